@@ -12,17 +12,76 @@ describe('production build', () => {
   });
 
   it.each([
-    ['en', 'ltr'],
-    ['ar', 'rtl'],
-  ])('renders the root view in %s (%s) without errors', async (lang, dir) => {
+    ['lang=en', 'en', 'ltr', 'Tovrin'],
+    ['lang=ar', 'ar', 'rtl', 'توفرين'],
+    ['locale=ar-EG', 'ar', 'rtl', 'توفرين'],
+  ])('renders the root view for ?%s (%s, %s) without errors', async (query, lang, dir, name) => {
     const page = await browser.newPage();
     const errors = collectErrors(page);
-    await page.goto(`${inject('baseUrl')}/?lang=${lang}`);
-    await page.waitForSelector('[data-testid="tovrin-root"]');
+    await page.goto(`${inject('baseUrl')}/?${query}`);
+    const root = page.getByTestId('tovrin-root');
+    await root.waitFor();
+    expect(await root.locator('h1').textContent()).toBe(name);
     expect(await page.getAttribute('html', 'dir')).toBe(dir);
     expect(await page.getAttribute('html', 'lang')).toBe(lang);
-    await screenshot(page, `smoke-${lang}`);
+    if (query === `lang=${lang}`) await screenshot(page, `smoke-${lang}`);
     expect(errors).toEqual([]);
+    await page.close();
+  });
+
+  it('follows ?theme=light', async () => {
+    const page = await browser.newPage();
+    const errors = collectErrors(page);
+    await page.goto(`${inject('baseUrl')}/?theme=light`);
+    await page.getByTestId('tovrin-root').waitFor();
+    expect(await page.getByTestId('tovrin-root').getAttribute('data-theme')).toBe('light');
+    expect(errors).toEqual([]);
+    await page.close();
+  });
+});
+
+describe('error boundary', () => {
+  let browser: Browser;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  it('replaces only the failed view by the fallback card and records the error', async () => {
+    const page = await browser.newPage();
+    const errors = collectErrors(page);
+    await page.goto(`${inject('baseUrl')}/e2e/pages/error_boundary.html`);
+    const slot = page.getByTestId('failing-slot');
+    await slot.getByText('Something went wrong in this view').waitFor();
+    expect(await slot.getByTestId('tovrin-error-fallback').getAttribute('dir')).toBe('ltr');
+
+    await page.getByTestId('increment').click();
+    await page.getByTestId('increment').click();
+    expect(await page.getByTestId('increment').textContent()).toBe('clicks 2');
+    expect(await page.getByTestId('telemetry-count').textContent()).toBe('1');
+
+    // An uncaught rejection is recorded once, marked handled, and the page keeps working.
+    await page.getByTestId('reject').click();
+    await page.getByTestId('telemetry-count').filter({ hasText: '2' }).waitFor();
+    await page.getByTestId('increment').click();
+    expect(await page.getByTestId('increment').textContent()).toBe('clicks 3');
+    await screenshot(page, 'error-boundary-en');
+
+    // Only the view layer's own presentation of the failed view reaches the console.
+    expect(errors.every((e) => e.includes('view failed for'))).toBe(true);
+    expect(errors.some((e) => e.includes('background work failed'))).toBe(false);
+    await page.close();
+  });
+
+  it('shows the card in Arabic, right to left, when Arabic is active', async () => {
+    const page = await browser.newPage();
+    await page.goto(`${inject('baseUrl')}/e2e/pages/error_boundary.html?lang=ar`);
+    const card = page.getByTestId('failing-slot').getByTestId('tovrin-error-fallback');
+    await card.getByText('حدث خطأ غير متوقع في هذا العرض').waitFor();
+    expect(await card.getAttribute('dir')).toBe('rtl');
+    await screenshot(page, 'error-boundary-ar');
     await page.close();
   });
 });

@@ -1,18 +1,69 @@
 import { StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
+import type { SupabaseClient } from '@supabase/supabase-js';
+import { createRoot, type Root } from 'react-dom/client';
+import { TovrinApp } from './app/tovrin_app';
+import { installTovrinGlobalErrorHandlers, tovrinRootErrorOptions } from './app/tovrin_error_boundary';
+import { AppConfig } from './core/config/app_config';
+import { initializeSupabaseClient, readRestoredSession } from './core/config/supabase_client';
+import { debugLog } from './core/telemetry/debug_log';
+import { ProductAnalyticsService } from './core/telemetry/product_analytics_service';
+import { TelemetryService } from './core/telemetry/telemetry_service';
+import { installConnectivitySource } from './platform/connectivity';
+import { createBrowserConnectivitySource } from './platform/connectivity.browser';
+import { installPreferences } from './platform/preferences';
+import { createBrowserPreferencesStore } from './platform/preferences_store.browser';
 
-function readLang(): 'en' | 'ar' {
-  const params = new URLSearchParams(window.location.search);
-  const lang = params.get('lang') ?? params.get('locale');
-  return lang?.toLowerCase().startsWith('ar') ? 'ar' : 'en';
+let root: Root | null = null;
+
+function runTovrinApp(): void {
+  root ??= createRoot(document.getElementById('root')!, tovrinRootErrorOptions);
+  root.render(
+    <StrictMode>
+      <TovrinApp />
+    </StrictMode>,
+  );
 }
 
-const lang = readLang();
-document.documentElement.lang = lang;
-document.documentElement.dir = lang === 'ar' ? 'rtl' : 'ltr';
+function reportFailedInitialization(error: unknown): void {
+  const stack = error instanceof Error && error.stack ? error.stack : '';
+  debugLog(`[TOVRIN] Supabase initialization failed: ${String(error)}\n${stack}`);
+  TelemetryService.instance.recordError(error, stack || null);
+}
 
-createRoot(document.getElementById('root')!).render(
-  <StrictMode>
-    <main data-testid="tovrin-root">{lang === 'ar' ? 'توفرين' : 'Tovrin'}</main>
-  </StrictMode>,
-);
+async function bootTovrinApp(config: AppConfig): Promise<void> {
+  // Loads in the background; analytics calls that come first wait for it themselves.
+  void ProductAnalyticsService.instance.configure();
+  if (!config.hasSupabaseConfiguration) {
+    runTovrinApp();
+    return;
+  }
+  let client: SupabaseClient;
+  try {
+    client = await initializeSupabaseClient(config);
+  } catch (error) {
+    reportFailedInitialization(error);
+    runTovrinApp();
+    return;
+  }
+  runTovrinApp();
+  // Reading the restored session refreshes an expired one over the network, which can take
+  // many seconds offline; the root view does not wait for it.
+  void readRestoredSession(client).then(
+    (session) =>
+      debugLog(
+        `[TOVRIN_STARTUP] Supabase initialized. Restored session: ${session.restored}, isExpired: ${session.isExpired}`,
+      ),
+    reportFailedInitialization,
+  );
+}
+
+/** The process entry. Resolves once the root view has been handed to React. */
+export async function main(): Promise<void> {
+  // The platform services come first: everything after may use them.
+  installPreferences(createBrowserPreferencesStore());
+  installConnectivitySource(createBrowserConnectivitySource());
+  installTovrinGlobalErrorHandlers();
+  await bootTovrinApp(AppConfig.fromEnvironment());
+}
+
+export const tovrinStarted: Promise<void> = main();

@@ -44,13 +44,14 @@ export class Column<
   K extends ColumnKind = ColumnKind,
   N extends boolean = boolean,
   R extends boolean = boolean,
+  S extends string = string,
 > implements ColumnSpec {
   declare readonly __kind: K;
   declare readonly __nullable: N;
   /** Type-level mirror of `requiredOnInsert`. */
   declare readonly __required: R;
   readonly kind: K;
-  readonly sqlName: string;
+  readonly sqlName: S;
   readonly nullable: N;
   readonly sqlDefault?: SqlDefault;
   readonly clientDefault?: () => unknown;
@@ -58,7 +59,7 @@ export class Column<
   readonly autoIncrement: boolean;
   readonly converter?: TextConverter;
 
-  constructor(spec: ColumnSpec & { kind: K; nullable: N }) {
+  constructor(spec: ColumnSpec & { kind: K; nullable: N; sqlName: S }) {
     this.kind = spec.kind;
     this.sqlName = spec.sqlName;
     this.nullable = spec.nullable;
@@ -71,8 +72,12 @@ export class Column<
 
   private with<N2 extends boolean = N, R2 extends boolean = R>(
     patch: Partial<ColumnSpec> & { nullable?: N2 },
-  ): Column<K, N2, R2> {
-    return new Column<K, N2, R2>({ ...this.spec(), ...patch } as ColumnSpec & { kind: K; nullable: N2 });
+  ): Column<K, N2, R2, S> {
+    return new Column<K, N2, R2, S>({ ...this.spec(), ...patch } as ColumnSpec & {
+      kind: K;
+      nullable: N2;
+      sqlName: S;
+    });
   }
 
   spec(): ColumnSpec {
@@ -88,39 +93,41 @@ export class Column<
     };
   }
 
-  orNull(): Column<K, true, false> {
+  orNull(): Column<K, true, false, S> {
     return this.with<true, false>({ nullable: true });
   }
 
   /** SQL default constant. Reals keep their fraction in the DDL ("0.0"). */
-  withDefault(value: AppValueOf<K> extends Date | Uint8Array ? never : AppValueOf<K>): Column<K, N, false> {
+  withDefault(
+    value: AppValueOf<K> extends Date | Uint8Array ? never : AppValueOf<K>,
+  ): Column<K, N, false, S> {
     return this.with<N, false>({
       sqlDefault: { kind: 'literal', value: value as string | number | boolean, real: this.kind === 'real' },
     });
   }
 
   /** SQL default expression, written in parentheses ("(CAST(strftime('%s', CURRENT_TIMESTAMP) AS INTEGER))"). */
-  withDefaultExpression(sql: string): Column<K, N, false> {
+  withDefaultExpression(sql: string): Column<K, N, false, S> {
     return this.with<N, false>({ sqlDefault: { kind: 'expression', sql } });
   }
 
   /** Value computed at insert time when the change set leaves the column absent. */
-  withClientDefault(fn: () => AppValueOf<K>): Column<K, N, false> {
+  withClientDefault(fn: () => AppValueOf<K>): Column<K, N, false, S> {
     return this.with<N, false>({ clientDefault: fn });
   }
 
   /** An auto-incrementing integer key: "PRIMARY KEY AUTOINCREMENT", no table-level key. */
-  autoIncrementKey(): Column<K, N, false> {
+  autoIncrementKey(): Column<K, N, false, S> {
     return this.with<N, false>({ autoIncrement: true, constraint: 'PRIMARY KEY AUTOINCREMENT' });
   }
 
-  withConstraint(text: string): Column<K, N, R> {
+  withConstraint(text: string): Column<K, N, R, S> {
     return this.with({ constraint: text });
   }
 
   /** Only text columns take a converter. */
-  withConverter(this: Column<'text', N, R>, converter: TextConverter): Column<'text', N, R> {
-    return this.with({ converter }) as Column<'text', N, R>;
+  withConverter(this: Column<'text', N, R, S>, converter: TextConverter): Column<'text', N, R, S> {
+    return this.with({ converter }) as Column<'text', N, R, S>;
   }
 
   /** Not nullable, no SQL default, no client default, not auto-incremented. */
@@ -129,17 +136,17 @@ export class Column<
   }
 }
 
-function column<K extends ColumnKind>(kind: K, sqlName: string): Column<K, false, true> {
+function column<K extends ColumnKind, S extends string>(kind: K, sqlName: S): Column<K, false, true, S> {
   const constraint = kind === 'boolean' ? `CHECK ("${sqlName}" IN (0, 1))` : undefined;
-  return new Column<K, false, true>({ kind, sqlName, nullable: false, autoIncrement: false, constraint });
+  return new Column<K, false, true, S>({ kind, sqlName, nullable: false, autoIncrement: false, constraint });
 }
 
-export const text = (sqlName: string) => column('text', sqlName);
-export const integer = (sqlName: string) => column('integer', sqlName);
-export const real = (sqlName: string) => column('real', sqlName);
-export const boolean = (sqlName: string) => column('boolean', sqlName);
-export const dateTime = (sqlName: string) => column('dateTime', sqlName);
-export const blob = (sqlName: string) => column('blob', sqlName);
+export const text = <const S extends string>(sqlName: S) => column('text', sqlName);
+export const integer = <const S extends string>(sqlName: S) => column('integer', sqlName);
+export const real = <const S extends string>(sqlName: S) => column('real', sqlName);
+export const boolean = <const S extends string>(sqlName: S) => column('boolean', sqlName);
+export const dateTime = <const S extends string>(sqlName: S) => column('dateTime', sqlName);
+export const blob = <const S extends string>(sqlName: S) => column('blob', sqlName);
 
 export type ColumnMap = Record<string, Column>;
 
@@ -172,14 +179,30 @@ export interface TableDeclaration<C extends ColumnMap = ColumnMap> {
    * Part lists them differently from "every required-on-insert column".
    */
   readonly insertRequired?: readonly (keyof C & string)[];
+  /** Fields that no change set accepts (always absent, never written). */
+  readonly companionOmit?: readonly (keyof C & string)[];
+  /** Fields that `insert` does not accept, on top of `companionOmit`. */
+  readonly insertOmit?: readonly (keyof C & string)[];
 }
 
-/** Identity helper that keeps the literal column types. */
-export function defineTable<const C extends ColumnMap>(decl: TableDeclaration<C>): TableDeclaration<C> {
+/** Checks the declaration and keeps its literal types (names, members, key lists). */
+export function defineTable<const C extends ColumnMap, const D extends TableDeclaration<C>>(
+  decl: D & TableDeclaration<C> & { readonly columns: C },
+): D {
   return decl;
 }
 
 // ---- Derived types -------------------------------------------------------------------------
+
+/** Stored (SQL) value of each column kind: booleans and date-times are integers. */
+export type StoredOf<K extends ColumnKind> = K extends 'text'
+  ? string
+  : K extends 'blob'
+    ? Uint8Array
+    : number;
+
+export type StoredValue<Col> =
+  Col extends Column<infer K, infer N, boolean> ? (N extends true ? StoredOf<K> | null : StoredOf<K>) : never;
 
 export type FieldValue<Col> =
   Col extends Column<infer K, infer N, boolean>
@@ -204,4 +227,36 @@ export type RequiredOnInsertKeys<C extends ColumnMap> = {
 /** Default `insert` parameters: required-on-insert columns as plain values, the rest optional. */
 export type InsertFields<C extends ColumnMap> = Omit<CompanionFields<C>, RequiredOnInsertKeys<C>> & {
   readonly [F in RequiredOnInsertKeys<C>]: FieldValue<C[F]>;
+};
+
+/** Any checked declaration. */
+export type AnyDeclaration = TableDeclaration<ColumnMap>;
+
+type ListItem<L> = L extends readonly (infer K)[] ? K : never;
+
+/** Fields that the change set constructor accepts. */
+export type CompanionKeys<D extends AnyDeclaration> = Exclude<
+  keyof D['columns'] & string,
+  D extends { companionOmit: infer L } ? ListItem<L> : never
+>;
+
+/** Fields that `insert` takes as plain (required) values. */
+export type InsertRequiredKeys<D extends AnyDeclaration> = D extends { insertRequired: infer L }
+  ? ListItem<L> & string
+  : RequiredOnInsertKeys<D['columns']> & string;
+
+/** Fields that `insert` accepts at all. */
+export type InsertKeys<D extends AnyDeclaration> = Exclude<
+  CompanionKeys<D>,
+  D extends { insertOmit: infer L } ? ListItem<L> : never
+>;
+
+export type CompanionInit<D extends AnyDeclaration> = {
+  readonly [F in CompanionKeys<D>]?: FieldValue<D['columns'][F]>;
+};
+
+export type InsertInit<D extends AnyDeclaration> = {
+  readonly [F in Exclude<InsertKeys<D>, InsertRequiredKeys<D>>]?: FieldValue<D['columns'][F]>;
+} & {
+  readonly [F in InsertRequiredKeys<D> & InsertKeys<D>]: FieldValue<D['columns'][F]>;
 };

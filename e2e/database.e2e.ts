@@ -1,0 +1,53 @@
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { collectErrors, launchBrowser } from './browser';
+
+type PageApi = {
+  writeTasks(titles: string[]): Promise<void>;
+  readTaskTitles(): Promise<string[]>;
+  userVersion(): Promise<number>;
+  isPersistent(): boolean;
+};
+
+async function openPage(page: Page): Promise<void> {
+  await page.goto(`${inject('baseUrl')}/e2e/pages/database.html`);
+  await page.waitForFunction(() => document.getElementById('status')?.textContent !== 'loading');
+  expect(await page.textContent('#status')).toBe('ready');
+}
+
+const call = <K extends keyof PageApi>(page: Page, name: K, ...args: Parameters<PageApi[K]>) =>
+  page.evaluate(
+    ([n, a]) => {
+      const api = (window as unknown as { tovrinDatabasePage: Record<string, (...x: unknown[]) => unknown> })
+        .tovrinDatabasePage;
+      return api[n as string](...(a as unknown[]));
+    },
+    [name, args] as const,
+  ) as Promise<Awaited<ReturnType<PageApi[K]>>>;
+
+describe('browser database', () => {
+  let browser: Browser;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  it('keeps rows written through the worker on OPFS across a reload', async () => {
+    const context = await browser.newContext();
+    const page = await context.newPage();
+    const errors = collectErrors(page);
+    await openPage(page);
+    expect(await call(page, 'isPersistent')).toBe(true);
+    expect(await call(page, 'userVersion')).toBe(20);
+    expect(await call(page, 'readTaskTitles')).toEqual([]);
+    await call(page, 'writeTasks', ['First', 'Second', 'Third']);
+
+    await page.reload();
+    await openPage(page);
+    expect(await call(page, 'readTaskTitles')).toEqual(['First', 'Second', 'Third']);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});

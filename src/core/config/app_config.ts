@@ -1,0 +1,84 @@
+// Build-time configuration. Values come from VITE_ variables at build time; nothing secret is
+// committed, and an unset backend means the build runs offline.
+
+/** Build environments; this build only ever uses `production`. */
+export class AppEnvironment {
+  static readonly production = new AppEnvironment('production');
+  static readonly values: readonly AppEnvironment[] = [AppEnvironment.production];
+
+  private constructor(readonly name: string) {}
+
+  /** The member with this name; unknown or empty names give `production`, the only member. */
+  static byName(name: string | undefined): AppEnvironment {
+    return AppEnvironment.values.find((e) => e.name === name?.trim()) ?? AppEnvironment.production;
+  }
+
+  toString(): string {
+    return `AppEnvironment.${this.name}`;
+  }
+}
+
+/** The build-time variables that configuration reads. */
+export interface AppConfigEnvironment {
+  readonly VITE_APP_ENV?: string;
+  readonly VITE_SUPABASE_URL?: string;
+  readonly VITE_SUPABASE_ANON_KEY?: string;
+  readonly VITE_GOOGLE_WEB_CLIENT_ID?: string;
+}
+
+const APP_VERSION = '1.0.0';
+const BUILD_NUMBER = 100;
+
+function text(value: unknown): string {
+  return typeof value === 'string' ? value.trim() : '';
+}
+
+export class AppConfig {
+  readonly environment: AppEnvironment;
+  readonly appVersion: string;
+  readonly buildNumber: number;
+  readonly supabaseUrl: string;
+  readonly supabaseAnonKey: string;
+  readonly googleServerClientId: string;
+
+  private constructor(env: AppConfigEnvironment) {
+    this.environment = AppEnvironment.byName(env.VITE_APP_ENV);
+    this.appVersion = APP_VERSION;
+    this.buildNumber = BUILD_NUMBER;
+    this.supabaseUrl = text(env.VITE_SUPABASE_URL);
+    this.supabaseAnonKey = text(env.VITE_SUPABASE_ANON_KEY);
+    this.googleServerClientId = text(env.VITE_GOOGLE_WEB_CLIENT_ID);
+    Object.freeze(this);
+  }
+
+  /** A fresh record of the values compiled into this build. */
+  static fromEnvironment(): AppConfig {
+    return new AppConfig(import.meta.env as AppConfigEnvironment);
+  }
+
+  /** The same from a plain record of build variables (tests, tools). */
+  static fromRecord(env: AppConfigEnvironment): AppConfig {
+    return new AppConfig(env);
+  }
+
+  /** Whether this build has a backend at all. */
+  get hasSupabaseConfiguration(): boolean {
+    return (
+      this.supabaseUrl.startsWith('https://') &&
+      this.supabaseAnonKey !== '' &&
+      !this.supabaseAnonKey.includes('placeholder')
+    );
+  }
+
+  equals(other: unknown): boolean {
+    return (
+      other instanceof AppConfig &&
+      other.environment === this.environment &&
+      other.appVersion === this.appVersion &&
+      other.buildNumber === this.buildNumber &&
+      other.supabaseUrl === this.supabaseUrl &&
+      other.supabaseAnonKey === this.supabaseAnonKey &&
+      other.googleServerClientId === this.googleServerClientId
+    );
+  }
+}

@@ -1,0 +1,313 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { firstValueFrom, take, toArray } from 'rxjs';
+import { AppDatabase, type TransactionView } from './app_database';
+import { NodeSqliteDriver } from '../../platform/sqlite/sqlite_driver.node.js';
+import { RecordingDriver } from './fixtures/recording_driver';
+import { insertRow } from './table_layer/table_ops';
+import { schemaTables } from './tables/schema';
+import { TasksCompanion } from './tables/tasks';
+import { TasksDao } from '../../features/tasks/data/tasks_dao';
+import { IdeasDao } from '../../features/ideas/data/ideas_dao';
+
+const tick = () => new Promise((resolve) => setTimeout(resolve, 5));
+
+function memoryDb(): AppDatabase {
+  return new AppDatabase(new NodeSqliteDriver(':memory:'));
+}
+
+async function createScratchTable(db: AppDatabase): Promise<void> {
+  await db.customStatement('CREATE TABLE scratch (id INTEGER PRIMARY KEY, label TEXT NOT NULL UNIQUE)');
+}
+
+async function labels(db: { select: AppDatabase['select'] }): Promise<string[]> {
+  return (await db.select('SELECT label FROM scratch ORDER BY id')).map((r) => String(r.label));
+}
+
+describe('opening', () => {
+  let dir: string;
+  beforeEach(() => {
+    dir = mkdtempSync(join(tmpdir(), 'tovrin-db-'));
+  });
+  afterEach(() => rmSync(dir, { recursive: true, force: true }));
+
+  it('creates no file until the first statement, which creates the schema at version 20', async () => {
+    const path = join(dir, 'tovrin_db.sqlite');
+    const db = new AppDatabase(new NodeSqliteDriver(path));
+    void db.tasks;
+    void db.tasksDao;
+    expect(existsSync(path)).toBe(false);
+    expect((await db.select('PRAGMA user_version'))[0].user_version).toBe(20);
+    expect(existsSync(path)).toBe(true);
+    await db.close();
+  });
+
+  it('serves statements issued during the open only after it finished, in arrival order', async () => {
+    const db = memoryDb();
+    const first = db.select("SELECT count(*) AS n FROM sqlite_master WHERE name = 'tasks'");
+    const second = db.select('PRAGMA user_version');
+    expect((await first)[0].n).toBe(1);
+    expect((await second)[0].user_version).toBe(20);
+    await db.close();
+  });
+
+  it('runs neither handler on a file at version 20, still runs the open handler, and does not rewrite the version', async () => {
+    const path = join(dir, 'tovrin_db.sqlite');
+    const first = new AppDatabase(new NodeSqliteDriver(path));
+    await first.select('SELECT 1');
+    await first.close();
+
+    const driver = new RecordingDriver(path);
+    const db = new AppDatabase(driver);
+    const onCreate = vi.spyOn(db.migration, 'onCreate');
+    const onUpgrade = vi.spyOn(db.migration, 'onUpgrade');
+    const beforeOpen = vi.spyOn(db.migration, 'beforeOpen');
+    await db.select('SELECT 1');
+    expect(onCreate).not.toHaveBeenCalled();
+    expect(onUpgrade).not.toHaveBeenCalled();
+    expect(beforeOpen).toHaveBeenCalledOnce();
+    expect(driver.statements.filter((s) => /user_version\s*=/.test(s))).toEqual([]);
+    await db.close();
+  });
+
+  it('fails the triggering statement when creation fails, and tries again on the next statement', async () => {
+    const driver = new RecordingDriver(':memory:');
+    driver.failWhen = (sql) => sql.startsWith('CREATE TABLE IF NOT EXISTS "goals"');
+    const db = new AppDatabase(driver);
+    await expect(db.select('SELECT 1')).rejects.toThrow(/injected failure/);
+    driver.failWhen = undefined;
+    // The failed creation was rolled back as a whole.
+    expect((await db.select("SELECT count(*) AS n FROM sqlite_master WHERE name = 'users'"))[0].n).toBe(1);
+    expect((await db.select('PRAGMA user_version'))[0].user_version).toBe(20);
+    await db.close();
+  });
+});
+
+describe('accessors', () => {
+  it('builds each table and data-access object once, over this database, and lists the tables in declaration order', () => {
+    const db = memoryDb();
+    expect(db.tasks).toBe(db.tasks);
+    expect(db.tasks.attachedDatabase).toBe(db);
+    expect(db.tasksDao).toBe(db.tasksDao);
+    expect(db.tasksDao).toBeInstanceOf(TasksDao);
+    expect(db.tasksDao.db).toBe(db);
+    expect(db.ideasDao).toBeInstanceOf(IdeasDao);
+
+    const entities = db.allSchemaEntities;
+    expect(entities).not.toBe(db.allSchemaEntities);
+    expect(entities.map((t) => t.actualTableName)).toEqual(
+      Object.values(schemaTables).map((T) => new T(db).actualTableName),
+    );
+    expect(entities[0]).toBe(db.users);
+    expect(db.allTables).toEqual(entities);
+    expect(db.schemaVersion).toBe(20);
+    expect(db.storageResilience).toBe(db.storageResilience);
+  });
+});
+
+describe('transactions', () => {
+  let db: AppDatabase;
+  beforeEach(async () => {
+    db = memoryDb();
+    await createScratchTable(db);
+  });
+  afterEach(() => db.close());
+
+  it('commits the work of the view and returns its result', async () => {
+    const result = await db.transaction(async (tx) => {
+      await tx.execute("INSERT INTO scratch (label) VALUES ('a')");
+      expect(tx.tasks).toBe(db.tasks);
+      expect(tx.tasksDao.db).toBe(tx);
+      return 'done';
+    });
+    expect(result).toBe('done');
+    expect(await labels(db)).toEqual(['a']);
+  });
+
+  it('rolls back everything on failure, including released savepoints, and rethrows', async () => {
+    const failure = new Error('boom');
+    await expect(
+      db.transaction(async (tx) => {
+        await tx.execute("INSERT INTO scratch (label) VALUES ('outer')");
+        await tx.transaction(async (inner) => {
+          await inner.execute("INSERT INTO scratch (label) VALUES ('inner')");
+        });
+        throw failure;
+      }),
+    ).rejects.toBe(failure);
+    expect(await labels(db)).toEqual([]);
+  });
+
+  it('rolls back a failed savepoint alone; the outer transaction goes on', async () => {
+    await db.transaction(async (tx) => {
+      await tx.execute("INSERT INTO scratch (label) VALUES ('kept')");
+      await expect(
+        tx.transaction(async (inner) => {
+          await inner.execute("INSERT INTO scratch (label) VALUES ('dropped')");
+          await inner.execute("INSERT INTO scratch (label) VALUES ('kept')"); // UNIQUE violation
+        }),
+      ).rejects.toThrow(/UNIQUE/);
+      await tx.execute("INSERT INTO scratch (label) VALUES ('after')");
+    });
+    expect(await labels(db)).toEqual(['kept', 'after']);
+  });
+
+  it('holds statements issued on the database until the transaction ends', async () => {
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const order: string[] = [];
+    const tx = db.transaction(async (view) => {
+      await view.execute("INSERT INTO scratch (label) VALUES ('in-tx')");
+      await gate;
+      order.push('tx-end');
+      throw new Error('abandon');
+    });
+    await tick();
+    const outside = db
+      .execute("INSERT INTO scratch (label) VALUES ('outside')")
+      .then(() => order.push('outside'));
+    await tick();
+    expect(order).toEqual([]);
+    release();
+    await expect(tx).rejects.toThrow('abandon');
+    await outside;
+    expect(order).toEqual(['tx-end', 'outside']);
+    // The outside write did not slip into the rolled-back transaction.
+    expect(await labels(db)).toEqual(['outside']);
+  });
+
+  it('runs unawaited statements in arrival order, and waits for them before committing', async () => {
+    await db.transaction(async (tx) => {
+      void tx.execute("INSERT INTO scratch (label) VALUES ('1')");
+      void tx.execute("INSERT INTO scratch (label) VALUES ('2')");
+      void tx.execute("INSERT INTO scratch (label) VALUES ('3')");
+    });
+    expect(await labels(db)).toEqual(['1', '2', '3']);
+  });
+
+  it('refuses statements on a view after its transaction ended', async () => {
+    let leaked: TransactionView | undefined;
+    await db.transaction(async (tx) => {
+      leaked = tx;
+    });
+    await expect(leaked!.execute('SELECT 1')).rejects.toThrow(/already finished/);
+  });
+});
+
+describe('watched queries', () => {
+  let db: AppDatabase;
+  beforeEach(async () => {
+    db = memoryDb();
+    await createScratchTable(db);
+  });
+  afterEach(() => db.close());
+
+  async function watchRuns(tables: string[]) {
+    const results: string[][] = [];
+    const subscription = db.watch(tables, () => labels(db)).subscribe((r) => results.push(r));
+    await tick();
+    return { results, stop: () => subscription.unsubscribe() };
+  }
+
+  it('re-runs once per committed burst, not per statement', async () => {
+    const watch = await watchRuns(['scratch']);
+    expect(watch.results).toEqual([[]]);
+    for (const label of ['a', 'b', 'c']) {
+      await db.customUpdate('INSERT INTO scratch (label) VALUES (?)', [label], ['scratch']);
+    }
+    await tick();
+    expect(watch.results).toEqual([[], ['a', 'b', 'c']]);
+
+    await db.transaction(async (tx) => {
+      await tx.customUpdate("INSERT INTO scratch (label) VALUES ('d')", [], ['scratch']);
+      await tx.transaction((inner) =>
+        inner.customUpdate("INSERT INTO scratch (label) VALUES ('e')", [], ['scratch']),
+      );
+    });
+    await tick();
+    expect(watch.results).toHaveLength(3);
+    expect(watch.results[2]).toEqual(['a', 'b', 'c', 'd', 'e']);
+    watch.stop();
+  });
+
+  it('does not re-run for a rolled-back write, a rolled-back savepoint, or another table', async () => {
+    const watch = await watchRuns(['scratch']);
+    await db
+      .transaction(async (tx) => {
+        await tx.customUpdate("INSERT INTO scratch (label) VALUES ('x')", [], ['scratch']);
+        throw new Error('rollback');
+      })
+      .catch(() => undefined);
+    await db.transaction(async (tx) => {
+      await tx
+        .transaction(async (inner) => {
+          await inner.customUpdate("INSERT INTO scratch (label) VALUES ('y')", [], ['scratch']);
+          throw new Error('rollback savepoint');
+        })
+        .catch(() => undefined);
+    });
+    await db.customUpdate("UPDATE scratch SET label = 'z' WHERE 0", [], ['other_table']);
+    await db.customStatement("INSERT INTO scratch (label) VALUES ('unreported')");
+    await tick();
+    expect(watch.results).toEqual([[]]);
+    watch.stop();
+  });
+
+  it('re-runs for writes through the table layer, Kysely-built statements and raw selects', async () => {
+    const seen: number[] = [];
+    const subscription = db
+      .customSelect('SELECT count(*) AS n FROM tasks', [], ['tasks'])
+      .watch()
+      .subscribe((rows) => seen.push(Number(rows[0].n)));
+    await tick();
+    const now = new Date();
+    await insertRow(
+      db,
+      db.tasks,
+      new TasksCompanion({
+        id: 't0',
+        ownerId: 'u1',
+        title: 'Layer',
+        priority: 1,
+        status: 'todo',
+        sortOrder: 0,
+        versionHlc: 'h',
+        createdAt: now,
+        updatedAt: now,
+      }),
+    );
+    await tick();
+    await db.runWrite(
+      db.kysely.insertInto('tasks').values({
+        id: 't1',
+        owner_id: 'u1',
+        title: 'Write',
+        priority: 1,
+        status: 'todo',
+        sort_order: 0,
+        version_hlc: 'h',
+        created_at: Math.trunc(now.getTime() / 1000),
+        updated_at: Math.trunc(now.getTime() / 1000),
+      }),
+    );
+    await tick();
+    const rows = await db.runQuery(db.kysely.selectFrom('tasks').select(['id', 'title']));
+    expect(rows).toEqual([
+      { id: 't0', title: 'Layer' },
+      { id: 't1', title: 'Write' },
+    ]);
+    await db.runWrite(db.kysely.deleteFrom('tasks'));
+    await tick();
+    expect(seen).toEqual([0, 1, 2, 0]);
+    subscription.unsubscribe();
+  });
+
+  it('emits the query error to the subscriber', async () => {
+    const error = await firstValueFrom(
+      db.watch(['scratch'], () => db.select('SELECT * FROM missing_table')).pipe(take(1), toArray()),
+    ).catch((e: unknown) => e);
+    expect(String(error)).toMatch(/no such table/);
+  });
+});

@@ -1,0 +1,530 @@
+// The one local database object. Every statement goes through it: it opens the connection on
+// the first statement (creation or upgrade, then the open-time repairs), runs statements in
+// arrival order, hands transactions a bound view of itself, and re-runs watched queries after
+// the writes that touch their tables commit.
+
+import { Observable, Subject } from 'rxjs';
+import {
+  CompiledQuery,
+  DummyDriver,
+  Kysely,
+  SqliteAdapter,
+  SqliteIntrospector,
+  SqliteQueryCompiler,
+  type Compilable,
+  type RootOperationNode,
+} from 'kysely';
+import type { SqlExecutor, SqlRow, SqlRunResult, SqlValue } from './executor';
+import type { SqliteDriver } from '../../platform/sqlite/sqlite_driver';
+import { schemaTables } from './tables/schema';
+import type { KyselyTables } from './table_layer/kysely_types';
+import { MigrationStrategy, SCHEMA_VERSION, type SchemaTable } from './migration';
+import { StorageResilienceManager } from './storage_resilience_manager';
+import type { StorageProbe } from './storage_probe';
+import { TasksDao } from '../../features/tasks/data/tasks_dao';
+import { TaskGoalLinksDao } from '../../features/tasks/data/task_goal_links_dao';
+import { AttachmentLinksDao } from '../../features/attachments/data/attachment_links_dao';
+import { XpLedgerDao } from '../../features/xp/data/xp_ledger_dao';
+import { ProgressionDao } from '../../features/progression/data/progression_dao';
+import { StreaksDao } from '../../features/streaks/data/streaks_dao';
+import { CategoriesDao } from '../../features/categories/data/categories_dao';
+import { SkillsDao } from '../../features/skills/data/skills_dao';
+import { ProjectsDao } from '../../features/projects/data/projects_dao';
+import { NotesDao } from '../../features/notes/data/notes_dao';
+import { AttachmentsDao } from '../../features/attachments/data/attachments_dao';
+import { SyncDao } from '../../features/sync/data/sync_dao';
+import { SyncConflictsDao } from '../../features/sync/data/sync_conflicts_dao';
+import { GoalsDao } from '../../features/goals/data/goals_dao';
+import { IdeasDao } from '../../features/ideas/data/ideas_dao';
+
+// ---- Tables and data-access objects --------------------------------------------------------
+
+type SchemaTables = typeof schemaTables;
+export type TableAccessorName = keyof SchemaTables & string;
+
+/** One accessor per table of the schema, typed by its table class. */
+export type TableAccessors = { readonly [K in TableAccessorName]: InstanceType<SchemaTables[K]> };
+
+/** Data-access object classes in declaration order; each is built with the database as its only argument. */
+const daoClasses = {
+  tasksDao: TasksDao,
+  taskGoalLinksDao: TaskGoalLinksDao,
+  attachmentLinksDao: AttachmentLinksDao,
+  xpLedgerDao: XpLedgerDao,
+  progressionDao: ProgressionDao,
+  streaksDao: StreaksDao,
+  categoriesDao: CategoriesDao,
+  skillsDao: SkillsDao,
+  projectsDao: ProjectsDao,
+  notesDao: NotesDao,
+  attachmentsDao: AttachmentsDao,
+  syncDao: SyncDao,
+  syncConflictsDao: SyncConflictsDao,
+  goalsDao: GoalsDao,
+  ideasDao: IdeasDao,
+} as const;
+
+type DaoClasses = typeof daoClasses;
+export type DaoAccessors = { readonly [K in keyof DaoClasses]: InstanceType<DaoClasses[K]> };
+
+// ---- Statement ordering ----------------------------------------------------------------------
+
+/** Runs tasks one at a time in arrival order; a failed task does not stop the ones after it. */
+class Lane {
+  private tail: Promise<unknown> = Promise.resolve();
+  private pending = 0;
+  private readonly release = () => {
+    this.pending--;
+  };
+
+  run<T>(task: () => Promise<T>): Promise<T> {
+    let result: Promise<T>;
+    if (this.pending === 0) {
+      // Nothing queued: start at once (this is the path of every awaited statement).
+      try {
+        result = task();
+      } catch (error) {
+        result = Promise.reject(error);
+      }
+    } else {
+      result = this.tail.then(task);
+    }
+    this.pending++;
+    this.tail = result.then(this.release, this.release);
+    return result;
+  }
+
+  /** Resolves once every task queued so far has finished. */
+  idle(): Promise<void> {
+    return this.tail.then(() => undefined);
+  }
+}
+
+// ---- Kysely, used only to build SQL ------------------------------------------------------------
+
+const kyselyBuilder = new Kysely<KyselyTables>({
+  dialect: {
+    createAdapter: () => new SqliteAdapter(),
+    createDriver: () => new DummyDriver(),
+    createIntrospector: (db) => new SqliteIntrospector(db),
+    createQueryCompiler: () => new SqliteQueryCompiler(),
+  },
+});
+
+type CompiledOrCompilable<R> = CompiledQuery<R> | Compilable<R>;
+
+function compiled<R>(query: CompiledOrCompilable<R>): CompiledQuery<R> {
+  return 'compile' in query ? query.compile() : query;
+}
+
+/** Name of a table node, alias node or table expression, as Kysely keeps them. */
+function tableNameOf(node: unknown): string | undefined {
+  const n = node as { kind?: string; table?: unknown; node?: unknown; identifier?: { name?: string } };
+  if (!n || typeof n !== 'object') return undefined;
+  if (n.kind === 'TableNode') return (n.table as { identifier?: { name?: string } })?.identifier?.name;
+  if (n.kind === 'AliasNode') return tableNameOf(n.node);
+  return undefined;
+}
+
+/** Tables a built insert, update or delete writes to (none for a select). */
+function writtenTables(node: RootOperationNode): string[] {
+  const names: (string | undefined)[] = [];
+  switch (node.kind) {
+    case 'InsertQueryNode':
+      names.push(tableNameOf(node.into));
+      break;
+    case 'UpdateQueryNode':
+      names.push(tableNameOf(node.table));
+      break;
+    case 'DeleteQueryNode':
+      for (const from of node.from.froms) names.push(tableNameOf(from));
+      break;
+    default:
+      break;
+  }
+  return names.filter((n): n is string => typeof n === 'string');
+}
+
+function returnsRows(node: RootOperationNode): boolean {
+  if (node.kind === 'SelectQueryNode') return true;
+  const withReturning = node as { returning?: unknown };
+  return withReturning.returning !== undefined;
+}
+
+// ---- Raw selects -----------------------------------------------------------------------------
+
+/** A raw query with the tables it reads: run it once, or watch it. */
+export class CustomSelect {
+  constructor(
+    private readonly scope: DatabaseScope,
+    readonly sql: string,
+    readonly args: readonly SqlValue[],
+    readonly readsFrom: readonly string[],
+  ) {}
+
+  get(): Promise<SqlRow[]> {
+    return this.scope.select(this.sql, this.args);
+  }
+
+  /** Emits the rows now and again after each committed write to one of `readsFrom`. */
+  watch(): Observable<SqlRow[]> {
+    return this.scope.root.watch(this.readsFrom, () => this.scope.root.select(this.sql, this.args));
+  }
+}
+
+// ---- The shared surface of the database and its transaction views -------------------------
+
+/**
+ * What the database and each transaction view of it offer: table accessors, data-access
+ * objects, raw statements, Kysely-built statements and nested transactions. Code that works
+ * inside or outside a transaction takes a `DatabaseScope`.
+ */
+// The accessors are defined on the prototype below; the merged interface types them.
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
+export abstract class DatabaseScope implements SqlExecutor {
+  /** The database object this scope belongs to. */
+  abstract readonly root: AppDatabase;
+  private readonly daos = new Map<string, unknown>();
+
+  /** Runs `task` in this scope's order, after everything issued here before it. */
+  protected abstract run<T>(task: (driver: SqliteDriver) => Promise<T>): Promise<T>;
+  abstract markTablesUpdated(tables: Iterable<string>): void;
+  /** Savepoint depth of statements issued here (0 outside any transaction). */
+  protected abstract readonly depth: number;
+
+  execute(sql: string, args: readonly SqlValue[] = []): Promise<SqlRunResult> {
+    return this.run((driver) => driver.execute(sql, args));
+  }
+
+  select(sql: string, args: readonly SqlValue[] = []): Promise<SqlRow[]> {
+    return this.run((driver) => driver.select(sql, args));
+  }
+
+  /** A raw statement that changes no table the app watches (DDL, pragmas). */
+  customStatement(sql: string, args: readonly SqlValue[] = []): Promise<SqlRunResult> {
+    return this.execute(sql, args);
+  }
+
+  /** A raw query; `readsFrom` names the tables it reads so that its watch re-runs. */
+  customSelect(sql: string, args: readonly SqlValue[] = [], readsFrom: readonly string[] = []): CustomSelect {
+    return new CustomSelect(this, sql, args, readsFrom);
+  }
+
+  /** A raw insert, update or delete that names the tables it changes; returns the rows changed. */
+  async customUpdate(sql: string, args: readonly SqlValue[], updates: readonly string[]): Promise<number> {
+    const result = await this.execute(sql, args);
+    this.markTablesUpdated(updates);
+    return result.changes;
+  }
+
+  /** The SQL builder. It never runs anything; pass what it builds to `runQuery` or `runWrite`. */
+  get kysely(): Kysely<KyselyTables> {
+    return kyselyBuilder;
+  }
+
+  /** Runs a built query and returns its rows; a write (also with RETURNING) reports its table. */
+  async runQuery<R>(query: CompiledOrCompilable<R>): Promise<R[]> {
+    const q = compiled(query);
+    const rows = returnsRows(q.query)
+      ? await this.select(q.sql, q.parameters as readonly SqlValue[])
+      : (await this.execute(q.sql, q.parameters as readonly SqlValue[]), []);
+    const written = writtenTables(q.query);
+    if (written.length > 0) this.markTablesUpdated(written);
+    return rows as R[];
+  }
+
+  /** Runs a built insert, update or delete and reports the table it writes. */
+  async runWrite(query: CompiledOrCompilable<unknown>): Promise<SqlRunResult> {
+    const q = compiled(query);
+    const result = await this.execute(q.sql, q.parameters as readonly SqlValue[]);
+    const written = writtenTables(q.query);
+    if (written.length > 0) this.markTablesUpdated(written);
+    return result;
+  }
+
+  /**
+   * Runs `fn` in one transaction (a savepoint when this is already a transaction view). `fn`
+   * gets a view bound to the transaction and must issue its statements there; statements
+   * issued elsewhere wait until the transaction ends. A failure rolls everything back and
+   * is rethrown.
+   */
+  transaction<T>(fn: (tx: TransactionView) => Promise<T>): Promise<T> {
+    return this.run(async (driver) => {
+      const depth = this.depth + 1;
+      const savepoint = `tovrin_sp_${depth}`;
+      await driver.execute(depth === 1 ? 'BEGIN IMMEDIATE' : `SAVEPOINT ${savepoint}`);
+      const view = new TransactionView(this.root, driver, depth);
+      let result: T;
+      try {
+        result = await fn(view);
+        await view.finish();
+        await driver.execute(depth === 1 ? 'COMMIT' : `RELEASE ${savepoint}`);
+      } catch (error) {
+        await view.finish().catch(() => undefined);
+        await rollback(driver, depth, savepoint);
+        view.end();
+        throw error;
+      }
+      view.end();
+      this.markTablesUpdated(view.changedTables);
+      return result;
+    });
+  }
+
+  protected dao<K extends keyof DaoClasses>(name: K): InstanceType<DaoClasses[K]> {
+    let dao = this.daos.get(name);
+    if (!dao) {
+      dao = new daoClasses[name](this);
+      this.daos.set(name, dao);
+    }
+    return dao as InstanceType<DaoClasses[K]>;
+  }
+}
+
+async function rollback(driver: SqliteDriver, depth: number, savepoint: string): Promise<void> {
+  try {
+    if (depth === 1) {
+      await driver.execute('ROLLBACK');
+    } else {
+      await driver.execute(`ROLLBACK TO ${savepoint}`);
+      await driver.execute(`RELEASE ${savepoint}`);
+    }
+  } catch {
+    // SQLite may already have rolled the transaction back itself (disk full, I/O errors).
+  }
+}
+
+// Table accessors read the database's table objects; data-access objects are built per scope.
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
+export interface DatabaseScope extends TableAccessors, DaoAccessors {}
+
+for (const name of Object.keys(schemaTables) as TableAccessorName[]) {
+  Object.defineProperty(DatabaseScope.prototype, name, {
+    get(this: DatabaseScope) {
+      return this.root.table(name);
+    },
+    configurable: true,
+  });
+}
+for (const name of Object.keys(daoClasses) as (keyof DaoClasses)[]) {
+  Object.defineProperty(DatabaseScope.prototype, name, {
+    get(this: DatabaseScope) {
+      return this.dao(name);
+    },
+    configurable: true,
+  });
+}
+
+// ---- Transaction views ----------------------------------------------------------------------
+
+/** The database as seen from inside one transaction or savepoint. */
+export class TransactionView extends DatabaseScope {
+  /** Tables written in this transaction; reported to watchers once it commits. */
+  readonly changedTables = new Set<string>();
+  private readonly lane = new Lane();
+  private ended = false;
+
+  constructor(
+    readonly root: AppDatabase,
+    private readonly driver: SqliteDriver,
+    protected readonly depth: number,
+  ) {
+    super();
+  }
+
+  protected run<T>(task: (driver: SqliteDriver) => Promise<T>): Promise<T> {
+    if (this.ended) return Promise.reject(new Error('This transaction has already finished.'));
+    return this.lane.run(() => {
+      if (this.ended) return Promise.reject(new Error('This transaction has already finished.'));
+      return task(this.driver);
+    });
+  }
+
+  markTablesUpdated(tables: Iterable<string>): void {
+    for (const t of tables) this.changedTables.add(t);
+  }
+
+  /** Waits for statements still in flight. */
+  finish(): Promise<void> {
+    return this.lane.idle();
+  }
+
+  end(): void {
+    this.ended = true;
+  }
+}
+
+// ---- The database ----------------------------------------------------------------------------
+
+export class AppDatabase extends DatabaseScope {
+  readonly schemaVersion = SCHEMA_VERSION;
+  protected readonly depth = 0;
+  private readonly lane = new Lane();
+  private readonly tables = new Map<string, unknown>();
+  private opening: Promise<void> | undefined;
+  private opened = false;
+  private closed = false;
+  private migrationStrategy: MigrationStrategy | undefined;
+  private storageManager: StorageResilienceManager | undefined;
+  private readonly tableUpdates = new Subject<ReadonlySet<string>>();
+  private pendingUpdates = new Set<string>();
+  private flushScheduled = false;
+
+  /**
+   * Builds the database over a driver. Nothing is opened until the first statement. The
+   * storage probe defaults to the device variant; the browser build passes its own.
+   */
+  constructor(
+    private readonly driver: SqliteDriver,
+    private readonly options: { readonly storageProbe?: StorageProbe } = {},
+  ) {
+    super();
+  }
+
+  get root(): AppDatabase {
+    return this;
+  }
+
+  /** False when the platform could only give an in-memory database (nothing will be kept). */
+  get isPersistent(): boolean {
+    return this.driver.isPersistent;
+  }
+
+  get migration(): MigrationStrategy {
+    return (this.migrationStrategy ??= new MigrationStrategy(this));
+  }
+
+  get storageResilience(): StorageResilienceManager {
+    return (this.storageManager ??= new StorageResilienceManager(
+      this,
+      this.syncOutbox,
+      this.syncTombstones,
+      this.options.storageProbe,
+    ));
+  }
+
+  /** A new list of every table object, in declaration order. */
+  get allSchemaEntities(): SchemaTable[] {
+    return (Object.keys(schemaTables) as TableAccessorName[]).map(
+      (name) => this.table(name) as unknown as SchemaTable,
+    );
+  }
+
+  get allTables(): SchemaTable[] {
+    return this.allSchemaEntities;
+  }
+
+  /** The table object behind an accessor, built on first use and kept. */
+  table<K extends TableAccessorName>(name: K): InstanceType<SchemaTables[K]> {
+    let table = this.tables.get(name);
+    if (!table) {
+      const TableClass = schemaTables[name] as unknown as new (db: AppDatabase) => unknown;
+      table = new TableClass(this);
+      this.tables.set(name, table);
+    }
+    return table as InstanceType<SchemaTables[K]>;
+  }
+
+  protected run<T>(task: (driver: SqliteDriver) => Promise<T>): Promise<T> {
+    return this.lane.run(async () => {
+      if (this.closed) throw new Error('The database is closed.');
+      if (!this.opened) await this.open();
+      return task(this.driver);
+    });
+  }
+
+  markTablesUpdated(tables: Iterable<string>): void {
+    for (const t of tables) this.pendingUpdates.add(t);
+    if (this.pendingUpdates.size === 0 || this.flushScheduled) return;
+    this.flushScheduled = true;
+    // One notification per burst: writes that complete within the same task are reported once.
+    setTimeout(() => {
+      this.flushScheduled = false;
+      const updated = this.pendingUpdates;
+      this.pendingUpdates = new Set();
+      if (updated.size > 0) this.tableUpdates.next(updated);
+    }, 0);
+  }
+
+  /** The sets of tables changed by committed writes, one set per burst. */
+  get updates(): Observable<ReadonlySet<string>> {
+    return this.tableUpdates.asObservable();
+  }
+
+  /**
+   * Emits `query`'s result now and again after each committed burst of writes to one of
+   * `tables`. A write that rolls back triggers nothing. Re-runs never overlap: changes that
+   * arrive during a run cause one more run after it.
+   */
+  watch<T>(tables: Iterable<string>, query: () => Promise<T>): Observable<T> {
+    const reads = new Set(tables);
+    return new Observable<T>((subscriber) => {
+      let running = false;
+      let again = false;
+      let stopped = false;
+      const refresh = async () => {
+        if (running) {
+          again = true;
+          return;
+        }
+        running = true;
+        try {
+          do {
+            again = false;
+            const result = await query();
+            if (stopped) return;
+            subscriber.next(result);
+          } while (again && !stopped);
+        } catch (error) {
+          if (!stopped) subscriber.error(error);
+        } finally {
+          running = false;
+        }
+      };
+      const subscription = this.tableUpdates.subscribe({
+        next: (updated) => {
+          for (const t of updated) {
+            if (reads.has(t)) {
+              void refresh();
+              return;
+            }
+          }
+        },
+        // Closing the database ends every watch.
+        complete: () => {
+          stopped = true;
+          subscriber.complete();
+        },
+      });
+      void refresh();
+      return () => {
+        stopped = true;
+        subscription.unsubscribe();
+      };
+    });
+  }
+
+  /** Waits for queued statements, then releases the connection. The object is not used again. */
+  async close(): Promise<void> {
+    if (this.closed) return;
+    await this.lane.run(async () => {
+      this.closed = true;
+    });
+    this.tableUpdates.complete();
+    await this.driver.close();
+  }
+
+  private open(): Promise<void> {
+    this.opening ??= this.migration.runOpen(this.driver).then(
+      () => {
+        this.opened = true;
+      },
+      (error: unknown) => {
+        // The next statement tries again from the same stored version.
+        this.opening = undefined;
+        throw error;
+      },
+    );
+    return this.opening;
+  }
+}

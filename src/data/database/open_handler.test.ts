@@ -1,0 +1,166 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import Database from 'better-sqlite3';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { AppDatabase } from './app_database';
+import { NodeSqliteDriver } from '../../platform/sqlite/sqlite_driver.node.js';
+import { RecordingDriver } from './fixtures/recording_driver';
+import { currentTables } from './fixtures/older_schema';
+import { TelemetryService } from '../../core/telemetry/telemetry_service';
+import { setDebugLogSink } from '../../core/telemetry/debug_log';
+
+let dir: string;
+let path: string;
+beforeEach(() => {
+  dir = mkdtempSync(join(tmpdir(), 'tovrin-open-'));
+  path = join(dir, 'tovrin_db.sqlite');
+});
+afterEach(() => rmSync(dir, { recursive: true, force: true }));
+
+async function open(driver = new NodeSqliteDriver(path)): Promise<void> {
+  const db = new AppDatabase(driver);
+  await db.select('SELECT 1');
+  await db.close();
+}
+
+function raw<T>(fn: (db: Database.Database) => T): T {
+  const db = new Database(path);
+  try {
+    return fn(db);
+  } finally {
+    db.close();
+  }
+}
+
+const schemaDump = () =>
+  raw((db) => db.prepare('SELECT type, name, tbl_name, sql FROM sqlite_master ORDER BY type, name').all());
+const indexNames = () =>
+  raw((db) =>
+    (
+      db.prepare("SELECT name FROM sqlite_master WHERE type = 'index' AND sql IS NOT NULL").all() as {
+        name: string;
+      }[]
+    )
+      .map((r) => r.name)
+      .sort(),
+  );
+const columnsOf = (table: string) =>
+  raw((db) => (db.prepare(`PRAGMA table_info('${table}')`).all() as { name: string }[]).map((r) => r.name));
+
+/** Replaces a generated table by its current form without some columns. */
+function dropColumns(table: string, columns: string[]): void {
+  const t = currentTables().find((x) => x.actualTableName === table)!;
+  let ddl = t.createTableSql();
+  for (const c of columns)
+    ddl = ddl.replace(`, ${t.columnDefinitionSql(t.$columns.find((x) => x.sqlName === c)!)}`, '');
+  raw((db) => db.exec(`DROP TABLE ${table}; ${ddl}`));
+}
+
+const OPEN_HANDLER_INDEXES = [
+  'idx_local_user_usernames_lower',
+  'idx_local_tasks_owner_status',
+  'idx_local_tasks_project',
+  'idx_local_tasks_deleted_at',
+  'idx_local_notes_owner',
+  'idx_local_sync_outbox_drain',
+  'idx_local_xp_ledger_idempotency_key',
+  'idx_local_xp_allocation_lines_ledger',
+  'idx_local_sessions_owner_started',
+  'idx_local_activity_events_owner_occurred',
+  'idx_notifications_owner_created',
+  'idx_notifications_owner_unread',
+  'idx_notifications_activity_event',
+  'idx_local_collab_profiles_username',
+  'idx_local_idea_memberships_idea',
+  'idx_local_idea_memberships_user',
+  'idx_local_space_memberships_space',
+  'idx_local_space_memberships_user',
+  'idx_local_collab_invites_resource',
+  'idx_local_task_memberships_task',
+  'idx_local_task_memberships_user',
+  'idx_local_note_categories_owner_name',
+  'idx_local_note_categories_owner',
+];
+
+describe('open handler', () => {
+  it('creates the raw tables and every index on a new file, and a second open changes nothing', async () => {
+    await open();
+    expect(indexNames()).toEqual([...OPEN_HANDLER_INDEXES].sort());
+    expect(columnsOf('user_usernames')).toEqual(['user_id', 'username', 'updated_at']);
+    expect(columnsOf('notifications')).toHaveLength(15);
+    const before = schemaDump();
+    await open();
+    expect(schemaDump()).toEqual(before);
+  });
+
+  it('keeps the hot paths on their indexes', async () => {
+    await open();
+    const plan = (sql: string) =>
+      raw((db) =>
+        (db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all() as { detail: string }[])
+          .map((r) => r.detail)
+          .join(' | '),
+      );
+    expect(
+      plan(
+        "SELECT * FROM sync_outbox WHERE user_id = 'u' AND status = 'pending' AND (next_attempt_at IS NULL OR next_attempt_at <= 5) ORDER BY seq",
+      ),
+    ).toMatch(/idx_local_sync_outbox_drain/);
+    expect(plan("SELECT id FROM xp_ledger WHERE idempotency_key = 'k'")).toMatch(
+      /idx_local_xp_ledger_idempotency_key/,
+    );
+    expect(plan("SELECT * FROM xp_allocation_lines WHERE ledger_id = 'l'")).toMatch(
+      /idx_local_xp_allocation_lines_ledger/,
+    );
+  });
+
+  it('adds the missing ideas and idea_spaces columns at any version, in order, without touching the version', async () => {
+    await open();
+    dropColumns('ideas', ['icon', 'color']);
+    dropColumns('idea_spaces', ['color']);
+    await open();
+    const ideas = columnsOf('ideas');
+    expect(ideas.slice(-2)).toEqual(['icon', 'color']);
+    expect(columnsOf('idea_spaces')).toContain('color');
+    expect(raw((db) => db.pragma('user_version', { simple: true }))).toBe(20);
+  });
+
+  it('refuses two usernames that differ only in letter case', async () => {
+    await open();
+    raw((db) => {
+      db.prepare("INSERT INTO user_usernames VALUES ('u1', 'Sam', 1)").run();
+      expect(() => db.prepare("INSERT INTO user_usernames VALUES ('u2', 'sAM', 2)").run()).toThrow(/UNIQUE/);
+    });
+  });
+
+  it('stops at a failing step without failing the open, reports it, and retries everything at the next open', async () => {
+    const lines: string[] = [];
+    const previous = setDebugLogSink((line) => lines.push(line));
+    try {
+      const driver = new RecordingDriver(path);
+      driver.failWhen = (sql) => sql.includes('idx_local_tasks_owner_status');
+      await open(driver);
+      const indexes = indexNames();
+      expect(indexes).toContain('idx_local_user_usernames_lower');
+      expect(indexes).not.toContain('idx_local_tasks_project');
+      expect(
+        raw((db) => db.prepare("SELECT name FROM sqlite_master WHERE name = 'notifications'").get()),
+      ).toBeUndefined();
+      expect(raw((db) => db.pragma('user_version', { simple: true }))).toBe(20);
+      expect(
+        lines.some((l) => l.startsWith('[TOVRIN_DB]') && l.includes('idx_local_tasks_owner_status')),
+      ).toBe(true);
+      expect(
+        TelemetryService.instance.events.some((e) =>
+          String(e.data.message).includes('idx_local_tasks_owner_status'),
+        ),
+      ).toBe(true);
+
+      await open();
+      expect(indexNames()).toEqual([...OPEN_HANDLER_INDEXES].sort());
+    } finally {
+      setDebugLogSink(previous);
+    }
+  });
+});

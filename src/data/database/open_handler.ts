@@ -1,0 +1,88 @@
+// Repairs made at every open, after creation or upgrade: the parts of the local schema that
+// the generated tables do not declare. Every statement is idempotent. The steps run in order;
+// the first failure ends them for this open without failing it (the next open tries again),
+// and is reported to the debug log and telemetry.
+
+import type { SqlExecutor } from './executor';
+import type { AppDatabase } from './app_database';
+import { readTableColumns } from './migration';
+import { reportDatabaseWarning } from '../../platform/sqlite/sqlite_diagnostics';
+import { NotificationsDao } from '../../features/notifications/data/notifications_dao';
+
+type RepairStep = readonly [name: string, run: () => Promise<unknown>];
+
+/** Keep the hot paths off full scans; they change no result. */
+export const HOT_PATH_INDEXES: readonly string[] = [
+  // Outbox drain: a user's due rows in queue order.
+  'CREATE INDEX IF NOT EXISTS idx_local_sync_outbox_drain ON sync_outbox (user_id, status, next_attempt_at, seq);',
+  // The XP writer's idempotency look-up.
+  'CREATE INDEX IF NOT EXISTS idx_local_xp_ledger_idempotency_key ON xp_ledger (idempotency_key);',
+  'CREATE INDEX IF NOT EXISTS idx_local_xp_allocation_lines_ledger ON xp_allocation_lines (ledger_id);',
+  'CREATE INDEX IF NOT EXISTS idx_local_sessions_owner_started ON sessions (owner_id, started_at);',
+  'CREATE INDEX IF NOT EXISTS idx_local_activity_events_owner_occurred ON activity_events (owner_id, occurred_at);',
+];
+
+async function addMissingTextColumns(executor: SqlExecutor, table: string, columns: readonly string[]) {
+  const present = await readTableColumns(executor, table);
+  if (present.size === 0) return; // the table does not exist (yet)
+  for (const column of columns) {
+    if (!present.has(column)) await executor.execute(`ALTER TABLE ${table} ADD COLUMN ${column} TEXT;`);
+  }
+}
+
+export function openRepairSteps(db: AppDatabase, executor: SqlExecutor): RepairStep[] {
+  const statement = (name: string, sql: string): RepairStep => [name, () => executor.execute(sql)];
+  return [
+    statement(
+      'user_usernames',
+      `CREATE TABLE IF NOT EXISTS user_usernames (
+        user_id TEXT PRIMARY KEY NOT NULL,
+        username TEXT NOT NULL UNIQUE COLLATE NOCASE,
+        updated_at INTEGER NOT NULL
+      );`,
+    ),
+    statement(
+      'idx_local_user_usernames_lower',
+      'CREATE INDEX IF NOT EXISTS idx_local_user_usernames_lower ON user_usernames (LOWER(username));',
+    ),
+    statement(
+      'idx_local_tasks_owner_status',
+      'CREATE INDEX IF NOT EXISTS idx_local_tasks_owner_status ON tasks (owner_id, status);',
+    ),
+    statement(
+      'idx_local_tasks_project',
+      'CREATE INDEX IF NOT EXISTS idx_local_tasks_project ON tasks (project_id);',
+    ),
+    statement(
+      'idx_local_tasks_deleted_at',
+      'CREATE INDEX IF NOT EXISTS idx_local_tasks_deleted_at ON tasks (deleted_at);',
+    ),
+    statement(
+      'idx_local_notes_owner',
+      'CREATE INDEX IF NOT EXISTS idx_local_notes_owner ON notes (owner_id, updated_at DESC);',
+    ),
+    [
+      'ideas columns',
+      () => addMissingTextColumns(executor, 'ideas', ['caption', 'icon', 'color', 'category_id']),
+    ],
+    ['idea_spaces columns', () => addMissingTextColumns(executor, 'idea_spaces', ['color'])],
+    ['collaboration tables', () => db.ideasDao.ensureCollaborationTablesExist(executor)],
+    ['notifications table', () => new NotificationsDao(db).ensureTableExists(executor)],
+    ...HOT_PATH_INDEXES.map((sql) => statement(sql.split(' ')[5] ?? sql, sql)),
+  ];
+}
+
+/** The open handler. Never fails. */
+export async function runOpenHandler(db: AppDatabase, executor: SqlExecutor): Promise<void> {
+  for (const [name, run] of openRepairSteps(db, executor)) {
+    try {
+      await run();
+    } catch (error) {
+      reportDatabaseWarning(
+        `Open-time repair "${name}" failed; the remaining repairs wait for the next open`,
+        error,
+      );
+      return;
+    }
+  }
+}

@@ -1,0 +1,712 @@
+// The generated table family: from one declaration, a table class, a row record class and a
+// change set class, with the storage mapping, DDL text, validation, JSON and text forms.
+
+import type { SqlRow, SqlValue } from '../executor';
+import type {
+  AnyDeclaration,
+  Column,
+  ColumnSpec,
+  CompanionInit,
+  CompanionKeys,
+  FieldValue,
+  InsertInit,
+  RowFields,
+  StoredValue,
+} from './columns';
+import {
+  ColumnDecipherError,
+  FormatException,
+  InvalidDataException,
+  RowMappingError,
+  StateError,
+} from './errors';
+import { defaultValueSerializer, type ValueSerializer } from './serializers';
+import {
+  combineHashes,
+  fromSqlValue,
+  identityHash,
+  quoteIdentifier,
+  sqlDefaultText,
+  sqlTypeOf,
+  sqlValuesEqual,
+  toSqlValue,
+  valueHash,
+  valuesEqual,
+  valueText,
+} from './storage';
+
+// ---- optional values ----------------------------------------------------------------------
+
+/** A change set slot: absent (the column is not touched) or present with a value (maybe null). */
+export class Value<T> {
+  private static readonly ABSENT = new Value<never>(false, undefined as never);
+
+  private constructor(
+    readonly present: boolean,
+    private readonly inner: T,
+  ) {}
+
+  static of<T>(value: T): Value<T> {
+    return new Value(true, value);
+  }
+
+  static absent<T>(): Value<T> {
+    return Value.ABSENT as Value<T>;
+  }
+
+  /** The present value; reading an absent one is a programming error. */
+  get value(): T {
+    if (!this.present) throw new StateError('Value is absent');
+    return this.inner;
+  }
+
+  toString(): string {
+    return this.present ? `Value(${String(this.inner)})` : 'Value.absent()';
+  }
+}
+
+// ---- derived types ------------------------------------------------------------------------
+
+type Cols<D extends AnyDeclaration> = D['columns'];
+
+export interface RowRecordBase {
+  /** Column map: every non-nullable column, a nullable one only when not null. The flag has no effect. */
+  toColumns(nullToAbsent?: boolean): Record<string, SqlValue>;
+  toJson(serializer?: ValueSerializer): Record<string, unknown>;
+  toString(): string;
+  equals(other: unknown): boolean;
+}
+
+export type RowOf<D extends AnyDeclaration> = RowFields<Cols<D>> &
+  RowRecordBase &
+  (D['members']['hashCode'] extends true ? { hashCode(): number } : unknown) &
+  (D['members']['toCompanion'] extends true
+    ? { toCompanion(nullToAbsent?: boolean): CompanionOf<D> }
+    : unknown);
+
+export interface CompanionBase {
+  /** Never set by the app; always absent and never written. */
+  readonly rowid: Value<number>;
+  /** Column map of the present values only. The flag has no effect. */
+  toColumns(nullToAbsent?: boolean): Record<string, SqlValue>;
+  toString(): string;
+  equals(other: unknown): boolean;
+  hashCode(): number;
+}
+
+export type CompanionOf<D extends AnyDeclaration> = {
+  readonly [F in CompanionKeys<D>]: Value<FieldValue<Cols<D>[F]>>;
+} & CompanionBase &
+  (D['members']['copyWith'] extends true ? { copyWith(init: CompanionInit<D>): CompanionOf<D> } : unknown);
+
+/** A row record or change set of the table (of any table when the declaration is `any`). */
+export type Writable<D extends AnyDeclaration> = 0 extends 1 & D
+  ? RowRecordBase | CompanionBase
+  : RowOf<D> | CompanionOf<D>;
+
+/** A column of one table object: its SQL name, the table's aliased name and its storage. */
+export class TableColumn<Col extends Column = Column> {
+  constructor(
+    readonly field: string,
+    readonly spec: Col,
+    /** The owning table object's aliased name. */
+    readonly tableName: string,
+    /** Required on insert, as this table judges it (a sole integer key is assigned by SQLite). */
+    readonly requiredOnInsert: boolean,
+  ) {}
+
+  get sqlName(): string {
+    return this.spec.sqlName;
+  }
+  get kind(): Col['kind'] {
+    return this.spec.kind;
+  }
+  get nullable(): boolean {
+    return this.spec.nullable;
+  }
+  get hasConverter(): boolean {
+    return this.spec.converter !== undefined;
+  }
+  /** `"owner_id"`. */
+  get escapedName(): string {
+    return quoteIdentifier(this.spec.sqlName);
+  }
+  /** `"goals"."owner_id"`, for statements over several tables. */
+  get qualifiedName(): string {
+    return `${quoteIdentifier(this.tableName)}.${quoteIdentifier(this.spec.sqlName)}`;
+  }
+
+  /** Bound value of a field value, through the converter when the column has one. */
+  bind(value: FieldValue<Col>): StoredValue<Col> {
+    return bindValue(this.field, this.spec, value) as StoredValue<Col>;
+  }
+
+  /** Field value of a stored value; a NULL in a non-nullable column fails. */
+  read(raw: SqlValue | undefined): FieldValue<Col> {
+    return readValue(this.tableName, this.field, this.spec, raw) as FieldValue<Col>;
+  }
+}
+
+export interface TableBase<D extends AnyDeclaration> {
+  readonly attachedDatabase: object;
+  readonly actualTableName: D['sqlName'];
+  readonly aliasedName: string;
+  /** A new list of the column objects in column order. */
+  readonly $columns: TableColumn[];
+  /** A new set of the key columns in key order. */
+  readonly $primaryKey: Set<TableColumn>;
+  createAlias(alias: string): TableOf<D>;
+  validateIntegrity(writable: Writable<D>, isInserting?: boolean): VerificationResult;
+  map(row: SqlRow, tablePrefix?: string | null): RowOf<D>;
+  equals(other: unknown): boolean;
+  hashCode(): number;
+  createTableSql(): string;
+  columnDefinitionSql(column: TableColumn | (keyof Cols<D> & string)): string;
+  readonly declaration: D;
+}
+
+export type TableOf<D extends AnyDeclaration> = TableBase<D> & {
+  readonly [F in keyof Cols<D>]: TableColumn<Cols<D>[F]>;
+};
+
+export interface RowClass<D extends AnyDeclaration> {
+  new (fields: RowFields<Cols<D>>): RowOf<D>;
+  readonly prototype: RowOf<D>;
+}
+
+export type CompanionClass<D extends AnyDeclaration> = {
+  new (init?: CompanionInit<D>): CompanionOf<D>;
+  readonly prototype: CompanionOf<D>;
+} & (D['members']['insert'] extends true ? { insert(init: InsertInit<D>): CompanionOf<D> } : unknown);
+
+export interface TableClass<D extends AnyDeclaration> {
+  new (attachedDatabase: object, alias?: string | null): TableOf<D>;
+  readonly prototype: TableOf<D>;
+  readonly declaration: D;
+  /** The DDL of the table (no alias involved). */
+  createTableSql(): string;
+  /** The definition text of one column, as "ADD COLUMN" takes it. */
+  columnDefinitionSql(field: keyof Cols<D> & string): string;
+}
+
+export interface TableFamily<D extends AnyDeclaration> {
+  Table: TableClass<D>;
+  Row: RowClass<D>;
+  Companion: CompanionClass<D>;
+}
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- a table class of any declaration
+export type AnyTableClass = TableClass<any>;
+/** A table object of any declaration (its column accessors are reached through `$columns`). */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- a table object of any declaration
+export type AnyTable = TableBase<any>;
+
+// ---- validation ---------------------------------------------------------------------------
+
+export const NOT_NULLABLE_MESSAGE =
+  "This column is not nullable and doesn't have a default value. Null fields thus can't be inserted.";
+export const MISSING_MESSAGE = "This value was required, but isn't present";
+
+export interface VerificationFailure {
+  readonly field: string;
+  readonly message: string;
+  /** True for a required value that is absent, false for a present value that was rejected. */
+  readonly missing: boolean;
+}
+
+export class VerificationResult {
+  constructor(readonly failures: readonly VerificationFailure[]) {}
+
+  get isValid(): boolean {
+    return this.failures.length === 0;
+  }
+
+  /** The refusal text of a write of `writable`. */
+  refusalMessage(writable: { toString(): string }): string {
+    let text = `Sorry, ${writable.toString()} cannot be used for that because: \n`;
+    for (const f of this.failures) text += `• ${f.field}: ${f.message}\n`;
+    return text;
+  }
+
+  throwIfInvalid(writable: { toString(): string }): void {
+    if (!this.isValid) throw new InvalidDataException(this.refusalMessage(writable));
+  }
+}
+
+// ---- runtime ------------------------------------------------------------------------------
+
+interface ColumnInfo {
+  readonly field: string;
+  readonly spec: ColumnSpec;
+  readonly required: boolean;
+}
+
+interface FamilyRuntime {
+  readonly decl: AnyDeclaration;
+  readonly columns: readonly ColumnInfo[];
+  readonly byField: ReadonlyMap<string, ColumnInfo>;
+  readonly companionFields: ReadonlySet<string>;
+  readonly insertFields: ReadonlySet<string>;
+  readonly insertRequired: readonly string[];
+  readonly hasRowid: boolean;
+  readonly companionName: string;
+  Row: new (fields: Record<string, unknown>) => object;
+  Companion: new (init?: Record<string, unknown>) => object;
+}
+
+const FAMILY = Symbol('tableFamily');
+const VALUES = Symbol('companionValues');
+
+function bindValue(field: string, spec: ColumnSpec, value: unknown): SqlValue {
+  if (value === null || value === undefined) return null;
+  const stored = spec.converter ? spec.converter.toSql(value as string) : value;
+  return toSqlValue(spec.kind, stored, field);
+}
+
+function readValue(table: string, field: string, spec: ColumnSpec, raw: SqlValue | undefined): unknown {
+  if (raw === null || raw === undefined) {
+    if (!spec.nullable) {
+      throw new RowMappingError(`Null in non-nullable column ${table}.${spec.sqlName} (${field})`);
+    }
+    return null;
+  }
+  const value = fromSqlValue(spec.kind, raw, `${table}.${spec.sqlName}`);
+  return spec.converter ? spec.converter.fromSql(value as string) : value;
+}
+
+function columnDefinition(spec: ColumnSpec): string {
+  let def = `${quoteIdentifier(spec.sqlName)} ${sqlTypeOf(spec.kind)} ${spec.nullable ? 'NULL' : 'NOT NULL'}`;
+  if (spec.sqlDefault) def += ` DEFAULT ${sqlDefaultText(spec.sqlDefault)}`;
+  if (spec.constraint) def += ` ${spec.constraint}`;
+  return def;
+}
+
+function createTableText(rt: FamilyRuntime): string {
+  const defs = rt.columns.map((c) => columnDefinition(c.spec));
+  let sql = `CREATE TABLE IF NOT EXISTS ${quoteIdentifier(rt.decl.sqlName)} (${defs.join(', ')}`;
+  const autoIncrement = rt.columns.some((c) => c.spec.autoIncrement);
+  if (!autoIncrement && rt.decl.primaryKey.length > 0) {
+    const keys = rt.decl.primaryKey.map((f) => quoteIdentifier(rt.byField.get(f)!.spec.sqlName));
+    sql += `, PRIMARY KEY (${keys.join(', ')})`;
+  }
+  return `${sql});`;
+}
+
+/** Key fields: the declared key, or the auto-increment column when the declaration lists none. */
+function keyFields(rt: FamilyRuntime): string[] {
+  if (rt.decl.primaryKey.length > 0) return [...rt.decl.primaryKey];
+  return rt.columns.filter((c) => c.spec.autoIncrement).map((c) => c.field);
+}
+
+const RESERVED_TABLE_MEMBERS = new Set([
+  'attachedDatabase',
+  'actualTableName',
+  'aliasedName',
+  '$columns',
+  '$primaryKey',
+  'createAlias',
+  'validateIntegrity',
+  'map',
+  'equals',
+  'hashCode',
+  'createTableSql',
+  'columnDefinitionSql',
+  'declaration',
+  'constructor',
+]);
+const RESERVED_RECORD_MEMBERS = new Set([
+  'toColumns',
+  'toJson',
+  'toString',
+  'equals',
+  'hashCode',
+  'toCompanion',
+  'copyWith',
+  'rowid',
+  'constructor',
+]);
+
+function buildRuntime(decl: AnyDeclaration): FamilyRuntime {
+  const fields = Object.keys(decl.columns);
+  for (const f of fields) {
+    if (RESERVED_TABLE_MEMBERS.has(f) || RESERVED_RECORD_MEMBERS.has(f)) {
+      throw new Error(`${decl.declaredName}: field name "${f}" clashes with a family member`);
+    }
+  }
+  for (const k of decl.primaryKey) {
+    if (!fields.includes(k)) throw new Error(`${decl.declaredName}: key field "${k}" is not a column`);
+  }
+  const soleIntegerKey =
+    decl.primaryKey.length === 1 && decl.columns[decl.primaryKey[0]].kind === 'integer'
+      ? decl.primaryKey[0]
+      : undefined;
+  const columns: ColumnInfo[] = fields.map((field) => {
+    const spec = decl.columns[field];
+    return { field, spec, required: spec.requiredOnInsert && field !== soleIntegerKey };
+  });
+  const companionOmit = new Set<string>(decl.companionOmit ?? []);
+  const insertOmit = new Set<string>([...companionOmit, ...(decl.insertOmit ?? [])]);
+  const hasAutoIncrement = columns.some((c) => c.spec.autoIncrement);
+  return {
+    decl,
+    columns,
+    byField: new Map(columns.map((c) => [c.field, c])),
+    companionFields: new Set(fields.filter((f) => !companionOmit.has(f))),
+    insertFields: new Set(fields.filter((f) => !insertOmit.has(f))),
+    insertRequired: decl.insertRequired
+      ? [...decl.insertRequired]
+      : columns.filter((c) => c.required && !insertOmit.has(c.field)).map((c) => c.field),
+    // A table keyed by an integer (or an auto-increment column) has no separate row id.
+    hasRowid: !hasAutoIncrement && soleIntegerKey === undefined,
+    companionName: `${decl.declaredName}Companion`,
+    Row: undefined as never,
+    Companion: undefined as never,
+  };
+}
+
+function rowToColumns(
+  rt: FamilyRuntime,
+  row: Record<string, unknown>,
+  convert: boolean,
+): Record<string, SqlValue> {
+  const out: Record<string, SqlValue> = {};
+  for (const c of rt.columns) {
+    const v = row[c.field];
+    if (v === null && c.spec.nullable) continue;
+    out[c.spec.sqlName] = convert
+      ? bindValue(c.field, c.spec, v)
+      : bindValue(c.field, { ...c.spec, converter: undefined }, v);
+  }
+  return out;
+}
+
+function companionToColumns(
+  rt: FamilyRuntime,
+  values: ReadonlyMap<string, unknown>,
+  convert: boolean,
+): Record<string, SqlValue> {
+  const out: Record<string, SqlValue> = {};
+  for (const c of rt.columns) {
+    if (!values.has(c.field)) continue;
+    const v = values.get(c.field);
+    out[c.spec.sqlName] = convert
+      ? bindValue(c.field, c.spec, v)
+      : bindValue(c.field, { ...c.spec, converter: undefined }, v);
+  }
+  return out;
+}
+
+/** Unconverted column map of a row record or change set of this family, or undefined. */
+function plainColumns(rt: FamilyRuntime, writable: unknown): Record<string, SqlValue> | undefined {
+  if (writable instanceof rt.Row) return rowToColumns(rt, writable as Record<string, unknown>, false);
+  if (writable instanceof rt.Companion) {
+    return companionToColumns(rt, (writable as { [VALUES]: Map<string, unknown> })[VALUES], false);
+  }
+  return undefined;
+}
+
+function validate(rt: FamilyRuntime, writable: unknown, isInserting: boolean): VerificationResult {
+  const map = plainColumns(rt, writable);
+  if (!map) throw new TypeError(`Not a row record or change set of ${rt.decl.sqlName}`);
+  const failures: VerificationFailure[] = [];
+  for (const c of rt.columns) {
+    // Converted (enciphered) columns are left to SQLite's own NOT NULL.
+    if (c.spec.converter) continue;
+    if (Object.prototype.hasOwnProperty.call(map, c.spec.sqlName)) {
+      if (map[c.spec.sqlName] === null && !c.spec.nullable) {
+        failures.push({ field: c.field, message: NOT_NULLABLE_MESSAGE, missing: false });
+      }
+    } else if (isInserting && c.required) {
+      failures.push({ field: c.field, message: MISSING_MESSAGE, missing: true });
+    }
+  }
+  return new VerificationResult(failures);
+}
+
+function makeRowClass(rt: FamilyRuntime): new (fields: Record<string, unknown>) => object {
+  const name = rt.decl.rowName;
+  const holder = {
+    [name]: class {
+      constructor(fields: Record<string, unknown>) {
+        if (typeof fields !== 'object' || fields === null)
+          throw new TypeError(`${name}: fields are required`);
+        for (const key of Object.keys(fields)) {
+          if (!rt.byField.has(key)) throw new TypeError(`${name}: unknown field "${key}"`);
+        }
+        for (const c of rt.columns) {
+          let v = fields[c.field];
+          if (v === undefined) v = null;
+          if (v === null && !c.spec.nullable)
+            throw new TypeError(`${name}: field "${c.field}" must not be null`);
+          (this as Record<string, unknown>)[c.field] = v;
+        }
+        Object.freeze(this);
+      }
+    },
+  };
+  const Row = holder[name];
+  const proto = Row.prototype as unknown as Record<PropertyKey, unknown>;
+  const define = (key: PropertyKey, value: unknown) =>
+    Object.defineProperty(proto, key, { value, writable: false, enumerable: false, configurable: false });
+  define(FAMILY, rt);
+  define('toColumns', function (this: Record<string, unknown>): Record<string, SqlValue> {
+    return rowToColumns(rt, this, true);
+  });
+  define('toJson', function (this: Record<string, unknown>, serializer?: ValueSerializer): Record<
+    string,
+    unknown
+  > {
+    const s = serializer ?? defaultValueSerializer;
+    const out: Record<string, unknown> = {};
+    for (const c of rt.columns) out[c.field] = s.toJson(this[c.field]);
+    return out;
+  });
+  define('toString', function (this: Record<string, unknown>): string {
+    const parts = rt.columns.map((c) => `${c.field}: ${valueText(c.spec.kind, this[c.field])}`);
+    return `${name}(${parts.join(', ')})`;
+  });
+  define('equals', function (this: Record<string, unknown>, other: unknown): boolean {
+    if (other === this) return true;
+    if (typeof other !== 'object' || other === null || Object.getPrototypeOf(other) !== Row.prototype)
+      return false;
+    const o = other as Record<string, unknown>;
+    return rt.columns.every((c) => valuesEqual(c.spec.kind, this[c.field], o[c.field]));
+  });
+  if (rt.decl.members.hashCode) {
+    define('hashCode', function (this: Record<string, unknown>): number {
+      return combineHashes(rt.columns.map((c) => valueHash(this[c.field])));
+    });
+  }
+  if (rt.decl.members.toCompanion) {
+    define('toCompanion', function (this: Record<string, unknown>): object {
+      const init: Record<string, unknown> = {};
+      for (const c of rt.columns) {
+        if (this[c.field] !== null && rt.companionFields.has(c.field)) init[c.field] = this[c.field];
+      }
+      return new rt.Companion(init);
+    });
+  }
+  return Row as unknown as new (fields: Record<string, unknown>) => object;
+}
+
+function makeCompanionClass(rt: FamilyRuntime): new (init?: Record<string, unknown>) => object {
+  const name = rt.companionName;
+  const holder = {
+    [name]: class {
+      declare [VALUES]: Map<string, unknown>;
+      constructor(init: Record<string, unknown> = {}) {
+        const values = new Map<string, unknown>();
+        for (const key of Object.keys(init)) {
+          if (!rt.byField.has(key)) throw new TypeError(`${name}: unknown field "${key}"`);
+          if (!rt.companionFields.has(key)) throw new TypeError(`${name}: field "${key}" cannot be written`);
+        }
+        for (const c of rt.columns) {
+          const v = init[c.field];
+          const present = v !== undefined && Object.prototype.hasOwnProperty.call(init, c.field);
+          if (present) values.set(c.field, v);
+          (this as Record<string, unknown>)[c.field] = present ? Value.of(v) : Value.absent();
+        }
+        Object.defineProperty(this, VALUES, { value: values, enumerable: false });
+        (this as Record<string, unknown>).rowid = Value.absent();
+        Object.freeze(this);
+      }
+    },
+  };
+  const Companion = holder[name];
+  type Self = { [VALUES]: Map<string, unknown> };
+  const proto = Companion.prototype as unknown as Record<PropertyKey, unknown>;
+  const define = (key: PropertyKey, value: unknown) =>
+    Object.defineProperty(proto, key, { value, writable: false, enumerable: false, configurable: false });
+  define(FAMILY, rt);
+  define('toColumns', function (this: Self): Record<string, SqlValue> {
+    return companionToColumns(rt, this[VALUES], true);
+  });
+  define('toString', function (this: Self): string {
+    const parts = rt.columns.map((c) =>
+      this[VALUES].has(c.field)
+        ? `${c.field}: Value(${valueText(c.spec.kind, this[VALUES].get(c.field))})`
+        : `${c.field}: Value.absent()`,
+    );
+    if (rt.hasRowid) parts.push('rowid: Value.absent()');
+    return `${name}(${parts.join(', ')})`;
+  });
+  // Compared on the values before any converter: the cipher draws a fresh IV per write.
+  define('equals', function (this: Self, other: unknown): boolean {
+    if (other === this) return true;
+    if (typeof other !== 'object' || other === null || Object.getPrototypeOf(other) !== Companion.prototype) {
+      return false;
+    }
+    const a = companionToColumns(rt, this[VALUES], false);
+    const b = companionToColumns(rt, (other as Self)[VALUES], false);
+    const keys = Object.keys(a);
+    return keys.length === Object.keys(b).length && keys.every((k) => k in b && sqlValuesEqual(a[k], b[k]));
+  });
+  define('hashCode', function (this: Self): number {
+    const map = companionToColumns(rt, this[VALUES], false);
+    return combineHashes(Object.entries(map).map(([k, v]) => combineHashes([valueHash(k), valueHash(v)])));
+  });
+  if (rt.decl.members.copyWith) {
+    define('copyWith', function (this: Self, init: Record<string, unknown> = {}): object {
+      const merged: Record<string, unknown> = {};
+      for (const [k, v] of this[VALUES]) merged[k] = v;
+      for (const [k, v] of Object.entries(init)) if (v !== undefined) merged[k] = v;
+      return new rt.Companion(merged);
+    });
+  }
+  if (rt.decl.members.insert) {
+    Object.defineProperty(Companion, 'insert', {
+      value: (init: Record<string, unknown>) => {
+        for (const key of Object.keys(init)) {
+          if (rt.byField.has(key) && !rt.insertFields.has(key) && init[key] !== undefined) {
+            throw new TypeError(`${name}.insert: field "${key}" is not a parameter`);
+          }
+        }
+        for (const f of rt.insertRequired) {
+          if (init[f] === undefined) throw new TypeError(`${name}.insert: "${f}" is required`);
+        }
+        return new rt.Companion(init);
+      },
+      enumerable: false,
+    });
+  }
+  return Companion as unknown as new (init?: Record<string, unknown>) => object;
+}
+
+function makeTableClass(rt: FamilyRuntime): AnyTableClass {
+  const name = `$${rt.decl.declaredName}Table`;
+  const COLUMN_CACHE = Symbol('columns');
+  type Self = {
+    attachedDatabase: object;
+    alias: string | null;
+    [COLUMN_CACHE]: Map<string, TableColumn>;
+    aliasedName: string;
+  };
+  const holder = {
+    [name]: class {
+      readonly attachedDatabase: object;
+      readonly alias: string | null;
+      declare [COLUMN_CACHE]: Map<string, TableColumn>;
+      constructor(attachedDatabase: object, alias: string | null = null) {
+        this.attachedDatabase = attachedDatabase;
+        this.alias = alias;
+        Object.defineProperty(this, COLUMN_CACHE, { value: new Map(), enumerable: false });
+      }
+      static readonly declaration = rt.decl;
+      static createTableSql(): string {
+        return createTableText(rt);
+      }
+      static columnDefinitionSql(field: string): string {
+        const c = rt.byField.get(field);
+        if (!c) throw new TypeError(`${name}: unknown field "${field}"`);
+        return columnDefinition(c.spec);
+      }
+      get declaration(): AnyDeclaration {
+        return rt.decl;
+      }
+      get actualTableName(): string {
+        return rt.decl.sqlName;
+      }
+      get aliasedName(): string {
+        return this.alias ?? rt.decl.sqlName;
+      }
+      get $columns(): TableColumn[] {
+        return rt.columns.map((c) => columnOf(this as unknown as Self, c.field));
+      }
+      get $primaryKey(): Set<TableColumn> {
+        return new Set(keyFields(rt).map((f) => columnOf(this as unknown as Self, f)));
+      }
+      createAlias(alias: string): object {
+        return new Table(this.attachedDatabase, alias);
+      }
+      validateIntegrity(writable: unknown, isInserting = false): VerificationResult {
+        return validate(rt, writable, isInserting);
+      }
+      map(row: SqlRow, tablePrefix: string | null = null): object {
+        const prefix = tablePrefix ? `${tablePrefix}.` : '';
+        const fields: Record<string, unknown> = {};
+        for (const c of rt.columns) {
+          try {
+            fields[c.field] = readValue(this.aliasedName, c.field, c.spec, row[prefix + c.spec.sqlName]);
+          } catch (e) {
+            // A stored value the converter cannot read (a damaged envelope) names its row, so the
+            // cause can be found; other failures pass through unchanged.
+            if (!c.spec.converter || !(e instanceof FormatException)) throw e;
+            const key = keyFields(rt).map((f) => String(row[prefix + rt.byField.get(f)!.spec.sqlName]));
+            throw new ColumnDecipherError(rt.decl.sqlName, key.join(', '), c.spec.sqlName, e);
+          }
+        }
+        return new rt.Row(fields);
+      }
+      equals(other: unknown): boolean {
+        if (other === this) return true;
+        if (typeof other !== 'object' || other === null || Object.getPrototypeOf(other) !== Table.prototype) {
+          return false;
+        }
+        const o = other as { aliasedName: string; attachedDatabase: object };
+        return o.aliasedName === this.aliasedName && o.attachedDatabase === this.attachedDatabase;
+      }
+      hashCode(): number {
+        return combineHashes([
+          valueHash(this.aliasedName),
+          valueHash(rt.decl.sqlName),
+          identityHash(this.attachedDatabase),
+        ]);
+      }
+      createTableSql(): string {
+        return createTableText(rt);
+      }
+      columnDefinitionSql(column: TableColumn | string): string {
+        return Table.columnDefinitionSql(typeof column === 'string' ? column : column.field);
+      }
+    },
+  };
+  const Table = holder[name];
+  function columnOf(table: Self, field: string): TableColumn {
+    let col = table[COLUMN_CACHE].get(field);
+    if (!col) {
+      const c = rt.byField.get(field)!;
+      col = new TableColumn(field, c.spec as Column, table.aliasedName, c.required);
+      table[COLUMN_CACHE].set(field, col);
+    }
+    return col;
+  }
+  Object.defineProperty(Table.prototype, FAMILY, { value: rt, enumerable: false });
+  for (const c of rt.columns) {
+    Object.defineProperty(Table.prototype, c.field, {
+      get(this: Self) {
+        return columnOf(this, c.field);
+      },
+      enumerable: false,
+    });
+  }
+  return Table as unknown as AnyTableClass;
+}
+
+// ---- registry -----------------------------------------------------------------------------
+
+const registry = new Map<string, AnyTableClass>();
+
+/** The table class declared under this SQL name, if any. */
+export function tableClassFor(sqlName: string): AnyTableClass | undefined {
+  return registry.get(sqlName);
+}
+
+/** Every declared table class, in the order the declarations were loaded. */
+export function registeredTableClasses(): AnyTableClass[] {
+  return [...registry.values()];
+}
+
+/** Builds the family of one table declaration. */
+export function tableFamily<const D extends AnyDeclaration>(decl: D): TableFamily<D> {
+  const rt = buildRuntime(decl) as { -readonly [K in keyof FamilyRuntime]: FamilyRuntime[K] };
+  rt.Row = makeRowClass(rt);
+  rt.Companion = makeCompanionClass(rt);
+  const Table = makeTableClass(rt);
+  // A module evaluated again (hot reload) replaces its earlier class.
+  registry.set(decl.sqlName, Table);
+  return {
+    Table: Table as unknown as TableClass<D>,
+    Row: rt.Row as unknown as RowClass<D>,
+    Companion: rt.Companion as unknown as CompanionClass<D>,
+  };
+}

@@ -1,0 +1,32 @@
+import { dateTime, defineTable, integer, text } from '../table_layer/columns';
+import { tableFamily } from '../table_layer/family';
+
+// The file's bytes live in object storage; this row keeps only where they are.
+export const IdeaAttachments = defineTable({
+  declaredName: 'IdeaAttachments',
+  sqlName: 'idea_attachments',
+  rowName: 'DriftIdeaAttachment',
+  columns: {
+    id: text('id'),
+    ideaId: text('idea_id'),
+    blockId: text('block_id').orNull(),
+    ownerId: text('owner_id'),
+    storagePath: text('storage_path'),
+    fileName: text('file_name'),
+    mimeType: text('mime_type'),
+    fileSize: integer('file_size').withDefault(0),
+    versionHlc: text('version_hlc'),
+    createdAt: dateTime('created_at'),
+  },
+  primaryKey: ['id'],
+  members: { hashCode: true, toCompanion: false, insert: false, copyWith: false },
+});
+
+export const {
+  Table: $IdeaAttachmentsTable,
+  Row: DriftIdeaAttachment,
+  Companion: IdeaAttachmentsCompanion,
+} = tableFamily(IdeaAttachments);
+export type $IdeaAttachmentsTable = InstanceType<typeof $IdeaAttachmentsTable>;
+export type DriftIdeaAttachment = InstanceType<typeof DriftIdeaAttachment>;
+export type IdeaAttachmentsCompanion = InstanceType<typeof IdeaAttachmentsCompanion>;

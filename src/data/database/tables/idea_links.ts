@@ -1,0 +1,32 @@
+import { dateTime, defineTable, text } from '../table_layer/columns';
+import { tableFamily } from '../table_layer/family';
+
+// Derived from a note's link blocks on every save. No unique key or foreign key: the notes
+// store keeps one row per (source, target) itself.
+export const IdeaLinks = defineTable({
+  declaredName: 'IdeaLinks',
+  sqlName: 'idea_links',
+  rowName: 'DriftIdeaLink',
+  columns: {
+    id: text('id'),
+    ownerId: text('owner_id'),
+    sourceIdeaId: text('source_idea_id'),
+    sourceBlockId: text('source_block_id').orNull(),
+    targetIdeaId: text('target_idea_id'),
+    targetBlockId: text('target_block_id').orNull(),
+    displayText: text('display_text'),
+    versionHlc: text('version_hlc'),
+    createdAt: dateTime('created_at'),
+  },
+  primaryKey: ['id'],
+  members: { hashCode: true, toCompanion: false, insert: false, copyWith: false },
+});
+
+export const {
+  Table: $IdeaLinksTable,
+  Row: DriftIdeaLink,
+  Companion: IdeaLinksCompanion,
+} = tableFamily(IdeaLinks);
+export type $IdeaLinksTable = InstanceType<typeof $IdeaLinksTable>;
+export type DriftIdeaLink = InstanceType<typeof DriftIdeaLink>;
+export type IdeaLinksCompanion = InstanceType<typeof IdeaLinksCompanion>;

@@ -1,0 +1,47 @@
+import { boolean, dateTime, defineTable, text } from '../table_layer/columns';
+import { tableFamily } from '../table_layer/family';
+import { runtimeEncryptedTextConverter } from '../runtime_encrypted_text_converter';
+
+// The body and the excerpt are enciphered at rest: each write draws a fresh random value, so
+// no SQL condition, order or index may use them.
+export const Ideas = defineTable({
+  declaredName: 'Ideas',
+  sqlName: 'ideas',
+  rowName: 'DriftIdea',
+  columns: {
+    id: text('id'),
+    ownerId: text('owner_id'),
+    title: text('title'),
+    // caption, icon, color and category_id were added to older files later and may sit at
+    // the end physically: every read and write goes by column name.
+    caption: text('caption').orNull(),
+    icon: text('icon').orNull(),
+    color: text('color').orNull(),
+    categoryId: text('category_id').orNull(),
+    // The default is stored in plain and reads back unchanged through the decipher step.
+    contentJson: text('content_json').withDefault('[]').withConverter(runtimeEncryptedTextConverter),
+    excerpt: text('excerpt').orNull().withConverter(runtimeEncryptedTextConverter),
+    isPinned: boolean('is_pinned').withDefault(false),
+    archivedAt: dateTime('archived_at').orNull(),
+    deletedAt: dateTime('deleted_at').orNull(),
+    deletedBy: text('deleted_by').orNull(),
+    deletedReason: text('deleted_reason').orNull(),
+    versionHlc: text('version_hlc'),
+    createdAt: dateTime('created_at'),
+    updatedAt: dateTime('updated_at'),
+  },
+  primaryKey: ['id'],
+  members: { hashCode: true, toCompanion: false, insert: false, copyWith: false },
+});
+
+const ideasFamily = tableFamily(Ideas);
+
+/** The table class, with the converters of its two enciphered columns (null never reaches them). */
+export const $IdeasTable = Object.assign(ideasFamily.Table, {
+  $convertercontentJson: runtimeEncryptedTextConverter,
+  $converterexcerptn: runtimeEncryptedTextConverter,
+});
+export const { Row: DriftIdea, Companion: IdeasCompanion } = ideasFamily;
+export type $IdeasTable = InstanceType<typeof $IdeasTable>;
+export type DriftIdea = InstanceType<typeof DriftIdea>;
+export type IdeasCompanion = InstanceType<typeof IdeasCompanion>;

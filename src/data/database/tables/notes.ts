@@ -1,0 +1,114 @@
+import { boolean, dateTime, defineTable, integer, text, type TextConverter } from '../table_layer/columns';
+import { tableFamily } from '../table_layer/family';
+import { runtimeEncryptedTextConverter } from '../runtime_encrypted_text_converter';
+
+// Project notes. Both bodies are enciphered at rest; every in-memory form holds plain text.
+export const Notes = defineTable({
+  declaredName: 'Notes',
+  sqlName: 'notes',
+  rowName: 'Note',
+  columns: {
+    id: text('id'),
+    ownerId: text('owner_id'),
+    bodyText: text('body_text').withConverter(runtimeEncryptedTextConverter),
+    bodyMarkdown: text('body_markdown').orNull().withConverter(runtimeEncryptedTextConverter),
+    pinned: boolean('pinned'),
+    archivedAt: dateTime('archived_at').orNull(),
+    deletedAt: dateTime('deleted_at').orNull(),
+    deletedBy: text('deleted_by').orNull(),
+    deletedReason: text('deleted_reason').orNull(),
+    versionHlc: text('version_hlc'),
+    createdAt: dateTime('created_at'),
+    updatedAt: dateTime('updated_at'),
+  },
+  primaryKey: ['id'],
+  members: { hashCode: true, toCompanion: false, insert: true, copyWith: false },
+});
+
+export const Audios = defineTable({
+  declaredName: 'Audios',
+  sqlName: 'audios',
+  rowName: 'Audio',
+  columns: {
+    id: text('id'),
+    ownerId: text('owner_id'),
+    sessionId: text('session_id').orNull(),
+    taskId: text('task_id').orNull(),
+    durationMs: integer('duration_ms').orNull(),
+    mime: text('mime').orNull(),
+    transcriptionText: text('transcription_text').orNull(),
+    transcriptionStatus: text('transcription_status').orNull(),
+    capturedAt: dateTime('captured_at').orNull(),
+    deletedAt: dateTime('deleted_at').orNull(),
+    deletedBy: text('deleted_by').orNull(),
+    deletedReason: text('deleted_reason').orNull(),
+    versionHlc: text('version_hlc'),
+    createdAt: dateTime('created_at'),
+    updatedAt: dateTime('updated_at'),
+  },
+  primaryKey: ['id'],
+  members: { hashCode: true, toCompanion: false, insert: false, copyWith: false },
+});
+
+export const Achievements = defineTable({
+  declaredName: 'Achievements',
+  sqlName: 'achievements',
+  rowName: 'Achievement',
+  columns: {
+    id: text('id'),
+    ownerId: text('owner_id'),
+    kind: text('kind'),
+    level: integer('level').orNull(),
+    awardedAt: dateTime('awarded_at'),
+    xpLedgerEventId: text('xp_ledger_event_id').orNull(),
+    versionHlc: text('version_hlc'),
+    createdAt: dateTime('created_at'),
+  },
+  primaryKey: ['id'],
+  members: { hashCode: true, toCompanion: false, insert: false, copyWith: false },
+});
+
+const notesFamily = tableFamily(Notes);
+
+/** The body converter behind a null-passing wrapper, as the nullable markdown column uses it. */
+export interface NullableTextConverter {
+  toSql(value: string | null): string | null;
+  fromSql(stored: string | null): string | null;
+}
+
+const nullableBodyConverter: NullableTextConverter = Object.freeze({
+  toSql: (value: string | null) => (value === null ? null : runtimeEncryptedTextConverter.toSql(value)),
+  fromSql: (stored: string | null) =>
+    stored === null ? null : runtimeEncryptedTextConverter.fromSql(stored),
+});
+
+Object.defineProperties(notesFamily.Table, {
+  $converterbodyText: { value: runtimeEncryptedTextConverter, enumerable: false },
+  $converterbodyMarkdownn: { value: nullableBodyConverter, enumerable: false },
+});
+
+export const $NotesTable = notesFamily.Table as typeof notesFamily.Table & {
+  /** Converter of `body_text`. */
+  readonly $converterbodyText: TextConverter;
+  /** Converter of `body_markdown`: the same one, null passing through. */
+  readonly $converterbodyMarkdownn: NullableTextConverter;
+};
+export const Note = notesFamily.Row;
+export const NotesCompanion = notesFamily.Companion;
+export type $NotesTable = InstanceType<typeof $NotesTable>;
+export type Note = InstanceType<typeof Note>;
+export type NotesCompanion = InstanceType<typeof NotesCompanion>;
+
+export const { Table: $AudiosTable, Row: Audio, Companion: AudiosCompanion } = tableFamily(Audios);
+export type $AudiosTable = InstanceType<typeof $AudiosTable>;
+export type Audio = InstanceType<typeof Audio>;
+export type AudiosCompanion = InstanceType<typeof AudiosCompanion>;
+
+export const {
+  Table: $AchievementsTable,
+  Row: Achievement,
+  Companion: AchievementsCompanion,
+} = tableFamily(Achievements);
+export type $AchievementsTable = InstanceType<typeof $AchievementsTable>;
+export type Achievement = InstanceType<typeof Achievement>;
+export type AchievementsCompanion = InstanceType<typeof AchievementsCompanion>;

@@ -1,0 +1,24 @@
+import { dateTime, defineTable, text } from '../table_layer/columns';
+import { tableFamily } from '../table_layer/family';
+
+export const ProcessedIdempotencyKeys = defineTable({
+  declaredName: 'ProcessedIdempotencyKeys',
+  sqlName: 'processed_idempotency_keys',
+  rowName: 'ProcessedIdempotencyKey',
+  columns: {
+    idempotencyKey: text('idempotency_key'),
+    userId: text('user_id'),
+    createdAt: dateTime('created_at').withClientDefault(() => new Date()),
+  },
+  primaryKey: ['idempotencyKey'],
+  members: { hashCode: false, toCompanion: false, insert: false, copyWith: false },
+});
+
+export const {
+  Table: $ProcessedIdempotencyKeysTable,
+  Row: ProcessedIdempotencyKey,
+  Companion: ProcessedIdempotencyKeysCompanion,
+} = tableFamily(ProcessedIdempotencyKeys);
+export type $ProcessedIdempotencyKeysTable = InstanceType<typeof $ProcessedIdempotencyKeysTable>;
+export type ProcessedIdempotencyKey = InstanceType<typeof ProcessedIdempotencyKey>;
+export type ProcessedIdempotencyKeysCompanion = InstanceType<typeof ProcessedIdempotencyKeysCompanion>;

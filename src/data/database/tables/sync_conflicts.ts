@@ -1,0 +1,152 @@
+import { Id } from '../../../domain/ids';
+import type { SqlExecutor } from '../executor';
+import { dateTime, defineTable, text } from '../table_layer/columns';
+import { tableFamily } from '../table_layer/family';
+import { insertRow, selectRows, updateRows } from '../table_layer/table_ops';
+
+export const SyncConflicts = defineTable({
+  declaredName: 'SyncConflicts',
+  sqlName: 'sync_conflicts',
+  rowName: 'SyncConflict',
+  columns: {
+    id: text('id'),
+    ownerId: text('owner_id'),
+    deviceId: text('device_id'),
+    entity: text('entity'),
+    entityId: text('entity_id'),
+    baseHlc: text('base_hlc').orNull(),
+    localHlc: text('local_hlc'),
+    remoteHlc: text('remote_hlc'),
+    localSnapshot: text('local_snapshot'),
+    remoteSnapshot: text('remote_snapshot'),
+    status: text('status').withDefault('unresolved'),
+    resolutionStrategy: text('resolution_strategy').orNull(),
+    resolvedAt: dateTime('resolved_at').orNull(),
+    createdAt: dateTime('created_at').withClientDefault(() => new Date()),
+    updatedAt: dateTime('updated_at').withClientDefault(() => new Date()),
+  },
+  primaryKey: ['id'],
+  members: { hashCode: false, toCompanion: false, insert: true, copyWith: false },
+});
+
+export const {
+  Table: $SyncConflictsTable,
+  Row: SyncConflict,
+  Companion: SyncConflictsCompanion,
+} = tableFamily(SyncConflicts);
+export type $SyncConflictsTable = InstanceType<typeof $SyncConflictsTable>;
+export type SyncConflict = InstanceType<typeof SyncConflict>;
+export type SyncConflictsCompanion = InstanceType<typeof SyncConflictsCompanion>;
+
+export const SyncConflictStatus = { unresolved: 'unresolved', resolved: 'resolved' } as const;
+
+/** How a conflict was resolved: the names of the conflict strategies. */
+export type ConflictResolution = 'keepLocal' | 'acceptRemote' | 'customMerge';
+const RESOLUTIONS: readonly string[] = ['keepLocal', 'acceptRemote', 'customMerge'];
+
+/** A change the backend refused because its own version had moved on. */
+export interface RefusedChange {
+  readonly ownerId: string;
+  readonly deviceId: string;
+  readonly entity: string;
+  readonly entityId: string;
+  /** The version the local edit started from; null when the payload carried none. */
+  readonly baseHlc: string | null;
+  readonly localHlc: string;
+  /** The backend's version; the empty text when the acknowledgement gives none. */
+  readonly remoteHlc: string;
+  readonly localSnapshot: string;
+  /** The backend's row; "{}" when the acknowledgement gives none. */
+  readonly remoteSnapshot: string;
+}
+
+// Table operations need only the table object's names and columns, never its database.
+const conflictsTable = new $SyncConflictsTable(Object.freeze({}));
+
+/**
+ * Records a refused change, keeping at most one unresolved conflict per owner and row: the
+ * owner's unresolved conflict on the same entity row is refreshed (versions, snapshots and
+ * `updated_at`; `base_hlc` only when the new change carries one), otherwise a new one is
+ * inserted. Returns the conflict's id. Run it in the transaction that marks the outbox row
+ * delivered, so the look-up and the write see the same state.
+ */
+export async function recordSyncConflict(
+  db: SqlExecutor,
+  change: RefusedChange,
+  now: Date = new Date(),
+  newId: () => string = () => Id.uuidV7().value,
+): Promise<string> {
+  const [existing] = await selectRows(db, conflictsTable, {
+    where: {
+      ownerId: change.ownerId,
+      entity: change.entity,
+      entityId: change.entityId,
+      status: SyncConflictStatus.unresolved,
+    },
+    orderBy: [{ field: 'updatedAt', descending: true }],
+    limit: 1,
+  });
+  if (existing) {
+    await updateRows(
+      db,
+      conflictsTable,
+      new SyncConflictsCompanion({
+        ...(change.baseHlc !== null ? { baseHlc: change.baseHlc } : {}),
+        localHlc: change.localHlc,
+        remoteHlc: change.remoteHlc,
+        localSnapshot: change.localSnapshot,
+        remoteSnapshot: change.remoteSnapshot,
+        updatedAt: now,
+      }),
+      { id: existing.id },
+    );
+    return existing.id;
+  }
+  const id = newId();
+  await insertRow(
+    db,
+    conflictsTable,
+    SyncConflictsCompanion.insert({
+      id,
+      ownerId: change.ownerId,
+      deviceId: change.deviceId,
+      entity: change.entity,
+      entityId: change.entityId,
+      baseHlc: change.baseHlc,
+      localHlc: change.localHlc,
+      remoteHlc: change.remoteHlc,
+      localSnapshot: change.localSnapshot,
+      remoteSnapshot: change.remoteSnapshot,
+      status: SyncConflictStatus.unresolved,
+      createdAt: now,
+      updatedAt: now,
+    }),
+  );
+  return id;
+}
+
+/**
+ * Marks an unresolved conflict resolved with its strategy. Returns false, changing nothing,
+ * when the conflict does not exist or was already resolved.
+ */
+export async function markSyncConflictResolved(
+  db: SqlExecutor,
+  id: string,
+  resolution: ConflictResolution,
+  now: Date = new Date(),
+): Promise<boolean> {
+  if (!RESOLUTIONS.includes(resolution))
+    throw new TypeError(`Unknown conflict resolution: ${String(resolution)}`);
+  const changed = await updateRows(
+    db,
+    conflictsTable,
+    new SyncConflictsCompanion({
+      status: SyncConflictStatus.resolved,
+      resolutionStrategy: resolution,
+      resolvedAt: now,
+      updatedAt: now,
+    }),
+    { id, status: SyncConflictStatus.unresolved },
+  );
+  return changed > 0;
+}

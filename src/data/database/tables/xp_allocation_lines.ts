@@ -1,0 +1,28 @@
+import { dateTime, defineTable, integer, real, text } from '../table_layer/columns';
+import { tableFamily } from '../table_layer/family';
+
+export const XpAllocationLines = defineTable({
+  declaredName: 'XpAllocationLines',
+  sqlName: 'xp_allocation_lines',
+  rowName: 'XpAllocationLine',
+  columns: {
+    id: text('id'),
+    ledgerId: text('ledger_id'),
+    lifeAreaId: text('life_area_id'),
+    allocatedPoints: integer('allocated_points'),
+    percentage: real('percentage'),
+    versionHlc: text('version_hlc'),
+    createdAt: dateTime('created_at').withClientDefault(() => new Date()),
+  },
+  primaryKey: ['id'],
+  members: { hashCode: true, toCompanion: false, insert: false, copyWith: false },
+});
+
+export const {
+  Table: $XpAllocationLinesTable,
+  Row: XpAllocationLine,
+  Companion: XpAllocationLinesCompanion,
+} = tableFamily(XpAllocationLines);
+export type $XpAllocationLinesTable = InstanceType<typeof $XpAllocationLinesTable>;
+export type XpAllocationLine = InstanceType<typeof XpAllocationLine>;
+export type XpAllocationLinesCompanion = InstanceType<typeof XpAllocationLinesCompanion>;

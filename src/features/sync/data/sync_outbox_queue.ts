@@ -1,0 +1,229 @@
+// Lifecycle of `sync_outbox` rows: queued by writers, drained by the sync engine in `seq`
+// order, marked delivered, or given a failure with back-off. Every function takes the
+// executor it runs on, so it works the same on the database and inside a transaction view.
+
+import type { SqlExecutor, SqlValue } from '../../../data/database/executor';
+import { insertRow, selectRows, sqlWhere } from '../../../data/database/table_layer/table_ops';
+import {
+  $SyncOutboxTable,
+  SyncOutboxCompanion,
+  type SyncOutboxData,
+} from '../../../data/database/tables/sync_outbox';
+
+export const OUTBOX_TABLE = 'sync_outbox';
+
+export const OutboxStatus = { pending: 'pending', done: 'done', failed: 'failed' } as const;
+export type OutboxStatus = (typeof OutboxStatus)[keyof typeof OutboxStatus];
+
+export type OutboxErrorClass = 'retryable' | 'permanent';
+
+export interface OutboxFailure {
+  readonly errorClass: OutboxErrorClass;
+  readonly errorCode: string;
+}
+
+/** Rows one drain sends at most. */
+export const OUTBOX_BATCH_SIZE = 50;
+
+/** Longest wait between two attempts of a row. */
+export const OUTBOX_MAX_BACKOFF_SECONDS = 300;
+
+/** Code of a push made without a backend session: the rows are left as they are. */
+export const UNAUTHENTICATED_CODE = 'unauthenticated';
+
+/** Code recorded when the backend reports a single operation as failed. */
+export const OPERATION_FAILED_CODE = 'failed';
+
+// The table operations only use the table object's names, columns and row mapping, never its
+// attached database, so a detached object serves any executor.
+const outboxTable = new $SyncOutboxTable(Object.freeze({}));
+
+/** Seconds to wait after a retryable failure, by the row's attempts before it: min(2^(a+1), 300). */
+export function outboxBackoffSeconds(attemptsBefore: number): number {
+  const a = Math.max(0, Math.floor(attemptsBefore));
+  // 2^9 already passes the cap; stopping here keeps huge counts from overflowing.
+  return a >= 8 ? OUTBOX_MAX_BACKOFF_SECONDS : Math.min(2 ** (a + 1), OUTBOX_MAX_BACKOFF_SECONDS);
+}
+
+/**
+ * Class of a failed push by its code: "auth_mismatch" and database errors coded "22…",
+ * "23…", "0A…" or "P0001" are permanent, everything else retryable. Null for
+ * "unauthenticated", whose rows are left untouched.
+ */
+export function classifyPushFailure(code: string): OutboxErrorClass | null {
+  if (code === UNAUTHENTICATED_CODE) return null;
+  if (code === 'auth_mismatch' || code === 'P0001') return 'permanent';
+  if (code.startsWith('22') || code.startsWith('23') || code.startsWith('0A')) return 'permanent';
+  return 'retryable';
+}
+
+/** The op as it is sent: stored ops are compared without regard to case. */
+export function outboxOpForPush(op: string): string {
+  return op.toLowerCase();
+}
+
+/**
+ * Queues one change (built with `SyncOutboxCompanion.insert`) and returns its `seq`. The row
+ * starts "pending" with no attempts; a change set missing a required value is refused with the
+ * table's integrity report and nothing is written.
+ */
+export async function queueOutboxRow(db: SqlExecutor, change: SyncOutboxCompanion): Promise<number> {
+  if (!(change instanceof SyncOutboxCompanion)) {
+    throw new TypeError('queueOutboxRow takes a SyncOutboxCompanion');
+  }
+  return insertRow(db, outboxTable, change);
+}
+
+/**
+ * The user's rows that a drain may send now: "pending", with no retry time or one not later
+ * than `now`, in ascending `seq`, at most `limit`.
+ */
+export async function eligibleOutboxRows(
+  db: SqlExecutor,
+  userId: string,
+  now: Date = new Date(),
+  limit: number = OUTBOX_BATCH_SIZE,
+): Promise<SyncOutboxData[]> {
+  return selectRows(db, outboxTable, {
+    where: [
+      { userId, status: OutboxStatus.pending },
+      sqlWhere('"next_attempt_at" IS NULL OR "next_attempt_at" <= ?', [unixSeconds(now)]),
+    ],
+    orderBy: [{ field: 'seq' }],
+    limit: Math.max(0, Math.floor(limit)),
+  });
+}
+
+/** Marks acknowledged rows "done" and clears their error and retry columns; returns rows changed. */
+export async function markOutboxDelivered(db: SqlExecutor, seqs: readonly number[]): Promise<number> {
+  return updateBySeq(
+    db,
+    seqs,
+    `UPDATE "${OUTBOX_TABLE}" SET "status" = ?, "last_error_class" = NULL, "last_error_code" = NULL, ` +
+      `"next_attempt_at" = NULL WHERE "seq" IN`,
+    [OutboxStatus.done],
+  );
+}
+
+/**
+ * Records one failed attempt on each row: one more attempt, the failure's class and code. A
+ * retryable failure keeps the row "pending" and sets its next attempt after the back-off,
+ * however often it has failed before, so a long time offline never strands a change; only a
+ * permanent failure makes it "failed". Rows already "done", or gone, are left unchanged.
+ */
+export async function recordOutboxFailure(
+  db: SqlExecutor,
+  seqs: readonly number[],
+  failure: OutboxFailure,
+  now: Date = new Date(),
+): Promise<number> {
+  if (failure.errorClass !== 'retryable' && failure.errorClass !== 'permanent') {
+    throw new TypeError(`Unknown outbox error class: ${String(failure.errorClass)}`);
+  }
+  const permanent = failure.errorClass === 'permanent';
+  // SET expressions read the row's attempts from before this update.
+  const nextAttempt = permanent ? 'NULL' : `? + ${backoffSql('"attempts"')}`;
+  const args: SqlValue[] = [
+    failure.errorClass,
+    failure.errorCode,
+    permanent ? OutboxStatus.failed : OutboxStatus.pending,
+  ];
+  if (!permanent) args.push(unixSeconds(now));
+  return updateBySeq(
+    db,
+    seqs,
+    `UPDATE "${OUTBOX_TABLE}" SET "attempts" = "attempts" + 1, "last_error_class" = ?, "last_error_code" = ?, ` +
+      `"status" = ?, "next_attempt_at" = ${nextAttempt} WHERE "status" <> '${OutboxStatus.done}' AND "seq" IN`,
+    args,
+  );
+}
+
+/**
+ * Records a failed push of a whole batch by its code (see `classifyPushFailure`); a push
+ * without a backend session records nothing. Returns rows changed.
+ */
+export async function recordPushFailure(
+  db: SqlExecutor,
+  seqs: readonly number[],
+  errorCode: string,
+  now: Date = new Date(),
+): Promise<number> {
+  const errorClass = classifyPushFailure(errorCode);
+  if (errorClass === null) return 0;
+  return recordOutboxFailure(db, seqs, { errorClass, errorCode }, now);
+}
+
+/** Records an operation that the backend reported as failed: permanent, code "failed". */
+export function recordOperationFailure(
+  db: SqlExecutor,
+  seq: number,
+  now: Date = new Date(),
+): Promise<number> {
+  return recordOutboxFailure(db, [seq], { errorClass: 'permanent', errorCode: OPERATION_FAILED_CODE }, now);
+}
+
+/** When connectivity returns: the user's waiting "pending" rows may go with the next drain. */
+export async function resetOutboxRetryTimes(db: SqlExecutor, userId: string): Promise<number> {
+  const result = await db.execute(
+    `UPDATE "${OUTBOX_TABLE}" SET "next_attempt_at" = NULL ` +
+      `WHERE "user_id" = ? AND "status" = ? AND "next_attempt_at" IS NOT NULL`,
+    [userId, OutboxStatus.pending],
+  );
+  if (result.changes > 0) db.markTablesUpdated([OUTBOX_TABLE]);
+  return result.changes;
+}
+
+/**
+ * Puts the user's "failed" rows back in the queue (after sign-in, or when the user asks): they
+ * become "pending" with a fresh attempt count, no error and no retry time, and keep their
+ * `seq`, so they go out in their original order. Returns rows changed.
+ */
+export async function requeueFailedOutboxRows(db: SqlExecutor, userId: string): Promise<number> {
+  const result = await db.execute(
+    `UPDATE "${OUTBOX_TABLE}" SET "status" = ?, "attempts" = 0, "last_error_class" = NULL, ` +
+      `"last_error_code" = NULL, "next_attempt_at" = NULL WHERE "user_id" = ? AND "status" = ?`,
+    [OutboxStatus.pending, userId, OutboxStatus.failed],
+  );
+  if (result.changes > 0) db.markTablesUpdated([OUTBOX_TABLE]);
+  return result.changes;
+}
+
+// ---- helpers ------------------------------------------------------------------------------
+
+function unixSeconds(date: Date): number {
+  if (Number.isNaN(date.getTime())) throw new RangeError('Invalid date');
+  return Math.trunc(date.getTime() / 1000) || 0;
+}
+
+/** The back-off of `outboxBackoffSeconds` as an SQL expression over an attempts column. */
+function backoffSql(attempts: string): string {
+  const steps: string[] = [];
+  for (let a = 0; a < 8; a++) steps.push(`WHEN ${attempts} <= ${a} THEN ${outboxBackoffSeconds(a)}`);
+  return `(CASE ${steps.join(' ')} ELSE ${OUTBOX_MAX_BACKOFF_SECONDS} END)`;
+}
+
+// Keeps each statement well under SQLite's bound-parameter limit.
+const SEQ_CHUNK = 500;
+
+async function updateBySeq(
+  db: SqlExecutor,
+  seqs: readonly number[],
+  sqlBeforeList: string,
+  args: readonly SqlValue[],
+): Promise<number> {
+  const unique = [...new Set(seqs)];
+  for (const seq of unique) {
+    if (!Number.isSafeInteger(seq)) throw new TypeError(`Not an outbox seq: ${String(seq)}`);
+  }
+  let changed = 0;
+  for (let i = 0; i < unique.length; i += SEQ_CHUNK) {
+    const chunk = unique.slice(i, i + SEQ_CHUNK);
+    const result = await db.execute(`${sqlBeforeList} (${chunk.map(() => '?').join(', ')})`, [
+      ...args,
+      ...chunk,
+    ]);
+    changed += result.changes;
+  }
+  if (changed > 0) db.markTablesUpdated([OUTBOX_TABLE]);
+  return changed;
+}

@@ -1,0 +1,96 @@
+// Browser driver: the connection lives in a dedicated worker (sqlite_worker.ts); this side
+// forwards each statement and awaits its answer. The worker answers in arrival order.
+
+import type { SqlRow, SqlRunResult, SqlValue } from '../../data/database/executor';
+import { reportDatabaseWarning } from './sqlite_diagnostics';
+import { SqliteDriverError, type SqliteDriver } from './sqlite_driver';
+import type { OpenOutcome, WorkerRequest, WorkerResponse, WorkerResult } from './sqlite_worker_protocol';
+
+type Pending = { resolve: (value: WorkerResult) => void; reject: (error: Error) => void };
+type RequestBody = WorkerRequest extends infer R ? (R extends { id: number } ? Omit<R, 'id'> : never) : never;
+
+export class BrowserSqliteDriver implements SqliteDriver {
+  private worker: Worker | undefined;
+  private opening: Promise<void> | undefined;
+  private persistent = false;
+  private nextId = 1;
+  private readonly pending = new Map<number, Pending>();
+  private closed = false;
+
+  /** False until the file is open on OPFS; stays false when the in-memory fallback is in use. */
+  get isPersistent(): boolean {
+    return this.persistent;
+  }
+
+  open(): Promise<void> {
+    this.opening ??= (async () => {
+      const outcome = (await this.send({ op: 'open' })) as OpenOutcome;
+      this.persistent = outcome.persistent;
+      if (!outcome.persistent) {
+        reportDatabaseWarning(
+          'OPFS storage is unavailable; the database is kept in memory and will be lost when the page closes.',
+          outcome.reason,
+        );
+      }
+    })();
+    return this.opening;
+  }
+
+  async execute(sql: string, args: readonly SqlValue[] = []): Promise<SqlRunResult> {
+    await this.open();
+    return (await this.send({ op: 'execute', sql, args })) as SqlRunResult;
+  }
+
+  async select(sql: string, args: readonly SqlValue[] = []): Promise<SqlRow[]> {
+    await this.open();
+    return (await this.send({ op: 'select', sql, args })) as SqlRow[];
+  }
+
+  async close(): Promise<void> {
+    if (this.closed) return;
+    if (this.worker) {
+      try {
+        await this.send({ op: 'close' });
+      } finally {
+        this.worker.terminate();
+        this.worker = undefined;
+      }
+    }
+    this.closed = true;
+    this.failAll(new SqliteDriverError('The database connection is closed.'));
+  }
+
+  private send(body: RequestBody): Promise<WorkerResult> {
+    if (this.closed) return Promise.reject(new SqliteDriverError('The database connection is closed.'));
+    const worker = this.startWorker();
+    const id = this.nextId++;
+    return new Promise<WorkerResult>((resolve, reject) => {
+      this.pending.set(id, { resolve, reject });
+      worker.postMessage({ ...body, id } as WorkerRequest);
+    });
+  }
+
+  private startWorker(): Worker {
+    if (this.worker) return this.worker;
+    const worker = new Worker(new URL('./sqlite_worker.ts', import.meta.url), { type: 'module' });
+    worker.onmessage = (event: MessageEvent<WorkerResponse>) => {
+      const response = event.data;
+      const waiter = this.pending.get(response.id);
+      if (!waiter) return;
+      this.pending.delete(response.id);
+      if (response.ok) waiter.resolve(response.result);
+      else waiter.reject(new SqliteDriverError(response.error.message, response.error.code));
+    };
+    worker.onerror = (event: ErrorEvent) => {
+      event.preventDefault();
+      this.failAll(new SqliteDriverError(`The database worker failed: ${event.message || 'unknown error'}`));
+    };
+    this.worker = worker;
+    return worker;
+  }
+
+  private failAll(error: Error): void {
+    for (const waiter of this.pending.values()) waiter.reject(error);
+    this.pending.clear();
+  }
+}

@@ -1,0 +1,112 @@
+// Node driver over better-sqlite3 (tests and benchmarks). The connection is synchronous; the
+// promise interface keeps callers identical to the browser's worker driver.
+
+import Database from 'better-sqlite3';
+import type { SqlRow, SqlRunResult, SqlValue } from '../../data/database/executor';
+import { SqliteDriverError, type SqliteDriver } from './sqlite_driver';
+
+const STATEMENT_CACHE_LIMIT = 256;
+
+export class NodeSqliteDriver implements SqliteDriver {
+  readonly isPersistent: boolean;
+  private db: Database.Database | undefined;
+  private closed = false;
+  private readonly prepared = new Map<string, Database.Statement>();
+
+  /** `path` is a file path or ":memory:". Nothing is opened until the first statement. */
+  constructor(readonly path: string) {
+    this.isPersistent = path !== ':memory:' && path !== '';
+  }
+
+  open(): Promise<void> {
+    try {
+      this.connection();
+      return Promise.resolve();
+    } catch (e) {
+      return Promise.reject(wrapError(e));
+    }
+  }
+
+  // Not async: the connection is synchronous, and a settled promise costs less per statement.
+  execute(sql: string, args: readonly SqlValue[] = []): Promise<SqlRunResult> {
+    try {
+      const result = this.prepare(sql).run(toParams(args));
+      return Promise.resolve({ changes: result.changes, lastInsertRowid: Number(result.lastInsertRowid) });
+    } catch (e) {
+      return Promise.reject(wrapError(e));
+    }
+  }
+
+  select(sql: string, args: readonly SqlValue[] = []): Promise<SqlRow[]> {
+    try {
+      const stmt = this.prepare(sql);
+      if (!stmt.reader) {
+        stmt.run(toParams(args));
+        return Promise.resolve([]);
+      }
+      const rows = stmt.all(toParams(args)) as Record<string, unknown>[];
+      for (const row of rows) {
+        for (const key in row) {
+          const v = row[key];
+          // Blobs come back as Buffers; hand out plain byte arrays like the browser does.
+          if (v instanceof Uint8Array && v.constructor !== Uint8Array) {
+            row[key] = new Uint8Array(v.buffer, v.byteOffset, v.byteLength);
+          }
+        }
+      }
+      return Promise.resolve(rows as SqlRow[]);
+    } catch (e) {
+      return Promise.reject(wrapError(e));
+    }
+  }
+
+  async close(): Promise<void> {
+    this.closed = true;
+    this.prepared.clear();
+    this.db?.close();
+    this.db = undefined;
+  }
+
+  private connection(): Database.Database {
+    if (this.closed) throw new SqliteDriverError('The database connection is closed.');
+    if (!this.db) this.db = new Database(this.path);
+    return this.db;
+  }
+
+  private prepare(sql: string): Database.Statement {
+    const cached = this.prepared.get(sql);
+    if (cached) return cached;
+    const db = this.connection();
+    const stmt = db.prepare(sql);
+    if (this.prepared.size >= STATEMENT_CACHE_LIMIT) {
+      const oldest = this.prepared.keys().next().value;
+      if (oldest !== undefined) this.prepared.delete(oldest);
+    }
+    this.prepared.set(sql, stmt);
+    return stmt;
+  }
+}
+
+/** better-sqlite3 takes an array of anonymous parameters; byte arrays must be Buffers. */
+function toParams(args: readonly SqlValue[]): unknown[] {
+  let converted: unknown[] | undefined;
+  for (let i = 0; i < args.length; i++) {
+    const v = args[i];
+    if (v instanceof Uint8Array && !Buffer.isBuffer(v)) {
+      converted ??= [...args];
+      converted[i] = Buffer.from(v.buffer, v.byteOffset, v.byteLength);
+    }
+  }
+  return converted ?? (args as unknown[]);
+}
+
+function wrapError(e: unknown): SqliteDriverError {
+  if (e instanceof SqliteDriverError) return e;
+  const err = e as { message?: unknown; code?: unknown };
+  const wrapped = new SqliteDriverError(
+    String(err?.message ?? e),
+    typeof err?.code === 'string' ? err.code : undefined,
+  );
+  (wrapped as { cause?: unknown }).cause = e;
+  return wrapped;
+}
