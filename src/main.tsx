@@ -10,6 +10,8 @@ import { ProductAnalyticsService } from './core/telemetry/product_analytics_serv
 import { TelemetryService } from './core/telemetry/telemetry_service';
 import { installConnectivitySource } from './platform/connectivity';
 import { createBrowserConnectivitySource } from './platform/connectivity.browser';
+import { installPlatformChannelHost } from './platform/platform_channel';
+import { BrowserPlatformChannelHost } from './platform/platform_channel.browser';
 import { installPreferences } from './platform/preferences';
 import { createBrowserPreferencesStore } from './platform/preferences_store.browser';
 
@@ -62,6 +64,7 @@ export async function main(): Promise<void> {
   // The platform services come first: everything after may use them.
   installPreferences(createBrowserPreferencesStore());
   installConnectivitySource(createBrowserConnectivitySource());
+  installPlatformChannelHost(new BrowserPlatformChannelHost());
   installTovrinGlobalErrorHandlers();
   await bootTovrinApp(AppConfig.fromEnvironment());
 }
