@@ -3,7 +3,7 @@ import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 import { preferences } from '../../platform/preferences';
 import type { PreferencesStore } from '../../platform/preferences_store';
 import { webCryptoRandom, type SecureRandom } from '../../platform/secure_random';
-import { isPlainRecord, scrubSensitiveText } from './scrubber';
+import { isPlainRecord, scrubSensitiveText, SENSITIVE_KEYS } from './scrubber';
 
 export const ANALYTICS_OPT_OUT_KEY = 'tovrin.analytics.opt_out';
 export const ANALYTICS_SALT_KEY = 'tovrin.analytics.salt';
@@ -13,27 +13,8 @@ const ANONYMOUS_ID = 'anonymous_local';
 // Stands in when no salt could be loaded, so a sign-out still yields a fixed install id.
 const FALLBACK_SALT = 'tvrnsl';
 
-const BLOCKED_KEYS = new Set([
-  'email',
-  'title',
-  'name',
-  'display_name',
-  'username',
-  'note',
-  'notes',
-  'note_body',
-  'body',
-  'content',
-  'password',
-  'token',
-  'access_token',
-  'refresh_token',
-  'authorization',
-  'user_id',
-  'owner_id',
-  'ip',
-  'ip_address',
-]);
+// Analytics also drops the names a person goes by.
+const BLOCKED_KEYS = new Set([...SENSITIVE_KEYS, 'name', 'display_name', 'username']);
 
 export type AnalyticsValue = string | number | bigint | boolean;
 

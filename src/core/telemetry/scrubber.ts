@@ -13,7 +13,8 @@ const REPLACEMENTS: ReadonlyArray<readonly [RegExp, string]> = [
   [/\b[0-9a-fA-F]{8}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{12}\b/g, '[redacted-id]'],
 ];
 
-const SENSITIVE_KEYS = new Set([
+/** Keys whose values telemetry never keeps. */
+export const SENSITIVE_KEYS: ReadonlySet<string> = new Set([
   'email',
   'title',
   'note',
