@@ -326,6 +326,10 @@ export function TovrinAnchoredMenu<T>({
     transformOrigin: `${geometry.originX * 100}% ${geometry.openBelow ? '0%' : '100%'}`,
     borderRadius: 16,
     background: css(dark ? 0xeb060806 : 0xffffffff),
+    // The dark fill lets a little of the page through; a blur keeps text behind it from
+    // competing with the rows.
+    backdropFilter: dark ? 'blur(14px)' : undefined,
+    WebkitBackdropFilter: dark ? 'blur(14px)' : undefined,
     border: `1px solid ${css(dark ? withAlpha(0xffffffff, 0.14) : 0xffe7ddd1)}`,
     boxShadow: dark
       ? `0 10px 28px ${css(withAlpha(0xff000000, 0.75))}, 0 1px 1px ${css(withAlpha(0xffffffff, 0.04))}`

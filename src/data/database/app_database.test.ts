@@ -6,6 +6,7 @@ import { firstValueFrom, take, toArray } from 'rxjs';
 import { AppDatabase, type TransactionView } from './app_database';
 import { NodeSqliteDriver } from '../../platform/sqlite/sqlite_driver.node.js';
 import { RecordingDriver } from './fixtures/recording_driver';
+import { InvalidDataException } from './table_layer/errors';
 import { insertRow } from './table_layer/table_ops';
 import { schemaTables } from './tables/schema';
 import { TasksCompanion } from './tables/tasks';
@@ -309,5 +310,119 @@ describe('watched queries', () => {
       db.watch(['scratch'], () => db.select('SELECT * FROM missing_table')).pipe(take(1), toArray()),
     ).catch((e: unknown) => e);
     expect(String(error)).toMatch(/no such table/);
+  });
+});
+
+describe('batches', () => {
+  let db: AppDatabase;
+  let updates: string[][];
+  const now = new Date(Date.UTC(2024, 4, 1));
+  const task = (id: string, title = `Task ${id}`) =>
+    new TasksCompanion({
+      id,
+      ownerId: 'u1',
+      title,
+      priority: 1,
+      status: 'todo',
+      sortOrder: 0,
+      versionHlc: 'h',
+      createdAt: now,
+      updatedAt: now,
+    });
+  const titles = async (scope: { select: AppDatabase['select'] } = db) =>
+    (await scope.select('SELECT id, title FROM tasks ORDER BY id')).map((r) => `${r.id}:${r.title}`);
+
+  beforeEach(async () => {
+    db = memoryDb();
+    await createScratchTable(db);
+    updates = [];
+    db.updates.subscribe((set) => updates.push([...set].sort()));
+  });
+  afterEach(() => db.close());
+
+  it('runs inserts, upserts, updates and deletes as one unit and reports the tables once', async () => {
+    await insertRow(db, db.tasks, task('t0'));
+    await tick();
+    updates.length = 0;
+    await db.batch((b) => {
+      b.insert(db.tasks, task('t1'));
+      b.insert(db.tasks, task('t2'));
+      b.insertOnConflictUpdate(db.tasks, task('t1', 'upserted'));
+      b.update(db.tasks, new TasksCompanion({ status: 'done' }), { id: 't2' });
+      b.update(db.tasks, new TasksCompanion(), { id: 't2' }); // nothing to write: no statement
+      b.delete(db.tasks, { id: 't0' });
+      b.customUpdate("INSERT INTO scratch (label) VALUES ('raw')", [], ['scratch']);
+    });
+    expect(await titles()).toEqual(['t1:upserted', 't2:Task t2']);
+    expect((await db.select("SELECT status FROM tasks WHERE id = 't2'"))[0].status).toBe('done');
+    await tick();
+    expect(updates).toEqual([['scratch', 'tasks']]);
+  });
+
+  it('refuses an invalid row with the per-row refusal text, before anything runs', async () => {
+    const refused = new TasksCompanion({ id: 'bad', title: 'x' });
+    const perRow = await insertRow(db, db.tasks, refused).catch((e: Error) => e);
+    const batched = await db
+      .batch((b) => {
+        b.insert(db.tasks, task('t1'));
+        b.insert(db.tasks, refused);
+      })
+      .catch((e: Error) => e);
+    expect(batched).toBeInstanceOf(InvalidDataException);
+    expect((batched as Error).message).toBe((perRow as Error).message);
+    expect(await titles()).toEqual([]);
+    await tick();
+    expect(updates).toEqual([]);
+  });
+
+  it('rolls the whole batch back on a failing statement, and refuses an asynchronous callback', async () => {
+    await expect(
+      db.batch((b) => {
+        b.insert(db.tasks, task('t1'));
+        b.insert(db.tasks, task('t1')); // UNIQUE violation
+      }),
+    ).rejects.toThrow(/UNIQUE/);
+    await expect(
+      db.batch(async (b) => {
+        b.insert(db.tasks, task('t2'));
+      }),
+    ).rejects.toThrow(TypeError);
+    expect(await titles()).toEqual([]);
+    await tick();
+    expect(updates).toEqual([]);
+    // The connection is usable afterwards, outside any transaction.
+    await insertRow(db, db.tasks, task('t3'));
+    expect(await titles()).toEqual(['t3:Task t3']);
+  });
+
+  it('runs in a savepoint of a transaction view: a failed batch alone rolls back', async () => {
+    let leaked: Parameters<Parameters<typeof db.batch>[0]>[0] | undefined;
+    await db.transaction(async (tx) => {
+      await insertRow(tx, tx.tasks, task('t0'));
+      await tx.batch((b) => {
+        leaked = b;
+        b.insert(tx.tasks, task('t1'));
+      });
+      await expect(
+        tx.batch((b) => {
+          b.insert(tx.tasks, task('t2'));
+          b.insert(tx.tasks, task('t0'));
+        }),
+      ).rejects.toThrow(/UNIQUE/);
+      expect(await titles(tx)).toEqual(['t0:Task t0', 't1:Task t1']);
+      await tick();
+      expect(updates).toEqual([]); // nothing is reported before the commit
+    });
+    await tick();
+    expect(updates).toEqual([['tasks']]);
+    expect(() => leaked!.insert(db.tasks, task('t9'))).toThrow(/already been sent/);
+
+    await db
+      .transaction(async (tx) => {
+        await tx.batch((b) => b.insert(tx.tasks, task('t5')));
+        throw new Error('abandon');
+      })
+      .catch(() => undefined);
+    expect(await titles()).toEqual(['t0:Task t0', 't1:Task t1']);
   });
 });

@@ -16,6 +16,7 @@ import {
 } from 'kysely';
 import type { SqlExecutor, SqlRow, SqlRunResult, SqlValue } from './executor';
 import type { SqliteDriver } from '../../platform/sqlite/sqlite_driver';
+import { BatchBuilder } from './table_layer/batch';
 import { schemaTables } from './tables/schema';
 import type { KyselyTables } from './table_layer/kysely_types';
 import { MigrationStrategy, SCHEMA_VERSION, type SchemaTable } from './migration';
@@ -268,6 +269,31 @@ export abstract class DatabaseScope implements SqlExecutor {
       view.end();
       this.markTablesUpdated(view.changedTables);
       return result;
+    });
+  }
+
+  /**
+   * Collects writes with `fill` (synchronously: each call validates and builds its statement at
+   * once) and runs them in one driver call, as one unit: its own transaction, or a savepoint of
+   * this transaction view. A refused write rejects before anything runs; a failing statement
+   * rolls the whole batch back. The tables written are reported once, after it commits.
+   */
+  batch(fill: (batch: BatchBuilder) => void): Promise<void> {
+    const builder = new BatchBuilder();
+    try {
+      const returned: unknown = fill(builder);
+      if (returned !== null && typeof returned === 'object' && 'then' in returned) {
+        throw new TypeError('A batch is collected synchronously; its callback must not return a promise.');
+      }
+    } catch (error) {
+      return Promise.reject(error);
+    } finally {
+      builder.close();
+    }
+    if (builder.statements.length === 0) return Promise.resolve();
+    return this.run(async (driver) => {
+      await driver.executeBatch(builder.statements);
+      this.markTablesUpdated(builder.tables);
     });
   }
 

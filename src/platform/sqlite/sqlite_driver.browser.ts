@@ -3,7 +3,7 @@
 
 import type { SqlRow, SqlRunResult, SqlValue } from '../../data/database/executor';
 import { reportDatabaseWarning } from './sqlite_diagnostics';
-import { SqliteDriverError, type SqliteDriver } from './sqlite_driver';
+import { SqliteDriverError, type BatchStatement, type SqliteDriver } from './sqlite_driver';
 import type { OpenOutcome, WorkerRequest, WorkerResponse, WorkerResult } from './sqlite_worker_protocol';
 
 type Pending = { resolve: (value: WorkerResult) => void; reject: (error: Error) => void };
@@ -44,6 +44,12 @@ export class BrowserSqliteDriver implements SqliteDriver {
   async select(sql: string, args: readonly SqlValue[] = []): Promise<SqlRow[]> {
     await this.open();
     return (await this.send({ op: 'select', sql, args })) as SqlRow[];
+  }
+
+  /** The whole batch travels in one message; the worker runs it as one unit. */
+  async executeBatch(statements: readonly BatchStatement[]): Promise<void> {
+    await this.open();
+    await this.send({ op: 'batch', statements });
   }
 
   async close(): Promise<void> {

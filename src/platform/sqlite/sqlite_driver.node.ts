@@ -3,7 +3,7 @@
 
 import Database from 'better-sqlite3';
 import type { SqlRow, SqlRunResult, SqlValue } from '../../data/database/executor';
-import { SqliteDriverError, type SqliteDriver } from './sqlite_driver';
+import { SqliteDriverError, type BatchStatement, type SqliteDriver } from './sqlite_driver';
 
 const STATEMENT_CACHE_LIMIT = 256;
 
@@ -12,6 +12,8 @@ export class NodeSqliteDriver implements SqliteDriver {
   private db: Database.Database | undefined;
   private closed = false;
   private readonly prepared = new Map<string, Database.Statement>();
+  /** better-sqlite3's transaction wrapper: BEGIN IMMEDIATE on its own, a savepoint inside one. */
+  private runBatch: Database.Transaction<(statements: readonly BatchStatement[]) => void> | undefined;
 
   /** `path` is a file path or ":memory:". Nothing is opened until the first statement. */
   constructor(readonly path: string) {
@@ -32,6 +34,18 @@ export class NodeSqliteDriver implements SqliteDriver {
     try {
       const result = this.prepare(sql).run(toParams(args));
       return Promise.resolve({ changes: result.changes, lastInsertRowid: Number(result.lastInsertRowid) });
+    } catch (e) {
+      return Promise.reject(wrapError(e));
+    }
+  }
+
+  executeBatch(statements: readonly BatchStatement[]): Promise<void> {
+    try {
+      this.runBatch ??= this.connection().transaction((list: readonly BatchStatement[]) => {
+        for (const s of list) this.prepare(s.sql).run(toParams(s.args));
+      });
+      this.runBatch.immediate(statements);
+      return Promise.resolve();
     } catch (e) {
       return Promise.reject(wrapError(e));
     }
@@ -63,6 +77,7 @@ export class NodeSqliteDriver implements SqliteDriver {
   async close(): Promise<void> {
     this.closed = true;
     this.prepared.clear();
+    this.runBatch = undefined;
     this.db?.close();
     this.db = undefined;
   }

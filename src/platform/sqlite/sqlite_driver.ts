@@ -4,6 +4,12 @@
 
 import type { SqlRow, SqlRunResult, SqlValue } from '../../data/database/executor';
 
+/** One statement of a batch: SQL text with positional `?` arguments. */
+export interface BatchStatement {
+  readonly sql: string;
+  readonly args: readonly SqlValue[];
+}
+
 export interface SqliteDriver {
   /** Opens the connection; later calls resolve with the same outcome. */
   open(): Promise<void>;
@@ -11,6 +17,12 @@ export interface SqliteDriver {
   execute(sql: string, args?: readonly SqlValue[]): Promise<SqlRunResult>;
   /** Runs one query and returns its rows keyed by column name (a statement without rows gives []). */
   select(sql: string, args?: readonly SqlValue[]): Promise<SqlRow[]>;
+  /**
+   * Runs the statements in order as one unit, in one call: in a transaction of its own, or in a
+   * savepoint when a transaction is open. When one fails, none of them stays applied and the
+   * call fails with that statement's error.
+   */
+  executeBatch(statements: readonly BatchStatement[]): Promise<void>;
   /** Releases the connection. Statements after closing fail. */
   close(): Promise<void>;
   /**

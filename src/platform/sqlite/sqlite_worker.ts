@@ -43,6 +43,9 @@ async function run(request: WorkerRequest): Promise<WorkerResult> {
       return execute(await connection(), request.sql, request.args);
     case 'select':
       return select(await connection(), request.sql, request.args);
+    case 'batch':
+      batch(await connection(), request.statements);
+      return null;
     case 'close':
       for (const stmt of statements.values()) stmt.finalize();
       statements.clear();
@@ -104,6 +107,30 @@ function execute(database: Database, sql: string, args: readonly SqlValue[]) {
   }
   const lastInsertRowid = Number(sqlite3!.capi.sqlite3_last_insert_rowid(database));
   return { changes: Number(database.changes()), lastInsertRowid };
+}
+
+const BATCH_SAVEPOINT = 'tovrin_batch';
+
+/** All statements or none: a transaction of its own, or a savepoint inside an open one. */
+function batch(database: Database, statements: readonly { sql: string; args: readonly SqlValue[] }[]): void {
+  const outermost = sqlite3!.capi.sqlite3_get_autocommit(database) !== 0;
+  database.exec(outermost ? 'BEGIN IMMEDIATE' : `SAVEPOINT ${BATCH_SAVEPOINT}`);
+  try {
+    for (const s of statements) execute(database, s.sql, s.args);
+    database.exec(outermost ? 'COMMIT' : `RELEASE ${BATCH_SAVEPOINT}`);
+  } catch (e) {
+    try {
+      if (outermost) {
+        database.exec('ROLLBACK');
+      } else {
+        database.exec(`ROLLBACK TO ${BATCH_SAVEPOINT}`);
+        database.exec(`RELEASE ${BATCH_SAVEPOINT}`);
+      }
+    } catch {
+      // SQLite may already have rolled the transaction back itself (disk full, I/O errors).
+    }
+    throw e;
+  }
 }
 
 function select(database: Database, sql: string, args: readonly SqlValue[]): SqlRow[] {

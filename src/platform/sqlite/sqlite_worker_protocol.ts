@@ -5,6 +5,7 @@ import type { SqlRow, SqlRunResult, SqlValue } from '../../data/database/executo
 export type WorkerRequest =
   | { id: number; op: 'open' }
   | { id: number; op: 'execute' | 'select'; sql: string; args: readonly SqlValue[] }
+  | { id: number; op: 'batch'; statements: readonly { sql: string; args: readonly SqlValue[] }[] }
   | { id: number; op: 'close' };
 
 export interface OpenOutcome {

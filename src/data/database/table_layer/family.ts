@@ -5,6 +5,7 @@ import type { SqlRow, SqlValue } from '../executor';
 import type {
   AnyDeclaration,
   Column,
+  ColumnKind,
   ColumnSpec,
   CompanionInit,
   CompanionKeys,
@@ -12,6 +13,7 @@ import type {
   InsertInit,
   RowFields,
   StoredValue,
+  TextConverter,
 } from './columns';
 import {
   ColumnDecipherError,
@@ -235,32 +237,107 @@ export class VerificationResult {
 
 // ---- runtime ------------------------------------------------------------------------------
 
-interface ColumnInfo {
+/** Precomputed per column once per family, so a write does no per-column lookups. */
+export interface ColumnInfo {
   readonly field: string;
+  /** Position in column order. */
+  readonly index: number;
   readonly spec: ColumnSpec;
   readonly required: boolean;
+  readonly sqlName: string;
+  /** `"owner_id"`. */
+  readonly quoted: string;
+  readonly nullable: boolean;
+  readonly converter: TextConverter | undefined;
+  readonly clientDefault: (() => unknown) | undefined;
+  /** Whether change sets accept the field. */
+  readonly writable: boolean;
+  /** Stored value of a non-null app value, before any converter; refuses a wrong type. */
+  readonly store: (value: unknown) => SqlValue;
+  /** 2^index: this column's share of a shape key. */
+  readonly bit: number;
 }
 
-interface FamilyRuntime {
+/**
+ * The columns one write sets, decided by which values the writable holds. Built once per set
+ * of present columns, so the SQL text of each statement kind is built once per shape too.
+ */
+export interface WriteShape {
+  /** Distinct per shape of a family, for caches keyed by two shapes. */
+  readonly id: number;
+  /** Columns the writable holds, in column order. */
+  readonly own: readonly ColumnInfo[];
+  /** Columns an insert writes: `own` plus the absent ones with a client default, in column order. */
+  readonly inserted: readonly ColumnInfo[];
+  /** Per entry of `inserted`: true when its value comes from the client default. */
+  readonly defaulted: readonly boolean[];
+  /** Whether an insert of this shape lacks a required value (so the integrity check fails). */
+  readonly missingOnInsert: boolean;
+  /** SQL text built for this shape, by statement kind. */
+  readonly sql: Map<string, string>;
+}
+
+/** What the statement builders need of a table's family. */
+export interface FamilyInfo {
   readonly decl: AnyDeclaration;
+  /** `"goals"`. */
+  readonly quotedName: string;
   readonly columns: readonly ColumnInfo[];
   readonly byField: ReadonlyMap<string, ColumnInfo>;
+  /** Key columns in key order (the auto-increment column when the declaration lists none). */
+  readonly keyColumns: readonly ColumnInfo[];
+}
+
+interface FamilyRuntime extends FamilyInfo {
   readonly companionFields: ReadonlySet<string>;
   readonly insertFields: ReadonlySet<string>;
   readonly insertRequired: readonly string[];
   readonly hasRowid: boolean;
   readonly companionName: string;
+  /** A change set's value list with every slot absent, copied by each constructor (not frozen: a frozen array copies slowly). */
+  readonly absentValues: readonly unknown[];
+  readonly shapes: Map<number | string, WriteShape>;
+  /** Column by field name, for the constructor's lookups (no prototype). */
+  readonly fieldIndex: Readonly<Record<string, ColumnInfo | undefined>>;
+  /** Fields of the table that `insert` does not take. */
+  readonly notInsertable: ReadonlySet<string>;
+  /** Whether shape keys are bit sums (else presence strings, built on demand). */
+  readonly bitKeys: boolean;
   Row: new (fields: Record<string, unknown>) => object;
   Companion: new (init?: Record<string, unknown>) => object;
 }
 
 const FAMILY = Symbol('tableFamily');
 const VALUES = Symbol('companionValues');
+/** A change set's shape key, computed as it is built. */
+const SHAPE_KEY = Symbol('companionShapeKey');
+/** Slot of an absent value in a change set's value list. */
+const ABSENT = Symbol('absent');
+/** Shape keys are bit sums while every bit fits a double exactly. */
+const MAX_BIT_COLUMNS = 52;
 
 function bindValue(field: string, spec: ColumnSpec, value: unknown): SqlValue {
   if (value === null || value === undefined) return null;
   const stored = spec.converter ? spec.converter.toSql(value as string) : value;
   return toSqlValue(spec.kind, stored, field);
+}
+
+/** `bindValue` over precomputed column info. */
+function bindColumn(c: ColumnInfo, value: unknown): SqlValue {
+  if (value === null || value === undefined) return null;
+  return c.store(c.converter ? c.converter.toSql(value as string) : value);
+}
+
+function storerOf(kind: ColumnKind, field: string): (value: unknown) => SqlValue {
+  // The common kinds test inline; anything unexpected takes the full path for its error text.
+  switch (kind) {
+    case 'text':
+      return (v) => (typeof v === 'string' ? v : toSqlValue(kind, v, field));
+    case 'integer':
+      return (v) => (typeof v === 'number' && Number.isInteger(v) ? v : toSqlValue(kind, v, field));
+    default:
+      return (v) => toSqlValue(kind, v, field);
+  }
 }
 
 function readValue(table: string, field: string, spec: ColumnSpec, raw: SqlValue | undefined): unknown {
@@ -290,12 +367,6 @@ function createTableText(rt: FamilyRuntime): string {
     sql += `, PRIMARY KEY (${keys.join(', ')})`;
   }
   return `${sql});`;
-}
-
-/** Key fields: the declared key, or the auto-increment column when the declaration lists none. */
-function keyFields(rt: FamilyRuntime): string[] {
-  if (rt.decl.primaryKey.length > 0) return [...rt.decl.primaryKey];
-  return rt.columns.filter((c) => c.spec.autoIncrement).map((c) => c.field);
 }
 
 const RESERVED_TABLE_MEMBERS = new Set([
@@ -340,17 +411,37 @@ function buildRuntime(decl: AnyDeclaration): FamilyRuntime {
     decl.primaryKey.length === 1 && decl.columns[decl.primaryKey[0]].kind === 'integer'
       ? decl.primaryKey[0]
       : undefined;
-  const columns: ColumnInfo[] = fields.map((field) => {
-    const spec = decl.columns[field];
-    return { field, spec, required: spec.requiredOnInsert && field !== soleIntegerKey };
-  });
   const companionOmit = new Set<string>(decl.companionOmit ?? []);
   const insertOmit = new Set<string>([...companionOmit, ...(decl.insertOmit ?? [])]);
+  const columns: ColumnInfo[] = fields.map((field, index) => {
+    const spec = decl.columns[field];
+    return {
+      field,
+      index,
+      spec,
+      required: spec.requiredOnInsert && field !== soleIntegerKey,
+      sqlName: spec.sqlName,
+      quoted: quoteIdentifier(spec.sqlName),
+      nullable: spec.nullable,
+      converter: spec.converter,
+      clientDefault: spec.clientDefault,
+      writable: !companionOmit.has(field),
+      store: storerOf(spec.kind, field),
+      bit: 2 ** index,
+    };
+  });
+  const byField = new Map(columns.map((c) => [c.field, c]));
   const hasAutoIncrement = columns.some((c) => c.spec.autoIncrement);
+  const keyColumns =
+    decl.primaryKey.length > 0
+      ? decl.primaryKey.map((f) => byField.get(f)!)
+      : columns.filter((c) => c.spec.autoIncrement);
   return {
     decl,
+    quotedName: quoteIdentifier(decl.sqlName),
     columns,
-    byField: new Map(columns.map((c) => [c.field, c])),
+    byField,
+    keyColumns,
     companionFields: new Set(fields.filter((f) => !companionOmit.has(f))),
     insertFields: new Set(fields.filter((f) => !insertOmit.has(f))),
     insertRequired: decl.insertRequired
@@ -359,68 +450,184 @@ function buildRuntime(decl: AnyDeclaration): FamilyRuntime {
     // A table keyed by an integer (or an auto-increment column) has no separate row id.
     hasRowid: !hasAutoIncrement && soleIntegerKey === undefined,
     companionName: `${decl.declaredName}Companion`,
+    absentValues: columns.map(() => ABSENT),
+    shapes: new Map(),
+    fieldIndex: Object.assign(Object.create(null) as Record<string, ColumnInfo>, Object.fromEntries(byField)),
+    notInsertable: new Set(fields.filter((f) => insertOmit.has(f))),
+    bitKeys: columns.length <= MAX_BIT_COLUMNS,
     Row: undefined as never,
     Companion: undefined as never,
   };
 }
 
-function rowToColumns(
-  rt: FamilyRuntime,
-  row: Record<string, unknown>,
-  convert: boolean,
-): Record<string, SqlValue> {
-  const out: Record<string, SqlValue> = {};
-  for (const c of rt.columns) {
-    const v = row[c.field];
-    if (v === null && c.spec.nullable) continue;
-    out[c.spec.sqlName] = convert
-      ? bindValue(c.field, c.spec, v)
-      : bindValue(c.field, { ...c.spec, converter: undefined }, v);
-  }
-  return out;
+/** The family of a table object; anything else is refused. */
+export function familyOf(table: object): FamilyInfo {
+  const rt = (table as { [FAMILY]?: FamilyRuntime })[FAMILY];
+  if (!rt) throw new TypeError('Not a table object of a declared table');
+  return rt;
 }
 
-function companionToColumns(
-  rt: FamilyRuntime,
-  values: ReadonlyMap<string, unknown>,
-  convert: boolean,
-): Record<string, SqlValue> {
-  const out: Record<string, SqlValue> = {};
-  for (const c of rt.columns) {
-    if (!values.has(c.field)) continue;
-    const v = values.get(c.field);
-    out[c.spec.sqlName] = convert
-      ? bindValue(c.field, c.spec, v)
-      : bindValue(c.field, { ...c.spec, converter: undefined }, v);
+/** Present app values of a writable of this family, by column index (`ABSENT` where absent). */
+function slotsOf(rt: FamilyRuntime, writable: unknown): readonly unknown[] {
+  if (writable instanceof rt.Companion) return (writable as { [VALUES]: readonly unknown[] })[VALUES];
+  if (writable instanceof rt.Row) {
+    // A row record writes every column but a null nullable one.
+    const row = writable as Record<string, unknown>;
+    return rt.columns.map((c) => {
+      const v = row[c.field];
+      return v === null && c.nullable ? ABSENT : v;
+    });
   }
-  return out;
+  throw new TypeError(`Not a row record or change set of ${rt.decl.sqlName}`);
 }
 
-/** Unconverted column map of a row record or change set of this family, or undefined. */
-function plainColumns(rt: FamilyRuntime, writable: unknown): Record<string, SqlValue> | undefined {
-  if (writable instanceof rt.Row) return rowToColumns(rt, writable as Record<string, unknown>, false);
+interface Inspection {
+  readonly slots: readonly unknown[];
+  /** Values bound without the converter, by column index (type checked); unset where absent. */
+  readonly plain: SqlValue[];
+  readonly key: number | string;
+  readonly failures: VerificationFailure[] | undefined;
+}
+
+/** One pass: presence, types and the integrity check, in column order. */
+function inspect(rt: FamilyRuntime, writable: unknown, isInserting: boolean): Inspection {
+  const slots = slotsOf(rt, writable);
+  const columns = rt.columns;
+  const bits = columns.length <= MAX_BIT_COLUMNS;
+  const plain: SqlValue[] = new Array<SqlValue>(columns.length);
+  let key = 0;
+  let wideKey = '';
+  let failures: VerificationFailure[] | undefined;
+  for (let i = 0; i < columns.length; i++) {
+    const c = columns[i];
+    const v = slots[i];
+    if (v !== ABSENT) {
+      const stored = v === null || v === undefined ? null : c.store(v);
+      plain[i] = stored;
+      if (bits) key += c.bit;
+      else wideKey += '1';
+      // Converted (enciphered) columns are left to SQLite's own NOT NULL.
+      if (stored === null && !c.nullable && !c.converter) {
+        (failures ??= []).push({ field: c.field, message: NOT_NULLABLE_MESSAGE, missing: false });
+      }
+    } else {
+      if (!bits) wideKey += '0';
+      if (isInserting && c.required && !c.converter) {
+        (failures ??= []).push({ field: c.field, message: MISSING_MESSAGE, missing: true });
+      }
+    }
+  }
+  return { slots, plain, key: bits ? key : wideKey, failures };
+}
+
+function shapeOf(rt: FamilyRuntime, key: number | string, slots: readonly unknown[]): WriteShape {
+  let shape = rt.shapes.get(key);
+  if (!shape) {
+    const own = rt.columns.filter((c) => slots[c.index] !== ABSENT);
+    const inserted = rt.columns.filter((c) => slots[c.index] !== ABSENT || c.clientDefault !== undefined);
+    shape = {
+      id: rt.shapes.size + 1,
+      own,
+      inserted,
+      defaulted: inserted.map((c) => slots[c.index] === ABSENT),
+      missingOnInsert: rt.columns.some((c) => slots[c.index] === ABSENT && c.required && !c.converter),
+      sql: new Map(),
+    };
+    rt.shapes.set(key, shape);
+  }
+  return shape;
+}
+
+/** A validated write: the shape of its columns and their bound values in that order. */
+export interface PreparedWrite {
+  readonly shape: WriteShape;
+  /** Bound values of `shape.inserted` when inserting, of `shape.own` otherwise. */
+  readonly values: SqlValue[];
+}
+
+/**
+ * Validates a row record or change set for a write to `table` and binds its values, through
+ * converters, with client defaults of absent columns when inserting. A refused write throws
+ * the same `InvalidDataException` as `validateIntegrity(...).throwIfInvalid(...)`.
+ */
+export function prepareWrite(table: object, writable: unknown, isInserting: boolean): PreparedWrite {
+  const rt = familyOf(table) as FamilyRuntime;
   if (writable instanceof rt.Companion) {
-    return companionToColumns(rt, (writable as { [VALUES]: Map<string, unknown> })[VALUES], false);
+    const fast = preparedCompanion(rt, writable as unknown as CompanionSelf, isInserting);
+    if (fast) return fast;
   }
-  return undefined;
+  const found = inspect(rt, writable, isInserting);
+  if (found.failures) {
+    throw new InvalidDataException(
+      new VerificationResult(found.failures).refusalMessage(writable as { toString(): string }),
+    );
+  }
+  const shape = shapeOf(rt, found.key, found.slots);
+  const columns = isInserting ? shape.inserted : shape.own;
+  const values = new Array<SqlValue>(columns.length);
+  for (let i = 0; i < columns.length; i++) {
+    const c = columns[i];
+    if (isInserting && shape.defaulted[i]) values[i] = bindColumn(c, c.clientDefault!());
+    else if (c.converter) values[i] = bindColumn(c, found.slots[c.index]);
+    else values[i] = found.plain[c.index];
+  }
+  return { shape, values };
+}
+
+type CompanionSelf = { readonly [VALUES]: readonly unknown[]; readonly [SHAPE_KEY]: number | string };
+
+/**
+ * The common case of a change set: its shape is known from construction, so only its present
+ * values are visited. Undefined when the integrity check fails, for the full pass to report.
+ */
+function preparedCompanion(
+  rt: FamilyRuntime,
+  companion: CompanionSelf,
+  isInserting: boolean,
+): PreparedWrite | undefined {
+  const slots = companion[VALUES];
+  const shape = shapeOf(rt, companion[SHAPE_KEY], slots);
+  if (isInserting && shape.missingOnInsert) return undefined;
+  const columns = isInserting ? shape.inserted : shape.own;
+  const values = new Array<SqlValue>(columns.length);
+  for (let i = 0; i < columns.length; i++) {
+    const c = columns[i];
+    if (isInserting && shape.defaulted[i]) continue;
+    const v = slots[c.index];
+    if (v === null) {
+      // Converted (enciphered) columns are left to SQLite's own NOT NULL.
+      if (!c.nullable && !c.converter) return undefined;
+      values[i] = null;
+    } else {
+      // Every present value is type checked before any converter runs, as the full pass does.
+      values[i] = c.store(v);
+    }
+  }
+  for (let i = 0; i < columns.length; i++) {
+    const c = columns[i];
+    if (isInserting && shape.defaulted[i]) values[i] = bindColumn(c, c.clientDefault!());
+    else if (c.converter) values[i] = bindColumn(c, slots[c.index]);
+  }
+  return { shape, values };
 }
 
 function validate(rt: FamilyRuntime, writable: unknown, isInserting: boolean): VerificationResult {
-  const map = plainColumns(rt, writable);
-  if (!map) throw new TypeError(`Not a row record or change set of ${rt.decl.sqlName}`);
-  const failures: VerificationFailure[] = [];
+  return new VerificationResult(inspect(rt, writable, isInserting).failures ?? []);
+}
+
+/** Column map of present slots, in column order, with or without the converters. */
+function slotsToColumns(
+  rt: FamilyRuntime,
+  slots: readonly unknown[],
+  convert: boolean,
+): Record<string, SqlValue> {
+  const out: Record<string, SqlValue> = {};
   for (const c of rt.columns) {
-    // Converted (enciphered) columns are left to SQLite's own NOT NULL.
-    if (c.spec.converter) continue;
-    if (Object.prototype.hasOwnProperty.call(map, c.spec.sqlName)) {
-      if (map[c.spec.sqlName] === null && !c.spec.nullable) {
-        failures.push({ field: c.field, message: NOT_NULLABLE_MESSAGE, missing: false });
-      }
-    } else if (isInserting && c.required) {
-      failures.push({ field: c.field, message: MISSING_MESSAGE, missing: true });
-    }
+    const v = slots[c.index];
+    if (v === ABSENT) continue;
+    out[c.sqlName] = convert ? bindColumn(c, v) : v === null || v === undefined ? null : c.store(v);
   }
-  return new VerificationResult(failures);
+  return out;
 }
 
 function makeRowClass(rt: FamilyRuntime): new (fields: Record<string, unknown>) => object {
@@ -450,7 +657,7 @@ function makeRowClass(rt: FamilyRuntime): new (fields: Record<string, unknown>) 
     Object.defineProperty(proto, key, { value, writable: false, enumerable: false, configurable: false });
   define(FAMILY, rt);
   define('toColumns', function (this: Record<string, unknown>): Record<string, SqlValue> {
-    return rowToColumns(rt, this, true);
+    return slotsToColumns(rt, slotsOf(rt, this), true);
   });
   define('toJson', function (this: Record<string, unknown>, serializer?: ValueSerializer): Record<
     string,
@@ -481,7 +688,7 @@ function makeRowClass(rt: FamilyRuntime): new (fields: Record<string, unknown>) 
     define('toCompanion', function (this: Record<string, unknown>): object {
       const init: Record<string, unknown> = {};
       for (const c of rt.columns) {
-        if (this[c.field] !== null && rt.companionFields.has(c.field)) init[c.field] = this[c.field];
+        if (this[c.field] !== null && c.writable) init[c.field] = this[c.field];
       }
       return new rt.Companion(init);
     });
@@ -493,38 +700,62 @@ function makeCompanionClass(rt: FamilyRuntime): new (init?: Record<string, unkno
   const name = rt.companionName;
   const holder = {
     [name]: class {
-      declare [VALUES]: Map<string, unknown>;
+      // App values by column index, `ABSENT` where absent: one array instead of a slot object
+      // per column. Enumerable, so structural comparisons still see the values.
+      declare readonly [VALUES]: readonly unknown[];
+      declare readonly [SHAPE_KEY]: number | string;
       constructor(init: Record<string, unknown> = {}) {
-        const values = new Map<string, unknown>();
-        for (const key of Object.keys(init)) {
-          if (!rt.byField.has(key)) throw new TypeError(`${name}: unknown field "${key}"`);
-          if (!rt.companionFields.has(key)) throw new TypeError(`${name}: field "${key}" cannot be written`);
+        const values = rt.absentValues.slice();
+        let key = 0;
+        for (const field of Object.keys(init)) {
+          const c = rt.fieldIndex[field];
+          if (!c) throw new TypeError(`${name}: unknown field "${field}"`);
+          if (!c.writable) throw new TypeError(`${name}: field "${field}" cannot be written`);
+          const v = init[field];
+          if (v !== undefined) {
+            values[c.index] = v;
+            key += c.bit;
+          }
         }
-        for (const c of rt.columns) {
-          const v = init[c.field];
-          const present = v !== undefined && Object.prototype.hasOwnProperty.call(init, c.field);
-          if (present) values.set(c.field, v);
-          (this as Record<string, unknown>)[c.field] = present ? Value.of(v) : Value.absent();
-        }
-        Object.defineProperty(this, VALUES, { value: values, enumerable: false });
-        (this as Record<string, unknown>).rowid = Value.absent();
-        Object.freeze(this);
+        const self = this as unknown as { [VALUES]: readonly unknown[]; [SHAPE_KEY]: number | string };
+        // The slots are reachable only through a module-private symbol and nothing writes them
+        // after construction; fields are getters without setters, so the change set stays fixed
+        // without the cost of freezing every instance.
+        self[VALUES] = values;
+        self[SHAPE_KEY] = rt.bitKeys ? key : values.map((v) => (v === ABSENT ? '0' : '1')).join('');
       }
     },
   };
   const Companion = holder[name];
-  type Self = { [VALUES]: Map<string, unknown> };
+  type Self = { [VALUES]: readonly unknown[] };
   const proto = Companion.prototype as unknown as Record<PropertyKey, unknown>;
   const define = (key: PropertyKey, value: unknown) =>
     Object.defineProperty(proto, key, { value, writable: false, enumerable: false, configurable: false });
   define(FAMILY, rt);
+  // Slots are read through the prototype, so a change set builds a `Value` only when asked.
+  for (const c of rt.columns) {
+    Object.defineProperty(proto, c.field, {
+      get(this: Self) {
+        const v = this[VALUES][c.index];
+        return v === ABSENT ? Value.absent() : Value.of(v);
+      },
+      enumerable: false,
+      configurable: false,
+    });
+  }
+  Object.defineProperty(proto, 'rowid', {
+    get: () => Value.absent(),
+    enumerable: false,
+    configurable: false,
+  });
   define('toColumns', function (this: Self): Record<string, SqlValue> {
-    return companionToColumns(rt, this[VALUES], true);
+    return slotsToColumns(rt, this[VALUES], true);
   });
   define('toString', function (this: Self): string {
+    const values = this[VALUES];
     const parts = rt.columns.map((c) =>
-      this[VALUES].has(c.field)
-        ? `${c.field}: Value(${valueText(c.spec.kind, this[VALUES].get(c.field))})`
+      values[c.index] !== ABSENT
+        ? `${c.field}: Value(${valueText(c.spec.kind, values[c.index])})`
         : `${c.field}: Value.absent()`,
     );
     if (rt.hasRowid) parts.push('rowid: Value.absent()');
@@ -536,19 +767,20 @@ function makeCompanionClass(rt: FamilyRuntime): new (init?: Record<string, unkno
     if (typeof other !== 'object' || other === null || Object.getPrototypeOf(other) !== Companion.prototype) {
       return false;
     }
-    const a = companionToColumns(rt, this[VALUES], false);
-    const b = companionToColumns(rt, (other as Self)[VALUES], false);
+    const a = slotsToColumns(rt, this[VALUES], false);
+    const b = slotsToColumns(rt, (other as Self)[VALUES], false);
     const keys = Object.keys(a);
     return keys.length === Object.keys(b).length && keys.every((k) => k in b && sqlValuesEqual(a[k], b[k]));
   });
   define('hashCode', function (this: Self): number {
-    const map = companionToColumns(rt, this[VALUES], false);
+    const map = slotsToColumns(rt, this[VALUES], false);
     return combineHashes(Object.entries(map).map(([k, v]) => combineHashes([valueHash(k), valueHash(v)])));
   });
   if (rt.decl.members.copyWith) {
     define('copyWith', function (this: Self, init: Record<string, unknown> = {}): object {
       const merged: Record<string, unknown> = {};
-      for (const [k, v] of this[VALUES]) merged[k] = v;
+      const values = this[VALUES];
+      for (const c of rt.columns) if (values[c.index] !== ABSENT) merged[c.field] = values[c.index];
       for (const [k, v] of Object.entries(init)) if (v !== undefined) merged[k] = v;
       return new rt.Companion(merged);
     });
@@ -557,7 +789,7 @@ function makeCompanionClass(rt: FamilyRuntime): new (init?: Record<string, unkno
     Object.defineProperty(Companion, 'insert', {
       value: (init: Record<string, unknown>) => {
         for (const key of Object.keys(init)) {
-          if (rt.byField.has(key) && !rt.insertFields.has(key) && init[key] !== undefined) {
+          if (rt.notInsertable.has(key) && init[key] !== undefined) {
             throw new TypeError(`${name}.insert: field "${key}" is not a parameter`);
           }
         }
@@ -613,7 +845,7 @@ function makeTableClass(rt: FamilyRuntime): AnyTableClass {
         return rt.columns.map((c) => columnOf(this as unknown as Self, c.field));
       }
       get $primaryKey(): Set<TableColumn> {
-        return new Set(keyFields(rt).map((f) => columnOf(this as unknown as Self, f)));
+        return new Set(rt.keyColumns.map((c) => columnOf(this as unknown as Self, c.field)));
       }
       createAlias(alias: string): object {
         return new Table(this.attachedDatabase, alias);
@@ -631,7 +863,7 @@ function makeTableClass(rt: FamilyRuntime): AnyTableClass {
             // A stored value the converter cannot read (a damaged envelope) names its row, so the
             // cause can be found; other failures pass through unchanged.
             if (!c.spec.converter || !(e instanceof FormatException)) throw e;
-            const key = keyFields(rt).map((f) => String(row[prefix + rt.byField.get(f)!.spec.sqlName]));
+            const key = rt.keyColumns.map((k) => String(row[prefix + k.sqlName]));
             throw new ColumnDecipherError(rt.decl.sqlName, key.join(', '), c.spec.sqlName, e);
           }
         }

@@ -80,6 +80,16 @@ describe('insert', () => {
     expect(db.updates).toEqual([]);
   });
 
+  it('refuses a wrong type before the integrity check, and a present null on insert', async () => {
+    await expect(insertRow(db, goals, new GoalsCompanion({ id: 'g1', depth: 1.5 }))).rejects.toThrow(
+      /whole number/,
+    );
+    await expect(insertRow(db, goals, newGoal('g1', { title: null as never }))).rejects.toThrow(
+      /title: This column is not nullable/,
+    );
+    expect(db.statements).toEqual([]);
+  });
+
   it('applies SQL defaults of absent columns', async () => {
     const users = new $UsersTable(db);
     await insertRow(

@@ -6,7 +6,15 @@
 import type { SqlExecutor, SqlRow, SqlValue } from '../executor';
 import type { AnyDeclaration, FieldValue } from './columns';
 import { StateError } from './errors';
-import type { RowOf, TableBase, TableColumn, Writable } from './family';
+import {
+  familyOf,
+  prepareWrite,
+  type ColumnInfo,
+  type RowOf,
+  type TableBase,
+  type WriteShape,
+  type Writable,
+} from './family';
 import { quoteIdentifier } from './storage';
 
 // ---- where clauses ------------------------------------------------------------------------
@@ -46,15 +54,12 @@ export interface Statement {
   readonly args: SqlValue[];
 }
 
-function columnsOf<D extends AnyDeclaration>(table: TableBase<D>): Map<string, TableColumn> {
-  return new Map(table.$columns.map((c) => [c.field, c]));
-}
-
+/** The WHERE text and arguments of a filter; empty text when there is no condition. */
 function whereClause<D extends AnyDeclaration>(table: TableBase<D>, where: Where<D> | undefined): Statement {
   if (where === undefined) return { sql: '', args: [] };
   const parts: string[] = [];
   const args: SqlValue[] = [];
-  const cols = columnsOf(table);
+  const cols = familyOf(table).byField;
   const terms = Array.isArray(where)
     ? (where as readonly (FieldFilter<D> | SqlCondition)[])
     : [where as FieldFilter<D> | SqlCondition];
@@ -69,12 +74,12 @@ function whereClause<D extends AnyDeclaration>(table: TableBase<D>, where: Where
       const col = cols.get(field);
       if (!col) throw new TypeError(`${table.actualTableName}: unknown field "${field}" in a filter`);
       // An enciphered value differs on every write, so equality on it can never match.
-      if (col.hasConverter) throw new TypeError(`${table.actualTableName}.${field} cannot be filtered on`);
+      if (col.converter) throw new TypeError(`${table.actualTableName}.${field} cannot be filtered on`);
       if (value === null) {
-        parts.push(`${col.escapedName} IS NULL`);
+        parts.push(`${col.quoted} IS NULL`);
       } else {
-        parts.push(`${col.escapedName} = ?`);
-        args.push(col.bind(value as never));
+        parts.push(`${col.quoted} = ?`);
+        args.push(col.store(value));
       }
     }
   }
@@ -93,30 +98,40 @@ const INSERT_VERB: Record<InsertMode, string> = {
   insertOrIgnore: 'INSERT OR IGNORE',
 };
 
-/** The insert's columns: the entity's, plus client defaults for absent columns, in column order. */
-function insertColumns<D extends AnyDeclaration>(
-  table: TableBase<D>,
-  entity: Insertable<D>,
-): [string[], SqlValue[]] {
-  const map = entity.toColumns(true);
-  const names: string[] = [];
-  const values: SqlValue[] = [];
-  for (const col of table.$columns) {
-    if (Object.prototype.hasOwnProperty.call(map, col.sqlName)) {
-      names.push(col.sqlName);
-      values.push(map[col.sqlName]);
-    } else if (col.spec.clientDefault) {
-      names.push(col.sqlName);
-      values.push(col.bind(col.spec.clientDefault() as never));
-    }
-  }
-  return [names, values];
+function insertText(quotedName: string, verb: string, columns: readonly ColumnInfo[]): string {
+  if (columns.length === 0) return `${verb} INTO ${quotedName} DEFAULT VALUES`;
+  return `${verb} INTO ${quotedName} (${columns.map((c) => c.quoted).join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`;
 }
 
-function insertText(table: { actualTableName: string }, verb: string, names: string[]): string {
-  const target = quoteIdentifier(table.actualTableName);
-  if (names.length === 0) return `${verb} INTO ${target} DEFAULT VALUES`;
-  return `${verb} INTO ${target} (${names.map(quoteIdentifier).join(', ')}) VALUES (${names.map(() => '?').join(', ')})`;
+/** The text of a statement kind for a shape, built on first use. */
+function cachedText(shape: WriteShape, kind: string, build: () => string): string {
+  let sql = shape.sql.get(kind);
+  if (sql === undefined) {
+    sql = build();
+    shape.sql.set(kind, sql);
+  }
+  return sql;
+}
+
+/** The INSERT text of a shape; checked inline, so a cached text costs no closure. */
+function insertTextOf(quotedName: string, shape: WriteShape, mode: InsertMode): string {
+  return (
+    shape.sql.get(mode) ??
+    cachedText(shape, mode, () => insertText(quotedName, INSERT_VERB[mode], shape.inserted))
+  );
+}
+
+/**
+ * Validates and binds an insert of one row; the statement runs nowhere yet. The entity's
+ * columns plus client defaults for absent ones, in column order.
+ */
+export function insertStatement<D extends AnyDeclaration>(
+  table: TableBase<D>,
+  entity: Insertable<D>,
+  mode: InsertMode = 'insert',
+): Statement {
+  const { shape, values } = prepareWrite(table, entity, true);
+  return { sql: insertTextOf(familyOf(table).quotedName, shape, mode), args: values };
 }
 
 /** Inserts one row after validating it; returns the new row id. */
@@ -126,11 +141,46 @@ export async function insertRow<D extends AnyDeclaration>(
   entity: Insertable<D>,
   mode: InsertMode = 'insert',
 ): Promise<number> {
-  table.validateIntegrity(entity, true).throwIfInvalid(entity);
-  const [names, values] = insertColumns(table, entity);
-  const result = await db.execute(insertText(table, INSERT_VERB[mode], names), values);
+  const s = insertStatement(table, entity, mode);
+  const result = await db.execute(s.sql, s.args);
   db.markTablesUpdated([table.actualTableName]);
   return result.lastInsertRowid;
+}
+
+/** Validates and binds an upsert; see `insertOnConflictUpdate`. */
+export function upsertStatement<D extends AnyDeclaration>(
+  table: TableBase<D>,
+  entity: Insertable<D>,
+  update?: Insertable<D>,
+): Statement {
+  const family = familyOf(table);
+  const keys = family.keyColumns;
+  if (keys.length === 0) throw new StateError('Table has no primary key, so a conflict target is needed.');
+  const { shape, values } = prepareWrite(table, entity, true);
+  const name = family.quotedName;
+  if (shape.inserted.length === 0) {
+    // DEFAULT VALUES takes no upsert clause; with nothing to write, a clash is simply kept.
+    return { sql: `INSERT OR IGNORE INTO ${name} DEFAULT VALUES`, args: values };
+  }
+  const target = `(${keys.map((k) => k.quoted).join(', ')})`;
+  const conflict = (sets: string[]) =>
+    sets.length > 0
+      ? ` ON CONFLICT ${target} DO UPDATE SET ${sets.join(', ')}`
+      : ` ON CONFLICT ${target} DO NOTHING`;
+  if (update === undefined || update === entity) {
+    const sql = cachedText(shape, 'upsert', () => {
+      const excluded = quoteIdentifier('excluded');
+      const sets = shape.own.map((c) => `${c.quoted} = ${excluded}.${c.quoted}`);
+      return insertText(name, 'INSERT', shape.inserted) + conflict(sets);
+    });
+    return { sql, args: values };
+  }
+  const second = prepareWrite(table, update, false);
+  const sql = cachedText(shape, `upsert:${second.shape.id}`, () => {
+    const sets = second.shape.own.map((c) => `${c.quoted} = ?`);
+    return insertText(name, 'INSERT', shape.inserted) + conflict(sets);
+  });
+  return { sql, args: values.concat(second.values) };
 }
 
 /**
@@ -144,38 +194,27 @@ export async function insertOnConflictUpdate<D extends AnyDeclaration>(
   entity: Insertable<D>,
   update?: Insertable<D>,
 ): Promise<number> {
-  const keys = [...table.$primaryKey];
-  if (keys.length === 0) throw new StateError('Table has no primary key, so a conflict target is needed.');
-  table.validateIntegrity(entity, true).throwIfInvalid(entity);
-  const [names, values] = insertColumns(table, entity);
-  let sql = insertText(table, 'INSERT', names);
-  const args = [...values];
-  if (names.length === 0) {
-    // DEFAULT VALUES takes no upsert clause; with nothing to write, a clash is simply kept.
-    sql = `INSERT OR IGNORE INTO ${quoteIdentifier(table.actualTableName)} DEFAULT VALUES`;
-  } else {
-    const target = `(${keys.map((k) => k.escapedName).join(', ')})`;
-    let sets: string[];
-    if (update === undefined || update === entity) {
-      const excluded = table.createAlias('excluded');
-      const own = entity.toColumns(true);
-      sets = excluded.$columns
-        .filter((c) => Object.prototype.hasOwnProperty.call(own, c.sqlName))
-        .map((c) => `${c.escapedName} = ${c.qualifiedName}`);
-    } else {
-      table.validateIntegrity(update, false).throwIfInvalid(update);
-      const map = update.toColumns(true);
-      sets = Object.keys(map).map((name) => `${quoteIdentifier(name)} = ?`);
-      args.push(...Object.values(map));
-    }
-    sql +=
-      sets.length > 0
-        ? ` ON CONFLICT ${target} DO UPDATE SET ${sets.join(', ')}`
-        : ` ON CONFLICT ${target} DO NOTHING`;
-  }
-  const result = await db.execute(sql, args);
+  const s = upsertStatement(table, entity, update);
+  const result = await db.execute(s.sql, s.args);
   db.markTablesUpdated([table.actualTableName]);
   return result.lastInsertRowid;
+}
+
+/** Validates and binds an update; undefined when the change set holds nothing to write. */
+export function updateStatement<D extends AnyDeclaration>(
+  table: TableBase<D>,
+  values: Insertable<D>,
+  where: Where<D>,
+): Statement | undefined {
+  const { shape, values: bound } = prepareWrite(table, values, false);
+  if (shape.own.length === 0) return undefined;
+  const w = whereClause(table, where);
+  const set = cachedText(
+    shape,
+    'update',
+    () => `UPDATE ${familyOf(table).quotedName} SET ${shape.own.map((c) => `${c.quoted} = ?`).join(', ')}`,
+  );
+  return { sql: set + w.sql, args: w.args.length === 0 ? bound : bound.concat(w.args) };
 }
 
 /**
@@ -188,15 +227,18 @@ export async function updateRows<D extends AnyDeclaration>(
   values: Insertable<D>,
   where: Where<D>,
 ): Promise<number> {
-  table.validateIntegrity(values, false).throwIfInvalid(values);
-  const map = values.toColumns(true);
-  const names = Object.keys(map);
-  if (names.length === 0) return 0;
-  const w = whereClause(table, where);
-  const sql = `UPDATE ${quoteIdentifier(table.actualTableName)} SET ${names.map((n) => `${quoteIdentifier(n)} = ?`).join(', ')}${w.sql}`;
-  const result = await db.execute(sql, [...Object.values(map), ...w.args]);
+  const s = updateStatement(table, values, where);
+  if (s === undefined) return 0;
+  const result = await db.execute(s.sql, s.args);
   db.markTablesUpdated([table.actualTableName]);
   return result.changes;
+}
+
+/** The DELETE of `deleteRows`; a missing condition is refused. */
+export function deleteStatement<D extends AnyDeclaration>(table: TableBase<D>, where: Where<D>): Statement {
+  const w = whereClause(table, where);
+  if (w.sql === '') throw new TypeError('deleteRows needs a condition; use deleteAllRows to empty a table');
+  return { sql: `DELETE FROM ${familyOf(table).quotedName}${w.sql}`, args: w.args };
 }
 
 /** Deletes the rows that match; returns the number deleted. */
@@ -205,9 +247,8 @@ export async function deleteRows<D extends AnyDeclaration>(
   table: TableBase<D>,
   where: Where<D>,
 ): Promise<number> {
-  const w = whereClause(table, where);
-  if (w.sql === '') throw new TypeError('deleteRows needs a condition; use deleteAllRows to empty a table');
-  const result = await db.execute(`DELETE FROM ${quoteIdentifier(table.actualTableName)}${w.sql}`, w.args);
+  const s = deleteStatement(table, where);
+  const result = await db.execute(s.sql, s.args);
   db.markTablesUpdated([table.actualTableName]);
   return result.changes;
 }
@@ -236,7 +277,7 @@ export function selectStatement<D extends AnyDeclaration>(
   table: TableBase<D>,
   options: SelectOptions<D> = {},
 ): Statement {
-  const cols = columnsOf(table);
+  const cols = familyOf(table).byField;
   const w = whereClause(table, options.where);
   let sql = `SELECT * FROM ${quoteIdentifier(table.actualTableName)}${w.sql}`;
   const args = [...w.args];
@@ -244,7 +285,7 @@ export function selectStatement<D extends AnyDeclaration>(
     const terms = options.orderBy.map((t) => {
       const col = cols.get(t.field);
       if (!col) throw new TypeError(`${table.actualTableName}: unknown field "${t.field}" in an ordering`);
-      return `${col.escapedName} ${t.descending ? 'DESC' : 'ASC'}`;
+      return `${col.quoted} ${t.descending ? 'DESC' : 'ASC'}`;
     });
     sql += ` ORDER BY ${terms.join(', ')}`;
   }
