@@ -7,6 +7,10 @@ type PageApi = {
   readTaskTitles(): Promise<string[]>;
   userVersion(): Promise<number>;
   isPersistent(): boolean;
+  configureKeys(): Promise<string>;
+  writeNote(id: string, body: string): Promise<void>;
+  readNoteBodies(): Promise<string[]>;
+  storedNoteBodies(): Promise<string[]>;
 };
 
 async function openPage(page: Page): Promise<void> {
@@ -47,6 +51,25 @@ describe('browser database', () => {
     await page.reload();
     await openPage(page);
     expect(await call(page, 'readTaskTitles')).toEqual(['First', 'Second', 'Third']);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('keeps the device key in IndexedDB, so enciphered notes read back after a reload', async () => {
+    const context = await browser.newContext();
+    const page = await context.newPage();
+    const errors = collectErrors(page);
+    await openPage(page);
+    expect(await call(page, 'configureKeys')).toBe('generated');
+    await call(page, 'writeNote', 'n1', 'ملاحظة خاصة: private text');
+    const [stored] = await call(page, 'storedNoteBodies');
+    expect(stored.startsWith('enc:v1:')).toBe(true);
+    expect(stored).not.toContain('private');
+
+    await page.reload();
+    await openPage(page);
+    expect(await call(page, 'configureKeys')).toBe('protected');
+    expect(await call(page, 'readNoteBodies')).toEqual(['ملاحظة خاصة: private text']);
     expect(errors).toEqual([]);
     await context.close();
   });

@@ -6,6 +6,10 @@ import { BrowserSqliteDriver } from '../../src/platform/sqlite/sqlite_driver.bro
 import { browserStorageProbe } from '../../src/data/database/storage_probe.browser';
 import { insertRow, selectRows } from '../../src/data/database/table_layer/table_ops';
 import { TasksCompanion } from '../../src/data/database/tables/tasks';
+import { NotesCompanion } from '../../src/data/database/tables/notes';
+import { configureDeviceKey } from '../../src/data/database/local_encryption_key_ring';
+import { IndexedDbProtectedStore } from '../../src/platform/protected_store.browser';
+import { createBrowserPreferencesStore } from '../../src/platform/preferences_store.browser';
 
 const db = new AppDatabase(new BrowserSqliteDriver(), { storageProbe: browserStorageProbe });
 
@@ -41,6 +45,32 @@ const api = {
   },
   isPersistent(): boolean {
     return db.isPersistent;
+  },
+  /** Loads or creates the device key, as the app does at start. */
+  configureKeys(): Promise<string> {
+    return configureDeviceKey(new IndexedDbProtectedStore(), createBrowserPreferencesStore());
+  },
+  async writeNote(id: string, body: string): Promise<void> {
+    const now = new Date();
+    await insertRow(
+      db,
+      db.notes,
+      new NotesCompanion({
+        id,
+        ownerId: 'e2e-user',
+        bodyText: body,
+        pinned: false,
+        versionHlc: 'e2e',
+        createdAt: now,
+        updatedAt: now,
+      }),
+    );
+  },
+  async readNoteBodies(): Promise<string[]> {
+    return (await selectRows(db, db.notes, { orderBy: [{ field: 'id' }] })).map((n) => n.bodyText);
+  },
+  async storedNoteBodies(): Promise<string[]> {
+    return (await db.select('SELECT body_text FROM notes ORDER BY id')).map((r) => String(r.body_text));
   },
 };
 
