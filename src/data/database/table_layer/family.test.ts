@@ -517,6 +517,29 @@ describe('optional members and constructors', () => {
     ).toEqual(['id', 'device_id', 'timezone', 'created_at', 'updated_at']);
   });
 
+  it('builds each change set from its own initialiser, however often the same keys come', () => {
+    const make = (init: Record<string, unknown>) => new GoalsCompanion(init as never).toColumns();
+    // The first build of a key list is the reference the later ones are checked against.
+    expect(make({ title: 'a', status: 'active' })).toEqual({ title: 'a', status: 'active' });
+    expect(make({ title: 'b', status: 'paused' })).toEqual({ title: 'b', status: 'paused' });
+    const inherited = Object.assign(Object.create({ status: 'active' }) as object, { title: 'f' });
+    expect(make(inherited)).toEqual({ title: 'f' });
+    expect(make({ title: 'c', status: undefined })).toEqual({ title: 'c' });
+    expect(make({ status: 'done', title: 'd' })).toEqual({ title: 'd', status: 'done' });
+    expect(make({ title: 'e', status: 'active', depth: 2 })).toEqual({
+      title: 'e',
+      depth: 2,
+      status: 'active',
+    });
+    expect(() => make({ title: 'g', titel: 'x' })).toThrow(/unknown field "titel"/);
+
+    const user = { id: 'u', deviceId: 'd', timezone: 'UTC', createdAt: T0, updatedAt: T0 };
+    expect(UsersCompanion.insert(user).toColumns()).toMatchObject({ id: 'u', timezone: 'UTC' });
+    expect(UsersCompanion.insert({ ...user, id: 'v' }).toColumns()).toMatchObject({ id: 'v' });
+    expect(() => UsersCompanion.insert({ ...user, timezone: undefined } as never)).toThrow(/timezone/);
+    expect(() => UsersCompanion.insert({ ...user, versionHlc: 'h' } as never)).toThrow(/not a parameter/);
+  });
+
   it('refuses unknown fields and a missing non-nullable field in a row record', () => {
     expect(() => new GoalsCompanion({ titel: 'x' } as never)).toThrow(/unknown field "titel"/);
     expect(() => goal({ title: undefined as never })).toThrow(/"title" must not be null/);

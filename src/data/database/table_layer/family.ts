@@ -243,6 +243,7 @@ export interface ColumnInfo {
   /** Position in column order. */
   readonly index: number;
   readonly spec: ColumnSpec;
+  readonly kind: ColumnKind;
   readonly required: boolean;
   readonly sqlName: string;
   /** `"owner_id"`. */
@@ -265,6 +266,8 @@ export interface ColumnInfo {
 export interface WriteShape {
   /** Distinct per shape of a family, for caches keyed by two shapes. */
   readonly id: number;
+  /** By column index: where a change set of this shape keeps the value, or -1 when absent. */
+  readonly position: readonly number[];
   /** Columns the writable holds, in column order. */
   readonly own: readonly ColumnInfo[];
   /** Columns an insert writes: `own` plus the absent ones with a client default, in column order. */
@@ -273,8 +276,28 @@ export interface WriteShape {
   readonly defaulted: readonly boolean[];
   /** Whether an insert of this shape lacks a required value (so the integrity check fails). */
   readonly missingOnInsert: boolean;
+  /**
+   * Entries of `inserted` bound after every present value is checked: client defaults and
+   * converted columns, in column order. Empty for most shapes, so binding is one loop.
+   */
+  readonly lateOnInsert: readonly number[];
+  /** INSERT text of this shape by mode, built on first use. */
+  readonly insertSql: Partial<Record<string, string>>;
   /** SQL text built for this shape, by statement kind. */
   readonly sql: Map<string, string>;
+}
+
+/**
+ * The last list of initialiser keys a change set was built from, all of them with values: the
+ * next one with the same keys in the same order skips the field lookups.
+ */
+interface BuildPlan {
+  readonly keys: readonly string[];
+  /** Per key: the value's place in the change set's value list. */
+  readonly order: readonly number[];
+  readonly shape: WriteShape;
+  /** Whether `insert` accepts these keys: none refused, every required one there. */
+  readonly insertable: boolean;
 }
 
 /** What the statement builders need of a table's family. */
@@ -294,23 +317,26 @@ interface FamilyRuntime extends FamilyInfo {
   readonly insertRequired: readonly string[];
   readonly hasRowid: boolean;
   readonly companionName: string;
-  /** A change set's value list with every slot absent, copied by each constructor (not frozen: a frozen array copies slowly). */
+  /** A value list by column index with every slot absent, copied where one is needed (not frozen: a frozen array copies slowly). */
   readonly absentValues: readonly unknown[];
   readonly shapes: Map<number | string, WriteShape>;
-  /** Column by field name, for the constructor's lookups (no prototype). */
-  readonly fieldIndex: Readonly<Record<string, ColumnInfo | undefined>>;
+  /** The same shapes by id, for change sets, which keep the id. */
+  readonly shapesById: WriteShape[];
+  /** Column by field name, for the constructor's lookups. */
+  readonly fieldIndex: ReadonlyMap<string, ColumnInfo>;
   /** Fields of the table that `insert` does not take. */
   readonly notInsertable: ReadonlySet<string>;
   /** Whether shape keys are bit sums (else presence strings, built on demand). */
   readonly bitKeys: boolean;
+  plan: BuildPlan | undefined;
   Row: new (fields: Record<string, unknown>) => object;
   Companion: new (init?: Record<string, unknown>) => object;
 }
 
 const FAMILY = Symbol('tableFamily');
 const VALUES = Symbol('companionValues');
-/** A change set's shape key, computed as it is built. */
-const SHAPE_KEY = Symbol('companionShapeKey');
+/** The id of a change set's shape, found as it is built. */
+const SHAPE_KEY = Symbol('companionShape');
 /** Slot of an absent value in a change set's value list. */
 const ABSENT = Symbol('absent');
 /** Shape keys are bit sums while every bit fits a double exactly. */
@@ -419,6 +445,7 @@ function buildRuntime(decl: AnyDeclaration): FamilyRuntime {
       field,
       index,
       spec,
+      kind: spec.kind,
       required: spec.requiredOnInsert && field !== soleIntegerKey,
       sqlName: spec.sqlName,
       quoted: quoteIdentifier(spec.sqlName),
@@ -452,9 +479,11 @@ function buildRuntime(decl: AnyDeclaration): FamilyRuntime {
     companionName: `${decl.declaredName}Companion`,
     absentValues: columns.map(() => ABSENT),
     shapes: new Map(),
-    fieldIndex: Object.assign(Object.create(null) as Record<string, ColumnInfo>, Object.fromEntries(byField)),
+    shapesById: [],
+    fieldIndex: byField,
     notInsertable: new Set(fields.filter((f) => insertOmit.has(f))),
     bitKeys: columns.length <= MAX_BIT_COLUMNS,
+    plan: undefined,
     Row: undefined as never,
     Companion: undefined as never,
   };
@@ -469,7 +498,7 @@ export function familyOf(table: object): FamilyInfo {
 
 /** Present app values of a writable of this family, by column index (`ABSENT` where absent). */
 function slotsOf(rt: FamilyRuntime, writable: unknown): readonly unknown[] {
-  if (writable instanceof rt.Companion) return (writable as { [VALUES]: readonly unknown[] })[VALUES];
+  if (writable instanceof rt.Companion) return expandedSlots(rt, writable as unknown as CompanionSelf);
   if (writable instanceof rt.Row) {
     // A row record writes every column but a null nullable one.
     const row = writable as Record<string, unknown>;
@@ -525,17 +554,38 @@ function shapeOf(rt: FamilyRuntime, key: number | string, slots: readonly unknow
   if (!shape) {
     const own = rt.columns.filter((c) => slots[c.index] !== ABSENT);
     const inserted = rt.columns.filter((c) => slots[c.index] !== ABSENT || c.clientDefault !== undefined);
+    const defaulted = inserted.map((c) => slots[c.index] === ABSENT);
+    const position = rt.columns.map(() => -1);
+    own.forEach((c, i) => (position[c.index] = i));
     shape = {
       id: rt.shapes.size + 1,
+      position,
       own,
       inserted,
-      defaulted: inserted.map((c) => slots[c.index] === ABSENT),
+      defaulted,
       missingOnInsert: rt.columns.some((c) => slots[c.index] === ABSENT && c.required && !c.converter),
+      lateOnInsert: inserted.flatMap((c, i) => (defaulted[i] || c.converter ? [i] : [])),
+      insertSql: {},
       sql: new Map(),
     };
     rt.shapes.set(key, shape);
+    rt.shapesById[shape.id] = shape;
   }
   return shape;
+}
+
+/** The shape a change set was built with. */
+function companionShape(rt: FamilyRuntime, companion: CompanionSelf): WriteShape {
+  return rt.shapesById[companion[SHAPE_KEY]];
+}
+
+/** A change set's values by column index, `ABSENT` where absent. */
+function expandedSlots(rt: FamilyRuntime, companion: CompanionSelf): unknown[] {
+  const own = companionShape(rt, companion).own;
+  const values = companion[VALUES];
+  const slots = rt.absentValues.slice();
+  for (let i = 0; i < own.length; i++) slots[own[i].index] = values[i];
+  return slots;
 }
 
 /** A validated write: the shape of its columns and their bound values in that order. */
@@ -556,6 +606,11 @@ export function prepareWrite(table: object, writable: unknown, isInserting: bool
     const fast = preparedCompanion(rt, writable as unknown as CompanionSelf, isInserting);
     if (fast) return fast;
   }
+  return fullPrepare(rt, writable, isInserting);
+}
+
+/** The full pass of `prepareWrite`: it reports a refused write as the integrity check does. */
+function fullPrepare(rt: FamilyRuntime, writable: unknown, isInserting: boolean): PreparedWrite {
   const found = inspect(rt, writable, isInserting);
   if (found.failures) {
     throw new InvalidDataException(
@@ -574,7 +629,38 @@ export function prepareWrite(table: object, writable: unknown, isInserting: bool
   return { shape, values };
 }
 
-type CompanionSelf = { readonly [VALUES]: readonly unknown[]; readonly [SHAPE_KEY]: number | string };
+/** `INSERT ... VALUES (?, ...)` of these columns, or `DEFAULT VALUES` without any. */
+export function insertSqlText(quotedName: string, verb: string, columns: readonly ColumnInfo[]): string {
+  if (columns.length === 0) return `${verb} INTO ${quotedName} DEFAULT VALUES`;
+  return `${verb} INTO ${quotedName} (${columns.map((c) => c.quoted).join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`;
+}
+
+/**
+ * `prepareWrite` of an insert straight to its statement: the text is cached per shape and
+ * mode (`verb` is the mode's text), and a change set binds in one loop.
+ */
+export function prepareInsert(
+  table: object,
+  writable: unknown,
+  mode: string,
+  verb: string,
+): { sql: string; args: SqlValue[] } {
+  const rt = familyOf(table) as FamilyRuntime;
+  let shape: WriteShape | undefined;
+  let args: SqlValue[] | undefined;
+  if (writable instanceof rt.Companion) {
+    const companion = writable as unknown as CompanionSelf;
+    shape = companionShape(rt, companion);
+    args = bindInsertValues(shape, companion[VALUES]);
+  }
+  if (args === undefined) ({ shape, values: args } = fullPrepare(rt, writable, true));
+  const s = shape!;
+  const sql = s.insertSql[mode] ?? (s.insertSql[mode] = insertSqlText(rt.quotedName, verb, s.inserted));
+  return { sql, args };
+}
+
+/** A change set's present values in column order, and the id of its shape. */
+type CompanionSelf = { readonly [VALUES]: readonly unknown[]; readonly [SHAPE_KEY]: number };
 
 /**
  * The common case of a change set: its shape is known from construction, so only its present
@@ -585,30 +671,98 @@ function preparedCompanion(
   companion: CompanionSelf,
   isInserting: boolean,
 ): PreparedWrite | undefined {
-  const slots = companion[VALUES];
-  const shape = shapeOf(rt, companion[SHAPE_KEY], slots);
-  if (isInserting && shape.missingOnInsert) return undefined;
-  const columns = isInserting ? shape.inserted : shape.own;
+  const shape = companionShape(rt, companion);
+  const values = isInserting
+    ? bindInsertValues(shape, companion[VALUES])
+    : bindOwnValues(shape, companion[VALUES]);
+  return values && { shape, values };
+}
+
+/**
+ * Bound values of `shape.inserted`, or undefined when the integrity check fails. Present values
+ * are type checked in column order before any client default or converter runs.
+ */
+function bindInsertValues(shape: WriteShape, present: readonly unknown[]): SqlValue[] | undefined {
+  if (shape.missingOnInsert) return undefined;
+  const columns = shape.inserted;
+  const late = shape.lateOnInsert;
   const values = new Array<SqlValue>(columns.length);
-  for (let i = 0; i < columns.length; i++) {
+  if (late.length === 0) {
+    // Every inserted column is one of the present values, in the same order.
+    for (let i = 0; i < columns.length; i++) {
+      const v = present[i];
+      if (v === null) {
+        if (!columns[i].nullable) return undefined;
+        values[i] = null;
+      } else values[i] = storeValue(columns[i], v);
+    }
+    return values;
+  }
+  const defaulted = shape.defaulted;
+  for (let i = 0, p = 0; i < columns.length; i++) {
+    if (defaulted[i]) continue;
     const c = columns[i];
-    if (isInserting && shape.defaulted[i]) continue;
-    const v = slots[c.index];
+    const v = present[p++];
     if (v === null) {
       // Converted (enciphered) columns are left to SQLite's own NOT NULL.
       if (!c.nullable && !c.converter) return undefined;
       values[i] = null;
-    } else {
-      // Every present value is type checked before any converter runs, as the full pass does.
-      values[i] = c.store(v);
-    }
+    } else values[i] = storeValue(c, v);
   }
+  for (let j = 0; j < late.length; j++) {
+    const i = late[j];
+    const c = columns[i];
+    values[i] = defaulted[i]
+      ? bindColumn(c, c.clientDefault!())
+      : bindColumn(c, present[shape.position[c.index]]);
+  }
+  return values;
+}
+
+/** Bound values of `shape.own`, or undefined when the integrity check fails. */
+function bindOwnValues(shape: WriteShape, present: readonly unknown[]): SqlValue[] | undefined {
+  const columns = shape.own;
+  const values = new Array<SqlValue>(columns.length);
+  let converted = false;
   for (let i = 0; i < columns.length; i++) {
     const c = columns[i];
-    if (isInserting && shape.defaulted[i]) values[i] = bindColumn(c, c.clientDefault!());
-    else if (c.converter) values[i] = bindColumn(c, slots[c.index]);
+    const v = present[i];
+    if (v === null) {
+      if (!c.nullable && !c.converter) return undefined;
+      values[i] = null;
+    } else values[i] = storeValue(c, v);
+    if (c.converter) converted = true;
   }
-  return { shape, values };
+  if (converted) {
+    for (let i = 0; i < columns.length; i++) {
+      const c = columns[i];
+      if (c.converter) values[i] = bindColumn(c, present[i]);
+    }
+  }
+  return values;
+}
+
+/** `c.store` with the common kinds tested inline; anything else takes it for its error text. */
+function storeValue(c: ColumnInfo, v: unknown): SqlValue {
+  switch (c.kind) {
+    case 'text':
+      if (typeof v === 'string') return v;
+      break;
+    case 'integer':
+      if (typeof v === 'number' && Number.isInteger(v)) return v;
+      break;
+    case 'dateTime':
+      if (v instanceof Date) {
+        const ms = v.getTime();
+        // Math.trunc keeps -1500 ms at -1 s; "|| 0" turns -0 into 0.
+        if (ms === ms) return Math.trunc(ms / 1000) || 0;
+      }
+      break;
+    case 'boolean':
+      if (typeof v === 'boolean') return v ? 1 : 0;
+      break;
+  }
+  return c.store(v);
 }
 
 function validate(rt: FamilyRuntime, writable: unknown, isInserting: boolean): VerificationResult {
@@ -696,38 +850,95 @@ function makeRowClass(rt: FamilyRuntime): new (fields: Record<string, unknown>) 
   return Row as unknown as new (fields: Record<string, unknown>) => object;
 }
 
+/**
+ * The values of an initialiser with exactly the plan's keys, in the same order and none of them
+ * undefined; otherwise undefined. A plain object's keys are walked with `for...in`, which
+ * allocates no key list; with no enumerable keys on `Object.prototype` it sees the own keys only.
+ */
+function planned(plan: BuildPlan | undefined, init: unknown): unknown[] | undefined {
+  if (plan === undefined || typeof init !== 'object' || init === null) return undefined;
+  if (Object.getPrototypeOf(init) !== Object.prototype) return undefined;
+  const keys = plan.keys;
+  const order = plan.order;
+  const values = new Array<unknown>(keys.length);
+  let i = 0;
+  for (const k in init) {
+    if (i === keys.length || k !== keys[i]) return undefined;
+    const v = (init as Record<string, unknown>)[k];
+    if (v === undefined) return undefined;
+    values[order[i++]] = v;
+  }
+  return i === keys.length ? values : undefined;
+}
+
+/** Hands values already checked by `insert` to the constructor, which takes them at once. */
+const HANDOFF: Record<string, unknown> = Object.freeze({});
+let handedValues: unknown[] | undefined;
+
+/** The full pass of a change set constructor: every key looked up and checked, in key order. */
+function buildValues(
+  rt: FamilyRuntime,
+  init: Record<string, unknown>,
+  keys: readonly string[],
+): { values: unknown[]; shape: WriteShape } {
+  const name = rt.companionName;
+  const slots = rt.absentValues.slice();
+  const columns: ColumnInfo[] = [];
+  let bits = 0;
+  for (const field of keys) {
+    const c = rt.fieldIndex.get(field);
+    if (!c) throw new TypeError(`${name}: unknown field "${field}"`);
+    if (!c.writable) throw new TypeError(`${name}: field "${field}" cannot be written`);
+    const v = init[field];
+    if (v !== undefined) {
+      slots[c.index] = v;
+      bits += c.bit;
+      columns.push(c);
+    }
+  }
+  const key = rt.bitKeys ? bits : slots.map((v) => (v === ABSENT ? '0' : '1')).join('');
+  const shape = shapeOf(rt, key, slots);
+  if (columns.length === keys.length) {
+    rt.plan = {
+      keys,
+      order: columns.map((c) => shape.position[c.index]),
+      shape,
+      insertable:
+        !keys.some((k) => rt.notInsertable.has(k)) &&
+        rt.insertRequired.every((f) => slots[rt.fieldIndex.get(f)!.index] !== ABSENT),
+    };
+  }
+  return { values: shape.own.map((c) => slots[c.index]), shape };
+}
+
 function makeCompanionClass(rt: FamilyRuntime): new (init?: Record<string, unknown>) => object {
   const name = rt.companionName;
   const holder = {
     [name]: class {
-      // App values by column index, `ABSENT` where absent: one array instead of a slot object
-      // per column. Enumerable, so structural comparisons still see the values.
+      // The present values in column order plus the id of the shape that says which columns
+      // they are. Enumerable, so structural comparisons still see the values.
       declare readonly [VALUES]: readonly unknown[];
-      declare readonly [SHAPE_KEY]: number | string;
+      declare readonly [SHAPE_KEY]: number;
       constructor(init: Record<string, unknown> = {}) {
-        const values = rt.absentValues.slice();
-        let key = 0;
-        for (const field of Object.keys(init)) {
-          const c = rt.fieldIndex[field];
-          if (!c) throw new TypeError(`${name}: unknown field "${field}"`);
-          if (!c.writable) throw new TypeError(`${name}: field "${field}" cannot be written`);
-          const v = init[field];
-          if (v !== undefined) {
-            values[c.index] = v;
-            key += c.bit;
-          }
-        }
-        const self = this as unknown as { [VALUES]: readonly unknown[]; [SHAPE_KEY]: number | string };
-        // The slots are reachable only through a module-private symbol and nothing writes them
+        let values: unknown[] | undefined;
+        if (init === HANDOFF) {
+          values = handedValues;
+          handedValues = undefined;
+        } else values = planned(rt.plan, init);
+        let shape: WriteShape;
+        if (values !== undefined) shape = rt.plan!.shape;
+        else ({ values, shape } = buildValues(rt, init, Object.keys(init)));
+        const self = this as unknown as { [VALUES]: readonly unknown[]; [SHAPE_KEY]: number };
+        // The values are reachable only through a module-private symbol and nothing writes them
         // after construction; fields are getters without setters, so the change set stays fixed
         // without the cost of freezing every instance.
         self[VALUES] = values;
-        self[SHAPE_KEY] = rt.bitKeys ? key : values.map((v) => (v === ABSENT ? '0' : '1')).join('');
+        self[SHAPE_KEY] = shape.id;
       }
     },
   };
   const Companion = holder[name];
-  type Self = { [VALUES]: readonly unknown[] };
+  type Self = CompanionSelf;
   const proto = Companion.prototype as unknown as Record<PropertyKey, unknown>;
   const define = (key: PropertyKey, value: unknown) =>
     Object.defineProperty(proto, key, { value, writable: false, enumerable: false, configurable: false });
@@ -736,8 +947,8 @@ function makeCompanionClass(rt: FamilyRuntime): new (init?: Record<string, unkno
   for (const c of rt.columns) {
     Object.defineProperty(proto, c.field, {
       get(this: Self) {
-        const v = this[VALUES][c.index];
-        return v === ABSENT ? Value.absent() : Value.of(v);
+        const p = companionShape(rt, this).position[c.index];
+        return p < 0 ? Value.absent() : Value.of(this[VALUES][p]);
       },
       enumerable: false,
       configurable: false,
@@ -749,10 +960,10 @@ function makeCompanionClass(rt: FamilyRuntime): new (init?: Record<string, unkno
     configurable: false,
   });
   define('toColumns', function (this: Self): Record<string, SqlValue> {
-    return slotsToColumns(rt, this[VALUES], true);
+    return slotsToColumns(rt, expandedSlots(rt, this), true);
   });
   define('toString', function (this: Self): string {
-    const values = this[VALUES];
+    const values = expandedSlots(rt, this);
     const parts = rt.columns.map((c) =>
       values[c.index] !== ABSENT
         ? `${c.field}: Value(${valueText(c.spec.kind, values[c.index])})`
@@ -767,19 +978,19 @@ function makeCompanionClass(rt: FamilyRuntime): new (init?: Record<string, unkno
     if (typeof other !== 'object' || other === null || Object.getPrototypeOf(other) !== Companion.prototype) {
       return false;
     }
-    const a = slotsToColumns(rt, this[VALUES], false);
-    const b = slotsToColumns(rt, (other as Self)[VALUES], false);
+    const a = slotsToColumns(rt, expandedSlots(rt, this), false);
+    const b = slotsToColumns(rt, expandedSlots(rt, other as Self), false);
     const keys = Object.keys(a);
     return keys.length === Object.keys(b).length && keys.every((k) => k in b && sqlValuesEqual(a[k], b[k]));
   });
   define('hashCode', function (this: Self): number {
-    const map = slotsToColumns(rt, this[VALUES], false);
+    const map = slotsToColumns(rt, expandedSlots(rt, this), false);
     return combineHashes(Object.entries(map).map(([k, v]) => combineHashes([valueHash(k), valueHash(v)])));
   });
   if (rt.decl.members.copyWith) {
     define('copyWith', function (this: Self, init: Record<string, unknown> = {}): object {
       const merged: Record<string, unknown> = {};
-      const values = this[VALUES];
+      const values = expandedSlots(rt, this);
       for (const c of rt.columns) if (values[c.index] !== ABSENT) merged[c.field] = values[c.index];
       for (const [k, v] of Object.entries(init)) if (v !== undefined) merged[k] = v;
       return new rt.Companion(merged);
@@ -788,6 +999,11 @@ function makeCompanionClass(rt: FamilyRuntime): new (init?: Record<string, unkno
   if (rt.decl.members.insert) {
     Object.defineProperty(Companion, 'insert', {
       value: (init: Record<string, unknown>) => {
+        // Keys already accepted, with every value present, need no second look.
+        if (rt.plan?.insertable) {
+          handedValues = planned(rt.plan, init);
+          if (handedValues !== undefined) return new rt.Companion(HANDOFF);
+        }
         for (const key of Object.keys(init)) {
           if (rt.notInsertable.has(key) && init[key] !== undefined) {
             throw new TypeError(`${name}.insert: field "${key}" is not a parameter`);

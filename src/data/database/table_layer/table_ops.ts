@@ -8,8 +8,9 @@ import type { AnyDeclaration, FieldValue } from './columns';
 import { StateError } from './errors';
 import {
   familyOf,
+  insertSqlText as insertText,
+  prepareInsert,
   prepareWrite,
-  type ColumnInfo,
   type RowOf,
   type TableBase,
   type WriteShape,
@@ -98,11 +99,6 @@ const INSERT_VERB: Record<InsertMode, string> = {
   insertOrIgnore: 'INSERT OR IGNORE',
 };
 
-function insertText(quotedName: string, verb: string, columns: readonly ColumnInfo[]): string {
-  if (columns.length === 0) return `${verb} INTO ${quotedName} DEFAULT VALUES`;
-  return `${verb} INTO ${quotedName} (${columns.map((c) => c.quoted).join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`;
-}
-
 /** The text of a statement kind for a shape, built on first use. */
 function cachedText(shape: WriteShape, kind: string, build: () => string): string {
   let sql = shape.sql.get(kind);
@@ -111,14 +107,6 @@ function cachedText(shape: WriteShape, kind: string, build: () => string): strin
     shape.sql.set(kind, sql);
   }
   return sql;
-}
-
-/** The INSERT text of a shape; checked inline, so a cached text costs no closure. */
-function insertTextOf(quotedName: string, shape: WriteShape, mode: InsertMode): string {
-  return (
-    shape.sql.get(mode) ??
-    cachedText(shape, mode, () => insertText(quotedName, INSERT_VERB[mode], shape.inserted))
-  );
 }
 
 /**
@@ -130,8 +118,7 @@ export function insertStatement<D extends AnyDeclaration>(
   entity: Insertable<D>,
   mode: InsertMode = 'insert',
 ): Statement {
-  const { shape, values } = prepareWrite(table, entity, true);
-  return { sql: insertTextOf(familyOf(table).quotedName, shape, mode), args: values };
+  return prepareInsert(table, entity, mode, INSERT_VERB[mode]);
 }
 
 /** Inserts one row after validating it; returns the new row id. */
