@@ -5,7 +5,7 @@ import { resolve } from 'node:path';
 
 // Test pages (e2e/pages/*.html) are built only in the "e2e" mode used by the browser flows.
 function e2ePages(): Record<string, string> {
-  const dir = resolve(__dirname, 'e2e/pages');
+  const dir = resolve(import.meta.dirname, 'e2e/pages');
   if (!existsSync(dir)) return {};
   return Object.fromEntries(
     readdirSync(dir)
@@ -24,7 +24,7 @@ export default defineConfig(({ mode }) => ({
     sourcemap: true,
     outDir: mode === 'e2e' ? 'e2e/.out/dist' : 'dist',
     rollupOptions: {
-      input: { main: resolve(__dirname, 'index.html'), ...(mode === 'e2e' ? e2ePages() : {}) },
+      input: { main: resolve(import.meta.dirname, 'index.html'), ...(mode === 'e2e' ? e2ePages() : {}) },
     },
   },
   server: { host: '127.0.0.1' },
