@@ -12,3 +12,15 @@ export const runtimeEncryptedTextConverter: TextConverter = Object.freeze({
     return LocalEncryptionKeyRing.decode(stored);
   },
 });
+
+/** The same converter with null passing through, as a nullable enciphered column exposes it. */
+export interface NullableTextConverter {
+  toSql(value: string | null): string | null;
+  fromSql(stored: string | null): string | null;
+}
+
+export const nullableEncryptedTextConverter: NullableTextConverter = Object.freeze({
+  toSql: (value: string | null) => (value === null ? null : runtimeEncryptedTextConverter.toSql(value)),
+  fromSql: (stored: string | null) =>
+    stored === null ? null : runtimeEncryptedTextConverter.fromSql(stored),
+});

@@ -1,6 +1,9 @@
 import { boolean, dateTime, defineTable, text } from '../table_layer/columns';
 import { tableFamily } from '../table_layer/family';
-import { runtimeEncryptedTextConverter } from '../runtime_encrypted_text_converter';
+import {
+  nullableEncryptedTextConverter,
+  runtimeEncryptedTextConverter,
+} from '../runtime_encrypted_text_converter';
 
 // The body and the excerpt are enciphered at rest: each write draws a fresh random value, so
 // no SQL condition, order or index may use them.
@@ -36,10 +39,10 @@ export const Ideas = defineTable({
 
 const ideasFamily = tableFamily(Ideas);
 
-/** The table class, with the converters of its two enciphered columns (null never reaches them). */
+/** The table class, with the converters of its two enciphered columns. */
 export const $IdeasTable = Object.assign(ideasFamily.Table, {
   $convertercontentJson: runtimeEncryptedTextConverter,
-  $converterexcerptn: runtimeEncryptedTextConverter,
+  $converterexcerptn: nullableEncryptedTextConverter,
 });
 export const { Row: DriftIdea, Companion: IdeasCompanion } = ideasFamily;
 export type $IdeasTable = InstanceType<typeof $IdeasTable>;

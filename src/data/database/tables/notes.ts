@@ -1,6 +1,10 @@
 import { boolean, dateTime, defineTable, integer, text, type TextConverter } from '../table_layer/columns';
 import { tableFamily } from '../table_layer/family';
-import { runtimeEncryptedTextConverter } from '../runtime_encrypted_text_converter';
+import {
+  nullableEncryptedTextConverter,
+  runtimeEncryptedTextConverter,
+  type NullableTextConverter,
+} from '../runtime_encrypted_text_converter';
 
 // Project notes. Both bodies are enciphered at rest; every in-memory form holds plain text.
 export const Notes = defineTable({
@@ -70,21 +74,9 @@ export const Achievements = defineTable({
 
 const notesFamily = tableFamily(Notes);
 
-/** The body converter behind a null-passing wrapper, as the nullable markdown column uses it. */
-export interface NullableTextConverter {
-  toSql(value: string | null): string | null;
-  fromSql(stored: string | null): string | null;
-}
-
-const nullableBodyConverter: NullableTextConverter = Object.freeze({
-  toSql: (value: string | null) => (value === null ? null : runtimeEncryptedTextConverter.toSql(value)),
-  fromSql: (stored: string | null) =>
-    stored === null ? null : runtimeEncryptedTextConverter.fromSql(stored),
-});
-
 Object.defineProperties(notesFamily.Table, {
   $converterbodyText: { value: runtimeEncryptedTextConverter, enumerable: false },
-  $converterbodyMarkdownn: { value: nullableBodyConverter, enumerable: false },
+  $converterbodyMarkdownn: { value: nullableEncryptedTextConverter, enumerable: false },
 });
 
 export const $NotesTable = notesFamily.Table as typeof notesFamily.Table & {

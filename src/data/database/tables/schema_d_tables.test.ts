@@ -580,6 +580,14 @@ describe('required columns and defaults', () => {
 });
 
 describe('enciphered columns', () => {
+  it('expose their converters, the nullable excerpt one passing null through', () => {
+    const { $convertercontentJson: body, $converterexcerptn: excerpt } = $IdeasTable;
+    expect(body.fromSql(body.toSql('[]'))).toBe('[]');
+    expect(excerpt.toSql(null)).toBeNull();
+    expect(excerpt.fromSql(null)).toBeNull();
+    expect(excerpt.fromSql(excerpt.toSql('hi'))).toBe('hi');
+  });
+
   it('hold envelopes in SQLite and plain text everywhere else', async () => {
     const body = '[{"id":"b","type":"paragraph","content":"secret"}]';
     await insertRow(db, ideas(), idea({ contentJson: body, excerpt: 'secret' }));
