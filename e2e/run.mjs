@@ -1,13 +1,13 @@
-// Runs the browser flows when a chromium is available; skips them loudly otherwise.
+// Runs the browser flows against the chromium found on PATH (or TOVRIN_CHROMIUM); fails without one.
 import { spawnSync } from 'node:child_process';
 import { findChromium } from './find_chromium.mjs';
 
 const chromium = findChromium();
 if (!chromium) {
-  console.warn('SKIPPED: no chromium found on PATH (or TOVRIN_CHROMIUM); browser tests did not run.');
-  process.exit(0);
+  console.error('No chromium found on PATH (or TOVRIN_CHROMIUM): the browser flows cannot run.');
+  process.exit(1);
 }
-const r = spawnSync('npx', ['vitest', 'run', '--config', 'vitest.e2e.config.ts'], {
+const r = spawnSync('npx', ['vitest', 'run', '--config', 'vitest.e2e.config.ts', ...process.argv.slice(2)], {
   stdio: 'inherit',
   env: { ...process.env, TOVRIN_CHROMIUM: chromium },
 });
