@@ -1,6 +1,6 @@
 // Inserting 10,000 tasks, each with its outbox row, in one transaction: through AppDatabase and
 // the table layer, against the same rows through raw prepared statements in better-sqlite3.
-// Target: the layer's bulk write (one batch) within 1.5 times raw. The same rows inserted one
+// Target: the layer's bulk write (one batch) within 1.2 times raw. The same rows inserted one
 // awaited statement at a time are measured too, for comparison.
 //
 //   npx tsx bench/insert_tasks.bench.ts
@@ -14,7 +14,7 @@ import { SyncOutboxCompanion } from '../src/data/database/tables/sync_outbox';
 
 const COUNT = 10_000;
 const ROUNDS = 9;
-const TARGET_RATIO = 1.5;
+const TARGET_RATIO = 1.2;
 
 function outboxOf(task: ReturnType<typeof taskValues>) {
   return SyncOutboxCompanion.insert({

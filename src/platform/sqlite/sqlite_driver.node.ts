@@ -3,7 +3,12 @@
 
 import Database from 'better-sqlite3';
 import type { SqlRow, SqlRunResult, SqlValue } from '../../data/database/executor';
-import { SqliteDriverError, type BatchStatement, type SqliteDriver } from './sqlite_driver';
+import {
+  SqliteDriverError,
+  type BatchStatement,
+  type SqlArrayRows,
+  type SqliteDriver,
+} from './sqlite_driver';
 
 const STATEMENT_CACHE_LIMIT = 256;
 
@@ -12,6 +17,7 @@ export class NodeSqliteDriver implements SqliteDriver {
   private db: Database.Database | undefined;
   private closed = false;
   private readonly prepared = new Map<string, Database.Statement>();
+  private readonly columnNames = new WeakMap<Database.Statement, readonly string[]>();
   /** better-sqlite3's transaction wrapper: BEGIN IMMEDIATE on its own, a savepoint inside one. */
   private runBatch: Database.Transaction<(statements: readonly BatchStatement[]) => void> | undefined;
 
@@ -42,7 +48,16 @@ export class NodeSqliteDriver implements SqliteDriver {
   executeBatch(statements: readonly BatchStatement[]): Promise<void> {
     try {
       this.runBatch ??= this.connection().transaction((list: readonly BatchStatement[]) => {
-        for (const s of list) this.prepare(s.sql).run(toParams(s.args));
+        // Bulk writes repeat a few texts over and over: the last statement is reused at once.
+        let lastSql: string | undefined;
+        let stmt: Database.Statement | undefined;
+        for (const s of list) {
+          if (s.sql !== lastSql) {
+            lastSql = s.sql;
+            stmt = this.prepare(s.sql);
+          }
+          stmt!.run(toParams(s.args));
+        }
       });
       this.runBatch.immediate(statements);
       return Promise.resolve();
@@ -69,6 +84,42 @@ export class NodeSqliteDriver implements SqliteDriver {
         }
       }
       return Promise.resolve(rows as SqlRow[]);
+    } catch (e) {
+      return Promise.reject(wrapError(e));
+    }
+  }
+
+  selectArrays(sql: string, args: readonly SqlValue[] = []): Promise<SqlArrayRows> {
+    try {
+      const stmt = this.prepare(sql);
+      if (!stmt.reader) {
+        stmt.run(toParams(args));
+        return Promise.resolve({ columns: [], rows: [] });
+      }
+      let columns = this.columnNames.get(stmt);
+      if (!columns) {
+        columns = stmt.columns().map((c) => c.name);
+        this.columnNames.set(stmt, columns);
+      }
+      // raw(true) changes the cached statement; it is set back so `select` keeps keyed rows.
+      stmt.raw(true);
+      let rows: unknown[][];
+      try {
+        rows = stmt.all(toParams(args)) as unknown[][];
+      } finally {
+        stmt.raw(false);
+      }
+      for (const row of rows) {
+        for (let i = 0; i < row.length; i++) {
+          const v = row[i];
+          // Only blobs come back as objects (Buffers); hand out plain byte arrays.
+          if (typeof v === 'object' && v !== null && v.constructor !== Uint8Array) {
+            const b = v as Uint8Array;
+            row[i] = new Uint8Array(b.buffer, b.byteOffset, b.byteLength);
+          }
+        }
+      }
+      return Promise.resolve({ columns, rows: rows as SqlValue[][] });
     } catch (e) {
       return Promise.reject(wrapError(e));
     }
@@ -107,7 +158,7 @@ function toParams(args: readonly SqlValue[]): unknown[] {
   let converted: unknown[] | undefined;
   for (let i = 0; i < args.length; i++) {
     const v = args[i];
-    if (v instanceof Uint8Array && !Buffer.isBuffer(v)) {
+    if (typeof v === 'object' && v !== null && !Buffer.isBuffer(v)) {
       converted ??= [...args];
       converted[i] = Buffer.from(v.buffer, v.byteOffset, v.byteLength);
     }

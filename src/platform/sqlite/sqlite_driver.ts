@@ -2,7 +2,9 @@
 // Node (tests, benchmarks) and the WASM build in a dedicated worker in the browser. The driver
 // runs statements in the order they arrive; `AppDatabase` decides what runs when.
 
-import type { SqlRow, SqlRunResult, SqlValue } from '../../data/database/executor';
+import type { SqlArrayRows, SqlRow, SqlRunResult, SqlValue } from '../../data/database/executor';
+
+export type { SqlArrayRows } from '../../data/database/executor';
 
 /** One statement of a batch: SQL text with positional `?` arguments. */
 export interface BatchStatement {
@@ -18,6 +20,12 @@ export interface SqliteDriver {
   /** Runs one query and returns its rows keyed by column name (a statement without rows gives []). */
   select(sql: string, args?: readonly SqlValue[]): Promise<SqlRow[]>;
   /**
+   * Runs one query and returns its rows as arrays in column order (the columns may be empty
+   * when there are no rows). Optional: callers fall back to `select` where a driver has
+   * none. Blobs come back as plain `Uint8Array`s, as from `select`.
+   */
+  selectArrays?(sql: string, args?: readonly SqlValue[]): Promise<SqlArrayRows>;
+  /**
    * Runs the statements in order as one unit, in one call: in a transaction of its own, or in a
    * savepoint when a transaction is open. When one fails, none of them stays applied and the
    * call fails with that statement's error.
@@ -30,6 +38,19 @@ export interface SqliteDriver {
    * an in-memory database; the UI reads this to warn that nothing will be kept.
    */
   readonly isPersistent: boolean;
+  /**
+   * Present where other connections (the app's other tabs) share the file: the database
+   * publishes the tables its committed writes changed and re-runs its watches on theirs.
+   */
+  readonly sharedTableUpdates?: SharedTableUpdates;
+}
+
+/** Table-change notices between the connections that share one database file. */
+export interface SharedTableUpdates {
+  /** Tells the other connections which tables a write committed here changed. */
+  publish(tables: ReadonlySet<string>): void;
+  /** Calls `listener` with the tables changed by writes committed elsewhere; returns a stop function. */
+  subscribe(listener: (tables: ReadonlySet<string>) => void): () => void;
 }
 
 /** Error raised by a driver: the SQLite message, with the result code name when one is known. */

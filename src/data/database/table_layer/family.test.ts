@@ -10,9 +10,11 @@ import { $TaskGoalLinksTable } from '../tables/task_goal_links';
 import { $TasksTable, TasksCompanion } from '../tables/tasks';
 import { $UsersTable, User, UsersCompanion } from '../tables/users';
 import { defineTable, text } from './columns';
-import { FormatException, RowMappingError } from './errors';
+import { BatchBuilder } from './batch';
+import { FormatException, InvalidDataException, RowMappingError } from './errors';
 import { MISSING_MESSAGE, NOT_NULLABLE_MESSAGE, tableClassFor, tableFamily } from './family';
 import { backupValueSerializer } from './serializers';
+import { insertStatement, updateStatement } from './table_ops';
 
 const db = {};
 const goals = new $GoalsTable(db);
@@ -176,9 +178,58 @@ describe('integrity validation and the refusal text', () => {
       true,
       [['label', MISSING_MESSAGE]],
     ],
-  ] as const)('%s', (_name, table, writable, inserting, expected) => {
-    const result = (table as typeof goals).validateIntegrity(writable as GoalsCompanion, inserting);
+    ['a goal row record, whose null nullable fields are left out', goals, goal(), true, []],
+    [
+      'a change set built from the same keys again (the planned path)',
+      goals,
+      new GoalsCompanion({ ...GOAL_FIELDS, title: undefined }),
+      true,
+      [[title, MISSING_MESSAGE]],
+    ],
+    [
+      'text in an integer column on update',
+      goals,
+      new GoalsCompanion({ depth: 'deep' as never }),
+      false,
+      TypeError,
+    ],
+    [
+      'a fraction in an integer column on insert',
+      goals,
+      new GoalsCompanion({ ...GOAL_FIELDS, depth: 1.5 }),
+      true,
+      TypeError,
+    ],
+    [
+      'an invalid date on insert',
+      goals,
+      new GoalsCompanion({ ...GOAL_FIELDS, createdAt: new Date(Number.NaN) }),
+      true,
+      TypeError,
+    ],
+  ] as const)('%s: the check and the write path agree', (_name, table, writable, inserting, expected) => {
+    const t = table as typeof goals;
+    const w = writable as GoalsCompanion;
+    // The write path (every insert, update and batch) must refuse exactly what the check refuses,
+    // with the same text.
+    const write = () => (inserting ? insertStatement(t, w) : updateStatement(t, w, { id: 'g1' }));
+    const batched = () => new BatchBuilder()[inserting ? 'insert' : 'update'](t, w, { id: 'g1' } as never);
+    if (expected === TypeError) {
+      expect(() => t.validateIntegrity(w, inserting)).toThrow(TypeError);
+      expect(write).toThrow(TypeError);
+      expect(batched).toThrow(TypeError);
+      return;
+    }
+    const result = t.validateIntegrity(w, inserting);
     expect(result.failures.map((f) => [f.field, f.message])).toEqual(expected);
+    if (result.isValid) {
+      expect(write).not.toThrow();
+      expect(batched).not.toThrow();
+    } else {
+      const refusal = new InvalidDataException(result.refusalMessage(w));
+      expect(write).toThrow(refusal);
+      expect(batched).toThrow(refusal);
+    }
   });
 
   it('lists every missing column in column order in the refusal text', () => {

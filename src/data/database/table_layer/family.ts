@@ -1,7 +1,7 @@
 // The generated table family: from one declaration, a table class, a row record class and a
 // change set class, with the storage mapping, DDL text, validation, JSON and text forms.
 
-import type { SqlRow, SqlValue } from '../executor';
+import type { SqlArrayRows, SqlRow, SqlValue } from '../executor';
 import type {
   AnyDeclaration,
   Column,
@@ -22,6 +22,7 @@ import {
   RowMappingError,
   StateError,
 } from './errors';
+import { buildRowReader, columnPositions, readArrayRows, type RowReader, type SlowRead } from './row_reader';
 import { defaultValueSerializer, type ValueSerializer } from './serializers';
 import {
   combineHashes,
@@ -155,7 +156,9 @@ export interface TableBase<D extends AnyDeclaration> {
   readonly aliasedName: string;
   /** A new list of the column objects in column order. */
   readonly $columns: TableColumn[];
-  /** A new set of the key columns in key order. */
+  /** A new set of the key columns in key order; the conflict target of an upsert. */
+  readonly primaryKey: Set<TableColumn>;
+  /** The same set as `primaryKey`, under the generated code's name. */
   readonly $primaryKey: Set<TableColumn>;
   createAlias(alias: string): TableOf<D>;
   validateIntegrity(writable: Writable<D>, isInserting?: boolean): VerificationResult;
@@ -257,6 +260,8 @@ export interface ColumnInfo {
   readonly store: (value: unknown) => SqlValue;
   /** 2^index: this column's share of a shape key. */
   readonly bit: number;
+  /** `goals.owner_id`, for the text of a read that fails. */
+  readonly where: string;
 }
 
 /**
@@ -329,6 +334,13 @@ interface FamilyRuntime extends FamilyInfo {
   /** Whether shape keys are bit sums (else presence strings, built on demand). */
   readonly bitKeys: boolean;
   plan: BuildPlan | undefined;
+  /** Reads result rows straight into row records; built with the row class. */
+  reader: RowReader;
+  /** Column `i` at position `i`: for rows laid out in column order. */
+  readonly identityPositions: readonly number[];
+  /** The positions found for the last result column list, kept while results share it. */
+  lastResultColumns: readonly string[] | undefined;
+  lastPositions: readonly number[];
   Row: new (fields: Record<string, unknown>) => object;
   Companion: new (init?: Record<string, unknown>) => object;
 }
@@ -366,14 +378,20 @@ function storerOf(kind: ColumnKind, field: string): (value: unknown) => SqlValue
   }
 }
 
-function readValue(table: string, field: string, spec: ColumnSpec, raw: SqlValue | undefined): unknown {
+function readValue(
+  table: string,
+  field: string,
+  spec: ColumnSpec,
+  raw: SqlValue | undefined,
+  where?: string,
+): unknown {
   if (raw === null || raw === undefined) {
     if (!spec.nullable) {
       throw new RowMappingError(`Null in non-nullable column ${table}.${spec.sqlName} (${field})`);
     }
     return null;
   }
-  const value = fromSqlValue(spec.kind, raw, `${table}.${spec.sqlName}`);
+  const value = fromSqlValue(spec.kind, raw, where ?? `${table}.${spec.sqlName}`);
   return spec.converter ? spec.converter.fromSql(value as string) : value;
 }
 
@@ -400,6 +418,7 @@ const RESERVED_TABLE_MEMBERS = new Set([
   'actualTableName',
   'aliasedName',
   '$columns',
+  'primaryKey',
   '$primaryKey',
   'createAlias',
   'validateIntegrity',
@@ -455,6 +474,7 @@ function buildRuntime(decl: AnyDeclaration): FamilyRuntime {
       writable: !companionOmit.has(field),
       store: storerOf(spec.kind, field),
       bit: 2 ** index,
+      where: `${decl.sqlName}.${spec.sqlName}`,
     };
   });
   const byField = new Map(columns.map((c) => [c.field, c]));
@@ -484,6 +504,10 @@ function buildRuntime(decl: AnyDeclaration): FamilyRuntime {
     notInsertable: new Set(fields.filter((f) => insertOmit.has(f))),
     bitKeys: columns.length <= MAX_BIT_COLUMNS,
     plan: undefined,
+    reader: undefined as never,
+    identityPositions: columns.map((c) => c.index),
+    lastResultColumns: undefined,
+    lastPositions: [],
     Row: undefined as never,
     Companion: undefined as never,
   };
@@ -1020,6 +1044,48 @@ function makeCompanionClass(rt: FamilyRuntime): new (init?: Record<string, unkno
   return Companion as unknown as new (init?: Record<string, unknown>) => object;
 }
 
+/** The full read of one stored value, for whatever the reader's inline tests do not take. */
+function slowReader(rt: FamilyRuntime): SlowRead {
+  return (index, raw, row, at, table) => {
+    const c = rt.columns[index]!;
+    try {
+      return readValue(table, c.field, c.spec, raw, c.where);
+    } catch (e) {
+      // A stored value the converter cannot read (a damaged envelope) names its row, so the
+      // cause can be found; other failures pass through unchanged.
+      if (!c.converter || !(e instanceof FormatException)) throw e;
+      const key = rt.keyColumns.map((k) =>
+        String(at ? (row as readonly SqlValue[])[at[k.index]!] : (row as SqlRow)[k.sqlName]),
+      );
+      throw new ColumnDecipherError(rt.decl.sqlName, key.join(', '), c.sqlName, e);
+    }
+  };
+}
+
+/**
+ * Row records of a result given as array rows, each column found by its SQL name (with
+ * `tablePrefix` and a point before it, as `map` takes it); a missing column reads as null.
+ */
+export function readRows<D extends AnyDeclaration>(
+  table: TableBase<D>,
+  result: SqlArrayRows,
+  tablePrefix: string | null = null,
+): RowOf<D>[] {
+  const rt = familyOf(table) as FamilyRuntime;
+  if (result.rows.length === 0) return [];
+  let at: readonly number[];
+  if (tablePrefix) {
+    at = columnPositions(rt.columns, result.columns, `${tablePrefix}.`);
+  } else if (result.columns === rt.lastResultColumns) {
+    at = rt.lastPositions;
+  } else {
+    at = columnPositions(rt.columns, result.columns);
+    rt.lastResultColumns = result.columns;
+    rt.lastPositions = at;
+  }
+  return readArrayRows(rt.reader, at, result, table.aliasedName) as RowOf<D>[];
+}
+
 function makeTableClass(rt: FamilyRuntime): AnyTableClass {
   const name = `$${rt.decl.declaredName}Table`;
   const COLUMN_CACHE = Symbol('columns');
@@ -1060,8 +1126,11 @@ function makeTableClass(rt: FamilyRuntime): AnyTableClass {
       get $columns(): TableColumn[] {
         return rt.columns.map((c) => columnOf(this as unknown as Self, c.field));
       }
-      get $primaryKey(): Set<TableColumn> {
+      get primaryKey(): Set<TableColumn> {
         return new Set(rt.keyColumns.map((c) => columnOf(this as unknown as Self, c.field)));
+      }
+      get $primaryKey(): Set<TableColumn> {
+        return this.primaryKey;
       }
       createAlias(alias: string): object {
         return new Table(this.attachedDatabase, alias);
@@ -1070,20 +1139,10 @@ function makeTableClass(rt: FamilyRuntime): AnyTableClass {
         return validate(rt, writable, isInserting);
       }
       map(row: SqlRow, tablePrefix: string | null = null): object {
-        const prefix = tablePrefix ? `${tablePrefix}.` : '';
-        const fields: Record<string, unknown> = {};
-        for (const c of rt.columns) {
-          try {
-            fields[c.field] = readValue(this.aliasedName, c.field, c.spec, row[prefix + c.spec.sqlName]);
-          } catch (e) {
-            // A stored value the converter cannot read (a damaged envelope) names its row, so the
-            // cause can be found; other failures pass through unchanged.
-            if (!c.spec.converter || !(e instanceof FormatException)) throw e;
-            const key = rt.keyColumns.map((k) => String(row[prefix + k.sqlName]));
-            throw new ColumnDecipherError(rt.decl.sqlName, key.join(', '), c.spec.sqlName, e);
-          }
-        }
-        return new rt.Row(fields);
+        if (!tablePrefix) return rt.reader.fromKeyed(row, this.aliasedName);
+        const prefix = `${tablePrefix}.`;
+        const values = rt.columns.map((c) => row[prefix + c.sqlName] ?? null);
+        return rt.reader.fromArray(values, rt.identityPositions, this.aliasedName);
       }
       equals(other: unknown): boolean {
         if (other === this) return true;
@@ -1148,6 +1207,17 @@ export function registeredTableClasses(): AnyTableClass[] {
 export function tableFamily<const D extends AnyDeclaration>(decl: D): TableFamily<D> {
   const rt = buildRuntime(decl) as { -readonly [K in keyof FamilyRuntime]: FamilyRuntime[K] };
   rt.Row = makeRowClass(rt);
+  rt.reader = buildRowReader(
+    rt.columns.map((c) => ({
+      field: c.field,
+      sqlName: c.sqlName,
+      kind: c.kind,
+      nullable: c.nullable,
+      converted: c.converter !== undefined,
+    })),
+    rt.Row.prototype,
+    slowReader(rt),
+  );
   rt.Companion = makeCompanionClass(rt);
   const Table = makeTableClass(rt);
   // A module evaluated again (hot reload) replaces its earlier class.

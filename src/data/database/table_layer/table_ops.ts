@@ -11,6 +11,7 @@ import {
   insertSqlText as insertText,
   prepareInsert,
   prepareWrite,
+  readRows,
   type RowOf,
   type TableBase,
   type WriteShape,
@@ -304,6 +305,8 @@ export async function selectRows<D extends AnyDeclaration>(
   options: SelectOptions<D> = {},
 ): Promise<RowOf<D>[]> {
   const s = selectStatement(table, options);
+  // Array rows skip the driver's keyed objects, which cost more than reading them.
+  if (db.selectArrays) return readRows(table, await db.selectArrays(s.sql, s.args));
   return mapRows(table, await db.select(s.sql, s.args));
 }
 
