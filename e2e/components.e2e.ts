@@ -92,6 +92,9 @@ describe('component page', () => {
     );
     expect(cells).toHaveLength(3);
     expect(cells[2]).toBeGreaterThan(cells[0]);
+    // Measured by layout, after the entrance's scaling: two cells and the gap fill the row.
+    const row = await page.$eval('[data-tovrin-filter-row]', (e) => (e as HTMLElement).offsetWidth);
+    expect(cells).toEqual([Math.round((row - 8) / 2), Math.round((row - 8) / 2), row]);
 
     // The dropdown opens its panel under the trigger, inside the screen, and picks a value.
     const trigger = page.getByTestId('filter-area');
@@ -118,6 +121,47 @@ describe('component page', () => {
     await page.getByTestId('popup-button').click();
     await page.getByRole('menuitem').first().click();
     expect(await page.getByTestId('picked').textContent()).toBe('edit');
+
+    // The add button's tooltip is the app's own, not the browser's.
+    const fab = page.locator('[data-fab-tag="components_fab"]');
+    expect(await fab.getAttribute('title')).toBeNull();
+    await page.locator('body').click({ position: { x: 2, y: 2 } });
+    await fab.hover();
+    const tip = page.getByTestId('tovrin-tooltip');
+    await tip.waitFor();
+    expect(await tip.textContent()).toBe(lang === 'ar' ? 'مهمة جديدة' : 'New task');
+    await page.screenshot({ path: `e2e/screenshots/components-${theme}-${lang}-tooltip.png` });
+    await page.mouse.move(0, 0);
+    await tip.waitFor({ state: 'detached' });
+
+    // A snack bar shown with a dialog open stays under the barrier, in the theme's colours.
+    await page.getByTestId('snack-over-dialog').click();
+    await page.getByRole('dialog').waitFor();
+    const bar = page.getByRole('status');
+    await bar.waitFor();
+    await page.waitForTimeout(400);
+    const look = await bar.evaluate((el) => {
+      const s = getComputedStyle(el);
+      const r = el.getBoundingClientRect();
+      const top = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+      return {
+        background: s.backgroundColor,
+        color: s.color,
+        fontSize: s.fontSize,
+        radius: s.borderTopLeftRadius,
+        underBarrier: top?.getAttribute('data-testid') === 'tovrin-dialog-barrier',
+      };
+    });
+    expect(look).toEqual({
+      background: theme === 'dark' ? 'rgba(18, 18, 18, 0.95)' : 'rgb(255, 249, 241)',
+      color: theme === 'dark' ? 'rgb(255, 255, 255)' : 'rgb(23, 23, 23)',
+      fontSize: '13px',
+      radius: '14px',
+      underBarrier: true,
+    });
+    await page.screenshot({ path: `e2e/screenshots/components-${theme}-${lang}-snack-dialog.png` });
+    await page.keyboard.press('Escape');
+    await page.getByRole('dialog').waitFor({ state: 'detached' });
 
     expect(errors).toEqual([]);
     await page.close();

@@ -41,6 +41,8 @@ import { TaskRowSkeleton, TovrinShimmer } from '../../src/app/tovrin_skeleton';
 import { TovrinTextPromptView } from '../../src/app/tovrin_text_prompt';
 import { TovrinPageEntrance } from '../../src/app/tovrin_motion';
 import { css } from '../../src/app/design/color';
+import { TovrinMessengerHost, TovrinNavigator, useTovrinMessenger } from '../../src/app/tovrin_navigator';
+import { showTovrinDialog } from '../../src/app/tovrin_dialog';
 import { TovrinCardTokens } from '../../src/app/tovrin_card_tokens';
 
 const params = new URLSearchParams(window.location.search);
@@ -68,6 +70,43 @@ function Section({ id, title, children }: { id: string; title: string; children:
 function Dot({ color }: { color: number }) {
   return (
     <span style={{ width: 8, height: 8, borderRadius: 4, background: css(color), display: 'inline-block' }} />
+  );
+}
+
+/** A message that arrives while a dialog is open: the bar waits under the barrier. */
+function SnackOverDialogButton() {
+  const messenger = useTovrinMessenger();
+  return (
+    <button
+      type="button"
+      data-testid="snack-over-dialog"
+      onClick={() => {
+        messenger.replaceSnackBar({
+          content: tr('Task saved to Inbox', 'تم حفظ المهمة في الوارد'),
+          duration: 60_000,
+          action: { label: tr('Undo', 'تراجع'), onPressed: () => {} },
+        });
+        void showTovrinDialog<string>(({ close }) => (
+          <TovrinTextPromptView
+            title={tr('New group', 'مجموعة جديدة')}
+            label={tr('Group name', 'اسم المجموعة')}
+            onClose={(v) => close(v ?? undefined)}
+          />
+        ));
+      }}
+      style={{
+        alignSelf: 'flex-start',
+        background: 'transparent',
+        border: '1px solid var(--tovrin-side)',
+        borderRadius: 12,
+        padding: '8px 14px',
+        color: 'inherit',
+        font: 'inherit',
+        cursor: 'pointer',
+      }}
+    >
+      {tr('Message over a dialog', 'رسالة فوق حوار')}
+    </button>
   );
 }
 
@@ -359,6 +398,7 @@ function Page() {
           </Section>
 
           <Section id="prompt" title={tr('Text prompt', 'طلب نص')}>
+            <SnackOverDialogButton />
             <div style={{ display: 'flex', justifyContent: 'center' }}>
               <TovrinTextPromptView
                 title={tr('New group', 'مجموعة جديدة')}
@@ -376,7 +416,11 @@ function Page() {
 createRoot(document.getElementById('root')!).render(
   <StrictMode>
     <TovrinThemeScope brightness={theme} language={lang}>
-      <Page />
+      <TovrinMessengerHost>
+        <TovrinNavigator root>
+          <Page />
+        </TovrinNavigator>
+      </TovrinMessengerHost>
     </TovrinThemeScope>
   </StrictMode>,
 );

@@ -4,6 +4,7 @@ import { css, withAlpha, type Argb } from './design/color';
 import { useIsDarkTovrin } from './design/tovrin_scope';
 import { TOVRIN_FONT_STACK, TOVRIN_TITLE_FONT } from './tovrin_theme';
 import { TovrinGlassCard } from './tovrin_visuals';
+import { TovrinTooltip } from './tovrin_tooltip';
 
 /** A glass card that starts a primary action: icon tile, label and a forward arrow. */
 export function TovrinPrimaryActionCard({
@@ -110,36 +111,37 @@ export function TovrinSquareFab({
   const elevation = state === 'pressed' ? 6 : state === 'hover' ? 5 : 3;
   const fg = foregroundColor ?? (dark ? 0xff000000 : 0xffffffff);
   return (
-    <button
-      type="button"
-      data-fab-tag={tag}
-      title={tooltip}
-      aria-label={tooltip}
-      onClick={onTap}
-      onPointerEnter={() => setState('hover')}
-      onPointerLeave={() => setState('idle')}
-      onPointerDown={() => setState('pressed')}
-      onPointerUp={() => setState('hover')}
-      onFocus={() => setState('hover')}
-      onBlur={() => setState('idle')}
-      style={{
-        width: size,
-        height: size,
-        boxSizing: 'border-box',
-        borderRadius,
-        border: `1px solid ${css(dark ? withAlpha(0xffffffff, 0.15) : withAlpha(0xff000000, 0.1))}`,
-        background: css(backgroundColor),
-        display: 'inline-flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        cursor: 'pointer',
-        boxShadow: `0 ${elevation / 2}px ${elevation * 2}px rgba(0,0,0,${dark ? 0.45 : 0.18})`,
-        transition: 'box-shadow 120ms ease-out',
-        fontFamily: TOVRIN_FONT_STACK,
-        padding: 0,
-      }}
-    >
-      <Icon size={22} color={css(fg)} aria-hidden />
-    </button>
+    <TovrinTooltip message={tooltip}>
+      <button
+        type="button"
+        data-fab-tag={tag}
+        aria-label={tooltip}
+        onClick={onTap}
+        onPointerEnter={() => setState('hover')}
+        onPointerLeave={() => setState('idle')}
+        onPointerDown={() => setState('pressed')}
+        onPointerUp={() => setState('hover')}
+        onFocus={() => setState('hover')}
+        onBlur={() => setState('idle')}
+        style={{
+          width: size,
+          height: size,
+          boxSizing: 'border-box',
+          borderRadius,
+          border: `1px solid ${css(dark ? withAlpha(0xffffffff, 0.15) : withAlpha(0xff000000, 0.1))}`,
+          background: css(backgroundColor),
+          display: 'inline-flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          cursor: 'pointer',
+          boxShadow: `0 ${elevation / 2}px ${elevation * 2}px rgba(0,0,0,${dark ? 0.45 : 0.18})`,
+          transition: 'box-shadow 120ms ease-out',
+          fontFamily: TOVRIN_FONT_STACK,
+          padding: 0,
+        }}
+      >
+        <Icon size={22} color={css(fg)} aria-hidden />
+      </button>
+    </TovrinTooltip>
   );
 }

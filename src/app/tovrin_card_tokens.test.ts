@@ -89,6 +89,8 @@ describe('resolveCategoryColor', () => {
     ['#22D3EE', undefined, 0, 0xff22d3ee],
     ['#80112233', undefined, 0, 0x80112233],
     ['#abc', undefined, 0, 0xffaabbcc],
+    ['#f80', undefined, 0, 0xffff8800],
+    ['#FFFF3155', undefined, 0, 0xffff3155],
     ['Reading', 'مشروع', 0, VIOLET],
   ])('%s (%s, %s)', (name, secondary, fallback, expected) => {
     expect(T.resolveCategoryColor(name, secondary, fallback)).toBe(expected);
@@ -99,6 +101,8 @@ describe('resolveCategoryColor', () => {
     for (const ch of '#zzzzzz') h = (h * 31 + ch.charCodeAt(0)) % 0x80000000;
     const expected = [ORANGE, RED, VIOLET, GREY][h % 4];
     expect(T.resolveCategoryColor('#zzzzzz')).toBe(expected);
+    // A colour text of no colour length is hashed too, never read as a near-transparent value.
+    expect(T.resolveCategoryColor('#abcd') >>> 24).toBe(0xff);
     expect(T.resolveCategoryColor('Reading')).toBe(T.resolveCategoryColor('reading '));
   });
 });

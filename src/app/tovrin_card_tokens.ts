@@ -1,4 +1,13 @@
-import { blendOver, fromHsl, lerpColor, opaque, toHsl, withAlpha, type Argb } from './design/color';
+import {
+  blendOver,
+  fromHsl,
+  lerpColor,
+  opaque,
+  parseHexColor,
+  toHsl,
+  withAlpha,
+  type Argb,
+} from './design/color';
 import {
   bottomRight,
   lerpGradient,
@@ -111,6 +120,8 @@ const KEY_GROUPS: readonly (readonly [readonly string[], Argb])[] = [
   [VIOLET_KEYS, CATEGORY_PALETTE[2]],
   [GREY_KEYS, CATEGORY_PALETTE[3]],
 ];
+
+const hex6 = (c: Argb) => (c & 0xffffff).toString(16).toUpperCase().padStart(6, '0');
 
 const BRAND_HEX: Record<string, Argb> = {
   FF8A00: 0xffff8a00,
@@ -322,8 +333,8 @@ export class TovrinCardTokens {
   }
 
   /**
-   * One colour for a category-like name. A stored colour text after "#" is honoured; a
-   * three-digit form ("#abc") is expanded to six digits so it does not read as transparent.
+   * One colour for a category-like name. A stored colour text after "#" is honoured, read by
+   * the app's one colour parser.
    */
   static resolveCategoryColor(name: string, secondaryKey?: string | null, fallbackIndex = 0): Argb {
     const key = `${name} ${secondaryKey ?? ''}`.trim().toLowerCase();
@@ -333,14 +344,12 @@ export class TovrinCardTokens {
     }
     const trimmed = name.trim();
     if (trimmed.startsWith('#')) {
-      let rest = trimmed.slice(1);
-      if (/^[0-9a-fA-F]{3}$/.test(rest)) rest = rest.replace(/./g, (ch) => ch + ch);
-      const text = rest.length === 6 ? `FF${rest}` : rest;
-      if (/^[0-9a-fA-F]+$/.test(text)) {
-        const upper = rest.toUpperCase();
-        const brand = BRAND_HEX[upper];
-        if (brand !== undefined) return brand;
-        return Number.parseInt(text, 16) >>> 0;
+      const color = parseHexColor(trimmed);
+      if (color !== null) {
+        // Brand shades are matched on the opaque forms only; eight digits carry their own alpha.
+        const digits = trimmed.length - 1;
+        const brand = digits === 8 ? undefined : BRAND_HEX[hex6(color)];
+        return brand ?? color;
       }
     }
     let h = 0;

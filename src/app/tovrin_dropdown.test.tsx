@@ -167,9 +167,7 @@ describe('TovrinPopupMenuButton', () => {
 
 describe('TovrinFilterRow', () => {
   it('wraps three filters into rows of two and one at 360 px', () => {
-    const spy = vi
-      .spyOn(HTMLElement.prototype, 'getBoundingClientRect')
-      .mockReturnValue({ width: 360, height: 40 } as DOMRect);
+    const spy = vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(360);
     const { container } = render(
       <TovrinFilterRow minItemWidth={168}>
         <span>a</span>

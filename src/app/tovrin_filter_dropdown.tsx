@@ -1,4 +1,5 @@
-import { Children, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { Children, useRef, type CSSProperties, type ReactNode } from 'react';
+import { useElementSize } from './design/use_element_size';
 import type { Argb } from './design/color';
 import { TovrinDropdown, type TovrinDropdownItem, type TovrinDropdownProps } from './tovrin_dropdown';
 
@@ -76,27 +77,12 @@ export function TovrinFilterRow({
   style?: CSSProperties;
 }) {
   const ref = useRef<HTMLDivElement>(null);
-  const [width, setWidth] = useState<number | null>(null);
   const items = Children.toArray(children);
-  useLayoutEffect(() => {
-    const el = ref.current;
-    if (!el) return;
-    const measure = () => {
-      const w = el.getBoundingClientRect().width;
-      // A parent that gives no width of its own: the screen's width stands in.
-      setWidth(w > 0 && Number.isFinite(w) ? w : window.innerWidth);
-    };
-    measure();
-    if (typeof ResizeObserver === 'undefined') {
-      window.addEventListener('resize', measure);
-      return () => window.removeEventListener('resize', measure);
-    }
-    const ro = new ResizeObserver(measure);
-    ro.observe(el);
-    return () => ro.disconnect();
-  }, [items.length]);
+  const measured = useElementSize(ref, items.length > 0, 'content-box').width;
+  // A parent that gives no width of its own: the screen's width stands in.
+  const width = measured > 0 ? measured : window.innerWidth;
   if (items.length === 0) return null;
-  const layout = filterRowLayout(items.length, width ?? 0, minItemWidth, spacing);
+  const layout = filterRowLayout(items.length, width, minItemWidth, spacing);
   let next = 0;
   return (
     <div
@@ -104,25 +90,24 @@ export function TovrinFilterRow({
       data-tovrin-filter-row
       style={{ display: 'flex', flexDirection: 'column', gap: runSpacing, width: '100%', ...style }}
     >
-      {width !== null &&
-        layout.rows.map((n, r) => {
-          const row = items.slice(next, next + n);
-          next += n;
-          const w = layout.widthFor(n);
-          return (
-            <div
-              key={r}
-              data-filter-row-index={r}
-              style={{ display: 'flex', alignItems: 'center', gap: spacing }}
-            >
-              {row.map((child, i) => (
-                <div key={i} data-filter-cell style={{ flex: `0 0 ${w}px`, width: w, minWidth: 0 }}>
-                  {child}
-                </div>
-              ))}
-            </div>
-          );
-        })}
+      {layout.rows.map((n, r) => {
+        const row = items.slice(next, next + n);
+        next += n;
+        const w = layout.widthFor(n);
+        return (
+          <div
+            key={r}
+            data-filter-row-index={r}
+            style={{ display: 'flex', alignItems: 'center', gap: spacing }}
+          >
+            {row.map((child, i) => (
+              <div key={i} data-filter-cell style={{ flex: `0 0 ${w}px`, width: w, minWidth: 0 }}>
+                {child}
+              </div>
+            ))}
+          </div>
+        );
+      })}
     </div>
   );
 }

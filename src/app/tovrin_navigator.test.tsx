@@ -308,6 +308,33 @@ describe('snack bars', () => {
     act(() => vi.advanceTimersByTime(2000 + 150));
     expect(screen.queryByRole('status')).not.toBeInTheDocument();
   });
+
+  it('draw over pages but under a dialog, out of reach while it is open', async () => {
+    const m = new TovrinMessengerState();
+    const nav = new TovrinNavigatorState();
+    render(
+      <TovrinMessengerHost messenger={m}>
+        <TovrinNavigator navigator={nav} root>
+          <p>root page</p>
+        </TovrinNavigator>
+      </TovrinMessengerHost>,
+    );
+    act(() => void nav.push(new TovrinPageRoute(<p>page</p>)));
+    act(() => void m.showSnackBar({ content: 'saved', action: { label: 'Undo', onPressed: () => {} } }));
+    const slot = screen.getByRole('status').closest<HTMLElement>('[data-tovrin-snack-slot]')!;
+    const zOf = (el: Element) => Number((el as HTMLElement).style.zIndex);
+    const layer = (kind: string) => document.querySelector(`[data-tovrin-route="${kind}"]`)!;
+    // The slot is a sibling of the route layers, so their z-indices compare directly.
+    expect(slot.parentElement).toBe(layer('page').parentElement);
+    expect(zOf(slot)).toBeGreaterThan(zOf(layer('page')));
+    expect(slot).not.toHaveAttribute('inert');
+
+    act(() => void showTovrinDialog(() => <p>confirm</p>));
+    expect(zOf(layer('dialog'))).toBeGreaterThan(zOf(slot));
+    expect(slot).toHaveAttribute('inert');
+    act(() => void nav.pop());
+    expect(slot).not.toHaveAttribute('inert');
+  });
 });
 
 describe('localisation context in views', () => {

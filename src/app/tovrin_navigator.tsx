@@ -1,8 +1,10 @@
 import {
   createContext,
+  useCallback,
   useContext,
   useEffect,
   useMemo,
+  useRef,
   useSyncExternalStore,
   type CSSProperties,
   type ReactNode,
@@ -10,6 +12,7 @@ import {
 import { TovrinNavigationController, type TovrinRouterNavigator } from './tovrin_navigation';
 import { TovrinLocaleController } from './tovrin_locale_controller';
 import { prefersReducedMotion } from './use_reduced_motion';
+import { createPortal } from 'react-dom';
 import styles from './tovrin_navigator.module.css';
 
 export interface TovrinRouteSettings {
@@ -207,6 +210,21 @@ export function useTovrinRoute<T = unknown>(): TovrinRouteHandle<T> | null {
 
 const PAGE_Z = 10;
 const DIALOG_Z = 1000;
+/** Snack bars float over every page but stay under a dialog's barrier. */
+export const SNACK_Z = DIALOG_Z - 1;
+
+// The top-level navigator's snack bar slot, where every messenger host draws its bars.
+let snackSlot: HTMLElement | null = null;
+const snackSlotListeners = new Set<() => void>();
+function setSnackSlot(el: HTMLElement | null): void {
+  if (snackSlot === el) return;
+  snackSlot = el;
+  for (const l of [...snackSlotListeners]) l();
+}
+function subscribeSnackSlot(listener: () => void): () => void {
+  snackSlotListeners.add(listener);
+  return () => snackSlotListeners.delete(listener);
+}
 
 export interface TovrinNavigatorProps {
   /** The root page, which is never popped. */
@@ -245,6 +263,16 @@ export function TovrinNavigator({
     for (let i = stack.length - 1; i >= 0; i--) if (!stack[i].leaving) return i;
     return -1;
   })();
+  const dialogOpen = topActive >= 0 && stack[topActive].route.kind === 'dialog';
+  const mySlot = useRef<HTMLElement | null>(null);
+  const slotRef = useCallback((el: HTMLDivElement | null) => {
+    if (el) {
+      mySlot.current = el;
+      setSnackSlot(el);
+    } else if (snackSlot === mySlot.current) {
+      setSnackSlot(null);
+    }
+  }, []);
 
   return (
     <NavigatorContext.Provider value={own}>
@@ -270,6 +298,16 @@ export function TovrinNavigator({
             />
           );
         })}
+        {root && (
+          <div
+            ref={slotRef}
+            className={styles.snackSlot}
+            style={{ zIndex: SNACK_Z }}
+            // Under a modal the bars are seen through the barrier but not reached.
+            inert={dialogOpen}
+            data-tovrin-snack-slot=""
+          />
+        )}
       </div>
     </NavigatorContext.Provider>
   );
@@ -454,6 +492,7 @@ const EXIT_PROMPT_STYLE: CSSProperties = {
   marginBlock: '0 24px',
   marginInline: '48px',
   borderRadius: 20,
+  border: 'none',
   boxShadow:
     'inset 0 0 0 1px rgba(255, 87, 46, 0.267), 0 3px 5px -1px rgb(0 0 0 / 20%), 0 6px 10px 0 rgb(0 0 0 / 14%), 0 1px 18px 0 rgb(0 0 0 / 12%)',
 };
@@ -511,38 +550,46 @@ export function TovrinMessengerHost({ children, messenger, bindTo }: TovrinMesse
   }, [bindTo, own]);
 
   useEffect(() => () => own.clearSnackBars(), [own]);
+  const slot = useSyncExternalStore(
+    subscribeSnackSlot,
+    () => snackSlot,
+    () => null,
+  );
 
+  const layer = (
+    <div className={styles.snackLayer} aria-live="polite">
+      {showing && (
+        <div
+          key={showing.key}
+          role="status"
+          className={[styles.snackBar, leaving ? styles.snackBarLeaving : undefined, showing.spec.className]
+            .filter(Boolean)
+            .join(' ')}
+          style={showing.spec.style}
+        >
+          <div className={styles.snackContent} style={showing.spec.contentStyle}>
+            {showing.spec.content}
+          </div>
+          {showing.spec.action && (
+            <button
+              type="button"
+              className={styles.snackAction}
+              onClick={() => {
+                showing.spec.action!.onPressed();
+                own.hideCurrentSnackBar('action');
+              }}
+            >
+              {showing.spec.action.label}
+            </button>
+          )}
+        </div>
+      )}
+    </div>
+  );
   return (
     <MessengerContext.Provider value={own}>
       {children}
-      <div className={styles.snackLayer} aria-live="polite">
-        {showing && (
-          <div
-            key={showing.key}
-            role="status"
-            className={[styles.snackBar, leaving ? styles.snackBarLeaving : undefined, showing.spec.className]
-              .filter(Boolean)
-              .join(' ')}
-            style={showing.spec.style}
-          >
-            <div className={styles.snackContent} style={showing.spec.contentStyle}>
-              {showing.spec.content}
-            </div>
-            {showing.spec.action && (
-              <button
-                type="button"
-                className={styles.snackAction}
-                onClick={() => {
-                  showing.spec.action!.onPressed();
-                  own.hideCurrentSnackBar('action');
-                }}
-              >
-                {showing.spec.action.label}
-              </button>
-            )}
-          </div>
-        )}
-      </div>
+      {slot ? createPortal(layer, slot) : layer}
     </MessengerContext.Provider>
   );
 }

@@ -10,6 +10,7 @@ export {
   TovrinPopupMenuEntry,
   TovrinPopupMenuItem,
 } from './design/anchored_menu';
+import { TovrinTooltip } from './tovrin_tooltip';
 
 /** An overflow button whose menu lists item actions. */
 export function TovrinPopupMenuButton<T>({
@@ -79,36 +80,37 @@ export function TovrinPopupMenuButton<T>({
       : css(0xff5f5b56);
   return (
     <>
-      <button
-        ref={ref}
-        type="button"
-        title={label}
-        aria-label={label}
-        aria-haspopup="menu"
-        aria-expanded={open}
-        data-testid={testId}
-        onClick={openMenu}
-        onKeyDown={(e) => {
-          if (e.key === 'ArrowDown') {
-            e.preventDefault();
-            openMenu();
-          }
-        }}
-        style={{
-          display: 'inline-flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          padding: pad,
-          border: 'none',
-          background: 'transparent',
-          borderRadius: 999,
-          cursor: 'pointer',
-          color: iconColor,
-          lineHeight: 0,
-        }}
-      >
-        {icon ?? <EllipsisVertical size={20} color={iconColor} aria-hidden />}
-      </button>
+      <TovrinTooltip message={label}>
+        <button
+          ref={ref}
+          type="button"
+          aria-label={label}
+          aria-haspopup="menu"
+          aria-expanded={open}
+          data-testid={testId}
+          onClick={openMenu}
+          onKeyDown={(e) => {
+            if (e.key === 'ArrowDown') {
+              e.preventDefault();
+              openMenu();
+            }
+          }}
+          style={{
+            display: 'inline-flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            padding: pad,
+            border: 'none',
+            background: 'transparent',
+            borderRadius: 999,
+            cursor: 'pointer',
+            color: iconColor,
+            lineHeight: 0,
+          }}
+        >
+          {icon ?? <EllipsisVertical size={20} color={iconColor} aria-hidden />}
+        </button>
+      </TovrinTooltip>
       {menu && (
         <TovrinAnchoredMenu<T>
           key={menu.id}

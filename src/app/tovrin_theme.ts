@@ -165,11 +165,28 @@ export const TOVRIN_FONT_FALLBACK = [
   'Arial',
   'sans-serif',
 ] as const;
-export const TOVRIN_FONT_STACK = ['Inter', ...TOVRIN_FONT_FALLBACK]
-  .map((f) => (f.includes(' ') ? `"${f}"` : f))
-  .join(', ');
-export const TOVRIN_TITLE_FONT = `"Space Grotesk", ${TOVRIN_FONT_STACK}`;
-export const TOVRIN_MONO_FONT = `"IBM Plex Mono", ${TOVRIN_FONT_STACK}`;
+const familyList = (families: readonly string[]) =>
+  families.map((f) => (f.includes(' ') ? `"${f}"` : f)).join(', ');
+const TEXT_FAMILIES = familyList(['Inter', ...TOVRIN_FONT_FALLBACK]);
+const TITLE_FAMILIES = `"Space Grotesk", ${TEXT_FAMILIES}`;
+const MONO_FAMILIES = `"IBM Plex Mono", ${TEXT_FAMILIES}`;
+/**
+ * Arabic text starts with an Arabic face: a Latin face first would lend it its space, and the
+ * monospace one leaves word gaps of a full cell.
+ */
+export const TOVRIN_ARABIC_FONT_STACK = familyList([
+  'Cairo',
+  'Noto Sans Arabic',
+  'Inter',
+  'Segoe UI',
+  'Tahoma',
+  'Arial',
+  'sans-serif',
+]);
+// What views put in `font-family`: the theme's stacks, which Arabic text swaps for its own.
+export const TOVRIN_FONT_STACK = `var(--tovrin-font, ${TEXT_FAMILIES})`;
+export const TOVRIN_TITLE_FONT = `var(--tovrin-font-title, ${TITLE_FAMILIES})`;
+export const TOVRIN_MONO_FONT = `var(--tovrin-font-mono, ${MONO_FAMILIES})`;
 
 const SIDE_DARK = 0xff222422;
 const SIDE_LIGHT = 0xffe7ddd1;
@@ -214,6 +231,7 @@ function darkComponents(): Record<string, Argb | number> {
     tooltipBackground: 0xee121212,
     tooltipBorder: SIDE_DARK,
     tooltipText: 0xffffffff,
+    tooltipShadow: 0x80000000,
     snackBackground: 0xf2121212,
     snackText: 0xffffffff,
     scrollThumb: 0x26ffffff,
@@ -263,6 +281,7 @@ function lightComponents(): Record<string, Argb | number> {
     tooltipBackground: 0xfffff9f1,
     tooltipBorder: SIDE_LIGHT,
     tooltipText: 0xff171717,
+    tooltipShadow: 0x18211815,
     snackBackground: 0xfffff9f1,
     snackText: 0xff171717,
     scrollThumb: 0x40e7ddd1,
@@ -373,22 +392,47 @@ export function tovrinCssVariables(theme: TovrinThemeData): Record<string, strin
   vars['--tovrin-text-primary'] = css(tokens.textPrimary);
   vars['--tovrin-text-secondary'] = css(tokens.textSecondary);
   vars['--tovrin-text-muted'] = css(tokens.textMuted);
-  vars['--tovrin-font'] = TOVRIN_FONT_STACK;
-  vars['--tovrin-font-title'] = TOVRIN_TITLE_FONT;
-  vars['--tovrin-font-mono'] = TOVRIN_MONO_FONT;
+  vars['--tovrin-font'] = TEXT_FAMILIES;
+  vars['--tovrin-font-title'] = TITLE_FAMILIES;
+  vars['--tovrin-font-mono'] = MONO_FAMILIES;
   vars['color-scheme'] = theme.brightness;
   return vars;
 }
 
-/** Puts the theme on an element (the document root by default): custom properties and data-theme. */
+/** How long a switch between the two themes takes. */
+export const THEME_SWITCH_MS = 200;
+
+interface ViewTransitionDocument {
+  startViewTransition?: (update: () => void) => { finished: Promise<void> };
+}
+
+/**
+ * Puts the theme on an element (the document root by default): custom properties and
+ * data-theme. A switch of the document's theme cross-fades old and new colours over 200 ms
+ * where the browser can, and at once under reduced motion.
+ */
 export function applyTovrinTheme(
   brightness: TovrinBrightness,
   el: HTMLElement = document.documentElement,
 ): void {
   const vars = tovrinCssVariables(TovrinTheme.themeOf(brightness));
-  for (const [k, v] of Object.entries(vars)) {
-    if (k.startsWith('--')) el.style.setProperty(k, v);
-  }
-  el.style.colorScheme = brightness;
-  el.dataset.tovrinTheme = brightness;
+  const apply = () => {
+    for (const [k, v] of Object.entries(vars)) {
+      if (k.startsWith('--')) el.style.setProperty(k, v);
+    }
+    el.style.colorScheme = brightness;
+    el.dataset.tovrinTheme = brightness;
+  };
+  const previous = el.dataset.tovrinTheme;
+  const doc = el.ownerDocument as Document & ViewTransitionDocument;
+  const animate =
+    previous !== undefined &&
+    previous !== brightness &&
+    el === doc.documentElement &&
+    typeof doc.startViewTransition === 'function' &&
+    !doc.defaultView?.matchMedia?.('(prefers-reduced-motion: reduce)').matches;
+  if (!animate) return apply();
+  el.dataset.tovrinThemeSwitch = '';
+  const transition = doc.startViewTransition!(apply);
+  void transition.finished.finally(() => delete el.dataset.tovrinThemeSwitch);
 }

@@ -19,7 +19,9 @@ describe('TovrinTierSystem', () => {
   it.each([
     ['#12ab34', 0xff12ab34],
     ['12ab34cc', 0x12ab34cc],
-    ['12#AB34', 0xff12ab34],
+    ['#abc', 0xffaabbcc],
+    ['#abc0', TOVRIN_BRAND_ORANGE],
+    ['12#AB34', TOVRIN_BRAND_ORANGE],
     ['not-hex', TOVRIN_BRAND_ORANGE],
     ['', TOVRIN_BRAND_ORANGE],
     [null, TOVRIN_BRAND_ORANGE],

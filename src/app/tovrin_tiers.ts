@@ -1,8 +1,9 @@
 import { createElement, type ComponentType, type ReactElement } from 'react';
 import { Award, Gem, Medal, Shield, Sparkles, Star, TreePine, type LucideProps } from 'lucide-react';
-import { css, withAlpha, type Argb } from './design/color';
+import { css, opaque, parseHexColor, withAlpha, type Argb } from './design/color';
 import { useTovrinPalette } from './design/tovrin_scope';
 import { TovrinCardTokens, type TovrinBrightness } from './tovrin_card_tokens';
+import { GlobalProgressionDefinitions } from '../features/progression/domain/global_progression_definitions';
 
 /** The XP range of one tier: from `minXp` up to where the next tier starts. */
 export interface TierBoundary {
@@ -82,18 +83,13 @@ const GLOBAL_ICONS = new Map<string, TovrinTierIconName>([
 ]);
 
 /** The ten levels of the global ladder, lowest first. */
-export const TOVRIN_GLOBAL_LADDER: readonly GlobalLevelLike[] = [
-  { name: 'Bronze', color: '#CD7F32', iconKey: 'shield_bronze' },
-  { name: 'Silver', color: '#C0C0C0', iconKey: 'shield_silver' },
-  { name: 'Gold', color: '#FFD700', iconKey: 'shield_gold' },
-  { name: 'Crystal', color: '#8FE8FF', iconKey: 'gem_crystal' },
-  { name: 'Diamond', color: '#B9F2FF', iconKey: 'gem_diamond' },
-  { name: 'Obsidian', color: '#6F7785', iconKey: 'shield_obsidian' },
-  { name: 'Mythic', color: '#A970FF', iconKey: 'crown_mythic' },
-  { name: 'Ascendant', color: '#FF6BD6', iconKey: 'star_ascendant' },
-  { name: 'Transcendent', color: '#FF9F43', iconKey: 'flare_transcendent' },
-  { name: 'Eternal', color: '#FF572E', iconKey: 'crown_eternal' },
-];
+export const TOVRIN_GLOBAL_LADDER: readonly GlobalLevelLike[] = GlobalProgressionDefinitions.levels.map(
+  (l) => ({
+    name: l.name,
+    color: l.color,
+    iconKey: l.icon,
+  }),
+);
 
 const LUCIDE: Record<TovrinTierIconName, { icon: ComponentType<LucideProps>; filled: boolean }> = {
   park_outlined: { icon: TreePine, filled: false },
@@ -108,15 +104,6 @@ const LUCIDE: Record<TovrinTierIconName, { icon: ComponentType<LucideProps>; fil
 };
 
 const key = (name: string) => name.trim().toLowerCase();
-
-/** "#12ab34" is opaque 0xFF12AB34; eight digits carry their own alpha; null when not hex. */
-function parseHexColor(text: string): Argb | null {
-  let t = text.replace('#', '');
-  if (t.length === 6) t = `FF${t}`;
-  // Up to 64 bits read as a number; a colour keeps the low 32.
-  if (!/^[0-9a-fA-F]{1,16}$/.test(t)) return null;
-  return Number(BigInt(`0x${t}`) & 0xffffffffn);
-}
 
 /** Tier and level names turned into what screens draw. */
 export class TovrinTierSystem {
@@ -158,8 +145,7 @@ export class TovrinTierSystem {
   }
 
   static getGlobalColor(name: string, ladder: readonly GlobalLevelLike[] = TOVRIN_GLOBAL_LADDER): Argb {
-    const rgb = Number.parseInt(globalLevel(name, ladder).color.slice(1), 16);
-    return ((0xff000000 | (rgb & 0xffffff)) >>> 0) as Argb;
+    return opaque(parseHexColor(globalLevel(name, ladder).color) ?? TOVRIN_BRAND_ORANGE);
   }
 
   static buildTierLeadingIcon(name: string, iconSize: number): ReactElement {

@@ -34,3 +34,22 @@ export class FormatError extends Error {
     this.name = 'FormatError';
   }
 }
+
+/**
+ * A caller passed an argument outside its allowed range: a programming error, not bad user
+ * input. Carries the argument's name and the offending value.
+ */
+export class ArgumentError extends Error {
+  constructor(
+    readonly argumentName: string,
+    message: string,
+    readonly value: unknown,
+  ) {
+    super(message);
+    this.name = 'ArgumentError';
+  }
+
+  override toString(): string {
+    return `ArgumentError (${this.argumentName}): ${this.message}: ${String(this.value)}`;
+  }
+}

@@ -106,3 +106,17 @@ export function fromHsl({ alpha, hue, saturation, lightness }: Hsl): Argb {
   else rgb = [chroma, 0, secondary];
   return fromArgb(alpha * 255, (rgb[0] + match) * 255, (rgb[1] + match) * 255, (rgb[2] + match) * 255);
 }
+
+/**
+ * The app's one reading of a colour text: "#rgb", "#rrggbb" (opaque) or "#aarrggbb", the "#"
+ * optional. Any other length is refused (null) rather than read as a transparent colour.
+ */
+export function parseHexColor(text: string): Argb | null {
+  let t = text.trim();
+  if (t.startsWith('#')) t = t.slice(1);
+  if (!/^[0-9a-fA-F]+$/.test(t)) return null;
+  if (t.length === 3) t = t.replace(/./g, (ch) => ch + ch);
+  if (t.length === 6) return (0xff000000 | Number.parseInt(t, 16)) >>> 0;
+  if (t.length === 8) return Number.parseInt(t, 16) >>> 0;
+  return null;
+}

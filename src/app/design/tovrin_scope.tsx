@@ -34,6 +34,7 @@ export function TovrinThemeScope({ brightness, language, children }: ScopeValue 
         <div
           style={style}
           data-tovrin-theme={brightness}
+          lang={language}
           dir={language ? (language === 'ar' ? 'rtl' : 'ltr') : undefined}
         >
           {children}

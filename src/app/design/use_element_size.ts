@@ -1,28 +1,62 @@
 import { useLayoutEffect, useState, type RefObject } from 'react';
 
-/** The element's border-box size, followed while `enabled`; 0 × 0 until measured. */
+export type TovrinMeasuredBox = 'border-box' | 'content-box';
+
+export interface TovrinElementSize {
+  width: number;
+  height: number;
+}
+
+/**
+ * The element's layout size, which transforms (an entrance scaling a page to 0.992) leave
+ * alone, unlike `getBoundingClientRect`.
+ */
+export function layoutSizeOf(el: HTMLElement, box: TovrinMeasuredBox = 'border-box'): TovrinElementSize {
+  if (box === 'border-box') return { width: el.offsetWidth, height: el.offsetHeight };
+  const s = getComputedStyle(el);
+  const px = (v: string) => Number.parseFloat(v) || 0;
+  return {
+    width: Math.max(0, el.clientWidth - px(s.paddingLeft) - px(s.paddingRight)),
+    height: Math.max(0, el.clientHeight - px(s.paddingTop) - px(s.paddingBottom)),
+  };
+}
+
+/** The size a resize observer reports, fractional pixels included. */
+export function observedSizeOf(entry: ResizeObserverEntry, box: TovrinMeasuredBox): TovrinElementSize {
+  if (box === 'content-box') return { width: entry.contentRect.width, height: entry.contentRect.height };
+  const b = entry.borderBoxSize?.[0];
+  if (!b) return layoutSizeOf(entry.target as HTMLElement, box);
+  // The app lays text out horizontally, so the inline size is the width.
+  return { width: b.inlineSize, height: b.blockSize };
+}
+
+/**
+ * Follows the element's layout size while `enabled`, on every resize of the element; 0 × 0
+ * until measured.
+ */
 export function useElementSize(
   ref: RefObject<HTMLElement | null>,
   enabled = true,
-): { width: number; height: number } {
-  const [size, setSize] = useState({ width: 0, height: 0 });
+  box: TovrinMeasuredBox = 'border-box',
+): TovrinElementSize {
+  const [size, setSize] = useState<TovrinElementSize>({ width: 0, height: 0 });
   useLayoutEffect(() => {
     const el = ref.current;
     if (!enabled || !el) return;
-    const measure = () => {
-      const r = el.getBoundingClientRect();
-      setSize((s) =>
-        s.width === r.width && s.height === r.height ? s : { width: r.width, height: r.height },
-      );
-    };
-    measure();
+    const update = (next: TovrinElementSize) =>
+      setSize((s) => (s.width === next.width && s.height === next.height ? s : next));
+    update(layoutSizeOf(el, box));
     if (typeof ResizeObserver === 'undefined') {
-      window.addEventListener('resize', measure);
-      return () => window.removeEventListener('resize', measure);
+      const onResize = () => update(layoutSizeOf(el, box));
+      window.addEventListener('resize', onResize);
+      return () => window.removeEventListener('resize', onResize);
     }
-    const ro = new ResizeObserver(measure);
-    ro.observe(el);
+    const ro = new ResizeObserver((entries) => {
+      const entry = entries[entries.length - 1];
+      if (entry) update(observedSizeOf(entry, box));
+    });
+    ro.observe(el, { box });
     return () => ro.disconnect();
-  }, [ref, enabled]);
+  }, [ref, enabled, box]);
   return size;
 }

@@ -66,6 +66,7 @@ const OPEN_HANDLER_INDEXES = [
   'idx_local_sync_outbox_drain',
   'idx_local_xp_ledger_idempotency_key',
   'idx_local_xp_allocation_lines_ledger',
+  'idx_local_xp_allocation_lines_area_points',
   'idx_local_sessions_owner_started',
   'idx_local_activity_events_owner_occurred',
   'idx_notifications_owner_created',

@@ -15,12 +15,32 @@ type RepairStep = readonly [name: string, run: () => Promise<unknown>];
 export const HOT_PATH_INDEXES: readonly string[] = [
   // Outbox drain: a user's due rows in queue order.
   'CREATE INDEX IF NOT EXISTS idx_local_sync_outbox_drain ON sync_outbox (user_id, status, next_attempt_at, seq);',
-  // The XP writer's idempotency look-up.
-  'CREATE INDEX IF NOT EXISTS idx_local_xp_ledger_idempotency_key ON xp_ledger (idempotency_key);',
   'CREATE INDEX IF NOT EXISTS idx_local_xp_allocation_lines_ledger ON xp_allocation_lines (ledger_id);',
+  // A life area's XP total, summed by the XP writer's level-up check.
+  'CREATE INDEX IF NOT EXISTS idx_local_xp_allocation_lines_area_points ON xp_allocation_lines (life_area_id, allocated_points);',
   'CREATE INDEX IF NOT EXISTS idx_local_sessions_owner_started ON sessions (owner_id, started_at);',
   'CREATE INDEX IF NOT EXISTS idx_local_activity_events_owner_occurred ON activity_events (owner_id, occurred_at);',
 ];
+
+const XP_KEY_INDEX = 'idx_local_xp_ledger_idempotency_key';
+
+/**
+ * One award, one ledger row: the key's index is unique. A file that already holds repeated keys
+ * keeps a plain index (the writer's look-up still guards), and the failure is reported at each
+ * open until the repeats are gone.
+ */
+async function ensureUniqueXpKeyIndex(executor: SqlExecutor): Promise<void> {
+  const indexes = await executor.select("PRAGMA index_list('xp_ledger')");
+  const current = indexes.find((r) => r.name === XP_KEY_INDEX);
+  if (current !== undefined && Number(current.unique) === 1) return;
+  try {
+    await executor.execute(`DROP INDEX IF EXISTS ${XP_KEY_INDEX};`);
+    await executor.execute(`CREATE UNIQUE INDEX ${XP_KEY_INDEX} ON xp_ledger (idempotency_key);`);
+  } catch (error) {
+    reportDatabaseWarning('xp_ledger holds repeated idempotency keys; their index stays non-unique', error);
+    await executor.execute(`CREATE INDEX IF NOT EXISTS ${XP_KEY_INDEX} ON xp_ledger (idempotency_key);`);
+  }
+}
 
 async function addMissingTextColumns(executor: SqlExecutor, table: string, columns: readonly string[]) {
   const present = await readTableColumns(executor, table);
@@ -68,6 +88,7 @@ export function openRepairSteps(db: AppDatabase, executor: SqlExecutor): RepairS
     ['idea_spaces columns', () => addMissingTextColumns(executor, 'idea_spaces', ['color'])],
     ['collaboration tables', () => db.ideasDao.ensureCollaborationTablesExist(executor)],
     ['notifications table', () => new NotificationsDao(db).ensureTableExists(executor)],
+    [XP_KEY_INDEX, () => ensureUniqueXpKeyIndex(executor)],
     ...HOT_PATH_INDEXES.map((sql) => statement(sql.split(' ')[5] ?? sql, sql)),
   ];
 }

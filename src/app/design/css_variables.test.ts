@@ -1,0 +1,55 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { join, relative } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { TovrinTheme, tovrinCssVariables } from '../tovrin_theme';
+
+const SRC = join(import.meta.dirname, '..', '..');
+
+function sources(dir: string): string[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((e) => {
+    const path = join(dir, e.name);
+    if (e.isDirectory()) return e.name === 'node_modules' ? [] : sources(path);
+    return /\.(css|tsx?)$/.test(e.name) && !/\.test\.tsx?$/.test(e.name) ? [path] : [];
+  });
+}
+
+const read = (text: string) => [...text.matchAll(/var\(\s*(--[\w-]+)/g)].map((m) => m[1]);
+// A stylesheet's own declarations, and properties a module sets on elements itself.
+const ownDefinitions = (text: string) =>
+  new Set(
+    [...text.matchAll(/(?:^|[\s{;])(--[\w-]+)\s*:|['"](--[\w-]+)['"]\s*[:,]/gm)].map((m) => m[1] ?? m[2]),
+  );
+
+describe('custom properties', () => {
+  const both = [TovrinTheme.darkTheme, TovrinTheme.lightTheme].map(
+    (t) => new Set(Object.keys(tovrinCssVariables(t))),
+  );
+  const theme = new Set([...both[0]].filter((k) => both[1].has(k)));
+
+  it('both themes define the same properties', () => {
+    expect([...both[0]].sort()).toEqual([...both[1]].sort());
+  });
+
+  it('every property a stylesheet or view reads is defined by the theme or by that file', () => {
+    const missing: string[] = [];
+    let reads = 0;
+    for (const file of sources(SRC)) {
+      const text = readFileSync(file, 'utf8');
+      const own = ownDefinitions(text);
+      for (const name of read(text)) {
+        reads++;
+        if (!theme.has(name) && !own.has(name)) missing.push(`${relative(SRC, file)}: ${name}`);
+      }
+    }
+    expect(reads).toBeGreaterThan(0);
+    expect(missing).toEqual([]);
+  });
+
+  it('finds an undefined read', () => {
+    const text =
+      '.a { color: var(--tovrin-snack-bar-foreground, #fff); --local: 1px; margin: var(--local); }';
+    expect(read(text).filter((n) => !theme.has(n) && !ownDefinitions(text).has(n))).toEqual([
+      '--tovrin-snack-bar-foreground',
+    ]);
+  });
+});

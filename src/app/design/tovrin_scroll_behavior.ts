@@ -1,0 +1,120 @@
+// The app-wide scroll behaviour: which pointers may drag content, and how an edge feels.
+
+export type TovrinPlatform = 'android' | 'ios' | 'fuchsia' | 'linux' | 'macos' | 'windows';
+export type TovrinScrollPhysics = 'bouncing' | 'clamping';
+
+/** Every pointer kind drags content, the mouse included (browsers do the rest natively). */
+export const TOVRIN_DRAG_DEVICES = ['touch', 'mouse', 'trackpad', 'stylus', 'unknown'] as const;
+
+/** A mouse must travel this far before a press becomes a drag, so clicks stay clicks. */
+export const DRAG_SLOP_PX = 6;
+
+const NO_DRAG =
+  'input, textarea, select, option, [contenteditable=""], [contenteditable="true"], [draggable="true"], [data-tovrin-no-drag-scroll]';
+
+export const TovrinScrollBehavior = {
+  /** Phones bounce at an edge, desktops stop there. */
+  physicsFor(platform: TovrinPlatform): TovrinScrollPhysics {
+    return platform === 'android' || platform === 'ios' || platform === 'fuchsia' ? 'bouncing' : 'clamping';
+  },
+
+  platformOf(nav: Pick<Navigator, 'userAgent' | 'maxTouchPoints'> | undefined): TovrinPlatform {
+    const ua = nav?.userAgent ?? '';
+    if (/Android/i.test(ua)) return 'android';
+    if (/iPhone|iPad|iPod/i.test(ua)) return 'ios';
+    // iPadOS reports itself as a Mac with a touch screen.
+    if (/Macintosh/i.test(ua)) return (nav?.maxTouchPoints ?? 0) > 1 ? 'ios' : 'macos';
+    if (/Fuchsia/i.test(ua)) return 'fuchsia';
+    if (/Windows/i.test(ua)) return 'windows';
+    return 'linux';
+  },
+
+  /**
+   * Puts the behaviour on a document: the edge physics as `data-tovrin-scroll-physics` on the
+   * root (the stylesheet maps it to `overscroll-behavior`) and dragging with the mouse, which
+   * browsers leave out. Returns the undo.
+   */
+  install(doc: Document = document): () => void {
+    const root = doc.documentElement;
+    const win = doc.defaultView;
+    root.dataset.tovrinScrollPhysics = TovrinScrollBehavior.physicsFor(
+      TovrinScrollBehavior.platformOf(win?.navigator),
+    );
+    let drag: {
+      id: number;
+      x: number;
+      y: number;
+      target: Element;
+      scroller: Element | null;
+      moved: boolean;
+    } | null = null;
+
+    const end = () => {
+      if (drag?.moved) {
+        root.style.removeProperty('user-select');
+        // The press that became a drag is not a click on what it started on.
+        const swallow = (e: Event) => {
+          e.stopPropagation();
+          e.preventDefault();
+        };
+        doc.addEventListener('click', swallow, { capture: true, once: true });
+        win?.setTimeout(() => doc.removeEventListener('click', swallow, true), 0);
+      }
+      drag = null;
+    };
+    const onDown = (e: PointerEvent) => {
+      if (e.pointerType !== 'mouse' || e.button !== 0 || !(e.target instanceof Element)) return;
+      if (e.target.closest(NO_DRAG) || onScrollbar(e, e.target)) return;
+      drag = { id: e.pointerId, x: e.clientX, y: e.clientY, target: e.target, scroller: null, moved: false };
+    };
+    const onMove = (e: PointerEvent) => {
+      if (!drag || e.pointerId !== drag.id) return;
+      if (e.buttons === 0) return end();
+      const dx = e.clientX - drag.x;
+      const dy = e.clientY - drag.y;
+      if (!drag.moved) {
+        if (Math.hypot(dx, dy) < DRAG_SLOP_PX) return;
+        drag.scroller = scrollerFor(drag.target, Math.abs(dy) >= Math.abs(dx) ? 'y' : 'x', doc);
+        if (!drag.scroller) return void (drag = null);
+        drag.moved = true;
+        root.style.setProperty('user-select', 'none');
+        doc.getSelection?.()?.removeAllRanges();
+      }
+      drag.scroller!.scrollBy({ left: -dx, top: -dy, behavior: 'instant' as ScrollBehavior });
+      drag.x = e.clientX;
+      drag.y = e.clientY;
+    };
+    doc.addEventListener('pointerdown', onDown, true);
+    doc.addEventListener('pointermove', onMove, true);
+    doc.addEventListener('pointerup', end, true);
+    doc.addEventListener('pointercancel', end, true);
+    win?.addEventListener('blur', end);
+    return () => {
+      doc.removeEventListener('pointerdown', onDown, true);
+      doc.removeEventListener('pointermove', onMove, true);
+      doc.removeEventListener('pointerup', end, true);
+      doc.removeEventListener('pointercancel', end, true);
+      win?.removeEventListener('blur', end);
+      delete root.dataset.tovrinScrollPhysics;
+    };
+  },
+};
+
+function onScrollbar(e: PointerEvent, el: Element): boolean {
+  // A press beyond the client area lands on the element's own scroll bar.
+  const r = el.getBoundingClientRect();
+  return el.clientWidth > 0 && (e.clientX - r.left > el.clientWidth || e.clientY - r.top > el.clientHeight);
+}
+
+/** The nearest element that can scroll along `axis`, the page itself last. */
+export function scrollerFor(from: Element, axis: 'x' | 'y', doc: Document = document): Element | null {
+  for (let el: Element | null = from; el; el = el.parentElement) {
+    const page = el === doc.scrollingElement || el === doc.body;
+    const overflow = doc.defaultView?.getComputedStyle(el)[axis === 'y' ? 'overflowY' : 'overflowX'] ?? '';
+    const room = axis === 'y' ? el.scrollHeight - el.clientHeight : el.scrollWidth - el.clientWidth;
+    if (room > 0 && (page || overflow === 'auto' || overflow === 'scroll')) {
+      return el === doc.body ? (doc.scrollingElement ?? el) : el;
+    }
+  }
+  return null;
+}
