@@ -1,5 +1,5 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import { Hlc } from './hlc';
+import { describe, expect, it } from 'vitest';
+import { Hlc, HlcClock } from './hlc';
 import { Id } from './ids';
 
 const node = new Id('0190f5a2-3b4c-7d5e-8f60-718293a4b5c6');
@@ -63,19 +63,123 @@ describe('Hlc.compareTo', () => {
 });
 
 describe('Hlc clock operations', () => {
-  afterEach(() => vi.useRealTimers());
-  const at = (ms: number) => {
-    vi.useFakeTimers();
-    vi.setSystemTime(ms);
+  /** A clock over a wall time the test sets. */
+  const fakeClock = (start: number) => {
+    const wall = { ms: start };
+    return { wall, clock: new HlcClock(() => wall.ms) };
   };
+  const fields = (h: Hlc) => [h.wall, h.counter];
 
-  it('now stamps whole milliseconds with counter 0; two in one millisecond are equal', () => {
-    at(5_000);
-    const a = Hlc.now(node);
-    const b = Hlc.now(node);
-    expect(a.toString()).toBe(`Hlc(wall=5000, c=0, node=${node.value})`);
-    expect(a.equals(b)).toBe(true);
-    expect(a.compareTo(b)).toBe(0);
+  it('stamps whole milliseconds, counter 0 on a fresh millisecond', () => {
+    const { clock } = fakeClock(5_000.7);
+    expect(clock.now(node).toString()).toBe(`Hlc(wall=5000, c=0, node=${node.value})`);
+  });
+
+  // Each step: the wall time, then now() on a node or a merge of a received value.
+  it.each([
+    [
+      'same millisecond bumps the counter',
+      [
+        [5_000, 'now'],
+        [5_000, 'now'],
+        [5_000, 'now'],
+      ],
+      [
+        [5_000n, 0n],
+        [5_000n, 1n],
+        [5_000n, 2n],
+      ],
+    ],
+    [
+      'a new millisecond resets the counter',
+      [
+        [5_000, 'now'],
+        [5_000, 'now'],
+        [5_001, 'now'],
+      ],
+      [
+        [5_000n, 0n],
+        [5_000n, 1n],
+        [5_001n, 0n],
+      ],
+    ],
+    [
+      'a wall clock stepping back keeps the last wall',
+      [
+        [5_000, 'now'],
+        [4_000, 'now'],
+        [4_500, 'now'],
+        [5_001, 'now'],
+      ],
+      [
+        [5_000n, 0n],
+        [5_000n, 1n],
+        [5_000n, 2n],
+        [5_001n, 0n],
+      ],
+    ],
+    [
+      'another node continues the same memory',
+      [
+        [5_000, 'now'],
+        [5_000, 'other'],
+      ],
+      [
+        [5_000n, 0n],
+        [5_000n, 1n],
+      ],
+    ],
+    [
+      'a received clock ahead advances the clock',
+      [
+        [5_000, 'now'],
+        [5_000, 'merge-ahead'],
+        [5_000, 'now'],
+      ],
+      [
+        [5_000n, 0n],
+        [9_000n, 8n],
+        [9_000n, 9n],
+      ],
+    ],
+    [
+      'a merge of old values still beats what was issued',
+      [
+        [5_000, 'now'],
+        [5_000, 'now'],
+        [5_000, 'merge-old'],
+      ],
+      [
+        [5_000n, 0n],
+        [5_000n, 1n],
+        [5_000n, 2n],
+      ],
+    ],
+  ] as const)('%s', (_, steps, expected) => {
+    const { wall, clock } = fakeClock(0);
+    const issued: Hlc[] = [];
+    for (const [ms, op] of steps) {
+      wall.ms = ms;
+      if (op === 'now') issued.push(clock.now(node));
+      else if (op === 'other') issued.push(clock.now(other));
+      else if (op === 'merge-ahead')
+        issued.push(clock.merge(new Hlc(4_000, 0, node), new Hlc(9_000, 7, other), node));
+      else issued.push(clock.merge(new Hlc(1_000, 0, node), new Hlc(2_000, 0, other), node));
+    }
+    expect(issued.map(fields)).toEqual(expected);
+    for (let i = 1; i < issued.length; i++) expect(issued[i].compareTo(issued[i - 1])).toBe(1);
+  });
+
+  it('issues 10,000 strictly increasing values in a tight loop on the real clock', () => {
+    let previous = Hlc.now(node);
+    let increasing = 0;
+    for (let i = 0; i < 10_000; i++) {
+      const next = i % 3 === 0 ? Hlc.merge(previous, previous, node) : Hlc.now(i % 2 ? node : other);
+      if (next.wall > previous.wall || (next.wall === previous.wall && next.counter > previous.counter))
+        increasing++;
+      previous = next;
+    }
+    expect(increasing).toBe(10_000);
   });
 
   it.each([
@@ -84,9 +188,9 @@ describe('Hlc clock operations', () => {
     ['remote ahead continues its counter', new Hlc(9_000, 8, node), new Hlc(9_500, 3, other), 9_500n, 4n],
     ['both behind the clock', new Hlc(1_000, 3, node), new Hlc(2_000, 8, other), 5_000n, 0n],
   ])('merge: %s', (_, local, remote, wall, counter) => {
-    at(5_000);
+    const { clock } = fakeClock(5_000);
     const merger = new Id('merger');
-    const merged = Hlc.merge(local, remote, merger);
+    const merged = clock.merge(local, remote, merger);
     expect([merged.wall, merged.counter, merged.node.value]).toEqual([wall, counter, 'merger']);
     expect(merged.compareTo(local)).toBe(1);
     expect(merged.compareTo(remote)).toBe(1);

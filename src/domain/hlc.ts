@@ -32,8 +32,9 @@ export class Hlc {
   /** What unreadable text parses to; loses against every stamp with a positive wall. */
   static readonly fallback = new Hlc(0n, 0n, FALLBACK_NODE);
 
+  /** A stamp of the current time from the app's clock: greater than every stamp it issued before. */
   static now(node: Id): Hlc {
-    return new Hlc(BigInt(Math.floor(Date.now())), 0n, node);
+    return HlcClock.app.now(node);
   }
 
   /** Reads the three fields wherever they stand in the text; never throws. */
@@ -48,22 +49,12 @@ export class Hlc {
     return new Hlc(w, c, new Id(node[1]));
   }
 
-  /** The receive rule: greater than both inputs, stamped with the merging node. */
+  /**
+   * The receive rule on the app's clock: greater than both inputs and than every stamp the app
+   * issued before, stamped with the merging node. The app's later stamps stay above it.
+   */
   static merge(local: Hlc, remote: Hlc, node: Id): Hlc {
-    const now = BigInt(Math.floor(Date.now()));
-    let wall = local.wall > remote.wall ? local.wall : remote.wall;
-    if (now > wall) wall = now;
-    let counter: bigint;
-    if (wall === local.wall && wall === remote.wall) {
-      counter = (local.counter > remote.counter ? local.counter : remote.counter) + 1n;
-    } else if (wall === local.wall) {
-      counter = local.counter + 1n;
-    } else if (wall === remote.wall) {
-      counter = remote.counter + 1n;
-    } else {
-      counter = 0n;
-    }
-    return new Hlc(wall, counter, node);
+    return HlcClock.app.merge(local, remote, node);
   }
 
   /** Wall, then counter, then node text by UTF-16 code units. */
@@ -86,5 +77,67 @@ export class Hlc {
 
   toString(): string {
     return `Hlc(wall=${this.wall}, c=${this.counter}, node=${this.node.value})`;
+  }
+}
+
+/** Milliseconds since the Unix epoch; may repeat or step back. */
+export type WallClock = () => number;
+
+function laterOf(wall: bigint, counter: bigint, otherWall: bigint, otherCounter: bigint): boolean {
+  return wall > otherWall || (wall === otherWall && counter > otherCounter);
+}
+
+/**
+ * The memory behind the clock values one process issues. Every value it issues, on any node,
+ * is strictly greater (by wall, then counter) than the last: the same millisecond bumps the
+ * counter, and a wall clock that steps back keeps the last wall time and bumps the counter.
+ * Merging a received value moves the memory past it, so later values order after it too.
+ */
+export class HlcClock {
+  /** The clock of the whole app; `Hlc.now` and `Hlc.merge` use it. */
+  static readonly app = new HlcClock();
+
+  private lastWall = -1n;
+  private lastCounter = 0n;
+
+  constructor(private readonly wallClock: WallClock = Date.now) {}
+
+  private physicalNow(): bigint {
+    return BigInt(Math.floor(this.wallClock()));
+  }
+
+  now(node: Id): Hlc {
+    const physical = this.physicalNow();
+    if (physical > this.lastWall) {
+      this.lastWall = physical;
+      this.lastCounter = 0n;
+    } else {
+      this.lastCounter += 1n;
+    }
+    return new Hlc(this.lastWall, this.lastCounter, node);
+  }
+
+  merge(local: Hlc, remote: Hlc, node: Id): Hlc {
+    const now = this.physicalNow();
+    let wall = local.wall > remote.wall ? local.wall : remote.wall;
+    if (now > wall) wall = now;
+    let counter: bigint;
+    if (wall === local.wall && wall === remote.wall) {
+      counter = (local.counter > remote.counter ? local.counter : remote.counter) + 1n;
+    } else if (wall === local.wall) {
+      counter = local.counter + 1n;
+    } else if (wall === remote.wall) {
+      counter = remote.counter + 1n;
+    } else {
+      counter = 0n;
+    }
+    // Never at or below a value this clock already issued.
+    if (!laterOf(wall, counter, this.lastWall, this.lastCounter)) {
+      wall = this.lastWall;
+      counter = this.lastCounter + 1n;
+    }
+    this.lastWall = wall;
+    this.lastCounter = counter;
+    return new Hlc(wall, counter, node);
   }
 }

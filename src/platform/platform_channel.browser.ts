@@ -1,4 +1,5 @@
 import {
+  IncomingCallHandlers,
   MissingPluginError,
   type PlatformChannel,
   type PlatformChannelArgs,
@@ -16,6 +17,8 @@ export const APP_ICON_CHANNEL = 'com.zarvo.tovrin/app_icon';
  */
 export class BrowserPlatformChannelHost implements PlatformChannelHost {
   private readonly handlers = new Map<string, PlatformMethodHandler>();
+  // A page has no native side that could call in; handlers are kept for symmetry only.
+  private readonly incoming = new IncomingCallHandlers();
   private lastAppIcon: { theme: string; userInitiated: boolean } | null = null;
 
   constructor() {
@@ -45,6 +48,7 @@ export class BrowserPlatformChannelHost implements PlatformChannelHost {
         if (!handler) throw new MissingPluginError(name, method);
         return ((await handler(args ?? {})) ?? null) as T | null;
       },
+      setMethodCallHandler: (handler) => this.incoming.set(name, handler),
     };
   }
 }

@@ -1,4 +1,5 @@
 import {
+  IncomingCallHandlers,
   MissingPluginError,
   type PlatformChannel,
   type PlatformChannelArgs,
@@ -18,11 +19,17 @@ export interface RecordedPlatformCall {
 export class RecordingPlatformChannelHost implements PlatformChannelHost {
   readonly calls: RecordedPlatformCall[] = [];
   private readonly answers = new Map<string, (args: PlatformChannelArgs) => unknown>();
+  private readonly incoming = new IncomingCallHandlers();
 
   constructor(private readonly unhandled: 'null' | 'missing' = 'null') {}
 
   answer(channel: string, method: string, fn: (args: PlatformChannelArgs) => unknown): void {
     this.answers.set(`${channel}#${method}`, fn);
+  }
+
+  /** Plays a call from the native side to the handler installed on that channel. */
+  deliverNativeCall(channel: string, method: string, args?: unknown): Promise<unknown> {
+    return this.incoming.deliver(channel, method, args);
   }
 
   callsOf(channel: string, method?: string): RecordedPlatformCall[] {
@@ -39,6 +46,7 @@ export class RecordingPlatformChannelHost implements PlatformChannelHost {
         if (this.unhandled === 'missing') throw new MissingPluginError(name, method);
         return null;
       },
+      setMethodCallHandler: (handler) => this.incoming.set(name, handler),
     };
   }
 }

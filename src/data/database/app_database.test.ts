@@ -117,9 +117,10 @@ describe('transactions', () => {
   afterEach(() => db.close());
 
   it('commits the work of the view and returns its result', async () => {
+    const rootTasks = db.tasks;
     const result = await db.transaction(async (tx) => {
       await tx.execute("INSERT INTO scratch (label) VALUES ('a')");
-      expect(tx.tasks).toBe(db.tasks);
+      expect(tx.tasks).toBe(rootTasks);
       expect(tx.tasksDao.db).toBe(tx);
       return 'done';
     });

@@ -14,7 +14,14 @@ import {
   type Compilable,
   type RootOperationNode,
 } from 'kysely';
-import type { SqlExecutor, SqlRow, SqlRunResult, SqlValue } from './executor';
+import {
+  arrayRowsOf,
+  type SqlArrayRows,
+  type SqlExecutor,
+  type SqlRow,
+  type SqlRunResult,
+  type SqlValue,
+} from './executor';
 import type { SqliteDriver } from '../../platform/sqlite/sqlite_driver';
 import { BatchBuilder } from './table_layer/batch';
 import { schemaTables } from './tables/schema';
@@ -37,6 +44,8 @@ import { SyncDao } from '../../features/sync/data/sync_dao';
 import { SyncConflictsDao } from '../../features/sync/data/sync_conflicts_dao';
 import { GoalsDao } from '../../features/goals/data/goals_dao';
 import { IdeasDao } from '../../features/ideas/data/ideas_dao';
+import { debugLog } from '../../core/telemetry/debug_log';
+import { TelemetryService } from '../../core/telemetry/telemetry_service';
 
 // ---- Tables and data-access objects --------------------------------------------------------
 
@@ -74,9 +83,25 @@ export type DaoAccessors = { readonly [K in keyof DaoClasses]: InstanceType<DaoC
 class Lane {
   private tail: Promise<unknown> = Promise.resolve();
   private pending = 0;
+  private idleWaiters: (() => void)[] = [];
   private readonly release = () => {
-    this.pending--;
+    if (--this.pending === 0 && this.idleWaiters.length > 0) {
+      const waiters = this.idleWaiters;
+      this.idleWaiters = [];
+      for (const waiter of waiters) waiter();
+    }
   };
+
+  /** Whether a task is running or queued. */
+  get busy(): boolean {
+    return this.pending > 0;
+  }
+
+  /** Calls `fn` once nothing is running or queued (at once when the lane is idle now). */
+  whenIdle(fn: () => void): void {
+    if (this.pending === 0) fn();
+    else this.idleWaiters.push(fn);
+  }
 
   run<T>(task: () => Promise<T>): Promise<T> {
     let result: Promise<T>;
@@ -192,6 +217,8 @@ export abstract class DatabaseScope implements SqlExecutor {
   abstract markTablesUpdated(tables: Iterable<string>): void;
   /** Savepoint depth of statements issued here (0 outside any transaction). */
   protected abstract readonly depth: number;
+  /** What the enclosing top-level transaction has issued (none outside a transaction). */
+  protected abstract readonly activity: TransactionActivity | undefined;
 
   execute(sql: string, args: readonly SqlValue[] = []): Promise<SqlRunResult> {
     return this.run((driver) => driver.execute(sql, args));
@@ -199,6 +226,12 @@ export abstract class DatabaseScope implements SqlExecutor {
 
   select(sql: string, args: readonly SqlValue[] = []): Promise<SqlRow[]> {
     return this.run((driver) => driver.select(sql, args));
+  }
+
+  selectArrays(sql: string, args: readonly SqlValue[] = []): Promise<SqlArrayRows> {
+    return this.run((driver) =>
+      driver.selectArrays ? driver.selectArrays(sql, args) : driver.select(sql, args).then(arrayRowsOf),
+    );
   }
 
   /** A raw statement that changes no table the app watches (DDL, pragmas). */
@@ -250,11 +283,16 @@ export abstract class DatabaseScope implements SqlExecutor {
    * is rethrown.
    */
   transaction<T>(fn: (tx: TransactionView) => Promise<T>): Promise<T> {
+    // Taken here, where the caller is still on the stack; only development builds pay for it.
+    const openedAt =
+      this.depth === 0 && isDevelopmentBuild ? new Error('Transaction opened here').stack : undefined;
     return this.run(async (driver) => {
       const depth = this.depth + 1;
       const savepoint = `tovrin_sp_${depth}`;
       await driver.execute(depth === 1 ? 'BEGIN IMMEDIATE' : `SAVEPOINT ${savepoint}`);
-      const view = new TransactionView(this.root, driver, depth);
+      const activity = this.activity ?? new TransactionActivity(openedAt);
+      const view = new TransactionView(this.root, driver, depth, activity);
+      if (depth === 1) this.root.transactionStarted(activity);
       let result: T;
       try {
         result = await fn(view);
@@ -264,9 +302,11 @@ export abstract class DatabaseScope implements SqlExecutor {
         await view.finish().catch(() => undefined);
         await rollback(driver, depth, savepoint);
         view.end();
+        if (depth === 1) this.root.transactionEnded(activity);
         throw error;
       }
       view.end();
+      if (depth === 1) this.root.transactionEnded(activity);
       this.markTablesUpdated(view.changedTables);
       return result;
     });
@@ -297,6 +337,11 @@ export abstract class DatabaseScope implements SqlExecutor {
     });
   }
 
+  /**
+   * The data-access object on this scope. Each scope has its own thin object, so that inside a
+   * transaction its statements run on the transaction's view; what must be one per database
+   * (signals, caches, one-time checks and seeding) each object keeps in `root.daoState`.
+   */
   protected dao<K extends keyof DaoClasses>(name: K): InstanceType<DaoClasses[K]> {
     let dao = this.daos.get(name);
     if (!dao) {
@@ -320,7 +365,8 @@ async function rollback(driver: SqliteDriver, depth: number, savepoint: string):
   }
 }
 
-// Table accessors read the database's table objects; data-access objects are built per scope.
+// Table accessors read the database's table objects; data-access objects are thin per scope,
+// their state lives once per database.
 // eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
 export interface DatabaseScope extends TableAccessors, DaoAccessors {}
 
@@ -343,6 +389,23 @@ for (const name of Object.keys(daoClasses) as (keyof DaoClasses)[]) {
 
 // ---- Transaction views ----------------------------------------------------------------------
 
+/** Statements issued inside one top-level transaction (its savepoints included). */
+class TransactionActivity {
+  statements = 0;
+  watchdog: ReturnType<typeof setTimeout> | undefined;
+  reported = false;
+  /** Where the transaction was opened; development builds only. */
+  constructor(readonly openedAt: string | undefined) {}
+}
+
+/** How long a statement on the database may wait for an idle transaction before it is reported. */
+export const SELF_WAIT_TIMEOUT_MS = 5_000;
+
+export const SELF_WAIT_MESSAGE =
+  'A statement on the database is waiting for a transaction that is waiting for it; inside a transaction use the view it hands you.';
+
+const isDevelopmentBuild = (import.meta as { env?: { DEV?: boolean } }).env?.DEV === true;
+
 /** The database as seen from inside one transaction or savepoint. */
 export class TransactionView extends DatabaseScope {
   /** Tables written in this transaction; reported to watchers once it commits. */
@@ -354,12 +417,14 @@ export class TransactionView extends DatabaseScope {
     readonly root: AppDatabase,
     private readonly driver: SqliteDriver,
     protected readonly depth: number,
+    protected readonly activity: TransactionActivity,
   ) {
     super();
   }
 
   protected run<T>(task: (driver: SqliteDriver) => Promise<T>): Promise<T> {
     if (this.ended) return Promise.reject(new Error('This transaction has already finished.'));
+    this.activity.statements++;
     return this.lane.run(() => {
       if (this.ended) return Promise.reject(new Error('This transaction has already finished.'));
       return task(this.driver);
@@ -385,7 +450,10 @@ export class TransactionView extends DatabaseScope {
 export class AppDatabase extends DatabaseScope {
   readonly schemaVersion = SCHEMA_VERSION;
   protected readonly depth = 0;
+  protected readonly activity = undefined;
   private readonly lane = new Lane();
+  private readonly daoStates = new Map<object, unknown>();
+  private openTransaction: TransactionActivity | undefined;
   private readonly tables = new Map<string, unknown>();
   private opening: Promise<void> | undefined;
   private opened = false;
@@ -395,6 +463,7 @@ export class AppDatabase extends DatabaseScope {
   private readonly tableUpdates = new Subject<ReadonlySet<string>>();
   private pendingUpdates = new Set<string>();
   private flushScheduled = false;
+  private firstPendingAt = 0;
 
   /**
    * Builds the database over a driver. Nothing is opened until the first statement. The
@@ -405,6 +474,19 @@ export class AppDatabase extends DatabaseScope {
     private readonly options: { readonly storageProbe?: StorageProbe } = {},
   ) {
     super();
+    // Other tabs share the file: their committed writes re-run watches here, and ours there.
+    const shared = driver.sharedTableUpdates;
+    if (shared) {
+      const fromElsewhere = new WeakSet<ReadonlySet<string>>();
+      const stop = shared.subscribe((tables) => {
+        fromElsewhere.add(tables);
+        this.tableUpdates.next(tables);
+      });
+      this.tableUpdates.subscribe({
+        next: (tables) => fromElsewhere.has(tables) || shared.publish(tables),
+        complete: stop,
+      });
+    }
   }
 
   get root(): AppDatabase {
@@ -451,7 +533,18 @@ export class AppDatabase extends DatabaseScope {
     return table as InstanceType<SchemaTables[K]>;
   }
 
+  /**
+   * State that a data-access object keeps once for this database, whichever scope reaches it:
+   * the value stored under `key` (the object's class, say), made by `create` on first use.
+   */
+  daoState<T>(key: object, create: () => T): T {
+    if (!this.daoStates.has(key)) this.daoStates.set(key, create());
+    return this.daoStates.get(key) as T;
+  }
+
   protected run<T>(task: (driver: SqliteDriver) => Promise<T>): Promise<T> {
+    // A statement here cannot start before an open transaction ends.
+    if (this.openTransaction) this.armSelfWaitWatchdog(this.openTransaction);
     return this.lane.run(async () => {
       if (this.closed) throw new Error('The database is closed.');
       if (!this.opened) await this.open();
@@ -459,17 +552,62 @@ export class AppDatabase extends DatabaseScope {
     });
   }
 
+  /** @internal Called by `transaction` when a top-level transaction has begun. */
+  transactionStarted(activity: TransactionActivity): void {
+    this.openTransaction = activity;
+  }
+
+  /** @internal Called by `transaction` when a top-level transaction has ended. */
+  transactionEnded(activity: TransactionActivity): void {
+    if (activity.watchdog !== undefined) clearTimeout(activity.watchdog);
+    activity.watchdog = undefined;
+    if (this.openTransaction === activity) this.openTransaction = undefined;
+  }
+
+  /**
+   * A root statement waits for the open transaction. If that transaction's view issues nothing
+   * for the whole timeout, its callback is most likely awaiting this very statement: say so.
+   */
+  private armSelfWaitWatchdog(activity: TransactionActivity): void {
+    if (activity.watchdog !== undefined || activity.reported) return;
+    const seen = activity.statements;
+    activity.watchdog = setTimeout(() => {
+      activity.watchdog = undefined;
+      if (this.openTransaction !== activity) return;
+      if (activity.statements !== seen) {
+        this.armSelfWaitWatchdog(activity);
+        return;
+      }
+      activity.reported = true;
+      reportSelfWait(activity.openedAt);
+    }, SELF_WAIT_TIMEOUT_MS);
+  }
+
   markTablesUpdated(tables: Iterable<string>): void {
     for (const t of tables) this.pendingUpdates.add(t);
     if (this.pendingUpdates.size === 0 || this.flushScheduled) return;
     this.flushScheduled = true;
-    // One notification per burst: writes that complete within the same task are reported once.
-    setTimeout(() => {
+    this.firstPendingAt = Date.now();
+    this.scheduleFlush();
+  }
+
+  /**
+   * One notification per burst: the changes are reported once no statement is running or
+   * queued, so a run of back-to-back writes re-runs each watch once, after the last of them.
+   * The check waits a task (a frame in a page) first, so a caller awaiting one write can issue
+   * the next before it. A lane that never goes idle still reports now and then.
+   */
+  private scheduleFlush(): void {
+    nextFlushTurn(() => {
+      if (this.lane.busy && Date.now() - this.firstPendingAt < MAX_NOTIFICATION_DELAY_MS) {
+        this.lane.whenIdle(() => this.scheduleFlush());
+        return;
+      }
       this.flushScheduled = false;
       const updated = this.pendingUpdates;
       this.pendingUpdates = new Set();
       if (updated.size > 0) this.tableUpdates.next(updated);
-    }, 0);
+    });
   }
 
   /** The sets of tables changed by committed writes, one set per burst. */
@@ -553,4 +691,35 @@ export class AppDatabase extends DatabaseScope {
     );
     return this.opening;
   }
+}
+
+/** Longest time changes wait for an idle lane before watches hear of them anyway. */
+const MAX_NOTIFICATION_DELAY_MS = 1_000;
+
+/**
+ * Runs `fn` in a later task: at the next animation frame where there is one (watches feed the
+ * screen, which cannot show more than a frame), else after a zero timeout. A hidden page gets
+ * no frames, so a timeout stands in there.
+ */
+function nextFlushTurn(fn: () => void): void {
+  const frame = (globalThis as { requestAnimationFrame?: (cb: () => void) => number }).requestAnimationFrame;
+  if (typeof frame !== 'function') {
+    setTimeout(fn, 0);
+    return;
+  }
+  let done = false;
+  const once = () => {
+    if (done) return;
+    done = true;
+    fn();
+  };
+  frame(once);
+  setTimeout(once, 100);
+}
+
+function reportSelfWait(openedAt: string | undefined): void {
+  const detail = openedAt ? `\n${openedAt}` : '';
+  debugLog(`[TOVRIN_DB] ${SELF_WAIT_MESSAGE}${detail}`);
+  if (openedAt) console.error(`${SELF_WAIT_MESSAGE}${detail}`);
+  TelemetryService.instance.recordEvent({ source: 'database', message: SELF_WAIT_MESSAGE });
 }

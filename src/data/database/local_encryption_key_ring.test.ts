@@ -6,6 +6,7 @@ import { LocalEncryptionCodec, TAMPERED } from './local_encryption_codec';
 import {
   DEVICE_KEY_NAME,
   LocalEncryptionKeyRing as Ring,
+  OLDER_DEVICE_KEYS_NAME,
   configureDeviceKey,
   defaultPassphrase,
   rotateDeviceKey,
@@ -16,6 +17,9 @@ import { defineTable, text } from './table_layer/columns';
 import { tableFamily } from './table_layer/family';
 import { ArgumentError, FormatException } from './table_layer/errors';
 import { getSingle, insertRow } from './table_layer/table_ops';
+import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+import { SHIPPED_LOCAL_ENC_DEFAULT_PASSPHRASE } from '../../../vite.config';
 
 beforeEach(() => Ring.resetForTesting());
 
@@ -81,6 +85,25 @@ describe('LocalEncryptionKeyRing', () => {
   });
 });
 
+/** Stores every entry, but what it hands back under `garbled` differs from what was written. */
+class GarblingStore implements ProtectedStore {
+  readonly entries = new Map<string, string>();
+  constructor(private readonly garbled: string) {}
+  async read(key: string): Promise<string | null> {
+    const value = this.entries.get(key) ?? null;
+    return key === this.garbled && value !== null && this.written.has(key) ? `${value}-garbled` : value;
+  }
+  private readonly written = new Set<string>();
+  async write(key: string, value: string): Promise<void> {
+    this.entries.set(key, value);
+    this.written.add(key);
+  }
+  async delete(key: string): Promise<void> {
+    this.entries.delete(key);
+    this.written.delete(key);
+  }
+}
+
 class FailingStore implements ProtectedStore {
   constructor(private readonly mode: 'write' | 'readback') {}
   private value: string | null = null;
@@ -94,6 +117,26 @@ class FailingStore implements ProtectedStore {
   }
   async delete(): Promise<void> {}
 }
+
+describe('the default passphrase', () => {
+  it('comes from the build configuration, keeps its shipped value and appears in no source file', () => {
+    expect(defaultPassphrase()).toBe(SHIPPED_LOCAL_ENC_DEFAULT_PASSPHRASE);
+    expect(SHIPPED_LOCAL_ENC_DEFAULT_PASSPHRASE).toBe('tovrin-local-default-01');
+    const srcDir = join(import.meta.dirname, '..', '..');
+    const offenders: string[] = [];
+    const visit = (dir: string) => {
+      for (const name of readdirSync(dir)) {
+        const path = join(dir, name);
+        if (statSync(path).isDirectory()) visit(path);
+        else if (/\.tsx?$/.test(name) && !name.endsWith('.test.ts')) {
+          if (readFileSync(path, 'utf8').includes(SHIPPED_LOCAL_ENC_DEFAULT_PASSPHRASE)) offenders.push(path);
+        }
+      }
+    };
+    visit(srcDir);
+    expect(offenders).toEqual([]);
+  });
+});
 
 describe('device key management', () => {
   it('generates, stores and configures a key on first start, and reuses it later', async () => {
@@ -139,6 +182,59 @@ describe('device key management', () => {
       expect(LocalEncryptionCodec.fromPassphrase('current-key').decode(Ring.encode('y'))).toBe('y');
     },
   );
+
+  it('keeps both keys when the two stores differ: protected current, plain moved into protected storage as older', async () => {
+    const store = new MemoryProtectedStore();
+    const prefs = new MemoryPreferencesStore();
+    await store.write(DEVICE_KEY_NAME, 'protected-key');
+    await prefs.setString(DEVICE_KEY_NAME, 'plain-key');
+    const underPlain = LocalEncryptionCodec.fromPassphrase('plain-key').encode('written under plain');
+    const underProtected = LocalEncryptionCodec.fromPassphrase('protected-key').encode('under protected');
+
+    expect(await configureDeviceKey(store, prefs)).toBe('protected');
+    expect([Ring.decode(underPlain), Ring.decode(underProtected)]).toEqual([
+      'written under plain',
+      'under protected',
+    ]);
+    expect(LocalEncryptionCodec.fromPassphrase('protected-key').decode(Ring.encode('new'))).toBe('new');
+    expect(JSON.parse((await store.read(OLDER_DEVICE_KEYS_NAME))!)).toEqual(['plain-key']);
+    expect(await prefs.containsKey(DEVICE_KEY_NAME)).toBe(false);
+
+    // The next start finds the older key in protected storage alone.
+    Ring.resetForTesting();
+    expect(await configureDeviceKey(store, prefs)).toBe('protected');
+    expect(Ring.decode(underPlain)).toBe('written under plain');
+    expect(LocalEncryptionCodec.fromPassphrase('protected-key').decode(Ring.encode('new'))).toBe('new');
+
+    // A rotation forgets the older keys with the data they read.
+    expect(await rotateDeviceKey(store)).toBe(true);
+    expect(await store.read(OLDER_DEVICE_KEYS_NAME)).toBeNull();
+  });
+
+  it('keeps the plain copy when the older key does not read back from protected storage', async () => {
+    const store = new GarblingStore(OLDER_DEVICE_KEYS_NAME);
+    await store.write(DEVICE_KEY_NAME, 'protected-key');
+    const prefs = new MemoryPreferencesStore();
+    await prefs.setString(DEVICE_KEY_NAME, 'plain-key');
+    expect(await configureDeviceKey(store, prefs)).toBe('protected');
+    expect(await prefs.getString(DEVICE_KEY_NAME)).toBe('plain-key');
+    expect(store.entries.has(OLDER_DEVICE_KEYS_NAME)).toBe(false);
+    expect(Ring.decode(LocalEncryptionCodec.fromPassphrase('plain-key').encode('p'))).toBe('p');
+  });
+
+  it('puts the previous key back when a new device key reads back differently', async () => {
+    const store = new GarblingStore(DEVICE_KEY_NAME);
+    store.entries.set(DEVICE_KEY_NAME, 'current-key');
+    Ring.configure('current-key');
+    expect(await rotateDeviceKey(store)).toBe(false);
+    expect(store.entries.get(DEVICE_KEY_NAME)).toBe('current-key');
+    expect(LocalEncryptionCodec.fromPassphrase('current-key').decode(Ring.encode('y'))).toBe('y');
+
+    // With nothing before it, the damaged copy is removed rather than left to be read next start.
+    const empty = new GarblingStore(DEVICE_KEY_NAME);
+    expect(await configureDeviceKey(empty, new MemoryPreferencesStore())).toBe('none');
+    expect(empty.entries.has(DEVICE_KEY_NAME)).toBe(false);
+  });
 
   it('rotates only after the new key is stored and read back', async () => {
     const store = new MemoryProtectedStore();

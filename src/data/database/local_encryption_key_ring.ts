@@ -11,17 +11,27 @@ import { ArgumentError, FormatException } from './table_layer/errors';
 /** Name of the device key in protected storage (and, from older builds, in the preferences store). */
 export const DEVICE_KEY_NAME = 'tovrin.local_enc.device_key.v1';
 
+/**
+ * Device keys that enciphered data on this device before the current one (a key once left in
+ * the plain preferences store next to another in protected storage): JSON list of keys, kept in
+ * protected storage so that their values stay readable.
+ */
+export const OLDER_DEVICE_KEYS_NAME = 'tovrin.local_enc.older_device_keys.v1';
+
 const MAX_CODECS = 8;
-const SHIPPED_DEFAULT_PASSPHRASE = 'tovrin-local-default-01';
 
 /**
- * The passphrase of the default codec: a build-time setting. Every build that must read the
- * same data needs the same value.
+ * The passphrase of the default codec: a build-time setting (see vite.config.ts). Every build
+ * that must read the same data needs the same value.
  */
 export function defaultPassphrase(): string {
-  const env = (import.meta as { env?: Record<string, string | undefined> }).env;
-  const configured = env?.VITE_TOVRIN_LOCAL_ENC_DEFAULT_PASSPHRASE;
-  return configured && configured !== '' ? configured : SHIPPED_DEFAULT_PASSPHRASE;
+  const configured = import.meta.env?.VITE_TOVRIN_LOCAL_ENC_DEFAULT_PASSPHRASE;
+  if (typeof configured !== 'string' || configured === '') {
+    throw new Error(
+      'This build sets no VITE_TOVRIN_LOCAL_ENC_DEFAULT_PASSPHRASE; the at-rest cipher has no default key.',
+    );
+  }
+  return configured;
 }
 
 export class LocalEncryptionKeyRing {
@@ -109,13 +119,40 @@ export class LocalEncryptionKeyRing {
   }
 }
 
-/** Writes the key and reads it back; true only when the stored copy is the key. */
-async function storeVerified(store: ProtectedStore, key: string): Promise<boolean> {
+/**
+ * Writes `value` under `name` and reads it back; true only when the stored copy is the value.
+ * When the copy differs, what was there before is put back (or the entry removed when there
+ * was nothing), so a damaged write never replaces a working key.
+ */
+async function storeVerified(store: ProtectedStore, name: string, value: string): Promise<boolean> {
+  let previous: string | null;
   try {
-    await store.write(DEVICE_KEY_NAME, key);
-    return (await store.read(DEVICE_KEY_NAME)) === key;
+    previous = await store.read(name);
   } catch {
     return false;
+  }
+  try {
+    await store.write(name, value);
+    if ((await store.read(name)) === value) return true;
+  } catch {
+    // Restored below.
+  }
+  try {
+    if (previous === null) await store.delete(name);
+    else await store.write(name, previous);
+  } catch {
+    // Nothing more can be done here; the caller keeps its current key.
+  }
+  return false;
+}
+
+async function readOlderKeys(store: ProtectedStore): Promise<string[]> {
+  try {
+    const text = await store.read(OLDER_DEVICE_KEYS_NAME);
+    const list: unknown = text ? JSON.parse(text) : [];
+    return Array.isArray(list) ? list.filter((k): k is string => typeof k === 'string' && k !== '') : [];
+  } catch {
+    return [];
   }
 }
 
@@ -125,8 +162,10 @@ export type DeviceKeySource = 'protected' | 'migrated' | 'preferences' | 'genera
  * Start-up: reads the device key (protected storage first, then a copy left in the preferences
  * store by older builds, which is moved into protected storage), makes one when there is none,
  * and configures the ring. A key is used only once it is safely stored, so data is never
- * enciphered under a key that the next start would not find. Never throws; on any failure the
- * ring stays as it was.
+ * enciphered under a key that the next start would not find. When both stores hold different
+ * keys, both may have enciphered rows: the protected one stays current, the plain one becomes
+ * an older key in protected storage, and only once that is verified is the plain copy removed.
+ * Never throws; on any failure the ring stays as it was.
  */
 export async function configureDeviceKey(
   store: ProtectedStore,
@@ -136,21 +175,27 @@ export async function configureDeviceKey(
     const stored = await store.read(DEVICE_KEY_NAME);
     const plain = await prefs.getString(DEVICE_KEY_NAME).catch(() => null);
     if (stored) {
-      if (plain && plain !== stored) LocalEncryptionKeyRing.configure(plain);
+      const older = await readOlderKeys(store);
+      for (const key of older) if (key !== stored) LocalEncryptionKeyRing.configure(key);
+      let plainIsSafe = plain === stored || (plain !== null && older.includes(plain));
+      if (plain && !plainIsSafe) {
+        LocalEncryptionKeyRing.configure(plain);
+        plainIsSafe = await storeVerified(store, OLDER_DEVICE_KEYS_NAME, JSON.stringify([...older, plain]));
+      }
       LocalEncryptionKeyRing.configure(stored);
-      if (plain === stored) await prefs.remove(DEVICE_KEY_NAME).catch(() => undefined);
+      if (plain && plainIsSafe) await prefs.remove(DEVICE_KEY_NAME).catch(() => undefined);
       return 'protected';
     }
     if (plain) {
       LocalEncryptionKeyRing.configure(plain);
-      if (await storeVerified(store, plain)) {
+      if (await storeVerified(store, DEVICE_KEY_NAME, plain)) {
         await prefs.remove(DEVICE_KEY_NAME).catch(() => undefined);
         return 'migrated';
       }
       return 'preferences';
     }
     const fresh = LocalEncryptionKeyRing.generateRandomKey();
-    if (!(await storeVerified(store, fresh))) return 'none';
+    if (!(await storeVerified(store, DEVICE_KEY_NAME, fresh))) return 'none';
     LocalEncryptionKeyRing.configure(fresh);
     return 'generated';
   } catch {
@@ -160,12 +205,13 @@ export async function configureDeviceKey(
 
 /**
  * After the local data was wiped (another user, a reset): a fresh key is stored and read back,
- * and only then does the ring rotate to it. When storing fails the ring keeps its current key
- * and false is returned.
+ * and only then does the ring rotate to it; older keys go with the data they read. When storing
+ * fails the previous key is put back, the ring keeps its current key and false is returned.
  */
 export async function rotateDeviceKey(store: ProtectedStore): Promise<boolean> {
   const fresh = LocalEncryptionKeyRing.generateRandomKey();
-  if (!(await storeVerified(store, fresh))) return false;
+  if (!(await storeVerified(store, DEVICE_KEY_NAME, fresh))) return false;
   LocalEncryptionKeyRing.rotateAndDropPreviousKeys(fresh);
+  await store.delete(OLDER_DEVICE_KEYS_NAME).catch(() => undefined);
   return true;
 }

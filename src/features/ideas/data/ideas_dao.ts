@@ -1,65 +1,67 @@
 // Data-access object of the notes store and of the raw collaboration tables. The collaboration
 // tables live outside the generated schema; `ensureCollaborationTablesExist` creates and
-// repairs them, once per database object.
+// repairs them, once per database object. Its state is the database's, shared by every view.
 
 import { Observable, Subject } from 'rxjs';
 import type { SqlExecutor } from '../../../data/database/executor';
 import type { DatabaseScope } from '../../../data/database/app_database';
 
-/** Databases whose collaboration tables were verified. Weak: it keeps no database alive. */
-const verifiedDatabases = new WeakSet<object>();
+/** What lives once per database object, whichever scope (root or transaction view) reaches it. */
+interface IdeasDaoState {
+  collaborationTablesVerified: boolean;
+  /** The check in progress, per executor it runs on (single flight). */
+  readonly collaborationRuns: Map<SqlExecutor, Promise<void>>;
+  readonly collaborationChanged: Subject<void>;
+}
+
+const newState = (): IdeasDaoState => ({
+  collaborationTablesVerified: false,
+  collaborationRuns: new Map(),
+  collaborationChanged: new Subject<void>(),
+});
 
 export class IdeasDao {
-  private collaborationTablesVerified = false;
-  /** The check in progress, per executor it runs on (single flight). */
-  private readonly collaborationRuns = new Map<SqlExecutor, Promise<void>>();
-  private readonly collaborationChanged = new Subject<void>();
-
   constructor(readonly db: DatabaseScope) {}
+
+  private get state(): IdeasDaoState {
+    return this.db.root.daoState(IdeasDao, newState);
+  }
 
   /** Valueless events after collaboration writes; not buffered or replayed. */
   get onCollaborationChanged(): Observable<void> {
-    return this.collaborationChanged.asObservable();
+    return this.state.collaborationChanged.asObservable();
+  }
+
+  /** Tells every listener of this database that collaboration data changed. */
+  notifyCollaborationChanged(): void {
+    this.state.collaborationChanged.next();
   }
 
   /**
    * Makes sure the fourteen collaboration tables, their indexes and `ideas.category_id` exist.
-   * Returns at once once this object or its database was verified; concurrent calls on one
-   * executor share one run. `executor` is the connection to use: the database's open handler
-   * passes the connection it is opening, because the database itself waits for that open. A
-   * call on another executor never waits for a run in progress elsewhere (that run may be the
-   * one waiting for this caller's open or transaction); it checks on its own connection.
+   * Returns at once once this database was verified; concurrent calls on one executor share
+   * one run. `executor` is the connection to use: the database's open handler passes the
+   * connection it is opening, because the database itself waits for that open. A call on
+   * another executor never waits for a run in progress elsewhere (that run may be the one
+   * waiting for this caller's open or transaction); it checks on its own connection.
    */
   ensureCollaborationTablesExist(executor: SqlExecutor = this.db): Promise<void> {
-    if (this.collaborationTablesVerified) return Promise.resolve();
-    if (verifiedDatabases.has(this.db.root)) {
-      this.collaborationTablesVerified = true;
-      return Promise.resolve();
-    }
-    let run = this.collaborationRuns.get(executor);
+    const state = this.state;
+    if (state.collaborationTablesVerified) return Promise.resolve();
+    let run = state.collaborationRuns.get(executor);
     if (!run) {
-      run = this.checkCollaborationTables(executor).finally(() => this.collaborationRuns.delete(executor));
-      this.collaborationRuns.set(executor, run);
+      run = this.checkCollaborationTables(executor).finally(() => state.collaborationRuns.delete(executor));
+      state.collaborationRuns.set(executor, run);
     }
     return run;
   }
 
-  private markVerified(): void {
-    verifiedDatabases.add(this.db.root);
-    this.collaborationTablesVerified = true;
-  }
-
   private async checkCollaborationTables(executor: SqlExecutor): Promise<void> {
-    if (this.collaborationTablesVerified || verifiedDatabases.has(this.db.root)) {
-      this.markVerified();
-      return;
+    const state = this.state;
+    if (!state.collaborationTablesVerified && !(await isCollaborationStoreCurrent(executor))) {
+      await createCollaborationStore(executor);
     }
-    if (await isCollaborationStoreCurrent(executor)) {
-      this.markVerified();
-      return;
-    }
-    await createCollaborationStore(executor);
-    this.markVerified();
+    state.collaborationTablesVerified = true;
   }
 }
 

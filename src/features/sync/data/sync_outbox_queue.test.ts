@@ -4,13 +4,19 @@ import { InvalidDataException } from '../../../data/database/table_layer/errors'
 import { MemoryExecutor } from '../../../data/database/testing/memory_executor';
 import { $SyncOutboxTable, SyncOutboxCompanion } from '../../../data/database/tables/sync_outbox';
 import { NodeSqliteDriver } from '../../../platform/sqlite/sqlite_driver.node';
+import { NotesCompanion } from '../../../data/database/tables/notes';
+import { insertRow, updateRows } from '../../../data/database/table_layer/table_ops';
+import { LocalEncryptionKeyRing } from '../../../data/database/local_encryption_key_ring';
+import { entityHasEncipheredColumns } from '../../../data/database/local_encryption_outbox';
 import {
   classifyPushFailure,
   eligibleOutboxRows,
   markOutboxDelivered,
   outboxBackoffSeconds,
+  outboxChangeForStorage,
   outboxOpForPush,
   queueOutboxRow,
+  toSyncItem,
   recordOperationFailure,
   recordOutboxFailure,
   recordPushFailure,
@@ -186,6 +192,10 @@ describe('failures', () => {
       next_attempt_at: null,
     });
 
+    // A later retryable failure never brings a failed row back to the queue.
+    expect(await recordPushFailure(exec, [a], 'transport_error', NOW)).toBe(0);
+    expect(raw(a)).toMatchObject({ status: 'failed', attempts: 3, last_error_code: '23505' });
+
     await recordOperationFailure(exec, b, NOW);
     expect(raw(b)).toMatchObject({
       status: 'failed',
@@ -234,11 +244,12 @@ describe('retry reset and re-queue', () => {
     expect((await eligibleOutboxRows(exec, 'u1', NOW)).map((r) => r.seq)).toEqual([second]);
 
     expect(await requeueFailedOutboxRows(exec, 'u1')).toBe(1);
+    // Why it failed stays on the row, so a drain can send it on its own.
     expect(raw(first)).toMatchObject({
       status: 'pending',
       attempts: 0,
-      last_error_class: null,
-      last_error_code: null,
+      last_error_class: 'permanent',
+      last_error_code: 'auth_mismatch',
       next_attempt_at: null,
     });
     expect((await eligibleOutboxRows(exec, 'u1', NOW)).map((r) => r.seq)).toEqual([first, second]);
@@ -273,5 +284,98 @@ describe('inside a transaction view', () => {
     expect(seq).toBe(1);
     const [row] = await db.select('SELECT attempts, next_attempt_at FROM sync_outbox');
     expect(row).toEqual({ attempts: 1, next_attempt_at: NOW_S + 2 });
+  });
+});
+
+describe('payloads of entities with enciphered columns', () => {
+  let db: AppDatabase;
+  beforeEach(() => {
+    LocalEncryptionKeyRing.resetForTesting();
+    LocalEncryptionKeyRing.configure('device-key-for-outbox');
+    db = new AppDatabase(new NodeSqliteDriver(':memory:'));
+  });
+  afterEach(async () => {
+    await db.close();
+    LocalEncryptionKeyRing.resetForTesting();
+  });
+
+  it('are read from the table declarations', () => {
+    const cases: [string, boolean][] = [
+      ['notes', true],
+      ['ideas', true],
+      ['idea_blocks', true],
+      ['tasks', false],
+      ['collaborative_notes', false],
+      ['no_such_table', false],
+    ];
+    for (const [entity, expected] of cases) expect(entityHasEncipheredColumns(entity), entity).toBe(expected);
+  });
+
+  it('wait in the outbox only as envelopes, and leave deciphered; other payloads stay plain', async () => {
+    const secret = 'Call the clinic about the results';
+    const at = new Date(NOW);
+    await db.transaction(async (tx) => {
+      await insertRow(
+        tx,
+        tx.notes,
+        NotesCompanion.insert({
+          id: 'n1',
+          ownerId: 'u1',
+          bodyText: 'first draft',
+          pinned: false,
+          versionHlc: 'h1',
+          createdAt: at,
+          updatedAt: at,
+        }),
+      );
+      await updateRows(tx, tx.notes, new NotesCompanion({ bodyText: secret, versionHlc: 'h2' }), {
+        id: 'n1',
+      });
+      await queueOutboxRow(
+        tx,
+        SyncOutboxCompanion.insert({
+          userId: 'u1',
+          op: 'UPDATE',
+          entity: 'notes',
+          entityId: 'n1',
+          payloadJson: JSON.stringify({ id: 'n1', body_text: secret }),
+          hlc: 'h2',
+          deviceId: 'dev',
+        }),
+      );
+      await queueOutboxRow(tx, change());
+    });
+
+    const stored = await db.select('SELECT entity, payload_json FROM sync_outbox ORDER BY seq');
+    expect(JSON.stringify(stored)).not.toContain('clinic');
+    expect(String(stored[0].payload_json)).toMatch(/^enc:v1:/);
+    expect(stored[1].payload_json).toBe('{"id":"t1"}');
+
+    const rows = await eligibleOutboxRows(db, 'u1', new Date(NOW.getTime() + 1000));
+    expect(rows.map((r) => JSON.parse(r.payloadJson))).toEqual([
+      { id: 'n1', body_text: secret },
+      { id: 't1' },
+    ]);
+    expect(toSyncItem(rows[0])).toMatchObject({
+      op: 'update',
+      entity: 'notes',
+      payloadJson: rows[0].payloadJson,
+    });
+
+    // A batch writer gets the same stored form.
+    const forBatch = outboxChangeForStorage(
+      SyncOutboxCompanion.insert({
+        userId: 'u1',
+        op: 'insert',
+        entity: 'ideas',
+        entityId: 'i1',
+        payloadJson: '{"content_json":"[]"}',
+        hlc: 'h',
+        deviceId: 'dev',
+      }),
+    );
+    await db.batch((b) => b.insert(db.syncOutbox, forBatch));
+    const [idea] = await db.select("SELECT payload_json FROM sync_outbox WHERE entity = 'ideas'");
+    expect(String(idea.payload_json)).toMatch(/^enc:v1:/);
   });
 });

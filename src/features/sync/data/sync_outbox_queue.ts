@@ -7,8 +7,12 @@ import { insertRow, selectRows, sqlWhere } from '../../../data/database/table_la
 import {
   $SyncOutboxTable,
   SyncOutboxCompanion,
-  type SyncOutboxData,
+  SyncOutboxData,
 } from '../../../data/database/tables/sync_outbox';
+import {
+  outboxPayloadForStorage,
+  outboxPayloadFromStorage,
+} from '../../../data/database/local_encryption_outbox';
 
 export const OUTBOX_TABLE = 'sync_outbox';
 
@@ -20,6 +24,20 @@ export type OutboxErrorClass = 'retryable' | 'permanent';
 export interface OutboxFailure {
   readonly errorClass: OutboxErrorClass;
   readonly errorCode: string;
+  /** Wait before the next attempt of a retryable failure; the back-off by attempts when absent. */
+  readonly retryDelaySeconds?: number;
+}
+
+/** The engine's view of one pending row, its payload deciphered for the push. */
+export interface SyncItem {
+  readonly seq: number;
+  /** The stored op in lower case. */
+  readonly op: string;
+  readonly entity: string;
+  readonly entityId: string;
+  readonly payloadJson: string;
+  readonly hlc: string;
+  readonly attempts: number;
 }
 
 /** Rows one drain sends at most. */
@@ -68,10 +86,49 @@ export function outboxOpForPush(op: string): string {
  * table's integrity report and nothing is written.
  */
 export async function queueOutboxRow(db: SqlExecutor, change: SyncOutboxCompanion): Promise<number> {
+  return insertRow(db, outboxTable, outboxChangeForStorage(change));
+}
+
+/**
+ * The change as it is stored: its payload enciphered when its entity's local columns are (the
+ * same text must not wait in the queue in the clear). Writers that queue through a batch pass
+ * their change set through this; `queueOutboxRow` does it itself.
+ */
+export function outboxChangeForStorage(change: SyncOutboxCompanion): SyncOutboxCompanion {
   if (!(change instanceof SyncOutboxCompanion)) {
-    throw new TypeError('queueOutboxRow takes a SyncOutboxCompanion');
+    throw new TypeError('An outbox row is queued as a SyncOutboxCompanion');
   }
-  return insertRow(db, outboxTable, change);
+  const entity = change.entity;
+  const payload = change.payloadJson;
+  if (!entity.present || !payload.present || typeof payload.value !== 'string') return change;
+  const stored = outboxPayloadForStorage(entity.value, payload.value);
+  if (stored === payload.value) return change;
+  const init: Record<string, unknown> = {};
+  for (const column of outboxTable.$columns) {
+    const value = (change as unknown as Record<string, { present: boolean; value: unknown }>)[column.field];
+    if (value.present) init[column.field] = value.value;
+  }
+  init.payloadJson = stored;
+  return new SyncOutboxCompanion(init);
+}
+
+/** The row with its payload as JSON text (an enciphered payload deciphered). */
+export function readableOutboxRow(row: SyncOutboxData): SyncOutboxData {
+  const plain = outboxPayloadFromStorage(row.payloadJson);
+  return plain === row.payloadJson ? row : new SyncOutboxData({ ...row, payloadJson: plain });
+}
+
+/** A pending row as the engine pushes it. */
+export function toSyncItem(row: SyncOutboxData): SyncItem {
+  return {
+    seq: row.seq,
+    op: outboxOpForPush(row.op),
+    entity: row.entity,
+    entityId: row.entityId,
+    payloadJson: outboxPayloadFromStorage(row.payloadJson),
+    hlc: row.hlc,
+    attempts: row.attempts,
+  };
 }
 
 /**
@@ -84,7 +141,7 @@ export async function eligibleOutboxRows(
   now: Date = new Date(),
   limit: number = OUTBOX_BATCH_SIZE,
 ): Promise<SyncOutboxData[]> {
-  return selectRows(db, outboxTable, {
+  const rows = await selectRows(db, outboxTable, {
     where: [
       { userId, status: OutboxStatus.pending },
       sqlWhere('"next_attempt_at" IS NULL OR "next_attempt_at" <= ?', [unixSeconds(now)]),
@@ -92,6 +149,16 @@ export async function eligibleOutboxRows(
     orderBy: [{ field: 'seq' }],
     limit: Math.max(0, Math.floor(limit)),
   });
+  return rows.map(readableOutboxRow);
+}
+
+/** The user's "pending" rows, due or waiting for their retry time. */
+export async function countPendingOutboxRows(db: SqlExecutor, userId: string): Promise<number> {
+  const rows = await db.select(
+    `SELECT count(*) AS n FROM "${OUTBOX_TABLE}" WHERE "user_id" = ? AND "status" = ?`,
+    [userId, OutboxStatus.pending],
+  );
+  return Number(rows[0]?.n ?? 0) || 0;
 }
 
 /** Marks acknowledged rows "done" and clears their error and retry columns; returns rows changed. */
@@ -109,7 +176,8 @@ export async function markOutboxDelivered(db: SqlExecutor, seqs: readonly number
  * Records one failed attempt on each row: one more attempt, the failure's class and code. A
  * retryable failure keeps the row "pending" and sets its next attempt after the back-off,
  * however often it has failed before, so a long time offline never strands a change; only a
- * permanent failure makes it "failed". Rows already "done", or gone, are left unchanged.
+ * permanent failure makes it "failed". A retryable failure touches only "pending" rows, so it
+ * never brings a failed row back; rows already "done", or gone, are left unchanged.
  */
 export async function recordOutboxFailure(
   db: SqlExecutor,
@@ -121,19 +189,25 @@ export async function recordOutboxFailure(
     throw new TypeError(`Unknown outbox error class: ${String(failure.errorClass)}`);
   }
   const permanent = failure.errorClass === 'permanent';
+  const delay = failure.retryDelaySeconds;
+  if (delay !== undefined && !(Number.isFinite(delay) && delay >= 0)) {
+    throw new RangeError(`Not a retry delay: ${String(delay)}`);
+  }
   // SET expressions read the row's attempts from before this update.
-  const nextAttempt = permanent ? 'NULL' : `? + ${backoffSql('"attempts"')}`;
+  const nextAttempt = permanent ? 'NULL' : delay === undefined ? `? + ${backoffSql('"attempts"')}` : '? + ?';
   const args: SqlValue[] = [
     failure.errorClass,
     failure.errorCode,
     permanent ? OutboxStatus.failed : OutboxStatus.pending,
   ];
   if (!permanent) args.push(unixSeconds(now));
+  if (!permanent && delay !== undefined) args.push(Math.ceil(delay));
+  const applies = permanent ? `"status" <> '${OutboxStatus.done}'` : `"status" = '${OutboxStatus.pending}'`;
   return updateBySeq(
     db,
     seqs,
     `UPDATE "${OUTBOX_TABLE}" SET "attempts" = "attempts" + 1, "last_error_class" = ?, "last_error_code" = ?, ` +
-      `"status" = ?, "next_attempt_at" = ${nextAttempt} WHERE "status" <> '${OutboxStatus.done}' AND "seq" IN`,
+      `"status" = ?, "next_attempt_at" = ${nextAttempt} WHERE ${applies} AND "seq" IN`,
     args,
   );
 }
@@ -175,13 +249,15 @@ export async function resetOutboxRetryTimes(db: SqlExecutor, userId: string): Pr
 
 /**
  * Puts the user's "failed" rows back in the queue (after sign-in, or when the user asks): they
- * become "pending" with a fresh attempt count, no error and no retry time, and keep their
- * `seq`, so they go out in their original order. Returns rows changed.
+ * become "pending" with a fresh attempt count and no retry time, and keep their `seq`, so they
+ * go out in their original order. They keep `last_error_class` and `last_error_code`, so a
+ * drain can tell a row the backend refused for its data and send it on its own. Returns rows
+ * changed.
  */
 export async function requeueFailedOutboxRows(db: SqlExecutor, userId: string): Promise<number> {
   const result = await db.execute(
-    `UPDATE "${OUTBOX_TABLE}" SET "status" = ?, "attempts" = 0, "last_error_class" = NULL, ` +
-      `"last_error_code" = NULL, "next_attempt_at" = NULL WHERE "user_id" = ? AND "status" = ?`,
+    `UPDATE "${OUTBOX_TABLE}" SET "status" = ?, "attempts" = 0, "next_attempt_at" = NULL ` +
+      `WHERE "user_id" = ? AND "status" = ?`,
     [OutboxStatus.pending, userId, OutboxStatus.failed],
   );
   if (result.changes > 0) db.markTablesUpdated([OUTBOX_TABLE]);

@@ -1,0 +1,181 @@
+// Every active life area of a user with its XP placed on the stored curve and tiers, and its
+// rank inside its tier. Reads once, or follows every change as a stream.
+
+import { Observable, concatMap, defer, from } from 'rxjs';
+import type { DatabaseScope } from '../../../data/database/app_database';
+import type { SqlRow } from '../../../data/database/executor';
+import { familyOf } from '../../../data/database/table_layer/family';
+import type { Category } from '../../../data/database/tables/categories';
+import type { LevelCurve, TierDefinition } from '../../../data/database/tables/levels';
+import type { LifeArea } from '../../../data/database/tables/life_areas';
+import { debugLog } from '../../../core/telemetry/debug_log';
+import { compareCodeUnits } from '../../../domain/numbers';
+import { LifeAreaRank } from '../../progression/domain/life_area_rank';
+import {
+  LevelCurveSnapshot,
+  ProgressionCalculator,
+  TierDefinitionSnapshot,
+  type ProgressionInfo,
+} from '../../progression/domain/progression_calculator';
+
+export class LevelsDashboardEntry {
+  constructor(
+    readonly lifeArea: LifeArea,
+    readonly category: Category | null,
+    readonly progression: ProgressionInfo,
+    readonly rank: LifeAreaRank,
+  ) {
+    Object.freeze(this);
+  }
+}
+
+/** Tables whose changes re-run the stream (curves and tiers are read once per stream). */
+export const LEVELS_DASHBOARD_TABLES = [
+  'life_areas',
+  'categories',
+  'xp_ledger',
+  'xp_allocation_lines',
+] as const;
+
+export const DEFAULT_TIER_COLOR = '#FF572E';
+
+export function curveSnapshots(rows: readonly LevelCurve[]): LevelCurveSnapshot[] {
+  return rows.map((r) => new LevelCurveSnapshot(r.level, r.deltaXp, r.cumulativeXpRequired));
+}
+
+export function tierSnapshots(rows: readonly TierDefinition[]): TierDefinitionSnapshot[] {
+  return rows.map(
+    (r) =>
+      new TierDefinitionSnapshot(r.name, r.entryXp, r.ordinal, r.icon ?? '', r.color ?? DEFAULT_TIER_COLOR),
+  );
+}
+
+/** `t."col" AS "prefix.col"` for every column, so the table's row mapping reads them back. */
+function prefixedColumns(table: object, alias: string): string {
+  return familyOf(table)
+    .columns.map((c) => `${alias}."${c.sqlName}" AS "${alias}.${c.sqlName}"`)
+    .join(', ');
+}
+
+interface Accumulator {
+  readonly lifeArea: LifeArea;
+  readonly category: Category | null;
+  xp: number;
+}
+
+export class LevelsDashboardRepository {
+  private readonly inFlight = new Map<string, Promise<LevelsDashboardEntry[]>>();
+
+  constructor(readonly db: DatabaseScope) {}
+
+  /** One read; overlapping reads of one user on this object share it. */
+  getProgressions(userId: string): Promise<LevelsDashboardEntry[]> {
+    const pending = this.inFlight.get(userId);
+    if (pending) return pending;
+    const read = this.fetchProgressions(userId).finally(() => {
+      if (this.inFlight.get(userId) === read) this.inFlight.delete(userId);
+    });
+    this.inFlight.set(userId, read);
+    return read;
+  }
+
+  watchProgressions(userId: string): Observable<LevelsDashboardEntry[]> {
+    return defer(() => {
+      debugLog(`[LevelsRepo] watchProgressions started for ${userId}`);
+      return from(this.loadReference()).pipe(
+        concatMap(({ tiers, curves }) =>
+          // The watch emits once when subscribed (the initial list) and after each change.
+          this.db
+            .customSelect('SELECT 1', [], LEVELS_DASHBOARD_TABLES)
+            .watch()
+            .pipe(
+              concatMap(async (_, index) => {
+                const rows = await this.runQuery(userId);
+                const entries = this.mapRows(rows, tiers, curves);
+                if (index === 0) {
+                  debugLog(
+                    `[LevelsRepo] watchProgressions rows: ${rows.length}, tiers: ${tiers.length}, curves: ${curves.length}`,
+                  );
+                  debugLog(`[LevelsRepo] watchProgressions yielding initial: ${entries.length} entries`);
+                }
+                return entries;
+              }),
+            ),
+        ),
+      );
+    });
+  }
+
+  /** The highest entry: level, then XP, then lower sort order, then name and id by code units. */
+  static highest(entries: readonly LevelsDashboardEntry[]): LevelsDashboardEntry | null {
+    if (entries.length === 0) return null;
+    return [...entries].sort(
+      (a, b) =>
+        b.progression.level - a.progression.level ||
+        b.progression.totalXp - a.progression.totalXp ||
+        a.lifeArea.sortOrder - b.lifeArea.sortOrder ||
+        compareCodeUnits(a.lifeArea.name, b.lifeArea.name) ||
+        compareCodeUnits(a.lifeArea.id, b.lifeArea.id),
+    )[0];
+  }
+
+  private async loadReference(): Promise<{ tiers: TierDefinition[]; curves: LevelCurve[] }> {
+    const dao = this.db.progressionDao;
+    await dao.ensureSeeded();
+    const tiers = await dao.allTiers();
+    const curves = await dao.allCurves();
+    return { tiers, curves };
+  }
+
+  private async fetchProgressions(userId: string): Promise<LevelsDashboardEntry[]> {
+    const { tiers, curves } = await this.loadReference();
+    return this.mapRows(await this.runQuery(userId), tiers, curves);
+  }
+
+  private runQuery(userId: string): Promise<SqlRow[]> {
+    const sql =
+      `SELECT ${prefixedColumns(this.db.lifeAreas, 'la')}, ${prefixedColumns(this.db.categories, 'c')}, ` +
+      'xl."allocated_points" AS "line_points", xl."id" AS "line_id", x."id" AS "ledger_id" ' +
+      'FROM "life_areas" la ' +
+      'LEFT OUTER JOIN "categories" c ON c."id" = la."category_id" AND c."owner_id" = la."owner_id" ' +
+      `AND c."category_type" = 'life_area' ` +
+      'LEFT OUTER JOIN "xp_allocation_lines" xl ON xl."life_area_id" = la."id" ' +
+      'LEFT OUTER JOIN "xp_ledger" x ON x."id" = xl."ledger_id" AND x."owner_id" = la."owner_id" ' +
+      'WHERE la."owner_id" = ? AND la."archived_at" IS NULL AND la."deleted_at" IS NULL ' +
+      'ORDER BY la."sort_order" ASC, la."name" ASC';
+    return this.db.select(sql, [userId]);
+  }
+
+  private mapRows(
+    rows: readonly SqlRow[],
+    tierRows: readonly TierDefinition[],
+    curveRows: readonly LevelCurve[],
+  ): LevelsDashboardEntry[] {
+    const accumulators = new Map<string, Accumulator>();
+    for (const row of rows) {
+      const id = String(row['la.id']);
+      let acc = accumulators.get(id);
+      if (!acc) {
+        const category =
+          row['c.id'] === null || row['c.id'] === undefined ? null : this.db.categories.map(row, 'c');
+        acc = { lifeArea: this.db.lifeAreas.map(row, 'la'), category, xp: 0 };
+        accumulators.set(id, acc);
+      }
+      if (row.line_id !== null && row.ledger_id !== null) acc.xp += Number(row.line_points);
+    }
+    const curves = curveSnapshots(curveRows);
+    const tiers = tierSnapshots(tierRows);
+    return [...accumulators.values()].map((acc) => {
+      const progression = ProgressionCalculator.calculate(acc.xp, {
+        customCurves: curves,
+        customTiers: tiers,
+      });
+      return new LevelsDashboardEntry(
+        acc.lifeArea,
+        acc.category,
+        progression,
+        LifeAreaRank.fromProgression(progression, curves, tiers),
+      );
+    });
+  }
+}
