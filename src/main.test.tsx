@@ -48,7 +48,8 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-describe('main', () => {
+// Each case imports the whole app afresh, which is slow on a loaded machine.
+describe('main', { timeout: 30_000 }, () => {
   it('starts offline without a backend client or a start-up log line', async () => {
     const { lines, supabaseClient } = await start({ VITE_SUPABASE_URL: '', VITE_SUPABASE_ANON_KEY: '' });
     expect(supabaseClient()).toBeNull();

@@ -14,14 +14,19 @@ import { installPlatformChannelHost } from './platform/platform_channel';
 import { BrowserPlatformChannelHost } from './platform/platform_channel.browser';
 import { installPreferences } from './platform/preferences';
 import { createBrowserPreferencesStore } from './platform/preferences_store.browser';
+import { AppDatabase } from './data/database/app_database';
+import { browserStorageProbe } from './data/database/storage_probe.browser';
+import { BrowserSqliteDriver } from './platform/sqlite/sqlite_driver.browser';
 
 let root: Root | null = null;
+let database: AppDatabase | null = null;
 
 function runTovrinApp(): void {
   root ??= createRoot(document.getElementById('root')!, tovrinRootErrorOptions);
+  database ??= new AppDatabase(new BrowserSqliteDriver(), { storageProbe: browserStorageProbe });
   root.render(
     <StrictMode>
-      <TovrinApp />
+      <TovrinApp database={database} />
     </StrictMode>,
   );
 }

@@ -6,6 +6,7 @@ import { TovrinErrorBoundary } from './tovrin_error_boundary';
 import { TovrinLocalizationScope } from './tovrin_l10n_context';
 import { applyTovrinTheme } from './tovrin_theme';
 import { TovrinGlassCard } from './tovrin_visuals';
+import { TovrinStorageNotice, type StorageNoticeDatabase } from './tovrin_storage_notice';
 import { TovrinLocaleController } from './tovrin_locale_controller';
 import { TovrinThemeController } from './tovrin_theme_controller';
 import { useTovrinLocale, useTovrinThemeMode } from './use_controller';
@@ -18,7 +19,10 @@ async function loadDisplayControllers(baseUrl: string | null): Promise<void> {
 }
 
 /** The root view: language and direction on the document, the product name and its line. */
-export function TovrinApp({ baseUrl = currentBaseUrl }: { baseUrl?: () => string | null } = {}) {
+export function TovrinApp({
+  baseUrl = currentBaseUrl,
+  database,
+}: { baseUrl?: () => string | null; database?: StorageNoticeDatabase } = {}) {
   const locale = useTovrinLocale();
   const mode = useTovrinThemeMode();
   const [ready, setReady] = useState(false);
@@ -47,6 +51,7 @@ export function TovrinApp({ baseUrl = currentBaseUrl }: { baseUrl?: () => string
     <TovrinLocalizationScope>
       <TovrinEnvironment>
         <TovrinErrorBoundary>
+          {database && <TovrinStorageNotice database={database} />}
           <main
             data-testid="tovrin-root"
             data-theme={mode}

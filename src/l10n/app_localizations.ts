@@ -13,6 +13,9 @@ export abstract class AppLocalizations {
     return scope?.localizations ?? null;
   }
 
+  /** Shown for as long as the browser can only keep the database in memory. */
+  abstract readonly databaseInMemoryNotice: string;
+
   abstract failedToUpdateGroupsError(error: string): string;
   abstract daysActiveHeader(count: number): string;
   abstract sessionsAndDurationSummary(count: number, duration: string): string;

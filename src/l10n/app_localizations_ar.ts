@@ -6,6 +6,9 @@ export class AppLocalizationsAr extends AppLocalizations {
     super('ar');
   }
 
+  readonly databaseInMemoryNotice =
+    'لا يستطيع هذا المتصفح حفظ بيانات توفرين. لن يُحفظ أي شيء تضيفه بعد إغلاق هذه الصفحة.';
+
   failedToUpdateGroupsError(error: string): string {
     return `تعذر تحديث المجموعات: ${error}`;
   }

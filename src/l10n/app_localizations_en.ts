@@ -6,6 +6,9 @@ export class AppLocalizationsEn extends AppLocalizations {
     super('en');
   }
 
+  readonly databaseInMemoryNotice =
+    "This browser cannot store Tovrin's data. Nothing you add will be kept once you close this page.";
+
   failedToUpdateGroupsError(error: string): string {
     return `Failed to update groups: ${error}`;
   }

@@ -267,3 +267,34 @@ describe('upgrades', () => {
     ).toBe(true);
   });
 });
+
+describe('creation with repairs in the same transaction', () => {
+  it('writes no version when SQLite rolls the whole transaction back during a repair (a full disk)', async () => {
+    const inner = new NodeSqliteDriver(path);
+    let full = true;
+    // A full disk makes SQLite roll back the open transaction and fail the statement.
+    const driver = Object.assign(Object.create(inner) as NodeSqliteDriver, {
+      async execute(sql: string, args?: readonly never[]) {
+        if (full && sql.includes('idx_local_tasks_owner_status')) {
+          await inner.execute('ROLLBACK');
+          throw new Error('database or disk is full');
+        }
+        return inner.execute(sql, args);
+      },
+    });
+    const db = new AppDatabase(driver);
+    await expect(db.select('SELECT 1')).rejects.toThrow(/no such savepoint/);
+    await db.close();
+    expect(userVersion()).toBe(0);
+    expect(
+      inspect((raw) => raw.prepare("SELECT count(*) AS n FROM sqlite_master WHERE name = 'tasks'").get()),
+    ).toEqual({
+      n: 0,
+    });
+
+    full = false;
+    await openWithApp();
+    expect(userVersion()).toBe(20);
+    expectCurrentSchema();
+  });
+});

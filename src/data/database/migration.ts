@@ -10,6 +10,7 @@ import type { AppDatabase } from './app_database';
 import { runOpenHandler } from './open_handler';
 
 export const SCHEMA_VERSION = 20;
+const OPEN_SAVEPOINT = 'tovrin_open';
 
 /** What the handlers need of a table object. */
 export interface SchemaTable {
@@ -151,9 +152,9 @@ export class MigrationStrategy {
   }
 
   /**
-   * Opens the file: creation (version 0) or upgrade (an older version) in one transaction, then
-   * the open-time repairs, then the new version. A failed creation or upgrade leaves the file
-   * at its old version, so the next open starts again from there.
+   * Opens the file: creation (version 0) or upgrade (an older version), then the open-time
+   * repairs, then the new version, all in one transaction. A failed creation or upgrade leaves
+   * the file at its old version, so the next open starts again from there.
    */
   async runOpen(driver: SqliteDriver): Promise<void> {
     await driver.open();
@@ -164,19 +165,30 @@ export class MigrationStrategy {
     };
     const stored = Number((await executor.select('PRAGMA user_version'))[0]?.user_version ?? 0);
     const migrator = new Migrator(executor, this.db.allSchemaEntities);
-    if (stored === 0) {
-      await inTransaction(executor, () => this.onCreate(migrator));
-    } else if (stored < SCHEMA_VERSION) {
-      await inTransaction(executor, () => this.onUpgrade(migrator, stored, SCHEMA_VERSION));
-    } else if (stored > SCHEMA_VERSION) {
+    const details = { versionBefore: stored, versionNow: SCHEMA_VERSION };
+    if (stored < SCHEMA_VERSION) {
+      // Creation or upgrade, the repairs and the new version commit together: one commit
+      // instead of one per repair statement, and a file never holds a half-made schema.
+      await inTransaction(executor, async () => {
+        await executor.execute(`SAVEPOINT ${OPEN_SAVEPOINT}`);
+        if (stored === 0) await this.onCreate(migrator);
+        else await this.onUpgrade(migrator, stored, SCHEMA_VERSION);
+        await this.beforeOpen(details, executor);
+        // Fails when SQLite itself rolled the transaction back during the repairs (a full
+        // disk): then no version is written over a schema that is not there.
+        await executor.execute(`RELEASE ${OPEN_SAVEPOINT}`);
+        await executor.execute(`PRAGMA user_version = ${SCHEMA_VERSION}`);
+      });
+      return;
+    }
+    if (stored > SCHEMA_VERSION) {
       // Written by a newer app: opened as it is, and its version is left alone so that the
       // newer app still recognises its own file.
       reportDatabaseWarning(
         `The database file has schema version ${stored}, newer than ${SCHEMA_VERSION}; it is opened without changes.`,
       );
     }
-    await this.beforeOpen({ versionBefore: stored, versionNow: SCHEMA_VERSION }, executor);
-    if (stored < SCHEMA_VERSION) await executor.execute(`PRAGMA user_version = ${SCHEMA_VERSION}`);
+    await this.beforeOpen(details, executor);
   }
 }
 

@@ -1,13 +1,35 @@
-// Browser driver: the connection lives in a dedicated worker (sqlite_worker.ts); this side
-// forwards each statement and awaits its answer. The worker answers in arrival order.
+// Browser driver: the connection lives in a dedicated worker (sqlite_worker.ts), which runs
+// the statements itself when this tab owns the file, or forwards them to the tab that does;
+// this side forwards each statement to its worker and awaits the answer, in arrival order.
 
 import type { SqlRow, SqlRunResult, SqlValue } from '../../data/database/executor';
 import { reportDatabaseWarning } from './sqlite_diagnostics';
-import { SqliteDriverError, type BatchStatement, type SqliteDriver } from './sqlite_driver';
-import type { OpenOutcome, WorkerRequest, WorkerResponse, WorkerResult } from './sqlite_worker_protocol';
+import {
+  SqliteDriverError,
+  type BatchStatement,
+  type SharedTableUpdates,
+  type SqlArrayRows,
+  type SqliteDriver,
+} from './sqlite_driver';
+import {
+  HANDOVER_ERROR_CODE,
+  TABLE_UPDATES_CHANNEL_NAME,
+  type OpenOutcome,
+  type WorkerRequest,
+  type WorkerResponse,
+  type WorkerResult,
+} from './sqlite_worker_protocol';
 
 type Pending = { resolve: (value: WorkerResult) => void; reject: (error: Error) => void };
 type RequestBody = WorkerRequest extends infer R ? (R extends { id: number } ? Omit<R, 'id'> : never) : never;
+
+/**
+ * True for the error of a statement that the tab owning the database could not answer
+ * because it closed; the next statement goes to the tab that took over, so it may be retried.
+ */
+export function isDatabaseHandoverError(error: unknown): boolean {
+  return error instanceof SqliteDriverError && error.code === HANDOVER_ERROR_CODE;
+}
 
 export class BrowserSqliteDriver implements SqliteDriver {
   private worker: Worker | undefined;
@@ -16,6 +38,8 @@ export class BrowserSqliteDriver implements SqliteDriver {
   private nextId = 1;
   private readonly pending = new Map<number, Pending>();
   private closed = false;
+  readonly sharedTableUpdates: SharedTableUpdates | undefined =
+    typeof BroadcastChannel === 'undefined' ? undefined : new BroadcastTableUpdates();
 
   /** False until the file is open on OPFS; stays false when the in-memory fallback is in use. */
   get isPersistent(): boolean {
@@ -46,10 +70,21 @@ export class BrowserSqliteDriver implements SqliteDriver {
     return (await this.send({ op: 'select', sql, args })) as SqlRow[];
   }
 
+  async selectArrays(sql: string, args: readonly SqlValue[] = []): Promise<SqlArrayRows> {
+    await this.open();
+    return (await this.send({ op: 'selectArrays', sql, args })) as SqlArrayRows;
+  }
+
   /** The whole batch travels in one message; the worker runs it as one unit. */
   async executeBatch(statements: readonly BatchStatement[]): Promise<void> {
     await this.open();
     await this.send({ op: 'batch', statements });
+  }
+
+  /** Runs a script of several statements without arguments in one call (one worker round trip). */
+  async executeScript(sql: string): Promise<void> {
+    await this.open();
+    await this.send({ op: 'script', sql });
   }
 
   async close(): Promise<void> {
@@ -63,6 +98,7 @@ export class BrowserSqliteDriver implements SqliteDriver {
       }
     }
     this.closed = true;
+    (this.sharedTableUpdates as BroadcastTableUpdates | undefined)?.close();
     this.failAll(new SqliteDriverError('The database connection is closed.'));
   }
 
@@ -98,5 +134,41 @@ export class BrowserSqliteDriver implements SqliteDriver {
   private failAll(error: Error): void {
     for (const waiter of this.pending.values()) waiter.reject(error);
     this.pending.clear();
+  }
+}
+
+/** Table-change notices between the tabs, over a BroadcastChannel made on first use. */
+class BroadcastTableUpdates implements SharedTableUpdates {
+  private channel: BroadcastChannel | undefined;
+  private readonly listeners = new Set<(tables: ReadonlySet<string>) => void>();
+
+  publish(tables: ReadonlySet<string>): void {
+    if (tables.size > 0) this.open().postMessage([...tables]);
+  }
+
+  subscribe(listener: (tables: ReadonlySet<string>) => void): () => void {
+    this.open();
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  close(): void {
+    this.channel?.close();
+    this.channel = undefined;
+    this.listeners.clear();
+  }
+
+  private open(): BroadcastChannel {
+    if (this.channel) return this.channel;
+    const channel = new BroadcastChannel(TABLE_UPDATES_CHANNEL_NAME);
+    channel.onmessage = (event: MessageEvent<unknown>) => {
+      const data = event.data;
+      if (!Array.isArray(data)) return;
+      const tables = new Set(data.filter((t): t is string => typeof t === 'string'));
+      if (tables.size === 0) return;
+      for (const listener of this.listeners) listener(tables);
+    };
+    this.channel = channel;
+    return channel;
   }
 }

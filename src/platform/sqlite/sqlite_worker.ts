@@ -1,152 +1,382 @@
 /// <reference lib="webworker" />
-// The database worker of the browser build: the official SQLite WASM build on the OPFS
-// SAH-pool VFS. It owns the only connection and answers requests strictly in arrival order.
+// The database worker of one tab. Every tab of the app uses the one database file: the tabs'
+// workers elect an owner with a Web Lock; the owner opens the file on the OPFS SAH-pool VFS and
+// runs every tab's statements on its one connection, and the others send theirs to it over a
+// BroadcastChannel. When the owner goes away, a waiting worker takes the lock, opens the file
+// and carries on. Only a browser without OPFS gets an in-memory database, for this tab alone.
 
-import sqlite3InitModule, {
-  type Database,
-  type PreparedStatement,
-  type Sqlite3Static,
-} from '@sqlite.org/sqlite-wasm';
-import type { SqlRow, SqlValue } from '../../data/database/executor';
+import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { DATABASE_FILE_NAME } from './sqlite_driver';
-import type { OpenOutcome, WorkerRequest, WorkerResponse, WorkerResult } from './sqlite_worker_protocol';
+import { SqliteWasmConnection } from './sqlite_wasm_connection';
+import { StatementScheduler, type ScheduledOutcome } from './statement_scheduler';
+import {
+  clientLockName,
+  HANDOVER_ERROR_CODE,
+  OWNER_LOCK_NAME,
+  PEER_CHANNEL_NAME,
+  type OpenOutcome,
+  type PeerMessage,
+  type StatementRequest,
+  type WorkerError,
+  type WorkerRequest,
+  type WorkerResponse,
+} from './sqlite_worker_protocol';
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;
-const STATEMENT_CACHE_LIMIT = 256;
+const clientId = crypto.randomUUID();
+
+/** How long a new owner keeps trying while the previous owner's worker lets go of the file. */
+const TAKEOVER_DEADLINE_MS = 15_000;
+
+type Role =
+  | { kind: 'local' } // owner, or the in-memory fallback: statements run here
+  | { kind: 'remote' }; // another tab's worker owns the file
 
 let sqlite3: Sqlite3Static | undefined;
-let db: Database | undefined;
+let role: Role | undefined;
 let opening: Promise<OpenOutcome> | undefined;
-const statements = new Map<string, PreparedStatement>();
-let queue: Promise<void> = Promise.resolve();
+let closed = false;
+const scheduler = new StatementScheduler();
+let ownConnection: SqliteWasmConnection | undefined;
+let releaseOwnerLock: (() => void) | undefined;
+/** Set when a takeover could not open the file: every later statement fails with it. */
+let fatal: WorkerError | undefined;
+
+// ---- Page requests ----------------------------------------------------------------------------
 
 scope.onmessage = (event: MessageEvent<WorkerRequest>) => {
   const request = event.data;
-  queue = queue.then(() => handle(request));
+  void handle(request).then((response) => scope.postMessage(response));
 };
 
-async function handle(request: WorkerRequest): Promise<void> {
-  let response: WorkerResponse;
+async function handle(request: WorkerRequest): Promise<WorkerResponse> {
   try {
-    response = { id: request.id, ok: true, result: await run(request) };
+    if (request.op === 'open') return { id: request.id, ok: true, result: await open() };
+    if (request.op === 'close') {
+      closeHere();
+      return { id: request.id, ok: true, result: null };
+    }
+    if (closed) throw new Error('The database connection is closed.');
+    await open();
+    const { id, ...body } = request;
+    const outcome = await runStatement(body as StatementRequest);
+    return outcome.ok ? { id, ok: true, result: outcome.result } : { id, ok: false, error: outcome.error };
   } catch (e) {
-    response = { id: request.id, ok: false, error: describe(e) };
+    return { id: request.id, ok: false, error: { message: e instanceof Error ? e.message : String(e) } };
   }
-  scope.postMessage(response);
 }
 
-async function run(request: WorkerRequest): Promise<WorkerResult> {
-  switch (request.op) {
-    case 'open':
-      return open();
-    case 'execute':
-      return execute(await connection(), request.sql, request.args);
-    case 'select':
-      return select(await connection(), request.sql, request.args);
-    case 'batch':
-      batch(await connection(), request.statements);
-      return null;
-    case 'close':
-      for (const stmt of statements.values()) stmt.finalize();
-      statements.clear();
-      db?.close();
-      db = undefined;
-      opening = Promise.reject(new Error('The database connection is closed.'));
-      opening.catch(() => undefined);
-      return null;
-  }
+function runStatement(body: StatementRequest): Promise<ScheduledOutcome> {
+  if (fatal) return Promise.resolve({ ok: false, error: fatal });
+  if (role?.kind === 'remote') return peers.send(body);
+  return new Promise((resolve) => scheduler.submit(clientId, body, (outcome) => resolve(outcome)));
 }
+
+function closeHere(): void {
+  if (closed) return;
+  closed = true;
+  scheduler.fail({ message: 'The database connection is closed.', code: HANDOVER_ERROR_CODE });
+  try {
+    ownConnection?.close();
+  } catch {
+    // Closing is best effort; the worker is terminated next.
+  }
+  ownConnection = undefined;
+  peers.stop();
+  // Hands the file to the next tab.
+  releaseOwnerLock?.();
+}
+
+// ---- Opening and the election -------------------------------------------------------------------
 
 function open(): Promise<OpenOutcome> {
   opening ??= (async () => {
     sqlite3 = await sqlite3InitModule();
-    try {
-      const pool = await sqlite3.installOpfsSAHPoolVfs({});
-      db = new pool.OpfsSAHPoolDb(`/${DATABASE_FILE_NAME}`);
+    const missing = missingOpfs();
+    if (missing) return openInMemory(missing);
+    if (!('locks' in navigator) || typeof BroadcastChannel === 'undefined') {
+      // No way to agree with other tabs: this tab opens the file alone, or fails loudly.
+      await openFile();
+      role = { kind: 'local' };
       return { persistent: true };
-    } catch (e) {
-      // No OPFS (private windows, old engines, some embedded views): keep the app usable, but
-      // in memory only, and say so to the page.
-      db = new sqlite3.oo1.DB(':memory:', 'c');
-      return { persistent: false, reason: String(e) };
     }
+    return elect();
   })();
   return opening;
 }
 
-async function connection(): Promise<Database> {
-  await open();
-  if (!db) throw new Error('The database connection is closed.');
-  return db;
-}
-
-function prepare(database: Database, sql: string, args: readonly SqlValue[]): PreparedStatement {
-  let stmt = statements.get(sql);
-  if (!stmt) {
-    stmt = database.prepare(sql);
-    if (statements.size >= STATEMENT_CACHE_LIMIT) {
-      const [oldestSql, oldest] = statements.entries().next().value as [string, PreparedStatement];
-      oldest.finalize();
-      statements.delete(oldestSql);
-    }
-    statements.set(sql, stmt);
+function missingOpfs(): string | undefined {
+  const g = globalThis as { FileSystemFileHandle?: { prototype: object } };
+  if (typeof navigator.storage?.getDirectory !== 'function')
+    return 'navigator.storage.getDirectory is missing';
+  if (!g.FileSystemFileHandle || !('createSyncAccessHandle' in g.FileSystemFileHandle.prototype)) {
+    return 'FileSystemFileHandle.createSyncAccessHandle is missing';
   }
-  stmt.reset(true);
-  if (args.length > 0) stmt.bind(args as SqlValue[]);
-  return stmt;
+  return undefined;
 }
 
-function execute(database: Database, sql: string, args: readonly SqlValue[]) {
-  const stmt = prepare(database, sql, args);
-  try {
-    while (stmt.step()) {
-      // Rows of a statement run for its effect are ignored.
-    }
-  } finally {
-    stmt.reset(true);
-  }
-  const lastInsertRowid = Number(sqlite3!.capi.sqlite3_last_insert_rowid(database));
-  return { changes: Number(database.changes()), lastInsertRowid };
+function openInMemory(reason: string): OpenOutcome {
+  const db = new sqlite3!.oo1.DB(':memory:', 'c');
+  ownConnection = new SqliteWasmConnection(sqlite3!, db);
+  scheduler.attach(ownConnection);
+  role = { kind: 'local' };
+  return { persistent: false, reason };
 }
 
-const BATCH_SAVEPOINT = 'tovrin_batch';
+/** True when the file could not be opened because another worker still holds its handles. */
+function isBusy(e: unknown): boolean {
+  const name = (e as { name?: unknown })?.name;
+  return (
+    name === 'NoModificationAllowedError' ||
+    name === 'InvalidStateError' ||
+    /access handle|another open/i.test(String((e as { message?: unknown })?.message ?? e))
+  );
+}
 
-/** All statements or none: a transaction of its own, or a savepoint inside an open one. */
-function batch(database: Database, statements: readonly { sql: string; args: readonly SqlValue[] }[]): void {
-  const outermost = sqlite3!.capi.sqlite3_get_autocommit(database) !== 0;
-  database.exec(outermost ? 'BEGIN IMMEDIATE' : `SAVEPOINT ${BATCH_SAVEPOINT}`);
-  try {
-    for (const s of statements) execute(database, s.sql, s.args);
-    database.exec(outermost ? 'COMMIT' : `RELEASE ${BATCH_SAVEPOINT}`);
-  } catch (e) {
+/**
+ * Opens the file on the SAH-pool VFS. On a takeover the previous owner's worker may not have
+ * let go of its handles yet, so a busy file is tried again until the deadline.
+ */
+async function openFile(): Promise<void> {
+  const deadline = Date.now() + TAKEOVER_DEADLINE_MS;
+  let delay = 25;
+  for (;;) {
     try {
-      if (outermost) {
-        database.exec('ROLLBACK');
-      } else {
-        database.exec(`ROLLBACK TO ${BATCH_SAVEPOINT}`);
-        database.exec(`RELEASE ${BATCH_SAVEPOINT}`);
+      // A failed install is cached by the library unless asked to try again.
+      const options = { forceReinitIfPreviouslyFailed: true } as Parameters<
+        Sqlite3Static['installOpfsSAHPoolVfs']
+      >[0];
+      const pool = await sqlite3!.installOpfsSAHPoolVfs(options);
+      const db = new pool.OpfsSAHPoolDb(`/${DATABASE_FILE_NAME}`);
+      ownConnection = new SqliteWasmConnection(sqlite3!, db);
+      scheduler.attach(ownConnection);
+      return;
+    } catch (e) {
+      if (!isBusy(e)) throw e;
+      if (Date.now() >= deadline) {
+        throw new Error(
+          'The database file is held by another window of the app that did not hand it over; close the other windows and reload.',
+          { cause: e },
+        );
       }
-    } catch {
-      // SQLite may already have rolled the transaction back itself (disk full, I/O errors).
+      await new Promise((r) => setTimeout(r, delay));
+      delay = Math.min(delay * 2, 400);
     }
-    throw e;
   }
 }
 
-function select(database: Database, sql: string, args: readonly SqlValue[]): SqlRow[] {
-  const stmt = prepare(database, sql, args);
-  const rows: SqlRow[] = [];
-  try {
-    while (stmt.step()) rows.push(stmt.get({}) as SqlRow);
-  } finally {
-    stmt.reset(true);
-  }
-  return rows;
+/**
+ * Waits for the owner lock (held for as long as this worker owns the file) while asking who
+ * owns the file now. Resolves as soon as this worker owns the file or knows who does.
+ */
+function elect(): Promise<OpenOutcome> {
+  return new Promise<OpenOutcome>((resolve, reject) => {
+    let settled = false;
+    const settle = (outcome: OpenOutcome | Error) => {
+      if (settled) return;
+      settled = true;
+      if (outcome instanceof Error) reject(outcome);
+      else resolve(outcome);
+    };
+    // Held for this worker's whole life: the owner and the clients watch it to see it go.
+    void navigator.locks.request(clientLockName(clientId), () => new Promise<void>(() => undefined));
+    peers.start((persistent) => settle({ persistent }));
+    void navigator.locks
+      .request(OWNER_LOCK_NAME, async () => {
+        if (closed) return;
+        const takeover = settled; // another tab owned the file until now
+        try {
+          await openFile();
+        } catch (e) {
+          if (!takeover && !isBusy(e)) {
+            // OPFS is there but refuses this origin (say, a private window): memory only.
+            settle(openInMemory(String(e)));
+            peers.stop();
+            return;
+          }
+          const error: WorkerError = { message: e instanceof Error ? e.message : String(e) };
+          fatal = error;
+          scheduler.fail(error);
+          peers.failAll(error);
+          settle(new Error(error.message));
+          return;
+        }
+        peers.becomeOwner();
+        settle({ persistent: true });
+        await new Promise<void>((release) => {
+          releaseOwnerLock = release;
+        });
+      })
+      .catch((e: unknown) => settle(e instanceof Error ? e : new Error(String(e))));
+  });
 }
 
-function describe(e: unknown): { message: string; code?: string } {
-  const message = e instanceof Error ? e.message : String(e);
-  const rc = (e as { resultCode?: unknown })?.resultCode;
-  const code = typeof rc === 'number' && sqlite3 ? sqlite3.capi.sqlite3_js_rc_str(rc) : undefined;
-  return code ? { message, code } : { message };
+// ---- Talking to the other tabs' workers -------------------------------------------------------
+
+const HANDOVER_MESSAGE =
+  'The tab that held the database closed before this statement was answered; it may or may not have been applied. Try again.';
+const BROKEN_TRANSACTION_MESSAGE =
+  'The tab that held the database closed during this transaction, which was rolled back. Try again.';
+
+interface InFlight {
+  readonly to: string;
+  readonly body: StatementRequest;
+  readonly resolve: (outcome: ScheduledOutcome) => void;
+}
+
+const peers = new (class Peers {
+  private channel: BroadcastChannel | undefined;
+  private owner: string | undefined;
+  private nextId = 1;
+  private readonly inFlight = new Map<number, InFlight>();
+  /** Statements sent while no owner is known; they go out when one is. */
+  private waiting: { body: StatementRequest; resolve: (o: ScheduledOutcome) => void }[] = [];
+  /** This worker's transaction is open on the owner. */
+  private inTransaction = false;
+  /** The owner changed while this worker's transaction was open on it. */
+  private broken = false;
+  private readonly watched = new Set<string>();
+  private onOwnerKnown: ((persistent: boolean) => void) | undefined;
+
+  start(onOwnerKnown: (persistent: boolean) => void): void {
+    this.onOwnerKnown = onOwnerKnown;
+    this.channel = new BroadcastChannel(PEER_CHANNEL_NAME);
+    this.channel.onmessage = (event: MessageEvent<PeerMessage>) => this.receive(event.data);
+    this.post({ kind: 'who', from: clientId });
+  }
+
+  stop(): void {
+    this.channel?.close();
+    this.channel = undefined;
+  }
+
+  becomeOwner(): void {
+    this.changeOwner(clientId);
+    role = { kind: 'local' };
+    // Statements this worker sent while it waited now run here.
+    const waiting = this.waiting;
+    this.waiting = [];
+    for (const w of waiting) scheduler.submit(clientId, w.body, (o) => w.resolve(o));
+    this.post({ kind: 'owner', owner: clientId, persistent: true });
+  }
+
+  send(body: StatementRequest): Promise<ScheduledOutcome> {
+    if (this.broken) {
+      if (body.op === 'execute' && /^\s*ROLLBACK\s*;?\s*$/i.test(body.sql)) {
+        this.broken = false;
+        this.inTransaction = false;
+        return Promise.resolve({ ok: true, result: { changes: 0, lastInsertRowid: 0 } });
+      }
+      return Promise.resolve(handoverFailure(BROKEN_TRANSACTION_MESSAGE));
+    }
+    return new Promise((resolve) => {
+      if (this.owner === undefined) this.waiting.push({ body, resolve });
+      else this.transmit(this.owner, body, resolve);
+    });
+  }
+
+  failAll(error: WorkerError): void {
+    const outcome: ScheduledOutcome = { ok: false, error };
+    for (const f of this.inFlight.values()) f.resolve(outcome);
+    this.inFlight.clear();
+    for (const w of this.waiting) w.resolve(outcome);
+    this.waiting = [];
+  }
+
+  private transmit(to: string, body: StatementRequest, resolve: (o: ScheduledOutcome) => void): void {
+    const id = this.nextId++;
+    this.inFlight.set(id, { to, body, resolve });
+    this.post({ kind: 'request', from: clientId, to, id, body });
+  }
+
+  private post(message: PeerMessage): void {
+    this.channel?.postMessage(message);
+  }
+
+  private receive(message: PeerMessage): void {
+    switch (message.kind) {
+      case 'who':
+        if (this.owner === clientId && !closed)
+          this.post({ kind: 'owner', owner: clientId, persistent: true });
+        return;
+      case 'owner':
+        if (message.owner === this.owner) return;
+        this.changeOwner(message.owner);
+        role = { kind: 'remote' };
+        this.onOwnerKnown?.(message.persistent);
+        for (const w of this.waiting.splice(0)) this.transmit(message.owner, w.body, w.resolve);
+        return;
+      case 'request':
+        if (message.to !== clientId) return;
+        if (this.owner !== clientId || closed) {
+          this.respond(message.from, message.id, false, handoverFailure(HANDOVER_MESSAGE));
+          return;
+        }
+        this.watchClient(message.from);
+        scheduler.submit(message.from, message.body, (outcome, open) =>
+          this.respond(message.from, message.id, open, outcome),
+        );
+        return;
+      case 'response': {
+        if (message.to !== clientId) return;
+        const f = this.inFlight.get(message.id);
+        if (!f) return;
+        this.inFlight.delete(message.id);
+        this.inTransaction = message.inTransaction;
+        f.resolve(message.outcome);
+        return;
+      }
+    }
+  }
+
+  private respond(to: string, id: number, inTransaction: boolean, outcome: ScheduledOutcome): void {
+    this.post({ kind: 'response', to, id, inTransaction, outcome });
+  }
+
+  /**
+   * A new owner: statements the old one never answered fail as retryable, and a transaction
+   * that was open on it is broken until the caller rolls it back.
+   */
+  private changeOwner(owner: string | undefined): void {
+    const previous = this.owner;
+    this.owner = owner;
+    if (previous === undefined || previous === owner) {
+      if (owner !== undefined && owner !== clientId) this.watchClient(owner);
+      return;
+    }
+    const wasInTransaction = this.inTransaction;
+    if (wasInTransaction) this.broken = true;
+    this.inTransaction = false;
+    const resend: typeof this.waiting = [];
+    for (const [id, f] of this.inFlight) {
+      if (f.to !== previous) continue;
+      this.inFlight.delete(id);
+      // A read changes nothing, so it is safe to send again; a write may have been applied.
+      if (!wasInTransaction && isRead(f.body)) resend.push({ body: f.body, resolve: f.resolve });
+      else f.resolve(handoverFailure(HANDOVER_MESSAGE));
+    }
+    if (resend.length > 0) this.waiting = [...resend, ...this.waiting];
+    if (owner !== undefined && owner !== clientId) this.watchClient(owner);
+  }
+
+  /** Learns when another worker is gone: its lock is granted to us once it has let go. */
+  private watchClient(other: string): void {
+    if (this.watched.has(other)) return;
+    this.watched.add(other);
+    void navigator.locks.request(clientLockName(other), () => {
+      this.watched.delete(other);
+      scheduler.clientGone(other);
+      if (this.owner === other) this.changeOwner(undefined);
+    });
+  }
+})();
+
+/** Statements that cannot write: a SELECT, or a pragma that only reads. */
+function isRead(body: StatementRequest): boolean {
+  if (body.op !== 'select' && body.op !== 'selectArrays') return false;
+  return /^\s*SELECT\b/i.test(body.sql) || /^\s*PRAGMA\s+[\w.]+\s*(\([^)]*\))?\s*;?\s*$/i.test(body.sql);
+}
+
+function handoverFailure(message: string): ScheduledOutcome {
+  return { ok: false, error: { message, code: HANDOVER_ERROR_CODE } };
 }

@@ -1,0 +1,101 @@
+// Creating the schema on an empty OPFS file in the browser: through AppDatabase (creation
+// handler, open-time repairs and the stored version, as the app's first statement runs them)
+// against the very statements it sent, run as one raw script in the same database worker.
+// Each round uses a fresh browser context, so every file starts empty. Target: within 1.5x.
+//
+//   npx tsx bench/opfs_schema_create.bench.ts
+
+import { chromium, type Browser } from 'playwright-core';
+import { build, preview } from 'vite';
+
+const ROUNDS = 7;
+const TARGET_RATIO = 1.5;
+
+/** Runs `call` in a new page of a new browser context: an origin with empty storage. */
+async function inFreshPage<A, T>(
+  browser: Browser,
+  url: string,
+  call: (arg: A) => Promise<T>,
+  arg: A,
+): Promise<T> {
+  const context = await browser.newContext();
+  try {
+    const page = await context.newPage();
+    await page.goto(url);
+    await page.waitForFunction(() => 'tovrinSchemaBench' in window);
+    return (await page.evaluate(call as never, arg as never)) as T;
+  } finally {
+    await context.close();
+  }
+}
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
+
+async function main(): Promise<number> {
+  const { findChromium } = (await import('../e2e/find_chromium.mjs' as string)) as {
+    findChromium(): string | null;
+  };
+  const executablePath = findChromium();
+  if (!executablePath) {
+    console.error('No chromium found on PATH (or TOVRIN_CHROMIUM); this benchmark needs one.');
+    return 1;
+  }
+  await build({ mode: 'e2e', logLevel: 'warn' });
+  const server = await preview({
+    mode: 'e2e',
+    build: { outDir: 'e2e/.out/dist' },
+    preview: { host: '127.0.0.1', port: 0, strictPort: false },
+  });
+  const address = server.httpServer.address();
+  if (!address || typeof address === 'string') throw new Error('preview server has no port');
+  const url = `http://127.0.0.1:${address.port}/e2e/pages/schema_bench.html`;
+  const browser = await chromium.launch({ executablePath, headless: true, args: ['--disable-gpu'] });
+  try {
+    const app: number[] = [];
+    const raw: number[] = [];
+    let statementCount = 0;
+    for (let round = 0; round < ROUNDS; round++) {
+      const created = await inFreshPage(
+        browser,
+        url,
+        () => window.tovrinSchemaBench!.throughAppDatabase(),
+        null,
+      );
+      if (!created.persistent) throw new Error('The database did not open on OPFS.');
+      statementCount = created.statements.length;
+      const rawRun = await inFreshPage(
+        browser,
+        url,
+        (statements) => window.tovrinSchemaBench!.rawScript(statements),
+        created.statements,
+      );
+      if (rawRun.userVersion !== 20)
+        throw new Error(`The raw script left user_version ${rawRun.userVersion}.`);
+      app.push(created.ms);
+      raw.push(rawRun.ms);
+    }
+    const a = median(app);
+    const r = median(raw);
+    const ratio = a / r;
+    console.log(`schema creation on OPFS, ${statementCount} statements, median of ${ROUNDS} fresh files:`);
+    console.log(
+      `  through AppDatabase   ${a.toFixed(1)} ms   (rounds: ${app.map((x) => x.toFixed(0)).join(', ')})`,
+    );
+    console.log(
+      `  one raw script        ${r.toFixed(1)} ms   (rounds: ${raw.map((x) => x.toFixed(0)).join(', ')})`,
+    );
+    console.log(`  ratio                 ${ratio.toFixed(2)}x (target: within ${TARGET_RATIO}x)`);
+    return ratio <= TARGET_RATIO ? 0 : 1;
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+}
+
+main().then(
+  (code) => process.exit(code),
+  (error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  },
+);

@@ -1,0 +1,82 @@
+import Database from 'better-sqlite3';
+import { describe, expect, it } from 'vitest';
+import { StatementScheduler, type ScheduledConnection, type ScheduledOutcome } from './statement_scheduler';
+import type { StatementRequest } from './sqlite_worker_protocol';
+
+/** The scheduler over a real SQLite connection, as the owning worker runs it. */
+function connection(): ScheduledConnection & { db: Database.Database } {
+  const db = new Database(':memory:');
+  db.exec('CREATE TABLE t (v TEXT)');
+  return {
+    db,
+    run(request: StatementRequest) {
+      if (request.op === 'execute') {
+        const r = db.prepare(request.sql).run(...(request.args as unknown[]));
+        return { changes: r.changes, lastInsertRowid: Number(r.lastInsertRowid) };
+      }
+      if (request.op === 'select')
+        return db.prepare(request.sql).all(...(request.args as unknown[])) as never;
+      throw new Error(`unsupported ${request.op}`);
+    },
+    inTransaction: () => db.inTransaction,
+    rollback: () => db.exec('ROLLBACK'),
+    describe: (e) => ({ message: String(e) }),
+  };
+}
+
+const exec = (sql: string, ...args: string[]): StatementRequest => ({ op: 'execute', sql, args });
+const values = (c: { db: Database.Database }) =>
+  (c.db.prepare('SELECT v FROM t').all() as { v: string }[]).map((r) => r.v);
+
+describe('StatementScheduler', () => {
+  it("holds other tabs' statements back while one tab's transaction is open, then runs them in order", () => {
+    const c = connection();
+    const s = new StatementScheduler();
+    s.attach(c);
+    const log: string[] = [];
+    const reply = (tag: string) => (o: ScheduledOutcome, open: boolean) => log.push(`${tag}:${o.ok}:${open}`);
+
+    s.submit('a', exec('BEGIN IMMEDIATE'), reply('a-begin'));
+    s.submit('a', exec('INSERT INTO t VALUES (?)', 'a1'), reply('a1'));
+    s.submit('b', exec('INSERT INTO t VALUES (?)', 'b1'), reply('b1'));
+    s.submit('b', exec('INSERT INTO t VALUES (?)', 'b2'), reply('b2'));
+    expect(log).toEqual(['a-begin:true:true', 'a1:true:true']);
+    s.submit('a', exec('INSERT INTO t VALUES (?)', 'a2'), reply('a2'));
+    s.submit('a', exec('ROLLBACK'), reply('a-rollback'));
+    expect(log.slice(2)).toEqual(['a2:true:true', 'a-rollback:true:false', 'b1:true:false', 'b2:true:false']);
+    expect(values(c)).toEqual(['b1', 'b2']);
+  });
+
+  it('rolls back the transaction of a tab that went away and lets the others go on', () => {
+    const c = connection();
+    const s = new StatementScheduler();
+    const log: string[] = [];
+    s.submit('a', exec('BEGIN IMMEDIATE'), () => log.push('a-begin'));
+    s.submit('a', exec('INSERT INTO t VALUES (?)', 'a1'), () => log.push('a1'));
+    s.attach(c); // statements sent before the file was open wait for it
+    s.submit('b', exec('INSERT INTO t VALUES (?)', 'b1'), () => log.push('b1'));
+    expect(log).toEqual(['a-begin', 'a1']);
+    s.clientGone('a');
+    expect(log).toEqual(['a-begin', 'a1', 'b1']);
+    expect(values(c)).toEqual(['b1']);
+    expect(c.db.inTransaction).toBe(false);
+  });
+
+  it('answers a failed statement with its error and keeps the transaction with its tab', () => {
+    const c = connection();
+    const s = new StatementScheduler();
+    s.attach(c);
+    const outcomes: [ScheduledOutcome, boolean][] = [];
+    s.submit('a', exec('BEGIN IMMEDIATE'), () => undefined);
+    s.submit('a', exec('INSERT INTO missing VALUES (1)'), (o, open) => outcomes.push([o, open]));
+    s.submit('b', exec('INSERT INTO t VALUES (?)', 'b1'), (o, open) => outcomes.push([o, open]));
+    expect(outcomes).toHaveLength(1);
+    expect(outcomes[0]![0]).toMatchObject({
+      ok: false,
+      error: { message: expect.stringContaining('missing') },
+    });
+    expect(outcomes[0]![1]).toBe(true);
+    s.fail({ message: 'closed' });
+    expect(outcomes[1]).toEqual([{ ok: false, error: { message: 'closed' } }, false]);
+  });
+});
