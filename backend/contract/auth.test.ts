@@ -1,0 +1,254 @@
+import { describe, expect, it } from 'vitest';
+import { describeOnEngines } from '../testing/engines';
+import type { TestBackend } from '../testing/backend';
+
+let seq = 0;
+const address = () => `person${Date.now()}_${seq++}@example.test`;
+
+async function signedUp(b: TestBackend, email = address(), password = 'correct horse') {
+  const client = b.client();
+  const { error } = await client.auth.signUp({ email, password, options: { data: { full_name: 'Ana' } } });
+  if (error) throw error;
+  const { data, error: e2 } = await client.auth.verifyOtp({
+    email,
+    token: b.mailbox.latest(email, 'signup')!.code,
+    type: 'signup',
+  });
+  if (e2) throw e2;
+  return { client, email, password, session: data.session! };
+}
+
+describeOnEngines('auth', (get) => {
+  it('signs up with metadata, mails a six-digit code and opens a session with it', async () => {
+    const b = get();
+    const client = b.client();
+    const email = address();
+    const up = await client.auth.signUp({
+      email,
+      password: 'correct horse',
+      options: { data: { full_name: 'Ana' } },
+    });
+    expect(up.error).toBeNull();
+    expect(up.data.session).toBeNull();
+    expect(up.data.user?.identities?.length).toBe(1);
+    const mail = b.mailbox.latest(email, 'signup')!;
+    expect(mail.code).toMatch(/^\d{6}$/);
+    expect(mail.link).toContain('/auth/v1/verify?token=');
+    const v = await client.auth.verifyOtp({ email, token: mail.code, type: 'signup' });
+    expect(v.error).toBeNull();
+    expect(v.data.session?.user.user_metadata.full_name).toBe('Ana');
+    expect((await client.auth.getUser()).data.user?.email).toBe(email);
+    // A code is single-use.
+    const again = await b.client().auth.verifyOtp({ email, token: mail.code, type: 'signup' });
+    expect(again.error?.code).toBe('otp_expired');
+  });
+
+  it('answers a repeat sign-up without a session and with no identities, and mails nothing', async () => {
+    const b = get();
+    const { email } = await signedUp(b);
+    const before = b.mailbox.all().length;
+    const r = await b.client().auth.signUp({ email, password: 'another pass' });
+    expect(r.error).toBeNull();
+    expect(r.data.session).toBeNull();
+    expect(r.data.user?.identities).toEqual([]);
+    expect(b.mailbox.all().length).toBe(before);
+  });
+
+  it.each([
+    ['wrong password', 'wrong', 'invalid_credentials', 400],
+    ['unconfirmed address', 'unconfirmed', 'email_not_confirmed', 400],
+  ])('refuses sign-in: %s', async (_name, kind, code, status) => {
+    const b = get();
+    let email: string;
+    if (kind === 'wrong') email = (await signedUp(b)).email;
+    else {
+      email = address();
+      await b.client().auth.signUp({ email, password: 'correct horse' });
+    }
+    const r = await b
+      .client()
+      .auth.signInWithPassword({ email, password: kind === 'wrong' ? 'nope nope' : 'correct horse' });
+    expect(r.error?.code).toBe(code);
+    expect(r.error?.status).toBe(status);
+    if (kind === 'unconfirmed') expect(r.error?.message.toLowerCase()).toContain('confirm');
+  });
+
+  it('refuses a weak password as weak_password at sign-up and at update', async () => {
+    const b = get();
+    const r = await b.client().auth.signUp({ email: address(), password: '123' });
+    expect(r.error?.code).toBe('weak_password');
+    expect(r.error?.name).toBe('AuthWeakPasswordError');
+    const { client } = await signedUp(b);
+    expect((await client.auth.updateUser({ password: 'abc' })).error?.code).toBe('weak_password');
+  });
+
+  it('rotates refresh tokens and refuses a rotated one, ending that session', async () => {
+    const b = get();
+    const { client, session } = await signedUp(b);
+    const first = await client.auth.refreshSession({ refresh_token: session.refresh_token });
+    expect(first.error).toBeNull();
+    expect(first.data.session?.refresh_token).not.toBe(session.refresh_token);
+    const reuse = await b.client().auth.refreshSession({ refresh_token: session.refresh_token });
+    expect(reuse.error?.code).toBe('refresh_token_already_used');
+    expect(reuse.error?.status).toBe(400);
+    // The session the token belonged to is over, its newest token too.
+    const newest = await b.client().auth.refreshSession({ refresh_token: first.data.session!.refresh_token });
+    expect(newest.error?.status).toBe(400);
+  });
+
+  it('recovers an account to a new password with the mailed code', async () => {
+    const b = get();
+    const { email, password } = await signedUp(b);
+    const client = b.client();
+    expect(
+      (await client.auth.resetPasswordForEmail(email, { redirectTo: 'tovrin://login-callback' })).error,
+    ).toBeNull();
+    const mail = b.mailbox.latest(email, 'recovery')!;
+    expect(mail.link).toContain(encodeURIComponent('tovrin://login-callback'));
+    const v = await client.auth.verifyOtp({ email, token: mail.code, type: 'recovery' });
+    expect(v.error).toBeNull();
+    expect((await client.auth.updateUser({ password: 'a brand new one' })).error).toBeNull();
+    await client.auth.signOut();
+    expect((await b.client().auth.signInWithPassword({ email, password })).error?.code).toBe(
+      'invalid_credentials',
+    );
+    expect(
+      (await b.client().auth.signInWithPassword({ email, password: 'a brand new one' })).error,
+    ).toBeNull();
+    // Unknown addresses get the same answer and no mail.
+    expect((await client.auth.resetPasswordForEmail(address())).error).toBeNull();
+  });
+
+  it('keeps an e-mail change pending in new_email until its code', async () => {
+    const b = get();
+    const { client, email } = await signedUp(b);
+    const next = address();
+    const u = await client.auth.updateUser({ email: next });
+    expect(u.error).toBeNull();
+    expect(u.data.user?.email).toBe(email);
+    expect(u.data.user?.new_email).toBe(next);
+    const wrong = await client.auth.verifyOtp({ email: next, token: '000000', type: 'email_change' });
+    expect(wrong.error?.code).toBe('otp_expired');
+    const code = b.mailbox.latest(next, 'email_change')!.code;
+    const ok = await client.auth.verifyOtp({ email: next, token: code, type: 'email_change' });
+    expect(ok.error).toBeNull();
+    expect((await client.auth.getUser()).data.user?.email).toBe(next);
+  });
+
+  it('voids a code after five wrong tries', async () => {
+    const b = get();
+    const email = address();
+    const client = b.client();
+    await client.auth.signUp({ email, password: 'correct horse' });
+    const code = b.mailbox.latest(email, 'signup')!.code;
+    const wrong = code === '111111' ? '222222' : '111111';
+    for (let i = 0; i < 5; i++) {
+      expect((await client.auth.verifyOtp({ email, token: wrong, type: 'signup' })).error?.code).toBe(
+        'otp_expired',
+      );
+    }
+    expect((await client.auth.verifyOtp({ email, token: code, type: 'signup' })).error?.code).toBe(
+      'otp_expired',
+    );
+    // A resent code works.
+    await client.auth.resend({ email, type: 'signup' });
+    const fresh = b.mailbox.latest(email, 'signup')!.code;
+    expect((await client.auth.verifyOtp({ email, token: fresh, type: 'signup' })).error).toBeNull();
+  });
+
+  it('expires codes', async () => {
+    const b = get();
+    const email = address();
+    const client = b.client();
+    await client.auth.signUp({ email, password: 'correct horse' });
+    b.control.setClockOffset(2 * 3600_000);
+    try {
+      const r = await client.auth.verifyOtp({ email, token: b.mailbox.latest(email)!.code, type: 'signup' });
+      expect(r.error?.code).toBe('otp_expired');
+    } finally {
+      b.control.setClockOffset(0);
+    }
+  });
+
+  it('exchanges a PKCE code from the mailed link, once, and only to allow-listed addresses', async () => {
+    const b = get();
+    const client = b.client({ auth: { flowType: 'pkce' } });
+    const email = address();
+    await client.auth.signUp({
+      email,
+      password: 'correct horse',
+      options: { emailRedirectTo: 'http://localhost:5173/cb' },
+    });
+    const link = b.mailbox.latest(email, 'signup')!.link;
+    const res = await b.fetch(link, { redirect: 'manual' });
+    expect(res.status).toBe(303);
+    const location = new URL(res.headers.get('location')!);
+    expect(location.origin + location.pathname).toBe('http://localhost:5173/cb');
+    const code = location.searchParams.get('code')!;
+    const ex = await client.auth.exchangeCodeForSession(code);
+    expect(ex.error).toBeNull();
+    expect(ex.data.session?.user.email).toBe(email);
+    expect((await client.auth.exchangeCodeForSession(code)).error).not.toBeNull();
+
+    const other = address();
+    await b.client().auth.signUp({
+      email: other,
+      password: 'correct horse',
+      options: { emailRedirectTo: 'https://evil.example/steal' },
+    });
+    expect(b.mailbox.latest(other)!.link).not.toContain('evil.example');
+  });
+
+  it('lets only the service key create users, and answers Google as not enabled', async () => {
+    const b = get();
+    const email = address();
+    const denied = await b
+      .client()
+      .auth.admin.createUser({ email, password: 'correct horse', email_confirm: true });
+    expect(denied.error?.status).toBe(403);
+    const made = await b.serviceClient().auth.admin.createUser({
+      email,
+      password: 'correct horse',
+      email_confirm: true,
+      user_metadata: { full_name: 'Bo' },
+    });
+    expect(made.error).toBeNull();
+    expect((await b.client().auth.signInWithPassword({ email, password: 'correct horse' })).error).toBeNull();
+    const { data } = await b
+      .client()
+      .auth.signInWithOAuth({ provider: 'google', options: { skipBrowserRedirect: true } });
+    const res = await b.fetch(data.url!);
+    expect(res.status).toBe(400);
+    expect(((await res.json()) as { msg: string }).msg).toContain('provider is not enabled');
+  });
+
+  it('signs out so that its access token is refused everywhere', async () => {
+    const b = get();
+    const { client, session } = await signedUp(b);
+    await client.auth.signOut();
+    const headers = { apikey: b.anonKey, authorization: `Bearer ${session.access_token}` };
+    expect((await b.fetch(`${b.url}/auth/v1/user`, { headers })).status).toBe(403);
+    expect(
+      (
+        await b.fetch(`${b.url}/rest/v1/rpc/get_public_runtime_config`, {
+          method: 'POST',
+          headers,
+          body: '{}',
+        })
+      ).status,
+    ).toBe(401);
+    expect((await client.auth.refreshSession({ refresh_token: session.refresh_token })).error?.status).toBe(
+      400,
+    );
+  });
+});
+
+describe('allow-list', () => {
+  it('matches prefixes and ports', async () => {
+    const { allowListMatch } = await import('../src/auth');
+    expect(allowListMatch('http://localhost:*', 'http://localhost:5173/cb?x=1')).toBe(true);
+    expect(allowListMatch('http://localhost:*', 'http://localhost.evil.example/')).toBe(false);
+    expect(allowListMatch('tovrin://login-callback', 'tovrin://login-callback')).toBe(true);
+    expect(allowListMatch('tovrin://login-callback', 'tovrin://login-callbackx')).toBe(false);
+  });
+});

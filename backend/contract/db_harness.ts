@@ -1,0 +1,130 @@
+// Database-level harness for the schema and procedure contracts: one migrated engine per test
+// file, and calls made exactly as the gateway makes them (a transaction as the caller's role
+// with its JWT claims), so row-level security decides.
+import { randomUUID } from 'node:crypto';
+import pg from 'pg';
+import { openEngine, type Engine, type Queryable } from '../src/engine';
+import { migrate } from '../src/migrate';
+
+let template: Promise<Blob> | undefined;
+
+/** A fresh engine with every migration applied; PGlite clones one migrated data folder. */
+export async function migratedEngine(): Promise<Engine> {
+  const url = process.env.DATABASE_URL;
+  if (url) {
+    // A database of its own per test file: files run in parallel.
+    const name = `contract_${randomUUID().replace(/-/g, '')}`;
+    const admin = new pg.Client({ connectionString: url });
+    await admin.connect();
+    await admin.query(`create database ${name}`);
+    await admin.end();
+    // Socket URLs have an empty host, which URL() refuses: swap the path by hand.
+    const target = url.replace(/^(\w+:\/\/[^/?]*)(\/[^?]*)?/, `$1/${name}`);
+    const engine = await openEngine({ databaseUrl: target });
+    await migrate(engine);
+    return engine;
+  }
+  template ??= (async () => {
+    const seed = await openEngine();
+    await migrate(seed);
+    const blob = await seed.dump();
+    await seed.close();
+    return blob;
+  })();
+  return openEngine({ loadFrom: await template });
+}
+
+export interface Caller {
+  id: string;
+  email: string;
+}
+
+export async function createUser(engine: Engine, email = `${randomUUID()}@example.test`): Promise<Caller> {
+  const r = await engine.query<{ id: string }>(
+    'insert into auth.users (email, email_confirmed_at) values ($1, now()) returning id::text as id',
+    [email],
+  );
+  return { id: r.rows[0].id, email };
+}
+
+/** Runs fn in one transaction as the caller (signed-in user, or anon when null). */
+export function asCaller<T>(
+  engine: Engine,
+  caller: Caller | null,
+  fn: (tx: Queryable) => Promise<T>,
+): Promise<T> {
+  return engine.transaction(async (tx) => {
+    const claims = caller
+      ? { sub: caller.id, role: 'authenticated', email: caller.email, aud: 'authenticated' }
+      : { role: 'anon' };
+    await tx.query(`select set_config('request.jwt.claims', $1, true)`, [JSON.stringify(claims)]);
+    await tx.exec(`set local role ${caller ? 'authenticated' : 'anon'}`);
+    return fn(tx);
+  });
+}
+
+export interface PgError extends Error {
+  code?: string;
+}
+
+/** The error a call raised, or null; lets a test read the SQLSTATE without try blocks. */
+export async function errorOf(p: Promise<unknown>): Promise<PgError | null> {
+  try {
+    await p;
+    return null;
+  } catch (e) {
+    return e as PgError;
+  }
+}
+
+export interface Change {
+  seq: number;
+  op: string;
+  entity: string;
+  entity_id: string;
+  hlc: string;
+  payload?: unknown;
+}
+
+export interface Ack {
+  seq: number;
+  status: string;
+  error: string | null;
+  server_row: Record<string, unknown> | null;
+  server_hlc: string | null;
+}
+
+export const NODE = '0190a1b2-c3d4-7e5f-8a9b-0c1d2e3f4a5b';
+export const hlc = (wall: number, c = 0, node = NODE): string => `Hlc(wall=${wall}, c=${c}, node=${node})`;
+
+/** Calls apply_sync_batch as the caller with the JSON text as the gateway passes it. */
+export async function pushBatch(
+  engine: Engine,
+  caller: Caller | null,
+  changes: unknown,
+  userId: string | undefined = caller?.id,
+): Promise<Ack[]> {
+  const r = await asCaller(engine, caller, (tx) =>
+    tx.query<{ out: { status: string; results: Ack[] } }>(
+      'select public.apply_sync_batch($1, $2, $3::json) as out',
+      [userId, 'device-1', typeof changes === 'string' ? changes : JSON.stringify(changes)],
+    ),
+  );
+  const out = r.rows[0].out;
+  if (out.status !== 'success') throw new Error(`unexpected answer ${JSON.stringify(out)}`);
+  return out.results;
+}
+
+/** select('*') of a table as the caller, the rows as JSON the way REST writes them. */
+export async function selectAll(
+  engine: Engine,
+  caller: Caller | null,
+  table: string,
+): Promise<Record<string, unknown>[]> {
+  const r = await asCaller(engine, caller, (tx) =>
+    tx.query<{ rows: Record<string, unknown>[] | null }>(
+      `select json_agg(t) as rows from public.${JSON.stringify(table).slice(1, -1)} t`,
+    ),
+  );
+  return r.rows[0].rows ?? [];
+}

@@ -1,0 +1,136 @@
+/** Failure injection, request log, mailbox and clock that tests drive. */
+
+export interface PgErrorSpec {
+  code: string;
+  message: string;
+  details?: string | null;
+  hint?: string | null;
+}
+
+export interface InjectionRule {
+  /** Exact path ("/rest/v1/rpc/apply_sync_batch"), a prefix ending in "*", or a RegExp. */
+  path: string | RegExp;
+  method?: string;
+  /** How many matching calls it applies to (default 1). */
+  times?: number;
+  /** Wait this long before answering (combines with the others). */
+  delayMs?: number;
+  /** Answer this HTTP status, with `body` (JSON) when given. */
+  status?: number;
+  body?: unknown;
+  /** Answer as if Postgres raised this error; nothing is written. */
+  pgError?: PgErrorSpec;
+  /** Close the connection without an answer, before the work runs or after it committed. */
+  drop?: 'before-commit' | 'after-commit';
+  /** Answer 200 with this JSON instead of running the call (a list, null, ...). */
+  replace?: { value: unknown };
+}
+
+export interface RequestLogEntry {
+  method: string;
+  path: string;
+  status: number;
+  at: number;
+  injected?: string;
+}
+
+export interface Mail {
+  id: number;
+  to: string;
+  kind: 'signup' | 'recovery' | 'email_change' | 'magiclink';
+  subject: string;
+  /** The six-digit code. */
+  code: string;
+  /** The confirmation link (GET /auth/v1/verify?...). */
+  link: string;
+  text: string;
+  sentAt: string;
+}
+
+export class Mailbox {
+  private readonly mails: Mail[] = [];
+  private nextId = 1;
+  constructor(private readonly onMail?: (mail: Mail) => void) {}
+
+  deliver(mail: Omit<Mail, 'id'>): void {
+    const full = { ...mail, id: this.nextId++ };
+    this.mails.push(full);
+    this.onMail?.(full);
+  }
+  all(): Mail[] {
+    return [...this.mails];
+  }
+  /** The newest mail to an address (any letter case), optionally of one kind. */
+  latest(to: string, kind?: Mail['kind']): Mail | undefined {
+    const want = to.trim().toLowerCase();
+    for (let i = this.mails.length - 1; i >= 0; i--) {
+      const m = this.mails[i];
+      if (m.to.toLowerCase() === want && (!kind || m.kind === kind)) return m;
+    }
+    return undefined;
+  }
+  clear(): void {
+    this.mails.length = 0;
+  }
+}
+
+export class Control {
+  private rules: (InjectionRule & { left: number })[] = [];
+  readonly requests: RequestLogEntry[] = [];
+  readonly mailbox: Mailbox;
+  clockOffsetMs = 0;
+
+  constructor(onMail?: (mail: Mail) => void) {
+    this.mailbox = new Mailbox(onMail);
+  }
+
+  now(): number {
+    return Date.now() + this.clockOffsetMs;
+  }
+  setClockOffset(ms: number): void {
+    this.clockOffsetMs = ms;
+  }
+
+  inject(rule: InjectionRule): void {
+    const times = rule.times ?? 1;
+    if (!Number.isInteger(times) || times < 1) throw new Error('times must be a positive integer');
+    this.rules.push({ ...rule, left: times });
+  }
+  clearInjections(): void {
+    this.rules = [];
+  }
+  /** Takes one use of the first rule matching this call. */
+  take(method: string, path: string): InjectionRule | undefined {
+    const i = this.rules.findIndex(
+      (r) => r.left > 0 && (!r.method || r.method.toUpperCase() === method) && matches(r.path, path),
+    );
+    if (i < 0) return undefined;
+    const rule = this.rules[i];
+    rule.left -= 1;
+    if (rule.left === 0) this.rules.splice(i, 1);
+    return rule;
+  }
+
+  log(entry: RequestLogEntry): void {
+    this.requests.push(entry);
+    if (this.requests.length > 10000) this.requests.shift();
+  }
+  /** Calls logged for a path (same matching as rules), optionally of one method. */
+  count(path: string | RegExp, method?: string): number {
+    return this.requests.filter(
+      (r) => (!method || r.method === method.toUpperCase()) && matches(path, r.path),
+    ).length;
+  }
+  reset(): void {
+    this.clearInjections();
+    this.requests.length = 0;
+    this.mailbox.clear();
+    this.clockOffsetMs = 0;
+  }
+}
+
+function matches(pattern: string | RegExp, path: string): boolean {
+  if (pattern instanceof RegExp) return pattern.test(path);
+  if (pattern.endsWith('*')) return path.startsWith(pattern.slice(0, -1));
+  return pattern === path;
+}

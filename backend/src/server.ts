@@ -1,0 +1,398 @@
+import { createServer as createHttpsServer } from 'node:https';
+import type { AddressInfo } from 'node:net';
+import { Hono, type Context } from 'hono';
+import { cors } from 'hono/cors';
+import { serve, type HttpBindings } from '@hono/node-server';
+import type { Engine } from './engine';
+import { Catalog } from './catalog';
+import { Control, type InjectionRule, type Mail } from './control';
+import { Keys, TokenError, type CallerRole, type Claims } from './keys';
+import { AuthService, authErrorBody, type AuthCaller } from './auth';
+import { handleRpc, handleTable, RestError, type RestAnswer } from './rest';
+import { isDbError, statusForSqlState, type DbError } from './sql';
+
+export interface GatewayOptions {
+  engine: Engine;
+  jwtSecret: string;
+  tls: { key: string; cert: string };
+  host?: string;
+  port?: number;
+  /** Most rows one read answers (default 1000). */
+  rowCap?: number;
+  statementTimeoutMs?: number;
+  accessTokenTtlSec?: number;
+  codeTtlSec?: number;
+  autoConfirm?: boolean;
+  minPasswordLength?: number;
+  siteUrl?: string;
+  /** Addresses mails may send people back to (prefixes, "*" for a run of non-"/" characters). */
+  redirectAllowList?: string[];
+  onMail?: (mail: Mail) => void;
+}
+
+export interface Gateway {
+  url: string;
+  anonKey: string;
+  serviceKey: string;
+  control: Control;
+  keys: Keys;
+  close(): Promise<void>;
+}
+
+interface Caller {
+  role: CallerRole;
+  claims: Claims;
+  sessionId?: string;
+}
+
+class Refusal extends Error {
+  constructor(
+    readonly status: number,
+    readonly code: string,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+const KEY_TTL_SEC = 10 * 365 * 24 * 3600;
+type Ctx = Context<{ Bindings: HttpBindings }>;
+
+export async function startGateway(options: GatewayOptions): Promise<Gateway> {
+  const { engine } = options;
+  const control = new Control(options.onMail);
+  const keys = new Keys(options.jwtSecret, () => control.now());
+  const catalog = new Catalog();
+  const rowCap = options.rowCap ?? 1000;
+  const timeout = options.statementTimeoutMs ?? 8000;
+  const anonKey = await keys.sign({ iss: 'tovrin-local', role: 'anon' }, KEY_TTL_SEC);
+  const serviceKey = await keys.sign({ iss: 'tovrin-local', role: 'service_role' }, KEY_TTL_SEC);
+  const settings = {
+    publicUrl: '',
+    siteUrl: options.siteUrl ?? 'http://localhost:5173',
+    redirectAllowList: options.redirectAllowList ?? [
+      'http://localhost:*',
+      'http://127.0.0.1:*',
+      'https://localhost:*',
+      'https://127.0.0.1:*',
+      'tovrin://login-callback',
+    ],
+    autoConfirm: options.autoConfirm ?? false,
+    accessTokenTtlSec: options.accessTokenTtlSec ?? 3600,
+    codeTtlSec: options.codeTtlSec ?? 3600,
+    minPasswordLength: options.minPasswordLength ?? 6,
+  };
+  const auth = new AuthService(engine, keys, control, settings);
+
+  /** The verified caller: the apikey must be one of ours; a bearer token, when sent, decides. */
+  async function identify(c: Ctx): Promise<Caller> {
+    const apikey = c.req.header('apikey');
+    const bearer = /^Bearer\s+(.+)$/i.exec(c.req.header('authorization') ?? '')?.[1];
+    if (!apikey && !bearer) throw new Refusal(401, 'PGRST301', 'No API key found in request');
+    if (apikey)
+      await keys.verify(apikey).catch(() => Promise.reject(new Refusal(401, 'PGRST301', 'Invalid API key')));
+    const claims = await keys.verify(bearer ?? apikey!);
+    const sessionId = typeof claims.session_id === 'string' ? claims.session_id : undefined;
+    if (claims.role === 'authenticated' && !sessionId) throw new TokenError('JWT has no session', 'invalid');
+    return { role: claims.role, claims, sessionId };
+  }
+
+  /** One transaction as the caller: its claims, its role, UTC, a statement timeout. */
+  function asCaller<T>(
+    caller: Caller,
+    fn: Parameters<Engine['transaction']>[0] extends (tx: infer Q) => Promise<unknown>
+      ? (tx: Q) => Promise<T>
+      : never,
+  ) {
+    return engine.transaction(async (tx) => {
+      if (caller.sessionId) {
+        const live = await tx.query('select 1 from auth.sessions where id = $1 and revoked_at is null', [
+          caller.sessionId,
+        ]);
+        if (!live.rows.length) throw new Refusal(401, 'PGRST301', 'JWT session has ended');
+      }
+      await tx.query(
+        `select set_config('request.jwt.claims', $1, true), set_config('TimeZone', 'UTC', true),
+                set_config('statement_timeout', $2, true)`,
+        [JSON.stringify(caller.claims), `${timeout}`],
+      );
+      // The role name comes from the fixed list the token verification allows.
+      await tx.exec(`set local role ${caller.role}`);
+      return fn(tx);
+    });
+  }
+
+  function restErrorResponse(c: Ctx, e: unknown, role: string): Response {
+    if (e instanceof RestError)
+      return c.body(e.toBody(), e.status as 400, { 'content-type': 'application/json' });
+    if (e instanceof Refusal) {
+      return c.json({ code: e.code, message: e.message, details: null, hint: null }, e.status as 401);
+    }
+    if (e instanceof TokenError) {
+      return c.json(
+        {
+          code: e.reason === 'expired' ? 'PGRST303' : 'PGRST301',
+          message: e.message,
+          details: null,
+          hint: null,
+        },
+        401,
+        { 'www-authenticate': `Bearer error="invalid_token", error_description="${e.message}"` },
+      );
+    }
+    if (isDbError(e)) {
+      const d = e as DbError;
+      return c.json(
+        { code: d.code, message: d.message, details: d.detail ?? null, hint: d.hint ?? null },
+        statusForSqlState(d.code, role) as 400,
+      );
+    }
+    console.error('[backend] unexpected failure', e);
+    return c.json({ code: 'XX000', message: 'Internal error', details: null, hint: null }, 500);
+  }
+
+  function answer(c: Ctx, a: RestAnswer): Response {
+    const headers: Record<string, string> = { ...(a.headers ?? {}) };
+    if (a.body !== null) headers['content-type'] = 'application/json; charset=utf-8';
+    return a.body === null
+      ? c.body(null, a.status as 200, headers)
+      : c.body(a.body, a.status as 200, headers);
+  }
+
+  async function readJson(c: Ctx): Promise<unknown> {
+    const raw = await c.req.text();
+    if (raw.trim() === '') return {};
+    try {
+      return JSON.parse(raw);
+    } catch {
+      throw new RestError(400, 'PGRST102', 'Empty or invalid json');
+    }
+  }
+
+  const app = new Hono<{ Bindings: HttpBindings }>();
+  app.use(
+    '*',
+    cors({
+      origin: (origin) => origin || '*',
+      allowMethods: ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
+      exposeHeaders: ['Content-Range', 'X-Supabase-Api-Version', 'Content-Location', 'Location'],
+      maxAge: 600,
+    }),
+  );
+
+  // Request log, then failure injection, before any work runs.
+  app.use('*', async (c, next) => {
+    const method = c.req.method;
+    const path = c.req.path;
+    if (method === 'OPTIONS' || path.startsWith('/__control')) return next();
+    const rule = control.take(method, path);
+    const entry = { method, path, status: 0, at: control.now(), injected: rule ? describe(rule) : undefined };
+    control.log(entry);
+    c.set('injection' as never, rule as never);
+    if (rule?.delayMs) await new Promise((r) => setTimeout(r, rule.delayMs));
+    if (rule?.drop === 'before-commit') {
+      c.env.incoming.socket.destroy();
+      entry.status = -1;
+      return new Response(null);
+    }
+    if (rule?.replace) {
+      entry.status = 200;
+      return c.json(rule.replace.value as object, 200);
+    }
+    if (rule?.status !== undefined) {
+      entry.status = rule.status;
+      const body =
+        rule.body ??
+        (path.startsWith('/auth/')
+          ? authErrorBody(rule.status, 'injected', 'Injected failure')
+          : { code: '', message: 'Injected failure', details: null, hint: null });
+      return c.json(
+        body as object,
+        rule.status as 400,
+        path.startsWith('/auth/') ? { 'x-supabase-api-version': '2024-01-01' } : {},
+      );
+    }
+    if (rule?.pgError) {
+      const { code, message, details = null, hint = null } = rule.pgError;
+      entry.status = path.startsWith('/auth/') ? 500 : statusForSqlState(code, 'authenticated');
+      if (path.startsWith('/auth/')) return c.json(authErrorBody(500, 'unexpected_failure', message), 500);
+      return c.json({ code, message, details, hint }, entry.status as 400);
+    }
+    await next();
+    entry.status = c.res.status;
+    if (rule?.drop === 'after-commit') {
+      c.env.incoming.socket.destroy();
+      entry.status = -1;
+    }
+  });
+
+  app.on(['GET', 'HEAD', 'POST', 'PATCH', 'DELETE'], '/rest/v1/:table', async (c) => {
+    let role = 'anon';
+    try {
+      const caller = await identify(c);
+      role = caller.role;
+      const method = c.req.method;
+      const body = method === 'POST' || method === 'PATCH' ? await readJson(c) : undefined;
+      const url = new URL(c.req.url);
+      const req = {
+        method,
+        table: c.req.param('table'),
+        query: url.searchParams,
+        headers: c.req.raw.headers,
+        body,
+        rowCap,
+      };
+      return answer(c, await asCaller(caller, (tx) => handleTable(tx, catalog, req)));
+    } catch (e) {
+      return restErrorResponse(c, e, role);
+    }
+  });
+
+  app.on(['GET', 'POST'], '/rest/v1/rpc/:name', async (c) => {
+    let role = 'anon';
+    try {
+      const caller = await identify(c);
+      role = caller.role;
+      let args: Record<string, unknown>;
+      if (c.req.method === 'GET') args = Object.fromEntries(new URL(c.req.url).searchParams);
+      else {
+        const body = await readJson(c);
+        if (typeof body !== 'object' || body === null || Array.isArray(body)) {
+          throw new RestError(400, 'PGRST102', 'The arguments of a call must be a JSON object');
+        }
+        args = body as Record<string, unknown>;
+      }
+      return answer(c, await asCaller(caller, (tx) => handleRpc(tx, catalog, c.req.param('name'), args)));
+    } catch (e) {
+      return restErrorResponse(c, e, role);
+    }
+  });
+
+  app.all('/auth/v1/*', async (c) => {
+    const apiVersion = { 'x-supabase-api-version': '2024-01-01' };
+    const path = c.req.path.slice('/auth/v1'.length) || '/';
+    const url = new URL(c.req.url);
+    let caller: AuthCaller = { role: 'anon' };
+    const browserLink = c.req.method === 'GET' && ['/verify', '/authorize', '/health'].includes(path);
+    if (!browserLink) {
+      try {
+        const id = await identify(c);
+        caller = { role: id.role, sub: id.claims.sub, sessionId: id.sessionId };
+        if (id.sessionId) {
+          const live = await engine.query(
+            'select 1 from auth.sessions where id = $1 and revoked_at is null',
+            [id.sessionId],
+          );
+          if (!live.rows.length) {
+            return c.json(
+              authErrorBody(403, 'session_not_found', 'Session from session_id claim in JWT does not exist'),
+              403,
+              apiVersion,
+            );
+          }
+        }
+      } catch (e) {
+        const status = e instanceof TokenError ? 403 : 401;
+        const code = e instanceof TokenError ? 'bad_jwt' : 'no_authorization';
+        return c.json(
+          authErrorBody(status, code, e instanceof Error ? e.message : 'Invalid token'),
+          status,
+          apiVersion,
+        );
+      }
+    }
+    let body: Record<string, unknown> = {};
+    if (c.req.method === 'POST' || c.req.method === 'PUT') {
+      try {
+        const parsed = await readJson(c);
+        if (typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed))
+          body = parsed as Record<string, unknown>;
+      } catch {
+        return c.json(
+          authErrorBody(400, 'bad_json', 'Could not parse request body as JSON'),
+          400,
+          apiVersion,
+        );
+      }
+    }
+    try {
+      const a = await auth.handle(c.req.method, path, url.searchParams, body, caller);
+      if (a.redirect) return c.redirect(a.redirect, 303);
+      if (a.status === 204) return c.body(null, 204, apiVersion);
+      return c.json(a.body as object, a.status as 200, apiVersion);
+    } catch (e) {
+      console.error('[backend] auth failure', e);
+      return c.json(authErrorBody(500, 'unexpected_failure', 'Unexpected failure'), 500, apiVersion);
+    }
+  });
+
+  // Control over HTTP, for tests in another process; only the service key may use it.
+  app.use('/__control/*', async (c, next) => {
+    const token = /^Bearer\s+(.+)$/i.exec(c.req.header('authorization') ?? '')?.[1] ?? c.req.header('apikey');
+    const claims = token ? await keys.verify(token).catch(() => null) : null;
+    if (claims?.role !== 'service_role') return c.json({ message: 'the service key is required' }, 401);
+    return next();
+  });
+  app.post('/__control/inject', async (c) => {
+    const rule = (await c.req.json()) as InjectionRule;
+    try {
+      control.inject(rule);
+    } catch (e) {
+      return c.json({ message: (e as Error).message }, 400);
+    }
+    return c.json({ ok: true });
+  });
+  app.delete('/__control/inject', (c) => (control.clearInjections(), c.json({ ok: true })));
+  app.get('/__control/requests', (c) => c.json(control.requests));
+  app.get('/__control/mailbox', (c) => c.json(control.mailbox.all()));
+  app.delete('/__control/mailbox', (c) => (control.mailbox.clear(), c.json({ ok: true })));
+  app.post('/__control/clock', async (c) => {
+    const { offsetMs } = (await c.req.json()) as { offsetMs: number };
+    if (typeof offsetMs !== 'number' || !Number.isFinite(offsetMs))
+      return c.json({ message: 'offsetMs must be a number' }, 400);
+    control.setClockOffset(offsetMs);
+    return c.json({ ok: true });
+  });
+  app.post('/__control/reset', (c) => (control.reset(), c.json({ ok: true })));
+
+  app.notFound((c) =>
+    c.json(
+      { code: 'PGRST125', message: `Invalid path specified in request URL`, details: null, hint: null },
+      404,
+    ),
+  );
+
+  const server = serve({
+    fetch: app.fetch,
+    hostname: options.host ?? '127.0.0.1',
+    port: options.port ?? 0,
+    createServer: createHttpsServer,
+    serverOptions: { key: options.tls.key, cert: options.tls.cert },
+  });
+  await new Promise<void>((resolve, reject) => {
+    if (server.listening) resolve();
+    server.once('listening', () => resolve());
+    server.once('error', reject);
+  });
+  const { port } = server.address() as AddressInfo;
+  const url = `https://127.0.0.1:${port}`;
+  settings.publicUrl = url;
+  return {
+    url,
+    anonKey,
+    serviceKey,
+    control,
+    keys,
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.close(() => resolve());
+        (server as unknown as { closeAllConnections?: () => void }).closeAllConnections?.();
+      }),
+  };
+}
+
+function describe(rule: InjectionRule): string {
+  return ['delayMs', 'status', 'pgError', 'drop', 'replace']
+    .filter((k) => k in rule && rule[k as keyof InjectionRule] !== undefined)
+    .join(',');
+}

@@ -1,0 +1,188 @@
+import { createHash, randomBytes } from 'node:crypto';
+import { existsSync } from 'node:fs';
+import { readFile, rename, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { createClient, type SupabaseClient, type SupabaseClientOptions } from '@supabase/supabase-js';
+import { openEngine, type Engine } from '../src/engine';
+import { listMigrations, migrate } from '../src/migrate';
+import { startGateway, type Gateway, type GatewayOptions } from '../src/server';
+import { makeCertificate, type TlsMaterial } from '../src/tls';
+import type { Control, Mailbox } from '../src/control';
+import WebSocket from 'ws';
+import { trustingFetch } from './trusting_fetch';
+
+export type EngineKind = 'pglite' | 'postgres';
+
+export interface TestBackend {
+  url: string;
+  anonKey: string;
+  serviceKey: string;
+  engine: Engine;
+  engineKind: EngineKind;
+  control: Control;
+  mailbox: Mailbox;
+  gateway: Gateway;
+  /** A fetch that trusts the gateway's certificate. */
+  fetch: typeof fetch;
+  /** A fresh supabase-js client with the anon key and its own in-memory session store. */
+  client(options?: SupabaseClientOptions<'public'>): SupabaseClient;
+  /** A client holding the service key (bypasses RLS). */
+  serviceClient(): SupabaseClient;
+  close(): Promise<void>;
+}
+
+export interface TestBackendOptions {
+  engine?: EngineKind;
+  gateway?: Partial<Omit<GatewayOptions, 'engine' | 'jwtSecret' | 'tls'>>;
+}
+
+/** The PostgreSQL URL tests use: DATABASE_URL, else the cluster the global setup started. */
+export function postgresTestUrl(): string | undefined {
+  return process.env.DATABASE_URL || process.env.TOVRIN_TEST_PG_URL || undefined;
+}
+
+/** The engines this run can test on. */
+export function availableEngines(): EngineKind[] {
+  return postgresTestUrl() ? ['pglite', 'postgres'] : ['pglite'];
+}
+
+let certificate: Promise<TlsMaterial> | undefined;
+
+async function migrationsHash(): Promise<string> {
+  const h = createHash('sha256');
+  const pkg = JSON.parse(
+    await readFile(path.join(process.cwd(), 'node_modules/@electric-sql/pglite/package.json'), 'utf8'),
+  ) as { version: string };
+  h.update(pkg.version);
+  for (const m of await listMigrations()) h.update(m.name).update(await readFile(m.file));
+  return h.digest('hex').slice(0, 16);
+}
+
+/** A migrated PGlite data folder, made once per set of migrations and reused by every test file. */
+async function pgliteTemplate(): Promise<Blob> {
+  const file = path.join(tmpdir(), `tovrin-backend-${await migrationsHash()}.tgz`);
+  if (existsSync(file)) return new Blob([await readFile(file)]);
+  const engine = await openEngine();
+  try {
+    await migrate(engine);
+    const dump = await engine.dump();
+    const tmp = `${file}.${process.pid}.${randomBytes(4).toString('hex')}`;
+    await writeFile(tmp, Buffer.from(await dump.arrayBuffer()));
+    await rename(tmp, file); // atomic: concurrent builders never see half a file
+    return dump;
+  } finally {
+    await engine.close();
+  }
+}
+
+/** A fresh database cloned from a migrated template database in the same cluster. */
+async function postgresDatabase(baseUrl: string): Promise<{ url: string; drop(): Promise<void> }> {
+  const hash = await migrationsHash();
+  const template = `tovrin_tpl_${hash}`;
+  const admin = await openEngine({ databaseUrl: baseUrl, poolSize: 1 });
+  const name = `tovrin_t_${randomBytes(6).toString('hex')}`;
+  try {
+    // One pool connection, so this session lock serialises template building across workers.
+    await admin.query('select pg_advisory_lock(7010)');
+    try {
+      const exists = await admin.query('select 1 from pg_database where datname = $1', [template]);
+      if (!exists.rows.length) {
+        // Built under another name and renamed, so a half-built template is never cloned.
+        const building = `${template}_${randomBytes(4).toString('hex')}`;
+        await admin.exec(`create database ${building}`);
+        const e = await openEngine({ databaseUrl: withDatabase(baseUrl, building), poolSize: 1 });
+        try {
+          await migrate(e);
+        } finally {
+          await e.close();
+        }
+        await admin.exec(`alter database ${building} rename to ${template}`);
+      }
+      await admin.exec(`create database ${name} template ${template}`);
+    } finally {
+      await admin.query('select pg_advisory_unlock(7010)');
+    }
+    return {
+      url: withDatabase(baseUrl, name),
+      drop: async () => {
+        const a = await openEngine({ databaseUrl: baseUrl, poolSize: 1 });
+        try {
+          await a.exec(`drop database if exists ${name} with (force)`);
+        } finally {
+          await a.close();
+        }
+      },
+    };
+  } finally {
+    await admin.close();
+  }
+}
+
+function withDatabase(url: string, db: string): string {
+  const u = new URL(url);
+  u.pathname = `/${db}`;
+  return u.toString();
+}
+
+/** Starts a migrated backend on 127.0.0.1 (port 0) for one test file. */
+export async function startTestBackend(options: TestBackendOptions = {}): Promise<TestBackend> {
+  const kind = options.engine ?? 'pglite';
+  let engine: Engine;
+  let dropDb: (() => Promise<void>) | undefined;
+  if (kind === 'postgres') {
+    const base = postgresTestUrl();
+    if (!base) throw new Error('no PostgreSQL for tests: set DATABASE_URL or install postgresql-15');
+    const db = await postgresDatabase(base);
+    engine = await openEngine({ databaseUrl: db.url });
+    dropDb = db.drop;
+  } else {
+    engine = await openEngine({ loadFrom: await pgliteTemplate() });
+  }
+  certificate ??= makeCertificate();
+  const tls = await certificate;
+  const gateway = await startGateway({
+    engine,
+    jwtSecret: randomBytes(32).toString('hex'),
+    tls,
+    ...options.gateway,
+  });
+  const fetch = trustingFetch(tls.cert);
+  const make = (key: string, extra: SupabaseClientOptions<'public'> = {}) => {
+    const store = new Map<string, string>();
+    return createClient(gateway.url, key, {
+      ...extra,
+      auth: {
+        storage: {
+          getItem: (k) => store.get(k) ?? null,
+          setItem: (k, v) => void store.set(k, v),
+          removeItem: (k) => void store.delete(k),
+        },
+        autoRefreshToken: false,
+        detectSessionInUrl: false,
+        ...extra.auth,
+      },
+      global: { ...extra.global, fetch },
+      // Node 20 has no WebSocket of its own.
+      realtime: { transport: WebSocket as never, ...extra.realtime },
+    });
+  };
+  return {
+    url: gateway.url,
+    anonKey: gateway.anonKey,
+    serviceKey: gateway.serviceKey,
+    engine,
+    engineKind: kind,
+    control: gateway.control,
+    mailbox: gateway.control.mailbox,
+    gateway,
+    fetch,
+    client: (o) => make(gateway.anonKey, o),
+    serviceClient: () => make(gateway.serviceKey),
+    close: async () => {
+      await gateway.close();
+      await engine.close();
+      await dropDb?.();
+    },
+  };
+}

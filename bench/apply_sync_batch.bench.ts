@@ -1,0 +1,113 @@
+// Pushing task rows through apply_sync_batch in 50-row batches, against raw parameterised
+// inserts of the same rows in 50-row transactions, on the same database and as the same
+// signed-in caller (so both pass row-level security). PGlite always; PostgreSQL 15 too when
+// DATABASE_URL is set or Debian's binaries are installed. Target: within 5 times raw.
+//
+//   npx tsx bench/apply_sync_batch.bench.ts
+
+import { asCaller, createUser, hlc, migratedEngine, type Caller } from '../backend/contract/db_harness';
+import type { Engine } from '../backend/src/engine';
+import { hasPg15Binaries, startPgCluster } from '../backend/testing/pg_cluster';
+import { median, settle } from './bench_util';
+
+const ROWS = 2_000;
+const BATCH = 50;
+const ROUNDS = 5;
+const TARGET_RATIO = 5;
+
+function rowsOf(prefix: string, wall: number) {
+  return Array.from({ length: ROWS }, (_, i) => ({
+    id: `${prefix}_${i}`,
+    title: `Task ${i}`,
+    status: 'open',
+    priority: i % 4,
+    sort_order: i,
+    notes: 'note',
+    version_hlc: hlc(wall, i),
+  }));
+}
+
+async function throughProcedure(engine: Engine, user: Caller, round: number): Promise<number> {
+  const rows = rowsOf(`p${round}`, 1_000_000 + round);
+  settle();
+  const start = performance.now();
+  for (let b = 0; b < ROWS; b += BATCH) {
+    const changes = rows.slice(b, b + BATCH).map((r, i) => ({
+      seq: b + i + 1,
+      op: 'upsert',
+      entity: 'tasks',
+      entity_id: r.id,
+      hlc: r.version_hlc,
+      payload: r,
+    }));
+    const out = await asCaller(engine, user, (tx) =>
+      tx.query<{ out: { results: { status: string }[] } }>(
+        'select public.apply_sync_batch($1, $2, $3::json) as out',
+        [user.id, 'bench', JSON.stringify(changes)],
+      ),
+    );
+    if (out.rows[0].out.results.some((r) => r.status !== 'applied')) throw new Error('a row was not applied');
+  }
+  return (ROWS / (performance.now() - start)) * 1000;
+}
+
+async function raw(engine: Engine, user: Caller, round: number): Promise<number> {
+  const rows = rowsOf(`r${round}`, 2_000_000 + round);
+  settle();
+  const start = performance.now();
+  for (let b = 0; b < ROWS; b += BATCH) {
+    await asCaller(engine, user, async (tx) => {
+      for (const r of rows.slice(b, b + BATCH)) {
+        await tx.query(
+          `insert into public.tasks (id, owner_id, title, status, priority, sort_order, notes, version_hlc)
+           values ($1, $2, $3, $4, $5, $6, $7, $8)`,
+          [r.id, user.id, r.title, r.status, r.priority, r.sort_order, r.notes, r.version_hlc],
+        );
+      }
+    });
+  }
+  return (ROWS / (performance.now() - start)) * 1000;
+}
+
+async function measure(label: string, engine: Engine): Promise<boolean> {
+  const user = await createUser(engine);
+  await throughProcedure(engine, user, -1); // warm up plans and caches
+  await raw(engine, user, -1);
+  const proc: number[] = [];
+  const base: number[] = [];
+  for (let round = 0; round < ROUNDS; round++) {
+    proc.push(await throughProcedure(engine, user, round));
+    base.push(await raw(engine, user, round));
+  }
+  const p = median(proc);
+  const r = median(base);
+  const ratio = r / p;
+  console.log(
+    `${label}: apply_sync_batch ${p.toFixed(0)} rows/s, raw inserts ${r.toFixed(0)} rows/s, ` +
+      `raw is ${ratio.toFixed(2)}x (target <= ${TARGET_RATIO}x) ${ratio <= TARGET_RATIO ? 'ok' : 'MISSED'}`,
+  );
+  return ratio <= TARGET_RATIO;
+}
+
+let ok = true;
+const pglite = await migratedEngine();
+ok = (await measure('PGlite', pglite)) && ok;
+await pglite.close();
+
+let cluster: ReturnType<typeof startPgCluster> | undefined;
+if (!process.env.DATABASE_URL && hasPg15Binaries()) {
+  cluster = startPgCluster();
+  process.env.DATABASE_URL = cluster.url;
+}
+if (process.env.DATABASE_URL) {
+  try {
+    const pgEngine = await migratedEngine();
+    ok = (await measure('PostgreSQL', pgEngine)) && ok;
+    await pgEngine.close();
+  } finally {
+    cluster?.stop();
+  }
+} else {
+  console.log('PostgreSQL: skipped (no DATABASE_URL and no PostgreSQL 15 binaries)');
+}
+process.exit(ok ? 0 : 1);
