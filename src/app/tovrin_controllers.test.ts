@@ -18,6 +18,7 @@ function failingStore(): PreferencesStore {
     setInt: fail,
     containsKey: fail,
     remove: fail,
+    keys: fail,
   };
 }
 

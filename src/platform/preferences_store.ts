@@ -10,6 +10,8 @@ export interface PreferencesStore {
   setInt(key: string, value: number): Promise<void>;
   containsKey(key: string): Promise<boolean>;
   remove(key: string): Promise<void>;
+  /** Every stored key, a copy (a purge removes keys while walking it). */
+  keys(): Promise<string[]>;
 }
 
 /** Backing of a text-valued store; `Storage` (localStorage) fits it as is. */
@@ -17,10 +19,13 @@ export interface TextStorage {
   getItem(key: string): string | null;
   setItem(key: string, value: string): void;
   removeItem(key: string): void;
+  /** Key listing as `Storage` has it. */
+  readonly length: number;
+  key(index: number): string | null;
 }
 
 export class TextPreferencesStore implements PreferencesStore {
-  constructor(private readonly storage: TextStorage) {}
+  constructor(readonly storage: TextStorage) {}
 
   async getString(key: string): Promise<string | null> {
     return this.storage.getItem(key);
@@ -50,6 +55,14 @@ export class TextPreferencesStore implements PreferencesStore {
   async remove(key: string): Promise<void> {
     this.storage.removeItem(key);
   }
+  async keys(): Promise<string[]> {
+    const keys: string[] = [];
+    for (let i = 0; i < this.storage.length; i++) {
+      const key = this.storage.key(i);
+      if (key !== null) keys.push(key);
+    }
+    return keys;
+  }
 }
 
 export class MemoryTextStorage implements TextStorage {
@@ -62,6 +75,12 @@ export class MemoryTextStorage implements TextStorage {
   }
   removeItem(key: string): void {
     this.map.delete(key);
+  }
+  get length(): number {
+    return this.map.size;
+  }
+  key(index: number): string | null {
+    return [...this.map.keys()][index] ?? null;
   }
 }
 

@@ -20,6 +20,18 @@ export const HOT_PATH_INDEXES: readonly string[] = [
   'CREATE INDEX IF NOT EXISTS idx_local_xp_allocation_lines_area_points ON xp_allocation_lines (life_area_id, allocated_points);',
   'CREATE INDEX IF NOT EXISTS idx_local_sessions_owner_started ON sessions (owner_id, started_at);',
   'CREATE INDEX IF NOT EXISTS idx_local_activity_events_owner_occurred ON activity_events (owner_id, occurred_at);',
+  // A project's activities and its roadmap in order.
+  'CREATE INDEX IF NOT EXISTS idx_local_activities_project ON activities (project_id);',
+  'CREATE INDEX IF NOT EXISTS idx_local_project_phases_project_sort ON project_phases (project_id, sort_order);',
+  // Task lists: tracked time per task, a phase's tasks, and attachment look-ups both ways.
+  'CREATE INDEX IF NOT EXISTS idx_local_sessions_task ON sessions (task_id);',
+  'CREATE INDEX IF NOT EXISTS idx_local_tasks_phase ON tasks (phase_id);',
+  'CREATE INDEX IF NOT EXISTS idx_local_attachment_links_entity ON attachment_links (entity_id, entity_kind);',
+  'CREATE INDEX IF NOT EXISTS idx_local_attachment_links_attachment ON attachment_links (attachment_id, attachment_kind);',
+  // The sign-in check for another person's rows seeks by owner on each probed table.
+  'CREATE INDEX IF NOT EXISTS idx_local_goals_owner ON goals (owner_id);',
+  'CREATE INDEX IF NOT EXISTS idx_local_projects_owner ON projects (owner_id);',
+  'CREATE INDEX IF NOT EXISTS idx_local_ideas_owner ON ideas (owner_id);',
 ];
 
 const XP_KEY_INDEX = 'idx_local_xp_ledger_idempotency_key';

@@ -1,0 +1,115 @@
+import { AuthAuthenticated, AuthError } from '../domain/auth_state';
+import type { AuthService } from '../domain/auth_service';
+import { realScheduler, systemClock, type Clock, type Scheduler } from './with_timeout';
+import { ScreenController, digitsOnly } from './screen_controller';
+
+export interface EmailVerificationState {
+  readonly code: string;
+  readonly isVerifying: boolean;
+  readonly isResending: boolean;
+  readonly errorMessage: string | null;
+  readonly infoMessage: string | null;
+  readonly cooldownSeconds: number;
+}
+
+const COOLDOWN_SECONDS = 60;
+
+/** The sign-up code screen: six digits, the sixth submits; resend with a 60 s cooldown. */
+export class EmailVerificationController extends ScreenController<EmailVerificationState> {
+  #cooldownTimer: unknown = null;
+  #cooldownStartedAt = 0;
+
+  constructor(
+    readonly email: string,
+    private readonly authService: AuthService,
+    private readonly onAuthenticated: () => void,
+    private readonly scheduler: Scheduler = realScheduler,
+    private readonly clock: Clock = systemClock,
+  ) {
+    super({
+      code: '',
+      isVerifying: false,
+      isResending: false,
+      errorMessage: null,
+      infoMessage: null,
+      cooldownSeconds: 0,
+    });
+  }
+
+  get canVerify(): boolean {
+    return this.state.code.length === 6 && !this.state.isVerifying;
+  }
+
+  get canResend(): boolean {
+    return this.state.cooldownSeconds < 1 && !this.state.isResending && !this.state.isVerifying;
+  }
+
+  /** The box at the typing position; the sixth once all six are typed. */
+  get activeIndex(): number {
+    return Math.min(this.state.code.length, 5);
+  }
+
+  setCode(text: string): void {
+    const code = digitsOnly(text, 6);
+    this.set({ code });
+    if (code.length === 6 && !this.state.isVerifying) void this.verify();
+  }
+
+  async verify(): Promise<void> {
+    const code = this.state.code.trim();
+    if (code.length !== 6 || this.state.isVerifying) return;
+    this.set({ isVerifying: true, errorMessage: null, infoMessage: null });
+    try {
+      await this.authService.verifySignUpOtp(this.email, code);
+      if (this.disposed) return;
+      const state = this.authService.currentState;
+      if (state instanceof AuthAuthenticated) this.onAuthenticated();
+      else if (state instanceof AuthError) this.set({ errorMessage: state.message, code: '' });
+    } catch {
+      this.set({ errorMessage: 'Invalid or expired code.', code: '' });
+    } finally {
+      this.set({ isVerifying: false });
+    }
+  }
+
+  async resend(): Promise<void> {
+    if (!this.canResend) return;
+    this.set({ isResending: true, errorMessage: null, infoMessage: null });
+    try {
+      await this.authService.resendSignUpOtp(this.email);
+      if (this.disposed) return;
+      this.#startCooldown();
+      this.set({ infoMessage: 'A new verification code has been sent.' });
+    } catch {
+      this.set({ errorMessage: 'Unable to resend code. Please try again.' });
+    } finally {
+      this.set({ isResending: false });
+    }
+  }
+
+  // Counted from the start instant: background tabs throttle the tick.
+  #startCooldown(): void {
+    this.#stopCooldown();
+    this.#cooldownStartedAt = this.clock.now();
+    this.set({ cooldownSeconds: COOLDOWN_SECONDS });
+    this.#cooldownTimer = this.scheduler.setInterval(() => this.#tick(), 1000);
+  }
+
+  #tick(): void {
+    if (this.disposed) return this.#stopCooldown();
+    const elapsed = Math.floor((this.clock.now() - this.#cooldownStartedAt) / 1000);
+    const left = Math.max(0, COOLDOWN_SECONDS - elapsed);
+    if (left < 1) this.#stopCooldown();
+    this.set({ cooldownSeconds: left });
+  }
+
+  #stopCooldown(): void {
+    if (this.#cooldownTimer !== null) this.scheduler.clearInterval(this.#cooldownTimer);
+    this.#cooldownTimer = null;
+  }
+
+  override dispose(): void {
+    this.#stopCooldown();
+    super.dispose();
+  }
+}

@@ -1,0 +1,250 @@
+import { AuthAuthenticated, AuthAuthenticating, AuthError } from '../domain/auth_state';
+import type { AuthService } from '../domain/auth_service';
+import { EMAIL_PATTERN, ScreenController, passwordRuleFailure } from './screen_controller';
+
+export type AuthMode = 'signIn' | 'createAccount' | 'forgotPassword' | 'verifyOtp';
+
+export interface LoginAnalytics {
+  track(event: string, properties?: Readonly<Record<string, unknown>>): Promise<void> | void;
+  identifyAnonymized(userId: string): Promise<void> | void;
+}
+
+export interface LoginState {
+  readonly mode: AuthMode;
+  readonly fullName: string;
+  readonly email: string;
+  readonly password: string;
+  readonly confirmPassword: string;
+  readonly pendingVerificationEmail: string | null;
+  readonly obscurePassword: boolean;
+  readonly obscureConfirm: boolean;
+  readonly emailBusy: boolean;
+  readonly googleBusy: boolean;
+  readonly browserFallback: boolean;
+  readonly errorMessage: string | null;
+  readonly errorShake: number;
+  readonly infoMessage: string | null;
+}
+
+export interface ErrorLinks {
+  readonly verify: boolean;
+  readonly signInWithEmail: boolean;
+  readonly reset: boolean;
+}
+
+/** The first failing create-account rule, or null. */
+export function validateCreateAccountInputs(
+  confirmation: string,
+  email: string,
+  fullName: string,
+  password: string,
+): string | null {
+  if (fullName.trim() === '') return 'Please enter your full name.';
+  const address = email.trim();
+  if (address === '') return 'Please enter your email.';
+  if (!EMAIL_PATTERN.test(address)) return 'Please enter a valid email address.';
+  return passwordRuleFailure(password, confirmation);
+}
+
+/** The login card: sign in or create an account, and host of the code and reset flows. */
+export class LoginController extends ScreenController<LoginState> {
+  constructor(
+    private readonly authService: AuthService,
+    errorMessage: string | null,
+    private readonly onAuthenticated: () => void,
+    private readonly analytics: LoginAnalytics,
+  ) {
+    super({
+      mode: 'signIn',
+      fullName: '',
+      email: '',
+      password: '',
+      confirmPassword: '',
+      pendingVerificationEmail: null,
+      obscurePassword: true,
+      obscureConfirm: true,
+      emailBusy: false,
+      googleBusy: false,
+      browserFallback: false,
+      errorMessage,
+      errorShake: 0,
+      infoMessage: null,
+    });
+  }
+
+  get busy(): boolean {
+    return (
+      this.state.emailBusy ||
+      this.state.googleBusy ||
+      this.authService.currentState instanceof AuthAuthenticating
+    );
+  }
+
+  get errorLinks(): ErrorLinks {
+    const message = (this.state.errorMessage ?? '').toLowerCase();
+    return {
+      verify: message.includes('verify your email') || message.includes('not verified'),
+      signInWithEmail: message.includes('already exists'),
+      reset: this.state.mode === 'signIn' && message.includes('incorrect email or password'),
+    };
+  }
+
+  /** The owner passed a new message. */
+  receiveErrorMessage(message: string | null): void {
+    if (message !== this.state.errorMessage) this.set({ errorMessage: message });
+  }
+
+  setField(field: 'fullName' | 'email' | 'password' | 'confirmPassword', value: string): void {
+    this.set({ [field]: value } as Partial<LoginState>);
+  }
+  toggleObscurePassword(): void {
+    this.set({ obscurePassword: !this.state.obscurePassword });
+  }
+  toggleObscureConfirm(): void {
+    this.set({ obscureConfirm: !this.state.obscureConfirm });
+  }
+
+  switchMode(mode: AuthMode): void {
+    if (this.state.emailBusy || this.state.googleBusy) return;
+    this.set({ mode, errorMessage: null, infoMessage: null });
+  }
+
+  openForgotPassword(): void {
+    this.set({ mode: 'forgotPassword', errorMessage: null });
+  }
+
+  openVerification(): void {
+    this.set({ pendingVerificationEmail: this.state.email.trim(), mode: 'verifyOtp', errorMessage: null });
+  }
+
+  backFromVerification(): void {
+    this.set({ mode: 'createAccount', errorMessage: null });
+  }
+
+  backFromReset(): void {
+    this.set({ mode: 'signIn', errorMessage: null });
+  }
+
+  passwordUpdated(email: string): void {
+    this.set({
+      mode: 'signIn',
+      email,
+      password: '',
+      errorMessage: null,
+      infoMessage: 'Password updated successfully! Please sign in with your new password.',
+    });
+  }
+
+  #showAuthError(message: string, browserFallback = false): void {
+    this.set({
+      errorMessage: message,
+      errorShake: this.state.errorShake + 1,
+      ...(browserFallback ? { browserFallback: true } : {}),
+    });
+  }
+
+  #currentErrorMessage(): string | null {
+    const state = this.authService.currentState;
+    return state instanceof AuthError ? state.message : null;
+  }
+
+  submit(): Promise<void> {
+    return this.state.mode === 'signIn' ? this.emailSignIn() : this.createAccount();
+  }
+
+  async emailSignIn(): Promise<void> {
+    if (this.state.emailBusy || this.state.googleBusy) return;
+    const email = this.state.email.trim();
+    if (email === '') return this.#showAuthError('Please enter your email.');
+    const password = this.state.password;
+    if (password === '') return this.#showAuthError('Please enter your password.');
+    this.set({ emailBusy: true, errorMessage: null, infoMessage: null });
+    void this.analytics.track('auth_method_selected', { method: 'email' });
+    try {
+      await this.authService.signInWithPassword(email, password);
+      if (this.disposed) return;
+      const state = this.authService.currentState;
+      if (state instanceof AuthError) {
+        void this.analytics.track('auth_failed', { method: 'email', error_code: 'auth_error' });
+        this.#showAuthError(state.message);
+      } else if (state instanceof AuthAuthenticated) {
+        void this.analytics.identifyAnonymized(state.user.id.value);
+        this.onAuthenticated();
+      }
+    } catch {
+      void this.analytics.track('auth_failed', { method: 'email', error_code: 'exception' });
+      this.#showAuthError(this.#currentErrorMessage() ?? 'Incorrect email or password.');
+    } finally {
+      this.set({ emailBusy: false });
+    }
+  }
+
+  async createAccount(): Promise<void> {
+    if (this.state.emailBusy || this.state.googleBusy) return;
+    const { confirmPassword, email, fullName, password } = this.state;
+    const failure = validateCreateAccountInputs(confirmPassword, email, fullName, password);
+    if (failure) return this.#showAuthError(failure);
+    this.set({ emailBusy: true, errorMessage: null, infoMessage: null });
+    try {
+      const result = await this.authService.signUpWithPassword(email.trim(), fullName.trim(), password);
+      if (this.disposed) return;
+      if (result.needsVerification) {
+        this.set({ pendingVerificationEmail: result.email, mode: 'verifyOtp', errorMessage: null });
+      } else {
+        this.onAuthenticated();
+      }
+    } catch {
+      this.#showAuthError(this.#currentErrorMessage() ?? 'Unable to create account. Please try again.');
+    } finally {
+      this.set({ emailBusy: false });
+    }
+  }
+
+  async googleSignIn(preferBrowserOAuth = false): Promise<void> {
+    if (this.state.emailBusy || this.state.googleBusy) return;
+    this.set({ googleBusy: true, errorMessage: null });
+    void this.analytics.track('auth_method_selected', {
+      method: preferBrowserOAuth ? 'google_browser_oauth' : 'google',
+    });
+    try {
+      await this.authService.signInWithGoogle({ preferBrowserOAuth });
+      if (this.disposed) return;
+      const state = this.authService.currentState;
+      if (state instanceof AuthError) {
+        void this.analytics.track('auth_failed', { method: 'google', error_code: 'auth_error' });
+        this.#showAuthError(state.message, true);
+      } else if (state instanceof AuthAuthenticated) {
+        void this.analytics.identifyAnonymized(state.user.id.value);
+        this.onAuthenticated();
+      } else {
+        this.set({ infoMessage: 'Complete Google sign-in in your browser to return to TOVRIN.' });
+      }
+    } catch (error) {
+      void this.analytics.track('auth_failed', { method: 'google', error_code: 'exception' });
+      this.set({
+        browserFallback: true,
+        errorMessage: this.#currentErrorMessage() ?? `Google sign-in error: ${String(error)}`,
+      });
+    } finally {
+      this.set({ googleBusy: false });
+    }
+  }
+
+  async developerSignIn(): Promise<void> {
+    if (this.state.emailBusy || this.state.googleBusy) return;
+    this.set({ emailBusy: true, errorMessage: null });
+    try {
+      await this.authService.signInAsDeveloper();
+      this.onAuthenticated();
+    } catch (error) {
+      this.set({ errorMessage: `Unable to complete developer sign-in: ${String(error)}` });
+    } finally {
+      this.set({ emailBusy: false });
+    }
+  }
+}
+
+/** A web build served from the developer's own machine. */
+export function isLocalMachineHost(hostname: string | undefined): boolean {
+  return hostname === 'localhost' || hostname === '127.0.0.1';
+}

@@ -1,0 +1,232 @@
+import { AuthError } from '../domain/auth_state';
+import { AuthServiceException, type AuthService } from '../domain/auth_service';
+import { realScheduler, systemClock, type Clock, type Scheduler } from './with_timeout';
+import { EMAIL_PATTERN, ScreenController, digitsOnly, passwordRuleFailure } from './screen_controller';
+
+export type ResetStep = 'requestEmail' | 'enterOtp' | 'setNewPassword';
+
+export interface PasswordResetState {
+  readonly step: ResetStep;
+  readonly email: string;
+  readonly code: string;
+  readonly newPassword: string;
+  readonly confirmPassword: string;
+  readonly busy: boolean;
+  readonly errorMessage: string | null;
+  readonly infoMessage: string | null;
+  readonly cooldownSeconds: number;
+  /** Bumped when a field should take focus after the step changes. */
+  readonly focusRequest: { field: 'code' | 'newPassword'; serial: number } | null;
+}
+
+const COOLDOWN_SECONDS = 60;
+
+/** Forgotten password in three steps; a recovery session never outlives the flow. */
+export class PasswordResetController extends ScreenController<PasswordResetState> {
+  #recoveryVerified = false;
+  #passwordUpdated = false;
+  #cooldownTimer: unknown = null;
+  #cooldownStartedAt = 0;
+  #focusSerial = 0;
+
+  constructor(
+    private readonly authService: AuthService,
+    initialEmail: string,
+    private readonly onBack: () => void,
+    private readonly onPasswordUpdated: (email: string) => void,
+    private readonly scheduler: Scheduler = realScheduler,
+    private readonly clock: Clock = systemClock,
+  ) {
+    super({
+      step: 'requestEmail',
+      email: initialEmail,
+      code: '',
+      newPassword: '',
+      confirmPassword: '',
+      busy: false,
+      errorMessage: null,
+      infoMessage: null,
+      cooldownSeconds: 0,
+      focusRequest: null,
+    });
+  }
+
+  get subtitle(): string {
+    switch (this.state.step) {
+      case 'requestEmail':
+        return 'Enter your email address and we will send you a password recovery code.';
+      case 'enterOtp':
+        return `Check your inbox for ${this.state.email.trim()} and enter the 6 to 8-digit code below.`;
+      case 'setNewPassword':
+        return 'Your code was verified successfully. Create a strong new password for your account.';
+    }
+  }
+
+  setEmail(email: string): void {
+    this.set({ email });
+  }
+  setCode(text: string): void {
+    this.set({ code: digitsOnly(text, 8) });
+  }
+  setNewPassword(newPassword: string): void {
+    this.set({ newPassword });
+  }
+  setConfirmPassword(confirmPassword: string): void {
+    this.set({ confirmPassword });
+  }
+
+  #focus(field: 'code' | 'newPassword') {
+    return { field, serial: ++this.#focusSerial };
+  }
+
+  async sendResetCode(): Promise<void> {
+    if (this.state.busy) return;
+    const email = this.state.email.trim();
+    if (email === '') return this.set({ errorMessage: 'Please enter your email address.' });
+    if (!EMAIL_PATTERN.test(email)) return this.set({ errorMessage: 'Please enter a valid email address.' });
+    this.set({ busy: true, errorMessage: null, infoMessage: null });
+    try {
+      await this.authService.resetPasswordForEmail(email);
+      if (this.disposed) return;
+      this.#startCooldown();
+      this.set({
+        step: 'enterOtp',
+        code: '',
+        infoMessage: 'Recovery code sent! Check your inbox.',
+        focusRequest: this.#focus('code'),
+      });
+    } catch {
+      this.set({ errorMessage: 'Unable to send reset code. Please try again.' });
+    } finally {
+      this.set({ busy: false });
+    }
+  }
+
+  async resendResetCode(): Promise<void> {
+    if (this.state.cooldownSeconds !== 0 || this.state.busy) return;
+    const email = this.state.email.trim();
+    if (email === '') return;
+    this.set({ busy: true, errorMessage: null, infoMessage: null });
+    try {
+      await this.authService.resetPasswordForEmail(email);
+      if (this.disposed) return;
+      this.#startCooldown();
+      this.set({ infoMessage: 'A fresh recovery code has been sent.' });
+    } catch {
+      this.set({ errorMessage: 'Unable to resend code. Please try again.' });
+    } finally {
+      this.set({ busy: false });
+    }
+  }
+
+  async verifyCode(): Promise<void> {
+    if (this.state.busy) return;
+    const email = this.state.email.trim();
+    const code = this.state.code.trim();
+    if (code.length < 6 || code.length > 8) {
+      return this.set({ errorMessage: 'Please enter the 6 to 8 digit recovery code.' });
+    }
+    this.set({ busy: true, errorMessage: null, infoMessage: null });
+    try {
+      await this.authService.verifyRecoveryOtp(email, code);
+      if (this.disposed) {
+        // Gone while the code was checked: the session it opened must not stay.
+        void this.authService.signOut();
+        return;
+      }
+      this.#recoveryVerified = true;
+      this.set({
+        step: 'setNewPassword',
+        newPassword: '',
+        confirmPassword: '',
+        infoMessage: 'Code verified! Set your new password below.',
+        focusRequest: this.#focus('newPassword'),
+      });
+    } catch (error) {
+      const state = this.authService.currentState;
+      this.set({
+        errorMessage:
+          error instanceof AuthServiceException
+            ? error.message
+            : state instanceof AuthError
+              ? state.message
+              : 'Token has expired or is invalid.',
+      });
+    } finally {
+      this.set({ busy: false });
+    }
+  }
+
+  async saveNewPassword(): Promise<void> {
+    if (this.state.busy) return;
+    const email = this.state.email.trim();
+    const failure = passwordRuleFailure(this.state.newPassword, this.state.confirmPassword);
+    if (failure) return this.set({ errorMessage: failure });
+    this.set({ busy: true, errorMessage: null, infoMessage: null });
+    try {
+      await this.authService.updatePassword(this.state.newPassword);
+      this.#passwordUpdated = true;
+      if (this.disposed) return;
+      this.onPasswordUpdated(email);
+    } catch (error) {
+      const state = this.authService.currentState;
+      this.set({
+        errorMessage:
+          error instanceof AuthServiceException
+            ? error.message
+            : state instanceof AuthError
+              ? state.message
+              : 'Failed to update password. Please try again.',
+      });
+    } finally {
+      this.set({ busy: false });
+    }
+  }
+
+  back(): void {
+    if (this.state.busy) return;
+    const step = this.state.step;
+    if (step === 'setNewPassword') {
+      this.#abandonRecoverySessionIfNeeded();
+      this.set({ step: 'enterOtp', errorMessage: null, infoMessage: null });
+    } else if (step === 'enterOtp') {
+      this.set({ step: 'requestEmail', errorMessage: null, infoMessage: null });
+    } else {
+      this.set({ errorMessage: null, infoMessage: null });
+      this.#abandonRecoverySessionIfNeeded();
+      this.onBack();
+    }
+  }
+
+  #abandonRecoverySessionIfNeeded(): void {
+    if (!this.#recoveryVerified || this.#passwordUpdated) return;
+    this.#recoveryVerified = false;
+    void this.authService.signOut();
+  }
+
+  #startCooldown(): void {
+    this.#stopCooldown();
+    this.#cooldownStartedAt = this.clock.now();
+    this.set({ cooldownSeconds: COOLDOWN_SECONDS });
+    this.#cooldownTimer = this.scheduler.setInterval(() => {
+      if (this.disposed) return this.#stopCooldown();
+      const left = Math.max(
+        0,
+        COOLDOWN_SECONDS - Math.floor((this.clock.now() - this.#cooldownStartedAt) / 1000),
+      );
+      if (left < 1) this.#stopCooldown();
+      this.set({ cooldownSeconds: left });
+    }, 1000);
+  }
+
+  #stopCooldown(): void {
+    if (this.#cooldownTimer !== null) this.scheduler.clearInterval(this.#cooldownTimer);
+    this.#cooldownTimer = null;
+  }
+
+  override dispose(): void {
+    this.#abandonRecoverySessionIfNeeded();
+    this.#stopCooldown();
+    super.dispose();
+  }
+}

@@ -1,0 +1,51 @@
+import { BehaviorSubject, type Observable } from 'rxjs';
+
+/** State holder of a screen: immutable snapshots, one per change. */
+export abstract class ScreenController<S extends object> {
+  readonly #state: BehaviorSubject<S>;
+  protected disposed = false;
+
+  protected constructor(initial: S) {
+    this.#state = new BehaviorSubject(initial);
+  }
+
+  get state(): S {
+    return this.#state.value;
+  }
+
+  get changes(): Observable<S> {
+    return this.#state.asObservable();
+  }
+
+  /** Nothing is written once the screen is gone. */
+  protected set(patch: Partial<S>): void {
+    if (this.disposed) return;
+    this.#state.next({ ...this.#state.value, ...patch });
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    this.#state.complete();
+  }
+}
+
+export const EMAIL_PATTERN = /^[\w.-]+@[\w.-]+\.[a-zA-Z]{2,}$/;
+
+// Printable ASCII punctuation without the apostrophe and the semicolon: 30 symbols.
+const SYMBOLS = new Set('!"#$%&()*+,-./:<=>?@[\\]^_`{|}~');
+
+/** The create-account password rules, first failure first. */
+export function passwordRuleFailure(password: string, confirmation: string): string | null {
+  if (password.length < 8) return 'Password must be at least 8 characters.';
+  if (!/[A-Z]/.test(password)) return 'Password must contain at least one uppercase letter.';
+  if (!/[a-z]/.test(password)) return 'Password must contain at least one lowercase letter.';
+  if (!/[0-9]/.test(password)) return 'Password must contain at least one number.';
+  if (![...password].some((c) => SYMBOLS.has(c))) return 'Password must contain at least one symbol.';
+  if (confirmation !== password) return 'Passwords do not match.';
+  return null;
+}
+
+/** Digits only, at most `max` of them. */
+export function digitsOnly(text: string, max: number): string {
+  return text.replace(/\D/g, '').slice(0, max);
+}

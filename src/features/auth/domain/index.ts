@@ -1,0 +1,3 @@
+export * from './auth_service';
+export * from './auth_state';
+export * from './tovrin_user';

@@ -1,0 +1,33 @@
+// The outbox routine of the project repository: one `sync_outbox` row per changed server row,
+// stamped on the user's device id, which is resolved again for every row.
+
+import type { DatabaseScope } from '../../../data/database/app_database';
+import { SyncOutboxCompanion } from '../../../data/database/tables/sync_outbox';
+import { Hlc } from '../../../domain/hlc';
+import { Id } from '../../../domain/ids';
+import { encodeOutboxPayload, type OutboxPayload } from '../../sync/data/outbox_payload';
+import { queueOutboxRow } from '../../sync/data/sync_outbox_queue';
+import { SyncDeviceIdentity } from '../../sync/data/sync_device_identity';
+
+export async function enqueueProjectSync(
+  scope: DatabaseScope,
+  entity: string,
+  entityId: string,
+  op: string,
+  userId: string,
+  payload: OutboxPayload,
+): Promise<void> {
+  const deviceId = await SyncDeviceIdentity.resolve(scope, userId);
+  await queueOutboxRow(
+    scope,
+    SyncOutboxCompanion.insert({
+      userId,
+      op,
+      entity,
+      entityId,
+      payloadJson: encodeOutboxPayload(payload),
+      hlc: Hlc.now(new Id(deviceId)).toString(),
+      deviceId,
+    }),
+  );
+}

@@ -1,0 +1,794 @@
+// The service behind the project screens: projects with everything attached to them, their
+// live list, assignment choices, project and phase writes with their outbox rows, progress
+// recalculation and the completion reward.
+
+import { concat, concatMap, defer, map, catchError, of, type Observable } from 'rxjs';
+import type { AppDatabase, DatabaseScope } from '../../../data/database/app_database';
+import { deleteRows, selectRows, sqlWhere, updateRows } from '../../../data/database/table_layer/table_ops';
+import type { AnyDeclaration } from '../../../data/database/table_layer/columns';
+import type { RowOf, TableBase } from '../../../data/database/table_layer/family';
+import { ProjectsCompanion, type Project } from '../../../data/database/tables/projects';
+import { ProjectPhasesCompanion, type ProjectPhase } from '../../../data/database/tables/project_phases';
+import { TasksCompanion, type Task } from '../../../data/database/tables/tasks';
+import { ActivitiesCompanion, type Activity } from '../../../data/database/tables/activities';
+import {
+  AttachmentLinksCompanion,
+  type AttachmentLink,
+  type File,
+  type Link,
+} from '../../../data/database/tables/files';
+import type { LifeArea } from '../../../data/database/tables/life_areas';
+import type { Goal } from '../../../data/database/tables/goals';
+import type { Skill } from '../../../data/database/tables/skills';
+import type { Note } from '../../../data/database/tables/notes';
+import type { DriftIdea } from '../../../data/database/tables/ideas';
+import { Hlc } from '../../../domain/hlc';
+import { Id } from '../../../domain/ids';
+import { StreamEvent } from '../../../domain/stream_event';
+import { TovrinL10nFormatter } from '../../../app/tovrin_l10n';
+import { SyncDeviceIdentity } from '../../sync/data/sync_device_identity';
+import { outboxReal } from '../../sync/data/outbox_payload';
+import {
+  DriftXpLedgerWriter,
+  insertActivityEvent,
+  type XpLedgerWriterOptions,
+} from '../../xp/data/drift_xp_ledger_writer';
+import { LifeAreaResolver } from '../../xp/data/life_area_resolver';
+import { AllocationRatio } from '../../xp/domain/allocation';
+import { StreakService } from '../../streaks/application/streak_service';
+import { LifeAreaRank } from '../../progression/domain/life_area_rank';
+import { LevelCurveSnapshot, TierDefinitionSnapshot } from '../../progression/domain/progression_calculator';
+import {
+  clampProjectDifficulty,
+  ProjectDifficultyXpCalculator,
+  type ProjectXpBreakdown,
+} from '../domain/project_difficulty_xp_calculator';
+import { isDoneStatus, RoadmapProgressCalculator } from '../domain/roadmap_progress_calculator';
+import { enqueueProjectSync } from './project_outbox';
+import { ProjectsDao } from './projects_dao';
+
+/** One project with everything attached to it; a snapshot of the rows when it was read. */
+export class ProjectWithDetails {
+  constructor(
+    readonly project: Project,
+    readonly lifeArea: LifeArea | null,
+    readonly goal: Goal | null,
+    readonly subGoal: Goal | null,
+    readonly levelLabel: string | null,
+    readonly skills: readonly Skill[],
+    readonly phases: readonly ProjectPhase[],
+    readonly tasks: readonly Task[],
+    readonly activities: readonly Activity[],
+    readonly ideas: readonly DriftIdea[],
+    readonly files: readonly File[],
+    readonly notes: readonly Note[],
+    readonly links: readonly Link[],
+    readonly progress: number,
+  ) {
+    Object.freeze(this);
+  }
+
+  get taskCount(): number {
+    return this.tasks.length;
+  }
+
+  /** Exactly "completed": a "done" task counts for progress but not here. */
+  get completedTaskCount(): number {
+    return this.tasks.filter((t) => t.status === 'completed').length;
+  }
+
+  get activityCount(): number {
+    return this.activities.length;
+  }
+}
+
+export enum ProjectAssignmentType {
+  lifeArea = 'lifeArea',
+  goal = 'goal',
+  subGoal = 'subGoal',
+  level = 'level',
+}
+
+export class ProjectAssignmentTarget {
+  constructor(
+    readonly id: string,
+    readonly label: string,
+  ) {
+    Object.freeze(this);
+  }
+}
+
+export interface CreateProjectInput {
+  readonly ownerId: string;
+  readonly title: string;
+  readonly description: string | null;
+  readonly difficulty: number;
+  readonly lifeAreaId: string | null;
+  readonly goalId: string | null;
+  readonly levelId: number | null;
+  readonly coverImagePath: string | null;
+  readonly skillIds: Iterable<string>;
+}
+
+export interface UpdateProjectInput extends CreateProjectInput {
+  readonly projectId: string;
+  readonly status: string;
+  readonly dueDate: Date | null;
+}
+
+/** The tables `watchProjects` rebuilds on. */
+export const PROJECT_LIST_TABLES = [
+  'projects',
+  'project_phases',
+  'tasks',
+  'activities',
+  'attachment_links',
+  'skills',
+  'files',
+  'notes',
+  'links',
+  'ideas',
+  'life_areas',
+  'goals',
+] as const;
+
+const completionKey = (projectId: string) => `project_completion_bonus_${projectId}`;
+const randomClock = () => Hlc.now(Id.uuidV7()).toString();
+const blankToNull = (text: string | null | undefined) => {
+  const trimmed = (text ?? '').trim();
+  return trimmed === '' ? null : trimmed;
+};
+const placeholders = (n: number) => Array.from({ length: n }, () => '?').join(', ');
+
+/** Live rows of `table` whose id is one of `ids`; none for an empty set. */
+async function liveByIds<D extends AnyDeclaration>(
+  scope: DatabaseScope,
+  table: TableBase<D>,
+  ids: ReadonlySet<string>,
+): Promise<RowOf<D>[]> {
+  if (ids.size === 0) return [];
+  const list = [...ids];
+  return selectRows(scope, table, {
+    where: [sqlWhere(`"id" IN (${placeholders(list.length)})`, list), sqlWhere('"deleted_at" IS NULL')],
+  });
+}
+
+function groupByPhase(tasks: readonly Task[]): { byPhase: Map<string, Task[]>; unphased: Task[] } {
+  const byPhase = new Map<string, Task[]>();
+  const unphased: Task[] = [];
+  for (const t of tasks) {
+    if (t.phaseId === null) {
+      unphased.push(t);
+      continue;
+    }
+    let group = byPhase.get(t.phaseId);
+    if (!group) byPhase.set(t.phaseId, (group = []));
+    group.push(t);
+  }
+  return { byPhase, unphased };
+}
+
+export class ProjectsRepository {
+  /**
+   * The XP options reach the ledger writer and the streak service, which are built over the
+   * transaction view of each completion (a writer over the database itself would wait for it).
+   */
+  constructor(
+    private readonly db: AppDatabase,
+    private readonly xpOptions: XpLedgerWriterOptions = {},
+  ) {}
+
+  private get _projectsDao(): ProjectsDao {
+    return this.db.projectsDao;
+  }
+
+  // ---- reads ------------------------------------------------------------------------------
+
+  async getProjectWithDetails(projectId: string): Promise<ProjectWithDetails | null> {
+    const db = this.db;
+    const project = await this._projectsDao.findById(projectId);
+    if (project === null || project.deletedAt !== null) return null;
+
+    const lifeArea =
+      project.lifeAreaId === null
+        ? null
+        : ((await selectRows(db, db.lifeAreas, { where: { id: project.lifeAreaId }, limit: 1 }))[0] ?? null);
+
+    let goal: Goal | null = null;
+    let subGoal: Goal | null = null;
+    if (project.goalId !== null) {
+      const own = await db.goalsDao.findById(project.goalId);
+      if (own !== null && own.parentId === null) {
+        goal = own;
+      } else if (own !== null) {
+        subGoal = own;
+        goal = await db.goalsDao.findById(own.parentId!);
+      }
+    }
+
+    const levelLabel = project.levelId === null ? null : await this.levelLabelOf(project.levelId);
+
+    const links = await selectRows(db, db.attachmentLinks, {
+      where: { entityId: project.id, entityKind: 'project' },
+    });
+    const idsOf = (...kinds: string[]) =>
+      new Set(links.filter((l) => kinds.includes(l.attachmentKind)).map((l) => l.attachmentId));
+
+    const skills = await liveByIds(db, db.skills, idsOf('skill'));
+    const phases = await this._projectsDao.phasesForProject(project.id);
+    const tasks = await selectRows(db, db.tasks, { where: { projectId: project.id, deletedAt: null } });
+    const activities = await selectRows(db, db.activities, {
+      where: { projectId: project.id, deletedAt: null },
+    });
+    const files = await liveByIds(db, db.files, idsOf('file'));
+    const notes = await liveByIds(db, db.notes, idsOf('note'));
+    const webLinks = await liveByIds(db, db.links, idsOf('link'));
+    // A "note" link may name an idea: it shows wherever its id lives.
+    const ideas = await liveByIds(db, db.ideas, idsOf('note', 'idea'));
+
+    const { byPhase, unphased } = groupByPhase(tasks);
+    const progress = RoadmapProgressCalculator.computeProjectProgress(phases, byPhase, unphased);
+    if (Math.abs(project.progress - progress) > 0.001) {
+      await this._projectsDao.updateProgress(project.id, randomClock(), progress);
+    }
+
+    return new ProjectWithDetails(
+      project,
+      lifeArea,
+      goal,
+      subGoal,
+      levelLabel,
+      skills,
+      phases,
+      tasks,
+      activities,
+      ideas,
+      files,
+      notes,
+      webLinks,
+      progress,
+    );
+  }
+
+  private async levelLabelOf(level: number): Promise<string | null> {
+    const row = (await selectRows(this.db, this.db.levelCurves, { where: { level }, limit: 1 }))[0];
+    if (row === undefined) return null;
+    const l10n = TovrinL10nFormatter.currentAppLocalizations();
+    if (row.name !== null && row.name !== '') return TovrinL10nFormatter.rankDisplayName(l10n, row.name);
+    return TovrinL10nFormatter.isArabic(l10n) ? `المستوى ${level}` : `Level ${level}`;
+  }
+
+  async getProjectsWithDetails(ownerId: string): Promise<ProjectWithDetails[]> {
+    const out: ProjectWithDetails[] = [];
+    for (const project of await this._projectsDao.allProjects(ownerId)) {
+      const details = await this.getProjectWithDetails(project.id);
+      if (details !== null) out.push(details);
+    }
+    return out;
+  }
+
+  /**
+   * The first list, then one list per change signal, rebuilt one at a time in order. A failed
+   * first list ends the stream; a failed rebuild arrives as an error event and the stream goes on.
+   */
+  watchProjects(ownerId: string): Observable<StreamEvent<ProjectWithDetails>> {
+    const signals = this.db.customSelect('SELECT 1', [], PROJECT_LIST_TABLES).watch();
+    const first = defer(() => this.getProjectsWithDetails(ownerId)).pipe(
+      map((list) => StreamEvent.list(list)),
+    );
+    const rebuilds = signals.pipe(
+      concatMap(() =>
+        defer(() => this.getProjectsWithDetails(ownerId)).pipe(
+          map((list) => StreamEvent.list(list)),
+          catchError((error: unknown) => of(StreamEvent.error<ProjectWithDetails>(error))),
+        ),
+      ),
+    );
+    return concat(first, rebuilds);
+  }
+
+  async loadAssignmentTargets(
+    ownerId: string,
+    type: ProjectAssignmentType,
+  ): Promise<ProjectAssignmentTarget[]> {
+    const db = this.db;
+    switch (type) {
+      case ProjectAssignmentType.lifeArea: {
+        const rows = await selectRows(db, db.lifeAreas, {
+          where: { ownerId, deletedAt: null },
+          orderBy: [{ field: 'sortOrder' }],
+        });
+        return rows.map((r) => new ProjectAssignmentTarget(r.id, r.name));
+      }
+      case ProjectAssignmentType.goal:
+      case ProjectAssignmentType.subGoal: {
+        const parent =
+          type === ProjectAssignmentType.goal ? '"parent_id" IS NULL' : '"parent_id" IS NOT NULL';
+        const rows = await selectRows(db, db.goals, {
+          where: [{ ownerId, deletedAt: null }, sqlWhere(parent)],
+          orderBy: [{ field: 'title' }],
+        });
+        return rows.map((r) => new ProjectAssignmentTarget(r.id, r.title));
+      }
+      case ProjectAssignmentType.level: {
+        const progression = db.progressionDao;
+        await progression.ensureSeeded();
+        const curves = await progression.allCurves();
+        const tiers = await progression.allTiers();
+        const curveSnapshots = curves.map(
+          (c) => new LevelCurveSnapshot(c.level, c.deltaXp, c.cumulativeXpRequired),
+        );
+        const tierSnapshots = tiers.map(
+          (t) => new TierDefinitionSnapshot(t.name, t.entryXp, t.ordinal, t.icon ?? '', t.color ?? '#FF572E'),
+        );
+        const l10n = TovrinL10nFormatter.currentAppLocalizations();
+        return curves.map((c) => {
+          const rank = LifeAreaRank.forLevel(c.level, curveSnapshots, tierSnapshots);
+          const rankName =
+            c.name !== null && c.name !== ''
+              ? c.name
+              : `${c.tierName ?? rank.tierName} ${LifeAreaRank.toRoman(rank.positionInTier)}`;
+          return new ProjectAssignmentTarget(
+            String(c.level),
+            TovrinL10nFormatter.rankDisplayName(l10n, rankName),
+          );
+        });
+      }
+    }
+  }
+
+  // ---- progress and completion --------------------------------------------------------------
+
+  /**
+   * Stores the phases' and the project's progress again and returns the project's. One
+   * transaction, a savepoint of `scope` when that is a caller's transaction view, so no phase
+   * is left half-written and nothing writes between the reads and the writes.
+   */
+  recalculateProjectProgress(projectId: string, scope: DatabaseScope = this.db): Promise<number> {
+    return scope.transaction((tx) => this.recalculateIn(tx, projectId));
+  }
+
+  private async recalculateIn(tx: DatabaseScope, projectId: string): Promise<number> {
+    const dao = tx.projectsDao;
+    const phases = await dao.phasesForProject(projectId);
+    const tasks = await selectRows(tx, tx.tasks, { where: { projectId, deletedAt: null } });
+    const { byPhase, unphased } = groupByPhase(tasks);
+    const clock = randomClock();
+    for (const phase of phases) {
+      const own = byPhase.get(phase.id) ?? [];
+      const progress = RoadmapProgressCalculator.computePhaseProgress(phase.status, own);
+      const status = own.length > 0 && own.every((t) => isDoneStatus(t.status)) ? 'completed' : phase.status;
+      if (Math.abs(phase.progress - progress) <= 0.001 && status === phase.status) continue;
+      const now = new Date();
+      await dao.upsertPhase(
+        phase.toCompanion().copyWith({
+          status,
+          progress,
+          completedAt: status === 'completed' ? (phase.completedAt ?? now) : null,
+          versionHlc: clock,
+          updatedAt: now,
+        }),
+      );
+    }
+    const progress = RoadmapProgressCalculator.computeProjectProgress(phases, byPhase, unphased);
+    await dao.updateProgress(projectId, clock, progress);
+    return progress;
+  }
+
+  /**
+   * Completes the project with its outbox row, event, XP and streak credit; nothing when the
+   * project is missing or already completed with its reward. The event and the XP write each
+   * run in a savepoint: a failure of either is swallowed and leaves none of its rows.
+   */
+  completeProject(
+    ownerId: string,
+    projectId: string,
+    scope: DatabaseScope = this.db,
+  ): Promise<ProjectXpBreakdown | null> {
+    return scope.transaction(async (tx) => {
+      const dao = tx.projectsDao;
+      const project = await dao.findById(projectId);
+      if (project === null) return null;
+      const key = completionKey(projectId);
+      const wasCompleted = project.status === 'completed';
+      if (wasCompleted) {
+        const paid = await tx.select('SELECT 1 FROM xp_ledger WHERE idempotency_key = ? LIMIT 1', [key]);
+        if (paid.length > 0) return null;
+      }
+
+      const now = new Date();
+      const deviceId = await SyncDeviceIdentity.resolve(tx, ownerId);
+      const hlc = Hlc.now(new Id(deviceId));
+      const clock = hlc.toString();
+
+      if (!wasCompleted) {
+        await dao.complete(projectId, clock, now);
+        await enqueueProjectSync(tx, 'projects', projectId, 'update', ownerId, {
+          id: projectId,
+          status: 'completed',
+          completed_at: now,
+          updated_at: now,
+          base_hlc: project.versionHlc,
+        });
+        try {
+          await tx.transaction((sp) =>
+            insertActivityEvent(sp, {
+              ownerId,
+              eventType: 'project_completed',
+              entityType: 'project',
+              entityId: projectId,
+              lifeAreaId: project.lifeAreaId,
+              metadata: { title: project.title, difficulty: project.difficulty, goal_id: project.goalId },
+              at: now,
+              hlc: clock,
+            }),
+          );
+        } catch {
+          // The event is a history entry; the completion stands without it.
+        }
+      }
+
+      const breakdown = ProjectDifficultyXpCalculator.calculateXp(project.difficulty);
+      const goalArea =
+        project.goalId === null ? null : ((await tx.goalsDao.findById(project.goalId))?.lifeAreaId ?? null);
+      const area = await new LifeAreaResolver(tx).resolve([project.lifeAreaId, goalArea], ownerId);
+      if (area !== null) {
+        try {
+          await tx.transaction((sp) =>
+            new DriftXpLedgerWriter(sp, this.xpOptions).recordEvent({
+              action: 'project_completed',
+              ratios: [new AllocationRatio(area, 100.0)],
+              basePoints: breakdown.baseXp,
+              hlc,
+              deviceId,
+              idempotencyKey: key,
+              ownerId,
+              sourceId: projectId,
+              sourceType: 'project',
+              bonusPoints: breakdown.completionBonus,
+            }),
+          );
+        } catch {
+          // A later completion pays what this one could not.
+        }
+        await new StreakService(tx, this.xpOptions).recordQualifyingCompletion({
+          completedAt: now,
+          deviceId,
+          lifeAreaId: area,
+          sourceId: projectId,
+          userId: ownerId,
+          versionHlc: clock,
+        });
+      }
+      return breakdown;
+    });
+  }
+
+  // ---- project writes -----------------------------------------------------------------------
+
+  createProject(input: CreateProjectInput): Promise<string> {
+    return this.db.transaction(async (tx) => {
+      const now = new Date();
+      const projectId = Id.uuidV7();
+      const clock = Hlc.now(projectId).toString();
+      const title = input.title.trim();
+      const description = blankToNull(input.description);
+      const difficulty = clampProjectDifficulty(input.difficulty);
+      await tx.projectsDao.upsert(
+        ProjectsCompanion.insert({
+          id: projectId.value,
+          ownerId: input.ownerId,
+          title,
+          description,
+          status: 'active',
+          difficulty,
+          levelId: input.levelId,
+          lifeAreaId: input.lifeAreaId,
+          goalId: input.goalId,
+          coverImagePath: input.coverImagePath,
+          progress: 0.0,
+          dueDate: null,
+          memberIds: '[]',
+          versionHlc: clock,
+          createdAt: now,
+          updatedAt: now,
+        }),
+      );
+      await enqueueProjectSync(tx, 'projects', projectId.value, 'insert', input.ownerId, {
+        id: projectId.value,
+        owner_id: input.ownerId,
+        title,
+        description,
+        difficulty,
+        life_area_id: input.lifeAreaId,
+        goal_id: input.goalId,
+        level_id: input.levelId,
+        cover_image_path: input.coverImagePath,
+        status: 'active',
+        progress: outboxReal(0),
+      });
+      await this.replaceProjectSkills(tx, projectId.value, input.skillIds, input.ownerId);
+      return projectId.value;
+    });
+  }
+
+  updateProject(input: UpdateProjectInput): Promise<void> {
+    return this.db.transaction(async (tx) => {
+      const stored = await tx.projectsDao.findById(input.projectId);
+      if (stored === null) return;
+      const now = new Date();
+      const clock = randomClock();
+      const title = input.title.trim();
+      const description = blankToNull(input.description);
+      const difficulty = clampProjectDifficulty(input.difficulty);
+      await tx.projectsDao.upsert(
+        stored.toCompanion().copyWith({
+          title,
+          description,
+          difficulty,
+          status: input.status,
+          lifeAreaId: input.lifeAreaId,
+          goalId: input.goalId,
+          levelId: input.levelId,
+          coverImagePath: input.coverImagePath,
+          dueDate: input.dueDate,
+          versionHlc: clock,
+          updatedAt: now,
+        }),
+      );
+      await enqueueProjectSync(tx, 'projects', input.projectId, 'update', input.ownerId, {
+        id: input.projectId,
+        title,
+        description,
+        difficulty,
+        life_area_id: input.lifeAreaId,
+        goal_id: input.goalId,
+        level_id: input.levelId,
+        cover_image_path: input.coverImagePath,
+        status: input.status,
+        // Carried so the next pull does not overwrite a local due-date edit.
+        due_date: input.dueDate,
+        base_hlc: stored.versionHlc,
+      });
+      await this.replaceProjectSkills(tx, input.projectId, input.skillIds, input.ownerId);
+    });
+  }
+
+  /** Detaches the project's live tasks and activities and removes its links; phases stay. */
+  softDeleteProject(projectId: string, ownerId: string): Promise<void> {
+    return this.db.transaction(async (tx) => {
+      const now = new Date();
+      const clock = randomClock();
+      await tx.projectsDao.softDelete(projectId, ownerId, clock);
+
+      const tasks = await tx.select(
+        'SELECT "id" FROM "tasks" WHERE "project_id" = ? AND "deleted_at" IS NULL ORDER BY rowid',
+        [projectId],
+      );
+      for (const { id } of tasks) {
+        const taskId = String(id);
+        await updateRows(
+          tx,
+          tx.tasks,
+          new TasksCompanion({ projectId: null, phaseId: null, versionHlc: clock, updatedAt: now }),
+          { id: taskId },
+        );
+        await enqueueProjectSync(tx, 'tasks', taskId, 'update', ownerId, {
+          id: taskId,
+          project_id: null,
+          phase_id: null,
+          version_hlc: clock,
+          updated_at: now,
+        });
+      }
+
+      const activities = await tx.select(
+        'SELECT "id" FROM "activities" WHERE "project_id" = ? AND "deleted_at" IS NULL ORDER BY rowid',
+        [projectId],
+      );
+      for (const { id } of activities) {
+        const activityId = String(id);
+        await updateRows(
+          tx,
+          tx.activities,
+          new ActivitiesCompanion({ projectId: null, versionHlc: clock, updatedAt: now }),
+          { id: activityId },
+        );
+        await enqueueProjectSync(tx, 'activities', activityId, 'update', ownerId, {
+          id: activityId,
+          project_id: null,
+          version_hlc: clock,
+          updated_at: now,
+        });
+      }
+
+      for (const link of await this.linksOf(tx, projectId)) {
+        await deleteRows(tx, tx.attachmentLinks, { id: link.id });
+        await enqueueProjectSync(tx, 'attachment_links', link.id, 'delete', ownerId, {
+          id: link.id,
+          attachment_id: link.attachmentId,
+          // The backend knows ideas attached to items as notes.
+          attachment_kind: link.attachmentKind === 'idea' ? 'note' : link.attachmentKind,
+          entity_id: link.entityId,
+          entity_kind: link.entityKind,
+        });
+      }
+
+      await enqueueProjectSync(tx, 'projects', projectId, 'delete', ownerId, {
+        id: projectId,
+        deleted_at: now,
+      });
+    });
+  }
+
+  private linksOf(scope: DatabaseScope, projectId: string): Promise<AttachmentLink[]> {
+    return selectRows(scope, scope.attachmentLinks, {
+      where: { entityId: projectId, entityKind: 'project' },
+      orderBy: [{ field: 'createdAt' }, { field: 'id' }],
+    });
+  }
+
+  /** Makes the project's skill links match `skillIds`; links of other kinds stay. */
+  private replaceProjectSkills(
+    scope: DatabaseScope,
+    projectId: string,
+    skillIds: Iterable<string>,
+    ownerId: string,
+  ): Promise<void> {
+    const wanted = new Set(skillIds);
+    return scope.transaction(async (tx) => {
+      const existing = (await this.linksOf(tx, projectId)).filter((l) => l.attachmentKind === 'skill');
+      for (const link of existing) {
+        if (wanted.has(link.attachmentId)) continue;
+        await deleteRows(tx, tx.attachmentLinks, { id: link.id });
+        await enqueueProjectSync(tx, 'attachment_links', link.id, 'delete', ownerId, {
+          id: link.id,
+          attachment_id: link.attachmentId,
+          attachment_kind: 'skill',
+          entity_id: projectId,
+          entity_kind: 'project',
+        });
+      }
+      const linked = new Set(existing.map((l) => l.attachmentId));
+      const now = new Date();
+      for (const skillId of wanted) {
+        if (linked.has(skillId)) continue;
+        const linkId = Id.uuidV7();
+        const clock = Hlc.now(linkId).toString();
+        await tx.attachmentLinksDao.upsert(
+          AttachmentLinksCompanion.insert({
+            id: linkId.value,
+            attachmentId: skillId,
+            attachmentKind: 'skill',
+            entityId: projectId,
+            entityKind: 'project',
+            versionHlc: clock,
+            createdAt: now,
+          }),
+        );
+        await enqueueProjectSync(tx, 'attachment_links', linkId.value, 'insert', ownerId, {
+          id: linkId.value,
+          attachment_id: skillId,
+          attachment_kind: 'skill',
+          entity_id: projectId,
+          entity_kind: 'project',
+          version_hlc: clock,
+          created_at: now,
+        });
+      }
+    });
+  }
+
+  // ---- phase writes -------------------------------------------------------------------------
+
+  createPhase(
+    projectId: string,
+    ownerId: string,
+    name: string,
+    description: string | null,
+    sortOrder: number,
+  ): Promise<string> {
+    return this.db.transaction(async (tx) => {
+      const now = new Date();
+      const phaseId = Id.uuidV7();
+      const clock = Hlc.now(phaseId).toString();
+      const trimmedName = name.trim();
+      const trimmedDescription = blankToNull(description);
+      await tx.projectsDao.upsertPhase(
+        ProjectPhasesCompanion.insert({
+          id: phaseId.value,
+          projectId,
+          name: trimmedName,
+          description: trimmedDescription,
+          sortOrder,
+          status: 'active',
+          progress: 0.0,
+          versionHlc: clock,
+          createdAt: now,
+          updatedAt: now,
+        }),
+      );
+      await enqueueProjectSync(tx, 'project_phases', phaseId.value, 'insert', ownerId, {
+        id: phaseId.value,
+        project_id: projectId,
+        name: trimmedName,
+        description: trimmedDescription,
+        sort_order: sortOrder,
+        status: 'active',
+        progress: outboxReal(0),
+      });
+      await this.recalculateProjectProgress(projectId, tx);
+      return phaseId.value;
+    });
+  }
+
+  updatePhase(
+    phaseId: string,
+    projectId: string,
+    ownerId: string,
+    name: string,
+    status: string,
+  ): Promise<void> {
+    return this.db.transaction(async (tx) => {
+      const stored = await tx.projectsDao.findPhaseById(phaseId);
+      if (stored === null) return;
+      const now = new Date();
+      const clock = randomClock();
+      const trimmedName = name.trim();
+      await tx.projectsDao.upsertPhase(
+        stored.toCompanion().copyWith({
+          name: trimmedName,
+          status,
+          completedAt: status === 'completed' ? (stored.completedAt ?? now) : null,
+          versionHlc: clock,
+          updatedAt: now,
+        }),
+      );
+      await enqueueProjectSync(tx, 'project_phases', phaseId, 'update', ownerId, {
+        id: phaseId,
+        name: trimmedName,
+        description: stored.description,
+        status,
+        sort_order: stored.sortOrder,
+      });
+      await this.recalculateProjectProgress(projectId, tx);
+    });
+  }
+
+  /**
+   * Deletes the phase and moves its tasks out of it. Each task is stamped and queued before
+   * the phase, so no device keeps tasks under a deleted phase.
+   */
+  softDeletePhase(phaseId: string, projectId: string, ownerId: string): Promise<void> {
+    return this.db.transaction(async (tx) => {
+      const now = new Date();
+      const clock = randomClock();
+      await tx.projectsDao.softDeletePhase(phaseId, ownerId, clock);
+      const tasks = await tx.select('SELECT "id" FROM "tasks" WHERE "phase_id" = ? ORDER BY rowid', [
+        phaseId,
+      ]);
+      for (const { id } of tasks) {
+        const taskId = String(id);
+        await updateRows(
+          tx,
+          tx.tasks,
+          new TasksCompanion({ phaseId: null, versionHlc: clock, updatedAt: now }),
+          {
+            id: taskId,
+          },
+        );
+        await enqueueProjectSync(tx, 'tasks', taskId, 'update', ownerId, {
+          id: taskId,
+          phase_id: null,
+          version_hlc: clock,
+          updated_at: now,
+        });
+      }
+      await enqueueProjectSync(tx, 'project_phases', phaseId, 'delete', ownerId, {
+        id: phaseId,
+        deleted_at: now,
+      });
+      await this.recalculateProjectProgress(projectId, tx);
+    });
+  }
+}
