@@ -1,0 +1,152 @@
+// Keeps two people's local data apart on one device: when the gate opens for a user whose
+// device last belonged to someone else, or whose tables hold someone else's rows, the local
+// data is wiped (the backend session survives) and the cipher gets a fresh device key.
+
+import type { AppDatabase } from '../../../data/database/app_database';
+import { rotateDeviceKey } from '../../../data/database/local_encryption_key_ring';
+import { COLLABORATION_TABLES } from '../../ideas/data/ideas_dao';
+import { debugLog } from '../../../core/telemetry/debug_log';
+import { TelemetryService } from '../../../core/telemetry/telemetry_service';
+import { preferences } from '../../../platform/preferences';
+import type { PreferencesStore } from '../../../platform/preferences_store';
+import type { ProtectedStore } from '../../../platform/protected_store';
+import { TovrinNavigationController } from '../../../app/tovrin_navigation';
+import { AppDataResetService } from '../../maintenance/application/app_data_reset_service';
+
+export const LAST_ACTIVE_USER_ID_KEY = 'tovrin.auth.last_active_user_id';
+
+const TAG = '[LocalUserIsolation]';
+
+export interface IsolationOptions {
+  preferences?: PreferencesStore;
+  /** Where the device key lives; defaults to the one the reset service was given. */
+  protectedStore?: ProtectedStore | null;
+  /** Back to the dashboard before the wipe; the app's navigator by default. */
+  resetNavigation?: () => void;
+}
+
+async function tableExists(db: AppDatabase, name: string): Promise<boolean> {
+  const rows = await db.select("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ? LIMIT 1", [
+    name,
+  ]);
+  return rows.length > 0;
+}
+
+/**
+ * Another owner's task stays when it is shared with the user: assigned to them, or held
+ * through a live membership. Built from the collaboration tables that exist.
+ */
+async function sharedTaskCondition(db: AppDatabase): Promise<{ sql: string; args: number }> {
+  const terms = ['t.assignee_user_id IS ?'];
+  if (await tableExists(db, 'task_assignments')) {
+    terms.push('EXISTS (SELECT 1 FROM task_assignments a WHERE a.task_id = t.id AND a.assignee_user_id = ?)');
+  }
+  if (await tableExists(db, 'task_memberships')) {
+    terms.push(
+      'EXISTS (SELECT 1 FROM task_memberships m WHERE m.task_id = t.id AND m.user_id = ? AND m.revoked_at IS NULL)',
+    );
+  }
+  return { sql: terms.join(' OR '), args: terms.length };
+}
+
+/** Another owner's note is shared through a live membership on it or on one of its spaces. */
+async function sharedIdeaCondition(db: AppDatabase): Promise<{ sql: string; args: number } | null> {
+  const terms: string[] = [];
+  if (await tableExists(db, 'idea_memberships')) {
+    terms.push(
+      'EXISTS (SELECT 1 FROM idea_memberships m WHERE m.idea_id = i.id AND m.user_id = ? AND m.revoked_at IS NULL)',
+    );
+  }
+  if (await tableExists(db, 'idea_space_memberships')) {
+    terms.push(
+      'EXISTS (SELECT 1 FROM idea_space_links l JOIN idea_space_memberships s ON s.space_id = l.idea_space_id ' +
+        'WHERE l.idea_id = i.id AND s.user_id = ? AND s.revoked_at IS NULL)',
+    );
+  }
+  return terms.length === 0 ? null : { sql: terms.join(' OR '), args: terms.length };
+}
+
+export class LocalUserIsolationService {
+  private constructor() {}
+
+  /**
+   * Whether any probed table holds a row of another user. "< ? OR > ?" selects the same rows
+   * as "IS NOT" for these non-null text columns, but lets SQLite seek the owner index.
+   */
+  static async hasForeignUserData(database: AppDatabase, userId: string): Promise<boolean> {
+    const other = (table: string, column: string, alias = 't') =>
+      `SELECT 1 FROM ${table} ${alias} WHERE (${alias}.${column} < ? OR ${alias}.${column} > ?)`;
+    const hit = async (sql: string, args: unknown[]) =>
+      (await database.select(`${sql} LIMIT 1`, args as string[])).length > 0;
+    const pair = [userId, userId];
+
+    if (await hit(other('users', 'id'), pair)) return true;
+    if (await hit(other('sync_outbox', 'user_id'), pair)) return true;
+    const task = await sharedTaskCondition(database);
+    if (
+      await hit(`${other('tasks', 'owner_id')} AND NOT (${task.sql})`, [
+        ...pair,
+        ...Array<string>(task.args).fill(userId),
+      ])
+    ) {
+      return true;
+    }
+    if (await hit(other('goals', 'owner_id'), pair)) return true;
+    if (await hit(other('projects', 'owner_id'), pair)) return true;
+    const idea = await sharedIdeaCondition(database);
+    if (idea === null) return hit(other('ideas', 'owner_id', 'i'), pair);
+    return hit(`${other('ideas', 'owner_id', 'i')} AND NOT (${idea.sql})`, [
+      ...pair,
+      ...Array<string>(idea.args).fill(userId),
+    ]);
+  }
+
+  /** True when it wiped the local data for this user. Preference failures never stop it. */
+  static async ensureIsolatedForUser(
+    database: AppDatabase,
+    userId: string,
+    options: IsolationOptions = {},
+  ): Promise<boolean> {
+    const prefs = options.preferences ?? preferences();
+    const stored = await prefs.getString(LAST_ACTIVE_USER_ID_KEY).catch(() => null);
+    const switched = stored !== null && stored !== '' && stored !== userId;
+    const foreign = switched ? false : await this.hasForeignUserData(database, userId);
+
+    if (!switched && !foreign) {
+      await prefs.setString(LAST_ACTIVE_USER_ID_KEY, userId).catch(() => undefined);
+      return false;
+    }
+
+    (options.resetNavigation ?? (() => TovrinNavigationController.instance.reset()))();
+    // Unsent changes of the previous person cannot be pushed under this account; they go with
+    // the wipe, but never silently.
+    const unsent = await database.select(
+      "SELECT COUNT(*) AS n FROM sync_outbox WHERE status <> 'done' AND (user_id < ? OR user_id > ?)",
+      [userId, userId],
+    );
+    const discarded = Number(unsent[0]?.n ?? 0);
+    await AppDataResetService.clearAppData(database, null, {
+      preserveAuthSession: true,
+      reseedShellUser: false,
+      alsoEmptyRawTables: COLLABORATION_TABLES,
+      preferences: prefs,
+    });
+    if (discarded > 0) {
+      debugLog(`${TAG} Discarded ${discarded} unsent outbox rows of the previous user.`);
+    }
+    TelemetryService.instance.recordEvent({
+      event: 'local_user_isolation_wipe',
+      reason: switched ? 'user_switched' : 'foreign_rows',
+      discarded_outbox_rows: discarded,
+    });
+
+    const store =
+      options.protectedStore !== undefined ? options.protectedStore : AppDataResetService.protectedStore;
+    const rotated = store !== null && (await rotateDeviceKey(store).catch(() => false));
+    // Without a stored key the ring keeps the one the next start will find again.
+    if (!rotated) debugLog(`${TAG} The new device key could not be stored; the current key stays.`);
+
+    await prefs.setString(LAST_ACTIVE_USER_ID_KEY, userId).catch(() => undefined);
+    return true;
+  }
+}

@@ -1,0 +1,233 @@
+// The first-run wizard's view over `OnboardingScreenController`. Pages change only through
+// the buttons (no swipe); the bottom row follows the reading direction.
+
+import { useEffect, useMemo, type CSSProperties, type ReactNode } from 'react';
+import { CheckCircle2, Circle, Flame, ReceiptText, Snowflake } from 'lucide-react';
+import { useObservable } from '../../../app/use_controller';
+import { useTovrinL10n } from '../../../app/tovrin_l10n_context';
+import {
+  GOAL_XP_CHOICES,
+  ONBOARDING_PAGE_COUNT,
+  OnboardingScreenController,
+  onboardingMainLabel,
+  onboardingText,
+  type OnboardingCompletion,
+  type OnboardingTextKey,
+} from '../application/onboarding_screen_controller';
+import { defaultLifeAreaTemplates } from '../application/onboarding_service';
+
+const ACCENT = 'var(--tovrin-palette-orange, #FF8A00)';
+const BORDER = 'var(--tovrin-palette-border, rgba(255,255,255,0.12))';
+const SURFACE = 'var(--tovrin-palette-surface, rgba(255,255,255,0.04))';
+const MUTED = 'var(--tovrin-palette-text-muted, #8a8a8a)';
+const SECONDARY = 'var(--tovrin-palette-text-secondary, #a0a0a0)';
+
+export interface OnboardingScreenProps {
+  readonly onComplete: (completion: OnboardingCompletion) => Promise<void>;
+  /** Tests and hosts may hand in their own controller. */
+  readonly controller?: OnboardingScreenController;
+}
+
+export function OnboardingScreen({ onComplete, controller: given }: OnboardingScreenProps) {
+  const controller = useMemo(
+    () => given ?? new OnboardingScreenController({ onComplete }),
+    [given, onComplete],
+  );
+  useEffect(() => () => controller.dispose(), [controller]);
+  const state = useObservable(controller.changes, controller.state);
+  const l10n = useTovrinL10n();
+  const ar = l10n.isArabic;
+  const t = (key: OnboardingTextKey) => onboardingText(key, ar);
+  const heading: CSSProperties = {
+    fontWeight: 800,
+    letterSpacing: ar ? '0.02em' : '0.12em',
+    textTransform: 'uppercase',
+  };
+
+  const pages = [
+    <section key="welcome" style={{ textAlign: 'center' }}>
+      <img
+        src="/branding/tovrin_logo_dark.svg"
+        alt=""
+        width={84}
+        height={84}
+        style={{ objectFit: 'contain' }}
+      />
+      <h1 style={heading}>{t('welcomeTitle')}</h1>
+      <p style={{ color: SECONDARY }}>{t('welcomeDescription')}</p>
+    </section>,
+    <section key="areas">
+      <h1 style={heading}>{t('areasTitle')}</h1>
+      <p style={{ color: SECONDARY }}>{t('areasSubtitle')}</p>
+      <div role="group" aria-label={t('areasTitle')} style={{ display: 'grid', gap: 10 }}>
+        {defaultLifeAreaTemplates.map((template) => {
+          const on = state.selectedAreaIds.includes(template.id);
+          return (
+            <button
+              key={template.id}
+              type="button"
+              role="checkbox"
+              aria-checked={on}
+              onClick={() => controller.toggleArea(template.id)}
+              style={{
+                display: 'flex',
+                gap: 12,
+                alignItems: 'center',
+                textAlign: 'start',
+                padding: 14,
+                borderRadius: 14,
+                color: 'inherit',
+                background: on ? 'rgba(255,138,0,0.08)' : SURFACE,
+                border: `1px solid ${on ? 'rgba(255,138,0,0.5)' : BORDER}`,
+              }}
+            >
+              {on ? <CheckCircle2 color="#FF8A00" aria-hidden /> : <Circle color="#8a8a8a" aria-hidden />}
+              <span>
+                <strong style={{ display: 'block' }}>{l10n.localizeLifeArea(template.name)}</strong>
+                <span style={{ color: SECONDARY, fontSize: 13 }}>{template.description}</span>
+              </span>
+            </button>
+          );
+        })}
+      </div>
+    </section>,
+    <section key="goal">
+      <h1 style={heading}>{t('goalTitle')}</h1>
+      <p style={{ color: SECONDARY }}>{t('goalSubtitle')}</p>
+      <label style={{ display: 'grid', gap: 6 }}>
+        <span>{t('goalField')}</span>
+        <input
+          type="text"
+          value={state.goalTitle}
+          onChange={(e) => controller.setGoalTitle(e.target.value)}
+          style={{
+            padding: 12,
+            borderRadius: 12,
+            border: `1px solid ${BORDER}`,
+            background: SURFACE,
+            color: 'inherit',
+          }}
+        />
+      </label>
+      <p style={{ ...heading, fontSize: 12, marginBlockStart: 20 }}>{t('xpCaption')}</p>
+      <div role="radiogroup" aria-label={t('xpCaption')} style={{ display: 'flex', gap: 8 }}>
+        {GOAL_XP_CHOICES.map((xp) => {
+          const on = state.selectedGoalXp === xp;
+          return (
+            <button
+              key={xp}
+              type="button"
+              role="radio"
+              aria-checked={on}
+              onClick={() => controller.selectGoalXp(xp)}
+              style={{
+                flex: 1,
+                padding: 12,
+                borderRadius: 12,
+                background: on ? 'rgba(255,138,0,0.15)' : SURFACE,
+                border: `1px solid ${on ? ACCENT : BORDER}`,
+                color: on ? ACCENT : SECONDARY,
+                fontWeight: 700,
+              }}
+            >
+              {`${xp} XP`}
+            </button>
+          );
+        })}
+      </div>
+    </section>,
+    <section key="rules">
+      <h1 style={heading}>{t('rulesTitle')}</h1>
+      <p style={{ color: SECONDARY }}>{t('rulesSubtitle')}</p>
+      <RuleTile
+        icon={<Flame aria-hidden color="#FF9500" />}
+        title={t('streaksTitle')}
+        description={t('streaksText')}
+      />
+      <RuleTile
+        icon={<Snowflake aria-hidden color="#00B8C4" />}
+        title={t('freezeTitle')}
+        description={t('freezeText')}
+      />
+      <RuleTile
+        icon={<ReceiptText aria-hidden color="#FF8A00" />}
+        title={t('ledgerTitle')}
+        description={t('ledgerText')}
+      />
+    </section>,
+  ];
+
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', minHeight: '100%', padding: 24, gap: 20 }}>
+      <div aria-hidden style={{ display: 'flex', gap: 6 }}>
+        {Array.from({ length: ONBOARDING_PAGE_COUNT }, (_, i) => (
+          <span
+            key={i}
+            style={{
+              flex: 1,
+              height: 4,
+              borderRadius: 2,
+              background: i <= state.currentPage ? ACCENT : BORDER,
+            }}
+          />
+        ))}
+      </div>
+      <main style={{ flex: 1 }}>{pages[state.currentPage]}</main>
+      {state.failed && (
+        <p role="alert" style={{ color: 'var(--tovrin-palette-red, #e5786e)' }}>
+          {t('failed')}
+        </p>
+      )}
+      <div style={{ display: 'flex', alignItems: 'center' }}>
+        {state.currentPage > 0 && (
+          <button
+            type="button"
+            onClick={() => controller.back()}
+            style={{ color: MUTED, background: 'none', border: 0 }}
+          >
+            {t('back')}
+          </button>
+        )}
+        <span style={{ flex: 1 }} />
+        <button
+          type="button"
+          aria-disabled={state.isSubmitting}
+          onClick={() => void controller.next()}
+          style={{
+            padding: '14px 26px',
+            borderRadius: 14,
+            border: 0,
+            background: '#FF8A00',
+            color: '#fff',
+            fontWeight: 800,
+            boxShadow: '0 0 24px rgba(255,138,0,0.45)',
+          }}
+        >
+          {onboardingMainLabel(state, ar)}
+        </button>
+      </div>
+    </div>
+  );
+}
+
+function RuleTile({ icon, title, description }: { icon: ReactNode; title: string; description: string }) {
+  return (
+    <div
+      style={{
+        display: 'flex',
+        gap: 12,
+        padding: 14,
+        marginBlockEnd: 10,
+        borderRadius: 14,
+        background: SURFACE,
+        border: `1px solid ${BORDER}`,
+      }}
+    >
+      {icon}
+      <div>
+        <strong style={{ display: 'block' }}>{title}</strong>
+        <span style={{ color: SECONDARY }}>{description}</span>
+      </div>
+    </div>
+  );
+}
