@@ -3,25 +3,53 @@
 // with its JWT claims), so row-level security decides.
 import { randomUUID } from 'node:crypto';
 import pg from 'pg';
+import { describe } from 'vitest';
 import { openEngine, type Engine, type Queryable } from '../src/engine';
 import { migrate } from '../src/migrate';
+import { availableEngines, postgresTestUrl, type EngineKind } from '../testing/backend';
 
 let template: Promise<Blob> | undefined;
 
+/** Runs a suite once per available engine (PGlite always; PostgreSQL when the run has one). */
+export function describeOnDbEngines(name: string, fn: (kind: EngineKind) => void): void {
+  describe.each(availableEngines())(`${name} [%s]`, (kind) => fn(kind));
+}
+
 /** A fresh engine with every migration applied; PGlite clones one migrated data folder. */
-export async function migratedEngine(): Promise<Engine> {
-  const url = process.env.DATABASE_URL;
-  if (url) {
-    // A database of its own per test file: files run in parallel.
+export async function migratedEngine(
+  // Callers that name no engine (the benchmark) keep the DATABASE_URL switch.
+  kind: EngineKind = process.env.DATABASE_URL ? 'postgres' : 'pglite',
+): Promise<Engine> {
+  if (kind === 'postgres') {
+    const url = postgresTestUrl();
+    if (!url) throw new Error('no PostgreSQL for tests: set DATABASE_URL or install postgresql-15');
+    // A database of its own per suite: files run in parallel.
     const name = `contract_${randomUUID().replace(/-/g, '')}`;
-    const admin = new pg.Client({ connectionString: url });
-    await admin.connect();
-    await admin.query(`create database ${name}`);
-    await admin.end();
+    const admin = async (sql: string) => {
+      const c = new pg.Client({ connectionString: url });
+      await c.connect();
+      try {
+        await c.query(sql);
+      } finally {
+        await c.end();
+      }
+    };
+    await admin(`create database ${name}`);
     // Socket URLs have an empty host, which URL() refuses: swap the path by hand.
     const target = url.replace(/^(\w+:\/\/[^/?]*)(\/[^?]*)?/, `$1/${name}`);
     const engine = await openEngine({ databaseUrl: target });
-    await migrate(engine);
+    const close = engine.close.bind(engine);
+    // Dropped on close so a long-lived DATABASE_URL does not collect test databases.
+    engine.close = async () => {
+      await close();
+      await admin(`drop database if exists ${name} with (force)`);
+    };
+    try {
+      await migrate(engine);
+    } catch (e) {
+      await engine.close();
+      throw e;
+    }
     return engine;
   }
   template ??= (async () => {

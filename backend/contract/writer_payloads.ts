@@ -467,3 +467,39 @@ export function followUpChanges(owner: string, wall: number, base: string): Chan
   ];
   return list.map((c, i) => ({ seq: 100 + i, hlc: v, ...c }));
 }
+
+// The tables the pull reads, in its order.
+export const PULLED_TABLES = [
+  'sync_tombstones',
+  'tasks',
+  'goals',
+  'projects',
+  'activities',
+  'sessions',
+  'categories',
+  'life_areas',
+  'skills',
+  'xp_ledger',
+  'decisions',
+  'activity_events',
+  'idea_attachments',
+  'xp_allocation_lines',
+  'user_streaks',
+  'notifications',
+  'project_phases',
+  'notes',
+  'skill_groups',
+  'skill_life_area_links',
+  'attachment_links',
+  'achievements',
+  'files',
+  'links',
+  'vector_embeddings',
+  'task_goal_links',
+  'skill_tools',
+  'task_tool_links',
+  'note_categories',
+  'idea_links',
+  'tags',
+  'idea_tags',
+];
