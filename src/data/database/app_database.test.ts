@@ -6,6 +6,7 @@ import { firstValueFrom, take, toArray } from 'rxjs';
 import { AppDatabase, type TransactionView } from './app_database';
 import { NodeSqliteDriver } from '../../platform/sqlite/sqlite_driver.node.js';
 import { RecordingDriver } from './fixtures/recording_driver';
+import { MessageChannelDriver } from './testing/message_channel_driver';
 import { InvalidDataException } from './table_layer/errors';
 import { insertRow } from './table_layer/table_ops';
 import { schemaTables } from './tables/schema';
@@ -15,8 +16,14 @@ import { IdeasDao } from '../../features/ideas/data/ideas_dao';
 
 const tick = () => new Promise((resolve) => setTimeout(resolve, 5));
 
-function memoryDb(): AppDatabase {
-  return new AppDatabase(new NodeSqliteDriver(':memory:'));
+type DriverKind = 'synchronous' | 'asynchronous';
+
+/** better-sqlite3 answers at once; behind a MessageChannel it answers in a later task, as the browser's worker does. */
+const driverKinds: DriverKind[] = ['synchronous', 'asynchronous'];
+
+function memoryDb(kind: DriverKind = 'synchronous'): AppDatabase {
+  const driver = new NodeSqliteDriver(':memory:');
+  return new AppDatabase(kind === 'synchronous' ? driver : new MessageChannelDriver(driver));
 }
 
 async function createScratchTable(db: AppDatabase): Promise<void> {
@@ -108,10 +115,10 @@ describe('accessors', () => {
   });
 });
 
-describe('transactions', () => {
+describe.each(driverKinds)('transactions (%s driver)', (kind) => {
   let db: AppDatabase;
   beforeEach(async () => {
-    db = memoryDb();
+    db = memoryDb(kind);
     await createScratchTable(db);
   });
   afterEach(() => db.close());
@@ -198,10 +205,10 @@ describe('transactions', () => {
   });
 });
 
-describe('watched queries', () => {
+describe.each(driverKinds)('watched queries (%s driver)', (kind) => {
   let db: AppDatabase;
   beforeEach(async () => {
-    db = memoryDb();
+    db = memoryDb(kind);
     await createScratchTable(db);
   });
   afterEach(() => db.close());
@@ -314,7 +321,7 @@ describe('watched queries', () => {
   });
 });
 
-describe('batches', () => {
+describe.each(driverKinds)('batches (%s driver)', (kind) => {
   let db: AppDatabase;
   let updates: string[][];
   const now = new Date(Date.UTC(2024, 4, 1));
@@ -334,7 +341,7 @@ describe('batches', () => {
     (await scope.select('SELECT id, title FROM tasks ORDER BY id')).map((r) => `${r.id}:${r.title}`);
 
   beforeEach(async () => {
-    db = memoryDb();
+    db = memoryDb(kind);
     await createScratchTable(db);
     updates = [];
     db.updates.subscribe((set) => updates.push([...set].sort()));

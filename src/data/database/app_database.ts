@@ -22,7 +22,7 @@ import {
   type SqlRunResult,
   type SqlValue,
 } from './executor';
-import type { SqliteDriver } from '../../platform/sqlite/sqlite_driver';
+import type { SqliteDriver, SynchronousConnection } from '../../platform/sqlite/sqlite_driver';
 import { BatchBuilder } from './table_layer/batch';
 import { schemaTables } from './tables/schema';
 import type { KyselyTables } from './table_layer/kysely_types';
@@ -210,10 +210,16 @@ export class CustomSelect {
 export abstract class DatabaseScope implements SqlExecutor {
   /** The database object this scope belongs to. */
   abstract readonly root: AppDatabase;
-  private readonly daos = new Map<string, unknown>();
+  private daos: Map<string, unknown> | undefined;
 
   /** Runs `task` in this scope's order, after everything issued here before it. */
   protected abstract run<T>(task: (driver: SqliteDriver) => Promise<T>): Promise<T>;
+  /**
+   * The synchronous connection when a statement issued now would start at once anyway (open,
+   * nothing of this scope running or queued), counted as issued; else undefined, and the
+   * statement takes `run`. Either way it runs at the same moment with the same outcome.
+   */
+  protected abstract immediate(): SynchronousConnection | undefined;
   abstract markTablesUpdated(tables: Iterable<string>): void;
   /** Savepoint depth of statements issued here (0 outside any transaction). */
   protected abstract readonly depth: number;
@@ -221,14 +227,38 @@ export abstract class DatabaseScope implements SqlExecutor {
   protected abstract readonly activity: TransactionActivity | undefined;
 
   execute(sql: string, args: readonly SqlValue[] = []): Promise<SqlRunResult> {
+    const now = this.immediate();
+    if (now !== undefined) {
+      try {
+        return Promise.resolve(now.execute(sql, args));
+      } catch (error) {
+        return Promise.reject(error as Error);
+      }
+    }
     return this.run((driver) => driver.execute(sql, args));
   }
 
   select(sql: string, args: readonly SqlValue[] = []): Promise<SqlRow[]> {
+    const now = this.immediate();
+    if (now !== undefined) {
+      try {
+        return Promise.resolve(now.select(sql, args));
+      } catch (error) {
+        return Promise.reject(error as Error);
+      }
+    }
     return this.run((driver) => driver.select(sql, args));
   }
 
   selectArrays(sql: string, args: readonly SqlValue[] = []): Promise<SqlArrayRows> {
+    const now = this.immediate();
+    if (now !== undefined) {
+      try {
+        return Promise.resolve(now.selectArrays(sql, args));
+      } catch (error) {
+        return Promise.reject(error as Error);
+      }
+    }
     return this.run((driver) =>
       driver.selectArrays ? driver.selectArrays(sql, args) : driver.select(sql, args).then(arrayRowsOf),
     );
@@ -286,30 +316,101 @@ export abstract class DatabaseScope implements SqlExecutor {
     // Taken here, where the caller is still on the stack; only development builds pay for it.
     const openedAt =
       this.depth === 0 && isDevelopmentBuild ? new Error('Transaction opened here').stack : undefined;
-    return this.run(async (driver) => {
-      const depth = this.depth + 1;
-      const savepoint = `tovrin_sp_${depth}`;
-      await driver.execute(depth === 1 ? 'BEGIN IMMEDIATE' : `SAVEPOINT ${savepoint}`);
-      const activity = this.activity ?? new TransactionActivity(openedAt);
-      const view = new TransactionView(this.root, driver, depth, activity);
-      if (depth === 1) this.root.transactionStarted(activity);
-      let result: T;
-      try {
-        result = await fn(view);
-        await view.finish();
-        await driver.execute(depth === 1 ? 'COMMIT' : `RELEASE ${savepoint}`);
-      } catch (error) {
-        await view.finish().catch(() => undefined);
-        await rollback(driver, depth, savepoint);
-        view.end();
-        if (depth === 1) this.root.transactionEnded(activity);
-        throw error;
-      }
+    return this.run((driver) =>
+      driver.synchronous
+        ? this.transactionNow(driver.synchronous, driver, fn, openedAt)
+        : this.transactionAsync(driver, fn, openedAt),
+    );
+  }
+
+  /** `transaction` on a connection that answers at once: the same steps, without waiting on the driver. */
+  private transactionNow<T>(
+    now: SynchronousConnection,
+    driver: SqliteDriver,
+    fn: (tx: TransactionView) => Promise<T>,
+    openedAt: string | undefined,
+  ): Promise<T> {
+    const depth = this.depth + 1;
+    const savepoint = `tovrin_sp_${depth}`;
+    now.execute(depth === 1 ? 'BEGIN IMMEDIATE' : `SAVEPOINT ${savepoint}`);
+    const activity = this.activity ?? new TransactionActivity(openedAt);
+    const view = new TransactionView(this.root, driver, depth, activity);
+    if (depth === 1) this.root.transactionStarted(activity);
+    // The callback starts a turn later, as it does behind an awaited BEGIN. (No closures are
+    // named here: each would cost a property definition per transaction under some loaders.)
+    return Promise.resolve(view)
+      .then(fn)
+      .then(
+        (result) =>
+          view.busy
+            ? view.finish().then(() => this.commitNow(now, view, savepoint, result))
+            : this.commitNow(now, view, savepoint, result),
+        (error: unknown) => this.abandonNow(now, view, savepoint, error),
+      );
+  }
+
+  private commitNow<T>(
+    now: SynchronousConnection,
+    view: TransactionView,
+    savepoint: string,
+    result: T,
+  ): T | Promise<T> {
+    try {
+      now.execute(view.depth === 1 ? 'COMMIT' : `RELEASE ${savepoint}`);
+    } catch (error) {
+      return this.abandonNow(now, view, savepoint, error);
+    }
+    this.endNow(view);
+    this.markTablesUpdated(view.changedTables);
+    return result;
+  }
+
+  /** Rolls back once statements still in flight are done, and rethrows `error`. */
+  private abandonNow(
+    now: SynchronousConnection,
+    view: TransactionView,
+    savepoint: string,
+    error: unknown,
+  ): Promise<never> | never {
+    if (view.busy) return view.finish().then(() => this.abandonNow(now, view, savepoint, error));
+    rollbackNow(now, view.depth, savepoint);
+    this.endNow(view);
+    throw error;
+  }
+
+  private endNow(view: TransactionView): void {
+    view.end();
+    if (view.depth === 1) this.root.transactionEnded(view.activity);
+  }
+
+  /** `transaction` on an asynchronous driver (the browser's worker). */
+  private async transactionAsync<T>(
+    driver: SqliteDriver,
+    fn: (tx: TransactionView) => Promise<T>,
+    openedAt: string | undefined,
+  ): Promise<T> {
+    const depth = this.depth + 1;
+    const savepoint = `tovrin_sp_${depth}`;
+    await driver.execute(depth === 1 ? 'BEGIN IMMEDIATE' : `SAVEPOINT ${savepoint}`);
+    const activity = this.activity ?? new TransactionActivity(openedAt);
+    const view = new TransactionView(this.root, driver, depth, activity);
+    if (depth === 1) this.root.transactionStarted(activity);
+    let result: T;
+    try {
+      result = await fn(view);
+      await view.finish();
+      await driver.execute(depth === 1 ? 'COMMIT' : `RELEASE ${savepoint}`);
+    } catch (error) {
+      await view.finish().catch(() => undefined);
+      await rollback(driver, depth, savepoint);
       view.end();
       if (depth === 1) this.root.transactionEnded(activity);
-      this.markTablesUpdated(view.changedTables);
-      return result;
-    });
+      throw error;
+    }
+    view.end();
+    if (depth === 1) this.root.transactionEnded(activity);
+    this.markTablesUpdated(view.changedTables);
+    return result;
   }
 
   /**
@@ -330,9 +431,21 @@ export abstract class DatabaseScope implements SqlExecutor {
     } finally {
       builder.close();
     }
-    if (builder.statements.length === 0) return Promise.resolve();
+    if (builder.size === 0) return Promise.resolve();
+    const now = this.immediate();
+    if (now !== undefined) {
+      try {
+        now.executeCompactBatch(builder.sqls, builder.counts, builder.args);
+      } catch (error) {
+        return Promise.reject(error as Error);
+      }
+      this.markTablesUpdated(builder.tables);
+      return Promise.resolve();
+    }
     return this.run(async (driver) => {
-      await driver.executeBatch(builder.statements);
+      if (driver.synchronous)
+        driver.synchronous.executeCompactBatch(builder.sqls, builder.counts, builder.args);
+      else await driver.executeBatch(builder.statements);
       this.markTablesUpdated(builder.tables);
     });
   }
@@ -343,10 +456,11 @@ export abstract class DatabaseScope implements SqlExecutor {
    * (signals, caches, one-time checks and seeding) each object keeps in `root.daoState`.
    */
   protected dao<K extends keyof DaoClasses>(name: K): InstanceType<DaoClasses[K]> {
-    let dao = this.daos.get(name);
+    const daos = (this.daos ??= new Map());
+    let dao = daos.get(name);
     if (!dao) {
       dao = new daoClasses[name](this);
-      this.daos.set(name, dao);
+      daos.set(name, dao);
     }
     return dao as InstanceType<DaoClasses[K]>;
   }
@@ -362,6 +476,20 @@ async function rollback(driver: SqliteDriver, depth: number, savepoint: string):
     }
   } catch {
     // SQLite may already have rolled the transaction back itself (disk full, I/O errors).
+  }
+}
+
+/** `rollback` on a connection that answers at once. */
+function rollbackNow(now: SynchronousConnection, depth: number, savepoint: string): void {
+  try {
+    if (depth === 1) {
+      now.execute('ROLLBACK');
+    } else {
+      now.execute(`ROLLBACK TO ${savepoint}`);
+      now.execute(`RELEASE ${savepoint}`);
+    }
+  } catch {
+    // As in `rollback`.
   }
 }
 
@@ -410,22 +538,36 @@ const isDevelopmentBuild = (import.meta as { env?: { DEV?: boolean } }).env?.DEV
 export class TransactionView extends DatabaseScope {
   /** Tables written in this transaction; reported to watchers once it commits. */
   readonly changedTables = new Set<string>();
-  private readonly lane = new Lane();
+  /** Made when a statement has to queue; most views never need one. */
+  private lane: Lane | undefined;
   private ended = false;
+  private readonly now: SynchronousConnection | undefined;
 
   constructor(
     readonly root: AppDatabase,
     private readonly driver: SqliteDriver,
-    protected readonly depth: number,
-    protected readonly activity: TransactionActivity,
+    readonly depth: number,
+    readonly activity: TransactionActivity,
   ) {
     super();
+    this.now = driver.synchronous;
+  }
+
+  /** Whether a statement of this view is running or queued. */
+  get busy(): boolean {
+    return this.lane !== undefined && this.lane.busy;
+  }
+
+  protected immediate(): SynchronousConnection | undefined {
+    if (this.now === undefined || this.ended || this.busy) return undefined;
+    this.activity.statements++;
+    return this.now;
   }
 
   protected run<T>(task: (driver: SqliteDriver) => Promise<T>): Promise<T> {
     if (this.ended) return Promise.reject(new Error('This transaction has already finished.'));
     this.activity.statements++;
-    return this.lane.run(() => {
+    return (this.lane ??= new Lane()).run(() => {
       if (this.ended) return Promise.reject(new Error('This transaction has already finished.'));
       return task(this.driver);
     });
@@ -437,7 +579,7 @@ export class TransactionView extends DatabaseScope {
 
   /** Waits for statements still in flight. */
   finish(): Promise<void> {
-    return this.lane.idle();
+    return this.lane ? this.lane.idle() : Promise.resolve();
   }
 
   end(): void {
@@ -545,11 +687,16 @@ export class AppDatabase extends DatabaseScope {
   protected run<T>(task: (driver: SqliteDriver) => Promise<T>): Promise<T> {
     // A statement here cannot start before an open transaction ends.
     if (this.openTransaction) this.armSelfWaitWatchdog(this.openTransaction);
-    return this.lane.run(async () => {
-      if (this.closed) throw new Error('The database is closed.');
-      if (!this.opened) await this.open();
+    return this.lane.run(() => {
+      if (this.closed) return Promise.reject(new Error('The database is closed.'));
+      if (!this.opened) return this.open().then(() => task(this.driver));
       return task(this.driver);
     });
+  }
+
+  protected immediate(): SynchronousConnection | undefined {
+    // An open transaction holds the lane, so this is undefined while one runs.
+    return this.opened && !this.closed && !this.lane.busy ? this.driver.synchronous : undefined;
   }
 
   /** @internal Called by `transaction` when a top-level transaction has begun. */

@@ -6,6 +6,7 @@ import { LocalEncryptionCodec } from './local_encryption_codec';
 import { LocalEncryptionKeyRing } from './local_encryption_key_ring';
 import { runtimeEncryptedTextConverter } from './runtime_encrypted_text_converter';
 import { tableClassFor } from './table_layer/family';
+import type { WriteConverter } from './table_layer/columns';
 
 const known = new Map<string, boolean>();
 
@@ -25,6 +26,19 @@ export function entityHasEncipheredColumns(entity: string): boolean {
   known.set(entity, enciphered);
   return enciphered;
 }
+
+/**
+ * The converter of `sync_outbox.payload_json`, chosen by the row's entity, so every writer of
+ * the table stores the same form. A write that does not name its entity is enciphered: the
+ * payload may be a note's.
+ */
+export const outboxPayloadConverter: WriteConverter = Object.freeze({
+  by: 'entity',
+  choose: (entity: unknown) =>
+    typeof entity === 'string' && !entityHasEncipheredColumns(entity)
+      ? undefined
+      : runtimeEncryptedTextConverter,
+});
 
 /** The payload as it is stored: enciphered when its entity's local columns are. */
 export function outboxPayloadForStorage(entity: string, payloadJson: string): string {

@@ -8,6 +8,7 @@ import {
   type BatchStatement,
   type SqlArrayRows,
   type SqliteDriver,
+  type SynchronousConnection,
 } from './sqlite_driver';
 
 const STATEMENT_CACHE_LIMIT = 256;
@@ -20,6 +21,11 @@ export class NodeSqliteDriver implements SqliteDriver {
   private readonly columnNames = new WeakMap<Database.Statement, readonly string[]>();
   /** better-sqlite3's transaction wrapper: BEGIN IMMEDIATE on its own, a savepoint inside one. */
   private runBatch: Database.Transaction<(statements: readonly BatchStatement[]) => void> | undefined;
+  private runCompactBatch:
+    | Database.Transaction<
+        (sqls: readonly string[], counts: readonly number[], args: readonly SqlValue[]) => void
+      >
+    | undefined;
 
   /** `path` is a file path or ":memory:". Nothing is opened until the first statement. */
   constructor(readonly path: string) {
@@ -35,13 +41,64 @@ export class NodeSqliteDriver implements SqliteDriver {
     }
   }
 
+  /** The same connection answering at once; the promise calls below are this plus a settled promise. */
+  readonly synchronous: SynchronousConnection = {
+    execute: (sql, args = []) => {
+      try {
+        const stmt = this.prepare(sql);
+        const result = args.length === 0 ? stmt.run() : stmt.run(toParams(args));
+        // Without safe integers the row id is already a number: the info object serves as it is.
+        if (typeof result.lastInsertRowid === 'number') return result as SqlRunResult;
+        return { changes: result.changes, lastInsertRowid: Number(result.lastInsertRowid) };
+      } catch (e) {
+        throw wrapError(e);
+      }
+    },
+    select: (sql, args = []) => {
+      try {
+        return this.selectNow(sql, args);
+      } catch (e) {
+        throw wrapError(e);
+      }
+    },
+    selectArrays: (sql, args = []) => {
+      try {
+        return this.selectArraysNow(sql, args);
+      } catch (e) {
+        throw wrapError(e);
+      }
+    },
+    executeCompactBatch: (sqls, counts, args) => {
+      try {
+        this.runCompactBatch ??= this.connection().transaction(
+          (list: readonly string[], sizes: readonly number[], values: readonly SqlValue[]) => {
+            let lastSql: string | undefined;
+            let stmt: Database.Statement | undefined;
+            for (let i = 0, at = 0; i < list.length; i++) {
+              const sql = list[i]!;
+              if (sql !== lastSql) {
+                lastSql = sql;
+                stmt = this.prepare(sql);
+              }
+              const n = sizes[i]!;
+              stmt!.run(toParams(values.slice(at, at + n)));
+              at += n;
+            }
+          },
+        );
+        this.runCompactBatch.immediate(sqls, counts, args);
+      } catch (e) {
+        throw wrapError(e);
+      }
+    },
+  };
+
   // Not async: the connection is synchronous, and a settled promise costs less per statement.
   execute(sql: string, args: readonly SqlValue[] = []): Promise<SqlRunResult> {
     try {
-      const result = this.prepare(sql).run(toParams(args));
-      return Promise.resolve({ changes: result.changes, lastInsertRowid: Number(result.lastInsertRowid) });
+      return Promise.resolve(this.synchronous.execute(sql, args));
     } catch (e) {
-      return Promise.reject(wrapError(e));
+      return Promise.reject(e as Error);
     }
   }
 
@@ -68,67 +125,76 @@ export class NodeSqliteDriver implements SqliteDriver {
 
   select(sql: string, args: readonly SqlValue[] = []): Promise<SqlRow[]> {
     try {
-      const stmt = this.prepare(sql);
-      if (!stmt.reader) {
-        stmt.run(toParams(args));
-        return Promise.resolve([]);
-      }
-      const rows = stmt.all(toParams(args)) as Record<string, unknown>[];
-      for (const row of rows) {
-        for (const key in row) {
-          const v = row[key];
-          // Blobs come back as Buffers; hand out plain byte arrays like the browser does.
-          if (v instanceof Uint8Array && v.constructor !== Uint8Array) {
-            row[key] = new Uint8Array(v.buffer, v.byteOffset, v.byteLength);
-          }
-        }
-      }
-      return Promise.resolve(rows as SqlRow[]);
+      return Promise.resolve(this.synchronous.select(sql, args));
     } catch (e) {
-      return Promise.reject(wrapError(e));
+      return Promise.reject(e as Error);
     }
   }
 
   selectArrays(sql: string, args: readonly SqlValue[] = []): Promise<SqlArrayRows> {
     try {
-      const stmt = this.prepare(sql);
-      if (!stmt.reader) {
-        stmt.run(toParams(args));
-        return Promise.resolve({ columns: [], rows: [] });
-      }
-      let columns = this.columnNames.get(stmt);
-      if (!columns) {
-        columns = stmt.columns().map((c) => c.name);
-        this.columnNames.set(stmt, columns);
-      }
-      // raw(true) changes the cached statement; it is set back so `select` keeps keyed rows.
-      stmt.raw(true);
-      let rows: unknown[][];
-      try {
-        rows = stmt.all(toParams(args)) as unknown[][];
-      } finally {
-        stmt.raw(false);
-      }
-      for (const row of rows) {
-        for (let i = 0; i < row.length; i++) {
-          const v = row[i];
-          // Only blobs come back as objects (Buffers); hand out plain byte arrays.
-          if (typeof v === 'object' && v !== null && v.constructor !== Uint8Array) {
-            const b = v as Uint8Array;
-            row[i] = new Uint8Array(b.buffer, b.byteOffset, b.byteLength);
-          }
+      return Promise.resolve(this.synchronous.selectArrays(sql, args));
+    } catch (e) {
+      return Promise.reject(e as Error);
+    }
+  }
+
+  private selectNow(sql: string, args: readonly SqlValue[]): SqlRow[] {
+    const stmt = this.prepare(sql);
+    if (!stmt.reader) {
+      stmt.run(toParams(args));
+      return [];
+    }
+    const rows = stmt.all(toParams(args)) as Record<string, unknown>[];
+    for (const row of rows) {
+      for (const key in row) {
+        const v = row[key];
+        // Blobs come back as Buffers; hand out plain byte arrays like the browser does.
+        if (v instanceof Uint8Array && v.constructor !== Uint8Array) {
+          row[key] = new Uint8Array(v.buffer, v.byteOffset, v.byteLength);
         }
       }
-      return Promise.resolve({ columns, rows: rows as SqlValue[][] });
-    } catch (e) {
-      return Promise.reject(wrapError(e));
     }
+    return rows as SqlRow[];
+  }
+
+  private selectArraysNow(sql: string, args: readonly SqlValue[]): SqlArrayRows {
+    const stmt = this.prepare(sql);
+    if (!stmt.reader) {
+      stmt.run(toParams(args));
+      return { columns: [], rows: [] };
+    }
+    let columns = this.columnNames.get(stmt);
+    if (!columns) {
+      columns = stmt.columns().map((c) => c.name);
+      this.columnNames.set(stmt, columns);
+    }
+    // raw(true) changes the cached statement; it is set back so `select` keeps keyed rows.
+    stmt.raw(true);
+    let rows: unknown[][];
+    try {
+      rows = stmt.all(toParams(args)) as unknown[][];
+    } finally {
+      stmt.raw(false);
+    }
+    for (const row of rows) {
+      for (let i = 0; i < row.length; i++) {
+        const v = row[i];
+        // Only blobs come back as objects (Buffers); hand out plain byte arrays.
+        if (typeof v === 'object' && v !== null && v.constructor !== Uint8Array) {
+          const b = v as Uint8Array;
+          row[i] = new Uint8Array(b.buffer, b.byteOffset, b.byteLength);
+        }
+      }
+    }
+    return { columns, rows: rows as SqlValue[][] };
   }
 
   async close(): Promise<void> {
     this.closed = true;
     this.prepared.clear();
     this.runBatch = undefined;
+    this.runCompactBatch = undefined;
     this.db?.close();
     this.db = undefined;
   }

@@ -43,6 +43,24 @@ export interface SqliteDriver {
    * publishes the tables its committed writes changed and re-runs its watches on theirs.
    */
   readonly sharedTableUpdates?: SharedTableUpdates;
+  /**
+   * Present where the connection answers on the caller's thread (better-sqlite3): the same
+   * calls, answered at once, with the results and errors the promise calls give. The database
+   * uses it only once open, and only where nothing of its own is queued.
+   */
+  readonly synchronous?: SynchronousConnection;
+}
+
+/** The calls of a driver whose connection runs on the caller's thread; each throws what the promise form rejects with. */
+export interface SynchronousConnection {
+  execute(sql: string, args?: readonly SqlValue[]): SqlRunResult;
+  select(sql: string, args?: readonly SqlValue[]): SqlRow[];
+  selectArrays(sql: string, args?: readonly SqlValue[]): SqlArrayRows;
+  /**
+   * `executeBatch` over a compact batch: statement `i` is `sqls[i]` with the next `counts[i]`
+   * values of `args` as its arguments.
+   */
+  executeCompactBatch(sqls: readonly string[], counts: readonly number[], args: readonly SqlValue[]): void;
 }
 
 /** Table-change notices between the connections that share one database file. */

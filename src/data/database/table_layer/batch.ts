@@ -3,10 +3,10 @@
 
 import type { SqlValue } from '../executor';
 import type { AnyDeclaration } from './columns';
-import type { TableBase } from './family';
+import { appendInsert, type TableBase } from './family';
 import {
   deleteStatement,
-  insertStatement,
+  INSERT_VERB,
   updateStatement,
   upsertStatement,
   type Insertable,
@@ -16,11 +16,35 @@ import {
 } from './table_ops';
 import { quoteIdentifier } from './storage';
 
+// The statements are kept compact, their texts in one list and all their arguments in another,
+// so a bulk write of thousands of rows leaves no object per row behind for the collector.
 export class BatchBuilder {
-  readonly statements: Statement[] = [];
+  /** Text of each statement, in order. */
+  readonly sqls: string[] = [];
+  /** Number of arguments of each statement. */
+  readonly counts: number[] = [];
+  /** The arguments of every statement, one after another. */
+  readonly args: SqlValue[] = [];
   /** Tables the batch writes, reported once after it commits. */
   readonly tables = new Set<string>();
   private closed = false;
+  private lastTable: string | undefined;
+
+  /** Number of statements collected. */
+  get size(): number {
+    return this.sqls.length;
+  }
+
+  /** The statements one by one, for a driver that takes them so. */
+  get statements(): Statement[] {
+    const list: Statement[] = [];
+    for (let i = 0, at = 0; i < this.sqls.length; i++) {
+      const n = this.counts[i]!;
+      list.push({ sql: this.sqls[i]!, args: this.args.slice(at, at + n) });
+      at += n;
+    }
+    return list;
+  }
 
   /** Same checks and text as `insertRow`. */
   insert<D extends AnyDeclaration>(
@@ -29,7 +53,10 @@ export class BatchBuilder {
     mode: InsertMode = 'insert',
   ): void {
     this.check();
-    this.add(table, insertStatement(table, entity, mode));
+    const base = this.args.length;
+    this.sqls.push(appendInsert(table, entity, mode, INSERT_VERB[mode], this.args));
+    this.counts.push(this.args.length - base);
+    this.addTable(table.actualTableName);
   }
 
   /** Same checks and text as `insertOnConflictUpdate`. */
@@ -63,7 +90,7 @@ export class BatchBuilder {
   /** A raw write that names the tables it changes. */
   customUpdate(sql: string, args: readonly SqlValue[], updates: readonly string[]): void {
     this.check();
-    this.statements.push({ sql, args: [...args] });
+    this.push({ sql, args });
     for (const t of updates) this.tables.add(t);
   }
 
@@ -73,8 +100,20 @@ export class BatchBuilder {
   }
 
   private add(table: { actualTableName: string }, statement: Statement): void {
-    this.statements.push(statement);
-    this.tables.add(table.actualTableName);
+    this.push(statement);
+    this.addTable(table.actualTableName);
+  }
+
+  private push(statement: { readonly sql: string; readonly args: readonly SqlValue[] }): void {
+    this.sqls.push(statement.sql);
+    this.counts.push(statement.args.length);
+    for (const v of statement.args) this.args.push(v);
+  }
+
+  private addTable(name: string): void {
+    if (name === this.lastTable) return;
+    this.lastTable = name;
+    this.tables.add(name);
   }
 
   private check(): void {

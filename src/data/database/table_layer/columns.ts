@@ -20,6 +20,17 @@ export interface TextConverter {
   fromSql(stored: string): string;
 }
 
+/**
+ * A converter of a text column chosen per write by another column of the same write (`by`, a
+ * field name): `choose` gets that column's value, or undefined when the write does not hold
+ * it, and returns the converter to store through, or undefined to store the text as it is.
+ * Only the stored form changes: validation treats the column as a plain text column.
+ */
+export interface WriteConverter {
+  readonly by: string;
+  choose(value: unknown): TextConverter | undefined;
+}
+
 /** A constant literal, or an SQL expression written in parentheses in the DDL. */
 export type SqlDefault =
   { kind: 'literal'; value: string | number | boolean; real?: boolean } | { kind: 'expression'; sql: string };
@@ -34,6 +45,7 @@ export interface ColumnSpec {
   readonly constraint?: string;
   readonly autoIncrement: boolean;
   readonly converter?: TextConverter;
+  readonly writeConverter?: WriteConverter;
 }
 
 /**
@@ -58,6 +70,7 @@ export class Column<
   readonly constraint?: string;
   readonly autoIncrement: boolean;
   readonly converter?: TextConverter;
+  readonly writeConverter?: WriteConverter;
 
   constructor(spec: ColumnSpec & { kind: K; nullable: N; sqlName: S }) {
     this.kind = spec.kind;
@@ -68,6 +81,7 @@ export class Column<
     this.constraint = spec.constraint;
     this.autoIncrement = spec.autoIncrement;
     this.converter = spec.converter;
+    this.writeConverter = spec.writeConverter;
   }
 
   private with<N2 extends boolean = N, R2 extends boolean = R>(
@@ -90,6 +104,7 @@ export class Column<
       constraint: this.constraint,
       autoIncrement: this.autoIncrement,
       converter: this.converter,
+      writeConverter: this.writeConverter,
     };
   }
 
@@ -128,6 +143,11 @@ export class Column<
   /** Only text columns take a converter. */
   withConverter(this: Column<'text', N, R, S>, converter: TextConverter): Column<'text', N, R, S> {
     return this.with({ converter }) as Column<'text', N, R, S>;
+  }
+
+  /** Stored through the converter that another column of each write chooses (text columns only). */
+  withWriteConverter(this: Column<'text', N, R, S>, converter: WriteConverter): Column<'text', N, R, S> {
+    return this.with({ writeConverter: converter }) as Column<'text', N, R, S>;
   }
 
   /** Not nullable, no SQL default, no client default, not auto-incremented. */

@@ -14,6 +14,7 @@ import type {
   RowFields,
   StoredValue,
   TextConverter,
+  WriteConverter,
 } from './columns';
 import {
   ColumnDecipherError,
@@ -253,6 +254,9 @@ export interface ColumnInfo {
   readonly quoted: string;
   readonly nullable: boolean;
   readonly converter: TextConverter | undefined;
+  /** The converter chosen per write, and the index of the column that chooses it (-1 without). */
+  readonly writeConverter: WriteConverter | undefined;
+  readonly writeConverterBy: number;
   readonly clientDefault: (() => unknown) | undefined;
   /** Whether change sets accept the field. */
   readonly writable: boolean;
@@ -286,6 +290,8 @@ export interface WriteShape {
    * converted columns, in column order. Empty for most shapes, so binding is one loop.
    */
   readonly lateOnInsert: readonly number[];
+  /** Whether a column of `own` is stored through a write converter. */
+  readonly writeConverted: boolean;
   /** INSERT text of this shape by mode, built on first use. */
   readonly insertSql: Partial<Record<string, string>>;
   /** SQL text built for this shape, by statement kind. */
@@ -470,6 +476,8 @@ function buildRuntime(decl: AnyDeclaration): FamilyRuntime {
       quoted: quoteIdentifier(spec.sqlName),
       nullable: spec.nullable,
       converter: spec.converter,
+      writeConverter: spec.writeConverter,
+      writeConverterBy: spec.writeConverter ? fields.indexOf(spec.writeConverter.by) : -1,
       clientDefault: spec.clientDefault,
       writable: !companionOmit.has(field),
       store: storerOf(spec.kind, field),
@@ -478,6 +486,13 @@ function buildRuntime(decl: AnyDeclaration): FamilyRuntime {
     };
   });
   const byField = new Map(columns.map((c) => [c.field, c]));
+  for (const c of columns) {
+    if (c.writeConverter && (c.kind !== 'text' || c.converter || c.writeConverterBy < 0)) {
+      throw new Error(
+        `${decl.declaredName}.${c.field}: a write converter needs a text column without a converter and another column to choose it`,
+      );
+    }
+  }
   const hasAutoIncrement = columns.some((c) => c.spec.autoIncrement);
   const keyColumns =
     decl.primaryKey.length > 0
@@ -588,7 +603,8 @@ function shapeOf(rt: FamilyRuntime, key: number | string, slots: readonly unknow
       inserted,
       defaulted,
       missingOnInsert: rt.columns.some((c) => slots[c.index] === ABSENT && c.required && !c.converter),
-      lateOnInsert: inserted.flatMap((c, i) => (defaulted[i] || c.converter ? [i] : [])),
+      lateOnInsert: inserted.flatMap((c, i) => (defaulted[i] || c.converter || c.writeConverter ? [i] : [])),
+      writeConverted: own.some((c) => c.writeConverter !== undefined),
       insertSql: {},
       sql: new Map(),
     };
@@ -648,6 +664,7 @@ function fullPrepare(rt: FamilyRuntime, writable: unknown, isInserting: boolean)
     const c = columns[i];
     if (isInserting && shape.defaulted[i]) values[i] = bindColumn(c, c.clientDefault!());
     else if (c.converter) values[i] = bindColumn(c, found.slots[c.index]);
+    else if (c.writeConverter) values[i] = convertForWrite(c, found.plain[c.index], found.slots);
     else values[i] = found.plain[c.index];
   }
   return { shape, values };
@@ -669,18 +686,41 @@ export function prepareInsert(
   mode: string,
   verb: string,
 ): { sql: string; args: SqlValue[] } {
+  const args: SqlValue[] = [];
+  const sql = appendInsert(table, writable, mode, verb, args);
+  return { sql, args };
+}
+
+/**
+ * `prepareInsert` for a batch: the arguments are appended to `out` (a batch keeps all of them
+ * in one list) and the text is returned. A refused write throws and leaves `out` as it was.
+ */
+export function appendInsert(
+  table: object,
+  writable: unknown,
+  mode: string,
+  verb: string,
+  out: SqlValue[],
+): string {
   const rt = familyOf(table) as FamilyRuntime;
   let shape: WriteShape | undefined;
-  let args: SqlValue[] | undefined;
   if (writable instanceof rt.Companion) {
     const companion = writable as unknown as CompanionSelf;
     shape = companionShape(rt, companion);
-    args = bindInsertValues(shape, companion[VALUES]);
+    const base = out.length;
+    if (!bindInsertValues(shape, companion[VALUES], out, base)) {
+      out.length = base;
+      shape = undefined;
+    }
   }
-  if (args === undefined) ({ shape, values: args } = fullPrepare(rt, writable, true));
-  const s = shape!;
-  const sql = s.insertSql[mode] ?? (s.insertSql[mode] = insertSqlText(rt.quotedName, verb, s.inserted));
-  return { sql, args };
+  if (shape === undefined) {
+    const prepared = fullPrepare(rt, writable, true);
+    shape = prepared.shape;
+    for (const v of prepared.values) out.push(v);
+  }
+  return (
+    shape.insertSql[mode] ?? (shape.insertSql[mode] = insertSqlText(rt.quotedName, verb, shape.inserted))
+  );
 }
 
 /** A change set's present values in column order, and the id of its shape. */
@@ -696,51 +736,62 @@ function preparedCompanion(
   isInserting: boolean,
 ): PreparedWrite | undefined {
   const shape = companionShape(rt, companion);
-  const values = isInserting
-    ? bindInsertValues(shape, companion[VALUES])
-    : bindOwnValues(shape, companion[VALUES]);
+  if (isInserting) {
+    const values: SqlValue[] = [];
+    return bindInsertValues(shape, companion[VALUES], values, 0) ? { shape, values } : undefined;
+  }
+  const values = bindOwnValues(shape, companion[VALUES]);
   return values && { shape, values };
 }
 
 /**
- * Bound values of `shape.inserted`, or undefined when the integrity check fails. Present values
- * are type checked in column order before any client default or converter runs.
+ * Writes the bound values of `shape.inserted` to `out` from `base` on; false when the integrity
+ * check fails. Present values are type checked in column order before any client default or
+ * converter runs.
  */
-function bindInsertValues(shape: WriteShape, present: readonly unknown[]): SqlValue[] | undefined {
-  if (shape.missingOnInsert) return undefined;
+function bindInsertValues(
+  shape: WriteShape,
+  present: readonly unknown[],
+  out: SqlValue[],
+  base: number,
+): boolean {
+  if (shape.missingOnInsert) return false;
   const columns = shape.inserted;
   const late = shape.lateOnInsert;
-  const values = new Array<SqlValue>(columns.length);
   if (late.length === 0) {
     // Every inserted column is one of the present values, in the same order.
     for (let i = 0; i < columns.length; i++) {
       const v = present[i];
       if (v === null) {
-        if (!columns[i].nullable) return undefined;
-        values[i] = null;
-      } else values[i] = storeValue(columns[i], v);
+        if (!columns[i].nullable) return false;
+        out.push(null);
+      } else out.push(storeValue(columns[i], v));
     }
-    return values;
+    return true;
   }
   const defaulted = shape.defaulted;
   for (let i = 0, p = 0; i < columns.length; i++) {
-    if (defaulted[i]) continue;
+    // A late slot holds null until the second loop fills it; the list stays densely packed.
+    if (defaulted[i]) {
+      out.push(null);
+      continue;
+    }
     const c = columns[i];
     const v = present[p++];
     if (v === null) {
       // Converted (enciphered) columns are left to SQLite's own NOT NULL.
-      if (!c.nullable && !c.converter) return undefined;
-      values[i] = null;
-    } else values[i] = storeValue(c, v);
+      if (!c.nullable && !c.converter) return false;
+      out.push(null);
+    } else out.push(storeValue(c, v));
   }
   for (let j = 0; j < late.length; j++) {
     const i = late[j];
     const c = columns[i];
-    values[i] = defaulted[i]
-      ? bindColumn(c, c.clientDefault!())
-      : bindColumn(c, present[shape.position[c.index]]);
+    if (defaulted[i]) out[base + i] = bindColumn(c, c.clientDefault!());
+    else if (c.writeConverter) out[base + i] = convertPresent(c, out[base + i]!, shape, present);
+    else out[base + i] = bindColumn(c, present[shape.position[c.index]]);
   }
-  return values;
+  return true;
 }
 
 /** Bound values of `shape.own`, or undefined when the integrity check fails. */
@@ -763,7 +814,34 @@ function bindOwnValues(shape: WriteShape, present: readonly unknown[]): SqlValue
       if (c.converter) values[i] = bindColumn(c, present[i]);
     }
   }
+  if (shape.writeConverted) {
+    for (let i = 0; i < columns.length; i++) {
+      const c = columns[i];
+      if (c.writeConverter) values[i] = convertPresent(c, values[i]!, shape, present);
+    }
+  }
   return values;
+}
+
+/** A type-checked value of a write-converted column as stored, given the write's values by column index. */
+function convertForWrite(c: ColumnInfo, stored: SqlValue, slots: readonly unknown[]): SqlValue {
+  if (stored === null) return null;
+  const by = slots[c.writeConverterBy];
+  const converter = c.writeConverter!.choose(by === ABSENT ? undefined : by);
+  return converter ? converter.toSql(stored as string) : stored;
+}
+
+/** `convertForWrite` over a change set's present values. */
+function convertPresent(
+  c: ColumnInfo,
+  stored: SqlValue,
+  shape: WriteShape,
+  present: readonly unknown[],
+): SqlValue {
+  if (stored === null) return null;
+  const p = shape.position[c.writeConverterBy];
+  const converter = c.writeConverter!.choose(p < 0 ? undefined : present[p]);
+  return converter ? converter.toSql(stored as string) : stored;
 }
 
 /** `c.store` with the common kinds tested inline; anything else takes it for its error text. */
@@ -803,7 +881,10 @@ function slotsToColumns(
   for (const c of rt.columns) {
     const v = slots[c.index];
     if (v === ABSENT) continue;
-    out[c.sqlName] = convert ? bindColumn(c, v) : v === null || v === undefined ? null : c.store(v);
+    const plain = v === null || v === undefined ? null : c.store(v);
+    if (!convert) out[c.sqlName] = plain;
+    else if (c.writeConverter) out[c.sqlName] = convertForWrite(c, plain, slots);
+    else out[c.sqlName] = c.converter ? bindColumn(c, v) : plain;
   }
   return out;
 }

@@ -94,7 +94,8 @@ export type Insertable<D extends AnyDeclaration> = Writable<D>;
 
 export type InsertMode = 'insert' | 'insertOrReplace' | 'insertOrIgnore';
 
-const INSERT_VERB: Record<InsertMode, string> = {
+/** The verb of each insert mode. */
+export const INSERT_VERB: Readonly<Record<InsertMode, string>> = {
   insert: 'INSERT',
   insertOrReplace: 'INSERT OR REPLACE',
   insertOrIgnore: 'INSERT OR IGNORE',

@@ -1,5 +1,6 @@
 import { dateTime, defineTable, integer, text } from '../table_layer/columns';
 import { tableFamily } from '../table_layer/family';
+import { outboxPayloadConverter } from '../local_encryption_outbox';
 
 export const SyncOutbox = defineTable({
   declaredName: 'SyncOutbox',
@@ -13,7 +14,8 @@ export const SyncOutbox = defineTable({
     op: text('op'),
     entity: text('entity'),
     entityId: text('entity_id'),
-    payloadJson: text('payload_json'),
+    // Stored enciphered when its entity's local columns are, whoever writes the row.
+    payloadJson: text('payload_json').withWriteConverter(outboxPayloadConverter),
     hlc: text('hlc'),
     deviceId: text('device_id'),
     idempotencyKey: text('idempotency_key').orNull(),

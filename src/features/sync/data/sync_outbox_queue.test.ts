@@ -378,4 +378,54 @@ describe('payloads of entities with enciphered columns', () => {
     const [idea] = await db.select("SELECT payload_json FROM sync_outbox WHERE entity = 'ideas'");
     expect(String(idea.payload_json)).toMatch(/^enc:v1:/);
   });
+
+  it('are enciphered by the table itself, whichever table-layer write stores them', async () => {
+    const secret = 'call the clinic about the results';
+    const row = (entity: string, entityId: string) =>
+      SyncOutboxCompanion.insert({
+        userId: 'u1',
+        op: 'insert',
+        entity,
+        entityId,
+        payloadJson: JSON.stringify({ id: entityId, body_text: secret }),
+        hlc: 'h',
+        deviceId: 'dev',
+      });
+    await insertRow(db, db.syncOutbox, row('notes', 'n1'));
+    await insertRow(db, db.syncOutbox, row('tasks', 't1'));
+    await db.batch((b) => {
+      b.insert(db.syncOutbox, row('notes', 'n2'));
+      b.insert(db.syncOutbox, row('tasks', 't2'));
+    });
+    // An update that does not name the entity cannot tell, so it enciphers.
+    await updateRows(db, db.syncOutbox, new SyncOutboxCompanion({ payloadJson: `{"note":"${secret}"}` }), {
+      entityId: 'n2',
+    });
+
+    const stored = await db.select('SELECT entity_id, payload_json FROM sync_outbox ORDER BY seq');
+    const payloads = Object.fromEntries(stored.map((r) => [r.entity_id, String(r.payload_json)]));
+    for (const id of ['n1', 'n2']) expect(payloads[id]).toMatch(/^enc:v1:[^:]+:[^:]+:[^:]+$/);
+    for (const id of ['t1', 't2']) expect(JSON.parse(payloads[id]!)).toEqual({ id, body_text: secret });
+    expect(JSON.stringify(stored.filter((r) => String(r.entity_id).startsWith('n')))).not.toContain('clinic');
+
+    // Reading is uniform: envelopes are deciphered, plain JSON passes through.
+    const rows = await eligibleOutboxRows(db, 'u1', new Date(Date.now() + 60_000));
+    expect(rows.map((r) => [r.entityId, JSON.parse(r.payloadJson)])).toEqual([
+      ['n1', { id: 'n1', body_text: secret }],
+      ['t1', { id: 't1', body_text: secret }],
+      ['n2', { note: secret }],
+      ['t2', { id: 't2', body_text: secret }],
+    ]);
+
+    // Validation is that of a plain text column: a missing or null payload is still refused.
+    await expect(
+      insertRow(db, db.syncOutbox, new SyncOutboxCompanion({ userId: 'u1', op: 'insert', entity: 'notes' })),
+    ).rejects.toThrow(InvalidDataException);
+    await expect(
+      db.batch((b) =>
+        b.update(db.syncOutbox, new SyncOutboxCompanion({ payloadJson: null as never }), { seq: 1 }),
+      ),
+    ).rejects.toThrow(InvalidDataException);
+    expect(await db.select('SELECT count(*) AS n FROM sync_outbox')).toEqual([{ n: 4 }]);
+  });
 });

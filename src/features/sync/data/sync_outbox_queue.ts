@@ -9,10 +9,7 @@ import {
   SyncOutboxCompanion,
   SyncOutboxData,
 } from '../../../data/database/tables/sync_outbox';
-import {
-  outboxPayloadForStorage,
-  outboxPayloadFromStorage,
-} from '../../../data/database/local_encryption_outbox';
+import { outboxPayloadFromStorage } from '../../../data/database/local_encryption_outbox';
 
 export const OUTBOX_TABLE = 'sync_outbox';
 
@@ -90,26 +87,14 @@ export async function queueOutboxRow(db: SqlExecutor, change: SyncOutboxCompanio
 }
 
 /**
- * The change as it is stored: its payload enciphered when its entity's local columns are (the
- * same text must not wait in the queue in the clear). Writers that queue through a batch pass
- * their change set through this; `queueOutboxRow` does it itself.
+ * The change to queue. The table itself stores the payload enciphered when its entity's local
+ * columns are, through any writer (a batch as well), so the change is passed on as it is.
  */
 export function outboxChangeForStorage(change: SyncOutboxCompanion): SyncOutboxCompanion {
   if (!(change instanceof SyncOutboxCompanion)) {
     throw new TypeError('An outbox row is queued as a SyncOutboxCompanion');
   }
-  const entity = change.entity;
-  const payload = change.payloadJson;
-  if (!entity.present || !payload.present || typeof payload.value !== 'string') return change;
-  const stored = outboxPayloadForStorage(entity.value, payload.value);
-  if (stored === payload.value) return change;
-  const init: Record<string, unknown> = {};
-  for (const column of outboxTable.$columns) {
-    const value = (change as unknown as Record<string, { present: boolean; value: unknown }>)[column.field];
-    if (value.present) init[column.field] = value.value;
-  }
-  init.payloadJson = stored;
-  return new SyncOutboxCompanion(init);
+  return change;
 }
 
 /** The row with its payload as JSON text (an enciphered payload deciphered). */
