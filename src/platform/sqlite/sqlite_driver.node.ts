@@ -46,7 +46,7 @@ export class NodeSqliteDriver implements SqliteDriver {
     execute: (sql, args = []) => {
       try {
         const stmt = this.prepare(sql);
-        const result = args.length === 0 ? stmt.run() : stmt.run(toParams(args));
+        const result = args.length === 0 ? stmt.run() : runAt(stmt, toParams(args), 0, args.length);
         // Without safe integers the row id is already a number: the info object serves as it is.
         if (typeof result.lastInsertRowid === 'number') return result as SqlRunResult;
         return { changes: result.changes, lastInsertRowid: Number(result.lastInsertRowid) };
@@ -74,6 +74,7 @@ export class NodeSqliteDriver implements SqliteDriver {
           (list: readonly string[], sizes: readonly number[], values: readonly SqlValue[]) => {
             let lastSql: string | undefined;
             let stmt: Database.Statement | undefined;
+            const bound = toParams(values);
             for (let i = 0, at = 0; i < list.length; i++) {
               const sql = list[i]!;
               if (sql !== lastSql) {
@@ -81,7 +82,7 @@ export class NodeSqliteDriver implements SqliteDriver {
                 stmt = this.prepare(sql);
               }
               const n = sizes[i]!;
-              stmt!.run(toParams(values.slice(at, at + n)));
+              runAt(stmt!, bound, at, n);
               at += n;
             }
           },
@@ -113,7 +114,7 @@ export class NodeSqliteDriver implements SqliteDriver {
             lastSql = s.sql;
             stmt = this.prepare(s.sql);
           }
-          stmt!.run(toParams(s.args));
+          runAt(stmt!, toParams(s.args), 0, s.args.length);
         }
       });
       this.runBatch.immediate(statements);
@@ -220,6 +221,27 @@ export class NodeSqliteDriver implements SqliteDriver {
 }
 
 /** better-sqlite3 takes an array of anonymous parameters; byte arrays must be Buffers. */
+type RunAt = (stmt: Database.Statement, values: readonly unknown[], at: number) => Database.RunResult;
+const runners: RunAt[] = [];
+
+/**
+ * Runs `stmt` with `count` values of `values` from `at` as separate arguments: better-sqlite3
+ * binds positional arguments markedly faster than one array, and no slice is made per row.
+ */
+function runAt(
+  stmt: Database.Statement,
+  values: readonly unknown[],
+  at: number,
+  count: number,
+): Database.RunResult {
+  let run = runners[count];
+  if (!run) {
+    const list = Array.from({ length: count }, (_, i) => `v[at + ${i}]`).join(', ');
+    run = runners[count] = new Function('s', 'v', 'at', `return s.run(${list});`) as RunAt;
+  }
+  return run(stmt, values, at);
+}
+
 function toParams(args: readonly SqlValue[]): unknown[] {
   let converted: unknown[] | undefined;
   for (let i = 0; i < args.length; i++) {
