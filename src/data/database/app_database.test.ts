@@ -270,7 +270,7 @@ describe.each(driverKinds)('watched queries (%s driver)', (kind) => {
       .customSelect('SELECT count(*) AS n FROM tasks', [], ['tasks'])
       .watch()
       .subscribe((rows) => seen.push(Number(rows[0].n)));
-    await tick();
+    await vi.waitFor(() => expect(seen).toEqual([0]));
     const now = new Date();
     await insertRow(
       db,
@@ -287,7 +287,7 @@ describe.each(driverKinds)('watched queries (%s driver)', (kind) => {
         updatedAt: now,
       }),
     );
-    await tick();
+    await vi.waitFor(() => expect(seen).toEqual([0, 1]));
     await db.runWrite(
       db.kysely.insertInto('tasks').values({
         id: 't1',
@@ -301,14 +301,14 @@ describe.each(driverKinds)('watched queries (%s driver)', (kind) => {
         updated_at: Math.trunc(now.getTime() / 1000),
       }),
     );
-    await tick();
+    await vi.waitFor(() => expect(seen).toEqual([0, 1, 2]));
     const rows = await db.runQuery(db.kysely.selectFrom('tasks').select(['id', 'title']));
     expect(rows).toEqual([
       { id: 't0', title: 'Layer' },
       { id: 't1', title: 'Write' },
     ]);
     await db.runWrite(db.kysely.deleteFrom('tasks'));
-    await tick();
+    await vi.waitFor(() => expect(seen).toEqual([0, 1, 2, 0]));
     expect(seen).toEqual([0, 1, 2, 0]);
     subscription.unsubscribe();
   });

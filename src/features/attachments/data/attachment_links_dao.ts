@@ -1,10 +1,16 @@
-// Data-access object of `attachment_links`.
+// Data-access object of `attachment_links`: the polymorphic rows that tie an attachment (kind
+// and id) to an entity (kind and id).
 
 import type { DatabaseScope } from '../../../data/database/app_database';
-import { insertOnConflictUpdate } from '../../../data/database/table_layer/table_ops';
-import { $AttachmentLinksTable, AttachmentLinksCompanion } from '../../../data/database/tables/files';
+import { deleteRows, insertOnConflictUpdate, selectRows } from '../../../data/database/table_layer/table_ops';
+import {
+  $AttachmentLinksTable,
+  AttachmentLinksCompanion,
+  type AttachmentLink,
+} from '../../../data/database/tables/files';
 import { SyncOutboxCompanion } from '../../../data/database/tables/sync_outbox';
 import { Id } from '../../../domain/ids';
+import { encodeOutboxPayload } from '../../sync/data/outbox_payload';
 import { queueOutboxRow } from '../../sync/data/sync_outbox_queue';
 import { SyncDeviceIdentity } from '../../sync/data/sync_device_identity';
 
@@ -13,9 +19,24 @@ const linksTable = new $AttachmentLinksTable(Object.freeze({}));
 export class AttachmentLinksDao {
   constructor(readonly db: DatabaseScope) {}
 
+  /** Every link of the entity, of every kind, whether or not the attached row is live. */
+  forEntity(entityId: string, entityKind: string): Promise<AttachmentLink[]> {
+    return selectRows(this.db, linksTable, { where: { entityId, entityKind } });
+  }
+
+  /** The entities that use a skill. */
+  forAttachment(skillId: string): Promise<AttachmentLink[]> {
+    return selectRows(this.db, linksTable, { where: { attachmentId: skillId, attachmentKind: 'skill' } });
+  }
+
   /** Inserts the link, or updates the stored one with the present values. */
   async upsert(link: AttachmentLinksCompanion): Promise<void> {
     await insertOnConflictUpdate(this.db, linksTable, link);
+  }
+
+  /** Deletes the link row outright. */
+  remove(linkId: string): Promise<number> {
+    return deleteRows(this.db, linksTable, { id: linkId });
   }
 
   /**
@@ -51,7 +72,7 @@ export class AttachmentLinksDao {
         entityId: linkId,
         hlc: versionHlc,
         deviceId,
-        payloadJson: JSON.stringify({
+        payloadJson: encodeOutboxPayload({
           id: linkId,
           attachment_id: skillId,
           attachment_kind: 'skill',

@@ -5,6 +5,11 @@
 import { Observable, Subject } from 'rxjs';
 import type { SqlExecutor } from '../../../data/database/executor';
 import type { DatabaseScope } from '../../../data/database/app_database';
+import { insertRow, updateRows } from '../../../data/database/table_layer/table_ops';
+import { $IdeasTable, IdeasCompanion } from '../../../data/database/tables/ideas';
+import { NoteCategory } from './note_category';
+
+export { NoteCategory } from './note_category';
 
 /** What lives once per database object, whichever scope (root or transaction view) reaches it. */
 interface IdeasDaoState {
@@ -20,11 +25,29 @@ const newState = (): IdeasDaoState => ({
   collaborationChanged: new Subject<void>(),
 });
 
+const ideasTable = new $IdeasTable(Object.freeze({}));
+
 export class IdeasDao {
   constructor(readonly db: DatabaseScope) {}
 
   private get state(): IdeasDaoState {
     return this.db.root.daoState(IdeasDao, newState);
+  }
+
+  /** A plain insert of one idea; an existing id fails. */
+  async insertIdea(idea: IdeasCompanion): Promise<void> {
+    await insertRow(this.db, ideasTable, idea);
+  }
+
+  /** Marks the idea deleted by `userId`; other columns stay. */
+  softDeleteIdea(ideaId: string, userId: string | null, versionHlc: string): Promise<number> {
+    const now = new Date();
+    return updateRows(
+      this.db,
+      ideasTable,
+      new IdeasCompanion({ deletedAt: now, deletedBy: userId, versionHlc, updatedAt: now }),
+      { id: ideaId },
+    );
   }
 
   /** Valueless events after collaboration writes; not buffered or replayed. */
@@ -54,6 +77,45 @@ export class IdeasDao {
       state.collaborationRuns.set(executor, run);
     }
     return run;
+  }
+
+  /** The category of that id, or null. */
+  async findNoteCategoryById(id: string): Promise<NoteCategory | null> {
+    await this.ensureCollaborationTablesExist();
+    const rows = await this.db.select('SELECT * FROM note_categories WHERE id = ?', [id]);
+    return rows.length === 0 ? null : NoteCategory.fromRow(rows[0]);
+  }
+
+  /** Inserts the category, or updates its look, order, time and clock (owner and creation stay). */
+  async upsertNoteCategory(category: NoteCategory): Promise<void> {
+    await this.ensureCollaborationTablesExist();
+    await this.db.customUpdate(
+      'INSERT INTO note_categories (id, owner_id, name, color, icon, sort_order, created_at, updated_at, version_hlc) ' +
+        'VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?) ON CONFLICT (id) DO UPDATE SET name = excluded.name, ' +
+        'color = excluded.color, icon = excluded.icon, sort_order = excluded.sort_order, ' +
+        'updated_at = excluded.updated_at, version_hlc = excluded.version_hlc',
+      [
+        category.id,
+        category.ownerId,
+        category.name,
+        category.color,
+        category.icon,
+        category.sortOrder,
+        Math.floor(category.createdAt.getTime()),
+        Math.floor(category.updatedAt.getTime()),
+        category.versionHlc,
+      ],
+      ['note_categories'],
+    );
+    this.notifyCollaborationChanged();
+  }
+
+  /** Notes using the category lose it, then the category goes. */
+  async deleteNoteCategory(id: string): Promise<void> {
+    await this.ensureCollaborationTablesExist();
+    await this.db.customUpdate('UPDATE ideas SET category_id = NULL WHERE category_id = ?', [id], ['ideas']);
+    await this.db.customUpdate('DELETE FROM note_categories WHERE id = ?', [id], ['note_categories']);
+    this.notifyCollaborationChanged();
   }
 
   private async checkCollaborationTables(executor: SqlExecutor): Promise<void> {

@@ -1,0 +1,206 @@
+// The one statement behind every task list: its text from fixed parts and filter fragments,
+// its bindings in order of appearance, and the time windows it filters by.
+
+import { addDays, addMonths, startOfDay, startOfMonth, startOfWeek } from 'date-fns';
+import { ArgumentError } from '../../../domain/errors';
+import type { SqlValue } from '../../../data/database/executor';
+import {
+  TaskAssignmentFilter,
+  TaskDashboardStatus,
+  TaskDashboardTime,
+  type TaskDashboardDateRange,
+} from '../domain/task_dashboard_item';
+
+/** Tables whose writes re-run a task list; collaboration tables signal on their own. */
+export const TASK_DASHBOARD_WATCHED_TABLES = [
+  'tasks',
+  'life_areas',
+  'goals',
+  'projects',
+  'categories',
+  'sessions',
+] as const;
+
+export const CUSTOM_RANGE_REQUIRED = 'Custom time requires a date range.';
+
+const SELECT_PART = `      SELECT
+        t.id,
+        t.owner_id,
+        t.title,
+        t.status,
+        t.notes,
+        t.due_date,
+        t.xp_reward,
+        t.difficulty,
+        t.life_area_id,
+        la.name AS life_area_name,
+        g.title AS goal_title,
+        p.title AS project_title,
+        c.name AS category_name,
+        COALESCE(t.assignee_user_id, ta.assignee_user_id) AS effective_assignee_id,
+        COALESCE(au.username, ap.username) AS assignee_username,
+        COALESCE(ap.display_name, ausr.display_name) AS assignee_display_name,
+        COALESCE(ap.avatar_url, ausr.avatar_url) AS assignee_avatar_url,
+        COALESCE(ou.username, op.username) AS owner_username,
+        COALESCE(op.display_name, ousr.display_name) AS owner_display_name,
+        (SELECT COUNT(1) FROM task_memberships tm WHERE tm.task_id = t.id AND tm.revoked_at IS NULL) AS collaborator_count,
+        COALESCE(SUM(CASE WHEN s.deleted_at IS NULL THEN COALESCE(s.duration_ms, 0) ELSE 0 END), 0)
+          AS tracked_duration_ms
+      FROM tasks t
+      LEFT JOIN task_assignments ta ON ta.task_id = t.id
+      LEFT JOIN collaborator_profiles ap ON ap.user_id = COALESCE(t.assignee_user_id, ta.assignee_user_id)
+      LEFT JOIN user_usernames au ON au.user_id = COALESCE(t.assignee_user_id, ta.assignee_user_id)
+      LEFT JOIN users ausr ON ausr.id = COALESCE(t.assignee_user_id, ta.assignee_user_id)
+      LEFT JOIN collaborator_profiles op ON op.user_id = t.owner_id
+      LEFT JOIN user_usernames ou ON ou.user_id = t.owner_id
+      LEFT JOIN users ousr ON ousr.id = t.owner_id
+      LEFT JOIN life_areas la ON la.id = t.life_area_id
+      LEFT JOIN goals g ON g.id = t.primary_goal_id
+      LEFT JOIN projects p ON p.id = t.project_id
+      LEFT JOIN categories c ON c.id = t.category_id
+      LEFT JOIN sessions s ON s.task_id = t.id
+      WHERE `;
+
+const GROUP_PART = `
+      GROUP BY t.id, t.owner_id, t.title, t.status, t.notes, t.due_date, t.xp_reward, t.difficulty,
+               t.life_area_id, la.name, g.title, p.title, c.name,
+               effective_assignee_id, assignee_username, assignee_display_name, assignee_avatar_url,
+               owner_username, owner_display_name
+      ORDER BY CASE WHEN t.due_date IS NULL THEN 1 ELSE 0 END,
+               t.due_date ASC, t.sort_order ASC, t.updated_at DESC
+    `;
+
+const VISIBILITY = `      t.deleted_at IS NULL AND (
+        t.owner_id = ?
+        OR COALESCE(t.assignee_user_id, ta.assignee_user_id) = ?
+        OR EXISTS (
+          SELECT 1 FROM task_memberships tm
+          WHERE tm.task_id = t.id AND tm.user_id = ? AND tm.revoked_at IS NULL
+        )
+        OR (t.project_id IS NOT NULL AND EXISTS (
+          SELECT 1 FROM project_memberships pm
+          WHERE pm.project_id = t.project_id AND pm.user_id = ? AND pm.revoked_at IS NULL
+        ))
+        OR (t.primary_goal_id IS NOT NULL AND EXISTS (
+          SELECT 1 FROM goal_memberships gm
+          WHERE gm.goal_id = t.primary_goal_id AND gm.user_id = ? AND gm.revoked_at IS NULL
+        ))
+      )`;
+
+const ASSIGNED_TO_ME = 'COALESCE(t.assignee_user_id, ta.assignee_user_id) = ?';
+const ASSIGNED_TO_OTHERS =
+  "t.owner_id = ? AND COALESCE(t.assignee_user_id, ta.assignee_user_id, '') != '' AND COALESCE(t.assignee_user_id, ta.assignee_user_id) != ?";
+const PERSONAL = `          t.owner_id = ?
+          AND (COALESCE(t.assignee_user_id, ta.assignee_user_id, '') = '' OR COALESCE(t.assignee_user_id, ta.assignee_user_id) = ?)
+          AND NOT EXISTS (
+            SELECT 1 FROM task_memberships tm
+            WHERE tm.task_id = t.id AND tm.user_id != ? AND tm.revoked_at IS NULL
+          )`;
+
+const STATUS_FRAGMENTS: Record<TaskDashboardStatus, string> = {
+  [TaskDashboardStatus.active]: "t.status IN ('pending', 'open', 'in_progress', 'active')",
+  [TaskDashboardStatus.paused]: "t.status = 'paused'",
+  [TaskDashboardStatus.completed]: "t.status IN ('completed', 'done')",
+};
+
+export interface TimeWindow {
+  readonly start: Date;
+  readonly end: Date;
+}
+
+/**
+ * The local window of a time filter, or null for `all`. Days and weeks are calendar days, so on
+ * a daylight-saving day a window still ends at the next local midnight.
+ */
+export function taskDashboardWindow(
+  time: TaskDashboardTime,
+  now: Date,
+  range?: TaskDashboardDateRange | null,
+): TimeWindow | null {
+  switch (time) {
+    case TaskDashboardTime.all:
+      return null;
+    case TaskDashboardTime.today: {
+      const start = startOfDay(now);
+      return { start, end: addDays(start, 1) };
+    }
+    case TaskDashboardTime.week: {
+      const start = startOfWeek(now, { weekStartsOn: 1 });
+      return { start, end: addDays(start, 7) };
+    }
+    case TaskDashboardTime.month: {
+      const start = startOfMonth(now);
+      return { start, end: addMonths(start, 1) };
+    }
+    case TaskDashboardTime.custom: {
+      if (range === undefined || range === null) {
+        throw new ArgumentError('customRange', CUSTOM_RANGE_REQUIRED, range);
+      }
+      return { start: startOfDay(range.start), end: addDays(startOfDay(range.end), 1) };
+    }
+  }
+}
+
+/** The storage form of `due_date`: whole Unix seconds. */
+const unixSeconds = (date: Date): number => Math.floor(date.getTime() / 1000);
+
+export interface TaskDashboardQueryOptions {
+  readonly userId: string;
+  readonly status: TaskDashboardStatus;
+  readonly time: TaskDashboardTime;
+  readonly customRange?: TaskDashboardDateRange | null;
+  readonly lifeAreaId?: string | null;
+  readonly assignment: TaskAssignmentFilter;
+  /** The device's local now; the current time when absent. */
+  readonly now?: Date;
+}
+
+export interface TaskDashboardStatement {
+  readonly sql: string;
+  readonly args: readonly SqlValue[];
+}
+
+/** The statement text and its bindings for one set of filters. */
+export function buildTaskDashboardStatement(options: TaskDashboardQueryOptions): TaskDashboardStatement {
+  const { userId } = options;
+  const window = taskDashboardWindow(options.time, options.now ?? new Date(), options.customRange);
+  const fragments: string[] = [VISIBILITY];
+  const args: SqlValue[] = [userId, userId, userId, userId, userId];
+
+  switch (options.assignment) {
+    case TaskAssignmentFilter.all:
+      break;
+    case TaskAssignmentFilter.assignedToMe:
+      fragments.push(ASSIGNED_TO_ME);
+      args.push(userId);
+      break;
+    case TaskAssignmentFilter.assignedToOthers:
+      fragments.push(ASSIGNED_TO_OTHERS);
+      args.push(userId, userId);
+      break;
+    case TaskAssignmentFilter.personal:
+      fragments.push(PERSONAL);
+      args.push(userId, userId, userId);
+      break;
+  }
+
+  fragments.push(STATUS_FRAGMENTS[options.status]);
+
+  const lifeAreaId = options.lifeAreaId;
+  if (lifeAreaId !== undefined && lifeAreaId !== null) {
+    fragments.push('t.life_area_id = ?');
+    args.push(lifeAreaId);
+  }
+
+  if (window !== null) {
+    if (options.time === TaskDashboardTime.custom) {
+      fragments.push('t.due_date >= ? AND t.due_date < ?');
+      args.push(unixSeconds(window.start), unixSeconds(window.end));
+    } else {
+      fragments.push('(t.due_date IS NULL OR t.due_date < ?)');
+      args.push(unixSeconds(window.end));
+    }
+  }
+
+  return { sql: SELECT_PART + fragments.join(' AND ') + GROUP_PART, args };
+}

@@ -1,0 +1,17 @@
+// Opens web addresses outside the app. Only http and https are opened; anything else answers
+// not opened.
+
+export interface UrlLauncher {
+  /** True when the address was handed to the browser or device. */
+  launch(url: string): Promise<boolean>;
+}
+
+/** The address when it is an absolute http or https URL, else null. */
+export function webUrlOrNull(url: string): URL | null {
+  try {
+    const parsed = new URL(url);
+    return parsed.protocol === 'http:' || parsed.protocol === 'https:' ? parsed : null;
+  } catch {
+    return null;
+  }
+}
