@@ -1,0 +1,306 @@
+import { useEffect, useMemo, useRef } from 'react';
+import { ExternalLink, Lock, Mail, Terminal, User } from 'lucide-react';
+import type { AuthService } from '../../auth/domain/auth_service';
+import { LoginController, isLocalMachineHost, type LoginAnalytics } from '../application/login_controller';
+import type { Clock, Scheduler } from '../application/with_timeout';
+import { ProductAnalyticsService } from '../../../core/telemetry/product_analytics_service';
+import { useObservable } from '../../../app/use_controller';
+import { useTovrinText } from '../../../app/design/tovrin_scope';
+import { TovrinShake } from '../../../app/tovrin_motion';
+import { TovrinSquashSegmentedBar } from '../../../app/tovrin_tab_transition';
+import {
+  AuthBrand,
+  AuthCard,
+  AuthTextField,
+  ErrorNotice,
+  InfoNotice,
+  PrimaryButton,
+  Spinner,
+  authStyles as styles,
+  useLatest,
+  useOwnedController,
+  useScreenState,
+} from './auth_widgets';
+import { EmailVerificationScreen } from './email_verification_screen';
+import { GoogleIcon } from './google_icon';
+import { ResetPasswordScreen } from './reset_password_screen';
+
+export interface LoginScreenProps {
+  authService: AuthService;
+  /** The message of the root's `AuthError` state, if any. */
+  errorMessage?: string | null;
+  onAuthenticated: () => void;
+  analytics?: LoginAnalytics;
+  /** The page's host name, for the local-machine developer sign-in. */
+  hostname?: string;
+  /** The legal screens; without them the names are shown as plain text. */
+  onOpenPrivacyPolicy?: () => void;
+  onOpenTerms?: () => void;
+  /** Passed on to the code and reset screens' cooldowns. */
+  scheduler?: Scheduler;
+  clock?: Clock;
+}
+
+/** The signed-out entry: sign in or create an account; hosts verification and reset. */
+export function LoginScreen({
+  authService,
+  errorMessage = null,
+  onAuthenticated,
+  analytics = ProductAnalyticsService.instance,
+  hostname = typeof window === 'undefined' ? undefined : window.location.hostname,
+  onOpenPrivacyPolicy,
+  onOpenTerms,
+  scheduler,
+  clock,
+}: LoginScreenProps) {
+  const tr = useTovrinText();
+  const onAuthenticatedRef = useLatest(onAuthenticated);
+  const controller = useOwnedController(
+    () => new LoginController(authService, errorMessage, () => onAuthenticatedRef.current(), analytics),
+  );
+  const state = useScreenState(controller);
+  // The service's own state also makes the card busy.
+  const authStates = useMemo(() => authService.authStateStream, [authService]);
+  useObservable(authStates, authService.currentState);
+
+  const lastMessage = useRef(errorMessage);
+  useEffect(() => {
+    if (lastMessage.current === errorMessage) return;
+    lastMessage.current = errorMessage;
+    controller.receiveErrorMessage(errorMessage);
+  }, [controller, errorMessage]);
+
+  if (state.mode === 'verifyOtp' && state.pendingVerificationEmail !== null) {
+    return (
+      <EmailVerificationScreen
+        email={state.pendingVerificationEmail}
+        authService={authService}
+        onAuthenticated={onAuthenticated}
+        onChangeEmail={() => controller.backFromVerification()}
+        scheduler={scheduler}
+        clock={clock}
+      />
+    );
+  }
+  if (state.mode === 'forgotPassword') {
+    return (
+      <ResetPasswordScreen
+        authService={authService}
+        initialEmail={state.email.trim()}
+        onBack={() => controller.backFromReset()}
+        onPasswordUpdated={(email) => controller.passwordUpdated(email)}
+        scheduler={scheduler}
+        clock={clock}
+      />
+    );
+  }
+
+  const busy = controller.busy;
+  const creating = state.mode === 'createAccount';
+  const links = controller.errorLinks;
+  const signInLabel = tr('Sign In', 'تسجيل الدخول');
+  const createLabel = tr('Create Account', 'إنشاء حساب');
+  const eye = (hidden: boolean, toggle: () => void) => ({
+    hidden,
+    toggle,
+    showLabel: tr('Show password', 'إظهار كلمة المرور'),
+    hideLabel: tr('Hide password', 'إخفاء كلمة المرور'),
+  });
+  const legal = (label: string, open: (() => void) | undefined) =>
+    open ? (
+      <button type="button" className={styles.legalLink} onClick={open}>
+        {label}
+      </button>
+    ) : (
+      <span>{label}</span>
+    );
+
+  return (
+    <AuthCard label={creating ? createLabel : signInLabel}>
+      <AuthBrand />
+      <TovrinSquashSegmentedBar
+        selectedIndex={creating ? 1 : 0}
+        count={2}
+        style={{
+          height: 48,
+          borderRadius: 14,
+          background: 'var(--tovrin-palette-surface-alt)',
+          border: '1px solid var(--tovrin-palette-border)',
+        }}
+        indicatorStyle={{ background: '#FF8A00', borderRadius: 10 }}
+      >
+        <div role="tablist" aria-label={tr('Account', 'الحساب')} className={styles.segments}>
+          <div className={styles.segmentRow}>
+            {(['signIn', 'createAccount'] as const).map((mode) => (
+              <button
+                key={mode}
+                type="button"
+                role="tab"
+                aria-selected={state.mode === mode}
+                className={styles.segment}
+                onClick={() => controller.switchMode(mode)}
+              >
+                {mode === 'signIn' ? signInLabel : createLabel}
+              </button>
+            ))}
+          </div>
+        </div>
+      </TovrinSquashSegmentedBar>
+      {state.infoMessage && <InfoNotice message={state.infoMessage} />}
+      {state.errorMessage && (
+        <TovrinShake trigger={state.errorShake} distance={8} duration={300}>
+          <ErrorNotice message={state.errorMessage}>
+            {links.verify && (
+              <button
+                type="button"
+                className={styles.noticeLink}
+                onClick={() => controller.openVerification()}
+              >
+                Enter verification code / Resend OTP →
+              </button>
+            )}
+            {links.signInWithEmail && (
+              <button
+                type="button"
+                className={styles.noticeLink}
+                onClick={() => controller.switchMode('signIn')}
+              >
+                Sign in with this email →
+              </button>
+            )}
+            {links.reset && (
+              <button
+                type="button"
+                className={styles.noticeLink}
+                onClick={() => controller.openForgotPassword()}
+              >
+                {tr(
+                  'Signed up with Google or forgot password? Set / reset password →',
+                  'سجّلت سابقاً عبر Google أو نسيت كلمة المرور؟ عيّن كلمة مرور ←',
+                )}
+              </button>
+            )}
+          </ErrorNotice>
+        </TovrinShake>
+      )}
+      {creating && (
+        <AuthTextField
+          label={tr('Full Name', 'الاسم الكامل')}
+          icon={User}
+          autoComplete="name"
+          disabled={busy}
+          value={state.fullName}
+          onValue={(v) => controller.setField('fullName', v)}
+        />
+      )}
+      <AuthTextField
+        label={tr('Email', 'البريد الإلكتروني')}
+        icon={Mail}
+        ltr
+        inputMode="email"
+        autoComplete={creating ? 'email' : 'username'}
+        autoCorrect="off"
+        autoCapitalize="off"
+        spellCheck={false}
+        disabled={busy}
+        value={state.email}
+        onValue={(v) => controller.setField('email', v)}
+      />
+      <AuthTextField
+        label={tr('Password', 'كلمة المرور')}
+        icon={Lock}
+        autoComplete={creating ? 'new-password' : 'current-password'}
+        disabled={busy}
+        value={state.password}
+        onValue={(v) => controller.setField('password', v)}
+        onSubmit={creating ? undefined : () => void controller.emailSignIn()}
+        obscure={eye(state.obscurePassword, () => controller.toggleObscurePassword())}
+      />
+      {!creating && (
+        <div className={styles.rowEnd}>
+          <button
+            type="button"
+            className={styles.textLink}
+            disabled={busy}
+            onClick={() => controller.openForgotPassword()}
+          >
+            {tr('Forgot password?', 'نسيت كلمة المرور؟')}
+          </button>
+        </div>
+      )}
+      {creating && (
+        <AuthTextField
+          label={tr('Confirm Password', 'تأكيد كلمة المرور')}
+          icon={Lock}
+          autoComplete="new-password"
+          disabled={busy}
+          value={state.confirmPassword}
+          onValue={(v) => controller.setField('confirmPassword', v)}
+          onSubmit={() => void controller.createAccount()}
+          obscure={eye(state.obscureConfirm, () => controller.toggleObscureConfirm())}
+        />
+      )}
+      <PrimaryButton
+        label={creating ? tr('Create', 'إنشاء') : signInLabel}
+        busy={state.emailBusy}
+        disabled={busy}
+        onClick={() => void controller.submit()}
+      />
+      <div className={styles.divider} role="separator">
+        {tr('OR', 'أو')}
+      </div>
+      <button
+        type="button"
+        className={styles.outlined}
+        disabled={busy}
+        aria-busy={state.googleBusy || undefined}
+        aria-label={state.googleBusy ? tr('Continue with Google', 'المتابعة باستخدام Google') : undefined}
+        onClick={() => void controller.googleSignIn(false)}
+      >
+        {state.googleBusy ? (
+          <Spinner color="#FF8A00" />
+        ) : (
+          <span className={styles.googleContent}>
+            <GoogleIcon />
+            {tr('Continue with Google', 'المتابعة باستخدام Google')}
+          </span>
+        )}
+      </button>
+      {state.browserFallback && (
+        <button
+          type="button"
+          className={styles.quietButton}
+          data-testid="google_browser_fallback_button"
+          disabled={busy}
+          onClick={() => void controller.googleSignIn(true)}
+        >
+          <ExternalLink size={18} aria-hidden />
+          {tr('Sign in with Google via Browser', 'تسجيل الدخول بـ Google عبر المتصفح')}
+        </button>
+      )}
+      {isLocalMachineHost(hostname) && (
+        <button
+          type="button"
+          className={styles.outlined}
+          data-testid="dev_sign_in_button"
+          disabled={busy}
+          onClick={() => void controller.developerSignIn()}
+        >
+          <Terminal size={18} aria-hidden />
+          <span dir="rtl" lang="ar">
+            تسجيل الدخول كمطور (Local Dev)
+          </span>
+        </button>
+      )}
+      <p className={styles.fineprint} lang="en" dir="ltr">
+        Secured by Supabase Auth with PKCE and hardware-grade session encryption.
+      </p>
+      <p className={styles.fineprint} dir="auto">
+        {tr('By continuing, you agree to our ', 'بمتابعتك فإنك توافق على ')}
+        {legal(tr('Privacy & Data Ownership', 'الخصوصية وملكية البيانات'), onOpenPrivacyPolicy)}
+        {tr(' and ', ' و')}
+        {legal(tr('Terms of Service', 'شروط الاستخدام'), onOpenTerms)}
+      </p>
+    </AuthCard>
+  );
+}
