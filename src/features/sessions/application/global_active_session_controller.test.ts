@@ -137,6 +137,37 @@ describe('GlobalActiveSessionController', () => {
     expect(c.ticker.running).toBe(true);
   });
 
+  it('commands at a fraction of a second show what a reload restores from the stored row', async () => {
+    clock.advance(900);
+    const a = harness();
+    a.controller.bindDatabase(db, OWNER);
+    a.controller.startSession('act1', 'activity', 'la1', 'Reading');
+    clock.advance(64_300);
+    a.controller.pauseSession();
+    a.ticker.fire();
+    await a.controller.idle();
+    clock.advance(10_700);
+    a.controller.resumeSession();
+    clock.advance(5_400);
+    a.ticker.fire();
+    a.controller.pauseSession();
+    await a.controller.idle();
+    const shown = a.controller.state;
+
+    const b = harness();
+    b.controller.bindDatabase(db, OWNER);
+    await b.controller.idle();
+    const restored = b.controller.state;
+    expect([
+      restored?.elapsedSeconds,
+      restored?.totalPausedMs,
+      restored?.startedAt,
+      restored?.pausedAt,
+    ]).toEqual([shown?.elapsedSeconds, shown?.totalPausedMs, shown?.startedAt, shown?.pausedAt]);
+    // Start 0.9 → 0, pause 65.2 → 65, resume 75.9 → 75, pause 81.3 → 81: 81 − 10 s paused.
+    expect(restored?.elapsedSeconds).toBe(71);
+  });
+
   it('reconciles on resume: a state without an active row is cleared; without reconcile it stays', async () => {
     const h = harness();
     h.controller.bindDatabase(db, OWNER);

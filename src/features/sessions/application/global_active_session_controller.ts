@@ -150,9 +150,10 @@ export class GlobalActiveSessionController {
       return;
     }
     this.stopTicker();
-    const now = this.deps.clock();
+    const now = this.commandInstant();
     const sessionId = Id.uuidV7().value;
-    const startedAt = options.startedAt ?? now;
+    const startedAt =
+      options.startedAt != null ? new Date(Math.floor(options.startedAt.getTime() / 1000) * 1000) : now;
     const base = new ActiveSessionState({
       sessionId,
       entityType,
@@ -186,7 +187,7 @@ export class GlobalActiveSessionController {
   pauseSession(): void {
     const s = this.current;
     if (s === null || s.isPaused) return;
-    const now = this.deps.clock();
+    const now = this.commandInstant();
     this.publish(s.copyWith({ isPaused: true, pausedAt: now }));
     this.notifyNativePause();
     if (this.boundDb !== null) void this.enqueue(this.boundDb, (service) => service.pause(s.sessionId), now);
@@ -195,7 +196,7 @@ export class GlobalActiveSessionController {
   resumeSession(): void {
     const s = this.current;
     if (s === null || !s.isPaused) return;
-    const now = this.deps.clock();
+    const now = this.commandInstant();
     const pauseMs = Math.max(0, Math.trunc(now.getTime() - (s.pausedAt ?? now).getTime()));
     this.publish(
       s.copyWith({ isPaused: false, clearPausedAt: true, totalPausedMs: s.totalPausedMs + pauseMs }),
@@ -215,7 +216,7 @@ export class GlobalActiveSessionController {
     }
     const s = this.current;
     if (s === null) return null;
-    const endedAt = this.deps.clock();
+    const endedAt = this.commandInstant();
     this.clearLocal();
     const result = await this.enqueue(
       db,
@@ -282,6 +283,14 @@ export class GlobalActiveSessionController {
   }
 
   // ---- internals ------------------------------------------------------------------------
+
+  /**
+   * The instant of a user command in whole seconds, as the session row stores instants, so the
+   * state shown now and the one a reload restores from the row agree to the second.
+   */
+  private commandInstant(): Date {
+    return new Date(Math.floor(this.deps.clock().getTime() / 1000) * 1000);
+  }
 
   /**
    * Queues a store step. A command's step gets a clock pinned to the instant of the command,
