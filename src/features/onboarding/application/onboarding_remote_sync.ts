@@ -21,6 +21,8 @@ import { UsersCompanion } from '../../../data/database/tables/users';
 import { LifeAreasCompanion } from '../../../data/database/tables/life_areas';
 import { insertOnConflictUpdate } from '../../../data/database/table_layer/table_ops';
 import type { DatabaseScope } from '../../../data/database/app_database';
+import { ProfileRepository } from '../../profile/data/profile_repository';
+import { SupabaseProfileRemote } from '../../profile/data/supabase_profile_remote';
 
 export enum RemoteOnboardingStatus {
   existingUserSynced = 0,
@@ -130,8 +132,11 @@ function requiredText(value: unknown, column: string): string {
 export class OnboardingRemoteSync {
   private constructor() {}
 
-  /** Registered by the profile feature; a missing refresher skips the step. */
-  static profileSync: ((database: AppDatabase, userId: string) => Promise<void>) | null = null;
+  /** The profile pull after an import; a missing refresher skips the step. */
+  static profileSync: ((database: AppDatabase, userId: string) => Promise<void>) | null = (
+    database,
+    userId,
+  ) => new ProfileRepository(database, SupabaseProfileRemote.tryCreate()).syncProfile(userId);
 
   static async checkAndSyncRemoteState(
     database: AppDatabase,

@@ -1,0 +1,280 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { filter, firstValueFrom } from 'rxjs';
+import { AppDatabase } from '../../../data/database/app_database';
+import { Id } from '../../../domain/ids';
+import { FakeImagePicker } from '../../../platform/image_picker.fake';
+import { NodeSqliteDriver } from '../../../platform/sqlite/sqlite_driver.node';
+import { ProfileRepository, ProfileSessionKind, UserProfileData } from '../data/profile_repository';
+import { EmailChangeResult } from '../data/supabase_profile_remote';
+import { ProfileException } from '../domain/profile_validation';
+import {
+  ChangeEmailController,
+  ChangePasswordController,
+  EditProfileController,
+} from './profile_dialog_controllers';
+import { ProfileScreenController } from './profile_screen_controller';
+
+function profile(over: Partial<Record<keyof UserProfileData, unknown>> = {}): UserProfileData {
+  const v = {
+    username: 'ana',
+    displayName: 'Ana',
+    hasCustomName: true,
+    caption: null,
+    avatarUrl: 'https://x.test/a.png',
+    email: 'ana@x.test',
+    pendingEmail: null,
+    sessionKind: ProfileSessionKind.supabase,
+    ...over,
+  } as Record<string, unknown>;
+  return new UserProfileData(
+    new Id('u1'),
+    v.username as string,
+    v.displayName as string,
+    v.hasCustomName as boolean,
+    v.caption as string | null,
+    v.avatarUrl as string | null,
+    v.email as string | null,
+    v.pendingEmail as string | null,
+    'UTC',
+    null,
+    null,
+    null,
+    v.sessionKind as ProfileSessionKind,
+  );
+}
+
+const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+
+function edit(p = profile(), rtl = false) {
+  const onSave = vi.fn(async (..._args: unknown[]) => null as EmailChangeResult | null);
+  const onSaved = vi.fn();
+  const close = vi.fn();
+  const picker = new FakeImagePicker();
+  const c = new EditProfileController(p, { onSave, onSaved, close, picker, rtl: () => rtl });
+  return { c, onSave, onSaved, close, picker };
+}
+
+describe('EditProfileController', () => {
+  it('passes cleaned values: an emptied username as null, an e-mail differing only in case as null', async () => {
+    const { c, onSave, onSaved, close } = edit();
+    c.edit('username', '  ');
+    c.edit('email', '  ANA@x.test ');
+    c.edit('caption', '  hi ');
+    await c.submit();
+    expect(onSave).toHaveBeenCalledWith('Ana', null, null, 'hi', 'https://x.test/a.png', null);
+    expect(close).toHaveBeenCalled();
+    expect(onSaved).toHaveBeenCalledWith(null);
+  });
+
+  it('shows every failing field at once and saves nothing; a cleared e-mail is required', async () => {
+    const { c, onSave } = edit(profile({ hasCustomName: false }));
+    expect(c.state.name).toBe('');
+    c.edit('email', '');
+    c.edit('username', 'abc_');
+    await c.submit();
+    expect(c.state).toMatchObject({
+      nameError: 'Name is required',
+      usernameError: 'Username cannot start or end with an underscore',
+      emailError: 'Email is required',
+      saving: false,
+    });
+    expect(onSave).not.toHaveBeenCalled();
+  });
+
+  it('without a backend session never sends an e-mail', async () => {
+    const { c, onSave } = edit(profile({ sessionKind: ProfileSessionKind.none }));
+    c.edit('email', 'new@x.test');
+    await c.submit();
+    expect(onSave.mock.calls[0]![2]).toBeNull();
+  });
+
+  it('picks, removes and re-picks a photo; the last choice decides link and bytes', async () => {
+    const { c, onSave, picker } = edit();
+    picker.answers.push(PNG);
+    await c.pickAvatar();
+    expect(picker.requests).toEqual([{ maxWidth: 512, maxHeight: 512, quality: 85 }]);
+    c.removeAvatar();
+    await c.submit();
+    expect(onSave.mock.calls[0]!.slice(4)).toEqual([null, null]);
+  });
+
+  it.each([
+    [false, new Uint8Array(6 * 1024 * 1024).fill(0xff), 'Image is too large. Choose one under 5 MB.'],
+    [
+      true,
+      new Uint8Array(6 * 1024 * 1024).fill(0xff),
+      'حجم الصورة كبير جداً. يرجى اختيار صورة أقل من 5 ميغابايت.',
+    ],
+    [false, new Error('decode failed'), 'Could not open that image. Please try another.'],
+    [true, new Error('decode failed'), 'تعذر فتح الصورة المحددة. يرجى تجربة صورة أخرى.'],
+  ])('rtl %s: a bad pick shows its message and keeps the earlier photo', async (rtl, answer, message) => {
+    const { c, picker } = edit(profile(), rtl);
+    picker.answers.push(PNG, answer);
+    await c.pickAvatar();
+    await c.pickAvatar();
+    expect(c.state).toMatchObject({ avatarError: message, avatarBytes: PNG, pickingAvatar: false });
+    await c.pickAvatar(); // cancelled
+    expect(c.state.avatarError).toBe(message);
+  });
+
+  it.each([
+    [false, new ProfileException('Username "@x" is already taken.'), 'Username "@x" is already taken.'],
+    [
+      true,
+      new ProfileException('Username "@x" is already taken.'),
+      'اسم المستخدم مأخوذ بالفعل. الرجاء اختيار اسم مستخدم آخر.',
+    ],
+    [true, new Error('boom'), 'تعذر حفظ الملف الشخصي. يرجى المحاولة مرة أخرى.'],
+  ])('rtl %s: a failed save keeps the dialog open with its message', async (rtl, error, message) => {
+    const { c, onSave, close } = edit(profile(), rtl);
+    onSave.mockRejectedValueOnce(error);
+    await c.submit();
+    expect(c.state).toMatchObject({ saving: false, formError: message });
+    expect(close).not.toHaveBeenCalled();
+  });
+
+  it('ignores a second Save while saving, and tells nothing after the dialog went away', async () => {
+    const { c, onSave, onSaved } = edit();
+    let release!: () => void;
+    onSave.mockImplementationOnce(() => new Promise((r) => (release = () => r(null))));
+    const first = c.submit();
+    await c.submit();
+    expect(onSave).toHaveBeenCalledTimes(1);
+    c.dispose();
+    release();
+    await first;
+    expect(onSaved).not.toHaveBeenCalled();
+  });
+});
+
+function emailDialog(
+  over: Partial<ConstructorParameters<typeof ChangeEmailController>[0]> = {},
+  arabic = false,
+) {
+  const deps = {
+    currentEmail: 'ana@x.test' as string | null,
+    pendingEmail: null as string | null,
+    onRequestChange: vi.fn(async (a: string) => new EmailChangeResult(false, 'ana@x.test', a)),
+    onVerifyCode: vi.fn(async (a: string) => a as string | null),
+    onRefreshStatus: vi.fn(async () => 'ana@x.test' as string | null),
+    onEmailChanged: vi.fn(),
+    close: vi.fn(),
+    arabic: () => arabic,
+    ...over,
+  };
+  return { c: new ChangeEmailController(deps), deps };
+}
+
+describe('ChangeEmailController', () => {
+  it.each([
+    [false, 'ANA@x.test', 'Enter a different email address than your current one.'],
+    [false, '', 'Email is required'],
+    [true, '', 'البريد الإلكتروني مطلوب.'],
+    [false, 'nope@x', 'Enter a valid email address'],
+    [true, 'nope@x', 'أدخل بريداً إلكترونياً صالحاً.'],
+  ])('arabic %s: %j is refused with its message and nothing is called', async (arabic, typed, message) => {
+    const { c, deps } = emailDialog({}, arabic);
+    c.edit('email', typed);
+    await c.submitEmailRequest();
+    expect(c.state.error).toBe(message);
+    expect(deps.onRequestChange).not.toHaveBeenCalled();
+  });
+
+  it('goes to the pending state, refuses an empty code, and "I Confirmed via Link" waits for the new address', async () => {
+    const { c, deps } = emailDialog();
+    c.edit('email', ' New@X.test ');
+    await c.submitEmailRequest();
+    expect(deps.onRequestChange).toHaveBeenCalledWith('new@x.test');
+    expect(c.state.pendingEmail).toBe('new@x.test');
+    await c.submitOtp();
+    expect(c.state.error).toMatch(/^Enter the verification code from your inbox/);
+    expect(deps.onVerifyCode).not.toHaveBeenCalled();
+
+    await c.refreshStatus();
+    expect(c.state.error).toBe(
+      'Email change is still awaiting confirmation. Open the confirmation link in your inbox or enter the code.',
+    );
+    vi.mocked(deps.onRefreshStatus).mockResolvedValueOnce('NEW@x.test');
+    await c.refreshStatus();
+    expect(deps.close).toHaveBeenCalled();
+    expect(deps.onEmailChanged).toHaveBeenCalledWith('NEW@x.test');
+  });
+
+  it('a completed request closes at once; "Use a different email" returns to the request state', async () => {
+    const done = emailDialog({
+      onRequestChange: vi.fn(async () => new EmailChangeResult(true, 'new@x.test', null)),
+    });
+    done.c.edit('email', 'new@x.test');
+    await done.c.submitEmailRequest();
+    expect(done.deps.onEmailChanged).toHaveBeenCalledWith('new@x.test');
+
+    const { c } = emailDialog({ pendingEmail: 'p@x.test' });
+    expect(c.state).toMatchObject({ email: 'p@x.test', pendingEmail: 'p@x.test' });
+    c.edit('code', '123');
+    c.useDifferentEmail();
+    expect(c.state).toMatchObject({ pendingEmail: null, code: '', email: 'p@x.test' });
+  });
+});
+
+describe('ChangePasswordController', () => {
+  it.each([
+    ['Strong-pass1!', 'Strong-pass2!', 'Passwords do not match.'],
+    ['weak', 'other', 'Password must be at least 8 characters.'],
+  ])('%s / %s gives %s', async (a, b, message) => {
+    const onSubmit = vi.fn(async () => undefined);
+    const c = new ChangePasswordController({ onSubmit, close: vi.fn() });
+    c.edit('password', a);
+    c.edit('confirmation', b);
+    await c.submit();
+    expect(c.state.error).toBe(message);
+    expect(onSubmit).not.toHaveBeenCalled();
+  });
+
+  it('sends the password as typed, spaces included, and shows a failure', async () => {
+    const onSubmit = vi.fn(async (_p: string) => undefined);
+    const close = vi.fn();
+    const c = new ChangePasswordController({ onSubmit, close });
+    c.edit('password', ' Strong-pass1! ');
+    c.edit('confirmation', ' Strong-pass1! ');
+    onSubmit.mockRejectedValueOnce(new Error('x'));
+    await c.submit();
+    expect(c.state).toMatchObject({
+      saving: false,
+      error: 'Could not update your password. Please try again.',
+    });
+    await c.submit();
+    expect(onSubmit).toHaveBeenLastCalledWith(' Strong-pass1! ');
+    expect(close).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('ProfileScreenController on real SQLite', () => {
+  let db: AppDatabase;
+  let repo: ProfileRepository;
+  beforeEach(() => {
+    db = new AppDatabase(new NodeSqliteDriver(':memory:'));
+    repo = new ProfileRepository(db, null);
+  });
+  afterEach(async () => db.close());
+
+  it('follows the live profile; a save without changes still saves; an e-mail-only change skips saveProfile', async () => {
+    const c = new ProfileScreenController(db, 'u1', repo);
+    const first = await firstValueFrom(c.changes.pipe(filter((s) => s.profile !== null)));
+    expect(first.profile!.displayName).toBe('Operative');
+    const saveProfile = vi.spyOn(repo, 'saveProfile');
+    const updateEmail = vi
+      .spyOn(repo, 'updateEmail')
+      .mockResolvedValue(new EmailChangeResult(false, null, 'n@x.test'));
+
+    const saved = profile({ username: first.profile!.username, avatarUrl: null, email: null });
+    expect(await c.save(saved, 'Ana', saved.username, null, null, null, null)).toBeNull();
+    expect(saveProfile).toHaveBeenCalledTimes(1);
+
+    const backed = profile({ username: first.profile!.username });
+    await c.save(backed, 'Ana', backed.username, 'n@x.test', null, backed.avatarUrl, null);
+    expect(saveProfile).toHaveBeenCalledTimes(1);
+    expect(updateEmail).toHaveBeenCalledWith('n@x.test', 'u1');
+    expect(await c.pendingCount()).toBe(0);
+    c.dispose();
+  });
+});

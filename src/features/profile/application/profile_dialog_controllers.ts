@@ -1,0 +1,389 @@
+// State and handlers of the three profile dialogs (edit profile, change e-mail, change
+// password). Views draw the state and forward input; `close` ends the dialog.
+
+import { ScreenController } from '../../auth/application/screen_controller';
+import type { EmailChangeResult } from '../data/supabase_profile_remote';
+import { ProfileSessionKind, type UserProfileData } from '../data/profile_repository';
+import { ProfileException, ProfileValidation } from '../domain/profile_validation';
+import type { ImagePicker } from '../../../platform/image_picker';
+
+function messageOf(error: unknown, fallback: string): string {
+  return error instanceof ProfileException ? error.message : fallback;
+}
+
+// ---- edit profile ----
+
+export interface EditProfileState {
+  readonly name: string;
+  readonly username: string;
+  readonly email: string;
+  readonly caption: string;
+  readonly saving: boolean;
+  readonly pickingAvatar: boolean;
+  readonly avatarRemoved: boolean;
+  readonly avatarBytes: Uint8Array | null;
+  readonly nameError: string | null;
+  readonly usernameError: string | null;
+  readonly emailError: string | null;
+  readonly captionError: string | null;
+  readonly avatarError: string | null;
+  readonly formError: string | null;
+}
+
+export type EditProfileSave = (
+  name: string,
+  username: string | null,
+  email: string | null,
+  caption: string | null,
+  avatarUrl: string | null,
+  avatarBytes: Uint8Array | null,
+) => Promise<EmailChangeResult | null>;
+
+export const AVATAR_PICK = { maxWidth: 512, maxHeight: 512, quality: 85 } as const;
+
+const SAVE_RTL: readonly [string, string][] = [
+  ['already taken', 'اسم المستخدم مأخوذ بالفعل. الرجاء اختيار اسم مستخدم آخر.'],
+  ['already registered', 'هذا البريد الإلكتروني مسجّل بالفعل بحساب آخر.'],
+  ['Could not upload', 'تعذر رفع الصورة. يرجى التحقق من اتصالك والمحاولة مجدداً.'],
+  ['Could not save', 'تعذر حفظ الملف الشخصي. يرجى المحاولة مرة أخرى.'],
+];
+const AVATAR_RTL: readonly [string, string][] = [
+  ['too large', 'حجم الصورة كبير جداً. يرجى اختيار صورة أقل من 5 ميغابايت.'],
+  ['Choose one under', 'حجم الصورة كبير جداً. يرجى اختيار صورة أقل من 5 ميغابايت.'],
+  ['Unsupported image', 'صيغة الصورة غير مدعومة. استخدم JPEG أو PNG أو WebP أو GIF.'],
+  ['empty', 'ملف الصورة فارغ.'],
+];
+
+function firstMatch(message: string, table: readonly [string, string][]): string {
+  return table.find(([needle]) => message.includes(needle))?.[1] ?? message;
+}
+
+export class EditProfileController extends ScreenController<EditProfileState> {
+  constructor(
+    readonly profile: UserProfileData,
+    private readonly deps: {
+      onSave: EditProfileSave;
+      onSaved: (result: EmailChangeResult | null) => void;
+      close: () => void;
+      picker: ImagePicker;
+      /** The layout direction decides the replaced texts. */
+      rtl: () => boolean;
+    },
+  ) {
+    super({
+      name: profile.hasCustomName ? profile.displayName : '',
+      username: profile.username,
+      email: profile.email ?? '',
+      caption: profile.caption ?? '',
+      saving: false,
+      pickingAvatar: false,
+      avatarRemoved: false,
+      avatarBytes: null,
+      nameError: null,
+      usernameError: null,
+      emailError: null,
+      captionError: null,
+      avatarError: null,
+      formError: null,
+    });
+  }
+
+  get emailEditable(): boolean {
+    return this.profile.sessionKind === ProfileSessionKind.supabase;
+  }
+
+  /** The link the form's avatar shows. */
+  get avatarUrl(): string | null {
+    return this.state.avatarRemoved ? null : this.profile.avatarUrl;
+  }
+
+  edit(field: 'name' | 'username' | 'email' | 'caption', text: string): void {
+    this.set({ [field]: text } as Partial<EditProfileState>);
+  }
+
+  async submit(): Promise<void> {
+    const s = this.state;
+    if (s.saving) return;
+    const current = this.profile.email ?? '';
+    const typedEmail = s.email.trim();
+    const emailChanged =
+      this.emailEditable &&
+      ProfileValidation.normalizeEmail(typedEmail) !== ProfileValidation.normalizeEmail(current);
+    const errors = {
+      nameError: ProfileValidation.validateName(s.name),
+      usernameError: ProfileValidation.validateUsername(s.username, { allowEmpty: true }),
+      emailError: emailChanged
+        ? ProfileValidation.validateEmail(typedEmail, { currentEmail: current })
+        : null,
+      captionError: ProfileValidation.validateCaption(s.caption),
+    };
+    if (Object.values(errors).some((e) => e !== null)) {
+      this.set(errors);
+      return;
+    }
+    const username = ProfileValidation.normalizeUsername(s.username);
+    const caption = s.caption.trim();
+    const untouched = s.avatarBytes === null && !s.avatarRemoved;
+    const values = [
+      s.name.trim(),
+      username === '' ? null : username,
+      emailChanged ? ProfileValidation.normalizeEmail(typedEmail) : null,
+      caption === '' ? null : caption,
+      untouched ? this.profile.avatarUrl : null,
+      s.avatarBytes,
+    ] as const;
+    this.set({ saving: true, ...errors, avatarError: null, formError: null });
+    try {
+      const result = await this.deps.onSave(...values);
+      if (this.disposed) return;
+      this.deps.close();
+      this.deps.onSaved(result);
+    } catch (error) {
+      let text = messageOf(error, 'Could not save your profile. Please try again.');
+      if (this.deps.rtl()) text = firstMatch(text, SAVE_RTL);
+      this.set({ saving: false, formError: text });
+    }
+  }
+
+  async pickAvatar(): Promise<void> {
+    if (this.state.pickingAvatar || this.state.saving) return;
+    this.set({ pickingAvatar: true });
+    try {
+      const file = await this.deps.picker.pickImage(AVATAR_PICK);
+      if (file === null) {
+        this.set({ pickingAvatar: false });
+        return;
+      }
+      const bytes = await file.bytes();
+      ProfileValidation.validateAvatarBytes(bytes);
+      this.set({ avatarBytes: bytes, avatarRemoved: false, avatarError: null, pickingAvatar: false });
+    } catch (error) {
+      const rtl = this.deps.rtl();
+      const text =
+        error instanceof ProfileException
+          ? rtl
+            ? firstMatch(error.message, AVATAR_RTL)
+            : error.message
+          : rtl
+            ? 'تعذر فتح الصورة المحددة. يرجى تجربة صورة أخرى.'
+            : 'Could not open that image. Please try another.';
+      this.set({ avatarError: text, pickingAvatar: false });
+    }
+  }
+
+  removeAvatar(): void {
+    if (this.state.pickingAvatar || this.state.saving) return;
+    this.set({ avatarBytes: null, avatarRemoved: true, avatarError: null });
+  }
+}
+
+// ---- change e-mail ----
+
+export interface ChangeEmailState {
+  readonly email: string;
+  readonly code: string;
+  readonly pendingEmail: string | null;
+  readonly submitting: boolean;
+  readonly refreshing: boolean;
+  readonly error: string | null;
+}
+
+export class ChangeEmailController extends ScreenController<ChangeEmailState> {
+  constructor(
+    private readonly deps: {
+      currentEmail: string | null;
+      pendingEmail: string | null;
+      onRequestChange: (address: string) => Promise<EmailChangeResult>;
+      onVerifyCode: (address: string, code: string) => Promise<string | null>;
+      onRefreshStatus: () => Promise<string | null>;
+      onEmailChanged: (address: string) => void;
+      close: () => void;
+      arabic: () => boolean;
+    },
+  ) {
+    super({
+      email: deps.pendingEmail ?? deps.currentEmail ?? '',
+      code: '',
+      pendingEmail: deps.pendingEmail,
+      submitting: false,
+      refreshing: false,
+      error: null,
+    });
+  }
+
+  get busy(): boolean {
+    return this.state.submitting || this.state.refreshing;
+  }
+
+  edit(field: 'email' | 'code', text: string): void {
+    this.set({ [field]: text } as Partial<ChangeEmailState>);
+  }
+
+  private finish(address: string): void {
+    this.deps.close();
+    this.deps.onEmailChanged(address);
+  }
+
+  async submitEmailRequest(): Promise<void> {
+    if (this.busy) return;
+    const typed = this.state.email.trim();
+    const { currentEmail, arabic } = this.deps;
+    const message = ProfileValidation.validateEmail(typed, { currentEmail });
+    if (message !== null) {
+      const different =
+        message === 'Enter a different email address than your current one' && currentEmail !== null;
+      this.set({
+        error: different
+          ? arabic()
+            ? 'أدخل بريداً إلكترونياً مختلفاً عن بريدك الحالي.'
+            : 'Enter a different email address than your current one.'
+          : arabic()
+            ? typed !== ''
+              ? 'أدخل بريداً إلكترونياً صالحاً.'
+              : 'البريد الإلكتروني مطلوب.'
+            : message,
+      });
+      return;
+    }
+    const address = ProfileValidation.normalizeEmail(typed);
+    this.set({ submitting: true, error: null });
+    try {
+      const result = await this.deps.onRequestChange(address);
+      if (this.disposed) return;
+      if (result.completed) return this.finish(result.email ?? address);
+      this.set({ submitting: false, pendingEmail: result.pendingEmail ?? address, error: null });
+    } catch (error) {
+      this.set({
+        submitting: false,
+        error: messageOf(
+          error,
+          arabic()
+            ? 'تعذر تحديث البريد الإلكتروني. يرجى المحاولة مرة أخرى.'
+            : 'Could not update your email. Please try again.',
+        ),
+      });
+    }
+  }
+
+  async submitOtp(): Promise<void> {
+    const pending = this.state.pendingEmail;
+    if (this.busy || pending === null) return;
+    const code = this.state.code.trim();
+    const { arabic } = this.deps;
+    if (code === '') {
+      this.set({
+        error: arabic()
+          ? 'أدخل رمز التحقق المرسل إلى بريدك الإلكتروني أو استخدم زر التحديث بعد الضغط على الرابط.'
+          : 'Enter the verification code from your inbox, or confirm via the email link and tap Refresh.',
+      });
+      return;
+    }
+    this.set({ submitting: true, error: null });
+    try {
+      const confirmed = await this.deps.onVerifyCode(pending, code);
+      if (this.disposed) return;
+      this.finish(confirmed ?? pending);
+    } catch (error) {
+      this.set({
+        submitting: false,
+        error: messageOf(
+          error,
+          arabic()
+            ? 'تعذر التحقق من الرمز. يرجى التأكد والمحاولة مرة أخرى.'
+            : 'Could not verify the code. Check the code and try again.',
+        ),
+      });
+    }
+  }
+
+  /** "I Confirmed via Link". */
+  async refreshStatus(): Promise<void> {
+    const pending = this.state.pendingEmail;
+    if (this.busy || pending === null) return;
+    const { arabic } = this.deps;
+    this.set({ refreshing: true, error: null });
+    try {
+      const address = await this.deps.onRefreshStatus();
+      if (this.disposed) return;
+      if (
+        address !== null &&
+        ProfileValidation.normalizeEmail(address) === ProfileValidation.normalizeEmail(pending)
+      ) {
+        return this.finish(address);
+      }
+      this.set({
+        refreshing: false,
+        error: arabic()
+          ? 'لم يكتمل تأكيد البريد الجديد بعد. افتح رابط التأكيد في بريدك أو أدخل رمز التحقق.'
+          : 'Email change is still awaiting confirmation. Open the confirmation link in your inbox or enter the code.',
+      });
+    } catch (error) {
+      this.set({
+        refreshing: false,
+        error: messageOf(
+          error,
+          arabic() ? 'تعذر التحقق من حالة الحساب.' : 'Could not refresh account status.',
+        ),
+      });
+    }
+  }
+
+  useDifferentEmail(): void {
+    if (this.busy) return;
+    this.set({ pendingEmail: null, code: '', error: null });
+  }
+}
+
+// ---- change password ----
+
+export interface ChangePasswordState {
+  readonly password: string;
+  readonly confirmation: string;
+  readonly showPassword: boolean;
+  readonly showConfirmation: boolean;
+  readonly saving: boolean;
+  readonly error: string | null;
+}
+
+export class ChangePasswordController extends ScreenController<ChangePasswordState> {
+  constructor(private readonly deps: { onSubmit: (password: string) => Promise<void>; close: () => void }) {
+    super({
+      password: '',
+      confirmation: '',
+      showPassword: false,
+      showConfirmation: false,
+      saving: false,
+      error: null,
+    });
+  }
+
+  edit(field: 'password' | 'confirmation', text: string): void {
+    this.set({ [field]: text } as Partial<ChangePasswordState>);
+  }
+
+  toggle(field: 'showPassword' | 'showConfirmation'): void {
+    if (this.state.saving) return;
+    this.set({ [field]: !this.state[field] } as Partial<ChangePasswordState>);
+  }
+
+  async submit(): Promise<void> {
+    const { saving, password, confirmation } = this.state;
+    if (saving) return;
+    const message = ProfileValidation.validateNewPassword(password, confirmation);
+    if (message !== null) {
+      this.set({ error: message });
+      return;
+    }
+    this.set({ saving: true, error: null });
+    try {
+      await this.deps.onSubmit(password);
+      if (this.disposed) return;
+      this.deps.close();
+    } catch (error) {
+      this.set({
+        saving: false,
+        error: messageOf(error, 'Could not update your password. Please try again.'),
+      });
+    }
+  }
+}

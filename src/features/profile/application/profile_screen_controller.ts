@@ -1,0 +1,103 @@
+// The profile section's plain half: the live profile, the save rule of the edit dialog, the
+// success notices and the pending count of the sign-out confirmation.
+
+import { ScreenController } from '../../auth/application/screen_controller';
+import type { AppDatabase } from '../../../data/database/app_database';
+import {
+  ProfileRepository,
+  ProfileSessionKind,
+  ProfileSnapshotFailure,
+  UserProfileData,
+} from '../data/profile_repository';
+import { SupabaseProfileRemote, type EmailChangeResult } from '../data/supabase_profile_remote';
+import { ProfileValidation } from '../domain/profile_validation';
+import type { Subscription } from 'rxjs';
+
+export interface ProfileScreenState {
+  readonly profile: UserProfileData | null;
+  readonly failed: boolean;
+}
+
+export const PROFILE_LOAD_FAILED = 'Your profile could not be loaded. Please try again.';
+
+export function emailUpdatedText(address: string, arabic: boolean): string {
+  return arabic
+    ? `تم تحديث البريد الإلكتروني إلى ${address} وبقيت جميع بيانات حسابك كما هي.`
+    : `Email updated to ${address}. All your data remains on this account.`;
+}
+
+export class ProfileScreenController extends ScreenController<ProfileScreenState> {
+  readonly repository: ProfileRepository;
+  #subscription: Subscription;
+
+  constructor(
+    readonly database: AppDatabase,
+    readonly userId: string,
+    repository?: ProfileRepository,
+  ) {
+    super({ profile: null, failed: false });
+    this.repository = repository ?? new ProfileRepository(database, SupabaseProfileRemote.tryCreate());
+    this.#subscription = this.repository.watchProfile(userId).subscribe({
+      next: (value) =>
+        value instanceof ProfileSnapshotFailure
+          ? this.set({ failed: true })
+          : this.set({ profile: value, failed: false }),
+      error: () => this.set({ failed: true }),
+    });
+  }
+
+  get backed(): boolean {
+    return this.state.profile?.sessionKind === ProfileSessionKind.supabase;
+  }
+
+  /** The shown profile, or a one-shot read when none arrived yet. */
+  profileForEdit(): Promise<UserProfileData> {
+    return this.state.profile ? Promise.resolve(this.state.profile) : this.repository.getProfile(this.userId);
+  }
+
+  /** The edit dialog's save: the profile unless the e-mail is the only change, then the e-mail. */
+  async save(
+    profile: UserProfileData,
+    name: string,
+    username: string | null,
+    email: string | null,
+    caption: string | null,
+    avatarUrl: string | null,
+    avatarBytes: Uint8Array | null,
+  ): Promise<EmailChangeResult | null> {
+    const emailChanged =
+      email !== null &&
+      ProfileValidation.normalizeEmail(email) !== ProfileValidation.normalizeEmail(profile.email ?? '');
+    const othersChanged =
+      name !== (profile.hasCustomName ? profile.displayName : '') ||
+      (username ?? '') !== profile.username ||
+      (caption ?? null) !== (profile.caption ?? null) ||
+      (avatarUrl ?? null) !== (profile.avatarUrl ?? null) ||
+      avatarBytes !== null;
+    if (!emailChanged || othersChanged) {
+      await this.repository.saveProfile({
+        avatarUrl,
+        caption,
+        displayName: name,
+        avatarBytes,
+        userId: this.userId,
+        username,
+      });
+    }
+    return emailChanged ? this.repository.updateEmail(email, this.userId) : null;
+  }
+
+  /** The unsynced count for the sign-out confirmation; 0 when it cannot be read. */
+  async pendingCount(): Promise<number> {
+    try {
+      return await this.database.syncDao.countPendingItems(this.userId);
+    } catch {
+      return 0;
+    }
+  }
+
+  override dispose(): void {
+    this.#subscription.unsubscribe();
+    super.dispose();
+  }
+}

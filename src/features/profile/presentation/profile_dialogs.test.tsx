@@ -1,0 +1,38 @@
+import { fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+import { ChangePasswordDialog } from './profile_dialogs';
+import { ProfileSignOutBody } from './profile_components';
+
+describe('ChangePasswordDialog', () => {
+  it('Enter submits; a rule failure is announced; a valid pair is sent and closes', async () => {
+    const onSubmit = vi.fn(async () => undefined);
+    const close = vi.fn();
+    render(<ChangePasswordDialog onSubmit={onSubmit} close={close} />);
+    const first = screen.getByLabelText('New password');
+    fireEvent.change(first, { target: { value: 'short' } });
+    fireEvent.keyDown(first, { key: 'Enter' });
+    expect((await screen.findByRole('alert')).textContent).toBe('Password must be at least 8 characters.');
+    fireEvent.change(first, { target: { value: 'Strong-pass1!' } });
+    const second = screen.getByLabelText('Confirm new password');
+    fireEvent.change(second, { target: { value: 'Strong-pass1!' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Show password' }));
+    expect(first.getAttribute('type')).toBe('text');
+    expect(second.getAttribute('type')).toBe('password');
+    fireEvent.keyDown(second, { key: 'Enter' });
+    await waitFor(() => expect(close).toHaveBeenCalled());
+    expect(onSubmit).toHaveBeenCalledWith('Strong-pass1!');
+  });
+});
+
+describe('ProfileSignOutBody', () => {
+  it.each([
+    [0, null],
+    [1, /^You have 1 unsynced change on this device\./],
+    [2, /^You have 2 unsynced changes on this device\./],
+  ])('count %s', (count, warning) => {
+    render(<ProfileSignOutBody unsyncedCount={count} />);
+    const status = screen.queryByRole('status');
+    if (warning === null) expect(status).toBeNull();
+    else expect(status?.textContent).toMatch(warning);
+  });
+});
