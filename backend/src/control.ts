@@ -24,6 +24,12 @@ export interface InjectionRule {
   drop?: 'before-commit' | 'after-commit';
   /** Answer 200 with this JSON instead of running the call (a list, null, ...). */
   replace?: { value: unknown };
+  /**
+   * A network-like failure: "socket" resets the connection (the client sees a socket error),
+   * "host-lookup" answers 503 with an error whose text holds "Failed host lookup",
+   * "empty-body" answers 200 with no bytes (an empty download).
+   */
+  fault?: 'socket' | 'host-lookup' | 'empty-body';
 }
 
 export interface RequestLogEntry {
@@ -79,6 +85,10 @@ export class Control {
   readonly requests: RequestLogEntry[] = [];
   readonly mailbox: Mailbox;
   clockOffsetMs = 0;
+  /** Signed-URL requests answered, in all and by bucket. */
+  signedUrlRequests = 0;
+  readonly signedUrlRequestsByBucket = new Map<string, number>();
+  private readonly socketDroppers = new Set<() => number>();
 
   constructor(onMail?: (mail: Mail) => void) {
     this.mailbox = new Mailbox(onMail);
@@ -121,7 +131,26 @@ export class Control {
       (r) => (!method || r.method === method.toUpperCase()) && matches(path, r.path),
     ).length;
   }
+  noteSignedUrl(bucket: string): void {
+    this.signedUrlRequests += 1;
+    this.signedUrlRequestsByBucket.set(bucket, (this.signedUrlRequestsByBucket.get(bucket) ?? 0) + 1);
+  }
+
+  /** Registers a closer of live sockets (realtime); returns its removal. */
+  onDropSockets(dropper: () => number): () => void {
+    this.socketDroppers.add(dropper);
+    return () => this.socketDroppers.delete(dropper);
+  }
+  /** Cuts every open realtime socket without a close frame; answers how many were cut. */
+  dropSockets(): number {
+    let n = 0;
+    for (const d of this.socketDroppers) n += d();
+    return n;
+  }
+
   reset(): void {
+    this.signedUrlRequests = 0;
+    this.signedUrlRequestsByBucket.clear();
     this.clearInjections();
     this.requests.length = 0;
     this.mailbox.clear();

@@ -28,6 +28,8 @@ export interface Engine extends Queryable {
   recordStatements(on: boolean): void;
   /** PGlite only: the whole data folder as a tarball, for cloning. */
   dump(): Promise<Blob>;
+  /** Calls onPayload for each NOTIFY on the channel (delivered after the sender commits). */
+  listen(channel: string, onPayload: (payload: string) => void): Promise<() => Promise<void>>;
   close(): Promise<void>;
 }
 
@@ -94,6 +96,11 @@ class PgliteEngine extends BaseEngine implements Engine {
   async dump(): Promise<Blob> {
     return this.serial(() => this.db.dumpDataDir('gzip'));
   }
+  async listen(channel: string, onPayload: (payload: string) => void): Promise<() => Promise<void>> {
+    // Queued like a transaction, so LISTEN never lands inside another caller's BEGIN.
+    const stop = await this.serial(() => this.db.listen(channel, onPayload));
+    return () => this.serial(() => stop());
+  }
   async close(): Promise<void> {
     await this.tail;
     await this.db.close();
@@ -145,6 +152,22 @@ class PostgresEngine extends BaseEngine implements Engine {
   }
   dump(): Promise<Blob> {
     return Promise.reject(new Error('dump is only available on PGlite'));
+  }
+  async listen(channel: string, onPayload: (payload: string) => void): Promise<() => Promise<void>> {
+    // A connection of its own, held for as long as the listener lives.
+    const client = await this.pool.connect();
+    const handler = (m: pg.Notification) => {
+      if (m.channel === channel) onPayload(m.payload ?? '');
+    };
+    client.on('notification', handler);
+    // A lost connection must not crash the process; its listener is then gone.
+    client.on('error', (e) => console.error(`[backend] listener on ${channel} lost its connection`, e));
+    await client.query(`listen "${channel.replace(/"/g, '""')}"`);
+    return async () => {
+      client.off('notification', handler);
+      await client.query(`unlisten "${channel.replace(/"/g, '""')}"`).catch(() => undefined);
+      client.release();
+    };
   }
   async close(): Promise<void> {
     await this.pool.end();

@@ -33,6 +33,7 @@ const gateway = await startGateway({
   jwtSecret: await jwtSecret(),
   tls: await certificateIn(dataDir),
   port: Number(process.env.TOVRIN_BACKEND_PORT ?? 54321),
+  storageDir: path.join(dataDir, 'storage'),
   onMail: (m) => console.log(`\n[mail] to ${m.to} (${m.kind}): code ${m.code}\n       link ${m.link}\n`),
 });
 console.log(`Tovrin backend (${engine.kind}) on ${gateway.url}; data in ${dataDir}`);

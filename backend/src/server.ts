@@ -10,6 +10,11 @@ import { Keys, TokenError, type CallerRole, type Claims } from './keys';
 import { AuthService, authErrorBody, type AuthCaller } from './auth';
 import { handleRpc, handleTable, RestError, type RestAnswer } from './rest';
 import { isDbError, statusForSqlState, type DbError } from './sql';
+import { DEFAULT_MAX_UPLOAD_BYTES, StorageService } from './storage';
+import { DiskByteStore, MemoryByteStore } from './storage_bytes';
+import type { FunctionContext } from './functions';
+import { RealtimeService } from './realtime';
+import { edgeFunctions } from '../functions/index';
 
 export interface GatewayOptions {
   engine: Engine;
@@ -28,6 +33,10 @@ export interface GatewayOptions {
   /** Addresses mails may send people back to (prefixes, "*" for a run of non-"/" characters). */
   redirectAllowList?: string[];
   onMail?: (mail: Mail) => void;
+  /** Folder for storage object bytes; absent keeps them in memory (tests). */
+  storageDir?: string;
+  /** Largest upload accepted, in bytes (default 50 MB); a bucket's own limit may be lower. */
+  maxUploadBytes?: number;
 }
 
 export interface Gateway {
@@ -39,13 +48,13 @@ export interface Gateway {
   close(): Promise<void>;
 }
 
-interface Caller {
+export interface Caller {
   role: CallerRole;
   claims: Claims;
   sessionId?: string;
 }
 
-class Refusal extends Error {
+export class Refusal extends Error {
   constructor(
     readonly status: number,
     readonly code: string,
@@ -84,18 +93,24 @@ export async function startGateway(options: GatewayOptions): Promise<Gateway> {
   };
   const auth = new AuthService(engine, keys, control, settings);
 
-  /** The verified caller: the apikey must be one of ours; a bearer token, when sent, decides. */
-  async function identify(c: Ctx): Promise<Caller> {
-    const apikey = c.req.header('apikey');
-    const bearer = /^Bearer\s+(.+)$/i.exec(c.req.header('authorization') ?? '')?.[1];
-    if (!apikey && !bearer) throw new Refusal(401, 'PGRST301', 'No API key found in request');
-    if (apikey)
-      await keys.verify(apikey).catch(() => Promise.reject(new Refusal(401, 'PGRST301', 'Invalid API key')));
-    const claims = await keys.verify(bearer ?? apikey!);
+  /** A verified token as a caller; a user token must name its session. */
+  async function callerFromToken(token: string): Promise<Caller> {
+    const claims = await keys.verify(token);
     const sessionId = typeof claims.session_id === 'string' ? claims.session_id : undefined;
     if (claims.role === 'authenticated' && !sessionId) throw new TokenError('JWT has no session', 'invalid');
     return { role: claims.role, claims, sessionId };
   }
+
+  /** The verified caller: the apikey must be one of ours; a bearer token, when sent, decides. */
+  async function identifyHeaders(headers: Headers): Promise<Caller> {
+    const apikey = headers.get('apikey') ?? undefined;
+    const bearer = /^Bearer\s+(.+)$/i.exec(headers.get('authorization') ?? '')?.[1];
+    if (!apikey && !bearer) throw new Refusal(401, 'PGRST301', 'No API key found in request');
+    if (apikey)
+      await keys.verify(apikey).catch(() => Promise.reject(new Refusal(401, 'PGRST301', 'Invalid API key')));
+    return callerFromToken(bearer ?? apikey!);
+  }
+  const identify = (c: Ctx) => identifyHeaders(c.req.raw.headers);
 
   /** One transaction as the caller: its claims, its role, UTC, a statement timeout. */
   function asCaller<T>(
@@ -121,6 +136,24 @@ export async function startGateway(options: GatewayOptions): Promise<Gateway> {
       return fn(tx);
     });
   }
+
+  const serviceCaller: Caller = { role: 'service_role', claims: { role: 'service_role' } };
+  const storage = new StorageService({
+    engine,
+    control,
+    bytes: options.storageDir ? new DiskByteStore(options.storageDir) : new MemoryByteStore(),
+    jwtSecret: options.jwtSecret,
+    maxUploadBytes: options.maxUploadBytes ?? DEFAULT_MAX_UPLOAD_BYTES,
+    identify: identifyHeaders,
+    asCaller: (caller, fn) => asCaller(caller, fn),
+    isRefusal: (e): e is Refusal => e instanceof Refusal,
+  });
+  const realtime = new RealtimeService({
+    engine,
+    control,
+    callerFromToken,
+    asCaller: (caller, fn) => asCaller(caller, fn),
+  });
 
   function restErrorResponse(c: Ctx, e: unknown, role: string): Response {
     if (e instanceof RestError)
@@ -190,10 +223,19 @@ export async function startGateway(options: GatewayOptions): Promise<Gateway> {
     control.log(entry);
     c.set('injection' as never, rule as never);
     if (rule?.delayMs) await new Promise((r) => setTimeout(r, rule.delayMs));
-    if (rule?.drop === 'before-commit') {
+    if (rule?.drop === 'before-commit' || rule?.fault === 'socket') {
       c.env.incoming.socket.destroy();
       entry.status = -1;
       return new Response(null);
+    }
+    if (rule?.fault === 'empty-body') {
+      entry.status = 200;
+      return c.body(null, 200, { 'content-type': 'application/octet-stream' });
+    }
+    if (rule?.fault === 'host-lookup') {
+      entry.status = 503;
+      const message = "Failed host lookup: 'backend' (injected)";
+      return c.json(faultBody(path, 503, message) as object, 503);
     }
     if (rule?.replace) {
       entry.status = 200;
@@ -201,11 +243,7 @@ export async function startGateway(options: GatewayOptions): Promise<Gateway> {
     }
     if (rule?.status !== undefined) {
       entry.status = rule.status;
-      const body =
-        rule.body ??
-        (path.startsWith('/auth/')
-          ? authErrorBody(rule.status, 'injected', 'Injected failure')
-          : { code: '', message: 'Injected failure', details: null, hint: null });
+      const body = rule.body ?? faultBody(path, rule.status, 'Injected failure');
       return c.json(
         body as object,
         rule.status as 400,
@@ -265,6 +303,53 @@ export async function startGateway(options: GatewayOptions): Promise<Gateway> {
       return answer(c, await asCaller(caller, (tx) => handleRpc(tx, catalog, c.req.param('name'), args)));
     } catch (e) {
       return restErrorResponse(c, e, role);
+    }
+  });
+
+  // Storage paths are read undecoded from the request line, so that no ".." or "%2e%2e"
+  // is resolved before the name checks see it.
+  app.all('/storage/v1/*', (c) => {
+    const raw = (c.env.incoming.url ?? '').split('?')[0];
+    const prefix = '/storage/v1';
+    if (!raw.startsWith(prefix)) {
+      return Response.json(
+        { statusCode: '400', error: 'InvalidKey', message: 'The request path is not valid' },
+        { status: 400 },
+      );
+    }
+    const write = c.req.method === 'POST' || c.req.method === 'PUT';
+    return storage.handle(c.req.raw, raw.slice(prefix.length), write ? c.env.incoming : undefined);
+  });
+
+  app.all('/functions/v1/*', async (c) => {
+    const name = c.req.path.slice('/functions/v1/'.length);
+    const fn = Object.hasOwn(edgeFunctions, name) ? edgeFunctions[name] : undefined;
+    if (!fn) return c.json({ code: 'NOT_FOUND', message: 'Requested function was not found' }, 404);
+    let caller: Caller;
+    try {
+      caller = await identify(c);
+      if (caller.sessionId) await asCaller(caller, async () => undefined); // refuses an ended session
+    } catch (e) {
+      const message = e instanceof Error ? e.message : 'Invalid JWT';
+      return c.json({ code: 'UNAUTHORIZED', message, error: message }, 401);
+    }
+    const ctx: FunctionContext = {
+      caller: {
+        role: caller.role,
+        userId: caller.role === 'authenticated' ? caller.claims.sub : undefined,
+        sessionId: caller.sessionId,
+        claims: caller.claims,
+      },
+      asCaller: (fn2) => asCaller(caller, fn2),
+      asService: (fn2) => asCaller(serviceCaller, fn2),
+      asAdmin: (fn2) => engine.transaction(fn2),
+      storage,
+    };
+    try {
+      return await fn(c.req.raw, ctx);
+    } catch (e) {
+      console.error(`[backend] function ${name} failed`, e);
+      return c.json({ error: `The function ${name} failed` }, 500);
     }
   });
 
@@ -374,6 +459,10 @@ export async function startGateway(options: GatewayOptions): Promise<Gateway> {
     server.once('listening', () => resolve());
     server.once('error', reject);
   });
+  await realtime.start();
+  server.on('upgrade', (req, socket, head) => {
+    if (!realtime.handleUpgrade(req, socket, head)) socket.destroy();
+  });
   const { port } = server.address() as AddressInfo;
   const url = `https://127.0.0.1:${port}`;
   settings.publicUrl = url;
@@ -383,16 +472,26 @@ export async function startGateway(options: GatewayOptions): Promise<Gateway> {
     serviceKey,
     control,
     keys,
-    close: () =>
-      new Promise<void>((resolve) => {
+    close: async () => {
+      await realtime.close();
+      await new Promise<void>((resolve) => {
         server.close(() => resolve());
         (server as unknown as { closeAllConnections?: () => void }).closeAllConnections?.();
-      }),
+      });
+    },
   };
 }
 
+/** An injected error in the shape the service at that path answers. */
+function faultBody(path: string, status: number, message: string): unknown {
+  if (path.startsWith('/auth/')) return authErrorBody(status, 'injected', message);
+  if (path.startsWith('/storage/')) return { statusCode: String(status), error: 'injected', message };
+  if (path.startsWith('/functions/')) return { error: message };
+  return { code: '', message, details: null, hint: null };
+}
+
 function describe(rule: InjectionRule): string {
-  return ['delayMs', 'status', 'pgError', 'drop', 'replace']
+  return ['delayMs', 'status', 'pgError', 'drop', 'replace', 'fault']
     .filter((k) => k in rule && rule[k as keyof InjectionRule] !== undefined)
     .join(',');
 }

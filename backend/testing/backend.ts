@@ -25,6 +25,8 @@ export interface TestBackend {
   gateway: Gateway;
   /** A fetch that trusts the gateway's certificate. */
   fetch: typeof fetch;
+  /** The gateway's TLS certificate (PEM), for other clients that must trust it. */
+  cert: string;
   /** A fresh supabase-js client with the anon key and its own in-memory session store. */
   client(options?: SupabaseClientOptions<'public'>): SupabaseClient;
   /** A client holding the service key (bypasses RLS). */
@@ -148,6 +150,12 @@ export async function startTestBackend(options: TestBackendOptions = {}): Promis
     ...options.gateway,
   });
   const fetch = trustingFetch(tls.cert);
+  // The realtime socket, trusting the gateway's certificate the way the fetch above does.
+  class TrustingWebSocket extends WebSocket {
+    constructor(address: string, protocols?: string | string[]) {
+      super(address, protocols, { ca: tls.cert });
+    }
+  }
   const make = (key: string, extra: SupabaseClientOptions<'public'> = {}) => {
     const store = new Map<string, string>();
     return createClient(gateway.url, key, {
@@ -164,7 +172,7 @@ export async function startTestBackend(options: TestBackendOptions = {}): Promis
       },
       global: { ...extra.global, fetch },
       // Node 20 has no WebSocket of its own.
-      realtime: { transport: WebSocket as never, ...extra.realtime },
+      realtime: { transport: TrustingWebSocket as never, ...extra.realtime },
     });
   };
   return {
@@ -177,6 +185,7 @@ export async function startTestBackend(options: TestBackendOptions = {}): Promis
     mailbox: gateway.control.mailbox,
     gateway,
     fetch,
+    cert: tls.cert,
     client: (o) => make(gateway.anonKey, o),
     serviceClient: () => make(gateway.serviceKey),
     close: async () => {

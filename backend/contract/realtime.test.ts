@@ -1,0 +1,197 @@
+import { afterEach, beforeAll, expect, it } from 'vitest';
+import type { RealtimeChannel, RealtimePostgresChangesPayload, SupabaseClient } from '@supabase/supabase-js';
+import { describeOnEngines } from '../testing/engines';
+import type { TestBackend } from '../testing/backend';
+import { person, type Person } from './storage_people';
+
+type Change = RealtimePostgresChangesPayload<Record<string, unknown>>;
+
+async function waitFor(cond: () => boolean, ms = 1000): Promise<void> {
+  const until = Date.now() + ms;
+  while (!cond()) {
+    if (Date.now() > until) throw new Error(`not within ${ms} ms`);
+    await new Promise((r) => setTimeout(r, 10));
+  }
+}
+const settle = (ms = 300) => new Promise((r) => setTimeout(r, ms));
+
+interface Subscription {
+  channel: RealtimeChannel;
+  events: Change[];
+  statuses: string[];
+}
+
+/** The notifications subscription as the app shell makes it. */
+async function subscribe(client: SupabaseClient, ownerId: string, filter = `owner_id=eq.${ownerId}`) {
+  const sub: Subscription = { channel: undefined as never, events: [], statuses: [] };
+  sub.channel = client
+    .channel(`public:notifications:${ownerId}`)
+    .on(
+      'postgres_changes',
+      { event: '*', schema: 'public', table: 'notifications', filter },
+      (p: Change) => void sub.events.push(p),
+    )
+    .subscribe((status) => void sub.statuses.push(status));
+  return sub;
+}
+
+let n = 0;
+async function notify(b: TestBackend, ownerId: string): Promise<string> {
+  const id = `overdue_task_${n++}`;
+  await b.engine.query(
+    `insert into public.notifications (owner_id, id, type, title, body, metadata)
+     values ($1, $2, 'task_overdue', 'Overdue', 'A task is overdue', '{"k": 1}')`,
+    [ownerId, id],
+  );
+  return id;
+}
+
+describeOnEngines('realtime notifications', (get) => {
+  let b: TestBackend;
+  let alice: Person;
+  let bob: Person;
+  const open: SupabaseClient[] = [];
+  beforeAll(async () => {
+    b = get();
+    alice = await person(b, 'rta');
+    bob = await person(b, 'rtb');
+  });
+  afterEach(async () => {
+    for (const c of open.splice(0)) await c.removeAllChannels();
+    b.control.reset();
+  });
+
+  it('delivers insert, update with dismissed_at and delete (key only) to the owner within a second', async () => {
+    open.push(alice.client);
+    const sub = await subscribe(alice.client, alice.id);
+    await waitFor(() => sub.statuses.includes('SUBSCRIBED'));
+
+    const id = await notify(b, alice.id);
+    await waitFor(() => sub.events.length === 1);
+    expect(sub.events[0]).toMatchObject({
+      eventType: 'INSERT',
+      schema: 'public',
+      table: 'notifications',
+      new: {
+        id,
+        owner_id: alice.id,
+        type: 'task_overdue',
+        title: 'Overdue',
+        metadata: { k: 1 },
+        dismissed_at: null,
+      },
+    });
+
+    await b.engine.query(
+      `update public.notifications set dismissed_at = now() where owner_id = $1 and id = $2`,
+      [alice.id, id],
+    );
+    await waitFor(() => sub.events.length === 2);
+    expect(sub.events[1]).toMatchObject({
+      eventType: 'UPDATE',
+      new: { id, dismissed_at: expect.any(String) },
+    });
+
+    await b.engine.query(`delete from public.notifications where owner_id = $1 and id = $2`, [alice.id, id]);
+    await waitFor(() => sub.events.length === 3);
+    expect(sub.events[2].eventType).toBe('DELETE');
+    expect(sub.events[2].new).toEqual({});
+    expect(sub.events[2].old).toEqual({ owner_id: alice.id, id });
+  });
+
+  it("gives nothing of another owner's rows: not to a user on their filter, nor to the anon key", async () => {
+    const anon = b.client();
+    open.push(alice.client, bob.client, anon);
+    const own = await subscribe(alice.client, alice.id);
+    const spy = await subscribe(bob.client, alice.id);
+    const anonSpy = await subscribe(anon, alice.id);
+    // A quote in the value stays a value: the filter is parsed, not pasted into SQL.
+    const injected = await subscribe(bob.client, 'x', `owner_id=eq.x' or true --`);
+    await waitFor(() => [own, spy, anonSpy, injected].every((s) => s.statuses.includes('SUBSCRIBED')));
+
+    const id = await notify(b, alice.id);
+    // An insert is re-read when delivered, so wait for it before the row goes.
+    await waitFor(() => own.events.length === 1);
+    await b.engine.query(`delete from public.notifications where owner_id = $1 and id = $2`, [alice.id, id]);
+    await waitFor(() => own.events.length === 2);
+    await settle();
+    expect(spy.events).toEqual([]);
+    expect(anonSpy.events).toEqual([]);
+    expect(injected.events).toEqual([]);
+  });
+
+  it('refuses a filter it cannot parse or a table that is not published', async () => {
+    open.push(alice.client);
+    const bad = await subscribe(alice.client, alice.id, 'owner_id=like.%');
+    await waitFor(() => bad.statuses.includes('CHANNEL_ERROR'));
+    const unpublished = { statuses: [] as string[] };
+    alice.client
+      .channel('tasks')
+      .on('postgres_changes', { event: '*', schema: 'public', table: 'tasks' }, () => undefined)
+      .subscribe((s) => void unpublished.statuses.push(s));
+    await waitFor(() => unpublished.statuses.includes('CHANNEL_ERROR'));
+  });
+
+  it('rejoins after a dropped socket and keeps delivering', async () => {
+    open.push(alice.client);
+    const sub = await subscribe(alice.client, alice.id);
+    await waitFor(() => sub.statuses.includes('SUBSCRIBED'));
+    const joins = () => b.control.count('/realtime/v1/websocket');
+    const before = joins();
+    expect(b.control.dropSockets()).toBeGreaterThan(0);
+    await waitFor(() => joins() > before, 5000);
+    await waitFor(() => sub.statuses.filter((s) => s === 'SUBSCRIBED').length >= 2, 5000);
+    await notify(b, alice.id);
+    await waitFor(() => sub.events.length === 1);
+  });
+
+  it('closes the channel when its token expires', async () => {
+    const c = (await person(b, 'rte')).client;
+    open.push(c);
+    const { data } = await c.auth.getSession();
+    const sub = await subscribe(c, data.session!.user.id);
+    await waitFor(() => sub.statuses.includes('SUBSCRIBED'));
+    b.control.setClockOffset(2 * 3600_000);
+    await waitFor(() => sub.statuses.includes('CLOSED'), 2500);
+    b.control.setClockOffset(0);
+    await notify(b, data.session!.user.id);
+    await settle();
+    expect(sub.events).toEqual([]);
+  });
+
+  it('takes a refreshed access token and closes the channel on a forged one', async () => {
+    const p = await person(b, 'rtt');
+    open.push(p.client);
+    const sub = await subscribe(p.client, p.id);
+    await waitFor(() => sub.statuses.includes('SUBSCRIBED'));
+    // A refreshed session's token reaches the channel; the old one expiring no longer matters.
+    b.control.setClockOffset(30 * 60_000);
+    expect((await p.client.auth.refreshSession()).error).toBeNull();
+    b.control.setClockOffset(70 * 60_000);
+    await settle(1200);
+    await notify(b, p.id);
+    await waitFor(() => sub.events.length === 1);
+    b.control.setClockOffset(0);
+
+    await p.client.realtime.setAuth('forged.token.value');
+    await waitFor(() => sub.statuses.includes('CLOSED'));
+    await notify(b, p.id);
+    await settle();
+    expect(sub.events.length).toBe(1);
+  });
+
+  it('refuses an upgrade without a valid API key', async () => {
+    const WebSocket = (await import('ws')).default;
+    const status = await new Promise<number>((resolve) => {
+      const ws = new WebSocket(
+        `${b.url.replace('https', 'wss')}/realtime/v1/websocket?apikey=forged&vsn=2.0.0`,
+        {
+          ca: b.cert,
+        },
+      );
+      ws.on('unexpected-response', (_req, res) => resolve(res.statusCode ?? 0));
+      ws.on('open', () => resolve(101));
+    });
+    expect(status).toBe(401);
+  });
+});

@@ -1,0 +1,31 @@
+import type { Queryable } from './engine';
+import type { Caller } from './server';
+import type { StorageService } from './storage';
+
+/** What an edge function gets besides its request: the verified caller and the services. */
+export interface FunctionContext {
+  caller: {
+    role: Caller['role'];
+    /** The signed-in user's id; absent for the anon and service keys. */
+    userId?: string;
+    sessionId?: string;
+    claims: Caller['claims'];
+  };
+  /** One transaction as the caller (its role and claims; row-level security applies). */
+  asCaller<T>(fn: (tx: Queryable) => Promise<T>): Promise<T>;
+  /** One transaction as the service role (bypasses row-level security). */
+  asService<T>(fn: (tx: Queryable) => Promise<T>): Promise<T>;
+  /**
+   * One transaction with the gateway's own login, for what the platform does through its
+   * admin APIs rather than SQL roles (deleting an auth user with its sessions).
+   */
+  asAdmin<T>(fn: (tx: Queryable) => Promise<T>): Promise<T>;
+  storage: Pick<StorageService, 'discardBytes'>;
+}
+
+export type EdgeFunction = (req: Request, ctx: FunctionContext) => Promise<Response>;
+
+/** A JSON answer, as functions give them. */
+export function jsonResponse(status: number, body: unknown): Response {
+  return Response.json(body, { status });
+}

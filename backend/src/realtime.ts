@@ -1,0 +1,523 @@
+import type { IncomingMessage } from 'node:http';
+import type { Duplex } from 'node:stream';
+import { WebSocketServer, type WebSocket, type RawData } from 'ws';
+import type { Engine, Queryable } from './engine';
+import type { Control } from './control';
+import { ident, literal } from './sql';
+import type { Caller } from './server';
+
+/** The notification channel the capture trigger signals on after each commit. */
+const NOTIFY_CHANNEL = 'tovrin_realtime';
+const TRIGGER = 'tovrin_realtime_capture';
+const SOCKET_PATH = '/realtime/v1/websocket';
+const EVENTS = ['*', 'INSERT', 'UPDATE', 'DELETE'] as const;
+type Op = 'INSERT' | 'UPDATE' | 'DELETE';
+
+export interface RealtimeDeps {
+  engine: Engine;
+  control: Control;
+  /** Verifies a token as the REST surface does (signature, expiry, role, session claim). */
+  callerFromToken(token: string): Promise<Caller>;
+  /** A transaction as the caller; refuses a caller whose session has ended. */
+  asCaller<T>(caller: Caller, fn: (tx: Queryable) => Promise<T>): Promise<T>;
+}
+
+interface TableInfo {
+  schema: string;
+  table: string;
+  key: string[];
+  ownerColumn: string | null;
+  columns: { name: string; type: string }[];
+}
+
+interface Binding {
+  id: number;
+  event: (typeof EVENTS)[number];
+  schema: string;
+  table: string;
+  filter?: string;
+  match?: { column: string; value: string };
+}
+
+interface Channel {
+  topic: string;
+  joinRef: string | null;
+  bindings: Binding[];
+  caller: Caller;
+}
+
+interface Connection {
+  ws: WebSocket;
+  apikeyCaller: Caller;
+  channels: Map<string, Channel>;
+}
+
+interface ChangeRow {
+  id: string;
+  schema_name: string;
+  table_name: string;
+  op: Op;
+  key: Record<string, unknown>;
+  owner_id: string | null;
+  committed_at: string;
+}
+
+type Frame = [string | null, string | null, string, string, unknown];
+
+const CAPTURE_SQL = `
+create schema if not exists realtime;
+revoke all on schema realtime from public;
+create table if not exists realtime.changes (
+  id bigserial primary key,
+  schema_name text not null,
+  table_name text not null,
+  op text not null,
+  key jsonb not null,
+  owner_id text,
+  committed_at timestamptz not null default now()
+);
+-- Logs the key (never the row) of each change; subscribers re-read the row as themselves.
+-- Arguments: the owner column ('' when none), then the key columns.
+create or replace function realtime.capture() returns trigger
+language plpgsql security definer set search_path = ''
+as $fn$
+declare
+  v_row jsonb := case when tg_op = 'DELETE' then to_jsonb(old) else to_jsonb(new) end;
+  v_key jsonb := '{}';
+  v_id bigint;
+  i int;
+begin
+  for i in 1 .. tg_nargs - 1 loop
+    v_key := v_key || jsonb_build_object(tg_argv[i], v_row -> tg_argv[i]);
+  end loop;
+  insert into realtime.changes (schema_name, table_name, op, key, owner_id)
+  values (tg_table_schema, tg_table_name, tg_op, v_key,
+          case when tg_argv[0] = '' then null else v_row ->> tg_argv[0] end)
+  returning id into v_id;
+  perform pg_notify('${NOTIFY_CHANNEL}', v_id::text);
+  return null;
+end
+$fn$;
+`;
+
+/** A filter of the form column=eq.value, parsed; anything else is refused. */
+export function parseFilter(filter: string, columns: readonly string[]): { column: string; value: string } {
+  const m = /^([A-Za-z_][A-Za-z0-9_]*)=eq\.(.*)$/s.exec(filter);
+  if (!m) throw new Error(`unsupported filter: ${filter} (only column=eq.value)`);
+  if (!columns.includes(m[1])) throw new Error(`unknown column in filter: ${m[1]}`);
+  return { column: m[1], value: m[2] };
+}
+
+export class RealtimeService {
+  private readonly wss = new WebSocketServer({ noServer: true, maxPayload: 1024 * 1024 });
+  private readonly connections = new Set<Connection>();
+  private tables = new Map<string, TableInfo>();
+  private stopListening?: () => Promise<void>;
+  private draining: Promise<void> | null = null;
+  private again = false;
+  private nextBindingId = 1;
+  private expiryTimer?: NodeJS.Timeout;
+  private removeDropper?: () => void;
+
+  constructor(private readonly deps: RealtimeDeps) {}
+
+  /** Puts capture triggers on the publication's tables and starts listening for changes. */
+  async start(): Promise<void> {
+    const { engine } = this.deps;
+    await engine.exec(CAPTURE_SQL);
+    const published = await engine.query<{ schemaname: string; tablename: string }>(
+      `select schemaname, tablename from pg_publication_tables where pubname = 'supabase_realtime'
+       order by 1, 2`,
+    );
+    for (const { schemaname, tablename } of published.rows) {
+      const info = await this.describe(schemaname, tablename);
+      if (!info.key.length) {
+        console.warn(`[backend] realtime skips ${schemaname}.${tablename}: it has no primary key`);
+        continue;
+      }
+      this.tables.set(`${schemaname}.${tablename}`, info);
+      const args = [info.ownerColumn ?? '', ...info.key].map(literal).join(', ');
+      const target = `${ident(schemaname)}.${ident(tablename)}`;
+      await engine.exec(
+        `drop trigger if exists ${TRIGGER} on ${target};
+         create trigger ${TRIGGER} after insert or update or delete on ${target}
+           for each row execute function realtime.capture(${args});`,
+      );
+    }
+    // Changes logged before this start have no subscribers left to reach.
+    await engine.query('delete from realtime.changes');
+    this.stopListening = await engine.listen(NOTIFY_CHANNEL, () => this.drain());
+    // Token expiry is checked against the control clock, which tests may move.
+    this.expiryTimer = setInterval(() => this.closeExpired(), 1000);
+    this.expiryTimer.unref();
+    this.removeDropper = this.deps.control.onDropSockets(() => {
+      const n = this.connections.size;
+      for (const c of this.connections) c.ws.terminate();
+      return n;
+    });
+  }
+
+  async close(): Promise<void> {
+    clearInterval(this.expiryTimer);
+    this.removeDropper?.();
+    for (const c of this.connections) c.ws.terminate();
+    await this.stopListening?.();
+    await this.draining;
+  }
+
+  /** Answers an HTTP upgrade; false when the path is not the realtime socket. */
+  handleUpgrade(req: IncomingMessage, socket: Duplex, head: Buffer): boolean {
+    const url = new URL(req.url ?? '/', 'http://localhost');
+    if (url.pathname !== SOCKET_PATH) return false;
+    socket.on('error', () => undefined); // a client that resets mid-handshake is not our failure
+    const { control } = this.deps;
+    const rule = control.take('GET', SOCKET_PATH);
+    const entry = {
+      method: 'GET',
+      path: SOCKET_PATH,
+      status: 101,
+      at: control.now(),
+      injected: rule ? 'ws' : undefined,
+    };
+    control.log(entry);
+    const refuse = (status: number, message: string) => {
+      entry.status = status;
+      const body = JSON.stringify({ message });
+      socket.end(
+        `HTTP/1.1 ${status} ${status === 401 ? 'Unauthorized' : 'Refused'}\r\ncontent-type: application/json\r\n` +
+          `content-length: ${Buffer.byteLength(body)}\r\nconnection: close\r\n\r\n${body}`,
+      );
+    };
+    if (rule?.drop || rule?.fault === 'socket') {
+      entry.status = -1;
+      socket.destroy();
+      return true;
+    }
+    if (rule?.status !== undefined) {
+      refuse(rule.status, 'Injected failure');
+      return true;
+    }
+    const apikey = url.searchParams.get('apikey');
+    if (!apikey) {
+      refuse(401, 'No API key found in request');
+      return true;
+    }
+    this.deps.callerFromToken(apikey).then(
+      (apikeyCaller) => {
+        if (socket.destroyed) return;
+        this.wss.handleUpgrade(req, socket, head, (ws) => this.accept(ws, apikeyCaller));
+      },
+      () => refuse(401, 'Invalid API key'),
+    );
+    return true;
+  }
+
+  private accept(ws: WebSocket, apikeyCaller: Caller): void {
+    const conn: Connection = { ws, apikeyCaller, channels: new Map() };
+    this.connections.add(conn);
+    ws.on('message', (data: RawData, isBinary: boolean) => {
+      if (isBinary) return;
+      void this.onFrame(conn, data.toString()).catch((e) => console.error('[backend] realtime frame', e));
+    });
+    ws.on('close', () => this.connections.delete(conn));
+    ws.on('error', () => this.connections.delete(conn));
+  }
+
+  private send(conn: Connection, frame: Frame): void {
+    if (conn.ws.readyState === conn.ws.OPEN) conn.ws.send(JSON.stringify(frame));
+  }
+
+  private reply(conn: Connection, msg: Frame, status: 'ok' | 'error', response: unknown): void {
+    this.send(conn, [msg[0], msg[1], msg[2], 'phx_reply', { status, response }]);
+  }
+
+  private async onFrame(conn: Connection, text: string): Promise<void> {
+    let msg: unknown;
+    try {
+      msg = JSON.parse(text);
+    } catch {
+      return; // not a frame of this protocol; nothing to answer
+    }
+    if (!Array.isArray(msg) || msg.length !== 5 || typeof msg[2] !== 'string' || typeof msg[3] !== 'string')
+      return;
+    const frame = msg as Frame;
+    const [, , topic, event, payload] = frame;
+    if (topic === 'phoenix' && event === 'heartbeat') {
+      this.reply(conn, frame, 'ok', {});
+      this.closeExpired();
+      return;
+    }
+    if (event === 'phx_join') return this.join(conn, frame, payload);
+    const channel = conn.channels.get(topic);
+    if (event === 'phx_leave') {
+      conn.channels.delete(topic);
+      this.reply(conn, frame, 'ok', {});
+      return;
+    }
+    if (!channel) {
+      this.reply(conn, frame, 'error', { reason: 'unmatched topic' });
+      return;
+    }
+    if (event === 'access_token') {
+      const token = (payload as { access_token?: unknown } | null)?.access_token;
+      if (typeof token !== 'string')
+        return this.reply(conn, frame, 'error', { reason: 'access_token must be text' });
+      try {
+        channel.caller = await this.callerWithLiveSession(token);
+        this.reply(conn, frame, 'ok', {});
+      } catch (e) {
+        this.closeChannel(conn, channel, `Invalid token: ${(e as Error).message}`);
+      }
+      return;
+    }
+    this.reply(conn, frame, 'error', { reason: `unsupported event: ${event}` });
+  }
+
+  private async callerWithLiveSession(token: string): Promise<Caller> {
+    const caller = await this.deps.callerFromToken(token);
+    await this.deps.asCaller(caller, async () => undefined); // refuses an ended session
+    return caller;
+  }
+
+  private async join(conn: Connection, frame: Frame, payload: unknown): Promise<void> {
+    const topic = frame[2];
+    const p = (payload ?? {}) as { config?: { postgres_changes?: unknown }; access_token?: unknown };
+    let caller = conn.apikeyCaller;
+    try {
+      if (p.access_token !== undefined && p.access_token !== null) {
+        if (typeof p.access_token !== 'string') throw new Error('access_token must be text');
+        caller = await this.callerWithLiveSession(p.access_token);
+      } else {
+        await this.deps.asCaller(caller, async () => undefined);
+      }
+    } catch (e) {
+      this.reply(conn, frame, 'error', { reason: `Invalid token: ${(e as Error).message}` });
+      return;
+    }
+    const wanted = p.config?.postgres_changes ?? [];
+    const bindings: Binding[] = [];
+    try {
+      if (!Array.isArray(wanted)) throw new Error('postgres_changes must be a list');
+      for (const w of wanted as Record<string, unknown>[]) {
+        const event = w?.event;
+        if (!EVENTS.includes(event as Binding['event'])) throw new Error(`unknown event: ${String(event)}`);
+        const schema = typeof w.schema === 'string' ? w.schema : 'public';
+        if (typeof w.table !== 'string') throw new Error('a table is required');
+        const info = this.tables.get(`${schema}.${w.table}`);
+        if (!info) throw new Error(`${schema}.${w.table} is not published for realtime`);
+        const filter = w.filter === undefined || w.filter === null ? undefined : String(w.filter);
+        const match = filter
+          ? parseFilter(
+              filter,
+              info.columns.map((c) => c.name),
+            )
+          : undefined;
+        bindings.push({
+          id: this.nextBindingId++,
+          event: event as Binding['event'],
+          schema: w.schema as string,
+          table: w.table,
+          filter,
+          match,
+        });
+      }
+    } catch (e) {
+      this.reply(conn, frame, 'error', { reason: (e as Error).message });
+      return;
+    }
+    conn.channels.set(topic, { topic, joinRef: frame[0], bindings, caller });
+    this.reply(conn, frame, 'ok', {
+      postgres_changes: bindings.map((b) => ({
+        id: b.id,
+        event: b.event,
+        schema: b.schema,
+        table: b.table,
+        ...(b.filter === undefined ? {} : { filter: b.filter }),
+      })),
+    });
+    if (bindings.length) {
+      this.send(conn, [
+        frame[0],
+        null,
+        topic,
+        'system',
+        {
+          status: 'ok',
+          extension: 'postgres_changes',
+          channel: topic.replace(/^realtime:/, ''),
+          message: 'Subscribed to PostgreSQL',
+        },
+      ]);
+    }
+  }
+
+  private closeChannel(conn: Connection, channel: Channel, reason: string): void {
+    conn.channels.delete(channel.topic);
+    this.send(conn, [
+      channel.joinRef,
+      null,
+      channel.topic,
+      'system',
+      { status: 'error', extension: 'system', message: reason },
+    ]);
+    this.send(conn, [channel.joinRef, null, channel.topic, 'phx_close', {}]);
+  }
+
+  private expired(caller: Caller): boolean {
+    return typeof caller.claims.exp === 'number' && caller.claims.exp * 1000 <= this.deps.control.now();
+  }
+
+  private closeExpired(): void {
+    for (const conn of this.connections)
+      for (const ch of [...conn.channels.values()])
+        if (this.expired(ch.caller)) this.closeChannel(conn, ch, 'Token has expired');
+  }
+
+  /** Consumes logged changes in order; one drain at a time, re-run when signalled meanwhile. */
+  private drain(): void {
+    if (this.draining) {
+      this.again = true;
+      return;
+    }
+    this.draining = this.drainLoop();
+  }
+
+  private async drainLoop(): Promise<void> {
+    for (;;) {
+      this.again = false;
+      try {
+        await this.drainOnce();
+      } catch (e) {
+        console.error('[backend] realtime delivery', e);
+      }
+      // Checked and cleared in one synchronous step, so no signal falls between the two.
+      if (!this.again) {
+        this.draining = null;
+        return;
+      }
+    }
+  }
+
+  private async drainOnce(): Promise<void> {
+    for (;;) {
+      // Taking committed rows (rather than reading past a high-water id) keeps a change whose
+      // transaction commits after a later id's from being skipped.
+      const r = await this.deps.engine.query<ChangeRow>(
+        `delete from realtime.changes where id in (select id from realtime.changes order by id limit 500)
+         returning id::text as id, schema_name, table_name, op, key, owner_id,
+           to_char(committed_at at time zone 'UTC', 'YYYY-MM-DD"T"HH24:MI:SS.US"Z"') as committed_at`,
+      );
+      if (!r.rows.length) return;
+      const rows = r.rows.sort((a, b) => (BigInt(a.id) < BigInt(b.id) ? -1 : 1));
+      for (const change of rows) await this.deliver(change);
+    }
+  }
+
+  private async deliver(change: ChangeRow): Promise<void> {
+    const info = this.tables.get(`${change.schema_name}.${change.table_name}`);
+    if (!info) return;
+    for (const conn of this.connections) {
+      for (const channel of [...conn.channels.values()]) {
+        const candidates = channel.bindings.filter(
+          (b) =>
+            b.table === info.table &&
+            (b.schema ?? 'public') === info.schema &&
+            (b.event === '*' || b.event === change.op),
+        );
+        if (!candidates.length) continue;
+        if (this.expired(channel.caller)) {
+          this.closeChannel(conn, channel, 'Token has expired');
+          continue;
+        }
+        let record: Record<string, unknown> | null = null;
+        if (change.op === 'DELETE') {
+          // Only the owner hears of a delete, and only its key.
+          if (!change.owner_id || channel.caller.claims.sub !== change.owner_id) continue;
+        } else {
+          try {
+            record = await this.reread(channel.caller, info, change.key);
+          } catch {
+            this.closeChannel(conn, channel, 'Token is no longer valid');
+            continue;
+          }
+          if (!record) continue;
+        }
+        const seen: Record<string, unknown> = record ?? {
+          ...change.key,
+          ...(info.ownerColumn ? { [info.ownerColumn]: change.owner_id } : {}),
+        };
+        const ids = candidates
+          .filter(
+            (b) => !b.match || (b.match.column in seen && textOf(seen[b.match.column]) === b.match.value),
+          )
+          .map((b) => b.id);
+        if (!ids.length) continue;
+        this.send(conn, [
+          channel.joinRef,
+          null,
+          channel.topic,
+          'postgres_changes',
+          {
+            ids,
+            data: {
+              schema: info.schema,
+              table: info.table,
+              commit_timestamp: change.committed_at,
+              type: change.op,
+              columns: info.columns,
+              record: record ?? {},
+              old_record: change.op === 'INSERT' ? {} : change.key,
+              errors: null,
+            },
+          },
+        ]);
+      }
+    }
+  }
+
+  /** The row as the subscriber may see it now, or null when its policies hide it. */
+  private async reread(
+    caller: Caller,
+    info: TableInfo,
+    key: Record<string, unknown>,
+  ): Promise<Record<string, unknown> | null> {
+    const where = info.key.map((k, i) => `t.${ident(k)} = $${i + 1}`).join(' and ');
+    const params = info.key.map((k) => textOf(key[k]));
+    const r = await this.deps.asCaller(caller, (tx) =>
+      tx.query<{ row: Record<string, unknown> }>(
+        `select to_jsonb(t) as row from ${ident(info.schema)}.${ident(info.table)} t where ${where}`,
+        params,
+      ),
+    );
+    return r.rows[0]?.row ?? null;
+  }
+
+  private async describe(schema: string, table: string): Promise<TableInfo> {
+    const cols = await this.deps.engine.query<{ name: string; type: string }>(
+      `select a.attname as name, t.typname as type
+       from pg_attribute a join pg_type t on t.oid = a.atttypid
+       where a.attrelid = (quote_ident($1) || '.' || quote_ident($2))::regclass
+         and a.attnum > 0 and not a.attisdropped order by a.attnum`,
+      [schema, table],
+    );
+    const key = await this.deps.engine.query<{ name: string }>(
+      `select a.attname as name
+       from pg_index i join pg_attribute a on a.attrelid = i.indrelid and a.attnum = any(i.indkey)
+       where i.indrelid = (quote_ident($1) || '.' || quote_ident($2))::regclass and i.indisprimary
+       order by array_position(i.indkey::int2[], a.attnum)`,
+      [schema, table],
+    );
+    const names = cols.rows.map((c) => c.name);
+    return {
+      schema,
+      table,
+      key: key.rows.map((k) => k.name),
+      ownerColumn: names.includes('owner_id') ? 'owner_id' : names.includes('user_id') ? 'user_id' : null,
+      columns: cols.rows,
+    };
+  }
+}
+
+function textOf(v: unknown): string {
+  return typeof v === 'string' ? v : JSON.stringify(v);
+}

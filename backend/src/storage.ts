@@ -1,0 +1,503 @@
+import { createHash, createHmac } from 'node:crypto';
+import { SignJWT, jwtVerify, errors as joseErrors } from 'jose';
+import type { Engine, Queryable } from './engine';
+import type { Control } from './control';
+import { TokenError } from './keys';
+import { isDbError } from './sql';
+import type { ByteStore } from './storage_bytes';
+import type { Caller, Refusal } from './server';
+
+export const DEFAULT_MAX_UPLOAD_BYTES = 50 * 1024 * 1024;
+const MAX_NAME_LENGTH = 1024;
+const MAX_SIGNED_TTL_SEC = 10 * 365 * 24 * 3600;
+const LIST_MAX = 1000;
+
+export interface StorageDeps {
+  engine: Engine;
+  control: Control;
+  bytes: ByteStore;
+  jwtSecret: string;
+  maxUploadBytes: number;
+  identify(headers: Headers): Promise<Caller>;
+  asCaller<T>(caller: Caller, fn: (tx: Queryable) => Promise<T>): Promise<T>;
+  isRefusal(e: unknown): e is Refusal;
+}
+
+/** An error in the shape storage-js reads: `statusCode` and `message`. */
+export class StorageFailure extends Error {
+  constructor(
+    readonly status: number,
+    readonly error: string,
+    message: string,
+  ) {
+    super(message);
+  }
+  toResponse(): Response {
+    return Response.json(
+      { statusCode: String(this.status), error: this.error, message: this.message },
+      { status: this.status },
+    );
+  }
+}
+
+/**
+ * Checks an object name: relative, no empty, "." or ".." segment, no control characters,
+ * so that no name can point outside its bucket. Folder prefixes may end in "/".
+ */
+export function checkObjectName(name: unknown, { prefix = false } = {}): string {
+  if (typeof name !== 'string') throw new StorageFailure(400, 'InvalidKey', 'The object name must be text');
+  if (prefix && name === '') return name;
+  const body = prefix && name.endsWith('/') ? name.slice(0, -1) : name;
+  const bad =
+    body === '' ||
+    name.length > MAX_NAME_LENGTH ||
+    name.startsWith('/') ||
+    hasControlCharacter(name) ||
+    body.split('/').some((s) => s === '' || s === '.' || s === '..');
+  if (bad) throw new StorageFailure(400, 'InvalidKey', `Invalid key: ${JSON.stringify(name)}`);
+  return name;
+}
+
+function hasControlCharacter(text: string): boolean {
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (c < 0x20 || c === 0x7f) return true;
+  }
+  return false;
+}
+
+function decodeName(raw: string): string {
+  try {
+    return decodeURIComponent(raw);
+  } catch {
+    throw new StorageFailure(400, 'InvalidKey', 'The object name is not valid percent-encoded text');
+  }
+}
+
+interface ObjectRow {
+  id: string;
+  name: string;
+  bucket_id: string;
+  owner: string | null;
+  metadata: Record<string, unknown> | null;
+  created_at: string;
+  updated_at: string;
+  last_accessed_at: string;
+}
+
+const ROW_COLUMNS = `id, name, bucket_id, owner, metadata,
+  to_char(created_at at time zone 'UTC', 'YYYY-MM-DD"T"HH24:MI:SS.MS"Z"') as created_at,
+  to_char(updated_at at time zone 'UTC', 'YYYY-MM-DD"T"HH24:MI:SS.MS"Z"') as updated_at,
+  to_char(last_accessed_at at time zone 'UTC', 'YYYY-MM-DD"T"HH24:MI:SS.MS"Z"') as last_accessed_at`;
+
+const SORT_COLUMNS = ['name', 'created_at', 'updated_at', 'last_accessed_at'] as const;
+
+/** The storage service: object records in `storage.objects` as the caller, bytes in a ByteStore. */
+export class StorageService {
+  private readonly signingKey: Uint8Array;
+  private readonly nodeBody = new WeakMap<Request, AsyncIterable<Uint8Array> | undefined>();
+
+  constructor(private readonly deps: StorageDeps) {
+    // Its own key, so a signed-URL token can never pass as an API token or the reverse.
+    this.signingKey = createHmac('sha256', deps.jwtSecret).update('tovrin storage signed urls').digest();
+  }
+
+  /** `body`, when given, is the request body as a Node stream (read faster than req.body). */
+  async handle(req: Request, rawPath: string, body?: AsyncIterable<Uint8Array>): Promise<Response> {
+    try {
+      this.nodeBody.set(req, body);
+      return await this.route(req, rawPath);
+    } catch (e) {
+      return this.failure(e).toResponse();
+    }
+  }
+
+  /** Removes the bytes of objects whose records are already gone (after their transaction). */
+  async discardBytes(objects: readonly { bucket_id: string; name: string }[]): Promise<void> {
+    for (const o of objects) {
+      await this.deps.bytes.remove(o.bucket_id, o.name).catch((e) => {
+        console.error('[backend] could not remove stored bytes', o.bucket_id, o.name, e);
+      });
+    }
+  }
+
+  private failure(e: unknown): StorageFailure {
+    if (e instanceof StorageFailure) return e;
+    if (e instanceof TokenError) return new StorageFailure(401, 'InvalidJWT', e.message);
+    if (this.deps.isRefusal(e)) return new StorageFailure(e.status, 'InvalidJWT', e.message);
+    if (isDbError(e)) {
+      if (e.code === '42501') return new StorageFailure(403, 'Unauthorized', e.message);
+      if (e.code === '23505') return new StorageFailure(409, 'Duplicate', 'The resource already exists');
+      if (e.code === '57014') return new StorageFailure(504, 'DatabaseTimeout', e.message);
+      return new StorageFailure(500, 'DatabaseError', e.message);
+    }
+    console.error('[backend] storage failure', e);
+    return new StorageFailure(500, 'InternalError', 'Internal error');
+  }
+
+  private async route(req: Request, rawPath: string): Promise<Response> {
+    // rawPath is the undecoded request path after "/storage/v1", query cut off.
+    const parts = rawPath.split('/').filter((p, i) => i > 0 || p !== '');
+    const [area, first, ...rest] = parts;
+    if (area !== 'object' || first === undefined) throw notFound('Route not found');
+    const method = req.method;
+    const tail = (n: number) => decodeName(parts.slice(n).join('/'));
+    const search = new URL(req.url).searchParams;
+
+    if (first === 'public' && (method === 'GET' || method === 'HEAD'))
+      return this.publicDownload(req, decodeName(rest[0] ?? ''), tail(3));
+    if (first === 'sign') {
+      if (method === 'POST') return this.sign(req, decodeName(rest[0] ?? ''), tail(3));
+      if (method === 'GET' || method === 'HEAD')
+        return this.signedDownload(req, decodeName(rest[0] ?? ''), tail(3), search.get('token'));
+    }
+    if (first === 'list' && method === 'POST') return this.list(req, decodeName(rest[0] ?? ''));
+    if (first === 'authenticated' && (method === 'GET' || method === 'HEAD'))
+      return this.download(req, decodeName(rest[0] ?? ''), tail(3));
+    const bucket = decodeName(first);
+    if (method === 'DELETE' && rest.length === 0) return this.remove(req, bucket);
+    if (rest.length === 0) throw notFound('Route not found');
+    const name = tail(2);
+    if (method === 'POST' || method === 'PUT') return this.upload(req, bucket, name, method === 'PUT');
+    if (method === 'GET' || method === 'HEAD') return this.download(req, bucket, name);
+    throw notFound('Route not found');
+  }
+
+  private async bucket(id: string): Promise<{ public: boolean; file_size_limit: string | null }> {
+    const r = await this.deps.engine.query<{ public: boolean; file_size_limit: string | null }>(
+      'select public, file_size_limit from storage.buckets where id = $1',
+      [id],
+    );
+    if (!r.rows.length) throw new StorageFailure(404, 'Bucket not found', 'Bucket not found');
+    return r.rows[0];
+  }
+
+  private async upload(req: Request, bucketId: string, rawName: string, update: boolean): Promise<Response> {
+    const caller = await this.deps.identify(req.headers);
+    const name = checkObjectName(rawName);
+    const bucket = await this.bucket(bucketId);
+    const limit = Math.min(Number(bucket.file_size_limit ?? Infinity), this.deps.maxUploadBytes);
+    const body = await readLimited(req, limit, this.nodeBody.get(req));
+    const contentType = req.headers.get('content-type') ?? '';
+    let bytes: Uint8Array;
+    let mimetype: string;
+    let cacheControl: string;
+    if (/^multipart\/form-data/i.test(contentType)) {
+      let form: FormData;
+      try {
+        form = await new Response(body as Uint8Array<ArrayBuffer>, {
+          headers: { 'content-type': contentType },
+        }).formData();
+      } catch {
+        throw new StorageFailure(400, 'InvalidRequest', 'The multipart body could not be read');
+      }
+      const file = [...form.values()].find((v): v is File => typeof v !== 'string');
+      if (!file) throw new StorageFailure(400, 'InvalidRequest', 'The form holds no file');
+      bytes = new Uint8Array(await file.arrayBuffer());
+      if (bytes.byteLength > limit)
+        throw new StorageFailure(
+          413,
+          'Payload too large',
+          `The object exceeded the maximum allowed size of ${limit} bytes`,
+        );
+      mimetype = file.type || 'application/octet-stream';
+      const cc = form.get('cacheControl');
+      cacheControl = typeof cc === 'string' && cc ? `max-age=${cc}` : 'no-cache';
+    } else {
+      bytes = body;
+      mimetype = contentType || 'application/octet-stream';
+      cacheControl = req.headers.get('cache-control') ?? 'no-cache';
+    }
+    const upsert = update || req.headers.get('x-upsert') === 'true';
+    const metadata = {
+      eTag: `"${createHash('md5').update(bytes).digest('hex')}"`,
+      size: bytes.byteLength,
+      mimetype,
+      cacheControl,
+      lastModified: new Date(this.deps.control.now()).toISOString(),
+      contentLength: bytes.byteLength,
+      httpStatusCode: 200,
+    };
+    const owner = caller.role === 'authenticated' ? (caller.claims.sub ?? null) : null;
+    const staged = await this.deps.bytes.stage(bucketId, name, bytes);
+    let committed = false;
+    try {
+      const row = await this.deps.asCaller(caller, async (tx) => {
+        const params = [bucketId, name, owner, JSON.stringify(metadata)];
+        const r = update
+          ? await tx.query<{ id: string }>(
+              `update storage.objects set owner = $3, metadata = $4::jsonb, updated_at = now(),
+                 last_accessed_at = now()
+               where bucket_id = $1 and name = $2 returning id`,
+              params,
+            )
+          : await tx.query<{ id: string }>(
+              `insert into storage.objects (bucket_id, name, owner, metadata) values ($1, $2, $3, $4::jsonb)
+               ${
+                 upsert
+                   ? `on conflict (bucket_id, name) do update set owner = excluded.owner,
+                 metadata = excluded.metadata, updated_at = now(), last_accessed_at = now()`
+                   : ''
+               }
+               returning id`,
+              params,
+            );
+        if (!r.rows.length) throw notFound('Object not found');
+        // Last step before commit: the bytes become visible only with their record.
+        await staged.commit();
+        committed = true;
+        return r.rows[0];
+      });
+      return Response.json({ Id: row.id, Key: `${bucketId}/${name}` });
+    } finally {
+      if (!committed) await staged.discard();
+    }
+  }
+
+  private async readableRow(caller: Caller, bucketId: string, name: string): Promise<ObjectRow> {
+    const rows = await this.deps.asCaller(caller, (tx) =>
+      tx.query<ObjectRow>(`select ${ROW_COLUMNS} from storage.objects where bucket_id = $1 and name = $2`, [
+        bucketId,
+        name,
+      ]),
+    );
+    if (!rows.rows.length) throw notFound('Object not found');
+    return rows.rows[0];
+  }
+
+  private async serviceRow(bucketId: string, name: string): Promise<ObjectRow> {
+    const r = await this.deps.engine.query<ObjectRow>(
+      `select ${ROW_COLUMNS} from storage.objects where bucket_id = $1 and name = $2`,
+      [bucketId, name],
+    );
+    if (!r.rows.length) throw notFound('Object not found');
+    return r.rows[0];
+  }
+
+  private async serve(req: Request, row: ObjectRow): Promise<Response> {
+    const bytes = await this.deps.bytes.read(row.bucket_id, row.name);
+    if (!bytes) throw notFound('Object not found');
+    const m = row.metadata ?? {};
+    const headers: Record<string, string> = {
+      'content-type': String(m.mimetype ?? 'application/octet-stream'),
+      'content-length': String(bytes.byteLength),
+      'cache-control': String(m.cacheControl ?? 'no-cache'),
+      'last-modified': new Date(row.updated_at).toUTCString(),
+    };
+    if (typeof m.eTag === 'string') headers.etag = m.eTag;
+    return new Response(req.method === 'HEAD' ? null : (bytes as Uint8Array<ArrayBuffer>), {
+      status: 200,
+      headers,
+    });
+  }
+
+  private async download(req: Request, bucketId: string, rawName: string): Promise<Response> {
+    const caller = await this.deps.identify(req.headers);
+    const name = checkObjectName(rawName);
+    await this.bucket(bucketId);
+    return this.serve(req, await this.readableRow(caller, bucketId, name));
+  }
+
+  private async publicDownload(req: Request, bucketId: string, rawName: string): Promise<Response> {
+    const name = checkObjectName(rawName);
+    // A public bucket is readable by anyone who has the address; a private one is not found.
+    const bucket = await this.bucket(bucketId);
+    if (!bucket.public) throw new StorageFailure(404, 'Bucket not found', 'Bucket not found');
+    return this.serve(req, await this.serviceRow(bucketId, name));
+  }
+
+  private async sign(req: Request, bucketId: string, rawName: string): Promise<Response> {
+    const caller = await this.deps.identify(req.headers);
+    const name = checkObjectName(rawName);
+    await this.bucket(bucketId);
+    const body = await readJsonObject(req);
+    const expiresIn = body.expiresIn;
+    if (
+      typeof expiresIn !== 'number' ||
+      !Number.isInteger(expiresIn) ||
+      expiresIn < 1 ||
+      expiresIn > MAX_SIGNED_TTL_SEC
+    )
+      throw new StorageFailure(400, 'InvalidRequest', 'expiresIn must be a whole number of seconds above 0');
+    // Only an object the caller may read can be signed.
+    await this.readableRow(caller, bucketId, name);
+    this.deps.control.noteSignedUrl(bucketId);
+    const iat = Math.floor(this.deps.control.now() / 1000);
+    const token = await new SignJWT({ url: `${bucketId}/${name}` })
+      .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
+      .setIssuedAt(iat)
+      .setExpirationTime(iat + expiresIn)
+      .sign(this.signingKey);
+    return Response.json({ signedURL: `/object/sign/${bucketId}/${name}?token=${token}` });
+  }
+
+  private async signedDownload(
+    req: Request,
+    bucketId: string,
+    rawName: string,
+    token: string | null,
+  ): Promise<Response> {
+    const name = checkObjectName(rawName);
+    if (!token) throw new StorageFailure(400, 'InvalidSignature', 'The signed address has no token');
+    let url: unknown;
+    try {
+      ({
+        payload: { url },
+      } = await jwtVerify(token, this.signingKey, {
+        algorithms: ['HS256'],
+        currentDate: new Date(this.deps.control.now()),
+      }));
+    } catch (e) {
+      if (e instanceof joseErrors.JWTExpired) throw new StorageFailure(400, 'InvalidJWT', 'jwt expired');
+      throw new StorageFailure(400, 'InvalidSignature', 'The signature of the address is not valid');
+    }
+    if (url !== `${bucketId}/${name}`)
+      throw new StorageFailure(400, 'InvalidSignature', 'The signature is for another object');
+    return this.serve(req, await this.serviceRow(bucketId, name));
+  }
+
+  private async list(req: Request, bucketId: string): Promise<Response> {
+    const caller = await this.deps.identify(req.headers);
+    await this.bucket(bucketId);
+    const body = await readJsonObject(req);
+    const prefix = checkObjectName(body.prefix ?? '', { prefix: true });
+    const limit = body.limit ?? 100;
+    const offset = body.offset ?? 0;
+    if (typeof limit !== 'number' || !Number.isInteger(limit) || limit < 1 || limit > LIST_MAX)
+      throw new StorageFailure(400, 'InvalidRequest', `limit must be a whole number from 1 to ${LIST_MAX}`);
+    if (typeof offset !== 'number' || !Number.isInteger(offset) || offset < 0)
+      throw new StorageFailure(400, 'InvalidRequest', 'offset must be a whole number of at least 0');
+    const sortBy = (body.sortBy ?? {}) as { column?: unknown; order?: unknown };
+    const column = sortBy.column ?? 'name';
+    const order = sortBy.order ?? 'asc';
+    if (
+      !SORT_COLUMNS.includes(column as (typeof SORT_COLUMNS)[number]) ||
+      !['asc', 'desc'].includes(String(order))
+    )
+      throw new StorageFailure(400, 'InvalidRequest', 'sortBy must name a column and an order asc or desc');
+    const search = typeof body.search === 'string' ? body.search : '';
+    const base = prefix === '' || prefix.endsWith('/') ? prefix : `${prefix}/`;
+    const rows = await this.deps.asCaller(caller, (tx) =>
+      tx.query<ObjectRow>(
+        `select ${ROW_COLUMNS} from storage.objects where bucket_id = $1 and starts_with(name, $2)`,
+        [bucketId, base],
+      ),
+    );
+    const folders = new Map<string, Record<string, unknown>>();
+    const files: Record<string, unknown>[] = [];
+    for (const r of rows.rows) {
+      const rest = r.name.slice(base.length);
+      const slash = rest.indexOf('/');
+      const entry = slash >= 0 ? rest.slice(0, slash) : rest;
+      if (search && !entry.toLowerCase().startsWith(search.toLowerCase())) continue;
+      if (slash >= 0) {
+        folders.set(entry, {
+          name: entry,
+          id: null,
+          updated_at: null,
+          created_at: null,
+          last_accessed_at: null,
+          metadata: null,
+        });
+      } else {
+        files.push({
+          name: entry,
+          id: r.id,
+          updated_at: r.updated_at,
+          created_at: r.created_at,
+          last_accessed_at: r.last_accessed_at,
+          metadata: r.metadata,
+        });
+      }
+    }
+    const key = column as string;
+    const cmp = (a: Record<string, unknown>, b: Record<string, unknown>) => {
+      const x = String(a[key] ?? '');
+      const y = String(b[key] ?? '');
+      const c = x < y ? -1 : x > y ? 1 : 0;
+      return c !== 0 ? c : String(a.name) < String(b.name) ? -1 : String(a.name) > String(b.name) ? 1 : 0;
+    };
+    const all =
+      key === 'name' ? [...folders.values(), ...files].sort(cmp) : [...folders.values(), ...files.sort(cmp)];
+    if (order === 'desc') all.reverse();
+    return Response.json(all.slice(offset, offset + limit));
+  }
+
+  private async remove(req: Request, bucketId: string): Promise<Response> {
+    const caller = await this.deps.identify(req.headers);
+    await this.bucket(bucketId);
+    const body = await readJsonObject(req);
+    const names = body.prefixes;
+    if (!Array.isArray(names) || names.length === 0 || names.length > LIST_MAX)
+      throw new StorageFailure(400, 'InvalidRequest', `prefixes must list 1 to ${LIST_MAX} object names`);
+    for (const n of names) checkObjectName(n);
+    // Policies decide: objects the caller may not remove are simply not among the removed.
+    const removed = await this.deps.asCaller(caller, (tx) =>
+      tx.query<ObjectRow>(
+        `delete from storage.objects where bucket_id = $1 and name = any($2::text[]) returning ${ROW_COLUMNS}`,
+        [bucketId, names],
+      ),
+    );
+    await this.discardBytes(removed.rows);
+    return Response.json(removed.rows);
+  }
+}
+
+function notFound(message: string): StorageFailure {
+  return new StorageFailure(404, 'not_found', message);
+}
+
+/** The body, refused with 413 as soon as it is known to exceed the limit. */
+async function readLimited(
+  req: Request,
+  limit: number,
+  nodeBody?: AsyncIterable<Uint8Array>,
+): Promise<Uint8Array> {
+  const tooLarge = () =>
+    new StorageFailure(
+      413,
+      'Payload too large',
+      `The object exceeded the maximum allowed size of ${limit} bytes`,
+    );
+  // Multipart framing adds a little to the file itself; the file is measured again once parsed.
+  const slack = /^multipart\//i.test(req.headers.get('content-type') ?? '') ? 64 * 1024 : 0;
+  const declared = Number(req.headers.get('content-length') ?? NaN);
+  if (Number.isFinite(declared) && declared > limit + slack) throw tooLarge();
+  const chunks: Uint8Array[] = [];
+  let total = 0;
+  if (nodeBody) {
+    for await (const value of nodeBody) {
+      total += value.byteLength;
+      if (total > limit + slack) throw tooLarge(); // the rest of the body is discarded
+      chunks.push(value);
+    }
+    return Buffer.concat(chunks);
+  }
+  if (!req.body) return new Uint8Array(0);
+  const reader = req.body.getReader();
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    total += value.byteLength;
+    if (total > limit + slack) {
+      await reader.cancel().catch(() => undefined);
+      throw tooLarge();
+    }
+    chunks.push(value);
+  }
+  return Buffer.concat(chunks);
+}
+
+async function readJsonObject(req: Request): Promise<Record<string, unknown>> {
+  const text = await req.text();
+  if (text.trim() === '') return {};
+  let v: unknown;
+  try {
+    v = JSON.parse(text);
+  } catch {
+    throw new StorageFailure(400, 'InvalidRequest', 'The body is not valid JSON');
+  }
+  if (typeof v !== 'object' || v === null || Array.isArray(v))
+    throw new StorageFailure(400, 'InvalidRequest', 'The body must be a JSON object');
+  return v as Record<string, unknown>;
+}

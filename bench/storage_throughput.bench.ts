@@ -1,0 +1,104 @@
+// Uploading and downloading 1 MB objects through supabase-js and the gateway (TLS, token check,
+// the object record written as the caller under row-level security, bytes to the data folder by
+// temporary file and rename), against writing the same bytes to the same folder by temporary
+// file and rename and reading them back directly. PGlite. Target: within 3 times direct.
+//
+//   npx tsx bench/storage_throughput.bench.ts
+
+import { randomBytes } from 'node:crypto';
+import { mkdtemp, readFile, rename, rm, writeFile, mkdir } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { startTestBackend } from '../backend/testing/backend';
+import { median, settle } from './bench_util';
+
+const SIZE = 1024 * 1024;
+const OBJECTS = 20;
+const ROUNDS = 5;
+const TARGET_RATIO = 3;
+
+/** Runs op(0..OBJECTS-1) one after another. */
+async function each(op: (i: number) => Promise<void>): Promise<void> {
+  for (let i = 0; i < OBJECTS; i++) await op(i);
+}
+
+const dir = await mkdtemp(path.join(tmpdir(), 'tovrin-storage-bench-'));
+const b = await startTestBackend({ gateway: { storageDir: path.join(dir, 'gateway') } });
+try {
+  const email = `bench${Date.now()}@example.test`;
+  const made = await b
+    .serviceClient()
+    .auth.admin.createUser({ email, password: 'correct horse', email_confirm: true });
+  if (made.error) throw made.error;
+  const client = b.client();
+  const { data, error } = await client.auth.signInWithPassword({ email, password: 'correct horse' });
+  if (error) throw error;
+  const uid = data.user.id;
+  const payload = new Uint8Array(randomBytes(SIZE));
+  const store = client.storage.from('user-backups');
+
+  const gateway = async (round: number) => {
+    settle();
+    let t = performance.now();
+    await each(async (i) => {
+      const r = await store.upload(`${uid}/r${round}/o${i}.bin`, payload, {
+        upsert: true,
+        contentType: 'application/octet-stream',
+      });
+      if (r.error) throw r.error;
+    });
+    const up = performance.now() - t;
+    t = performance.now();
+    await each(async (i) => {
+      const r = await store.download(`${uid}/r${round}/o${i}.bin`);
+      if (r.error || r.data.size !== SIZE) throw r.error ?? new Error('short download');
+      await r.data.arrayBuffer();
+    });
+    return { up, down: performance.now() - t };
+  };
+
+  const direct = async (round: number) => {
+    const folder = path.join(dir, 'direct', `r${round}`);
+    await mkdir(folder, { recursive: true });
+    settle();
+    let t = performance.now();
+    await each(async (i) => {
+      const final = path.join(folder, `o${i}.bin`);
+      await writeFile(`${final}.tmp`, payload);
+      await rename(`${final}.tmp`, final);
+    });
+    const up = performance.now() - t;
+    t = performance.now();
+    await each(async (i) => {
+      const bytes = await readFile(path.join(folder, `o${i}.bin`));
+      if (bytes.byteLength !== SIZE) throw new Error('short read');
+    });
+    return { up, down: performance.now() - t };
+  };
+
+  await gateway(-1); // warm-up
+  await direct(-1);
+  const g: { up: number; down: number }[] = [];
+  const d: { up: number; down: number }[] = [];
+  for (let r = 0; r < ROUNDS; r++) {
+    g.push(await gateway(r));
+    d.push(await direct(r));
+  }
+  const mbps = (ms: number) => (OBJECTS * SIZE) / 1024 / 1024 / (ms / 1000);
+  let failed = false;
+  for (const kind of ['up', 'down'] as const) {
+    const gm = median(g.map((x) => x[kind]));
+    const dm = median(d.map((x) => x[kind]));
+    const ratio = gm / dm;
+    const ok = ratio <= TARGET_RATIO;
+    failed ||= !ok;
+    console.log(
+      `${kind === 'up' ? 'upload  ' : 'download'} 1 MB x ${OBJECTS}: gateway ${mbps(gm).toFixed(0)} MB/s, ` +
+        `direct ${mbps(dm).toFixed(0)} MB/s, ratio ${ratio.toFixed(2)} (target <= ${TARGET_RATIO}) ${ok ? 'ok' : 'MISSED'}`,
+    );
+  }
+  process.exitCode = failed ? 1 : 0;
+} finally {
+  await b.close();
+  await rm(dir, { recursive: true, force: true });
+}
