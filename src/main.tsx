@@ -1,13 +1,15 @@
 import { StrictMode } from 'react';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { createRoot, type Root } from 'react-dom/client';
-import { TovrinApp } from './app/tovrin_app';
+import { TovrinApp, type RootAuthFactory } from './app/tovrin_app';
 import { installTovrinGlobalErrorHandlers, tovrinRootErrorOptions } from './app/tovrin_error_boundary';
 import { AppConfig } from './core/config/app_config';
 import { initializeSupabaseClient, readRestoredSession } from './core/config/supabase_client';
 import { debugLog } from './core/telemetry/debug_log';
 import { ProductAnalyticsService } from './core/telemetry/product_analytics_service';
 import { TelemetryService } from './core/telemetry/telemetry_service';
+import { installAppLifecycleSource } from './platform/app_lifecycle';
+import { BrowserAppLifecycleSource } from './platform/app_lifecycle.browser';
 import { installConnectivitySource } from './platform/connectivity';
 import { createBrowserConnectivitySource } from './platform/connectivity.browser';
 import { installPlatformChannelHost } from './platform/platform_channel';
@@ -21,12 +23,12 @@ import { BrowserSqliteDriver } from './platform/sqlite/sqlite_driver.browser';
 let root: Root | null = null;
 let database: AppDatabase | null = null;
 
-function runTovrinApp(): void {
+function runTovrinApp(auth?: RootAuthFactory): void {
   root ??= createRoot(document.getElementById('root')!, tovrinRootErrorOptions);
   database ??= new AppDatabase(new BrowserSqliteDriver(), { storageProbe: browserStorageProbe });
   root.render(
     <StrictMode>
-      <TovrinApp database={database} />
+      <TovrinApp database={database} auth={auth} />
     </StrictMode>,
   );
 }
@@ -52,7 +54,9 @@ async function bootTovrinApp(config: AppConfig): Promise<void> {
     runTovrinApp();
     return;
   }
-  runTovrinApp();
+  // The backend service comes with the backend client's lazy chunk.
+  const { SupabaseAuthService } = await import('./features/auth/data/supabase_auth_service');
+  runTovrinApp({ create: () => new SupabaseAuthService(client), backend: true });
   // Reading the restored session refreshes an expired one over the network, which can take
   // many seconds offline; the root view does not wait for it.
   void readRestoredSession(client).then(
@@ -69,6 +73,7 @@ export async function main(): Promise<void> {
   // The platform services come first: everything after may use them.
   installPreferences(createBrowserPreferencesStore());
   installConnectivitySource(createBrowserConnectivitySource());
+  installAppLifecycleSource(new BrowserAppLifecycleSource());
   installPlatformChannelHost(new BrowserPlatformChannelHost());
   installTovrinGlobalErrorHandlers();
   await bootTovrinApp(AppConfig.fromEnvironment());

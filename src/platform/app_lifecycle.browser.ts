@@ -1,8 +1,8 @@
 import type { AppLifecycleObserver, AppLifecycleSource } from './app_lifecycle';
 
 /**
- * The page's lifecycle: visible again (`visibilitychange`) or shown from the back-forward
- * cache (`pageshow`) is "resumed"; hidden is "hidden".
+ * The page's lifecycle as app states: hidden or `pagehide` is "paused", losing focus is
+ * "inactive", visible again, `pageshow` or regaining focus is "resumed".
  */
 export class BrowserAppLifecycleSource implements AppLifecycleSource {
   constructor(
@@ -11,13 +11,22 @@ export class BrowserAppLifecycleSource implements AppLifecycleSource {
   ) {}
 
   addObserver(observer: AppLifecycleObserver): () => void {
-    const onVisibility = () => observer(this.doc.visibilityState === 'visible' ? 'resumed' : 'hidden');
+    const onVisibility = () => observer(this.doc.visibilityState === 'visible' ? 'resumed' : 'paused');
     const onPageShow = () => observer('resumed');
+    const onPageHide = () => observer('paused');
+    const onBlur = () => observer('inactive');
+    const onFocus = () => observer('resumed');
     this.doc.addEventListener('visibilitychange', onVisibility);
     this.win.addEventListener('pageshow', onPageShow);
+    this.win.addEventListener('pagehide', onPageHide);
+    this.win.addEventListener('blur', onBlur);
+    this.win.addEventListener('focus', onFocus);
     return () => {
       this.doc.removeEventListener('visibilitychange', onVisibility);
       this.win.removeEventListener('pageshow', onPageShow);
+      this.win.removeEventListener('pagehide', onPageHide);
+      this.win.removeEventListener('blur', onBlur);
+      this.win.removeEventListener('focus', onFocus);
     };
   }
 }

@@ -1,8 +1,17 @@
 // Raw-statement data-access object of the local `notifications` table, which lives outside
 // the generated schema and is created on demand.
 
+import { Subject, type Observable } from 'rxjs';
 import type { SqlExecutor } from '../../../data/database/executor';
 import type { DatabaseScope } from '../../../data/database/app_database';
+import { SyncOutboxCompanion } from '../../../data/database/tables/sync_outbox';
+import { Hlc } from '../../../domain/hlc';
+import { Id } from '../../../domain/ids';
+import { SyncDeviceIdentity } from '../../sync/data/sync_device_identity';
+import { queueOutboxRow } from '../../sync/data/sync_outbox_queue';
+import { NotificationRecord, parseNotificationSeverity } from './notification_record';
+
+export { NotificationRecord, NotificationSeverity } from './notification_record';
 
 /** Databases whose notifications table was verified ("notifications_table"). Weak: keeps none alive. */
 const verifiedDatabases = new WeakSet<object>();
@@ -33,6 +42,7 @@ const NOTIFICATION_INDEXES = [
 
 export class NotificationsDao {
   private tableVerified = false;
+  private readonly changes = new Subject<string>();
 
   constructor(readonly db: DatabaseScope) {}
 
@@ -57,4 +67,116 @@ export class NotificationsDao {
     this.tableVerified = true;
     verifiedDatabases.add(this.db.root);
   }
+  /** Owner ids after their notifications were written. */
+  get changedOwners(): Observable<string> {
+    return this.changes.asObservable();
+  }
+
+  async getById(id: string): Promise<NotificationRecord | null> {
+    await this.ensureTableExists();
+    const rows = await this.db.select('SELECT * FROM notifications WHERE id = ? LIMIT 1', [id]);
+    return rows.length === 0 ? null : recordOfRow(rows[0]);
+  }
+
+  upsertNotification(record: NotificationRecord, options: { enqueueOutbox?: boolean } = {}): Promise<void> {
+    return this.upsertNotificationsBatch([record], options);
+  }
+
+  /**
+   * Stores the records in one transaction. An existing row keeps its owner, type, links and
+   * creation time, and the first read and dismissal times win.
+   */
+  async upsertNotificationsBatch(
+    records: readonly NotificationRecord[],
+    { enqueueOutbox = true }: { enqueueOutbox?: boolean } = {},
+  ): Promise<void> {
+    if (records.length === 0) return;
+    await this.ensureTableExists();
+    const writtenAt = new Date();
+    const deviceId = await SyncDeviceIdentity.resolve(this.db, records[0].ownerId);
+    const owners = new Set<string>();
+    await this.db.transaction(async (tx) => {
+      for (const record of records) {
+        owners.add(record.ownerId);
+        const hlc = record.versionHlc !== '' ? record.versionHlc : Hlc.now(new Id(deviceId)).toString();
+        await tx.customUpdate(
+          'INSERT INTO notifications (id, owner_id, type, title, body, entity_type, entity_id, activity_event_id, ' +
+            'severity, read_at, dismissed_at, metadata, version_hlc, created_at, updated_at) ' +
+            'VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?) ON CONFLICT (id) DO UPDATE SET ' +
+            'title = excluded.title, body = excluded.body, severity = excluded.severity, ' +
+            'metadata = excluded.metadata, version_hlc = excluded.version_hlc, updated_at = excluded.updated_at, ' +
+            'read_at = coalesce(notifications.read_at, excluded.read_at), ' +
+            'dismissed_at = coalesce(notifications.dismissed_at, excluded.dismissed_at)',
+          [
+            record.id,
+            record.ownerId,
+            record.type,
+            record.title,
+            record.body,
+            record.entityType ?? '',
+            record.entityId ?? '',
+            record.activityEventId ?? '',
+            record.severity,
+            millis(record.readAt),
+            millis(record.dismissedAt),
+            JSON.stringify(record.metadata),
+            hlc,
+            millis(record.createdAt),
+            millis(writtenAt),
+          ],
+          ['notifications'],
+        );
+        if (!enqueueOutbox) continue;
+        const json = record.toJson();
+        await queueOutboxRow(
+          tx,
+          SyncOutboxCompanion.insert({
+            userId: record.ownerId,
+            op: 'upsert',
+            entity: 'notifications',
+            entityId: record.id,
+            payloadJson: JSON.stringify({ ...json, version_hlc: hlc, updated_at: writtenAt.toISOString() }),
+            hlc,
+            deviceId,
+          }),
+        );
+      }
+    });
+    for (const owner of owners) this.changes.next(owner);
+  }
+}
+
+const millis = (d: Date | null): number | null => (d === null ? null : Math.floor(d.getTime()));
+
+const noneIfEmpty = (v: unknown): string | null =>
+  v === null || v === undefined || v === '' ? null : String(v);
+
+function recordOfRow(row: Record<string, unknown>): NotificationRecord {
+  let metadata: Record<string, unknown> = {};
+  try {
+    const decoded: unknown = JSON.parse(typeof row.metadata === 'string' ? row.metadata : '{}');
+    if (decoded !== null && typeof decoded === 'object' && !Array.isArray(decoded)) {
+      metadata = decoded as Record<string, unknown>;
+    }
+  } catch {
+    // Unreadable metadata reads as none.
+  }
+  const time = (v: unknown) => (v === null || v === undefined ? null : new Date(Number(v)));
+  return new NotificationRecord({
+    id: String(row.id),
+    ownerId: String(row.owner_id),
+    type: String(row.type),
+    title: String(row.title),
+    body: String(row.body),
+    entityType: noneIfEmpty(row.entity_type),
+    entityId: noneIfEmpty(row.entity_id),
+    activityEventId: noneIfEmpty(row.activity_event_id),
+    severity: parseNotificationSeverity(row.severity),
+    readAt: time(row.read_at),
+    dismissedAt: time(row.dismissed_at),
+    metadata,
+    versionHlc: String(row.version_hlc),
+    createdAt: time(row.created_at) ?? new Date(),
+    updatedAt: time(row.updated_at) ?? new Date(),
+  });
 }

@@ -1,0 +1,105 @@
+// 5,000 queued task rows drained in batches of 50 through the engine's `triggerDrain`, against
+// plain 50-row upserts of the same rows into the same table through the same client. Target:
+// at least 1/8 of the baseline's rows per second.
+//
+//   npx tsx bench/sync_push.bench.ts
+
+import { startTestBackend } from '../backend/testing/backend';
+import { AppDatabase } from '../src/data/database/app_database';
+import { SyncOutboxCompanion } from '../src/data/database/tables/sync_outbox';
+import { Id } from '../src/domain/ids';
+import { NodeSqliteDriver } from '../src/platform/sqlite/sqlite_driver.node.js';
+import { SyncEngine } from '../src/features/sync/application/sync_engine';
+import { SupabaseSyncTransport } from '../src/features/sync/data/supabase_sync_transport';
+import { outboxChangeForStorage } from '../src/features/sync/data/sync_outbox_queue';
+import { settle } from './bench_util';
+
+const ROWS = 5_000;
+const BATCH = 50;
+const TARGET_SHARE = 8;
+
+const H = (i: number) => `Hlc(wall=${1_700_000_000_000 + i}, c=0, node=0190a1b2-c3d4-7e5f-8a9b-0c1d2e3f4a5b)`;
+
+const task = (prefix: string, owner: string, i: number) => ({
+  id: `${prefix}_${i}`,
+  owner_id: owner,
+  title: `Task ${i}`,
+  status: 'open',
+  priority: i % 4,
+  sort_order: i,
+  notes: 'note',
+  version_hlc: H(i),
+});
+
+async function main(): Promise<void> {
+  const backend = await startTestBackend({ gateway: { autoConfirm: true } });
+  try {
+    const client = backend.client();
+    const { data, error } = await client.auth.signUp({
+      email: `push${Date.now()}@example.test`,
+      password: 'correct horse 1',
+    });
+    if (error || !data.user) throw error ?? new Error('no user');
+    const userId = data.user.id;
+
+    const db = new AppDatabase(new NodeSqliteDriver(':memory:'));
+    const deviceId = Id.uuidV7().value;
+    await db.batch((b) => {
+      for (let i = 0; i < ROWS; i++) {
+        const t = task('q', userId, i);
+        b.insert(
+          db.syncOutbox,
+          outboxChangeForStorage(
+            SyncOutboxCompanion.insert({
+              userId,
+              op: 'upsert',
+              entity: 'tasks',
+              entityId: t.id,
+              payloadJson: JSON.stringify(t),
+              hlc: t.version_hlc,
+              deviceId,
+            }),
+          ),
+        );
+      }
+    });
+    const engine = new SyncEngine({
+      database: db,
+      deviceId,
+      syncDao: db.syncDao,
+      transport: new SupabaseSyncTransport(client),
+      userId,
+      scheduler: { every: () => ({ cancel: () => undefined }) },
+    });
+    settle();
+    let start = performance.now();
+    for (let b = 0; b < ROWS / BATCH; b++) {
+      const result = await engine.triggerDrain();
+      if (!result.success) throw new Error(`drain ${b}: ${result.message}`);
+    }
+    const drainMs = performance.now() - start;
+    const left = await db.syncDao.countPendingItems(userId);
+    if (left !== 0) throw new Error(`${left} rows still pending`);
+
+    settle();
+    start = performance.now();
+    for (let b = 0; b < ROWS; b += BATCH) {
+      const rows = Array.from({ length: BATCH }, (_, k) => task('u', userId, b + k));
+      const { error: e } = await client.from('tasks').upsert(rows);
+      if (e) throw new Error(e.message);
+    }
+    const plainMs = performance.now() - start;
+
+    const rate = (ms: number) => Math.round((ROWS / ms) * 1000);
+    const share = rate(plainMs) / rate(drainMs);
+    console.log(`drain (triggerDrain)  ${drainMs.toFixed(0)} ms, ${rate(drainMs)} rows/s`);
+    console.log(`plain upserts         ${plainMs.toFixed(0)} ms, ${rate(plainMs)} rows/s`);
+    console.log(`plain / drain         ${share.toFixed(2)} (target <= ${TARGET_SHARE})`);
+    if (share > TARGET_SHARE) process.exitCode = 1;
+    await db.close();
+  } finally {
+    await backend.close();
+  }
+}
+
+await main();

@@ -1,0 +1,27 @@
+// Runs the sync convergence harness over more seeds than `npm test` does:
+//   npm run sync:soak -- --seeds 500 [--first 1]
+import { spawnSync } from 'node:child_process';
+
+const args = process.argv.slice(2);
+const option = (name, fallback) => {
+  const i = args.indexOf(`--${name}`);
+  if (i < 0) return fallback;
+  const value = Number(args[i + 1]);
+  if (!Number.isInteger(value) || value < 1) {
+    console.error(`--${name} takes a positive whole number`);
+    process.exit(2);
+  }
+  return value;
+};
+
+const seeds = option('seeds', 200);
+const first = option('first', 1);
+const result = spawnSync(
+  'npx',
+  ['vitest', 'run', '--project', 'node', 'src/features/sync/testing/convergence.test.ts'],
+  {
+    stdio: 'inherit',
+    env: { ...process.env, TOVRIN_SYNC_SEEDS: String(seeds), TOVRIN_SYNC_FIRST_SEED: String(first) },
+  },
+);
+process.exit(result.status ?? 1);

@@ -1,0 +1,164 @@
+// The onboarding gate's views over `OnboardingGateController`: checking, the wizard, the retry
+// card, and the shell once the user's workspace is known.
+
+import { useEffect, useState, type ReactNode } from 'react';
+import { CloudOff, RefreshCw } from 'lucide-react';
+import { NEVER } from 'rxjs';
+import type { AppDatabase } from '../../data/database/app_database';
+import type { AuthService } from '../../features/auth/domain/auth_service';
+import type { OnboardingCompletion } from '../../features/onboarding/application/onboarding_screen_controller';
+import { OnboardingScreen } from '../../features/onboarding/presentation/onboarding_screen';
+import type { SyncTransport } from '../../features/sync/application/sync_transport';
+import { useTovrinL10n } from '../tovrin_l10n_context';
+import type { TovrinSection } from '../tovrin_navigation';
+import { TovrinGlassCard } from '../tovrin_visuals';
+import { useObservable, useTovrinThemeMode } from '../use_controller';
+import { AppShell } from '../shell/app_shell';
+import { OnboardingGateController } from './onboarding_gate_controller';
+
+export interface OnboardingGateProps {
+  userId: string;
+  database: AppDatabase;
+  initialSection: TovrinSection;
+  authService: AuthService;
+  transport: () => SyncTransport | null;
+  hasBackend: boolean;
+  keyRingReady: () => Promise<void>;
+  onSignOut: () => Promise<void>;
+  onAccountDeleted: () => Promise<void>;
+}
+
+export function GatePage({ children, transparent = false }: { children: ReactNode; transparent?: boolean }) {
+  const dark = useTovrinThemeMode() === 'dark';
+  return (
+    <div
+      style={{
+        minBlockSize: '100dvh',
+        display: 'grid',
+        placeItems: 'center',
+        background: transparent ? 'transparent' : dark ? '#000000' : '#F5EDE2',
+      }}
+    >
+      {children}
+    </div>
+  );
+}
+
+export function Spinner() {
+  return (
+    <span
+      role="progressbar"
+      aria-label="Loading"
+      style={{
+        inlineSize: 36,
+        blockSize: 36,
+        borderRadius: '50%',
+        border: '4px solid rgba(255,138,0,0.25)',
+        borderTopColor: '#FF8A00',
+        animation: 'tovrin-spin 0.9s linear infinite',
+        display: 'inline-block',
+      }}
+    />
+  );
+}
+
+export function OnboardingGate(props: OnboardingGateProps) {
+  const { userId, database, hasBackend, keyRingReady } = props;
+  const [controller, setController] = useState<OnboardingGateController | null>(null);
+  useEffect(() => {
+    const c = new OnboardingGateController({ database, userId, hasBackend, keyRingReady });
+    setController(c);
+    void c.check();
+    return () => c.dispose();
+  }, [database, userId, hasBackend, keyRingReady]);
+  const stage = useObservable(controller?.changes ?? NEVER, 'checking' as const);
+  const ar = useTovrinL10n().isArabic;
+  const [transport] = useState(() => props.transport());
+
+  if (stage === 'onboarded') {
+    return (
+      <AppShell
+        key={`shell_${userId}`}
+        database={database}
+        userId={userId}
+        authService={props.authService}
+        transport={transport}
+        initialSection={props.initialSection}
+        onSignOut={props.onSignOut}
+        onAccountDeleted={props.onAccountDeleted}
+        notificationPrompt
+      />
+    );
+  }
+  if (stage === 'needsOnboarding' && controller) {
+    return <OnboardingScreen onComplete={(c: OnboardingCompletion) => controller.completeWizard(c)} />;
+  }
+  if (stage === 'networkUnavailable' && controller) {
+    return (
+      <GatePage>
+        <div style={{ padding: 24, maxInlineSize: 420, inlineSize: '100%', boxSizing: 'border-box' }}>
+          <TovrinGlassCard variant="elevated" showEdgeGlow borderRadius={20} padding={24}>
+            <div style={{ display: 'grid', gap: 0, textAlign: 'center' }}>
+              <CloudOff size={40} color="#FF8A00" aria-hidden style={{ justifySelf: 'center' }} />
+              <h1 style={{ margin: '16px 0 8px', fontSize: 22, color: 'var(--tovrin-text-primary)' }}>
+                {ar ? 'الاتصال بطيء أو غير متاح' : 'Connection is slow or unavailable'}
+              </h1>
+              <p style={{ margin: '0 0 24px', color: 'var(--tovrin-text-secondary)', lineHeight: 1.5 }}>
+                {ar
+                  ? 'تعذّر التحقق من مساحة عملك السحابية حالياً. أعد المحاولة حتى لا تتكرر مجالات حياتك أو تتعارض بياناتك.'
+                  : 'We could not verify your existing cloud workspace yet. Retry so your progress and life areas are not duplicated or overwritten.'}
+              </p>
+              <button
+                type="button"
+                data-key="onboarding_retry_button"
+                onClick={() => void controller.retry()}
+                style={{
+                  display: 'inline-flex',
+                  justifyContent: 'center',
+                  alignItems: 'center',
+                  gap: 8,
+                  minBlockSize: 44,
+                  borderRadius: 12,
+                  border: 0,
+                  background: '#FF8A00',
+                  color: '#111',
+                  fontWeight: 700,
+                  cursor: 'pointer',
+                }}
+              >
+                <RefreshCw size={18} aria-hidden />
+                {ar ? 'إعادة المحاولة' : 'Retry'}
+              </button>
+              <button
+                type="button"
+                onClick={() => void props.onSignOut()}
+                style={{
+                  marginBlockStart: 10,
+                  minBlockSize: 44,
+                  borderRadius: 12,
+                  border: '1px solid var(--tovrin-text-secondary)',
+                  background: 'transparent',
+                  color: 'var(--tovrin-text-primary)',
+                  fontWeight: 700,
+                  cursor: 'pointer',
+                }}
+              >
+                {ar ? 'تسجيل الخروج' : 'Sign Out'}
+              </button>
+            </div>
+          </TovrinGlassCard>
+        </div>
+      </GatePage>
+    );
+  }
+  return (
+    <GatePage>
+      <div style={{ display: 'grid', justifyItems: 'center', gap: 16 }}>
+        <Spinner />
+        <p style={{ margin: 0, color: 'var(--tovrin-text-secondary)' }}>
+          {ar ? 'جارٍ التحقق من مساحة عملك السحابية...' : 'Verifying your cloud workspace...'}
+        </p>
+      </div>
+    </GatePage>
+  );
+}

@@ -1,0 +1,201 @@
+// The root's work outside the view: the unawaited start-up loads, the development seed and
+// sign-out. Plain modules over injected steps, so their order is testable without a DOM.
+
+import type { AppDatabase } from '../../data/database/app_database';
+import { configureDeviceKey } from '../../data/database/local_encryption_key_ring';
+import { debugLog } from '../../core/telemetry/debug_log';
+import { realScheduler, withTimeout, type Scheduler } from '../../features/auth/application/with_timeout';
+import type { AuthService } from '../../features/auth/domain/auth_service';
+import { OnboardingService } from '../../features/onboarding/application/onboarding_service';
+import { DEVELOPER_USER_ID } from '../../features/auth/domain/tovrin_user';
+import type { PreferencesStore } from '../../platform/preferences_store';
+import type { ProtectedStore } from '../../platform/protected_store';
+
+/** Usage at or above this share of the quota counts as storage under pressure. */
+export const STORAGE_PRESSURE_RATIO = 0.9;
+
+export function isStorageUnderPressure(estimate: { quotaBytes: number; usageBytes: number } | null): boolean {
+  if (!estimate || !(estimate.quotaBytes > 0)) return false;
+  return estimate.usageBytes >= estimate.quotaBytes * STORAGE_PRESSURE_RATIO;
+}
+
+export interface RootStartupSteps {
+  loadWelcome: () => Promise<void>;
+  loadTheme: () => Promise<void>;
+  loadGlass: () => Promise<void>;
+  loadLocale: () => Promise<void>;
+  configureKey: () => Promise<unknown>;
+  requestPersistentStorage: () => Promise<boolean>;
+  estimateQuota: () => Promise<{ quotaBytes: number; usageBytes: number } | null>;
+  pruneEphemeralStorage: () => Promise<unknown>;
+}
+
+export interface RootStartup {
+  /** Theme, glass and locale have loaded (or fallen back). */
+  readonly displayLoaded: Promise<void>;
+  /** The device key step is over; later key-ring changes wait for it. */
+  readonly keyRingReady: Promise<void>;
+  /** Key, persistence, quota and prune are over. */
+  readonly storageChecked: Promise<void>;
+}
+
+const quiet = (p: Promise<unknown>): Promise<void> =>
+  p.then(
+    () => undefined,
+    () => undefined,
+  );
+
+/** Starts every load at once, in the root's order; none is awaited by the first frame. */
+export function startRootLoads(steps: RootStartupSteps): RootStartup {
+  void quiet(steps.loadWelcome());
+  const theme = quiet(steps.loadTheme());
+  const glass = quiet(steps.loadGlass());
+  const locale = quiet(steps.loadLocale());
+  const keyRingReady = quiet(steps.configureKey());
+  const storageChecked = keyRingReady.then(async () => {
+    try {
+      await steps.requestPersistentStorage();
+      const estimate = await steps.estimateQuota();
+      if (isStorageUnderPressure(estimate)) await steps.pruneEphemeralStorage();
+    } catch {
+      // Storage checks are advice; the app runs on without them.
+    }
+  });
+  return {
+    displayLoaded: Promise.all([theme, glass, locale]).then(() => undefined),
+    keyRingReady,
+    storageChecked,
+  };
+}
+
+export function databaseStartupSteps(
+  database: AppDatabase,
+  store: ProtectedStore,
+  prefs: PreferencesStore,
+): Pick<
+  RootStartupSteps,
+  'configureKey' | 'requestPersistentStorage' | 'estimateQuota' | 'pruneEphemeralStorage'
+> {
+  return {
+    configureKey: () => configureDeviceKey(store, prefs),
+    requestPersistentStorage: () => database.storageResilience.requestPersistentStorage(),
+    estimateQuota: () => database.storageResilience.estimateQuota(),
+    pruneEphemeralStorage: () => database.storageResilience.pruneEphemeralStorage(),
+  };
+}
+
+export const DEV_SEED_BOUND_MS = 90_000;
+
+/** The demo workspace of the development user, seeded at most once per root. */
+export class DevPreviewSeed {
+  private task: Promise<void> | null = null;
+  private finished = false;
+
+  constructor(
+    private readonly database: AppDatabase,
+    private readonly options: {
+      readonly scheduler?: Scheduler;
+      /** The analytics demo data; filled by the analytics issue. */
+      readonly seedAnalytics?: (database: AppDatabase) => Promise<void>;
+      readonly onboarding?: OnboardingService;
+    } = {},
+  ) {}
+
+  get done(): boolean {
+    return this.finished;
+  }
+
+  ensure(): Promise<void> {
+    this.task ??= this.run().finally(() => (this.finished = true));
+    return this.task;
+  }
+
+  private async run(): Promise<void> {
+    try {
+      debugLog('[TovrinApp] _ensureDevPreviewSeed starting...');
+      debugLog('[TovrinApp] checking isCompleted...');
+      const service = this.options.onboarding ?? new OnboardingService(this.database);
+      const completed = await withTimeout(
+        service.isCompleted(DEVELOPER_USER_ID),
+        DEV_SEED_BOUND_MS,
+        this.options.scheduler ?? realScheduler,
+      );
+      debugLog(`[TovrinApp] isCompleted = ${completed}`);
+      if (!completed) {
+        debugLog('[TovrinApp] bootstrapDevUser starting...');
+        await service.bootstrapDevUser();
+        debugLog('[TovrinApp] bootstrapDevUser completed!');
+      }
+      await this.options.seedAnalytics?.(this.database);
+    } catch (error) {
+      const stack = error instanceof Error && error.stack ? error.stack : '';
+      debugLog(`[TovrinApp] Dev preview seed note: ${String(error)}\n${stack}`);
+    }
+  }
+}
+
+export interface SignOutSteps {
+  readonly database: AppDatabase;
+  readonly authService: () => AuthService | null;
+  markWelcomeCompleted: () => Promise<void>;
+  clearAnalyticsIdentity: () => void;
+  /** Sets the root's welcome flags when it is still mounted. */
+  onWelcomeCompleted: () => void;
+  resetNavigation: () => void;
+  /** Waits for the start-up key step, so the wipe's new key is not overtaken by it. */
+  keyRingReady: () => Promise<void>;
+  clearAppData: (database: AppDatabase) => Promise<unknown>;
+  /** The in-memory resets used when the wipe fails. */
+  resetTimers: () => void;
+  resetNotifications: () => void;
+  widgetsSignOut: () => Promise<void>;
+}
+
+/**
+ * Sign-out: wipe the device, then end the backend session. The auth service keeps the session
+ * it held in memory, so the wipe removing its stored copy does not leave the refresh token
+ * alive. A second request while one runs does nothing.
+ */
+export class RootSignOut {
+  private running = false;
+
+  constructor(private readonly steps: SignOutSteps) {}
+
+  get isSigningOut(): boolean {
+    return this.running;
+  }
+
+  async signOut(): Promise<void> {
+    if (this.running) return;
+    this.running = true;
+    const s = this.steps;
+    try {
+      await s.markWelcomeCompleted();
+      s.clearAnalyticsIdentity();
+      s.onWelcomeCompleted();
+      s.resetNavigation();
+      await s.keyRingReady();
+      try {
+        // The wipe stores and activates a new device key before the signed-out state.
+        await s.clearAppData(s.database);
+      } catch (error) {
+        debugLog(`[TovrinApp] Sign-out local wipe note: ${String(error)}`);
+        s.resetTimers();
+        s.resetNotifications();
+        await s.widgetsSignOut();
+      }
+      await s.authService()?.signOut();
+    } finally {
+      this.running = false;
+    }
+  }
+
+  /** After an account deletion: the account flow already wiped and signed out. */
+  async afterAccountDeletion(): Promise<void> {
+    const s = this.steps;
+    await s.markWelcomeCompleted();
+    s.clearAnalyticsIdentity();
+    s.resetNavigation();
+    s.onWelcomeCompleted();
+  }
+}

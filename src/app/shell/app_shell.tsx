@@ -1,0 +1,406 @@
+// The signed-in shell: wide (panel on the physical right) or narrow (bottom bar and a right
+// drawer), six tab slots kept alive, sections in place or pushed, over `AppShellController`.
+
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { EMPTY, of } from 'rxjs';
+import type { AppDatabase } from '../../data/database/app_database';
+import type { AuthService } from '../../features/auth/domain/auth_service';
+import type { SyncTransport } from '../../features/sync/application/sync_transport';
+import { StreakScreen } from '../../features/streaks/presentation/streak_screen';
+import { appLifecycleSource } from '../../platform/app_lifecycle';
+import { useElementSize } from '../design/use_element_size';
+import { showTovrinDialog } from '../tovrin_dialog';
+import { useTovrinL10n } from '../tovrin_l10n_context';
+import { TovrinSection } from '../tovrin_navigation';
+import { useTovrinNavigator } from '../tovrin_navigator';
+import { TovrinMaterialPageRoute, TovrinPageRoute } from '../tovrin_page_route';
+import { TovrinTabTransition } from '../tovrin_tab_transition';
+import { useObservable, useTovrinThemeMode } from '../use_controller';
+import {
+  AppShellController,
+  StreakInfo,
+  TAB_COUNT,
+  defaultShellPorts,
+  shellLayoutOf,
+  type ShellViewState,
+} from './app_shell_controller';
+import { Destination, type DestinationContext, type DestinationId } from './destination_registry';
+import { Panel, SHELL_TABS, ShellSidebar, TovrinGlassBottomBar, TovrinMainBar } from './shell_chrome';
+import { laterServices, notificationBadge } from './shell_ports';
+
+export interface AppShellProps {
+  database: AppDatabase;
+  userId: string;
+  authService: AuthService | null;
+  transport: SyncTransport | null;
+  initialSection: TovrinSection;
+  onSignOut: () => Promise<void>;
+  onAccountDeleted?: () => Promise<void>;
+  notificationPrompt: boolean;
+}
+
+const SECTION_ROUTES: ReadonlyMap<TovrinSection, string> = new Map([
+  [TovrinSection.levels, '/levels'],
+  [TovrinSection.lifeAreas, '/life_areas'],
+  [TovrinSection.skills, '/skills'],
+  [TovrinSection.projects, '/projects'],
+  [TovrinSection.settings, '/settings'],
+  [TovrinSection.profile, '/profile'],
+  [TovrinSection.dueToday, '/due-today'],
+]);
+
+const INITIAL_VIEW: ShellViewState = {
+  currentIndex: 0,
+  activeSection: null,
+  syncState: 'offline' as ShellViewState['syncState'],
+  streak: StreakInfo.empty,
+};
+
+export function AppShell(props: AppShellProps) {
+  const { database, userId, authService, transport, initialSection, notificationPrompt } = props;
+  const navigator = useTovrinNavigator();
+  const l10n = useTovrinL10n();
+  const dark = useTovrinThemeMode() === 'dark';
+  const rootRef = useRef<HTMLDivElement>(null);
+  const { width } = useElementSize(rootRef);
+  const layout = shellLayoutOf(width || (typeof window !== 'undefined' ? window.innerWidth : 1024));
+  const [drawerOpen, setDrawerOpen] = useState(false);
+  const [controller, setController] = useState<AppShellController | null>(null);
+  const latest = useRef({ props, layout });
+  latest.current = { props, layout };
+
+  // Made in the effect so a rehearsal mount starts and ends its own controller.
+  useEffect(() => {
+    const c = new AppShellController(
+      {
+        database,
+        userId,
+        authService,
+        transport,
+        initialSection: latest.current.props.initialSection,
+        notificationPrompt,
+      },
+      {
+        ...defaultShellPorts(laterServices(), appLifecycleSource()),
+        openNotifications: () =>
+          openPage('page.notifications', l10n.isArabic ? 'الإشعارات' : 'Notifications', '/notifications'),
+        openMenu: () => requestAnimationFrame(() => !latest.current.layout.wide && setDrawerOpen(true)),
+      },
+    );
+    setController(c);
+    c.start();
+    const frame = requestAnimationFrame(() => void c.afterFirstFrame());
+    return () => {
+      cancelAnimationFrame(frame);
+      c.dispose();
+    };
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [database, userId, authService, transport, notificationPrompt]);
+
+  const previousSection = useRef(initialSection);
+  useEffect(() => {
+    if (controller) controller.updateInitialSection(initialSection, previousSection.current);
+    previousSection.current = initialSection;
+  }, [initialSection, controller]);
+
+  const view = useObservable(controller?.changes ?? EMPTY, controller?.view ?? INITIAL_VIEW);
+  const pending = useObservable(controller?.pendingSyncCount ?? ZERO, 0);
+  const conflicts = useObservable(controller?.unresolvedConflicts ?? ZERO, 0);
+  const notifications = useObservable(laterServices().notifications.notifications, []);
+  const badge = notificationBadge(notifications);
+
+  const context: DestinationContext = useMemo(
+    () => ({
+      database,
+      userId,
+      authService,
+      signOut: props.onSignOut,
+      accountDeleted: props.onAccountDeleted ?? props.onSignOut,
+      restoreFromCloud: controller?.canRestoreFromCloud ? () => controller.restoreFromCloud() : undefined,
+      selectTab: (i: number) => controller?.selectTab(i),
+    }),
+    [database, userId, authService, props.onSignOut, props.onAccountDeleted, controller],
+  );
+
+  function openPage(id: DestinationId, title: string, name: string, material = false) {
+    const page = (
+      <PageFrame title={title}>
+        <Destination id={id} title={title} context={context} />
+      </PageFrame>
+    );
+    void navigator.push(
+      material ? new TovrinMaterialPageRoute(() => page, { name }) : new TovrinPageRoute(page, { name }),
+    );
+  }
+
+  const sectionTitle = (s: TovrinSection) => s.localizedTitle(l10n.l10n);
+
+  function openNonTabSection(section: TovrinSection) {
+    if (layout.wide) {
+      controller?.showSection(section);
+      return;
+    }
+    setDrawerOpen(false);
+    openPage(
+      `section.${section.name}` as DestinationId,
+      sectionTitle(section),
+      SECTION_ROUTES.get(section) ?? `/${section.id}`,
+    );
+  }
+
+  function openGlobalMenu() {
+    navigator.popUntilRoot();
+    if (layout.wide) return;
+    requestAnimationFrame(() => setDrawerOpen(true));
+  }
+
+  async function sidebarSignOut() {
+    setDrawerOpen(false);
+    if (!controller) return props.onSignOut();
+    await controller.signOutFromSidebar(
+      (count) =>
+        showTovrinDialog<boolean>((d) => (
+          <SignOutConfirm count={count} onAnswer={(yes) => d.close(yes)} />
+        )).then((a) => a === true),
+      props.onSignOut,
+    );
+  }
+
+  // Tab slots: the current one at once, the rest after the first frame; then kept alive.
+  const [filled, setFilled] = useState<boolean[]>(() => Array.from({ length: TAB_COUNT }, () => false));
+  const slotsFor = filled[view.currentIndex] ? filled : filled.map((f, i) => f || i === view.currentIndex);
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => setFilled((f) => (f.every(Boolean) ? f : f.map(() => true))));
+    return () => cancelAnimationFrame(frame);
+  }, []);
+  useEffect(() => {
+    setFilled(Array.from({ length: TAB_COUNT }, () => false));
+  }, [database, userId]);
+
+  const rtl = l10n.isRtl;
+  const slots = SHELL_TABS.map((t, i) =>
+    slotsFor[i] ? (
+      <Destination
+        key={t.section.id}
+        id={`tab.${t.section.name}` as DestinationId}
+        title={sectionTitle(t.section)}
+        context={context}
+      />
+    ) : (
+      <div key={t.section.id} style={{ inlineSize: 0, blockSize: 0 }} />
+    ),
+  );
+  const sectionView: ReactNode = view.activeSection ? (
+    <Destination
+      id={`section.${view.activeSection.name}` as DestinationId}
+      title={sectionTitle(view.activeSection)}
+      context={context}
+    />
+  ) : (
+    <TovrinTabTransition
+      index={view.currentIndex}
+      onSwipeLeft={() => (rtl ? controller?.previousTab() : controller?.nextTab())}
+      onSwipeRight={() => (rtl ? controller?.nextTab() : controller?.previousTab())}
+      style={{ blockSize: '100%' }}
+    >
+      {slots}
+    </TovrinTabTransition>
+  );
+
+  const sidebar = (
+    <ShellSidebar
+      currentIndex={view.currentIndex}
+      activeSection={layout.wide ? view.activeSection : null}
+      syncState={view.syncState}
+      pendingCount={pending}
+      conflictCount={conflicts}
+      displayName={authService?.currentUser?.displayName ?? null}
+      email={authService?.currentUser?.email ?? null}
+      onTab={(i) => {
+        controller?.selectTab(i);
+        setDrawerOpen(false);
+      }}
+      onSection={openNonTabSection}
+      onProfile={() => openNonTabSection(TovrinSection.profile)}
+      onSyncBadge={() =>
+        openPage(
+          'page.syncConflicts',
+          l10n.isArabic ? 'التعارضات' : 'Sync conflicts',
+          '/sync_conflicts',
+          true,
+        )
+      }
+      onSignOut={() => void sidebarSignOut()}
+    />
+  );
+
+  const mainColumn = (
+    <div
+      dir={rtl ? 'rtl' : 'ltr'}
+      style={{ flex: 1, minInlineSize: 0, display: 'flex', flexDirection: 'column', blockSize: '100%' }}
+    >
+      <TovrinMainBar
+        streak={view.streak}
+        unread={badge.unread}
+        urgent={badge.urgent}
+        narrowScreen={(width || 1024) < 400}
+        onMenu={openGlobalMenu}
+        onNotifications={() =>
+          openPage('page.notifications', l10n.isArabic ? 'الإشعارات' : 'Notifications', '/notifications')
+        }
+        onStreak={() =>
+          void navigator.push(new TovrinPageRoute(<StreakScreen info={view.streak} />, { name: '/streaks' }))
+        }
+      />
+      <Destination id="banner.timer" title="" context={context} fallback={null} />
+      <main data-testid="shell-section-view" style={{ flex: 1, minBlockSize: 0, overflow: 'auto' }}>
+        {sectionView}
+      </main>
+      {!layout.wide && (
+        <TovrinGlassBottomBar
+          currentIndex={view.currentIndex}
+          compact={layout.compact}
+          onTap={(i) => controller?.selectTab(i)}
+        />
+      )}
+    </div>
+  );
+
+  return (
+    <div
+      ref={rootRef}
+      data-testid="app-shell"
+      data-layout={layout.wide ? 'wide' : 'narrow'}
+      dir="ltr"
+      style={{
+        position: 'relative',
+        display: 'flex',
+        blockSize: '100dvh',
+        inlineSize: '100%',
+        overflow: 'hidden',
+        background: 'transparent',
+      }}
+    >
+      {mainColumn}
+      {layout.wide ? (
+        <aside dir={rtl ? 'rtl' : 'ltr'} style={{ inlineSize: 270, flex: '0 0 270px', blockSize: '100%' }}>
+          <Panel dark={dark} drawer={false}>
+            {sidebar}
+          </Panel>
+        </aside>
+      ) : (
+        <>
+          <EdgeDragStrip onOpen={() => setDrawerOpen(true)} />
+          {drawerOpen && (
+            <div data-testid="shell-drawer" style={{ position: 'absolute', inset: 0, zIndex: 50 }}>
+              <div
+                aria-hidden
+                onClick={() => setDrawerOpen(false)}
+                style={{ position: 'absolute', inset: 0, background: 'rgba(0,0,0,0.45)' }}
+              />
+              <aside
+                dir={rtl ? 'rtl' : 'ltr'}
+                style={{ position: 'absolute', top: 0, bottom: 0, right: 0, width: '54%' }}
+              >
+                <Panel dark={dark} drawer>
+                  {sidebar}
+                </Panel>
+              </aside>
+            </div>
+          )}
+        </>
+      )}
+    </div>
+  );
+}
+
+/** A leftward drag that starts within 36 px of the physical right edge opens the drawer. */
+function EdgeDragStrip({ onOpen }: { onOpen: () => void }) {
+  const start = useRef<number | null>(null);
+  return (
+    <div
+      aria-hidden
+      onPointerDown={(e) => (start.current = e.clientX)}
+      onPointerMove={(e) => {
+        if (start.current !== null && start.current - e.clientX > 12) {
+          start.current = null;
+          onOpen();
+        }
+      }}
+      onPointerUp={() => (start.current = null)}
+      style={{
+        position: 'absolute',
+        top: 64,
+        bottom: 90,
+        right: 0,
+        width: 36,
+        zIndex: 5,
+        touchAction: 'pan-y',
+      }}
+    />
+  );
+}
+
+function PageFrame({ title, children }: { title: string; children: ReactNode }) {
+  const navigator = useTovrinNavigator();
+  const ar = useTovrinL10n().isArabic;
+  return (
+    <div style={{ minBlockSize: '100dvh', display: 'flex', flexDirection: 'column' }}>
+      <header style={{ padding: '10px 12px' }}>
+        <button
+          type="button"
+          onClick={() => void navigator.maybePop()}
+          style={{
+            minBlockSize: 44,
+            minInlineSize: 44,
+            border: 0,
+            background: 'transparent',
+            color: 'var(--tovrin-text-primary)',
+            cursor: 'pointer',
+            fontWeight: 700,
+          }}
+        >
+          {ar ? 'رجوع' : 'Back'}
+        </button>
+      </header>
+      <div style={{ flex: 1 }} aria-label={title}>
+        {children}
+      </div>
+    </div>
+  );
+}
+
+function SignOutConfirm({ count, onAnswer }: { count: number; onAnswer: (yes: boolean) => void }) {
+  return (
+    <div
+      role="alertdialog"
+      aria-label="Sign Out"
+      style={{ maxInlineSize: 420, padding: 24, display: 'grid', gap: 12 }}
+    >
+      <div
+        style={{
+          fontSize: 11,
+          letterSpacing: 1,
+          textTransform: 'uppercase',
+          color: 'var(--tovrin-text-secondary)',
+        }}
+      >
+        Account / session
+      </div>
+      <h2 style={{ margin: 0, color: '#FF3B30' }}>Sign Out</h2>
+      <p data-testid="sign-out-pending" style={{ margin: 0, color: 'var(--tovrin-text-primary)' }}>
+        {count} unsynced {count === 1 ? 'change' : 'changes'}
+      </p>
+      <div style={{ display: 'flex', gap: 8, justifyContent: 'flex-end' }}>
+        <button type="button" onClick={() => onAnswer(false)}>
+          Cancel
+        </button>
+        <button type="button" onClick={() => onAnswer(true)} style={{ color: '#FF3B30', fontWeight: 700 }}>
+          Sign Out
+        </button>
+      </div>
+    </div>
+  );
+}
+
+const ZERO = of(0);

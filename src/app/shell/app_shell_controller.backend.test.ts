@@ -1,0 +1,273 @@
+import { filter, firstValueFrom } from 'rxjs';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { NetworkConnectivityService } from '../../core/network/network_connectivity_service';
+import { AppDatabase } from '../../data/database/app_database';
+import { LocalEncryptionKeyRing } from '../../data/database/local_encryption_key_ring';
+import { UserStreak } from '../../data/database/tables/user_streaks';
+import { SupabaseSyncTransport } from '../../features/sync/data/supabase_sync_transport';
+import { SyncConnectionState } from '../../features/sync/domain/sync_models';
+import {
+  BACKEND_TIMEOUT_MS,
+  signUp,
+  startSyncBackend,
+  type TestBackend,
+} from '../../features/sync/testing/sync_test_kit';
+import { ManualAppLifecycleSource } from '../../platform/app_lifecycle.manual';
+import { FakeConnectivitySource } from '../../platform/connectivity.fake';
+import { NodeSqliteDriver } from '../../platform/sqlite/sqlite_driver.node';
+import { TovrinSection } from '../tovrin_navigation';
+import { AppShellController, type AppShellInputs } from './app_shell_controller';
+import { unfilledLaterServices, type LaterServicePorts } from './shell_ports';
+
+let b: TestBackend;
+beforeAll(async () => {
+  b = await startSyncBackend();
+}, BACKEND_TIMEOUT_MS);
+afterAll(async () => b?.close());
+
+let db: AppDatabase;
+let lifecycle: ManualAppLifecycleSource;
+let net: FakeConnectivitySource;
+const shells: AppShellController[] = [];
+beforeEach(() => {
+  LocalEncryptionKeyRing.resetForTesting();
+  db = new AppDatabase(new NodeSqliteDriver(':memory:'));
+  lifecycle = new ManualAppLifecycleSource();
+  net = new FakeConnectivitySource();
+});
+afterEach(() => {
+  for (const s of shells.splice(0)) s.dispose();
+  b.control.reset();
+  db.close();
+});
+
+/** Later services that record what the shell asks of them. */
+function recordingServices(calls: string[], prompt = { busy: false }): LaterServicePorts {
+  const base = unfilledLaterServices();
+  return {
+    ...base,
+    deadlines: () => ({
+      bootstrap: async (u) => void calls.push(`deadlines.bootstrap ${u}`),
+      startAutoSync: (u) => void calls.push(`deadlines.autoSync ${u}`),
+      syncScheduledDeadlines: async (u) => void calls.push(`deadlines.sync ${u}`),
+      dispose: () => void calls.push('deadlines.dispose'),
+    }),
+    notifications: {
+      ...base.notifications,
+      subscribeToRealtimeNotifications: async () => void calls.push('realtime.subscribe'),
+      unsubscribeRealtime: async () => void calls.push('realtime.unsubscribe'),
+      syncCachedUpdateNotice: async () => void calls.push('updateNotice'),
+    },
+    alertIntent: { consumeOpenNotificationsIntent: async () => (calls.push('alertCheck'), false) },
+    permissionPrompt: {
+      handleAppEntry: async () => void calls.push('prompt'),
+      get isPromptInFlightOrCoolingDown() {
+        return prompt.busy;
+      },
+    },
+    pushTokens: () => ({ ensureDevicePollTokenRegistered: async () => void calls.push('pollToken') }),
+  };
+}
+
+function shell(over: Partial<AppShellInputs> = {}, services: LaterServicePorts = unfilledLaterServices()) {
+  const s = new AppShellController(
+    {
+      database: db,
+      userId: 'u1',
+      authService: null,
+      transport: null,
+      initialSection: TovrinSection.dashboard,
+      notificationPrompt: true,
+      ...over,
+    },
+    {
+      lifecycle,
+      connectivity: () => new NetworkConnectivityService(net),
+      services,
+      clock: () => new Date('2026-01-02T03:04:05Z'),
+    },
+  );
+  shells.push(s);
+  return s;
+}
+
+const usersRows = () => db.select('SELECT id, device_id, timezone FROM users');
+
+describe('app shell', () => {
+  it('runs its start steps in order, the lifecycle table, and its teardown', async () => {
+    const calls: string[] = [];
+    const prompt = { busy: false };
+    const s = shell({}, recordingServices(calls, prompt));
+    s.start();
+    await s.whenSyncStarted();
+    await s.afterFirstFrame();
+    expect(calls).toEqual([
+      'deadlines.bootstrap u1',
+      'realtime.subscribe',
+      'pollToken',
+      'updateNotice',
+      'deadlines.autoSync u1',
+      'alertCheck',
+      'prompt',
+    ]);
+    calls.length = 0;
+    // Inactive then resumed without a pause: no prompt.
+    lifecycle.emit('inactive');
+    lifecycle.emit('resumed');
+    lifecycle.emit('hidden');
+    lifecycle.emit('paused');
+    lifecycle.emit('resumed');
+    prompt.busy = true;
+    lifecycle.emit('paused');
+    lifecycle.emit('resumed');
+    await Promise.resolve();
+    expect(calls).toEqual([
+      'deadlines.sync u1',
+      'deadlines.bootstrap u1',
+      'realtime.subscribe',
+      'alertCheck',
+      'deadlines.sync u1',
+      'deadlines.bootstrap u1',
+      'realtime.subscribe',
+      'alertCheck',
+      'prompt',
+      'deadlines.sync u1',
+      'deadlines.bootstrap u1',
+      'realtime.subscribe',
+      'alertCheck',
+    ]);
+    calls.length = 0;
+    s.dispose();
+    expect(calls).toEqual(['deadlines.dispose', 'realtime.unsubscribe']);
+    expect([lifecycle.observerCount, net.subscribers]).toEqual([0, 0]);
+    lifecycle.emit('resumed');
+    expect(calls).toHaveLength(2);
+  });
+
+  it('without a transport: no users row, offline, no restore', async () => {
+    const s = shell();
+    s.start();
+    await s.whenSyncStarted();
+    expect(await usersRows()).toEqual([]);
+    expect([s.view.syncState, s.syncEngine, s.canRestoreFromCloud]).toEqual([
+      SyncConnectionState.offline,
+      null,
+      false,
+    ]);
+    await s.restoreFromCloud();
+    expect(await usersRows()).toEqual([]);
+  });
+
+  it('streak: no rows give 0, 0 and 3 tokens; a global row with 0 wins over higher area rows', async () => {
+    const s = shell();
+    s.start();
+    await expect.poll(() => s.view.streak.freezesAvailable).toBe(3);
+    expect([s.view.streak.currentStreak, s.view.streak.longestStreak]).toEqual([0, 0]);
+    for (const [area, current] of [
+      ['la_a', 9],
+      ['__tovrin_global_streak__', 0],
+    ] as const) {
+      const cols = new UserStreak({
+        userId: 'u2',
+        lifeAreaId: area,
+        currentStreak: current,
+        longestStreak: 12,
+        lastActiveDate: null,
+        lastActiveHlc: null,
+        updatedAt: new Date(),
+      }).toColumns();
+      const names = Object.keys(cols);
+      await db.customUpdate(
+        `INSERT INTO user_streaks (${names.join(', ')}) VALUES (${names.map(() => '?').join(', ')})`,
+        names.map((n) => cols[n]) as never,
+        ['user_streaks'],
+      );
+    }
+    const t = shell({ userId: 'u2' });
+    t.start();
+    await expect.poll(() => t.view.streak.longestStreak).toBe(12);
+    expect(t.view.streak.currentStreak).toBe(0);
+  });
+
+  it('tab and section changes wrap and follow the initial section', () => {
+    const settings = shell({ initialSection: TovrinSection.settings });
+    settings.start();
+    expect([settings.view.currentIndex, settings.view.activeSection]).toEqual([0, TovrinSection.settings]);
+    settings.selectTab(0);
+    expect(settings.view.activeSection).toBeNull();
+    settings.previousTab();
+    expect(settings.view.currentIndex).toBe(5);
+    settings.nextTab();
+    expect(settings.view.currentIndex).toBe(0);
+    settings.updateInitialSection(TovrinSection.goals, TovrinSection.settings);
+    expect(settings.view.currentIndex).toBe(2);
+    settings.selectTab(4);
+    settings.updateInitialSection(TovrinSection.goals, TovrinSection.goals);
+    expect(settings.view.currentIndex).toBe(4);
+    let menus = 0;
+    const menu = new AppShellController(
+      {
+        database: db,
+        userId: 'u1',
+        authService: null,
+        transport: null,
+        initialSection: TovrinSection.menu,
+        notificationPrompt: false,
+      },
+      {
+        lifecycle,
+        connectivity: () => new NetworkConnectivityService(net),
+        services: unfilledLaterServices(),
+        clock: () => new Date(),
+        openMenu: () => menus++,
+      },
+    );
+    shells.push(menu);
+    menu.start();
+    expect([menu.view.currentIndex, menu.view.activeSection, menus]).toEqual([0, null, 1]);
+  });
+
+  it('with the backend: one users row, reused; engine states reach the shell; restore brings areas back', async () => {
+    const user = await signUp(b);
+    const transport = new SupabaseSyncTransport(user.client);
+    const s = shell({ userId: user.userId, transport });
+    const states: SyncConnectionState[] = [];
+    s.changes.subscribe((v) => states.push(v.syncState));
+    s.start();
+    await s.whenSyncStarted();
+    const rows = await usersRows();
+    expect(rows).toHaveLength(1);
+    expect(rows[0]).toMatchObject({ id: user.userId, timezone: 'UTC' });
+    expect(String(rows[0].device_id)).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-7[0-9a-f]{3}-/);
+    await expect.poll(() => s.view.syncState).toBe(SyncConnectionState.online);
+    expect(s.syncEngine?.deviceId).toBe(rows[0].device_id);
+    s.dispose();
+
+    const now = new Date().toISOString();
+    const insert = await user.client.from('life_areas').insert({
+      id: `la_${user.userId}`,
+      owner_id: user.userId,
+      name: 'Career',
+      color: '#2196F3',
+      icon: 'work',
+      sort_order: 0,
+      version_hlc: `${Date.now()}:0:n`,
+      created_at: now,
+      updated_at: now,
+    });
+    expect(insert.error).toBeNull();
+    const again = shell({ userId: user.userId, transport });
+    again.start();
+    await again.whenSyncStarted();
+    expect(again.syncEngine?.deviceId).toBe(rows[0].device_id);
+    expect(await usersRows()).toHaveLength(1);
+    await firstValueFrom(again.changes.pipe(filter((v) => v.syncState === SyncConnectionState.online)));
+    await again.restoreFromCloud();
+    const areas = await db.select('SELECT name FROM life_areas WHERE owner_id = ?', [user.userId]);
+    expect(areas.map((r) => r.name)).toEqual(['Career']);
+
+    b.control.inject({ path: '/rest/v1/*', status: 500, body: { message: 'injected' }, times: 100 });
+    await expect(again.restoreFromCloud()).rejects.toThrow();
+    expect(again.view.syncState).toBe(SyncConnectionState.error);
+  });
+});

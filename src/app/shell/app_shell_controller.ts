@@ -1,0 +1,392 @@
+// The signed-in user's shell as a plain module: start steps in order, the per-user streams, sync,
+// streak, restore, lifecycle and teardown, over injected ports. The view only renders its state.
+
+import { BehaviorSubject, catchError, of, type Observable, type Subscription } from 'rxjs';
+import type { AppDatabase } from '../../data/database/app_database';
+import { insertRow } from '../../data/database/table_layer/table_ops';
+import { UsersCompanion } from '../../data/database/tables/users';
+import { Id } from '../../domain/ids';
+import { NetworkConnectivityService } from '../../core/network/network_connectivity_service';
+import type { AuthService } from '../../features/auth/domain/auth_service';
+import { isDeveloperUserId } from '../../features/auth/domain/tovrin_user';
+import { SyncEngine, type SyncEngineOptions } from '../../features/sync/application/sync_engine';
+import type { SyncTransport } from '../../features/sync/application/sync_transport';
+import { SyncConnectionState } from '../../features/sync/domain/sync_models';
+import type { AppLifecycleSource, AppLifecycleState } from '../../platform/app_lifecycle';
+import { TovrinSection } from '../tovrin_navigation';
+import type { LaterServicePorts } from './shell_ports';
+
+export const GLOBAL_STREAK_ID = '__tovrin_global_streak__';
+export const DEFAULT_FREEZE_TOKENS = 3;
+export const TAB_COUNT = 6;
+const RESTORE_WAIT_MS = 15_000;
+export const SIGN_OUT_DRAIN_MS = 3_000;
+
+/** Wide from 840 of layout width; compact bottom bar under 350. */
+export function shellLayoutOf(width: number): { wide: boolean; compact: boolean } {
+  return { wide: width >= 840, compact: width < 350 };
+}
+
+export class StreakInfo {
+  private constructor(
+    readonly currentStreak: number,
+    readonly longestStreak: number,
+    readonly freezesAvailable: number,
+  ) {
+    Object.freeze(this);
+  }
+  static create(currentStreak: number, longestStreak: number, freezesAvailable: number): StreakInfo {
+    return new StreakInfo(currentStreak, longestStreak, freezesAvailable);
+  }
+  static readonly empty = StreakInfo.create(0, 0, 0);
+}
+
+export interface ShellViewState {
+  readonly currentIndex: number;
+  /** A section outside the six tabs shown in place of them (wide layout), or none. */
+  readonly activeSection: TovrinSection | null;
+  readonly syncState: SyncConnectionState;
+  readonly streak: StreakInfo;
+}
+
+export interface AppShellInputs {
+  readonly database: AppDatabase;
+  readonly userId: string;
+  readonly authService: AuthService | null;
+  /** Present only when the backend's auth service is in use; absent switches sync off. */
+  readonly transport: SyncTransport | null;
+  readonly initialSection: TovrinSection;
+  readonly notificationPrompt: boolean;
+}
+
+export interface AppShellPorts {
+  readonly lifecycle: AppLifecycleSource;
+  readonly connectivity: () => NetworkConnectivityService;
+  readonly services: LaterServicePorts;
+  readonly clock: () => Date;
+  readonly makeEngine?: (options: SyncEngineOptions) => SyncEngine;
+  /** Opens the notifications page (the view supplies its navigator). */
+  readonly openNotifications?: () => void;
+  /** Opens the menu drawer after a frame (narrow layouts). */
+  readonly openMenu?: () => void;
+}
+
+interface EnsureFreshSession {
+  ensureFreshSessionIfOnline(): Promise<void>;
+}
+
+function canFreshenSession(auth: AuthService | null): auth is AuthService & EnsureFreshSession {
+  return (
+    auth !== null && typeof (auth as Partial<EnsureFreshSession>).ensureFreshSessionIfOnline === 'function'
+  );
+}
+
+export class AppShellController {
+  private readonly state: BehaviorSubject<ShellViewState>;
+  private shown = false;
+  private ended = false;
+  private wasPaused = false;
+  private engine: SyncEngine | null = null;
+  private engineSub: Subscription | null = null;
+  private connectivitySub: Subscription | null = null;
+  private connectivity: NetworkConnectivityService | null = null;
+  private removeLifecycle: (() => void) | null = null;
+  private deadlines: ReturnType<LaterServicePorts['deadlines']> | null = null;
+  private syncStart: Promise<void> | null = null;
+
+  readonly pendingSyncCount: Observable<number>;
+  readonly unresolvedConflicts: Observable<number>;
+
+  constructor(
+    private readonly inputs: AppShellInputs,
+    private readonly ports: AppShellPorts,
+  ) {
+    const initial = inputs.initialSection;
+    const tab = initial.bottomTabIndex;
+    this.state = new BehaviorSubject<ShellViewState>({
+      currentIndex: tab ?? 0,
+      activeSection: tab === null && initial !== TovrinSection.menu ? initial : null,
+      syncState: SyncConnectionState.offline,
+      streak: StreakInfo.empty,
+    });
+    // A failed count reads as 0 rather than ending the badge's stream with an error.
+    const quiet = (source: Observable<number>) => source.pipe(catchError(() => of(0)));
+    this.pendingSyncCount = quiet(inputs.database.syncDao.watchPendingCount(inputs.userId));
+    this.unresolvedConflicts = quiet(inputs.database.syncConflictsDao.watchUnresolvedCount(inputs.userId));
+  }
+
+  get changes(): Observable<ShellViewState> {
+    return this.state.asObservable();
+  }
+
+  get view(): ShellViewState {
+    return this.state.value;
+  }
+
+  get syncEngine(): SyncEngine | null {
+    return this.engine;
+  }
+
+  get canRestoreFromCloud(): boolean {
+    return this.inputs.transport !== null && !isDeveloperUserId(this.inputs.userId);
+  }
+
+  private patch(next: Partial<ShellViewState>): void {
+    if (this.shown) this.state.next({ ...this.state.value, ...next });
+  }
+
+  /** The start steps, in the shell's order; asynchronous ones run interleaved. */
+  start(): void {
+    if (this.shown || this.ended) return;
+    this.shown = true;
+    const { userId } = this.inputs;
+    const services = this.ports.services;
+    try {
+      this.removeLifecycle = this.ports.lifecycle.addObserver((s) => this.onLifecycle(s));
+    } catch {
+      // No lifecycle source on this platform: the shell runs without pause and resume.
+    }
+    this.deadlines = services.deadlines();
+    this.connectivity = this.ports.connectivity();
+    this.connectivitySub = this.connectivity.onConnectivityChanged.subscribe((online) =>
+      this.onConnectivity(online),
+    );
+    this.syncStart = this.startSync();
+    void this.loadStreak();
+    const deadlines = this.deadlines;
+    void deadlines
+      .bootstrap(userId)
+      .then(() => deadlines.startAutoSync(userId))
+      .catch(() => undefined);
+    void services.notifications.subscribeToRealtimeNotifications(userId).catch(() => undefined);
+    void services
+      .pushTokens()
+      .ensureDevicePollTokenRegistered()
+      .catch(() => undefined);
+    void services.notifications.syncCachedUpdateNotice(userId).catch(() => undefined);
+    if (this.inputs.initialSection === TovrinSection.menu) this.ports.openMenu?.();
+  }
+
+  /** After the first frame: the alert check, then the permission prompt. */
+  async afterFirstFrame(): Promise<void> {
+    if (!this.shown) return;
+    await this.alertCheck();
+    if (this.shown && this.inputs.notificationPrompt) {
+      await this.ports.services.permissionPrompt.handleAppEntry().catch(() => undefined);
+    }
+  }
+
+  /** Waits for the sync start (tests and restore). */
+  whenSyncStarted(): Promise<void> {
+    return this.syncStart ?? Promise.resolve();
+  }
+
+  private async ensureUsersRow(): Promise<string> {
+    const { database, userId } = this.inputs;
+    const read = async () =>
+      (await database.select('SELECT device_id FROM users WHERE id = ?', [userId]))[0]?.device_id as
+        string | undefined;
+    const found = await read();
+    if (found !== undefined) return found;
+    const now = this.ports.clock();
+    await insertRow(
+      database,
+      database.users,
+      UsersCompanion.insert({
+        id: userId,
+        deviceId: Id.uuidV7().value,
+        timezone: 'UTC',
+        createdAt: now,
+        updatedAt: now,
+      }),
+      'insertOrReplace',
+    );
+    const back = await read();
+    if (back === undefined) throw new Error('The users row could not be read back');
+    return back;
+  }
+
+  private async startSync(): Promise<void> {
+    const { transport, database, userId } = this.inputs;
+    if (transport === null) return;
+    try {
+      const deviceId = await this.ensureUsersRow();
+      if (!this.shown) return;
+      const options: SyncEngineOptions = { database, deviceId, syncDao: database.syncDao, transport, userId };
+      const engine = (this.ports.makeEngine ?? ((o) => new SyncEngine(o)))(options);
+      this.engine = engine;
+      this.engineSub = engine.stateStream.subscribe((s) => this.patch({ syncState: s }));
+      const online = await this.connectivity!.checkIsOnline();
+      await engine.notifyConnectivityChanged(online);
+      if (!this.shown) return;
+      engine.start();
+    } catch {
+      this.patch({ syncState: SyncConnectionState.error });
+    }
+  }
+
+  private async loadStreak(): Promise<void> {
+    const { database, userId } = this.inputs;
+    try {
+      const rows = await database.streaksDao.allStreaksForUser(userId);
+      if (!this.shown) return;
+      const global = rows.find((r) => r.lifeAreaId === GLOBAL_STREAK_ID);
+      const counted = global ? [global] : rows;
+      const current = counted.reduce((m, r) => Math.max(m, r.currentStreak), 0);
+      const longest = counted.reduce((m, r) => Math.max(m, r.longestStreak), 0);
+      const freezes = global
+        ? await database.streaksDao.globalFreezesAvailable(userId)
+        : DEFAULT_FREEZE_TOKENS;
+      this.patch({ streak: StreakInfo.create(current, longest, freezes) });
+    } catch {
+      // The previous streak stays.
+    }
+  }
+
+  /**
+   * Restore from the cloud; fails with its message when no engine could start or the forced
+   * pull fails, instead of reporting success.
+   */
+  async restoreFromCloud(): Promise<void> {
+    if (!this.canRestoreFromCloud) return;
+    await this.ensureUsersRow();
+    if (this.engine === null) {
+      this.syncStart = this.startSync();
+      await this.syncStart;
+    }
+    const engine = this.engine as SyncEngine | null;
+    if (engine === null) throw new Error('Sync could not start, so nothing was restored.');
+    // A cycle already running would refuse the forced pull; the restore waits for it.
+    for (let waited = 0; (engine.isDraining || engine.isPulling) && waited < RESTORE_WAIT_MS; waited += 50) {
+      await new Promise((r) => setTimeout(r, 50));
+    }
+    const result = await engine.sync({ forcePull: true });
+    if (!result.success) throw new Error(result.message ?? 'The cloud data could not be pulled.');
+    await this.loadStreak();
+  }
+
+  private onConnectivity(online: boolean): void {
+    const engine = this.engine;
+    if (online && canFreshenSession(this.inputs.authService)) {
+      void this.inputs.authService
+        .ensureFreshSessionIfOnline()
+        .catch(() => undefined)
+        .then(() => this.engine?.notifyConnectivityChanged(true));
+      return;
+    }
+    void engine?.notifyConnectivityChanged(online);
+  }
+
+  private async alertCheck(): Promise<void> {
+    const open = await this.ports.services.alertIntent.consumeOpenNotificationsIntent().catch(() => false);
+    if (open && this.shown) this.ports.openNotifications?.();
+  }
+
+  /** The lifecycle table. */
+  onLifecycle(state: AppLifecycleState): void {
+    if (!this.shown) return;
+    const { userId } = this.inputs;
+    const services = this.ports.services;
+    switch (state) {
+      case 'resumed': {
+        void this.deadlines?.bootstrap(userId).catch(() => undefined);
+        void services.notifications.subscribeToRealtimeNotifications(userId).catch(() => undefined);
+        this.engine?.handleAppResumed();
+        void this.alertCheck();
+        if (this.wasPaused) {
+          this.wasPaused = false;
+          if (this.inputs.notificationPrompt && !services.permissionPrompt.isPromptInFlightOrCoolingDown) {
+            void services.permissionPrompt.handleAppEntry().catch(() => undefined);
+          }
+        }
+        return;
+      }
+      case 'paused':
+        this.wasPaused = true;
+        void this.deadlines?.syncScheduledDeadlines(userId).catch(() => undefined);
+        return;
+      case 'inactive':
+        void this.deadlines?.syncScheduledDeadlines(userId).catch(() => undefined);
+        return;
+      default:
+        return;
+    }
+  }
+
+  // ---- what is shown -------------------------------------------------------------------
+
+  selectTab(index: number): void {
+    this.patch({ currentIndex: ((index % TAB_COUNT) + TAB_COUNT) % TAB_COUNT, activeSection: null });
+  }
+
+  nextTab(): void {
+    this.selectTab(this.state.value.currentIndex + 1);
+  }
+
+  previousTab(): void {
+    this.selectTab(this.state.value.currentIndex + TAB_COUNT - 1);
+  }
+
+  showSection(section: TovrinSection): void {
+    const tab = section.bottomTabIndex;
+    if (tab !== null) this.selectTab(tab);
+    else if (section === TovrinSection.menu) {
+      this.patch({ activeSection: null });
+      this.ports.openMenu?.();
+    } else this.patch({ activeSection: section });
+  }
+
+  /** A new initial section from the root; an unchanged one changes nothing. */
+  updateInitialSection(section: TovrinSection, previous: TovrinSection): void {
+    if (section !== previous) this.showSection(section);
+  }
+
+  /**
+   * The sidebar's sign-out: rows still pending after a drain of at most 3 s ask for
+   * confirmation; counting and draining failures never block signing out.
+   */
+  async signOutFromSidebar(
+    confirm: (pending: number) => Promise<boolean>,
+    signOut: () => Promise<void>,
+  ): Promise<void> {
+    const dao = this.inputs.database.syncDao;
+    const { userId } = this.inputs;
+    let pending = await dao.countPendingItems(userId).catch(() => 0);
+    const engine = this.engine;
+    if (pending > 0 && engine !== null) {
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      await Promise.race([
+        engine.triggerDrain().catch(() => undefined),
+        new Promise((r) => (timer = setTimeout(r, SIGN_OUT_DRAIN_MS))),
+      ]).finally(() => clearTimeout(timer));
+      pending = await dao.countPendingItems(userId).catch(() => pending);
+    }
+    if (pending > 0 && this.shown && !(await confirm(pending))) return;
+    await signOut();
+  }
+
+  /** Teardown, in the shell's order. */
+  dispose(): void {
+    if (this.ended) return;
+    this.ended = true;
+    this.shown = false;
+    this.removeLifecycle?.();
+    this.removeLifecycle = null;
+    this.deadlines?.dispose();
+    void this.ports.services.notifications.unsubscribeRealtime().catch(() => undefined);
+    this.connectivitySub?.unsubscribe();
+    this.connectivity?.dispose();
+    this.engineSub?.unsubscribe();
+    this.engine?.dispose();
+    this.state.complete();
+  }
+}
+
+export function defaultShellPorts(services: LaterServicePorts, lifecycle: AppLifecycleSource): AppShellPorts {
+  return {
+    lifecycle,
+    connectivity: () => new NetworkConnectivityService(),
+    services,
+    clock: () => new Date(),
+  };
+}

@@ -1,0 +1,129 @@
+// What the shell and its cards open (tabs, sections, pages, dialogs, the admin gate, previews)
+// is looked up here; each later issue registers its builder. Until then a destination shows
+// its title and says it is not in this build.
+
+import { useSyncExternalStore, type ReactNode } from 'react';
+import type { AppDatabase } from '../../data/database/app_database';
+import type { AuthService } from '../../features/auth/domain/auth_service';
+import { useTovrinL10n } from '../tovrin_l10n_context';
+
+export type DestinationId =
+  | `tab.${'dashboard' | 'tasks' | 'goals' | 'activities' | 'ideas' | 'analytics'}`
+  | `section.${'profile' | 'settings' | 'levels' | 'lifeAreas' | 'skills' | 'projects' | 'dueToday'}`
+  | `page.${string}`
+  | `dialog.${string}`
+  | `preview.${string}`
+  | 'admin.developerPortal'
+  | 'gate.update'
+  | 'banner.timer';
+
+/** What a builder is given; fields a destination does not need are ignored. */
+export interface DestinationContext {
+  readonly database: AppDatabase;
+  readonly userId: string;
+  readonly authService: AuthService | null;
+  readonly signOut: () => Promise<void>;
+  readonly accountDeleted?: () => Promise<void>;
+  /** Present only where restoring from the cloud is possible. */
+  readonly restoreFromCloud?: () => Promise<void>;
+  /** Makes a tab current (the dashboard's links). */
+  readonly selectTab?: (index: number) => void;
+  /** The wrapped view, for wrappers such as the update gate. */
+  readonly child?: ReactNode;
+  /** Extra arguments of a page or dialog. */
+  readonly args?: Readonly<Record<string, unknown>>;
+}
+
+export type DestinationBuilder = (context: DestinationContext) => ReactNode;
+
+const builders = new Map<DestinationId, DestinationBuilder>();
+const listeners = new Set<() => void>();
+let version = 0;
+
+function changed(): void {
+  version++;
+  for (const l of [...listeners]) l();
+}
+
+export const ShellDestinations = {
+  /** Registers a builder; the returned function removes it again. */
+  register(id: DestinationId, builder: DestinationBuilder): () => void {
+    builders.set(id, builder);
+    changed();
+    return () => {
+      if (builders.get(id) === builder) {
+        builders.delete(id);
+        changed();
+      }
+    };
+  },
+  has(id: DestinationId): boolean {
+    return builders.has(id);
+  },
+  builder(id: DestinationId): DestinationBuilder | undefined {
+    return builders.get(id);
+  },
+  subscribe(listener: () => void): () => void {
+    listeners.add(listener);
+    return () => listeners.delete(listener);
+  },
+  get version(): number {
+    return version;
+  },
+};
+
+export const NOT_AVAILABLE_EN = 'Not available in this build';
+export const NOT_AVAILABLE_AR = 'غير متاح في هذا الإصدار';
+
+/** The placeholder of a destination no issue has registered yet. */
+export function NotAvailableDestination({ title }: { title: string }) {
+  const ar = useTovrinL10n().isArabic;
+  return (
+    <section
+      data-testid="destination-unavailable"
+      style={{
+        display: 'grid',
+        placeItems: 'center',
+        alignContent: 'center',
+        gap: 8,
+        minBlockSize: 240,
+        padding: 24,
+        textAlign: 'center',
+      }}
+    >
+      <h2
+        style={{
+          margin: 0,
+          fontFamily: '"Space Grotesk", Inter, Cairo, sans-serif',
+          fontSize: 22,
+          color: 'var(--tovrin-text-primary)',
+        }}
+      >
+        {title}
+      </h2>
+      <p style={{ margin: 0, color: 'var(--tovrin-text-secondary)' }}>
+        {ar ? NOT_AVAILABLE_AR : NOT_AVAILABLE_EN}
+      </p>
+    </section>
+  );
+}
+
+/** Renders a destination, swapping the placeholder for its builder once one registers. */
+export function Destination({
+  id,
+  title,
+  context,
+  fallback,
+}: {
+  id: DestinationId;
+  title: string;
+  context: DestinationContext;
+  /** What an unregistered wrapper or banner shows instead of the placeholder. */
+  fallback?: ReactNode;
+}) {
+  useSyncExternalStore(ShellDestinations.subscribe, () => ShellDestinations.version);
+  const builder = ShellDestinations.builder(id);
+  if (builder) return <>{builder(context)}</>;
+  if (fallback !== undefined) return <>{fallback}</>;
+  return <NotAvailableDestination title={title} />;
+}

@@ -1,0 +1,624 @@
+// The shell's chrome: main bar (bell, streak, menu), sidebar (profile header with the sync
+// badge, grouped tiles, sign-out) and the narrow layout's bottom bar.
+
+import { useState, type ReactNode } from 'react';
+import {
+  Bell,
+  BellRing,
+  Brain,
+  ChartColumn,
+  ChevronLeft,
+  ChevronRight,
+  CircleCheck,
+  Eye,
+  LayoutDashboard,
+  Lightbulb,
+  ListChecks,
+  LogOut,
+  Medal,
+  Menu,
+  Repeat,
+  Settings,
+  Target,
+  type LucideIcon,
+} from 'lucide-react';
+import { StreakBadgeWidget } from '../../features/streaks/presentation/streak_badge_widget';
+import { SyncStatusBadge } from '../../features/sync/presentation/sync_status_badge';
+import type { SyncConnectionState } from '../../features/sync/domain/sync_models';
+import { css } from '../design/color';
+import { useTovrinL10n } from '../tovrin_l10n_context';
+import { TovrinSection } from '../tovrin_navigation';
+import { useTovrinThemeMode } from '../use_controller';
+import type { StreakInfo } from './app_shell_controller';
+
+const ORANGE = '#FF8A00';
+
+export interface ShellTab {
+  readonly section: TovrinSection;
+  readonly en: string;
+  readonly ar: string;
+  readonly icon: LucideIcon;
+}
+
+export const SHELL_TABS: readonly ShellTab[] = [
+  { section: TovrinSection.dashboard, en: 'Home', ar: 'الرئيسية', icon: LayoutDashboard },
+  { section: TovrinSection.tasks, en: 'Tasks', ar: 'المهام', icon: ListChecks },
+  { section: TovrinSection.goals, en: 'Goals', ar: 'الأهداف', icon: Target },
+  { section: TovrinSection.activities, en: 'Activities', ar: 'الأنشطة', icon: Repeat },
+  { section: TovrinSection.ideas, en: 'Notes', ar: 'الملاحظات', icon: Lightbulb },
+  { section: TovrinSection.analytics, en: 'Analytics', ar: 'التحليلات', icon: ChartColumn },
+];
+
+// ---- main bar ----------------------------------------------------------------------------
+
+export interface TovrinMainBarProps {
+  streak: StreakInfo;
+  unread: number;
+  urgent: boolean;
+  narrowScreen: boolean;
+  onMenu: () => void;
+  onNotifications: () => void;
+  onStreak: () => void;
+}
+
+export function TovrinMainBar({
+  streak,
+  unread,
+  urgent,
+  narrowScreen,
+  onMenu,
+  onNotifications,
+  onStreak,
+}: TovrinMainBarProps) {
+  const ar = useTovrinL10n().isArabic;
+  const dark = useTovrinThemeMode() === 'dark';
+  const bellColor = unread === 0 ? (dark ? 'rgba(255,255,255,0.7)' : '#5F5B56') : urgent ? '#FF3B3B' : ORANGE;
+  const bellLabel =
+    unread === 0 ? (ar ? 'الإشعارات' : 'Notifications') : `${unread}${ar ? ' إشعارات' : ' Notifications'}`;
+  const BellIcon = unread === 0 ? Bell : BellRing;
+  const button = {
+    minInlineSize: 44,
+    minBlockSize: 44,
+    padding: 10,
+    border: 0,
+    background: 'transparent',
+    cursor: 'pointer',
+    position: 'relative',
+    display: 'grid',
+    placeItems: 'center',
+  } as const;
+  return (
+    <header
+      data-testid="main-bar"
+      style={{
+        boxSizing: 'border-box',
+        minBlockSize: 58,
+        paddingBlockStart: 'env(safe-area-inset-top)',
+        background: dark
+          ? '#0B0C0B'
+          : 'linear-gradient(180deg, rgba(255,249,241,0.98), rgba(248,242,233,0.96))',
+        boxShadow: dark ? undefined : '0 4px 16px rgba(41,34,29,0.07)',
+        borderBlockEnd: `1px solid ${dark ? '#222422' : '#E7DDD1'}`,
+        position: 'relative',
+      }}
+    >
+      <div
+        aria-hidden
+        style={{
+          position: 'absolute',
+          insetInline: 0,
+          insetBlockStart: 0,
+          blockSize: 1,
+          background: `linear-gradient(90deg, transparent, ${dark ? 'rgba(255,255,255,0.08)' : 'rgba(255,138,0,0.4)'}, transparent)`,
+        }}
+      />
+      <div
+        dir="ltr"
+        style={{
+          display: 'flex',
+          alignItems: 'center',
+          gap: narrowScreen ? 2 : 4,
+          padding: `6px ${narrowScreen ? 4 : 12}px`,
+        }}
+      >
+        <button
+          type="button"
+          title={bellLabel}
+          aria-label={bellLabel}
+          onClick={onNotifications}
+          style={button}
+        >
+          <BellIcon size={20} color={bellColor} aria-hidden />
+          {unread > 0 && (
+            <span
+              aria-hidden
+              style={{
+                position: 'absolute',
+                insetBlockStart: 10,
+                insetInlineEnd: 10,
+                inlineSize: 8,
+                blockSize: 8,
+                borderRadius: 4,
+                background: bellColor,
+              }}
+            />
+          )}
+        </button>
+        <button
+          type="button"
+          data-key="header_streak_button"
+          aria-label={ar ? 'السلسلة' : 'Streak'}
+          onClick={onStreak}
+          dir={ar ? 'rtl' : 'ltr'}
+          style={{ ...button, padding: '0 4px', borderRadius: 22, maxInlineSize: '38vw', overflow: 'hidden' }}
+        >
+          <StreakBadgeWidget info={streak} />
+        </button>
+        <span style={{ flex: 1 }} />
+        <button
+          type="button"
+          title={ar ? 'فتح القائمة' : 'Open menu'}
+          aria-label={ar ? 'فتح القائمة' : 'Open menu'}
+          onClick={onMenu}
+          style={button}
+        >
+          <Menu size={21} color={dark ? '#FFFFFF' : '#171717'} aria-hidden />
+        </button>
+      </div>
+    </header>
+  );
+}
+
+// ---- sidebar -----------------------------------------------------------------------------
+
+export interface ShellSidebarProps {
+  currentIndex: number;
+  activeSection: TovrinSection | null;
+  syncState: SyncConnectionState;
+  pendingCount: number;
+  conflictCount: number;
+  displayName: string | null;
+  email: string | null;
+  onTab: (index: number) => void;
+  onSection: (section: TovrinSection) => void;
+  onProfile: () => void;
+  onSyncBadge: () => void;
+  onSignOut: () => void;
+}
+
+/** "@" and the part before the first "@" of the address; "@operative" otherwise. */
+export function sidebarHandle(email: string | null): string {
+  const at = email?.indexOf('@') ?? -1;
+  return email && at >= 0 ? `@${email.slice(0, at)}` : '@operative';
+}
+
+function SidebarTile({
+  icon: Icon,
+  label,
+  selected,
+  onTap,
+}: {
+  icon: LucideIcon;
+  label: string;
+  selected: boolean;
+  onTap: () => void;
+}) {
+  const dark = useTovrinThemeMode() === 'dark';
+  const [hover, setHover] = useState(false);
+  const fill = selected
+    ? dark
+      ? 'rgba(255,138,0,0.14)'
+      : 'rgba(255,138,0,0.12)'
+    : hover
+      ? dark
+        ? 'rgba(255,255,255,0.05)'
+        : 'rgba(15,23,42,0.047)'
+      : 'transparent';
+  const border = selected
+    ? dark
+      ? 'rgba(255,138,0,0.45)'
+      : 'rgba(255,138,0,0.55)'
+    : hover
+      ? dark
+        ? 'rgba(255,255,255,0.1)'
+        : 'rgba(15,23,42,0.12)'
+      : 'transparent';
+  const text = selected && dark ? '#FFFFFF' : dark ? 'rgba(255,255,255,0.7)' : '#171717';
+  return (
+    <button
+      type="button"
+      aria-current={selected ? 'page' : undefined}
+      onClick={onTap}
+      onPointerEnter={() => setHover(true)}
+      onPointerLeave={() => setHover(false)}
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 9,
+        minBlockSize: 44,
+        inlineSize: 'calc(100% - 20px)',
+        marginInline: 10,
+        marginBlock: 2,
+        padding: '10px 12px',
+        borderRadius: 12,
+        border: `1px solid ${border}`,
+        background: fill,
+        cursor: 'pointer',
+        transition: 'background 140ms cubic-bezier(0.215,0.61,0.355,1), border-color 140ms',
+        textAlign: 'start',
+      }}
+    >
+      <span
+        aria-hidden
+        style={{
+          inlineSize: 3,
+          blockSize: 16,
+          borderRadius: 2,
+          background: selected ? ORANGE : 'transparent',
+        }}
+      />
+      <Icon
+        size={19}
+        color={selected ? ORANGE : dark ? 'rgba(255,255,255,0.54)' : '#5F5B56'}
+        aria-hidden
+        style={{ marginInlineEnd: 3 }}
+      />
+      <span
+        style={{ flex: 1, fontSize: 13, letterSpacing: 0.2, fontWeight: selected ? 800 : 500, color: text }}
+      >
+        {label}
+      </span>
+    </button>
+  );
+}
+
+function GroupHeader({ label, divider }: { label: string; divider: boolean }) {
+  const dark = useTovrinThemeMode() === 'dark';
+  return (
+    <div>
+      {divider && (
+        <div
+          aria-hidden
+          style={{
+            blockSize: 0.6,
+            margin: '6px 16px 4px',
+            background: dark ? 'rgba(255,255,255,0.12)' : 'rgba(0,0,0,0.12)',
+          }}
+        />
+      )}
+      <div
+        style={{
+          fontSize: 10,
+          fontWeight: 800,
+          letterSpacing: 1.1,
+          padding: '6px 18px 4px',
+          color: dark ? 'rgba(255,255,255,0.38)' : '#858078',
+          whiteSpace: 'nowrap',
+          overflow: 'hidden',
+          textOverflow: 'ellipsis',
+        }}
+      >
+        {label}
+      </div>
+    </div>
+  );
+}
+
+export function ShellSidebar(p: ShellSidebarProps) {
+  const l10n = useTovrinL10n();
+  const ar = l10n.isArabic;
+  const dark = useTovrinThemeMode() === 'dark';
+  const name = p.displayName?.trim() || (ar ? 'المنفذ' : 'Operative');
+  const initial = (p.displayName?.trim() || 'T').charAt(0).toUpperCase();
+  const tab = (i: number) => {
+    const t = SHELL_TABS[i];
+    return (
+      <SidebarTile
+        key={t.section.id}
+        icon={t.icon}
+        label={ar ? t.ar : t.en}
+        selected={p.activeSection === null && p.currentIndex === i}
+        onTap={() => p.onTab(i)}
+      />
+    );
+  };
+  const section = (s: TovrinSection, icon: LucideIcon, en: string, arText: string) => (
+    <SidebarTile
+      key={s.id}
+      icon={icon}
+      label={ar ? arText : en}
+      selected={p.activeSection === s}
+      onTap={() => p.onSection(s)}
+    />
+  );
+  const Chevron = l10n.isRtl ? ChevronLeft : ChevronRight;
+  const line = dark ? 'rgba(255,255,255,0.12)' : 'rgba(0,0,0,0.12)';
+  return (
+    <nav
+      aria-label={ar ? 'القائمة' : 'Menu'}
+      data-testid="shell-sidebar"
+      style={{ display: 'flex', flexDirection: 'column', blockSize: '100%', minBlockSize: 0 }}
+    >
+      <div
+        style={{
+          padding: '16px 16px 14px',
+          background: dark ? 'rgba(255,255,255,0.035)' : '#F3F4F6',
+          borderBlockEnd: `0.5px solid ${line}`,
+        }}
+      >
+        <button
+          type="button"
+          onClick={p.onProfile}
+          aria-label={name}
+          style={{
+            display: 'flex',
+            alignItems: 'center',
+            gap: 12,
+            inlineSize: '100%',
+            border: 0,
+            padding: 0,
+            background: 'transparent',
+            cursor: 'pointer',
+            textAlign: 'start',
+          }}
+        >
+          <span
+            aria-hidden
+            style={{
+              inlineSize: 44,
+              blockSize: 44,
+              borderRadius: 22,
+              display: 'grid',
+              placeItems: 'center',
+              boxShadow: `0 0 0 1.5px ${dark ? 'rgba(198,241,53,0.6)' : 'rgba(255,138,0,0.6)'}`,
+              background: dark ? '#1E281E' : '#F3E2D0',
+              color: dark ? '#C6F135' : '#B35F00',
+              fontSize: 18,
+              fontWeight: 900,
+            }}
+          >
+            {initial}
+          </span>
+          <span style={{ flex: 1, minInlineSize: 0 }}>
+            <span
+              style={{
+                display: 'block',
+                fontSize: 15,
+                fontWeight: 900,
+                color: dark ? '#FFFFFF' : '#171717',
+                whiteSpace: 'nowrap',
+                overflow: 'hidden',
+                textOverflow: 'ellipsis',
+              }}
+            >
+              {name}
+            </span>
+            <span
+              style={{
+                display: 'block',
+                marginBlockStart: 2,
+                fontSize: 11,
+                fontWeight: 500,
+                color: dark ? '#C6F135' : '#B35F00',
+                whiteSpace: 'nowrap',
+                overflow: 'hidden',
+                textOverflow: 'ellipsis',
+              }}
+            >
+              {ar ? 'من أنت ومن تطمح أن تكون' : 'Who you are and who you want to be'}
+            </span>
+          </span>
+          <Chevron size={18} color={dark ? 'rgba(255,255,255,0.3)' : '#858078'} aria-hidden />
+        </button>
+        <div
+          style={{
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'space-between',
+            gap: 8,
+            marginBlockStart: 12,
+          }}
+        >
+          <span
+            dir="ltr"
+            style={{
+              fontSize: 10,
+              color: dark ? 'rgba(255,255,255,0.38)' : '#858078',
+              overflow: 'hidden',
+              textOverflow: 'ellipsis',
+              whiteSpace: 'nowrap',
+            }}
+          >
+            {sidebarHandle(p.email)}
+          </span>
+          <SyncStatusBadge
+            state={p.syncState}
+            pendingCount={p.pendingCount}
+            conflictCount={p.conflictCount}
+            onTap={p.onSyncBadge}
+          />
+        </div>
+      </div>
+      <div style={{ flex: 1, overflowY: 'auto', paddingBlock: 8 }}>
+        <GroupHeader label={ar ? 'اليوم والأساسيات' : 'DAILY & CORE'} divider={false} />
+        {[0, 1, 2, 3, 4].map(tab)}
+        <GroupHeader label={ar ? 'التطور والتحليلات' : 'MASTERY & INSIGHTS'} divider />
+        {tab(5)}
+        {section(TovrinSection.levels, Medal, 'Levels', 'المستويات')}
+        {section(TovrinSection.lifeAreas, Eye, 'Life Areas', 'مجالات الحياة')}
+        {section(TovrinSection.skills, Brain, 'Skills', 'المهارات')}
+        {section(TovrinSection.projects, CircleCheck, 'Projects', 'المشاريع')}
+        <GroupHeader label={ar ? 'النظام' : 'SYSTEM'} divider />
+        {section(TovrinSection.settings, Settings, 'Settings', 'الإعدادات')}
+      </div>
+      <div style={{ padding: 16, borderBlockStart: `0.5px solid ${line}` }}>
+        <button
+          type="button"
+          onClick={p.onSignOut}
+          style={{
+            display: 'flex',
+            alignItems: 'center',
+            gap: 10,
+            inlineSize: '100%',
+            padding: '12px 14px',
+            borderRadius: 12,
+            border: 0,
+            cursor: 'pointer',
+            background: dark ? 'rgba(255,255,255,0.03)' : 'rgba(254,226,226,0.5)',
+            color: '#FF3B30',
+            fontSize: 14,
+            fontWeight: 700,
+          }}
+        >
+          <LogOut size={20} aria-hidden />
+          {ar ? 'تسجيل الخروج' : 'Sign Out'}
+        </button>
+      </div>
+    </nav>
+  );
+}
+
+// ---- bottom bar --------------------------------------------------------------------------
+
+export function TovrinGlassBottomBar({
+  currentIndex,
+  compact,
+  onTap,
+}: {
+  currentIndex: number;
+  compact: boolean;
+  onTap: (index: number) => void;
+}) {
+  const ar = useTovrinL10n().isArabic;
+  const dark = useTovrinThemeMode() === 'dark';
+  const side = compact ? 10 : 16;
+  return (
+    <div
+      data-testid="bottom-bar"
+      style={{
+        marginBlockStart: 8,
+        marginInline: `max(${side}px, env(safe-area-inset-left))`,
+        marginBlockEnd: 'max(12px, calc(env(safe-area-inset-bottom) + 8px))',
+        borderRadius: 24,
+        padding: `8px ${compact ? 4 : 8}px`,
+        display: 'flex',
+        background: dark
+          ? '#0C0D0C'
+          : 'linear-gradient(135deg, rgba(255,249,241,0.98), rgba(248,242,233,0.96), rgba(245,237,226,0.94))',
+        border: dark ? '1px solid #222422' : '1.1px solid #E7DDD1',
+        boxShadow: dark ? undefined : '0 6px 16px rgba(41,34,29,0.07)',
+        overflow: 'hidden',
+      }}
+      role="tablist"
+      aria-label={ar ? 'الأقسام' : 'Sections'}
+    >
+      {SHELL_TABS.map((t, i) => (
+        <NavButton
+          key={t.section.id}
+          tab={t}
+          selected={i === currentIndex}
+          compact={compact}
+          dark={dark}
+          label={ar ? t.ar : t.en}
+          onTap={() => onTap(i)}
+        />
+      ))}
+    </div>
+  );
+}
+
+function NavButton({
+  tab,
+  selected,
+  compact,
+  dark,
+  label,
+  onTap,
+}: {
+  tab: ShellTab;
+  selected: boolean;
+  compact: boolean;
+  dark: boolean;
+  label: string;
+  onTap: () => void;
+}) {
+  const [hover, setHover] = useState(false);
+  const accent = css(dark ? tab.section.color : tab.section.deepColor);
+  const Icon = tab.icon;
+  return (
+    <button
+      type="button"
+      role="tab"
+      aria-selected={selected}
+      onClick={onTap}
+      onPointerEnter={() => setHover(true)}
+      onPointerLeave={() => setHover(false)}
+      style={{
+        flex: '1 1 0',
+        minInlineSize: 0,
+        minBlockSize: 52,
+        margin: '6px 1.5px',
+        padding: '0 2px',
+        borderRadius: 14,
+        border: 0,
+        cursor: 'pointer',
+        background:
+          hover && !selected ? (dark ? 'rgba(255,255,255,0.05)' : 'rgba(43,35,26,0.04)') : 'transparent',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 4,
+      }}
+    >
+      <Icon
+        size={compact ? 20 : 21}
+        color={selected ? accent : dark ? 'rgba(255,255,255,0.54)' : '#6B665F'}
+        aria-hidden
+        style={{
+          transform: selected ? 'scale(1.08)' : undefined,
+          transition: 'transform 200ms cubic-bezier(0.175,0.885,0.32,1.275)',
+        }}
+      />
+      <span
+        style={{
+          maxInlineSize: '100%',
+          overflow: 'hidden',
+          textOverflow: 'ellipsis',
+          whiteSpace: 'nowrap',
+          fontSize: (compact ? 9.5 : 10) + (selected ? 0.3 : 0),
+          fontWeight: selected ? 700 : 500,
+          letterSpacing: compact ? 0 : 0.2,
+          color: selected ? (dark ? '#F3F4F6' : '#171717') : dark ? '#949694' : '#6B665F',
+        }}
+      >
+        {label}
+      </span>
+    </button>
+  );
+}
+
+export function Panel({ dark, drawer, children }: { dark: boolean; drawer: boolean; children: ReactNode }) {
+  const light = drawer
+    ? 'linear-gradient(135deg, rgba(255,255,255,0.87), rgba(248,249,250,0.79), rgba(240,242,245,0.72))'
+    : 'linear-gradient(135deg, rgba(255,255,255,0.85), rgba(248,249,250,0.75), rgba(240,242,245,0.69))';
+  return (
+    <div
+      style={{
+        blockSize: '100%',
+        background: dark ? '#0B0C0B' : light,
+        boxShadow: dark
+          ? undefined
+          : drawer
+            ? '-6px 0 24px rgba(15,23,42,0.094)'
+            : '-4px 0 20px rgba(15,23,42,0.047)',
+        borderLeft: `1px solid ${dark ? '#222422' : '#E7DDD1'}`,
+        boxSizing: 'border-box',
+        paddingBlock: 'env(safe-area-inset-top) env(safe-area-inset-bottom)',
+        backdropFilter: dark ? undefined : 'blur(14px)',
+      }}
+    >
+      {children}
+    </div>
+  );
+}

@@ -1,0 +1,126 @@
+import { act, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { StreakBadgeWidget } from '../../features/streaks/presentation/streak_badge_widget';
+import { streakPluralLabel } from '../../features/streaks/presentation/streak_screen';
+import { syncBadgeContent } from '../../features/sync/presentation/sync_status_badge';
+import { SyncConnectionState } from '../../features/sync/domain/sync_models';
+import { lookupAppLocalizations } from '../../l10n/lookup';
+import { TovrinDirectionality, TovrinLocalizationScope } from '../tovrin_l10n_context';
+import { TovrinLocaleController } from '../tovrin_locale_controller';
+import { StreakInfo, shellLayoutOf } from './app_shell_controller';
+import { Destination, ShellDestinations, type DestinationContext } from './destination_registry';
+import { notificationBadge } from './shell_ports';
+import { sidebarHandle } from './shell_chrome';
+
+afterEach(async () => {
+  await TovrinLocaleController.instance.setLanguageCode('en');
+});
+
+describe('shell layout', () => {
+  it.each([
+    [839, { wide: false, compact: false }],
+    [840, { wide: true, compact: false }],
+    [349, { wide: false, compact: true }],
+    [350, { wide: false, compact: false }],
+  ])('width %i', (width, expected) => {
+    expect(shellLayoutOf(width)).toEqual(expected);
+  });
+});
+
+describe('sync status badge', () => {
+  it.each<[SyncConnectionState, number, number, boolean, string]>([
+    [SyncConnectionState.syncing, 5, 2, false, 'CONFLICT (2)'],
+    [SyncConnectionState.error, 0, 0, false, 'SYNC ERROR'],
+    [SyncConnectionState.online, 3, 0, false, 'SYNCED (3)'],
+    [SyncConnectionState.idle, -4, -1, false, 'SYNCED'],
+    [SyncConnectionState.offline, 1, 0, true, 'غير متصل (1)'],
+    [SyncConnectionState.authRequired, 0, 0, true, 'مطلوب المصادقة'],
+  ])('%s, pending %i, conflicts %i', (state, pending, conflicts, arabic, label) => {
+    expect(syncBadgeContent(state, pending, conflicts, arabic).label).toBe(label);
+  });
+});
+
+describe('streak views', () => {
+  it.each<[number, boolean, string]>([
+    [0, false, 'DAYS STREAK'],
+    [1, false, 'DAY STREAK'],
+    [0, true, 'يوماً متواصلاً'],
+    [2, true, 'يومان متواصلان'],
+    [3, true, 'أيام متواصلة'],
+    [11, true, 'يوماً متواصلاً'],
+  ])('plural label of %i (Arabic %s)', (count, arabic, label) => {
+    expect(streakPluralLabel(count, arabic)).toBe(label);
+  });
+
+  it('upper-cases the badge label left to right only and shows at most three snowflakes', async () => {
+    const { rerender } = render(
+      <TovrinLocalizationScope>
+        <StreakBadgeWidget info={StreakInfo.create(1, 4, 5)} />
+      </TovrinLocalizationScope>,
+    );
+    expect(screen.getByTestId('streak-badge').textContent).toBe('1 DAY');
+    expect(screen.getByTestId('streak-badge').querySelectorAll('[data-testid="streak-freeze"]')).toHaveLength(
+      3,
+    );
+    await act(() => TovrinLocaleController.instance.setLanguageCode('ar'));
+    rerender(
+      <TovrinLocalizationScope>
+        <TovrinDirectionality direction="rtl">
+          <StreakBadgeWidget info={StreakInfo.create(2, 4, 0)} />
+        </TovrinDirectionality>
+      </TovrinLocalizationScope>,
+    );
+    expect(screen.getByTestId('streak-badge').textContent).toBe(lookupAppLocalizations('ar').streakDays(2));
+    expect(screen.getByTestId('streak-badge').querySelectorAll('[data-testid="streak-freeze"]')).toHaveLength(
+      0,
+    );
+  });
+});
+
+describe('destinations', () => {
+  it('shows the title and "not available" until a builder registers, then the builder', () => {
+    const context = { userId: 'u' } as unknown as DestinationContext;
+    render(<Destination id="tab.tasks" title="TASKS" context={context} />);
+    expect(screen.getByTestId('destination-unavailable').textContent).toBe(
+      'TASKSNot available in this build',
+    );
+    let remove: () => void = () => undefined;
+    act(() => {
+      remove = ShellDestinations.register('tab.tasks', (c) => <p>tasks of {c.userId}</p>);
+    });
+    expect(screen.getByText('tasks of u')).toBeTruthy();
+    act(() => remove());
+    expect(screen.getByTestId('destination-unavailable')).toBeTruthy();
+  });
+
+  it('a wrapper without a builder shows its child as it is', () => {
+    render(
+      <Destination id="gate.update" title="" context={{} as DestinationContext} fallback={<p>child</p>} />,
+    );
+    expect(screen.getByText('child')).toBeTruthy();
+  });
+});
+
+describe('main bar and sidebar texts', () => {
+  it.each<[string | null, string]>([
+    ['a.b@example.com', '@a.b'],
+    ['no-at-sign', '@operative'],
+    [null, '@operative'],
+  ])('handle of %s', (email, handle) => {
+    expect(sidebarHandle(email)).toBe(handle);
+  });
+
+  it('counts unread as neither read nor dismissed; a dismissed urgent one is not urgent', () => {
+    const n = (isRead: boolean, isDismissed: boolean, severity = 'normal') => ({
+      isRead,
+      isDismissed,
+      severity,
+    });
+    const twelve = [...Array.from({ length: 11 }, () => n(false, false)), n(false, false, 'urgent')];
+    expect(notificationBadge(twelve)).toEqual({ unread: 12, urgent: true });
+    expect(notificationBadge([n(false, true, 'urgent'), n(true, false)])).toEqual({
+      unread: 0,
+      urgent: false,
+    });
+  });
+});

@@ -1,0 +1,203 @@
+// "STREAK PROTOCOL": the global streak, the longest run, freeze tokens and the rules. Shows the
+// value it was opened with; reads and changes nothing.
+
+import { ArrowLeft, ArrowRight, Flame, ShieldCheck, Snowflake, Trophy } from 'lucide-react';
+import { css } from '../../../app/design/color';
+import type { StreakInfo } from '../../../app/shell/app_shell_controller';
+import { TovrinCardTokens } from '../../../app/tovrin_card_tokens';
+import { useTovrinL10n } from '../../../app/tovrin_l10n_context';
+import { useTovrinNavigator } from '../../../app/tovrin_navigator';
+import { TovrinCardIconBadge, TovrinGlassCard } from '../../../app/tovrin_visuals';
+import { useTovrinThemeMode } from '../../../app/use_controller';
+import { selectPlural } from '../../../l10n/plural';
+
+const ORANGE = 0xffff8a00;
+const VIOLET = 0xff8b5cf6;
+
+const TEXTS = {
+  title: ['STREAK PROTOCOL', 'بروتوكول السلسلة'],
+  longest: ['LONGEST RECORD', 'أطول رقم قياسي'],
+  freezes: ['FREEZE TOKENS', 'بطاقات التجميد'],
+  invariants: ['STREAK PROTOCOL INVARIANTS', 'قواعد بروتوكول السلسلة'],
+  qualifying: ['Qualifying completion', 'الإنجاز المحتسَب'],
+  qualifyingText: [
+    'Complete a task, activity session, goal, or project to count the local calendar day.',
+    'أكمل مهمة أو جلسة نشاط أو هدفاً أو مشروعاً ليُحتسب لك اليوم.',
+  ],
+  xp: ['Daily Streak XP', 'نقاط خبرة السلسلة اليومية'],
+  xpText: [
+    'Starting on streak day 3, earn the current streak day multiplied by 10 XP.',
+    'بدءاً من اليوم 3 للسلسلة، تحصل على رقم يومك الحالي مضروباً في 10 XP.',
+  ],
+  shield: ['Freeze Shield', 'درع التجميد'],
+  shieldText: [
+    'Up to 3 freezes in a rolling 30-day window protect one missed day each; frozen days earn no XP.',
+    'ما يصل إلى 3 بطاقات تجميد خلال 30 يوماً تحمي كلٌّ منها يوماً فائتاً واحداً؛ والأيام المجمّدة لا تمنح نقاط XP.',
+  ],
+  back: ['Back', 'رجوع'],
+} as const;
+
+/** The hero's plural label, by the plural category of the current streak. */
+export function streakPluralLabel(count: number, arabic: boolean): string {
+  return arabic
+    ? selectPlural('ar', count, {
+        one: 'يوم متواصل',
+        two: 'يومان متواصلان',
+        few: 'أيام متواصلة',
+        other: 'يوماً متواصلاً',
+      })
+    : selectPlural('en', count, { one: 'DAY STREAK', other: 'DAYS STREAK' });
+}
+
+export function StreakScreen({ info }: { info: StreakInfo }) {
+  const l10n = useTovrinL10n();
+  const ar = l10n.isArabic;
+  const rtl = l10n.isRtl;
+  const dark = useTovrinThemeMode() === 'dark';
+  const navigator = useTovrinNavigator();
+  const t = (k: keyof typeof TEXTS) => TEXTS[k][ar ? 1 : 0];
+  const active = info.currentStreak >= 1;
+  const accent = active ? ORANGE : VIOLET;
+  const spaced = (px: number) => (rtl ? 0 : px);
+  const muted = dark ? 'rgba(255,255,255,0.54)' : '#5F5B56';
+  const labelColor = active ? css(TovrinCardTokens.readableAccent(accent, dark ? 'dark' : 'light')) : muted;
+  const Back = rtl ? ArrowRight : ArrowLeft;
+  const tile = (label: string, icon: typeof Trophy, color: number, value: string) => (
+    <TovrinGlassCard padding={16} style={{ flex: 1 }}>
+      <TovrinCardIconBadge icon={icon} accentColor={color} />
+      <div
+        style={{
+          marginBlockStart: 10,
+          font: '700 10px "IBM Plex Mono", Inter, Cairo, monospace',
+          letterSpacing: spaced(1.2),
+          color: 'var(--tovrin-text-secondary)',
+        }}
+      >
+        {label}
+      </div>
+      <div
+        style={{
+          marginBlockStart: 4,
+          font: '800 18px Inter, Cairo, sans-serif',
+          color: 'var(--tovrin-text-primary)',
+        }}
+      >
+        {value}
+      </div>
+    </TovrinGlassCard>
+  );
+  return (
+    <div
+      data-testid="streak-screen"
+      style={{ minBlockSize: '100%', display: 'flex', flexDirection: 'column' }}
+    >
+      <header style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '10px 12px' }}>
+        <button
+          type="button"
+          aria-label={t('back')}
+          onClick={() => void navigator.maybePop()}
+          style={{
+            minInlineSize: 44,
+            minBlockSize: 44,
+            border: 0,
+            background: 'transparent',
+            color: 'var(--tovrin-text-primary)',
+            cursor: 'pointer',
+          }}
+        >
+          <Back size={22} aria-hidden />
+        </button>
+        <h1
+          style={{
+            margin: 0,
+            font: '800 16px "Space Grotesk", Inter, Cairo, sans-serif',
+            letterSpacing: spaced(1.6),
+            color: 'var(--tovrin-text-primary)',
+          }}
+        >
+          {t('title')}
+        </h1>
+      </header>
+      <main
+        style={{
+          flex: 1,
+          overflowY: 'auto',
+          padding: '8px 16px 24px',
+          display: 'grid',
+          gap: 14,
+          alignContent: 'start',
+          maxInlineSize: 640,
+          inlineSize: '100%',
+          boxSizing: 'border-box',
+          marginInline: 'auto',
+        }}
+      >
+        <TovrinGlassCard
+          accentColor={accent}
+          variant={active ? 'active' : 'normal'}
+          showEdgeGlow
+          padding={24}
+        >
+          <div style={{ display: 'grid', justifyItems: 'center', gap: 8, textAlign: 'center' }}>
+            <TovrinCardIconBadge icon={Flame} accentColor={accent} circle size={64} iconSize={30} />
+            <div
+              data-testid="streak-current"
+              style={{
+                font: '900 48px "Space Grotesk", Inter, sans-serif',
+                color: 'var(--tovrin-text-primary)',
+              }}
+            >
+              {String(info.currentStreak)}
+            </div>
+            <div
+              style={{
+                font: '800 12px "IBM Plex Mono", Inter, Cairo, monospace',
+                letterSpacing: spaced(1.4),
+                color: labelColor,
+              }}
+            >
+              {streakPluralLabel(info.currentStreak, ar)}
+            </div>
+          </div>
+        </TovrinGlassCard>
+        <div style={{ display: 'flex', gap: 12 }}>
+          {tile(t('longest'), Trophy, ORANGE, l10n.l10n.streakDays(info.longestStreak))}
+          {tile(t('freezes'), Snowflake, 0xff8e8f8e, `${info.freezesAvailable} / 3`)}
+        </div>
+        <TovrinGlassCard accentColor={ORANGE} padding={18}>
+          <div style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
+            <TovrinCardIconBadge icon={ShieldCheck} accentColor={ORANGE} />
+            <h2
+              style={{
+                margin: 0,
+                font: '800 12px "IBM Plex Mono", Inter, Cairo, monospace',
+                letterSpacing: spaced(1.2),
+                color: css(TovrinCardTokens.readableAccent(ORANGE, dark ? 'dark' : 'light')),
+              }}
+            >
+              {t('invariants')}
+            </h2>
+          </div>
+          <ul style={{ listStyle: 'none', margin: '12px 0 0', padding: 0, display: 'grid', gap: 8 }}>
+            {(
+              [
+                ['qualifying', 'qualifyingText'],
+                ['xp', 'xpText'],
+                ['shield', 'shieldText'],
+              ] as const
+            ).map(([title, text]) => (
+              <li
+                key={title}
+                style={{ color: 'var(--tovrin-text-secondary)', fontSize: 13, lineHeight: 1.5 }}
+              >
+                {'• '}
+                <strong style={{ color: 'var(--tovrin-text-primary)' }}>{`${t(title)}: `}</strong>
+                {t(text)}
+              </li>
+            ))}
+          </ul>
+        </TovrinGlassCard>
+      </main>
+    </div>
+  );
+}

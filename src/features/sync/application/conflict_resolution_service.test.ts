@@ -1,0 +1,235 @@
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { Hlc } from '../../../domain/hlc';
+import { ConflictStrategy, TaskMergeSelection } from '../domain/sync_models';
+import {
+  BACKEND_TIMEOUT_MS,
+  openDevice,
+  queueEdit,
+  serverRows,
+  signIn,
+  signUp,
+  startSyncBackend,
+  writeTask,
+  type Device,
+  type SignedInUser,
+  type TestBackend,
+} from '../testing/sync_test_kit';
+import { ConflictResolutionService } from './conflict_resolution_service';
+import { SyncEngine } from './sync_engine';
+
+// Every test talks to a real backend over TLS; a loaded machine needs more than the default.
+vi.setConfig({ testTimeout: 30_000 });
+
+let backend: TestBackend;
+beforeAll(async () => {
+  backend = await startSyncBackend();
+}, BACKEND_TIMEOUT_MS);
+afterAll(() => backend?.close());
+
+const engineOf = (d: Device, user: SignedInUser) =>
+  new SyncEngine({
+    database: d.db,
+    deviceId: d.deviceId,
+    syncDao: d.db.syncDao,
+    transport: d.transport,
+    userId: user.userId,
+  });
+
+interface Scene {
+  user: SignedInUser;
+  a: Device;
+  b: Device;
+  id: string;
+  conflictId: string;
+  engineA: SyncEngine;
+  engineB: SyncEngine;
+}
+
+/** A task both devices edited from the same version; A's push meets B's newer one. */
+async function conflictScene(): Promise<Scene> {
+  const user = await signUp(backend);
+  const a = openDevice(user.client);
+  const b = openDevice(await signIn(backend, user));
+  const engineA = engineOf(a, user);
+  const engineB = engineOf(b, user);
+  const id = `task_${user.userId.slice(0, 8)}`;
+  const first = await writeTask(a, user.userId, id, {
+    title: 'Draft',
+    status: 'open',
+    priority: 1,
+    notes: 'n',
+  });
+  await engineA.sync();
+  await engineB.sync();
+  await writeTask(b, user.userId, id, { title: 'Theirs', priority: 3 }, { base: first });
+  await engineB.sync();
+  await writeTask(a, user.userId, id, { title: 'Mine', status: 'done' }, { base: first });
+  await engineA.triggerDrain();
+  const [record] = await a.db.select("SELECT id FROM sync_conflicts WHERE status = 'unresolved'");
+  expect(record).toBeDefined();
+  return { user, a, b, id, engineA, engineB, conflictId: String(record.id) };
+}
+
+/** A soft deletion as the task writer queues it. */
+async function queueEditFor(d: Device, userId: string, id: string, base: string): Promise<void> {
+  await queueEdit(d, userId, {
+    entity: 'tasks',
+    entityId: id,
+    op: 'delete',
+    payload: { id, owner_id: userId, deleted_at: new Date(1000).toISOString(), base_hlc: base },
+  });
+}
+
+const serverTask = async (s: Scene) => (await serverRows(s.user.client, 'tasks')).find((r) => r.id === s.id)!;
+const localTask = async (s: Scene) => (await s.a.db.select('SELECT * FROM tasks WHERE id = ?', [s.id]))[0];
+
+describe('ConflictResolutionService', () => {
+  it('keepLocal queues the local version above both clocks, and the backend applies it', async () => {
+    const s = await conflictScene();
+    const [record] = await s.a.db.select('SELECT local_hlc, remote_hlc FROM sync_conflicts');
+    await new ConflictResolutionService(s.a.db).resolveConflict(s.conflictId, {
+      strategy: ConflictStrategy.keepLocal,
+    });
+
+    const [queued] = await s.a.db.select(
+      "SELECT payload_json, hlc FROM sync_outbox WHERE status = 'pending'",
+    );
+    const payload = JSON.parse(String(queued.payload_json)) as Record<string, unknown>;
+    expect(Object.keys(payload)).toEqual([
+      'title',
+      'status',
+      'priority',
+      'notes',
+      'due_date',
+      'project_id',
+      'phase_id',
+      'life_area_id',
+      'primary_goal_id',
+      'category_id',
+      'completed_at',
+      'base_hlc',
+      'force_resolve',
+    ]);
+    expect(payload).toEqual(
+      expect.objectContaining({
+        title: 'Mine',
+        status: 'done',
+        base_hlc: record.remote_hlc,
+        force_resolve: true,
+      }),
+    );
+    const clock = Hlc.parse(String(queued.hlc));
+    expect(clock.compareTo(Hlc.parse(String(record.local_hlc)))).toBe(1);
+    expect(clock.compareTo(Hlc.parse(String(record.remote_hlc)))).toBe(1);
+    expect((await s.a.db.select('SELECT status, resolution_strategy FROM sync_conflicts'))[0]).toEqual({
+      status: 'resolved',
+      resolution_strategy: 'keepLocal',
+    });
+
+    expect((await s.engineA.sync()).success).toBe(true);
+    expect(await serverTask(s)).toEqual(
+      expect.objectContaining({ title: 'Mine', status: 'done', version_hlc: queued.hlc }),
+    );
+    await s.engineB.sync();
+    expect((await s.b.db.select('SELECT title FROM tasks WHERE id = ?', [s.id]))[0].title).toBe('Mine');
+  });
+
+  it("acceptRemote makes the row the cloud's, drops the discarded edits, and a later server edit arrives", async () => {
+    const s = await conflictScene();
+    await writeTask(s.a, s.user.userId, s.id, { notes: 'also mine' });
+    await new ConflictResolutionService(s.a.db).resolveConflict(s.conflictId, {
+      strategy: ConflictStrategy.acceptRemote,
+    });
+    const server = await serverTask(s);
+    const local = await localTask(s);
+    expect(local).toEqual(
+      expect.objectContaining({
+        title: server.title,
+        priority: server.priority,
+        notes: server.notes,
+        version_hlc: server.version_hlc,
+      }),
+    );
+    expect(await s.a.db.select("SELECT seq FROM sync_outbox WHERE status = 'pending'")).toEqual([]);
+
+    await writeTask(s.b, s.user.userId, s.id, { title: 'Later' }, { base: String(server.version_hlc) });
+    await s.engineB.sync();
+    await s.engineA.sync();
+    expect((await localTask(s)).title).toBe('Later');
+    expect(await s.a.db.select("SELECT id FROM sync_conflicts WHERE status = 'unresolved'")).toEqual([]);
+  });
+
+  it('customMerge takes the chosen fields; completing the task awards XP once through completeTask', async () => {
+    const s = await conflictScene();
+    await s.a.db.execute(
+      "INSERT INTO life_areas (id, owner_id, name, sort_order, version_hlc, created_at, updated_at) VALUES ('la', ?, 'Health', 0, '', 0, 0)",
+      [s.user.userId],
+    );
+    await s.a.db.execute("UPDATE tasks SET status = 'open', life_area_id = 'la' WHERE id = ?", [s.id]);
+    const service = new ConflictResolutionService(s.a.db);
+    await service.resolveConflict(s.conflictId, {
+      strategy: ConflictStrategy.customMerge,
+      taskMerge: new TaskMergeSelection().copyWith({ useLocalTitle: false }),
+    });
+    const local = await localTask(s);
+    expect([local.title, local.status]).toEqual(['Theirs', 'done']);
+    const ledger = () => s.a.db.select('SELECT idempotency_key FROM xp_ledger');
+    expect(await ledger()).toEqual([{ idempotency_key: `xp_task_${s.id}` }]);
+
+    // The same completion settled again writes no second event.
+    await s.a.db.execute("UPDATE tasks SET status = 'open' WHERE id = ?", [s.id]);
+    await s.a.db.execute(
+      'INSERT INTO sync_conflicts (id, owner_id, device_id, entity, entity_id, local_hlc, remote_hlc, local_snapshot, remote_snapshot, status, created_at, updated_at) ' +
+        "SELECT 'again', owner_id, device_id, entity, entity_id, local_hlc, remote_hlc, local_snapshot, remote_snapshot, 'unresolved', 0, 0 FROM sync_conflicts WHERE id = ?",
+      [s.conflictId],
+    );
+    await service.resolveConflict('again', { strategy: ConflictStrategy.keepLocal });
+    expect(await ledger()).toHaveLength(1);
+  });
+
+  it.each([
+    [ConflictStrategy.acceptRemote, false],
+    [ConflictStrategy.keepLocal, true],
+  ])(
+    'a deletion that met a concurrent edit ends the same on both sides under %s',
+    async (strategy, deleted) => {
+      const user = await signUp(backend);
+      const a = openDevice(user.client);
+      const b = openDevice(await signIn(backend, user));
+      const [engineA, engineB] = [engineOf(a, user), engineOf(b, user)];
+      const id = `del_${user.userId.slice(0, 8)}`;
+      const first = await writeTask(a, user.userId, id, { title: 'Draft' });
+      await engineA.sync();
+      await engineB.sync();
+      await writeTask(b, user.userId, id, { title: 'Edited' }, { base: first });
+      await engineB.sync();
+      // A deletes the version it knew.
+      await a.db.execute('UPDATE tasks SET deleted_at = 1 WHERE id = ?', [id]);
+      await queueEditFor(a, user.userId, id, first);
+      await engineA.triggerDrain();
+      const [record] = await a.db.select("SELECT id FROM sync_conflicts WHERE status = 'unresolved'");
+      await new ConflictResolutionService(a.db).resolveConflict(String(record.id), { strategy });
+      await engineA.sync();
+      const server = (await serverRows(user.client, 'tasks')).find((r) => r.id === id)!;
+      const local = (await a.db.select('SELECT deleted_at FROM tasks WHERE id = ?', [id]))[0];
+      expect([server.deleted_at !== null, local.deleted_at !== null]).toEqual([deleted, deleted]);
+    },
+  );
+
+  it('a member of the wrong kind rolls the whole resolution back', async () => {
+    const s = await conflictScene();
+    await s.a.db.execute(
+      "UPDATE sync_conflicts SET remote_snapshot = json_set(remote_snapshot, '$.priority', 'high') WHERE id = ?",
+      [s.conflictId],
+    );
+    const before = await localTask(s);
+    const pending = await s.a.db.select("SELECT seq FROM sync_outbox WHERE status = 'pending'");
+    const error = await new ConflictResolutionService(s.a.db)
+      .resolveConflict(s.conflictId, { strategy: ConflictStrategy.acceptRemote })
+      .catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(TypeError);
+    expect(await localTask(s)).toEqual(before);
+    expect(await s.a.db.select("SELECT seq FROM sync_outbox WHERE status = 'pending'")).toEqual(pending);
+    expect((await s.a.db.select('SELECT status FROM sync_conflicts'))[0].status).toBe('unresolved');
+  });
+});

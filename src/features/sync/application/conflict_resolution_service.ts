@@ -1,0 +1,479 @@
+// Carries out the user's decision on one recorded conflict: rewrites the local row from the
+// chosen side, stamps it above both versions and, unless the cloud's version was accepted,
+// queues it for the server with "force_resolve". Everything happens in one transaction.
+
+import type { DatabaseScope } from '../../../data/database/app_database';
+import { getSingleOrNull, updateRows } from '../../../data/database/table_layer/table_ops';
+import { SyncOutboxCompanion } from '../../../data/database/tables/sync_outbox';
+import { TasksCompanion, type Task } from '../../../data/database/tables/tasks';
+import { familyOf } from '../../../data/database/table_layer/family';
+import type { SyncConflict } from '../../../data/database/tables/sync_conflicts';
+import { ProductAnalyticsService } from '../../../core/telemetry/product_analytics_service';
+import { Hlc } from '../../../domain/hlc';
+import { Id } from '../../../domain/ids';
+import { GoalXpService } from '../../goals/application/goal_xp_service';
+import { SyncDeviceIdentity } from '../data/sync_device_identity';
+import { queueOutboxRow } from '../data/sync_outbox_queue';
+import { parseInstantText } from '../data/pull_readings';
+import { ConflictStrategy, TaskMergeSelection } from '../domain/sync_models';
+import { camelOf } from './sync_conflict_snapshot_helper';
+
+type JsonMap = Record<string, unknown>;
+
+export function decodeSnapshot(text: string): JsonMap {
+  try {
+    const value: unknown = JSON.parse(text);
+    return value !== null && typeof value === 'object' && !Array.isArray(value)
+      ? { ...(value as JsonMap) }
+      : {};
+  } catch {
+    return {};
+  }
+}
+
+const has = (map: JsonMap, key: string) => Object.prototype.hasOwnProperty.call(map, key);
+const isAbsent = (v: unknown) => v === undefined || v === null;
+
+/** A member's text form; a structured value is refused rather than printed. */
+function textForm(v: unknown, key: string): string {
+  if (typeof v === 'string') return v;
+  if (typeof v === 'number' || typeof v === 'boolean') return String(v);
+  throw new TypeError(`"${key}" must be text`);
+}
+
+function integerOf(v: unknown, key: string): number {
+  if (typeof v !== 'number' || !Number.isFinite(v)) throw new TypeError(`"${key}" must be a number`);
+  return Math.trunc(v);
+}
+
+function realOf(v: unknown, key: string): number {
+  if (typeof v !== 'number' || !Number.isFinite(v)) throw new TypeError(`"${key}" must be a number`);
+  return v;
+}
+
+function dateOf(v: unknown): Date | null {
+  if (isAbsent(v)) return null;
+  const s = typeof v === 'string' ? v : String(v);
+  return s === '' ? null : parseInstantText(s);
+}
+
+const iso = (d: Date | null | undefined): string | null => (d ? d.toISOString() : null);
+
+type Conversion = 'text' | 'integer' | 'real' | 'date' | 'boolean' | 'json';
+
+interface FieldSpec {
+  readonly key: string;
+  readonly conversion: Conversion;
+  readonly fallback: unknown;
+}
+
+const f = (key: string, conversion: Conversion, fallback: unknown = null): FieldSpec => ({
+  key,
+  conversion,
+  fallback,
+});
+
+/** The kinds with a local row, their fields in payload order. */
+const KINDS: Readonly<
+  Record<
+    string,
+    { accessor: 'goals' | 'projects' | 'ideas' | 'activities' | 'sessions'; fields: FieldSpec[] }
+  >
+> = {
+  goals: {
+    accessor: 'goals',
+    fields: [
+      f('title', 'text', 'Untitled Goal'),
+      f('description', 'text'),
+      f('status', 'text', 'active'),
+      f('progress', 'real', 0),
+      f('difficulty', 'integer'),
+      f('xp_target', 'integer'),
+      f('due_date', 'date'),
+      f('life_area_id', 'text'),
+      f('category_id', 'text'),
+    ],
+  },
+  projects: {
+    accessor: 'projects',
+    fields: [
+      f('title', 'text', 'Untitled Project'),
+      f('description', 'text'),
+      f('status', 'text', 'active'),
+      f('difficulty', 'integer', 1),
+      f('progress', 'real', 0),
+      f('due_date', 'date'),
+      f('goal_id', 'text'),
+      f('life_area_id', 'text'),
+      f('completed_at', 'date'),
+    ],
+  },
+  ideas: {
+    accessor: 'ideas',
+    fields: [
+      f('title', 'text', 'Untitled'),
+      f('caption', 'text'),
+      f('icon', 'text'),
+      f('color', 'text'),
+      f('category_id', 'text'),
+      f('content_json', 'json', '[]'),
+      f('excerpt', 'text'),
+      f('is_pinned', 'boolean', false),
+    ],
+  },
+  activities: {
+    accessor: 'activities',
+    fields: [
+      f('name', 'text', 'Activity'),
+      f('description', 'text'),
+      f('target_duration_minutes', 'integer'),
+      f('difficulty', 'integer', 5),
+      f('life_area_id', 'text'),
+      f('category_id', 'text'),
+      f('project_id', 'text'),
+    ],
+  },
+  sessions: {
+    accessor: 'sessions',
+    fields: [
+      f('note', 'text'),
+      f('status', 'text', 'completed'),
+      f('duration_ms', 'integer'),
+      f('ended_at', 'date'),
+      f('paused_total_ms', 'integer', 0),
+    ],
+  },
+};
+
+function convert(value: unknown, spec: FieldSpec): unknown {
+  if (isAbsent(value)) return spec.fallback;
+  switch (spec.conversion) {
+    case 'text':
+      return textForm(value, spec.key);
+    case 'integer':
+      return integerOf(value, spec.key);
+    case 'real':
+      return realOf(value, spec.key);
+    case 'date':
+      return value instanceof Date ? value : dateOf(value);
+    case 'boolean':
+      if (typeof value !== 'boolean') throw new TypeError(`"${spec.key}" must be a boolean`);
+      return value;
+    case 'json':
+      return typeof value === 'string' ? value : JSON.stringify(value);
+  }
+}
+
+const LINKS = ['project_id', 'phase_id', 'life_area_id', 'primary_goal_id', 'category_id'] as const;
+
+export class ConflictResolutionService {
+  constructor(
+    private readonly db: DatabaseScope,
+    private readonly analytics: () => ProductAnalyticsService = () => ProductAnalyticsService.instance,
+  ) {}
+
+  async resolveConflict(
+    conflictId: string,
+    options: {
+      strategy: ConflictStrategy;
+      fieldMerge?: Readonly<Record<string, boolean | null>>;
+      taskMerge?: TaskMergeSelection;
+    },
+  ): Promise<void> {
+    const record = await this.db.syncConflictsDao.findById(conflictId);
+    if (!record || record.status !== 'unresolved') return;
+    if (record.entity === 'tasks') {
+      await this.resolveTaskConflict(conflictId, options.taskMerge, options.strategy);
+    } else {
+      await this.resolveNonTaskConflict(conflictId, options.fieldMerge, options.strategy);
+    }
+  }
+
+  async resolveTaskConflict(
+    conflictId: string,
+    selection: TaskMergeSelection | undefined,
+    strategy: ConflictStrategy,
+  ): Promise<void> {
+    const chosen = selection ?? new TaskMergeSelection();
+    const resolved = await this.inResolution(conflictId, strategy, async (tx, c) => {
+      const row = (await getSingleOrNull(tx, tx.root.tasks, { id: c.record.entityId })) as Task | null;
+      const remoteWins = strategy === ConflictStrategy.acceptRemote;
+      const side = (useLocal: boolean) =>
+        strategy === ConflictStrategy.keepLocal
+          ? c.local
+          : remoteWins
+            ? c.remote
+            : useLocal
+              ? c.local
+              : c.remote;
+      const rowValue = (key: string): unknown => (row ? (row as unknown as JsonMap)[camelOf(key)] : null);
+      // Under "Accept Cloud" a field the cloud's snapshot lacks keeps the row's value.
+      const member = (map: JsonMap, key: string): unknown =>
+        remoteWins && !has(map, key) ? rowValue(key) : map[key];
+
+      const titleValue = member(side(chosen.useLocalTitle), 'title');
+      const title = !isAbsent(titleValue) ? textForm(titleValue, 'title') : (row?.title ?? 'Untitled Task');
+      const statusValue = member(side(chosen.useLocalStatus), 'status');
+      const status = !isAbsent(statusValue) ? textForm(statusValue, 'status') : (row?.status ?? 'open');
+      const priorityValue = member(side(chosen.useLocalPriority), 'priority');
+      const priority = !isAbsent(priorityValue) ? integerOf(priorityValue, 'priority') : (row?.priority ?? 0);
+      const notesValue = member(side(chosen.useLocalNotes), 'notes');
+      const notes = isAbsent(notesValue) ? null : textForm(notesValue, 'notes');
+      const dueValue = member(side(chosen.useLocalDueDate), 'due_date');
+      const dueDate = dueValue instanceof Date ? dueValue : dateOf(dueValue);
+      const links: Record<string, string | null> = {};
+      for (const key of LINKS) {
+        const value = remoteWins
+          ? member(c.remote, key)
+          : !isAbsent(c.local[key])
+            ? c.local[key]
+            : !isAbsent(c.remote[key])
+              ? c.remote[key]
+              : rowValue(key);
+        links[key] = isAbsent(value) ? null : textForm(value, key);
+      }
+
+      const completes = ['done', 'completed'].includes(status.toLowerCase());
+      const wasCompleted = row !== null && (row.status === 'done' || row.status === 'completed');
+      const awarded = await tx.select('SELECT 1 FROM xp_ledger WHERE idempotency_key = ? LIMIT 1', [
+        `xp_task_${c.record.entityId}`,
+      ]);
+      const awardDue = row !== null && completes && !wasCompleted && awarded.length === 0;
+      const serverStatus = serverTaskStatus(status);
+      const version = remoteWins ? c.record.remoteHlc : c.clock;
+      const updatedAt = remoteWins ? (dateOf(c.remote.updated_at) ?? c.now) : c.now;
+
+      if (row) {
+        await updateRows(
+          tx,
+          tx.root.tasks,
+          new TasksCompanion({
+            projectId: links.project_id,
+            phaseId: links.phase_id,
+            lifeAreaId: links.life_area_id,
+            primaryGoalId: links.primary_goal_id,
+            categoryId: links.category_id,
+            title,
+            notes,
+            dueDate,
+            priority,
+            status: awardDue ? row.status : status,
+            completedAt: completes ? (row.completedAt ?? c.now) : null,
+            ...deletionUnder(strategy, c.remote),
+            versionHlc: version,
+            updatedAt,
+          }),
+          { id: row.id },
+        );
+      }
+      if (awardDue) {
+        const fresh = (await getSingleOrNull(tx, tx.root.tasks, { id: c.record.entityId })) as Task;
+        await new GoalXpService(tx).completeTask(fresh.lifeAreaId, c.record.ownerId, fresh);
+        await updateRows(tx, tx.root.tasks, new TasksCompanion({ status, versionHlc: version, updatedAt }), {
+          id: row.id,
+        });
+      }
+      if (!remoteWins) {
+        await this.queue(tx, c, {
+          title,
+          status: serverStatus,
+          priority,
+          notes,
+          due_date: iso(dueDate),
+          ...links,
+          completed_at: completes ? c.now.toISOString() : null,
+          ...deletionOf(row?.deletedAt ?? null),
+          base_hlc: c.record.remoteHlc,
+          force_resolve: true,
+        });
+      }
+    });
+    if (resolved) this.track(strategy, 'tasks');
+  }
+
+  async resolveNonTaskConflict(
+    conflictId: string,
+    fieldMerge: Readonly<Record<string, boolean | null>> | undefined,
+    strategy: ConflictStrategy,
+  ): Promise<void> {
+    let entity = '';
+    const resolved = await this.inResolution(conflictId, strategy, async (tx, c) => {
+      entity = c.record.entity;
+      const remoteWins = strategy === ConflictStrategy.acceptRemote;
+      const pickLocal = (key: string) =>
+        strategy === ConflictStrategy.keepLocal ? true : remoteWins ? false : fieldMerge?.[key] !== false;
+      const mapFor = (key: string) => (pickLocal(key) ? c.local : c.remote);
+      const kind = Object.prototype.hasOwnProperty.call(KINDS, entity) ? KINDS[entity] : undefined;
+
+      if (!kind) {
+        const payload: JsonMap = {};
+        const keys = [...Object.keys(c.remote), ...Object.keys(c.local).filter((k) => !has(c.remote, k))];
+        for (const key of keys) {
+          const map = mapFor(key);
+          payload[key] = has(map, key) ? map[key] : null;
+        }
+        payload.id = c.record.entityId;
+        payload.owner_id = c.record.ownerId;
+        payload.base_hlc = c.record.remoteHlc;
+        payload.force_resolve = true;
+        if (!remoteWins) await this.queue(tx, c, payload);
+        return;
+      }
+
+      const table = tx.root.table(kind.accessor);
+      const row = (await getSingleOrNull(
+        tx,
+        table as never,
+        { id: c.record.entityId } as never,
+      )) as JsonMap | null;
+      const values: JsonMap = {};
+      for (const spec of kind.fields) {
+        const map = mapFor(spec.key);
+        let value: unknown = row ? row[camelOf(spec.key)] : null;
+        if (spec.key === 'due_date' && entity === 'goals') {
+          const due = map.due_date;
+          value = !isAbsent(due) ? due : mapFor('target_date').target_date;
+          values.due_date = dateOf(value);
+          continue;
+        }
+        if (spec.key === 'due_date' && entity === 'projects') {
+          values.due_date = dateOf(map.due_date);
+          continue;
+        }
+        if (has(map, spec.key)) value = map[spec.key];
+        values[spec.key] = convert(value, spec);
+      }
+      if (entity === 'goals' && values.status === 'abandoned') values.status = 'archived';
+      if (entity === 'projects') {
+        const completed = mapFor('completed_at').completed_at;
+        values.completed_at =
+          typeof completed === 'string' && completed !== ''
+            ? dateOf(completed)
+            : values.status === 'completed'
+              ? ((row?.completedAt as Date | null | undefined) ?? c.now)
+              : null;
+      }
+      if (entity === 'sessions') {
+        const ended = mapFor('ended_at').ended_at;
+        values.ended_at =
+          typeof ended === 'string' && ended !== ''
+            ? dateOf(ended)
+            : ((row?.endedAt as Date | null | undefined) ?? null);
+      }
+
+      if (row) {
+        const Companion = (familyOf(table) as unknown as { Companion: new (init: JsonMap) => object })
+          .Companion;
+        const fields: JsonMap = {};
+        for (const [key, value] of Object.entries(values)) fields[camelOf(key)] = value;
+        Object.assign(fields, deletionUnder(strategy, c.remote));
+        fields.versionHlc = remoteWins ? c.record.remoteHlc : c.clock;
+        fields.updatedAt = remoteWins ? (dateOf(c.remote.updated_at) ?? c.now) : c.now;
+        await updateRows(
+          tx,
+          table as never,
+          new Companion(fields) as never,
+          { id: c.record.entityId } as never,
+        );
+      }
+      if (!remoteWins) {
+        const payload: JsonMap = { id: c.record.entityId, owner_id: c.record.ownerId };
+        for (const [key, value] of Object.entries(values))
+          payload[key] = value instanceof Date ? value.toISOString() : value;
+        Object.assign(payload, deletionOf((row?.deletedAt as Date | null | undefined) ?? null));
+        payload.base_hlc = c.record.remoteHlc;
+        payload.force_resolve = true;
+        await this.queue(tx, c, payload);
+      }
+    });
+    if (resolved) this.track(strategy, entity);
+  }
+
+  /**
+   * The common frame: the record checked again inside the transaction, the device id, both
+   * sides, the resolution clock. "Accept Cloud" drops this device's still-pending edits of the
+   * row; every resolution ends with the record settled. False when nothing was resolved.
+   */
+  private async inResolution(
+    conflictId: string,
+    strategy: ConflictStrategy,
+    work: (tx: DatabaseScope, c: ResolutionContext) => Promise<void>,
+  ): Promise<boolean> {
+    return this.db.transaction(async (tx) => {
+      const record = await tx.syncConflictsDao.findById(conflictId);
+      if (!record || record.status !== 'unresolved') return false;
+      const deviceId = await SyncDeviceIdentity.resolve(tx, record.ownerId, { preferred: record.deviceId });
+      const clock = Hlc.merge(
+        Hlc.parse(record.localHlc),
+        Hlc.parse(record.remoteHlc),
+        new Id(deviceId),
+      ).toString();
+      const context: ResolutionContext = {
+        record,
+        deviceId,
+        local: decodeSnapshot(record.localSnapshot),
+        remote: decodeSnapshot(record.remoteSnapshot),
+        clock,
+        now: new Date(),
+      };
+      await work(tx, context);
+      if (strategy === ConflictStrategy.acceptRemote) {
+        await tx.customUpdate(
+          "DELETE FROM sync_outbox WHERE user_id = ? AND entity = ? AND entity_id = ? AND status = 'pending'",
+          [record.ownerId, record.entity, record.entityId],
+          ['sync_outbox'],
+        );
+      }
+      await tx.syncConflictsDao.markResolved(record.id, strategy);
+      return true;
+    });
+  }
+
+  private async queue(tx: DatabaseScope, c: ResolutionContext, payload: JsonMap): Promise<void> {
+    await queueOutboxRow(
+      tx,
+      SyncOutboxCompanion.insert({
+        userId: c.record.ownerId,
+        op: 'upsert',
+        entity: c.record.entity,
+        entityId: c.record.entityId,
+        payloadJson: JSON.stringify(payload),
+        hlc: c.clock,
+        deviceId: c.deviceId,
+      }),
+    );
+  }
+
+  private track(strategy: ConflictStrategy, entity: string): void {
+    void this.analytics()
+      .track('sync_conflict_resolved', { strategy, entity })
+      .catch(() => undefined);
+  }
+}
+
+interface ResolutionContext {
+  readonly record: SyncConflict;
+  readonly deviceId: string;
+  readonly local: JsonMap;
+  readonly remote: JsonMap;
+  readonly clock: string;
+  readonly now: Date;
+}
+
+/** Under "Accept Cloud" the row also takes the cloud's deletion, so both sides show the same. */
+function deletionUnder(strategy: ConflictStrategy, remote: JsonMap): { deletedAt?: Date | null } {
+  if (strategy !== ConflictStrategy.acceptRemote || !has(remote, 'deleted_at')) return {};
+  return { deletedAt: dateOf(remote.deleted_at) };
+}
+
+/** A kept local version that is deleted goes up deleted: without it the cloud would keep the row. */
+function deletionOf(deletedAt: Date | null): { deleted_at?: string } {
+  return deletedAt ? { deleted_at: deletedAt.toISOString() } : {};
+}
+
+function serverTaskStatus(status: string): string {
+  const s = status.trim().toLowerCase();
+  if (s === 'completed') return 'done';
+  if (s === 'pending' || s === 'active') return 'open';
+  return status;
+}

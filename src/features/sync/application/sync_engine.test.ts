@@ -1,0 +1,311 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { SyncConnectionState as S, SyncMessages } from '../domain/sync_models';
+import {
+  BACKEND_TIMEOUT_MS,
+  openDevice,
+  outboxRows,
+  queueEdit,
+  serverRows,
+  signUp,
+  startSyncBackend,
+  type Device,
+  type SignedInUser,
+  type TestBackend,
+} from '../testing/sync_test_kit';
+import { SyncEngine, type SyncScheduler } from './sync_engine';
+
+// Every test talks to a real backend over TLS; a loaded machine needs more than the default.
+vi.setConfig({ testTimeout: 30_000 });
+
+let backend: TestBackend;
+beforeAll(async () => {
+  backend = await startSyncBackend();
+}, BACKEND_TIMEOUT_MS);
+afterAll(() => backend?.close());
+afterEach(() => backend.control.clearInjections());
+
+const RPC = '/rest/v1/rpc/apply_sync_batch';
+
+class ManualScheduler implements SyncScheduler {
+  private ticks = new Set<() => void>();
+  every(_ms: number, tick: () => void) {
+    this.ticks.add(tick);
+    return { cancel: () => void this.ticks.delete(tick) };
+  }
+  tick(): void {
+    for (const t of this.ticks) t();
+  }
+}
+
+interface Rig {
+  user: SignedInUser;
+  device: Device;
+  engine: SyncEngine;
+  scheduler: ManualScheduler;
+  states: S[];
+  flushes: number;
+}
+
+async function rig(options: { signedOut?: boolean } = {}): Promise<Rig> {
+  const user = await signUp(backend);
+  const device = openDevice(options.signedOut ? backend.client() : user.client);
+  const scheduler = new ManualScheduler();
+  const r: Rig = { user, device, scheduler, states: [], flushes: 0, engine: undefined as never };
+  r.engine = new SyncEngine({
+    database: device.db,
+    deviceId: device.deviceId,
+    syncDao: device.db.syncDao,
+    transport: device.transport,
+    userId: user.userId,
+    scheduler,
+    flushAttachments: async () => {
+      r.flushes += 1;
+    },
+  });
+  r.engine.stateStream.subscribe((s) => r.states.push(s));
+  return r;
+}
+
+/** Waits until the engine has published `count` states and is idle. */
+async function settle(r: Rig, count: number): Promise<void> {
+  for (let i = 0; i < 3000; i++) {
+    if (r.states.length >= count && !r.engine.isDraining && !r.engine.isPulling) return;
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+  throw new Error(`engine published ${JSON.stringify(r.states)}, expected ${count} states`);
+}
+
+const task = (r: Rig, id: string) => ({
+  entity: 'tasks',
+  entityId: id,
+  payload: { id, owner_id: r.user.userId, title: `Task ${id}`, status: 'open', priority: 0, sort_order: 0 },
+});
+
+async function queueTasks(r: Rig, n: number, prefix = 't'): Promise<number[]> {
+  const seqs: number[] = [];
+  // Ids are one namespace on the server: another user's "t0" would be refused.
+  const tag = r.user.userId.slice(0, 8);
+  for (let i = 0; i < n; i++)
+    seqs.push((await queueEdit(r.device, r.user.userId, task(r, `${prefix}${i}_${tag}`))).seq);
+  return seqs;
+}
+
+const statuses = async (r: Rig) => (await outboxRows(r.device.db)).map((row) => row.status);
+
+describe('SyncEngine cycles', () => {
+  it('publishes nothing before its first change; an empty outbox flushes, pulls and ends online', async () => {
+    const r = await rig();
+    expect(r.engine.state).toBe(S.offline);
+    expect(r.states).toEqual([]);
+    r.engine.start();
+    await settle(r, 1);
+    expect(r.states).toEqual([S.online]);
+    expect(r.flushes).toBe(1);
+    expect(await r.device.db.select('SELECT peer_id FROM sync_cursors')).toEqual([
+      { peer_id: r.device.deviceId },
+    ]);
+    r.engine.dispose();
+  });
+
+  it('drains a backlog 50 rows a cycle', async () => {
+    const r = await rig();
+    await queueTasks(r, 60);
+    r.engine.start();
+    await settle(r, 3);
+    expect(r.states).toEqual([S.syncing, S.online, S.pendingSync]);
+    expect((await statuses(r)).filter((s) => s === 'done')).toHaveLength(50);
+    r.scheduler.tick();
+    await settle(r, 6);
+    expect(r.states.slice(3)).toEqual([S.syncing, S.online, S.online]);
+    expect(await serverRows(r.user.client, 'tasks')).toHaveLength(60);
+    r.engine.dispose();
+  });
+
+  it('sends and pulls nothing while offline, and delivers on reconnect', async () => {
+    const r = await rig();
+    await queueTasks(r, 3);
+    await r.engine.notifyConnectivityChanged(false);
+    const before = backend.control.requests.length;
+    r.engine.start();
+    for (let i = 0; i < 5; i++) r.scheduler.tick();
+    r.engine.handleAppResumed();
+    expect(await r.engine.sync()).toEqual(
+      expect.objectContaining({ success: false, message: SyncMessages.offline }),
+    );
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(backend.control.requests.length).toBe(before);
+    expect(r.states).toEqual([S.offline]);
+    expect(await statuses(r)).toEqual(['pending', 'pending', 'pending']);
+
+    await r.engine.notifyConnectivityChanged(true);
+    await settle(r, 4);
+    expect(r.states.slice(1)).toEqual([S.syncing, S.online, S.online]);
+    expect(await statuses(r)).toEqual(['done', 'done', 'done']);
+    r.engine.dispose();
+  });
+
+  it('keeps rows through a dozen failed pushes and delivers them when the network returns', async () => {
+    const r = await rig();
+    await queueTasks(r, 2);
+    backend.control.inject({ path: RPC, drop: 'before-commit', times: 12 });
+    for (let i = 0; i < 12; i++) {
+      const result = await r.engine.triggerDrain();
+      expect(result.message).toMatch(/^SyncTransportException\(transport_error\): /);
+      await r.device.db.syncDao.resetPendingRetries(r.user.userId);
+    }
+    expect((await outboxRows(r.device.db)).map((row) => [row.status, row.attempts])).toEqual([
+      ['pending', 12],
+      ['pending', 12],
+    ]);
+    await r.engine.notifyConnectivityChanged(true);
+    await settle(r, 12 * 2 + 3);
+    expect(await statuses(r)).toEqual(['done', 'done']);
+    expect(await serverRows(r.user.client, 'tasks')).toHaveLength(2);
+  });
+
+  it('a drain without a session asks for sign-in, touches no row and does not pull', async () => {
+    const r = await rig({ signedOut: true });
+    await queueTasks(r, 1);
+    const reads = backend.control.count('/rest/v1/*', 'GET');
+    r.engine.start();
+    await settle(r, 2);
+    expect(r.states).toEqual([S.syncing, S.authRequired]);
+    expect(backend.control.count('/rest/v1/*', 'GET')).toBe(reads);
+    expect((await outboxRows(r.device.db))[0]).toEqual(
+      expect.objectContaining({ status: 'pending', attempts: 0 }),
+    );
+    r.engine.dispose();
+  });
+
+  it('a failed pull is an error, not "synced"', async () => {
+    const r = await rig();
+    backend.control.inject({ path: '/rest/v1/activities', status: 500 });
+    const result = await r.engine.sync();
+    expect(result.success).toBe(false);
+    expect(result.message).toMatch(/^SyncTransportException\(transport_error\): /);
+    expect(r.states).toEqual([S.online, S.error]);
+  });
+
+  it('puts given-up rows back in the queue before its first drain, so they keep their place', async () => {
+    const r = await rig();
+    const [failed, later] = await queueTasks(r, 2, 'requeue');
+    await r.device.db.execute("UPDATE sync_outbox SET status = 'failed', attempts = 3 WHERE seq = ?", [
+      failed,
+    ]);
+    // As the shell does: connectivity first (which starts a sync), then start.
+    await r.engine.notifyConnectivityChanged(true);
+    r.engine.start();
+    await settle(r, 3);
+    expect(await statuses(r)).toEqual(['done', 'done']);
+    const log = (await serverRows(backend.serviceClient(), 'sync_outbox'))
+      .filter((row) => row.device_id === r.device.deviceId)
+      .sort((x, y) => Number(x.id) - Number(y.id))
+      .map((row) => Number(row.seq));
+    expect(log).toEqual([failed, later]);
+    r.engine.dispose();
+  });
+});
+
+describe('SyncEngine drain answers', () => {
+  it('applies a mixed answer: done rows, one conflict record, one given-up row', async () => {
+    const r = await rig();
+    const seqs = await queueTasks(r, 6, 'mix');
+    const answer = ['applied', 'applied', 'applied', 'duplicate', 'conflict', 'failed'].map((status, i) => ({
+      seq: seqs[i],
+      status,
+      error: status === 'failed' ? '23502: null value' : null,
+      server_row: status === 'conflict' ? { id: 'mix4', title: 'Theirs' } : null,
+      server_hlc:
+        status === 'conflict' ? 'Hlc(wall=1, c=0, node=0190a1b2-c3d4-7e5f-8a9b-0c1d2e3f4a5b)' : null,
+    }));
+    backend.control.inject({ path: RPC, replace: { value: { status: 'success', results: answer } } });
+    const result = await r.engine.triggerDrain();
+    expect(result).toEqual(
+      expect.objectContaining({ success: false, message: '1 operation(s) failed on server.' }),
+    );
+    expect(r.engine.state).toBe(S.partialFailure);
+    const rows = await outboxRows(r.device.db);
+    expect(rows.map((row) => row.status)).toEqual(['done', 'done', 'done', 'done', 'done', 'failed']);
+    expect(rows[5]).toEqual(
+      expect.objectContaining({ last_error_class: 'permanent', last_error_code: 'failed' }),
+    );
+    const [record] = await r.device.db.select(
+      'SELECT entity, entity_id, base_hlc, remote_snapshot FROM sync_conflicts',
+    );
+    expect(record).toEqual({
+      entity: 'tasks',
+      entity_id: `mix4_${r.user.userId.slice(0, 8)}`,
+      base_hlc: null,
+      remote_snapshot: '{"id":"mix4","title":"Theirs"}',
+    });
+  });
+
+  it('a row that is not JSON gives up alone; the rest go', async () => {
+    const r = await rig();
+    await queueTasks(r, 1, 'before');
+    await queueEdit(r.device, r.user.userId, { entity: 'tasks', entityId: 'bad', payload: '{"id": "bad",' });
+    await queueTasks(r, 1, 'after');
+    const result = await r.engine.triggerDrain();
+    expect(result.message).toBe('1 operation(s) failed on server.');
+    const rows = await outboxRows(r.device.db);
+    expect(rows.map((row) => [row.status, row.last_error_code])).toEqual([
+      ['done', null],
+      ['failed', 'invalid_payload'],
+      ['done', null],
+    ]);
+    expect(await serverRows(r.user.client, 'tasks')).toHaveLength(2);
+  });
+
+  it('a batch refused whole with a permanent code is resent row by row', async () => {
+    const r = await rig();
+    await queueTasks(r, 3, 'whole');
+    // The whole batch, then the first row alone, are refused.
+    backend.control.inject({ path: RPC, pgError: { code: '22023', message: 'refused' }, times: 2 });
+    const result = await r.engine.triggerDrain();
+    expect(result.message).toBe('1 operation(s) failed on server.');
+    expect((await outboxRows(r.device.db)).map((row) => [row.status, row.last_error_code])).toEqual([
+      ['failed', '22023'],
+      ['done', null],
+      ['done', null],
+    ]);
+  });
+
+  it('a retryable failure keeps every row pending with its back-off', async () => {
+    const r = await rig();
+    await queueTasks(r, 2, 'retry');
+    await r.device.db.execute(
+      'UPDATE sync_outbox SET attempts = 5 WHERE seq = (SELECT min(seq) FROM sync_outbox)',
+    );
+    backend.control.inject({ path: RPC, pgError: { code: '40001', message: 'serialization' } });
+    const before = Math.trunc(Date.now() / 1000);
+    const result = await r.engine.triggerDrain();
+    expect(result.message).toBe('SyncTransportException(40001): serialization');
+    expect(r.engine.state).toBe(S.error);
+    const rows = await outboxRows(r.device.db);
+    expect(rows.map((row) => [row.status, row.attempts, row.last_error_class])).toEqual([
+      ['pending', 6, 'retryable'],
+      ['pending', 1, 'retryable'],
+    ]);
+    expect(Number(rows[0].next_attempt_at) - before).toBeGreaterThanOrEqual(64);
+    expect(Number(rows[1].next_attempt_at) - before).toBeGreaterThanOrEqual(2);
+
+    // Nothing is due: the drain says so, `sync` stops there, a cycle still pulls.
+    expect((await r.engine.sync()).message).toBe(SyncMessages.waitingForRetry);
+    r.engine.start();
+    await settle(r, r.states.length + 3);
+    expect(r.states.slice(-2)).toEqual([S.error, S.pendingSync]);
+    r.engine.dispose();
+  });
+
+  it('refuses a second drain or sync while one runs', async () => {
+    const r = await rig();
+    await queueTasks(r, 1, 'busy');
+    backend.control.inject({ path: RPC, delayMs: 300 });
+    const running = r.engine.triggerDrain();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect((await r.engine.triggerDrain()).message).toBe(SyncMessages.batchInProgress);
+    expect((await r.engine.sync()).message).toBe(SyncMessages.syncInProgress);
+    expect(r.engine.state).toBe(S.syncing);
+    expect((await running).success).toBe(true);
+  });
+});

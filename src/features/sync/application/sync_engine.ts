@@ -1,0 +1,523 @@
+// Keeps one signed-in user's local database in step with the backend: a cycle at start and on
+// every tick of its scheduler, a full sync on demand and when connectivity returns. A cycle
+// drains one batch of the outbox and then, when the drain allows it, pulls.
+
+import { Subject, type Observable } from 'rxjs';
+import type { AppDatabase } from '../../../data/database/app_database';
+import { debugLog } from '../../../core/telemetry/debug_log';
+import { ProductAnalyticsService } from '../../../core/telemetry/product_analytics_service';
+import { TelemetryService } from '../../../core/telemetry/telemetry_service';
+import type { SyncDao } from '../data/sync_dao';
+import {
+  OUTBOX_BATCH_SIZE,
+  outboxBackoffSeconds,
+  requeueFailedOutboxRows,
+  type SyncItem,
+} from '../data/sync_outbox_queue';
+import {
+  ACK_STATUSES,
+  SyncConnectionState,
+  SyncErrorCodes,
+  SyncMessages,
+  SyncResult,
+  SyncTransportException,
+  asSyncTransportException,
+  type SyncAcknowledgement,
+} from '../domain/sync_models';
+import { SyncConflictSnapshotHelper } from './sync_conflict_snapshot_helper';
+import type { SyncTransport } from './sync_transport';
+
+/** Runs a periodic task; tests pass one they tick by hand. */
+export interface SyncScheduler {
+  every(intervalMs: number, tick: () => void): { cancel(): void };
+}
+
+export const timerScheduler: SyncScheduler = {
+  every(intervalMs, tick) {
+    const handle = setInterval(tick, intervalMs);
+    return { cancel: () => clearInterval(handle) };
+  },
+};
+
+/** Milliseconds for the engine's stopwatches. */
+export type SyncClock = () => number;
+
+export const SYNC_TICK_MS = 15_000;
+
+export interface SyncEngineOptions {
+  readonly database: AppDatabase;
+  readonly deviceId: string;
+  readonly syncDao: SyncDao;
+  readonly transport: SyncTransport;
+  readonly userId: string;
+  readonly scheduler?: SyncScheduler;
+  readonly clock?: SyncClock;
+  /** Uploads queued note attachments; absent, there is nothing to flush. */
+  readonly flushAttachments?: () => Promise<void>;
+  readonly telemetry?: TelemetryService;
+  readonly analytics?: ProductAnalyticsService;
+}
+
+interface BatchOutcome {
+  failed: number;
+  conflicts: number;
+}
+
+const SESSION_CODES: ReadonlySet<string> = new Set([
+  SyncErrorCodes.unauthenticated,
+  SyncErrorCodes.authMismatch,
+]);
+
+export class SyncEngine {
+  readonly database: AppDatabase;
+  readonly deviceId: string;
+  readonly syncDao: SyncDao;
+  readonly transport: SyncTransport;
+  readonly userId: string;
+
+  private readonly scheduler: SyncScheduler;
+  private readonly clock: SyncClock;
+  private readonly flushAttachments: () => Promise<void>;
+  private readonly telemetry: TelemetryService;
+  private readonly analytics: () => ProductAnalyticsService;
+  private readonly states = new Subject<SyncConnectionState>();
+  private current = SyncConnectionState.offline;
+  private timer: { cancel(): void } | undefined;
+  private draining = false;
+  private pulling = false;
+  private reportedOffline = false;
+  private requeued: Promise<void> | undefined;
+  /** Seqs of the running drain's batch whose outcome is not written yet. */
+  private unsettled = new Set<number>();
+
+  constructor(options: SyncEngineOptions) {
+    this.database = options.database;
+    this.deviceId = options.deviceId;
+    this.syncDao = options.syncDao;
+    this.transport = options.transport;
+    this.userId = options.userId;
+    this.scheduler = options.scheduler ?? timerScheduler;
+    this.clock = options.clock ?? (() => performance.now());
+    this.flushAttachments = options.flushAttachments ?? (() => Promise.resolve());
+    this.telemetry = options.telemetry ?? TelemetryService.instance;
+    const analytics = options.analytics;
+    this.analytics = () => analytics ?? ProductAnalyticsService.instance;
+  }
+
+  get state(): SyncConnectionState {
+    return this.current;
+  }
+
+  /** Every state change, no replay of the current one. */
+  get stateStream(): Observable<SyncConnectionState> {
+    return this.states.asObservable();
+  }
+
+  get isDraining(): boolean {
+    return this.draining;
+  }
+
+  get isPulling(): boolean {
+    return this.pulling;
+  }
+
+  /** Starts the rhythm: a cycle now, then one per tick. */
+  start(): void {
+    this.timer?.cancel();
+    this.detach(this.runSyncCycle());
+    this.timer = this.scheduler.every(SYNC_TICK_MS, () => this.detach(this.runSyncCycle()));
+  }
+
+  /**
+   * Puts the user's given-up rows back in the queue, once per engine (one per sign-in) and
+   * before anything of this engine is counted or sent, so they keep their place before the
+   * user's later edits.
+   */
+  private requeueOnce(): Promise<void> {
+    this.requeued ??= requeueFailedOutboxRows(this.database, this.userId).then(
+      () => undefined,
+      (error: unknown) => {
+        this.requeued = undefined;
+        throw error;
+      },
+    );
+    return this.requeued;
+  }
+
+  dispose(): void {
+    this.timer?.cancel();
+    this.timer = undefined;
+    this.states.complete();
+  }
+
+  async notifyConnectivityChanged(isOnline: boolean): Promise<void> {
+    this.reportedOffline = !isOnline;
+    if (isOnline) {
+      try {
+        await this.syncDao.resetPendingRetries(this.userId);
+      } catch {
+        // The rows simply wait for their retry time.
+      }
+      if (!this.draining && !this.pulling) this.detach(this.sync());
+      return;
+    }
+    if (this.current !== SyncConnectionState.syncing) this.setState(SyncConnectionState.offline);
+  }
+
+  handleAppResumed(): void {
+    if (this.draining || this.pulling || this.reportedOffline) return;
+    this.detach(this.runSyncCycle());
+  }
+
+  /** One full sync: a drain when rows are pending, then a pull. */
+  async sync({ forcePull = false }: { forcePull?: boolean } = {}): Promise<SyncResult> {
+    if (this.draining || this.pulling) return SyncResult.failure(SyncMessages.syncInProgress);
+    if (this.reportedOffline) return SyncResult.failure(SyncMessages.offline);
+    const startedAt = this.clock();
+    await this.requeueOnce();
+    const pending = await this.syncDao.countPendingItems(this.userId);
+    let result: SyncResult;
+    if (pending < 1) {
+      this.setState(SyncConnectionState.online);
+      result = SyncResult.success();
+    } else {
+      result = await this.triggerDrain();
+      if (!result.success && !forcePull) {
+        this.recordDuration(startedAt);
+        return result;
+      }
+    }
+    const pulled = await this.triggerPull(this.database);
+    this.recordDuration(startedAt);
+    return result.success && !pulled.success ? pulled : result;
+  }
+
+  /**
+   * One pull. Never throws: a session failure sets `authRequired`, a collaborative one
+   * `partialFailure`, any other `error` (recorded); the result carries the failure's text.
+   */
+  async triggerPull(database: AppDatabase): Promise<SyncResult> {
+    if (this.pulling) return SyncResult.success();
+    this.pulling = true;
+    try {
+      await this.transport.pullChanges(database, this.deviceId, this.userId);
+      if (this.current !== SyncConnectionState.partialFailure) {
+        const pending = await this.syncDao.countPendingItems(this.userId);
+        this.setState(pending < 1 ? SyncConnectionState.online : SyncConnectionState.pendingSync);
+      }
+      return SyncResult.success();
+    } catch (error) {
+      const ex = asSyncTransportException(error);
+      if (ex.code === SyncErrorCodes.unauthenticated) {
+        this.setState(SyncConnectionState.authRequired);
+        return SyncResult.success();
+      }
+      if (ex.code === SyncErrorCodes.collaborativeSyncError) {
+        this.setState(SyncConnectionState.partialFailure);
+        return SyncResult.success();
+      }
+      this.setState(SyncConnectionState.error);
+      this.telemetry.recordError(ex);
+      debugLog(`SyncEngine pull failed: ${ex.toString()}`);
+      return SyncResult.failure(ex.toString());
+    } finally {
+      this.pulling = false;
+    }
+  }
+
+  /** One drain of up to 50 due outbox rows. */
+  async triggerDrain(): Promise<SyncResult> {
+    if (this.draining) return SyncResult.failure(SyncMessages.batchInProgress);
+    this.draining = true;
+    this.setState(SyncConnectionState.syncing);
+    let batch: readonly SyncItem[] = [];
+    this.unsettled = new Set();
+    try {
+      await this.requeueOnce();
+      try {
+        await this.flushAttachments();
+      } catch {
+        // Attachments wait for the next drain.
+      }
+      const loadStarted = this.clock();
+      batch = await this.syncDao.loadPending(this.userId, OUTBOX_BATCH_SIZE);
+      this.telemetry.recordPerformance(this.clock() - loadStarted, 'sync_drain_load_batch');
+      if (batch.length === 0) {
+        const pending = await this.syncDao.countPendingItems(this.userId);
+        if (pending < 1) {
+          this.setState(SyncConnectionState.offline);
+          return SyncResult.failure(SyncMessages.nothingSent);
+        }
+        this.setState(SyncConnectionState.error);
+        return SyncResult.failure(SyncMessages.waitingForRetry);
+      }
+      for (const item of batch) this.unsettled.add(item.seq);
+
+      // A row that is not JSON would fail every batch it is in: it gives up alone.
+      const sendable: SyncItem[] = [];
+      let failed = 0;
+      for (const item of batch) {
+        if (isJsonText(item.payloadJson)) {
+          sendable.push(item);
+          continue;
+        }
+        await this.syncDao.recordFailure(item.seq, 'permanent', SyncErrorCodes.invalidPayload, false, 0);
+        this.unsettled.delete(item.seq);
+        failed += 1;
+      }
+      let conflicts = 0;
+      if (sendable.length > 0) {
+        const outcome = await this.pushAndApply(sendable);
+        failed += outcome.failed;
+        conflicts += outcome.conflicts;
+      }
+      if (failed === 0) {
+        this.setState(SyncConnectionState.online);
+        if (conflicts > 0) {
+          void this.analytics()
+            .track('sync_conflict_detected', { count: conflicts })
+            .catch(() => undefined);
+        }
+        return SyncResult.success();
+      }
+      this.setState(SyncConnectionState.partialFailure);
+      return SyncResult.failure(SyncMessages.operationsFailed(failed));
+    } catch (error) {
+      const storage = this.database.storageResilience;
+      if (storage.isQuotaExceededError(error)) {
+        try {
+          await storage.pruneEphemeralStorage();
+        } catch {
+          // Pruning is best effort.
+        }
+      }
+      const ex = asSyncTransportException(error);
+      if (ex.code === SyncErrorCodes.unauthenticated) {
+        this.setState(SyncConnectionState.authRequired);
+        return SyncResult.failure(ex.toString());
+      }
+      for (const item of batch) {
+        if (!this.unsettled.has(item.seq)) continue;
+        await this.syncDao.recordFailure(
+          item.seq,
+          ex.retryable ? 'retryable' : 'permanent',
+          ex.code,
+          ex.retryable,
+          outboxBackoffSeconds(item.attempts),
+        );
+      }
+      this.setState(SyncConnectionState.error);
+      return SyncResult.failure(ex.toString());
+    } finally {
+      this.unsettled = new Set();
+      this.draining = false;
+    }
+  }
+
+  // ---- cycle --------------------------------------------------------------------------------
+
+  private async runSyncCycle(): Promise<void> {
+    if (this.reportedOffline) return;
+    await this.requeueOnce();
+    const pending = await this.syncDao.countPendingItems(this.userId);
+    if (pending < 1) {
+      try {
+        await this.flushAttachments();
+      } catch {
+        // Attachments wait for the next cycle.
+      }
+    } else {
+      const result = await this.triggerDrain();
+      const pulls =
+        this.current !== SyncConnectionState.authRequired &&
+        (result.success ||
+          result.message === SyncMessages.waitingForRetry ||
+          this.current === SyncConnectionState.partialFailure);
+      if (!pulls) return this.settleOffline();
+    }
+    if (this.reportedOffline) return this.settleOffline();
+    await this.triggerPull(this.database);
+    this.settleOffline();
+  }
+
+  /** Connectivity lost while the cycle ran: once it ends, the state says so. */
+  private settleOffline(): void {
+    if (this.reportedOffline && this.current !== SyncConnectionState.offline && !this.draining) {
+      this.setState(SyncConnectionState.offline);
+    }
+  }
+
+  // ---- drain --------------------------------------------------------------------------------
+
+  /**
+   * Pushes the rows and writes the answer. A batch the backend refuses whole with a permanent
+   * code is sent again row by row, so only the rows refused alone give up.
+   */
+  private async pushAndApply(items: readonly SyncItem[]): Promise<BatchOutcome> {
+    let acks: SyncAcknowledgement[];
+    try {
+      acks = await this.push(items);
+    } catch (error) {
+      const ex = asSyncTransportException(error);
+      if (ex.retryable || items.length < 2 || SESSION_CODES.has(ex.code)) throw ex;
+      return this.pushOneByOne(items);
+    }
+    return this.applyAcknowledgements(items, acks);
+  }
+
+  private async pushOneByOne(items: readonly SyncItem[]): Promise<BatchOutcome> {
+    const total: BatchOutcome = { failed: 0, conflicts: 0 };
+    for (const item of items) {
+      let acks: SyncAcknowledgement[];
+      try {
+        acks = await this.push([item]);
+      } catch (error) {
+        const ex = asSyncTransportException(error);
+        // What is not about this row's data stops the drain; the rest of the rows stay due.
+        if (ex.retryable || SESSION_CODES.has(ex.code)) throw ex;
+        await this.syncDao.recordFailure(item.seq, 'permanent', ex.code, false, 0);
+        this.unsettled.delete(item.seq);
+        total.failed += 1;
+        continue;
+      }
+      const outcome = await this.applyAcknowledgements([item], acks);
+      total.failed += outcome.failed;
+      total.conflicts += outcome.conflicts;
+    }
+    return total;
+  }
+
+  private async push(items: readonly SyncItem[]): Promise<SyncAcknowledgement[]> {
+    const acks = await this.transport.pushBatch(this.deviceId, items, this.userId);
+    if (!acknowledgementsCover(items, acks)) {
+      throw new SyncTransportException(
+        'The server acknowledgement did not cover the submitted batch.',
+        SyncErrorCodes.incompleteAcknowledgement,
+        true,
+      );
+    }
+    return acks;
+  }
+
+  private async applyAcknowledgements(
+    items: readonly SyncItem[],
+    acks: readonly SyncAcknowledgement[],
+  ): Promise<BatchOutcome> {
+    const bySeq = new Map(items.map((i) => [i.seq, i]));
+    const plain: number[] = [];
+    const conflicts: SyncAcknowledgement[] = [];
+    const failures: SyncAcknowledgement[] = [];
+    for (const ack of acks) {
+      if (ack.status === 'failed') failures.push(ack);
+      else if (ack.status === 'conflict') conflicts.push(ack);
+      else plain.push(ack.seq);
+    }
+    const unrecorded: SyncItem[] = [];
+    if (conflicts.length === 0) {
+      if (plain.length > 0) await this.syncDao.markAcknowledged(plain);
+    } else {
+      await this.database.transaction(async (tx) => {
+        if (plain.length > 0) await tx.syncDao.markAcknowledged(plain);
+        for (const ack of conflicts) {
+          const item = bySeq.get(ack.seq);
+          if (!item) continue;
+          // Each record shares a savepoint with its own done mark: one that cannot be
+          // written leaves only its row pending.
+          try {
+            await tx.transaction(async (sp) => {
+              const payload = decodeObject(item.payloadJson);
+              const localSnapshot = await SyncConflictSnapshotHelper.buildLocalSnapshot(
+                sp,
+                item.entity,
+                item.entityId,
+                item.hlc,
+                this.userId,
+                payload,
+              );
+              const base = payload.base_hlc;
+              await sp.syncConflictsDao.recordConflict({
+                baseHlc: typeof base === 'string' ? base : undefined,
+                deviceId: this.deviceId,
+                entity: item.entity,
+                entityId: item.entityId,
+                localHlc: item.hlc,
+                localSnapshot,
+                ownerId: this.userId,
+                remoteHlc: ack.serverHlc ?? '',
+                remoteSnapshot: ack.serverRow ?? {},
+              });
+              await sp.syncDao.markAcknowledged([ack.seq]);
+            });
+          } catch (error) {
+            debugLog(
+              `SyncEngine conflict record failed for ${item.entity}:${item.entityId}: ${String(error)}`,
+            );
+            unrecorded.push(item);
+          }
+        }
+      });
+    }
+    for (const ack of acks) this.unsettled.delete(ack.seq);
+    for (const item of unrecorded) {
+      await this.syncDao.recordFailure(
+        item.seq,
+        'retryable',
+        'conflict_record_failed',
+        true,
+        outboxBackoffSeconds(item.attempts),
+      );
+    }
+    for (const ack of failures) {
+      await this.syncDao.recordFailure(ack.seq, 'permanent', ack.status, false, 5);
+    }
+    return { failed: failures.length, conflicts: conflicts.length - unrecorded.length };
+  }
+
+  // ---- helpers ------------------------------------------------------------------------------
+
+  private setState(state: SyncConnectionState): void {
+    this.current = state;
+    if (!this.states.closed) this.states.next(state);
+  }
+
+  private recordDuration(startedAt: number): void {
+    this.telemetry.recordPerformance(this.clock() - startedAt, 'sync_full');
+  }
+
+  /** A cycle nobody waits for: its database failures go to telemetry. */
+  private detach(work: Promise<unknown>): void {
+    work.catch((error: unknown) => this.telemetry.recordError(error));
+  }
+}
+
+/** Distinct seqs, one per batch row, each with a known status. */
+export function acknowledgementsCover(
+  items: readonly SyncItem[],
+  acks: readonly SyncAcknowledgement[],
+): boolean {
+  const sent = new Set(items.map((i) => i.seq));
+  const answered = new Set(acks.map((a) => a.seq));
+  if (answered.size !== acks.length || answered.size !== sent.size) return false;
+  for (const seq of sent) if (!answered.has(seq)) return false;
+  return acks.every((a) => (ACK_STATUSES as readonly string[]).includes(a.status));
+}
+
+function isJsonText(text: string): boolean {
+  try {
+    JSON.parse(text);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+function decodeObject(text: string): Record<string, unknown> {
+  try {
+    const value: unknown = JSON.parse(text);
+    return value !== null && typeof value === 'object' && !Array.isArray(value)
+      ? (value as Record<string, unknown>)
+      : {};
+  } catch {
+    return {};
+  }
+}

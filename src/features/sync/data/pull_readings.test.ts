@@ -1,0 +1,58 @@
+import { beforeAll, describe, expect, it } from 'vitest';
+import { Readings as R, ReadingFailure, parseInstantText } from './pull_readings';
+
+beforeAll(() => {
+  // Zone-less text is local time: the cases below are written for New York.
+  process.env.TZ = 'America/New_York';
+});
+
+describe('pull readings', () => {
+  it.each([
+    ['Postgres instant with microseconds', '2024-05-01 10:00:00.123456+00', '2024-05-01T10:00:00.123Z'],
+    ['ISO instant with offset', '2024-05-01T12:30:00+02:00', '2024-05-01T10:30:00.000Z'],
+    ['ISO instant in UTC', '2024-05-01T10:00:00Z', '2024-05-01T10:00:00.000Z'],
+    ['zone-less text is local time', '2024-05-01T10:00:00', '2024-05-01T14:00:00.000Z'],
+    ['a date alone is local midnight', '2024-05-01', '2024-05-01T04:00:00.000Z'],
+  ])('%s', (_, text, iso) => {
+    expect((R.instant(text) as Date).toISOString()).toBe(iso);
+  });
+
+  it.each([
+    ['instant', R.instant, '05/01/2024'],
+    ['instant', R.instant, 'Wed, 01 May 2024 10:00:00 GMT'],
+    ['instant', R.instant, 1714557600000],
+    ['instant', R.instant, null],
+    ['integer', R.integer, '5'],
+    ['integer', R.integer, null],
+    ['integer or null', R.integerOrNull, true],
+    ['real', R.real, '0.5'],
+    ['text', R.text, 5],
+    ['text', R.text, undefined],
+    ['text or null', R.textOrNull, { a: 1 }],
+    ['text, default', R.textDefault('x'), 7],
+    ['flag', R.flag, 'true'],
+    ['flag', R.flag, 1],
+  ])('%s refuses %j', (_, reading, value) => {
+    expect(() => reading(value)).toThrow(ReadingFailure);
+  });
+
+  it.each([
+    ['integer truncates', R.integer, 30.9, 30],
+    ['integer truncates toward zero', R.integer, -2.7, -2],
+    ['integer default', R.integerDefault(5), undefined, 5],
+    ['integer or null', R.integerOrNull, null, null],
+    ['real default', R.realDefault(0), null, 0],
+    ['text default', R.textDefault('completed'), null, 'completed'],
+    ['flag absent', R.flag, undefined, false],
+    ['JSON object', R.json(null), { rule: 1 }, '{"rule":1}'],
+    ['JSON text kept', R.json(null), '{"rule": 1}', '{"rule": 1}'],
+    ['JSON absent', R.json('{}'), undefined, '{}'],
+  ])('%s', (_, reading, value, expected) => {
+    expect(reading(value)).toEqual(expected);
+  });
+
+  it('reads an unparsable instant text as null', () => {
+    expect(parseInstantText('2024-13-45T99:00:00Z')).toBeNull();
+    expect(parseInstantText('')).toBeNull();
+  });
+});

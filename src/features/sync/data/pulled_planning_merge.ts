@@ -1,0 +1,332 @@
+// Merge of pulled tasks, goals and projects: the server's version replaces an older local row,
+// is ignored under a newer one or a tombstone, and becomes a conflict record when a waiting
+// local edit started from a version other than the one the server now holds.
+
+import type { DatabaseScope } from '../../../data/database/app_database';
+import { insertOnConflictUpdate, getSingleOrNull } from '../../../data/database/table_layer/table_ops';
+import { TasksCompanion, type Task } from '../../../data/database/tables/tasks';
+import { GoalsCompanion, type Goal } from '../../../data/database/tables/goals';
+import { ProjectsCompanion, type Project } from '../../../data/database/tables/projects';
+import type { SyncOutboxData } from '../../../data/database/tables/sync_outbox';
+import { Hlc } from '../../../domain/hlc';
+import { SyncConflictSnapshotHelper } from '../application/sync_conflict_snapshot_helper';
+import { rowKey } from '../domain/sync_models';
+import { parseInstantText } from './pull_readings';
+
+type RowMap = Record<string, unknown>;
+
+export interface PulledMergeInput {
+  readonly database: DatabaseScope;
+  readonly deviceId: string;
+  readonly pendingOutbox: readonly SyncOutboxData[];
+  readonly rows: readonly unknown[];
+  readonly tombstonedKeys: ReadonlySet<string>;
+  readonly userId: string;
+}
+
+// ---- conversions ----------------------------------------------------------------------------
+
+const isAbsent = (v: unknown) => v === undefined || v === null;
+
+function text(map: RowMap, key: string): string | null {
+  const v = map[key];
+  if (isAbsent(v)) return null;
+  if (typeof v !== 'string') throw new TypeError(`"${key}" must be text, got ${typeof v}`);
+  return v;
+}
+
+function requiredText(map: RowMap, key: string): string {
+  const v = text(map, key);
+  if (v === null) throw new TypeError(`"${key}" is required text`);
+  return v;
+}
+
+function integer(map: RowMap, key: string): number | null {
+  const v = map[key];
+  if (isAbsent(v)) return null;
+  if (typeof v !== 'number' || !Number.isFinite(v))
+    throw new TypeError(`"${key}" must be a number, got ${typeof v}`);
+  return Math.trunc(v);
+}
+
+function real(map: RowMap, key: string): number | null {
+  const v = map[key];
+  if (isAbsent(v)) return null;
+  if (typeof v !== 'number' || !Number.isFinite(v))
+    throw new TypeError(`"${key}" must be a number, got ${typeof v}`);
+  return v;
+}
+
+/** Null when absent or unparsable. */
+function date(map: RowMap, key: string): Date | null {
+  const v = map[key];
+  if (isAbsent(v)) return null;
+  return parseInstantText(String(v));
+}
+
+const dateOrNow = (map: RowMap, key: string): Date => date(map, key) ?? new Date();
+
+/** The UTC calendar day of an instant, or null. */
+const utcDay = (d: Date | null): string | null => (d === null ? null : d.toISOString().slice(0, 10));
+
+const trimmed = (v: unknown): string =>
+  typeof v === 'string' ? v.trim() : isAbsent(v) ? '' : String(v).trim();
+
+export function normalizeTaskStatus(value: string | null | undefined): string {
+  if (value === null || value === undefined) return 'pending';
+  const s = value.trim().toLowerCase();
+  if (s === 'open' || s === 'pending' || s === 'active') return 'pending';
+  if (s === 'done' || s === 'completed') return 'completed';
+  return s;
+}
+
+// ---- the three tables -----------------------------------------------------------------------
+
+interface MergeKind<L> {
+  readonly entity: 'tasks' | 'goals' | 'projects';
+  readonly accessor: 'tasks' | 'goals' | 'projects';
+  companion(map: RowMap, id: string, deletedAt: Date | null, remoteHlc: string): object;
+  differ(local: L, map: RowMap): boolean;
+  /** Taken inside the recording transaction (tasks) or just before it. */
+  snapshot(db: DatabaseScope, local: L, userId: string): Promise<RowMap>;
+  readonly snapshotInside: boolean;
+}
+
+function tasksDiffer(local: Task, map: RowMap): boolean {
+  if (trimmed(local.title) !== trimmed(map.title)) return true;
+  if (normalizeTaskStatus(local.status) !== normalizeTaskStatus(text(map, 'status'))) return true;
+  if ((integer(map, 'priority') ?? 0) !== local.priority) return true;
+  if (trimmed(local.notes) !== trimmed(map.notes)) return true;
+  if ((local.phaseId ?? null) !== (map.phase_id ?? null)) return true;
+  return utcDay(local.dueDate) !== utcDay(remoteDate(map.due_date));
+}
+
+function goalsDiffer(local: Goal, map: RowMap): boolean {
+  if (trimmed(local.title) !== trimmed(map.title)) return true;
+  if (trimmed(local.description) !== trimmed(map.description)) return true;
+  const localStatus = local.status === 'abandoned' ? 'archived' : local.status.trim();
+  if (localStatus !== (isAbsent(map.status) ? 'active' : trimmed(map.status))) return true;
+  if ((local.difficulty ?? 0) !== (integer(map, 'difficulty') ?? 0)) return true;
+  if (Math.abs(local.progress - (real(map, 'progress') ?? 0)) > 0.001) return true;
+  const remoteDue = isAbsent(map.due_date) ? map.target_date : map.due_date;
+  return utcDay(local.dueDate) !== utcDay(remoteDate(remoteDue));
+}
+
+function projectsDiffer(local: Project, map: RowMap): boolean {
+  if (trimmed(local.title) !== trimmed(map.title)) return true;
+  if (trimmed(local.description) !== trimmed(map.description)) return true;
+  if (local.status.trim() !== (isAbsent(map.status) ? 'active' : trimmed(map.status))) return true;
+  if (local.difficulty !== (integer(map, 'difficulty') ?? 1)) return true;
+  return utcDay(local.dueDate) !== utcDay(remoteDate(map.due_date));
+}
+
+/** A remote date member's text form; empty or unparsable is no date. */
+function remoteDate(value: unknown): Date | null {
+  if (isAbsent(value)) return null;
+  const s = String(value);
+  return s === '' ? null : parseInstantText(s);
+}
+
+const common = (map: RowMap, id: string, deletedAt: Date | null, remoteHlc: string) => ({
+  id,
+  ownerId: requiredText(map, 'owner_id'),
+  deletedAt,
+  versionHlc: remoteHlc,
+  createdAt: dateOrNow(map, 'created_at'),
+  updatedAt: dateOrNow(map, 'updated_at'),
+});
+
+const TASKS: MergeKind<Task> = {
+  entity: 'tasks',
+  accessor: 'tasks',
+  companion: (map, id, deletedAt, remoteHlc) =>
+    new TasksCompanion({
+      ...common(map, id, deletedAt, remoteHlc),
+      projectId: text(map, 'project_id'),
+      phaseId: text(map, 'phase_id'),
+      primaryGoalId: text(map, 'primary_goal_id'),
+      lifeAreaId: text(map, 'life_area_id'),
+      categoryId: text(map, 'category_id'),
+      title: requiredText(map, 'title'),
+      notes: text(map, 'notes'),
+      dueDate: date(map, 'due_date'),
+      priority: integer(map, 'priority') ?? 0,
+      status: text(map, 'status') ?? 'open',
+      sortOrder: integer(map, 'sort_order') ?? 0,
+      xpReward: integer(map, 'xp_reward'),
+      difficulty: integer(map, 'difficulty'),
+      recurringRule: text(map, 'recurring_rule'),
+      assigneeUserId: text(map, 'assignee_user_id'),
+      assignedBy: text(map, 'assigned_by'),
+      assignedAt: date(map, 'assigned_at'),
+      completedAt: date(map, 'completed_at'),
+      completedHlc: text(map, 'completed_hlc'),
+    }),
+  differ: tasksDiffer,
+  snapshotInside: true,
+  snapshot: (_db, t) =>
+    Promise.resolve({
+      id: t.id,
+      owner_id: t.ownerId,
+      project_id: t.projectId,
+      phase_id: t.phaseId,
+      life_area_id: t.lifeAreaId,
+      primary_goal_id: t.primaryGoalId,
+      category_id: t.categoryId,
+      title: t.title,
+      status: t.status,
+      priority: t.priority,
+      sort_order: t.sortOrder,
+      notes: t.notes,
+      due_date: t.dueDate === null ? null : t.dueDate.toISOString(),
+      xp_reward: t.xpReward,
+      difficulty: t.difficulty,
+      version_hlc: t.versionHlc,
+      updated_at: t.updatedAt.toISOString(),
+    }),
+};
+
+const GOALS: MergeKind<Goal> = {
+  entity: 'goals',
+  accessor: 'goals',
+  companion: (map, id, deletedAt, remoteHlc) =>
+    new GoalsCompanion({
+      ...common(map, id, deletedAt, remoteHlc),
+      parentId: text(map, 'parent_id'),
+      rootId: text(map, 'root_id') ?? id,
+      path: text(map, 'path') ?? id,
+      depth: integer(map, 'depth') ?? 0,
+      title: text(map, 'title') ?? 'Goal',
+      description: text(map, 'description'),
+      lifeAreaId: text(map, 'life_area_id'),
+      categoryId: text(map, 'category_id'),
+      status: text(map, 'status') ?? 'active',
+      xpTarget: integer(map, 'xp_target'),
+      difficulty: integer(map, 'difficulty'),
+      progress: real(map, 'progress') ?? 0,
+      progressHlc: text(map, 'progress_hlc'),
+      dueDate: date(map, isAbsent(map.due_date) ? 'target_date' : 'due_date'),
+      completedAt: date(map, 'completed_at'),
+    }),
+  differ: goalsDiffer,
+  snapshotInside: false,
+  snapshot: (db, g, userId) =>
+    SyncConflictSnapshotHelper.buildLocalSnapshot(db, 'goals', g.id, g.versionHlc, userId, {}),
+};
+
+const PROJECTS: MergeKind<Project> = {
+  entity: 'projects',
+  accessor: 'projects',
+  companion: (map, id, deletedAt, remoteHlc) =>
+    new ProjectsCompanion({
+      ...common(map, id, deletedAt, remoteHlc),
+      goalId: text(map, 'goal_id'),
+      lifeAreaId: text(map, 'life_area_id'),
+      title: text(map, 'title') ?? 'Untitled Project',
+      description: text(map, 'description'),
+      status: text(map, 'status') ?? 'active',
+      difficulty: integer(map, 'difficulty') ?? 1,
+      levelId: integer(map, 'level_id'),
+      coverImagePath: text(map, 'cover_image_path'),
+      progress: real(map, 'progress') ?? 0,
+      dueDate: date(map, 'due_date'),
+      completedAt: date(map, 'completed_at'),
+      memberIds: isAbsent(map.member_ids)
+        ? '[]'
+        : typeof map.member_ids === 'string'
+          ? map.member_ids
+          : JSON.stringify(map.member_ids),
+    }),
+  differ: projectsDiffer,
+  snapshotInside: false,
+  snapshot: (db, p, userId) =>
+    SyncConflictSnapshotHelper.buildLocalSnapshot(db, 'projects', p.id, p.versionHlc, userId, {}),
+};
+
+// ---- the one algorithm ----------------------------------------------------------------------
+
+/** The "base_hlc" text of a queued payload, or null. */
+export function baseClockOf(payloadJson: string): string | null {
+  try {
+    const value: unknown = JSON.parse(payloadJson);
+    if (value === null || typeof value !== 'object' || Array.isArray(value)) return null;
+    const base = (value as RowMap).base_hlc;
+    return typeof base === 'string' ? base : null;
+  } catch {
+    return null;
+  }
+}
+
+async function mergeRows<L extends { versionHlc: string }>(
+  kind: MergeKind<L>,
+  input: PulledMergeInput,
+): Promise<void> {
+  const { database: db, deviceId, userId } = input;
+  const pending = new Map<string, SyncOutboxData>();
+  for (const row of input.pendingOutbox) if (row.entity === kind.entity) pending.set(row.entityId, row);
+  const table = db.root.table(kind.accessor);
+
+  for (const item of input.rows) {
+    try {
+      await mergeRow(item);
+    } catch (error) {
+      const id = item !== null && typeof item === 'object' ? String((item as RowMap).id ?? '?') : '?';
+      if (error instanceof TypeError) {
+        throw new TypeError(`${kind.entity} row ${id}: ${error.message}`, { cause: error });
+      }
+      throw error;
+    }
+  }
+
+  async function mergeRow(item: unknown): Promise<void> {
+    if (item === null || typeof item !== 'object' || Array.isArray(item)) return;
+    const map: RowMap = { ...(item as RowMap) };
+    if (isAbsent(map.id)) return;
+    const id = String(map.id);
+    if (input.tombstonedKeys.has(rowKey(kind.entity, id))) return;
+    const deletedAt = date(map, 'deleted_at');
+    const remoteHlc = isAbsent(map.version_hlc) ? '' : String(map.version_hlc);
+    const local = (await getSingleOrNull(db, table as never, { id } as never)) as L | null;
+    const edit = pending.get(id);
+
+    if (!edit) {
+      if (local && remoteHlc !== '' && Hlc.parse(remoteHlc).compareTo(Hlc.parse(local.versionHlc)) <= 0)
+        return;
+      await insertOnConflictUpdate(
+        db,
+        table as never,
+        kind.companion(map, id, deletedAt, remoteHlc) as never,
+      );
+      return;
+    }
+    if (deletedAt !== null || !local) return;
+    const base = baseClockOf(edit.payloadJson);
+    if (base === null || base === '' || remoteHlc === '') return;
+    if (base === remoteHlc) return;
+    if (!kind.differ(local, map)) return;
+    const record = async (scope: DatabaseScope, localSnapshot: RowMap) =>
+      scope.syncConflictsDao.recordConflict({
+        baseHlc: base,
+        deviceId,
+        entity: kind.entity,
+        entityId: id,
+        localHlc: local.versionHlc,
+        localSnapshot,
+        ownerId: userId,
+        remoteHlc,
+        remoteSnapshot: map,
+      });
+    if (kind.snapshotInside) {
+      await db.transaction(async (tx) => record(tx, await kind.snapshot(tx, local, userId)));
+    } else {
+      const snapshot = await kind.snapshot(db, local, userId);
+      await db.transaction((tx) => record(tx, snapshot));
+    }
+  }
+}
+
+export const applyPulledTasks = (input: PulledMergeInput) => mergeRows(TASKS, input);
+export const applyPulledGoals = (input: PulledMergeInput) => mergeRows(GOALS, input);
+export const applyPulledProjects = (input: PulledMergeInput) => mergeRows(PROJECTS, input);
+
+export const PulledPlanningDiffer = { tasksDiffer, goalsDiffer, projectsDiffer };

@@ -1,0 +1,650 @@
+// The pull: one declarative table of its steps, run by one interpreter. Each server table is
+// read in primary-key order, page by page, and each page is merged in one local transaction
+// (a failing row still commits the rows before it, then its step's error group acts).
+
+import type { SupabaseClient } from '@supabase/supabase-js';
+import { isAuthError } from '@supabase/supabase-js';
+import type { AppDatabase, DatabaseScope } from '../../../data/database/app_database';
+import type { SqlValue } from '../../../data/database/executor';
+import { familyOf } from '../../../data/database/table_layer/family';
+import { insertOnConflictUpdate, upsertStatement } from '../../../data/database/table_layer/table_ops';
+import { SyncTombstonesCompanion } from '../../../data/database/tables/sync_tombstones';
+import type { SyncOutboxData } from '../../../data/database/tables/sync_outbox';
+import { debugLog } from '../../../core/telemetry/debug_log';
+import { Hlc } from '../../../domain/hlc';
+import { Id } from '../../../domain/ids';
+import { NotificationRecord, NotificationsDao } from '../../notifications/data/notifications_dao';
+import { NoteCategory } from '../../ideas/data/ideas_dao';
+import { SyncErrorCodes, SyncTransportException, errorText, rowKey } from '../domain/sync_models';
+import {
+  applyPulledGoals,
+  applyPulledProjects,
+  applyPulledTasks,
+  type PulledMergeInput,
+} from './pulled_planning_merge';
+import { PULL_MAPPINGS, type TableMapping } from './pull_mappings';
+import { PulledValueError, Readings, ReadingFailure, parseInstantText } from './pull_readings';
+
+export type MergeRule = 'A' | 'B' | 'C' | 'D' | 'E' | 'F';
+export type ErrorGroup = 'abort' | 'swallowed' | 'recorded';
+type StepKind =
+  'tombstones' | 'keys' | 'merge' | 'table' | 'notifications' | 'collaborative' | 'noteCategories' | 'cursor';
+
+export interface PullStep {
+  readonly step: number;
+  readonly kind: StepKind;
+  readonly table?: string;
+  /** The column compared with the user id on the server; none reads every row RLS lets through. */
+  readonly filter?: 'owner_id' | 'user_id';
+  /** T: tombstoned and pending keys; P: pending keys only. */
+  readonly skip?: 'TP' | 'P';
+  /** The server key whose value follows "table:" in a skip key. */
+  readonly skipKey?: string;
+  readonly rule?: MergeRule;
+  readonly group: ErrorGroup;
+}
+
+const t = (
+  step: number,
+  table: string,
+  filter: PullStep['filter'],
+  skip: PullStep['skip'],
+  rule: MergeRule,
+  group: ErrorGroup,
+  skipKey = 'id',
+): PullStep => ({ step, kind: 'table', table, filter, skip, skipKey, rule, group });
+
+/** The pull, in order. */
+export const PULL_STEPS: readonly PullStep[] = [
+  { step: 1, kind: 'tombstones', table: 'sync_tombstones', filter: 'user_id', group: 'abort' },
+  { step: 2, kind: 'keys', group: 'abort' },
+  { step: 3, kind: 'merge', table: 'tasks', group: 'abort' },
+  { step: 4, kind: 'merge', table: 'goals', group: 'abort' },
+  { step: 5, kind: 'merge', table: 'projects', group: 'abort' },
+  t(6, 'activities', 'owner_id', 'TP', 'A', 'abort'),
+  t(7, 'sessions', 'owner_id', 'TP', 'A', 'abort'),
+  t(8, 'categories', 'owner_id', 'TP', 'A', 'abort'),
+  t(9, 'life_areas', 'owner_id', 'TP', 'A', 'abort'),
+  t(10, 'skills', 'owner_id', 'TP', 'A', 'abort'),
+  t(11, 'xp_ledger', 'owner_id', undefined, 'D', 'abort'),
+  t(12, 'decisions', 'owner_id', 'TP', 'A', 'abort'),
+  t(13, 'activity_events', 'owner_id', undefined, 'D', 'abort'),
+  t(14, 'idea_attachments', 'owner_id', undefined, 'A', 'abort'),
+  t(15, 'xp_allocation_lines', undefined, undefined, 'D', 'abort'),
+  t(16, 'user_streaks', 'user_id', undefined, 'F', 'abort'),
+  {
+    step: 17,
+    kind: 'notifications',
+    table: 'notifications',
+    filter: 'owner_id',
+    rule: 'A',
+    group: 'swallowed',
+  },
+  { step: 18, kind: 'collaborative', group: 'recorded' },
+  t(19, 'project_phases', undefined, 'TP', 'B', 'swallowed'),
+  t(20, 'notes', 'owner_id', 'TP', 'B', 'swallowed'),
+  t(21, 'skill_groups', 'owner_id', 'TP', 'B', 'swallowed'),
+  // Links whose removal is still queued must not come back.
+  t(22, 'skill_life_area_links', 'owner_id', 'P', 'E', 'swallowed', 'skill_id'),
+  t(23, 'attachment_links', undefined, 'P', 'E', 'swallowed'),
+  t(24, 'achievements', 'owner_id', undefined, 'E', 'swallowed'),
+  t(25, 'files', 'owner_id', 'TP', 'C', 'swallowed'),
+  t(26, 'links', 'owner_id', 'TP', 'C', 'swallowed'),
+  t(27, 'vector_embeddings', 'owner_id', 'P', 'C', 'swallowed'),
+  t(28, 'task_goal_links', undefined, 'P', 'E', 'swallowed', 'task_id'),
+  t(29, 'skill_tools', undefined, 'P', 'E', 'swallowed', 'skill_id'),
+  t(30, 'task_tool_links', undefined, 'P', 'E', 'swallowed', 'task_id'),
+  {
+    step: 31,
+    kind: 'noteCategories',
+    table: 'note_categories',
+    filter: 'owner_id',
+    skip: 'TP',
+    skipKey: 'id',
+    rule: 'B',
+    group: 'swallowed',
+  },
+  t(32, 'idea_links', 'owner_id', 'TP', 'E', 'swallowed'),
+  t(33, 'tags', 'owner_id', 'TP', 'E', 'swallowed'),
+  t(34, 'idea_tags', 'owner_id', 'TP', 'E', 'swallowed'),
+  { step: 35, kind: 'cursor', group: 'abort' },
+];
+
+/** Local rows a tombstone deletes: by id, or by the key columns joined by ":". */
+const TOMBSTONE_BY_ID = new Set([
+  'tasks',
+  'goals',
+  'projects',
+  'project_phases',
+  'skill_groups',
+  'notes',
+  'activities',
+  'sessions',
+  'categories',
+  'life_areas',
+  'skills',
+  'decisions',
+  'ideas',
+  'idea_spaces',
+  'idea_links',
+  'tags',
+  'idea_tags',
+  'files',
+  'links',
+  'attachment_links',
+  'idea_attachments',
+  'idea_space_links',
+]);
+const TOMBSTONE_BY_PAIR: Readonly<Record<string, readonly [string, string]>> = {
+  task_goal_links: ['task_id', 'goal_id'],
+  skill_life_area_links: ['skill_id', 'life_area_id'],
+  skill_tools: ['skill_id', 'tool_id'],
+  task_tool_links: ['task_id', 'tool_id'],
+};
+
+export interface CollaborativePullArgs {
+  readonly database: AppDatabase;
+  readonly client: SupabaseClient;
+  readonly userId: string;
+  readonly deviceId: string;
+  readonly tombstonedKeys: ReadonlySet<string>;
+  readonly pendingOutbox: readonly SyncOutboxData[];
+}
+
+/** The collaborative pull of shared notes; it raises the backend client's own errors. */
+export type CollaborativePull = (args: CollaborativePullArgs) => Promise<void>;
+
+export interface PullOptions {
+  /** Rows per read; at most the backend's cap, so a short page is the last. */
+  readonly pageSize: number;
+  readonly collaborativePull?: CollaborativePull;
+}
+
+interface PullContext {
+  readonly db: AppDatabase;
+  readonly client: SupabaseClient;
+  readonly deviceId: string;
+  readonly userId: string;
+  tombstoned: Set<string>;
+  pendingRows: SyncOutboxData[];
+  pendingKeys: Set<string>;
+  collaborativeFailure?: { message: string; auth: boolean };
+}
+
+type Row = Record<string, unknown>;
+
+/** A read of the backend turned into the transport's error: its code passes, a network failure has none. */
+export function pullReadError(
+  error: { message?: string; code?: string },
+  status: number,
+): SyncTransportException {
+  const code = typeof error.code === 'string' ? error.code : '';
+  const message =
+    typeof error.message === 'string' && error.message !== '' ? error.message : `HTTP ${status}`;
+  if (status === 0 || code === '')
+    return new SyncTransportException(message, SyncErrorCodes.transportError, true);
+  return new SyncTransportException(message, code, true);
+}
+
+export async function runPull(
+  client: SupabaseClient,
+  db: AppDatabase,
+  deviceId: string,
+  userId: string,
+  options: PullOptions,
+): Promise<void> {
+  const ctx: PullContext = {
+    db,
+    client,
+    deviceId,
+    userId,
+    tombstoned: new Set(),
+    pendingRows: [],
+    pendingKeys: new Set(),
+  };
+  const interpreter = new PullInterpreter(ctx, options);
+  for (const step of PULL_STEPS) {
+    try {
+      await interpreter.run(step);
+    } catch (error) {
+      if (step.group === 'abort') throw asPullFailure(error);
+      debugLog(`pull step ${step.step} (${step.table ?? step.kind}) ended: ${errorText(error)}`);
+    }
+  }
+}
+
+function asPullFailure(error: unknown): SyncTransportException {
+  if (error instanceof SyncTransportException) return error;
+  return new SyncTransportException(errorText(error), SyncErrorCodes.transportError, true);
+}
+
+/**
+ * Runs the page's writes in one driver call; when one fails, the batch rolls back and they run
+ * again one by one, so the rows before the failing one stay.
+ */
+async function writeAll(
+  tx: DatabaseScope,
+  table: string,
+  writes: readonly { sql: string; args: SqlValue[] }[],
+) {
+  if (writes.length === 0) return;
+  try {
+    await tx.batch((b) => {
+      for (const w of writes) b.customUpdate(w.sql, w.args, [table]);
+    });
+  } catch {
+    for (const w of writes) await tx.customUpdate(w.sql, w.args, [table]);
+  }
+}
+
+/** Runs `work` in one transaction that commits what it wrote before a failure, then rethrows it. */
+async function inPage(db: AppDatabase, work: (tx: DatabaseScope) => Promise<void>): Promise<void> {
+  let failure: { error: unknown } | undefined;
+  await db.transaction(async (tx) => {
+    try {
+      await work(tx);
+    } catch (error) {
+      failure = { error };
+    }
+  });
+  if (failure) throw failure.error;
+}
+
+const isObject = (v: unknown): v is Row => v !== null && typeof v === 'object' && !Array.isArray(v);
+
+const clockGreater = (remote: string, local: string) => Hlc.parse(remote).compareTo(Hlc.parse(local)) > 0;
+
+class PullInterpreter {
+  constructor(
+    private readonly ctx: PullContext,
+    private readonly options: PullOptions,
+  ) {}
+
+  run(step: PullStep): Promise<void> {
+    switch (step.kind) {
+      case 'tombstones':
+        return this.tombstones(step);
+      case 'keys':
+        return this.keys();
+      case 'merge':
+        return this.merge(step);
+      case 'table':
+        return this.table(step);
+      case 'notifications':
+        return this.notifications(step);
+      case 'collaborative':
+        return this.collaborative();
+      case 'noteCategories':
+        return this.noteCategories(step);
+      case 'cursor':
+        return this.cursor();
+    }
+  }
+
+  // ---- reads ------------------------------------------------------------------------------
+
+  private async *pages(
+    table: string,
+    filter: string | undefined,
+    order: readonly string[],
+  ): AsyncGenerator<unknown[]> {
+    const size = this.options.pageSize;
+    for (let from = 0; ;) {
+      let query = this.ctx.client.from(table).select('*');
+      if (filter) query = query.eq(filter, this.ctx.userId);
+      for (const key of order) query = query.order(key, { ascending: true });
+      const { data, error, status } = await query.range(from, from + size - 1).retry(false);
+      if (error) throw pullReadError(error, status);
+      if (!Array.isArray(data)) {
+        throw new SyncTransportException(
+          `${table}: the backend answered no list`,
+          SyncErrorCodes.transportError,
+          true,
+        );
+      }
+      yield data;
+      if (data.length < size) return;
+      from += data.length;
+    }
+  }
+
+  // ---- steps ------------------------------------------------------------------------------
+
+  private async tombstones(step: PullStep): Promise<void> {
+    const { db, userId } = this.ctx;
+    for await (const page of this.pages(step.table!, step.filter, ['id'])) {
+      await inPage(db, async (tx) => {
+        for (const item of page) {
+          const row = asRow(item, 'sync_tombstones');
+          const rowId = String(row.id ?? row.entity_id ?? '?');
+          const read = reader('sync_tombstones', rowId, row);
+          const entity = read('entity', Readings.text) as string;
+          const entityId = read('entity_id', Readings.text) as string;
+          const id =
+            row.id === undefined || row.id === null ? entityId : (read('id', Readings.text) as string);
+          await insertOnConflictUpdate(
+            tx,
+            tx.root.table('syncTombstones'),
+            new SyncTombstonesCompanion({
+              id,
+              userId,
+              entity,
+              entityId,
+              deletedAt: read('deleted_at', Readings.instant) as Date,
+              deletedHlc: read('deleted_hlc', Readings.text) as string,
+              deletedBy: read('deleted_by', Readings.textOrNull) as string | null,
+              reason: read('reason', Readings.textOrNull) as string | null,
+            }),
+          );
+          await deleteTombstoned(tx, entity, entityId);
+        }
+      });
+    }
+  }
+
+  private async keys(): Promise<void> {
+    const { db, userId } = this.ctx;
+    const rows = await db.select('SELECT entity, entity_id FROM sync_tombstones WHERE user_id = ?', [userId]);
+    this.ctx.tombstoned = new Set(rows.map((r) => rowKey(String(r.entity), String(r.entity_id))));
+    this.ctx.pendingRows = await db.syncDao.getPendingItems(userId, 500);
+    this.ctx.pendingKeys = new Set(this.ctx.pendingRows.map((r) => rowKey(r.entity, r.entityId)));
+  }
+
+  private async merge(step: PullStep): Promise<void> {
+    const apply = { tasks: applyPulledTasks, goals: applyPulledGoals, projects: applyPulledProjects }[
+      step.table as 'tasks' | 'goals' | 'projects'
+    ];
+    for await (const page of this.pages(step.table!, undefined, ['id'])) {
+      await inPage(this.ctx.db, async (tx) => {
+        const input: PulledMergeInput = {
+          database: tx,
+          deviceId: this.ctx.deviceId,
+          pendingOutbox: this.ctx.pendingRows,
+          rows: page,
+          tombstonedKeys: this.ctx.tombstoned,
+          userId: this.ctx.userId,
+        };
+        try {
+          await apply(input);
+        } catch (error) {
+          throw new SyncTransportException(
+            `${step.table}: ${errorText(error)}`,
+            SyncErrorCodes.transportError,
+            true,
+          );
+        }
+      });
+    }
+  }
+
+  private async table(step: PullStep): Promise<void> {
+    const mapping = PULL_MAPPINGS[step.table!];
+    for await (const page of this.pages(step.table!, step.filter, mapping.keys)) {
+      await inPage(this.ctx.db, (tx) => this.mergePage(tx, step, mapping, page));
+    }
+  }
+
+  private async mergePage(
+    tx: DatabaseScope,
+    step: PullStep,
+    mapping: TableMapping,
+    page: unknown[],
+  ): Promise<void> {
+    const name = step.table!;
+    const table = tx.root.table(mapping.accessor);
+    const Companion = (familyOf(table) as unknown as { Companion: new (init: Row) => object }).Companion;
+    const rows = page.filter(isObject);
+    const local = step.rule === 'E' || step.rule === 'F' ? undefined : await localClocks(tx, name, rows);
+    const streaks = step.rule === 'F' ? await localStreaks(tx, this.ctx.userId) : undefined;
+    const ledgerKeys = name === 'xp_ledger' ? await localLedgerKeys(tx, rows) : undefined;
+
+    // Rows are read and decided first and written as one batch; a value that fails its reading
+    // ends the page there, after the rows before it are written.
+    const writes: { sql: string; args: SqlValue[] }[] = [];
+    let failure: { error: unknown } | undefined;
+    for (const item of page) {
+      try {
+        const row = asRow(item, name);
+        const rowId = mapping.keys.map((k) => String(row[k] ?? '?')).join(':');
+        const read = reader(name, rowId, row);
+        if (step.skip) {
+          const key = rowKey(name, read(step.skipKey!, Readings.text) as string);
+          if ((step.skip === 'TP' && this.ctx.tombstoned.has(key)) || this.ctx.pendingKeys.has(key)) continue;
+        }
+        if (!this.decides(step.rule!, read, local, streaks, ledgerKeys)) continue;
+        const fields: Row = {};
+        for (const c of mapping.columns) fields[c.field] = read(c.key, c.read);
+        writes.push(upsertStatement(table as never, new Companion(fields) as never));
+        if (local && typeof row.id === 'string') local.set(row.id, String(fields.versionHlc ?? ''));
+        if (ledgerKeys && typeof row.idempotency_key === 'string')
+          ledgerKeys.set(row.idempotency_key, String(row.id));
+      } catch (error) {
+        failure = { error };
+        break;
+      }
+    }
+    await writeAll(tx, table.actualTableName, writes);
+    if (failure) throw failure.error;
+  }
+
+  /** Whether the rule lets the server row be written. */
+  private decides(
+    rule: MergeRule,
+    read: Read,
+    local: Map<string, string> | undefined,
+    streaks: Map<string, { hlc: string | null; updatedAt: number }> | undefined,
+    ledgerKeys: Map<string, string> | undefined,
+  ): boolean {
+    switch (rule) {
+      case 'A': {
+        const id = read('id', Readings.text) as string;
+        const remote = read('version_hlc', Readings.text) as string;
+        const mine = local!.get(id);
+        return mine === undefined || clockGreater(remote, mine);
+      }
+      case 'B':
+      case 'C': {
+        const id = read('id', Readings.text) as string;
+        const remote = read('version_hlc', Readings.textDefault('')) as string;
+        const mine = local!.get(id);
+        if (mine === undefined || remote === '') return true;
+        if (rule === 'C' && mine === '') return true;
+        return clockGreater(remote, mine);
+      }
+      case 'D': {
+        const id = read('id', Readings.text) as string;
+        if (ledgerKeys) {
+          const key = read('idempotency_key', Readings.text) as string;
+          const byKey = ledgerKeys.get(key);
+          const byId = local!.has(id);
+          if (byId && byKey !== undefined && byKey !== id) {
+            throw new Error(`xp_ledger row ${id}: its id and its idempotency key match two local rows`);
+          }
+          return !byId && byKey === undefined;
+        }
+        return !local!.has(id);
+      }
+      case 'E':
+        return true;
+      case 'F': {
+        const area = read('life_area_id', Readings.text) as string;
+        const mine = streaks!.get(area);
+        if (!mine) return true;
+        const updatedAt = (read('updated_at', Readings.instant) as Date).getTime();
+        const remoteHlc = read('last_active_hlc', Readings.textOrNull) as string | null;
+        if (mine.hlc === null || remoteHlc === null)
+          return !(mine.updatedAt > Math.trunc(updatedAt / 1000) * 1000);
+        return clockGreater(remoteHlc, mine.hlc);
+      }
+    }
+  }
+
+  private async notifications(step: PullStep): Promise<void> {
+    await new NotificationsDao(this.ctx.db).ensureTableExists();
+    for await (const page of this.pages(step.table!, step.filter, ['id'])) {
+      await inPage(this.ctx.db, async (tx) => {
+        const dao = new NotificationsDao(tx);
+        for (const item of page) {
+          const row = asRow(item, 'notifications');
+          const read = reader('notifications', String(row.id ?? '?'), row);
+          const id = read('id', Readings.text) as string;
+          const remote = read('version_hlc', Readings.text) as string;
+          const mine = await dao.getById(id);
+          if (mine && !clockGreater(remote, mine.versionHlc)) continue;
+          await dao.upsertNotification(NotificationRecord.fromJson(row), { enqueueOutbox: false });
+        }
+      });
+    }
+  }
+
+  private async collaborative(): Promise<void> {
+    const hook = this.options.collaborativePull;
+    if (!hook) return;
+    try {
+      await hook({
+        database: this.ctx.db,
+        client: this.ctx.client,
+        userId: this.ctx.userId,
+        deviceId: this.ctx.deviceId,
+        tombstonedKeys: this.ctx.tombstoned,
+        pendingOutbox: this.ctx.pendingRows,
+      });
+    } catch (error) {
+      this.ctx.collaborativeFailure = collaborativeFailureOf(error);
+    }
+  }
+
+  private async noteCategories(step: PullStep): Promise<void> {
+    for await (const page of this.pages(step.table!, step.filter, ['id'])) {
+      await inPage(this.ctx.db, async (tx) => {
+        const dao = tx.ideasDao;
+        for (const item of page) {
+          const row = asRow(item, 'note_categories');
+          const read = reader('note_categories', String(row.id ?? '?'), row);
+          const id = read('id', Readings.text) as string;
+          const key = rowKey('note_categories', id);
+          if (this.ctx.tombstoned.has(key) || this.ctx.pendingKeys.has(key)) continue;
+          const mine = await dao.findNoteCategoryById(id);
+          const remote = read('version_hlc', Readings.textDefault('')) as string;
+          if (mine && remote !== '' && !clockGreater(remote, mine.versionHlc)) continue;
+          await dao.upsertNoteCategory(NoteCategory.fromJson(row));
+        }
+      });
+    }
+  }
+
+  private async cursor(): Promise<void> {
+    const { db, userId, deviceId } = this.ctx;
+    await db.syncDao.updateCursor(userId, deviceId, Hlc.now(new Id(deviceId)).toString());
+    const failure = this.ctx.collaborativeFailure;
+    if (failure) {
+      throw new SyncTransportException(
+        `Collaborative sync failed: ${failure.message}`,
+        failure.auth ? SyncErrorCodes.unauthenticated : SyncErrorCodes.collaborativeSyncError,
+        !failure.auth,
+      );
+    }
+  }
+}
+
+/** An authentication failure by kind: the client's auth error, or a refusal coded "42501". */
+export function collaborativeFailureOf(error: unknown): { message: string; auth: boolean } {
+  if (isAuthError(error)) return { message: error.message, auth: true };
+  if (isObject(error) && typeof error.code === 'string' && typeof error.message === 'string') {
+    return { message: error.message, auth: error.code === '42501' };
+  }
+  return { message: error instanceof Error ? String(error) : errorText(error), auth: false };
+}
+
+type Read = (key: string, reading: (v: unknown) => unknown) => unknown;
+
+function reader(table: string, rowId: string, row: Row): Read {
+  return (key, reading) => {
+    try {
+      return reading(row[key]);
+    } catch (error) {
+      if (error instanceof ReadingFailure) throw new PulledValueError(table, rowId, key, error.message);
+      throw error;
+    }
+  };
+}
+
+function asRow(item: unknown, table: string): Row {
+  if (!isObject(item)) throw new PulledValueError(table, '?', '(row)', 'is not an object');
+  return item;
+}
+
+const placeholders = (n: number) => Array.from({ length: n }, () => '?').join(', ');
+const CHUNK = 500;
+
+/** The local `version_hlc` of each pulled id that exists locally. */
+async function localClocks(
+  tx: DatabaseScope,
+  table: string,
+  rows: readonly Row[],
+): Promise<Map<string, string>> {
+  const ids = rows.map((r) => r.id).filter((id): id is string => typeof id === 'string');
+  const found = new Map<string, string>();
+  for (let i = 0; i < ids.length; i += CHUNK) {
+    const chunk = ids.slice(i, i + CHUNK);
+    const hits = await tx.select(
+      `SELECT id, version_hlc FROM "${table}" WHERE id IN (${placeholders(chunk.length)})`,
+      chunk,
+    );
+    for (const h of hits) found.set(String(h.id), h.version_hlc === null ? '' : String(h.version_hlc));
+  }
+  return found;
+}
+
+async function localLedgerKeys(tx: DatabaseScope, rows: readonly Row[]): Promise<Map<string, string>> {
+  const keys = rows.map((r) => r.idempotency_key).filter((k): k is string => typeof k === 'string');
+  const found = new Map<string, string>();
+  for (let i = 0; i < keys.length; i += CHUNK) {
+    const chunk = keys.slice(i, i + CHUNK);
+    const hits = await tx.select(
+      `SELECT id, idempotency_key FROM xp_ledger WHERE idempotency_key IN (${placeholders(chunk.length)})`,
+      chunk,
+    );
+    for (const h of hits) found.set(String(h.idempotency_key), String(h.id));
+  }
+  return found;
+}
+
+async function localStreaks(
+  tx: DatabaseScope,
+  userId: string,
+): Promise<Map<string, { hlc: string | null; updatedAt: number }>> {
+  const rows = await tx.select(
+    'SELECT life_area_id, last_active_hlc, updated_at FROM user_streaks WHERE user_id = ?',
+    [userId],
+  );
+  return new Map(
+    rows.map((r) => [
+      String(r.life_area_id),
+      {
+        hlc: r.last_active_hlc === null ? null : String(r.last_active_hlc),
+        updatedAt: Number(r.updated_at) * 1000,
+      },
+    ]),
+  );
+}
+
+async function deleteTombstoned(tx: DatabaseScope, entity: string, entityId: string): Promise<void> {
+  if (entity === 'note_categories') {
+    await tx.ideasDao.deleteNoteCategory(entityId);
+    return;
+  }
+  let sql: string;
+  const args: SqlValue[] = [entityId];
+  if (TOMBSTONE_BY_ID.has(entity)) {
+    sql = `DELETE FROM "${entity}" WHERE id = ?`;
+  } else if (Object.prototype.hasOwnProperty.call(TOMBSTONE_BY_PAIR, entity)) {
+    const [a, b] = TOMBSTONE_BY_PAIR[entity];
+    sql = `DELETE FROM "${entity}" WHERE "${a}" || ':' || "${b}" = ?`;
+  } else {
+    return;
+  }
+  await tx.customUpdate(sql, args, [entity]);
+}
+
+export { parseInstantText };

@@ -1,0 +1,146 @@
+// Values the sync engine, its transport and the conflict screens share.
+
+/** The engine's published state; the badge shows `idle` like `online`. */
+export enum SyncConnectionState {
+  idle = 'idle',
+  offline = 'offline',
+  syncing = 'syncing',
+  online = 'online',
+  pendingSync = 'pendingSync',
+  error = 'error',
+  partialFailure = 'partialFailure',
+  authRequired = 'authRequired',
+}
+
+export function syncConnectionStateText(state: SyncConnectionState): string {
+  return `SyncConnectionState.${state}`;
+}
+
+/** Outcome of a drain or a full sync. */
+export class SyncResult {
+  private constructor(
+    readonly success: boolean,
+    readonly message?: string,
+  ) {
+    Object.freeze(this);
+  }
+
+  static readonly ok = new SyncResult(true);
+
+  static success(): SyncResult {
+    return SyncResult.ok;
+  }
+
+  static failure(message: string): SyncResult {
+    return new SyncResult(false, message);
+  }
+}
+
+/** Fixed messages of the engine and its drain. */
+export const SyncMessages = {
+  syncInProgress: 'A sync operation is already in progress.',
+  batchInProgress: 'A sync batch is already in progress.',
+  nothingSent: 'No operation was sent; server acknowledgement is unavailable.',
+  waitingForRetry: 'Pending operations are waiting for their retry time.',
+  offline: 'The device is offline; nothing was sent.',
+  operationsFailed: (n: number) => `${n} operation(s) failed on server.`,
+} as const;
+
+export const ACK_STATUSES = ['applied', 'skipped', 'duplicate', 'conflict', 'failed'] as const;
+export type SyncAckStatus = (typeof ACK_STATUSES)[number];
+
+/** The server's answer for one pushed row. */
+export interface SyncAcknowledgement {
+  readonly seq: number;
+  readonly status: SyncAckStatus;
+  /** The server's current row (for a conflict, the cloud's version). */
+  readonly serverRow?: Record<string, unknown>;
+  readonly serverHlc?: string;
+}
+
+/** The transport's one error type: a machine-readable code and whether a retry may succeed. */
+export class SyncTransportException extends Error {
+  constructor(
+    message: string,
+    readonly code: string,
+    readonly retryable: boolean,
+  ) {
+    super(message);
+    this.name = 'SyncTransportException';
+  }
+
+  override toString(): string {
+    return `SyncTransportException(${this.code}): ${this.message}`;
+  }
+}
+
+export const SyncErrorCodes = {
+  unauthenticated: 'unauthenticated',
+  authMismatch: 'auth_mismatch',
+  transportError: 'transport_error',
+  collaborativeSyncError: 'collaborative_sync_error',
+  invalidAcknowledgement: 'invalid_acknowledgement',
+  missingAcknowledgements: 'missing_acknowledgements',
+  malformedAcknowledgement: 'malformed_acknowledgement',
+  incompleteAcknowledgement: 'incomplete_acknowledgement',
+  invalidPayload: 'invalid_payload',
+} as const;
+
+/** Postgres codes that a retry of the same data cannot change. */
+export function isPermanentBackendCode(code: string): boolean {
+  return code.startsWith('22') || code.startsWith('23') || code.startsWith('0A') || code === 'P0001';
+}
+
+/** Any failure as the transport's error; an unknown one is a retryable "transport_error". */
+export function asSyncTransportException(error: unknown): SyncTransportException {
+  if (error instanceof SyncTransportException) return error;
+  return new SyncTransportException(errorText(error), SyncErrorCodes.transportError, true);
+}
+
+export function errorText(error: unknown): string {
+  if (error instanceof Error) return error.message === '' ? error.name : `${error.name}: ${error.message}`;
+  return String(error);
+}
+
+/** The user's decision on a conflict; the order is used. */
+export enum ConflictStrategy {
+  keepLocal = 'keepLocal',
+  acceptRemote = 'acceptRemote',
+  customMerge = 'customMerge',
+}
+
+export const conflictStrategyIndex = (s: ConflictStrategy): number =>
+  [ConflictStrategy.keepLocal, ConflictStrategy.acceptRemote, ConflictStrategy.customMerge].indexOf(s);
+
+/** Which side each task field takes under `customMerge`: true is the local side. */
+export class TaskMergeSelection {
+  constructor(
+    readonly useLocalTitle = true,
+    readonly useLocalStatus = true,
+    readonly useLocalPriority = true,
+    readonly useLocalNotes = true,
+    readonly useLocalDueDate = true,
+  ) {
+    Object.freeze(this);
+  }
+
+  copyWith(
+    changes: Partial<
+      Pick<
+        TaskMergeSelection,
+        'useLocalTitle' | 'useLocalStatus' | 'useLocalPriority' | 'useLocalNotes' | 'useLocalDueDate'
+      >
+    >,
+  ): TaskMergeSelection {
+    return new TaskMergeSelection(
+      changes.useLocalTitle ?? this.useLocalTitle,
+      changes.useLocalStatus ?? this.useLocalStatus,
+      changes.useLocalPriority ?? this.useLocalPriority,
+      changes.useLocalNotes ?? this.useLocalNotes,
+      changes.useLocalDueDate ?? this.useLocalDueDate,
+    );
+  }
+}
+
+/** "tasks:" + id and the like: how the pull names rows it must leave alone. */
+export const rowKey = (entity: string, id: string): string => `${entity}:${id}`;

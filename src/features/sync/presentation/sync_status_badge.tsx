@@ -1,0 +1,96 @@
+// One pill that says how sync stands, with at most one count; conflicts take precedence.
+
+import {
+  AlertCircle,
+  AlertTriangle,
+  CloudOff,
+  CloudUpload,
+  Lock,
+  RefreshCw,
+  CloudCheck,
+  type LucideIcon,
+} from 'lucide-react';
+import { css, withAlpha, type Argb } from '../../../app/design/color';
+import { useTovrinL10n } from '../../../app/tovrin_l10n_context';
+import { useTovrinThemeMode } from '../../../app/use_controller';
+import { SyncConnectionState } from '../domain/sync_models';
+
+const AMBER: Argb = 0xffff9500;
+const GREEN: Argb = 0xff34c759;
+const RED: Argb = 0xffff3b30;
+const CYAN_DARK: Argb = 0xff22d3ee;
+const CYAN_LIGHT: Argb = 0xff006b82;
+
+export interface SyncBadgeLook {
+  readonly en: string;
+  readonly ar: string;
+  readonly color: Argb | 'cyan';
+  readonly icon: LucideIcon;
+}
+
+const LOOKS: Readonly<Record<SyncConnectionState | 'conflict', SyncBadgeLook>> = {
+  conflict: { en: 'CONFLICT', ar: 'تعارض', color: AMBER, icon: AlertTriangle },
+  [SyncConnectionState.online]: { en: 'SYNCED', ar: 'متزامن', color: GREEN, icon: CloudCheck },
+  [SyncConnectionState.idle]: { en: 'SYNCED', ar: 'متزامن', color: GREEN, icon: CloudCheck },
+  [SyncConnectionState.syncing]: { en: 'SYNCING', ar: 'جارٍ المزامنة', color: 'cyan', icon: RefreshCw },
+  [SyncConnectionState.pendingSync]: { en: 'PENDING', ar: 'معلّق', color: AMBER, icon: CloudUpload },
+  [SyncConnectionState.offline]: { en: 'OFFLINE', ar: 'غير متصل', color: AMBER, icon: CloudOff },
+  [SyncConnectionState.partialFailure]: { en: 'PARTIAL', ar: 'جزئي', color: AMBER, icon: AlertTriangle },
+  [SyncConnectionState.authRequired]: { en: 'AUTH REQUIRED', ar: 'مطلوب المصادقة', color: RED, icon: Lock },
+  [SyncConnectionState.error]: { en: 'SYNC ERROR', ar: 'خطأ في المزامنة', color: RED, icon: AlertCircle },
+};
+
+/** The row and the label with its count; negative counts count as 0. */
+export function syncBadgeContent(
+  state: SyncConnectionState,
+  pendingCount: number,
+  conflictCount: number,
+  arabic: boolean,
+): { look: SyncBadgeLook; label: string } {
+  const conflicts = Math.max(0, conflictCount);
+  const pending = Math.max(0, pendingCount);
+  const look = conflicts > 0 ? LOOKS.conflict : LOOKS[state];
+  const count = conflicts > 0 ? conflicts : pending;
+  const base = arabic ? look.ar : look.en;
+  return { look, label: count > 0 ? `${base} (${count})` : base };
+}
+
+export interface SyncStatusBadgeProps {
+  state: SyncConnectionState;
+  pendingCount: number;
+  conflictCount: number;
+  onTap: () => void;
+}
+
+export function SyncStatusBadge({ state, pendingCount, conflictCount, onTap }: SyncStatusBadgeProps) {
+  const arabic = useTovrinL10n().isArabic;
+  const dark = useTovrinThemeMode() === 'dark';
+  const { look, label } = syncBadgeContent(state, pendingCount, conflictCount, arabic);
+  const color = look.color === 'cyan' ? (dark ? CYAN_DARK : CYAN_LIGHT) : look.color;
+  const Icon = look.icon;
+  return (
+    <button
+      type="button"
+      data-testid="sync-status-badge"
+      onClick={onTap}
+      style={{
+        display: 'inline-flex',
+        alignItems: 'center',
+        gap: 4,
+        padding: '3px 8px',
+        borderRadius: 999,
+        border: `1px solid ${css(withAlpha(color, 0.35))}`,
+        background: css(withAlpha(color, 0.12)),
+        color: css(color),
+        font: '700 10px "IBM Plex Mono", Inter, Cairo, monospace',
+        letterSpacing: arabic ? 0 : 0.6,
+        textTransform: 'uppercase',
+        cursor: 'pointer',
+        whiteSpace: 'nowrap',
+      }}
+    >
+      <Icon size={12} aria-hidden />
+      <span>{label}</span>
+    </button>
+  );
+}
