@@ -1,9 +1,15 @@
-// The profile's building blocks: notice, button, field, dialog frame, avatar, sign-out text.
+// The profile's building blocks: ink, notice, button, field, dialog frame, avatar, sign-out text.
 
-import type { ReactElement, ReactNode } from 'react';
+import { useEffect, useMemo, useState, type CSSProperties, type ReactElement, type ReactNode } from 'react';
+import { AlertTriangle, Camera, CircleAlert, UserRound, type LucideIcon } from 'lucide-react';
+import { useIsDarkTovrin } from '../../../app/design/tovrin_scope';
 import { showTovrinDialog, type TovrinDialogContext } from '../../../app/tovrin_dialog';
+import { TovrinPressable } from '../../../app/tovrin_motion';
+import { TOVRIN_FONT_STACK, TOVRIN_MONO_FONT, TOVRIN_TITLE_FONT } from '../../../app/tovrin_theme';
+import { TovrinTooltip } from '../../../app/tovrin_tooltip';
 import { TovrinGlassCard } from '../../../app/tovrin_visuals';
 import { ProfileValidation } from '../domain/profile_validation';
+import styles from './profile.module.css';
 
 export enum ProfileButtonKind {
   primary = 'primary',
@@ -11,31 +17,121 @@ export enum ProfileButtonKind {
   danger = 'danger',
 }
 
-const ACCENT = '#FF8A00';
-const DANGER = '#FF5A4F';
+/** `#RRGGBB` at an opacity, as `#RRGGBBAA`. */
+export function tint(hex: string, opacity: number): string {
+  const a = Math.round(opacity * 255)
+    .toString(16)
+    .padStart(2, '0');
+  return `${hex.slice(0, 7)}${a}`;
+}
+
+/** The profile feature's colours and text styles for one brightness. */
+export class ProfileInk {
+  constructor(readonly isDark: boolean) {}
+
+  get accent(): string {
+    return this.isDark ? '#FF8A00' : '#A33F00';
+  }
+  get danger(): string {
+    return this.isDark ? '#FF5A4F' : '#C4271D';
+  }
+  get foreground(): string {
+    return this.isDark ? '#F3F1E8' : '#171717';
+  }
+  get secondary(): string {
+    return this.isDark ? '#ADB2A8' : '#5F5B56';
+  }
+  get muted(): string {
+    return this.isDark ? '#8A9086' : '#6B5D52';
+  }
+  get hairline(): string {
+    return this.isDark ? '#FFFFFF14' : '#29221D22';
+  }
+  readonly warning = '#FF9500';
+
+  display(size: number, opts: { color?: string; weight?: number } = {}): CSSProperties {
+    return {
+      fontFamily: TOVRIN_TITLE_FONT,
+      fontSize: size,
+      fontWeight: opts.weight ?? 600,
+      letterSpacing: -0.4,
+      lineHeight: 1.15,
+      color: opts.color ?? this.foreground,
+    };
+  }
+  body(size: number, opts: { color?: string; weight?: number } = {}): CSSProperties {
+    return {
+      fontFamily: TOVRIN_FONT_STACK,
+      fontSize: size,
+      fontWeight: opts.weight ?? 400,
+      lineHeight: 1.4,
+      color: opts.color ?? this.secondary,
+    };
+  }
+  eyebrow(color?: string): CSSProperties {
+    return {
+      fontFamily: TOVRIN_MONO_FONT,
+      fontSize: 10,
+      fontWeight: 600,
+      letterSpacing: 1.6,
+      textTransform: 'uppercase',
+      color: color ?? this.muted,
+    };
+  }
+}
+
+export function useProfileInk(): ProfileInk {
+  const dark = useIsDarkTovrin();
+  return useMemo(() => new ProfileInk(dark), [dark]);
+}
+
+export function ProfileSpinner({ size, color }: { size: number; color: string }): ReactElement {
+  return (
+    <span
+      aria-hidden
+      className={styles.spinner}
+      style={{ width: size, height: size, borderWidth: 2, borderColor: color }}
+    />
+  );
+}
 
 /** Shows a profile dialog; a tap outside or Escape closes it with no value. */
 export function showProfileDialog<T>(
   builder: (dialog: TovrinDialogContext<T>) => ReactNode,
 ): Promise<T | null> {
-  return showTovrinDialog<T>((dialog) => <div style={{ margin: '24px 16px' }}>{builder(dialog)}</div>);
+  return showTovrinDialog<T>((dialog) => (
+    <div
+      style={{
+        margin: '24px 16px',
+        display: 'flex',
+        justifyContent: 'center',
+        maxHeight: 'calc(100dvh - 48px)',
+      }}
+    >
+      {builder(dialog)}
+    </div>
+  ));
 }
 
 export function ProfileNotice({ message }: { message: string }): ReactElement {
+  const ink = useProfileInk();
   return (
     <div
       role="alert"
       aria-live="assertive"
       style={{
-        border: `1px solid ${DANGER}61`,
-        background: `${DANGER}1A`,
-        color: DANGER,
+        display: 'flex',
+        gap: 8,
+        alignItems: 'flex-start',
+        border: `1px solid ${tint(ink.danger, 0.38)}`,
+        background: tint(ink.danger, ink.isDark ? 0.1 : 0.08),
         borderRadius: 10,
         padding: 10,
-        fontSize: 12,
+        ...ink.body(12, { color: ink.danger }),
       }}
     >
-      {message}
+      <CircleAlert size={16} aria-hidden style={{ flex: 'none' }} />
+      <span>{message}</span>
     </div>
   );
 }
@@ -44,14 +140,33 @@ export function ProfileButton(props: {
   label: string;
   kind: ProfileButtonKind;
   onPressed: (() => void) | null;
+  icon?: LucideIcon | null;
   busy?: boolean;
   busyLabel?: string | null;
   testId?: string;
 }): ReactElement {
-  const { label, kind, onPressed, busy = false, busyLabel = null, testId } = props;
+  const { label, kind, onPressed, icon: Icon = null, busy = false, busyLabel = null, testId } = props;
+  const ink = useProfileInk();
   const active = onPressed !== null && !busy;
-  const color =
-    kind === ProfileButtonKind.danger ? DANGER : kind === ProfileButtonKind.primary ? '#121500' : 'inherit';
+  const look: CSSProperties =
+    kind === ProfileButtonKind.primary
+      ? {
+          color: ink.isDark ? '#121500' : '#FFFFFF',
+          background: '#FF8A00',
+          border: 'none',
+          boxShadow: ink.isDark ? `0 8px 20px ${tint('#FF8A00', 0.12)}` : undefined,
+        }
+      : kind === ProfileButtonKind.secondary
+        ? {
+            color: ink.foreground,
+            background: ink.isDark ? '#FFFFFF0A' : '#E7ECE4B8',
+            border: `1px solid ${ink.isDark ? tint(ink.accent, 0.25) : '#10130F1A'}`,
+          }
+        : {
+            color: ink.danger,
+            background: tint(ink.danger, ink.isDark ? 0.12 : 0.09),
+            border: `1px solid ${tint(ink.danger, ink.isDark ? 0.45 : 0.4)}`,
+          };
   return (
     <button
       type="button"
@@ -59,23 +174,20 @@ export function ProfileButton(props: {
       disabled={!active}
       aria-busy={busy || undefined}
       onClick={active ? onPressed : undefined}
+      className={styles.button}
       style={{
-        minHeight: 42,
-        borderRadius: 10,
-        padding: '0 16px',
-        fontWeight: 700,
-        fontSize: 12,
-        color,
-        background: kind === ProfileButtonKind.primary ? ACCENT : 'transparent',
-        border:
-          kind === ProfileButtonKind.primary
-            ? 'none'
-            : `1px solid ${kind === ProfileButtonKind.danger ? DANGER : ACCENT}66`,
+        ...look,
+        fontFamily: TOVRIN_FONT_STACK,
         opacity: onPressed !== null || busy ? 1 : 0.45,
         cursor: active ? 'pointer' : 'default',
       }}
     >
-      {busy ? (busyLabel ?? label) : label}
+      {busy ? (
+        <ProfileSpinner size={14} color="currentColor" />
+      ) : (
+        Icon && <Icon size={16} aria-hidden style={{ flex: 'none' }} />
+      )}
+      <span className={styles.oneLine}>{busy ? (busyLabel ?? label) : label}</span>
     </button>
   );
 }
@@ -93,7 +205,7 @@ export function ProfileField(props: {
   onSubmitted?: (() => void) | null;
   suffix?: ReactNode;
   inputMode?: 'email' | 'numeric' | 'text';
-  dir?: 'ltr' | 'rtl';
+  dir?: 'ltr' | 'rtl' | 'auto';
   testId?: string;
 }): ReactElement {
   const {
@@ -107,6 +219,7 @@ export function ProfileField(props: {
     maxLines = 1,
     enabled = true,
   } = props;
+  const ink = useProfileInk();
   const multi = !obscureText && maxLines > 1;
   const common = {
     'aria-label': label,
@@ -115,23 +228,25 @@ export function ProfileField(props: {
     value,
     disabled: !enabled,
     placeholder: hint ?? undefined,
-    dir: props.dir,
-    style: { width: '100%', fontSize: 13.5, padding: 8, borderRadius: 8 },
+    dir: props.dir ?? 'auto',
+    className: styles.input,
+    style: {
+      ...ink.body(13.5, { color: ink.foreground }),
+      caretColor: ink.accent,
+      background: ink.isDark ? '#FFFFFF08' : '#FFFFFFB3',
+      border: `1px solid ${error ? tint(ink.danger, 0.6) : ink.hairline}`,
+    },
   };
   return (
     <label style={{ display: 'block', marginTop: 12 }}>
       <span
-        style={{
-          fontFamily: '"IBM Plex Mono", monospace',
-          fontSize: 10,
-          letterSpacing: 1.6,
-          textTransform: 'uppercase',
-        }}
+        className={styles.oneLine}
+        style={{ ...ink.eyebrow(ink.secondary), display: 'block', marginBottom: 6 }}
       >
         {label}
-        {required && <span style={{ color: ACCENT }}>{'  *'}</span>}
+        {required && <span style={{ color: ink.accent }}>{'  *'}</span>}
       </span>
-      <span style={{ display: 'flex', gap: 4 }}>
+      <span style={{ display: 'flex', gap: 4, alignItems: 'center' }}>
         {multi ? (
           <textarea {...common} rows={maxLines} onChange={(e) => onChange(e.target.value)} />
         ) : (
@@ -139,6 +254,7 @@ export function ProfileField(props: {
             {...common}
             type={obscureText ? 'password' : props.inputMode === 'email' ? 'email' : 'text'}
             inputMode={props.inputMode}
+            autoCorrect={obscureText ? 'off' : undefined}
             onChange={(e) => onChange(e.target.value)}
             onKeyDown={(e) => {
               if (e.key === 'Enter' && props.onSubmitted) {
@@ -150,7 +266,11 @@ export function ProfileField(props: {
         )}
         {props.suffix}
       </span>
-      {error && <span style={{ color: DANGER, fontSize: 11.5 }}>{error}</span>}
+      {error && (
+        <span style={{ ...ink.body(11.5, { color: ink.danger }), display: 'block', marginTop: 4 }}>
+          {error}
+        </span>
+      )}
     </label>
   );
 }
@@ -158,29 +278,68 @@ export function ProfileField(props: {
 export function ProfileDialogSurface(props: {
   eyebrow: string;
   title: string;
+  icon?: LucideIcon;
   danger?: boolean;
   body: ReactNode;
   actions: ReactNode[];
   maxWidth?: number;
+  scrollable?: boolean;
 }): ReactElement {
-  const tone = props.danger ? DANGER : ACCENT;
+  const ink = useProfileInk();
+  const tone = props.danger ? ink.danger : ink.accent;
+  const Icon = props.icon;
   return (
-    <div role="dialog" aria-label={props.title} style={{ maxWidth: props.maxWidth ?? 460, width: '100%' }}>
-      <TovrinGlassCard borderRadius={22} variant="elevated" padding={20}>
-        <div
-          style={{
-            color: tone,
-            fontFamily: '"IBM Plex Mono", monospace',
-            fontSize: 10,
-            textTransform: 'uppercase',
-          }}
-        >
-          {props.eyebrow}
+    <div
+      role="dialog"
+      aria-modal="true"
+      aria-label={props.title}
+      style={{ maxWidth: props.maxWidth ?? 460, width: '100%', display: 'flex', maxHeight: '100%' }}
+    >
+      <TovrinGlassCard
+        borderRadius={22}
+        variant="elevated"
+        padding={20}
+        style={{
+          width: '100%',
+          display: 'flex',
+          flexDirection: 'column',
+          maxHeight: '100%',
+          boxSizing: 'border-box',
+        }}
+      >
+        <div style={{ display: 'flex', gap: 12, alignItems: 'center', marginBottom: 14 }}>
+          {Icon && (
+            <span
+              aria-hidden
+              style={{
+                width: 36,
+                height: 36,
+                flex: 'none',
+                borderRadius: 11,
+                display: 'grid',
+                placeItems: 'center',
+                color: tone,
+                background: tint(tone, 0.1),
+                border: `1px solid ${tint(tone, 0.3)}`,
+              }}
+            >
+              <Icon size={18} />
+            </span>
+          )}
+          <div style={{ minWidth: 0 }}>
+            <div style={ink.eyebrow(tone)}>{props.eyebrow}</div>
+            <h2 style={{ ...ink.display(19), margin: '2px 0 0' }}>{props.title}</h2>
+          </div>
         </div>
-        <h2 style={{ fontFamily: '"Space Grotesk", sans-serif', fontSize: 19, margin: '2px 0 12px' }}>
-          {props.title}
-        </h2>
-        <div style={{ maxHeight: '60vh', overflowY: 'auto' }}>{props.body}</div>
+        <div
+          style={
+            props.scrollable
+              ? { flex: '1 1 auto', minHeight: 0, overflowY: 'auto', margin: '0 -4px', padding: '0 4px' }
+              : undefined
+          }
+        >
+          {props.body}
+        </div>
         <div style={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'flex-end', gap: 8, marginTop: 16 }}>
           {props.actions}
         </div>
@@ -198,10 +357,11 @@ export function signOutWarning(count: number): string | null {
 }
 
 export function ProfileSignOutBody({ unsyncedCount }: { unsyncedCount: number }): ReactElement {
+  const ink = useProfileInk();
   const warning = signOutWarning(unsyncedCount);
   return (
-    <div style={{ fontSize: 13 }}>
-      <p>
+    <div>
+      <p style={{ ...ink.body(13), margin: 0 }}>
         Are you sure you want to sign out of TOVRIN? Your synced data remains safe in the cloud, and cached
         data on this device will be cleared for privacy.
       </p>
@@ -209,27 +369,41 @@ export function ProfileSignOutBody({ unsyncedCount }: { unsyncedCount: number })
         <p
           role="status"
           style={{
-            border: '1px solid #FF950080',
-            background: '#FF950024',
+            display: 'flex',
+            gap: 8,
+            alignItems: 'flex-start',
+            margin: '12px 0 0',
+            border: `1px solid ${tint(ink.warning, 0.5)}`,
+            background: tint(ink.warning, 0.14),
             borderRadius: 10,
             padding: 10,
-            fontWeight: 500,
+            ...ink.body(12, { color: ink.foreground, weight: 500 }),
           }}
         >
-          {warning}
+          <AlertTriangle size={16} aria-hidden style={{ flex: 'none', color: ink.warning }} />
+          <span>{warning}</span>
         </p>
       )}
     </div>
   );
 }
 
-function dataUriObjectUrl(link: string): string | null {
+/** The bytes of a "data:" link's Base64 payload; null when it does not decode. */
+export function decodeDataUri(link: string): Uint8Array | null {
   try {
-    const payload = atob(link.split(',').pop() ?? '');
-    return link.startsWith('data:image') && payload.length > 0 ? link : null;
+    const text = atob(link.split(',').pop() ?? '');
+    if (text.length === 0) return null;
+    return Uint8Array.from(text, (c) => c.charCodeAt(0));
   } catch {
     return null;
   }
+}
+
+/** A memory image's object address for as long as the view shows it. */
+function useObjectUrl(bytes: Uint8Array | null): string | null {
+  const url = useMemo(() => (bytes ? URL.createObjectURL(new Blob([bytes.slice()])) : null), [bytes]);
+  useEffect(() => () => (url ? URL.revokeObjectURL(url) : undefined), [url]);
+  return url;
 }
 
 export function ProfileAvatar(props: {
@@ -241,64 +415,121 @@ export function ProfileAvatar(props: {
   busy?: boolean;
   onEdit?: (() => void) | null;
 }): ReactElement {
-  const { size, hasName } = props;
+  const { size, hasName, imageUrl } = props;
+  const ink = useProfileInk();
   const name = hasName ? props.name : null;
-  let src: string | null = null;
-  if (props.imageBytes) src = URL.createObjectURL(new Blob([props.imageBytes.slice()]));
-  else if (props.imageUrl)
-    src = props.imageUrl.startsWith('data:image') ? dataUriObjectUrl(props.imageUrl) : props.imageUrl;
+  const dataBytes = useMemo(
+    () => (!props.imageBytes && imageUrl?.startsWith('data:image') ? decodeDataUri(imageUrl) : null),
+    [props.imageBytes, imageUrl],
+  );
+  const memory = useObjectUrl(props.imageBytes ?? dataBytes);
+  const network = !props.imageBytes && imageUrl && !imageUrl.startsWith('data:image') ? imageUrl : null;
+  const src = memory ?? network;
+  const [state, setState] = useState<{ src: string | null; phase: 'loading' | 'ready' | 'failed' }>({
+    src,
+    phase: 'loading',
+  });
+  const phase = state.src === src ? state.phase : 'loading';
+  if (state.src !== src) setState({ src, phase: 'loading' });
   const initials = ProfileValidation.initialsFor(name);
+  const badge = Math.max(28, size * 0.3);
+  const inner = size - 6;
   return (
-    <div
-      role="img"
-      aria-label={hasName && props.name ? `Profile avatar for ${props.name}` : 'Profile avatar'}
-      style={{ position: 'relative', width: size + 6, height: size + 6 }}
-    >
+    <div style={{ position: 'relative', width: size + 6, height: size + 6, flex: 'none' }}>
       <div
+        role="img"
+        aria-label={hasName && props.name ? `Profile avatar for ${props.name}` : 'Profile avatar'}
         style={{
+          position: 'absolute',
+          insetBlockStart: 3,
+          insetInlineStart: 3,
           width: size,
           height: size,
           borderRadius: '50%',
-          overflow: 'hidden',
-          border: `1.4px solid ${ACCENT}8C`,
+          boxSizing: 'border-box',
+          border: `1.4px solid ${tint(ink.accent, ink.isDark ? 0.55 : 0.6)}`,
+          boxShadow: `0 0 18px ${tint(ink.accent, 0.18)}`,
           display: 'grid',
           placeItems: 'center',
-          color: ACCENT,
-          fontSize: size * 0.36,
-          fontWeight: 700,
         }}
       >
-        {src ? (
-          <img src={src} alt="" width={size} height={size} style={{ objectFit: 'cover' }} />
-        ) : (
-          (initials ?? '👤')
-        )}
-      </div>
-      {props.busy && (
         <div
-          aria-hidden
-          style={{ position: 'absolute', inset: 0, borderRadius: '50%', background: '#0000008C' }}
-        />
-      )}
-      {props.onEdit && (
-        <button
-          type="button"
-          title="Edit profile"
-          aria-label="Edit profile"
-          onClick={props.onEdit}
           style={{
-            position: 'absolute',
-            right: 0,
-            bottom: 0,
-            width: Math.max(28, size * 0.3),
-            height: Math.max(28, size * 0.3),
+            width: inner,
+            height: inner,
             borderRadius: '50%',
-            background: ACCENT,
-            border: 'none',
+            overflow: 'hidden',
+            position: 'relative',
+            display: 'grid',
+            placeItems: 'center',
+            background: ink.isDark ? '#151A12' : '#F1DDC8',
+            color: ink.accent,
           }}
         >
-          📷
-        </button>
+          {phase !== 'ready' &&
+            (initials ? (
+              <span
+                style={{ ...ink.display(size * 0.36, { color: ink.accent, weight: 700 }), letterSpacing: 0 }}
+              >
+                {initials}
+              </span>
+            ) : (
+              <UserRound size={size * 0.46} aria-hidden />
+            ))}
+          {src && phase !== 'failed' && (
+            <img
+              src={src}
+              alt=""
+              onLoad={() => setState({ src, phase: 'ready' })}
+              onError={() => setState({ src, phase: 'failed' })}
+              style={{
+                position: 'absolute',
+                inset: 0,
+                width: '100%',
+                height: '100%',
+                objectFit: 'cover',
+                opacity: phase === 'ready' ? 1 : 0,
+              }}
+            />
+          )}
+          {props.busy && (
+            <div
+              aria-hidden
+              style={{
+                position: 'absolute',
+                inset: 0,
+                display: 'grid',
+                placeItems: 'center',
+                background: '#0000008C',
+              }}
+            >
+              <ProfileSpinner size={size * 0.22} color={ink.isDark ? ink.accent : '#FFFFFF'} />
+            </div>
+          )}
+        </div>
+      </div>
+      {props.onEdit && (
+        <TovrinTooltip message="Edit profile">
+          <TovrinPressable
+            ariaLabel="Edit profile"
+            onTap={props.onEdit}
+            className={styles.iconButton}
+            style={{
+              position: 'absolute',
+              right: 0,
+              bottom: 0,
+              width: badge,
+              height: badge,
+              borderRadius: '50%',
+              background: '#FF8A00',
+              color: '#121500',
+              boxSizing: 'border-box',
+              border: `2.5px solid ${ink.isDark ? '#0B0D0A' : '#FAFAF7'}`,
+            }}
+          >
+            <Camera size={14} aria-hidden />
+          </TovrinPressable>
+        </TovrinTooltip>
       )}
     </div>
   );

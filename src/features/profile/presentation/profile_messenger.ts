@@ -1,0 +1,11 @@
+// The nearest snack bar host when there is one: the copy chip works without a host too.
+
+import { useTovrinMessenger, type TovrinMessengerState } from '../../../app/tovrin_navigator';
+
+export function useTovrinMessengerOrNull(): TovrinMessengerState | null {
+  try {
+    return useTovrinMessenger();
+  } catch {
+    return null;
+  }
+}
