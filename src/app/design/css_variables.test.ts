@@ -1,4 +1,4 @@
-import { readdirSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { TovrinTheme, tovrinCssVariables } from '../tovrin_theme';
@@ -30,12 +30,16 @@ describe('custom properties', () => {
     expect([...both[0]].sort()).toEqual([...both[1]].sort());
   });
 
-  it('every property a stylesheet or view reads is defined by the theme or by that file', () => {
+  it('every property a stylesheet or view reads is defined by the theme, that file or its component', () => {
     const missing: string[] = [];
     let reads = 0;
     for (const file of sources(SRC)) {
       const text = readFileSync(file, 'utf8');
-      const own = ownDefinitions(text);
+      // A CSS module may read what its own component sets on the elements it styles.
+      const component = file.replace(/\.module\.css$/, '.tsx');
+      const own = ownDefinitions(
+        component !== file && existsSync(component) ? text + readFileSync(component, 'utf8') : text,
+      );
       for (const name of read(text)) {
         reads++;
         if (!theme.has(name) && !own.has(name)) missing.push(`${relative(SRC, file)}: ${name}`);
