@@ -32,6 +32,17 @@ export const HOT_PATH_INDEXES: readonly string[] = [
   'CREATE INDEX IF NOT EXISTS idx_local_goals_owner ON goals (owner_id);',
   'CREATE INDEX IF NOT EXISTS idx_local_projects_owner ON projects (owner_id);',
   'CREATE INDEX IF NOT EXISTS idx_local_ideas_owner ON ideas (owner_id);',
+  // The dashboard's and due-today reads: a user's tasks by due time, and the latest updated.
+  'CREATE INDEX IF NOT EXISTS idx_local_tasks_owner_due ON tasks (owner_id, due_date);',
+  'CREATE INDEX IF NOT EXISTS idx_local_tasks_owner_updated ON tasks (owner_id, updated_at);',
+  'CREATE INDEX IF NOT EXISTS idx_local_life_areas_owner ON life_areas (owner_id);',
+  // Analytics and XP progress loads: an owner's ledger in time order, and the owner's rows of
+  // the other tables they read (owner-only keys keep each owner's rows in table order).
+  'CREATE INDEX IF NOT EXISTS idx_local_xp_ledger_owner_created ON xp_ledger (owner_id, created_at);',
+  'CREATE INDEX IF NOT EXISTS idx_local_decisions_owner ON decisions (owner_id);',
+  'CREATE INDEX IF NOT EXISTS idx_local_activities_owner ON activities (owner_id);',
+  'CREATE INDEX IF NOT EXISTS idx_local_skills_owner ON skills (owner_id);',
+  'CREATE INDEX IF NOT EXISTS idx_local_skill_groups_owner ON skill_groups (owner_id);',
 ];
 
 const XP_KEY_INDEX = 'idx_local_xp_ledger_idempotency_key';

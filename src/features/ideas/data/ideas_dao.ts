@@ -2,11 +2,39 @@
 // tables live outside the generated schema; `ensureCollaborationTablesExist` creates and
 // repairs them, once per database object. Its state is the database's, shared by every view.
 
-import { Observable, Subject } from 'rxjs';
+import { Observable, Subject, concatMap, defer, from, share } from 'rxjs';
 import type { SqlExecutor } from '../../../data/database/executor';
-import type { DatabaseScope } from '../../../data/database/app_database';
-import { insertRow, updateRows } from '../../../data/database/table_layer/table_ops';
-import { $IdeasTable, IdeasCompanion } from '../../../data/database/tables/ideas';
+import type { AppDatabase, DatabaseScope } from '../../../data/database/app_database';
+import {
+  deleteRows,
+  getSingleOrNull,
+  insertOnConflictUpdate,
+  insertRow,
+  mapRows,
+  selectRows,
+  updateRows,
+} from '../../../data/database/table_layer/table_ops';
+import { $IdeasTable, IdeasCompanion, type DriftIdea } from '../../../data/database/tables/ideas';
+import {
+  $IdeaSpaceLinksTable,
+  $IdeaSpacesTable,
+  IdeaSpacesCompanion,
+  type DriftIdeaSpace,
+  type DriftIdeaSpaceLink,
+  type IdeaSpaceLinksCompanion,
+} from '../../../data/database/tables/idea_spaces';
+import {
+  $IdeaLinksTable,
+  type DriftIdeaLink,
+  type IdeaLinksCompanion,
+} from '../../../data/database/tables/idea_links';
+import type { CollaboratorRole, ResourceCollaborator } from '../domain/idea_models';
+import { JsonObject, parseJson, type JsonValue } from '../domain/ordered_json';
+import {
+  $IdeaAttachmentsTable,
+  type DriftIdeaAttachment,
+  type IdeaAttachmentsCompanion,
+} from '../../../data/database/tables/idea_attachments';
 import { NoteCategory } from './note_category';
 
 export { NoteCategory } from './note_category';
@@ -19,19 +47,71 @@ interface IdeasDaoState {
   readonly collaborationChanged: Subject<void>;
 }
 
-const newState = (): IdeasDaoState => ({
-  collaborationTablesVerified: false,
-  collaborationRuns: new Map(),
-  collaborationChanged: new Subject<void>(),
-});
+/**
+ * A signal raised inside a transaction travels as a pseudo-table of its changed set, so the
+ * database reports it only once the transaction commits, and never after a rollback.
+ */
+const COLLABORATION_SIGNAL = '__collaboration_changed__';
+
+const newState = (root: AppDatabase): IdeasDaoState => {
+  const collaborationChanged = new Subject<void>();
+  root.updates.subscribe((tables) => {
+    if (tables.has(COLLABORATION_SIGNAL)) collaborationChanged.next();
+  });
+  return { collaborationTablesVerified: false, collaborationRuns: new Map(), collaborationChanged };
+};
 
 const ideasTable = new $IdeasTable(Object.freeze({}));
+const spacesTable = new $IdeaSpacesTable(Object.freeze({}));
+const spaceLinksTable = new $IdeaSpaceLinksTable(Object.freeze({}));
+const linksTable = new $IdeaLinksTable(Object.freeze({}));
+const attachmentsTable = new $IdeaAttachmentsTable(Object.freeze({}));
+
+const ROLE_RANK: Readonly<Record<CollaboratorRole, number>> = { viewer: 1, editor: 2, owner: 3 };
+const higher = (a: CollaboratorRole | null, b: CollaboratorRole | null): CollaboratorRole | null =>
+  a === null ? b : b === null ? a : ROLE_RANK[b] > ROLE_RANK[a] ? b : a;
+const asRole = (v: unknown): CollaboratorRole | null =>
+  v === 'owner' || v === 'editor' || v === 'viewer' ? v : null;
+
+/**
+ * Shares one subscription; repeats the source's last value on each collaboration change
+ * (changes before the first value are dropped; no replay for late listeners).
+ */
+/** One value at a time, in order; an error of a step reaches the listener. */
+function concatMapLatestSafe<A, B>(step: (value: A) => Promise<B>) {
+  return (source: Observable<A>): Observable<B> =>
+    source.pipe(concatMap((value) => defer(() => from(step(value)))));
+}
+
+export function combineWithCollabChanges<T>(source: Observable<T>, changes: Observable<void>): Observable<T> {
+  return new Observable<T>((subscriber) => {
+    let has = false;
+    let last: T | undefined;
+    const fromSource = source.subscribe({
+      next: (value) => {
+        has = true;
+        last = value;
+        subscriber.next(value);
+      },
+      error: (error: unknown) => subscriber.error(error),
+      complete: () => subscriber.complete(),
+    });
+    const fromChanges = changes.subscribe(() => {
+      if (has) subscriber.next(last as T);
+    });
+    return () => {
+      fromSource.unsubscribe();
+      fromChanges.unsubscribe();
+    };
+  }).pipe(share());
+}
 
 export class IdeasDao {
   constructor(readonly db: DatabaseScope) {}
 
   private get state(): IdeasDaoState {
-    return this.db.root.daoState(IdeasDao, newState);
+    const root = this.db.root;
+    return root.daoState(IdeasDao, () => newState(root));
   }
 
   /** A plain insert of one idea; an existing id fails. */
@@ -55,9 +135,11 @@ export class IdeasDao {
     return this.state.collaborationChanged.asObservable();
   }
 
-  /** Tells every listener of this database that collaboration data changed. */
+  /** Tells every listener of this database that collaboration data changed; inside a transaction, once it commits. */
   notifyCollaborationChanged(): void {
-    this.state.collaborationChanged.next();
+    const state = this.state;
+    if (this.db !== this.db.root) this.db.markTablesUpdated([COLLABORATION_SIGNAL]);
+    else state.collaborationChanged.next();
   }
 
   /**
@@ -116,6 +198,512 @@ export class IdeasDao {
     await this.db.customUpdate('UPDATE ideas SET category_id = NULL WHERE category_id = ?', [id], ['ideas']);
     await this.db.customUpdate('DELETE FROM note_categories WHERE id = ?', [id], ['note_categories']);
     this.notifyCollaborationChanged();
+  }
+
+  // ---- Notes ----------------------------------------------------------------------------------
+
+  /** Writes the columns present in the change set to the row of its id. */
+  async updateIdea(idea: IdeasCompanion): Promise<void> {
+    if (!idea.id.present) throw new TypeError('updateIdea needs the id of the note');
+    await updateRows(this.db, ideasTable, idea, { id: idea.id.value });
+  }
+
+  /** The note, soft-deleted and archived ones included. */
+  findIdeaById(id: string): Promise<DriftIdea | null> {
+    return getSingleOrNull(this.db, ideasTable, { id });
+  }
+
+  async setIdeaArchivedAt(ideaId: string, archivedAt: Date | null, versionHlc: string): Promise<void> {
+    await updateRows(
+      this.db,
+      ideasTable,
+      new IdeasCompanion({ archivedAt, versionHlc, updatedAt: new Date() }),
+      { id: ideaId },
+    );
+  }
+
+  getLinksFromIdea(sourceIdeaId: string): Promise<DriftIdeaLink[]> {
+    return selectRows(this.db, linksTable, { where: { sourceIdeaId } });
+  }
+
+  /** Every link of the source goes, then the given rows are inserted in order. */
+  async replaceIdeaLinks(sourceIdeaId: string, links: readonly IdeaLinksCompanion[]): Promise<void> {
+    await deleteRows(this.db, linksTable, { sourceIdeaId });
+    for (const link of links) await insertRow(this.db, linksTable, link);
+  }
+
+  async linkIdeaToSpace(link: IdeaSpaceLinksCompanion): Promise<void> {
+    await insertOnConflictUpdate(this.db, spaceLinksTable, link);
+  }
+
+  // ---- Spaces ---------------------------------------------------------------------------------
+
+  async insertSpace(space: IdeaSpacesCompanion): Promise<void> {
+    await insertRow(this.db, spacesTable, space);
+  }
+
+  async updateSpace(space: IdeaSpacesCompanion): Promise<void> {
+    await updateRows(this.db, spacesTable, space, { id: space.id.value });
+  }
+
+  /** Only `deleted_at`, `deleted_by` and the clock change. */
+  async softDeleteSpace(spaceId: string, deletedBy: string, versionHlc: string): Promise<void> {
+    await updateRows(
+      this.db,
+      spacesTable,
+      new IdeaSpacesCompanion({ deletedAt: new Date(), deletedBy, versionHlc }),
+      { id: spaceId },
+    );
+  }
+
+  findSpaceById(spaceId: string): Promise<DriftIdeaSpace | null> {
+    return getSingleOrNull(this.db, spacesTable, { id: spaceId });
+  }
+
+  async unlinkIdeaFromSpace(ideaId: string, spaceId: string): Promise<void> {
+    await deleteRows(this.db, spaceLinksTable, { ideaId, ideaSpaceId: spaceId });
+  }
+
+  async getSpaceLinksForIdea(ideaId: string): Promise<DriftIdeaSpaceLink[]> {
+    return mapRows(
+      spaceLinksTable,
+      await this.db.select('SELECT * FROM idea_space_links WHERE idea_id = ? ORDER BY rowid', [ideaId]),
+    );
+  }
+
+  /** The live spaces that hold the note. */
+  async spacesForIdea(ideaId: string): Promise<DriftIdeaSpace[]> {
+    return mapRows(
+      spacesTable,
+      await this.db.select(
+        'SELECT s.* FROM idea_spaces s INNER JOIN idea_space_links l ON l.idea_space_id = s.id ' +
+          'WHERE l.idea_id = ? AND s.deleted_at IS NULL',
+        [ideaId],
+      ),
+    );
+  }
+
+  /** Live spaces the user owns or that are shared with the user, by name in code order. */
+  watchIdeaSpaces(userId: string): Observable<DriftIdeaSpace[]> {
+    const live = this.db.root.watch(['idea_spaces'], async () =>
+      mapRows(
+        spacesTable,
+        await this.db.root.select('SELECT * FROM idea_spaces WHERE deleted_at IS NULL ORDER BY name ASC'),
+      ),
+    );
+    return combineWithCollabChanges(live, this.onCollaborationChanged).pipe(
+      concatMapLatestSafe(async (rows) => {
+        await this.ensureCollaborationTablesExist();
+        const shared = await this.getAccessibleSharedSpaceIds(userId);
+        return rows.filter((r) => r.ownerId === userId || shared.has(r.id));
+      }),
+    );
+  }
+
+  /** Distinct live, unarchived notes in the space. */
+  async countIdeasInSpace(spaceId: string): Promise<number> {
+    const rows = await this.db.select(
+      'SELECT count(DISTINCT i.id) AS n FROM ideas i INNER JOIN idea_space_links l ON l.idea_id = i.id ' +
+        'WHERE l.idea_space_id = ? AND i.deleted_at IS NULL AND i.archived_at IS NULL',
+      [spaceId],
+    );
+    return rows.length === 0 ? 0 : Number(rows[0].n);
+  }
+
+  // ---- Categories -----------------------------------------------------------------------------
+
+  async findNoteCategoryByName(ownerId: string, name: string): Promise<NoteCategory | null> {
+    await this.ensureCollaborationTablesExist();
+    const rows = await this.db.select(
+      'SELECT * FROM note_categories WHERE owner_id = ? AND lower(trim(name)) = lower(trim(?))',
+      [ownerId, name],
+    );
+    return rows.length === 0 ? null : NoteCategory.fromRow(rows[0]);
+  }
+
+  async getNoteCategories(ownerId: string): Promise<NoteCategory[]> {
+    await this.ensureCollaborationTablesExist();
+    const rows = await this.db.select(
+      'SELECT * FROM note_categories WHERE owner_id = ? ORDER BY sort_order ASC, created_at ASC',
+      [ownerId],
+    );
+    return rows.map((r) => NoteCategory.fromRow(r));
+  }
+
+  /** The owner's list now, then again on every collaboration change, one query at a time. */
+  watchNoteCategories(ownerId: string): Observable<NoteCategory[]> {
+    return new Observable<NoteCategory[]>((subscriber) => {
+      let chain: Promise<void> = Promise.resolve();
+      let stopped = false;
+      const read = () => {
+        chain = chain.then(async () => {
+          if (stopped) return;
+          try {
+            const list = await this.getNoteCategories(ownerId);
+            if (!stopped) subscriber.next(list);
+          } catch (error) {
+            if (!stopped) subscriber.error(error);
+          }
+        });
+      };
+      const changes = this.onCollaborationChanged.subscribe(read);
+      read();
+      return () => {
+        stopped = true;
+        changes.unsubscribe();
+      };
+    }).pipe(share());
+  }
+
+  async countIdeasForCategory(categoryId: string): Promise<number> {
+    await this.ensureCollaborationTablesExist();
+    const rows = await this.db.select(
+      'SELECT count(*) as count FROM ideas WHERE category_id = ? AND deleted_at IS NULL',
+      [categoryId],
+    );
+    return rows.length === 0 ? 0 : Number(rows[0].count);
+  }
+
+  async getIdeaCategoryId(ideaId: string): Promise<string | null> {
+    await this.ensureCollaborationTablesExist();
+    const rows = await this.db.select('SELECT category_id FROM ideas WHERE id = ?', [ideaId]);
+    const v = rows[0]?.category_id;
+    return typeof v === 'string' ? v : null;
+  }
+
+  async setIdeaCategoryId(ideaId: string, categoryId: string | null): Promise<void> {
+    await this.ensureCollaborationTablesExist();
+    await this.db.customUpdate(
+      'UPDATE ideas SET category_id = ? WHERE id = ?',
+      [categoryId, ideaId],
+      ['ideas'],
+    );
+    this.notifyCollaborationChanged();
+  }
+
+  // ---- Reads and lists ------------------------------------------------------------------------
+
+  /** The note's row, again after each change of `ideas` and each collaboration change. */
+  watchIdea(ideaId: string): Observable<DriftIdea | null> {
+    const root = this.db.root;
+    return combineWithCollabChanges(
+      root.watch(['ideas'], () => getSingleOrNull(root, ideasTable, { id: ideaId })),
+      this.onCollaborationChanged,
+    );
+  }
+
+  watchLinksToIdea(ideaId: string): Observable<DriftIdeaLink[]> {
+    const root = this.db.root;
+    return root.watch(['idea_links'], () =>
+      selectRows(root, linksTable, { where: { targetIdeaId: ideaId } }),
+    );
+  }
+
+  private watchIdeaRows(tables: readonly string[], sql: string, args: readonly (string | number)[]) {
+    const root = this.db.root;
+    return root.watch(tables, async () => mapRows(ideasTable, await root.select(sql, args)));
+  }
+
+  /** Live, unarchived notes the user owns or that are shared with the user, matching the query. */
+  watchAllIdeas(userId: string, query?: string | null): Observable<DriftIdea[]> {
+    const search = (query ?? '').trim().toLowerCase();
+    const rows = this.watchIdeaRows(
+      ['ideas'],
+      'SELECT * FROM ideas WHERE deleted_at IS NULL AND archived_at IS NULL ORDER BY is_pinned DESC, updated_at DESC',
+      [],
+    );
+    return combineWithCollabChanges(rows, this.onCollaborationChanged).pipe(
+      concatMapLatestSafe(async (list) => {
+        const visible = await this.visibleTo(userId, list);
+        if (search === '') return visible;
+        return visible.filter(
+          (r) =>
+            r.title.toLowerCase().includes(search) ||
+            (r.caption?.toLowerCase().includes(search) ?? false) ||
+            (r.excerpt?.toLowerCase().includes(search) ?? false) ||
+            IdeasDao.extractPlainTextFromContentJson(r.contentJson).includes(search),
+        );
+      }),
+    );
+  }
+
+  watchArchivedIdeas(userId: string): Observable<DriftIdea[]> {
+    const rows = this.watchIdeaRows(
+      ['ideas'],
+      'SELECT * FROM ideas WHERE deleted_at IS NULL AND archived_at IS NOT NULL ORDER BY archived_at DESC, updated_at DESC',
+      [],
+    );
+    return combineWithCollabChanges(rows, this.onCollaborationChanged).pipe(
+      concatMapLatestSafe((list) => this.visibleTo(userId, list)),
+    );
+  }
+
+  /** The user's own live notes in no space; re-runs on notes and on space links. */
+  watchUncategorizedIdeas(userId: string): Observable<DriftIdea[]> {
+    return this.watchIdeaRows(
+      ['ideas', 'idea_space_links'],
+      'SELECT * FROM ideas WHERE owner_id = ? AND deleted_at IS NULL AND archived_at IS NULL ' +
+        'AND id NOT IN (SELECT idea_id FROM idea_space_links) ORDER BY is_pinned DESC, updated_at DESC',
+      [userId],
+    );
+  }
+
+  /** Live notes of the space, each once, for a user with a role on the space. */
+  watchIdeasInSpace(userId: string, spaceId: string): Observable<DriftIdea[]> {
+    const rows = this.watchIdeaRows(
+      ['ideas', 'idea_space_links'],
+      'SELECT * FROM ideas WHERE deleted_at IS NULL AND archived_at IS NULL ' +
+        'AND id IN (SELECT idea_id FROM idea_space_links WHERE idea_space_id = ?) ORDER BY is_pinned DESC, updated_at DESC',
+      [spaceId],
+    );
+    return combineWithCollabChanges(rows, this.onCollaborationChanged).pipe(
+      concatMapLatestSafe(async (list) =>
+        (await this.resolveEffectiveSpaceRole(spaceId, userId)) === null ? [] : list,
+      ),
+    );
+  }
+
+  private async visibleTo(userId: string, rows: DriftIdea[]): Promise<DriftIdea[]> {
+    await this.ensureCollaborationTablesExist();
+    const shared = await this.getAccessibleSharedIdeaIds(userId);
+    return rows.filter((r) => r.ownerId === userId || shared.has(r.id));
+  }
+
+  async getTagNamesForIdea(ideaId: string): Promise<string[]> {
+    const rows = await this.db.select(
+      'SELECT t.name AS name FROM tags t INNER JOIN idea_tags it ON it.tag_id = t.id WHERE it.idea_id = ?',
+      [ideaId],
+    );
+    return rows.map((r) => String(r.name));
+  }
+
+  /** The searchable text of a body, lower-cased; never fails. */
+  static extractPlainTextFromContentJson(json: string): string {
+    const t = json.trim();
+    if (t === '' || t === '[]') return '';
+    let root: JsonValue;
+    try {
+      root = parseJson(t);
+    } catch {
+      return '';
+    }
+    if (!Array.isArray(root)) return '';
+    let out = '';
+    const add = (obj: JsonObject, keys: readonly string[]) => {
+      for (const key of keys) {
+        const v = obj.get(key);
+        if (typeof v === 'string' && v.trim() !== '') out += `${v.trim()} `;
+      }
+    };
+    for (const item of root as readonly JsonValue[]) {
+      if (!(item instanceof JsonObject)) continue;
+      add(item, ['content', 'text', 'insert', 'target_idea_title']);
+      const payload = item.get('payload');
+      if (payload instanceof JsonObject)
+        add(payload, ['details', 'target_idea_title', 'caption', 'file_name']);
+    }
+    return out.toLowerCase();
+  }
+
+  // ---- Attachments ----------------------------------------------------------------------------
+
+  /** Rows of the note holding that storage path, block id first (the caller picks). */
+  findAttachmentsForPath(ideaId: string, storagePath: string): Promise<DriftIdeaAttachment[]> {
+    return selectRows(this.db, attachmentsTable, { where: { ideaId, storagePath } });
+  }
+
+  async insertAttachment(row: IdeaAttachmentsCompanion): Promise<void> {
+    await insertOnConflictUpdate(this.db, attachmentsTable, row);
+  }
+
+  getAttachmentsForIdea(ideaId: string): Promise<DriftIdeaAttachment[]> {
+    return selectRows(this.db, attachmentsTable, {
+      where: { ideaId },
+      orderBy: [{ field: 'createdAt', descending: true }],
+    });
+  }
+
+  findAttachmentById(id: string): Promise<DriftIdeaAttachment | null> {
+    return getSingleOrNull(this.db, attachmentsTable, { id });
+  }
+
+  async removeAttachment(id: string): Promise<void> {
+    await deleteRows(this.db, attachmentsTable, { id });
+  }
+
+  /** Other rows and other live blocks that use the file. */
+  async countAttachmentReferences(args: {
+    attachmentId: string | null;
+    blockId: string;
+    ideaId: string;
+    localPath: string | null;
+    storagePath: string;
+  }): Promise<number> {
+    const { attachmentId, blockId, ideaId, storagePath } = args;
+    const localPath = args.localPath ?? '';
+    let count = 0;
+    if (storagePath !== '') {
+      for (const row of await selectRows(this.db, attachmentsTable, { where: { storagePath } })) {
+        if (attachmentId !== null && row.id === attachmentId) continue;
+        if (row.ideaId === ideaId && row.blockId === blockId) continue;
+        count++;
+      }
+    }
+    const notes = mapRows(ideasTable, await this.db.select('SELECT * FROM ideas WHERE deleted_at IS NULL'));
+    for (const note of notes) {
+      const body = note.contentJson;
+      if (body === '' || body === '[]') continue;
+      if (
+        storagePath !== '' &&
+        !body.includes(storagePath) &&
+        !(localPath !== '' && body.includes(localPath))
+      )
+        continue;
+      let root: JsonValue;
+      try {
+        root = parseJson(body);
+      } catch {
+        continue;
+      }
+      if (!Array.isArray(root)) continue;
+      for (const item of root as readonly JsonValue[]) {
+        if (!(item instanceof JsonObject)) continue;
+        const id = item.get('id');
+        if (note.id === ideaId && id !== undefined && String(id) === blockId) continue;
+        const payload = item.get('payload');
+        if (!(payload instanceof JsonObject)) continue;
+        const path = payload.get('storage_path') ?? payload.get('attachment_path');
+        const local = payload.get('local_path');
+        if ((storagePath !== '' && path === storagePath) || (localPath !== '' && local === localPath))
+          count++;
+      }
+    }
+    return count;
+  }
+
+  // ---- Roles and collaborators ----------------------------------------------------------------
+
+  async resolveEffectiveSpaceRole(spaceId: string, userId: string): Promise<CollaboratorRole | null> {
+    const space = await this.findSpaceById(spaceId);
+    if (space === null || space.deletedAt !== null) return null;
+    if (space.ownerId === userId) return 'owner';
+    await this.ensureCollaborationTablesExist();
+    const member = await this.db.select(
+      'SELECT role FROM idea_space_memberships WHERE space_id = ? AND user_id = ? AND revoked_at IS NULL',
+      [spaceId, userId],
+    );
+    let role: CollaboratorRole | null = null;
+    for (const r of member) role = higher(role, asRole(r.role));
+    return higher(role, await this.groupRole(['space', 'idea_space'], spaceId, userId));
+  }
+
+  async resolveEffectiveIdeaRole(ideaId: string, userId: string): Promise<CollaboratorRole | null> {
+    const rows = await this.db.select('SELECT owner_id, deleted_at FROM ideas WHERE id = ?', [ideaId]);
+    if (rows.length === 0 || rows[0].deleted_at !== null) return null;
+    if (rows[0].owner_id === userId) return 'owner';
+    await this.ensureCollaborationTablesExist();
+    let role: CollaboratorRole | null = null;
+    const member = await this.db.select(
+      'SELECT role FROM idea_memberships WHERE idea_id = ? AND user_id = ? AND revoked_at IS NULL',
+      [ideaId, userId],
+    );
+    for (const r of member) role = higher(role, asRole(r.role));
+    role = higher(role, await this.groupRole(['idea'], ideaId, userId));
+    for (const space of await this.spacesForIdea(ideaId)) {
+      role = higher(
+        role,
+        space.ownerId === userId ? 'editor' : await this.resolveEffectiveSpaceRole(space.id, userId),
+      );
+    }
+    return role;
+  }
+
+  /** The best unrevoked grant to a live group in which the user is an active member. */
+  private async groupRole(
+    types: readonly string[],
+    resourceId: string,
+    userId: string,
+  ): Promise<CollaboratorRole | null> {
+    const rows = await this.db.select(
+      `SELECT a.role AS role FROM resource_group_access a
+       INNER JOIN collaboration_groups g ON g.id = a.group_id AND g.deleted_at IS NULL
+       INNER JOIN collaboration_group_members m ON m.group_id = a.group_id AND m.revoked_at IS NULL
+       WHERE a.resource_type IN (${types.map(() => '?').join(', ')}) AND a.resource_id = ?
+         AND a.revoked_at IS NULL AND m.user_id = ?`,
+      [...types, resourceId, userId],
+    );
+    let role: CollaboratorRole | null = null;
+    for (const r of rows) role = higher(role, asRole(r.role));
+    return role;
+  }
+
+  async getAccessibleSharedSpaceIds(userId: string): Promise<Set<string>> {
+    await this.ensureCollaborationTablesExist();
+    const rows = await this.db.select(
+      `SELECT space_id AS id FROM idea_space_memberships WHERE user_id = ? AND revoked_at IS NULL
+       UNION SELECT a.resource_id AS id FROM resource_group_access a
+       INNER JOIN collaboration_groups g ON g.id = a.group_id AND g.deleted_at IS NULL
+       INNER JOIN collaboration_group_members m ON m.group_id = a.group_id AND m.revoked_at IS NULL
+       WHERE a.resource_type IN ('space', 'idea_space') AND a.revoked_at IS NULL AND m.user_id = ?`,
+      [userId, userId],
+    );
+    return new Set(rows.map((r) => String(r.id)));
+  }
+
+  async getAccessibleSharedIdeaIds(userId: string): Promise<Set<string>> {
+    await this.ensureCollaborationTablesExist();
+    const spaces = [...(await this.getAccessibleSharedSpaceIds(userId))];
+    const rows = await this.db.select(
+      `SELECT idea_id AS id FROM idea_memberships WHERE user_id = ? AND revoked_at IS NULL
+       UNION SELECT a.resource_id AS id FROM resource_group_access a
+       INNER JOIN collaboration_groups g ON g.id = a.group_id AND g.deleted_at IS NULL
+       INNER JOIN collaboration_group_members m ON m.group_id = a.group_id AND m.revoked_at IS NULL
+       WHERE a.resource_type = 'idea' AND a.revoked_at IS NULL AND m.user_id = ?
+       UNION SELECT l.idea_id AS id FROM idea_space_links l INNER JOIN idea_spaces s ON s.id = l.idea_space_id
+       WHERE s.deleted_at IS NULL AND (s.owner_id = ? OR s.id IN (SELECT value FROM json_each(?)))`,
+      [userId, userId, userId, JSON.stringify(spaces)],
+    );
+    return new Set(rows.map((r) => String(r.id)));
+  }
+
+  /** Owner, direct members and members through groups, from the local store. */
+  async getLocalResourceCollaborators(
+    resourceId: string,
+    resourceType: 'idea' | 'space',
+  ): Promise<ResourceCollaborator[]> {
+    await this.ensureCollaborationTablesExist();
+    const ownerRows = await this.db.select(
+      resourceType === 'idea'
+        ? 'SELECT owner_id FROM ideas WHERE id = ?'
+        : 'SELECT owner_id FROM idea_spaces WHERE id = ?',
+      [resourceId],
+    );
+    const out: ResourceCollaborator[] = [];
+    if (ownerRows.length > 0)
+      out.push({ userId: String(ownerRows[0].owner_id), role: 'owner', source: 'owner' });
+    const direct = await this.db.select(
+      resourceType === 'idea'
+        ? 'SELECT user_id, role FROM idea_memberships WHERE idea_id = ? AND revoked_at IS NULL ORDER BY created_at'
+        : 'SELECT user_id, role FROM idea_space_memberships WHERE space_id = ? AND revoked_at IS NULL ORDER BY created_at',
+      [resourceId],
+    );
+    for (const r of direct) {
+      const role = asRole(r.role);
+      if (role) out.push({ userId: String(r.user_id), role, source: 'direct' });
+    }
+    const types = resourceType === 'idea' ? ['idea'] : ['space', 'idea_space'];
+    const grouped = await this.db.select(
+      `SELECT m.user_id AS user_id, a.role AS role FROM resource_group_access a
+       INNER JOIN collaboration_groups g ON g.id = a.group_id AND g.deleted_at IS NULL
+       INNER JOIN collaboration_group_members m ON m.group_id = a.group_id AND m.revoked_at IS NULL
+       WHERE a.resource_type IN (${types.map(() => '?').join(', ')}) AND a.resource_id = ? AND a.revoked_at IS NULL`,
+      [...types, resourceId],
+    );
+    for (const r of grouped) {
+      const role = asRole(r.role);
+      if (role) out.push({ userId: String(r.user_id), role, source: 'group' });
+    }
+    return out;
   }
 
   private async checkCollaborationTables(executor: SqlExecutor): Promise<void> {

@@ -1,0 +1,77 @@
+// The calendar screen's periods: the range each view loads, its title and its steps, all in
+// local calendar days (a day across a clock change is 23 or 25 hours long).
+
+import { addDays, addMonths, getDaysInMonth, startOfDay, startOfMonth, startOfWeek } from 'date-fns';
+import { isoWeekday } from '../../home/domain/day_windows';
+
+export type CalendarViewType = 'day' | 'week' | 'month';
+
+export interface CalendarRange {
+  readonly start: Date;
+  readonly end: Date;
+}
+
+const pad2 = (n: number) => String(n).padStart(2, '0');
+
+export const mondayOf = (moment: Date): Date => startOfWeek(moment, { weekStartsOn: 1 });
+
+export function calendarRange(view: CalendarViewType, focused: Date): CalendarRange {
+  switch (view) {
+    case 'day': {
+      const start = startOfDay(focused);
+      return { start, end: startOfDay(addDays(start, 1)) };
+    }
+    case 'week': {
+      const start = mondayOf(focused);
+      return { start, end: startOfDay(addDays(start, 7)) };
+    }
+    case 'month': {
+      const first = startOfMonth(focused);
+      const next = startOfMonth(addMonths(first, 1));
+      // From the Monday on or before the 1st; the end adds 7 - w days, w the next 1st's getDay().
+      const trailing = 7 - next.getDay();
+      return { start: mondayOf(first), end: startOfDay(addDays(next, trailing)) };
+    }
+  }
+}
+
+/** One period back (-1) or forward (+1); a month step keeps the day, clamped to the month's end. */
+export function stepFocus(view: CalendarViewType, focused: Date, direction: -1 | 1): Date {
+  const day = startOfDay(focused);
+  switch (view) {
+    case 'day':
+      return addDays(day, direction);
+    case 'week':
+      return addDays(day, 7 * direction);
+    case 'month': {
+      const target = addMonths(startOfMonth(day), direction);
+      const date = Math.min(day.getDate(), getDaysInMonth(target));
+      return new Date(target.getFullYear(), target.getMonth(), date);
+    }
+  }
+}
+
+export interface TitleFormat {
+  readonly arabic: boolean;
+  /** The day and the Arabic month name, for the week title under Arabic. */
+  readonly shortMonthDay: (moment: Date) => string;
+}
+
+export function periodTitle(view: CalendarViewType, focused: Date, format: TitleFormat): string {
+  const y = focused.getFullYear();
+  const m = pad2(focused.getMonth() + 1);
+  switch (view) {
+    case 'day':
+      return `${y}-${m}-${pad2(focused.getDate())}`;
+    case 'week': {
+      const monday = mondayOf(focused);
+      return format.arabic
+        ? `أسبوع ${format.shortMonthDay(monday)}`
+        : `Week of ${monday.getMonth() + 1}/${monday.getDate()}`;
+    }
+    case 'month':
+      return `${y} - ${m}`;
+  }
+}
+
+export { isoWeekday };

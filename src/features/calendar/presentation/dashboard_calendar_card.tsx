@@ -1,0 +1,279 @@
+// The dashboard's small calendar: a week strip or a month table with event marks.
+
+import { useState } from 'react';
+import { format, isSameDay, isSameMonth } from 'date-fns';
+import { ChevronDown, ChevronLeft, ChevronRight, ChevronUp, ExternalLink } from 'lucide-react';
+import { css } from '../../../app/design/color';
+import { useTovrinIsRtl } from '../../../app/design/tovrin_scope';
+import { DashboardCardSurface, ORANGE, useCardColors } from '../../home/presentation/dashboard_cards';
+import {
+  cardMonthCells,
+  initialCalendarCard,
+  isMarked,
+  selectDate,
+  stepMonth,
+  stripDates,
+  toggleExpanded,
+} from '../application/calendar_card_controller';
+
+const WEEKDAYS_EN = ['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun'];
+const WEEKDAYS_AR = ['إثن', 'ثلا', 'أرب', 'خمي', 'جمع', 'سبت', 'أحد'];
+const MONTHS_AR = [
+  'يناير',
+  'فبراير',
+  'مارس',
+  'أبريل',
+  'مايو',
+  'يونيو',
+  'يوليو',
+  'أغسطس',
+  'سبتمبر',
+  'أكتوبر',
+  'نوفمبر',
+  'ديسمبر',
+];
+
+export function DashboardCalendarCard({
+  calendarEventDays,
+  onOpenFullCalendar,
+}: {
+  calendarEventDays: ReadonlySet<number>;
+  onOpenFullCalendar: () => void;
+}) {
+  const [state, setState] = useState(() => initialCalendarCard());
+  const c = useCardColors();
+  const rtl = useTovrinIsRtl();
+  const month = state.displayedMonth;
+  const label = rtl ? `${MONTHS_AR[month.getMonth()]} ${month.getFullYear()}` : format(month, 'MMMM yyyy');
+  const control = {
+    border: 'none',
+    background: 'transparent',
+    cursor: 'pointer',
+    minInlineSize: 44,
+    minBlockSize: 44,
+    display: 'grid',
+    placeItems: 'center',
+    borderRadius: 8,
+    color: css(c.secondary),
+  } as const;
+  const weekdays = rtl ? WEEKDAYS_AR : WEEKDAYS_EN;
+  const today = new Date();
+  return (
+    <DashboardCardSurface accentColor={c.dark ? 0xff9ca3af : 0xff78716c}>
+      <div style={{ display: 'flex', alignItems: 'center', gap: 6 }}>
+        <h3
+          style={{
+            margin: 0,
+            maxInlineSize: 110,
+            fontSize: 16,
+            fontWeight: 800,
+            letterSpacing: 0.2,
+            color: css(c.primary),
+            whiteSpace: 'nowrap',
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+          }}
+        >
+          {rtl ? 'التقويم' : 'Calendar'}
+        </h3>
+        <div
+          style={{
+            flex: 1,
+            display: 'flex',
+            justifyContent: 'flex-end',
+            alignItems: 'center',
+            gap: 2,
+            minInlineSize: 0,
+          }}
+        >
+          <button
+            type="button"
+            data-testid="calendar_prev_month_button"
+            aria-label={rtl ? 'الشهر السابق' : 'Previous month'}
+            style={control}
+            onClick={() => setState((s) => stepMonth(s, -1))}
+          >
+            <ChevronLeft size={18} />
+          </button>
+          <span
+            data-testid="calendar_month_label"
+            style={{
+              fontSize: 12,
+              fontWeight: 700,
+              fontFeatureSettings: '"tnum"',
+              color: css(c.primary),
+              whiteSpace: 'nowrap',
+            }}
+          >
+            {label}
+          </span>
+          <button
+            type="button"
+            data-testid="calendar_next_month_button"
+            aria-label={rtl ? 'الشهر التالي' : 'Next month'}
+            style={control}
+            onClick={() => setState((s) => stepMonth(s, 1))}
+          >
+            <ChevronRight size={18} />
+          </button>
+          <button
+            type="button"
+            data-testid="calendar_expand_toggle"
+            aria-expanded={state.expanded}
+            aria-label={rtl ? 'توسيع التقويم' : 'Expand calendar'}
+            style={control}
+            onClick={() => setState(toggleExpanded)}
+          >
+            {state.expanded ? <ChevronUp size={20} /> : <ChevronDown size={20} />}
+          </button>
+          <button
+            type="button"
+            data-testid="calendar_open_full_button"
+            aria-label={rtl ? 'فتح التقويم الكامل' : 'Open Full Calendar'}
+            title={rtl ? 'فتح التقويم الكامل' : 'Open Full Calendar'}
+            style={control}
+            onClick={onOpenFullCalendar}
+          >
+            <ExternalLink size={16} />
+          </button>
+        </div>
+      </div>
+      <div style={{ blockSize: 12 }} />
+      {state.expanded ? (
+        <div role="grid" aria-label={label}>
+          <div style={{ display: 'grid', gridTemplateColumns: 'repeat(7, 1fr)', marginBlockEnd: 8 }}>
+            {weekdays.map((w) => (
+              <span
+                key={w}
+                style={{ textAlign: 'center', fontSize: 10.5, fontWeight: 600, color: css(c.faint) }}
+              >
+                {w}
+              </span>
+            ))}
+          </div>
+          <div style={{ display: 'grid', gridTemplateColumns: 'repeat(7, 1fr)' }}>
+            {cardMonthCells(state).map((day, i) => {
+              if (day === null) return <span key={`b${i}`} style={{ blockSize: 34 }} />;
+              const date = new Date(month.getFullYear(), month.getMonth(), day);
+              const selected = isSameDay(date, state.selected);
+              const marked = !selected && isMarked(date, state, calendarEventDays, today);
+              return (
+                <button
+                  key={day}
+                  type="button"
+                  aria-pressed={selected}
+                  data-marked={marked}
+                  onClick={() => setState((s) => selectDate(s, date))}
+                  style={{
+                    border: 'none',
+                    background: 'transparent',
+                    cursor: 'pointer',
+                    blockSize: 34,
+                    display: 'grid',
+                    placeItems: 'center',
+                    position: 'relative',
+                    padding: 0,
+                  }}
+                >
+                  <span
+                    style={{
+                      inlineSize: 28,
+                      blockSize: 28,
+                      borderRadius: '50%',
+                      display: 'grid',
+                      placeItems: 'center',
+                      background: selected ? css(ORANGE) : 'transparent',
+                      color: selected ? '#fff' : css(c.primary),
+                      fontWeight: selected ? 800 : 500,
+                      fontSize: 11.5,
+                      fontFeatureSettings: '"tnum"',
+                    }}
+                  >
+                    {day}
+                  </span>
+                  {marked && (
+                    <span
+                      style={{
+                        position: 'absolute',
+                        insetBlockEnd: 5,
+                        inlineSize: 3,
+                        blockSize: 3,
+                        borderRadius: '50%',
+                        background: css(ORANGE),
+                      }}
+                    />
+                  )}
+                </button>
+              );
+            })}
+          </div>
+        </div>
+      ) : (
+        <div style={{ display: 'grid', gridTemplateColumns: 'repeat(7, minmax(0, 1fr))' }}>
+          {stripDates(state).map((date, i) => {
+            const selected = isSameDay(date, state.selected);
+            const inMonth = isSameMonth(date, month);
+            const marked = isMarked(date, state, calendarEventDays, today);
+            return (
+              <button
+                key={date.getTime()}
+                type="button"
+                aria-pressed={selected}
+                data-marked={marked}
+                onClick={() => setState((s) => selectDate(s, date))}
+                style={{
+                  border: 'none',
+                  cursor: 'pointer',
+                  blockSize: 54,
+                  marginInline: 2,
+                  paddingBlock: 6,
+                  borderRadius: 10,
+                  background: selected ? css(ORANGE) : 'transparent',
+                  display: 'grid',
+                  justifyItems: 'center',
+                  alignContent: 'center',
+                }}
+              >
+                <span
+                  style={{
+                    fontSize: 10.5,
+                    fontWeight: 600,
+                    lineHeight: 1.15,
+                    color: selected ? 'rgba(255,255,255,0.9)' : css(c.faint),
+                  }}
+                >
+                  {weekdays[i]}
+                </span>
+                <span
+                  style={{
+                    marginBlockStart: 4,
+                    fontSize: 12.5,
+                    lineHeight: 1.15,
+                    fontFeatureSettings: '"tnum"',
+                    fontWeight: selected ? 800 : 600,
+                    color: selected
+                      ? '#fff'
+                      : inMonth
+                        ? css(c.primary)
+                        : css((c.primary & 0xffffff) | 0x66000000),
+                  }}
+                >
+                  {date.getDate()}
+                </span>
+                <span
+                  style={{
+                    marginBlockStart: 2,
+                    inlineSize: 4,
+                    blockSize: 4,
+                    borderRadius: '50%',
+                    background: marked ? (selected ? '#fff' : css(ORANGE)) : 'transparent',
+                  }}
+                />
+              </button>
+            );
+          })}
+        </div>
+      )}
+    </DashboardCardSurface>
+  );
+}

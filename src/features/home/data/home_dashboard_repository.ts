@@ -1,0 +1,463 @@
+// Everything the home dashboard shows, read as one snapshot, and the live stream of snapshots.
+// The eight reads are all issued before any is awaited; only the progressions and the work summary can fail it.
+
+import type { Observable } from 'rxjs';
+import type { DatabaseScope } from '../../../data/database/app_database';
+import type { SqlRow, SqlValue } from '../../../data/database/executor';
+import { selectRows, sqlWhere } from '../../../data/database/table_layer/table_ops';
+import { debugLog } from '../../../core/telemetry/debug_log';
+import { roundHalfAwayFromZero } from '../../../domain/numbers';
+import {
+  LevelsDashboardRepository,
+  type LevelsDashboardEntry,
+} from '../../levels/data/levels_dashboard_repository';
+import { GLOBAL_STREAK_LIFE_AREA_ID } from '../../streaks/data/streak_days';
+import {
+  DashboardFinanceSummary,
+  DashboardNoteItem,
+  DashboardProjectItem,
+  DashboardTaskItem,
+  HomeDashboardData,
+  HomeRecentItem,
+  HomeRecentType,
+  HomeWorkSummary,
+  StreakInfo,
+  isFinishedStatus,
+} from '../domain/home_dashboard_data';
+import {
+  fromStoredSeconds,
+  isoWeekday,
+  monthWindow,
+  toStoredSeconds,
+  todayWindow,
+  weekWindow,
+} from '../domain/day_windows';
+import type { LiveEvent } from '../domain/live_event';
+import { foldedRefresh } from './folded_refresh';
+
+export const RECENT_QUERY_TIMEOUT_MS = 3500;
+
+/** Tables whose writes refresh the dashboard (`activity_events` alone does not). */
+export const HOME_DASHBOARD_TABLES = [
+  'users',
+  'life_areas',
+  'xp_ledger',
+  'xp_allocation_lines',
+  'tasks',
+  'goals',
+  'projects',
+  'sessions',
+  'activities',
+  'user_streaks',
+  'ideas',
+] as const;
+
+/** The timer the recent-item guard waits on; tests hand in a controllable one. */
+export interface GuardTimer {
+  setTimeout(fn: () => void, ms: number): unknown;
+  clearTimeout(handle: unknown): void;
+}
+
+const systemTimer: GuardTimer = {
+  setTimeout: (fn, ms) => setTimeout(fn, ms),
+  clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+};
+
+const OPEN_SQL = "('pending', 'in_progress', 'active', 'paused')";
+const FINISHED_SQL = "('completed', 'done')";
+
+const text = (v: SqlValue | undefined): string => (v === null || v === undefined ? '' : String(v));
+const count = (v: SqlValue | undefined): number => (v === null || v === undefined ? 0 : Number(v));
+const instant = (v: SqlValue | undefined): Date => fromStoredSeconds(v) ?? new Date(0);
+const clamp01 = (x: number) => (Number.isFinite(x) ? Math.min(1, Math.max(0, x)) : 0);
+
+export class HomeDashboardRepository {
+  readonly levels: LevelsDashboardRepository;
+  private readonly timer: GuardTimer;
+
+  constructor(
+    readonly db: DatabaseScope,
+    options: { timer?: GuardTimer; levels?: LevelsDashboardRepository } = {},
+  ) {
+    this.levels = options.levels ?? new LevelsDashboardRepository(db);
+    this.timer = options.timer ?? systemTimer;
+  }
+
+  async getHomeDashboard(userId: string): Promise<HomeDashboardData> {
+    const now = new Date();
+    // All eight start here, before the first await.
+    const reads = [
+      this.levels.getProgressions(userId),
+      this.recentItems(userId),
+      this.streakInfo(userId),
+      this.workSummary(userId, now),
+      this.todayTasks(userId, now),
+      this.progressProjects(userId),
+      this.recentNotes(userId),
+      this.calendarEventDays(userId, now),
+    ] as const;
+    const settled = await Promise.allSettled(reads);
+    const failed = settled.find((r): r is PromiseRejectedResult => r.status === 'rejected');
+    if (failed) throw failed.reason;
+    const value = <T>(r: PromiseSettledResult<T>) => (r as PromiseFulfilledResult<T>).value;
+    const progressions = value(settled[0]);
+    const streakInfo = value(settled[2]);
+    const weeklyStreakDays = await this.weeklyStreakDays(userId, now, streakInfo.currentStreak);
+    return new HomeDashboardData({
+      progressions,
+      recentItems: value(settled[1]),
+      streakInfo,
+      workSummary: value(settled[3]),
+      todayTasks: value(settled[4]),
+      progressProjects: value(settled[5]),
+      recentNotes: value(settled[6]),
+      calendarEventDays: value(settled[7]),
+      weeklyStreakDays,
+      financeSummary: financeSummaryOf(progressions),
+    });
+  }
+
+  watchHomeDashboard(userId: string): Observable<LiveEvent<HomeDashboardData>> {
+    return foldedRefresh(this.db.customSelect('SELECT 1', [], HOME_DASHBOARD_TABLES).watch(), () =>
+      this.getHomeDashboard(userId),
+    );
+  }
+
+  // ---- read 2 ----
+
+  private guarded(label: string, query: () => Promise<SqlRow[]>): Promise<SqlRow[]> {
+    return new Promise<SqlRow[]>((resolve) => {
+      let done = false;
+      const handle = this.timer.setTimeout(() => {
+        if (done) return;
+        done = true;
+        debugLog(
+          `[HomeDashboardRepo] _getRecentItems: ${label} timed out after ${RECENT_QUERY_TIMEOUT_MS}ms`,
+        );
+        resolve([]);
+      }, RECENT_QUERY_TIMEOUT_MS);
+      query().then(
+        (rows) => {
+          if (done) return;
+          done = true;
+          this.timer.clearTimeout(handle);
+          resolve(rows);
+        },
+        (error: unknown) => {
+          if (done) return;
+          done = true;
+          this.timer.clearTimeout(handle);
+          debugLog(`[HomeDashboardRepo] _getRecentItems: ${label} failed: ${String(error)}`);
+          resolve([]);
+        },
+      );
+    });
+  }
+
+  /** Overridable seam for one recent-item query; tests make one hang. */
+  protected recentQuery(label: string, sql: string, args: readonly SqlValue[]): Promise<SqlRow[]> {
+    void label;
+    return this.db.select(sql, args);
+  }
+
+  private async recentItems(userId: string): Promise<HomeRecentItem[]> {
+    const q = (label: string, sql: string) =>
+      this.guarded(label, () => this.recentQuery(label, sql, [userId]));
+    const [tasks, goals, projects, sessions, events] = await Promise.all([
+      q(
+        'tasks',
+        'SELECT id, title, status, completed_at, updated_at FROM tasks WHERE owner_id = ? AND deleted_at IS NULL ORDER BY updated_at DESC LIMIT 3',
+      ),
+      q(
+        'goals',
+        'SELECT id, title, status, completed_at, updated_at FROM goals WHERE owner_id = ? AND deleted_at IS NULL ORDER BY updated_at DESC LIMIT 3',
+      ),
+      q(
+        'projects',
+        'SELECT id, title, status, updated_at FROM projects WHERE owner_id = ? AND deleted_at IS NULL ORDER BY updated_at DESC LIMIT 3',
+      ),
+      q(
+        'sessions',
+        'SELECT s.id, s.note, s.duration_ms, s.started_at, a.name AS activity_name FROM sessions s ' +
+          'LEFT JOIN activities a ON a.id = s.activity_id ' +
+          'WHERE s.owner_id = ? AND s.deleted_at IS NULL ORDER BY s.started_at DESC LIMIT 3',
+      ),
+      q(
+        'activityEvents',
+        'SELECT id, entity_type, event_type, occurred_at FROM activity_events WHERE owner_id = ? ORDER BY occurred_at DESC LIMIT 3',
+      ),
+    ]);
+    const items: HomeRecentItem[] = [
+      ...tasks.map(
+        (r) =>
+          new HomeRecentItem(
+            text(r.id),
+            text(r.title),
+            isFinishedStatus(text(r.status)) ? 'Completed Task' : 'Task in progress',
+            HomeRecentType.task,
+            instant(r.completed_at ?? r.updated_at),
+          ),
+      ),
+      ...goals.map(
+        (r) =>
+          new HomeRecentItem(
+            text(r.id),
+            text(r.title),
+            isFinishedStatus(text(r.status)) ? 'Achieved Goal' : 'Updated Goal',
+            HomeRecentType.goal,
+            instant(r.completed_at ?? r.updated_at),
+          ),
+      ),
+      ...projects.map(
+        (r) =>
+          new HomeRecentItem(
+            text(r.id),
+            text(r.title),
+            isFinishedStatus(text(r.status)) ? 'Completed Project' : 'Project updated',
+            HomeRecentType.project,
+            instant(r.updated_at),
+          ),
+      ),
+      ...sessions.map((r) => {
+        const minutes = r.duration_ms === null ? 0 : roundHalfAwayFromZero(Number(r.duration_ms) / 60_000);
+        const title = r.activity_name ?? r.note ?? 'Time Capture Session';
+        return new HomeRecentItem(
+          text(r.id),
+          String(title),
+          minutes < 1 ? 'Live session' : `${minutes} min session`,
+          HomeRecentType.session,
+          instant(r.started_at),
+        );
+      }),
+      ...events.map(
+        (r) =>
+          new HomeRecentItem(
+            text(r.id),
+            text(r.entity_type) === '' ? 'System activity' : text(r.entity_type),
+            text(r.event_type),
+            HomeRecentType.activityEvent,
+            instant(r.occurred_at),
+          ),
+      ),
+    ];
+    // Array sort is stable: equal timestamps keep the gathering order.
+    return items.sort((a, b) => b.timestamp.getTime() - a.timestamp.getTime());
+  }
+
+  // ---- read 3 ----
+
+  private async streakInfo(userId: string): Promise<StreakInfo> {
+    try {
+      const rows = await this.db.streaksDao.allStreaksForUser(userId);
+      const global = rows.find((r) => r.lifeAreaId === GLOBAL_STREAK_LIFE_AREA_ID);
+      const used = global ? [global] : rows;
+      const current = used.reduce((m, r) => Math.max(m, r.currentStreak), 0);
+      const longest = used.reduce((m, r) => Math.max(m, r.longestStreak), 0);
+      const freezes = global ? await this.db.streaksDao.globalFreezesAvailable(userId) : 3;
+      return new StreakInfo(current, longest, freezes);
+    } catch {
+      return StreakInfo.fallback;
+    }
+  }
+
+  // ---- read 4 ----
+
+  private async workSummary(userId: string, now: Date): Promise<HomeWorkSummary> {
+    const today = todayWindow(now);
+    const start = toStoredSeconds(today.start);
+    const end = toStoredSeconds(today.end);
+    const counts =
+      `SELECT SUM(CASE WHEN status IN ${OPEN_SQL} THEN 1 ELSE 0 END) AS open, ` +
+      `SUM(CASE WHEN status IN ${FINISHED_SQL} THEN 1 ELSE 0 END) AS finished`;
+    const [tasks, goals, projects] = await Promise.all([
+      this.db.select(
+        `${counts}, ` +
+          `SUM(CASE WHEN status IN ${OPEN_SQL} AND due_date >= ? AND due_date < ? THEN 1 ELSE 0 END) AS due_today, ` +
+          `SUM(CASE WHEN status IN ${OPEN_SQL} AND due_date < ? THEN 1 ELSE 0 END) AS overdue ` +
+          'FROM tasks WHERE owner_id = ? AND deleted_at IS NULL',
+        [start, end, start, userId],
+      ),
+      this.db.select(`${counts} FROM goals WHERE owner_id = ? AND deleted_at IS NULL`, [userId]),
+      this.db.select(`${counts} FROM projects WHERE owner_id = ? AND deleted_at IS NULL`, [userId]),
+    ]);
+    const t = tasks[0] ?? {};
+    const g = goals[0] ?? {};
+    const p = projects[0] ?? {};
+    return new HomeWorkSummary(
+      count(t.open),
+      count(t.finished),
+      count(t.due_today),
+      count(t.overdue),
+      count(g.open),
+      count(g.finished),
+      count(p.open),
+      count(p.finished),
+    );
+  }
+
+  // ---- read 5 ----
+
+  private async todayTasks(userId: string, now: Date): Promise<DashboardTaskItem[]> {
+    try {
+      const today = todayWindow(now);
+      const start = toStoredSeconds(today.start);
+      const end = toStoredSeconds(today.end);
+      const columns =
+        'SELECT id, title, due_date, status FROM tasks WHERE owner_id = ? AND deleted_at IS NULL';
+      const order = 'ORDER BY sort_order ASC, created_at DESC LIMIT ?';
+      const due = await this.db.select(`${columns} AND due_date >= ? AND due_date < ? ${order}`, [
+        userId,
+        start,
+        end,
+        5,
+      ]);
+      const topUp =
+        due.length < 5
+          ? await this.db.select(
+              `${columns} AND status NOT IN ${FINISHED_SQL} AND (due_date IS NULL OR due_date < ? OR due_date >= ?) ${order}`,
+              [userId, start, end, 5 - due.length],
+            )
+          : [];
+      return [...due, ...topUp].map(
+        (r) =>
+          new DashboardTaskItem(
+            text(r.id),
+            text(r.title),
+            fromStoredSeconds(r.due_date),
+            isFinishedStatus(text(r.status)),
+          ),
+      );
+    } catch (error) {
+      debugLog(`[HomeDashboardRepo] _getTodayTasks failed: ${String(error)}`);
+      return [];
+    }
+  }
+
+  // ---- read 6 ----
+
+  private async progressProjects(userId: string): Promise<DashboardProjectItem[]> {
+    try {
+      const projects = await this.db.select(
+        'SELECT id, title, status, progress FROM projects WHERE owner_id = ? AND deleted_at IS NULL ORDER BY updated_at DESC LIMIT 4',
+        [userId],
+      );
+      if (projects.length === 0) return [];
+      const ids = projects.map((p) => text(p.id));
+      // Counted per project in SQL rather than reading every task row.
+      const tallies = await this.db.select(
+        `SELECT project_id, COUNT(*) AS total, SUM(CASE WHEN status IN ${FINISHED_SQL} THEN 1 ELSE 0 END) AS finished ` +
+          `FROM tasks WHERE owner_id = ? AND deleted_at IS NULL AND project_id IN (${ids.map(() => '?').join(', ')}) ` +
+          'GROUP BY project_id',
+        [userId, ...ids],
+      );
+      const byProject = new Map(tallies.map((t) => [text(t.project_id), t]));
+      return projects.map((p) => {
+        const tally = byProject.get(text(p.id));
+        const progress =
+          tally && count(tally.total) > 0
+            ? clamp01(count(tally.finished) / count(tally.total))
+            : clamp01(Number(p.progress ?? 0) / 100);
+        const status = text(p.status) === '' ? 'In Progress' : text(p.status);
+        return new DashboardProjectItem(
+          text(p.id),
+          text(p.title),
+          status,
+          progress,
+          roundHalfAwayFromZero(progress * 100),
+        );
+      });
+    } catch (error) {
+      debugLog(`[HomeDashboardRepo] _getProgressProjects failed: ${String(error)}`);
+      return [];
+    }
+  }
+
+  // ---- read 7 ----
+
+  private async recentNotes(userId: string): Promise<DashboardNoteItem[]> {
+    try {
+      // Through the table's row mapping: the excerpt is enciphered at rest.
+      const rows = await selectRows(this.db, this.db.ideas, {
+        where: [{ ownerId: userId }, sqlWhere('"deleted_at" IS NULL AND "archived_at" IS NULL')],
+        orderBy: [{ field: 'updatedAt', descending: true }],
+        limit: 3,
+      });
+      return rows.map((r) => {
+        const preview =
+          (r.excerpt ?? '').trim() !== ''
+            ? (r.excerpt as string)
+            : (r.caption ?? '').trim() !== ''
+              ? (r.caption as string)
+              : 'No additional details';
+        return new DashboardNoteItem(
+          r.id,
+          r.title.trim() === '' ? 'Untitled Note' : r.title,
+          preview,
+          r.updatedAt,
+        );
+      });
+    } catch (error) {
+      debugLog(`[HomeDashboardRepo] _getRecentNotes failed: ${String(error)}`);
+      return [];
+    }
+  }
+
+  // ---- read 8 ----
+
+  private async calendarEventDays(userId: string, now: Date): Promise<Set<number>> {
+    try {
+      const month = monthWindow(now);
+      const args = [userId, toStoredSeconds(month.start), toStoredSeconds(month.end)];
+      const range = (column: string) =>
+        `owner_id = ? AND deleted_at IS NULL AND ${column} >= ? AND ${column} < ?`;
+      const tasks = await this.db.select(`SELECT due_date AS at FROM tasks WHERE ${range('due_date')}`, args);
+      const goals = await this.db.select(`SELECT due_date AS at FROM goals WHERE ${range('due_date')}`, args);
+      const sessions = await this.db.select(
+        `SELECT started_at AS at FROM sessions WHERE ${range('started_at')}`,
+        args,
+      );
+      return new Set([...tasks, ...goals, ...sessions].map((r) => instant(r.at).getDate()));
+    } catch (error) {
+      debugLog(`[HomeDashboardRepo] _getCalendarEventDays failed: ${String(error)}`);
+      return new Set();
+    }
+  }
+
+  // ---- read 9 ----
+
+  private async weeklyStreakDays(userId: string, now: Date, currentStreak: number): Promise<boolean[]> {
+    try {
+      const week = weekWindow(now);
+      const args = [userId, toStoredSeconds(week.start), toStoredSeconds(week.end)];
+      const active = new Set<number>();
+      const events = await this.db.select(
+        'SELECT occurred_at AS at FROM activity_events WHERE owner_id = ? AND occurred_at >= ? AND occurred_at < ?',
+        args,
+      );
+      const completions = await this.db.select(
+        'SELECT completed_at AS at FROM tasks WHERE owner_id = ? AND completed_at IS NOT NULL AND completed_at >= ? AND completed_at < ?',
+        args,
+      );
+      for (const r of [...events, ...completions]) active.add(isoWeekday(instant(r.at)));
+      const today = isoWeekday(now);
+      for (let day = today; day >= 1 && today - day < currentStreak; day--) active.add(day);
+      return [1, 2, 3, 4, 5, 6, 7].map((d) => active.has(d));
+    } catch (error) {
+      debugLog(`[HomeDashboardRepo] _getWeeklyStreakDays failed: ${String(error)}`);
+      return Array<boolean>(7).fill(false);
+    }
+  }
+}
+
+/** The first progression whose area name mentions finance, wealth or money. */
+export function financeSummaryOf(progressions: readonly LevelsDashboardEntry[]): DashboardFinanceSummary {
+  const entry = progressions.find((e) => /finance|wealth|money/.test(e.lifeArea.name.toLowerCase()));
+  if (!entry) return DashboardFinanceSummary.none;
+  return new DashboardFinanceSummary(
+    true,
+    entry.lifeArea.id,
+    entry.lifeArea.name,
+    entry.progression.totalXp,
+    `Level ${entry.progression.level}`,
+  );
+}

@@ -1,0 +1,141 @@
+// The home dashboard's snapshot and its item records: plain immutable values.
+
+import type { LevelsDashboardEntry } from '../../levels/data/levels_dashboard_repository';
+
+export class StreakInfo {
+  constructor(
+    readonly currentStreak: number,
+    readonly longestStreak: number,
+    readonly freezesAvailable: number,
+  ) {
+    Object.freeze(this);
+  }
+
+  static readonly fallback = new StreakInfo(0, 0, 3);
+}
+
+export class HomeWorkSummary {
+  constructor(
+    readonly openTasks: number,
+    readonly completedTasks: number,
+    readonly tasksDueToday: number,
+    readonly overdueTasks: number,
+    readonly openGoals: number,
+    readonly completedGoals: number,
+    readonly openProjects: number,
+    readonly completedProjects: number,
+  ) {
+    Object.freeze(this);
+  }
+}
+
+export class DashboardTaskItem {
+  constructor(
+    readonly id: string,
+    readonly title: string,
+    readonly dueDate: Date | null,
+    readonly isCompleted: boolean,
+  ) {
+    Object.freeze(this);
+  }
+}
+
+export class DashboardProjectItem {
+  constructor(
+    readonly id: string,
+    readonly title: string,
+    readonly status: string,
+    readonly progress: number,
+    readonly progressPercent: number,
+  ) {
+    Object.freeze(this);
+  }
+}
+
+export class DashboardNoteItem {
+  constructor(
+    readonly id: string,
+    readonly title: string,
+    readonly preview: string,
+    readonly updatedAt: Date,
+  ) {
+    Object.freeze(this);
+  }
+}
+
+export const HomeRecentType = {
+  task: 'task',
+  goal: 'goal',
+  project: 'project',
+  session: 'session',
+  activityEvent: 'activityEvent',
+} as const;
+export type HomeRecentType = (typeof HomeRecentType)[keyof typeof HomeRecentType];
+
+export class HomeRecentItem {
+  constructor(
+    readonly id: string,
+    readonly title: string,
+    readonly subtitle: string,
+    readonly type: HomeRecentType,
+    readonly timestamp: Date,
+  ) {
+    Object.freeze(this);
+  }
+}
+
+export class DashboardFinanceSummary {
+  constructor(
+    readonly hasFinanceArea: boolean,
+    readonly lifeAreaId: string | null,
+    readonly lifeAreaName: string,
+    readonly totalXp: number,
+    readonly levelLabel: string,
+  ) {
+    Object.freeze(this);
+  }
+
+  static readonly none = new DashboardFinanceSummary(false, null, 'Finance', 0, 'Tier 1');
+}
+
+export class HomeDashboardData {
+  readonly progressions: readonly LevelsDashboardEntry[];
+  readonly recentItems: readonly HomeRecentItem[];
+  readonly streakInfo: StreakInfo;
+  readonly workSummary: HomeWorkSummary;
+  readonly todayTasks: readonly DashboardTaskItem[];
+  readonly progressProjects: readonly DashboardProjectItem[];
+  readonly recentNotes: readonly DashboardNoteItem[];
+  readonly calendarEventDays: ReadonlySet<number>;
+  readonly weeklyStreakDays: readonly boolean[];
+  readonly financeSummary: DashboardFinanceSummary;
+
+  constructor(fields: {
+    progressions: readonly LevelsDashboardEntry[];
+    recentItems: readonly HomeRecentItem[];
+    streakInfo: StreakInfo;
+    workSummary: HomeWorkSummary;
+    todayTasks: readonly DashboardTaskItem[];
+    progressProjects: readonly DashboardProjectItem[];
+    recentNotes: readonly DashboardNoteItem[];
+    calendarEventDays: ReadonlySet<number>;
+    weeklyStreakDays: readonly boolean[];
+    financeSummary: DashboardFinanceSummary;
+  }) {
+    this.progressions = Object.freeze([...fields.progressions]);
+    this.recentItems = Object.freeze([...fields.recentItems]);
+    this.streakInfo = fields.streakInfo;
+    this.workSummary = fields.workSummary;
+    this.todayTasks = Object.freeze([...fields.todayTasks]);
+    this.progressProjects = Object.freeze([...fields.progressProjects]);
+    this.recentNotes = Object.freeze([...fields.recentNotes]);
+    this.calendarEventDays = new Set(fields.calendarEventDays);
+    this.weeklyStreakDays = Object.freeze([...fields.weeklyStreakDays]);
+    this.financeSummary = fields.financeSummary;
+    Object.freeze(this);
+  }
+}
+
+export const OPEN_STATUSES = ['pending', 'in_progress', 'active', 'paused'] as const;
+export const FINISHED_STATUSES = ['completed', 'done'] as const;
+export const isFinishedStatus = (status: string): boolean => status === 'completed' || status === 'done';

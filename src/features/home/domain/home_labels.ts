@@ -1,0 +1,76 @@
+// Texts the home cards and the due-today screen compose from dates, in English or Arabic.
+
+import { calendarDaysBetween } from './day_windows';
+import type { DueItem, DueItemType } from './due_overview';
+
+const pad2 = (n: number) => String(n).padStart(2, '0');
+
+/** "Just now", minutes, hours, days, then the date, against the current clock. */
+export function formatRelativeTime(moment: Date, arabic: boolean, now: Date = new Date()): string {
+  const diffMs = now.getTime() - moment.getTime();
+  const seconds = Math.trunc(diffMs / 1000);
+  const minutes = Math.trunc(seconds / 60);
+  const hours = Math.trunc(minutes / 60);
+  const days = Math.trunc(hours / 24);
+  if (seconds < 60) return arabic ? 'الآن' : 'Just now';
+  if (minutes < 60) {
+    if (!arabic) return `${minutes} ${minutes === 1 ? 'minute' : 'minutes'} ago`;
+    if (minutes === 1) return 'منذ دقيقة';
+    if (minutes === 2) return 'منذ دقيقتين';
+    return minutes <= 10 ? `منذ ${minutes} دقائق` : `منذ ${minutes} دقيقة`;
+  }
+  if (hours < 24) {
+    if (!arabic) return `${hours} ${hours === 1 ? 'hour' : 'hours'} ago`;
+    if (hours === 1) return 'منذ ساعة';
+    if (hours === 2) return 'منذ ساعتين';
+    return hours <= 10 ? `منذ ${hours} ساعات` : `منذ ${hours} ساعة`;
+  }
+  if (days === 1) return arabic ? 'أمس' : 'Yesterday';
+  if (days < 7) {
+    if (!arabic) return `${days} days ago`;
+    return days === 2 ? 'منذ يومين' : `منذ ${days} أيام`;
+  }
+  return `${moment.getFullYear()}-${pad2(moment.getMonth() + 1)}-${pad2(moment.getDate())}`;
+}
+
+/** A today's-tasks row label: local calendar days between today and the due day. */
+export function taskDueLabel(due: Date | null, arabic: boolean, now: Date = new Date()): string {
+  if (due === null) return arabic ? 'اليوم' : 'Today';
+  const days = calendarDaysBetween(now, due);
+  if (days === 0) return arabic ? 'اليوم' : 'Today';
+  if (days === 1) return arabic ? 'غداً' : 'Tomorrow';
+  if (days === -1) return arabic ? 'أمس' : 'Yesterday';
+  if (days >= 2) return `${due.getDate()}/${due.getMonth() + 1}`;
+  return arabic ? `متأخر ${-days}ي` : `${-days}d overdue`;
+}
+
+const KIND_LABELS: Record<DueItemType, { en: string; ar: string }> = {
+  task: { en: 'Task', ar: 'مهمة' },
+  goal: { en: 'Goal', ar: 'هدف' },
+  project: { en: 'Project', ar: 'مشروع' },
+};
+
+export interface DueSubtitleFormat {
+  readonly arabic: boolean;
+  readonly localizeLifeArea: (name: string) => string;
+  readonly daysLate: (days: number) => string;
+}
+
+/** Kind, life area, then days late (overdue) or the due time (due today), joined by " • ". */
+export function dueSubtitle(
+  item: DueItem,
+  overdue: boolean,
+  format: DueSubtitleFormat,
+  now: Date = new Date(),
+): string {
+  const parts = [format.arabic ? KIND_LABELS[item.type].ar : KIND_LABELS[item.type].en];
+  if (item.lifeAreaName !== null) parts.push(format.localizeLifeArea(item.lifeAreaName));
+  if (overdue) {
+    const late = item.daysLate(now);
+    if (late > 0) parts.push(format.daysLate(late));
+  } else {
+    const time = `${pad2(item.dueDate.getHours())}:${pad2(item.dueDate.getMinutes())}`;
+    parts.push(`${format.arabic ? 'مستحق في ' : 'Due '}${time}`);
+  }
+  return parts.join(' • ');
+}

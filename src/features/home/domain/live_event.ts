@@ -1,0 +1,20 @@
+// One event of a live stream that stays open after a failed refresh: the new value, or the
+// error of that refresh. The last value stays on screen until the next one arrives.
+
+export type LiveEvent<T> =
+  { readonly kind: 'value'; readonly value: T } | { readonly kind: 'error'; readonly error: unknown };
+
+export const LiveEvent = {
+  value<T>(value: T): LiveEvent<T> {
+    return { kind: 'value', value };
+  },
+  error<T>(error: unknown): LiveEvent<T> {
+    return { kind: 'error', error };
+  },
+};
+
+/** The text of an error as a screen shows it after its prefix. */
+export function errorText(error: unknown): string {
+  if (error instanceof Error) return error.message || error.name;
+  return String(error);
+}

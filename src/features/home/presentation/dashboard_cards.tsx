@@ -1,0 +1,1186 @@
+// The home dashboard's cards, each drawn on the one card surface and fed from the snapshot.
+
+import { useRef, type CSSProperties, type ReactNode } from 'react';
+import {
+  CheckCircle2,
+  CheckSquare,
+  ChevronRight,
+  CircleCheck,
+  CloudDownload,
+  FileText,
+  FileUp,
+  Flag,
+  Flame,
+  Folder,
+  FolderOpen,
+  History,
+  Hourglass,
+  MoreVertical,
+  Plus,
+  RotateCcw,
+  Sparkles,
+  Target,
+  Timer,
+  TrendingUp,
+  Wallet,
+  Zap,
+  type LucideIcon,
+} from 'lucide-react';
+import { blendOver, css, withAlpha } from '../../../app/design/color';
+import { useIsDarkTovrin, useTovrinIsArabic, useTovrinIsRtl } from '../../../app/design/tovrin_scope';
+import { useElementSize } from '../../../app/design/use_element_size';
+import { TovrinCardIconBadge } from '../../../app/tovrin_visuals';
+import type { Argb } from '../../../app/design/color';
+import type {
+  DashboardFinanceSummary,
+  DashboardNoteItem,
+  DashboardProjectItem,
+  DashboardTaskItem,
+  HomeRecentItem,
+  HomeWorkSummary,
+} from '../domain/home_dashboard_data';
+import { formatRelativeTime, taskDueLabel } from '../domain/home_labels';
+
+export const RED: Argb = 0xffff3b3b;
+export const ORANGE: Argb = 0xffff8a00;
+export const VIOLET: Argb = 0xff8b5cf6;
+const GREY: Argb = 0xff6b7280;
+const GREEN: Argb = 0xff10b981;
+
+export function useCardColors() {
+  const dark = useIsDarkTovrin();
+  return {
+    dark,
+    primary: dark ? 0xffffffff : 0xff171717,
+    secondary: dark ? 0xff949694 : 0xff5f5b56,
+    faint: dark ? 0xff6b7280 : 0xff9ca3af,
+    headerIcon: dark ? 0xb3ffffff : 0xff5f5b56,
+    emptyIcon: dark ? 0x3dffffff : 0x42000000,
+  };
+}
+
+type Corner = 'top-end' | 'bottom-end';
+
+/** The surface of every dashboard card: base colour, hairline, light shadow, corner tint. */
+export function DashboardCardSurface({
+  children,
+  accentColor,
+  accent = 'top-end',
+  showAccentGradient = true,
+  padding = 18,
+  radius = 18,
+  onTap,
+  label,
+  testId,
+}: {
+  children: ReactNode;
+  accentColor?: Argb;
+  accent?: Corner;
+  showAccentGradient?: boolean;
+  padding?: number | string;
+  radius?: number;
+  onTap?: () => void;
+  label?: string;
+  testId?: string;
+}) {
+  const dark = useIsDarkTovrin();
+  const rtl = useTovrinIsRtl();
+  const base: Argb = dark ? 0xff101113 : 0xfffaf7f2;
+  let background = css(base);
+  if (showAccentGradient && accentColor !== undefined) {
+    const strong = blendOver(withAlpha(accentColor, dark ? 0.16 : 0.14), base);
+    const soft = blendOver(withAlpha(accentColor, dark ? 0.06 : 0.05), base);
+    const x = rtl ? 'left' : 'right';
+    const y = accent === 'top-end' ? 'top' : 'bottom';
+    background = `linear-gradient(to ${y === 'top' ? 'bottom' : 'top'} ${x === 'right' ? 'left' : 'right'}, ${css(strong)} 0%, ${css(soft)} 42%, ${css(base)} 100%)`;
+  }
+  const style: CSSProperties = {
+    background,
+    border: `1px solid ${dark ? 'rgba(255,255,255,0.08)' : css(0xffe6e0d6)}`,
+    boxShadow: dark ? 'none' : '0 4px 12px rgba(38,30,22,0.063)',
+    borderRadius: radius,
+    padding,
+    contain: 'paint',
+    boxSizing: 'border-box',
+    minInlineSize: 0,
+  };
+  if (!onTap)
+    return (
+      <div style={style} data-testid={testId}>
+        {children}
+      </div>
+    );
+  return (
+    <div
+      role="button"
+      tabIndex={0}
+      aria-label={label}
+      data-testid={testId}
+      onClick={onTap}
+      onKeyDown={(e) => (e.key === 'Enter' || e.key === ' ') && onTap()}
+      style={{ ...style, cursor: 'pointer' }}
+    >
+      {children}
+    </div>
+  );
+}
+
+function CardTitle({ children, cut = true }: { children: ReactNode; cut?: boolean }) {
+  const c = useCardColors();
+  return (
+    <h3
+      style={{
+        margin: 0,
+        flex: 1,
+        minInlineSize: 0,
+        fontSize: 16,
+        fontWeight: 800,
+        letterSpacing: 0.2,
+        color: css(c.primary),
+        ...(cut ? { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } : {}),
+      }}
+    >
+      {children}
+    </h3>
+  );
+}
+
+function ViewAll({
+  onTap,
+  chevron = true,
+  testId,
+}: {
+  onTap: () => void;
+  chevron?: boolean;
+  testId: string;
+}) {
+  const c = useCardColors();
+  const ar = useTovrinIsRtl();
+  return (
+    <button
+      type="button"
+      data-testid={testId}
+      onClick={onTap}
+      style={{
+        ...plain,
+        minInlineSize: 44,
+        minBlockSize: 44,
+        padding: 8,
+        display: 'inline-flex',
+        alignItems: 'center',
+        gap: 2,
+        fontSize: 12,
+        fontWeight: 600,
+        color: css(c.secondary),
+      }}
+    >
+      {ar ? 'عرض الكل' : 'View All'}
+      {chevron && <ChevronRight size={15} style={{ transform: ar ? 'scaleX(-1)' : undefined }} />}
+    </button>
+  );
+}
+
+const plain: CSSProperties = {
+  border: 'none',
+  background: 'transparent',
+  cursor: 'pointer',
+  color: 'inherit',
+  font: 'inherit',
+};
+const tnum: CSSProperties = { fontFeatureSettings: '"tnum"' };
+
+// ---- metric cards ----
+
+export function DashboardMetricCardsRow({
+  summary,
+  onSectionSelected,
+  onOpenProjects,
+}: {
+  summary: HomeWorkSummary;
+  onSectionSelected: (index: number) => void;
+  onOpenProjects: () => void;
+}) {
+  const ref = useRef<HTMLDivElement>(null);
+  const { width } = useElementSize(ref);
+  const compact = width < 600;
+  const ar = useTovrinIsRtl();
+  const cards = [
+    {
+      title: ar ? 'الأهداف' : 'Goals',
+      value: summary.openGoals,
+      subtitle: compact ? (ar ? 'نشط' : 'Active') : ar ? 'أهداف نشطة' : 'Active Goals',
+      icon: Target,
+      color: ORANGE,
+      onTap: () => onSectionSelected(2),
+    },
+    {
+      title: ar ? 'المهام' : 'Tasks',
+      value: summary.tasksDueToday >= 1 ? summary.tasksDueToday : summary.openTasks,
+      subtitle: ar ? 'اليوم' : 'Today',
+      icon: CheckSquare,
+      color: RED,
+      onTap: () => onSectionSelected(1),
+    },
+    {
+      title: ar ? 'المشاريع' : 'Projects',
+      value: summary.openProjects,
+      subtitle: ar ? 'قيد التنفيذ' : 'In Progress',
+      icon: Folder,
+      color: VIOLET,
+      onTap: onOpenProjects,
+    },
+  ];
+  return (
+    <div
+      ref={ref}
+      data-testid="metric-row"
+      data-compact={compact}
+      style={{ display: 'grid', gridTemplateColumns: 'repeat(3, minmax(0, 1fr))', gap: compact ? 8 : 14 }}
+    >
+      {cards.map((m) => (
+        <MetricCard key={m.title} {...m} compact={compact} />
+      ))}
+    </div>
+  );
+}
+
+function MetricCard(m: {
+  title: string;
+  value: number;
+  subtitle: string;
+  icon: LucideIcon;
+  color: Argb;
+  compact: boolean;
+  onTap: () => void;
+}) {
+  const c = useCardColors();
+  const Icon = m.icon;
+  return (
+    <DashboardCardSurface
+      accentColor={m.color}
+      padding={m.compact ? 12 : '16px 18px'}
+      onTap={m.onTap}
+      label={`${m.title} ${m.value}`}
+    >
+      <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
+        <Icon size={m.compact ? 20 : 24} color={css(m.color)} aria-hidden />
+        <span
+          style={{
+            fontSize: m.compact ? 13 : 15,
+            fontWeight: 800,
+            color: css(c.primary),
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+            whiteSpace: 'nowrap',
+          }}
+        >
+          {m.title}
+        </span>
+      </div>
+      <div
+        style={{
+          ...tnum,
+          marginBlockStart: m.compact ? 10 : 16,
+          fontSize: m.compact ? 26 : 34,
+          fontWeight: 900,
+          lineHeight: 1.1,
+          color: css(c.primary),
+        }}
+      >
+        {m.value}
+      </div>
+      <div style={{ display: 'flex', alignItems: 'center', marginBlockStart: m.compact ? 6 : 10 }}>
+        <span
+          style={{
+            flex: 1,
+            fontSize: m.compact ? 11 : 13,
+            fontWeight: 600,
+            color: css(c.secondary),
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+            whiteSpace: 'nowrap',
+          }}
+        >
+          {m.subtitle}
+        </span>
+        <ChevronRight size={m.compact ? 16 : 18} color={css(withAlpha(m.color, 0.85))} aria-hidden />
+      </div>
+    </DashboardCardSurface>
+  );
+}
+
+// ---- today's tasks ----
+
+export function DashboardTodayTasksCard({
+  tasks,
+  onToggle,
+  onSectionSelected,
+}: {
+  tasks: readonly DashboardTaskItem[];
+  onToggle: (task: DashboardTaskItem) => void;
+  onSectionSelected: (index: number) => void;
+}) {
+  const c = useCardColors();
+  const ar = useTovrinIsRtl();
+  const activeArabic = useTovrinIsArabic();
+  return (
+    <DashboardCardSurface accentColor={RED}>
+      <div style={{ display: 'flex', alignItems: 'center' }}>
+        <CardTitle>{ar ? 'مهام اليوم' : "Today's Tasks"}</CardTitle>
+        <ViewAll testId="today_tasks_view_all_button" onTap={() => onSectionSelected(1)} />
+      </div>
+      <div style={{ blockSize: 16 }} />
+      {tasks.length === 0 ? (
+        <div style={{ textAlign: 'center', paddingBlock: 24 }}>
+          <CircleCheck size={28} color={css(c.emptyIcon)} aria-hidden />
+          <div style={{ marginBlockStart: 8, fontSize: 13, fontWeight: 500, color: css(c.secondary) }}>
+            {ar ? 'لا توجد مهام لليوم' : 'No tasks for today'}
+          </div>
+        </div>
+      ) : (
+        <ul style={{ listStyle: 'none', margin: 0, padding: 0, display: 'grid', gap: 4 }}>
+          {tasks.map((t, i) => (
+            <li key={t.id} style={{ display: 'flex', alignItems: 'center', paddingInlineEnd: 4 }}>
+              <button
+                type="button"
+                aria-label={
+                  t.isCompleted
+                    ? activeArabic
+                      ? 'تحديد المهمة كغير مكتملة'
+                      : 'Mark task incomplete'
+                    : activeArabic
+                      ? 'تحديد المهمة كمكتملة'
+                      : 'Mark task complete'
+                }
+                onClick={() => onToggle(t)}
+                style={{ ...plain, inlineSize: 44, blockSize: 44, display: 'grid', placeItems: 'center' }}
+              >
+                <span
+                  style={{
+                    inlineSize: 20,
+                    blockSize: 20,
+                    borderRadius: '50%',
+                    boxSizing: 'border-box',
+                    display: 'grid',
+                    placeItems: 'center',
+                    background: t.isCompleted ? css(RED) : 'transparent',
+                    border: `1.5px solid ${css(t.isCompleted ? RED : c.dark ? 0x62ffffff : 0xff888480)}`,
+                  }}
+                >
+                  {t.isCompleted && <CheckCircle2 size={13} color="#fff" aria-hidden />}
+                </span>
+              </button>
+              <span style={{ inlineSize: 4 }} />
+              {i < 2 && (
+                <span
+                  style={{
+                    inlineSize: 6.5,
+                    blockSize: 6.5,
+                    borderRadius: '50%',
+                    background: css(i === 0 ? RED : ORANGE),
+                    marginInlineEnd: 8,
+                  }}
+                />
+              )}
+              <button
+                type="button"
+                onClick={() => onSectionSelected(1)}
+                style={{
+                  ...plain,
+                  flex: 1,
+                  minInlineSize: 0,
+                  textAlign: 'start',
+                  fontSize: 13.5,
+                  fontWeight: 600,
+                  whiteSpace: 'nowrap',
+                  overflow: 'hidden',
+                  textOverflow: 'ellipsis',
+                  textDecoration: t.isCompleted ? 'line-through' : undefined,
+                  color: css(t.isCompleted ? (c.dark ? 0x62ffffff : 0x61000000) : c.primary),
+                }}
+              >
+                {t.title}
+              </button>
+              <span
+                style={{
+                  ...tnum,
+                  marginInlineStart: 8,
+                  fontSize: 12,
+                  fontWeight: 500,
+                  color: css(c.secondary),
+                }}
+              >
+                {taskDueLabel(t.dueDate, ar)}
+              </span>
+            </li>
+          ))}
+        </ul>
+      )}
+    </DashboardCardSurface>
+  );
+}
+
+// ---- habit streak ----
+
+const WEEKDAYS_EN = ['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun'];
+const WEEKDAYS_AR = ['إثن', 'ثلا', 'أرب', 'خمي', 'جمع', 'سبت', 'أحد'];
+
+export function DashboardHabitStreakCard({
+  currentStreak,
+  weekDays,
+  onOpen,
+}: {
+  currentStreak: number;
+  weekDays: readonly boolean[];
+  onOpen: () => void;
+}) {
+  const c = useCardColors();
+  const ar = useTovrinIsRtl();
+  return (
+    <DashboardCardSurface
+      accentColor={ORANGE}
+      accent="bottom-end"
+      onTap={onOpen}
+      label={ar ? 'سلسلة العادات' : 'Habit Streak'}
+    >
+      <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
+        <Flame size={22} color={css(ORANGE)} aria-hidden />
+        <CardTitle cut={false}>{ar ? 'سلسلة العادات' : 'Habit Streak'}</CardTitle>
+      </div>
+      <div style={{ display: 'flex', alignItems: 'baseline', gap: 6, marginBlockStart: 14 }}>
+        <span style={{ ...tnum, fontSize: 32, fontWeight: 900, color: css(c.primary) }}>{currentStreak}</span>
+        <span style={{ fontSize: 14, fontWeight: 600, color: css(c.secondary) }}>{ar ? 'يوماً' : 'Days'}</span>
+      </div>
+      <div style={{ display: 'flex', justifyContent: 'space-between', marginBlockStart: 16 }}>
+        {(ar ? WEEKDAYS_AR : WEEKDAYS_EN).map((label, i) => {
+          const on = weekDays[i] === true;
+          return (
+            <span key={label} data-active={on} style={{ display: 'grid', justifyItems: 'center', gap: 6 }}>
+              <span
+                style={{
+                  inlineSize: 12,
+                  blockSize: 12,
+                  borderRadius: '50%',
+                  boxSizing: 'border-box',
+                  background: on ? css(ORANGE) : 'transparent',
+                  border: on
+                    ? `2px solid ${css(withAlpha(ORANGE, 0.85))}`
+                    : `1.5px solid ${css(c.dark ? 0x3dffffff : 0xffc4beb5)}`,
+                }}
+              />
+              <span style={{ fontSize: 10, fontWeight: 600, color: css(c.faint) }}>{label}</span>
+            </span>
+          );
+        })}
+      </div>
+    </DashboardCardSurface>
+  );
+}
+
+// ---- quick actions ----
+
+export function DashboardQuickActionsBar({
+  onNewTask,
+  onNewProject,
+  onNewNote,
+  onNewGoal,
+}: {
+  onNewTask: () => void;
+  onNewProject: () => void;
+  onNewNote: () => void;
+  onNewGoal: () => void;
+}) {
+  const c = useCardColors();
+  const ar = useTovrinIsRtl();
+  const ref = useRef<HTMLDivElement>(null);
+  const { width } = useElementSize(ref);
+  const row = width >= 640;
+  const buttons = [
+    {
+      label: ar ? 'مهمة جديدة' : 'New Task',
+      color: c.dark ? RED : 0xffef4444,
+      neutral: false,
+      onTap: onNewTask,
+    },
+    { label: ar ? 'مشروع جديد' : 'New Project', color: VIOLET, neutral: false, onTap: onNewProject },
+    {
+      label: ar ? 'ملاحظة جديدة' : 'New Note',
+      color: c.dark ? GREY : 0xff756f68,
+      neutral: true,
+      onTap: onNewNote,
+    },
+    { label: ar ? 'هدف جديد' : 'New Goal', color: ORANGE, neutral: false, onTap: onNewGoal },
+  ];
+  return (
+    <DashboardCardSurface accentColor={c.dark ? 0xff3f3f46 : 0xffd6cebe}>
+      <CardTitle cut={false}>{ar ? 'إجراءات سريعة' : 'Quick Actions'}</CardTitle>
+      <div
+        ref={ref}
+        data-testid="quick-actions"
+        data-layout={row ? 'row' : 'grid'}
+        style={{
+          display: 'grid',
+          marginBlockStart: 14,
+          gridTemplateColumns: row ? 'repeat(4, minmax(0, 1fr))' : 'repeat(2, minmax(0, 1fr))',
+          gap: row ? 12 : 10,
+        }}
+      >
+        {buttons.map((b) => {
+          const fillBase = c.dark ? 0xff141416 : 0xfffaf7f2;
+          const fill = blendOver(
+            withAlpha(b.color, c.dark ? (b.neutral ? 0.08 : 0.2) : b.neutral ? 0.04 : 0.09),
+            fillBase,
+          );
+          const tintSource = b.neutral ? (c.dark ? 0xff9ca3af : 0xff78716c) : b.color;
+          const tint = blendOver(
+            withAlpha(tintSource, b.neutral ? (c.dark ? 0.08 : 0.06) : c.dark ? 0.16 : 0.14),
+            fill,
+          );
+          const border = b.neutral
+            ? c.dark
+              ? 'rgba(255,255,255,0.16)'
+              : css(0xffe2ddd5)
+            : css(withAlpha(b.color, c.dark ? 0.45 : 0.35));
+          return (
+            <button
+              key={b.label}
+              type="button"
+              onClick={b.onTap}
+              style={{
+                ...plain,
+                blockSize: 48,
+                borderRadius: 14,
+                border: `1px solid ${border}`,
+                background: `linear-gradient(to ${ar ? 'left' : 'right'}, ${css(fill)}, ${css(tint)})`,
+                display: 'flex',
+                alignItems: 'center',
+                justifyContent: 'center',
+                gap: 6,
+                paddingInline: 8,
+                fontSize: 13,
+                fontWeight: 700,
+                letterSpacing: 0.2,
+                color: css(c.primary),
+              }}
+            >
+              <Plus size={16} color={css(b.neutral && !c.dark ? 0xff4a4641 : b.color)} aria-hidden />
+              <span style={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+                {b.label}
+              </span>
+            </button>
+          );
+        })}
+      </div>
+    </DashboardCardSurface>
+  );
+}
+
+// ---- projects and notes ----
+
+const ROW_COLORS = [RED, VIOLET, GREY];
+const AR_STATUS: Record<string, string> = {
+  active: 'قيد التنفيذ',
+  in_progress: 'قيد التنفيذ',
+  'in progress': 'قيد التنفيذ',
+  completed: 'مكتمل',
+  planning: 'تخطيط',
+  paused: 'متوقف مؤقتاً',
+  'on hold': 'متوقف مؤقتاً',
+};
+export const localizedProjectStatus = (status: string, arabic: boolean): string =>
+  arabic ? (AR_STATUS[status.trim().toLowerCase()] ?? status) : status;
+
+export function DashboardProjectProgressCard({
+  projects,
+  onOpenAll,
+  onOpenProject,
+}: {
+  projects: readonly DashboardProjectItem[];
+  onOpenAll: () => void;
+  onOpenProject: (id: string) => void;
+}) {
+  const c = useCardColors();
+  const ar = useTovrinIsRtl();
+  return (
+    <DashboardCardSurface accentColor={VIOLET}>
+      <div style={{ display: 'flex', alignItems: 'center' }}>
+        <CardTitle>{ar ? 'تقدم المشاريع' : 'Project Progress'}</CardTitle>
+        <ViewAll testId="projects_progress_view_all_button" onTap={onOpenAll} />
+      </div>
+      <div style={{ blockSize: 16 }} />
+      {projects.length === 0 ? (
+        <div style={{ textAlign: 'center', paddingBlock: 24 }}>
+          <FolderOpen size={28} color={css(c.emptyIcon)} aria-hidden />
+          <div style={{ marginBlockStart: 8, fontSize: 13, fontWeight: 500, color: css(c.secondary) }}>
+            {ar ? 'لا توجد مشاريع نشطة' : 'No active projects'}
+          </div>
+        </div>
+      ) : (
+        <ul style={{ listStyle: 'none', margin: 0, padding: 0, display: 'grid', gap: 14 }}>
+          {projects.map((p, i) => {
+            const color = ROW_COLORS[i % 3];
+            return (
+              <li key={p.id}>
+                <button
+                  type="button"
+                  onClick={() => onOpenProject(p.id)}
+                  data-color={css(color)}
+                  style={{
+                    ...plain,
+                    inlineSize: '100%',
+                    minBlockSize: 44,
+                    paddingBlock: 4,
+                    display: 'flex',
+                    alignItems: 'center',
+                    gap: 12,
+                    textAlign: 'start',
+                  }}
+                >
+                  <span
+                    style={{
+                      inlineSize: 36,
+                      blockSize: 36,
+                      borderRadius: 8,
+                      display: 'grid',
+                      placeItems: 'center',
+                      background: css(withAlpha(color, 0.12)),
+                      border: `1px solid ${css(withAlpha(color, 0.35))}`,
+                    }}
+                  >
+                    <Folder size={18} color={css(color)} aria-hidden />
+                  </span>
+                  <span style={{ flex: 1, minInlineSize: 0 }}>
+                    <span
+                      style={{
+                        display: 'block',
+                        fontSize: 13.5,
+                        fontWeight: 700,
+                        color: css(c.primary),
+                        whiteSpace: 'nowrap',
+                        overflow: 'hidden',
+                        textOverflow: 'ellipsis',
+                      }}
+                    >
+                      {p.title}
+                    </span>
+                    <span
+                      style={{
+                        display: 'block',
+                        marginBlockStart: 2,
+                        fontSize: 11,
+                        fontWeight: 500,
+                        color: css(c.secondary),
+                      }}
+                    >
+                      {localizedProjectStatus(p.status, ar)}
+                    </span>
+                  </span>
+                  <span style={{ inlineSize: 80, display: 'grid', justifyItems: 'end', gap: 4 }}>
+                    <span
+                      role="progressbar"
+                      aria-valuenow={p.progressPercent}
+                      aria-valuemin={0}
+                      aria-valuemax={100}
+                      style={{
+                        inlineSize: '100%',
+                        blockSize: 5,
+                        borderRadius: 4,
+                        background: c.dark ? 'rgba(255,255,255,0.08)' : 'rgba(0,0,0,0.08)',
+                        overflow: 'hidden',
+                      }}
+                    >
+                      <span
+                        style={{
+                          display: 'block',
+                          blockSize: '100%',
+                          inlineSize: `${p.progress * 100}%`,
+                          background: css(color),
+                        }}
+                      />
+                    </span>
+                    <span style={{ ...tnum, fontSize: 11, fontWeight: 600, color: css(c.secondary) }}>
+                      {p.progressPercent}%
+                    </span>
+                  </span>
+                  <MoreVertical size={18} color={css(c.dark ? 0x4dffffff : 0x42000000)} aria-hidden />
+                </button>
+              </li>
+            );
+          })}
+        </ul>
+      )}
+    </DashboardCardSurface>
+  );
+}
+
+export function DashboardNotesCard({
+  notes,
+  onOpenAll,
+  onAdd,
+  onOpenNote,
+  localizeTitle,
+}: {
+  notes: readonly DashboardNoteItem[];
+  onOpenAll: () => void;
+  onAdd: () => void;
+  onOpenNote: (note: DashboardNoteItem) => void;
+  localizeTitle: (t: string) => string;
+}) {
+  const c = useCardColors();
+  const ar = useTovrinIsRtl();
+  const activeArabic = useTovrinIsArabic();
+  const note = notes[0];
+  return (
+    <DashboardCardSurface accentColor={ORANGE} accent="bottom-end">
+      <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
+        <FileText size={20} color={css(c.headerIcon)} aria-hidden />
+        <CardTitle>{ar ? 'الملاحظات' : 'Notes'}</CardTitle>
+        <ViewAll testId="notes_card_view_all_button" chevron={false} onTap={onOpenAll} />
+        <button
+          type="button"
+          data-testid="notes_card_add_button"
+          aria-label={ar ? 'ملاحظة جديدة' : 'New Note'}
+          onClick={onAdd}
+          style={{ ...plain, minInlineSize: 44, minBlockSize: 44, display: 'grid', placeItems: 'center' }}
+        >
+          <span
+            style={{
+              inlineSize: 28,
+              blockSize: 28,
+              borderRadius: '50%',
+              display: 'grid',
+              placeItems: 'center',
+              background: c.dark ? 'rgba(255,255,255,0.08)' : 'rgba(0,0,0,0.06)',
+            }}
+          >
+            <Plus size={16} color={css(c.primary)} aria-hidden />
+          </span>
+        </button>
+      </div>
+      <div style={{ blockSize: 14 }} />
+      {note === undefined ? (
+        <div style={{ textAlign: 'center', paddingBlock: 12, fontSize: 12.5, color: css(c.secondary) }}>
+          {ar ? 'لا توجد ملاحظات مسجلة بعد' : 'No notes recorded yet'}
+        </div>
+      ) : (
+        <button
+          type="button"
+          onClick={() => onOpenNote(note)}
+          style={{ ...plain, inlineSize: '100%', minBlockSize: 44, paddingBlock: 2, textAlign: 'start' }}
+        >
+          <span style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
+            <span style={{ inlineSize: 8, blockSize: 8, borderRadius: '50%', background: css(ORANGE) }} />
+            <span
+              style={{
+                fontSize: 13.5,
+                fontWeight: 700,
+                color: css(c.primary),
+                whiteSpace: 'nowrap',
+                overflow: 'hidden',
+                textOverflow: 'ellipsis',
+              }}
+            >
+              {localizeTitle(note.title)}
+            </span>
+          </span>
+          <span
+            style={{
+              display: '-webkit-box',
+              WebkitLineClamp: 2,
+              WebkitBoxOrient: 'vertical',
+              overflow: 'hidden',
+              marginBlockStart: 4,
+              paddingInlineStart: 16,
+              fontSize: 12,
+              lineHeight: 1.3,
+              color: css(c.secondary),
+            }}
+          >
+            {note.preview === 'No additional details' && activeArabic
+              ? 'لا توجد تفاصيل إضافية'
+              : note.preview}
+          </span>
+          <span
+            style={{
+              ...tnum,
+              display: 'block',
+              marginBlockStart: 6,
+              paddingInlineStart: 16,
+              fontSize: 11,
+              fontWeight: 500,
+              color: css(c.faint),
+            }}
+          >
+            {formatRelativeTime(note.updatedAt, ar)}
+          </span>
+        </button>
+      )}
+    </DashboardCardSurface>
+  );
+}
+
+// ---- finance ----
+
+const BARS = [0.35, 0.5, 0.4, 0.7, 0.85, 0.65, 0.95];
+
+export function localizedLevel(label: string, arabic: boolean): string {
+  const m = /^Level\s+(\d+)$/i.exec(label.trim());
+  if (!m) return label;
+  return `${arabic ? 'المستوى ' : 'Level '}${Number.parseInt(m[1], 10)}`;
+}
+
+export function DashboardFinanceCard({
+  summary,
+  onOpen,
+  localizeLifeArea,
+}: {
+  summary: DashboardFinanceSummary;
+  onOpen: () => void;
+  localizeLifeArea: (n: string) => string;
+}) {
+  const c = useCardColors();
+  const ar = useTovrinIsRtl();
+  const activeArabic = useTovrinIsArabic();
+  return (
+    <DashboardCardSurface showAccentGradient={false} onTap={onOpen} label={ar ? 'المالية' : 'Finance'}>
+      <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
+        <Wallet size={20} color={css(c.headerIcon)} aria-hidden />
+        <CardTitle>{ar ? 'المالية' : 'Finance'}</CardTitle>
+        <span
+          style={{
+            display: 'inline-flex',
+            alignItems: 'center',
+            gap: 2,
+            padding: '4px 8px',
+            borderRadius: 6,
+            background: c.dark ? 'rgba(255,255,255,0.05)' : 'rgba(0,0,0,0.05)',
+            fontSize: 11,
+            fontWeight: 600,
+            color: css(c.secondary),
+          }}
+        >
+          {ar ? 'هذا الشهر' : 'This Month'}
+          <ChevronRight size={13} aria-hidden />
+        </span>
+      </div>
+      <div
+        style={{
+          display: 'flex',
+          alignItems: 'flex-end',
+          justifyContent: 'space-between',
+          marginBlockStart: 14,
+        }}
+      >
+        <div style={{ minInlineSize: 0 }}>
+          <div style={{ ...tnum, fontSize: 28, fontWeight: 900, lineHeight: 1.1, color: css(c.primary) }}>
+            {summary.hasFinanceArea
+              ? `${summary.totalXp}${ar ? ' نقطة خبرة' : ' XP'}`
+              : ar
+                ? 'مجال الحياة'
+                : 'Life Area'}
+          </div>
+          <div
+            style={{
+              display: 'flex',
+              alignItems: 'center',
+              gap: 3,
+              marginBlockStart: 6,
+              fontSize: 11.5,
+              fontWeight: 600,
+              color: css(GREEN),
+            }}
+          >
+            <TrendingUp size={13} aria-hidden />
+            <span style={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+              {summary.hasFinanceArea
+                ? `${localizedLevel(summary.levelLabel, activeArabic)} (${localizeLifeArea(summary.lifeAreaName)})`
+                : ar
+                  ? 'تتبع في مجالات الحياة'
+                  : 'Track in Life Areas'}
+            </span>
+          </div>
+        </div>
+        <div aria-hidden style={{ display: 'flex', alignItems: 'flex-end', blockSize: 48 }}>
+          {BARS.map((f, i) => (
+            <span
+              key={i}
+              style={{
+                inlineSize: 5,
+                blockSize: f * 48,
+                marginInlineStart: 4,
+                borderRadius: 3,
+                background: `linear-gradient(to top, ${css(withAlpha(ORANGE, 0.5))}, ${css(ORANGE)})`,
+              }}
+            />
+          ))}
+        </div>
+      </div>
+    </DashboardCardSurface>
+  );
+}
+
+// ---- recent activity ----
+
+const AR_SUBTITLES: Record<string, string> = {
+  'Completed Task': 'مهمة مكتملة',
+  'Task in progress': 'مهمة قيد التنفيذ',
+  'Achieved Goal': 'هدف منجز',
+  'Updated Goal': 'تحديث هدف',
+  'Completed Project': 'مشروع مكتمل',
+  'Project updated': 'تحديث مشروع',
+  'Live session': 'جلسة مباشرة',
+};
+
+export function localizedRecentTitle(title: string, arabic: boolean): string {
+  if (!arabic) return title;
+  if (title === 'Time Capture Session') return 'جلسة تركيز';
+  if (title === 'System activity') return 'نشاط النظام';
+  return title;
+}
+
+export function localizedRecentSubtitle(subtitle: string, arabic: boolean): string {
+  const minutes = /^(\d+)\s+min\s+session$/.exec(subtitle);
+  if (minutes) return arabic ? `جلسة لمدة ${minutes[1]} د` : `${minutes[1]} min session`;
+  return arabic ? (AR_SUBTITLES[subtitle] ?? subtitle) : subtitle;
+}
+
+const KINDS: Record<HomeRecentItem['type'], { icon: LucideIcon; dark: Argb; light: Argb }> = {
+  task: { icon: CheckCircle2, dark: RED, light: 0xffef4444 },
+  goal: { icon: Flag, dark: ORANGE, light: ORANGE },
+  project: { icon: Folder, dark: VIOLET, light: VIOLET },
+  session: { icon: Timer, dark: ORANGE, light: 0xff777777 },
+  activityEvent: { icon: Zap, dark: 0xff949694, light: 0xff777777 },
+};
+
+export function RecentActivitySection({
+  items,
+  onOpen,
+}: {
+  items: readonly HomeRecentItem[];
+  onOpen: (item: HomeRecentItem) => void;
+}) {
+  const c = useCardColors();
+  const activeArabic = useTovrinIsArabic();
+  const rtl = useTovrinIsRtl();
+  const shown = items.slice(0, 8);
+  return (
+    <section>
+      <h3
+        style={{
+          display: 'flex',
+          alignItems: 'center',
+          gap: 8,
+          margin: '0 0 12px',
+          fontSize: 12,
+          fontWeight: 700,
+          letterSpacing: 1.5,
+          color: css(c.primary),
+        }}
+      >
+        <History size={16} color={css(c.dark ? 0x8affffff : 0xff5f5b56)} aria-hidden />
+        {activeArabic ? 'النشاط الأخير' : 'RECENT'}
+      </h3>
+      {shown.length === 0 ? (
+        <DashboardCardSurface showAccentGradient={false} padding="16px 18px">
+          <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
+            <TovrinCardIconBadge
+              icon={Hourglass}
+              accentColor={c.dark ? 0xff949694 : 0xff777777}
+              circle
+              size={32}
+              iconSize={16}
+            />
+            <span style={{ fontSize: 13, color: css(c.secondary) }}>
+              {activeArabic ? 'لم يتم تسجيل أي أنشطة حديثة بعد' : 'No recent actions logged yet'}
+            </span>
+          </div>
+        </DashboardCardSurface>
+      ) : (
+        <DashboardCardSurface showAccentGradient={false} padding={0}>
+          <ul style={{ listStyle: 'none', margin: 0, padding: 0 }}>
+            {shown.map((item, i) => {
+              const kind = KINDS[item.type];
+              return (
+                <li
+                  key={`${item.type}:${item.id}`}
+                  style={
+                    i > 0
+                      ? {
+                          borderBlockStart: `1px solid ${css(c.dark ? 0xff222422 : 0xffe6e0d6)}`,
+                          marginInlineStart: 52,
+                        }
+                      : undefined
+                  }
+                >
+                  <button
+                    type="button"
+                    onClick={() => onOpen(item)}
+                    style={{
+                      ...plain,
+                      inlineSize: '100%',
+                      display: 'flex',
+                      alignItems: 'center',
+                      gap: 14,
+                      padding: '13px 16px',
+                      textAlign: 'start',
+                      marginInlineStart: i > 0 ? -52 : 0,
+                      borderRadius: `${i === 0 ? 18 : 0}px ${i === 0 ? 18 : 0}px ${i === shown.length - 1 ? 18 : 0}px ${i === shown.length - 1 ? 18 : 0}px`,
+                    }}
+                  >
+                    <TovrinCardIconBadge
+                      icon={kind.icon}
+                      accentColor={c.dark ? kind.dark : kind.light}
+                      circle
+                      size={32}
+                      iconSize={16}
+                    />
+                    <span style={{ flex: 1, minInlineSize: 0 }}>
+                      <span
+                        style={{
+                          display: 'block',
+                          fontSize: 13,
+                          fontWeight: 600,
+                          color: css(c.primary),
+                          whiteSpace: 'nowrap',
+                          overflow: 'hidden',
+                          textOverflow: 'ellipsis',
+                        }}
+                      >
+                        {localizedRecentTitle(item.title, activeArabic)}
+                      </span>
+                      <span
+                        style={{
+                          display: 'block',
+                          marginBlockStart: 2,
+                          fontSize: 11,
+                          color: css(c.secondary),
+                        }}
+                      >
+                        {localizedRecentSubtitle(item.subtitle, activeArabic)}
+                      </span>
+                    </span>
+                    <span
+                      style={{
+                        ...tnum,
+                        fontSize: 11,
+                        fontWeight: 500,
+                        color: css(c.dark ? 0xff6b6d6b : 0xff858078),
+                      }}
+                    >
+                      {formatRelativeTime(item.timestamp, rtl)}
+                    </span>
+                  </button>
+                </li>
+              );
+            })}
+          </ul>
+        </DashboardCardSurface>
+      )}
+    </section>
+  );
+}
+
+// ---- empty workspace ----
+
+export function EmptyWorkspaceRecoveryCard({
+  onRestoreFromCloud,
+  onSetupLifeAreas,
+  onImportBackup,
+  restoring,
+}: {
+  onRestoreFromCloud?: () => void;
+  onSetupLifeAreas: () => void;
+  onImportBackup: () => void;
+  restoring: boolean;
+}) {
+  const c = useCardColors();
+  const ar = useTovrinIsArabic();
+  const button: CSSProperties = {
+    ...plain,
+    display: 'inline-flex',
+    alignItems: 'center',
+    gap: 6,
+    padding: '8px 14px',
+    borderRadius: 10,
+    fontWeight: 600,
+  };
+  return (
+    <div
+      data-testid="empty_workspace_recovery_card"
+      style={{
+        borderRadius: 18,
+        padding: 20,
+        background: c.dark ? 'rgba(255,255,255,0.06)' : 'rgba(255,255,255,0.7)',
+        border: `1px solid ${c.dark ? 'rgba(255,255,255,0.1)' : css(0xffe6e0d6)}`,
+      }}
+    >
+      <div style={{ display: 'flex', alignItems: 'flex-start', gap: 12 }}>
+        <span
+          style={{
+            inlineSize: 40,
+            blockSize: 40,
+            borderRadius: 12,
+            display: 'grid',
+            placeItems: 'center',
+            background: css(withAlpha(ORANGE, 0.14)),
+            border: `1px solid ${css(withAlpha(ORANGE, 0.35))}`,
+          }}
+        >
+          <RotateCcw size={22} color={css(ORANGE)} aria-hidden />
+        </span>
+        <div style={{ flex: 1 }}>
+          <h3 style={{ margin: 0, fontWeight: 700, color: css(c.primary) }}>
+            {ar ? 'مساحة العمل فارغة حالياً' : 'Your workspace is empty'}
+          </h3>
+          <p style={{ margin: '4px 0 0', lineHeight: 1.4, fontSize: 13, color: css(c.secondary) }}>
+            {ar
+              ? 'لا توجد مجالات حياة مضافة على هذا الجهاز الآن. يمكنك استعادة بياناتك من السحابة، أو استيراد ملف نسخة احتياطية، أو إعداد مجالات حياة جديدة.'
+              : 'No Life Areas are currently configured on this device. Restore your synced cloud workspace, import a backup file, or set up new Life Areas.'}
+          </p>
+        </div>
+      </div>
+      <div style={{ display: 'flex', flexWrap: 'wrap', gap: 10, marginBlockStart: 16 }}>
+        {onRestoreFromCloud && (
+          <button
+            type="button"
+            data-testid="empty_workspace_restore_cloud_button"
+            disabled={restoring}
+            onClick={onRestoreFromCloud}
+            style={{ ...button, background: css(ORANGE), color: '#fff' }}
+          >
+            {restoring ? (
+              <span role="progressbar" style={{ inlineSize: 16, blockSize: 16 }} />
+            ) : (
+              <CloudDownload size={18} aria-hidden />
+            )}
+            {restoring
+              ? ar
+                ? 'جارٍ الاستعادة من السحابة...'
+                : 'Restoring from cloud...'
+              : ar
+                ? 'استعادة من السحابة'
+                : 'Restore from Cloud'}
+          </button>
+        )}
+        <button
+          type="button"
+          data-testid="empty_workspace_setup_areas_button"
+          onClick={onSetupLifeAreas}
+          style={{ ...button, border: `1px solid ${css(c.secondary)}`, color: css(c.primary) }}
+        >
+          <Sparkles size={18} aria-hidden />
+          {ar ? 'إعداد مجالات الحياة' : 'Set Up Life Areas'}
+        </button>
+        <button
+          type="button"
+          data-testid="empty_workspace_restore_backup_button"
+          onClick={onImportBackup}
+          style={{ ...button, color: css(c.primary) }}
+        >
+          <FileUp size={18} aria-hidden />
+          {ar ? 'استعادة من ملف احتياطي' : 'Restore from Backup File'}
+        </button>
+      </div>
+    </div>
+  );
+}

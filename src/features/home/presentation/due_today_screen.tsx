@@ -1,0 +1,312 @@
+// The due-today screen: overdue and due-today work from the live overview.
+
+import { useEffect, useMemo, useState } from 'react';
+import { AlertTriangle, ArrowLeft, CheckCircle2, Clock, Folder, ListChecks, Target } from 'lucide-react';
+import type { AppDatabase } from '../../../data/database/app_database';
+import { css } from '../../../app/design/color';
+import { useTovrinPalette } from '../../../app/design/tovrin_scope';
+import { TovrinGlassCard } from '../../../app/tovrin_visuals';
+import { useTovrinIsArabic } from '../../../app/design/tovrin_scope';
+import { TovrinL10nFormatter } from '../../../app/tovrin_l10n';
+import { lookupAppLocalizations } from '../../../l10n/lookup';
+import { tovrinAppMessenger, useTovrinRoute } from '../../../app/tovrin_navigator';
+import { DueTodayController, type DueTodayPorts } from '../application/due_today_controller';
+import { dueTodayPorts } from '../application/due_today_ports';
+import type { DueItem } from '../domain/due_overview';
+import { dueSubtitle } from '../domain/home_labels';
+import { errorText } from '../domain/live_event';
+
+const RED = 0xffff3b3b;
+const ORANGE = 0xffff8a00;
+
+export interface DueTodayScreenProps {
+  readonly database: AppDatabase;
+  readonly userId: string;
+  readonly isEmbedded?: boolean;
+  /** Opens a goal's page or the project list; absent until those screens are registered. */
+  readonly onOpenGoal?: (goalId: string) => void;
+  readonly onOpenProjects?: () => void;
+  /** For tests: the controller's ports. */
+  readonly ports?: DueTodayPorts;
+}
+
+export function DueTodayScreen({
+  database,
+  userId,
+  isEmbedded = false,
+  onOpenGoal,
+  onOpenProjects,
+  ports,
+}: DueTodayScreenProps) {
+  const arabic = useTovrinIsArabic();
+  const catalogue = lookupAppLocalizations(arabic ? 'ar' : 'en');
+  const palette = useTovrinPalette();
+  const route = useTovrinRoute();
+  const controller = useMemo(
+    () => new DueTodayController(ports ?? dueTodayPorts(database, userId), () => arabic),
+    // Created once per screen; the language is read at each message.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [database, userId, ports],
+  );
+  const [state, setState] = useState(controller.state);
+  useEffect(() => {
+    const sub = controller.changes.subscribe(setState);
+    return () => {
+      sub.unsubscribe();
+      controller.dispose();
+    };
+  }, [controller]);
+  const t = (en: string, ar: string) => (arabic ? ar : en);
+  const snack = (m: { text: string; isError: boolean } | null) => {
+    if (m)
+      tovrinAppMessenger()?.showSnackBar({
+        content: m.text,
+        style: m.isError ? { background: '#FF3B3B', color: '#fff' } : undefined,
+      });
+  };
+  const open = (item: DueItem) => {
+    if (item.type === 'task') snack(controller.startFocus(item));
+    else if (item.type === 'goal') onOpenGoal?.(item.id);
+    else onOpenProjects?.();
+  };
+  const format = {
+    arabic,
+    localizeLifeArea: (n: string) => TovrinL10nFormatter.lifeArea(catalogue, n),
+    daysLate: (n: number) => catalogue.daysLate(n),
+  };
+
+  const latest = state.latest;
+  let body;
+  if (latest === null) {
+    body = (
+      <div role="progressbar" aria-label={t('Loading...', 'جارٍ التحميل...')} style={{ margin: 'auto' }} />
+    );
+  } else if (latest.kind === 'error') {
+    body = (
+      <Message
+        icon={<AlertTriangle size={42} color={css(RED)} />}
+        title={t('Could not load your deadlines', 'تعذر تحميل المواعيد النهائية')}
+        message={errorText(latest.error)}
+      />
+    );
+  } else if (latest.value.isEmpty) {
+    body = (
+      <Message
+        icon={<CheckCircle2 size={42} color={css(ORANGE)} />}
+        title={t('Nothing is ending today', 'لا توجد عناصر تنتهي اليوم')}
+        message={t(
+          'No overdue work and nothing due before midnight.',
+          'لا توجد أعمال متأخرة أو مستحقة قبل منتصف الليل.',
+        )}
+      />
+    );
+  } else {
+    const { overdue, dueToday } = latest.value;
+    const card = (item: DueItem, late: boolean) => (
+      <DueCard
+        key={`${item.type}:${item.id}`}
+        item={item}
+        overdue={late}
+        busy={state.busy.has(item.id)}
+        subtitle={dueSubtitle(item, late, format)}
+        arabic={arabic}
+        onComplete={item.type === 'task' ? () => void controller.completeTask(item).then(snack) : undefined}
+        onOpen={() => open(item)}
+      />
+    );
+    body = (
+      <div style={{ paddingInline: 16, paddingBlock: '8px 96px', overflowY: 'auto' }}>
+        <div style={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 10, marginBlockEnd: 18 }}>
+          <Metric label={t('OVERDUE', 'متأخر')} value={overdue.length} color={RED} />
+          <Metric label={t('DUE TODAY', 'مستحق اليوم')} value={dueToday.length} color={ORANGE} />
+        </div>
+        {overdue.length > 0 && (
+          <section style={{ marginBlockEnd: 18 }}>
+            <Header
+              label={t('SLIPPED PAST DEADLINE', 'تجاوزت الموعد النهائي')}
+              color={RED}
+              icon={<AlertTriangle size={16} />}
+            />
+            {overdue.map((i) => card(i, true))}
+          </section>
+        )}
+        {dueToday.length > 0 && (
+          <section>
+            <Header label={t('ENDING TODAY', 'ينتهي اليوم')} color={ORANGE} icon={<Clock size={16} />} />
+            {dueToday.map((i) => card(i, false))}
+          </section>
+        )}
+      </div>
+    );
+  }
+
+  return (
+    <div
+      style={{ display: 'flex', flexDirection: 'column', minBlockSize: '100%', background: 'transparent' }}
+    >
+      {!isEmbedded && (
+        <header style={{ display: 'flex', alignItems: 'center', gap: 8, padding: 16 }}>
+          {route !== null && (
+            <button
+              type="button"
+              aria-label={t('Back', 'رجوع')}
+              title={t('Back', 'رجوع')}
+              onClick={() => route.pop()}
+              style={plain}
+            >
+              <ArrowLeft size={22} color={css(palette.textPrimary)} />
+            </button>
+          )}
+          <div>
+            <h1
+              style={{
+                margin: 0,
+                fontWeight: 900,
+                letterSpacing: 2,
+                fontSize: 18,
+                color: css(palette.orange),
+              }}
+            >
+              {t('DUE TODAY', 'مستحق اليوم')}
+            </h1>
+            <p style={{ margin: 0, fontSize: 11, color: css(palette.textMuted) }}>
+              {t('What is ending now and what already slipped.', 'ما ينتهي اليوم وما فات موعده.')}
+            </p>
+          </div>
+        </header>
+      )}
+      {body}
+    </div>
+  );
+}
+
+const plain = { border: 'none', background: 'transparent', padding: 0, cursor: 'pointer' } as const;
+const KIND_ICON = { task: ListChecks, goal: Target, project: Folder } as const;
+
+function Metric({ label, value, color }: { label: string; value: number; color: number }) {
+  return (
+    <TovrinGlassCard
+      accentColor={(color & 0xffffff) | 0x59000000}
+      padding={{ left: 16, right: 16, top: 14, bottom: 14 }}
+    >
+      <div style={{ fontSize: 10, fontWeight: 900, letterSpacing: 1.2, opacity: 0.7 }}>{label}</div>
+      <div style={{ marginBlockStart: 6, fontSize: 24, fontWeight: 900, color: css(color) }}>{value}</div>
+    </TovrinGlassCard>
+  );
+}
+
+function Header({ label, color, icon }: { label: string; color: number; icon: React.ReactNode }) {
+  return (
+    <h2
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 8,
+        margin: '0 0 10px',
+        fontSize: 12,
+        fontWeight: 900,
+        letterSpacing: 1.4,
+        color: css(color),
+      }}
+    >
+      {icon}
+      {label}
+    </h2>
+  );
+}
+
+function Message({ icon, title, message }: { icon: React.ReactNode; title: string; message: string }) {
+  return (
+    <div style={{ margin: 'auto', padding: 32, textAlign: 'center' }}>
+      {icon}
+      <h2 style={{ margin: '14px 0 6px', fontSize: 16, fontWeight: 700 }}>{title}</h2>
+      <p style={{ margin: 0, fontSize: 12, opacity: 0.7 }}>{message}</p>
+    </div>
+  );
+}
+
+function DueCard(p: {
+  item: DueItem;
+  overdue: boolean;
+  busy: boolean;
+  subtitle: string;
+  arabic: boolean;
+  onComplete?: () => void;
+  onOpen: () => void;
+}) {
+  const color = p.overdue ? RED : ORANGE;
+  const Icon = KIND_ICON[p.item.type];
+  const t = (en: string, ar: string) => (p.arabic ? ar : en);
+  return (
+    <div style={{ marginBlockEnd: 10 }}>
+      <TovrinGlassCard accentColor={(color & 0xffffff) | 0x59000000} padding={0}>
+        <div
+          role="button"
+          tabIndex={0}
+          onClick={p.onOpen}
+          onKeyDown={(e) => (e.key === 'Enter' || e.key === ' ') && p.onOpen()}
+          style={{
+            display: 'flex',
+            alignItems: 'center',
+            gap: 12,
+            paddingInline: 16,
+            paddingBlock: 14,
+            cursor: 'pointer',
+            borderRadius: 20,
+          }}
+        >
+          {p.onComplete === undefined ? (
+            <span
+              style={{
+                display: 'grid',
+                placeItems: 'center',
+                inlineSize: 28,
+                blockSize: 28,
+                borderRadius: '50%',
+                background: css((color & 0xffffff) | 0x26000000),
+              }}
+            >
+              <Icon size={16} color={css(color)} />
+            </span>
+          ) : p.busy ? (
+            <span
+              role="progressbar"
+              aria-label={t('Loading...', 'جارٍ التحميل...')}
+              style={{ inlineSize: 28, blockSize: 28 }}
+            />
+          ) : (
+            <input
+              type="checkbox"
+              checked={false}
+              title={t('Mark task complete', 'تحديد المهمة كمكتملة')}
+              aria-label={t('Mark task complete', 'تحديد المهمة كمكتملة')}
+              onClick={(e) => e.stopPropagation()}
+              onChange={p.onComplete}
+              style={{ inlineSize: 20, blockSize: 20, accentColor: css(ORANGE) }}
+            />
+          )}
+          <span style={{ flex: 1, minInlineSize: 0 }}>
+            <span style={{ display: 'block', fontSize: 14, fontWeight: 700 }}>{p.item.title}</span>
+            <span style={{ display: 'block', marginBlockStart: 3, fontSize: 11, opacity: 0.7 }}>
+              {p.subtitle}
+            </span>
+          </span>
+          <span
+            style={{
+              fontSize: 9,
+              fontWeight: 900,
+              letterSpacing: 0.8,
+              color: css(color),
+              background: css((color & 0xffffff) | 0x26000000),
+              border: `1px solid ${css((color & 0xffffff) | 0x80000000)}`,
+              borderRadius: 8,
+              padding: '3px 6px',
+            }}
+          >
+            {p.overdue ? t('OVERDUE', 'متأخر') : t('DUE TODAY', 'مستحق اليوم')}
+          </span>
+        </div>
+      </TovrinGlassCard>
+    </div>
+  );
+}

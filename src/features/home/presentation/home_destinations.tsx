@@ -1,0 +1,94 @@
+// Plugs the dashboard tab, the due-today section and the calendar page into the shell's
+// destination registry. Pages of later screens open through the registry as well, so they
+// show their placeholder until their builders register.
+
+import type { ReactNode } from 'react';
+import {
+  Destination,
+  ShellDestinations,
+  type DestinationContext,
+  type DestinationId,
+} from '../../../app/shell/destination_registry';
+import { StreakInfo as ShellStreakInfo } from '../../../app/shell/app_shell_controller';
+import { StreakScreen } from '../../streaks/presentation/streak_screen';
+import { TovrinNavigationController, TovrinSection } from '../../../app/tovrin_navigation';
+import { showTovrinDialog } from '../../../app/tovrin_dialog';
+import { tovrinRootNavigator } from '../../../app/tovrin_navigator';
+import { TovrinMaterialPageRoute } from '../../../app/tovrin_page_route';
+import { CalendarScreen } from '../../calendar/presentation/calendar_screen';
+import { DueTodayScreen } from './due_today_screen';
+import { HomeDashboardScreen, type HomeDashboardActions } from './home_dashboard_screen';
+import { showQuickCapture } from './quick_capture_dialog';
+
+function push(page: ReactNode, name: string): void {
+  void tovrinRootNavigator()?.push(new TovrinMaterialPageRoute(() => page, { name }));
+}
+
+function pushDestination(
+  context: DestinationContext,
+  id: DestinationId,
+  title: string,
+  args?: Record<string, unknown>,
+): void {
+  push(<Destination id={id} title={title} context={{ ...context, args }} />, `/${id}`);
+}
+
+function showDestinationDialog(context: DestinationContext, id: DestinationId, title: string): void {
+  void showTovrinDialog<void>(() => <Destination id={id} title={title} context={context} />);
+}
+
+export function dashboardActions(context: DestinationContext): HomeDashboardActions {
+  const nav = () => TovrinNavigationController.instance;
+  const { database, userId } = context;
+  const openEditor = (ideaId: string, title?: string) =>
+    pushDestination(context, 'page.ideaEditor', title ?? 'Note', { ideaId, initialTitle: title });
+  return {
+    onSectionSelected: (index) => context.selectTab?.(index),
+    openSection: (section) => nav().goTo(TovrinSection[section]),
+    openCalendar: () => push(<CalendarScreen database={database} userId={userId} />, '/calendar'),
+    openStreak: (data) => {
+      const s = data.streakInfo;
+      push(
+        <StreakScreen info={ShellStreakInfo.create(s.currentStreak, s.longestStreak, s.freezesAvailable)} />,
+        '/streak',
+      );
+    },
+    openProject: (projectId) => pushDestination(context, 'page.projectDetail', 'Project', { projectId }),
+    openNote: (ideaId, title) => openEditor(ideaId, title),
+    openGoal: (goalId) => pushDestination(context, 'page.goalDetail', 'Goal', { goalId }),
+    openNotifications: () =>
+      pushDestination(context, 'page.notifications', 'Notifications', { initialTab: 0 }),
+    newTask: () => showDestinationDialog(context, 'dialog.createTask', 'New Task'),
+    newProject: () => pushDestination(context, 'page.newProject', 'New Project'),
+    newNote: () => void showQuickCapture(database, userId, (id) => openEditor(id)),
+    newGoal: () => showDestinationDialog(context, 'dialog.createGoal', 'New Goal'),
+    setupLifeAreas: () => pushDestination(context, 'page.lifeAreaSetup', 'Set Up Life Areas'),
+    importBackup: () => pushDestination(context, 'page.backup', 'Backup'),
+  };
+}
+
+/** Registers this feature's destinations; the returned function removes them again. */
+export function registerHomeDestinations(): () => void {
+  const removers = [
+    ShellDestinations.register('tab.dashboard', (context) => (
+      <HomeDashboardScreen
+        database={context.database}
+        userId={context.userId}
+        actions={dashboardActions(context)}
+        onRestoreFromCloud={context.restoreFromCloud}
+      />
+    )),
+    ShellDestinations.register('section.dueToday', (context) => (
+      <DueTodayScreen
+        database={context.database}
+        userId={context.userId}
+        onOpenGoal={(goalId) => pushDestination(context, 'page.goalDetail', 'Goal', { goalId })}
+        onOpenProjects={() => pushDestination(context, 'section.projects', 'Projects')}
+      />
+    )),
+    ShellDestinations.register('page.calendar', (context) => (
+      <CalendarScreen database={context.database} userId={context.userId} />
+    )),
+  ];
+  return () => removers.forEach((r) => r());
+}

@@ -1,0 +1,267 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { Observable, of } from 'rxjs';
+import { TovrinThemeScope } from '../../../app/design/tovrin_scope';
+import { mockReducedMotion } from '../../../app/design/test_support';
+import type { AppDatabase } from '../../../data/database/app_database';
+import { HomeDashboardRepository } from '../data/home_dashboard_repository';
+import {
+  DashboardFinanceSummary,
+  DashboardTaskItem,
+  HomeDashboardData,
+  HomeRecentItem,
+  HomeWorkSummary,
+  StreakInfo,
+} from '../domain/home_dashboard_data';
+import { LiveEvent } from '../domain/live_event';
+import { DueItem, DueOverview } from '../domain/due_overview';
+import type { DueTodayPorts } from '../application/due_today_controller';
+import { HomeDashboardScreen, type HomeDashboardActions } from './home_dashboard_screen';
+import { QuickCaptureDialog } from './quick_capture_dialog';
+import { DueTodayScreen } from './due_today_screen';
+import { TovrinMessengerState } from '../../../app/tovrin_navigator';
+import { ProductAnalyticsService } from '../../../core/telemetry/product_analytics_service';
+
+beforeEach(() => mockReducedMotion(true));
+afterEach(() => vi.restoreAllMocks());
+
+const db = {} as AppDatabase;
+const noop = () => undefined;
+const actions = new Proxy({}, { get: () => vi.fn() }) as unknown as HomeDashboardActions;
+
+function snapshot(over: Partial<ConstructorParameters<typeof HomeDashboardData>[0]> = {}) {
+  return new HomeDashboardData({
+    progressions: [],
+    recentItems: [
+      new HomeRecentItem(
+        's',
+        'Time Capture Session',
+        '25 min session',
+        'session',
+        new Date(Date.now() - 120_000),
+      ),
+    ],
+    streakInfo: new StreakInfo(1, 1, 3),
+    workSummary: new HomeWorkSummary(7, 0, 0, 0, 1, 0, 2, 0),
+    todayTasks: [new DashboardTaskItem('t', 'Write', null, true)],
+    progressProjects: [],
+    recentNotes: [],
+    calendarEventDays: new Set(),
+    weeklyStreakDays: [true],
+    financeSummary: DashboardFinanceSummary.none,
+    ...over,
+  });
+}
+
+class FixedRepository extends HomeDashboardRepository {
+  constructor(private readonly events: Observable<LiveEvent<HomeDashboardData>>) {
+    super(db as never);
+  }
+  override watchHomeDashboard() {
+    return this.events;
+  }
+}
+
+/** Layout widths come from offsetWidth, which jsdom leaves at 0. */
+function widths(byTestId: Record<string, number>) {
+  vi.spyOn(HTMLElement.prototype, 'offsetWidth', 'get').mockImplementation(function (this: HTMLElement) {
+    return byTestId[this.dataset.testid ?? ''] ?? 0;
+  });
+}
+
+function dashboard(language: 'en' | 'ar', events = of(LiveEvent.value(snapshot()))) {
+  return render(
+    <TovrinThemeScope brightness="dark" language={language}>
+      <HomeDashboardScreen
+        database={db}
+        userId="me"
+        actions={actions}
+        repository={new FixedRepository(events)}
+      />
+    </TovrinThemeScope>,
+  );
+}
+
+describe('home dashboard', () => {
+  it.each([
+    [599, 'narrow'],
+    [600, 'medium'],
+    [959, 'medium'],
+    [960, 'wide'],
+  ])('a width of %i gives the %s layout', (w, cls) => {
+    widths({ 'home-dashboard': w });
+    dashboard('en');
+    expect(screen.getByTestId('dashboard-layout').dataset.widthClass).toBe(cls);
+  });
+
+  it.each([
+    [599, 'true', 639, 'grid'],
+    [600, 'false', 640, 'row'],
+  ])(
+    'metric row at %i is compact=%s; quick actions at %i form a %s',
+    (metric, compact, actionsWidth, layout) => {
+      widths({ 'metric-row': metric, 'quick-actions': actionsWidth });
+      dashboard('en');
+      expect(screen.getByTestId('metric-row').dataset.compact).toBe(compact);
+      expect(screen.getByTestId('quick-actions').dataset.layout).toBe(layout);
+      expect(screen.getByText(compact === 'true' ? 'Active' : 'Active Goals')).toBeInTheDocument();
+    },
+  );
+
+  it('shows its cards in English and in Arabic, the recovery card while no life area exists', () => {
+    const { unmount } = dashboard('en');
+    expect(screen.getByText("Today's Tasks")).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Mark task incomplete' })).toBeInTheDocument();
+    expect(screen.getByText('2 minutes ago')).toBeInTheDocument();
+    expect(screen.getByText('25 min session')).toBeInTheDocument();
+    expect(screen.getByText('Life Area')).toBeInTheDocument();
+    // Seven open tasks and none due today: the tasks metric shows 7.
+    expect(within(screen.getByTestId('metric-row')).getByText('7')).toBeInTheDocument();
+    expect(screen.getByTestId('empty_workspace_recovery_card')).toBeInTheDocument();
+    expect(screen.queryByTestId('empty_workspace_restore_cloud_button')).toBeNull();
+    unmount();
+    dashboard('ar');
+    expect(screen.getByText('مهام اليوم')).toBeInTheDocument();
+    expect(screen.getByText('جلسة تركيز')).toBeInTheDocument();
+    expect(screen.getByText('جلسة لمدة 25 د')).toBeInTheDocument();
+    expect(screen.getByText('منذ دقيقتين')).toBeInTheDocument();
+    expect(screen.getByText('التقويم')).toBeInTheDocument();
+  });
+
+  it('an error replaces the dashboard and the next snapshot replaces the error', () => {
+    const events = new Observable<LiveEvent<HomeDashboardData>>((s) => {
+      push = (e) => s.next(e);
+    });
+    let push: (e: LiveEvent<HomeDashboardData>) => void = noop;
+    dashboard('en', events);
+    expect(screen.queryByTestId('dashboard-layout')).toBeNull();
+    act(() => push(LiveEvent.value(snapshot())));
+    act(() => push(LiveEvent.error(new Error('disk I/O'))));
+    expect(screen.getByRole('alert')).toHaveTextContent('Unable to load dashboard: disk I/O');
+    act(() => push(LiveEvent.value(snapshot())));
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(screen.getByTestId('dashboard-layout')).toBeInTheDocument();
+  });
+});
+
+describe('empty workspace recovery', () => {
+  it.each([
+    ['success', () => Promise.resolve()],
+    ['error', () => Promise.reject(new Error('offline'))],
+  ] as const)(
+    'a cloud restore is busy while it runs, ignores a second press and tracks %s',
+    async (outcome, settle) => {
+      const track = vi.spyOn(ProductAnalyticsService.instance, 'track').mockResolvedValue();
+      let finish!: () => Promise<void>;
+      const restore = vi.fn(
+        () => new Promise<void>((resolve, reject) => (finish = () => settle().then(resolve, reject))),
+      );
+      render(
+        <TovrinThemeScope brightness="dark" language="en">
+          <HomeDashboardScreen
+            database={db}
+            userId="me"
+            actions={actions}
+            onRestoreFromCloud={restore}
+            repository={new FixedRepository(of(LiveEvent.value(snapshot())))}
+          />
+        </TovrinThemeScope>,
+      );
+      const button = screen.getByTestId('empty_workspace_restore_cloud_button');
+      fireEvent.click(button);
+      expect(button).toBeDisabled();
+      expect(button).toHaveTextContent('Restoring from cloud...');
+      fireEvent.click(button);
+      expect(restore).toHaveBeenCalledTimes(1);
+      await act(async () => {
+        await finish().catch(noop);
+      });
+      expect(track).toHaveBeenCalledWith('empty_workspace_restore_clicked', { outcome });
+      expect(button).toHaveTextContent('Restore from Cloud');
+      expect(button).toBeEnabled();
+    },
+  );
+});
+
+describe('quick capture', () => {
+  it('a failed capture keeps the dialog and the text and shows the red message', async () => {
+    const messenger = new TovrinMessengerState();
+    const onClose = vi.fn();
+    render(
+      <TovrinThemeScope brightness="dark" language="en">
+        <QuickCaptureDialog
+          database={db}
+          userId="me"
+          onClose={onClose}
+          messenger={messenger}
+          ideas={{ createIdea: () => Promise.reject(new Error('quota')) }}
+        />
+      </TovrinThemeScope>,
+    );
+    const field = screen.getByLabelText('Quick capture text');
+    expect(field).toHaveFocus();
+    fireEvent.change(field, { target: { value: 'Title\r\nbody' } });
+    await act(async () => fireEvent.click(screen.getByText('Capture')));
+    expect(onClose).not.toHaveBeenCalled();
+    expect(field).toHaveValue('Title\nbody');
+    expect(messenger.showing?.spec.content).toBe('Failed to save idea: quota');
+  });
+
+  it('a capture closes the dialog with its message; Arabic labels', async () => {
+    const messenger = new TovrinMessengerState();
+    const onClose = vi.fn();
+    const createIdea = vi.fn(() => Promise.resolve('id'));
+    render(
+      <TovrinThemeScope brightness="light" language="ar">
+        <QuickCaptureDialog
+          database={db}
+          userId="me"
+          onClose={onClose}
+          messenger={messenger}
+          ideas={{ createIdea }}
+        />
+      </TovrinThemeScope>,
+    );
+    expect(screen.getByText('تدوين سريع')).toBeInTheDocument();
+    fireEvent.change(screen.getByPlaceholderText('بماذا تفكر أو على ماذا تعمل؟...'), {
+      target: { value: 'فكرة' },
+    });
+    await act(async () => fireEvent.click(screen.getByText('حفظ سريع')));
+    expect(createIdea).toHaveBeenCalledWith('me', 'فكرة', { initialBlocks: null });
+    expect(onClose).toHaveBeenCalled();
+    expect(messenger.showing?.spec.content).toBe('تم حفظ الفكرة بنجاح');
+  });
+});
+
+describe('due today screen', () => {
+  const ports = (overview: DueOverview): DueTodayPorts => ({
+    overview: of(LiveEvent.value(overview)),
+    updateStatus: () => Promise.resolve(),
+    startTimer: noop,
+    runningTaskId: () => null,
+  });
+  const yesterday = new Date(Date.now() - 26 * 3600_000);
+
+  it.each([
+    ['en', 'SLIPPED PAST DEADLINE', 'ENDING TODAY', 'Mark task complete'],
+    ['ar', 'تجاوزت الموعد النهائي', 'ينتهي اليوم', 'تحديد المهمة كمكتملة'],
+  ] as const)(
+    'overdue only (%s): one section, a zero due-today metric',
+    (language, slipped, ending, check) => {
+      render(
+        <TovrinThemeScope brightness="dark" language={language}>
+          <DueTodayScreen
+            database={db}
+            userId="me"
+            isEmbedded
+            ports={ports(new DueOverview([new DueItem('t', 'Late', 'task', null, yesterday)], []))}
+          />
+        </TovrinThemeScope>,
+      );
+      expect(screen.getByText(slipped)).toBeInTheDocument();
+      expect(screen.queryByText(ending)).toBeNull();
+      expect(screen.getByText('0')).toBeInTheDocument();
+      expect(screen.getByRole('checkbox', { name: check })).toBeInTheDocument();
+    },
+  );
+});

@@ -1,0 +1,217 @@
+// The quick capture dialog: a thought in, a note out. State lives in QuickCaptureController.
+
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { Mic, X, Zap } from 'lucide-react';
+import type { AppDatabase } from '../../../data/database/app_database';
+import { css } from '../../../app/design/color';
+import { TovrinGlassCard } from '../../../app/tovrin_visuals';
+import { showTovrinDialog } from '../../../app/tovrin_dialog';
+import { tovrinAppMessenger, type TovrinMessengerState } from '../../../app/tovrin_navigator';
+import { useIsDarkTovrin, useTovrinIsArabic, useTovrinPalette } from '../../../app/design/tovrin_scope';
+import { TOVRIN_FONT_STACK, TOVRIN_MONO_FONT, TOVRIN_TITLE_FONT } from '../../../app/tovrin_theme';
+import { IdeasRepository } from '../../ideas/data/ideas_repository';
+import { QuickCaptureController, type IdeaCreator } from '../application/quick_capture_controller';
+
+export interface QuickCaptureDialogProps {
+  readonly database: AppDatabase;
+  readonly userId: string;
+  readonly onClose: () => void;
+  /** Opens the note editor for a new note; absent until the editor is registered. */
+  readonly onOpenEditor?: (ideaId: string) => void;
+  readonly messenger?: TovrinMessengerState | null;
+  /** For tests: the store the dialog writes to. */
+  readonly ideas?: IdeaCreator;
+}
+
+export function QuickCaptureDialog({
+  database,
+  userId,
+  onClose,
+  onOpenEditor,
+  messenger,
+  ideas,
+}: QuickCaptureDialogProps) {
+  const arabic = useTovrinIsArabic();
+  const dark = useIsDarkTovrin();
+  const palette = useTovrinPalette();
+  const controller = useMemo(
+    () => new QuickCaptureController(ideas ?? new IdeasRepository(database), userId, arabic),
+    [ideas, database, userId, arabic],
+  );
+  const [state, setState] = useState(controller.state);
+  const field = useRef<HTMLTextAreaElement>(null);
+  useEffect(() => {
+    const sub = controller.changes.subscribe(setState);
+    field.current?.focus();
+    return () => {
+      sub.unsubscribe();
+      controller.dispose();
+    };
+  }, [controller]);
+  const host = messenger ?? tovrinAppMessenger();
+  const t = (en: string, ar: string) => (arabic ? ar : en);
+  const fail = (message: string) =>
+    host?.showSnackBar({ content: message, style: { background: '#FF5252', color: '#fff' } });
+
+  const capture = async () => {
+    const outcome = await controller.capture();
+    if (outcome.kind === 'saved') {
+      onClose();
+      host?.showSnackBar({
+        content: outcome.message,
+        style: { background: dark ? '#1E281E' : '#FFFFFF', color: dark ? '#fff' : '#171717' },
+      });
+    } else if (outcome.kind === 'failed') fail(outcome.message);
+  };
+  const openEditor = async () => {
+    const outcome = await controller.openEditor();
+    if (outcome.kind === 'saved') {
+      onClose();
+      onOpenEditor?.(outcome.ideaId);
+    } else if (outcome.kind === 'failed') fail(outcome.message);
+  };
+
+  return (
+    <div style={{ maxInlineSize: 520, marginInline: 20, marginBlock: 24, inlineSize: 'calc(100% - 40px)' }}>
+      <TovrinGlassCard variant="elevated" padding={22}>
+        <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
+          <span
+            style={{
+              display: 'grid',
+              placeItems: 'center',
+              inlineSize: 34,
+              blockSize: 34,
+              borderRadius: '50%',
+              background: 'rgba(255,138,0,0.15)',
+              border: '1px solid rgba(255,138,0,0.35)',
+            }}
+          >
+            <Zap size={18} color={css(palette.orange)} />
+          </span>
+          <h2
+            style={{
+              flex: 1,
+              margin: 0,
+              fontFamily: TOVRIN_TITLE_FONT,
+              fontSize: 13,
+              fontWeight: 700,
+              letterSpacing: 1.5,
+              color: css(palette.textPrimary),
+            }}
+          >
+            {t('QUICK CAPTURE', 'تدوين سريع')}
+          </h2>
+          <button type="button" aria-label={t('Close', 'إغلاق')} onClick={onClose} style={plainButton}>
+            <X size={20} color={css(palette.textSecondary)} />
+          </button>
+        </div>
+        <textarea
+          ref={field}
+          rows={4}
+          value={state.text}
+          aria-label={t('Quick capture text', 'نص التدوين السريع')}
+          placeholder={t('What are you thinking or working on?...', 'بماذا تفكر أو على ماذا تعمل؟...')}
+          onChange={(e) => controller.setText(e.target.value)}
+          style={{
+            display: 'block',
+            boxSizing: 'border-box',
+            inlineSize: '100%',
+            marginBlockStart: 16,
+            padding: 12,
+            resize: 'none',
+            fontFamily: TOVRIN_FONT_STACK,
+            fontSize: 14,
+            lineHeight: 1.5,
+            color: css(palette.textPrimary),
+            background: css(palette.background),
+            border: `1px solid ${css(palette.border)}`,
+            borderRadius: 16,
+          }}
+        />
+        <div
+          style={{
+            display: 'flex',
+            flexWrap: 'wrap',
+            justifyContent: 'space-between',
+            gap: 8,
+            marginBlockStart: 16,
+          }}
+        >
+          <span
+            style={{
+              display: 'inline-flex',
+              alignItems: 'center',
+              gap: 6,
+              padding: '4px 10px',
+              borderRadius: 12,
+              border: `1px solid ${css(palette.border)}`,
+              background: css(palette.background),
+              color: css(palette.textSecondary),
+              fontFamily: TOVRIN_MONO_FONT,
+              fontSize: 11,
+            }}
+          >
+            <Mic size={14} aria-hidden />
+            {t('Voice ready', 'الإدخال الصوتي جاهز')}
+          </span>
+          <span style={{ display: 'inline-flex', alignItems: 'center', gap: 6 }}>
+            <button
+              type="button"
+              onClick={() => void openEditor()}
+              style={{ ...plainButton, fontSize: 12, color: css(palette.textSecondary) }}
+            >
+              {t('Open Editor', 'فتح المحرر')}
+            </button>
+            <button
+              type="button"
+              aria-busy={state.saving}
+              disabled={state.saving}
+              onClick={() => void capture()}
+              style={{
+                ...plainButton,
+                padding: '8px 14px',
+                borderRadius: 12,
+                background: dark ? '#FF8A00' : css(palette.orange),
+                color: '#fff',
+                fontFamily: TOVRIN_MONO_FONT,
+                fontSize: 12.5,
+                fontWeight: 700,
+                letterSpacing: 0.5,
+              }}
+            >
+              {state.saving ? (
+                <span role="progressbar" aria-label={t('Saving', 'جارٍ الحفظ')} />
+              ) : (
+                t('Capture', 'حفظ سريع')
+              )}
+            </button>
+          </span>
+        </div>
+      </TovrinGlassCard>
+    </div>
+  );
+}
+
+const plainButton = {
+  border: 'none',
+  background: 'transparent',
+  cursor: 'pointer',
+  padding: 0,
+  fontFamily: TOVRIN_FONT_STACK,
+} as const;
+
+/** Shows the dialog over the app's barrier; resolves when it closes. */
+export async function showQuickCapture(
+  database: AppDatabase,
+  userId: string,
+  onOpenEditor?: (ideaId: string) => void,
+): Promise<void> {
+  await showTovrinDialog<void>((dialog) => (
+    <QuickCaptureDialog
+      database={database}
+      userId={userId}
+      onClose={() => dialog.close()}
+      onOpenEditor={onOpenEditor}
+    />
+  ));
+}

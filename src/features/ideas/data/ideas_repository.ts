@@ -1,0 +1,1042 @@
+// The notes repository: every write is one transaction holding its rows and their outbox rows;
+// refusals are raised before anything is written.
+
+import type { SupabaseClient } from '@supabase/supabase-js';
+import { Observable, concatMap, defer, from, map, catchError, of } from 'rxjs';
+import type { DatabaseScope } from '../../../data/database/app_database';
+import { IdeaLinksCompanion, type DriftIdeaLink } from '../../../data/database/tables/idea_links';
+import { IdeasCompanion, type DriftIdea } from '../../../data/database/tables/ideas';
+import { IdeaAttachmentsCompanion } from '../../../data/database/tables/idea_attachments';
+import {
+  IdeaSpaceLinksCompanion,
+  IdeaSpacesCompanion,
+  type DriftIdeaSpace,
+} from '../../../data/database/tables/idea_spaces';
+import { SyncOutboxCompanion } from '../../../data/database/tables/sync_outbox';
+import { Hlc } from '../../../domain/hlc';
+import { Id } from '../../../domain/ids';
+import { StreamEvent } from '../../../domain/stream_event';
+import { supabaseClient as processClient } from '../../../core/config/supabase_client';
+import { encodeOutboxPayload, type OutboxPayload } from '../../sync/data/outbox_payload';
+import { queueOutboxRow } from '../../sync/data/sync_outbox_queue';
+import { SyncDeviceIdentity } from '../../sync/data/sync_device_identity';
+import { IdeaBlock, IdeaBlockType, encodeIdeaBody } from '../domain/idea_block';
+import {
+  Idea,
+  IdeaBacklinkItem,
+  IdeaDetail,
+  IdeaPermissionException,
+  IdeaSpace,
+  IdeaSpaceSummary,
+  canEdit,
+  memberCountOf,
+  type CollaboratorRole,
+} from '../domain/idea_models';
+import { NoteCategory } from './note_category';
+import { categoryMessage, CategoryArgumentError, CategoryStateError } from './note_category_messages';
+
+const EXCERPT_LIMIT = 120;
+
+/** The read view of one attachment row. */
+export interface IdeaAttachment {
+  readonly id: string;
+  readonly blockId: string | null;
+  readonly storagePath: string;
+  readonly fileName: string;
+}
+const MAX_CATEGORY_NAME = 50;
+
+export const IdeaMessages = {
+  spaceViewerCreate: 'Read-only space viewers cannot create notes inside this shared space.',
+  viewerModify: 'Read-only viewers cannot modify this note.',
+  ownerArchive: 'Only the owner of a note can archive or unarchive it.',
+  ownerDelete: 'Only the owner of a note can delete it.',
+  editSpace: 'You do not have permission to edit this space.',
+  ownerDeleteSpace: 'Only the owner of a space can delete it.',
+  changeSpaces: 'You do not have permission to change spaces for this note.',
+  assignToSpace: 'You must have Editor or Owner permissions on a space to assign notes to it.',
+  identity: 'Read-only viewers cannot modify note identity.',
+} as const;
+
+export interface CreateIdeaOptions {
+  readonly categoryId?: string | null;
+  readonly initialBlocks?: readonly IdeaBlock[] | null;
+  readonly initialSpaceId?: string | null;
+}
+
+export interface IdeasRepositoryOptions {
+  readonly currentUserId?: string | null;
+  readonly supabaseClient?: SupabaseClient | null;
+}
+
+const nonEmpty = (v: string | null | undefined): v is string => typeof v === 'string' && v !== '';
+const titleOf = (title: string) => (title.trim() === '' ? 'Untitled' : title.trim());
+
+export class IdeasRepository {
+  private hlcNode: Id | undefined;
+
+  constructor(
+    readonly db: DatabaseScope,
+    readonly options: IdeasRepositoryOptions = {},
+  ) {}
+
+  get currentUserId(): string | null {
+    return this.options.currentUserId ?? null;
+  }
+
+  // ---- Shared steps ---------------------------------------------------------------------------
+
+  private currentHlc(): string {
+    this.hlcNode ??= Id.uuidV7();
+    return Hlc.now(this.hlcNode).toString();
+  }
+
+  /** The repository's client, else the process-wide one, else none. */
+  resolveSupabaseClient(): SupabaseClient | null {
+    return this.options.supabaseClient ?? processClient();
+  }
+
+  /** The given id, the current user, the signed-in user; else the fallback. */
+  private async resolveActingUserId(
+    given: string | null | undefined,
+    fallback: string | null,
+  ): Promise<string | null> {
+    if (nonEmpty(given)) return given;
+    if (nonEmpty(this.currentUserId)) return this.currentUserId;
+    const client = this.resolveSupabaseClient();
+    if (client !== null) {
+      try {
+        const { data } = await client.auth.getSession();
+        const id = data.session?.user?.id;
+        if (nonEmpty(id)) return id;
+      } catch {
+        // No session readable: go on to the fallback.
+      }
+    }
+    return fallback;
+  }
+
+  /** For writes: an unresolved user acts for nobody, so the refusal applies. */
+  private async actingUserOrRefuse(given: string | null | undefined, refusal: string): Promise<string> {
+    const user = await this.resolveActingUserId(given, null);
+    if (user === null) throw new IdeaPermissionException(refusal);
+    return user;
+  }
+
+  /** One transaction; the collaboration signal (if asked) fires after it commits. */
+  private async write<T>(fn: (tx: DatabaseScope) => Promise<T>, signal: boolean): Promise<T> {
+    const result = await this.db.transaction(fn);
+    if (signal) this.db.ideasDao.notifyCollaborationChanged();
+    return result;
+  }
+
+  // ---- Note writes ----------------------------------------------------------------------------
+
+  /** Returns the new note's id. */
+  async createIdea(ownerId: string, title: string, options: CreateIdeaOptions = {}): Promise<string> {
+    const spaceId = options.initialSpaceId;
+    if (nonEmpty(spaceId) && !canEdit(await this.db.ideasDao.resolveEffectiveSpaceRole(spaceId, ownerId))) {
+      throw new IdeaPermissionException(IdeaMessages.spaceViewerCreate);
+    }
+    const noteId = Id.uuidV7().value;
+    const now = new Date();
+    const hlc = this.currentHlc();
+    const blocks = options.initialBlocks ?? [
+      new IdeaBlock({ id: Id.uuidV7().value, type: IdeaBlockType.paragraph, sortOrder: 0 }),
+    ];
+    const body = encodeIdeaBody(blocks);
+    const excerpt = generateExcerpt(blocks);
+    const category = options.categoryId?.trim() ? options.categoryId.trim() : null;
+    const storedTitle = titleOf(title);
+    await this.write(async (tx) => {
+      await tx.ideasDao.insertIdea(
+        new IdeasCompanion({
+          id: noteId,
+          ownerId,
+          title: storedTitle,
+          caption: null,
+          icon: null,
+          color: null,
+          categoryId: category,
+          contentJson: body,
+          excerpt,
+          isPinned: false,
+          versionHlc: hlc,
+          createdAt: now,
+          updatedAt: now,
+        }),
+      );
+      await enqueue(tx, 'ideas', noteId, 'INSERT', ownerId, hlc, {
+        id: noteId,
+        owner_id: ownerId,
+        title: storedTitle,
+        content_json: body,
+        excerpt,
+        caption: null,
+        icon: null,
+        color: null,
+        category_id: category,
+        is_pinned: false,
+        version_hlc: hlc,
+        created_at: now,
+        updated_at: now,
+      });
+      if (nonEmpty(spaceId)) {
+        const linkId = Id.uuidV7().value;
+        await tx.ideasDao.linkIdeaToSpace(
+          new IdeaSpaceLinksCompanion({
+            id: linkId,
+            ideaId: noteId,
+            ideaSpaceId: spaceId,
+            ownerId,
+            versionHlc: hlc,
+            createdAt: now,
+          }),
+        );
+        await enqueue(tx, 'idea_space_links', linkId, 'INSERT', ownerId, hlc, {
+          id: linkId,
+          idea_id: noteId,
+          idea_space_id: spaceId,
+          owner_id: ownerId,
+          version_hlc: hlc,
+          created_at: now,
+        });
+      }
+      await syncLinks(tx, noteId, ownerId, ownerId, blocks, hlc, now, true);
+    }, true);
+    return noteId;
+  }
+
+  async updateIdeaContent(args: {
+    actingUserId?: string | null;
+    blocks: readonly IdeaBlock[];
+    ideaId: string;
+    isPinned: boolean;
+    title: string;
+  }): Promise<void> {
+    const dao = this.db.ideasDao;
+    const note = await dao.findIdeaById(args.ideaId);
+    if (note === null) return;
+    const user = await this.actingUserOrRefuse(args.actingUserId, IdeaMessages.viewerModify);
+    if (!canEdit(await dao.resolveEffectiveIdeaRole(note.id, user))) {
+      throw new IdeaPermissionException(IdeaMessages.viewerModify);
+    }
+    const now = new Date();
+    const hlc = this.currentHlc();
+    const body = encodeIdeaBody(args.blocks);
+    const excerpt = generateExcerpt(args.blocks);
+    const title = titleOf(args.title);
+    await this.write(async (tx) => {
+      await tx.ideasDao.updateIdea(
+        new IdeasCompanion({
+          id: note.id,
+          title,
+          contentJson: body,
+          excerpt,
+          isPinned: args.isPinned,
+          versionHlc: hlc,
+          updatedAt: now,
+        }),
+      );
+      const payload: Record<string, OutboxPayload[string]> = {
+        id: note.id,
+        title,
+        content_json: body,
+        excerpt,
+        is_pinned: args.isPinned,
+        version_hlc: hlc,
+        updated_at: now,
+      };
+      if (note.versionHlc !== '') payload.base_hlc = note.versionHlc;
+      await enqueue(tx, 'ideas', note.id, 'UPDATE', user, hlc, payload);
+      await syncLinks(tx, note.id, note.ownerId, user, args.blocks, hlc, now, false);
+    }, false);
+  }
+
+  archiveIdea(ideaId: string, userId: string): Promise<void> {
+    return this.setIdeaArchivedState(ideaId, userId, true);
+  }
+
+  unarchiveIdea(ideaId: string, userId: string): Promise<void> {
+    return this.setIdeaArchivedState(ideaId, userId, false);
+  }
+
+  private async setIdeaArchivedState(ideaId: string, userId: string, archived: boolean): Promise<void> {
+    const note = await this.db.ideasDao.findIdeaById(ideaId);
+    if (note === null) return;
+    if (!nonEmpty(userId) || note.ownerId !== userId)
+      throw new IdeaPermissionException(IdeaMessages.ownerArchive);
+    const now = new Date();
+    const archivedAt = archived ? now : null;
+    const hlc = this.currentHlc();
+    await this.write(async (tx) => {
+      await tx.ideasDao.setIdeaArchivedAt(ideaId, archivedAt, hlc);
+      await enqueue(tx, 'ideas', ideaId, 'UPDATE', userId, hlc, {
+        id: ideaId,
+        archived_at: archivedAt,
+        base_hlc: note.versionHlc,
+        version_hlc: hlc,
+        updated_at: now,
+      });
+    }, true);
+  }
+
+  async deleteIdea(ideaId: string, userId: string): Promise<void> {
+    const note = await this.db.ideasDao.findIdeaById(ideaId);
+    if (note === null) return;
+    if (!nonEmpty(userId) || note.ownerId !== userId)
+      throw new IdeaPermissionException(IdeaMessages.ownerDelete);
+    const hlc = this.currentHlc();
+    await this.write(async (tx) => {
+      await tx.ideasDao.softDeleteIdea(ideaId, userId, hlc);
+      await enqueue(tx, 'ideas', ideaId, 'DELETE', userId, hlc, {
+        id: ideaId,
+        deleted_by: userId,
+        deleted_at: new Date(),
+        version_hlc: hlc,
+      });
+    }, true);
+  }
+
+  /** Title, caption, icon and colour only; a missing caption, icon or colour clears it. */
+  async updateIdeaIdentity(args: {
+    ideaId: string;
+    title: string;
+    caption?: string | null;
+    icon?: string | null;
+    color?: string | null;
+    actingUserId?: string | null;
+  }): Promise<void> {
+    const dao = this.db.ideasDao;
+    const note = await dao.findIdeaById(args.ideaId);
+    if (note === null) return;
+    const user = await this.actingUserOrRefuse(args.actingUserId, IdeaMessages.identity);
+    if (!canEdit(await dao.resolveEffectiveIdeaRole(note.id, user)))
+      throw new IdeaPermissionException(IdeaMessages.identity);
+    const now = new Date();
+    const hlc = this.currentHlc();
+    const title = titleOf(args.title);
+    const trimmed = (v: string | null | undefined) => (v === null || v === undefined ? null : v.trim());
+    const caption = trimmed(args.caption);
+    const icon = trimmed(args.icon);
+    const color = trimmed(args.color);
+    await this.write(async (tx) => {
+      await tx.ideasDao.updateIdea(
+        new IdeasCompanion({ id: note.id, title, caption, icon, color, versionHlc: hlc, updatedAt: now }),
+      );
+      await enqueue(tx, 'ideas', note.id, 'UPDATE', user, hlc, {
+        id: note.id,
+        title,
+        caption,
+        icon,
+        color,
+        version_hlc: hlc,
+        updated_at: now,
+      });
+    }, false);
+  }
+
+  /** An empty note, returned at once without reading it back. */
+  async createQuickIdeaDetail(ownerId: string, categoryId?: string | null): Promise<IdeaDetail> {
+    const category = nonEmpty(categoryId) ? categoryId : null;
+    const blocks = [
+      new IdeaBlock({ id: Id.uuidV7().value, type: IdeaBlockType.paragraph, content: '', sortOrder: 0 }),
+    ];
+    const body = encodeIdeaBody(blocks);
+    const excerpt = generateExcerpt(blocks);
+    const now = new Date();
+    const id = await this.createIdea(ownerId, 'Untitled', { categoryId: category, initialBlocks: blocks });
+    const found = category === null ? null : await this.findNoteCategoryById(category);
+    const idea = new Idea({
+      id,
+      ownerId,
+      title: 'Untitled',
+      caption: null,
+      icon: null,
+      color: null,
+      categoryId: category,
+      contentJson: body,
+      excerpt,
+      isPinned: false,
+      archivedAt: null,
+      deletedAt: null,
+      createdAt: now,
+      updatedAt: now,
+      role: 'owner',
+    });
+    return new IdeaDetail(idea, [], found, [], []);
+  }
+
+  // ---- Spaces ---------------------------------------------------------------------------------
+
+  async createSpace(args: {
+    ownerId: string;
+    name: string;
+    description?: string | null;
+    icon?: string | null;
+    color?: string | null;
+  }): Promise<string> {
+    const id = Id.uuidV7().value;
+    const now = new Date();
+    const hlc = this.currentHlc();
+    const name = args.name.trim();
+    const description =
+      args.description === null || args.description === undefined ? null : args.description.trim();
+    const icon = args.icon ?? null;
+    const color = args.color ?? null;
+    await this.write(async (tx) => {
+      await tx.ideasDao.insertSpace(
+        new IdeaSpacesCompanion({
+          id,
+          ownerId: args.ownerId,
+          name,
+          description,
+          icon,
+          color,
+          versionHlc: hlc,
+          createdAt: now,
+          updatedAt: now,
+        }),
+      );
+      await enqueue(tx, 'idea_spaces', id, 'INSERT', args.ownerId, hlc, {
+        id,
+        owner_id: args.ownerId,
+        name,
+        description,
+        icon,
+        color,
+        version_hlc: hlc,
+        created_at: now,
+        updated_at: now,
+      });
+    }, false);
+    return id;
+  }
+
+  async updateSpace(args: {
+    spaceId: string;
+    name: string;
+    description?: string | null;
+    icon?: string | null;
+    color?: string | null;
+    actingUserId?: string | null;
+  }): Promise<void> {
+    const dao = this.db.ideasDao;
+    const row = await dao.findSpaceById(args.spaceId);
+    if (row === null) return;
+    const user = await this.actingUserOrRefuse(args.actingUserId, IdeaMessages.editSpace);
+    if (!canEdit(await dao.resolveEffectiveSpaceRole(row.id, user)))
+      throw new IdeaPermissionException(IdeaMessages.editSpace);
+    const now = new Date();
+    const hlc = this.currentHlc();
+    const name = args.name.trim();
+    const description =
+      args.description === null || args.description === undefined ? null : args.description.trim();
+    const icon = args.icon ?? null;
+    const color = args.color ?? null;
+    await this.write(async (tx) => {
+      await tx.ideasDao.updateSpace(
+        new IdeaSpacesCompanion({
+          id: row.id,
+          name,
+          description,
+          icon,
+          color,
+          versionHlc: hlc,
+          updatedAt: now,
+        }),
+      );
+      await enqueue(tx, 'idea_spaces', row.id, 'UPDATE', user, hlc, {
+        id: row.id,
+        name,
+        description,
+        icon,
+        color,
+        version_hlc: hlc,
+        updated_at: now,
+      });
+    }, false);
+  }
+
+  async deleteSpace(spaceId: string, userId: string): Promise<void> {
+    const row = await this.db.ideasDao.findSpaceById(spaceId);
+    if (row === null) return;
+    if (!nonEmpty(userId) || row.ownerId !== userId)
+      throw new IdeaPermissionException(IdeaMessages.ownerDeleteSpace);
+    const hlc = this.currentHlc();
+    await this.write(async (tx) => {
+      await tx.ideasDao.softDeleteSpace(spaceId, userId, hlc);
+      await enqueue(tx, 'idea_spaces', spaceId, 'DELETE', userId, hlc, {
+        id: spaceId,
+        deleted_by: userId,
+        deleted_at: new Date(),
+        version_hlc: hlc,
+      });
+    }, false);
+  }
+
+  async getSpace(spaceId: string, userId: string): Promise<IdeaSpace | null> {
+    const dao = this.db.ideasDao;
+    const row = await dao.findSpaceById(spaceId);
+    if (row === null || row.deletedAt !== null) return null;
+    if ((await dao.resolveEffectiveSpaceRole(spaceId, userId)) === null && row.ownerId !== userId)
+      return null;
+    return this.enrichSpace(row, userId);
+  }
+
+  async enrichSpace(row: DriftIdeaSpace, actingUserId?: string | null): Promise<IdeaSpace> {
+    const dao = this.db.ideasDao;
+    const viewer = (await this.resolveActingUserId(actingUserId, row.ownerId)) ?? row.ownerId;
+    const role: CollaboratorRole =
+      (await dao.resolveEffectiveSpaceRole(row.id, viewer)) ?? (row.ownerId === viewer ? 'owner' : 'viewer');
+    const collaborators = await dao.getLocalResourceCollaborators(row.id, 'space');
+    return new IdeaSpace(
+      row.id,
+      row.ownerId,
+      row.name,
+      row.description,
+      row.icon,
+      row.color,
+      role,
+      memberCountOf(collaborators),
+      collaborators,
+    );
+  }
+
+  watchIdeaSpacesWithCounts(userId: string): Observable<StreamEvent<IdeaSpaceSummary>> {
+    const dao = this.db.ideasDao;
+    return dao.watchIdeaSpaces(userId).pipe(
+      concatMap((rows) =>
+        defer(async () => {
+          const out: IdeaSpaceSummary[] = [];
+          for (const row of rows) {
+            const noteCount = await dao.countIdeasInSpace(row.id);
+            out.push(new IdeaSpaceSummary(await this.enrichSpace(row, userId), noteCount));
+          }
+          return StreamEvent.list(out);
+        }).pipe(catchError((error: unknown) => of(StreamEvent.error<IdeaSpaceSummary>(error)))),
+      ),
+    );
+  }
+
+  /** Replaces the note's set of spaces; every check passes before anything is written. */
+  async assignIdeaToSpaces(noteId: string, userId: string, targetSpaceIds: readonly string[]): Promise<void> {
+    const dao = this.db.ideasDao;
+    const note = await dao.findIdeaById(noteId);
+    if (note === null) return;
+    if (!nonEmpty(userId) || !canEdit(await dao.resolveEffectiveIdeaRole(noteId, userId))) {
+      throw new IdeaPermissionException(IdeaMessages.changeSpaces);
+    }
+    for (const spaceId of targetSpaceIds) {
+      if (!canEdit(await dao.resolveEffectiveSpaceRole(spaceId, userId)))
+        throw new IdeaPermissionException(IdeaMessages.assignToSpace);
+    }
+    const now = new Date();
+    const hlc = this.currentHlc();
+    const targets = [...new Set(targetSpaceIds)];
+    await this.write(async (tx) => {
+      const links = await tx.ideasDao.getSpaceLinksForIdea(noteId);
+      const linked = new Set(links.map((l) => l.ideaSpaceId));
+      for (const link of links) {
+        if (targets.includes(link.ideaSpaceId)) continue;
+        await tx.ideasDao.unlinkIdeaFromSpace(noteId, link.ideaSpaceId);
+        await enqueue(tx, 'idea_space_links', link.id, 'DELETE', userId, hlc, {
+          id: link.id,
+          idea_id: noteId,
+          idea_space_id: link.ideaSpaceId,
+          owner_id: link.ownerId,
+          version_hlc: hlc,
+        });
+      }
+      for (const spaceId of targets) {
+        if (linked.has(spaceId)) continue;
+        const id = Id.uuidV7().value;
+        await tx.ideasDao.linkIdeaToSpace(
+          new IdeaSpaceLinksCompanion({
+            id,
+            ideaId: noteId,
+            ideaSpaceId: spaceId,
+            ownerId: note.ownerId,
+            versionHlc: hlc,
+            createdAt: now,
+          }),
+        );
+        await enqueue(tx, 'idea_space_links', id, 'INSERT', userId, hlc, {
+          id,
+          idea_id: noteId,
+          idea_space_id: spaceId,
+          owner_id: note.ownerId,
+          version_hlc: hlc,
+          created_at: now,
+        });
+      }
+    }, true);
+  }
+
+  // ---- Categories -----------------------------------------------------------------------------
+
+  private async checkCategoryName(ownerId: string, name: string, exceptId: string | null): Promise<string> {
+    const trimmed = name.trim();
+    if (trimmed === '') throw new CategoryArgumentError(categoryMessage('emptyName'));
+    if (trimmed.length > MAX_CATEGORY_NAME) throw new CategoryArgumentError(categoryMessage('longName'));
+    const same = await this.db.ideasDao.findNoteCategoryByName(ownerId, trimmed);
+    if (same !== null && same.id !== exceptId)
+      throw new CategoryArgumentError(categoryMessage('duplicate', trimmed));
+    return trimmed;
+  }
+
+  async createNoteCategory(args: {
+    ownerId: string;
+    name: string;
+    color?: string | null;
+    icon?: string | null;
+  }): Promise<string> {
+    const name = await this.checkCategoryName(args.ownerId, args.name, null);
+    const now = new Date();
+    const category = new NoteCategory({
+      id: Id.uuidV7().value,
+      ownerId: args.ownerId,
+      name,
+      color: given(args.color),
+      icon: given(args.icon),
+      sortOrder: 0,
+      createdAt: now,
+      updatedAt: now,
+      versionHlc: this.currentHlc(),
+    });
+    await this.write(async (tx) => {
+      await tx.ideasDao.upsertNoteCategory(category);
+      await enqueue(tx, 'note_categories', category.id, 'INSERT', args.ownerId, category.versionHlc, {
+        id: category.id,
+        owner_id: category.ownerId,
+        name: category.name,
+        color: category.color,
+        icon: category.icon,
+        sort_order: 0,
+        version_hlc: category.versionHlc,
+        created_at: category.createdAt,
+        updated_at: category.updatedAt,
+      });
+    }, false);
+    return category.id;
+  }
+
+  async updateNoteCategory(args: {
+    categoryId: string;
+    ownerId: string;
+    name: string;
+    color?: string | null;
+    icon?: string | null;
+  }): Promise<void> {
+    const name = await this.checkCategoryName(args.ownerId, args.name, args.categoryId);
+    const old = await this.db.ideasDao.findNoteCategoryById(args.categoryId);
+    if (old === null || old.ownerId !== args.ownerId)
+      throw new CategoryStateError(categoryMessage('notFound'));
+    const next = new NoteCategory({
+      ...old,
+      name,
+      color: given(args.color) ?? old.color,
+      icon: given(args.icon) ?? old.icon,
+      updatedAt: new Date(),
+      versionHlc: this.currentHlc(),
+    });
+    await this.write(async (tx) => {
+      await tx.ideasDao.upsertNoteCategory(next);
+      await enqueue(tx, 'note_categories', next.id, 'UPDATE', args.ownerId, next.versionHlc, {
+        id: next.id,
+        owner_id: args.ownerId,
+        name: next.name,
+        color: next.color,
+        icon: next.icon,
+        sort_order: next.sortOrder,
+        version_hlc: next.versionHlc,
+        updated_at: next.updatedAt,
+      });
+    }, false);
+  }
+
+  async deleteNoteCategory(categoryId: string, ownerId: string): Promise<void> {
+    const hlc = this.currentHlc();
+    const old = await this.db.ideasDao.findNoteCategoryById(categoryId);
+    if (old !== null && old.ownerId !== ownerId) throw new CategoryStateError(categoryMessage('notFound'));
+    await this.write(async (tx) => {
+      await tx.ideasDao.deleteNoteCategory(categoryId);
+      await enqueue(tx, 'note_categories', categoryId, 'DELETE', ownerId, hlc, {
+        id: categoryId,
+        owner_id: ownerId,
+        version_hlc: hlc,
+      });
+    }, false);
+  }
+
+  async setIdeaCategory(noteId: string, categoryId: string | null, userId: string): Promise<void> {
+    const dao = this.db.ideasDao;
+    const note = await dao.findIdeaById(noteId);
+    if (note === null) return;
+    if (!nonEmpty(userId) || !canEdit(await dao.resolveEffectiveIdeaRole(noteId, userId))) {
+      throw new IdeaPermissionException(categoryMessage('modifyNote'));
+    }
+    if (nonEmpty(categoryId)) {
+      const category = await dao.findNoteCategoryById(categoryId);
+      if (category === null) throw new CategoryArgumentError(categoryMessage('notFound'));
+      if (category.ownerId !== userId) throw new IdeaPermissionException(categoryMessage('othersCategory'));
+    }
+    const value = nonEmpty(categoryId) ? categoryId.trim() : null;
+    const now = new Date();
+    const hlc = this.currentHlc();
+    await this.write(async (tx) => {
+      await tx.ideasDao.setIdeaCategoryId(noteId, value);
+      await tx.ideasDao.updateIdea(new IdeasCompanion({ id: noteId, versionHlc: hlc, updatedAt: now }));
+      await enqueue(tx, 'ideas', noteId, 'UPDATE', userId, hlc, {
+        id: noteId,
+        category_id: value,
+        base_hlc: note.versionHlc,
+        version_hlc: hlc,
+        updated_at: now,
+      });
+    }, true);
+  }
+
+  countIdeasForCategory(categoryId: string): Promise<number> {
+    return this.db.ideasDao.countIdeasForCategory(categoryId);
+  }
+
+  findNoteCategoryById(categoryId: string): Promise<NoteCategory | null> {
+    return this.db.ideasDao.findNoteCategoryById(categoryId);
+  }
+
+  watchNoteCategories(ownerId: string): Observable<NoteCategory[]> {
+    return this.db.ideasDao.watchNoteCategories(ownerId);
+  }
+
+  // ---- Attachment rows ------------------------------------------------------------------------
+
+  /** The existing row of the note and path (its block's first), else a new row with its outbox row. */
+  async addAttachment(args: {
+    attachmentId?: string | null;
+    blockId: string | null;
+    fileName: string;
+    fileSize: number;
+    ideaId: string;
+    mimeType: string;
+    ownerId: string;
+    storagePath: string;
+  }): Promise<string> {
+    const dao = this.db.ideasDao;
+    const existing = await dao.findAttachmentsForPath(args.ideaId, args.storagePath);
+    if (existing.length > 0) return (existing.find((r) => r.blockId === args.blockId) ?? existing[0]).id;
+    const id = args.attachmentId?.trim() ? args.attachmentId.trim() : Id.uuidV7().value;
+    const now = new Date();
+    const hlc = this.currentHlc();
+    await this.write(async (tx) => {
+      await tx.ideasDao.insertAttachment(
+        new IdeaAttachmentsCompanion({
+          id,
+          ideaId: args.ideaId,
+          blockId: args.blockId,
+          ownerId: args.ownerId,
+          storagePath: args.storagePath,
+          fileName: args.fileName,
+          mimeType: args.mimeType,
+          fileSize: args.fileSize,
+          versionHlc: hlc,
+          createdAt: now,
+        }),
+      );
+      await enqueue(tx, 'idea_attachments', id, 'INSERT', args.ownerId, hlc, {
+        id,
+        idea_id: args.ideaId,
+        block_id: args.blockId,
+        owner_id: args.ownerId,
+        storage_path: args.storagePath,
+        file_name: args.fileName,
+        mime_type: args.mimeType,
+        file_size: args.fileSize,
+        version_hlc: hlc,
+        created_at: now,
+      });
+    }, false);
+    return id;
+  }
+
+  async getAttachmentsForIdea(ideaId: string): Promise<IdeaAttachment[]> {
+    return (await this.db.ideasDao.getAttachmentsForIdea(ideaId)).map((r) => ({
+      id: r.id,
+      blockId: r.blockId,
+      storagePath: r.storagePath,
+      fileName: r.fileName,
+    }));
+  }
+
+  async removeAttachment(attachmentId: string): Promise<void> {
+    const hlc = this.currentHlc();
+    await this.write(async (tx) => {
+      const row = await tx.ideasDao.findAttachmentById(attachmentId);
+      await tx.ideasDao.removeAttachment(attachmentId);
+      if (row === null) return;
+      const user = (await this.resolveActingUserId(null, row.ownerId)) || row.ownerId;
+      await enqueue(tx, 'idea_attachments', row.id, 'DELETE', user, hlc, {
+        id: row.id,
+        idea_id: row.ideaId,
+        storage_path: row.storagePath,
+        version_hlc: hlc,
+      });
+    }, false);
+  }
+
+  async isAttachmentReferencedElsewhere(args: {
+    attachmentId: string | null;
+    blockId: string;
+    ideaId: string;
+    localPath: string | null;
+    storagePath: string;
+  }): Promise<boolean> {
+    return (await this.db.ideasDao.countAttachmentReferences(args)) >= 1;
+  }
+
+  // ---- Reads ----------------------------------------------------------------------------------
+
+  async getIdeaDetail(ideaId: string, userId: string): Promise<IdeaDetail | null> {
+    const dao = this.db.ideasDao;
+    const row = await dao.findIdeaById(ideaId);
+    if (row === null || row.deletedAt !== null || userId === '') return null;
+    if ((await dao.resolveEffectiveIdeaRole(ideaId, userId)) === null) return null;
+    return this.buildIdeaDetail(row, userId);
+  }
+
+  watchIdeaDetail(ideaId: string): Observable<IdeaDetail | null> {
+    const dao = this.db.ideasDao;
+    return dao.watchIdea(ideaId).pipe(
+      concatMap((row) =>
+        defer(async () => {
+          if (row === null || row.deletedAt !== null) return null;
+          const user = (await this.resolveActingUserId(null, row.ownerId)) ?? row.ownerId;
+          if ((await dao.resolveEffectiveIdeaRole(row.id, user)) === null) return null;
+          return this.buildIdeaDetail(row, user);
+        }),
+      ),
+    );
+  }
+
+  watchBacklinks(ideaId: string): Observable<IdeaBacklinkItem[]> {
+    const dao = this.db.ideasDao;
+    return dao.watchLinksToIdea(ideaId).pipe(
+      concatMap((links) =>
+        defer(async () => {
+          const seen = new Set<string>();
+          const out: IdeaBacklinkItem[] = [];
+          for (const link of links) {
+            if (link.sourceIdeaId === ideaId || seen.has(link.sourceIdeaId)) continue;
+            seen.add(link.sourceIdeaId);
+            const source = await dao.findIdeaById(link.sourceIdeaId);
+            if (source === null || source.deletedAt !== null) continue;
+            out.push(new IdeaBacklinkItem(source.id, source.title));
+          }
+          return out;
+        }),
+      ),
+    );
+  }
+
+  watchAllIdeas(userId: string, query?: string | null): Observable<StreamEvent<IdeaDetail>> {
+    return this.detailsOf(this.db.ideasDao.watchAllIdeas(userId, query), userId);
+  }
+
+  watchArchivedIdeas(userId: string): Observable<StreamEvent<IdeaDetail>> {
+    return this.detailsOf(this.db.ideasDao.watchArchivedIdeas(userId), userId);
+  }
+
+  watchUncategorizedIdeas(userId: string): Observable<StreamEvent<IdeaDetail>> {
+    return this.detailsOf(this.db.ideasDao.watchUncategorizedIdeas(userId), userId);
+  }
+
+  watchUncategorizedCount(userId: string): Observable<number> {
+    return this.db.ideasDao.watchUncategorizedIdeas(userId).pipe(map((rows) => rows.length));
+  }
+
+  watchIdeasInSpace(userId: string, spaceId: string): Observable<StreamEvent<IdeaDetail>> {
+    return this.detailsOf(this.db.ideasDao.watchIdeasInSpace(userId, spaceId), userId);
+  }
+
+  private detailsOf(rows: Observable<DriftIdea[]>, userId: string): Observable<StreamEvent<IdeaDetail>> {
+    return rows.pipe(
+      concatMap((list) =>
+        from(Promise.all(list.map((r) => this.buildIdeaDetail(r, userId)))).pipe(
+          map((details) => StreamEvent.list(details)),
+          catchError((error: unknown) => of(StreamEvent.error<IdeaDetail>(error))),
+        ),
+      ),
+    );
+  }
+
+  private async buildIdeaDetail(row: DriftIdea, userId: string): Promise<IdeaDetail> {
+    const dao = this.db.ideasDao;
+    const reader = (await this.resolveActingUserId(userId, row.ownerId)) ?? row.ownerId;
+    const [role, collaborators, categoryId, spaceRows, tagNames] = await Promise.all([
+      dao.resolveEffectiveIdeaRole(row.id, reader),
+      dao.getLocalResourceCollaborators(row.id, 'idea'),
+      dao.getIdeaCategoryId(row.id),
+      dao.spacesForIdea(row.id),
+      dao.getTagNamesForIdea(row.id),
+    ]);
+    let category: NoteCategory | null = null;
+    if (categoryId !== null) {
+      const found = await dao.findNoteCategoryById(categoryId);
+      if (found !== null && (found.ownerId === reader || row.ownerId === reader)) category = found;
+    }
+    const spaces = await Promise.all(spaceRows.map((s) => this.enrichSpace(s, reader)));
+    const idea = new Idea({
+      id: row.id,
+      ownerId: row.ownerId,
+      title: row.title,
+      caption: row.caption,
+      icon: row.icon,
+      color: row.color,
+      categoryId,
+      contentJson: row.contentJson,
+      excerpt: row.excerpt,
+      isPinned: row.isPinned,
+      archivedAt: row.archivedAt,
+      deletedAt: row.deletedAt,
+      createdAt: row.createdAt,
+      updatedAt: row.updatedAt,
+      role: role ?? (row.ownerId === reader ? 'owner' : 'viewer'),
+    });
+    return new IdeaDetail(idea, spaces, category, tagNames, collaborators);
+  }
+}
+
+const given = (v: string | null | undefined): string | null =>
+  v === null || v === undefined || v.trim() === '' ? null : v.trim();
+
+/** The first block's text that has one: up to 120 code units, longer ones cut to 117 and "...". */
+export function generateExcerpt(blocks: readonly IdeaBlock[]): string {
+  for (const block of blocks) {
+    const text =
+      block.type === IdeaBlockType.image || block.type === IdeaBlockType.file
+        ? block.imageCaption
+        : IdeaBlock.isInternalFilePath(block.content.trim())
+          ? ''
+          : block.content.trim();
+    if (text === '') continue;
+    return text.length <= EXCERPT_LIMIT ? text : `${text.slice(0, EXCERPT_LIMIT - 3)}...`;
+  }
+  return '';
+}
+
+async function enqueue(
+  tx: DatabaseScope,
+  entity: string,
+  entityId: string,
+  op: string,
+  userId: string,
+  hlc: string,
+  payload: OutboxPayload,
+): Promise<void> {
+  const deviceId = await SyncDeviceIdentity.resolve(tx, userId);
+  await queueOutboxRow(
+    tx,
+    SyncOutboxCompanion.insert({
+      userId,
+      op,
+      entity,
+      entityId,
+      payloadJson: encodeOutboxPayload(payload),
+      hlc,
+      deviceId,
+    }),
+  );
+}
+
+interface WantedLink {
+  readonly target: string;
+  readonly blockId: string;
+  readonly displayText: string;
+}
+
+/**
+ * Rebuilds the note's outgoing links from its blocks, as a savepoint of the caller's write.
+ * A link keeps its row id while its target stays; only links that appeared, changed their
+ * text or block, or went are queued, under the acting user.
+ */
+async function syncLinks(
+  tx: DatabaseScope,
+  noteId: string,
+  ownerId: string,
+  actingUserId: string,
+  blocks: readonly IdeaBlock[],
+  hlc: string,
+  now: Date,
+  skipIfEmpty: boolean,
+): Promise<void> {
+  const wanted: WantedLink[] = [];
+  const seen = new Set<string>();
+  for (const block of blocks) {
+    if (block.type !== IdeaBlockType.internalLink) continue;
+    const target = block.payload.get('target_idea_id');
+    if (typeof target !== 'string' || target === '' || target === noteId || seen.has(target)) continue;
+    seen.add(target);
+    const title = block.payload.get('target_idea_title');
+    wanted.push({
+      target,
+      blockId: block.id,
+      displayText: typeof title === 'string' ? title : block.content,
+    });
+  }
+  if (skipIfEmpty && wanted.length === 0) return;
+  await tx.transaction(async (sp) => {
+    const current = await sp.ideasDao.getLinksFromIdea(noteId);
+    const kept = new Map<string, DriftIdeaLink>();
+    const extra: DriftIdeaLink[] = [];
+    for (const link of current) {
+      if (seen.has(link.targetIdeaId) && !kept.has(link.targetIdeaId)) kept.set(link.targetIdeaId, link);
+      else extra.push(link);
+    }
+    for (const link of extra) {
+      await enqueue(sp, 'idea_links', link.id, 'DELETE', actingUserId, hlc, {
+        id: link.id,
+        source_idea_id: noteId,
+        target_idea_id: link.targetIdeaId,
+        version_hlc: hlc,
+      });
+    }
+    const rows = wanted.map((w) => {
+      const old = kept.get(w.target);
+      return {
+        wanted: w,
+        old,
+        companion: new IdeaLinksCompanion({
+          id: old?.id ?? Id.uuidV7().value,
+          ownerId,
+          sourceIdeaId: noteId,
+          sourceBlockId: w.blockId,
+          targetIdeaId: w.target,
+          displayText: w.displayText,
+          versionHlc: old !== undefined && unchanged(old, w) ? old.versionHlc : hlc,
+          createdAt: old?.createdAt ?? now,
+        }),
+      };
+    });
+    await sp.ideasDao.replaceIdeaLinks(
+      noteId,
+      rows.map((r) => r.companion),
+    );
+    for (const { wanted: w, old, companion } of rows) {
+      if (old !== undefined && unchanged(old, w)) continue;
+      const id = companion.id.value;
+      await enqueue(sp, 'idea_links', id, 'INSERT', actingUserId, hlc, {
+        id,
+        owner_id: ownerId,
+        source_idea_id: noteId,
+        source_block_id: w.blockId,
+        target_idea_id: w.target,
+        display_text: w.displayText,
+        version_hlc: hlc,
+        created_at: companion.createdAt.value,
+      });
+    }
+  });
+}
+
+const unchanged = (old: DriftIdeaLink, w: WantedLink) =>
+  old.displayText === w.displayText && old.sourceBlockId === w.blockId;

@@ -1,0 +1,43 @@
+// The browser's save picker where there is one (a dismissal is an AbortError), else a download.
+
+import type { SaveDialog } from './save_dialog';
+
+interface SavePickerWindow {
+  showSaveFilePicker?: (options: { suggestedName: string; types?: unknown[] }) => Promise<{
+    createWritable(): Promise<{ write(data: Blob): Promise<void>; close(): Promise<void> }>;
+  }>;
+}
+
+export function createBrowserSaveDialog(win: Window = window): SaveDialog {
+  return {
+    async save(bytes, fileName, mimeType) {
+      const blob = new Blob([bytes as BlobPart], { type: mimeType });
+      const picker = (win as unknown as SavePickerWindow).showSaveFilePicker;
+      if (picker) {
+        try {
+          const handle = await picker.call(win, { suggestedName: fileName });
+          const writable = await handle.createWritable();
+          await writable.write(blob);
+          await writable.close();
+          return true;
+        } catch (error) {
+          if (error instanceof DOMException && error.name === 'AbortError') return false;
+          throw error;
+        }
+      }
+      const url = URL.createObjectURL(blob);
+      try {
+        const a = win.document.createElement('a');
+        a.href = url;
+        a.download = fileName;
+        a.rel = 'noopener';
+        win.document.body.appendChild(a);
+        a.click();
+        a.remove();
+      } finally {
+        setTimeout(() => URL.revokeObjectURL(url), 30_000);
+      }
+      return true;
+    },
+  };
+}
