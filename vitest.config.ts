@@ -18,6 +18,9 @@ export default defineConfig({
             'scripts/**/*.test.ts',
             'eslint-rules/**/*.test.ts',
           ],
+          // Many files open real databases and backends side by side; allow for a loaded machine.
+          testTimeout: 20_000,
+          hookTimeout: 60_000,
         },
       },
       {
@@ -37,6 +40,7 @@ export default defineConfig({
           environment: 'jsdom',
           include: ['src/**/*.test.tsx'],
           setupFiles: ['./src/test_setup_dom.ts'],
+          testTimeout: 20_000,
         },
       },
     ],

@@ -1,5 +1,7 @@
 // Runs the sync convergence harness over more seeds than `npm test` does:
 //   npm run sync:soak -- --seeds 500 [--first 1]
+// The seeds are shared out over the convergence_<n>.test.ts files, which vitest runs in
+// parallel workers.
 import { spawnSync } from 'node:child_process';
 
 const args = process.argv.slice(2);
@@ -14,11 +16,11 @@ const option = (name, fallback) => {
   return value;
 };
 
-const seeds = option('seeds', 200);
+const seeds = option('seeds', 1000);
 const first = option('first', 1);
 const result = spawnSync(
   'npx',
-  ['vitest', 'run', '--project', 'node', 'src/features/sync/testing/convergence.test.ts'],
+  ['vitest', 'run', '--project', 'node', 'src/features/sync/testing/convergence_'],
   {
     stdio: 'inherit',
     env: { ...process.env, TOVRIN_SYNC_SEEDS: String(seeds), TOVRIN_SYNC_FIRST_SEED: String(first) },

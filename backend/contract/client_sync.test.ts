@@ -23,12 +23,12 @@ async function person(b: TestBackend): Promise<Person> {
   return { client, id: data.user.id, email };
 }
 
-async function push(p: Person, changes: unknown, userId = p.id) {
-  return p.client.rpc('apply_sync_batch', { p_user_id: userId, p_device_id: 'device-1', p_changes: changes });
+async function push(p: Person, changes: unknown, userId = p.id, deviceId = 'device-1') {
+  return p.client.rpc('apply_sync_batch', { p_user_id: userId, p_device_id: deviceId, p_changes: changes });
 }
 
-async function acks(p: Person, changes: Change[]): Promise<Ack[]> {
-  const { data, error } = await push(p, changes);
+async function acks(p: Person, changes: Change[], deviceId?: string): Promise<Ack[]> {
+  const { data, error } = await push(p, changes, p.id, deviceId);
   expect(error).toBeNull();
   expect(data.status).toBe('success');
   return data.results as Ack[];
@@ -72,16 +72,21 @@ describeOnEngines('sync through the client', (get) => {
   it('answers a stale base with conflict and the stored row exactly as REST reads it', async () => {
     const stored = await alice.client.from('tasks').select('*').eq('id', 'task_1').single();
     expect(stored.error).toBeNull();
-    const [ack] = await acks(alice, [
-      {
-        seq: 7,
-        op: 'update',
-        entity: 'tasks',
-        entity_id: 'task_1',
-        hlc: hlc(wall + 5000),
-        payload: { title: 'offline edit', base_hlc: hlc(wall - 1) },
-      },
-    ]);
+    const [ack] = await acks(
+      alice,
+      [
+        {
+          seq: 7,
+          op: 'update',
+          entity: 'tasks',
+          entity_id: 'task_1',
+          hlc: hlc(wall + 5000),
+          payload: { title: 'offline edit', base_hlc: hlc(wall - 1) },
+        },
+        // Another device's edit: this device's own edits in sequence never conflict.
+      ],
+      'device-2',
+    );
     expect(ack).toMatchObject({ seq: 7, status: 'conflict', server_hlc: stored.data.version_hlc });
     expect(ack.server_row).toEqual(stored.data);
     const after = await alice.client.from('tasks').select('title').eq('id', 'task_1').single();

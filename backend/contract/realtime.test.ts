@@ -6,7 +6,8 @@ import { person, type Person } from './storage_people';
 
 type Change = RealtimePostgresChangesPayload<Record<string, unknown>>;
 
-async function waitFor(cond: () => boolean, ms = 1000): Promise<void> {
+// Generous: this checks delivery, not its speed (the benchmark measures that).
+async function waitFor(cond: () => boolean, ms = 10_000): Promise<void> {
   const until = Date.now() + ms;
   while (!cond()) {
     if (Date.now() > until) throw new Error(`not within ${ms} ms`);
@@ -139,8 +140,8 @@ describeOnEngines('realtime notifications', (get) => {
     const joins = () => b.control.count('/realtime/v1/websocket');
     const before = joins();
     expect(b.control.dropSockets()).toBeGreaterThan(0);
-    await waitFor(() => joins() > before, 5000);
-    await waitFor(() => sub.statuses.filter((s) => s === 'SUBSCRIBED').length >= 2, 5000);
+    await waitFor(() => joins() > before);
+    await waitFor(() => sub.statuses.filter((s) => s === 'SUBSCRIBED').length >= 2);
     await notify(b, alice.id);
     await waitFor(() => sub.events.length === 1);
   });
@@ -152,7 +153,7 @@ describeOnEngines('realtime notifications', (get) => {
     const sub = await subscribe(c, data.session!.user.id);
     await waitFor(() => sub.statuses.includes('SUBSCRIBED'));
     b.control.setClockOffset(2 * 3600_000);
-    await waitFor(() => sub.statuses.includes('CLOSED'), 2500);
+    await waitFor(() => sub.statuses.includes('CLOSED'));
     b.control.setClockOffset(0);
     await notify(b, data.session!.user.id);
     await settle();

@@ -1,5 +1,5 @@
-import { existsSync, readdirSync, readFileSync } from 'node:fs';
-import { join, relative } from 'node:path';
+import { readdirSync, readFileSync } from 'node:fs';
+import { basename, dirname, join, relative } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { TovrinTheme, tovrinCssVariables } from '../tovrin_theme';
 
@@ -13,11 +13,25 @@ function sources(dir: string): string[] {
   });
 }
 
+/** The text of the components beside a CSS module that import it. */
+function componentsOf(file: string): string {
+  if (!file.endsWith('.module.css')) return '';
+  const dir = dirname(file);
+  const name = basename(file);
+  return readdirSync(dir)
+    .filter((f) => f.endsWith('.tsx'))
+    .map((f) => readFileSync(join(dir, f), 'utf8'))
+    .filter((t) => t.includes(name))
+    .join('\n');
+}
+
 const read = (text: string) => [...text.matchAll(/var\(\s*(--[\w-]+)/g)].map((m) => m[1]);
 // A stylesheet's own declarations, and properties a module sets on elements itself.
 const ownDefinitions = (text: string) =>
   new Set(
-    [...text.matchAll(/(?:^|[\s{;])(--[\w-]+)\s*:|['"](--[\w-]+)['"]\s*[:,]/gm)].map((m) => m[1] ?? m[2]),
+    [...text.matchAll(/(?:^|[\s{;])(--[\w-]+)\s*:|['"](--[\w-]+)['"](?:\s*as\s+string\])?\s*[:,\]]/gm)].map(
+      (m) => m[1] ?? m[2],
+    ),
   );
 
 describe('custom properties', () => {
@@ -35,11 +49,8 @@ describe('custom properties', () => {
     let reads = 0;
     for (const file of sources(SRC)) {
       const text = readFileSync(file, 'utf8');
-      // A CSS module may read what its own component sets on the elements it styles.
-      const component = file.replace(/\.module\.css$/, '.tsx');
-      const own = ownDefinitions(
-        component !== file && existsSync(component) ? text + readFileSync(component, 'utf8') : text,
-      );
+      // A CSS module may read what the components importing it set on the elements it styles.
+      const own = ownDefinitions(text + componentsOf(file));
       for (const name of read(text)) {
         reads++;
         if (!theme.has(name) && !own.has(name)) missing.push(`${relative(SRC, file)}: ${name}`);

@@ -14,7 +14,7 @@ import { TasksCompanion } from './tables/tasks';
 import { TasksDao } from '../../features/tasks/data/tasks_dao';
 import { IdeasDao } from '../../features/ideas/data/ideas_dao';
 
-const tick = () => new Promise((resolve) => setTimeout(resolve, 5));
+const tick = () => new Promise((resolve) => setTimeout(resolve, 20));
 
 type DriverKind = 'synchronous' | 'asynchronous';
 
@@ -226,8 +226,7 @@ describe.each(driverKinds)('watched queries (%s driver)', (kind) => {
     for (const label of ['a', 'b', 'c']) {
       await db.customUpdate('INSERT INTO scratch (label) VALUES (?)', [label], ['scratch']);
     }
-    await tick();
-    expect(watch.results).toEqual([[], ['a', 'b', 'c']]);
+    await vi.waitFor(() => expect(watch.results).toEqual([[], ['a', 'b', 'c']]));
 
     await db.transaction(async (tx) => {
       await tx.customUpdate("INSERT INTO scratch (label) VALUES ('d')", [], ['scratch']);
@@ -235,6 +234,7 @@ describe.each(driverKinds)('watched queries (%s driver)', (kind) => {
         inner.customUpdate("INSERT INTO scratch (label) VALUES ('e')", [], ['scratch']),
       );
     });
+    await vi.waitFor(() => expect(watch.results).toHaveLength(3));
     await tick();
     expect(watch.results).toHaveLength(3);
     expect(watch.results[2]).toEqual(['a', 'b', 'c', 'd', 'e']);

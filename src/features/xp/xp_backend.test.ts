@@ -330,6 +330,32 @@ describe('XP, sessions and activities through the push', () => {
           "SELECT count(*) AS n FROM sync_outbox WHERE entity = 'xp_ledger' AND status <> 'done'",
         ),
       ).toEqual([{ n: 0 }]);
+
+      // Both pull: each keeps its own event and lines, and counts the task's XP once per area.
+      for (const [d, engine] of [
+        [a, engineA],
+        [b, engineB],
+      ] as const)
+        expect((await engine.triggerPull(d.db)).message).toBeUndefined();
+      const areaTotals = (d: Device) =>
+        d.db.select(
+          'SELECT life_area_id, sum(allocated_points) AS xp FROM xp_allocation_lines GROUP BY life_area_id ORDER BY life_area_id',
+        );
+      const serverTotals = new Map<string, number>();
+      for (const l of lines)
+        serverTotals.set(
+          String(l.life_area_id),
+          (serverTotals.get(String(l.life_area_id)) ?? 0) + Number(l.allocated_points),
+        );
+      const expected = [...serverTotals].sort().map(([life_area_id, xp]) => ({ life_area_id, xp }));
+      expect(await areaTotals(a)).toEqual(expected);
+      expect(await areaTotals(b)).toEqual(expected);
+      expect(
+        await b.db.select(
+          'SELECT count(*) AS n FROM xp_allocation_lines WHERE ledger_id NOT IN (SELECT id FROM xp_ledger)',
+        ),
+      ).toEqual([{ n: 0 }]);
+      expect(await local(b)).toEqual(keysB);
     },
     BACKEND_TIMEOUT_MS,
   );

@@ -56,12 +56,16 @@ export class GoalsDao {
   }
 
   /** Only this goal: its sub-goals, links and projects stay as they are. */
-  softDelete(deletedBy: string | null, goalId: string, versionHlc: string): Promise<number> {
-    const deletedAt = new Date();
+  softDelete(
+    deletedBy: string | null,
+    goalId: string,
+    versionHlc: string,
+    at: Date = new Date(),
+  ): Promise<number> {
     return updateRows(
       this.db,
       goalsTable,
-      new GoalsCompanion({ deletedAt, deletedBy, versionHlc, updatedAt: new Date() }),
+      new GoalsCompanion({ deletedAt: at, deletedBy, versionHlc, updatedAt: at }),
       { id: goalId },
     );
   }

@@ -116,7 +116,8 @@ describe('note payloads through apply_sync_batch', () => {
     const late = (await device.db.syncDao.loadPending(me, 50)).filter(
       (i) => !items.some((j) => j.seq === i.seq),
     );
-    const [ack] = await device.transport.pushBatch(device.deviceId, late, me);
+    // Sent as another device's edit: one device's own edits in sequence never conflict.
+    const [ack] = await device.transport.pushBatch('0190a0b0-0000-7000-8000-000000000002', late, me);
     expect(ack.status).toBe('conflict');
   });
 });

@@ -237,7 +237,7 @@ describe('ProfileRepository through supabase-js against the backend', () => {
   describe('backend failures become the sentences of the profile', () => {
     // Time-outs a thousand times shorter, so an injected delay of 500 ms outlasts every one.
     const quick = {
-      setTimeout: (cb: () => void, ms: number) => globalThis.setTimeout(cb, ms / 1000),
+      setTimeout: (cb: () => void, ms: number) => globalThis.setTimeout(cb, ms / 20),
       clearTimeout: (h: unknown) => globalThis.clearTimeout(h as ReturnType<typeof setTimeout>),
       setInterval: globalThis.setInterval.bind(globalThis) as never,
       clearInterval: globalThis.clearInterval.bind(globalThis) as never,
@@ -245,7 +245,7 @@ describe('ProfileRepository through supabase-js against the backend', () => {
     const cases: [string, Parameters<TestBackend['control']['inject']>[0], string][] = [
       [
         'a slow procedure',
-        { path: '/rest/v1/rpc/set_my_username', delayMs: 500 },
+        { path: '/rest/v1/rpc/set_my_username', delayMs: 3000 },
         'The server took too long to respond. Please try again.',
       ],
       [

@@ -41,7 +41,7 @@ import { LevelCurveSnapshot, TierDefinitionSnapshot } from '../../progression/do
 import {
   clampProjectDifficulty,
   ProjectDifficultyXpCalculator,
-  type ProjectXpBreakdown,
+  ProjectXpBreakdown,
 } from '../domain/project_difficulty_xp_calculator';
 import { isDoneStatus, RoadmapProgressCalculator } from '../domain/roadmap_progress_calculator';
 import { enqueueProjectSync } from './project_outbox';
@@ -432,9 +432,10 @@ export class ProjectsRepository {
       const goalArea =
         project.goalId === null ? null : ((await tx.goalsDao.findById(project.goalId))?.lifeAreaId ?? null);
       const area = await new LifeAreaResolver(tx).resolve([project.lifeAreaId, goalArea], ownerId);
+      let recorded = 0;
       if (area !== null) {
         try {
-          await tx.transaction((sp) =>
+          const event = await tx.transaction((sp) =>
             new DriftXpLedgerWriter(sp, this.xpOptions).recordEvent({
               action: 'project_completed',
               ratios: [new AllocationRatio(area, 100.0)],
@@ -448,6 +449,7 @@ export class ProjectsRepository {
               bonusPoints: breakdown.completionBonus,
             }),
           );
+          recorded = (event.basePoints ?? 0) + event.bonusPoints;
         } catch {
           // A later completion pays what this one could not.
         }
@@ -460,7 +462,7 @@ export class ProjectsRepository {
           versionHlc: clock,
         });
       }
-      return breakdown;
+      return new ProjectXpBreakdown(breakdown.baseXp, breakdown.completionBonus, recorded);
     });
   }
 

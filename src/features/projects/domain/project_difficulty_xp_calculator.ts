@@ -5,11 +5,16 @@ import { roundHalfAwayFromZero } from '../../../domain/numbers';
 export class ProjectXpBreakdown {
   readonly totalXp: number;
 
+  /** `recordedXp`: what the ledger took for it (0 when nothing was recorded). */
+  readonly recordedXp: number;
+
   constructor(
     readonly baseXp: number,
     readonly completionBonus: number,
+    recordedXp?: number,
   ) {
     this.totalXp = baseXp + completionBonus;
+    this.recordedXp = recordedXp ?? this.totalXp;
     Object.freeze(this);
   }
 }

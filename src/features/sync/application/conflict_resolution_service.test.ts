@@ -216,6 +216,55 @@ describe('ConflictResolutionService', () => {
     },
   );
 
+  it.each([
+    ['keepLocal', ConflictStrategy.keepLocal, undefined, { title: 'Mine', priority: 1 }],
+    [
+      'customMerge',
+      ConflictStrategy.customMerge,
+      new TaskMergeSelection().copyWith({ useLocalPriority: false }),
+      { title: 'Mine', priority: 3 },
+    ],
+  ] as const)(
+    '%s of a conflict the pull found ends it: the older queued edit is not refused again',
+    async (_, strategy, taskMerge, expected) => {
+      const user = await signUp(backend);
+      const a = openDevice(user.client);
+      const b = openDevice(await signIn(backend, user));
+      const [engineA, engineB] = [engineOf(a, user), engineOf(b, user)];
+      const id = `pulled_${user.userId.slice(0, 8)}`;
+      const first = await writeTask(a, user.userId, id, { title: 'Draft', priority: 1 });
+      await engineA.sync();
+      await engineB.sync();
+      await writeTask(b, user.userId, id, { title: 'Theirs', priority: 3 }, { base: first });
+      await engineB.sync();
+      // A's edit is still queued when A pulls B's version: the pull records the conflict.
+      await writeTask(a, user.userId, id, { title: 'Mine', status: 'done' }, { base: first });
+      await engineA.triggerPull(a.db);
+      const records = () => a.db.select('SELECT id, status FROM sync_conflicts');
+      const [record] = await records();
+      expect(record).toMatchObject({ status: 'unresolved' });
+
+      await new ConflictResolutionService(a.db).resolveConflict(String(record.id), { strategy, taskMerge });
+      const [{ remote_hlc: remote }] = await a.db.select('SELECT remote_hlc FROM sync_conflicts');
+      const queued = await a.db.select("SELECT payload_json FROM sync_outbox WHERE status = 'pending'");
+      expect(queued.map((r) => JSON.parse(String(r.payload_json)).base_hlc)).toEqual([remote, remote]);
+
+      expect((await engineA.sync()).success).toBe(true);
+      expect(await records()).toEqual([{ id: record.id, status: 'resolved' }]);
+      expect(await a.db.select("SELECT count(*) AS n FROM sync_outbox WHERE status <> 'done'")).toEqual([
+        { n: 0 },
+      ]);
+      const server = (await serverRows(user.client, 'tasks')).find((r) => r.id === id)!;
+      expect(server).toMatchObject({ ...expected, status: 'done' });
+      await engineB.sync();
+      const [onB] = await b.db.select('SELECT title, priority, status, version_hlc FROM tasks WHERE id = ?', [
+        id,
+      ]);
+      expect(onB).toEqual({ ...expected, status: 'done', version_hlc: server.version_hlc });
+      expect(await b.db.select('SELECT id FROM sync_conflicts')).toEqual([]);
+    },
+  );
+
   it('a member of the wrong kind rolls the whole resolution back', async () => {
     const s = await conflictScene();
     await s.a.db.execute(

@@ -423,6 +423,8 @@ export class ConflictResolutionService {
           [record.ownerId, record.entity, record.entityId],
           ['sync_outbox'],
         );
+      } else {
+        await rebaseQueuedEdits(tx, record);
       }
       await tx.syncConflictsDao.markResolved(record.id, strategy);
       return true;
@@ -458,6 +460,30 @@ interface ResolutionContext {
   readonly remote: JsonMap;
   readonly clock: string;
   readonly now: Date;
+}
+
+/**
+ * The row's edits still queued were made against the version the conflict was about; left on
+ * their old base the server would answer "conflict" again for the row just settled. They now
+ * name the server version the resolution was made against. A row without a text base asks for
+ * no check and stays as it is.
+ */
+async function rebaseQueuedEdits(tx: DatabaseScope, record: SyncConflict): Promise<void> {
+  if (record.remoteHlc === '') return;
+  const rows = await tx.select(
+    "SELECT seq, payload_json FROM sync_outbox WHERE user_id = ? AND entity = ? AND entity_id = ? AND status <> 'done'",
+    [record.ownerId, record.entity, record.entityId],
+  );
+  for (const row of rows) {
+    const payload = decodeSnapshot(String(row.payload_json));
+    if (typeof payload.base_hlc !== 'string' || payload.base_hlc === record.remoteHlc) continue;
+    payload.base_hlc = record.remoteHlc;
+    await tx.customUpdate(
+      'UPDATE sync_outbox SET payload_json = ? WHERE seq = ?',
+      [JSON.stringify(payload), row.seq as number],
+      ['sync_outbox'],
+    );
+  }
 }
 
 /** Under "Accept Cloud" the row also takes the cloud's deletion, so both sides show the same. */

@@ -464,6 +464,56 @@ describe('merge rules by table', () => {
     expect((await pullError(device, user)).code).toBe('transport_error');
   });
 
+  it('D: allocation lines of a ledger event the device does not hold are not inserted', async () => {
+    const { user, device } = await fresh();
+    await device.db.execute(
+      "INSERT INTO xp_ledger (id, owner_id, idempotency_key, source_type, source_id, action, points, bonus_points, late_penalty, streak_bonus, version_hlc, device_id, created_at) VALUES ('mine', ?, 'xp_task_1', 'task', '1', 'completed', 10, 0, 0, 0, '', 'd', 0)",
+      [user.userId],
+    );
+    await device.db.execute(
+      "INSERT INTO xp_allocation_lines (id, ledger_id, life_area_id, allocated_points, percentage, version_hlc, created_at) VALUES ('mine-line', 'mine', 'area', 10, 1, '', 0)",
+    );
+    const event = (id: string, key: string) => ({
+      id,
+      owner_id: user.userId,
+      idempotency_key: key,
+      source_type: 'task',
+      source_id: '1',
+      action: 'completed',
+      points: 10,
+      version_hlc: H(2),
+      device_id: 'd',
+      created_at: AT,
+    });
+    const line = (id: string, ledger: string) => ({
+      id,
+      ledger_id: ledger,
+      life_area_id: 'area',
+      allocated_points: 10,
+      percentage: 1,
+      version_hlc: H(2),
+      created_at: AT,
+    });
+    // "theirs" is skipped (its key is held under "mine"); "new" arrives; "gone" is never returned.
+    serve('xp_ledger', [event('theirs', 'xp_task_1'), event('new', 'xp_task_2')]);
+    serve('xp_allocation_lines', [
+      line('theirs-line', 'theirs'),
+      line('new-line', 'new'),
+      line('gone-line', 'gone'),
+      line('mine-line', 'mine'),
+    ]);
+    await pull(device, user);
+    expect(await device.db.select('SELECT id, ledger_id FROM xp_allocation_lines ORDER BY id')).toEqual([
+      { id: 'mine-line', ledger_id: 'mine' },
+      { id: 'new-line', ledger_id: 'new' },
+    ]);
+    expect(
+      await device.db.select(
+        'SELECT sum(l.allocated_points) AS xp FROM xp_allocation_lines l JOIN xp_ledger e ON e.id = l.ledger_id',
+      ),
+    ).toEqual([{ xp: 20 }]);
+  });
+
   it('notifications and note categories arrive through their data-access objects', async () => {
     const { user, device } = await fresh();
     serve('notifications', [

@@ -397,6 +397,7 @@ class PullInterpreter {
     const local = step.rule === 'E' || step.rule === 'F' ? undefined : await localClocks(tx, name, rows);
     const streaks = step.rule === 'F' ? await localStreaks(tx, this.ctx.userId) : undefined;
     const ledgerKeys = name === 'xp_ledger' ? await localLedgerKeys(tx, rows) : undefined;
+    const heldLedgers = name === 'xp_allocation_lines' ? await localLedgerIds(tx, rows) : undefined;
 
     // Rows are read and decided first and written as one batch; a value that fails its reading
     // ends the page there, after the rows before it are written.
@@ -412,6 +413,9 @@ class PullInterpreter {
           if ((step.skip === 'TP' && this.ctx.tombstoned.has(key)) || this.ctx.pendingKeys.has(key)) continue;
         }
         if (!this.decides(step.rule!, read, local, streaks, ledgerKeys)) continue;
+        // A line of an event this device does not hold (the event was skipped because its
+        // idempotency key is already here under another id) would count that XP twice.
+        if (heldLedgers && !heldLedgers.has(read('ledger_id', Readings.text) as string)) continue;
         const fields: Row = {};
         for (const c of mapping.columns) fields[c.field] = read(c.key, c.read);
         writes.push(upsertStatement(table as never, new Companion(fields) as never));
@@ -606,6 +610,21 @@ async function localLedgerKeys(tx: DatabaseScope, rows: readonly Row[]): Promise
       chunk,
     );
     for (const h of hits) found.set(String(h.idempotency_key), String(h.id));
+  }
+  return found;
+}
+
+/** The pulled lines' ledger ids that name a local ledger event. */
+async function localLedgerIds(tx: DatabaseScope, rows: readonly Row[]): Promise<Set<string>> {
+  const ids = [...new Set(rows.map((r) => r.ledger_id).filter((k): k is string => typeof k === 'string'))];
+  const found = new Set<string>();
+  for (let i = 0; i < ids.length; i += CHUNK) {
+    const chunk = ids.slice(i, i + CHUNK);
+    const hits = await tx.select(
+      `SELECT id FROM xp_ledger WHERE id IN (${placeholders(chunk.length)})`,
+      chunk,
+    );
+    for (const h of hits) found.add(String(h.id));
   }
   return found;
 }

@@ -1,7 +1,7 @@
 // Journals a whole domain task, new or changed, with its outbox row: the create-task dialog's
 // writer.
 
-import type { AppDatabase } from '../../../data/database/app_database';
+import type { DatabaseScope } from '../../../data/database/app_database';
 import { TasksCompanion } from '../../../data/database/tables/tasks';
 import { SyncOutboxCompanion } from '../../../data/database/tables/sync_outbox';
 import type { Task } from '../../../domain/entities/task';
@@ -21,7 +21,8 @@ const idOrNull = (id: Id | null): string | null => id?.value ?? null;
 export class DriftTaskRepository {
   private readonly tasksDao: TasksDao;
 
-  constructor(private readonly db: AppDatabase) {
+  /** Over the database or a transaction view, so a caller's transaction can hold the save. */
+  constructor(private readonly db: DatabaseScope) {
     this.tasksDao = new TasksDao(db);
   }
 

@@ -12,6 +12,7 @@ import { ProductAnalyticsService } from '../../../core/telemetry/product_analyti
 import { GoalXpService } from '../../goals/application/goal_xp_service';
 import { IdeasDao } from '../../ideas/data/ideas_dao';
 import { ProjectsRepository } from '../../projects/data/projects_repository';
+import { XpAwardKeys } from '../../xp/domain/xp_ledger_event';
 import { encodeOutboxPayload } from '../../sync/data/outbox_payload';
 import { queueOutboxRow } from '../../sync/data/sync_outbox_queue';
 import {
@@ -137,16 +138,22 @@ export class TaskDashboardRepository {
       .pipe(map((rows) => rows.map((r) => new TaskDashboardLifeArea(String(r.id), String(r.name)))));
   }
 
-  /** Changes a task's status; "completed" and "done" complete it with its XP. */
-  async updateStatus(status: string, taskId: string): Promise<void> {
+  /**
+   * Changes a task's status; "completed" and "done" complete it with its XP. Resolves with the
+   * XP the completion recorded (multiplier and penalty included), 0 when nothing was paid now.
+   */
+  async updateStatus(status: string, taskId: string): Promise<number> {
     const row = await getSingle(this.db, tasksTable, { id: taskId });
     const now = new Date();
     const hlc = Hlc.now(Hlc.parse(row.versionHlc).node);
     const completion = status === 'completed' || status === 'done';
     const word = backendTaskStatus(status);
     if (completion) {
-      await this.db.transaction(async (tx) => {
-        await new GoalXpService(tx).completeTask(row.lifeAreaId, row.ownerId, row);
+      const recorded = await this.db.transaction(async (tx) => {
+        const key = XpAwardKeys.task(row.id);
+        const ledgerSql = 'SELECT points FROM xp_ledger WHERE idempotency_key = ?';
+        const paidBefore = (await tx.select(ledgerSql, [key])).length > 0;
+        const paid = await new GoalXpService(tx).completeTask(row.lifeAreaId, row.ownerId, row);
         // A task already done keeps its completion time on the server too.
         const completedAt = row.status === 'done' && row.completedAt !== null ? row.completedAt : now;
         await queueTaskRow(tx, row, hlc, 'upsert', {
@@ -155,9 +162,12 @@ export class TaskDashboardRepository {
           base_hlc: row.versionHlc,
         });
         await recalculateProjectOf(tx, row.projectId);
+        if (paid === 0 || paidBefore) return 0;
+        const ledger = await tx.select(ledgerSql, [key]);
+        return ledger.length > 0 ? Number(ledger[0].points) : 0;
       });
       void ProductAnalyticsService.instance.track('task_completed');
-      return;
+      return recorded;
     }
     await this.db.transaction(async (tx) => {
       await updateRows(
@@ -173,6 +183,7 @@ export class TaskDashboardRepository {
       });
       await recalculateProjectOf(tx, row.projectId);
     });
+    return 0;
   }
 
   /** Marks a task deleted; its status stays as it was. */

@@ -1,0 +1,386 @@
+// The activities section over `ActivitiesScreenState`: filters and the virtualised list of
+// activity cards with live session controls.
+
+import { memo, useEffect, useMemo, useRef } from 'react';
+import { useVirtualizer, useWindowVirtualizer } from '@tanstack/react-virtual';
+import { CalendarDays, Check, LayoutDashboard, ListPlus, Pause, Play, Shapes, Ticket } from 'lucide-react';
+import type { AppDatabase } from '../../../data/database/app_database';
+import { css } from '../../../app/design/color';
+import { useTovrinBrightness, useTovrinIsArabic } from '../../../app/design/tovrin_scope';
+import { TovrinSquareFab } from '../../../app/tovrin_action_widgets';
+import { TovrinCardTokens } from '../../../app/tovrin_card_tokens';
+import { TovrinFilterDropdown } from '../../../app/tovrin_filter_dropdown';
+import { TovrinL10nFormatter as F } from '../../../app/tovrin_l10n';
+import { tovrinAppMessenger } from '../../../app/tovrin_navigator';
+import { ActivitiesPageSkeleton, SkeletonReveal } from '../../../app/tovrin_skeleton';
+import { TovrinTooltip } from '../../../app/tovrin_tooltip';
+import {
+  TovrinCardIconBadge,
+  TovrinEmptyState,
+  TovrinGlassCard,
+  TovrinProgressBar,
+} from '../../../app/tovrin_visuals';
+import { useObservable } from '../../../app/use_controller';
+import { useStream } from '../../../app/use_stream';
+import type { DestinationContext } from '../../../app/shell/destination_registry';
+import type { ActiveSessionState } from '../../sessions/application/active_session_state';
+import { TimerStatusBadge } from '../../sessions/presentation/timer_status_badge';
+import { errorDisplayText } from '../../tasks/domain/error_display_text';
+import { TasksTexts } from '../../tasks/domain/tasks_texts';
+import { useScrollParent } from '../../tasks/presentation/page_scroll';
+import { openDestinationPage } from '../../tasks/presentation/tasks_dialogs';
+import cardStyles from '../../tasks/presentation/tasks_screen.module.css';
+import {
+  ActivitiesScreenState,
+  activityFooter,
+  activityProgress,
+  type ActivitiesScreenHost,
+} from '../application/activities_screen_state';
+import { ActivityDashboardTime, type ActivityDashboardItem } from '../data/activity_dashboard_repository';
+import { LogActivitySessionDialog } from './log_activity_session_dialog';
+
+const ORANGE = 0xffff8a00;
+const GREY = '#8E8F8E';
+const TIMES = [ActivityDashboardTime.today, ActivityDashboardTime.week, ActivityDashboardTime.month];
+
+interface CardActions {
+  open(item: ActivityDashboardItem): void;
+  start(item: ActivityDashboardItem): void;
+  pauseOrResume(): void;
+  complete(item: ActivityDashboardItem): void;
+  quickLog(item: ActivityDashboardItem): void;
+}
+
+const ActivityCard = memo(function ActivityCard({
+  item,
+  session,
+  actions,
+}: {
+  item: ActivityDashboardItem;
+  session: ActiveSessionState | null;
+  actions: CardActions;
+}) {
+  const isArabic = useTovrinIsArabic();
+  const brightness = useTovrinBrightness();
+  const catalogue = new TasksTexts(isArabic).catalogue;
+  const t = (en: string, ar: string) => (isArabic ? ar : en);
+  const accent =
+    session !== null
+      ? ORANGE
+      : TovrinCardTokens.resolveCategoryColor(
+          item.name,
+          `${item.lifeAreaName ?? ''} ${item.categoryName ?? ''}`,
+        );
+  const readable = css(TovrinCardTokens.readableAccent(accent, brightness));
+  const iconButton = (label: string, onClick: () => void, icon: React.ReactNode, testId?: string) => (
+    <TovrinTooltip message={label}>
+      <button
+        type="button"
+        className={cardStyles.iconButton}
+        aria-label={label}
+        data-testid={testId}
+        onClick={(e) => {
+          e.stopPropagation();
+          onClick();
+        }}
+      >
+        {icon}
+      </button>
+    </TovrinTooltip>
+  );
+  return (
+    <TovrinGlassCard
+      accentColor={accent}
+      variant={session ? 'active' : 'interactive'}
+      interactive
+      onTap={() => actions.open(item)}
+      borderRadius={18}
+      padding={14}
+      testId={`activity_card_${item.id}`}
+      ariaLabel={item.name}
+    >
+      <div className={cardStyles.card}>
+        <div className={cardStyles.head}>
+          <TovrinCardIconBadge icon={Ticket} accentColor={accent} />
+          <div style={{ flex: 1, minInlineSize: 0 }}>
+            <div className={cardStyles.cardTitle}>{item.name}</div>
+            <div className={cardStyles.facts}>
+              {item.lifeAreaName && (
+                <span className={cardStyles.fact} style={{ color: readable }}>
+                  {F.lifeArea(catalogue, item.lifeAreaName)}
+                </span>
+              )}
+              {item.categoryName && (
+                <span className={cardStyles.fact} style={{ color: GREY }}>
+                  {F.seedCategory(catalogue, item.categoryName)}
+                </span>
+              )}
+              {item.targetDurationMinutes !== null && item.targetDurationMinutes > 0 && (
+                <span className={cardStyles.fact} style={{ color: css(ORANGE) }}>
+                  {t('Target ', 'الهدف ')}
+                  {F.durationMinutes(catalogue, item.targetDurationMinutes)}
+                </span>
+              )}
+            </div>
+          </div>
+          {session ? (
+            <>
+              <TimerStatusBadge isPaused={session.isPaused} />
+              <span className={cardStyles.clock} style={{ color: readable }}>
+                {session.formattedElapsed}
+              </span>
+              {iconButton(
+                session.isPaused ? t('Resume', 'استئناف') : t('Pause', 'إيقاف مؤقت'),
+                () => actions.pauseOrResume(),
+                session.isPaused ? <Play size={18} aria-hidden /> : <Pause size={18} aria-hidden />,
+              )}
+              {iconButton(
+                t('Complete session (+XP)', 'إكمال الجلسة (+XP)'),
+                () => actions.complete(item),
+                <Check size={18} color={readable} aria-hidden />,
+                `activity_complete_${item.id}`,
+              )}
+            </>
+          ) : (
+            <>
+              {iconButton(
+                t('Quick Log Session (+XP)', 'تسجيل سريع للجلسة (+XP)'),
+                () => actions.quickLog(item),
+                <ListPlus size={18} aria-hidden />,
+                `activity_quick_log_${item.id}`,
+              )}
+              {iconButton(
+                t('Start timer', 'بدء المؤقت'),
+                () => actions.start(item),
+                <Play size={18} color={readable} aria-hidden />,
+                `activity_start_${item.id}`,
+              )}
+            </>
+          )}
+        </div>
+        <TovrinProgressBar
+          value={activityProgress(item.sessionCount)}
+          height={5}
+          color={accent}
+          segments={5}
+        />
+        <div className={cardStyles.context}>
+          {activityFooter(isArabic, item.sessionCount, item.totalDurationMs)}
+        </div>
+      </div>
+    </TovrinGlassCard>
+  );
+});
+
+export interface ActivitiesScreenProps {
+  readonly database: AppDatabase;
+  readonly userId: string;
+}
+
+export function ActivitiesScreen({ database, userId }: ActivitiesScreenProps) {
+  const isArabic = useTovrinIsArabic();
+  const brightness = useTovrinBrightness();
+  const t = (en: string, ar: string) => (isArabic ? ar : en);
+  const catalogue = new TasksTexts(isArabic).catalogue;
+  const live = useRef(isArabic);
+  live.current = isArabic;
+  const context: DestinationContext = useMemo(
+    () => ({ database, userId, authService: null, signOut: async () => undefined }),
+    [database, userId],
+  );
+  const state = useMemo(() => {
+    const host: ActivitiesScreenHost = {
+      isArabic: () => live.current,
+      // The activity editor and page are not in this build: their entries open the registered
+      // destination, else the shell's placeholder.
+      createActivity: async (initialLifeAreaId) => {
+        await openDestinationPage('dialog.createActivity', live.current ? 'نشاط جديد' : 'New Activity', {
+          ...context,
+          args: { initialLifeAreaId },
+        });
+        return null;
+      },
+      openActivity: (activityId) =>
+        void openDestinationPage('page.activityDetail', live.current ? 'النشاط' : 'Activity', {
+          ...context,
+          args: { activityId },
+        }),
+      logSession: (item) =>
+        LogActivitySessionDialog.show({
+          database,
+          ownerId: userId,
+          activityId: item.id,
+          activityName: item.name,
+          lifeAreaName: item.lifeAreaName,
+          difficulty: item.difficulty,
+          targetMinutes: item.targetDurationMinutes,
+        }),
+      showSnack: (message) => {
+        const messenger = tovrinAppMessenger();
+        messenger?.removeCurrentSnackBar();
+        const dark = brightness === 'dark';
+        messenger?.showSnackBar({
+          content: <strong>{message}</strong>,
+          style: dark
+            ? { background: '#111', color: '#FF8A00' }
+            : { background: '#FFF8E7', color: '#1B7F3B' },
+        });
+      },
+    };
+    return new ActivitiesScreenState(database, userId, host);
+    // The first configuration builds the state; later ones re-bind through `reconfigure`.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+  useEffect(() => {
+    state.reattach();
+    return () => state.dispose();
+  }, [state]);
+  useEffect(() => state.reconfigure(database, userId), [state, database, userId]);
+
+  const filters = useObservable(state.filters$, state.filters);
+  const choices = useObservable(state.choices$, { lifeAreas: [], categories: [] });
+  const session = useObservable(state.session$, state.sessions.state);
+  const activities = useStream(state.activitiesStream());
+  const list = activities.value ?? [];
+  const actions: CardActions = useMemo(
+    () => ({
+      open: (i) => state.open(i),
+      start: (i) => state.start(i),
+      pauseOrResume: () => state.pauseOrResume(),
+      complete: (i) => void state.complete(i),
+      quickLog: (i) => void state.quickLog(i),
+    }),
+    [state],
+  );
+
+  const listRef = useRef<HTMLDivElement>(null);
+  const scroll = useScrollParent(listRef);
+  const common = {
+    estimateSize: () => 130,
+    overscan: 6,
+    scrollMargin: scroll.margin,
+    getItemKey: (i: number) => list[i].id,
+  };
+  const inElement = useVirtualizer({
+    ...common,
+    count: scroll.element ? list.length : 0,
+    getScrollElement: () => scroll.element,
+  });
+  const inWindow = useWindowVirtualizer({ ...common, count: scroll.element ? 0 : list.length });
+  const virtualizer = scroll.element ? inElement : inWindow;
+
+  const content = activities.hasError ? (
+    <div className={cardStyles.error} role="alert">
+      {t('Unable to load activities: ', 'تعذر تحميل الأنشطة: ')}
+      {errorDisplayText(activities.error)}
+    </div>
+  ) : list.length === 0 ? (
+    <TovrinEmptyState
+      icon={Ticket}
+      title={t('NO ACTIVITIES FOUND', 'لا توجد أنشطة بعد')}
+      message={t(
+        'Create repeatable activities like Reading, Gym, Studying, or Coding Practice to track focus sessions and earn XP.',
+        'أنشئ أنشطة متكررة مثل القراءة أو النادي أو الدراسة أو التدريب البرمجي لتتبع جلسات التركيز واكتساب XP.',
+      )}
+      actionLabel={t('Create First Activity', 'إنشاء أول نشاط')}
+      onAction={() => void state.newActivity()}
+    />
+  ) : null;
+
+  return (
+    <div className={cardStyles.screen} data-testid="activities_screen">
+      <div className={cardStyles.header}>
+        <div className={cardStyles.filters}>
+          <TovrinFilterDropdown<string>
+            value={filters.lifeAreaId}
+            hint={t('All Life Areas', 'جميع مجالات الحياة')}
+            items={[
+              { value: null, label: t('All Life Areas', 'جميع مجالات الحياة') },
+              ...choices.lifeAreas.map((a) => ({ value: a.id, label: F.lifeArea(catalogue, a.name) })),
+            ]}
+            onChanged={(v) => state.setLifeArea(v)}
+            icon={LayoutDashboard}
+            testId="activities_life_area_filter"
+          />
+          <TovrinFilterDropdown<string>
+            value={filters.categoryId}
+            hint={t('All Categories', 'جميع الفئات')}
+            items={[
+              { value: null, label: t('All Categories', 'جميع الفئات') },
+              ...choices.categories.map((c) => ({ value: c.id, label: F.seedCategory(catalogue, c.name) })),
+            ]}
+            onChanged={(v) => state.setCategory(v)}
+            icon={Shapes}
+            testId="activities_category_filter"
+          />
+          <TovrinFilterDropdown<ActivityDashboardTime>
+            value={filters.time}
+            hint={t('Time period', 'الفترة الزمنية')}
+            items={TIMES.map((v) => ({
+              value: v,
+              label:
+                v === ActivityDashboardTime.today
+                  ? t('Today', 'اليوم')
+                  : v === ActivityDashboardTime.week
+                    ? t('This Week', 'هذا الأسبوع')
+                    : t('This Month', 'هذا الشهر'),
+            }))}
+            onChanged={(v) => state.setTime(v)}
+            icon={CalendarDays}
+            testId="activities_time_filter"
+          />
+        </div>
+      </div>
+      <SkeletonReveal
+        loading={activities.waiting && list.length === 0}
+        skeleton={<ActivitiesPageSkeleton />}
+        content={
+          content ?? (
+            <div
+              ref={listRef}
+              role="list"
+              className={cardStyles.list}
+              style={{ blockSize: virtualizer.getTotalSize(), marginBlockStart: 16 }}
+              data-testid="activities_list"
+            >
+              {virtualizer.getVirtualItems().map((row) => {
+                const item = list[row.index];
+                const own =
+                  session && session.entityType === 'activity' && session.entityId === item.id
+                    ? session
+                    : null;
+                return (
+                  <div
+                    key={row.key}
+                    role="listitem"
+                    aria-setsize={list.length}
+                    aria-posinset={row.index + 1}
+                    data-index={row.index}
+                    ref={virtualizer.measureElement}
+                    className={cardStyles.row}
+                    style={{
+                      transform: `translateY(${row.start - virtualizer.options.scrollMargin}px)`,
+                      paddingBlockEnd: 12,
+                    }}
+                  >
+                    <ActivityCard item={item} session={own} actions={actions} />
+                  </div>
+                );
+              })}
+            </div>
+          )
+        }
+      />
+      <div className={cardStyles.tail} />
+      <div className={cardStyles.fab}>
+        <TovrinSquareFab
+          tag="activities_new_activity_fab"
+          tooltip={t('New Activity', 'نشاط جديد')}
+          backgroundColor={ORANGE}
+          foregroundColor={brightness === 'dark' ? 0xff000000 : 0xffffffff}
+          onTap={() => void state.newActivity()}
+        />
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,158 @@
+// The manual session log dialog over `LogSessionForm`; `show` resolves with the XP awarded,
+// or null when closed without logging.
+
+import { useEffect, useMemo, useState } from 'react';
+import { CheckCircle2, X } from 'lucide-react';
+import { useTovrinIsArabic } from '../../../app/design/tovrin_scope';
+import { ActiveGlassCard } from '../../../app/active_glass_card';
+import { showTovrinDialog } from '../../../app/tovrin_dialog';
+import { TovrinL10nFormatter as F } from '../../../app/tovrin_l10n';
+import { useObservable } from '../../../app/use_controller';
+import { TasksTexts } from '../../tasks/domain/tasks_texts';
+import {
+  LogSessionForm,
+  logPresets,
+  type LogActivityArgs,
+  type LogPreset,
+} from '../application/log_session_form';
+import styles from '../../tasks/presentation/create_task_dialog.module.css';
+
+function LogDialog({ args, close }: { args: LogActivityArgs; close: (xp?: number) => void }) {
+  const isArabic = useTovrinIsArabic();
+  const t = (en: string, ar: string) => (isArabic ? ar : en);
+  const catalogue = new TasksTexts(isArabic).catalogue;
+  const arabic = useMemo(() => ({ current: isArabic }), []); // eslint-disable-line react-hooks/exhaustive-deps
+  arabic.current = isArabic;
+  const form = useMemo(() => new LogSessionForm(args, () => arabic.current), [args, arabic]);
+  useEffect(() => {
+    form.reattach();
+    return () => form.dispose();
+  }, [form]);
+  const s = useObservable(form.changes, form.state);
+  const [note, setNote] = useState('');
+  const label = (preset: LogPreset, minutes: number | null) =>
+    preset === 'target'
+      ? t(`Target (${minutes}m)`, `الهدف (${minutes} د)`)
+      : preset === 'custom'
+        ? t('Custom', 'مخصص')
+        : F.durationMinutes(catalogue, minutes ?? 0);
+  const confirm = async () => {
+    form.note = note;
+    const xp = await form.confirm();
+    if (xp !== null) close(xp);
+  };
+  return (
+    <div className={styles.frame} style={{ maxInlineSize: 500 }}>
+      <ActiveGlassCard borderRadius={24} padding={0}>
+        <div className={styles.scroll}>
+          <div className={styles.header}>
+            <span className={styles.badge} aria-hidden>
+              <CheckCircle2 size={20} />
+            </span>
+            <h2 className={styles.heading} style={{ flex: 1 }}>
+              {t('LOG ACTIVITY SESSION', 'تسجيل جلسة نشاط')}
+            </h2>
+            <button
+              type="button"
+              className={styles.tileClear}
+              style={{ position: 'static' }}
+              aria-label={t('Close', 'إغلاق')}
+              disabled={s.submitting}
+              onClick={() => close()}
+            >
+              <X size={18} aria-hidden />
+            </button>
+          </div>
+          <div className={styles.banner} style={{ justifyContent: 'space-between' }}>
+            <div>
+              <div>{args.activityName}</div>
+              <div style={{ fontWeight: 400 }}>
+                {args.lifeAreaName ? F.lifeArea(catalogue, args.lifeAreaName) : t('Life Area', 'مجال الحياة')}
+              </div>
+            </div>
+            <span>
+              {t('Level ', 'المستوى ')}
+              {args.difficulty}
+            </span>
+          </div>
+          <div className={styles.caption}>{t('DURATION', 'المدة')}</div>
+          <div className={styles.chips} role="radiogroup" aria-label={t('DURATION', 'المدة')}>
+            {logPresets(args.targetMinutes).map((c) => (
+              <button
+                key={c.preset}
+                type="button"
+                role="radio"
+                aria-checked={s.preset === c.preset}
+                className={`${styles.chip} ${s.preset === c.preset ? styles.chipOn : ''}`}
+                onClick={() => form.selectPreset(c.preset)}
+              >
+                {label(c.preset, c.minutes)}
+              </button>
+            ))}
+          </div>
+          {s.preset === 'custom' && (
+            <div className={styles.tileRow}>
+              <input
+                data-testid="custom_duration_field"
+                className={styles.field}
+                inputMode="numeric"
+                autoFocus
+                aria-label={t('Enter duration in minutes (1–720)', 'أدخل المدة بالدقائق (1–720)')}
+                placeholder={t('Enter duration in minutes (1–720)', 'أدخل المدة بالدقائق (1–720)')}
+                value={s.customText}
+                onChange={(e) => form.editCustom(e.target.value)}
+              />
+              <span style={{ position: 'absolute', insetInlineEnd: 12, opacity: 0.7 }}>
+                {t('mins', 'دقيقة')}
+              </span>
+            </div>
+          )}
+          {s.errorMessage && (
+            <div className={styles.error} role="alert">
+              {s.errorMessage}
+            </div>
+          )}
+          <label className={styles.caption} htmlFor="session_notes_field">
+            {t('SESSION NOTES (OPTIONAL)', 'ملاحظات الجلسة (اختياري)')}
+          </label>
+          <textarea
+            id="session_notes_field"
+            data-testid="session_notes_field"
+            className={styles.field}
+            rows={2}
+            value={note}
+            placeholder={t('What did you accomplish during this session?', 'ماذا أنجزت خلال هذه الجلسة؟')}
+            onChange={(e) => setNote(e.target.value)}
+          />
+          <div className={styles.actions}>
+            <button type="button" className={styles.button} disabled={s.submitting} onClick={() => close()}>
+              {t('Cancel', 'إلغاء')}
+            </button>
+            <button
+              type="button"
+              className={`${styles.button} ${styles.primary}`}
+              disabled={s.submitting}
+              aria-busy={s.submitting}
+              data-testid="submit_log_session_button"
+              onClick={() => void confirm()}
+            >
+              {s.submitting ? (
+                <span className={styles.spinner} aria-label={t('Loading...', 'جارٍ التحميل...')} />
+              ) : (
+                t(`Log Session (+${form.xp} XP)`, `تسجيل الجلسة (+${form.xp} XP)`)
+              )}
+            </button>
+          </div>
+        </div>
+      </ActiveGlassCard>
+    </div>
+  );
+}
+
+export const LogActivitySessionDialog = {
+  /** Resolves with the XP awarded (also 0), or null when closed without logging. */
+  async show(args: LogActivityArgs): Promise<number | null> {
+    const xp = await showTovrinDialog<number>(({ close }) => <LogDialog args={args} close={close} />);
+    return typeof xp === 'number' ? xp : null;
+  },
+};

@@ -1,0 +1,22 @@
+// What goal states ask of the screen that shows them: pages, dialogs, messages, the timer.
+
+import type { Goal } from '../../../data/database/tables/goals';
+
+export interface GoalScreenHost {
+  isArabic(): boolean;
+  openGoal(goalId: string, preloaded: Goal | null): void;
+  /** Resolves with the new goal, or null when cancelled. */
+  openCreateGoal(parent: Goal | null, initialLifeAreaId: string | null): Promise<Goal | null>;
+  openEditGoal(goal: Goal): Promise<void>;
+  openAttachProject(goal: Goal): Promise<void>;
+  openCreateTask(goal: Goal): Promise<void>;
+  /** Resolves with the new activity's id, or null. */
+  openCreateActivity(goal: Goal): Promise<string | null>;
+  openProject(projectId: string): void;
+  openActivity(activityId: string): void;
+  confirmDelete(goal: Goal): Promise<boolean>;
+  showSnack(message: string): void;
+  close(): void;
+  startTaskTimer(task: { id: string; title: string }, goal: Goal): void;
+  startPractice(activity: { id: string; name: string }, goal: Goal): void;
+}

@@ -1,0 +1,144 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { firstValueFrom, filter } from 'rxjs';
+import { AppDatabase } from '../../../data/database/app_database';
+import type { Goal } from '../../../data/database/tables/goals';
+import { NodeSqliteDriver } from '../../../platform/sqlite/sqlite_driver.node.js';
+import { GoalsDao } from '../data/goals_dao';
+import { GoalDetailState, likeContains } from './goal_detail_state';
+import type { GoalScreenHost } from './goal_screen_host';
+import { createGoal } from './goal_writes';
+import { GoalsListState } from './goals_list_state';
+
+const U = 'u1';
+let db: AppDatabase;
+
+class RecordingHost implements GoalScreenHost {
+  calls: string[] = [];
+  arabic = false;
+  confirm = true;
+  created: Goal | null = null;
+  isArabic = () => this.arabic;
+  openGoal = (id: string, pre: Goal | null) => void this.calls.push(`open:${id}:${pre !== null}`);
+  openCreateGoal = async (parent: Goal | null, area: string | null) => {
+    this.calls.push(`create:${parent?.id ?? '-'}:${area ?? '-'}`);
+    return this.created;
+  };
+  openEditGoal = async () => undefined;
+  openAttachProject = async () => undefined;
+  openCreateTask = async () => undefined;
+  openCreateActivity = async () => null;
+  openProject = () => undefined;
+  openActivity = () => undefined;
+  confirmDelete = async () => this.confirm;
+  showSnack = (m: string) => void this.calls.push(`snack:${m}`);
+  close = () => void this.calls.push('close');
+  startTaskTimer = () => undefined;
+  startPractice = () => undefined;
+}
+
+beforeEach(async () => {
+  db = new AppDatabase(new NodeSqliteDriver(':memory:'));
+  await db.execute(
+    `INSERT INTO life_areas (id, owner_id, name, sort_order, version_hlc, created_at, updated_at) VALUES ('la', ?, 'Career', 0, 'h', 0, 0)`,
+    [U],
+  );
+});
+afterEach(() => db.close());
+
+const make = (title: string, parentGoalId: string | null = null) =>
+  createGoal(db, {
+    userId: U,
+    parentGoalId,
+    title,
+    description: '',
+    lifeAreaId: 'la',
+    categoryId: 'c',
+    duration: 'Ongoing',
+    customDueDate: null,
+    skillIds: [],
+    difficulty: 3,
+  });
+
+describe('GoalsListState', () => {
+  it('lists active root goals with names, follows writes and opens the new goal', async () => {
+    const host = new RecordingHost();
+    const state = new GoalsListState(db, U, host);
+    const root = await make('Root');
+    await make('Child', root.id);
+    const view = await firstValueFrom(state.view$.pipe(filter((v) => (v.items?.length ?? 0) > 0)));
+    expect(view.items!.map((i) => [i.goal.title, i.lifeAreaName])).toEqual([['Root', 'Career']]);
+    state.setStatus('paused');
+    expect((await firstValueFrom(state.view$.pipe(filter((v) => v.items !== null)))).items).toEqual([]);
+    state.setLifeArea('la');
+    host.created = root;
+    await state.newGoal();
+    expect(host.calls).toEqual(['create:-:la', `open:${root.id}:true`]);
+  });
+});
+
+describe('GoalDetailState', () => {
+  it('shows the preloaded row first, then follows deletion and closes', async () => {
+    const host = new RecordingHost();
+    const goal = await make('Root');
+    const state = new GoalDetailState(db, U, goal.id, goal, host);
+    const seen: (Goal | null)[] = [];
+    const sub = state.goal$.subscribe((g) => seen.push(g));
+    expect(seen[0]).toBe(goal);
+    await state.setStatus(goal, 'paused');
+    await state.delete(goal);
+    await new Promise((r) => setTimeout(r, 20));
+    sub.unsubscribe();
+    expect(seen.at(-1)?.deletedAt).not.toBeNull();
+    expect(host.calls).toEqual(['snack:Goal paused successfully', 'close']);
+  });
+
+  it('a cancelled confirmation writes nothing; a disposed page gets no message', async () => {
+    const host = new RecordingHost();
+    const goal = await make('Root');
+    const state = new GoalDetailState(db, U, goal.id, null, host);
+    host.confirm = false;
+    await state.delete(goal);
+    expect((await new GoalsDao(db).findById(goal.id))?.deletedAt).toBeNull();
+    state.dispose();
+    await state.complete(goal);
+    expect(host.calls).toEqual([]);
+    expect((await new GoalsDao(db).findById(goal.id))?.status).toBe('completed');
+  });
+
+  it('completion messages in both languages', async () => {
+    const host = new RecordingHost();
+    host.arabic = true;
+    const root = await make('Root');
+    const child = await make('Child', root.id);
+    await new GoalDetailState(db, U, child.id, child, host).complete(child);
+    host.arabic = false;
+    await new GoalDetailState(db, U, root.id, root, host).complete(root);
+    expect(host.calls).toEqual([
+      'snack:تم إكمال الهدف الفرعي!',
+      'snack:Main Goal completed! +0 XP completion bonus awarded (+20% descendant XP)!',
+    ]);
+  });
+
+  it('lists tasks once whether primary or linked, and activities by a literal id', async () => {
+    const goal = await make('Root');
+    const ins = (id: string, primary: string | null, deleted = false) =>
+      db.execute(
+        `INSERT INTO tasks (id, owner_id, primary_goal_id, title, priority, status, sort_order, deleted_at, version_hlc, created_at, updated_at) VALUES (?, ?, ?, ?, 0, 'pending', ?, ?, 'h', 0, 0)`,
+        [id, U, primary, id, id === 'b' ? 0 : 1, deleted ? 1 : null],
+      );
+    await ins('a', goal.id);
+    await ins('b', 'other');
+    await ins('c', null, true);
+    for (const t of ['a', 'b', 'c']) {
+      await db.execute(
+        `INSERT INTO task_goal_links (task_id, goal_id, role, sort_order, version_hlc, created_at) VALUES (?, ?, 'contributes_to', 0, 'h', 0)`,
+        [t, goal.id],
+      );
+    }
+    db.markTablesUpdated(['tasks', 'task_goal_links']);
+    const state = new GoalDetailState(db, U, goal.id, goal, new RecordingHost());
+    const tasks = await firstValueFrom(state.tasks$.pipe(filter((t) => t.length >= 2)));
+    expect(tasks.map((t) => t.id)).toEqual(['b', 'a']);
+    expect(likeContains('a_b%')).toBe('%a\\_b\\%%');
+  });
+});

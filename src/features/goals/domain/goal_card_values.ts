@@ -1,0 +1,91 @@
+// What a goal card and the goal page's header derive from a row: accent, percentages, badges and
+// the age of the last change.
+
+import { TovrinCardTokens } from '../../../app/tovrin_card_tokens';
+
+export function isCompletedStatus(status: string): boolean {
+  return status.toLowerCase() === 'completed';
+}
+
+/** The card's accent, by status and theme. */
+export function goalCardAccent(
+  goal: { readonly status: string; readonly title: string; readonly description: string | null },
+  isDark: boolean,
+  lifeAreaName: string | null,
+  categoryName: string | null,
+): number {
+  switch (goal.status.toLowerCase()) {
+    case 'paused':
+      return isDark ? 0xffff8a00 : 0xff777777;
+    case 'stopped':
+      return isDark ? 0xffff3b3b : 0xffef4444;
+    case 'completed':
+      return isDark ? 0xffff8a00 : 0xff10b981;
+    default:
+      if (!isDark) return 0xffff8a00;
+      return TovrinCardTokens.resolveCategoryColor(
+        lifeAreaName ?? categoryName ?? goal.title,
+        goal.description,
+      );
+  }
+}
+
+/** The colour texts use: readable on dark, unchanged on light. */
+export function goalCardTextAccent(accent: number, isDark: boolean): number {
+  return isDark ? TovrinCardTokens.readableAccent(accent, 'dark') : accent;
+}
+
+/** Rounded, halves away from zero, not clamped (1.2 reads 120%). */
+export function cardPercentText(progress: number): string {
+  const x = progress * 100;
+  const rounded = Math.sign(x) * Math.round(Math.abs(x));
+  return `${rounded === 0 ? 0 : rounded}%`;
+}
+
+/** Cut toward zero, not clamped: the goal page's header. */
+export function headerPercentText(progress: number): string {
+  const t = Math.trunc(progress * 100);
+  return `${t === 0 ? 0 : t}%`;
+}
+
+export function clampProgress(progress: number): number {
+  if (!Number.isFinite(progress)) return 0;
+  return Math.min(1, Math.max(0, progress));
+}
+
+export function depthChip(depth: number, arabic: boolean): string {
+  return arabic ? `عمق ${depth}` : `D${depth}`;
+}
+
+export function levelBadge(
+  goal: { readonly parentId: string | null; readonly depth: number },
+  arabic: boolean,
+): string {
+  if (goal.parentId === null) return arabic ? 'رئيسي' : 'ROOT';
+  return depthChip(goal.depth, arabic);
+}
+
+export function levelLabel(
+  goal: { readonly parentId: string | null; readonly depth: number },
+  arabic: boolean,
+): string {
+  if (goal.parentId === null) return arabic ? 'هدف رئيسي' : 'MAIN GOAL';
+  return arabic ? `هدف فرعي (المستوى ${goal.depth})` : `SUB-GOAL (DEPTH ${goal.depth})`;
+}
+
+/** The relative age of `time` at `now`; `shortDate` words a date a week old or older. */
+export function relativeAge(now: Date, time: Date, arabic: boolean, shortDate: (d: Date) => string): string {
+  const ms = now.getTime() - time.getTime();
+  const minutes = Math.trunc(ms / 60_000);
+  if (minutes < 60) return arabic ? `منذ ${minutes} د` : `${minutes}M AGO`;
+  const hours = Math.trunc(ms / 3_600_000);
+  if (hours < 24) return arabic ? `منذ ${hours} س` : `${hours}H AGO`;
+  const days = Math.trunc(ms / 86_400_000);
+  if (days >= 7) return shortDate(time);
+  return arabic ? `منذ ${days} ي` : `${days}D AGO`;
+}
+
+/** Upper-cased except right to left, where case does not exist. */
+export function upperUnlessRtl(text: string, rtl: boolean): string {
+  return rtl ? text : text.toUpperCase();
+}

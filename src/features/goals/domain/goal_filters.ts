@@ -1,0 +1,106 @@
+// The goals list's three filters. Pure: the list state hands in rows and the clock.
+
+export const TimeFilter = {
+  all: 'all',
+  today: 'today',
+  week: 'week',
+  month: 'month',
+  year: 'year',
+  custom: 'custom',
+} as const;
+export type TimeFilter = (typeof TimeFilter)[keyof typeof TimeFilter];
+export const TIME_FILTERS: readonly TimeFilter[] = ['all', 'today', 'week', 'month', 'year', 'custom'];
+
+export interface DateRange {
+  readonly start: Date;
+  readonly end: Date;
+}
+
+export interface GoalFilters {
+  readonly lifeAreaId: string | null;
+  readonly time: TimeFilter;
+  readonly customRange: DateRange | null;
+  readonly status: string;
+}
+
+export const DEFAULT_GOAL_FILTERS: GoalFilters = Object.freeze({
+  lifeAreaId: null,
+  time: TimeFilter.all,
+  customRange: null,
+  status: 'active',
+});
+
+export interface FilterableGoal {
+  readonly lifeAreaId: string | null;
+  readonly status: string;
+  readonly dueDate: Date | null;
+  readonly createdAt: Date;
+}
+
+const DAY_MS = 86_400_000;
+
+export function matchesTimeFilter(goal: FilterableGoal, filters: GoalFilters, now: Date): boolean {
+  if (filters.time === TimeFilter.all) return true;
+  const at = goal.dueDate ?? goal.createdAt;
+  switch (filters.time) {
+    case TimeFilter.today:
+      return (
+        at.getFullYear() === now.getFullYear() &&
+        at.getMonth() === now.getMonth() &&
+        at.getDate() === now.getDate()
+      );
+    case TimeFilter.week:
+      return Math.abs(Math.trunc((at.getTime() - now.getTime()) / DAY_MS)) <= 7;
+    case TimeFilter.month:
+      return at.getFullYear() === now.getFullYear() && at.getMonth() === now.getMonth();
+    case TimeFilter.year:
+      return at.getFullYear() === now.getFullYear();
+    case TimeFilter.custom: {
+      const range = filters.customRange;
+      if (range === null) return true;
+      return at.getTime() > range.start.getTime() - DAY_MS && at.getTime() < range.end.getTime() + DAY_MS;
+    }
+  }
+}
+
+/** Keeps the delivered order. */
+export function filterGoals<T extends FilterableGoal>(
+  goals: readonly T[],
+  filters: GoalFilters,
+  now: Date,
+): T[] {
+  return goals.filter((g) => {
+    if (filters.lifeAreaId !== null && g.lifeAreaId !== filters.lifeAreaId) return false;
+    if (filters.status !== 'all' && g.status.toLowerCase() !== filters.status.toLowerCase()) return false;
+    return matchesTimeFilter(g, filters, now);
+  });
+}
+
+/** "#RRGGBB" (or "#AARRGGBB") read as a colour; FF8A00 when absent or unreadable. */
+export function parseAreaColor(text: string | null | undefined): number {
+  const fallback = 0xffff8a00;
+  if (!text) return fallback;
+  const hex = text.replace('#', '');
+  if (!/^[0-9a-fA-F]{1,8}$/.test(hex)) return fallback;
+  const value = parseInt(hex.length <= 6 ? `FF${hex.padStart(6, '0')}` : hex, 16);
+  return value >>> 0;
+}
+
+export function customRangeLabel(range: DateRange): string {
+  return `${range.start.getMonth() + 1}/${range.start.getDate()} - ${range.end.getMonth() + 1}/${range.end.getDate()}`;
+}
+
+export interface StatusFilterEntry {
+  readonly value: string;
+  readonly en: string;
+  readonly ar: string;
+  readonly color: number;
+}
+
+// The third entry selects completed goals, keeping its label and colour.
+export const STATUS_FILTER_ENTRIES: readonly StatusFilterEntry[] = [
+  { value: 'active', en: 'Active', ar: 'نشط', color: 0xffff8a00 },
+  { value: 'paused', en: 'Paused', ar: 'متوقف مؤقتاً', color: 0xffff9500 },
+  { value: 'completed', en: 'Completed', ar: 'مكتمل', color: 0xffff3b3b },
+  { value: 'all', en: 'All Statuses', ar: 'جميع الحالات', color: 0xffff8a00 },
+];

@@ -1,0 +1,318 @@
+import { useMemo, useState } from 'react';
+import type { AppDatabase } from '../../../data/database/app_database';
+import type { Goal } from '../../../data/database/tables/goals';
+import { useTovrinIsArabic } from '../../../app/design/tovrin_scope';
+import { useStream } from '../../../app/use_stream';
+import { TovrinL10nFormatter as F } from '../../../app/tovrin_l10n';
+import { failedToCreate, newGoalProblem } from '../application/create_goal_form';
+import { createGoal, seedMilestoneCategory } from '../application/goal_writes';
+import { GOAL_DURATIONS, durationLabel } from '../domain/goal_due_date';
+import { upperUnlessRtl } from '../domain/goal_card_values';
+import styles from './goals.module.css';
+
+const DIFFICULTIES = [
+  ['veryEasy', 1, 'Very Easy'],
+  ['easy', 2, 'Easy'],
+  ['normal', 3, 'Normal'],
+  ['hard', 4, 'Hard'],
+  ['veryHard', 5, 'Very Hard'],
+] as const;
+
+export interface CreateGoalDialogProps {
+  readonly database: AppDatabase;
+  readonly userId: string;
+  readonly parent: Goal | null;
+  readonly initialLifeAreaId: string | null;
+  readonly onCreated: (goal: Goal) => void;
+  readonly onCancel: () => void;
+}
+
+export function CreateGoalDialog({
+  database,
+  userId,
+  parent,
+  initialLifeAreaId,
+  onCreated,
+  onCancel,
+}: CreateGoalDialogProps) {
+  const ar = useTovrinIsArabic();
+  const l10n = { localeName: ar ? 'ar' : 'en' } as const;
+  const sub = parent !== null;
+  const areas$ = useMemo(
+    () =>
+      database.watch(['life_areas'], () =>
+        database.select(
+          'SELECT id, name FROM life_areas WHERE owner_id = ? AND deleted_at IS NULL ORDER BY sort_order',
+          [userId],
+        ),
+      ),
+    [database, userId],
+  );
+  const categories$ = useMemo(
+    () => database.categoriesDao.watchCategoriesByType(userId, 'goal'),
+    [database, userId],
+  );
+  const skills$ = useMemo(
+    () =>
+      database.watch(['skills'], () =>
+        database.select(
+          'SELECT id, name FROM skills WHERE owner_id = ? AND deleted_at IS NULL AND archived_at IS NULL ORDER BY name',
+          [userId],
+        ),
+      ),
+    [database, userId],
+  );
+  const areas = useStream(areas$).value ?? [];
+  const categories = useStream(categories$).value ?? [];
+  const skills = useStream(skills$).value ?? [];
+  const [title, setTitle] = useState('');
+  const [description, setDescription] = useState('');
+  const [area, setArea] = useState<string | null>(sub ? parent.lifeAreaId : initialLifeAreaId);
+  const [category, setCategory] = useState<string | null>(sub ? parent.categoryId : null);
+  const [duration, setDuration] = useState('3 Months');
+  const [custom, setCustom] = useState<Date | null>(null);
+  const [skillIds, setSkillIds] = useState<string[]>([]);
+  const [difficulty, setDifficulty] = useState(3);
+  const [saving, setSaving] = useState(false);
+  const [titleError, setTitleError] = useState<string | null>(null);
+  const [error, setError] = useState<string | null>(null);
+
+  const save = async () => {
+    const problem = newGoalProblem(title, area, category, ar);
+    setTitleError(problem?.field === 'title' ? problem.message : null);
+    if (problem?.field === 'title') return;
+    if (problem) return setError(problem.message);
+    setSaving(true);
+    setError(null);
+    try {
+      const goal = await createGoal(database, {
+        userId,
+        parentGoalId: parent?.id ?? null,
+        title,
+        description,
+        lifeAreaId: area!,
+        categoryId: category!,
+        duration,
+        customDueDate: custom,
+        skillIds,
+        difficulty,
+      });
+      onCreated(goal);
+    } catch (e) {
+      setSaving(false);
+      setError(failedToCreate(e, ar));
+    }
+  };
+
+  return (
+    <form
+      className={styles.form}
+      onSubmit={(e) => (e.preventDefault(), void save())}
+      aria-label={ar ? 'هدف جديد' : 'New goal'}
+    >
+      <div className={styles.row}>
+        <h2>{sub ? (ar ? 'هدف فرعي جديد' : 'NEW SUB-GOAL') : ar ? 'هدف جديد' : 'NEW GOAL'}</h2>
+        <button
+          type="button"
+          data-testid="goal_dialog_close_button"
+          aria-label={ar ? 'إغلاق' : 'Close'}
+          onClick={onCancel}
+        >
+          ×
+        </button>
+      </div>
+      {sub && (
+        <div style={{ color: '#ff8a00' }}>
+          ↑ {ar ? 'الهدف الأب: ' : 'PARENT: '}
+          {parent.title}
+        </div>
+      )}
+      <label>
+        {ar ? 'عنوان الهدف *' : 'GOAL TITLE *'}
+        <input
+          data-testid="goal_title_field"
+          autoFocus
+          value={title}
+          onChange={(e) => setTitle(e.target.value)}
+          aria-invalid={titleError !== null}
+          placeholder={
+            sub
+              ? ar
+                ? 'مثال: إتقان إدارة قواعد البيانات'
+                : 'e.g. Master database management'
+              : ar
+                ? 'مثال: الوصول لمستوى مهندس أول'
+                : 'e.g. Become Lead Architect'
+          }
+        />
+      </label>
+      {titleError && <div className={styles.error}>{titleError}</div>}
+      <label>
+        {ar ? 'الوصف' : 'DESCRIPTION'}
+        <textarea
+          data-testid="goal_description_field"
+          rows={2}
+          value={description}
+          onChange={(e) => setDescription(e.target.value)}
+        />
+      </label>
+      <fieldset role="radiogroup" aria-label={ar ? 'مجال الحياة *' : 'LIFE AREA *'}>
+        <legend>{ar ? 'مجال الحياة *' : 'LIFE AREA *'}</legend>
+        {areas.length === 0
+          ? ar
+            ? 'لا توجد مجالات حياة متاحة. يرجى إكمال الإعداد الأولي أولاً.'
+            : 'No life areas available. Please complete onboarding first.'
+          : areas.map((a) => (
+              <button
+                key={String(a.id)}
+                type="button"
+                role="radio"
+                aria-checked={area === a.id}
+                disabled={sub}
+                onClick={() => setArea(String(a.id))}
+              >
+                {F.lifeArea(l10n, String(a.name))}
+              </button>
+            ))}
+      </fieldset>
+      <fieldset role="radiogroup" aria-label={ar ? 'فئة الهدف *' : 'GOAL CATEGORY *'}>
+        <legend>{ar ? 'فئة الهدف *' : 'GOAL CATEGORY *'}</legend>
+        {categories.length === 0 ? (
+          <span>
+            {ar
+              ? 'لا توجد فئات أهداف معرّفة في الإعدادات بعد.'
+              : 'No Goal Categories defined yet in Settings.'}
+            <button
+              type="button"
+              onClick={() =>
+                void seedMilestoneCategory(database, userId).then(
+                  (c) => c && setCategory(c.id),
+                  () => undefined,
+                )
+              }
+            >
+              {ar ? '+ إضافة الافتراضي' : '+ Add Default'}
+            </button>
+          </span>
+        ) : (
+          categories.map((c) => (
+            <button
+              key={c.id}
+              type="button"
+              role="radio"
+              aria-checked={category === c.id}
+              onClick={() => setCategory(c.id)}
+            >
+              {F.seedCategory(l10n, c.name)}
+            </button>
+          ))
+        )}
+      </fieldset>
+      <fieldset role="radiogroup" aria-label={ar ? 'المدة / الإطار الزمني *' : 'TIME / DURATION *'}>
+        <legend>{ar ? 'المدة / الإطار الزمني *' : 'TIME / DURATION *'}</legend>
+        {GOAL_DURATIONS.map((d) => (
+          <button
+            key={d}
+            type="button"
+            role="radio"
+            aria-checked={duration === d}
+            onClick={() => setDuration(d)}
+          >
+            {durationLabel(d, ar, d === 'Custom' && duration === 'Custom' ? custom : null)}
+          </button>
+        ))}
+        {duration === 'Custom' && (
+          <input
+            type="date"
+            aria-label={ar ? 'مخصص' : 'Custom'}
+            onChange={(e) => {
+              const [y, m, dd] = e.target.value.split('-').map(Number);
+              if (y) setCustom(new Date(y, m - 1, dd));
+            }}
+          />
+        )}
+      </fieldset>
+      <fieldset aria-label={ar ? 'المهارات (إسناد اختياري)' : 'SKILLS (OPTIONAL ATTRIBUTION)'}>
+        <legend>{ar ? 'المهارات (إسناد اختياري)' : 'SKILLS (OPTIONAL ATTRIBUTION)'}</legend>
+        {skills.length === 0
+          ? ar
+            ? 'لم يتم إعداد أي مهارات بعد.'
+            : 'No skills configured yet.'
+          : skills.map((s) => {
+              const id = String(s.id);
+              const on = skillIds.includes(id);
+              return (
+                <button
+                  key={id}
+                  type="button"
+                  aria-pressed={on}
+                  onClick={() => setSkillIds(on ? skillIds.filter((x) => x !== id) : [...skillIds, id])}
+                >
+                  {String(s.name)}
+                </button>
+              );
+            })}
+      </fieldset>
+      {sub && (
+        <fieldset role="radiogroup" aria-label={ar ? 'مستوى الصعوبة' : 'DIFFICULTY'}>
+          <legend>{ar ? 'مستوى الصعوبة' : 'DIFFICULTY'}</legend>
+          {DIFFICULTIES.map(([key, value, label]) => (
+            <button
+              key={key}
+              type="button"
+              role="radio"
+              data-testid={`subgoal_difficulty_${key}`}
+              aria-checked={difficulty === value}
+              onClick={() => setDifficulty(value)}
+            >
+              {F.difficultyLabel(l10n, label)}
+            </button>
+          ))}
+        </fieldset>
+      )}
+      {error && (
+        <div className={styles.error} role="alert">
+          {error}
+        </div>
+      )}
+      <div className={styles.row}>
+        <button type="button" disabled={saving} onClick={onCancel}>
+          {upperUnlessRtl(ar ? 'إلغاء' : 'Cancel', ar)}
+        </button>
+        <button type="submit" data-testid="goal_submit_button" disabled={saving} className={styles.pill}>
+          {saving
+            ? '…'
+            : sub
+              ? ar
+                ? 'إنشاء الهدف الفرعي'
+                : 'CREATE SUB-GOAL'
+              : ar
+                ? 'إنشاء الهدف الرئيسي'
+                : 'CREATE MAIN GOAL'}
+        </button>
+      </div>
+    </form>
+  );
+}
+
+export function ConfirmDeleteGoal({ title, answer }: { title: string; answer: (yes: boolean) => void }) {
+  const ar = useTovrinIsArabic();
+  return (
+    <div className={styles.form} role="alertdialog" aria-label={ar ? 'حذف الهدف؟' : 'Delete Goal?'}>
+      <h2>{ar ? 'حذف الهدف؟' : 'Delete Goal?'}</h2>
+      <p>
+        {ar
+          ? `هل تريد حذف «${title}»؟ سيتم فك ارتباط الأهداف الفرعية والعناصر التابعة.`
+          : `Delete \u201c${title}\u201d? Sub-goals and linked items will be unlinked.`}
+      </p>
+      <div className={styles.row}>
+        <button type="button" autoFocus onClick={() => answer(false)}>
+          {ar ? 'إلغاء' : 'Cancel'}
+        </button>
+        <button type="button" style={{ background: '#ff6b6b' }} onClick={() => answer(true)}>
+          {ar ? 'حذف' : 'Delete'}
+        </button>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,156 @@
+// The project page: one read model loaded at start and again after each of the page's own
+// actions (the newest load started wins), the cover, skills and completion actions.
+
+import { BehaviorSubject } from 'rxjs';
+import type { AppDatabase } from '../../../data/database/app_database';
+import { ProjectStorageService } from '../../attachments/data/project_storage_service';
+import { ProjectsRepository, type ProjectWithDetails } from '../data/projects_repository';
+import type { ProjectScreenHost } from './project_screen_host';
+
+export type ProjectPageState = 'loading' | 'notFound' | 'loaded';
+
+export interface ProjectDetailSnapshot {
+  readonly page: ProjectPageState;
+  readonly details: ProjectWithDetails | null;
+  readonly coverUrl: string | null;
+  readonly coverBusy: boolean;
+}
+
+const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
+
+export function completionMessage(totalXp: number, arabic: boolean): string {
+  return arabic
+    ? `تم إتمام المشروع! +${totalXp} XP مكافأة الإتمام (+20% من XP العناصر التابعة)`
+    : `Project Completed! +${totalXp} Completion Bonus XP (+20% of descendant base XP)`;
+}
+
+export class ProjectDetailState {
+  readonly repository: ProjectsRepository;
+  private readonly subject: BehaviorSubject<ProjectDetailSnapshot>;
+  private disposed = false;
+  private loadTicket = 0;
+
+  constructor(
+    readonly database: AppDatabase,
+    readonly userId: string,
+    readonly projectId: string,
+    private readonly host: ProjectScreenHost,
+    preloaded: ProjectWithDetails | null = null,
+    readonly storage: ProjectStorageService = new ProjectStorageService(),
+  ) {
+    this.repository = new ProjectsRepository(database);
+    this.subject = new BehaviorSubject<ProjectDetailSnapshot>({
+      page: preloaded === null ? 'loading' : 'loaded',
+      details: preloaded,
+      coverUrl: null,
+      coverBusy: false,
+    });
+    void this.load().catch((error: unknown) =>
+      this.host.log(`[ProjectDetailScreen] load failed: ${errorText(error)}`),
+    );
+  }
+
+  get snapshot(): ProjectDetailSnapshot {
+    return this.subject.value;
+  }
+
+  get snapshot$() {
+    return this.subject.asObservable();
+  }
+
+  private patch(p: Partial<ProjectDetailSnapshot>): void {
+    if (!this.disposed) this.subject.next({ ...this.subject.value, ...p });
+  }
+
+  /** Reads the read model and cover address; a load overtaken by a newer one is dropped. */
+  async load(): Promise<void> {
+    const ticket = ++this.loadTicket;
+    const details = await this.repository.getProjectWithDetails(this.projectId);
+    const coverUrl =
+      details === null ? null : await this.storage.resolveCoverUrl(details.project.coverImagePath);
+    if (ticket !== this.loadTicket) return;
+    this.patch({ details, coverUrl, page: details === null ? 'notFound' : 'loaded' });
+  }
+
+  private async rewrite(
+    details: ProjectWithDetails,
+    change: { coverImagePath?: string | null; skillIds?: Iterable<string> },
+  ) {
+    const p = details.project;
+    await this.repository.updateProject({
+      projectId: p.id,
+      ownerId: this.userId,
+      title: p.title,
+      description: p.description,
+      difficulty: p.difficulty,
+      status: p.status,
+      lifeAreaId: p.lifeAreaId,
+      goalId: p.goalId,
+      levelId: p.levelId,
+      dueDate: p.dueDate,
+      coverImagePath: 'coverImagePath' in change ? (change.coverImagePath ?? null) : p.coverImagePath,
+      skillIds: change.skillIds ?? details.skills.map((s) => s.id),
+    });
+  }
+
+  /** Writes the cover path (null removes it) and reloads; the busy flag guards repeats. */
+  async updateCover(path: string | null): Promise<void> {
+    const { details, coverBusy } = this.snapshot;
+    if (details === null || coverBusy) return;
+    this.patch({ coverBusy: true });
+    try {
+      await this.rewrite(details, { coverImagePath: path });
+      await this.load();
+    } finally {
+      this.patch({ coverBusy: false });
+    }
+  }
+
+  async pickCover(): Promise<void> {
+    if (this.snapshot.coverBusy) return;
+    try {
+      const file = await this.storage.pickCoverImage();
+      if (file === null || this.disposed) return;
+      const bytes = await file.bytes();
+      if (bytes.length === 0 || this.disposed) return;
+      const path = await this.storage.uploadCoverImage(bytes, file.name, this.userId, this.projectId);
+      await this.updateCover(path);
+    } catch (error) {
+      if (this.disposed) return;
+      const prefix = this.host.isArabic() ? 'تعذّر تحديث صورة الغلاف: ' : 'Could not update cover image: ';
+      this.host.showSnack(`${prefix}${errorText(error)}`);
+    }
+  }
+
+  removeCover(): void {
+    if (this.snapshot.coverBusy) return;
+    void this.updateCover(null).catch((error: unknown) =>
+      this.host.log(`[ProjectDetailScreen] cover removal failed: ${errorText(error)}`),
+    );
+  }
+
+  async manageSkills(): Promise<void> {
+    const skills = await this.database.skillsDao.listSkills(this.userId);
+    const details = this.snapshot.details;
+    if (this.disposed || details === null) return;
+    const chosen = await this.host.chooseSkills(skills, new Set(details.skills.map((s) => s.id)));
+    if (chosen === null || this.disposed) return;
+    await this.rewrite(details, { skillIds: chosen });
+    // Awaited so a following cover write copies the new skills, not the old ones.
+    await this.load();
+  }
+
+  /** Confirmation, completion, then the XP the ledger recorded for it. */
+  async complete(): Promise<void> {
+    const title = this.snapshot.details?.project.title ?? '';
+    if (!(await this.host.confirmComplete(title))) return;
+    const breakdown = await this.repository.completeProject(this.userId, this.projectId);
+    if (this.disposed) return;
+    this.host.showSnack(completionMessage(breakdown?.recordedXp ?? 0, this.host.isArabic()));
+    await this.load();
+  }
+
+  dispose(): void {
+    this.disposed = true;
+  }
+}

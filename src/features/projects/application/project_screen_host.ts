@@ -1,0 +1,19 @@
+// What project states ask of the screen that shows them: pages, dialogs, messages.
+
+import type { Skill } from '../../../data/database/tables/skills';
+import type { ProjectAssignmentType, ProjectWithDetails } from '../data/projects_repository';
+
+export interface ProjectScreenHost {
+  isArabic(): boolean;
+  openNewProject(presetType: ProjectAssignmentType | null, preferredTargetId: string | null): void;
+  /** Resolves when the project page closes. */
+  openProject(projectId: string, preloaded: ProjectWithDetails | null): Promise<void>;
+  /** The new-project page gives way to the new project's page. */
+  replaceWithProject(projectId: string): void;
+  /** Resolves with the chosen ids, or null when dismissed. */
+  chooseSkills(skills: readonly Skill[], selected: ReadonlySet<string>): Promise<Set<string> | null>;
+  confirmComplete(title: string): Promise<boolean>;
+  showSnack(message: string): void;
+  close(): void;
+  log(line: string): void;
+}

@@ -1,0 +1,296 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { filter, firstValueFrom } from 'rxjs';
+import { AppDatabase } from '../../../data/database/app_database';
+import type { Skill } from '../../../data/database/tables/skills';
+import { NodeSqliteDriver } from '../../../platform/sqlite/sqlite_driver.node.js';
+import type { PickedFile, Pickers } from '../../../platform/pickers';
+import { ProjectStorageService } from '../../attachments/data/project_storage_service';
+import {
+  ProjectAssignmentType,
+  ProjectsRepository,
+  type ProjectWithDetails,
+} from '../data/projects_repository';
+import { NewProjectForm } from './new_project_form';
+import { ProjectDetailState } from './project_detail_state';
+import type { ProjectScreenHost } from './project_screen_host';
+import { ProjectsListState } from './projects_list_state';
+
+const U = 'u1';
+let db: AppDatabase;
+let repo: ProjectsRepository;
+
+class RecordingHost implements ProjectScreenHost {
+  calls: string[] = [];
+  arabic = false;
+  confirm = true;
+  skillsAnswer: Set<string> | null = null;
+  isArabic = () => this.arabic;
+  openNewProject = (t: ProjectAssignmentType | null, id: string | null) =>
+    void this.calls.push(`new:${t ?? '-'}:${id ?? '-'}`);
+  openProject = async (id: string, pre: ProjectWithDetails | null) =>
+    void this.calls.push(`open:${id}:${pre !== null}`);
+  replaceWithProject = (id: string) => void this.calls.push(`replace:${id}`);
+  chooseSkills = async (_s: readonly Skill[], sel: ReadonlySet<string>) => {
+    this.calls.push(`skills:${[...sel].sort().join(',')}`);
+    return this.skillsAnswer;
+  };
+  confirmComplete = async (title: string) => {
+    this.calls.push(`confirm:${title}`);
+    return this.confirm;
+  };
+  showSnack = (m: string) => void this.calls.push(`snack:${m}`);
+  close = () => void this.calls.push('close');
+  log = (l: string) => void this.calls.push(`log:${l.split('\n')[0]}`);
+}
+
+const offlineStorage = (pick: PickedFile | null = null) =>
+  new ProjectStorageService({
+    client: null,
+    folders: null,
+    launcher: null,
+    pickers: { pickImage: async () => pick, pickFiles: async () => null } as unknown as Pickers,
+  });
+
+beforeEach(async () => {
+  db = new AppDatabase(new NodeSqliteDriver(':memory:'));
+  repo = new ProjectsRepository(db);
+  await db.execute(
+    `INSERT INTO life_areas (id, owner_id, name, sort_order, version_hlc, created_at, updated_at) VALUES ('la', ?, 'Career', 0, 'h', 0, 0)`,
+    [U],
+  );
+  await db.execute(
+    `INSERT INTO goals (id, owner_id, parent_id, root_id, path, depth, title, life_area_id, status, progress, version_hlc, created_at, updated_at) VALUES
+     ('g1', ?, NULL, 'g1', 'g1', 0, 'Root', 'la', 'active', 0, 'h', 0, 0),
+     ('g2', ?, 'g1', 'g1', 'g1/g2', 1, 'Child', NULL, 'active', 0, 'h', 0, 0)`,
+    [U, U],
+  );
+  await db.execute(
+    `INSERT INTO skills (id, owner_id, name, xp_total, level, mastery_level, version_hlc, created_at, updated_at) VALUES ('s1', ?, 'Design', 0, 1, 1, 'h', 0, 0), ('s2', ?, 'Code', 0, 1, 1, 'h', 0, 0)`,
+    [U, U],
+  );
+});
+afterEach(() => db.close());
+
+const make = (title: string, f: Partial<Parameters<ProjectsRepository['createProject']>[0]> = {}) =>
+  repo.createProject({
+    ownerId: U,
+    title,
+    description: null,
+    difficulty: 3,
+    lifeAreaId: null,
+    goalId: null,
+    levelId: null,
+    coverImagePath: null,
+    skillIds: [],
+    ...f,
+  });
+
+const settled = <T>(s: { snapshot$: import('rxjs').Observable<T> }, ok: (v: T) => boolean) =>
+  firstValueFrom(s.snapshot$.pipe(filter(ok)));
+
+describe('ProjectsListState', () => {
+  it('filters the live list on the device and keeps the stream order', async () => {
+    await make('Alpha site', {
+      description: 'Brand refresh',
+      goalId: 'g1',
+      lifeAreaId: 'la',
+      skillIds: ['s1'],
+    });
+    const paused = await make('beta', { goalId: 'g2' });
+    await db.execute(`UPDATE projects SET status = 'PAUSED' WHERE id = ?`, [paused]);
+    const state = new ProjectsListState(db, U, new RecordingHost(), offlineStorage());
+    const titles = async () => {
+      const v = await firstValueFrom(state.view$.pipe(filter((x) => x.items !== null && x.options.loaded)));
+      return v.items!.map((d) => d.project.title);
+    };
+    expect(await titles()).toEqual(['Alpha site', 'beta']);
+    const cases: [() => void, string[]][] = [
+      [() => state.setSearch('   '), ['Alpha site', 'beta']],
+      [() => state.setSearch('  BRAND '), ['Alpha site']],
+      [() => state.setSearch(''), ['Alpha site', 'beta']],
+      [() => state.setStatus('paused'), ['beta']],
+      [() => state.setStatus(null), ['beta']],
+      [() => state.setStatus('all'), ['Alpha site', 'beta']],
+      // A root goal leaves out the projects of its sub-goals.
+      [() => state.setGoal('g1'), ['Alpha site']],
+      [() => state.setGoal(''), ['Alpha site', 'beta']],
+      [() => state.setSkill('s2'), []],
+      [() => state.setSkill(null), ['Alpha site', 'beta']],
+      [() => state.setLifeArea('la'), ['Alpha site']],
+    ];
+    for (const [act, want] of cases) {
+      act();
+      expect(await titles()).toEqual(want);
+    }
+    const v = await firstValueFrom(state.view$);
+    expect([
+      v.options.lifeAreas.length,
+      v.options.rootGoals.map((g) => g.id),
+      v.options.skills.length,
+    ]).toEqual([1, ['g1'], 2]);
+    await make('Alpine');
+    expect(await titles()).toEqual(['Alpha site', 'Alpine'].slice(0, 1));
+    state.setLifeArea(null);
+    expect(await titles()).toEqual(['Alpha site', 'Alpine', 'beta']);
+  });
+
+  it('logs a failed option load and keeps only the status filter; resolves each cover once', async () => {
+    const host = new RecordingHost();
+    await db.execute('DROP TABLE skills');
+    const state = new ProjectsListState(db, U, host, offlineStorage());
+    const v = await firstValueFrom(state.view$.pipe(filter((x) => x.options.loaded)));
+    expect(v.options).toEqual({ loaded: true, lifeAreas: [], rootGoals: [], skills: [] });
+    expect(host.calls[0]).toMatch(/^log:\[ProjectsScreen\] filter load failed: /);
+
+    const web = state.resolveCover(' https://x.test/c.png ');
+    expect(state.resolveCover('https://x.test/c.png')).toBe(web);
+    expect(await web).toEqual({ bytes: null, url: 'https://x.test/c.png' });
+    expect((await state.resolveCover('data:image/png;base64,AQID')).bytes).toEqual(new Uint8Array([1, 2, 3]));
+    expect(await state.resolveCover('u1/temp/cover_x.png')).toEqual({ bytes: null, url: null });
+  });
+
+  it('opens a card with its read model and looks covers up again on return', async () => {
+    await make('One');
+    const host = new RecordingHost();
+    const state = new ProjectsListState(db, U, host, offlineStorage());
+    const v = await firstValueFrom(state.view$.pipe(filter((x) => (x.items?.length ?? 0) > 0)));
+    const before = state.resolveCover('https://a.test/x');
+    await state.openProject(v.items![0]);
+    expect(state.resolveCover('https://a.test/x')).not.toBe(before);
+    expect((await firstValueFrom(state.view$)).coverEpoch).toBe(1);
+    state.newProject();
+    expect(host.calls).toEqual([`open:${v.items![0].project.id}:true`, 'new:-:-']);
+  });
+});
+
+describe('NewProjectForm', () => {
+  it.each([
+    { name: 'no preset: Goal, first root goal', preset: null, preferred: null, target: 'g1' },
+    { name: 'sub-goal preset', preset: ProjectAssignmentType.subGoal, preferred: 'g2', target: 'g2' },
+    {
+      name: 'unknown preferred target: first',
+      preset: ProjectAssignmentType.goal,
+      preferred: 'zz',
+      target: 'g1',
+    },
+  ])('$name', async (c) => {
+    const form = new NewProjectForm(db, U, new RecordingHost(), c.preset, c.preferred, offlineStorage());
+    const s = await settled(form, (x) => !x.targetsLoading && x.targets.length > 0);
+    expect([s.type, s.targetId, s.difficulty]).toEqual([c.preset ?? 'goal', c.target, 5]);
+  });
+
+  it('refuses a blank name, then saves trimmed values, the goal life area and a data-URI cover offline', async () => {
+    const cover: PickedFile = { name: 'c.PNG', size: 3, bytes: async () => new Uint8Array([1, 2, 3]) };
+    const host = new RecordingHost();
+    const form = new NewProjectForm(db, U, host, ProjectAssignmentType.goal, 'g1', offlineStorage(cover));
+    await settled(form, (x) => x.targetId === 'g1' && x.skills.length === 2);
+    form.setName('   ');
+    expect(await form.save()).toBeNull();
+    expect(form.snapshot.nameError).toBe(true);
+    expect(await db.select('SELECT id FROM projects')).toEqual([]);
+
+    form.setName('  Brand system  ');
+    form.setDescription('   ');
+    form.setDifficulty(2);
+    host.skillsAnswer = new Set(['s1', 's2']);
+    await form.chooseSkills();
+    form.removeSkill('s2');
+    await form.pickCover();
+    const id = await form.save();
+    expect(host.calls).toEqual(['skills:', `replace:${id}`]);
+    const details = (await repo.getProjectWithDetails(id!))!;
+    const p = details.project;
+    expect([p.title, p.description, p.difficulty, p.goalId, p.lifeAreaId, p.levelId]).toEqual([
+      'Brand system',
+      null,
+      2,
+      'g1',
+      'la',
+      null,
+    ]);
+    expect(p.coverImagePath).toBe('data:image/png;base64,AQID');
+    expect(details.skills.map((s) => s.id)).toEqual(['s1']);
+  });
+
+  it('keeps only the newest target load, stores a level number and reports a failed save', async () => {
+    const host = new RecordingHost();
+    const form = new NewProjectForm(db, U, host, null, null, offlineStorage());
+    form.setType(ProjectAssignmentType.lifeArea);
+    form.setType(ProjectAssignmentType.level);
+    const s = await settled(form, (x) => !x.targetsLoading);
+    expect(s.type).toBe('level');
+    expect(s.targetId).toBe('1');
+    expect(await form.assignment()).toEqual({ lifeAreaId: null, goalId: null, levelId: 1 });
+
+    form.setName('X');
+    await db.execute(
+      `CREATE TRIGGER no_projects BEFORE INSERT ON projects BEGIN SELECT RAISE(ABORT, 'disk full'); END`,
+    );
+    expect(await form.save()).toBeNull();
+    expect(host.calls.at(-1)).toBe('snack:Error creating project: disk full');
+    expect([form.snapshot.saving, form.snapshot.name]).toEqual([false, 'X']);
+    expect(await db.select(`SELECT entity_id FROM sync_outbox WHERE entity = 'projects'`)).toEqual([]);
+  });
+});
+
+describe('ProjectDetailState', () => {
+  it('shows preloaded details, then not found after a deletion elsewhere', async () => {
+    const id = await make('P');
+    const pre = (await repo.getProjectWithDetails(id))!;
+    const state = new ProjectDetailState(db, U, id, new RecordingHost(), pre, offlineStorage());
+    expect(state.snapshot.page).toBe('loaded');
+    await repo.softDeleteProject(id, U);
+    await state.load();
+    expect(state.snapshot.page).toBe('notFound');
+  });
+
+  it('writes skills and covers back with every other value, and completes with the recorded XP', async () => {
+    const id = await make('Site', { lifeAreaId: 'la', goalId: 'g2', difficulty: 4, skillIds: ['s1'] });
+    const host = new RecordingHost();
+    const state = new ProjectDetailState(db, U, id, host, null, offlineStorage());
+    expect(state.snapshot.page).toBe('loading');
+    await settled(state, (x) => x.page === 'loaded');
+
+    host.skillsAnswer = new Set(['s2']);
+    await state.manageSkills();
+    await state.updateCover('https://c.test/a.png');
+    const d = state.snapshot.details!;
+    expect([
+      d.skills.map((s) => s.id),
+      d.project.coverImagePath,
+      d.project.goalId,
+      d.project.lifeAreaId,
+    ]).toEqual([['s2'], 'https://c.test/a.png', 'g2', 'la']);
+    expect([d.goal?.id, d.subGoal?.id]).toEqual(['g1', 'g2']);
+
+    host.confirm = false;
+    await state.complete();
+    expect(state.snapshot.details!.project.status).toBe('active');
+    host.confirm = true;
+    await state.complete();
+    await state.complete(); // already awarded: nothing more recorded
+    expect(host.calls.filter((c) => c.startsWith('snack:'))).toEqual([
+      'snack:Project Completed! +650 Completion Bonus XP (+20% of descendant base XP)',
+      'snack:Project Completed! +0 Completion Bonus XP (+20% of descendant base XP)',
+    ]);
+    expect(state.snapshot.details!.project.status).toBe('completed');
+  });
+
+  it('a picked cover is stored (offline as a data address); a failing write shows its message', async () => {
+    const id = await make('C');
+    const cover: PickedFile = { name: 'a.jpg', size: 1, bytes: async () => new Uint8Array([9]) };
+    const host = new RecordingHost();
+    host.arabic = true;
+    const state = new ProjectDetailState(db, U, id, host, null, offlineStorage(cover));
+    await settled(state, (x) => x.page === 'loaded');
+    await state.pickCover();
+    expect(state.snapshot.details!.project.coverImagePath).toBe('data:image/jpeg;base64,CQ==');
+    await db.execute(
+      `CREATE TRIGGER no_upd BEFORE UPDATE ON projects BEGIN SELECT RAISE(ABORT, 'locked'); END`,
+    );
+    await state.pickCover();
+    expect(host.calls.at(-1)).toBe('snack:تعذّر تحديث صورة الغلاف: locked');
+    expect(state.snapshot.coverBusy).toBe(false);
+    expect(state.snapshot.details!.project.coverImagePath).toBe('data:image/jpeg;base64,CQ==');
+  });
+});

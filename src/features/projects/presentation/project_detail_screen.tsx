@@ -1,0 +1,222 @@
+import { useEffect, useMemo, useRef } from 'react';
+import type { AppDatabase } from '../../../data/database/app_database';
+import { useTovrinIsArabic } from '../../../app/design/tovrin_scope';
+import { useTovrinRoute } from '../../../app/tovrin_navigator';
+import { TovrinL10nFormatter as F } from '../../../app/tovrin_l10n';
+import { useObservable } from '../../../app/use_controller';
+import { ProjectStorageService } from '../../attachments/data/project_storage_service';
+import type { ProjectWithDetails } from '../data/projects_repository';
+import { ProjectDetailState } from '../application/project_detail_state';
+import {
+  ProjectDifficulty,
+  doneTaskCount,
+  roundPercent,
+  statusLabel,
+  statusTone,
+} from '../domain/project_difficulty';
+import { makeProjectHost } from './project_host';
+import { screenStorage } from './project_storage';
+import styles from './projects.module.css';
+
+const TONES = { violet: '#a78bfa', amber: '#ffd54f', cyan: '#22d3ee', muted: 'var(--tovrin-text-secondary)' };
+
+export function ProjectDetailScreen({
+  database,
+  userId,
+  projectId,
+  preloaded,
+}: {
+  database: AppDatabase;
+  userId: string;
+  projectId: string;
+  preloaded: ProjectWithDetails | null;
+}) {
+  const ar = useTovrinIsArabic();
+  const live = useRef(ar);
+  live.current = ar;
+  const route = useTovrinRoute();
+  const routeRef = useRef(route);
+  routeRef.current = route;
+  const state = useMemo(
+    () =>
+      new ProjectDetailState(
+        database,
+        userId,
+        projectId,
+        makeProjectHost(
+          database,
+          userId,
+          () => live.current,
+          () => routeRef.current?.pop(),
+        ),
+        preloaded,
+        screenStorage(),
+      ),
+    // The preloaded model only seeds the first frame.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [database, userId, projectId],
+  );
+  useEffect(() => () => state.dispose(), [state]);
+  const s = useObservable(state.snapshot$, state.snapshot);
+  const t = (en: string, arabic: string) => (ar ? arabic : en);
+  const l10n = { localeName: ar ? 'ar' : 'en' } as const;
+  const coverPath = (s.details?.project.coverImagePath ?? '').trim();
+  const coverBytes = useMemo(() => ProjectStorageService.decodeDataUri(coverPath), [coverPath]);
+  const coverSrc = useMemo(
+    () => (coverBytes ? URL.createObjectURL(new Blob([coverBytes as BlobPart])) : null),
+    [coverBytes],
+  );
+  useEffect(() => () => void (coverSrc && URL.revokeObjectURL(coverSrc)), [coverSrc]);
+
+  const back = route && (
+    <button type="button" aria-label={t('Back', 'رجوع')} onClick={() => route.pop()}>
+      ←
+    </button>
+  );
+  if (s.page === 'loading')
+    return (
+      <div className={styles.screen} aria-busy="true">
+        {back}
+      </div>
+    );
+  if (s.page === 'notFound' || s.details === null) {
+    return (
+      <div className={styles.screen}>
+        {back}
+        <p className={styles.empty}>{t('Project not found', 'المشروع غير موجود')}</p>
+      </div>
+    );
+  }
+  const d = s.details;
+  const p = d.project;
+  const network = s.coverUrl !== null && /^https?:\/\//.test(s.coverUrl) ? s.coverUrl : null;
+  const picture = coverSrc ?? network;
+  const tone = (status: string) => TONES[statusTone(status)];
+  const chip = (status: string) => (
+    <span className={styles.chip} style={{ color: tone(status) }}>
+      {statusLabel(status, ar, (x) => F.entityStatus(l10n, x))}
+    </span>
+  );
+  const numeral = ProjectDifficulty.toRoman(p.difficulty);
+  const notAssigned = t('Not Assigned', 'غير محدد');
+
+  return (
+    <div className={styles.screen} data-testid="project_detail_screen">
+      <div className={styles.row}>
+        {back}
+        <bdi className={styles.title}>{p.title}</bdi>
+        {p.status.toLowerCase() !== 'completed' && (
+          <button
+            type="button"
+            className={styles.primary}
+            data-testid="project_done_button"
+            onClick={() => void state.complete()}
+          >
+            {t('DONE', 'تم')}
+          </button>
+        )}
+      </div>
+      <section className={styles.section}>
+        {coverPath === '' ? (
+          <button
+            type="button"
+            data-testid="project_add_cover_button"
+            disabled={s.coverBusy}
+            onClick={() => void state.pickCover()}
+          >
+            {t('Add Cover', 'إضافة غلاف')}
+          </button>
+        ) : (
+          <div>
+            {picture !== null && (
+              <img
+                className={styles.cover}
+                src={picture}
+                alt=""
+                data-testid={coverSrc ? 'project_cover_memory_image' : 'project_cover_network_image'}
+              />
+            )}
+            <div className={styles.row}>
+              <button
+                type="button"
+                data-testid="project_replace_cover_button"
+                title={t('Replace Cover', 'استبدال الغلاف')}
+                disabled={s.coverBusy}
+                onClick={() => void state.pickCover()}
+              >
+                {t('Replace Cover', 'استبدال الغلاف')}
+              </button>
+              <button
+                type="button"
+                data-testid="project_remove_cover_button"
+                title={t('Remove Cover', 'إزالة الغلاف')}
+                disabled={s.coverBusy}
+                onClick={() => state.removeCover()}
+              >
+                {t('Remove Cover', 'إزالة الغلاف')}
+              </button>
+            </div>
+          </div>
+        )}
+        <div className={styles.row}>
+          {chip(p.status)}
+          <span className={styles.chip}>{numeral}</span>
+        </div>
+        {(p.description ?? '').trim() !== '' && <p>{p.description}</p>}
+        <div className={styles.spread}>
+          <span>{t('TOTAL PROJECT COMPLETION', 'إجمالي إنجاز المشروع')}</span>
+          <span>{roundPercent(d.progress)}%</span>
+        </div>
+        <div className={styles.bar} style={{ '--card-accent': '#8b5cf6' } as React.CSSProperties}>
+          <span style={{ inlineSize: `${Math.min(1, Math.max(0, d.progress / 100)) * 100}%` }} />
+        </div>
+        <div className={styles.spread}>
+          <span>
+            {ar
+              ? `تم إنجاز ${doneTaskCount(d)} من ${d.taskCount} مهام`
+              : `${doneTaskCount(d)} OF ${d.taskCount} TASKS DONE`}
+          </span>
+          <span>{ar ? `${d.phases.length} مراحل` : `${d.phases.length} PHASES`}</span>
+        </div>
+        <strong>{t('ALIGNMENT & ARCHITECTURE', 'الارتباط والبنية')}</strong>
+        <dl>
+          <dt>{t('Life Area', 'مجال الحياة')}</dt>
+          <dd>{d.lifeArea ? F.lifeArea(l10n, d.lifeArea.name) : notAssigned}</dd>
+          <dt>{t('Goal Alignment', 'الهدف المرتبط')}</dt>
+          <dd>
+            <bdi>{d.goal?.title ?? notAssigned}</bdi>
+          </dd>
+          {d.subGoal && (
+            <>
+              <dt>{t('Sub-goal', 'الهدف الفرعي')}</dt>
+              <dd>
+                <bdi>{d.subGoal.title}</bdi>
+              </dd>
+            </>
+          )}
+          <dt>{t('Level Target', 'المستوى المستهدف')}</dt>
+          <dd>{d.levelLabel ?? t('No Level Attached', 'لا يوجد مستوى مرتبط')}</dd>
+          <dt>{t('Difficulty Rating', 'درجة الصعوبة')}</dt>
+          <dd>{ar ? `الصعوبة ${numeral} (+20% مكافأة)` : `Difficulty ${numeral} (+20% Bonus)`}</dd>
+        </dl>
+        <div className={styles.spread}>
+          <strong>{t('PROJECT SKILLS', 'مهارات المشروع')}</strong>
+          <button type="button" onClick={() => void state.manageSkills()}>
+            {t('MANAGE SKILLS', 'إدارة المهارات')}
+          </button>
+        </div>
+        {d.skills.length === 0 ? (
+          <p>{t('No skills attached to this project.', 'لا توجد مهارات مرتبطة بهذا المشروع.')}</p>
+        ) : (
+          <div className={styles.row}>
+            {d.skills.map((k) => (
+              <span key={k.id} className={styles.chip}>
+                ⚡ <bdi>{k.name}</bdi>
+              </span>
+            ))}
+          </div>
+        )}
+      </section>
+    </div>
+  );
+}

@@ -1,0 +1,69 @@
+// The screen side of `ProjectScreenHost`: pages on the root navigator, dialogs, snack bars.
+
+import type { AppDatabase } from '../../../data/database/app_database';
+import type { Skill } from '../../../data/database/tables/skills';
+import { showTovrinDialog } from '../../../app/tovrin_dialog';
+import { tovrinAppMessenger, tovrinRootNavigator } from '../../../app/tovrin_navigator';
+import { TovrinMaterialPageRoute } from '../../../app/tovrin_page_route';
+import type { ProjectScreenHost } from '../application/project_screen_host';
+import { ConfirmCompleteProject, SkillsSelectorDialog } from './project_dialogs';
+import { NewProjectScreen } from './new_project_screen';
+import { ProjectDetailScreen } from './project_detail_screen';
+
+export function makeProjectHost(
+  database: AppDatabase,
+  userId: string,
+  isArabic: () => boolean,
+  close: () => void,
+): ProjectScreenHost {
+  const push = (node: () => React.ReactNode) =>
+    tovrinRootNavigator()?.push(new TovrinMaterialPageRoute(node)) ?? Promise.resolve(null);
+  return {
+    isArabic,
+    openNewProject: (presetType, preferredTargetId) =>
+      void push(() => (
+        <NewProjectScreen
+          database={database}
+          userId={userId}
+          presetType={presetType}
+          preferredTargetId={preferredTargetId}
+        />
+      )),
+    openProject: async (projectId, preloaded) => {
+      await push(() => (
+        <ProjectDetailScreen
+          database={database}
+          userId={userId}
+          projectId={projectId}
+          preloaded={preloaded}
+        />
+      ));
+    },
+    replaceWithProject: (projectId) => {
+      close();
+      void push(() => (
+        <ProjectDetailScreen database={database} userId={userId} projectId={projectId} preloaded={null} />
+      ));
+    },
+    chooseSkills: (skills: readonly Skill[], selected: ReadonlySet<string>) =>
+      showTovrinDialog<Set<string>>(({ close: done }) => (
+        <SkillsSelectorDialog
+          skills={skills}
+          selected={selected}
+          onDone={(s) => done(s)}
+          onCancel={() => done()}
+        />
+      )).then((s) => s ?? null),
+    confirmComplete: (title) =>
+      showTovrinDialog<boolean>(({ close: done }) => (
+        <ConfirmCompleteProject title={title} answer={done} />
+      )).then((v) => v === true),
+    showSnack: (message) => {
+      const m = tovrinAppMessenger();
+      m?.removeCurrentSnackBar();
+      m?.showSnackBar({ duration: 4000, content: message });
+    },
+    close,
+    log: (line) => console.debug(line),
+  };
+}

@@ -1,0 +1,284 @@
+import { useEffect, useMemo, useRef, useState } from 'react';
+import type { AppDatabase } from '../../../data/database/app_database';
+import { useTovrinBrightness, useTovrinIsArabic } from '../../../app/design/tovrin_scope';
+import { useElementSize } from '../../../app/design/use_element_size';
+import { css, withAlpha } from '../../../app/design/color';
+import { TovrinCardTokens } from '../../../app/tovrin_card_tokens';
+import { TovrinL10nFormatter as F } from '../../../app/tovrin_l10n';
+import { useObservable } from '../../../app/use_controller';
+import { ProjectStorageService } from '../../attachments/data/project_storage_service';
+import type { ProjectWithDetails } from '../data/projects_repository';
+import {
+  ProjectsListState,
+  type ProjectsListView,
+  type ResolvedCover,
+} from '../application/projects_list_state';
+import {
+  PROJECT_STATUS_ENTRIES,
+  ProjectDifficulty,
+  cardStatsLine,
+  coverSourceOf,
+  roundPercent,
+  statusLabel,
+  type ProjectStatusFilter,
+} from '../domain/project_difficulty';
+import { makeProjectHost } from './project_host';
+import { screenStorage } from './project_storage';
+import styles from './projects.module.css';
+
+const l10nOf = (ar: boolean) => ({ localeName: ar ? 'ar' : 'en' }) as const;
+
+export function ProjectsScreen({ database, userId }: { database: AppDatabase; userId: string }) {
+  const ar = useTovrinIsArabic();
+  const live = useRef(ar);
+  live.current = ar;
+  const state = useMemo(
+    () =>
+      new ProjectsListState(
+        database,
+        userId,
+        makeProjectHost(
+          database,
+          userId,
+          () => live.current,
+          () => undefined,
+        ),
+        screenStorage(),
+      ),
+    [database, userId],
+  );
+  useEffect(() => () => state.dispose(), [state]);
+  const initial: ProjectsListView = {
+    items: null,
+    error: null,
+    filters: state.filters,
+    options: state.options,
+    coverEpoch: 0,
+  };
+  const view = useObservable(state.view$, initial);
+  const body = useRef<HTMLDivElement>(null);
+  const { width } = useElementSize(body);
+  const t = (en: string, arabic: string) => (ar ? arabic : en);
+  const { filters, options } = view;
+  const l10n = l10nOf(ar);
+
+  let content: React.ReactNode;
+  if (view.error !== null) {
+    content = (
+      <p className={styles.empty}>{t('Unable to load projects: ', 'تعذّر تحميل المشاريع: ') + view.error}</p>
+    );
+  } else if (view.items === null) {
+    content = <div aria-busy="true" data-testid="projects_loading" />;
+  } else if (view.items.length === 0) {
+    content = (
+      <div className={styles.empty}>
+        <h2>{t('No Results Found', 'لم يتم العثور على نتائج')}</h2>
+        <p>{t('No items available', 'لا توجد عناصر متاحة')}</p>
+        <button type="button" className={styles.primary} onClick={() => state.newProject()}>
+          {t('New Project', 'مشروع جديد')}
+        </button>
+      </div>
+    );
+  } else {
+    content = (
+      <div className={width >= 600 ? styles.grid : styles.column} data-testid="projects_list">
+        {view.items.map((d) => (
+          <ProjectCard
+            key={`${d.project.id}:${view.coverEpoch}`}
+            details={d}
+            resolve={(p) => state.resolveCover(p)}
+            onTap={() => void state.openProject(d)}
+          />
+        ))}
+      </div>
+    );
+  }
+
+  return (
+    <div className={styles.screen} data-testid="projects_screen">
+      <div className={styles.search}>
+        <span aria-hidden="true">⌕</span>
+        <input
+          type="search"
+          aria-label={t(
+            'Search projects by title or description...',
+            'البحث في المشاريع بالعنوان أو الوصف...',
+          )}
+          placeholder={t(
+            'Search projects by title or description...',
+            'البحث في المشاريع بالعنوان أو الوصف...',
+          )}
+          value={filters.search}
+          onChange={(e) => state.setSearch(e.target.value)}
+        />
+        {filters.search !== '' && (
+          <button type="button" aria-label={t('Clear', 'مسح')} onClick={() => state.setSearch('')}>
+            ×
+          </button>
+        )}
+      </div>
+      <div className={styles.filters}>
+        <select
+          aria-label={t('Project status', 'حالة المشروع')}
+          value={filters.status}
+          onChange={(e) => state.setStatus(e.target.value as ProjectStatusFilter)}
+        >
+          {PROJECT_STATUS_ENTRIES.map((s) => (
+            <option key={s.value} value={s.value}>
+              {ar ? s.ar : s.en}
+            </option>
+          ))}
+        </select>
+        {options.loaded && options.lifeAreas.length > 0 && (
+          <select
+            aria-label={t('Life Area', 'مجال الحياة')}
+            value={filters.lifeAreaId ?? ''}
+            onChange={(e) => state.setLifeArea(e.target.value || null)}
+          >
+            <option value="">{t('All Areas', 'جميع المجالات')}</option>
+            {options.lifeAreas.map((a) => (
+              <option key={a.id} value={a.id}>
+                {`${a.icon || '🌐'} ${F.lifeArea(l10n, a.name)}`}
+              </option>
+            ))}
+          </select>
+        )}
+        {options.loaded && options.rootGoals.length > 0 && (
+          <select
+            aria-label={t('Goal', 'هدف')}
+            value={filters.goalId ?? ''}
+            onChange={(e) => state.setGoal(e.target.value || null)}
+          >
+            <option value="">{t('All Goals', 'جميع الأهداف')}</option>
+            {options.rootGoals.map((g) => (
+              <option key={g.id} value={g.id}>
+                {g.title}
+              </option>
+            ))}
+          </select>
+        )}
+        {options.loaded && options.skills.length > 0 && (
+          <select
+            aria-label={t('Skill', 'مهارة')}
+            value={filters.skillId ?? ''}
+            onChange={(e) => state.setSkill(e.target.value || null)}
+          >
+            <option value="">{t('All Skills', 'جميع المهارات')}</option>
+            {options.skills.map((s) => (
+              <option key={s.id} value={s.id}>
+                {`${s.icon || '⚡'} ${s.name}`}
+              </option>
+            ))}
+          </select>
+        )}
+      </div>
+      <div ref={body}>{content}</div>
+      <button
+        type="button"
+        className={styles.fab}
+        data-testid="projects_new_project_fab"
+        aria-label={t('New Project', 'مشروع جديد')}
+        title={t('New Project', 'مشروع جديد')}
+        onClick={() => state.newProject()}
+      >
+        +
+      </button>
+    </div>
+  );
+}
+
+function useCover(path: string | null, resolve: (p: string) => Promise<ResolvedCover>) {
+  const source = coverSourceOf(path, (p) => ProjectStorageService.peekCachedBytes(p));
+  const [resolved, setResolved] = useState<ResolvedCover | null>(null);
+  const pending = source.kind === 'resolve' ? source.path : null;
+  useEffect(() => {
+    if (pending === null) return;
+    let live = true;
+    void resolve(pending).then((r) => live && setResolved(r));
+    return () => {
+      live = false;
+    };
+  }, [pending, resolve]);
+  const bytes =
+    source.kind === 'bytes' ? source.bytes : source.kind === 'resolve' ? (resolved?.bytes ?? null) : null;
+  const url = source.kind === 'url' ? source.url : source.kind === 'resolve' ? (resolved?.url ?? null) : null;
+  const objectUrl = useMemo(
+    () => (bytes ? URL.createObjectURL(new Blob([bytes as BlobPart])) : null),
+    [bytes],
+  );
+  useEffect(() => () => void (objectUrl && URL.revokeObjectURL(objectUrl)), [objectUrl]);
+  return { hasCover: source.kind !== 'none', memory: objectUrl, network: objectUrl ? null : url };
+}
+
+function ProjectCard({
+  details,
+  resolve,
+  onTap,
+}: {
+  details: ProjectWithDetails;
+  resolve: (p: string) => Promise<ResolvedCover>;
+  onTap: () => void;
+}) {
+  const ar = useTovrinIsArabic();
+  const brightness = useTovrinBrightness();
+  const [failed, setFailed] = useState(false);
+  const { project: p, lifeArea } = details;
+  const cover = useCover(p.coverImagePath, resolve);
+  const status = p.status.toLowerCase();
+  const accent =
+    status === 'completed' || status === 'paused'
+      ? 0xffff8a00
+      : TovrinCardTokens.resolveCategoryColor(
+          lifeArea?.name ?? p.title,
+          lifeArea?.color ?? null,
+          p.difficulty,
+        );
+  const readable = css(TovrinCardTokens.readableAccent(accent, brightness));
+  const l10n = l10nOf(ar);
+  const src = failed ? null : (cover.memory ?? cover.network);
+  return (
+    <button
+      type="button"
+      className={`${styles.card} ${cover.hasCover ? styles.covered : ''}`}
+      style={{ '--card-accent': css(accent) } as React.CSSProperties}
+      onClick={onTap}
+    >
+      {src !== null && (
+        <img
+          className={styles.coverImage}
+          alt=""
+          src={src}
+          data-testid={`project_card_cover_${cover.memory ? 'memory' : 'network'}_${p.id}`}
+          onError={() => setFailed(true)}
+        />
+      )}
+      {cover.hasCover && <span className={styles.scrim} />}
+      <span className={styles.cardBody}>
+        <span className={styles.row}>
+          <span aria-hidden="true">📁</span>
+          <span
+            className={styles.chip}
+            style={cover.hasCover ? undefined : { color: readable, background: css(withAlpha(accent, 0.16)) }}
+          >
+            {(ar ? 'صعوبة ' : 'DIFF ') + ProjectDifficulty.toRoman(p.difficulty)}
+          </span>
+          {lifeArea && <span className={styles.chip}>{F.lifeArea(l10n, lifeArea.name)}</span>}
+          <span
+            className={styles.chip}
+            style={cover.hasCover ? undefined : { color: readable, marginInlineStart: 'auto' }}
+          >
+            {statusLabel(p.status, ar, (s) => F.entityStatus(l10n, s))}
+          </span>
+        </span>
+        <bdi className={styles.title}>{p.title}</bdi>
+        <span className={styles.spread}>
+          <span>{cardStatsLine(details, ar)}</span>
+          <span>{roundPercent(details.progress)}%</span>
+        </span>
+        <span className={styles.bar}>
+          <span style={{ inlineSize: `${Math.min(1, Math.max(0, details.progress / 100)) * 100}%` }} />
+        </span>
+      </span>
+    </button>
+  );
+}

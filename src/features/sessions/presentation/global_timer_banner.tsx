@@ -1,0 +1,179 @@
+// The strip above the active section that shows the session the timer facade started, with
+// pause, resume and a sheet of floating controls to save or discard it.
+
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { CheckCircle2, Pause, Play, Square, Target, Timer } from 'lucide-react';
+import type { DatabaseScope } from '../../../data/database/app_database';
+import { useTovrinIsArabic } from '../../../app/design/tovrin_scope';
+import { showTovrinBottomSheet } from '../../../app/tovrin_bottom_sheet';
+import { tovrinAppMessenger } from '../../../app/tovrin_navigator';
+import { useObservable } from '../../../app/use_controller';
+import { GlobalTimerController } from '../application/global_timer_controller';
+import styles from './sessions.module.css';
+
+const RUNNING = '#FF8A00';
+const PAUSED = '#FFB020';
+
+export interface GlobalTimerBannerProps {
+  readonly database: DatabaseScope;
+  readonly ownerId: string;
+  readonly timer?: GlobalTimerController;
+}
+
+function useTimerState(timer: GlobalTimerController) {
+  const stream = useMemo(() => timer.stream, [timer]);
+  return useObservable(stream, timer.currentState);
+}
+
+export function GlobalTimerBanner({
+  database,
+  ownerId,
+  timer = GlobalTimerController.instance,
+}: GlobalTimerBannerProps) {
+  const isArabic = useTovrinIsArabic();
+  const state = useTimerState(timer);
+  if (state === null) return null;
+  const open = () =>
+    void showTovrinBottomSheet<void>(
+      ({ close }) => (
+        <FloatingTimerControls database={database} ownerId={ownerId} timer={timer} close={close} />
+      ),
+      { label: isArabic ? 'أدوات المؤقت' : 'Timer controls' },
+    );
+  return (
+    <div
+      className={styles.banner}
+      style={{ '--accent': state.isPaused ? PAUSED : RUNNING } as React.CSSProperties}
+      role="region"
+      aria-label={state.title}
+      data-testid="global_timer_banner"
+      onClick={open}
+    >
+      <span className={styles.bannerIcon} aria-hidden>
+        {state.isPaused ? <Pause size={16} /> : <Timer size={16} />}
+      </span>
+      <span className={styles.bannerTime}>⏱ {state.formattedTime}</span>
+      <span className={styles.bannerTitle}>{state.title}</span>
+      <button
+        type="button"
+        className={styles.iconButton}
+        aria-label={state.isPaused ? (isArabic ? 'استئناف' : 'Resume') : isArabic ? 'إيقاف مؤقت' : 'Pause'}
+        onClick={(e) => {
+          e.stopPropagation();
+          if (state.isPaused) timer.resumeTimer();
+          else timer.pauseTimer();
+        }}
+      >
+        {state.isPaused ? <Play size={18} aria-hidden /> : <Pause size={18} aria-hidden />}
+      </button>
+      <button
+        type="button"
+        className={styles.iconButton}
+        aria-label={isArabic ? 'أدوات المؤقت' : 'Timer controls'}
+        data-testid="global_timer_stop"
+        onClick={(e) => {
+          e.stopPropagation();
+          open();
+        }}
+      >
+        <Square size={18} color="#FF3B3B" aria-hidden />
+      </button>
+    </div>
+  );
+}
+
+function FloatingTimerControls({
+  database,
+  ownerId,
+  timer,
+  close,
+}: {
+  database: DatabaseScope;
+  ownerId: string;
+  timer: GlobalTimerController;
+  close: () => void;
+}) {
+  const isArabic = useTovrinIsArabic();
+  const state = useTimerState(timer);
+  const [saving, setSaving] = useState(false);
+  const mounted = useRef(true);
+  useEffect(
+    () => () => {
+      mounted.current = false;
+    },
+    [],
+  );
+  if (state === null) return null;
+  const t = (en: string, ar: string) => (isArabic ? ar : en);
+  const save = async () => {
+    setSaving(true);
+    const id = await timer.stopAndSaveSession(database, null, ownerId);
+    if (!mounted.current) return;
+    close();
+    if (id !== null)
+      tovrinAppMessenger()?.showSnackBar({
+        content: t('Session saved and XP recorded!', 'تم حفظ الجلسة وتسجيل نقاط XP!'),
+      });
+  };
+  return (
+    <div className={styles.sheet} data-testid="floating_timer_controls">
+      <div className={styles.sheetClock}>{state.formattedTime}</div>
+      <div role="status">{state.isPaused ? t('PAUSED', 'متوقف مؤقتاً') : t('TIMING ON', 'المؤقت يعمل')}</div>
+      <div className={styles.box}>
+        <div className={styles.boxLine}>
+          <CheckCircle2 size={16} aria-hidden />
+          <span className={styles.ellipsis}>
+            {t('Task: ', 'المهمة: ')}
+            {state.title}
+          </span>
+        </div>
+        {state.goalTitle && (
+          <div className={styles.boxLine}>
+            <Target size={16} aria-hidden />
+            <span className={styles.ellipsis}>
+              {t('Goal: ', 'الهدف: ')}
+              {state.goalTitle}
+            </span>
+          </div>
+        )}
+      </div>
+      <div className={styles.row}>
+        <button
+          type="button"
+          className={styles.outlined}
+          data-autofocus
+          onClick={() => (state.isPaused ? timer.resumeTimer() : timer.pauseTimer())}
+        >
+          {state.isPaused ? <Play size={16} aria-hidden /> : <Pause size={16} aria-hidden />}
+          {state.isPaused ? t('Resume', 'استئناف') : t('Pause', 'إيقاف مؤقت')}
+        </button>
+        <button
+          type="button"
+          className={styles.primary}
+          disabled={saving}
+          aria-busy={saving}
+          onClick={() => void save()}
+        >
+          {saving ? (
+            '…'
+          ) : (
+            <>
+              <CheckCircle2 size={16} aria-hidden />
+              {t('SAVE SESSION', 'حفظ الجلسة')}
+            </>
+          )}
+        </button>
+      </div>
+      <button
+        type="button"
+        className={styles.discard}
+        onClick={() => {
+          timer.discard();
+          close();
+        }}
+      >
+        {t('Discard Session', 'إلغاء الجلسة')}
+      </button>
+    </div>
+  );
+}

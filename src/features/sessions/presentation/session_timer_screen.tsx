@@ -1,0 +1,231 @@
+// The stand-alone focus timer page over `SessionTimer`. A one-second interval and the tab
+// becoming visible only repaint; the count itself comes from instants.
+
+import { useEffect, useMemo, useReducer, useRef, useState } from 'react';
+import { ArrowLeft, Check, Pause, Play, Square } from 'lucide-react';
+import type { AppDatabase } from '../../../data/database/app_database';
+import { css } from '../../../app/design/color';
+import { useTovrinIsArabic, useTovrinPalette } from '../../../app/design/tovrin_scope';
+import { ActiveGlassCard } from '../../../app/active_glass_card';
+import { TovrinNumberPopIn } from '../../../app/number_pop_in';
+import { showTovrinDialog } from '../../../app/tovrin_dialog';
+import { tovrinAppMessenger, tovrinRootNavigator, useTovrinRoute } from '../../../app/tovrin_navigator';
+import { TovrinMaterialPageRoute } from '../../../app/tovrin_page_route';
+import { useObservable } from '../../../app/use_controller';
+import { pageStateStore, type PageStateStore } from '../../../platform/page_state_store';
+import { errorDisplayText } from '../../tasks/domain/error_display_text';
+import {
+  SessionTimer,
+  formatTimerClock,
+  restorableSessionTimer,
+  sessionSaveFailedText,
+  type SessionTimerArgs,
+} from '../application/session_timer';
+import styles from './sessions.module.css';
+
+export const LIME = 0xffc6f135;
+
+export interface SessionTimerScreenProps extends SessionTimerArgs {
+  readonly database?: AppDatabase | null;
+  readonly store?: PageStateStore;
+}
+
+function CompletedDialog({
+  minutes,
+  isArabic,
+  onDone,
+}: {
+  minutes: number;
+  isArabic: boolean;
+  onDone: () => void;
+}) {
+  return (
+    <div className={styles.dialog}>
+      <ActiveGlassCard borderRadius={22} padding={22}>
+        <Check size={36} aria-hidden />
+        <h2 className={styles.title}>{isArabic ? 'اكتملت الجلسة' : 'SESSION COMPLETE'}</h2>
+        <p>
+          <TovrinNumberPopIn text={isArabic ? `${minutes} دقيقة من التركيز` : `${minutes}m focused`} />
+        </p>
+        <button
+          type="button"
+          className={styles.primary}
+          style={{ inlineSize: '100%' }}
+          onClick={onDone}
+          autoFocus
+        >
+          {isArabic ? 'تم' : 'DONE'}
+        </button>
+      </ActiveGlassCard>
+    </div>
+  );
+}
+
+export function SessionTimerScreen(props: SessionTimerScreenProps) {
+  const isArabic = useTovrinIsArabic();
+  const palette = useTovrinPalette();
+  const route = useTovrinRoute();
+  const accent = css(palette.accentOnSurface(LIME));
+  const timer = useMemo(
+    () =>
+      new SessionTimer({
+        title: props.title,
+        database: props.database ?? null,
+        ownerId: props.ownerId ?? null,
+        taskId: props.taskId ?? null,
+        activityId: props.activityId ?? null,
+        lifeAreaId: props.lifeAreaId ?? null,
+        store: props.store ?? pageStateStore(),
+      }),
+    // One count per page.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [],
+  );
+  const state = useObservable(timer.changes, timer.state);
+  const [, repaint] = useReducer((n: number) => n + 1, 0);
+  const mounted = useRef(true);
+  const [saving, setSaving] = useState(false);
+
+  useEffect(() => {
+    mounted.current = true;
+    const id = setInterval(repaint, 1000);
+    const onVisible = () => document.visibilityState === 'visible' && repaint();
+    document.addEventListener('visibilitychange', onVisible);
+    return () => {
+      mounted.current = false;
+      clearInterval(id);
+      document.removeEventListener('visibilitychange', onVisible);
+    };
+  }, []);
+
+  const leave = () => {
+    timer.leave();
+    route?.pop();
+  };
+
+  const complete = async () => {
+    setSaving(true);
+    try {
+      const minutes = await timer.complete();
+      if (!mounted.current) return;
+      void showTovrinDialog<void>(({ close }) => (
+        <CompletedDialog minutes={minutes} isArabic={isArabic} onDone={() => close()} />
+      ));
+    } catch (error) {
+      if (!mounted.current) return;
+      tovrinAppMessenger()?.showSnackBar({
+        content: sessionSaveFailedText(isArabic, errorDisplayText(error)),
+        style: { background: '#d32f2f', color: '#fff' },
+      });
+    } finally {
+      if (mounted.current) setSaving(false);
+    }
+  };
+
+  const seconds = timer.elapsedSeconds();
+  const running = state.phase === 'running';
+  const ended = state.phase === 'ended';
+  const circleStyle = {
+    '--ring': running ? accent : css(palette.border),
+    '--fill': running ? `color-mix(in srgb, ${accent} 12%, transparent)` : css(palette.surface),
+    '--glow': running ? `0 0 40px color-mix(in srgb, ${accent} 35%, transparent)` : 'none',
+  } as React.CSSProperties;
+
+  return (
+    <div className={styles.page} data-testid="session_timer_screen">
+      <div className={styles.topBar}>
+        {route && (
+          <button
+            type="button"
+            className={styles.iconButton}
+            aria-label={isArabic ? 'رجوع' : 'Back'}
+            onClick={leave}
+          >
+            <ArrowLeft size={20} aria-hidden style={{ transform: isArabic ? 'scaleX(-1)' : undefined }} />
+          </button>
+        )}
+        <h1 className={styles.title} style={{ color: accent }}>
+          {props.title}
+        </h1>
+      </div>
+      <div className={`${styles.circle} ${running ? styles.running : ''}`} style={circleStyle}>
+        <span
+          className={styles.clock}
+          style={{ color: running ? accent : css(palette.textPrimary) }}
+          data-testid="session_timer_clock"
+        >
+          <TovrinNumberPopIn text={formatTimerClock(seconds)} />
+        </span>
+        {running && (
+          <span className={styles.letter} style={{ color: accent }} role="status">
+            {isArabic ? 'المؤقت يعمل' : 'TIMING ON'}
+          </span>
+        )}
+      </div>
+      {!ended && state.phase !== 'saving' && (
+        <div className={styles.controls}>
+          {running ? (
+            <button
+              type="button"
+              className={styles.pill}
+              style={{ color: css(palette.textSecondary) }}
+              onClick={() => timer.pause()}
+            >
+              <Pause size={18} aria-hidden />
+              {isArabic ? 'إيقاف مؤقت' : 'PAUSE'}
+            </button>
+          ) : (
+            <button
+              type="button"
+              className={styles.pill}
+              style={{ color: accent }}
+              onClick={() => timer.start()}
+              data-testid="session_timer_start"
+            >
+              <Play size={18} aria-hidden />
+              {seconds === 0 && state.focusedMs === 0
+                ? isArabic
+                  ? 'بدء'
+                  : 'START'
+                : isArabic
+                  ? 'استئناف'
+                  : 'RESUME'}
+            </button>
+          )}
+          {timer.canComplete() && (
+            <button
+              type="button"
+              className={styles.pill}
+              style={{ color: css(palette.red) }}
+              disabled={saving}
+              onClick={() => void complete()}
+              data-testid="session_timer_complete"
+            >
+              <Square size={18} aria-hidden />
+              {isArabic ? 'إكمال' : 'COMPLETE'}
+            </button>
+          )}
+        </div>
+      )}
+    </div>
+  );
+}
+
+/** Pushes the timer page; a reload finds the count through `reopenSessionTimer`. */
+export function openSessionTimer(props: SessionTimerScreenProps): void {
+  void tovrinRootNavigator()?.push(
+    new TovrinMaterialPageRoute(() => <SessionTimerScreen {...props} />, { name: '/focus-timer' }),
+  );
+}
+
+/** After a reload: reopens the page a count was left on for this user, if any. */
+export function reopenSessionTimer(
+  database: AppDatabase,
+  userId: string,
+  store: PageStateStore = pageStateStore(),
+): boolean {
+  const left = restorableSessionTimer(store, userId);
+  if (left === null) return false;
+  openSessionTimer({ ...left, database, store });
+  return true;
+}

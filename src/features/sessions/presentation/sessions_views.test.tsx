@@ -1,0 +1,88 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { TovrinLocaleController } from '../../../app/tovrin_locale_controller';
+import { TovrinLocalizationScope } from '../../../app/tovrin_l10n_context';
+import { TovrinMessengerHost, TovrinNavigator } from '../../../app/tovrin_navigator';
+import { TovrinNavigationController } from '../../../app/tovrin_navigation';
+import { mockReducedMotion } from '../../../app/design/test_support';
+import { MemoryPageStateStore } from '../../../platform/page_state_store';
+import { GlobalActiveSessionController } from '../application/global_active_session_controller';
+import { GlobalTimerController } from '../application/global_timer_controller';
+import { FakeClock, ManualTicker, memoryDb } from '../testing/session_fixtures';
+import { GlobalTimerBanner } from './global_timer_banner';
+import { SessionTimerScreen } from './session_timer_screen';
+import { TimerStatusBadge } from './timer_status_badge';
+
+async function inLanguage(lang: 'en' | 'ar', ui: React.ReactNode) {
+  await act(() => TovrinLocaleController.instance.setLanguageCode(lang));
+  return render(
+    <TovrinLocalizationScope>
+      <TovrinMessengerHost bindTo={TovrinNavigationController.scaffoldMessengerKey}>
+        <TovrinNavigator root>{ui}</TovrinNavigator>
+      </TovrinMessengerHost>
+    </TovrinLocalizationScope>,
+  );
+}
+
+beforeEach(() => mockReducedMotion(true));
+afterEach(async () => {
+  await act(() => TovrinLocaleController.instance.setLanguageCode('en'));
+});
+
+describe('TimerStatusBadge', () => {
+  it.each([
+    ['en', false, 'TIMING ON'],
+    ['en', true, 'PAUSED'],
+    ['ar', false, 'المؤقت يعمل'],
+    ['ar', true, 'متوقف مؤقتاً'],
+  ] as const)('%s paused=%s reads %s', async (lang, paused, text) => {
+    await inLanguage(lang, <TimerStatusBadge isPaused={paused} />);
+    expect(screen.getByRole('status')).toHaveTextContent(text);
+  });
+});
+
+describe('GlobalTimerBanner', () => {
+  it('shows only the facade session, pauses from its button and discards from its sheet', async () => {
+    const clock = new FakeClock();
+    const ticker = new ManualTicker();
+    const sessions = GlobalActiveSessionController.createForTesting({
+      clock: clock.now,
+      ticker: ticker.ticker,
+    });
+    const timer = new GlobalTimerController(sessions);
+    const db = memoryDb();
+    await inLanguage('ar', <GlobalTimerBanner database={db} ownerId="u1" timer={timer} />);
+    act(() => sessions.startSession('t1', 'task', null, 'From the list'));
+    expect(screen.queryByTestId('global_timer_banner')).toBeNull();
+    act(() => sessions.discard());
+    act(() => timer.startTimer('t2', 'Read', { goalTitle: 'Books' }));
+    // The facade learns its session id after the start is published: the first tick shows it.
+    act(() => {
+      clock.advance(1000);
+      ticker.fire();
+    });
+    expect(await screen.findByTestId('global_timer_banner')).toHaveTextContent('00:01');
+    fireEvent.click(screen.getByRole('button', { name: 'إيقاف مؤقت' }));
+    expect(screen.getByRole('button', { name: 'استئناف' })).toBeInTheDocument();
+    fireEvent.click(screen.getByTestId('global_timer_stop'));
+    expect(await screen.findByText('الهدف: Books')).toBeInTheDocument();
+    fireEvent.click(screen.getByRole('button', { name: 'إلغاء الجلسة' }));
+    expect(screen.queryByTestId('global_timer_banner')).toBeNull();
+    await sessions.idle();
+    await db.close();
+  });
+});
+
+describe('SessionTimerScreen', () => {
+  it.each([
+    ['en', 'START', 'PAUSE', 'RESUME'],
+    ['ar', 'بدء', 'إيقاف مؤقت', 'استئناف'],
+  ] as const)('%s: start, pause and resume; no complete before 30 s', async (lang, start, pause, resume) => {
+    await inLanguage(lang, <SessionTimerScreen title="Focus" store={new MemoryPageStateStore()} />);
+    expect(screen.getByTestId('session_timer_clock')).toHaveTextContent('00:00');
+    fireEvent.click(screen.getByRole('button', { name: start }));
+    fireEvent.click(screen.getByRole('button', { name: pause }));
+    expect(screen.getByRole('button', { name: resume })).toBeInTheDocument();
+    expect(screen.queryByTestId('session_timer_complete')).toBeNull();
+  });
+});

@@ -1,0 +1,20 @@
+// A breathing "TIMING ON" or "PAUSED" pill beside a session that is under way; the view that
+// shows it passes the paused flag.
+
+import type { CSSProperties } from 'react';
+import { useTovrinText } from '../../../app/design/tovrin_scope';
+import styles from './timer_status_badge.module.css';
+
+export const BADGE_AMBER = '#FFB020';
+export const BADGE_ORANGE = '#FF8A00';
+
+export function TimerStatusBadge({ isPaused }: { isPaused: boolean }) {
+  const t = useTovrinText();
+  const style = { '--badge-color': isPaused ? BADGE_AMBER : BADGE_ORANGE } as CSSProperties;
+  return (
+    <span className={styles.badge} style={style} role="status">
+      <span className={styles.dot} aria-hidden />
+      {isPaused ? t('PAUSED', 'متوقف مؤقتاً') : t('TIMING ON', 'المؤقت يعمل')}
+    </span>
+  );
+}

@@ -1,0 +1,3 @@
+import { describeConvergencePart } from './convergence_suite';
+
+describeConvergencePart(5);

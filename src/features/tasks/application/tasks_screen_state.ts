@@ -1,0 +1,393 @@
+// The tasks screen without its view: the four filters, one task stream per filter record, the
+// life-area choices, the conflict count, the running session and every card action. Pages,
+// dialogs and messages go through the host the view implements.
+
+import { BehaviorSubject, Observable, shareReplay } from 'rxjs';
+import type { AppDatabase } from '../../../data/database/app_database';
+import { TaskStatus } from '../../../domain/entities/task';
+import type { StreamEvent } from '../../../domain/stream_event';
+import { TovrinL10nFormatter } from '../../../app/tovrin_l10n';
+import type { ActiveSessionState } from '../../sessions/application/active_session_state';
+import { GlobalActiveSessionController } from '../../sessions/application/global_active_session_controller';
+import { TaskDashboardRepository } from '../data/task_dashboard_repository';
+import { TasksDao } from '../data/tasks_dao';
+import {
+  TaskAssignmentFilter,
+  TaskDashboardStatus,
+  TaskDashboardTime,
+  type TaskDashboardDateRange,
+  type TaskDashboardItem,
+  type TaskDashboardLifeArea,
+} from '../domain/task_dashboard_item';
+import { errorDisplayText } from '../domain/error_display_text';
+import { taskNeutralAccent } from '../domain/task_card_values';
+import { TasksTexts } from '../domain/tasks_texts';
+import type { TaskCreateResult } from './task_create_result';
+
+export interface TaskFilters {
+  readonly status: TaskDashboardStatus;
+  readonly lifeAreaId: string | null;
+  readonly time: TaskDashboardTime;
+  readonly customRange: TaskDashboardDateRange | null;
+  readonly assignment: TaskAssignmentFilter;
+}
+
+const sameRange = (a: TaskDashboardDateRange | null, b: TaskDashboardDateRange | null): boolean =>
+  a === b ||
+  (a !== null &&
+    b !== null &&
+    a.start.getTime() === b.start.getTime() &&
+    a.end.getTime() === b.end.getTime());
+
+export function sameFilters(a: TaskFilters, b: TaskFilters): boolean {
+  return (
+    a.status === b.status &&
+    a.lifeAreaId === b.lifeAreaId &&
+    a.time === b.time &&
+    a.assignment === b.assignment &&
+    sameRange(a.customRange, b.customRange)
+  );
+}
+
+/** The reset button shows while a filter other than status is off its start value. */
+export function canResetFilters(f: TaskFilters): boolean {
+  return (
+    f.lifeAreaId !== null || f.time !== TaskDashboardTime.today || f.assignment !== TaskAssignmentFilter.all
+  );
+}
+
+export type TasksSnackKind = 'info' | 'error' | 'xp' | 'floating';
+
+export interface TasksScreenHost {
+  pickDateRange(initial: TaskDashboardDateRange | null): Promise<TaskDashboardDateRange | null>;
+  openCreateTask(options: {
+    initialLifeAreaId: string | null;
+    initialStatus: TaskStatus;
+  }): Promise<TaskCreateResult | null>;
+  confirmDelete(title: string): Promise<boolean>;
+  openShare(task: TaskDashboardItem, onChanged: () => void): Promise<void>;
+  openFiles(task: TaskDashboardItem, accent: number): Promise<void>;
+  openConflicts(): void;
+  showSnack(message: string, kind: TasksSnackKind): void;
+  /** The active language, read when a message is made. */
+  isArabic(): boolean;
+}
+
+export interface TasksScreenConfig {
+  readonly database: AppDatabase;
+  readonly userId: string;
+  readonly initialTime: TaskDashboardTime;
+  readonly focusTaskId?: string | null;
+  readonly sessions?: GlobalActiveSessionController;
+  readonly now?: () => Date;
+}
+
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+function localMidnight(d: Date): Date {
+  return new Date(d.getFullYear(), d.getMonth(), d.getDate());
+}
+
+export class TasksScreenState {
+  private readonly filtersSubject: BehaviorSubject<TaskFilters>;
+  private repository!: TaskDashboardRepository;
+  private taskStream: Observable<StreamEvent<TaskDashboardItem>> | null = null;
+  private taskStreamFilters: TaskFilters | null = null;
+  private streamVersion = new BehaviorSubject(0);
+  private disposed = false;
+  private database: AppDatabase;
+  private userId: string;
+  readonly sessions: GlobalActiveSessionController;
+  private readonly now: () => Date;
+
+  areas$!: Observable<TaskDashboardLifeArea[]>;
+  conflicts$!: Observable<number>;
+  /** The running session from now on, starting with the current one. */
+  readonly session$: Observable<ActiveSessionState | null>;
+
+  constructor(
+    config: TasksScreenConfig,
+    private readonly host: TasksScreenHost,
+  ) {
+    this.database = config.database;
+    this.userId = config.userId;
+    this.sessions = config.sessions ?? GlobalActiveSessionController.instance;
+    this.now = config.now ?? (() => new Date());
+    this.filtersSubject = new BehaviorSubject<TaskFilters>({
+      status: TaskDashboardStatus.active,
+      lifeAreaId: null,
+      time: config.initialTime,
+      customRange: null,
+      assignment: TaskAssignmentFilter.all,
+    });
+    const sessions = this.sessions;
+    this.session$ = new Observable<ActiveSessionState | null>((sub) => {
+      sub.next(sessions.state);
+      return sessions.stream.subscribe(sub);
+    });
+    this.bindTaskStreams();
+    if (config.focusTaskId) void this.focusInitialTask(config.focusTaskId);
+  }
+
+  get filters(): TaskFilters {
+    return this.filtersSubject.value;
+  }
+
+  /** Emits the filters on every change. */
+  get filters$(): Observable<TaskFilters> {
+    return (this.filtersObservable ??= this.filtersSubject.asObservable());
+  }
+  private filtersObservable: Observable<TaskFilters> | undefined;
+
+  /** Changes when the task stream must be asked for again (filters or a forced refresh). */
+  get streamVersion$(): Observable<number> {
+    return (this.versionObservable ??= this.streamVersion.asObservable());
+  }
+  private versionObservable: Observable<number> | undefined;
+
+  get shown(): boolean {
+    return !this.disposed;
+  }
+
+  private bindTaskStreams(): void {
+    this.repository = new TaskDashboardRepository(this.database);
+    this.areas$ = this.repository
+      .watchLifeAreas(this.userId)
+      .pipe(shareReplay({ bufferSize: 1, refCount: true }));
+    this.conflicts$ = this.database.syncConflictsDao.watchUnresolvedCount(this.userId);
+    this.taskStream = null;
+    this.taskStreamFilters = null;
+    this.sessions.bindDatabase(this.database, this.userId);
+    this.bump();
+  }
+
+  /** Another database or user re-binds; the filters keep their values. */
+  reconfigure(database: AppDatabase, userId: string): void {
+    if (database === this.database && userId === this.userId) return;
+    this.database = database;
+    this.userId = userId;
+    this.bindTaskStreams();
+  }
+
+  /** The stream of the current filter record: the same object until the record changes. */
+  taskStreamFor(): Observable<StreamEvent<TaskDashboardItem>> {
+    const record = this.filters;
+    if (
+      this.taskStream !== null &&
+      this.taskStreamFilters !== null &&
+      sameFilters(this.taskStreamFilters, record)
+    ) {
+      return this.taskStream;
+    }
+    this.taskStreamFilters = record;
+    this.taskStream = this.repository.watchTasks({
+      userId: this.userId,
+      status: record.status,
+      time: record.time,
+      customRange: record.customRange,
+      lifeAreaId: record.lifeAreaId,
+      assignment: record.assignment,
+    });
+    return this.taskStream;
+  }
+
+  private set(change: Partial<TaskFilters>): void {
+    if (this.disposed) return;
+    this.filtersSubject.next({ ...this.filters, ...change });
+    this.bump();
+  }
+
+  private clearStreamFilters(): void {
+    this.taskStreamFilters = null;
+    this.bump();
+  }
+
+  private bump(): void {
+    this.streamVersion.next(this.streamVersion.value + 1);
+  }
+
+  setStatus(status: TaskDashboardStatus): void {
+    this.set({ status });
+  }
+
+  setAssignment(assignment: TaskAssignmentFilter): void {
+    this.set({ assignment });
+  }
+
+  setLifeArea(lifeAreaId: string | null): void {
+    this.set({ lifeAreaId });
+  }
+
+  async selectTime(time: TaskDashboardTime): Promise<void> {
+    if (time !== TaskDashboardTime.custom) {
+      this.set({ time, customRange: null });
+      return;
+    }
+    const range = await this.host.pickDateRange(this.filters.customRange);
+    if (range === null || this.disposed) return;
+    this.set({ time: TaskDashboardTime.custom, customRange: range });
+  }
+
+  resetFilters(): void {
+    this.taskStreamFilters = null;
+    this.set({
+      lifeAreaId: null,
+      time: TaskDashboardTime.today,
+      customRange: null,
+      assignment: TaskAssignmentFilter.all,
+    });
+  }
+
+  /** A selected life area missing from the latest choices falls back to all areas. */
+  lifeAreasArrived(areas: readonly TaskDashboardLifeArea[]): void {
+    const id = this.filters.lifeAreaId;
+    if (id === null || areas.some((a) => a.id === id)) return;
+    queueMicrotask(() => {
+      if (!this.disposed && this.filters.lifeAreaId === id) this.set({ lifeAreaId: null });
+    });
+  }
+
+  private async focusInitialTask(taskId: string): Promise<void> {
+    const row = await new TasksDao(this.database).findById(taskId);
+    if (row === null || this.disposed) return;
+    const status =
+      row.status === 'paused'
+        ? TaskDashboardStatus.paused
+        : row.status === 'completed' || row.status === 'done'
+          ? TaskDashboardStatus.completed
+          : TaskDashboardStatus.active;
+    this.set({
+      status,
+      time: TaskDashboardTime.all,
+      ...(row.lifeAreaId !== null ? { lifeAreaId: row.lifeAreaId } : {}),
+    });
+  }
+
+  async openCreateDialog(): Promise<void> {
+    const f = this.filters;
+    const initialStatus =
+      f.status === TaskDashboardStatus.paused
+        ? TaskStatus.paused
+        : f.status === TaskDashboardStatus.completed
+          ? TaskStatus.completed
+          : TaskStatus.pending;
+    const result = await this.host.openCreateTask({ initialLifeAreaId: f.lifeAreaId, initialStatus });
+    if (result === null || this.disposed) return;
+    const change: { -readonly [K in keyof TaskFilters]?: TaskFilters[K] } = {};
+    change.status =
+      result.status === 'paused'
+        ? TaskDashboardStatus.paused
+        : result.status === 'completed' || result.status === 'done'
+          ? TaskDashboardStatus.completed
+          : TaskDashboardStatus.active;
+    if (f.lifeAreaId !== null && f.lifeAreaId !== result.lifeAreaId) change.lifeAreaId = result.lifeAreaId;
+    if (result.dueDate !== null) {
+      const midnight = localMidnight(this.now()).getTime();
+      const due = result.dueDate.getTime();
+      if (due < midnight || due >= midnight + DAY_MS) {
+        change.time = TaskDashboardTime.all;
+        change.customRange = null;
+      }
+    }
+    this.taskStreamFilters = null;
+    this.set(change);
+    this.host.showSnack(this.texts().t('created'), 'floating');
+  }
+
+  private texts(): TasksTexts {
+    return new TasksTexts(this.host.isArabic());
+  }
+
+  async changeStatus(task: TaskDashboardItem, status: string): Promise<void> {
+    const completion = status === 'completed' || status === 'done';
+    try {
+      const xp = await this.repository.updateStatus(status, task.id);
+      if (this.disposed || !completion) return;
+      const texts = this.texts();
+      const catalogue = texts.catalogue;
+      const area =
+        task.lifeAreaName !== null && task.lifeAreaName !== ''
+          ? TovrinL10nFormatter.lifeArea(catalogue, task.lifeAreaName)
+          : texts.t('lifeArea');
+      this.host.showSnack(texts.completed(xp, area), 'xp');
+    } catch (error) {
+      if (!this.disposed) this.host.showSnack(this.texts().updateFailed(errorDisplayText(error)), 'error');
+    }
+  }
+
+  startFocus(task: TaskDashboardItem): void {
+    const current = this.sessions.state;
+    if (current !== null && current.entityId !== task.id) {
+      this.host.showSnack(this.texts().anotherSession(current.title), 'info');
+      return;
+    }
+    this.sessions.startSession(task.id, 'task', task.lifeAreaId, task.title, {
+      lifeAreaName: task.lifeAreaName,
+      targetDurationMinutes: 0,
+    });
+  }
+
+  pauseFocus(): void {
+    this.sessions.pauseSession();
+  }
+
+  resumeFocus(): void {
+    this.sessions.resumeSession();
+  }
+
+  async completeFocus(): Promise<void> {
+    const result = await this.sessions.completeSession({ database: this.database, ownerId: this.userId });
+    if (this.disposed || result === null) return;
+    const texts = this.texts();
+    const catalogue = texts.catalogue;
+    this.host.showSnack(
+      texts.focusCompleted(TovrinL10nFormatter.durationMs(catalogue, result.durationMs)),
+      'info',
+    );
+  }
+
+  /** Only the confirm button deletes; a failing delete is left to the app's error handling. */
+  async deleteTask(task: TaskDashboardItem): Promise<void> {
+    const yes = await this.host.confirmDelete(task.title);
+    if (!yes) return;
+    await this.repository.softDelete(task.id);
+  }
+
+  async openShare(task: TaskDashboardItem): Promise<void> {
+    await this.host.openShare(task, () => {
+      if (!this.disposed) this.clearStreamFilters();
+    });
+  }
+
+  async openFiles(task: TaskDashboardItem): Promise<void> {
+    await this.host.openFiles(task, taskNeutralAccent(task));
+  }
+
+  openConflicts(): void {
+    this.host.openConflicts();
+  }
+
+  /** The due-today text only without a life area and with time today. */
+  emptyMessage(texts: TasksTexts): string {
+    const f = this.filters;
+    return f.lifeAreaId === null && f.time === TaskDashboardTime.today
+      ? texts.emptyDueToday(f.status)
+      : texts.t('noMatch');
+  }
+
+  /** Shown again after a dispose (a view mounted twice in development). */
+  reattach(): void {
+    this.disposed = false;
+  }
+
+  dispose(): void {
+    this.disposed = true;
+  }
+}
+
+/** Sum of the tracked time of the listed tasks. */
+export function trackedTotalMs(tasks: readonly TaskDashboardItem[]): number {
+  let total = 0;
+  for (const t of tasks) total += t.trackedDurationMs;
+  return total;
+}

@@ -1,0 +1,245 @@
+// One row of the tasks list: status, dates, tracked time, context, people and the live focus
+// timer when the app-wide session runs on this task. Memoised on its task and its own session,
+// so a tick repaints one card.
+
+import { memo } from 'react';
+import { CalendarDays, Check, FolderOpen, MapPin, Pause, Play, Timer, UserPlus, Users } from 'lucide-react';
+import { css, withAlpha } from '../../../app/design/color';
+import { useTovrinBrightness, useTovrinIsArabic } from '../../../app/design/tovrin_scope';
+import { TovrinCardTokens } from '../../../app/tovrin_card_tokens';
+import { TovrinNumberPopIn } from '../../../app/number_pop_in';
+import { TovrinCompletionBurst } from '../../../app/tovrin_completion_burst';
+import { TovrinL10nFormatter as F } from '../../../app/tovrin_l10n';
+import { TovrinPopupMenuButton, TovrinPopupMenuItem } from '../../../app/tovrin_popup_menu';
+import { TovrinTooltip } from '../../../app/tovrin_tooltip';
+import { TovrinGlassCard, TovrinProgressBar } from '../../../app/tovrin_visuals';
+import { ActiveSessionState } from '../../sessions/application/active_session_state';
+import { TimerStatusBadge } from '../../sessions/presentation/timer_status_badge';
+import {
+  circleStatusFor,
+  shortDate,
+  statusForMenuValue,
+  taskAccent,
+  taskMenuEntries,
+  taskProgress,
+  type TaskMenuValue,
+} from '../domain/task_card_values';
+import type { TaskDashboardItem } from '../domain/task_dashboard_item';
+import { TasksTexts } from '../domain/tasks_texts';
+import styles from './tasks_screen.module.css';
+
+export interface TaskCardActions {
+  onStatusChange(task: TaskDashboardItem, status: string): void;
+  onStartFocus(task: TaskDashboardItem): void;
+  onPauseFocus(): void;
+  onResumeFocus(): void;
+  onCompleteFocus(task: TaskDashboardItem): void;
+  onDelete(task: TaskDashboardItem): void;
+  onShare(task: TaskDashboardItem): void;
+  onAttachments(task: TaskDashboardItem): void;
+}
+
+export interface TaskCardProps {
+  readonly task: TaskDashboardItem;
+  /** The app-wide session only when it runs on this task. */
+  readonly session: ActiveSessionState | null;
+  readonly actions: TaskCardActions;
+  readonly now: Date;
+}
+
+function TaskCardView({ task, session, actions, now }: TaskCardProps) {
+  const isArabic = useTovrinIsArabic();
+  const brightness = useTovrinBrightness();
+  const dark = brightness === 'dark';
+  const texts = new TasksTexts(isArabic);
+  const catalogue = texts.catalogue;
+  const completed = task.isCompleted;
+  const accent = taskAccent(task, now);
+  const textAccent = css(TovrinCardTokens.readableAccent(accent, brightness));
+  const context = [
+    task.lifeAreaName ? F.lifeArea(catalogue, task.lifeAreaName) : null,
+    task.projectTitle,
+    task.goalTitle,
+  ]
+    .filter((p): p is string => p !== null && p !== '')
+    .join(' · ');
+
+  const onMenu = (value: TaskMenuValue) => {
+    const status = statusForMenuValue(value);
+    if (status !== null) actions.onStatusChange(task, status);
+    else if (value === 'attachments') actions.onAttachments(task);
+    else if (value === 'share') actions.onShare(task);
+    else if (value === 'delete') actions.onDelete(task);
+  };
+
+  return (
+    <TovrinGlassCard
+      accentColor={accent}
+      variant={session ? 'active' : completed ? 'normal' : 'interactive'}
+      interactive={!completed}
+      showEdgeGlow
+      edgeGlowPosition="top"
+      borderRadius={18}
+      padding={14}
+      testId={`task_card_${task.id}`}
+    >
+      <div className={styles.card}>
+        <div className={styles.head}>
+          <TovrinCompletionBurst completed={completed} accentColor={accent}>
+            <button
+              type="button"
+              className={styles.circle}
+              aria-label={completed ? texts.t('markIncomplete') : texts.t('markComplete')}
+              aria-pressed={completed}
+              onClick={() => actions.onStatusChange(task, circleStatusFor(task))}
+            >
+              <span
+                className={styles.circleDot}
+                style={{
+                  background: completed ? css(accent) : css(withAlpha(accent, dark ? 0.14 : 0.1)),
+                  borderColor: css(withAlpha(accent, dark ? 0.65 : 0.55)),
+                  boxShadow: `0 0 10px ${css(withAlpha(accent, dark ? 0.3 : 0.18))}`,
+                }}
+              >
+                {completed && <Check size={14} color="#fff" aria-hidden />}
+              </span>
+            </button>
+          </TovrinCompletionBurst>
+          <span className={`${styles.cardTitle} ${completed ? styles.done : ''}`}>{task.title}</span>
+          {task.isSharedOrAssigned && (
+            <span className={styles.chip}>
+              <Users size={11} aria-hidden />
+              {texts.t('shared')}
+            </span>
+          )}
+          <TovrinTooltip message={texts.t('shareTooltip')}>
+            <button
+              type="button"
+              className={styles.iconButton}
+              aria-label={texts.t('shareTooltip')}
+              data-testid={`task_share_button_${task.id}`}
+              onClick={() => actions.onShare(task)}
+            >
+              {task.isSharedOrAssigned ? (
+                <Users size={18} color={textAccent} aria-hidden />
+              ) : (
+                <UserPlus size={18} color="#8e8f8e" aria-hidden />
+              )}
+            </button>
+          </TovrinTooltip>
+          <TovrinPopupMenuButton<TaskMenuValue>
+            tooltip={texts.t('actionsTooltip')}
+            testId={`task_menu_${task.id}`}
+            itemBuilder={() =>
+              taskMenuEntries(task).map((v) => new TovrinPopupMenuItem<TaskMenuValue>(v, texts.menu(v)))
+            }
+            onSelected={onMenu}
+          />
+        </div>
+        {session && (
+          <div className={styles.sessionLine}>
+            <TimerStatusBadge isPaused={session.isPaused} />
+            <span className={styles.clock} style={{ color: textAccent }}>
+              <TovrinNumberPopIn text={ActiveSessionState.fmt(session.elapsedSeconds)} />
+            </span>
+          </div>
+        )}
+        {context !== '' && <div className={styles.context}>{context}</div>}
+        {task.categoryName && (
+          <div className={styles.category} style={{ color: textAccent }}>
+            {F.seedCategory(catalogue, task.categoryName)}
+          </div>
+        )}
+        <TovrinProgressBar value={taskProgress(task)} height={5} color={accent} />
+        <div className={styles.facts}>
+          {task.dueDate && (
+            <span className={styles.fact}>
+              <CalendarDays size={15} aria-hidden />
+              <bdi dir="ltr">{shortDate(task.dueDate)}</bdi>
+            </span>
+          )}
+          <span className={styles.fact}>
+            <Timer size={15} aria-hidden />
+            <TovrinNumberPopIn text={F.durationMs(catalogue, task.trackedDurationMs)} />
+          </span>
+          {task.hasAssignee && (
+            <span className={styles.fact}>
+              <MapPin size={15} aria-hidden />
+              {task.isAssignedToCurrentUser
+                ? texts.t('assignedToYou')
+                : texts.assignee(texts.actor(task.assigneeLabel))}
+            </span>
+          )}
+          {!task.isOwnedByCurrentUser && (
+            <span className={styles.fact}>
+              <FolderOpen size={15} aria-hidden />
+              {texts.owner(texts.actor(task.ownerLabel))}
+            </span>
+          )}
+          {task.collaboratorCount > 0 && (
+            <span className={styles.fact}>
+              <Users size={15} aria-hidden />
+              {texts.collaborators(task.collaboratorCount)}
+            </span>
+          )}
+        </div>
+        <div className={styles.buttons}>
+          {session === null ? (
+            <button
+              type="button"
+              className={`${styles.textButton} ${styles.upper}`}
+              disabled={completed}
+              style={completed ? undefined : { color: textAccent }}
+              onClick={() => actions.onStartFocus(task)}
+              data-testid={`task_start_timer_${task.id}`}
+            >
+              <Play size={16} aria-hidden />
+              {texts.t('startTimer')}
+            </button>
+          ) : (
+            <>
+              <button
+                type="button"
+                className={styles.textButton}
+                style={{ color: textAccent }}
+                onClick={() => (session.isPaused ? actions.onResumeFocus() : actions.onPauseFocus())}
+              >
+                {session.isPaused ? <Play size={16} aria-hidden /> : <Pause size={16} aria-hidden />}
+                {session.isPaused ? texts.t('resume') : texts.t('pause')}
+              </button>
+              <button
+                type="button"
+                className={`${styles.raised} ${styles.upper}`}
+                style={{ background: css(accent) }}
+                onClick={() => actions.onCompleteFocus(task)}
+                data-testid={`task_complete_timer_${task.id}`}
+              >
+                <Check size={16} aria-hidden />
+                {texts.t('complete')}
+              </button>
+            </>
+          )}
+          <span
+            className={styles.statusChip}
+            style={{
+              color: textAccent,
+              background: css(withAlpha(accent, dark ? 0.16 : 0.13)),
+              borderColor: css(withAlpha(accent, dark ? 0.4 : 0.32)),
+            }}
+          >
+            {texts.taskStatus(task.status)}
+          </span>
+        </div>
+      </div>
+    </TovrinGlassCard>
+  );
+}
+
+export const TaskCard = memo(
+  TaskCardView,
+  (a, b) =>
+    a.task === b.task &&
+    a.session === b.session &&
+    a.actions === b.actions &&
+    a.now.getTime() - b.now.getTime() < 60_000,
+);

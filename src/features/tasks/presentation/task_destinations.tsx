@@ -1,0 +1,85 @@
+// Where the shell finds the tasks and activities sections, the task editor, the focus timer page and the timer
+// banner. The composition root calls `registerTaskDestinations` once.
+
+import { lazy, Suspense, type ReactNode } from 'react';
+import { useTovrinRoute } from '../../../app/tovrin_navigator';
+import { ShellDestinations, type DestinationContext } from '../../../app/shell/destination_registry';
+import { TaskStatus } from '../../../domain/entities/task';
+import { installPageStateStore } from '../../../platform/page_state_store';
+import { BrowserPageStateStore } from '../../../platform/page_state_store.browser';
+import type { TaskCreateResult } from '../application/task_create_result';
+import { TaskDashboardTime } from '../domain/task_dashboard_item';
+
+// Each view loads as its own chunk when first shown.
+const TasksScreen = lazy(() => import('./tasks_screen').then((m) => ({ default: m.TasksScreen })));
+const CreateTaskDialog = lazy(() =>
+  import('./create_task_dialog').then((m) => ({ default: m.CreateTaskDialog })),
+);
+const SessionTimerScreen = lazy(() =>
+  import('../../sessions/presentation/session_timer_screen').then((m) => ({ default: m.SessionTimerScreen })),
+);
+const ActivitiesScreen = lazy(() =>
+  import('../../activities/presentation/activities_screen').then((m) => ({ default: m.ActivitiesScreen })),
+);
+const GlobalTimerBanner = lazy(() =>
+  import('../../sessions/presentation/global_timer_banner').then((m) => ({ default: m.GlobalTimerBanner })),
+);
+
+const loading = (view: ReactNode) => <Suspense fallback={null}>{view}</Suspense>;
+
+const text = (v: unknown): string | null => (typeof v === 'string' && v !== '' ? v : null);
+
+function CreateTaskDestination({ context }: { context: DestinationContext }) {
+  const route = useTovrinRoute<TaskCreateResult>();
+  const a = context.args ?? {};
+  const onCreated = typeof a.onCreated === 'function' ? (a.onCreated as () => void) : undefined;
+  return loading(
+    <CreateTaskDialog
+      database={context.database}
+      userId={context.userId}
+      initialLifeAreaId={text(a.initialLifeAreaId)}
+      initialGoalId={text(a.initialGoalId)}
+      initialProjectId={text(a.initialProjectId)}
+      initialPhaseId={text(a.initialPhaseId)}
+      initialStatus={a.initialStatus instanceof TaskStatus ? a.initialStatus : null}
+      onCreated={onCreated}
+      onClose={(result) => route?.pop(result)}
+    />,
+  );
+}
+
+export function registerTaskDestinations(): () => void {
+  installPageStateStore(new BrowserPageStateStore());
+  const removers = [
+    ShellDestinations.register('tab.tasks', (c) =>
+      loading(
+        <TasksScreen
+          database={c.database}
+          userId={c.userId}
+          initialTime={c.args?.initialTime === 'all' ? TaskDashboardTime.all : TaskDashboardTime.today}
+          focusTaskId={text(c.args?.focusTaskId)}
+        />,
+      ),
+    ),
+    ShellDestinations.register('tab.activities', (c) =>
+      loading(<ActivitiesScreen database={c.database} userId={c.userId} />),
+    ),
+    ShellDestinations.register('dialog.createTask', (c) => <CreateTaskDestination context={c} />),
+    ShellDestinations.register('page.sessionTimer', (c) =>
+      loading(
+        <SessionTimerScreen
+          title={text(c.args?.title) ?? 'Focus Session'}
+          database={c.database}
+          ownerId={c.userId}
+          taskId={text(c.args?.taskId)}
+          activityId={text(c.args?.activityId)}
+          lifeAreaId={typeof c.args?.lifeAreaId === 'string' ? c.args.lifeAreaId : null}
+        />,
+      ),
+    ),
+    ShellDestinations.register('banner.timer', (c) => (
+      <GlobalTimerBanner database={c.database} ownerId={c.userId} />
+    )),
+  ];
+  return () => removers.forEach((r) => r());
+}

@@ -1,0 +1,154 @@
+// The tasks screen's modal pieces: the delete question, the date-range picker and the page an
+// entry opens while the screen it leads to is not in this build.
+
+import { useState, type ReactNode } from 'react';
+import { DayPicker, type DateRange } from 'react-day-picker';
+import 'react-day-picker/style.css';
+import { ArrowLeft } from 'lucide-react';
+import { css } from '../../../app/design/color';
+import { useTovrinPalette, useTovrinText } from '../../../app/design/tovrin_scope';
+import { showTovrinDialog } from '../../../app/tovrin_dialog';
+import { tovrinRootNavigator, useTovrinRoute } from '../../../app/tovrin_navigator';
+import { TovrinMaterialPageRoute } from '../../../app/tovrin_page_route';
+import { TovrinGlassCard } from '../../../app/tovrin_visuals';
+import {
+  Destination,
+  type DestinationContext,
+  type DestinationId,
+} from '../../../app/shell/destination_registry';
+import type { TaskDashboardDateRange } from '../domain/task_dashboard_item';
+import styles from './tasks_screen.module.css';
+
+const DANGER = 0xffff3b3b;
+
+function DialogCard({ title, children }: { title: string; children: ReactNode }) {
+  return (
+    <div style={{ margin: '24px 16px', width: 'calc(100% - 32px)', maxWidth: 440 }}>
+      <TovrinGlassCard variant="elevated" borderRadius={22} padding={22}>
+        <h2 className={styles.title} style={{ marginBlockEnd: 12 }}>
+          {title}
+        </h2>
+        {children}
+      </TovrinGlassCard>
+    </div>
+  );
+}
+
+/** Only the red button consents; a dismissal is a refusal. */
+export async function confirmTaskDelete(isArabic: boolean, text: string): Promise<boolean> {
+  const answer = await showTovrinDialog<boolean>(({ close }) => (
+    <DialogCard title={isArabic ? 'حذف المهمة؟' : 'Delete task?'}>
+      <p>{text}</p>
+      <div className={styles.buttons} style={{ justifyContent: 'flex-end' }}>
+        <button type="button" className={`${styles.textButton} ${styles.upper}`} onClick={() => close(false)}>
+          {isArabic ? 'إلغاء' : 'Cancel'}
+        </button>
+        <button
+          type="button"
+          className={`${styles.raised} ${styles.upper}`}
+          style={{ background: css(DANGER) }}
+          data-testid="task_delete_confirm"
+          onClick={() => close(true)}
+        >
+          {isArabic ? 'حذف' : 'Delete'}
+        </button>
+      </div>
+    </DialogCard>
+  ));
+  return answer === true;
+}
+
+function RangePicker({
+  initial,
+  close,
+}: {
+  initial: TaskDashboardDateRange | null;
+  close: (r?: TaskDashboardDateRange) => void;
+}) {
+  const t = useTovrinText();
+  const palette = useTovrinPalette();
+  const [range, setRange] = useState<DateRange | undefined>(
+    initial ? { from: initial.start, to: initial.end } : undefined,
+  );
+  const complete = range?.from !== undefined;
+  return (
+    <DialogCard title={t('Select Task Date Range', 'اختر النطاق الزمني للمهام')}>
+      <div style={{ color: css(palette.textPrimary) }}>
+        <DayPicker
+          mode="range"
+          selected={range}
+          onSelect={setRange}
+          startMonth={new Date(2000, 0, 1)}
+          endMonth={new Date(2100, 0, 1)}
+          defaultMonth={initial?.start}
+          weekStartsOn={1}
+        />
+      </div>
+      <div className={styles.buttons} style={{ justifyContent: 'flex-end' }}>
+        <button type="button" className={`${styles.textButton} ${styles.upper}`} onClick={() => close()}>
+          {t('Cancel', 'إلغاء')}
+        </button>
+        <button
+          type="button"
+          className={`${styles.raised} ${styles.upper}`}
+          style={{ background: css(DANGER) }}
+          disabled={!complete}
+          data-testid="task_range_apply"
+          onClick={() => range?.from && close({ start: range.from, end: range.to ?? range.from })}
+        >
+          {t('Apply', 'تطبيق')}
+        </button>
+      </div>
+    </DialogCard>
+  );
+}
+
+export function pickTaskDateRange(
+  initial: TaskDashboardDateRange | null,
+): Promise<TaskDashboardDateRange | null> {
+  return showTovrinDialog<TaskDashboardDateRange>(({ close }) => (
+    <RangePicker initial={initial} close={close} />
+  ));
+}
+
+function DestinationPage({
+  id,
+  title,
+  context,
+}: {
+  id: DestinationId;
+  title: string;
+  context: DestinationContext;
+}) {
+  const route = useTovrinRoute();
+  const t = useTovrinText();
+  return (
+    <div className={styles.screen}>
+      <div className={styles.topBar}>
+        <button
+          type="button"
+          className={styles.iconButton}
+          aria-label={t('Back', 'رجوع')}
+          onClick={() => route?.pop()}
+        >
+          <ArrowLeft size={20} className={styles.mirror} aria-hidden />
+        </button>
+        <h1 className={styles.title}>{title}</h1>
+      </div>
+      <Destination id={id} title={title} context={context} />
+    </div>
+  );
+}
+
+/** Pushes the registered page, or the shell's placeholder until one is registered. */
+export async function openDestinationPage(
+  id: DestinationId,
+  title: string,
+  context: DestinationContext,
+): Promise<void> {
+  const navigator = tovrinRootNavigator();
+  if (!navigator) return;
+  await navigator.push(
+    new TovrinMaterialPageRoute(() => <DestinationPage id={id} title={title} context={context} />),
+  );
+}

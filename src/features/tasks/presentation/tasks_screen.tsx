@@ -1,0 +1,385 @@
+// The tasks section: filters, workload summary and the virtualised list of task cards over
+// `TasksScreenState`. The view draws snapshots and forwards events.
+
+import { useEffect, useMemo, useRef } from 'react';
+import { useVirtualizer, useWindowVirtualizer } from '@tanstack/react-virtual';
+import {
+  ArrowLeft,
+  CalendarDays,
+  Flag,
+  ListChecks,
+  Plus,
+  RefreshCw,
+  Target,
+  TriangleAlert,
+  Users,
+  Zap,
+} from 'lucide-react';
+import type { AppDatabase } from '../../../data/database/app_database';
+import { css } from '../../../app/design/color';
+import { useTovrinIsArabic, useTovrinPalette } from '../../../app/design/tovrin_scope';
+import { useObservable } from '../../../app/use_controller';
+import { useStream } from '../../../app/use_stream';
+import { TovrinNumberPopIn } from '../../../app/number_pop_in';
+import { TovrinPrimaryActionCard, TovrinSquareFab } from '../../../app/tovrin_action_widgets';
+import { TovrinFilterDropdown } from '../../../app/tovrin_filter_dropdown';
+import { TovrinL10nFormatter as F } from '../../../app/tovrin_l10n';
+import { tovrinAppMessenger, useTovrinRoute } from '../../../app/tovrin_navigator';
+import { SkeletonReveal, TasksPageSkeleton } from '../../../app/tovrin_skeleton';
+import { TovrinCardIconBadge, TovrinGlassCard } from '../../../app/tovrin_visuals';
+import type { DestinationContext } from '../../../app/shell/destination_registry';
+import { showTovrinDialog } from '../../../app/tovrin_dialog';
+import {
+  TasksScreenState,
+  canResetFilters,
+  trackedTotalMs,
+  type TasksScreenHost,
+} from '../application/tasks_screen_state';
+import type { TaskCreateResult } from '../application/task_create_result';
+import { errorDisplayText } from '../domain/error_display_text';
+import { sessionOfTask, shortDate } from '../domain/task_card_values';
+import {
+  TaskAssignmentFilter,
+  TaskDashboardStatus,
+  TaskDashboardTime,
+  type TaskDashboardItem,
+} from '../domain/task_dashboard_item';
+import { TasksTexts } from '../domain/tasks_texts';
+import { CreateTaskDialog } from './create_task_dialog';
+import { TaskCard, type TaskCardActions } from './task_card';
+import { confirmTaskDelete, openDestinationPage, pickTaskDateRange } from './tasks_dialogs';
+import { useScrollParent } from './page_scroll';
+import styles from './tasks_screen.module.css';
+
+export interface TasksScreenProps {
+  readonly database: AppDatabase;
+  readonly userId: string;
+  readonly initialTime?: TaskDashboardTime;
+  readonly focusTaskId?: string | null;
+}
+
+const STATUSES = [TaskDashboardStatus.active, TaskDashboardStatus.paused, TaskDashboardStatus.completed];
+const TIMES = [
+  TaskDashboardTime.today,
+  TaskDashboardTime.week,
+  TaskDashboardTime.month,
+  TaskDashboardTime.all,
+  TaskDashboardTime.custom,
+];
+const ASSIGNMENTS = [
+  TaskAssignmentFilter.all,
+  TaskAssignmentFilter.assignedToMe,
+  TaskAssignmentFilter.assignedToOthers,
+  TaskAssignmentFilter.personal,
+];
+
+const ACCENT_DARK = 0xffff3b3b;
+const ACCENT_LIGHT = 0xffef4444;
+
+function showSnack(
+  message: string,
+  kind: 'info' | 'error' | 'xp' | 'floating',
+  surface: string,
+  text: string,
+) {
+  const messenger = tovrinAppMessenger();
+  if (!messenger) return;
+  messenger.removeCurrentSnackBar();
+  messenger.showSnackBar({
+    duration: kind === 'xp' ? 3000 : 4000,
+    style:
+      kind === 'error'
+        ? { background: '#d32f2f', color: '#fff' }
+        : kind === 'xp'
+          ? { background: surface, color: text }
+          : undefined,
+    content:
+      kind === 'xp' ? (
+        <span style={{ display: 'inline-flex', alignItems: 'center', gap: 8 }}>
+          <Zap size={16} aria-hidden />
+          {message}
+        </span>
+      ) : (
+        message
+      ),
+  });
+}
+
+export function TasksScreen({
+  database,
+  userId,
+  initialTime = TaskDashboardTime.today,
+  focusTaskId = null,
+}: TasksScreenProps) {
+  const isArabic = useTovrinIsArabic();
+  const palette = useTovrinPalette();
+  const accent = palette.isDark ? ACCENT_DARK : ACCENT_LIGHT;
+  const route = useTovrinRoute();
+  const canGoBack = route !== null;
+  const live = useRef({ isArabic, surface: css(palette.surfaceRaised), text: css(palette.textPrimary) });
+  live.current = { isArabic, surface: css(palette.surfaceRaised), text: css(palette.textPrimary) };
+  const context: DestinationContext = useMemo(
+    () => ({ database, userId, authService: null, signOut: async () => undefined }),
+    [database, userId],
+  );
+
+  const state = useMemo(() => {
+    const host: TasksScreenHost = {
+      isArabic: () => live.current.isArabic,
+      pickDateRange: pickTaskDateRange,
+      openCreateTask: (o) =>
+        showTovrinDialog<TaskCreateResult>(({ close }) => (
+          <CreateTaskDialog
+            database={database}
+            userId={userId}
+            initialLifeAreaId={o.initialLifeAreaId}
+            initialStatus={o.initialStatus}
+            onClose={close}
+          />
+        )),
+      confirmDelete: (title) =>
+        confirmTaskDelete(live.current.isArabic, new TasksTexts(live.current.isArabic).deleteText(title)),
+      openShare: (task) =>
+        openDestinationPage('dialog.shareTask', task.title, { ...context, args: { taskId: task.id } }),
+      openFiles: (task, color) =>
+        openDestinationPage('page.taskFiles', task.title, {
+          ...context,
+          args: { taskId: task.id, accent: color },
+        }),
+      openConflicts: () =>
+        void openDestinationPage(
+          'page.syncConflicts',
+          live.current.isArabic ? 'تعارضات المزامنة' : 'Sync conflicts',
+          context,
+        ),
+      showSnack: (message, kind) => showSnack(message, kind, live.current.surface, live.current.text),
+    };
+    return new TasksScreenState({ database, userId, initialTime, focusTaskId }, host);
+    // The configuration's first values only: later ones re-bind through `reconfigure`.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+  useEffect(() => {
+    state.reattach();
+    return () => state.dispose();
+  }, [state]);
+  useEffect(() => state.reconfigure(database, userId), [state, database, userId]);
+
+  const filters = useObservable(state.filters$, state.filters);
+  useObservable(state.streamVersion$, 0);
+  const taskStream = state.taskStreamFor();
+  const tasks = useStream(taskStream);
+  const areas = useStream(state.areas$);
+  const conflicts = useStream(state.conflicts$);
+  const session = useObservable(state.session$, state.sessions.state);
+  const areaList = areas.value ?? [];
+  useEffect(() => {
+    if (areas.value) state.lifeAreasArrived(areas.value);
+  }, [areas.value, state]);
+
+  const actions: TaskCardActions = useMemo(
+    () => ({
+      onStatusChange: (t, s) => void state.changeStatus(t, s),
+      onStartFocus: (t) => state.startFocus(t),
+      onPauseFocus: () => state.pauseFocus(),
+      onResumeFocus: () => state.resumeFocus(),
+      onCompleteFocus: () => void state.completeFocus(),
+      onDelete: (t) => void state.deleteTask(t),
+      onShare: (t) => void state.openShare(t),
+      onAttachments: (t) => void state.openFiles(t),
+    }),
+    [state],
+  );
+
+  const texts = new TasksTexts(isArabic);
+  const event = tasks.value;
+  const list: readonly TaskDashboardItem[] = event?.kind === 'list' ? event.list : [];
+  const failed = event?.kind === 'error' ? event.error : tasks.hasError ? tasks.error : null;
+  const loading = tasks.waiting && list.length === 0 && failed === null;
+  const count = conflicts.value ?? 0;
+  const timeLabel = (t: TaskDashboardTime) =>
+    t === TaskDashboardTime.custom && filters.time === TaskDashboardTime.custom && filters.customRange
+      ? `${shortDate(filters.customRange.start)} – ${shortDate(filters.customRange.end)}`
+      : texts.time(t);
+
+  const listRef = useRef<HTMLDivElement>(null);
+  const scroll = useScrollParent(listRef);
+  const common = {
+    estimateSize: () => 190,
+    overscan: 6,
+    scrollMargin: scroll.margin,
+    getItemKey: (i: number) => list[i].id,
+  };
+  const inElement = useVirtualizer({
+    ...common,
+    count: scroll.element ? list.length : 0,
+    getScrollElement: () => scroll.element,
+  });
+  const inWindow = useWindowVirtualizer({ ...common, count: scroll.element ? 0 : list.length });
+  const virtualizer = scroll.element ? inElement : inWindow;
+  const now = new Date();
+
+  const body =
+    failed !== null ? (
+      <div className={styles.error} role="alert">
+        {texts.loadFailure(errorDisplayText(failed))}
+      </div>
+    ) : (
+      <>
+        <div className={styles.header}>
+          <div className={styles.filters}>
+            <TovrinFilterDropdown
+              value={filters.status}
+              hint={texts.t('filterHint')}
+              items={STATUSES.map((s) => ({ value: s, label: texts.status(s) }))}
+              onChanged={(v) => v !== null && state.setStatus(v)}
+              icon={Flag}
+              accentColor={accent}
+              testId="tasks_status_filter"
+            />
+            <TovrinFilterDropdown
+              value={filters.assignment}
+              hint={texts.t('assignmentHint')}
+              items={ASSIGNMENTS.map((a) => ({ value: a, label: texts.assignment(a) }))}
+              onChanged={(v) => v !== null && state.setAssignment(v)}
+              icon={Users}
+              accentColor={accent}
+              testId="tasks_assignment_filter"
+            />
+            <TovrinFilterDropdown<string>
+              value={filters.lifeAreaId}
+              hint={texts.t('allLifeAreas')}
+              items={[
+                { value: null, label: texts.t('allLifeAreas') },
+                ...areaList.map((a) => ({ value: a.id, label: F.lifeArea(texts.catalogue, a.name) })),
+              ]}
+              onChanged={(v) => state.setLifeArea(v)}
+              icon={Target}
+              testId="tasks_life_area_filter"
+            />
+            <TovrinFilterDropdown
+              value={filters.time}
+              hint={texts.t('filterHint')}
+              items={TIMES.map((t) => ({ value: t, label: timeLabel(t) }))}
+              onChanged={(v) => v !== null && void state.selectTime(v)}
+              icon={CalendarDays}
+              testId="tasks_time_filter"
+            />
+            {canResetFilters(filters) && (
+              <button
+                type="button"
+                className={styles.textButton}
+                style={{ blockSize: 38 }}
+                onClick={() => state.resetFilters()}
+              >
+                <RefreshCw size={16} aria-hidden />
+                {texts.t('reset')}
+              </button>
+            )}
+          </div>
+          <TovrinPrimaryActionCard
+            label={texts.t('newTask')}
+            icon={Plus}
+            accentColor={accent}
+            onTap={() => void state.openCreateDialog()}
+          />
+          <TovrinGlassCard accentColor={accent} borderRadius={16} padding={14}>
+            <div className={styles.summary}>
+              <div className={styles.summaryHead}>
+                <TovrinCardIconBadge icon={ListChecks} accentColor={accent} />
+                <span className={styles.upper}>{texts.t('workload')}</span>
+              </div>
+              <div className={styles.metrics}>
+                <Metric value={String(list.length)} label={texts.countLabel(filters.status)} />
+                <Metric value="—" label={texts.t('planned')} />
+                <Metric
+                  value={F.durationMs(texts.catalogue, trackedTotalMs(list))}
+                  label={texts.t('tracked')}
+                />
+              </div>
+              <div className={styles.note}>{texts.t('plannedNote')}</div>
+            </div>
+          </TovrinGlassCard>
+          <div className={`${styles.sectionHeader} ${styles.upper}`} role="heading" aria-level={2}>
+            {texts.status(filters.status)}
+          </div>
+          {list.length === 0 && (
+            <TovrinGlassCard accentColor={accent} borderRadius={16} padding={0}>
+              <div className={styles.empty}>{state.emptyMessage(texts)}</div>
+            </TovrinGlassCard>
+          )}
+        </div>
+        <div
+          role="list"
+          className={styles.list}
+          style={{ blockSize: virtualizer.getTotalSize() }}
+          data-testid="tasks_list"
+        >
+          {virtualizer.getVirtualItems().map((row) => {
+            const task = list[row.index];
+            return (
+              <div
+                key={row.key}
+                role="listitem"
+                aria-setsize={list.length}
+                aria-posinset={row.index + 1}
+                data-index={row.index}
+                ref={virtualizer.measureElement}
+                className={styles.row}
+                style={{ transform: `translateY(${row.start - virtualizer.options.scrollMargin}px)` }}
+              >
+                <TaskCard task={task} session={sessionOfTask(task, session)} actions={actions} now={now} />
+              </div>
+            );
+          })}
+        </div>
+        <div className={styles.tail} />
+      </>
+    );
+
+  return (
+    <div className={styles.screen} data-testid="tasks_screen">
+      {canGoBack && (
+        <div className={styles.topBar}>
+          <button
+            type="button"
+            className={styles.iconButton}
+            aria-label={texts.t('back')}
+            onClick={() => route?.pop()}
+          >
+            <ArrowLeft size={20} className={styles.mirror} aria-hidden />
+          </button>
+          <h1 className={styles.title}>{texts.t('title')}</h1>
+        </div>
+      )}
+      {count >= 1 && (
+        <div className={styles.banner} data-testid="tasks_sync_conflict_banner">
+          <TriangleAlert size={18} color="#FFB020" aria-hidden />
+          <span className={styles.bannerText}>{texts.conflicts(count)}</span>
+          <button type="button" className={styles.textButton} onClick={() => state.openConflicts()}>
+            {texts.t('review')}
+          </button>
+        </div>
+      )}
+      <SkeletonReveal loading={loading} skeleton={<TasksPageSkeleton />} content={body} />
+      <div className={styles.fab}>
+        <TovrinSquareFab
+          tag="tasks_new_task_fab"
+          tooltip={texts.t('newTask')}
+          backgroundColor={accent}
+          onTap={() => void state.openCreateDialog()}
+        />
+      </div>
+    </div>
+  );
+}
+
+function Metric({ value, label }: { value: string; label: string }) {
+  return (
+    <div>
+      <div className={styles.metricValue}>
+        <TovrinNumberPopIn text={value} />
+      </div>
+      <div className={styles.metricLabel}>{label}</div>
+    </div>
+  );
+}
