@@ -1,0 +1,216 @@
+process.env.TZ = 'Europe/Berlin';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { AppDatabase } from '../../../data/database/app_database';
+import type { SqlValue } from '../../../data/database/executor';
+import { RecordingDriver } from '../../../data/database/fixtures/recording_driver';
+import { AnalyticsDateRange, AnalyticsPeriod } from '../domain/analytics_period';
+import { DriftAnalyticsRepository } from './drift_analytics_repository';
+import { DriftXpProgressRepository } from './xp_progress_repository';
+
+const OWNER = 'owner-1';
+// Sunday 2024-06-09, 15:00 in Berlin.
+const NOW = new Date(2024, 5, 9, 15);
+const sec = (d: Date) => Math.floor(d.getTime() / 1000);
+const daysAgo = (n: number, hour = 12) => new Date(2024, 5, 9 - n, hour);
+let driver: RecordingDriver;
+let db: AppDatabase;
+let repo: DriftAnalyticsRepository;
+
+async function insert(table: string, row: Record<string, SqlValue>): Promise<void> {
+  const cols = Object.keys(row);
+  await db.execute(
+    `INSERT INTO "${table}" (${cols.map((c) => `"${c}"`).join(', ')}) VALUES (${cols.map(() => '?').join(', ')})`,
+    cols.map((c) => row[c]!),
+  );
+}
+const stamps = { version_hlc: 'h', created_at: 0, updated_at: 0 };
+const area = (id: string, sort = 0, color: string | null = '#123456') =>
+  insert('life_areas', { ...stamps, id, owner_id: OWNER, name: `Name ${id}`, color, sort_order: sort });
+let ledgerCount = 0;
+/** One ledger event with its allocation lines. */
+async function xp(at: Date, points: number, source = 'task', split: [string, number][] = []): Promise<void> {
+  const id = `x${ledgerCount++}`;
+  await insert('xp_ledger', {
+    id,
+    owner_id: OWNER,
+    idempotency_key: id,
+    source_type: source,
+    source_id: `${source}-1`,
+    action: 'a',
+    points,
+    version_hlc: 'h',
+    device_id: 'd',
+    created_at: sec(at),
+  });
+  for (const [i, [areaId, share]] of split.entries()) {
+    await insert('xp_allocation_lines', {
+      id: `${id}-${i}`,
+      ledger_id: id,
+      life_area_id: areaId,
+      allocated_points: share,
+      percentage: 1,
+      version_hlc: 'h',
+      created_at: sec(at),
+    });
+  }
+}
+const task = (id: string, status: string, completed: Date | null, lifeArea: string | null = null) =>
+  insert('tasks', {
+    ...stamps,
+    id,
+    owner_id: OWNER,
+    title: id,
+    priority: 1,
+    status,
+    sort_order: 0,
+    completed_at: completed && sec(completed),
+    life_area_id: lifeArea,
+  });
+const range = (period: AnalyticsPeriod) => AnalyticsDateRange.forPeriod(period, { now: NOW });
+
+beforeEach(() => {
+  driver = new RecordingDriver(':memory:');
+  db = new AppDatabase(driver);
+  repo = new DriftAnalyticsRepository(db);
+});
+afterEach(() => db.close());
+
+describe('DriftAnalyticsRepository.load', () => {
+  it('gives a complete zero snapshot without data', async () => {
+    const s = await repo.load(OWNER, range(AnalyticsPeriod.sevenDays), { granularity: 'Day' });
+    expect(s.dailyPoints).toHaveLength(7);
+    expect(s.dailyPoints.every((d) => d.totalActions === 0 && d.xp === 0)).toBe(true);
+    expect([s.activeDays, s.totalXp, s.granularity, s.lifeAreas, s.topSkills]).toEqual([0, 0, 'Day', [], []]);
+    for (const d of [s.xpDelta, s.xpPerDayDelta, s.completionRateDelta, s.consistencyDelta]) {
+      expect([d.previous, d.isNeutral]).toEqual([0, true]);
+    }
+    expect([...s.xpBySource]).toEqual(
+      ['Tasks', 'Goals', 'Projects', 'Habits & Focus', 'Streaks', 'Skills', 'Other'].map((l) => [l, 0]),
+    );
+    expect([...s.weekdayActivity.values()]).toEqual([0, 0, 0, 0, 0, 0, 0]);
+    expect(s.focusTime?.totalFocusMs).toBe(0);
+    expect(s.focusTime?.dailyBuckets).toHaveLength(7);
+  });
+
+  it('counts gains, losses, labels and the all-time total of oneYear', async () => {
+    await area('a');
+    await xp(daysAgo(1), -40, 'goal', [['a', -40]]);
+    await xp(daysAgo(2), 100, 'admin', [['a', 100]]);
+    await xp(daysAgo(20), 7, 'Task', [['a', 7]]);
+    await xp(daysAgo(500), 1000, '', [['a', 1000]]);
+    const week = await repo.load(OWNER, range(AnalyticsPeriod.sevenDays));
+    expect([week.totalXp, week.xpGained, week.xpLost, week.previousXp]).toEqual([60, 100, 40, 0]);
+    expect([...week.xpBySource].slice(-1)).toEqual([['Admin', 100]]);
+    expect(week.xpBySource.get('Goals')).toBe(-40);
+    const year = await repo.load(OWNER, range(AnalyticsPeriod.oneYear));
+    expect([year.totalXp, year.xpDelta.current, year.xpDelta.previous]).toEqual([1067, 67, 1000]);
+    expect(year.lifeAreas.map((a) => [a.xp, a.previousXp])).toEqual([[1067, 907]]);
+  });
+
+  it('narrows XP to the chosen area while comparison days count from any row', async () => {
+    await area('a');
+    await area('b', 1, null);
+    await xp(daysAgo(1), 100, 'task', [
+      ['a', 70],
+      ['b', 30],
+    ]);
+    await xp(daysAgo(2), 50, 'task', [['b', 50]]);
+    await xp(daysAgo(9), 20, 'task', [['b', 20]]);
+    const s = await repo.load(OWNER, range(AnalyticsPeriod.sevenDays), { lifeAreaId: 'a' });
+    expect([s.totalXp, s.xpGained, s.xpLost, s.activeDays, s.previousXp]).toEqual([70, 70, 0, 1, 0]);
+    expect(s.consistencyDelta.previous).toBeCloseTo((1 / 7) * 100, 10);
+    expect(s.lifeAreas.map((a) => [a.id, a.xp, a.color])).toEqual([['a', 70, '#123456']]);
+    const all = await repo.load(OWNER, range(AnalyticsPeriod.sevenDays));
+    expect(all.lifeAreas.map((a) => [a.id, a.xp, a.color])).toEqual([
+      ['a', 70, '#123456'],
+      ['b', 100, '#C6F135'],
+    ]);
+  });
+
+  it('rates completion against 92 % of itself and counts cancelled tasks in neither group', async () => {
+    await task('t1', 'done', daysAgo(1));
+    await task('t2', 'completed', daysAgo(8));
+    await task('t3', 'done', null);
+    await task('t4', 'in_progress', daysAgo(2));
+    await task('t5', 'cancelled', daysAgo(3));
+    const s = await repo.load(OWNER, range(AnalyticsPeriod.sevenDays));
+    expect([s.completionRateDelta.current, s.completionRateDelta.previous]).toEqual([75, 69]);
+    expect(s.completionRateDelta.percentChange).toBeCloseTo(8.6957, 3);
+    expect(s.previousTasksCompleted).toBe(1);
+    // Completion times count on their day whatever the status now: t1, t4, t5.
+    expect(s.dailyPoints.map((d) => d.tasksCompleted)).toEqual([0, 0, 0, 1, 1, 1, 0]);
+    expect(s.activeDays).toBe(3);
+    expect(s.weekdayActivity.get(5)).toBe(1);
+  });
+
+  it('compares a month with the whole previous month, day by calendar day', async () => {
+    await xp(new Date(2024, 4, 31, 23, 30), 5);
+    const s = await repo.load(OWNER, range(AnalyticsPeriod.month), {});
+    expect(s.dailyPoints).toHaveLength(30);
+    expect(s.previousXpTrend).toHaveLength(30);
+    expect(s.previousXpTrend[0]!.date).toEqual(new Date(2024, 4, 1));
+    expect(s.previousXpTrend[29]!.date).toEqual(new Date(2024, 4, 30));
+    // 31 May lies in the comparison window but past the 30 comparison days.
+    expect([s.previousXp, s.previousXpTrend.reduce((a, p) => a + p.value, 0)]).toEqual([5, 0]);
+    expect(s.xpPerDayDelta.previous).toBeCloseTo(5 / 31, 12);
+  });
+
+  it('reads each table once, with index or key searches only', async () => {
+    await insert('skills', { ...stamps, id: 'k1', owner_id: OWNER, name: 'K', xp_total: 0, level: 1 });
+    driver.statements.length = 0;
+    await repo.load(OWNER, range(AnalyticsPeriod.thirtyDays), { sourceType: 'task' });
+    const loadStatements = [...driver.statements];
+    const tables = loadStatements.map((s) => /FROM "(\w+)"/.exec(s)?.[1]);
+    expect(tables).toEqual([
+      'life_areas',
+      'xp_ledger',
+      'xp_allocation_lines',
+      'tasks',
+      'goals',
+      'projects',
+      'decisions',
+      'sessions',
+      'user_streaks',
+      'skills',
+      'skill_groups',
+      'skill_life_area_links',
+      'attachment_links',
+      'activities',
+    ]);
+    driver.statements.length = 0;
+    const progress = new DriftXpProgressRepository(db, () => NOW);
+    await progress.load(undefined, OWNER, AnalyticsPeriod.month);
+    await progress.load('a', OWNER, AnalyticsPeriod.month);
+    await progress.listLifeAreas(OWNER);
+    await repo.listLifeAreas(OWNER);
+    for (const sql of [...loadStatements, ...driver.statements]) {
+      const args = [...sql.matchAll(/\?/g)].map(() => 'x');
+      const plan = (await db.select(`EXPLAIN QUERY PLAN ${sql}`, args)).map((r) => String(r.detail));
+      for (const step of plan) {
+        expect(step, `${sql}\n${plan.join('\n')}`).not.toMatch(/^SCAN|AUTOMATIC/);
+      }
+    }
+  });
+
+  it('lists live life areas, archived ones included, by sort order then name', async () => {
+    await area('z', 0);
+    await area('y', 1);
+    await insert('life_areas', {
+      ...stamps,
+      id: 'w',
+      owner_id: OWNER,
+      name: 'A',
+      sort_order: 1,
+      archived_at: 5,
+    });
+    await insert('life_areas', {
+      ...stamps,
+      id: 'gone',
+      owner_id: OWNER,
+      name: 'B',
+      sort_order: 0,
+      deleted_at: 5,
+    });
+    expect((await repo.listLifeAreas(OWNER)).map((a) => a.id)).toEqual(['z', 'w', 'y']);
+  });
+});

@@ -1,0 +1,340 @@
+// Focus-time picture of one window from finished focus sessions. Pure: the only outside fact
+// is the local time zone, used for every day, hour and weekday bucket.
+
+import { roundHalfAwayFromZero } from '../../../domain/numbers';
+import { AnalyticsDateRange, comparisonLabel } from './analytics_period';
+import { isoWeekday, stepDays } from './local_calendar';
+
+const HOUR_MS = 3_600_000;
+const DEEP_WORK_MS = 2_700_000;
+const ROUTINE_PAIR_MS = 900_000;
+
+export class FocusSessionRecord {
+  constructor(
+    readonly id: string,
+    readonly startedAt: Date,
+    readonly endedAt: Date,
+    readonly durationMs: number,
+    readonly activityId?: string | null,
+    readonly displayName?: string | null,
+  ) {
+    Object.freeze(this);
+  }
+}
+
+export interface FocusDayBucket {
+  /** The local midnight that starts the day. */
+  readonly day: Date;
+  readonly focusMs: number;
+}
+
+export interface DerivedFocusInsight {
+  readonly id: string;
+  readonly title: string;
+  readonly value: string;
+  readonly detail: string;
+  readonly iconName: string;
+  readonly priority: number;
+}
+
+export class FocusTimeSnapshot {
+  constructor(
+    readonly totalFocusMs: number,
+    readonly sessionCount: number,
+    readonly averageSessionMs: number,
+    readonly longestSessionMs: number,
+    readonly previousTotalFocusMs: number,
+    readonly previousSessionCount: number,
+    readonly changePercent: number | undefined,
+    readonly dailyBuckets: readonly FocusDayBucket[],
+    readonly hourlyFocusMs: readonly number[],
+    readonly weekdayFocusMs: readonly number[],
+    readonly weekdayHourFocusMs: readonly (readonly number[])[],
+    readonly peakHour: number | undefined,
+    readonly topWeekday: number | undefined,
+    readonly topWeekdayAverageMs: number,
+    readonly insights: readonly DerivedFocusInsight[],
+  ) {
+    Object.freeze(this);
+  }
+
+  static empty(range: AnalyticsDateRange): FocusTimeSnapshot {
+    return FocusTimeAggregator.compute([], [], range);
+  }
+
+  get previewInsights(): readonly DerivedFocusInsight[] {
+    return this.insights.slice(0, 3);
+  }
+}
+
+const SHORT_DAYS = ['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun'] as const;
+const FULL_DAYS = ['Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday', 'Sunday'] as const;
+
+/** The local calendar days from `start`'s date while before `end`, as local midnights. */
+function windowDays(start: Date, end: Date): Date[] {
+  const days: Date[] = [];
+  const first = new Date(start.getFullYear(), start.getMonth(), start.getDate());
+  for (let i = 0; ; i++) {
+    const day = i === 0 ? first : stepDays(first, i);
+    if (day.getTime() >= end.getTime()) break;
+    days.push(day);
+  }
+  return days;
+}
+
+function dayRangeLabel(days: readonly number[]): string {
+  const is = (...want: number[]) => days.length === want.length && want.every((d, i) => days[i] === d);
+  if (days.length >= 5 && days[0] === 0 && days[days.length - 1] === 4) return 'Mon – Fri';
+  if (is(1, 2, 3)) return 'Tue – Thu';
+  if (is(0, 1, 2)) return 'Mon – Wed';
+  if (days.length === 2 && days[1]! - days[0]! === 1)
+    return `${SHORT_DAYS[days[0]!]} – ${SHORT_DAYS[days[1]!]}`;
+  return days.map((d) => SHORT_DAYS[d]).join(', ');
+}
+
+export const FocusTimeAggregator = {
+  /** The window of as many local calendar days that ends where `range` starts. */
+  previousRange(range: AnalyticsDateRange): AnalyticsDateRange {
+    const count = windowDays(range.start, range.end).length;
+    const s = range.start;
+    return new AnalyticsDateRange(new Date(s.getFullYear(), s.getMonth(), s.getDate() - count), range.start);
+  },
+
+  _key(day: Date): number {
+    return day.getFullYear() * 10000 + (day.getMonth() + 1) * 100 + day.getDate();
+  },
+
+  _formatDurationHhMm(ms: number): string {
+    if (ms < 1) return '0m';
+    const minutes = roundHalfAwayFromZero(ms / 60_000);
+    const hours = Math.trunc(minutes / 60);
+    const rest = minutes % 60;
+    if (hours === 0) return `${rest}m`;
+    return rest === 0 ? `${hours}h` : `${hours}h ${rest}m`;
+  },
+
+  _formatHourWindow(hour: number): string {
+    const clock = (h: number) => `${h % 12 === 0 ? 12 : h % 12}:00 ${h < 12 ? 'AM' : 'PM'}`;
+    const from = ((hour % 24) + 24) % 24;
+    return `${clock(from)} – ${clock((from + 2) % 24)}`;
+  },
+
+  compute(
+    current: readonly FocusSessionRecord[],
+    previous: readonly FocusSessionRecord[],
+    range: AnalyticsDateRange,
+  ): FocusTimeSnapshot {
+    const startMs = range.start.getTime();
+    const endMs = range.end.getTime();
+    const prev = FocusTimeAggregator.previousRange(range);
+    const inWindow = current.filter((s) => s.startedAt.getTime() >= startMs && s.startedAt.getTime() < endMs);
+    const inPrevious = previous.filter((s) => prev.contains(s.startedAt));
+
+    let total = 0;
+    let longest = 0;
+    let deepWork = 0;
+    for (const s of inWindow) {
+      total += s.durationMs;
+      if (s.durationMs > longest) longest = s.durationMs;
+      if (s.durationMs >= DEEP_WORK_MS) deepWork += s.durationMs;
+    }
+    let previousTotal = 0;
+    for (const s of inPrevious) previousTotal += s.durationMs;
+    const count = inWindow.length;
+    const average = count === 0 ? 0 : roundHalfAwayFromZero(total / count);
+    const changePercent =
+      inPrevious.length > 0 && previousTotal !== 0
+        ? ((total - previousTotal) / previousTotal) * 100
+        : undefined;
+
+    const days = windowDays(range.start, range.end);
+    const dayPosition = new Map<number, number>();
+    days.forEach((d, i) => dayPosition.set(FocusTimeAggregator._key(d), i));
+    const dayAcc = new Float64Array(days.length);
+    const hourAcc = new Float64Array(24);
+    const gridAcc = new Float64Array(7 * 24);
+
+    const addAt = (t: Date, share: number) => {
+      const ms = t.getTime();
+      if (ms < startMs || ms >= endMs) return;
+      const position = dayPosition.get(FocusTimeAggregator._key(t));
+      if (position !== undefined) dayAcc[position]! += share;
+      const hour = t.getHours();
+      hourAcc[hour]! += share;
+      gridAcc[(isoWeekday(t) - 1) * 24 + hour]! += share;
+    };
+
+    for (const s of inWindow) {
+      let t = s.startedAt;
+      const u = s.endedAt;
+      const span = u.getTime() - t.getTime();
+      if (span > 0 && s.durationMs > 0) {
+        const scale = s.durationMs / span;
+        while (t.getTime() < u.getTime()) {
+          let next = new Date(t.getFullYear(), t.getMonth(), t.getDate(), t.getHours() + 1);
+          // A repeated hour (clocks going back) gives a boundary not after t.
+          if (next.getTime() <= t.getTime()) next = new Date(t.getTime() + HOUR_MS);
+          if (next.getTime() >= u.getTime()) next = u;
+          addAt(t, (next.getTime() - t.getTime()) * scale);
+          t = next;
+        }
+      } else {
+        addAt(t, s.durationMs);
+      }
+    }
+
+    const dailyBuckets = days.map((day, i) => ({ day, focusMs: roundHalfAwayFromZero(dayAcc[i]!) }));
+    const hourly = Array.from(hourAcc, roundHalfAwayFromZero);
+    const grid: number[][] = [];
+    const weekday: number[] = [];
+    for (let w = 0; w < 7; w++) {
+      const row = Array.from(gridAcc.subarray(w * 24, w * 24 + 24), roundHalfAwayFromZero);
+      grid.push(row);
+      weekday.push(row.reduce((a, b) => a + b, 0));
+    }
+
+    let peakHour: number | undefined;
+    if (total > 0) {
+      let best = -Infinity;
+      for (let h = 0; h <= 22; h++) {
+        const sum = hourly[h]! + hourly[h + 1]!;
+        if (sum > best) {
+          best = sum;
+          peakHour = h;
+        }
+      }
+    }
+
+    const weekdayDays = new Array<number>(7).fill(0);
+    for (const d of days) weekdayDays[isoWeekday(d) - 1]! += 1;
+    let topWeekday: number | undefined;
+    let topAverage = 0;
+    for (let w = 0; w < 7; w++) {
+      if (weekdayDays[w] === 0) continue;
+      const avg = roundHalfAwayFromZero(weekday[w]! / weekdayDays[w]!);
+      if (avg > topAverage) {
+        topAverage = avg;
+        topWeekday = w;
+      }
+    }
+
+    const fmtDuration = FocusTimeAggregator._formatDurationHhMm;
+    const fmtHours = FocusTimeAggregator._formatHourWindow;
+    const insights: DerivedFocusInsight[] = [];
+    if (total > 0 && (count >= 2 || total >= DEEP_WORK_MS)) {
+      const p = roundHalfAwayFromZero((deepWork / total) * 100);
+      insights.push({
+        id: 'deep_work_share',
+        title: 'Deep Work Share',
+        value: `${p}%`,
+        detail: `${p}% of your focus came from sessions longer than 45 minutes.`,
+        iconName: 'brain',
+        priority: 85,
+      });
+    }
+    if (peakHour !== undefined) {
+      const peakMs = hourly[peakHour]! + hourly[peakHour + 1]!;
+      if (peakMs > 0) {
+        const q = roundHalfAwayFromZero((peakMs / total) * 100);
+        insights.push({
+          id: 'focus_concentration',
+          title: 'Focus Concentration',
+          value: `${q}%`,
+          detail: `Your top 2-hour window contains ${q}% of your focus time.`,
+          iconName: 'target',
+          priority: 80,
+        });
+      }
+    }
+    if (total > 0) {
+      let routineHour = -1;
+      let routineDays: number[] = [];
+      let bestScore = -Infinity;
+      for (let k = 0; k <= 22; k++) {
+        const qualifying: number[] = [];
+        let score = 0;
+        for (let w = 0; w < 7; w++) {
+          const pair = grid[w]![k]! + grid[w]![k + 1]!;
+          if (pair >= ROUTINE_PAIR_MS) {
+            qualifying.push(w);
+            score += pair;
+          }
+        }
+        if (qualifying.length >= 2 && score > bestScore) {
+          bestScore = score;
+          routineHour = k;
+          routineDays = qualifying;
+        }
+      }
+      if (routineHour >= 0) {
+        insights.push({
+          id: 'strongest_routine',
+          title: 'Strongest Routine',
+          value: dayRangeLabel(routineDays),
+          detail: `${fmtHours(routineHour)} · Your most consistent focus window.`,
+          iconName: 'calendar_sync',
+          priority: 75,
+        });
+      }
+    }
+    if (peakHour !== undefined) {
+      insights.push({
+        id: 'peak_focus_time',
+        title: 'Peak Focus Time',
+        value: fmtHours(peakHour),
+        detail: 'Your most productive hours.',
+        iconName: 'bolt',
+        priority: 100,
+      });
+    }
+    if (topWeekday !== undefined) {
+      insights.push({
+        id: 'most_focused_day',
+        title: 'Most Focused Day',
+        value: FULL_DAYS[topWeekday]!,
+        detail: `${fmtDuration(topAverage)} average.`,
+        iconName: 'calendar',
+        priority: 95,
+      });
+    }
+    if (changePercent !== undefined && inPrevious.length > 0 && previousTotal > 0) {
+      insights.push({
+        id: 'focus_trend',
+        title: 'Focus Trend',
+        value: `${changePercent >= 0 ? '↑' : '↓'} ${roundHalfAwayFromZero(Math.abs(changePercent))}%`,
+        detail: range.period === undefined ? 'vs previous period' : comparisonLabel(range.period),
+        iconName: 'trending_up',
+        priority: 90,
+      });
+    }
+    if (count >= 3 && average > 0) {
+      insights.push({
+        id: 'session_continuity',
+        title: 'Avg Session Length',
+        value: fmtDuration(average),
+        detail: `Average duration across ${count} focus sessions.`,
+        iconName: 'timer',
+        priority: 70,
+      });
+    }
+    insights.sort((a, b) => b.priority - a.priority);
+
+    return new FocusTimeSnapshot(
+      total,
+      count,
+      average,
+      longest,
+      previousTotal,
+      inPrevious.length,
+      changePercent,
+      dailyBuckets,
+      hourly,
+      weekday,
+      grid,
+      peakHour,
+      topWeekday,
+      topWeekday === undefined ? 0 : topAverage,
+      insights,
+    );
+  },
+};
