@@ -1,5 +1,6 @@
 import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
 import { readdirSync, existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 
@@ -27,8 +28,54 @@ export function buildDefines(env: Record<string, string | undefined> = process.e
   return { 'import.meta.env.VITE_TOVRIN_LOCAL_ENC_DEFAULT_PASSPHRASE': JSON.stringify(passphrase) };
 }
 
+/**
+ * The web app manifest and the service worker. Everything the app loads is precached, so it opens
+ * offline; app paths fall back to the cached page. Nothing else is cached at run time, so backend
+ * calls always reach the network. A new worker waits until every tab of the old one has closed,
+ * so no open page loses the lazy chunks it was built with.
+ */
+export function installablePwa() {
+  return VitePWA({
+    registerType: 'prompt',
+    injectRegister: 'script-defer',
+    manifest: {
+      name: 'TOVRIN',
+      short_name: 'TOVRIN',
+      description: 'Offline-first personal planner and life tracker',
+      id: '/',
+      start_url: '/',
+      scope: '/',
+      display: 'standalone',
+      background_color: '#0b0f1a',
+      theme_color: '#0b0f1a',
+      icons: [
+        { src: '/pwa-192x192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+        { src: '/pwa-512x512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+        { src: '/maskable-512x512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+      ],
+    },
+    workbox: {
+      // The manifest and its icons are added by the plugin itself.
+      globPatterns: ['**/*.{html,js,mjs,css,wasm,woff2,svg}'],
+      // Test pages are served beside the app in the browser flows but are not part of it.
+      globIgnores: ['**/*.map', 'e2e/**', '**/e2e_*'],
+      // The SQLite WASM file and the export libraries are larger than Workbox's default limit.
+      maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
+      navigateFallback: '/index.html',
+      navigateFallbackDenylist: [/^\/e2e\//],
+      runtimeCaching: [],
+      cleanupOutdatedCaches: true,
+      clientsClaim: false,
+      skipWaiting: false,
+      sourcemap: false,
+      // The test build runs in its own mode; its worker stays the quiet production one.
+      mode: 'production',
+    },
+  });
+}
+
 export default defineConfig(({ mode }) => ({
-  plugins: [react()],
+  plugins: [react(), installablePwa()],
   define: buildDefines({ ...loadEnv(mode, import.meta.dirname, 'VITE_'), ...process.env }),
   // The SQLite WASM package loads its own .wasm next to the module; pre-bundling breaks that.
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },

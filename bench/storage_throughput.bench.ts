@@ -2,14 +2,21 @@
 // the object record written as the caller under row-level security, bytes to the data folder by
 // temporary file and rename), against writing the same bytes to the same folder by temporary
 // file and rename and reading them back directly. PGlite. Target: within 3 times direct.
+// Also printed, to show where the time goes: the same bytes through a bare Node https server
+// on loopback with the same fetch (the transport alone), and 16-byte objects through the
+// gateway (the cost of a request apart from its bytes).
 //
 //   npx tsx bench/storage_throughput.bench.ts
 
 import { randomBytes } from 'node:crypto';
 import { mkdtemp, readFile, rename, rm, writeFile, mkdir } from 'node:fs/promises';
+import { createServer } from 'node:https';
+import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { makeCertificate } from '../backend/src/tls';
 import { startTestBackend } from '../backend/testing/backend';
+import { trustingFetch } from '../backend/testing/trusting_fetch';
 import { median, settle } from './bench_util';
 
 const SIZE = 1024 * 1024;
@@ -24,6 +31,17 @@ async function each(op: (i: number) => Promise<void>): Promise<void> {
 
 const dir = await mkdtemp(path.join(tmpdir(), 'tovrin-storage-bench-'));
 const b = await startTestBackend({ gateway: { storageDir: path.join(dir, 'gateway') } });
+const tls = await makeCertificate();
+const bare = createServer({ key: tls.key, cert: tls.cert }, (req, res) => {
+  if (req.method !== 'POST') return void res.end(bareBody);
+  let n = 0;
+  req.on('data', (c: Buffer) => (n += c.length));
+  req.on('end', () => res.end(JSON.stringify({ n })));
+});
+let bareBody = new Uint8Array(0);
+await new Promise<void>((r) => bare.listen(0, '127.0.0.1', r));
+const bareUrl = `https://127.0.0.1:${(bare.address() as AddressInfo).port}/`;
+const bareFetch = trustingFetch(tls.cert);
 try {
   const email = `bench${Date.now()}@example.test`;
   const made = await b
@@ -37,11 +55,14 @@ try {
   const payload = new Uint8Array(randomBytes(SIZE));
   const store = client.storage.from('user-backups');
 
-  const gateway = async (round: number) => {
+  const tiny = new Uint8Array(16);
+  bareBody = payload;
+
+  const gateway = async (round: number, bytes = payload) => {
     settle();
     let t = performance.now();
     await each(async (i) => {
-      const r = await store.upload(`${uid}/r${round}/o${i}.bin`, payload, {
+      const r = await store.upload(`${uid}/r${round}/${bytes.length}/o${i}.bin`, bytes, {
         upsert: true,
         contentType: 'application/octet-stream',
       });
@@ -50,8 +71,8 @@ try {
     const up = performance.now() - t;
     t = performance.now();
     await each(async (i) => {
-      const r = await store.download(`${uid}/r${round}/o${i}.bin`);
-      if (r.error || r.data.size !== SIZE) throw r.error ?? new Error('short download');
+      const r = await store.download(`${uid}/r${round}/${bytes.length}/o${i}.bin`);
+      if (r.error || r.data.size !== bytes.length) throw r.error ?? new Error('short download');
       await r.data.arrayBuffer();
     });
     return { up, down: performance.now() - t };
@@ -76,13 +97,35 @@ try {
     return { up, down: performance.now() - t };
   };
 
+  const transport = async () => {
+    settle();
+    let t = performance.now();
+    await each(async () => {
+      const r = await bareFetch(bareUrl, { method: 'POST', body: payload });
+      if (((await r.json()) as { n: number }).n !== SIZE) throw new Error('short upload');
+    });
+    const up = performance.now() - t;
+    t = performance.now();
+    await each(async () => {
+      const r = await bareFetch(bareUrl);
+      if ((await r.arrayBuffer()).byteLength !== SIZE) throw new Error('short download');
+    });
+    return { up, down: performance.now() - t };
+  };
+
   await gateway(-1); // warm-up
   await direct(-1);
+  await transport();
+  await gateway(-1, tiny);
   const g: { up: number; down: number }[] = [];
   const d: { up: number; down: number }[] = [];
+  const f: { up: number; down: number }[] = [];
+  const small: { up: number; down: number }[] = [];
   for (let r = 0; r < ROUNDS; r++) {
     g.push(await gateway(r));
     d.push(await direct(r));
+    f.push(await transport());
+    small.push(await gateway(r, tiny));
   }
   const mbps = (ms: number) => (OBJECTS * SIZE) / 1024 / 1024 / (ms / 1000);
   let failed = false;
@@ -96,9 +139,17 @@ try {
       `${kind === 'up' ? 'upload  ' : 'download'} 1 MB x ${OBJECTS}: gateway ${mbps(gm).toFixed(0)} MB/s, ` +
         `direct ${mbps(dm).toFixed(0)} MB/s, ratio ${ratio.toFixed(2)} (target <= ${TARGET_RATIO}) ${ok ? 'ok' : 'MISSED'}`,
     );
+    const fm = median(f.map((x) => x[kind]));
+    const sm = median(small.map((x) => x[kind]));
+    console.log(
+      `  bare https with the same fetch ${mbps(fm).toFixed(0)} MB/s (ratio ${(fm / dm).toFixed(2)}); ` +
+        `per request: 1 MB ${(gm / OBJECTS).toFixed(2)} ms, 16 B ${(sm / OBJECTS).toFixed(2)} ms, ` +
+        `direct ${(dm / OBJECTS).toFixed(2)} ms`,
+    );
   }
   process.exitCode = failed ? 1 : 0;
 } finally {
+  bare.close();
   await b.close();
   await rm(dir, { recursive: true, force: true });
 }

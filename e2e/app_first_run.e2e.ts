@@ -66,11 +66,8 @@ describe('the app from a first run to the shell', () => {
       await shell.waitFor();
       expect(await shell.getAttribute('data-layout')).toBe(run.layout);
       expect(await page.getAttribute('html', 'dir')).toBe(run.lang === 'ar' ? 'rtl' : 'ltr');
-      // Unregistered tabs say so in the active language.
-      await page
-        .getByText(t(run.lang, 'Not available in this build', 'غير متاح في هذا الإصدار'))
-        .first()
-        .waitFor();
+      // The first tab is the home dashboard.
+      await page.getByTestId('home-dashboard').waitFor();
       await page.waitForTimeout(400);
       await shot('03-shell');
 

@@ -1,11 +1,15 @@
-// npm start: install what is missing, build, serve the production build on localhost.
-import { execSync } from 'node:child_process';
+// npm start: install what is missing, build, serve the production build on HOST:PORT.
 import { ensureDependencies } from './ensure_deps.mjs';
 
 ensureDependencies();
-execSync('npx vite build', { stdio: 'inherit' });
-const { preview } = await import('vite');
-const port = Number(process.env.PORT ?? 4173);
-const server = await preview({ preview: { host: 'localhost', port, strictPort: false } });
-const url = server.resolvedUrls?.local?.[0] ?? `http://localhost:${port}/`;
+const { addressFromEnvironment, buildApp, serveBuild } = await import('./build_and_serve.mjs');
+let address;
+try {
+  address = addressFromEnvironment();
+} catch (error) {
+  console.error(String(error instanceof Error ? error.message : error));
+  process.exit(1);
+}
+await buildApp();
+const { url } = await serveBuild(address);
 console.log(`\nTovrin is running at ${url}\n(press Ctrl+C to stop)`);

@@ -2,6 +2,8 @@ import { StrictMode } from 'react';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { createRoot, type Root } from 'react-dom/client';
 import { TovrinApp, type RootAuthFactory } from './app/tovrin_app';
+import { installAppServices } from './app/root/root_services';
+import { registerFeatureDestinations } from './app/shell/feature_destinations';
 import { installTovrinGlobalErrorHandlers, tovrinRootErrorOptions } from './app/tovrin_error_boundary';
 import { AppConfig } from './core/config/app_config';
 import { initializeSupabaseClient, readRestoredSession } from './core/config/supabase_client';
@@ -11,6 +13,9 @@ import { TelemetryService } from './core/telemetry/telemetry_service';
 import { installAppLifecycleSource } from './platform/app_lifecycle';
 import { BrowserAppLifecycleSource } from './platform/app_lifecycle.browser';
 import { installConnectivitySource } from './platform/connectivity';
+import { BrowserFileOpener } from './platform/file_downloader.browser';
+import { BrowserDeviceFolders } from './platform/files.browser';
+import { BrowserUrlLauncher } from './platform/url_launcher.browser';
 import { createBrowserConnectivitySource } from './platform/connectivity.browser';
 import { installPlatformChannelHost } from './platform/platform_channel';
 import { BrowserPlatformChannelHost } from './platform/platform_channel.browser';
@@ -76,6 +81,12 @@ export async function main(): Promise<void> {
   installAppLifecycleSource(new BrowserAppLifecycleSource());
   installPlatformChannelHost(new BrowserPlatformChannelHost());
   installTovrinGlobalErrorHandlers();
+  installAppServices({
+    folders: new BrowserDeviceFolders(),
+    launcher: new BrowserUrlLauncher(),
+    opener: new BrowserFileOpener(),
+  });
+  registerFeatureDestinations();
   await bootTovrinApp(AppConfig.fromEnvironment());
 }
 

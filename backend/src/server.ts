@@ -65,6 +65,7 @@ export class Refusal extends Error {
 }
 
 const KEY_TTL_SEC = 10 * 365 * 24 * 3600;
+const VERIFIED_TOKENS_KEPT = 1000;
 type Ctx = Context<{ Bindings: HttpBindings }>;
 
 export async function startGateway(options: GatewayOptions): Promise<Gateway> {
@@ -93,9 +94,25 @@ export async function startGateway(options: GatewayOptions): Promise<Gateway> {
   };
   const auth = new AuthService(engine, keys, control, settings);
 
+  // Tokens whose signature was verified, by their exact text: a signature check is a pure
+  // function of the text and the key, so only the time checks need to run again.
+  const verifiedTokens = new Map<string, Claims>();
+  async function verifyToken(token: string): Promise<Claims> {
+    const hit = verifiedTokens.get(token);
+    const now = control.now() / 1000;
+    const current = (c: Claims) =>
+      (typeof c.exp !== 'number' || now < c.exp) && (typeof c.nbf !== 'number' || c.nbf <= now);
+    if (hit && current(hit)) return hit;
+    const claims = await keys.verify(token);
+    if (verifiedTokens.size >= VERIFIED_TOKENS_KEPT)
+      verifiedTokens.delete(verifiedTokens.keys().next().value!);
+    verifiedTokens.set(token, Object.freeze(claims));
+    return claims;
+  }
+
   /** A verified token as a caller; a user token must name its session. */
   async function callerFromToken(token: string): Promise<Caller> {
-    const claims = await keys.verify(token);
+    const claims = await verifyToken(token);
     const sessionId = typeof claims.session_id === 'string' ? claims.session_id : undefined;
     if (claims.role === 'authenticated' && !sessionId) throw new TokenError('JWT has no session', 'invalid');
     return { role: claims.role, claims, sessionId };
@@ -107,7 +124,7 @@ export async function startGateway(options: GatewayOptions): Promise<Gateway> {
     const bearer = /^Bearer\s+(.+)$/i.exec(headers.get('authorization') ?? '')?.[1];
     if (!apikey && !bearer) throw new Refusal(401, 'PGRST301', 'No API key found in request');
     if (apikey)
-      await keys.verify(apikey).catch(() => Promise.reject(new Refusal(401, 'PGRST301', 'Invalid API key')));
+      await verifyToken(apikey).catch(() => Promise.reject(new Refusal(401, 'PGRST301', 'Invalid API key')));
     return callerFromToken(bearer ?? apikey!);
   }
   const identify = (c: Ctx) => identifyHeaders(c.req.raw.headers);
@@ -120,19 +137,16 @@ export async function startGateway(options: GatewayOptions): Promise<Gateway> {
       : never,
   ) {
     return engine.transaction(async (tx) => {
-      if (caller.sessionId) {
-        const live = await tx.query('select 1 from auth.sessions where id = $1 and revoked_at is null', [
-          caller.sessionId,
-        ]);
-        if (!live.rows.length) throw new Refusal(401, 'PGRST301', 'JWT session has ended');
-      }
-      await tx.query(
-        `select set_config('request.jwt.claims', $1, true), set_config('TimeZone', 'UTC', true),
-                set_config('statement_timeout', $2, true)`,
-        [JSON.stringify(caller.claims), `${timeout}`],
+      // One statement: the session check reads as the gateway (checked before the role changes
+      // at execution), then claims, UTC, timeout and the role (from the fixed list) are set.
+      const r = await tx.query<{ live: boolean }>(
+        `select $1::uuid is null or exists (
+                  select 1 from auth.sessions where id = $1::uuid and revoked_at is null) as live,
+                set_config('request.jwt.claims', $2, true), set_config('TimeZone', 'UTC', true),
+                set_config('statement_timeout', $3, true), set_config('role', $4, true)`,
+        [caller.sessionId ?? null, JSON.stringify(caller.claims), `${timeout}`, caller.role],
       );
-      // The role name comes from the fixed list the token verification allows.
-      await tx.exec(`set local role ${caller.role}`);
+      if (!r.rows[0].live) throw new Refusal(401, 'PGRST301', 'JWT session has ended');
       return fn(tx);
     });
   }
@@ -459,6 +473,7 @@ export async function startGateway(options: GatewayOptions): Promise<Gateway> {
     server.once('listening', () => resolve());
     server.once('error', reject);
   });
+  await storage.start();
   await realtime.start();
   server.on('upgrade', (req, socket, head) => {
     if (!realtime.handleUpgrade(req, socket, head)) socket.destroy();

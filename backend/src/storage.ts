@@ -1,4 +1,4 @@
-import { createHash, createHmac } from 'node:crypto';
+import { createHmac, randomBytes } from 'node:crypto';
 import { SignJWT, jwtVerify, errors as joseErrors } from 'jose';
 import type { Engine, Queryable } from './engine';
 import type { Control } from './control';
@@ -92,6 +92,67 @@ const ROW_COLUMNS = `id, name, bucket_id, owner, metadata,
 
 const SORT_COLUMNS = ['name', 'created_at', 'updated_at', 'last_accessed_at'] as const;
 
+// The two statements every upload and download runs, as security-invoker functions: the
+// caller's policies still decide, but their plans are made once per session instead of each
+// time (planning the policies cost more than running them). Made at start, like realtime's.
+const STATEMENTS_SQL = `
+select pg_advisory_xact_lock(hashtext('tovrin storage statements'));
+
+create or replace function storage.gateway_put_object(
+  p_bucket text, p_name text, p_owner uuid, p_metadata jsonb, p_mode text
+) returns uuid
+language plpgsql security invoker set search_path = '' set plan_cache_mode = force_generic_plan
+as $fn$
+declare
+  v_id uuid;
+begin
+  if p_mode = 'update' then
+    update storage.objects o
+       set owner = p_owner, metadata = p_metadata, updated_at = now(), last_accessed_at = now()
+     where o.bucket_id = p_bucket and o.name = p_name
+    returning o.id into v_id;
+  elsif p_mode = 'upsert' then
+    insert into storage.objects as o (bucket_id, name, owner, metadata)
+    values (p_bucket, p_name, p_owner, p_metadata)
+    on conflict (bucket_id, name) do update
+      set owner = excluded.owner, metadata = excluded.metadata, updated_at = now(),
+          last_accessed_at = now()
+    returning o.id into v_id;
+  elsif p_mode = 'insert' then
+    insert into storage.objects as o (bucket_id, name, owner, metadata)
+    values (p_bucket, p_name, p_owner, p_metadata)
+    returning o.id into v_id;
+  else
+    raise exception 'unknown mode %', p_mode using errcode = '22023';
+  end if;
+  return v_id;
+end
+$fn$;
+
+create or replace function storage.gateway_object(p_bucket text, p_name text)
+returns table (
+  id uuid, name text, bucket_id text, owner uuid, metadata jsonb,
+  created_at text, updated_at text, last_accessed_at text
+)
+language plpgsql security invoker set search_path = '' set plan_cache_mode = force_generic_plan
+as $fn$
+begin
+  return query
+    select o.id, o.name, o.bucket_id, o.owner, o.metadata,
+      to_char(o.created_at at time zone 'UTC', 'YYYY-MM-DD"T"HH24:MI:SS.MS"Z"'),
+      to_char(o.updated_at at time zone 'UTC', 'YYYY-MM-DD"T"HH24:MI:SS.MS"Z"'),
+      to_char(o.last_accessed_at at time zone 'UTC', 'YYYY-MM-DD"T"HH24:MI:SS.MS"Z"')
+    from storage.objects o
+    where o.bucket_id = p_bucket and o.name = p_name;
+end
+$fn$;
+
+revoke all on function storage.gateway_put_object(text, text, uuid, jsonb, text) from public;
+revoke all on function storage.gateway_object(text, text) from public;
+grant execute on function storage.gateway_put_object(text, text, uuid, jsonb, text),
+  storage.gateway_object(text, text) to anon, authenticated, service_role;
+`;
+
 /** The storage service: object records in `storage.objects` as the caller, bytes in a ByteStore. */
 export class StorageService {
   private readonly signingKey: Uint8Array;
@@ -100,6 +161,11 @@ export class StorageService {
   constructor(private readonly deps: StorageDeps) {
     // Its own key, so a signed-URL token can never pass as an API token or the reverse.
     this.signingKey = createHmac('sha256', deps.jwtSecret).update('tovrin storage signed urls').digest();
+  }
+
+  /** Makes the functions the hot statements run through (idempotent; serialised by a lock). */
+  async start(): Promise<void> {
+    await this.deps.engine.transaction((tx) => tx.exec(STATEMENTS_SQL));
   }
 
   /** `body`, when given, is the request body as a Node stream (read faster than req.body). */
@@ -177,12 +243,12 @@ export class StorageService {
     const name = checkObjectName(rawName);
     const bucket = await this.bucket(bucketId);
     const limit = Math.min(Number(bucket.file_size_limit ?? Infinity), this.deps.maxUploadBytes);
-    const body = await readLimited(req, limit, this.nodeBody.get(req));
     const contentType = req.headers.get('content-type') ?? '';
-    let bytes: Uint8Array;
+    let source: Uint8Array | AsyncIterable<Uint8Array>;
     let mimetype: string;
     let cacheControl: string;
     if (/^multipart\/form-data/i.test(contentType)) {
+      const body = await readLimited(req, limit, this.nodeBody.get(req));
       let form: FormData;
       try {
         form = await new Response(body as Uint8Array<ArrayBuffer>, {
@@ -193,56 +259,41 @@ export class StorageService {
       }
       const file = [...form.values()].find((v): v is File => typeof v !== 'string');
       if (!file) throw new StorageFailure(400, 'InvalidRequest', 'The form holds no file');
-      bytes = new Uint8Array(await file.arrayBuffer());
-      if (bytes.byteLength > limit)
-        throw new StorageFailure(
-          413,
-          'Payload too large',
-          `The object exceeded the maximum allowed size of ${limit} bytes`,
-        );
+      if (file.size > limit) throw tooLarge(limit);
+      source = new Uint8Array(await file.arrayBuffer());
       mimetype = file.type || 'application/octet-stream';
       const cc = form.get('cacheControl');
       cacheControl = typeof cc === 'string' && cc ? `max-age=${cc}` : 'no-cache';
     } else {
-      bytes = body;
+      const declared = Number(req.headers.get('content-length') ?? NaN);
+      if (Number.isFinite(declared) && declared > limit) throw tooLarge(limit);
+      // Straight to the temporary file as it arrives: never the whole body in memory.
+      source = limitedChunks(req, limit, this.nodeBody.get(req));
       mimetype = contentType || 'application/octet-stream';
       cacheControl = req.headers.get('cache-control') ?? 'no-cache';
     }
+    const staged = await this.deps.bytes.stage(bucketId, name, source);
     const upsert = update || req.headers.get('x-upsert') === 'true';
     const metadata = {
-      eTag: `"${createHash('md5').update(bytes).digest('hex')}"`,
-      size: bytes.byteLength,
+      // A fresh tag per stored version: it changes with every write, and costs no pass over the bytes.
+      eTag: `"${randomBytes(16).toString('hex')}"`,
+      size: staged.size,
       mimetype,
       cacheControl,
       lastModified: new Date(this.deps.control.now()).toISOString(),
-      contentLength: bytes.byteLength,
+      contentLength: staged.size,
       httpStatusCode: 200,
     };
     const owner = caller.role === 'authenticated' ? (caller.claims.sub ?? null) : null;
-    const staged = await this.deps.bytes.stage(bucketId, name, bytes);
     let committed = false;
     try {
       const row = await this.deps.asCaller(caller, async (tx) => {
-        const params = [bucketId, name, owner, JSON.stringify(metadata)];
-        const r = update
-          ? await tx.query<{ id: string }>(
-              `update storage.objects set owner = $3, metadata = $4::jsonb, updated_at = now(),
-                 last_accessed_at = now()
-               where bucket_id = $1 and name = $2 returning id`,
-              params,
-            )
-          : await tx.query<{ id: string }>(
-              `insert into storage.objects (bucket_id, name, owner, metadata) values ($1, $2, $3, $4::jsonb)
-               ${
-                 upsert
-                   ? `on conflict (bucket_id, name) do update set owner = excluded.owner,
-                 metadata = excluded.metadata, updated_at = now(), last_accessed_at = now()`
-                   : ''
-               }
-               returning id`,
-              params,
-            );
-        if (!r.rows.length) throw notFound('Object not found');
+        const mode = update ? 'update' : upsert ? 'upsert' : 'insert';
+        const r = await tx.query<{ id: string | null }>(
+          'select storage.gateway_put_object($1, $2, $3, $4::jsonb, $5) as id',
+          [bucketId, name, owner, JSON.stringify(metadata), mode],
+        );
+        if (!r.rows[0]?.id) throw notFound('Object not found');
         // Last step before commit: the bytes become visible only with their record.
         await staged.commit();
         committed = true;
@@ -256,12 +307,13 @@ export class StorageService {
 
   private async readableRow(caller: Caller, bucketId: string, name: string): Promise<ObjectRow> {
     const rows = await this.deps.asCaller(caller, (tx) =>
-      tx.query<ObjectRow>(`select ${ROW_COLUMNS} from storage.objects where bucket_id = $1 and name = $2`, [
-        bucketId,
-        name,
-      ]),
+      tx.query<ObjectRow>('select * from storage.gateway_object($1, $2)', [bucketId, name]),
     );
-    if (!rows.rows.length) throw notFound('Object not found');
+    if (!rows.rows.length) {
+      // A found record proves its bucket (foreign key); only a miss needs to say which is missing.
+      await this.bucket(bucketId);
+      throw notFound('Object not found');
+    }
     return rows.rows[0];
   }
 
@@ -294,7 +346,6 @@ export class StorageService {
   private async download(req: Request, bucketId: string, rawName: string): Promise<Response> {
     const caller = await this.deps.identify(req.headers);
     const name = checkObjectName(rawName);
-    await this.bucket(bucketId);
     return this.serve(req, await this.readableRow(caller, bucketId, name));
   }
 
@@ -447,28 +498,46 @@ function notFound(message: string): StorageFailure {
   return new StorageFailure(404, 'not_found', message);
 }
 
+function tooLarge(limit: number): StorageFailure {
+  return new StorageFailure(
+    413,
+    'Payload too large',
+    `The object exceeded the maximum allowed size of ${limit} bytes`,
+  );
+}
+
+/** The body as it arrives, refused with 413 as soon as it is known to exceed the limit. */
+async function* limitedChunks(
+  req: Request,
+  limit: number,
+  nodeBody?: AsyncIterable<Uint8Array>,
+): AsyncIterable<Uint8Array> {
+  const body = nodeBody ?? req.body;
+  if (!body) return;
+  let total = 0;
+  for await (const chunk of body) {
+    total += chunk.byteLength;
+    if (total > limit) throw tooLarge(limit); // leaving the loop cancels the rest of the body
+    yield chunk;
+  }
+}
+
 /** The body, refused with 413 as soon as it is known to exceed the limit. */
 async function readLimited(
   req: Request,
   limit: number,
   nodeBody?: AsyncIterable<Uint8Array>,
 ): Promise<Uint8Array> {
-  const tooLarge = () =>
-    new StorageFailure(
-      413,
-      'Payload too large',
-      `The object exceeded the maximum allowed size of ${limit} bytes`,
-    );
   // Multipart framing adds a little to the file itself; the file is measured again once parsed.
   const slack = /^multipart\//i.test(req.headers.get('content-type') ?? '') ? 64 * 1024 : 0;
   const declared = Number(req.headers.get('content-length') ?? NaN);
-  if (Number.isFinite(declared) && declared > limit + slack) throw tooLarge();
+  if (Number.isFinite(declared) && declared > limit + slack) throw tooLarge(limit);
   const chunks: Uint8Array[] = [];
   let total = 0;
   if (nodeBody) {
     for await (const value of nodeBody) {
       total += value.byteLength;
-      if (total > limit + slack) throw tooLarge(); // the rest of the body is discarded
+      if (total > limit + slack) throw tooLarge(limit); // the rest of the body is discarded
       chunks.push(value);
     }
     return Buffer.concat(chunks);
@@ -481,7 +550,7 @@ async function readLimited(
     total += value.byteLength;
     if (total > limit + slack) {
       await reader.cancel().catch(() => undefined);
-      throw tooLarge();
+      throw tooLarge(limit);
     }
     chunks.push(value);
   }

@@ -9,6 +9,7 @@ import type { AuthService } from '../features/auth/domain/auth_service';
 import { AuthInitializing, type AuthState } from '../features/auth/domain/auth_state';
 import { LoginScreen } from '../features/auth/presentation/login_screen';
 import { AppDataResetService } from '../features/maintenance/application/app_data_reset_service';
+import { GlobalActiveSessionController } from '../features/sessions/application/global_active_session_controller';
 import { GlobalTimerController } from '../features/sessions/application/global_timer_controller';
 import { SupabaseSyncTransport } from '../features/sync/data/supabase_sync_transport';
 import { WelcomeService } from '../features/welcome/application/welcome_service';
@@ -20,12 +21,14 @@ import { GatePage, OnboardingGate, Spinner } from './root/onboarding_gate';
 import { UrlDisplayParams, decideRootView, type PreviewView } from './root/root_gates';
 import {
   DevPreviewSeed,
+  FocusSessionBinding,
   RootSignOut,
   databaseStartupSteps,
   startRootLoads,
   type RootStartup,
 } from './root/root_services';
 import { AppShell } from './shell/app_shell';
+import { LegalPages } from './shell/feature_destinations';
 import { Destination, type DestinationContext, type DestinationId } from './shell/destination_registry';
 import { currentBaseUrl } from './tovrin_controllers';
 import { TovrinEnvironment } from './tovrin_environment';
@@ -34,6 +37,8 @@ import { TovrinLocalizationScope } from './tovrin_l10n_context';
 import { TovrinFrostedGlassController } from './tovrin_glass_effect_controller';
 import { TovrinLocaleController } from './tovrin_locale_controller';
 import { TovrinNavigationController, type TovrinSection } from './tovrin_navigation';
+import { useTovrinNavigator } from './tovrin_navigator';
+import { TovrinMaterialPageRoute } from './tovrin_page_route';
 import { TovrinRouterView } from './tovrin_navigation_view';
 import { TovrinStorageNotice, type StorageNoticeDatabase } from './tovrin_storage_notice';
 import { applyTovrinTheme } from './tovrin_theme';
@@ -109,6 +114,9 @@ export function TovrinApp({
   const [store] = useState<ProtectedStore>(() => protectedStore ?? new IndexedDbProtectedStore());
   const [seed] = useState(() => new DevPreviewSeed(database));
   const [urlParams] = useState(() => new UrlDisplayParams());
+  const [sessions] = useState(
+    () => new FocusSessionBinding(GlobalActiveSessionController.instance, database),
+  );
   const [welcome, setWelcome] = useState({ resolved: false, completed: false });
   const [, setSeedVersion] = useState(0);
   const mounted = useRef(true);
@@ -153,6 +161,7 @@ export function TovrinApp({
 
   useDeferredDisposal(() => {
     mounted.current = false;
+    sessions.dispose();
     authService.dispose();
     database.close();
   });
@@ -223,16 +232,19 @@ export function TovrinApp({
         break;
       case 'devShell':
         content = (
-          <AppShell
-            key={`shell_${view.userId}`}
-            database={database}
-            userId={view.userId}
-            authService={null}
-            transport={null}
-            initialSection={section}
-            onSignOut={() => Promise.resolve()}
-            notificationPrompt={view.notificationPrompt}
-          />
+          <>
+            <FollowFocusSessions binding={sessions} userId={view.userId} />
+            <AppShell
+              key={`shell_${view.userId}`}
+              database={database}
+              userId={view.userId}
+              authService={null}
+              transport={null}
+              initialSection={section}
+              onSignOut={() => Promise.resolve()}
+              notificationPrompt={view.notificationPrompt}
+            />
+          </>
         );
         break;
       case 'developerPortal':
@@ -247,33 +259,39 @@ export function TovrinApp({
         break;
       case 'shell':
         content = (
-          <AppShell
-            key={`shell_${view.userId}`}
-            database={database}
-            userId={view.userId}
-            authService={authService}
-            transport={transport()}
-            initialSection={section}
-            onSignOut={() => signOut.signOut()}
-            onAccountDeleted={() => signOut.afterAccountDeletion()}
-            notificationPrompt
-          />
+          <>
+            <FollowFocusSessions binding={sessions} userId={view.userId} />
+            <AppShell
+              key={`shell_${view.userId}`}
+              database={database}
+              userId={view.userId}
+              authService={authService}
+              transport={transport()}
+              initialSection={section}
+              onSignOut={() => signOut.signOut()}
+              onAccountDeleted={() => signOut.afterAccountDeletion()}
+              notificationPrompt
+            />
+          </>
         );
         break;
       case 'onboardingGate':
         content = (
-          <OnboardingGate
-            key={`onboarding_gate_${view.userId}`}
-            userId={view.userId}
-            database={database}
-            initialSection={section}
-            authService={authService}
-            transport={transport}
-            hasBackend={config.hasSupabaseConfiguration}
-            keyRingReady={keyRingReady}
-            onSignOut={() => signOut.signOut()}
-            onAccountDeleted={() => signOut.afterAccountDeletion()}
-          />
+          <>
+            <FollowFocusSessions binding={sessions} userId={view.userId} />
+            <OnboardingGate
+              key={`onboarding_gate_${view.userId}`}
+              userId={view.userId}
+              database={database}
+              initialSection={section}
+              authService={authService}
+              transport={transport}
+              hasBackend={config.hasSupabaseConfiguration}
+              keyRingReady={keyRingReady}
+              onSignOut={() => signOut.signOut()}
+              onAccountDeleted={() => signOut.afterAccountDeletion()}
+            />
+          </>
         );
         break;
       case 'loading':
@@ -286,11 +304,7 @@ export function TovrinApp({
       case 'login':
         content = (
           <CrossFade key="login">
-            <LoginScreen
-              authService={authService}
-              errorMessage={view.errorMessage}
-              onAuthenticated={() => undefined}
-            />
+            <RootLoginScreen authService={authService} errorMessage={view.errorMessage} />
           </CrossFade>
         );
         break;
@@ -334,5 +348,36 @@ export function TovrinApp({
 function CrossFade({ children }: { children: ReactNode }) {
   return (
     <div style={{ animation: 'tovrin-root-fade 480ms cubic-bezier(0, 0, 0.58, 1) both' }}>{children}</div>
+  );
+}
+
+/** Binds the focus-session controller to the user a signed-in view shows, while it shows. */
+function FollowFocusSessions({ binding, userId }: { binding: FocusSessionBinding; userId: string }) {
+  useEffect(() => {
+    binding.follow(userId);
+    return () => binding.follow(null);
+  }, [binding, userId]);
+  return null;
+}
+
+/** The login screen, whose legal links push the privacy and terms pages. */
+function RootLoginScreen({
+  authService,
+  errorMessage,
+}: {
+  authService: AuthService;
+  errorMessage?: string | null;
+}) {
+  const navigator = useTovrinNavigator();
+  const push = (page: () => ReactNode, name: string) =>
+    void navigator.push(new TovrinMaterialPageRoute(page, { name }));
+  return (
+    <LoginScreen
+      authService={authService}
+      errorMessage={errorMessage}
+      onAuthenticated={() => undefined}
+      onOpenPrivacyPolicy={() => push(LegalPages.privacyPolicy, '/privacy')}
+      onOpenTerms={() => push(LegalPages.termsOfService, '/terms')}
+    />
   );
 }

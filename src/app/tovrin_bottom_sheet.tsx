@@ -93,7 +93,8 @@ export function keyboardInset(
   return Math.max(0, Math.round(layoutHeight - viewport.height - viewport.offsetTop));
 }
 
-function useKeyboardInset(): number {
+/** The on-screen keyboard's cover of the viewport's bottom, in pixels, kept current. */
+export function useKeyboardInset(): number {
   const [inset, setInset] = useState(0);
   useEffect(() => {
     const vv = window.visualViewport ?? null;

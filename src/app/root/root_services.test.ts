@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Subject } from 'rxjs';
 import { AppDatabase } from '../../data/database/app_database';
 import {
   DEVICE_KEY_NAME,
@@ -10,11 +11,21 @@ import { AuthUnauthenticated } from '../../features/auth/domain/auth_state';
 import { AppDataResetService } from '../../features/maintenance/application/app_data_reset_service';
 import { OnboardingService } from '../../features/onboarding/application/onboarding_service';
 import { MemoryPreferencesStore } from '../../platform/preferences_store';
+import { CACHE_FOLDER, ProjectStorageService } from '../../features/attachments/data/project_storage_service';
+import { FileDownloader } from '../../platform/file_downloader';
+import { FakeFileOpener } from '../../platform/file_downloader.fake';
+import { MemoryDeviceFolders } from '../../platform/files.memory';
+import { installPreferences } from '../../platform/preferences';
+import { FakeUrlLauncher } from '../../platform/url_launcher.fake';
+import { laterServices } from '../shell/shell_ports';
 import { MemoryProtectedStore } from '../../platform/protected_store.node';
 import { NodeSqliteDriver } from '../../platform/sqlite/sqlite_driver.node';
 import {
   DevPreviewSeed,
+  FocusSessionBinding,
   RootSignOut,
+  SESSION_REBIND_POLL_MS,
+  installAppServices,
   isStorageUnderPressure,
   startRootLoads,
   type RootStartupSteps,
@@ -211,5 +222,121 @@ describe('sign-out', () => {
     expect(out.isSigningOut).toBe(false);
     await expect(out.signOut()).rejects.toThrow('network');
     expect(calls.filter((c) => c === 'wipe')).toHaveLength(2);
+  });
+});
+
+describe('app services at start', () => {
+  let db: AppDatabase;
+  beforeEach(() => {
+    LocalEncryptionKeyRing.resetForTesting();
+    AppDataResetService.resetForTesting();
+    db = new AppDatabase(new NodeSqliteDriver(':memory:'));
+  });
+  afterEach(() => {
+    db.close();
+    AppDataResetService.resetForTesting();
+  });
+
+  it('gives storage its folders and the downloader its opener; the data reset empties the file cache', async () => {
+    const prefs = new MemoryPreferencesStore();
+    installPreferences(prefs);
+    const folders = new MemoryDeviceFolders();
+    const opener = new FakeFileOpener();
+    installAppServices({ folders, launcher: new FakeUrlLauncher(), opener });
+
+    const storage = new ProjectStorageService({ client: null });
+    const path = await storage.uploadAttachmentFile(new Uint8Array([1, 2, 3]), 'a.txt', 'me', 'p1');
+    expect(await storage.pendingUploadPaths()).toEqual([path]);
+    const cache = async () => (await (await folders.documents()).folder(CACHE_FOLDER)).list();
+    expect(await cache()).not.toEqual([]);
+    // Without a session nothing is sent, and the engine's hook still settles.
+    await expect(laterServices().flushAttachments()).resolves.toBeUndefined();
+    expect(await storage.pendingUploadPaths()).toEqual([path]);
+
+    const opened = await FileDownloader.openFileBytes(new Uint8Array([7]), 'n.txt', 'text/plain');
+    expect(opened.success).toBe(true);
+    expect(opener.opened.map((o) => o.fileName.endsWith('_n.txt'))).toEqual([true]);
+
+    await AppDataResetService.clearAppData(db, null, { preferences: prefs });
+    expect(await cache()).toEqual([]);
+    expect(await storage.pendingUploadPaths()).toEqual([]);
+  });
+});
+
+describe('focus-session binding', () => {
+  class Target {
+    boundOwnerId: string | null = null;
+    boundDatabase: unknown = null;
+    readonly stream = new Subject<unknown>();
+    readonly binds: string[] = [];
+    bindDatabase(database: AppDatabase, ownerId: string): void {
+      this.boundDatabase = database;
+      this.boundOwnerId = ownerId;
+      this.binds.push(ownerId);
+    }
+    reset(): void {
+      this.boundDatabase = null;
+      this.boundOwnerId = null;
+      this.stream.next(null);
+    }
+  }
+  const db = {} as AppDatabase;
+  afterEach(() => vi.useRealTimers());
+
+  it('binds each new user once and binds again after a reset, only once the reset is over', () => {
+    vi.useFakeTimers();
+    const target = new Target();
+    let resetting = false;
+    const binding = new FocusSessionBinding(target, db, () => resetting);
+    binding.follow('u1');
+    binding.follow('u1');
+    expect(target.binds).toEqual(['u1']);
+
+    resetting = true;
+    target.reset();
+    vi.advanceTimersByTime(SESSION_REBIND_POLL_MS * 4);
+    expect(target.binds).toEqual(['u1']);
+    resetting = false;
+    vi.advanceTimersByTime(SESSION_REBIND_POLL_MS);
+    expect(target.binds).toEqual(['u1', 'u1']);
+
+    binding.follow('u2');
+    expect(target.binds).toEqual(['u1', 'u1', 'u2']);
+    binding.dispose();
+  });
+
+  it('leaves the controller alone while no user is shown, and after disposal', () => {
+    vi.useFakeTimers();
+    const target = new Target();
+    const binding = new FocusSessionBinding(target, db, () => false);
+    binding.follow(null);
+    target.reset();
+    vi.advanceTimersByTime(SESSION_REBIND_POLL_MS * 2);
+    expect(target.binds).toEqual([]);
+
+    binding.follow('u1');
+    binding.follow(null);
+    target.reset();
+    vi.advanceTimersByTime(SESSION_REBIND_POLL_MS * 2);
+    expect(target.binds).toEqual(['u1']);
+
+    binding.follow('u1');
+    binding.dispose();
+    target.reset();
+    vi.advanceTimersByTime(SESSION_REBIND_POLL_MS * 2);
+    expect(target.binds).toEqual(['u1', 'u1']);
+  });
+
+  it('waits for a reset that is running when the user arrives', () => {
+    vi.useFakeTimers();
+    const target = new Target();
+    let resetting = true;
+    const binding = new FocusSessionBinding(target, db, () => resetting);
+    binding.follow('u1');
+    expect(target.binds).toEqual([]);
+    resetting = false;
+    vi.advanceTimersByTime(SESSION_REBIND_POLL_MS);
+    expect(target.binds).toEqual(['u1']);
+    binding.dispose();
   });
 });

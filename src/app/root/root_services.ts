@@ -1,6 +1,7 @@
 // The root's work outside the view: the unawaited start-up loads, the development seed and
 // sign-out. Plain modules over injected steps, so their order is testable without a DOM.
 
+import type { Observable, Subscription } from 'rxjs';
 import type { AppDatabase } from '../../data/database/app_database';
 import { configureDeviceKey } from '../../data/database/local_encryption_key_ring';
 import { debugLog } from '../../core/telemetry/debug_log';
@@ -10,6 +11,12 @@ import { OnboardingService } from '../../features/onboarding/application/onboard
 import { DEVELOPER_USER_ID } from '../../features/auth/domain/tovrin_user';
 import type { PreferencesStore } from '../../platform/preferences_store';
 import type { ProtectedStore } from '../../platform/protected_store';
+import { ProjectStorageService } from '../../features/attachments/data/project_storage_service';
+import { AppDataResetService } from '../../features/maintenance/application/app_data_reset_service';
+import { FileDownloader, type FileOpener } from '../../platform/file_downloader';
+import type { DeviceFolders } from '../../platform/files';
+import type { UrlLauncher } from '../../platform/url_launcher';
+import { installLaterServices } from '../shell/shell_ports';
 
 /** Usage at or above this share of the quota counts as storage under pressure. */
 export const STORAGE_PRESSURE_RATIO = 0.9;
@@ -197,5 +204,93 @@ export class RootSignOut {
     s.clearAnalyticsIdentity();
     s.resetNavigation();
     s.onWelcomeCompleted();
+  }
+}
+
+export interface AppPlatformServices {
+  readonly folders: DeviceFolders;
+  readonly launcher: UrlLauncher;
+  readonly opener: FileOpener;
+}
+
+/**
+ * Hands the platform's folders, launcher and file opener to the services that need them, and
+ * joins the data reset and the sync engine to project storage. Called once at start.
+ */
+export function installAppServices(platform: AppPlatformServices): void {
+  ProjectStorageService.configurePlatform({ folders: platform.folders, launcher: platform.launcher });
+  FileDownloader.installOpener(platform.opener);
+  // The reset itself stops the focus-session and timer controllers before it wipes.
+  AppDataResetService.registerHooks({
+    clearProjectStorageCaches: () => ProjectStorageService.clearAllLocalCaches(),
+  });
+  installLaterServices({
+    flushAttachments: async () => {
+      await new ProjectStorageService().flushPendingUploads();
+    },
+  });
+}
+
+/** What the binding needs of the app-wide focus-session controller. */
+export interface FocusSessionTarget {
+  readonly boundOwnerId: string | null;
+  readonly boundDatabase: unknown;
+  readonly stream: Observable<unknown>;
+  bindDatabase(database: AppDatabase, ownerId: string): void;
+}
+
+export const SESSION_REBIND_POLL_MS = 50;
+
+/**
+ * Keeps the focus-session controller bound to the database and the signed-in user, so a
+ * running session is restored wherever that user lands. A data reset forgets the binding;
+ * once the reset is over, the same user is bound again (its rows are gone, so nothing stale
+ * comes back, and new sessions are stored again).
+ */
+export class FocusSessionBinding {
+  private userId: string | null = null;
+  private subscription: Subscription | null = null;
+  private pending: ReturnType<typeof setTimeout> | null = null;
+
+  constructor(
+    private readonly target: FocusSessionTarget,
+    private readonly database: AppDatabase,
+    private readonly resetRunning: () => boolean = () => AppDataResetService.isRunning,
+  ) {}
+
+  /** The signed-in user the root shows, or null when none is. */
+  follow(userId: string | null): void {
+    this.userId = userId;
+    if (userId === null) return;
+    // Listened to from the first user on, so making the binding starts nothing.
+    this.subscription ??= this.target.stream.subscribe(() => {
+      if (this.userId !== null && this.target.boundOwnerId === null) this.schedule();
+    });
+    if (this.resetRunning()) this.schedule();
+    else this.bind();
+  }
+
+  dispose(): void {
+    this.subscription?.unsubscribe();
+    this.subscription = null;
+    if (this.pending !== null) clearTimeout(this.pending);
+    this.pending = null;
+    this.userId = null;
+  }
+
+  private bind(): void {
+    const user = this.userId;
+    if (user === null) return;
+    if (this.target.boundOwnerId === user && this.target.boundDatabase === this.database) return;
+    this.target.bindDatabase(this.database, user);
+  }
+
+  private schedule(): void {
+    if (this.pending !== null) return;
+    this.pending = setTimeout(() => {
+      this.pending = null;
+      if (this.resetRunning()) this.schedule();
+      else this.bind();
+    }, SESSION_REBIND_POLL_MS);
   }
 }

@@ -93,6 +93,7 @@ export class AppShellController {
   private removeLifecycle: (() => void) | null = null;
   private deadlines: ReturnType<LaterServicePorts['deadlines']> | null = null;
   private syncStart: Promise<void> | null = null;
+  private changesView: Observable<ShellViewState> | null = null;
 
   readonly pendingSyncCount: Observable<number>;
   readonly unresolvedConflicts: Observable<number>;
@@ -115,8 +116,9 @@ export class AppShellController {
     this.unresolvedConflicts = quiet(inputs.database.syncConflictsDao.watchUnresolvedCount(inputs.userId));
   }
 
+  /** One observable for the controller's life: the view's hook resubscribes when it changes. */
   get changes(): Observable<ShellViewState> {
-    return this.state.asObservable();
+    return (this.changesView ??= this.state.asObservable());
   }
 
   get view(): ShellViewState {
@@ -212,7 +214,14 @@ export class AppShellController {
     try {
       const deviceId = await this.ensureUsersRow();
       if (!this.shown) return;
-      const options: SyncEngineOptions = { database, deviceId, syncDao: database.syncDao, transport, userId };
+      const options: SyncEngineOptions = {
+        database,
+        deviceId,
+        syncDao: database.syncDao,
+        transport,
+        userId,
+        flushAttachments: () => this.ports.services.flushAttachments(),
+      };
       const engine = (this.ports.makeEngine ?? ((o) => new SyncEngine(o)))(options);
       this.engine = engine;
       this.engineSub = engine.stateStream.subscribe((s) => this.patch({ syncState: s }));

@@ -44,6 +44,8 @@ export interface PushTokenPort {
 
 export interface LaterServicePorts {
   readonly deadlines: () => DeadlineSchedulerPort;
+  /** Sends queued attachment uploads; the sync engine calls it before each drain. */
+  readonly flushAttachments: () => Promise<void>;
   readonly notifications: NotificationsPort;
   readonly alertIntent: AlertIntentPort;
   readonly permissionPrompt: PermissionPromptPort;
@@ -61,6 +63,7 @@ const idleDeadlines = (): DeadlineSchedulerPort => ({
 export function unfilledLaterServices(): LaterServicePorts {
   return {
     deadlines: idleDeadlines,
+    flushAttachments: () => Promise.resolve(),
     notifications: {
       subscribeToRealtimeNotifications: () => Promise.resolve(),
       unsubscribeRealtime: () => Promise.resolve(),

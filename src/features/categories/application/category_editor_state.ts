@@ -1,0 +1,88 @@
+// The category editor without its view: four texts, validation on save, one save at a time.
+
+import { BehaviorSubject } from 'rxjs';
+import type { AppDatabase } from '../../../data/database/app_database';
+import type { Category } from '../../../data/database/tables/categories';
+import { createCategory, editCategory, parseBaseXp } from '../data/category_writes';
+import { CategoryEditorTexts as T, pick } from './categories_texts';
+
+export interface CategoryEditorHost {
+  close(): void;
+  isArabic(): boolean;
+  isMounted(): boolean;
+}
+
+export interface CategoryEditorSnapshot {
+  readonly name: string;
+  readonly icon: string;
+  readonly description: string;
+  readonly baseXp: string;
+  readonly nameError: string | null;
+  readonly baseXpError: string | null;
+  readonly error: string | null;
+  readonly saving: boolean;
+}
+
+export class CategoryEditorState {
+  readonly state: BehaviorSubject<CategoryEditorSnapshot>;
+
+  constructor(
+    readonly database: AppDatabase,
+    readonly ownerId: string,
+    readonly category: Category | null,
+    readonly categoryType: string,
+    private readonly host: CategoryEditorHost,
+  ) {
+    this.state = new BehaviorSubject<CategoryEditorSnapshot>({
+      name: category?.name ?? '',
+      icon: category?.icon ?? '',
+      description: category?.description ?? '',
+      baseXp: category === null ? '100' : String(category.baseXp),
+      nameError: null,
+      baseXpError: null,
+      error: null,
+      saving: false,
+    });
+  }
+
+  get isEditing(): boolean {
+    return this.category !== null;
+  }
+
+  get snapshot(): CategoryEditorSnapshot {
+    return this.state.value;
+  }
+
+  set(field: 'name' | 'icon' | 'description' | 'baseXp', value: string): void {
+    this.patch({ [field]: value });
+  }
+
+  /** Validates every field at once; messages stay until the next validation. */
+  async save(): Promise<boolean> {
+    const s = this.snapshot;
+    if (s.saving) return false;
+    const ar = this.host.isArabic();
+    const baseXp = parseBaseXp(s.baseXp);
+    const nameError = s.name.trim() === '' ? pick(T.nameRequired, ar) : null;
+    const baseXpError = baseXp === null ? pick(T.baseXpInvalid, ar) : null;
+    this.patch({ nameError, baseXpError });
+    if (nameError !== null || baseXp === null) return false;
+    this.patch({ saving: true, error: null });
+    const fields = { name: s.name, description: s.description, icon: s.icon, baseXp };
+    try {
+      if (this.category === null)
+        await createCategory(this.database, this.ownerId, this.categoryType, fields);
+      else await editCategory(this.database, this.ownerId, this.category, fields);
+    } catch {
+      if (this.host.isMounted())
+        this.patch({ saving: false, error: pick(T.saveFailed, this.host.isArabic()) });
+      return false;
+    }
+    if (this.host.isMounted()) this.host.close();
+    return true;
+  }
+
+  private patch(change: Partial<CategoryEditorSnapshot>): void {
+    this.state.next({ ...this.state.value, ...change });
+  }
+}

@@ -1,0 +1,70 @@
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { AppDatabase } from '../../../data/database/app_database';
+import { NodeSqliteDriver } from '../../../platform/sqlite/sqlite_driver.node.js';
+import { TovrinLocaleController } from '../../../app/tovrin_locale_controller';
+import { TovrinLocalizationScope } from '../../../app/tovrin_l10n_context';
+import { TovrinMessengerHost, TovrinNavigator } from '../../../app/tovrin_navigator';
+import { TovrinNavigationController } from '../../../app/tovrin_navigation';
+import { mockReducedMotion } from '../../../app/design/test_support';
+import { CategoriesScreen } from './categories_screen';
+
+const U = 'u1';
+let db: AppDatabase;
+
+async function show(lang: 'en' | 'ar') {
+  await act(() => TovrinLocaleController.instance.setLanguageCode(lang));
+  render(
+    <TovrinLocalizationScope>
+      <TovrinMessengerHost bindTo={TovrinNavigationController.scaffoldMessengerKey}>
+        <TovrinNavigator root>
+          <CategoriesScreen database={db} ownerId={U} initiallyExpandedType="life_area" />
+        </TovrinNavigator>
+      </TovrinMessengerHost>
+    </TovrinLocalizationScope>,
+  );
+}
+
+beforeEach(async () => {
+  mockReducedMotion(true);
+  db = new AppDatabase(new NodeSqliteDriver(':memory:'));
+  await db.execute(
+    `INSERT INTO users (id, device_id, timezone, version_hlc, created_at, updated_at) VALUES (?, '0190a000-0000-7000-8000-000000000001', 'UTC', '', 0, 0)`,
+    [U],
+  );
+});
+
+afterEach(async () => {
+  await act(() => TovrinLocaleController.instance.setLanguageCode('en'));
+  await db.close();
+});
+
+describe('CategoriesScreen', () => {
+  it.each([
+    ['en', 'Life Area Categories', '+ Add Life Area Category', 'Show Archived'],
+    ['ar', 'فئات مجالات الحياة', '+ إضافة فئة مجال حياة', 'إظهار المؤرشف'],
+  ] as const)('seeds defaults and opens the life-area group in %s', async (lang, title, add, toggle) => {
+    await show(lang);
+    const group = await screen.findByTestId('category_group_life_area');
+    expect(within(group).getByText(title)).toBeInTheDocument();
+    expect(await within(group).findByRole('button', { name: add })).toBeInTheDocument();
+    await waitFor(() => expect(within(group).getAllByText(/\d+ XP/)).toHaveLength(2));
+    expect(screen.getByRole('button', { name: toggle })).toBeInTheDocument();
+    // Closed groups count their rows without listing them.
+    const goals = screen.getByTestId('category_group_goal');
+    expect(within(goals).queryByText(/\d+ XP/)).toBeNull();
+    await waitFor(() => expect(within(goals).getByText('2')).toBeInTheDocument());
+  });
+
+  it('shows an archived row with its tag only while archived rows are shown', async () => {
+    await show('en');
+    const group = await screen.findByTestId('category_group_life_area');
+    await waitFor(() => expect(within(group).getAllByText(/\d+ XP/)).toHaveLength(2));
+    const [first] = await db.categoriesDao.categoriesByType(U, 'life_area');
+    await db.categoriesDao.archiveCategory(first.id, 'h');
+    await waitFor(() => expect(within(group).getAllByText(/\d+ XP/)).toHaveLength(1));
+    fireEvent.click(screen.getByTestId('categories_show_archived'));
+    expect(await within(group).findByText('ARCHIVED')).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Hide Archived' })).toBeInTheDocument();
+  });
+});

@@ -1,0 +1,407 @@
+// The category manager: four collapsible groups of watched lists, the show-archived toggle and
+// each row's menu. State lives in `CategoriesScreenState`.
+
+import { useEffect, useMemo, useRef } from 'react';
+import {
+  AlertCircle,
+  Archive,
+  ArchiveRestore,
+  ArrowLeft,
+  CheckCircle2,
+  ChevronRight,
+  Eye,
+  EyeOff,
+  Info,
+  LayoutDashboard,
+  MoreVertical,
+  Pencil,
+  Plus,
+  Repeat,
+  Target,
+  Trash2,
+  type LucideIcon,
+} from 'lucide-react';
+import { css, withAlpha } from '../../../app/design/color';
+import { useTovrinPalette } from '../../../app/design/tovrin_scope';
+import { ActiveGlassCard } from '../../../app/active_glass_card';
+import { showTovrinBottomSheet } from '../../../app/tovrin_bottom_sheet';
+import { showTovrinDialog } from '../../../app/tovrin_dialog';
+import { useTovrinL10n } from '../../../app/tovrin_l10n_context';
+import { tovrinAppMessenger, useTovrinNavigator } from '../../../app/tovrin_navigator';
+import { TovrinPopupMenuButton, TovrinPopupMenuItem } from '../../../app/tovrin_popup_menu';
+import { TovrinTooltip } from '../../../app/tovrin_tooltip';
+import { TovrinGlassCard } from '../../../app/tovrin_visuals';
+import { useStream } from '../../../app/use_stream';
+import type { AppDatabase } from '../../../data/database/app_database';
+import type { Category } from '../../../data/database/tables/categories';
+import {
+  CategoriesScreenState,
+  categoryMenuValues,
+  type CategoriesHost,
+  type CategoryMenuValue,
+} from '../application/categories_screen_state';
+import {
+  addLabel,
+  CATEGORY_GROUPS,
+  CategoriesTexts as T,
+  CategoryTypes,
+  deleteQuestion,
+  loadFailed,
+  pick,
+  type CategoryType,
+} from '../application/categories_texts';
+import { CategoryEditorSheet } from './category_editor_sheet';
+import styles from './categories.module.css';
+
+const ORANGE = 0xffff8a00;
+const ICONS: Record<CategoryType, LucideIcon> = {
+  goal: Target,
+  task: CheckCircle2,
+  activity: Repeat,
+  life_area: LayoutDashboard,
+};
+const MENU_COLOURS: Partial<Record<CategoryMenuValue, number>> = {
+  restore: 0xffff8a00,
+  archive: 0xffff9500,
+  delete: 0xffff3b30,
+};
+const MENU_ICONS: Record<CategoryMenuValue, LucideIcon> = {
+  edit: Pencil,
+  archive: Archive,
+  restore: ArchiveRestore,
+  delete: Trash2,
+};
+
+export function openCategoryEditor(
+  database: AppDatabase,
+  ownerId: string,
+  type: string,
+  category: Category | null,
+) {
+  return showTovrinBottomSheet<void>(
+    ({ close }) => (
+      <CategoryEditorSheet
+        database={database}
+        ownerId={ownerId}
+        category={category}
+        categoryType={type}
+        onClose={() => close()}
+      />
+    ),
+    { label: type },
+  );
+}
+
+export function CategoriesScreen({
+  database,
+  ownerId,
+  initiallyExpandedType = 'life_area',
+}: {
+  database: AppDatabase;
+  ownerId: string;
+  initiallyExpandedType?: CategoryType;
+}) {
+  const l10n = useTovrinL10n();
+  const ar = l10n.isArabic;
+  const palette = useTovrinPalette();
+  const navigator = useTovrinNavigator();
+  const mounted = useRef(true);
+  const arabic = useRef(ar);
+  arabic.current = ar;
+  const l10nRef = useRef(l10n);
+  l10nRef.current = l10n;
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  const state = useMemo(() => {
+    const host: CategoriesHost = {
+      confirmDelete: (name) => confirmDelete(name, arabic.current),
+      showSnack: (message, o) => {
+        const messenger = tovrinAppMessenger();
+        if (!messenger) return;
+        messenger.removeCurrentSnackBar();
+        messenger.showSnackBar({
+          content: message,
+          style: o?.error ? { background: '#d32f2f', color: '#fff' } : undefined,
+        });
+      },
+      shownName: (c) => l10nRef.current.localizeSeedCategory(c.name),
+      isArabic: () => arabic.current,
+      isMounted: () => mounted.current,
+    };
+    return new CategoriesScreenState(database, ownerId, initiallyExpandedType, host);
+    // The expanded type only seeds the first state.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [database, ownerId]);
+  const view = useStream(state.view).value ?? state.view.value;
+  const toggleLabel = pick(view.showArchived ? T.hideArchived : T.showArchived, ar);
+
+  return (
+    <div className={styles.screen} data-testid="categories_screen">
+      <header className={styles.appBar}>
+        <TovrinTooltip message={pick(T.back, ar)}>
+          <button
+            type="button"
+            className={styles.iconButton}
+            aria-label={pick(T.back, ar)}
+            onClick={() => navigator.pop()}
+          >
+            <ArrowLeft size={20} className={styles.flip} aria-hidden />
+          </button>
+        </TovrinTooltip>
+        <h1 className={styles.title}>{pick(T.title, ar)}</h1>
+        <TovrinTooltip message={toggleLabel}>
+          <button
+            type="button"
+            className={styles.iconButton}
+            aria-label={toggleLabel}
+            aria-pressed={view.showArchived}
+            data-testid="categories_show_archived"
+            onClick={() => state.toggleShowArchived()}
+            style={{ color: css(view.showArchived ? palette.orange : palette.textMuted) }}
+          >
+            {view.showArchived ? <Eye size={20} aria-hidden /> : <EyeOff size={20} aria-hidden />}
+          </button>
+        </TovrinTooltip>
+      </header>
+      <div className={styles.list}>
+        <ActiveGlassCard borderRadius={18}>
+          <div style={{ display: 'flex', gap: 10, alignItems: 'center' }}>
+            <Info size={18} aria-hidden />
+            <span>{pick(T.info, ar)}</span>
+          </div>
+        </ActiveGlassCard>
+        {CategoryTypes.map((type) => (
+          <GroupCard
+            key={type}
+            state={state}
+            type={type}
+            expanded={view.expanded.has(type)}
+            showArchived={view.showArchived}
+          />
+        ))}
+      </div>
+    </div>
+  );
+}
+
+async function confirmDelete(name: string, ar: boolean): Promise<boolean> {
+  const answer = await showTovrinDialog<boolean>(({ close }) => (
+    <DeleteDialog name={name} ar={ar} close={close} />
+  ));
+  return answer === true;
+}
+
+function DeleteDialog({ name, ar, close }: { name: string; ar: boolean; close: (v: boolean) => void }) {
+  const palette = useTovrinPalette();
+  return (
+    <div
+      role="alertdialog"
+      aria-label={pick(T.deleteTitle, ar)}
+      style={{ margin: '24px 16px', maxInlineSize: 440 }}
+    >
+      <TovrinGlassCard variant="elevated" borderRadius={22} padding={22}>
+        <h2 style={{ marginBlockStart: 0 }}>{pick(T.deleteTitle, ar)}</h2>
+        <p>{deleteQuestion(name, ar)}</p>
+        <div style={{ display: 'flex', gap: 10, justifyContent: 'flex-end' }}>
+          <button
+            type="button"
+            className={`${styles.button} ${styles.outlined}`}
+            onClick={() => close(false)}
+            autoFocus
+          >
+            {pick(T.cancel, ar)}
+          </button>
+          <button
+            type="button"
+            className={styles.button}
+            style={{ background: css(palette.red), color: '#fff' }}
+            data-testid="category_delete_confirm"
+            onClick={() => close(true)}
+          >
+            {pick(T.delete, ar)}
+          </button>
+        </div>
+      </TovrinGlassCard>
+    </div>
+  );
+}
+
+function GroupCard({
+  state,
+  type,
+  expanded,
+  showArchived,
+}: {
+  state: CategoriesScreenState;
+  type: CategoryType;
+  expanded: boolean;
+  showArchived: boolean;
+}) {
+  const ar = useTovrinL10n().isArabic;
+  const palette = useTovrinPalette();
+  const list = useStream(state.list(type, showArchived));
+  const meta = CATEGORY_GROUPS[type];
+  const Icon = ICONS[type];
+  const count = list.hasError ? 0 : (list.value?.length ?? 0);
+  const accent = expanded ? palette.orange : palette.textPrimary;
+  const add = () => void openCategoryEditor(state.database, state.ownerId, type, null);
+  return (
+    <TovrinGlassCard
+      variant={expanded ? 'active' : 'normal'}
+      accentColor={expanded ? ORANGE : undefined}
+      testId={`category_group_${type}`}
+    >
+      <div className={expanded ? styles.open : undefined}>
+        <button
+          type="button"
+          className={styles.header}
+          aria-expanded={expanded}
+          onClick={() => state.toggleGroup(type)}
+        >
+          <span
+            className={styles.circle}
+            style={{ background: css(withAlpha(accent, 0.12)), color: css(accent) }}
+          >
+            <Icon size={18} aria-hidden />
+          </span>
+          <span className={styles.grow}>
+            <p className={styles.groupTitle} style={{ color: css(accent) }}>
+              {pick(meta.title, ar)}
+            </p>
+            <p className={styles.small} style={{ color: css(palette.textSecondary) }}>
+              {pick(meta.description, ar)}
+            </p>
+          </span>
+          <span className={styles.badge} style={{ background: css(withAlpha(palette.orange, 0.14)) }}>
+            {count}
+          </span>
+          <ChevronRight size={18} className={styles.chevron} aria-hidden />
+        </button>
+      </div>
+      {expanded &&
+        (list.hasError ? (
+          <div
+            className={styles.errorBox}
+            style={{ background: css(withAlpha(palette.red, 0.12)), color: css(palette.red) }}
+          >
+            <AlertCircle size={18} aria-hidden />
+            {loadFailed(type, ar)}
+          </div>
+        ) : list.value === undefined ? (
+          <div
+            role="progressbar"
+            aria-label={pick(meta.title, ar)}
+            className={styles.spinner}
+            style={{ margin: '12px auto' }}
+          />
+        ) : (
+          <>
+            <hr className={styles.divider} />
+            {list.value.length === 0 && (
+              <p style={{ color: css(palette.textSecondary) }}>{pick(T.empty, ar)}</p>
+            )}
+            {list.value.map((c) => (
+              <CategoryRow key={c.id} state={state} category={c} type={type} />
+            ))}
+            <button type="button" className={`${styles.button} ${styles.add}`} onClick={add}>
+              <Plus size={16} aria-hidden />
+              {addLabel(type, ar)}
+            </button>
+          </>
+        ))}
+    </TovrinGlassCard>
+  );
+}
+
+function CategoryRow({
+  state,
+  category,
+  type,
+}: {
+  state: CategoriesScreenState;
+  category: Category;
+  type: CategoryType;
+}) {
+  const l10n = useTovrinL10n();
+  const ar = l10n.isArabic;
+  const palette = useTovrinPalette();
+  const archived = category.archivedAt !== null;
+  const icon = category.icon === null || category.icon === '' ? '\u{1F3F7}\uFE0F' : category.icon;
+  const description = category.description;
+  const onMenu = (value: CategoryMenuValue) => {
+    if (value === 'edit') void openCategoryEditor(state.database, state.ownerId, type, category);
+    else void state.act(category, value);
+  };
+  const label = (v: CategoryMenuValue) => pick(T[v], ar);
+  return (
+    <div
+      className={styles.row}
+      data-testid={`category_row_${category.id}`}
+      style={{ background: css(archived ? palette.surfaceRaised : palette.surface) }}
+    >
+      <span className={styles.circle} style={{ background: css(withAlpha(ORANGE, 0.1)) }} aria-hidden>
+        {icon}
+      </span>
+      <span className={styles.grow}>
+        <span style={{ display: 'flex', alignItems: 'center', minInlineSize: 0 }}>
+          <span
+            className={`${styles.name} ${archived ? styles.struck : ''}`}
+            style={archived ? { color: css(palette.textMuted) } : undefined}
+          >
+            {l10n.localizeSeedCategory(category.name)}
+          </span>
+          {archived && (
+            <span
+              className={`${styles.tag} ${styles.spaced}`}
+              style={{ background: css(withAlpha(palette.textMuted, 0.2)) }}
+            >
+              {pick(T.archived, ar)}
+            </span>
+          )}
+        </span>
+        {description !== null && description !== '' && (
+          <p className={`${styles.small} ${styles.name}`} style={{ color: css(palette.textSecondary) }}>
+            {l10n.localizeSeedCategoryDescription(description)}
+          </p>
+        )}
+      </span>
+      <bdi
+        className={styles.badge}
+        style={{ color: css(palette.orange), background: css(withAlpha(palette.orange, 0.12)) }}
+      >
+        {`${category.baseXp} XP`}
+      </bdi>
+      <TovrinPopupMenuButton<CategoryMenuValue>
+        icon={<MoreVertical size={18} aria-hidden />}
+        tooltip={pick(T.more, ar)}
+        minWidth={160}
+        testId={`category_menu_${category.id}`}
+        itemBuilder={() =>
+          categoryMenuValues(category).map((v) => {
+            const Glyph = MENU_ICONS[v];
+            const colour = MENU_COLOURS[v];
+            return new TovrinPopupMenuItem(
+              v,
+              <span
+                style={{
+                  display: 'inline-flex',
+                  gap: 8,
+                  alignItems: 'center',
+                  color: colour ? css(colour) : undefined,
+                }}
+              >
+                <Glyph size={16} aria-hidden />
+                {label(v)}
+              </span>,
+            );
+          })
+        }
+        onSelected={onMenu}
+      />
+    </div>
+  );
+}

@@ -1,0 +1,150 @@
+// The category editor sheet over `CategoryEditorState`.
+
+import { useEffect, useRef, useState } from 'react';
+import { useKeyboardInset } from '../../../app/tovrin_bottom_sheet';
+import { css } from '../../../app/design/color';
+import { useIsDarkTovrin, useTovrinPalette } from '../../../app/design/tovrin_scope';
+import { useTovrinL10n } from '../../../app/tovrin_l10n_context';
+import { useStream } from '../../../app/use_stream';
+import type { AppDatabase } from '../../../data/database/app_database';
+import type { Category } from '../../../data/database/tables/categories';
+import { CategoryEditorState } from '../application/category_editor_state';
+import { CategoryEditorTexts as T, editorTitle, pick } from '../application/categories_texts';
+import styles from './categories.module.css';
+
+export function CategoryEditorSheet({
+  database,
+  ownerId,
+  category,
+  categoryType,
+  onClose,
+}: {
+  database: AppDatabase;
+  ownerId: string;
+  category: Category | null;
+  categoryType: string;
+  onClose: () => void;
+}) {
+  const keyboardInset = useKeyboardInset();
+  const ar = useTovrinL10n().isArabic;
+  const dark = useIsDarkTovrin();
+  const palette = useTovrinPalette();
+  const mounted = useRef(true);
+  const arabic = useRef(ar);
+  arabic.current = ar;
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  const [editor] = useState(
+    () =>
+      new CategoryEditorState(database, ownerId, category, categoryType, {
+        close: onClose,
+        isArabic: () => arabic.current,
+        isMounted: () => mounted.current,
+      }),
+  );
+  const s = useStream(editor.state).value ?? editor.snapshot;
+  const fieldStyle = {
+    background: css(palette.surfaceAlt),
+    border: `1px solid ${css(palette.border)}`,
+    color: css(palette.textPrimary),
+  };
+  const title = editorTitle(categoryType, editor.isEditing, ar);
+  const field = (
+    key: 'name' | 'icon' | 'description' | 'baseXp',
+    label: string,
+    hint: string,
+    error: string | null,
+    extra: {
+      className?: string;
+      autoFocus?: boolean;
+      inputMode?: 'numeric';
+      suffix?: string;
+      rows?: number;
+    } = {},
+  ) => {
+    const id = `category_${key}_input`;
+    const common = {
+      id,
+      'data-testid': id,
+      className: `${styles.field} ${extra.className ?? ''}`,
+      style: fieldStyle,
+      value: s[key],
+      placeholder: hint,
+      'aria-invalid': error !== null,
+      'aria-describedby': error !== null ? `${id}_error` : undefined,
+    };
+    return (
+      <>
+        <label htmlFor={id} className={styles.label} style={{ color: css(palette.textSecondary) }}>
+          {label}
+        </label>
+        <div className={styles.suffixed}>
+          {extra.rows ? (
+            <textarea {...common} rows={extra.rows} onChange={(e) => editor.set(key, e.target.value)} />
+          ) : (
+            <input
+              {...common}
+              autoFocus={extra.autoFocus}
+              inputMode={extra.inputMode}
+              onChange={(e) => editor.set(key, e.target.value)}
+            />
+          )}
+          {extra.suffix && <span className={styles.suffix}>{extra.suffix}</span>}
+        </div>
+        {error !== null && (
+          <p id={`${id}_error`} className={styles.fieldError} style={{ color: css(palette.red) }}>
+            {error}
+          </p>
+        )}
+      </>
+    );
+  };
+  return (
+    <form
+      className={styles.sheet}
+      aria-label={title}
+      style={{ color: css(palette.textPrimary), ['--keyboard-inset' as string]: `${keyboardInset}px` }}
+      onSubmit={(e) => {
+        e.preventDefault();
+        void editor.save();
+      }}
+    >
+      <div className={styles.handle} aria-hidden />
+      <h2 className={styles.title} style={{ fontSize: 18 }}>
+        {title}
+      </h2>
+      {field('name', pick(T.nameLabel, ar), pick(T.nameHint, ar), s.nameError, { autoFocus: true })}
+      {field('icon', pick(T.iconLabel, ar), pick(T.iconHint, ar), null, { className: styles.iconField })}
+      {field('description', pick(T.descriptionLabel, ar), pick(T.descriptionHint, ar), null, { rows: 2 })}
+      {field('baseXp', pick(T.baseXpLabel, ar), '100', s.baseXpError, { inputMode: 'numeric', suffix: 'XP' })}
+      {s.error !== null && (
+        <p role="alert" style={{ color: css(palette.red) }}>
+          {s.error}
+        </p>
+      )}
+      <div className={styles.actions}>
+        <button type="button" className={`${styles.button} ${styles.outlined}`} onClick={onClose}>
+          {pick(T.cancel, ar)}
+        </button>
+        <button
+          type="submit"
+          data-testid="category_save_button"
+          className={`${styles.button} ${styles.spaced}`}
+          style={{ background: '#ff8a00', color: dark ? '#020302' : '#fff' }}
+          disabled={s.saving}
+          aria-busy={s.saving}
+        >
+          {s.saving ? (
+            <span className={styles.spinner} aria-label={pick(editor.isEditing ? T.save : T.create, ar)} />
+          ) : (
+            pick(editor.isEditing ? T.save : T.create, ar)
+          )}
+        </button>
+      </div>
+    </form>
+  );
+}

@@ -1,0 +1,66 @@
+// The levels page without its view: the two watched streams, sorting, shares and a failure
+// logged once per load.
+
+import { map, type Observable } from 'rxjs';
+import type { AppDatabase } from '../../../data/database/app_database';
+import {
+  OverallProgressionRepository,
+  type OverallProgressionSnapshot,
+} from '../../progression/data/overall_progression_repository';
+import { LevelsDashboardRepository, type LevelsDashboardEntry } from '../data/levels_dashboard_repository';
+import { OnceLogger } from './level_detail_state';
+
+export const LevelsDashboardTexts = {
+  back: ['Back', 'رجوع'],
+  title: ['Levels', 'المستويات'],
+  overall: ['OVERALL PROGRESSION', 'التقدم العام'],
+  toLevel: [' XP to Level ', ' XP للوصول إلى المستوى '],
+  maxReached: ['Maximum level reached', 'تم الوصول لأعلى مستوى'],
+  distribution: ['LIFE AREA DISTRIBUTION', 'توزيع مجالات الحياة'],
+  level: ['LEVEL ', 'المستوى '],
+  emptyText: [
+    'Create a Life Area to see its share of your overall progression.',
+    'أنشئ مجال حياة للاطلاع على حصته من تقدمك العام.',
+  ],
+  create: ['Create', 'إنشاء'],
+  loadFailed: ['Could not load Levels.', 'تعذر تحميل المستويات.'],
+  retry: ['Retry', 'إعادة المحاولة'],
+} as const;
+
+/** Highest total XP first; the stream's own list is left as it is. */
+export function sortedByXp(entries: readonly LevelsDashboardEntry[]): LevelsDashboardEntry[] {
+  return [...entries].sort((a, b) => b.progression.totalXp - a.progression.totalXp);
+}
+
+/** The area's percentage of the overall total; 0 while the total is below 1. */
+export function areaShare(areaXp: number, overallXp: number): number {
+  return overallXp < 1 ? 0 : (areaXp / overallXp) * 100;
+}
+
+export function englishAreaCount(n: number): string {
+  return n === 1 ? '1 AREA' : `${n} AREAS`;
+}
+
+export class LevelsDashboardState {
+  readonly repository: LevelsDashboardRepository;
+  readonly logger = new OnceLogger('tovrin.levels', 'Levels dashboard failed to load');
+  entries: Observable<LevelsDashboardEntry[]>;
+  overall: Observable<OverallProgressionSnapshot>;
+
+  constructor(
+    readonly database: AppDatabase,
+    readonly ownerId: string,
+    private readonly changed: () => void = () => undefined,
+  ) {
+    this.repository = new LevelsDashboardRepository(database);
+    this.entries = this.repository.watchProgressions(ownerId).pipe(map(sortedByXp));
+    this.overall = new OverallProgressionRepository(database).watch(ownerId);
+  }
+
+  reload(): void {
+    this.logger.reset();
+    this.entries = this.repository.watchProgressions(this.ownerId).pipe(map(sortedByXp));
+    this.overall = new OverallProgressionRepository(this.database).watch(this.ownerId);
+    this.changed();
+  }
+}

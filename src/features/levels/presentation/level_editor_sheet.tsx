@@ -1,0 +1,261 @@
+// The level editor sheet over `LevelEditorState`; it hands the edited level to its caller.
+
+import { useEffect, useRef, useState } from 'react';
+import { useKeyboardInset } from '../../../app/tovrin_bottom_sheet';
+import * as Slider from '@radix-ui/react-slider';
+import { AlertCircle, Folder, X } from 'lucide-react';
+import { css, withAlpha } from '../../../app/design/color';
+import { useTovrinPalette } from '../../../app/design/tovrin_scope';
+import { TovrinAdaptivePalette } from '../../../app/tovrin_theme';
+import { TovrinDropdown } from '../../../app/tovrin_dropdown';
+import { useTovrinL10n } from '../../../app/tovrin_l10n_context';
+import { TovrinTierSystem } from '../../../app/tovrin_tiers';
+import { TovrinTooltip } from '../../../app/tovrin_tooltip';
+import { useStream } from '../../../app/use_stream';
+import type { AppDatabase } from '../../../data/database/app_database';
+import type { LevelDetailData } from '../data/level_detail_repository';
+import { LevelEditorState } from '../application/level_editor_state';
+import {
+  boundaryLine,
+  formatNumber,
+  LevelEditorTexts as T,
+  pick,
+  rangeLine,
+  spanBadge,
+} from '../application/level_texts';
+import styles from './levels.module.css';
+
+export function LevelEditorSheet({
+  database,
+  ownerId,
+  data,
+  onSave,
+  onClose,
+}: {
+  database: AppDatabase;
+  ownerId: string;
+  data: LevelDetailData;
+  onSave: (edited: LevelDetailData) => void;
+  onClose: () => void;
+}) {
+  const keyboardInset = useKeyboardInset();
+  const l10n = useTovrinL10n();
+  const ar = l10n.isArabic;
+  const palette = useTovrinPalette();
+  const mounted = useRef(true);
+  const live = useRef({ ar, l10n });
+  live.current = { ar, l10n };
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  const [editor] = useState(
+    () =>
+      new LevelEditorState(database, ownerId, data, {
+        save: onSave,
+        close: onClose,
+        isArabic: () => live.current.ar,
+        localizeTierName: (n) => live.current.l10n.localizeTierName(n),
+        isMounted: () => mounted.current,
+      }),
+  );
+  const s = useStream(editor.state).value ?? editor.snapshot;
+  const tierColor = palette.accentOnSurface(TovrinTierSystem.getColor(s.selectedTier));
+  const buttonText = TovrinAdaptivePalette.contrastRatio(0xff000000, tierColor) >= 4.5 ? '#0d0d0d' : '#fff';
+  const fieldStyle = {
+    background: css(palette.surfaceAlt),
+    border: `1px solid ${css(palette.border)}`,
+    color: css(palette.textPrimary),
+  };
+  if (s.loading) {
+    return (
+      <div className={styles.centred} aria-busy="true">
+        <div className={styles.spinner} role="progressbar" aria-label={pick(T.title, ar)} />
+      </div>
+    );
+  }
+  const b = editor.boundary;
+  const valid = editor.valid;
+  const slider = editor.slider;
+  const label = (text: string, htmlFor?: string) => (
+    <label className={styles.label} htmlFor={htmlFor} style={{ color: css(palette.textSecondary) }}>
+      {text}
+    </label>
+  );
+  return (
+    <form
+      className={styles.sheet}
+      aria-label={pick(T.title, ar)}
+      style={{ color: css(palette.textPrimary), ['--keyboard-inset' as string]: `${keyboardInset}px` }}
+      onSubmit={(e) => {
+        e.preventDefault();
+        editor.save();
+      }}
+    >
+      <div className={styles.row}>
+        {TovrinTierSystem.buildTierLeadingIcon(s.selectedTier, 16)}
+        <h2 className={`${styles.title} ${styles.spaced}`} style={{ fontSize: 15 }}>
+          {pick(T.title, ar)}
+        </h2>
+        <TovrinTooltip message={pick(T.close, ar)}>
+          <button
+            type="button"
+            className={styles.iconButton}
+            aria-label={pick(T.close, ar)}
+            onClick={onClose}
+          >
+            <X size={18} aria-hidden />
+          </button>
+        </TovrinTooltip>
+      </div>
+      {s.error !== null && (
+        <div
+          role="alert"
+          className={styles.banner}
+          style={{ background: css(withAlpha(palette.red, 0.12)), color: css(palette.red) }}
+        >
+          <AlertCircle size={18} aria-hidden />
+          <span>{s.error}</span>
+        </div>
+      )}
+      {label(pick(T.nameLabel, ar), 'level_name_input')}
+      <input
+        id="level_name_input"
+        className={styles.field}
+        style={fieldStyle}
+        value={s.name}
+        placeholder={pick(T.nameHint, ar)}
+        onChange={(e) => editor.setName(e.target.value)}
+      />
+      {label(pick(T.tierLabel, ar))}
+      <TovrinDropdown<string>
+        value={editor.dropdownTier}
+        hint={pick(T.tierPlaceholder, ar)}
+        ariaLabel={pick(T.tierLabel, ar)}
+        testId="level_tier_dropdown"
+        items={s.tiers.map((t) => ({
+          value: t.name,
+          label: l10n.localizeTierName(t.name),
+          leading: TovrinTierSystem.buildTierLeadingIcon(t.name, 14),
+          color: palette.accentOnSurface(TovrinTierSystem.getColor(t.name)),
+        }))}
+        onChanged={(v) => v !== null && editor.changeTier(v)}
+      />
+      {label(pick(T.categoryLabel, ar))}
+      <TovrinDropdown<string>
+        value={s.selectedCategoryId}
+        hint={pick(T.categoryPlaceholder, ar)}
+        ariaLabel={pick(T.categoryLabel, ar)}
+        testId="level_category_dropdown"
+        items={[
+          { value: null, label: pick(T.noCategory, ar) },
+          ...s.categories.map((c) => ({
+            value: c.id,
+            label: l10n.localizeSeedCategory(c.name),
+            leading: <Folder size={14} color={css(palette.orange)} aria-hidden />,
+          })),
+        ]}
+        onChanged={(v) => editor.selectCategory(v)}
+      />
+      <section
+        className={styles.range}
+        style={{
+          border: `1px solid ${css(valid ? withAlpha(tierColor, 0.3) : withAlpha(palette.red, 0.5))}`,
+        }}
+      >
+        <div className={styles.row}>
+          <div className={styles.grow}>
+            <div className={`${styles.mono} ${styles.spaced}`}>{pick(T.rangeTitle, ar)}</div>
+            <bdi className={styles.small} style={{ color: css(palette.textSecondary) }}>
+              {boundaryLine(b.name, b.minXp, b.maxXp)}
+            </bdi>
+          </div>
+          <span
+            className={styles.pill}
+            style={{
+              color: css(valid ? tierColor : palette.red),
+              background: css(withAlpha(valid ? tierColor : palette.red, 0.12)),
+            }}
+          >
+            {valid ? spanBadge(formatNumber(s.maxXp - s.minXp), ar) : pick(T.outOfBounds, ar)}
+          </span>
+        </div>
+        <p className={styles.headline} style={{ textAlign: 'center', fontSize: 20 }}>
+          <bdi>{rangeLine(s.minXp, s.maxXp)}</bdi>
+        </p>
+        {slider !== null && (
+          <Slider.Root
+            className={styles.sliderRoot}
+            dir={l10n.isRtl ? 'rtl' : 'ltr'}
+            min={slider.min}
+            max={slider.max}
+            step={(slider.max - slider.min) / slider.divisions}
+            minStepsBetweenThumbs={0}
+            value={[...slider.values]}
+            onValueChange={([lo, hi]) => editor.slide(lo, hi)}
+          >
+            <Slider.Track className={styles.sliderTrack}>
+              <Slider.Range className={styles.sliderRange} style={{ background: css(tierColor) }} />
+            </Slider.Track>
+            <Slider.Thumb
+              className={styles.sliderThumb}
+              style={{ background: css(tierColor) }}
+              aria-label={pick(T.minLabel, ar)}
+              aria-valuetext={`${formatNumber(slider.values[0])} XP`}
+            />
+            <Slider.Thumb
+              className={styles.sliderThumb}
+              style={{ background: css(tierColor) }}
+              aria-label={pick(T.maxLabel, ar)}
+              aria-valuetext={`${formatNumber(slider.values[1])} XP`}
+            />
+          </Slider.Root>
+        )}
+        <div className={styles.pair}>
+          <div>
+            {label(pick(T.minLabel, ar), 'level_min_xp')}
+            <input
+              id="level_min_xp"
+              inputMode="numeric"
+              className={styles.field}
+              style={fieldStyle}
+              value={s.minText}
+              onChange={(e) => editor.typeXp('min', e.target.value)}
+            />
+          </div>
+          <div>
+            {label(pick(T.maxLabel, ar), 'level_max_xp')}
+            <input
+              id="level_max_xp"
+              inputMode="numeric"
+              className={styles.field}
+              style={fieldStyle}
+              value={s.maxText}
+              onChange={(e) => editor.typeXp('max', e.target.value)}
+            />
+          </div>
+        </div>
+      </section>
+      {label(pick(T.descriptionLabel, ar), 'level_description_input')}
+      <textarea
+        id="level_description_input"
+        className={styles.field}
+        style={fieldStyle}
+        rows={3}
+        value={s.description}
+        placeholder={pick(T.descriptionHint, ar)}
+        onChange={(e) => editor.setDescription(e.target.value)}
+      />
+      <button
+        type="submit"
+        data-testid="level_save_button"
+        className={styles.button}
+        style={{ inlineSize: '100%', marginBlockStart: 16, background: css(tierColor), color: buttonText }}
+      >
+        {pick(T.save, ar)}
+      </button>
+    </form>
+  );
+}

@@ -1,0 +1,267 @@
+// The levels page: the overall ladder card and each life area's share, over `LevelsDashboardState`.
+
+import { useEffect, useMemo, useReducer } from 'react';
+import { AlertTriangle, ArrowLeft, ArrowUpRight, ChevronRight } from 'lucide-react';
+import { css, withAlpha } from '../../../app/design/color';
+import { useIsDarkTovrin, useTovrinPalette } from '../../../app/design/tovrin_scope';
+import { Destination, type DestinationContext } from '../../../app/shell/destination_registry';
+import { TovrinCardTokens } from '../../../app/tovrin_card_tokens';
+import { useTovrinL10n } from '../../../app/tovrin_l10n_context';
+import { tovrinRootNavigator, useTovrinNavigator } from '../../../app/tovrin_navigator';
+import { TovrinPageRoute } from '../../../app/tovrin_page_route';
+import { LevelsDashboardSkeleton, TovrinShimmer } from '../../../app/tovrin_skeleton';
+import { TovrinTierIcon, TovrinTierSystem } from '../../../app/tovrin_tiers';
+import { TovrinTooltip } from '../../../app/tovrin_tooltip';
+import { TovrinGlassCard, TovrinProgressBar } from '../../../app/tovrin_visuals';
+import { useStream } from '../../../app/use_stream';
+import type { AppDatabase } from '../../../data/database/app_database';
+import type { GlobalProgressionState } from '../../progression/domain/global_progression_definitions';
+import type { LevelsDashboardEntry } from '../data/levels_dashboard_repository';
+import { LifeAreasScreen } from '../../life_areas/presentation/life_areas_screen';
+import { formatNumber, pick } from '../application/level_texts';
+import {
+  areaShare,
+  englishAreaCount,
+  LevelsDashboardState,
+  LevelsDashboardTexts as T,
+} from '../application/levels_dashboard_state';
+import styles from './levels.module.css';
+
+const VIOLET = 0xff8b5cf6;
+const RED = 0xffff3b3b;
+
+export function LevelsDashboardScreen({
+  database,
+  ownerId,
+  context,
+}: {
+  database: AppDatabase;
+  ownerId: string;
+  context?: DestinationContext;
+}) {
+  const l10n = useTovrinL10n();
+  const ar = l10n.isArabic;
+  const navigator = useTovrinNavigator();
+  const [, rerender] = useReducer((n: number) => n + 1, 0);
+  const state = useMemo(() => new LevelsDashboardState(database, ownerId, rerender), [database, ownerId]);
+  const entries = useStream(state.entries);
+  const overall = useStream(state.overall);
+  const failed = entries.hasError ? entries.error : overall.hasError ? overall.error : null;
+  const hasError = entries.hasError || overall.hasError;
+  useEffect(() => {
+    if (hasError) state.logger.log(failed);
+  }, [hasError, failed, state]);
+  const ctx: DestinationContext = context ?? {
+    database,
+    userId: ownerId,
+    authService: null,
+    signOut: async () => undefined,
+  };
+
+  const openLifeAreas = () =>
+    void tovrinRootNavigator()?.push(
+      new TovrinPageRoute(<LifeAreasScreen database={database} ownerId={ownerId} context={ctx} />, {
+        name: '/lifeAreas',
+      }),
+    );
+  const openDetail = (e: LevelsDashboardEntry) =>
+    void tovrinRootNavigator()?.push(
+      new TovrinPageRoute(
+        <Destination
+          id="page.lifeAreaDashboard"
+          title={l10n.localizeLifeArea(e.lifeArea.name)}
+          context={{ ...ctx, args: { lifeArea: e.lifeArea } }}
+        />,
+        { name: '/page.lifeAreaDashboard' },
+      ),
+    );
+
+  let body;
+  if (hasError) {
+    body = (
+      <div className={styles.centred}>
+        <TovrinGlassCard accentColor={RED}>
+          <div className={styles.centred} style={{ padding: 16 }}>
+            <AlertTriangle size={32} color={css(RED)} aria-hidden />
+            <p>{pick(T.loadFailed, ar)}</p>
+            <button
+              type="button"
+              className={styles.button}
+              style={{ background: '#ff8a00', color: '#fff' }}
+              onClick={() => state.reload()}
+            >
+              {pick(T.retry, ar)}
+            </button>
+          </div>
+        </TovrinGlassCard>
+      </div>
+    );
+  } else if (entries.value === undefined || overall.value === undefined) {
+    body = (
+      <TovrinShimmer duration={1500}>
+        <LevelsDashboardSkeleton />
+      </TovrinShimmer>
+    );
+  } else {
+    const list = entries.value;
+    const total = overall.value.state.totalXp;
+    body = (
+      <div className={styles.content}>
+        <OverallCard state={overall.value.state} />
+        <div className={styles.row}>
+          <span className={`${styles.mono} ${styles.spaced}`}>{pick(T.distribution, ar)}</span>
+          <span className={`${styles.mono} ${styles.spaced}`}>
+            {ar ? l10n.l10n.areasCountUpper(list.length) : englishAreaCount(list.length)}
+          </span>
+        </div>
+        {list.length === 0 ? (
+          <TovrinGlassCard>
+            <div className={styles.centred} style={{ padding: 16 }}>
+              <p>{pick(T.emptyText, ar)}</p>
+              <button
+                type="button"
+                className={styles.button}
+                style={{ background: '#ff8a00', color: '#fff' }}
+                onClick={openLifeAreas}
+              >
+                {pick(T.create, ar)}
+              </button>
+            </div>
+          </TovrinGlassCard>
+        ) : (
+          <div className={styles.grid}>
+            <div className={styles.gridInner}>
+              {list.map((e) => (
+                <DistributionCard
+                  key={e.lifeArea.id}
+                  entry={e}
+                  overallXp={total}
+                  onTap={() => openDetail(e)}
+                />
+              ))}
+            </div>
+          </div>
+        )}
+      </div>
+    );
+  }
+
+  return (
+    <div className={styles.screen} data-testid="levels_dashboard_screen">
+      <header className={styles.appBar}>
+        {navigator.canPop() && (
+          <TovrinTooltip message={pick(T.back, ar)}>
+            <button
+              type="button"
+              className={styles.iconButton}
+              aria-label={pick(T.back, ar)}
+              onClick={() => navigator.pop()}
+            >
+              <ArrowLeft size={20} className={styles.flip} aria-hidden />
+            </button>
+          </TovrinTooltip>
+        )}
+        <h1 className={styles.title}>{pick(T.title, ar).toUpperCase()}</h1>
+      </header>
+      {body}
+    </div>
+  );
+}
+
+function OverallCard({ state }: { state: GlobalProgressionState }) {
+  const l10n = useTovrinL10n();
+  const ar = l10n.isArabic;
+  const dark = useIsDarkTovrin();
+  const palette = useTovrinPalette();
+  const cur = state.current;
+  const icon = TovrinTierSystem.getGlobalIcon(cur.name);
+  const color = TovrinCardTokens.readableAccent(
+    TovrinTierSystem.getGlobalColor(cur.name),
+    dark ? 'dark' : 'light',
+  );
+  const tier = l10n.localizeTierName(cur.name);
+  const shownTier = ar ? tier : tier.toUpperCase();
+  const next = state.next;
+  return (
+    <TovrinGlassCard accentColor={VIOLET} variant="active" testId="levels_overall_card">
+      <div className={styles.row}>
+        <TovrinTierIcon icon={icon} size={20} color={css(VIOLET)} />
+        <span className={`${styles.grow} ${styles.mono} ${styles.spaced}`}>{pick(T.overall, ar)}</span>
+        <span className={styles.pill} style={{ color: css(color), background: css(withAlpha(color, 0.14)) }}>
+          <TovrinTierIcon icon={icon} size={12} color={css(color)} />
+          {shownTier}
+        </span>
+      </div>
+      <p className={styles.headline}>{`${shownTier} ${cur.numeral}`}</p>
+      <div className={styles.row}>
+        <bdi>{next ? `${formatNumber(state.totalXp)} XP` : `${formatNumber(cur.minXp)}+ XP`}</bdi>
+        <bdi>{`${Math.round(state.percent)}%`}</bdi>
+      </div>
+      <div style={{ marginBlock: 8 }}>
+        <TovrinProgressBar value={Math.min(1, Math.max(0, state.percent / 100))} height={8} color={VIOLET} />
+      </div>
+      <div
+        key={next?.number ?? 'top'}
+        className={`${styles.row} ${styles.fade} ${styles.small}`}
+        style={{ justifyContent: 'flex-start', color: css(palette.textSecondary) }}
+      >
+        <ArrowUpRight size={14} className={styles.flip} aria-hidden />
+        <bdi>
+          {next
+            ? `${formatNumber(state.xpToNext)}${pick(T.toLevel, ar)}${next.numeral}`
+            : pick(T.maxReached, ar)}
+        </bdi>
+      </div>
+    </TovrinGlassCard>
+  );
+}
+
+function DistributionCard({
+  entry,
+  overallXp,
+  onTap,
+}: {
+  entry: LevelsDashboardEntry;
+  overallXp: number;
+  onTap: () => void;
+}) {
+  const l10n = useTovrinL10n();
+  const ar = l10n.isArabic;
+  const dark = useIsDarkTovrin();
+  const palette = useTovrinPalette();
+  const a = entry.lifeArea;
+  const color = TovrinCardTokens.resolveCategoryColor(a.name, a.color, a.sortOrder);
+  const accent = TovrinCardTokens.readableAccent(color, dark ? 'dark' : 'light');
+  const share = areaShare(entry.progression.totalXp, overallXp);
+  const rank = l10n.localizeRankDisplayName(entry.rank.displayName);
+  const name = l10n.localizeLifeArea(a.name);
+  return (
+    <TovrinGlassCard
+      accentColor={color}
+      interactive
+      onTap={onTap}
+      ariaLabel={name}
+      testId={`levels_area_${a.id}`}
+    >
+      <div className={styles.row}>
+        <TovrinTierIcon
+          icon={TovrinTierSystem.getIcon(entry.progression.tier)}
+          size={18}
+          color={css(accent)}
+        />
+        <strong className={`${styles.grow} ${styles.ellipsis}`}>{name}</strong>
+        <span className={styles.pill} style={{ color: css(accent), background: css(withAlpha(color, 0.14)) }}>
+          <bdi>{`${Math.round(share)}%`}</bdi>
+        </span>
+        <ChevronRight size={16} className={styles.flip} aria-hidden />
+      </div>
+      <div style={{ marginBlock: 8 }}>
+        <TovrinProgressBar value={Math.min(1, Math.max(0, share / 100))} height={6} color={color} />
+      </div>
+      <div className={`${styles.row} ${styles.small}`} style={{ color: css(palette.textSecondary) }}>
+        <span>{`${pick(T.level, ar)}${entry.progression.level} · ${ar ? rank : rank.toUpperCase()}`}</span>
+        <bdi>{`${formatNumber(entry.progression.totalXp)} XP`}</bdi>
+      </div>
+    </TovrinGlassCard>
+  );
+}

@@ -1,0 +1,75 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppDatabase } from '../../../data/database/app_database';
+import { NodeSqliteDriver } from '../../../platform/sqlite/sqlite_driver.node.js';
+import { TovrinLocaleController } from '../../../app/tovrin_locale_controller';
+import { TovrinLocalizationScope } from '../../../app/tovrin_l10n_context';
+import { TovrinMessengerHost, TovrinNavigator } from '../../../app/tovrin_navigator';
+import { TovrinNavigationController } from '../../../app/tovrin_navigation';
+import { mockReducedMotion } from '../../../app/design/test_support';
+import type { ReactNode } from 'react';
+import { LevelDetailScreen } from './level_detail_screen';
+import { LevelsDashboardScreen } from './levels_dashboard_screen';
+
+const U = 'u1';
+let db: AppDatabase;
+
+async function show(lang: 'en' | 'ar', view: ReactNode) {
+  await act(() => TovrinLocaleController.instance.setLanguageCode(lang));
+  render(
+    <TovrinLocalizationScope>
+      <TovrinMessengerHost bindTo={TovrinNavigationController.scaffoldMessengerKey}>
+        <TovrinNavigator root>{view}</TovrinNavigator>
+      </TovrinMessengerHost>
+    </TovrinLocalizationScope>,
+  );
+}
+
+beforeEach(() => {
+  mockReducedMotion(true);
+  // jsdom lays nothing out; the range slider measures its thumbs.
+  vi.stubGlobal(
+    'ResizeObserver',
+    class {
+      observe() {}
+      unobserve() {}
+      disconnect() {}
+    },
+  );
+  db = new AppDatabase(new NodeSqliteDriver(':memory:'));
+});
+
+afterEach(async () => {
+  vi.unstubAllGlobals();
+  await act(() => TovrinLocaleController.instance.setLanguageCode('en'));
+  await db.close();
+});
+
+describe('levels screens', () => {
+  it('shows the first ladder level and the empty distribution to a user without areas', async () => {
+    await show('en', <LevelsDashboardScreen database={db} ownerId={U} />);
+    expect(await screen.findByText('OVERALL PROGRESSION')).toBeInTheDocument();
+    expect(screen.getByText('0 AREAS')).toBeInTheDocument();
+    expect(screen.getByText('0%')).toBeInTheDocument();
+    expect(screen.getByText(/2,000 XP to Level II/)).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Create' })).toBeInTheDocument();
+    // A section has nothing to pop.
+    expect(screen.queryByRole('button', { name: 'Back' })).toBeNull();
+  });
+
+  it('edits a level through its sheet and shows the stored name after the reload', async () => {
+    await show('en', <LevelDetailScreen database={db} ownerId={U} level={2} />);
+    expect(await screen.findByText('LEVEL DETAIL')).toBeInTheDocument();
+    expect(await screen.findByText('0 Active')).toBeInTheDocument();
+    expect(screen.getByText('No Life Areas are currently using this Level.')).toBeInTheDocument();
+    fireEvent.click(screen.getByTestId('level_edit_button'));
+    const name = await screen.findByLabelText('LEVEL NAME *');
+    fireEvent.change(name, { target: { value: '   ' } });
+    fireEvent.click(screen.getByTestId('level_save_button'));
+    expect(await screen.findByText('Level Name cannot be empty.')).toBeInTheDocument();
+    fireEvent.change(name, { target: { value: 'Apprentice' } });
+    fireEvent.click(screen.getByTestId('level_save_button'));
+    await waitFor(() => expect(screen.queryByLabelText('LEVEL NAME *')).toBeNull());
+    expect(await screen.findByRole('heading', { name: 'Apprentice' })).toBeInTheDocument();
+  });
+});

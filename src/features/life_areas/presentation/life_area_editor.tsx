@@ -1,0 +1,356 @@
+// The life-area editor dialog over `LifeAreaEditorState`: it saves while open and closes once the
+// write commits.
+
+import { useEffect, useRef, useState } from 'react';
+import * as Slider from '@radix-ui/react-slider';
+import { AlertCircle, ChevronDown, LayoutGrid, Medal, X } from 'lucide-react';
+import { css, withAlpha } from '../../../app/design/color';
+import { useIsDarkTovrin, useTovrinPalette } from '../../../app/design/tovrin_scope';
+import { ActiveGlassCard } from '../../../app/active_glass_card';
+import { showTovrinBottomSheet } from '../../../app/tovrin_bottom_sheet';
+import { showTovrinDialog } from '../../../app/tovrin_dialog';
+import { TovrinL10nFormatter } from '../../../app/tovrin_l10n';
+import { useTovrinL10n } from '../../../app/tovrin_l10n_context';
+import { TovrinModalEntrance } from '../../../app/tovrin_motion';
+import { TovrinTooltip } from '../../../app/tovrin_tooltip';
+import { useStream } from '../../../app/use_stream';
+import type { AppDatabase } from '../../../data/database/app_database';
+import type { LifeArea } from '../../../data/database/tables/life_areas';
+import type { LevelDetailData } from '../../levels/data/level_detail_repository';
+import { LifeAreaEditorState } from '../application/life_area_editor_state';
+import { LifeAreaEditorTexts as T, levelRowSubtitle, pick, xpText } from '../application/life_areas_texts';
+import styles from './life_areas.module.css';
+
+const ORANGE = 0xffff8a00;
+
+/** Resolves true after a committed save, false when closed without one. */
+export async function openLifeAreaEditor(props: {
+  database: AppDatabase;
+  ownerId: string;
+  area: LifeArea | null;
+}): Promise<boolean> {
+  const saved = await showTovrinDialog<boolean>(({ close }) => <LifeAreaEditor {...props} onClose={close} />);
+  return saved === true;
+}
+
+export function LifeAreaEditor({
+  database,
+  ownerId,
+  area,
+  onClose,
+}: {
+  database: AppDatabase;
+  ownerId: string;
+  area: LifeArea | null;
+  onClose: (saved?: boolean) => void;
+}) {
+  const l10n = useTovrinL10n();
+  const ar = l10n.isArabic;
+  const dark = useIsDarkTovrin();
+  const palette = useTovrinPalette();
+  const mounted = useRef(true);
+  const arabic = useRef(ar);
+  arabic.current = ar;
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  const [editor] = useState(
+    () =>
+      new LifeAreaEditorState(
+        { database, ownerId, area },
+        { close: () => onClose(true), isArabic: () => arabic.current, isMounted: () => mounted.current },
+      ),
+  );
+  const s = useStream(editor.state).value ?? editor.snapshot;
+  const orange = dark ? ORANGE : palette.accentOnSurface(ORANGE);
+  const red = palette.red;
+  const fieldStyle = {
+    background: css(palette.surfaceAlt),
+    border: `1px solid ${css(palette.border)}`,
+    color: css(palette.textPrimary),
+  };
+  const focusStyle = (e: React.FocusEvent<HTMLElement>, on: boolean) => {
+    e.currentTarget.style.border = on ? `1.4px solid ${css(ORANGE)}` : `1px solid ${css(palette.border)}`;
+  };
+
+  const category = editor.chosenCategory;
+  const categoryPlaceholder =
+    s.categories === null
+      ? pick(T.categoriesLoading, ar)
+      : s.categories.length === 0
+        ? pick(T.categoriesNone, ar)
+        : pick(T.categoryPlaceholder, ar);
+  const levelPlaceholder =
+    s.levels === null
+      ? pick(T.levelsLoading, ar)
+      : s.levels.length === 0
+        ? pick(T.levelsNone, ar)
+        : pick(T.levelPlaceholder, ar);
+  const levelValue =
+    s.selectedLevel === null
+      ? null
+      : ar
+        ? `${l10n.localizeRankDisplayName(s.selectedLevel.name)} (${l10n.localizeTierName(s.selectedLevel.tierName)})`
+        : s.selectedLevel.name;
+  const slider = editor.slider;
+
+  const pickCategory = async () => {
+    const list = s.categories ?? [];
+    const id = await showTovrinBottomSheet<string>(
+      ({ close }) => (
+        <div>
+          <h2 className={styles.sheetTitle}>{pick(T.categorySheet, ar)}</h2>
+          {list.length === 0 && <p>{pick(T.categorySheetEmpty, ar)}</p>}
+          {list.map((c) => (
+            <button key={c.id} type="button" className={styles.sheetRow} onClick={() => close(c.id)}>
+              {c.name}
+            </button>
+          ))}
+        </div>
+      ),
+      { label: pick(T.categorySheet, ar) },
+    );
+    if (id !== null) editor.selectCategory(id);
+  };
+
+  const pickLevel = async () => {
+    const list = s.levels ?? [];
+    const level = await showTovrinBottomSheet<LevelDetailData>(
+      ({ close }) => (
+        <div>
+          <h2 className={styles.sheetTitle}>{pick(T.levelSheet, ar)}</h2>
+          {list.length === 0 && <p>{pick(T.levelSheetEmpty, ar)}</p>}
+          {list.map((lv) => (
+            <button key={lv.level} type="button" className={styles.sheetRow} onClick={() => close(lv)}>
+              <strong>{TovrinL10nFormatter.rankDisplayName(l10n.l10n, lv.name)}</strong>
+              <br />
+              <small style={{ color: css(palette.textSecondary) }}>
+                {levelRowSubtitle(l10n.localizeTierName(lv.tierName), lv.level, lv.minXp, lv.maxXp, ar)}
+              </small>
+            </button>
+          ))}
+        </div>
+      ),
+      { label: pick(T.levelSheet, ar) },
+    );
+    if (level !== null) editor.selectLevel(level);
+  };
+
+  const title = pick(editor.isNew ? T.newTitle : T.editTitle, ar);
+  return (
+    <TovrinModalEntrance className={styles.editor}>
+      <div role="dialog" aria-modal="true" aria-label={title} style={{ color: css(palette.textPrimary) }}>
+        <ActiveGlassCard borderRadius={24}>
+          <div className={styles.editorHead}>
+            <div style={{ flex: 1 }}>
+              <h2 className={styles.editorTitle}>{title}</h2>
+              <p style={{ margin: '4px 0 0', color: css(palette.textSecondary), fontSize: 13 }}>
+                {pick(T.subtitle, ar)}
+              </p>
+            </div>
+            <TovrinTooltip message={pick(T.close, ar)}>
+              <button
+                type="button"
+                className={styles.iconButton}
+                aria-label={pick(T.close, ar)}
+                onClick={() => onClose()}
+              >
+                <X size={20} aria-hidden />
+              </button>
+            </TovrinTooltip>
+          </div>
+
+          {s.error !== null && (
+            <div
+              role="alert"
+              className={styles.banner}
+              style={{
+                background: css(withAlpha(red, 0.12)),
+                border: `1px solid ${css(withAlpha(red, 0.45))}`,
+                color: css(red),
+              }}
+            >
+              <AlertCircle size={18} aria-hidden />
+              <span>{s.error}</span>
+            </div>
+          )}
+
+          <label
+            className={styles.label}
+            htmlFor="life_area_name_input"
+            style={{ color: css(palette.textSecondary) }}
+          >
+            {pick(T.nameLabel, ar)}
+          </label>
+          <input
+            id="life_area_name_input"
+            data-testid="life_area_name_input"
+            className={styles.field}
+            style={fieldStyle}
+            autoFocus
+            value={s.name}
+            placeholder={pick(T.nameHint, ar)}
+            onChange={(e) => editor.setName(e.target.value)}
+            onFocus={(e) => focusStyle(e, true)}
+            onBlur={(e) => focusStyle(e, false)}
+          />
+
+          <span className={styles.label} style={{ color: css(palette.textSecondary) }}>
+            {pick(T.categoryLabel, ar)}
+          </span>
+          <PickerTile
+            testId="life_area_category_picker"
+            icon={<LayoutGrid size={18} aria-hidden />}
+            value={category === null ? null : l10n.localizeSeedCategory(category.name)}
+            placeholder={categoryPlaceholder}
+            onTap={() => void pickCategory()}
+            onClear={category === null ? undefined : () => editor.selectCategory(null)}
+            clearLabel={pick(T.clear, ar)}
+            accent={orange}
+            fieldStyle={fieldStyle}
+          />
+
+          {editor.isNew && (
+            <>
+              <span className={styles.label} style={{ color: css(palette.textSecondary) }}>
+                {pick(T.levelLabel, ar)}
+              </span>
+              <PickerTile
+                testId="starting_level_picker"
+                icon={<Medal size={18} aria-hidden />}
+                value={levelValue}
+                placeholder={levelPlaceholder}
+                onTap={() => void pickLevel()}
+                onClear={s.selectedLevel === null ? undefined : () => editor.selectLevel(null)}
+                clearLabel={pick(T.clear, ar)}
+                accent={orange}
+                fieldStyle={fieldStyle}
+              />
+              {slider !== null && s.selectedLevel !== null && (
+                <div className={styles.xpBox} style={{ background: css(withAlpha(ORANGE, 0.08)) }}>
+                  <div className={styles.bounds} style={{ fontSize: 12 }}>
+                    <span className={styles.editorTitle} style={{ fontSize: 12 }}>
+                      {pick(T.startingXp, ar)}
+                    </span>
+                    <bdi style={{ color: css(orange), fontWeight: 700 }}>{xpText(s.startingXp)}</bdi>
+                  </div>
+                  <Slider.Root
+                    className={styles.sliderRoot}
+                    dir={l10n.isRtl ? 'rtl' : 'ltr'}
+                    min={slider.min}
+                    max={slider.max}
+                    step={slider.divisions === null ? 1e-9 : (slider.max - slider.min) / slider.divisions}
+                    value={[slider.value]}
+                    onValueChange={([v]) => editor.slideStartingXp(v)}
+                  >
+                    <Slider.Track className={styles.sliderTrack}>
+                      <Slider.Range className={styles.sliderRange} />
+                    </Slider.Track>
+                    <Slider.Thumb className={styles.sliderThumb} aria-label={pick(T.startingXp, ar)} />
+                  </Slider.Root>
+                  <div className={styles.bounds} style={{ color: css(palette.textSecondary) }}>
+                    <bdi>{xpText(s.selectedLevel.minXp)}</bdi>
+                    <bdi>{xpText(s.selectedLevel.maxXp)}</bdi>
+                  </div>
+                </div>
+              )}
+            </>
+          )}
+
+          <label
+            className={styles.label}
+            htmlFor="life_area_description_input"
+            style={{ color: css(palette.textSecondary) }}
+          >
+            {pick(T.descriptionLabel, ar)}
+          </label>
+          <textarea
+            id="life_area_description_input"
+            data-testid="life_area_description_input"
+            className={styles.field}
+            style={fieldStyle}
+            rows={3}
+            value={s.description}
+            placeholder={pick(T.descriptionHint, ar)}
+            onChange={(e) => editor.setDescription(e.target.value)}
+            onFocus={(e) => focusStyle(e, true)}
+            onBlur={(e) => focusStyle(e, false)}
+          />
+
+          <div className={styles.actions}>
+            <button type="button" className={`${styles.button} ${styles.text}`} onClick={() => onClose()}>
+              {pick(T.cancel, ar)}
+            </button>
+            <button
+              type="button"
+              data-testid="save_life_area_button"
+              className={`${styles.button} ${styles.spaced}`}
+              style={{ background: css(orange), color: '#fff' }}
+              disabled={s.saving}
+              onClick={() => void editor.save()}
+            >
+              {pick(editor.isNew ? T.create : T.save, ar)}
+            </button>
+          </div>
+        </ActiveGlassCard>
+      </div>
+    </TovrinModalEntrance>
+  );
+}
+
+function PickerTile({
+  testId,
+  icon,
+  value,
+  placeholder,
+  onTap,
+  onClear,
+  clearLabel,
+  accent,
+  fieldStyle,
+}: {
+  testId: string;
+  icon: React.ReactNode;
+  value: string | null;
+  placeholder: string;
+  onTap: () => void;
+  onClear?: () => void;
+  clearLabel: string;
+  accent: number;
+  fieldStyle: React.CSSProperties;
+}) {
+  const palette = useTovrinPalette();
+  const chosen = value !== null;
+  return (
+    <div style={{ display: 'flex', gap: 6, alignItems: 'center' }}>
+      <button
+        type="button"
+        data-testid={testId}
+        className={styles.tile}
+        style={{ ...fieldStyle, ...(chosen ? { border: `1px solid ${css(accent)}` } : {}) }}
+        onClick={onTap}
+      >
+        <span style={{ color: chosen ? css(accent) : css(palette.textSecondary), display: 'inline-flex' }}>
+          {icon}
+        </span>
+        <span
+          className={styles.tileValue}
+          style={chosen ? { fontWeight: 700 } : { color: css(palette.textSecondary) }}
+        >
+          {value ?? placeholder}
+        </span>
+        {!onClear && <ChevronDown size={18} aria-hidden />}
+      </button>
+      {onClear && (
+        <TovrinTooltip message={clearLabel}>
+          <button type="button" className={styles.iconButton} aria-label={clearLabel} onClick={onClear}>
+            <X size={18} aria-hidden />
+          </button>
+        </TovrinTooltip>
+      )}
+    </div>
+  );
+}

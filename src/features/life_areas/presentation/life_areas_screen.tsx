@@ -1,0 +1,437 @@
+// The life areas page: one card per active area, the empty state with its restore buttons, and
+// the floating button that opens the editor. State lives in `LifeAreasScreenState`.
+
+import { useEffect, useMemo, useRef } from 'react';
+import {
+  Archive,
+  ArrowLeft,
+  CloudDownload,
+  Eye,
+  FileUp,
+  LayoutGrid,
+  ListPlus,
+  MoreHorizontal,
+  Pencil,
+  Plus,
+} from 'lucide-react';
+import { css, withAlpha } from '../../../app/design/color';
+import { useIsDarkTovrin, useTovrinPalette } from '../../../app/design/tovrin_scope';
+import {
+  Destination,
+  type DestinationContext,
+  type DestinationId,
+} from '../../../app/shell/destination_registry';
+import { TovrinCardTokens } from '../../../app/tovrin_card_tokens';
+import { showTovrinDialog } from '../../../app/tovrin_dialog';
+import { useTovrinL10n } from '../../../app/tovrin_l10n_context';
+import { TovrinPageEntrance, TovrinStaggerList } from '../../../app/tovrin_motion';
+import { tovrinAppMessenger, tovrinRootNavigator, useTovrinNavigator } from '../../../app/tovrin_navigator';
+import { TovrinMaterialPageRoute, TovrinPageRoute } from '../../../app/tovrin_page_route';
+import { TovrinPopupMenuButton, TovrinPopupMenuItem } from '../../../app/tovrin_popup_menu';
+import { LifeAreasPageSkeleton, SkeletonReveal } from '../../../app/tovrin_skeleton';
+import { TovrinTooltip } from '../../../app/tovrin_tooltip';
+import {
+  TovrinChip,
+  TovrinGlassCard,
+  TovrinProgressBar,
+  TovrinSectionHeader,
+} from '../../../app/tovrin_visuals';
+import { useStream } from '../../../app/use_stream';
+import type { AppDatabase } from '../../../data/database/app_database';
+import type { LifeArea } from '../../../data/database/tables/life_areas';
+import { LifeAreaGlyph } from '../../tasks/presentation/life_area_icons';
+import {
+  alignmentRatio,
+  DomainCardStats,
+  LifeAreasScreenState,
+  type LifeAreasHost,
+} from '../application/life_areas_screen_state';
+import {
+  activeChip,
+  archiveQuestion,
+  figuresText,
+  LifeAreasTexts as T,
+  pick,
+  xpText,
+} from '../application/life_areas_texts';
+import { openLifeAreaEditor } from './life_area_editor';
+import styles from './life_areas.module.css';
+
+export interface LifeAreasScreenProps {
+  readonly database: AppDatabase;
+  readonly ownerId: string;
+  readonly onRestoreFromCloud?: () => Promise<void>;
+  /** The shell's context, handed to the pages this screen opens. */
+  readonly context?: DestinationContext;
+}
+
+function pushDestination(context: DestinationContext, id: DestinationId, title: string, material: boolean) {
+  const page = () => <Destination id={id} title={title} context={context} />;
+  const route = material
+    ? new TovrinMaterialPageRoute(page, { name: `/${id}` })
+    : new TovrinPageRoute(page(), { name: `/${id}` });
+  void tovrinRootNavigator()?.push(route);
+}
+
+export function LifeAreasScreen({ database, ownerId, onRestoreFromCloud, context }: LifeAreasScreenProps) {
+  const l10n = useTovrinL10n();
+  const ar = l10n.isArabic;
+  const palette = useTovrinPalette();
+  const navigator = useTovrinNavigator();
+  const mounted = useRef(true);
+  const arabic = useRef(ar);
+  arabic.current = ar;
+  const l10nRef = useRef(l10n);
+  l10nRef.current = l10n;
+  const restoreRef = useRef(onRestoreFromCloud);
+  restoreRef.current = onRestoreFromCloud;
+  const canRestore = onRestoreFromCloud !== undefined;
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const ctx: DestinationContext = useMemo(
+    () => context ?? { database, userId: ownerId, authService: null, signOut: async () => undefined },
+    [context, database, ownerId],
+  );
+
+  const state = useMemo(() => {
+    const host: LifeAreasHost = {
+      confirmArchive: (area) => confirmArchive(l10nRef.current.localizeLifeArea(area.name), arabic.current),
+      showSnack: (message, o) => {
+        const messenger = tovrinAppMessenger();
+        if (!messenger) return;
+        messenger.removeCurrentSnackBar();
+        messenger.showSnackBar({
+          content: message,
+          duration: o?.durationMs,
+          style: o?.error ? { background: '#d32f2f', color: '#fff' } : undefined,
+        });
+      },
+      isArabic: () => arabic.current,
+      isMounted: () => mounted.current,
+    };
+    // The shell hands a new callback on each render; the state keeps one stream regardless.
+    const restore = canRestore ? () => restoreRef.current?.() ?? Promise.resolve() : undefined;
+    return new LifeAreasScreenState({ database, ownerId, onRestoreFromCloud: restore }, host);
+  }, [database, ownerId, canRestore]);
+
+  const list = useStream(state.areas);
+  const openEditor = (area: LifeArea | null) => void openLifeAreaEditor({ database, ownerId, area });
+  const areas = list.value;
+
+  let body;
+  if (list.hasError) {
+    body = (
+      <p className={styles.centred} style={{ color: css(palette.textSecondary) }}>
+        {pick(T.loadFailed, ar)}
+      </p>
+    );
+  } else {
+    body = (
+      <SkeletonReveal
+        loading={areas === undefined}
+        skeleton={<LifeAreasPageSkeleton />}
+        content={
+          areas === undefined ? null : areas.length === 0 ? (
+            <EmptyVisionDomains
+              state={state}
+              onCreate={() => openEditor(null)}
+              onOpenBackup={() => pushDestination(ctx, 'page.backup', 'Backup', true)}
+            />
+          ) : (
+            <TovrinPageEntrance>
+              <div className={styles.list}>
+                <TovrinSectionHeader
+                  eyebrow={pick(T.eyebrow, ar)}
+                  title={pick(T.title, ar)}
+                  subtitle={pick(T.subtitle, ar)}
+                  chip={<TovrinChip label={activeChip(areas.length, ar)} />}
+                />
+                <TovrinStaggerList step={30} itemDuration={220}>
+                  {areas.map((area) => (
+                    <DomainCard
+                      key={area.id}
+                      database={database}
+                      ownerId={ownerId}
+                      area={area}
+                      onOpen={() =>
+                        void tovrinRootNavigator()?.push(
+                          new TovrinPageRoute(
+                            <Destination
+                              id="page.lifeAreaDashboard"
+                              title={l10n.localizeLifeArea(area.name)}
+                              context={{ ...ctx, args: { lifeArea: area } }}
+                            />,
+                            { name: '/page.lifeAreaDashboard' },
+                          ),
+                        )
+                      }
+                      onEdit={() => openEditor(area)}
+                      onArchive={() => void state.archive(area)}
+                    />
+                  ))}
+                </TovrinStaggerList>
+              </div>
+            </TovrinPageEntrance>
+          )
+        }
+      />
+    );
+  }
+
+  return (
+    <div className={styles.screen} data-testid="life_areas_screen">
+      <header className={styles.appBar}>
+        {navigator.canPop() && (
+          <TovrinTooltip message={pick(T.back, ar)}>
+            <button
+              type="button"
+              className={styles.iconButton}
+              aria-label={pick(T.back, ar)}
+              onClick={() => navigator.pop()}
+            >
+              <ArrowLeft size={20} className={styles.flip} aria-hidden />
+            </button>
+          </TovrinTooltip>
+        )}
+        <h1 className={styles.appTitle}>{pick(T.title, ar)}</h1>
+        <TovrinTooltip message={pick(T.newTask, ar)}>
+          <button
+            type="button"
+            className={styles.iconButton}
+            aria-label={pick(T.newTask, ar)}
+            onClick={() =>
+              void showTovrinDialog(() => (
+                <Destination
+                  id="dialog.createTask"
+                  title={pick(T.newTask, ar)}
+                  context={{ ...ctx, args: {} }}
+                />
+              ))
+            }
+          >
+            <ListPlus size={20} aria-hidden />
+          </button>
+        </TovrinTooltip>
+        <TovrinTooltip message={pick(T.categories, ar)}>
+          <button
+            type="button"
+            className={styles.iconButton}
+            aria-label={pick(T.categories, ar)}
+            onClick={() =>
+              pushDestination(
+                { ...ctx, args: { initiallyExpandedType: 'life_area' } },
+                'page.categories',
+                pick(T.categories, ar),
+                true,
+              )
+            }
+          >
+            <LayoutGrid size={20} aria-hidden />
+          </button>
+        </TovrinTooltip>
+      </header>
+      {body}
+      <button
+        type="button"
+        className={`${styles.button} ${styles.filled} ${styles.fab} ${styles.spaced}`}
+        data-testid="life_areas_new_domain"
+        onClick={() => openEditor(null)}
+      >
+        <Plus size={18} aria-hidden />
+        {pick(T.newDomain, ar)}
+      </button>
+    </div>
+  );
+}
+
+async function confirmArchive(name: string, ar: boolean): Promise<boolean> {
+  const answer = await showTovrinDialog<boolean>(({ close }) => (
+    <ArchiveDialog name={name} ar={ar} close={close} />
+  ));
+  return answer === true;
+}
+
+function ArchiveDialog({ name, ar, close }: { name: string; ar: boolean; close: (v: boolean) => void }) {
+  const palette = useTovrinPalette();
+  return (
+    <div
+      className={styles.editor}
+      role="alertdialog"
+      aria-label={pick(T.archiveTitle, ar)}
+      style={{ maxInlineSize: 440 }}
+    >
+      <TovrinGlassCard variant="elevated" borderRadius={22} padding={22}>
+        <h2 className={styles.editorTitle} style={{ letterSpacing: 0 }}>
+          {pick(T.archiveTitle, ar)}
+        </h2>
+        <p>{archiveQuestion(name, ar)}</p>
+        <div className={styles.row} style={{ justifyContent: 'flex-end' }}>
+          <button
+            type="button"
+            className={`${styles.button} ${styles.text}`}
+            onClick={() => close(false)}
+            autoFocus
+          >
+            {pick(T.cancel, ar)}
+          </button>
+          <button
+            type="button"
+            className={styles.button}
+            style={{ background: css(palette.red), color: '#fff' }}
+            data-testid="life_area_archive_confirm"
+            onClick={() => close(true)}
+          >
+            {pick(T.archive, ar)}
+          </button>
+        </div>
+      </TovrinGlassCard>
+    </div>
+  );
+}
+
+function DomainCard({
+  database,
+  ownerId,
+  area,
+  onOpen,
+  onEdit,
+  onArchive,
+}: {
+  database: AppDatabase;
+  ownerId: string;
+  area: LifeArea;
+  onOpen: () => void;
+  onEdit: () => void;
+  onArchive: () => void;
+}) {
+  const l10n = useTovrinL10n();
+  const ar = l10n.isArabic;
+  const dark = useIsDarkTovrin();
+  const palette = useTovrinPalette();
+  const loader = useMemo(() => new DomainCardStats(database, ownerId), [database, ownerId]);
+  const stats = useStream(loader.stats).value ?? { totalXp: 0, activeGoals: 0, tasks: 0 };
+  useEffect(() => {
+    void loader.follow(area);
+  }, [loader, area]);
+
+  const color = TovrinCardTokens.resolveCategoryColor(area.name, area.color, area.sortOrder);
+  const accent = TovrinCardTokens.readableAccent(color, dark ? 'dark' : 'light');
+  const name = l10n.localizeLifeArea(area.name);
+  return (
+    <TovrinGlassCard
+      accentColor={color}
+      interactive
+      showEdgeGlow
+      edgeGlowPosition="top"
+      onTap={onOpen}
+      ariaLabel={name}
+      testId={`life_area_card_${area.id}`}
+    >
+      <div className={styles.cardHead}>
+        <div className={styles.badge} style={{ background: css(withAlpha(color, 0.16)), color: css(accent) }}>
+          <LifeAreaGlyph icon={area.icon} name={area.name} size={18} />
+        </div>
+        <div className={styles.names}>
+          <p className={styles.name}>{name}</p>
+          {area.description !== null && area.description !== '' && (
+            <p className={styles.description} style={{ color: css(palette.textSecondary) }}>
+              {area.description}
+            </p>
+          )}
+        </div>
+        <span onClick={(e) => e.stopPropagation()} onKeyDown={(e) => e.stopPropagation()}>
+          <TovrinPopupMenuButton<'edit' | 'archive'>
+            icon={<MoreHorizontal size={18} aria-hidden />}
+            tooltip={pick(T.more, ar)}
+            testId={`life_area_menu_${area.id}`}
+            itemBuilder={() => [
+              new TovrinPopupMenuItem(
+                'edit' as const,
+                <span style={{ display: 'inline-flex', gap: 8, alignItems: 'center' }}>
+                  <Pencil size={16} aria-hidden />
+                  {pick(T.edit, ar)}
+                </span>,
+              ),
+              new TovrinPopupMenuItem(
+                'archive' as const,
+                <span
+                  style={{ display: 'inline-flex', gap: 8, alignItems: 'center', color: css(palette.red) }}
+                >
+                  <Archive size={16} aria-hidden />
+                  {pick(T.archive, ar)}
+                </span>,
+              ),
+            ]}
+            onSelected={(v) => (v === 'edit' ? onEdit() : onArchive())}
+          />
+        </span>
+      </div>
+      <div className={styles.figures}>
+        <span>
+          <span className={`${styles.mono} ${styles.spaced}`} style={{ color: css(palette.textSecondary) }}>
+            {pick(T.alignment, ar)}
+          </span>{' '}
+          <bdi style={{ color: css(accent), fontWeight: 700 }}>{xpText(stats.totalXp)}</bdi>
+        </span>
+        <span style={{ color: css(palette.textSecondary) }}>
+          {figuresText(stats.activeGoals, stats.tasks, ar)}
+        </span>
+      </div>
+      <TovrinProgressBar value={alignmentRatio(stats)} height={6} color={color} />
+    </TovrinGlassCard>
+  );
+}
+
+function EmptyVisionDomains({
+  state,
+  onCreate,
+  onOpenBackup,
+}: {
+  state: LifeAreasScreenState;
+  onCreate: () => void;
+  onOpenBackup: () => void;
+}) {
+  const ar = useTovrinL10n().isArabic;
+  const palette = useTovrinPalette();
+  const restoring = useStream(state.restoring).value ?? false;
+  return (
+    <div className={styles.centred}>
+      <div>
+        <Eye size={56} aria-hidden style={{ color: css(palette.textMuted) }} />
+        <h2 style={{ fontWeight: 700 }}>{pick(T.emptyTitle, ar)}</h2>
+        <p style={{ color: css(palette.textSecondary) }}>{pick(T.emptyText, ar)}</p>
+        <div className={styles.row}>
+          {state.canRestore && (
+            <button
+              type="button"
+              className={`${styles.button} ${styles.filled}`}
+              data-testid="life_areas_restore_cloud_button"
+              disabled={restoring}
+              onClick={() => void state.restore()}
+            >
+              {restoring ? (
+                <span className={styles.spinner} aria-hidden />
+              ) : (
+                <CloudDownload size={18} aria-hidden />
+              )}
+              {pick(restoring ? T.restoring : T.restoreCloud, ar)}
+            </button>
+          )}
+          <button type="button" className={`${styles.button} ${styles.filled}`} onClick={onCreate}>
+            <Plus size={18} aria-hidden />
+            {pick(T.createDomain, ar)}
+          </button>
+          <button type="button" className={`${styles.button} ${styles.outlined}`} onClick={onOpenBackup}>
+            <FileUp size={18} aria-hidden />
+            {pick(T.restoreBackup, ar)}
+          </button>
+        </div>
+      </div>
+    </div>
+  );
+}

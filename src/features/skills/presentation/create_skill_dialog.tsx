@@ -1,0 +1,345 @@
+// The skill dialog over `SkillDialogState`; it returns a draft and writes nothing.
+
+import { useLayoutEffect, useRef, useState } from 'react';
+import { Check, Folder, Plus, Sparkles, X } from 'lucide-react';
+import { css, withAlpha } from '../../../app/design/color';
+import { useTovrinPalette } from '../../../app/design/tovrin_scope';
+import { showTovrinDialog } from '../../../app/tovrin_dialog';
+import { TovrinDropdown } from '../../../app/tovrin_dropdown';
+import { useTovrinL10n } from '../../../app/tovrin_l10n_context';
+import { TovrinModalEntrance } from '../../../app/tovrin_motion';
+import { TovrinTextPrompt } from '../../../app/tovrin_text_prompt';
+import { TovrinTooltip } from '../../../app/tovrin_tooltip';
+import { TovrinGlassCard } from '../../../app/tovrin_visuals';
+import { useStream } from '../../../app/use_stream';
+import type { LifeArea } from '../../../data/database/tables/life_areas';
+import type { Skill, SkillGroup } from '../../../data/database/tables/skills';
+import {
+  masteryRows,
+  parseColor,
+  SkillDialogState,
+  type SkillDraft,
+} from '../application/skill_dialog_state';
+import styles from './skills.module.css';
+
+const ORANGE = 0xffff8a00;
+const NUMERALS = ['I', 'II', 'III', 'IV', 'V'];
+
+const T = {
+  newTitle: ['NEW SKILL', 'مهارة جديدة'],
+  editTitle: ['EDIT SKILL', 'تعديل المهارة'],
+  subtitle: ['Attribution capability in TOVRIN', 'قدرة ومهارة قابلة للإسناد في TOVRIN'],
+  close: ['Close', 'إغلاق'],
+  name: ['Skill Name *', 'اسم المهارة *'],
+  nameHint: ['e.g. Systems Architecture, Spanish Fluency', 'مثال: هندسة الأنظمة، التصميم المعماري'],
+  description: ['Description (optional)', 'الوصف (اختياري)'],
+  descriptionHint: [
+    'Brief notes on focus areas, methodology, or milestones',
+    'ملاحظات موجزة حول مجالات التركيز أو المنهجية أو المحطات',
+  ],
+  group: ['SKILL GROUP', 'مجموعة المهارة'],
+  noGroup: ['No group', 'بدون مجموعة'],
+  newGroup: ['New Group', 'مجموعة جديدة'],
+  mastery: ['MASTERY LEVEL', 'مستوى الإتقان'],
+  areas: ['CONNECT TO LIFE AREAS', 'الربط بمجالات الحياة'],
+  cancel: ['CANCEL', 'إلغاء'],
+  create: ['CREATE SKILL', 'إنشاء المهارة'],
+  save: ['SAVE CHANGES', 'حفظ التغييرات'],
+  groupName: ['Group Name', 'اسم المجموعة'],
+  add: ['ADD', 'إضافة'],
+} as const;
+
+export function openSkillDialog(props: {
+  groups: readonly SkillGroup[];
+  lifeAreas: readonly LifeArea[];
+  selectedLifeAreaIds?: readonly string[];
+  skill?: Skill | null;
+}): Promise<SkillDraft | null> {
+  return showTovrinDialog<SkillDraft>(({ close }) => <CreateSkillDialog {...props} onClose={close} />);
+}
+
+export function CreateSkillDialog({
+  groups,
+  lifeAreas,
+  selectedLifeAreaIds = [],
+  skill = null,
+  onClose,
+}: {
+  groups: readonly SkillGroup[];
+  lifeAreas: readonly LifeArea[];
+  selectedLifeAreaIds?: readonly string[];
+  skill?: Skill | null;
+  onClose: (draft?: SkillDraft) => void;
+}) {
+  const l10n = useTovrinL10n();
+  const ar = l10n.isArabic;
+  const t = (k: keyof typeof T) => T[k][ar ? 1 : 0];
+  const palette = useTovrinPalette();
+  const [dialog] = useState(() => new SkillDialogState(skill, selectedLifeAreaIds));
+  const s = useStream(dialog.state).value ?? dialog.snapshot;
+  const gridRef = useRef<HTMLDivElement>(null);
+  const [gridWidth, setGridWidth] = useState(540);
+  useLayoutEffect(() => {
+    const el = gridRef.current;
+    if (!el || typeof ResizeObserver === 'undefined') return;
+    const ro = new ResizeObserver(([e]) => setGridWidth(e.contentRect.width));
+    ro.observe(el);
+    return () => ro.disconnect();
+  }, []);
+  const fieldStyle = {
+    background: css(palette.surfaceAlt),
+    border: `1px solid ${css(palette.border)}`,
+    color: css(palette.textPrimary),
+  };
+  const section = (label: string, trailing?: string) => (
+    <div style={{ display: 'flex', gap: 8, alignItems: 'center', marginBlock: '16px 8px' }}>
+      <span
+        className={`${styles.mono} ${styles.spaced} ${styles.ellipsis} ${styles.grow}`}
+        style={{ color: css(palette.textSecondary) }}
+      >
+        {label}
+      </span>
+      {trailing && (
+        <span className={`${styles.mono} ${styles.spaced}`} style={{ color: css(ORANGE) }}>
+          {trailing}
+        </span>
+      )}
+    </div>
+  );
+  const promptGroup = async () => {
+    const answer = await TovrinTextPrompt.show(t('groupName'), t('newGroup'), { confirmLabel: t('add') });
+    dialog.setPendingGroup(answer);
+  };
+  const submit = () => {
+    const draft = dialog.submit();
+    if (draft !== null) onClose(draft);
+  };
+  const title = t(skill ? 'editTitle' : 'newTitle');
+  const count = s.selectedLifeAreaIds.length;
+  return (
+    <TovrinModalEntrance className={styles.dialog}>
+      <div
+        role="dialog"
+        aria-modal="true"
+        aria-label={title}
+        style={{ color: css(palette.textPrimary), display: 'contents' }}
+      >
+        <TovrinGlassCard variant="active" borderRadius={24} padding={20}>
+          <div className={styles.row}>
+            <span
+              className={styles.badge}
+              style={{
+                background: css(withAlpha(ORANGE, 0.14)),
+                color: css(ORANGE),
+                inlineSize: 36,
+                blockSize: 36,
+              }}
+            >
+              <Sparkles size={18} aria-hidden />
+            </span>
+            <div className={styles.grow}>
+              <h2 className={styles.title} style={{ fontSize: 17 }}>
+                {title}
+              </h2>
+              <div className={styles.small} style={{ color: css(palette.textSecondary) }}>
+                {t('subtitle')}
+              </div>
+            </div>
+            <TovrinTooltip message={t('close')}>
+              <button
+                type="button"
+                className={styles.iconButton}
+                aria-label={t('close')}
+                data-testid="skill_dialog_close_button"
+                onClick={() => onClose()}
+              >
+                <X size={18} aria-hidden />
+              </button>
+            </TovrinTooltip>
+          </div>
+          <div className={styles.dialogBody} style={{ maxBlockSize: 'calc(90dvh - 180px)' }}>
+            <label
+              className={styles.label}
+              htmlFor="skill_name_input"
+              style={{ color: css(palette.textSecondary) }}
+            >
+              {t('name')}
+            </label>
+            <input
+              id="skill_name_input"
+              data-testid="skill_name_input"
+              className={styles.field}
+              style={fieldStyle}
+              autoFocus
+              value={s.name}
+              placeholder={t('nameHint')}
+              aria-invalid={s.nameError !== null}
+              aria-describedby={s.nameError !== null ? 'skill_name_error' : undefined}
+              onChange={(e) => dialog.setName(e.target.value)}
+            />
+            {s.nameError !== null && (
+              <p id="skill_name_error" className={styles.fieldError} style={{ color: css(palette.red) }}>
+                {s.nameError}
+              </p>
+            )}
+            <label
+              className={styles.label}
+              htmlFor="skill_description_input"
+              style={{ color: css(palette.textSecondary) }}
+            >
+              {t('description')}
+            </label>
+            <textarea
+              id="skill_description_input"
+              data-testid="skill_description_input"
+              className={styles.field}
+              style={fieldStyle}
+              rows={2}
+              value={s.description}
+              placeholder={t('descriptionHint')}
+              onChange={(e) => dialog.setDescription(e.target.value)}
+            />
+            {section(t('group'))}
+            <div className={styles.row}>
+              <div className={styles.grow}>
+                <TovrinDropdown<string>
+                  value={s.selectedGroupId}
+                  hint={t('noGroup')}
+                  icon={Folder}
+                  height={46}
+                  ariaLabel={t('group')}
+                  items={[
+                    { value: null, label: t('noGroup') },
+                    ...groups.map((g) => ({ value: g.id, label: g.name })),
+                  ]}
+                  onChanged={(v) => dialog.chooseGroup(v)}
+                />
+              </div>
+              <button
+                type="button"
+                className={`${styles.button} ${styles.outlined}`}
+                onClick={() => void promptGroup()}
+              >
+                <Plus size={16} aria-hidden />
+                {t('newGroup')}
+              </button>
+            </div>
+            {s.pendingGroupName !== null && (
+              <div className={styles.row} style={{ marginBlockStart: 8, color: css(ORANGE) }}>
+                <span className={styles.grow}>
+                  {ar ? 'المجموعة الجديدة التي ستُنشأ: ' : 'New group to create: '}
+                  {`"${s.pendingGroupName}"`}
+                </span>
+                <button
+                  type="button"
+                  className={styles.iconButton}
+                  aria-label={t('close')}
+                  onClick={() => dialog.clearPendingGroup()}
+                >
+                  <X size={14} aria-hidden />
+                </button>
+              </div>
+            )}
+            {section(t('mastery'))}
+            <div ref={gridRef} className={styles.masteryGrid}>
+              {masteryRows(gridWidth).map((row) => (
+                <div key={row.join()} className={styles.masteryRow}>
+                  {row.map((level) => {
+                    const selected = s.masteryLevel === level;
+                    return (
+                      <button
+                        key={level}
+                        type="button"
+                        data-testid={`mastery_card_${level}`}
+                        aria-pressed={selected}
+                        className={styles.mastery}
+                        style={{
+                          background: selected ? css(withAlpha(ORANGE, 0.12)) : css(palette.surfaceAlt),
+                          border: `1px solid ${selected ? css(ORANGE) : css(withAlpha(palette.border, 0.6))}`,
+                          color: css(palette.textPrimary),
+                        }}
+                        onClick={() => dialog.setMastery(level)}
+                      >
+                        <span className={styles.row} style={{ justifyContent: 'space-between' }}>
+                          <strong>{NUMERALS[level - 1]}</strong>
+                          <span
+                            className={styles.dot}
+                            style={{
+                              inlineSize: 14,
+                              blockSize: 14,
+                              display: 'grid',
+                              placeItems: 'center',
+                              background: selected ? css(ORANGE) : 'transparent',
+                              border: `1px solid ${css(selected ? ORANGE : palette.border)}`,
+                            }}
+                          >
+                            {selected && <Check size={10} color="#fff" aria-hidden />}
+                          </span>
+                        </span>
+                        <span className={`${styles.small} ${styles.ellipsis}`} style={{ display: 'block' }}>
+                          {l10n.localizeSkillMastery(level)}
+                        </span>
+                      </button>
+                    );
+                  })}
+                </div>
+              ))}
+            </div>
+            {lifeAreas.length > 0 && (
+              <>
+                {section(t('areas'), count > 0 ? (ar ? `${count} مختارة` : `${count} SELECTED`) : undefined)}
+                <div className={styles.chips}>
+                  {lifeAreas.map((a) => {
+                    const selected = s.selectedLifeAreaIds.includes(a.id);
+                    return (
+                      <button
+                        key={a.id}
+                        type="button"
+                        aria-pressed={selected}
+                        className={styles.chip}
+                        style={{
+                          background: selected ? css(withAlpha(ORANGE, 0.12)) : css(palette.surfaceAlt),
+                          border: `1px solid ${css(selected ? ORANGE : palette.border)}`,
+                          color: css(palette.textPrimary),
+                        }}
+                        onClick={() => dialog.toggleLifeArea(a.id)}
+                      >
+                        {selected ? (
+                          <Check size={12} color={css(ORANGE)} aria-hidden />
+                        ) : (
+                          <span
+                            className={styles.dot}
+                            style={{ background: css(withAlpha(parseColor(a.color), 0.8)) }}
+                          />
+                        )}
+                        {l10n.localizeLifeArea(a.name)}
+                      </button>
+                    );
+                  })}
+                </div>
+              </>
+            )}
+          </div>
+          <div className={styles.footer}>
+            <button
+              type="button"
+              className={`${styles.button} ${styles.outlined}`}
+              data-testid="skill_dialog_cancel_button"
+              onClick={() => onClose()}
+            >
+              {t('cancel')}
+            </button>
+            <button
+              type="button"
+              className={`${styles.button} ${styles.filled}`}
+              data-testid="skill_dialog_create_button"
+              onClick={submit}
+            >
+              {t(skill ? 'save' : 'create')}
+            </button>
+          </div>
+        </TovrinGlassCard>
+      </div>
+    </TovrinModalEntrance>
+  );
+}

@@ -1,0 +1,293 @@
+// A skill's page over `SkillDetailState`: hero, mastery steps and what uses the skill.
+
+import { useEffect, useMemo, useRef } from 'react';
+import { Archive, ArchiveRestore, ArrowLeft, ChevronRight, Link2, Pencil } from 'lucide-react';
+import { css, withAlpha } from '../../../app/design/color';
+import { useIsDarkTovrin, useTovrinPalette } from '../../../app/design/tovrin_scope';
+import {
+  Destination,
+  type DestinationContext,
+  type DestinationId,
+} from '../../../app/shell/destination_registry';
+import { TovrinCardTokens } from '../../../app/tovrin_card_tokens';
+import { useTovrinL10n } from '../../../app/tovrin_l10n_context';
+import { tovrinAppMessenger, tovrinRootNavigator, useTovrinNavigator } from '../../../app/tovrin_navigator';
+import { TovrinMaterialPageRoute } from '../../../app/tovrin_page_route';
+import { TovrinTooltip } from '../../../app/tovrin_tooltip';
+import { TovrinGlassCard, TovrinSectionHeader } from '../../../app/tovrin_visuals';
+import { useStream } from '../../../app/use_stream';
+import type { AppDatabase } from '../../../data/database/app_database';
+import { SkillMastery } from '../domain/skill_entity';
+import { SkillDetailState, type SkillUsage } from '../application/skill_detail_state';
+import { openSkillDialog } from './create_skill_dialog';
+import styles from './skills.module.css';
+
+const COLOURS = [0xffff8a00, 0xff8b5cf6, 0xffff8a00, 0xff8e8f8e, 0xff8b5cf6];
+const colourOf = (level: number) => COLOURS[Math.min(5, Math.max(1, level)) - 1];
+
+const T = {
+  eyebrow: ['CAPABILITY DETAILS', 'تفاصيل المهارة'],
+  loading: ['Loading...', 'جارٍ التحميل...'],
+  back: ['Back', 'رجوع'],
+  edit: ['Edit', 'تعديل'],
+  archive: ['Archive', 'أرشفة'],
+  restore: ['Restore', 'استعادة'],
+  failed: ['Unable to load this skill.', 'تعذّر تحميل هذه المهارة.'],
+  progression: ['MASTERY PROGRESSION', 'تدرّج الإتقان'],
+  assets: ['CONNECTED ASSETS', 'العناصر المرتبطة'],
+  none: [
+    'No linked goals, projects, tasks, activities or sessions yet.',
+    'لا توجد أهداف أو مشاريع أو مهام أو أنشطة أو جلسات مرتبطة بعد.',
+  ],
+  project: ['Projects', 'المشاريع'],
+  goal: ['Goals', 'الأهداف'],
+  activity: ['Activities', 'الأنشطة'],
+  task: ['Tasks', 'المهام'],
+} as const;
+
+const PAGES: Partial<Record<SkillUsage['kind'], DestinationId>> = {
+  project: 'page.projectDetail',
+  goal: 'page.goalDetail',
+  activity: 'page.activityDetail',
+};
+
+export function SkillDetailScreen({
+  database,
+  ownerId,
+  skillId,
+  context,
+}: {
+  database: AppDatabase;
+  ownerId: string;
+  skillId: string;
+  context?: DestinationContext;
+}) {
+  const l10n = useTovrinL10n();
+  const ar = l10n.isArabic;
+  const t = (k: keyof typeof T) => T[k][ar ? 1 : 0];
+  const dark = useIsDarkTovrin();
+  const palette = useTovrinPalette();
+  const navigator = useTovrinNavigator();
+  const mounted = useRef(true);
+  const state = useMemo(
+    () =>
+      new SkillDetailState(database, ownerId, skillId, {
+        openEdit: (skill, groups, lifeAreas, selected) =>
+          openSkillDialog({ skill, groups, lifeAreas, selectedLifeAreaIds: selected }),
+        showSnack: (message, o) => {
+          const m = tovrinAppMessenger();
+          m?.removeCurrentSnackBar();
+          m?.showSnackBar({
+            content: message,
+            style: o?.error ? { background: '#d32f2f', color: '#fff' } : undefined,
+          });
+        },
+        isMounted: () => mounted.current,
+      }),
+    [database, ownerId, skillId],
+  );
+  useEffect(() => {
+    mounted.current = true;
+    void state.load();
+    return () => {
+      mounted.current = false;
+    };
+  }, [state]);
+  const s = useStream(state.state).value ?? state.snapshot;
+  const ctx: DestinationContext = context ?? {
+    database,
+    userId: ownerId,
+    authService: null,
+    signOut: async () => undefined,
+  };
+  const brightness = dark ? 'dark' : 'light';
+  const masteryText = (m: SkillMastery) => (ar ? l10n.localizeSkillMastery(m.label) : m.label.toUpperCase());
+
+  const openUsage = async (u: SkillUsage) => {
+    const id = PAGES[u.kind];
+    if (id === undefined) return;
+    await tovrinRootNavigator()?.push(
+      new TovrinMaterialPageRoute(
+        () => <Destination id={id} title={u.title} context={{ ...ctx, args: { [`${u.kind}Id`]: u.id } }} />,
+        { name: `/${id}` },
+      ),
+    );
+    void state.load();
+  };
+
+  let body;
+  if (s.loading) {
+    body = <div className={styles.centred} role="progressbar" aria-label={t('loading')} />;
+  } else if (s.error !== null) {
+    body = <p className={styles.centred}>{t('failed')}</p>;
+  } else if (s.skill !== null) {
+    const skill = s.skill;
+    const colour = colourOf(skill.masteryLevel);
+    const readable = TovrinCardTokens.readableAccent(colour, brightness);
+    const mastery = SkillMastery.values.find((m) => m.value === skill.masteryLevel);
+    const line = [
+      ...(s.group ? [s.group.name.toUpperCase()] : []),
+      ...s.lifeAreaNames.map((n) => (ar ? l10n.localizeLifeArea(n) : n.toUpperCase())),
+    ].join(' · ');
+    body = (
+      <div className={styles.list}>
+        <TovrinGlassCard accentColor={colour}>
+          <h2 style={{ margin: 0, fontSize: 24 }}>{skill.name}</h2>
+          <div
+            className={`${styles.small} ${styles.spaced}`}
+            style={{ color: css(palette.textSecondary), minBlockSize: 16 }}
+          >
+            {line}
+          </div>
+          {skill.description !== null && skill.description !== '' && <p>{skill.description}</p>}
+          {mastery && (
+            <span
+              className={styles.small}
+              style={{
+                display: 'inline-block',
+                marginBlockStart: 8,
+                padding: '4px 10px',
+                borderRadius: 999,
+                color: css(readable),
+                background: css(withAlpha(colour, 0.14)),
+                border: `1px solid ${css(withAlpha(colour, 0.36))}`,
+              }}
+            >
+              {`${mastery.numeral} ${masteryText(mastery)}`}
+            </span>
+          )}
+        </TovrinGlassCard>
+        <TovrinGlassCard accentColor={colour}>
+          <div className={`${styles.mono} ${styles.spaced}`} style={{ marginBlockEnd: 10 }}>
+            {t('progression')}
+          </div>
+          <div className={styles.masteryRow}>
+            {SkillMastery.values.map((m) => {
+              const on = m.value === skill.masteryLevel;
+              return (
+                <div
+                  key={m.value}
+                  className={styles.grow}
+                  style={{ textAlign: 'center' }}
+                  aria-current={on ? 'step' : undefined}
+                >
+                  <div
+                    className={styles.badge}
+                    style={{
+                      margin: '0 auto',
+                      background: on ? css(withAlpha(colour, 0.18)) : 'transparent',
+                      border: `1px solid ${on ? css(withAlpha(colour, 0.45)) : css(withAlpha(palette.border, 0.6))}`,
+                      color: css(on ? readable : palette.textMuted),
+                    }}
+                  >
+                    {m.numeral}
+                  </div>
+                  <div
+                    className={`${styles.small} ${styles.ellipsis}`}
+                    style={{ color: css(on ? palette.textPrimary : palette.textMuted) }}
+                  >
+                    {masteryText(m)}
+                  </div>
+                </div>
+              );
+            })}
+          </div>
+        </TovrinGlassCard>
+        <TovrinGlassCard>
+          <div className={`${styles.mono} ${styles.spaced}`} style={{ marginBlockEnd: 10 }}>
+            {t('assets')}
+          </div>
+          {s.usage.length === 0 ? (
+            <p className={styles.centred} style={{ padding: 8 }}>
+              {t('none')}
+            </p>
+          ) : (
+            s.usage.map((u) => {
+              const content = (
+                <>
+                  <Link2 size={16} aria-hidden />
+                  <div className={styles.grow}>
+                    <div className={styles.ellipsis}>{u.title}</div>
+                    <div className={styles.small} style={{ color: css(palette.textSecondary) }}>
+                      {t(u.kind)}
+                    </div>
+                  </div>
+                </>
+              );
+              return u.kind === 'task' ? (
+                <div key={`${u.kind}:${u.id}`} className={styles.row} style={{ marginBlock: 8 }}>
+                  {content}
+                </div>
+              ) : (
+                <button
+                  key={`${u.kind}:${u.id}`}
+                  type="button"
+                  className={`${styles.row} ${styles.text} ${styles.button}`}
+                  style={{ inlineSize: '100%', justifyContent: 'flex-start', fontWeight: 400, padding: 0 }}
+                  onClick={() => void openUsage(u)}
+                >
+                  {content}
+                  <ChevronRight size={16} className={styles.flip} aria-hidden />
+                </button>
+              );
+            })
+          )}
+        </TovrinGlassCard>
+      </div>
+    );
+  }
+
+  return (
+    <div className={styles.screen} data-testid="skill_detail_screen">
+      <header className={styles.appBar}>
+        <TovrinTooltip message={t('back')}>
+          <button
+            type="button"
+            className={styles.iconButton}
+            aria-label={t('back')}
+            onClick={() => navigator.canPop() && navigator.pop()}
+          >
+            <ArrowLeft size={20} className={styles.flip} aria-hidden />
+          </button>
+        </TovrinTooltip>
+        <div className={styles.grow}>
+          <TovrinSectionHeader
+            eyebrow={t('eyebrow')}
+            title={s.skill?.name ?? t('loading')}
+            showDivider={false}
+            spaceBelow={0}
+          />
+        </div>
+        {s.skill !== null && (
+          <>
+            <TovrinTooltip message={t('edit')}>
+              <button
+                type="button"
+                className={styles.iconButton}
+                aria-label={t('edit')}
+                onClick={() => void state.edit()}
+              >
+                <Pencil size={18} aria-hidden />
+              </button>
+            </TovrinTooltip>
+            <TovrinTooltip message={t(s.skill.archivedAt === null ? 'archive' : 'restore')}>
+              <button
+                type="button"
+                className={styles.iconButton}
+                aria-label={t(s.skill.archivedAt === null ? 'archive' : 'restore')}
+                onClick={() => void state.toggleArchive()}
+              >
+                {s.skill.archivedAt === null ? (
+                  <Archive size={18} aria-hidden />
+                ) : (
+                  <ArchiveRestore size={18} aria-hidden />
+                )}
+              </button>
+            </TovrinTooltip>
+          </>
+        )}
+      </header>
+      {body}
+    </div>
+  );
+}

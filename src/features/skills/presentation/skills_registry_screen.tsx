@@ -1,0 +1,453 @@
+// The skills registry: counters, search, the two filters and one card per skill, over
+// `SkillsRegistryState`. It reloads after its own actions and when a pushed page closes.
+
+import { useEffect, useMemo, useRef } from 'react';
+import {
+  Archive,
+  ArchiveRestore,
+  ChevronRight,
+  Folder,
+  FolderOpen,
+  LayoutGrid,
+  MoreVertical,
+  Pencil,
+  Plus,
+  RefreshCw,
+  Search,
+  Sparkles,
+  X,
+} from 'lucide-react';
+import { css, withAlpha } from '../../../app/design/color';
+import { useTovrinPalette } from '../../../app/design/tovrin_scope';
+import { Destination, type DestinationContext } from '../../../app/shell/destination_registry';
+import { showTovrinDialog } from '../../../app/tovrin_dialog';
+import { TovrinFilterDropdown, TovrinFilterRow } from '../../../app/tovrin_filter_dropdown';
+import { useTovrinL10n } from '../../../app/tovrin_l10n_context';
+import { tovrinAppMessenger, tovrinRootNavigator } from '../../../app/tovrin_navigator';
+import { TovrinPageRoute } from '../../../app/tovrin_page_route';
+import { TovrinPopupMenuButton, TovrinPopupMenuItem } from '../../../app/tovrin_popup_menu';
+import { SkillCardSkeleton, TovrinShimmer } from '../../../app/tovrin_skeleton';
+import { TovrinTextPrompt } from '../../../app/tovrin_text_prompt';
+import { TovrinTooltip } from '../../../app/tovrin_tooltip';
+import { TovrinGlassCard } from '../../../app/tovrin_visuals';
+import { useStream } from '../../../app/use_stream';
+import type { AppDatabase } from '../../../data/database/app_database';
+import type { Skill, SkillGroup } from '../../../data/database/tables/skills';
+import { SkillMastery } from '../domain/skill_entity';
+import { groupNameOf, masteredCount, SkillsRegistryState } from '../application/skills_registry_state';
+import { openSkillDialog } from './create_skill_dialog';
+import styles from './skills.module.css';
+
+const MASTERY_COLOURS = [0xffb87333, 0xffc0c0c0, 0xffffd700, 0xffb9eaf5, 0xffb9f2ff];
+export const masteryColor = (level: number): number => MASTERY_COLOURS[Math.min(5, Math.max(1, level)) - 1];
+
+const T = {
+  title: ['SKILLS', 'المهارات'],
+  manage: ['Manage groups', 'إدارة المجموعات'],
+  newSkillTip: ['New skill', 'مهارة جديدة'],
+  newSkill: ['New Skill', 'مهارة جديدة'],
+  intro: ['Build, track and master your capabilities.', 'ابنِ قدراتك وتابعها وأتقِنها.'],
+  mastered: ['MASTERED', 'متقَنة'],
+  search: ['Search skills...', 'ابحث في المهارات...'],
+  clear: ['Clear', 'مسح'],
+  allGroups: ['All Groups', 'كل المجموعات'],
+  allMastery: ['All Mastery', 'كل المستويات'],
+  empty: ['No skills match these filters.', 'لا توجد مهارات تطابق هذه المرشحات.'],
+  failed: ['Unable to load skills.', 'تعذّر تحميل المهارات.'],
+  retry: ['Retry', 'إعادة المحاولة'],
+  groups: ['SKILL GROUPS', 'مجموعات المهارات'],
+  addGroup: ['Add Group', 'إضافة مجموعة'],
+  noGroups: ['No groups yet.', 'لا توجد مجموعات بعد.'],
+  firstGroup: ['+ Create First Group', '+ إنشاء أول مجموعة'],
+  active: ['Active', 'نشط'],
+  archived: ['Archived', 'مؤرشف'],
+  rename: ['Rename', 'إعادة التسمية'],
+  archive: ['Archive', 'أرشفة'],
+  restore: ['Restore', 'استعادة'],
+  close: ['Close', 'إغلاق'],
+  newGroupTitle: ['New Skill Group', 'مجموعة مهارات جديدة'],
+  renameTitle: ['Rename Skill Group', 'إعادة تسمية مجموعة المهارات'],
+  groupName: ['Group name', 'اسم المجموعة'],
+  more: ['More', 'المزيد'],
+} as const;
+
+export function SkillsRegistryScreen({
+  database,
+  ownerId,
+  context,
+}: {
+  database: AppDatabase;
+  ownerId: string;
+  context?: DestinationContext;
+}) {
+  const l10n = useTovrinL10n();
+  const ar = l10n.isArabic;
+  const t = (k: keyof typeof T) => T[k][ar ? 1 : 0];
+  const palette = useTovrinPalette();
+  const mounted = useRef(true);
+  const arabic = useRef(ar);
+  arabic.current = ar;
+  const state = useMemo(
+    () =>
+      new SkillsRegistryState(database, ownerId, {
+        openCreate: (groups, lifeAreas) => openSkillDialog({ groups, lifeAreas }),
+        showSnack: (message, o) => {
+          const m = tovrinAppMessenger();
+          m?.removeCurrentSnackBar();
+          m?.showSnackBar({
+            content: message,
+            style: o?.error ? { background: '#d32f2f', color: '#fff' } : undefined,
+          });
+        },
+        isArabic: () => arabic.current,
+        isMounted: () => mounted.current,
+      }),
+    [database, ownerId],
+  );
+  useEffect(() => {
+    mounted.current = true;
+    void state.reload();
+    return () => {
+      mounted.current = false;
+    };
+  }, [state]);
+  const s = useStream(state.state).value ?? state.snapshot;
+  const ctx: DestinationContext = context ?? {
+    database,
+    userId: ownerId,
+    authService: null,
+    signOut: async () => undefined,
+  };
+
+  const openDetail = async (skill: Skill) => {
+    await tovrinRootNavigator()?.push(
+      new TovrinPageRoute(
+        <Destination
+          id="page.skillDetail"
+          title={skill.name}
+          context={{ ...ctx, args: { skillId: skill.id } }}
+        />,
+        {
+          name: '/page.skillDetail',
+        },
+      ),
+    );
+    void state.reload();
+  };
+
+  const textDialog = (title: string) => TovrinTextPrompt.show(t('groupName'), title);
+
+  const manageGroups = async () => {
+    const all = await state.repository.listGroups(ownerId, { includeArchived: true });
+    if (!mounted.current) return;
+    let after: (() => Promise<void>) | null = null;
+    await showTovrinDialog<void>(({ close }) => (
+      <GroupManager
+        groups={all}
+        ar={ar}
+        onCreate={() => {
+          after = async () => state.createGroup(await textDialog(t('newGroupTitle')));
+          close();
+        }}
+        onAction={async (group, action) => {
+          if (action === 'rename') await state.renameGroup(group, await textDialog(t('renameTitle')));
+          else if (action === 'archive') await state.archiveGroup(group);
+          else await state.restoreGroup(group);
+          close();
+        }}
+        onClose={() => close()}
+      />
+    ));
+    if (after !== null) await (after as () => Promise<void>)();
+    await state.reload();
+  };
+
+  let body;
+  if (s.loading) {
+    body = (
+      <TovrinShimmer duration={1500}>
+        <div className={styles.list} style={{ padding: 0 }}>
+          {[0, 1, 2, 3].map((i) => (
+            <SkillCardSkeleton key={i} />
+          ))}
+        </div>
+      </TovrinShimmer>
+    );
+  } else if (s.error !== null) {
+    body = (
+      <div className={styles.centred}>
+        <p>{t('failed')}</p>
+        <button
+          type="button"
+          className={`${styles.button} ${styles.text}`}
+          onClick={() => void state.reload()}
+        >
+          {t('retry')}
+        </button>
+      </div>
+    );
+  } else if (s.skills.length === 0) {
+    body = <p className={styles.centred}>{t('empty')}</p>;
+  } else {
+    body = s.skills.map((skill) => {
+      const colour = palette.accentOnSurface(masteryColor(skill.masteryLevel));
+      const mastery = SkillMastery.values.find((m) => m.value === skill.masteryLevel);
+      const group = groupNameOf(skill, s.groups);
+      return (
+        <TovrinGlassCard
+          key={skill.id}
+          interactive
+          onTap={() => void openDetail(skill)}
+          ariaLabel={skill.name}
+          testId={`skill_card_${skill.id}`}
+        >
+          <div className={styles.row}>
+            <span
+              className={styles.badge}
+              style={{ color: css(colour), background: css(withAlpha(colour, 0.14)) }}
+            >
+              {mastery?.numeral ?? skill.masteryLevel}
+            </span>
+            <div className={styles.grow}>
+              <strong className={styles.ellipsis} style={{ display: 'block' }}>
+                {skill.name}
+              </strong>
+              <div className={`${styles.small} ${styles.spaced}`} style={{ color: css(colour) }}>
+                {ar
+                  ? l10n.localizeSkillMastery(mastery?.label ?? skill.masteryLevel)
+                  : (mastery?.label ?? String(skill.masteryLevel))}
+                {group !== null && (
+                  <span style={{ color: css(palette.textSecondary) }}>{` · ${group.toUpperCase()}`}</span>
+                )}
+              </div>
+              {skill.description !== null && skill.description !== '' && (
+                <div
+                  className={`${styles.small} ${styles.ellipsis}`}
+                  style={{ color: css(palette.textSecondary) }}
+                >
+                  {skill.description}
+                </div>
+              )}
+            </div>
+            <ChevronRight size={18} className={styles.flip} aria-hidden />
+          </div>
+        </TovrinGlassCard>
+      );
+    });
+  }
+
+  return (
+    <div className={styles.screen} data-testid="skills_registry_screen">
+      <header className={styles.appBar}>
+        <h1 className={styles.title}>{t('title')}</h1>
+        <TovrinTooltip message={t('retry')}>
+          <button
+            type="button"
+            className={styles.iconButton}
+            aria-label={t('retry')}
+            onClick={() => void state.reload()}
+          >
+            <RefreshCw size={18} aria-hidden />
+          </button>
+        </TovrinTooltip>
+        <TovrinTooltip message={t('manage')}>
+          <button
+            type="button"
+            className={styles.iconButton}
+            aria-label={t('manage')}
+            onClick={() => void manageGroups()}
+          >
+            <FolderOpen size={20} aria-hidden />
+          </button>
+        </TovrinTooltip>
+        <TovrinTooltip message={t('newSkillTip')}>
+          <button
+            type="button"
+            className={styles.iconButton}
+            aria-label={t('newSkillTip')}
+            onClick={() => void state.create()}
+          >
+            <Plus size={20} aria-hidden />
+          </button>
+        </TovrinTooltip>
+      </header>
+      <div className={styles.list}>
+        <p style={{ margin: 0, color: css(palette.textSecondary) }}>{t('intro')}</p>
+        <div className={styles.metrics}>
+          <TovrinGlassCard>
+            <div className={`${styles.mono} ${styles.spaced}`}>{t('title')}</div>
+            <div className={styles.metricValue}>{s.skills.length}</div>
+          </TovrinGlassCard>
+          <TovrinGlassCard>
+            <div className={`${styles.mono} ${styles.spaced}`}>{t('mastered')}</div>
+            <div className={styles.metricValue}>{masteredCount(s.skills)}</div>
+          </TovrinGlassCard>
+        </div>
+        <div className={styles.search}>
+          <Search size={18} className={styles.searchIcon} aria-hidden />
+          <input
+            type="search"
+            className={`${styles.field} ${styles.searchField}`}
+            style={{
+              background: css(palette.surfaceAlt),
+              border: `1px solid ${css(palette.border)}`,
+              color: css(palette.textPrimary),
+            }}
+            aria-label={t('search')}
+            placeholder={t('search')}
+            data-testid="skills_search_input"
+            value={s.query}
+            onChange={(e) => void state.setQuery(e.target.value)}
+          />
+          {s.query !== '' && (
+            <button
+              type="button"
+              className={`${styles.iconButton} ${styles.clear}`}
+              aria-label={t('clear')}
+              onClick={() => void state.setQuery('')}
+            >
+              <X size={16} aria-hidden />
+            </button>
+          )}
+        </div>
+        <TovrinFilterRow>
+          <TovrinFilterDropdown<string>
+            value={s.groupFilter}
+            hint={t('allGroups')}
+            icon={LayoutGrid}
+            testId="skills_group_filter"
+            items={[
+              { value: null, label: t('allGroups') },
+              ...s.groups.map((g) => ({ value: g.id, label: g.name })),
+            ]}
+            onChanged={(v) => void state.setGroupFilter(v)}
+          />
+          <TovrinFilterDropdown<number>
+            value={s.masteryFilter}
+            hint={t('allMastery')}
+            icon={Sparkles}
+            testId="skills_mastery_filter"
+            items={[
+              { value: null, label: t('allMastery') },
+              ...SkillMastery.values.map((m) => ({
+                value: m.value,
+                label: `${m.numeral} ${l10n.localizeSkillMastery(m.value)}`,
+              })),
+            ]}
+            onChanged={(v) => void state.setMasteryFilter(v)}
+          />
+        </TovrinFilterRow>
+        {body}
+      </div>
+      <button
+        type="button"
+        className={`${styles.button} ${styles.filled} ${styles.fab}`}
+        onClick={() => void state.create()}
+      >
+        <Sparkles size={18} aria-hidden />
+        {t('newSkill')}
+      </button>
+    </div>
+  );
+}
+
+type GroupAction = 'rename' | 'archive' | 'restore';
+
+function GroupManager({
+  groups,
+  ar,
+  onCreate,
+  onAction,
+  onClose,
+}: {
+  groups: readonly SkillGroup[];
+  ar: boolean;
+  onCreate: () => void;
+  onAction: (group: SkillGroup, action: GroupAction) => Promise<void>;
+  onClose: () => void;
+}) {
+  const t = (k: keyof typeof T) => T[k][ar ? 1 : 0];
+  const palette = useTovrinPalette();
+  return (
+    <div
+      role="dialog"
+      aria-modal="true"
+      aria-label={t('groups')}
+      style={{ inlineSize: 'min(420px, calc(100vw - 32px))', margin: 16 }}
+    >
+      <TovrinGlassCard variant="elevated" borderRadius={20} padding={20}>
+        <div className={styles.row}>
+          <FolderOpen size={18} aria-hidden />
+          <h2 className={`${styles.title} ${styles.spaced}`} style={{ fontSize: 15 }}>
+            {t('groups')}
+          </h2>
+          <TovrinTooltip message={t('addGroup')}>
+            <button type="button" className={styles.iconButton} aria-label={t('addGroup')} onClick={onCreate}>
+              <Plus size={18} aria-hidden />
+            </button>
+          </TovrinTooltip>
+        </div>
+        {groups.length === 0 ? (
+          <div className={styles.centred}>
+            <p>{t('noGroups')}</p>
+            <button type="button" className={`${styles.button} ${styles.outlined}`} onClick={onCreate}>
+              {t('firstGroup')}
+            </button>
+          </div>
+        ) : (
+          groups.map((g) => {
+            const archived = g.archivedAt !== null;
+            return (
+              <div key={g.id} className={styles.row} style={{ marginBlock: 8 }}>
+                <Folder size={16} aria-hidden />
+                <div className={styles.grow}>
+                  <div className={styles.ellipsis}>{g.name}</div>
+                  <div
+                    className={styles.small}
+                    style={{ color: css(archived ? palette.amber : palette.textMuted) }}
+                  >
+                    {t(archived ? 'archived' : 'active')}
+                  </div>
+                </div>
+                <TovrinPopupMenuButton<GroupAction>
+                  icon={<MoreVertical size={16} aria-hidden />}
+                  tooltip={t('more')}
+                  itemBuilder={() => [
+                    new TovrinPopupMenuItem<GroupAction>(
+                      'rename',
+                      <span style={{ display: 'inline-flex', gap: 8 }}>
+                        <Pencil size={14} aria-hidden />
+                        {t('rename')}
+                      </span>,
+                    ),
+                    archived
+                      ? new TovrinPopupMenuItem<GroupAction>(
+                          'restore',
+                          <span style={{ display: 'inline-flex', gap: 8 }}>
+                            <ArchiveRestore size={14} aria-hidden />
+                            {t('restore')}
+                          </span>,
+                        )
+                      : new TovrinPopupMenuItem<GroupAction>(
+                          'archive',
+                          <span style={{ display: 'inline-flex', gap: 8 }}>
+                            <Archive size={14} aria-hidden />
+                            {t('archive')}
+                          </span>,
+                        ),
+                  ]}
+                  onSelected={(v) => void onAction(g, v)}
+                />
+              </div>
+            );
+          })
+        )}
+        <div style={{ display: 'flex', justifyContent: 'flex-end', marginBlockStart: 12 }}>
+          <button type="button" className={`${styles.button} ${styles.text}`} onClick={onClose}>
+            {t('close')}
+          </button>
+        </div>
+      </TovrinGlassCard>
+    </div>
+  );
+}
