@@ -1,5 +1,8 @@
 // Shared helpers of the benchmarks.
 
+import { AppDatabase } from '../src/data/database/app_database';
+import { NodeSqliteDriver } from '../src/platform/sqlite/sqlite_driver.node.js';
+
 /** Collects the garbage of earlier rounds (when run with --expose-gc) so no round pays for another. */
 export function settle(): void {
   (globalThis as { gc?: () => void }).gc?.();
@@ -9,3 +12,34 @@ export function median(values: readonly number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)]!;
 }
+
+/** The schema objects (tables, indexes, triggers) of the app's database, in creation order. */
+export async function appSchemaSql(): Promise<string[]> {
+  const db = new AppDatabase(new NodeSqliteDriver(':memory:'));
+  const rows = await db.select(
+    "SELECT sql FROM sqlite_master WHERE sql IS NOT NULL AND name NOT LIKE 'sqlite_%' ORDER BY rowid",
+  );
+  await db.close();
+  return rows.map((r) => String(r.sql));
+}
+
+/** The task row the write benchmarks insert, `i` of a run. */
+export function taskValues(i: number, now: Date) {
+  return {
+    id: `task-${i}`,
+    ownerId: 'user-1',
+    title: `Task ${i}`,
+    priority: i % 4,
+    status: 'todo',
+    sortOrder: i,
+    versionHlc: `hlc-${i}`,
+    createdAt: now,
+    updatedAt: now,
+  };
+}
+
+/** The same rows as raw statements. */
+export const TASK_SQL = `INSERT INTO tasks (id, owner_id, title, priority, status, sort_order, version_hlc, created_at, updated_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`;
+export const OUTBOX_SQL = `INSERT INTO sync_outbox (user_id, op, entity, entity_id, payload_json, hlc, device_id, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`;

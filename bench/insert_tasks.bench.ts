@@ -11,6 +11,7 @@ import { NodeSqliteDriver } from '../src/platform/sqlite/sqlite_driver.node.js';
 import { insertRow } from '../src/data/database/table_layer/table_ops';
 import { TasksCompanion } from '../src/data/database/tables/tasks';
 import { SyncOutboxCompanion } from '../src/data/database/tables/sync_outbox';
+import { OUTBOX_SQL, TASK_SQL, appSchemaSql, median, settle, taskValues } from './bench_util';
 
 const COUNT = 10_000;
 const ROUNDS = 9;
@@ -26,20 +27,6 @@ function outboxOf(task: ReturnType<typeof taskValues>) {
     hlc: task.versionHlc,
     deviceId: 'device-1',
   });
-}
-
-function taskValues(i: number, now: Date) {
-  return {
-    id: `task-${i}`,
-    ownerId: 'user-1',
-    title: `Task ${i}`,
-    priority: i % 4,
-    status: 'todo',
-    sortOrder: i,
-    versionHlc: `hlc-${i}`,
-    createdAt: now,
-    updatedAt: now,
-  };
 }
 
 /** The bulk path: every row validated and bound on this side, sent to the driver in one call. */
@@ -80,11 +67,6 @@ async function throughLayer(): Promise<number> {
   return elapsed;
 }
 
-const TASK_SQL = `INSERT INTO tasks (id, owner_id, title, priority, status, sort_order, version_hlc, created_at, updated_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`;
-const OUTBOX_SQL = `INSERT INTO sync_outbox (user_id, op, entity, entity_id, payload_json, hlc, device_id, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`;
-
 /** The raw statements through AppDatabase: what the database object itself costs. */
 async function throughDatabaseOnly(): Promise<number> {
   const db = new AppDatabase(new NodeSqliteDriver(':memory:'));
@@ -122,16 +104,6 @@ async function throughDatabaseOnly(): Promise<number> {
   const elapsed = performance.now() - start;
   await db.close();
   return elapsed;
-}
-
-/** The schema objects (tables, indexes, triggers) of the app's database, in creation order. */
-async function appSchemaSql(): Promise<string[]> {
-  const db = new AppDatabase(new NodeSqliteDriver(':memory:'));
-  const rows = await db.select(
-    "SELECT sql FROM sqlite_master WHERE sql IS NOT NULL AND name NOT LIKE 'sqlite_%' ORDER BY rowid",
-  );
-  await db.close();
-  return rows.map((r) => String(r.sql));
 }
 
 /**
@@ -182,16 +154,6 @@ async function raw(schema?: readonly string[]): Promise<number> {
   const elapsed = performance.now() - start;
   db.close();
   return elapsed;
-}
-
-/** Collects the garbage of earlier rounds (when run with --expose-gc) so no round pays for another. */
-function settle(): void {
-  (globalThis as { gc?: () => void }).gc?.();
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
 }
 
 async function main(): Promise<void> {

@@ -14,7 +14,7 @@ import { Id } from '../src/domain/ids';
 import { AllocationRatio } from '../src/features/xp/domain/allocation';
 import { DriftXpLedgerWriter } from '../src/features/xp/data/drift_xp_ledger_writer';
 import { ProgressionCalculator } from '../src/features/progression/domain/progression_calculator';
-import { median, settle } from './bench_util';
+import { appSchemaSql, median, settle } from './bench_util';
 
 const COUNT = 10_000;
 const AREAS = 8;
@@ -45,15 +45,6 @@ async function throughWriter(): Promise<number> {
   const elapsed = performance.now() - start;
   await db.close();
   return elapsed;
-}
-
-async function appSchemaSql(): Promise<string[]> {
-  const db = new AppDatabase(new NodeSqliteDriver(':memory:'));
-  const rows = await db.select(
-    "SELECT sql FROM sqlite_master WHERE sql IS NOT NULL AND name NOT LIKE 'sqlite_%' ORDER BY rowid",
-  );
-  await db.close();
-  return rows.map((r) => String(r.sql));
 }
 
 function raw(schema: readonly string[], lookups: boolean): number {

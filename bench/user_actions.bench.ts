@@ -11,25 +11,11 @@ import { NodeSqliteDriver } from '../src/platform/sqlite/sqlite_driver.node.js';
 import { insertRow } from '../src/data/database/table_layer/table_ops';
 import { TasksCompanion } from '../src/data/database/tables/tasks';
 import { SyncOutboxCompanion } from '../src/data/database/tables/sync_outbox';
-import { median, settle } from './bench_util';
+import { OUTBOX_SQL, TASK_SQL, appSchemaSql, median, settle, taskValues } from './bench_util';
 
 const COUNT = 1_000;
 const ROUNDS = 15;
 const TARGET_RATIO = 1.3;
-
-function taskValues(i: number, now: Date) {
-  return {
-    id: `task-${i}`,
-    ownerId: 'user-1',
-    title: `Task ${i}`,
-    priority: i % 4,
-    status: 'todo',
-    sortOrder: i,
-    versionHlc: `hlc-${i}`,
-    createdAt: now,
-    updatedAt: now,
-  };
-}
 
 async function throughLayer(): Promise<number> {
   const db = new AppDatabase(new NodeSqliteDriver(':memory:'));
@@ -58,20 +44,6 @@ async function throughLayer(): Promise<number> {
   const elapsed = performance.now() - start;
   await db.close();
   return elapsed;
-}
-
-const TASK_SQL = `INSERT INTO tasks (id, owner_id, title, priority, status, sort_order, version_hlc, created_at, updated_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`;
-const OUTBOX_SQL = `INSERT INTO sync_outbox (user_id, op, entity, entity_id, payload_json, hlc, device_id, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`;
-
-async function appSchemaSql(): Promise<string[]> {
-  const db = new AppDatabase(new NodeSqliteDriver(':memory:'));
-  const rows = await db.select(
-    "SELECT sql FROM sqlite_master WHERE sql IS NOT NULL AND name NOT LIKE 'sqlite_%' ORDER BY rowid",
-  );
-  await db.close();
-  return rows.map((r) => String(r.sql));
 }
 
 function raw(schema: readonly string[]): number {
