@@ -21,12 +21,16 @@ const backend = {
   VITE_SUPABASE_ANON_KEY: 'header.payload.signature',
 };
 
+let entry: typeof import('./main') | null = null;
+
 async function start(env: Record<string, string>) {
   for (const [k, v] of Object.entries(env)) vi.stubEnv(k, v);
   vi.resetModules();
   const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
-  const entry = await import('./main');
+  entry = await import('./main');
   await entry.tovrinStarted;
+  // No screen chunk may still be loading when the page is torn down.
+  await entry.tovrinScreensRegistered;
   const { TelemetryService } = await import('./core/telemetry/telemetry_service');
   const { supabaseClient } = await import('./core/config/supabase_client');
   await screen.findByTestId('tovrin-root');
@@ -47,6 +51,8 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  entry?.stopTovrinApp();
+  entry = null;
   vi.unstubAllEnvs();
   vi.restoreAllMocks();
 });

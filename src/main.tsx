@@ -38,6 +38,12 @@ function runTovrinApp(auth?: RootAuthFactory): void {
   );
 }
 
+/** Unmounts the root view (tests end each start with it, so no render outlives its page). */
+export function stopTovrinApp(): void {
+  root?.unmount();
+  root = null;
+}
+
 function reportFailedInitialization(error: unknown): void {
   const stack = error instanceof Error && error.stack ? error.stack : '';
   debugLog(`[TOVRIN] Supabase initialization failed: ${String(error)}\n${stack}`);
@@ -86,8 +92,11 @@ export async function main(): Promise<void> {
     launcher: new BrowserUrlLauncher(),
     opener: new BrowserFileOpener(),
   });
-  registerFeatureDestinations();
+  tovrinScreensRegistered = registerFeatureDestinations();
   await bootTovrinApp(AppConfig.fromEnvironment());
 }
+
+/** Settles once every screen chunk has registered itself; the first frame never waits for it. */
+export let tovrinScreensRegistered: Promise<void> = Promise.resolve();
 
 export const tovrinStarted: Promise<void> = main();

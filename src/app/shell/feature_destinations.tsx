@@ -29,12 +29,14 @@ export const TERMS_OF_SERVICE_PAGE = 'page.termsOfService';
 
 const loading = (view: ReactNode) => <Suspense fallback={null}>{view}</Suspense>;
 
-let registered = false;
+let registered: Promise<void> | null = null;
 
-/** Registers the built screens; a second call does nothing. */
-export function registerFeatureDestinations(): void {
-  if (registered) return;
-  registered = true;
+/**
+ * Registers the built screens; a second call does nothing. Resolves once the screens that
+ * register from chunks of their own have done so (nothing needs to wait for it).
+ */
+export function registerFeatureDestinations(): Promise<void> {
+  if (registered) return registered;
   ShellDestinations.register('section.profile', (ctx) =>
     loading(
       <ProfileScreen
@@ -49,19 +51,23 @@ export function registerFeatureDestinations(): void {
   ShellDestinations.register(TERMS_OF_SERVICE_PAGE, () => loading(<TermsOfServiceScreen />));
   // The home dashboard, due today and the calendar, in a chunk of their own (the registry is
   // live: the dashboard replaces its placeholder as soon as this has loaded).
-  void import('../../features/home/presentation/home_destinations').then((m) => m.registerHomeDestinations());
+  const home = import('../../features/home/presentation/home_destinations').then((m) => {
+    m.registerHomeDestinations();
+  });
   // The tasks section, the task editor, the focus timer page and the timer banner.
   registerTaskDestinations();
   // The projects section, a new project and a project's page.
-  void import('../../features/projects/presentation/projects_destinations').then((m) =>
-    m.registerProjectsDestinations(),
-  );
+  const projects = import('../../features/projects/presentation/projects_destinations').then((m) => {
+    m.registerProjectsDestinations();
+  });
   // The life areas section and the categories page.
   registerLifeAreaDestinations();
   // The levels section and a level's page.
   registerLevelDestinations();
   // The skills section.
   registerSkillDestinations();
+  registered = Promise.all([home, projects]).then(() => undefined);
+  return registered;
 }
 
 /** The legal pages as the login screen pushes them. */
