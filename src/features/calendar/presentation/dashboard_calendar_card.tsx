@@ -60,11 +60,13 @@ export function DashboardCalendarCard({
   const today = new Date();
   return (
     <DashboardCardSurface accentColor={c.dark ? 0xff9ca3af : 0xff78716c}>
-      <div style={{ display: 'flex', alignItems: 'center', gap: 6 }}>
+      {/* In a narrow card the month controls move under the title rather than over it. */}
+      <div style={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 6 }}>
         <h3
           style={{
             margin: 0,
             maxInlineSize: 110,
+            flexShrink: 0,
             fontSize: 16,
             fontWeight: 800,
             letterSpacing: 0.2,
@@ -78,12 +80,11 @@ export function DashboardCalendarCard({
         </h3>
         <div
           style={{
-            flex: 1,
+            flex: '1 0 auto',
             display: 'flex',
             justifyContent: 'flex-end',
             alignItems: 'center',
             gap: 2,
-            minInlineSize: 0,
           }}
         >
           <button
