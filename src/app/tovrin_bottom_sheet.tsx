@@ -19,6 +19,7 @@ import {
   type TovrinRoute,
   type TovrinRouteRenderState,
 } from './tovrin_navigator';
+import { trapTabKey } from './tovrin_dialog';
 import { prefersReducedMotion } from './use_reduced_motion';
 import { useTovrinPalette } from './design/tovrin_scope';
 import { css } from './design/color';
@@ -111,9 +112,6 @@ export function useKeyboardInset(): number {
   return inset;
 }
 
-const FOCUSABLE =
-  'a[href], button:not([disabled]), input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
-
 function SheetFrame({
   leaving,
   label,
@@ -161,20 +159,7 @@ function SheetFrame({
     return () => document.removeEventListener('keydown', onKey);
   }, [isCurrent, leaving, onDismiss]);
 
-  const onKeyDown = (e: ReactKeyboardEvent) => {
-    if (e.key !== 'Tab' || !sheet.current) return;
-    const items = Array.from(sheet.current.querySelectorAll<HTMLElement>(FOCUSABLE));
-    if (items.length === 0) return;
-    const first = items[0];
-    const last = items[items.length - 1];
-    if (e.shiftKey && (document.activeElement === first || document.activeElement === sheet.current)) {
-      e.preventDefault();
-      last.focus();
-    } else if (!e.shiftKey && document.activeElement === last) {
-      e.preventDefault();
-      first.focus();
-    }
-  };
+  const onKeyDown = (e: ReactKeyboardEvent) => trapTabKey(e, sheet.current);
 
   const onPointerDown = (e: ReactPointerEvent) => {
     (e.target as Element).setPointerCapture?.(e.pointerId);

@@ -91,6 +91,27 @@ function focusables(root: HTMLElement): HTMLElement[] {
   return Array.from(root.querySelectorAll<HTMLElement>(FOCUSABLE)).filter((el) => !el.hasAttribute('inert'));
 }
 
+/** Keeps Tab and Shift+Tab inside a modal surface (dialogs and sheets share it). */
+export function trapTabKey(e: ReactKeyboardEvent, root: HTMLElement | null): void {
+  if (e.key !== 'Tab' || !root) return;
+  const items = focusables(root);
+  if (items.length === 0) {
+    e.preventDefault();
+    root.focus();
+    return;
+  }
+  const first = items[0];
+  const last = items[items.length - 1];
+  const active = document.activeElement;
+  if (e.shiftKey && (active === first || active === root)) {
+    e.preventDefault();
+    last.focus();
+  } else if (!e.shiftKey && active === last) {
+    e.preventDefault();
+    first.focus();
+  }
+}
+
 const OPEN_TRANSITION = `opacity ${DIALOG_TRANSITION_MS}ms linear, transform ${DIALOG_TRANSITION_MS}ms ${easeOutQuint.css}`;
 const CLOSE_TRANSITION = `opacity ${DIALOG_TRANSITION_MS}ms linear, transform ${DIALOG_TRANSITION_MS}ms ${EASE_IN_CUBIC_BACKWARDS}`;
 const AWAY: CSSProperties = { opacity: 0, transform: 'translateY(16px) scale(0.97)' };
@@ -142,25 +163,7 @@ function TovrinDialogFrame({
     return () => document.removeEventListener('keydown', onKey);
   }, [isCurrent, leaving, onDismiss]);
 
-  const onKeyDown = (e: ReactKeyboardEvent) => {
-    if (e.key !== 'Tab' || !panel.current) return;
-    const items = focusables(panel.current);
-    if (items.length === 0) {
-      e.preventDefault();
-      panel.current.focus();
-      return;
-    }
-    const first = items[0];
-    const last = items[items.length - 1];
-    const active = document.activeElement;
-    if (e.shiftKey && (active === first || active === panel.current)) {
-      e.preventDefault();
-      last.focus();
-    } else if (!e.shiftKey && active === last) {
-      e.preventDefault();
-      first.focus();
-    }
-  };
+  const onKeyDown = (e: ReactKeyboardEvent) => trapTabKey(e, panel.current);
 
   const pose: CSSProperties = still
     ? {}
