@@ -1,10 +1,10 @@
 import { StrictMode } from 'react';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { createRoot, type Root } from 'react-dom/client';
-import { TovrinApp, type RootAuthFactory } from './app/tovrin_app';
+import { TovrinApp, type RootAuthFactory } from './app/root/app';
 import { installAppServices } from './app/root/root_services';
 import { registerFeatureDestinations } from './app/shell/feature_destinations';
-import { installTovrinGlobalErrorHandlers, tovrinRootErrorOptions } from './app/tovrin_error_boundary';
+import { installTovrinGlobalErrorHandlers, tovrinRootErrorOptions } from './app/widgets/error_boundary';
 import { AppConfig } from './core/config/app_config';
 import { initializeSupabaseClient, readRestoredSession } from './core/config/supabase_client';
 import { debugLog } from './core/telemetry/debug_log';

@@ -1,12 +1,12 @@
 import { StrictMode, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import '../../src/app/design/index';
-import { TovrinThemeScope } from '../../src/app/design/tovrin_scope';
-import { applyTovrinTheme } from '../../src/app/tovrin_theme';
-import { TovrinLocaleController } from '../../src/app/tovrin_locale_controller';
-import { TovrinEnvironment } from '../../src/app/tovrin_environment';
-import { TovrinLocalizationScope } from '../../src/app/tovrin_l10n_context';
-import { useObservable } from '../../src/app/use_controller';
+import { TovrinThemeScope } from '../../src/app/design/scope';
+import { applyTovrinTheme } from '../../src/app/design/theme';
+import { TovrinLocaleController } from '../../src/app/l10n/locale_controller';
+import { TovrinEnvironment } from '../../src/app/state/environment';
+import { TovrinLocalizationScope } from '../../src/app/l10n/l10n_context';
+import { useObservable } from '../../src/app/state/use_controller';
 import { MockAuthService } from '../../src/features/auth/data/mock_auth_service';
 import { AuthAuthenticated } from '../../src/features/auth/domain/auth_state';
 import { LoginScreen } from '../../src/features/auth/presentation/login_screen';

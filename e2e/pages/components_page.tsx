@@ -13,9 +13,9 @@ import {
   Trash2,
 } from 'lucide-react';
 import '../../src/app/design/index';
-import { TovrinThemeScope } from '../../src/app/design/tovrin_scope';
-import { applyTovrinTheme } from '../../src/app/tovrin_theme';
-import { TovrinLocaleController } from '../../src/app/tovrin_locale_controller';
+import { TovrinThemeScope } from '../../src/app/design/scope';
+import { applyTovrinTheme } from '../../src/app/design/theme';
+import { TovrinLocaleController } from '../../src/app/l10n/locale_controller';
 import {
   TovrinCardIconBadge,
   TovrinChip,
@@ -23,27 +23,27 @@ import {
   TovrinGlassCard,
   TovrinProgressBar,
   TovrinSectionHeader,
-} from '../../src/app/tovrin_visuals';
-import { ActiveGlassCard } from '../../src/app/active_glass_card';
-import { TovrinPrimaryActionCard, TovrinSquareFab } from '../../src/app/tovrin_action_widgets';
-import { TovrinEnvironment } from '../../src/app/tovrin_environment';
-import { TovrinDropdownFormField, type TovrinDropdownItem } from '../../src/app/tovrin_dropdown';
-import { TovrinFilterDropdown, TovrinFilterRow } from '../../src/app/tovrin_filter_dropdown';
+} from '../../src/app/design/visuals';
+import { ActiveGlassCard } from '../../src/app/design/active_glass_card';
+import { TovrinPrimaryActionCard, TovrinSquareFab } from '../../src/app/widgets/action_widgets';
+import { TovrinEnvironment } from '../../src/app/state/environment';
+import { TovrinDropdownFormField, type TovrinDropdownItem } from '../../src/app/widgets/dropdown';
+import { TovrinFilterDropdown, TovrinFilterRow } from '../../src/app/widgets/filter_dropdown';
 import {
   TovrinPopupMenuButton,
   TovrinPopupMenuDivider,
   TovrinPopupMenuItem,
-} from '../../src/app/tovrin_popup_menu';
-import { TovrinSquashSegmentedBar } from '../../src/app/tovrin_tab_transition';
-import { TovrinNumberPopIn } from '../../src/app/number_pop_in';
-import { TovrinCompletionBurst } from '../../src/app/tovrin_completion_burst';
-import { TaskRowSkeleton, TovrinShimmer } from '../../src/app/tovrin_skeleton';
-import { TovrinTextPromptView } from '../../src/app/tovrin_text_prompt';
-import { TovrinPageEntrance } from '../../src/app/tovrin_motion';
+} from '../../src/app/widgets/popup_menu';
+import { TovrinSquashSegmentedBar } from '../../src/app/navigation/tab_transition';
+import { TovrinNumberPopIn } from '../../src/app/design/number_pop_in';
+import { TovrinCompletionBurst } from '../../src/app/design/completion_burst';
+import { TaskRowSkeleton, TovrinShimmer } from '../../src/app/design/skeleton';
+import { TovrinTextPromptView } from '../../src/app/widgets/text_prompt';
+import { TovrinPageEntrance } from '../../src/app/design/motion';
 import { css } from '../../src/app/design/color';
-import { TovrinMessengerHost, TovrinNavigator, useTovrinMessenger } from '../../src/app/tovrin_navigator';
-import { showTovrinDialog } from '../../src/app/tovrin_dialog';
-import { TovrinCardTokens } from '../../src/app/tovrin_card_tokens';
+import { TovrinMessengerHost, TovrinNavigator, useTovrinMessenger } from '../../src/app/navigation/navigator';
+import { showTovrinDialog } from '../../src/app/widgets/dialog';
+import { TovrinCardTokens } from '../../src/app/design/card_tokens';
 
 const params = new URLSearchParams(window.location.search);
 const theme = params.get('theme') === 'light' ? 'light' : 'dark';

@@ -5,12 +5,12 @@
 import { StrictMode, useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import '../../src/app/design/index';
-import { TovrinThemeScope } from '../../src/app/design/tovrin_scope';
-import { applyTovrinTheme } from '../../src/app/tovrin_theme';
-import { TovrinLocaleController } from '../../src/app/tovrin_locale_controller';
-import { TovrinEnvironment } from '../../src/app/tovrin_environment';
-import { TovrinLocalizationScope } from '../../src/app/tovrin_l10n_context';
-import { TovrinMessengerHost, TovrinNavigator } from '../../src/app/tovrin_navigator';
+import { TovrinThemeScope } from '../../src/app/design/scope';
+import { applyTovrinTheme } from '../../src/app/design/theme';
+import { TovrinLocaleController } from '../../src/app/l10n/locale_controller';
+import { TovrinEnvironment } from '../../src/app/state/environment';
+import { TovrinLocalizationScope } from '../../src/app/l10n/l10n_context';
+import { TovrinMessengerHost, TovrinNavigator } from '../../src/app/navigation/navigator';
 import { AppDatabase } from '../../src/data/database/app_database';
 import { BrowserSqliteDriver } from '../../src/platform/sqlite/sqlite_driver.browser';
 import { browserStorageProbe } from '../../src/data/database/storage_probe.browser';

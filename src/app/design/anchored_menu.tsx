@@ -13,10 +13,10 @@ import { Check } from 'lucide-react';
 import { css, withAlpha, type Argb } from './color';
 import { clamp01, easeOutQuint, lerp } from './curves';
 import { useDriver } from './motion_runtime';
-import { useIsDarkTovrin, useTovrinIsRtl } from './tovrin_scope';
-import { TovrinLocaleController } from '../tovrin_locale_controller';
-import { TOVRIN_FONT_STACK } from '../tovrin_theme';
-import { useReducedMotion } from '../use_reduced_motion';
+import { useIsDarkTovrin, useTovrinIsRtl } from './scope';
+import { TovrinLocaleController } from '../l10n/locale_controller';
+import { TOVRIN_FONT_STACK } from './theme';
+import { useReducedMotion } from './use_reduced_motion';
 
 export const DEFAULT_ACCENT: Argb = 0xffff8a00;
 

@@ -1,7 +1,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { basename, dirname, join, relative } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { TovrinTheme, tovrinCssVariables } from '../tovrin_theme';
+import { TovrinTheme, tovrinCssVariables } from './theme';
 
 const SRC = join(import.meta.dirname, '..', '..');
 

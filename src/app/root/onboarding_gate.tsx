@@ -9,10 +9,10 @@ import type { AuthService } from '../../features/auth/domain/auth_service';
 import type { OnboardingCompletion } from '../../features/onboarding/application/onboarding_screen_controller';
 import { OnboardingScreen } from '../../features/onboarding/presentation/onboarding_screen';
 import type { SyncTransport } from '../../features/sync/application/sync_transport';
-import { useTovrinL10n } from '../tovrin_l10n_context';
-import type { TovrinSection } from '../tovrin_navigation';
-import { TovrinGlassCard } from '../tovrin_visuals';
-import { useObservable, useTovrinThemeMode } from '../use_controller';
+import { useTovrinL10n } from '../l10n/l10n_context';
+import type { TovrinSection } from '../navigation/navigation';
+import { TovrinGlassCard } from '../design/visuals';
+import { useObservable, useTovrinThemeMode } from '../state/use_controller';
 import { AppShell } from '../shell/app_shell';
 import { OnboardingGateController } from './onboarding_gate_controller';
 

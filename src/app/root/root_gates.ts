@@ -2,7 +2,7 @@
 
 import type { AuthState } from '../../features/auth/domain/auth_state';
 import { DEVELOPER_USER_ID, isDeveloperUserId } from '../../features/auth/domain/tovrin_user';
-import { TovrinRouteConfiguration } from '../tovrin_navigation';
+import { TovrinRouteConfiguration } from '../navigation/navigation';
 
 export const DEV_PREVIEW_USER_ID = DEVELOPER_USER_ID;
 export const INSIGHTS_DEMO_USER_ID = 'demo-user-insights';

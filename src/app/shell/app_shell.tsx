@@ -9,13 +9,13 @@ import type { SyncTransport } from '../../features/sync/application/sync_transpo
 import { StreakScreen } from '../../features/streaks/presentation/streak_screen';
 import { appLifecycleSource } from '../../platform/app_lifecycle';
 import { useElementSize } from '../design/use_element_size';
-import { showTovrinDialog } from '../tovrin_dialog';
-import { useTovrinL10n } from '../tovrin_l10n_context';
-import { TovrinSection } from '../tovrin_navigation';
-import { useTovrinNavigator } from '../tovrin_navigator';
-import { TovrinMaterialPageRoute, TovrinPageRoute } from '../tovrin_page_route';
-import { TovrinTabTransition } from '../tovrin_tab_transition';
-import { useObservable, useTovrinThemeMode } from '../use_controller';
+import { showTovrinDialog } from '../widgets/dialog';
+import { useTovrinL10n } from '../l10n/l10n_context';
+import { TovrinSection } from '../navigation/navigation';
+import { useTovrinNavigator } from '../navigation/navigator';
+import { TovrinMaterialPageRoute, TovrinPageRoute } from '../navigation/page_route';
+import { TovrinTabTransition } from '../navigation/tab_transition';
+import { useObservable, useTovrinThemeMode } from '../state/use_controller';
 import {
   AppShellController,
   StreakInfo,

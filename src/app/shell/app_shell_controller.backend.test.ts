@@ -15,7 +15,7 @@ import {
 import { ManualAppLifecycleSource } from '../../platform/app_lifecycle.manual';
 import { FakeConnectivitySource } from '../../platform/connectivity.fake';
 import { NodeSqliteDriver } from '../../platform/sqlite/sqlite_driver.node';
-import { TovrinSection } from '../tovrin_navigation';
+import { TovrinSection } from '../navigation/navigation';
 import { AppShellController, type AppShellInputs } from './app_shell_controller';
 import { unfilledLaterServices, type LaterServicePorts } from './shell_ports';
 

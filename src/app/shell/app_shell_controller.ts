@@ -13,7 +13,7 @@ import { SyncEngine, type SyncEngineOptions } from '../../features/sync/applicat
 import type { SyncTransport } from '../../features/sync/application/sync_transport';
 import { SyncConnectionState } from '../../features/sync/domain/sync_models';
 import type { AppLifecycleSource, AppLifecycleState } from '../../platform/app_lifecycle';
-import { TovrinSection } from '../tovrin_navigation';
+import { TovrinSection } from '../navigation/navigation';
 import type { LaterServicePorts } from './shell_ports';
 
 export const GLOBAL_STREAK_ID = '__tovrin_global_streak__';

@@ -5,7 +5,7 @@
 import { useSyncExternalStore, type ReactNode } from 'react';
 import type { AppDatabase } from '../../data/database/app_database';
 import type { AuthService } from '../../features/auth/domain/auth_service';
-import { useTovrinL10n } from '../tovrin_l10n_context';
+import { useTovrinL10n } from '../l10n/l10n_context';
 
 export type DestinationId =
   | `tab.${'dashboard' | 'tasks' | 'goals' | 'activities' | 'ideas' | 'analytics'}`

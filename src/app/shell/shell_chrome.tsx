@@ -26,9 +26,9 @@ import { StreakBadgeWidget } from '../../features/streaks/presentation/streak_ba
 import { SyncStatusBadge } from '../../features/sync/presentation/sync_status_badge';
 import type { SyncConnectionState } from '../../features/sync/domain/sync_models';
 import { css } from '../design/color';
-import { useTovrinL10n } from '../tovrin_l10n_context';
-import { TovrinSection } from '../tovrin_navigation';
-import { useTovrinThemeMode } from '../use_controller';
+import { useTovrinL10n } from '../l10n/l10n_context';
+import { TovrinSection } from '../navigation/navigation';
+import { useTovrinThemeMode } from '../state/use_controller';
 import type { StreakInfo } from './app_shell_controller';
 
 const ORANGE = '#FF8A00';

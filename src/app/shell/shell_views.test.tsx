@@ -5,8 +5,8 @@ import { streakPluralLabel } from '../../features/streaks/presentation/streak_sc
 import { syncBadgeContent } from '../../features/sync/presentation/sync_status_badge';
 import { SyncConnectionState } from '../../features/sync/domain/sync_models';
 import { lookupAppLocalizations } from '../../l10n/lookup';
-import { TovrinDirectionality, TovrinLocalizationScope } from '../tovrin_l10n_context';
-import { TovrinLocaleController } from '../tovrin_locale_controller';
+import { TovrinDirectionality, TovrinLocalizationScope } from '../l10n/l10n_context';
+import { TovrinLocaleController } from '../l10n/locale_controller';
 import { StreakInfo, shellLayoutOf } from './app_shell_controller';
 import { Destination, ShellDestinations, type DestinationContext } from './destination_registry';
 import { notificationBadge } from './shell_ports';

@@ -6,22 +6,22 @@ import { useVirtualizer, useWindowVirtualizer } from '@tanstack/react-virtual';
 import { CalendarDays, Check, LayoutDashboard, ListPlus, Pause, Play, Shapes, Ticket } from 'lucide-react';
 import type { AppDatabase } from '../../../data/database/app_database';
 import { css } from '../../../app/design/color';
-import { useTovrinBrightness, useTovrinIsArabic } from '../../../app/design/tovrin_scope';
-import { TovrinSquareFab } from '../../../app/tovrin_action_widgets';
-import { TovrinCardTokens } from '../../../app/tovrin_card_tokens';
-import { TovrinFilterDropdown } from '../../../app/tovrin_filter_dropdown';
-import { TovrinL10nFormatter as F } from '../../../app/tovrin_l10n';
-import { tovrinAppMessenger } from '../../../app/tovrin_navigator';
-import { ActivitiesPageSkeleton, SkeletonReveal } from '../../../app/tovrin_skeleton';
-import { TovrinTooltip } from '../../../app/tovrin_tooltip';
+import { useTovrinBrightness, useTovrinIsArabic } from '../../../app/design/scope';
+import { TovrinSquareFab } from '../../../app/widgets/action_widgets';
+import { TovrinCardTokens } from '../../../app/design/card_tokens';
+import { TovrinFilterDropdown } from '../../../app/widgets/filter_dropdown';
+import { TovrinL10nFormatter as F } from '../../../app/l10n/l10n';
+import { tovrinAppMessenger } from '../../../app/navigation/navigator';
+import { ActivitiesPageSkeleton, SkeletonReveal } from '../../../app/design/skeleton';
+import { TovrinTooltip } from '../../../app/widgets/tooltip';
 import {
   TovrinCardIconBadge,
   TovrinEmptyState,
   TovrinGlassCard,
   TovrinProgressBar,
-} from '../../../app/tovrin_visuals';
-import { useObservable } from '../../../app/use_controller';
-import { useStream } from '../../../app/use_stream';
+} from '../../../app/design/visuals';
+import { useObservable } from '../../../app/state/use_controller';
+import { useStream } from '../../../app/state/use_stream';
 import type { DestinationContext } from '../../../app/shell/destination_registry';
 import type { ActiveSessionState } from '../../sessions/application/active_session_state';
 import { TimerStatusBadge } from '../../sessions/presentation/timer_status_badge';

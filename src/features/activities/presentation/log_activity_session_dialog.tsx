@@ -3,11 +3,11 @@
 
 import { useEffect, useMemo, useState } from 'react';
 import { CheckCircle2, X } from 'lucide-react';
-import { useTovrinIsArabic } from '../../../app/design/tovrin_scope';
-import { ActiveGlassCard } from '../../../app/active_glass_card';
-import { showTovrinDialog } from '../../../app/tovrin_dialog';
-import { TovrinL10nFormatter as F } from '../../../app/tovrin_l10n';
-import { useObservable } from '../../../app/use_controller';
+import { useTovrinIsArabic } from '../../../app/design/scope';
+import { ActiveGlassCard } from '../../../app/design/active_glass_card';
+import { showTovrinDialog } from '../../../app/widgets/dialog';
+import { TovrinL10nFormatter as F } from '../../../app/l10n/l10n';
+import { useObservable } from '../../../app/state/use_controller';
 import { TasksTexts } from '../../tasks/domain/tasks_texts';
 import {
   LogSessionForm,

@@ -10,8 +10,8 @@ import {
 } from 'react';
 import { CircleAlert, CircleCheck, Eye, EyeOff, LoaderCircle, type LucideIcon } from 'lucide-react';
 import type { Observable } from 'rxjs';
-import { useObservable } from '../../../app/use_controller';
-import { TovrinGlassCard } from '../../../app/tovrin_visuals';
+import { useObservable } from '../../../app/state/use_controller';
+import { TovrinGlassCard } from '../../../app/design/visuals';
 import { useElementSize } from '../../../app/design/use_element_size';
 import styles from './auth_card.module.css';
 

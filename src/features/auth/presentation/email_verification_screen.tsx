@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import type { AuthService } from '../../auth/domain/auth_service';
+import type { AuthService } from '../domain/auth_service';
 import { EmailVerificationController } from '../application/email_verification_controller';
 import type { Clock, Scheduler } from '../application/with_timeout';
 import {

@@ -1,13 +1,13 @@
 import { useEffect, useMemo, useRef } from 'react';
 import { ExternalLink, Lock, Mail, Terminal, User } from 'lucide-react';
-import type { AuthService } from '../../auth/domain/auth_service';
+import type { AuthService } from '../domain/auth_service';
 import { LoginController, isLocalMachineHost, type LoginAnalytics } from '../application/login_controller';
 import type { Clock, Scheduler } from '../application/with_timeout';
 import { ProductAnalyticsService } from '../../../core/telemetry/product_analytics_service';
-import { useObservable } from '../../../app/use_controller';
-import { useTovrinText } from '../../../app/design/tovrin_scope';
-import { TovrinShake } from '../../../app/tovrin_motion';
-import { TovrinSquashSegmentedBar } from '../../../app/tovrin_tab_transition';
+import { useObservable } from '../../../app/state/use_controller';
+import { useTovrinText } from '../../../app/design/scope';
+import { TovrinShake } from '../../../app/design/motion';
+import { TovrinSquashSegmentedBar } from '../../../app/navigation/tab_transition';
 import {
   AuthBrand,
   AuthCard,

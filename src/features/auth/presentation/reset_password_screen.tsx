@@ -1,9 +1,9 @@
 import { useEffect, useRef, useState } from 'react';
 import { ArrowLeft, Grid3x3, LockOpen, Mail, RotateCcwKey } from 'lucide-react';
-import type { AuthService } from '../../auth/domain/auth_service';
+import type { AuthService } from '../domain/auth_service';
 import { PasswordResetController, type ResetStep } from '../application/password_reset_controller';
 import type { Clock, Scheduler } from '../application/with_timeout';
-import { useTovrinText } from '../../../app/design/tovrin_scope';
+import { useTovrinText } from '../../../app/design/scope';
 import {
   AuthCard,
   AuthTextField,

@@ -1,7 +1,7 @@
 // Task and goal deadlines and focus sessions of one range, as one list sorted by start.
 
 import type { DatabaseScope } from '../../../data/database/app_database';
-import { TovrinLocaleController } from '../../../app/tovrin_locale_controller';
+import { TovrinLocaleController } from '../../../app/l10n/locale_controller';
 import { fromStoredSeconds, toStoredSeconds } from '../../home/domain/day_windows';
 import { CalendarEvent, CalendarEventType, calendarTypeLabel } from '../domain/calendar_event';
 

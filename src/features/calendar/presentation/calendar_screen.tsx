@@ -4,10 +4,10 @@ import { useEffect, useMemo, useState, type CSSProperties } from 'react';
 import { CalendarDays, ChevronLeft, ChevronRight } from 'lucide-react';
 import type { AppDatabase } from '../../../data/database/app_database';
 import { css, withAlpha } from '../../../app/design/color';
-import { useIsDarkTovrin, useTovrinIsRtl, useTovrinPalette } from '../../../app/design/tovrin_scope';
-import { TovrinCardIconBadge, TovrinGlassCard } from '../../../app/tovrin_visuals';
-import { TovrinCardTokens } from '../../../app/tovrin_card_tokens';
-import { TovrinL10nFormatter } from '../../../app/tovrin_l10n';
+import { useIsDarkTovrin, useTovrinIsRtl, useTovrinPalette } from '../../../app/design/scope';
+import { TovrinCardIconBadge, TovrinGlassCard } from '../../../app/design/visuals';
+import { TovrinCardTokens } from '../../../app/design/card_tokens';
+import { TovrinL10nFormatter } from '../../../app/l10n/l10n';
 import { CalendarRepository } from '../data/calendar_repository';
 import {
   CalendarScreenController,

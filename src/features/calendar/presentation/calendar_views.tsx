@@ -1,10 +1,10 @@
 // The calendar's day, week and month views: read-only, laid out from the loaded events.
 
 import { css, withAlpha } from '../../../app/design/color';
-import { useTovrinIsArabic, useTovrinPalette } from '../../../app/design/tovrin_scope';
+import { useTovrinIsArabic, useTovrinPalette } from '../../../app/design/scope';
 import { lookupAppLocalizations } from '../../../l10n/lookup';
-import { TovrinL10nFormatter } from '../../../app/tovrin_l10n';
-import type { TovrinAdaptivePalette } from '../../../app/tovrin_theme';
+import { TovrinL10nFormatter } from '../../../app/l10n/l10n';
+import type { TovrinAdaptivePalette } from '../../../app/design/theme';
 import { shownSubtitle, type CalendarEvent } from '../domain/calendar_event';
 import { isoWeekday } from '../domain/calendar_period';
 import { dayBlock, eventsOfDay, monthCells, monthDayChips, weekDays } from '../domain/calendar_layout';

@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { format, isSameDay, isSameMonth } from 'date-fns';
 import { ChevronDown, ChevronLeft, ChevronRight, ChevronUp, ExternalLink } from 'lucide-react';
 import { css } from '../../../app/design/color';
-import { useTovrinIsRtl } from '../../../app/design/tovrin_scope';
+import { useTovrinIsRtl } from '../../../app/design/scope';
 import { DashboardCardSurface, ORANGE, useCardColors } from '../../home/presentation/dashboard_cards';
 import {
   cardMonthCells,

@@ -22,16 +22,16 @@ import {
   type LucideIcon,
 } from 'lucide-react';
 import { css, withAlpha } from '../../../app/design/color';
-import { useTovrinPalette } from '../../../app/design/tovrin_scope';
-import { ActiveGlassCard } from '../../../app/active_glass_card';
-import { showTovrinBottomSheet } from '../../../app/tovrin_bottom_sheet';
-import { showTovrinDialog } from '../../../app/tovrin_dialog';
-import { useTovrinL10n } from '../../../app/tovrin_l10n_context';
-import { tovrinAppMessenger, useTovrinNavigator } from '../../../app/tovrin_navigator';
-import { TovrinPopupMenuButton, TovrinPopupMenuItem } from '../../../app/tovrin_popup_menu';
-import { TovrinTooltip } from '../../../app/tovrin_tooltip';
-import { TovrinGlassCard } from '../../../app/tovrin_visuals';
-import { useStream } from '../../../app/use_stream';
+import { useTovrinPalette } from '../../../app/design/scope';
+import { ActiveGlassCard } from '../../../app/design/active_glass_card';
+import { showTovrinBottomSheet } from '../../../app/widgets/bottom_sheet';
+import { showTovrinDialog } from '../../../app/widgets/dialog';
+import { useTovrinL10n } from '../../../app/l10n/l10n_context';
+import { tovrinAppMessenger, useTovrinNavigator } from '../../../app/navigation/navigator';
+import { TovrinPopupMenuButton, TovrinPopupMenuItem } from '../../../app/widgets/popup_menu';
+import { TovrinTooltip } from '../../../app/widgets/tooltip';
+import { TovrinGlassCard } from '../../../app/design/visuals';
+import { useStream } from '../../../app/state/use_stream';
 import type { AppDatabase } from '../../../data/database/app_database';
 import type { Category } from '../../../data/database/tables/categories';
 import {

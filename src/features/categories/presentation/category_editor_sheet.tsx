@@ -1,11 +1,11 @@
 // The category editor sheet over `CategoryEditorState`.
 
 import { useEffect, useRef, useState } from 'react';
-import { useKeyboardInset } from '../../../app/tovrin_bottom_sheet';
+import { useKeyboardInset } from '../../../app/widgets/bottom_sheet';
 import { css } from '../../../app/design/color';
-import { useIsDarkTovrin, useTovrinPalette } from '../../../app/design/tovrin_scope';
-import { useTovrinL10n } from '../../../app/tovrin_l10n_context';
-import { useStream } from '../../../app/use_stream';
+import { useIsDarkTovrin, useTovrinPalette } from '../../../app/design/scope';
+import { useTovrinL10n } from '../../../app/l10n/l10n_context';
+import { useStream } from '../../../app/state/use_stream';
 import type { AppDatabase } from '../../../data/database/app_database';
 import type { Category } from '../../../data/database/tables/categories';
 import { CategoryEditorState } from '../application/category_editor_state';

@@ -1,7 +1,7 @@
 // What a goal card and the goal page's header derive from a row: accent, percentages, badges and
 // the age of the last change.
 
-import { TovrinCardTokens } from '../../../app/tovrin_card_tokens';
+import { TovrinCardTokens } from '../../../app/design/card_tokens';
 
 export function isCompletedStatus(status: string): boolean {
   return status.toLowerCase() === 'completed';

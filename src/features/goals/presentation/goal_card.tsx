@@ -1,7 +1,7 @@
 import { Target, Trophy } from 'lucide-react';
 import type { Goal } from '../../../data/database/tables/goals';
-import { TovrinL10nFormatter as F } from '../../../app/tovrin_l10n';
-import { useTovrinIsArabic, useTovrinPalette } from '../../../app/design/tovrin_scope';
+import { TovrinL10nFormatter as F } from '../../../app/l10n/l10n';
+import { useTovrinIsArabic, useTovrinPalette } from '../../../app/design/scope';
 import {
   cardPercentText,
   clampProgress,

@@ -1,10 +1,10 @@
 import { useEffect, useMemo, useState } from 'react';
 import type { AppDatabase } from '../../../data/database/app_database';
 import type { Goal } from '../../../data/database/tables/goals';
-import { useTovrinIsArabic } from '../../../app/design/tovrin_scope';
-import { useStream } from '../../../app/use_stream';
-import { TovrinL10nFormatter as F } from '../../../app/tovrin_l10n';
-import { useTovrinRoute } from '../../../app/tovrin_navigator';
+import { useTovrinIsArabic } from '../../../app/design/scope';
+import { useStream } from '../../../app/state/use_stream';
+import { TovrinL10nFormatter as F } from '../../../app/l10n/l10n';
+import { useTovrinRoute } from '../../../app/navigation/navigator';
 import { GoalDetailState, taskIsDone, type GoalSection } from '../application/goal_detail_state';
 import { GoalPath } from '../domain/goal_path';
 import {

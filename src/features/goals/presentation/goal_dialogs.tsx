@@ -1,9 +1,9 @@
 import { useMemo, useState } from 'react';
 import type { AppDatabase } from '../../../data/database/app_database';
 import type { Goal } from '../../../data/database/tables/goals';
-import { useTovrinIsArabic } from '../../../app/design/tovrin_scope';
-import { useStream } from '../../../app/use_stream';
-import { TovrinL10nFormatter as F } from '../../../app/tovrin_l10n';
+import { useTovrinIsArabic } from '../../../app/design/scope';
+import { useStream } from '../../../app/state/use_stream';
+import { TovrinL10nFormatter as F } from '../../../app/l10n/l10n';
 import { failedToCreate, newGoalProblem } from '../application/create_goal_form';
 import { createGoal, seedMilestoneCategory } from '../application/goal_writes';
 import { GOAL_DURATIONS, durationLabel } from '../domain/goal_due_date';

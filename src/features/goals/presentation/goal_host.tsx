@@ -2,9 +2,9 @@
 
 import type { AppDatabase } from '../../../data/database/app_database';
 import type { Goal } from '../../../data/database/tables/goals';
-import { showTovrinDialog } from '../../../app/tovrin_dialog';
-import { tovrinAppMessenger, tovrinRootNavigator } from '../../../app/tovrin_navigator';
-import { TovrinMaterialPageRoute } from '../../../app/tovrin_page_route';
+import { showTovrinDialog } from '../../../app/widgets/dialog';
+import { tovrinAppMessenger, tovrinRootNavigator } from '../../../app/navigation/navigator';
+import { TovrinMaterialPageRoute } from '../../../app/navigation/page_route';
 import type { GoalScreenHost } from '../application/goal_screen_host';
 import { CreateGoalDialog, ConfirmDeleteGoal } from './goal_dialogs';
 import { GoalDetailScreen } from './goal_detail_screen';

@@ -1,8 +1,8 @@
 import { useEffect, useMemo, useRef } from 'react';
 import type { AppDatabase } from '../../../data/database/app_database';
-import { useTovrinIsArabic } from '../../../app/design/tovrin_scope';
-import { useObservable } from '../../../app/use_controller';
-import { TovrinL10nFormatter as F } from '../../../app/tovrin_l10n';
+import { useTovrinIsArabic } from '../../../app/design/scope';
+import { useObservable } from '../../../app/state/use_controller';
+import { TovrinL10nFormatter as F } from '../../../app/l10n/l10n';
 import { GoalsListState, type GoalsListView } from '../application/goals_list_state';
 import {
   STATUS_FILTER_ENTRIES,

@@ -27,9 +27,9 @@ import {
   type LucideIcon,
 } from 'lucide-react';
 import { blendOver, css, withAlpha } from '../../../app/design/color';
-import { useIsDarkTovrin, useTovrinIsArabic, useTovrinIsRtl } from '../../../app/design/tovrin_scope';
+import { useIsDarkTovrin, useTovrinIsArabic, useTovrinIsRtl } from '../../../app/design/scope';
 import { useElementSize } from '../../../app/design/use_element_size';
-import { TovrinCardIconBadge } from '../../../app/tovrin_visuals';
+import { TovrinCardIconBadge } from '../../../app/design/visuals';
 import type { Argb } from '../../../app/design/color';
 import type {
   DashboardFinanceSummary,

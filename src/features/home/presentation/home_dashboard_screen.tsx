@@ -2,13 +2,13 @@
 
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import type { AppDatabase } from '../../../data/database/app_database';
-import { useIsDarkTovrin, useTovrinIsArabic } from '../../../app/design/tovrin_scope';
+import { useIsDarkTovrin, useTovrinIsArabic } from '../../../app/design/scope';
 import { useElementSize } from '../../../app/design/use_element_size';
-import { HomeDashboardSkeleton } from '../../../app/tovrin_skeleton';
-import { TovrinPageEntrance } from '../../../app/tovrin_motion';
-import { TovrinL10nFormatter } from '../../../app/tovrin_l10n';
+import { HomeDashboardSkeleton } from '../../../app/design/skeleton';
+import { TovrinPageEntrance } from '../../../app/design/motion';
+import { TovrinL10nFormatter } from '../../../app/l10n/l10n';
 import { lookupAppLocalizations } from '../../../l10n/lookup';
-import { tovrinAppMessenger } from '../../../app/tovrin_navigator';
+import { tovrinAppMessenger } from '../../../app/navigation/navigator';
 import { ProductAnalyticsService } from '../../../core/telemetry/product_analytics_service';
 import { TaskDashboardRepository } from '../../tasks/data/task_dashboard_repository';
 import { HomeDashboardRepository } from '../data/home_dashboard_repository';

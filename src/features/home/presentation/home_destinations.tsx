@@ -11,10 +11,10 @@ import {
 } from '../../../app/shell/destination_registry';
 import { StreakInfo as ShellStreakInfo } from '../../../app/shell/app_shell_controller';
 import { StreakScreen } from '../../streaks/presentation/streak_screen';
-import { TovrinNavigationController, TovrinSection } from '../../../app/tovrin_navigation';
-import { showTovrinDialog } from '../../../app/tovrin_dialog';
-import { tovrinRootNavigator } from '../../../app/tovrin_navigator';
-import { TovrinMaterialPageRoute } from '../../../app/tovrin_page_route';
+import { TovrinNavigationController, TovrinSection } from '../../../app/navigation/navigation';
+import { showTovrinDialog } from '../../../app/widgets/dialog';
+import { tovrinRootNavigator } from '../../../app/navigation/navigator';
+import { TovrinMaterialPageRoute } from '../../../app/navigation/page_route';
 import { CalendarScreen } from '../../calendar/presentation/calendar_screen';
 import { DueTodayScreen } from './due_today_screen';
 import { HomeDashboardScreen, type HomeDashboardActions } from './home_dashboard_screen';

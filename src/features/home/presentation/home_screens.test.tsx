@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { Observable, of } from 'rxjs';
-import { TovrinThemeScope } from '../../../app/design/tovrin_scope';
+import { TovrinThemeScope } from '../../../app/design/scope';
 import { mockReducedMotion } from '../../../app/design/test_support';
 import type { AppDatabase } from '../../../data/database/app_database';
 import { HomeDashboardRepository } from '../data/home_dashboard_repository';
@@ -19,7 +19,7 @@ import type { DueTodayPorts } from '../application/due_today_controller';
 import { HomeDashboardScreen, type HomeDashboardActions } from './home_dashboard_screen';
 import { QuickCaptureDialog } from './quick_capture_dialog';
 import { DueTodayScreen } from './due_today_screen';
-import { TovrinMessengerState } from '../../../app/tovrin_navigator';
+import { TovrinMessengerState } from '../../../app/navigation/navigator';
 import { ProductAnalyticsService } from '../../../core/telemetry/product_analytics_service';
 
 beforeEach(() => mockReducedMotion(true));

@@ -4,11 +4,11 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { Mic, X, Zap } from 'lucide-react';
 import type { AppDatabase } from '../../../data/database/app_database';
 import { css } from '../../../app/design/color';
-import { TovrinGlassCard } from '../../../app/tovrin_visuals';
-import { showTovrinDialog } from '../../../app/tovrin_dialog';
-import { tovrinAppMessenger, type TovrinMessengerState } from '../../../app/tovrin_navigator';
-import { useIsDarkTovrin, useTovrinIsArabic, useTovrinPalette } from '../../../app/design/tovrin_scope';
-import { TOVRIN_FONT_STACK, TOVRIN_MONO_FONT, TOVRIN_TITLE_FONT } from '../../../app/tovrin_theme';
+import { TovrinGlassCard } from '../../../app/design/visuals';
+import { showTovrinDialog } from '../../../app/widgets/dialog';
+import { tovrinAppMessenger, type TovrinMessengerState } from '../../../app/navigation/navigator';
+import { useIsDarkTovrin, useTovrinIsArabic, useTovrinPalette } from '../../../app/design/scope';
+import { TOVRIN_FONT_STACK, TOVRIN_MONO_FONT, TOVRIN_TITLE_FONT } from '../../../app/design/theme';
 import { IdeasRepository } from '../../ideas/data/ideas_repository';
 import { QuickCaptureController, type IdeaCreator } from '../application/quick_capture_controller';
 

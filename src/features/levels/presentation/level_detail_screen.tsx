@@ -4,17 +4,21 @@
 import { useEffect, useMemo, useReducer, useRef } from 'react';
 import { AlertTriangle, ArrowLeft, ChevronRight, Folder, Pencil, RefreshCw, Trees } from 'lucide-react';
 import { css, withAlpha } from '../../../app/design/color';
-import { useIsDarkTovrin, useTovrinPalette } from '../../../app/design/tovrin_scope';
+import { useIsDarkTovrin, useTovrinPalette } from '../../../app/design/scope';
 import { Destination, type DestinationContext } from '../../../app/shell/destination_registry';
-import { showTovrinBottomSheet } from '../../../app/tovrin_bottom_sheet';
-import { TovrinCardTokens } from '../../../app/tovrin_card_tokens';
-import { useTovrinL10n } from '../../../app/tovrin_l10n_context';
-import { tovrinAppMessenger, tovrinRootNavigator, useTovrinNavigator } from '../../../app/tovrin_navigator';
-import { TovrinMaterialPageRoute } from '../../../app/tovrin_page_route';
-import { TovrinTierIcon, TovrinTierSystem } from '../../../app/tovrin_tiers';
-import { TovrinTooltip } from '../../../app/tovrin_tooltip';
-import { TovrinChip, TovrinGlassCard, TovrinProgressBar } from '../../../app/tovrin_visuals';
-import { useStream } from '../../../app/use_stream';
+import { showTovrinBottomSheet } from '../../../app/widgets/bottom_sheet';
+import { TovrinCardTokens } from '../../../app/design/card_tokens';
+import { useTovrinL10n } from '../../../app/l10n/l10n_context';
+import {
+  tovrinAppMessenger,
+  tovrinRootNavigator,
+  useTovrinNavigator,
+} from '../../../app/navigation/navigator';
+import { TovrinMaterialPageRoute } from '../../../app/navigation/page_route';
+import { TovrinTierIcon, TovrinTierSystem } from '../../../app/design/tiers';
+import { TovrinTooltip } from '../../../app/widgets/tooltip';
+import { TovrinChip, TovrinGlassCard, TovrinProgressBar } from '../../../app/design/visuals';
+import { useStream } from '../../../app/state/use_stream';
 import type { AppDatabase } from '../../../data/database/app_database';
 import type { LevelDetailData } from '../data/level_detail_repository';
 import type { LevelsDashboardEntry } from '../data/levels_dashboard_repository';

@@ -1,17 +1,17 @@
 // The level editor sheet over `LevelEditorState`; it hands the edited level to its caller.
 
 import { useEffect, useRef, useState } from 'react';
-import { useKeyboardInset } from '../../../app/tovrin_bottom_sheet';
+import { useKeyboardInset } from '../../../app/widgets/bottom_sheet';
 import * as Slider from '@radix-ui/react-slider';
 import { AlertCircle, Folder, X } from 'lucide-react';
 import { css, withAlpha } from '../../../app/design/color';
-import { useTovrinPalette } from '../../../app/design/tovrin_scope';
-import { TovrinAdaptivePalette } from '../../../app/tovrin_theme';
-import { TovrinDropdown } from '../../../app/tovrin_dropdown';
-import { useTovrinL10n } from '../../../app/tovrin_l10n_context';
-import { TovrinTierSystem } from '../../../app/tovrin_tiers';
-import { TovrinTooltip } from '../../../app/tovrin_tooltip';
-import { useStream } from '../../../app/use_stream';
+import { useTovrinPalette } from '../../../app/design/scope';
+import { TovrinAdaptivePalette } from '../../../app/design/theme';
+import { TovrinDropdown } from '../../../app/widgets/dropdown';
+import { useTovrinL10n } from '../../../app/l10n/l10n_context';
+import { TovrinTierSystem } from '../../../app/design/tiers';
+import { TovrinTooltip } from '../../../app/widgets/tooltip';
+import { useStream } from '../../../app/state/use_stream';
 import type { AppDatabase } from '../../../data/database/app_database';
 import type { LevelDetailData } from '../data/level_detail_repository';
 import { LevelEditorState } from '../application/level_editor_state';

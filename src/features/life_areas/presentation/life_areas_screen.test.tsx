@@ -2,10 +2,10 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppDatabase } from '../../../data/database/app_database';
 import { NodeSqliteDriver } from '../../../platform/sqlite/sqlite_driver.node.js';
-import { TovrinLocaleController } from '../../../app/tovrin_locale_controller';
-import { TovrinLocalizationScope } from '../../../app/tovrin_l10n_context';
-import { TovrinMessengerHost, TovrinNavigator } from '../../../app/tovrin_navigator';
-import { TovrinNavigationController } from '../../../app/tovrin_navigation';
+import { TovrinLocaleController } from '../../../app/l10n/locale_controller';
+import { TovrinLocalizationScope } from '../../../app/l10n/l10n_context';
+import { TovrinMessengerHost, TovrinNavigator } from '../../../app/navigation/navigator';
+import { TovrinNavigationController } from '../../../app/navigation/navigation';
 import { mockReducedMotion } from '../../../app/design/test_support';
 import { LifeAreasScreen } from './life_areas_screen';
 

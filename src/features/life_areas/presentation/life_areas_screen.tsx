@@ -15,28 +15,32 @@ import {
   Plus,
 } from 'lucide-react';
 import { css, withAlpha } from '../../../app/design/color';
-import { useIsDarkTovrin, useTovrinPalette } from '../../../app/design/tovrin_scope';
+import { useIsDarkTovrin, useTovrinPalette } from '../../../app/design/scope';
 import {
   Destination,
   type DestinationContext,
   type DestinationId,
 } from '../../../app/shell/destination_registry';
-import { TovrinCardTokens } from '../../../app/tovrin_card_tokens';
-import { showTovrinDialog } from '../../../app/tovrin_dialog';
-import { useTovrinL10n } from '../../../app/tovrin_l10n_context';
-import { TovrinPageEntrance, TovrinStaggerList } from '../../../app/tovrin_motion';
-import { tovrinAppMessenger, tovrinRootNavigator, useTovrinNavigator } from '../../../app/tovrin_navigator';
-import { TovrinMaterialPageRoute, TovrinPageRoute } from '../../../app/tovrin_page_route';
-import { TovrinPopupMenuButton, TovrinPopupMenuItem } from '../../../app/tovrin_popup_menu';
-import { LifeAreasPageSkeleton, SkeletonReveal } from '../../../app/tovrin_skeleton';
-import { TovrinTooltip } from '../../../app/tovrin_tooltip';
+import { TovrinCardTokens } from '../../../app/design/card_tokens';
+import { showTovrinDialog } from '../../../app/widgets/dialog';
+import { useTovrinL10n } from '../../../app/l10n/l10n_context';
+import { TovrinPageEntrance, TovrinStaggerList } from '../../../app/design/motion';
+import {
+  tovrinAppMessenger,
+  tovrinRootNavigator,
+  useTovrinNavigator,
+} from '../../../app/navigation/navigator';
+import { TovrinMaterialPageRoute, TovrinPageRoute } from '../../../app/navigation/page_route';
+import { TovrinPopupMenuButton, TovrinPopupMenuItem } from '../../../app/widgets/popup_menu';
+import { LifeAreasPageSkeleton, SkeletonReveal } from '../../../app/design/skeleton';
+import { TovrinTooltip } from '../../../app/widgets/tooltip';
 import {
   TovrinChip,
   TovrinGlassCard,
   TovrinProgressBar,
   TovrinSectionHeader,
-} from '../../../app/tovrin_visuals';
-import { useStream } from '../../../app/use_stream';
+} from '../../../app/design/visuals';
+import { useStream } from '../../../app/state/use_stream';
 import type { AppDatabase } from '../../../data/database/app_database';
 import type { LifeArea } from '../../../data/database/tables/life_areas';
 import { LifeAreaGlyph } from '../../tasks/presentation/life_area_icons';

@@ -10,7 +10,7 @@ import { TelemetryService } from '../../../core/telemetry/telemetry_service';
 import { preferences } from '../../../platform/preferences';
 import type { PreferencesStore } from '../../../platform/preferences_store';
 import type { ProtectedStore } from '../../../platform/protected_store';
-import { TovrinNavigationController } from '../../../app/tovrin_navigation';
+import { TovrinNavigationController } from '../../../app/navigation/navigation';
 import { AppDataResetService } from '../../maintenance/application/app_data_reset_service';
 
 export const LAST_ACTIVE_USER_ID_KEY = 'tovrin.auth.last_active_user_id';

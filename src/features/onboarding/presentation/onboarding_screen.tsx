@@ -3,8 +3,8 @@
 
 import { useEffect, useMemo, type CSSProperties, type ReactNode } from 'react';
 import { CheckCircle2, Circle, Flame, ReceiptText, Snowflake } from 'lucide-react';
-import { useObservable } from '../../../app/use_controller';
-import { useTovrinL10n } from '../../../app/tovrin_l10n_context';
+import { useObservable } from '../../../app/state/use_controller';
+import { useTovrinL10n } from '../../../app/l10n/l10n_context';
 import {
   GOAL_XP_CHOICES,
   ONBOARDING_PAGE_COUNT,

@@ -16,10 +16,10 @@ import {
   type LucideIcon,
 } from 'lucide-react';
 import { useElementSize } from '../../../app/design/use_element_size';
-import { useTovrinL10n } from '../../../app/tovrin_l10n_context';
+import { useTovrinL10n } from '../../../app/l10n/l10n_context';
 import { useTovrinMessengerOrNull } from './profile_messenger';
-import { TovrinTooltip } from '../../../app/tovrin_tooltip';
-import { TovrinGlassCard } from '../../../app/tovrin_visuals';
+import { TovrinTooltip } from '../../../app/widgets/tooltip';
+import { TovrinGlassCard } from '../../../app/design/visuals';
 import { copyText } from '../../../platform/clipboard';
 import type { UserProfileData } from '../data/profile_repository';
 import {

@@ -2,12 +2,12 @@
 
 import { useEffect, useMemo, useState, type CSSProperties, type ReactElement, type ReactNode } from 'react';
 import { AlertTriangle, Camera, CircleAlert, UserRound, type LucideIcon } from 'lucide-react';
-import { useIsDarkTovrin } from '../../../app/design/tovrin_scope';
-import { showTovrinDialog, type TovrinDialogContext } from '../../../app/tovrin_dialog';
-import { TovrinPressable } from '../../../app/tovrin_motion';
-import { TOVRIN_FONT_STACK, TOVRIN_MONO_FONT, TOVRIN_TITLE_FONT } from '../../../app/tovrin_theme';
-import { TovrinTooltip } from '../../../app/tovrin_tooltip';
-import { TovrinGlassCard } from '../../../app/tovrin_visuals';
+import { useIsDarkTovrin } from '../../../app/design/scope';
+import { showTovrinDialog, type TovrinDialogContext } from '../../../app/widgets/dialog';
+import { TovrinPressable } from '../../../app/design/motion';
+import { TOVRIN_FONT_STACK, TOVRIN_MONO_FONT, TOVRIN_TITLE_FONT } from '../../../app/design/theme';
+import { TovrinTooltip } from '../../../app/widgets/tooltip';
+import { TovrinGlassCard } from '../../../app/design/visuals';
 import { ProfileValidation } from '../domain/profile_validation';
 import styles from './profile.module.css';
 

@@ -4,10 +4,10 @@
 import { useEffect, useRef, type ReactElement } from 'react';
 import { ArrowLeft, ArrowRight, LogOut, Mail, Pencil, RotateCcwKey, UserRound } from 'lucide-react';
 import { useElementSize } from '../../../app/design/use_element_size';
-import { useTovrinL10n } from '../../../app/tovrin_l10n_context';
-import { TovrinPageEntrance } from '../../../app/tovrin_motion';
-import { useTovrinRoute } from '../../../app/tovrin_navigator';
-import { TovrinTooltip } from '../../../app/tovrin_tooltip';
+import { useTovrinL10n } from '../../../app/l10n/l10n_context';
+import { TovrinPageEntrance } from '../../../app/design/motion';
+import { useTovrinRoute } from '../../../app/navigation/navigator';
+import { TovrinTooltip } from '../../../app/widgets/tooltip';
 import type { AppDatabase } from '../../../data/database/app_database';
 import type { ImagePicker } from '../../../platform/image_picker';
 import { BrowserImagePicker } from '../../../platform/image_picker.browser';

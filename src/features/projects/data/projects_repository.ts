@@ -25,7 +25,7 @@ import type { DriftIdea } from '../../../data/database/tables/ideas';
 import { Hlc } from '../../../domain/hlc';
 import { Id } from '../../../domain/ids';
 import { StreamEvent } from '../../../domain/stream_event';
-import { TovrinL10nFormatter } from '../../../app/tovrin_l10n';
+import { TovrinL10nFormatter } from '../../../app/l10n/l10n';
 import { SyncDeviceIdentity } from '../../sync/data/sync_device_identity';
 import { outboxReal } from '../../sync/data/outbox_payload';
 import {

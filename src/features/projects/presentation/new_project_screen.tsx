@@ -1,9 +1,9 @@
 import { useEffect, useMemo, useRef } from 'react';
 import type { AppDatabase } from '../../../data/database/app_database';
-import { useTovrinIsArabic } from '../../../app/design/tovrin_scope';
-import { useTovrinRoute } from '../../../app/tovrin_navigator';
-import { TovrinL10nFormatter as F } from '../../../app/tovrin_l10n';
-import { useObservable } from '../../../app/use_controller';
+import { useTovrinIsArabic } from '../../../app/design/scope';
+import { useTovrinRoute } from '../../../app/navigation/navigator';
+import { TovrinL10nFormatter as F } from '../../../app/l10n/l10n';
+import { useObservable } from '../../../app/state/use_controller';
 import type { ProjectAssignmentType } from '../data/projects_repository';
 import {
   ASSIGNMENT_TYPES,

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import type { Skill } from '../../../data/database/tables/skills';
-import { useTovrinIsArabic } from '../../../app/design/tovrin_scope';
+import { useTovrinIsArabic } from '../../../app/design/scope';
 import styles from './projects.module.css';
 
 export function ConfirmCompleteProject({ title, answer }: { title: string; answer: (v: boolean) => void }) {

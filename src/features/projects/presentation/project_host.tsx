@@ -2,9 +2,9 @@
 
 import type { AppDatabase } from '../../../data/database/app_database';
 import type { Skill } from '../../../data/database/tables/skills';
-import { showTovrinDialog } from '../../../app/tovrin_dialog';
-import { tovrinAppMessenger, tovrinRootNavigator } from '../../../app/tovrin_navigator';
-import { TovrinMaterialPageRoute } from '../../../app/tovrin_page_route';
+import { showTovrinDialog } from '../../../app/widgets/dialog';
+import { tovrinAppMessenger, tovrinRootNavigator } from '../../../app/navigation/navigator';
+import { TovrinMaterialPageRoute } from '../../../app/navigation/page_route';
 import type { ProjectScreenHost } from '../application/project_screen_host';
 import { ConfirmCompleteProject, SkillsSelectorDialog } from './project_dialogs';
 import { NewProjectScreen } from './new_project_screen';

@@ -1,11 +1,11 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import type { AppDatabase } from '../../../data/database/app_database';
-import { useTovrinBrightness, useTovrinIsArabic } from '../../../app/design/tovrin_scope';
+import { useTovrinBrightness, useTovrinIsArabic } from '../../../app/design/scope';
 import { useElementSize } from '../../../app/design/use_element_size';
 import { css, withAlpha } from '../../../app/design/color';
-import { TovrinCardTokens } from '../../../app/tovrin_card_tokens';
-import { TovrinL10nFormatter as F } from '../../../app/tovrin_l10n';
-import { useObservable } from '../../../app/use_controller';
+import { TovrinCardTokens } from '../../../app/design/card_tokens';
+import { TovrinL10nFormatter as F } from '../../../app/l10n/l10n';
+import { useObservable } from '../../../app/state/use_controller';
 import { ProjectStorageService } from '../../attachments/data/project_storage_service';
 import type { ProjectWithDetails } from '../data/projects_repository';
 import {

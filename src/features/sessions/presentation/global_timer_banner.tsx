@@ -4,10 +4,10 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { CheckCircle2, Pause, Play, Square, Target, Timer } from 'lucide-react';
 import type { DatabaseScope } from '../../../data/database/app_database';
-import { useTovrinIsArabic } from '../../../app/design/tovrin_scope';
-import { showTovrinBottomSheet } from '../../../app/tovrin_bottom_sheet';
-import { tovrinAppMessenger } from '../../../app/tovrin_navigator';
-import { useObservable } from '../../../app/use_controller';
+import { useTovrinIsArabic } from '../../../app/design/scope';
+import { showTovrinBottomSheet } from '../../../app/widgets/bottom_sheet';
+import { tovrinAppMessenger } from '../../../app/navigation/navigator';
+import { useObservable } from '../../../app/state/use_controller';
 import { GlobalTimerController } from '../application/global_timer_controller';
 import styles from './sessions.module.css';
 

@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { TovrinLocaleController } from '../../../app/tovrin_locale_controller';
-import { TovrinLocalizationScope } from '../../../app/tovrin_l10n_context';
-import { TovrinMessengerHost, TovrinNavigator } from '../../../app/tovrin_navigator';
-import { TovrinNavigationController } from '../../../app/tovrin_navigation';
+import { TovrinLocaleController } from '../../../app/l10n/locale_controller';
+import { TovrinLocalizationScope } from '../../../app/l10n/l10n_context';
+import { TovrinMessengerHost, TovrinNavigator } from '../../../app/navigation/navigator';
+import { TovrinNavigationController } from '../../../app/navigation/navigation';
 import { mockReducedMotion } from '../../../app/design/test_support';
 import { MemoryPageStateStore } from '../../../platform/page_state_store';
 import { GlobalActiveSessionController } from '../application/global_active_session_controller';

@@ -2,7 +2,7 @@
 // shows it passes the paused flag.
 
 import type { CSSProperties } from 'react';
-import { useTovrinText } from '../../../app/design/tovrin_scope';
+import { useTovrinText } from '../../../app/design/scope';
 import styles from './timer_status_badge.module.css';
 
 export const BADGE_AMBER = '#FFB020';

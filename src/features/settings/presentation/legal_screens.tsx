@@ -15,7 +15,7 @@ import {
   Shield,
   type LucideIcon,
 } from 'lucide-react';
-import { useTovrinL10n } from '../../../app/tovrin_l10n_context';
+import { useTovrinL10n } from '../../../app/l10n/l10n_context';
 import { BrowserUrlLauncher } from '../../../platform/url_launcher.browser';
 import type { UrlLauncher } from '../../../platform/url_launcher';
 import { DELETE_ACCOUNT_URL, PRIVACY_URL, SUPPORT_EMAIL, TERMS_URL } from '../domain/legal_links';

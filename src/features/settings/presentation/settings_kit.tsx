@@ -2,16 +2,16 @@
 
 import { Children, Fragment, useRef, type CSSProperties, type ReactElement, type ReactNode } from 'react';
 import { ArrowLeft, ArrowRight, ChevronLeft, ChevronRight, type LucideIcon } from 'lucide-react';
-import { useIsDarkTovrin } from '../../../app/design/tovrin_scope';
+import { useIsDarkTovrin } from '../../../app/design/scope';
 import { useElementSize } from '../../../app/design/use_element_size';
-import { useTovrinL10n } from '../../../app/tovrin_l10n_context';
-import { TovrinStaggerList } from '../../../app/tovrin_motion';
-import { TovrinNavigationController } from '../../../app/tovrin_navigation';
-import { TovrinSection } from '../../../app/tovrin_navigation';
-import { useTovrinRoute } from '../../../app/tovrin_navigator';
-import { TOVRIN_FONT_STACK, TOVRIN_MONO_FONT, TOVRIN_TITLE_FONT } from '../../../app/tovrin_theme';
-import { TovrinTooltip } from '../../../app/tovrin_tooltip';
-import { TovrinGlassCard } from '../../../app/tovrin_visuals';
+import { useTovrinL10n } from '../../../app/l10n/l10n_context';
+import { TovrinStaggerList } from '../../../app/design/motion';
+import { TovrinNavigationController } from '../../../app/navigation/navigation';
+import { TovrinSection } from '../../../app/navigation/navigation';
+import { useTovrinRoute } from '../../../app/navigation/navigator';
+import { TOVRIN_FONT_STACK, TOVRIN_MONO_FONT, TOVRIN_TITLE_FONT } from '../../../app/design/theme';
+import { TovrinTooltip } from '../../../app/widgets/tooltip';
+import { TovrinGlassCard } from '../../../app/design/visuals';
 import styles from './settings_kit.module.css';
 
 export enum SettingsTone {

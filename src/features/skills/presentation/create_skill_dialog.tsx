@@ -3,15 +3,15 @@
 import { useLayoutEffect, useRef, useState } from 'react';
 import { Check, Folder, Plus, Sparkles, X } from 'lucide-react';
 import { css, withAlpha } from '../../../app/design/color';
-import { useTovrinPalette } from '../../../app/design/tovrin_scope';
-import { showTovrinDialog } from '../../../app/tovrin_dialog';
-import { TovrinDropdown } from '../../../app/tovrin_dropdown';
-import { useTovrinL10n } from '../../../app/tovrin_l10n_context';
-import { TovrinModalEntrance } from '../../../app/tovrin_motion';
-import { TovrinTextPrompt } from '../../../app/tovrin_text_prompt';
-import { TovrinTooltip } from '../../../app/tovrin_tooltip';
-import { TovrinGlassCard } from '../../../app/tovrin_visuals';
-import { useStream } from '../../../app/use_stream';
+import { useTovrinPalette } from '../../../app/design/scope';
+import { showTovrinDialog } from '../../../app/widgets/dialog';
+import { TovrinDropdown } from '../../../app/widgets/dropdown';
+import { useTovrinL10n } from '../../../app/l10n/l10n_context';
+import { TovrinModalEntrance } from '../../../app/design/motion';
+import { TovrinTextPrompt } from '../../../app/widgets/text_prompt';
+import { TovrinTooltip } from '../../../app/widgets/tooltip';
+import { TovrinGlassCard } from '../../../app/design/visuals';
+import { useStream } from '../../../app/state/use_stream';
 import type { LifeArea } from '../../../data/database/tables/life_areas';
 import type { Skill, SkillGroup } from '../../../data/database/tables/skills';
 import {

@@ -3,19 +3,23 @@
 import { useEffect, useMemo, useRef } from 'react';
 import { Archive, ArchiveRestore, ArrowLeft, ChevronRight, Link2, Pencil } from 'lucide-react';
 import { css, withAlpha } from '../../../app/design/color';
-import { useIsDarkTovrin, useTovrinPalette } from '../../../app/design/tovrin_scope';
+import { useIsDarkTovrin, useTovrinPalette } from '../../../app/design/scope';
 import {
   Destination,
   type DestinationContext,
   type DestinationId,
 } from '../../../app/shell/destination_registry';
-import { TovrinCardTokens } from '../../../app/tovrin_card_tokens';
-import { useTovrinL10n } from '../../../app/tovrin_l10n_context';
-import { tovrinAppMessenger, tovrinRootNavigator, useTovrinNavigator } from '../../../app/tovrin_navigator';
-import { TovrinMaterialPageRoute } from '../../../app/tovrin_page_route';
-import { TovrinTooltip } from '../../../app/tovrin_tooltip';
-import { TovrinGlassCard, TovrinSectionHeader } from '../../../app/tovrin_visuals';
-import { useStream } from '../../../app/use_stream';
+import { TovrinCardTokens } from '../../../app/design/card_tokens';
+import { useTovrinL10n } from '../../../app/l10n/l10n_context';
+import {
+  tovrinAppMessenger,
+  tovrinRootNavigator,
+  useTovrinNavigator,
+} from '../../../app/navigation/navigator';
+import { TovrinMaterialPageRoute } from '../../../app/navigation/page_route';
+import { TovrinTooltip } from '../../../app/widgets/tooltip';
+import { TovrinGlassCard, TovrinSectionHeader } from '../../../app/design/visuals';
+import { useStream } from '../../../app/state/use_stream';
 import type { AppDatabase } from '../../../data/database/app_database';
 import { SkillMastery } from '../domain/skill_entity';
 import { SkillDetailState, type SkillUsage } from '../application/skill_detail_state';

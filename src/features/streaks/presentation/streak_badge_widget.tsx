@@ -3,8 +3,8 @@
 import { Flame, Snowflake } from 'lucide-react';
 import { css, withAlpha, type Argb } from '../../../app/design/color';
 import type { StreakInfo } from '../../../app/shell/app_shell_controller';
-import { useTovrinL10n } from '../../../app/tovrin_l10n_context';
-import { useTovrinThemeMode } from '../../../app/use_controller';
+import { useTovrinL10n } from '../../../app/l10n/l10n_context';
+import { useTovrinThemeMode } from '../../../app/state/use_controller';
 
 const STREAK: Argb = 0xffff9500;
 

@@ -4,11 +4,11 @@
 import { ArrowLeft, ArrowRight, Flame, ShieldCheck, Snowflake, Trophy } from 'lucide-react';
 import { css } from '../../../app/design/color';
 import type { StreakInfo } from '../../../app/shell/app_shell_controller';
-import { TovrinCardTokens } from '../../../app/tovrin_card_tokens';
-import { useTovrinL10n } from '../../../app/tovrin_l10n_context';
-import { useTovrinNavigator } from '../../../app/tovrin_navigator';
-import { TovrinCardIconBadge, TovrinGlassCard } from '../../../app/tovrin_visuals';
-import { useTovrinThemeMode } from '../../../app/use_controller';
+import { TovrinCardTokens } from '../../../app/design/card_tokens';
+import { useTovrinL10n } from '../../../app/l10n/l10n_context';
+import { useTovrinNavigator } from '../../../app/navigation/navigator';
+import { TovrinCardIconBadge, TovrinGlassCard } from '../../../app/design/visuals';
+import { useTovrinThemeMode } from '../../../app/state/use_controller';
 import { selectPlural } from '../../../l10n/plural';
 
 const ORANGE = 0xffff8a00;

@@ -11,8 +11,8 @@ import {
   type LucideIcon,
 } from 'lucide-react';
 import { css, withAlpha, type Argb } from '../../../app/design/color';
-import { useTovrinL10n } from '../../../app/tovrin_l10n_context';
-import { useTovrinThemeMode } from '../../../app/use_controller';
+import { useTovrinL10n } from '../../../app/l10n/l10n_context';
+import { useTovrinThemeMode } from '../../../app/state/use_controller';
 import { SyncConnectionState } from '../domain/sync_models';
 
 const AMBER: Argb = 0xffff9500;

@@ -6,7 +6,7 @@ import { BehaviorSubject, Observable, shareReplay } from 'rxjs';
 import type { AppDatabase } from '../../../data/database/app_database';
 import { TaskStatus } from '../../../domain/entities/task';
 import type { StreamEvent } from '../../../domain/stream_event';
-import { TovrinL10nFormatter } from '../../../app/tovrin_l10n';
+import { TovrinL10nFormatter } from '../../../app/l10n/l10n';
 import type { ActiveSessionState } from '../../sessions/application/active_session_state';
 import { GlobalActiveSessionController } from '../../sessions/application/global_active_session_controller';
 import { TaskDashboardRepository } from '../data/task_dashboard_repository';

@@ -2,7 +2,7 @@
 // its own, and the entries of its actions menu.
 
 import type { Argb } from '../../../app/design/color';
-import { TovrinCardTokens, type TovrinBrightness } from '../../../app/tovrin_card_tokens';
+import { TovrinCardTokens, type TovrinBrightness } from '../../../app/design/card_tokens';
 import type { ActiveSessionState } from '../../sessions/application/active_session_state';
 import type { TaskDashboardItem } from './task_dashboard_item';
 

@@ -1,6 +1,6 @@
 // Texts of the tasks screen, its cards and actions, English beside Arabic.
 
-import type { TovrinCatalogue } from '../../../app/tovrin_l10n';
+import type { TovrinCatalogue } from '../../../app/l10n/l10n';
 import { selectPlural } from '../../../l10n/plural';
 import { TaskAssignmentFilter, TaskDashboardStatus, TaskDashboardTime } from './task_dashboard_item';
 import type { TaskMenuValue } from './task_card_values';

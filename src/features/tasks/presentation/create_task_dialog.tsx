@@ -22,13 +22,13 @@ import {
 import type { AppDatabase } from '../../../data/database/app_database';
 import type { Category } from '../../../data/database/tables/categories';
 import { TaskStatus } from '../../../domain/entities/task';
-import { useTovrinIsArabic } from '../../../app/design/tovrin_scope';
-import { showTovrinBottomSheet } from '../../../app/tovrin_bottom_sheet';
-import { showTovrinDialog } from '../../../app/tovrin_dialog';
-import { TovrinDropdown } from '../../../app/tovrin_dropdown';
-import { TovrinL10nFormatter as F } from '../../../app/tovrin_l10n';
-import { ActiveGlassCard } from '../../../app/active_glass_card';
-import { useObservable } from '../../../app/use_controller';
+import { useTovrinIsArabic } from '../../../app/design/scope';
+import { showTovrinBottomSheet } from '../../../app/widgets/bottom_sheet';
+import { showTovrinDialog } from '../../../app/widgets/dialog';
+import { TovrinDropdown } from '../../../app/widgets/dropdown';
+import { TovrinL10nFormatter as F } from '../../../app/l10n/l10n';
+import { ActiveGlassCard } from '../../../app/design/active_glass_card';
+import { useObservable } from '../../../app/state/use_controller';
 import { XpDifficulty } from '../../xp/domain/xp_rules';
 import {
   CreateTaskForm,

@@ -5,14 +5,14 @@
 import { memo } from 'react';
 import { CalendarDays, Check, FolderOpen, MapPin, Pause, Play, Timer, UserPlus, Users } from 'lucide-react';
 import { css, withAlpha } from '../../../app/design/color';
-import { useTovrinBrightness, useTovrinIsArabic } from '../../../app/design/tovrin_scope';
-import { TovrinCardTokens } from '../../../app/tovrin_card_tokens';
-import { TovrinNumberPopIn } from '../../../app/number_pop_in';
-import { TovrinCompletionBurst } from '../../../app/tovrin_completion_burst';
-import { TovrinL10nFormatter as F } from '../../../app/tovrin_l10n';
-import { TovrinPopupMenuButton, TovrinPopupMenuItem } from '../../../app/tovrin_popup_menu';
-import { TovrinTooltip } from '../../../app/tovrin_tooltip';
-import { TovrinGlassCard, TovrinProgressBar } from '../../../app/tovrin_visuals';
+import { useTovrinBrightness, useTovrinIsArabic } from '../../../app/design/scope';
+import { TovrinCardTokens } from '../../../app/design/card_tokens';
+import { TovrinNumberPopIn } from '../../../app/design/number_pop_in';
+import { TovrinCompletionBurst } from '../../../app/design/completion_burst';
+import { TovrinL10nFormatter as F } from '../../../app/l10n/l10n';
+import { TovrinPopupMenuButton, TovrinPopupMenuItem } from '../../../app/widgets/popup_menu';
+import { TovrinTooltip } from '../../../app/widgets/tooltip';
+import { TovrinGlassCard, TovrinProgressBar } from '../../../app/design/visuals';
 import { ActiveSessionState } from '../../sessions/application/active_session_state';
 import { TimerStatusBadge } from '../../sessions/presentation/timer_status_badge';
 import {

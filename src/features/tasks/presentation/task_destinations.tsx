@@ -2,7 +2,7 @@
 // banner. The composition root calls `registerTaskDestinations` once.
 
 import { lazy, Suspense, type ReactNode } from 'react';
-import { useTovrinRoute } from '../../../app/tovrin_navigator';
+import { useTovrinRoute } from '../../../app/navigation/navigator';
 import { ShellDestinations, type DestinationContext } from '../../../app/shell/destination_registry';
 import { TaskStatus } from '../../../domain/entities/task';
 import { installPageStateStore } from '../../../platform/page_state_store';

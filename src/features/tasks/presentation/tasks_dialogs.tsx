@@ -6,11 +6,11 @@ import { DayPicker, type DateRange } from 'react-day-picker';
 import 'react-day-picker/style.css';
 import { ArrowLeft } from 'lucide-react';
 import { css } from '../../../app/design/color';
-import { useTovrinPalette, useTovrinText } from '../../../app/design/tovrin_scope';
-import { showTovrinDialog } from '../../../app/tovrin_dialog';
-import { tovrinRootNavigator, useTovrinRoute } from '../../../app/tovrin_navigator';
-import { TovrinMaterialPageRoute } from '../../../app/tovrin_page_route';
-import { TovrinGlassCard } from '../../../app/tovrin_visuals';
+import { useTovrinPalette, useTovrinText } from '../../../app/design/scope';
+import { showTovrinDialog } from '../../../app/widgets/dialog';
+import { tovrinRootNavigator, useTovrinRoute } from '../../../app/navigation/navigator';
+import { TovrinMaterialPageRoute } from '../../../app/navigation/page_route';
+import { TovrinGlassCard } from '../../../app/design/visuals';
 import {
   Destination,
   type DestinationContext,

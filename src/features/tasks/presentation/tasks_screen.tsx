@@ -17,18 +17,18 @@ import {
 } from 'lucide-react';
 import type { AppDatabase } from '../../../data/database/app_database';
 import { css } from '../../../app/design/color';
-import { useTovrinIsArabic, useTovrinPalette } from '../../../app/design/tovrin_scope';
-import { useObservable } from '../../../app/use_controller';
-import { useStream } from '../../../app/use_stream';
-import { TovrinNumberPopIn } from '../../../app/number_pop_in';
-import { TovrinPrimaryActionCard, TovrinSquareFab } from '../../../app/tovrin_action_widgets';
-import { TovrinFilterDropdown } from '../../../app/tovrin_filter_dropdown';
-import { TovrinL10nFormatter as F } from '../../../app/tovrin_l10n';
-import { tovrinAppMessenger, useTovrinRoute } from '../../../app/tovrin_navigator';
-import { SkeletonReveal, TasksPageSkeleton } from '../../../app/tovrin_skeleton';
-import { TovrinCardIconBadge, TovrinGlassCard } from '../../../app/tovrin_visuals';
+import { useTovrinIsArabic, useTovrinPalette } from '../../../app/design/scope';
+import { useObservable } from '../../../app/state/use_controller';
+import { useStream } from '../../../app/state/use_stream';
+import { TovrinNumberPopIn } from '../../../app/design/number_pop_in';
+import { TovrinPrimaryActionCard, TovrinSquareFab } from '../../../app/widgets/action_widgets';
+import { TovrinFilterDropdown } from '../../../app/widgets/filter_dropdown';
+import { TovrinL10nFormatter as F } from '../../../app/l10n/l10n';
+import { tovrinAppMessenger, useTovrinRoute } from '../../../app/navigation/navigator';
+import { SkeletonReveal, TasksPageSkeleton } from '../../../app/design/skeleton';
+import { TovrinCardIconBadge, TovrinGlassCard } from '../../../app/design/visuals';
 import type { DestinationContext } from '../../../app/shell/destination_registry';
-import { showTovrinDialog } from '../../../app/tovrin_dialog';
+import { showTovrinDialog } from '../../../app/widgets/dialog';
 import {
   TasksScreenState,
   canResetFilters,

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fireEvent, render, screen } from '@testing-library/react';
-import { TovrinThemeScope } from '../../../app/design/tovrin_scope';
+import { TovrinThemeScope } from '../../../app/design/scope';
 import { mockReducedMotion } from '../../../app/design/test_support';
 import { WelcomeScreen } from './welcome_screen';
 

@@ -1,0 +1,686 @@
+import { skip, type Observable } from 'rxjs';
+import { ObservableState } from '../state/controllers';
+import { TovrinLocaleController } from '../l10n/locale_controller';
+
+/** Material icon names; the view layer maps them onto its icon set. */
+export type TovrinSectionIconName =
+  | 'dashboard_outlined'
+  | 'dashboard'
+  | 'checklist_outlined'
+  | 'checklist'
+  | 'track_changes_outlined'
+  | 'track_changes'
+  | 'repeat'
+  | 'lightbulb_outline'
+  | 'lightbulb'
+  | 'analytics_outlined'
+  | 'analytics'
+  | 'menu'
+  | 'menu_open'
+  | 'military_tech_outlined'
+  | 'military_tech'
+  | 'explore_outlined'
+  | 'explore'
+  | 'psychology_outlined'
+  | 'psychology'
+  | 'folder_outlined'
+  | 'folder'
+  | 'settings_outlined'
+  | 'settings'
+  | 'person_outline'
+  | 'person'
+  | 'notification_important_outlined'
+  | 'notification_important';
+
+/** Anything that says which catalogue is active ("en" or "ar"). */
+export interface TovrinMessagesLike {
+  readonly localeName: string;
+}
+
+export class TovrinSection {
+  private static readonly all: TovrinSection[] = [];
+
+  static readonly dashboard = new TovrinSection(
+    'dashboard',
+    'dashboard',
+    'HOME',
+    'dashboard_outlined',
+    'dashboard',
+    0xffffb020,
+    0xffd97706,
+    ['/', '/dashboard', '/home', 'dashboard', 'home', 'app'],
+    'Home',
+    'الرئيسية',
+  );
+  static readonly tasks = new TovrinSection(
+    'tasks',
+    'tasks',
+    'TASKS',
+    'checklist_outlined',
+    'checklist',
+    0xffff5252,
+    0xffdc2626,
+    ['/tasks', 'tasks'],
+    'Tasks',
+    'المهام',
+  );
+  static readonly goals = new TovrinSection(
+    'goals',
+    'goals',
+    'GOALS',
+    'track_changes_outlined',
+    'track_changes',
+    0xffff7a00,
+    0xffea580c,
+    ['/goals', 'goals'],
+    'Goals',
+    'الأهداف',
+  );
+  static readonly activities = new TovrinSection(
+    'activities',
+    'activities',
+    'ACTIVITIES',
+    'repeat',
+    'repeat',
+    0xff06b6d4,
+    0xff0891b2,
+    ['/activities', '/activity', 'activities', 'activity'],
+    'Activities',
+    'الأنشطة',
+  );
+  static readonly ideas = new TovrinSection(
+    'ideas',
+    'ideas',
+    'NOTES',
+    'lightbulb_outline',
+    'lightbulb',
+    0xffffc107,
+    0xffb45309,
+    ['/ideas', 'ideas', '/notes', 'notes'],
+    'Notes',
+    'الملاحظات',
+  );
+  static readonly analytics = new TovrinSection(
+    'analytics',
+    'analytics',
+    'ANALYTICS',
+    'analytics_outlined',
+    'analytics',
+    0xff38bdf8,
+    0xff2563eb,
+    ['/analytics', '/stats', 'analytics', 'stats'],
+    'Analytics',
+    'التحليلات',
+  );
+  static readonly menu = new TovrinSection(
+    'menu',
+    'menu',
+    'MENU',
+    'menu',
+    'menu_open',
+    0xffff8a00,
+    0xffe07a00,
+    ['/menu', 'menu'],
+    'MENU',
+    'القائمة',
+  );
+  static readonly levels = new TovrinSection(
+    'levels',
+    'levels',
+    'LEVELS',
+    'military_tech_outlined',
+    'military_tech',
+    0xffa855f7,
+    0xff9333ea,
+    ['/levels', 'levels'],
+    'Levels',
+    'المستويات',
+  );
+  static readonly lifeAreas = new TovrinSection(
+    'lifeAreas',
+    'life-areas',
+    'LIFE AREAS',
+    'explore_outlined',
+    'explore',
+    0xff14b8a6,
+    0xff0d9488,
+    ['/life-areas', '/life_areas', 'life-areas', 'life_areas'],
+    'Life Areas',
+    'مجالات الحياة',
+  );
+  static readonly skills = new TovrinSection(
+    'skills',
+    'skills',
+    'SKILLS',
+    'psychology_outlined',
+    'psychology',
+    0xff8b5cf6,
+    0xff7c3aed,
+    ['/skills', '/skills_registry', 'skills', 'skills_registry'],
+    'Skills',
+    'المهارات',
+  );
+  static readonly projects = new TovrinSection(
+    'projects',
+    'projects',
+    'PROJECTS',
+    'folder_outlined',
+    'folder',
+    0xff6366f1,
+    0xff4f46e5,
+    ['/projects', 'projects'],
+    'Projects',
+    'المشاريع',
+  );
+  static readonly settings = new TovrinSection(
+    'settings',
+    'settings',
+    'SETTINGS',
+    'settings_outlined',
+    'settings',
+    0xff94a3b8,
+    0xff64748b,
+    ['/settings', 'settings', 'wave12'],
+    'Settings',
+    'الإعدادات',
+  );
+  static readonly profile = new TovrinSection(
+    'profile',
+    'profile',
+    'PROFILE',
+    'person_outline',
+    'person',
+    0xffff8a00,
+    0xffe07a00,
+    ['/profile', 'profile', 'wave13'],
+    'Profile',
+    'الملف الشخصي',
+  );
+  static readonly dueToday = new TovrinSection(
+    'dueToday',
+    'due-today',
+    'DUE TODAY',
+    'notification_important_outlined',
+    'notification_important',
+    0xffff3b3b,
+    0xffef4444,
+    ['/due-today', '/due_today', 'due-today', 'due_today'],
+    'Due Today',
+    'مستحق اليوم',
+  );
+
+  /** All fourteen, in index order; lookups walk them in this order. */
+  static get values(): readonly TovrinSection[] {
+    return TovrinSection.all;
+  }
+
+  readonly index: number;
+
+  private constructor(
+    readonly name: string,
+    readonly id: string,
+    readonly label: string,
+    readonly icon: TovrinSectionIconName,
+    readonly activeIcon: TovrinSectionIconName,
+    readonly color: number,
+    readonly deepColor: number,
+    readonly aliases: readonly string[],
+    private readonly englishTitle: string,
+    private readonly arabicTitle: string,
+  ) {
+    this.index = TovrinSection.all.length;
+    TovrinSection.all.push(this);
+  }
+
+  /** Position among the shell's swipeable tabs, or null for a full section. */
+  get bottomTabIndex(): number | null {
+    return this.index <= 5 ? this.index : null;
+  }
+
+  /** Upper-cased title in the active language; the plain label when no messages are known. */
+  localizedTitle(messages: TovrinMessagesLike | null | undefined): string {
+    if (!messages) return this.label;
+    return (messages.localeName === 'en' ? this.englishTitle : this.arabicTitle).toUpperCase();
+  }
+
+  static byName(name: string): TovrinSection | null {
+    return TovrinSection.all.find((s) => s.name === name) ?? null;
+  }
+
+  /** The section a URI addresses; never fails, `dashboard` by default. */
+  static fromUri(uri: string | URL): TovrinSection {
+    const parts = uriParts(uri);
+    if (!parts) return TovrinSection.dashboard;
+
+    const preview = (parts.query.get('preview') ?? '').trim().toLowerCase();
+    if (preview) {
+      const hit = TovrinSection.all.find((s) => s.aliases.includes(preview));
+      if (hit) return hit;
+    }
+
+    let fragment = parts.fragment.trim().toLowerCase();
+    if (fragment) {
+      if (!fragment.startsWith('/')) fragment = `/${fragment}`;
+      for (const s of TovrinSection.all) {
+        for (const a of s.aliases) {
+          if (fragment === a || fragment === `/${a}` || fragment.includes(`preview=${a}`)) return s;
+        }
+      }
+    }
+
+    const path = trimTrailingSlash(parts.path.trim().toLowerCase());
+    for (const s of TovrinSection.all) {
+      for (const a of s.aliases) {
+        if (!a.startsWith('/')) continue;
+        if (path === a || path.startsWith(`${a}/`)) return s;
+      }
+    }
+    return TovrinSection.dashboard;
+  }
+}
+
+interface UriParts {
+  path: string;
+  fragment: string;
+  query: Map<string, string>;
+}
+
+/** Path, raw fragment and decoded query of an absolute or relative URI; null when unreadable. */
+function uriParts(uri: string | URL): UriParts | null {
+  let url: URL;
+  try {
+    url = typeof uri === 'string' ? new URL(uri, 'tovrin://app') : uri;
+  } catch {
+    return null;
+  }
+  const query = new Map<string, string>();
+  // A repeated key keeps its last value.
+  url.searchParams.forEach((value, key) => query.set(key, value));
+  const relativeEmpty = typeof uri === 'string' && (uri === '' || /^[?#]/.test(uri));
+  return {
+    path: relativeEmpty ? '' : url.pathname,
+    fragment: url.hash.startsWith('#') ? url.hash.slice(1) : url.hash,
+    query,
+  };
+}
+
+function trimTrailingSlash(path: string): string {
+  return path.length > 1 && path.endsWith('/') ? path.slice(0, -1) : path;
+}
+
+/** Query text as a URI query: only unreserved characters stay, a space becomes "+". */
+function encodeQueryComponent(text: string): string {
+  return encodeURIComponent(text)
+    .replace(/[!'()*]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`)
+    .replace(/%20/g, '+');
+}
+
+export type TovrinQueryParameters = Readonly<Record<string, string>>;
+
+/** Where the app is. Equality and hash look at the section and the developer flag only. */
+export class TovrinRouteConfiguration {
+  static readonly start = new TovrinRouteConfiguration(TovrinSection.dashboard, {}, false);
+
+  readonly queryParameters: TovrinQueryParameters;
+
+  constructor(
+    readonly section: TovrinSection,
+    queryParameters: TovrinQueryParameters = {},
+    readonly isDeveloper = false,
+  ) {
+    this.queryParameters = Object.freeze({ ...queryParameters });
+    Object.freeze(this);
+  }
+
+  equals(other: TovrinRouteConfiguration): boolean {
+    return this.section === other.section && this.isDeveloper === other.isDeveloper;
+  }
+
+  get hashCode(): number {
+    return this.section.index * 2 + (this.isDeveloper ? 1 : 0);
+  }
+
+  static isDeveloperUri(uri: string | URL): boolean {
+    const parts = uriParts(uri);
+    if (!parts) return false;
+    const path = trimTrailingSlash(parts.path.trim().toLowerCase());
+    if (path === '/developer' || path === '/app/developer' || path.endsWith('/developer')) return true;
+    const fragment = parts.fragment.trim().toLowerCase();
+    return fragment.includes('developer');
+  }
+
+  /** The configuration a URI addresses. */
+  static fromUri(uri: string | URL): TovrinRouteConfiguration {
+    const parts = uriParts(uri);
+    const query: Record<string, string> = {};
+    parts?.query.forEach((v, k) => (query[k] = v));
+    return new TovrinRouteConfiguration(
+      TovrinSection.fromUri(uri),
+      query,
+      TovrinRouteConfiguration.isDeveloperUri(uri),
+    );
+  }
+
+  toPath(): string {
+    const base = this.isDeveloper ? '/developer' : `/${this.section.id}`;
+    const entries = Object.entries(this.queryParameters);
+    if (entries.length === 0) return base;
+    return `${base}?${entries.map(([k, v]) => `${encodeQueryComponent(k)}=${encodeQueryComponent(v)}`).join('&')}`;
+  }
+}
+
+/** Stateless parse and restore of route information. */
+export class TovrinRouteInformationParser {
+  static readonly instance = new TovrinRouteInformationParser();
+
+  async parseRouteInformation(uri: string | URL): Promise<TovrinRouteConfiguration> {
+    return TovrinRouteConfiguration.fromUri(uri);
+  }
+
+  restoreRouteInformation(configuration: TovrinRouteConfiguration): { uri: URL } {
+    return { uri: new URL(configuration.toPath(), 'tovrin://app') };
+  }
+}
+
+function sameQuery(a: TovrinQueryParameters, b: TovrinQueryParameters): boolean {
+  const ka = Object.keys(a);
+  return ka.length === Object.keys(b).length && ka.every((k) => Object.hasOwn(b, k) && b[k] === a[k]);
+}
+
+/** The route stack above the root page, as far as the back key needs it. */
+export interface TovrinPoppableNavigator {
+  canPop(): boolean;
+  /** Pops the top route unless it refuses; resolves with whether it popped. */
+  maybePop(): Promise<boolean>;
+  /** Language of the messages the navigator's views show, when known. */
+  readonly localeName?: string;
+}
+
+/** Shows the exit prompt; the view layer styles it as the app's floating snack bar. */
+export interface TovrinExitPromptHost {
+  showExitPrompt(text: string): void;
+}
+
+/** A messenger host slot that the app frame binds when it mounts. */
+export interface TovrinMessengerKey {
+  current: TovrinExitPromptHost | null;
+}
+
+export const EXIT_PROMPT_EN = 'Press back again to exit';
+export const EXIT_PROMPT_AR = 'اضغط رجوع مرة أخرى للخروج';
+
+const EXIT_WINDOW_MS = 2000;
+
+export interface TovrinNavigationControllerDeps {
+  now?: () => Date;
+  closeApp?: () => void | Promise<void>;
+  locale?: () => TovrinLocaleController;
+}
+
+/** App-wide navigation state and the history the back key walks. */
+export class TovrinNavigationController {
+  private static shared: TovrinNavigationController | null = null;
+  private static messengerKey: TovrinMessengerKey | null = null;
+
+  static get instance(): TovrinNavigationController {
+    return (TovrinNavigationController.shared ??= new TovrinNavigationController());
+  }
+
+  /** The app-level snack bar host, bound by the app frame. */
+  static get scaffoldMessengerKey(): TovrinMessengerKey {
+    return (TovrinNavigationController.messengerKey ??= { current: null });
+  }
+
+  private section = TovrinSection.dashboard;
+  private query: TovrinQueryParameters = {};
+  private developer = false;
+  private readonly entries: TovrinRouteConfiguration[] = [TovrinRouteConfiguration.start];
+  private lastBackPress: Date | null = null;
+  private readonly state: ObservableState<TovrinRouteConfiguration>;
+  private readonly now: () => Date;
+  private readonly locale: () => TovrinLocaleController;
+  private closeApp: () => void | Promise<void>;
+
+  constructor(deps: TovrinNavigationControllerDeps = {}) {
+    this.now = deps.now ?? (() => new Date());
+    this.locale = deps.locale ?? (() => TovrinLocaleController.instance);
+    this.closeApp = deps.closeApp ?? defaultCloseApp;
+    this.state = new ObservableState(this.currentRoute);
+  }
+
+  /** Current route first, then one value after every change. */
+  get changes(): Observable<TovrinRouteConfiguration> {
+    return this.state.changes;
+  }
+
+  get currentSection(): TovrinSection {
+    return this.section;
+  }
+
+  get queryParameters(): TovrinQueryParameters {
+    return this.query;
+  }
+
+  get isDeveloperRoute(): boolean {
+    return this.developer;
+  }
+
+  get history(): readonly TovrinRouteConfiguration[] {
+    return this.entries.slice();
+  }
+
+  get lastBackPressAt(): Date | null {
+    return this.lastBackPress;
+  }
+
+  get currentRoute(): TovrinRouteConfiguration {
+    return new TovrinRouteConfiguration(this.section, this.query, this.developer);
+  }
+
+  /** How the platform closes the app (the browser router installs its own). */
+  setCloseAppHandler(handler: () => void | Promise<void>): void {
+    this.closeApp = handler;
+  }
+
+  goTo(
+    section: TovrinSection,
+    options: { queryParameters?: TovrinQueryParameters; replace?: boolean } = {},
+  ): void {
+    const { queryParameters, replace = false } = options;
+    this.resetExitPromptState();
+    if (section === this.section && !replace && queryParameters === undefined) return;
+    this.section = section;
+    if (queryParameters !== undefined) this.query = Object.freeze({ ...queryParameters });
+    const configuration = new TovrinRouteConfiguration(section, this.query, false);
+    if (replace && this.entries.length > 0) this.entries[this.entries.length - 1] = configuration;
+    else this.entries.push(configuration);
+    this.notify();
+  }
+
+  goBack(): boolean {
+    this.resetExitPromptState();
+    if (this.entries.length < 2) return false;
+    this.entries.pop();
+    const last = this.entries[this.entries.length - 1];
+    this.section = last.section;
+    this.query = last.queryParameters;
+    this.notify();
+    return true;
+  }
+
+  updateFromRouter(configuration: TovrinRouteConfiguration): void {
+    this.resetExitPromptState();
+    if (
+      configuration.section === this.section &&
+      configuration.isDeveloper === this.developer &&
+      sameQuery(configuration.queryParameters, this.query)
+    ) {
+      return;
+    }
+    this.section = configuration.section;
+    this.query = configuration.queryParameters;
+    this.developer = configuration.isDeveloper;
+    const last = this.entries[this.entries.length - 1];
+    if (!last || last.section !== configuration.section) this.entries.push(configuration);
+    this.notify();
+  }
+
+  reset(): void {
+    this.resetExitPromptState();
+    this.section = TovrinSection.dashboard;
+    this.query = {};
+    this.entries.length = 0;
+    this.entries.push(TovrinRouteConfiguration.start);
+    this.notify();
+  }
+
+  resetExitPromptState(): void {
+    this.lastBackPress = null;
+  }
+
+  /** The system back key; always handled. */
+  async handleBackPress(
+    messenger: TovrinMessengerKey | TovrinExitPromptHost | null,
+    navigator: TovrinPoppableNavigator | null,
+  ): Promise<boolean> {
+    if (navigator && navigator.canPop()) {
+      this.resetExitPromptState();
+      await navigator.maybePop();
+    } else if (this.entries.length >= 2) {
+      this.resetExitPromptState();
+      this.goBack();
+    } else if (this.section === TovrinSection.dashboard) {
+      const now = this.now();
+      if (this.lastBackPress === null || now.getTime() - this.lastBackPress.getTime() > EXIT_WINDOW_MS) {
+        this.lastBackPress = now;
+        this.showExitMessage(messenger, navigator);
+      } else {
+        this.resetExitPromptState();
+        await this.closeApp();
+      }
+    } else {
+      this.resetExitPromptState();
+      this.goTo(TovrinSection.dashboard, { replace: true });
+    }
+    return true;
+  }
+
+  showExitMessage(
+    messenger: TovrinMessengerKey | TovrinExitPromptHost | null,
+    navigator: TovrinPoppableNavigator | null,
+  ): void {
+    const host = messenger && 'showExitPrompt' in messenger ? messenger : (messenger?.current ?? null);
+    if (!host) return;
+    let arabic = this.locale().isArabic;
+    if (navigator?.localeName) arabic = navigator.localeName !== 'en';
+    host.showExitPrompt(arabic ? EXIT_PROMPT_AR : EXIT_PROMPT_EN);
+  }
+
+  private notify(): void {
+    this.state.set(this.currentRoute);
+  }
+}
+
+function defaultCloseApp(): void {
+  if (typeof window !== 'undefined') window.close();
+}
+
+/** The parts of a browser window the router uses (jsdom serves in tests). */
+export interface TovrinBrowserWindow {
+  readonly history: History;
+  readonly location: Location;
+  addEventListener(type: 'popstate', listener: (event: PopStateEvent) => void): void;
+  removeEventListener(type: 'popstate', listener: (event: PopStateEvent) => void): void;
+  close(): void;
+}
+
+/** A navigator the router can empty when a route arrives from the address bar. */
+export interface TovrinRouterNavigator extends TovrinPoppableNavigator {
+  /** Pops the top route without asking it. */
+  pop(): void;
+}
+
+const GUARD_STATE = 'guard';
+const TOP_STATE = 'top';
+
+/**
+ * Binds the navigation controller to the browser's session history. The browser keeps just
+ * two entries of ours, a guard and the page on top of it; the back button lands on the guard,
+ * the router steps forward onto a fresh top entry and hands the press to the controller, so
+ * the back button walks the controller's history exactly as the system back key does. The
+ * address bar shows the current route; a fragment edited by hand arrives as a new route.
+ */
+export class TovrinBrowserRouter {
+  private readonly onPopState = (event: PopStateEvent) => void this.handlePopState(event);
+  private unsubscribe: (() => void) | null = null;
+  private closing = false;
+
+  constructor(
+    private readonly win: TovrinBrowserWindow,
+    private readonly navigator: () => TovrinRouterNavigator | null,
+    private readonly controller: TovrinNavigationController = TovrinNavigationController.instance,
+    private readonly messenger: TovrinMessengerKey = TovrinNavigationController.scaffoldMessengerKey,
+  ) {}
+
+  /** Applies the address the page was opened with and starts listening. */
+  start(): void {
+    this.controller.updateFromRouter(TovrinRouteConfiguration.fromUri(this.win.location.href));
+    // A reload (or a second start) finds its own top entry with the guard still behind it.
+    if ((this.win.history.state as { tovrin?: string } | null)?.tovrin !== TOP_STATE) {
+      const here = this.win.location.href;
+      this.win.history.replaceState({ tovrin: GUARD_STATE }, '', here);
+      this.win.history.pushState({ tovrin: TOP_STATE }, '', here);
+    }
+    this.win.addEventListener('popstate', this.onPopState);
+    this.controller.setCloseAppHandler(() => this.closeApp());
+    // The address the page opened with stays as typed until the route changes.
+    const sub = this.controller.changes.pipe(skip(1)).subscribe((route) => this.showInAddressBar(route));
+    this.unsubscribe = () => sub.unsubscribe();
+  }
+
+  dispose(): void {
+    this.win.removeEventListener('popstate', this.onPopState);
+    this.unsubscribe?.();
+    this.unsubscribe = null;
+  }
+
+  /** The back key of the app itself (a hardware key in a wrapper, a shortcut). */
+  backPressed(): Promise<boolean> {
+    return this.controller.handleBackPress(this.messenger, this.navigator());
+  }
+
+  private async handlePopState(event: PopStateEvent): Promise<void> {
+    if (this.closing) return;
+    const marker = (event.state as { tovrin?: string } | null)?.tovrin;
+    if (marker === GUARD_STATE) {
+      this.win.history.pushState({ tovrin: TOP_STATE }, '', this.addressOf(this.controller.currentRoute));
+      await this.backPressed();
+      return;
+    }
+    // Anything else is a new address: close what is open above the root, then apply it.
+    const nav = this.navigator();
+    while (nav && nav.canPop()) nav.pop();
+    this.win.history.replaceState({ tovrin: TOP_STATE }, '', this.win.location.href);
+    this.controller.updateFromRouter(TovrinRouteConfiguration.fromUri(this.win.location.href));
+  }
+
+  private showInAddressBar(route: TovrinRouteConfiguration): void {
+    if (this.closing) return;
+    const next = this.addressOf(route);
+    const current = new URL(this.win.location.href);
+    if (current.pathname + current.search === next) return;
+    this.win.history.replaceState(this.win.history.state, '', next);
+  }
+
+  private addressOf(route: TovrinRouteConfiguration): string {
+    return route.toPath();
+  }
+
+  private closeApp(): void {
+    // Leave through what was before the app; a tab the app opened can also close itself.
+    this.closing = true;
+    this.dispose();
+    this.win.history.go(-2);
+    this.win.close();
+  }
+}

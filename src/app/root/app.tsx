@@ -1,0 +1,383 @@
+import '../design';
+import './root.css';
+import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { AppConfig } from '../../core/config/app_config';
+import { ProductAnalyticsService } from '../../core/telemetry/product_analytics_service';
+import type { AppDatabase } from '../../data/database/app_database';
+import { MockAuthService } from '../../features/auth/data/mock_auth_service';
+import type { AuthService } from '../../features/auth/domain/auth_service';
+import { AuthInitializing, type AuthState } from '../../features/auth/domain/auth_state';
+import { LoginScreen } from '../../features/auth/presentation/login_screen';
+import { AppDataResetService } from '../../features/maintenance/application/app_data_reset_service';
+import { GlobalActiveSessionController } from '../../features/sessions/application/global_active_session_controller';
+import { GlobalTimerController } from '../../features/sessions/application/global_timer_controller';
+import { SupabaseSyncTransport } from '../../features/sync/data/supabase_sync_transport';
+import { WelcomeService } from '../../features/welcome/application/welcome_service';
+import { WelcomeScreen } from '../../features/welcome/presentation/welcome_screen';
+import { preferences } from '../../platform/preferences';
+import { IndexedDbProtectedStore } from '../../platform/protected_store.browser';
+import type { ProtectedStore } from '../../platform/protected_store';
+import { GatePage, OnboardingGate, Spinner } from './onboarding_gate';
+import { UrlDisplayParams, decideRootView, type PreviewView } from './root_gates';
+import {
+  DevPreviewSeed,
+  FocusSessionBinding,
+  RootSignOut,
+  databaseStartupSteps,
+  startRootLoads,
+  type RootStartup,
+} from './root_services';
+import { AppShell } from '../shell/app_shell';
+import { LegalPages } from '../shell/feature_destinations';
+import { Destination, type DestinationContext, type DestinationId } from '../shell/destination_registry';
+import { currentBaseUrl } from '../state/controllers';
+import { TovrinEnvironment } from '../state/environment';
+import { TovrinErrorBoundary } from '../widgets/error_boundary';
+import { TovrinLocalizationScope } from '../l10n/l10n_context';
+import { TovrinFrostedGlassController } from '../design/glass_effect_controller';
+import { TovrinLocaleController } from '../l10n/locale_controller';
+import { TovrinNavigationController, type TovrinSection } from '../navigation/navigation';
+import { useTovrinNavigator } from '../navigation/navigator';
+import { TovrinMaterialPageRoute } from '../navigation/page_route';
+import { TovrinRouterView } from '../navigation/navigation_view';
+import { TovrinStorageNotice, type StorageNoticeDatabase } from '../widgets/storage_notice';
+import { applyTovrinTheme } from '../design/theme';
+import { TovrinThemeController } from '../design/theme_controller';
+import { useTovrinLocale, useTovrinThemeMode } from '../state/use_controller';
+
+/** How the root makes its authentication service; the backend one is handed in by the entry. */
+export interface RootAuthFactory {
+  readonly create: () => AuthService;
+  /** The service talks to the backend (so the shell syncs through a transport). */
+  readonly backend: boolean;
+}
+
+const offlineAuth: RootAuthFactory = { create: () => new MockAuthService(), backend: false };
+
+export interface TovrinAppProps {
+  database: AppDatabase & StorageNoticeDatabase;
+  baseUrl?: () => string | null;
+  auth?: RootAuthFactory;
+  config?: AppConfig;
+  protectedStore?: ProtectedStore;
+}
+
+/** The release status the update gate asks for once per run. */
+export type ReleaseStatusChecker = () => Promise<{
+  urgency: 'upToDate';
+  latestVersion: string;
+  latestBuild: number;
+}>;
+
+function makeReleaseChecker(): ReleaseStatusChecker {
+  // Until the update subsystem registers its repository, every run is up to date.
+  return () => Promise.resolve({ urgency: 'upToDate', latestVersion: '1.0.0', latestBuild: 1 });
+}
+
+function useAuthState(service: AuthService): AuthState {
+  return useSyncExternalStore(
+    (onChange) => {
+      const sub = service.authStateStream.subscribe(onChange);
+      return () => sub.unsubscribe();
+    },
+    () => service.currentState,
+  );
+}
+
+/** Disposal deferred a tick, so a rehearsal unmount followed by a remount keeps the objects. */
+function useDeferredDisposal(dispose: () => void): void {
+  const pending = useRef<ReturnType<typeof setTimeout> | null>(null);
+  useEffect(() => {
+    if (pending.current !== null) clearTimeout(pending.current);
+    pending.current = null;
+    return () => {
+      pending.current = setTimeout(dispose, 0);
+    };
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+}
+
+/** The root: the long-lived objects, the unawaited loads, and the gates. */
+export function TovrinApp({
+  database,
+  baseUrl = currentBaseUrl,
+  auth = offlineAuth,
+  config: givenConfig,
+  protectedStore,
+}: TovrinAppProps) {
+  const locale = useTovrinLocale();
+  const mode = useTovrinThemeMode();
+  // Made once per page, in initialisers, so a rehearsal render opens nothing twice.
+  const [config] = useState(() => givenConfig ?? AppConfig.fromEnvironment());
+  const [authService] = useState(() => auth.create());
+  const [releaseChecker] = useState(makeReleaseChecker);
+  const [store] = useState<ProtectedStore>(() => protectedStore ?? new IndexedDbProtectedStore());
+  const [seed] = useState(() => new DevPreviewSeed(database));
+  const [urlParams] = useState(() => new UrlDisplayParams());
+  const [sessions] = useState(
+    () => new FocusSessionBinding(GlobalActiveSessionController.instance, database),
+  );
+  const [welcome, setWelcome] = useState({ resolved: false, completed: false });
+  const [, setSeedVersion] = useState(0);
+  const mounted = useRef(true);
+  const startup = useRef<RootStartup | null>(null);
+
+  const [signOut] = useState(
+    () =>
+      new RootSignOut({
+        database,
+        authService: () => authService,
+        markWelcomeCompleted: () => WelcomeService.markCompleted(),
+        clearAnalyticsIdentity: () =>
+          void ProductAnalyticsService.instance.clearIdentity().catch(() => undefined),
+        onWelcomeCompleted: () => mounted.current && setWelcome({ resolved: true, completed: true }),
+        resetNavigation: () => TovrinNavigationController.instance.reset(),
+        keyRingReady: () => startup.current?.keyRingReady ?? Promise.resolve(),
+        clearAppData: (db) =>
+          AppDataResetService.clearAppData(db, null, { preserveAuthSession: false, reseedShellUser: false }),
+        resetTimers: () => GlobalTimerController.instance.resetForSignOut(),
+        resetNotifications: () => undefined,
+        widgetsSignOut: () => Promise.resolve(),
+      }),
+  );
+
+  useEffect(() => {
+    mounted.current = true;
+    if (startup.current) return;
+    AppDataResetService.installProtectedStore(store);
+    startup.current = startRootLoads({
+      loadWelcome: async () => {
+        const completed = await WelcomeService.isCompleted();
+        if (mounted.current) setWelcome({ resolved: true, completed });
+      },
+      loadTheme: () => TovrinThemeController.instance.load(),
+      loadGlass: () => TovrinFrostedGlassController.instance.load(),
+      loadLocale: () => TovrinLocaleController.instance.load(),
+      ...databaseStartupSteps(database, store, preferences()),
+    });
+    // Address values apply after the stored choices loaded, so a load never undoes them.
+    void startup.current.displayLoaded.then(() => setSeedVersion((v) => v + 1));
+  }, [database, store]);
+
+  useDeferredDisposal(() => {
+    mounted.current = false;
+    sessions.dispose();
+    authService.dispose();
+    database.close();
+  });
+
+  useEffect(() => {
+    document.title = 'TOVRIN';
+    const html = document.documentElement;
+    html.lang = locale;
+    html.dir = locale === 'ar' ? 'rtl' : 'ltr';
+    html.dataset.theme = mode;
+    applyTovrinTheme(mode, html);
+  }, [locale, mode]);
+
+  const authState = useAuthState(authService);
+  const displayLoaded = useRef(false);
+  useEffect(() => {
+    void startup.current?.displayLoaded.then(() => {
+      displayLoaded.current = true;
+      const next = urlParams.take(baseUrl());
+      if (next.theme) void TovrinThemeController.instance.setThemeMode(next.theme);
+      if (next.language) void TovrinLocaleController.instance.setLanguageCode(next.language);
+    });
+  });
+
+  const context = (userId: string, child?: ReactNode): DestinationContext => ({
+    database,
+    userId,
+    authService,
+    signOut: () => signOut.signOut(),
+    accountDeleted: () => signOut.afterAccountDeletion(),
+    child,
+  });
+
+  const buildRoot = (section: TovrinSection): ReactNode => {
+    const url = baseUrl();
+    const state = authState instanceof AuthInitializing ? authService.currentState : authState;
+    const decision = decideRootView({
+      url,
+      developerRouteFlag: TovrinNavigationController.instance.isDeveloperRoute,
+      hasBackend: config.hasSupabaseConfiguration,
+      auth: state,
+      welcomeResolved: welcome.resolved,
+      welcomeCompleted: welcome.completed,
+      devSeedDone: seed.done,
+    });
+    if (decision.needsDevSeed && !seed.done) {
+      void seed.ensure().then(() => mounted.current && setSeedVersion((v) => v + 1));
+    }
+    const view = decision.view;
+    const transport = () => (auth.backend ? SupabaseSyncTransport.fromInitializedClient() : null);
+    let content: ReactNode;
+    switch (view.kind) {
+      case 'preview':
+        content = (
+          <Destination
+            id={`preview.${view.preview satisfies PreviewView}` as DestinationId}
+            title={view.preview}
+            context={context('gik_ersm_kso_66')}
+          />
+        );
+        break;
+      case 'seedLoading':
+        content = (
+          <GatePage transparent>
+            <Spinner />
+          </GatePage>
+        );
+        break;
+      case 'devShell':
+        content = (
+          <>
+            <FollowFocusSessions binding={sessions} userId={view.userId} />
+            <AppShell
+              key={`shell_${view.userId}`}
+              database={database}
+              userId={view.userId}
+              authService={null}
+              transport={null}
+              initialSection={section}
+              onSignOut={() => Promise.resolve()}
+              notificationPrompt={view.notificationPrompt}
+            />
+          </>
+        );
+        break;
+      case 'developerPortal':
+        content = (
+          <Destination
+            key={`developer_portal_${view.userId}`}
+            id="admin.developerPortal"
+            title="Developer"
+            context={context(view.userId)}
+          />
+        );
+        break;
+      case 'shell':
+        content = (
+          <>
+            <FollowFocusSessions binding={sessions} userId={view.userId} />
+            <AppShell
+              key={`shell_${view.userId}`}
+              database={database}
+              userId={view.userId}
+              authService={authService}
+              transport={transport()}
+              initialSection={section}
+              onSignOut={() => signOut.signOut()}
+              onAccountDeleted={() => signOut.afterAccountDeletion()}
+              notificationPrompt
+            />
+          </>
+        );
+        break;
+      case 'onboardingGate':
+        content = (
+          <>
+            <FollowFocusSessions binding={sessions} userId={view.userId} />
+            <OnboardingGate
+              key={`onboarding_gate_${view.userId}`}
+              userId={view.userId}
+              database={database}
+              initialSection={section}
+              authService={authService}
+              transport={transport}
+              hasBackend={config.hasSupabaseConfiguration}
+              keyRingReady={keyRingReady}
+              onSignOut={() => signOut.signOut()}
+              onAccountDeleted={() => signOut.afterAccountDeletion()}
+            />
+          </>
+        );
+        break;
+      case 'loading':
+        content = (
+          <GatePage>
+            <Spinner />
+          </GatePage>
+        );
+        break;
+      case 'login':
+        content = (
+          <CrossFade key="login">
+            <RootLoginScreen authService={authService} errorMessage={view.errorMessage} />
+          </CrossFade>
+        );
+        break;
+      case 'welcome':
+        content = (
+          <CrossFade key="cold_start_welcome">
+            <WelcomeScreen
+              onComplete={async () => {
+                await WelcomeService.markCompleted();
+                void ProductAnalyticsService.instance.track('welcome_completed').catch(() => undefined);
+                if (mounted.current) setWelcome({ resolved: true, completed: true });
+              }}
+            />
+          </CrossFade>
+        );
+        break;
+    }
+    if (!decision.updateGate) return content;
+    void releaseChecker;
+    return <Destination id="gate.update" title="" context={context('', content)} fallback={content} />;
+  };
+
+  const keyRingReadyRef = useRef(() => startup.current?.keyRingReady ?? Promise.resolve());
+  const keyRingReady = keyRingReadyRef.current;
+
+  return (
+    <TovrinLocalizationScope>
+      <TovrinEnvironment>
+        <TovrinErrorBoundary>
+          <TovrinStorageNotice database={database} />
+          <div data-testid="tovrin-root" data-theme={mode} style={{ minBlockSize: '100dvh' }}>
+            <TovrinRouterView buildRoot={buildRoot} />
+          </div>
+        </TovrinErrorBoundary>
+      </TovrinEnvironment>
+    </TovrinLocalizationScope>
+  );
+}
+
+/** The welcome and login screens fade into each other over 480 ms. */
+function CrossFade({ children }: { children: ReactNode }) {
+  return (
+    <div style={{ animation: 'tovrin-root-fade 480ms cubic-bezier(0, 0, 0.58, 1) both' }}>{children}</div>
+  );
+}
+
+/** Binds the focus-session controller to the user a signed-in view shows, while it shows. */
+function FollowFocusSessions({ binding, userId }: { binding: FocusSessionBinding; userId: string }) {
+  useEffect(() => {
+    binding.follow(userId);
+    return () => binding.follow(null);
+  }, [binding, userId]);
+  return null;
+}
+
+/** The login screen, whose legal links push the privacy and terms pages. */
+function RootLoginScreen({
+  authService,
+  errorMessage,
+}: {
+  authService: AuthService;
+  errorMessage?: string | null;
+}) {
+  const navigator = useTovrinNavigator();
+  const push = (page: () => ReactNode, name: string) =>
+    void navigator.push(new TovrinMaterialPageRoute(page, { name }));
+  return (
+    <LoginScreen
+      authService={authService}
+      errorMessage={errorMessage}
+      onAuthenticated={() => undefined}
+      onOpenPrivacyPolicy={() => push(LegalPages.privacyPolicy, '/privacy')}
+      onOpenTerms={() => push(LegalPages.termsOfService, '/terms')}
+    />
+  );
+}

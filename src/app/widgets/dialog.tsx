@@ -1,0 +1,208 @@
+import {
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+  type KeyboardEvent as ReactKeyboardEvent,
+  type ReactNode,
+} from 'react';
+import { easeOutQuint } from '../design/curves';
+import { useTovrinL10n } from '../l10n/l10n_context';
+import {
+  tovrinRootNavigator,
+  useTovrinRoute,
+  type TovrinNavigatorState,
+  type TovrinRoute,
+  type TovrinRouteRenderState,
+} from '../navigation/navigator';
+import { EASE_IN_CUBIC_BACKWARDS } from '../navigation/page_route';
+import { prefersReducedMotion } from '../design/use_reduced_motion';
+import styles from './dialog.module.css';
+
+export const DIALOG_TRANSITION_MS = 250;
+
+/** What the dialog's content gets: a way to close the dialog with its result. */
+export interface TovrinDialogContext<T> {
+  close(result?: T): void;
+}
+
+export type TovrinDialogBuilder<T> = (dialog: TovrinDialogContext<T>) => ReactNode;
+
+/** A centred modal over the whole app with the shared barrier and motion. */
+export class TovrinDialogRoute<T> implements TovrinRoute<T> {
+  readonly kind = 'dialog' as const;
+  private navigator: TovrinNavigatorState | null = null;
+
+  constructor(
+    private readonly builder: TovrinDialogBuilder<T>,
+    private readonly reducedMotion: boolean,
+  ) {}
+
+  exitDuration(): number {
+    return this.reducedMotion ? 0 : DIALOG_TRANSITION_MS;
+  }
+
+  attach(navigator: TovrinNavigatorState): void {
+    this.navigator = navigator;
+  }
+
+  close = (result?: T): void => {
+    this.navigator?.popRoute(this, result);
+  };
+
+  build(state: TovrinRouteRenderState): ReactNode {
+    return (
+      <TovrinDialogFrame leaving={state.leaving} still={this.reducedMotion} onDismiss={() => this.close()}>
+        <DialogContent builder={this.builder} close={this.close} />
+      </TovrinDialogFrame>
+    );
+  }
+}
+
+/**
+ * Opens a dialog on the app's top-level navigator, above every page and nested stack.
+ * Resolves with the value the content closes it with; a tap on the barrier, Escape or the
+ * back key give null.
+ */
+export function showTovrinDialog<T>(builder: TovrinDialogBuilder<T>): Promise<T | null> {
+  const navigator = tovrinRootNavigator();
+  if (!navigator) return Promise.reject(new Error('showTovrinDialog: the app navigator is not mounted'));
+  const route = new TovrinDialogRoute(builder, prefersReducedMotion());
+  route.attach(navigator);
+  return navigator.push(route);
+}
+
+/** Runs the caller's builder as a view of its own, so hooks in it belong to the dialog. */
+function DialogContent<T>({
+  builder,
+  close,
+}: {
+  builder: TovrinDialogBuilder<T>;
+  close: (result?: T) => void;
+}) {
+  return <>{builder({ close })}</>;
+}
+
+const FOCUSABLE =
+  'a[href], area[href], button:not([disabled]), input:not([disabled]):not([type="hidden"]), select:not([disabled]), textarea:not([disabled]), iframe, [contenteditable="true"], [tabindex]:not([tabindex="-1"])';
+
+function focusables(root: HTMLElement): HTMLElement[] {
+  return Array.from(root.querySelectorAll<HTMLElement>(FOCUSABLE)).filter((el) => !el.hasAttribute('inert'));
+}
+
+/** Keeps Tab and Shift+Tab inside a modal surface (dialogs and sheets share it). */
+export function trapTabKey(e: ReactKeyboardEvent, root: HTMLElement | null): void {
+  if (e.key !== 'Tab' || !root) return;
+  const items = focusables(root);
+  if (items.length === 0) {
+    e.preventDefault();
+    root.focus();
+    return;
+  }
+  const first = items[0];
+  const last = items[items.length - 1];
+  const active = document.activeElement;
+  if (e.shiftKey && (active === first || active === root)) {
+    e.preventDefault();
+    last.focus();
+  } else if (!e.shiftKey && active === last) {
+    e.preventDefault();
+    first.focus();
+  }
+}
+
+const OPEN_TRANSITION = `opacity ${DIALOG_TRANSITION_MS}ms linear, transform ${DIALOG_TRANSITION_MS}ms ${easeOutQuint.css}`;
+const CLOSE_TRANSITION = `opacity ${DIALOG_TRANSITION_MS}ms linear, transform ${DIALOG_TRANSITION_MS}ms ${EASE_IN_CUBIC_BACKWARDS}`;
+const AWAY: CSSProperties = { opacity: 0, transform: 'translateY(16px) scale(0.97)' };
+const HERE: CSSProperties = { opacity: 1, transform: 'translateY(0px) scale(1)' };
+
+function TovrinDialogFrame({
+  leaving,
+  still,
+  onDismiss,
+  children,
+}: {
+  leaving: boolean;
+  still: boolean;
+  onDismiss: () => void;
+  children?: ReactNode;
+}) {
+  const route = useTovrinRoute();
+  const isCurrent = route?.isCurrent ?? true;
+  const { isArabic } = useTovrinL10n();
+  const panel = useRef<HTMLDivElement>(null);
+  const [entered, setEntered] = useState(still);
+
+  useLayoutEffect(() => {
+    if (entered || !panel.current) return;
+    // Commit the start pose to style first so the entrance transitions from it.
+    void panel.current.getBoundingClientRect();
+    setEntered(true);
+  }, [entered]);
+
+  // Focus moves into the dialog and returns where it was when the dialog goes.
+  useEffect(() => {
+    const before = document.activeElement as HTMLElement | null;
+    const el = panel.current;
+    if (el) (focusables(el)[0] ?? el).focus();
+    return () => {
+      if (before && before.isConnected) before.focus();
+    };
+  }, []);
+
+  useEffect(() => {
+    if (!isCurrent || leaving) return;
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key === 'Escape' && !e.defaultPrevented) {
+        e.preventDefault();
+        onDismiss();
+      }
+    };
+    document.addEventListener('keydown', onKey);
+    return () => document.removeEventListener('keydown', onKey);
+  }, [isCurrent, leaving, onDismiss]);
+
+  const onKeyDown = (e: ReactKeyboardEvent) => trapTabKey(e, panel.current);
+
+  const pose: CSSProperties = still
+    ? {}
+    : {
+        ...(leaving || !entered ? AWAY : HERE),
+        transition: !entered ? 'none' : leaving ? CLOSE_TRANSITION : OPEN_TRANSITION,
+      };
+
+  return (
+    <div className={styles.layer} data-dialog-phase={leaving ? 'leaving' : entered ? 'shown' : 'entering'}>
+      <div
+        className={styles.barrier}
+        style={
+          still
+            ? undefined
+            : {
+                opacity: leaving || !entered ? 0 : 1,
+                transition: pose.transition && `opacity ${DIALOG_TRANSITION_MS}ms linear`,
+              }
+        }
+        role="button"
+        tabIndex={-1}
+        aria-label={isArabic ? 'رفض' : 'Dismiss'}
+        data-testid="tovrin-dialog-barrier"
+        onClick={onDismiss}
+      />
+      <div className={styles.center}>
+        <div
+          ref={panel}
+          role="dialog"
+          aria-modal="true"
+          tabIndex={-1}
+          className={styles.panel}
+          style={pose}
+          onKeyDown={onKeyDown}
+        >
+          {children}
+        </div>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,101 @@
+import '@fontsource/inter/400.css';
+import '@fontsource/space-grotesk/700.css';
+import { Moon, Shield } from 'lucide-react';
+import type { CSSProperties } from 'react';
+import { useTovrinLocale, useTovrinThemeMode } from '../state/use_controller';
+
+const ACCENT = '#ff8a00';
+const ACCENT_BORDER = 'rgba(255, 138, 0, 0.35)';
+const ACCENT_BADGE = 'rgba(255, 138, 0, 0.14)';
+
+const PALETTES = {
+  dark: { card: '#13151b', title: '#f4f5f7', message: '#9aa0ab' },
+  light: { card: '#fbf7f1', title: '#16171a', message: '#4b4f57' },
+} as const;
+
+const TEXTS = {
+  en: {
+    title: 'Something went wrong in this view',
+    message: 'The error was safely logged with personal data scrubbed. You can continue safely.',
+  },
+  ar: {
+    title: 'حدث خطأ غير متوقع في هذا العرض',
+    message: 'تم تسجيل الخطأ تلقائياً مع حماية بياناتك الشخصية. يمكنك المتابعة بأمان.',
+  },
+} as const;
+
+/**
+ * Stands in for a view whose render failed. Language and palette come from the app-wide
+ * controllers, not from the failed view's surroundings, so it works anywhere.
+ */
+export function TovrinErrorFallbackCard() {
+  const locale = useTovrinLocale();
+  const mode = useTovrinThemeMode();
+  const arabic = locale === 'ar';
+  const palette = mode === 'dark' ? PALETTES.dark : PALETTES.light;
+  const texts = arabic ? TEXTS.ar : TEXTS.en;
+
+  const area: CSSProperties = {
+    boxSizing: 'border-box',
+    width: '100%',
+    height: '100%',
+    overflow: 'auto',
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+  };
+  const card: CSSProperties = {
+    boxSizing: 'border-box',
+    maxInlineSize: 420,
+    inlineSize: '100%',
+    paddingBlock: 24,
+    paddingInline: 20,
+    borderRadius: 20,
+    border: `1px solid ${ACCENT_BORDER}`,
+    background: palette.card,
+    display: 'flex',
+    flexDirection: 'column',
+    alignItems: 'center',
+    gap: 12,
+    textAlign: 'center',
+  };
+
+  return (
+    <div data-testid="tovrin-error-fallback" dir={arabic ? 'rtl' : 'ltr'} lang={locale} style={area}>
+      <div role="alert" data-palette={mode === 'dark' ? 'dark' : 'light'} style={card}>
+        <div
+          aria-hidden="true"
+          style={{
+            position: 'relative',
+            inlineSize: 48,
+            blockSize: 48,
+            borderRadius: 14,
+            background: ACCENT_BADGE,
+            display: 'grid',
+            placeItems: 'center',
+            color: ACCENT,
+          }}
+        >
+          <Shield size={28} strokeWidth={1.8} />
+          <Moon size={12} strokeWidth={2} style={{ position: 'absolute' }} />
+        </div>
+        <div
+          style={{
+            fontFamily: '"Space Grotesk", Inter, sans-serif',
+            fontSize: 16,
+            fontWeight: 700,
+            color: palette.title,
+          }}
+        >
+          {texts.title}
+        </div>
+        <div
+          style={{ fontFamily: 'Inter, sans-serif', fontSize: 13, lineHeight: 1.45, color: palette.message }}
+        >
+          {texts.message}
+        </div>
+      </div>
+    </div>
+  );
+}
