@@ -1,6 +1,6 @@
 // The home dashboard: binds the live snapshot stream and lays its cards out by width.
 
-import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { isValidElement, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import type { AppDatabase } from '../../../data/database/app_database';
 import { useIsDarkTovrin, useTovrinIsArabic } from '../../../app/design/scope';
 import { useElementSize } from '../../../app/design/use_element_size';
@@ -168,8 +168,12 @@ function DashboardLayout({
   };
 
   const gap = widthClass === 'narrow' ? 12 : 14;
+  // Rows and columns nest inside one another, so each takes a key from the cards it holds.
+  const keyOf = (children: ReactNode[]) =>
+    children.map((c) => (isValidElement(c) ? String(c.key) : '')).join('+');
   const row = (flex: number[], children: ReactNode[]) => (
     <div
+      key={keyOf(children)}
       style={{
         display: 'grid',
         gridTemplateColumns: flex.map((f) => `minmax(0, ${f}fr)`).join(' '),
@@ -180,7 +184,11 @@ function DashboardLayout({
       {children}
     </div>
   );
-  const column = (children: ReactNode[]) => <div style={{ display: 'grid', gap }}>{children}</div>;
+  const column = (children: ReactNode[]) => (
+    <div key={keyOf(children)} style={{ display: 'grid', gap }}>
+      {children}
+    </div>
+  );
 
   const todayTasks = (
     <DashboardTodayTasksCard

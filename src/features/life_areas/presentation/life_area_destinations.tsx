@@ -1,7 +1,8 @@
-// Where the shell finds the life areas section and the categories page. Each screen loads as
+// Where the shell finds the life areas section, a life area's page and the categories page. Each screen loads as
 // its own chunk when first opened.
 
 import { lazy, Suspense, type ReactNode } from 'react';
+import type { LifeArea } from '../../../data/database/tables/life_areas';
 import { ShellDestinations } from '../../../app/shell/destination_registry';
 import { CategoryTypes, type CategoryType } from '../../categories/application/categories_texts';
 
@@ -10,6 +11,10 @@ const LifeAreasScreen = lazy(() =>
 );
 const CategoriesScreen = lazy(() =>
   import('../../categories/presentation/categories_screen').then((m) => ({ default: m.CategoriesScreen })),
+);
+
+const LifeAreaDashboardScreen = lazy(() =>
+  import('./life_area_dashboard_screen').then((m) => ({ default: m.LifeAreaDashboardScreen })),
 );
 
 const loading = (view: ReactNode) => <Suspense fallback={null}>{view}</Suspense>;
@@ -38,6 +43,14 @@ export function registerLifeAreaDestinations(): () => void {
         />,
       ),
     ),
+    // The page of one life area: its row comes with the push (the list, levels and a level's page).
+    ShellDestinations.register('page.lifeAreaDashboard', (c) => {
+      const lifeArea = c.args?.lifeArea as LifeArea | undefined;
+      if (!lifeArea) return null;
+      return loading(
+        <LifeAreaDashboardScreen database={c.database} ownerId={c.userId} lifeArea={lifeArea} context={c} />,
+      );
+    }),
   ];
   return () => removers.forEach((r) => r());
 }

@@ -1,0 +1,62 @@
+// A list that reloads when pulled down from its top by touch or pen. It asks for the reload and
+// lets go at once; the page shows the new figures when they arrive.
+
+import { useRef, useState, type PointerEvent, type ReactNode } from 'react';
+import { RefreshCw } from 'lucide-react';
+import { css, type Argb } from '../../../app/design/color';
+import styles from './life_area_dashboard.module.css';
+
+/** How far a pull must travel before letting go reloads. */
+export const PULL_THRESHOLD = 64;
+
+export function PullToRefresh({
+  children,
+  onRefresh,
+  color,
+  label,
+}: {
+  children: ReactNode;
+  onRefresh: () => void;
+  color: Argb;
+  label: string;
+}) {
+  const box = useRef<HTMLDivElement>(null);
+  const start = useRef<number | null>(null);
+  const [pull, setPull] = useState(0);
+  const onDown = (e: PointerEvent<HTMLDivElement>) => {
+    // A mouse scrolls with its wheel; only touch and pen pull.
+    if (e.pointerType === 'mouse' || (box.current?.scrollTop ?? 0) > 0) return;
+    start.current = e.clientY;
+  };
+  const onMove = (e: PointerEvent<HTMLDivElement>) => {
+    if (start.current === null) return;
+    setPull(Math.max(0, Math.min(PULL_THRESHOLD * 1.5, e.clientY - start.current)));
+  };
+  const onEnd = () => {
+    if (start.current !== null && pull >= PULL_THRESHOLD) onRefresh();
+    start.current = null;
+    setPull(0);
+  };
+  return (
+    <div
+      ref={box}
+      className={styles.scroller}
+      onPointerDown={onDown}
+      onPointerMove={onMove}
+      onPointerUp={onEnd}
+      onPointerCancel={onEnd}
+    >
+      {pull > 0 && (
+        <div className={styles.pullIndicator} style={{ blockSize: pull }} role="status" aria-label={label}>
+          <RefreshCw
+            size={20}
+            color={css(color)}
+            style={{ transform: `rotate(${pull * 4}deg)` }}
+            aria-hidden
+          />
+        </div>
+      )}
+      {children}
+    </div>
+  );
+}
