@@ -1,7 +1,7 @@
-import { defineConfig, loadEnv } from 'vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
-import { readdirSync, existsSync } from 'node:fs';
+import { readdirSync, existsSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 
 // Test pages (e2e/pages/*.html) are built only in the "e2e" mode used by the browser flows.
@@ -54,28 +54,51 @@ export function installablePwa() {
         { src: '/maskable-512x512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
       ],
     },
-    workbox: {
+    // Our own worker (src/platform/service_worker.ts) holds the precache, the fallback to the
+    // cached page, notification taps and periodic sync; the plugin injects the file list.
+    strategies: 'injectManifest',
+    srcDir: 'src/platform',
+    filename: 'service_worker.ts',
+    injectManifest: {
       // The manifest and its icons are added by the plugin itself.
-      globPatterns: ['**/*.{html,js,mjs,css,wasm,woff2,svg}'],
+      globPatterns: ['**/*.{html,js,mjs,css,wasm,woff2,svg,ttf}'],
       // Test pages are served beside the app in the browser flows but are not part of it.
       globIgnores: ['**/*.map', 'e2e/**', '**/e2e_*'],
       // The SQLite WASM file and the export libraries are larger than Workbox's default limit.
       maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
-      navigateFallback: '/index.html',
-      navigateFallbackDenylist: [/^\/e2e\//],
-      runtimeCaching: [],
-      cleanupOutdatedCaches: true,
-      clientsClaim: false,
-      skipWaiting: false,
       sourcemap: false,
-      // The test build runs in its own mode; its worker stays the quiet production one.
-      mode: 'production',
     },
   });
 }
 
+/** The PDF export's fonts, served and built as assets/fonts/… from the vazirmatn package. */
+export function noteExportFonts(): Plugin {
+  const names = ['Vazirmatn-Regular.ttf', 'Vazirmatn-Bold.ttf'];
+  const source = (name: string) => resolve(import.meta.dirname, 'node_modules/vazirmatn/fonts/ttf', name);
+  return {
+    name: 'tovrin-note-export-fonts',
+    configureServer(server) {
+      server.middlewares.use((req, res, next) => {
+        const name = names.find((n) => req.url === `/assets/fonts/${n}`);
+        if (!name) return next();
+        res.setHeader('Content-Type', 'font/ttf');
+        res.end(readFileSync(source(name)));
+      });
+    },
+    generateBundle() {
+      for (const name of names) {
+        this.emitFile({
+          type: 'asset',
+          fileName: `assets/fonts/${name}`,
+          source: readFileSync(source(name)),
+        });
+      }
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), installablePwa()],
+  plugins: [react(), installablePwa(), noteExportFonts()],
   define: buildDefines({ ...loadEnv(mode, import.meta.dirname, 'VITE_'), ...process.env }),
   // The SQLite WASM package loads its own .wasm next to the module; pre-bundling breaks that.
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },

@@ -27,6 +27,8 @@ describe('installable and offline', () => {
       executablePath: process.env.TOVRIN_CHROMIUM,
       headless: true,
       viewport: { width: 1280, height: 900 },
+      // Notifications already allowed, so the first entry asks nothing of this flow.
+      permissions: ['notifications'],
       args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-sync'],
     });
   });

@@ -16,11 +16,20 @@ import { installConnectivitySource } from './platform/connectivity';
 import { BrowserFileOpener } from './platform/file_downloader.browser';
 import { BrowserDeviceFolders } from './platform/files.browser';
 import { BrowserUrlLauncher } from './platform/url_launcher.browser';
+import { createBrowserSaveDialog } from './platform/save_dialog.browser';
 import { createBrowserConnectivitySource } from './platform/connectivity.browser';
 import { installPlatformChannelHost } from './platform/platform_channel';
 import { BrowserPlatformChannelHost } from './platform/platform_channel.browser';
+import { installLocalNotificationsFacility } from './platform/local_notifications';
+import { BrowserLocalNotifications } from './platform/local_notifications.browser';
+import { registerBrowserSystemNotificationsChannel } from './platform/system_notifications.browser';
+import { installNotificationShellServices } from './features/notifications/presentation/notification_shell_services';
 import { installPreferences } from './platform/preferences';
 import { createBrowserPreferencesStore } from './platform/preferences_store.browser';
+import { installUpdatePackagePlatform } from './platform/update_packages';
+import { browserUpdatePackagePlatform } from './platform/update_packages.browser';
+import { installWebAppUpdate } from './platform/web_app_update';
+import { BrowserWebAppUpdate } from './platform/web_app_update.browser';
 import { AppDatabase } from './data/database/app_database';
 import { browserStorageProbe } from './data/database/storage_probe.browser';
 import { BrowserSqliteDriver } from './platform/sqlite/sqlite_driver.browser';
@@ -31,6 +40,7 @@ let database: AppDatabase | null = null;
 function runTovrinApp(auth?: RootAuthFactory): void {
   root ??= createRoot(document.getElementById('root')!, tovrinRootErrorOptions);
   database ??= new AppDatabase(new BrowserSqliteDriver(), { storageProbe: browserStorageProbe });
+  installNotificationShellServices(database);
   root.render(
     <StrictMode>
       <TovrinApp database={database} auth={auth} />
@@ -85,12 +95,18 @@ export async function main(): Promise<void> {
   installPreferences(createBrowserPreferencesStore());
   installConnectivitySource(createBrowserConnectivitySource());
   installAppLifecycleSource(new BrowserAppLifecycleSource());
-  installPlatformChannelHost(new BrowserPlatformChannelHost());
+  const channels = new BrowserPlatformChannelHost();
+  registerBrowserSystemNotificationsChannel(channels);
+  installPlatformChannelHost(channels);
+  installLocalNotificationsFacility(new BrowserLocalNotifications());
+  installUpdatePackagePlatform(browserUpdatePackagePlatform());
+  if ('serviceWorker' in navigator) installWebAppUpdate(new BrowserWebAppUpdate());
   installTovrinGlobalErrorHandlers();
   installAppServices({
     folders: new BrowserDeviceFolders(),
     launcher: new BrowserUrlLauncher(),
     opener: new BrowserFileOpener(),
+    saveDialog: createBrowserSaveDialog(),
   });
   tovrinScreensRegistered = registerFeatureDestinations();
   await bootTovrinApp(AppConfig.fromEnvironment());

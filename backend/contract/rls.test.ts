@@ -120,12 +120,12 @@ describeOnDbEngines('row-level security contract', (kind) => {
       expect((await selectAll(engine, bob, 'notifications')).map((n) => n.body)).toEqual(['bob']);
     });
 
-    it('lets a live share member read shared tasks, projects and their children, but not write them', async () => {
+    it('lets a live share viewer read shared tasks, projects and their children, but not write them', async () => {
       await engine.exec(`
       insert into public.task_memberships (id, task_id, user_id, role, invited_by)
         values ('tm_1', 'task_1', '${bob.id}', 'viewer', '${alice.id}');
       insert into public.project_memberships (id, project_id, user_id, role, invited_by, revoked_at)
-        values ('pm_1', 'proj_1', '${bob.id}', 'editor', '${alice.id}', now());`);
+        values ('pm_1', 'proj_1', '${bob.id}', 'viewer', '${alice.id}', now());`);
       expect((await selectAll(engine, bob, 'tasks')).map((r) => r.id)).toEqual(['task_1']);
       // A revoked membership grants nothing.
       expect(await selectAll(engine, bob, 'projects')).toEqual([]);

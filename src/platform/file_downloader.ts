@@ -1,5 +1,8 @@
-// Hands bytes the app already holds to the device: `openFileBytes` gives them to the opener
-// under a cleaned, time-stamped name. Never throws; every failure becomes a message.
+// Hands bytes the app already holds to the device: `download` saves them where the user
+// chooses, `openFileBytes` gives them to the opener under a cleaned, time-stamped name (it
+// never throws; every failure becomes a message).
+
+import { saveDialog, type SaveDialog } from './save_dialog';
 
 export interface FileOpenResult {
   readonly opened: boolean;
@@ -31,10 +34,52 @@ let opener: FileOpener | null = null;
 /** Microseconds since the epoch, as text (the clock counts milliseconds). */
 const microsecondsNow = (): string => String(Date.now() * 1000);
 
+/** The part before ";", trimmed; a byte stream when nothing is left. */
+export function normalizeMimeType(type: string | null | undefined): string {
+  const t = (type ?? '').split(';')[0].trim();
+  return t === '' ? 'application/octet-stream' : t;
+}
+
+let dialogOf: () => SaveDialog = saveDialog;
+
 export const FileDownloader = {
+  /** Tests replace the save dialog lookup. */
+  installSaveDialogLookup(next: (() => SaveDialog) | null): void {
+    dialogOf = next ?? saveDialog;
+  },
+
+  /**
+   * True when the file was saved, false when the user dismissed the dialog. A device without
+   * a save dialog hands the bytes to the opener instead (a browser downloads them).
+   */
+  async download(bytes: Uint8Array, fileName: string, mimeType: string | null): Promise<boolean> {
+    const name = cleanDownloadName(fileName);
+    const type = normalizeMimeType(mimeType);
+    let dialog: SaveDialog | null;
+    try {
+      dialog = dialogOf();
+    } catch {
+      dialog = null;
+    }
+    if (dialog !== null) return dialog.save(bytes, name, type);
+    if (opener === null) throw new Error('No save dialog or file opener on this device');
+    await opener.open(bytes, name, type).catch(() => undefined);
+    return true;
+  },
+
   /** Chosen once where the app composes its services; without one nothing can be opened. */
   installOpener(next: FileOpener | null): void {
     opener = next;
+  },
+
+  /** The opener's own answer for a time-stamped copy; an absent opener opens nothing. */
+  async openWithDevice(
+    bytes: Uint8Array,
+    fileName: string,
+    mimeType: string | null,
+  ): Promise<FileOpenResult> {
+    if (opener === null) return { opened: false, message: '' };
+    return opener.open(bytes, `${microsecondsNow()}_${cleanDownloadName(fileName)}`, mimeType);
   },
 
   async openFileBytes(

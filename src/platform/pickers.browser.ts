@@ -64,6 +64,12 @@ export class BrowserPickers implements Pickers {
     return files === null ? null : scaleToJpeg(files[0]!, options);
   }
 
+  /** One image as it was picked, neither scaled nor re-encoded. */
+  async pickImageFile(): Promise<PickedFile | null> {
+    const files = await choose('image/*', false);
+    return files === null ? null : fromFile(files[0]!);
+  }
+
   async pickFiles(multiple: boolean): Promise<PickedFile[] | null> {
     const files = await choose(null, multiple);
     return files === null ? null : files.map(fromFile);

@@ -1,10 +1,10 @@
 // Opens a web address in a new tab that has no handle on this page.
 
-import { webUrlOrNull, type UrlLauncher } from './url_launcher';
+import { launchableUrlOrNull, type UrlLauncher } from './url_launcher';
 
 export class BrowserUrlLauncher implements UrlLauncher {
   async launch(url: string): Promise<boolean> {
-    const target = webUrlOrNull(url);
+    const target = launchableUrlOrNull(url);
     if (target === null) return false;
     const anchor = document.createElement('a');
     anchor.href = target.href;

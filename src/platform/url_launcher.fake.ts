@@ -1,6 +1,6 @@
 // Recording launcher for tests: logs each address and opens the web ones it is allowed to.
 
-import { webUrlOrNull, type UrlLauncher } from './url_launcher';
+import { launchableUrlOrNull, type UrlLauncher } from './url_launcher';
 
 export class FakeUrlLauncher implements UrlLauncher {
   readonly launched: string[] = [];
@@ -9,7 +9,7 @@ export class FakeUrlLauncher implements UrlLauncher {
 
   async launch(url: string): Promise<boolean> {
     this.launched.push(url);
-    if (webUrlOrNull(url) === null) return false;
+    if (launchableUrlOrNull(url) === null) return false;
     if (this.answer instanceof Error) throw this.answer;
     return this.answer;
   }

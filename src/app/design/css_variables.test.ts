@@ -13,14 +13,13 @@ function sources(dir: string): string[] {
   });
 }
 
-/** The text of the components beside a CSS module that import it. */
+/** The text of the components beside a CSS module, or in folders below it, that import it. */
 function componentsOf(file: string): string {
   if (!file.endsWith('.module.css')) return '';
-  const dir = dirname(file);
   const name = basename(file);
-  return readdirSync(dir)
+  return sources(dirname(file))
     .filter((f) => f.endsWith('.tsx'))
-    .map((f) => readFileSync(join(dir, f), 'utf8'))
+    .map((f) => readFileSync(f, 'utf8'))
     .filter((t) => t.includes(name))
     .join('\n');
 }

@@ -33,6 +33,8 @@ export const easeInCubic = cubic(0.55, 0.055, 0.675, 0.19);
 export const easeOutQuad = cubic(0.25, 0.46, 0.45, 0.94);
 export const easeInQuad = cubic(0.55, 0.085, 0.68, 0.53);
 export const easeOutCubic = cubic(0.215, 0.61, 0.355, 1.0);
+/** The analytics radar's tween. */
+export const easeInOutCubic = cubic(0.645, 0.045, 0.355, 1.0);
 /** Overshooting ease-out of the number pop-in. */
 export const popInOvershoot = cubic(0.34, 1.45, 0.64, 1.0);
 

@@ -6,19 +6,21 @@ import { ProductAnalyticsService } from '../../core/telemetry/product_analytics_
 import type { AppDatabase } from '../../data/database/app_database';
 import { MockAuthService } from '../../features/auth/data/mock_auth_service';
 import type { AuthService } from '../../features/auth/domain/auth_service';
-import { AuthInitializing, type AuthState } from '../../features/auth/domain/auth_state';
+import { AuthAuthenticating, AuthInitializing, type AuthState } from '../../features/auth/domain/auth_state';
 import { LoginScreen } from '../../features/auth/presentation/login_screen';
 import { AppDataResetService } from '../../features/maintenance/application/app_data_reset_service';
 import { GlobalActiveSessionController } from '../../features/sessions/application/global_active_session_controller';
 import { GlobalTimerController } from '../../features/sessions/application/global_timer_controller';
 import { SupabaseSyncTransport } from '../../features/sync/data/supabase_sync_transport';
+import { ideasCollaborativePull } from '../../features/ideas/data/collaborative_pull_hook';
+import { NotificationService } from '../../features/notifications/application/notification_service';
 import { WelcomeService } from '../../features/welcome/application/welcome_service';
 import { WelcomeScreen } from '../../features/welcome/presentation/welcome_screen';
 import { preferences } from '../../platform/preferences';
 import { IndexedDbProtectedStore } from '../../platform/protected_store.browser';
 import type { ProtectedStore } from '../../platform/protected_store';
 import { GatePage, OnboardingGate, Spinner } from './onboarding_gate';
-import { UrlDisplayParams, decideRootView, type PreviewView } from './root_gates';
+import { UrlDisplayParams, decideRootView, type PreviewView, type RootView } from './root_gates';
 import {
   DevPreviewSeed,
   FocusSessionBinding,
@@ -136,7 +138,7 @@ export function TovrinApp({
         clearAppData: (db) =>
           AppDataResetService.clearAppData(db, null, { preserveAuthSession: false, reseedShellUser: false }),
         resetTimers: () => GlobalTimerController.instance.resetForSignOut(),
-        resetNotifications: () => undefined,
+        resetNotifications: () => NotificationService.instance.resetForSignOut(),
         widgetsSignOut: () => Promise.resolve(),
       }),
   );
@@ -177,6 +179,7 @@ export function TovrinApp({
 
   const authState = useAuthState(authService);
   const displayLoaded = useRef(false);
+  const loginShown = useRef<(RootView & { kind: 'login' }) | null>(null);
   useEffect(() => {
     void startup.current?.displayLoaded.then(() => {
       displayLoaded.current = true;
@@ -210,8 +213,18 @@ export function TovrinApp({
     if (decision.needsDevSeed && !seed.done) {
       void seed.ensure().then(() => mounted.current && setSeedVersion((v) => v + 1));
     }
-    const view = decision.view;
-    const transport = () => (auth.backend ? SupabaseSyncTransport.fromInitializedClient() : null);
+    // A sign-in, sign-up or code check in flight keeps the login screen mounted (it shows its
+    // own busy state), so a refused code leaves the person on the code screen with its message.
+    const view =
+      decision.view.kind === 'loading' && state instanceof AuthAuthenticating && loginShown.current
+        ? loginShown.current
+        : decision.view;
+    if (view.kind === 'login') loginShown.current = view;
+    else if (view.kind !== 'loading') loginShown.current = null;
+    const transport = () =>
+      auth.backend
+        ? SupabaseSyncTransport.fromInitializedClient({ collaborativePull: ideasCollaborativePull })
+        : null;
     let content: ReactNode;
     switch (view.kind) {
       case 'preview':

@@ -1,7 +1,7 @@
 // The onboarding gate's views over `OnboardingGateController`: checking, the wizard, the retry
 // card, and the shell once the user's workspace is known.
 
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { CloudOff, RefreshCw } from 'lucide-react';
 import { NEVER } from 'rxjs';
 import type { AppDatabase } from '../../data/database/app_database';
@@ -14,7 +14,7 @@ import type { TovrinSection } from '../navigation/navigation';
 import { TovrinGlassCard } from '../design/visuals';
 import { useObservable, useTovrinThemeMode } from '../state/use_controller';
 import { AppShell } from '../shell/app_shell';
-import { OnboardingGateController } from './onboarding_gate_controller';
+import { OnboardingGateController, type OnboardingGateStage } from './onboarding_gate_controller';
 
 export interface OnboardingGateProps {
   userId: string;
@@ -71,7 +71,10 @@ export function OnboardingGate(props: OnboardingGateProps) {
     void c.check();
     return () => c.dispose();
   }, [database, userId, hasBackend, keyRingReady]);
-  const stage = useObservable(controller?.changes ?? NEVER, 'checking' as const);
+  // One stream per controller, starting from its current stage: a re-render must not fall
+  // back to "checking", which would unmount (and restart) the wizard.
+  const changes = useMemo(() => controller?.changes ?? NEVER, [controller]);
+  const stage = useObservable<OnboardingGateStage>(changes, controller?.stage ?? 'checking');
   const ar = useTovrinL10n().isArabic;
   const [transport] = useState(() => props.transport());
 

@@ -16,6 +16,8 @@ import { AppDataResetService } from '../../features/maintenance/application/app_
 import { FileDownloader, type FileOpener } from '../../platform/file_downloader';
 import type { DeviceFolders } from '../../platform/files';
 import type { UrlLauncher } from '../../platform/url_launcher';
+import { installSaveDialog, type SaveDialog } from '../../platform/save_dialog';
+import { NoteAttachmentService } from '../../features/ideas/data/note_attachment_service';
 import { installLaterServices } from '../shell/shell_ports';
 
 /** Usage at or above this share of the quota counts as storage under pressure. */
@@ -211,6 +213,8 @@ export interface AppPlatformServices {
   readonly folders: DeviceFolders;
   readonly launcher: UrlLauncher;
   readonly opener: FileOpener;
+  /** Where exports and downloads are saved; absent where the device has none. */
+  readonly saveDialog?: SaveDialog;
 }
 
 /**
@@ -220,13 +224,18 @@ export interface AppPlatformServices {
 export function installAppServices(platform: AppPlatformServices): void {
   ProjectStorageService.configurePlatform({ folders: platform.folders, launcher: platform.launcher });
   FileDownloader.installOpener(platform.opener);
+  NoteAttachmentService.configurePlatform({ folders: platform.folders });
+  if (platform.saveDialog) installSaveDialog(platform.saveDialog);
   // The reset itself stops the focus-session and timer controllers before it wipes.
   AppDataResetService.registerHooks({
     clearProjectStorageCaches: () => ProjectStorageService.clearAllLocalCaches(),
+    clearNoteAttachmentCaches: () => NoteAttachmentService.clearAllLocalCaches(),
   });
   installLaterServices({
     flushAttachments: async () => {
       await new ProjectStorageService().flushPendingUploads();
+      // Never fails: queued note uploads and deletes go with the process-wide client.
+      await NoteAttachmentService.flushPendingOperations();
     },
   });
 }

@@ -225,7 +225,7 @@ export function AppShell(props: AppShellProps) {
       onSyncBadge={() =>
         openPage(
           'page.syncConflicts',
-          l10n.isArabic ? 'التعارضات' : 'Sync conflicts',
+          l10n.isArabic ? 'تعارضات المزامنة' : 'Sync Conflicts',
           '/sync_conflicts',
           true,
         )

@@ -8,6 +8,12 @@ import { registerTaskDestinations } from '../../features/tasks/presentation/task
 import { registerLifeAreaDestinations } from '../../features/life_areas/presentation/life_area_destinations';
 import { registerLevelDestinations } from '../../features/levels/presentation/level_destinations';
 import { registerSkillDestinations } from '../../features/skills/presentation/skill_destinations';
+import { registerUpdateDestinations } from '../../features/updates/presentation/update_destinations';
+import { registerSettingsDestinations } from '../../features/settings/presentation/settings_destinations';
+import { registerPreviewDestinations } from '../../features/preview/preview_destinations';
+import { registerIdeasDestinations } from '../../features/ideas/presentation/ideas_destinations';
+import { registerShareDestinations } from '../../features/ideas/presentation/share_destinations';
+import { registerActivityDestinations } from '../../features/activities/presentation/activity_destinations';
 
 const ProfileScreen = lazy(() =>
   import('../../features/profile/presentation/profile_screen').then((m) => ({ default: m.ProfileScreen })),
@@ -66,7 +72,40 @@ export function registerFeatureDestinations(): Promise<void> {
   registerLevelDestinations();
   // The skills section.
   registerSkillDestinations();
-  registered = Promise.all([home, projects]).then(() => undefined);
+  // The update gate around the app, the settings section, the trash page and the design previews.
+  registerUpdateDestinations();
+  registerSettingsDestinations();
+  registerPreviewDestinations();
+  // The notes section, a group's page and the note search.
+  registerIdeasDestinations();
+  registerShareDestinations();
+  // An activity's page.
+  registerActivityDestinations();
+  // The goals section, a goal's page and the new-goal dialog.
+  const goals = import('../../features/goals/presentation/goals_destinations').then((m) => {
+    m.registerGoalsDestinations();
+  });
+  // The sync conflicts page the badge and the tasks banner open.
+  const sync = import('../../features/sync/presentation/sync_destinations').then((m) => {
+    m.registerSyncDestinations();
+  });
+  // The note editor, in a chunk of its own.
+  void import('../../features/ideas/presentation/editor/idea_editor_destinations').then((m) =>
+    m.registerIdeaEditorDestinations(),
+  );
+  void import('../../features/analytics/presentation/analytics_destinations').then((m) =>
+    m.registerAnalyticsDestinations(),
+  );
+  // The notifications page.
+  const notifications = import('../../features/notifications/presentation/notifications_destinations').then(
+    (m) => {
+      m.registerNotificationDestinations();
+    },
+  );
+  void import('../../features/backup/presentation/backup_destinations').then((m) =>
+    m.registerBackupDestinations(),
+  );
+  registered = Promise.all([home, projects, goals, sync, notifications]).then(() => undefined);
   return registered;
 }
 

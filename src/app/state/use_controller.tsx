@@ -9,24 +9,29 @@ import { TovrinThemeController, type TovrinThemeMode } from '../design/theme_con
  * delivery. Pass a stable observable (a controller's `changes`, or one kept in a memo).
  */
 export function useObservable<T>(source: Observable<T>, initial: T): T {
-  const latest = useRef<{ source: Observable<T>; value: T } | null>(null);
-  if (latest.current === null || latest.current.source !== source) {
-    latest.current = { source, value: initial };
+  // One box per source, looked up rather than swapped in during render: a render React throws
+  // away must not leave the committed subscription writing to a box nobody reads.
+  const boxes = useRef<WeakMap<Observable<T>, { value: T }>>(null);
+  boxes.current ??= new WeakMap();
+  let box = boxes.current.get(source);
+  if (box === undefined) {
+    box = { value: initial };
+    boxes.current.set(source, box);
   }
+  const current = box;
   const subscribe = useCallback(
     (onChange: () => void) => {
       const sub = source.subscribe((value) => {
-        const box = latest.current;
-        if (box && box.source === source) {
-          box.value = value;
-          onChange();
-        }
+        current.value = value;
+        onChange();
       });
       return () => sub.unsubscribe();
     },
+    // `current` belongs to `source`.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
     [source],
   );
-  const getSnapshot = () => latest.current!.value;
+  const getSnapshot = () => current.value;
   return useSyncExternalStore(subscribe, getSnapshot, getSnapshot);
 }
 

@@ -24,7 +24,22 @@ export interface AppConfigEnvironment {
   readonly VITE_SUPABASE_URL?: string;
   readonly VITE_SUPABASE_ANON_KEY?: string;
   readonly VITE_GOOGLE_WEB_CLIENT_ID?: string;
+  /** The product's web host (legal pages, account deletion, download page). */
+  readonly VITE_TOVRIN_WEB_HOST?: string;
+  readonly VITE_TOVRIN_SUPPORT_EMAIL?: string;
+  /** Where a release without a package address sends people. */
+  readonly VITE_TOVRIN_DOWNLOAD_PAGE_URL?: string;
+  /** The web app's own address. */
+  readonly VITE_TOVRIN_WEB_APP_URL?: string;
+  /** The code host's repository ("owner/name") releases are staged from. */
+  readonly VITE_TOVRIN_RELEASE_REPOSITORY?: string;
+  /** The e-mail address placeholder accounts carry. */
+  readonly VITE_TOVRIN_PLACEHOLDER_EMAIL?: string;
 }
+
+const DEFAULT_WEB_HOST = 'https://tovrin.app';
+const DEFAULT_SUPPORT_EMAIL = 'support@tovrin.app';
+const DEFAULT_PLACEHOLDER_EMAIL = 'placeholder@tovrin.invalid';
 
 const APP_VERSION = '1.0.0';
 const BUILD_NUMBER = 100;
@@ -40,6 +55,12 @@ export class AppConfig {
   readonly supabaseUrl: string;
   readonly supabaseAnonKey: string;
   readonly googleServerClientId: string;
+  readonly webHost: string;
+  readonly supportEmail: string;
+  readonly downloadPageUrl: string;
+  readonly webAppUrl: string;
+  readonly releaseRepository: string;
+  readonly placeholderEmail: string;
 
   private constructor(env: AppConfigEnvironment) {
     this.environment = AppEnvironment.byName(env.VITE_APP_ENV);
@@ -48,6 +69,12 @@ export class AppConfig {
     this.supabaseUrl = text(env.VITE_SUPABASE_URL);
     this.supabaseAnonKey = text(env.VITE_SUPABASE_ANON_KEY);
     this.googleServerClientId = text(env.VITE_GOOGLE_WEB_CLIENT_ID);
+    this.webHost = (text(env.VITE_TOVRIN_WEB_HOST) || DEFAULT_WEB_HOST).replace(/\/+$/, '');
+    this.supportEmail = text(env.VITE_TOVRIN_SUPPORT_EMAIL) || DEFAULT_SUPPORT_EMAIL;
+    this.downloadPageUrl = text(env.VITE_TOVRIN_DOWNLOAD_PAGE_URL) || `${this.webHost}/download`;
+    this.webAppUrl = text(env.VITE_TOVRIN_WEB_APP_URL) || this.webHost;
+    this.releaseRepository = text(env.VITE_TOVRIN_RELEASE_REPOSITORY);
+    this.placeholderEmail = text(env.VITE_TOVRIN_PLACEHOLDER_EMAIL) || DEFAULT_PLACEHOLDER_EMAIL;
     Object.freeze(this);
   }
 
@@ -78,7 +105,13 @@ export class AppConfig {
       other.buildNumber === this.buildNumber &&
       other.supabaseUrl === this.supabaseUrl &&
       other.supabaseAnonKey === this.supabaseAnonKey &&
-      other.googleServerClientId === this.googleServerClientId
+      other.googleServerClientId === this.googleServerClientId &&
+      other.webHost === this.webHost &&
+      other.supportEmail === this.supportEmail &&
+      other.downloadPageUrl === this.downloadPageUrl &&
+      other.webAppUrl === this.webAppUrl &&
+      other.releaseRepository === this.releaseRepository &&
+      other.placeholderEmail === this.placeholderEmail
     );
   }
 }

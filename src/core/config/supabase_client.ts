@@ -2,6 +2,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { preferences } from '../../platform/preferences';
 import { MemoryTextStorage, TextPreferencesStore, type TextStorage } from '../../platform/preferences_store';
 import type { AppConfig } from './app_config';
+import { clockRecordingFetch } from '../network/server_clock';
 
 let client: SupabaseClient | null = null;
 
@@ -47,6 +48,8 @@ export async function initializeSupabaseClient(
   const storageKey = authStorageKeyFor(config.supabaseUrl);
   client = createClient(config.supabaseUrl, config.supabaseAnonKey, {
     auth: { flowType: 'pkce', persistSession: true, storage, storageKey },
+    // Answers' Date headers give the storage audit its reference clock.
+    global: { fetch: clockRecordingFetch() },
   });
   registerAuthSessionStorage(client, { storage, storageKey });
   return client;

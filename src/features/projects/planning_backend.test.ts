@@ -374,7 +374,11 @@ describe('planning writes through the push', () => {
         1,
       ]);
       const later = await serverRow(s, 'project_phases', laterPhase);
-      expect([later.name, later.status, later.deleted_at !== null]).toEqual(['Drafting', 'active', true]);
+      // Its tasks are all done, so the recalculation after "active" marks it completed again,
+      // and that status reaches the server as well as this device.
+      const localLater = await db.projectsDao.findPhaseById(laterPhase);
+      expect(localLater?.status).toBe('completed');
+      expect([later.name, later.status, later.deleted_at !== null]).toEqual(['Drafting', 'completed', true]);
       expect((await serverRow(s, 'tasks', inPhase.id.value)).phase_id).toBeNull();
       expect((await serverRow(s, 'tasks', loose.id.value)).deleted_at).not.toBeNull();
       for (const [table, id] of [

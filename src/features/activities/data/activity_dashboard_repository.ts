@@ -134,10 +134,15 @@ export class ActivityDashboardRepository {
       .pipe(concatMap(() => this.dashboard(filter, ownerId, time)));
   }
 
-  watchActivityDetail(activityId: string, ownerId: string): Observable<ActivityDetailData | null> {
+  /** `withSessions` also re-reads the figures when the sessions change (the activity's page). */
+  watchActivityDetail(
+    activityId: string,
+    ownerId: string,
+    options: { readonly withSessions?: boolean } = {},
+  ): Observable<ActivityDetailData | null> {
     const s = selectStatement(this.db.activities, { where: { id: activityId } });
     return this.db
-      .customSelect(s.sql, s.args, ['activities'])
+      .customSelect(s.sql, s.args, options.withSessions ? ['activities', 'sessions'] : ['activities'])
       .watch()
       .pipe(
         concatMap(async (rows) =>

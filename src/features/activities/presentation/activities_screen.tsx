@@ -11,7 +11,8 @@ import { TovrinSquareFab } from '../../../app/widgets/action_widgets';
 import { TovrinCardTokens } from '../../../app/design/card_tokens';
 import { TovrinFilterDropdown } from '../../../app/widgets/filter_dropdown';
 import { TovrinL10nFormatter as F } from '../../../app/l10n/l10n';
-import { tovrinAppMessenger } from '../../../app/navigation/navigator';
+import { tovrinAppMessenger, tovrinRootNavigator } from '../../../app/navigation/navigator';
+import { TovrinMaterialPageRoute } from '../../../app/navigation/page_route';
 import { ActivitiesPageSkeleton, SkeletonReveal } from '../../../app/design/skeleton';
 import { TovrinTooltip } from '../../../app/widgets/tooltip';
 import {
@@ -22,13 +23,12 @@ import {
 } from '../../../app/design/visuals';
 import { useObservable } from '../../../app/state/use_controller';
 import { useStream } from '../../../app/state/use_stream';
-import type { DestinationContext } from '../../../app/shell/destination_registry';
+import { Destination, type DestinationContext } from '../../../app/shell/destination_registry';
 import type { ActiveSessionState } from '../../sessions/application/active_session_state';
 import { TimerStatusBadge } from '../../sessions/presentation/timer_status_badge';
 import { errorDisplayText } from '../../tasks/domain/error_display_text';
 import { TasksTexts } from '../../tasks/domain/tasks_texts';
 import { useScrollParent } from '../../tasks/presentation/page_scroll';
-import { openDestinationPage } from '../../tasks/presentation/tasks_dialogs';
 import cardStyles from '../../tasks/presentation/tasks_screen.module.css';
 import {
   ActivitiesScreenState,
@@ -37,6 +37,7 @@ import {
   type ActivitiesScreenHost,
 } from '../application/activities_screen_state';
 import { ActivityDashboardTime, type ActivityDashboardItem } from '../data/activity_dashboard_repository';
+import { CreateActivityDialog } from './create_activity_dialog';
 import { LogActivitySessionDialog } from './log_activity_session_dialog';
 
 const ORANGE = 0xffff8a00;
@@ -191,20 +192,22 @@ export function ActivitiesScreen({ database, userId }: ActivitiesScreenProps) {
   const state = useMemo(() => {
     const host: ActivitiesScreenHost = {
       isArabic: () => live.current,
-      // The activity editor and page are not in this build: their entries open the registered
-      // destination, else the shell's placeholder.
-      createActivity: async (initialLifeAreaId) => {
-        await openDestinationPage('dialog.createActivity', live.current ? 'نشاط جديد' : 'New Activity', {
-          ...context,
-          args: { initialLifeAreaId },
-        });
-        return null;
-      },
+      createActivity: (initialLifeAreaId) =>
+        CreateActivityDialog.show({ database, userId, initialLifeAreaId }),
+      // The activity's page draws its own top bar.
       openActivity: (activityId) =>
-        void openDestinationPage('page.activityDetail', live.current ? 'النشاط' : 'Activity', {
-          ...context,
-          args: { activityId },
-        }),
+        void tovrinRootNavigator()?.push(
+          new TovrinMaterialPageRoute(
+            () => (
+              <Destination
+                id="page.activityDetail"
+                title={live.current ? 'النشاط' : 'Activity'}
+                context={{ ...context, args: { activityId } }}
+              />
+            ),
+            { name: '/activity' },
+          ),
+        ),
       logSession: (item) =>
         LogActivitySessionDialog.show({
           database,

@@ -85,6 +85,39 @@ export class XpProgressData implements XpProgressDataFields {
     this.leadingLifeAreaName = fields.leadingLifeAreaName;
     Object.freeze(this);
   }
+
+  // The names the XP progress card reads.
+  get lifeAreaName(): string {
+    return this.scopeLabel;
+  }
+
+  get isAllLifeAreas(): boolean {
+    return this.isAggregate;
+  }
+
+  get xpInLevel(): number {
+    return this.levelXp;
+  }
+
+  get levelSpan(): number {
+    return this.levelSpanXp;
+  }
+
+  get xpToNextLevel(): number {
+    return this.xpToNext;
+  }
+
+  get delta(): MetricDelta {
+    return this.periodDelta;
+  }
+
+  get levelLabel(): string {
+    return this.romanLevel;
+  }
+
+  get sources(): readonly XpSourceMetric[] {
+    return this.sourceMetrics;
+  }
 }
 
 export interface XpProgressRepository {

@@ -26,6 +26,11 @@ export class DailyAnalyticsPoint {
   ) {
     Object.freeze(this);
   }
+
+  /** The day's focus sessions under the name the analytics views use. */
+  get sessions(): number {
+    return this.sessionsStarted;
+  }
 }
 
 export interface AnalyticsLifeAreaMetricFields {
@@ -76,6 +81,20 @@ export class AnalyticsLifeAreaMetric implements AnalyticsLifeAreaMetricFields {
       color: fields.color,
     });
     Object.freeze(this);
+  }
+
+  // The names the analytics views read.
+  get tierName(): string {
+    return this.tier;
+  }
+
+  get progressFraction(): number {
+    return this.progress;
+  }
+
+  /** Shown as the area's trend: the level-progress percent. */
+  get trendPercent(): number {
+    return this.progressPercent;
   }
 }
 
@@ -201,6 +220,19 @@ export class AnalyticsSkillMetric {
   get lifeAreaName(): string | undefined {
     return this.lifeAreaNames[0];
   }
+
+  // The names the analytics views read.
+  get tasksCompleted(): number {
+    return this.completedTasks;
+  }
+
+  get trendPoints(): readonly AnalyticsPoint[] {
+    return this.trend;
+  }
+
+  get previousTrendPoints(): readonly AnalyticsPoint[] {
+    return this.previousTrend;
+  }
 }
 
 export interface AnalyticsSnapshotFields {
@@ -265,5 +297,38 @@ export class AnalyticsSnapshot implements AnalyticsSnapshotFields {
   /** The focus aggregate, or the all-zero one of this window. */
   get safeFocusTime(): FocusTimeSnapshot {
     return this.focusTime ?? FocusTimeAggregator.compute([], [], this.range);
+  }
+
+  // The names the analytics views read, beside the stored ones.
+  get previousTotalXp(): number {
+    return this.previousXp;
+  }
+
+  get positiveXp(): number {
+    return this.xpGained;
+  }
+
+  get negativeXp(): number {
+    return this.xpLost;
+  }
+
+  get xpVelocityDelta(): MetricDelta {
+    return this.xpPerDayDelta;
+  }
+
+  get xpPoints(): readonly AnalyticsPoint[] {
+    return this.xpTrend;
+  }
+
+  get previousXpPoints(): readonly AnalyticsPoint[] {
+    return this.previousXpTrend;
+  }
+
+  get lifeAreaMetrics(): readonly AnalyticsLifeAreaMetric[] {
+    return this.lifeAreas;
+  }
+
+  get skillMetrics(): readonly AnalyticsSkillMetric[] {
+    return this.topSkills;
   }
 }

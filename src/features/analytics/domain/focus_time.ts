@@ -65,6 +65,27 @@ export class FocusTimeSnapshot {
   get previewInsights(): readonly DerivedFocusInsight[] {
     return this.insights.slice(0, 3);
   }
+
+  // The names the focus-time cards read.
+  get totalMs(): number {
+    return this.totalFocusMs;
+  }
+
+  get dayBuckets(): readonly FocusDayBucket[] {
+    return this.dailyBuckets;
+  }
+
+  get hourlyMs(): readonly number[] {
+    return this.hourlyFocusMs;
+  }
+
+  get weekdayTotalsMs(): readonly number[] {
+    return this.weekdayFocusMs;
+  }
+
+  get weekdayHourMs(): readonly (readonly number[])[] {
+    return this.weekdayHourFocusMs;
+  }
 }
 
 const SHORT_DAYS = ['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun'] as const;

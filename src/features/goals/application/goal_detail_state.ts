@@ -222,6 +222,45 @@ export class GoalDetailState {
     await this.host.openCreateGoal(goal, null);
   }
 
+  edit(goal: Goal): Promise<void> {
+    return this.host.openEditGoal(goal);
+  }
+
+  attachProject(goal: Goal): Promise<void> {
+    return this.host.openAttachProject(goal);
+  }
+
+  addTask(goal: Goal): Promise<void> {
+    return this.host.openCreateTask(goal);
+  }
+
+  async addActivity(goal: Goal): Promise<void> {
+    await this.host.openCreateActivity(goal);
+  }
+
+  openProject(projectId: string): void {
+    this.host.openProject(projectId);
+  }
+
+  openActivity(activityId: string): void {
+    this.host.openActivity(activityId);
+  }
+
+  openSubGoal(child: Goal): void {
+    this.host.openGoal(child.id, null);
+  }
+
+  /** Starts (or resumes) the activity's session, tracked for the goal so the banner names it. */
+  practice(goal: Goal, activity: GoalActivityRow): void {
+    this.host.startPractice({ id: activity.id, name: activity.name }, goal);
+  }
+
+  /** Shown again after a dispose (development mounts a view twice). */
+
+  reattach(): void {
+    this.disposed = false;
+  }
+
   dispose(): void {
     this.disposed = true;
   }

@@ -127,6 +127,12 @@ export class GoalsListState {
     if (created !== null && !this.disposed) this.host.openGoal(created.id, created);
   }
 
+  /** Shown again after a dispose (development mounts a view twice). */
+
+  reattach(): void {
+    this.disposed = false;
+  }
+
   dispose(): void {
     this.disposed = true;
   }

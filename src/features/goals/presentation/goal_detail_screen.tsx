@@ -1,11 +1,44 @@
-import { useEffect, useMemo, useState } from 'react';
+// The live page of one goal: header, quick actions, a section selector and the sections.
+
+import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import {
+  ArrowLeft,
+  Check,
+  CheckSquare,
+  Compass,
+  FolderOpen,
+  FolderTree,
+  GitBranch,
+  LayoutDashboard,
+  Link2,
+  Link2Off,
+  MoreVertical,
+  Pencil,
+  Plus,
+  Repeat,
+  Sparkles,
+  Timer,
+  Zap,
+} from 'lucide-react';
+import { NEVER } from 'rxjs';
 import type { AppDatabase } from '../../../data/database/app_database';
 import type { Goal } from '../../../data/database/tables/goals';
-import { useTovrinIsArabic } from '../../../app/design/scope';
+import type { Task } from '../../../data/database/tables/tasks';
+import { useTovrinIsArabic, useTovrinPalette } from '../../../app/design/scope';
+import { css } from '../../../app/design/color';
 import { useStream } from '../../../app/state/use_stream';
 import { TovrinL10nFormatter as F } from '../../../app/l10n/l10n';
 import { useTovrinRoute } from '../../../app/navigation/navigator';
-import { GoalDetailState, taskIsDone, type GoalSection } from '../application/goal_detail_state';
+import { TovrinDropdown } from '../../../app/widgets/dropdown';
+import { TovrinPopupMenuButton, TovrinPopupMenuItem } from '../../../app/widgets/popup_menu';
+import { TovrinTooltip } from '../../../app/widgets/tooltip';
+import { EntityFilesSection } from '../../projects/presentation/entity_files_section';
+import {
+  GoalDetailState,
+  taskIsDone,
+  type GoalActivityRow,
+  type GoalSection,
+} from '../application/goal_detail_state';
 import { GoalPath } from '../domain/goal_path';
 import {
   clampProgress,
@@ -18,12 +51,14 @@ import { GoalCard } from './goal_card';
 import { makeGoalHost } from './goal_host';
 import styles from './goals.module.css';
 
-const SECTIONS: readonly [GoalSection, string, string][] = [
-  ['all', 'All Overview', 'نظرة شاملة'],
-  ['subgoals', 'Sub-goals', 'الأهداف الفرعية'],
-  ['tasks', 'Tasks & Execution', 'المهام والتنفيذ'],
-  ['projects', 'Linked Projects', 'المشاريع المرتبطة'],
-  ['activities', 'Activities & Focus', 'الأنشطة وجلسات التركيز'],
+const EMPTY = NEVER;
+
+const SECTIONS: readonly [GoalSection, string, string, typeof LayoutDashboard][] = [
+  ['all', 'All Overview', 'نظرة شاملة', LayoutDashboard],
+  ['subgoals', 'Sub-goals', 'الأهداف الفرعية', FolderTree],
+  ['tasks', 'Tasks & Execution', 'المهام والتنفيذ', CheckSquare],
+  ['projects', 'Linked Projects', 'المشاريع المرتبطة', FolderOpen],
+  ['activities', 'Activities & Focus', 'الأنشطة وجلسات التركيز', Repeat],
 ];
 
 export interface GoalDetailScreenProps {
@@ -33,13 +68,55 @@ export interface GoalDetailScreenProps {
   readonly preloaded?: Goal | null;
 }
 
+function Card({ children, testId, edge }: { children: ReactNode; testId?: string; edge?: string }) {
+  return (
+    <section className={styles.section} data-testid={testId} style={edge ? { borderColor: edge } : undefined}>
+      {children}
+    </section>
+  );
+}
+
+function Head({ icon, title, count }: { icon: ReactNode; title: string; count?: string }) {
+  return (
+    <div className={styles.sectionHead}>
+      <span className={styles.row} style={{ gap: 6 }}>
+        {icon}
+        <h3 style={{ margin: 0, fontSize: 'inherit' }}>{title}</h3>
+      </span>
+      {count !== undefined && <span className={styles.count}>{count}</span>}
+    </div>
+  );
+}
+
+function TextButton({
+  onClick,
+  icon,
+  children,
+  testId,
+}: {
+  onClick: () => void;
+  icon: ReactNode;
+  children: ReactNode;
+  testId?: string;
+}) {
+  return (
+    <button type="button" className={styles.textButton} onClick={onClick} data-testid={testId}>
+      {icon}
+      {children}
+    </button>
+  );
+}
+
 export function GoalDetailScreen({ database, userId, goalId, preloaded = null }: GoalDetailScreenProps) {
   const ar = useTovrinIsArabic();
+  const palette = useTovrinPalette();
   const route = useTovrinRoute();
   const l10n = { localeName: ar ? 'ar' : 'en' } as const;
+  const t = (en: string, arabic: string) => (ar ? arabic : en);
   const [section, setSection] = useState<GoalSection>('all');
   const arRef = useMemo(() => ({ ar }), []); // eslint-disable-line react-hooks/exhaustive-deps
   arRef.ar = ar;
+  const [retry, setRetry] = useState(0);
   const state = useMemo(
     () =>
       new GoalDetailState(
@@ -54,178 +131,479 @@ export function GoalDetailScreen({ database, userId, goalId, preloaded = null }:
           () => route?.pop(),
         ),
       ),
-    // The preloaded row only seeds the first state.
+    // The preloaded row only seeds the first state; "Retry" makes the watches anew.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-    [database, userId, goalId],
+    [database, userId, goalId, retry],
   );
-  useEffect(() => () => state.dispose(), [state]);
+  useEffect(() => {
+    state.reattach();
+    return () => state.dispose();
+  }, [state]);
   const goalSnap = useStream(state.goal$);
-  const children = useStream(state.children$).value ?? [];
+  const childrenSnap = useStream(state.children$);
+  const children = childrenSnap.value ?? [];
   const projects = useStream(state.projects$).value ?? [];
-  const tasks = useStream(state.tasks$).value ?? [];
+  const tasksSnap = useStream(state.tasks$);
+  const tasks = tasksSnap.value ?? [];
   const activities = useStream(state.activities$).value ?? [];
   const [skills, setSkills] = useState<{ name: string; level: number }[]>([]);
   useEffect(() => void state.skills.then(setSkills), [state]);
+  const goal = goalSnap.value;
+  const lifeArea$ = useMemo(
+    () => (goal?.lifeAreaId ? state.lifeArea$(goal.lifeAreaId) : null),
+    [state, goal?.lifeAreaId],
+  );
+  const lifeAreaSnap = useStream(lifeArea$ ?? EMPTY);
+  const [categoryName, setCategoryName] = useState<string | null>(null);
+  useEffect(() => {
+    let live = true;
+    setCategoryName(null);
+    if (goal?.categoryId)
+      void state.categoryName(goal.categoryId).then(
+        (n) => live && setCategoryName(n),
+        () => undefined,
+      );
+    return () => void (live = false);
+  }, [state, goal?.categoryId]);
 
   const back = (
-    <button type="button" aria-label={ar ? 'رجوع' : 'Back'} onClick={() => route?.pop()}>
-      ←
+    <button
+      type="button"
+      className={styles.iconButton}
+      aria-label={t('Back', 'رجوع')}
+      onClick={() => route?.pop()}
+    >
+      <ArrowLeft size={20} aria-hidden style={ar ? { transform: 'scaleX(-1)' } : undefined} />
     </button>
   );
-  const goal = goalSnap.value;
   if (goalSnap.hasError)
     return (
       <div className={styles.screen}>
-        {back}
-        <p>{ar ? 'تعذر تحميل تفاصيل الهدف.' : 'Could not load goal details.'}</p>
+        <div className={styles.appBar}>
+          {back}
+          <h1 className={styles.barTitle}>{t('GOAL DETAILS', 'تفاصيل الهدف')}</h1>
+        </div>
+        <div className={styles.centred}>
+          <p>{t('Could not load goal details.', 'تعذر تحميل تفاصيل الهدف.')}</p>
+          <button type="button" onClick={() => setRetry((n) => n + 1)}>
+            {t('Retry', 'إعادة المحاولة')}
+          </button>
+        </div>
       </div>
     );
   if (goal === undefined)
     return (
       <div className={styles.screen} aria-busy="true">
-        {back}
-        <h1>{ar ? 'تفاصيل الهدف' : 'GOAL DETAILS'}</h1>
+        <div className={styles.appBar}>
+          {back}
+          <h1 className={styles.barTitle}>{t('GOAL DETAILS', 'تفاصيل الهدف')}</h1>
+        </div>
+        <div className={styles.skeleton} />
       </div>
     );
   if (goal === null || goal.deletedAt !== null) {
     return (
       <div className={styles.screen}>
-        {back}
-        <p>{ar ? 'الهدف غير موجود أو تم حذفه.' : 'Goal not found or deleted.'}</p>
+        <div className={styles.appBar}>{back}</div>
+        <p className={styles.centred}>{t('Goal not found or deleted.', 'الهدف غير موجود أو تم حذفه.')}</p>
       </div>
     );
   }
   const done = goal.status === 'completed';
   const color = done ? '#30d158' : '#ff8a00';
+  const barColor = css(done ? palette.green : palette.orange);
   const doneCount = tasks.filter(taskIsDone).length;
+  const fraction = tasks.length === 0 ? 0 : doneCount / tasks.length;
 
-  const subgoals = (
-    <section className={styles.section}>
-      <div className={styles.sectionHead}>
-        {ar ? 'الأهداف الفرعية والمعالم' : 'SUB-GOALS & MILESTONES'}
-        <span className={styles.count}>
-          {children.length} {ar ? 'معالم' : 'MILESTONES'}
-        </span>
-      </div>
-      {children.length === 0 && <p>{ar ? 'لم تُضف أهداف فرعية بعد' : 'No sub-goals added yet'}</p>}
-      {children.map((c) => (
-        <GoalCard
-          key={c.id}
-          goal={c}
-          lifeAreaName={null}
-          categoryName={null}
-          onTap={() =>
-            makeGoalHost(
-              database,
-              userId,
-              () => ar,
-              () => undefined,
-            ).openGoal(c.id, null)
-          }
+  const taskRow = (task: Task, full: boolean) => {
+    const isDone = taskIsDone(task);
+    const tip = full ? t('Start Focus Timer', 'بدء مؤقت التركيز') : t('Focus Timer', 'مؤقت التركيز');
+    return (
+      <div key={task.id} className={styles.row} data-testid={`goal_task_${task.id}`}>
+        <input
+          type="checkbox"
+          id={`goal_task_box_${task.id}${full ? '_full' : ''}`}
+          checked={isDone}
+          disabled={isDone}
+          onChange={() => void state.tickTask(goal, task).catch(() => undefined)}
         />
-      ))}
-      <button type="button" onClick={() => void state.addSubGoal(goal)}>
-        {children.length === 0
-          ? ar
-            ? 'إضافة هدف فرعي'
-            : 'Add Sub-goal'
-          : ar
-            ? '+ إضافة هدف فرعي آخر'
-            : '+ Add Another Sub-goal'}
-      </button>
-    </section>
-  );
-  const taskCard = (
-    <section className={styles.section}>
-      <div className={styles.sectionHead}>
-        {ar ? 'تقدم تنفيذ المهام' : 'TASK EXECUTION PROGRESS'}
-        <span className={styles.count}>
-          {doneCount} / {tasks.length} {ar ? 'مهام' : 'TASKS'}
-        </span>
-      </div>
-      {tasks.length === 0 && <p>{ar ? 'لا توجد مهام تنفيذية بعد' : 'No execution tasks yet'}</p>}
-      {(section === 'tasks' ? tasks : tasks.slice(0, 4)).map((t) => (
-        <label key={t.id} className={styles.row}>
-          <input
-            type="checkbox"
-            checked={taskIsDone(t)}
-            disabled={taskIsDone(t)}
-            onChange={() => void state.tickTask(goal, t).catch(() => undefined)}
-          />
-          <span className={taskIsDone(t) ? styles.done : ''}>{t.title}</span>
-        </label>
-      ))}
-      {section !== 'tasks' && tasks.length > 4 && (
-        <button type="button" onClick={() => setSection('tasks')}>
-          {ar ? `عرض الكل (${tasks.length}) ←` : `View all (${tasks.length}) →`}
-        </button>
-      )}
-    </section>
-  );
-  const projectCard = (
-    <section className={styles.section}>
-      <div className={styles.sectionHead}>
-        {ar ? 'المشاريع المرتبطة' : 'CONNECTED PROJECTS'}
-        <span className={styles.count}>
-          {projects.length} {ar ? 'مشاريع' : 'PROJECTS'}
-        </span>
-      </div>
-      {projects.length === 0 && <p>{ar ? 'لا توجد مشاريع مرتبطة بعد' : 'No projects linked yet'}</p>}
-      {projects.map((p) => (
-        <div key={p.id} className={styles.row}>
-          <span>{p.title}</span>
-          <span className={styles.chip}>{upperUnlessRtl(F.entityStatus(l10n, p.status), ar)}</span>
-          <button
-            type="button"
-            data-testid={`unlink_goal_project_${p.id}`}
-            aria-label={ar ? 'فك الارتباط' : 'Unlink'}
-            onClick={() => void state.unlinkProject(p.id).catch(() => undefined)}
-          >
-            ⛓
-          </button>
-        </div>
-      ))}
-    </section>
-  );
-  const activityCard = (
-    <section className={styles.section}>
-      <div className={styles.sectionHead}>
-        {ar ? 'الأنشطة والروتين' : 'FOCUS & ROUTINE ACTIVITIES'}
-        <span className={styles.count}>
-          {activities.length} {ar ? 'أنشطة' : 'ACTIVITIES'}
-        </span>
-      </div>
-      {activities.length === 0 && (
-        <p>{ar ? 'لا توجد أنشطة مرتبطة بالروتين' : 'No activities bound to routine'}</p>
-      )}
-      {activities.map((a) => (
-        <div key={a.id}>{a.name}</div>
-      ))}
-    </section>
-  );
-  const skillsCard = (
-    <section className={styles.section}>
-      <div className={styles.sectionHead}>
-        {ar ? 'المهارات المستخدمة والمكتسبة' : 'SKILLS UTILIZED & TRAINED'}
-        <span className={styles.count}>
-          {skills.length} {ar ? 'مسجلة' : 'REGISTERED'}
-        </span>
-      </div>
-      {skills.length === 0 && (
-        <p>
-          {ar
-            ? 'لا توجد مهارات مسجلة بعد. أنشئ مهارات من سجل المهارات.'
-            : 'No skills registered yet. Create skills in the Skills registry.'}
-        </p>
-      )}
-      <div className={styles.chips}>
-        {skills.slice(0, 6).map((s) => (
-          <span key={s.name} className={styles.chip}>
-            {ar ? `${s.name} (مستوى ${s.level})` : `${s.name} (Lv.${s.level})`}
+        <label
+          htmlFor={`goal_task_box_${task.id}${full ? '_full' : ''}`}
+          style={{ flex: 1, minInlineSize: 0 }}
+        >
+          <span className={isDone ? styles.done : ''} style={full ? { fontWeight: 700 } : undefined}>
+            <bdi>{task.title}</bdi>
           </span>
-        ))}
+          {full && task.notes && (
+            <span className={styles.muted} style={{ display: 'block' }}>
+              {task.notes}
+            </span>
+          )}
+        </label>
+        {!isDone && (
+          <TovrinTooltip message={tip}>
+            <button
+              type="button"
+              className={styles.iconButton}
+              aria-label={tip}
+              data-testid={`goal_task_timer_${task.id}`}
+              onClick={() => state.startTimer(goal, task, full)}
+            >
+              <Timer size={18} aria-hidden />
+            </button>
+          </TovrinTooltip>
+        )}
       </div>
-    </section>
+    );
+  };
+
+  const addTask = () => void state.addTask(goal);
+  const addActivity = () => void state.addActivity(goal);
+  const attach = () => void state.attachProject(goal);
+  const addSub = () => void state.addSubGoal(goal);
+
+  const taskCard = (
+    <Card testId="goal_tasks_card">
+      <Head
+        icon={<CheckSquare size={16} aria-hidden />}
+        title={t('TASK EXECUTION PROGRESS', 'تقدم تنفيذ المهام')}
+        count={`${doneCount} / ${tasks.length} ${t('TASKS', 'مهام')}`}
+      />
+      <div
+        className={styles.bar}
+        style={{ blockSize: 6 }}
+        role="progressbar"
+        aria-valuemin={0}
+        aria-valuemax={100}
+        aria-valuenow={Math.round(fraction * 100)}
+        aria-label={t('TASK EXECUTION PROGRESS', 'تقدم تنفيذ المهام')}
+      >
+        <span style={{ inlineSize: `${fraction * 100}%`, background: barColor }} />
+      </div>
+      {tasks.length === 0 ? (
+        <>
+          <p className={styles.muted}>{t('No execution tasks yet', 'لا توجد مهام تنفيذية بعد')}</p>
+          <TextButton onClick={addTask} icon={<Plus size={14} aria-hidden />}>
+            {t('Add Task', 'إضافة مهمة')}
+          </TextButton>
+        </>
+      ) : (
+        <>
+          {tasks.slice(0, 4).map((task) => taskRow(task, false))}
+          <div className={styles.row}>
+            <TextButton onClick={addTask} icon={<Plus size={14} aria-hidden />}>
+              {t('+ New Task', '+ مهمة جديدة')}
+            </TextButton>
+            {tasks.length > 4 && (
+              <button type="button" className={styles.textButton} onClick={() => setSection('tasks')}>
+                {t(`View all (${tasks.length}) →`, `عرض الكل (${tasks.length}) ←`)}
+              </button>
+            )}
+          </div>
+        </>
+      )}
+    </Card>
+  );
+  const tasksTab =
+    tasksSnap.value === undefined ? (
+      <div className={styles.centred} role="status" aria-label={t('Loading', 'جارٍ التحميل')}>
+        …
+      </div>
+    ) : tasks.length === 0 ? (
+      <div className={styles.centred}>
+        <CheckSquare size={36} aria-hidden />
+        <p>{t('No Tasks Added Yet', 'لم تُضف مهام بعد')}</p>
+        <TextButton onClick={addTask} icon={<Plus size={14} aria-hidden />}>
+          {t('Add Task', 'إضافة مهمة')}
+        </TextButton>
+      </div>
+    ) : (
+      <Card>{tasks.map((task) => taskRow(task, true))}</Card>
+    );
+
+  const childCards = children.map((c) => (
+    <GoalCard
+      key={c.id}
+      goal={c}
+      lifeAreaName={null}
+      categoryName={null}
+      onTap={() => state.openSubGoal(c)}
+    />
+  ));
+  const subgoalsCard = (
+    <Card testId="goal_subgoals_card">
+      <Head
+        icon={<GitBranch size={16} aria-hidden />}
+        title={t('SUB-GOALS & MILESTONES', 'الأهداف الفرعية والمعالم')}
+        count={`${children.length} ${t('MILESTONES', 'معالم')}`}
+      />
+      {children.length === 0 ? (
+        <>
+          <p className={styles.muted}>{t('No sub-goals added yet', 'لم تُضف أهداف فرعية بعد')}</p>
+          <TextButton onClick={addSub} icon={<Plus size={14} aria-hidden />}>
+            {t('Add Sub-goal', 'إضافة هدف فرعي')}
+          </TextButton>
+        </>
+      ) : (
+        <>
+          {childCards}
+          <TextButton onClick={addSub} icon={<Plus size={14} aria-hidden />}>
+            {t('+ Add Another Sub-goal', '+ إضافة هدف فرعي آخر')}
+          </TextButton>
+        </>
+      )}
+    </Card>
+  );
+  const subgoalsTab =
+    childrenSnap.value === undefined ? (
+      <div className={styles.centred} role="status" aria-label={t('Loading', 'جارٍ التحميل')}>
+        …
+      </div>
+    ) : children.length === 0 ? (
+      <div className={styles.centred}>
+        <GitBranch size={36} aria-hidden />
+        <p>{t('No Sub-goals in this branch', 'لا توجد أهداف فرعية في هذا الفرع')}</p>
+        <TextButton onClick={addSub} icon={<Plus size={14} aria-hidden />}>
+          {t('Add First Sub-goal', 'إضافة أول هدف فرعي')}
+        </TextButton>
+      </div>
+    ) : (
+      <div className={styles.list}>{childCards}</div>
+    );
+
+  const projectRow = (p: (typeof projects)[number], keyed: boolean, full: boolean) => (
+    <div key={p.id} className={styles.row} data-testid={`goal_project_${p.id}`}>
+      <button type="button" className={styles.rowButton} onClick={() => state.openProject(p.id)}>
+        <FolderOpen size={16} aria-hidden />
+        <span style={{ minInlineSize: 0 }}>
+          <bdi style={full ? { fontWeight: 700 } : undefined}>{p.title}</bdi>
+          {full && p.description && (
+            <span className={styles.muted} style={{ display: 'block' }}>
+              {p.description}
+            </span>
+          )}
+        </span>
+      </button>
+      <span className={styles.chip}>{upperUnlessRtl(F.entityStatus(l10n, p.status), ar)}</span>
+      <TovrinTooltip message={t('Unlink', 'فك الارتباط')}>
+        <button
+          type="button"
+          className={styles.iconButton}
+          data-testid={keyed ? `unlink_goal_project_${p.id}` : undefined}
+          aria-label={t('Unlink', 'فك الارتباط')}
+          onClick={() => void state.unlinkProject(p.id).catch(() => undefined)}
+        >
+          <Link2Off size={16} aria-hidden />
+        </button>
+      </TovrinTooltip>
+    </div>
+  );
+  const projectsCard = (
+    <Card testId="goal_projects_card">
+      <Head
+        icon={<FolderOpen size={16} aria-hidden />}
+        title={t('CONNECTED PROJECTS', 'المشاريع المرتبطة')}
+        count={`${projects.length} ${t('PROJECTS', 'مشاريع')}`}
+      />
+      {projects.length === 0 ? (
+        <>
+          <p className={styles.muted}>{t('No projects linked yet', 'لا توجد مشاريع مرتبطة بعد')}</p>
+          <TextButton onClick={attach} icon={<Link2 size={14} aria-hidden />}>
+            {t('Link Project', 'ربط مشروع')}
+          </TextButton>
+        </>
+      ) : (
+        <>
+          {projects.map((p) => projectRow(p, true, false))}
+          <TextButton onClick={attach} icon={<Link2 size={14} aria-hidden />}>
+            {t('+ Link Another Project', '+ ربط مشروع آخر')}
+          </TextButton>
+        </>
+      )}
+    </Card>
+  );
+  const projectsTab =
+    projects.length === 0 ? (
+      <div className={styles.centred}>
+        <FolderOpen size={36} aria-hidden />
+        <p>{t('No Projects attached to this Goal', 'لا توجد مشاريع مرتبطة بهذا الهدف')}</p>
+        <TextButton onClick={attach} icon={<Link2 size={14} aria-hidden />}>
+          {t('Attach Existing Project', 'ربط مشروع قائم')}
+        </TextButton>
+      </div>
+    ) : (
+      <Card>{projects.map((p) => projectRow(p, false, true))}</Card>
+    );
+
+  const activityRow = (a: GoalActivityRow, full: boolean) => (
+    <div key={a.id} className={styles.row} data-testid={`goal_activity_${a.id}`}>
+      <button type="button" className={styles.rowButton} onClick={() => state.openActivity(a.id)}>
+        <Repeat size={16} aria-hidden />
+        <span style={{ minInlineSize: 0 }}>
+          <bdi style={full ? { fontWeight: 700 } : undefined}>{a.name}</bdi>
+          {full && a.description && (
+            <span className={styles.muted} style={{ display: 'block' }}>
+              {a.description}
+            </span>
+          )}
+        </span>
+      </button>
+      <button
+        type="button"
+        className={styles.pill}
+        data-testid={`goal_activity_practice_${a.id}`}
+        onClick={() => state.practice(goal, a)}
+      >
+        {t('Practice', 'تدريب')}
+      </button>
+    </div>
+  );
+  const activitiesCard = (
+    <Card testId="goal_activities_card">
+      <Head
+        icon={<Repeat size={16} aria-hidden />}
+        title={t('FOCUS & ROUTINE ACTIVITIES', 'الأنشطة والروتين')}
+        count={`${activities.length} ${t('ACTIVITIES', 'أنشطة')}`}
+      />
+      {activities.length === 0 ? (
+        <>
+          <p className={styles.muted}>
+            {t('No activities bound to routine', 'لا توجد أنشطة مرتبطة بالروتين')}
+          </p>
+          <TextButton onClick={addActivity} icon={<Plus size={14} aria-hidden />}>
+            {t('Add Activity', 'إضافة نشاط')}
+          </TextButton>
+        </>
+      ) : (
+        <>
+          {activities.map((a) => activityRow(a, false))}
+          <TextButton onClick={addActivity} icon={<Plus size={14} aria-hidden />}>
+            {t('+ Add Activity', '+ إضافة نشاط')}
+          </TextButton>
+        </>
+      )}
+    </Card>
+  );
+  const activitiesTab =
+    activities.length === 0 ? (
+      <div className={styles.centred}>
+        <Repeat size={36} aria-hidden />
+        <p>{t('No Activities linked', 'لا توجد أنشطة مرتبطة')}</p>
+        <TextButton onClick={addActivity} icon={<Plus size={14} aria-hidden />}>
+          {t('Add Activity', 'إضافة نشاط')}
+        </TextButton>
+      </div>
+    ) : (
+      <Card>{activities.map((a) => activityRow(a, true))}</Card>
+    );
+
+  const devPoints = goal.xpTarget ?? 0;
+  const area = lifeAreaSnap.value;
+  const lifeAreaCard = !goal.lifeAreaId ? (
+    <Card testId="goal_life_area_card">
+      <p className={styles.muted}>
+        {t('No Life Area bound to this goal', 'لا يوجد مجال حياة مرتبط بهذا الهدف')}
+      </p>
+    </Card>
+  ) : area === undefined ? (
+    <div style={{ blockSize: 54 }} />
+  ) : area === null ? null : (
+    <Card testId="goal_life_area_card">
+      <div className={styles.row}>
+        <Compass size={18} aria-hidden />
+        <div style={{ flex: 1, minInlineSize: 0 }}>
+          <div className={styles.muted} style={{ fontSize: 11 }}>
+            {t('LIFE AREA DOMAIN', 'مجال الحياة المرتبط')}
+          </div>
+          <strong>{F.lifeArea(l10n, area.name)}</strong>
+        </div>
+        <span className={styles.chip}>
+          <Zap size={12} aria-hidden /> <bdi>{devPoints}</bdi> {t('DEV PTS', 'نقطة تطوير')}
+        </span>
+      </div>
+      {area.description && <p className={styles.clamp2}>{area.description}</p>}
+    </Card>
+  );
+
+  const skillsCard = (
+    <Card testId="goal_skills_card">
+      <Head
+        icon={<Sparkles size={16} aria-hidden />}
+        title={t('SKILLS UTILIZED & TRAINED', 'المهارات المستخدمة والمكتسبة')}
+        count={`${skills.length} ${t('REGISTERED', 'مسجلة')}`}
+      />
+      {skills.length === 0 ? (
+        <p className={styles.muted}>
+          {t(
+            'No skills registered yet. Create skills in the Skills registry.',
+            'لا توجد مهارات مسجلة بعد. أنشئ مهارات من سجل المهارات.',
+          )}
+        </p>
+      ) : (
+        <div className={styles.chips}>
+          {skills.slice(0, 6).map((s) => (
+            <span key={s.name} className={styles.chip}>
+              <Sparkles size={12} aria-hidden />{' '}
+              {ar ? `${s.name} (مستوى ${s.level})` : `${s.name} (Lv.${s.level})`}
+            </span>
+          ))}
+        </div>
+      )}
+    </Card>
+  );
+
+  const highlights = (
+    <Card>
+      <Head
+        icon={<Check size={16} aria-hidden />}
+        title={t('WHAT HAPPENED & HIGHLIGHTS', 'ما حدث وأبرز الإنجازات')}
+      />
+      <div className={styles.row}>
+        <span className={styles.muted}>{t('STATUS', 'الحالة')}</span>
+        <strong>{upperUnlessRtl(F.entityStatus(l10n, goal.status), ar)}</strong>
+      </div>
+      <p>
+        ⚑{' '}
+        {ar
+          ? `تم الإنشاء في ${F.mediumDate(l10n, goal.createdAt)}. تتبع الهدف نشط مع سجل XP محلي مضمون.`
+          : `Created on ${F.mediumDate(l10n, goal.createdAt)}. Goal tracking active with complete offline-first ledger guarantee.`}
+      </p>
+    </Card>
+  );
+
+  const menu = (
+    <TovrinPopupMenuButton<string>
+      icon={<MoreVertical size={20} aria-hidden />}
+      tooltip={t('More', 'المزيد')}
+      testId="goal_detail_menu"
+      itemBuilder={() => [
+        ...(goal.status === 'active'
+          ? [
+              new TovrinPopupMenuItem(
+                'pause',
+                <span style={{ color: css(palette.amber) }}>{t('Pause Goal', 'إيقاف الهدف مؤقتاً')}</span>,
+              ),
+            ]
+          : []),
+        ...(goal.status === 'paused'
+          ? [
+              new TovrinPopupMenuItem(
+                'resume',
+                <span style={{ color: css(palette.orange) }}>{t('Resume Goal', 'استئناف الهدف')}</span>,
+              ),
+            ]
+          : []),
+        new TovrinPopupMenuItem(
+          'delete',
+          <span style={{ color: css(palette.red) }}>{t('Delete Goal', 'حذف الهدف')}</span>,
+        ),
+      ]}
+      onSelected={(v) => {
+        if (v === 'pause') void state.setStatus(goal, 'paused');
+        if (v === 'resume') void state.setStatus(goal, 'active');
+        if (v === 'delete') void state.delete(goal);
+      }}
+    />
   );
 
   return (
@@ -233,35 +611,25 @@ export function GoalDetailScreen({ database, userId, goalId, preloaded = null }:
       <div className={styles.appBar}>
         {back}
         <span className={styles.chip}>{levelBadge(goal, ar)}</span>
-        <strong>{levelLabel(goal, ar)}</strong>
+        <h1 className={styles.barTitle}>{levelLabel(goal, ar)}</h1>
         <span style={{ flex: 1 }} />
-        <label>
-          <span className="visually-hidden">{ar ? 'إجراءات' : 'Actions'}</span>
-          <select
-            aria-label={ar ? 'إجراءات' : 'Actions'}
-            value=""
-            onChange={(e) => {
-              const v = e.target.value;
-              if (v === 'pause') void state.setStatus(goal, 'paused');
-              if (v === 'resume') void state.setStatus(goal, 'active');
-              if (v === 'delete') void state.delete(goal);
-            }}
+        <TovrinTooltip message={t('EDIT GOAL', 'تعديل الهدف')}>
+          <button
+            type="button"
+            className={styles.iconButton}
+            aria-label={t('EDIT GOAL', 'تعديل الهدف')}
+            data-testid="goal_edit_button"
+            onClick={() => void state.edit(goal)}
           >
-            <option value="">⋮</option>
-            {goal.status === 'active' && (
-              <option value="pause">{ar ? 'إيقاف الهدف مؤقتاً' : 'Pause Goal'}</option>
-            )}
-            {goal.status === 'paused' && (
-              <option value="resume">{ar ? 'استئناف الهدف' : 'Resume Goal'}</option>
-            )}
-            <option value="delete">{ar ? 'حذف الهدف' : 'Delete Goal'}</option>
-          </select>
-        </label>
+            <Pencil size={18} aria-hidden />
+          </button>
+        </TovrinTooltip>
+        {menu}
       </div>
-      <section className={styles.section} style={{ borderColor: color }}>
+      <Card edge={color} testId="goal_header_card">
         {goal.parentId !== null && (
           <div className={styles.path} data-testid="goal_path_line">
-            {ar ? 'المسار: ' : 'PATH: '}
+            {t('PATH: ', 'المسار: ')}
             <bdi dir="ltr">{GoalPath.displayLine(goal.path)}</bdi>
           </div>
         )}
@@ -269,59 +637,91 @@ export function GoalDetailScreen({ database, userId, goalId, preloaded = null }:
           <span className={styles.chip} style={{ color }}>
             {upperUnlessRtl(F.entityStatus(l10n, goal.status), ar)}
           </span>
+          {area && <span className={styles.chip}>{upperUnlessRtl(F.lifeArea(l10n, area.name), ar)}</span>}
+          {categoryName && (
+            <span className={styles.chip} style={{ color: '#ff8a00' }}>
+              {upperUnlessRtl(F.seedCategory(l10n, categoryName), ar)}
+            </span>
+          )}
         </div>
-        <h1 className={styles.title}>{goal.title}</h1>
+        <h2 className={styles.title}>
+          <bdi>{goal.title}</bdi>
+        </h2>
         {goal.description && <p>{goal.description}</p>}
         <div className={styles.row}>
-          <div className={styles.bar}>
-            <span style={{ inlineSize: `${clampProgress(goal.progress) * 100}%`, background: color }} />
+          <div
+            className={styles.bar}
+            role="progressbar"
+            aria-label={t('Progress', 'التقدم')}
+            aria-valuemin={0}
+            aria-valuemax={100}
+            aria-valuenow={Math.round(clampProgress(goal.progress) * 100)}
+          >
+            <span style={{ inlineSize: `${clampProgress(goal.progress) * 100}%`, background: barColor }} />
           </div>
           <bdi>{headerPercentText(goal.progress)}</bdi>
           {!done && (
-            <button type="button" onClick={() => void state.complete(goal)}>
-              ✓ {ar ? 'إكمال' : 'COMPLETE'}
+            <button
+              type="button"
+              className={styles.pill}
+              data-testid="goal_complete_button"
+              onClick={() => void state.complete(goal)}
+            >
+              <Check size={14} aria-hidden /> {t('COMPLETE', 'إكمال')}
             </button>
           )}
         </div>
-      </section>
+      </Card>
       <div className={styles.row} style={{ overflowX: 'auto' }}>
-        <button type="button" className={styles.pill} onClick={() => void state.addSubGoal(goal)}>
-          {ar ? '+ هدف فرعي' : '+ Sub-goal'}
+        <button type="button" className={styles.pill} data-testid="goal_quick_subgoal" onClick={addSub}>
+          {t('+ Sub-goal', '+ هدف فرعي')}
+        </button>
+        <button type="button" className={styles.pill} data-testid="goal_quick_task" onClick={addTask}>
+          {t('+ Task', '+ مهمة')}
+        </button>
+        <button type="button" className={styles.pill} data-testid="goal_quick_activity" onClick={addActivity}>
+          {t('+ Activity', '+ نشاط')}
+        </button>
+        <button type="button" className={styles.pill} data-testid="goal_quick_project" onClick={attach}>
+          {t('+ Project', '+ مشروع')}
         </button>
       </div>
-      <select
-        aria-label={ar ? 'اختر القسم' : 'Select Section'}
+      <TovrinDropdown<GoalSection>
         value={section}
-        onChange={(e) => setSection(e.target.value as GoalSection)}
-      >
-        {SECTIONS.map(([k, en, arl]) => (
-          <option key={k} value={k}>
-            {ar ? arl : en}
-          </option>
-        ))}
-      </select>
-      {section === 'subgoals' && subgoals}
-      {section === 'tasks' && taskCard}
-      {section === 'projects' && projectCard}
-      {section === 'activities' && activityCard}
+        hint={t('Select Section', 'اختر القسم')}
+        ariaLabel={t('Select Section', 'اختر القسم')}
+        height={44}
+        testId="goal_section_selector"
+        items={SECTIONS.map(([k, en, arl, Icon]) => ({
+          value: k,
+          label: ar ? arl : en,
+          leading: (
+            <Icon size={16} aria-hidden color={k === section ? '#ff8a00' : css(palette.textSecondary)} />
+          ),
+        }))}
+        onChanged={(v) => v && setSection(v)}
+      />
+      {section === 'subgoals' && subgoalsTab}
+      {section === 'tasks' && tasksTab}
+      {section === 'projects' && projectsTab}
+      {section === 'activities' && activitiesTab}
       {section === 'all' && (
-        <>
+        <div className={styles.list}>
+          {lifeAreaCard}
           {taskCard}
-          {subgoals}
-          {projectCard}
-          {activityCard}
+          {subgoalsCard}
+          {projectsCard}
+          {activitiesCard}
           {skillsCard}
-          <section className={styles.section}>
-            <div className={styles.sectionHead}>
-              {ar ? 'ما حدث وأبرز الإنجازات' : 'WHAT HAPPENED & HIGHLIGHTS'}
-            </div>
-            <p>
-              {ar
-                ? `تم الإنشاء في ${F.mediumDate(l10n, goal.createdAt)}. تتبع الهدف نشط مع سجل XP محلي مضمون.`
-                : `Created on ${F.mediumDate(l10n, goal.createdAt)}. Goal tracking active with complete offline-first ledger guarantee.`}
-            </p>
-          </section>
-        </>
+          <EntityFilesSection
+            database={database}
+            ownerId={userId}
+            entityId={goal.id}
+            entityKind="goal"
+            accent={palette.cyan}
+          />
+          {highlights}
+        </div>
       )}
     </div>
   );

@@ -1,13 +1,19 @@
-// The screen side of `GoalScreenHost`: pages on the root navigator, dialogs, snack bars.
+// The screen side of `GoalScreenHost`: pages on the root navigator, dialogs, sheets, snack
+// bars and the app-wide timer.
 
 import type { AppDatabase } from '../../../data/database/app_database';
 import type { Goal } from '../../../data/database/tables/goals';
 import { showTovrinDialog } from '../../../app/widgets/dialog';
 import { tovrinAppMessenger, tovrinRootNavigator } from '../../../app/navigation/navigator';
 import { TovrinMaterialPageRoute } from '../../../app/navigation/page_route';
+import { GlobalTimerController } from '../../sessions/application/global_timer_controller';
+import { CreateTaskDialog } from '../../tasks/presentation/create_task_dialog';
+import { openDestinationPage } from '../../tasks/presentation/tasks_dialogs';
+import { ProjectAssignmentType } from '../../projects/data/projects_repository';
 import type { GoalScreenHost } from '../application/goal_screen_host';
 import { CreateGoalDialog, ConfirmDeleteGoal } from './goal_dialogs';
 import { GoalDetailScreen } from './goal_detail_screen';
+import { showAttachProjectSheet, showEditGoalSheet } from './goal_sheets';
 
 export function makeGoalHost(
   database: AppDatabase,
@@ -16,11 +22,12 @@ export function makeGoalHost(
   close: () => void,
 ): GoalScreenHost {
   const push = (node: () => React.ReactNode) =>
-    void tovrinRootNavigator()?.push(new TovrinMaterialPageRoute(node));
+    tovrinRootNavigator()?.push(new TovrinMaterialPageRoute(node));
+  const context = { database, userId, authService: null, signOut: async () => undefined };
   return {
     isArabic,
     openGoal: (goalId, preloaded) =>
-      push(() => (
+      void push(() => (
         <GoalDetailScreen database={database} userId={userId} goalId={goalId} preloaded={preloaded} />
       )),
     openCreateGoal: (parent, initialLifeAreaId) =>
@@ -34,12 +41,50 @@ export function makeGoalHost(
           onCancel={() => done()}
         />
       )).then((g) => g ?? null),
-    openEditGoal: async () => undefined,
-    openAttachProject: async () => undefined,
-    openCreateTask: async () => undefined,
-    openCreateActivity: async () => null,
-    openProject: () => undefined,
-    openActivity: () => undefined,
+    openEditGoal: (goal) => showEditGoalSheet(database, userId, goal, isArabic()),
+    openAttachProject: async (goal) => {
+      const answer = await showAttachProjectSheet(database, userId, goal, isArabic());
+      if (answer !== 'new') return;
+      // Lazy: the projects pages live in their own chunk.
+      const { NewProjectScreen } = await import('../../projects/presentation/new_project_screen');
+      await push(() => (
+        <NewProjectScreen
+          database={database}
+          userId={userId}
+          presetType={goal.parentId === null ? ProjectAssignmentType.goal : ProjectAssignmentType.subGoal}
+          preferredTargetId={goal.id}
+        />
+      ));
+    },
+    openCreateTask: async (goal) => {
+      await showTovrinDialog(({ close: done }) => (
+        <CreateTaskDialog
+          database={database}
+          userId={userId}
+          initialLifeAreaId={goal.lifeAreaId}
+          initialGoalId={goal.id}
+          onClose={done}
+        />
+      ));
+    },
+    openCreateActivity: async (goal) => {
+      await openDestinationPage('dialog.createActivity', isArabic() ? 'نشاط جديد' : 'New Activity', {
+        ...context,
+        args: { initialLifeAreaId: goal.lifeAreaId, initialGoalId: goal.id },
+      });
+      return null;
+    },
+    openProject: (projectId) =>
+      void import('../../projects/presentation/project_detail_screen').then(({ ProjectDetailScreen }) =>
+        push(() => (
+          <ProjectDetailScreen database={database} userId={userId} projectId={projectId} preloaded={null} />
+        )),
+      ),
+    openActivity: (activityId) =>
+      void openDestinationPage('page.activityDetail', isArabic() ? 'النشاط' : 'Activity', {
+        ...context,
+        args: { activityId },
+      }),
     confirmDelete: (goal) =>
       showTovrinDialog<boolean>(({ close: done }) => (
         <ConfirmDeleteGoal title={goal.title} answer={done} />
@@ -50,7 +95,18 @@ export function makeGoalHost(
       m?.showSnackBar({ duration: 4000, content: message });
     },
     close,
-    startTaskTimer: () => undefined,
-    startPractice: () => undefined,
+    startTaskTimer: (task, goal) =>
+      GlobalTimerController.instance.startTimer(task.id, task.title, {
+        goalId: goal.id,
+        goalTitle: goal.title,
+        lifeAreaId: goal.lifeAreaId,
+      }),
+    startPractice: (activity, goal) =>
+      GlobalTimerController.instance.startTimer(activity.id, activity.name, {
+        kind: 'activity',
+        goalId: goal.id,
+        goalTitle: goal.title,
+        lifeAreaId: goal.lifeAreaId,
+      }),
   };
 }

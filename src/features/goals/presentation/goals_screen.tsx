@@ -41,7 +41,10 @@ export function GoalsScreen({ database, userId }: { database: AppDatabase; userI
       ),
     [database, userId],
   );
-  useEffect(() => () => state.dispose(), [state]);
+  useEffect(() => {
+    state.reattach();
+    return () => state.dispose();
+  }, [state]);
   const initial: GoalsListView = { items: null, areas: [], filters: state.filters };
   const view = useObservable(state.view$, initial);
   const l10n = { localeName: ar ? 'ar' : 'en' } as const;

@@ -29,6 +29,19 @@ import {
   type IdeaLinksCompanion,
 } from '../../../data/database/tables/idea_links';
 import type { CollaboratorRole, ResourceCollaborator } from '../domain/idea_models';
+import type {
+  CollaborationGroup,
+  CollaborationGroupRole,
+  CollaborationInvitation,
+  TaskAssignmentInfo,
+} from '../domain/collaboration_models';
+import {
+  CollaborationStore,
+  type CollaborationNotificationArgs,
+  type CollaboratorProfile,
+  type CollaboratorProfileArgs,
+  type IdeaMembershipArgs,
+} from './collaboration_store';
 import { JsonObject, parseJson, type JsonValue } from '../domain/ordered_json';
 import {
   $IdeaAttachmentsTable,
@@ -66,12 +79,6 @@ const spacesTable = new $IdeaSpacesTable(Object.freeze({}));
 const spaceLinksTable = new $IdeaSpaceLinksTable(Object.freeze({}));
 const linksTable = new $IdeaLinksTable(Object.freeze({}));
 const attachmentsTable = new $IdeaAttachmentsTable(Object.freeze({}));
-
-const ROLE_RANK: Readonly<Record<CollaboratorRole, number>> = { viewer: 1, editor: 2, owner: 3 };
-const higher = (a: CollaboratorRole | null, b: CollaboratorRole | null): CollaboratorRole | null =>
-  a === null ? b : b === null ? a : ROLE_RANK[b] > ROLE_RANK[a] ? b : a;
-const asRole = (v: unknown): CollaboratorRole | null =>
-  v === 'owner' || v === 'editor' || v === 'viewer' ? v : null;
 
 /**
  * Shares one subscription; repeats the source's last value on each collaboration change
@@ -581,130 +588,128 @@ export class IdeasDao {
     return count;
   }
 
-  // ---- Roles and collaborators ----------------------------------------------------------------
+  // ---- Collaboration: roles, collaborator lists, memberships, invitations, profiles --------
+  // The operations live in `CollaborationStore`; each runs on this DAO's scope.
 
-  async resolveEffectiveSpaceRole(spaceId: string, userId: string): Promise<CollaboratorRole | null> {
-    const space = await this.findSpaceById(spaceId);
-    if (space === null || space.deletedAt !== null) return null;
-    if (space.ownerId === userId) return 'owner';
-    await this.ensureCollaborationTablesExist();
-    const member = await this.db.select(
-      'SELECT role FROM idea_space_memberships WHERE space_id = ? AND user_id = ? AND revoked_at IS NULL',
-      [spaceId, userId],
-    );
-    let role: CollaboratorRole | null = null;
-    for (const r of member) role = higher(role, asRole(r.role));
-    return higher(role, await this.groupRole(['space', 'idea_space'], spaceId, userId));
+  private get collaboration(): CollaborationStore {
+    return new CollaborationStore(this);
   }
 
-  async resolveEffectiveIdeaRole(ideaId: string, userId: string): Promise<CollaboratorRole | null> {
-    const rows = await this.db.select('SELECT owner_id, deleted_at FROM ideas WHERE id = ?', [ideaId]);
-    if (rows.length === 0 || rows[0].deleted_at !== null) return null;
-    if (rows[0].owner_id === userId) return 'owner';
-    await this.ensureCollaborationTablesExist();
-    let role: CollaboratorRole | null = null;
-    const member = await this.db.select(
-      'SELECT role FROM idea_memberships WHERE idea_id = ? AND user_id = ? AND revoked_at IS NULL',
-      [ideaId, userId],
-    );
-    for (const r of member) role = higher(role, asRole(r.role));
-    role = higher(role, await this.groupRole(['idea'], ideaId, userId));
-    for (const space of await this.spacesForIdea(ideaId)) {
-      role = higher(
-        role,
-        space.ownerId === userId ? 'editor' : await this.resolveEffectiveSpaceRole(space.id, userId),
-      );
-    }
-    return role;
+  resolveEffectiveIdeaRole(ideaId: string, userId: string): Promise<CollaboratorRole | null> {
+    return this.collaboration.resolveEffectiveIdeaRole(ideaId, userId);
   }
-
-  /** The best unrevoked grant to a live group in which the user is an active member. */
-  private async groupRole(
-    types: readonly string[],
+  resolveEffectiveSpaceRole(spaceId: string, userId: string): Promise<CollaboratorRole | null> {
+    return this.collaboration.resolveEffectiveSpaceRole(spaceId, userId);
+  }
+  resolveEffectiveProjectRole(projectId: string, userId: string): Promise<CollaboratorRole | null> {
+    return this.collaboration.resolveEffectiveProjectRole(projectId, userId);
+  }
+  resolveEffectiveGoalRole(goalId: string, userId: string): Promise<CollaboratorRole | null> {
+    return this.collaboration.resolveEffectiveGoalRole(goalId, userId);
+  }
+  resolveEffectiveTaskRole(taskId: string, userId: string): Promise<CollaboratorRole | null> {
+    return this.collaboration.resolveEffectiveTaskRole(taskId, userId);
+  }
+  resolveEffectiveGroupRole(groupId: string, userId: string): Promise<CollaborationGroupRole | null> {
+    return this.collaboration.resolveEffectiveGroupRole(groupId, userId);
+  }
+  getLocalResourceCollaborators(resourceId: string, resourceType: string): Promise<ResourceCollaborator[]> {
+    return this.collaboration.getLocalResourceCollaborators(resourceId, resourceType);
+  }
+  getAccessibleSharedSpaceIds(userId: string): Promise<Set<string>> {
+    return this.collaboration.getAccessibleSharedSpaceIds(userId);
+  }
+  getAccessibleSharedIdeaIds(userId: string): Promise<Set<string>> {
+    return this.collaboration.getAccessibleSharedIdeaIds(userId);
+  }
+  getPendingInvitationsForResource(
     resourceId: string,
+    resourceType: string,
+  ): Promise<CollaborationInvitation[]> {
+    return this.collaboration.getPendingInvitationsForResource(resourceId, resourceType);
+  }
+  getRecentCollaborators(currentUserId: string): Promise<Record<string, string>[]> {
+    return this.collaboration.getRecentCollaborators(currentUserId);
+  }
+  discoverCollaboratorsByPrefix(prefix: string, excludeUserId: string | null, limit: number) {
+    return this.collaboration.discoverCollaboratorsByPrefix(prefix, excludeUserId, limit);
+  }
+  upsertIdeaMembership(m: IdeaMembershipArgs): Promise<void> {
+    return this.collaboration.upsertIdeaMembership(m);
+  }
+  upsertSpaceMembership(m: IdeaMembershipArgs): Promise<void> {
+    return this.collaboration.upsertSpaceMembership(m);
+  }
+  upsertTaskMembership(m: IdeaMembershipArgs): Promise<void> {
+    return this.collaboration.upsertTaskMembership(m);
+  }
+  upsertProjectMembership(m: IdeaMembershipArgs): Promise<void> {
+    return this.collaboration.upsertProjectMembership(m);
+  }
+  upsertGoalMembership(m: IdeaMembershipArgs): Promise<void> {
+    return this.collaboration.upsertGoalMembership(m);
+  }
+  revokeIdeaMembership(ideaId: string, userId: string, versionHlc: string): Promise<void> {
+    return this.collaboration.revokeIdeaMembership(ideaId, userId, versionHlc);
+  }
+  revokeSpaceMembership(spaceId: string, userId: string, versionHlc: string): Promise<void> {
+    return this.collaboration.revokeSpaceMembership(spaceId, userId, versionHlc);
+  }
+  revokeProjectMembership(projectId: string, userId: string, versionHlc: string): Promise<void> {
+    return this.collaboration.revokeProjectMembership(projectId, userId, versionHlc);
+  }
+  revokeGoalMembership(goalId: string, userId: string, versionHlc: string): Promise<void> {
+    return this.collaboration.revokeGoalMembership(goalId, userId, versionHlc);
+  }
+  revokeTaskMembership(taskId: string, userId: string, versionHlc: string): Promise<void> {
+    return this.collaboration.revokeTaskMembership(taskId, userId, versionHlc);
+  }
+  reconcileLocalMemberships(
+    keepIdeaMembershipIds: ReadonlySet<string>,
+    keepSpaceMembershipIds: ReadonlySet<string>,
     userId: string,
-  ): Promise<CollaboratorRole | null> {
-    const rows = await this.db.select(
-      `SELECT a.role AS role FROM resource_group_access a
-       INNER JOIN collaboration_groups g ON g.id = a.group_id AND g.deleted_at IS NULL
-       INNER JOIN collaboration_group_members m ON m.group_id = a.group_id AND m.revoked_at IS NULL
-       WHERE a.resource_type IN (${types.map(() => '?').join(', ')}) AND a.resource_id = ?
-         AND a.revoked_at IS NULL AND m.user_id = ?`,
-      [...types, resourceId, userId],
+  ): Promise<void> {
+    return this.collaboration.reconcileLocalMemberships(
+      keepIdeaMembershipIds,
+      keepSpaceMembershipIds,
+      userId,
     );
-    let role: CollaboratorRole | null = null;
-    for (const r of rows) role = higher(role, asRole(r.role));
-    return role;
+  }
+  addOrUpdateGroupMember(args: Parameters<CollaborationStore['addOrUpdateGroupMember']>[0]): Promise<void> {
+    return this.collaboration.addOrUpdateGroupMember(args);
+  }
+  getCollaborationGroup(groupId: string): Promise<CollaborationGroup | null> {
+    return this.collaboration.getCollaborationGroup(groupId);
+  }
+  upsertCollaborationInvitation(invitation: CollaborationInvitation): Promise<void> {
+    return this.collaboration.upsertCollaborationInvitation(invitation);
+  }
+  getPendingInvitationsForUser(email: string | null, userId: string): Promise<CollaborationInvitation[]> {
+    return this.collaboration.getPendingInvitationsForUser(email, userId);
+  }
+  insertCollaborationNotification(n: CollaborationNotificationArgs): Promise<void> {
+    return this.collaboration.insertCollaborationNotification(n);
+  }
+  upsertCollaboratorProfile(p: CollaboratorProfileArgs): Promise<void> {
+    return this.collaboration.upsertCollaboratorProfile(p);
+  }
+  getCollaboratorProfile(userId: string): Promise<CollaboratorProfile> {
+    return this.collaboration.getCollaboratorProfile(userId);
+  }
+  findCollaboratorByUserId(userId: string) {
+    return this.collaboration.findCollaboratorByUserId(userId);
+  }
+  findCollaboratorByIdentifier(identifier: string) {
+    return this.collaboration.findCollaboratorByIdentifier(identifier);
+  }
+  getTaskAssignment(taskId: string): Promise<TaskAssignmentInfo> {
+    return this.collaboration.getTaskAssignment(taskId);
+  }
+  assignTaskToUser(args: Parameters<CollaborationStore['assignTaskToUser']>[0]): Promise<TaskAssignmentInfo> {
+    return this.collaboration.assignTaskToUser(args);
   }
 
-  async getAccessibleSharedSpaceIds(userId: string): Promise<Set<string>> {
-    await this.ensureCollaborationTablesExist();
-    const rows = await this.db.select(
-      `SELECT space_id AS id FROM idea_space_memberships WHERE user_id = ? AND revoked_at IS NULL
-       UNION SELECT a.resource_id AS id FROM resource_group_access a
-       INNER JOIN collaboration_groups g ON g.id = a.group_id AND g.deleted_at IS NULL
-       INNER JOIN collaboration_group_members m ON m.group_id = a.group_id AND m.revoked_at IS NULL
-       WHERE a.resource_type IN ('space', 'idea_space') AND a.revoked_at IS NULL AND m.user_id = ?`,
-      [userId, userId],
-    );
-    return new Set(rows.map((r) => String(r.id)));
-  }
-
-  async getAccessibleSharedIdeaIds(userId: string): Promise<Set<string>> {
-    await this.ensureCollaborationTablesExist();
-    const spaces = [...(await this.getAccessibleSharedSpaceIds(userId))];
-    const rows = await this.db.select(
-      `SELECT idea_id AS id FROM idea_memberships WHERE user_id = ? AND revoked_at IS NULL
-       UNION SELECT a.resource_id AS id FROM resource_group_access a
-       INNER JOIN collaboration_groups g ON g.id = a.group_id AND g.deleted_at IS NULL
-       INNER JOIN collaboration_group_members m ON m.group_id = a.group_id AND m.revoked_at IS NULL
-       WHERE a.resource_type = 'idea' AND a.revoked_at IS NULL AND m.user_id = ?
-       UNION SELECT l.idea_id AS id FROM idea_space_links l INNER JOIN idea_spaces s ON s.id = l.idea_space_id
-       WHERE s.deleted_at IS NULL AND (s.owner_id = ? OR s.id IN (SELECT value FROM json_each(?)))`,
-      [userId, userId, userId, JSON.stringify(spaces)],
-    );
-    return new Set(rows.map((r) => String(r.id)));
-  }
-
-  /** Owner, direct members and members through groups, from the local store. */
-  async getLocalResourceCollaborators(
-    resourceId: string,
-    resourceType: 'idea' | 'space',
-  ): Promise<ResourceCollaborator[]> {
-    await this.ensureCollaborationTablesExist();
-    const ownerRows = await this.db.select(
-      resourceType === 'idea'
-        ? 'SELECT owner_id FROM ideas WHERE id = ?'
-        : 'SELECT owner_id FROM idea_spaces WHERE id = ?',
-      [resourceId],
-    );
-    const out: ResourceCollaborator[] = [];
-    if (ownerRows.length > 0)
-      out.push({ userId: String(ownerRows[0].owner_id), role: 'owner', source: 'owner' });
-    const direct = await this.db.select(
-      resourceType === 'idea'
-        ? 'SELECT user_id, role FROM idea_memberships WHERE idea_id = ? AND revoked_at IS NULL ORDER BY created_at'
-        : 'SELECT user_id, role FROM idea_space_memberships WHERE space_id = ? AND revoked_at IS NULL ORDER BY created_at',
-      [resourceId],
-    );
-    for (const r of direct) {
-      const role = asRole(r.role);
-      if (role) out.push({ userId: String(r.user_id), role, source: 'direct' });
-    }
-    const types = resourceType === 'idea' ? ['idea'] : ['space', 'idea_space'];
-    const grouped = await this.db.select(
-      `SELECT m.user_id AS user_id, a.role AS role FROM resource_group_access a
-       INNER JOIN collaboration_groups g ON g.id = a.group_id AND g.deleted_at IS NULL
-       INNER JOIN collaboration_group_members m ON m.group_id = a.group_id AND m.revoked_at IS NULL
-       WHERE a.resource_type IN (${types.map(() => '?').join(', ')}) AND a.resource_id = ? AND a.revoked_at IS NULL`,
-      [...types, resourceId],
-    );
-    for (const r of grouped) {
-      const role = asRole(r.role);
-      if (role) out.push({ userId: String(r.user_id), role, source: 'group' });
-    }
-    return out;
-  }
+  // ---- End of collaboration ------------------------------------------------------------------
 
   private async checkCollaborationTables(executor: SqlExecutor): Promise<void> {
     const state = this.state;

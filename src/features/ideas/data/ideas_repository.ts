@@ -34,6 +34,15 @@ import {
 } from '../domain/idea_models';
 import { NoteCategory } from './note_category';
 import { categoryMessage, CategoryArgumentError, CategoryStateError } from './note_category_messages';
+import type {
+  CollaborationInvitation,
+  CollaboratorUserSuggestion,
+  ResourceCollaborationState,
+  ShareResourceResult,
+  TaskAssignmentInfo,
+} from '../domain/collaboration_models';
+import { CollaborationOperations } from './collaboration_operations';
+import { syncCollaborativeState, type CollaborativePullOptions } from './collaborative_pull';
 
 const EXCERPT_LIMIT = 120;
 
@@ -129,6 +138,95 @@ export class IdeasRepository {
     if (signal) this.db.ideasDao.notifyCollaborationChanged();
     return result;
   }
+
+  // ---- Collaboration and sharing ---------------------------------------------------------
+  // Sharing, collaborator management, collaboration state and the collaborative pull; the
+  // work lives in `CollaborationOperations` and `collaborative_pull`.
+
+  private collaborationOps: CollaborationOperations | undefined;
+
+  private get collaboration(): CollaborationOperations {
+    this.collaborationOps ??= new CollaborationOperations({
+      db: this.db,
+      resolveSupabaseClient: () => this.resolveSupabaseClient(),
+      currentHlc: () => this.currentHlc(),
+      syncCollaborativeState: (userId) => this.syncCollaborativeState(userId),
+    });
+    return this.collaborationOps;
+  }
+
+  /** Pulls the shared notes, spaces, memberships, tasks and invitations of the signed-in user. */
+  syncCollaborativeState(userId: string, options: CollaborativePullOptions = {}): Promise<void> {
+    return syncCollaborativeState(
+      {
+        db: this.db,
+        resolveSupabaseClient: () => this.resolveSupabaseClient(),
+        hlcNodeId: () => (this.hlcNode ??= Id.uuidV7()),
+        beforePull: async () => {
+          const backend = await this.collaboration.backend();
+          if (backend !== null) await this.collaboration.flushPendingRevocations(backend);
+        },
+      },
+      userId,
+      options,
+    );
+  }
+
+  shareResourceByEmail(
+    args: Parameters<CollaborationOperations['shareResourceByEmail']>[0],
+  ): Promise<ShareResourceResult> {
+    return this.collaboration.shareResourceByEmail(args);
+  }
+  shareResourceWithUser(
+    args: Parameters<CollaborationOperations['shareResourceWithUser']>[0],
+  ): Promise<ShareResourceResult> {
+    return this.collaboration.shareResourceWithUser(args);
+  }
+  revokeCollaboratorAccess(
+    args: Parameters<CollaborationOperations['revokeCollaboratorAccess']>[0],
+  ): Promise<void> {
+    return this.collaboration.revokeCollaboratorAccess(args);
+  }
+  leaveSharedResource(actingUserId: string, noteId: string): Promise<void> {
+    return this.collaboration.leaveSharedResource(actingUserId, noteId);
+  }
+  updateCollaboratorRole(
+    args: Parameters<CollaborationOperations['updateCollaboratorRole']>[0],
+  ): Promise<void> {
+    return this.collaboration.updateCollaboratorRole(args);
+  }
+  assignTaskToUser(
+    args: Parameters<CollaborationOperations['assignTaskToUser']>[0],
+  ): Promise<TaskAssignmentInfo> {
+    return this.collaboration.assignTaskToUser(args);
+  }
+  respondToInvitation(args: Parameters<CollaborationOperations['respondToInvitation']>[0]): Promise<void> {
+    return this.collaboration.respondToInvitation(args);
+  }
+  getResourceCollaborationState(
+    currentUserId: string,
+    resourceId: string,
+    resourceType: string,
+  ): Promise<ResourceCollaborationState> {
+    return this.collaboration.getResourceCollaborationState(currentUserId, resourceId, resourceType);
+  }
+  getTaskAssignment(taskId: string): Promise<TaskAssignmentInfo> {
+    return this.collaboration.getTaskAssignment(taskId);
+  }
+  getRecentCollaborators(currentUserId: string): Promise<Record<string, string>[]> {
+    return this.collaboration.getRecentCollaborators(currentUserId);
+  }
+  discoverCollaborators(currentUserId: string, prefix: string) {
+    return this.collaboration.discoverCollaborators(currentUserId, prefix);
+  }
+  searchUsersByUsernamePrefix(currentUserId: string, prefix: string): Promise<CollaboratorUserSuggestion[]> {
+    return this.collaboration.searchUsersByUsernamePrefix(currentUserId, prefix);
+  }
+  watchPendingInvitations(currentUserId: string): Observable<CollaborationInvitation[]> {
+    return this.collaboration.watchPendingInvitations(currentUserId);
+  }
+
+  // ---- End of collaboration ------------------------------------------------------------------
 
   // ---- Note writes ----------------------------------------------------------------------------
 

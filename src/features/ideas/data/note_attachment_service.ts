@@ -5,6 +5,9 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { supabaseClient as processClient } from '../../../core/config/supabase_client';
 import { Id } from '../../../domain/ids';
+import { TovrinLocaleController } from '../../../app/l10n/locale_controller';
+import { copyText } from '../../../platform/clipboard';
+import { FileDownloader } from '../../../platform/file_downloader';
 import type { DeviceFolders, Folder } from '../../../platform/files';
 import { preferences } from '../../../platform/preferences';
 import type { PreferencesStore } from '../../../platform/preferences_store';
@@ -646,6 +649,110 @@ export class NoteAttachmentService {
     return changed
       ? { block: block.copyWith({ content, payload }), changed: true }
       : { block, changed: false };
+  }
+
+  // ---- File operations for the user ----------------------------------------------------------
+
+  /** The whole file as UTF-8 (malformed sequences replaced), or null when it cannot be had. */
+  async readTextContent(
+    fileName: string,
+    localPath: string | null,
+    storagePath: string,
+  ): Promise<string | null> {
+    const bytes = await this.getFileBytes(fileName, localPath, storagePath);
+    if (bytes === null) return null;
+    try {
+      return new TextDecoder('utf-8', { fatal: false }).decode(bytes);
+    } catch (e) {
+      platform.log(`NoteAttachmentService: utf8 decode error: ${errorText(e)}`);
+      return null;
+    }
+  }
+
+  /** Hands the file to the device; the message is in the app's language. Never throws. */
+  async openFileExternally(
+    fileName: string,
+    localPath: string | null,
+    storagePath: string,
+  ): Promise<{ localPath: string | null; message: string; success: boolean }> {
+    const ar = TovrinLocaleController.instance.locale === 'ar';
+    const t = (en: string, arText: string) => (ar ? arText : en);
+    try {
+      const bytes = await this.getFileBytes(fileName, localPath, storagePath);
+      if (bytes === null) {
+        return {
+          localPath: null,
+          message: t(
+            'The file could not be downloaded or found locally.',
+            'تعذر تنزيل الملف أو العثور عليه محلياً.',
+          ),
+          success: false,
+        };
+      }
+      const base = IdeaBlock.extractBaseFileName(fileName.trim() === '' ? 'attachment' : fileName);
+      const result = await FileDownloader.openWithDevice(
+        bytes,
+        base,
+        AttachmentRules.detectMimeType(fileName),
+      );
+      if (result.opened)
+        return { localPath, message: t('Opened successfully.', 'تم الفتح بنجاح.'), success: true };
+      return {
+        localPath,
+        message: result.message !== '' ? result.message : t('Failed to open file.', 'تعذر فتح الملف.'),
+        success: false,
+      };
+    } catch (e) {
+      return {
+        localPath: null,
+        message: t('Error opening file: ', 'خطأ أثناء فتح الملف: ') + errorText(e),
+        success: false,
+      };
+    }
+  }
+
+  private sourceBytesOf(block: IdeaBlock, ideaId: string): Promise<Uint8Array | null> {
+    return this.getFileBytes(block.fileName ?? 'image.png', block.localPath, block.attachmentPath ?? '', {
+      blockId: block.id,
+      ideaId,
+      legacyContentPath: block.content,
+    });
+  }
+
+  /** A new image block over an uploaded copy of the source's bytes; null when they cannot be read. */
+  async createDuplicateImageBlock(
+    ideaId: string,
+    ownerId: string,
+    sortOrder: number,
+    source: IdeaBlock,
+  ): Promise<IdeaBlock | null> {
+    const bytes = await this.sourceBytesOf(source, ideaId);
+    if (bytes === null) return null;
+    const id = Id.uuidV7().value;
+    const meta = await this.uploadAttachment({
+      blockId: id,
+      bytes,
+      ideaId,
+      fileName: source.fileName ?? 'image.png',
+      ownerId,
+      mimeType: source.mimeType,
+    });
+    return new IdeaBlock({
+      id,
+      type: 'image',
+      content: source.imageCaption,
+      payload: meta.toPayload(source.payload),
+      sortOrder,
+    });
+  }
+
+  /** Puts the caption (or the file name) on the clipboard; false when the image cannot be read. */
+  async copyImageBlockToClipboard(block: IdeaBlock, ideaId: string): Promise<boolean> {
+    const bytes = await this.sourceBytesOf(block, ideaId);
+    if (bytes === null) return false;
+    const caption = block.imageCaption;
+    void copyText(caption !== '' ? caption : (block.fileName ?? 'image.png')).catch(() => undefined);
+    return true;
   }
 
   // ---- Upload and delete ----------------------------------------------------------------------

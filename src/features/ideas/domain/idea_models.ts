@@ -3,6 +3,7 @@
 
 import { Id } from '../../../domain/ids';
 import type { NoteCategory } from '../data/note_category';
+import type { ResourceCollaborator } from './collaboration_models';
 import {
   JsonObject,
   JsonSyntaxError,
@@ -429,11 +430,7 @@ export const CollaboratorRole = { owner: 'owner', editor: 'editor', viewer: 'vie
 
 export const canEdit = (role: CollaboratorRole | null): boolean => role === 'owner' || role === 'editor';
 
-export interface ResourceCollaborator {
-  readonly userId: string;
-  readonly role: CollaboratorRole;
-  readonly source: 'owner' | 'direct' | 'group';
-}
+export { ResourceCollaborator } from './collaboration_models';
 
 /** A refused note, space or category write, with its user-facing message. */
 export class IdeaPermissionException extends Error {

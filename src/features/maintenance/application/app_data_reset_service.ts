@@ -100,6 +100,7 @@ function withBound(work: () => Promise<void>, ms: number): Promise<void> {
 
 export class AppDataResetService {
   private static inProgress = false;
+  private static running: Promise<unknown> | null = null;
   private static hooks: ResetHooks = {};
   private static deviceKeyStore: ProtectedStore | null = null;
 
@@ -123,11 +124,17 @@ export class AppDataResetService {
     return this.inProgress;
   }
 
+  /** Settles once no reset runs (at once when none does); never fails. */
+  static async whenIdle(): Promise<void> {
+    while (this.running) await this.running.catch(() => undefined);
+  }
+
   /** For tests: no hooks, no store, idle. */
   static resetForTesting(): void {
     this.hooks = {};
     this.deviceKeyStore = null;
     this.inProgress = false;
+    this.running = null;
   }
 
   static async clearAppData(
@@ -137,11 +144,14 @@ export class AppDataResetService {
   ): Promise<boolean> {
     if (this.inProgress) throw new StateError(RESET_IN_PROGRESS_MESSAGE);
     this.inProgress = true;
+    const run = this.run(database, userId, options);
+    this.running = run;
     try {
-      await this.run(database, userId, options);
+      await run;
       return true;
     } finally {
       this.inProgress = false;
+      if (this.running === run) this.running = null;
     }
   }
 

@@ -1,21 +1,14 @@
 // The stored notification and its JSON form (server rows arrive in it).
 
 import { parseISO } from 'date-fns';
+import {
+  notificationKindOfType,
+  NotificationSeverity,
+  parseNotificationSeverity,
+  TovrinNotification,
+} from '../domain/notification_models';
 
-export enum NotificationSeverity {
-  info = 'info',
-  warning = 'warning',
-  urgent = 'urgent',
-}
-
-export function parseNotificationSeverity(value: unknown): NotificationSeverity {
-  const s = typeof value === 'string' ? value.toLowerCase() : '';
-  return s === 'urgent'
-    ? NotificationSeverity.urgent
-    : s === 'warning'
-      ? NotificationSeverity.warning
-      : NotificationSeverity.info;
-}
+export { NotificationSeverity, parseNotificationSeverity };
 
 export interface NotificationFields {
   readonly id: string;
@@ -114,6 +107,26 @@ export class NotificationRecord implements NotificationFields {
     });
   }
 
+  toTovrinNotification(): TovrinNotification {
+    return new TovrinNotification({
+      id: this.id,
+      kind: notificationKindOfType(this.type),
+      title: this.title,
+      body: this.body,
+      entityType: this.entityType,
+      entityId: this.entityId,
+      severity: this.severity,
+      createdAt: this.createdAt,
+      isRead: this.readAt !== null,
+      isDismissed: this.dismissedAt !== null,
+      ownerId: this.ownerId,
+      activityEventId: this.activityEventId,
+      metadata: this.metadata,
+      versionHlc: this.versionHlc,
+    });
+  }
+
+  /** Instants as UTC text with "Z", so the server reads the instant that was meant. */
   toJson(): Record<string, unknown> {
     return {
       id: this.id,

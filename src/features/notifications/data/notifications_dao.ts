@@ -78,6 +78,86 @@ export class NotificationsDao {
     return rows.length === 0 ? null : recordOfRow(rows[0]);
   }
 
+  /** The owner's undismissed rows, newest first. */
+  async getNotifications(ownerId: string): Promise<NotificationRecord[]> {
+    await this.ensureTableExists();
+    const rows = await this.db.select(
+      'SELECT * FROM notifications WHERE owner_id = ? AND dismissed_at IS NULL ORDER BY created_at DESC',
+      [ownerId],
+    );
+    return rows.map(recordOfRow);
+  }
+
+  /** Every row of the owner by id, dismissed ones included. */
+  async getNotificationMap(ownerId: string): Promise<Map<string, NotificationRecord>> {
+    await this.ensureTableExists();
+    const rows = await this.db.select('SELECT * FROM notifications WHERE owner_id = ?', [ownerId]);
+    return new Map(rows.map((r) => [String(r.id), recordOfRow(r)]));
+  }
+
+  /** Event ids that already gave a notification, also a dismissed one. */
+  async getProcessedActivityEventIds(ownerId: string): Promise<Set<string>> {
+    await this.ensureTableExists();
+    const rows = await this.db.select(
+      "SELECT activity_event_id FROM notifications WHERE owner_id = ? AND activity_event_id IS NOT NULL AND activity_event_id != ''",
+      [ownerId],
+    );
+    return new Set(rows.map((r) => String(r.activity_event_id)));
+  }
+
+  markAsRead(id: string): Promise<void> {
+    return this.stampOnce(id, 'read_at');
+  }
+
+  dismiss(id: string): Promise<void> {
+    return this.stampOnce(id, 'dismissed_at');
+  }
+
+  /** Sets the column once, with its outbox row; a missing row or a set column writes nothing. */
+  private async stampOnce(id: string, column: 'read_at' | 'dismissed_at'): Promise<void> {
+    const row = await this.getById(id);
+    if (row === null) return;
+    if ((column === 'read_at' ? row.readAt : row.dismissedAt) !== null) return;
+    const now = new Date();
+    const deviceId = await SyncDeviceIdentity.resolve(this.db, row.ownerId);
+    const hlc = Hlc.now(new Id(deviceId)).toString();
+    await this.db.transaction(async (tx) => {
+      await tx.customUpdate(
+        `UPDATE notifications SET ${column} = ?, version_hlc = ?, updated_at = ? WHERE id = ?`,
+        [millis(now), hlc, millis(now), id],
+        ['notifications'],
+      );
+      await queueOutboxRow(tx, stampOutboxRow(row.ownerId, id, column, now, hlc, deviceId));
+    });
+    this.changes.next(row.ownerId);
+  }
+
+  /** Stamps every unread row (dismissed ones too) but queues only the undismissed ones. */
+  async markAllAsRead(ownerId: string): Promise<void> {
+    await this.ensureTableExists();
+    const ids = (
+      await this.db.select(
+        'SELECT id FROM notifications WHERE owner_id = ? AND read_at IS NULL AND dismissed_at IS NULL',
+        [ownerId],
+      )
+    ).map((r) => String(r.id));
+    if (ids.length === 0) return;
+    const now = new Date();
+    const deviceId = await SyncDeviceIdentity.resolve(this.db, ownerId);
+    const hlc = Hlc.now(new Id(deviceId)).toString();
+    await this.db.transaction(async (tx) => {
+      await tx.customUpdate(
+        'UPDATE notifications SET read_at = ?, version_hlc = ?, updated_at = ? WHERE owner_id = ? AND read_at IS NULL',
+        [millis(now), hlc, millis(now), ownerId],
+        ['notifications'],
+      );
+      for (const id of ids) {
+        await queueOutboxRow(tx, stampOutboxRow(ownerId, id, 'read_at', now, hlc, deviceId));
+      }
+    });
+    this.changes.next(ownerId);
+  }
+
   upsertNotification(record: NotificationRecord, options: { enqueueOutbox?: boolean } = {}): Promise<void> {
     return this.upsertNotificationsBatch([record], options);
   }
@@ -144,6 +224,31 @@ export class NotificationsDao {
     });
     for (const owner of owners) this.changes.next(owner);
   }
+}
+
+function stampOutboxRow(
+  ownerId: string,
+  id: string,
+  column: 'read_at' | 'dismissed_at',
+  at: Date,
+  hlc: string,
+  deviceId: string,
+): SyncOutboxCompanion {
+  return SyncOutboxCompanion.insert({
+    userId: ownerId,
+    op: 'update',
+    entity: 'notifications',
+    entityId: id,
+    payloadJson: JSON.stringify({
+      id,
+      owner_id: ownerId,
+      [column]: at.toISOString(),
+      version_hlc: hlc,
+      updated_at: at.toISOString(),
+    }),
+    hlc,
+    deviceId,
+  });
 }
 
 const millis = (d: Date | null): number | null => (d === null ? null : Math.floor(d.getTime()));

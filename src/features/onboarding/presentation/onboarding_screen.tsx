@@ -1,10 +1,11 @@
 // The first-run wizard's view over `OnboardingScreenController`. Pages change only through
 // the buttons (no swipe); the bottom row follows the reading direction.
 
-import { useEffect, useMemo, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, type CSSProperties, type ReactNode } from 'react';
 import { CheckCircle2, Circle, Flame, ReceiptText, Snowflake } from 'lucide-react';
 import { useObservable } from '../../../app/state/use_controller';
 import { useTovrinL10n } from '../../../app/l10n/l10n_context';
+import { useOwnedController } from '../../auth/presentation/auth_widgets';
 import {
   GOAL_XP_CHOICES,
   ONBOARDING_PAGE_COUNT,
@@ -29,12 +30,17 @@ export interface OnboardingScreenProps {
 }
 
 export function OnboardingScreen({ onComplete, controller: given }: OnboardingScreenProps) {
-  const controller = useMemo(
-    () => given ?? new OnboardingScreenController({ onComplete }),
-    [given, onComplete],
+  // Hosts hand a new callback on every render: the wizard keeps one controller (a new one
+  // would start again at the first page) and calls the latest callback.
+  const latest = useRef(onComplete);
+  useEffect(() => {
+    latest.current = onComplete;
+  });
+  const controller = useOwnedController(
+    () => given ?? new OnboardingScreenController({ onComplete: (c) => latest.current(c) }),
   );
-  useEffect(() => () => controller.dispose(), [controller]);
-  const state = useObservable(controller.changes, controller.state);
+  const changes = useMemo(() => controller.changes, [controller]);
+  const state = useObservable(changes, controller.state);
   const l10n = useTovrinL10n();
   const ar = l10n.isArabic;
   const t = (key: OnboardingTextKey) => onboardingText(key, ar);
@@ -46,13 +52,7 @@ export function OnboardingScreen({ onComplete, controller: given }: OnboardingSc
 
   const pages = [
     <section key="welcome" style={{ textAlign: 'center' }}>
-      <img
-        src="/branding/tovrin_logo_dark.svg"
-        alt=""
-        width={84}
-        height={84}
-        style={{ objectFit: 'contain' }}
-      />
+      <img src="/favicon.svg" alt="" width={84} height={84} style={{ objectFit: 'contain' }} />
       <h1 style={heading}>{t('welcomeTitle')}</h1>
       <p style={{ color: SECONDARY }}>{t('welcomeDescription')}</p>
     </section>,

@@ -234,6 +234,12 @@ export class NewProjectForm {
     }
   }
 
+  /** Shown again after a dispose (development mounts a view twice). */
+
+  reattach(): void {
+    this.disposed = false;
+  }
+
   dispose(): void {
     this.disposed = true;
   }

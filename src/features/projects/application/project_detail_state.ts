@@ -150,6 +150,12 @@ export class ProjectDetailState {
     await this.load();
   }
 
+  /** Shown again after a dispose (development mounts a view twice). */
+
+  reattach(): void {
+    this.disposed = false;
+  }
+
   dispose(): void {
     this.disposed = true;
   }

@@ -167,6 +167,12 @@ export class ProjectsListState {
     return { bytes: null, url: await this.storage.resolveCoverUrl(path) };
   }
 
+  /** Shown again after a dispose (development mounts a view twice). */
+
+  reattach(): void {
+    this.disposed = false;
+  }
+
   dispose(): void {
     this.disposed = true;
   }

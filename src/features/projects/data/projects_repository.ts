@@ -369,6 +369,19 @@ export class ProjectsRepository {
           updatedAt: now,
         }),
       );
+      // A status the tasks decided must reach the other devices too, not only this one.
+      if (status !== phase.status) {
+        const owner = (await dao.findById(projectId))?.ownerId;
+        if (owner) {
+          await enqueueProjectSync(tx, 'project_phases', phase.id, 'update', owner, {
+            id: phase.id,
+            name: phase.name,
+            description: phase.description,
+            status,
+            sort_order: phase.sortOrder,
+          });
+        }
+      }
     }
     const progress = RoadmapProgressCalculator.computeProjectProgress(phases, byPhase, unphased);
     await dao.updateProgress(projectId, clock, progress);

@@ -13,6 +13,7 @@ import {
 } from '../application/new_project_form';
 import { makeProjectHost } from './project_host';
 import { screenStorage } from './project_storage';
+import { useObjectUrl } from './image_viewer';
 import styles from './projects.module.css';
 
 const DIFFICULTIES: readonly [number, string][] = [
@@ -57,16 +58,15 @@ export function NewProjectScreen({
       ),
     [database, userId, presetType, preferredTargetId],
   );
-  useEffect(() => () => form.dispose(), [form]);
+  useEffect(() => {
+    form.reattach();
+    return () => form.dispose();
+  }, [form]);
   const s = useObservable(form.snapshot$, form.snapshot);
   const t = (en: string, arabic: string) => (ar ? arabic : en);
   const l10n = { localeName: ar ? 'ar' : 'en' } as const;
   const typeLabel = assignmentTypeLabel(s.type, ar);
-  const cover = useMemo(
-    () => (s.coverBytes ? URL.createObjectURL(new Blob([s.coverBytes as BlobPart])) : null),
-    [s.coverBytes],
-  );
-  useEffect(() => () => void (cover && URL.revokeObjectURL(cover)), [cover]);
+  const cover = useObjectUrl(s.coverBytes ?? null, '');
   const chosenSkills = s.skills.filter((k) => s.skillIds.has(k.id));
 
   return (

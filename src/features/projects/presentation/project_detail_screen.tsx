@@ -15,7 +15,9 @@ import {
   statusTone,
 } from '../domain/project_difficulty';
 import { makeProjectHost } from './project_host';
+import { RoadmapCard } from './roadmap_card';
 import { screenStorage } from './project_storage';
+import { useObjectUrl } from './image_viewer';
 import styles from './projects.module.css';
 
 const TONES = { violet: '#a78bfa', amber: '#ffd54f', cyan: '#22d3ee', muted: 'var(--tovrin-text-secondary)' };
@@ -56,17 +58,16 @@ export function ProjectDetailScreen({
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [database, userId, projectId],
   );
-  useEffect(() => () => state.dispose(), [state]);
+  useEffect(() => {
+    state.reattach();
+    return () => state.dispose();
+  }, [state]);
   const s = useObservable(state.snapshot$, state.snapshot);
   const t = (en: string, arabic: string) => (ar ? arabic : en);
   const l10n = { localeName: ar ? 'ar' : 'en' } as const;
   const coverPath = (s.details?.project.coverImagePath ?? '').trim();
   const coverBytes = useMemo(() => ProjectStorageService.decodeDataUri(coverPath), [coverPath]);
-  const coverSrc = useMemo(
-    () => (coverBytes ? URL.createObjectURL(new Blob([coverBytes as BlobPart])) : null),
-    [coverBytes],
-  );
-  useEffect(() => () => void (coverSrc && URL.revokeObjectURL(coverSrc)), [coverSrc]);
+  const coverSrc = useObjectUrl(coverBytes, '');
 
   const back = route && (
     <button type="button" aria-label={t('Back', 'رجوع')} onClick={() => route.pop()}>
@@ -217,6 +218,13 @@ export function ProjectDetailScreen({
           </div>
         )}
       </section>
+      <RoadmapCard
+        database={database}
+        userId={userId}
+        details={d}
+        repository={state.repository}
+        reload={() => void state.load().catch(() => undefined)}
+      />
     </div>
   );
 }

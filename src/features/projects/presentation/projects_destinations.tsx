@@ -4,6 +4,7 @@ import type { ProjectAssignmentType } from '../data/projects_repository';
 import { NewProjectScreen } from './new_project_screen';
 import { ProjectDetailScreen } from './project_detail_screen';
 import { ProjectsScreen } from './projects_screen';
+import { EntityFilesSection } from './entity_files_section';
 
 /** Registers the projects section and pages; the returned function removes them again. */
 export function registerProjectsDestinations(): () => void {
@@ -26,6 +27,18 @@ export function registerProjectsDestinations(): () => void {
         presetType={(c.args?.presetType as ProjectAssignmentType | undefined) ?? null}
         preferredTargetId={(c.args?.preferredTargetId as string | undefined) ?? null}
       />
+    )),
+    // The task list's files page: the task's files card under the page's own title bar.
+    ShellDestinations.register('page.taskFiles', (c) => (
+      <div style={{ padding: 16 }}>
+        <EntityFilesSection
+          database={c.database}
+          ownerId={c.userId}
+          entityId={String(c.args?.taskId ?? '')}
+          entityKind="task"
+          accent={typeof c.args?.accent === 'number' ? c.args.accent : 0xffff8a00}
+        />
+      </div>
     )),
   ];
   return () => removers.forEach((r) => r());

@@ -24,6 +24,7 @@ import {
 } from '../domain/project_difficulty';
 import { makeProjectHost } from './project_host';
 import { screenStorage } from './project_storage';
+import { useObjectUrl } from './image_viewer';
 import styles from './projects.module.css';
 
 const l10nOf = (ar: boolean) => ({ localeName: ar ? 'ar' : 'en' }) as const;
@@ -47,7 +48,10 @@ export function ProjectsScreen({ database, userId }: { database: AppDatabase; us
       ),
     [database, userId],
   );
-  useEffect(() => () => state.dispose(), [state]);
+  useEffect(() => {
+    state.reattach();
+    return () => state.dispose();
+  }, [state]);
   const initial: ProjectsListView = {
     items: null,
     error: null,
@@ -188,7 +192,8 @@ export function ProjectsScreen({ database, userId }: { database: AppDatabase; us
 }
 
 function useCover(path: string | null, resolve: (p: string) => Promise<ResolvedCover>) {
-  const source = coverSourceOf(path, (p) => ProjectStorageService.peekCachedBytes(p));
+  // Decoded once per path: fresh bytes on every render would make a fresh object URL each time.
+  const source = useMemo(() => coverSourceOf(path, (p) => ProjectStorageService.peekCachedBytes(p)), [path]);
   const [resolved, setResolved] = useState<ResolvedCover | null>(null);
   const pending = source.kind === 'resolve' ? source.path : null;
   useEffect(() => {
@@ -202,11 +207,7 @@ function useCover(path: string | null, resolve: (p: string) => Promise<ResolvedC
   const bytes =
     source.kind === 'bytes' ? source.bytes : source.kind === 'resolve' ? (resolved?.bytes ?? null) : null;
   const url = source.kind === 'url' ? source.url : source.kind === 'resolve' ? (resolved?.url ?? null) : null;
-  const objectUrl = useMemo(
-    () => (bytes ? URL.createObjectURL(new Blob([bytes as BlobPart])) : null),
-    [bytes],
-  );
-  useEffect(() => () => void (objectUrl && URL.revokeObjectURL(objectUrl)), [objectUrl]);
+  const objectUrl = useObjectUrl(bytes, '');
   return { hasCover: source.kind !== 'none', memory: objectUrl, network: objectUrl ? null : url };
 }
 

@@ -29,6 +29,8 @@ export interface StartTimerOptions {
   readonly goalTitle?: string | null;
   readonly lifeAreaId?: string | null;
   readonly lifeAreaName?: string | null;
+  /** The session's kind: "task" unless an activity is practised. */
+  readonly kind?: string;
 }
 
 let sharedInstance: GlobalTimerController | undefined;
@@ -49,7 +51,7 @@ export class GlobalTimerController {
   }
 
   startTimer(taskId: string, title: string, options: StartTimerOptions = {}): void {
-    this.sessions.startSession(taskId, 'task', options.lifeAreaId ?? null, title, {
+    this.sessions.startSession(taskId, options.kind ?? 'task', options.lifeAreaId ?? null, title, {
       lifeAreaName: options.lifeAreaName ?? null,
     });
     const state = this.sessions.state;

@@ -1,7 +1,11 @@
-// Where the online privacy and terms pages live and where people write to us.
+// Where the online privacy and terms pages live and where people write to us (build settings).
 
-export const PRODUCT_WEB_HOST = 'https://tovrin.app';
-export const SUPPORT_EMAIL = 'support@tovrin.app';
+import { AppConfig } from '../../../core/config/app_config';
+
+const config = AppConfig.fromEnvironment();
+
+export const PRODUCT_WEB_HOST = config.webHost;
+export const SUPPORT_EMAIL = config.supportEmail;
 
 export const PRIVACY_URL = `${PRODUCT_WEB_HOST}/privacy`;
 export const TERMS_URL = `${PRODUCT_WEB_HOST}/terms`;

@@ -2,6 +2,7 @@
 // push of one batch to "apply_sync_batch" with its answer checked, and the pull.
 
 import type { SupabaseClient } from '@supabase/supabase-js';
+import { classifyBackendFailure } from '../../../core/network/backend_failure';
 import type { AppDatabase } from '../../../data/database/app_database';
 import { supabaseClient } from '../../../core/config/supabase_client';
 import type { SyncTransport } from '../application/sync_transport';
@@ -143,7 +144,7 @@ export function backendCallError(
   const code = typeof error.code === 'string' ? error.code : '';
   const message =
     typeof error.message === 'string' && error.message !== '' ? error.message : `HTTP ${status}`;
-  if (status === 0 || code === '')
+  if (classifyBackendFailure(error, status).kind === 'unreachable')
     return new SyncTransportException(message, SyncErrorCodes.transportError, true);
   return new SyncTransportException(message, code, !isPermanentBackendCode(code));
 }

@@ -19,9 +19,10 @@ export async function createQuickCategory(
   ownerId: string,
   name: string,
   categoryType: 'task' | 'activity' | 'goal',
-  options: { readonly description?: string } = {},
+  options: { readonly description?: string; readonly baseXp?: number } = {},
 ): Promise<Category | null> {
   const description = options.description ?? null;
+  const baseXp = options.baseXp ?? QUICK_CATEGORY_BASE_XP;
   const trimmed = name.trim();
   if (trimmed === '') return null;
   const id = Id.uuidV7().value;
@@ -36,7 +37,7 @@ export async function createQuickCategory(
         name: trimmed,
         categoryType,
         description,
-        baseXp: QUICK_CATEGORY_BASE_XP,
+        baseXp,
         isImmutable: false,
         sortOrder: 0,
         versionHlc: hlc,
@@ -58,7 +59,7 @@ export async function createQuickCategory(
           category_type: categoryType,
           description,
           icon: null,
-          base_xp: QUICK_CATEGORY_BASE_XP,
+          base_xp: baseXp,
           is_immutable: false,
           archived_at: null,
           sort_order: 0,

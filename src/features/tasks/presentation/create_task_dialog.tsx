@@ -44,6 +44,7 @@ import { TasksTexts } from '../domain/tasks_texts';
 import { createTaskText, type CreateTaskTextKey } from './create_task_texts';
 import { LifeAreaGlyph } from './life_area_icons';
 import styles from './create_task_dialog.module.css';
+import { pickTaskAssignee } from './assignee_picker';
 
 export interface CreateTaskDialogProps {
   readonly database: AppDatabase;
@@ -462,14 +463,15 @@ export function CreateTaskDialog(props: CreateTaskDialogProps) {
     form.setSkills([...working]);
   };
   const pickAssignee = async () => {
-    const rows: SheetRow[] = [
-      { key: 'assign_task_unassigned', value: NONE, lead: <X size={18} />, title: t('unassigned') },
-      { key: 'assign_task_self', value: props.userId, lead: <MapPin size={18} />, title: t('assignToMe') },
-    ];
-    const picked = await pickInSheet(isArabic, isArabic ? 'إسناد المهمة' : 'ASSIGN TASK', rows, null);
-    if (picked === null) return;
-    if (picked === NONE) form.setAssignee(null, null);
-    else form.setAssignee(picked, t('assignedToMe'));
+    const picked = await pickTaskAssignee({
+      database: props.database,
+      userId: props.userId,
+      projectId: s.projectId,
+      goalId: s.goalId,
+      isArabic,
+      stillShown: () => titleField.current?.isConnected ?? false,
+    });
+    if (picked !== null) form.setAssignee(picked.userId, picked.label);
   };
   const save = async () => {
     form.title = title;

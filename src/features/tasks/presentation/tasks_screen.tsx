@@ -149,7 +149,7 @@ export function TasksScreen({
       openConflicts: () =>
         void openDestinationPage(
           'page.syncConflicts',
-          live.current.isArabic ? 'تعارضات المزامنة' : 'Sync conflicts',
+          live.current.isArabic ? 'تعارضات المزامنة' : 'Sync Conflicts',
           context,
         ),
       showSnack: (message, kind) => showSnack(message, kind, live.current.surface, live.current.text),

@@ -1,6 +1,8 @@
 // The backend's public runtime configuration: banner, feature flags, AI quota, XP multiplier
 // and XP ceilings. The JSON form is both the backend's answer and the cached form.
 
+import { StrictJsonReader, type JsonMap } from './strict_json';
+
 export type BannerSeverity = 'info' | 'warning' | 'urgent' | (string & {});
 
 export interface PublicRuntimeConfigFields {
@@ -35,33 +37,8 @@ const DEFAULTS: PublicRuntimeConfigFields = {
   maxSubGoalXp: 300,
 };
 
-/** A JSON value of the wrong type fails the whole parse; callers treat that as no config. */
-export class RuntimeConfigFormatError extends Error {
-  constructor(key: string, value: unknown) {
-    super(`runtime config: "${key}" has the wrong type (${JSON.stringify(value) ?? String(value)})`);
-    this.name = 'RuntimeConfigFormatError';
-  }
-}
-
-type JsonMap = Readonly<Record<string, unknown>>;
-
-function text(map: JsonMap, key: string, fallback: string): string {
-  const v = map[key];
-  if (v === undefined || v === null) return fallback;
-  if (typeof v !== 'string') throw new RuntimeConfigFormatError(key, v);
-  return v;
-}
-
-function num(map: JsonMap, key: string, fallback: number): number {
-  const v = map[key];
-  if (v === undefined || v === null) return fallback;
-  if (typeof v !== 'number' || !Number.isFinite(v)) throw new RuntimeConfigFormatError(key, v);
-  return v;
-}
-
-function whole(map: JsonMap, key: string, fallback: number): number {
-  return Math.trunc(num(map, key, fallback)) || 0;
-}
+/** A value of the wrong JSON kind fails the whole parse; callers treat that as no config. */
+export { JsonFormatError as RuntimeConfigFormatError } from './strict_json';
 
 export class PublicRuntimeConfig implements PublicRuntimeConfigFields {
   readonly bannerEnabled: boolean;
@@ -100,21 +77,22 @@ export class PublicRuntimeConfig implements PublicRuntimeConfigFields {
   static readonly defaults = new PublicRuntimeConfig();
 
   static fromJson(map: JsonMap): PublicRuntimeConfig {
+    const r = new StrictJsonReader(map);
     return new PublicRuntimeConfig({
       // Only a literal true turns the banner on; only a literal false turns a feature off.
-      bannerEnabled: map.banner_enabled === true,
-      bannerTextAr: text(map, 'banner_text_ar', DEFAULTS.bannerTextAr),
-      bannerTextEn: text(map, 'banner_text_en', DEFAULTS.bannerTextEn),
-      bannerSeverity: text(map, 'banner_severity', DEFAULTS.bannerSeverity),
-      featureAiEnabled: map.feature_ai_enabled !== false,
-      featureCollaborationEnabled: map.feature_collaboration_enabled !== false,
-      featureSignupsEnabled: map.feature_signups_enabled !== false,
-      aiDailyQuotaPerUser: whole(map, 'ai_daily_quota_per_user', DEFAULTS.aiDailyQuotaPerUser),
-      xpGlobalMultiplier: num(map, 'xp_global_multiplier', DEFAULTS.xpGlobalMultiplier),
-      maxActivityXp: whole(map, 'max_activity_xp', DEFAULTS.maxActivityXp),
-      maxSkillXp: whole(map, 'max_skill_xp', DEFAULTS.maxSkillXp),
-      maxTaskXp: whole(map, 'max_task_xp', DEFAULTS.maxTaskXp),
-      maxSubGoalXp: whole(map, 'max_sub_goal_xp', DEFAULTS.maxSubGoalXp),
+      bannerEnabled: r.flagTrue('banner_enabled'),
+      bannerTextAr: r.text('banner_text_ar', DEFAULTS.bannerTextAr),
+      bannerTextEn: r.text('banner_text_en', DEFAULTS.bannerTextEn),
+      bannerSeverity: r.text('banner_severity', DEFAULTS.bannerSeverity),
+      featureAiEnabled: r.flagNotFalse('feature_ai_enabled'),
+      featureCollaborationEnabled: r.flagNotFalse('feature_collaboration_enabled'),
+      featureSignupsEnabled: r.flagNotFalse('feature_signups_enabled'),
+      aiDailyQuotaPerUser: r.whole('ai_daily_quota_per_user', DEFAULTS.aiDailyQuotaPerUser),
+      xpGlobalMultiplier: r.real('xp_global_multiplier', DEFAULTS.xpGlobalMultiplier),
+      maxActivityXp: r.whole('max_activity_xp', DEFAULTS.maxActivityXp),
+      maxSkillXp: r.whole('max_skill_xp', DEFAULTS.maxSkillXp),
+      maxTaskXp: r.whole('max_task_xp', DEFAULTS.maxTaskXp),
+      maxSubGoalXp: r.whole('max_sub_goal_xp', DEFAULTS.maxSubGoalXp),
     });
   }
 

@@ -3,6 +3,9 @@
 // page 2, a footer on every page. An item that does not fit continues on the next page.
 
 import PDFDocument from 'pdfkit';
+import * as pdfkitModule from 'pdfkit';
+import Helvetica from 'pdfkit/standard-fonts/Helvetica';
+import HelveticaBold from 'pdfkit/standard-fonts/HelveticaBold';
 import bidiFactory from 'bidi-js';
 import { IdeaBlockType } from '../idea_models';
 import { shapeArabic } from './arabic_shaping';
@@ -33,13 +36,20 @@ export interface FontPair {
 }
 export type AssetLoader = (path: string) => Promise<Uint8Array | null>;
 
-/** Assets by URL in a page; none elsewhere (tests install their own). */
+/** Assets by URL under the app's base in a page; none elsewhere (tests install their own). */
 let assetLoader: AssetLoader = async (path) => {
   if (typeof fetch !== 'function' || typeof location === 'undefined') return null;
-  const response = await fetch(new URL(path, location.href));
+  const base = new URL(import.meta.env?.BASE_URL ?? '/', location.origin);
+  const response = await fetch(new URL(path, base));
   return response.ok ? new Uint8Array(await response.arrayBuffer()) : null;
 };
 let cachedFonts: FontPair | null = null;
+// A page's build of pdfkit carries no standard-font metrics; the document's first font and the
+// fallback need them.
+(pdfkitModule as unknown as { registerStdFonts?: (...fonts: unknown[]) => void }).registerStdFonts?.(
+  Helvetica,
+  HelveticaBold,
+);
 const bidi = bidiFactory();
 
 interface Fonts {

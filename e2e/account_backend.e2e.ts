@@ -1,0 +1,339 @@
+import { deflateSync, crc32 } from 'node:zlib';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { build, preview, type PreviewServer } from 'vite';
+import { startTestBackend, type TestBackend } from '../backend/testing/backend';
+import { collectErrors, launchBrowser, screenshot } from './browser';
+
+// The whole account road against a running backend, on an address that is not the developer's
+// machine: welcome, sign-up with the mailed code, the wizard, the seeded workspace, a profile
+// photo, a new password, sign-out, and signing in again.
+
+const runs = [
+  { tag: 'en-desktop-dark', lang: 'en', theme: 'dark', width: 1280, height: 900 },
+  { tag: 'ar-phone-light', lang: 'ar', theme: 'light', width: 390, height: 844 },
+] as const;
+type Lang = 'en' | 'ar';
+const t = (lang: Lang, en: string, ar: string) => (lang === 'ar' ? ar : en);
+
+const FIRST_PASSWORD = 'Abcdefg1!';
+const SECOND_PASSWORD = 'Zyxwvu9#Q';
+
+/** An opaque RGBA PNG of the given size, drawn as a gradient. */
+function png(width: number, height: number): Buffer {
+  const chunk = (type: string, data: Buffer) => {
+    const head = Buffer.alloc(8);
+    head.writeUInt32BE(data.length, 0);
+    head.write(type, 4, 'latin1');
+    const crc = Buffer.alloc(4);
+    crc.writeUInt32BE(crc32(Buffer.concat([Buffer.from(type, 'latin1'), data])) >>> 0, 0);
+    return Buffer.concat([head, data, crc]);
+  };
+  const ihdr = Buffer.alloc(13);
+  ihdr.writeUInt32BE(width, 0);
+  ihdr.writeUInt32BE(height, 4);
+  ihdr.set([8, 6, 0, 0, 0], 8);
+  const raw = Buffer.alloc((width * 4 + 1) * height);
+  for (let y = 0; y < height; y++) {
+    const row = y * (width * 4 + 1);
+    for (let x = 0; x < width; x++) {
+      raw.set([(x * 255) / width, (y * 255) / height, 128, 255], row + 1 + x * 4);
+    }
+  }
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', ihdr),
+    chunk('IDAT', deflateSync(raw)),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+/** Width and height from a baseline or progressive JPEG's frame header. */
+function jpegSize(bytes: Uint8Array): { width: number; height: number } | null {
+  if (bytes[0] !== 0xff || bytes[1] !== 0xd8) return null;
+  let i = 2;
+  while (i + 9 < bytes.length) {
+    if (bytes[i] !== 0xff) return null;
+    const marker = bytes[i + 1]!;
+    const length = (bytes[i + 2]! << 8) | bytes[i + 3]!;
+    if (marker >= 0xc0 && marker <= 0xc3) {
+      return { height: (bytes[i + 5]! << 8) | bytes[i + 6]!, width: (bytes[i + 7]! << 8) | bytes[i + 8]! };
+    }
+    i += 2 + length;
+  }
+  return null;
+}
+
+describe('an account on a running backend', () => {
+  let backend: TestBackend;
+  let server: PreviewServer;
+  let base: string;
+  let browser: Browser;
+
+  beforeAll(async () => {
+    backend = await startTestBackend();
+    const outDir = 'e2e/.out/account_dist';
+    const define = {
+      'import.meta.env.VITE_SUPABASE_URL': JSON.stringify(backend.url),
+      'import.meta.env.VITE_SUPABASE_ANON_KEY': JSON.stringify(backend.anonKey),
+    };
+    await build({ mode: 'e2e', logLevel: 'warn', define, build: { outDir, emptyOutDir: true } });
+    server = await preview({
+      mode: 'e2e',
+      build: { outDir },
+      preview: { host: '127.0.0.2', port: 0, strictPort: false },
+      logLevel: 'warn',
+    });
+    const address = server.httpServer.address();
+    if (!address || typeof address === 'string') throw new Error('preview server has no port');
+    base = `http://127.0.0.2:${address.port}`;
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await server?.close();
+    await backend?.close();
+  });
+
+  const mailedCode = async (email: string): Promise<string> => {
+    await expect
+      .poll(async () => (await backend.mailbox.all()).some((m) => m.to === email && m.kind === 'signup'))
+      .toBe(true);
+    return backend.mailbox
+      .all()
+      .filter((m) => m.to === email && m.kind === 'signup')
+      .at(-1)!.code;
+  };
+
+  async function signInForm(page: Page, lang: Lang, email: string, password: string): Promise<void> {
+    await page.getByRole('textbox', { name: t(lang, 'Email', 'البريد الإلكتروني') }).fill(email);
+    await page.getByLabel(t(lang, 'Password', 'كلمة المرور'), { exact: true }).fill(password);
+    await page.getByLabel(t(lang, 'Password', 'كلمة المرور'), { exact: true }).press('Enter');
+  }
+
+  /** A sidebar entry: on a phone the sidebar sits behind the menu button. */
+  async function openSection(page: Page, lang: Lang, label: string): Promise<void> {
+    const entry = page.getByRole('button', { name: label, exact: true });
+    const menu = page.getByRole('button', { name: t(lang, 'Open menu', 'فتح القائمة') });
+    if (!(await entry.first().isVisible())) {
+      // A pushed page covers the bar: back to the shell first.
+      if (!(await menu.isVisible())) {
+        await page
+          .getByRole('button', { name: t(lang, 'Back', 'رجوع') })
+          .last()
+          .click();
+      }
+      await menu.click();
+    }
+    await entry.last().click();
+  }
+
+  /** Everything the page keeps in storage, as text. */
+  const storedText = (page: Page) =>
+    page.evaluate(async () => {
+      const parts: string[] = [];
+      for (let i = 0; i < localStorage.length; i++) {
+        const key = localStorage.key(i)!;
+        parts.push(`${key}=${localStorage.getItem(key)}`);
+      }
+      for (const info of await indexedDB.databases()) {
+        const db = await new Promise<IDBDatabase>((resolve, reject) => {
+          const open = indexedDB.open(info.name!);
+          open.onsuccess = () => resolve(open.result);
+          open.onerror = () => reject(open.error);
+        });
+        for (const store of Array.from(db.objectStoreNames)) {
+          const all = await new Promise<unknown[]>((resolve, reject) => {
+            const req = db.transaction(store).objectStore(store).getAll();
+            req.onsuccess = () => resolve(req.result as unknown[]);
+            req.onerror = () => reject(req.error);
+          });
+          parts.push(`${info.name}/${store}=${JSON.stringify(all)}`);
+        }
+        db.close();
+      }
+      return parts.join('\n');
+    });
+
+  it.each(runs)(
+    '$tag: sign up, wizard, photo, new password, sign out, sign in again',
+    async (run) => {
+      const lang = run.lang;
+      const context = await browser.newContext({
+        viewport: { width: run.width, height: run.height },
+        reducedMotion: 'reduce',
+        ignoreHTTPSErrors: true,
+      });
+      const page = await context.newPage();
+      const errors = collectErrors(page);
+      const consoleText: string[] = [];
+      page.on('console', (m) => consoleText.push(m.text()));
+      const shot = (step: string) => screenshot(page, `account-${run.tag}-${step}`);
+      page.on('pageerror', () => void shot('zz-page-error'));
+      const failed = setTimeout(() => void shot('zz-slow'), 120_000);
+      context.on('close', () => clearTimeout(failed));
+      const email = `account.${run.lang}.${Date.now()}@example.test`;
+      const name = t(lang, 'Nadia Haddad', 'نادية حداد');
+
+      await page.goto(`${base}/?lang=${lang}&theme=${run.theme}`);
+      await page.getByRole('heading', { name: 'Welcome to TOVRIN' }).waitFor();
+      await shot('01-welcome');
+      await page.getByRole('button', { name: 'Next' }).click();
+
+      // "Continue with Google" asks the backend's authorize address with a PKCE challenge.
+      const authorize = page.waitForRequest((r) => r.url().includes('/auth/v1/authorize'));
+      await page.route('**/auth/v1/authorize**', (route) => route.abort());
+      await page
+        .getByRole('button', { name: t(lang, 'Continue with Google', 'المتابعة باستخدام Google') })
+        .click();
+      const asked = new URL((await authorize).url());
+      expect(asked.searchParams.get('provider')).toBe('google');
+      expect(asked.searchParams.get('code_challenge')).toMatch(/^[A-Za-z0-9_-]{43}$/);
+      expect(asked.searchParams.get('code_challenge_method')).toBe('s256');
+      expect(new URL(asked.searchParams.get('redirect_to')!).pathname).toBe('/auth-callback');
+      await page.goto(`${base}/?lang=${lang}&theme=${run.theme}`);
+      await page
+        .getByRole('button', { name: 'Next' })
+        .click()
+        .catch(() => undefined);
+
+      // Create an account: ";" is not a symbol the rules accept.
+      const createTab = page.getByRole('tab', { name: t(lang, 'Create Account', 'إنشاء حساب') });
+      await createTab.click();
+      await page.getByRole('textbox', { name: t(lang, 'Full Name', 'الاسم الكامل') }).fill(name);
+      await page.getByRole('textbox', { name: t(lang, 'Email', 'البريد الإلكتروني') }).fill(email);
+      const password = page.getByLabel(t(lang, 'Password', 'كلمة المرور'), { exact: true });
+      const confirm = page.getByLabel(t(lang, 'Confirm Password', 'تأكيد كلمة المرور'), { exact: true });
+      await password.fill('Abcdefg1;');
+      await confirm.fill('Abcdefg1;');
+      await confirm.press('Enter');
+      await page
+        .getByRole('alert')
+        .filter({ hasText: 'Password must contain at least one symbol.' })
+        .waitFor();
+      await shot('02-symbol-refused');
+      await password.fill(FIRST_PASSWORD);
+      await confirm.fill(FIRST_PASSWORD);
+      await confirm.press('Enter');
+
+      // The mailed code: a wrong one first, typed into the focused field.
+      const code = page.getByRole('textbox', { name: 'Verification code' });
+      await code.waitFor();
+      await page.waitForFunction(
+        () => document.activeElement?.getAttribute('aria-label') === 'Verification code',
+      );
+      const right = await mailedCode(email);
+      await page.keyboard.type(right === '000000' ? '111111' : '000000');
+      await page.getByRole('alert').filter({ hasText: 'Invalid or expired code.' }).waitFor();
+      await shot('03-wrong-code');
+      await page.keyboard.type(right);
+
+      // No workspace in the cloud: the wizard, then the seeded workspace.
+      await page.getByText(t(lang, 'WELCOME TO TOVRIN', 'مرحباً بك في TOVRIN')).waitFor({ timeout: 30_000 });
+      await shot('04-wizard');
+      const launch = page.getByRole('button', { name: t(lang, 'LAUNCH TOVRIN', 'إطلاق TOVRIN') });
+      for (let i = 0; i < 6 && !(await launch.isVisible()); i++) {
+        await page.getByRole('button', { name: t(lang, 'CONTINUE', 'متابعة') }).click();
+      }
+      await launch.click();
+      await page.getByTestId('home-dashboard').waitFor({ timeout: 30_000 });
+      await shot('05-shell');
+
+      // The seeded rows reach the backend under this user alone.
+      const service = backend.serviceClient();
+      // The account as the backend knows it, read with the person's own credentials.
+      const self = backend.client();
+      const signedIn = await self.auth.signInWithPassword({ email, password: FIRST_PASSWORD });
+      expect(signedIn.error).toBeNull();
+      const user = signedIn.data.user!;
+      await expect
+        .poll(
+          async () =>
+            (await service.from('life_areas').select('id').eq('owner_id', user.id)).data?.length ?? 0,
+          {
+            timeout: 30_000,
+          },
+        )
+        .toBeGreaterThan(0);
+
+      // A photo: a PNG larger than the avatar goes up as a JPEG within 512 × 512.
+      await page.goto(`${base}/profile?lang=${lang}&theme=${run.theme}`).catch(() => undefined);
+      const profileEntry = page.getByRole('button', { name: new RegExp(name) }).first();
+      if (!(await page.getByTestId('profile_screen').last().isVisible())) {
+        if (!(await profileEntry.isVisible())) {
+          await page.getByRole('button', { name: t(lang, 'Open menu', 'فتح القائمة') }).click();
+        }
+        await page
+          .getByRole('button', { name: new RegExp(name) })
+          .first()
+          .click();
+      }
+      await page.getByTestId('profile_screen').last().waitFor();
+      await page.getByTestId('profile_top_edit_button').last().click();
+      const edit = page.getByRole('dialog', { name: 'Edit Profile' });
+      await edit.waitFor();
+      const chooser = page.waitForEvent('filechooser');
+      await edit.getByText(t(lang, 'Choose photo from device', 'اختر صورة من الجهاز')).click();
+      await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: png(900, 700) });
+      await edit.getByRole('button', { name: 'Save', exact: true }).click();
+      await edit.waitFor({ state: 'detached', timeout: 30_000 });
+      await page
+        .getByRole('img', { name: `Profile avatar for ${name}` })
+        .last()
+        .waitFor();
+      await shot('06-photo');
+      const listed = await service.storage.from('avatars').list(user.id);
+      expect(listed.error).toBeNull();
+      expect(listed.data!.length).toBe(1);
+      const object = await service.storage.from('avatars').download(`${user.id}/${listed.data![0]!.name}`);
+      const size = jpegSize(new Uint8Array(await object.data!.arrayBuffer()));
+      expect(size).not.toBeNull();
+      expect(Math.max(size!.width, size!.height)).toBeLessThanOrEqual(512);
+
+      // A new password: afterwards only it signs in.
+      await page
+        .getByRole('button', { name: /^Set or Change Password|^تعيين أو تغيير كلمة المرور/ })
+        .last()
+        .click();
+      const pw = page.getByRole('dialog', { name: 'Set or Change Password' });
+      await pw.getByLabel('New password', { exact: false }).first().fill(SECOND_PASSWORD);
+      await pw.getByLabel('Confirm new password', { exact: false }).fill(SECOND_PASSWORD);
+      await pw.getByRole('button', { name: 'Update' }).click();
+      await pw.waitFor({ state: 'detached', timeout: 30_000 });
+      const probe = backend.client();
+      expect((await probe.auth.signInWithPassword({ email, password: FIRST_PASSWORD })).error).not.toBeNull();
+      expect((await probe.auth.signInWithPassword({ email, password: SECOND_PASSWORD })).error).toBeNull();
+
+      // Signing out asks only when unsent work would be lost; this session has none left.
+      await openSection(page, lang, t(lang, 'Sign Out', 'تسجيل الخروج'));
+      const ask = page.getByRole('alertdialog', { name: 'Sign Out' });
+      await Promise.race([
+        ask.waitFor({ timeout: 10_000 }).then(async () => {
+          await shot('07-sign-out-count');
+          await ask.getByRole('button', { name: 'Sign Out' }).click();
+        }),
+        page.getByRole('tab', { name: t(lang, 'Create Account', 'إنشاء حساب') }).waitFor({ timeout: 10_000 }),
+      ]).catch(() => undefined);
+      await page
+        .getByRole('tab', { name: t(lang, 'Create Account', 'إنشاء حساب') })
+        .waitFor({ timeout: 30_000 });
+
+      // Nothing kept in the page's storage holds the password or a code.
+      const stored = await storedText(page);
+      for (const secret of [FIRST_PASSWORD, SECOND_PASSWORD, right]) {
+        expect(stored.includes(secret)).toBe(false);
+        expect(consoleText.some((line) => line.includes(secret))).toBe(false);
+      }
+
+      // Signing in again brings the workspace back from the cloud.
+      await signInForm(page, lang, email, SECOND_PASSWORD);
+      await page.getByTestId('home-dashboard').waitFor({ timeout: 30_000 });
+      await shot('09-signed-in-again');
+      // The refused code is the backend's 403, which the browser logs on its own.
+      expect(errors.filter((e) => !e.includes('status of 403'))).toEqual([]);
+      expect(errors.filter((e) => e.includes('status of 403')).length).toBeLessThanOrEqual(1);
+      await context.close();
+    },
+    240_000,
+  );
+});

@@ -1,0 +1,128 @@
+// Bench page for the note editor: ?mode=editor hands a note of ?blocks= blocks (2,000 by
+// default) to the editor, ?mode=textarea shows one plain textarea of the same text. The page
+// stamps the first painted frame (window.__paintedAt, in ms from the hand-over to React) and offers
+// window.__typeInto(n) to time one typed character in field n until it is painted.
+
+import { StrictMode, useLayoutEffect } from 'react';
+import { createRoot } from 'react-dom/client';
+import '../../src/app/design/index';
+import { TovrinThemeScope } from '../../src/app/design/scope';
+import { applyTovrinTheme } from '../../src/app/design/theme';
+import { TovrinLocalizationScope } from '../../src/app/l10n/l10n_context';
+import { TovrinMessengerHost, TovrinNavigator } from '../../src/app/navigation/navigator';
+import { TovrinNavigationController } from '../../src/app/navigation/navigation';
+import { AppDatabase } from '../../src/data/database/app_database';
+import { BrowserSqliteDriver } from '../../src/platform/sqlite/sqlite_driver.browser';
+import { browserStorageProbe } from '../../src/data/database/storage_probe.browser';
+import { Idea, IdeaBlock, IdeaDetail, encodeIdeaBody } from '../../src/features/ideas/domain/idea_models';
+import { IdeaEditorScreen } from '../../src/features/ideas/presentation/editor/idea_editor_screen';
+
+const params = new URLSearchParams(window.location.search);
+const mode = params.get('mode') === 'textarea' ? 'textarea' : 'editor';
+const count = Number(params.get('blocks') ?? 2000);
+applyTovrinTheme('dark');
+
+const kinds = ['paragraph', 'heading2', 'bulletList', 'checklist', 'quote'] as const;
+const blocks = Array.from(
+  { length: count },
+  (_, i) =>
+    new IdeaBlock({
+      id: `b${i}`,
+      type: kinds[i % kinds.length],
+      content: `Line ${i}: the quick brown fox jumps over the lazy dog, again and again.`,
+      sortOrder: i,
+    }),
+);
+const now = new Date();
+const detail = new IdeaDetail(
+  new Idea({
+    id: 'bench_note',
+    ownerId: 'bench_user',
+    title: 'Bench',
+    caption: null,
+    icon: null,
+    color: null,
+    categoryId: null,
+    contentJson: encodeIdeaBody(blocks),
+    excerpt: null,
+    isPinned: false,
+    archivedAt: null,
+    deletedAt: null,
+    createdAt: now,
+    updatedAt: now,
+    role: 'owner',
+  }),
+  [],
+  null,
+  [],
+  [],
+);
+
+const afterPaint = (fn: () => void) => requestAnimationFrame(() => setTimeout(fn, 0));
+
+function Stamp({ children }: { children: React.ReactNode }) {
+  useLayoutEffect(() => {
+    afterPaint(() => ((window as { __paintedAt?: number }).__paintedAt = performance.now() - startedAt));
+  }, []);
+  return <>{children}</>;
+}
+
+function fields(): HTMLTextAreaElement[] {
+  return [
+    ...document.querySelectorAll<HTMLTextAreaElement>(
+      mode === 'textarea' ? 'textarea' : '[data-block-field]',
+    ),
+  ];
+}
+
+/** Resolves with the ms from the key's keydown to the frame that shows the new character. */
+(window as { __armType?: (n: number) => Promise<number> }).__armType = (n: number) => {
+  const el = fields()[Math.min(n, fields().length - 1)];
+  el.focus();
+  el.setSelectionRange(10, 10);
+  return new Promise<number>((resolve) => {
+    let t0 = 0;
+    const down = () => (t0 = performance.now());
+    const input = () => {
+      afterPaint(() => {
+        el.removeEventListener('keydown', down, true);
+        el.removeEventListener('input', input);
+        resolve(performance.now() - t0);
+      });
+    };
+    el.addEventListener('keydown', down, true);
+    el.addEventListener('input', input);
+  });
+};
+
+const db =
+  mode === 'editor'
+    ? new AppDatabase(new BrowserSqliteDriver(), { storageProbe: browserStorageProbe })
+    : null;
+const text = blocks.map((b) => b.content).join('\n');
+
+const startedAt = performance.now();
+createRoot(document.getElementById('root')!).render(
+  <StrictMode>
+    <TovrinThemeScope brightness="dark" language="en">
+      <TovrinLocalizationScope>
+        <TovrinMessengerHost bindTo={TovrinNavigationController.scaffoldMessengerKey}>
+          <TovrinNavigator root>
+            <Stamp>
+              {mode === 'textarea' ? (
+                <textarea defaultValue={text} style={{ width: '100%', height: '100vh' }} aria-label="Bench" />
+              ) : (
+                <IdeaEditorScreen
+                  database={db!}
+                  userId="bench_user"
+                  ideaId="bench_note"
+                  initialDetail={detail}
+                />
+              )}
+            </Stamp>
+          </TovrinNavigator>
+        </TovrinMessengerHost>
+      </TovrinLocalizationScope>
+    </TovrinThemeScope>
+  </StrictMode>,
+);

@@ -1,0 +1,249 @@
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { collectErrors, launchBrowser, screenshot } from './browser';
+
+const runs = [
+  { tag: 'en-desktop-dark', lang: 'en', theme: 'dark', width: 1280, height: 900 },
+  { tag: 'ar-phone-light', lang: 'ar', theme: 'light', width: 390, height: 844 },
+] as const;
+
+const pick = (lang: 'en' | 'ar', en: string, ar: string) => (lang === 'ar' ? ar : en);
+
+/** Serious and critical findings inside the given parts of the page. */
+async function axeSerious(page: Page, ...selectors: string[]): Promise<string[]> {
+  const { AxeBuilder } = await import('@axe-core/playwright');
+  let builder = new AxeBuilder({ page });
+  for (const s of selectors) builder = builder.include(s);
+  const result = await builder.analyze();
+  return result.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+}
+
+// A 1 × 1 PNG.
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
+  'base64',
+);
+
+describe('goals, projects and phases in the development shell', () => {
+  let browser: Browser;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  it.each(runs)(
+    '$tag: goal with a sub-goal, a project, a phase, a file; unlink, attach, delete',
+    async (run) => {
+      const context = await browser.newContext({
+        viewport: { width: run.width, height: run.height },
+        reducedMotion: 'reduce',
+      });
+      const page = await context.newPage();
+      const errors = collectErrors(page);
+      const t = (en: string, ar: string) => pick(run.lang, en, ar);
+      const shot = (step: string) => screenshot(page, `planning-${run.tag}-${step}`);
+      await page.goto(`${inject('baseUrl')}/goals?lang=${run.lang}&theme=${run.theme}`);
+      await page.getByTestId('app-shell').waitFor();
+      await page.getByTestId('goals_screen').waitFor();
+
+      // A main goal with the default category and "1 Month".
+      const goalTitle = t('Launch the studio', 'إطلاق الاستوديو');
+      await page.getByTestId('goals_new_goal_fab').click();
+      const title = page.getByTestId('goal_title_field');
+      await title.waitFor();
+      await title.fill(goalTitle);
+      await page
+        .getByRole('radiogroup', { name: t('LIFE AREA *', 'مجال الحياة *') })
+        .getByRole('radio')
+        .first()
+        .click();
+      const addDefault = page.getByRole('button', { name: t('+ Add Default', '+ إضافة الافتراضي') });
+      if (await addDefault.count()) await addDefault.click();
+      const categories = page.getByRole('radiogroup', { name: t('GOAL CATEGORY *', 'فئة الهدف *') });
+      await categories.getByRole('radio').first().waitFor();
+      await categories.getByRole('radio').first().click();
+      await page.getByRole('radio', { name: t('1 Month', 'شهر واحد') }).click();
+      await shot('01-create-goal');
+      await page.getByTestId('goal_submit_button').click();
+      const detail = page.getByTestId('goal_detail_screen');
+      await detail.waitFor();
+      await page.getByRole('heading', { name: goalTitle }).waitFor();
+      await shot('02-goal-page');
+      expect(await axeSerious(page, '[data-testid="goal_detail_screen"]')).toEqual([]);
+
+      // A "Hard" sub-goal, and its path root first.
+      const subTitle = t('Record the demo', 'تسجيل العرض');
+      await page.getByTestId('goal_quick_subgoal').click();
+      await page.getByTestId('goal_title_field').fill(subTitle);
+      await page.getByTestId('subgoal_difficulty_hard').click();
+      await page.getByTestId('goal_submit_button').click();
+      const subCard = page.getByTestId('goal_subgoals_card').getByText(subTitle);
+      await subCard.waitFor();
+      await subCard.click();
+      const path = page.getByTestId('goal_path_line').last();
+      await path.waitFor();
+      expect(await path.textContent()).toMatch(/[0-9a-f-]{36} {2}› {2}[0-9a-f-]{36}/);
+      await shot('03-sub-goal');
+      await page
+        .getByRole('button', { name: t('Back', 'رجوع') })
+        .last()
+        .click();
+      await page.getByTestId('goal_path_line').waitFor({ state: 'detached' });
+
+      // A new project from the attach sheet, preset to this goal.
+      const projectTitle = t('Studio site', 'موقع الاستوديو');
+      await page.getByTestId('goal_quick_project').click();
+      await page.getByTestId('attach_dialog_create_new_project_btn').waitFor();
+      await shot('04-attach-sheet');
+      expect(await axeSerious(page, '[role="dialog"]')).toEqual([]);
+      await page.getByTestId('attach_dialog_create_new_project_btn').click();
+      await page.getByTestId('new_project_screen').waitFor();
+      await page
+        .getByPlaceholder(t('e.g. Brand Identity System', 'مثال: نظام الهوية البصرية'))
+        .fill(projectTitle);
+      await page.getByTestId('new_project_create_button').click();
+      await page.getByTestId('project_detail_screen').waitFor();
+
+      // A preset phase and its page with a file.
+      await page.getByTestId('project_add_phase_button').click();
+      await page.getByTestId('create_phase_name').waitFor();
+      await page.getByRole('button', { name: t('Core MVP Features', 'الميزات الأساسية الأولية') }).click();
+      await shot('05-create-phase');
+      await page.getByTestId('create_phase_submit').click();
+      const tile = page.locator('[data-testid^="project_phase_tile_"]');
+      await tile.waitFor({ timeout: 5000 }).catch(async (e) => {
+        await shot('05b-failure');
+        console.log('ERRORS', JSON.stringify(errors));
+        throw e;
+      });
+      await shot('06-roadmap');
+      await tile.click();
+      const phasePage = page.getByTestId('phase_detail_screen');
+      await phasePage.waitFor();
+      const upload = page.locator('[data-testid^="entity_upload_file_btn_roadmap_phase_"]');
+      await upload.waitFor();
+      const chooser = page.waitForEvent('filechooser');
+      await upload.click();
+      await (await chooser).setFiles({ name: 'sketch.png', mimeType: 'image/png', buffer: PNG });
+      const row = page.locator('[data-testid^="entity_file_open_"]').filter({ hasText: 'sketch.png' });
+      await row.waitFor();
+      await shot('07-phase-page');
+      expect(await axeSerious(page, '[data-testid="phase_detail_screen"]')).toEqual([]);
+      await row.click();
+      await page.getByTestId('image_viewer').waitFor();
+      await shot('08-viewer');
+      await page
+        .getByTestId('image_viewer')
+        .getByRole('button', { name: t('Close', 'إغلاق') })
+        .click();
+      await page.getByTestId('image_viewer').waitFor({ state: 'detached' });
+      await page.getByRole('button', { name: t('Back to Roadmap', 'العودة إلى خارطة الطريق') }).click();
+      await page
+        .getByTestId('project_detail_screen')
+        .getByText(t('1/0 TASKS', '1/0 مهام'))
+        .or(tile)
+        .first()
+        .waitFor();
+      await page
+        .getByTestId('project_detail_screen')
+        .getByRole('button', { name: t('Back', 'رجوع') })
+        .click();
+
+      // Back on the goal: the project is listed; unlink it, then attach it again.
+      const projects = page.getByTestId('goal_projects_card');
+      const linked = projects.locator('[data-testid^="unlink_goal_project_"]');
+      await linked.waitFor();
+      await linked.click();
+      await projects.getByText(t('No projects linked yet', 'لا توجد مشاريع مرتبطة بعد')).waitFor();
+      await page.getByTestId('goal_quick_project').click();
+      const choice = page.locator('[data-testid^="attach_project_row_"]').filter({ hasText: projectTitle });
+      await choice.getByRole('radio').check();
+      await page.getByTestId('attach_project_button').click();
+      await linked.waitFor();
+      await shot('09-attached');
+
+      // The main goal deleted: its sub-goal takes its place in the list.
+      await page.getByTestId('goal_detail_menu').click();
+      await page.getByRole('menuitem', { name: t('Delete Goal', 'حذف الهدف') }).click();
+      await page
+        .getByRole('alertdialog')
+        .getByRole('button', { name: t('Delete', 'حذف') })
+        .click();
+      await page.getByTestId('goals_screen').getByText(subTitle).waitFor();
+      expect(await page.getByTestId('goals_screen').getByText(goalTitle).count()).toBe(0);
+      await shot('10-after-delete');
+
+      expect(errors).toEqual([]);
+      await context.close();
+    },
+  );
+});
+
+describe('sync conflicts page', () => {
+  let browser: Browser;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  it.each(runs)(
+    '$tag: field by field for the task, Keep Local for the goal, then all in sync',
+    async (run) => {
+      const context = await browser.newContext({
+        viewport: { width: run.width, height: run.height },
+        reducedMotion: 'reduce',
+      });
+      const page = await context.newPage();
+      const errors = collectErrors(page);
+      const t = (en: string, ar: string) => pick(run.lang, en, ar);
+      const shot = (step: string) => screenshot(page, `conflicts-${run.tag}-${step}`);
+      await page.goto(
+        `${inject('baseUrl')}/e2e/pages/sync_conflicts.html?lang=${run.lang}&theme=${run.theme}`,
+      );
+      const list = page.getByTestId('sync_conflicts_list');
+      await list.waitFor();
+      await expect.poll(() => list.locator(':scope > li').count()).toBe(2);
+      const screen = page.getByTestId('sync_conflicts_screen');
+      expect(await screen.getAttribute('data-wide')).toBe(run.width >= 800 ? 'true' : 'false');
+      await shot('1-list');
+      expect(await axeSerious(page, '[data-testid="sync_conflicts_screen"]')).toEqual([]);
+
+      // The task by keyboard: Cloud for the title, this device for the rest.
+      const task = page
+        .getByTestId('conflict_card_')
+        .or(page.locator('[data-testid^="conflict_card_"]').filter({ hasText: t('Task', 'مهمة') }))
+        .last();
+      await task.getByTestId('conflict_custom_merge_button').focus();
+      await page.keyboard.press('Enter');
+      const dialog = page.getByRole('dialog', {
+        name: t('Choose Fields to Keep', 'اختر الحقول التي تريد الاحتفاظ بها'),
+      });
+      await dialog.waitFor();
+      await expect
+        .poll(() => page.evaluate(() => document.activeElement?.getAttribute('data-testid')))
+        .toBe('merge_title_local');
+      await page.keyboard.press('ArrowRight');
+      await expect
+        .poll(() => dialog.getByTestId('merge_title_remote').getAttribute('aria-checked'))
+        .toBe('true');
+      await shot('2-merge-dialog');
+      expect(await axeSerious(page, '[role="dialog"]')).toEqual([]);
+      await dialog.getByTestId('merge_apply_button').click();
+      await expect.poll(() => list.locator(':scope > li').count()).toBe(1);
+
+      // The goal: Keep Local; the empty state follows.
+      await page.getByTestId('conflict_keep_local_button').click();
+      await page.getByTestId('sync_conflicts_empty').waitFor();
+      await page.getByText(t('All changes are in sync', 'جميع التغييرات متزامنة')).waitFor();
+      await shot('3-in-sync');
+      expect(errors).toEqual([]);
+      await context.close();
+    },
+  );
+});

@@ -1,0 +1,49 @@
+// Where the shell finds an activity's page (args: `activityId`) and the activity editor (args:
+// `initialLifeAreaId`, `initialGoalId`, `initialProjectId`; its route pops with the new id).
+// Each loads as its own chunk.
+
+import { lazy, Suspense } from 'react';
+import { useTovrinRoute } from '../../../app/navigation/navigator';
+import { ShellDestinations, type DestinationContext } from '../../../app/shell/destination_registry';
+
+const ActivityDetailScreen = lazy(() =>
+  import('./activity_detail_screen').then((m) => ({ default: m.ActivityDetailScreen })),
+);
+const CreateActivityDialogView = lazy(() =>
+  import('./create_activity_dialog').then((m) => ({ default: m.CreateActivityDialogView })),
+);
+
+const text = (v: unknown): string | null => (typeof v === 'string' && v !== '' ? v : null);
+
+function CreateActivityDestination({ context }: { context: DestinationContext }) {
+  const route = useTovrinRoute<string>();
+  const a = context.args ?? {};
+  return (
+    <Suspense fallback={null}>
+      <CreateActivityDialogView
+        database={context.database}
+        userId={context.userId}
+        initialLifeAreaId={text(a.initialLifeAreaId)}
+        initialGoalId={text(a.initialGoalId)}
+        initialProjectId={text(a.initialProjectId)}
+        onClose={(id) => route?.pop(id)}
+      />
+    </Suspense>
+  );
+}
+
+export function registerActivityDestinations(): () => void {
+  const removers = [
+    ShellDestinations.register('page.activityDetail', (c) => (
+      <Suspense fallback={null}>
+        <ActivityDetailScreen
+          database={c.database}
+          userId={c.userId}
+          activityId={text(c.args?.activityId) ?? ''}
+        />
+      </Suspense>
+    )),
+    ShellDestinations.register('dialog.createActivity', (c) => <CreateActivityDestination context={c} />),
+  ];
+  return () => removers.forEach((r) => r());
+}

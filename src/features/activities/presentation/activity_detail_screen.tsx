@@ -1,0 +1,559 @@
+// One activity's page over `ActivityDetailState`: header with labels and menu, time capture,
+// lifetime metrics, recent sessions, linked skills and files; edit and delete.
+
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { ArrowLeft, Check, Pencil, Square, Ticket, Trash2 } from 'lucide-react';
+import type { AppDatabase } from '../../../data/database/app_database';
+import { css, withAlpha } from '../../../app/design/color';
+import { TovrinNumberPopIn } from '../../../app/design/number_pop_in';
+import { useIsDarkTovrin, useTovrinIsArabic } from '../../../app/design/scope';
+import { GenericDetailSkeleton, TovrinShimmer } from '../../../app/design/skeleton';
+import { TovrinGlassCard } from '../../../app/design/visuals';
+import { useTovrinL10n } from '../../../app/l10n/l10n_context';
+import { tovrinAppMessenger, useTovrinRoute } from '../../../app/navigation/navigator';
+import { useObservable } from '../../../app/state/use_controller';
+import { useStream } from '../../../app/state/use_stream';
+import { showTovrinDialog } from '../../../app/widgets/dialog';
+import { TovrinPopupMenuButton, TovrinPopupMenuItem } from '../../../app/widgets/popup_menu';
+import { TovrinTooltip } from '../../../app/widgets/tooltip';
+import { TimerStatusBadge } from '../../sessions/presentation/timer_status_badge';
+import { EntityFilesSection } from '../../projects/presentation/entity_files_section';
+import { ActivityDetailState, type ActivityEditValues } from '../application/activity_detail_state';
+import type { ActivityDetailData } from '../data/activity_dashboard_repository';
+import { LogActivitySessionDialog } from './log_activity_session_dialog';
+import styles from '../../ideas/presentation/ideas.module.css';
+import { useDialogName } from '../../ideas/presentation/dialogs/dialog_name';
+
+const TEAL = 0xff14b8a6;
+const CYAN = 0xff06b6d4;
+const AMBER = 0xffffb020;
+
+const T = {
+  title: ['ACTIVITY DETAIL', 'تفاصيل النشاط'],
+  back: ['Back', 'رجوع'],
+  edit: ['Edit Activity', 'تعديل النشاط'],
+  deleteQ: ['Delete Activity?', 'حذف النشاط؟'],
+  delete: ['Delete Activity', 'حذف النشاط'],
+  notFound: ['Activity not found or deleted', 'النشاط غير موجود أو تم حذفه'],
+  target: ['Target ', 'الهدف '],
+  targetLine: ['Target: ', 'الهدف: '],
+  capture: ['TIME CAPTURE', 'تتبع الوقت'],
+  start: ['Start Timer', 'بدء المؤقت'],
+  log: ['LOG (+XP)', 'تسجيل (+XP)'],
+  pause: ['PAUSE', 'إيقاف مؤقت'],
+  resume: ['RESUME', 'استئناف'],
+  complete: ['COMPLETE', 'إكمال'],
+  stop: ['Stop session', 'إيقاف الجلسة'],
+  metrics: ['ACTIVITY METRICS & STATS', 'إحصائيات ومؤشرات النشاط'],
+  totalSessions: ['Total Sessions', 'إجمالي الجلسات'],
+  totalTime: ['Total Time', 'إجمالي الوقت'],
+  avg: ['Avg Session', 'متوسط الجلسة'],
+  lastActive: ['Last active: ', 'آخر نشاط: '],
+  recent: ['RECENT SESSIONS', 'أحدث الجلسات'],
+  noSessions: [
+    'No completed sessions yet. Start a focus session above to record time and earn XP.',
+    'لا توجد جلسات مكتملة بعد. ابدأ جلسة تركيز من الأعلى لتسجيل وقتك واكتساب XP.',
+  ],
+  context: ['RELATED CONTEXT & SKILLS', 'السياق والمهارات المرتبطة'],
+  noSkills: ['No linked skills attached to this activity.', 'لا توجد مهارات مرتبطة بهذا النشاط.'],
+  nameLabel: ['NAME *', 'الاسم *'],
+  descLabel: ['DESCRIPTION', 'الوصف'],
+  targetLabel: ['TARGET DURATION (MINUTES)', 'المدة المستهدفة (بالدقائق)'],
+  targetHint: ['e.g. 30', 'مثال: 30'],
+  cancel: ['Cancel', 'إلغاء'],
+  save: ['Save Changes', 'حفظ التغييرات'],
+  del: ['Delete', 'حذف'],
+} as const;
+
+type Key = keyof typeof T;
+
+function EditDialog({
+  initial,
+  close,
+}: {
+  initial: ActivityEditValues;
+  close: (v?: ActivityEditValues) => void;
+}) {
+  const nameRoot = useRef<HTMLDivElement>(null);
+  useDialogName(nameRoot);
+  const ar = useTovrinIsArabic();
+  const t = (k: Key) => T[k][ar ? 1 : 0];
+  const [values, setValues] = useState(initial);
+  const name = useRef<HTMLInputElement>(null);
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => name.current?.focus());
+    return () => cancelAnimationFrame(frame);
+  }, []);
+  return (
+    <div
+      ref={nameRoot}
+      className={styles.dialog}
+      style={{ maxInlineSize: 440 }}
+      data-testid="activity_edit_dialog"
+    >
+      <TovrinGlassCard variant="elevated" borderRadius={20} padding={20}>
+        <h2 className={styles.dialogTitle} style={{ marginBlockEnd: 12 }}>
+          {t('edit')}
+        </h2>
+        <div style={{ display: 'grid', gap: 8 }}>
+          <label className={styles.label} htmlFor="activity_edit_name">
+            {t('nameLabel')}
+          </label>
+          <input
+            id="activity_edit_name"
+            ref={name}
+            className={styles.field}
+            value={values.name}
+            onChange={(e) => setValues({ ...values, name: e.target.value })}
+          />
+          <label className={styles.label} htmlFor="activity_edit_description">
+            {t('descLabel')}
+          </label>
+          <textarea
+            id="activity_edit_description"
+            className={styles.field}
+            rows={2}
+            value={values.description}
+            onChange={(e) => setValues({ ...values, description: e.target.value })}
+          />
+          <label className={styles.label} htmlFor="activity_edit_target">
+            {t('targetLabel')}
+          </label>
+          <input
+            id="activity_edit_target"
+            className={styles.field}
+            inputMode="numeric"
+            placeholder={t('targetHint')}
+            value={values.target}
+            onChange={(e) => setValues({ ...values, target: e.target.value })}
+          />
+        </div>
+        <div className={styles.actions}>
+          <button type="button" className={styles.textButton} onClick={() => close()}>
+            {t('cancel')}
+          </button>
+          <button
+            type="button"
+            className={styles.filledButton}
+            data-testid="activity_edit_save"
+            onClick={() => close(values)}
+          >
+            {t('save')}
+          </button>
+        </div>
+      </TovrinGlassCard>
+    </div>
+  );
+}
+
+function ConfirmDelete({ name, close }: { name: string; close: (yes: boolean) => void }) {
+  const nameRoot = useRef<HTMLDivElement>(null);
+  useDialogName(nameRoot);
+  const ar = useTovrinIsArabic();
+  const t = (k: Key) => T[k][ar ? 1 : 0];
+  return (
+    <div ref={nameRoot} className={styles.dialog} style={{ maxInlineSize: 420 }}>
+      <TovrinGlassCard variant="elevated" borderRadius={20} padding={20}>
+        <h2 id="activity_delete_title" style={{ margin: 0, fontSize: 18 }}>
+          {t('deleteQ')}
+        </h2>
+        <p>
+          {ar
+            ? `هل أنت متأكد من حذف «${name}»؟ ستبقى الجلسات السابقة ونقاط XP المكتسبة محفوظة بأمان.`
+            : `Are you sure you want to delete "${name}"? Historical sessions and earned XP will be safely preserved.`}
+        </p>
+        <div className={styles.actions}>
+          <button type="button" className={styles.textButton} onClick={() => close(false)}>
+            {t('cancel')}
+          </button>
+          <button
+            type="button"
+            className={`${styles.filledButton} ${styles.danger}`}
+            data-testid="activity_delete_confirm"
+            onClick={() => close(true)}
+          >
+            {t('del')}
+          </button>
+        </div>
+      </TovrinGlassCard>
+    </div>
+  );
+}
+
+export function ActivityDetailScreen({
+  database,
+  userId,
+  activityId,
+}: {
+  database: AppDatabase;
+  userId: string;
+  activityId: string;
+}) {
+  const ar = useTovrinIsArabic();
+  const dark = useIsDarkTovrin();
+  const l10n = useTovrinL10n();
+  const t = (k: Key) => T[k][ar ? 1 : 0];
+  const route = useTovrinRoute();
+  const accent = dark ? 0xffff8a00 : 0xffe07a00;
+  const live = useRef({ ar, route });
+  live.current = { ar, route };
+  const state = useMemo(
+    () =>
+      new ActivityDetailState(database, userId, activityId, {
+        isArabic: () => live.current.ar,
+        editActivity: (initial) =>
+          showTovrinDialog<ActivityEditValues>(({ close }) => <EditDialog initial={initial} close={close} />),
+        confirmDelete: async (name) =>
+          (await showTovrinDialog<boolean>(({ close }) => <ConfirmDelete name={name} close={close} />)) ===
+          true,
+        logSession: (d) =>
+          LogActivitySessionDialog.show({
+            database,
+            ownerId: userId,
+            activityId: d.id,
+            activityName: d.name,
+            lifeAreaName: d.lifeAreaName,
+            difficulty: d.difficulty,
+            targetMinutes: d.targetDurationMinutes,
+          }),
+        showSnack: (message) => {
+          const messenger = tovrinAppMessenger();
+          messenger?.removeCurrentSnackBar();
+          messenger?.showSnackBar({ content: message });
+        },
+        close: () => live.current.route?.pop(),
+      }),
+    // The page keeps the streams of the activity it was opened on.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [],
+  );
+  useEffect(() => {
+    state.reattach();
+    return () => state.dispose();
+  }, [state]);
+  const detail = useStream(state.detail$);
+  const recent = useStream(state.sessions$);
+  const session = state.ownSession(useObservable(state.session$, state.sessions.state));
+  const data: ActivityDetailData | null | undefined = detail.hasError ? null : detail.value;
+
+  const top = (
+    <div className={styles.row} style={{ padding: '8px 12px' }}>
+      <button type="button" className={styles.iconButton} aria-label={t('back')} onClick={() => route?.pop()}>
+        <ArrowLeft size={20} className={styles.mirror} aria-hidden />
+      </button>
+      <h1 className={`${styles.grow} ${styles.dialogTitle}`} style={{ color: css(accent) }}>
+        {t('title')}
+      </h1>
+      {data && (
+        <>
+          <TovrinTooltip message={t('edit')}>
+            <button
+              type="button"
+              className={styles.iconButton}
+              aria-label={t('edit')}
+              onClick={() => void state.edit(data)}
+            >
+              <Pencil size={18} aria-hidden />
+            </button>
+          </TovrinTooltip>
+          <TovrinTooltip message={t('deleteQ')}>
+            <button
+              type="button"
+              className={styles.iconButton}
+              style={{ color: '#ff3b3b' }}
+              data-testid="activity_delete_button"
+              aria-label={t('deleteQ')}
+              onClick={() => void state.remove(data)}
+            >
+              <Trash2 size={18} aria-hidden />
+            </button>
+          </TovrinTooltip>
+        </>
+      )}
+    </div>
+  );
+
+  if (data === undefined) {
+    return (
+      <div className={styles.screen} data-testid="activity_detail_screen">
+        {top}
+        <TovrinShimmer duration={1500}>
+          <GenericDetailSkeleton />
+        </TovrinShimmer>
+      </div>
+    );
+  }
+  if (data === null) {
+    return (
+      <div className={styles.screen} data-testid="activity_detail_screen">
+        {top}
+        <p className={styles.center}>{t('notFound')}</p>
+      </div>
+    );
+  }
+  const target = data.targetDurationMinutes ?? 0;
+  const paused = session?.isPaused ?? false;
+  const badge = (text: string, color: number) => (
+    <span
+      className={styles.badge}
+      style={{
+        color: css(color),
+        background: css(withAlpha(color, 0.12)),
+        borderColor: css(withAlpha(color, 0.35)),
+      }}
+    >
+      {text}
+    </span>
+  );
+  const minutes = (ms: number) => l10n.localizeDurationMinutes(Math.trunc(ms / 60000));
+  const sessions = recent.value ?? [];
+
+  return (
+    <div
+      className={styles.screen}
+      data-testid="activity_detail_screen"
+      style={{ overflow: 'auto', blockSize: '100%' }}
+    >
+      {top}
+      <div style={{ display: 'grid', gap: 16, padding: 16 }}>
+        <TovrinGlassCard accentColor={accent} borderRadius={18} padding={16}>
+          <div className={styles.row} style={{ alignItems: 'flex-start' }}>
+            <span
+              className={styles.iconButton}
+              aria-hidden
+              style={{ background: css(withAlpha(accent, 0.15)), color: css(accent) }}
+            >
+              <Ticket size={20} />
+            </span>
+            <div className={styles.grow} style={{ display: 'grid', gap: 6 }}>
+              <h2 style={{ margin: 0, fontSize: 20 }} data-testid="activity_detail_name">
+                {data.name}
+              </h2>
+              <div className={styles.chips}>
+                {data.lifeAreaName && badge(l10n.localizeLifeArea(data.lifeAreaName), accent)}
+                {data.categoryName && badge(l10n.localizeSeedCategory(data.categoryName), TEAL)}
+                {target > 0 &&
+                  badge(t('target') + l10n.localizeDurationMinutes(target), dark ? AMBER : 0xffe65100)}
+              </div>
+            </div>
+            <TovrinPopupMenuButton<'edit' | 'delete'>
+              itemBuilder={() => [
+                new TovrinPopupMenuItem<'edit' | 'delete'>(
+                  'edit',
+                  <span style={{ display: 'inline-flex', gap: 8 }}>
+                    <Pencil size={16} aria-hidden />
+                    {t('edit')}
+                  </span>,
+                ),
+                new TovrinPopupMenuItem<'edit' | 'delete'>(
+                  'delete',
+                  <span style={{ display: 'inline-flex', gap: 8, color: '#ff3b3b' }}>
+                    <Trash2 size={16} aria-hidden />
+                    {t('delete')}
+                  </span>,
+                ),
+              ]}
+              onSelected={(v) => void (v === 'edit' ? state.edit(data) : state.remove(data))}
+            />
+          </div>
+          {(data.description ?? '') !== '' && <p style={{ marginBlockEnd: 0 }}>{data.description}</p>}
+        </TovrinGlassCard>
+
+        <TovrinGlassCard
+          accentColor={session ? (paused ? AMBER : accent) : undefined}
+          variant={session ? 'active' : 'normal'}
+          borderRadius={18}
+          padding={16}
+        >
+          <div className={styles.row}>
+            <span
+              className={styles.dot}
+              aria-hidden
+              style={{
+                background: css(session ? (paused ? AMBER : accent) : 0xff8e8f8e),
+                boxShadow: session ? `0 0 8px ${css(paused ? AMBER : accent)}` : undefined,
+              }}
+            />
+            {session ? (
+              <TimerStatusBadge isPaused={paused} />
+            ) : (
+              <span className={styles.label}>{t('capture')}</span>
+            )}
+          </div>
+          {target > 0 && (
+            <div className={`${styles.small} ${styles.muted}`} style={{ marginBlockStart: 6 }}>
+              {t('targetLine')}
+              {l10n.localizeDurationMinutes(target)}
+            </div>
+          )}
+          <div
+            className={styles.ltr}
+            data-testid="activity_capture_clock"
+            style={{
+              fontFamily: 'var(--tovrin-font-mono, monospace)',
+              fontSize: 40,
+              fontWeight: 800,
+              marginBlock: 10,
+              color: paused ? css(AMBER) : undefined,
+            }}
+          >
+            {session ? session.formattedElapsed : '00:00:00'}
+          </div>
+          {session === null ? (
+            <div style={{ display: 'grid', gridTemplateColumns: '3fr 2fr', gap: 8 }}>
+              <button
+                type="button"
+                className={`${styles.filledButton} ${styles.upper}`}
+                onClick={() => state.start(data)}
+              >
+                {t('start')}
+              </button>
+              <button type="button" className={styles.outlinedButton} onClick={() => void state.log(data)}>
+                {t('log')}
+              </button>
+            </div>
+          ) : (
+            <div className={styles.row}>
+              {paused ? (
+                <button
+                  type="button"
+                  className={`${styles.filledButton} ${styles.grow}`}
+                  onClick={() => state.resume()}
+                >
+                  {t('resume')}
+                </button>
+              ) : (
+                <button
+                  type="button"
+                  className={`${styles.filledButton} ${styles.grow}`}
+                  style={{ background: css(AMBER) }}
+                  onClick={() => state.pause()}
+                >
+                  {t('pause')}
+                </button>
+              )}
+              <button
+                type="button"
+                className={`${styles.outlinedButton} ${styles.grow}`}
+                onClick={() => void state.complete()}
+              >
+                {t('complete')}
+              </button>
+              <TovrinTooltip message={t('stop')}>
+                <button
+                  type="button"
+                  className={`${styles.iconButton} ${styles.framed}`}
+                  aria-label={t('stop')}
+                  onClick={() => state.stop()}
+                >
+                  <Square size={16} aria-hidden />
+                </button>
+              </TovrinTooltip>
+            </div>
+          )}
+        </TovrinGlassCard>
+
+        <TovrinGlassCard borderRadius={18} padding={16}>
+          <div className={styles.label}>{t('metrics')}</div>
+          <div style={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 12, marginBlockStart: 10 }}>
+            <Metric
+              label={t('totalSessions')}
+              value={String(data.sessionCount)}
+              testId="metric_total_sessions"
+            />
+            <Metric label={t('totalTime')} value={minutes(data.totalDurationMs)} testId="metric_total_time" />
+            <Metric label={t('avg')} value={minutes(data.averageDurationMs)} testId="metric_avg_session" />
+          </div>
+          {data.lastSessionAt && (
+            <div className={`${styles.small} ${styles.muted}`} style={{ marginBlockStart: 10 }}>
+              {t('lastActive')}
+              <span className={styles.isolate}>{l10n.localizeDateTimeShort(data.lastSessionAt)}</span>
+            </div>
+          )}
+        </TovrinGlassCard>
+
+        <TovrinGlassCard borderRadius={18} padding={16}>
+          <div className={styles.label}>{t('recent')}</div>
+          {sessions.length === 0 ? (
+            <p className={styles.muted}>{t('noSessions')}</p>
+          ) : (
+            <ul
+              style={{ listStyle: 'none', margin: '10px 0 0', padding: 0 }}
+              data-testid="activity_recent_sessions"
+            >
+              {sessions.map((s, i) => (
+                <li
+                  key={s.sessionId}
+                  className={styles.row}
+                  style={{
+                    paddingBlock: 8,
+                    borderBlockStart: i === 0 ? undefined : '1px solid rgb(128 128 128 / 0.2)',
+                  }}
+                >
+                  <span
+                    aria-hidden
+                    style={{
+                      inlineSize: 26,
+                      blockSize: 26,
+                      borderRadius: '50%',
+                      display: 'inline-grid',
+                      placeItems: 'center',
+                      background: css(withAlpha(accent, 0.15)),
+                    }}
+                  >
+                    <Check size={14} color={css(accent)} />
+                  </span>
+                  <span className={styles.grow} style={{ display: 'grid' }}>
+                    <strong className={styles.isolate}>{l10n.localizeDateTimeShort(s.startedAt)}</strong>
+                    {(s.note ?? '') !== '' && (
+                      <span className={`${styles.small} ${styles.muted}`}>{s.note}</span>
+                    )}
+                  </span>
+                  <span
+                    className={styles.isolate}
+                    style={{ fontFamily: 'var(--tovrin-font-mono, monospace)' }}
+                  >
+                    {minutes(s.durationMs)}
+                  </span>
+                </li>
+              ))}
+            </ul>
+          )}
+        </TovrinGlassCard>
+
+        <TovrinGlassCard borderRadius={18} padding={16}>
+          <div className={styles.label}>{t('context')}</div>
+          {data.skillNames.length === 0 ? (
+            <p className={styles.muted}>{t('noSkills')}</p>
+          ) : (
+            <div className={styles.chips} style={{ marginBlockStart: 10 }}>
+              {data.skillNames.map((n, i) => (
+                <span key={`${n}-${i}`}>{badge(`⚡ ${n}`, CYAN)}</span>
+              ))}
+            </div>
+          )}
+        </TovrinGlassCard>
+
+        <EntityFilesSection
+          database={database}
+          ownerId={userId}
+          entityId={data.id}
+          entityKind="activity"
+          accent={accent}
+        />
+        <div style={{ blockSize: 24 }} />
+      </div>
+    </div>
+  );
+}
+
+function Metric({ label, value, testId }: { label: string; value: string; testId: string }) {
+  return (
+    <div data-testid={testId}>
+      <div className={`${styles.small} ${styles.muted}`}>{label}</div>
+      <div style={{ fontSize: 22, fontWeight: 800 }} className={styles.isolate}>
+        <TovrinNumberPopIn text={value} />
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,398 @@
+// The activity editor over `CreateActivityForm`; `CreateActivityDialog.show` resolves with the
+// new activity's id, or null when closed without saving.
+
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { Activity, AlertCircle, Plus, X } from 'lucide-react';
+import type { AppDatabase } from '../../../data/database/app_database';
+import { useTovrinIsArabic } from '../../../app/design/scope';
+import { TovrinGlassCard } from '../../../app/design/visuals';
+import { useTovrinL10n } from '../../../app/l10n/l10n_context';
+import { useObservable } from '../../../app/state/use_controller';
+import { showTovrinDialog } from '../../../app/widgets/dialog';
+import { TovrinTextPrompt } from '../../../app/widgets/text_prompt';
+import { XpDifficulty } from '../../xp/domain/xp_rules';
+import {
+  CreateActivityForm,
+  DURATION_PRESETS,
+  type DurationPreset,
+} from '../application/create_activity_form';
+import styles from '../../ideas/presentation/ideas.module.css';
+import { useDialogName } from '../../ideas/presentation/dialogs/dialog_name';
+
+const T = {
+  title: ['NEW ACTIVITY', 'نشاط جديد'],
+  close: ['Close', 'إغلاق'],
+  name: ['ACTIVITY NAME *', 'اسم النشاط *'],
+  nameHint: [
+    'e.g. Reading, Gym, Studying English, Coding Practice',
+    'مثال: القراءة، النادي، تعلم الإنجليزية، التدريب البرمجي',
+  ],
+  lifeArea: ['LIFE AREA *', 'مجال الحياة *'],
+  lifeAreaHint: ['Select Life Area', 'اختر مجال الحياة'],
+  goal: ['GOAL / SUB-GOAL (OPTIONAL)', 'الهدف / الهدف الفرعي (اختياري)'],
+  goalNone: ['None (Detached)', 'بدون (مستقل)'],
+  project: ['PROJECT (OPTIONAL)', 'المشروع (اختياري)'],
+  projectNone: ['None (No Project)', 'بدون (لا يوجد مشروع)'],
+  category: ['ACTIVITY CATEGORY', 'فئة النشاط'],
+  addCategory: ['Add Category', 'إضافة فئة'],
+  categoryNone: ['None (General Activity)', 'بدون فئة (نشاط عام)'],
+  target: ['TARGET DURATION (OPTIONAL)', 'المدة المستهدفة (اختياري)'],
+  none: ['None', 'بدون تحديد'],
+  custom: ['Custom', 'مخصص'],
+  customHint: ['Target duration in minutes (e.g. 45)', 'المدة المستهدفة بالدقائق (مثال: 45)'],
+  mins: ['mins', 'دقيقة'],
+  difficulty: ['DIFFICULTY', 'مستوى الصعوبة'],
+  skills: ['LINKED SKILLS (MULTI-SELECT)', 'المهارات المرتبطة (تحديد متعدد)'],
+  description: ['DESCRIPTION / GOAL OF PRACTICE', 'الوصف / هدف الممارسة'],
+  descriptionHint: [
+    'Describe this repeatable habit or practice routine...',
+    'صِف هذه العادة المتكررة أو روتين التدريب...',
+  ],
+  timer: ['Start Focus Timer immediately', 'بدء مؤقت التركيز فوراً'],
+  timerSub: [
+    'Launches the active practice timer upon creating this activity',
+    'يُطلق مؤقت التركيز المباشر فور إنشاء هذا النشاط',
+  ],
+  cancel: ['Cancel', 'إلغاء'],
+  create: ['Create Activity', 'إنشاء النشاط'],
+  promptTitle: ['ADD ACTIVITY CATEGORY', 'إضافة فئة نشاط'],
+  promptLabel: [
+    'Category Name (e.g. Health, Deep Work, Music)',
+    'اسم الفئة (مثال: الصحة، العمل العميق، اللياقة)',
+  ],
+  promptConfirm: ['ADD', 'إضافة'],
+} as const;
+
+export interface CreateActivityDialogProps {
+  readonly database: AppDatabase;
+  readonly userId: string;
+  readonly initialLifeAreaId?: string | null;
+  readonly initialGoalId?: string | null;
+  readonly initialProjectId?: string | null;
+  readonly onClose: (id?: string) => void;
+}
+
+export function CreateActivityDialogView(props: CreateActivityDialogProps) {
+  const nameRoot = useRef<HTMLDivElement>(null);
+  useDialogName(nameRoot);
+  const ar = useTovrinIsArabic();
+  const l10n = useTovrinL10n();
+  const t = (k: keyof typeof T) => T[k][ar ? 1 : 0];
+  const form = useMemo(
+    () =>
+      new CreateActivityForm(props.database, props.userId, {
+        lifeAreaId: props.initialLifeAreaId,
+        goalId: props.initialGoalId,
+        projectId: props.initialProjectId,
+      }),
+    // One form per opening.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [],
+  );
+  useEffect(() => {
+    form.reattach();
+    void form.loadPrerequisites();
+    return () => form.dispose();
+  }, [form]);
+  const s = useObservable(form.snapshot$, form.snapshot);
+  const [name, setName] = useState('');
+  const [description, setDescription] = useState('');
+  const [custom, setCustom] = useState('');
+  const nameField = useRef<HTMLInputElement>(null);
+  useEffect(() => {
+    if (s.loading) return;
+    const frame = requestAnimationFrame(() => nameField.current?.focus());
+    return () => cancelAnimationFrame(frame);
+  }, [s.loading]);
+
+  const presetLabel = (p: DurationPreset) =>
+    p === 'none'
+      ? t('none')
+      : p === 'custom'
+        ? t('custom')
+        : l10n.localizeDurationMinutes(p === '30m' ? 30 : p === '1h' ? 60 : 120);
+  const submit = async () => {
+    form.name = name;
+    form.description = description;
+    form.customTarget = custom;
+    const id = await form.submit(ar);
+    if (id !== null) props.onClose(id);
+  };
+  const addCategory = async () => {
+    const entered = await TovrinTextPrompt.show(t('promptLabel'), t('promptTitle'), {
+      confirmLabel: t('promptConfirm'),
+    });
+    await form.addCategory(entered);
+  };
+
+  return (
+    <div
+      ref={nameRoot}
+      className={styles.dialog}
+      style={{ maxInlineSize: 540, maxBlockSize: 720 }}
+      data-testid="create_activity_dialog"
+    >
+      <TovrinGlassCard variant="elevated" borderRadius={22} padding={18}>
+        {s.loading ? (
+          <div className={styles.center}>
+            <span className={styles.spinner} role="status" aria-label="…" />
+          </div>
+        ) : (
+          <div
+            style={{
+              display: 'flex',
+              flexDirection: 'column',
+              maxBlockSize: 'min(684px, calc(90vh - 36px))',
+            }}
+          >
+            <div className={styles.dialogHead}>
+              <Activity size={20} color="#ff8a00" aria-hidden />
+              <h2 className={`${styles.dialogTitle} ${styles.grow}`}>{t('title')}</h2>
+              <button
+                type="button"
+                className={styles.iconButton}
+                aria-label={t('close')}
+                onClick={() => props.onClose()}
+              >
+                <X size={18} aria-hidden />
+              </button>
+            </div>
+            <div className={styles.dialogBody} style={{ gap: 8 }}>
+              {s.errorMessage && (
+                <div
+                  className={styles.row}
+                  role="alert"
+                  style={{
+                    padding: 10,
+                    borderRadius: 10,
+                    background: 'rgb(255 59 59 / 0.12)',
+                    color: '#ff3b3b',
+                  }}
+                >
+                  <AlertCircle size={16} aria-hidden />
+                  {s.errorMessage}
+                </div>
+              )}
+              <label className={styles.label} htmlFor="activity_name_input">
+                {t('name')}
+              </label>
+              <input
+                id="activity_name_input"
+                data-testid="activity_name_input"
+                ref={nameField}
+                className={styles.field}
+                value={name}
+                placeholder={t('nameHint')}
+                aria-invalid={s.nameError !== null}
+                onChange={(e) => {
+                  setName(e.target.value);
+                  form.setName(e.target.value);
+                }}
+              />
+              {s.nameError && <span className={styles.error}>{s.nameError}</span>}
+              <label className={styles.label} htmlFor="activity_life_area">
+                {t('lifeArea')}
+              </label>
+              <select
+                id="activity_life_area"
+                data-testid="activity_life_area_dropdown"
+                className={styles.field}
+                value={s.lifeAreaId ?? ''}
+                onChange={(e) => void form.setLifeArea(e.target.value === '' ? null : e.target.value)}
+              >
+                {s.lifeAreaId === null && <option value="">{t('lifeAreaHint')}</option>}
+                {s.lifeAreas.map((a) => (
+                  <option key={a.id} value={a.id}>
+                    {l10n.localizeLifeArea(a.name)}
+                  </option>
+                ))}
+              </select>
+              {s.lifeAreaError && <span className={styles.error}>{s.lifeAreaError}</span>}
+              <label className={styles.label} htmlFor="activity_goal">
+                {t('goal')}
+              </label>
+              <select
+                id="activity_goal"
+                data-testid="activity_goal_dropdown"
+                className={styles.field}
+                value={s.goals.some((g) => g.id === s.goalId) ? (s.goalId ?? '') : ''}
+                onChange={(e) => form.setGoal(e.target.value === '' ? null : e.target.value)}
+              >
+                <option value="">{t('goalNone')}</option>
+                {s.goals.map((g) => (
+                  <option key={g.id} value={g.id}>
+                    {(g.hasParent ? '↳ ' : '') + g.name}
+                  </option>
+                ))}
+              </select>
+              <label className={styles.label} htmlFor="activity_project">
+                {t('project')}
+              </label>
+              <select
+                id="activity_project"
+                data-testid="activity_project_dropdown"
+                className={styles.field}
+                value={s.projects.some((p) => p.id === s.projectId) ? (s.projectId ?? '') : ''}
+                onChange={(e) => form.setProject(e.target.value === '' ? null : e.target.value)}
+              >
+                <option value="">{t('projectNone')}</option>
+                {s.projects.map((p) => (
+                  <option key={p.id} value={p.id}>
+                    {p.name}
+                  </option>
+                ))}
+              </select>
+              <div className={styles.row} style={{ justifyContent: 'space-between' }}>
+                <label className={styles.label} htmlFor="activity_category">
+                  {t('category')}
+                </label>
+                <button
+                  type="button"
+                  className={styles.textButton}
+                  style={{ minBlockSize: 30 }}
+                  onClick={() => void addCategory()}
+                >
+                  <Plus size={14} aria-hidden />
+                  {t('addCategory')}
+                </button>
+              </div>
+              <select
+                id="activity_category"
+                data-testid="activity_category_dropdown"
+                className={styles.field}
+                value={s.categoryId ?? ''}
+                onChange={(e) => form.setCategory(e.target.value === '' ? null : e.target.value)}
+              >
+                <option value="">{t('categoryNone')}</option>
+                {s.categories.map((c) => (
+                  <option key={c.id} value={c.id}>
+                    {l10n.localizeSeedCategory(c.name)}
+                  </option>
+                ))}
+              </select>
+              <span className={styles.label}>{t('target')}</span>
+              <div className={styles.chips} role="group" aria-label={t('target')}>
+                {DURATION_PRESETS.map((p) => (
+                  <button
+                    key={p}
+                    type="button"
+                    className={styles.chip}
+                    aria-pressed={s.preset === p}
+                    data-testid={`activity_preset_${p}`}
+                    onClick={() => {
+                      form.customTarget = custom;
+                      form.setPreset(p);
+                    }}
+                  >
+                    {presetLabel(p)}
+                  </button>
+                ))}
+              </div>
+              {s.preset === 'custom' && (
+                <div className={styles.row}>
+                  <input
+                    className={styles.field}
+                    inputMode="numeric"
+                    aria-label={t('customHint')}
+                    data-testid="activity_custom_target"
+                    placeholder={t('customHint')}
+                    value={custom}
+                    onChange={(e) => setCustom(e.target.value)}
+                  />
+                  <span className={styles.muted}>{t('mins')}</span>
+                </div>
+              )}
+              <span className={styles.label}>{t('difficulty')}</span>
+              <div className={styles.chips} role="group" aria-label={t('difficulty')}>
+                {XpDifficulty.values.map((d) => (
+                  <button
+                    key={d.name}
+                    type="button"
+                    className={styles.chip}
+                    aria-pressed={s.difficulty === d}
+                    data-testid={`activity_difficulty_${d.name}`}
+                    onClick={() => form.setDifficulty(d)}
+                  >
+                    {l10n.localizeDifficulty(d.label)}
+                  </button>
+                ))}
+              </div>
+              {s.skills.length > 0 && (
+                <>
+                  <span className={styles.label}>{t('skills')}</span>
+                  <div className={styles.chips} role="group" aria-label={t('skills')}>
+                    {s.skills.map((k) => (
+                      <button
+                        key={k.id}
+                        type="button"
+                        className={styles.chip}
+                        aria-pressed={s.skillIds.includes(k.id)}
+                        onClick={() => form.toggleSkill(k.id, !s.skillIds.includes(k.id))}
+                      >
+                        {k.name}
+                      </button>
+                    ))}
+                  </div>
+                </>
+              )}
+              <label className={styles.label} htmlFor="activity_description">
+                {t('description')}
+              </label>
+              <textarea
+                id="activity_description"
+                className={styles.field}
+                rows={3}
+                placeholder={t('descriptionHint')}
+                value={description}
+                onChange={(e) => setDescription(e.target.value)}
+              />
+              <label className={styles.row} style={{ justifyContent: 'space-between', cursor: 'pointer' }}>
+                <span style={{ display: 'grid' }}>
+                  <strong>{t('timer')}</strong>
+                  <span className={`${styles.small} ${styles.muted}`}>{t('timerSub')}</span>
+                </span>
+                <input
+                  type="checkbox"
+                  role="switch"
+                  data-testid="activity_start_timer_switch"
+                  checked={s.startTimer}
+                  onChange={(e) => form.setStartTimer(e.target.checked)}
+                  style={{ accentColor: '#ff8a00', inlineSize: 22, blockSize: 22 }}
+                />
+              </label>
+            </div>
+            <div className={styles.actions}>
+              <button
+                type="button"
+                className={styles.textButton}
+                disabled={s.submitting}
+                onClick={() => props.onClose()}
+              >
+                {t('cancel')}
+              </button>
+              <button
+                type="button"
+                className={styles.filledButton}
+                data-testid="submit_create_activity_button"
+                disabled={s.submitting}
+                onClick={() => void submit()}
+              >
+                {s.submitting ? (
+                  <span className={`${styles.spinner} ${styles.spinnerSmall}`} aria-label="…" />
+                ) : (
+                  t('create')
+                )}
+              </button>
+            </div>
+          </div>
+        )}
+      </TovrinGlassCard>
+    </div>
+  );
+}
+
+export const CreateActivityDialog = {
+  show(args: Omit<CreateActivityDialogProps, 'onClose'>): Promise<string | null> {
+    return showTovrinDialog<string>(({ close }) => <CreateActivityDialogView {...args} onClose={close} />);
+  },
+};

@@ -1,0 +1,344 @@
+// The analytics tab's selection and loading: one snapshot load per selection change, the newest
+// one applied, sample figures after an error or 1.5 s without an answer.
+
+import { ObservableState } from '../../../app/state/controllers';
+import type { AnalyticsSnapshot } from '../domain/analytics_snapshot';
+import { AnalyticsDateRange, AnalyticsPeriod } from '../domain/analytics_period';
+import {
+  SAMPLE_LIFE_AREAS,
+  customRange,
+  granularityForPeriod,
+  periodForGranularity,
+  type LifeAreaOption,
+} from '../domain/analytics_selection';
+
+export const LOAD_LIMIT_MS = 1500;
+
+/** What the tab reads through; the database repository in the app. */
+export interface AnalyticsReader {
+  load(
+    ownerId: string,
+    range: AnalyticsDateRange,
+    options: { granularity?: string; lifeAreaId?: string; sourceType?: string },
+  ): Promise<AnalyticsSnapshot>;
+  listLifeAreas(ownerId: string): Promise<readonly LifeAreaOption[]>;
+}
+
+export type SampleSnapshot = (
+  range: AnalyticsDateRange,
+  options: { lifeAreaId?: string; sourceType?: string; granularity?: string },
+) => AnalyticsSnapshot;
+
+/** Schedules `run` after `ms`; the returned function cancels it. */
+export type Timer = (ms: number, run: () => void) => () => void;
+
+export const realTimer: Timer = (ms, run) => {
+  const h = setTimeout(run, ms);
+  return () => clearTimeout(h);
+};
+
+/** The date-range picker: the picked first and last day, or null when dismissed. */
+export type DateRangePicker = (request: {
+  initial: { start: Date; end: Date };
+  firstDate: Date;
+  lastDate: Date;
+}) => Promise<{ start: Date; end: Date } | null>;
+
+export interface AnalyticsScreenDeps {
+  /** Built anew for every load, over the screen's database. */
+  readonly reader: () => AnalyticsReader;
+  readonly sample: SampleSnapshot;
+  readonly now?: () => Date;
+  readonly timer?: Timer;
+}
+
+export interface AnalyticsScreenInputs {
+  readonly ownerId: string;
+  readonly initialPeriod: AnalyticsPeriod;
+  readonly initialSource: string | undefined;
+}
+
+export interface AnalyticsScreenState {
+  readonly selectedPeriod: AnalyticsPeriod;
+  readonly customStart: Date | null;
+  readonly customEnd: Date | null;
+  readonly selectedLifeAreaId: string | null;
+  readonly selectedSource: string | null;
+  readonly selectedGranularity: string;
+  readonly showConsistencyDetail: boolean;
+  readonly isLoading: boolean;
+  readonly loadRequestId: number;
+  readonly lifeAreaOptions: readonly LifeAreaOption[];
+  readonly snapshot: AnalyticsSnapshot | null;
+  /** The last settled load failed or timed out, so sample figures are shown. */
+  readonly showingSample: boolean;
+  readonly isOpeningInsights: boolean;
+}
+
+class Timeout extends Error {}
+
+function within<T>(promise: Promise<T>, timer: Timer, ms: number): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    let settled = false;
+    const cancel = timer(ms, () => {
+      if (settled) return;
+      settled = true;
+      reject(new Timeout());
+    });
+    promise.then(
+      (v) => {
+        if (settled) return;
+        settled = true;
+        cancel();
+        resolve(v);
+      },
+      (e: unknown) => {
+        if (settled) return;
+        settled = true;
+        cancel();
+        reject(e instanceof Error ? e : new Error(String(e)));
+      },
+    );
+  });
+}
+
+export class AnalyticsScreenController {
+  private readonly state: ObservableState<AnalyticsScreenState>;
+  private inputs: AnalyticsScreenInputs;
+  private disposed = false;
+  private readonly now: () => Date;
+  private readonly timer: Timer;
+  private sampleCache: { key: string; snapshot: AnalyticsSnapshot } | null = null;
+
+  constructor(
+    inputs: AnalyticsScreenInputs,
+    private readonly deps: AnalyticsScreenDeps,
+  ) {
+    this.inputs = inputs;
+    this.now = deps.now ?? (() => new Date());
+    this.timer = deps.timer ?? realTimer;
+    this.state = new ObservableState<AnalyticsScreenState>({
+      selectedPeriod: inputs.initialPeriod,
+      customStart: null,
+      customEnd: null,
+      selectedLifeAreaId: null,
+      selectedSource: inputs.initialSource ?? null,
+      selectedGranularity: granularityForPeriod(inputs.initialPeriod),
+      showConsistencyDetail: false,
+      isLoading: false,
+      loadRequestId: 0,
+      lifeAreaOptions: [],
+      snapshot: null,
+      showingSample: false,
+      isOpeningInsights: false,
+    });
+  }
+
+  get changes() {
+    return this.state.changes;
+  }
+
+  get value(): AnalyticsScreenState {
+    return this.state.value;
+  }
+
+  get ownerId(): string {
+    return this.inputs.ownerId;
+  }
+
+  private started = false;
+
+  /**
+   * Shown (again): the first time it starts the two first loads, the life areas being read
+   * once per screen; after a hidden spell it reloads what was dropped meanwhile.
+   */
+  start(): void {
+    const wasHidden = this.disposed;
+    this.disposed = false;
+    if (!this.started) {
+      this.started = true;
+      void this.loadLifeAreas();
+      void this.loadSnapshot();
+      return;
+    }
+    if (wasHidden && this.state.value.isLoading) void this.loadSnapshot();
+    if (wasHidden && this.state.value.lifeAreaOptions.length === 0) void this.loadLifeAreas();
+  }
+
+  /** Gone or hidden: settling loads change nothing until `start` runs again. */
+  dispose(): void {
+    this.disposed = true;
+  }
+
+  private patch(p: Partial<AnalyticsScreenState>): void {
+    if (this.disposed) return;
+    this.state.set({ ...this.state.value, ...p });
+  }
+
+  /** The shell rebuilt the tab: a new period or source that differs from the selection reloads. */
+  updateInputs(next: AnalyticsScreenInputs): void {
+    const old = this.inputs;
+    this.inputs = next;
+    const s = this.state.value;
+    const p: { -readonly [K in keyof AnalyticsScreenState]?: AnalyticsScreenState[K] } = {};
+    if (old.initialPeriod !== next.initialPeriod && next.initialPeriod !== s.selectedPeriod) {
+      p.selectedPeriod = next.initialPeriod;
+    }
+    const source = next.initialSource ?? null;
+    if ((old.initialSource ?? null) !== source && source !== s.selectedSource) p.selectedSource = source;
+    if (Object.keys(p).length > 0) {
+      this.patch(p);
+      void this.loadSnapshot();
+    }
+  }
+
+  resolveActiveRange(s: AnalyticsScreenState = this.state.value): AnalyticsDateRange {
+    if (s.selectedPeriod === AnalyticsPeriod.custom && s.customStart && s.customEnd) {
+      return customRange(s.customStart, s.customEnd);
+    }
+    const period =
+      s.selectedPeriod === AnalyticsPeriod.custom ? AnalyticsPeriod.thirtyDays : s.selectedPeriod;
+    return AnalyticsDateRange.forPeriod(period, { now: this.now() });
+  }
+
+  private sampleFor(range: AnalyticsDateRange, s: AnalyticsScreenState): AnalyticsSnapshot {
+    const key = [
+      range.start.getTime(),
+      range.end.getTime(),
+      range.period ?? '',
+      s.selectedLifeAreaId ?? '',
+      s.selectedSource ?? '',
+      s.selectedGranularity,
+    ].join('|');
+    if (this.sampleCache?.key === key) return this.sampleCache.snapshot;
+    const snapshot = this.deps.sample(range, {
+      lifeAreaId: s.selectedLifeAreaId ?? undefined,
+      sourceType: s.selectedSource ?? undefined,
+      granularity: s.selectedGranularity,
+    });
+    this.sampleCache = { key, snapshot };
+    return snapshot;
+  }
+
+  /** The loaded snapshot, or sample figures of the active range until one has loaded. */
+  shownSnapshot(s: AnalyticsScreenState = this.state.value): AnalyticsSnapshot {
+    return s.snapshot ?? this.sampleFor(this.resolveActiveRange(s), s);
+  }
+
+  async loadSnapshot(): Promise<void> {
+    const id = this.state.value.loadRequestId + 1;
+    const reader = this.deps.reader();
+    const range = this.resolveActiveRange();
+    if (this.disposed) this.state.setQuietly({ ...this.state.value, loadRequestId: id });
+    else this.patch({ loadRequestId: id, isLoading: true });
+    const s = this.state.value;
+    let result: AnalyticsSnapshot;
+    try {
+      result = await within(
+        Promise.resolve().then(() =>
+          reader.load(this.inputs.ownerId, range, {
+            lifeAreaId: s.selectedLifeAreaId ?? undefined,
+            sourceType: s.selectedSource ?? undefined,
+            granularity: s.selectedGranularity,
+          }),
+        ),
+        this.timer,
+        LOAD_LIMIT_MS,
+      );
+    } catch {
+      if (this.disposed || this.state.value.loadRequestId !== id) return;
+      this.patch({
+        snapshot: this.sampleFor(range, s),
+        isLoading: false,
+        showingSample: true,
+      });
+      return;
+    }
+    if (this.disposed || this.state.value.loadRequestId !== id) return;
+    this.patch({ snapshot: result, isLoading: false, showingSample: false });
+  }
+
+  async loadLifeAreas(): Promise<void> {
+    let list: readonly LifeAreaOption[];
+    try {
+      const reader = this.deps.reader();
+      list = await within(
+        Promise.resolve().then(() => reader.listLifeAreas(this.inputs.ownerId)),
+        this.timer,
+        LOAD_LIMIT_MS,
+      );
+    } catch {
+      list = [];
+    }
+    this.patch({ lifeAreaOptions: list.length > 0 ? list : SAMPLE_LIFE_AREAS });
+  }
+
+  async onPeriodSelected(period: AnalyticsPeriod, picker?: DateRangePicker): Promise<void> {
+    if (period !== AnalyticsPeriod.custom) {
+      this.patch({ selectedPeriod: period, selectedGranularity: granularityForPeriod(period) });
+      void this.loadSnapshot();
+      return;
+    }
+    if (!picker) return;
+    const s = this.state.value;
+    const now = this.now();
+    const initial = {
+      start: s.customStart ?? new Date(now.getTime() - 14 * 86_400_000),
+      end: s.customEnd ?? now,
+    };
+    const picked = await picker({
+      initial,
+      firstDate: new Date(2020, 0, 1),
+      lastDate: new Date(now.getFullYear() + 2, 0, 1),
+    });
+    if (!picked || this.disposed) return;
+    const [start, end] =
+      picked.start.getTime() <= picked.end.getTime()
+        ? [picked.start, picked.end]
+        : [picked.end, picked.start];
+    this.patch({
+      customStart: start,
+      customEnd: end,
+      selectedPeriod: AnalyticsPeriod.custom,
+      selectedGranularity: granularityForPeriod(AnalyticsPeriod.custom, customRange(start, end)),
+    });
+    void this.loadSnapshot();
+  }
+
+  onGranularitySelected(text: string): void {
+    this.patch({ selectedGranularity: text, selectedPeriod: periodForGranularity(text) });
+    void this.loadSnapshot();
+  }
+
+  onSourceSelected(value: string | null): void {
+    this.patch({ selectedSource: value });
+    void this.loadSnapshot();
+  }
+
+  onLifeAreaSelected(id: string | null): void {
+    this.patch({ selectedLifeAreaId: id });
+    void this.loadSnapshot();
+  }
+
+  openConsistencyDetail(): void {
+    this.patch({ showConsistencyDetail: true });
+  }
+
+  closeConsistencyDetail(): void {
+    this.patch({ showConsistencyDetail: false });
+  }
+
+  /**
+   * Opens the insights page once: a second call while it is open does nothing. `push`
+   * resolves when the page is popped.
+   */
+  async openInsights(push: () => Promise<unknown>): Promise<void> {
+    if (this.state.value.isOpeningInsights) return;
+    this.state.setQuietly({ ...this.state.value, isOpeningInsights: true });
+    try {
+      await push();
+    } finally {
+      if (!this.disposed) this.patch({ isOpeningInsights: false });
+    }
+  }
+}

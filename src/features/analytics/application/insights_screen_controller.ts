@@ -1,0 +1,125 @@
+// The insights page: a given snapshot shown at once, or its own load of a preset period; the
+// newest load wins.
+
+import { ObservableState } from '../../../app/state/controllers';
+import { AnalyticsDateRange, AnalyticsPeriod } from '../domain/analytics_period';
+import type { AnalyticsSnapshot } from '../domain/analytics_snapshot';
+import { FocusTimeSnapshot } from '../domain/focus_time';
+import { insightsComparisonEnglish } from '../domain/analytics_selection';
+import type { AnalyticsReader, SampleSnapshot } from './analytics_screen_controller';
+
+export interface InsightsScreenInputs {
+  readonly snapshot: AnalyticsSnapshot | null;
+  readonly ownerId: string;
+  readonly period: AnalyticsPeriod | null;
+  readonly comparisonLabel: string | null;
+}
+
+export interface InsightsScreenState {
+  readonly snapshot: AnalyticsSnapshot | null;
+  readonly isLoading: boolean;
+  readonly currentPeriod: AnalyticsPeriod;
+  /** A period was picked on the page: the captions then follow the loaded period. */
+  readonly picked: boolean;
+}
+
+export class InsightsScreenController {
+  private readonly state: ObservableState<InsightsScreenState>;
+  private requestId = 0;
+  private disposed = false;
+  private readonly now: () => Date;
+  private emptyFocus: { key: string; focus: FocusTimeSnapshot } | null = null;
+
+  constructor(
+    readonly inputs: InsightsScreenInputs,
+    private readonly deps: { reader: () => AnalyticsReader; sample: SampleSnapshot; now?: () => Date },
+  ) {
+    this.now = deps.now ?? (() => new Date());
+    const current = inputs.period ?? inputs.snapshot?.range.period ?? AnalyticsPeriod.thirtyDays;
+    this.state = new ObservableState<InsightsScreenState>({
+      snapshot: inputs.snapshot,
+      // Without a snapshot the first frame already shows the progress indicator.
+      isLoading: inputs.snapshot === null,
+      currentPeriod: current,
+      picked: false,
+    });
+  }
+
+  get changes() {
+    return this.state.changes;
+  }
+
+  get value(): InsightsScreenState {
+    return this.state.value;
+  }
+
+  private started = false;
+
+  /** Shown (again): loads once without a given snapshot; reloads a load dropped while hidden. */
+  start(): void {
+    const wasHidden = this.disposed;
+    this.disposed = false;
+    if (!this.started) {
+      this.started = true;
+      if (this.inputs.snapshot === null) void this.loadData();
+      return;
+    }
+    if (wasHidden && this.state.value.isLoading) void this.loadData();
+  }
+
+  dispose(): void {
+    this.disposed = true;
+  }
+
+  private rangeOf(period: AnalyticsPeriod): AnalyticsDateRange {
+    const p = period === AnalyticsPeriod.custom ? AnalyticsPeriod.thirtyDays : period;
+    return AnalyticsDateRange.forPeriod(p, { now: this.now() });
+  }
+
+  async loadData(period?: AnalyticsPeriod, picked = false): Promise<void> {
+    const p = period ?? this.state.value.currentPeriod;
+    const id = ++this.requestId;
+    if (this.disposed) return;
+    this.state.set({
+      ...this.state.value,
+      isLoading: true,
+      currentPeriod: p,
+      picked: this.state.value.picked || picked,
+    });
+    const range = this.rangeOf(p);
+    let snapshot: AnalyticsSnapshot;
+    try {
+      snapshot = await this.deps.reader().load(this.inputs.ownerId, range, {});
+    } catch {
+      snapshot = this.deps.sample(range, {});
+    }
+    if (this.disposed || id !== this.requestId) return;
+    this.state.set({ ...this.state.value, snapshot, isLoading: false });
+  }
+
+  /** A period chosen in the page's menu (also the current one) reloads. */
+  pickPeriod(period: AnalyticsPeriod): Promise<void> {
+    return this.loadData(period, true);
+  }
+
+  /** The focus figures every card shows. */
+  focus(s: InsightsScreenState = this.state.value): FocusTimeSnapshot {
+    if (s.snapshot) return s.snapshot.safeFocusTime;
+    const range = this.rangeOf(this.inputs.period ?? AnalyticsPeriod.thirtyDays);
+    const key = `${range.start.getTime()}|${range.end.getTime()}`;
+    if (this.emptyFocus?.key !== key) this.emptyFocus = { key, focus: FocusTimeSnapshot.empty(range) };
+    return this.emptyFocus.focus;
+  }
+
+  /** The period whose short caption the hero shows. */
+  captionPeriod(s: InsightsScreenState = this.state.value): AnalyticsPeriod | undefined {
+    if (s.picked) return s.currentPeriod;
+    return this.inputs.period ?? s.snapshot?.range.period;
+  }
+
+  /** The comparison caption before localisation: the given one, else the loaded period's. */
+  comparisonEnglish(s: InsightsScreenState = this.state.value): string {
+    if (!s.picked && this.inputs.comparisonLabel !== null) return this.inputs.comparisonLabel;
+    return insightsComparisonEnglish(s.picked ? s.currentPeriod : s.snapshot?.range.period);
+  }
+}

@@ -1,0 +1,529 @@
+// The rules of the analytics cards: ranking, shares, best days, radar entries, skill rows,
+// focus-time texts and colour tables, as plain functions of the snapshot's values.
+
+import { compareCodeUnits } from '../../../domain/numbers';
+import { ProgressionCalculator } from '../../progression/domain/progression_calculator';
+import type { Argb } from '../../../app/design/color';
+import type { MetricDelta } from './analytics_period';
+import type {
+  AnalyticsLifeAreaMetric,
+  AnalyticsSkillMetric,
+  DailyAnalyticsPoint,
+} from './analytics_snapshot';
+import { SkillRank } from './analytics_snapshot';
+import type { DerivedFocusInsight, FocusTimeSnapshot } from './focus_time';
+import { clampNum, finite, fixed1, roundHalfAway } from './analytics_format';
+import { pickText, type Pair } from './analytics_selection';
+
+export const ACCENT: Argb = 0xffff8a00;
+export const NEGATIVE: Argb = 0xffff5252;
+
+// ---------------------------------------------------------------- KPI and consistency ----
+
+/** Active days, else the current streak, else 0. */
+export const consistencyFigure = (activeDays: number, currentStreak: number): number =>
+  activeDays >= 1 ? activeDays : currentStreak >= 1 ? currentStreak : 0;
+
+export const WEEKDAY_LETTERS: Readonly<Record<'en' | 'ar', readonly string[]>> = {
+  en: ['M', 'T', 'W', 'T', 'F', 'S', 'S'],
+  ar: ['ن', 'ث', 'ر', 'خ', 'ج', 'س', 'ح'],
+};
+
+export function weekdayBars(counts: ReadonlyMap<number, number>): { count: number; ratio: number }[] {
+  const c = [1, 2, 3, 4, 5, 6, 7].map((d) => finite(counts.get(d) ?? 0));
+  const m = Math.max(...c);
+  return c.map((count) => ({ count, ratio: clampNum(count / Math.max(m, 1), 0.12, 1) }));
+}
+
+// ---------------------------------------------------------------- XP distribution --------
+
+export function rankSources(bySource: ReadonlyMap<string, number>): [string, number][] {
+  return [...bySource.entries()]
+    .filter(([, xp]) => finite(xp) > 0)
+    .sort((a, b) => b[1] - a[1] || compareCodeUnits(a[0], b[0]));
+}
+
+export const sourceBasis = (ranked: readonly (readonly [string, number])[]): number =>
+  ranked.reduce((s, [, xp]) => s + xp, 0);
+
+const SOURCE_NAMES: Readonly<Record<string, Pair>> = {
+  task: ['Tasks', 'المهام'],
+  goal: ['Goals', 'الأهداف'],
+  project: ['Projects', 'المشاريع'],
+  session: ['Habits & Focus', 'العادات والتركيز'],
+  activity: ['Habits & Focus', 'العادات والتركيز'],
+  streak: ['Streaks', 'سلاسل الالتزام'],
+  skill: ['Skills', 'المهارات'],
+  decision: ['Decisions', 'القرارات'],
+  admin: ['Manual / Admin', 'يدوي / إداري'],
+  manual: ['Manual / Admin', 'يدوي / إداري'],
+};
+
+export function sourceDisplayName(key: string, arabic: boolean): string {
+  if (key === '') return arabic ? 'أخرى' : 'Other';
+  const pair = SOURCE_NAMES[key.toLowerCase()];
+  if (pair) return pickText(arabic, pair);
+  return key[0]!.toUpperCase() + key.slice(1);
+}
+
+export const rowShare = (xp: number, basis: number): number =>
+  basis < 1 ? 0 : roundHalfAway(clampNum(xp / basis, 0, 1) * 100);
+
+export const tooltipShare = (xp: number, basis: number): string =>
+  basis < 1 ? '0.0' : fixed1((xp / basis) * 100);
+
+export function positiveShare(pos: number, neg: number): number {
+  return pos + neg < 1 ? 100 : roundHalfAway((pos / (pos + neg)) * 100);
+}
+
+export function negativeShare(pos: number, neg: number): number {
+  return pos + neg < 1 ? 0 : roundHalfAway((neg / (pos + neg)) * 100);
+}
+
+const POSITIVE_FALLBACK = [0.3, 0.45, 0.4, 0.65, 0.8, 0.75, 0.95];
+
+export function miniBars(
+  points: readonly DailyAnalyticsPoint[],
+  negative: boolean,
+  negativeXp: number,
+): number[] {
+  const last = points.slice(-7);
+  if (negative) {
+    if (negativeXp <= 0) return (last.length === 0 ? POSITIVE_FALLBACK : last).map(() => 0.15);
+    if (last.length === 0) return POSITIVE_FALLBACK.map(() => 0.5);
+    return last.map((p) => 0.35 + 0.2 * (((finite(p.xp) % 3) + 3) % 3));
+  }
+  if (last.length === 0) return [...POSITIVE_FALLBACK];
+  const m = Math.max(1, ...last.map((p) => finite(p.xp)));
+  return last.map((p) => clampNum(finite(p.xp) / m, 0.2, 1));
+}
+
+export function distributionInsight(name: string, share: number, arabic: boolean): string {
+  return arabic
+    ? `ساهمت ${name} بأكبر قدر من XP هذه الفترة بنسبة ${share}% من الإجمالي.`
+    : `${name} contributed the most XP this period, making up ${share}% of your total XP.`;
+}
+
+/** The 30-bit one-at-a-time hash of a key's UTF-16 code units; 1 instead of 0. */
+export function oneAtATimeHash(key: string): number {
+  let h = 0;
+  for (let i = 0; i < key.length; i++) {
+    h = (h + key.charCodeAt(i)) >>> 0;
+    h = (h + ((h << 10) >>> 0)) >>> 0;
+    h = (h ^ (h >>> 6)) >>> 0;
+  }
+  h = (h + ((h << 3) >>> 0)) >>> 0;
+  h = (h ^ (h >>> 11)) >>> 0;
+  h = (h + ((h << 15) >>> 0)) >>> 0;
+  h = h & 0x3fffffff;
+  return h === 0 ? 1 : h;
+}
+
+const FALLBACK_DARK: readonly Argb[] = [0xff94a3b8, 0xfff59e0b, 0xff818cf8, 0xff14b8a6, 0xfff43f5e];
+const FALLBACK_LIGHT: readonly Argb[] = [0xff64748b, 0xffd97706, 0xff4f46e5, 0xff0d9488, 0xffe11d48];
+
+const SOURCE_ROWS: readonly { words: readonly string[]; dark: Argb; light: Argb; icon: string }[] = [
+  { words: ['task'], dark: 0xffeeff08, light: 0xff658f00, icon: 'checklist' },
+  { words: ['project'], dark: 0xffff9100, light: 0xffea580c, icon: 'folder' },
+  { words: ['habit', 'focus', 'session'], dark: 0xff2979ff, light: 0xff1e60d0, icon: 'timer' },
+  { words: ['activity'], dark: 0xff2979ff, light: 0xff1e60d0, icon: 'repeat' },
+  { words: ['goal'], dark: 0xffa855f7, light: 0xff7c3aed, icon: 'track_changes' },
+  { words: ['skill'], dark: 0xffec4899, light: 0xffd92762, icon: 'military_tech' },
+  { words: ['streak'], dark: 0xff00e5ff, light: 0xff0097a7, icon: 'local_fire_department' },
+  { words: ['decision'], dark: 0xff10b981, light: 0xff059669, icon: 'alt_route' },
+  { words: ['admin', 'manual'], dark: 0xff38bdf8, light: 0xff0284c7, icon: 'star' },
+];
+
+export const XpDistributionColors = {
+  getColor(key: string, dark: boolean): Argb {
+    const lower = key.toLowerCase();
+    const row = SOURCE_ROWS.find((r) => r.words.some((w) => lower.includes(w)));
+    if (row) return dark ? row.dark : row.light;
+    return (dark ? FALLBACK_DARK : FALLBACK_LIGHT)[oneAtATimeHash(key) % 5]!;
+  },
+  getIcon(key: string): string {
+    const lower = key.toLowerCase();
+    return SOURCE_ROWS.find((r) => r.words.some((w) => lower.includes(w)))?.icon ?? 'keyboard_control';
+  },
+};
+
+// ---------------------------------------------------------------- daily activity ---------
+
+export function bestDay(points: readonly DailyAnalyticsPoint[]): DailyAnalyticsPoint | null {
+  let best: DailyAnalyticsPoint | null = null;
+  let bestXp = 0;
+  let bestTasks = 0;
+  for (const p of points) {
+    if (p.xp > bestXp || (p.xp === bestXp && p.xp > 0 && p.tasksCompleted > bestTasks)) {
+      best = p;
+      bestXp = p.xp;
+      bestTasks = p.tasksCompleted;
+    }
+  }
+  return best;
+}
+
+export function mergeDays(
+  run: readonly DailyAnalyticsPoint[],
+  make: (fields: number[], date: Date) => DailyAnalyticsPoint,
+): DailyAnalyticsPoint {
+  const sum = (f: (p: DailyAnalyticsPoint) => number) => run.reduce((s, p) => s + f(p), 0);
+  return make(
+    [
+      sum((p) => p.xp),
+      run[run.length - 1]!.cumulativeXp,
+      sum((p) => p.tasksCompleted),
+      sum((p) => p.goalsCompleted),
+      sum((p) => p.projectsCompleted),
+      sum((p) => p.sessionsStarted),
+      sum((p) => p.decisionsResolved),
+      sum((p) => p.totalActions),
+    ],
+    run[0]!.date,
+  );
+}
+
+export type DayIcon = 'sun' | 'cloudSun' | 'cloud' | 'cloudFaint';
+
+export function dayIcon(p: DailyAnalyticsPoint, maxDailyXp: number): DayIcon {
+  if (p.xp > 0 && p.xp >= 0.7 * maxDailyXp) return 'sun';
+  if (p.xp > 0 && p.xp >= 0.3 * maxDailyXp) return 'cloudSun';
+  return p.xp === 0 && p.tasksCompleted === 0 ? 'cloudFaint' : 'cloud';
+}
+
+export const dayProgress = (xp: number, maxDailyXp: number): number =>
+  maxDailyXp < 1 ? 0 : clampNum(xp / maxDailyXp, 0, 1);
+
+export function statChangeText(d: MetricDelta): string {
+  return d.percentChange === 0 && d.previous === 0 ? '0.0%' : d.formattedPercent;
+}
+
+export function taskCountText(n: number, arabic: boolean, plural: (n: number) => string): string {
+  if (arabic) return plural(n);
+  return n === 1 ? '1 task' : `${n} tasks`;
+}
+
+// ---------------------------------------------------------------- life areas -------------
+
+export type LifeAreaIcon = 'run' | 'savings' | 'heart' | 'school' | 'lightbulb' | 'meditate' | 'target';
+
+const AREA_ICON_ROWS: readonly { names: readonly string[]; ids: readonly string[]; icon: LifeAreaIcon }[] = [
+  { names: ['health', 'physical', 'sport', 'fitness'], ids: ['health'], icon: 'run' },
+  { names: ['wealth', 'career', 'finance', 'money'], ids: ['career', 'wealth'], icon: 'savings' },
+  { names: ['relation', 'social', 'family', 'love'], ids: ['relation'], icon: 'heart' },
+  { names: ['knowledge', 'mind', 'learn', 'education', 'study'], ids: ['mind', 'knowledge'], icon: 'school' },
+  { names: ['creativ', 'art', 'idea', 'design', 'innovat'], ids: ['creativ'], icon: 'lightbulb' },
+  { names: ['peace', 'spirit', 'zen', 'inner'], ids: ['peace'], icon: 'meditate' },
+];
+
+export function resolveLifeAreaIcon(name: string, id: string): LifeAreaIcon {
+  const n = name.toLowerCase();
+  const i = id.toLowerCase();
+  for (const row of AREA_ICON_ROWS) {
+    if (row.names.some((w) => n.includes(w)) || row.ids.some((w) => i.includes(w))) return row.icon;
+  }
+  return 'target';
+}
+
+export class RadarLifeAreaEntry {
+  constructor(
+    readonly id: string,
+    readonly name: string,
+    readonly value: number,
+    readonly percent: number,
+    readonly xpInLevel: number,
+    readonly xpForLevel: number,
+    readonly level: number,
+    readonly tierName: string,
+    readonly trendPercent: number,
+    readonly icon: LifeAreaIcon,
+  ) {
+    Object.freeze(this);
+  }
+
+  static fromMetric(m: AnalyticsLifeAreaMetric): RadarLifeAreaEntry {
+    const value = Number.isFinite(m.progressFraction) ? clampNum(m.progressFraction, 0, 1) : 0;
+    const percent = clampNum(roundHalfAway(value * 100), 0, 100);
+    const progression = ProgressionCalculator.calculate(finite(m.xp));
+    return new RadarLifeAreaEntry(
+      m.id,
+      m.name,
+      value,
+      percent,
+      progression.xpInLevel,
+      progression.levelSpan < 1 ? 1000 : progression.levelSpan,
+      m.level >= 1 ? m.level : progression.level,
+      m.tierName !== '' ? m.tierName : progression.tier,
+      finite(m.trendPercent),
+      resolveLifeAreaIcon(m.name, m.id),
+    );
+  }
+}
+
+export function filterRadarEntries(
+  entries: readonly RadarLifeAreaEntry[],
+  showAll: boolean,
+  focusedId: string | null,
+): RadarLifeAreaEntry[] {
+  if (entries.length <= 7 || showAll) return [...entries];
+  const sorted = entries
+    .map((e, i) => ({ e, i }))
+    .sort((a, b) => b.e.value - a.e.value || a.i - b.i)
+    .map((x) => x.e);
+  const out: RadarLifeAreaEntry[] = [];
+  if (focusedId !== null) out.push(entries.find((e) => e.id === focusedId) ?? sorted[0]!);
+  for (const e of sorted) {
+    if (out.length >= 7) break;
+    if (!out.some((o) => o.id === e.id)) out.push(e);
+  }
+  return out;
+}
+
+export function averageBalance(entries: readonly RadarLifeAreaEntry[]): number {
+  if (entries.length === 0) return 0;
+  return roundHalfAway((entries.reduce((s, e) => s + e.value, 0) / entries.length) * 100);
+}
+
+export function areaTrendText(trend: number, arabic: boolean): string {
+  const t = `${trend >= 0 ? '+' : ''}${fixed1(trend)}%`;
+  return arabic ? `اتجاه ${t}` : `${t} trend`;
+}
+
+// ---------------------------------------------------------------- top skills -------------
+
+export const RANK_COLORS: Readonly<Record<SkillRank['name'], readonly [dark: Argb, light: Argb]>> = {
+  d: [0xff64748b, 0xff64748b],
+  c: [0xff38bdf8, 0xff0284c7],
+  b: [0xfff59e0b, 0xffd97706],
+  a: [0xffeeff08, 0xff658f00],
+  s: [0xff00f5ff, 0xff0e7490],
+};
+
+export const rankColor = (rank: SkillRank, dark: boolean): Argb => RANK_COLORS[rank.name][dark ? 0 : 1];
+
+export function effectiveSkill(
+  skills: readonly AnalyticsSkillMetric[],
+  selectedId: string | null,
+): AnalyticsSkillMetric {
+  return skills.find((s) => s.id === selectedId) ?? skills[0]!;
+}
+
+export function skillBarFraction(xp: number, largest: number): number {
+  return largest < 1 ? 0.04 : clampNum(xp / largest, 0.04, 1);
+}
+
+export const largestSkillXp = (skills: readonly AnalyticsSkillMetric[]): number =>
+  Math.max(0, ...skills.map((s) => finite(s.xp)));
+
+export type DeltaKind = 'rising' | 'falling' | 'flat';
+
+export function deltaKind(d: MetricDelta | undefined): DeltaKind {
+  if (!d) return 'flat';
+  if (d.isPositive) return 'rising';
+  return d.isNeutral ? 'flat' : 'falling';
+}
+
+// ---------------------------------------------------------------- focus time -------------
+
+export function goalProgress(totalMs: number, goalHours: number): { ratio: number; percent: number } {
+  const ratio = clampNum(finite(totalMs) / 3_600_000 / goalHours, 0, 1);
+  return { ratio, percent: roundHalfAway(ratio * 100) };
+}
+
+export const FocusTimeFormatters = {
+  formatHour12(hour: number): string {
+    const h = ((Math.trunc(hour) % 24) + 24) % 24;
+    if (h === 0) return '12 AM';
+    if (h === 12) return '12 PM';
+    return h > 12 ? `${h - 12} PM` : `${h} AM`;
+  },
+  weekdayShort(index: number): string {
+    return ['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun'][index] ?? '';
+  },
+  formatTrend(percent: number | undefined): string {
+    if (percent === undefined || !Number.isFinite(percent)) return '—';
+    return `${percent >= 0 ? '↑' : '↓'} ${Math.abs(roundHalfAway(percent))}%`;
+  },
+};
+
+export type PatternGranularity = 'daily' | 'weekly' | 'monthly';
+
+export function mapExternalGranularity(label: string | undefined | null): PatternGranularity | null {
+  switch (label) {
+    case 'Day':
+      return 'daily';
+    case 'Week':
+      return 'weekly';
+    case 'Month':
+    case 'Year':
+      return 'monthly';
+    default:
+      return null;
+  }
+}
+
+export interface PatternBar {
+  readonly value: number;
+  readonly name: string;
+}
+
+export function patternSeries(
+  focus: FocusTimeSnapshot,
+  g: PatternGranularity,
+  arabic: boolean,
+  hour12: (h: number) => string,
+  weekdayShort: (d: number) => string,
+): PatternBar[] {
+  if (g === 'daily') return focus.hourlyMs.map((v, i) => ({ value: finite(v), name: hour12(i) }));
+  if (g === 'weekly')
+    return focus.weekdayTotalsMs.map((v, i) => ({ value: finite(v), name: weekdayShort(i + 1) }));
+  const day = arabic ? 'اليوم ' : 'Day ';
+  const buckets = focus.dayBuckets;
+  if (buckets.length <= 31)
+    return buckets.map((b) => ({ value: finite(b.focusMs), name: `${day}${b.day.getDate()}` }));
+  const k = Math.ceil(buckets.length / 12);
+  const out: PatternBar[] = [];
+  for (let i = 0; i < buckets.length; i += k) {
+    const run = buckets.slice(i, i + k);
+    const first = run[0]!.day;
+    out.push({
+      value: run.reduce((s, b) => s + finite(b.focusMs), 0),
+      name: `${day}${first.getMonth() + 1}/${first.getDate()}`,
+    });
+  }
+  return out;
+}
+
+export function patternDefaultIndex(
+  focus: FocusTimeSnapshot,
+  g: PatternGranularity,
+  series: readonly PatternBar[],
+): number {
+  if (g === 'daily') return focus.peakHour ?? 12;
+  if (g === 'weekly') return focus.topWeekday ?? 1;
+  const max = Math.max(0, ...series.map((b) => b.value));
+  const i = series.findIndex((b) => b.value === max);
+  return i < 0 ? 0 : i;
+}
+
+export interface InsightTexts {
+  readonly title: string;
+  readonly value: string;
+  readonly subtitle: string;
+}
+
+export interface InsightFormatters {
+  readonly arabic: boolean;
+  readonly hourWindow12: (h: number | undefined) => string;
+  readonly weekdayFull: (d: number) => string;
+  readonly routineDays: (v: string) => string;
+  readonly comparison: (v: string) => string;
+  readonly duration: (ms: number) => string;
+}
+
+export function averageText(ms: number, f: InsightFormatters): string {
+  if (ms < 1) return f.arabic ? 'لم يُسجَّل متوسط تركيز' : 'No average focus recorded';
+  return f.arabic ? `بمتوسط ${f.duration(ms)}` : `${f.duration(ms)} average`;
+}
+
+export function localizedInsight(
+  i: DerivedFocusInsight,
+  s: FocusTimeSnapshot,
+  f: InsightFormatters,
+): InsightTexts {
+  const ar = f.arabic;
+  const number = i.value.replace(/%/g, '').trim();
+  switch (i.id) {
+    case 'deep_work_share':
+      return {
+        title: ar ? 'حصة العمل العميق' : 'Deep Work Share',
+        value: i.value,
+        subtitle: ar
+          ? `${number}% من وقت تركيزك كان في جلسات أطول من 45 دقيقة.`
+          : `${number}% of your focus came from sessions longer than 45 minutes.`,
+      };
+    case 'focus_concentration':
+      return {
+        title: ar ? 'تركّز الانتباه' : 'Focus Concentration',
+        value: i.value,
+        subtitle: ar
+          ? `أقوى نافذة مدتها ساعتان تستحوذ على ${number}% من وقت تركيزك.`
+          : `Your top 2-hour window contains ${number}% of your focus time.`,
+      };
+    case 'strongest_routine': {
+      let head = i.detail.split(' · ')[0] ?? '';
+      if (ar) head = head.replace(/ AM/g, ' ص').replace(/ PM/g, ' م');
+      return {
+        title: ar ? 'أقوى روتين' : 'Strongest Routine',
+        value: f.routineDays(i.value),
+        subtitle: `${head}${ar ? ' · نافذة تركيزك الأكثر انتظاماً.' : ' · Your most consistent focus window.'}`,
+      };
+    }
+    case 'peak_focus_time':
+      return {
+        title: ar ? 'ذروة وقت التركيز' : 'Peak Focus Time',
+        value: f.hourWindow12(s.peakHour),
+        subtitle: ar ? 'أكثر ساعاتك إنتاجية.' : 'Your most productive hours.',
+      };
+    case 'most_focused_day':
+      return {
+        title: ar ? 'أكثر الأيام تركيزاً' : 'Most Focused Day',
+        value: s.topWeekday === undefined ? (ar ? 'لا يوجد' : 'None') : f.weekdayFull(s.topWeekday + 1),
+        subtitle: averageText(s.topWeekdayAverageMs, f),
+      };
+    case 'focus_trend':
+      return {
+        title: ar ? 'اتجاه التركيز' : 'Focus Trend',
+        value: i.value,
+        subtitle: f.comparison(i.detail),
+      };
+    case 'session_continuity':
+      return {
+        title: ar ? 'متوسط طول الجلسة' : 'Avg Session Length',
+        value: f.duration(s.averageSessionMs),
+        subtitle: ar
+          ? `متوسط المدة عبر ${s.sessionCount} جلسات تركيز.`
+          : `Average duration across ${s.sessionCount} focus sessions.`,
+      };
+    default:
+      return { title: i.title, value: i.value, subtitle: i.detail };
+  }
+}
+
+export function fallbackInsights(
+  s: FocusTimeSnapshot,
+  comparisonLabel: string,
+  f: InsightFormatters,
+): (InsightTexts & { icon: string })[] {
+  const ar = f.arabic;
+  return [
+    {
+      title: ar ? 'ذروة وقت التركيز' : 'Peak Focus Time',
+      value: f.hourWindow12(s.peakHour),
+      subtitle: ar ? 'أكثر ساعاتك إنتاجية.' : 'Your most productive hours.',
+      icon: 'bolt',
+    },
+    {
+      title: ar ? 'أكثر الأيام تركيزاً' : 'Most Focused Day',
+      value: s.topWeekday === undefined ? (ar ? 'لا يوجد' : 'None') : f.weekdayFull(s.topWeekday + 1),
+      subtitle: averageText(s.topWeekdayAverageMs, f),
+      icon: 'calendar',
+    },
+    {
+      title: ar ? 'اتجاه التركيز' : 'Focus Trend',
+      value: FocusTimeFormatters.formatTrend(s.changePercent),
+      subtitle: f.comparison(comparisonLabel),
+      icon: 'trending_up',
+    },
+  ];
+}
+
+/** "mm:ss" below an hour, "hh:mm:ss" from one. */
+export function sessionClock(seconds: number): string {
+  const s = Math.max(0, Math.trunc(finite(seconds)));
+  const two = (v: number) => String(v).padStart(2, '0');
+  const h = Math.floor(s / 3600);
+  const m = Math.floor((s % 3600) / 60);
+  const r = s % 60;
+  return h > 0 ? `${two(h)}:${two(m)}:${two(r)}` : `${two(m)}:${two(r)}`;
+}

@@ -1,0 +1,56 @@
+// Where the shell finds the analytics tab, the insights page and the insights preview. The
+// screens load as a chunk of their own when first shown.
+
+import { lazy, Suspense, type ReactNode } from 'react';
+import { ShellDestinations, type DestinationContext } from '../../../app/shell/destination_registry';
+import { INSIGHTS_DEMO_USER_ID } from '../../../app/root/root_gates';
+import { installTextMetrics } from '../../../platform/text_metrics';
+import { CanvasTextMetrics } from '../../../platform/text_metrics.browser';
+import { AnalyticsPeriod } from '../domain/analytics_period';
+import { analyticsInputsFromQuery } from '../domain/analytics_selection';
+
+const AnalyticsScreen = lazy(() =>
+  import('./analytics_screen').then((m) => ({ default: m.AnalyticsScreen })),
+);
+const InsightsScreen = lazy(() => import('./insights_screen').then((m) => ({ default: m.InsightsScreen })));
+
+const loading = (view: ReactNode) => <Suspense fallback={null}>{view}</Suspense>;
+
+export const INSIGHTS_PAGE = 'page.insights';
+
+const periodArg = (v: unknown): AnalyticsPeriod | null =>
+  typeof v === 'string' &&
+  (Object.values(AnalyticsPeriod) as string[]).includes(v) &&
+  v !== AnalyticsPeriod.custom
+    ? (v as AnalyticsPeriod)
+    : null;
+
+function insightsPage(c: DestinationContext, ownerId: string, period: AnalyticsPeriod | null) {
+  return loading(<InsightsScreen ownerId={ownerId} database={c.database} period={period} />);
+}
+
+/** Registers the analytics destinations; the returned function removes them again. */
+export function registerAnalyticsDestinations(): () => void {
+  if (typeof document !== 'undefined') installTextMetrics(new CanvasTextMetrics());
+  const removers = [
+    ShellDestinations.register('tab.analytics', (c) => {
+      const inputs = analyticsInputsFromQuery(typeof window === 'undefined' ? '' : window.location.search);
+      return loading(
+        <AnalyticsScreen
+          ownerId={c.userId}
+          database={c.database}
+          initialPeriod={inputs.period}
+          initialSource={inputs.source}
+          initialGranularity="Month"
+        />,
+      );
+    }),
+    // The widget link's page: the last 30 days of the signed-in owner.
+    ShellDestinations.register(INSIGHTS_PAGE, (c) =>
+      insightsPage(c, c.userId, periodArg(c.args?.period) ?? AnalyticsPeriod.thirtyDays),
+    ),
+    // The design preview "insights_full": the demo owner, no period or snapshot.
+    ShellDestinations.register('preview.insightsFull', (c) => insightsPage(c, INSIGHTS_DEMO_USER_ID, null)),
+  ];
+  return () => removers.forEach((r) => r());
+}

@@ -1,0 +1,253 @@
+// The focus insights page: a header with back, title and period chip, then the focus-time
+// cards of one period.
+
+import './analytics_fonts';
+import { useEffect, useRef, useState, type MouseEvent } from 'react';
+import { css, withAlpha } from '../../../app/design/color';
+import { useTovrinRoute } from '../../../app/navigation/navigator';
+import { useObservable } from '../../../app/state/use_controller';
+import { TovrinL10nFormatter as F } from '../../../app/l10n/l10n';
+import type { AppDatabase } from '../../../data/database/app_database';
+import { InsightsScreenController } from '../application/insights_screen_controller';
+import type { AnalyticsReader } from '../application/analytics_screen_controller';
+import type { AnalyticsPeriod } from '../domain/analytics_period';
+import type { AnalyticsSnapshot } from '../domain/analytics_snapshot';
+import { INSIGHTS_MENU_PERIODS, insightsPeriodLabel } from '../domain/analytics_selection';
+import { DriftAnalyticsRepository } from '../data/drift_analytics_repository';
+import { AnalyticsMockData } from '../data/analytics_mock_data';
+import {
+  AnalyticsScopeProvider,
+  Icon,
+  useAnalyticsScope,
+  useAnchoredMenu,
+  useLang,
+  usePalette,
+  useWidth,
+} from './analytics_ui';
+import { ByDayAndHour } from './widgets/focus_time/focus_time_section';
+import {
+  FocusTimeActivityPatternCard,
+  FocusTimeHeroCard,
+  FocusTimeInsightsCard,
+} from './widgets/focus_time/focus_time_cards';
+
+export function InsightsScreen({
+  snapshot = null,
+  ownerId,
+  database,
+  period = null,
+  comparisonLabel = null,
+  reader,
+}: {
+  snapshot?: AnalyticsSnapshot | null;
+  ownerId: string;
+  database: AppDatabase;
+  period?: AnalyticsPeriod | null;
+  comparisonLabel?: string | null;
+  reader?: () => AnalyticsReader;
+}) {
+  const [controller] = useState(
+    () =>
+      new InsightsScreenController(
+        { snapshot, ownerId, period, comparisonLabel },
+        {
+          reader: reader ?? (() => new DriftAnalyticsRepository(database)),
+          sample: (r, o) => AnalyticsMockData.snapshot(r, o),
+        },
+      ),
+  );
+  useEffect(() => {
+    controller.start();
+    return () => controller.dispose();
+  }, [controller]);
+  const s = useObservable(controller.changes, controller.value);
+  const route = useTovrinRoute();
+  const scope = useAnalyticsScope();
+  const p = usePalette();
+  const { ar, tx, l10n, rtl } = useLang();
+  const accent = p.dark ? 0xffff8a00 : 0xff84cc16;
+  // The light accent is too pale for text on the light page; labels take its dark shade.
+  const accentText = p.dark ? accent : 0xff3f6212;
+  const headerRef = useRef<HTMLDivElement>(null);
+  const headerW = useWidth(headerRef);
+  const bodyRef = useRef<HTMLDivElement>(null);
+  const bodyW = useWidth(bodyRef);
+  const menu = useAnchoredMenu<AnalyticsPeriod>();
+  const focus = controller.focus(s);
+  const periodCaption = insightsPeriodLabel(controller.captionPeriod(s), ar);
+  const comparison = F.comparisonPeriodLabel(l10n, controller.comparisonEnglish(s));
+  const narrow = bodyW < 600;
+  const g = narrow ? 16 : 20;
+  const column = Math.min(1100, Math.max(0, bodyW - 2 * (narrow ? 16 : 24)));
+  const menuOpen = async (e: MouseEvent<HTMLButtonElement>) => {
+    const rect = e.currentTarget.getBoundingClientRect();
+    const r = await menu.open({
+      anchor: rect,
+      offset: { from: 'top', by: 36 },
+      entries: INSIGHTS_MENU_PERIODS.map((pp) => ({
+        value: pp,
+        label: insightsPeriodLabel(pp, ar),
+        icon: 'calendar_today',
+      })),
+      selected: INSIGHTS_MENU_PERIODS.includes(s.currentPeriod) ? s.currentPeriod : null,
+      rowHeight: 48,
+      label: tx('Change Time Range', 'تغيير النطاق الزمني'),
+    });
+    if (r && r.value !== null) void controller.pickPeriod(r.value);
+  };
+  return (
+    <AnalyticsScopeProvider
+      value={{ database: scope.database ?? database, ownerId: scope.ownerId ?? ownerId }}
+    >
+      <div
+        data-testid="insights-screen"
+        style={{
+          display: 'flex',
+          flexDirection: 'column',
+          height: '100%',
+          minHeight: '100vh',
+          background: p.dark ? '#050605' : '#f5ede2',
+          color: css(p.primary),
+        }}
+      >
+        <div
+          ref={headerRef}
+          style={{
+            display: 'flex',
+            alignItems: 'center',
+            gap: 12,
+            padding: '12px 16px',
+            borderBottom: `1px solid ${css(p.hairline)}`,
+          }}
+        >
+          <button
+            type="button"
+            data-testid="insights_back_button"
+            aria-label={tx('Back', 'رجوع')}
+            onClick={() => route?.pop()}
+            style={{
+              width: 38,
+              height: 38,
+              borderRadius: 11,
+              display: 'grid',
+              placeItems: 'center',
+              border: `1px solid ${css(p.hairline)}`,
+              background: 'transparent',
+              cursor: 'pointer',
+              flex: 'none',
+            }}
+          >
+            <Icon
+              name="arrow_back"
+              size={18}
+              color={p.primary}
+              style={{ transform: rtl ? 'scaleX(-1)' : undefined }}
+            />
+          </button>
+          {headerW >= 600 && (
+            <span
+              style={{
+                width: 36,
+                height: 36,
+                borderRadius: 10,
+                display: 'grid',
+                placeItems: 'center',
+                flex: 'none',
+                background: css(withAlpha(accent, 0.14)),
+              }}
+            >
+              <Icon name="lightbulb" size={18} color={accent} />
+            </span>
+          )}
+          <div style={{ flex: 1, minWidth: 0 }}>
+            <h1 style={{ margin: 0, fontSize: 18, fontWeight: 800 }}>{tx('Insights', 'الإحصاءات الذكية')}</h1>
+            <p
+              style={{
+                margin: '2px 0 0',
+                fontSize: 12.5,
+                color: css(p.secondary),
+                whiteSpace: 'nowrap',
+                overflow: 'hidden',
+                textOverflow: 'ellipsis',
+              }}
+            >
+              {tx('Activity patterns and derived focus metrics.', 'أنماط النشاط ومقاييس التركيز المستخلصة.')}
+            </p>
+          </div>
+          <button
+            type="button"
+            data-testid="insights_period_selector"
+            title={tx('Change Time Range', 'تغيير النطاق الزمني')}
+            aria-haspopup="menu"
+            onClick={(e) => void menuOpen(e)}
+            style={{
+              display: 'inline-flex',
+              alignItems: 'center',
+              gap: 4,
+              height: 34,
+              padding: '0 12px',
+              borderRadius: 10,
+              border: `1px solid ${css(p.hairline)}`,
+              background: 'transparent',
+              cursor: 'pointer',
+              font: 'inherit',
+              fontSize: 13,
+              fontWeight: 700,
+              color: css(accentText),
+              flex: 'none',
+            }}
+          >
+            {insightsPeriodLabel(s.currentPeriod, ar)}
+            <Icon name="expand_more" size={16} color={accentText} />
+          </button>
+        </div>
+        <div ref={bodyRef} style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+          {s.isLoading ? (
+            <div
+              data-testid="insights-loading"
+              role="progressbar"
+              aria-label={tx('Loading', 'جارٍ التحميل')}
+              style={{ height: '60vh', display: 'grid', placeItems: 'center' }}
+            >
+              <span
+                style={{
+                  width: 32,
+                  height: 32,
+                  borderRadius: 16,
+                  border: `3px solid ${css(withAlpha(accent, 0.25))}`,
+                  borderTopColor: css(accent),
+                  animation: 'tovrin-spin 0.9s linear infinite',
+                }}
+              />
+              <style>{'@keyframes tovrin-spin{to{transform:rotate(360deg)}}'}</style>
+            </div>
+          ) : (
+            bodyW > 0 && (
+              <div
+                style={{
+                  width: column,
+                  margin: '0 auto',
+                  padding: '24px 0',
+                  display: 'flex',
+                  flexDirection: 'column',
+                  gap: g,
+                }}
+              >
+                <FocusTimeHeroCard
+                  snapshot={focus}
+                  periodLabel={periodCaption}
+                  comparisonLabel={comparison}
+                  goalHours={16}
+                />
+                <FocusTimeActivityPatternCard snapshot={focus} granularityLabel={null} />
+                <ByDayAndHour focus={focus} width={bodyW} gap={g} />
+                <FocusTimeInsightsCard snapshot={focus} comparisonLabel={comparison} />
+              </div>
+            )
+          )}
+        </div>
+        {menu.view}
+      </div>
+    </AnalyticsScopeProvider>
+  );
+}

@@ -1,0 +1,939 @@
+// The daily activity card: XP and completed tasks per day as grouped bars, the best day, three
+// stat cards and the last seven days.
+
+import { memo, useId, useMemo, useRef, useState, type PointerEvent, type ReactNode } from 'react';
+import { css, withAlpha } from '../../../../app/design/color';
+import { ChartSvg, visuallyHidden } from '../../../../app/design/chart/chart_svg';
+import { num, topRoundedBar } from '../../../../app/design/chart/chart_paths';
+import { TovrinBone, TovrinShimmer } from '../../../../app/design/skeleton';
+import { TovrinL10nFormatter as F } from '../../../../app/l10n/l10n';
+import { textMetrics } from '../../../../platform/text_metrics';
+import { AnalyticsPeriod, MetricDelta } from '../../domain/analytics_period';
+import { DailyAnalyticsPoint, type AnalyticsSnapshot } from '../../domain/analytics_snapshot';
+import { groupThousands, roundHalfAway } from '../../domain/analytics_format';
+import { EN_DASH_SEP, shortMonthDay } from '../../domain/analytics_selection';
+import {
+  bestDay,
+  dayIcon,
+  dayProgress,
+  mergeDays,
+  statChangeText,
+  taskCountText,
+} from '../../domain/analytics_cards';
+import {
+  DAILY,
+  bucketDays,
+  dailyGeometry,
+  dailyHoverIndex,
+  dailyTooltipPosition,
+} from '../../domain/chart_geometry';
+import { Card, GEIST, Icon, Ltr, useLang, usePalette, useWidth } from '../analytics_ui';
+
+const ORANGE = 0xffff8a00;
+const WEEKDAYS_EN = ['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun'];
+const WEEKDAYS_AR = ['إث', 'ثل', 'أر', 'خم', 'جم', 'سب', 'أح'];
+const weekdayOf = (d: Date) => (d.getDay() + 6) % 7;
+
+export function bucketForChart(points: readonly DailyAnalyticsPoint[]): DailyAnalyticsPoint[] {
+  return bucketDays(points.length, points).map((run) =>
+    run.length === 1
+      ? run[0]!
+      : mergeDays(
+          run,
+          (f, date) => new DailyAnalyticsPoint(date, f[0]!, f[1]!, f[2]!, f[3]!, f[4]!, f[5]!, f[6]!, f[7]!),
+        ),
+  );
+}
+
+export interface DailyPainterProps {
+  readonly width: number;
+  readonly height: number;
+  readonly points: readonly DailyAnalyticsPoint[];
+  readonly hoveredIndex: number | null;
+  readonly isDark: boolean;
+  readonly tasksColor: number;
+  readonly textColor: number;
+  readonly mutedTextColor: number;
+  readonly localeName: string;
+  readonly label: string;
+  readonly describedBy?: string;
+}
+
+export function dailyPainterUnchanged(a: DailyPainterProps, b: DailyPainterProps): boolean {
+  return (
+    a.points === b.points &&
+    a.hoveredIndex === b.hoveredIndex &&
+    a.isDark === b.isDark &&
+    a.tasksColor === b.tasksColor &&
+    a.localeName === b.localeName &&
+    a.width === b.width &&
+    a.height === b.height
+  );
+}
+
+export const DailyGroupedBarChart = memo(function DailyGroupedBarChart(props: DailyPainterProps) {
+  const { width, height, points, hoveredIndex, isDark, tasksColor, textColor, mutedTextColor, localeName } =
+    props;
+  const arabic = localeName === 'ar';
+  const gid = useId().replace(/:/g, '');
+  const metrics = textMetrics();
+  const g = dailyGeometry(width, height, points, hoveredIndex, (i) => {
+    const p = points[i]!;
+    const date = metrics.width(shortMonthDay(p.date, arabic), { size: 10, weight: 500, family: GEIST });
+    const weekday =
+      points.length <= 14
+        ? metrics.width((arabic ? WEEKDAYS_AR : WEEKDAYS_EN)[weekdayOf(p.date)]!, {
+            size: 11,
+            weight: 700,
+            family: GEIST,
+          })
+        : 0;
+    return Math.max(date, weekday);
+  });
+  if (!g)
+    return <ChartSvg width={width} height={height} label={props.label} describedBy={props.describedBy} />;
+  const n = points.length;
+  const ink = isDark ? 0xffffffff : 0xff000000;
+  const emptyText = arabic ? 'لم يُسجَّل نشاط في هذه الفترة' : 'No activity recorded in this period';
+  const emptyW = metrics.width(emptyText, { size: 13, weight: 500, family: GEIST });
+  return (
+    <ChartSvg
+      width={width}
+      height={height}
+      overflowVisible
+      label={props.label}
+      describedBy={props.describedBy}
+      data-chart="daily"
+    >
+      <defs>
+        <linearGradient id={`xp-${gid}`} x1="0" y1="0" x2="0" y2="1">
+          <stop offset="0" stopColor={css(ORANGE)} />
+          <stop offset="1" stopColor={css(withAlpha(ORANGE, isDark ? 0.4 : 0.6))} />
+        </linearGradient>
+        <linearGradient id={`tk-${gid}`} x1="0" y1="0" x2="0" y2="1">
+          <stop offset="0" stopColor={css(tasksColor)} />
+          <stop offset="1" stopColor={css(withAlpha(tasksColor, isDark ? 0.45 : 0.65))} />
+        </linearGradient>
+      </defs>
+      {g.grid.map((l, i) => (
+        <g key={i}>
+          <line
+            x1={DAILY.left}
+            x2={num(width)}
+            y1={num(l.y)}
+            y2={num(l.y)}
+            stroke={css(withAlpha(ink, 0.08))}
+            strokeWidth={1}
+          />
+          <text
+            data-part="y-label"
+            x={DAILY.left - 6}
+            y={num(l.y)}
+            textAnchor="end"
+            dominantBaseline="central"
+            fontSize={10}
+            fontWeight={500}
+            fontFamily={GEIST}
+            fill={css(withAlpha(mutedTextColor, 0.7))}
+          >
+            {l.label}
+          </text>
+        </g>
+      ))}
+      {g.empty && (
+        <text
+          data-part="empty"
+          x={num(DAILY.left + (g.pw - emptyW) / 2)}
+          y={num(DAILY.top + g.ph / 2)}
+          dominantBaseline="central"
+          fontSize={13}
+          fontWeight={500}
+          fontFamily={GEIST}
+          fill={css(withAlpha(mutedTextColor, 0.7))}
+        >
+          {emptyText}
+        </text>
+      )}
+      {g.groups.map((grp) => {
+        const p = points[grp.index]!;
+        const hovered = hoveredIndex === grp.index;
+        return (
+          <g key={grp.index} data-part="group">
+            {hovered && (
+              <rect
+                x={num(grp.slotX + 2)}
+                y={DAILY.top}
+                width={num(Math.max(0, grp.slotWidth - 4))}
+                height={num(g.ph)}
+                rx={8}
+                fill={css(withAlpha(ink, 0.04))}
+              />
+            )}
+            {grp.xpBar && (
+              <path
+                data-part="xp-bar"
+                d={topRoundedBar(grp.xpBar.x, g.plotBottom, grp.xpBar.width, grp.xpBar.height, 6)}
+                fill={`url(#xp-${gid})`}
+              />
+            )}
+            {grp.xpBar && grp.showValues && (
+              <text
+                x={num(grp.xpBar.x + grp.xpBar.width / 2)}
+                y={num(g.plotBottom - grp.xpBar.height - 2)}
+                textAnchor="middle"
+                fontSize={10}
+                fontWeight={700}
+                fontFamily={GEIST}
+                fill={css(textColor)}
+              >
+                {String(p.xp)}
+              </text>
+            )}
+            {grp.taskBar && (
+              <path
+                data-part="task-bar"
+                d={topRoundedBar(grp.taskBar.x, g.plotBottom, grp.taskBar.width, grp.taskBar.height, 5)}
+                fill={`url(#tk-${gid})`}
+              />
+            )}
+            {grp.taskBar && grp.showValues && (
+              <text
+                x={num(grp.taskBar.x + grp.taskBar.width / 2)}
+                y={num(g.plotBottom - grp.taskBar.height - 2)}
+                textAnchor="middle"
+                fontSize={10}
+                fontWeight={700}
+                fontFamily={GEIST}
+                fill={css(tasksColor)}
+              >
+                {String(p.tasksCompleted)}
+              </text>
+            )}
+            {grp.showLabel && (
+              <text
+                data-part="x-label"
+                x={num(grp.center)}
+                y={num(g.plotBottom + 5)}
+                textAnchor="middle"
+                fontFamily={GEIST}
+              >
+                {n <= 14 && (
+                  <tspan
+                    x={num(grp.center)}
+                    dy="1em"
+                    fontSize={11}
+                    fontWeight={700}
+                    fill={css(hovered ? ORANGE : textColor)}
+                  >
+                    {(arabic ? WEEKDAYS_AR : WEEKDAYS_EN)[weekdayOf(p.date)]}
+                  </tspan>
+                )}
+                <tspan
+                  x={num(grp.center)}
+                  dy={n <= 14 ? '1.2em' : '1em'}
+                  fontSize={10}
+                  fontWeight={500}
+                  fill={css(hovered ? textColor : mutedTextColor)}
+                >
+                  {shortMonthDay(p.date, arabic)}
+                </tspan>
+              </text>
+            )}
+          </g>
+        );
+      })}
+    </ChartSvg>
+  );
+}, dailyPainterUnchanged);
+
+export function dailyLayout(width: number): 'compact' | 'medium' | 'wide' {
+  if (width >= 1040) return 'wide';
+  if (width >= 680) return 'medium';
+  return 'compact';
+}
+
+export function AnalyticsDailyActivityCard({
+  snapshot,
+  isLoading,
+  onRefresh,
+  period,
+}: {
+  snapshot: AnalyticsSnapshot;
+  isLoading: boolean;
+  comparisonLabel: string;
+  onRefresh?: () => void;
+  period: AnalyticsPeriod;
+}) {
+  const ref = useRef<HTMLDivElement>(null);
+  const width = useWidth(ref);
+  return (
+    <div ref={ref} data-testid="analytics-daily-activity-card" data-layout={dailyLayout(width)}>
+      {width > 0 &&
+        (isLoading ? (
+          <DailySkeleton />
+        ) : snapshot.dailyPoints.length === 0 ? (
+          <DailyEmpty onRefresh={onRefresh} />
+        ) : (
+          <DailyPopulated snapshot={snapshot} period={period} width={width} />
+        ))}
+    </div>
+  );
+}
+
+function DailySkeleton() {
+  return (
+    <Card padding={22}>
+      <TovrinShimmer duration={1500}>
+        <div style={{ display: 'flex', gap: 14 }}>
+          <TovrinBone width={44} height={44} borderRadius={12} />
+          <div style={{ display: 'flex', flexDirection: 'column', gap: 6 }}>
+            <TovrinBone width={140} height={22} borderRadius={6} />
+            <TovrinBone width={260} height={14} borderRadius={4} />
+          </div>
+        </div>
+        <div style={{ height: 22 }} />
+        <TovrinBone height={240} borderRadius={16} />
+        <div style={{ height: 18 }} />
+        <div style={{ display: 'flex', gap: 10 }}>
+          {Array.from({ length: 7 }, (_, i) => (
+            <div key={i} style={{ flex: 1 }}>
+              <TovrinBone height={110} borderRadius={14} />
+            </div>
+          ))}
+        </div>
+      </TovrinShimmer>
+    </Card>
+  );
+}
+
+function DailyEmpty({ onRefresh }: { onRefresh?: () => void }) {
+  const p = usePalette();
+  const { tx } = useLang();
+  return (
+    <Card padding={24}>
+      <div style={{ textAlign: 'center', padding: '24px 0' }}>
+        <Icon
+          name="calendar_month"
+          size={40}
+          color={withAlpha(p.dark ? 0xffffffff : 0xff5f5b56, 0.5)}
+          style={{ display: 'inline-block' }}
+        />
+        <div style={{ marginTop: 12, fontSize: 16, fontWeight: 700, color: css(p.primary) }}>
+          {tx('No activity in this period', 'لا يوجد نشاط في هذه الفترة')}
+        </div>
+        <div
+          style={{
+            marginTop: 6,
+            fontSize: 13,
+            color: p.dark ? css(withAlpha(0xffffffff, 0.7)) : css(0xff5f5b56),
+          }}
+        >
+          {tx(
+            'Complete tasks, log focus sessions, or change your date filter to view activity.',
+            'أنجز مهاماً أو سجّل جلسات تركيز أو غيّر نطاق التاريخ لعرض النشاط.',
+          )}
+        </div>
+        <button type="button" disabled={!onRefresh} onClick={onRefresh} style={outlinedButton(p.dark)}>
+          <Icon name="refresh" size={16} /> {tx('Refresh', 'تحديث')}
+        </button>
+      </div>
+    </Card>
+  );
+}
+
+export const outlinedButton = (dark: boolean) => ({
+  marginTop: 16,
+  display: 'inline-flex',
+  alignItems: 'center',
+  gap: 6,
+  padding: '8px 14px',
+  borderRadius: 10,
+  background: 'transparent',
+  color: dark ? '#ffffff' : '#171717',
+  border: `1px solid ${dark ? '#ffffff33' : '#0f172a33'}`,
+  cursor: 'pointer',
+  font: 'inherit',
+  fontSize: 13,
+});
+
+function DailyPopulated({
+  snapshot,
+  period,
+  width,
+}: {
+  snapshot: AnalyticsSnapshot;
+  period: AnalyticsPeriod;
+  width: number;
+}) {
+  const p = usePalette();
+  const { ar, tx, l10n, ls } = useLang();
+  const layout = dailyLayout(width);
+  const compact = layout === 'compact';
+  const tasksColor = p.dark ? 0xffa3b838 : 0xff7e8b24;
+  const week = period === AnalyticsPeriod.week || period === AnalyticsPeriod.sevenDays;
+  const points = snapshot.dailyPoints;
+  const chartPoints = useMemo(() => bucketForChart(points), [points]);
+  const [hover, setHover] = useState<{ index: number; x: number; y: number } | null>(null);
+  const tableId = useId();
+  const totalXp = points.reduce((s, x) => s + x.xp, 0);
+  const totalTasks = points.reduce((s, x) => s + x.tasksCompleted, 0);
+  const days = points.length;
+  const avg = roundHalfAway(totalXp / days);
+  const prevAvg = roundHalfAway(snapshot.previousTotalXp / days);
+  const best = bestDay(points);
+  const maxDailyXp = best?.xp ?? 0;
+  const plural = (k: number) => l10n.tasksCountPlural(k);
+  const countText = (k: number) => taskCountText(k, ar, plural);
+  const chartHeight = compact ? 240 : 270;
+  const title = week ? tx('This Week', 'هذا الأسبوع') : tx('Daily Activity', 'النشاط اليومي');
+  const range = snapshot.range;
+  const badgeText = `${shortMonthDay(range.start, ar)}${EN_DASH_SEP}${shortMonthDay(new Date(range.end.getTime() - 86_400_000), ar)}`;
+
+  const chartCard = (
+    <div
+      style={{
+        flex: 3,
+        minWidth: 0,
+        padding: 14,
+        borderRadius: 16,
+        background: p.dark ? css(0x33000000) : css(0x08000000),
+        border: `1px solid ${p.dark ? css(withAlpha(0xffffffff, 0.08)) : css(0x140f172a)}`,
+      }}
+    >
+      <div style={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 12, fontSize: 12 }}>
+        <span style={{ flex: 1, color: css(p.primary), fontWeight: 600 }}>XP</span>
+        <Legend color={ORANGE} label={tx('XP Earned', 'نقاط XP المكتسبة')} />
+        <Legend color={tasksColor} label={tx('Tasks Completed', 'المهام المكتملة')} />
+      </div>
+      <ChartBox height={chartHeight}>
+        {(cw) => (
+          <div
+            style={{ position: 'relative', height: chartHeight }}
+            onPointerMove={(e: PointerEvent<HTMLDivElement>) => {
+              const b = e.currentTarget.getBoundingClientRect();
+              const x = e.clientX - b.left;
+              const y = e.clientY - b.top;
+              const index = dailyHoverIndex(chartPoints.length, x, cw);
+              if (index === null) setHover(null);
+              else setHover((h) => (h && h.index === index && h.x === x && h.y === y ? h : { index, x, y }));
+            }}
+            onPointerLeave={() => setHover(null)}
+          >
+            <DailyGroupedBarChart
+              width={cw}
+              height={chartHeight}
+              points={chartPoints}
+              hoveredIndex={hover?.index ?? null}
+              isDark={p.dark}
+              tasksColor={tasksColor}
+              textColor={p.primary}
+              mutedTextColor={p.secondary}
+              localeName={l10n.localeName}
+              label={title}
+              describedBy={tableId}
+            />
+            {hover && hover.index < chartPoints.length && (
+              <DailyTooltip
+                point={chartPoints[hover.index]!}
+                pos={dailyTooltipPosition(cw, hover)}
+                tasksColor={tasksColor}
+                countText={countText}
+              />
+            )}
+          </div>
+        )}
+      </ChartBox>
+      <table id={tableId} style={visuallyHidden}>
+        <caption>{title}</caption>
+        <tbody>
+          {chartPoints.map((pt, i) => (
+            <tr key={i}>
+              <td>{shortMonthDay(pt.date, ar)}</td>
+              <td>{`${groupThousands(pt.xp)} ${tx('XP Earned', 'نقاط XP المكتسبة')}`}</td>
+              <td>{countText(pt.tasksCompleted)}</td>
+            </tr>
+          ))}
+        </tbody>
+      </table>
+    </div>
+  );
+
+  const stats: [string, string, number, string, MetricDelta][] = [
+    [tx('Total XP', 'إجمالي XP'), 'bar_chart', ORANGE, groupThousands(totalXp), snapshot.xpDelta],
+    [
+      tx('Tasks Completed', 'المهام المكتملة'),
+      'check_box',
+      tasksColor,
+      groupThousands(totalTasks),
+      MetricDelta.compute(totalTasks, snapshot.previousTasksCompleted),
+    ],
+    [
+      tx('Avg. per Day', 'المتوسط اليومي'),
+      'bolt',
+      ORANGE,
+      `${groupThousands(avg)} XP`,
+      MetricDelta.compute(avg, prevAvg),
+    ],
+  ];
+  const hasBest = best !== null && (best.xp >= 1 || best.tasksCompleted >= 1);
+  const summary = (
+    <SummaryPanel compact={compact}>
+      <div
+        data-testid="best-day"
+        style={{
+          display: 'flex',
+          alignItems: 'center',
+          gap: 16,
+          padding: 16,
+          borderRadius: 16,
+          background: p.dark ? css(0x4d141814) : css(0xfff8faf4),
+          border: hasBest
+            ? `1.5px solid ${css(withAlpha(ORANGE, p.dark ? 0.4 : 0.5))}`
+            : `1px solid ${p.dark ? css(withAlpha(0xffffffff, 0.1)) : css(0x1f0f172a)}`,
+          boxShadow: hasBest ? `0 4px 16px ${css(withAlpha(ORANGE, p.dark ? 0.12 : 0.08))}` : undefined,
+        }}
+      >
+        <span
+          style={{
+            width: 48,
+            height: 48,
+            borderRadius: 14,
+            display: 'grid',
+            placeItems: 'center',
+            flex: 'none',
+            background: p.dark ? css(0x29eeff08) : css(0x24658f00),
+            border: `1px solid ${css(withAlpha(ORANGE, 0.5))}`,
+          }}
+        >
+          <Icon name="emoji_events" size={26} color={ORANGE} />
+        </span>
+        <div style={{ minWidth: 0 }}>
+          <div style={{ fontSize: 12, color: css(p.secondary), letterSpacing: ls(0.4) }}>
+            {tx('Best Day', 'أفضل يوم')}
+          </div>
+          <div style={{ fontSize: compact ? 19 : 22, fontWeight: 800, color: css(p.primary), marginTop: 2 }}>
+            {hasBest ? F.weekdayFull(l10n, weekdayOf(best.date) + 1) : tx('No Peak Day', 'لا يوجد يوم ذروة')}
+          </div>
+          <div style={{ fontSize: 12.5, fontWeight: 500, color: css(p.secondary), marginTop: 3 }}>
+            <Ltr>{`${hasBest ? groupThousands(best.xp) : '0'} XP`}</Ltr>
+            {'  •  '}
+            {countText(hasBest ? best.tasksCompleted : 0)}
+          </div>
+        </div>
+      </div>
+      <StatRow compact={compact}>
+        {stats.map(([label, icon, color, value, delta]) => (
+          <StatCard
+            key={label}
+            label={label}
+            icon={icon}
+            iconColor={color}
+            value={value}
+            delta={delta}
+            week={week}
+          />
+        ))}
+      </StatRow>
+    </SummaryPanel>
+  );
+
+  const lastSeven = points.slice(-7);
+  return (
+    <Card padding={compact ? 16 : 22}>
+      <div style={{ display: 'flex', alignItems: 'flex-start', gap: 12 }}>
+        <span
+          style={{
+            width: 38,
+            height: 38,
+            borderRadius: 11,
+            display: 'grid',
+            placeItems: 'center',
+            flex: 'none',
+            background: p.dark ? css(0x22eeff08) : css(0x1f658f00),
+            border: `0.8px solid ${css(withAlpha(ORANGE, 0.35))}`,
+          }}
+        >
+          <Icon name="calendar_month" size={20} color={ORANGE} />
+        </span>
+        <div style={{ flex: 1, minWidth: 0 }}>
+          <h3
+            style={{
+              margin: 0,
+              fontSize: compact ? 18 : 21,
+              fontWeight: 700,
+              color: css(p.primary),
+              letterSpacing: ls(-0.3),
+            }}
+          >
+            {title}
+          </h3>
+          <p style={{ margin: '2px 0 0', fontSize: compact ? 12 : 12.5, color: css(p.secondary) }}>
+            {week
+              ? tx(
+                  'Your daily activity and XP progress. See how consistent you are across the week.',
+                  'نشاطك اليومي وتقدّم XP. تابع مدى انتظامك خلال الأسبوع.',
+                )
+              : tx(
+                  'Your daily activity and XP progress across the selected period.',
+                  'نشاطك اليومي وتقدّم XP خلال الفترة المحددة.',
+                )}
+          </p>
+        </div>
+        {!compact && (
+          <span
+            style={{
+              display: 'inline-flex',
+              alignItems: 'center',
+              gap: 6,
+              padding: '6px 10px',
+              borderRadius: 10,
+              fontSize: 11,
+              fontWeight: 500,
+              color: css(p.secondary),
+              background: p.dark ? css(withAlpha(0xffffffff, 0.05)) : css(0x0c0f172a),
+              border: `0.8px solid ${p.dark ? css(withAlpha(0xffffffff, 0.08)) : css(0x140f172a)}`,
+              flex: 'none',
+            }}
+          >
+            <Icon name="date_range" size={13} />
+            {badgeText || tx('Daily View', 'عرض يومي')}
+          </span>
+        )}
+      </div>
+      <div style={{ height: compact ? 18 : 22 }} />
+      {layout === 'wide' ? (
+        <div style={{ display: 'flex', gap: 18, alignItems: 'flex-start' }}>
+          {chartCard}
+          <div style={{ flex: 2, minWidth: 0 }}>{summary}</div>
+        </div>
+      ) : (
+        <div style={{ display: 'flex', flexDirection: 'column', gap: 16 }}>
+          {chartCard}
+          {summary}
+        </div>
+      )}
+      <div style={{ height: compact ? 18 : 22 }} />
+      <DayCards
+        points={lastSeven}
+        best={hasBest ? best : null}
+        maxDailyXp={maxDailyXp}
+        tasksColor={tasksColor}
+        countText={countText}
+      />
+    </Card>
+  );
+}
+
+function Legend({ color, label }: { color: number; label: string }) {
+  const p = usePalette();
+  return (
+    <span
+      style={{
+        display: 'inline-flex',
+        alignItems: 'center',
+        gap: 6,
+        fontWeight: 500,
+        color: css(p.secondary),
+      }}
+    >
+      <span style={{ width: 8, height: 8, borderRadius: 4, background: css(color) }} />
+      {label}
+    </span>
+  );
+}
+
+function ChartBox({ height, children }: { height: number; children: (w: number) => ReactNode }) {
+  const ref = useRef<HTMLDivElement>(null);
+  const w = useWidth(ref);
+  return (
+    <div ref={ref} style={{ marginTop: 12, minHeight: height }}>
+      {w > 0 ? children(w) : null}
+    </div>
+  );
+}
+
+function SummaryPanel({ compact, children }: { compact: boolean; children: ReactNode }) {
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', gap: 12 }} data-compact={compact || undefined}>
+      {children}
+    </div>
+  );
+}
+
+function StatRow({ compact, children }: { compact: boolean; children: ReactNode }) {
+  const ref = useRef<HTMLDivElement>(null);
+  const w = useWidth(ref);
+  const stacked = compact || w < 460;
+  return (
+    <div
+      ref={ref}
+      data-stacked={stacked || undefined}
+      style={{ display: 'grid', gridTemplateColumns: stacked ? '1fr' : 'repeat(3, minmax(0, 1fr))', gap: 8 }}
+    >
+      {children}
+    </div>
+  );
+}
+
+function StatCard({
+  label,
+  icon,
+  iconColor,
+  value,
+  delta,
+  week,
+}: {
+  label: string;
+  icon: string;
+  iconColor: number;
+  value: string;
+  delta: MetricDelta;
+  week: boolean;
+}) {
+  const p = usePalette();
+  const { tx } = useLang();
+  const text = statChangeText(delta);
+  const neutral = delta.isNeutral;
+  const color = neutral
+    ? p.secondary
+    : delta.isPositive
+      ? p.dark
+        ? 0xffc6f135
+        : 0xff558b2f
+      : p.dark
+        ? 0xffff5252
+        : 0xffd32f2f;
+  return (
+    <div
+      style={{
+        padding: 12,
+        borderRadius: 14,
+        background: p.dark ? css(0x33141814) : '#ffffff',
+        border: `1px solid ${p.dark ? css(withAlpha(0xffffffff, 0.08)) : css(0x140f172a)}`,
+        minWidth: 0,
+      }}
+    >
+      <div style={{ display: 'flex', alignItems: 'center', gap: 6, fontSize: 11.5, color: css(p.secondary) }}>
+        <Icon name={icon} size={16} color={iconColor} />
+        {label}
+      </div>
+      <Ltr style={{ display: 'block', marginTop: 8, fontSize: 18, fontWeight: 800, color: css(p.primary) }}>
+        {value}
+      </Ltr>
+      <div
+        style={{
+          marginTop: 6,
+          display: 'flex',
+          alignItems: 'center',
+          gap: 2,
+          color: css(color),
+          fontSize: 11,
+          fontWeight: 700,
+        }}
+      >
+        {!neutral && (
+          <Icon name={delta.isPositive ? 'arrow_upward' : 'arrow_downward'} size={12} color={color} />
+        )}
+        <Ltr>{text}</Ltr>
+      </div>
+      <div
+        style={{
+          marginTop: 2,
+          fontSize: 10,
+          color: css(withAlpha(p.secondary, 0.8)),
+          whiteSpace: 'nowrap',
+          overflow: 'hidden',
+          textOverflow: 'ellipsis',
+        }}
+      >
+        {week
+          ? tx('vs previous week', 'مقارنة بالأسبوع السابق')
+          : tx('vs prior period', 'مقارنة بالفترة السابقة')}
+      </div>
+    </div>
+  );
+}
+
+function DailyTooltip({
+  point,
+  pos,
+  tasksColor,
+  countText,
+}: {
+  point: DailyAnalyticsPoint;
+  pos: { left: number; top: number };
+  tasksColor: number;
+  countText: (n: number) => string;
+}) {
+  const p = usePalette();
+  const { ar, tx, l10n } = useLang();
+  return (
+    <div
+      role="tooltip"
+      data-testid="daily-tooltip"
+      style={{
+        position: 'absolute',
+        left: pos.left,
+        top: pos.top,
+        width: 160,
+        boxSizing: 'border-box',
+        padding: 10,
+        borderRadius: 10,
+        pointerEvents: 'none',
+        background: p.dark ? css(0xf2141814) : css(0xf7ffffff),
+        border: `1px solid ${p.dark ? css(withAlpha(0xffffffff, 0.16)) : css(0x240f172a)}`,
+        boxShadow: `0 4px 10px rgba(0,0,0,${p.dark ? 0.45 : 0.12})`,
+        fontSize: 11,
+        color: css(p.primary),
+        zIndex: 2,
+      }}
+    >
+      <div>{`${F.weekdayShort(l10n, weekdayOf(point.date) + 1)}, ${shortMonthDay(point.date, ar)}`}</div>
+      <div style={{ display: 'flex', alignItems: 'center', gap: 6, marginTop: 5 }}>
+        <span style={{ width: 6, height: 6, borderRadius: 3, background: css(ORANGE) }} />
+        <span>
+          <Ltr>{groupThousands(point.xp)}</Ltr> {tx('XP Earned', 'نقاط XP المكتسبة')}
+        </span>
+      </div>
+      <div style={{ display: 'flex', alignItems: 'center', gap: 6, marginTop: 3 }}>
+        <span style={{ width: 6, height: 6, borderRadius: 3, background: css(tasksColor) }} />
+        <span>{countText(point.tasksCompleted)}</span>
+      </div>
+    </div>
+  );
+}
+
+function DayCards({
+  points,
+  best,
+  maxDailyXp,
+  tasksColor,
+  countText,
+}: {
+  points: readonly DailyAnalyticsPoint[];
+  best: DailyAnalyticsPoint | null;
+  maxDailyXp: number;
+  tasksColor: number;
+  countText: (n: number) => string;
+}) {
+  const ref = useRef<HTMLDivElement>(null);
+  const w = useWidth(ref);
+  const p = usePalette();
+  const { ar, l10n } = useLang();
+  const shared = w >= 880;
+  const sameDay = (a: Date, b: Date) =>
+    a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
+  return (
+    <div
+      ref={ref}
+      tabIndex={shared ? undefined : 0}
+      role="group"
+      aria-label={ar ? 'آخر الأيام' : 'Recent days'}
+      data-testid="day-cards"
+      style={{
+        display: 'flex',
+        gap: 10,
+        overflowX: shared ? 'visible' : 'auto',
+        paddingBottom: shared ? 0 : 4,
+      }}
+    >
+      {points.map((pt, i) => {
+        const isBest = best !== null && sameDay(pt.date, best.date);
+        const icon = dayIcon(pt, maxDailyXp);
+        const iconName = icon === 'sun' ? 'sunny' : icon === 'cloudSun' ? 'cloud_sun' : 'cloud';
+        const iconColor =
+          icon === 'sun'
+            ? p.dark
+              ? 0xffffee58
+              : 0xfffbc02d
+            : icon === 'cloudSun'
+              ? p.dark
+                ? 0xffdce775
+                : 0xffafb42b
+              : withAlpha(p.secondary, icon === 'cloudFaint' ? 0.5 : 1);
+        const frac = dayProgress(pt.xp, maxDailyXp);
+        return (
+          <div
+            key={i}
+            data-best={isBest || undefined}
+            style={{
+              flex: shared ? '1 1 0' : '0 0 124px',
+              minWidth: 0,
+              padding: 12,
+              borderRadius: 14,
+              background: isBest
+                ? p.dark
+                  ? css(0x3d141814)
+                  : css(0xfff9fdf4)
+                : p.dark
+                  ? css(0x2e141814)
+                  : '#ffffff',
+              border: isBest
+                ? `1.5px solid ${css(withAlpha(ORANGE, 0.85))}`
+                : `1px solid ${p.dark ? css(withAlpha(0xffffffff, 0.08)) : css(0x140f172a)}`,
+              boxShadow: isBest ? `0 2px 10px ${css(withAlpha(ORANGE, p.dark ? 0.18 : 0.12))}` : undefined,
+              boxSizing: 'border-box',
+            }}
+          >
+            <div style={{ display: 'flex', alignItems: 'flex-start' }}>
+              <div style={{ flex: 1, minWidth: 0 }}>
+                <div style={{ fontSize: 13, fontWeight: 700, color: css(p.primary), whiteSpace: 'nowrap' }}>
+                  {F.weekdayShort(l10n, weekdayOf(pt.date) + 1)}
+                </div>
+                <div style={{ fontSize: 11, color: css(p.secondary), whiteSpace: 'nowrap' }}>
+                  {shortMonthDay(pt.date, ar)}
+                </div>
+              </div>
+              <Icon name={iconName} size={20} color={iconColor} />
+            </div>
+            <div
+              style={{
+                display: 'flex',
+                alignItems: 'center',
+                gap: 5,
+                marginTop: 12,
+                fontSize: 12.5,
+                color: css(p.primary),
+              }}
+            >
+              <Icon name="sunny" size={13} color={ORANGE} />
+              <Ltr>{`${groupThousands(pt.xp)} XP`}</Ltr>
+            </div>
+            <div
+              style={{
+                display: 'flex',
+                alignItems: 'center',
+                gap: 5,
+                marginTop: 6,
+                fontSize: 11.5,
+                fontWeight: 500,
+                color: css(p.secondary),
+              }}
+            >
+              <Icon name="check_box" size={13} color={tasksColor} />
+              {countText(pt.tasksCompleted)}
+            </div>
+            <div
+              style={{
+                marginTop: 10,
+                height: 4,
+                borderRadius: 2,
+                background: p.dark ? css(withAlpha(0xffffffff, 0.1)) : css(0x140f172a),
+                direction: 'ltr',
+              }}
+            >
+              <div
+                style={{
+                  width: `${frac * 100}%`,
+                  height: '100%',
+                  borderRadius: 2,
+                  background: `linear-gradient(90deg, ${css(withAlpha(ORANGE, 0.7))}, ${css(ORANGE)})`,
+                }}
+              />
+            </div>
+          </div>
+        );
+      })}
+    </div>
+  );
+}

@@ -1,0 +1,179 @@
+// The app-wide focus session as the analytics tab shows it: an invitation to start one, or the
+// running session with pause, resume and complete. It follows the controller and never binds it.
+
+import { css, withAlpha } from '../../../../../app/design/color';
+import { useObservable } from '../../../../../app/state/use_controller';
+import { GlobalActiveSessionController } from '../../../../sessions/application/global_active_session_controller';
+import { sessionClock } from '../../../domain/analytics_cards';
+import { Card, Icon, useAnalyticsScope, useFocusPalette, useLang } from '../../analytics_ui';
+
+const AMBER = 0xffffd740;
+
+/** Opens the focus timer page; the timer module loads when first used. */
+export async function openFocusTimer(props: {
+  title: string;
+  database: import('../../../../../data/database/app_database').AppDatabase | null;
+  ownerId: string | null;
+}) {
+  const m = await import('../../../../sessions/presentation/session_timer_screen');
+  m.openSessionTimer({ title: props.title, database: props.database, ownerId: props.ownerId });
+}
+
+export function FocusTimeActiveSessionCard({
+  controller = GlobalActiveSessionController.instance,
+}: {
+  controller?: GlobalActiveSessionController;
+}) {
+  const state = useObservable(controller.stream, controller.state);
+  const c = useFocusPalette();
+  const { tx, ls } = useLang();
+  const scope = useAnalyticsScope();
+  if (state === null) {
+    return (
+      <Card padding={18} testId="focus-session-idle">
+        <div style={{ display: 'flex', alignItems: 'center', gap: 14 }}>
+          <span
+            style={{
+              width: 32,
+              height: 32,
+              borderRadius: 9,
+              display: 'grid',
+              placeItems: 'center',
+              flex: 'none',
+              background: c.dark ? css(withAlpha(0xffffffff, 0.12)) : css(0x0f0f172a),
+            }}
+          >
+            <Icon name="play" size={20} color={c.accent} />
+          </span>
+          <div style={{ flex: 1, minWidth: 0 }}>
+            <div style={{ fontSize: 14.5, fontWeight: 700, color: css(c.primary) }}>
+              {tx('Ready to track focus?', 'هل أنت مستعد لتتبّع تركيزك؟')}
+            </div>
+            <div style={{ fontSize: 12.5, color: css(c.secondary) }}>
+              {tx('Start a session to earn XP and build your streak.', 'ابدأ جلسة لاكتساب XP وبناء سلسلتك.')}
+            </div>
+          </div>
+          <button
+            type="button"
+            data-testid="focus-start-button"
+            onClick={() =>
+              void openFocusTimer({
+                title: tx('Deep Focus Session', 'جلسة تركيز عميق'),
+                database: scope.database,
+                ownerId: scope.ownerId,
+              })
+            }
+            style={{
+              display: 'inline-flex',
+              alignItems: 'center',
+              gap: 6,
+              padding: '8px 14px',
+              borderRadius: 999,
+              cursor: 'pointer',
+              font: 'inherit',
+              fontSize: 13,
+              fontWeight: 700,
+              color: css(c.dark ? c.accent : 0xff4d7c0f),
+              background: css(c.badgeFill),
+              border: `1px solid ${css(c.badgeBorder)}`,
+              flex: 'none',
+            }}
+          >
+            {tx('Start Focus', 'بدء التركيز')}
+            <Icon name="arrow_forward" size={14} color={c.dark ? c.accent : 0xff4d7c0f} />
+          </button>
+        </div>
+      </Card>
+    );
+  }
+  const running = !state.isPaused;
+  const status = running ? c.accent : AMBER;
+  return (
+    <Card padding={18} variant={running ? 'active' : 'normal'} accent={status} testId="focus-session-active">
+      <div style={{ display: 'flex', alignItems: 'center', gap: 14 }}>
+        <span
+          style={{
+            width: 10,
+            height: 10,
+            borderRadius: 5,
+            background: css(status),
+            boxShadow: `0 0 6px ${css(withAlpha(status, 0.6))}`,
+            flex: 'none',
+          }}
+        />
+        <div style={{ flex: 1, minWidth: 0 }}>
+          <div
+            data-testid="focus-session-status"
+            style={{ fontSize: 11, fontWeight: 800, letterSpacing: ls(1), color: css(status) }}
+          >
+            {running ? tx('ACTIVE FOCUS SESSION', 'جلسة تركيز نشطة') : tx('PAUSED', 'متوقفة مؤقتاً')}
+          </div>
+          <div
+            style={{
+              fontSize: 14.5,
+              fontWeight: 700,
+              color: css(c.primary),
+              overflow: 'hidden',
+              textOverflow: 'ellipsis',
+              whiteSpace: 'nowrap',
+            }}
+          >
+            {state.title}
+          </div>
+        </div>
+        <span
+          data-testid="focus-session-clock"
+          dir="ltr"
+          style={{
+            fontFamily: 'monospace',
+            fontSize: 18,
+            fontWeight: 700,
+            color: css(c.primary),
+            flex: 'none',
+          }}
+        >
+          {sessionClock(state.elapsedSeconds)}
+        </span>
+        <span style={{ width: 2 }} />
+        <button
+          type="button"
+          title={state.isPaused ? tx('Resume', 'استئناف') : tx('Pause', 'إيقاف مؤقت')}
+          aria-label={state.isPaused ? tx('Resume', 'استئناف') : tx('Pause', 'إيقاف مؤقت')}
+          onClick={() => (state.isPaused ? controller.resumeSession() : controller.pauseSession())}
+          style={{
+            width: 36,
+            height: 36,
+            borderRadius: 18,
+            display: 'grid',
+            placeItems: 'center',
+            border: 0,
+            cursor: 'pointer',
+            background: css(withAlpha(c.primary, 0.08)),
+            flex: 'none',
+          }}
+        >
+          <Icon name={state.isPaused ? 'play' : 'pause'} size={18} color={c.primary} />
+        </button>
+        <button
+          type="button"
+          title={tx('Complete session', 'إتمام الجلسة')}
+          aria-label={tx('Complete session', 'إتمام الجلسة')}
+          onClick={() => void controller.completeSession()}
+          style={{
+            width: 36,
+            height: 36,
+            borderRadius: 18,
+            display: 'grid',
+            placeItems: 'center',
+            border: 0,
+            cursor: 'pointer',
+            background: css(withAlpha(0xffff5252, 0.12)),
+            flex: 'none',
+          }}
+        >
+          <Icon name="stop" size={18} color={0xffff5252} />
+        </button>
+      </div>
+    </Card>
+  );
+}

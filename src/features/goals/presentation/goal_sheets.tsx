@@ -1,0 +1,441 @@
+// The goal page's two sheets: editing the goal, and attaching one of the user's projects.
+
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { DayPicker } from 'react-day-picker';
+import 'react-day-picker/style.css';
+import { CalendarDays, Folder, FolderOpen, Pencil, PlusCircle, Search, X } from 'lucide-react';
+import type { AppDatabase } from '../../../data/database/app_database';
+import type { Goal } from '../../../data/database/tables/goals';
+import { useTovrinIsArabic } from '../../../app/design/scope';
+import { TovrinL10nFormatter as F } from '../../../app/l10n/l10n';
+import { useObservable } from '../../../app/state/use_controller';
+import { useStream } from '../../../app/state/use_stream';
+import { showTovrinDialog } from '../../../app/widgets/dialog';
+import { showTovrinBottomSheet, useKeyboardInset } from '../../../app/widgets/bottom_sheet';
+import { AttachProjectState } from '../application/attach_project_state';
+import {
+  EDIT_GOAL_STATUSES,
+  dueDatePickerRange,
+  dueDateText,
+  initialEditValues,
+  saveGoalEdit,
+  titleProblem,
+  type EditGoalValues,
+} from '../application/edit_goal_form';
+import { upperUnlessRtl } from '../domain/goal_card_values';
+import styles from './goals.module.css';
+
+function pickDueDate(current: Date | null, arabic: boolean): Promise<Date | null> {
+  const range = dueDatePickerRange(new Date(), current);
+  return showTovrinDialog<Date>(({ close }) => (
+    <div
+      className={styles.form}
+      style={{ maxInlineSize: 380 }}
+      aria-label={arabic ? 'تاريخ الاستحقاق المخطط' : 'PLANNED DUE DATE'}
+    >
+      <DayPicker
+        mode="single"
+        selected={current ?? undefined}
+        defaultMonth={range.month}
+        startMonth={range.from}
+        endMonth={range.to}
+        disabled={[{ before: range.from }, { after: range.to }]}
+        weekStartsOn={1}
+        dir={arabic ? 'rtl' : 'ltr'}
+        onSelect={(d) => d && close(d)}
+        autoFocus
+      />
+      <button type="button" onClick={() => close()}>
+        {arabic ? 'إلغاء' : 'Cancel'}
+      </button>
+    </div>
+  ));
+}
+
+export function EditGoalSheet({
+  database,
+  userId,
+  goal,
+  onSaved,
+  close,
+}: {
+  database: AppDatabase;
+  userId: string;
+  goal: Goal;
+  onSaved: () => void;
+  close: () => void;
+}) {
+  const ar = useTovrinIsArabic();
+  const l10n = { localeName: ar ? 'ar' : 'en' } as const;
+  const inset = useKeyboardInset();
+  const [v, setV] = useState<EditGoalValues>(() => initialEditValues(goal));
+  const [titleError, setTitleError] = useState<string | null>(null);
+  const [error, setError] = useState<string | null>(null);
+  const [saving, setSaving] = useState(false);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => void (mounted.current = false);
+  }, []);
+  const areas$ = useMemo(
+    () =>
+      database.watch(['life_areas'], () =>
+        database.select(
+          'SELECT id, name FROM life_areas WHERE owner_id = ? AND deleted_at IS NULL ORDER BY sort_order',
+          [userId],
+        ),
+      ),
+    [database, userId],
+  );
+  const categories$ = useMemo(
+    () => database.categoriesDao.watchCategoriesByType(userId, 'goal'),
+    [database, userId],
+  );
+  const areas = useStream(areas$).value ?? [];
+  const categories = useStream(categories$).value ?? [];
+  const set = (change: Partial<EditGoalValues>) => setV((old) => ({ ...old, ...change }));
+
+  const save = async () => {
+    const problem = titleProblem(v.title, ar);
+    setTitleError(problem);
+    if (problem) return;
+    setSaving(true);
+    setError(null);
+    const failed = await saveGoalEdit(database, userId, goal, v, ar);
+    if (!mounted.current) return;
+    if (failed) {
+      setSaving(false);
+      setError(failed);
+      return;
+    }
+    onSaved();
+    close();
+  };
+
+  return (
+    <form
+      className={styles.form}
+      style={{ paddingBlockEnd: 16 + inset }}
+      onSubmit={(e) => (e.preventDefault(), void save())}
+      aria-labelledby="edit_goal_heading"
+    >
+      <h2 id="edit_goal_heading" className={styles.row}>
+        <Pencil size={18} aria-hidden /> {ar ? 'تعديل الهدف' : 'EDIT GOAL'}
+      </h2>
+      <label>
+        {ar ? 'العنوان *' : 'TITLE *'}
+        <input
+          data-testid="edit_goal_title_field"
+          autoFocus
+          data-autofocus
+          value={v.title}
+          placeholder={ar ? 'عنوان الهدف' : 'Goal title'}
+          aria-invalid={titleError !== null}
+          aria-describedby={titleError ? 'edit_goal_title_error' : undefined}
+          onChange={(e) => set({ title: e.target.value })}
+        />
+      </label>
+      {titleError && (
+        <div id="edit_goal_title_error" className={styles.error}>
+          {titleError}
+        </div>
+      )}
+      <label>
+        {ar ? 'الوصف' : 'DESCRIPTION'}
+        <textarea
+          rows={2}
+          value={v.description}
+          placeholder={ar ? 'وصف الهدف' : 'Goal description'}
+          onChange={(e) => set({ description: e.target.value })}
+        />
+      </label>
+      <fieldset role="radiogroup" aria-label={ar ? 'الحالة' : 'STATUS'}>
+        <legend>{ar ? 'الحالة' : 'STATUS'}</legend>
+        {EDIT_GOAL_STATUSES.map((s) => (
+          <button
+            key={s}
+            type="button"
+            role="radio"
+            data-testid={`edit_goal_status_${s}`}
+            aria-checked={v.status.toLowerCase() === s}
+            onClick={() => set({ status: s })}
+          >
+            {upperUnlessRtl(F.entityStatus(l10n, s), ar)}
+          </button>
+        ))}
+      </fieldset>
+      <div>
+        <span id="edit_goal_due_label">{ar ? 'تاريخ الاستحقاق المخطط' : 'PLANNED DUE DATE'}</span>
+        <div className={styles.row}>
+          <button
+            type="button"
+            data-testid="edit_goal_due_date_picker"
+            aria-labelledby="edit_goal_due_label edit_goal_due_value"
+            style={v.dueDate ? { borderColor: '#ff8a00' } : undefined}
+            onClick={() =>
+              void pickDueDate(v.dueDate, ar).then((d) => d && mounted.current && set({ dueDate: d }))
+            }
+          >
+            <CalendarDays size={16} aria-hidden />{' '}
+            <bdi id="edit_goal_due_value">
+              {v.dueDate ? dueDateText(v.dueDate) : ar ? 'بلا موعد محدد' : 'No due date'}
+            </bdi>
+          </button>
+          {v.dueDate && (
+            <button
+              type="button"
+              aria-label={ar ? 'مسح التاريخ' : 'Clear date'}
+              data-testid="edit_goal_due_date_clear"
+              onClick={() => set({ dueDate: null })}
+            >
+              <X size={14} aria-hidden />
+            </button>
+          )}
+        </div>
+      </div>
+      <fieldset role="radiogroup" aria-label={ar ? 'مجال الحياة' : 'LIFE AREA'}>
+        <legend>{ar ? 'مجال الحياة' : 'LIFE AREA'}</legend>
+        {areas.map((a) => (
+          <button
+            key={String(a.id)}
+            type="button"
+            role="radio"
+            aria-checked={v.lifeAreaId === a.id}
+            onClick={() => set({ lifeAreaId: String(a.id) })}
+          >
+            {F.lifeArea(l10n, String(a.name))}
+          </button>
+        ))}
+      </fieldset>
+      <fieldset role="radiogroup" aria-label={ar ? 'فئة الهدف' : 'GOAL CATEGORY'}>
+        <legend>{ar ? 'فئة الهدف' : 'GOAL CATEGORY'}</legend>
+        {categories.map((c) => (
+          <button
+            key={c.id}
+            type="button"
+            role="radio"
+            aria-checked={v.categoryId === c.id}
+            onClick={() => set({ categoryId: c.id })}
+          >
+            {F.seedCategory(l10n, c.name)}
+          </button>
+        ))}
+      </fieldset>
+      {error && (
+        <div className={styles.error} role="alert" style={{ color: '#ff3b30' }}>
+          {error}
+        </div>
+      )}
+      <div className={styles.row}>
+        <button type="button" onClick={close}>
+          {upperUnlessRtl(ar ? 'إلغاء' : 'Cancel', ar)}
+        </button>
+        <button type="submit" className={styles.pill} disabled={saving} data-testid="edit_goal_save_button">
+          {saving ? (
+            <span aria-label={ar ? 'جارٍ الحفظ' : 'Saving'}>…</span>
+          ) : ar ? (
+            'حفظ التغييرات'
+          ) : (
+            'SAVE CHANGES'
+          )}
+        </button>
+      </div>
+    </form>
+  );
+}
+
+export function AttachProjectSheet({
+  database,
+  userId,
+  goal,
+  onAttached,
+  onNewProject,
+  close,
+}: {
+  database: AppDatabase;
+  userId: string;
+  goal: Goal;
+  onAttached: () => void;
+  onNewProject: () => void;
+  close: () => void;
+}) {
+  const ar = useTovrinIsArabic();
+  const live = useRef(ar);
+  live.current = ar;
+  const state = useMemo(
+    () => new AttachProjectState(database, userId, goal, () => live.current),
+    [database, userId, goal],
+  );
+  useEffect(() => {
+    state.reattach();
+    return () => state.dispose();
+  }, [state]);
+  const snap = useObservable(state.snapshot$, state.snapshot);
+  const t = (en: string, arabic: string) => (ar ? arabic : en);
+  return (
+    <div className={styles.form} style={{ minBlockSize: '60vh' }}>
+      <div className={styles.row}>
+        <Folder size={20} color="#ff8a00" aria-hidden />
+        <div>
+          <h2 style={{ margin: 0 }}>{t('ATTACH EXISTING PROJECT', 'ربط مشروع قائم')}</h2>
+          <p style={{ margin: 0 }}>
+            {t('Select an existing project to align with this Goal', 'اختر مشروعاً قائماً لربطه بهذا الهدف')}
+          </p>
+        </div>
+      </div>
+      <button type="button" data-testid="attach_dialog_create_new_project_btn" onClick={onNewProject}>
+        <PlusCircle size={16} aria-hidden /> {t('NEW PROJECT', 'مشروع جديد')}
+      </button>
+      <label className={styles.row}>
+        <Search size={16} aria-hidden />
+        <input
+          type="search"
+          autoFocus
+          data-autofocus
+          aria-label={t('Search projects by title...', 'البحث في المشاريع بالعنوان...')}
+          placeholder={t('Search projects by title...', 'البحث في المشاريع بالعنوان...')}
+          onChange={(e) => state.setSearch(e.target.value)}
+        />
+      </label>
+      <div style={{ flex: 1, overflowY: 'auto' }}>
+        {snap.rows === null ? (
+          <div role="status" aria-label={t('Loading', 'جارٍ التحميل')}>
+            …
+          </div>
+        ) : snap.rows.length === 0 ? (
+          <div style={{ textAlign: 'center' }}>
+            <FolderOpen size={36} aria-hidden />
+            <p>{t('No Matching Projects Found', 'لم يتم العثور على مشاريع مطابقة')}</p>
+            <p>
+              {t(
+                'New projects can be created from the Projects section.',
+                'يمكن إنشاء مشاريع جديدة من قسم المشاريع.',
+              )}
+            </p>
+          </div>
+        ) : (
+          <div
+            role="radiogroup"
+            aria-label={t('ATTACH EXISTING PROJECT', 'ربط مشروع قائم')}
+            className={styles.form}
+          >
+            {snap.rows.map((r) => (
+              <div
+                key={r.id}
+                className={styles.row}
+                data-testid={`attach_project_row_${r.id}`}
+                style={{
+                  border: `1px solid ${r.alreadyLinked ? '#ff8a0040' : snap.selectedId === r.id ? '#ff8a00' : '#ff8a0022'}`,
+                  background: snap.selectedId === r.id ? '#ff8a0018' : undefined,
+                  borderRadius: 12,
+                  padding: 8,
+                }}
+              >
+                <Folder size={18} aria-hidden />
+                <label
+                  style={{ flex: 1, minInlineSize: 0 }}
+                  htmlFor={r.alreadyLinked ? undefined : `attach_${r.id}`}
+                >
+                  <strong>
+                    <bdi>{r.title}</bdi>
+                  </strong>
+                  {r.description && (
+                    <span
+                      style={{
+                        display: 'block',
+                        overflow: 'hidden',
+                        textOverflow: 'ellipsis',
+                        whiteSpace: 'nowrap',
+                      }}
+                    >
+                      {r.description}
+                    </span>
+                  )}
+                </label>
+                {r.alreadyLinked ? (
+                  <span className={styles.chip}>{t('ALREADY LINKED', 'مرتبط مسبقاً')}</span>
+                ) : (
+                  <input
+                    id={`attach_${r.id}`}
+                    type="radio"
+                    name="attach_project"
+                    checked={snap.selectedId === r.id}
+                    onChange={() => state.select(r.id)}
+                  />
+                )}
+              </div>
+            ))}
+          </div>
+        )}
+      </div>
+      {snap.error && (
+        <div className={styles.error} role="alert" style={{ color: '#ff3b30' }}>
+          {snap.error}
+        </div>
+      )}
+      <div className={styles.row}>
+        <button type="button" style={{ flex: 1 }} onClick={close}>
+          {upperUnlessRtl(t('Cancel', 'إلغاء'), ar)}
+        </button>
+        <button
+          type="button"
+          className={styles.pill}
+          style={{ flex: 2 }}
+          disabled={!state.canAttach}
+          data-testid="attach_project_button"
+          onClick={() =>
+            void state.attach().then((ok) => {
+              if (!ok) return;
+              onAttached();
+              close();
+            })
+          }
+        >
+          {snap.saving ? '…' : t('ATTACH PROJECT', 'ربط المشروع')}
+        </button>
+      </div>
+    </div>
+  );
+}
+
+export function showEditGoalSheet(
+  database: AppDatabase,
+  userId: string,
+  goal: Goal,
+  arabic: boolean,
+): Promise<void> {
+  return showTovrinBottomSheet<void>(
+    ({ close }) => (
+      <EditGoalSheet
+        database={database}
+        userId={userId}
+        goal={goal}
+        onSaved={() => undefined}
+        close={() => close()}
+      />
+    ),
+    { label: arabic ? 'تعديل الهدف' : 'EDIT GOAL' },
+  ).then(() => undefined);
+}
+
+/** Resolves "new" when the user asked for a new project instead. */
+export function showAttachProjectSheet(
+  database: AppDatabase,
+  userId: string,
+  goal: Goal,
+  arabic: boolean,
+): Promise<'attached' | 'new' | null> {
+  return showTovrinBottomSheet<'attached' | 'new'>(
+    ({ close }) => (
+      <AttachProjectSheet
+        database={database}
+        userId={userId}
+        goal={goal}
+        onAttached={() => undefined}
+        onNewProject={() => close('new')}
+        close={() => close('attached')}
+      />
+    ),
+    { label: arabic ? 'ربط مشروع قائم' : 'ATTACH EXISTING PROJECT' },
+  );
+}

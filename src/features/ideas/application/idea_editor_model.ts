@@ -1,0 +1,1116 @@
+// The state and rules of the note editor, apart from any view: the block list, the menus, the
+// pending focus, the autosave on an injected clock, and the clean-up when the editor goes.
+// The screen renders a snapshot and forwards what the user does; tests drive it under Node.
+
+import { Id } from '../../../domain/ids';
+import {
+  IdeaBlock,
+  IdeaBlockType,
+  IdeaPermissionException,
+  JsonObject,
+  readIdeaBody,
+  type CollaboratorRole,
+  type IdeaDetail,
+  type IdeaSpace,
+} from '../domain/idea_models';
+import { NoteTextDirection } from '../domain/note_text_direction';
+import type { AttachmentMetadata } from '../data/note_attachment_service';
+
+export const AUTOSAVE_MS = 600;
+export const NOTE_READ_MS = 3000;
+export const DIRECTION_READ_MS = 2000;
+
+export interface EditorScheduler {
+  setTimeout(fn: () => void, ms: number): unknown;
+  clearTimeout(handle: unknown): void;
+}
+
+export const realEditorScheduler: EditorScheduler = {
+  setTimeout: (fn, ms) => globalThis.setTimeout(fn, ms),
+  clearTimeout: (h) => globalThis.clearTimeout(h as ReturnType<typeof setTimeout>),
+};
+
+/** The store calls the editor makes. */
+export interface EditorRepository {
+  getIdeaDetail(ideaId: string, userId: string): Promise<IdeaDetail | null>;
+  updateIdeaContent(args: {
+    actingUserId?: string | null;
+    blocks: readonly IdeaBlock[];
+    ideaId: string;
+    isPinned: boolean;
+    title: string;
+  }): Promise<void>;
+  archiveIdea(ideaId: string, userId: string): Promise<void>;
+  unarchiveIdea(ideaId: string, userId: string): Promise<void>;
+  deleteIdea(ideaId: string, userId: string): Promise<void>;
+}
+
+export interface EditorAttachments {
+  migrateLegacyBlock(
+    block: IdeaBlock,
+    ideaId: string,
+    ownerId: string,
+  ): Promise<{ block: IdeaBlock; changed: boolean }>;
+  uploadAttachment(args: {
+    blockId: string;
+    bytes: Uint8Array;
+    ideaId: string;
+    fileName: string;
+    ownerId: string;
+    localPath?: string | null;
+    mimeType?: string | null;
+  }): Promise<AttachmentMetadata>;
+  deleteAttachment(args: {
+    attachmentId: string | null;
+    blockId: string;
+    fileName: string | null;
+    ideaId: string;
+    localPath: string | null;
+    storagePath: string;
+    activeNoteBlocks?: readonly IdeaBlock[] | null;
+  }): Promise<void>;
+}
+
+export interface EditorDirections {
+  getNoteDirection(noteId: string): Promise<NoteTextDirection | null>;
+  getGlobalDefault(): Promise<NoteTextDirection>;
+  setNoteDirection(noteId: string, direction: NoteTextDirection): Promise<void>;
+  setGlobalDefault(direction: NoteTextDirection): Promise<void>;
+}
+
+/** A picked image or file; `path` only for a file the device can name. */
+export interface PickedAttachment {
+  readonly name: string;
+  readonly size: number;
+  readonly path: string | null;
+  bytes(): Promise<Uint8Array>;
+}
+
+export interface EditorPickers {
+  pickImage(): Promise<PickedAttachment | null>;
+  pickFile(): Promise<PickedAttachment | null>;
+}
+
+export type EditorFailureKind = 'save' | 'image' | 'file' | 'archive';
+
+export interface EditorPorts {
+  readonly repository: EditorRepository;
+  readonly attachments: EditorAttachments;
+  readonly directions: EditorDirections;
+  readonly pickers: EditorPickers;
+  readonly scheduler?: EditorScheduler;
+  /** A failure the screen shows (a snack bar); the edits stay. */
+  readonly onFailure?: (kind: EditorFailureKind, error: unknown) => void;
+  /** Opens the note search for a link at this block; its choice comes back through `applyLinkSelection`. */
+  readonly openNoteSearch?: (blockId: string) => void;
+  readonly log?: (line: string) => void;
+}
+
+/** A caret move the screen applies once the block's field exists; `caret` -1 is the end. */
+export interface PendingFocus {
+  readonly blockId: string;
+  readonly caret: number;
+  readonly seq: number;
+}
+
+export type ReadOnlyReason = 'viewer' | 'unreadable' | null;
+
+export interface EditorSnapshot {
+  readonly isLoading: boolean;
+  readonly isSaving: boolean;
+  readonly blocks: readonly IdeaBlock[];
+  readonly title: string;
+  readonly isPinned: boolean;
+  readonly spaces: readonly IdeaSpace[];
+  readonly role: CollaboratorRole;
+  readonly ownerId: string | null;
+  readonly isArchived: boolean;
+  readonly textDirection: NoteTextDirection;
+  readonly showInsertToolbar: boolean;
+  readonly editingBlockId: string | null;
+  readonly slashIndex: number | null;
+  readonly slashQuery: string;
+  readonly linkIndex: number | null;
+  readonly linkQuery: string;
+  readonly readOnly: ReadOnlyReason;
+  /** The stored body as it is, when it could not be read. */
+  readonly unreadableBody: string | null;
+  readonly focus: PendingFocus | null;
+  /** Bumped when the title changes from outside the title field. */
+  readonly titleVersion: number;
+}
+
+const TEXT_KINDS: ReadonlySet<IdeaBlockType> = new Set([
+  IdeaBlockType.paragraph,
+  IdeaBlockType.heading1,
+  IdeaBlockType.heading2,
+  IdeaBlockType.heading3,
+  IdeaBlockType.bulletList,
+  IdeaBlockType.numberedList,
+  IdeaBlockType.checklist,
+  IdeaBlockType.quote,
+  IdeaBlockType.code,
+  IdeaBlockType.callout,
+  IdeaBlockType.toggle,
+]);
+const LIST_KINDS: ReadonlySet<IdeaBlockType> = new Set([
+  IdeaBlockType.bulletList,
+  IdeaBlockType.numberedList,
+  IdeaBlockType.checklist,
+]);
+const HEADINGS: ReadonlySet<IdeaBlockType> = new Set([
+  IdeaBlockType.heading1,
+  IdeaBlockType.heading2,
+  IdeaBlockType.heading3,
+]);
+
+export const isTextKind = (t: IdeaBlockType) => TEXT_KINDS.has(t);
+export const isListKind = (t: IdeaBlockType) => LIST_KINDS.has(t);
+const isSplitKind = (t: IdeaBlockType) => HEADINGS.has(t) || LIST_KINDS.has(t);
+const blank = (s: string) => s.trim() === '';
+const isBlankParagraph = (b: IdeaBlock | undefined) =>
+  b !== undefined && b.type === IdeaBlockType.paragraph && blank(b.content);
+
+/** Trailing runs of empty paragraphs shrink to one. */
+export function collapseTrailingEmptyParagraphs(blocks: readonly IdeaBlock[]): IdeaBlock[] {
+  const out = [...blocks];
+  while (out.length >= 2 && isBlankParagraph(out[out.length - 1]) && isBlankParagraph(out[out.length - 2])) {
+    out.pop();
+  }
+  return out;
+}
+
+/** The number each numbered item shows: its place in its run of numbered items. */
+export function listNumbers(blocks: readonly IdeaBlock[]): (number | null)[] {
+  const out: (number | null)[] = [];
+  let run = 0;
+  for (const b of blocks) {
+    run = b.type === IdeaBlockType.numberedList ? run + 1 : 0;
+    out.push(b.type === IdeaBlockType.numberedList ? run : null);
+  }
+  return out;
+}
+
+interface FileRef {
+  readonly attachmentId: string | null;
+  readonly blockId: string;
+  readonly fileName: string | null;
+  readonly localPath: string | null;
+  readonly storagePath: string;
+}
+
+const payloadText = (b: IdeaBlock, key: string): string | null => {
+  const v = b.payload.get(key);
+  return typeof v === 'string' ? v : null;
+};
+
+function fileRefOf(block: IdeaBlock): FileRef | null {
+  if (block.type !== IdeaBlockType.image && block.type !== IdeaBlockType.file) return null;
+  return {
+    attachmentId: block.attachmentId,
+    blockId: block.id,
+    fileName: block.fileName,
+    localPath: block.localPath,
+    storagePath: block.storagePath ?? block.attachmentPath ?? '',
+  };
+}
+
+/** Whether a block other than the file's own still shows it. */
+function shownBy(blocks: readonly IdeaBlock[], ref: FileRef): boolean {
+  return blocks.some(
+    (b) =>
+      b.id !== ref.blockId &&
+      ((ref.storagePath !== '' &&
+        (payloadText(b, 'storage_path') === ref.storagePath || b.attachmentPath === ref.storagePath)) ||
+        (ref.localPath !== null && ref.localPath !== '' && payloadText(b, 'local_path') === ref.localPath)),
+  );
+}
+
+function timed<T>(scheduler: EditorScheduler, work: Promise<T>, ms: number, fallback: T): Promise<T> {
+  return new Promise<T>((resolve) => {
+    const handle = scheduler.setTimeout(() => resolve(fallback), ms);
+    work.then(
+      (v) => {
+        scheduler.clearTimeout(handle);
+        resolve(v);
+      },
+      () => {
+        scheduler.clearTimeout(handle);
+        resolve(fallback);
+      },
+    );
+  });
+}
+
+export interface EditorModelOptions {
+  readonly ideaId: string;
+  readonly userId: string;
+  readonly initialTitle?: string | null;
+  readonly initialDetail?: IdeaDetail | null;
+}
+
+export class IdeaEditorModel {
+  private s: EditorSnapshot;
+  private readonly listeners = new Set<() => void>();
+  private readonly scheduler: EditorScheduler;
+  private timer: unknown = null;
+  private saveChain: Promise<void> = Promise.resolve();
+  /** The note was read (or handed in) and its body understood: only then may it be written. */
+  private loadedOk = false;
+  private disposed = false;
+  private loadStarted = false;
+  private focusSeq = 0;
+  private slashFromMore = false;
+  private active = 0;
+  private readonly cleanups: FileRef[] = [];
+  readonly ideaId: string;
+  readonly userId: string;
+
+  constructor(
+    private readonly ports: EditorPorts,
+    options: EditorModelOptions,
+  ) {
+    this.scheduler = ports.scheduler ?? realEditorScheduler;
+    this.ideaId = options.ideaId;
+    this.userId = options.userId;
+    this.s = {
+      isLoading: true,
+      isSaving: false,
+      blocks: [],
+      title: options.initialDetail?.idea.title ?? options.initialTitle ?? '',
+      isPinned: false,
+      spaces: [],
+      role: 'owner',
+      ownerId: null,
+      isArchived: false,
+      textDirection: NoteTextDirection.auto,
+      showInsertToolbar: false,
+      editingBlockId: null,
+      slashIndex: null,
+      slashQuery: '',
+      linkIndex: null,
+      linkQuery: '',
+      readOnly: null,
+      unreadableBody: null,
+      focus: null,
+      titleVersion: 0,
+    };
+    if (options.initialDetail) {
+      this.applyLoadedDetail(options.initialDetail);
+      this.s = { ...this.s, isLoading: false };
+      void this.loadDirection();
+      void this.migrateLegacyBlocksIfNeeded();
+    }
+  }
+
+  // ---- Store of the snapshot ------------------------------------------------------------------
+
+  get snapshot(): EditorSnapshot {
+    return this.s;
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  getSnapshot = (): EditorSnapshot => this.s;
+
+  private set(patch: Partial<EditorSnapshot>): void {
+    if (this.disposed) return;
+    this.s = { ...this.s, ...patch };
+    for (const l of [...this.listeners]) l();
+  }
+
+  get activeIndex(): number {
+    return this.active;
+  }
+
+  get readOnly(): boolean {
+    return this.s.readOnly !== null;
+  }
+
+  get isViewer(): boolean {
+    return this.s.role === 'viewer';
+  }
+
+  get isOwner(): boolean {
+    return this.s.role === 'owner' || (this.s.ownerId !== null && this.s.ownerId === this.userId);
+  }
+
+  /** Whether a save may write: never before a successful load, never a refused body, never for a viewer. */
+  get canSave(): boolean {
+    return this.loadedOk && this.s.readOnly === null;
+  }
+
+  get hasPendingSave(): boolean {
+    return this.timer !== null;
+  }
+
+  private focusOn(blockId: string, caret: number): PendingFocus {
+    return { blockId, caret, seq: ++this.focusSeq };
+  }
+
+  private newBlock(type: IdeaBlockType, content: string, sortOrder: number): IdeaBlock {
+    return new IdeaBlock({ id: Id.uuidV7().value, type, content, payload: JsonObject.empty, sortOrder });
+  }
+
+  private indexOf(blockId: string): number {
+    return this.s.blocks.findIndex((b) => b.id === blockId);
+  }
+
+  // ---- Loading --------------------------------------------------------------------------------
+
+  /** Reads the note (at most 3 s); never fails. */
+  async load(): Promise<void> {
+    if (!this.s.isLoading || this.loadStarted) return;
+    this.loadStarted = true;
+    void this.loadDirection();
+    let detail: IdeaDetail | null;
+    try {
+      detail = await timed(
+        this.scheduler,
+        this.ports.repository.getIdeaDetail(this.ideaId, this.userId),
+        NOTE_READ_MS,
+        null,
+      );
+    } catch {
+      detail = null;
+    }
+    if (this.disposed) return;
+    let applied = false;
+    if (detail !== null) {
+      try {
+        this.applyLoadedDetail(detail);
+        applied = true;
+      } catch (e) {
+        this.ports.log?.(`IdeaEditor: applying the note failed: ${String(e)}`);
+      }
+    }
+    if (!applied && this.s.blocks.length === 0) {
+      // The fallback display: editable, but never written over the stored note.
+      this.s = {
+        ...this.s,
+        title: this.s.title === '' ? 'Untitled' : this.s.title,
+        blocks: [this.newBlock(IdeaBlockType.paragraph, '', 0)],
+        titleVersion: this.s.titleVersion + 1,
+      };
+    }
+    this.set({ isLoading: false });
+    void this.migrateLegacyBlocksIfNeeded();
+  }
+
+  private applyLoadedDetail(detail: IdeaDetail): void {
+    const idea = detail.idea;
+    const read = readIdeaBody(idea.contentJson);
+    const base = {
+      role: idea.role,
+      ownerId: idea.ownerId,
+      isArchived: idea.archivedAt !== null,
+      title: idea.title,
+      isPinned: idea.isPinned,
+      spaces: detail.spaces,
+      titleVersion: this.s.titleVersion + 1,
+    };
+    if (!read.ok) {
+      this.s = {
+        ...this.s,
+        ...base,
+        readOnly: 'unreadable',
+        unreadableBody: idea.contentJson,
+        blocks: [
+          new IdeaBlock({ id: 'unreadable_body', type: IdeaBlockType.code, content: idea.contentJson }),
+        ],
+      };
+      this.loadedOk = true;
+      return;
+    }
+    // A block id met twice gets a fresh one: fields and links are keyed by it.
+    const seen = new Set<string>();
+    const blocks = read.blocks.map((b) => {
+      if (!seen.has(b.id)) {
+        seen.add(b.id);
+        return b;
+      }
+      const fresh = new IdeaBlock({ ...b, id: Id.uuidV7().value });
+      seen.add(fresh.id);
+      return fresh;
+    });
+    this.s = {
+      ...this.s,
+      ...base,
+      readOnly: idea.role === 'viewer' ? 'viewer' : null,
+      unreadableBody: null,
+      blocks:
+        blocks.length === 0
+          ? [this.newBlock(IdeaBlockType.paragraph, '', 0)]
+          : collapseTrailingEmptyParagraphs(blocks),
+    };
+    this.loadedOk = true;
+  }
+
+  private async loadDirection(): Promise<void> {
+    const d = this.ports.directions;
+    const own = await timed(this.scheduler, d.getNoteDirection(this.ideaId), DIRECTION_READ_MS, null);
+    const fallback = await timed(
+      this.scheduler,
+      d.getGlobalDefault(),
+      DIRECTION_READ_MS,
+      NoteTextDirection.auto,
+    );
+    const result = own ?? fallback;
+    if (!this.disposed && result !== this.s.textDirection) this.set({ textDirection: result });
+  }
+
+  async migrateLegacyBlocksIfNeeded(): Promise<void> {
+    if (this.readOnly || !this.canSave || this.s.blocks.length === 0) return;
+    const copy = [...this.s.blocks];
+    let changed = false;
+    for (let i = 0; i < copy.length; i++) {
+      const b = copy[i];
+      if (b.type !== IdeaBlockType.image && b.type !== IdeaBlockType.file) continue;
+      try {
+        const r = await this.ports.attachments.migrateLegacyBlock(b, this.ideaId, this.userId);
+        if (r.changed) {
+          copy[i] = r.block;
+          changed = true;
+        }
+      } catch (e) {
+        this.ports.log?.(`IdeaEditor: legacy migration failed: ${String(e)}`);
+        return;
+      }
+    }
+    if (!changed || this.disposed) return;
+    const blocks = this.s.blocks.map((b, i) => (copy[i] !== undefined && copy[i].id === b.id ? copy[i] : b));
+    this.set({ blocks });
+    await this.save().catch(() => undefined);
+  }
+
+  // ---- Saving ---------------------------------------------------------------------------------
+
+  scheduleAutosave(): void {
+    if (this.readOnly || this.disposed) return;
+    if (this.timer !== null) this.scheduler.clearTimeout(this.timer);
+    if (!this.s.isSaving) this.set({ isSaving: true });
+    this.timer = this.scheduler.setTimeout(() => {
+      this.timer = null;
+      void this.save().then(
+        () => this.set({ isSaving: this.timer !== null }),
+        (e: unknown) => this.ports.onFailure?.('save', e),
+      );
+    }, AUTOSAVE_MS);
+  }
+
+  /** Writes the whole note; saves run one after another, each with the state of its start. */
+  save(): Promise<void> {
+    if (!this.canSave) return Promise.resolve();
+    const run = this.saveChain.then(
+      () => this.write(),
+      () => this.write(),
+    );
+    this.saveChain = run.catch(() => undefined);
+    return run;
+  }
+
+  private async write(): Promise<void> {
+    if (!this.canSave) return;
+    const blocks = collapseTrailingEmptyParagraphs(this.s.blocks);
+    const title = this.s.title.trim() === '' ? 'Untitled' : this.s.title.trim();
+    await this.ports.repository.updateIdeaContent({
+      ideaId: this.ideaId,
+      title,
+      blocks,
+      isPinned: this.s.isPinned,
+      actingUserId: this.userId,
+    });
+  }
+
+  /** The back button: a pending change is written first; a failure keeps the page and says why. */
+  async leave(): Promise<boolean> {
+    if (this.s.editingBlockId !== null) {
+      this.set({ editingBlockId: null });
+      return false;
+    }
+    if (this.timer !== null) {
+      this.scheduler.clearTimeout(this.timer);
+      this.timer = null;
+    }
+    try {
+      await this.save();
+      this.set({ isSaving: false });
+      return true;
+    } catch (e) {
+      this.ports.onFailure?.('save', e);
+      return false;
+    }
+  }
+
+  /**
+   * The editor goes, by any road: a pending autosave is written at once, and then the files of
+   * deleted blocks (and of replaced crops) go when the saved body no longer shows them.
+   */
+  async dispose(): Promise<void> {
+    if (this.disposed) return;
+    const pending = this.timer !== null;
+    if (this.timer !== null) this.scheduler.clearTimeout(this.timer);
+    this.timer = null;
+    const finalBlocks = collapseTrailingEmptyParagraphs(this.s.blocks);
+    const work = pending ? this.save() : this.saveChain;
+    this.disposed = true;
+    this.listeners.clear();
+    try {
+      await work;
+    } catch (e) {
+      this.ports.onFailure?.('save', e);
+      return;
+    }
+    for (const ref of this.cleanups.splice(0)) {
+      if (shownBy(finalBlocks, ref)) continue;
+      try {
+        await this.ports.attachments.deleteAttachment({
+          ...ref,
+          ideaId: this.ideaId,
+          activeNoteBlocks: finalBlocks,
+        });
+      } catch (e) {
+        this.ports.log?.(`IdeaEditor: attachment clean-up failed: ${String(e)}`);
+      }
+    }
+  }
+
+  /** Removes a file later, once the editor's last save no longer shows it. */
+  deferFileCleanup(ref: FileRef): void {
+    if (ref.storagePath !== '' || (ref.localPath ?? '') !== '') this.cleanups.push(ref);
+  }
+
+  // ---- Title, pin, direction ------------------------------------------------------------------
+
+  setTitle(text: string): void {
+    if (this.readOnly) return;
+    this.set({ title: text });
+    this.scheduleAutosave();
+  }
+
+  tapTitle(): void {
+    this.set({ showInsertToolbar: false, slashIndex: null, linkIndex: null, editingBlockId: null });
+  }
+
+  togglePin(): void {
+    if (this.readOnly) return;
+    this.set({ isPinned: !this.s.isPinned });
+    this.scheduleAutosave();
+  }
+
+  previewDirection(direction: NoteTextDirection): void {
+    if (direction !== this.s.textDirection) this.set({ textDirection: direction });
+  }
+
+  async applyDirection(direction: NoteTextDirection, asDefault: boolean): Promise<void> {
+    this.set({ textDirection: direction });
+    await this.ports.directions.setNoteDirection(this.ideaId, direction);
+    if (asDefault) await this.ports.directions.setGlobalDefault(direction);
+    this.scheduleAutosave();
+  }
+
+  setSpaces(spaces: readonly IdeaSpace[]): void {
+    this.set({ spaces });
+  }
+
+  setArchived(archived: boolean): void {
+    this.set({ isArchived: archived });
+  }
+
+  // ---- Menus and toolbar ----------------------------------------------------------------------
+
+  toggleInsertToolbar(): void {
+    this.set({ showInsertToolbar: !this.s.showInsertToolbar, slashIndex: null, linkIndex: null });
+  }
+
+  closeInsertToolbar(): void {
+    this.set({ showInsertToolbar: false });
+  }
+
+  closeSlashMenu(): void {
+    this.slashFromMore = false;
+    this.set({ slashIndex: null });
+  }
+
+  closeLinkPicker(): void {
+    this.set({ linkIndex: null });
+  }
+
+  /** The toolbar's More chip: the full menu over the active block, with an empty query. */
+  openMoreMenu(): void {
+    if (this.readOnly) return;
+    const n = this.s.blocks.length;
+    this.slashFromMore = true;
+    this.set({
+      showInsertToolbar: false,
+      slashIndex: Math.min(Math.max(this.active, 0), n - 1),
+      slashQuery: '',
+    });
+  }
+
+  // ---- Block view callbacks -------------------------------------------------------------------
+
+  /** A block's field got the focus. */
+  focusBlock(blockId: string): void {
+    const i = this.indexOf(blockId);
+    if (i < 0) return;
+    this.active = i;
+    if (this.s.editingBlockId !== null && this.s.editingBlockId !== blockId)
+      this.set({ editingBlockId: null });
+  }
+
+  tapBlock(index: number): void {
+    const b = this.s.blocks[index];
+    if (b === undefined) return;
+    this.active = index;
+    this.set({
+      editingBlockId: null,
+      showInsertToolbar: !this.readOnly && b.type === IdeaBlockType.paragraph && blank(b.content),
+    });
+  }
+
+  /** A block view replaced its block (a tick, a toggle, an image's size). */
+  updateBlock(block: IdeaBlock): void {
+    if (this.readOnly) return;
+    const i = this.indexOf(block.id);
+    if (i < 0) return;
+    const blocks = [...this.s.blocks];
+    blocks[i] = block;
+    this.set({ blocks });
+    this.scheduleAutosave();
+  }
+
+  /** A cropped picture took the block's place; the old file goes after the last save. */
+  replaceImage(block: IdeaBlock, old: FileRef | null): void {
+    this.updateBlock(block);
+    if (old !== null && old.storagePath !== '') this.deferFileCleanup(old);
+  }
+
+  insertAfter(blockId: string, block: IdeaBlock): void {
+    if (this.readOnly) return;
+    const i = this.indexOf(blockId);
+    if (i < 0) return;
+    const blocks = [...this.s.blocks];
+    blocks.splice(i + 1, 0, block);
+    this.set({ blocks, editingBlockId: block.id });
+    this.scheduleAutosave();
+  }
+
+  setEditing(blockId: string, editing: boolean): void {
+    if (editing) {
+      if (this.readOnly) return;
+      this.set({ editingBlockId: blockId, showInsertToolbar: false });
+    } else if (this.s.editingBlockId === blockId) {
+      this.set({ editingBlockId: null });
+    }
+  }
+
+  // ---- Keys -----------------------------------------------------------------------------------
+
+  /** Backspace with the caret at offset 0; true when it was handled here. */
+  handleBackspaceAtBlockStart(index: number): boolean {
+    if (this.readOnly) return false;
+    const blocks = this.s.blocks;
+    const b = blocks[index];
+    if (b === undefined) return false;
+    if (isTextKind(b.type) && b.type !== IdeaBlockType.paragraph) {
+      const next = [...blocks];
+      next[index] = b.copyWith({ type: IdeaBlockType.paragraph, payload: JsonObject.empty });
+      this.set({ blocks: next, focus: this.focusOn(b.id, 0) });
+      this.scheduleAutosave();
+      return true;
+    }
+    if (b.type !== IdeaBlockType.paragraph || index === 0) return false;
+    const above = blocks[index - 1];
+    if (isTextKind(above.type)) {
+      const j = above.content.length;
+      const next = [...blocks];
+      next[index - 1] = above.copyWith({ content: above.content + b.content });
+      next.splice(index, 1);
+      this.active = index - 1;
+      this.set({ blocks: next, showInsertToolbar: false, focus: this.focusOn(above.id, j) });
+      this.scheduleAutosave();
+      return true;
+    }
+    if (above.type === IdeaBlockType.divider) {
+      const next = [...blocks];
+      next.splice(index - 1, 1);
+      this.active = index - 1;
+      this.set({ blocks: next, focus: this.focusOn(b.id, 0) });
+      this.scheduleAutosave();
+      return true;
+    }
+    if (b.content === '' && blocks.length >= 2 && index !== blocks.length - 1) {
+      const next = [...blocks];
+      next.splice(index, 1);
+      this.active = Math.min(Math.max(index - 1, 0), next.length - 1);
+      this.set({ blocks: next, focus: this.focusOn(next[this.active].id, -1) });
+      this.scheduleAutosave();
+      return true;
+    }
+    return false;
+  }
+
+  /** Enter, outside a composition; `caret` is where it was pressed. */
+  onEnterPressed(index: number, caret: number): void {
+    if (this.readOnly) return;
+    const b = this.s.blocks[index];
+    if (b === undefined) return;
+    if (b.type === IdeaBlockType.paragraph) {
+      const at = Math.min(Math.max(caret, 0), b.content.length);
+      const text = `${b.content.slice(0, at)}\n${b.content.slice(at)}`;
+      this.onBlockChanged(index, text);
+      this.set({ focus: this.focusOn(b.id, at + 1) });
+      return;
+    }
+    if (isListKind(b.type)) {
+      if (blank(b.content)) {
+        const blocks = [...this.s.blocks];
+        blocks[index] = b.copyWith({ type: IdeaBlockType.paragraph, payload: JsonObject.empty });
+        this.set({ blocks, focus: this.focusOn(b.id, -1) });
+        this.scheduleAutosave();
+      } else {
+        this.insertBlockBelow(index, b.type);
+      }
+      return;
+    }
+    this.insertBlockBelow(index, IdeaBlockType.paragraph);
+  }
+
+  insertBlockBelow(index: number, kind: IdeaBlockType): void {
+    if (this.readOnly) return;
+    const p = Math.min(Math.max(index + 1, 0), this.s.blocks.length);
+    const block = this.newBlock(kind, '', p);
+    const blocks = [...this.s.blocks];
+    blocks.splice(p, 0, block);
+    this.active = p;
+    this.set({ blocks, slashIndex: null, linkIndex: null, focus: this.focusOn(block.id, -1) });
+    this.scheduleAutosave();
+  }
+
+  /** The field's whole text after an edit. */
+  onBlockChanged(index: number, text: string): void {
+    if (this.readOnly) return;
+    const b = this.s.blocks[index];
+    if (b === undefined) return;
+    this.active = index;
+    const patch: { -readonly [K in keyof EditorSnapshot]?: EditorSnapshot[K] } = {};
+    if (this.s.showInsertToolbar) patch.showInsertToolbar = false;
+    const blocks = [...this.s.blocks];
+    const nl = text.indexOf('\n');
+    if (isSplitKind(b.type) && nl >= 0) {
+      const before = text.slice(0, nl);
+      const after = text.slice(nl + 1);
+      if (isListKind(b.type) && blank(before) && blank(after)) {
+        blocks[index] = b.copyWith({ type: IdeaBlockType.paragraph, content: '', payload: JsonObject.empty });
+        patch.focus = this.focusOn(b.id, 0);
+      } else {
+        blocks[index] = new IdeaBlock({ ...b, content: before });
+        const kind = isListKind(b.type) ? b.type : IdeaBlockType.paragraph;
+        const added = this.newBlock(kind, after, index + 1);
+        blocks.splice(index + 1, 0, added);
+        this.active = index + 1;
+        patch.slashIndex = null;
+        patch.linkIndex = null;
+        patch.focus = this.focusOn(added.id, after.length);
+      }
+      patch.blocks = blocks;
+      this.set(patch);
+      this.scheduleAutosave();
+      return;
+    }
+    blocks[index] = new IdeaBlock({ ...b, content: text });
+    patch.blocks = blocks;
+    if (text.includes('/')) {
+      this.slashFromMore = false;
+      patch.slashIndex = index;
+      patch.slashQuery = text.slice(text.lastIndexOf('/'));
+      patch.linkIndex = null;
+    } else if (this.s.slashIndex === index && !this.slashFromMore) {
+      patch.slashIndex = null;
+    }
+    if (text.includes('[[')) {
+      patch.linkIndex = index;
+      patch.linkQuery = text.slice(text.indexOf('[['));
+      patch.slashIndex = null;
+    } else if (this.s.linkIndex === index) {
+      patch.linkIndex = null;
+    }
+    this.set(patch);
+    this.scheduleAutosave();
+  }
+
+  deleteBlock(index: number): void {
+    if (this.readOnly) return;
+    const b = this.s.blocks[index];
+    if (b === undefined) return;
+    const editing = this.s.editingBlockId === b.id ? null : this.s.editingBlockId;
+    let blocks: IdeaBlock[];
+    if (this.s.blocks.length > 1) {
+      blocks = [...this.s.blocks];
+      blocks.splice(index, 1);
+      this.active = Math.min(Math.max(index - 1, 0), blocks.length - 1);
+    } else {
+      blocks = [new IdeaBlock({ id: b.id, type: IdeaBlockType.paragraph, content: '', sortOrder: 0 })];
+      this.active = 0;
+    }
+    this.set({ blocks, editingBlockId: editing });
+    this.scheduleAutosave();
+    const ref = fileRefOf(b);
+    if (ref !== null && !shownBy(blocks, ref)) this.deferFileCleanup(ref);
+  }
+
+  moveBlock(from: number, to: number): void {
+    if (this.readOnly) return;
+    const n = this.s.blocks.length;
+    if (from === to || from < 0 || to < 0 || from >= n || to >= n) return;
+    const blocks = [...this.s.blocks];
+    const [b] = blocks.splice(from, 1);
+    blocks.splice(to, 0, b);
+    this.active = to;
+    this.set({ blocks });
+    this.scheduleAutosave();
+  }
+
+  tapBottomCanvasArea(): void {
+    if (this.readOnly) return;
+    let blocks = this.s.blocks;
+    if (!isBlankParagraph(blocks[blocks.length - 1])) {
+      blocks = [...blocks, this.newBlock(IdeaBlockType.paragraph, '', blocks.length)];
+    }
+    this.active = blocks.length - 1;
+    const last = blocks[blocks.length - 1];
+    this.set({
+      blocks,
+      slashIndex: null,
+      linkIndex: null,
+      editingBlockId: null,
+      showInsertToolbar: true,
+      focus: this.focusOn(last.id, -1),
+    });
+    if (blocks !== this.s.blocks) this.scheduleAutosave();
+  }
+
+  // ---- Insertion and picking ------------------------------------------------------------------
+
+  async applySlashSelection(kind: IdeaBlockType): Promise<void> {
+    if (this.readOnly) return;
+    const index = this.s.slashIndex;
+    if (index === null || index < 0 || index >= this.s.blocks.length) return;
+    const content = this.s.blocks[index].content;
+    // From the More chip there is no "/": the block's text stays, as with the chips.
+    const kept = this.slashFromMore
+      ? content
+      : content.includes('/')
+        ? content.slice(0, content.lastIndexOf('/')).trim()
+        : '';
+    this.slashFromMore = false;
+    this.set({ slashIndex: null, showInsertToolbar: false });
+    await this.insertOrTransformAt(index, kind, kept);
+  }
+
+  async applyToolbarInsertion(kind: IdeaBlockType): Promise<void> {
+    if (this.readOnly) return;
+    const n = this.s.blocks.length;
+    const index = this.active >= 0 && this.active < n ? this.active : n - 1;
+    this.set({ showInsertToolbar: false, slashIndex: null, linkIndex: null });
+    await this.insertOrTransformAt(index, kind, this.s.blocks[index].content);
+  }
+
+  async insertOrTransformAt(index: number, kind: IdeaBlockType, content: string): Promise<void> {
+    if (this.readOnly) return;
+    const b = this.s.blocks[index];
+    if (b === undefined) return;
+    const blocks = [...this.s.blocks];
+    if (kind === IdeaBlockType.image || kind === IdeaBlockType.file) {
+      let targetIndex = index;
+      if (content !== '' || b.type !== IdeaBlockType.paragraph) {
+        blocks[index] = new IdeaBlock({ ...b, content });
+        blocks.splice(index + 1, 0, this.newBlock(kind, '', index + 1));
+        targetIndex = index + 1;
+      } else {
+        blocks[index] = new IdeaBlock({ ...b, type: kind, content: '' });
+      }
+      if (targetIndex === blocks.length - 1) {
+        blocks.push(this.newBlock(IdeaBlockType.paragraph, '', blocks.length));
+      }
+      const target = blocks[targetIndex];
+      this.set({ blocks });
+      this.scheduleAutosave();
+      if (kind === IdeaBlockType.image) await this.pickImageForBlock(target.id);
+      else await this.pickFileForBlock(target.id);
+      return;
+    }
+    if (kind === IdeaBlockType.divider) {
+      blocks[index] = new IdeaBlock({ ...b, content });
+      const para = this.newBlock(IdeaBlockType.paragraph, '', index + 2);
+      blocks.splice(index + 1, 0, this.newBlock(IdeaBlockType.divider, '', index + 1), para);
+      this.active = index + 2;
+      this.set({ blocks, focus: this.focusOn(para.id, 0) });
+      this.scheduleAutosave();
+      return;
+    }
+    if (kind === IdeaBlockType.internalLink) {
+      blocks[index] = new IdeaBlock({ ...b, content });
+      this.set({ blocks });
+      this.scheduleAutosave();
+      this.ports.openNoteSearch?.(b.id);
+      return;
+    }
+    blocks[index] = new IdeaBlock({ ...b, type: kind, content });
+    this.set({ blocks, focus: this.focusOn(b.id, -1) });
+    this.scheduleAutosave();
+  }
+
+  /**
+   * Turns a block into a link to the note. Text typed before the "[[" (or kept in the block)
+   * stays, and the link goes below it; a block with no other text becomes the link.
+   * `blockId` comes from the note search; without it the picker's block is meant.
+   */
+  applyLinkSelection(note: { readonly id: string; readonly title: string }, blockId?: string): void {
+    if (this.readOnly) return;
+    let index: number;
+    if (blockId !== undefined) index = this.indexOf(blockId);
+    else index = this.s.linkIndex ?? this.s.slashIndex ?? this.active;
+    const b = this.s.blocks[index];
+    if (b === undefined) return;
+    const fromPicker = blockId === undefined && this.s.linkIndex === index;
+    const rest =
+      fromPicker && b.content.includes('[[') ? b.content.slice(0, b.content.indexOf('[[')) : b.content;
+    const link = (id: string, sortOrder: number) =>
+      new IdeaBlock({
+        id,
+        type: IdeaBlockType.internalLink,
+        content: note.title,
+        payload: new JsonObject([
+          ['target_idea_id', note.id],
+          ['target_idea_title', note.title],
+        ]),
+        sortOrder,
+      });
+    const blocks = [...this.s.blocks];
+    let target = index;
+    if (isTextKind(b.type) && !blank(rest)) {
+      blocks[index] = new IdeaBlock({ ...b, content: rest.trimEnd() });
+      blocks.splice(index + 1, 0, link(Id.uuidV7().value, index + 1));
+      target = index + 1;
+    } else {
+      blocks[index] = link(b.id, b.sortOrder);
+    }
+    if (target === blocks.length - 1) blocks.push(this.newBlock(IdeaBlockType.paragraph, '', blocks.length));
+    this.active = target;
+    this.set({ blocks, linkIndex: null, slashIndex: null, showInsertToolbar: false });
+    this.scheduleAutosave();
+  }
+
+  private failure(kind: EditorFailureKind, e: unknown): void {
+    this.ports.log?.(`${kind === 'image' ? 'Error picking image: ' : 'Error picking file: '}${String(e)}`);
+    if (!this.disposed) this.ports.onFailure?.(kind, e);
+  }
+
+  /** Picks an image, keeps and uploads it, and writes it into the block it was picked for. */
+  async pickImageForBlock(blockId: string): Promise<void> {
+    if (this.readOnly) return;
+    try {
+      const picked = await this.ports.pickers.pickImage();
+      if (picked === null || this.disposed) return;
+      const bytes = await picked.bytes();
+      const meta = await this.ports.attachments.uploadAttachment({
+        blockId,
+        bytes,
+        ideaId: this.ideaId,
+        fileName: picked.name,
+        ownerId: this.userId,
+        localPath: picked.path,
+      });
+      if (this.disposed) return;
+      const i = this.indexOf(blockId);
+      if (i < 0) return;
+      const b = this.s.blocks[i];
+      let payload = meta.toPayload(b.payload);
+      if (meta.localPath) payload = payload.without('upload_error');
+      const blocks = [...this.s.blocks];
+      blocks[i] = new IdeaBlock({ ...b, type: IdeaBlockType.image, content: b.imageCaption, payload });
+      if (i === blocks.length - 1) blocks.push(this.newBlock(IdeaBlockType.paragraph, '', blocks.length));
+      this.set({ blocks });
+      this.scheduleAutosave();
+    } catch (e) {
+      this.failure('image', e);
+    }
+  }
+
+  async pickFileForBlock(blockId: string): Promise<void> {
+    if (this.readOnly) return;
+    try {
+      const picked = await this.ports.pickers.pickFile();
+      if (picked === null || this.disposed) return;
+      let bytes: Uint8Array | null = null;
+      try {
+        bytes = await picked.bytes();
+      } catch {
+        bytes = null;
+      }
+      const current = this.s.blocks[this.indexOf(blockId)];
+      if (current === undefined) return;
+      let payload: JsonObject;
+      if (bytes !== null) {
+        const meta = await this.ports.attachments.uploadAttachment({
+          blockId,
+          bytes,
+          ideaId: this.ideaId,
+          fileName: picked.name,
+          ownerId: this.userId,
+          localPath: picked.path,
+        });
+        const latest = this.s.blocks[this.indexOf(blockId)] ?? current;
+        payload = meta.toPayload(latest.payload);
+        if (meta.localPath) payload = payload.without('upload_error');
+      } else {
+        payload = new JsonObject([
+          ['attachment_path', picked.path ?? ''],
+          ['local_path', picked.path],
+          ['file_name', picked.name],
+          ['file_size', picked.size >= 1 ? picked.size : 0],
+        ]);
+      }
+      if (this.disposed) return;
+      const i = this.indexOf(blockId);
+      if (i < 0) return;
+      const blocks = [...this.s.blocks];
+      blocks[i] = new IdeaBlock({ ...blocks[i], type: IdeaBlockType.file, content: picked.name, payload });
+      if (i === blocks.length - 1) blocks.push(this.newBlock(IdeaBlockType.paragraph, '', blocks.length));
+      this.set({ blocks });
+      this.scheduleAutosave();
+    } catch (e) {
+      this.failure('file', e);
+    }
+  }
+
+  // ---- Note actions ---------------------------------------------------------------------------
+
+  /** Archive or restore; a refusal is reported, not thrown. Answers whether it changed. */
+  async toggleArchive(): Promise<boolean> {
+    if (this.readOnly && this.s.readOnly === 'viewer') return false;
+    const archived = this.s.isArchived;
+    try {
+      if (archived) await this.ports.repository.unarchiveIdea(this.ideaId, this.userId);
+      else await this.ports.repository.archiveIdea(this.ideaId, this.userId);
+    } catch (e) {
+      if (e instanceof IdeaPermissionException || e instanceof Error) this.ports.onFailure?.('archive', e);
+      return false;
+    }
+    this.set({ isArchived: !archived });
+    return true;
+  }
+
+  async deleteNote(): Promise<void> {
+    await this.ports.repository.deleteIdea(this.ideaId, this.userId);
+    // Nothing of a deleted note is written again.
+    if (this.timer !== null) this.scheduler.clearTimeout(this.timer);
+    this.timer = null;
+    this.loadedOk = false;
+  }
+}

@@ -1,0 +1,301 @@
+// One group's page (or, without a group id, the inbox) without its view: its one note stream,
+// the loaded group, the search text and every action of its top bar and cards.
+
+import { BehaviorSubject, Observable, firstValueFrom, shareReplay } from 'rxjs';
+import type { AppDatabase } from '../../../data/database/app_database';
+import type { StreamEvent } from '../../../domain/stream_event';
+import { IdeasRepository } from '../data/ideas_repository';
+import type { IdeaDetail, IdeaSpace } from '../domain/idea_models';
+import { canEditRole } from '../domain/notes_rules';
+import { errorDisplayText } from '../../tasks/domain/error_display_text';
+import { notesCollaborationOf, type NotesCollaborationPort } from './notes_collaboration';
+import type { NotesScreenHost } from './notes_screen_host';
+
+export interface IdeaSpaceSnapshot {
+  readonly space: IdeaSpace | null;
+  readonly searchQuery: string;
+  readonly isCreating: boolean;
+}
+
+/** The page's own search: the text as typed, lower-cased, over title, caption and excerpt. */
+export function filterSpaceNotes(list: readonly IdeaDetail[], searchQuery: string): IdeaDetail[] {
+  if (searchQuery === '') return [...list];
+  const q = searchQuery.toLowerCase();
+  const has = (v: string | null) => v !== null && v.toLowerCase().includes(q);
+  return list.filter((d) => has(d.idea.title) || has(d.idea.caption) || has(d.idea.excerpt));
+}
+
+export class IdeaSpaceState {
+  readonly repository: IdeasRepository;
+  readonly notes$: Observable<StreamEvent<IdeaDetail>>;
+  private readonly collaboration: NotesCollaborationPort;
+  private readonly subject = new BehaviorSubject<IdeaSpaceSnapshot>({
+    space: null,
+    searchQuery: '',
+    isCreating: false,
+  });
+  private disposed = false;
+
+  constructor(
+    readonly database: AppDatabase,
+    readonly userId: string,
+    readonly spaceId: string | null,
+    private readonly host: NotesScreenHost,
+  ) {
+    this.repository = new IdeasRepository(database, { currentUserId: userId });
+    this.collaboration = notesCollaborationOf(this.repository);
+    this.notes$ = (
+      spaceId === null
+        ? this.repository.watchUncategorizedIdeas(userId)
+        : this.repository.watchIdeasInSpace(userId, spaceId)
+    ).pipe(shareReplay({ bufferSize: 1, refCount: true }));
+    void this.loadSpace();
+  }
+
+  get snapshot(): IdeaSpaceSnapshot {
+    return this.subject.value;
+  }
+  get snapshot$(): Observable<IdeaSpaceSnapshot> {
+    return this.subject;
+  }
+  get isUncategorized(): boolean {
+    return this.spaceId === null;
+  }
+  /** Editable in the inbox and while the group is not loaded; else owners and editors. */
+  get canEditSpace(): boolean {
+    const space = this.snapshot.space;
+    return this.spaceId === null || space === null || canEditRole(space.role);
+  }
+  get canDeleteSpace(): boolean {
+    return this.spaceId !== null && this.snapshot.space?.role === 'owner';
+  }
+  get isSpaceShared(): boolean {
+    return this.snapshot.space?.isShared ?? false;
+  }
+
+  private set(change: Partial<IdeaSpaceSnapshot>): void {
+    if (!this.disposed) this.subject.next({ ...this.snapshot, ...change });
+  }
+
+  async loadSpace(): Promise<void> {
+    if (this.spaceId === null) return;
+    try {
+      const space = await this.repository.getSpace(this.spaceId, this.userId);
+      this.set({ space });
+    } catch {
+      // The header keeps its placeholder.
+    }
+  }
+
+  setSearch(text: string): void {
+    this.set({ searchQuery: text });
+  }
+
+  private ar(): boolean {
+    return this.host.isArabic();
+  }
+
+  openNote(detail: IdeaDetail): void {
+    this.host.openEditor(detail.idea.id, detail.idea.title, null);
+  }
+
+  openShareSpace(): void {
+    if (this.spaceId === null) return;
+    const space = this.snapshot.space;
+    this.host.openShare(
+      'space',
+      this.spaceId,
+      space?.name ?? (this.ar() ? 'مجموعة ملاحظات' : 'Notes Group'),
+      {
+        onChanged: () => void this.loadSpace(),
+        onLeft: () => {
+          if (!this.disposed) this.host.close?.();
+        },
+      },
+    );
+  }
+
+  async editSpace(): Promise<void> {
+    if (this.spaceId === null) return;
+    const fresh = await this.repository.getSpace(this.spaceId, this.userId);
+    if (this.disposed || fresh === null) return;
+    this.host.openIdentity({
+      entityType: 'group',
+      isCreating: false,
+      initialName: fresh.name,
+      initialCaption: fresh.description,
+      initialIcon: fresh.icon,
+      initialColor: fresh.color,
+      onSave: async (v) => {
+        await this.repository.updateSpace({
+          actingUserId: this.userId,
+          spaceId: fresh.id,
+          name: v.name,
+          description: v.caption,
+          icon: v.icon,
+          color: v.color,
+        });
+        await this.loadSpace();
+      },
+    });
+  }
+
+  async deleteSpace(): Promise<void> {
+    if (this.spaceId === null) return;
+    const ar = this.ar();
+    const yes = await this.host.confirm(
+      ar ? 'حذف مجموعة الملاحظات؟' : 'Delete Notes Group?',
+      ar
+        ? 'لن تُحذف الملاحظات الموجودة في هذه المجموعة؛ بل سيفك ربطها بهذه المجموعة فقط.'
+        : 'Notes in this group will not be deleted; they will simply be unassigned from this group.',
+      ar ? 'حذف' : 'Delete',
+    );
+    if (!yes) return;
+    try {
+      await this.repository.deleteSpace(this.spaceId, this.userId);
+    } catch (error) {
+      if (!this.disposed)
+        this.host.showStatus(
+          (ar ? 'تعذر حذف المجموعة: ' : 'Failed to delete group: ') + errorDisplayText(error),
+          true,
+        );
+      return;
+    }
+    if (!this.disposed) this.host.close?.();
+  }
+
+  /** Asks for a category, then creates one note; a second choice while creating is ignored. */
+  createNewIdea(): void {
+    if (!this.canEditSpace || this.snapshot.isCreating) return;
+    this.host.openCategoryPicker({
+      selectedCategoryId: null,
+      repository: this.repository,
+      onSelected: (categoryId) => void this.createWithCategory(categoryId),
+    });
+  }
+
+  async createWithCategory(categoryId: string | null): Promise<void> {
+    if (this.snapshot.isCreating) return;
+    this.set({ isCreating: true });
+    const ar = this.ar();
+    try {
+      const id = await this.repository.createIdea(this.userId, 'Untitled', {
+        categoryId,
+        initialSpaceId: this.spaceId,
+      });
+      if (!this.disposed) this.host.openEditor(id, null, null);
+    } catch (error) {
+      if (!this.disposed)
+        this.host.showStatus(
+          (ar ? 'تعذر إنشاء الملاحظة: ' : 'Failed to create note: ') + errorDisplayText(error),
+          true,
+        );
+    } finally {
+      this.set({ isCreating: false });
+    }
+  }
+
+  async manageSpaces(detail: IdeaDetail): Promise<void> {
+    const first = await firstValueFrom(this.repository.watchIdeaSpacesWithCounts(this.userId));
+    if (this.disposed) return;
+    const list = first.kind === 'list' ? first.list : [];
+    this.host.openSpacesPicker({
+      spaces: list.map((s) => s.space).filter((s) => canEditRole(s.role)),
+      currentSpaceIds: detail.spaces.map((s) => s.id),
+      onSave: (ids) => this.repository.assignIdeaToSpaces(detail.idea.id, this.userId, ids),
+    });
+  }
+
+  openShareIdea(detail: IdeaDetail): void {
+    this.host.openShare('idea', detail.idea.id, detail.idea.title);
+  }
+
+  openCustomizeIdea(detail: IdeaDetail): void {
+    const note = detail.idea;
+    this.host.openIdentity({
+      entityType: 'note',
+      isCreating: false,
+      initialName: note.title,
+      initialCaption: note.caption,
+      initialIcon: note.icon,
+      initialColor: note.color,
+      onSave: async (v) => {
+        await this.repository.updateIdeaIdentity({
+          actingUserId: this.userId,
+          ideaId: note.id,
+          title: v.name,
+          caption: v.caption,
+          icon: v.icon,
+          color: v.color,
+        });
+      },
+    });
+  }
+
+  openAssignCategory(detail: IdeaDetail): void {
+    this.host.openCategoryPicker({
+      selectedCategoryId: detail.idea.categoryId,
+      repository: this.repository,
+      onSelected: (categoryId) =>
+        void this.repository.setIdeaCategory(detail.idea.id, categoryId, this.userId).catch(() => undefined),
+    });
+  }
+
+  async confirmLeaveIdea(detail: IdeaDetail): Promise<void> {
+    const ar = this.ar();
+    const name =
+      detail.idea.title === ''
+        ? ar
+          ? 'ملاحظة بدون عنوان'
+          : 'Untitled Note'
+        : this.host.displayTitle(detail.idea.title);
+    const yes = await this.host.confirm(
+      ar ? 'مغادرة الملاحظة' : 'Leave Note',
+      ar
+        ? `هل أنت متأكد من مغادرة «${name}»؟ ستفقد الوصول إلى هذه الملاحظة حتى تتم دعوتك مجدداً.`
+        : `Are you sure you want to leave "${name}"? You will lose access to this note until re-invited.`,
+      ar ? 'مغادرة' : 'Leave',
+    );
+    if (!yes) return;
+    await this.collaboration
+      .revokeCollaboratorAccess(this.userId, detail.idea.id, 'idea', this.userId)
+      .catch(() => undefined);
+  }
+
+  async confirmDeleteIdea(detail: IdeaDetail): Promise<void> {
+    const ar = this.ar();
+    const name = this.host.displayTitle(detail.idea.title);
+    const yes = await this.host.confirm(
+      ar ? 'حذف الملاحظة' : 'Delete Note',
+      ar
+        ? `هل أنت متأكد من حذف «${name}»؟ لا يمكن التراجع عن هذا الإجراء.`
+        : `Are you sure you want to delete "${name}"? This action cannot be undone.`,
+      ar ? 'حذف' : 'Delete',
+    );
+    if (!yes) return;
+    try {
+      await this.repository.deleteIdea(detail.idea.id, this.userId);
+    } catch (error) {
+      if (!this.disposed)
+        this.host.showStatus(
+          (ar ? 'تعذر حذف الملاحظة: ' : 'Failed to delete note: ') + errorDisplayText(error),
+          true,
+        );
+      return;
+    }
+    if (!this.disposed)
+      this.host.showStatus(ar ? `تم حذف ملاحظة «${name}».` : `Note "${name}" deleted.`, false);
+  }
+
+  exportNote(detail: IdeaDetail): void {
+    this.host.exportNote(detail);
+  }
+
+  reattach(): void {
+    this.disposed = false;
+  }
+
+  dispose(): void {
+    this.disposed = true;
+  }
+}

@@ -1,0 +1,475 @@
+// The notes section without its view: the tab, the two relation filters, the category and the
+// search text; the streams of the active view (rebound only when the tab changes or a filter
+// crosses the Archived line); and every action of the cards, chips and header. Pages, dialogs
+// and messages go through the host the view implements.
+
+import { BehaviorSubject, Observable, firstValueFrom, shareReplay } from 'rxjs';
+import type { AppDatabase } from '../../../data/database/app_database';
+import type { StreamEvent } from '../../../domain/stream_event';
+import { IdeasRepository } from '../data/ideas_repository';
+import type { NoteCategory } from '../data/note_category';
+import type { CollaborationInvitation } from '../domain/collaboration_models';
+import type { IdeaDetail, IdeaSpace, IdeaSpaceSummary } from '../domain/idea_models';
+import {
+  GroupsFilter,
+  NotesFilter,
+  NotesViewTab,
+  UNCATEGORIZED_CATEGORY,
+  canEditRole,
+  normaliseQuery,
+} from '../domain/notes_rules';
+import { errorDisplayText } from '../../tasks/domain/error_display_text';
+import { notesCollaborationOf, type NotesCollaborationPort } from './notes_collaboration';
+import type { IdentitySave, NotesScreenHost } from './notes_screen_host';
+
+export interface IdeasDashboardSnapshot {
+  readonly tab: NotesViewTab;
+  readonly notesFilter: NotesFilter;
+  readonly groupsFilter: GroupsFilter;
+  readonly selectedCategoryId: string | null;
+  /** The search field's text as typed; `query` is its normal form. */
+  readonly searchText: string;
+  readonly query: string;
+  readonly isCreating: boolean;
+}
+
+export interface IdeasDashboardStreams {
+  readonly invitations: Observable<readonly CollaborationInvitation[]>;
+  readonly categories: Observable<NoteCategory[]> | null;
+  readonly ideas: Observable<StreamEvent<IdeaDetail>> | null;
+  readonly spaces: Observable<StreamEvent<IdeaSpaceSummary>> | null;
+  readonly uncategorizedCount: Observable<number> | null;
+}
+
+const q = (name: string) => `"${name}"`;
+const g = (name: string) => `«${name}»`;
+
+export class IdeasDashboardState {
+  private readonly subject: BehaviorSubject<IdeasDashboardSnapshot>;
+  private readonly streamsSubject: BehaviorSubject<IdeasDashboardStreams>;
+  private repository!: IdeasRepository;
+  private collaboration!: NotesCollaborationPort;
+  private disposed = false;
+
+  constructor(
+    private database: AppDatabase,
+    private userId: string,
+    private readonly host: NotesScreenHost,
+  ) {
+    this.subject = new BehaviorSubject<IdeasDashboardSnapshot>({
+      tab: NotesViewTab.notes,
+      notesFilter: NotesFilter.all,
+      groupsFilter: GroupsFilter.all,
+      selectedCategoryId: null,
+      searchText: '',
+      query: '',
+      isCreating: false,
+    });
+    this.streamsSubject = new BehaviorSubject<IdeasDashboardStreams>(this.emptyStreams());
+    this.start();
+  }
+
+  get snapshot(): IdeasDashboardSnapshot {
+    return this.subject.value;
+  }
+  get snapshot$(): Observable<IdeasDashboardSnapshot> {
+    return this.subject;
+  }
+  get streams(): IdeasDashboardStreams {
+    return this.streamsSubject.value;
+  }
+  get streams$(): Observable<IdeasDashboardStreams> {
+    return this.streamsSubject;
+  }
+  get repo(): IdeasRepository {
+    return this.repository;
+  }
+  get user(): string {
+    return this.userId;
+  }
+
+  private emptyStreams(): IdeasDashboardStreams {
+    return {
+      invitations: new Observable(),
+      categories: null,
+      ideas: null,
+      spaces: null,
+      uncategorizedCount: null,
+    };
+  }
+
+  private start(): void {
+    this.repository = new IdeasRepository(this.database, { currentUserId: this.userId });
+    this.collaboration = notesCollaborationOf(this.repository);
+    void this.collaboration.syncCollaborativeState(this.userId).catch(() => undefined);
+    this.bindStreams(true);
+  }
+
+  /** Another database or user: a new repository and every stream; the choices stay. */
+  reconfigure(database: AppDatabase, userId: string): void {
+    if (database === this.database && userId === this.userId) return;
+    this.database = database;
+    this.userId = userId;
+    this.start();
+  }
+
+  /** New stream objects for the active view, and with `includeGlobal` the invitations. */
+  bindStreams(includeGlobal = true): void {
+    const s = this.snapshot;
+    const repo = this.repository;
+    const keep = <T>(o: Observable<T>) => o.pipe(shareReplay({ bufferSize: 1, refCount: true }));
+    const invitations = includeGlobal
+      ? keep(this.collaboration.watchPendingInvitations(this.userId))
+      : this.streams.invitations;
+    if (s.tab === NotesViewTab.notes) {
+      this.streamsSubject.next({
+        invitations,
+        categories: keep(repo.watchNoteCategories(this.userId)),
+        ideas: keep(
+          s.notesFilter === NotesFilter.archived
+            ? repo.watchArchivedIdeas(this.userId)
+            : repo.watchAllIdeas(this.userId),
+        ),
+        spaces: null,
+        uncategorizedCount: null,
+      });
+    } else {
+      this.streamsSubject.next({
+        invitations,
+        categories: null,
+        ideas: null,
+        spaces: keep(repo.watchIdeaSpacesWithCounts(this.userId)),
+        uncategorizedCount: keep(repo.watchUncategorizedCount(this.userId)),
+      });
+    }
+  }
+
+  private set(change: Partial<IdeasDashboardSnapshot>): void {
+    if (this.disposed) return;
+    this.subject.next({ ...this.snapshot, ...change });
+  }
+
+  selectTab(tab: NotesViewTab): void {
+    if (tab === this.snapshot.tab) return;
+    this.set({ tab });
+    this.bindStreams(false);
+  }
+
+  setNotesFilter(filter: NotesFilter): void {
+    const old = this.snapshot.notesFilter;
+    if (filter === old) return;
+    this.set({ notesFilter: filter });
+    if ((old === NotesFilter.archived) !== (filter === NotesFilter.archived)) this.bindStreams(false);
+  }
+
+  setGroupsFilter(filter: GroupsFilter): void {
+    if (filter !== this.snapshot.groupsFilter) this.set({ groupsFilter: filter });
+  }
+
+  selectCategory(categoryId: string | null): void {
+    this.set({ selectedCategoryId: categoryId });
+  }
+
+  /** Every keystroke keeps the text; only a new normal form changes the query. */
+  setSearchText(text: string): void {
+    const query = normaliseQuery(text);
+    if (query === this.snapshot.query) {
+      if (text !== this.snapshot.searchText) this.set({ searchText: text });
+      return;
+    }
+    this.set({ searchText: text, query });
+  }
+
+  clearSearch(): void {
+    this.set({ searchText: '', query: '' });
+  }
+
+  retry(): void {
+    this.bindStreams(false);
+  }
+
+  private ar(): boolean {
+    return this.host.isArabic();
+  }
+
+  // ---- Actions ---------------------------------------------------------------------------
+
+  async createQuickIdea(): Promise<void> {
+    if (this.snapshot.isCreating) return;
+    this.set({ isCreating: true });
+    const ar = this.ar();
+    const chosen = this.snapshot.selectedCategoryId;
+    const category = chosen === null || chosen === UNCATEGORIZED_CATEGORY ? null : chosen;
+    try {
+      const detail = await this.repository.createQuickIdeaDetail(this.userId, category);
+      if (!this.disposed) this.host.openEditor(detail.idea.id, detail.idea.title, detail);
+    } catch (error) {
+      if (!this.disposed)
+        this.host.showStatus(
+          (ar ? 'تعذر إنشاء الملاحظة: ' : 'Failed to create note: ') + errorDisplayText(error),
+          true,
+        );
+    } finally {
+      this.set({ isCreating: false });
+    }
+  }
+
+  openCreateSpace(): void {
+    this.host.openIdentity({
+      entityType: 'group',
+      isCreating: true,
+      onSave: async (v) => {
+        await this.repository.createSpace({
+          ownerId: this.userId,
+          name: v.name,
+          description: v.caption,
+          icon: v.icon,
+          color: v.color,
+        });
+      },
+    });
+  }
+
+  openNote(detail: IdeaDetail): void {
+    this.host.openEditor(detail.idea.id, detail.idea.title, detail);
+  }
+
+  openSpace(space: IdeaSpace | null): void {
+    this.host.openSpace(space?.id ?? null);
+  }
+
+  openShareIdea(detail: IdeaDetail): void {
+    this.host.openShare('idea', detail.idea.id, detail.idea.title);
+  }
+
+  openShareSpace(space: IdeaSpace): void {
+    this.host.openShare('space', space.id, space.name);
+  }
+
+  openCustomizeIdea(detail: IdeaDetail): void {
+    const note = detail.idea;
+    this.host.openIdentity({
+      entityType: 'note',
+      isCreating: false,
+      initialName: note.title,
+      initialCaption: note.caption,
+      initialIcon: note.icon,
+      initialColor: note.color,
+      onSave: (v) => this.saveIdeaIdentity(note.id, v),
+    });
+  }
+
+  private async saveIdeaIdentity(ideaId: string, v: IdentitySave): Promise<void> {
+    await this.repository.updateIdeaIdentity({
+      actingUserId: this.userId,
+      ideaId,
+      title: v.name,
+      caption: v.caption,
+      icon: v.icon,
+      color: v.color,
+    });
+  }
+
+  openCustomizeSpace(space: IdeaSpace): void {
+    this.host.openIdentity({
+      entityType: 'group',
+      isCreating: false,
+      initialName: space.name,
+      initialCaption: space.description,
+      initialIcon: space.icon,
+      initialColor: space.color,
+      onSave: async (v) => {
+        await this.repository.updateSpace({
+          actingUserId: this.userId,
+          spaceId: space.id,
+          name: v.name,
+          description: v.caption,
+          icon: v.icon,
+          color: v.color,
+        });
+      },
+    });
+  }
+
+  openAssignCategory(detail: IdeaDetail): void {
+    this.host.openCategoryPicker({
+      selectedCategoryId: detail.idea.categoryId,
+      repository: this.repository,
+      onSelected: (categoryId) => {
+        // A refusal is left to the app's error handling, as for the other unconfirmed writes.
+        void this.repository.setIdeaCategory(detail.idea.id, categoryId, this.userId);
+      },
+    });
+  }
+
+  async manageSpaces(detail: IdeaDetail): Promise<void> {
+    const first = await firstValueFrom(this.repository.watchIdeaSpacesWithCounts(this.userId));
+    if (this.disposed) return;
+    const list = first.kind === 'list' ? first.list : [];
+    this.host.openSpacesPicker({
+      spaces: list.map((s) => s.space).filter((s) => canEditRole(s.role)),
+      currentSpaceIds: detail.spaces.map((s) => s.id),
+      onSave: (ids) => this.repository.assignIdeaToSpaces(detail.idea.id, this.userId, ids),
+    });
+  }
+
+  /** An editor who is not the owner is refused by the store; the refusal is shown in its words. */
+  async toggleArchive(detail: IdeaDetail): Promise<void> {
+    const ar = this.ar();
+    const archived = detail.idea.archivedAt !== null;
+    try {
+      if (archived) await this.repository.unarchiveIdea(detail.idea.id, this.userId);
+      else await this.repository.archiveIdea(detail.idea.id, this.userId);
+    } catch (error) {
+      if (!this.disposed) this.host.showStatus(errorDisplayText(error), true);
+      return;
+    }
+    if (this.disposed) return;
+    this.host.showStatus(
+      archived
+        ? ar
+          ? 'تم إرجاع الملاحظة من الأرشيف.'
+          : 'Note restored from archive.'
+        : ar
+          ? 'تمت أرشفة الملاحظة.'
+          : 'Note moved to archive.',
+      false,
+    );
+  }
+
+  private async destructive(
+    texts: { title: string; message: string; confirm: string; success: string; failure: string },
+    write: () => Promise<void>,
+  ): Promise<void> {
+    const yes = await this.host.confirm(texts.title, texts.message, texts.confirm);
+    if (!yes) return;
+    try {
+      await write();
+    } catch (error) {
+      if (!this.disposed) this.host.showStatus(texts.failure + errorDisplayText(error), true);
+      return;
+    }
+    if (!this.disposed) this.host.showStatus(texts.success, false);
+  }
+
+  confirmDeleteIdea(detail: IdeaDetail): Promise<void> {
+    const ar = this.ar();
+    const name = this.host.displayTitle(detail.idea.title);
+    return this.destructive(
+      ar
+        ? {
+            title: 'حذف الملاحظة',
+            message: `هل أنت متأكد من حذف ${g(name)}؟ لا يمكن التراجع عن هذا الإجراء.`,
+            confirm: 'حذف',
+            success: `تم حذف ملاحظة ${g(name)}.`,
+            failure: 'تعذر حذف الملاحظة: ',
+          }
+        : {
+            title: 'Delete Note',
+            message: `Are you sure you want to delete ${q(name)}? This action cannot be undone.`,
+            confirm: 'Delete',
+            success: `Note ${q(name)} deleted.`,
+            failure: 'Failed to delete note: ',
+          },
+      () => this.repository.deleteIdea(detail.idea.id, this.userId),
+    );
+  }
+
+  confirmLeaveIdea(detail: IdeaDetail): Promise<void> {
+    const ar = this.ar();
+    const name = this.host.displayTitle(detail.idea.title);
+    return this.destructive(
+      ar
+        ? {
+            title: 'مغادرة الملاحظة',
+            message: `هل أنت متأكد من مغادرة ${g(name)}؟ ستفقد الوصول إلى هذه الملاحظة حتى تتم دعوتك مجدداً.`,
+            confirm: 'مغادرة',
+            success: `تمت مغادرة ملاحظة ${g(name)}.`,
+            failure: 'خطأ: ',
+          }
+        : {
+            title: 'Leave Note',
+            message: `Are you sure you want to leave ${q(name)}? You will lose access to this note until re-invited.`,
+            confirm: 'Leave',
+            success: `Left note ${q(name)}.`,
+            failure: 'Error: ',
+          },
+      () => this.collaboration.revokeCollaboratorAccess(this.userId, detail.idea.id, 'idea', this.userId),
+    );
+  }
+
+  confirmDeleteSpace(space: IdeaSpace): Promise<void> {
+    const ar = this.ar();
+    const name = space.name;
+    return this.destructive(
+      ar
+        ? {
+            title: 'حذف مجموعة الملاحظات',
+            message: `هل أنت متأكد من حذف ${g(name)}؟ لن تُحذف الملاحظات بداخلها، بل ستصبح غير مصنفة.`,
+            confirm: 'حذف',
+            success: `تم حذف مجموعة ${g(name)}.`,
+            failure: 'خطأ: ',
+          }
+        : {
+            title: 'Delete Notes Group',
+            message: `Are you sure you want to delete ${q(name)}? Notes inside this group will not be deleted, but will become uncategorized.`,
+            confirm: 'Delete',
+            success: `Notes Group ${q(name)} deleted.`,
+            failure: 'Error: ',
+          },
+      () => this.repository.deleteSpace(space.id, this.userId),
+    );
+  }
+
+  confirmLeaveSpace(space: IdeaSpace): Promise<void> {
+    const ar = this.ar();
+    const name = space.name;
+    return this.destructive(
+      ar
+        ? {
+            title: 'مغادرة المجموعة',
+            message: `هل أنت متأكد من مغادرة ${g(name)}؟ ستفقد الوصول إلى هذه المجموعة حتى تتم دعوتك مجدداً.`,
+            confirm: 'مغادرة',
+            success: `تمت مغادرة مجموعة ${g(name)}.`,
+            failure: 'خطأ: ',
+          }
+        : {
+            title: 'Leave Group',
+            message: `Are you sure you want to leave ${q(name)}? You will lose access to this group until re-invited.`,
+            confirm: 'Leave',
+            success: `Left group ${q(name)}.`,
+            failure: 'Error: ',
+          },
+      () => this.collaboration.revokeCollaboratorAccess(this.userId, space.id, 'space', this.userId),
+    );
+  }
+
+  /** Not caught here: a failure reaches the app's error handling. */
+  respondToInvitation(invitation: CollaborationInvitation, accept: boolean): Promise<void> {
+    return this.collaboration.respondToInvitation(invitation.id, accept, this.userId);
+  }
+
+  openSearch(): void {
+    this.host.openSearch(this.repository, (detail) => this.host.openEditor(detail.idea.id, null, null));
+  }
+
+  openManageCategories(): void {
+    this.host.openCategoriesManager(this.repository);
+  }
+
+  exportNote(detail: IdeaDetail): void {
+    this.host.exportNote(detail);
+  }
+
+  openTrash(): void {
+    this.host.openTrash();
+  }
+
+  reattach(): void {
+    this.disposed = false;
+  }
+
+  dispose(): void {
+    this.disposed = true;
+  }
+}

@@ -1,0 +1,40 @@
+// The sharing calls the notes screens and the task editor's assignee picker make, in one
+// narrow port over the notes repository: tests of the screens can stand a recorder in for it.
+
+import type { Observable } from 'rxjs';
+import type { IdeasRepository } from '../data/ideas_repository';
+import type { CollaborationInvitation, CollaboratorUserSuggestion } from '../domain/collaboration_models';
+
+export interface RecentCollaborator {
+  readonly user_id?: string | null;
+  readonly email?: string | null;
+  readonly username?: string | null;
+  readonly display_name?: string | null;
+}
+
+export interface NotesCollaborationPort {
+  syncCollaborativeState(userId: string): Promise<void>;
+  watchPendingInvitations(userId: string): Observable<readonly CollaborationInvitation[]>;
+  respondToInvitation(invitationId: string, accept: boolean, userId: string): Promise<void>;
+  revokeCollaboratorAccess(
+    actingUserId: string,
+    resourceId: string,
+    resourceType: string,
+    targetUserId: string,
+  ): Promise<void>;
+  getRecentCollaborators(userId: string): Promise<readonly RecentCollaborator[]>;
+  searchUsersByUsernamePrefix(userId: string, text: string): Promise<readonly CollaboratorUserSuggestion[]>;
+}
+
+export function notesCollaborationOf(repository: IdeasRepository): NotesCollaborationPort {
+  return {
+    syncCollaborativeState: (userId) => repository.syncCollaborativeState(userId),
+    watchPendingInvitations: (userId) => repository.watchPendingInvitations(userId),
+    respondToInvitation: (invitationId, accept, userId) =>
+      repository.respondToInvitation({ invitationId, accept, userId }),
+    revokeCollaboratorAccess: (actingUserId, resourceId, resourceType, targetUserId) =>
+      repository.revokeCollaboratorAccess({ actingUserId, resourceId, resourceType, targetUserId }),
+    getRecentCollaborators: (userId) => repository.getRecentCollaborators(userId),
+    searchUsersByUsernamePrefix: (userId, text) => repository.searchUsersByUsernamePrefix(userId, text),
+  };
+}

@@ -1,0 +1,46 @@
+import { describe, expect, it } from 'vitest';
+import { CollaborationInvitation } from '../domain/collaboration_models';
+import { openCollaborationDb } from './collaboration_fixture';
+import { IdeasRepository } from './ideas_repository';
+
+const invitation = (id: string) =>
+  new CollaborationInvitation({
+    id,
+    resourceType: 'idea',
+    resourceId: 'n',
+    resourceTitle: null,
+    inviterId: 'o',
+    inviterEmail: null,
+    inviterName: null,
+    inviteeEmail: '',
+    inviteeUsername: null,
+    inviteeDisplayName: null,
+    inviteeUserId: 'me',
+    role: 'viewer',
+    status: 'pending',
+    expiresAt: new Date(Date.now() + 60_000),
+    respondedAt: null,
+    createdAt: new Date(),
+    versionHlc: null,
+  });
+
+describe('the pending invitations feed', () => {
+  it('emits on listening and after each signal; the last list follows the last signal', async () => {
+    const db = await openCollaborationDb();
+    const repo = new IdeasRepository(db, { currentUserId: 'me' });
+    const seen: string[][] = [];
+    const sub = repo.watchPendingInvitations('me').subscribe((list) => seen.push(list.map((i) => i.id)));
+    await expect.poll(() => seen.length).toBe(1);
+    expect(seen[0]).toEqual([]);
+    // Three writes in a row, each with its signal: the feed ends on the store after the last.
+    await Promise.all(['a', 'b', 'c'].map((id) => db.ideasDao.upsertCollaborationInvitation(invitation(id))));
+    await expect.poll(() => seen.at(-1)?.length).toBe(3);
+    const count = seen.length;
+    db.ideasDao.notifyCollaborationChanged();
+    await expect.poll(() => seen.length).toBe(count + 1);
+    sub.unsubscribe();
+    db.ideasDao.notifyCollaborationChanged();
+    await new Promise((r) => setTimeout(r, 10));
+    expect(seen.length).toBe(count + 1);
+  });
+});

@@ -1,0 +1,612 @@
+// The collaborative pull: one backend answer listing the shared notes, spaces, their links and
+// tags, memberships, shared tasks and the user's invitations, merged into the local tables
+// under newer-wins on the clock, leaving unsent local changes alone. The twelve phases are one
+// table read by one loop; each phase commits in chunks, and rows before a failing entry stay.
+
+import type { SupabaseClient } from '@supabase/supabase-js';
+import { debugLog } from '../../../core/telemetry/debug_log';
+import type { AppDatabase, DatabaseScope } from '../../../data/database/app_database';
+import { deleteRows, insertOnConflictUpdate } from '../../../data/database/table_layer/table_ops';
+import { $IdeaLinksTable, IdeaLinksCompanion } from '../../../data/database/tables/idea_links';
+import {
+  $IdeaSpaceLinksTable,
+  $IdeaSpacesTable,
+  IdeaSpaceLinksCompanion,
+  IdeaSpacesCompanion,
+} from '../../../data/database/tables/idea_spaces';
+import { $IdeasTable, IdeasCompanion, type DriftIdea } from '../../../data/database/tables/ideas';
+import type { SyncOutboxData } from '../../../data/database/tables/sync_outbox';
+import {
+  $IdeaTagsTable,
+  $TagsTable,
+  IdeaTagsCompanion,
+  TagsCompanion,
+} from '../../../data/database/tables/tags';
+import { $TasksTable, TasksCompanion } from '../../../data/database/tables/tasks';
+import { Hlc } from '../../../domain/hlc';
+import type { Id } from '../../../domain/ids';
+import { SyncConflictSnapshotHelper } from '../../sync/application/sync_conflict_snapshot_helper';
+import {
+  CollaborationInvitation,
+  CollaboratorRoles,
+  isJsonObject,
+  textOf,
+  type JsonMap,
+} from '../domain/collaboration_models';
+import { NoteCategory } from './note_category';
+
+const ideasTable = new $IdeasTable(Object.freeze({}));
+const spacesTable = new $IdeaSpacesTable(Object.freeze({}));
+const spaceLinksTable = new $IdeaSpaceLinksTable(Object.freeze({}));
+const linksTable = new $IdeaLinksTable(Object.freeze({}));
+const tagsTable = new $TagsTable(Object.freeze({}));
+const ideaTagsTable = new $IdeaTagsTable(Object.freeze({}));
+const tasksTable = new $TasksTable(Object.freeze({}));
+
+/** Entries per transaction within a phase. */
+const CHUNK = 200;
+
+export interface CollaborativePullOptions {
+  readonly deviceId?: string | null;
+  readonly pendingOutbox?: readonly SyncOutboxData[];
+  readonly rethrowOnError?: boolean;
+  readonly tombstonedKeys?: ReadonlySet<string>;
+}
+
+export interface CollaborativePullHost {
+  readonly db: DatabaseScope;
+  resolveSupabaseClient(): SupabaseClient | null;
+  /** The repository's own clock node, for shared tasks that arrive without a clock. */
+  hlcNodeId(): Id;
+  /** Sends queued revokes before the pull reads the backend's view. */
+  beforePull(client: SupabaseClient, userId: string): Promise<void>;
+}
+
+// ---- Value conversions ------------------------------------------------------------------------
+
+const text = (v: unknown): string => textOf(v) ?? '';
+const optText = (v: unknown): string | null => textOf(v);
+function instant(v: unknown): Date | null {
+  if (v === null || v === undefined) return null;
+  if (v instanceof Date) return v;
+  const ms = Date.parse(text(v));
+  return Number.isNaN(ms) ? null : new Date(ms);
+}
+const instantOrNow = (v: unknown): Date => instant(v) ?? new Date();
+const clock = (v: unknown): string => textOf(v) ?? '';
+const blankOrNull = (v: unknown): string | null => {
+  const t = textOf(v);
+  return t === null || t === '' || t === 'null' ? null : t;
+};
+function int(v: unknown, key: string): number | null {
+  if (v === null || v === undefined) return null;
+  if (typeof v !== 'number') throw new TypeError(`Shared task "${key}" must be a number`);
+  return Math.trunc(v);
+}
+
+/** Applies the incoming row when there is no local row, no incoming clock, or a strictly newer one. */
+function newerWins(incoming: string, local: string | null | undefined): boolean {
+  if (local === null || local === undefined || incoming === '') return true;
+  return Hlc.parse(incoming).compareTo(Hlc.parse(local)) > 0;
+}
+
+const bodyOf = (v: unknown): string => (typeof v === 'string' ? v : JSON.stringify(v ?? []));
+
+export function ideasDiffer(local: DriftIdea, e: JsonMap): boolean {
+  if (local.title.trim() !== text(e.title).trim()) return true;
+  if ((local.caption ?? '').trim() !== text(e.caption).trim()) return true;
+  if ((local.icon ?? '') !== text(e.icon)) return true;
+  if ((local.color ?? '') !== text(e.color)) return true;
+  if ((local.categoryId ?? '') !== text(e.category_id)) return true;
+  if (local.isPinned !== (e.is_pinned === true)) return true;
+  return local.contentJson !== bodyOf(e.content_json);
+}
+
+// ---- The phases -------------------------------------------------------------------------------
+
+interface PullRun {
+  readonly db: DatabaseScope;
+  readonly userId: string;
+  readonly deviceId: string | null;
+  readonly pendingKeys: ReadonlySet<string>;
+  readonly pendingNotes: ReadonlyMap<string, SyncOutboxData>;
+  readonly tombstoned: ReadonlySet<string>;
+  readonly seenSpaces: Set<string>;
+  readonly seenIdeas: Set<string>;
+  readonly seenIdeaMemberships: Set<string>;
+  readonly seenSpaceMemberships: Set<string>;
+  readonly node: () => Id;
+  refreshProfile(entry: JsonMap): void;
+}
+
+interface Phase {
+  /** The answer's list; "note_categories" falls back to "categories". */
+  readonly key: string;
+  readonly fallbackKey?: string;
+  /** An entry that is not an object fails the pull, or is skipped. */
+  readonly nonObject: 'fail' | 'skip';
+  /** The entry's id, or null to skip it (after `seen` recorded it). */
+  readonly id: (e: JsonMap, run: PullRun) => string | null;
+  readonly seen?: (run: PullRun) => Set<string>;
+  /** Server table for the tombstone and pending tests, when this phase applies them. */
+  readonly tombstone?: string;
+  readonly pending?: string;
+  readonly profile?: 'before' | 'after';
+  /** The local row's clock for newer-wins; undefined: no such test. */
+  readonly localClock?: (tx: DatabaseScope, id: string) => Promise<string | null>;
+  readonly write: (tx: DatabaseScope, e: JsonMap, id: string, run: PullRun) => Promise<void>;
+  readonly after?: (tx: DatabaseScope, run: PullRun) => Promise<void>;
+}
+
+const memberWriter =
+  (kind: 'idea' | 'space' | 'task', resource: (e: JsonMap) => string) =>
+  async (tx: DatabaseScope, e: JsonMap, id: string): Promise<void> => {
+    const args = {
+      id,
+      resourceId: resource(e),
+      userId: text(e.user_id),
+      role: CollaboratorRoles.fromString(optText(e.role)) ?? 'viewer',
+      invitedBy: optText(e.invited_by) ?? optText(e.granted_by) ?? '',
+      versionHlc: clock(e.version_hlc),
+      createdAt: instantOrNow(e.created_at),
+      updatedAt: instantOrNow(e.updated_at),
+    };
+    if (kind === 'idea') await tx.ideasDao.upsertIdeaMembership(args);
+    else if (kind === 'space') await tx.ideasDao.upsertSpaceMembership(args);
+    else await tx.ideasDao.upsertTaskMembership(args);
+  };
+
+const resourceOf = (first: string, second: string) => (e: JsonMap) =>
+  blankOrNull(e[first]) ?? blankOrNull(e[second]) ?? '';
+
+const PHASES: readonly Phase[] = [
+  {
+    key: 'idea_spaces',
+    nonObject: 'fail',
+    id: (e) => text(e.id),
+    seen: (r) => r.seenSpaces,
+    tombstone: 'idea_spaces',
+    pending: 'idea_spaces',
+    profile: 'after',
+    localClock: async (tx, id) => (await tx.ideasDao.findSpaceById(id))?.versionHlc ?? null,
+    write: async (tx, e, id) => {
+      await insertOnConflictUpdate(
+        tx,
+        spacesTable,
+        new IdeaSpacesCompanion({
+          id,
+          ownerId: text(e.owner_id),
+          name: optText(e.name) ?? 'Untitled Space',
+          description: optText(e.description),
+          icon: optText(e.icon),
+          color: optText(e.color),
+          archivedAt: instant(e.archived_at),
+          deletedAt: instant(e.deleted_at),
+          versionHlc: clock(e.version_hlc),
+          createdAt: instantOrNow(e.created_at),
+          updatedAt: instantOrNow(e.updated_at),
+        }),
+      );
+    },
+  },
+  {
+    key: 'ideas',
+    nonObject: 'fail',
+    id: (e) => text(e.id),
+    seen: (r) => r.seenIdeas,
+    tombstone: 'ideas',
+    profile: 'before',
+    write: async (tx, e, id, run) => {
+      const incoming = clock(e.version_hlc);
+      const local = await tx.ideasDao.findIdeaById(id);
+      const pending = run.pendingNotes.get(id);
+      if (pending === undefined) {
+        if (!newerWins(incoming, local?.versionHlc)) return;
+        await insertOnConflictUpdate(
+          tx,
+          ideasTable,
+          new IdeasCompanion({
+            id,
+            ownerId: text(e.owner_id),
+            title: optText(e.title) ?? 'Untitled',
+            caption: optText(e.caption),
+            icon: optText(e.icon),
+            color: optText(e.color),
+            categoryId: blankOrNull(e.category_id),
+            contentJson: bodyOf(e.content_json),
+            excerpt: optText(e.excerpt),
+            isPinned: e.is_pinned === true,
+            archivedAt: instant(e.archived_at),
+            deletedAt: instant(e.deleted_at),
+            versionHlc: incoming,
+            createdAt: instantOrNow(e.created_at),
+            updatedAt: instantOrNow(e.updated_at),
+          }),
+        );
+        return;
+      }
+      // An unsent local change: never overwritten here; a change on both sides is a conflict.
+      if ((e.deleted_at !== undefined && e.deleted_at !== null) || local === null) return;
+      let base: string | null = null;
+      try {
+        const payload: unknown = JSON.parse(pending.payloadJson);
+        if (isJsonObject(payload) && typeof payload.base_hlc === 'string') base = payload.base_hlc;
+      } catch {
+        base = null;
+      }
+      if (base === null || base === '' || incoming === '' || base === incoming) return;
+      if (!ideasDiffer(local, e)) return;
+      const snapshot = await SyncConflictSnapshotHelper.buildLocalSnapshot(
+        tx,
+        'ideas',
+        id,
+        local.versionHlc,
+        run.userId,
+        {},
+      );
+      await tx.transaction(async (inner) => {
+        await inner.syncConflictsDao.recordConflict({
+          baseHlc: base,
+          deviceId: run.deviceId ?? pending.deviceId,
+          entity: 'ideas',
+          entityId: id,
+          localHlc: local.versionHlc,
+          localSnapshot: snapshot,
+          ownerId: run.userId,
+          remoteHlc: incoming,
+          remoteSnapshot: e,
+        });
+      });
+    },
+  },
+  {
+    key: 'note_categories',
+    fallbackKey: 'categories',
+    nonObject: 'skip',
+    id: (e) =>
+      optText(e.id) === null || optText(e.owner_id) === null || optText(e.name) === null ? null : text(e.id),
+    tombstone: 'note_categories',
+    pending: 'note_categories',
+    localClock: async (tx, id) => (await tx.ideasDao.findNoteCategoryById(id))?.versionHlc ?? null,
+    write: (tx, e) => tx.ideasDao.upsertNoteCategory(NoteCategory.fromJson(e)),
+  },
+  {
+    key: 'idea_links',
+    nonObject: 'skip',
+    id: (e) => blankOrNull(e.id),
+    tombstone: 'idea_links',
+    pending: 'idea_links',
+    write: async (tx, e, id, run) => {
+      await insertOnConflictUpdate(
+        tx,
+        linksTable,
+        new IdeaLinksCompanion({
+          id,
+          ownerId: optText(e.owner_id) ?? run.userId,
+          sourceIdeaId: text(e.source_idea_id),
+          sourceBlockId: optText(e.source_block_id),
+          targetIdeaId: text(e.target_idea_id),
+          targetBlockId: optText(e.target_block_id),
+          displayText: text(e.display_text),
+          versionHlc: clock(e.version_hlc),
+          createdAt: instantOrNow(e.created_at),
+        }),
+      );
+    },
+  },
+  {
+    key: 'tags',
+    nonObject: 'skip',
+    id: (e) => blankOrNull(e.id),
+    tombstone: 'tags',
+    pending: 'tags',
+    write: async (tx, e, id, run) => {
+      await insertOnConflictUpdate(
+        tx,
+        tagsTable,
+        new TagsCompanion({
+          id,
+          ownerId: optText(e.owner_id) ?? run.userId,
+          name: text(e.name),
+          versionHlc: clock(e.version_hlc),
+          createdAt: instantOrNow(e.created_at),
+        }),
+      );
+    },
+  },
+  {
+    key: 'idea_tags',
+    nonObject: 'skip',
+    id: (e) => blankOrNull(e.id),
+    tombstone: 'idea_tags',
+    pending: 'idea_tags',
+    write: async (tx, e, id, run) => {
+      await insertOnConflictUpdate(
+        tx,
+        ideaTagsTable,
+        new IdeaTagsCompanion({
+          id,
+          ideaId: text(e.idea_id),
+          tagId: text(e.tag_id),
+          ownerId: optText(e.owner_id) ?? run.userId,
+          versionHlc: clock(e.version_hlc),
+          createdAt: instantOrNow(e.created_at),
+        }),
+      );
+    },
+  },
+  {
+    key: 'idea_memberships',
+    nonObject: 'fail',
+    id: (e) => (resourceOf('idea_id', 'resource_id')(e) === '' ? null : text(e.id)),
+    seen: (r) => r.seenIdeaMemberships,
+    profile: 'before',
+    write: memberWriter('idea', resourceOf('idea_id', 'resource_id')),
+  },
+  {
+    key: 'idea_space_memberships',
+    nonObject: 'fail',
+    id: (e) => (resourceOf('space_id', 'idea_space_id')(e) === '' ? null : text(e.id)),
+    seen: (r) => r.seenSpaceMemberships,
+    profile: 'before',
+    write: memberWriter('space', resourceOf('space_id', 'idea_space_id')),
+    after: (tx, run) =>
+      tx.ideasDao.reconcileLocalMemberships(run.seenIdeaMemberships, run.seenSpaceMemberships, run.userId),
+  },
+  {
+    key: 'tasks',
+    nonObject: 'skip',
+    id: (e) => (text(e.id) === '' || text(e.owner_id) === '' ? null : text(e.id)),
+    tombstone: 'tasks',
+    pending: 'tasks',
+    write: async (tx, e, id, run) => {
+      const ownerId = text(e.owner_id);
+      const profileOf = async (userId: string, prefix: string) => {
+        const name = optText(e[`${prefix}_display_name`]);
+        const username = optText(e[`${prefix}_username`]);
+        if (!(name ?? '') && !(username ?? '')) return;
+        await tx.ideasDao.upsertCollaboratorProfile({
+          displayName: name,
+          email: '',
+          userId,
+          username,
+          avatarUrl: optText(e[`${prefix}_avatar_url`]),
+        });
+      };
+      await profileOf(ownerId, 'owner');
+      const assignee = blankOrNull(e.assignee_user_id);
+      if (assignee !== null) await profileOf(assignee, 'assignee');
+      const local = (await tx.select('SELECT version_hlc FROM tasks WHERE id = ?', [id]))[0];
+      const incoming = clock(e.version_hlc);
+      if (!newerWins(incoming, local === undefined ? null : text(local.version_hlc))) return;
+      await insertOnConflictUpdate(
+        tx,
+        tasksTable,
+        new TasksCompanion({
+          id,
+          ownerId,
+          projectId: optText(e.project_id),
+          phaseId: optText(e.phase_id),
+          lifeAreaId: optText(e.life_area_id),
+          primaryGoalId: optText(e.primary_goal_id),
+          categoryId: optText(e.category_id),
+          title: optText(e.title) ?? 'Untitled Task',
+          notes: optText(e.notes),
+          dueDate: instant(e.due_date),
+          priority: int(e.priority, 'priority') ?? 0,
+          status: optText(e.status) ?? 'open',
+          sortOrder: int(e.sort_order, 'sort_order') ?? 0,
+          xpReward: int(e.xp_reward, 'xp_reward'),
+          difficulty: int(e.difficulty, 'difficulty'),
+          recurringRule: optText(e.recurring_rule),
+          assigneeUserId: assignee === null ? null : optText(e.assignee_user_id),
+          assignedBy: optText(e.assigned_by),
+          assignedAt: instant(e.assigned_at),
+          completedAt: instant(e.completed_at),
+          completedHlc: optText(e.completed_hlc),
+          deletedAt: instant(e.deleted_at),
+          versionHlc: incoming !== '' ? incoming : Hlc.now(run.node()).toString(),
+          createdAt: instantOrNow(e.created_at),
+          updatedAt: instantOrNow(e.updated_at),
+        }),
+      );
+    },
+  },
+  {
+    key: 'task_memberships',
+    nonObject: 'skip',
+    id: (e) => {
+      const id = optText(e.id);
+      return id === null || resourceOf('task_id', 'resource_id')(e) === '' || text(e.user_id) === ''
+        ? null
+        : id;
+    },
+    profile: 'before',
+    write: memberWriter('task', resourceOf('task_id', 'resource_id')),
+  },
+  {
+    key: 'idea_space_links',
+    nonObject: 'fail',
+    id: (e) => text(e.id),
+    write: async (tx, e, id) => {
+      await insertOnConflictUpdate(
+        tx,
+        spaceLinksTable,
+        new IdeaSpaceLinksCompanion({
+          id,
+          ideaId: text(e.idea_id),
+          ideaSpaceId: text(e.idea_space_id),
+          ownerId: text(e.owner_id),
+          versionHlc: clock(e.version_hlc),
+          createdAt: instantOrNow(e.created_at),
+        }),
+      );
+    },
+  },
+  {
+    key: 'pending_invitations',
+    nonObject: 'fail',
+    id: () => '',
+    write: (tx, e) => tx.ideasDao.upsertCollaborationInvitation(CollaborationInvitation.fromJson(e)),
+  },
+];
+
+function listOf(answer: JsonMap, phase: Phase): unknown[] {
+  let value = answer[phase.key];
+  if ((value === undefined || value === null) && phase.fallbackKey !== undefined)
+    value = answer[phase.fallbackKey];
+  if (value === undefined || value === null) return [];
+  if (!Array.isArray(value)) throw new TypeError(`"${phase.key}" must be a list`);
+  return value;
+}
+
+/** One entry through the phase's tests and writer. */
+async function handleEntry(tx: DatabaseScope, phase: Phase, entry: unknown, run: PullRun): Promise<void> {
+  if (!isJsonObject(entry)) {
+    if (phase.nonObject === 'fail')
+      throw new TypeError(`"${phase.key}" holds an entry that is not an object`);
+    return;
+  }
+  if (phase.seen) phase.seen(run).add(text(entry.id));
+  const id = phase.id(entry, run);
+  if (id === null) return;
+  if (phase.tombstone !== undefined && run.tombstoned.has(`${phase.tombstone}:${id}`)) return;
+  if (phase.profile === 'before') run.refreshProfile(entry);
+  if (phase.pending !== undefined && run.pendingKeys.has(`${phase.pending}:${id}`)) return;
+  if (phase.localClock !== undefined && !newerWins(clock(entry.version_hlc), await phase.localClock(tx, id)))
+    return;
+  if (phase.profile === 'after') run.refreshProfile(entry);
+  await phase.write(tx, entry, id, run);
+}
+
+// ---- The pull ---------------------------------------------------------------------------------
+
+/** Pulls of one database run one after another. */
+const running = new WeakMap<AppDatabase, Promise<unknown>>();
+
+export function syncCollaborativeState(
+  host: CollaborativePullHost,
+  userId: string,
+  options: CollaborativePullOptions = {},
+): Promise<void> {
+  const root = host.db.root;
+  const previous = running.get(root) ?? Promise.resolve();
+  const run = previous.then(
+    () => pullOnce(host, userId, options),
+    () => pullOnce(host, userId, options),
+  );
+  running.set(
+    root,
+    run.catch(() => undefined),
+  );
+  return run;
+}
+
+async function pullOnce(
+  host: CollaborativePullHost,
+  userId: string,
+  options: CollaborativePullOptions,
+): Promise<void> {
+  const client = host.resolveSupabaseClient();
+  if (client === null) return;
+  try {
+    const { data } = await client.auth.getSession();
+    if (!data.session?.user) return;
+  } catch {
+    return;
+  }
+  const db = host.db;
+  const profiles: Promise<unknown>[] = [];
+  try {
+    await host.beforePull(client, userId);
+    const { data, error } = await client.rpc('pull_collaborative_ideas_state');
+    if (error) throw error;
+    if (!isJsonObject(data)) return;
+    const answer: JsonMap = { ...data };
+    await db.ideasDao.ensureCollaborationTablesExist();
+    let pending = options.pendingOutbox ?? [];
+    if (pending.length === 0) pending = await db.syncDao.getPendingItems(userId, 500);
+    const pendingKeys = new Set(pending.map((p) => `${p.entity}:${p.entityId}`));
+    const pendingNotes = new Map<string, SyncOutboxData>();
+    for (const p of pending) if (p.entity === 'ideas') pendingNotes.set(p.entityId, p);
+    let tombstoned = options.tombstonedKeys ?? new Set<string>();
+    if (tombstoned.size === 0) {
+      const rows = await db.select('SELECT entity, entity_id FROM sync_tombstones WHERE user_id = ?', [
+        userId,
+      ]);
+      tombstoned = new Set(rows.map((r) => `${String(r.entity)}:${String(r.entity_id)}`));
+    }
+    const run: PullRun = {
+      db,
+      userId,
+      deviceId: options.deviceId ?? null,
+      pendingKeys,
+      pendingNotes,
+      tombstoned,
+      seenSpaces: new Set(),
+      seenIdeas: new Set(),
+      seenIdeaMemberships: new Set(),
+      seenSpaceMemberships: new Set(),
+      node: () => host.hlcNodeId(),
+      refreshProfile: (entry) => {
+        const id = optText(entry.user_id) ?? optText(entry.owner_id);
+        if (id === null || id === '' || id === 'null') return;
+        const email = optText(entry.email);
+        const username = optText(entry.username);
+        const displayName = optText(entry.display_name);
+        if (!email && !username && !displayName) return;
+        profiles.push(
+          db.ideasDao
+            .upsertCollaboratorProfile({
+              displayName,
+              email: email ?? '',
+              userId: id,
+              username,
+              avatarUrl: optText(entry.avatar_url),
+            })
+            .catch(() => undefined),
+        );
+      },
+    };
+    for (const phase of PHASES) {
+      const list = listOf(answer, phase);
+      for (let start = 0; start < list.length || (start === 0 && phase.after); start += CHUNK) {
+        let failure: { error: unknown } | null = null;
+        const last = start + CHUNK >= list.length;
+        await db.transaction(async (tx) => {
+          try {
+            for (const entry of list.slice(start, start + CHUNK)) await handleEntry(tx, phase, entry, run);
+            if (last && phase.after) await phase.after(tx, run);
+          } catch (error) {
+            // Commit what came before the failing entry, then end the pull.
+            failure = { error };
+          }
+        });
+        if (failure !== null) throw (failure as { error: unknown }).error;
+        if (last) break;
+      }
+    }
+    await db.transaction(async (tx) => {
+      for (const r of await tx.select('SELECT id FROM ideas WHERE owner_id IS NOT ?', [userId])) {
+        const id = String(r.id);
+        if (!run.seenIdeas.has(id)) await deleteRows(tx, ideasTable, { id });
+      }
+      for (const r of await tx.select('SELECT id FROM idea_spaces WHERE owner_id IS NOT ?', [userId])) {
+        const id = String(r.id);
+        if (!run.seenSpaces.has(id)) await deleteRows(tx, spacesTable, { id });
+      }
+    });
+    db.ideasDao.notifyCollaborationChanged();
+  } catch (error) {
+    debugLog(`syncCollaborativeState warning: ${errorText(error)}`);
+    if (options.rethrowOnError) throw error;
+  } finally {
+    await Promise.allSettled(profiles);
+  }
+}
+
+function errorText(error: unknown): string {
+  if (error instanceof Error) return String(error);
+  if (isJsonObject(error) && typeof error.message === 'string') return error.message;
+  return String(error);
+}

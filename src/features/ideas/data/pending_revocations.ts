@@ -1,0 +1,106 @@
+// Revokes and narrowing role changes that did not reach the backend, per user, in the
+// preferences store. They are re-sent in order before each collaborative pull until the
+// backend answers them at all; a refusal drops the item (the pull then restores the
+// backend's view). Shares and widening changes are never queued.
+
+import { preferences } from '../../../platform/preferences';
+import type { BackendFailure } from '../../../core/network/backend_failure';
+
+export interface PendingRevocation {
+  readonly procedure: 'revoke_collaborator_access' | 'update_collaborator_role';
+  readonly params: {
+    readonly p_resource_type: string;
+    readonly p_resource_id: string;
+    readonly p_target_user_id: string;
+    readonly p_new_role?: string;
+  };
+}
+
+type Answer = { readonly ok: true } | { readonly ok: false; readonly failure: BackendFailure };
+
+const keyOf = (userId: string) => `collaboration_pending_revocations_${userId}`;
+
+/** One change of any queue at a time. */
+let tail: Promise<unknown> = Promise.resolve();
+function locked<T>(work: () => Promise<T>): Promise<T> {
+  const run = tail.then(work, work);
+  tail = run.catch(() => undefined);
+  return run;
+}
+
+const samePair = (a: PendingRevocation, b: PendingRevocation) =>
+  a.params.p_resource_type === b.params.p_resource_type &&
+  a.params.p_resource_id === b.params.p_resource_id &&
+  a.params.p_target_user_id === b.params.p_target_user_id;
+
+function isItem(v: unknown): v is PendingRevocation {
+  if (v === null || typeof v !== 'object') return false;
+  const item = v as Record<string, unknown>;
+  const params = item.params as Record<string, unknown> | undefined;
+  return (
+    (item.procedure === 'revoke_collaborator_access' || item.procedure === 'update_collaborator_role') &&
+    params !== undefined &&
+    params !== null &&
+    typeof params.p_resource_type === 'string' &&
+    typeof params.p_resource_id === 'string' &&
+    typeof params.p_target_user_id === 'string'
+  );
+}
+
+async function load(userId: string): Promise<PendingRevocation[]> {
+  try {
+    const text = await preferences().getString(keyOf(userId));
+    if (text === null || text.trim() === '') return [];
+    const parsed: unknown = JSON.parse(text);
+    return Array.isArray(parsed) ? parsed.filter(isItem) : [];
+  } catch {
+    return [];
+  }
+}
+
+async function save(userId: string, items: readonly PendingRevocation[]): Promise<void> {
+  const prefs = preferences();
+  if (items.length === 0) await prefs.remove(keyOf(userId));
+  else await prefs.setString(keyOf(userId), JSON.stringify(items));
+}
+
+export const PendingRevocations = {
+  list(userId: string): Promise<PendingRevocation[]> {
+    return load(userId);
+  },
+
+  /** Queues the change; a later change for the same person and resource replaces an earlier one. */
+  add(userId: string, item: PendingRevocation): Promise<void> {
+    return locked(async () => {
+      const items = (await load(userId)).filter((i) => !samePair(i, item));
+      await save(userId, [...items, item]);
+    });
+  },
+
+  /** Forgets what is queued for that person and resource (a later change reached the backend). */
+  dropFor(userId: string, item: PendingRevocation): Promise<void> {
+    return locked(async () => {
+      const items = await load(userId);
+      const kept = items.filter((i) => !samePair(i, item));
+      if (kept.length !== items.length) await save(userId, kept);
+    });
+  },
+
+  /** Sends the queue in order; stops at the first item the backend could not be reached for. */
+  flush(userId: string, send: (item: PendingRevocation) => Promise<Answer>): Promise<void> {
+    return locked(async () => {
+      const items = await load(userId);
+      let sent = 0;
+      for (const item of items) {
+        const answer = await send(item);
+        if (!answer.ok && answer.failure.kind === 'unreachable') break;
+        sent += 1;
+      }
+      if (sent > 0) {
+        // Items queued while flushing sit behind the ones sent.
+        const now = await load(userId);
+        await save(userId, now.slice(sent));
+      }
+    });
+  },
+};

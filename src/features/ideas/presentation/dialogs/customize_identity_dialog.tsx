@@ -1,0 +1,450 @@
+// One dialog sets the name, caption, icon and colour of a note category, a notes group or a
+// note, with a live preview. It stores nothing: the caller's `onSave` writes, and its failure
+// is shown here while everything typed stays.
+
+import { useEffect, useRef, useState } from 'react';
+import { Check, Palette, SlidersHorizontal, Sparkles, X } from 'lucide-react';
+import { css, withAlpha, type Argb } from '../../../../app/design/color';
+import { useTovrinIsArabic, useTovrinPalette } from '../../../../app/design/scope';
+import { TovrinAdaptivePalette } from '../../../../app/design/theme';
+import { TovrinGlassCard } from '../../../../app/design/visuals';
+import { tovrinAppMessenger } from '../../../../app/navigation/navigator';
+import { showTovrinDialog } from '../../../../app/widgets/dialog';
+import type { CustomizeEntityType, IdentityDialogRequest } from '../../application/notes_screen_host';
+import { TovrinIdentityColorPresets as P, resolveIdeaIdentityColor } from '../../domain/identity_visuals';
+import { cleanErrorText } from '../../domain/notes_rules';
+import { errorDisplayText } from '../../../tasks/domain/error_display_text';
+import { IdeaIdentityIcon } from '../widgets/idea_identity_icon';
+import styles from '../ideas.module.css';
+import { useDialogName } from './dialog_name';
+
+export const QUICK_EMOJIS = ['📝', '📚', '💡', '🇹🇷', '🚀', '🎯', '🔬', '💼', '⚡', '🎨', '⭐', '🧠'] as const;
+
+type Pair = readonly [string, string];
+const BY_KIND: Record<
+  CustomizeEntityType,
+  { create: Pair; edit: Pair; nameLabel: Pair; hint: Pair; empty: Pair; save: Pair }
+> = {
+  category: {
+    create: ['NEW CATEGORY', 'فئة جديدة'],
+    edit: ['EDIT CATEGORY', 'تعديل الفئة'],
+    nameLabel: ['CATEGORY NAME *', 'اسم الفئة *'],
+    hint: ['e.g. Work, Personal, Finances, Ideas', 'مثال: العمل، شخصي، المالية، أفكار'],
+    empty: ['Category name cannot be empty.', 'لا يمكن ترك اسم الفئة فارغاً.'],
+    save: ['CREATE CATEGORY', 'إنشاء فئة'],
+  },
+  group: {
+    create: ['NEW NOTES GROUP', 'مجموعة ملاحظات جديدة'],
+    edit: ['CUSTOMIZE GROUP', 'تخصيص المجموعة'],
+    nameLabel: ['GROUP NAME *', 'اسم المجموعة *'],
+    hint: ['e.g. Quick Translation, Mindset, Research', 'مثال: ترجمة سريعة، العقلية، أبحاث'],
+    empty: ['Group name cannot be empty', 'لا يمكن ترك اسم المجموعة فارغاً'],
+    save: ['CREATE GROUP', 'إنشاء مجموعة'],
+  },
+  note: {
+    create: ['NEW NOTE', 'ملاحظة جديدة'],
+    edit: ['CUSTOMIZE NOTE', 'تخصيص الملاحظة'],
+    nameLabel: ['NOTE TITLE *', 'عنوان الملاحظة *'],
+    hint: ['e.g. Turkish Vocabulary, Business Ideas', 'مثال: مفردات اللغة، أفكار مشاريع'],
+    empty: ['Note title cannot be empty', 'لا يمكن ترك عنوان الملاحظة فارغاً'],
+    save: ['CREATE NOTE', 'إنشاء ملاحظة'],
+  },
+};
+
+const T = {
+  subGroup: ['Set custom name, caption, icon, and accent color.', 'حدّد اسماً ووصفاً وأيقونة ولوناً مخصصاً.'],
+  subNote: [
+    'Customize note identity independently of its group.',
+    'خصّص هوية الملاحظة بشكل مستقل عن مجموعتها.',
+  ],
+  preview: ['LIVE PREVIEW', 'معاينة مباشرة'],
+  badgeGroup: ['GROUP', 'مجموعة'],
+  badgeNote: ['NOTE', 'ملاحظة'],
+  untitledGroup: ['Untitled Group', 'مجموعة بدون عنوان'],
+  untitledNote: ['Untitled Note', 'ملاحظة بدون عنوان'],
+  captionLabel: ['CAPTION / SUBTITLE (OPTIONAL)', 'وصف / عنوان فرعي (اختياري)'],
+  captionHint: ['Short subtitle displayed beneath the name', 'وصف مختصر يظهر أسفل الاسم'],
+  iconLabel: ['ICON / EMOJI', 'الأيقونة / الرمز التعبيري'],
+  clear: ['Clear', 'مسح'],
+  iconHint: ['Enter emoji (e.g. 🇹🇷, 📚, 📝, 💡)', 'أدخل رمزاً تعبيرياً (مثل 📚، 📝، 💡)'],
+  colorLabel: ['ACCENT COLOR', 'لون التمييز'],
+  panel: ['CUSTOM SPECTRUM & HEX INPUT', 'اختيار لون مخصص وإدخال HEX'],
+  custom: ['Custom color', 'لون مخصص'],
+  reset: ['RESET DEFAULTS', 'استعادة الافتراضي'],
+  cancel: ['CANCEL', 'إلغاء'],
+  saveEdit: ['SAVE CHANGES', 'حفظ التغييرات'],
+  failed: ['Failed to save: ', 'تعذر الحفظ: '],
+  close: ['Close', 'إغلاق'],
+} as const;
+
+export interface CustomizeIdentityDialogProps extends IdentityDialogRequest {
+  readonly close: () => void;
+}
+
+export function CustomizeIdentityDialog(props: CustomizeIdentityDialogProps) {
+  const nameRoot = useRef<HTMLDivElement>(null);
+  useDialogName(nameRoot);
+  const arabic = useTovrinIsArabic();
+  const palette = useTovrinPalette();
+  const pick = (p: Pair) => p[arabic ? 1 : 0];
+  const kind = BY_KIND[props.entityType];
+  const [name, setName] = useState(props.initialName ?? '');
+  const [caption, setCaption] = useState(props.initialCaption ?? '');
+  const [icon, setIcon] = useState(props.initialIcon ?? '');
+  const [hex, setHex] = useState(props.initialColor ?? '#FF5722');
+  const [selected, setSelected] = useState<string | null>(props.initialColor ?? null);
+  const [panel, setPanel] = useState(false);
+  const [saving, setSaving] = useState(false);
+  const [nameError, setNameError] = useState<string | null>(null);
+  const savingRef = useRef(false);
+  const mounted = useRef(true);
+  const nameField = useRef<HTMLInputElement>(null);
+  useEffect(() => {
+    mounted.current = true;
+    const frame = requestAnimationFrame(() => nameField.current?.focus());
+    return () => {
+      cancelAnimationFrame(frame);
+      mounted.current = false;
+    };
+  }, []);
+
+  const trimmedName = name.trim();
+  const trimmedCaption = caption.trim();
+  const trimmedIcon = icon.trim();
+  const isGroup = props.entityType === 'group';
+  const identity: Argb = resolveIdeaIdentityColor({
+    customColor: selected,
+    fallbackKey: trimmedName === '' ? null : trimmedName,
+    defaultColor: props.entityType === 'note' ? 0xff149cff : 0xffff8a00,
+  });
+  const accent = palette.accentOnSurface(identity);
+  const onDark = TovrinAdaptivePalette.contrastRatio(0xff000000, identity) >= 4.5;
+  const ink = onDark ? '#000' : '#fff';
+
+  const selectColor = (c: Argb) => {
+    const text = P.colorToHex(c);
+    setSelected(text);
+    setHex(text);
+  };
+
+  const save = async () => {
+    if (savingRef.current) return;
+    if (trimmedName === '') {
+      setNameError(pick(kind.empty));
+      return;
+    }
+    savingRef.current = true;
+    setSaving(true);
+    setNameError(null);
+    try {
+      await props.onSave({
+        name: trimmedName,
+        caption: trimmedCaption === '' ? null : trimmedCaption,
+        icon: trimmedIcon === '' ? null : trimmedIcon,
+        color: selected,
+      });
+      if (mounted.current) props.close();
+    } catch (error) {
+      if (!mounted.current) return;
+      const message = cleanErrorText(errorDisplayText(error));
+      setNameError(message);
+      const messenger = tovrinAppMessenger();
+      messenger?.removeCurrentSnackBar();
+      messenger?.showSnackBar({
+        content: pick(T.failed) + message,
+        style: { background: '#d32f2f', color: '#fff' },
+      });
+    } finally {
+      savingRef.current = false;
+      if (mounted.current) setSaving(false);
+    }
+  };
+
+  const Swatch = ({ color, big }: { color: Argb; big?: boolean }) => {
+    const text = P.colorToHex(color);
+    const on = selected === text;
+    const check = TovrinAdaptivePalette.contrastRatio(0xff000000, color) >= 4.5 ? '#000' : '#fff';
+    return (
+      <button
+        type="button"
+        className={styles.swatch}
+        data-testid={big ? `spectrum_swatch_${text}` : `color_swatch_${text}`}
+        aria-pressed={on}
+        aria-label={text}
+        style={{
+          background: css(color),
+          borderWidth: big && on ? 3 : 2,
+          boxShadow: on ? `0 0 10px ${css(color)}` : undefined,
+        }}
+        onClick={() => {
+          selectColor(color);
+          if (!big) setPanel(false);
+        }}
+      >
+        {on && <Check size={16} color={check} aria-hidden />}
+      </button>
+    );
+  };
+
+  return (
+    <div ref={nameRoot} className={styles.dialog} style={{ maxInlineSize: 500, maxBlockSize: '90vh' }}>
+      <TovrinGlassCard variant="elevated" borderRadius={22} padding={18}>
+        <div style={{ display: 'flex', flexDirection: 'column', maxBlockSize: 'calc(90vh - 36px)' }}>
+          <div className={styles.dialogHead}>
+            <span
+              className={styles.iconButton}
+              style={{ background: css(withAlpha(identity, 0.15)), color: css(accent) }}
+              aria-hidden
+            >
+              {isGroup ? <Sparkles size={18} /> : <SlidersHorizontal size={18} />}
+            </span>
+            <div className={styles.grow}>
+              <h2 className={styles.dialogTitle} id="identity_dialog_title">
+                {pick(props.isCreating ? kind.create : kind.edit)}
+              </h2>
+              <div className={`${styles.small} ${styles.muted}`}>
+                {pick(isGroup ? T.subGroup : T.subNote)}
+              </div>
+            </div>
+            <button
+              type="button"
+              className={styles.iconButton}
+              aria-label={pick(T.close)}
+              onClick={props.close}
+            >
+              <X size={18} aria-hidden />
+            </button>
+          </div>
+          <div className={styles.dialogBody} style={{ ['--field-accent' as string]: css(accent) }}>
+            <TovrinGlassCard accentColor={identity} borderRadius={14} padding={12}>
+              <div className={styles.row} style={{ justifyContent: 'space-between' }}>
+                <span className={styles.label}>{pick(T.preview)}</span>
+                <span className={styles.badge} style={{ color: css(accent) }}>
+                  {pick(isGroup ? T.badgeGroup : T.badgeNote)}
+                </span>
+              </div>
+              <div className={styles.row} style={{ marginBlockStart: 8 }} data-testid="identity_preview">
+                <IdeaIdentityIcon
+                  rawIcon={trimmedIcon === '' ? null : trimmedIcon}
+                  color={identity}
+                  size={40}
+                  iconSize={20}
+                  isGroup={isGroup}
+                  isShared={false}
+                  isPinned={false}
+                />
+                <div className={styles.grow}>
+                  <div className={`${styles.oneLine} ${styles.bold}`}>
+                    {trimmedName === '' ? pick(isGroup ? T.untitledGroup : T.untitledNote) : trimmedName}
+                  </div>
+                  {trimmedCaption !== '' && (
+                    <div className={`${styles.oneLine} ${styles.small} ${styles.muted}`}>
+                      {trimmedCaption}
+                    </div>
+                  )}
+                </div>
+              </div>
+            </TovrinGlassCard>
+            <label className={styles.label} htmlFor="identity_name_input">
+              {pick(kind.nameLabel)}
+            </label>
+            <input
+              id="identity_name_input"
+              ref={nameField}
+              data-testid="identity_name_input"
+              className={styles.field}
+              value={name}
+              placeholder={pick(kind.hint)}
+              aria-invalid={nameError !== null}
+              aria-describedby={nameError !== null ? 'identity_name_error' : undefined}
+              onChange={(e) => {
+                setName(e.target.value);
+                if (nameError !== null && e.target.value.trim() !== '') setNameError(null);
+              }}
+              onKeyDown={(e) => e.key === 'Enter' && void save()}
+            />
+            {nameError !== null && (
+              <div id="identity_name_error" className={styles.error} role="alert">
+                {nameError}
+              </div>
+            )}
+            <label className={styles.label} htmlFor="identity_caption_input">
+              {pick(T.captionLabel)}
+            </label>
+            <input
+              id="identity_caption_input"
+              data-testid="identity_caption_input"
+              className={styles.field}
+              value={caption}
+              placeholder={pick(T.captionHint)}
+              onChange={(e) => setCaption(e.target.value)}
+            />
+            <div className={styles.row} style={{ justifyContent: 'space-between' }}>
+              <label className={styles.label} htmlFor="identity_icon_input">
+                {pick(T.iconLabel)}
+              </label>
+              {trimmedIcon !== '' && (
+                <button
+                  type="button"
+                  className={styles.textButton}
+                  style={{ minBlockSize: 28 }}
+                  onClick={() => setIcon('')}
+                >
+                  {pick(T.clear)}
+                </button>
+              )}
+            </div>
+            <div className={styles.row}>
+              <input
+                id="identity_icon_input"
+                data-testid="identity_icon_input"
+                className={styles.field}
+                value={icon}
+                placeholder={pick(T.iconHint)}
+                onChange={(e) => setIcon(e.target.value)}
+              />
+              <IdeaIdentityIcon
+                rawIcon={trimmedIcon === '' ? null : trimmedIcon}
+                color={identity}
+                size={44}
+                iconSize={22}
+                isGroup={isGroup}
+                isShared={false}
+                isPinned={false}
+              />
+            </div>
+            <div className={styles.emojiRow} style={{ ['--option-accent' as string]: css(identity) }}>
+              {QUICK_EMOJIS.map((e) => (
+                <button
+                  key={e}
+                  type="button"
+                  className={styles.emoji}
+                  aria-pressed={trimmedIcon === e}
+                  aria-label={e}
+                  onClick={() => setIcon(e)}
+                >
+                  {e}
+                </button>
+              ))}
+            </div>
+            <div className={styles.row} style={{ justifyContent: 'space-between' }}>
+              <span className={styles.label}>{pick(T.colorLabel)}</span>
+              {selected !== null && (
+                <span className={`${styles.small} ${styles.ltr}`} style={{ color: css(accent) }}>
+                  {selected}
+                </span>
+              )}
+            </div>
+            <div className={styles.chips}>
+              {P.presetColors.map((c) => (
+                <Swatch key={c} color={c} />
+              ))}
+              <button
+                type="button"
+                className={styles.swatch}
+                data-testid="custom_color_button"
+                aria-pressed={panel}
+                aria-label={pick(T.custom)}
+                style={{
+                  background: 'conic-gradient(red, yellow, lime, cyan, blue, magenta, red)',
+                  borderColor: panel ? 'var(--tovrin-text-primary)' : 'transparent',
+                  borderWidth: panel ? 3 : 2,
+                }}
+                onClick={() => setPanel((p) => !p)}
+              >
+                <Palette size={14} color="#fff" aria-hidden />
+              </button>
+            </div>
+            {panel && (
+              <TovrinGlassCard borderRadius={14} padding={12}>
+                <div className={styles.label} style={{ marginBlockEnd: 8 }}>
+                  {pick(T.panel)}
+                </div>
+                <div className={styles.chips}>
+                  {P.spectrumColors.map((c) => (
+                    <Swatch key={c} color={c} big />
+                  ))}
+                </div>
+                <div className={styles.row} style={{ marginBlockStart: 10 }}>
+                  <span
+                    aria-hidden
+                    style={{
+                      inlineSize: 36,
+                      blockSize: 36,
+                      borderRadius: 8,
+                      background: css(identity),
+                      flex: 'none',
+                    }}
+                  />
+                  <input
+                    data-testid="hex_color_input"
+                    aria-label="HEX"
+                    className={`${styles.field} ${styles.ltr}`}
+                    value={hex}
+                    placeholder="#RRGGBB"
+                    onChange={(e) => {
+                      setHex(e.target.value);
+                      const parsed = P.hexToColor(e.target.value);
+                      if (parsed !== null) setSelected(P.colorToHex(parsed));
+                    }}
+                  />
+                </div>
+              </TovrinGlassCard>
+            )}
+          </div>
+          <div className={styles.actions} style={{ justifyContent: 'space-between' }}>
+            <button
+              type="button"
+              className={styles.textButton}
+              data-testid="customize_identity_reset_button"
+              onClick={() => {
+                setCaption('');
+                setIcon('');
+                setSelected(null);
+                setPanel(false);
+              }}
+            >
+              {pick(T.reset)}
+            </button>
+            <div
+              className={styles.row}
+              style={{ flexWrap: 'wrap', justifyContent: 'flex-end', flex: '1 1 auto' }}
+            >
+              <button type="button" className={styles.textButton} onClick={props.close}>
+                {pick(T.cancel)}
+              </button>
+              <button
+                type="button"
+                data-testid="customize_identity_save_button"
+                className={styles.filledButton}
+                aria-busy={saving}
+                style={
+                  trimmedName === ''
+                    ? {
+                        background: 'transparent',
+                        border: '1px solid rgb(128 128 128 / 0.5)',
+                        color: 'inherit',
+                      }
+                    : { background: css(identity), color: ink }
+                }
+                onClick={() => void save()}
+              >
+                {saving ? (
+                  <span className={`${styles.spinner} ${styles.spinnerSmall}`} aria-label="…" />
+                ) : (
+                  pick(props.isCreating ? kind.save : T.saveEdit)
+                )}
+              </button>
+            </div>
+          </div>
+        </div>
+      </TovrinGlassCard>
+    </div>
+  );
+}
+
+export function showCustomizeIdentityDialog(request: IdentityDialogRequest): Promise<void> {
+  return showTovrinDialog<void>(({ close }) => (
+    <CustomizeIdentityDialog {...request} close={() => close()} />
+  )).then(() => undefined);
+}

@@ -1,0 +1,177 @@
+// Picking an export format for one note and saving the file; the note arrives ready, with its
+// image bytes already gathered.
+
+import { useEffect, useRef, useState } from 'react';
+import {
+  AlertCircle,
+  CheckCircle2,
+  ChevronLeft,
+  ChevronRight,
+  Download,
+  FileText,
+  FileType,
+  Loader2,
+  X,
+} from 'lucide-react';
+import { useTovrinL10n } from '../../../../app/l10n/l10n_context';
+import { tovrinAppMessenger } from '../../../../app/navigation/navigator';
+import { showTovrinDialog } from '../../../../app/widgets/dialog';
+import { NoteAttachmentService } from '../../data/note_attachment_service';
+import type { IdeaDetail } from '../../domain/idea_models';
+import { ExportableNote, NoteExportFormat } from '../../domain/export/note_export_models';
+import { NoteExportService } from '../../domain/export/note_export_service';
+import styles from '../editor/editor.module.css';
+
+const CARDS: Record<string, readonly [string, string, string, string]> = {
+  docx: [
+    'Word Document',
+    'مستند Word',
+    'Editable Microsoft Word format (.docx)',
+    'صيغة Word قابلة للتعديل (.docx)',
+  ],
+  txt: ['Plain Text', 'نص عادي', 'Standard UTF-8 plain text (.txt)', 'ملف نصي قياسي (.txt)'],
+  pdf: [
+    'PDF Document',
+    'مستند PDF',
+    'Formatted multi-page document (.pdf)',
+    'مستند منسق متعدد الصفحات (.pdf)',
+  ],
+};
+
+export function ExportNoteDialog({
+  note,
+  service = NoteExportService.instance,
+  close,
+}: {
+  note: ExportableNote;
+  service?: NoteExportService;
+  close: () => void;
+}) {
+  const l10n = useTovrinL10n();
+  const ar = l10n.isArabic;
+  const t = (en: string, arText: string) => (ar ? arText : en);
+  const [running, setRunning] = useState<string | null>(null);
+  const [error, setError] = useState<string | null>(null);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const run = async (format: NoteExportFormat) => {
+    if (running !== null) return;
+    setRunning(format.name);
+    setError(null);
+    const messenger = tovrinAppMessenger();
+    try {
+      const name = await service.exportAndDownload(format, note);
+      if (!mounted.current) return;
+      if (name === null) {
+        setRunning(null);
+        return;
+      }
+      close();
+      messenger?.replaceSnackBar({
+        content: (
+          <span style={{ display: 'inline-flex', alignItems: 'center', gap: 8 }}>
+            <CheckCircle2 size={16} color="#ff8a00" />
+            {ar ? `تم تصدير "${name}"` : `Exported "${name}"`}
+          </span>
+        ),
+      });
+    } catch (e) {
+      if (!mounted.current) return;
+      setRunning(null);
+      setError(`${t('Export failed: ', 'فشل التصدير: ')}${e instanceof Error ? e.message : String(e)}`);
+    }
+  };
+
+  return (
+    <div
+      className={styles.dialog}
+      data-testid="export_note_dialog"
+      role="dialog"
+      aria-label={t('EXPORT NOTE', 'تصدير الملاحظة')}
+    >
+      <div className={styles.dialogHeader}>
+        <span className={styles.tile}>
+          <Download size={16} />
+        </span>
+        <div style={{ flex: 1, minInlineSize: 0 }}>
+          <h2 className={styles.dialogTitle}>{t('EXPORT NOTE', 'تصدير الملاحظة')}</h2>
+          <p className={styles.dialogSub}>
+            {note.title.trim() !== ''
+              ? l10n.localizeDefaultTitle(note.title)
+              : t('Untitled Note', 'ملاحظة بدون عنوان')}
+          </p>
+        </div>
+        <button
+          type="button"
+          className={styles.smallButton}
+          aria-label={t('Close', 'إغلاق')}
+          disabled={running !== null}
+          onClick={close}
+        >
+          <X size={16} />
+        </button>
+      </div>
+      {error !== null && (
+        <div className={styles.errorBox} role="alert">
+          <AlertCircle size={16} />
+          {error}
+        </div>
+      )}
+      {[NoteExportFormat.docx, NoteExportFormat.txt, NoteExportFormat.pdf].map((format: NoteExportFormat) => {
+        const [en, arText, desc, descAr] = CARDS[format.name];
+        const busy = running === format.name;
+        return (
+          <button
+            key={format.name}
+            type="button"
+            className={`${styles.optionCard} ${busy ? styles.optionCardOn : ''}`}
+            data-testid={`export_option_${format.name}`}
+            disabled={running !== null}
+            onClick={() => void run(format)}
+          >
+            <span className={styles.tile}>
+              {format.name === 'txt' ? <FileText size={16} /> : <FileType size={16} />}
+            </span>
+            <span className={styles.optionText} style={{ flex: 1 }}>
+              <span className={styles.optionLabel}>{ar ? arText : en}</span>
+              <span className={styles.cardSub}>{ar ? descAr : desc}</span>
+            </span>
+            {busy ? (
+              <Loader2 size={16} />
+            ) : l10n.isRtl ? (
+              <ChevronLeft size={16} />
+            ) : (
+              <ChevronRight size={16} />
+            )}
+          </button>
+        );
+      })}
+      <div className={styles.actions}>
+        <button type="button" className={styles.textButton} disabled={running !== null} onClick={close}>
+          {t('Cancel', 'إلغاء')}
+        </button>
+      </div>
+    </div>
+  );
+}
+
+export const ExportNoteDialogs = {
+  show(note: ExportableNote): Promise<void> {
+    return showTovrinDialog<void>(({ close }) => <ExportNoteDialog note={note} close={() => close()} />).then(
+      () => undefined,
+    );
+  },
+
+  /** From a note list: the images are gathered first, then the dialog opens. */
+  async showForIdeaDetail(detail: IdeaDetail): Promise<void> {
+    const service = new NoteAttachmentService();
+    const bytes = await service.resolveImageBytesForBlocks(detail.idea.blocks, detail.idea.id);
+    await ExportNoteDialogs.show(ExportableNote.fromDetail(detail, bytes));
+  },
+};

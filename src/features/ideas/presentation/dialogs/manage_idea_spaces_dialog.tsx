@@ -1,0 +1,200 @@
+// The checklist of the groups a note belongs to. The chosen ids keep their order of entry
+// (current ids first); ids with no row stay chosen. "DONE" hands them to `onSave` and waits.
+
+import { useEffect, useRef, useState } from 'react';
+import { Copy, FolderOpen } from 'lucide-react';
+import { css, withAlpha } from '../../../../app/design/color';
+import { useTovrinIsArabic } from '../../../../app/design/scope';
+import { TovrinGlassCard } from '../../../../app/design/visuals';
+import { useTovrinL10n } from '../../../../app/l10n/l10n_context';
+import { tovrinAppMessenger } from '../../../../app/navigation/navigator';
+import { showTovrinDialog } from '../../../../app/widgets/dialog';
+import type { IdeaSpace } from '../../domain/idea_models';
+import { errorDisplayText } from '../../../tasks/domain/error_display_text';
+import styles from '../ideas.module.css';
+import { useDialogName } from './dialog_name';
+
+const T = {
+  title: ['ADD TO IDEA SPACES', 'إضافة إلى مجموعات الملاحظات'],
+  sub: [
+    'An idea can belong to zero, one, or multiple spaces simultaneously.',
+    'يمكن للملاحظة أن تنتمي لمجموعة واحدة أو عدة مجموعات معاً.',
+  ],
+  notice: [
+    'Members of selected Shared Spaces will automatically gain access to this note. Unchecking a shared space revokes inherited space access.',
+    'سيحصل أعضاء المجموعات المشتركة المحددة على صلاحية الوصول لهذه الملاحظة تلقائياً. إلغاء التحديد يُلغي الصلاحية الموروثة.',
+  ],
+  none: [
+    'No Idea Spaces created yet.\nCreate one from the Dashboard.',
+    'لم تُنشأ أي مجموعات ملاحظات بعد.\nأنشئ واحدة من لوحة الملاحظات.',
+  ],
+  cancel: ['CANCEL', 'إلغاء'],
+  done: ['DONE', 'تم'],
+} as const;
+
+export function ManageIdeaSpacesDialog({
+  spaces,
+  currentSpaceIds,
+  onSave,
+  close,
+}: {
+  spaces: readonly IdeaSpace[];
+  currentSpaceIds: readonly string[];
+  onSave: (ids: string[]) => Promise<void>;
+  close: () => void;
+}) {
+  const nameRoot = useRef<HTMLDivElement>(null);
+  useDialogName(nameRoot);
+  const ar = useTovrinIsArabic();
+  const l10n = useTovrinL10n();
+  const t = (k: keyof typeof T) => T[k][ar ? 1 : 0];
+  const [selected, setSelected] = useState<string[]>(() => [...new Set(currentSpaceIds)]);
+  const [saving, setSaving] = useState(false);
+  const savingRef = useRef(false);
+  const mounted = useRef(true);
+  useEffect(
+    () => () => {
+      mounted.current = false;
+    },
+    [],
+  );
+  const noticed = spaces.some((s) => s.isShared && selected.includes(s.id));
+  const toggle = (id: string, on: boolean) =>
+    setSelected((list) => (on ? [...list.filter((x) => x !== id), id] : list.filter((x) => x !== id)));
+  const done = async () => {
+    if (savingRef.current) return;
+    const messenger = tovrinAppMessenger();
+    const failure = (detail: string) => l10n.l10n.failedToUpdateGroupsError(detail);
+    savingRef.current = true;
+    setSaving(true);
+    try {
+      await onSave([...selected]);
+      if (mounted.current) close();
+    } catch (error) {
+      if (mounted.current) {
+        const text = errorDisplayText(error).replace('Exception: ', '');
+        messenger?.showSnackBar({ content: failure(text), style: { background: '#d32f2f', color: '#fff' } });
+      }
+    } finally {
+      savingRef.current = false;
+      if (mounted.current) setSaving(false);
+    }
+  };
+  return (
+    <div
+      ref={nameRoot}
+      className={styles.dialog}
+      style={{ maxInlineSize: 480 }}
+      data-testid="manage_idea_spaces_dialog"
+    >
+      <TovrinGlassCard variant="elevated" borderRadius={22} padding={18}>
+        <div style={{ display: 'flex', flexDirection: 'column', maxBlockSize: 'calc(85vh - 36px)' }}>
+          <div className={styles.dialogHead}>
+            <span
+              className={styles.iconButton}
+              aria-hidden
+              style={{ background: 'rgb(255 138 0 / 0.15)', color: '#ff8a00' }}
+            >
+              <Copy size={18} />
+            </span>
+            <h2 className={styles.dialogTitle}>{t('title')}</h2>
+          </div>
+          <p className={`${styles.small} ${styles.muted}`} style={{ marginBlock: '0 10px' }}>
+            {t('sub')}
+          </p>
+          {noticed && (
+            <div
+              className={styles.row}
+              role="status"
+              style={{
+                padding: 10,
+                borderRadius: 10,
+                background: 'rgb(255 138 0 / 0.1)',
+                marginBlockEnd: 10,
+              }}
+            >
+              <FolderOpen size={16} color="#ff8a00" aria-hidden />
+              <span className={styles.small}>{t('notice')}</span>
+            </div>
+          )}
+          <div className={styles.dialogBody} style={{ gap: 0 }}>
+            {spaces.length === 0 ? (
+              <p className={styles.center} style={{ whiteSpace: 'pre-line' }}>
+                {t('none')}
+              </p>
+            ) : (
+              spaces.map((s, i) => {
+                const description = s.description?.trim() ?? '';
+                return (
+                  <label
+                    key={s.id}
+                    className={styles.option}
+                    style={{
+                      borderBlockStart: i === 0 ? undefined : '1px solid rgb(128 128 128 / 0.2)',
+                      borderRadius: 0,
+                    }}
+                  >
+                    <input
+                      type="checkbox"
+                      data-testid={`space_option_${s.id}`}
+                      checked={selected.includes(s.id)}
+                      onChange={(e) => toggle(s.id, e.target.checked)}
+                      style={{ accentColor: '#ff8a00', inlineSize: 18, blockSize: 18 }}
+                    />
+                    <span className={styles.grow} style={{ display: 'grid' }}>
+                      <span className={styles.row}>
+                        <strong className={styles.oneLine}>{s.name}</strong>
+                        {s.isShared && (
+                          <span className={styles.badge} style={{ color: css(withAlpha(0xffff8a00, 1)) }}>
+                            {ar ? `مشتركة (${s.memberCount})` : `Shared (${s.memberCount})`}
+                          </span>
+                        )}
+                      </span>
+                      {description !== '' && (
+                        <span className={`${styles.small} ${styles.muted} ${styles.oneLine}`}>
+                          {description}
+                        </span>
+                      )}
+                    </span>
+                  </label>
+                );
+              })
+            )}
+          </div>
+          <div className={styles.actions}>
+            <button type="button" className={styles.textButton} onClick={close}>
+              {t('cancel')}
+            </button>
+            <button
+              type="button"
+              className={styles.filledButton}
+              data-testid="manage_spaces_done"
+              aria-busy={saving}
+              onClick={() => void done()}
+            >
+              {saving ? (
+                <span
+                  className={`${styles.spinner} ${styles.spinnerSmall}`}
+                  style={{ borderBlockStartColor: '#fff' }}
+                  aria-label="…"
+                />
+              ) : (
+                t('done')
+              )}
+            </button>
+          </div>
+        </div>
+      </TovrinGlassCard>
+    </div>
+  );
+}
+
+export function showManageIdeaSpacesDialog(request: {
+  spaces: readonly IdeaSpace[];
+  currentSpaceIds: readonly string[];
+  onSave: (ids: string[]) => Promise<void>;
+}): Promise<void> {
+  return showTovrinDialog<void>(({ close }) => (
+    <ManageIdeaSpacesDialog {...request} close={() => close()} />
+  )).then(() => undefined);
+}

@@ -1,0 +1,444 @@
+// The two note-category dialogs: the manager (list with counts, create, edit, delete) and the
+// picker that reports one choice through `onSelected` and closes.
+
+import { useEffect, useRef, useState } from 'react';
+import { Ban, Check, Pencil, Plus, Tag, TagsIcon, Trash2, X } from 'lucide-react';
+import { css, withAlpha } from '../../../../app/design/color';
+import { useTovrinIsArabic } from '../../../../app/design/scope';
+import { TovrinGlassCard } from '../../../../app/design/visuals';
+import { tovrinAppMessenger } from '../../../../app/navigation/navigator';
+import { useStream } from '../../../../app/state/use_stream';
+import { showTovrinDialog } from '../../../../app/widgets/dialog';
+import { TovrinTooltip } from '../../../../app/widgets/tooltip';
+import type { IdeasRepository } from '../../data/ideas_repository';
+import type { NoteCategory } from '../../data/note_category';
+import { resolveIdeaIdentityColor } from '../../domain/identity_visuals';
+import { categoryNoteCountText } from '../../domain/notes_plurals';
+import { errorDisplayText } from '../../../tasks/domain/error_display_text';
+import styles from '../ideas.module.css';
+import { useDialogName } from './dialog_name';
+import { showCustomizeIdentityDialog } from './customize_identity_dialog';
+import { confirmDestructive } from './confirm_destructive';
+
+const ORANGE = 0xffff8a00;
+
+const T = {
+  manageTitle: ['MANAGE CATEGORIES', 'إدارة الفئات'],
+  manageSub: ['Organize and group your personal notes', 'نظّم ورتّب ملاحظاتك الشخصية'],
+  close: ['Close', 'إغلاق'],
+  emptyTitle: ['No categories created yet', 'لم تُنشأ أي فئات بعد'],
+  emptyHint: [
+    'Create custom categories to quickly filter and organize your thoughts.',
+    'أنشئ فئات مخصصة لتصفية أفكارك وتنظيمها بسرعة.',
+  ],
+  createFirst: ['Create First Category', 'إنشاء أول فئة'],
+  edit: ['Edit Category', 'تعديل الفئة'],
+  delete: ['Delete Category', 'حذف الفئة'],
+  newCategory: ['NEW CATEGORY', 'فئة جديدة'],
+  confirmDelete: ['Delete', 'حذف'],
+  deleteFailed: ['Failed to delete category: ', 'تعذر حذف الفئة: '],
+  pickTitle: ['ASSIGN CATEGORY', 'تعيين الفئة'],
+  pickSub: ['Select or create a category for this note', 'اختر فئة لهذه الملاحظة أو أنشئ فئة جديدة'],
+  none: ['None (Uncategorized)', 'بدون (غير مصنّف)'],
+  noneFound: ['No categories found', 'لم يتم العثور على فئات'],
+  createCategory: ['Create Category', 'إنشاء فئة'],
+} as const;
+
+const colorOf = (c: NoteCategory) => resolveIdeaIdentityColor({ customColor: c.color, fallbackKey: c.name });
+
+function CategoryBadge({ category, size = 30 }: { category: NoteCategory; size?: number }) {
+  const color = colorOf(category);
+  const icon = category.icon?.trim() ?? '';
+  return (
+    <span
+      aria-hidden
+      style={{
+        inlineSize: size,
+        blockSize: size,
+        flex: 'none',
+        borderRadius: '50%',
+        display: 'inline-flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        background: css(withAlpha(color, 0.15)),
+        border: `1.5px solid ${css(withAlpha(color, 0.55))}`,
+        fontSize: size * 0.5,
+      }}
+    >
+      {icon !== '' ? icon : <span className={styles.dot} style={{ background: css(color) }} />}
+    </span>
+  );
+}
+
+function Header({
+  title,
+  sub,
+  icon,
+  onClose,
+}: {
+  title: string;
+  sub: string;
+  icon: React.ReactNode;
+  onClose: () => void;
+}) {
+  const ar = useTovrinIsArabic();
+  return (
+    <div className={styles.dialogHead}>
+      <span
+        className={styles.iconButton}
+        aria-hidden
+        style={{ background: css(withAlpha(ORANGE, 0.15)), color: css(ORANGE) }}
+      >
+        {icon}
+      </span>
+      <div className={styles.grow}>
+        <h2 className={styles.dialogTitle}>{title}</h2>
+        <div className={`${styles.small} ${styles.muted}`}>{sub}</div>
+      </div>
+      <TovrinTooltip message={T.close[ar ? 1 : 0]}>
+        <button
+          type="button"
+          className={styles.iconButton}
+          aria-label={T.close[ar ? 1 : 0]}
+          onClick={onClose}
+        >
+          <X size={18} aria-hidden />
+        </button>
+      </TovrinTooltip>
+    </div>
+  );
+}
+
+/** Counts are asked again each time a row is drawn; until the answer, the text for 0. */
+function CountText({
+  repository,
+  categoryId,
+  version,
+}: {
+  repository: IdeasRepository;
+  categoryId: string;
+  version: unknown;
+}) {
+  const ar = useTovrinIsArabic();
+  const [count, setCount] = useState(0);
+  useEffect(() => {
+    let live = true;
+    repository
+      .countIdeasForCategory(categoryId)
+      .then((n) => live && setCount(n))
+      .catch(() => live && setCount(0));
+    return () => {
+      live = false;
+    };
+  }, [repository, categoryId, version]);
+  return <span className={`${styles.small} ${styles.muted}`}>{categoryNoteCountText(ar, count)}</span>;
+}
+
+export function ManageNoteCategoriesDialog({
+  repository,
+  userId,
+  close,
+}: {
+  repository: IdeasRepository;
+  userId: string;
+  close: () => void;
+}) {
+  const nameRoot = useRef<HTMLDivElement>(null);
+  useDialogName(nameRoot);
+  const ar = useTovrinIsArabic();
+  const t = (k: keyof typeof T) => T[k][ar ? 1 : 0];
+  const [stream] = useState(() => repository.watchNoteCategories(userId));
+  const categories = useStream(stream);
+  const mounted = useRef(true);
+  useEffect(
+    () => () => {
+      mounted.current = false;
+    },
+    [],
+  );
+  const list = categories.value ?? [];
+
+  const create = () =>
+    void showCustomizeIdentityDialog({
+      entityType: 'category',
+      isCreating: true,
+      onSave: async (v) => {
+        await repository.createNoteCategory({ ownerId: userId, name: v.name, color: v.color, icon: v.icon });
+      },
+    });
+  const edit = (c: NoteCategory) =>
+    void showCustomizeIdentityDialog({
+      entityType: 'category',
+      isCreating: false,
+      initialName: c.name,
+      initialIcon: c.icon,
+      initialColor: c.color,
+      onSave: async (v) => {
+        await repository.updateNoteCategory({
+          categoryId: c.id,
+          ownerId: userId,
+          name: v.name,
+          color: v.color,
+          icon: v.icon,
+        });
+      },
+    });
+  const remove = async (c: NoteCategory) => {
+    const yes = await confirmDestructive(
+      t('delete'),
+      ar
+        ? `هل أنت متأكد من حذف فئة «${c.name}»؟ لن تُحذف الملاحظات بداخلها، بل ستصبح غير مصنفة.`
+        : `Are you sure you want to delete "${c.name}"? Notes inside this category will not be deleted, but will become uncategorized.`,
+      t('confirmDelete'),
+    );
+    if (!yes) return;
+    const messenger = tovrinAppMessenger();
+    try {
+      await repository.deleteNoteCategory(c.id, userId);
+      if (!mounted.current) return;
+      messenger?.removeCurrentSnackBar();
+      messenger?.showSnackBar({ content: ar ? `تم حذف فئة «${c.name}».` : `Category "${c.name}" deleted.` });
+    } catch (error) {
+      if (!mounted.current) return;
+      messenger?.showSnackBar({
+        content: t('deleteFailed') + errorDisplayText(error),
+        style: { background: '#d32f2f', color: '#fff' },
+      });
+    }
+  };
+
+  return (
+    <div
+      ref={nameRoot}
+      className={styles.dialog}
+      style={{ maxInlineSize: 520 }}
+      data-testid="manage_note_categories_dialog"
+    >
+      <TovrinGlassCard variant="elevated" borderRadius={22} padding={18}>
+        <div style={{ display: 'flex', flexDirection: 'column', maxBlockSize: 'calc(85vh - 36px)' }}>
+          <Header
+            title={t('manageTitle')}
+            sub={t('manageSub')}
+            icon={<TagsIcon size={18} />}
+            onClose={close}
+          />
+          <div className={styles.dialogBody} style={{ gap: 8 }}>
+            {categories.waiting && categories.value === undefined ? (
+              <div className={styles.center}>
+                <span className={styles.spinner} role="status" aria-label="…" />
+              </div>
+            ) : list.length === 0 ? (
+              <div className={styles.center}>
+                <Tag size={32} className={styles.muted} aria-hidden />
+                <strong>{t('emptyTitle')}</strong>
+                <span className={`${styles.small} ${styles.muted}`}>{t('emptyHint')}</span>
+                <button
+                  type="button"
+                  className={styles.textButton}
+                  style={{ color: css(ORANGE) }}
+                  onClick={create}
+                >
+                  <Plus size={16} aria-hidden />
+                  {t('createFirst')}
+                </button>
+              </div>
+            ) : (
+              <ul style={{ listStyle: 'none', margin: 0, padding: 0, display: 'grid', gap: 8 }}>
+                {list.map((c) => (
+                  <li key={c.id} data-testid={`category_tile_${c.id}`}>
+                    <TovrinGlassCard borderRadius={14} padding={10}>
+                      <div className={styles.row}>
+                        <CategoryBadge category={c} />
+                        <div className={styles.grow} style={{ display: 'grid' }}>
+                          <strong className={styles.oneLine}>{c.name}</strong>
+                          <CountText repository={repository} categoryId={c.id} version={c} />
+                        </div>
+                        <TovrinTooltip message={t('edit')}>
+                          <button
+                            type="button"
+                            className={styles.iconButton}
+                            aria-label={`${t('edit')}: ${c.name}`}
+                            onClick={() => edit(c)}
+                          >
+                            <Pencil size={16} aria-hidden />
+                          </button>
+                        </TovrinTooltip>
+                        <TovrinTooltip message={t('delete')}>
+                          <button
+                            type="button"
+                            className={styles.iconButton}
+                            style={{ color: '#ff3b3b' }}
+                            aria-label={`${t('delete')}: ${c.name}`}
+                            onClick={() => void remove(c)}
+                          >
+                            <Trash2 size={16} aria-hidden />
+                          </button>
+                        </TovrinTooltip>
+                      </div>
+                    </TovrinGlassCard>
+                  </li>
+                ))}
+              </ul>
+            )}
+          </div>
+          <button
+            type="button"
+            className={styles.filledButton}
+            style={{ marginBlockStart: 12 }}
+            data-testid="btn_dialog_create_category"
+            onClick={create}
+          >
+            <Plus size={16} aria-hidden />
+            {t('newCategory')}
+          </button>
+        </div>
+      </TovrinGlassCard>
+    </div>
+  );
+}
+
+export function showManageNoteCategoriesDialog(repository: IdeasRepository, userId: string): Promise<void> {
+  return showTovrinDialog<void>(({ close }) => (
+    <ManageNoteCategoriesDialog repository={repository} userId={userId} close={() => close()} />
+  )).then(() => undefined);
+}
+
+export function SelectNoteCategoryModal({
+  selectedCategoryId,
+  userId,
+  repository,
+  onSelected,
+  close,
+}: {
+  selectedCategoryId: string | null;
+  userId: string;
+  repository: IdeasRepository;
+  onSelected: (categoryId: string | null) => void;
+  close: () => void;
+}) {
+  const nameRoot = useRef<HTMLDivElement>(null);
+  useDialogName(nameRoot);
+  const ar = useTovrinIsArabic();
+  const t = (k: keyof typeof T) => T[k][ar ? 1 : 0];
+  const [stream] = useState(() => repository.watchNoteCategories(userId));
+  const categories = useStream(stream);
+  const list = categories.value ?? [];
+  const done = useRef(false);
+  const mounted = useRef(true);
+  useEffect(
+    () => () => {
+      mounted.current = false;
+    },
+    [],
+  );
+  const choose = (id: string | null) => {
+    if (done.current) return;
+    done.current = true;
+    onSelected(id);
+    close();
+  };
+  const create = () =>
+    void showCustomizeIdentityDialog({
+      entityType: 'category',
+      isCreating: true,
+      onSave: async (v) => {
+        const id = await repository.createNoteCategory({
+          ownerId: userId,
+          name: v.name,
+          color: v.color,
+          icon: v.icon,
+        });
+        if (mounted.current) choose(id);
+      },
+    });
+  const noneSelected = selectedCategoryId === null;
+  return (
+    <div
+      ref={nameRoot}
+      className={styles.dialog}
+      style={{ maxInlineSize: 440, maxBlockSize: '80vh' }}
+      data-testid="select_note_category_modal"
+    >
+      <TovrinGlassCard variant="elevated" borderRadius={22} padding={18}>
+        <div style={{ display: 'flex', flexDirection: 'column', maxBlockSize: 'calc(80vh - 36px)' }}>
+          <Header title={t('pickTitle')} sub={t('pickSub')} icon={<Tag size={18} />} onClose={close} />
+          <div role="listbox" aria-label={t('pickTitle')} className={styles.dialogBody} style={{ gap: 6 }}>
+            <button
+              type="button"
+              role="option"
+              aria-selected={noneSelected}
+              className={styles.option}
+              data-testid="category_option_none"
+              style={noneSelected ? { color: css(ORANGE), fontWeight: 800 } : undefined}
+              onClick={() => choose(null)}
+            >
+              <Ban size={18} aria-hidden />
+              <span className={styles.grow}>{t('none')}</span>
+              {noneSelected && <Check size={16} aria-hidden />}
+            </button>
+            <hr
+              style={{
+                border: 'none',
+                borderBlockStart: '1px solid rgb(128 128 128 / 0.3)',
+                margin: 0,
+                inlineSize: '100%',
+              }}
+            />
+            {list.length === 0 ? (
+              <div className={styles.center}>
+                <span className={styles.muted}>{t('noneFound')}</span>
+                <button type="button" className={styles.outlinedButton} onClick={create}>
+                  {t('createCategory')}
+                </button>
+              </div>
+            ) : (
+              list.map((c) => {
+                const color = colorOf(c);
+                const on = c.id === selectedCategoryId;
+                return (
+                  <button
+                    key={c.id}
+                    type="button"
+                    role="option"
+                    aria-selected={on}
+                    className={styles.option}
+                    data-testid={`category_option_${c.id}`}
+                    style={{
+                      ['--option-accent' as string]: css(color),
+                      ...(on ? { color: css(color), fontWeight: 800 } : {}),
+                    }}
+                    onClick={() => choose(c.id)}
+                  >
+                    <CategoryBadge category={c} size={24} />
+                    <span className={`${styles.grow} ${styles.oneLine}`}>{c.name}</span>
+                    {on && <Check size={16} aria-hidden />}
+                  </button>
+                );
+              })
+            )}
+          </div>
+          <button
+            type="button"
+            className={styles.outlinedButton}
+            style={{ marginBlockStart: 12, color: css(ORANGE) }}
+            onClick={create}
+          >
+            <Plus size={16} aria-hidden />
+            {t('newCategory')}
+          </button>
+        </div>
+      </TovrinGlassCard>
+    </div>
+  );
+}
+
+export function showSelectNoteCategoryModal(request: {
+  selectedCategoryId: string | null;
+  userId: string;
+  repository: IdeasRepository;
+  onSelected: (categoryId: string | null) => void;
+}): Promise<void> {
+  return showTovrinDialog<void>(({ close }) => (
+    <SelectNoteCategoryModal {...request} close={() => close()} />
+  )).then(() => undefined);
+}

@@ -1,0 +1,572 @@
+// One block of the open note. Text kinds are native textareas (plain text by construction,
+// with the browser's own undo, IME and direction); the block re-renders only when its props
+// change, and off-screen blocks are skipped by the browser (content-visibility).
+
+import { memo, useEffect, useMemo, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
+import {
+  ArrowDown,
+  ArrowLeft,
+  ArrowRight,
+  ArrowUpRight,
+  AlertCircle,
+  FileArchive,
+  FileAudio,
+  FileSpreadsheet,
+  FileText,
+  FileUp,
+  FileVideo,
+  File as FileIcon,
+  ImagePlus,
+  Info,
+  Link2Off,
+  Loader2,
+  RefreshCw,
+  StickyNote,
+  Trash2,
+  X,
+} from 'lucide-react';
+import { useObservable } from '../../../../app/state/use_controller';
+import { useTovrinL10n } from '../../../../app/l10n/l10n_context';
+import { IdeaBlock, IdeaBlockType } from '../../domain/idea_models';
+import { resolveBlockDirection, type NoteTextDirection } from '../../domain/note_text_direction';
+import { EditorTexts, type EditorTextKey } from './editor_texts';
+import { useEditorServices } from './editor_context';
+import { NoteImageBlock } from './image_block';
+import styles from './editor.module.css';
+
+export interface BlockItemProps {
+  readonly block: IdeaBlock;
+  readonly index: number;
+  readonly listNumber: number | null;
+  readonly readOnly: boolean;
+  readonly noteDirection: NoteTextDirection;
+  readonly isEditing: boolean;
+  readonly isFirst: boolean;
+  readonly isLast: boolean;
+}
+
+export function useT(): (key: EditorTextKey) => string {
+  const ar = useTovrinL10n().isArabic;
+  return (key) => EditorTexts[key][ar ? 1 : 0];
+}
+
+const SUBMIT_KINDS: ReadonlySet<IdeaBlockType> = new Set([
+  IdeaBlockType.heading1,
+  IdeaBlockType.heading2,
+  IdeaBlockType.heading3,
+  IdeaBlockType.bulletList,
+  IdeaBlockType.numberedList,
+  IdeaBlockType.checklist,
+]);
+
+function fileTypeOf(name: string): { icon: ReactNode; color: string } {
+  const n = name.toLowerCase();
+  const of = (icon: ReactNode, color: string) => ({ icon, color });
+  if (n.endsWith('.pdf')) return of(<FileText size={20} />, '#FF5252');
+  if (n.endsWith('.doc') || n.endsWith('.docx')) return of(<FileText size={20} />, '#448AFF');
+  if (['.xls', '.xlsx', '.csv'].some((e) => n.endsWith(e)))
+    return of(<FileSpreadsheet size={20} />, '#69F0AE');
+  if (['.zip', '.rar', '.7z'].some((e) => n.endsWith(e))) return of(<FileArchive size={20} />, '#FFD740');
+  if (['.mp3', '.wav', '.m4a'].some((e) => n.endsWith(e))) return of(<FileAudio size={20} />, '#E040FB');
+  if (['.mp4', '.mov', '.avi'].some((e) => n.endsWith(e))) return of(<FileVideo size={20} />, '#18FFFF');
+  return of(<FileIcon size={20} />, '#FF8A00');
+}
+
+/** Sizes in MB with one decimal; nothing for an unknown or empty size. */
+export function megabytes(size: number | null): string {
+  return size !== null && size >= 1 ? `${(size / 1048576).toFixed(1)} MB` : '';
+}
+
+function TextBlock({
+  block,
+  index,
+  readOnly,
+  dir,
+}: {
+  block: IdeaBlock;
+  index: number;
+  readOnly: boolean;
+  dir: 'ltr' | 'rtl';
+}) {
+  const { model } = useEditorServices();
+  const t = useT();
+  const ref = useRef<HTMLTextAreaElement>(null);
+  const type = block.type;
+
+  // Android sends Backspace as key code 229; the deletion still arrives as a beforeinput.
+  useEffect(() => {
+    const el = ref.current;
+    if (!el || readOnly) return;
+    const onBeforeInput = (e: InputEvent) => {
+      if (e.inputType !== 'deleteContentBackward' || e.isComposing) return;
+      if (el.selectionStart !== 0 || el.selectionEnd !== 0) return;
+      const i = model.snapshot.blocks.findIndex((b) => b.id === block.id);
+      if (i >= 0 && model.handleBackspaceAtBlockStart(i)) e.preventDefault();
+    };
+    el.addEventListener('beforeinput', onBeforeInput);
+    return () => el.removeEventListener('beforeinput', onBeforeInput);
+  }, [model, block.id, readOnly]);
+
+  const onKeyDown = (e: KeyboardEvent<HTMLTextAreaElement>) => {
+    if (readOnly || e.nativeEvent.isComposing || e.keyCode === 229) return;
+    const el = e.currentTarget;
+    if (e.key === 'Backspace' && el.selectionStart === 0 && el.selectionEnd === 0) {
+      if (model.handleBackspaceAtBlockStart(index)) e.preventDefault();
+      return;
+    }
+    if (e.key === 'Enter' && !e.shiftKey && SUBMIT_KINDS.has(type)) {
+      e.preventDefault();
+      model.onEnterPressed(index, el.selectionStart);
+    }
+  };
+
+  const hint = (() => {
+    if (readOnly) return '';
+    switch (type) {
+      case IdeaBlockType.paragraph:
+        return index === 0 && block.content === '' ? t('paragraphHint') : '';
+      case IdeaBlockType.heading1:
+      case IdeaBlockType.heading2:
+      case IdeaBlockType.heading3:
+        return t('headingHint');
+      case IdeaBlockType.checklist:
+        return t('todoHint');
+      case IdeaBlockType.quote:
+        return t('quoteHint');
+      case IdeaBlockType.code:
+        return EditorTexts.codeHint[0];
+      case IdeaBlockType.callout:
+        return t('calloutHint');
+      case IdeaBlockType.toggle:
+        return t('toggleHint');
+      default:
+        return '';
+    }
+  })();
+  const kindClass =
+    type === IdeaBlockType.heading1
+      ? styles.h1
+      : type === IdeaBlockType.heading2
+        ? styles.h2
+        : type === IdeaBlockType.heading3
+          ? styles.h3
+          : type === IdeaBlockType.checklist && block.isChecked
+            ? styles.checked
+            : '';
+  return (
+    <textarea
+      ref={ref}
+      className={`${styles.field} ${kindClass}`}
+      data-block-field={block.id}
+      data-testid={`block_field_${block.id}`}
+      aria-label={hint || t('noteTitle')}
+      dir={dir}
+      rows={1}
+      value={block.content}
+      placeholder={hint}
+      readOnly={readOnly}
+      spellCheck
+      onChange={(e) => model.onBlockChanged(index, e.target.value)}
+      onKeyDown={onKeyDown}
+      onFocus={() => model.focusBlock(block.id)}
+      onClick={() => model.tapBlock(index)}
+    />
+  );
+}
+
+function ToggleDetails({
+  block,
+  readOnly,
+  dir,
+}: {
+  block: IdeaBlock;
+  readOnly: boolean;
+  dir: 'ltr' | 'rtl';
+}) {
+  const { model } = useEditorServices();
+  const t = useT();
+  const stored =
+    typeof block.payload.get('details') === 'string' ? (block.payload.get('details') as string) : '';
+  const [text, setText] = useState(stored);
+  const focused = useRef(false);
+  // While the user types here, a rebuild with other details text does not disturb the field.
+  useEffect(() => {
+    if (!focused.current) setText(stored);
+  }, [stored]);
+  return (
+    <div className={styles.details}>
+      <textarea
+        className={styles.field}
+        data-testid={`toggle_details_${block.id}`}
+        dir={dir}
+        rows={1}
+        value={text}
+        placeholder={readOnly ? '' : t('toggleDetailsHint')}
+        aria-label={t('toggleDetailsHint')}
+        readOnly={readOnly}
+        onFocus={() => (focused.current = true)}
+        onBlur={() => (focused.current = false)}
+        onChange={(e) => {
+          if (readOnly) return;
+          setText(e.target.value);
+          model.updateBlock(block.copyWith({ payload: block.payload.with('details', e.target.value) }));
+        }}
+      />
+    </div>
+  );
+}
+
+function FileBlock({ block, readOnly }: { block: IdeaBlock; readOnly: boolean }) {
+  const { model, openAttachmentSheet } = useEditorServices();
+  const t = useT();
+  const name = block.fileName ?? (block.content !== '' ? IdeaBlock.extractBaseFileName(block.content) : '');
+  const size = megabytes(block.fileSize);
+  if (block.isUploading) {
+    return (
+      <div className={styles.card} data-testid={`file_uploading_${block.id}`}>
+        <Loader2 size={18} />
+        <span className={styles.cardName}>{`${t('uploading')}${name}...`}</span>
+        {size && <span className={styles.cardSub}>{size}</span>}
+      </div>
+    );
+  }
+  const error = block.uploadError;
+  if (error !== null && error.trim() !== '') {
+    return (
+      <div className={`${styles.card} ${styles.cardError}`} data-testid={`file_error_${block.id}`}>
+        <AlertCircle size={18} />
+        <span className={styles.cardName}>{`${t('uploadFailedColon')}${error}`}</span>
+        {!readOnly && (
+          <button
+            type="button"
+            className={styles.textButton}
+            onClick={() => void model.pickFileForBlock(block.id)}
+          >
+            {t('retry')}
+          </button>
+        )}
+      </div>
+    );
+  }
+  if (name === '' && block.attachmentPath === null && block.payload.get('storage_path') === undefined) {
+    return (
+      <button
+        type="button"
+        className={styles.placeholder}
+        disabled={readOnly}
+        onClick={() => void model.pickFileForBlock(block.id)}
+        data-testid={`file_placeholder_${block.id}`}
+      >
+        <FileUp size={22} />
+        {t('selectFile')}
+      </button>
+    );
+  }
+  const kind = fileTypeOf(name);
+  return (
+    <div className={styles.row} data-testid={`file_card_${block.id}`}>
+      <button type="button" className={styles.card} onClick={() => openAttachmentSheet(block)}>
+        <span className={styles.tile} style={{ color: kind.color, background: `${kind.color}22` }}>
+          {kind.icon}
+        </span>
+        <span className={styles.cardText}>
+          <span className={styles.cardName}>{name === '' ? t('attachedDocument') : name}</span>
+          <span className={styles.cardSub}>{size ? `${size} • ${t('tapToOpen')}` : t('tapToOpen')}</span>
+        </span>
+        <ArrowUpRight size={16} aria-hidden />
+      </button>
+      {!readOnly && (
+        <>
+          <button
+            type="button"
+            className={styles.smallButton}
+            title={t('changeFile')}
+            aria-label={t('changeFile')}
+            onClick={() => void model.pickFileForBlock(block.id)}
+          >
+            <RefreshCw size={16} />
+          </button>
+          <button
+            type="button"
+            className={styles.smallButton}
+            title={t('deleteFile')}
+            aria-label={t('deleteFile')}
+            onClick={() => removeBlock(model, block.id)}
+          >
+            <Trash2 size={16} />
+          </button>
+        </>
+      )}
+    </div>
+  );
+}
+
+function removeBlock(model: ReturnType<typeof useEditorServices>['model'], blockId: string): void {
+  const i = model.snapshot.blocks.findIndex((b) => b.id === blockId);
+  if (i >= 0) model.deleteBlock(i);
+}
+
+function LinkBlock({ block, readOnly }: { block: IdeaBlock; readOnly: boolean }) {
+  const { model, repository, openNote } = useEditorServices();
+  const l10n = useTovrinL10n();
+  const t = useT();
+  const storedTitle = (() => {
+    const v = block.payload.get('target_idea_title');
+    const raw = typeof v === 'string' ? v : block.content;
+    return raw === '' ? 'Untitled' : raw;
+  })();
+  const target =
+    typeof block.payload.get('target_idea_id') === 'string'
+      ? (block.payload.get('target_idea_id') as string)
+      : '';
+  const detail$ = useMemo(
+    () => (target === '' ? null : repository.watchIdeaDetail(target)),
+    [repository, target],
+  );
+  const detail = useObservable(detail$ ?? NEVER_DETAIL, undefined);
+  const missing =
+    target === '' || detail === null || (detail !== undefined && detail.idea.deletedAt !== null);
+  const title = l10n.localizeDefaultTitle(!missing && detail ? detail.idea.title : storedTitle);
+  const badge = missing
+    ? target === ''
+      ? ''
+      : detail === undefined
+        ? ''
+        : t('noteUnavailable')
+    : (detail?.spaces.map((s) => s.name).join(', ') ?? '');
+  return (
+    <div className={styles.row} data-testid={`linked_note_block_${block.id}`}>
+      <button
+        type="button"
+        className={`${styles.linkCard} ${missing ? styles.linkMissing : ''}`}
+        data-testid={target ? `linked_note_card_${target}` : undefined}
+        disabled={missing}
+        onClick={() => !missing && openNote(target)}
+      >
+        {missing ? <Link2Off size={16} aria-hidden /> : <StickyNote size={16} color="#ff8a00" aria-hidden />}
+        <span>{title}</span>
+        {badge !== '' && <span className={styles.pill}>{badge}</span>}
+        {!missing && <ArrowUpRight size={14} aria-hidden />}
+      </button>
+      {!readOnly && (
+        <button
+          type="button"
+          className={styles.smallButton}
+          aria-label={t('removeBlock')}
+          title={t('removeBlock')}
+          onClick={() => removeBlock(model, block.id)}
+        >
+          <X size={14} />
+        </button>
+      )}
+    </div>
+  );
+}
+
+import { Observable } from 'rxjs';
+import type { IdeaDetail } from '../../domain/idea_models';
+const NEVER_DETAIL = new Observable<IdeaDetail | null | undefined>(() => undefined);
+
+function ImageBlockView(props: BlockItemProps) {
+  const { model } = useEditorServices();
+  const t = useT();
+  const { block, readOnly } = props;
+  if (block.isUploading) {
+    return (
+      <div className={styles.card} data-testid={`image_uploading_${block.id}`}>
+        <Loader2 size={18} />
+        <span className={styles.cardText}>
+          <span className={styles.cardName}>{t('uploadingImage')}</span>
+          <span className={styles.cardSub}>{block.fileName ?? t('image')}</span>
+        </span>
+      </div>
+    );
+  }
+  const source = block.attachmentPath ?? block.content;
+  const local = block.payload.get('local_path');
+  const hasPicture = source !== '' || (typeof local === 'string' && local !== '');
+  const error = block.payload.get('upload_error');
+  if (!hasPicture && typeof error === 'string' && error.trim() !== '') {
+    return (
+      <div className={`${styles.card} ${styles.cardError}`} data-testid={`image_error_${block.id}`}>
+        <AlertCircle size={18} />
+        <span className={styles.cardText}>
+          <span className={styles.cardName}>{t('uploadFailed')}</span>
+          <span className={styles.cardSub}>{error}</span>
+        </span>
+        {!readOnly && (
+          <button
+            type="button"
+            className={styles.textButton}
+            onClick={() => void model.pickImageForBlock(block.id)}
+          >
+            <RefreshCw size={14} /> {t('retry')}
+          </button>
+        )}
+      </div>
+    );
+  }
+  if (hasPicture) return <NoteImageBlock {...props} />;
+  return (
+    <button
+      type="button"
+      className={styles.placeholder}
+      disabled={readOnly}
+      data-testid={`image_placeholder_${block.id}`}
+      onClick={() => void model.pickImageForBlock(block.id)}
+    >
+      <ImagePlus size={24} color="#ff8a00" />
+      <strong>{t('uploadImage')}</strong>
+      <small>{t('uploadImageSub')}</small>
+    </button>
+  );
+}
+
+function BlockItemView(props: BlockItemProps) {
+  const { model } = useEditorServices();
+  const t = useT();
+  const ar = useTovrinL10n().isArabic;
+  const { block, index, readOnly, noteDirection, listNumber } = props;
+  const dir = resolveBlockDirection(block, block.content, noteDirection);
+  // An empty field in the automatic mode shows its hint where the app's language reads.
+  const fieldDir =
+    block.content === '' &&
+    noteDirection === 'auto' &&
+    block.payload.get('text_direction') === undefined &&
+    ar
+      ? 'rtl'
+      : dir;
+  const text = (
+    <TextBlock
+      block={block}
+      index={index}
+      readOnly={readOnly}
+      dir={block.type === IdeaBlockType.code ? 'ltr' : fieldDir}
+    />
+  );
+  let body: ReactNode;
+  switch (block.type) {
+    case IdeaBlockType.bulletList:
+      body = (
+        <div className={styles.row}>
+          <span className={styles.lead} aria-hidden>
+            <span className={styles.dot} />
+          </span>
+          {text}
+        </div>
+      );
+      break;
+    case IdeaBlockType.numberedList:
+      body = (
+        <div className={styles.row}>
+          <span className={styles.lead}>{`${listNumber ?? index + 1}.`}</span>
+          {text}
+        </div>
+      );
+      break;
+    case IdeaBlockType.checklist:
+      body = (
+        <div className={styles.row}>
+          <input
+            type="checkbox"
+            className={styles.lead}
+            style={{ accentColor: '#ff8a00', marginBlockStart: 6 }}
+            checked={block.isChecked}
+            disabled={readOnly}
+            aria-label={`${t('checkItem')}: ${block.content}`}
+            data-testid={`block_check_${block.id}`}
+            onChange={(e) =>
+              model.updateBlock(block.copyWith({ payload: block.payload.with('checked', e.target.checked) }))
+            }
+          />
+          {text}
+        </div>
+      );
+      break;
+    case IdeaBlockType.quote:
+      body = <div className={styles.quote}>{text}</div>;
+      break;
+    case IdeaBlockType.code:
+      body = <div className={styles.code}>{text}</div>;
+      break;
+    case IdeaBlockType.callout:
+      body = (
+        <div className={styles.callout}>
+          <Info size={16} color="#ff8a00" style={{ marginBlockStart: 4, flex: 'none' }} aria-hidden />
+          {text}
+        </div>
+      );
+      break;
+    case IdeaBlockType.toggle: {
+      const collapsed = block.isCollapsed;
+      body = (
+        <div className={styles.toggle}>
+          <div className={styles.row}>
+            <button
+              type="button"
+              className={styles.smallButton}
+              aria-expanded={!collapsed}
+              aria-label={collapsed ? t('expand') : t('collapse')}
+              onClick={() =>
+                model.updateBlock(block.copyWith({ payload: block.payload.with('is_collapsed', !collapsed) }))
+              }
+            >
+              {collapsed ? (
+                dir === 'rtl' ? (
+                  <ArrowLeft size={16} />
+                ) : (
+                  <ArrowRight size={16} />
+                )
+              ) : (
+                <ArrowDown size={16} />
+              )}
+            </button>
+            {text}
+          </div>
+          {!collapsed && <ToggleDetails key={block.id} block={block} readOnly={readOnly} dir={dir} />}
+        </div>
+      );
+      break;
+    }
+    case IdeaBlockType.divider:
+      body = (
+        <div className={styles.divider} data-testid={`divider_block_${block.id}`}>
+          <span className={styles.dividerLine} />
+          {!readOnly && (
+            <button
+              type="button"
+              className={styles.smallButton}
+              aria-label={t('removeBlock')}
+              onClick={() => model.deleteBlock(index)}
+            >
+              <X size={14} />
+            </button>
+          )}
+        </div>
+      );
+      break;
+    case IdeaBlockType.image:
+      body = <ImageBlockView {...props} />;
+      break;
+    case IdeaBlockType.file:
+      body = <FileBlock block={block} readOnly={readOnly} />;
+      break;
+    case IdeaBlockType.internalLink:
+      body = <LinkBlock block={block} readOnly={readOnly} />;
+      break;
+    default:
+      body = text;
+  }
+  return (
+    <div
+      className={styles.block}
+      dir={block.type === IdeaBlockType.code ? 'ltr' : fieldDir}
+      data-testid={`editor_block_${block.id}`}
+      data-block-type={block.type}
+    >
+      {body}
+    </div>
+  );
+}
+
+export const BlockItem = memo(BlockItemView);

@@ -1,0 +1,109 @@
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { AppDatabase } from '../../../../data/database/app_database';
+import { NodeSqliteDriver } from '../../../../platform/sqlite/sqlite_driver.node.js';
+import { TovrinLocaleController } from '../../../../app/l10n/locale_controller';
+import { TovrinLocalizationScope } from '../../../../app/l10n/l10n_context';
+import { TovrinMessengerHost, TovrinNavigator } from '../../../../app/navigation/navigator';
+import { TovrinNavigationController } from '../../../../app/navigation/navigation';
+import { mockReducedMotion } from '../../../../app/design/test_support';
+import { IdeasRepository } from '../../data/ideas_repository';
+import { IdeaBlock, IdeaBlockType } from '../../domain/idea_models';
+import type { EditorPickers } from '../../application/idea_editor_model';
+import { IdeaEditorScreen } from './idea_editor_screen';
+
+const USER = 'me';
+let db: AppDatabase;
+let repo: IdeasRepository;
+const noPickers: EditorPickers = { pickImage: async () => null, pickFile: async () => null };
+
+async function show(ideaId: string, lang: 'en' | 'ar' = 'en') {
+  await act(() => TovrinLocaleController.instance.setLanguageCode(lang));
+  return render(
+    <TovrinLocalizationScope>
+      <TovrinMessengerHost bindTo={TovrinNavigationController.scaffoldMessengerKey}>
+        <TovrinNavigator root>
+          <IdeaEditorScreen database={db} userId={USER} ideaId={ideaId} pickers={noPickers} />
+        </TovrinNavigator>
+      </TovrinMessengerHost>
+    </TovrinLocalizationScope>,
+  );
+}
+
+const fields = () => [...document.querySelectorAll<HTMLTextAreaElement>('[data-block-field]')];
+const kinds = () =>
+  [...document.querySelectorAll('[data-block-type]')].map((e) => e.getAttribute('data-block-type'));
+
+beforeEach(() => {
+  mockReducedMotion(true);
+  db = new AppDatabase(new NodeSqliteDriver(':memory:'));
+  repo = new IdeasRepository(db, { currentUserId: USER });
+});
+
+afterEach(async () => {
+  await act(() => TovrinLocaleController.instance.setLanguageCode('en'));
+  await db.close();
+});
+
+describe('IdeaEditorScreen', () => {
+  it('Enter inside an IME composition splits nothing; outside it continues the list', async () => {
+    const id = await repo.createIdea(USER, 'Groceries', {
+      initialBlocks: [new IdeaBlock({ id: 'b1', type: IdeaBlockType.bulletList, content: 'milk' })],
+    });
+    await show(id);
+    await waitFor(() => expect(fields()).toHaveLength(1));
+    fireEvent.keyDown(fields()[0], { key: 'Enter', isComposing: true });
+    fireEvent.keyDown(fields()[0], { key: 'Enter', keyCode: 229 });
+    expect(kinds()).toEqual(['bulletList']);
+    fireEvent.keyDown(fields()[0], { key: 'Enter' });
+    expect(kinds()).toEqual(['bulletList', 'bulletList']);
+    await waitFor(() => expect(document.activeElement).toBe(fields()[1]));
+  });
+
+  it('Backspace at the start of a heading makes it a paragraph; typing "/" opens the menu', async () => {
+    const id = await repo.createIdea(USER, 'Plan', {
+      initialBlocks: [new IdeaBlock({ id: 'h', type: IdeaBlockType.heading1, content: 'Plan' })],
+    });
+    await show(id, 'ar');
+    await waitFor(() => expect(fields()).toHaveLength(1));
+    const f = fields()[0];
+    f.setSelectionRange(0, 0);
+    fireEvent.keyDown(f, { key: 'Backspace' });
+    expect(kinds()).toEqual(['paragraph']);
+    fireEvent.change(fields()[0], { target: { value: 'Plan /قائمة' } });
+    const menu = await screen.findByTestId('slash_command_menu');
+    expect(
+      within(menu)
+        .getAllByRole('option')
+        .map((o) => o.getAttribute('data-testid')),
+    ).toEqual([
+      'slash_option_checklist',
+      'slash_option_bulletList',
+      'slash_option_numberedList',
+      'slash_option_toggle',
+    ]);
+    fireEvent.click(within(menu).getByTestId('slash_option_checklist'));
+    expect(kinds()).toEqual(['checklist']);
+    expect(fields()[0].value).toBe('Plan');
+  });
+
+  it('a body that cannot be read opens read-only and its row stays byte for byte when left', async () => {
+    const id = await repo.createIdea(USER, 'Broken');
+    const body = '[{"id":"a","type":"paragraph","content":["not text"]}]';
+    await db.customUpdate('UPDATE ideas SET content_json = ? WHERE id = ?', [body, id], ['ideas']);
+    const before = await db.select('SELECT * FROM ideas WHERE id = ?', [id]);
+    const view = await show(id);
+    await screen.findByText(
+      "This note's content could not be read. It is shown read-only so that nothing is overwritten.",
+    );
+    expect(fields()[0].value).toBe(body);
+    expect(fields()[0].readOnly).toBe(true);
+    expect(screen.queryByTestId('editor_bottom_canvas_tap_area')).toBeNull();
+    fireEvent.change(screen.getByTestId('note_title_input'), { target: { value: 'Overwritten?' } });
+    fireEvent.click(screen.getByTestId('editor_back_button'));
+    view.unmount();
+    // The model goes on the next task once the page is gone.
+    await act(() => new Promise((r) => setTimeout(r, 0)));
+    expect(await db.select('SELECT * FROM ideas WHERE id = ?', [id])).toEqual(before);
+  });
+});

@@ -1,0 +1,714 @@
+// The note editor: the app bar with the save state and the note's actions, the title, one view
+// per block, the tap area, the backlinks and the floating panels. The rules live in the model;
+// this view renders its snapshot and places the focus it asks for.
+
+import {
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
+import { firstValueFrom, filter } from 'rxjs';
+import {
+  ArrowLeft,
+  ArrowRight,
+  CloudCheck,
+  Folder,
+  FolderInput,
+  Lock,
+  Pin,
+  Plus,
+  RefreshCw,
+  Share2,
+  SquarePlus,
+  FilePlus2,
+} from 'lucide-react';
+import type { AppDatabase } from '../../../../data/database/app_database';
+import { GenericDetailSkeleton, TovrinShimmer } from '../../../../app/design/skeleton';
+import { useIsDarkTovrin } from '../../../../app/design/scope';
+import { useTovrinL10n } from '../../../../app/l10n/l10n_context';
+import {
+  tovrinAppMessenger,
+  tovrinRootNavigator,
+  useTovrinRoute,
+} from '../../../../app/navigation/navigator';
+import { TovrinMaterialPageRoute } from '../../../../app/navigation/page_route';
+import { showTovrinDialog } from '../../../../app/widgets/dialog';
+import { TovrinPopupMenuButton, TovrinPopupMenuItem } from '../../../../app/widgets/popup_menu';
+import { Destination, type DestinationContext } from '../../../../app/shell/destination_registry';
+import { BrowserPickers } from '../../../../platform/pickers.browser';
+import {
+  IdeaEditorModel,
+  listNumbers,
+  type EditorPickers,
+  type EditorScheduler,
+  type PickedAttachment,
+} from '../../application/idea_editor_model';
+import { IdeasRepository } from '../../data/ideas_repository';
+import { NoteAttachmentService } from '../../data/note_attachment_service';
+import { IdeaPermissionException, type IdeaBlock, type IdeaDetail } from '../../domain/idea_models';
+import { ExportableNote } from '../../domain/export/note_export_models';
+import {
+  NoteTextDirection,
+  NoteTextDirectionService,
+  detectContentDirection,
+} from '../../domain/note_text_direction';
+import { showIdeaSearchDialog } from '../dialogs/idea_search_dialog';
+import { showManageIdeaSpacesDialog } from '../dialogs/manage_idea_spaces_dialog';
+import { showTextDirectionDialog } from '../dialogs/text_direction_dialog';
+import { ExportNoteDialogs } from '../dialogs/export_note_dialog';
+import { AttachmentActionModal } from './attachment_sheet';
+import { BlockItem, useT } from './block_item';
+import { EditorServicesContext, type EditorServices } from './editor_context';
+import {
+  BacklinksSection,
+  ContextualInsertionToolbar,
+  InternalLinkAutocomplete,
+  SlashCommandMenu,
+} from './editor_panels';
+import { EditorTexts } from './editor_texts';
+import styles from './editor.module.css';
+
+export interface IdeaEditorScreenProps {
+  readonly database: AppDatabase;
+  readonly userId: string;
+  readonly ideaId: string;
+  readonly initialTitle?: string | null;
+  readonly initialDetail?: IdeaDetail | null;
+  /** What the shell gives its destinations, for the share dialog. */
+  readonly shellContext?: DestinationContext | null;
+  readonly pickers?: EditorPickers;
+  readonly scheduler?: EditorScheduler;
+}
+
+function browserPickers(): EditorPickers {
+  const pickers = new BrowserPickers();
+  const asAttachment = (
+    f: { name: string; size: number; bytes(): Promise<Uint8Array> } | null,
+  ): PickedAttachment | null =>
+    f === null ? null : { name: f.name, size: f.size, path: null, bytes: () => f.bytes() };
+  return {
+    pickImage: async () => asAttachment(await pickers.pickImageFile()),
+    pickFile: async () => asAttachment((await pickers.pickFiles(false))?.[0] ?? null),
+  };
+}
+
+const cssEscape = (v: string): string => {
+  const escape = (globalThis as { CSS?: { escape?: (s: string) => string } }).CSS?.escape;
+  return escape ? escape(v) : v.replace(/["\\]/g, '\\$&');
+};
+const errorText = (e: unknown) => (e instanceof Error ? e.message.replace(/^Exception: /, '') : String(e));
+
+export function IdeaEditorScreen(props: IdeaEditorScreenProps) {
+  const { database, userId, ideaId } = props;
+  const route = useTovrinRoute();
+  const ar = useTovrinL10n().isArabic;
+  const arRef = useRef(ar);
+  arRef.current = ar;
+  const pick = (k: keyof typeof EditorTexts) => EditorTexts[k][arRef.current ? 1 : 0];
+
+  const [services] = useState(() => {
+    // The signed-in user acts for every write of this editor.
+    const repository = new IdeasRepository(database, { currentUserId: userId });
+    const attachments = new NoteAttachmentService({ repository });
+    const snack = (text: string) => tovrinAppMessenger()?.replaceSnackBar({ content: text });
+    const directions = NoteTextDirectionService.instance;
+    const model: IdeaEditorModel = new IdeaEditorModel(
+      {
+        repository,
+        attachments,
+        directions,
+        pickers: props.pickers ?? browserPickers(),
+        scheduler: props.scheduler,
+        onFailure: (kind, e) => {
+          const prefix =
+            kind === 'image'
+              ? pick('couldNotAttachImage')
+              : kind === 'file'
+                ? pick('couldNotAttachFile')
+                : kind === 'save'
+                  ? pick('saveFailed')
+                  : '';
+          snack(prefix + errorText(e));
+        },
+        openNoteSearch: (blockId) =>
+          void showIdeaSearchDialog({
+            repository,
+            userId,
+            excludedNoteId: ideaId,
+            title: pick('addExistingNote'),
+            hint: pick('searchHint'),
+            onSelected: (d) => model.applyLinkSelection({ id: d.idea.id, title: d.idea.title }, blockId),
+          }),
+        log: (line) => console.warn(line),
+      },
+      { ideaId, userId, initialTitle: props.initialTitle, initialDetail: props.initialDetail },
+    );
+    const value: EditorServices = {
+      model,
+      repository,
+      attachments,
+      ideaId,
+      userId,
+      openNote: (id) =>
+        void tovrinRootNavigator()?.push(
+          new TovrinMaterialPageRoute(
+            () => (
+              <IdeaEditorScreen
+                database={database}
+                userId={userId}
+                ideaId={id}
+                shellContext={props.shellContext}
+              />
+            ),
+            { name: '/idea-editor' },
+          ),
+        ),
+      openAttachmentSheet: (block: IdeaBlock) =>
+        void AttachmentActionModal.show({
+          block,
+          attachmentService: attachments,
+          readOnly: model.readOnly,
+          onChangeFile: () => void model.pickFileForBlock(block.id),
+          onRetryUpload: () => void model.pickFileForBlock(block.id),
+          onDelete: () => {
+            const i = model.snapshot.blocks.findIndex((b) => b.id === block.id);
+            if (i >= 0) model.deleteBlock(i);
+          },
+        }),
+      showMessage: snack,
+    };
+    return value;
+  });
+  const { model, repository } = services;
+  const dark = useIsDarkTovrin();
+  const s = useSyncExternalStore(model.subscribe, model.getSnapshot, model.getSnapshot);
+
+  // Loads once; the model goes (writing what is pending) when the page does. A remount within
+  // the same task (React's strict mode) keeps it.
+  const alive = useRef(false);
+  useEffect(() => {
+    alive.current = true;
+    void model.load();
+    return () => {
+      alive.current = false;
+      setTimeout(() => {
+        if (!alive.current) void model.dispose();
+      }, 0);
+    };
+  }, [model]);
+
+  // The system back key: an image in edit mode only leaves that mode; otherwise the pending
+  // change is written first, and a failed write keeps the page.
+  useEffect(() => {
+    if (!route) return;
+    const r = route.route as { willPop?: () => Promise<boolean> };
+    const own = async () => {
+      if (model.snapshot.editingBlockId !== null) {
+        model.setEditing(model.snapshot.editingBlockId, false);
+        return false;
+      }
+      return model.leave();
+    };
+    r.willPop = own;
+    return () => {
+      if (r.willPop === own) delete r.willPop;
+    };
+  }, [route, model]);
+
+  // Places the caret the model asked for, now and again once the new fields are laid out.
+  const canvasRef = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const f = s.focus;
+    if (!f) return;
+    const place = () => {
+      const el = canvasRef.current?.querySelector<HTMLTextAreaElement>(
+        `[data-block-field="${cssEscape(f.blockId)}"]`,
+      );
+      if (!el) return;
+      el.focus({ preventScroll: false });
+      const at = f.caret < 0 ? el.value.length : Math.min(f.caret, el.value.length);
+      el.setSelectionRange(at, at);
+    };
+    place();
+    const frame = requestAnimationFrame(place);
+    return () => cancelAnimationFrame(frame);
+  }, [s.focus]);
+
+  const numbers = useMemo(() => listNumbers(s.blocks), [s.blocks]);
+  const readOnly = s.readOnly !== null;
+  const viewer = s.readOnly === 'viewer';
+
+  const goBack = async () => {
+    if (await model.leave()) route?.pop();
+  };
+
+  if (s.isLoading) {
+    return <LoadingScreen title={props.initialTitle ?? null} onBack={() => route?.pop()} />;
+  }
+
+  return (
+    <EditorServicesContext.Provider value={services}>
+      <div className={`${styles.page} ${dark ? '' : styles.light}`} data-testid="idea_editor_screen">
+        <EditorAppBar
+          services={services}
+          database={database}
+          onBack={() => void goBack()}
+          shellContext={props.shellContext ?? null}
+        />
+        {s.readOnly === 'viewer' && <ReadOnlyBanner />}
+        {s.readOnly === 'unreadable' && (
+          <div className={styles.banner} role="status" data-testid="unreadable_body_banner">
+            <Lock size={16} />
+            <span>{pick('unreadable')}</span>
+          </div>
+        )}
+        <div
+          ref={canvasRef}
+          className={`${styles.canvas} ${s.editingBlockId !== null ? styles.canvasLocked : ''}`}
+          data-testid="notes_canvas_surface"
+        >
+          <div className={styles.canvasInner}>
+            <SpaceChips model={model} readOnly={viewer} />
+            <TitleField model={model} />
+            <div className={styles.rule} />
+            {s.blocks.map((b, i) => (
+              <BlockItem
+                key={b.id}
+                block={b}
+                index={i}
+                listNumber={numbers[i]}
+                readOnly={readOnly}
+                noteDirection={s.textDirection}
+                isEditing={s.editingBlockId === b.id}
+                isFirst={i === 0}
+                isLast={i === s.blocks.length - 1}
+              />
+            ))}
+            {readOnly ? (
+              <div style={{ blockSize: 160 }} />
+            ) : (
+              <BottomArea onTap={() => model.tapBottomCanvasArea()} />
+            )}
+            <BacklinksSection repository={repository} ideaId={ideaId} onOpenNote={services.openNote} />
+            <div style={{ blockSize: 96 }} />
+          </div>
+        </div>
+        {!readOnly && <Overlays model={model} repository={repository} userId={userId} />}
+      </div>
+    </EditorServicesContext.Provider>
+  );
+}
+
+function LoadingScreen({ title, onBack }: { title: string | null; onBack: () => void }) {
+  const l10n = useTovrinL10n();
+  const t = useT();
+  return (
+    <div className={styles.page} data-testid="idea_editor_loading">
+      <div className={styles.appBar}>
+        <button
+          type="button"
+          className={styles.iconButton}
+          data-testid="editor_loading_back_button"
+          aria-label={t('back')}
+          onClick={onBack}
+        >
+          {l10n.isRtl ? <ArrowRight size={20} /> : <ArrowLeft size={20} />}
+        </button>
+        <div className={styles.appBarTitle} style={{ fontWeight: 700 }}>
+          {title ? l10n.localizeDefaultTitle(title) : t('loadingNote')}
+        </div>
+      </div>
+      <TovrinShimmer>
+        <GenericDetailSkeleton />
+      </TovrinShimmer>
+    </div>
+  );
+}
+
+function useSnapshot(model: IdeaEditorModel) {
+  return useSyncExternalStore(model.subscribe, model.getSnapshot, model.getSnapshot);
+}
+
+function EditorAppBar({
+  services,
+  database,
+  onBack,
+  shellContext,
+}: {
+  services: EditorServices;
+  database: AppDatabase;
+  onBack: () => void;
+  shellContext: DestinationContext | null;
+}) {
+  const { model, repository, attachments } = services;
+  const s = useSnapshot(model);
+  const l10n = useTovrinL10n();
+  const dark = useIsDarkTovrin();
+  const t = useT();
+  const route = useTovrinRoute();
+  const viewer = s.readOnly === 'viewer';
+  const editable = s.readOnly === null;
+  const snack = (text: string) => tovrinAppMessenger()?.replaceSnackBar({ content: text });
+  const savedColor = dark ? '#C6F135' : '#2E7D32';
+  const color = s.isSaving ? '#FFB300' : savedColor;
+  const dirBadge =
+    s.textDirection === NoteTextDirection.ltr
+      ? t('dirLtr')
+      : s.textDirection === NoteTextDirection.rtl
+        ? t('dirRtl')
+        : t('dirAuto');
+
+  const openSpaces = async () => {
+    const first = await firstValueFrom(
+      repository.watchIdeaSpacesWithCounts(model.userId).pipe(filter((e) => e.kind === 'list')),
+    );
+    if (first.kind !== 'list') return;
+    const offered = first.list
+      .map((x) => x.space)
+      .filter((sp) => sp.role === 'owner' || sp.role === 'editor');
+    await showManageIdeaSpacesDialog({
+      spaces: offered,
+      currentSpaceIds: model.snapshot.spaces.map((sp) => sp.id),
+      onSave: async (ids) => {
+        const repo = repository;
+        await repo.assignIdeaToSpaces(model.ideaId, model.userId, ids);
+        const detail = await repo.getIdeaDetail(model.ideaId, model.userId);
+        if (detail) model.setSpaces(detail.spaces);
+      },
+    });
+  };
+
+  const openShare = () => {
+    const title = s.title.trim() === '' ? 'Untitled' : s.title.trim();
+    const ctx: DestinationContext = {
+      database: database,
+      userId: model.userId,
+      authService: shellContext?.authService ?? null,
+      signOut: shellContext?.signOut ?? (async () => undefined),
+      args: {
+        resourceType: 'idea',
+        resourceId: model.ideaId,
+        title,
+        onRemovedOwnAccess: () => route?.pop(),
+      },
+    };
+    void showTovrinDialog<void>(() => (
+      <Destination id="dialog.shareResource" title={t('shareNote')} context={ctx} />
+    ));
+  };
+
+  const openExport = async () => {
+    await model.save().catch(() => undefined);
+    const svc = attachments;
+    const bytes = await svc.resolveImageBytesForBlocks(model.snapshot.blocks, model.ideaId);
+    const snap = model.snapshot;
+    await ExportNoteDialogs.show(
+      new ExportableNote(
+        model.ideaId,
+        snap.title.trim() === '' ? 'Untitled' : snap.title.trim(),
+        snap.blocks,
+        snap.spaces.map((sp) => sp.name),
+        bytes,
+      ),
+    );
+  };
+
+  const onMenu = async (value: string) => {
+    if (value === 'text_direction') {
+      await showTextDirectionDialog({
+        initial: model.snapshot.textDirection,
+        title: model.snapshot.title.trim(),
+        onPreview: (d) => model.previewDirection(d),
+        onApply: (d, asDefault) => model.applyDirection(d, asDefault),
+      });
+    } else if (value === 'export') {
+      await openExport();
+    } else if (value === 'archive') {
+      const was = model.snapshot.isArchived;
+      if (await model.toggleArchive()) snack(was ? t('restored') : t('archived'));
+    } else if (value === 'delete') {
+      const shown = s.title.trim() === '' ? l10n.localizeDefaultTitle('Untitled') : s.title.trim();
+      const yes = await showTovrinDialog<boolean>(({ close }) => (
+        <div className={styles.dialog} role="alertdialog" aria-label={t('deleteNoteTitle')}>
+          <h2 className={styles.dialogTitle}>{t('deleteNoteTitle')}</h2>
+          <p className={styles.dialogText}>
+            {l10n.isArabic
+              ? `هل أنت متأكد من حذف «${shown}»؟ لا يمكن التراجع عن هذا الإجراء.`
+              : `Are you sure you want to delete "${shown}"? This action cannot be undone.`}
+          </p>
+          <div className={styles.actions}>
+            <button type="button" className={styles.textButton} onClick={() => close(false)}>
+              {t('cancel')}
+            </button>
+            <button
+              type="button"
+              className={`${styles.filledButton} ${styles.dangerButton}`}
+              data-testid="confirm_delete_note"
+              onClick={() => close(true)}
+            >
+              {t('delete')}
+            </button>
+          </div>
+        </div>
+      ));
+      if (yes) {
+        try {
+          await model.deleteNote();
+          route?.pop();
+        } catch (e) {
+          snack(e instanceof IdeaPermissionException ? e.message : String(e));
+        }
+      }
+    }
+  };
+
+  return (
+    <div className={styles.appBar}>
+      <button
+        type="button"
+        className={styles.iconButton}
+        data-testid="editor_back_button"
+        aria-label={t('back')}
+        onClick={onBack}
+      >
+        {l10n.isRtl ? <ArrowRight size={20} /> : <ArrowLeft size={20} />}
+      </button>
+      <div className={styles.appBarTitle}>
+        <span
+          className={styles.statusChip}
+          style={{ color, background: `${color}1f` }}
+          data-testid="editor_save_status"
+          role="status"
+        >
+          {s.isSaving ? <RefreshCw size={13} /> : <CloudCheck size={13} />}
+          {s.isSaving ? t('saving') : t('saved')}
+        </span>
+      </div>
+      {editable && (
+        <button
+          type="button"
+          className={`${styles.iconButton} ${s.showInsertToolbar ? styles.iconButtonActive : ''}`}
+          data-testid="editor_insert_toolbar_trigger"
+          aria-label={t('insertContent')}
+          title={t('insertContent')}
+          aria-pressed={s.showInsertToolbar}
+          onClick={() => model.toggleInsertToolbar()}
+        >
+          <SquarePlus size={20} />
+        </button>
+      )}
+      <button
+        type="button"
+        className={`${styles.iconButton} ${s.isPinned ? styles.iconButtonActive : ''}`}
+        aria-label={s.isPinned ? t('unpin') : t('pin')}
+        aria-pressed={s.isPinned}
+        disabled={!editable}
+        onClick={() => model.togglePin()}
+      >
+        <Pin size={19} fill={s.isPinned ? 'currentColor' : 'none'} />
+      </button>
+      <button
+        type="button"
+        className={styles.iconButton}
+        aria-label={t('assignSpaces')}
+        title={t('assignSpaces')}
+        disabled={!editable}
+        onClick={() => void openSpaces()}
+      >
+        <FolderInput size={19} />
+      </button>
+      <button
+        type="button"
+        className={styles.iconButton}
+        data-testid="editor_share_button"
+        aria-label={t('shareNote')}
+        title={t('shareNote')}
+        onClick={openShare}
+      >
+        <Share2 size={19} />
+      </button>
+      <TovrinPopupMenuButton<string>
+        minWidth={210}
+        testId="editor_more_button"
+        itemBuilder={() => {
+          const items = [
+            new TovrinPopupMenuItem(
+              'text_direction',
+              <span
+                data-testid="editor_menu_text_direction"
+                style={{ display: 'flex', gap: 8, alignItems: 'center' }}
+              >
+                {t('textDirection')} <span className={styles.pill}>{dirBadge}</span>
+              </span>,
+            ),
+            new TovrinPopupMenuItem(
+              'export',
+              <span data-testid="editor_menu_export">{t('exportNote')}</span>,
+            ),
+          ];
+          if (!viewer) {
+            items.push(
+              new TovrinPopupMenuItem(
+                'archive',
+                <span data-testid="editor_menu_archive">
+                  {model.snapshot.isArchived ? t('unarchive') : t('archive')}
+                </span>,
+              ),
+            );
+          }
+          if (model.isOwner) {
+            items.push(
+              new TovrinPopupMenuItem(
+                'delete',
+                <span data-testid="editor_menu_delete" style={{ color: 'var(--tovrin-palette-red)' }}>
+                  {t('deleteIdea')}
+                </span>,
+              ),
+            );
+          }
+          return items;
+        }}
+        onSelected={(v) => void onMenu(v)}
+      />
+    </div>
+  );
+}
+
+function ReadOnlyBanner() {
+  const t = useT();
+  return (
+    <div className={styles.banner} data-testid="viewer_readonly_banner" role="status">
+      <Lock size={16} />
+      <span>{t('viewOnly')}</span>
+      <span className={styles.bannerRest}>{t('readOnlyAccess')}</span>
+    </div>
+  );
+}
+
+function SpaceChips({ model, readOnly }: { model: IdeaEditorModel; readOnly: boolean }) {
+  const s = useSnapshot(model);
+  const t = useT();
+  if (s.spaces.length === 0 && readOnly) return null;
+  return (
+    <div className={styles.spaces}>
+      {s.spaces.map((sp) => (
+        <span key={sp.id} className={styles.chip}>
+          <Folder size={13} color="#ff8a00" />
+          {sp.name}
+        </span>
+      ))}
+      {!readOnly && s.readOnly === null && (
+        <button
+          type="button"
+          className={styles.chip}
+          onClick={() =>
+            (
+              document.querySelector('[aria-label="' + t('assignSpaces') + '"]') as HTMLButtonElement | null
+            )?.click()
+          }
+        >
+          <Plus size={13} />
+          {t('addSpace')}
+        </button>
+      )}
+    </div>
+  );
+}
+
+function TitleField({ model }: { model: IdeaEditorModel }) {
+  const s = useSnapshot(model);
+  const l10n = useTovrinL10n();
+  const t = useT();
+  const dir =
+    s.textDirection === NoteTextDirection.rtl
+      ? 'rtl'
+      : s.textDirection === NoteTextDirection.ltr
+        ? 'ltr'
+        : detectContentDirection(s.title);
+  return (
+    <input
+      className={`${styles.title} ${l10n.isRtl ? styles.titleRtl : ''}`}
+      data-testid="note_title_input"
+      aria-label={t('noteTitle')}
+      placeholder={t('titleHint')}
+      dir={dir}
+      value={s.title}
+      readOnly={s.readOnly !== null}
+      onChange={(e) => model.setTitle(e.target.value)}
+      onClick={() => model.tapTitle()}
+    />
+  );
+}
+
+function BottomArea({ onTap }: { onTap: () => void }) {
+  const t = useT();
+  return (
+    <button
+      type="button"
+      className={styles.bottomArea}
+      data-testid="editor_bottom_canvas_tap_area"
+      onClick={onTap}
+    >
+      <FilePlus2 size={18} aria-hidden />
+      <span>{t('tapToContinue')}</span>
+      <small>{t('tapHint')}</small>
+    </button>
+  );
+}
+
+function Overlays({
+  model,
+  repository,
+  userId,
+}: {
+  model: IdeaEditorModel;
+  repository: IdeasRepository;
+  userId: string;
+}) {
+  const s = useSnapshot(model);
+  const compact = typeof window !== 'undefined' && window.innerWidth < 600;
+  const edge = compact ? 12 : 24;
+  let overlay: ReactNode = null;
+  if (s.linkIndex !== null) {
+    overlay = (
+      <div className={styles.overlay} style={{ insetInlineStart: 24, insetBlockEnd: 40 }}>
+        <InternalLinkAutocomplete
+          repository={repository}
+          userId={userId}
+          query={s.linkQuery}
+          onSelect={(d) => model.applyLinkSelection({ id: d.idea.id, title: d.idea.title })}
+          onDismiss={() => model.closeLinkPicker()}
+        />
+      </div>
+    );
+  } else if (s.slashIndex !== null) {
+    overlay = (
+      <div
+        className={styles.overlay}
+        style={compact ? { insetInline: 0, insetBlockEnd: 0 } : { insetInlineStart: 24, insetBlockEnd: 40 }}
+      >
+        <SlashCommandMenu
+          key={s.slashIndex}
+          query={s.slashQuery}
+          onSelected={(k) => void model.applySlashSelection(k)}
+          onDismiss={() => model.closeSlashMenu()}
+        />
+      </div>
+    );
+  } else if (s.showInsertToolbar) {
+    overlay = (
+      <div className={styles.overlay} style={{ insetInline: edge, insetBlockEnd: edge }}>
+        <ContextualInsertionToolbar
+          onInsert={(k) => void model.applyToolbarInsertion(k)}
+          onMore={() => model.openMoreMenu()}
+          onDismiss={() => model.closeInsertToolbar()}
+        />
+      </div>
+    );
+  }
+  return overlay;
+}

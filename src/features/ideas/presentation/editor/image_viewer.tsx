@@ -1,0 +1,203 @@
+// One image alone on a black page: pinch or wheel zoom up to four times, a double tap to 2.5
+// and back, saving and opening with the device, and removing it from the note when allowed.
+
+import { useEffect, useMemo, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
+import { Download, ExternalLink, ImageOff, Trash2, X } from 'lucide-react';
+import { useTovrinL10n } from '../../../../app/l10n/l10n_context';
+import { useTovrinRoute, tovrinAppMessenger } from '../../../../app/navigation/navigator';
+import { TovrinLocaleController } from '../../../../app/l10n/locale_controller';
+import { FileDownloader } from '../../../../platform/file_downloader';
+import { BrowserUrlLauncher } from '../../../../platform/url_launcher.browser';
+import { NoteAttachmentService } from '../../data/note_attachment_service';
+import styles from './image_viewer.module.css';
+
+const MAX_SCALE = 4;
+
+export function FullScreenImageViewer({
+  bytes,
+  fileName,
+  fileSize,
+  storagePath,
+  onDelete,
+}: {
+  bytes: Uint8Array | null;
+  fileName: string;
+  fileSize?: number | null;
+  storagePath?: string | null;
+  onDelete?: () => void;
+}) {
+  const ar = useTovrinL10n().isArabic;
+  const t = (en: string, arText: string) => (ar ? arText : en);
+  const route = useTovrinRoute();
+  const [attempt, setAttempt] = useState(0);
+  const [scale, setScale] = useState(1);
+  const [pan, setPan] = useState({ x: 0, y: 0 });
+  const [broken, setBroken] = useState(false);
+  const pointers = useRef(new Map<number, { x: number; y: number }>());
+  const pinch = useRef<{ d: number; scale: number } | null>(null);
+
+  const address = storagePath && /^https?:\/\//i.test(storagePath) ? storagePath : null;
+  const mime = NoteAttachmentService.detectMimeType(fileName);
+  const source = useMemo(() => {
+    void attempt;
+    if (bytes && bytes.length > 0)
+      return {
+        kind: 'bytes' as const,
+        url: URL.createObjectURL(new Blob([bytes as BlobPart], { type: mime })),
+      };
+    if (address) return { kind: 'network' as const, url: address };
+    return null;
+  }, [bytes, address, mime, attempt]);
+  useEffect(() => () => (source?.kind === 'bytes' ? URL.revokeObjectURL(source.url) : undefined), [source]);
+  const error =
+    source === null
+      ? TovrinLocaleController.instance.locale === 'ar'
+        ? 'تعذر تحميل الصورة. قد يكون الملف مفقوداً أو يتعذر الوصول إليه.'
+        : 'Unable to load image. The file may be missing or inaccessible.'
+      : null;
+
+  const close = () => route?.pop();
+  const snack = (text: string) =>
+    tovrinAppMessenger()?.replaceSnackBar({
+      content: text,
+      style: { background: '#111111' },
+      contentStyle: { color: '#ffffff' },
+    });
+
+  const download = async () => {
+    if (!bytes || bytes.length === 0) return;
+    const saved = await FileDownloader.download(bytes, fileName, mime);
+    if (saved) snack(ar ? `تم حفظ «${fileName}» بنجاح.` : `Saved ${fileName} successfully.`);
+  };
+  const openExternal = async () => {
+    if (bytes && bytes.length > 0) {
+      const r = await FileDownloader.openFileBytes(bytes, fileName, mime);
+      if (!r.success) snack(r.message);
+    } else if (address) {
+      await new BrowserUrlLauncher().launch(address);
+    }
+  };
+
+  const onDoubleClick = () => {
+    if (scale > 1.2) {
+      setScale(1);
+      setPan({ x: 0, y: 0 });
+    } else {
+      setScale(2.5);
+    }
+  };
+  const onPointerDown = (e: ReactPointerEvent) => {
+    (e.currentTarget as Element).setPointerCapture?.(e.pointerId);
+    pointers.current.set(e.pointerId, { x: e.clientX, y: e.clientY });
+    if (pointers.current.size === 2) {
+      const [a, b] = [...pointers.current.values()];
+      pinch.current = { d: Math.hypot(a.x - b.x, a.y - b.y), scale };
+    }
+  };
+  const onPointerMove = (e: ReactPointerEvent) => {
+    const prev = pointers.current.get(e.pointerId);
+    if (!prev) return;
+    pointers.current.set(e.pointerId, { x: e.clientX, y: e.clientY });
+    if (pointers.current.size === 2 && pinch.current) {
+      const [a, b] = [...pointers.current.values()];
+      const d = Math.hypot(a.x - b.x, a.y - b.y);
+      setScale(Math.min(MAX_SCALE, Math.max(1, (pinch.current.scale * d) / pinch.current.d)));
+    } else if (scale > 1) {
+      setPan((p) => ({ x: p.x + e.clientX - prev.x, y: p.y + e.clientY - prev.y }));
+    }
+  };
+  const onPointerUp = (e: ReactPointerEvent) => {
+    pointers.current.delete(e.pointerId);
+    if (pointers.current.size < 2) pinch.current = null;
+  };
+
+  const size =
+    fileSize !== null && fileSize !== undefined && fileSize >= 1
+      ? `${t('Image', 'صورة')} • ${(fileSize / 1048576).toFixed(1)} MB`
+      : null;
+  return (
+    <div className={styles.page} role="dialog" aria-label={fileName} data-testid="full_screen_image_viewer">
+      <div className={styles.bar}>
+        <button
+          type="button"
+          className={styles.button}
+          data-testid="full_screen_image_close"
+          aria-label={t('Close', 'إغلاق')}
+          title={t('Close', 'إغلاق')}
+          onClick={close}
+        >
+          <X size={20} />
+        </button>
+        <div className={styles.title}>
+          <span className={styles.name}>{fileName}</span>
+          {size && <span className={styles.size}>{size}</span>}
+        </div>
+        {onDelete && (
+          <button
+            type="button"
+            className={`${styles.button} ${styles.red}`}
+            data-testid="full_screen_image_delete"
+            aria-label={t('Remove from note', 'إزالة من الملاحظة')}
+            title={t('Remove from note', 'إزالة من الملاحظة')}
+            onClick={() => {
+              close();
+              onDelete();
+            }}
+          >
+            <Trash2 size={20} />
+          </button>
+        )}
+        <button
+          type="button"
+          className={styles.button}
+          data-testid="full_screen_image_download"
+          aria-label={t('Download image', 'تنزيل الصورة')}
+          title={t('Download image', 'تنزيل الصورة')}
+          onClick={() => void download()}
+        >
+          <Download size={20} />
+        </button>
+        <button
+          type="button"
+          className={`${styles.button} ${styles.accent}`}
+          data-testid="full_screen_image_open_external"
+          aria-label={t('Open with device viewer', 'فتح بعارض الجهاز')}
+          title={t('Open with device viewer', 'فتح بعارض الجهاز')}
+          onClick={() => void openExternal()}
+        >
+          <ExternalLink size={20} />
+        </button>
+      </div>
+      <div
+        className={styles.body}
+        onDoubleClick={onDoubleClick}
+        onWheel={(e) => setScale((s) => Math.min(MAX_SCALE, Math.max(1, s - e.deltaY * 0.002)))}
+        onPointerDown={onPointerDown}
+        onPointerMove={onPointerMove}
+        onPointerUp={onPointerUp}
+        onPointerCancel={onPointerUp}
+      >
+        {error !== null ? (
+          <div className={styles.error}>
+            <ImageOff size={48} color="#ff6b6b" />
+            <p>{error}</p>
+            <button type="button" className={styles.retry} onClick={() => setAttempt((a) => a + 1)}>
+              {t('Retry', 'إعادة المحاولة')}
+            </button>
+          </div>
+        ) : broken ? (
+          <ImageOff size={48} color="#888888" />
+        ) : (
+          <img
+            src={source!.url}
+            alt={fileName}
+            className={styles.image}
+            draggable={false}
+            onError={() => setBroken(true)}
+            style={{ transform: `translate(${pan.x}px, ${pan.y}px) scale(${scale})`, transformOrigin: '0 0' }}
+          />
+        )}
+      </div>
+    </div>
+  );
+}

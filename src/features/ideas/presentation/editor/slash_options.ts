@@ -1,0 +1,192 @@
+// The block kinds the "/" menu offers, their search words, and the filter.
+
+import { IdeaBlockType } from '../../domain/idea_models';
+
+export type SlashCategory = 'text' | 'lists' | 'media' | 'more';
+
+export interface SlashCommandOption {
+  readonly type: IdeaBlockType;
+  readonly label: string;
+  readonly description: string;
+  readonly keywords: readonly string[];
+  readonly category: SlashCategory;
+}
+
+const o = (
+  type: IdeaBlockType,
+  label: string,
+  description: string,
+  keywords: string[],
+  category: SlashCategory,
+): SlashCommandOption => ({ type, label, description, keywords, category });
+
+export const SLASH_OPTIONS: readonly SlashCommandOption[] = [
+  o('paragraph', 'Text', 'Just start writing with plain text.', ['text', 'paragraph', 'plain'], 'text'),
+  o('heading1', 'Heading 1', 'Large section heading.', ['heading 1', 'h1', 'title', 'header'], 'text'),
+  o('heading2', 'Heading 2', 'Medium section heading.', ['heading 2', 'h2', 'subtitle', 'header'], 'text'),
+  o(
+    'heading3',
+    'Heading 3',
+    'Small subsection heading.',
+    ['heading 3', 'h3', 'subheading', 'header'],
+    'text',
+  ),
+  o(
+    'checklist',
+    'To-do List',
+    'Track tasks with a checklist.',
+    ['todo', 'to-do', 'checklist', 'task', 'checkbox'],
+    'lists',
+  ),
+  o(
+    'bulletList',
+    'Bulleted List',
+    'Create a simple bulleted list.',
+    ['bullet', 'bulleted list', 'unordered list', 'list'],
+    'lists',
+  ),
+  o(
+    'numberedList',
+    'Numbered List',
+    'Create a list with numbering.',
+    ['numbered', 'numbered list', 'ordered list', 'list'],
+    'lists',
+  ),
+  o(
+    'toggle',
+    'Toggle List',
+    'Toggles hide and show content inside.',
+    ['toggle', 'collapse', 'expand', 'disclosure'],
+    'lists',
+  ),
+  o('quote', 'Quote', 'Capture a quote or thought.', ['quote', 'blockquote', 'citation'], 'more'),
+  o('code', 'Code Block', 'Capture code snippet with syntax styling.', ['code', 'snippet', 'pre'], 'more'),
+  o(
+    'callout',
+    'Callout',
+    'Make writing stand out with an alert box.',
+    ['callout', 'alert', 'info', 'banner'],
+    'more',
+  ),
+  o(
+    'divider',
+    'Divider',
+    'Visually divide sections with a horizontal rule.',
+    ['divider', 'horizontal divider', 'horizontal rule', 'line', 'hr', '---', 'rule', 'separator'],
+    'more',
+  ),
+  o(
+    'internalLink',
+    'Add Existing Note',
+    'Search and reference an existing note.',
+    ['add existing note', 'existing note', 'link to idea', 'link', 'note', 'idea', 'reference', 'embed'],
+    'media',
+  ),
+  o(
+    'image',
+    'Image',
+    'Upload or capture photo from device.',
+    ['image', 'photo', 'picture', 'upload', 'camera', 'gallery'],
+    'media',
+  ),
+  o(
+    'file',
+    'File Attachment',
+    'Attach PDF, XLSX, DOCX, TXT, etc.',
+    ['file', 'attachment', 'document', 'pdf', 'upload'],
+    'media',
+  ),
+];
+
+/** Shown label and description of each kind, [English, Arabic]. */
+export const SLASH_LABELS: Readonly<Record<IdeaBlockType, readonly [string, string, string, string]>> = {
+  paragraph: ['Text', 'نص', 'Just start writing with plain text.', 'ابدأ الكتابة بنص عادي.'],
+  heading1: ['Heading 1', 'عنوان رئيسي 1', 'Big section heading.', 'عنوان قسم كبير.'],
+  heading2: ['Heading 2', 'عنوان 2', 'Medium section heading.', 'عنوان قسم متوسط.'],
+  heading3: ['Heading 3', 'عنوان 3', 'Small section heading.', 'عنوان قسم صغير.'],
+  bulletList: ['Bulleted List', 'قائمة نقطية', 'Create a simple bulleted list.', 'أنشئ قائمة نقطية بسيطة.'],
+  numberedList: [
+    'Numbered List',
+    'قائمة مرقمة',
+    'Create a list with numbering.',
+    'أنشئ قائمة بأرقام متسلسلة.',
+  ],
+  checklist: [
+    'To-do List',
+    'قائمة مهام',
+    'Track tasks with a to-do checklist.',
+    'تتبع مهامك بمربعات الاختيار.',
+  ],
+  quote: ['Quote', 'اقتباس', 'Capture a quote or thought.', 'تدوين اقتباس أو فكرة مميزة.'],
+  code: [
+    'Code Block',
+    'كتلة برمجية',
+    'Capture code snippet with syntax styling.',
+    'كتابة مقطع برمجي بتنسيق مخصص.',
+  ],
+  callout: [
+    'Callout',
+    'مربع تنبيه',
+    'Make writing stand out with an alert box.',
+    'أبرز ملاحظتك داخل مربع تنبيه.',
+  ],
+  toggle: [
+    'Toggle List',
+    'قائمة قابلة للطي',
+    'Toggles hide and show content inside.',
+    'قائمة تُخفي وتُظهر المحتوى بداخلها.',
+  ],
+  divider: [
+    'Divider',
+    'خط فاصل',
+    'Visually divide sections with a horizontal rule.',
+    'افصل الأقسام بصرياً بخط أفقي.',
+  ],
+  image: ['Image', 'صورة', 'Upload or capture photo from device.', 'رفع أو التقاط صورة من الجهاز.'],
+  file: [
+    'File Attachment',
+    'مرفق ملف',
+    'Attach PDF, XLSX, DOCX, TXT, etc.',
+    'إرفاق ملف PDF أو Word أو Excel وغيرها.',
+  ],
+  internalLink: [
+    'Add Existing Note',
+    'إضافة ملاحظة موجودة',
+    'Search and reference an existing note.',
+    'ابحث عن ملاحظة موجودة واربطها هنا.',
+  ],
+};
+
+export const labelOf = (type: IdeaBlockType, ar: boolean) => SLASH_LABELS[type][ar ? 1 : 0];
+export const descriptionOf = (type: IdeaBlockType, ar: boolean) => SLASH_LABELS[type][ar ? 3 : 2];
+
+/** The table-side test: a substring of the label, description, member name or a keyword. */
+export function optionMatches(option: SlashCommandOption, query: string): boolean {
+  const q = query.toLowerCase().replace(/\//g, '').trim();
+  if (q === '') return true;
+  return (
+    option.label.toLowerCase().includes(q) ||
+    option.description.toLowerCase().includes(q) ||
+    option.type.toLowerCase().includes(q) ||
+    option.keywords.some((k) => k.includes(q))
+  );
+}
+
+/** The rows to show, in table order. */
+export function filteredOptions(
+  search: string,
+  category: SlashCategory | 'all',
+  ar: boolean,
+): SlashCommandOption[] {
+  let q = search.trim();
+  if (q.startsWith('/')) q = q.slice(1).trim();
+  const ql = q.toLowerCase();
+  return SLASH_OPTIONS.filter(
+    (opt) =>
+      (q === '' ||
+        optionMatches(opt, q) ||
+        labelOf(opt.type, ar).toLowerCase().includes(ql) ||
+        descriptionOf(opt.type, ar).toLowerCase().includes(ql)) &&
+      (category === 'all' || opt.category === category),
+  );
+}

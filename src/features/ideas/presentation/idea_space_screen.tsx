@@ -1,0 +1,263 @@
+// One notes group's page, or the inbox without a group id, over `IdeaSpaceState`: header with
+// identity and counts, the page's own search, new note, and the virtualised note cards.
+
+import { useEffect, useMemo, useRef } from 'react';
+import { useVirtualizer, useWindowVirtualizer } from '@tanstack/react-virtual';
+import { ArrowLeft, Lightbulb, Pencil, Plus, Search, Trash2, UserPlus, Users } from 'lucide-react';
+import type { AppDatabase } from '../../../data/database/app_database';
+import { css } from '../../../app/design/color';
+import { useTovrinIsArabic, useTovrinPalette } from '../../../app/design/scope';
+import { useTovrinRoute } from '../../../app/navigation/navigator';
+import { useObservable } from '../../../app/state/use_controller';
+import { useStream } from '../../../app/state/use_stream';
+import { TovrinTooltip } from '../../../app/widgets/tooltip';
+import { useScrollParent } from '../../tasks/presentation/page_scroll';
+import { IdeaSpaceState, filterSpaceNotes } from '../application/idea_space_state';
+import { IDENTITY_ORANGE, resolveIdeaIdentityColor } from '../domain/identity_visuals';
+import { membersText, notesSavedText } from '../domain/notes_plurals';
+import { canEditRole } from '../domain/notes_rules';
+import { ideasText } from './ideas_texts';
+import { useNotesHost } from './notes_host';
+import { IdeaCard } from './widgets/idea_card';
+import { IdeaIdentityIcon } from './widgets/idea_identity_icon';
+import styles from './ideas.module.css';
+
+export function IdeaSpaceScreen({
+  database,
+  userId,
+  spaceId,
+}: {
+  database: AppDatabase;
+  userId: string;
+  spaceId: string | null;
+}) {
+  const arabic = useTovrinIsArabic();
+  const palette = useTovrinPalette();
+  const t = ideasText(arabic);
+  const route = useTovrinRoute();
+  const host = useNotesHost(database, userId, () => route?.pop());
+  const state = useMemo(
+    () => new IdeaSpaceState(database, userId, spaceId, host),
+    // The page keeps the group it was opened on.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [],
+  );
+  useEffect(() => {
+    state.reattach();
+    return () => state.dispose();
+  }, [state]);
+  const snap = useObservable(state.snapshot$, state.snapshot);
+  const notes = useStream(state.notes$);
+  const event = notes.value;
+  const all = useMemo(() => (event?.kind === 'list' ? event.list : []), [event]);
+  const shown = useMemo(() => filterSpaceNotes(all, snap.searchQuery), [all, snap.searchQuery]);
+  const space = snap.space;
+  const inbox = state.isUncategorized;
+  const identity = inbox
+    ? IDENTITY_ORANGE
+    : resolveIdeaIdentityColor({ customColor: space?.color, fallbackKey: space?.name ?? null });
+  const accent = palette.accentOnSurface(identity);
+  const shared = state.isSpaceShared;
+  const canEdit = state.canEditSpace;
+  const title = inbox ? t('inboxTitle') : (space?.name ?? t('notesGroup'));
+  const arrived = event !== undefined || notes.hasError;
+
+  const listRef = useRef<HTMLDivElement>(null);
+  const scroll = useScrollParent(listRef);
+  const common = {
+    estimateSize: () => 150,
+    overscan: 6,
+    scrollMargin: scroll.margin,
+    getItemKey: (i: number) => shown[i].idea.id,
+  };
+  const inElement = useVirtualizer({
+    ...common,
+    count: scroll.element ? shown.length : 0,
+    getScrollElement: () => scroll.element,
+  });
+  const inWindow = useWindowVirtualizer({ ...common, count: scroll.element ? 0 : shown.length });
+  const virtualizer = scroll.element ? inElement : inWindow;
+  const roleWord = space?.role === 'owner' ? 'Owner' : space?.role === 'editor' ? 'Editor' : 'Viewer';
+
+  return (
+    <div
+      className={styles.screen}
+      data-testid="idea_space_screen"
+      style={{ overflow: 'auto', blockSize: '100%' }}
+    >
+      <div className={styles.row} style={{ padding: '8px 12px' }}>
+        <button
+          type="button"
+          className={styles.iconButton}
+          aria-label={t('back')}
+          onClick={() => route?.pop()}
+        >
+          <ArrowLeft size={20} className={styles.mirror} aria-hidden />
+        </button>
+        <span className={styles.grow} />
+        {!inbox && (
+          <>
+            <TovrinTooltip message={t('shareNotesGroup')}>
+              <button
+                type="button"
+                className={styles.iconButton}
+                data-testid="space_share_button"
+                aria-label={t('shareNotesGroup')}
+                onClick={() => state.openShareSpace()}
+              >
+                {shared ? (
+                  <Users size={20} color={css(accent)} aria-hidden />
+                ) : (
+                  <UserPlus size={20} aria-hidden />
+                )}
+              </button>
+            </TovrinTooltip>
+            {canEdit && (
+              <TovrinTooltip message={t('editGroup')}>
+                <button
+                  type="button"
+                  className={styles.iconButton}
+                  data-testid="space_edit_button"
+                  aria-label={t('editGroup')}
+                  onClick={() => void state.editSpace()}
+                >
+                  <Pencil size={18} aria-hidden />
+                </button>
+              </TovrinTooltip>
+            )}
+            {state.canDeleteSpace && (
+              <TovrinTooltip message={t('deleteNotesGroup')}>
+                <button
+                  type="button"
+                  className={styles.iconButton}
+                  data-testid="space_delete_button"
+                  aria-label={t('deleteNotesGroup')}
+                  style={{ color: css(palette.red) }}
+                  onClick={() => void state.deleteSpace()}
+                >
+                  <Trash2 size={18} aria-hidden />
+                </button>
+              </TovrinTooltip>
+            )}
+          </>
+        )}
+      </div>
+      {!arrived ? (
+        <div className={styles.center}>
+          <span className={styles.spinner} role="status" aria-label="…" />
+        </div>
+      ) : (
+        <>
+          <div className={styles.header}>
+            <div className={styles.row} style={{ alignItems: 'flex-start', gap: 14 }}>
+              <IdeaIdentityIcon
+                rawIcon={inbox ? null : (space?.icon ?? null)}
+                color={identity}
+                size={52}
+                iconSize={26}
+                isGroup
+                isShared={shared}
+                isPinned={false}
+              />
+              <div className={styles.grow} style={{ display: 'grid', gap: 4 }}>
+                <div className={styles.row}>
+                  <h1 className={styles.oneLine} style={{ margin: 0, fontSize: 20, fontWeight: 800 }}>
+                    {title}
+                  </h1>
+                  {shared && (
+                    <span className={styles.badge} style={{ color: css(accent) }}>
+                      {roleWord}
+                    </span>
+                  )}
+                </div>
+                {!inbox && (space?.description?.trim() ?? '') !== '' && (
+                  <span className={`${styles.twoLines} ${styles.muted}`}>{space!.description!.trim()}</span>
+                )}
+                <span className={styles.small} style={{ color: css(accent) }} data-testid="space_count_line">
+                  {notesSavedText(arabic, all.length)}
+                  {shared && space !== null ? ` • ${membersText(arabic, space.memberCount)}` : ''}
+                </span>
+              </div>
+            </div>
+            <div className={styles.row}>
+              <div className={`${styles.search} ${styles.grow}`}>
+                <Search size={16} aria-hidden />
+                <input
+                  className={styles.searchInput}
+                  type="search"
+                  aria-label={t('searchInGroup')}
+                  placeholder={t('searchInGroup')}
+                  value={snap.searchQuery}
+                  onChange={(e) => state.setSearch(e.target.value)}
+                />
+              </div>
+              {canEdit && (
+                <button
+                  type="button"
+                  className={styles.filledButton}
+                  data-testid="btn_new_note_in_space"
+                  onClick={() => state.createNewIdea()}
+                >
+                  <Plus size={16} aria-hidden />
+                  {t('newNote')}
+                </button>
+              )}
+            </div>
+          </div>
+          {shown.length === 0 ? (
+            <div className={styles.center} ref={listRef} data-testid="space_empty">
+              <Lightbulb size={32} className={styles.muted} aria-hidden />
+              <strong>{snap.searchQuery !== '' ? t('noMatching') : t('noInGroup')}</strong>
+              {snap.searchQuery === '' && canEdit && (
+                <button type="button" className={styles.outlinedButton} onClick={() => state.createNewIdea()}>
+                  <Plus size={16} aria-hidden />
+                  {t('captureFirst')}
+                </button>
+              )}
+            </div>
+          ) : (
+            <div
+              ref={listRef}
+              role="list"
+              aria-label={title}
+              className={styles.list}
+              style={{ blockSize: virtualizer.getTotalSize(), marginBlockStart: 12 }}
+            >
+              {virtualizer.getVirtualItems().map((row) => {
+                const d = shown[row.index];
+                const mine = d.idea.ownerId === userId;
+                return (
+                  <div
+                    key={row.key}
+                    role="listitem"
+                    aria-setsize={shown.length}
+                    aria-posinset={row.index + 1}
+                    data-index={row.index}
+                    ref={virtualizer.measureElement}
+                    className={styles.listRow}
+                    style={{ transform: `translateY(${row.start - virtualizer.options.scrollMargin}px)` }}
+                  >
+                    <IdeaCard
+                      detail={d}
+                      isArchived={false}
+                      onTap={() => state.openNote(d)}
+                      onManageSpaces={() => void state.manageSpaces(d).catch(() => undefined)}
+                      onShare={() => state.openShareIdea(d)}
+                      onExport={() => state.exportNote(d)}
+                      onCustomize={() => state.openCustomizeIdea(d)}
+                      onDelete={mine ? () => void state.confirmDeleteIdea(d) : null}
+                      onLeave={mine ? null : () => void state.confirmLeaveIdea(d)}
+                      onAssignCategory={canEditRole(d.idea.role) ? () => state.openAssignCategory(d) : null}
+                      onToggleArchive={null}
+                    />
+                  </div>
+                );
+              })}
+            </div>
+          )}
+          <div className={styles.tail} />
+        </>
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,823 @@
+// The notes section over `IdeasDashboardState`: search, trash, invitations, the Notes/Groups
+// tabs with their chips, the primary action, and the virtualised note list or group grid.
+
+import { memo, useEffect, useMemo, useRef, type CSSProperties } from 'react';
+import type { LucideIcon } from 'lucide-react';
+import { useVirtualizer, useWindowVirtualizer } from '@tanstack/react-virtual';
+import { NEVER } from 'rxjs';
+import {
+  ArrowRight,
+  Ban,
+  FileText,
+  Folder,
+  FolderOpen,
+  FolderPlus,
+  LogOut,
+  MailOpen,
+  Plus,
+  RefreshCw,
+  Search,
+  SearchCode,
+  Settings,
+  Tag,
+  Trash,
+  Trash2,
+  TriangleAlert,
+  UserPlus,
+  Users,
+  SlidersHorizontal,
+  X,
+} from 'lucide-react';
+import type { AppDatabase } from '../../../data/database/app_database';
+import { css, withAlpha } from '../../../app/design/color';
+import { useTovrinIsArabic, useTovrinPalette } from '../../../app/design/scope';
+import { useElementSize } from '../../../app/design/use_element_size';
+import { TovrinGlassCard } from '../../../app/design/visuals';
+import { useTovrinL10n } from '../../../app/l10n/l10n_context';
+import { useObservable } from '../../../app/state/use_controller';
+import { useStream } from '../../../app/state/use_stream';
+import { TovrinPopupMenuButton, TovrinPopupMenuItem } from '../../../app/widgets/popup_menu';
+import { TovrinTooltip } from '../../../app/widgets/tooltip';
+import { useScrollParent } from '../../tasks/presentation/page_scroll';
+import { IdeasDashboardState } from '../application/ideas_dashboard_state';
+import type { CollaborationInvitation } from '../domain/collaboration_models';
+import type { IdeaDetail, IdeaSpace, IdeaSpaceSummary } from '../domain/idea_models';
+import { resolveIdeaIdentityColor } from '../domain/identity_visuals';
+import { noteCountText } from '../domain/notes_plurals';
+import {
+  GroupsFilter,
+  NotesFilter,
+  NotesViewTab,
+  UNCATEGORIZED_CATEGORY,
+  canEditRole,
+  groupCardMenu,
+  passesGroupRule,
+  passesNoteRule,
+  showsInboxCard,
+  type GroupCardMenuValue,
+} from '../domain/notes_rules';
+import { ideasText, type IdeasTextKey } from './ideas_texts';
+import { useNotesHost } from './notes_host';
+import { IdeaCard } from './widgets/idea_card';
+import { IdeaIdentityIcon } from './widgets/idea_identity_icon';
+import styles from './ideas.module.css';
+
+const ORANGE = 0xffff8a00;
+
+const NOTE_FILTERS: readonly [NotesFilter, string, IdeasTextKey][] = [
+  [NotesFilter.all, 'filter_all_notes', 'filterAllNotes'],
+  [NotesFilter.owned, 'filter_my_notes', 'filterMyNotes'],
+  [NotesFilter.sharedWithMe, 'filter_shared_notes', 'filterSharedWithMe'],
+  [NotesFilter.sharedByMe, 'filter_shared_by_me_notes', 'filterSharedByMe'],
+  [NotesFilter.archived, 'filter_archived_notes', 'filterArchived'],
+];
+const GROUP_FILTERS: readonly [GroupsFilter, string, IdeasTextKey][] = [
+  [GroupsFilter.all, 'filter_groups_all', 'filterAllGroups'],
+  [GroupsFilter.owned, 'filter_groups_my', 'filterMyGroups'],
+  [GroupsFilter.sharedWithMe, 'subfilter_sharedWithMe', 'filterSharedWithMe'],
+  [GroupsFilter.sharedByMe, 'subfilter_sharedByMe', 'filterSharedByMe'],
+];
+
+export interface IdeasDashboardScreenProps {
+  readonly database: AppDatabase;
+  readonly userId: string;
+}
+
+export function IdeasDashboardScreen({ database, userId }: IdeasDashboardScreenProps) {
+  const arabic = useTovrinIsArabic();
+  const t = ideasText(arabic);
+  const host = useNotesHost(database, userId);
+  const state = useMemo(
+    () => new IdeasDashboardState(database, userId, host),
+    // The first inputs only; later ones re-bind through `reconfigure`.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [],
+  );
+  useEffect(() => {
+    state.reattach();
+    return () => state.dispose();
+  }, [state]);
+  useEffect(() => state.reconfigure(database, userId), [state, database, userId]);
+  const snap = useObservable(state.snapshot$, state.snapshot);
+  const streams = useObservable(state.streams$, state.streams);
+  const invitations = useStream(streams.invitations);
+  const notesView = snap.tab === NotesViewTab.notes;
+
+  return (
+    <div className={styles.screen} data-testid="ideas_dashboard">
+      <div className={styles.header}>
+        <div className={styles.row}>
+          <div className={`${styles.search} ${styles.grow}`}>
+            <Search size={16} aria-hidden />
+            <input
+              className={styles.searchInput}
+              type="search"
+              aria-label={notesView ? t('searchNotes') : t('searchGroups')}
+              placeholder={notesView ? t('searchNotes') : t('searchGroups')}
+              value={snap.searchText}
+              data-testid="ideas_search_input"
+              onChange={(e) => state.setSearchText(e.target.value)}
+            />
+            {snap.query !== '' && (
+              <button
+                type="button"
+                className={styles.iconButton}
+                aria-label={t('clearSearch')}
+                onClick={() => state.clearSearch()}
+              >
+                <X size={14} aria-hidden />
+              </button>
+            )}
+            <TovrinTooltip message={t('advancedSearch')}>
+              <button
+                type="button"
+                className={styles.iconButton}
+                aria-label={t('advancedSearch')}
+                data-testid="btn_advanced_search"
+                onClick={() => state.openSearch()}
+              >
+                <SearchCode size={18} color={css(ORANGE)} aria-hidden />
+              </button>
+            </TovrinTooltip>
+          </div>
+          <TovrinTooltip message={t('trash')}>
+            <button
+              type="button"
+              className={`${styles.iconButton} ${styles.framed}`}
+              aria-label={t('trash')}
+              data-testid="btn_open_notes_trash"
+              onClick={() => state.openTrash()}
+            >
+              <Trash size={18} aria-hidden />
+            </button>
+          </TovrinTooltip>
+        </div>
+        {(invitations.value ?? []).map((inv) => (
+          <InvitationCard key={inv.id} invitation={inv} state={state} />
+        ))}
+        <div role="tablist" className={styles.tabs} aria-label={`${t('tabNotes')} / ${t('tabGroups')}`}>
+          {(
+            [
+              [NotesViewTab.notes, 'tab_notes', t('tabNotes'), FileText],
+              [NotesViewTab.groups, 'tab_groups', t('tabGroups'), Folder],
+            ] as const
+          ).map(([tab, key, label, Icon]) => (
+            <button
+              key={tab}
+              type="button"
+              role="tab"
+              className={styles.tab}
+              data-testid={key}
+              aria-selected={snap.tab === tab}
+              onClick={() => state.selectTab(tab)}
+            >
+              <Icon size={16} aria-hidden />
+              <span className={styles.oneLine}>{label}</span>
+            </button>
+          ))}
+        </div>
+        {notesView ? (
+          <>
+            <div className={styles.filterRow} role="group" aria-label={t('tabNotes')}>
+              {NOTE_FILTERS.map(([value, key, label]) => (
+                <button
+                  key={value}
+                  type="button"
+                  className={styles.chip}
+                  data-testid={key}
+                  aria-pressed={snap.notesFilter === value}
+                  onClick={() => state.setNotesFilter(value)}
+                >
+                  <span className={styles.oneLine}>{t(label)}</span>
+                </button>
+              ))}
+            </div>
+            <CategoryChips state={state} />
+          </>
+        ) : (
+          <div className={styles.filterRow} role="group" aria-label={t('tabGroups')}>
+            {GROUP_FILTERS.map(([value, key, label]) => (
+              <button
+                key={value}
+                type="button"
+                className={styles.chip}
+                data-testid={key}
+                aria-pressed={snap.groupsFilter === value}
+                onClick={() => state.setGroupsFilter(value)}
+              >
+                <span className={styles.oneLine}>{t(label)}</span>
+              </button>
+            ))}
+          </div>
+        )}
+        <PrimaryAction
+          testId={notesView ? 'btn_new_note' : 'btn_new_group'}
+          label={notesView ? t('newNote') : t('newGroup')}
+          icon={notesView ? Plus : FolderPlus}
+          onTap={() => (notesView ? void state.createQuickIdea() : state.openCreateSpace())}
+        />
+      </div>
+      {notesView ? <NotesView state={state} /> : <GroupsView state={state} />}
+      <div className={styles.tail} />
+    </div>
+  );
+}
+
+function InvitationCard({
+  invitation,
+  state,
+}: {
+  invitation: CollaborationInvitation;
+  state: IdeasDashboardState;
+}) {
+  const arabic = useTovrinIsArabic();
+  const l10n = useTovrinL10n();
+  const t = ideasText(arabic);
+  const role = invitation.role === 'owner' ? 'Owner' : invitation.role === 'editor' ? 'Editor' : 'Viewer';
+  return (
+    <div data-testid={`pending_invite_${invitation.id}`}>
+      <TovrinGlassCard accentColor={ORANGE} borderRadius={14} padding={12}>
+        <div className={styles.invite}>
+          <MailOpen size={20} color={css(ORANGE)} aria-hidden />
+          <div className={styles.grow} style={{ display: 'grid' }}>
+            <strong>
+              {t('invitedTo')}
+              {invitation.isIdeaInvite ? t('inviteNote') : t('inviteGroup')}
+              {': '}
+              {invitation.resourceTitle ?? t('sharedResource')}
+            </strong>
+            <span className={`${styles.small} ${styles.muted}`}>
+              {t('role')}
+              {l10n.localizeCollaboratorRole(role)}
+              {invitation.inviterName ? t('from') + invitation.inviterName : ''}
+            </span>
+          </div>
+          <button
+            type="button"
+            className={styles.textButton}
+            data-testid={`decline_invite_${invitation.id}`}
+            onClick={() => void state.respondToInvitation(invitation, false)}
+          >
+            {t('decline')}
+          </button>
+          <button
+            type="button"
+            className={styles.filledButton}
+            data-testid={`accept_invite_${invitation.id}`}
+            onClick={() => void state.respondToInvitation(invitation, true)}
+          >
+            {t('accept')}
+          </button>
+        </div>
+      </TovrinGlassCard>
+    </div>
+  );
+}
+
+function CategoryChips({ state }: { state: IdeasDashboardState }) {
+  const arabic = useTovrinIsArabic();
+  const palette = useTovrinPalette();
+  const t = ideasText(arabic);
+  const snap = useObservable(state.snapshot$, state.snapshot);
+  const streams = useObservable(state.streams$, state.streams);
+  const categories = useStream(streams.categories ?? EMPTY_CATEGORIES);
+  if (streams.categories === null) return null;
+  const chip = (
+    selected: boolean,
+    key: string,
+    label: string,
+    onTap: () => void,
+    colorHex?: string | null,
+  ) => {
+    const color =
+      colorHex !== undefined && colorHex !== null && colorHex.trim() !== ''
+        ? resolveIdeaIdentityColor({ customColor: colorHex, fallbackKey: label })
+        : null;
+    const style =
+      color !== null
+        ? ({
+            ['--chip-accent']: css(color),
+            ['--chip-text']: css(palette.accentOnSurface(color)),
+          } as CSSProperties)
+        : undefined;
+    return (
+      <button
+        key={key}
+        type="button"
+        className={styles.chip}
+        data-testid={key}
+        aria-pressed={selected}
+        style={style}
+        onClick={onTap}
+      >
+        {color !== null && <span className={styles.dot} style={{ background: css(color) }} aria-hidden />}
+        {label}
+      </button>
+    );
+  };
+  return (
+    <div className={styles.chips} role="group" aria-label={t('manageCategories')}>
+      {chip(snap.selectedCategoryId === null, 'filter_cat_all', t('catAll'), () =>
+        state.selectCategory(null),
+      )}
+      {chip(
+        snap.selectedCategoryId === UNCATEGORIZED_CATEGORY,
+        'filter_cat_uncategorized',
+        t('catUncategorized'),
+        () => state.selectCategory(UNCATEGORIZED_CATEGORY),
+      )}
+      {(categories.value ?? []).map((c) =>
+        chip(
+          snap.selectedCategoryId === c.id,
+          `filter_cat_${c.id}`,
+          c.name,
+          () => state.selectCategory(c.id),
+          c.color,
+        ),
+      )}
+      <button
+        type="button"
+        className={styles.chip}
+        data-testid="btn_manage_categories"
+        onClick={() => state.openManageCategories()}
+      >
+        <Tag size={14} aria-hidden />
+        {t('manageCategories')}
+        <Settings size={12} aria-hidden />
+      </button>
+    </div>
+  );
+}
+
+const EMPTY_CATEGORIES = NEVER;
+const EMPTY_IDEAS = NEVER;
+const EMPTY_SPACES = NEVER;
+const EMPTY_COUNT = NEVER;
+
+function NotesView({ state }: { state: IdeasDashboardState }) {
+  const arabic = useTovrinIsArabic();
+  const t = ideasText(arabic);
+  const snap = useObservable(state.snapshot$, state.snapshot);
+  const streams = useObservable(state.streams$, state.streams);
+  // The last list stays shown until a new stream delivers.
+  const ideas = useStream(streams.ideas ?? EMPTY_IDEAS, { keepPrevious: true });
+  const event = ideas.value;
+  const list = useMemo(() => (event?.kind === 'list' ? event.list : []), [event]);
+  const failed = event?.kind === 'error' || ideas.hasError;
+  const kept = useMemo(
+    () =>
+      list.filter((d) =>
+        passesNoteRule(d, {
+          userId: state.user,
+          filter: snap.notesFilter,
+          categoryId: snap.selectedCategoryId,
+          query: snap.query,
+        }),
+      ),
+    [list, snap.notesFilter, snap.selectedCategoryId, snap.query, state],
+  );
+  const listRef = useRef<HTMLDivElement>(null);
+  const scroll = useScrollParent(listRef);
+  const common = {
+    estimateSize: () => 150,
+    overscan: 6,
+    scrollMargin: scroll.margin,
+    getItemKey: (i: number) => kept[i].idea.id,
+  };
+  const inElement = useVirtualizer({
+    ...common,
+    count: scroll.element ? kept.length : 0,
+    getScrollElement: () => scroll.element,
+  });
+  const inWindow = useWindowVirtualizer({ ...common, count: scroll.element ? 0 : kept.length });
+  const virtualizer = scroll.element ? inElement : inWindow;
+
+  if (event === undefined && ideas.waiting) {
+    return (
+      <div className={styles.center} ref={listRef}>
+        <span className={styles.spinner} role="status" aria-label="…" />
+      </div>
+    );
+  }
+  if (failed && list.length === 0) {
+    return (
+      <div className={styles.center} ref={listRef} role="alert">
+        <TriangleAlert size={28} color="#ff3b3b" aria-hidden />
+        <span>{t('loadFailed')}</span>
+        <button type="button" className={styles.textButton} onClick={() => state.retry()}>
+          <RefreshCw size={16} aria-hidden />
+          {t('retry')}
+        </button>
+      </div>
+    );
+  }
+  if (kept.length === 0) return <NotesEmpty state={state} listRef={listRef} />;
+  return (
+    <div
+      ref={listRef}
+      role="list"
+      aria-label={t('tabNotes')}
+      className={styles.list}
+      style={{ blockSize: virtualizer.getTotalSize(), marginBlockStart: 12 }}
+      data-testid="notes_list"
+    >
+      {virtualizer.getVirtualItems().map((row) => {
+        const detail = kept[row.index];
+        return (
+          <div
+            key={row.key}
+            role="listitem"
+            aria-setsize={kept.length}
+            aria-posinset={row.index + 1}
+            data-index={row.index}
+            ref={virtualizer.measureElement}
+            className={styles.listRow}
+            style={{ transform: `translateY(${row.start - virtualizer.options.scrollMargin}px)` }}
+          >
+            <DashboardNoteCard detail={detail} state={state} />
+          </div>
+        );
+      })}
+    </div>
+  );
+}
+
+const DashboardNoteCard = memo(function DashboardNoteCard({
+  detail,
+  state,
+}: {
+  detail: IdeaDetail;
+  state: IdeasDashboardState;
+}) {
+  const mine = detail.idea.ownerId === state.user;
+  const edit = canEditRole(detail.idea.role);
+  return (
+    <IdeaCard
+      detail={detail}
+      isArchived={detail.idea.archivedAt !== null}
+      onTap={() => state.openNote(detail)}
+      onManageSpaces={() => void state.manageSpaces(detail).catch(() => undefined)}
+      onShare={() => state.openShareIdea(detail)}
+      onExport={() => state.exportNote(detail)}
+      onDelete={mine ? () => void state.confirmDeleteIdea(detail) : null}
+      onLeave={mine ? null : () => void state.confirmLeaveIdea(detail)}
+      onCustomize={edit ? () => state.openCustomizeIdea(detail) : null}
+      onAssignCategory={edit ? () => state.openAssignCategory(detail) : null}
+      onToggleArchive={edit ? () => void state.toggleArchive(detail) : null}
+    />
+  );
+});
+
+function NotesEmpty({
+  state,
+  listRef,
+}: {
+  state: IdeasDashboardState;
+  listRef: React.RefObject<HTMLDivElement | null>;
+}) {
+  const arabic = useTovrinIsArabic();
+  const t = ideasText(arabic);
+  const snap = useObservable(state.snapshot$, state.snapshot);
+  const category = snap.selectedCategoryId !== null;
+  const Icon = snap.notesFilter === NotesFilter.sharedWithMe ? Users : !category ? FileText : Ban;
+  const title =
+    snap.query !== ''
+      ? arabic
+        ? `لا توجد ملاحظات تطابق «${snap.query}»`
+        : `No notes match "${snap.query}"`
+      : !category
+        ? snap.notesFilter === NotesFilter.archived
+          ? t('noArchived')
+          : snap.notesFilter === NotesFilter.sharedWithMe
+            ? t('noShared')
+            : snap.notesFilter === NotesFilter.owned
+              ? t('noPersonal')
+              : t('noNotes')
+        : snap.selectedCategoryId === UNCATEGORIZED_CATEGORY
+          ? t('noUncategorized')
+          : t('noInCategory');
+  const subtitle =
+    snap.query !== ''
+      ? t('subSearch')
+      : !category
+        ? snap.notesFilter === NotesFilter.sharedWithMe
+          ? t('subShared')
+          : t('subGeneral')
+        : t('subCategory');
+  return (
+    <div className={styles.center} ref={listRef} data-testid="notes_empty">
+      <Icon size={32} className={styles.muted} aria-hidden />
+      <strong style={{ fontSize: 17 }}>{title}</strong>
+      <span className={styles.muted}>{subtitle}</span>
+      <div className={styles.row} style={{ flexWrap: 'wrap', justifyContent: 'center' }}>
+        {category ? (
+          <>
+            <button
+              type="button"
+              className={styles.outlinedButton}
+              onClick={() => state.selectCategory(null)}
+            >
+              {t('clearCategory')}
+            </button>
+            <button
+              type="button"
+              className={styles.filledButton}
+              onClick={() => void state.createQuickIdea()}
+            >
+              <Plus size={16} aria-hidden />
+              {t('createNote')}
+            </button>
+          </>
+        ) : (
+          snap.query === '' &&
+          snap.notesFilter !== NotesFilter.sharedWithMe && (
+            <button
+              type="button"
+              className={styles.outlinedButton}
+              onClick={() => void state.createQuickIdea()}
+            >
+              <Plus size={16} aria-hidden />
+              {t('createFirstNote')}
+            </button>
+          )
+        )}
+      </div>
+    </div>
+  );
+}
+
+type Tile = { kind: 'inbox' } | { kind: 'group'; summary: IdeaSpaceSummary };
+
+function GroupsView({ state }: { state: IdeasDashboardState }) {
+  const arabic = useTovrinIsArabic();
+  const t = ideasText(arabic);
+  const snap = useObservable(state.snapshot$, state.snapshot);
+  const streams = useObservable(state.streams$, state.streams);
+  const spaces = useStream(streams.spaces ?? EMPTY_SPACES);
+  const count = useStream(streams.uncategorizedCount ?? EMPTY_COUNT);
+  const event = spaces.value;
+  const tiles = useMemo<Tile[]>(() => {
+    const list = event?.kind === 'list' ? event.list : [];
+    const kept: Tile[] = list
+      .filter((s) => passesGroupRule(s, { userId: state.user, filter: snap.groupsFilter, query: snap.query }))
+      .map((summary) => ({ kind: 'group', summary }));
+    return showsInboxCard(snap.groupsFilter, snap.query) ? [{ kind: 'inbox' }, ...kept] : kept;
+  }, [event, snap.groupsFilter, snap.query, state]);
+  const gridRef = useRef<HTMLDivElement>(null);
+  const { width } = useElementSize(gridRef);
+  const columns = width === 0 || width < 500 ? 1 : Math.max(1, Math.floor((width + 10) / 270));
+  const rows = Math.ceil(tiles.length / columns);
+  const scroll = useScrollParent(gridRef);
+  const common = { estimateSize: () => 126, overscan: 4, scrollMargin: scroll.margin };
+  const inElement = useVirtualizer({
+    ...common,
+    count: scroll.element ? rows : 0,
+    getScrollElement: () => scroll.element,
+  });
+  const inWindow = useWindowVirtualizer({ ...common, count: scroll.element ? 0 : rows });
+  const virtualizer = scroll.element ? inElement : inWindow;
+
+  if (spaces.waiting) {
+    return (
+      <div className={styles.center} ref={gridRef}>
+        <span className={styles.spinner} role="status" aria-label="…" />
+      </div>
+    );
+  }
+  if (tiles.length === 0) {
+    const shared =
+      snap.groupsFilter === GroupsFilter.sharedWithMe || snap.groupsFilter === GroupsFilter.sharedByMe;
+    const Icon = shared ? FolderOpen : Folder;
+    const [title, sub] =
+      snap.query !== ''
+        ? [
+            arabic ? `لا توجد مجموعات تطابق «${snap.query}»` : `No groups match "${snap.query}"`,
+            t('groupsSearchSub'),
+          ]
+        : snap.groupsFilter === GroupsFilter.sharedWithMe
+          ? [t('groupsSharedWithMe'), t('groupsSharedWithMeSub')]
+          : [t('groupsSharedByMe'), t('groupsSharedByMeSub')];
+    return (
+      <div className={styles.center} ref={gridRef} data-testid="groups_empty">
+        <Icon size={32} className={styles.muted} aria-hidden />
+        <strong style={{ fontSize: 17 }}>{title}</strong>
+        <span className={styles.muted}>{sub}</span>
+      </div>
+    );
+  }
+  return (
+    <div
+      ref={gridRef}
+      role="list"
+      aria-label={t('tabGroups')}
+      className={styles.grid}
+      style={{ blockSize: virtualizer.getTotalSize(), marginBlockStart: 12 }}
+      data-testid="groups_grid"
+    >
+      {virtualizer.getVirtualItems().map((row) => (
+        <div
+          key={row.key}
+          data-index={row.index}
+          ref={virtualizer.measureElement}
+          className={styles.gridRow}
+          style={{
+            gridTemplateColumns: `repeat(${columns}, minmax(0, ${columns === 1 ? '500px' : '260px'}))`,
+            transform: `translateY(${row.start - virtualizer.options.scrollMargin}px)`,
+          }}
+        >
+          {tiles.slice(row.index * columns, row.index * columns + columns).map((tile, i) => (
+            <div
+              key={tile.kind === 'inbox' ? 'inbox' : tile.summary.space.id}
+              role="listitem"
+              aria-setsize={tiles.length}
+              aria-posinset={row.index * columns + i + 1}
+            >
+              {tile.kind === 'inbox' ? (
+                <GroupCard state={state} summary={null} inboxCount={count.value ?? 0} />
+              ) : (
+                <GroupCard state={state} summary={tile.summary} inboxCount={0} />
+              )}
+            </div>
+          ))}
+        </div>
+      ))}
+    </div>
+  );
+}
+
+const GroupCard = memo(function GroupCard({
+  state,
+  summary,
+  inboxCount,
+}: {
+  state: IdeasDashboardState;
+  summary: IdeaSpaceSummary | null;
+  inboxCount: number;
+}) {
+  const arabic = useTovrinIsArabic();
+  const palette = useTovrinPalette();
+  const l10n = useTovrinL10n();
+  const t = ideasText(arabic);
+  const space: IdeaSpace | null = summary?.space ?? null;
+  const inbox = space === null;
+  const accent = inbox
+    ? palette.textSecondary
+    : resolveIdeaIdentityColor({ customColor: space.color, fallbackKey: space.name });
+  const readable = palette.accentOnSurface(accent);
+  const shared = !inbox && space.isShared;
+  const n = inbox ? inboxCount : summary!.noteCount;
+  const name = inbox ? t('catUncategorized') : space.name;
+  const description = inbox ? t('inbox') : (space.description?.trim() ?? '');
+  const roleWord = space?.role === 'owner' ? 'Owner' : space?.role === 'editor' ? 'Editor' : 'Viewer';
+  const menuLabels: Record<GroupCardMenuValue, [string, React.ReactNode]> = {
+    customize: [
+      t('customizeGroup'),
+      <SlidersHorizontal key="i" size={16} color={css(readable)} aria-hidden />,
+    ],
+    share: [t('shareGroup'), <UserPlus key="i" size={16} color={css(readable)} aria-hidden />],
+    delete: [t('deleteGroup'), <Trash2 key="i" size={16} color="#ff3b3b" aria-hidden />],
+    leave: [t('leaveGroup'), <LogOut key="i" size={16} color="#ff3b3b" aria-hidden />],
+  };
+  const open = () => state.openSpace(space);
+  return (
+    <div
+      onClick={open}
+      style={{ cursor: 'pointer' }}
+      data-testid={inbox ? 'inbox_card' : `group_card_${space.id}`}
+    >
+      <TovrinGlassCard
+        borderRadius={16}
+        padding={10}
+        accentColor={inbox ? undefined : accent}
+        style={{ blockSize: 116, boxSizing: 'border-box' }}
+      >
+        <div className={styles.row} style={{ justifyContent: 'space-between' }}>
+          <IdeaIdentityIcon
+            rawIcon={inbox ? null : space.icon}
+            color={accent}
+            size={30}
+            iconSize={16}
+            isGroup
+            isShared={shared}
+            isPinned={false}
+          />
+          <div className={styles.row} onClick={(e) => e.stopPropagation()}>
+            {shared && (
+              <span className={styles.badge} style={{ color: css(readable) }}>
+                {l10n.localizeCollaboratorRole(roleWord)}
+              </span>
+            )}
+            <span className={styles.badge} style={{ color: css(inbox ? palette.textSecondary : readable) }}>
+              {n}
+            </span>
+            {!inbox && (
+              <TovrinPopupMenuButton<GroupCardMenuValue>
+                padding={4}
+                testId={`group_menu_${space.id}`}
+                itemBuilder={() =>
+                  groupCardMenu(space.role).map(
+                    (v) =>
+                      new TovrinPopupMenuItem(
+                        v,
+                        <span
+                          style={{
+                            display: 'inline-flex',
+                            gap: 8,
+                            alignItems: 'center',
+                            color: v === 'delete' || v === 'leave' ? '#ff3b3b' : undefined,
+                          }}
+                        >
+                          {menuLabels[v][1]}
+                          {menuLabels[v][0]}
+                        </span>,
+                      ),
+                  )
+                }
+                onSelected={(v) => {
+                  if (v === 'customize') state.openCustomizeSpace(space);
+                  else if (v === 'share') state.openShareSpace(space);
+                  else if (v === 'delete') void state.confirmDeleteSpace(space);
+                  else void state.confirmLeaveSpace(space);
+                }}
+              />
+            )}
+          </div>
+        </div>
+        <button
+          type="button"
+          style={{
+            all: 'unset',
+            display: 'block',
+            cursor: 'pointer',
+            maxInlineSize: '100%',
+            marginBlockStart: 6,
+          }}
+          className={`${styles.oneLine} ${styles.bold}`}
+          onClick={(e) => {
+            e.stopPropagation();
+            open();
+          }}
+        >
+          {name}
+        </button>
+        {description !== '' && (
+          <div
+            className={`${styles.oneLine} ${styles.small} ${styles.muted}`}
+            style={{ fontFamily: 'Inter, sans-serif' }}
+          >
+            {description}
+          </div>
+        )}
+        <div className={`${styles.small}`} style={{ color: css(withAlpha(readable, 1)) }}>
+          {noteCountText(arabic, n)}
+        </div>
+      </TovrinGlassCard>
+    </div>
+  );
+});
+
+/** The primary action as one button (the card itself is the control). */
+function PrimaryAction({
+  testId,
+  label,
+  icon: Icon,
+  onTap,
+}: {
+  testId: string;
+  label: string;
+  icon: LucideIcon;
+  onTap: () => void;
+}) {
+  return (
+    <TovrinGlassCard
+      variant="interactive"
+      interactive
+      borderRadius={16}
+      padding={0}
+      onTap={onTap}
+      testId={testId}
+      ariaLabel={label}
+    >
+      <div className={styles.row} style={{ gap: 12, padding: '13px 16px' }}>
+        <span
+          aria-hidden
+          style={{
+            inlineSize: 28,
+            blockSize: 28,
+            borderRadius: 8,
+            display: 'inline-grid',
+            placeItems: 'center',
+            background: css(withAlpha(ORANGE, 0.15)),
+            border: `1px solid ${css(withAlpha(ORANGE, 0.32))}`,
+          }}
+        >
+          <Icon size={18} color={css(ORANGE)} />
+        </span>
+        <span className={`${styles.grow} ${styles.oneLine}`} style={{ fontWeight: 700, fontSize: 14 }}>
+          {label}
+        </span>
+        <ArrowRight size={16} className={styles.mirror} aria-hidden />
+      </div>
+    </TovrinGlassCard>
+  );
+}

@@ -1,0 +1,54 @@
+// Where the shell finds the notes section, a group's page (args: `spaceId`, none for the
+// inbox) and the note search (args: `excludedNoteId`, `title`, `hint`, `onSelected`). Each
+// view loads as its own chunk when first shown.
+
+import { lazy, Suspense, type ReactNode } from 'react';
+import { useTovrinRoute } from '../../../app/navigation/navigator';
+import { ShellDestinations, type DestinationContext } from '../../../app/shell/destination_registry';
+import { IdeasRepository } from '../data/ideas_repository';
+import type { IdeaDetail } from '../domain/idea_models';
+
+const IdeasDashboardScreen = lazy(() =>
+  import('./ideas_dashboard_screen').then((m) => ({ default: m.IdeasDashboardScreen })),
+);
+const IdeaSpaceScreen = lazy(() =>
+  import('./idea_space_screen').then((m) => ({ default: m.IdeaSpaceScreen })),
+);
+const IdeaSearchDialog = lazy(() =>
+  import('./dialogs/idea_search_dialog').then((m) => ({ default: m.IdeaSearchDialog })),
+);
+
+const loading = (view: ReactNode) => <Suspense fallback={null}>{view}</Suspense>;
+const text = (v: unknown): string | null => (typeof v === 'string' && v !== '' ? v : null);
+
+/** The search as a registered dialog: it closes its own route with the chosen note. */
+function SearchDestination({ context }: { context: DestinationContext }) {
+  const route = useTovrinRoute<IdeaDetail>();
+  const a = context.args ?? {};
+  const onSelected =
+    typeof a.onSelected === 'function' ? (a.onSelected as (d: IdeaDetail) => void) : () => undefined;
+  return loading(
+    <IdeaSearchDialog
+      repository={new IdeasRepository(context.database, { currentUserId: context.userId })}
+      userId={context.userId}
+      excludedNoteId={text(a.excludedNoteId)}
+      title={text(a.title)}
+      hint={text(a.hint)}
+      onSelected={onSelected}
+      close={(detail) => route?.pop(detail)}
+    />,
+  );
+}
+
+export function registerIdeasDestinations(): () => void {
+  const removers = [
+    ShellDestinations.register('tab.ideas', (c) =>
+      loading(<IdeasDashboardScreen database={c.database} userId={c.userId} />),
+    ),
+    ShellDestinations.register('page.ideaSpace', (c) =>
+      loading(<IdeaSpaceScreen database={c.database} userId={c.userId} spaceId={text(c.args?.spaceId)} />),
+    ),
+    ShellDestinations.register('dialog.ideaSearch', (c) => <SearchDestination context={c} />),
+  ];
+  return () => removers.forEach((r) => r());
+}

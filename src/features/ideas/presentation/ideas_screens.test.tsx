@@ -1,0 +1,204 @@
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppDatabase } from '../../../data/database/app_database';
+import { NodeSqliteDriver } from '../../../platform/sqlite/sqlite_driver.node.js';
+import { TovrinLocaleController } from '../../../app/l10n/locale_controller';
+import { TovrinLocalizationScope } from '../../../app/l10n/l10n_context';
+import { TovrinMessengerHost, TovrinNavigator } from '../../../app/navigation/navigator';
+import { TovrinNavigationController } from '../../../app/navigation/navigation';
+import { mockReducedMotion } from '../../../app/design/test_support';
+import { SyncDeviceIdentity } from '../../sync/data/sync_device_identity';
+import { IdeasRepository } from '../data/ideas_repository';
+import type { IdentitySave } from '../application/notes_screen_host';
+import { IdeasDashboardScreen } from './ideas_dashboard_screen';
+import { CustomizeIdentityDialog } from './dialogs/customize_identity_dialog';
+import { IdeaSearchDialog } from './dialogs/idea_search_dialog';
+
+const ME = 'me';
+let db: AppDatabase;
+let repo: IdeasRepository;
+
+async function show(lang: 'en' | 'ar', view: React.ReactNode) {
+  await act(() => TovrinLocaleController.instance.setLanguageCode(lang));
+  render(
+    <TovrinLocalizationScope>
+      <TovrinMessengerHost bindTo={TovrinNavigationController.scaffoldMessengerKey}>
+        <TovrinNavigator root>{view}</TovrinNavigator>
+      </TovrinMessengerHost>
+    </TovrinLocalizationScope>,
+  );
+}
+
+beforeEach(async () => {
+  mockReducedMotion(true);
+  vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(1200);
+  vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(800);
+  SyncDeviceIdentity.clearCache();
+  db = new AppDatabase(new NodeSqliteDriver(':memory:'));
+  repo = new IdeasRepository(db, { currentUserId: ME });
+  await db.ideasDao.ensureCollaborationTablesExist();
+});
+
+afterEach(async () => {
+  vi.restoreAllMocks();
+  await act(() => TovrinLocaleController.instance.setLanguageCode('en'));
+  await db.close();
+});
+
+describe('IdeasDashboardScreen', () => {
+  it.each([
+    [
+      'en',
+      'Notes',
+      'Groups',
+      'All Notes',
+      'No notes captured yet',
+      'Create First Note',
+      'Advanced Search',
+      'Trash',
+    ],
+    [
+      'ar',
+      'الملاحظات',
+      'المجموعات',
+      'كل الملاحظات',
+      'لا توجد ملاحظات مسجلة بعد',
+      'إنشاء أول ملاحظة',
+      'بحث متقدم',
+      'سلة المحذوفات',
+    ],
+  ] as const)(
+    'in %s: a tablist, toggle chips and named icon buttons',
+    async (lang, notes, groups, all, empty, first, advanced, trash) => {
+      await show(lang, <IdeasDashboardScreen database={db} userId={ME} />);
+      const tabs = screen.getByRole('tablist');
+      expect(within(tabs).getByRole('tab', { name: notes })).toHaveAttribute('aria-selected', 'true');
+      expect(await screen.findByText(empty)).toBeInTheDocument();
+      expect(screen.getByRole('button', { name: all })).toHaveAttribute('aria-pressed', 'true');
+      expect(screen.getByRole('button', { name: advanced })).toBeInTheDocument();
+      expect(screen.getByRole('button', { name: trash })).toBeInTheDocument();
+      expect(screen.getByRole('button', { name: first })).toBeInTheDocument();
+      fireEvent.click(within(tabs).getByRole('tab', { name: groups }));
+      expect(await screen.findByTestId('inbox_card')).toHaveTextContent(
+        lang === 'en' ? '0 Notes' : '0 ملاحظات',
+      );
+    },
+  );
+
+  it('filters the list by category chip and by search, and opens a card by keyboard', async () => {
+    const cat = await repo.createNoteCategory({ ownerId: ME, name: 'Work', color: '#14B8A6' });
+    await repo.createIdea(ME, 'Plan the week', { categoryId: cat });
+    await repo.createIdea(ME, 'Groceries');
+    await show('en', <IdeasDashboardScreen database={db} userId={ME} />);
+    await screen.findByRole('button', { name: 'Plan the week' });
+    expect(screen.getByRole('button', { name: 'Groceries' })).toBeInTheDocument();
+    fireEvent.click(await screen.findByTestId(`filter_cat_${cat}`));
+    await waitFor(() => expect(screen.queryByRole('button', { name: 'Groceries' })).toBeNull());
+    expect(screen.getByTestId(`filter_cat_${cat}`)).toHaveAttribute('aria-pressed', 'true');
+    fireEvent.click(screen.getByTestId('filter_cat_all'));
+    fireEvent.change(screen.getByRole('searchbox', { name: 'Search notes...' }), {
+      target: { value: '  GROC ' },
+    });
+    await waitFor(() => expect(screen.queryByRole('button', { name: 'Plan the week' })).toBeNull());
+    fireEvent.change(screen.getByRole('searchbox', { name: 'Search notes...' }), {
+      target: { value: 'zebra' },
+    });
+    expect(await screen.findByText('No notes match "zebra"')).toBeInTheDocument();
+  });
+});
+
+describe('CustomizeIdentityDialog', () => {
+  it.each([
+    ['en', 'Category name cannot be empty.', 'Failed to save: Category name cannot exceed 50 characters.'],
+    ['ar', 'لا يمكن ترك اسم الفئة فارغاً.', 'تعذر الحفظ: Category name cannot exceed 50 characters.'],
+  ] as const)(
+    'in %s: refuses an empty name, saves trimmed values once and shows a failure cleaned',
+    async (lang, empty, failed) => {
+      const saves: IdentitySave[] = [];
+      let fail = true;
+      const close = vi.fn();
+      await show(
+        lang,
+        <CustomizeIdentityDialog
+          entityType="category"
+          isCreating
+          close={close}
+          onSave={async (v) => {
+            saves.push(v);
+            if (fail)
+              throw new (class ArgumentError extends Error {})('Category name cannot exceed 50 characters.');
+          }}
+        />,
+      );
+      fireEvent.click(screen.getByTestId('customize_identity_save_button'));
+      expect(await screen.findByText(empty)).toBeInTheDocument();
+      expect(saves).toHaveLength(0);
+      const name = screen.getByTestId('identity_name_input');
+      expect(name).toHaveFocus();
+      fireEvent.change(name, { target: { value: '  Deep Work  ' } });
+      fireEvent.change(screen.getByTestId('identity_caption_input'), { target: { value: '   ' } });
+      fireEvent.click(screen.getByTestId('color_swatch_#FF5722'));
+      fireEvent.click(screen.getByTestId('customize_identity_save_button'));
+      fireEvent.click(screen.getByTestId('customize_identity_save_button'));
+      expect(await screen.findByText(failed)).toBeInTheDocument();
+      expect(saves).toEqual([{ name: 'Deep Work', caption: null, icon: null, color: '#FF5722' }]);
+      expect(screen.getByTestId('identity_name_input')).toHaveValue('  Deep Work  ');
+      fail = false;
+      fireEvent.click(screen.getByTestId('customize_identity_reset_button'));
+      fireEvent.click(screen.getByTestId('customize_identity_save_button'));
+      await waitFor(() => expect(close).toHaveBeenCalled());
+      expect(saves.at(-1)).toEqual({ name: 'Deep Work', caption: null, icon: null, color: null });
+    },
+  );
+
+  it('reads the hex field and marks the matching swatch', async () => {
+    await show(
+      'en',
+      <CustomizeIdentityDialog
+        entityType="group"
+        isCreating={false}
+        initialColor="#80ff5722"
+        close={() => undefined}
+        onSave={async () => undefined}
+      />,
+    );
+    expect(screen.getByTestId('color_swatch_#FF5722')).toHaveAttribute('aria-pressed', 'false');
+    fireEvent.click(screen.getByTestId('custom_color_button'));
+    fireEvent.change(screen.getByTestId('hex_color_input'), { target: { value: '#FF572' } });
+    expect(screen.getByTestId('color_swatch_#FF5722')).toHaveAttribute('aria-pressed', 'false');
+    fireEvent.change(screen.getByTestId('hex_color_input'), { target: { value: 'ff5722' } });
+    expect(screen.getByTestId('color_swatch_#FF5722')).toHaveAttribute('aria-pressed', 'true');
+    expect(screen.getByText('CUSTOMIZE GROUP')).toBeInTheDocument();
+  });
+});
+
+describe('IdeaSearchDialog', () => {
+  it('lists notes as options, moves the active descendant by arrows and chooses with Enter', async () => {
+    const a = await repo.createIdea(ME, 'Alpha');
+    const b = await repo.createIdea(ME, 'Beta');
+    const chosen: string[] = [];
+    const closed: unknown[] = [];
+    await show(
+      'ar',
+      <IdeaSearchDialog
+        repository={repo}
+        userId={ME}
+        onSelected={(d) => chosen.push(d.idea.id)}
+        close={(d) => closed.push(d)}
+      />,
+    );
+    const field = screen.getByRole('combobox', { name: 'ابحث عن الملاحظات بالعنوان...' });
+    await waitFor(() => expect(field).toHaveFocus());
+    await screen.findByRole('option', { name: /Alpha/ });
+    const first = field.getAttribute('aria-activedescendant');
+    fireEvent.keyDown(field, { key: 'ArrowDown' });
+    expect(field.getAttribute('aria-activedescendant')).not.toBe(first);
+    fireEvent.keyDown(field, { key: 'ArrowDown' });
+    expect(field.getAttribute('aria-activedescendant')).toBe(first);
+    fireEvent.keyDown(field, { key: 'Enter' });
+    expect(chosen).toHaveLength(1);
+    expect([a, b]).toContain(chosen[0]);
+    fireEvent.keyDown(field, { key: 'Escape' });
+    expect(closed.at(-1)).toBeUndefined();
+  });
+});

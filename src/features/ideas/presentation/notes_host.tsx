@@ -1,0 +1,113 @@
+// The notes screens' host on the app's navigator: pages through the shell registry, the
+// notes dialogs, the destructive question and the status snack bar.
+
+import { useMemo, useRef } from 'react';
+import { useTovrinIsArabic, useTovrinPalette } from '../../../app/design/scope';
+import { css } from '../../../app/design/color';
+import { useTovrinL10n } from '../../../app/l10n/l10n_context';
+import { tovrinAppMessenger, tovrinRootNavigator } from '../../../app/navigation/navigator';
+import { TovrinMaterialPageRoute } from '../../../app/navigation/page_route';
+import {
+  Destination,
+  type DestinationContext,
+  type DestinationId,
+} from '../../../app/shell/destination_registry';
+import { showTovrinDialog } from '../../../app/widgets/dialog';
+import type { NotesScreenHost } from '../application/notes_screen_host';
+import { confirmDestructive } from './dialogs/confirm_destructive';
+import { showCustomizeIdentityDialog } from './dialogs/customize_identity_dialog';
+import { showIdeaSearchDialog } from './dialogs/idea_search_dialog';
+import { showManageIdeaSpacesDialog } from './dialogs/manage_idea_spaces_dialog';
+import { showManageNoteCategoriesDialog, showSelectNoteCategoryModal } from './dialogs/note_category_dialogs';
+
+export const IDEA_EDITOR_PAGE: DestinationId = 'page.ideaEditor';
+export const IDEA_SPACE_PAGE: DestinationId = 'page.ideaSpace';
+
+export function pushDestinationPage(
+  context: DestinationContext,
+  id: DestinationId,
+  title: string,
+  args: Record<string, unknown>,
+) {
+  void tovrinRootNavigator()?.push(
+    new TovrinMaterialPageRoute(() => <Destination id={id} title={title} context={{ ...context, args }} />, {
+      name: `/${id}`,
+    }),
+  );
+}
+
+function showDestinationDialog(
+  context: DestinationContext,
+  id: DestinationId,
+  title: string,
+  args: Record<string, unknown>,
+) {
+  void showTovrinDialog<void>(() => <Destination id={id} title={title} context={{ ...context, args }} />);
+}
+
+/** A host bound to the view's language and palette as they are when each call is made. */
+export function useNotesHost(
+  database: DestinationContext['database'],
+  userId: string,
+  close?: () => void,
+): NotesScreenHost {
+  const isArabic = useTovrinIsArabic();
+  const l10n = useTovrinL10n();
+  const palette = useTovrinPalette();
+  const live = useRef({ isArabic, l10n, palette, close });
+  live.current = { isArabic, l10n, palette, close };
+  return useMemo(() => {
+    const context: DestinationContext = {
+      database,
+      userId,
+      authService: null,
+      signOut: async () => undefined,
+    };
+    const ar = () => live.current.isArabic;
+    return {
+      isArabic: ar,
+      displayTitle: (title) => live.current.l10n.localizeDefaultTitle(title),
+      openEditor: (ideaId, initialTitle, detail) =>
+        pushDestinationPage(context, IDEA_EDITOR_PAGE, initialTitle ?? (ar() ? 'ملاحظة' : 'Note'), {
+          ideaId,
+          initialTitle,
+          initialDetail: detail,
+        }),
+      openSpace: (spaceId) =>
+        pushDestinationPage(context, IDEA_SPACE_PAGE, ar() ? 'مجموعة ملاحظات' : 'Notes Group', { spaceId }),
+      openTrash: () => pushDestinationPage(context, 'page.trash', ar() ? 'سلة المحذوفات' : 'Trash', {}),
+      openShare: (resourceType, resourceId, title, callbacks) =>
+        showDestinationDialog(context, 'dialog.shareResource', title, {
+          resourceType,
+          resourceId,
+          title,
+          onChanged: callbacks?.onChanged,
+          onLeft: callbacks?.onLeft,
+        }),
+      openIdentity: (request) => void showCustomizeIdentityDialog(request),
+      openCategoryPicker: (request) => void showSelectNoteCategoryModal({ ...request, userId }),
+      openSpacesPicker: (request) => void showManageIdeaSpacesDialog(request),
+      openSearch: (repository, onSelected) => void showIdeaSearchDialog({ repository, userId, onSelected }),
+      openCategoriesManager: (repository) => void showManageNoteCategoriesDialog(repository, userId),
+      // The export dialog resolves the note's images first, then opens.
+      exportNote: (detail) =>
+        void import('./dialogs/export_note_dialog').then((m) =>
+          m.ExportNoteDialogs.showForIdeaDetail(detail),
+        ),
+      confirm: (title, message, label) => confirmDestructive(title, message, label),
+      showStatus: (message, isError) => {
+        const messenger = tovrinAppMessenger();
+        if (!messenger) return;
+        const p = live.current.palette;
+        messenger.removeCurrentSnackBar();
+        messenger.showSnackBar({
+          content: message,
+          style: isError
+            ? { background: '#d32f2f', color: '#fff' }
+            : { background: css(p.surfaceRaised), color: css(p.textPrimary) },
+        });
+      },
+      close: () => live.current.close?.(),
+    };
+  }, [database, userId]);
+}

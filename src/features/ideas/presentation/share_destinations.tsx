@@ -1,0 +1,82 @@
+// Where the shell finds the share dialog: 'dialog.shareResource' (args: `resourceType`,
+// `resourceId`, `title`, optional `onChanged` and `onLeft`) and 'dialog.shareTask' (args:
+// `taskId`), which the task list opens. The dialog loads as its own chunk when first shown.
+
+import { lazy, Suspense, useEffect, useState } from 'react';
+import { useTovrinRoute } from '../../../app/navigation/navigator';
+import { ShellDestinations, type DestinationContext } from '../../../app/shell/destination_registry';
+import { IdeasRepository } from '../data/ideas_repository';
+
+const ShareResourceDialog = lazy(() =>
+  import('./dialogs/share_resource_dialog/share_resource_dialog').then((m) => ({
+    default: m.ShareResourceDialog,
+  })),
+);
+
+const text = (v: unknown): string => (typeof v === 'string' ? v : '');
+const callback = (v: unknown): (() => void) | undefined =>
+  typeof v === 'function' ? (v as () => void) : undefined;
+
+function ShareDestination({
+  context,
+  resourceType,
+  resourceId,
+  title,
+}: {
+  context: DestinationContext;
+  resourceType: string;
+  resourceId: string;
+  title: string;
+}) {
+  const route = useTovrinRoute();
+  const [repository] = useState(
+    () => new IdeasRepository(context.database, { currentUserId: context.userId }),
+  );
+  return (
+    <Suspense fallback={null}>
+      <ShareResourceDialog
+        repository={repository}
+        resourceType={resourceType}
+        resourceId={resourceId}
+        resourceTitle={title}
+        currentUserId={context.userId}
+        onCollaboratorsChanged={callback(context.args?.onChanged)}
+        onLeft={callback(context.args?.onLeft)}
+        onClose={() => route?.pop()}
+      />
+    </Suspense>
+  );
+}
+
+/** A task's dialog takes the task's title from its row. */
+function ShareTaskDestination({ context }: { context: DestinationContext }) {
+  const taskId = text(context.args?.taskId);
+  const [title, setTitle] = useState<string | null>(null);
+  useEffect(() => {
+    let live = true;
+    void context.database
+      .select('SELECT title FROM tasks WHERE id = ?', [taskId])
+      .then((rows) => live && setTitle(rows.length > 0 ? String(rows[0].title) : ''))
+      .catch(() => live && setTitle(''));
+    return () => {
+      live = false;
+    };
+  }, [context.database, taskId]);
+  if (title === null) return null;
+  return <ShareDestination context={context} resourceType="task" resourceId={taskId} title={title} />;
+}
+
+export function registerShareDestinations(): () => void {
+  const removers = [
+    ShellDestinations.register('dialog.shareResource', (c) => (
+      <ShareDestination
+        context={c}
+        resourceType={text(c.args?.resourceType) || 'idea'}
+        resourceId={text(c.args?.resourceId)}
+        title={text(c.args?.title)}
+      />
+    )),
+    ShellDestinations.register('dialog.shareTask', (c) => <ShareTaskDestination context={c} />),
+  ];
+  return () => removers.forEach((r) => r());
+}

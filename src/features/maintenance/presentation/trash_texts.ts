@@ -1,0 +1,52 @@
+// Texts of the trash and storage screen, English beside Arabic.
+
+import type { StorageAuditReport } from '../application/janitor_service';
+
+const T = {
+  title: ['Storage & Trash Janitor', 'مدير التخزين وسلة المحذوفات'],
+  health: ['Storage health', 'سلامة التخزين'],
+  clock: ['System & HLC Clock Health', 'سلامة توقيت النظام والمزامنة'],
+  healthy: ['Healthy', 'سليم'],
+  skewed: ['Skewed', 'منحرف'],
+  active: ['Active Entities', 'العناصر النشطة'],
+  clean: ['Clean Expired', 'تنظيف المنتهية'],
+  empty: ['Trash is empty. No items pending deletion.', 'سلة المحذوفات فارغة. لا توجد عناصر بانتظار الحذف.'],
+  restore: ['Restore', 'استعادة'],
+  restoreExpired: ['Could not restore expired item.', 'تعذّرت استعادة العنصر المنتهي.'],
+} as const satisfies Record<string, readonly [string, string]>;
+
+export type TrashTextKey = keyof typeof T;
+
+const FORMATS = {
+  skew: (seconds: number, healthy: boolean, ar: boolean) =>
+    ar
+      ? `انحراف التوقيت: ${seconds} ث (${healthy ? 'ضمن الحد الطبيعي' : 'يتجاوز الحد المسموح'})`
+      : `Clock Skew: ${seconds}s (${healthy ? 'Normal drift within bounds' : 'Exceeds tolerance'})`,
+  counts: (r: StorageAuditReport, ar: boolean) =>
+    ar
+      ? `${r.lifeAreaCount} مجالات حياة، ${r.goalCount} أهداف، ${r.taskCount} مهام، ${r.noteCount} ملاحظات`
+      : `${r.lifeAreaCount} Life Areas, ${r.goalCount} Goals, ${r.taskCount} Tasks, ${r.noteCount} Notes`,
+  bin: (n: number, ar: boolean) => (ar ? `سلة المحذوفات (${n})` : `Trash Bin (${n})`),
+  remaining: (n: number, ar: boolean) =>
+    ar ? `متبقٍ ${n} يوم حتى الحذف التلقائي` : `${n} days remaining until auto-purge`,
+  restored: (title: string, ar: boolean) =>
+    ar ? `تمت استعادة "${title}" بنجاح!` : `Restored "${title}" successfully!`,
+  purged: (n: number, ar: boolean) =>
+    ar
+      ? `اكتمل تنظيف سلة المحذوفات: تم حذف ${n} عنصر منتهي الصلاحية.`
+      : `Janitor cleanup completed: ${n} expired items purged.`,
+};
+
+type Formats = typeof FORMATS;
+type Bound<F> = F extends (...args: [...infer A, boolean]) => string ? (...args: A) => string : never;
+
+export function trashText<K extends TrashTextKey | keyof Formats>(
+  key: K,
+  arabic: boolean,
+): K extends keyof Formats ? Bound<Formats[K]> : string {
+  if (key in FORMATS) {
+    const f = FORMATS[key as keyof Formats] as (...args: unknown[]) => string;
+    return ((...args: unknown[]) => f(...args, arabic)) as never;
+  }
+  return T[key as TrashTextKey][arabic ? 1 : 0] as never;
+}

@@ -1,0 +1,305 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { AppDatabase } from '../../../data/database/app_database';
+import { NodeSqliteDriver } from '../../../platform/sqlite/sqlite_driver.node';
+import { MemoryPreferencesStore } from '../../../platform/preferences_store';
+import { NotificationKind } from '../domain/notification_models';
+import { DISPATCHED_SYSTEM_IDS_KEY, NotificationService } from './notification_service';
+import { NotificationProcessor } from './notification_processor';
+import type { SystemNotificationBridgeBase } from './system_notification_bridge';
+import { addEvent, addGoal, addLifeArea, addProject, addTask } from './notification_test_fixtures';
+
+const savedTz = process.env.TZ;
+let db: AppDatabase;
+let prefs: MemoryPreferencesStore;
+let shown: { title: string; body: string }[];
+let now: Date;
+let nativeIds: string[];
+let marked: string[][];
+
+const bridge: SystemNotificationBridgeBase = {
+  requestPermission: async () => 'granted',
+  checkPermission: async () => 'granted',
+  showNotification: async (title, body) => {
+    shown.push({ title, body });
+    return true;
+  },
+};
+
+function service() {
+  return new NotificationService({
+    clock: () => now,
+    preferences: () => prefs,
+    client: () => null,
+    systemBridge: () => bridge,
+    native: {
+      getDispatchedIds: async () => nativeIds,
+      markDispatchedIds: async (ids) => void marked.push([...ids]),
+    },
+    log: () => undefined,
+  });
+}
+
+beforeEach(() => {
+  db = new AppDatabase(new NodeSqliteDriver(':memory:'));
+  prefs = new MemoryPreferencesStore();
+  shown = [];
+  nativeIds = [];
+  marked = [];
+});
+afterEach(async () => {
+  process.env.TZ = savedTz;
+  await db.close();
+});
+
+describe('deadline alerts on calendar days', () => {
+  // [zone, now (local y,m,d,h), due (local y,m,d,h,min) or null, expected id prefix or null, body fragment]
+  const cases: [string, number[], number[] | null, string | null, string][] = [
+    ['UTC', [2026, 2, 10, 12], [2026, 2, 9, 23, 59], 'overdue_task_', 'Was due yesterday.'],
+    ['UTC', [2026, 2, 10, 12], [2026, 2, 7, 0, 0], 'overdue_task_', 'Was due 3 days ago.'],
+    ['Asia/Riyadh', [2026, 2, 10, 0], [2026, 2, 10, 17, 0], 'today_task_', "Don't lose momentum!"],
+    ['Asia/Riyadh', [2026, 2, 10, 23], [2026, 2, 11, 0, 0], null, ''],
+    // The 23-hour day of the spring change: tomorrow starts at the next midnight, not 24 h on.
+    ['Europe/Berlin', [2026, 2, 29, 1], [2026, 2, 30, 0, 30], null, ''],
+    ['Europe/Berlin', [2026, 2, 29, 1], [2026, 2, 29, 23, 30], 'today_task_', 'Scheduled'],
+    // Across the change, two calendar days back is still "2 days ago".
+    ['Europe/Berlin', [2026, 2, 30, 0], [2026, 2, 28, 23, 30], 'overdue_task_', 'Was due 2 days ago.'],
+    ['Europe/Berlin', [2026, 9, 26, 0], [2026, 9, 25, 0, 30], 'overdue_task_', 'Was due yesterday.'],
+  ];
+  it.each(cases)('%s now %j, due %j → %s', async (zone, n, d, prefix, body) => {
+    process.env.TZ = zone;
+    now = new Date(n[0]!, n[1]!, n[2]!, n[3]!);
+    const due = d === null ? null : new Date(d[0]!, d[1]!, d[2]!, d[3]!, d[4]!);
+    await addTask(db, { id: 't1', title: 'Ship', due });
+    const list = await service().scanAllAlerts(db, 'u1');
+    if (prefix === null) return expect(list).toEqual([]);
+    expect(list.map((x) => x.id)).toEqual([`${prefix}t1`]);
+    expect(list[0]!.body).toContain(body);
+    expect(list[0]!.createdAt).toEqual(due);
+  });
+
+  it('skips done, completed, undated and deleted tasks; a paused stale goal also overdue gives two alerts', async () => {
+    process.env.TZ = 'UTC';
+    now = new Date('2026-03-10T12:00:00Z');
+    const past = new Date('2026-03-05T00:00:00Z');
+    await addTask(db, { id: 'a', due: past, status: 'done' });
+    await addTask(db, { id: 'b', due: past, status: 'completed' });
+    await addTask(db, { id: 'c', due: null });
+    await addTask(db, { id: 'd', due: past, deleted: true });
+    await addGoal(db, {
+      id: 'g',
+      title: 'Run',
+      status: 'paused',
+      due: new Date('2026-03-08T00:00:00Z'),
+      updatedAt: new Date('2026-03-02T11:00:00Z'),
+    });
+    await addGoal(db, { id: 'g6', status: 'paused', updatedAt: new Date('2026-03-04T13:00:00Z') });
+    await addProject(db, { id: 'p', status: 'paused', updatedAt: new Date('2026-02-01T00:00:00Z') });
+    const list = await service().scanAllAlerts(db, 'u1');
+    expect(list.map((x) => [x.id, x.severity])).toEqual([
+      ['overdue_goal_g', 'urgent'],
+      ['paused_goal_g', 'warning'],
+      ['paused_proj_p', 'warning'],
+    ]);
+    expect(list[1]!.title).toBe('Goal Paused for 8 Days: Run');
+    expect(list[1]!.kind).toBe(NotificationKind.stalePaused);
+  });
+});
+
+describe('alert lifecycle', () => {
+  beforeEach(() => {
+    process.env.TZ = 'UTC';
+    now = new Date('2026-03-10T12:00:00Z');
+  });
+
+  it('stores first detection with outbox rows, keeps a dismissed alert away, and keeps a finished item’s notice', async () => {
+    await addTask(db, { id: 't', due: new Date('2026-03-09T08:00:00Z') });
+    const s = service();
+    await s.scanAllAlerts(db, 'u1');
+    const outbox = await db.select("SELECT entity_id FROM sync_outbox WHERE entity = 'notifications'");
+    expect(outbox.map((r) => r.entity_id)).toEqual(['overdue_task_t']);
+    await s.dismiss('overdue_task_t', db);
+    expect(s.currentNotifications).toEqual([]);
+    now = new Date('2026-03-12T12:00:00Z');
+    expect(await s.scanAllAlerts(db, 'u1')).toEqual([]);
+    // A fresh process reads the dismissal from the table.
+    expect(await service().scanAllAlerts(db, 'u1')).toEqual([]);
+
+    await addTask(db, { id: 'u', due: new Date('2026-03-11T08:00:00Z') });
+    expect((await s.scanAllAlerts(db, 'u1')).map((n) => n.body)).toEqual([
+      'Was due yesterday. Tap to complete or reschedule.',
+    ]);
+    await db.execute("UPDATE tasks SET status = 'completed' WHERE id = 'u'");
+    const after = await s.scanAllAlerts(db, 'u1');
+    expect(after.map((n) => [n.id, n.body])).toEqual([
+      ['overdue_task_u', 'Was due yesterday. Tap to complete or reschedule.'],
+    ]);
+  });
+
+  it('shows each unread item once as a system notification and keeps the last 250 ids', async () => {
+    await addTask(db, { id: 't', title: 'Pay', due: new Date('2026-03-10T18:00:00Z') });
+    const s = service();
+    await s.scanAllAlerts(db, 'u1');
+    await s.scanAllAlerts(db, 'u1');
+    expect(shown).toEqual([
+      { title: 'Task Due Today: Pay', body: "Scheduled for completion today. Don't lose momentum!" },
+    ]);
+    await expect.poll(() => marked).toEqual([['today_task_t']]);
+    await s.markAsRead('today_task_t', db);
+    await service().scanAllAlerts(db, 'u1');
+    expect(shown).toHaveLength(1);
+
+    nativeIds = Array.from({ length: 300 }, (_, i) => `native_${i}`);
+    await addTask(db, { id: 'v', due: new Date('2026-03-10T19:00:00Z') });
+    const fresh = service();
+    await fresh.scanAllAlerts(db, 'u1');
+    await expect
+      .poll(
+        async () =>
+          (JSON.parse((await prefs.getString(DISPATCHED_SYSTEM_IDS_KEY)) ?? '[]') as string[]).length,
+      )
+      .toBe(250);
+    const stored = JSON.parse((await prefs.getString(DISPATCHED_SYSTEM_IDS_KEY))!) as string[];
+    expect(stored.at(-1)).toBe('today_task_v');
+  });
+
+  it('orders by severity, then newest first, and lists stored notifications beside the alerts', async () => {
+    await addTask(db, { id: 'a', due: new Date('2026-03-08T00:00:00Z') });
+    await addTask(db, { id: 'b', due: new Date('2026-03-09T00:00:00Z') });
+    await addTask(db, { id: 'c', due: new Date('2026-03-10T20:00:00Z') });
+    await addEvent(db, {
+      id: 'e1',
+      type: 'goal_completed',
+      meta: { title: 'Marathon' },
+      at: new Date('2026-03-10T09:00:00Z'),
+    });
+    const list = await service().scanAllAlerts(db, 'u1');
+    expect(list.map((n) => n.id)).toEqual([
+      'overdue_task_b',
+      'overdue_task_a',
+      'today_task_c',
+      'notif_goal_e1',
+    ]);
+  });
+
+  it('a malformed event is skipped and logged; the scan and the other events go on', async () => {
+    await addEvent(db, { id: 'bad', type: 'goal_completed', meta: { title: 42 } });
+    await addEvent(db, { id: 'good', type: 'project_completed', meta: { title: 'Roof' } });
+    await addTask(db, { id: 't', due: new Date('2026-03-09T00:00:00Z') });
+    const list = await service().scanAllAlerts(db, 'u1');
+    expect(list.map((n) => n.id).sort()).toEqual(['notif_proj_good', 'overdue_task_t']);
+  });
+
+  it('the update notice: one per build, withdrawn once that build is installed, never made again', async () => {
+    const s = service();
+    const status = (urgency: string, build: number, ar = '', en = '') => ({
+      urgency,
+      latestVersion: `1.${build}`,
+      latestBuild: build,
+      downloadUrl: 'https://example.test/app.apk',
+      releaseNotesEn: en,
+      releaseNotesAr: ar,
+      sha256: null,
+    });
+    await s.syncSystemUpdateNotification(db, 117, 'u1', status('optionalUpdate', 118));
+    const [notice] = s.currentNotifications;
+    expect([notice!.id, notice!.severity, notice!.body]).toEqual([
+      'system_update_build_118',
+      'warning',
+      'New update v1.118 is available. Tap to install.',
+    ]);
+    await s.syncSystemUpdateNotification(db, 117, 'u1', status('mandatoryUpdate', 119, ' ملاحظات ', 'Notes'));
+    expect(s.currentNotifications.map((n) => [n.id, n.severity, n.body])[0]).toEqual([
+      'system_update_build_119',
+      'urgent',
+      'ملاحظات',
+    ]);
+    await s.syncSystemUpdateNotification(db, 120, 'u1', status('upToDate', 120));
+    expect(s.currentNotifications).toEqual([]);
+    await s.syncSystemUpdateNotification(db, 117, 'u1', status('optionalUpdate', 118));
+    expect(s.currentNotifications).toEqual([]);
+  });
+
+  it('reset for sign-out empties the list and reloads the dispatched ids at the next scan', async () => {
+    await addTask(db, { id: 't', due: new Date('2026-03-09T00:00:00Z') });
+    const s = service();
+    await s.scanAllAlerts(db, 'u1');
+    const published: number[] = [];
+    s.notificationsStream.subscribe((l) => published.push(l.length));
+    s.resetForSignOut();
+    expect(published).toEqual([0]);
+    await s.scanAllAlerts(db, 'u1');
+    expect(shown).toHaveLength(1);
+  });
+});
+
+describe('activity-event notifications', () => {
+  beforeEach(() => {
+    process.env.TZ = 'UTC';
+    now = new Date('2026-03-10T12:00:00Z');
+  });
+  const run = async () => {
+    const s = service();
+    const dao = s.getDao(db);
+    return {
+      created: await new NotificationProcessor(
+        dao,
+        db,
+        () => now,
+        () => undefined,
+      ).processPendingEvents('u1'),
+      dao,
+    };
+  };
+
+  it.each([
+    ['streak_extended', { current_streak: 7 }, 'notif_strk_', '🔥 7-DAY STREAK MILESTONE!'],
+    ['streak_extended', { current_streak: 7.9 }, 'notif_strk_', '🔥 7-DAY STREAK MILESTONE!'],
+    ['streak_extended', { current_streak: 8 }, null, ''],
+    ['level_up', {}, 'notif_lvl_', 'LEVEL UP! Level 2 reached'],
+    ['xp_earned', { action: 'task_done', points: 5 }, null, ''],
+    ['xp_earned', { action: 'goal_completion_bonus' }, 'notif_bonus_', 'GOAL COMPLETION BONUS AWARDED!'],
+    ['achievement_unlocked', {}, 'notif_ach_', 'ACHIEVEMENT UNLOCKED!'],
+    ['task_completed', {}, null, ''],
+  ])('%s %j', async (type, meta, prefix, title) => {
+    await addEvent(db, { id: 'e', type, meta });
+    const { created, dao } = await run();
+    const rows = await dao.getNotifications('u1');
+    if (prefix === null) {
+      expect([created, rows]).toEqual([0, []]);
+      return;
+    }
+    expect(rows.map((r) => [r.id, r.title, r.activityEventId])).toEqual([[`${prefix}e`, title, 'e']]);
+    if (type === 'xp_earned') expect(rows[0]!.body.startsWith('+0 XP')).toBe(true);
+  });
+
+  it('names the life area, or "Life Area" when it is gone; a second run creates nothing', async () => {
+    await addLifeArea(db, 'la1', 'Health');
+    await addEvent(db, { id: 'e1', type: 'level_up', lifeAreaId: 'la1', meta: { to_level: 4 } });
+    await addEvent(db, { id: 'e2', type: 'level_up', meta: { life_area_id: 'nope' } });
+    const first = await run();
+    expect(first.created).toBe(2);
+    const bodies = (await first.dao.getNotifications('u1')).map((r) => r.body).sort();
+    expect(bodies).toEqual([
+      'Phenomenal progress in Health. Your dedication is compounding.',
+      'Phenomenal progress in Life Area. Your dedication is compounding.',
+    ]);
+    expect((await run()).created).toBe(0);
+  });
+
+  it('a dismissed event notice is never made again; only the newest 100 events are examined', async () => {
+    await addEvent(db, { id: 'g', type: 'goal_completed', at: new Date('2026-03-09T00:00:00Z') });
+    const { dao } = await run();
+    await dao.dismiss('notif_goal_g');
+    expect((await run()).created).toBe(0);
+    for (let i = 0; i < 150; i++) {
+      await addEvent(db, {
+        id: `p${i}`,
+        type: 'project_completed',
+        at: new Date(Date.UTC(2026, 3, 1, 0, i)),
+      });
+    }
+    expect((await run()).created).toBe(100);
+    expect(await dao.getById('notif_proj_p49')).toBeNull();
+    expect(await dao.getById('notif_proj_p50')).not.toBeNull();
+  });
+});

@@ -1,0 +1,604 @@
+// The process-wide owner of the user's notification list: the alert scan, the pull and
+// realtime changes from the backend, read and dismiss, the update notice, and the one-time
+// system notification of each unread item.
+
+import { differenceInCalendarDays, startOfDay, addDays } from 'date-fns';
+import type { RealtimeChannel, SupabaseClient } from '@supabase/supabase-js';
+import { BehaviorSubject, skip, type Observable } from 'rxjs';
+import type { DatabaseScope } from '../../../data/database/app_database';
+import { selectStatement } from '../../../data/database/table_layer/table_ops';
+import {
+  authSessionStorageOf,
+  readStoredSessionJson,
+  supabaseClient,
+} from '../../../core/config/supabase_client';
+import { debugLog } from '../../../core/telemetry/debug_log';
+import { preferences } from '../../../platform/preferences';
+import type { PreferencesStore } from '../../../platform/preferences_store';
+import { NativeBackgroundNotificationsBridge } from '../data/native_background_notifications_bridge';
+import { NotificationRecord, NotificationsDao } from '../data/notifications_dao';
+import {
+  NotificationKind,
+  NotificationSeverity,
+  SEVERITY_RANK,
+  TovrinNotification,
+} from '../domain/notification_models';
+import { NotificationProcessor, textForm } from './notification_processor';
+import { PushNotificationService } from './push_notification_service';
+import { SystemNotificationBridge, type SystemNotificationBridgeBase } from './system_notification_bridge';
+
+export const DISPATCHED_SYSTEM_IDS_KEY = 'tovrin.notifications.dispatched_system_ids';
+const DISPATCHED_KEPT = 250;
+const REMOTE_PULL_LIMIT = 50;
+const PAUSE_MS = 604_800_000;
+const DAY_MS = 86_400_000;
+
+/** The release verdict as the notice reads it (the update channel's status fits it). */
+export interface UpdateStatusLike {
+  readonly urgency: string;
+  readonly latestVersion: string;
+  readonly latestBuild: number;
+  readonly downloadUrl: string;
+  readonly releaseNotesEn: string;
+  readonly releaseNotesAr?: string | null;
+  readonly sha256?: string | null;
+}
+
+export interface NotificationServiceDeps {
+  readonly clock?: () => Date;
+  readonly preferences?: () => PreferencesStore;
+  readonly client?: () => SupabaseClient | null;
+  readonly hasSession?: (client: SupabaseClient) => boolean;
+  readonly systemBridge?: () => SystemNotificationBridgeBase;
+  readonly native?: Pick<
+    typeof NativeBackgroundNotificationsBridge,
+    'getDispatchedIds' | 'markDispatchedIds'
+  >;
+  readonly pushTokens?: () => { ensureDevicePollTokenRegistered(): Promise<unknown> };
+  readonly log?: (line: string) => void;
+}
+
+/** The backend client keeps its session in the storage registered for it. */
+export function hasBackendSession(client: SupabaseClient): boolean {
+  try {
+    const where = authSessionStorageOf(client);
+    const session = where ? readStoredSessionJson(where) : null;
+    return typeof session?.access_token === 'string';
+  } catch {
+    return false;
+  }
+}
+
+interface AlertCandidate {
+  readonly id: string;
+  readonly type: string;
+  readonly kind: NotificationKind;
+  readonly severity: NotificationSeverity;
+  readonly title: string;
+  readonly body: string;
+  readonly entityType: string;
+  readonly entityId: string;
+  readonly createdAt: Date;
+  readonly versionHlc: string;
+}
+
+type DeadlineRow = { id: string; title: string; dueDate: Date | null; versionHlc: string };
+
+const ago = (n: number) => (n === 1 ? 'yesterday' : `${n} days ago`);
+
+export class NotificationService {
+  private static shared: NotificationService | null = null;
+
+  static get instance(): NotificationService {
+    return (this.shared ??= new NotificationService());
+  }
+
+  static replaceInstance(service: NotificationService | null): void {
+    this.shared = service;
+  }
+
+  private notifications: TovrinNotification[] = [];
+  private readonly dismissedIds = new Set<string>();
+  private readonly readIds = new Set<string>();
+  private readonly dispatchedSystemIds = new Set<string>();
+  private dispatchedHydrated = false;
+  private dao: NotificationsDao | null = null;
+  private daoDatabase: DatabaseScope | null = null;
+  private readonly lists = new BehaviorSubject<readonly TovrinNotification[]>([]);
+  private publishedOnly: Observable<readonly TovrinNotification[]> | null = null;
+  private withCurrent: Observable<readonly TovrinNotification[]> | null = null;
+  private realtimeChannel: RealtimeChannel | null = null;
+  private subscribedOwnerId: string | null = null;
+
+  constructor(private readonly deps: NotificationServiceDeps = {}) {}
+
+  private now(): Date {
+    return (this.deps.clock ?? (() => new Date()))();
+  }
+  private store(): PreferencesStore {
+    return (this.deps.preferences ?? preferences)();
+  }
+  private get bridge(): SystemNotificationBridgeBase {
+    return (this.deps.systemBridge ?? (() => SystemNotificationBridge.instance))();
+  }
+  private get native() {
+    return this.deps.native ?? NativeBackgroundNotificationsBridge;
+  }
+  private log(line: string): void {
+    (this.deps.log ?? debugLog)(line);
+  }
+
+  /** The backend client when there is one; none on any error. */
+  resolveSupabaseClient(): SupabaseClient | null {
+    try {
+      return (this.deps.client ?? supabaseClient)();
+    } catch {
+      return null;
+    }
+  }
+
+  private signedIn(client: SupabaseClient | null): client is SupabaseClient {
+    return client !== null && (this.deps.hasSession ?? hasBackendSession)(client);
+  }
+
+  get currentNotifications(): readonly TovrinNotification[] {
+    return Object.freeze([...this.notifications]);
+  }
+
+  /** Published lists only; views start from `currentNotifications`. */
+  get notificationsStream(): Observable<readonly TovrinNotification[]> {
+    return (this.publishedOnly ??= this.lists.pipe(skip(1)));
+  }
+
+  /** The current list first, then each published one. */
+  get currentAndPublished(): Observable<readonly TovrinNotification[]> {
+    // One object for the service's life, so a view that subscribes on render keeps it.
+    return (this.withCurrent ??= this.lists.asObservable());
+  }
+
+  private publish(): void {
+    if (!this.lists.closed) this.lists.next(Object.freeze([...this.notifications]));
+  }
+
+  getDao(database: DatabaseScope): NotificationsDao {
+    if (this.dao !== null && this.daoDatabase === database) return this.dao;
+    this.dao = new NotificationsDao(database);
+    this.daoDatabase = database;
+    return this.dao;
+  }
+
+  // ---- the scan --------------------------------------------------------------------------
+
+  async scanAllAlerts(database: DatabaseScope, ownerId: string): Promise<readonly TovrinNotification[]> {
+    const dao = this.getDao(database);
+    await dao.ensureTableExists();
+    await new NotificationProcessor(
+      dao,
+      database,
+      () => this.now(),
+      (l) => this.log(l),
+    ).processPendingEvents(ownerId);
+    const stored = await dao.getNotificationMap(ownerId);
+    const alerts: TovrinNotification[] = [];
+    const newRecords: NotificationRecord[] = [];
+    const now = this.now();
+    const today = startOfDay(now);
+    const tomorrow = startOfDay(addDays(today, 1));
+
+    const consider = (c: AlertCandidate) => {
+      const r = stored.get(c.id);
+      const isRead = this.readIds.has(c.id) || (r !== undefined && r.readAt !== null);
+      const isDismissed = this.dismissedIds.has(c.id) || (r !== undefined && r.dismissedAt !== null);
+      if (isDismissed) return;
+      alerts.push(
+        new TovrinNotification({
+          id: c.id,
+          kind: c.kind,
+          title: c.title,
+          body: c.body,
+          entityType: c.entityType,
+          entityId: c.entityId,
+          severity: c.severity,
+          createdAt: c.createdAt,
+          isRead,
+          isDismissed: false,
+          ownerId,
+          activityEventId: null,
+          metadata: {},
+          versionHlc: '',
+        }),
+      );
+      if (r === undefined) {
+        const record = new NotificationRecord({
+          id: c.id,
+          ownerId,
+          type: c.type,
+          title: c.title,
+          body: c.body,
+          entityType: c.entityType,
+          entityId: c.entityId,
+          activityEventId: null,
+          severity: c.severity,
+          readAt: null,
+          dismissedAt: null,
+          metadata: {},
+          versionHlc: c.versionHlc,
+          createdAt: c.createdAt,
+          updatedAt: now,
+        });
+        newRecords.push(record);
+        stored.set(c.id, record);
+      }
+    };
+
+    // Calendar days, so a 23- or 25-hour day files nothing under the wrong day.
+    const deadline = (
+      row: DeadlineRow,
+      entityType: 'task' | 'goal' | 'project',
+      texts: {
+        prefix: string;
+        overdueTitle: string;
+        overdueBody: (a: string) => string;
+        todayTitle: string;
+        todayBody: string;
+      },
+    ) => {
+      if (row.dueDate === null) return;
+      const due = row.dueDate;
+      const dueDay = startOfDay(due);
+      if (dueDay.getTime() < today.getTime()) {
+        const n = differenceInCalendarDays(today, dueDay);
+        consider({
+          id: `overdue_${texts.prefix}${row.id}`,
+          type: 'overdue',
+          kind: NotificationKind.overdue,
+          severity: NotificationSeverity.urgent,
+          title: `${texts.overdueTitle}${row.title}`,
+          body: texts.overdueBody(ago(n)),
+          entityType,
+          entityId: row.id,
+          createdAt: due,
+          versionHlc: row.versionHlc,
+        });
+      } else if (due.getTime() > today.getTime() - 1000 && due.getTime() < tomorrow.getTime()) {
+        consider({
+          id: `today_${texts.prefix}${row.id}`,
+          type: 'ending_today',
+          kind: NotificationKind.endingToday,
+          severity: NotificationSeverity.info,
+          title: `${texts.todayTitle}${row.title}`,
+          body: texts.todayBody,
+          entityType,
+          entityId: row.id,
+          createdAt: due,
+          versionHlc: row.versionHlc,
+        });
+      }
+    };
+
+    const paused = (
+      row: DeadlineRow & { status: string; updatedAt: Date },
+      entityType: 'goal' | 'project',
+      prefix: string,
+      label: string,
+      body: string,
+    ) => {
+      if (row.status !== 'paused' || !(row.updatedAt.getTime() < now.getTime() - PAUSE_MS)) return;
+      const n = Math.floor((now.getTime() - row.updatedAt.getTime()) / DAY_MS);
+      consider({
+        id: `paused_${prefix}${row.id}`,
+        type: 'stale_paused',
+        kind: NotificationKind.stalePaused,
+        severity: NotificationSeverity.warning,
+        title: `${label} Paused for ${n} Days: ${row.title}`,
+        body,
+        entityType,
+        entityId: row.id,
+        createdAt: row.updatedAt,
+        versionHlc: row.versionHlc,
+      });
+    };
+
+    try {
+      const s = selectStatement(database.tasks, { where: { ownerId, deletedAt: null } });
+      for (const raw of await database.select(s.sql, s.args)) {
+        const t = database.tasks.map(raw);
+        if (t.status === 'completed' || t.status === 'done' || t.dueDate === null) continue;
+        deadline(t, 'task', {
+          prefix: 'task_',
+          overdueTitle: 'Overdue Task: ',
+          overdueBody: (a) => `Was due ${a}. Tap to complete or reschedule.`,
+          todayTitle: 'Task Due Today: ',
+          todayBody: "Scheduled for completion today. Don't lose momentum!",
+        });
+      }
+    } catch (error) {
+      this.log(`NotificationService task scan note: ${String(error)}`);
+    }
+    try {
+      const s = selectStatement(database.goals, { where: { ownerId, deletedAt: null } });
+      for (const raw of await database.select(s.sql, s.args)) {
+        const g = database.goals.map(raw);
+        if (g.status === 'completed' || g.status === 'done') continue;
+        deadline(g, 'goal', {
+          prefix: 'goal_',
+          overdueTitle: 'Overdue Goal: ',
+          overdueBody: (a) => `Target deadline was ${a}. Review milestones.`,
+          todayTitle: 'Goal Due Today: ',
+          todayBody: 'Target milestone reaches its deadline today.',
+        });
+        paused(
+          g,
+          'goal',
+          'goal_',
+          'Goal',
+          'Has been paused for over a week. Consider resuming or archiving.',
+        );
+      }
+    } catch (error) {
+      this.log(`NotificationService goal scan note: ${String(error)}`);
+    }
+    try {
+      const s = selectStatement(database.projects, { where: { ownerId, deletedAt: null } });
+      for (const raw of await database.select(s.sql, s.args)) {
+        const p = database.projects.map(raw);
+        if (p.status === 'completed' || p.status === 'done') continue;
+        deadline(p, 'project', {
+          prefix: 'proj_',
+          overdueTitle: 'Overdue Project: ',
+          overdueBody: (a) => `Target delivery was ${a}. Check roadmap phases.`,
+          todayTitle: 'Project Due Today: ',
+          todayBody: 'Roadmap target deadline is today.',
+        });
+        paused(p, 'project', 'proj_', 'Project', 'Has been paused for over a week. Review active phases.');
+      }
+    } catch (error) {
+      this.log(`NotificationService project scan note: ${String(error)}`);
+    }
+
+    await dao.upsertNotificationsBatch(newRecords);
+
+    const client = this.resolveSupabaseClient();
+    const signedIn = this.signedIn(client);
+    if (signedIn) await this.syncRemoteNotifications(database, ownerId);
+
+    try {
+      const alertIds = new Set(alerts.map((a) => a.id));
+      const rest = signedIn
+        ? await dao.getNotifications(ownerId)
+        : [...stored.values()].filter((r) => r.dismissedAt === null);
+      for (const r of rest) {
+        if (alertIds.has(r.id) || r.dismissedAt !== null || this.dismissedIds.has(r.id)) continue;
+        const view = r.toTovrinNotification();
+        alerts.push(view.copyWith({ isRead: this.readIds.has(r.id) || r.readAt !== null }));
+      }
+    } catch (error) {
+      this.log(`NotificationService merge note: ${String(error)}`);
+    }
+
+    alerts.sort(
+      (a, b) =>
+        SEVERITY_RANK[a.severity] - SEVERITY_RANK[b.severity] ||
+        b.createdAt.getTime() - a.createdAt.getTime(),
+    );
+    this.notifications = alerts;
+    this.publish();
+
+    await this.hydrateDispatchedSystemIds();
+    const newIds: string[] = [];
+    for (const n of this.notifications) {
+      if (n.isRead || n.isDismissed || this.dispatchedSystemIds.has(n.id)) continue;
+      this.dispatchedSystemIds.add(n.id);
+      newIds.push(n.id);
+      void this.bridge.showNotification(n.title, n.body).catch(() => undefined);
+    }
+    if (newIds.length > 0) void this.persistDispatchedSystemIds(newIds);
+    return this.currentNotifications;
+  }
+
+  /** The newest 50 backend rows, stored without outbox rows; every backend error is ignored. */
+  async syncRemoteNotifications(database: DatabaseScope, ownerId: string): Promise<void> {
+    const client = this.resolveSupabaseClient();
+    if (!this.signedIn(client)) return;
+    try {
+      const { data, error } = await client
+        .from('notifications')
+        .select('*')
+        .eq('owner_id', ownerId)
+        .order('created_at', { ascending: false, nullsFirst: false })
+        .limit(REMOTE_PULL_LIMIT);
+      if (error || !Array.isArray(data)) return;
+      const records = (data as Record<string, unknown>[]).map((row) => NotificationRecord.fromJson(row));
+      await this.getDao(database).upsertNotificationsBatch(records, { enqueueOutbox: false });
+    } catch (error) {
+      this.log(`NotificationService remote pull note: ${String(error)}`);
+    }
+  }
+
+  private async hydrateDispatchedSystemIds(): Promise<void> {
+    if (!this.dispatchedHydrated) {
+      this.dispatchedHydrated = true;
+      try {
+        const text = await this.store().getString(DISPATCHED_SYSTEM_IDS_KEY);
+        const list: unknown = text === null ? [] : JSON.parse(text);
+        if (Array.isArray(list))
+          for (const id of list) if (typeof id === 'string') this.dispatchedSystemIds.add(id);
+      } catch {
+        // A missing or unreadable list starts empty.
+      }
+    }
+    try {
+      for (const id of await this.native.getDispatchedIds()) this.dispatchedSystemIds.add(id);
+    } catch {
+      // The native side may be missing.
+    }
+  }
+
+  private async persistDispatchedSystemIds(newIds: readonly string[]): Promise<void> {
+    try {
+      const all = [...this.dispatchedSystemIds];
+      await this.store().setString(DISPATCHED_SYSTEM_IDS_KEY, JSON.stringify(all.slice(-DISPATCHED_KEPT)));
+    } catch {
+      // The next run may show an id again; nothing else is lost.
+    }
+    try {
+      await this.native.markDispatchedIds(newIds);
+    } catch {
+      // Ignored as well.
+    }
+  }
+
+  // ---- realtime, update notice, read and dismiss ------------------------------------------
+
+  subscribeToRealtimeNotifications(database: DatabaseScope, ownerId: string): void {
+    const client = this.resolveSupabaseClient();
+    if (!this.signedIn(client)) return;
+    void (this.deps.pushTokens ?? (() => new PushNotificationService()))()
+      .ensureDevicePollTokenRegistered()
+      .catch(() => undefined);
+    if (this.realtimeChannel !== null && this.subscribedOwnerId === ownerId) return;
+    if (this.realtimeChannel !== null) this.unsubscribeRealtime();
+    this.subscribedOwnerId = ownerId;
+    try {
+      const channel = client
+        .channel(`public:notifications:${ownerId}`)
+        .on(
+          'postgres_changes',
+          { event: '*', schema: 'public', table: 'notifications', filter: `owner_id=eq.${ownerId}` },
+          (change: { new?: Record<string, unknown> | null }) => {
+            void this.onRealtimeChange(database, ownerId, change).catch((error: unknown) =>
+              this.log(`NotificationService realtime change note: ${String(error)}`),
+            );
+          },
+        )
+        .subscribe();
+      this.realtimeChannel = channel;
+    } catch {
+      this.realtimeChannel = null;
+    }
+  }
+
+  async onRealtimeChange(
+    database: DatabaseScope,
+    ownerId: string,
+    change: { new?: Record<string, unknown> | null },
+  ): Promise<void> {
+    const row = change.new;
+    if (row === null || row === undefined || Object.keys(row).length === 0) return;
+    const record = NotificationRecord.fromJson(row);
+    await this.getDao(database).upsertNotification(record, { enqueueOutbox: false });
+    if (record.dismissedAt !== null) {
+      this.dismissedIds.add(record.id);
+      this.notifications = this.notifications.filter((n) => n.id !== record.id);
+      this.publish();
+    }
+    await this.scanAllAlerts(database, ownerId);
+  }
+
+  unsubscribeRealtime(): void {
+    if (this.realtimeChannel === null) return;
+    const channel = this.realtimeChannel;
+    const client = this.resolveSupabaseClient();
+    if (client !== null) void client.removeChannel(channel).catch(() => undefined);
+    this.realtimeChannel = null;
+    this.subscribedOwnerId = null;
+  }
+
+  get isSubscribed(): boolean {
+    return this.realtimeChannel !== null;
+  }
+
+  async syncSystemUpdateNotification(
+    database: DatabaseScope,
+    currentBuild: number,
+    ownerId: string,
+    status: UpdateStatusLike,
+  ): Promise<void> {
+    if (ownerId === '') return;
+    const dao = this.getDao(database);
+    await dao.ensureTableExists();
+    for (const r of await dao.getNotifications(ownerId)) {
+      if (r.type !== 'system_update' && r.entityType !== 'system_update') continue;
+      const raw = r.metadata.latest_build;
+      const text = raw === undefined || raw === null ? '' : textForm(raw).trim();
+      if (/^-?\d+$/.test(text) && currentBuild >= Number(text)) await this.dismiss(r.id, database);
+    }
+    const mandatory = status.urgency === 'mandatoryUpdate';
+    if (!mandatory && status.urgency !== 'optionalUpdate') return;
+    const id = `system_update_build_${status.latestBuild}`;
+    if ((await dao.getNotificationMap(ownerId)).has(id)) return;
+    const ar = (status.releaseNotesAr ?? '').trim();
+    const en = status.releaseNotesEn.trim();
+    const now = this.now();
+    const record = new NotificationRecord({
+      id,
+      ownerId,
+      type: 'system_update',
+      title: `TOVRIN ${status.latestVersion}`,
+      body:
+        ar !== '' ? ar : en !== '' ? en : `New update v${status.latestVersion} is available. Tap to install.`,
+      entityType: 'system_update',
+      entityId: String(status.latestBuild),
+      activityEventId: null,
+      severity: mandatory ? NotificationSeverity.urgent : NotificationSeverity.warning,
+      readAt: null,
+      dismissedAt: null,
+      metadata: {
+        entity_type: 'system_update',
+        latest_version: status.latestVersion,
+        latest_build: status.latestBuild,
+        download_url: status.downloadUrl,
+        release_notes_en: status.releaseNotesEn,
+        release_notes_ar: status.releaseNotesAr ?? '',
+        ...(status.sha256 ? { sha256: status.sha256 } : {}),
+        is_mandatory: mandatory,
+      },
+      versionHlc: '',
+      createdAt: now,
+      updatedAt: now,
+    });
+    await dao.upsertNotification(record, { enqueueOutbox: false });
+    if (!this.notifications.some((n) => n.id === id)) {
+      this.notifications = [record.toTovrinNotification(), ...this.notifications];
+      this.publish();
+    }
+  }
+
+  async dismiss(id: string, database: DatabaseScope): Promise<void> {
+    this.dismissedIds.add(id);
+    this.notifications = this.notifications.filter((n) => n.id !== id);
+    this.publish();
+    await (this.dao ?? this.getDao(database)).dismiss(id);
+  }
+
+  async markAsRead(id: string, database: DatabaseScope): Promise<void> {
+    this.readIds.add(id);
+    const at = this.notifications.findIndex((n) => n.id === id);
+    if (at >= 0) {
+      this.notifications = this.notifications.map((n, i) => (i === at ? n.copyWith({ isRead: true }) : n));
+      this.publish();
+    }
+    await this.getDao(database).markAsRead(id);
+  }
+
+  markAllAsRead(database: DatabaseScope, ownerId: string): void {
+    for (const n of this.notifications) this.readIds.add(n.id);
+    this.notifications = this.notifications.map((n) => n.copyWith({ isRead: true }));
+    this.publish();
+    void (this.dao ?? this.getDao(database))
+      .markAllAsRead(ownerId)
+      .catch((error: unknown) => this.log(`NotificationService markAllAsRead note: ${String(error)}`));
+  }
+
+  resetForSignOut(): void {
+    this.unsubscribeRealtime();
+    this.notifications = [];
+    this.dismissedIds.clear();
+    this.readIds.clear();
+    this.dispatchedSystemIds.clear();
+    this.dispatchedHydrated = false;
+    this.dao = null;
+    this.daoDatabase = null;
+    this.publish();
+  }
+}

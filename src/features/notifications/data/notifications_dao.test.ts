@@ -1,0 +1,187 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { AppDatabase } from '../../../data/database/app_database';
+import { NodeSqliteDriver } from '../../../platform/sqlite/sqlite_driver.node';
+import { NotificationKind } from '../domain/notification_models';
+import { NotificationRecord, NotificationSeverity, NotificationsDao } from './notifications_dao';
+
+let db: AppDatabase;
+let dao: NotificationsDao;
+beforeEach(() => {
+  db = new AppDatabase(new NodeSqliteDriver(':memory:'));
+  dao = new NotificationsDao(db);
+});
+afterEach(async () => db.close());
+
+const record = (id: string, over: Partial<ConstructorParameters<typeof NotificationRecord>[0]> = {}) =>
+  new NotificationRecord({
+    id,
+    ownerId: 'u1',
+    type: 'overdue',
+    title: `T ${id}`,
+    body: `B ${id}`,
+    entityType: null,
+    entityId: null,
+    activityEventId: null,
+    severity: NotificationSeverity.urgent,
+    readAt: null,
+    dismissedAt: null,
+    metadata: {},
+    versionHlc: '',
+    createdAt: new Date('2026-03-01T10:00:00Z'),
+    updatedAt: new Date('2000-01-01T00:00:00Z'),
+    ...over,
+  });
+
+const outbox = async () =>
+  (
+    await db.select(
+      "SELECT op, entity_id, payload_json FROM sync_outbox WHERE entity = 'notifications' ORDER BY seq",
+    )
+  ).map((r) => ({
+    op: r.op,
+    id: r.entity_id,
+    payload: JSON.parse(String(r.payload_json)) as Record<string, unknown>,
+  }));
+
+describe('NotificationsDao', () => {
+  it('stores absent links as empty text, reads them back as none, and queues one upsert per record', async () => {
+    await dao.upsertNotificationsBatch([
+      record('a'),
+      record('b', { versionHlc: 'given-hlc', entityId: 'e1' }),
+    ]);
+    const raw = (await db.select("SELECT * FROM notifications WHERE id = 'a'"))[0]!;
+    expect([raw.entity_type, raw.entity_id, raw.activity_event_id]).toEqual(['', '', '']);
+    expect(String(raw.version_hlc)).toMatch(/^Hlc\(wall=\d+, c=0, node=[0-9a-f-]{36}\)$/);
+    expect(Number(raw.updated_at)).toBeGreaterThan(Date.parse('2020-01-01'));
+    const a = (await dao.getById('a'))!;
+    expect([a.entityType, a.entityId, a.activityEventId]).toEqual([null, null, null]);
+    expect((await dao.getById('b'))!.versionHlc).toBe('given-hlc');
+    const rows = await outbox();
+    expect(rows.map((r) => [r.op, r.id])).toEqual([
+      ['upsert', 'a'],
+      ['upsert', 'b'],
+    ]);
+    expect(rows[0]!.payload).toMatchObject({ entity_type: null, created_at: '2026-03-01T10:00:00.000Z' });
+    expect(String(rows[0]!.payload.updated_at)).toMatch(/Z$/);
+  });
+
+  it('an upsert keeps identity fields and the first read and dismissal times', async () => {
+    const first = new Date('2026-03-02T00:00:00Z');
+    await dao.upsertNotification(record('x', { readAt: first, entityId: 'e1' }), { enqueueOutbox: false });
+    await dao.upsertNotification(
+      record('x', {
+        type: 'level_up',
+        entityId: 'e2',
+        title: 'new',
+        severity: NotificationSeverity.info,
+        readAt: null,
+        dismissedAt: new Date('2026-03-03T00:00:00Z'),
+        createdAt: new Date('2030-01-01T00:00:00Z'),
+      }),
+      { enqueueOutbox: false },
+    );
+    const x = (await dao.getById('x'))!;
+    expect([x.type, x.entityId, x.createdAt.toISOString()]).toEqual([
+      'overdue',
+      'e1',
+      '2026-03-01T10:00:00.000Z',
+    ]);
+    expect([x.title, x.severity]).toEqual(['new', NotificationSeverity.info]);
+    expect(x.readAt).toEqual(first);
+    expect(x.dismissedAt).toEqual(new Date('2026-03-03T00:00:00Z'));
+    expect(await outbox()).toEqual([]);
+  });
+
+  it('reads lists, the map with dismissed rows, and processed event ids', async () => {
+    await dao.upsertNotificationsBatch(
+      [
+        record('old', { createdAt: new Date('2026-01-01T00:00:00Z'), activityEventId: 'ev1' }),
+        record('new', { createdAt: new Date('2026-05-01T00:00:00Z') }),
+        record('gone', { dismissedAt: new Date(), activityEventId: 'ev2' }),
+        record('other', { ownerId: 'u2', activityEventId: 'ev3' }),
+      ],
+      { enqueueOutbox: false },
+    );
+    expect((await dao.getNotifications('u1')).map((r) => r.id)).toEqual(['new', 'old']);
+    expect([...(await dao.getNotificationMap('u1')).keys()].sort()).toEqual(['gone', 'new', 'old']);
+    expect(await dao.getProcessedActivityEventIds('u1')).toEqual(new Set(['ev1', 'ev2']));
+  });
+
+  it('marks read and dismissed once, each with one update outbox row', async () => {
+    await dao.upsertNotification(record('m'), { enqueueOutbox: false });
+    const events: string[] = [];
+    dao.changedOwners.subscribe((o) => events.push(o));
+    await dao.markAsRead('m');
+    const readAt = (await dao.getById('m'))!.readAt;
+    await dao.markAsRead('m');
+    await dao.markAsRead('missing');
+    await dao.dismiss('m');
+    await dao.dismiss('m');
+    expect((await dao.getById('m'))!.readAt).toEqual(readAt);
+    const rows = await outbox();
+    expect(rows.map((r) => [r.op, Object.keys(r.payload)])).toEqual([
+      ['update', ['id', 'owner_id', 'read_at', 'version_hlc', 'updated_at']],
+      ['update', ['id', 'owner_id', 'dismissed_at', 'version_hlc', 'updated_at']],
+    ]);
+    expect(events).toEqual(['u1', 'u1']);
+  });
+
+  it('mark-all stamps dismissed unread rows too but queues only the undismissed', async () => {
+    await dao.upsertNotificationsBatch(
+      [
+        record('r1'),
+        record('r2'),
+        record('d1', { dismissedAt: new Date() }),
+        record('done', { readAt: new Date() }),
+      ],
+      { enqueueOutbox: false },
+    );
+    await dao.markAllAsRead('u1');
+    const unread = await db.select('SELECT id FROM notifications WHERE read_at IS NULL');
+    expect(unread).toEqual([]);
+    expect((await outbox()).map((r) => r.id).sort()).toEqual(['r1', 'r2']);
+    await dao.markAllAsRead('u1');
+    expect(await outbox()).toHaveLength(2);
+  });
+
+  it('once verified, a database is not checked again by any DAO over it', async () => {
+    await db.select('SELECT 1');
+    await db.execute('DROP TABLE notifications');
+    await new NotificationsDao(db).ensureTableExists();
+    expect(await db.select("SELECT name FROM sqlite_master WHERE name = 'notifications'")).toEqual([]);
+  });
+
+  it('bad stored metadata reads as an empty map; kinds follow the type exactly', async () => {
+    await dao.upsertNotification(record('meta', { type: 'system_update' }), { enqueueOutbox: false });
+    await db.execute("UPDATE notifications SET metadata = '[1,2]'");
+    const r = (await dao.getById('meta'))!;
+    expect(r.metadata).toEqual({});
+    expect(r.toTovrinNotification().kind).toBe(NotificationKind.weeklyBonusUnlocked);
+  });
+});
+
+describe('NotificationRecord.fromJson', () => {
+  const base = { id: 'n', owner_id: 'u', type: 'level_promoted', title: 't', body: 'b' };
+  it.each([
+    ['metadata as JSON text of a list fails', { metadata: '[1]' }, 'throws'],
+    ['a non-text required key fails', { title: 5 }, 'throws'],
+    ['an unparsable time fails', { read_at: 'yesterday' }, 'throws'],
+    ['a list value gives an empty map', { metadata: [1] }, {}],
+    ['object text is decoded', { metadata: '{"a":1}' }, { a: 1 }],
+  ])('%s', (_label, extra, expected) => {
+    const run = () => NotificationRecord.fromJson({ ...base, ...extra });
+    if (expected === 'throws') expect(run).toThrow();
+    else expect(run().metadata).toEqual(expected);
+  });
+
+  it('defaults: version "0", creation now, severity parsed in any case', () => {
+    const r = NotificationRecord.fromJson({ ...base, severity: 'WaRnInG' });
+    expect(r.versionHlc).toBe('0');
+    expect(Math.abs(r.createdAt.getTime() - Date.now())).toBeLessThan(5000);
+    expect(r.severity).toBe(NotificationSeverity.warning);
+    expect(NotificationRecord.fromJson({ ...base, severity: 'loud' }).severity).toBe(
+      NotificationSeverity.info,
+    );
+    expect(r.toTovrinNotification().kind).toBe(NotificationKind.levelPromoted);
+  });
+});

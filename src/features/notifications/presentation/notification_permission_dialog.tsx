@@ -1,0 +1,100 @@
+// The permission prompt as the shell runs it: the rationale dialog and the blocked notice.
+
+import { BellRing } from 'lucide-react';
+import { css, withAlpha } from '../../../app/design/color';
+import { useTovrinIsArabic, useTovrinPalette } from '../../../app/design/scope';
+import { TovrinGlassCard } from '../../../app/design/visuals';
+import { TovrinLocaleController } from '../../../app/l10n/locale_controller';
+import { tovrinAppMessenger } from '../../../app/navigation/navigator';
+import { showTovrinDialog } from '../../../app/widgets/dialog';
+import {
+  NotificationPermissionPromptService,
+  type NotificationPromptOutcome,
+} from '../application/notification_permission_prompt_service';
+import { NotificationsTexts as T, pick } from './notifications_texts';
+
+const ORANGE = 0xffff8a00;
+
+export function NotificationPermissionReminderDialog({ close }: { close: (enable: boolean) => void }) {
+  const arabic = useTovrinIsArabic();
+  const palette = useTovrinPalette();
+  return (
+    <div style={{ maxInlineSize: 440, inlineSize: 'min(440px, calc(100vw - 32px))' }}>
+      <TovrinGlassCard variant="elevated" borderRadius={22} padding={22} accentColor={ORANGE}>
+        <div role="dialog" aria-modal="true" aria-labelledby="notification_prompt_title">
+          <div style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
+            <span
+              style={{
+                display: 'inline-flex',
+                padding: 8,
+                borderRadius: 10,
+                background: css(withAlpha(ORANGE, 0.15)),
+              }}
+            >
+              <BellRing size={18} color={css(ORANGE)} aria-hidden />
+            </span>
+            <h2 id="notification_prompt_title" style={{ margin: 0, fontSize: 17, fontWeight: 900 }}>
+              {pick(T.rationaleTitle, arabic)}
+            </h2>
+          </div>
+          <p style={{ fontSize: 13, lineHeight: 1.5, color: css(palette.textSecondary) }}>
+            {pick(T.rationaleMessage, arabic)}
+          </p>
+          <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 8, flexWrap: 'wrap' }}>
+            <button
+              type="button"
+              data-testid="notification_prompt_later_button"
+              onClick={() => close(false)}
+              style={{ ...button, background: 'transparent', color: css(palette.textPrimary) }}
+            >
+              {pick(T.notNow, arabic)}
+            </button>
+            <button
+              type="button"
+              data-testid="notification_prompt_enable_button"
+              onClick={() => close(true)}
+              style={{ ...button, background: css(ORANGE), color: '#000' }}
+            >
+              {pick(T.rationaleTitle, arabic)}
+            </button>
+          </div>
+        </div>
+      </TovrinGlassCard>
+    </div>
+  );
+}
+
+const button = {
+  minBlockSize: 44,
+  paddingInline: 16,
+  border: 'none',
+  borderRadius: 12,
+  fontWeight: 800,
+  fontSize: 13,
+  cursor: 'pointer',
+  fontFamily: 'inherit',
+} as const;
+
+/** One app entry: the staged prompt with the rationale and the blocked notice. */
+export function handleNotificationAppEntry(
+  service: NotificationPermissionPromptService = NotificationPermissionPromptService.instance,
+  isMounted: () => boolean = () => true,
+): Promise<NotificationPromptOutcome> {
+  return service.evaluateAppEntry({
+    allowRationaleFallback: true,
+    showRationale: async () => {
+      if (!isMounted()) return false;
+      return (
+        (await showTovrinDialog<boolean>(({ close }) => (
+          <NotificationPermissionReminderDialog close={close} />
+        ))) === true
+      );
+    },
+    showBlockedNotice: () => {
+      if (!isMounted()) return;
+      tovrinAppMessenger()?.showSnackBar({
+        content: pick(T.blocked, TovrinLocaleController.instance.isArabic),
+      });
+    },
+  });
+}

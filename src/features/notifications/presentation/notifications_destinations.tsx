@@ -1,0 +1,104 @@
+// Plugs the notifications page into the shell's registry, with what a tap can open.
+
+import type { ReactNode } from 'react';
+import { AppConfig } from '../../../core/config/app_config';
+import type { DatabaseScope } from '../../../data/database/app_database';
+import {
+  Destination,
+  ShellDestinations,
+  type DestinationContext,
+  type DestinationId,
+} from '../../../app/shell/destination_registry';
+import { StreakInfo as ShellStreakInfo } from '../../../app/shell/app_shell_controller';
+import { tovrinRootNavigator } from '../../../app/navigation/navigator';
+import { TovrinMaterialPageRoute } from '../../../app/navigation/page_route';
+import { BrowserUrlLauncher } from '../../../platform/url_launcher.browser';
+import { IdeasRepository } from '../../ideas/data/ideas_repository';
+import { notesCollaborationOf } from '../../ideas/application/notes_collaboration';
+import { StreakScreen } from '../../streaks/presentation/streak_screen';
+import { checkForUpdate, markBuildDismissed } from '../../updates/data/app_update_repository';
+import { AppUpdateStatus, UpdateUrgency } from '../../updates/domain/app_update_status';
+import { InAppUpdateDialog } from '../../updates/presentation/in_app_update_dialog';
+import type { NavigationPorts } from '../application/notification_navigation_handler';
+import { NotificationsScreen } from './notifications_screen';
+
+const GLOBAL_STREAK = '__tovrin_global_streak__';
+
+function push(page: ReactNode, name: string): void {
+  void tovrinRootNavigator()?.push(new TovrinMaterialPageRoute(() => page, { name }));
+}
+
+/** The product's web host: the build's setting, else the page's own origin. */
+export function productWebHost(config: AppConfig = AppConfig.fromEnvironment()): string {
+  const set = (import.meta.env.VITE_TOVRIN_WEB_HOST as string | undefined)?.trim();
+  if (set) return config.webHost;
+  return typeof location !== 'undefined' && /^https?:$/.test(location.protocol)
+    ? location.origin
+    : config.webHost;
+}
+
+async function readStreak(db: DatabaseScope, userId: string) {
+  const rows = await db.root.streaksDao.allStreaksForUser(userId);
+  const global = rows.find((r) => r.lifeAreaId === GLOBAL_STREAK);
+  const counted = global ? [global] : rows;
+  return {
+    currentStreak: counted.reduce((m, r) => Math.max(m, r.currentStreak), 0),
+    longestStreak: counted.reduce((m, r) => Math.max(m, r.longestStreak), 0),
+    freezesAvailable: global ? await db.root.streaksDao.globalFreezesAvailable(userId) : 3,
+  };
+}
+
+export function notificationNavigation(
+  context: DestinationContext,
+): Omit<NavigationPorts, 'isMounted' | 'showSnack'> {
+  const config = AppConfig.fromEnvironment();
+  const launcher = new BrowserUrlLauncher();
+  const webHost = productWebHost(config);
+  return {
+    push: (id, title, args) =>
+      push(<Destination id={id as DestinationId} title={title} context={{ ...context, args }} />, `/${id}`),
+    pushStreak: (i) =>
+      push(
+        <StreakScreen info={ShellStreakInfo.create(i.currentStreak, i.longestStreak, i.freezesAvailable)} />,
+        '/streak',
+      ),
+    launchUrl: (url) => launcher.launch(url),
+    showUpdateDialog: (status, onInstallLaunched) =>
+      InAppUpdateDialog.show(
+        onInstallLaunched,
+        new AppUpdateStatus({
+          ...status,
+          urgency:
+            status.urgency === 'mandatoryUpdate'
+              ? UpdateUrgency.mandatoryUpdate
+              : UpdateUrgency.optionalUpdate,
+        }),
+      ),
+    checkForUpdate: () => checkForUpdate('android'),
+    markBuildDismissed: (build) => markBuildDismissed(build),
+    readStreak: (userId) => readStreak(context.database, userId),
+    webHost,
+    downloadPage: config.downloadPageUrl,
+  };
+}
+
+/** Registers the notifications page; the returned function removes it again. */
+export function registerNotificationDestinations(): () => void {
+  return ShellDestinations.register('page.notifications', (c) => {
+    const tab = Number(c.args?.initialTab ?? 0);
+    return (
+      <NotificationsScreen
+        database={c.database}
+        ownerId={c.userId}
+        initialTab={Number.isInteger(tab) && tab >= 0 && tab <= 2 ? tab : 0}
+        navigation={notificationNavigation(c)}
+        respondToInvitation={(id, accept) =>
+          notesCollaborationOf(
+            new IdeasRepository(c.database, { currentUserId: c.userId }),
+          ).respondToInvitation(id, accept, c.userId)
+        }
+        sanitizeReleaseNotes={(notes) => AppUpdateStatus.sanitizeReleaseNotes(notes)}
+      />
+    );
+  });
+}

@@ -1,0 +1,47 @@
+// Texts of the notifications screen, as [English, Arabic] pairs. Texts the app keeps English in
+// both languages (alert chips, counters, relative times, the timeline) are plain strings.
+
+export type TextPair = readonly [string, string];
+
+export const NotificationsTexts = {
+  title: ['NOTIFICATIONS & TIMELINE', 'الإشعارات وسجل النشاط'],
+  back: ['Back', 'رجوع'],
+  refresh: ['Refresh Notifications & Timeline', 'تحديث الإشعارات والجدول الزمني'],
+  markAllRead: ['Mark All as Read', 'تحديد الكل كمقروء'],
+  tabAlerts: ['NOTIFICATIONS', 'الإشعارات'],
+  tabTimeline: ['ACTIVITY TIMELINE', 'سجل النشاط'],
+  tabDueToday: ['DUE TODAY', 'مستحق اليوم'],
+  pausedTitle: ['Reminders Paused in Settings', 'التنبيهات متوقفة في الإعدادات'],
+  pausedMessage: [
+    'System permission is granted, but daily reminders are disabled.',
+    'تم منح إذن النظام، لكن التذكيرات اليومية معطلة.',
+  ],
+  enableTitle: ['Enable Device System Alerts', 'تفعيل تنبيهات نظام الجهاز'],
+  enableMessage: [
+    'Receive reminders even when the application is closed',
+    'تلقّ التذكيرات حتى عند إغلاق التطبيق',
+  ],
+  enable: ['ENABLE', 'تفعيل'],
+  markRead: ['Mark as Read', 'تحديد كمقروء'],
+  dismiss: ['Dismiss Alert', 'تجاهل التنبيه'],
+  appUpdate: ['APP UPDATE', 'تحديث النظام'],
+  broadcast: ['BROADCAST', 'إعلان عام'],
+  updateNow: ['Update Now', 'تحديث الآن'],
+  newUpdate: ['New Update Available v', 'تحديث جديد متوفر v'],
+  mandatoryUpdate: ['Mandatory Update Available v', 'تحديث إجباري جديد v'],
+  invalidInvitation: ['Invalid invitation identifier.', 'معرّف الدعوة غير صالح.'],
+  rationaleTitle: ['Enable Notifications', 'تفعيل الإشعارات'],
+  rationaleMessage: [
+    'Turn on notifications so TOVRIN can alert you about due tasks, overdue deadlines, and important reminders.',
+    'فعّل الإشعارات لتصلك تنبيهات المهام المستحقة اليوم، والمواعيد المتأخرة، والتذكيرات المهمة.',
+  ],
+  notNow: ['Not Now', 'ليس الآن'],
+  blocked: [
+    'Notifications remain blocked by system or browser settings. You can allow them anytime from your device settings.',
+    'لا تزال الإشعارات محظورة من إعدادات النظام أو المتصفح. يمكنك السماح بها من إعدادات جهازك.',
+  ],
+  timelineFilters: ['Timeline filters', 'مرشحات سجل النشاط'],
+  alertCounters: ['Alert counters', 'عدادات التنبيهات'],
+} as const satisfies Record<string, TextPair>;
+
+export const pick = (pair: TextPair, arabic: boolean): string => (arabic ? pair[1] : pair[0]);

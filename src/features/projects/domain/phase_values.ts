@@ -1,0 +1,87 @@
+// Texts and marks of roadmap phases and their checklist rows.
+
+import { RoadmapProgressCalculator, isDoneStatus, type ProgressTask } from './roadmap_progress_calculator';
+
+/** "0" before the one-based number, whatever its width: 01, 09, 010. */
+export const stageNumber = (oneBased: number): string => `0${oneBased}`;
+
+/** The add-phase sheet's number: at least two digits. */
+export const nextPhaseNumber = (existing: number): string => String(existing + 1).padStart(2, '0');
+
+export const PHASE_PRESETS: readonly (readonly [string, string])[] = [
+  ['Setup & Architecture', 'الإعداد والبنية'],
+  ['Core MVP Features', 'الميزات الأساسية الأولية'],
+  ['Integration & APIs', 'التكامل والواجهات البرمجية'],
+  ['Testing & Polish', 'الاختبار والصقل'],
+  ['Launch & Review', 'الإطلاق والمراجعة'],
+];
+
+export const presetPhaseName = (number: string, preset: string, arabic: boolean): string =>
+  arabic ? `المرحلة ${number}: ${preset}` : `Phase ${number}: ${preset}`;
+
+export interface PriorityBadge {
+  readonly en: string;
+  readonly ar: string;
+  readonly color: number;
+}
+
+/** Null for priority 2, which shows no badge. */
+export function priorityBadge(priority: number): PriorityBadge | null {
+  switch (priority) {
+    case 5:
+      return { en: 'P1 Critical', ar: 'أولوية حرجة P1', color: 0xffff453a };
+    case 4:
+      return { en: 'P2 Urgent', ar: 'أولوية عاجلة P2', color: 0xffff9f0a };
+    case 3:
+      return { en: 'P3 High', ar: 'أولوية عالية P3', color: 0xffffd60a };
+    case 2:
+      return null;
+    case 1:
+      return { en: 'P5 Low', ar: 'أولوية منخفضة P5', color: 0xff30d158 };
+    default:
+      return { en: 'Normal', ar: 'عادي', color: 0xff8e8e93 };
+  }
+}
+
+export interface RoadmapPhaseLike {
+  readonly id: string;
+  readonly status: string;
+}
+
+export interface RoadmapCounts {
+  readonly total: number;
+  readonly completed: number;
+  /** The current phase's name; null when none is active. */
+  readonly current: string | null;
+}
+
+export function roadmapCounts(phases: readonly (RoadmapPhaseLike & { name: string })[]): RoadmapCounts {
+  const current = phases.find((p) => p.status === 'in_progress' || p.status === 'active');
+  return {
+    total: phases.length,
+    completed: phases.filter((p) => p.status === 'completed').length,
+    current: current?.name ?? null,
+  };
+}
+
+export function phaseRowLook(status: string, tasks: readonly ProgressTask[]) {
+  const progress = RoadmapProgressCalculator.computePhaseProgress(status, tasks);
+  return {
+    progress,
+    done: tasks.filter((t) => isDoneStatus(t.status)).length,
+    completed: status === 'completed' || progress >= 100,
+    active: status === 'in_progress' || status === 'active',
+  };
+}
+
+/** The English badge is the stored status upper-cased; Arabic uses the status words. */
+export function phaseStatusBadge(status: string, arabic: boolean, localize: (s: string) => string) {
+  return {
+    label: arabic ? localize(status) : status.toUpperCase(),
+    paused: status.toLowerCase() === 'paused',
+  };
+}
+
+/** One more than the largest sort order loaded, so a new phase never shares one after a deletion. */
+export const nextSortOrder = (phases: readonly { sortOrder: number }[]): number =>
+  phases.length === 0 ? 0 : Math.max(...phases.map((p) => p.sortOrder)) + 1;

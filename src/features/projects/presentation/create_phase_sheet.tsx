@@ -1,0 +1,159 @@
+// The sheet that adds a roadmap phase: a typed or preset name and optional objectives.
+
+import { useEffect, useRef, useState } from 'react';
+import { AlertCircle, Route } from 'lucide-react';
+import { useTovrinIsArabic } from '../../../app/design/scope';
+import { showTovrinBottomSheet, useKeyboardInset } from '../../../app/widgets/bottom_sheet';
+import type { ProjectsRepository } from '../data/projects_repository';
+import { PHASE_PRESETS, nextPhaseNumber, presetPhaseName } from '../domain/phase_values';
+import styles from './phase.module.css';
+
+export interface CreatePhaseProps {
+  readonly repository: Pick<ProjectsRepository, 'createPhase'>;
+  readonly ownerId: string;
+  readonly projectId: string;
+  readonly projectName: string;
+  readonly existingCount: number;
+  /** The sort order of the new phase: one more than the largest loaded one. */
+  readonly sortOrder: number;
+  readonly close: (created: boolean) => void;
+}
+
+export function CreatePhaseSheet({
+  repository,
+  ownerId,
+  projectId,
+  projectName,
+  existingCount,
+  sortOrder,
+  close,
+}: CreatePhaseProps) {
+  const ar = useTovrinIsArabic();
+  const inset = useKeyboardInset();
+  const t = (en: string, arabic: string) => (ar ? arabic : en);
+  const number = nextPhaseNumber(existingCount);
+  const [name, setName] = useState('');
+  const [objectives, setObjectives] = useState('');
+  const [submitting, setSubmitting] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => void (mounted.current = false);
+  }, []);
+
+  const submit = async () => {
+    const trimmed = name.trim();
+    if (!trimmed) {
+      setError(t('Please enter a phase name.', 'يُرجى إدخال اسم المرحلة.'));
+      return;
+    }
+    setSubmitting(true);
+    setError(null);
+    try {
+      await repository.createPhase(projectId, ownerId, trimmed, objectives.trim(), sortOrder);
+      if (mounted.current) close(true);
+    } catch (e) {
+      if (!mounted.current) return;
+      const text = e instanceof Error ? e.message : String(e);
+      setSubmitting(false);
+      setError(ar ? `تعذّر إنشاء المرحلة: ${text}` : `Failed to create phase: ${text}`);
+    }
+  };
+
+  return (
+    <form
+      className={styles.sheet}
+      style={{ paddingBlockEnd: 20 + inset }}
+      onSubmit={(e) => (e.preventDefault(), void submit())}
+      aria-labelledby="create_phase_title"
+    >
+      <div className={styles.row}>
+        <span className={styles.emblem}>
+          <Route size={18} aria-hidden />
+        </span>
+        <div style={{ minInlineSize: 0 }}>
+          <h2 id="create_phase_title" className={styles.sheetTitle}>
+            {t('ADD ROADMAP PHASE', 'إضافة مرحلة لخارطة الطريق')}
+          </h2>
+          <div className={styles.row}>
+            <span className={styles.badge}>{ar ? `المرحلة ${number}` : `PHASE ${number}`}</span>
+            <bdi className={styles.ellipsis}>{projectName}</bdi>
+          </div>
+        </div>
+      </div>
+      {error && (
+        <div className={styles.errorBanner} role="alert">
+          <AlertCircle size={16} aria-hidden /> {error}
+        </div>
+      )}
+      <label className={styles.field}>
+        {t('PHASE NAME *', 'اسم المرحلة *')}
+        <input
+          data-testid="create_phase_name"
+          data-autofocus
+          autoFocus
+          value={name}
+          placeholder={
+            ar ? `مثال: المرحلة ${number}: البنية الأساسية` : `e.g. Phase ${number}: Core Architecture`
+          }
+          onChange={(e) => setName(e.target.value)}
+        />
+      </label>
+      <div className={styles.chips} role="group" aria-label={t('Presets', 'قوالب جاهزة')}>
+        {PHASE_PRESETS.map(([en, arabic]) => (
+          <button
+            key={en}
+            type="button"
+            className={styles.chip}
+            onClick={() => setName(presetPhaseName(number, ar ? arabic : en, ar))}
+          >
+            {ar ? arabic : en}
+          </button>
+        ))}
+      </div>
+      <label className={styles.field}>
+        {t('OBJECTIVES & DELIVERABLES (OPTIONAL)', 'الأهداف والمخرجات (اختياري)')}
+        <textarea
+          rows={3}
+          value={objectives}
+          placeholder={t(
+            'Key milestones, deliverables, or checklist definition...',
+            'المعالم الرئيسية أو المخرجات أو قائمة التحقق...',
+          )}
+          onChange={(e) => setObjectives(e.target.value)}
+        />
+      </label>
+      <div className={styles.row}>
+        <button
+          type="button"
+          className={styles.outlined}
+          style={{ flex: 1 }}
+          disabled={submitting}
+          onClick={() => close(false)}
+        >
+          {t('CANCEL', 'إلغاء')}
+        </button>
+        <button
+          type="submit"
+          className={styles.filled}
+          style={{ flex: 2 }}
+          disabled={submitting}
+          data-testid="create_phase_submit"
+        >
+          {submitting ? '…' : t('ADD PHASE', 'إضافة المرحلة')}
+        </button>
+      </div>
+    </form>
+  );
+}
+
+/** True once a phase was created; false after Cancel; null when dismissed. */
+export function showCreatePhaseSheet(
+  props: Omit<CreatePhaseProps, 'close'>,
+  arabic: boolean,
+): Promise<boolean | null> {
+  return showTovrinBottomSheet<boolean>(({ close }) => <CreatePhaseSheet {...props} close={close} />, {
+    label: arabic ? 'إضافة مرحلة لخارطة الطريق' : 'ADD ROADMAP PHASE',
+  });
+}

@@ -1,0 +1,246 @@
+// The files card any item's page embeds, and the sheet the task list opens with it.
+
+import { useEffect, useMemo, useRef } from 'react';
+import {
+  Download,
+  ExternalLink,
+  File as FileIcon,
+  FileImage,
+  FileText,
+  Paperclip,
+  Trash2,
+  Upload,
+  X,
+} from 'lucide-react';
+import type { AppDatabase } from '../../../data/database/app_database';
+import type { File } from '../../../data/database/tables/files';
+import { css, withAlpha, type Argb } from '../../../app/design/color';
+import { useTovrinIsArabic } from '../../../app/design/scope';
+import { TovrinGlassCard } from '../../../app/design/visuals';
+import { useObservable } from '../../../app/state/use_controller';
+import { showTovrinBottomSheet, useKeyboardInset } from '../../../app/widgets/bottom_sheet';
+import { TovrinTooltip } from '../../../app/widgets/tooltip';
+import type { ProjectStorageService } from '../../attachments/data/project_storage_service';
+import { EntityFilesState, fileIconKind, fileSizeText } from '../application/entity_files_state';
+import { makeOpenerHost } from './opener_host';
+import { screenStorage } from './project_storage';
+import styles from './entity_files.module.css';
+
+export interface EntityFilesSectionProps {
+  readonly database: AppDatabase;
+  readonly ownerId: string;
+  readonly entityId: string;
+  readonly entityKind: string;
+  readonly accent: Argb;
+  readonly storage?: ProjectStorageService;
+  readonly onChanged?: () => void;
+}
+
+const ICONS = { image: FileImage, pdf: FileText, document: FileIcon } as const;
+
+export function EntityFilesSection(props: EntityFilesSectionProps) {
+  const { database, ownerId, entityId, entityKind, accent } = props;
+  const ar = useTovrinIsArabic();
+  const live = useRef({ ar, mounted: true });
+  live.current.ar = ar;
+  const onChanged = useRef(props.onChanged);
+  onChanged.current = props.onChanged;
+  const state = useMemo(
+    () =>
+      new EntityFilesState(
+        {
+          database,
+          ownerId,
+          entityId,
+          entityKind,
+          storage: props.storage ?? screenStorage(),
+          onChanged: () => onChanged.current?.(),
+        },
+        makeOpenerHost(
+          () => live.current.ar,
+          () => live.current.mounted,
+        ),
+      ),
+    // The card serves the item it was built for; it does not follow later inputs.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [],
+  );
+  useEffect(() => {
+    const flags = live.current;
+    flags.mounted = true;
+    state.reattach();
+    return () => {
+      flags.mounted = false;
+      state.dispose();
+    };
+  }, [state]);
+  const snap = useObservable(state.snapshot$, state.snapshot);
+  const color = css(accent);
+  const t = (en: string, arabic: string) => (ar ? arabic : en);
+
+  const row = (f: File) => {
+    const name = state.displayName(f);
+    const Icon = ICONS[fileIconKind(name)];
+    return (
+      <li key={f.id} className={styles.row}>
+        <button
+          type="button"
+          className={styles.rowMain}
+          data-testid={`entity_file_open_${f.id}`}
+          onClick={() => void state.open(f)}
+        >
+          <span className={styles.icon} style={{ background: css(withAlpha(accent, 0.15)), color }}>
+            <Icon size={18} aria-hidden />
+          </span>
+          <span className={styles.names}>
+            <bdi className={styles.name}>{name}</bdi>
+            <span className={styles.size} dir="ltr">
+              {fileSizeText(f.sizeBytes)}
+            </span>
+          </span>
+        </button>
+        <TovrinTooltip message={t('Open', 'فتح')}>
+          <button
+            type="button"
+            className={styles.iconButton}
+            style={{ color }}
+            aria-label={t('Open', 'فتح')}
+            data-testid={`entity_file_open_btn_${f.id}`}
+            onClick={() => void state.open(f)}
+          >
+            <ExternalLink size={18} aria-hidden />
+          </button>
+        </TovrinTooltip>
+        <TovrinTooltip message={t('Download file', 'تنزيل الملف')}>
+          <button
+            type="button"
+            className={styles.iconButton}
+            aria-label={t('Download file', 'تنزيل الملف')}
+            data-testid={`entity_file_download_btn_${f.id}`}
+            onClick={() => void state.download(f)}
+          >
+            <Download size={18} aria-hidden />
+          </button>
+        </TovrinTooltip>
+        <TovrinTooltip message={t('Delete', 'حذف')}>
+          <button
+            type="button"
+            className={styles.iconButton}
+            aria-label={t('Delete', 'حذف')}
+            data-testid={`entity_file_delete_btn_${f.id}`}
+            onClick={() => void state.delete(f)}
+          >
+            <Trash2 size={18} aria-hidden />
+          </button>
+        </TovrinTooltip>
+      </li>
+    );
+  };
+
+  return (
+    <TovrinGlassCard testId={`entity_files_${entityKind}_${entityId}`}>
+      <section
+        className={styles.card}
+        aria-labelledby={`files_caption_${entityId}`}
+        aria-busy={snap.uploading}
+      >
+        <div className={styles.head}>
+          <span className={styles.mark} style={{ background: color }} aria-hidden />
+          <h3 id={`files_caption_${entityId}`} className={styles.caption}>
+            {t('FILES & ATTACHMENTS // ASSETS', 'الملفات والمرفقات // الأصول')}
+          </h3>
+          <span className={styles.badge} data-testid="entity_files_count">
+            {snap.files.length}
+          </span>
+          <button
+            type="button"
+            className={styles.upload}
+            style={{ color }}
+            disabled={snap.uploading}
+            data-testid={`entity_upload_file_btn_${entityKind}_${entityId}`}
+            onClick={() => void state.upload()}
+          >
+            {snap.uploading ? <span className={styles.ring} aria-hidden /> : <Upload size={16} aria-hidden />}
+            {t('UPLOAD', 'رفع')}
+          </button>
+        </div>
+        {snap.loading ? (
+          <span
+            className={styles.bigRing}
+            role="status"
+            aria-label={t('Loading', 'جارٍ التحميل')}
+            style={{ color }}
+          />
+        ) : snap.files.length === 0 ? (
+          <p className={styles.empty}>
+            <FileIcon size={28} aria-hidden />
+            {t(
+              'Upload documents, images, or resources to attach them here.',
+              'ارفع المستندات أو الصور أو الموارد لإرفاقها هنا.',
+            )}
+          </p>
+        ) : (
+          <ul className={styles.rows}>{snap.files.map(row)}</ul>
+        )}
+      </section>
+    </TovrinGlassCard>
+  );
+}
+
+function FilesSheet({
+  title,
+  accent,
+  close,
+  children,
+}: {
+  title: string;
+  accent: Argb;
+  close: () => void;
+  children: React.ReactNode;
+}) {
+  const ar = useTovrinIsArabic();
+  const inset = useKeyboardInset();
+  return (
+    <div className={styles.sheet} style={{ paddingBlockEnd: 20 + inset }} dir={ar ? 'rtl' : 'ltr'}>
+      <div className={styles.sheetHead}>
+        <Paperclip size={20} color={css(accent)} aria-hidden />
+        <h2 className={styles.sheetTitle}>
+          <bdi>{title}</bdi>
+        </h2>
+        <button
+          type="button"
+          className={styles.iconButton}
+          aria-label={ar ? 'إغلاق' : 'Close'}
+          onClick={close}
+        >
+          <X size={20} aria-hidden />
+        </button>
+      </div>
+      {children}
+    </div>
+  );
+}
+
+/** One task's files in a bottom sheet; resolves when the sheet is closed. */
+export async function showFilesModal(options: {
+  accent: Argb;
+  database: AppDatabase;
+  taskId: string;
+  ownerId: string;
+  title: string;
+}): Promise<void> {
+  await showTovrinBottomSheet<void>(
+    ({ close }) => (
+      <FilesSheet title={options.title} accent={options.accent} close={() => close()}>
+        <EntityFilesSection
+          database={options.database}
+          ownerId={options.ownerId}
+          entityId={options.taskId}
+          entityKind="task"
+          accent={options.accent}
+        />
+      </FilesSheet>
+    ),
+    { label: options.title },
+  );
+}

@@ -1,0 +1,487 @@
+// The page of one roadmap phase: its header, checklist, attachments and files card.
+
+import { useEffect, useMemo, useRef } from 'react';
+import {
+  ArrowLeft,
+  CalendarDays,
+  Check,
+  CheckSquare,
+  File as FileIcon,
+  Folder,
+  Link2,
+  MoreVertical,
+  NotebookPen,
+  Plus,
+} from 'lucide-react';
+import type { AppDatabase } from '../../../data/database/app_database';
+import type { Project } from '../../../data/database/tables/projects';
+import type { Task } from '../../../data/database/tables/tasks';
+import { css } from '../../../app/design/color';
+import { useTovrinIsArabic, useTovrinPalette } from '../../../app/design/scope';
+import { useElementSize } from '../../../app/design/use_element_size';
+import { TovrinGlassCard } from '../../../app/design/visuals';
+import { TovrinL10nFormatter as F } from '../../../app/l10n/l10n';
+import { useTovrinRoute } from '../../../app/navigation/navigator';
+import { useObservable } from '../../../app/state/use_controller';
+import { showTovrinDialog } from '../../../app/widgets/dialog';
+import {
+  TovrinPopupMenuButton,
+  TovrinPopupMenuDividerEntry,
+  TovrinPopupMenuItem,
+} from '../../../app/widgets/popup_menu';
+import { CreateTaskDialog } from '../../tasks/presentation/create_task_dialog';
+import { ProjectAttachmentOpener, attachmentDisplayName } from '../application/attachment_opener';
+import { PhaseDetailState, type PhaseScreenHost } from '../application/phase_detail_state';
+import { phaseStatusBadge, priorityBadge, stageNumber } from '../domain/phase_values';
+import { RoadmapProgressCalculator, isDoneStatus } from '../domain/roadmap_progress_calculator';
+import { EntityFilesSection } from './entity_files_section';
+import { makeOpenerHost } from './opener_host';
+import { screenStorage } from './project_storage';
+import styles from './phase.module.css';
+
+function confirm(title: string, body: string, yes: string, no: string): Promise<boolean> {
+  return showTovrinDialog<boolean>(({ close }) => (
+    <div
+      className={styles.sheet}
+      role="alertdialog"
+      aria-labelledby="phase_confirm_title"
+      style={{ maxInlineSize: 420 }}
+    >
+      <h2 id="phase_confirm_title" className={styles.sheetTitle}>
+        {title}
+      </h2>
+      <p>{body}</p>
+      <div className={styles.row} style={{ justifyContent: 'flex-end' }}>
+        <button type="button" className={styles.outlined} onClick={() => close(false)}>
+          {no}
+        </button>
+        <button
+          type="button"
+          className={styles.filled}
+          style={{ background: '#c62828' }}
+          onClick={() => close(true)}
+        >
+          {yes}
+        </button>
+      </div>
+    </div>
+  )).then((v) => v === true);
+}
+
+/** One note of the phase, read-only. */
+function showNote(body: string, arabic: boolean): Promise<unknown> {
+  return showTovrinDialog(({ close }) => (
+    <div className={styles.sheet} style={{ maxInlineSize: 420 }} aria-labelledby="phase_note_title">
+      <h2 id="phase_note_title" className={`${styles.sheetTitle} ${styles.row}`}>
+        <NotebookPen size={18} aria-hidden /> {arabic ? 'ملاحظة المرحلة' : 'Phase Note'}
+      </h2>
+      <div style={{ maxBlockSize: 320, overflowY: 'auto', whiteSpace: 'pre-wrap', userSelect: 'text' }}>
+        {body.trim() ? body : '(Empty note)'}
+      </div>
+      <button type="button" className={styles.outlined} onClick={() => close()}>
+        {arabic ? 'إغلاق' : 'Close'}
+      </button>
+    </div>
+  ));
+}
+
+export interface PhaseDetailScreenProps {
+  readonly database: AppDatabase;
+  readonly ownerId: string;
+  readonly projectId: string;
+  readonly phaseId: string;
+}
+
+export function PhaseDetailScreen({ database, ownerId, projectId, phaseId }: PhaseDetailScreenProps) {
+  const ar = useTovrinIsArabic();
+  const palette = useTovrinPalette();
+  const route = useTovrinRoute();
+  const live = useRef({ ar, mounted: true, route });
+  live.current.ar = ar;
+  live.current.route = route;
+  const t = (en: string, arabic: string) => (ar ? arabic : en);
+  const l10n = { localeName: ar ? 'ar' : 'en' } as const;
+  const storage = useMemo(() => screenStorage(), []);
+  const opener = useMemo(
+    () =>
+      makeOpenerHost(
+        () => live.current.ar,
+        () => live.current.mounted,
+      ),
+    [],
+  );
+  const state = useMemo(() => {
+    const host: PhaseScreenHost = {
+      confirmDeleteTask: (title) =>
+        live.current.ar
+          ? confirm('حذف المهمة؟', `حذف "${title}"؟ لا يمكن التراجع عن هذا الإجراء.`, 'حذف', 'إلغاء')
+          : confirm(
+              'Delete Task?',
+              `Delete \u201c${title}\u201d? This cannot be undone.`,
+              'Delete',
+              'Cancel',
+            ),
+      confirmDeletePhase: (name) =>
+        live.current.ar
+          ? confirm('حذف المرحلة؟', `حذف "${name}"؟`, 'حذف', 'إلغاء')
+          : confirm('Delete Phase?', `Delete \u201c${name}\u201d?`, 'Delete', 'Cancel'),
+      openCreateTask: (project: Project | null, phase: string) =>
+        showTovrinDialog(({ close }) => (
+          <CreateTaskDialog
+            database={database}
+            userId={ownerId}
+            initialLifeAreaId={project?.lifeAreaId ?? null}
+            initialGoalId={project?.goalId ?? null}
+            initialProjectId={projectId}
+            initialPhaseId={phase}
+            onClose={close}
+          />
+        )).then((r) => r !== null && r !== undefined),
+      close: (result) => live.current.route?.pop(result),
+    };
+    return new PhaseDetailState(database, ownerId, projectId, phaseId, host);
+  }, [database, ownerId, projectId, phaseId]);
+  useEffect(() => {
+    const flags = live.current;
+    flags.mounted = true;
+    state.reattach();
+    return () => {
+      flags.mounted = false;
+      state.dispose();
+    };
+  }, [state]);
+  const s = useObservable(state.snapshot$, state.snapshot);
+  const body = useRef<HTMLDivElement>(null);
+  const { width } = useElementSize(body);
+  const compact = width > 0 && width < 480;
+
+  const back = (
+    <button
+      type="button"
+      className={styles.iconButton}
+      aria-label={s.phase ? t('Back to Roadmap', 'العودة إلى خارطة الطريق') : t('Back', 'رجوع')}
+      onClick={() => route?.pop(s.phase ? true : undefined)}
+    >
+      <ArrowLeft size={20} aria-hidden style={ar ? { transform: 'scaleX(-1)' } : undefined} />
+    </button>
+  );
+  if (s.loading || s.phase === null) {
+    return (
+      <div ref={body} className={styles.page}>
+        <div className={styles.bar}>{back}</div>
+        {s.loading ? (
+          <div
+            role="status"
+            aria-label={t('Loading', 'جارٍ التحميل')}
+            className={styles.empty}
+            style={{ border: 0 }}
+          >
+            …
+          </div>
+        ) : (
+          <p className={styles.empty} style={{ border: 0 }}>
+            {t('Phase not found', 'المرحلة غير موجودة')}
+          </p>
+        )}
+      </div>
+    );
+  }
+  const phase = s.phase;
+  const stage = stageNumber(phase.sortOrder + 1);
+  const ratio = RoadmapProgressCalculator.computePhaseProgress(phase.status, s.tasks);
+  const done = s.tasks.filter((x) => isDoneStatus(x.status)).length;
+  const badge = phaseStatusBadge(phase.status, ar, (x) => F.entityStatus(l10n, x));
+  const badgeColor = css(badge.paused ? palette.amber : palette.violet);
+
+  const taskItem = (task: Task) => {
+    const isDone = isDoneStatus(task.status);
+    const pb = priorityBadge(task.priority);
+    const overdue = task.dueDate !== null && task.dueDate.getTime() < Date.now();
+    const due = task.dueDate ? F.shortMonthDay(l10n, task.dueDate) : null;
+    return (
+      <li
+        key={task.id}
+        className={`${styles.taskRow} ${isDone ? styles.taskDone : ''}`}
+        data-testid={`phase_task_item_${task.id}`}
+        onClick={() => void state.toggleTask(task)}
+      >
+        <button
+          type="button"
+          className={`${styles.check} ${isDone ? styles.checkOn : ''}`}
+          data-testid={`phase_task_checkbox_${task.id}`}
+          aria-label={
+            isDone
+              ? t('Mark task incomplete', 'تحديد المهمة كغير مكتملة')
+              : t('Mark task complete', 'تحديد المهمة كمكتملة')
+          }
+          aria-pressed={isDone}
+          onClick={(e) => {
+            e.stopPropagation();
+            void state.toggleTask(task);
+          }}
+        >
+          {isDone && <Check size={14} aria-hidden />}
+        </button>
+        <div style={{ flex: 1, minInlineSize: 0 }}>
+          <div className={isDone ? styles.taskTitleDone : styles.taskTitle}>
+            <bdi>{task.title}</bdi>
+          </div>
+          {(task.notes ?? '').trim() !== '' && (
+            <div className={`${styles.muted} ${styles.ellipsis}`}>{task.notes!.trim()}</div>
+          )}
+          <div className={styles.chips}>
+            {pb && (
+              <span className={styles.badge} style={{ color: css(pb.color) }}>
+                {ar ? pb.ar : pb.en}
+              </span>
+            )}
+            {due && (
+              <span
+                className={styles.badge}
+                style={{ color: overdue ? css(palette.red) : 'var(--tovrin-text-secondary)' }}
+              >
+                <CalendarDays size={11} aria-hidden />{' '}
+                {overdue ? t('OVERDUE ', 'متأخرة: ') : t('DUE ', 'الاستحقاق: ')}
+                {ar ? due : due.toUpperCase()}
+              </span>
+            )}
+          </div>
+        </div>
+        <span onClick={(e) => e.stopPropagation()}>
+          <TovrinPopupMenuButton<string>
+            icon={<MoreVertical size={18} aria-hidden />}
+            tooltip={t('Task options', 'خيارات المهمة')}
+            itemBuilder={() => [
+              new TovrinPopupMenuItem(
+                'toggle',
+                isDone ? t('Mark Incomplete', 'تحديد كغير مكتملة') : t('Complete (+XP)', 'إكمال (+XP)'),
+              ),
+              new TovrinPopupMenuDividerEntry(),
+              new TovrinPopupMenuItem(
+                'delete',
+                <span style={{ color: css(palette.red) }}>{t('Delete Task', 'حذف المهمة')}</span>,
+              ),
+            ]}
+            onSelected={(v) => void (v === 'toggle' ? state.toggleTask(task) : state.deleteTask(task))}
+          />
+        </span>
+      </li>
+    );
+  };
+
+  const addTaskButton = (
+    <button
+      type="button"
+      className={styles.filled}
+      data-testid={compact ? 'phase_add_task_button' : 'phase_desktop_add_task_button'}
+      onClick={() => void state.addTask()}
+    >
+      <Plus size={16} aria-hidden /> {t('ADD TASK', 'إضافة مهمة')}
+    </button>
+  );
+  const pill = (
+    <span className={styles.badge}>
+      {done} / {s.tasks.length}
+    </span>
+  );
+
+  const chip = (color: string, icon: React.ReactNode, key: string, label: string, onTap: () => void) => (
+    <button type="button" className={styles.chip} style={{ color }} data-testid={key} onClick={onTap}>
+      {icon} <bdi dir="ltr">{label}</bdi>
+    </button>
+  );
+  const plural = (n: number, one: string, many: string) => `${n} ${n === 1 ? one : many}`;
+
+  return (
+    <div
+      ref={body}
+      className={`${styles.page} ${compact ? styles.compact : ''}`}
+      data-testid="phase_detail_screen"
+    >
+      <div className={styles.bar}>
+        {back}
+        <span className={styles.dot} aria-hidden />
+        <h1 className={styles.barTitle}>
+          {ar ? `خارطة الطريق / المرحلة ${stage}` : `ROADMAP / PHASE ${stage}`}
+        </h1>
+        <TovrinPopupMenuButton<string>
+          icon={<MoreVertical size={20} aria-hidden />}
+          tooltip={t('Phase actions', 'إجراءات المرحلة')}
+          testId="phase_actions_menu"
+          itemBuilder={() => [
+            new TovrinPopupMenuItem('active', t('Mark Active', 'تعيين كنشط')),
+            new TovrinPopupMenuItem('paused', t('Mark Paused', 'تعيين كمتوقف مؤقتاً')),
+            new TovrinPopupMenuItem('completed', t('Mark Completed', 'تعيين كمكتمل')),
+            new TovrinPopupMenuDividerEntry(),
+            new TovrinPopupMenuItem(
+              'delete',
+              <span style={{ color: css(palette.red) }}>{t('Delete Phase', 'حذف المرحلة')}</span>,
+            ),
+          ]}
+          onSelected={(v) =>
+            void (v === 'delete' ? state.deletePhase() : state.setStatus(v)).catch(() => undefined)
+          }
+        />
+      </div>
+      <TovrinGlassCard testId="phase_header_card">
+        <div className={styles.card}>
+          <div className={styles.spread}>
+            <span className={styles.row}>
+              <span className={styles.badge} style={{ color: css(palette.violet) }}>
+                {ar ? `المرحلة ${stage}` : `STAGE ${stage}`}
+              </span>
+              <span className={styles.badge} style={{ color: badgeColor }} data-testid="phase_status_badge">
+                {badge.label}
+              </span>
+            </span>
+            {s.project && (
+              <span className={styles.row}>
+                <Folder size={14} aria-hidden />
+                <bdi className={styles.ellipsis}>{s.project.title}</bdi>
+              </span>
+            )}
+          </div>
+          <h2 className={styles.name} style={{ fontSize: compact ? 22 : 26 }}>
+            <bdi>{phase.name}</bdi>
+          </h2>
+          {(phase.description ?? '').trim() !== '' && (
+            <p className={styles.muted}>{phase.description!.trim()}</p>
+          )}
+          <div className={styles.spread}>
+            <span className={styles.metricLabel}>{t('PHASE COMPLETION RATIO', 'نسبة إتمام المرحلة')}</span>
+            <strong data-testid="phase_ratio">{Math.round(ratio)}%</strong>
+          </div>
+          <div
+            className={styles.track}
+            role="progressbar"
+            aria-label={t('PHASE COMPLETION RATIO', 'نسبة إتمام المرحلة')}
+            aria-valuenow={Math.round(ratio)}
+            aria-valuemin={0}
+            aria-valuemax={100}
+          >
+            <span style={{ inlineSize: `${Math.min(1, Math.max(0, ratio / 100)) * 100}%` }} />
+          </div>
+          <span className={styles.muted}>
+            {ar
+              ? `تم إنجاز ${done} من ${s.tasks.length} مهام`
+              : `${done} of ${s.tasks.length} tasks completed`}
+          </span>
+        </div>
+      </TovrinGlassCard>
+      <TovrinGlassCard testId="phase_checklist_card">
+        <div className={styles.card}>
+          {compact ? (
+            <>
+              <div className={styles.spread}>
+                <span className={styles.row}>
+                  <span className={styles.dot} aria-hidden />
+                  <span className={styles.metricLabel}>{t('PHASE CHECKLIST', 'قائمة مهام المرحلة')}</span>
+                </span>
+                {pill}
+              </div>
+              <div className={styles.spread}>
+                <h3 className={`${styles.name} ${styles.ellipsis}`} style={{ fontSize: 16 }}>
+                  {t('Associated Tasks', 'المهام المرتبطة')}
+                </h3>
+                {addTaskButton}
+              </div>
+            </>
+          ) : (
+            <div className={styles.spread}>
+              <div>
+                <span className={styles.row}>
+                  <span className={styles.dot} aria-hidden />
+                  <span className={styles.metricLabel}>{t('PHASE CHECKLIST', 'قائمة مهام المرحلة')}</span>
+                </span>
+                <span className={styles.row}>
+                  <h3 className={styles.name} style={{ fontSize: 18 }}>
+                    {t('Associated Tasks', 'المهام المرتبطة')}
+                  </h3>
+                  {pill}
+                </span>
+              </div>
+              {addTaskButton}
+            </div>
+          )}
+          {s.tasks.length === 0 ? (
+            <div className={styles.empty}>
+              <span className={styles.emblem} style={{ borderRadius: '50%' }}>
+                <CheckSquare size={18} aria-hidden />
+              </span>
+              <strong>{t('No tasks linked to this phase', 'لا توجد مهام مرتبطة بهذه المرحلة')}</strong>
+              <span className={styles.muted}>
+                {t(
+                  'Break down this milestone into actionable tasks to track execution and earn XP.',
+                  'قسّم هذه المرحلة إلى مهام عملية لتتبّع التنفيذ واكتساب XP.',
+                )}
+              </span>
+              <button
+                type="button"
+                className={styles.filled}
+                data-testid="phase_empty_add_task_button"
+                onClick={() => void state.addTask()}
+              >
+                <Plus size={16} aria-hidden /> {t('ADD FIRST TASK', 'إضافة أول مهمة')}
+              </button>
+            </div>
+          ) : (
+            <ul className={styles.card} style={{ listStyle: 'none', margin: 0, padding: 0, gap: 8 }}>
+              {s.tasks.map(taskItem)}
+            </ul>
+          )}
+        </div>
+      </TovrinGlassCard>
+      {(s.notes.length > 0 || s.files.length > 0 || s.links.length > 0) && (
+        <TovrinGlassCard testId="phase_attachments_card">
+          <div className={styles.chips}>
+            {s.links.length > 0 &&
+              chip(
+                css(palette.amber),
+                <Link2 size={14} aria-hidden />,
+                'phase_links_chip',
+                plural(s.links.length, 'Link', 'Links'),
+                () => {
+                  const link = s.links[0];
+                  void ProjectAttachmentOpener.openExternalUrl(opener, link.url);
+                },
+              )}
+            {s.files.length > 0 &&
+              chip(
+                css(palette.cyan),
+                <FileIcon size={14} aria-hidden />,
+                'phase_files_chip',
+                plural(s.files.length, 'File', 'Files'),
+                () => {
+                  const f = s.files[0];
+                  void ProjectAttachmentOpener.openFile(
+                    opener,
+                    storage,
+                    attachmentDisplayName(f.filename, f.storageKey),
+                    f.sizeBytes,
+                    f.storageKey,
+                  );
+                },
+              )}
+            {s.notes.length > 0 &&
+              chip(
+                css(palette.violet),
+                <NotebookPen size={14} aria-hidden />,
+                'phase_notes_chip',
+                plural(s.notes.length, 'Note', 'Notes'),
+                () => void showNote(s.notes[0].bodyText, ar),
+              )}
+          </div>
+        </TovrinGlassCard>
+      )}
+      <EntityFilesSection
+        database={database}
+        ownerId={ownerId}
+        entityId={phaseId}
+        entityKind="roadmap_phase"
+        accent={palette.cyan}
+        storage={storage}
+        onChanged={() => void state.load()}
+      />
+    </div>
+  );
+}

@@ -1,0 +1,206 @@
+// The project page's roadmap: phases in order with their counts, a phase's own page, and the
+// add-phase sheet. It writes nothing itself; the page reloads after a phase page or a new phase.
+
+import { Check, ChevronRight, GitFork, Plus } from 'lucide-react';
+import type { AppDatabase } from '../../../data/database/app_database';
+import { css, withAlpha } from '../../../app/design/color';
+import { useTovrinIsArabic, useTovrinPalette } from '../../../app/design/scope';
+import { TovrinGlassCard } from '../../../app/design/visuals';
+import { TovrinL10nFormatter as F } from '../../../app/l10n/l10n';
+import { tovrinRootNavigator } from '../../../app/navigation/navigator';
+import { TovrinMaterialPageRoute } from '../../../app/navigation/page_route';
+import type { ProjectWithDetails, ProjectsRepository } from '../data/projects_repository';
+import { nextSortOrder, phaseRowLook, roadmapCounts, stageNumber } from '../domain/phase_values';
+import { showCreatePhaseSheet } from './create_phase_sheet';
+import { PhaseDetailScreen } from './phase_detail_screen';
+import styles from './phase.module.css';
+
+export function RoadmapCard({
+  database,
+  userId,
+  details,
+  repository,
+  reload,
+}: {
+  database: AppDatabase;
+  userId: string;
+  details: ProjectWithDetails;
+  repository: ProjectsRepository;
+  reload: () => void;
+}) {
+  const ar = useTovrinIsArabic();
+  const palette = useTovrinPalette();
+  const t = (en: string, arabic: string) => (ar ? arabic : en);
+  const l10n = { localeName: ar ? 'ar' : 'en' } as const;
+  const phases = details.phases;
+  const counts = roadmapCounts(phases);
+  const cyan = css(palette.cyan);
+  const violet = css(palette.violet);
+
+  const addPhase = async () => {
+    const created = await showCreatePhaseSheet(
+      {
+        repository,
+        ownerId: userId,
+        projectId: details.project.id,
+        projectName: details.project.title || t('Project', 'مشروع'),
+        existingCount: phases.length,
+        sortOrder: nextSortOrder(phases),
+      },
+      ar,
+    );
+    if (created === true) reload();
+  };
+  const openPhase = async (phaseId: string) => {
+    await tovrinRootNavigator()?.push(
+      new TovrinMaterialPageRoute(() => (
+        <PhaseDetailScreen
+          database={database}
+          ownerId={userId}
+          projectId={details.project.id}
+          phaseId={phaseId}
+        />
+      )),
+    );
+    reload();
+  };
+  const current =
+    counts.current ?? (phases.length === 0 ? t('None', 'لا يوجد') : t('All Complete', 'مكتمل بالكامل'));
+
+  return (
+    <TovrinGlassCard testId="project_roadmap_card">
+      <section className={styles.card} aria-labelledby="roadmap_caption">
+        <div className={styles.spread}>
+          <span className={styles.row}>
+            <span className={styles.dot} style={{ background: cyan, borderRadius: 2 }} aria-hidden />
+            <h2 id="roadmap_caption" className={styles.metricLabel} style={{ margin: 0, fontSize: 12 }}>
+              {t('ROADMAP & PHASES', 'خارطة الطريق والمراحل')}
+            </h2>
+            <span className={styles.badge}>
+              {phases.length}
+              {t(' STAGES', ' مراحل')}
+            </span>
+          </span>
+          <button
+            type="button"
+            className={styles.outlined}
+            style={{ color: cyan, borderColor: cyan }}
+            data-testid="project_add_phase_button"
+            onClick={() => void addPhase()}
+          >
+            <Plus size={14} aria-hidden /> {t('ADD PHASE', 'إضافة المرحلة')}
+          </button>
+        </div>
+        <div className={styles.metrics}>
+          <div className={styles.metric}>
+            <span className={styles.metricLabel}>{t('TOTAL PHASES', 'إجمالي المراحل')}</span>
+            <span className={styles.metricValue}>{counts.total}</span>
+          </div>
+          <span className={styles.divider} aria-hidden />
+          <div className={styles.metric}>
+            <span className={styles.metricLabel}>{t('COMPLETED', 'المكتمل')}</span>
+            <span className={styles.metricValue} style={{ color: violet }}>
+              {counts.completed}
+            </span>
+          </div>
+          <span className={styles.divider} aria-hidden />
+          <div className={styles.metric}>
+            <span className={styles.metricLabel}>{t('CURRENT PHASE', 'المرحلة الحالية')}</span>
+            <bdi className={styles.metricValue} style={{ color: cyan }}>
+              {current}
+            </bdi>
+          </div>
+        </div>
+        {phases.length === 0 ? (
+          <div className={styles.empty}>
+            <GitFork size={24} aria-hidden />
+            <p className={styles.muted} style={{ whiteSpace: 'pre-line' }}>
+              {t(
+                'No roadmap phases created yet.\nBreak down this project into progressive milestones.',
+                'لم تُنشأ مراحل لخارطة الطريق بعد.\nقسّم المشروع إلى معالم مرحلية متدرجة.',
+              )}
+            </p>
+            <button type="button" className={styles.filled} onClick={() => void addPhase()}>
+              {t('Add First Phase', 'إضافة أول مرحلة')}
+            </button>
+          </div>
+        ) : (
+          <ol className={styles.card} style={{ listStyle: 'none', margin: 0, padding: 0 }}>
+            {phases.map((phase, i) => {
+              const own = details.tasks.filter((x) => x.phaseId === phase.id);
+              const look = phaseRowLook(phase.status, own);
+              const border = look.active
+                ? withAlpha(palette.cyan, 0.45)
+                : look.completed
+                  ? withAlpha(palette.violet, 0.35)
+                  : palette.border;
+              return (
+                <li key={phase.id}>
+                  <button
+                    type="button"
+                    className={styles.phaseTile}
+                    style={{ borderColor: css(border) }}
+                    data-testid={`project_phase_tile_${phase.id}`}
+                    onClick={() => void openPhase(phase.id)}
+                  >
+                    <span className={styles.row} style={{ inlineSize: '100%' }}>
+                      <span
+                        className={styles.marker}
+                        style={
+                          look.completed
+                            ? { background: violet, color: '#fff' }
+                            : look.active
+                              ? { background: css(withAlpha(palette.cyan, 0.18)), color: cyan }
+                              : {
+                                  background: css(palette.surfaceRaised),
+                                  color: 'var(--tovrin-text-secondary)',
+                                }
+                        }
+                      >
+                        {look.completed ? <Check size={14} aria-hidden /> : stageNumber(i + 1)}
+                      </span>
+                      <bdi className={styles.ellipsis} style={{ flex: 1, fontWeight: 700 }}>
+                        {phase.name}
+                      </bdi>
+                      <span className={styles.badge}>{F.entityStatus(l10n, phase.status)}</span>
+                      <ChevronRight
+                        size={16}
+                        aria-hidden
+                        style={ar ? { transform: 'scaleX(-1)' } : undefined}
+                      />
+                    </span>
+                    {(phase.description ?? '').trim() !== '' && (
+                      <span
+                        className={`${styles.muted} ${styles.ellipsis}`}
+                        style={{ paddingInlineStart: 32 }}
+                      >
+                        {phase.description}
+                      </span>
+                    )}
+                    <span className={styles.spread} style={{ inlineSize: '100%' }}>
+                      <span className={styles.muted}>
+                        {look.done}/{own.length}
+                        {t(' TASKS', ' مهام')}
+                      </span>
+                      <span style={{ color: look.completed ? violet : 'var(--tovrin-text-secondary)' }}>
+                        {Math.round(look.progress)}%
+                      </span>
+                    </span>
+                    <span className={styles.track} style={{ blockSize: 4, inlineSize: '100%' }}>
+                      <span
+                        style={{
+                          inlineSize: `${Math.min(1, Math.max(0, look.progress / 100)) * 100}%`,
+                          background: look.completed ? violet : cyan,
+                        }}
+                      />
+                    </span>
+                  </button>
+                </li>
+              );
+            })}
+          </ol>
+        )}
+      </section>
+    </TovrinGlassCard>
+  );
+}

@@ -1,0 +1,96 @@
+import { describe, expect, it, vi } from 'vitest';
+import { SettingsActions, isDeleteConfirmed, type SettingsActionsHost } from './settings_actions';
+
+function host(overrides: Partial<SettingsActionsHost> = {}) {
+  const snacks: [string, string][] = [];
+  const order: string[] = [];
+  const h: SettingsActionsHost = {
+    userId: 'user-1',
+    isArabic: () => false,
+    mounted: () => true,
+    confirmClear: () => Promise.resolve(true),
+    confirmDelete: () => Promise.resolve(true),
+    showSnack: (m, k) => snacks.push([m, k]),
+    clearAppData: () => Promise.resolve(true),
+    whenResetIdle: () => Promise.resolve(),
+    deleteAccount: () => {
+      order.push('delete');
+      return Promise.resolve();
+    },
+    resetNavigation: () => order.push('reset'),
+    onAccountDeleted: () => void order.push('deleted'),
+    changed: () => undefined,
+    ...overrides,
+  };
+  return { h, snacks, order };
+}
+
+describe('deleteAccount', () => {
+  it('wipes without the session after the backend deleted the account, then reports and leaves', async () => {
+    const clear = vi.fn(() => Promise.resolve(true));
+    const { h, snacks, order } = host({ clearAppData: clear });
+    await new SettingsActions(h).deleteAccount();
+    expect(clear).toHaveBeenCalledWith(null, { preserveAuthSession: false, reseedShellUser: false });
+    expect(order).toEqual(['delete', 'reset', 'deleted']);
+    expect(snacks).toEqual([['Your account has been permanently deleted.', 'success']]);
+  });
+
+  it('retries a failing wipe once after the running reset', async () => {
+    let calls = 0;
+    const idle = vi.fn(() => Promise.resolve());
+    const { h, snacks, order } = host({
+      clearAppData: () => (++calls === 1 ? Promise.reject(new Error('busy')) : Promise.resolve(true)),
+      whenResetIdle: idle,
+    });
+    await new SettingsActions(h).deleteAccount();
+    expect([calls, idle.mock.calls.length]).toEqual([2, 1]);
+    expect(snacks[0][1]).toBe('success');
+    expect(order).toContain('deleted');
+  });
+
+  it('says the account is gone but the device kept its data when the retry fails too', async () => {
+    const { h, snacks, order } = host({ clearAppData: () => Promise.reject(new Error('disk I/O error')) });
+    await new SettingsActions(h).deleteAccount();
+    expect(snacks).toEqual([
+      ["Your account was deleted, but this device's data could not be cleared: disk I/O error", 'error'],
+    ]);
+    expect(order).toEqual(['delete', 'reset', 'deleted']);
+  });
+
+  it('keeps local data when the backend refuses, and sends a developer account away', async () => {
+    const clear = vi.fn(() => Promise.resolve(true));
+    const refused = host({ clearAppData: clear, deleteAccount: () => Promise.reject(new Error('offline')) });
+    await new SettingsActions(refused.h).deleteAccount();
+    expect(clear).not.toHaveBeenCalled();
+    expect(refused.snacks).toEqual([['Could not delete account: offline', 'error']]);
+    const dev = host({ userId: 'usr_seed_dev_1', confirmDelete: vi.fn(() => Promise.resolve(true)) });
+    await new SettingsActions(dev.h).deleteAccount();
+    expect(dev.h.confirmDelete).not.toHaveBeenCalled();
+    expect(dev.snacks[0][0]).toBe('Sign in with a real account to delete a cloud account.');
+  });
+});
+
+describe('clearAppData', () => {
+  it('keeps the session, runs the restore step, then reports; a failure shows its reason', async () => {
+    const cleared = vi.fn();
+    const ok = host({ onDataCleared: cleared });
+    await new SettingsActions(ok.h).clearAppData();
+    expect(cleared).toHaveBeenCalled();
+    expect(ok.snacks).toEqual([['App data cleared successfully', 'success']]);
+    const bad = host({ clearAppData: () => Promise.reject(new Error('locked')), isArabic: () => true });
+    await new SettingsActions(bad.h).clearAppData();
+    expect(bad.snacks).toEqual([['فشل مسح البيانات: locked', 'error']]);
+  });
+});
+
+describe('isDeleteConfirmed', () => {
+  it.each([
+    ['DELETE', false, true],
+    ['  delete ', true, true],
+    ['حذف', false, true],
+    ['DELET', false, false],
+    ['DELETE now', false, false],
+  ])('%j (Arabic %s) confirms: %s', (text, arabic, expected) => {
+    expect(isDeleteConfirmed(text, arabic)).toBe(expected);
+  });
+});

@@ -1,0 +1,127 @@
+// What the settings screen's destructive rows do, apart from the view: confirm, run, report.
+// The screen supplies the dialogs, the snack bar and its mounted test.
+
+import { isDeveloperUserId } from '../../auth/domain/tovrin_user';
+import { settingsText, type SettingsTextKey } from '../presentation/settings_texts';
+
+export type SettingsSnackKind = 'success' | 'error' | 'info';
+
+export interface SettingsActionsHost {
+  readonly userId: string;
+  readonly isArabic: () => boolean;
+  readonly mounted: () => boolean;
+  readonly confirmClear: () => Promise<boolean>;
+  readonly confirmDelete: () => Promise<boolean>;
+  readonly showSnack: (message: string, kind: SettingsSnackKind) => void;
+  /** Runs the reset (the database and user bound by the screen). */
+  readonly clearAppData: (
+    userId: string | null,
+    options: { preserveAuthSession: boolean; reseedShellUser: boolean },
+  ) => Promise<boolean>;
+  /** Settles once a reset that is running has finished. */
+  readonly whenResetIdle: () => Promise<void>;
+  readonly deleteAccount: (() => Promise<void>) | null;
+  readonly resetNavigation: () => void;
+  readonly onDataCleared?: () => void | Promise<void>;
+  readonly onAccountDeleted?: () => void | Promise<void>;
+  /** Flags changed: the screen rebuilds. */
+  readonly changed: (flags: { clearing: boolean; deleting: boolean }) => void;
+}
+
+function reason(error: unknown): string {
+  if (error instanceof Error) return error.message;
+  return String(error);
+}
+
+export class SettingsActions {
+  clearing = false;
+  deleting = false;
+
+  constructor(private readonly host: SettingsActionsHost) {}
+
+  private text(key: SettingsTextKey): string {
+    return settingsText(key, this.host.isArabic());
+  }
+
+  private set(flags: Partial<{ clearing: boolean; deleting: boolean }>): void {
+    if (flags.clearing !== undefined) this.clearing = flags.clearing;
+    if (flags.deleting !== undefined) this.deleting = flags.deleting;
+    if (this.host.mounted()) this.host.changed({ clearing: this.clearing, deleting: this.deleting });
+  }
+
+  get busy(): boolean {
+    return this.clearing || this.deleting;
+  }
+
+  async clearAppData(): Promise<void> {
+    if (this.busy) return;
+    const confirmed = await this.host.confirmClear();
+    if (!confirmed || !this.host.mounted() || this.busy) return;
+    this.set({ clearing: true });
+    try {
+      const done = await this.host.clearAppData(this.host.userId, {
+        preserveAuthSession: true,
+        reseedShellUser: true,
+      });
+      if (!this.host.mounted()) return;
+      if (done) {
+        await this.host.onDataCleared?.();
+        if (this.host.mounted()) this.host.showSnack(this.text('cleared'), 'success');
+      }
+    } catch (error) {
+      if (this.host.mounted()) this.host.showSnack(this.text('clearFailed') + reason(error), 'error');
+    } finally {
+      this.set({ clearing: false });
+    }
+  }
+
+  async deleteAccount(): Promise<void> {
+    if (this.busy) return;
+    if (!this.host.deleteAccount || isDeveloperUserId(this.host.userId)) {
+      this.host.showSnack(this.text('realAccount'), 'info');
+      return;
+    }
+    const confirmed = await this.host.confirmDelete();
+    if (!confirmed || !this.host.mounted() || this.busy) return;
+    this.set({ deleting: true });
+    try {
+      await this.host.deleteAccount();
+      this.host.resetNavigation();
+      const wipeError = await this.wipeAfterDeletion();
+      if (wipeError === null) {
+        if (this.host.mounted()) this.host.showSnack(this.text('deleted'), 'success');
+      } else if (this.host.mounted()) {
+        // The account is gone either way; say which part did not happen.
+        this.host.showSnack(this.text('deletedWipeFailed') + reason(wipeError), 'error');
+      }
+      await this.host.onAccountDeleted?.();
+    } catch (error) {
+      if (this.host.mounted()) this.host.showSnack(this.text('deleteFailed') + reason(error), 'error');
+    } finally {
+      this.set({ deleting: false });
+    }
+  }
+
+  /** Wipes without keeping the session; a failure is retried once after any running reset. */
+  private async wipeAfterDeletion(): Promise<unknown> {
+    const wipe = () => this.host.clearAppData(null, { preserveAuthSession: false, reseedShellUser: false });
+    try {
+      await wipe();
+      return null;
+    } catch {
+      await this.host.whenResetIdle();
+      try {
+        await wipe();
+        return null;
+      } catch (error) {
+        return error;
+      }
+    }
+  }
+}
+
+/** The delete dialog's confirmation: either word, any case, blanks around it. */
+export function isDeleteConfirmed(text: string, arabic: boolean): boolean {
+  const word = text.trim().toUpperCase();
+  return word === settingsText('deleteWord', arabic).toUpperCase() || word === 'DELETE' || word === 'حذف';
+}

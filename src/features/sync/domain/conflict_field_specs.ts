@@ -1,0 +1,280 @@
+// What a person compares in a sync conflict: a few fields per kind of row, each with a label
+// and one display text per side. Pure: the conflicts screen and the merge dialog draw these.
+
+import { TovrinL10nFormatter } from '../../../app/l10n/l10n';
+
+export type JsonMap = Readonly<Record<string, unknown>>;
+
+export interface ConflictFieldSpec {
+  readonly key: string;
+  readonly label: string;
+  readonly localValue: string;
+  readonly remoteValue: string;
+}
+
+const DASH = '\u2014';
+const UUID_PATTERN = /\b[0-9a-fA-F]{8}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{12}\b/g;
+
+/** The text without identifiers and with its spaces tidied. */
+export function stripConflictUuids(text: string): string {
+  return text
+    .replace(UUID_PATTERN, '')
+    .replace(/\s{2,}/g, ' ')
+    .trim();
+}
+
+/** A snapshot's text: a JSON object as a map, anything else an empty one. */
+export function decodeConflictSnapshot(text: string): Record<string, unknown> {
+  try {
+    const value: unknown = JSON.parse(text);
+    if (value !== null && typeof value === 'object' && !Array.isArray(value)) {
+      return { ...(value as Record<string, unknown>) };
+    }
+  } catch {
+    // unreadable text reads as nothing
+  }
+  return {};
+}
+
+function textForm(value: unknown): string {
+  if (value === undefined || value === null) return '';
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  return JSON.stringify(value);
+}
+
+const cleaned = (v: unknown) => stripConflictUuids(textForm(v).trim());
+const cleanedOrDash = (v: unknown) => cleaned(v) || DASH;
+
+/** Rounds halves away from zero. */
+function roundAway(n: number): number {
+  return Math.sign(n) * Math.round(Math.abs(n));
+}
+
+function asNumber(v: unknown): number | null {
+  if (typeof v === 'number' && Number.isFinite(v)) return v;
+  if (typeof v === 'string' && v.trim() !== '' && Number.isFinite(Number(v))) return Number(v);
+  return null;
+}
+
+export function formatProgressPercent(snapshot: JsonMap): string {
+  const p = asNumber(snapshot.progress) ?? 0;
+  const pct = p > 0 && p <= 1 ? roundAway(p * 100) : Math.min(100, Math.max(0, roundAway(p)));
+  return `${pct === 0 ? 0 : pct}%`;
+}
+
+const ISO_DATE = /^\d{4}-\d{2}-\d{2}(?:[T ]\d{2}:\d{2}(?::\d{2}(?:\.\d+)?)?(?:Z|[+-]\d{2}:?\d{2})?)?$/i;
+
+/** An ISO-8601 date or date-time; zone-less text reads as local time. */
+export function parseIsoInstant(text: string): Date | null {
+  const t = text.trim();
+  if (!ISO_DATE.test(t)) return null;
+  const dateOnly = /^(\d{4})-(\d{2})-(\d{2})$/.exec(t);
+  if (dateOnly) {
+    const d = new Date(Number(dateOnly[1]), Number(dateOnly[2]) - 1, Number(dateOnly[3]));
+    return Number.isNaN(d.getTime()) ? null : d;
+  }
+  const d = new Date(t.replace(' ', 'T'));
+  return Number.isNaN(d.getTime()) ? null : d;
+}
+
+export function shortDate(instant: Date, arabic: boolean): string {
+  return new Intl.DateTimeFormat(arabic ? 'ar' : 'en-US', {
+    year: 'numeric',
+    month: 'numeric',
+    day: 'numeric',
+  }).format(instant);
+}
+
+export function timeOfDay(instant: Date, arabic: boolean): string {
+  return new Intl.DateTimeFormat(arabic ? 'ar' : 'en-US', { hour: 'numeric', minute: '2-digit' }).format(
+    instant,
+  );
+}
+
+export function formatShortDateOrEmpty(snapshot: JsonMap, arabic: boolean, altKey?: string): string {
+  let value = snapshot.due_date;
+  if ((value === undefined || value === null) && altKey) value = snapshot[altKey];
+  const text = textForm(value);
+  const instant = text ? parseIsoInstant(text) : null;
+  if (instant) return shortDate(instant, arabic);
+  return arabic ? 'بدون موعد' : 'No due date';
+}
+
+export function extractIdeaPreviewText(snapshot: JsonMap): string {
+  const excerpt = cleaned(snapshot.excerpt);
+  if (excerpt) return excerpt;
+  let content: unknown = snapshot.content_json;
+  if (typeof content === 'string' && content.trim() !== '') {
+    const raw = content;
+    try {
+      content = JSON.parse(raw);
+    } catch {
+      return stripConflictUuids(raw.trim()) || DASH;
+    }
+  }
+  if (!Array.isArray(content)) return DASH;
+  const parts: string[] = [];
+  for (const item of content) {
+    if (parts.length >= 3) break;
+    if (item === null || typeof item !== 'object' || Array.isArray(item)) continue;
+    const obj = item as Record<string, unknown>;
+    for (const key of ['content', 'text', 'title', 'plainText']) {
+      const v = obj[key];
+      if (typeof v !== 'string') continue;
+      const tidy = stripConflictUuids(v.trim());
+      if (tidy) {
+        parts.push(tidy);
+        break;
+      }
+    }
+  }
+  return parts.join(' \u00b7 ').trim() || DASH;
+}
+
+/** "life_areas" reads "Life Areas". */
+export function titleCaseKey(key: string): string {
+  return key
+    .split('_')
+    .filter((p) => p !== '')
+    .map((p) => p.charAt(0).toUpperCase() + p.slice(1))
+    .join(' ');
+}
+
+const ENTITY_LABELS: Readonly<Record<string, readonly [string, string]>> = {
+  tasks: ['Task', 'مهمة'],
+  goals: ['Goal', 'هدف'],
+  projects: ['Project', 'مشروع'],
+  ideas: ['Note', 'ملاحظة'],
+  activities: ['Activity', 'نشاط'],
+  sessions: ['Session', 'جلسة'],
+};
+
+export function entityDisplayLabel(entity: string, arabic: boolean): string {
+  const pair = ENTITY_LABELS[entity];
+  return pair ? pair[arabic ? 1 : 0] : titleCaseKey(entity);
+}
+
+type Display = (snapshot: JsonMap, key: string, arabic: boolean) => string;
+
+const value =
+  (fn: (v: unknown, arabic: boolean) => string): Display =>
+  (s, k, ar) =>
+    fn(s[k], ar);
+const statusOf =
+  (fallback: string): Display =>
+  (s, k, ar) => {
+    const v = s[k];
+    const text = v === undefined || v === null ? fallback : textForm(v);
+    return TovrinL10nFormatter.entityStatus({ localeName: ar ? 'ar' : 'en' }, text);
+  };
+const plain =
+  (fallback: number): Display =>
+  (s, k) => {
+    const v = s[k];
+    return v === undefined || v === null ? String(fallback) : textForm(v);
+  };
+const noNotes: Display = (s, k, ar) => cleaned(s[k]) || (ar ? 'بدون ملاحظات' : 'No notes');
+const dueDate =
+  (altKey?: string): Display =>
+  (s, _k, ar) =>
+    formatShortDateOrEmpty(s, ar, altKey);
+const percent: Display = (s) => formatProgressPercent(s);
+const wholeOrDash: Display = (s, k) => {
+  const n = asNumber(s[k]);
+  return n === null ? DASH : String(Math.trunc(n));
+};
+const minutesOrDash: Display = (s, k) => {
+  const n = asNumber(s[k]);
+  return n === null ? DASH : String(roundAway(Math.trunc(n) / 60000) || 0);
+};
+
+type Row = readonly [key: string, en: string, ar: string, display: Display];
+
+const TITLE: readonly [string, string, string] = ['title', 'Title', 'العنوان'];
+const STATUS: readonly [string, string, string] = ['status', 'Status', 'الحالة'];
+const PROGRESS: readonly [string, string, string] = ['progress', 'Progress', 'التقدّم'];
+const DESCRIPTION: readonly [string, string, string] = ['description', 'Description', 'الوصف'];
+const DUE: readonly [string, string, string] = ['due_date', 'Due Date', 'تاريخ الاستحقاق'];
+const DIFFICULTY: readonly [string, string, string] = ['difficulty', 'Difficulty', 'الصعوبة'];
+
+const SPECS: Readonly<Record<string, readonly Row[]>> = {
+  tasks: [
+    [...TITLE, value(cleaned)],
+    [...STATUS, statusOf('open')],
+    ['priority', 'Priority', 'الأولوية', plain(0)],
+    ['notes', 'Notes', 'الملاحظات', noNotes],
+    [...DUE, dueDate()],
+  ],
+  goals: [
+    [...TITLE, value(cleanedOrDash)],
+    [...STATUS, statusOf('active')],
+    [...PROGRESS, percent],
+    [...DESCRIPTION, value(cleanedOrDash)],
+    [...DUE, dueDate('target_date')],
+  ],
+  projects: [
+    [...TITLE, value(cleanedOrDash)],
+    [...STATUS, statusOf('active')],
+    [...DIFFICULTY, plain(1)],
+    [...PROGRESS, percent],
+    [...DESCRIPTION, value(cleanedOrDash)],
+    [...DUE, dueDate()],
+  ],
+  ideas: [
+    [...TITLE, value(cleanedOrDash)],
+    ['caption', 'Caption', 'الوصف المختصر', value(cleanedOrDash)],
+    ['is_pinned', 'Pinned', 'مثبّت', (s, k, ar) => (s[k] === true ? (ar ? 'نعم' : 'Yes') : ar ? 'لا' : 'No')],
+    ['content_json', 'Content', 'المحتوى', (s) => extractIdeaPreviewText(s)],
+  ],
+  activities: [
+    ['name', 'Name', 'الاسم', value(cleanedOrDash)],
+    [...DESCRIPTION, value(cleanedOrDash)],
+    ['target_duration_minutes', 'Duration', 'المدة', wholeOrDash],
+    [...DIFFICULTY, plain(5)],
+  ],
+  sessions: [
+    [...STATUS, statusOf('completed')],
+    ['duration_ms', 'Duration', 'المدة', minutesOrDash],
+    ['note', 'Notes', 'الملاحظات', noNotes],
+  ],
+};
+
+const HIDDEN_KEYS = new Set([
+  'id',
+  'owner_id',
+  'version_hlc',
+  'progress_hlc',
+  'updated_at',
+  'created_at',
+  'base_hlc',
+  'force_resolve',
+]);
+
+export function buildConflictFieldSpecs(
+  entity: string,
+  local: JsonMap,
+  remote: JsonMap,
+  arabic: boolean,
+): ConflictFieldSpec[] {
+  const rows = Object.prototype.hasOwnProperty.call(SPECS, entity) ? SPECS[entity] : null;
+  if (rows) {
+    return rows.map(([key, en, ar, display]) => ({
+      key,
+      label: arabic ? ar : en,
+      localValue: display(local, key, arabic),
+      remoteValue: display(remote, key, arabic),
+    }));
+  }
+  const keys: string[] = [];
+  for (const k of [...Object.keys(local), ...Object.keys(remote)]) if (!keys.includes(k)) keys.push(k);
+  return keys
+    .filter((k) => !HIDDEN_KEYS.has(k) && !k.endsWith('_id'))
+    .slice(0, 6)
+    .map((key) => ({
+      key,
+      label: titleCaseKey(key),
+      localValue: cleanedOrDash(local[key]),
+      remoteValue: cleanedOrDash(remote[key]),
+    }));
+}

@@ -1,0 +1,131 @@
+// Field by field choice between this device's and the cloud's value of a conflicting row.
+
+import { useLayoutEffect, useMemo, useReducer, useRef } from 'react';
+import { ConflictMergeChoices, type ConflictMergeOutcome } from '../application/conflict_merge_choices';
+import {
+  buildConflictFieldSpecs,
+  type ConflictFieldSpec,
+  type JsonMap,
+} from '../domain/conflict_field_specs';
+import { conflictText } from './sync_conflicts_texts';
+import styles from './sync_conflicts.module.css';
+
+export interface CustomMergeDialogProps {
+  readonly entity: string;
+  readonly localSnapshot: JsonMap;
+  readonly remoteSnapshot: JsonMap;
+  readonly arabic: boolean;
+  readonly onClose: (outcome?: ConflictMergeOutcome) => void;
+}
+
+export function CustomMergeDialog({
+  entity,
+  localSnapshot,
+  remoteSnapshot,
+  arabic,
+  onClose,
+}: CustomMergeDialogProps) {
+  const specs = useMemo(
+    () => buildConflictFieldSpecs(entity, localSnapshot, remoteSnapshot, arabic),
+    [entity, localSnapshot, remoteSnapshot, arabic],
+  );
+  const choices = useMemo(() => new ConflictMergeChoices(entity, specs), [entity, specs]);
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const root = useRef<HTMLDivElement>(null);
+  const t = (k: Parameters<typeof conflictText>[0]) => conflictText(k, arabic);
+
+  // The surrounding modal (focus trap, Escape, barrier) takes its name from our title.
+  useLayoutEffect(() => {
+    root.current?.closest('[role="dialog"]')?.setAttribute('aria-labelledby', 'merge_dialog_title');
+  }, []);
+
+  return (
+    <div ref={root} className={styles.dialog} dir={arabic ? 'rtl' : 'ltr'} data-testid="custom_merge_dialog">
+      <h2 id="merge_dialog_title" className={styles.dialogTitle}>
+        {t('chooseFields')}
+      </h2>
+      <div className={styles.dialogBody}>
+        {specs.map((spec) => (
+          <FieldSelector
+            key={spec.key}
+            spec={spec}
+            chipKey={choices.chipKey(spec.key)}
+            local={choices.isLocal(spec.key)}
+            arabic={arabic}
+            onChoose={(local) => {
+              choices.setLocal(spec.key, local);
+              redraw();
+            }}
+          />
+        ))}
+      </div>
+      <div className={styles.dialogActions}>
+        <button type="button" className={styles.button} onClick={() => onClose()}>
+          {t('cancel')}
+        </button>
+        <button
+          type="button"
+          data-testid="merge_apply_button"
+          className={`${styles.button} ${styles.filled}`}
+          onClick={() => onClose(choices.outcome())}
+        >
+          {t('apply')}
+        </button>
+      </div>
+    </div>
+  );
+}
+
+function FieldSelector({
+  spec,
+  chipKey,
+  local,
+  arabic,
+  onChoose,
+}: {
+  spec: ConflictFieldSpec;
+  chipKey: string;
+  local: boolean;
+  arabic: boolean;
+  onChoose: (local: boolean) => void;
+}) {
+  const labelId = `merge_label_${chipKey}`;
+  const chip = (isLocal: boolean) => {
+    const selected = isLocal === local;
+    const name = conflictText(isLocal ? 'thisDevice' : 'cloud', arabic);
+    const text = isLocal ? spec.localValue : spec.remoteValue;
+    return (
+      <button
+        type="button"
+        role="radio"
+        aria-checked={selected}
+        tabIndex={selected ? 0 : -1}
+        data-testid={`merge_${chipKey}_${isLocal ? 'local' : 'remote'}`}
+        className={styles.chip}
+        title={`${name}: ${text}`}
+        onClick={() => onChoose(isLocal)}
+        onKeyDown={(e) => {
+          const next = ['ArrowLeft', 'ArrowRight', 'ArrowUp', 'ArrowDown'].includes(e.key);
+          if (!next) return;
+          e.preventDefault();
+          onChoose(!local);
+          const group = e.currentTarget.parentElement;
+          requestAnimationFrame(() => group?.querySelector<HTMLElement>('[aria-checked="true"]')?.focus());
+        }}
+      >
+        {name}: <bdi>{text}</bdi>
+      </button>
+    );
+  };
+  return (
+    <div className={styles.selector}>
+      <span id={labelId} className={styles.selectorLabel}>
+        {spec.label}
+      </span>
+      <div className={styles.chips} role="radiogroup" aria-labelledby={labelId}>
+        {chip(true)}
+        {chip(false)}
+      </div>
+    </div>
+  );
+}

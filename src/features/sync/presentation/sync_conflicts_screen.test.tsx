@@ -1,0 +1,144 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { TovrinThemeScope } from '../../../app/design/scope';
+import { TovrinNavigator, TovrinNavigatorState } from '../../../app/navigation/navigator';
+import { AppDatabase } from '../../../data/database/app_database';
+import { NodeSqliteDriver } from '../../../platform/sqlite/sqlite_driver.node.js';
+import { SyncConflictsScreen } from './sync_conflicts_screen';
+
+const U = 'u1';
+const DEVICE = '0190a000-0000-7000-8000-000000000001';
+const hlc = (wall: number) => `Hlc(wall=${wall}, c=0, node=${DEVICE})`;
+let db: AppDatabase;
+let width = 1000;
+
+beforeEach(async () => {
+  db = new AppDatabase(new NodeSqliteDriver(':memory:'));
+  await db.execute(
+    `INSERT INTO users (id, device_id, timezone, version_hlc, created_at, updated_at) VALUES (?, ?, 'UTC', '', 0, 0)`,
+    [U, DEVICE],
+  );
+  Object.defineProperty(HTMLElement.prototype, 'offsetWidth', {
+    configurable: true,
+    get(this: HTMLElement) {
+      return this.dataset.testid === 'sync_conflicts_screen' ? width : 0;
+    },
+  });
+});
+afterEach(() => {
+  delete (HTMLElement.prototype as { offsetWidth?: number }).offsetWidth;
+  db.close();
+});
+
+async function taskConflict() {
+  await db.execute(
+    `INSERT INTO tasks (id, owner_id, title, status, priority, sort_order, notes, version_hlc, created_at, updated_at)
+     VALUES ('t1', ?, 'Mine', 'open', 1, 0, 'mine', ?, 0, 0)`,
+    [U, hlc(1000)],
+  );
+  return db.syncConflictsDao.recordConflict({
+    deviceId: DEVICE,
+    entity: 'tasks',
+    entityId: 't1',
+    localHlc: hlc(1000),
+    remoteHlc: hlc(2000),
+    ownerId: U,
+    localSnapshot: { id: 't1', title: 'Mine', status: 'open', priority: 1, notes: 'mine' },
+    remoteSnapshot: { id: 't1', title: 'Theirs', status: 'open', priority: 3, notes: 'mine' },
+  });
+}
+
+function mount(language: 'en' | 'ar') {
+  const nav = new TovrinNavigatorState();
+  render(
+    <TovrinThemeScope brightness="dark" language={language}>
+      <TovrinNavigator navigator={nav} root>
+        <SyncConflictsScreen database={db} ownerId={U} />
+      </TovrinNavigator>
+    </TovrinThemeScope>,
+  );
+  return nav;
+}
+
+describe('SyncConflictsScreen', () => {
+  it.each([
+    ['en', 'All changes are in sync', 'No conflicting edits were found across your devices.'],
+    ['ar', 'جميع التغييرات متزامنة', 'لا توجد تعديلات متعارضة بين أجهزتك حالياً.'],
+  ] as const)('%s: says all is in sync without conflicts', async (language, title, line) => {
+    mount(language);
+    const empty = await screen.findByTestId('sync_conflicts_empty');
+    expect(within(empty).getByText(title)).toBeInTheDocument();
+    expect(within(empty).getByText(line)).toBeInTheDocument();
+  });
+
+  it.each([
+    [780, true],
+    [779, false],
+  ])('stands the sides side by side at %ipx: %s', async (w, wide) => {
+    width = w;
+    await taskConflict();
+    mount('en');
+    const sides = await screen.findByTestId('conflict_sides');
+    expect(screen.getByTestId('sync_conflicts_screen').dataset.wide).toBe(String(wide));
+    expect(sides.className.includes('wide')).toBe(wide);
+  });
+
+  it('marks differing rows and settles by the merge dialog, focus inside and back', async () => {
+    await taskConflict();
+    mount('en');
+    const local = await screen.findByTestId('conflict_local_side');
+    const differs = [...local.querySelectorAll('[data-differs="true"]')].map(
+      (r) => r.querySelector('dt')?.textContent,
+    );
+    expect(differs).toEqual(['Title', 'Priority']);
+
+    const open = screen.getByTestId('conflict_custom_merge_button');
+    open.focus();
+    fireEvent.click(open);
+    const dialog = await screen.findByRole('dialog', { name: 'Choose Fields to Keep' });
+    await waitFor(() => expect(dialog.contains(document.activeElement)).toBe(true));
+    const titleCloud = within(dialog).getByTestId('merge_title_remote');
+    expect(titleCloud).toHaveAttribute('aria-checked', 'false');
+    expect(within(dialog).getByTestId('merge_due_local')).toHaveAttribute('aria-checked', 'true');
+    fireEvent.click(titleCloud);
+    expect(titleCloud).toHaveAttribute('aria-checked', 'true');
+    expect(within(dialog).getByTestId('merge_title_local')).toHaveAttribute('aria-checked', 'false');
+    await act(async () => fireEvent.click(within(dialog).getByTestId('merge_apply_button')));
+
+    await screen.findByTestId('sync_conflicts_empty');
+    const [task] = await db.select('SELECT title, priority, notes FROM tasks');
+    expect(task).toEqual({ title: 'Theirs', priority: 1, notes: 'mine' });
+    const [queued] = await db.select('SELECT entity, payload_json FROM sync_outbox');
+    expect(JSON.parse(String(queued.payload_json))).toMatchObject({
+      title: 'Theirs',
+      priority: 1,
+      force_resolve: true,
+    });
+  });
+
+  it('in Arabic names the sides and actions and a cancelled merge changes nothing', async () => {
+    const id = await taskConflict();
+    mount('ar');
+    const card = await screen.findByTestId(`conflict_card_${id}`);
+    for (const text of ['هذا الجهاز', 'السحابة', 'دمج مخصص', 'اعتماد السحابة', 'الإبقاء على المحلي', 'مهمة'])
+      expect(within(card).getAllByText(text).length).toBeGreaterThan(0);
+    fireEvent.click(screen.getByTestId('conflict_custom_merge_button'));
+    const dialog = await screen.findByRole('dialog', { name: 'اختر الحقول التي تريد الاحتفاظ بها' });
+    expect(within(dialog).getByRole('radiogroup', { name: 'العنوان' })).toBeInTheDocument();
+    fireEvent.click(within(dialog).getByText('إلغاء'));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect((await db.syncConflictsDao.findById(id))?.status).toBe('unresolved');
+    expect(await db.select('SELECT * FROM sync_outbox')).toEqual([]);
+  });
+
+  it('disables the card while Keep Local runs and keeps it once', async () => {
+    await taskConflict();
+    mount('en');
+    const keep = await screen.findByTestId('conflict_keep_local_button');
+    fireEvent.click(keep);
+    fireEvent.click(keep);
+    expect(screen.getByTestId('conflict_accept_cloud_button')).toBeDisabled();
+    await screen.findByTestId('sync_conflicts_empty');
+    expect(await db.select('SELECT * FROM sync_outbox')).toHaveLength(1);
+  });
+});

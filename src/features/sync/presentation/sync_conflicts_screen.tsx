@@ -1,0 +1,281 @@
+// The page where a person settles what sync could not: one card per unresolved conflict, the
+// two versions side by side (or stacked on narrow bodies) and three ways out.
+
+import { useEffect, useMemo, useRef } from 'react';
+import { CheckCircle2, Cloud, CloudDownload, GitMerge, Smartphone, type LucideIcon } from 'lucide-react';
+import type { AppDatabase } from '../../../data/database/app_database';
+import type { SyncConflict } from '../../../data/database/tables/sync_conflicts';
+import { css, withAlpha, type Argb } from '../../../app/design/color';
+import { useTovrinIsArabic, useTovrinPalette } from '../../../app/design/scope';
+import { useElementSize } from '../../../app/design/use_element_size';
+import { TovrinGlassCard } from '../../../app/design/visuals';
+import { useObservable } from '../../../app/state/use_controller';
+import { useStream } from '../../../app/state/use_stream';
+import { showTovrinDialog } from '../../../app/widgets/dialog';
+import {
+  SyncConflictsState,
+  conflictTimestamp,
+  isWideConflictLayout,
+} from '../application/sync_conflicts_state';
+import type { ConflictMergeOutcome } from '../application/conflict_merge_choices';
+import type { ConflictResolutionService } from '../application/conflict_resolution_service';
+import {
+  buildConflictFieldSpecs,
+  decodeConflictSnapshot,
+  entityDisplayLabel,
+  type ConflictFieldSpec,
+  type JsonMap,
+} from '../domain/conflict_field_specs';
+import { CustomMergeDialog } from './custom_merge_dialog';
+import { conflictText } from './sync_conflicts_texts';
+import styles from './sync_conflicts.module.css';
+
+const ORANGE: Argb = 0xffff8a00;
+
+export interface SyncConflictsScreenProps {
+  readonly database: AppDatabase;
+  readonly ownerId: string;
+  /** Tests hand in a service of their own; the page builds one otherwise. */
+  readonly service?: ConflictResolutionService;
+}
+
+export function SyncConflictsScreen({ database, ownerId, service }: SyncConflictsScreenProps) {
+  const arabic = useTovrinIsArabic();
+  const live = useRef(arabic);
+  live.current = arabic;
+  const state = useMemo(
+    () =>
+      new SyncConflictsState(
+        database,
+        ownerId,
+        {
+          openCustomMerge: (c) =>
+            showTovrinDialog<ConflictMergeOutcome>(({ close }) => (
+              <CustomMergeDialog
+                entity={c.entity}
+                localSnapshot={decodeConflictSnapshot(c.localSnapshot)}
+                remoteSnapshot={decodeConflictSnapshot(c.remoteSnapshot)}
+                arabic={live.current}
+                onClose={close}
+              />
+            )),
+        },
+        service,
+      ),
+    [database, ownerId, service],
+  );
+  useEffect(() => {
+    state.reattach();
+    return () => state.dispose();
+  }, [state]);
+  const conflicts = useStream(state.conflicts$).value;
+  const resolving = useObservable(state.resolving$, new Set<string>());
+  const body = useRef<HTMLDivElement>(null);
+  const { width } = useElementSize(body);
+  const wide = isWideConflictLayout(width);
+
+  let content;
+  if (conflicts === undefined) {
+    content = (
+      <div className={styles.center} role="status" aria-label={conflictText('loading', arabic)}>
+        <span className={styles.spinner} aria-hidden />
+      </div>
+    );
+  } else if (conflicts.length === 0) {
+    content = (
+      <div className={styles.center} data-testid="sync_conflicts_empty" role="status">
+        <CheckCircle2 size={48} color={css(0xff34c759)} aria-hidden />
+        <p className={styles.emptyTitle}>{conflictText('inSync', arabic)}</p>
+        <p className={styles.emptyText}>{conflictText('noConflicts', arabic)}</p>
+      </div>
+    );
+  } else {
+    content = (
+      <ul className={styles.list} data-testid="sync_conflicts_list">
+        {conflicts.map((c) => (
+          <li key={c.id}>
+            <ConflictComparisonCard
+              conflict={c}
+              wide={wide}
+              resolving={resolving.has(c.id)}
+              arabic={arabic}
+              onKeepLocal={() => void state.keepLocal(c)}
+              onAcceptCloud={() => void state.acceptCloud(c)}
+              onCustomMerge={() => void state.customMerge(c)}
+            />
+          </li>
+        ))}
+      </ul>
+    );
+  }
+  return (
+    <div
+      ref={body}
+      className={styles.page}
+      data-testid="sync_conflicts_screen"
+      data-wide={wide}
+      aria-busy={resolving.size > 0}
+    >
+      <h2 className={styles.srOnly}>{conflictText('title', arabic)}</h2>
+      {content}
+    </div>
+  );
+}
+
+interface CardProps {
+  readonly conflict: SyncConflict;
+  readonly wide: boolean;
+  readonly resolving: boolean;
+  readonly arabic: boolean;
+  readonly onKeepLocal: () => void;
+  readonly onAcceptCloud: () => void;
+  readonly onCustomMerge: () => void;
+}
+
+export function ConflictComparisonCard({
+  conflict,
+  wide,
+  resolving,
+  arabic,
+  onKeepLocal,
+  onAcceptCloud,
+  onCustomMerge,
+}: CardProps) {
+  const palette = useTovrinPalette();
+  const local = useMemo(() => decodeConflictSnapshot(conflict.localSnapshot), [conflict.localSnapshot]);
+  const remote = useMemo(() => decodeConflictSnapshot(conflict.remoteSnapshot), [conflict.remoteSnapshot]);
+  const specs = useMemo(
+    () => buildConflictFieldSpecs(conflict.entity, local, remote, arabic),
+    [conflict.entity, local, remote, arabic],
+  );
+  const label = entityDisplayLabel(conflict.entity, arabic);
+  return (
+    <TovrinGlassCard
+      variant="elevated"
+      showEdgeGlow
+      edgeGlowPosition="top"
+      testId={`conflict_card_${conflict.id}`}
+    >
+      <article className={styles.card} aria-label={label}>
+        <span className={styles.pill}>{label}</span>
+        <div className={`${styles.sides} ${wide ? styles.wide : ''}`} data-testid="conflict_sides">
+          <SideCard
+            accent={ORANGE}
+            title={conflictText('thisDevice', arabic)}
+            clock={conflict.localHlc}
+            icon={Smartphone}
+            local
+            snapshot={local}
+            specs={specs}
+            arabic={arabic}
+            surface={palette.surface}
+          />
+          <SideCard
+            accent={palette.cyan}
+            title={conflictText('cloud', arabic)}
+            clock={conflict.remoteHlc}
+            icon={Cloud}
+            local={false}
+            snapshot={remote}
+            specs={specs}
+            arabic={arabic}
+            surface={palette.surface}
+          />
+        </div>
+        <div className={styles.actions}>
+          <button
+            type="button"
+            className={styles.button}
+            data-testid="conflict_custom_merge_button"
+            disabled={resolving}
+            onClick={onCustomMerge}
+          >
+            <GitMerge size={16} aria-hidden />
+            {conflictText('customMerge', arabic)}
+          </button>
+          <button
+            type="button"
+            className={styles.button}
+            data-testid="conflict_accept_cloud_button"
+            disabled={resolving}
+            onClick={onAcceptCloud}
+          >
+            <CloudDownload size={16} aria-hidden />
+            {conflictText('acceptCloud', arabic)}
+          </button>
+          <button
+            type="button"
+            className={`${styles.button} ${styles.filled}`}
+            data-testid="conflict_keep_local_button"
+            disabled={resolving}
+            onClick={onKeepLocal}
+          >
+            <Smartphone size={16} aria-hidden />
+            {conflictText('keepLocal', arabic)}
+          </button>
+        </div>
+      </article>
+    </TovrinGlassCard>
+  );
+}
+
+function SideCard({
+  accent,
+  title,
+  clock,
+  icon: Icon,
+  local,
+  snapshot,
+  specs,
+  arabic,
+  surface,
+}: {
+  accent: Argb;
+  title: string;
+  clock: string;
+  icon: LucideIcon;
+  local: boolean;
+  snapshot: JsonMap;
+  specs: readonly ConflictFieldSpec[];
+  arabic: boolean;
+  surface: Argb;
+}) {
+  const time = conflictTimestamp(snapshot, clock, arabic);
+  return (
+    <section
+      className={styles.side}
+      style={{ background: css(surface), borderColor: css(withAlpha(accent, 0.3)) }}
+      data-testid={local ? 'conflict_local_side' : 'conflict_remote_side'}
+      aria-label={title}
+    >
+      <div className={styles.sideHead}>
+        <Icon size={18} color={css(accent)} aria-hidden />
+        <span>{title}</span>
+      </div>
+      {time && <div className={styles.time}>{time}</div>}
+      <dl style={{ display: 'contents' }}>
+        {specs.map((s) => {
+          const mine = local ? s.localValue : s.remoteValue;
+          const other = local ? s.remoteValue : s.localValue;
+          const differs = mine !== other;
+          return (
+            <div
+              key={s.key}
+              className={styles.field}
+              data-differs={differs}
+              style={{
+                background: differs ? css(withAlpha(accent, 0.08)) : 'transparent',
+                borderColor: differs ? css(withAlpha(accent, 0.35)) : 'var(--tovrin-palette-border)',
+              }}
+            >
+              <dt className={styles.fieldLabel}>{s.label}</dt>
+              <dd className={styles.fieldValue} style={{ fontWeight: differs ? 600 : 400 }}>
+                <bdi>{mine}</bdi>
+              </dd>
+            </div>
+          );
+        })}
+      </dl>
+    </section>
+  );
+}

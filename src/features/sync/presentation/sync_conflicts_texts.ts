@@ -1,0 +1,24 @@
+// Texts of the conflicts page and its merge dialog, English beside Arabic.
+
+export const SyncConflictsTexts = {
+  title: ['Sync Conflicts', 'تعارضات المزامنة'],
+  inSync: ['All changes are in sync', 'جميع التغييرات متزامنة'],
+  noConflicts: [
+    'No conflicting edits were found across your devices.',
+    'لا توجد تعديلات متعارضة بين أجهزتك حالياً.',
+  ],
+  thisDevice: ['This Device', 'هذا الجهاز'],
+  cloud: ['Cloud', 'السحابة'],
+  customMerge: ['Custom Merge', 'دمج مخصص'],
+  acceptCloud: ['Accept Cloud', 'اعتماد السحابة'],
+  keepLocal: ['Keep Local', 'الإبقاء على المحلي'],
+  chooseFields: ['Choose Fields to Keep', 'اختر الحقول التي تريد الاحتفاظ بها'],
+  cancel: ['Cancel', 'إلغاء'],
+  apply: ['Apply Merged Version', 'تطبيق النسخة المدمجة'],
+  loading: ['Loading conflicts', 'جارٍ تحميل التعارضات'],
+} as const satisfies Record<string, readonly [string, string]>;
+
+export type SyncConflictsText = keyof typeof SyncConflictsTexts;
+
+export const conflictText = (key: SyncConflictsText, arabic: boolean): string =>
+  SyncConflictsTexts[key][arabic ? 1 : 0];

@@ -1,0 +1,78 @@
+// The app's service worker: precaches the build so the app opens offline, falls back to the
+// cached page for app paths, and handles notifications: a tap focuses or opens the app (a
+// polled one marks that the notifications should open), and a periodic sync fires due
+// schedules, then polls the backend.
+
+import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from 'workbox-precaching';
+import { NavigationRoute, registerRoute } from 'workbox-routing';
+import {
+  fireDueSchedules,
+  OPEN_INTENT_KEY,
+  PERIODIC_SYNC_TAG,
+  pollOnce,
+  setValue,
+} from './notification_store';
+
+interface ExtendableEvent extends Event {
+  waitUntil(work: Promise<unknown>): void;
+}
+interface NotificationEventLike extends ExtendableEvent {
+  readonly notification: Notification;
+}
+interface PeriodicSyncEventLike extends ExtendableEvent {
+  readonly tag: string;
+}
+interface WindowClientLike {
+  readonly url: string;
+  focus(): Promise<unknown>;
+}
+interface WorkerScope {
+  readonly __WB_MANIFEST: (string | { url: string; revision: string | null })[];
+  readonly registration: ServiceWorkerRegistration;
+  readonly location: Location;
+  readonly clients: {
+    matchAll(options: { type: 'window'; includeUncontrolled: boolean }): Promise<WindowClientLike[]>;
+    openWindow(url: string): Promise<unknown>;
+  };
+  skipWaiting(): Promise<void>;
+  addEventListener(type: 'message', listener: (e: MessageEvent) => void): void;
+  addEventListener(type: 'notificationclick', listener: (e: NotificationEventLike) => void): void;
+  addEventListener(type: 'periodicsync', listener: (e: PeriodicSyncEventLike) => void): void;
+}
+
+declare const self: WorkerScope;
+
+precacheAndRoute(self.__WB_MANIFEST);
+cleanupOutdatedCaches();
+registerRoute(new NavigationRoute(createHandlerBoundToURL('/index.html'), { denylist: [/^\/e2e\//] }));
+
+// A new worker waits for every tab of the old one to close, unless the page asks.
+self.addEventListener('message', (e) => {
+  if ((e.data as { type?: string } | null)?.type === 'SKIP_WAITING') void self.skipWaiting();
+});
+
+self.addEventListener('notificationclick', (event) => {
+  event.notification.close();
+  const data = (event.notification.data ?? {}) as { polled?: boolean };
+  event.waitUntil(
+    (async () => {
+      if (data.polled === true) await setValue(OPEN_INTENT_KEY, true);
+      const scope = new URL(self.registration.scope);
+      const windows = await self.clients.matchAll({ type: 'window', includeUncontrolled: true });
+      const ours = windows.find((c) => new URL(c.url).origin === scope.origin);
+      if (ours) await ours.focus();
+      else await self.clients.openWindow(scope.href);
+    })(),
+  );
+});
+
+self.addEventListener('periodicsync', (event) => {
+  if (event.tag !== PERIODIC_SYNC_TAG) return;
+  event.waitUntil(
+    (async () => {
+      if (Notification.permission !== 'granted') return;
+      await fireDueSchedules(self.registration, Date.now());
+      await pollOnce(self.registration);
+    })().catch(() => undefined),
+  );
+});
