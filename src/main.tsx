@@ -25,6 +25,8 @@ import { BrowserLocalNotifications } from './platform/local_notifications.browse
 import { registerBrowserSystemNotificationsChannel } from './platform/system_notifications.browser';
 import { installNotificationShellServices } from './features/notifications/presentation/notification_shell_services';
 import { installPreferences } from './platform/preferences';
+import { installHomeWidgetsChannel } from './platform/home_widgets';
+import { BrowserHomeWidgetsChannel } from './platform/home_widgets.browser';
 import { createBrowserPreferencesStore } from './platform/preferences_store.browser';
 import { installUpdatePackagePlatform } from './platform/update_packages';
 import { browserUpdatePackagePlatform } from './platform/update_packages.browser';
@@ -99,6 +101,9 @@ export async function main(): Promise<void> {
   registerBrowserSystemNotificationsChannel(channels);
   installPlatformChannelHost(channels);
   installLocalNotificationsFacility(new BrowserLocalNotifications());
+  // The home-screen widget provider's stand-in; the widget service loads with its own chunk.
+  installHomeWidgetsChannel(new BrowserHomeWidgetsChannel());
+  void import('./features/widgets/presentation/widgets_services').then((m) => m.installHomeWidgetServices());
   installUpdatePackagePlatform(browserUpdatePackagePlatform());
   if ('serviceWorker' in navigator) installWebAppUpdate(new BrowserWebAppUpdate());
   installTovrinGlobalErrorHandlers();

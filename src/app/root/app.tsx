@@ -139,7 +139,10 @@ export function TovrinApp({
           AppDataResetService.clearAppData(db, null, { preserveAuthSession: false, reseedShellUser: false }),
         resetTimers: () => GlobalTimerController.instance.resetForSignOut(),
         resetNotifications: () => NotificationService.instance.resetForSignOut(),
-        widgetsSignOut: () => Promise.resolve(),
+        widgetsSignOut: () =>
+          import('../../features/widgets/application/tovrin_widget_service').then((m) =>
+            m.TovrinWidgetService.instance.handleSignOut(),
+          ),
       }),
   );
 

@@ -96,6 +96,9 @@ export function registerFeatureDestinations(): Promise<void> {
   void import('../../features/analytics/presentation/analytics_destinations').then((m) =>
     m.registerAnalyticsDestinations(),
   );
+  void import('../../features/widgets/presentation/widgets_destinations').then((m) =>
+    m.registerWidgetsDestinations(),
+  );
   // The notifications page.
   const notifications = import('../../features/notifications/presentation/notifications_destinations').then(
     (m) => {
