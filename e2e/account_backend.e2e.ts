@@ -111,21 +111,33 @@ describe('an account on a running backend', () => {
     await page.getByLabel(t(lang, 'Password', 'كلمة المرور'), { exact: true }).press('Enter');
   }
 
+  /** Whether an element is shown and not under an inert layer (a pushed page covers the shell). */
+  const usable = async (locator: ReturnType<Page['locator']>) =>
+    (await locator.isVisible()) && (await locator.evaluate((el) => el.closest('[inert]') === null));
+
   /** A sidebar entry: on a phone the sidebar sits behind the menu button. */
   async function openSection(page: Page, lang: Lang, label: string): Promise<void> {
     const entry = page.getByRole('button', { name: label, exact: true });
     const menu = page.getByRole('button', { name: t(lang, 'Open menu', 'فتح القائمة') });
     if (!(await entry.first().isVisible())) {
-      // A pushed page covers the bar: back to the shell first.
-      if (!(await menu.isVisible())) {
+      if (!(await usable(menu))) {
         await page
-          .getByRole('button', { name: t(lang, 'Back', 'رجوع') })
+          .getByRole('button', { name: t(lang, 'Back', 'رجوع'), exact: true })
           .last()
           .click();
+        await expect.poll(() => usable(menu)).toBe(true);
       }
       await menu.click();
     }
     await entry.last().click();
+  }
+
+  /** Back to the home dashboard from a pushed page (phone) or an open section (desktop). */
+  async function goHome(page: Page, lang: Lang): Promise<void> {
+    const home = page.getByTestId('home-dashboard').first();
+    if (await usable(home)) return;
+    await openSection(page, lang, t(lang, 'Home', 'الرئيسية'));
+    await expect.poll(() => usable(home)).toBe(true);
   }
 
   /** Everything the page keeps in storage, as text. */
@@ -172,6 +184,8 @@ describe('an account on a running backend', () => {
       page.on('pageerror', () => void shot('zz-page-error'));
       const failed = setTimeout(() => void shot('zz-slow'), 120_000);
       context.on('close', () => clearTimeout(failed));
+      // A run that stopped early may have left its sync failures behind.
+      backend.control.clearInjections();
       const email = `account.${run.lang}.${Date.now()}@example.test`;
       const name = t(lang, 'Nadia Haddad', 'نادية حداد');
 
@@ -304,19 +318,46 @@ describe('an account on a running backend', () => {
       expect((await probe.auth.signInWithPassword({ email, password: FIRST_PASSWORD })).error).not.toBeNull();
       expect((await probe.auth.signInWithPassword({ email, password: SECOND_PASSWORD })).error).toBeNull();
 
-      // Signing out asks only when unsent work would be lost; this session has none left.
-      await openSection(page, lang, t(lang, 'Sign Out', 'تسجيل الخروج'));
-      const ask = page.getByRole('alertdialog', { name: 'Sign Out' });
-      await Promise.race([
-        ask.waitFor({ timeout: 10_000 }).then(async () => {
-          await shot('07-sign-out-count');
-          await ask.getByRole('button', { name: 'Sign Out' }).click();
-        }),
-        page.getByRole('tab', { name: t(lang, 'Create Account', 'إنشاء حساب') }).waitFor({ timeout: 10_000 }),
-      ]).catch(() => undefined);
+      // Unsent work: the sync endpoint fails, so a quick note waits in the outbox.
+      backend.control.inject({ path: '/rest/v1/rpc/apply_sync_batch', status: 503, times: 1000 });
+      await goHome(page, lang);
+      await page
+        .getByRole('button', { name: t(lang, 'New Note', 'ملاحظة جديدة'), exact: true })
+        .first()
+        .click();
+      const captureText = page.getByRole('textbox', {
+        name: t(lang, 'Quick capture text', 'نص التدوين السريع'),
+      });
+      await captureText.waitFor();
+      await expect.poll(() => captureText.evaluate((el) => el === document.activeElement)).toBe(true);
+      await page.keyboard.type(t(lang, 'Unsent thought', 'فكرة لم تُرسل'));
+      await shot('07-quick-capture');
+      await page.getByRole('button', { name: t(lang, 'Capture', 'حفظ سريع'), exact: true }).click();
+      await captureText.waitFor({ state: 'detached', timeout: 10_000 });
+      await page.getByText(t(lang, 'Idea captured successfully', 'تم حفظ الفكرة بنجاح')).waitFor();
+
+      // Signing out now asks, with the count; Cancel keeps the session.
+      const signOut = t(lang, 'Sign Out', 'تسجيل الخروج');
+      await openSection(page, lang, signOut);
+      // The dialog's four texts are English in both languages.
+      const ask = page.getByRole('dialog', { name: 'Sign Out' });
+      await ask.waitFor({ timeout: 20_000 });
+      await expect
+        .poll(() => ask.getByRole('status').textContent())
+        .toMatch(/^You have [1-9]\d* unsynced changes? on this device\. /);
+      await shot('08-sign-out-count');
+      await ask.getByRole('button', { name: 'Cancel' }).click();
+      await ask.waitFor({ state: 'detached' });
+      await expect.poll(() => usable(page.getByTestId('home-dashboard').first())).toBe(true);
+      await shot('09-sign-out-cancelled');
+      await openSection(page, lang, signOut);
+      await ask.waitFor({ timeout: 20_000 });
+      await ask.getByRole('button', { name: 'Sign Out' }).click();
       await page
         .getByRole('tab', { name: t(lang, 'Create Account', 'إنشاء حساب') })
         .waitFor({ timeout: 30_000 });
+      await shot('10-signed-out');
+      backend.control.clearInjections();
 
       // Nothing kept in the page's storage holds the password or a code.
       const stored = await storedText(page);
@@ -328,9 +369,19 @@ describe('an account on a running backend', () => {
       // Signing in again brings the workspace back from the cloud.
       await signInForm(page, lang, email, SECOND_PASSWORD);
       await page.getByTestId('home-dashboard').waitFor({ timeout: 30_000 });
-      await shot('09-signed-in-again');
+      const notNow = page.getByRole('button', { name: t(lang, 'Not Now', 'ليس الآن'), exact: true });
+      await notNow.waitFor({ timeout: 10_000 }).then(
+        () => notNow.click(),
+        () => undefined,
+      );
+      // The workspace is back from the cloud; the note that was never sent went with the wipe.
+      await page.getByTestId('dashboard-layout').waitFor({ timeout: 30_000 });
+      await page.getByTestId('notes_card_add_button').waitFor();
+      expect(await page.getByText(t(lang, 'Unsent thought', 'فكرة لم تُرسل')).count()).toBe(0);
+      await shot('11-signed-in-again');
       // The refused code is the backend's 403, which the browser logs on its own.
-      expect(errors.filter((e) => !e.includes('status of 403'))).toEqual([]);
+      // The injected 503s on the sync endpoint are logged the same way.
+      expect(errors.filter((e) => !e.includes('status of 403') && !e.includes('status of 503'))).toEqual([]);
       expect(errors.filter((e) => e.includes('status of 403')).length).toBeLessThanOrEqual(1);
       await context.close();
     },

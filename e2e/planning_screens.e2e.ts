@@ -148,6 +148,38 @@ describe('goals, projects and phases in the development shell', () => {
         .or(tile)
         .first()
         .waitFor();
+      // The page's tasks, files and links cards; the edit dialog.
+      await page.getByTestId('project_tasks_card').waitFor();
+      const fileChooser = page.waitForEvent('filechooser');
+      await page.getByTestId('project_files_card_add').click();
+      await (
+        await fileChooser
+      ).setFiles([
+        { name: 'brief.pdf', mimeType: 'application/pdf', buffer: Buffer.from('%PDF-1.4') },
+        { name: 'run.exe', mimeType: 'application/octet-stream', buffer: Buffer.from('MZ') },
+      ]);
+      await page
+        .locator('[data-testid^="project_file_open_"]')
+        .filter({ hasText: 'brief.pdf' })
+        .first()
+        .waitFor();
+      await page.getByTestId('project_links_card_add').click();
+      await page.getByTestId('project_link_url').fill('example.com/docs');
+      await page.getByTestId('project_link_submit').click();
+      await page.getByTestId('project_links_card').getByText('example.com/docs').first().waitFor();
+      await page.getByTestId('project_links_card').scrollIntoViewIfNeeded();
+      await shot('08b-project-cards');
+      expect(await axeSerious(page, '[data-testid="project_detail_screen"]')).toEqual([]);
+      await page.getByTestId('project_configure_button').click();
+      await page.getByTestId('edit_project_dialog').waitFor();
+      await page.getByTestId('edit_project_target').waitFor();
+      await shot('08c-edit-project');
+      expect(await axeSerious(page, '[data-testid="edit_project_dialog"]')).toEqual([]);
+      await page
+        .getByTestId('edit_project_dialog')
+        .getByRole('button', { name: t('Cancel', 'إلغاء') })
+        .click();
+      await page.getByTestId('edit_project_dialog').waitFor({ state: 'detached' });
       await page
         .getByTestId('project_detail_screen')
         .getByRole('button', { name: t('Back', 'رجوع') })

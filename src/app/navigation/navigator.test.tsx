@@ -1,4 +1,5 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { useEffect, useRef } from 'react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { cubic } from '../design/curves';
 import { showTovrinDialog } from '../widgets/dialog';
@@ -252,6 +253,37 @@ describe('showTovrinDialog', () => {
     await act(async () => {});
     expect(onResult).toHaveBeenCalledWith(null);
     expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
+  });
+
+  it('focus goes to the first control, or stays on a field the content focused; it returns to the opener', async () => {
+    function Autofocused({ close }: { close: () => void }) {
+      const field = useRef<HTMLInputElement>(null);
+      useEffect(() => field.current?.focus(), []);
+      return (
+        <div>
+          <button onClick={close}>Close</button>
+          <input ref={field} aria-label="Thought" />
+        </div>
+      );
+    }
+    mountNavigator(
+      <button onClick={() => void showTovrinDialog<void>((d) => <Autofocused close={() => d.close()} />)}>
+        open
+      </button>,
+    );
+    const opener = screen.getByText('open');
+    opener.focus();
+    fireEvent.click(opener);
+    await act(async () => {});
+    expect(screen.getByLabelText('Thought')).toHaveFocus();
+    fireEvent.click(screen.getByText('Close'));
+    await act(async () => {});
+    act(() => vi.advanceTimersByTime(250));
+    expect(opener).toHaveFocus();
+
+    cleanup();
+    await open();
+    expect(screen.getByText('Yes')).toHaveFocus();
   });
 
   it('covers pages pushed before it and refuses to open without the app navigator', async () => {

@@ -7,9 +7,16 @@ import type { AppDatabase } from '../../data/database/app_database';
 import type { AuthService } from '../../features/auth/domain/auth_service';
 import type { SyncTransport } from '../../features/sync/application/sync_transport';
 import { StreakScreen } from '../../features/streaks/presentation/streak_screen';
+import {
+  ProfileButton,
+  ProfileButtonKind,
+  ProfileDialogSurface,
+  ProfileSignOutBody,
+  showProfileDialog,
+} from '../../features/profile/presentation/profile_components';
 import { appLifecycleSource } from '../../platform/app_lifecycle';
 import { useElementSize } from '../design/use_element_size';
-import { showTovrinDialog } from '../widgets/dialog';
+import { LogOut } from 'lucide-react';
 import { useTovrinL10n } from '../l10n/l10n_context';
 import { TovrinSection } from '../navigation/navigation';
 import { useTovrinNavigator } from '../navigation/navigator';
@@ -56,6 +63,9 @@ const INITIAL_VIEW: ShellViewState = {
   streak: StreakInfo.empty,
 };
 
+/** Users whose left-open focus timer page was looked for in this page load. */
+const timerReopened = new Set<string>();
+
 export function AppShell(props: AppShellProps) {
   const { database, userId, authService, transport, initialSection, notificationPrompt } = props;
   const navigator = useTovrinNavigator();
@@ -68,6 +78,15 @@ export function AppShell(props: AppShellProps) {
   const [controller, setController] = useState<AppShellController | null>(null);
   const latest = useRef({ props, layout });
   latest.current = { props, layout };
+
+  // A focus count left open before a reload comes back once per page load, for its own user.
+  useEffect(() => {
+    if (timerReopened.has(userId)) return;
+    timerReopened.add(userId);
+    void import('../../features/sessions/presentation/session_timer_screen').then((m) =>
+      m.reopenSessionTimer(database, userId),
+    );
+  }, [database, userId]);
 
   // Made in the effect so a rehearsal mount starts and ends its own controller.
   useEffect(() => {
@@ -159,8 +178,30 @@ export function AppShell(props: AppShellProps) {
     if (!controller) return props.onSignOut();
     await controller.signOutFromSidebar(
       (count) =>
-        showTovrinDialog<boolean>((d) => (
-          <SignOutConfirm count={count} onAnswer={(yes) => d.close(yes)} />
+        showProfileDialog<boolean>((d) => (
+          <ProfileDialogSurface
+            eyebrow="Account / session"
+            title="Sign Out"
+            icon={LogOut}
+            danger
+            maxWidth={420}
+            scrollable
+            body={<ProfileSignOutBody unsyncedCount={count} />}
+            actions={[
+              <ProfileButton
+                key="cancel"
+                label="Cancel"
+                kind={ProfileButtonKind.secondary}
+                onPressed={() => d.close(false)}
+              />,
+              <ProfileButton
+                key="sign-out"
+                label="Sign Out"
+                kind={ProfileButtonKind.danger}
+                onPressed={() => d.close(true)}
+              />,
+            ]}
+          />
         )).then((a) => a === true),
       props.onSignOut,
     );
@@ -365,39 +406,6 @@ function PageFrame({ title, children }: { title: string; children: ReactNode }) 
       </header>
       <div style={{ flex: 1 }} aria-label={title}>
         {children}
-      </div>
-    </div>
-  );
-}
-
-function SignOutConfirm({ count, onAnswer }: { count: number; onAnswer: (yes: boolean) => void }) {
-  return (
-    <div
-      role="alertdialog"
-      aria-label="Sign Out"
-      style={{ maxInlineSize: 420, padding: 24, display: 'grid', gap: 12 }}
-    >
-      <div
-        style={{
-          fontSize: 11,
-          letterSpacing: 1,
-          textTransform: 'uppercase',
-          color: 'var(--tovrin-text-secondary)',
-        }}
-      >
-        Account / session
-      </div>
-      <h2 style={{ margin: 0, color: '#FF3B30' }}>Sign Out</h2>
-      <p data-testid="sign-out-pending" style={{ margin: 0, color: 'var(--tovrin-text-primary)' }}>
-        {count} unsynced {count === 1 ? 'change' : 'changes'}
-      </p>
-      <div style={{ display: 'flex', gap: 8, justifyContent: 'flex-end' }}>
-        <button type="button" onClick={() => onAnswer(false)}>
-          Cancel
-        </button>
-        <button type="button" onClick={() => onAnswer(true)} style={{ color: '#FF3B30', fontWeight: 700 }}>
-          Sign Out
-        </button>
       </div>
     </div>
   );

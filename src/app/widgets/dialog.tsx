@@ -141,15 +141,17 @@ function TovrinDialogFrame({
     setEntered(true);
   }, [entered]);
 
-  // Focus moves into the dialog and returns where it was when the dialog goes.
+  // Focus moves into the dialog and returns where it was when the dialog goes. The opener is
+  // read at first render: the content's own effects (an autofocused field) run before this one,
+  // and a field focused that way keeps its focus.
+  const [opener] = useState(() => document.activeElement as HTMLElement | null);
   useEffect(() => {
-    const before = document.activeElement as HTMLElement | null;
     const el = panel.current;
-    if (el) (focusables(el)[0] ?? el).focus();
+    if (el && !el.contains(document.activeElement)) (focusables(el)[0] ?? el).focus();
     return () => {
-      if (before && before.isConnected) before.focus();
+      if (opener && opener.isConnected) opener.focus();
     };
-  }, []);
+  }, [opener]);
 
   useEffect(() => {
     if (!isCurrent || leaving) return;

@@ -6,6 +6,7 @@
 // table layer (the cipher applies); notifications go through raw statements and stay silent.
 
 import type { AppDatabase, DatabaseScope, TransactionView } from '../../../data/database/app_database';
+import { CREATE_NOTIFICATIONS } from '../../notifications/data/notifications_dao';
 import type { SqlRow, SqlValue } from '../../../data/database/executor';
 import { familyOf, type AnyTable } from '../../../data/database/table_layer/family';
 import {
@@ -888,24 +889,6 @@ class ImportRun {
     await this.flush();
   }
 }
-
-const CREATE_NOTIFICATIONS = `CREATE TABLE IF NOT EXISTS notifications (
-  id TEXT PRIMARY KEY NOT NULL,
-  owner_id TEXT NOT NULL,
-  type TEXT NOT NULL,
-  title TEXT NOT NULL,
-  body TEXT NOT NULL,
-  entity_type TEXT,
-  entity_id TEXT,
-  activity_event_id TEXT,
-  severity TEXT NOT NULL DEFAULT 'info',
-  read_at INTEGER,
-  dismissed_at INTEGER,
-  metadata TEXT NOT NULL DEFAULT '{}',
-  version_hlc TEXT NOT NULL,
-  created_at INTEGER NOT NULL,
-  updated_at INTEGER NOT NULL
-)`;
 
 const UPSERT_NOTIFICATION = `INSERT INTO notifications (id, owner_id, type, title, body, entity_type, entity_id,
   activity_event_id, severity, read_at, dismissed_at, metadata, version_hlc, created_at, updated_at)

@@ -1,6 +1,7 @@
 // The due-today screen: overdue and due-today work from the live overview.
 
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useState } from 'react';
+import { useOwnedController } from '../../auth/presentation/auth_widgets';
 import { AlertTriangle, ArrowLeft, CheckCircle2, Clock, Folder, ListChecks, Target } from 'lucide-react';
 import type { AppDatabase } from '../../../data/database/app_database';
 import { css } from '../../../app/design/color';
@@ -42,19 +43,14 @@ export function DueTodayScreen({
   const catalogue = lookupAppLocalizations(arabic ? 'ar' : 'en');
   const palette = useTovrinPalette();
   const route = useTovrinRoute();
-  const controller = useMemo(
+  // One live controller per mount: a replayed mount (development) disposes the first one.
+  const controller = useOwnedController(
     () => new DueTodayController(ports ?? dueTodayPorts(database, userId), () => arabic),
-    // Created once per screen; the language is read at each message.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [database, userId, ports],
   );
   const [state, setState] = useState(controller.state);
   useEffect(() => {
     const sub = controller.changes.subscribe(setState);
-    return () => {
-      sub.unsubscribe();
-      controller.dispose();
-    };
+    return () => sub.unsubscribe();
   }, [controller]);
   const t = (en: string, ar: string) => (arabic ? ar : en);
   const snack = (m: { text: string; isError: boolean } | null) => {

@@ -19,6 +19,7 @@ import { CalendarScreen } from '../../calendar/presentation/calendar_screen';
 import { DueTodayScreen } from './due_today_screen';
 import { HomeDashboardScreen, type HomeDashboardActions } from './home_dashboard_screen';
 import { showQuickCapture } from './quick_capture_dialog';
+import { LifeAreaSetupPage } from './life_area_setup_page';
 
 function push(page: ReactNode, name: string): void {
   void tovrinRootNavigator()?.push(new TovrinMaterialPageRoute(() => page, { name }));
@@ -62,7 +63,7 @@ export function dashboardActions(context: DestinationContext): HomeDashboardActi
     newProject: () => pushDestination(context, 'page.newProject', 'New Project'),
     newNote: () => void showQuickCapture(database, userId, (id) => openEditor(id)),
     newGoal: () => showDestinationDialog(context, 'dialog.createGoal', 'New Goal'),
-    setupLifeAreas: () => pushDestination(context, 'page.lifeAreaSetup', 'Set Up Life Areas'),
+    setupLifeAreas: () => push(<LifeAreaSetupPage database={database} userId={userId} />, '/life-area-setup'),
     importBackup: () => pushDestination(context, 'page.backup', 'Backup'),
   };
 }

@@ -1,3 +1,4 @@
+import { StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { Observable, of } from 'rxjs';
@@ -205,6 +206,31 @@ describe('quick capture', () => {
     expect(onClose).not.toHaveBeenCalled();
     expect(field).toHaveValue('Title\nbody');
     expect(messenger.showing?.spec.content).toBe('Failed to save idea: quota');
+  });
+
+  it('under strict mode the typed text is captured (the replayed mount keeps one live controller)', async () => {
+    const onClose = vi.fn();
+    const createIdea = vi.fn(() => Promise.resolve('id'));
+    render(
+      <StrictMode>
+        <TovrinThemeScope brightness="dark" language="en">
+          <QuickCaptureDialog
+            database={db}
+            userId="me"
+            onClose={onClose}
+            messenger={new TovrinMessengerState()}
+            ideas={{ createIdea }}
+          />
+        </TovrinThemeScope>
+      </StrictMode>,
+    );
+    const field = screen.getByLabelText('Quick capture text');
+    expect(field).toHaveFocus();
+    fireEvent.change(field, { target: { value: 'Title\nfirst\nsecond' } });
+    expect(field).toHaveValue('Title\nfirst\nsecond');
+    await act(async () => fireEvent.click(screen.getByText('Capture')));
+    expect(createIdea).toHaveBeenCalledWith('me', 'Title', expect.anything());
+    expect(onClose).toHaveBeenCalled();
   });
 
   it('a capture closes the dialog with its message; Arabic labels', async () => {

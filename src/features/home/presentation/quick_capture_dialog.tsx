@@ -1,6 +1,6 @@
 // The quick capture dialog: a thought in, a note out. State lives in QuickCaptureController.
 
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useRef } from 'react';
 import { Mic, X, Zap } from 'lucide-react';
 import type { AppDatabase } from '../../../data/database/app_database';
 import { css } from '../../../app/design/color';
@@ -11,6 +11,7 @@ import { useIsDarkTovrin, useTovrinIsArabic, useTovrinPalette } from '../../../a
 import { TOVRIN_FONT_STACK, TOVRIN_MONO_FONT, TOVRIN_TITLE_FONT } from '../../../app/design/theme';
 import { IdeasRepository } from '../../ideas/data/ideas_repository';
 import { QuickCaptureController, type IdeaCreator } from '../application/quick_capture_controller';
+import { useOwnedController, useScreenState } from '../../auth/presentation/auth_widgets';
 
 export interface QuickCaptureDialogProps {
   readonly database: AppDatabase;
@@ -34,20 +35,14 @@ export function QuickCaptureDialog({
   const arabic = useTovrinIsArabic();
   const dark = useIsDarkTovrin();
   const palette = useTovrinPalette();
-  const controller = useMemo(
+  // Owned per mount: a controller disposed by an effect cleanup that React replays (strict
+  // mode) would ignore every keystroke, and Capture would then do nothing.
+  const controller = useOwnedController(
     () => new QuickCaptureController(ideas ?? new IdeasRepository(database), userId, arabic),
-    [ideas, database, userId, arabic],
   );
-  const [state, setState] = useState(controller.state);
+  const state = useScreenState(controller);
   const field = useRef<HTMLTextAreaElement>(null);
-  useEffect(() => {
-    const sub = controller.changes.subscribe(setState);
-    field.current?.focus();
-    return () => {
-      sub.unsubscribe();
-      controller.dispose();
-    };
-  }, [controller]);
+  useEffect(() => field.current?.focus(), []);
   const host = messenger ?? tovrinAppMessenger();
   const t = (en: string, ar: string) => (arabic ? ar : en);
   const fail = (message: string) =>

@@ -11,14 +11,11 @@ import type { DatabaseScope } from '../../../data/database/app_database';
 import type { SqlRow } from '../../../data/database/executor';
 import { insertRow } from '../../../data/database/table_layer/table_ops';
 import { $ActivityEventsTable, ActivityEventsCompanion } from '../../../data/database/tables/activity_events';
-import { SyncOutboxCompanion } from '../../../data/database/tables/sync_outbox';
 import { Id } from '../../../domain/ids';
 import { NotificationsDao } from '../../notifications/data/notifications_dao';
 import { NotificationRecord, NotificationSeverity } from '../../notifications/data/notification_record';
 import { ProfileValidation } from '../../profile/domain/profile_validation';
-import { encodeOutboxPayload, type OutboxPayload } from '../../sync/data/outbox_payload';
-import { queueOutboxRow } from '../../sync/data/sync_outbox_queue';
-import { SyncDeviceIdentity } from '../../sync/data/sync_device_identity';
+import { enqueueIdeaOutbox } from './idea_outbox';
 import {
   CollaborationInvitation,
   CollaboratorUserSuggestion,
@@ -321,7 +318,7 @@ export class CollaborationOperations {
         await tx.select('SELECT title, status, priority, sort_order FROM tasks WHERE id = ?', [args.taskId])
       )[0];
       if (task !== undefined) {
-        await enqueueOutbox(tx, 'tasks', args.taskId, 'upsert', args.actingUserId, hlc, {
+        await enqueueIdeaOutbox(tx, 'tasks', args.taskId, 'upsert', args.actingUserId, hlc, {
           title: textOf(task.title),
           status: textOf(task.status),
           priority: task.priority as number | null,
@@ -1360,28 +1357,4 @@ export class CollaborationOperations {
       };
     });
   }
-}
-
-async function enqueueOutbox(
-  tx: DatabaseScope,
-  entity: string,
-  entityId: string,
-  op: string,
-  userId: string,
-  hlc: string,
-  payload: OutboxPayload,
-): Promise<void> {
-  const deviceId = await SyncDeviceIdentity.resolve(tx, userId);
-  await queueOutboxRow(
-    tx,
-    SyncOutboxCompanion.insert({
-      userId,
-      op,
-      entity,
-      entityId,
-      payloadJson: encodeOutboxPayload(payload),
-      hlc,
-      deviceId,
-    }),
-  );
 }

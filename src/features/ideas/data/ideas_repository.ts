@@ -12,14 +12,12 @@ import {
   IdeaSpacesCompanion,
   type DriftIdeaSpace,
 } from '../../../data/database/tables/idea_spaces';
-import { SyncOutboxCompanion } from '../../../data/database/tables/sync_outbox';
 import { Hlc } from '../../../domain/hlc';
 import { Id } from '../../../domain/ids';
 import { StreamEvent } from '../../../domain/stream_event';
 import { supabaseClient as processClient } from '../../../core/config/supabase_client';
-import { encodeOutboxPayload, type OutboxPayload } from '../../sync/data/outbox_payload';
-import { queueOutboxRow } from '../../sync/data/sync_outbox_queue';
-import { SyncDeviceIdentity } from '../../sync/data/sync_device_identity';
+import type { OutboxPayload } from '../../sync/data/outbox_payload';
+import { enqueueIdeaOutbox } from './idea_outbox';
 import { IdeaBlock, IdeaBlockType, encodeIdeaBody } from '../domain/idea_block';
 import {
   Idea,
@@ -264,7 +262,7 @@ export class IdeasRepository {
           updatedAt: now,
         }),
       );
-      await enqueue(tx, 'ideas', noteId, 'INSERT', ownerId, hlc, {
+      await enqueueIdeaOutbox(tx, 'ideas', noteId, 'INSERT', ownerId, hlc, {
         id: noteId,
         owner_id: ownerId,
         title: storedTitle,
@@ -291,7 +289,7 @@ export class IdeasRepository {
             createdAt: now,
           }),
         );
-        await enqueue(tx, 'idea_space_links', linkId, 'INSERT', ownerId, hlc, {
+        await enqueueIdeaOutbox(tx, 'idea_space_links', linkId, 'INSERT', ownerId, hlc, {
           id: linkId,
           idea_id: noteId,
           idea_space_id: spaceId,
@@ -346,7 +344,7 @@ export class IdeasRepository {
         updated_at: now,
       };
       if (note.versionHlc !== '') payload.base_hlc = note.versionHlc;
-      await enqueue(tx, 'ideas', note.id, 'UPDATE', user, hlc, payload);
+      await enqueueIdeaOutbox(tx, 'ideas', note.id, 'UPDATE', user, hlc, payload);
       await syncLinks(tx, note.id, note.ownerId, user, args.blocks, hlc, now, false);
     }, false);
   }
@@ -369,7 +367,7 @@ export class IdeasRepository {
     const hlc = this.currentHlc();
     await this.write(async (tx) => {
       await tx.ideasDao.setIdeaArchivedAt(ideaId, archivedAt, hlc);
-      await enqueue(tx, 'ideas', ideaId, 'UPDATE', userId, hlc, {
+      await enqueueIdeaOutbox(tx, 'ideas', ideaId, 'UPDATE', userId, hlc, {
         id: ideaId,
         archived_at: archivedAt,
         base_hlc: note.versionHlc,
@@ -387,7 +385,7 @@ export class IdeasRepository {
     const hlc = this.currentHlc();
     await this.write(async (tx) => {
       await tx.ideasDao.softDeleteIdea(ideaId, userId, hlc);
-      await enqueue(tx, 'ideas', ideaId, 'DELETE', userId, hlc, {
+      await enqueueIdeaOutbox(tx, 'ideas', ideaId, 'DELETE', userId, hlc, {
         id: ideaId,
         deleted_by: userId,
         deleted_at: new Date(),
@@ -422,7 +420,7 @@ export class IdeasRepository {
       await tx.ideasDao.updateIdea(
         new IdeasCompanion({ id: note.id, title, caption, icon, color, versionHlc: hlc, updatedAt: now }),
       );
-      await enqueue(tx, 'ideas', note.id, 'UPDATE', user, hlc, {
+      await enqueueIdeaOutbox(tx, 'ideas', note.id, 'UPDATE', user, hlc, {
         id: note.id,
         title,
         caption,
@@ -496,7 +494,7 @@ export class IdeasRepository {
           updatedAt: now,
         }),
       );
-      await enqueue(tx, 'idea_spaces', id, 'INSERT', args.ownerId, hlc, {
+      await enqueueIdeaOutbox(tx, 'idea_spaces', id, 'INSERT', args.ownerId, hlc, {
         id,
         owner_id: args.ownerId,
         name,
@@ -544,7 +542,7 @@ export class IdeasRepository {
           updatedAt: now,
         }),
       );
-      await enqueue(tx, 'idea_spaces', row.id, 'UPDATE', user, hlc, {
+      await enqueueIdeaOutbox(tx, 'idea_spaces', row.id, 'UPDATE', user, hlc, {
         id: row.id,
         name,
         description,
@@ -564,7 +562,7 @@ export class IdeasRepository {
     const hlc = this.currentHlc();
     await this.write(async (tx) => {
       await tx.ideasDao.softDeleteSpace(spaceId, userId, hlc);
-      await enqueue(tx, 'idea_spaces', spaceId, 'DELETE', userId, hlc, {
+      await enqueueIdeaOutbox(tx, 'idea_spaces', spaceId, 'DELETE', userId, hlc, {
         id: spaceId,
         deleted_by: userId,
         deleted_at: new Date(),
@@ -638,7 +636,7 @@ export class IdeasRepository {
       for (const link of links) {
         if (targets.includes(link.ideaSpaceId)) continue;
         await tx.ideasDao.unlinkIdeaFromSpace(noteId, link.ideaSpaceId);
-        await enqueue(tx, 'idea_space_links', link.id, 'DELETE', userId, hlc, {
+        await enqueueIdeaOutbox(tx, 'idea_space_links', link.id, 'DELETE', userId, hlc, {
           id: link.id,
           idea_id: noteId,
           idea_space_id: link.ideaSpaceId,
@@ -659,7 +657,7 @@ export class IdeasRepository {
             createdAt: now,
           }),
         );
-        await enqueue(tx, 'idea_space_links', id, 'INSERT', userId, hlc, {
+        await enqueueIdeaOutbox(tx, 'idea_space_links', id, 'INSERT', userId, hlc, {
           id,
           idea_id: noteId,
           idea_space_id: spaceId,
@@ -704,17 +702,25 @@ export class IdeasRepository {
     });
     await this.write(async (tx) => {
       await tx.ideasDao.upsertNoteCategory(category);
-      await enqueue(tx, 'note_categories', category.id, 'INSERT', args.ownerId, category.versionHlc, {
-        id: category.id,
-        owner_id: category.ownerId,
-        name: category.name,
-        color: category.color,
-        icon: category.icon,
-        sort_order: 0,
-        version_hlc: category.versionHlc,
-        created_at: category.createdAt,
-        updated_at: category.updatedAt,
-      });
+      await enqueueIdeaOutbox(
+        tx,
+        'note_categories',
+        category.id,
+        'INSERT',
+        args.ownerId,
+        category.versionHlc,
+        {
+          id: category.id,
+          owner_id: category.ownerId,
+          name: category.name,
+          color: category.color,
+          icon: category.icon,
+          sort_order: 0,
+          version_hlc: category.versionHlc,
+          created_at: category.createdAt,
+          updated_at: category.updatedAt,
+        },
+      );
     }, false);
     return category.id;
   }
@@ -740,7 +746,7 @@ export class IdeasRepository {
     });
     await this.write(async (tx) => {
       await tx.ideasDao.upsertNoteCategory(next);
-      await enqueue(tx, 'note_categories', next.id, 'UPDATE', args.ownerId, next.versionHlc, {
+      await enqueueIdeaOutbox(tx, 'note_categories', next.id, 'UPDATE', args.ownerId, next.versionHlc, {
         id: next.id,
         owner_id: args.ownerId,
         name: next.name,
@@ -759,7 +765,7 @@ export class IdeasRepository {
     if (old !== null && old.ownerId !== ownerId) throw new CategoryStateError(categoryMessage('notFound'));
     await this.write(async (tx) => {
       await tx.ideasDao.deleteNoteCategory(categoryId);
-      await enqueue(tx, 'note_categories', categoryId, 'DELETE', ownerId, hlc, {
+      await enqueueIdeaOutbox(tx, 'note_categories', categoryId, 'DELETE', ownerId, hlc, {
         id: categoryId,
         owner_id: ownerId,
         version_hlc: hlc,
@@ -785,7 +791,7 @@ export class IdeasRepository {
     await this.write(async (tx) => {
       await tx.ideasDao.setIdeaCategoryId(noteId, value);
       await tx.ideasDao.updateIdea(new IdeasCompanion({ id: noteId, versionHlc: hlc, updatedAt: now }));
-      await enqueue(tx, 'ideas', noteId, 'UPDATE', userId, hlc, {
+      await enqueueIdeaOutbox(tx, 'ideas', noteId, 'UPDATE', userId, hlc, {
         id: noteId,
         category_id: value,
         base_hlc: note.versionHlc,
@@ -841,7 +847,7 @@ export class IdeasRepository {
           createdAt: now,
         }),
       );
-      await enqueue(tx, 'idea_attachments', id, 'INSERT', args.ownerId, hlc, {
+      await enqueueIdeaOutbox(tx, 'idea_attachments', id, 'INSERT', args.ownerId, hlc, {
         id,
         idea_id: args.ideaId,
         block_id: args.blockId,
@@ -873,7 +879,7 @@ export class IdeasRepository {
       await tx.ideasDao.removeAttachment(attachmentId);
       if (row === null) return;
       const user = (await this.resolveActingUserId(null, row.ownerId)) || row.ownerId;
-      await enqueue(tx, 'idea_attachments', row.id, 'DELETE', user, hlc, {
+      await enqueueIdeaOutbox(tx, 'idea_attachments', row.id, 'DELETE', user, hlc, {
         id: row.id,
         idea_id: row.ideaId,
         storage_path: row.storagePath,
@@ -1022,30 +1028,6 @@ export function generateExcerpt(blocks: readonly IdeaBlock[]): string {
   return '';
 }
 
-async function enqueue(
-  tx: DatabaseScope,
-  entity: string,
-  entityId: string,
-  op: string,
-  userId: string,
-  hlc: string,
-  payload: OutboxPayload,
-): Promise<void> {
-  const deviceId = await SyncDeviceIdentity.resolve(tx, userId);
-  await queueOutboxRow(
-    tx,
-    SyncOutboxCompanion.insert({
-      userId,
-      op,
-      entity,
-      entityId,
-      payloadJson: encodeOutboxPayload(payload),
-      hlc,
-      deviceId,
-    }),
-  );
-}
-
 interface WantedLink {
   readonly target: string;
   readonly blockId: string;
@@ -1091,7 +1073,7 @@ async function syncLinks(
       else extra.push(link);
     }
     for (const link of extra) {
-      await enqueue(sp, 'idea_links', link.id, 'DELETE', actingUserId, hlc, {
+      await enqueueIdeaOutbox(sp, 'idea_links', link.id, 'DELETE', actingUserId, hlc, {
         id: link.id,
         source_idea_id: noteId,
         target_idea_id: link.targetIdeaId,
@@ -1122,7 +1104,7 @@ async function syncLinks(
     for (const { wanted: w, old, companion } of rows) {
       if (old !== undefined && unchanged(old, w)) continue;
       const id = companion.id.value;
-      await enqueue(sp, 'idea_links', id, 'INSERT', actingUserId, hlc, {
+      await enqueueIdeaOutbox(sp, 'idea_links', id, 'INSERT', actingUserId, hlc, {
         id,
         owner_id: ownerId,
         source_idea_id: noteId,

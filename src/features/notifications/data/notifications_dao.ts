@@ -16,7 +16,8 @@ export { NotificationRecord, NotificationSeverity } from './notification_record'
 /** Databases whose notifications table was verified ("notifications_table"). Weak: keeps none alive. */
 const verifiedDatabases = new WeakSet<object>();
 
-const CREATE_NOTIFICATIONS = `CREATE TABLE IF NOT EXISTS notifications (
+/** The notifications table, which lives outside the generated schema. */
+export const CREATE_NOTIFICATIONS = `CREATE TABLE IF NOT EXISTS notifications (
   id TEXT PRIMARY KEY NOT NULL,
   owner_id TEXT NOT NULL,
   type TEXT NOT NULL,

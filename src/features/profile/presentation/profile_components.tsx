@@ -361,7 +361,8 @@ export function ProfileSignOutBody({ unsyncedCount }: { unsyncedCount: number })
   const warning = signOutWarning(unsyncedCount);
   return (
     <div>
-      <p style={{ ...ink.body(13), margin: 0 }}>
+      {/* English in both languages: read in its own direction, full stops where they belong. */}
+      <p dir="auto" style={{ ...ink.body(13), margin: 0 }}>
         Are you sure you want to sign out of TOVRIN? Your synced data remains safe in the cloud, and cached
         data on this device will be cleared for privacy.
       </p>
@@ -381,7 +382,7 @@ export function ProfileSignOutBody({ unsyncedCount }: { unsyncedCount: number })
           }}
         >
           <AlertTriangle size={16} aria-hidden style={{ flex: 'none', color: ink.warning }} />
-          <span>{warning}</span>
+          <span dir="auto">{warning}</span>
         </p>
       )}
     </div>

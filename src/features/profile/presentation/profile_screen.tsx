@@ -329,7 +329,7 @@ function AccountSecurityBlock({ children }: { children: [ReactElement, ReactElem
   );
 }
 
-function EditProfileDialog(props: {
+export function EditProfileDialog(props: {
   profile: UserProfileData;
   picker: ImagePicker;
   onSave: EditProfileSave;

@@ -5,6 +5,12 @@ import { BehaviorSubject } from 'rxjs';
 import type { AppDatabase } from '../../../data/database/app_database';
 import { ProjectStorageService } from '../../attachments/data/project_storage_service';
 import { ProjectsRepository, type ProjectWithDetails } from '../data/projects_repository';
+import type { Task } from '../../../data/database/tables/tasks';
+import { ProjectAttachments } from '../../attachments/data/project_attachments';
+import type { File } from '../../../data/database/tables/files';
+import type { Link } from '../../../data/database/tables/files';
+import { TaskDashboardRepository } from '../../tasks/data/task_dashboard_repository';
+import { toggledTaskStatus, type ProjectTaskFilter } from '../domain/project_task_values';
 import type { ProjectScreenHost } from './project_screen_host';
 
 export type ProjectPageState = 'loading' | 'notFound' | 'loaded';
@@ -14,6 +20,8 @@ export interface ProjectDetailSnapshot {
   readonly details: ProjectWithDetails | null;
   readonly coverUrl: string | null;
   readonly coverBusy: boolean;
+  /** Lives as long as the page; reloads keep it. */
+  readonly taskFilter: ProjectTaskFilter;
 }
 
 const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
@@ -26,6 +34,7 @@ export function completionMessage(totalXp: number, arabic: boolean): string {
 
 export class ProjectDetailState {
   readonly repository: ProjectsRepository;
+  readonly attachments: ProjectAttachments;
   private readonly subject: BehaviorSubject<ProjectDetailSnapshot>;
   private disposed = false;
   private loadTicket = 0;
@@ -39,11 +48,13 @@ export class ProjectDetailState {
     readonly storage: ProjectStorageService = new ProjectStorageService(),
   ) {
     this.repository = new ProjectsRepository(database);
+    this.attachments = new ProjectAttachments(database);
     this.subject = new BehaviorSubject<ProjectDetailSnapshot>({
       page: preloaded === null ? 'loading' : 'loaded',
       details: preloaded,
       coverUrl: null,
       coverBusy: false,
+      taskFilter: 'all',
     });
     void this.load().catch((error: unknown) =>
       this.host.log(`[ProjectDetailScreen] load failed: ${errorText(error)}`),
@@ -148,6 +159,101 @@ export class ProjectDetailState {
     if (this.disposed) return;
     this.host.showSnack(completionMessage(breakdown?.recordedXp ?? 0, this.host.isArabic()));
     await this.load();
+  }
+
+  setTaskFilter(taskFilter: ProjectTaskFilter): void {
+    this.patch({ taskFilter });
+  }
+
+  /** Completes (awarding its XP once) or reopens the task as drawn, then reloads. */
+  async toggleTask(task: Task): Promise<void> {
+    await new TaskDashboardRepository(this.database).updateStatus(toggledTaskStatus(task.status), task.id);
+    await this.repository.recalculateProjectProgress(this.projectId);
+    void this.reloadQuietly();
+  }
+
+  /** The create-task dialog preset to the project; a created task recalculates and reloads. */
+  async addTask(): Promise<void> {
+    const project = this.snapshot.details?.project ?? null;
+    const created = await this.host.openCreateTask(
+      project?.lifeAreaId ?? null,
+      project?.goalId ?? null,
+      this.projectId,
+    );
+    if (!created) return;
+    await this.repository.recalculateProjectProgress(this.projectId);
+    void this.reloadQuietly();
+  }
+
+  /** The create-activity dialog preset to the project; a created activity reloads. */
+  async addActivity(): Promise<void> {
+    const project = this.snapshot.details?.project ?? null;
+    const created = await this.host.openCreateActivity(
+      project?.lifeAreaId ?? null,
+      project?.goalId ?? null,
+      this.projectId,
+    );
+    if (created) void this.reloadQuietly();
+  }
+
+  /**
+   * Picked files one after another in the picker's order; a failing file shows its message and
+   * the rest still go. One reload at the end.
+   */
+  async uploadFiles(): Promise<void> {
+    const picked = await this.storage.pickFiles(true);
+    if (picked === null || picked.length === 0 || this.disposed) return;
+    for (const file of picked) {
+      try {
+        const bytes = await file.bytes();
+        const size = file.size > 0 ? file.size : bytes.length;
+        const path = await this.storage.uploadAttachmentFile(bytes, file.name, this.userId, this.projectId);
+        await this.attachments.addFile(file.name, this.userId, this.projectId, size, path);
+      } catch (error) {
+        if (this.disposed) continue;
+        const text = errorText(error);
+        this.host.showSnack(this.host.isArabic() ? `فشل الرفع: ${text}` : `Upload failed: ${text}`);
+      }
+    }
+    void this.reloadQuietly();
+  }
+
+  async deleteFile(file: File): Promise<void> {
+    await this.attachments.deleteAttachment(file.id, 'file', this.userId);
+    await this.storage.clearCachedBytes(file.storageKey);
+    void this.reloadQuietly();
+  }
+
+  /** The add-link sheet; a blank URL saves nothing. The URL is stored trimmed, as typed. */
+  async addLink(): Promise<void> {
+    const answer = await this.host.askLink();
+    if (answer === null) return;
+    const url = answer.url.trim();
+    if (url === '') return;
+    const title = answer.title.trim();
+    await this.attachments.addExternalLink(this.userId, this.projectId, title === '' ? null : title, url);
+    void this.reloadQuietly();
+  }
+
+  async deleteLink(link: Link): Promise<void> {
+    await this.attachments.deleteAttachment(link.id, 'link', this.userId);
+    void this.reloadQuietly();
+  }
+
+  /** A deleted project closes the page; any other ending reloads it. */
+  async edit(): Promise<void> {
+    const details = this.snapshot.details;
+    if (details === null) return;
+    const result = await this.host.openEditProject(details);
+    if (this.disposed) return;
+    if (result === 'deleted') this.host.close();
+    else void this.reloadQuietly();
+  }
+
+  private reloadQuietly(): Promise<void> {
+    return this.load().catch((error: unknown) =>
+      this.host.log(`[ProjectDetailScreen] reload failed: ${errorText(error)}`),
+    );
   }
 
   /** Shown again after a dispose (development mounts a view twice). */

@@ -13,6 +13,14 @@ export interface ProjectScreenHost {
   /** Resolves with the chosen ids, or null when dismissed. */
   chooseSkills(skills: readonly Skill[], selected: ReadonlySet<string>): Promise<Set<string> | null>;
   confirmComplete(title: string): Promise<boolean>;
+  /** The create-task dialog with these presets; true when a task was created. */
+  openCreateTask(lifeAreaId: string | null, goalId: string | null, projectId: string): Promise<boolean>;
+  /** The create-activity dialog with these presets; true when an activity was created. */
+  openCreateActivity(lifeAreaId: string | null, goalId: string | null, projectId: string): Promise<boolean>;
+  /** The add-link sheet: the typed texts, or null when cancelled or dismissed. */
+  askLink(): Promise<{ url: string; title: string } | null>;
+  /** The edit dialog: "deleted", true after a save, undefined when dismissed. */
+  openEditProject(details: ProjectWithDetails): Promise<'deleted' | true | undefined>;
   showSnack(message: string): void;
   close(): void;
   log(line: string): void;

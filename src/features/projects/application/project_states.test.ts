@@ -38,17 +38,34 @@ class RecordingHost implements ProjectScreenHost {
     this.calls.push(`confirm:${title}`);
     return this.confirm;
   };
+  createTaskAnswer = false;
+  openCreateTask = async (la: string | null, g: string | null, p: string) => {
+    this.calls.push(`createTask:${la ?? '-'}:${g ?? '-'}:${p}`);
+    return this.createTaskAnswer;
+  };
+  activityAnswer = false;
+  openCreateActivity = async (la: string | null, g: string | null, p: string) => {
+    this.calls.push(`createActivity:${la ?? '-'}:${g ?? '-'}:${p}`);
+    return this.activityAnswer;
+  };
+  linkAnswer: { url: string; title: string } | null = null;
+  askLink = async () => this.linkAnswer;
+  editAnswer: 'deleted' | true | undefined = undefined;
+  openEditProject = async () => {
+    this.calls.push('edit');
+    return this.editAnswer;
+  };
   showSnack = (m: string) => void this.calls.push(`snack:${m}`);
   close = () => void this.calls.push('close');
   log = (l: string) => void this.calls.push(`log:${l.split('\n')[0]}`);
 }
 
-const offlineStorage = (pick: PickedFile | null = null) =>
+const offlineStorage = (pick: PickedFile | null = null, files: PickedFile[] | null = null) =>
   new ProjectStorageService({
     client: null,
     folders: null,
     launcher: null,
-    pickers: { pickImage: async () => pick, pickFiles: async () => null } as unknown as Pickers,
+    pickers: { pickImage: async () => pick, pickFiles: async () => files } as unknown as Pickers,
   });
 
 beforeEach(async () => {
@@ -292,5 +309,108 @@ describe('ProjectDetailState', () => {
     expect(host.calls.at(-1)).toBe('snack:تعذّر تحديث صورة الغلاف: locked');
     expect(state.snapshot.coverBusy).toBe(false);
     expect(state.snapshot.details!.project.coverImagePath).toBe('data:image/jpeg;base64,CQ==');
+  });
+
+  it('toggles tasks from their drawn state, keeps the filter across reloads and adds through the dialog', async () => {
+    const id = await make('Tasks', { lifeAreaId: 'la', goalId: 'g1' });
+    const task = (tid: string, status: string) =>
+      db.execute(
+        `INSERT INTO tasks (id, owner_id, project_id, life_area_id, title, status, priority, sort_order, version_hlc, created_at, updated_at)
+         VALUES (?, ?, ?, 'la', ?, ?, 2, 0, 'h', 0, 0)`,
+        [tid, U, id, tid, status],
+      );
+    await task('t1', 'pending');
+    await task('t2', 'done');
+    const host = new RecordingHost();
+    const state = new ProjectDetailState(db, U, id, host, null, offlineStorage());
+    await settled(state, (x) => x.page === 'loaded');
+    state.setTaskFilter('completed');
+
+    const byId = (tid: string) => state.snapshot.details!.tasks.find((t) => t.id === tid)!;
+    await state.toggleTask(byId('t1'));
+    await settled(state, (x) => x.details!.tasks.every((t) => t.status === 'done'));
+    expect(state.snapshot.details!.progress).toBe(100);
+    await state.toggleTask(byId('t2'));
+    await settled(state, (x) => x.details!.tasks.find((t) => t.id === 't2')!.status === 'active');
+    expect(state.snapshot.taskFilter).toBe('completed');
+    const xp = await db.select(`SELECT COUNT(*) AS n FROM xp_ledger WHERE source_id = 't1'`);
+    expect(Number(xp[0]!.n)).toBe(1);
+
+    await state.addTask();
+    host.createTaskAnswer = true;
+    await task('t3', 'pending');
+    await state.addTask();
+    await settled(state, (x) => x.details!.tasks.length === 3);
+    expect(host.calls.filter((c) => c.startsWith('createTask'))).toEqual([
+      `createTask:la:g1:${id}`,
+      `createTask:la:g1:${id}`,
+    ]);
+  });
+
+  it('uploads picked files in order past a refused one, deletes files and links, adds trimmed links', async () => {
+    const id = await make('Assets', { lifeAreaId: 'la' });
+    const picked = (name: string, size: number): PickedFile => ({
+      name,
+      size,
+      bytes: async () => new Uint8Array(1536),
+    });
+    const host = new RecordingHost();
+    const state = new ProjectDetailState(
+      db,
+      U,
+      id,
+      host,
+      null,
+      offlineStorage(null, [picked('a.pdf', 0), picked('run.exe', 10), picked('c.png', 2048)]),
+    );
+    await settled(state, (x) => x.page === 'loaded');
+    await state.uploadFiles();
+    await settled(state, (x) => x.details!.files.length === 2);
+    const files = state.snapshot.details!.files;
+    expect(files.map((f) => [f.filename, f.sizeBytes])).toEqual([
+      ['a.pdf', 1536],
+      ['c.png', 2048],
+    ]);
+    expect(files[0]!.storageKey).toMatch(new RegExp(`^${U}/${id}/files/[0-9a-f-]+_a\\.pdf$`));
+    expect(host.calls.filter((c) => c.startsWith('snack:'))).toEqual([
+      expect.stringContaining('snack:Upload failed: Unsupported or unsafe attachment file type: run.exe'),
+    ]);
+
+    await state.deleteFile(files[0]!);
+    await settled(state, (x) => x.details!.files.length === 1);
+
+    host.linkAnswer = { url: '   ', title: 'x' };
+    await state.addLink();
+    host.linkAnswer = { url: '  example.com/a ', title: '  ' };
+    await state.addLink();
+    await settled(state, (x) => x.details!.links.length === 1);
+    const link = state.snapshot.details!.links[0]!;
+    expect([link.url, link.title]).toEqual(['example.com/a', null]);
+    await state.deleteLink(link);
+    await settled(state, (x) => x.details!.links.length === 0);
+    const ops = await db.select(
+      `SELECT entity, op FROM sync_outbox WHERE entity IN ('files', 'links') ORDER BY seq`,
+    );
+    expect(ops.map((r) => `${String(r.entity)}:${String(r.op)}`)).toEqual([
+      'files:upsert',
+      'files:upsert',
+      'files:delete',
+      'links:upsert',
+      'links:delete',
+    ]);
+
+    await state.addActivity();
+    expect(host.calls).toContain(`createActivity:la:-:${id}`);
+  });
+
+  it('the edit dialog closes the page only after a deletion', async () => {
+    const id = await make('E');
+    const host = new RecordingHost();
+    const state = new ProjectDetailState(db, U, id, host, null, offlineStorage());
+    await settled(state, (x) => x.page === 'loaded');
+    await state.edit();
+    host.editAnswer = 'deleted';
+    await state.edit();
+    expect(host.calls.filter((c) => c === 'edit' || c === 'close')).toEqual(['edit', 'edit', 'close']);
   });
 });

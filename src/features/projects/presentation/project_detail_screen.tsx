@@ -1,4 +1,5 @@
 import { useEffect, useMemo, useRef } from 'react';
+import { SlidersHorizontal } from 'lucide-react';
 import type { AppDatabase } from '../../../data/database/app_database';
 import { useTovrinIsArabic } from '../../../app/design/scope';
 import { useTovrinRoute } from '../../../app/navigation/navigator';
@@ -16,6 +17,13 @@ import {
 } from '../domain/project_difficulty';
 import { makeProjectHost } from './project_host';
 import { RoadmapCard } from './roadmap_card';
+import { ProjectTasksCard } from './tasks_card';
+import { ProjectActivitiesCard, ProjectFilesCard, ProjectLinksCard } from './project_attachment_cards';
+import { ProjectAttachmentOpener } from '../application/attachment_opener';
+import { makeOpenerHost } from './opener_host';
+import { TovrinMaterialPageRoute } from '../../../app/navigation/page_route';
+import { tovrinRootNavigator } from '../../../app/navigation/navigator';
+import { ActivityDetailScreen } from '../../activities/presentation/activity_detail_screen';
 import { screenStorage } from './project_storage';
 import { useObjectUrl } from './image_viewer';
 import styles from './projects.module.css';
@@ -58,9 +66,22 @@ export function ProjectDetailScreen({
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [database, userId, projectId],
   );
+  const mounted = useRef(false);
+  const opener = useMemo(
+    () =>
+      makeOpenerHost(
+        () => live.current,
+        () => mounted.current,
+      ),
+    [],
+  );
   useEffect(() => {
+    mounted.current = true;
     state.reattach();
-    return () => state.dispose();
+    return () => {
+      mounted.current = false;
+      state.dispose();
+    };
   }, [state]);
   const s = useObservable(state.snapshot$, state.snapshot);
   const t = (en: string, arabic: string) => (ar ? arabic : en);
@@ -116,6 +137,15 @@ export function ProjectDetailScreen({
             {t('DONE', 'تم')}
           </button>
         )}
+        <button
+          type="button"
+          data-testid="project_configure_button"
+          aria-label={t('Configure Project', 'إعدادات المشروع')}
+          title={t('Configure Project', 'إعدادات المشروع')}
+          onClick={() => void state.edit()}
+        >
+          <SlidersHorizontal size={18} aria-hidden />
+        </button>
       </div>
       <section className={styles.section}>
         {coverPath === '' ? (
@@ -224,6 +254,42 @@ export function ProjectDetailScreen({
         details={d}
         repository={state.repository}
         reload={() => void state.load().catch(() => undefined)}
+      />
+      <ProjectTasksCard
+        details={d}
+        filter={s.taskFilter}
+        onFilter={(f) => state.setTaskFilter(f)}
+        onToggle={(task) => void state.toggleTask(task)}
+        onAdd={() => void state.addTask()}
+        statusChip={chip}
+      />
+      <ProjectActivitiesCard
+        activities={d.activities}
+        onAdd={() => void state.addActivity()}
+        onOpen={(a) =>
+          void tovrinRootNavigator()?.push(
+            new TovrinMaterialPageRoute(() => (
+              <ActivityDetailScreen database={database} userId={userId} activityId={a.id} />
+            )),
+          )
+        }
+      />
+      <ProjectFilesCard
+        files={d.files}
+        onUpload={() => void state.uploadFiles()}
+        onOpen={(f) =>
+          void ProjectAttachmentOpener.openFile(opener, state.storage, f.filename, f.sizeBytes, f.storageKey)
+        }
+        onDownload={(f) =>
+          void ProjectAttachmentOpener.downloadFile(opener, state.storage, f.filename, f.storageKey)
+        }
+        onDelete={(f) => void state.deleteFile(f)}
+      />
+      <ProjectLinksCard
+        links={d.links}
+        onAdd={() => void state.addLink()}
+        onOpen={(l) => void ProjectAttachmentOpener.openExternalUrl(opener, l.url)}
+        onDelete={(l) => void state.deleteLink(l)}
       />
     </div>
   );

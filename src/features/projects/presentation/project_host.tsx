@@ -7,7 +7,11 @@ import { tovrinAppMessenger, tovrinRootNavigator } from '../../../app/navigation
 import { TovrinMaterialPageRoute } from '../../../app/navigation/page_route';
 import type { ProjectScreenHost } from '../application/project_screen_host';
 import { ConfirmCompleteProject, SkillsSelectorDialog } from './project_dialogs';
+import { CreateTaskDialog } from '../../tasks/presentation/create_task_dialog';
+import { CreateActivityDialog } from '../../activities/presentation/create_activity_dialog';
 import { NewProjectScreen } from './new_project_screen';
+import { showAddLinkSheet } from './project_attachment_cards';
+import { showEditProjectDialog } from './edit_project_dialog';
 import { ProjectDetailScreen } from './project_detail_screen';
 
 export function makeProjectHost(
@@ -58,6 +62,27 @@ export function makeProjectHost(
       showTovrinDialog<boolean>(({ close: done }) => (
         <ConfirmCompleteProject title={title} answer={done} />
       )).then((v) => v === true),
+    openCreateTask: (lifeAreaId, goalId, projectId) =>
+      showTovrinDialog(({ close: done }) => (
+        <CreateTaskDialog
+          database={database}
+          userId={userId}
+          initialLifeAreaId={lifeAreaId}
+          initialGoalId={goalId}
+          initialProjectId={projectId}
+          onClose={done}
+        />
+      )).then((r) => r !== null && r !== undefined),
+    openCreateActivity: (lifeAreaId, goalId, projectId) =>
+      CreateActivityDialog.show({
+        database,
+        userId,
+        initialLifeAreaId: lifeAreaId,
+        initialGoalId: goalId,
+        initialProjectId: projectId,
+      }).then((id) => id !== null && id !== undefined),
+    askLink: () => showAddLinkSheet(isArabic()),
+    openEditProject: (details) => showEditProjectDialog(database, userId, details),
     showSnack: (message) => {
       const m = tovrinAppMessenger();
       m?.removeCurrentSnackBar();

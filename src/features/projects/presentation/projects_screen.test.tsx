@@ -1,10 +1,10 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { TovrinThemeScope } from '../../../app/design/scope';
 import { AppDatabase } from '../../../data/database/app_database';
 import { NodeSqliteDriver } from '../../../platform/sqlite/sqlite_driver.node.js';
 import { ProjectsRepository } from '../data/projects_repository';
-import { ProjectsScreen } from './projects_screen';
+import { ProjectsScreen, projectColumns } from './projects_screen';
 
 afterEach(cleanup);
 
@@ -57,5 +57,47 @@ describe('ProjectsScreen', () => {
     expect(await screen.findByText(c.empty)).toBeTruthy();
     expect(screen.getByTestId('projects_new_project_fab')).toBeTruthy();
     db.close();
+  });
+
+  it.each([
+    [600, 'grid'],
+    [599, 'column'],
+  ])('at %i px the cards form a %s', async (width, layout) => {
+    const spy = vi.spyOn(HTMLElement.prototype, 'offsetWidth', 'get').mockReturnValue(width);
+    const db = new AppDatabase(new NodeSqliteDriver(':memory:'));
+    const repo = new ProjectsRepository(db);
+    for (const title of ['A', 'B', 'C']) {
+      await repo.createProject({
+        ownerId: 'u',
+        title,
+        description: null,
+        difficulty: 1,
+        lifeAreaId: null,
+        goalId: null,
+        levelId: null,
+        coverImagePath: null,
+        skillIds: [],
+      });
+    }
+    render(
+      <TovrinThemeScope brightness="light" language="en">
+        <ProjectsScreen database={db} userId="u" />
+      </TovrinThemeScope>,
+    );
+    const list = await screen.findByTestId('projects_list');
+    expect(list.getAttribute('data-layout')).toBe(layout);
+    expect(await within(list).findAllByRole('button')).toHaveLength(3);
+    spy.mockRestore();
+    db.close();
+  });
+
+  it.each([
+    [599, 1],
+    [600, 2],
+    [730, 2],
+    [731, 3],
+  ])('%i px hold %i tiles of at most 360 px a row', (width, n) => {
+    expect(projectColumns(width)).toBe(n);
+    if (width >= 600) expect((width - (n - 1) * 10) / n).toBeLessThanOrEqual(360);
   });
 });

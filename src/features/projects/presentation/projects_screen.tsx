@@ -1,5 +1,7 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
+import { useVirtualizer, useWindowVirtualizer } from '@tanstack/react-virtual';
 import type { AppDatabase } from '../../../data/database/app_database';
+import { useScrollParent } from '../../tasks/presentation/page_scroll';
 import { useTovrinBrightness, useTovrinIsArabic } from '../../../app/design/scope';
 import { useElementSize } from '../../../app/design/use_element_size';
 import { css, withAlpha } from '../../../app/design/color';
@@ -85,16 +87,18 @@ export function ProjectsScreen({ database, userId }: { database: AppDatabase; us
     );
   } else {
     content = (
-      <div className={width >= 600 ? styles.grid : styles.column} data-testid="projects_list">
-        {view.items.map((d) => (
+      <VirtualProjectList
+        items={view.items}
+        width={width}
+        render={(d) => (
           <ProjectCard
             key={`${d.project.id}:${view.coverEpoch}`}
             details={d}
             resolve={(p) => state.resolveCover(p)}
             onTap={() => void state.openProject(d)}
           />
-        ))}
-      </div>
+        )}
+      />
     );
   }
 
@@ -281,5 +285,67 @@ function ProjectCard({
         </span>
       </span>
     </button>
+  );
+}
+
+/** Tiles per row: a grid of tiles at most 360 wide from 600 px on, one column below. */
+export function projectColumns(width: number): number {
+  return width >= 600 ? Math.max(1, Math.ceil((width + 10) / (360 + 10))) : 1;
+}
+
+/** Rows of cards built only as they scroll into view. */
+function VirtualProjectList({
+  items,
+  width,
+  render,
+}: {
+  items: readonly ProjectWithDetails[];
+  width: number;
+  render: (d: ProjectWithDetails) => React.ReactNode;
+}) {
+  const ref = useRef<HTMLDivElement>(null);
+  const scroll = useScrollParent(ref);
+  const columns = projectColumns(width);
+  const grid = width >= 600;
+  const rows = Math.ceil(items.length / columns);
+  const common = {
+    estimateSize: () => (grid ? 166 : 190),
+    overscan: 4,
+    scrollMargin: scroll.margin,
+  };
+  const inElement = useVirtualizer({
+    ...common,
+    count: scroll.element ? rows : 0,
+    getScrollElement: () => scroll.element,
+  });
+  const inWindow = useWindowVirtualizer({ ...common, count: scroll.element ? 0 : rows });
+  const virtualizer = scroll.element ? inElement : inWindow;
+  return (
+    <div
+      ref={ref}
+      data-testid="projects_list"
+      data-layout={grid ? 'grid' : 'column'}
+      style={{ position: 'relative', blockSize: virtualizer.getTotalSize() }}
+    >
+      {virtualizer.getVirtualItems().map((row) => (
+        <div
+          key={`${row.key}:${columns}`}
+          data-index={row.index}
+          ref={virtualizer.measureElement}
+          className={grid ? styles.grid : styles.column}
+          style={{
+            position: 'absolute',
+            insetInlineStart: 0,
+            insetInlineEnd: 0,
+            top: 0,
+            paddingBlockEnd: 10,
+            gridTemplateColumns: grid ? `repeat(${columns}, minmax(0, 1fr))` : undefined,
+            transform: `translateY(${row.start - virtualizer.options.scrollMargin}px)`,
+          }}
+        >
+          {items.slice(row.index * columns, row.index * columns + columns).map(render)}
+        </div>
+      ))}
+    </div>
   );
 }

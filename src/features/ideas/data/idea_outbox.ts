@@ -1,0 +1,32 @@
+// One outbox row of a note-side write, queued on the transaction it belongs to under the acting
+// user's device.
+
+import type { DatabaseScope } from '../../../data/database/app_database';
+import { SyncOutboxCompanion } from '../../../data/database/tables/sync_outbox';
+import { encodeOutboxPayload, type OutboxPayload } from '../../sync/data/outbox_payload';
+import { queueOutboxRow } from '../../sync/data/sync_outbox_queue';
+import { SyncDeviceIdentity } from '../../sync/data/sync_device_identity';
+
+export async function enqueueIdeaOutbox(
+  tx: DatabaseScope,
+  entity: string,
+  entityId: string,
+  op: string,
+  userId: string,
+  hlc: string,
+  payload: OutboxPayload,
+): Promise<void> {
+  const deviceId = await SyncDeviceIdentity.resolve(tx, userId);
+  await queueOutboxRow(
+    tx,
+    SyncOutboxCompanion.insert({
+      userId,
+      op,
+      entity,
+      entityId,
+      payloadJson: encodeOutboxPayload(payload),
+      hlc,
+      deviceId,
+    }),
+  );
+}

@@ -1,0 +1,52 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { TovrinThemeScope } from '../../../app/design/scope';
+import { AppDatabase } from '../../../data/database/app_database';
+import { NodeSqliteDriver } from '../../../platform/sqlite/sqlite_driver.node.js';
+import { ProjectsRepository } from '../data/projects_repository';
+import { EditProjectDialog } from './edit_project_dialog';
+
+afterEach(cleanup);
+
+describe('EditProjectDialog', () => {
+  it.each([
+    { language: 'en', title: 'EDIT PROJECT', name: 'Project Name *', status: 'Paused' },
+    { language: 'ar', title: 'تعديل المشروع', name: 'اسم المشروع *', status: 'متوقف مؤقتاً' },
+  ] as const)('$language: focuses the name and saves a changed status', async (c) => {
+    const db = new AppDatabase(new NodeSqliteDriver(':memory:'));
+    const repo = new ProjectsRepository(db);
+    const id = await repo.createProject({
+      ownerId: 'u',
+      title: 'Site',
+      description: null,
+      difficulty: 2,
+      lifeAreaId: null,
+      goalId: null,
+      levelId: null,
+      coverImagePath: null,
+      skillIds: [],
+    });
+    const onClose = vi.fn();
+    render(
+      <TovrinThemeScope brightness="dark" language={c.language}>
+        <EditProjectDialog
+          database={db}
+          ownerId="u"
+          details={(await repo.getProjectWithDetails(id))!}
+          onClose={onClose}
+        />
+      </TovrinThemeScope>,
+    );
+    expect(screen.getByRole('heading', { name: c.title })).toBeTruthy();
+    const name = screen.getByLabelText(c.name);
+    expect(document.activeElement).toBe(name);
+    fireEvent.change(screen.getByRole('combobox', { name: /STATUS|الحالة/ }), {
+      target: { value: 'paused' },
+    });
+    expect(screen.getByRole('option', { name: c.status })).toBeTruthy();
+    fireEvent.click(screen.getByTestId('edit_project_save'));
+    await vi.waitFor(() => expect(onClose).toHaveBeenCalledWith(true));
+    expect((await repo.getProjectWithDetails(id))!.project.status).toBe('paused');
+    db.close();
+  });
+});

@@ -1,0 +1,285 @@
+// The edit-project dialog: a thin view over `EditProjectForm`.
+
+import { useEffect, useMemo, useRef } from 'react';
+import { Pencil, Trash2, X } from 'lucide-react';
+import type { AppDatabase } from '../../../data/database/app_database';
+import type { Skill } from '../../../data/database/tables/skills';
+import { useTovrinIsArabic, useTovrinPalette } from '../../../app/design/scope';
+import { css } from '../../../app/design/color';
+import { TovrinL10nFormatter as F } from '../../../app/l10n/l10n';
+import { useObservable } from '../../../app/state/use_controller';
+import { showTovrinDialog } from '../../../app/widgets/dialog';
+import type { ProjectAssignmentType, ProjectWithDetails } from '../data/projects_repository';
+import { EDIT_STATUSES, EditProjectForm, type EditProjectResult } from '../application/edit_project_form';
+import { ASSIGNMENT_TYPES, assignmentTypeLabel } from '../application/new_project_form';
+import { SkillsSelectorDialog } from './project_dialogs';
+import styles from './projects.module.css';
+
+const DIFFICULTIES: readonly [number, string][] = [
+  [1, 'Very Easy'],
+  [2, 'Easy'],
+  [3, 'Normal'],
+  [4, 'Hard'],
+  [5, 'Very Hard'],
+];
+
+function ConfirmDeleteProject({ title, answer }: { title: string; answer: (v: boolean) => void }) {
+  const ar = useTovrinIsArabic();
+  const palette = useTovrinPalette();
+  return (
+    <div
+      className={styles.dialog}
+      role="alertdialog"
+      aria-labelledby="delete_project_title"
+      style={{
+        maxInlineSize: 400,
+        background: css(palette.surfaceRaised),
+        color: css(palette.textPrimary),
+        borderRadius: 16,
+      }}
+    >
+      <h2 id="delete_project_title" style={{ color: palette.isDark ? '#f87171' : '#b91c1c' }}>
+        {ar ? 'حذف المشروع؟' : 'DELETE PROJECT?'}
+      </h2>
+      <p>{ar ? `حذف "${title}"؟` : `Delete "${title}"?`}</p>
+      <div className={styles.row}>
+        <button type="button" autoFocus onClick={() => answer(false)}>
+          {ar ? 'إلغاء' : 'Cancel'}
+        </button>
+        <button
+          type="button"
+          className={styles.primary}
+          data-testid="delete_project_confirm"
+          onClick={() => answer(true)}
+        >
+          {ar ? 'حذف' : 'DELETE'}
+        </button>
+      </div>
+    </div>
+  );
+}
+
+export function EditProjectDialog({
+  database,
+  ownerId,
+  details,
+  onClose,
+}: {
+  database: AppDatabase;
+  ownerId: string;
+  details: ProjectWithDetails;
+  onClose: (result?: EditProjectResult) => void;
+}) {
+  const ar = useTovrinIsArabic();
+  const palette = useTovrinPalette();
+  const red = palette.isDark ? '#f87171' : '#b91c1c';
+  const live = useRef(ar);
+  live.current = ar;
+  const form = useMemo(
+    () =>
+      new EditProjectForm(database, ownerId, details, {
+        isArabic: () => live.current,
+        chooseSkills: (skills: readonly Skill[], selected: ReadonlySet<string>) =>
+          showTovrinDialog<Set<string>>(({ close }) => (
+            <SkillsSelectorDialog
+              skills={skills}
+              selected={selected}
+              onDone={(s) => close(s)}
+              onCancel={() => close()}
+            />
+          )).then((s) => s ?? null),
+        confirmDelete: (title) =>
+          showTovrinDialog<boolean>(({ close }) => (
+            <ConfirmDeleteProject title={title} answer={close} />
+          )).then((v) => v === true),
+        close: (result) => onClose(result),
+        log: (line) => console.debug(line),
+      }),
+    // The dialog edits the details it was opened with.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [database, ownerId, details],
+  );
+  useEffect(() => {
+    form.reattach();
+    return () => form.dispose();
+  }, [form]);
+  const s = useObservable(form.snapshot$, form.snapshot);
+  const t = (en: string, arabic: string) => (ar ? arabic : en);
+  const l10n = { localeName: ar ? 'ar' : 'en' } as const;
+  const typeLabel = assignmentTypeLabel(s.type, ar);
+  const chosenSkills = s.skills.filter((k) => s.skillIds.has(k.id));
+  const known = EDIT_STATUSES.some(([v]) => v === s.status);
+
+  return (
+    <form
+      className={styles.dialog}
+      role="dialog"
+      aria-labelledby="edit_project_title"
+      data-testid="edit_project_dialog"
+      style={{
+        maxInlineSize: 580,
+        maxBlockSize: 680,
+        overflow: 'auto',
+        background: css(palette.surfaceRaised),
+        color: css(palette.textPrimary),
+        borderRadius: 16,
+      }}
+      onSubmit={(e) => (e.preventDefault(), void form.save())}
+    >
+      <div className={styles.spread}>
+        <span className={styles.row}>
+          <Pencil size={18} aria-hidden />
+          <h2 id="edit_project_title" style={{ margin: 0 }}>
+            {t('EDIT PROJECT', 'تعديل المشروع')}
+          </h2>
+        </span>
+        <button
+          type="button"
+          aria-label={t('Close', 'إغلاق')}
+          title={t('Close', 'إغلاق')}
+          onClick={() => onClose()}
+        >
+          <X size={18} aria-hidden />
+        </button>
+      </div>
+      <label>
+        {t('Project Name *', 'اسم المشروع *')}
+        <input
+          data-testid="edit_project_name"
+          data-autofocus
+          autoFocus
+          value={s.title}
+          onChange={(e) => form.setTitle(e.target.value)}
+        />
+      </label>
+      <label>
+        {t('Description', 'الوصف')}
+        <textarea rows={2} value={s.description} onChange={(e) => form.setDescription(e.target.value)} />
+      </label>
+      <label>
+        {t('STATUS', 'الحالة')}
+        <select value={known ? s.status : ''} onChange={(e) => form.setStatus(e.target.value || null)}>
+          {!known && <option value="">{t('Status', 'الحالة')}</option>}
+          {EDIT_STATUSES.map(([value, en, arabic]) => (
+            <option key={value} value={value}>
+              {ar ? arabic : en}
+            </option>
+          ))}
+        </select>
+      </label>
+      <div role="radiogroup" aria-label={t('DIFFICULTY', 'مستوى الصعوبة')}>
+        <strong>{t('DIFFICULTY', 'مستوى الصعوبة')}</strong>
+        <div className={styles.row} style={{ flexWrap: 'wrap' }}>
+          {DIFFICULTIES.map(([value, label]) => (
+            <button
+              key={value}
+              type="button"
+              role="radio"
+              aria-checked={s.difficulty === value}
+              className={s.difficulty === value ? styles.primary : undefined}
+              onClick={() => form.setDifficulty(value)}
+            >
+              {F.difficultyLabel(l10n, label)}
+            </button>
+          ))}
+        </div>
+      </div>
+      <strong>{t('ASSIGN TO', 'ربط مع')}</strong>
+      <div className={styles.row}>
+        <label style={{ flex: 2, display: 'grid' }}>
+          {t('TYPE', 'النوع')}
+          <select
+            data-testid="edit_project_type"
+            value={s.type}
+            onChange={(e) => form.setType(e.target.value as ProjectAssignmentType)}
+          >
+            {ASSIGNMENT_TYPES.map((ty) => (
+              <option key={ty} value={ty}>
+                {assignmentTypeLabel(ty, ar)}
+              </option>
+            ))}
+          </select>
+        </label>
+        <label style={{ flex: 3, display: 'grid' }}>
+          {typeLabel}
+          {s.targetsLoading ? (
+            <progress aria-label={typeLabel} />
+          ) : (
+            <select
+              data-testid="edit_project_target"
+              value={s.targetId ?? ''}
+              onChange={(e) => form.setTarget(e.target.value || null)}
+            >
+              {s.targetId === null && <option value="">{typeLabel}</option>}
+              {s.targets.map((x) => (
+                <option key={x.id} value={x.id}>
+                  {x.label}
+                </option>
+              ))}
+            </select>
+          )}
+        </label>
+      </div>
+      <div className={styles.spread}>
+        <strong>{t('SKILLS', 'المهارات')}</strong>
+        <button type="button" onClick={() => void form.chooseSkills()}>
+          {t('+ Edit Skills', '+ تعديل المهارات')}
+        </button>
+      </div>
+      {chosenSkills.length > 0 && (
+        <div className={styles.row} style={{ flexWrap: 'wrap' }}>
+          {chosenSkills.map((k) => (
+            <span key={k.id} className={styles.chip}>
+              <bdi>{k.name}</bdi>{' '}
+              <button
+                type="button"
+                aria-label={`${t('Remove', 'إزالة')} ${k.name}`}
+                onClick={() => form.removeSkill(k.id)}
+              >
+                ×
+              </button>
+            </span>
+          ))}
+        </div>
+      )}
+      {s.error !== null && (
+        <p role="alert" className={styles.error}>
+          {s.error}
+        </p>
+      )}
+      <div className={styles.spread}>
+        <button
+          type="button"
+          style={{ color: red, background: 'transparent', border: `1px solid ${red}`, borderRadius: 8 }}
+          data-testid="edit_project_delete"
+          onClick={() => void form.delete()}
+        >
+          <Trash2 size={14} aria-hidden /> {t('Delete', 'حذف')}
+        </button>
+        <span className={styles.row}>
+          <button type="button" onClick={() => onClose()}>
+            {t('Cancel', 'إلغاء')}
+          </button>
+          <button
+            type="submit"
+            className={styles.primary}
+            data-testid="edit_project_save"
+            aria-disabled={s.saving}
+          >
+            {t('SAVE CHANGES', 'حفظ التغييرات')}
+          </button>
+        </span>
+      </div>
+    </form>
+  );
+}
+
+export function showEditProjectDialog(
+  database: AppDatabase,
+  ownerId: string,
+  details: ProjectWithDetails,
+): Promise<EditProjectResult | undefined> {
+  return showTovrinDialog<EditProjectResult>(({ close }) => (
+    <EditProjectDialog database={database} ownerId={ownerId} details={details} onClose={close} />
+  )).then((r) => r ?? undefined);
+}

@@ -1,0 +1,96 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { cleanup, render, screen, within } from '@testing-library/react';
+import { TovrinThemeScope } from '../../../app/design/scope';
+import { AppDatabase } from '../../../data/database/app_database';
+import { NodeSqliteDriver } from '../../../platform/sqlite/sqlite_driver.node.js';
+import { ProjectAttachments } from '../../attachments/data/project_attachments';
+import { ProjectsRepository } from '../data/projects_repository';
+import { projectFileDisplayName, projectFileIcon, projectFileSizeText } from './project_attachment_cards';
+import { ProjectDetailScreen } from './project_detail_screen';
+
+afterEach(cleanup);
+
+describe('project file values', () => {
+  it.each([
+    [1536, '2 KB'],
+    [511, '0 KB'],
+    [512, '1 KB'],
+    [300, '0 KB'],
+  ])('%i bytes read %s', (bytes, text) => expect(projectFileSizeText(bytes)).toBe(text));
+
+  it.each([
+    ['photo.JPG', 'image'],
+    ['report.PDF', 'pdf'],
+    ['notes.txt', 'file'],
+  ] as const)('%s shows the %s icon', (name, icon) => expect(projectFileIcon(name)).toBe(icon));
+
+  it('names a file without a stored name by its last path segment', () => {
+    expect(projectFileDisplayName({ filename: null, storageKey: 'u/p/files/x_a.md' })).toBe('x_a.md');
+    expect(projectFileDisplayName({ filename: null, storageKey: 'u/p/' })).toBe('');
+  });
+});
+
+describe('project attachment cards', () => {
+  async function seed() {
+    const db = new AppDatabase(new NodeSqliteDriver(':memory:'));
+    const id = await new ProjectsRepository(db).createProject({
+      ownerId: 'u',
+      title: 'Assets',
+      description: null,
+      difficulty: 1,
+      lifeAreaId: null,
+      goalId: null,
+      levelId: null,
+      coverImagePath: null,
+      skillIds: [],
+    });
+    return { db, id };
+  }
+  const show = (db: AppDatabase, id: string, language: 'en' | 'ar') =>
+    render(
+      <TovrinThemeScope brightness="light" language={language}>
+        <ProjectDetailScreen database={db} userId="u" projectId={id} preloaded={null} />
+      </TovrinThemeScope>,
+    );
+
+  it.each([
+    { language: 'en', activities: '0 ACTIVE', link: 'Link Activity', upload: 'Upload File', add: 'Add Link' },
+    { language: 'ar', activities: '0 نشط', link: 'ربط نشاط', upload: 'رفع ملف', add: 'إضافة رابط' },
+  ] as const)('$language: an empty project shows the three empty panels', async (c) => {
+    const { db, id } = await seed();
+    show(db, id, c.language);
+    const activities = await screen.findByTestId('project_activities_card');
+    expect(within(activities).getByText(c.activities)).toBeTruthy();
+    expect(within(activities).getByRole('button', { name: new RegExp(c.link) })).toBeTruthy();
+    expect(
+      within(screen.getByTestId('project_files_card')).getByRole('button', { name: new RegExp(c.upload) }),
+    ).toBeTruthy();
+    expect(
+      within(screen.getByTestId('project_links_card')).getAllByRole('button', { name: new RegExp(c.add) })
+        .length,
+    ).toBeGreaterThan(0);
+    db.close();
+  });
+
+  it('draws file rows with their keys and sizes, a title-less link twice, an activity duration', async () => {
+    const { db, id } = await seed();
+    const a = new ProjectAttachments(db);
+    const fileId = await a.addFile('report.PDF', 'u', id, 1536, `u/${id}/files/1_report.PDF`);
+    await a.addExternalLink('u', id, null, 'example.com/docs');
+    await db.execute(
+      `INSERT INTO activities (id, owner_id, name, project_id, target_duration_minutes, version_hlc, created_at, updated_at)
+       VALUES ('a1', 'u', 'Reading', ?, 45, 'h', 0, 0)`,
+      [id],
+    );
+    show(db, id, 'ar');
+    const row = await screen.findByTestId(`project_file_open_${fileId}`);
+    expect(row.textContent).toContain('2 KB');
+    for (const key of ['project_file_open_btn_', 'project_file_download_btn_', 'project_file_delete_btn_'])
+      expect(within(row).getByTestId(`${key}${fileId}`)).toBeTruthy();
+    expect(within(row).getByRole('button', { name: 'تنزيل الملف' })).toBeTruthy();
+    const links = screen.getByTestId('project_links_card');
+    expect(within(links).getAllByText('example.com/docs')).toHaveLength(2);
+    expect(screen.getByTestId('project_activity_a1').textContent).toContain('45 د');
+    db.close();
+  });
+});

@@ -1,0 +1,445 @@
+// The project page's activities, files and links cards, and the add-link sheet. Writes go
+// through the page state; opening, downloading and launching through the attachment opener.
+
+import { useState } from 'react';
+import {
+  ChevronRight,
+  Download,
+  ExternalLink,
+  File as FileIcon,
+  FileText,
+  Image as ImageIcon,
+  Link2,
+  Plus,
+  Repeat,
+  Trash2,
+  Upload,
+} from 'lucide-react';
+import type { Activity } from '../../../data/database/tables/activities';
+import type { File, Link } from '../../../data/database/tables/files';
+import { css } from '../../../app/design/color';
+import { useTovrinIsArabic, useTovrinPalette } from '../../../app/design/scope';
+import { TovrinGlassCard } from '../../../app/design/visuals';
+import { showTovrinBottomSheet, useKeyboardInset } from '../../../app/widgets/bottom_sheet';
+import { ProjectStorageService } from '../../attachments/data/project_storage_service';
+import styles from './phase.module.css';
+
+/** `size_bytes` in whole KB, halves away from zero. */
+export const projectFileSizeText = (sizeBytes: number): string =>
+  `${Math.sign(sizeBytes) * Math.round(Math.abs(sizeBytes) / 1024)} KB`;
+
+/** The row's name: the stored name, else the last path segment. */
+export const projectFileDisplayName = (file: Pick<File, 'filename' | 'storageKey'>): string =>
+  file.filename ?? file.storageKey.slice(file.storageKey.lastIndexOf('/') + 1);
+
+export type ProjectFileIcon = 'image' | 'pdf' | 'file';
+
+export function projectFileIcon(name: string): ProjectFileIcon {
+  if (ProjectStorageService.isImageFileName(name)) return 'image';
+  return name.toLowerCase().endsWith('.pdf') ? 'pdf' : 'file';
+}
+
+function CardFrame({
+  testId,
+  accent,
+  title,
+  count,
+  button,
+  onAdd,
+  addIcon,
+  children,
+}: {
+  testId: string;
+  accent: string;
+  title: string;
+  count: string;
+  button: string;
+  onAdd: () => void;
+  addIcon?: React.ReactNode;
+  children: React.ReactNode;
+}) {
+  return (
+    <TovrinGlassCard testId={testId}>
+      <section className={styles.card} aria-label={title}>
+        <div className={styles.spread}>
+          <span className={styles.row}>
+            <span className={styles.dot} style={{ background: accent, borderRadius: 2 }} aria-hidden />
+            <h2 className={styles.metricLabel} style={{ margin: 0, fontSize: 12 }}>
+              {title}
+            </h2>
+            <span className={styles.badge}>{count}</span>
+          </span>
+          <button
+            type="button"
+            className={styles.outlined}
+            style={{ color: accent, borderColor: accent }}
+            onClick={onAdd}
+            data-testid={`${testId}_add`}
+          >
+            {addIcon ?? <Plus size={14} aria-hidden />} {button}
+          </button>
+        </div>
+        {children}
+      </section>
+    </TovrinGlassCard>
+  );
+}
+
+function EmptyPanel({
+  icon,
+  message,
+  action,
+  onAction,
+  accent,
+}: {
+  icon: React.ReactNode;
+  message: string;
+  action: string;
+  onAction: () => void;
+  accent: string;
+}) {
+  return (
+    <div className={styles.empty} style={{ borderStyle: 'solid' }}>
+      <span style={{ color: 'var(--tovrin-text-secondary)' }}>{icon}</span>
+      <p className={styles.muted} style={{ whiteSpace: 'pre-line' }}>
+        {message}
+      </p>
+      <button
+        type="button"
+        className={styles.outlined}
+        style={{ color: accent, border: 0 }}
+        onClick={onAction}
+      >
+        <Plus size={14} aria-hidden /> {action}
+      </button>
+    </div>
+  );
+}
+
+const rowStyle: React.CSSProperties = { cursor: 'pointer', alignItems: 'center', marginBlockEnd: 8 };
+const listStyle: React.CSSProperties = { listStyle: 'none', margin: 0, padding: 0 };
+const badgeIcon = (node: React.ReactNode, colour: string) => (
+  <span className={styles.emblem} style={{ borderRadius: '50%', color: colour, flex: 'none' }} aria-hidden>
+    {node}
+  </span>
+);
+
+export function ProjectActivitiesCard({
+  activities,
+  onAdd,
+  onOpen,
+}: {
+  activities: readonly Activity[];
+  onAdd: () => void;
+  onOpen: (activity: Activity) => void;
+}) {
+  const ar = useTovrinIsArabic();
+  const palette = useTovrinPalette();
+  const t = (en: string, arabic: string) => (ar ? arabic : en);
+  const violet = css(palette.violet);
+  return (
+    <CardFrame
+      testId="project_activities_card"
+      accent={violet}
+      title={t('CONNECTED ACTIVITIES // ROUTINES', 'الأنشطة المرتبطة // الروتين')}
+      count={`${activities.length}${t(' ACTIVE', ' نشط')}`}
+      button={t('ADD ACTIVITY', 'إضافة نشاط')}
+      onAdd={onAdd}
+    >
+      {activities.length === 0 ? (
+        <EmptyPanel
+          icon={<Repeat size={28} aria-hidden />}
+          message={t(
+            'No recurring activities linked to this project.\nAttach ongoing routines or practices.',
+            'لا توجد أنشطة متكررة مرتبطة بهذا المشروع.\nاربط عادات أو ممارسات مستمرة.',
+          )}
+          action={t('Link Activity', 'ربط نشاط')}
+          onAction={onAdd}
+          accent={violet}
+        />
+      ) : (
+        <ul style={listStyle}>
+          {activities.map((a) => (
+            <li key={a.id}>
+              <button
+                type="button"
+                className={styles.taskRow}
+                style={{
+                  ...rowStyle,
+                  inlineSize: '100%',
+                  background: 'transparent',
+                  color: 'inherit',
+                  font: 'inherit',
+                  textAlign: 'start',
+                }}
+                data-testid={`project_activity_${a.id}`}
+                onClick={() => onOpen(a)}
+              >
+                {badgeIcon(<Repeat size={16} />, violet)}
+                <span style={{ flex: 1, minInlineSize: 0, display: 'grid' }}>
+                  <bdi className={styles.taskTitle}>{a.name}</bdi>
+                  {(a.description ?? '').trim() !== '' && (
+                    <bdi className={`${styles.muted} ${styles.ellipsis}`}>{a.description}</bdi>
+                  )}
+                </span>
+                {a.targetDurationMinutes !== null && (
+                  <span className={styles.badge} style={{ color: violet }}>
+                    {a.targetDurationMinutes}
+                    {t(' MIN', ' د')}
+                  </span>
+                )}
+                <ChevronRight size={16} aria-hidden style={{ transform: ar ? 'scaleX(-1)' : undefined }} />
+              </button>
+            </li>
+          ))}
+        </ul>
+      )}
+    </CardFrame>
+  );
+}
+
+export function ProjectFilesCard({
+  files,
+  onUpload,
+  onOpen,
+  onDownload,
+  onDelete,
+}: {
+  files: readonly File[];
+  onUpload: () => void;
+  onOpen: (file: File) => void;
+  onDownload: (file: File) => void;
+  onDelete: (file: File) => void;
+}) {
+  const ar = useTovrinIsArabic();
+  const palette = useTovrinPalette();
+  const t = (en: string, arabic: string) => (ar ? arabic : en);
+  const cyan = css(palette.cyan);
+  const icons = { image: <ImageIcon size={16} />, pdf: <FileText size={16} />, file: <FileIcon size={16} /> };
+  const iconButton = (label: string, testId: string, icon: React.ReactNode, run: () => void) => (
+    <button
+      type="button"
+      className={styles.iconButton}
+      aria-label={label}
+      title={label}
+      data-testid={testId}
+      onClick={(e) => {
+        e.stopPropagation();
+        run();
+      }}
+    >
+      {icon}
+    </button>
+  );
+  return (
+    <CardFrame
+      testId="project_files_card"
+      accent={cyan}
+      title={t('FILES & ATTACHMENTS // ASSETS', 'الملفات والمرفقات // الأصول')}
+      count={String(files.length)}
+      button={t('UPLOAD', 'رفع')}
+      addIcon={<Upload size={14} aria-hidden />}
+      onAdd={onUpload}
+    >
+      {files.length === 0 ? (
+        <EmptyPanel
+          icon={<FileIcon size={28} aria-hidden />}
+          message={t(
+            'No files attached. Support for PDF, DOCX, Images, etc.',
+            'لا توجد ملفات مرفقة. يدعم PDF وDOCX والصور وغيرها.',
+          )}
+          action={t('Upload File', 'رفع ملف')}
+          onAction={onUpload}
+          accent={cyan}
+        />
+      ) : (
+        <ul style={listStyle}>
+          {files.map((f) => {
+            const name = projectFileDisplayName(f);
+            return (
+              <li
+                key={f.id}
+                className={styles.taskRow}
+                style={rowStyle}
+                data-testid={`project_file_open_${f.id}`}
+                onClick={() => onOpen(f)}
+              >
+                {badgeIcon(icons[projectFileIcon(name)], cyan)}
+                <span style={{ flex: 1, minInlineSize: 0, display: 'grid' }}>
+                  <bdi className={`${styles.taskTitle} ${styles.ellipsis}`}>{name}</bdi>
+                  <span className={styles.muted} style={{ fontSize: 12 }}>
+                    <bdi>{projectFileSizeText(f.sizeBytes)}</bdi>
+                  </span>
+                </span>
+                {iconButton(
+                  t('Open', 'فتح'),
+                  `project_file_open_btn_${f.id}`,
+                  <ExternalLink size={16} aria-hidden />,
+                  () => onOpen(f),
+                )}
+                {iconButton(
+                  t('Download file', 'تنزيل الملف'),
+                  `project_file_download_btn_${f.id}`,
+                  <Download size={16} aria-hidden />,
+                  () => onDownload(f),
+                )}
+                {iconButton(
+                  t('Delete', 'حذف'),
+                  `project_file_delete_btn_${f.id}`,
+                  <Trash2 size={16} aria-hidden />,
+                  () => onDelete(f),
+                )}
+              </li>
+            );
+          })}
+        </ul>
+      )}
+    </CardFrame>
+  );
+}
+
+export function ProjectLinksCard({
+  links,
+  onAdd,
+  onOpen,
+  onDelete,
+}: {
+  links: readonly Link[];
+  onAdd: () => void;
+  onOpen: (link: Link) => void;
+  onDelete: (link: Link) => void;
+}) {
+  const ar = useTovrinIsArabic();
+  const palette = useTovrinPalette();
+  const t = (en: string, arabic: string) => (ar ? arabic : en);
+  const amber = css(palette.amber);
+  return (
+    <CardFrame
+      testId="project_links_card"
+      accent={amber}
+      title={t('EXTERNAL RESOURCES // LINKS', 'المصادر الخارجية // الروابط')}
+      count={String(links.length)}
+      button={t('ADD LINK', 'إضافة رابط')}
+      onAdd={onAdd}
+    >
+      {links.length === 0 ? (
+        <EmptyPanel
+          icon={<Link2 size={28} aria-hidden />}
+          message={t(
+            'No external resources attached (Figma, GitHub, Notion, etc.).',
+            'لا توجد روابط خارجية مرتبطة (Figma أو GitHub أو Notion وغيرها).',
+          )}
+          action={t('Add Link', 'إضافة رابط')}
+          onAction={onAdd}
+          accent={amber}
+        />
+      ) : (
+        <ul style={listStyle}>
+          {links.map((l) => {
+            const title = l.title !== null && l.title !== '' ? l.title : l.url;
+            return (
+              <li
+                key={l.id}
+                className={styles.taskRow}
+                style={rowStyle}
+                data-testid={`project_link_${l.id}`}
+                onClick={() => onOpen(l)}
+              >
+                {badgeIcon(<Link2 size={16} />, amber)}
+                <span style={{ flex: 1, minInlineSize: 0, display: 'grid' }}>
+                  <bdi className={`${styles.taskTitle} ${styles.ellipsis}`}>{title}</bdi>
+                  <bdi className={`${styles.muted} ${styles.ellipsis}`} dir="ltr" style={{ fontSize: 11 }}>
+                    {l.url}
+                  </bdi>
+                </span>
+                <button
+                  type="button"
+                  className={styles.iconButton}
+                  aria-label={t('Open', 'فتح')}
+                  onClick={(e) => (e.stopPropagation(), onOpen(l))}
+                >
+                  <ExternalLink size={16} aria-hidden />
+                </button>
+                <button
+                  type="button"
+                  className={styles.iconButton}
+                  aria-label={t('Delete', 'حذف')}
+                  data-testid={`project_link_delete_${l.id}`}
+                  onClick={(e) => (e.stopPropagation(), onDelete(l))}
+                >
+                  <Trash2 size={16} aria-hidden />
+                </button>
+              </li>
+            );
+          })}
+        </ul>
+      )}
+    </CardFrame>
+  );
+}
+
+function AddLinkSheet({ close }: { close: (r: { url: string; title: string } | null) => void }) {
+  const ar = useTovrinIsArabic();
+  const inset = useKeyboardInset();
+  const t = (en: string, arabic: string) => (ar ? arabic : en);
+  const [url, setUrl] = useState('');
+  const [title, setTitle] = useState('');
+  return (
+    <form
+      className={styles.sheet}
+      style={{ paddingBlockEnd: 20 + inset }}
+      aria-labelledby="add_link_title"
+      onSubmit={(e) => (e.preventDefault(), close({ url, title }))}
+    >
+      <div className={styles.row}>
+        <span className={styles.emblem}>
+          <Link2 size={18} aria-hidden />
+        </span>
+        <div style={{ minInlineSize: 0 }}>
+          <h2 id="add_link_title" className={styles.sheetTitle}>
+            {t('ADD EXTERNAL LINK', 'إضافة رابط خارجي')}
+          </h2>
+          <p className={styles.muted}>
+            {t('Connect Figma, Docs, GitHub, or resources', 'اربط Figma أو Docs أو GitHub أو مراجع أخرى')}
+          </p>
+        </div>
+      </div>
+      <label className={styles.field}>
+        {t('URL (https://...) *', 'الرابط (https://...) *')}
+        <input
+          data-testid="project_link_url"
+          data-autofocus
+          autoFocus
+          dir="ltr"
+          value={url}
+          placeholder="https://..."
+          onChange={(e) => setUrl(e.target.value)}
+        />
+      </label>
+      <label className={styles.field}>
+        {t('Title (e.g. Figma Prototype)', 'العنوان (مثال: نموذج Figma)')}
+        <input
+          data-testid="project_link_title"
+          value={title}
+          placeholder={t('Resource Title', 'عنوان الرابط')}
+          onChange={(e) => setTitle(e.target.value)}
+        />
+      </label>
+      <div className={styles.row}>
+        <button type="button" className={styles.outlined} style={{ flex: 1 }} onClick={() => close(null)}>
+          {t('CANCEL', 'إلغاء')}
+        </button>
+        <button type="submit" className={styles.filled} style={{ flex: 2 }} data-testid="project_link_submit">
+          {t('ADD LINK', 'إضافة رابط')}
+        </button>
+      </div>
+    </form>
+  );
+}
+
+export function showAddLinkSheet(arabic: boolean): Promise<{ url: string; title: string } | null> {
+  return showTovrinBottomSheet<{ url: string; title: string } | null>(
+    ({ close }) => <AddLinkSheet close={close} />,
+    { label: arabic ? 'إضافة رابط خارجي' : 'ADD EXTERNAL LINK' },
+  ).then((r) => r ?? null);
+}

@@ -1,0 +1,103 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { TovrinThemeScope } from '../../../app/design/scope';
+import { AppDatabase } from '../../../data/database/app_database';
+import { NodeSqliteDriver } from '../../../platform/sqlite/sqlite_driver.node.js';
+import { ProjectsRepository } from '../data/projects_repository';
+import { ProjectDetailScreen } from './project_detail_screen';
+
+afterEach(cleanup);
+
+async function seed(statuses: readonly string[]) {
+  const db = new AppDatabase(new NodeSqliteDriver(':memory:'));
+  const repo = new ProjectsRepository(db);
+  const id = await repo.createProject({
+    ownerId: 'u',
+    title: 'Site',
+    description: null,
+    difficulty: 2,
+    lifeAreaId: null,
+    goalId: null,
+    levelId: null,
+    coverImagePath: null,
+    skillIds: [],
+  });
+  for (const [i, status] of statuses.entries()) {
+    await db.execute(
+      `INSERT INTO tasks (id, owner_id, project_id, phase_id, title, status, priority, sort_order, due_date, version_hlc, created_at, updated_at)
+       VALUES (?, 'u', ?, ?, ?, ?, 2, 0, ?, 'h', 0, 0)`,
+      [
+        `t${i}`,
+        id,
+        i === 0 ? 'gone-phase' : null,
+        `Task ${status}`,
+        status,
+        i === 0 ? Date.UTC(2026, 2, 9, 12) / 1000 : null,
+      ],
+    );
+  }
+  return { db, id };
+}
+
+const show = (db: AppDatabase, id: string, language: 'en' | 'ar') =>
+  render(
+    <TovrinThemeScope brightness="dark" language={language}>
+      <ProjectDetailScreen database={db} userId="u" projectId={id} preloaded={null} />
+    </TovrinThemeScope>,
+  );
+
+describe('ProjectTasksCard', () => {
+  it.each([
+    {
+      language: 'en',
+      total: 'TOTAL',
+      empty: 'No tasks created for this project yet.',
+      add: 'Add First Task',
+    },
+    { language: 'ar', total: 'الإجمالي', empty: 'لم تُنشأ مهام لهذا المشروع بعد.', add: 'إضافة أول مهمة' },
+  ] as const)('$language: a project without tasks shows zero counts and the first-task panel', async (c) => {
+    const { db, id } = await seed([]);
+    show(db, id, c.language);
+    const card = await screen.findByTestId('project_tasks_card');
+    expect(within(card).getByText(c.total)).toBeTruthy();
+    expect(within(card).getByText(c.empty)).toBeTruthy();
+    expect(within(card).getByRole('button', { name: new RegExp(c.add) })).toBeTruthy();
+    expect(within(card).getByRole('progressbar').getAttribute('aria-valuenow')).toBe('0');
+    db.close();
+  });
+
+  it('groups by state, filters, and a tick moves a task to completed after the reload', async () => {
+    const { db, id } = await seed(['paused', 'active', 'done', 'open']);
+    show(db, id, 'en');
+    const card = await screen.findByTestId('project_tasks_card');
+    const groups = within(card).getAllByTestId('project_task_group');
+    expect(groups.map((g) => g.firstElementChild?.textContent)).toEqual([
+      'IN PROGRESS / ACTIVE(1)',
+      'PENDING / REMAINING(2)',
+      'COMPLETED(1)',
+    ]);
+    // A phase not among the project's phases draws no chip; the due date does.
+    const first = within(card).getByTestId('project_task_item_t0');
+    expect(first.textContent).toContain('DUE MAR 9');
+    expect(within(first).queryByText('gone-phase')).toBeNull();
+
+    fireEvent.click(within(card).getByRole('checkbox', { name: 'Task paused' }));
+    await vi.waitFor(() =>
+      expect(within(card).getByRole('checkbox', { name: 'Task paused' }).getAttribute('aria-checked')).toBe(
+        'true',
+      ),
+    );
+    expect(
+      within(card)
+        .getAllByTestId('project_task_group')
+        .map((g) => g.firstElementChild?.textContent),
+    ).toEqual(['IN PROGRESS / ACTIVE(1)', 'PENDING / REMAINING(1)', 'COMPLETED(2)']);
+
+    fireEvent.click(within(card).getByRole('button', { name: /Filter tasks/ }));
+    fireEvent.click(await screen.findByRole('option', { name: /In Progress \(1\)/ }));
+    await vi.waitFor(() => expect(within(card).queryByTestId('project_task_group')).toBeNull());
+    expect(within(card).getByTestId('project_task_item_t1')).toBeTruthy();
+    expect(within(card).queryByTestId('project_task_item_t2')).toBeNull();
+    db.close();
+  });
+});

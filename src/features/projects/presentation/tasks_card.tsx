@@ -1,0 +1,256 @@
+// The project page's tasks card: four counts and a bar, a state filter, the tasks grouped by
+// state with a checkbox that completes or reopens one, and the create-task dialog.
+
+import { CheckSquare, ListChecks, ListFilter, Plus, Square } from 'lucide-react';
+import type { Task } from '../../../data/database/tables/tasks';
+import { css, type Argb } from '../../../app/design/color';
+import { useTovrinIsArabic, useTovrinPalette } from '../../../app/design/scope';
+import { TovrinGlassCard } from '../../../app/design/visuals';
+import { TovrinL10nFormatter as F } from '../../../app/l10n/l10n';
+import { TovrinFilterDropdown, TovrinFilterRow } from '../../../app/widgets/filter_dropdown';
+import type { ProjectWithDetails } from '../data/projects_repository';
+import { groupProjectTasks, projectTaskState, type ProjectTaskFilter } from '../domain/project_task_values';
+import styles from './phase.module.css';
+
+export function ProjectTasksCard({
+  details,
+  filter,
+  onFilter,
+  onToggle,
+  onAdd,
+  statusChip,
+}: {
+  details: ProjectWithDetails;
+  filter: ProjectTaskFilter;
+  onFilter: (f: ProjectTaskFilter) => void;
+  onToggle: (task: Task) => void;
+  onAdd: () => void;
+  statusChip: (status: string) => React.ReactNode;
+}) {
+  const ar = useTovrinIsArabic();
+  const palette = useTovrinPalette();
+  const t = (en: string, arabic: string) => (ar ? arabic : en);
+  const l10n = { localeName: ar ? 'ar' : 'en' } as const;
+  const g = groupProjectTasks(details.tasks);
+  const violet = css(palette.violet);
+  const cyan = css(palette.cyan);
+  const amber = css(palette.amber);
+
+  const tile = (task: Task) => {
+    const done = projectTaskState(task.status) === 'completed';
+    const phase = task.phaseId === null ? undefined : details.phases.find((p) => p.id === task.phaseId);
+    const due =
+      task.dueDate === null
+        ? null
+        : ar
+          ? `الاستحقاق: ${F.shortMonthDay(l10n, task.dueDate)}`
+          : `DUE ${F.shortMonthDay(l10n, task.dueDate).toUpperCase()}`;
+    return (
+      <li
+        key={task.id}
+        data-testid={`project_task_item_${task.id}`}
+        className={`${styles.taskRow} ${done ? styles.taskDone : ''}`}
+        style={{ cursor: 'default', alignItems: 'center', marginBlockEnd: 8 }}
+      >
+        <button
+          type="button"
+          role="checkbox"
+          aria-checked={done}
+          aria-label={task.title}
+          className={styles.iconButton}
+          style={{ color: done ? violet : 'var(--tovrin-text-secondary)', inlineSize: 32, blockSize: 32 }}
+          onClick={() => onToggle(task)}
+        >
+          {done ? <CheckSquare size={20} aria-hidden /> : <Square size={20} aria-hidden />}
+        </button>
+        <div style={{ flex: 1, minInlineSize: 0 }}>
+          <bdi className={done ? styles.taskTitleDone : styles.taskTitle}>{task.title}</bdi>
+          {(phase !== undefined || due !== null) && (
+            <div className={styles.row} style={{ fontSize: 11, marginBlockStart: 4 }}>
+              {phase !== undefined && (
+                <span className={styles.badge} style={{ color: cyan }}>
+                  <bdi>{phase.name}</bdi>
+                </span>
+              )}
+              {due !== null && <span className={styles.muted}>{due}</span>}
+            </div>
+          )}
+        </div>
+        {statusChip(task.status)}
+      </li>
+    );
+  };
+  const list = (tasks: readonly Task[]) => (
+    <ul style={{ listStyle: 'none', margin: 0, padding: 0 }}>{tasks.map(tile)}</ul>
+  );
+  const emptyFilter = (message: string) => (
+    <p className={styles.muted} style={{ textAlign: 'center', paddingBlock: 18 }}>
+      {message}
+    </p>
+  );
+  const group = (caption: string, tasks: readonly Task[], colour: string, gapAfter: boolean) =>
+    tasks.length === 0 ? null : (
+      <div style={{ marginBlockEnd: gapAfter ? 14 : 0 }} data-testid="project_task_group">
+        <div className={styles.row} style={{ marginBlockEnd: 8, fontSize: 12, fontWeight: 700 }}>
+          <span
+            className={styles.dot}
+            style={{ inlineSize: 5, blockSize: 5, background: colour }}
+            aria-hidden
+          />
+          <span style={{ color: colour }}>{caption}</span>
+          <span className={styles.muted}>({tasks.length})</span>
+        </div>
+        {list(tasks)}
+      </div>
+    );
+
+  let body: React.ReactNode;
+  if (g.total === 0) {
+    body = (
+      <div className={styles.empty}>
+        <ListChecks size={28} aria-hidden style={{ color: 'var(--tovrin-text-secondary)' }} />
+        <p className={styles.muted}>
+          {t('No tasks created for this project yet.', 'لم تُنشأ مهام لهذا المشروع بعد.')}
+        </p>
+        <button
+          type="button"
+          className={styles.outlined}
+          style={{ color: violet, border: 0 }}
+          onClick={onAdd}
+        >
+          <Plus size={14} aria-hidden /> {t('Add First Task', 'إضافة أول مهمة')}
+        </button>
+      </div>
+    );
+  } else if (filter === 'all') {
+    body = (
+      <>
+        {group(t('IN PROGRESS / ACTIVE', 'قيد التنفيذ / نشط'), g.inProgress, cyan, true)}
+        {group(
+          t('PENDING / REMAINING', 'قيد الانتظار / متبقي'),
+          g.remaining,
+          'var(--tovrin-text-secondary)',
+          true,
+        )}
+        {group(t('COMPLETED', 'المكتمل'), g.completed, violet, false)}
+      </>
+    );
+  } else if (filter === 'inProgress') {
+    body =
+      g.inProgress.length > 0
+        ? list(g.inProgress)
+        : emptyFilter(t('No active tasks currently in progress.', 'لا توجد مهام نشطة قيد التنفيذ حالياً.'));
+  } else if (filter === 'pending') {
+    body =
+      g.remaining.length > 0
+        ? list(g.remaining)
+        : emptyFilter(t('No pending tasks remaining.', 'لا توجد مهام متبقية قيد الانتظار.'));
+  } else {
+    body =
+      g.completed.length > 0
+        ? list(g.completed)
+        : emptyFilter(t('No completed tasks yet.', 'لا توجد مهام مكتملة بعد.'));
+  }
+
+  const metric = (label: string, value: number, colour: string) => (
+    <div className={styles.metric}>
+      <span className={styles.metricLabel}>{label}</span>
+      <span className={styles.metricValue} style={{ color: colour }}>
+        {value}
+      </span>
+    </div>
+  );
+  const entry = (value: ProjectTaskFilter, en: string, arabic: string, n: number, color: Argb) => ({
+    value,
+    label: `${t(en, arabic)} (${n})`,
+    color,
+  });
+
+  return (
+    <TovrinGlassCard testId="project_tasks_card">
+      <section className={styles.card} aria-labelledby="project_tasks_caption">
+        <div className={styles.spread}>
+          <span className={styles.row}>
+            <span className={styles.dot} style={{ background: violet, borderRadius: 2 }} aria-hidden />
+            <h2 id="project_tasks_caption" className={styles.metricLabel} style={{ margin: 0, fontSize: 12 }}>
+              {t('TASKS // WORK UNITS', 'المهام // وحدات العمل')}
+            </h2>
+            <span className={styles.badge}>
+              {g.total}
+              {t(' ITEMS', ' عناصر')}
+            </span>
+          </span>
+          <button
+            type="button"
+            className={styles.outlined}
+            style={{ color: violet, borderColor: violet }}
+            data-testid="project_add_task_button"
+            onClick={onAdd}
+          >
+            <Plus size={14} aria-hidden /> {t('ADD TASK', 'إضافة مهمة')}
+          </button>
+        </div>
+        <div
+          style={{
+            borderRadius: 12,
+            border: `1px solid ${palette.isDark ? css(0x22ff572e) : css(palette.border)}`,
+            background: css(palette.surface),
+            padding: 10,
+          }}
+        >
+          <div className={styles.metrics} style={{ border: 0, padding: 0 }}>
+            {metric(t('TOTAL', 'الإجمالي'), g.total, 'var(--tovrin-text-primary)')}
+            <span className={styles.divider} aria-hidden />
+            {metric(t('COMPLETED', 'المكتمل'), g.completed.length, violet)}
+            <span className={styles.divider} aria-hidden />
+            {metric(t('IN PROGRESS', 'قيد التنفيذ'), g.inProgress.length, cyan)}
+            <span className={styles.divider} aria-hidden />
+            {metric(t('REMAINING', 'المتبقية'), g.remaining.length, g.remaining.length > 0 ? amber : violet)}
+          </div>
+          <div
+            role="progressbar"
+            aria-label={t('COMPLETED', 'المكتمل')}
+            aria-valuemin={0}
+            aria-valuemax={100}
+            aria-valuenow={Math.round(g.fraction * 100)}
+            style={{
+              blockSize: 4,
+              borderRadius: 2,
+              marginBlockStart: 10,
+              overflow: 'hidden',
+              background: palette.isDark ? 'rgb(255 255 255 / 8%)' : css(palette.border),
+            }}
+          >
+            <span
+              style={{
+                display: 'block',
+                blockSize: '100%',
+                inlineSize: `${g.fraction * 100}%`,
+                background: violet,
+              }}
+            />
+          </div>
+        </div>
+        <TovrinFilterRow spacing={8} runSpacing={8} minItemWidth={168}>
+          <TovrinFilterDropdown<ProjectTaskFilter>
+            value={filter}
+            hint={t('Filter tasks', 'تصفية المهام')}
+            icon={ListFilter}
+            height={38}
+            testId="project_task_filter"
+            items={[
+              entry('all', 'All', 'الكل', g.total, palette.violet),
+              entry('inProgress', 'In Progress', 'قيد التنفيذ', g.inProgress.length, palette.cyan),
+              entry('pending', 'Pending', 'قيد الانتظار', g.remaining.length, palette.amber),
+              entry('completed', 'Completed', 'المكتملة', g.completed.length, palette.violet),
+            ]}
+            onChanged={(v) => {
+              if (v !== null) onFilter(v);
+            }}
+          />
+        </TovrinFilterRow>
+        {body}
+      </section>
+    </TovrinGlassCard>
+  );
+}
