@@ -64,18 +64,6 @@ export interface TovrinAppProps {
   protectedStore?: ProtectedStore;
 }
 
-/** The release status the update gate asks for once per run. */
-export type ReleaseStatusChecker = () => Promise<{
-  urgency: 'upToDate';
-  latestVersion: string;
-  latestBuild: number;
-}>;
-
-function makeReleaseChecker(): ReleaseStatusChecker {
-  // Until the update subsystem registers its repository, every run is up to date.
-  return () => Promise.resolve({ urgency: 'upToDate', latestVersion: '1.0.0', latestBuild: 1 });
-}
-
 function useAuthState(service: AuthService): AuthState {
   return useSyncExternalStore(
     (onChange) => {
@@ -112,7 +100,6 @@ export function TovrinApp({
   // Made once per page, in initialisers, so a rehearsal render opens nothing twice.
   const [config] = useState(() => givenConfig ?? AppConfig.fromEnvironment());
   const [authService] = useState(() => auth.create());
-  const [releaseChecker] = useState(makeReleaseChecker);
   const [store] = useState<ProtectedStore>(() => protectedStore ?? new IndexedDbProtectedStore());
   const [seed] = useState(() => new DevPreviewSeed(database));
   const [urlParams] = useState(() => new UrlDisplayParams());
@@ -339,7 +326,6 @@ export function TovrinApp({
         break;
     }
     if (!decision.updateGate) return content;
-    void releaseChecker;
     return <Destination id="gate.update" title="" context={context('', content)} fallback={content} />;
   };
 
