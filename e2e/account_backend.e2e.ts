@@ -296,6 +296,12 @@ describe('an account on a running backend', () => {
         .last()
         .waitFor();
       await shot('06-photo');
+      // The page shows the picked bytes at once; the upload may still be on its way.
+      await expect
+        .poll(async () => (await service.storage.from('avatars').list(user.id)).data?.length ?? 0, {
+          timeout: 15_000,
+        })
+        .toBe(1);
       const listed = await service.storage.from('avatars').list(user.id);
       expect(listed.error).toBeNull();
       expect(listed.data!.length).toBe(1);
