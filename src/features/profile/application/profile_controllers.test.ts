@@ -133,6 +133,21 @@ describe('EditProfileController', () => {
     expect(close).not.toHaveBeenCalled();
   });
 
+  it('a Save pressed while the photo is being prepared saves that photo', async () => {
+    const { c, onSave, close, picker } = edit();
+    let deliver!: (bytes: Uint8Array) => void;
+    const late = new Promise<Uint8Array>((r) => (deliver = r));
+    picker.answers.push({ name: 'me.png', size: PNG.byteLength, bytes: () => late });
+    const picking = c.pickAvatar();
+    const saving = c.submit();
+    expect(onSave).not.toHaveBeenCalled();
+    deliver(PNG);
+    await Promise.all([picking, saving]);
+    expect(onSave).toHaveBeenCalledTimes(1);
+    expect(onSave.mock.calls[0]![5]).toBe(PNG);
+    expect(close).toHaveBeenCalled();
+  });
+
   it('ignores a second Save while saving, and tells nothing after the dialog went away', async () => {
     const { c, onSave, onSaved } = edit();
     let release!: () => void;

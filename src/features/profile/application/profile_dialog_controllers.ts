@@ -102,8 +102,13 @@ export class EditProfileController extends ScreenController<EditProfileState> {
   }
 
   async submit(): Promise<void> {
+    if (this.state.saving) return;
+    // A Save pressed while the photo is still being prepared saves that photo, not the old one.
+    if (this.#picking !== null) {
+      await this.#picking;
+      if (this.disposed || this.state.saving) return;
+    }
     const s = this.state;
-    if (s.saving) return;
     const current = this.profile.email ?? '';
     const typedEmail = s.email.trim();
     const emailChanged =
@@ -145,8 +150,15 @@ export class EditProfileController extends ScreenController<EditProfileState> {
     }
   }
 
+  #picking: Promise<void> | null = null;
+
   async pickAvatar(): Promise<void> {
     if (this.state.pickingAvatar || this.state.saving) return;
+    this.#picking = this.#pick().finally(() => (this.#picking = null));
+    return this.#picking;
+  }
+
+  async #pick(): Promise<void> {
     this.set({ pickingAvatar: true });
     try {
       const file = await this.deps.picker.pickImage(AVATAR_PICK);
