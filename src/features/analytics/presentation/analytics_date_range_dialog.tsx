@@ -1,9 +1,8 @@
-// The custom-range picker of the analytics tab: react-day-picker in the app's dialog, weeks from
-// Monday, Western digits in both languages.
+// The custom-range picker of the analytics tab, in the app's dialog.
 
 import { useState } from 'react';
-import { DayPicker, type DateRange } from 'react-day-picker';
-import 'react-day-picker/style.css';
+import type { DateRange } from 'react-day-picker';
+import { TovrinDayPicker } from '../../../app/widgets/day_picker';
 import { css } from '../../../app/design/color';
 import { showTovrinDialog } from '../../../app/widgets/dialog';
 import type { DateRangePicker } from '../application/analytics_screen_controller';
@@ -31,7 +30,7 @@ function RangeDialog({
   lastDate: Date;
   onDone: (r: { start: Date; end: Date } | null) => void;
 }) {
-  const { ar, tx, rtl } = useLang();
+  const { ar, tx } = useLang();
   const p = usePalette();
   const [range, setRange] = useState<DateRange | undefined>({ from: initial.start, to: initial.end });
   const ready = range?.from !== undefined;
@@ -44,7 +43,8 @@ function RangeDialog({
             ? `${shortMonthDay(range.from, ar)}${EN_DASH_SEP}${shortMonthDay(range.to ?? range.from, ar)}`
             : ''}
         </div>
-        <DayPicker
+        <TovrinDayPicker
+          arabic={ar}
           mode="range"
           selected={range}
           onSelect={setRange}
@@ -52,9 +52,6 @@ function RangeDialog({
           endMonth={lastDate}
           disabled={[{ before: firstDate }, { after: lastDate }]}
           defaultMonth={initial.end}
-          weekStartsOn={1}
-          numerals="latn"
-          dir={rtl ? 'rtl' : 'ltr'}
         />
         <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 8 }}>
           <button

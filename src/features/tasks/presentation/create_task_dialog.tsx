@@ -2,8 +2,7 @@
 // dialog and the due-date picker. It only creates; it closes with the `TaskCreateResult`.
 
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { DayPicker } from 'react-day-picker';
-import 'react-day-picker/style.css';
+import { TovrinDayPicker } from '../../../app/widgets/day_picker';
 import {
   AlertCircle,
   CalendarDays,
@@ -302,14 +301,14 @@ function pickDay(isArabic: boolean, initial: Date | null): Promise<Date | null> 
   return showTovrinDialog<Date>(({ close }) => (
     <div className={styles.frame} style={{ maxInlineSize: 380 }}>
       <ActiveGlassCard borderRadius={20} padding={16}>
-        <DayPicker
+        <TovrinDayPicker
+          arabic={isArabic}
           mode="single"
           selected={initial ?? undefined}
           defaultMonth={initial ?? now}
           startMonth={first}
           endMonth={last}
           disabled={[{ before: first }, { after: last }]}
-          weekStartsOn={1}
           onSelect={(d) => d && close(d)}
           autoFocus
         />
