@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { BackupManifest, emptyCollections, realValue } from './backup_format';
-import { JsonReal, parseJson, writeJson, type JsonObject } from './backup_json';
+import { JsonReal, jsonDisplay, parseJson, writeJson, type JsonObject, type JsonValue } from './backup_json';
 import { backupFileName, parseDateStrict } from './backup_time';
 import { BackupValidationException } from './backup_errors';
 import { aggregateXpByMonth } from '../data/backup_export';
@@ -124,5 +124,14 @@ describe('clock forms of instants', () => {
       ['2026-03-01T00:00:00.000Z', 12, 2],
       ['2026-02-01T00:00:00.000Z', 3, 1],
     ]);
+  });
+});
+
+describe('jsonDisplay', () => {
+  it('names a value nested past what the writer can follow instead of throwing', () => {
+    let deep: JsonValue = 2;
+    for (let i = 0; i < 200_000; i++) deep = [deep];
+    expect(jsonDisplay(deep)).toBe('array');
+    expect(jsonDisplay([[2]])).toBe('[[2]]');
   });
 });

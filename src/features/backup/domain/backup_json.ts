@@ -255,6 +255,13 @@ export function jsonTypeName(value: unknown): string {
 export function jsonDisplay(value: JsonValue | undefined): string {
   if (value === undefined || value === null) return 'null';
   if (typeof value === 'string') return value;
-  if (typeof value === 'object' && !(value instanceof JsonReal)) return writeJson(value);
+  if (typeof value === 'object' && !(value instanceof JsonReal)) {
+    try {
+      return writeJson(value);
+    } catch {
+      // Nested past what the writer can follow: the message names its kind instead.
+      return Array.isArray(value) ? 'array' : 'object';
+    }
+  }
   return String(value);
 }
