@@ -1,20 +1,49 @@
-// Cold start of the production build served on localhost (the development shell over its demo
-// workspace): from navigation to the shell's first render, each round in a fresh tab, median
-// of five after a warm-up visit. Also the initial JavaScript: the entry and what it imports
-// statically (no worker, WASM or lazy chunk), gzipped. Target: at most 300 KB.
+// Cold start of the production build with a small and a large workspace. Both workspaces are
+// made in Node on the app's schema: the development user's demo workspace, and the same plus
+// 50,000 tasks and 50,000 sessions. A fixture page on each origin (served beside the build, not
+// part of it) imports its file into the origin's OPFS before the app first opens there. The
+// build is served on localhost (demo workspace) and on 127.0.0.1 (large workspace); both open
+// the development shell. Timed: navigation start to the first frame in which the dashboard
+// shows its data, each round in a fresh tab, the two origins interleaved, median of the rounds
+// after a warm-up visit on each. Targets: large / demo at most 1.5; the initial JavaScript (the
+// entry and what it imports statically, no worker, WASM or lazy chunk), gzipped, at most 300 KB.
 //
 //   npx tsx bench/cold_start.bench.ts
 
 import { chromium, type BrowserContext } from 'playwright-core';
-import { readFileSync } from 'node:fs';
-import { join, posix } from 'node:path';
+import Database from 'better-sqlite3';
+import { copyFileSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, posix, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { buildApp, serveBuild } from '../scripts/build_and_serve.mjs';
+import { preview, type Plugin } from 'vite';
+import { buildApp } from '../scripts/build_and_serve.mjs';
+import { AppDatabase } from '../src/data/database/app_database';
+import { NodeSqliteDriver } from '../src/platform/sqlite/sqlite_driver.node.js';
+import { DATABASE_FILE_NAME } from '../src/platform/sqlite/sqlite_driver';
+import { OnboardingService } from '../src/features/onboarding/application/onboarding_service';
+import { DevSeed } from '../src/features/analytics/data/dev_seed';
+import { DEVELOPER_USER_ID } from '../src/features/auth/domain/tovrin_user';
+import { LocalEncryptionCodec } from '../src/data/database/local_encryption_codec';
+import { LocalEncryptionKeyRing } from '../src/data/database/local_encryption_key_ring';
+import { buildDefines } from '../vite.config';
 import { median } from './bench_util';
 
-const ROUNDS = 5;
+// Outside a Vite build the shipped default key is not defined into the code; the demo notes are
+// enciphered under the same default the browser build reads them with.
+Object.assign(LocalEncryptionKeyRing, {
+  defaultCodecValue: LocalEncryptionCodec.fromPassphrase(
+    JSON.parse(buildDefines()['import.meta.env.VITE_TOVRIN_LOCAL_ENC_DEFAULT_PASSPHRASE']) as string,
+  ),
+});
+
+const ROUNDS = Number(process.env.COLD_START_ROUNDS) || 7;
+const EXTRA_TASKS = 50_000;
+const EXTRA_SESSIONS = 50_000;
+const TARGET_RATIO = 1.5;
 const TARGET_INITIAL_JS_KB = 300;
 const DIST = 'dist';
+const SQLITE_DIST = resolve('node_modules/@sqlite.org/sqlite-wasm/dist');
 
 /** Files the page loads before any code runs: the entry scripts and their static imports. */
 function initialJavaScript(distDir: string): string[] {
@@ -36,25 +65,193 @@ function initialJavaScript(distDir: string): string[] {
   return [...seen];
 }
 
-/** Stamps the frame after the shell first appears, measured from the navigation's start. */
-const SHELL_STAMP = `
+/** The demo workspace as the app's own development seed writes it. */
+async function makeDemoWorkspace(path: string): Promise<void> {
+  const db = new AppDatabase(new NodeSqliteDriver(path));
+  await new OnboardingService(db).bootstrapDevUser();
+  await new DevSeed(db).seedDevDataIfNeeded();
+  await db.close();
+  const raw = new Database(path);
+  raw.pragma('journal_mode = DELETE');
+  raw.close();
+}
+
+/**
+ * 50,000 tasks over the demo user's life areas (due dates spread over a year around today,
+ * every status the app knows, a few deleted) and 50,000 sessions on them over the past year.
+ */
+function addLargeHistory(path: string): void {
+  const raw = new Database(path);
+  const u = DEVELOPER_USER_ID;
+  const areas = (raw.prepare('SELECT id FROM life_areas WHERE owner_id = ?').all(u) as { id: string }[]).map(
+    (r) => r.id,
+  );
+  const day = 86_400;
+  const now = Math.floor(Date.now() / 1000);
+  const statuses = ['pending', 'in_progress', 'active', 'paused', 'completed', 'done', 'cancelled'];
+  raw.transaction(() => {
+    const task = raw.prepare(
+      `INSERT INTO tasks (id, owner_id, life_area_id, title, due_date, priority, status, sort_order,
+         xp_reward, difficulty, completed_at, deleted_at, version_hlc, created_at, updated_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'h', ?, ?)`,
+    );
+    for (let i = 0; i < EXTRA_TASKS; i++) {
+      const status = statuses[i % statuses.length]!;
+      const created = now - (i % 365) * day;
+      const finished = status === 'completed' || status === 'done';
+      task.run(
+        `bench_task_${i}`,
+        u,
+        areas.length ? areas[i % areas.length]! : null,
+        `Archive task ${i}`,
+        i % 5 === 4 ? null : now + ((i % 365) - 300) * day + (i % 24) * 3600,
+        i % 4,
+        status,
+        i,
+        i % 3 === 0 ? 20 : null,
+        (i % 5) + 1,
+        finished ? created + day : null,
+        i % 101 === 0 ? now - day : null,
+        created,
+        created + (i % 7) * 3600,
+      );
+    }
+    const session = raw.prepare(
+      `INSERT INTO sessions (id, owner_id, task_id, started_at, ended_at, duration_ms, life_area_id, status,
+         deleted_at, version_hlc, created_at, updated_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, 'completed', ?, 'h', ?, ?)`,
+    );
+    for (let i = 0; i < EXTRA_SESSIONS; i++) {
+      const started = now - (i % 365) * day - (i % 13) * 3600;
+      const duration = 10 * 60_000 + (i % 50) * 60_000;
+      session.run(
+        `bench_session_${i}`,
+        u,
+        `bench_task_${(i * 7) % EXTRA_TASKS}`,
+        started,
+        started + duration / 1000,
+        duration,
+        areas.length ? areas[i % areas.length]! : null,
+        i % 97 === 0 ? now - day : null,
+        started,
+        started,
+      );
+    }
+  })();
+  raw.close();
+}
+
+// The fixture: a page that hands the file to a worker, which imports it into the origin's
+// SAH-pool VFS under the app's file name. Served by the preview server beside the build.
+const FIXTURE_PAGE = `<!doctype html><meta charset="utf-8"><title>fixture</title><script type="module">
+  const worker = new Worker('/__bench/fixture_worker.mjs', { type: 'module' });
+  worker.onmessage = (e) => { window.__fixture = e.data; };
+  worker.onerror = (e) => { window.__fixture = { error: String(e.message) }; };
+</script>`;
+const FIXTURE_WORKER = `
+  import sqlite3InitModule from '/__bench/sqlite/index.mjs';
+  try {
+    const sqlite3 = await sqlite3InitModule();
+    const pool = await sqlite3.installOpfsSAHPoolVfs({});
+    const bytes = new Uint8Array(await (await fetch('/__bench/workspace.sqlite')).arrayBuffer());
+    await pool.importDb('/${DATABASE_FILE_NAME}', bytes);
+    const db = new pool.OpfsSAHPoolDb('/${DATABASE_FILE_NAME}');
+    const tasks = db.selectValue('SELECT count(*) FROM tasks');
+    const sessions = db.selectValue('SELECT count(*) FROM sessions');
+    db.close();
+    await pool.pauseVfs?.();
+    postMessage({ tasks, sessions, bytes: bytes.length });
+  } catch (e) {
+    postMessage({ error: String(e && e.stack || e) });
+  }
+`;
+
+function fixturePlugin(workspaceFile: string): Plugin {
+  const types: Record<string, string> = { '.mjs': 'text/javascript', '.wasm': 'application/wasm' };
+  return {
+    name: 'cold-start-fixture',
+    configurePreviewServer(server) {
+      server.middlewares.use((req, res, next) => {
+        const url = (req.url ?? '').split('?')[0]!;
+        if (!url.startsWith('/__bench/')) return next();
+        const send = (type: string, body: string | Buffer) => {
+          res.setHeader('Content-Type', type);
+          res.setHeader('Cache-Control', 'no-store');
+          res.end(body);
+        };
+        if (url === '/__bench/fixture.html') return send('text/html', FIXTURE_PAGE);
+        if (url === '/__bench/fixture_worker.mjs') return send('text/javascript', FIXTURE_WORKER);
+        if (url === '/__bench/workspace.sqlite')
+          return send('application/octet-stream', readFileSync(workspaceFile));
+        const name = url.slice('/__bench/sqlite/'.length);
+        if (url.startsWith('/__bench/sqlite/') && /^[\w.-]+$/.test(name)) {
+          const ext = name.slice(name.lastIndexOf('.'));
+          return send(types[ext] ?? 'application/octet-stream', readFileSync(join(SQLITE_DIST, name)));
+        }
+        res.statusCode = 404;
+        res.end();
+      });
+    },
+  };
+}
+
+async function serve(host: string, workspaceFile: string) {
+  const server = await preview({
+    logLevel: 'warn',
+    plugins: [fixturePlugin(workspaceFile)],
+    build: { outDir: DIST },
+    preview: { host, port: 0, strictPort: false },
+  });
+  const address = server.httpServer.address();
+  if (!address || typeof address === 'string') throw new Error('the preview server has no port');
+  return { url: `http://${host}:${address.port}/`, close: () => server.close() };
+}
+
+/** Stamps the frame after the dashboard first shows its data, measured from navigation start. */
+const DASHBOARD_STAMP = `
   const observer = new MutationObserver(() => {
-    if (!document.querySelector('[data-testid="app-shell"]')) return;
+    if (!document.querySelector('[data-testid="dashboard-layout"]')) return;
     observer.disconnect();
-    requestAnimationFrame(() => { window.__shellAt = performance.now(); });
+    requestAnimationFrame(() => { window.__dashboardAt = performance.now(); });
   });
   observer.observe(document, { childList: true, subtree: true });
 `;
 
-/** Milliseconds from navigation start to the first frame with the shell in the document. */
-async function shellFirstRender(context: BrowserContext, url: string): Promise<number> {
+async function importWorkspace(context: BrowserContext, base: string): Promise<string> {
   const page = await context.newPage();
   try {
-    await page.goto(url, { waitUntil: 'commit' });
-    const handle = await page.waitForFunction(() => (window as { __shellAt?: number }).__shellAt, null, {
-      timeout: 60_000,
-      polling: 50,
+    await page.goto(`${base}__bench/fixture.html`);
+    const handle = await page.waitForFunction(() => (window as { __fixture?: unknown }).__fixture, null, {
+      timeout: 120_000,
     });
+    const result = (await handle.jsonValue()) as {
+      tasks?: number;
+      sessions?: number;
+      bytes?: number;
+      error?: string;
+    };
+    if (result.error) throw new Error(`fixture import failed on ${base}: ${result.error}`);
+    return `${result.tasks} tasks, ${result.sessions} sessions, ${((result.bytes ?? 0) / 1048576).toFixed(1)} MB`;
+  } finally {
+    await page.close();
+  }
+}
+
+/** Milliseconds from navigation start to the first frame with the dashboard's data. */
+async function dashboardFirstData(context: BrowserContext, url: string): Promise<number> {
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(String(e)));
+  try {
+    await page.goto(url, { waitUntil: 'commit' });
+    const handle = await page
+      .waitForFunction(() => (window as { __dashboardAt?: number }).__dashboardAt, null, {
+        timeout: 120_000,
+        polling: 50,
+      })
+      .catch((e: unknown) => {
+        throw new Error(`no dashboard on ${url}: ${String(e)} ${errors.join('; ')}`);
+      });
     return (await handle.jsonValue()) as number;
   } finally {
     await page.close();
@@ -70,36 +267,72 @@ async function main(): Promise<number> {
     console.error('No chromium found on PATH (or TOVRIN_CHROMIUM); this benchmark needs one.');
     return 1;
   }
+  const work = mkdtempSync(join(tmpdir(), 'tovrin-cold-start-'));
+  const demoFile = join(work, 'demo.sqlite');
+  const largeFile = join(work, 'large.sqlite');
+  await makeDemoWorkspace(demoFile);
+  copyFileSync(demoFile, largeFile);
+  addLargeHistory(largeFile);
+
   await buildApp({ logLevel: 'warn' });
   const files = initialJavaScript(DIST);
   const gzipBytes = files.reduce((sum, f) => sum + gzipSync(readFileSync(join(DIST, f))).length, 0);
   const initialKb = gzipBytes / 1024;
 
-  const served = await serveBuild({ host: 'localhost', port: 0, outDir: DIST });
+  const demo = await serve('localhost', demoFile);
+  const large = await serve('127.0.0.1', largeFile);
   const browser = await chromium.launch({ executablePath, headless: true, args: ['--disable-gpu'] });
-  const times: number[] = [];
+  const times = { demo: [] as number[], large: [] as number[] };
   try {
-    const context = await browser.newContext({ viewport: { width: 1280, height: 900 } });
-    // Text, not a function: the TypeScript loader would add helpers the page does not have.
-    await context.addInitScript(SHELL_STAMP);
-    // Warm-up: seeds the demo workspace and installs the service worker.
-    await shellFirstRender(context, served.url);
-    for (let round = 0; round < ROUNDS; round++) times.push(await shellFirstRender(context, served.url));
-    await context.close();
+    const sides = [
+      {
+        name: 'demo' as const,
+        url: demo.url,
+        context: await browser.newContext({ viewport: { width: 1280, height: 900 } }),
+      },
+      {
+        name: 'large' as const,
+        url: large.url,
+        context: await browser.newContext({ viewport: { width: 1280, height: 900 } }),
+      },
+    ];
+    for (const side of sides) {
+      console.log(`${side.name} workspace on ${side.url}: ${await importWorkspace(side.context, side.url)}`);
+      // Text, not a function: the TypeScript loader would add helpers the page does not have.
+      await side.context.addInitScript(DASHBOARD_STAMP);
+      // Warm-up: installs the service worker and runs the open-time work once.
+      await dashboardFirstData(side.context, side.url);
+    }
+    for (let round = 0; round < ROUNDS; round++) {
+      const order = round % 2 === 0 ? sides : [...sides].reverse();
+      for (const side of order) times[side.name].push(await dashboardFirstData(side.context, side.url));
+    }
+    for (const side of sides) await side.context.close();
   } finally {
     await browser.close();
-    await served.close();
+    await demo.close();
+    await large.close();
+    rmSync(work, { recursive: true, force: true });
   }
 
-  const ok = initialKb <= TARGET_INITIAL_JS_KB;
+  const demoMs = median(times.demo);
+  const largeMs = median(times.large);
+  const ratio = largeMs / demoMs;
+  const sizeOk = initialKb <= TARGET_INITIAL_JS_KB;
+  const ratioOk = ratio <= TARGET_RATIO;
+  const rounds = (list: number[]) => list.map((t) => t.toFixed(0)).join(', ');
   console.log(`files in the initial JavaScript: ${files.map((f) => posix.basename(f)).join(', ')}`);
   console.log(`initial JavaScript, gzip: ${initialKb.toFixed(1)} KB (target <= ${TARGET_INITIAL_JS_KB} KB)`);
+  console.log(`navigation to the dashboard's first data, fresh tabs, median of ${ROUNDS}:`);
   console.log(
-    `navigation to the shell's first render, fresh tabs: median ${median(times).toFixed(0)} ms ` +
-      `(rounds: ${times.map((t) => t.toFixed(0)).join(', ')})`,
+    `  localhost, demo workspace:            ${demoMs.toFixed(0)} ms (rounds: ${rounds(times.demo)})`,
   );
-  console.log(ok ? 'within target' : 'MISSED TARGET');
-  return ok ? 0 : 1;
+  console.log(
+    `  127.0.0.1, plus 50,000 tasks/sessions: ${largeMs.toFixed(0)} ms (rounds: ${rounds(times.large)})`,
+  );
+  console.log(`  ratio ${ratio.toFixed(2)} (target <= ${TARGET_RATIO})`);
+  console.log(sizeOk && ratioOk ? 'within target' : 'MISSED TARGET');
+  return sizeOk && ratioOk ? 0 : 1;
 }
 
 main().then(

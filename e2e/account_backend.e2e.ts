@@ -1,8 +1,8 @@
 import { deflateSync, crc32 } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { build, preview, type PreviewServer } from 'vite';
-import { startTestBackend, type TestBackend } from '../backend/testing/backend';
+import type { TestBackend } from '../backend/testing/backend';
+import { serveAppAgainstBackend, type BackendApp } from './backend_app';
 import { collectErrors, launchBrowser, screenshot } from './browser';
 
 // The whole account road against a running backend, on an address that is not the developer's
@@ -65,34 +65,19 @@ function jpegSize(bytes: Uint8Array): { width: number; height: number } | null {
 }
 
 describe('an account on a running backend', () => {
+  let app: BackendApp;
   let backend: TestBackend;
-  let server: PreviewServer;
   let base: string;
   let browser: Browser;
 
   beforeAll(async () => {
-    backend = await startTestBackend();
-    const outDir = 'e2e/.out/account_dist';
-    const define = {
-      'import.meta.env.VITE_SUPABASE_URL': JSON.stringify(backend.url),
-      'import.meta.env.VITE_SUPABASE_ANON_KEY': JSON.stringify(backend.anonKey),
-    };
-    await build({ mode: 'e2e', logLevel: 'warn', define, build: { outDir, emptyOutDir: true } });
-    server = await preview({
-      mode: 'e2e',
-      build: { outDir },
-      preview: { host: '127.0.0.2', port: 0, strictPort: false },
-      logLevel: 'warn',
-    });
-    const address = server.httpServer.address();
-    if (!address || typeof address === 'string') throw new Error('preview server has no port');
-    base = `http://127.0.0.2:${address.port}`;
+    app = await serveAppAgainstBackend({ name: 'account', host: '127.0.0.2' });
+    ({ backend, base } = app);
     browser = await launchBrowser();
   });
   afterAll(async () => {
     await browser?.close();
-    await server?.close();
-    await backend?.close();
+    await app?.close();
   });
 
   const mailedCode = async (email: string): Promise<string> => {

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { build, preview, type PreviewServer } from 'vite';
-import { startTestBackend, type TestBackend } from '../backend/testing/backend';
+import type { TestBackend } from '../backend/testing/backend';
+import { serveAppAgainstBackend, type BackendApp } from './backend_app';
 import { collectErrors, launchBrowser } from './browser';
 
 type PageApi = {
@@ -23,33 +23,19 @@ const call = <K extends keyof PageApi>(page: Page, name: K, ...args: Parameters<
 
 // A bundle of its own, with the backend's address and anon key compiled in as a real build has them.
 describe('app built against a running backend', () => {
+  let app: BackendApp;
   let backend: TestBackend;
-  let server: PreviewServer;
   let baseUrl: string;
   let browser: Browser;
 
   beforeAll(async () => {
-    backend = await startTestBackend();
-    const outDir = 'e2e/.out/backend_dist';
-    const define = {
-      'import.meta.env.VITE_SUPABASE_URL': JSON.stringify(backend.url),
-      'import.meta.env.VITE_SUPABASE_ANON_KEY': JSON.stringify(backend.anonKey),
-    };
-    await build({ mode: 'e2e', logLevel: 'warn', define, build: { outDir, emptyOutDir: true } });
-    server = await preview({
-      mode: 'e2e',
-      build: { outDir },
-      preview: { host: '127.0.0.1', port: 0, strictPort: false },
-    });
-    const address = server.httpServer.address();
-    if (!address || typeof address === 'string') throw new Error('preview server has no port');
-    baseUrl = `http://127.0.0.1:${address.port}`;
+    app = await serveAppAgainstBackend({ name: 'backend', host: '127.0.0.1' });
+    ({ backend, base: baseUrl } = app);
     browser = await launchBrowser();
   });
   afterAll(async () => {
     await browser?.close();
-    await server?.close();
-    await backend?.close();
+    await app?.close();
   });
 
   // The gateway's certificate is self-signed: trusted for this context only.

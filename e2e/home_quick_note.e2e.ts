@@ -62,9 +62,11 @@ describe('a quick note on the home screen without a backend', () => {
       await signIn(page, lang, email);
 
       // The offline sign-in here is the development identity: its seeded workspace, no card.
+      // The demo rows are written beside the shell's start, so a first snapshot taken before
+      // them may still show the card; the next one drops it.
       await page.getByTestId('dashboard-layout').waitFor({ timeout: 30_000 });
       const card = page.getByText(t(lang, 'Your workspace is empty', 'مساحة العمل فارغة حالياً'));
-      expect(await card.count()).toBe(0);
+      await card.waitFor({ state: 'detached', timeout: 30_000 });
       await shot('01-home');
 
       // A title and two lines: the title heads the note, the lines its preview.

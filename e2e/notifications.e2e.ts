@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { build, preview, type PreviewServer } from 'vite';
-import { startTestBackend, type TestBackend } from '../backend/testing/backend';
+import type { TestBackend } from '../backend/testing/backend';
+import { serveAppAgainstBackend, type BackendApp } from './backend_app';
 import { collectErrors, launchBrowser, screenshot } from './browser';
 
 type Lang = 'en' | 'ar';
@@ -9,34 +9,19 @@ const t = (lang: Lang, en: string, ar: string) => (lang === 'ar' ? ar : en);
 const PASSWORD = 'Correct-horse-battery-1!';
 
 describe('notifications in the app', () => {
+  let app: BackendApp;
   let backend: TestBackend;
-  let server: PreviewServer;
   let base: string;
   let browser: Browser;
 
   beforeAll(async () => {
-    backend = await startTestBackend();
-    const outDir = 'e2e/.out/notifications_dist';
-    const define = {
-      'import.meta.env.VITE_SUPABASE_URL': JSON.stringify(backend.url),
-      'import.meta.env.VITE_SUPABASE_ANON_KEY': JSON.stringify(backend.anonKey),
-    };
-    await build({ mode: 'e2e', logLevel: 'warn', define, build: { outDir, emptyOutDir: true } });
-    server = await preview({
-      mode: 'e2e',
-      build: { outDir },
-      preview: { host: '127.0.0.2', port: 0, strictPort: false },
-      logLevel: 'warn',
-    });
-    const address = server.httpServer.address();
-    if (!address || typeof address === 'string') throw new Error('preview server has no port');
-    base = `http://127.0.0.2:${address.port}`;
+    app = await serveAppAgainstBackend({ name: 'notifications', host: '127.0.0.2' });
+    ({ backend, base } = app);
     browser = await launchBrowser();
   }, 180_000);
   afterAll(async () => {
     await browser?.close();
-    await server?.close();
-    await backend?.close();
+    await app?.close();
   });
 
   /** An account whose cloud workspace holds one life area and a task due three days ago. */

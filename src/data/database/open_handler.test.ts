@@ -68,6 +68,8 @@ const OPEN_HANDLER_INDEXES = [
   'idx_local_xp_allocation_lines_ledger',
   'idx_local_xp_allocation_lines_area_points',
   'idx_local_sessions_owner_started',
+  'idx_local_sessions_owner_started_deleted',
+  'idx_local_sessions_owner_live',
   'idx_local_activity_events_owner_occurred',
   'idx_local_activities_project',
   'idx_local_project_phases_project_sort',
@@ -79,6 +81,8 @@ const OPEN_HANDLER_INDEXES = [
   'idx_local_projects_owner',
   'idx_local_ideas_owner',
   'idx_local_tasks_owner_due',
+  'idx_local_tasks_owner_deleted_due_status',
+  'idx_local_tasks_owner_completed',
   'idx_local_tasks_owner_updated',
   'idx_local_life_areas_owner',
   'idx_local_xp_ledger_owner_created',
@@ -131,6 +135,33 @@ describe('open handler', () => {
     expect(plan("SELECT * FROM xp_allocation_lines WHERE ledger_id = 'l'")).toMatch(
       /idx_local_xp_allocation_lines_ledger/,
     );
+    // The dashboard's start-up reads stay within their indexes, and the focus timer's look-up of
+    // a live session never walks the owner's whole history.
+    expect(
+      plan(
+        "SELECT SUM(CASE WHEN status IN ('pending') THEN 1 ELSE 0 END) AS open, SUM(CASE WHEN status IN ('pending') AND due_date < 5 THEN 1 ELSE 0 END) AS overdue FROM tasks WHERE owner_id = 'u' AND deleted_at IS NULL",
+      ),
+    ).toMatch(/COVERING INDEX idx_local_tasks_owner_deleted_due_status/);
+    expect(
+      plan(
+        "SELECT due_date AS at FROM tasks WHERE owner_id = 'u' AND deleted_at IS NULL AND due_date >= 1 AND due_date < 9",
+      ),
+    ).toMatch(/COVERING INDEX idx_local_tasks_owner_deleted_due_status/);
+    expect(
+      plan(
+        "SELECT completed_at AS at FROM tasks WHERE owner_id = 'u' AND completed_at IS NOT NULL AND completed_at >= 1 AND completed_at < 9",
+      ),
+    ).toMatch(/COVERING INDEX idx_local_tasks_owner_completed/);
+    expect(
+      plan(
+        "SELECT started_at AS at FROM sessions WHERE owner_id = 'u' AND deleted_at IS NULL AND started_at >= 1 AND started_at < 9",
+      ),
+    ).toMatch(/COVERING INDEX idx_local_sessions_owner_started_deleted/);
+    expect(
+      plan(
+        `SELECT * FROM "sessions" WHERE "owner_id" = 'u' AND "deleted_at" IS NULL AND ("status" IN ('running', 'paused')) ORDER BY "started_at" DESC LIMIT 1`,
+      ),
+    ).toMatch(/idx_local_sessions_owner_live/);
   });
 
   it('adds the missing ideas and idea_spaces columns at any version, in order, without touching the version', async () => {

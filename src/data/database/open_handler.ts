@@ -36,6 +36,13 @@ export const HOT_PATH_INDEXES: readonly string[] = [
   'CREATE INDEX IF NOT EXISTS idx_local_tasks_owner_due ON tasks (owner_id, due_date);',
   'CREATE INDEX IF NOT EXISTS idx_local_tasks_owner_updated ON tasks (owner_id, updated_at);',
   'CREATE INDEX IF NOT EXISTS idx_local_life_areas_owner ON life_areas (owner_id);',
+  // The dashboard's task counts and month read this index alone; its week reads completions
+  // by time and its month the owner's sessions by start, deleted or not, from the index.
+  'CREATE INDEX IF NOT EXISTS idx_local_tasks_owner_deleted_due_status ON tasks (owner_id, deleted_at, due_date, status);',
+  'CREATE INDEX IF NOT EXISTS idx_local_tasks_owner_completed ON tasks (owner_id, completed_at);',
+  'CREATE INDEX IF NOT EXISTS idx_local_sessions_owner_started_deleted ON sessions (owner_id, started_at, deleted_at);',
+  // The focus timer's start-up look-up of a running or paused session (its exact condition).
+  "CREATE INDEX IF NOT EXISTS idx_local_sessions_owner_live ON sessions (owner_id, started_at) WHERE status IN ('running', 'paused');",
   // Analytics and XP progress loads: an owner's ledger in time order, and the owner's rows of
   // the other tables they read (owner-only keys keep each owner's rows in table order).
   'CREATE INDEX IF NOT EXISTS idx_local_xp_ledger_owner_created ON xp_ledger (owner_id, created_at);',

@@ -3,6 +3,7 @@
 
 import { memo, useEffect, useMemo, useRef } from 'react';
 import { useVirtualizer, useWindowVirtualizer } from '@tanstack/react-virtual';
+import { measureLaidOutRow } from '../../../app/widgets/virtual_measure';
 import { CalendarDays, Check, LayoutDashboard, ListPlus, Pause, Play, Shapes, Ticket } from 'lucide-react';
 import type { AppDatabase } from '../../../data/database/app_database';
 import { css } from '../../../app/design/color';
@@ -260,6 +261,7 @@ export function ActivitiesScreen({ database, userId }: ActivitiesScreenProps) {
   const scroll = useScrollParent(listRef);
   const common = {
     estimateSize: () => 130,
+    measureElement: measureLaidOutRow,
     overscan: 6,
     scrollMargin: scroll.margin,
     getItemKey: (i: number) => list[i].id,

@@ -85,6 +85,11 @@ export class HomeDashboardRepository {
 
   async getHomeDashboard(userId: string): Promise<HomeDashboardData> {
     const now = new Date();
+    // The week's activity of read 9 needs nothing from the other reads, so its queries go out
+    // with theirs; only the streak days are added once read 3 is in. The database answers in
+    // arrival order, so a query sent later would wait behind every other screen's reads.
+    const weekActivity = this.weeklyActiveDays(userId, now);
+    weekActivity.catch(() => undefined);
     // All eight start here, before the first await.
     const reads = [
       this.levels.getProgressions(userId),
@@ -102,7 +107,7 @@ export class HomeDashboardRepository {
     const value = <T>(r: PromiseSettledResult<T>) => (r as PromiseFulfilledResult<T>).value;
     const progressions = value(settled[0]);
     const streakInfo = value(settled[2]);
-    const weeklyStreakDays = await this.weeklyStreakDays(userId, now, streakInfo.currentStreak);
+    const weeklyStreakDays = await this.weeklyStreakDays(weekActivity, now, streakInfo.currentStreak);
     return new HomeDashboardData({
       progressions,
       recentItems: value(settled[1]),
@@ -337,19 +342,23 @@ export class HomeDashboardRepository {
 
   private async progressProjects(userId: string): Promise<DashboardProjectItem[]> {
     try {
-      const projects = await this.db.select(
-        'SELECT id, title, status, progress FROM projects WHERE owner_id = ? AND deleted_at IS NULL ORDER BY updated_at DESC LIMIT 4',
-        [userId],
-      );
+      const latest =
+        'SELECT id, title, status, progress FROM projects WHERE owner_id = ? AND deleted_at IS NULL ORDER BY updated_at DESC LIMIT 4';
+      // Counted per project in SQL rather than reading every task row. The tallies name the
+      // same four projects by subquery, so both go out at once: the database answers in arrival
+      // order, and a second round trip would queue behind every other screen's reads. The cross
+      // join keeps the four projects outside and the unary pluses keep the owner's indexes out,
+      // so their tasks are found by project rather than among all the owner's tasks.
+      const [projects, tallies] = await Promise.all([
+        this.db.select(latest, [userId]),
+        this.db.select(
+          `SELECT t.project_id, COUNT(*) AS total, SUM(CASE WHEN t.status IN ${FINISHED_SQL} THEN 1 ELSE 0 END) AS finished ` +
+            `FROM (${latest}) AS p CROSS JOIN tasks AS t ON t.project_id = p.id ` +
+            'WHERE +t.owner_id = ? AND +t.deleted_at IS NULL GROUP BY t.project_id',
+          [userId, userId],
+        ),
+      ]);
       if (projects.length === 0) return [];
-      const ids = projects.map((p) => text(p.id));
-      // Counted per project in SQL rather than reading every task row.
-      const tallies = await this.db.select(
-        `SELECT project_id, COUNT(*) AS total, SUM(CASE WHEN status IN ${FINISHED_SQL} THEN 1 ELSE 0 END) AS finished ` +
-          `FROM tasks WHERE owner_id = ? AND deleted_at IS NULL AND project_id IN (${ids.map(() => '?').join(', ')}) ` +
-          'GROUP BY project_id',
-        [userId, ...ids],
-      );
       const byProject = new Map(tallies.map((t) => [text(t.project_id), t]));
       return projects.map((p) => {
         const tally = byProject.get(text(p.id));
@@ -410,12 +419,12 @@ export class HomeDashboardRepository {
       const args = [userId, toStoredSeconds(month.start), toStoredSeconds(month.end)];
       const range = (column: string) =>
         `owner_id = ? AND deleted_at IS NULL AND ${column} >= ? AND ${column} < ?`;
-      const tasks = await this.db.select(`SELECT due_date AS at FROM tasks WHERE ${range('due_date')}`, args);
-      const goals = await this.db.select(`SELECT due_date AS at FROM goals WHERE ${range('due_date')}`, args);
-      const sessions = await this.db.select(
-        `SELECT started_at AS at FROM sessions WHERE ${range('started_at')}`,
-        args,
-      );
+      // Sent together, so none waits behind another screen's reads.
+      const [tasks, goals, sessions] = await Promise.all([
+        this.db.select(`SELECT due_date AS at FROM tasks WHERE ${range('due_date')}`, args),
+        this.db.select(`SELECT due_date AS at FROM goals WHERE ${range('due_date')}`, args),
+        this.db.select(`SELECT started_at AS at FROM sessions WHERE ${range('started_at')}`, args),
+      ]);
       return new Set([...tasks, ...goals, ...sessions].map((r) => instant(r.at).getDate()));
     } catch (error) {
       debugLog(`[HomeDashboardRepo] _getCalendarEventDays failed: ${String(error)}`);
@@ -425,20 +434,29 @@ export class HomeDashboardRepository {
 
   // ---- read 9 ----
 
-  private async weeklyStreakDays(userId: string, now: Date, currentStreak: number): Promise<boolean[]> {
-    try {
-      const week = weekWindow(now);
-      const args = [userId, toStoredSeconds(week.start), toStoredSeconds(week.end)];
-      const active = new Set<number>();
-      const events = await this.db.select(
+  private async weeklyActiveDays(userId: string, now: Date): Promise<Set<number>> {
+    const week = weekWindow(now);
+    const args = [userId, toStoredSeconds(week.start), toStoredSeconds(week.end)];
+    const [events, completions] = await Promise.all([
+      this.db.select(
         'SELECT occurred_at AS at FROM activity_events WHERE owner_id = ? AND occurred_at >= ? AND occurred_at < ?',
         args,
-      );
-      const completions = await this.db.select(
+      ),
+      this.db.select(
         'SELECT completed_at AS at FROM tasks WHERE owner_id = ? AND completed_at IS NOT NULL AND completed_at >= ? AND completed_at < ?',
         args,
-      );
-      for (const r of [...events, ...completions]) active.add(isoWeekday(instant(r.at)));
+      ),
+    ]);
+    return new Set([...events, ...completions].map((r) => isoWeekday(instant(r.at))));
+  }
+
+  private async weeklyStreakDays(
+    weekActivity: Promise<Set<number>>,
+    now: Date,
+    currentStreak: number,
+  ): Promise<boolean[]> {
+    try {
+      const active = new Set(await weekActivity);
       const today = isoWeekday(now);
       for (let day = today; day >= 1 && today - day < currentStreak; day--) active.add(day);
       return [1, 2, 3, 4, 5, 6, 7].map((d) => active.has(d));

@@ -1146,10 +1146,23 @@ export function EmptyWorkspaceRecoveryCard({
             data-testid="empty_workspace_restore_cloud_button"
             disabled={restoring}
             onClick={onRestoreFromCloud}
-            style={{ ...button, background: css(ORANGE), color: '#fff' }}
+            // Dark content: white on this orange is 2.3:1, below what small text needs.
+            style={{ ...button, background: css(ORANGE), color: '#000' }}
           >
             {restoring ? (
-              <span role="progressbar" style={{ inlineSize: 16, blockSize: 16 }} />
+              <span
+                role="progressbar"
+                aria-hidden
+                style={{
+                  inlineSize: 16,
+                  blockSize: 16,
+                  boxSizing: 'border-box',
+                  borderRadius: '50%',
+                  border: '2px solid rgba(0,0,0,0.25)',
+                  borderTopColor: '#000',
+                  animation: 'tovrin-spin 0.9s linear infinite',
+                }}
+              />
             ) : (
               <CloudDownload size={18} aria-hidden />
             )}

@@ -136,7 +136,11 @@ function DashboardLayout({
   const catalogue = lookupAppLocalizations(activeArabic ? 'ar' : 'en');
   const [restoring, setRestoring] = useState(false);
   const mounted = useRef(true);
-  useEffect(() => () => void (mounted.current = false), []);
+  // Set again on mount: a replayed mount runs the cleanup once before the card is really shown.
+  useEffect(() => {
+    mounted.current = true;
+    return () => void (mounted.current = false);
+  }, []);
   const tasks = useMemo(() => new TaskDashboardRepository(database), [database]);
 
   const restore = async () => {

@@ -4,6 +4,7 @@
 import { memo, useEffect, useMemo, useRef, type CSSProperties } from 'react';
 import type { LucideIcon } from 'lucide-react';
 import { useVirtualizer, useWindowVirtualizer } from '@tanstack/react-virtual';
+import { measureLaidOutRow } from '../../../app/widgets/virtual_measure';
 import { NEVER } from 'rxjs';
 import {
   ArrowRight,
@@ -380,6 +381,7 @@ function NotesView({ state }: { state: IdeasDashboardState }) {
   const scroll = useScrollParent(listRef);
   const common = {
     estimateSize: () => 150,
+    measureElement: measureLaidOutRow,
     overscan: 6,
     scrollMargin: scroll.margin,
     getItemKey: (i: number) => kept[i].idea.id,
@@ -568,7 +570,12 @@ function GroupsView({ state }: { state: IdeasDashboardState }) {
   const columns = width === 0 || width < 500 ? 1 : Math.max(1, Math.floor((width + 10) / 270));
   const rows = Math.ceil(tiles.length / columns);
   const scroll = useScrollParent(gridRef);
-  const common = { estimateSize: () => 126, overscan: 4, scrollMargin: scroll.margin };
+  const common = {
+    estimateSize: () => 126,
+    measureElement: measureLaidOutRow,
+    overscan: 4,
+    scrollMargin: scroll.margin,
+  };
   const inElement = useVirtualizer({
     ...common,
     count: scroll.element ? rows : 0,

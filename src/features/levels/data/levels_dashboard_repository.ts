@@ -121,15 +121,20 @@ export class LevelsDashboardRepository {
 
   private async loadReference(): Promise<{ tiers: TierDefinition[]; curves: LevelCurve[] }> {
     const dao = this.db.progressionDao;
-    await dao.ensureSeeded();
-    const tiers = await dao.allTiers();
-    const curves = await dao.allCurves();
-    return { tiers, curves };
+    // Read beside the seeding rather than after it: the database answers in arrival order, so
+    // each later round trip would queue behind other screens. Seeded tables are never empty, so
+    // an empty answer only means it came before the first seeding; that one is read again.
+    const [, tiers, curves] = await Promise.all([dao.ensureSeeded(), dao.allTiers(), dao.allCurves()]);
+    if (tiers.length > 0 && curves.length > 0) return { tiers, curves };
+    const [seededTiers, seededCurves] = await Promise.all([dao.allTiers(), dao.allCurves()]);
+    return { tiers: seededTiers, curves: seededCurves };
   }
 
   private async fetchProgressions(userId: string): Promise<LevelsDashboardEntry[]> {
-    const { tiers, curves } = await this.loadReference();
-    return this.mapRows(await this.runQuery(userId), tiers, curves);
+    // The rows need nothing from the reference tables, so both go out at once: the database
+    // answers in arrival order, and each later round trip would queue behind other screens.
+    const [{ tiers, curves }, rows] = await Promise.all([this.loadReference(), this.runQuery(userId)]);
+    return this.mapRows(rows, tiers, curves);
   }
 
   private runQuery(userId: string): Promise<SqlRow[]> {

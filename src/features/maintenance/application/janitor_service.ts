@@ -3,7 +3,9 @@
 // Local database only; nothing here calls the backend.
 
 import type { AppDatabase, DatabaseScope } from '../../../data/database/app_database';
-import { selectRows, sqlWhere } from '../../../data/database/table_layer/table_ops';
+import type { AnyDeclaration } from '../../../data/database/table_layer/columns';
+import type { RowOf, TableBase } from '../../../data/database/table_layer/family';
+import { mapRows, selectStatement, sqlWhere, type Where } from '../../../data/database/table_layer/table_ops';
 import { SyncOutboxCompanion } from '../../../data/database/tables/sync_outbox';
 import { Hlc } from '../../../domain/hlc';
 import { Id } from '../../../domain/ids';
@@ -72,6 +74,16 @@ export interface JanitorOptions {
   readonly clockSkewSeconds?: () => number;
 }
 
+/** The matching rows in table order, whichever index the planner reads them through. */
+async function inTableOrder<D extends AnyDeclaration>(
+  db: AppDatabase,
+  table: TableBase<D>,
+  where: Where<D>,
+): Promise<RowOf<D>[]> {
+  const s = selectStatement(table, { where });
+  return mapRows(table, await db.select(`${s.sql} ORDER BY rowid`, s.args));
+}
+
 export class JanitorService {
   private readonly now: () => Date;
   private readonly skew: () => number;
@@ -88,7 +100,7 @@ export class JanitorService {
     const now = this.now();
     const deleted = [{ ownerId }, sqlWhere('"deleted_at" IS NOT NULL')] as const;
     const items: TrashItem[] = [];
-    for (const row of await selectRows(this.db, this.db.goals, { where: deleted })) {
+    for (const row of await inTableOrder(this.db, this.db.goals, deleted)) {
       items.push({
         id: row.id,
         kind: 'goal',
@@ -96,7 +108,7 @@ export class JanitorService {
         daysRemaining: daysRemaining(row.deletedAt!, now),
       });
     }
-    for (const row of await selectRows(this.db, this.db.tasks, { where: deleted })) {
+    for (const row of await inTableOrder(this.db, this.db.tasks, deleted)) {
       items.push({
         id: row.id,
         kind: 'task',
@@ -104,7 +116,7 @@ export class JanitorService {
         daysRemaining: daysRemaining(row.deletedAt!, now),
       });
     }
-    for (const row of await selectRows(this.db, this.db.notes, { where: deleted })) {
+    for (const row of await inTableOrder(this.db, this.db.notes, deleted)) {
       items.push({
         id: row.id,
         kind: 'note',
@@ -112,7 +124,7 @@ export class JanitorService {
         daysRemaining: daysRemaining(row.deletedAt!, now),
       });
     }
-    for (const row of await selectRows(this.db, this.db.ideas, { where: deleted })) {
+    for (const row of await inTableOrder(this.db, this.db.ideas, deleted)) {
       items.push({
         id: row.id,
         kind: 'idea',

@@ -3,7 +3,7 @@
 
 import type { Subscription } from 'rxjs';
 import type { DatabaseScope } from '../../../data/database/app_database';
-import { selectStatement } from '../../../data/database/table_layer/table_ops';
+import { selectStatement, sqlWhere } from '../../../data/database/table_layer/table_ops';
 import { debugLog } from '../../../core/telemetry/debug_log';
 import { preferences } from '../../../platform/preferences';
 import type { PreferencesStore } from '../../../platform/preferences_store';
@@ -109,17 +109,27 @@ export class DeadlineNotificationScheduler {
     const items: ScheduledDeadlineItem[] = [];
     type Row = { id: string; title: string; status: string; dueDate: Date | null };
     const db = this.database;
+    // Only rows that can still give a future trigger leave the database: a trigger is at most a
+    // calendar day after its due time (a due midnight moves to the reminder time), so anything
+    // due two days before now or earlier, undated or finished is skipped below anyway.
+    const upcoming = (skip: readonly string[]) =>
+      sqlWhere(
+        `"due_date" IS NOT NULL AND "due_date" > ? AND "status" NOT IN (${skip.map(() => '?').join(', ')})`,
+        [Math.floor(now.getTime() / 1000) - 2 * 86_400, ...skip],
+      );
+    const TASK_SKIP = ['completed', 'done', 'cancelled'] as const;
+    const GOAL_SKIP = ['completed', 'done', 'archived'] as const;
     const tasks = async (): Promise<Row[]> => {
-      const s = selectStatement(db.tasks, { where: { ownerId, deletedAt: null } });
+      const s = selectStatement(db.tasks, { where: [{ ownerId, deletedAt: null }, upcoming(TASK_SKIP)] });
       return (await db.select(s.sql, s.args)).map((r) => db.tasks.map(r));
     };
     const goals = async (): Promise<Row[]> => {
-      const s = selectStatement(db.goals, { where: { ownerId, deletedAt: null } });
+      const s = selectStatement(db.goals, { where: [{ ownerId, deletedAt: null }, upcoming(GOAL_SKIP)] });
       return (await db.select(s.sql, s.args)).map((r) => db.goals.map(r));
     };
     const sources = [
-      { read: tasks, skip: ['completed', 'done', 'cancelled'], kind: 'task', body: 'Task due now' },
-      { read: goals, skip: ['completed', 'done', 'archived'], kind: 'goal', body: 'Goal deadline reached' },
+      { read: tasks, skip: TASK_SKIP, kind: 'task', body: 'Task due now' },
+      { read: goals, skip: GOAL_SKIP, kind: 'goal', body: 'Goal deadline reached' },
     ] as const;
     for (const source of sources) {
       try {

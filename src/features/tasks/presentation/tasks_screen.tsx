@@ -3,6 +3,7 @@
 
 import { useEffect, useMemo, useRef } from 'react';
 import { useVirtualizer, useWindowVirtualizer } from '@tanstack/react-virtual';
+import { measureLaidOutRow } from '../../../app/widgets/virtual_measure';
 import {
   ArrowLeft,
   CalendarDays,
@@ -205,6 +206,7 @@ export function TasksScreen({
   const scroll = useScrollParent(listRef);
   const common = {
     estimateSize: () => 190,
+    measureElement: measureLaidOutRow,
     overscan: 6,
     scrollMargin: scroll.margin,
     getItemKey: (i: number) => list[i].id,
