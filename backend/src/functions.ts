@@ -21,9 +21,26 @@ export interface FunctionContext {
    */
   asAdmin<T>(fn: (tx: Queryable) => Promise<T>): Promise<T>;
   storage: Pick<StorageService, 'discardBytes'>;
+  /** The function's settings (the process environment unless the gateway was given others). */
+  env: Readonly<Record<string, string | undefined>>;
+  /** The fetch for outside services. */
+  fetch: typeof fetch;
+  /**
+   * For a function that verifies the token itself: the context of the verified caller, or a
+   * `FunctionAuthError`. Other functions already run verified and get their own context back.
+   */
+  authenticate(): Promise<FunctionContext>;
 }
 
-export type EdgeFunction = (req: Request, ctx: FunctionContext) => Promise<Response>;
+export type EdgeFunction = ((req: Request, ctx: FunctionContext) => Promise<Response>) & {
+  /** Runs without the gateway's token check (it has a route that takes none). */
+  verifiesTokenItself?: boolean;
+};
+
+/** A missing, invalid or ended token, found by `authenticate`. */
+export class FunctionAuthError extends Error {
+  override name = 'FunctionAuthError';
+}
 
 /** A JSON answer, as functions give them. */
 export function jsonResponse(status: number, body: unknown): Response {

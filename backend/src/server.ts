@@ -12,7 +12,7 @@ import { handleRpc, handleTable, RestError, type RestAnswer } from './rest';
 import { isDbError, statusForSqlState, type DbError } from './sql';
 import { DEFAULT_MAX_UPLOAD_BYTES, StorageService } from './storage';
 import { DiskByteStore, MemoryByteStore } from './storage_bytes';
-import type { FunctionContext } from './functions';
+import { FunctionAuthError, type FunctionContext } from './functions';
 import { RealtimeService } from './realtime';
 import { edgeFunctions } from '../functions/index';
 
@@ -37,6 +37,10 @@ export interface GatewayOptions {
   storageDir?: string;
   /** Largest upload accepted, in bytes (default 50 MB); a bucket's own limit may be lower. */
   maxUploadBytes?: number;
+  /** Settings the edge functions read (default: the process environment). */
+  functionEnv?: Readonly<Record<string, string | undefined>>;
+  /** The fetch edge functions use for outside services (default: the global one). */
+  functionFetch?: typeof fetch;
 }
 
 export interface Gateway {
@@ -336,29 +340,58 @@ export async function startGateway(options: GatewayOptions): Promise<Gateway> {
   });
 
   app.all('/functions/v1/*', async (c) => {
-    const name = c.req.path.slice('/functions/v1/'.length);
+    // A function also serves the paths below its name ("admin-release-hub/github-webhook").
+    const name = c.req.path.slice('/functions/v1/'.length).split('/')[0];
     const fn = Object.hasOwn(edgeFunctions, name) ? edgeFunctions[name] : undefined;
     if (!fn) return c.json({ code: 'NOT_FOUND', message: 'Requested function was not found' }, 404);
-    let caller: Caller;
-    try {
-      caller = await identify(c);
+    const verify = async (): Promise<Caller> => {
+      const caller = await identify(c);
       if (caller.sessionId) await asCaller(caller, async () => undefined); // refuses an ended session
-    } catch (e) {
-      const message = e instanceof Error ? e.message : 'Invalid JWT';
-      return c.json({ code: 'UNAUTHORIZED', message, error: message }, 401);
-    }
-    const ctx: FunctionContext = {
-      caller: {
-        role: caller.role,
-        userId: caller.role === 'authenticated' ? caller.claims.sub : undefined,
-        sessionId: caller.sessionId,
-        claims: caller.claims,
-      },
-      asCaller: (fn2) => asCaller(caller, fn2),
-      asService: (fn2) => asCaller(serviceCaller, fn2),
-      asAdmin: (fn2) => engine.transaction(fn2),
-      storage,
+      return caller;
     };
+    const contextFor = (caller: Caller, authenticate: () => Promise<FunctionContext>): FunctionContext => {
+      const ctx: FunctionContext = {
+        caller: {
+          role: caller.role,
+          userId: caller.role === 'authenticated' ? caller.claims.sub : undefined,
+          sessionId: caller.sessionId,
+          claims: caller.claims,
+        },
+        asCaller: (fn2) => asCaller(caller, fn2),
+        asService: (fn2) => asCaller(serviceCaller, fn2),
+        asAdmin: (fn2) => engine.transaction(fn2),
+        storage,
+        env: options.functionEnv ?? process.env,
+        fetch: options.functionFetch ?? globalThis.fetch,
+        authenticate,
+      };
+      return ctx;
+    };
+    let ctx: FunctionContext;
+    if (fn.verifiesTokenItself) {
+      // Until it authenticates, the function holds no rights beyond anon's.
+      const unverified: Caller = { role: 'anon', claims: { role: 'anon' } };
+      ctx = contextFor(unverified, async () => {
+        let caller: Caller;
+        try {
+          caller = await verify();
+        } catch (e) {
+          throw new FunctionAuthError(e instanceof Error ? e.message : 'Invalid JWT');
+        }
+        const verified: FunctionContext = contextFor(caller, async () => verified);
+        return verified;
+      });
+    } else {
+      let caller: Caller;
+      try {
+        caller = await verify();
+      } catch (e) {
+        const message = e instanceof Error ? e.message : 'Invalid JWT';
+        return c.json({ code: 'UNAUTHORIZED', message, error: message }, 401);
+      }
+      const verified: FunctionContext = contextFor(caller, async () => verified);
+      ctx = verified;
+    }
     try {
       return await fn(c.req.raw, ctx);
     } catch (e) {
