@@ -70,6 +70,12 @@ export class BrowserPickers implements Pickers {
     return files === null ? null : fromFile(files[0]!);
   }
 
+  /** One file of the listed types (an `accept` list such as ".apk"), as picked. */
+  async pickFileOfType(accept: string): Promise<PickedFile | null> {
+    const files = await choose(accept, false);
+    return files === null ? null : fromFile(files[0]!);
+  }
+
   async pickFiles(multiple: boolean): Promise<PickedFile[] | null> {
     const files = await choose(null, multiple);
     return files === null ? null : files.map(fromFile);

@@ -22,9 +22,13 @@ interface NotificationEventLike extends ExtendableEvent {
 interface PeriodicSyncEventLike extends ExtendableEvent {
   readonly tag: string;
 }
+interface PushEventLike extends ExtendableEvent {
+  readonly data: { json(): unknown; text(): string } | null;
+}
 interface WindowClientLike {
   readonly url: string;
   focus(): Promise<unknown>;
+  navigate?(url: string): Promise<unknown>;
 }
 interface WorkerScope {
   readonly __WB_MANIFEST: (string | { url: string; revision: string | null })[];
@@ -38,6 +42,7 @@ interface WorkerScope {
   addEventListener(type: 'message', listener: (e: MessageEvent) => void): void;
   addEventListener(type: 'notificationclick', listener: (e: NotificationEventLike) => void): void;
   addEventListener(type: 'periodicsync', listener: (e: PeriodicSyncEventLike) => void): void;
+  addEventListener(type: 'push', listener: (e: PushEventLike) => void): void;
 }
 
 declare const self: WorkerScope;
@@ -53,15 +58,18 @@ self.addEventListener('message', (e) => {
 
 self.addEventListener('notificationclick', (event) => {
   event.notification.close();
-  const data = (event.notification.data ?? {}) as { polled?: boolean };
+  const data = (event.notification.data ?? {}) as { polled?: boolean; path?: unknown };
   event.waitUntil(
     (async () => {
       if (data.polled === true) await setValue(OPEN_INTENT_KEY, true);
       const scope = new URL(self.registration.scope);
+      const target = appPath(data.path, scope);
       const windows = await self.clients.matchAll({ type: 'window', includeUncontrolled: true });
       const ours = windows.find((c) => new URL(c.url).origin === scope.origin);
-      if (ours) await ours.focus();
-      else await self.clients.openWindow(scope.href);
+      if (ours) {
+        await ours.focus();
+        if (target !== null && ours.navigate) await ours.navigate(target);
+      } else await self.clients.openWindow(target ?? scope.href);
     })(),
   );
 });
@@ -74,5 +82,31 @@ self.addEventListener('periodicsync', (event) => {
       await fireDueSchedules(self.registration, Date.now());
       await pollOnce(self.registration);
     })().catch(() => undefined),
+  );
+});
+
+/** A pushed path as an address of this app; anything that leaves the origin is dropped. */
+function appPath(path: unknown, scope: URL): string | null {
+  if (typeof path !== 'string' || !path.startsWith('/') || path.startsWith('//')) return null;
+  const url = new URL(path, scope);
+  return url.origin === scope.origin ? url.href : null;
+}
+
+// Release alerts and test pushes from the admin console's backend: {title, body, tag, url}.
+self.addEventListener('push', (event) => {
+  let message: { title?: unknown; body?: unknown; tag?: unknown; url?: unknown } = {};
+  try {
+    const parsed = event.data?.json();
+    if (parsed !== null && typeof parsed === 'object') message = parsed as typeof message;
+  } catch {
+    message = { body: event.data?.text() ?? '' };
+  }
+  const title = typeof message.title === 'string' && message.title ? message.title : 'TOVRIN';
+  event.waitUntil(
+    self.registration.showNotification(title, {
+      body: typeof message.body === 'string' ? message.body : '',
+      tag: typeof message.tag === 'string' ? message.tag : undefined,
+      data: { path: message.url },
+    }),
   );
 });

@@ -108,6 +108,9 @@ export function registerFeatureDestinations(): Promise<void> {
   void import('../../features/backup/presentation/backup_destinations').then((m) =>
     m.registerBackupDestinations(),
   );
+  void import('../../features/admin/presentation/admin_destinations').then((m) =>
+    m.registerAdminDestinations(),
+  );
   registered = Promise.all([home, projects, goals, sync, notifications]).then(() => undefined);
   return registered;
 }

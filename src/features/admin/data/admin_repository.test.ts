@@ -307,8 +307,11 @@ describe('releases', () => {
       ['p_broadcast_notification', true],
     ]);
     expect([out.release.platform, out.release.latestBuild, out.notifiedUsers]).toEqual(['android', 9, 4]);
-    const none = await recording({ publish_app_release: 'ok' }).repo.publishRelease(draft);
-    expect([none.release.latestVersion, none.notifiedUsers]).toEqual(['1.0.0', 0]);
+    await expect(recording({ publish_app_release: 'ok' }).repo.publishRelease(draft)).rejects.toThrow(
+      'Unexpected response from publish_app_release RPC.',
+    );
+    const bare = await recording({ publish_app_release: {} }).repo.publishRelease(draft);
+    expect([bare.release.latestVersion, bare.notifiedUsers]).toEqual(['1.0.0', 0]);
   });
 
   it.each([

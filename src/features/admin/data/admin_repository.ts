@@ -10,6 +10,7 @@ import { supabaseClient } from '../../../core/config/supabase_client';
 import { AppUpdateRepository } from '../../updates/data/app_update_repository';
 import { PublicRuntimeConfig } from '../../updates/domain/public_runtime_config';
 import { isJsonObject, JsonFormatError, StrictJsonReader } from '../../updates/domain/strict_json';
+import type { AdminWebPushRegistrar, AdminWebPushSubscriptionJson } from '../../../platform/admin_web_push';
 import {
   AdminBroadcastRecord,
   AdminPushConfig,
@@ -230,7 +231,9 @@ export class AdminRepository {
 
   async publishRelease(draft: ReleasePublishDraft): Promise<PublishReleaseResult> {
     const answer = await this.rpcInvoker('publish_app_release', draft.toRpcParams());
-    return PublishReleaseResult.fromJson(isJsonObject(answer) ? answer : {});
+    // Anything but an object is not a stored release: never report it as published.
+    if (!isJsonObject(answer)) throw new AdminStateError('Unexpected response from publish_app_release RPC.');
+    return PublishReleaseResult.fromJson(answer);
   }
 
   async translateReleaseNotes(notesAr: string, notesEn: string): Promise<BilingualReleaseNotesResult> {
@@ -274,6 +277,14 @@ export class AdminRepository {
     return stored;
   }
 
+  /** The configuration stored now, as every client reads it; for a save that has no snapshot. */
+  async fetchRuntimeConfig(): Promise<PublicRuntimeConfig> {
+    const answer = await this.rpcInvoker('get_public_runtime_config');
+    if (!isJsonObject(answer))
+      throw new AdminStateError('Unexpected response from get_public_runtime_config RPC.');
+    return PublicRuntimeConfig.fromJson(answer);
+  }
+
   async runMaintenanceAction(action: string): Promise<number> {
     const answer = await this.rpcInvoker('admin_run_maintenance_action', { p_action: action });
     if (!isJsonObject(answer)) return 0;
@@ -313,6 +324,33 @@ export class AdminRepository {
     const digest = bytesToHex(sha256(bytes));
     const url = await this.storageUploader(name, bytes);
     return new UploadedApkArtifact(url, digest, bytes.length);
+  }
+
+  /** The push configuration's application server key; empty when the backend has none. */
+  async fetchPushApplicationServerKey(): Promise<string> {
+    const answer = await this.functionInvoker('admin-release-hub', { action: 'get-push-config' });
+    if (!isJsonObject(answer)) throw new AdminStateError('Unexpected response from admin-release-hub.');
+    return new StrictJsonReader(answer).text('applicationServerKey', '');
+  }
+
+  /** Registers this browser's push subscription for release alerts. */
+  async registerPushSubscription(subscription: AdminWebPushSubscriptionJson): Promise<void> {
+    await this.functionInvoker('admin-release-hub', {
+      action: 'register-push-subscription',
+      subscription: {
+        endpoint: subscription.endpoint,
+        expirationTime: subscription.expirationTime ?? null,
+        keys: { p256dh: subscription.keys.p256dh, auth: subscription.keys.auth },
+      },
+    });
+  }
+
+  /** The bridge's view of this repository: the key to subscribe with and where to register. */
+  pushRegistrar(): AdminWebPushRegistrar {
+    return {
+      applicationServerKey: () => this.fetchPushApplicationServerKey(),
+      register: (subscription) => this.registerPushSubscription(subscription),
+    };
   }
 
   static apkObjectName(versionName: string, buildNumber: number): string {

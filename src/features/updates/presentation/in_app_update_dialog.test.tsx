@@ -107,6 +107,8 @@ describe('InAppUpdateActionPanel', () => {
     expect(screen.getByTestId('in_app_update_start_cta').textContent).toContain('Retry Download');
     act(() => d.report(new ApkDownloadProgress(ApkDownloadPhase.failed, 0, 0, null, ApkMessages.checksum)));
     expect(screen.getByTestId('in_app_update_error_box').textContent).toBe(ApkMessages.checksum);
+    // An Arabic message inside an English page: laid out right to left, its full stop at the end.
+    expect(screen.getByTestId('in_app_update_error_box').getAttribute('dir')).toBe('auto');
     expect(screen.queryByTestId('in_app_update_later_cta')).toBeNull();
   });
 });

@@ -243,12 +243,19 @@ export function InAppUpdateActionPanel({
     above = (
       <div data-testid="in_app_update_permission_box" className={styles.permission} style={{ color: amber }}>
         <ShieldAlert size={18} aria-hidden />
-        <span>{progress.message}</span>
+        {/* The downloader's messages are Arabic in every language: they keep their own direction. */}
+        <span dir="auto">{progress.message}</span>
       </div>
     );
   } else if (phase === ApkDownloadPhase.failed && progress.message) {
     above = (
-      <div data-testid="in_app_update_error_box" role="alert" className={styles.error} style={{ color: red }}>
+      <div
+        data-testid="in_app_update_error_box"
+        role="alert"
+        dir="auto"
+        className={styles.error}
+        style={{ color: red }}
+      >
         {progress.message}
       </div>
     );

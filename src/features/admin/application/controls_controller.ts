@@ -1,0 +1,190 @@
+// The system controls card's state: banner, feature switches, AI quota and the two maintenance
+// actions. Like the economy card it takes its values from the first configuration it sees and
+// sends the XP half back as the base holds it.
+
+import { ObservableState } from '../../../app/state/controllers';
+import { PublicRuntimeConfig } from '../../updates/domain/public_runtime_config';
+import type { AdminRepository } from '../data/admin_repository';
+import type { SystemTelemetry } from '../domain/admin_models';
+import { baseRuntimeConfig, parseWholeNumber } from './economy_runtime_config';
+import { fieldsOf } from './economy_tuning_controller';
+
+export const BANNER_SEVERITIES = ['info', 'warning', 'urgent'] as const;
+export const DEFAULT_AI_QUOTA = 25;
+
+export const MAINTENANCE_ACTIONS = ['purge_expired_trash', 'clear_old_sync_outbox'] as const;
+export type MaintenanceAction = (typeof MAINTENANCE_ACTIONS)[number];
+
+export type ControlsFeedback =
+  | { readonly kind: 'configSaved'; readonly isArabic: boolean }
+  | {
+      readonly kind: 'maintenance';
+      readonly isArabic: boolean;
+      readonly action: string;
+      readonly count: number;
+    }
+  | { readonly kind: 'error'; readonly error: unknown };
+
+export interface SystemControlsState {
+  readonly bannerEnabled: boolean;
+  readonly bannerTextAr: string;
+  readonly bannerTextEn: string;
+  /** Kept and sent unchanged even when it is none of the three offered. */
+  readonly bannerSeverity: string;
+  readonly featureAiEnabled: boolean;
+  readonly featureCollaborationEnabled: boolean;
+  readonly featureSignupsEnabled: boolean;
+  readonly aiQuota: string;
+  readonly hydrated: boolean;
+  readonly saving: boolean;
+  readonly maintenanceRunning: boolean;
+  readonly feedback: ControlsFeedback | null;
+}
+
+export interface SystemControlsCallbacks {
+  onRuntimeConfigSaved(config: PublicRuntimeConfig): void | Promise<void>;
+  onMaintenanceCompleted(): void | Promise<void>;
+}
+
+const INITIAL: SystemControlsState = {
+  bannerEnabled: false,
+  bannerTextAr: '',
+  bannerTextEn: '',
+  bannerSeverity: 'info',
+  featureAiEnabled: true,
+  featureCollaborationEnabled: true,
+  featureSignupsEnabled: true,
+  aiQuota: '25',
+  hydrated: false,
+  saving: false,
+  maintenanceRunning: false,
+  feedback: null,
+};
+
+export type SeverityTone = 'danger' | 'warning' | 'accent';
+
+/** "urgent" is danger, "warning" warning, any other word the accent. */
+export function severityTone(severity: string): SeverityTone {
+  if (severity === 'urgent') return 'danger';
+  if (severity === 'warning') return 'warning';
+  return 'accent';
+}
+
+/** The preview's text: the console language's trimmed banner text, or null for the placeholder. */
+export function bannerPreviewText(s: SystemControlsState, isArabic: boolean): string | null {
+  const text = (isArabic ? s.bannerTextAr : s.bannerTextEn).trim();
+  return text === '' ? null : text;
+}
+
+export class SystemControlsController {
+  private readonly store = new ObservableState<SystemControlsState>(INITIAL);
+  private telemetry: SystemTelemetry | null = null;
+  private confirmed: PublicRuntimeConfig | null = null;
+  private seen = false;
+  private disposed = false;
+
+  constructor(
+    private readonly repository: AdminRepository,
+    private readonly callbacks: SystemControlsCallbacks,
+  ) {}
+
+  readonly changes = this.store.changes;
+
+  get state(): SystemControlsState {
+    return this.store.value;
+  }
+
+  get base(): PublicRuntimeConfig {
+    return baseRuntimeConfig(this.telemetry, this.confirmed);
+  }
+
+  setInputs(telemetry: SystemTelemetry | null, confirmed: PublicRuntimeConfig | null = null): void {
+    const changed = !this.seen || telemetry !== this.telemetry || confirmed !== this.confirmed;
+    this.seen = true;
+    this.telemetry = telemetry;
+    this.confirmed = confirmed;
+    if (this.disposed || !changed || this.state.hydrated) return;
+    if (telemetry === null && confirmed === null) return;
+    const c = this.base;
+    this.patch({
+      hydrated: true,
+      bannerEnabled: c.bannerEnabled,
+      bannerTextAr: c.bannerTextAr,
+      bannerTextEn: c.bannerTextEn,
+      bannerSeverity: c.bannerSeverity,
+      featureAiEnabled: c.featureAiEnabled,
+      featureCollaborationEnabled: c.featureCollaborationEnabled,
+      featureSignupsEnabled: c.featureSignupsEnabled,
+      aiQuota: String(c.aiDailyQuotaPerUser),
+    });
+  }
+
+  /** Banner, switches, severity and quota text; the preview follows every change. */
+  edit(
+    p: Partial<Omit<SystemControlsState, 'hydrated' | 'saving' | 'maintenanceRunning' | 'feedback'>>,
+  ): void {
+    this.patch(p);
+  }
+
+  /** The configuration a save sends: this card's values over the base's XP half. */
+  configToSave(
+    base: PublicRuntimeConfig = this.base,
+    s: SystemControlsState = this.state,
+  ): PublicRuntimeConfig {
+    return new PublicRuntimeConfig({
+      ...fieldsOf(base),
+      bannerEnabled: s.bannerEnabled,
+      bannerTextAr: s.bannerTextAr.trim(),
+      bannerTextEn: s.bannerTextEn.trim(),
+      bannerSeverity: s.bannerSeverity,
+      featureAiEnabled: s.featureAiEnabled,
+      featureCollaborationEnabled: s.featureCollaborationEnabled,
+      featureSignupsEnabled: s.featureSignupsEnabled,
+      aiDailyQuotaPerUser: parseWholeNumber(s.aiQuota) ?? DEFAULT_AI_QUOTA,
+    });
+  }
+
+  async save(isArabic: boolean): Promise<void> {
+    if (this.state.saving) return;
+    // Without a snapshot or a confirmed configuration the XP half is unknown: read what is
+    // stored rather than overwrite it with the defaults.
+    const known = this.telemetry !== null || this.confirmed !== null ? this.base : null;
+    const own = this.state;
+    this.patch({ saving: true, feedback: null });
+    try {
+      const base = known ?? (await this.repository.fetchRuntimeConfig());
+      const stored = await this.repository.updateRuntimeConfig(this.configToSave(base, own));
+      await this.callbacks.onRuntimeConfigSaved(stored);
+      this.patch({ saving: false, feedback: { kind: 'configSaved', isArabic } });
+    } catch (error) {
+      this.patch({ saving: false, feedback: { kind: 'error', error } });
+    }
+  }
+
+  async runMaintenance(action: MaintenanceAction, isArabic: boolean): Promise<void> {
+    if (this.state.maintenanceRunning) return;
+    this.patch({ maintenanceRunning: true, feedback: null });
+    try {
+      const count = await this.repository.runMaintenanceAction(action);
+      await this.callbacks.onMaintenanceCompleted();
+      this.patch({ maintenanceRunning: false, feedback: { kind: 'maintenance', isArabic, action, count } });
+    } catch (error) {
+      this.patch({ maintenanceRunning: false, feedback: { kind: 'error', error } });
+    }
+  }
+
+  /** The view is shown again (React replays mount effects); answers count again. */
+  reattach(): void {
+    this.disposed = false;
+  }
+
+  /** Answers arriving later still reach the callbacks but change nothing here. */
+  dispose(): void {
+    this.disposed = true;
+  }
+
+  private patch(p: Partial<SystemControlsState>): void {
+    if (this.disposed) return;
+    this.store.set({ ...this.store.value, ...p });
+  }
+}

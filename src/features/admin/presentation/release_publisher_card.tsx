@@ -1,0 +1,676 @@
+// The console's release publisher: platform, version and builds, the APK box, download address,
+// bilingual notes, the three switches and the publish button, with the staged GitHub draft, the
+// sync and webhook actions, two test pushes and the recent drafts. The logic lives in
+// ReleasePublisherController; this view only draws its state.
+
+import { useEffect, useRef, useState, type CSSProperties, type ReactElement, type ReactNode } from 'react';
+import {
+  BellRing,
+  FileUp,
+  Languages,
+  MailWarning,
+  RefreshCw,
+  Rocket,
+  Send,
+  Smartphone,
+  Sparkles,
+  Webhook,
+  X,
+} from 'lucide-react';
+import { useTovrinIsArabic } from '../../../app/design/scope';
+import { useObservable } from '../../../app/state/use_controller';
+import { AppConfig } from '../../../core/config/app_config';
+import { BrowserPickers } from '../../../platform/pickers.browser';
+import { pickApkWith } from '../application/apk_upload';
+import {
+  ReleasePublisherController,
+  type PickApk,
+  type ShowWebhookSetup,
+} from '../application/release_publisher_controller';
+import {
+  RELEASE_PLATFORMS,
+  sha256ForAddress,
+  type ReleasePublisherState,
+} from '../application/release_publisher_state';
+import { AdminRepository } from '../data/admin_repository';
+import type { AdminReleaseDraft, AdminReleaseInfo, PublishReleaseResult } from '../domain/admin_models';
+import {
+  DEV_MONO_FONT,
+  DevBadge,
+  DevFeedbackBanner,
+  DevFilledButton,
+  DevGroupedList,
+  DevIconButton,
+  DevOutlinedButton,
+  DevSectionCard,
+  DevTextField,
+  devAt,
+  devCss,
+  devFormatSyncDelta,
+  devFormatTimestampWithSeconds,
+  devInputDecoration,
+  devTextStyles,
+  useDevConsolePalette,
+  type DevConsolePalette,
+} from './console_kit';
+import { releaseFeedbackText, releaseText, type ReleaseTextKey } from './release_texts';
+import { showWebhookSetupDialog } from './release_webhook_dialog';
+
+export interface ReleasePublisherCardProps {
+  repository: AdminRepository;
+  /** The telemetry's first "android" release row, or null. */
+  androidRelease: AdminReleaseInfo | null;
+  drafts: readonly AdminReleaseDraft[];
+  pushDeviceCount: number;
+  isPushActiveOnThisDevice: boolean;
+  onReleasePublished: (result: PublishReleaseResult) => void;
+  onDraftsChanged: () => void;
+  /** Where the package comes from; the browser's file chooser by default. */
+  pickApk?: PickApk;
+  /** How the webhook set-up is shown; the app dialog by default. */
+  showWebhookSetup?: ShowWebhookSetup;
+  config?: AppConfig;
+}
+
+const browserPickApk: PickApk = pickApkWith((accept) => new BrowserPickers().pickFileOfType(accept));
+
+export function ReleasePublisherCard(props: ReleasePublisherCardProps): ReactElement {
+  const latest = useRef(props);
+  latest.current = props;
+  const [controller] = useState(() => {
+    const config = props.config ?? AppConfig.fromEnvironment();
+    return new ReleasePublisherController(
+      {
+        repository: props.repository,
+        pickApk: () => (latest.current.pickApk ?? browserPickApk)(),
+        downloadPageUrl: config.downloadPageUrl,
+        webAppUrl: config.webAppUrl,
+        callbacks: () => ({
+          onReleasePublished: (r) => latest.current.onReleasePublished(r),
+          onDraftsChanged: () => latest.current.onDraftsChanged(),
+        }),
+      },
+      props.drafts,
+    );
+  });
+  useEffect(() => {
+    controller.attach();
+    return () => controller.detach();
+  }, [controller]);
+  const firstDrafts = useRef(props.drafts);
+  useEffect(() => {
+    if (props.drafts === firstDrafts.current) return;
+    firstDrafts.current = props.drafts;
+    controller.setDrafts(props.drafts);
+  }, [controller, props.drafts]);
+
+  const s = useObservable(controller.changes, controller.state);
+  const ar = useTovrinIsArabic();
+  const p = useDevConsolePalette();
+  const t = (k: ReleaseTextKey) => releaseText(ar, k);
+  const config = props.config ?? AppConfig.fromEnvironment();
+  const live = props.androidRelease;
+  const staged = controller.stagedDraft;
+  const sha = sha256ForAddress(s, s.downloadUrl) ?? '';
+  const pushOk = props.isPushActiveOnThisDevice || props.pushDeviceCount > 0;
+  const showDialog: ShowWebhookSetup =
+    props.showWebhookSetup ??
+    ((info, masked) => showWebhookSetupDialog(info, masked, () => controller.isShown));
+
+  return (
+    <DevSectionCard
+      testId="admin_release_publisher_card"
+      title={t('title')}
+      subtitle={t('subtitle')}
+      icon={Rocket}
+      trailing={
+        live ? (
+          <DevBadge
+            testId="admin_release_live_badge"
+            showDot
+            label={`${t('livePrefix')}${live.latestVersion} (${live.latestBuild})`}
+            color={AdminRepository.isDirectApkDownloadUrl(live.downloadUrl) ? p.success : p.warning}
+          />
+        ) : undefined
+      }
+    >
+      <div style={{ display: 'flex', flexDirection: 'column', gap: 16 }}>
+        <div style={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 8 }}>
+          <div role="radiogroup" aria-label={t('platforms')} style={{ display: 'contents' }}>
+            {RELEASE_PLATFORMS.map((platform) => (
+              <Chip
+                key={platform}
+                testId={`admin_platform_chip_${platform}`}
+                label={platform.toUpperCase()}
+                selected={s.platform === platform}
+                palette={p}
+                onPress={() => controller.selectPlatform(platform)}
+              />
+            ))}
+          </div>
+          <DevBadge
+            testId="admin_push_devices_badge"
+            showDot
+            label={`${t('pushDevices')}${props.pushDeviceCount}`}
+            color={pushOk ? p.success : p.warning}
+          />
+          {live && live.updatedAt !== '' && (
+            <span
+              data-testid="admin_release_live_since"
+              style={{ ...devTextStyles.labelSmall, fontFamily: DEV_MONO_FONT, color: devCss(p.textMuted) }}
+            >
+              {t('liveSince')}
+              <bdi>{devFormatTimestampWithSeconds(live.updatedAt)}</bdi>
+            </span>
+          )}
+        </div>
+
+        {staged && (
+          <StagedDraftBanner
+            draft={staged}
+            ar={ar}
+            p={p}
+            onDismiss={() => void controller.dismissStagedDraft(staged)}
+          />
+        )}
+
+        <div
+          style={{
+            display: 'flex',
+            flexWrap: 'wrap',
+            gap: 10,
+            padding: 12,
+            borderRadius: 16,
+            background: devCss(p.surface),
+            border: `1px solid ${devCss(p.border)}`,
+          }}
+        >
+          <DevOutlinedButton
+            testId="admin_sync_github_button"
+            label={t('syncGithub')}
+            icon={RefreshCw}
+            busy={s.isSyncingGithub}
+            onClick={() => void controller.syncGithub()}
+          />
+          <DevOutlinedButton
+            testId="admin_test_push_button"
+            label={t('testPush')}
+            icon={BellRing}
+            busy={s.isSendingTestPush}
+            onClick={() => void controller.sendTestPush()}
+          />
+          <DevOutlinedButton
+            testId="admin_delayed_test_push_button"
+            label={t('delayedTestPush')}
+            icon={MailWarning}
+            busy={s.isSendingDelayedTestPush}
+            onClick={() => void controller.sendDelayedTestPush()}
+          />
+          <DevOutlinedButton
+            testId="admin_webhook_setup_button"
+            label={t('webhook')}
+            icon={Webhook}
+            busy={s.isLoadingWebhookSetup}
+            style={{ border: '1px solid transparent' }}
+            onClick={() => void controller.openWebhookSetup(showDialog)}
+          />
+        </div>
+
+        <div
+          style={{
+            display: 'flex',
+            gap: 10,
+            alignItems: 'flex-start',
+            padding: 12,
+            borderRadius: 14,
+            background: devCss(devAt(p.accent, p.isDark ? 0.08 : 0.06)),
+            border: `1px solid ${devCss(devAt(p.accent, 0.25))}`,
+          }}
+        >
+          <Smartphone aria-hidden size={18} color={devCss(p.accent)} style={{ flex: 'none' }} />
+          <span style={{ ...devTextStyles.bodySmall, color: devCss(p.textSecondary) }}>
+            {t('dualChannelPrefix')}
+            {props.pushDeviceCount}
+            {t('dualChannelSuffix')}
+          </span>
+        </div>
+
+        <div style={{ display: 'flex', gap: 12 }}>
+          {(
+            [
+              [
+                'version',
+                'admin_version_input',
+                '1.2.0',
+                'text',
+                s.version,
+                (v: string) => controller.setVersion(v),
+              ],
+              ['build', 'admin_build_input', '42', 'numeric', s.build, (v: string) => controller.setBuild(v)],
+              [
+                'minBuild',
+                'admin_min_build_input',
+                '41',
+                'numeric',
+                s.minBuild,
+                (v: string) => controller.setMinBuild(v),
+              ],
+            ] as const
+          ).map(([label, testId, hint, mode, value, set]) => (
+            <div key={testId} style={{ flex: 1, minWidth: 0 }}>
+              <DevTextField
+                testId={testId}
+                decoration={devInputDecoration(p, t(label), { hint })}
+                inputMode={mode}
+                value={value}
+                disabled={label === 'minBuild' && s.forceUpdate}
+                onChange={(e) => set(e.target.value)}
+              />
+            </div>
+          ))}
+        </div>
+
+        {s.platform === 'android' && (
+          <ApkBox s={s} sha={sha} ar={ar} p={p} onUpload={() => void controller.pickAndUploadApk()} />
+        )}
+
+        <DevTextField
+          testId="admin_download_url_input"
+          decoration={devInputDecoration(p, t('downloadUrl'), {
+            hint: s.platform === 'android' ? 'https://.../tovrin-latest.apk' : config.webAppUrl,
+          })}
+          inputMode="url"
+          dir="ltr"
+          value={s.downloadUrl}
+          onChange={(e) => controller.setDownloadUrl(e.target.value)}
+        />
+
+        <div
+          style={{
+            display: 'flex',
+            flexWrap: 'wrap',
+            alignItems: 'center',
+            justifyContent: 'space-between',
+            gap: 8,
+          }}
+        >
+          <span style={{ ...devTextStyles.labelMedium, fontWeight: 700, color: devCss(p.textSecondary) }}>
+            {t('notesHeading')}
+          </span>
+          <DevOutlinedButton
+            testId="admin_translate_notes_button"
+            label={t('translate')}
+            icon={Languages}
+            busy={s.isTranslatingNotes}
+            style={{ border: '1px solid transparent' }}
+            onClick={() => void controller.translateNotes()}
+          />
+        </div>
+        <DevTextField
+          multiline
+          rows={2}
+          testId="admin_notes_ar_input"
+          decoration={devInputDecoration(p, t('notesAr'))}
+          dir="rtl"
+          value={s.notesAr}
+          onChange={(e) => controller.setNotesAr(e.target.value)}
+        />
+        <DevTextField
+          multiline
+          rows={2}
+          testId="admin_notes_en_input"
+          decoration={devInputDecoration(p, t('notesEn'))}
+          dir="ltr"
+          value={s.notesEn}
+          onChange={(e) => controller.setNotesEn(e.target.value)}
+        />
+
+        <DevGroupedList>
+          <SwitchRow
+            testId="admin_force_update_switch"
+            title={t('forceUpdate')}
+            subtitle={t('forceUpdateSub')}
+            checked={s.forceUpdate}
+            p={p}
+            onChange={(v) => controller.setForceUpdate(v)}
+          />
+          <SwitchRow
+            testId="admin_broadcast_notification_switch"
+            title={t('broadcast')}
+            subtitle={t('broadcastSub')}
+            checked={s.broadcastNotification}
+            p={p}
+            onChange={(v) => controller.setBroadcastNotification(v)}
+          />
+          <SwitchRow
+            testId="admin_maintenance_mode_switch"
+            title={t('maintenance')}
+            titleColor={p.danger}
+            checked={s.maintenanceMode}
+            p={p}
+            onChange={(v) => controller.setMaintenanceMode(v)}
+          />
+        </DevGroupedList>
+
+        {s.feedback && (
+          <DevFeedbackBanner
+            testId="admin_publish_feedback_banner"
+            message={releaseFeedbackText(ar, s.feedback)}
+            isError={s.feedback.isError}
+          />
+        )}
+
+        <DevFilledButton
+          testId="admin_publish_release_button"
+          label={t('publish')}
+          icon={Send}
+          busy={s.isPublishing}
+          fullWidth
+          color={p.accent}
+          style={{ minHeight: 52, color: p.isDark ? '#000' : '#fff', fontWeight: 800 }}
+          onClick={() => void controller.publish()}
+        />
+
+        {s.drafts.length > 0 && <RecentDrafts drafts={s.drafts} ar={ar} p={p} />}
+      </div>
+    </DevSectionCard>
+  );
+}
+
+function Chip(props: {
+  label: string;
+  selected: boolean;
+  testId: string;
+  palette: DevConsolePalette;
+  onPress: () => void;
+}): ReactElement {
+  const p = props.palette;
+  return (
+    <button
+      type="button"
+      role="radio"
+      aria-checked={props.selected}
+      data-testid={props.testId}
+      onClick={props.onPress}
+      style={{
+        ...devTextStyles.labelMedium,
+        fontWeight: 700,
+        padding: '6px 14px',
+        borderRadius: 999,
+        cursor: 'pointer',
+        color: devCss(props.selected ? p.accent : p.textSecondary),
+        background: devCss(props.selected ? devAt(p.accent, p.isDark ? 0.16 : 0.11) : p.surfaceMuted),
+        border: `1px solid ${devCss(props.selected ? devAt(p.accent, 0.5) : p.border)}`,
+      }}
+    >
+      {props.label}
+    </button>
+  );
+}
+
+function SwitchRow(props: {
+  title: string;
+  subtitle?: string;
+  titleColor?: number;
+  checked: boolean;
+  testId: string;
+  p: DevConsolePalette;
+  onChange: (value: boolean) => void;
+}): ReactElement {
+  const { p } = props;
+  return (
+    <label style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '10px 0', cursor: 'pointer' }}>
+      <span style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 2 }}>
+        <span
+          style={{
+            ...devTextStyles.bodyMedium,
+            fontWeight: 600,
+            color: devCss(props.titleColor ?? p.textPrimary),
+          }}
+        >
+          {props.title}
+        </span>
+        {props.subtitle && (
+          <span style={{ ...devTextStyles.bodySmall, color: devCss(p.textMuted) }}>{props.subtitle}</span>
+        )}
+      </span>
+      <button
+        type="button"
+        role="switch"
+        aria-checked={props.checked}
+        aria-label={props.title}
+        data-testid={props.testId}
+        onClick={() => props.onChange(!props.checked)}
+        style={{
+          flex: 'none',
+          position: 'relative',
+          width: 44,
+          height: 26,
+          borderRadius: 13,
+          padding: 0,
+          cursor: 'pointer',
+          background: devCss(props.checked ? p.accent : p.border),
+          border: `1px solid ${devCss(props.checked ? p.accent : p.border)}`,
+        }}
+      >
+        <span
+          aria-hidden
+          style={{
+            position: 'absolute',
+            top: 2,
+            insetInlineStart: props.checked ? 20 : 2,
+            width: 20,
+            height: 20,
+            borderRadius: 10,
+            background: '#fff',
+            transition: 'inset-inline-start 150ms ease-out',
+          }}
+        />
+      </button>
+    </label>
+  );
+}
+
+function ApkBox(props: {
+  s: ReleasePublisherState;
+  sha: string;
+  ar: boolean;
+  p: DevConsolePalette;
+  onUpload: () => void;
+}): ReactElement {
+  const { s, ar, p } = props;
+  const label =
+    s.uploadedApkName === null
+      ? releaseText(ar, 'uploadApk')
+      : `${releaseText(ar, 'readyPrefix')}${s.uploadedApkName}${releaseText(ar, 'readySuffix')}`;
+  return (
+    <div
+      data-testid="admin_apk_box"
+      style={{
+        display: 'flex',
+        flexDirection: 'column',
+        gap: 8,
+        padding: 12,
+        borderRadius: 16,
+        border: `1px solid ${devCss(devAt(p.accent, 0.35))}`,
+      }}
+    >
+      <DevOutlinedButton
+        testId="admin_upload_apk_button"
+        label={label}
+        icon={FileUp}
+        busy={s.isUploadingApk}
+        fullWidth
+        onClick={props.onUpload}
+      />
+      {props.sha !== '' && (
+        <span
+          data-testid="admin_apk_sha256"
+          dir="ltr"
+          style={{
+            ...devTextStyles.labelSmall,
+            fontFamily: DEV_MONO_FONT,
+            color: devCss(p.success),
+            whiteSpace: 'nowrap',
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+          }}
+        >
+          {releaseText(ar, 'shaPrefix')}
+          {props.sha}
+        </span>
+      )}
+    </div>
+  );
+}
+
+function draftLine(d: AdminReleaseDraft): string {
+  return `v${d.version} (+${d.buildNumber}) • ${d.tagName}`;
+}
+
+function StagedDraftBanner(props: {
+  draft: AdminReleaseDraft;
+  ar: boolean;
+  p: DevConsolePalette;
+  onDismiss: () => void;
+}): ReactElement {
+  const { draft: d, ar, p } = props;
+  const size = d.formattedSizeMb;
+  const github = d.effectiveGithubTime;
+  const delta = devFormatSyncDelta(d.githubPublishedAt, d.createdAt, ar);
+  const mono = { ...devTextStyles.labelSmall, fontFamily: DEV_MONO_FONT, color: devCss(p.textSecondary) };
+  return (
+    <div
+      data-testid="admin_staged_github_draft_box"
+      style={{
+        display: 'flex',
+        flexDirection: 'column',
+        gap: 10,
+        padding: 14,
+        borderRadius: 18,
+        background: devCss(devAt(p.success, 0.08)),
+        border: `1px solid ${devCss(devAt(p.success, 0.35))}`,
+      }}
+    >
+      <div style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
+        <span
+          aria-hidden
+          style={{
+            flex: 'none',
+            display: 'grid',
+            placeItems: 'center',
+            width: 38,
+            height: 38,
+            borderRadius: 12,
+            background: devCss(devAt(p.success, 0.14)),
+          }}
+        >
+          <Sparkles size={18} color={devCss(p.success)} />
+        </span>
+        <span
+          style={{
+            flex: 1,
+            minWidth: 0,
+            ...devTextStyles.titleSmall,
+            fontWeight: 800,
+            color: devCss(p.success),
+          }}
+        >
+          {releaseText(ar, 'stagedTitle')}
+        </span>
+        <DevIconButton
+          testId="admin_dismiss_draft_button"
+          label={releaseText(ar, 'dismissDraft')}
+          icon={X}
+          onClick={props.onDismiss}
+        />
+      </div>
+      <bdi style={{ ...devTextStyles.bodyMedium, fontWeight: 700, color: devCss(p.textPrimary) }}>
+        {draftLine(d)}
+        {size !== '' && ` • ${size}`}
+      </bdi>
+      <div style={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 10 }}>
+        {github !== '' && (
+          <span style={mono}>
+            {releaseText(ar, 'githubPrefix')}
+            <bdi>{devFormatTimestampWithSeconds(github)}</bdi>
+          </span>
+        )}
+        {d.createdAt !== '' && (
+          <span style={mono}>
+            {releaseText(ar, 'imported')}: <bdi>{devFormatTimestampWithSeconds(d.createdAt)}</bdi>
+          </span>
+        )}
+        {delta !== '' && <DevBadge label={delta} color={p.success} />}
+      </div>
+      <span style={{ ...devTextStyles.bodySmall, color: devCss(p.textSecondary) }}>
+        {releaseText(ar, 'stagedSentence')}
+      </span>
+    </div>
+  );
+}
+
+function RecentDrafts(props: {
+  drafts: readonly AdminReleaseDraft[];
+  ar: boolean;
+  p: DevConsolePalette;
+}): ReactElement {
+  const { ar, p } = props;
+  const mono = (color: number): CSSProperties => ({
+    ...devTextStyles.labelSmall,
+    fontFamily: DEV_MONO_FONT,
+    color: devCss(color),
+  });
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', gap: 8 }}>
+      <span style={{ ...devTextStyles.labelMedium, fontWeight: 700, color: devCss(p.textSecondary) }}>
+        {releaseText(ar, 'recentDrafts')}
+      </span>
+      <DevGroupedList testId="admin_recent_drafts_list">
+        {props.drafts.slice(0, 5).map((d, i): ReactNode => {
+          const [label, color] =
+            d.status === 'published'
+              ? [releaseText(ar, 'statusPublished'), p.success]
+              : d.status === 'pending'
+                ? [releaseText(ar, 'statusPending'), p.warning]
+                : [d.status.toUpperCase(), p.textMuted];
+          const github = d.effectiveGithubTime;
+          return (
+            <div key={`${d.id}_${i}`} data-testid="admin_recent_draft_row" style={{ padding: '8px 0' }}>
+              <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
+                <bdi
+                  style={{
+                    flex: 1,
+                    minWidth: 0,
+                    ...devTextStyles.bodyMedium,
+                    fontWeight: 700,
+                    color: devCss(p.textPrimary),
+                    whiteSpace: 'nowrap',
+                    overflow: 'hidden',
+                    textOverflow: 'ellipsis',
+                  }}
+                >
+                  {draftLine(d)}
+                </bdi>
+                <DevBadge label={label} color={color} showDot />
+              </div>
+              <div style={{ display: 'flex', flexWrap: 'wrap', gap: 10, marginTop: 4 }}>
+                {github !== '' && (
+                  <span style={mono(p.textMuted)}>GitHub: {devFormatTimestampWithSeconds(github)}</span>
+                )}
+                {d.createdAt !== '' && (
+                  <span style={mono(p.textMuted)}>Import: {devFormatTimestampWithSeconds(d.createdAt)}</span>
+                )}
+                {d.publishedAt !== '' && (
+                  <span style={mono(p.success)}>
+                    Published: {devFormatTimestampWithSeconds(d.publishedAt)}
+                  </span>
+                )}
+              </div>
+            </div>
+          );
+        })}
+      </DevGroupedList>
+    </div>
+  );
+}
