@@ -167,19 +167,115 @@ describe('goals, projects and phases in the development shell', () => {
       await page.getByTestId('project_link_url').fill('example.com/docs');
       await page.getByTestId('project_link_submit').click();
       await page.getByTestId('project_links_card').getByText('example.com/docs').first().waitFor();
+
+      // A "javascript:" link is kept as typed but refused when opened: nothing runs, nothing opens.
+      const unsafeUrl = 'javascript://example.com/%0Aalert(document.domain)';
+      const opened: string[] = [];
+      context.on('page', (p) => opened.push(p.url()));
+      page.on('dialog', (d) => {
+        opened.push(`dialog:${d.message()}`);
+        void d.dismiss();
+      });
+      await page.getByTestId('project_links_card_add').click();
+      await page.getByTestId('project_link_url').fill(unsafeUrl);
+      await page.getByTestId('project_link_submit').click();
+      const unsafeRow = page
+        .getByTestId('project_links_card')
+        .locator('li')
+        .filter({ hasText: unsafeUrl })
+        .first();
+      await unsafeRow.waitFor();
+      await unsafeRow.click();
+      await page.getByText(t(`Cannot open URL: ${unsafeUrl}`, `تعذّر فتح الرابط: ${unsafeUrl}`)).waitFor();
+      expect(opened).toEqual([]);
+      await shot('08a-unsafe-link');
+
+      // An idea captured into the project, linked again through the search by keyboard; a note.
+      const ideaTitle = t('Pricing page', 'صفحة الأسعار');
+      await page.getByTestId('project_ideas_card_add').click();
+      await page.getByTestId('project_idea_capture').waitFor();
+      await shot('08d-add-idea');
+      expect(await axeSerious(page, '[role="dialog"]')).toEqual([]);
+      await page.getByTestId('project_idea_capture').click();
+      await page.getByTestId('project_idea_title').fill(ideaTitle);
+      await page.getByTestId('project_idea_notes').fill(t('Three tiers', 'ثلاث فئات'));
+      await shot('08e-capture-idea');
+      await page.getByTestId('project_idea_save').click();
+      const ideaRow = page.locator('[data-testid^="project_idea_"]').filter({ hasText: ideaTitle });
+      await ideaRow.first().waitFor();
+      expect(await ideaRow.first().textContent()).toContain(t('UPDATED ', 'تحديث '));
+      // The idea opens in the note editor with its body; back on the project page afterwards.
+      await ideaRow
+        .first()
+        .getByRole('button', { name: t('Open in Idea Editor', 'فتح في محرر الأفكار') })
+        .click();
+      const editor = page.getByTestId('idea_editor_screen');
+      await editor.waitFor();
+      await editor.getByText(t('Three tiers', 'ثلاث فئات')).first().waitFor();
+      await shot('08e2-idea-editor');
+      await editor
+        .getByRole('button', { name: t('Back', 'رجوع') })
+        .first()
+        .click();
+      await editor.waitFor({ state: 'detached' });
+      await page.getByTestId('project_ideas_card').waitFor();
+      await page.getByTestId('project_ideas_card_add').click();
+      await page.getByTestId('project_idea_link').click();
+      // The search field takes the focus; typing narrows the list and Enter picks the first row.
+      await expect.poll(() => page.evaluate(() => document.activeElement?.tagName ?? '')).toBe('INPUT');
+      await page.keyboard.type(ideaTitle);
+      const firstOption = page.locator('[data-testid^="note_picker_item_"]').first();
+      await expect.poll(async () => (await firstOption.textContent()) ?? '').toContain(ideaTitle);
+      await page.keyboard.press('Enter');
+      await firstOption.waitFor({ state: 'detached' });
+      await page.getByTestId('project_notes_card_add').click();
+      await page
+        .getByTestId('project_note_text')
+        .fill(t('Call the printer\non Monday', 'الاتصال بالمطبعة\nيوم الاثنين'));
+      await page.getByTestId('project_note_save').click();
+      await page
+        .getByTestId('project_notes_card')
+        .getByText(t('Call the printer', 'الاتصال بالمطبعة'), { exact: false })
+        .waitFor();
+      // Linked twice, listed once.
+      expect(await ideaRow.count()).toBe(1);
+      expect(await page.locator('li[data-testid^="project_idea_"]').count()).toBe(1);
+      await page.getByTestId('project_ideas_card').scrollIntoViewIfNeeded();
+      await shot('08f-ideas-notes');
+
       await page.getByTestId('project_links_card').scrollIntoViewIfNeeded();
       await shot('08b-project-cards');
       expect(await axeSerious(page, '[data-testid="project_detail_screen"]')).toEqual([]);
+
+      // An edit saved: the page shows the new title after its reload.
+      const editedTitle = t('Studio website', 'موقع الاستوديو الجديد');
       await page.getByTestId('project_configure_button').click();
       await page.getByTestId('edit_project_dialog').waitFor();
       await page.getByTestId('edit_project_target').waitFor();
       await shot('08c-edit-project');
       expect(await axeSerious(page, '[data-testid="edit_project_dialog"]')).toEqual([]);
-      await page
-        .getByTestId('edit_project_dialog')
-        .getByRole('button', { name: t('Cancel', 'إلغاء') })
-        .click();
+      await page.getByTestId('edit_project_name').fill(editedTitle);
+      await page.getByTestId('edit_project_save').click();
       await page.getByTestId('edit_project_dialog').waitFor({ state: 'detached' });
+      await page.getByTestId('project_detail_screen').getByText(editedTitle).first().waitFor();
+
+      // Skills chosen on the page through the selector's search and chips.
+      await page.getByRole('button', { name: t('MANAGE SKILLS', 'إدارة المهارات') }).click();
+      const selector = page.getByTestId('skills_selector_dialog');
+      await selector.waitFor();
+      const chip = selector.locator('[data-testid^="skills_selector_chip_"]').first();
+      await chip.waitFor();
+      const skillName = ((await chip.textContent()) ?? '').trim();
+      await page.getByTestId('skills_selector_search').fill(skillName.slice(0, 4));
+      await chip.click();
+      expect(await chip.getAttribute('aria-pressed')).toBe('true');
+      await shot('08g-skills');
+      expect(await axeSerious(page, '[data-testid="skills_selector_dialog"]')).toEqual([]);
+      await page.getByTestId('skills_selector_confirm').click();
+      await selector.waitFor({ state: 'detached' });
+      await page
+        .getByText(t('No skills attached to this project.', 'لا توجد مهارات مرتبطة بهذا المشروع.'))
+        .waitFor({ state: 'detached' });
       await page
         .getByTestId('project_detail_screen')
         .getByRole('button', { name: t('Back', 'رجوع') })
@@ -192,7 +288,7 @@ describe('goals, projects and phases in the development shell', () => {
       await linked.click();
       await projects.getByText(t('No projects linked yet', 'لا توجد مشاريع مرتبطة بعد')).waitFor();
       await page.getByTestId('goal_quick_project').click();
-      const choice = page.locator('[data-testid^="attach_project_row_"]').filter({ hasText: projectTitle });
+      const choice = page.locator('[data-testid^="attach_project_row_"]').filter({ hasText: editedTitle });
       await choice.getByRole('radio').check();
       await page.getByTestId('attach_project_button').click();
       await linked.waitFor();
@@ -208,6 +304,22 @@ describe('goals, projects and phases in the development shell', () => {
       await page.getByTestId('goals_screen').getByText(subTitle).waitFor();
       expect(await page.getByTestId('goals_screen').getByText(goalTitle).count()).toBe(0);
       await shot('10-after-delete');
+
+      // The project deleted from its page's edit dialog: the page closes, the list drops it.
+      await page.goto(`${inject('baseUrl')}/projects?lang=${run.lang}&theme=${run.theme}`);
+      await page.getByTestId('projects_screen').waitFor();
+      const card = page.locator('[data-testid^="project_card_"]').filter({ hasText: editedTitle });
+      await card.first().click();
+      await page.getByTestId('project_configure_button').click();
+      await page.getByTestId('edit_project_delete').click();
+      await page.getByTestId('delete_project_confirm').waitFor();
+      await shot('11-delete-project');
+      expect(await axeSerious(page, '[role="alertdialog"]')).toEqual([]);
+      await page.getByTestId('delete_project_confirm').click();
+      await page.getByTestId('project_detail_screen').waitFor({ state: 'detached' });
+      await page.getByTestId('projects_screen').waitFor();
+      await expect.poll(() => card.count()).toBe(0);
+      await shot('12-after-project-delete');
 
       expect(errors).toEqual([]);
       await context.close();

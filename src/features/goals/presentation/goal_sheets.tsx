@@ -1,8 +1,7 @@
 // The goal page's two sheets: editing the goal, and attaching one of the user's projects.
 
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { DayPicker } from 'react-day-picker';
-import 'react-day-picker/style.css';
+import { TovrinDayPicker } from '../../../app/widgets/day_picker';
 import { CalendarDays, Folder, FolderOpen, Pencil, PlusCircle, Search, X } from 'lucide-react';
 import type { AppDatabase } from '../../../data/database/app_database';
 import type { Goal } from '../../../data/database/tables/goals';
@@ -33,15 +32,14 @@ function pickDueDate(current: Date | null, arabic: boolean): Promise<Date | null
       style={{ maxInlineSize: 380 }}
       aria-label={arabic ? 'تاريخ الاستحقاق المخطط' : 'PLANNED DUE DATE'}
     >
-      <DayPicker
+      <TovrinDayPicker
+        arabic={arabic}
         mode="single"
         selected={current ?? undefined}
         defaultMonth={range.month}
         startMonth={range.from}
         endMonth={range.to}
         disabled={[{ before: range.from }, { after: range.to }]}
-        weekStartsOn={1}
-        dir={arabic ? 'rtl' : 'ltr'}
         onSelect={(d) => d && close(d)}
         autoFocus
       />

@@ -12,6 +12,10 @@ import type { Link } from '../../../data/database/tables/files';
 import { TaskDashboardRepository } from '../../tasks/data/task_dashboard_repository';
 import { toggledTaskStatus, type ProjectTaskFilter } from '../domain/project_task_values';
 import type { ProjectScreenHost } from './project_screen_host';
+import type { DriftIdea } from '../../../data/database/tables/ideas';
+import type { Note } from '../../../data/database/tables/notes';
+import { Id } from '../../../domain/ids';
+import { quickIdeaBody } from '../domain/project_idea_values';
 
 export type ProjectPageState = 'loading' | 'notFound' | 'loaded';
 
@@ -237,6 +241,61 @@ export class ProjectDetailState {
 
   async deleteLink(link: Link): Promise<void> {
     await this.attachments.deleteAttachment(link.id, 'link', this.userId);
+    void this.reloadQuietly();
+  }
+
+  /** The add-idea chooser, then the road chosen; dismissing it does nothing. */
+  async addIdea(): Promise<void> {
+    const road = await this.host.chooseAddIdea();
+    if (road === 'capture') await this.quickCaptureIdea();
+    else if (road === 'link') this.openIdeaSearch();
+  }
+
+  /** A blank title saves nothing and says nothing, even after "SAVE IDEA". */
+  async quickCaptureIdea(): Promise<void> {
+    const answer = await this.host.askIdea();
+    if (answer === null) return;
+    const title = answer.title.trim();
+    if (title === '') return;
+    const body = quickIdeaBody(answer.notes, () => Id.uuidV7().value);
+    await this.attachments.addIdea(body, this.userId, this.projectId, title);
+    void this.reloadQuietly();
+  }
+
+  /** A repeated link adds one more link row; the card still lists the idea once. */
+  openIdeaSearch(): void {
+    this.host.openIdeaSearch((ideaId) => {
+      void this.attachments
+        .linkExistingIdea(ideaId, this.userId, this.projectId)
+        .then(() => this.reloadQuietly())
+        .catch((error: unknown) =>
+          this.host.log(`[ProjectDetailScreen] idea link failed: ${errorText(error)}`),
+        );
+    });
+  }
+
+  /** Removes the project's links to the idea after a confirmation; the idea stays. */
+  async unlinkIdea(idea: DriftIdea): Promise<void> {
+    if (!(await this.host.confirmUnlinkIdea())) return;
+    await this.attachments.unlinkIdea(idea.id, this.projectId);
+    void this.reloadQuietly();
+  }
+
+  openIdea(idea: DriftIdea): void {
+    this.host.openIdea(idea.id);
+  }
+
+  /** The add-note sheet; a blank text saves nothing. */
+  async addNote(): Promise<void> {
+    const text = (await this.host.askNote())?.trim() ?? '';
+    if (text === '') return;
+    await this.attachments.addNote(text, this.userId, this.projectId);
+    void this.reloadQuietly();
+  }
+
+  /** No confirmation: every link to the note goes and the note is soft-deleted. */
+  async deleteNote(note: Note): Promise<void> {
+    await this.attachments.deleteAttachment(note.id, 'note', this.userId);
     void this.reloadQuietly();
   }
 

@@ -21,6 +21,17 @@ export interface ProjectScreenHost {
   askLink(): Promise<{ url: string; title: string } | null>;
   /** The edit dialog: "deleted", true after a save, undefined when dismissed. */
   openEditProject(details: ProjectWithDetails): Promise<'deleted' | true | undefined>;
+  /** The add-idea chooser: which road the user took, or null when dismissed. */
+  chooseAddIdea(): Promise<'capture' | 'link' | null>;
+  /** The quick-capture sheet: the typed texts after "SAVE IDEA", else null. */
+  askIdea(): Promise<{ title: string; notes: string } | null>;
+  /** The note search; `onSelected` gets the chosen note's id. Not awaited by the page. */
+  openIdeaSearch(onSelected: (ideaId: string) => void): void;
+  confirmUnlinkIdea(): Promise<boolean>;
+  /** The add-note sheet: the typed text after "SAVE NOTE", else null. */
+  askNote(): Promise<string | null>;
+  /** The note editor page of the idea. */
+  openIdea(ideaId: string): void;
   showSnack(message: string): void;
   close(): void;
   log(line: string): void;

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { filter, firstValueFrom } from 'rxjs';
 import { AppDatabase } from '../../../data/database/app_database';
 import type { Skill } from '../../../data/database/tables/skills';
@@ -55,6 +55,22 @@ class RecordingHost implements ProjectScreenHost {
     this.calls.push('edit');
     return this.editAnswer;
   };
+  ideaRoad: 'capture' | 'link' | null = null;
+  chooseAddIdea = async () => this.ideaRoad;
+  ideaAnswer: { title: string; notes: string } | null = null;
+  askIdea = async () => this.ideaAnswer;
+  searchPick: string | null = null;
+  openIdeaSearch = (onSelected: (id: string) => void) => {
+    this.calls.push('ideaSearch');
+    if (this.searchPick !== null) onSelected(this.searchPick);
+  };
+  confirmUnlinkIdea = async () => {
+    this.calls.push('confirmUnlink');
+    return this.confirm;
+  };
+  noteAnswer: string | null = null;
+  askNote = async () => this.noteAnswer;
+  openIdea = (id: string) => void this.calls.push(`openIdea:${id}`);
   showSnack = (m: string) => void this.calls.push(`snack:${m}`);
   close = () => void this.calls.push('close');
   log = (l: string) => void this.calls.push(`log:${l.split('\n')[0]}`);
@@ -412,5 +428,96 @@ describe('ProjectDetailState', () => {
     host.editAnswer = 'deleted';
     await state.edit();
     expect(host.calls.filter((c) => c === 'edit' || c === 'close')).toEqual(['edit', 'edit', 'close']);
+  });
+
+  it('captures, links, opens and unlinks ideas; adds and deletes notes; each card lists only its own table', async () => {
+    const id = await make('Ideas');
+    const other = await make('Other');
+    const host = new RecordingHost();
+    const state = new ProjectDetailState(db, U, id, host, null, offlineStorage());
+    await settled(state, (x) => x.page === 'loaded');
+
+    // Dismissing the chooser, cancelling the sheet and a blank title all save nothing.
+    await state.addIdea();
+    host.ideaRoad = 'capture';
+    await state.addIdea();
+    host.ideaAnswer = { title: '   ', notes: 'kept?' };
+    await state.addIdea();
+    host.ideaAnswer = { title: ' Bare ', notes: '  ' };
+    await state.addIdea();
+    host.ideaAnswer = { title: 'Audio', notes: '  pipeline "v2"\n ' };
+    await state.addIdea();
+    await settled(state, (x) => x.details!.ideas.length === 2);
+    const rows = await db.select(`SELECT title, content_json FROM ideas ORDER BY title`);
+    expect(rows.map((r) => String(r.title))).toEqual(['Audio', 'Bare']);
+    const ideas = state.snapshot.details!.ideas;
+    const audio = ideas.find((i) => i.title === 'Audio')!;
+    const bare = ideas.find((i) => i.title === 'Bare')!;
+    expect(bare.contentJson).toBe('[]');
+    expect(audio.contentJson).toMatch(
+      /^\[\{"id":"[0-9a-f-]{36}","type":"paragraph","content":"pipeline \\"v2\\"","order":0\}\]$/,
+    );
+
+    // Linking an idea of another project twice: listed once; one unlink removes both links.
+    const foreign = await state.attachments.addIdea('[]', U, other, 'Foreign');
+    host.ideaRoad = 'link';
+    host.searchPick = foreign;
+    await state.addIdea();
+    state.openIdeaSearch();
+    await vi.waitFor(async () => {
+      const n = await db.select(
+        `SELECT COUNT(*) AS n FROM attachment_links WHERE entity_id = ? AND attachment_id = ?`,
+        [id, foreign],
+      );
+      expect(Number(n[0]!.n)).toBe(2);
+    });
+    await settled(state, (x) => x.details!.ideas.filter((i) => i.id === foreign).length === 1);
+    const linked = state.snapshot.details!.ideas.find((i) => i.id === foreign)!;
+    state.openIdea(linked);
+    expect(host.calls).toContain(`openIdea:${foreign}`);
+    host.confirm = false;
+    await state.unlinkIdea(linked);
+    host.confirm = true;
+    await state.unlinkIdea(linked);
+    await settled(state, (x) => x.details!.ideas.every((i) => i.id !== foreign));
+    const stays = await db.select(`SELECT deleted_at FROM ideas WHERE id = ?`, [foreign]);
+    expect(stays[0]!.deleted_at).toBeNull();
+    expect((await repo.getProjectWithDetails(other))!.ideas.map((i) => i.id)).toEqual([foreign]);
+
+    // Notes: a blank one saves nothing; a note never shows in the ideas card and the reverse.
+    host.noteAnswer = '  ';
+    await state.addNote();
+    host.noteAnswer = ' line one\nline two ';
+    await state.addNote();
+    await settled(state, (x) => x.details!.notes.length === 1);
+    const note = state.snapshot.details!.notes[0]!;
+    expect(note.bodyText).toBe('line one\nline two');
+    expect(state.snapshot.details!.ideas.map((i) => i.title).sort()).toEqual(['Audio', 'Bare']);
+    await state.deleteNote(note);
+    await settled(state, (x) => x.details!.notes.length === 0);
+    const ops = await db.select(
+      `SELECT entity, op, payload_json FROM sync_outbox WHERE entity IN ('ideas', 'notes', 'attachment_links') ORDER BY seq`,
+    );
+    expect(ops.map((r) => `${String(r.entity)}:${String(r.op)}`)).toEqual([
+      'ideas:insert',
+      'attachment_links:insert',
+      'ideas:insert',
+      'attachment_links:insert',
+      'ideas:insert',
+      'attachment_links:insert',
+      'attachment_links:insert',
+      'attachment_links:insert',
+      'attachment_links:delete',
+      'attachment_links:delete',
+      'notes:insert',
+      'attachment_links:insert',
+      'attachment_links:delete',
+      'notes:delete',
+    ]);
+    expect(
+      ops
+        .filter((r) => r.entity === 'attachment_links')
+        .every((r) => JSON.parse(String(r.payload_json)).attachment_kind === 'note'),
+    ).toBe(true);
   });
 });

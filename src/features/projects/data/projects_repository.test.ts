@@ -8,6 +8,7 @@ import { TovrinLocaleController } from '../../../app/l10n/locale_controller';
 import { SyncDeviceIdentity } from '../../sync/data/sync_device_identity';
 import { InvalidLifeAreaException } from '../../xp/data/life_area_resolver';
 import { ProjectAssignmentType, ProjectsRepository, type ProjectWithDetails } from './projects_repository';
+import { ProjectAttachments } from '../../attachments/data/project_attachments';
 
 const OWNER = 'owner-1';
 const DEVICE = '0190a000-0000-7000-8000-00000000d001';
@@ -473,6 +474,58 @@ describe('reads', () => {
     expect((await repo.getProjectWithDetails(id))!.progress).toBe(50);
     expect((await project(id)).progress).toBe(49.9995);
     expect(await repo.getProjectWithDetails(gone)).toBeNull();
+  });
+
+  it('the whole list reads each project as its own page does, in one pass per table', async () => {
+    await area('la');
+    await goal('root', { area: 'la' });
+    await goal('sub', { parent: 'root' });
+    await db.execute(
+      `INSERT INTO skills (id, owner_id, name, xp_total, level, mastery_level, deleted_at, version_hlc, created_at, updated_at) VALUES ('sk1', ?, 'S', 0, 1, 1, NULL, 'h', 0, 0), ('sk2', ?, 'Gone', 0, 1, 1, 5, 'h', 0, 0)`,
+      [OWNER, OWNER],
+    );
+    const a = await newProject({
+      title: 'A',
+      lifeAreaId: 'la',
+      goalId: 'sub',
+      levelId: 3,
+      skillIds: ['sk1'],
+    });
+    const b = await newProject({ title: 'B', goalId: 'root' });
+    const c = await newProject({ title: 'C' });
+    const ph1 = await repo.createPhase(a, OWNER, 'Second', null, 2);
+    const ph0 = await repo.createPhase(a, OWNER, 'First', null, 0);
+    await repo.createPhase(b, OWNER, 'Only', null, 0);
+    await task('t1', { project: a, phase: ph1, status: 'done' });
+    await task('t2', { project: a, phase: ph0 });
+    await task('t3', { project: b, status: 'completed' });
+    await task('t4', { project: a, deleted: true });
+    await activity('act1', b);
+    await link('k2', 'sk2', 'skill', a);
+    await link('k3', 'sk1', 'skill', b);
+    const attachments = new ProjectAttachments(db);
+    await attachments.addFile('f.pdf', OWNER, a, 10, 'k/f.pdf');
+    await attachments.addNote('note of b', OWNER, b);
+    const idea = await attachments.addIdea('[]', OWNER, a, 'Idea');
+    await attachments.linkExistingIdea(idea, OWNER, c);
+    await attachments.addExternalLink(OWNER, c, null, 'example.com');
+    const gone = await attachments.addNote('gone', OWNER, c);
+    await attachments.deleteAttachment(gone, 'note', OWNER);
+    // Stale progress before each read: both hand back the row as read and fix it after.
+    const stale = () => db.execute(`UPDATE projects SET progress = 7, version_hlc = 'v'`);
+    await stale();
+    const list = await repo.getProjectsWithDetails(OWNER);
+    await stale();
+    const one = await Promise.all([a, b, c].map((id) => repo.getProjectWithDetails(id)));
+    expect(list).toEqual(one);
+    expect(list[0].phases.map((p) => p.name)).toEqual(['First', 'Second']);
+    expect([list[0].subGoal?.id, list[0].goal?.id, list[1].goal?.id, list[2].ideas[0]?.id]).toEqual([
+      'sub',
+      'root',
+      'root',
+      idea,
+    ]);
+    expect((await project(c)).progress).toBe(0);
   });
 
   it('labels levels in English and Arabic and offers every seeded level', async () => {

@@ -153,6 +153,49 @@ async function liveByIds<D extends AnyDeclaration>(
   });
 }
 
+/** Rows whose `column` is one of `values`, in chunks below SQLite's bound-variable limit. */
+async function rowsWhereIn<D extends AnyDeclaration>(
+  scope: DatabaseScope,
+  table: TableBase<D>,
+  column: string,
+  values: readonly string[],
+  also: string,
+): Promise<RowOf<D>[]> {
+  const out: RowOf<D>[] = [];
+  for (let i = 0; i < values.length; i += IN_CHUNK) {
+    const chunk = values.slice(i, i + IN_CHUNK);
+    const rows = await selectRows(scope, table, {
+      where: [sqlWhere(`"${column}" IN (${placeholders(chunk.length)})`, chunk), sqlWhere(also)],
+    });
+    out.push(...rows);
+  }
+  return out;
+}
+
+const IN_CHUNK = 500;
+
+/** Rows of `table` with one of the ids (only live ones when `liveOnly`). */
+async function rowsByIds<D extends AnyDeclaration>(
+  scope: DatabaseScope,
+  table: TableBase<D>,
+  ids: ReadonlySet<string>,
+  liveOnly: boolean,
+): Promise<RowOf<D>[]> {
+  if (ids.size === 0) return [];
+  return rowsWhereIn(scope, table, 'id', [...ids], liveOnly ? '"deleted_at" IS NULL' : '1 = 1');
+}
+
+function groupBy<R>(rows: readonly R[], key: (r: R) => string): Map<string, R[]> {
+  const out = new Map<string, R[]>();
+  for (const r of rows) {
+    const k = key(r);
+    let group = out.get(k);
+    if (!group) out.set(k, (group = []));
+    group.push(r);
+  }
+  return out;
+}
+
 function groupByPhase(tasks: readonly Task[]): { byPhase: Map<string, Task[]>; unphased: Task[] } {
   const byPhase = new Map<string, Task[]>();
   const unphased: Task[] = [];
@@ -258,11 +301,95 @@ export class ProjectsRepository {
     return TovrinL10nFormatter.isArabic(l10n) ? `المستوى ${level}` : `Level ${level}`;
   }
 
+  /**
+   * Every live project of the owner with its details, as `getProjectWithDetails` gives each one,
+   * read with one statement per table for all of them rather than a dozen per project.
+   */
   async getProjectsWithDetails(ownerId: string): Promise<ProjectWithDetails[]> {
+    const db = this.db;
+    const projects = await this._projectsDao.allProjects(ownerId);
+    if (projects.length === 0) return [];
+    const projectIds = projects.map((p) => p.id);
+
+    const lifeAreaIds = new Set(projects.flatMap((p) => (p.lifeAreaId === null ? [] : [p.lifeAreaId])));
+    const lifeAreas = new Map(
+      (await rowsByIds(db, db.lifeAreas, lifeAreaIds, false)).map((a) => [a.id, a] as const),
+    );
+    const goalIds = new Set(projects.flatMap((p) => (p.goalId === null ? [] : [p.goalId])));
+    const goals = new Map((await rowsByIds(db, db.goals, goalIds, false)).map((g) => [g.id, g] as const));
+    const parentIds = new Set(
+      [...goals.values()].flatMap((g) => (g.parentId === null || goals.has(g.parentId) ? [] : [g.parentId])),
+    );
+    for (const g of await rowsByIds(db, db.goals, parentIds, false)) goals.set(g.id, g);
+    const levelLabels = new Map<number, string | null>();
+    for (const p of projects)
+      if (p.levelId !== null && !levelLabels.has(p.levelId))
+        levelLabels.set(p.levelId, await this.levelLabelOf(p.levelId));
+
+    const links = await rowsWhereIn(
+      db,
+      db.attachmentLinks,
+      'entity_id',
+      projectIds,
+      `"entity_kind" = 'project'`,
+    );
+    const linksOf = groupBy(links, (l) => l.entityId);
+    const idsOfKinds = (rows: readonly AttachmentLink[], ...kinds: string[]) =>
+      new Set(rows.filter((l) => kinds.includes(l.attachmentKind)).map((l) => l.attachmentId));
+    const skills = await rowsByIds(db, db.skills, idsOfKinds(links, 'skill'), true);
+    const files = await rowsByIds(db, db.files, idsOfKinds(links, 'file'), true);
+    const notes = await rowsByIds(db, db.notes, idsOfKinds(links, 'note'), true);
+    const webLinks = await rowsByIds(db, db.links, idsOfKinds(links, 'link'), true);
+    const ideas = await rowsByIds(db, db.ideas, idsOfKinds(links, 'note', 'idea'), true);
+    const phases = groupBy(
+      await rowsWhereIn(db, db.projectPhases, 'project_id', projectIds, '"deleted_at" IS NULL'),
+      (p) => p.projectId,
+    );
+    // The roadmap order; the sort is stable, so ties keep the stored order.
+    for (const list of phases.values()) list.sort((a, b) => a.sortOrder - b.sortOrder);
+    const tasks = groupBy(
+      await rowsWhereIn(db, db.tasks, 'project_id', projectIds, '"deleted_at" IS NULL'),
+      (t) => t.projectId ?? '',
+    );
+    const activities = groupBy(
+      await rowsWhereIn(db, db.activities, 'project_id', projectIds, '"deleted_at" IS NULL'),
+      (a) => a.projectId ?? '',
+    );
+
+    // Each attached list keeps the order a per-project read by ids gives.
+    const attached = <R extends { id: string }>(all: readonly R[], ids: ReadonlySet<string>) =>
+      all.filter((r) => ids.has(r.id));
     const out: ProjectWithDetails[] = [];
-    for (const project of await this._projectsDao.allProjects(ownerId)) {
-      const details = await this.getProjectWithDetails(project.id);
-      if (details !== null) out.push(details);
+    for (const project of projects) {
+      const own = project.goalId === null ? null : (goals.get(project.goalId) ?? null);
+      const goal = own === null ? null : own.parentId === null ? own : (goals.get(own.parentId) ?? null);
+      const subGoal = own !== null && own.parentId !== null ? own : null;
+      const mine = linksOf.get(project.id) ?? [];
+      const projectPhases = phases.get(project.id) ?? [];
+      const projectTasks = tasks.get(project.id) ?? [];
+      const { byPhase, unphased } = groupByPhase(projectTasks);
+      const progress = RoadmapProgressCalculator.computeProjectProgress(projectPhases, byPhase, unphased);
+      if (Math.abs(project.progress - progress) > 0.001) {
+        await this._projectsDao.updateProgress(project.id, randomClock(), progress);
+      }
+      out.push(
+        new ProjectWithDetails(
+          project,
+          project.lifeAreaId === null ? null : (lifeAreas.get(project.lifeAreaId) ?? null),
+          goal,
+          subGoal,
+          project.levelId === null ? null : (levelLabels.get(project.levelId) ?? null),
+          attached(skills, idsOfKinds(mine, 'skill')),
+          projectPhases,
+          projectTasks,
+          activities.get(project.id) ?? [],
+          attached(ideas, idsOfKinds(mine, 'note', 'idea')),
+          attached(files, idsOfKinds(mine, 'file')),
+          attached(notes, idsOfKinds(mine, 'note')),
+          attached(webLinks, idsOfKinds(mine, 'link')),
+          progress,
+        ),
+      );
     }
     return out;
   }

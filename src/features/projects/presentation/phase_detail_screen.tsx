@@ -123,8 +123,13 @@ export function PhaseDetailScreen({ database, ownerId, projectId, phaseId }: Pha
             ),
       confirmDeletePhase: (name) =>
         live.current.ar
-          ? confirm('حذف المرحلة؟', `حذف "${name}"؟`, 'حذف', 'إلغاء')
-          : confirm('Delete Phase?', `Delete \u201c${name}\u201d?`, 'Delete', 'Cancel'),
+          ? confirm('حذف المرحلة؟', `حذف "${name}"؟ سيتم فصل المهام المرتبطة بها.`, 'حذف', 'إلغاء')
+          : confirm(
+              'Delete Phase?',
+              `Delete \u201c${name}\u201d? Tasks will be unlinked.`,
+              'Delete',
+              'Cancel',
+            ),
       openCreateTask: (project: Project | null, phase: string) =>
         showTovrinDialog(({ close }) => (
           <CreateTaskDialog

@@ -5,8 +5,10 @@ import { AppDatabase } from '../../../data/database/app_database';
 import { NodeSqliteDriver } from '../../../platform/sqlite/sqlite_driver.node.js';
 import { ProjectAttachments } from '../../attachments/data/project_attachments';
 import { ProjectsRepository } from '../data/projects_repository';
+import { IdeasCompanion } from '../../../data/database/tables/ideas';
 import { projectFileDisplayName, projectFileIcon, projectFileSizeText } from './project_attachment_cards';
 import { ProjectDetailScreen } from './project_detail_screen';
+import { ideaRowSubtitle, quickIdeaBody } from '../domain/project_idea_values';
 
 afterEach(cleanup);
 
@@ -92,5 +94,66 @@ describe('project attachment cards', () => {
     expect(within(links).getAllByText('example.com/docs')).toHaveLength(2);
     expect(screen.getByTestId('project_activity_a1').textContent).toContain('45 د');
     db.close();
+  });
+
+  it.each([
+    {
+      language: 'en',
+      ideas: 'No ideas linked to this project yet.',
+      capture: 'Capture Idea',
+      notes: 'No project notes yet. Capture thoughts, specs, or meeting logs.',
+      updated: 'UPDATED JAN 5, 2026',
+      open: 'Open in Idea Editor',
+      unlink: 'Unlink from Project',
+    },
+    {
+      language: 'ar',
+      ideas: 'لا توجد أفكار مرتبطة بهذا المشروع بعد.',
+      capture: 'تدوين فكرة',
+      notes: 'لا توجد ملاحظات للمشروع بعد. دوّن أفكارك أو مواصفاتك أو سجل الاجتماعات.',
+      updated: 'تحديث ',
+      open: 'فتح في محرر الأفكار',
+      unlink: 'فصل عن المشروع',
+    },
+  ] as const)('$language: ideas and notes cards, empty and filled', async (c) => {
+    const { db, id } = await seed();
+    show(db, id, c.language);
+    const ideasCard = await screen.findByTestId('project_ideas_card');
+    expect(ideasCard.textContent).toContain(c.ideas);
+    expect(within(ideasCard).getByRole('button', { name: new RegExp(c.capture) })).toBeTruthy();
+    expect(screen.getByTestId('project_notes_card').textContent).toContain(c.notes);
+    cleanup();
+
+    const a = new ProjectAttachments(db);
+    const bare = await a.addIdea('[]', 'u', id, 'Bare idea');
+    await db.execute(`UPDATE ideas SET updated_at = ? WHERE id = ?`, [
+      new Date(2026, 0, 5, 12).getTime() / 1000,
+      bare,
+    ]);
+    const withExcerpt = await a.addIdea('[]', 'u', id, 'Summarised');
+    await db.ideasDao.updateIdea(new IdeasCompanion({ id: withExcerpt, excerpt: 'The gist' }));
+    const noteId = await a.addNote('first line\nsecond line', 'u', id);
+    show(db, id, c.language);
+    const row = await screen.findByTestId(`project_idea_${bare}`);
+    expect(row.textContent).toContain(c.updated);
+    for (const name of [c.open, c.unlink]) expect(within(row).getByRole('button', { name })).toBeTruthy();
+    expect(screen.getByTestId(`project_idea_${withExcerpt}`).textContent).toContain('The gist');
+    expect(screen.getByTestId(`project_note_${noteId}`).textContent).toBe('first line\nsecond line');
+    expect(within(screen.getByTestId('project_notes_card')).getByText('1')).toBeTruthy();
+    db.close();
+  });
+
+  it('a quick idea body and an idea row line', () => {
+    expect(quickIdeaBody('  ', () => 'x')).toBe('[]');
+    expect(quickIdeaBody(' a "b" ', () => 'id1')).toBe(
+      '[{"id":"id1","type":"paragraph","content":"a \\"b\\"","order":0}]',
+    );
+    const date = (d: Date) => `D${d.getUTCFullYear()}`;
+    const at = new Date(Date.UTC(2026, 0, 5));
+    expect(ideaRowSubtitle({ excerpt: ' gist ', updatedAt: at }, false, date)).toBe(' gist ');
+    expect(ideaRowSubtitle({ excerpt: '  ', updatedAt: at }, false, () => 'Jan 5, 2026')).toBe(
+      'UPDATED JAN 5, 2026',
+    );
+    expect(ideaRowSubtitle({ excerpt: null, updatedAt: at }, true, date)).toBe('تحديث D2026');
   });
 });

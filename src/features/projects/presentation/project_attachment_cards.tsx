@@ -39,7 +39,7 @@ export function projectFileIcon(name: string): ProjectFileIcon {
   return name.toLowerCase().endsWith('.pdf') ? 'pdf' : 'file';
 }
 
-function CardFrame({
+export function CardFrame({
   testId,
   accent,
   title,
@@ -85,7 +85,7 @@ function CardFrame({
   );
 }
 
-function EmptyPanel({
+export function EmptyPanel({
   icon,
   message,
   action,

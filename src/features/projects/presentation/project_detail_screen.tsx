@@ -19,6 +19,7 @@ import { makeProjectHost } from './project_host';
 import { RoadmapCard } from './roadmap_card';
 import { ProjectTasksCard } from './tasks_card';
 import { ProjectActivitiesCard, ProjectFilesCard, ProjectLinksCard } from './project_attachment_cards';
+import { ProjectIdeasCard, ProjectNotesCard } from './project_idea_cards';
 import { ProjectAttachmentOpener } from '../application/attachment_opener';
 import { makeOpenerHost } from './opener_host';
 import { TovrinMaterialPageRoute } from '../../../app/navigation/page_route';
@@ -273,6 +274,17 @@ export function ProjectDetailScreen({
             )),
           )
         }
+      />
+      <ProjectIdeasCard
+        ideas={d.ideas}
+        onAdd={() => void state.addIdea()}
+        onOpen={(idea) => state.openIdea(idea)}
+        onUnlink={(idea) => void state.unlinkIdea(idea)}
+      />
+      <ProjectNotesCard
+        notes={d.notes}
+        onAdd={() => void state.addNote()}
+        onDelete={(note) => void state.deleteNote(note)}
       />
       <ProjectFilesCard
         files={d.files}

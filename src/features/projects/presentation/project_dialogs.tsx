@@ -1,6 +1,8 @@
 import { useState } from 'react';
 import type { Skill } from '../../../data/database/tables/skills';
-import { useTovrinIsArabic } from '../../../app/design/scope';
+import { useTovrinIsArabic, useTovrinPalette } from '../../../app/design/scope';
+import { css } from '../../../app/design/color';
+import { filterSkills } from '../domain/skill_filter';
 import styles from './projects.module.css';
 
 export function ConfirmCompleteProject({ title, answer }: { title: string; answer: (v: boolean) => void }) {
@@ -25,7 +27,10 @@ export function ConfirmCompleteProject({ title, answer }: { title: string; answe
   );
 }
 
-/** Toggles skills of a list; confirms with the chosen set. */
+/**
+ * Picks any number of skills with a search over names and descriptions; confirms with the
+ * chosen set (ids of skills not in the list included), cancels with nothing.
+ */
 export function SkillsSelectorDialog({
   skills,
   selected,
@@ -38,27 +43,96 @@ export function SkillsSelectorDialog({
   onCancel: () => void;
 }) {
   const ar = useTovrinIsArabic();
+  const t = (en: string, arabic: string) => (ar ? arabic : en);
   const [chosen, setChosen] = useState(() => new Set(selected));
+  const [search, setSearch] = useState('');
   const toggle = (id: string) =>
     setChosen((c) => {
       const n = new Set(c);
       if (!n.delete(id)) n.add(id);
       return n;
     });
+  const palette = useTovrinPalette();
+  const shown = filterSkills(skills, search);
+  // The app's orange, made readable on the dialog's surface.
+  const orange = css(palette.accentOnSurface(0xffff8a00));
   return (
-    <div className={styles.dialog} role="dialog" aria-label={ar ? 'المهارات' : 'Skills'}>
-      {skills.map((s) => (
-        <label key={s.id} className={styles.row}>
-          <input type="checkbox" checked={chosen.has(s.id)} onChange={() => toggle(s.id)} />
-          <bdi>{s.name}</bdi>
-        </label>
-      ))}
-      <div className={styles.row}>
+    <div
+      className={styles.dialog}
+      role="dialog"
+      aria-labelledby="skills_selector_title"
+      data-testid="skills_selector_dialog"
+      style={{ maxInlineSize: 480, maxBlockSize: 580, display: 'flex', flexDirection: 'column', gap: 12 }}
+    >
+      <div className={styles.row} style={{ justifyContent: 'space-between' }}>
+        <h2 id="skills_selector_title" style={{ margin: 0 }}>
+          {t('SELECT SKILLS', 'اختر المهارات')}
+        </h2>
+        <span
+          className={styles.chip}
+          style={{ borderColor: orange }}
+          aria-live="polite"
+          data-testid="skills_selector_count"
+        >
+          <bdi>{chosen.size}</bdi>
+          {t(' Selected', ' مختارة')}
+        </span>
+      </div>
+      <input
+        type="search"
+        autoFocus
+        data-autofocus
+        data-testid="skills_selector_search"
+        aria-label={t('Search skills...', 'ابحث في المهارات...')}
+        placeholder={t('Search skills...', 'ابحث في المهارات...')}
+        value={search}
+        onChange={(e) => setSearch(e.target.value)}
+      />
+      <div className={styles.row} style={{ flexWrap: 'wrap', overflowY: 'auto', minBlockSize: 0 }}>
+        {shown.length === 0 ? (
+          <p style={{ textAlign: 'center', inlineSize: '100%', whiteSpace: 'pre-line' }}>
+            {skills.length === 0
+              ? t(
+                  'No skills in registry yet.\nCreate skills in Skills Registry.',
+                  'لا توجد مهارات مسجّلة بعد.\nأنشئ مهارات من سجل المهارات.',
+                )
+              : t('No matching skills found', 'لم يتم العثور على مهارات مطابقة')}
+          </p>
+        ) : (
+          shown.map((s) => {
+            const on = chosen.has(s.id);
+            return (
+              <button
+                key={s.id}
+                type="button"
+                className={styles.chip}
+                aria-pressed={on}
+                data-testid={`skills_selector_chip_${s.id}`}
+                onClick={() => toggle(s.id)}
+                style={{
+                  fontWeight: on ? 700 : 400,
+                  borderColor: on ? orange : undefined,
+                  background: on ? 'rgb(255 138 0 / 16%)' : undefined,
+                }}
+              >
+                {on ? '✓ ' : ''}
+                <bdi>{s.name}</bdi>
+              </button>
+            );
+          })
+        )}
+      </div>
+      <div className={styles.row} style={{ justifyContent: 'flex-end' }}>
         <button type="button" onClick={onCancel}>
-          {ar ? 'إلغاء' : 'Cancel'}
+          {t('Cancel', 'إلغاء')}
         </button>
-        <button type="button" className={styles.primary} onClick={() => onDone(chosen)}>
-          {ar ? 'تم' : 'Done'}
+        <button
+          type="button"
+          className={styles.primary}
+          data-testid="skills_selector_confirm"
+          onClick={() => onDone(chosen)}
+        >
+          {t('CONFIRM SELECTION', 'تأكيد الاختيار')}
         </button>
       </div>
     </div>

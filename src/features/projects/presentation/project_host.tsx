@@ -13,6 +13,13 @@ import { NewProjectScreen } from './new_project_screen';
 import { showAddLinkSheet } from './project_attachment_cards';
 import { showEditProjectDialog } from './edit_project_dialog';
 import { ProjectDetailScreen } from './project_detail_screen';
+import { Destination } from '../../../app/shell/destination_registry';
+import {
+  confirmUnlinkIdea,
+  showAddIdeaChooser,
+  showAddNoteSheet,
+  showQuickCaptureSheet,
+} from './project_idea_cards';
 
 export function makeProjectHost(
   database: AppDatabase,
@@ -22,6 +29,7 @@ export function makeProjectHost(
 ): ProjectScreenHost {
   const push = (node: () => React.ReactNode) =>
     tovrinRootNavigator()?.push(new TovrinMaterialPageRoute(node)) ?? Promise.resolve(null);
+  const context = { database, userId, authService: null, signOut: async () => undefined };
   return {
     isArabic,
     openNewProject: (presetType, preferredTargetId) =>
@@ -83,6 +91,30 @@ export function makeProjectHost(
       }).then((id) => id !== null && id !== undefined),
     askLink: () => showAddLinkSheet(isArabic()),
     openEditProject: (details) => showEditProjectDialog(database, userId, details),
+    chooseAddIdea: () => showAddIdeaChooser(isArabic()),
+    askIdea: () => showQuickCaptureSheet(isArabic()),
+    openIdeaSearch: (onSelected) =>
+      void showTovrinDialog<void>(() => (
+        <Destination
+          id="dialog.ideaSearch"
+          title={isArabic() ? 'البحث في الملاحظات' : 'Search Notes'}
+          context={{
+            ...context,
+            args: { onSelected: (d: { idea: { id: string } }) => onSelected(d.idea.id) },
+          }}
+        />
+      )),
+    confirmUnlinkIdea,
+    askNote: () => showAddNoteSheet(isArabic()),
+    // The editor draws its own app bar, so it goes on the route bare.
+    openIdea: (ideaId) =>
+      void push(() => (
+        <Destination
+          id="page.ideaEditor"
+          title={isArabic() ? 'ملاحظة' : 'Note'}
+          context={{ ...context, args: { ideaId, initialTitle: null } }}
+        />
+      )),
     showSnack: (message) => {
       const m = tovrinAppMessenger();
       m?.removeCurrentSnackBar();

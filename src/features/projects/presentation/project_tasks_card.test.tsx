@@ -100,4 +100,31 @@ describe('ProjectTasksCard', () => {
     expect(within(card).queryByTestId('project_task_item_t2')).toBeNull();
     db.close();
   });
+
+  it('builds only the tiles near the view for a project with thousands of tasks', async () => {
+    const { db, id } = await seed([]);
+    await db.transaction(async (tx) => {
+      for (let i = 0; i < 3000; i++) {
+        await tx.execute(
+          `INSERT INTO tasks (id, owner_id, project_id, title, status, priority, sort_order, version_hlc, created_at, updated_at)
+           VALUES (?, 'u', ?, ?, ?, 2, 0, 'h', 0, 0)`,
+          [`b${i}`, id, `Bulk ${i}`, i % 3 === 0 ? 'done' : 'pending'],
+        );
+      }
+    });
+    // jsdom lays nothing out: give every box a tile's height so the view holds a dozen rows.
+    const rect = vi
+      .spyOn(HTMLElement.prototype, 'getBoundingClientRect')
+      .mockImplementation(() => DOMRect.fromRect({ x: 0, y: 0, width: 400, height: 64 }));
+    const offset = vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockReturnValue(64);
+    show(db, id, 'en');
+    const card = await screen.findByTestId('project_tasks_card', undefined, { timeout: 10_000 });
+    expect(within(card).getByText('3000 ITEMS')).toBeTruthy();
+    const built = within(card).getAllByTestId(/^project_task_item_/).length;
+    expect(built).toBeGreaterThan(0);
+    expect(built).toBeLessThan(100);
+    rect.mockRestore();
+    offset.mockRestore();
+    db.close();
+  });
 });

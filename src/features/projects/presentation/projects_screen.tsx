@@ -1,5 +1,7 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { useVirtualizer, useWindowVirtualizer } from '@tanstack/react-virtual';
+import { Folder } from 'lucide-react';
+import { measureLaidOutRow } from '../../../app/widgets/virtual_measure';
 import type { AppDatabase } from '../../../data/database/app_database';
 import { useScrollParent } from '../../tasks/presentation/page_scroll';
 import { useTovrinBrightness, useTovrinIsArabic } from '../../../app/design/scope';
@@ -245,6 +247,7 @@ function ProjectCard({
     <button
       type="button"
       className={`${styles.card} ${cover.hasCover ? styles.covered : ''}`}
+      data-testid={`project_card_${p.id}`}
       style={{ '--card-accent': css(accent) } as React.CSSProperties}
       onClick={onTap}
     >
@@ -260,7 +263,8 @@ function ProjectCard({
       {cover.hasCover && <span className={styles.scrim} />}
       <span className={styles.cardBody}>
         <span className={styles.row}>
-          <span aria-hidden="true">📁</span>
+          {/* A drawn icon: an emoji needs a font the device may not have. */}
+          <Folder size={16} aria-hidden style={{ flex: 'none' }} />
           <span
             className={styles.chip}
             style={cover.hasCover ? undefined : { color: readable, background: css(withAlpha(accent, 0.16)) }}
@@ -312,6 +316,8 @@ function VirtualProjectList({
     estimateSize: () => (grid ? 166 : 190),
     overscan: 4,
     scrollMargin: scroll.margin,
+    // A hidden page (display: none) measures every row 0; keep the last size instead.
+    measureElement: measureLaidOutRow,
   };
   const inElement = useVirtualizer({
     ...common,

@@ -1,6 +1,9 @@
 // The project page's tasks card: four counts and a bar, a state filter, the tasks grouped by
 // state with a checkbox that completes or reopens one, and the create-task dialog.
 
+import { useRef } from 'react';
+import { useVirtualizer, useWindowVirtualizer } from '@tanstack/react-virtual';
+import { measureLaidOutRow } from '../../../app/widgets/virtual_measure';
 import { CheckSquare, ListChecks, ListFilter, Plus, Square } from 'lucide-react';
 import type { Task } from '../../../data/database/tables/tasks';
 import { css, type Argb } from '../../../app/design/color';
@@ -10,7 +13,91 @@ import { TovrinL10nFormatter as F } from '../../../app/l10n/l10n';
 import { TovrinFilterDropdown, TovrinFilterRow } from '../../../app/widgets/filter_dropdown';
 import type { ProjectWithDetails } from '../data/projects_repository';
 import { groupProjectTasks, projectTaskState, type ProjectTaskFilter } from '../domain/project_task_values';
+import { useScrollParent } from '../../tasks/presentation/page_scroll';
 import styles from './phase.module.css';
+
+type TaskListRow =
+  | { readonly kind: 'header'; readonly caption: string; readonly count: number; readonly colour: string }
+  | { readonly kind: 'tile'; readonly task: Task };
+
+/**
+ * Group headers and task tiles built only as they scroll into view, so a project with
+ * thousands of tasks stays quick. The page's scroller (or the window) drives it.
+ */
+function VirtualTaskList({
+  rows,
+  tile,
+}: {
+  rows: readonly TaskListRow[];
+  tile: (task: Task) => React.ReactNode;
+}) {
+  const ref = useRef<HTMLDivElement>(null);
+  const scroll = useScrollParent(ref);
+  const common = {
+    estimateSize: (i: number) => (rows[i]?.kind === 'header' ? 30 : 64),
+    overscan: 5,
+    scrollMargin: scroll.margin,
+    // A hidden page (display: none) measures every row 0; keep the last size instead.
+    measureElement: measureLaidOutRow,
+    getItemKey: (i: number) => {
+      const r = rows[i];
+      return r.kind === 'tile' ? r.task.id : `header:${i}:${r.caption}`;
+    },
+  };
+  const inElement = useVirtualizer({
+    ...common,
+    count: scroll.element ? rows.length : 0,
+    getScrollElement: () => scroll.element,
+  });
+  const inWindow = useWindowVirtualizer({ ...common, count: scroll.element ? 0 : rows.length });
+  const virtualizer = scroll.element ? inElement : inWindow;
+  return (
+    <div
+      ref={ref}
+      role="list"
+      data-testid="project_task_list"
+      style={{ position: 'relative', blockSize: virtualizer.getTotalSize() }}
+    >
+      {virtualizer.getVirtualItems().map((item) => {
+        const r = rows[item.index];
+        return (
+          <div
+            key={item.key}
+            role="listitem"
+            data-index={item.index}
+            ref={virtualizer.measureElement}
+            style={{
+              position: 'absolute',
+              insetInlineStart: 0,
+              insetInlineEnd: 0,
+              top: 0,
+              // A gap of 14 before every group but the first; 8 below each tile.
+              paddingBlockStart: r.kind === 'header' && item.index > 0 ? 6 : 0,
+              paddingBlockEnd: 8,
+              transform: `translateY(${item.start - virtualizer.options.scrollMargin}px)`,
+            }}
+          >
+            {r.kind === 'tile' ? (
+              tile(r.task)
+            ) : (
+              <div data-testid="project_task_group">
+                <div className={styles.row} style={{ fontSize: 12, fontWeight: 700 }}>
+                  <span
+                    className={styles.dot}
+                    style={{ inlineSize: 5, blockSize: 5, background: r.colour }}
+                    aria-hidden
+                  />
+                  <span style={{ color: r.colour }}>{r.caption}</span>
+                  <span className={styles.muted}>({r.count})</span>
+                </div>
+              </div>
+            )}
+          </div>
+        );
+      })}
+    </div>
+  );
+}
 
 export function ProjectTasksCard({
   details,
@@ -36,6 +123,7 @@ export function ProjectTasksCard({
   const cyan = css(palette.cyan);
   const amber = css(palette.amber);
 
+  const tileRow = (task: Task): TaskListRow => ({ kind: 'tile', task });
   const tile = (task: Task) => {
     const done = projectTaskState(task.status) === 'completed';
     const phase = task.phaseId === null ? undefined : details.phases.find((p) => p.id === task.phaseId);
@@ -46,11 +134,10 @@ export function ProjectTasksCard({
           ? `الاستحقاق: ${F.shortMonthDay(l10n, task.dueDate)}`
           : `DUE ${F.shortMonthDay(l10n, task.dueDate).toUpperCase()}`;
     return (
-      <li
-        key={task.id}
+      <div
         data-testid={`project_task_item_${task.id}`}
         className={`${styles.taskRow} ${done ? styles.taskDone : ''}`}
-        style={{ cursor: 'default', alignItems: 'center', marginBlockEnd: 8 }}
+        style={{ cursor: 'default', alignItems: 'center' }}
       >
         <button
           type="button"
@@ -77,32 +164,18 @@ export function ProjectTasksCard({
           )}
         </div>
         {statusChip(task.status)}
-      </li>
+      </div>
     );
   };
-  const list = (tasks: readonly Task[]) => (
-    <ul style={{ listStyle: 'none', margin: 0, padding: 0 }}>{tasks.map(tile)}</ul>
-  );
   const emptyFilter = (message: string) => (
     <p className={styles.muted} style={{ textAlign: 'center', paddingBlock: 18 }}>
       {message}
     </p>
   );
-  const group = (caption: string, tasks: readonly Task[], colour: string, gapAfter: boolean) =>
-    tasks.length === 0 ? null : (
-      <div style={{ marginBlockEnd: gapAfter ? 14 : 0 }} data-testid="project_task_group">
-        <div className={styles.row} style={{ marginBlockEnd: 8, fontSize: 12, fontWeight: 700 }}>
-          <span
-            className={styles.dot}
-            style={{ inlineSize: 5, blockSize: 5, background: colour }}
-            aria-hidden
-          />
-          <span style={{ color: colour }}>{caption}</span>
-          <span className={styles.muted}>({tasks.length})</span>
-        </div>
-        {list(tasks)}
-      </div>
-    );
+  const groupRows = (caption: string, tasks: readonly Task[], colour: string): TaskListRow[] =>
+    tasks.length === 0
+      ? []
+      : [{ kind: 'header', caption, count: tasks.length, colour }, ...tasks.map(tileRow)];
 
   let body: React.ReactNode;
   if (g.total === 0) {
@@ -124,32 +197,28 @@ export function ProjectTasksCard({
     );
   } else if (filter === 'all') {
     body = (
-      <>
-        {group(t('IN PROGRESS / ACTIVE', 'قيد التنفيذ / نشط'), g.inProgress, cyan, true)}
-        {group(
-          t('PENDING / REMAINING', 'قيد الانتظار / متبقي'),
-          g.remaining,
-          'var(--tovrin-text-secondary)',
-          true,
-        )}
-        {group(t('COMPLETED', 'المكتمل'), g.completed, violet, false)}
-      </>
+      <VirtualTaskList
+        rows={[
+          ...groupRows(t('IN PROGRESS / ACTIVE', 'قيد التنفيذ / نشط'), g.inProgress, cyan),
+          ...groupRows(
+            t('PENDING / REMAINING', 'قيد الانتظار / متبقي'),
+            g.remaining,
+            'var(--tovrin-text-secondary)',
+          ),
+          ...groupRows(t('COMPLETED', 'المكتمل'), g.completed, violet),
+        ]}
+        tile={tile}
+      />
     );
-  } else if (filter === 'inProgress') {
-    body =
-      g.inProgress.length > 0
-        ? list(g.inProgress)
-        : emptyFilter(t('No active tasks currently in progress.', 'لا توجد مهام نشطة قيد التنفيذ حالياً.'));
-  } else if (filter === 'pending') {
-    body =
-      g.remaining.length > 0
-        ? list(g.remaining)
-        : emptyFilter(t('No pending tasks remaining.', 'لا توجد مهام متبقية قيد الانتظار.'));
   } else {
+    const [tasks, message] =
+      filter === 'inProgress'
+        ? [g.inProgress, t('No active tasks currently in progress.', 'لا توجد مهام نشطة قيد التنفيذ حالياً.')]
+        : filter === 'pending'
+          ? [g.remaining, t('No pending tasks remaining.', 'لا توجد مهام متبقية قيد الانتظار.')]
+          : [g.completed, t('No completed tasks yet.', 'لا توجد مهام مكتملة بعد.')];
     body =
-      g.completed.length > 0
-        ? list(g.completed)
-        : emptyFilter(t('No completed tasks yet.', 'لا توجد مهام مكتملة بعد.'));
+      tasks.length > 0 ? <VirtualTaskList rows={tasks.map(tileRow)} tile={tile} /> : emptyFilter(message);
   }
 
   const metric = (label: string, value: number, colour: string) => (

@@ -1,0 +1,24 @@
+// The project page's ideas and notes cards: the body of a quick-captured idea and the second
+// line of an idea row.
+
+/**
+ * "[]" for blank notes; else one paragraph object in compact JSON, keys in this order. The
+ * block reader takes the missing "payload" and "sort_order" as empty and 0.
+ */
+export function quickIdeaBody(notes: string, newId: () => string): string {
+  const content = notes.trim();
+  if (content === '') return '[]';
+  return JSON.stringify([{ id: newId(), type: 'paragraph', content, order: 0 }]);
+}
+
+/** The excerpt when it has text, else "UPDATED " and the medium date (upper-cased in English). */
+export function ideaRowSubtitle(
+  idea: { readonly excerpt: string | null; readonly updatedAt: Date },
+  arabic: boolean,
+  mediumDate: (d: Date) => string,
+): string {
+  const excerpt = idea.excerpt?.trim() ?? '';
+  if (excerpt !== '') return idea.excerpt ?? '';
+  const date = mediumDate(idea.updatedAt);
+  return arabic ? `تحديث ${date}` : `UPDATED ${date.toUpperCase()}`;
+}

@@ -1,0 +1,492 @@
+// The project page's ideas and notes cards and their sheets: the add-idea chooser, quick
+// capture, the add-note sheet and the unlink question. Writes go through the page state.
+
+import { useState } from 'react';
+import {
+  ChevronRight,
+  ExternalLink,
+  Lightbulb,
+  Link2Off,
+  Plus,
+  Search,
+  StickyNote,
+  Trash2,
+} from 'lucide-react';
+import type { DriftIdea } from '../../../data/database/tables/ideas';
+import type { Note } from '../../../data/database/tables/notes';
+import { css, withAlpha } from '../../../app/design/color';
+import { useTovrinIsArabic, useTovrinPalette } from '../../../app/design/scope';
+import { TovrinL10nFormatter as F } from '../../../app/l10n/l10n';
+import { showTovrinBottomSheet, useKeyboardInset } from '../../../app/widgets/bottom_sheet';
+import { showTovrinDialog } from '../../../app/widgets/dialog';
+import { ideaRowSubtitle } from '../domain/project_idea_values';
+import { CardFrame, EmptyPanel } from './project_attachment_cards';
+import styles from './phase.module.css';
+
+const listStyle: React.CSSProperties = { listStyle: 'none', margin: 0, padding: 0 };
+const badgeIcon = (node: React.ReactNode, colour: string) => (
+  <span className={styles.emblem} style={{ borderRadius: '50%', color: colour, flex: 'none' }} aria-hidden>
+    {node}
+  </span>
+);
+
+export function ProjectIdeasCard({
+  ideas,
+  onAdd,
+  onOpen,
+  onUnlink,
+}: {
+  ideas: readonly DriftIdea[];
+  onAdd: () => void;
+  onOpen: (idea: DriftIdea) => void;
+  onUnlink: (idea: DriftIdea) => void;
+}) {
+  const ar = useTovrinIsArabic();
+  const palette = useTovrinPalette();
+  const t = (en: string, arabic: string) => (ar ? arabic : en);
+  const amber = css(palette.amber);
+  const l10n = { localeName: ar ? 'ar' : 'en' } as const;
+  const openLabel = t('Open in Idea Editor', 'فتح في محرر الأفكار');
+  const unlinkLabel = t('Unlink from Project', 'فصل عن المشروع');
+  return (
+    <CardFrame
+      testId="project_ideas_card"
+      accent={amber}
+      title={t('PROJECT IDEAS // CONCEPTS', 'أفكار المشروع // المفاهيم')}
+      count={String(ideas.length)}
+      button={t('ADD IDEA', 'إضافة فكرة')}
+      onAdd={onAdd}
+    >
+      {ideas.length === 0 ? (
+        <EmptyPanel
+          icon={<Lightbulb size={28} aria-hidden />}
+          message={t(
+            'No ideas linked to this project yet.\nCapture thoughts, concept sparks, or architectural notes.',
+            'لا توجد أفكار مرتبطة بهذا المشروع بعد.\nدوّن خواطر أو أفكاراً أو ملاحظات معمارية.',
+          )}
+          action={t('Capture Idea', 'تدوين فكرة')}
+          onAction={onAdd}
+          accent={amber}
+        />
+      ) : (
+        <ul style={listStyle}>
+          {ideas.map((idea) => (
+            <li
+              key={idea.id}
+              className={styles.taskRow}
+              style={{ alignItems: 'center', marginBlockEnd: 8 }}
+              data-testid={`project_idea_${idea.id}`}
+            >
+              {badgeIcon(<Lightbulb size={16} />, amber)}
+              <button
+                type="button"
+                onClick={() => onOpen(idea)}
+                style={{
+                  flex: 1,
+                  minInlineSize: 0,
+                  display: 'grid',
+                  background: 'transparent',
+                  border: 0,
+                  padding: 0,
+                  color: 'inherit',
+                  font: 'inherit',
+                  textAlign: 'start',
+                  cursor: 'pointer',
+                }}
+              >
+                <bdi className={`${styles.taskTitle} ${styles.ellipsis}`}>{idea.title}</bdi>
+                <bdi className={`${styles.muted} ${styles.ellipsis}`} style={{ fontSize: 12 }}>
+                  {ideaRowSubtitle(idea, ar, (d) => F.mediumDate(l10n, d))}
+                </bdi>
+              </button>
+              <button
+                type="button"
+                className={styles.iconButton}
+                aria-label={openLabel}
+                title={openLabel}
+                data-testid={`project_idea_open_${idea.id}`}
+                onClick={() => onOpen(idea)}
+              >
+                <ExternalLink size={16} aria-hidden />
+              </button>
+              <button
+                type="button"
+                className={styles.iconButton}
+                aria-label={unlinkLabel}
+                title={unlinkLabel}
+                data-testid={`project_idea_unlink_${idea.id}`}
+                onClick={() => onUnlink(idea)}
+              >
+                <Link2Off size={16} aria-hidden />
+              </button>
+            </li>
+          ))}
+        </ul>
+      )}
+    </CardFrame>
+  );
+}
+
+export function ProjectNotesCard({
+  notes,
+  onAdd,
+  onDelete,
+}: {
+  notes: readonly Note[];
+  onAdd: () => void;
+  onDelete: (note: Note) => void;
+}) {
+  const ar = useTovrinIsArabic();
+  const palette = useTovrinPalette();
+  const t = (en: string, arabic: string) => (ar ? arabic : en);
+  const violet = css(palette.violet);
+  return (
+    <CardFrame
+      testId="project_notes_card"
+      accent={violet}
+      title={t('PROJECT NOTES // LOGS', 'ملاحظات المشروع // السجلات')}
+      count={String(notes.length)}
+      button={t('ADD NOTE', 'إضافة ملاحظة')}
+      onAdd={onAdd}
+    >
+      {notes.length === 0 ? (
+        <EmptyPanel
+          icon={<StickyNote size={28} aria-hidden />}
+          message={t(
+            'No project notes yet. Capture thoughts, specs, or meeting logs.',
+            'لا توجد ملاحظات للمشروع بعد. دوّن أفكارك أو مواصفاتك أو سجل الاجتماعات.',
+          )}
+          action={t('Add Note', 'إضافة ملاحظة')}
+          onAction={onAdd}
+          accent={violet}
+        />
+      ) : (
+        <ul style={listStyle}>
+          {notes.map((note) => (
+            <li
+              key={note.id}
+              className={styles.taskRow}
+              style={{ alignItems: 'flex-start', marginBlockEnd: 8, cursor: 'default' }}
+              data-testid={`project_note_${note.id}`}
+            >
+              {badgeIcon(<StickyNote size={16} />, violet)}
+              <bdi style={{ flex: 1, minInlineSize: 0, whiteSpace: 'pre-wrap', lineHeight: 1.4 }}>
+                {note.bodyText}
+              </bdi>
+              <button
+                type="button"
+                className={styles.iconButton}
+                aria-label={t('Delete', 'حذف')}
+                data-testid={`project_note_delete_${note.id}`}
+                onClick={() => onDelete(note)}
+              >
+                <Trash2 size={16} aria-hidden />
+              </button>
+            </li>
+          ))}
+        </ul>
+      )}
+    </CardFrame>
+  );
+}
+
+/** The common frame of the cards' sheets (the sheet route draws the handle): tinted icon, title over subtitle, controls. */
+function ProjectModalSheet({
+  accent,
+  icon,
+  title,
+  subtitle,
+  titleId,
+  children,
+}: {
+  accent: number;
+  icon: React.ReactNode;
+  title: string;
+  subtitle: string;
+  titleId: string;
+  children: React.ReactNode;
+}) {
+  const palette = useTovrinPalette();
+  const inset = useKeyboardInset();
+  const readable = palette.accentOnSurface(accent);
+  return (
+    <div className={styles.sheet} style={{ padding: '14px 20px', paddingBlockEnd: 24 + inset }}>
+      <div className={styles.row}>
+        <span
+          className={styles.emblem}
+          aria-hidden
+          style={{
+            color: css(readable),
+            background: css(withAlpha(readable, 0.14)),
+            border: `1px solid ${css(withAlpha(readable, 0.45))}`,
+          }}
+        >
+          {icon}
+        </span>
+        <div style={{ minInlineSize: 0 }}>
+          <h2 id={titleId} className={styles.sheetTitle} style={{ letterSpacing: 1 }}>
+            {title}
+          </h2>
+          <p className={styles.muted} style={{ margin: 0, fontSize: 12 }}>
+            {subtitle}
+          </p>
+        </div>
+      </div>
+      {children}
+    </div>
+  );
+}
+
+function SheetButtons({
+  accent,
+  save,
+  saveTestId,
+  onCancel,
+}: {
+  accent: number;
+  save: string;
+  saveTestId: string;
+  onCancel: () => void;
+}) {
+  const ar = useTovrinIsArabic();
+  return (
+    <div className={styles.row}>
+      <button type="button" className={styles.outlined} style={{ flex: 1, border: 0 }} onClick={onCancel}>
+        {ar ? 'إلغاء' : 'CANCEL'}
+      </button>
+      <button
+        type="submit"
+        className={styles.filled}
+        style={{ flex: 2, background: css(accent), color: '#000' }}
+        data-testid={saveTestId}
+      >
+        {save}
+      </button>
+    </div>
+  );
+}
+
+function AddIdeaChooser({ close }: { close: (r: 'capture' | 'link') => void }) {
+  const ar = useTovrinIsArabic();
+  const palette = useTovrinPalette();
+  const t = (en: string, arabic: string) => (ar ? arabic : en);
+  const tile = (
+    road: 'capture' | 'link',
+    icon: React.ReactNode,
+    title: string,
+    subtitle: string,
+    autoFocus = false,
+  ) => (
+    <button
+      type="button"
+      className={styles.taskRow}
+      data-testid={`project_idea_${road}`}
+      data-autofocus={autoFocus || undefined}
+      autoFocus={autoFocus}
+      onClick={() => close(road)}
+      style={{
+        alignItems: 'center',
+        background: 'transparent',
+        color: 'inherit',
+        font: 'inherit',
+        textAlign: 'start',
+      }}
+    >
+      {badgeIcon(icon, css(palette.accentOnSurface(palette.amber)))}
+      <span style={{ flex: 1, minInlineSize: 0, display: 'grid' }}>
+        <span className={styles.taskTitle}>{title}</span>
+        <span className={styles.muted} style={{ fontSize: 12 }}>
+          {subtitle}
+        </span>
+      </span>
+      <ChevronRight size={16} aria-hidden style={{ transform: ar ? 'scaleX(-1)' : undefined }} />
+    </button>
+  );
+  return (
+    <ProjectModalSheet
+      accent={palette.amber}
+      icon={<Lightbulb size={18} />}
+      titleId="add_idea_title"
+      title={t('ADD PROJECT IDEA', 'إضافة فكرة للمشروع')}
+      subtitle={t(
+        'Brainstorm new concepts or connect existing ideas',
+        'دوّن أفكاراً جديدة أو اربط أفكاراً موجودة',
+      )}
+    >
+      {tile(
+        'capture',
+        <Plus size={16} />,
+        t('Quick Capture New Idea', 'التقاط فكرة جديدة بسرعة'),
+        t('Create an idea and link it directly to this project', 'أنشئ فكرة واربطها مباشرةً بهذا المشروع'),
+        true,
+      )}
+      {tile(
+        'link',
+        <Search size={16} />,
+        t('Link Existing Idea', 'ربط فكرة موجودة'),
+        t(
+          'Search your idea spaces and connect an existing thought',
+          'ابحث في مجموعات أفكارك واربط فكرة حالية',
+        ),
+      )}
+    </ProjectModalSheet>
+  );
+}
+
+function QuickCaptureSheet({ close }: { close: (r: { title: string; notes: string } | null) => void }) {
+  const ar = useTovrinIsArabic();
+  const palette = useTovrinPalette();
+  const t = (en: string, arabic: string) => (ar ? arabic : en);
+  const [title, setTitle] = useState('');
+  const [notes, setNotes] = useState('');
+  return (
+    <form onSubmit={(e) => (e.preventDefault(), close({ title, notes }))}>
+      <ProjectModalSheet
+        accent={palette.amber}
+        icon={<Lightbulb size={18} />}
+        titleId="capture_idea_title"
+        title={t('CAPTURE IDEA', 'التقاط فكرة')}
+        subtitle={t('Fast capture concept connected to this project', 'تدوين فكرة سريعة مرتبطة بهذا المشروع')}
+      >
+        <label className={styles.field}>
+          {t('Idea Title *', 'عنوان الفكرة *')}
+          <input
+            data-testid="project_idea_title"
+            data-autofocus
+            autoFocus
+            value={title}
+            placeholder={t(
+              'e.g. Adaptive Audio Pipeline architecture',
+              'مثال: خطة تطوير النظام أو ميزة جديدة',
+            )}
+            onChange={(e) => setTitle(e.target.value)}
+          />
+        </label>
+        <label className={styles.field}>
+          {t('Brief Notes / Initial Thoughts', 'ملاحظات موجزة / أفكار أولية')}
+          <textarea
+            data-testid="project_idea_notes"
+            rows={3}
+            value={notes}
+            placeholder={t(
+              'Record thoughts, details, or architectural sparks...',
+              'سجّل أفكارك أو تفاصيلك الأولية...',
+            )}
+            onChange={(e) => setNotes(e.target.value)}
+          />
+        </label>
+        <SheetButtons
+          accent={palette.amber}
+          save={t('SAVE IDEA', 'حفظ الفكرة')}
+          saveTestId="project_idea_save"
+          onCancel={() => close(null)}
+        />
+      </ProjectModalSheet>
+    </form>
+  );
+}
+
+function AddNoteSheet({ close }: { close: (r: string | null) => void }) {
+  const ar = useTovrinIsArabic();
+  const palette = useTovrinPalette();
+  const t = (en: string, arabic: string) => (ar ? arabic : en);
+  const [text, setText] = useState('');
+  const hint = t(
+    'Project thoughts, specs, meeting notes...',
+    'أفكار المشروع، المواصفات، ملاحظات الاجتماعات...',
+  );
+  return (
+    <form onSubmit={(e) => (e.preventDefault(), close(text))}>
+      <ProjectModalSheet
+        accent={palette.violet}
+        icon={<StickyNote size={18} />}
+        titleId="add_note_title"
+        title={t('ADD NOTE', 'إضافة ملاحظة')}
+        subtitle={t('Capture thoughts, specs, or meeting logs', 'دوّن أفكاراً أو مواصفات أو محاضر اجتماعات')}
+      >
+        <div className={styles.field}>
+          <textarea
+            data-testid="project_note_text"
+            data-autofocus
+            autoFocus
+            aria-label={hint}
+            rows={4}
+            value={text}
+            placeholder={hint}
+            onChange={(e) => setText(e.target.value)}
+          />
+        </div>
+        <SheetButtons
+          accent={palette.violet}
+          save={t('SAVE NOTE', 'حفظ الملاحظة')}
+          saveTestId="project_note_save"
+          onCancel={() => close(null)}
+        />
+      </ProjectModalSheet>
+    </form>
+  );
+}
+
+export function showAddIdeaChooser(arabic: boolean): Promise<'capture' | 'link' | null> {
+  return showTovrinBottomSheet<'capture' | 'link'>(({ close }) => <AddIdeaChooser close={close} />, {
+    label: arabic ? 'إضافة فكرة للمشروع' : 'ADD PROJECT IDEA',
+  }).then((r) => r ?? null);
+}
+
+export function showQuickCaptureSheet(arabic: boolean): Promise<{ title: string; notes: string } | null> {
+  return showTovrinBottomSheet<{ title: string; notes: string } | null>(
+    ({ close }) => <QuickCaptureSheet close={close} />,
+    { label: arabic ? 'التقاط فكرة' : 'CAPTURE IDEA' },
+  ).then((r) => r ?? null);
+}
+
+export function showAddNoteSheet(arabic: boolean): Promise<string | null> {
+  return showTovrinBottomSheet<string | null>(({ close }) => <AddNoteSheet close={close} />, {
+    label: arabic ? 'إضافة ملاحظة' : 'ADD NOTE',
+  }).then((r) => r ?? null);
+}
+
+function UnlinkIdeaQuestion({ answer }: { answer: (v: boolean) => void }) {
+  const ar = useTovrinIsArabic();
+  const palette = useTovrinPalette();
+  const t = (en: string, arabic: string) => (ar ? arabic : en);
+  return (
+    <div
+      className={styles.sheet}
+      role="alertdialog"
+      aria-labelledby="unlink_idea_title"
+      aria-describedby="unlink_idea_text"
+      style={{ maxInlineSize: 420 }}
+    >
+      <h2 id="unlink_idea_title" className={styles.sheetTitle}>
+        {t('Unlink Idea?', 'فك ارتباط الفكرة؟')}
+      </h2>
+      <p id="unlink_idea_text">
+        {t(
+          'This will disconnect the idea from this project without deleting the idea itself.',
+          'سيتم فصل الفكرة عن هذا المشروع دون حذف الفكرة نفسها.',
+        )}
+      </p>
+      <div className={styles.row} style={{ justifyContent: 'flex-end' }}>
+        <button type="button" className={styles.outlined} autoFocus onClick={() => answer(false)}>
+          {t('Cancel', 'إلغاء')}
+        </button>
+        <button
+          type="button"
+          className={styles.filled}
+          style={{ background: css(palette.red) }}
+          data-testid="project_idea_unlink_confirm"
+          onClick={() => answer(true)}
+        >
+          {t('Unlink', 'فك الارتباط')}
+        </button>
+      </div>
+    </div>
+  );
+}
+
+export function confirmUnlinkIdea(): Promise<boolean> {
+  return showTovrinDialog<boolean>(({ close }) => <UnlinkIdeaQuestion answer={close} />).then(
+    (v) => v === true,
+  );
+}
