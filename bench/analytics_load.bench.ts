@@ -3,9 +3,10 @@
 // each issued (recorded text and bindings) run as prepared better-sqlite3 `all()` on the same
 // file, in the same run. The file holds, for each of two owners: 100,000 sessions, 150,000
 // ledger events with 200,000 allocation lines over 12 areas, 20,000 tasks, goals, projects,
-// decisions, 50 activities, 60 skills and 30,000 skill links. The screen gives up on a load
-// after 1,500 ms, so each load's share of that is printed too. Seven alternating rounds,
-// medians. Targets: each `load` within 2 times raw, the XP progress loads within 1.5 times;
+// decisions, 50 activities, 60 skills and 30,000 skill links; also the busiest life area's
+// dashboard for This Year. The screen gives up on a load after 1,500 ms, so each load's share
+// of that is printed too. Seven alternating rounds, medians. Targets: each `load` within 2
+// times raw, the XP progress and dashboard loads within 1.5 times;
 // a load over the screen's limit is named as such (the raw reads alone can pass it on a busy
 // machine, so the limit is reported rather than failed on).
 //
@@ -24,6 +25,11 @@ import type { SynchronousConnection } from '../src/platform/sqlite/sqlite_driver
 import { AnalyticsDateRange, AnalyticsPeriod } from '../src/features/analytics/domain/analytics_period';
 import { DriftAnalyticsRepository } from '../src/features/analytics/data/drift_analytics_repository';
 import { DriftXpProgressRepository } from '../src/features/analytics/data/xp_progress_repository';
+import {
+  DashboardDateFilter,
+  loadLifeAreaDashboard,
+  resolveDashboardRange,
+} from '../src/features/life_areas/data/life_area_dashboard_repository';
 import { median, settle } from './bench_util';
 
 const OWNERS = ['owner-main', 'owner-other'];
@@ -391,6 +397,17 @@ async function main(): Promise<void> {
         name: 'XP progress, one area',
         target: 1.5,
         run: () => progress.load(busiest, owner, AnalyticsPeriod.month),
+      },
+      {
+        name: "busiest area's dashboard, This Year",
+        target: 1.5,
+        run: () =>
+          loadLifeAreaDashboard(
+            db,
+            owner,
+            busiest,
+            resolveDashboardRange(DashboardDateFilter.thisYear, null, NOW),
+          ),
       },
     ];
 

@@ -40,7 +40,7 @@ describe('a life area page in the development shell', () => {
     const shot = (step: string) => screenshot(page, `life-area-${run.tag}-${step}`);
     await page.goto(`${inject('baseUrl')}/?lang=${run.lang}&theme=${run.theme}`);
     await openLifeAreas(page, run.lang);
-    await page.locator('[role="button"], button').filter({ hasText: /XP/ }).first().click();
+    await page.locator('[data-testid^="life_area_card_"]').first().click();
 
     const dashboard = page.getByTestId('life_area_dashboard');
     await dashboard.waitFor();

@@ -456,11 +456,14 @@ export function TovrinProgressBar({
   height = 6,
   color = ORANGE,
   segments,
+  label,
 }: {
   value: number;
   height?: number;
   color?: Argb;
   segments?: number;
+  /** The name a screen reader gives the bar. */
+  label?: string;
 }) {
   const { dark } = useShared();
   const a = opaque(color);
@@ -488,6 +491,7 @@ export function TovrinProgressBar({
     return (
       <div
         role="progressbar"
+        aria-label={label}
         aria-valuemin={0}
         aria-valuemax={100}
         aria-valuenow={Math.round(clamped * 100)}
@@ -506,6 +510,7 @@ export function TovrinProgressBar({
   return (
     <div
       role="progressbar"
+      aria-label={label}
       aria-valuemin={0}
       aria-valuemax={100}
       aria-valuenow={Math.round(clamped * 100)}

@@ -101,7 +101,17 @@ export function TovrinApp({
   const [config] = useState(() => givenConfig ?? AppConfig.fromEnvironment());
   const [authService] = useState(() => auth.create());
   const [store] = useState<ProtectedStore>(() => protectedStore ?? new IndexedDbProtectedStore());
-  const [seed] = useState(() => new DevPreviewSeed(database));
+  const [seed] = useState(
+    () =>
+      new DevPreviewSeed(database, {
+        // The developer's analytics history, written before the shell shows, so the analytics
+        // tab's first load does not also seed.
+        seedAnalytics: (db) =>
+          import('../../features/analytics/data/drift_analytics_repository').then((m) =>
+            new m.DriftAnalyticsRepository(db).seedDevDataIfNeeded(),
+          ),
+      }),
+  );
   const [urlParams] = useState(() => new UrlDisplayParams());
   const [sessions] = useState(
     () => new FocusSessionBinding(GlobalActiveSessionController.instance, database),

@@ -242,7 +242,7 @@ describe('loads that fail, time out or are overtaken', () => {
     expect(c.value.isLoading).toBe(false);
   });
 
-  it('after 1500 ms without an answer it shows the sample with its status line and keeps it', async () => {
+  it('after 1500 ms without an answer it shows the labelled sample until the late answer replaces it', async () => {
     const late = deferred<AnalyticsSnapshot>();
     const t = manualTimer();
     let calls = 0;
@@ -259,16 +259,68 @@ describe('loads that fail, time out or are overtaken', () => {
     const shown = c.value.snapshot!;
     expect(shown).toBe(c.shownSnapshot());
     expect(shown.range).toEqual(c.resolveActiveRange());
-    expect(c.value.showingSample).toBe(true);
+    expect([c.value.showingSample, c.value.awaitingLateAnswer]).toEqual([true, true]);
     // An empty life-area list offers the sample areas in their order.
     expect(c.value.lifeAreaOptions).toEqual(SAMPLE_LIFE_AREAS);
-    late.resolve(await real.load(OWNER, c.resolveActiveRange(), {}));
+    const own = await real.load(OWNER, c.resolveActiveRange(), {});
+    late.resolve(own);
+    await vi.waitFor(() => expect(c.value.snapshot).toBe(own));
+    expect([c.value.showingSample, c.value.awaitingLateAnswer, calls]).toEqual([false, false, 1]);
+  });
+
+  it('a late answer of a load overtaken by a newer one, or a late failure, leaves the screen alone', async () => {
+    const late = deferred<AnalyticsSnapshot>();
+    const failing = deferred<AnalyticsSnapshot>();
+    const t = manualTimer();
+    let calls = 0;
+    const c = screen(
+      () => ({
+        load: () => (calls++ === 0 ? late.promise : failing.promise),
+        listLifeAreas: async () => [],
+      }),
+      t.timer,
+    );
+    c.start();
+    await settle();
+    t.fire();
+    await vi.waitFor(() => expect(c.value.showingSample).toBe(true));
+    c.onSourceSelected('task');
+    await settle();
+    t.fire();
+    await vi.waitFor(() => expect(c.value.snapshot?.range).toBeDefined());
+    const shown = c.value.snapshot;
+    late.resolve(sample(c.resolveActiveRange()));
+    failing.reject(new Error('disk'));
+    await settle();
     await settle();
     expect(c.value.snapshot).toBe(shown);
-    // The next successful load clears the status line.
-    void c.loadSnapshot();
-    await vi.waitFor(() => expect(c.value.showingSample).toBe(false));
-    expect(c.value.snapshot).not.toBe(shown);
+    expect([c.value.showingSample, c.value.awaitingLateAnswer]).toEqual([true, false]);
+  });
+
+  it('runs the one-time preparation (the seed) before the first timed load, outside its limit', async () => {
+    const order: string[] = [];
+    const prepared = deferred<void>();
+    const t = manualTimer();
+    const c = screen(
+      () => ({
+        prepare: async (owner) => {
+          order.push(`prepare ${owner}`);
+          await prepared.promise;
+        },
+        load: async (_o, range) => (order.push('load'), sample(range)),
+        listLifeAreas: async () => (order.push('areas'), []),
+      }),
+      t.timer,
+    );
+    c.start();
+    await settle();
+    // No timer runs while the seed does, and the screen says it is loading.
+    t.fire();
+    expect([order, c.value.isLoading, c.value.showingSample]).toEqual([[`prepare ${OWNER}`], true, false]);
+    prepared.resolve();
+    await vi.waitFor(() => expect(c.value.isLoading).toBe(false));
+    expect(order).toEqual([`prepare ${OWNER}`, 'areas', 'load']);
+    expect(c.value.showingSample).toBe(false);
   });
 
   it('an error gives sample figures of the same range and filters', async () => {

@@ -1,5 +1,6 @@
 // The analytics tab's selection and loading: one snapshot load per selection change, the newest
-// one applied, sample figures after an error or 1.5 s without an answer.
+// one applied, sample figures (labelled) after an error or 1.5 s without an answer, replaced by
+// that load's own answer when it comes late.
 
 import { ObservableState } from '../../../app/state/controllers';
 import type { AnalyticsSnapshot } from '../domain/analytics_snapshot';
@@ -22,6 +23,11 @@ export interface AnalyticsReader {
     options: { granularity?: string; lifeAreaId?: string; sourceType?: string },
   ): Promise<AnalyticsSnapshot>;
   listLifeAreas(ownerId: string): Promise<readonly LifeAreaOption[]>;
+  /**
+   * One-time work before the first load (the development seed), run outside the load's time
+   * limit so a first open never times out on it.
+   */
+  prepare?(ownerId: string): Promise<void>;
 }
 
 export type SampleSnapshot = (
@@ -70,8 +76,13 @@ export interface AnalyticsScreenState {
   readonly loadRequestId: number;
   readonly lifeAreaOptions: readonly LifeAreaOption[];
   readonly snapshot: AnalyticsSnapshot | null;
-  /** The last settled load failed or timed out, so sample figures are shown. */
+  /**
+   * The newest load failed or is past its time limit, so sample figures are shown; a late
+   * answer of that load still replaces them.
+   */
   readonly showingSample: boolean;
+  /** The sample stands in for a load that is past its limit but may still answer. */
+  readonly awaitingLateAnswer: boolean;
   readonly isOpeningInsights: boolean;
 }
 
@@ -130,6 +141,7 @@ export class AnalyticsScreenController {
       lifeAreaOptions: [],
       snapshot: null,
       showingSample: false,
+      awaitingLateAnswer: false,
       isOpeningInsights: false,
     });
   }
@@ -157,12 +169,22 @@ export class AnalyticsScreenController {
     this.disposed = false;
     if (!this.started) {
       this.started = true;
-      void this.loadLifeAreas();
-      void this.loadSnapshot();
+      void this.firstLoads();
       return;
     }
     if (wasHidden && this.state.value.isLoading) void this.loadSnapshot();
     if (wasHidden && this.state.value.lifeAreaOptions.length === 0) void this.loadLifeAreas();
+  }
+
+  private async firstLoads(): Promise<void> {
+    const reader = this.deps.reader();
+    if (reader.prepare) {
+      this.patch({ isLoading: true });
+      // A failure here fails the load too, which then shows the sample with its status line.
+      await reader.prepare(this.inputs.ownerId).catch(() => undefined);
+    }
+    void this.loadLifeAreas();
+    void this.loadSnapshot();
   }
 
   /** Gone or hidden: settling loads change nothing until `start` runs again. */
@@ -232,30 +254,40 @@ export class AnalyticsScreenController {
     if (this.disposed) this.state.setQuietly({ ...this.state.value, loadRequestId: id });
     else this.patch({ loadRequestId: id, isLoading: true });
     const s = this.state.value;
+    const load = Promise.resolve().then(() =>
+      reader.load(this.inputs.ownerId, range, {
+        lifeAreaId: s.selectedLifeAreaId ?? undefined,
+        sourceType: s.selectedSource ?? undefined,
+        granularity: s.selectedGranularity,
+      }),
+    );
+    const current = () => !this.disposed && this.state.value.loadRequestId === id;
     let result: AnalyticsSnapshot;
     try {
-      result = await within(
-        Promise.resolve().then(() =>
-          reader.load(this.inputs.ownerId, range, {
-            lifeAreaId: s.selectedLifeAreaId ?? undefined,
-            sourceType: s.selectedSource ?? undefined,
-            granularity: s.selectedGranularity,
-          }),
-        ),
-        this.timer,
-        LOAD_LIMIT_MS,
-      );
-    } catch {
-      if (this.disposed || this.state.value.loadRequestId !== id) return;
+      result = await within(load, this.timer, LOAD_LIMIT_MS);
+    } catch (error) {
+      if (!current()) return;
+      // Past the limit the sample stands in, labelled as such, until the person's own figures
+      // arrive: a late answer of the newest load still replaces it.
+      const late = error instanceof Timeout;
       this.patch({
         snapshot: this.sampleFor(range, s),
         isLoading: false,
         showingSample: true,
+        awaitingLateAnswer: late,
       });
+      if (!late) return;
+      try {
+        result = await load;
+      } catch {
+        if (current()) this.patch({ awaitingLateAnswer: false });
+        return;
+      }
+      if (current()) this.patch({ snapshot: result, showingSample: false, awaitingLateAnswer: false });
       return;
     }
-    if (this.disposed || this.state.value.loadRequestId !== id) return;
-    this.patch({ snapshot: result, isLoading: false, showingSample: false });
+    if (!current()) return;
+    this.patch({ snapshot: result, isLoading: false, showingSample: false, awaitingLateAnswer: false });
   }
 
   async loadLifeAreas(): Promise<void> {

@@ -69,6 +69,8 @@ export const SKILL_LINK_KINDS = ['task', 'project', 'goal', 'activity', 'session
 const isDone = (status: string) => status === 'done' || status === 'completed';
 const ms = (stored: SqlValue): number => Number(stored) * 1000;
 const msOrNaN = (stored: SqlValue): number => (stored === null ? NaN : Number(stored) * 1000);
+/** A bound in milliseconds as the stored unit (seconds), not rounded, so comparisons stay exact. */
+const seconds = (ms: number): number => ms / 1000;
 const textOrNull = (v: SqlValue): string | null => (v === null ? null : String(v));
 const IN_CHUNK = 500;
 
@@ -88,6 +90,11 @@ export class DriftAnalyticsRepository {
   /** Seeds the fixed developer account once its history is missing. */
   seedDevDataIfNeeded(): Promise<void> {
     return this.seed.seedDevDataIfNeeded();
+  }
+
+  /** The analytics tab runs the seed before its first, time-limited load. */
+  prepare(ownerId: string): Promise<void> {
+    return this.seed.seedDataIfNeeded(ownerId);
   }
 
   _seedDevDataIfNeeded(userId: string): Promise<void> {
@@ -172,26 +179,33 @@ export class DriftAnalyticsRepository {
       for (let i = 0; i < count; i++) indexById.set(String(ledger[i]![0]), i);
     }
 
-    // Allocation lines with their ledger row: area totals, and the chosen area's shares.
-    const lines = (
+    // Allocation lines with their ledger row: all-time area totals summed by the database (a
+    // year holds hundreds of thousands of lines), and the chosen area's lines of the two windows.
+    const lineSource = sourceType === undefined ? '' : ' AND x."source_type" = ?';
+    const areaTotals = new Map<string, number>();
+    for (const total of (
       await db.selectArrays(
-        'SELECT l."life_area_id", l."allocated_points", x."id", x."created_at" FROM "xp_allocation_lines" l ' +
+        'SELECT l."life_area_id", SUM(l."allocated_points") FROM "xp_allocation_lines" l ' +
           'INNER JOIN "xp_ledger" x ON x."id" = l."ledger_id" ' +
-          `WHERE x."owner_id" = ?${sourceType === undefined ? '' : ' AND x."source_type" = ?'}`,
+          `WHERE x."owner_id" = ?${lineSource} GROUP BY l."life_area_id"`,
         [ownerId, ...sourceArgs],
       )
-    ).rows;
-    const areaTotals = new Map<string, number>();
-    for (const line of lines) {
-      const area = String(line[0]);
-      const allocated = Number(line[1]);
-      areaTotals.set(area, (areaTotals.get(area) ?? 0) + allocated);
-      if (indexById !== undefined && area === chosen) {
-        const t = ms(line[3]!);
-        if (inWindow(t) || inPrevious(t)) {
-          const i = indexById.get(String(line[2]));
-          if (i !== undefined) net[i]! += allocated;
-        }
+    ).rows) {
+      areaTotals.set(String(total[0]), Number(total[1]));
+    }
+    if (indexById !== undefined) {
+      const windowLines = (
+        await db.selectArrays(
+          'SELECT l."allocated_points", x."id" FROM "xp_allocation_lines" l ' +
+            'INNER JOIN "xp_ledger" x ON x."id" = l."ledger_id" ' +
+            `WHERE x."owner_id" = ?${lineSource} AND l."life_area_id" = ? AND ` +
+            '((x."created_at" >= ? AND x."created_at" < ?) OR (x."created_at" >= ? AND x."created_at" < ?))',
+          [ownerId, ...sourceArgs, chosen!, ...[prevStart, prevEnd, winStart, winEnd].map(seconds)],
+        )
+      ).rows;
+      for (const line of windowLines) {
+        const i = indexById.get(String(line[1]));
+        if (i !== undefined) net[i]! += Number(line[0]);
       }
     }
 

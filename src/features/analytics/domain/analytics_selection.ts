@@ -273,3 +273,8 @@ export const SAMPLE_STATUS: Pair = [
   'Showing sample data: your analytics could not be loaded.',
   'تُعرض بيانات تجريبية: تعذّر تحميل تحليلاتك.',
 ];
+
+export const SAMPLE_LOADING_STATUS: Pair = [
+  'Showing sample data while your analytics load.',
+  'تُعرض بيانات تجريبية ريثما تُحمَّل تحليلاتك.',
+];

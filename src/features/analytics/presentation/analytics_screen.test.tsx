@@ -313,6 +313,54 @@ describe('the analytics tab', () => {
   });
 });
 
+describe('the sample status line', () => {
+  it.each([
+    [
+      'en',
+      'Showing sample data while your analytics load.',
+      'Showing sample data: your analytics could not be loaded.',
+    ],
+    ['ar', 'تُعرض بيانات تجريبية ريثما تُحمَّل تحليلاتك.', 'تُعرض بيانات تجريبية: تعذّر تحميل تحليلاتك.'],
+  ] as const)(
+    '%s: labels the sample while the first load runs, then shows the own figures or the failure',
+    async (lang, loading, failed) => {
+      await TovrinLocaleController.instance.setLocale(lang);
+      const db = new AppDatabase(new RecordingDriver(':memory:'));
+      const answers: { resolve: (s: AnalyticsSnapshot) => void; reject: (e: Error) => void }[] = [];
+      const reader = () => ({
+        load: () =>
+          new Promise<AnalyticsSnapshot>((resolve, reject) => {
+            answers.push({ resolve, reject });
+          }),
+        listLifeAreas: async () => [],
+      });
+      render(
+        <Sized width={1280} lang={lang}>
+          <AnalyticsScreen
+            ownerId="owner"
+            database={db}
+            initialPeriod={AnalyticsPeriod.sevenDays}
+            reader={reader}
+          />
+        </Sized>,
+      );
+      const status = await screen.findByTestId('analytics-sample-status');
+      expect(status.textContent).toBe(loading);
+      await vi.waitFor(() => expect(answers.length).toBeGreaterThan(0));
+      const range = AnalyticsDateRange.forPeriod(AnalyticsPeriod.sevenDays, { now: new Date() });
+      act(() => answers.at(-1)!.resolve(AnalyticsMockData.snapshot(range)));
+      await vi.waitFor(() => expect(screen.queryByTestId('analytics-sample-status')).toBeNull());
+      // A later load that fails brings the failure's wording back.
+      fireEvent.click(screen.getByTestId('analytics_source_pill'));
+      fireEvent.click(within(await screen.findByRole('menu')).getAllByRole('menuitemradio')[1]!);
+      await vi.waitFor(() => expect(answers.length).toBeGreaterThan(1));
+      act(() => answers.at(-1)!.reject(new Error('disk')));
+      await vi.waitFor(() => expect(screen.getByTestId('analytics-sample-status').textContent).toBe(failed));
+      await db.close();
+    },
+  );
+});
+
 describe('the XP progress card', () => {
   it('shows the sample repository and its pickers under Arabic without Arabic-Indic digits', async () => {
     await TovrinLocaleController.instance.setLocale('ar');

@@ -23,6 +23,7 @@ import {
   ALL_LIFE_AREAS,
   GRANULARITIES,
   PERIOD_PILL_OPTIONS,
+  SAMPLE_LOADING_STATUS,
   SAMPLE_STATUS,
   SOURCE_OPTIONS,
   comparisonCaption,
@@ -162,7 +163,7 @@ export function AnalyticsScreen({
               source={s.selectedSource}
               onSource={(v) => controller.onSourceSelected(v)}
             />
-            {s.showingSample && (
+            {(s.showingSample || s.snapshot === null) && (
               <div
                 role="status"
                 data-testid="analytics-sample-status"
@@ -180,7 +181,7 @@ export function AnalyticsScreen({
                 }}
               >
                 <Icon name="info" size={16} color={ACCENT} />
-                {tx(...SAMPLE_STATUS)}
+                {tx(...(s.showingSample && !s.awaitingLateAnswer ? SAMPLE_STATUS : SAMPLE_LOADING_STATUS))}
               </div>
             )}
             <Stack gap={m.gap}>

@@ -218,7 +218,7 @@ export function LevelDetailScreen({
           <div className={`${styles.mono} ${styles.spaced}`} style={{ marginBlockEnd: 10 }}>
             {pick(T.bracket, ar)}
           </div>
-          <TovrinProgressBar value={1} height={8} color={withAlpha(tier, 0.85)} />
+          <TovrinProgressBar value={1} height={8} color={withAlpha(tier, 0.85)} label={pick(T.bracket, ar)} />
           <div className={`${styles.row} ${styles.small}`} style={{ marginBlockStart: 8 }}>
             <bdi>{entryCaption(formatXp(d.minXp), ar)}</bdi>
             <bdi>{nextCaption(formatXp(d.maxXp), ar)}</bdi>
@@ -257,7 +257,7 @@ export function LevelDetailScreen({
                 <div className={styles.small} style={{ color: css(palette.textSecondary), marginBlock: 4 }}>
                   {e.category ? l10n.localizeSeedCategory(e.category.name) : pick(T.noCategory, ar)}
                 </div>
-                <TovrinProgressBar value={p.percent / 100} height={6} color={readable} />
+                <TovrinProgressBar value={p.percent / 100} height={6} color={readable} label={name} />
                 <div className={`${styles.row} ${styles.small}`} style={{ marginBlockStart: 6 }}>
                   <bdi>{inLevel(p.percent)}</bdi>
                   <bdi>

@@ -58,6 +58,27 @@ export function LevelsDashboardScreen({
     signOut: async () => undefined,
   };
 
+  // Browser flows reach a level's page, which only a notification tap opens, through this hook;
+  // it exists only in the flows' build.
+  useEffect(() => {
+    if (import.meta.env.MODE !== 'e2e') return;
+    const hook = window as unknown as { __tovrinOpenLevel?: (level: number) => void };
+    hook.__tovrinOpenLevel = (level) =>
+      void tovrinRootNavigator()?.push(
+        new TovrinPageRoute(
+          <Destination
+            id="page.levelDetail"
+            title={`Level ${level}`}
+            context={{ ...ctx, args: { level } }}
+          />,
+          { name: '/page.levelDetail' },
+        ),
+      );
+    return () => {
+      delete hook.__tovrinOpenLevel;
+    };
+  });
+
   const openLifeAreas = () =>
     void tovrinRootNavigator()?.push(
       new TovrinPageRoute(<LifeAreasScreen database={database} ownerId={ownerId} context={ctx} />, {
@@ -198,7 +219,12 @@ function OverallCard({ state }: { state: GlobalProgressionState }) {
         <bdi>{`${Math.round(state.percent)}%`}</bdi>
       </div>
       <div style={{ marginBlock: 8 }}>
-        <TovrinProgressBar value={Math.min(1, Math.max(0, state.percent / 100))} height={8} color={VIOLET} />
+        <TovrinProgressBar
+          value={Math.min(1, Math.max(0, state.percent / 100))}
+          height={8}
+          color={VIOLET}
+          label={pick(T.overall, ar)}
+        />
       </div>
       <div
         key={next?.number ?? 'top'}
@@ -256,7 +282,12 @@ function DistributionCard({
         <ChevronRight size={16} className={styles.flip} aria-hidden />
       </div>
       <div style={{ marginBlock: 8 }}>
-        <TovrinProgressBar value={Math.min(1, Math.max(0, share / 100))} height={6} color={color} />
+        <TovrinProgressBar
+          value={Math.min(1, Math.max(0, share / 100))}
+          height={6}
+          color={color}
+          label={name}
+        />
       </div>
       <div className={`${styles.row} ${styles.small}`} style={{ color: css(palette.textSecondary) }}>
         <span>{`${pick(T.level, ar)}${entry.progression.level} · ${ar ? rank : rank.toUpperCase()}`}</span>

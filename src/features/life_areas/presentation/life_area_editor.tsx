@@ -288,7 +288,8 @@ export function LifeAreaEditor({
               type="button"
               data-testid="save_life_area_button"
               className={`${styles.button} ${styles.spaced}`}
-              style={{ background: css(orange), color: '#fff' }}
+              // White on the plain orange of the dark theme is hard to read.
+              style={{ background: css(orange), color: dark ? '#020302' : '#fff' }}
               disabled={s.saving}
               onClick={() => void editor.save()}
             >

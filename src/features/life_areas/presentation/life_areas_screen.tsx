@@ -327,67 +327,82 @@ function DomainCard({
   const accent = TovrinCardTokens.readableAccent(color, dark ? 'dark' : 'light');
   const name = l10n.localizeLifeArea(area.name);
   return (
-    <TovrinGlassCard
-      accentColor={color}
-      interactive
-      showEdgeGlow
-      edgeGlowPosition="top"
-      onTap={onOpen}
-      ariaLabel={name}
-      testId={`life_area_card_${area.id}`}
-    >
-      <div className={styles.cardHead}>
-        <div className={styles.badge} style={{ background: css(withAlpha(color, 0.16)), color: css(accent) }}>
-          <LifeAreaGlyph icon={area.icon} name={area.name} size={18} />
-        </div>
-        <div className={styles.names}>
-          <p className={styles.name}>{name}</p>
-          {area.description !== null && area.description !== '' && (
-            <p className={styles.description} style={{ color: css(palette.textSecondary) }}>
-              {area.description}
+    // A tap anywhere opens the area; keyboards and screen readers reach it through the name,
+    // so the menu button is not nested inside another button.
+    <div className={styles.cardTap} onClick={onOpen} data-testid={`life_area_card_${area.id}`}>
+      <TovrinGlassCard accentColor={color} showEdgeGlow edgeGlowPosition="top">
+        <div className={styles.cardHead}>
+          <div
+            className={styles.badge}
+            style={{ background: css(withAlpha(color, 0.16)), color: css(accent) }}
+          >
+            <LifeAreaGlyph icon={area.icon} name={area.name} size={18} />
+          </div>
+          <div className={styles.names}>
+            <p className={styles.name}>
+              <button
+                type="button"
+                className={styles.nameButton}
+                onClick={(e) => {
+                  e.stopPropagation();
+                  onOpen();
+                }}
+              >
+                {name}
+              </button>
             </p>
-          )}
+            {area.description !== null && area.description !== '' && (
+              <p className={styles.description} style={{ color: css(palette.textSecondary) }}>
+                {area.description}
+              </p>
+            )}
+          </div>
+          <span onClick={(e) => e.stopPropagation()} onKeyDown={(e) => e.stopPropagation()}>
+            <TovrinPopupMenuButton<'edit' | 'archive'>
+              icon={<MoreHorizontal size={18} aria-hidden />}
+              tooltip={pick(T.more, ar)}
+              testId={`life_area_menu_${area.id}`}
+              itemBuilder={() => [
+                new TovrinPopupMenuItem(
+                  'edit' as const,
+                  <span style={{ display: 'inline-flex', gap: 8, alignItems: 'center' }}>
+                    <Pencil size={16} aria-hidden />
+                    {pick(T.edit, ar)}
+                  </span>,
+                ),
+                new TovrinPopupMenuItem(
+                  'archive' as const,
+                  <span
+                    style={{ display: 'inline-flex', gap: 8, alignItems: 'center', color: css(palette.red) }}
+                  >
+                    <Archive size={16} aria-hidden />
+                    {pick(T.archive, ar)}
+                  </span>,
+                ),
+              ]}
+              onSelected={(v) => (v === 'edit' ? onEdit() : onArchive())}
+            />
+          </span>
         </div>
-        <span onClick={(e) => e.stopPropagation()} onKeyDown={(e) => e.stopPropagation()}>
-          <TovrinPopupMenuButton<'edit' | 'archive'>
-            icon={<MoreHorizontal size={18} aria-hidden />}
-            tooltip={pick(T.more, ar)}
-            testId={`life_area_menu_${area.id}`}
-            itemBuilder={() => [
-              new TovrinPopupMenuItem(
-                'edit' as const,
-                <span style={{ display: 'inline-flex', gap: 8, alignItems: 'center' }}>
-                  <Pencil size={16} aria-hidden />
-                  {pick(T.edit, ar)}
-                </span>,
-              ),
-              new TovrinPopupMenuItem(
-                'archive' as const,
-                <span
-                  style={{ display: 'inline-flex', gap: 8, alignItems: 'center', color: css(palette.red) }}
-                >
-                  <Archive size={16} aria-hidden />
-                  {pick(T.archive, ar)}
-                </span>,
-              ),
-            ]}
-            onSelected={(v) => (v === 'edit' ? onEdit() : onArchive())}
-          />
-        </span>
-      </div>
-      <div className={styles.figures}>
-        <span>
-          <span className={`${styles.mono} ${styles.spaced}`} style={{ color: css(palette.textSecondary) }}>
-            {pick(T.alignment, ar)}
-          </span>{' '}
-          <bdi style={{ color: css(accent), fontWeight: 700 }}>{xpText(stats.totalXp)}</bdi>
-        </span>
-        <span style={{ color: css(palette.textSecondary) }}>
-          {figuresText(stats.activeGoals, stats.tasks, ar)}
-        </span>
-      </div>
-      <TovrinProgressBar value={alignmentRatio(stats)} height={6} color={color} />
-    </TovrinGlassCard>
+        <div className={styles.figures}>
+          <span>
+            <span className={`${styles.mono} ${styles.spaced}`} style={{ color: css(palette.textSecondary) }}>
+              {pick(T.alignment, ar)}
+            </span>{' '}
+            <bdi style={{ color: css(accent), fontWeight: 700 }}>{xpText(stats.totalXp)}</bdi>
+          </span>
+          <span style={{ color: css(palette.textSecondary) }}>
+            {figuresText(stats.activeGoals, stats.tasks, ar)}
+          </span>
+        </div>
+        <TovrinProgressBar
+          value={alignmentRatio(stats)}
+          height={6}
+          color={color}
+          label={`${pick(T.alignment, ar)} · ${name}`}
+        />
+      </TovrinGlassCard>
+    </div>
   );
 }
 
