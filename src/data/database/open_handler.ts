@@ -46,6 +46,13 @@ export const HOT_PATH_INDEXES: readonly string[] = [
   // Analytics and XP progress loads: an owner's ledger in time order, and the owner's rows of
   // the other tables they read (owner-only keys keep each owner's rows in table order).
   'CREATE INDEX IF NOT EXISTS idx_local_xp_ledger_owner_created ON xp_ledger (owner_id, created_at);',
+  // A source's ledger rows by time (skills reach theirs through linked entities), and the
+  // owner's sums, from the index alone.
+  'CREATE INDEX IF NOT EXISTS idx_local_xp_ledger_owner_source ON xp_ledger (owner_id, source_type, source_id, created_at, points, id);',
+  // The owner's ledger by time with what the analytics read of each row, and a row's lines by
+  // area, so those reads and the area totals' join never visit the tables.
+  'CREATE INDEX IF NOT EXISTS idx_local_xp_ledger_owner_created_points ON xp_ledger (owner_id, created_at, points, source_type, id);',
+  'CREATE INDEX IF NOT EXISTS idx_local_xp_allocation_lines_ledger_area ON xp_allocation_lines (ledger_id, life_area_id, allocated_points);',
   'CREATE INDEX IF NOT EXISTS idx_local_decisions_owner ON decisions (owner_id);',
   'CREATE INDEX IF NOT EXISTS idx_local_activities_owner ON activities (owner_id);',
   'CREATE INDEX IF NOT EXISTS idx_local_skills_owner ON skills (owner_id);',

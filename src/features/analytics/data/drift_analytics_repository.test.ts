@@ -107,6 +107,20 @@ describe('DriftAnalyticsRepository.load', () => {
     expect(year.lifeAreas.map((a) => [a.xp, a.previousXp])).toEqual([[1067, 907]]);
   });
 
+  it('appends other labels in the order of their first row, rows of one instant as inserted', async () => {
+    const at = daysAgo(1);
+    await xp(daysAgo(3), 5, 'zeta');
+    await xp(at, 300, 'omega');
+    await xp(at, 10, 'admin');
+    await xp(daysAgo(2), 1, 'zeta');
+    const s = await repo.load(OWNER, range(AnalyticsPeriod.sevenDays));
+    expect([...s.xpBySource].slice(-3)).toEqual([
+      ['Zeta', 6],
+      ['Omega', 300],
+      ['Admin', 10],
+    ]);
+  });
+
   it('narrows XP to the chosen area while comparison days count from any row', async () => {
     await area('a');
     await area('b', 1, null);
@@ -155,8 +169,20 @@ describe('DriftAnalyticsRepository.load', () => {
     expect(s.xpPerDayDelta.previous).toBeCloseTo(5 / 31, 12);
   });
 
-  it('reads each table once, with index or key searches only', async () => {
+  it('sums in the database and reads with index or key searches only', async () => {
+    await area('a');
     await insert('skills', { ...stamps, id: 'k1', owner_id: OWNER, name: 'K', xp_total: 0, level: 1 });
+    for (const [i, kind] of ['task', 'activity', 'session'].entries()) {
+      await insert('attachment_links', {
+        id: `l${i}`,
+        attachment_id: 'k1',
+        attachment_kind: 'skill',
+        entity_id: `${kind}-1`,
+        entity_kind: kind,
+        version_hlc: 'h',
+        created_at: 0,
+      });
+    }
     driver.statements.length = 0;
     await repo.load(OWNER, range(AnalyticsPeriod.thirtyDays), { sourceType: 'task' });
     const loadStatements = [...driver.statements];
@@ -165,18 +191,29 @@ describe('DriftAnalyticsRepository.load', () => {
       'life_areas',
       'xp_ledger',
       'xp_allocation_lines',
+      'xp_ledger',
+      'tasks',
       'tasks',
       'goals',
       'projects',
       'decisions',
       'sessions',
       'user_streaks',
+      'tasks',
+      'sessions',
       'skills',
       'skill_groups',
       'skill_life_area_links',
-      'attachment_links',
-      'activities',
+      'skills',
+      'skills',
+      'skills',
+      'skills',
+      'skills',
     ]);
+    // The area filter's statements differ (net shares, scope columns): plan them too.
+    driver.statements.length = 0;
+    await repo.load(OWNER, range(AnalyticsPeriod.oneYear), { lifeAreaId: 'a' });
+    loadStatements.push(...driver.statements);
     driver.statements.length = 0;
     const progress = new DriftXpProgressRepository(db, () => NOW);
     await progress.load(undefined, OWNER, AnalyticsPeriod.month);
@@ -188,6 +225,12 @@ describe('DriftAnalyticsRepository.load', () => {
       const plan = (await db.select(`EXPLAIN QUERY PLAN ${sql}`, args)).map((r) => String(r.detail));
       for (const step of plan) {
         expect(step, `${sql}\n${plan.join('\n')}`).not.toMatch(/^SCAN|AUTOMATIC/);
+      }
+      // A skill's ledger rows are sought by source, never by walking the owner's window.
+      if (sql.includes('CROSS JOIN "xp_ledger"')) {
+        expect(plan.filter((step) => / x USING/.test(step)).join('\n')).toMatch(
+          /^SEARCH x USING (COVERING )?INDEX idx_local_xp_ledger_owner_source \(owner_id=\? AND source_type=\? AND source_id=\?/,
+        );
       }
     }
   });

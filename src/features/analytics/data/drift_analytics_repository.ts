@@ -1,7 +1,8 @@
-// One analytics snapshot for one owner and window, read from the local database. Each table is
-// read once (only the columns the figures use, ordered for one pass), rows are placed on their
-// local day once by binary search over the day starts, and ledger rows are grouped once by
-// source so that every skill reaches its rows through its id sets.
+// One analytics snapshot for one owner and window, read from the local database. Only the
+// rows the per-day figures need are read (the two windows' ledger rows and the window's dated
+// rows, ordered for one pass, each placed on its local day by binary search over the day
+// starts); all-time totals and per-area, per-activity and per-skill counts are summed by the
+// database, and skills reach their ledger rows through their links in one statement.
 
 import type { DatabaseScope } from '../../../data/database/app_database';
 import type { SqlValue } from '../../../data/database/executor';
@@ -16,7 +17,7 @@ import {
   DailyAnalyticsPoint,
   SkillRank,
 } from '../domain/analytics_snapshot';
-import { FocusSessionRecord, FocusTimeAggregator, type FocusTimeSnapshot } from '../domain/focus_time';
+import { FocusSessionRecord, FocusTimeAggregator } from '../domain/focus_time';
 import { dayBounds, dayIndexOf, isoWeekday, localDateKey } from '../domain/local_calendar';
 import { DevSeed } from './dev_seed';
 
@@ -66,18 +67,25 @@ export function xpSourceLabel(sourceType: string): string {
 /** Entity kinds of skill attachment links that tie ledger rows to a skill. */
 export const SKILL_LINK_KINDS = ['task', 'project', 'goal', 'activity', 'session'] as const;
 
-const isDone = (status: string) => status === 'done' || status === 'completed';
 const ms = (stored: SqlValue): number => Number(stored) * 1000;
 const msOrNaN = (stored: SqlValue): number => (stored === null ? NaN : Number(stored) * 1000);
 /** A bound in milliseconds as the stored unit (seconds), not rounded, so comparisons stay exact. */
 const seconds = (ms: number): number => ms / 1000;
 const textOrNull = (v: SqlValue): string | null => (v === null ? null : String(v));
+/** A summed amount; a sum over no row is 0. */
+const netOf = (v: SqlValue): number => (v === null ? 0 : Number(v));
 const IN_CHUNK = 500;
 
-/** Half-open day boundaries of a window read as one column. */
-interface Days {
-  readonly bounds: Float64Array;
-  readonly count: number;
+/** How one load reads the ledger: its owner and source filter, net amount and time span. */
+interface LedgerScope {
+  readonly ownerId: string;
+  readonly sourceSql: string;
+  readonly sourceArgs: readonly SqlValue[];
+  readonly netSql: string;
+  readonly netArgs: readonly SqlValue[];
+  /** The two windows' span, in stored seconds. */
+  readonly from: number;
+  readonly to: number;
 }
 
 export class DriftAnalyticsRepository {
@@ -124,8 +132,8 @@ export class DriftAnalyticsRepository {
     const db = this.database;
     const previous = range.previousRange;
     const n = Math.max(1, range.dayCount);
-    const windowDays: Days = { bounds: dayBounds(range.start, n), count: n };
-    const compDays: Days = { bounds: dayBounds(previous.start, n), count: n };
+    const windowBounds = dayBounds(range.start, n);
+    const compBounds = dayBounds(previous.start, n);
     const winStart = range.start.getTime();
     const winEnd = range.end.getTime();
     const prevStart = previous.start.getTime();
@@ -134,6 +142,10 @@ export class DriftAnalyticsRepository {
     const inPrevious = (t: number) => t >= prevStart && t < prevEnd;
     const chosen = lifeAreaId ?? null;
     const inScope = (area: SqlValue) => chosen === null || area === chosen;
+    const areaSql = chosen === null ? '' : ' AND "life_area_id" = ?';
+    const areaArgs: SqlValue[] = chosen === null ? [] : [chosen];
+    // Only rows from the first window day's start to the last one's end land on a day.
+    const dayArgs = [seconds(windowBounds[0]!), seconds(windowBounds[n]!)];
 
     // Life areas.
     const areas = (
@@ -146,41 +158,75 @@ export class DriftAnalyticsRepository {
     const areaNames = new Map<string, string>();
     for (const a of areas) areaNames.set(String(a[0]), String(a[1]));
 
-    // The ledger, once, by time: window and comparison rows are found by their instant.
-    const sourceSql = sourceType === undefined ? '' : ' AND "source_type" = ?';
-    const sourceArgs: SqlValue[] = sourceType === undefined ? [] : [sourceType];
-    const ledger = (
+    // The ledger rows of the two windows, by time, each with its net amount: its points, or
+    // under a chosen area the points it allocated there. Rows outside both windows only reach
+    // all-time totals, which the database sums.
+    const ledger: LedgerScope = {
+      ownerId,
+      sourceSql: sourceType === undefined ? '' : ' AND x."source_type" = ?',
+      sourceArgs: sourceType === undefined ? [] : [sourceType],
+      netSql:
+        chosen === null
+          ? 'x."points"'
+          : '(SELECT SUM(l."allocated_points") FROM "xp_allocation_lines" l ' +
+            'WHERE l."ledger_id" = x."id" AND l."life_area_id" = ?)',
+      netArgs: chosen === null ? [] : [chosen],
+      from: seconds(Math.min(prevStart, winStart)),
+      to: seconds(Math.max(prevEnd, winEnd)),
+    };
+    const ledgerRows = (
       await db.selectArrays(
-        'SELECT "id", "source_type", "source_id", "points", "created_at" FROM "xp_ledger" ' +
-          `WHERE "owner_id" = ?${sourceSql} ORDER BY "created_at" ASC`,
-        [ownerId, ...sourceArgs],
+        `SELECT x."created_at", ${ledger.netSql}, x."source_type", x."rowid" FROM "xp_ledger" x ` +
+          `WHERE x."owner_id" = ?${ledger.sourceSql} AND x."created_at" >= ? AND x."created_at" < ? ` +
+          'ORDER BY x."created_at" ASC',
+        [...ledger.netArgs, ownerId, ...ledger.sourceArgs, ledger.from, ledger.to],
       )
     ).rows;
-    const count = ledger.length;
-    const createdMs = new Float64Array(count);
-    const points = new Float64Array(count);
-    let allPoints = 0;
-    for (let i = 0; i < count; i++) {
-      const r = ledger[i]!;
-      createdMs[i] = ms(r[4]!);
-      points[i] = Number(r[3]);
-      allPoints += points[i]!;
-    }
-    // Net amount of each row inside its own window (window or comparison); 0 elsewhere.
-    const net = new Float64Array(count);
-    let indexById: Map<string, number> | undefined;
-    if (chosen === null) {
-      for (let i = 0; i < count; i++) {
-        const t = createdMs[i]!;
-        if (inWindow(t) || inPrevious(t)) net[i] = points[i]!;
+    let windowXp = 0;
+    let compXp = 0;
+    let gained = 0;
+    let lost = 0;
+    const dayXp = new Float64Array(n);
+    const compDayXp = new Float64Array(n);
+    const compDates = new Set<string>();
+    const xpBySource = new Map<string, number>(XP_SOURCE_LABELS.map((l) => [l, 0]));
+    // Other labels follow in the order of their first row by time, then by insertion (the
+    // covering index orders rows of one instant otherwise).
+    const laterLabels = new Map<string, { sum: number; t: number; rowid: number }>();
+    for (const r of ledgerRows) {
+      const t = ms(r[0]!);
+      const net = netOf(r[1]!);
+      if (inWindow(t)) {
+        windowXp += net;
+        if (net >= 1) gained += net;
+        else lost += Math.abs(net);
+        const d = dayIndexOf(windowBounds, t);
+        if (d >= 0) dayXp[d]! += net;
+        const label = xpSourceLabel(String(r[2]));
+        const sum = xpBySource.get(label);
+        if (sum !== undefined) {
+          xpBySource.set(label, sum + net);
+          continue;
+        }
+        const rowid = Number(r[3]);
+        const seen = laterLabels.get(label);
+        if (seen === undefined) laterLabels.set(label, { sum: net, t, rowid });
+        else {
+          seen.sum += net;
+          if (t < seen.t || (t === seen.t && rowid < seen.rowid)) [seen.t, seen.rowid] = [t, rowid];
+        }
+      } else if (inPrevious(t)) {
+        compXp += net;
+        const d = dayIndexOf(compBounds, t);
+        if (d >= 0) compDayXp[d]! += net;
+        compDates.add(localDateKey(new Date(t)));
       }
-    } else {
-      indexById = new Map();
-      for (let i = 0; i < count; i++) indexById.set(String(ledger[i]![0]), i);
+    }
+    for (const [label, seen] of [...laterLabels].sort(([, a], [, b]) => a.t - b.t || a.rowid - b.rowid)) {
+      xpBySource.set(label, seen.sum);
     }
 
-    // Allocation lines with their ledger row: all-time area totals summed by the database (a
-    // year holds hundreds of thousands of lines), and the chosen area's lines of the two windows.
+    // All-time area totals, from every allocation line of the owner's (filtered) ledger.
     const lineSource = sourceType === undefined ? '' : ' AND x."source_type" = ?';
     const areaTotals = new Map<string, number>();
     for (const total of (
@@ -188,118 +234,103 @@ export class DriftAnalyticsRepository {
         'SELECT l."life_area_id", SUM(l."allocated_points") FROM "xp_allocation_lines" l ' +
           'INNER JOIN "xp_ledger" x ON x."id" = l."ledger_id" ' +
           `WHERE x."owner_id" = ?${lineSource} GROUP BY l."life_area_id"`,
-        [ownerId, ...sourceArgs],
+        [ownerId, ...ledger.sourceArgs],
       )
     ).rows) {
       areaTotals.set(String(total[0]), Number(total[1]));
     }
-    if (indexById !== undefined) {
-      const windowLines = (
+    let allTimeXp: number;
+    if (chosen === null) {
+      const all = await db.selectArrays(
+        `SELECT SUM(x."points") FROM "xp_ledger" x WHERE x."owner_id" = ?${ledger.sourceSql}`,
+        [ownerId, ...ledger.sourceArgs],
+      );
+      allTimeXp = netOf(all.rows[0]?.[0] ?? null);
+    } else {
+      allTimeXp = areaTotals.get(chosen) ?? 0;
+    }
+
+    // Tasks: the in-scope counts whatever their dates, then the window's completions by day.
+    const done = `"status" IN ('done', 'completed')`;
+    const taskCounts = (
+      await db.selectArrays(
+        `SELECT COUNT(CASE WHEN ${done} THEN 1 END), ` +
+          `COUNT(CASE WHEN "status" NOT IN ('done', 'completed', 'cancelled') THEN 1 END), ` +
+          `COUNT(CASE WHEN ${done} AND "completed_at" >= ? AND "completed_at" < ? THEN 1 END) ` +
+          `FROM "tasks" WHERE "owner_id" = ? AND "deleted_at" IS NULL${areaSql}`,
+        [seconds(prevStart), seconds(prevEnd), ownerId, ...areaArgs],
+      )
+    ).rows[0]!;
+    const doneCount = Number(taskCounts[0]);
+    const openCount = Number(taskCounts[1]);
+    const previousTasksCompleted = Number(taskCounts[2]);
+
+    const countByDay = async (table: string, column: string): Promise<Float64Array> => {
+      const perDay = new Float64Array(n);
+      const rows = (
         await db.selectArrays(
-          'SELECT l."allocated_points", x."id" FROM "xp_allocation_lines" l ' +
-            'INNER JOIN "xp_ledger" x ON x."id" = l."ledger_id" ' +
-            `WHERE x."owner_id" = ?${lineSource} AND l."life_area_id" = ? AND ` +
-            '((x."created_at" >= ? AND x."created_at" < ?) OR (x."created_at" >= ? AND x."created_at" < ?))',
-          [ownerId, ...sourceArgs, chosen!, ...[prevStart, prevEnd, winStart, winEnd].map(seconds)],
+          `SELECT "${column}" FROM "${table}" WHERE "owner_id" = ? AND "deleted_at" IS NULL${areaSql} ` +
+            `AND "${column}" >= ? AND "${column}" < ?`,
+          [ownerId, ...areaArgs, ...dayArgs],
         )
       ).rows;
-      for (const line of windowLines) {
-        const i = indexById.get(String(line[1]));
-        if (i !== undefined) net[i]! += Number(line[0]);
-      }
-    }
-
-    // Day of each window row and of each comparison row.
-    const windowDay = new Int32Array(count).fill(-1);
-    const compDay = new Int32Array(count).fill(-1);
-    const windowRows: number[] = [];
-    const compRows: number[] = [];
-    let windowXp = 0;
-    let compXp = 0;
-    let gained = 0;
-    let lost = 0;
-    const compDates = new Set<string>();
-    for (let i = 0; i < count; i++) {
-      const t = createdMs[i]!;
-      if (inWindow(t)) {
-        windowRows.push(i);
-        windowDay[i] = dayIndexOf(windowDays.bounds, t);
-        windowXp += net[i]!;
-        if (net[i]! >= 1) gained += net[i]!;
-        else lost += Math.abs(net[i]!);
-      } else if (inPrevious(t)) {
-        compRows.push(i);
-        compDay[i] = dayIndexOf(compDays.bounds, t);
-        compXp += net[i]!;
-        compDates.add(localDateKey(new Date(t)));
-      }
-    }
-    const allTimeXp = chosen === null ? allPoints : (areaTotals.get(chosen) ?? 0);
-
-    // Tasks.
-    const tasks = (
-      await db.selectArrays(
-        'SELECT "id", "life_area_id", "status", "completed_at", "title" FROM "tasks" ' +
-          'WHERE "owner_id" = ? AND "deleted_at" IS NULL',
-        [ownerId],
-      )
-    ).rows;
-    const dayTasks = new Float64Array(n);
-    const scopedTaskIds = new Set<string>();
-    const doneTaskIds = new Set<string>();
-    let done = 0;
-    let open = 0;
-    let previousTasksCompleted = 0;
-    for (const t of tasks) {
-      if (!inScope(t[1]!)) continue;
-      const id = String(t[0]);
-      const status = String(t[2]);
-      const completed = msOrNaN(t[3]!);
-      scopedTaskIds.add(id);
-      if (isDone(status)) {
-        done++;
-        doneTaskIds.add(id);
-        if (inPrevious(completed)) previousTasksCompleted++;
-      } else if (status !== 'cancelled') {
-        open++;
-      }
-      const d = dayIndexOf(windowDays.bounds, completed);
-      if (d >= 0) dayTasks[d]! += 1;
-    }
-
-    const countByDay = async (sql: string): Promise<Float64Array> => {
-      const perDay = new Float64Array(n);
-      for (const r of (await db.selectArrays(sql, [ownerId])).rows) {
-        if (!inScope(r[0]!)) continue;
-        const d = dayIndexOf(windowDays.bounds, msOrNaN(r[1]!));
+      for (const r of rows) {
+        const d = dayIndexOf(windowBounds, msOrNaN(r[0]!));
         if (d >= 0) perDay[d]! += 1;
       }
       return perDay;
     };
-    const dayGoals = await countByDay(
-      'SELECT "life_area_id", "completed_at" FROM "goals" WHERE "owner_id" = ? AND "deleted_at" IS NULL',
-    );
-    const dayProjects = await countByDay(
-      'SELECT "life_area_id", "completed_at" FROM "projects" WHERE "owner_id" = ? AND "deleted_at" IS NULL',
-    );
-    const dayDecisions = await countByDay(
-      'SELECT "life_area_id", "resolved_at" FROM "decisions" WHERE "owner_id" = ? AND "deleted_at" IS NULL',
-    );
+    const dayTasks = await countByDay('tasks', 'completed_at');
+    const dayGoals = await countByDay('goals', 'completed_at');
+    const dayProjects = await countByDay('projects', 'completed_at');
+    const dayDecisions = await countByDay('decisions', 'resolved_at');
 
-    // Sessions, once, for the day counts, the skills and focus time.
+    // Sessions started in the window (day counts) or in focus time's two windows, with whether
+    // each is in scope by its own area and, for focus time, by its own, its activity's or its
+    // task's area.
+    const focusFrom = FocusTimeAggregator.previousRange(range).start.getTime();
+    const sessionArgs: SqlValue[] = [];
+    let ownScopeSql = '1';
+    let focusScopeSql = '1';
+    if (chosen !== null) {
+      ownScopeSql = 's."life_area_id" = ?';
+      focusScopeSql =
+        'COALESCE(s."life_area_id", ' +
+        '(SELECT a."life_area_id" FROM "activities" a ' +
+        'WHERE a."id" = s."activity_id" AND a."owner_id" = ? AND a."deleted_at" IS NULL), ' +
+        '(SELECT t."life_area_id" FROM "tasks" t ' +
+        'WHERE t."id" = s."task_id" AND t."owner_id" = ? AND t."deleted_at" IS NULL)) = ?';
+      sessionArgs.push(chosen, ownerId, ownerId, chosen);
+    }
     const sessions = (
       await db.selectArrays(
-        'SELECT "id", "task_id", "activity_id", "life_area_id", "started_at", "ended_at", "duration_ms" ' +
-          'FROM "sessions" WHERE "owner_id" = ? AND "deleted_at" IS NULL',
-        [ownerId],
+        `SELECT s."id", s."started_at", s."ended_at", s."duration_ms", ${ownScopeSql}, ${focusScopeSql} ` +
+          'FROM "sessions" s WHERE s."owner_id" = ? AND s."deleted_at" IS NULL ' +
+          'AND s."started_at" >= ? AND s."started_at" < ? ORDER BY s."started_at" ASC',
+        [
+          ...sessionArgs,
+          ownerId,
+          seconds(Math.min(focusFrom, windowBounds[0]!)),
+          seconds(Math.max(winEnd, windowBounds[n]!)),
+        ],
       )
     ).rows;
     const daySessions = new Float64Array(n);
+    const focusRecords: FocusSessionRecord[] = [];
     for (const s of sessions) {
-      if (!inScope(s[3]!)) continue;
-      const d = dayIndexOf(windowDays.bounds, ms(s[4]!));
-      if (d >= 0) daySessions[d]! += 1;
+      const started = ms(s[1]!);
+      if (Number(s[4]) === 1) {
+        const d = dayIndexOf(windowBounds, started);
+        if (d >= 0) daySessions[d]! += 1;
+      }
+      if (s[2] === null || s[3] === null || Number(s[3]) < 1) continue;
+      if (!(started >= focusFrom && started < winEnd) || Number(s[5]) !== 1) continue;
+      // The aggregation reads only the times, so no display name is looked up.
+      focusRecords.push(
+        new FocusSessionRecord(String(s[0]), new Date(started), new Date(ms(s[2])), Number(s[3])),
+      );
     }
+    const focusTime = FocusTimeAggregator.compute(focusRecords, focusRecords, range);
 
     // Streaks.
     const streaks = (
@@ -320,10 +351,6 @@ export class DriftAnalyticsRepository {
     }
 
     // Daily figures.
-    const dayXp = new Float64Array(n);
-    for (const i of windowRows) if (windowDay[i]! >= 0) dayXp[windowDay[i]!]! += net[i]!;
-    const compDayXp = new Float64Array(n);
-    for (const i of compRows) if (compDay[i]! >= 0) compDayXp[compDay[i]!]! += net[i]!;
     const weekdayActivity = new Map<number, number>([1, 2, 3, 4, 5, 6, 7].map((w) => [w, 0]));
     const dailyPoints: DailyAnalyticsPoint[] = [];
     const xpTrend: AnalyticsPoint[] = [];
@@ -331,9 +358,9 @@ export class DriftAnalyticsRepository {
     let running = 0;
     let activeDays = 0;
     for (let m = 0; m < n; m++) {
-      const date = new Date(windowDays.bounds[m]!);
+      const date = new Date(windowBounds[m]!);
       const actions = dayTasks[m]! + dayGoals[m]! + dayProjects[m]! + daySessions[m]! + dayDecisions[m]!;
-      previousXpTrend.push(new AnalyticsPoint(new Date(compDays.bounds[m]!), compDayXp[m]!));
+      previousXpTrend.push(new AnalyticsPoint(new Date(compBounds[m]!), compDayXp[m]!));
       if (actions > 0 || dayXp[m]! > 0) {
         activeDays++;
         const w = isoWeekday(date);
@@ -356,30 +383,42 @@ export class DriftAnalyticsRepository {
       xpTrend.push(new AnalyticsPoint(date, dayXp[m]!));
     }
 
-    const rate = done + open === 0 ? 0 : (done / (done + open)) * 100;
+    const rate = doneCount + openCount === 0 ? 0 : (doneCount / (doneCount + openCount)) * 100;
     const compDayCount = Math.max(1, previous.dayCount);
 
-    const xpBySource = new Map<string, number>(XP_SOURCE_LABELS.map((l) => [l, 0]));
-    for (const i of windowRows) {
-      const label = xpSourceLabel(String(ledger[i]![1]));
-      xpBySource.set(label, (xpBySource.get(label) ?? 0) + net[i]!);
-    }
-
-    // Life areas.
+    // Life areas: each area's tasks and sessions, counted by the database.
     const areaTaskCounts = new Map<string, [number, number]>();
-    for (const t of tasks) {
-      if (t[1] === null) continue;
-      const area = String(t[1]);
-      const c = areaTaskCounts.get(area) ?? [0, 0];
-      c[0]++;
-      if (isDone(String(t[2]))) c[1]++;
-      areaTaskCounts.set(area, c);
+    for (const r of (
+      await db.selectArrays(
+        `SELECT "life_area_id", COUNT(*), COUNT(CASE WHEN ${done} THEN 1 END) FROM "tasks" ` +
+          'WHERE "owner_id" = ? AND "deleted_at" IS NULL AND "life_area_id" IS NOT NULL GROUP BY "life_area_id"',
+        [ownerId],
+      )
+    ).rows) {
+      areaTaskCounts.set(String(r[0]), [Number(r[1]), Number(r[2])]);
     }
+    // Sessions by area and activity, in one pass: each area's count, and each activity's
+    // in-scope sessions with their whole minutes for the skills.
     const areaSessionCounts = new Map<string, number>();
-    for (const s of sessions) {
-      if (s[3] === null) continue;
-      const area = String(s[3]);
-      areaSessionCounts.set(area, (areaSessionCounts.get(area) ?? 0) + 1);
+    const byActivity = new Map<string, [number, number]>();
+    for (const r of (
+      await db.selectArrays(
+        'SELECT "life_area_id", "activity_id", COUNT(*), ' +
+          'SUM(COALESCE(CAST("duration_ms" / 60000 AS INTEGER), 0)) FROM "sessions" ' +
+          'WHERE "owner_id" = ? AND "deleted_at" IS NULL GROUP BY "life_area_id", "activity_id"',
+        [ownerId],
+      )
+    ).rows) {
+      const sessionCount = Number(r[2]);
+      if (r[0] !== null) {
+        const area = String(r[0]);
+        areaSessionCounts.set(area, (areaSessionCounts.get(area) ?? 0) + sessionCount);
+      }
+      if (r[1] === null || !inScope(r[0]!)) continue;
+      const found = byActivity.get(String(r[1])) ?? [0, 0];
+      found[0] += sessionCount;
+      found[1] += Number(r[3]);
+      byActivity.set(String(r[1]), found);
     }
     const lifeAreas: AnalyticsLifeAreaMetric[] = [];
     for (const a of areas) {
@@ -409,27 +448,17 @@ export class DriftAnalyticsRepository {
     }
 
     const topSkills = await this.loadSkills({
-      ownerId,
       range,
       n,
       chosen,
       areaNames,
       ledger,
-      windowBounds: windowDays.bounds,
-      compBounds: compDays.bounds,
-      net,
-      points,
-      windowDay,
-      compDay,
-      createdMs,
+      windowBounds,
+      compBounds,
       inWindow,
-      scopedTaskIds,
-      doneTaskIds,
-      sessions,
-      inScope,
+      inPrevious,
+      byActivity,
     });
-
-    const focusTime = await this.computeFocusTime(ownerId, chosen, range, sessions, tasks);
 
     return new AnalyticsSnapshot({
       range,
@@ -459,54 +488,59 @@ export class DriftAnalyticsRepository {
   }
 
   private async loadSkills(c: {
-    ownerId: string;
     range: AnalyticsDateRange;
     n: number;
     chosen: string | null;
     areaNames: Map<string, string>;
-    ledger: SqlValue[][];
+    ledger: LedgerScope;
     windowBounds: Float64Array;
     compBounds: Float64Array;
-    net: Float64Array;
-    points: Float64Array;
-    windowDay: Int32Array;
-    compDay: Int32Array;
-    createdMs: Float64Array;
     inWindow: (t: number) => boolean;
-    scopedTaskIds: Set<string>;
-    doneTaskIds: Set<string>;
-    sessions: SqlValue[][];
-    inScope: (area: SqlValue) => boolean;
+    inPrevious: (t: number) => boolean;
+    /** In-scope sessions of each activity: count and whole minutes. */
+    byActivity: Map<string, [number, number]>;
   }): Promise<AnalyticsSkillMetric[]> {
     const db = this.database;
+    const owner = c.ledger.ownerId;
     const skills = (
       await db.selectArrays(
-        'SELECT "id", "name", "description", "group_id", "xp_total", "level", "mastery_level", "icon" FROM "skills" ' +
-          'WHERE "owner_id" = ? AND "deleted_at" IS NULL AND "archived_at" IS NULL',
-        [c.ownerId],
+        'SELECT "rowid", "id", "name", "description", "group_id", "xp_total", "level", "mastery_level", "icon" ' +
+          'FROM "skills" WHERE "owner_id" = ? AND "deleted_at" IS NULL AND "archived_at" IS NULL',
+        [owner],
       )
     ).rows;
     if (skills.length === 0) return [];
     const groups = (
       await db.selectArrays(
         'SELECT "id", "name" FROM "skill_groups" WHERE "owner_id" = ? AND "deleted_at" IS NULL',
-        [c.ownerId],
+        [owner],
       )
     ).rows;
     const groupNames = new Map<string, string>();
     for (const g of groups) groupNames.set(String(g[0]), String(g[1]));
 
-    const skillIds = skills.map((s) => String(s[0]));
+    // Figures per skill, found by the skill's rowid.
+    const slot = new Map<number, number>();
+    skills.forEach((s, i) => slot.set(Number(s[0]), i));
+    const count = skills.length;
+    const windowXp = new Float64Array(count);
+    const previousXp = new Float64Array(count);
+    const rowTotal = new Float64Array(count);
+    const trends = skills.map(() => new Float64Array(c.n));
+    const previousTrends = skills.map(() => new Float64Array(c.n));
+    const linkedTasks = new Float64Array(count);
+    const completedTasks = new Float64Array(count);
+    const linkedSessions = new Float64Array(count);
+    const minutes = new Float64Array(count);
+
     const areaLinks = new Map<string, string[]>();
-    const entityLinks = new Map<string, Map<string, Set<string>>>();
-    for (let from = 0; from < skillIds.length; from += IN_CHUNK) {
-      const chunk = skillIds.slice(from, from + IN_CHUNK);
-      const marks = chunk.map(() => '?').join(', ');
+    for (let from = 0; from < skills.length; from += IN_CHUNK) {
+      const chunk = skills.slice(from, from + IN_CHUNK).map((s) => String(s[1]));
       const links = (
         await db.selectArrays(
           'SELECT "skill_id", "life_area_id" FROM "skill_life_area_links" ' +
-            `WHERE "skill_id" IN (${marks}) AND "owner_id" = ? ORDER BY "rowid" ASC`,
-          [...chunk, c.ownerId],
+            `WHERE "skill_id" IN (${chunk.map(() => '?').join(', ')}) AND "owner_id" = ? ORDER BY "rowid" ASC`,
+          [...chunk, owner],
         )
       ).rows;
       for (const l of links) {
@@ -514,149 +548,177 @@ export class DriftAnalyticsRepository {
         list.push(String(l[1]));
         areaLinks.set(String(l[0]), list);
       }
-      const attachments = (
+    }
+
+    // A skill's links of some kinds, each linked entity once (a repeated link is skipped). The
+    // cross joins keep the order skills, links, linked rows, so each step is a key search.
+    const kept = 'k."owner_id" = ? AND k."deleted_at" IS NULL AND k."archived_at" IS NULL';
+    const linksOf = (kinds: string) =>
+      'FROM "skills" k CROSS JOIN "attachment_links" a ON a."attachment_id" = k."id" ' +
+      `AND a."attachment_kind" = 'skill' AND a."entity_kind" IN (${kinds}) `;
+    const firstLink =
+      'NOT EXISTS (SELECT 1 FROM "attachment_links" b WHERE b."entity_id" = a."entity_id" ' +
+      'AND b."entity_kind" = a."entity_kind" AND b."attachment_id" = a."attachment_id" ' +
+      `AND b."attachment_kind" = 'skill' AND b."rowid" < a."rowid")`;
+    const ledgerKinds = SKILL_LINK_KINDS.map((k) => `'${k}'`).join(', ');
+    const { sourceSql, sourceArgs, netSql, netArgs } = c.ledger;
+
+    // The skills' ledger rows of the two windows: rows of the skill itself, and rows whose
+    // source is an entity linked to it.
+    const rows = (
+      await db.selectArrays(
+        `SELECT k."rowid", x."created_at", ${netSql} ${linksOf(ledgerKinds)}` +
+          'CROSS JOIN "xp_ledger" x ON x."owner_id" = ? AND x."source_type" = a."entity_kind" ' +
+          `AND x."source_id" = a."entity_id" WHERE ${kept} AND ${firstLink}${sourceSql} ` +
+          'AND x."created_at" >= ? AND x."created_at" < ? ' +
+          `UNION ALL SELECT k."rowid", x."created_at", ${netSql} FROM "skills" k ` +
+          `CROSS JOIN "xp_ledger" x ON x."owner_id" = ? AND x."source_type" = 'skill' AND x."source_id" = k."id" ` +
+          `WHERE ${kept}${sourceSql} AND x."created_at" >= ? AND x."created_at" < ?`,
+        [
+          ...netArgs,
+          owner,
+          owner,
+          ...sourceArgs,
+          c.ledger.from,
+          c.ledger.to,
+          ...netArgs,
+          owner,
+          owner,
+          ...sourceArgs,
+          c.ledger.from,
+          c.ledger.to,
+        ],
+      )
+    ).rows;
+    for (const r of rows) {
+      const i = slot.get(Number(r[0]));
+      if (i === undefined) continue;
+      const t = ms(r[1]!);
+      const net = netOf(r[2]!);
+      if (c.inWindow(t)) {
+        windowXp[i]! += net;
+        if (c.chosen !== null) rowTotal[i]! += net;
+        const d = dayIndexOf(c.windowBounds, t);
+        if (d >= 0) trends[i]![d]! += net;
+      } else if (c.inPrevious(t)) {
+        previousXp[i]! += net;
+        const d = dayIndexOf(c.compBounds, t);
+        if (d >= 0) previousTrends[i]![d]! += net;
+      }
+    }
+    // Without a chosen area a skill's row total is all its rows' points, of every time; with
+    // one, rows count their window share, so the window rows above are all of it.
+    if (c.chosen === null) {
+      const totals = (
         await db.selectArrays(
-          'SELECT "attachment_id", "entity_kind", "entity_id" FROM "attachment_links" ' +
-            `WHERE "attachment_id" IN (${marks}) AND "attachment_kind" = 'skill'`,
-          chunk,
+          `SELECT k."rowid", SUM(x."points") ${linksOf(ledgerKinds)}` +
+            'CROSS JOIN "xp_ledger" x ON x."owner_id" = ? AND x."source_type" = a."entity_kind" ' +
+            `AND x."source_id" = a."entity_id" WHERE ${kept} AND ${firstLink}${sourceSql} GROUP BY k."rowid" ` +
+            'UNION ALL SELECT k."rowid", SUM(x."points") FROM "skills" k ' +
+            `CROSS JOIN "xp_ledger" x ON x."owner_id" = ? AND x."source_type" = 'skill' AND x."source_id" = k."id" ` +
+            `WHERE ${kept}${sourceSql} GROUP BY k."rowid"`,
+          [owner, owner, ...sourceArgs, owner, owner, ...sourceArgs],
         )
       ).rows;
-      for (const a of attachments) {
-        const kind = String(a[1]);
-        if (!(SKILL_LINK_KINDS as readonly string[]).includes(kind)) continue;
-        const skillId = String(a[0]);
-        let byKind = entityLinks.get(skillId);
-        if (byKind === undefined) entityLinks.set(skillId, (byKind = new Map()));
-        let set = byKind.get(kind);
-        if (set === undefined) byKind.set(kind, (set = new Set()));
-        set.add(String(a[2]));
+      for (const r of totals) {
+        const i = slot.get(Number(r[0]));
+        if (i !== undefined) rowTotal[i]! += netOf(r[1]!);
       }
     }
 
-    // Ledger rows by (source type, source id), once.
-    const bySource = new Map<string, number[]>();
-    for (let i = 0; i < c.ledger.length; i++) {
-      const key = `${String(c.ledger[i]![1])}\u0000${String(c.ledger[i]![2])}`;
-      const list = bySource.get(key);
-      if (list === undefined) bySource.set(key, [i]);
-      else list.push(i);
+    // Linked tasks and sessions in scope, whatever their dates.
+    const areaSql = c.chosen === null ? '' : ' AND t."life_area_id" = ?';
+    const areaArgs: SqlValue[] = c.chosen === null ? [] : [c.chosen];
+    for (const r of (
+      await db.selectArrays(
+        `SELECT k."rowid", COUNT(*), COUNT(CASE WHEN t."status" IN ('done', 'completed') THEN 1 END) ` +
+          `${linksOf("'task'")}CROSS JOIN "tasks" t ON t."id" = a."entity_id" AND t."owner_id" = ? ` +
+          `AND t."deleted_at" IS NULL${areaSql} WHERE ${kept} AND ${firstLink} GROUP BY k."rowid"`,
+        [owner, ...areaArgs, owner],
+      )
+    ).rows) {
+      const i = slot.get(Number(r[0]));
+      if (i === undefined) continue;
+      linkedTasks[i] = Number(r[1]);
+      completedTasks[i] = Number(r[2]);
     }
-    const rowsOfSkill = (skillId: string): number[] => {
-      const rows = [...(bySource.get(`skill\u0000${skillId}`) ?? [])];
-      const byKind = entityLinks.get(skillId);
-      if (byKind !== undefined) {
-        for (const [kind, ids] of byKind) {
-          for (const id of ids) {
-            const found = bySource.get(`${kind}\u0000${id}`);
-            if (found !== undefined) for (const i of found) rows.push(i);
-          }
+    // A session is linked through its own id or its activity's: the sessions of each linked
+    // activity are summed per activity, and a session linked by id adds to those only when its
+    // activity is not linked too. Minutes are whole per session.
+    const activityLinks = (
+      await db.selectArrays(
+        `SELECT k."rowid", a."entity_id" ${linksOf("'activity'")}WHERE ${kept} AND ${firstLink}`,
+        [owner],
+      )
+    ).rows;
+    const activitiesOf = skills.map(() => new Set<string>());
+    for (const r of activityLinks) {
+      const i = slot.get(Number(r[0]));
+      if (i !== undefined) activitiesOf[i]!.add(String(r[1]));
+    }
+    const sessionArea = c.chosen === null ? '' : ' AND s."life_area_id" = ?';
+    if (activityLinks.length > 0) {
+      activitiesOf.forEach((ids, i) => {
+        for (const id of ids) {
+          const found = c.byActivity.get(id);
+          if (found === undefined) continue;
+          linkedSessions[i]! += found[0];
+          minutes[i]! += found[1];
         }
-      }
-      return rows;
-    };
-
-    // In-scope sessions by id and by activity, built once for every skill's look-ups.
-    const sessionById = new Map<string, number>();
-    const sessionsByActivity = new Map<string, number[]>();
-    c.sessions.forEach((row, i) => {
-      if (!c.inScope(row[3]!)) return;
-      sessionById.set(String(row[0]), i);
-      if (row[2] === null) return;
-      const list = sessionsByActivity.get(String(row[2]));
-      if (list === undefined) sessionsByActivity.set(String(row[2]), [i]);
-      else list.push(i);
-    });
-    const sessionsOf = (sessionIds?: Set<string>, activityIds?: Set<string>): Set<number> => {
-      const found = new Set<number>();
-      if (sessionIds !== undefined) {
-        for (const id of sessionIds) {
-          const i = sessionById.get(id);
-          if (i !== undefined) found.add(i);
-        }
-      }
-      if (activityIds !== undefined) {
-        for (const id of activityIds) for (const i of sessionsByActivity.get(id) ?? []) found.add(i);
-      }
-      return found;
-    };
+      });
+    }
+    for (const r of (
+      await db.selectArrays(
+        `SELECT k."rowid", s."activity_id", s."duration_ms" ${linksOf("'session'")}` +
+          'CROSS JOIN "sessions" s ON s."id" = a."entity_id" AND s."owner_id" = ? ' +
+          `AND s."deleted_at" IS NULL${sessionArea} WHERE ${kept} AND ${firstLink}`,
+        [owner, ...areaArgs, owner],
+      )
+    ).rows) {
+      const i = slot.get(Number(r[0]));
+      if (i === undefined) continue;
+      if (r[1] !== null && activitiesOf[i]!.has(String(r[1]))) continue;
+      linkedSessions[i]! += 1;
+      minutes[i]! += r[2] === null ? 0 : Math.trunc(Number(r[2]) / 60_000);
+    }
 
     const oneYear = c.range.period === AnalyticsPeriod.oneYear;
     const built: Omit<ConstructorParameters<typeof AnalyticsSkillMetric>[0], 'contributionPercent'>[] = [];
-    for (const s of skills) {
-      const id = String(s[0]);
+    skills.forEach((s, i) => {
+      const id = String(s[1]);
       const links = areaLinks.get(id) ?? [];
-      const byKind = entityLinks.get(id);
-      const taskSet = byKind?.get('task');
-      if (c.chosen !== null) {
-        const linked = links.includes(c.chosen);
-        let hasTask = false;
-        if (!linked && taskSet !== undefined) {
-          for (const t of taskSet) if (c.scopedTaskIds.has(t)) hasTask = true;
-        }
-        if (!linked && !hasTask) continue;
-      }
-      let windowXp = 0;
-      let previousXp = 0;
-      let rowTotal = 0;
-      const trend = new Float64Array(c.n);
-      const previousTrend = new Float64Array(c.n);
-      for (const i of rowsOfSkill(id)) {
-        if (c.inWindow(c.createdMs[i]!)) {
-          windowXp += c.net[i]!;
-          if (c.windowDay[i]! >= 0) trend[c.windowDay[i]!]! += c.net[i]!;
-          rowTotal += c.chosen === null ? c.points[i]! : c.net[i]!;
-        } else {
-          // Outside both windows the net amount is 0.
-          previousXp += c.net[i]!;
-          if (c.compDay[i]! >= 0) previousTrend[c.compDay[i]!]! += c.net[i]!;
-          if (c.chosen === null) rowTotal += c.points[i]!;
-        }
-      }
-      const totalXp = Math.max(Number(s[4]), rowTotal);
-      const xp = oneYear ? (totalXp > 0 ? totalXp : windowXp) : windowXp > 0 ? windowXp : totalXp;
-
-      let linkedTasks = 0;
-      let completedTasks = 0;
-      if (taskSet !== undefined) {
-        for (const t of taskSet) {
-          if (!c.scopedTaskIds.has(t)) continue;
-          linkedTasks++;
-          if (c.doneTaskIds.has(t)) completedTasks++;
-        }
-      }
-      let linkedSessions = 0;
-      let minutes = 0;
-      const linked = sessionsOf(byKind?.get('session'), byKind?.get('activity'));
-      for (const i of linked) {
-        linkedSessions++;
-        const duration = c.sessions[i]![6]!;
-        minutes += duration === null ? 0 : Math.trunc(Number(duration) / 60_000);
-      }
-      const masteryLevel = Number(s[6]);
-      const groupId = textOrNull(s[3]);
+      if (c.chosen !== null && !links.includes(c.chosen) && linkedTasks[i] === 0) return;
+      const totalXp = Math.max(Number(s[5]), rowTotal[i]!);
+      const periodXp = windowXp[i]!;
+      const xp = oneYear ? (totalXp > 0 ? totalXp : periodXp) : periodXp > 0 ? periodXp : totalXp;
+      const masteryLevel = Number(s[7]);
+      const groupId = textOrNull(s[4]);
       built.push({
         id,
-        name: String(s[1]),
-        description: textOrNull(s[2]) ?? undefined,
-        icon: textOrNull(s[7]) ?? undefined,
+        name: String(s[2]),
+        description: textOrNull(s[3]) ?? undefined,
+        icon: textOrNull(s[8]) ?? undefined,
         groupId: groupId ?? undefined,
         groupName: groupId === null ? undefined : groupNames.get(groupId),
         rank: SkillRank.fromMasteryLevel(masteryLevel),
         masteryLevel,
-        level: Number(s[5]),
+        level: Number(s[6]),
         xp,
         totalXp,
-        previousXp,
-        delta: MetricDelta.compute(xp, previousXp),
-        activityCount: linkedTasks + linkedSessions,
-        completedTasks,
-        sessionMinutes: minutes,
-        trend: Array.from(trend, (v, m) => new AnalyticsPoint(new Date(c.windowBounds[m]!), v)),
-        previousTrend: Array.from(previousTrend, (v, m) => new AnalyticsPoint(new Date(c.compBounds[m]!), v)),
+        previousXp: previousXp[i]!,
+        delta: MetricDelta.compute(xp, previousXp[i]!),
+        activityCount: linkedTasks[i]! + linkedSessions[i]!,
+        completedTasks: completedTasks[i]!,
+        sessionMinutes: minutes[i]!,
+        trend: Array.from(trends[i]!, (v, m) => new AnalyticsPoint(new Date(c.windowBounds[m]!), v)),
+        previousTrend: Array.from(
+          previousTrends[i]!,
+          (v, m) => new AnalyticsPoint(new Date(c.compBounds[m]!), v),
+        ),
         lifeAreaIds: links,
         lifeAreaNames: links.map((l) => c.areaNames.get(l) ?? l),
       });
-    }
+    });
     let sum = 0;
     for (const b of built) sum += b.xp!;
     const metrics = built.map(
@@ -671,53 +733,5 @@ export class DriftAnalyticsRepository {
         compareCodeUnits(a.id, b.id),
     );
     return metrics;
-  }
-
-  /**
-   * Focus time of the owner's finished sessions; a session's area is its own, else its
-   * activity's, else its task's.
-   */
-  private async computeFocusTime(
-    ownerId: string,
-    chosen: string | null,
-    range: AnalyticsDateRange,
-    sessions: SqlValue[][],
-    tasks: SqlValue[][],
-  ): Promise<FocusTimeSnapshot> {
-    const activities = (
-      await this.database.selectArrays(
-        'SELECT "id", "life_area_id", "name" FROM "activities" WHERE "owner_id" = ? AND "deleted_at" IS NULL',
-        [ownerId],
-      )
-    ).rows;
-    const activityById = new Map<string, SqlValue[]>();
-    for (const a of activities) activityById.set(String(a[0]), a);
-    const taskById = new Map<string, SqlValue[]>();
-    for (const t of tasks) taskById.set(String(t[0]), t);
-    // The aggregator keeps only sessions started in the window or the one before it.
-    const from = FocusTimeAggregator.previousRange(range).start.getTime();
-    const to = range.end.getTime();
-    const records: FocusSessionRecord[] = [];
-    for (const s of sessions) {
-      if (s[5] === null || s[6] === null || Number(s[6]) < 1) continue;
-      const started = ms(s[4]!);
-      if (!(started >= from && started < to)) continue;
-      const activity = s[2] === null ? undefined : activityById.get(String(s[2]));
-      const task = s[1] === null ? undefined : taskById.get(String(s[1]));
-      const area = s[3] ?? activity?.[1] ?? task?.[1] ?? null;
-      if (chosen !== null && area !== chosen) continue;
-      const name = activity !== undefined ? String(activity[2]) : task !== undefined ? String(task[4]) : null;
-      records.push(
-        new FocusSessionRecord(
-          String(s[0]),
-          new Date(ms(s[4]!)),
-          new Date(ms(s[5])),
-          Number(s[6]),
-          textOrNull(s[2]),
-          name,
-        ),
-      );
-    }
-    return FocusTimeAggregator.compute(records, records, range);
   }
 }

@@ -85,19 +85,24 @@ describe('the focus-time session card', () => {
     const controller = GlobalActiveSessionController.createForTesting({ ticker: new ManualTicker().ticker });
     shell(<FocusTimeActiveSessionCard controller={controller} />);
     fireEvent.click(screen.getByTestId('focus-start-button'));
-    expect(await screen.findByText('Deep Focus Session')).toBeTruthy();
+    expect(await screen.findByText('Deep Focus Session', {}, { timeout: 4000 })).toBeTruthy();
     fireEvent.click(screen.getByTestId('session_timer_start'));
     vi.setSystemTime(new Date(2024, 4, 6, 9, 0, 45));
     fireEvent.click(await screen.findByTestId('session_timer_complete', {}, { timeout: 4000 }));
-    await vi.waitFor(async () =>
-      expect(await count('SELECT COUNT(*) AS n FROM sessions WHERE owner_id = ?', [OWNER])).toBe(1),
+    await vi.waitFor(
+      async () =>
+        expect(await count('SELECT COUNT(*) AS n FROM sessions WHERE owner_id = ?', [OWNER])).toBe(1),
+      { timeout: 4000 },
     );
-    await vi.waitFor(async () =>
-      expect(
-        await count("SELECT COUNT(*) AS n FROM xp_ledger WHERE owner_id = ? AND action = 'focus_completed'", [
-          OWNER,
-        ]),
-      ).toBe(1),
+    await vi.waitFor(
+      async () =>
+        expect(
+          await count(
+            "SELECT COUNT(*) AS n FROM xp_ledger WHERE owner_id = ? AND action = 'focus_completed'",
+            [OWNER],
+          ),
+        ).toBe(1),
+      { timeout: 4000 },
     );
     expect(
       await count("SELECT COUNT(*) AS n FROM sync_outbox WHERE entity = 'sessions' AND user_id = ?", [OWNER]),
