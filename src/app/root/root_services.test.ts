@@ -12,6 +12,7 @@ import { AppDataResetService } from '../../features/maintenance/application/app_
 import { OnboardingService } from '../../features/onboarding/application/onboarding_service';
 import { MemoryPreferencesStore } from '../../platform/preferences_store';
 import { CACHE_FOLDER, ProjectStorageService } from '../../features/attachments/data/project_storage_service';
+import { ATTACHMENTS_FOLDER, NoteAttachmentService } from '../../features/ideas/data/note_attachment_service';
 import { FileDownloader } from '../../platform/file_downloader';
 import { FakeFileOpener } from '../../platform/file_downloader.fake';
 import { MemoryDeviceFolders } from '../../platform/files.memory';
@@ -260,6 +261,32 @@ describe('app services at start', () => {
     await AppDataResetService.clearAppData(db, null, { preferences: prefs });
     expect(await cache()).toEqual([]);
     expect(await storage.pendingUploadPaths()).toEqual([]);
+  });
+
+  it('gives note attachments their folders; the push hook keeps their queue offline and the data reset empties both', async () => {
+    const prefs = new MemoryPreferencesStore();
+    installPreferences(prefs);
+    const folders = new MemoryDeviceFolders();
+    installAppServices({ folders, launcher: new FakeUrlLauncher(), opener: new FakeFileOpener() });
+
+    const meta = await new NoteAttachmentService().uploadAttachment({
+      blockId: 'b1',
+      bytes: new Uint8Array([1, 2, 3]),
+      ideaId: 'n1',
+      fileName: 'a.txt',
+      ownerId: 'me',
+    });
+    const files = async () => (await (await folders.documents()).folder(ATTACHMENTS_FOLDER)).list();
+    expect(await files()).not.toEqual([]);
+    const queued = async () => (await NoteAttachmentService.pendingUploads()).map((i) => i.storagePath);
+    expect(await queued()).toEqual([meta.storagePath]);
+    // No session: nothing is sent and the queue stays for the next push.
+    await expect(laterServices().flushAttachments()).resolves.toBeUndefined();
+    expect(await queued()).toEqual([meta.storagePath]);
+
+    await AppDataResetService.clearAppData(db, null, { preferences: prefs });
+    expect(await files()).toEqual([]);
+    expect(await queued()).toEqual([]);
   });
 });
 

@@ -17,7 +17,7 @@ import { FileDownloader, type FileOpener } from '../../platform/file_downloader'
 import type { DeviceFolders } from '../../platform/files';
 import type { UrlLauncher } from '../../platform/url_launcher';
 import { installSaveDialog, type SaveDialog } from '../../platform/save_dialog';
-import { NoteAttachmentService } from '../../features/ideas/data/note_attachment_service';
+import { configureNoteAttachmentPlatform } from '../../features/ideas/data/note_attachment_platform';
 import { installLaterServices } from '../shell/shell_ports';
 
 /** Usage at or above this share of the quota counts as storage under pressure. */
@@ -217,6 +217,10 @@ export interface AppPlatformServices {
   readonly saveDialog?: SaveDialog;
 }
 
+/** The note attachment service loads with the notes code, not with the start-up code. */
+const noteAttachments = () =>
+  import('../../features/ideas/data/note_attachment_service').then((m) => m.NoteAttachmentService);
+
 /**
  * Hands the platform's folders, launcher and file opener to the services that need them, and
  * joins the data reset and the sync engine to project storage. Called once at start.
@@ -224,18 +228,20 @@ export interface AppPlatformServices {
 export function installAppServices(platform: AppPlatformServices): void {
   ProjectStorageService.configurePlatform({ folders: platform.folders, launcher: platform.launcher });
   FileDownloader.installOpener(platform.opener);
-  NoteAttachmentService.configurePlatform({ folders: platform.folders });
+  configureNoteAttachmentPlatform({ folders: platform.folders });
   if (platform.saveDialog) installSaveDialog(platform.saveDialog);
   // The reset itself stops the focus-session and timer controllers before it wipes.
   AppDataResetService.registerHooks({
     clearProjectStorageCaches: () => ProjectStorageService.clearAllLocalCaches(),
-    clearNoteAttachmentCaches: () => NoteAttachmentService.clearAllLocalCaches(),
+    clearNoteAttachmentCaches: async () => (await noteAttachments()).clearAllLocalCaches(),
   });
   installLaterServices({
     flushAttachments: async () => {
       await new ProjectStorageService().flushPendingUploads();
-      // Never fails: queued note uploads and deletes go with the process-wide client.
-      await NoteAttachmentService.flushPendingOperations();
+      // Never fails: queued note uploads and deletes go with the process-wide client; should
+      // their code not load, they stay queued for the next push.
+      const notes = await noteAttachments().catch(() => null);
+      await notes?.flushPendingOperations();
     },
   });
 }

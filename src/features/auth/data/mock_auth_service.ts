@@ -8,8 +8,8 @@ import {
   AuthUnauthenticated,
   type AuthState,
 } from '../domain/auth_state';
-import { AuthMethod, TovrinUser } from '../domain/tovrin_user';
-import { DEVELOPER_EMAIL } from './supabase_auth_service';
+// Not from the backend service: importing it here would pull it out of its lazy chunk.
+import { AuthMethod, DEVELOPER_EMAIL, TovrinUser } from '../domain/tovrin_user';
 
 export const MOCK_REFUSED_PASSWORD = 'mismatch_value';
 export const MOCK_UNREGISTERED_EMAIL = 'unknown@tovrin.local';

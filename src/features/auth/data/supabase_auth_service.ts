@@ -27,14 +27,20 @@ import {
   AuthUnauthenticated,
   type AuthState,
 } from '../domain/auth_state';
-import { AuthMethod, DEVELOPER_USER_ID, TovrinUser, tovrinUserFromSupabase } from '../domain/tovrin_user';
+import {
+  AuthMethod,
+  DEVELOPER_EMAIL,
+  DEVELOPER_USER_ID,
+  TovrinUser,
+  tovrinUserFromSupabase,
+} from '../domain/tovrin_user';
 import { AuthClientAdapter, type AuthEventName, type StoredSession } from './auth_client_adapter';
 import { isCompromisedOrWeakPasswordError, isPermanentSessionRejection } from './auth_error_kinds';
 
 const TAG = '[TOVRIN_AUTH]';
 export const DEV_SESSION_ACTIVE_KEY = 'tovrin_dev_session_active';
 export const DEV_USER_ID_KEY = 'tovrin_dev_user_id';
-export const DEVELOPER_EMAIL = 'developer@tovrin.local';
+export { DEVELOPER_EMAIL };
 
 const BREACH_TEXT =
   'This password has appeared in a known data breach or is too weak. Please choose a stronger, unique password.';

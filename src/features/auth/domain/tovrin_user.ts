@@ -2,6 +2,8 @@ import { Id } from '../../../domain/ids';
 
 /** The local developer identity; ids starting with "usr_seed_dev" count as it too. */
 export const DEVELOPER_USER_ID = 'gik_ersm_kso_66';
+/** The developer identity's address, shared by the offline and the backend auth services. */
+export const DEVELOPER_EMAIL = 'developer@tovrin.local';
 const DEVELOPER_ID_PREFIX = 'usr_seed_dev';
 
 export function isDeveloperUserId(id: Id | string): boolean {

@@ -384,6 +384,28 @@ describe('invitations feed', () => {
 });
 
 describe('membership and profile writes', () => {
+  it("runs on a transaction's view: seen inside it, gone with its rollback", async () => {
+    const db = await openCollaborationDb();
+    await note(db, 'n', 'o');
+    const grant = {
+      resourceId: 'n',
+      userId: 'u',
+      invitedBy: 'o',
+      versionHlc: 'h',
+      id: 'm1',
+      role: 'editor' as const,
+    };
+    const at = { createdAt: new Date(1000), updatedAt: new Date(1000) };
+    await expect(
+      db.transaction(async (tx) => {
+        await tx.ideasDao.upsertIdeaMembership({ ...grant, ...at });
+        expect(await tx.ideasDao.resolveEffectiveIdeaRole('n', 'u')).toBe('editor');
+        throw new Error('undo');
+      }),
+    ).rejects.toThrow('undo');
+    expect(await db.ideasDao.resolveEffectiveIdeaRole('n', 'u')).toBeNull();
+  });
+
   it('a re-grant re-activates with the new id and keeps the creation time', async () => {
     const db = await openCollaborationDb();
     const dao = db.ideasDao;

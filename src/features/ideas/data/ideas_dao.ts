@@ -35,12 +35,12 @@ import type {
   CollaborationInvitation,
   TaskAssignmentInfo,
 } from '../domain/collaboration_models';
-import {
+import type {
   CollaborationStore,
-  type CollaborationNotificationArgs,
-  type CollaboratorProfile,
-  type CollaboratorProfileArgs,
-  type IdeaMembershipArgs,
+  CollaborationNotificationArgs,
+  CollaboratorProfile,
+  CollaboratorProfileArgs,
+  IdeaMembershipArgs,
 } from './collaboration_store';
 import { JsonObject, parseJson, type JsonValue } from '../domain/ordered_json';
 import {
@@ -589,124 +589,124 @@ export class IdeasDao {
   }
 
   // ---- Collaboration: roles, collaborator lists, memberships, invitations, profiles --------
-  // The operations live in `CollaborationStore`; each runs on this DAO's scope.
+  // The operations live in `CollaborationStore`; each runs on this DAO's scope. Its code loads
+  // with the first call, so opening the database (and the first screen) does without it.
 
-  private get collaboration(): CollaborationStore {
-    return new CollaborationStore(this);
+  private collaboration<R>(run: (store: CollaborationStore) => Promise<R>): Promise<R> {
+    if (collaborationModule) return run(new collaborationModule.CollaborationStore(this));
+    return loadCollaborationStore().then((m) => run(new m.CollaborationStore(this)));
   }
 
   resolveEffectiveIdeaRole(ideaId: string, userId: string): Promise<CollaboratorRole | null> {
-    return this.collaboration.resolveEffectiveIdeaRole(ideaId, userId);
+    return this.collaboration((c) => c.resolveEffectiveIdeaRole(ideaId, userId));
   }
   resolveEffectiveSpaceRole(spaceId: string, userId: string): Promise<CollaboratorRole | null> {
-    return this.collaboration.resolveEffectiveSpaceRole(spaceId, userId);
+    return this.collaboration((c) => c.resolveEffectiveSpaceRole(spaceId, userId));
   }
   resolveEffectiveProjectRole(projectId: string, userId: string): Promise<CollaboratorRole | null> {
-    return this.collaboration.resolveEffectiveProjectRole(projectId, userId);
+    return this.collaboration((c) => c.resolveEffectiveProjectRole(projectId, userId));
   }
   resolveEffectiveGoalRole(goalId: string, userId: string): Promise<CollaboratorRole | null> {
-    return this.collaboration.resolveEffectiveGoalRole(goalId, userId);
+    return this.collaboration((c) => c.resolveEffectiveGoalRole(goalId, userId));
   }
   resolveEffectiveTaskRole(taskId: string, userId: string): Promise<CollaboratorRole | null> {
-    return this.collaboration.resolveEffectiveTaskRole(taskId, userId);
+    return this.collaboration((c) => c.resolveEffectiveTaskRole(taskId, userId));
   }
   resolveEffectiveGroupRole(groupId: string, userId: string): Promise<CollaborationGroupRole | null> {
-    return this.collaboration.resolveEffectiveGroupRole(groupId, userId);
+    return this.collaboration((c) => c.resolveEffectiveGroupRole(groupId, userId));
   }
   getLocalResourceCollaborators(resourceId: string, resourceType: string): Promise<ResourceCollaborator[]> {
-    return this.collaboration.getLocalResourceCollaborators(resourceId, resourceType);
+    return this.collaboration((c) => c.getLocalResourceCollaborators(resourceId, resourceType));
   }
   getAccessibleSharedSpaceIds(userId: string): Promise<Set<string>> {
-    return this.collaboration.getAccessibleSharedSpaceIds(userId);
+    return this.collaboration((c) => c.getAccessibleSharedSpaceIds(userId));
   }
   getAccessibleSharedIdeaIds(userId: string): Promise<Set<string>> {
-    return this.collaboration.getAccessibleSharedIdeaIds(userId);
+    return this.collaboration((c) => c.getAccessibleSharedIdeaIds(userId));
   }
   getPendingInvitationsForResource(
     resourceId: string,
     resourceType: string,
   ): Promise<CollaborationInvitation[]> {
-    return this.collaboration.getPendingInvitationsForResource(resourceId, resourceType);
+    return this.collaboration((c) => c.getPendingInvitationsForResource(resourceId, resourceType));
   }
   getRecentCollaborators(currentUserId: string): Promise<Record<string, string>[]> {
-    return this.collaboration.getRecentCollaborators(currentUserId);
+    return this.collaboration((c) => c.getRecentCollaborators(currentUserId));
   }
   discoverCollaboratorsByPrefix(prefix: string, excludeUserId: string | null, limit: number) {
-    return this.collaboration.discoverCollaboratorsByPrefix(prefix, excludeUserId, limit);
+    return this.collaboration((c) => c.discoverCollaboratorsByPrefix(prefix, excludeUserId, limit));
   }
   upsertIdeaMembership(m: IdeaMembershipArgs): Promise<void> {
-    return this.collaboration.upsertIdeaMembership(m);
+    return this.collaboration((c) => c.upsertIdeaMembership(m));
   }
   upsertSpaceMembership(m: IdeaMembershipArgs): Promise<void> {
-    return this.collaboration.upsertSpaceMembership(m);
+    return this.collaboration((c) => c.upsertSpaceMembership(m));
   }
   upsertTaskMembership(m: IdeaMembershipArgs): Promise<void> {
-    return this.collaboration.upsertTaskMembership(m);
+    return this.collaboration((c) => c.upsertTaskMembership(m));
   }
   upsertProjectMembership(m: IdeaMembershipArgs): Promise<void> {
-    return this.collaboration.upsertProjectMembership(m);
+    return this.collaboration((c) => c.upsertProjectMembership(m));
   }
   upsertGoalMembership(m: IdeaMembershipArgs): Promise<void> {
-    return this.collaboration.upsertGoalMembership(m);
+    return this.collaboration((c) => c.upsertGoalMembership(m));
   }
   revokeIdeaMembership(ideaId: string, userId: string, versionHlc: string): Promise<void> {
-    return this.collaboration.revokeIdeaMembership(ideaId, userId, versionHlc);
+    return this.collaboration((c) => c.revokeIdeaMembership(ideaId, userId, versionHlc));
   }
   revokeSpaceMembership(spaceId: string, userId: string, versionHlc: string): Promise<void> {
-    return this.collaboration.revokeSpaceMembership(spaceId, userId, versionHlc);
+    return this.collaboration((c) => c.revokeSpaceMembership(spaceId, userId, versionHlc));
   }
   revokeProjectMembership(projectId: string, userId: string, versionHlc: string): Promise<void> {
-    return this.collaboration.revokeProjectMembership(projectId, userId, versionHlc);
+    return this.collaboration((c) => c.revokeProjectMembership(projectId, userId, versionHlc));
   }
   revokeGoalMembership(goalId: string, userId: string, versionHlc: string): Promise<void> {
-    return this.collaboration.revokeGoalMembership(goalId, userId, versionHlc);
+    return this.collaboration((c) => c.revokeGoalMembership(goalId, userId, versionHlc));
   }
   revokeTaskMembership(taskId: string, userId: string, versionHlc: string): Promise<void> {
-    return this.collaboration.revokeTaskMembership(taskId, userId, versionHlc);
+    return this.collaboration((c) => c.revokeTaskMembership(taskId, userId, versionHlc));
   }
   reconcileLocalMemberships(
     keepIdeaMembershipIds: ReadonlySet<string>,
     keepSpaceMembershipIds: ReadonlySet<string>,
     userId: string,
   ): Promise<void> {
-    return this.collaboration.reconcileLocalMemberships(
-      keepIdeaMembershipIds,
-      keepSpaceMembershipIds,
-      userId,
+    return this.collaboration((c) =>
+      c.reconcileLocalMemberships(keepIdeaMembershipIds, keepSpaceMembershipIds, userId),
     );
   }
   addOrUpdateGroupMember(args: Parameters<CollaborationStore['addOrUpdateGroupMember']>[0]): Promise<void> {
-    return this.collaboration.addOrUpdateGroupMember(args);
+    return this.collaboration((c) => c.addOrUpdateGroupMember(args));
   }
   getCollaborationGroup(groupId: string): Promise<CollaborationGroup | null> {
-    return this.collaboration.getCollaborationGroup(groupId);
+    return this.collaboration((c) => c.getCollaborationGroup(groupId));
   }
   upsertCollaborationInvitation(invitation: CollaborationInvitation): Promise<void> {
-    return this.collaboration.upsertCollaborationInvitation(invitation);
+    return this.collaboration((c) => c.upsertCollaborationInvitation(invitation));
   }
   getPendingInvitationsForUser(email: string | null, userId: string): Promise<CollaborationInvitation[]> {
-    return this.collaboration.getPendingInvitationsForUser(email, userId);
+    return this.collaboration((c) => c.getPendingInvitationsForUser(email, userId));
   }
   insertCollaborationNotification(n: CollaborationNotificationArgs): Promise<void> {
-    return this.collaboration.insertCollaborationNotification(n);
+    return this.collaboration((c) => c.insertCollaborationNotification(n));
   }
   upsertCollaboratorProfile(p: CollaboratorProfileArgs): Promise<void> {
-    return this.collaboration.upsertCollaboratorProfile(p);
+    return this.collaboration((c) => c.upsertCollaboratorProfile(p));
   }
   getCollaboratorProfile(userId: string): Promise<CollaboratorProfile> {
-    return this.collaboration.getCollaboratorProfile(userId);
+    return this.collaboration((c) => c.getCollaboratorProfile(userId));
   }
   findCollaboratorByUserId(userId: string) {
-    return this.collaboration.findCollaboratorByUserId(userId);
+    return this.collaboration((c) => c.findCollaboratorByUserId(userId));
   }
   findCollaboratorByIdentifier(identifier: string) {
-    return this.collaboration.findCollaboratorByIdentifier(identifier);
+    return this.collaboration((c) => c.findCollaboratorByIdentifier(identifier));
   }
   getTaskAssignment(taskId: string): Promise<TaskAssignmentInfo> {
-    return this.collaboration.getTaskAssignment(taskId);
+    return this.collaboration((c) => c.getTaskAssignment(taskId));
   }
   assignTaskToUser(args: Parameters<CollaborationStore['assignTaskToUser']>[0]): Promise<TaskAssignmentInfo> {
-    return this.collaboration.assignTaskToUser(args);
+    return this.collaboration((c) => c.assignTaskToUser(args));
   }
 
   // ---- End of collaboration ------------------------------------------------------------------
@@ -718,6 +718,16 @@ export class IdeasDao {
     }
     state.collaborationTablesVerified = true;
   }
+}
+
+type CollaborationModule = { readonly CollaborationStore: typeof CollaborationStore };
+
+/** Set once the collaboration code has loaded; later calls then start without a wait. */
+let collaborationModule: CollaborationModule | null = null;
+
+async function loadCollaborationStore(): Promise<CollaborationModule> {
+  collaborationModule ??= await import('./collaboration_store');
+  return collaborationModule;
 }
 
 async function storedCreateSql(executor: SqlExecutor, table: string): Promise<string> {

@@ -8,12 +8,17 @@ import { Id } from '../../../domain/ids';
 import { TovrinLocaleController } from '../../../app/l10n/locale_controller';
 import { copyText } from '../../../platform/clipboard';
 import { FileDownloader } from '../../../platform/file_downloader';
-import type { DeviceFolders, Folder } from '../../../platform/files';
-import { preferences } from '../../../platform/preferences';
-import type { PreferencesStore } from '../../../platform/preferences_store';
+import type { Folder } from '../../../platform/files';
 import { NoteAttachmentService as AttachmentRules } from '../../attachments/domain/note_attachment_service';
 import { IdeaBlock, JsonObject, type JsonValue } from '../domain/idea_models';
 import type { IdeasRepository } from './ideas_repository';
+import {
+  configureNoteAttachmentPlatform,
+  noteAttachmentPlatform as platform,
+  type NoteAttachmentPlatform,
+} from './note_attachment_platform';
+
+export type { NoteAttachmentPlatform };
 
 export const NOTE_ATTACHMENTS_BUCKET = 'note_attachments';
 export const ATTACHMENTS_FOLDER = 'tovrin_note_attachments';
@@ -23,19 +28,6 @@ export const UNSAFE_ATTACHMENT_MESSAGE = 'Unsupported or unsafe attachment file 
 const SIGNED_URL_SECONDS = 3600;
 const SIGNED_URL_MARGIN_MS = 300_000;
 const MEMORY_CACHE_BYTES = 64 * 1024 * 1024;
-
-/** The platform the service writes to; composed once by the app, replaced by tests. */
-export interface NoteAttachmentPlatform {
-  folders: DeviceFolders | null;
-  preferences: () => PreferencesStore;
-  log: (line: string) => void;
-}
-
-const platform: NoteAttachmentPlatform = {
-  folders: null,
-  preferences,
-  log: (line) => console.warn(line),
-};
 
 const errorText = (e: unknown) =>
   e instanceof Error ? e.message : typeof e === 'object' ? JSON.stringify(e) : String(e);
@@ -219,7 +211,7 @@ export class NoteAttachmentService {
   constructor(readonly options: NoteAttachmentServiceOptions = {}) {}
 
   static configurePlatform(next: Partial<NoteAttachmentPlatform>): void {
-    Object.assign(platform, next);
+    configureNoteAttachmentPlatform(next);
   }
 
   // ---- Rules ----------------------------------------------------------------------------------

@@ -1,12 +1,13 @@
 // Where the shell finds the notes section, a group's page (args: `spaceId`, none for the
 // inbox) and the note search (args: `excludedNoteId`, `title`, `hint`, `onSelected`). Each
-// view loads as its own chunk when first shown.
+// view loads as its own chunk when first shown; the notes repository comes with it.
 
-import { lazy, Suspense, type ReactNode } from 'react';
+import { lazy, Suspense, useState, type ReactNode } from 'react';
 import { useTovrinRoute } from '../../../app/navigation/navigator';
 import { ShellDestinations, type DestinationContext } from '../../../app/shell/destination_registry';
-import { IdeasRepository } from '../data/ideas_repository';
+import type { AppDatabase } from '../../../data/database/app_database';
 import type { IdeaDetail } from '../domain/idea_models';
+import type { IdeaSearchDialogProps } from './dialogs/idea_search_dialog';
 
 const IdeasDashboardScreen = lazy(() =>
   import('./ideas_dashboard_screen').then((m) => ({ default: m.IdeasDashboardScreen })),
@@ -14,8 +15,22 @@ const IdeasDashboardScreen = lazy(() =>
 const IdeaSpaceScreen = lazy(() =>
   import('./idea_space_screen').then((m) => ({ default: m.IdeaSpaceScreen })),
 );
+type SearchViewProps = Omit<IdeaSearchDialogProps, 'repository'> & {
+  readonly database: AppDatabase;
+  readonly close: (detail?: IdeaDetail) => void;
+};
+
 const IdeaSearchDialog = lazy(() =>
-  import('./dialogs/idea_search_dialog').then((m) => ({ default: m.IdeaSearchDialog })),
+  Promise.all([import('./dialogs/idea_search_dialog'), import('../data/ideas_repository')]).then(
+    ([dialog, data]) => ({
+      default: function IdeaSearchView({ database, ...props }: SearchViewProps) {
+        const [repository] = useState(
+          () => new data.IdeasRepository(database, { currentUserId: props.userId }),
+        );
+        return <dialog.IdeaSearchDialog {...props} repository={repository} />;
+      },
+    }),
+  ),
 );
 
 const loading = (view: ReactNode) => <Suspense fallback={null}>{view}</Suspense>;
@@ -29,7 +44,7 @@ function SearchDestination({ context }: { context: DestinationContext }) {
     typeof a.onSelected === 'function' ? (a.onSelected as (d: IdeaDetail) => void) : () => undefined;
   return loading(
     <IdeaSearchDialog
-      repository={new IdeasRepository(context.database, { currentUserId: context.userId })}
+      database={context.database}
       userId={context.userId}
       excludedNoteId={text(a.excludedNoteId)}
       title={text(a.title)}

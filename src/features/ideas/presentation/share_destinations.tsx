@@ -1,15 +1,29 @@
 // Where the shell finds the share dialog: 'dialog.shareResource' (args: `resourceType`,
 // `resourceId`, `title`, optional `onChanged` and `onLeft`) and 'dialog.shareTask' (args:
-// `taskId`), which the task list opens. The dialog loads as its own chunk when first shown.
+// `taskId`), which the task list opens. The dialog loads as its own chunk when first shown, the
+// notes repository with it.
 
 import { lazy, Suspense, useEffect, useState } from 'react';
 import { useTovrinRoute } from '../../../app/navigation/navigator';
 import { ShellDestinations, type DestinationContext } from '../../../app/shell/destination_registry';
-import { IdeasRepository } from '../data/ideas_repository';
+import type { AppDatabase } from '../../../data/database/app_database';
+import type { ShareResourceDialogProps } from './dialogs/share_resource_dialog/share_resource_dialog';
+
+type ShareViewProps = Omit<ShareResourceDialogProps, 'repository'> & {
+  readonly database: AppDatabase;
+};
 
 const ShareResourceDialog = lazy(() =>
-  import('./dialogs/share_resource_dialog/share_resource_dialog').then((m) => ({
-    default: m.ShareResourceDialog,
+  Promise.all([
+    import('./dialogs/share_resource_dialog/share_resource_dialog'),
+    import('../data/ideas_repository'),
+  ]).then(([dialog, data]) => ({
+    default: function ShareResourceView({ database, ...props }: ShareViewProps) {
+      const [repository] = useState(
+        () => new data.IdeasRepository(database, { currentUserId: props.currentUserId }),
+      );
+      return <dialog.ShareResourceDialog {...props} repository={repository} />;
+    },
   })),
 );
 
@@ -29,13 +43,10 @@ function ShareDestination({
   title: string;
 }) {
   const route = useTovrinRoute();
-  const [repository] = useState(
-    () => new IdeasRepository(context.database, { currentUserId: context.userId }),
-  );
   return (
     <Suspense fallback={null}>
       <ShareResourceDialog
-        repository={repository}
+        database={context.database}
         resourceType={resourceType}
         resourceId={resourceId}
         resourceTitle={title}

@@ -17,13 +17,12 @@ import {
 } from '../domain/sync_models';
 import { SyncDeviceIdentity } from './sync_device_identity';
 import type { SyncItem } from './sync_outbox_queue';
-import { runPull, type CollaborativePull } from './sync_pull';
-import {
-  applyPulledGoals,
-  applyPulledProjects,
-  applyPulledTasks,
-  type PulledMergeInput,
-} from './pulled_planning_merge';
+// The pull and its merges load with the first pull, not with the start-up code.
+import type { CollaborativePull } from './sync_pull';
+import type { PulledMergeInput } from './pulled_planning_merge';
+
+const pullCode = () => import('./sync_pull');
+const mergeCode = () => import('./pulled_planning_merge');
 
 /** Longest wait for the session or its refresh. */
 export const SESSION_TIMEOUT_MS = 5_000;
@@ -238,21 +237,22 @@ export class SupabaseSyncTransport implements SyncTransport {
   async pullChanges(database: AppDatabase, deviceId: string, userId: string): Promise<void> {
     await this.ensureFreshSession();
     await this.sessionUser(userId);
+    const { runPull } = await pullCode();
     await runPull(this.client, database, deviceId, userId, {
       pageSize: this.options.pageSize ?? PULL_PAGE_SIZE,
       collaborativePull: this.options.collaborativePull,
     });
   }
 
-  static applyPulledTasks(input: PulledMergeInput): Promise<void> {
-    return applyPulledTasks(input);
+  static async applyPulledTasks(input: PulledMergeInput): Promise<void> {
+    return (await mergeCode()).applyPulledTasks(input);
   }
 
-  static applyPulledGoals(input: PulledMergeInput): Promise<void> {
-    return applyPulledGoals(input);
+  static async applyPulledGoals(input: PulledMergeInput): Promise<void> {
+    return (await mergeCode()).applyPulledGoals(input);
   }
 
-  static applyPulledProjects(input: PulledMergeInput): Promise<void> {
-    return applyPulledProjects(input);
+  static async applyPulledProjects(input: PulledMergeInput): Promise<void> {
+    return (await mergeCode()).applyPulledProjects(input);
   }
 }
