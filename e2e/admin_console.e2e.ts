@@ -5,7 +5,7 @@ import { describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, ConsoleMessage, Page } from 'playwright-core';
 import type { TestBackend } from '../backend/testing/backend';
 import { serveAppAgainstBackend } from './backend_app';
-import { launchBrowser, screenshot } from './browser';
+import { launchBrowser, screenshot, signInPastWelcome } from './browser';
 
 // The admin console and the update channel on a production build served on a non-local
 // address, against a running backend: the first person claims the console, a second one is
@@ -85,25 +85,8 @@ async function newPage(browser: Browser, run: Run): Promise<{ context: BrowserCo
   return { context, page: await context.newPage() };
 }
 
-/** Past the welcome pages to the sign-in form, then signs in. */
 async function signIn(page: Page, lang: Lang, url: string, email: string): Promise<void> {
-  await page.goto(url);
-  const field = page.getByRole('textbox', { name: t(lang, 'Email', 'البريد الإلكتروني') });
-  const next = page.getByRole('button', { name: 'Next' });
-  await expect
-    .poll(
-      async () => {
-        if (await field.isVisible()) return true;
-        if (await next.isVisible()) await next.click({ timeout: 2_000 }).catch(() => undefined);
-        return false;
-      },
-      { timeout: 60_000 },
-    )
-    .toBe(true);
-  await field.fill(email);
-  const password = page.getByLabel(t(lang, 'Password', 'كلمة المرور'), { exact: true });
-  await password.fill(PASSWORD);
-  await password.press('Enter');
+  await signInPastWelcome(page, { url, lang, email, password: PASSWORD });
 }
 
 /** The stored release rule, as the service sees it. */

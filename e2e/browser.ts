@@ -1,6 +1,7 @@
 import { chromium, type Browser, type Page, type ConsoleMessage } from 'playwright-core';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
+import { expect } from 'vitest';
 
 export async function launchBrowser(): Promise<Browser> {
   const executablePath = process.env.TOVRIN_CHROMIUM;
@@ -35,4 +36,29 @@ export async function screenshot(page: Page, name: string): Promise<string> {
   const path = join(dir, `${name}.png`);
   await page.screenshot({ path, fullPage: true });
   return path;
+}
+
+/** Opens `url`, pages past the welcome screens to the sign-in form and signs in by password. */
+export async function signInPastWelcome(
+  page: Page,
+  options: { url: string; lang: 'en' | 'ar'; email: string; password: string },
+): Promise<void> {
+  const ar = options.lang === 'ar';
+  await page.goto(options.url);
+  const field = page.getByRole('textbox', { name: ar ? 'البريد الإلكتروني' : 'Email' });
+  const next = page.getByRole('button', { name: 'Next' });
+  await expect
+    .poll(
+      async () => {
+        if (await field.isVisible()) return true;
+        if (await next.isVisible()) await next.click({ timeout: 2_000 }).catch(() => undefined);
+        return false;
+      },
+      { timeout: 60_000 },
+    )
+    .toBe(true);
+  await field.fill(options.email);
+  const password = page.getByLabel(ar ? 'كلمة المرور' : 'Password', { exact: true });
+  await password.fill(options.password);
+  await password.press('Enter');
 }

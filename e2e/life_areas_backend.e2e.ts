@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import type { TestBackend } from '../backend/testing/backend';
 import { serveAppAgainstBackend, type BackendApp } from './backend_app';
-import { collectErrors, launchBrowser, screenshot } from './browser';
+import { collectErrors, launchBrowser, screenshot, signInPastWelcome } from './browser';
 
 // The life areas screen of an account whose cloud workspace has no life area yet, signed in
 // on a fresh device: its empty state offers the cloud restore. A restore whose pull fails says
@@ -59,18 +59,12 @@ describe('the life areas screen restoring from the cloud', () => {
   }
 
   async function signIn(page: Page, lang: Lang, theme: string, email: string) {
-    await page.goto(`${base}/?lang=${lang}&theme=${theme}`);
-    const next = page.getByRole('button', { name: 'Next' });
-    const field = page.getByRole('textbox', { name: t(lang, 'Email', 'البريد الإلكتروني') });
-    for (let i = 0; i < 10 && !(await field.isVisible().catch(() => false)); i++) {
-      if (await next.isVisible().catch(() => false))
-        await next.click({ timeout: 3_000 }).catch(() => undefined);
-      await page.waitForTimeout(300);
-    }
-    await field.fill(email);
-    const password = page.getByLabel(t(lang, 'Password', 'كلمة المرور'), { exact: true });
-    await password.fill(PASSWORD);
-    await password.press('Enter');
+    await signInPastWelcome(page, {
+      url: `${base}/?lang=${lang}&theme=${theme}`,
+      lang,
+      email,
+      password: PASSWORD,
+    });
     await page.getByTestId('app-shell').waitFor({ timeout: 60_000 });
   }
 

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import type { TestBackend } from '../backend/testing/backend';
 import { serveAppAgainstBackend, type BackendApp } from './backend_app';
-import { collectErrors, launchBrowser, screenshot } from './browser';
+import { collectErrors, launchBrowser, screenshot, signInPastWelcome } from './browser';
 
 type Lang = 'en' | 'ar';
 const t = (lang: Lang, en: string, ar: string) => (lang === 'ar' ? ar : en);
@@ -46,18 +46,7 @@ describe('notifications in the app', () => {
   }
 
   async function signIn(page: Page, lang: Lang, email: string) {
-    await page.goto(`${base}/?lang=${lang}`);
-    const next = page.getByRole('button', { name: 'Next' });
-    const field = page.getByRole('textbox', { name: t(lang, 'Email', 'البريد الإلكتروني') });
-    for (let i = 0; i < 6 && !(await field.isVisible().catch(() => false)); i++) {
-      if (await next.isVisible().catch(() => false))
-        await next.click({ timeout: 3_000 }).catch(() => undefined);
-      await page.waitForTimeout(300);
-    }
-    await field.fill(email);
-    const password = page.getByLabel(t(lang, 'Password', 'كلمة المرور'), { exact: true });
-    await password.fill(PASSWORD);
-    await password.press('Enter');
+    await signInPastWelcome(page, { url: `${base}/?lang=${lang}`, lang, email, password: PASSWORD });
     await page.getByTestId('app-shell').waitFor({ timeout: 60_000 });
   }
 

@@ -32,6 +32,9 @@ export class BrowserWebAppUpdate implements WebAppUpdate {
       if (next !== this.waiting.value) this.waiting.next(next);
     };
     check();
+    // A worker may already be installing when the page's registration resolves (the browser
+    // checks on every navigation); its updatefound has fired by then.
+    registration.installing?.addEventListener('statechange', check);
     registration.addEventListener('updatefound', () => {
       const worker = registration.installing;
       worker?.addEventListener('statechange', check);

@@ -204,6 +204,22 @@ describe('showTovrinDialog', () => {
   });
 
   it.each([
+    ['its heading names it', <h2 key="h">Clear everything?</h2>, 1],
+    [
+      'content with its own dialog keeps the only name',
+      <div key="d" role="dialog" aria-label="Clear everything?">
+        <h2>Clear everything?</h2>
+      </div>,
+      1,
+    ],
+  ])('%s', async (_name, content, named) => {
+    mountNavigator(<button onClick={() => void showTovrinDialog<void>(() => content)}>open</button>);
+    fireEvent.click(screen.getByText('open'));
+    await act(async () => {});
+    expect(screen.getAllByRole('dialog', { name: 'Clear everything?' })).toHaveLength(named);
+  });
+
+  it.each([
     ['a barrier tap', () => fireEvent.click(screen.getByTestId('tovrin-dialog-barrier'))],
     ['Escape', () => fireEvent.keyDown(document.activeElement ?? document.body, { key: 'Escape' })],
   ])('%s resolves with null and the dialog leaves after 250 ms', async (_name, dismiss) => {

@@ -141,6 +141,15 @@ function TovrinDialogFrame({
     setEntered(true);
   }, [entered]);
 
+  // The first heading names the dialog, unless the content brings a dialog element of its own.
+  useLayoutEffect(() => {
+    const el = panel.current;
+    if (!el || el.hasAttribute('aria-label') || el.querySelector('[role="dialog"], [role="alertdialog"]'))
+      return;
+    const name = el.querySelector('h1, h2, h3, [role="heading"]')?.textContent?.trim();
+    if (name) el.setAttribute('aria-label', name);
+  }, []);
+
   // Focus moves into the dialog and returns where it was when the dialog goes. The opener is
   // read at first render: the content's own effects (an autofocused field) run before this one,
   // and a field focused that way keeps its focus.

@@ -29,11 +29,8 @@ function ConfirmFrame(props: {
   return (
     <TovrinModalEntrance style={{ width: 'min(480px, calc(100vw - 32px))' }}>
       <TovrinGlassCard variant="elevated" padding={22} showEdgeGlow edgeGlowPosition="top">
-        <div
-          role="dialog"
-          aria-label={props.title}
-          style={{ display: 'flex', flexDirection: 'column', gap: 14 }}
-        >
+        {/* The dialog host takes its name from the heading below. */}
+        <div style={{ display: 'flex', flexDirection: 'column', gap: 14 }}>
           <div style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
             <TriangleAlert size={22} aria-hidden style={{ color: danger, flex: 'none' }} />
             <h2
