@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { collectErrors, launchBrowser, screenshot } from './browser';
+import { collectErrors, launchBrowser, screenshot, seriousAxeFindings } from './browser';
 
 const runs = [
   { tag: 'en-desktop-dark', lang: 'en', theme: 'dark', width: 1200, height: 900 },
@@ -9,14 +9,7 @@ const runs = [
 
 /** Serious and critical findings on the activity page and the editors (the shell has its own). */
 async function axeSerious(page: Page): Promise<string[]> {
-  const { AxeBuilder } = await import('@axe-core/playwright');
-  const result = await new AxeBuilder({ page })
-    .include('[data-testid="activity_detail_screen"]')
-    .include('[role="dialog"]')
-    .analyze();
-  return result.violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+  return seriousAxeFindings(page, ['[data-testid="activity_detail_screen"]', '[role="dialog"]']);
 }
 
 describe('activity editor and page in the development shell', () => {

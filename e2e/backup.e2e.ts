@@ -3,7 +3,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { readFile, writeFile, mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { collectErrors, launchBrowser, screenshot } from './browser';
+import { collectErrors, launchBrowser, screenshot, seriousAxeFindings } from './browser';
 
 const t = (lang: 'en' | 'ar', en: string, ar: string) => (lang === 'ar' ? ar : en);
 
@@ -61,14 +61,7 @@ const status = (page: Page) => page.getByTestId('backup-status');
 
 /** Serious and critical findings on the backup page and its dialog (the shell and the shared dialog frame have their own). */
 async function axeSerious(page: Page): Promise<string[]> {
-  const { AxeBuilder } = await import('@axe-core/playwright');
-  const result = await new AxeBuilder({ page })
-    .include('[data-testid="backup_screen"]')
-    .include('[data-testid="backup_import_dialog"]')
-    .analyze();
-  return result.violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+  return seriousAxeFindings(page, ['[data-testid="backup_screen"]', '[data-testid="backup_import_dialog"]']);
 }
 
 describe('backup and restore in the browser', () => {

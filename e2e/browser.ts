@@ -62,3 +62,19 @@ export async function signInPastWelcome(
   await password.fill(options.password);
   await password.press('Enter');
 }
+
+/** Serious and critical axe findings inside `include` (the whole page when empty), one line each. */
+export async function seriousAxeFindings(
+  page: Page,
+  include: readonly string[],
+  exclude: readonly string[] = [],
+): Promise<string[]> {
+  const { AxeBuilder } = await import('@axe-core/playwright');
+  let builder = new AxeBuilder({ page });
+  for (const s of include) builder = builder.include(s);
+  for (const s of exclude) builder = builder.exclude(s);
+  const result = await builder.analyze();
+  return result.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+}

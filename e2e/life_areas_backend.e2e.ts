@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import type { TestBackend } from '../backend/testing/backend';
 import { serveAppAgainstBackend, type BackendApp } from './backend_app';
-import { collectErrors, launchBrowser, screenshot, signInPastWelcome } from './browser';
+import { collectErrors, launchBrowser, screenshot, signInPastWelcome, seriousAxeFindings } from './browser';
 
 // The life areas screen of an account whose cloud workspace has no life area yet, signed in
 // on a fresh device: its empty state offers the cloud restore. A restore whose pull fails says
@@ -18,11 +18,7 @@ const t = (lang: Lang, en: string, ar: string) => (lang === 'ar' ? ar : en);
 const PASSWORD = 'Areas-restore-3!';
 
 async function axeSerious(page: Page): Promise<string[]> {
-  const { AxeBuilder } = await import('@axe-core/playwright');
-  const result = await new AxeBuilder({ page }).include('[data-testid="life_areas_screen"]').analyze();
-  return result.violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+  return seriousAxeFindings(page, ['[data-testid="life_areas_screen"]']);
 }
 
 describe('the life areas screen restoring from the cloud', () => {

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
-import { collectErrors, launchBrowser, screenshot } from './browser';
+import { collectErrors, launchBrowser, screenshot, seriousAxeFindings } from './browser';
 
 const runs = [
   { tag: 'en-desktop-dark', lang: 'en', theme: 'dark', width: 1100, height: 900 },
@@ -12,14 +12,8 @@ const pick = (lang: Lang, en: string, ar: string) => (lang === 'ar' ? ar : en);
 
 /** Serious and critical findings inside the given parts of the page. */
 async function axeSerious(page: Page, ...selectors: string[]): Promise<string[]> {
-  const { AxeBuilder } = await import('@axe-core/playwright');
   // The design system's count chip is checked with the design system, not here.
-  let builder = new AxeBuilder({ page }).exclude('[data-tovrin-chip]');
-  for (const s of selectors) builder = builder.include(s);
-  const result = await builder.analyze();
-  return result.violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+  return seriousAxeFindings(page, selectors, ['[data-tovrin-chip]']);
 }
 
 /** Opens a section of the shell by its label; on a phone the sections sit behind the menu button. */

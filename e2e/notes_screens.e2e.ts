@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { collectErrors, launchBrowser, screenshot } from './browser';
+import { collectErrors, launchBrowser, screenshot, seriousAxeFindings } from './browser';
 
 const runs = [
   { tag: 'en-desktop-dark', lang: 'en', theme: 'dark', width: 1200, height: 900 },
@@ -11,15 +11,11 @@ const pick = (lang: 'en' | 'ar', en: string, ar: string) => (lang === 'ar' ? ar 
 
 /** Serious and critical findings on the notes screens and their dialogs (the shell has its own). */
 async function axeSerious(page: Page): Promise<string[]> {
-  const { AxeBuilder } = await import('@axe-core/playwright');
-  const result = await new AxeBuilder({ page })
-    .include('[data-testid="ideas_dashboard"]')
-    .include('[data-testid="idea_space_screen"]')
-    .include('[role="dialog"], [role="alertdialog"], [data-testid$="_dialog"], [data-testid$="_modal"]')
-    .analyze();
-  return result.violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+  return seriousAxeFindings(page, [
+    '[data-testid="ideas_dashboard"]',
+    '[data-testid="idea_space_screen"]',
+    '[role="dialog"], [role="alertdialog"], [data-testid$="_dialog"], [data-testid$="_modal"]',
+  ]);
 }
 
 describe('notes section in the development shell', () => {

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { collectErrors, launchBrowser, screenshot } from './browser';
+import { collectErrors, launchBrowser, screenshot, seriousAxeFindings } from './browser';
 
 const runs = [
   { tag: 'en-desktop-dark', lang: 'en', theme: 'dark', width: 1280, height: 900 },
@@ -11,13 +11,7 @@ const pick = (lang: 'en' | 'ar', en: string, ar: string) => (lang === 'ar' ? ar 
 
 /** Serious and critical findings inside the given parts of the page. */
 async function axeSerious(page: Page, ...selectors: string[]): Promise<string[]> {
-  const { AxeBuilder } = await import('@axe-core/playwright');
-  let builder = new AxeBuilder({ page });
-  for (const s of selectors) builder = builder.include(s);
-  const result = await builder.analyze();
-  return result.violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+  return seriousAxeFindings(page, selectors);
 }
 
 // A 1 × 1 PNG.

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import type { TestBackend } from '../backend/testing/backend';
 import { serveAppAgainstBackend, type BackendApp } from './backend_app';
-import { collectErrors, launchBrowser, screenshot, signInPastWelcome } from './browser';
+import { collectErrors, launchBrowser, screenshot, signInPastWelcome, seriousAxeFindings } from './browser';
 
 // An account whose cloud workspace has no life areas yet (a profile and a task made on another
 // device), signed in on a fresh device: the dashboard offers the empty-workspace card. Its
@@ -20,13 +20,7 @@ const PASSWORD = 'Recover-me-2!';
 
 /** Serious and critical findings on the card (the shell and the pages it opens have their own flows). */
 async function axeSerious(page: Page): Promise<string[]> {
-  const { AxeBuilder } = await import('@axe-core/playwright');
-  const result = await new AxeBuilder({ page })
-    .include('[data-testid="empty_workspace_recovery_card"]')
-    .analyze();
-  return result.violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+  return seriousAxeFindings(page, ['[data-testid="empty_workspace_recovery_card"]']);
 }
 
 describe('the empty-workspace card on a fresh device', () => {

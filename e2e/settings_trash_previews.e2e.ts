@@ -5,7 +5,7 @@ import { createHash } from 'node:crypto';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { serveBuild } from '../scripts/build_and_serve.mjs';
-import { collectErrors, launchBrowser, screenshot } from './browser';
+import { collectErrors, launchBrowser, screenshot, seriousAxeFindings } from './browser';
 
 const runs = [
   { tag: 'en', lang: 'en', other: 'ar', width: 1200, height: 900 },
@@ -56,11 +56,7 @@ async function makeBuildB(from: string, to: string): Promise<void> {
 
 /** Serious and critical findings inside the given parts of the page (the shell has its own flow). */
 async function axeSerious(page: Page, selector: string): Promise<string[]> {
-  const { AxeBuilder } = await import('@axe-core/playwright');
-  const result = await new AxeBuilder({ page }).include(selector).analyze();
-  return result.violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+  return seriousAxeFindings(page, [selector]);
 }
 
 /** The settings section by its address: a phone's shell keeps it behind the menu. */

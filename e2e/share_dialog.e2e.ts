@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { startTestBackend, type TestBackend } from '../backend/testing/backend';
-import { collectErrors, launchBrowser, screenshot } from './browser';
+import { collectErrors, launchBrowser, screenshot, seriousAxeFindings } from './browser';
 
 type Api = {
   signUp(url: string, anonKey: string, email: string, password: string, username: string): Promise<string>;
@@ -28,11 +28,7 @@ const call = <K extends keyof Api>(page: Page, name: K, ...args: Parameters<Api[
 
 /** Serious and critical findings inside the dialog. */
 async function axeSerious(page: Page): Promise<string[]> {
-  const { AxeBuilder } = await import('@axe-core/playwright');
-  const result = await new AxeBuilder({ page }).include('[data-testid="share_resource_dialog"]').analyze();
-  return result.violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+  return seriousAxeFindings(page, ['[data-testid="share_resource_dialog"]']);
 }
 
 const runs = [
