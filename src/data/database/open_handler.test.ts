@@ -70,6 +70,7 @@ const OPEN_HANDLER_INDEXES = [
   'idx_local_sessions_owner_started',
   'idx_local_sessions_owner_started_deleted',
   'idx_local_sessions_owner_live',
+  'idx_local_sessions_owner_analytics',
   'idx_local_activity_events_owner_occurred',
   'idx_local_activities_project',
   'idx_local_project_phases_project_sort',
@@ -159,7 +160,7 @@ describe('open handler', () => {
       plan(
         "SELECT started_at AS at FROM sessions WHERE owner_id = 'u' AND deleted_at IS NULL AND started_at >= 1 AND started_at < 9",
       ),
-    ).toMatch(/COVERING INDEX idx_local_sessions_owner_started_deleted/);
+    ).toMatch(/COVERING INDEX idx_local_sessions_owner_(started_deleted|analytics)/);
     expect(
       plan(
         `SELECT * FROM "sessions" WHERE "owner_id" = 'u' AND "deleted_at" IS NULL AND ("status" IN ('running', 'paused')) ORDER BY "started_at" DESC LIMIT 1`,

@@ -53,6 +53,9 @@ export const HOT_PATH_INDEXES: readonly string[] = [
   // area, so those reads and the area totals' join never visit the tables.
   'CREATE INDEX IF NOT EXISTS idx_local_xp_ledger_owner_created_points ON xp_ledger (owner_id, created_at, points, source_type, id);',
   'CREATE INDEX IF NOT EXISTS idx_local_xp_allocation_lines_ledger_area ON xp_allocation_lines (ledger_id, life_area_id, allocated_points);',
+  // Analytics: an owner's sessions by start with what focus time and the per-area and
+  // per-activity counts read, so a year of sessions is read from the index alone.
+  'CREATE INDEX IF NOT EXISTS idx_local_sessions_owner_analytics ON sessions (owner_id, started_at, deleted_at, ended_at, duration_ms, life_area_id, activity_id, task_id, id);',
   'CREATE INDEX IF NOT EXISTS idx_local_decisions_owner ON decisions (owner_id);',
   'CREATE INDEX IF NOT EXISTS idx_local_activities_owner ON activities (owner_id);',
   'CREATE INDEX IF NOT EXISTS idx_local_skills_owner ON skills (owner_id);',

@@ -208,7 +208,6 @@ describe('DriftAnalyticsRepository.load', () => {
       'skills',
       'skills',
       'skills',
-      'skills',
     ]);
     // The area filter's statements differ (net shares, scope columns): plan them too.
     driver.statements.length = 0;
@@ -223,11 +222,14 @@ describe('DriftAnalyticsRepository.load', () => {
     for (const sql of [...loadStatements, ...driver.statements]) {
       const args = [...sql.matchAll(/\?/g)].map(() => 'x');
       const plan = (await db.select(`EXPLAIN QUERY PLAN ${sql}`, args)).map((r) => String(r.detail));
+      // Walking a subquery's own result is no table scan.
+      const subqueries = plan.flatMap((step) => /^(?:CO-ROUTINE|MATERIALIZE) (\S+)$/.exec(step)?.[1] ?? []);
       for (const step of plan) {
+        if (subqueries.some((name) => step === `SCAN ${name}`)) continue;
         expect(step, `${sql}\n${plan.join('\n')}`).not.toMatch(/^SCAN|AUTOMATIC/);
       }
       // A skill's ledger rows are sought by source, never by walking the owner's window.
-      if (sql.includes('CROSS JOIN "xp_ledger"')) {
+      if (sql.includes('CROSS JOIN "xp_ledger"') && sql.includes('FROM "skills" k')) {
         expect(plan.filter((step) => / x USING/.test(step)).join('\n')).toMatch(
           /^SEARCH x USING (COVERING )?INDEX idx_local_xp_ledger_owner_source \(owner_id=\? AND source_type=\? AND source_id=\?/,
         );

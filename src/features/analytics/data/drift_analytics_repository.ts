@@ -18,7 +18,9 @@ import {
   SkillRank,
 } from '../domain/analytics_snapshot';
 import { FocusSessionRecord, FocusTimeAggregator } from '../domain/focus_time';
-import { dayBounds, dayIndexOf, isoWeekday, localDateKey } from '../domain/local_calendar';
+import { differenceInCalendarDays } from 'date-fns';
+import { dayBounds, dayIndexOf, dayStart, isoWeekday } from '../domain/local_calendar';
+import { dayIndexSql } from './day_index_sql';
 import { DevSeed } from './dev_seed';
 
 export const DEFAULT_AREA_COLOR = '#C6F135';
@@ -88,6 +90,61 @@ interface LedgerScope {
   readonly to: number;
 }
 
+/** A source label outside the fixed ones: its sum and its first row's time. */
+interface LaterLabel {
+  sum: number;
+  t: number;
+  stored: SqlValue;
+  readonly types: Set<string>;
+}
+
+const WINDOW = 1;
+const PREVIOUS = 2;
+
+/**
+ * A load's instants cut wherever a figure's window, day or comparison date changes: the
+ * database sums rows per piece, and each piece's place is looked up here.
+ */
+class WindowPieces {
+  private readonly bounds: Float64Array;
+  /** Per piece: 1 the window, 2 the comparison, 0 neither. */
+  readonly which: Int8Array;
+  /** Per piece: its day among the window's or comparison's days, −1 off them. */
+  readonly day: Int32Array;
+  /** Per comparison piece: its local date, counted from the comparison's first. */
+  readonly date: Int32Array;
+
+  constructor(range: AnalyticsDateRange, windowBounds: Float64Array, compBounds: Float64Array) {
+    const previous = range.previousRange;
+    const [winStart, winEnd] = [range.start.getTime(), range.end.getTime()];
+    const [prevStart, prevEnd] = [previous.start.getTime(), previous.end.getTime()];
+    const firstDate = dayStart(previous.start);
+    const dates = dayBounds(firstDate, Math.max(1, differenceInCalendarDays(previous.end, firstDate) + 1));
+    const cuts = new Set([...windowBounds, ...compBounds, ...dates, winStart, winEnd, prevStart, prevEnd]);
+    this.bounds = Float64Array.from(cuts).sort();
+    const count = this.bounds.length - 1;
+    this.which = new Int8Array(count);
+    this.day = new Int32Array(count).fill(-1);
+    this.date = new Int32Array(count).fill(-1);
+    for (let i = 0; i < count; i++) {
+      const t = this.bounds[i]!;
+      if (t >= winStart && t < winEnd) {
+        this.which[i] = WINDOW;
+        this.day[i] = dayIndexOf(windowBounds, t);
+      } else if (t >= prevStart && t < prevEnd) {
+        this.which[i] = PREVIOUS;
+        this.day[i] = dayIndexOf(compBounds, t);
+        this.date[i] = dayIndexOf(dates, t);
+      }
+    }
+  }
+
+  /** SQL giving the piece of a stored time (−1 on none). */
+  sql(column: string): string {
+    return dayIndexSql(column, this.bounds);
+  }
+}
+
 export class DriftAnalyticsRepository {
   private readonly seed: DevSeed;
 
@@ -138,8 +195,6 @@ export class DriftAnalyticsRepository {
     const winEnd = range.end.getTime();
     const prevStart = previous.start.getTime();
     const prevEnd = previous.end.getTime();
-    const inWindow = (t: number) => t >= winStart && t < winEnd;
-    const inPrevious = (t: number) => t >= prevStart && t < prevEnd;
     const chosen = lifeAreaId ?? null;
     const inScope = (area: SqlValue) => chosen === null || area === chosen;
     const areaSql = chosen === null ? '' : ' AND "life_area_id" = ?';
@@ -174,70 +229,123 @@ export class DriftAnalyticsRepository {
       from: seconds(Math.min(prevStart, winStart)),
       to: seconds(Math.max(prevEnd, winEnd)),
     };
-    const ledgerRows = (
+    // The two windows' ledger rows, summed by the database per window, day and source type:
+    // a year holds a great many rows but only some thousands of such groups.
+    const pieces = new WindowPieces(range, windowBounds, compBounds);
+    const groups = (
       await db.selectArrays(
-        `SELECT x."created_at", ${ledger.netSql}, x."source_type", x."rowid" FROM "xp_ledger" x ` +
-          `WHERE x."owner_id" = ?${ledger.sourceSql} AND x."created_at" >= ? AND x."created_at" < ? ` +
-          'ORDER BY x."created_at" ASC',
-        [...ledger.netArgs, ownerId, ...ledger.sourceArgs, ledger.from, ledger.to],
+        `SELECT ${pieces.sql('x."created_at"')}, x."source_type", SUM(x."points"), ` +
+          'SUM(CASE WHEN x."points" >= 1 THEN x."points" ELSE 0 END), ' +
+          'SUM(CASE WHEN x."points" < 1 THEN ABS(x."points") ELSE 0 END), MIN(x."created_at") ' +
+          `FROM "xp_ledger" x WHERE x."owner_id" = ?${ledger.sourceSql} ` +
+          'AND x."created_at" >= ? AND x."created_at" < ? GROUP BY 1, 2',
+        [ownerId, ...ledger.sourceArgs, ledger.from, ledger.to],
       )
     ).rows;
+    // Under a chosen area a row counts the points it allocated there; rows with no line there
+    // count 0, so only the area's lines are read, each ledger row's lines summed first.
+    const areaNets =
+      chosen === null
+        ? undefined
+        : (
+            await db.selectArrays(
+              `SELECT ${pieces.sql('r."created_at"')}, r."source_type", SUM(r."net"), ` +
+                'SUM(CASE WHEN r."net" >= 1 THEN r."net" ELSE 0 END), ' +
+                'SUM(CASE WHEN r."net" < 1 THEN ABS(r."net") ELSE 0 END) FROM (' +
+                'SELECT x."created_at", x."source_type", SUM(l."allocated_points") AS "net" ' +
+                // The area's lines first: far fewer than the owner's rows.
+                'FROM "xp_allocation_lines" l CROSS JOIN "xp_ledger" x ON x."id" = l."ledger_id" ' +
+                `WHERE l."life_area_id" = ? AND x."owner_id" = ?${ledger.sourceSql} ` +
+                'AND x."created_at" >= ? AND x."created_at" < ? GROUP BY l."ledger_id") r GROUP BY 1, 2',
+              [chosen, ownerId, ...ledger.sourceArgs, ledger.from, ledger.to],
+            )
+          ).rows;
     let windowXp = 0;
     let compXp = 0;
     let gained = 0;
     let lost = 0;
     const dayXp = new Float64Array(n);
     const compDayXp = new Float64Array(n);
-    const compDates = new Set<string>();
+    const compDates = new Set<number>();
     const xpBySource = new Map<string, number>(XP_SOURCE_LABELS.map((l) => [l, 0]));
-    // Other labels follow in the order of their first row by time, then by insertion (the
-    // covering index orders rows of one instant otherwise).
-    const laterLabels = new Map<string, { sum: number; t: number; rowid: number }>();
-    for (const r of ledgerRows) {
-      const t = ms(r[0]!);
-      const net = netOf(r[1]!);
-      if (inWindow(t)) {
+    // Other labels follow in the order of their first row by time, then by insertion.
+    const laterLabels = new Map<string, LaterLabel>();
+    const nameLabel = (type: string, sum: number, stored: SqlValue): void => {
+      const label = xpSourceLabel(type);
+      const fixed = xpBySource.get(label);
+      if (fixed !== undefined) return void xpBySource.set(label, fixed + sum);
+      const t = ms(stored);
+      const seen = laterLabels.get(label);
+      if (seen === undefined) return void laterLabels.set(label, { sum, t, stored, types: new Set([type]) });
+      seen.sum += sum;
+      seen.types.add(type);
+      if (t < seen.t) [seen.t, seen.stored] = [t, stored];
+    };
+    /** Adds one group's sums (piece, source type, net, gained, lost) to the windows' figures. */
+    const addNet = (r: readonly SqlValue[]): number => {
+      const piece = Number(r[0]);
+      const which = piece < 0 ? 0 : pieces.which[piece]!;
+      const net = netOf(r[2]!);
+      const day = which === 0 ? -1 : pieces.day[piece]!;
+      if (which === WINDOW) {
         windowXp += net;
-        if (net >= 1) gained += net;
-        else lost += Math.abs(net);
-        const d = dayIndexOf(windowBounds, t);
-        if (d >= 0) dayXp[d]! += net;
-        const label = xpSourceLabel(String(r[2]));
-        const sum = xpBySource.get(label);
-        if (sum !== undefined) {
-          xpBySource.set(label, sum + net);
-          continue;
-        }
-        const rowid = Number(r[3]);
-        const seen = laterLabels.get(label);
-        if (seen === undefined) laterLabels.set(label, { sum: net, t, rowid });
-        else {
-          seen.sum += net;
-          if (t < seen.t || (t === seen.t && rowid < seen.rowid)) [seen.t, seen.rowid] = [t, rowid];
-        }
-      } else if (inPrevious(t)) {
+        gained += netOf(r[3]!);
+        lost += netOf(r[4]!);
+        if (day >= 0) dayXp[day]! += net;
+      } else if (which === PREVIOUS) {
         compXp += net;
-        const d = dayIndexOf(compBounds, t);
-        if (d >= 0) compDayXp[d]! += net;
-        compDates.add(localDateKey(new Date(t)));
+        if (day >= 0) compDayXp[day]! += net;
+        compDates.add(pieces.date[piece]!);
       }
+      return which;
+    };
+    for (const r of groups) {
+      if (areaNets === undefined) {
+        if (addNet(r) === WINDOW) nameLabel(String(r[1]), netOf(r[2]!), r[5]!);
+        continue;
+      }
+      // Every row of the owner's names its label and its comparison date, whatever it
+      // allocated to the chosen area.
+      const piece = Number(r[0]);
+      const which = piece < 0 ? 0 : pieces.which[piece]!;
+      if (which === WINDOW) nameLabel(String(r[1]), 0, r[5]!);
+      else if (which === PREVIOUS) compDates.add(pieces.date[piece]!);
     }
-    for (const [label, seen] of [...laterLabels].sort(([, a], [, b]) => a.t - b.t || a.rowid - b.rowid)) {
-      xpBySource.set(label, seen.sum);
+    for (const r of areaNets ?? []) {
+      if (addNet(r) !== WINDOW) continue;
+      const label = xpSourceLabel(String(r[1]));
+      const fixed = xpBySource.get(label);
+      if (fixed !== undefined) xpBySource.set(label, fixed + netOf(r[2]!));
+      else laterLabels.get(label)!.sum += netOf(r[2]!);
     }
+    const later = [...laterLabels];
+    const firstRowids = await this.firstRowidsOfTies(later, ownerId, ledger);
+    later.sort(([a, x], [b, y]) => x.t - y.t || firstRowids.get(a)! - firstRowids.get(b)!);
+    for (const [label, seen] of later) xpBySource.set(label, seen.sum);
 
-    // All-time area totals, from every allocation line of the owner's (filtered) ledger.
+    // All-time area totals, from every allocation line of the owner's (filtered) ledger; under a
+    // chosen area only its own total is shown, so only its lines are read.
     const lineSource = sourceType === undefined ? '' : ' AND x."source_type" = ?';
     const areaTotals = new Map<string, number>();
-    for (const total of (
-      await db.selectArrays(
-        'SELECT l."life_area_id", SUM(l."allocated_points") FROM "xp_allocation_lines" l ' +
-          'INNER JOIN "xp_ledger" x ON x."id" = l."ledger_id" ' +
-          `WHERE x."owner_id" = ?${lineSource} GROUP BY l."life_area_id"`,
-        [ownerId, ...ledger.sourceArgs],
-      )
-    ).rows) {
-      areaTotals.set(String(total[0]), Number(total[1]));
+    if (chosen === null) {
+      for (const total of (
+        await db.selectArrays(
+          'SELECT l."life_area_id", SUM(l."allocated_points") FROM "xp_allocation_lines" l ' +
+            'INNER JOIN "xp_ledger" x ON x."id" = l."ledger_id" ' +
+            `WHERE x."owner_id" = ?${lineSource} GROUP BY l."life_area_id"`,
+          [ownerId, ...ledger.sourceArgs],
+        )
+      ).rows) {
+        areaTotals.set(String(total[0]), Number(total[1]));
+      }
+    } else {
+      const total = await db.selectArrays(
+        'SELECT SUM(l."allocated_points") FROM "xp_allocation_lines" l ' +
+          'CROSS JOIN "xp_ledger" x ON x."id" = l."ledger_id" ' +
+          `WHERE l."life_area_id" = ? AND x."owner_id" = ?${lineSource}`,
+        [chosen, ownerId, ...ledger.sourceArgs],
+      );
+      areaTotals.set(chosen, netOf(total.rows[0]?.[0] ?? null));
     }
     let allTimeXp: number;
     if (chosen === null) {
@@ -455,8 +563,7 @@ export class DriftAnalyticsRepository {
       ledger,
       windowBounds,
       compBounds,
-      inWindow,
-      inPrevious,
+      pieces,
       byActivity,
     });
 
@@ -487,6 +594,34 @@ export class DriftAnalyticsRepository {
     });
   }
 
+  /**
+   * For later labels whose first rows share one instant, the first of those rows by insertion;
+   * the grouped read gives only the instant. Other labels get 0.
+   */
+  private async firstRowidsOfTies(
+    later: readonly [string, LaterLabel][],
+    ownerId: string,
+    ledger: LedgerScope,
+  ): Promise<Map<string, number>> {
+    const sharing = new Map<number, number>();
+    for (const [, seen] of later) sharing.set(seen.t, (sharing.get(seen.t) ?? 0) + 1);
+    const firsts = new Map<string, number>();
+    for (const [label, seen] of later) {
+      if (sharing.get(seen.t)! < 2) {
+        firsts.set(label, 0);
+        continue;
+      }
+      const types = [...seen.types];
+      const { rows } = await this.database.selectArrays(
+        `SELECT MIN(x."rowid") FROM "xp_ledger" x WHERE x."owner_id" = ?${ledger.sourceSql} ` +
+          `AND x."created_at" = ? AND x."source_type" IN (${types.map(() => '?').join(', ')})`,
+        [ownerId, ...ledger.sourceArgs, seen.stored, ...types],
+      );
+      firsts.set(label, Number(rows[0]?.[0]));
+    }
+    return firsts;
+  }
+
   private async loadSkills(c: {
     range: AnalyticsDateRange;
     n: number;
@@ -495,8 +630,7 @@ export class DriftAnalyticsRepository {
     ledger: LedgerScope;
     windowBounds: Float64Array;
     compBounds: Float64Array;
-    inWindow: (t: number) => boolean;
-    inPrevious: (t: number) => boolean;
+    pieces: WindowPieces;
     /** In-scope sessions of each activity: count and whole minutes. */
     byActivity: Map<string, [number, number]>;
   }): Promise<AnalyticsSkillMetric[]> {
@@ -563,66 +697,50 @@ export class DriftAnalyticsRepository {
     const ledgerKinds = SKILL_LINK_KINDS.map((k) => `'${k}'`).join(', ');
     const { sourceSql, sourceArgs, netSql, netArgs } = c.ledger;
 
-    // The skills' ledger rows of the two windows: rows of the skill itself, and rows whose
-    // source is an entity linked to it.
+    // The skills' ledger rows, summed per skill and piece of the windows: rows of the skill
+    // itself, and rows whose source is an entity linked to it. Without a chosen area a skill's
+    // row total is all its rows' points of every time, so every time is read (rows off the
+    // windows only reach the total); with one, rows count their window share and only the
+    // two windows are read.
+    const span = c.chosen === null ? '' : ' AND x."created_at" >= ? AND x."created_at" < ?';
+    const spanArgs = c.chosen === null ? [] : [c.ledger.from, c.ledger.to];
+    const piece = c.pieces.sql('x."created_at"');
     const rows = (
       await db.selectArrays(
-        `SELECT k."rowid", x."created_at", ${netSql} ${linksOf(ledgerKinds)}` +
+        `SELECT k."rowid", ${piece}, SUM(${netSql}) ${linksOf(ledgerKinds)}` +
           'CROSS JOIN "xp_ledger" x ON x."owner_id" = ? AND x."source_type" = a."entity_kind" ' +
-          `AND x."source_id" = a."entity_id" WHERE ${kept} AND ${firstLink}${sourceSql} ` +
-          'AND x."created_at" >= ? AND x."created_at" < ? ' +
-          `UNION ALL SELECT k."rowid", x."created_at", ${netSql} FROM "skills" k ` +
+          `AND x."source_id" = a."entity_id" WHERE ${kept} AND ${firstLink}${sourceSql}${span} GROUP BY 1, 2 ` +
+          `UNION ALL SELECT k."rowid", ${piece}, SUM(${netSql}) FROM "skills" k ` +
           `CROSS JOIN "xp_ledger" x ON x."owner_id" = ? AND x."source_type" = 'skill' AND x."source_id" = k."id" ` +
-          `WHERE ${kept}${sourceSql} AND x."created_at" >= ? AND x."created_at" < ?`,
+          `WHERE ${kept}${sourceSql}${span} GROUP BY 1, 2`,
         [
           ...netArgs,
           owner,
           owner,
           ...sourceArgs,
-          c.ledger.from,
-          c.ledger.to,
+          ...spanArgs,
           ...netArgs,
           owner,
           owner,
           ...sourceArgs,
-          c.ledger.from,
-          c.ledger.to,
+          ...spanArgs,
         ],
       )
     ).rows;
     for (const r of rows) {
       const i = slot.get(Number(r[0]));
       if (i === undefined) continue;
-      const t = ms(r[1]!);
+      const p = Number(r[1]);
+      const which = p < 0 ? 0 : c.pieces.which[p]!;
       const net = netOf(r[2]!);
-      if (c.inWindow(t)) {
+      if (c.chosen === null || which === WINDOW) rowTotal[i]! += net;
+      const d = which === 0 ? -1 : c.pieces.day[p]!;
+      if (which === WINDOW) {
         windowXp[i]! += net;
-        if (c.chosen !== null) rowTotal[i]! += net;
-        const d = dayIndexOf(c.windowBounds, t);
         if (d >= 0) trends[i]![d]! += net;
-      } else if (c.inPrevious(t)) {
+      } else if (which === PREVIOUS) {
         previousXp[i]! += net;
-        const d = dayIndexOf(c.compBounds, t);
         if (d >= 0) previousTrends[i]![d]! += net;
-      }
-    }
-    // Without a chosen area a skill's row total is all its rows' points, of every time; with
-    // one, rows count their window share, so the window rows above are all of it.
-    if (c.chosen === null) {
-      const totals = (
-        await db.selectArrays(
-          `SELECT k."rowid", SUM(x."points") ${linksOf(ledgerKinds)}` +
-            'CROSS JOIN "xp_ledger" x ON x."owner_id" = ? AND x."source_type" = a."entity_kind" ' +
-            `AND x."source_id" = a."entity_id" WHERE ${kept} AND ${firstLink}${sourceSql} GROUP BY k."rowid" ` +
-            'UNION ALL SELECT k."rowid", SUM(x."points") FROM "skills" k ' +
-            `CROSS JOIN "xp_ledger" x ON x."owner_id" = ? AND x."source_type" = 'skill' AND x."source_id" = k."id" ` +
-            `WHERE ${kept}${sourceSql} GROUP BY k."rowid"`,
-          [owner, owner, ...sourceArgs, owner, owner, ...sourceArgs],
-        )
-      ).rows;
-      for (const r of totals) {
-        const i = slot.get(Number(r[0]));
-        if (i !== undefined) rowTotal[i]! += netOf(r[1]!);
       }
     }
 
