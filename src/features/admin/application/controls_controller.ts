@@ -2,11 +2,9 @@
 // actions. Like the economy card it takes its values from the first configuration it sees and
 // sends the XP half back as the base holds it.
 
-import { ObservableState } from '../../../app/state/controllers';
 import { PublicRuntimeConfig } from '../../updates/domain/public_runtime_config';
 import type { AdminRepository } from '../data/admin_repository';
-import type { SystemTelemetry } from '../domain/admin_models';
-import { baseRuntimeConfig, parseWholeNumber } from './economy_runtime_config';
+import { parseWholeNumber, RuntimeConfigCard } from './economy_runtime_config';
 import { fieldsOf } from './economy_tuning_controller';
 
 export const BANNER_SEVERITIES = ['info', 'warning', 'urgent'] as const;
@@ -76,38 +74,16 @@ export function bannerPreviewText(s: SystemControlsState, isArabic: boolean): st
   return text === '' ? null : text;
 }
 
-export class SystemControlsController {
-  private readonly store = new ObservableState<SystemControlsState>(INITIAL);
-  private telemetry: SystemTelemetry | null = null;
-  private confirmed: PublicRuntimeConfig | null = null;
-  private seen = false;
-  private disposed = false;
-
+export class SystemControlsController extends RuntimeConfigCard<SystemControlsState> {
   constructor(
-    private readonly repository: AdminRepository,
+    repository: AdminRepository,
     private readonly callbacks: SystemControlsCallbacks,
-  ) {}
-
-  readonly changes = this.store.changes;
-
-  get state(): SystemControlsState {
-    return this.store.value;
+  ) {
+    super(INITIAL, repository, (stored) => callbacks.onRuntimeConfigSaved(stored));
   }
 
-  get base(): PublicRuntimeConfig {
-    return baseRuntimeConfig(this.telemetry, this.confirmed);
-  }
-
-  setInputs(telemetry: SystemTelemetry | null, confirmed: PublicRuntimeConfig | null = null): void {
-    const changed = !this.seen || telemetry !== this.telemetry || confirmed !== this.confirmed;
-    this.seen = true;
-    this.telemetry = telemetry;
-    this.confirmed = confirmed;
-    if (this.disposed || !changed || this.state.hydrated) return;
-    if (telemetry === null && confirmed === null) return;
-    const c = this.base;
-    this.patch({
-      hydrated: true,
+  protected fieldsFrom(c: PublicRuntimeConfig): Partial<SystemControlsState> {
+    return {
       bannerEnabled: c.bannerEnabled,
       bannerTextAr: c.bannerTextAr,
       bannerTextEn: c.bannerTextEn,
@@ -116,7 +92,7 @@ export class SystemControlsController {
       featureCollaborationEnabled: c.featureCollaborationEnabled,
       featureSignupsEnabled: c.featureSignupsEnabled,
       aiQuota: String(c.aiDailyQuotaPerUser),
-    });
+    };
   }
 
   /** Banner, switches, severity and quota text; the preview follows every change. */
@@ -144,21 +120,8 @@ export class SystemControlsController {
     });
   }
 
-  async save(isArabic: boolean): Promise<void> {
-    if (this.state.saving) return;
-    // Without a snapshot or a confirmed configuration the XP half is unknown: read what is
-    // stored rather than overwrite it with the defaults.
-    const known = this.telemetry !== null || this.confirmed !== null ? this.base : null;
-    const own = this.state;
-    this.patch({ saving: true, feedback: null });
-    try {
-      const base = known ?? (await this.repository.fetchRuntimeConfig());
-      const stored = await this.repository.updateRuntimeConfig(this.configToSave(base, own));
-      await this.callbacks.onRuntimeConfigSaved(stored);
-      this.patch({ saving: false, feedback: { kind: 'configSaved', isArabic } });
-    } catch (error) {
-      this.patch({ saving: false, feedback: { kind: 'error', error } });
-    }
+  save(isArabic: boolean): Promise<void> {
+    return this.saveConfig(() => ({ kind: 'configSaved', isArabic }));
   }
 
   async runMaintenance(action: MaintenanceAction, isArabic: boolean): Promise<void> {
@@ -171,20 +134,5 @@ export class SystemControlsController {
     } catch (error) {
       this.patch({ maintenanceRunning: false, feedback: { kind: 'error', error } });
     }
-  }
-
-  /** The view is shown again (React replays mount effects); answers count again. */
-  reattach(): void {
-    this.disposed = false;
-  }
-
-  /** Answers arriving later still reach the callbacks but change nothing here. */
-  dispose(): void {
-    this.disposed = true;
-  }
-
-  private patch(p: Partial<SystemControlsState>): void {
-    if (this.disposed) return;
-    this.store.set({ ...this.store.value, ...p });
   }
 }

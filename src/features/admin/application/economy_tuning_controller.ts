@@ -2,14 +2,13 @@
 // from the first configuration the card sees and then left to the administrator, so a refresh
 // after a save never overwrites unsaved edits.
 
-import { ObservableState } from '../../../app/state/controllers';
 import {
   PublicRuntimeConfig,
   type PublicRuntimeConfigFields,
 } from '../../updates/domain/public_runtime_config';
 import type { AdminRepository } from '../data/admin_repository';
-import type { AdminTierDefinition, SystemTelemetry } from '../domain/admin_models';
-import { baseRuntimeConfig, parseWholeNumber } from './economy_runtime_config';
+import type { AdminTierDefinition } from '../domain/admin_models';
+import { parseWholeNumber, RuntimeConfigCard } from './economy_runtime_config';
 
 export const ECONOMY_MULTIPLIERS = [1.0, 1.5, 2.0, 3.0] as const;
 
@@ -78,43 +77,16 @@ export function sliceProgress(totalXp: number, slices: readonly { totalXp: numbe
   return totalXp / largest;
 }
 
-export class EconomyTuningController {
-  private readonly store = new ObservableState<EconomyTuningState>(INITIAL);
-  private telemetry: SystemTelemetry | null = null;
-  private confirmed: PublicRuntimeConfig | null = null;
-  private seen = false;
-  private disposed = false;
-
+export class EconomyTuningController extends RuntimeConfigCard<EconomyTuningState> {
   constructor(
-    private readonly repository: AdminRepository,
+    repository: AdminRepository,
     private readonly callbacks: EconomyTuningCallbacks,
-  ) {}
-
-  readonly changes = this.store.changes;
-
-  get state(): EconomyTuningState {
-    return this.store.value;
+  ) {
+    super(INITIAL, repository, (stored) => callbacks.onRuntimeConfigSaved(stored));
   }
 
-  /** The configuration a save builds on: the confirmed one over the snapshot's, else the defaults. */
-  get base(): PublicRuntimeConfig {
-    return baseRuntimeConfig(this.telemetry, this.confirmed);
-  }
-
-  /**
-   * The console's latest snapshot and the configuration the backend last confirmed. Until the
-   * card has taken its fields from one of them, a new one fills the fields.
-   */
-  setInputs(telemetry: SystemTelemetry | null, confirmed: PublicRuntimeConfig | null = null): void {
-    const changed = !this.seen || telemetry !== this.telemetry || confirmed !== this.confirmed;
-    this.seen = true;
-    this.telemetry = telemetry;
-    this.confirmed = confirmed;
-    if (this.disposed || !changed || this.state.hydrated) return;
-    if (telemetry === null && confirmed === null) return;
-    const c = this.base;
-    this.patch({
-      hydrated: true,
+  protected fieldsFrom(c: PublicRuntimeConfig): Partial<EconomyTuningState> {
+    return {
       multiplier: c.xpGlobalMultiplier,
       caps: {
         activity: String(c.maxActivityXp),
@@ -122,7 +94,7 @@ export class EconomyTuningController {
         task: String(c.maxTaskXp),
         subGoal: String(c.maxSubGoalXp),
       },
-    });
+    };
   }
 
   selectMultiplier(value: number): void {
@@ -149,31 +121,12 @@ export class EconomyTuningController {
     });
   }
 
-  /**
-   * The base a save builds on. With neither a snapshot nor a confirmed configuration the card
-   * does not know the other half, so it reads what is stored rather than overwrite it with
-   * the defaults.
-   */
-  private knownBase(): PublicRuntimeConfig | null {
-    return this.telemetry !== null || this.confirmed !== null ? this.base : null;
-  }
-
-  async save(isArabic: boolean): Promise<void> {
-    if (this.state.saving) return;
-    const known = this.knownBase();
-    const own = this.state;
-    this.patch({ saving: true, feedback: null });
-    try {
-      const base = known ?? (await this.repository.fetchRuntimeConfig());
-      const stored = await this.repository.updateRuntimeConfig(this.configToSave(base, own));
-      await this.callbacks.onRuntimeConfigSaved(stored);
-      this.patch({
-        saving: false,
-        feedback: { kind: 'economySaved', isArabic, multiplier: stored.xpGlobalMultiplier },
-      });
-    } catch (error) {
-      this.patch({ saving: false, feedback: { kind: 'error', error } });
-    }
+  save(isArabic: boolean): Promise<void> {
+    return this.saveConfig((stored) => ({
+      kind: 'economySaved',
+      isArabic,
+      multiplier: stored.xpGlobalMultiplier,
+    }));
   }
 
   /** Sends one tier's entry XP; any whole number goes, the backend decides what it accepts. */
@@ -189,21 +142,6 @@ export class EconomyTuningController {
     } catch (error) {
       this.patch({ tierBeingSaved: null, feedback: { kind: 'error', error } });
     }
-  }
-
-  /** The view is shown again (React replays mount effects); answers count again. */
-  reattach(): void {
-    this.disposed = false;
-  }
-
-  /** Answers arriving later still reach the callbacks but change nothing here. */
-  dispose(): void {
-    this.disposed = true;
-  }
-
-  private patch(p: Partial<EconomyTuningState>): void {
-    if (this.disposed) return;
-    this.store.set({ ...this.store.value, ...p });
   }
 }
 
