@@ -300,10 +300,13 @@ export class NotificationService {
     };
 
     try {
+      // Only open tasks due before tomorrow can be overdue or due today; the index finds them.
       const s = selectStatement(database.tasks, { where: { ownerId, deletedAt: null } });
-      for (const raw of await database.select(s.sql, s.args)) {
+      const due =
+        `${s.sql} AND "due_date" IS NOT NULL AND "due_date" < ? ` +
+        `AND "status" NOT IN ('completed', 'done')`;
+      for (const raw of await database.select(due, [...s.args, tomorrow.getTime() / 1000])) {
         const t = database.tasks.map(raw);
-        if (t.status === 'completed' || t.status === 'done' || t.dueDate === null) continue;
         deadline(t, 'task', {
           prefix: 'task_',
           overdueTitle: 'Overdue Task: ',
