@@ -320,6 +320,10 @@ describe('settings, trash and design previews', () => {
           await card.getByRole('button', { name: t(lang, 'Later', 'لاحقاً') }).click();
           const banner = page.getByTestId('web_update_banner');
           await banner.waitFor();
+          // The banner shares the screen with the app rather than pushing the page into a scroll.
+          await expect
+            .poll(() => page.evaluate(() => document.documentElement.scrollHeight - innerHeight))
+            .toBeLessThanOrEqual(0);
           await screenshot(page, `web-update-${run.tag}-2-banner`);
           await banner.getByRole('button', { name: t(lang, 'Update Now', 'تحديث الآن') }).click();
         } else {
@@ -377,5 +381,6 @@ describe('settings, trash and design previews', () => {
     }
     expect(errors).toEqual([]);
     await context.close();
-  });
+    // Dozens of page loads, each drawing a whole preview.
+  }, 180_000);
 });

@@ -316,7 +316,8 @@ export function AppShell(props: AppShellProps) {
       style={{
         position: 'relative',
         display: 'flex',
-        blockSize: '100dvh',
+        // The notices the update gate stacks above the app share the screen with it.
+        blockSize: 'calc(100dvh - var(--tovrin-gate-above, 0px))',
         inlineSize: '100%',
         overflow: 'hidden',
         background: 'transparent',

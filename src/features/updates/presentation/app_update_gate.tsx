@@ -2,7 +2,7 @@
 // otherwise stacks the administrators' announcement, the optional-update banner and a web
 // build's own new-version notice above the app.
 
-import { useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactElement, type ReactNode, type RefObject } from 'react';
 import { Construction, Megaphone, RefreshCw, TriangleAlert, X, Sparkles } from 'lucide-react';
 import { TovrinGlassCard } from '../../../app/design/visuals';
 import { useIsDarkTovrin, useTovrinPalette } from '../../../app/design/scope';
@@ -38,6 +38,11 @@ export function AppUpdateGate(props: AppUpdateGateProps): ReactElement {
   const [optionalDismissed, setOptionalDismissed] = useState(false);
   const [bannerDismissed, setBannerDismissed] = useState(false);
   const shown = useRef(true);
+  const gateRef = useRef<HTMLDivElement>(null);
+  const aboveRef = useRef<HTMLDivElement>(null);
+  const blocked =
+    status.urgency === UpdateUrgency.mandatoryUpdate || status.urgency === UpdateUrgency.maintenance;
+  useBlockSizeAbove(gateRef, aboveRef, blocked);
   const live = useRef({ props, ar });
   live.current = { props, ar };
 
@@ -100,36 +105,60 @@ export function AppUpdateGate(props: AppUpdateGateProps): ReactElement {
     void AppUpdateRepository.markBannerDismissed(text);
   };
 
-  if (status.urgency === UpdateUrgency.mandatoryUpdate || status.urgency === UpdateUrgency.maintenance) {
+  if (blocked) {
     return <BlockingView status={status} />;
   }
   const bannerText = config.localizedBannerText(ar ? 'ar' : 'en');
   const showAnnouncement = config.bannerEnabled && bannerText !== '' && !bannerDismissed;
   const showOptional = status.urgency === UpdateUrgency.optionalUpdate && !optionalDismissed;
   return (
-    <div className={styles.gate}>
-      <WebVersionNotice update={props.webUpdate ?? webAppUpdate()} />
-      {(showAnnouncement || showOptional) && (
-        <div className={styles.banners}>
-          {showAnnouncement && (
-            <AnnouncementBanner
-              text={bannerText}
-              severity={config.bannerSeverity}
-              onDismiss={dismissBanner}
-            />
-          )}
-          {showOptional && (
-            <OptionalUpdateBanner
-              status={status}
-              onOpen={() => void InAppUpdateDialog.show(dismissOptional, status)}
-              onDismiss={dismissOptional}
-            />
-          )}
-        </div>
-      )}
+    <div className={styles.gate} ref={gateRef}>
+      <div ref={aboveRef}>
+        <WebVersionNotice update={props.webUpdate ?? webAppUpdate()} />
+        {(showAnnouncement || showOptional) && (
+          <div className={styles.banners}>
+            {showAnnouncement && (
+              <AnnouncementBanner
+                text={bannerText}
+                severity={config.bannerSeverity}
+                onDismiss={dismissBanner}
+              />
+            )}
+            {showOptional && (
+              <OptionalUpdateBanner
+                status={status}
+                onOpen={() => void InAppUpdateDialog.show(dismissOptional, status)}
+                onDismiss={dismissOptional}
+              />
+            )}
+          </div>
+        )}
+      </div>
       <div className={styles.child}>{props.child}</div>
     </div>
   );
+}
+
+/**
+ * Tells the app below how much height the notices above it take ("--tovrin-gate-above"), so a
+ * full-height shell fits the rest of the screen instead of pushing the page into a scroll.
+ */
+function useBlockSizeAbove(
+  gate: RefObject<HTMLDivElement | null>,
+  above: RefObject<HTMLDivElement | null>,
+  blocked: boolean,
+): void {
+  useEffect(() => {
+    const g = gate.current;
+    const a = above.current;
+    if (!g || !a) return;
+    const apply = () => g.style.setProperty('--tovrin-gate-above', `${a.offsetHeight}px`);
+    apply();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(apply);
+    observer.observe(a);
+    return () => observer.disconnect();
+  }, [gate, above, blocked]);
 }
 
 function AnnouncementBanner({
