@@ -1,7 +1,9 @@
 // Uploading and downloading 1 MB objects through supabase-js and the gateway (TLS, token check,
 // the object record written as the caller under row-level security, bytes to the data folder by
 // temporary file and rename), against writing the same bytes to the same folder by temporary
-// file and rename and reading them back directly. PGlite. Target: within 3 times direct.
+// file and rename and reading them back directly. On PGlite, and on PostgreSQL 15 when one is
+// at hand (DATABASE_URL, or a throwaway cluster from the local binaries); the target is judged
+// on each engine. Target: within 3 times direct.
 // Also printed, to show where the time goes: the same bytes through a bare Node https server
 // on loopback with the same fetch (the transport alone), and 16-byte objects through the
 // gateway (the cost of a request apart from its bytes).
@@ -15,7 +17,8 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { makeCertificate } from '../backend/src/tls';
-import { startTestBackend } from '../backend/testing/backend';
+import { startTestBackend, type EngineKind } from '../backend/testing/backend';
+import { hasPg15Binaries, startPgCluster } from '../backend/testing/pg_cluster';
 import { trustingFetch } from '../backend/testing/trusting_fetch';
 import { median, settle } from './bench_util';
 
@@ -29,127 +32,147 @@ async function each(op: (i: number) => Promise<void>): Promise<void> {
   for (let i = 0; i < OBJECTS; i++) await op(i);
 }
 
-const dir = await mkdtemp(path.join(tmpdir(), 'tovrin-storage-bench-'));
-const b = await startTestBackend({ gateway: { storageDir: path.join(dir, 'gateway') } });
-const tls = await makeCertificate();
-const bare = createServer({ key: tls.key, cert: tls.cert }, (req, res) => {
-  if (req.method !== 'POST') return void res.end(bareBody);
-  let n = 0;
-  req.on('data', (c: Buffer) => (n += c.length));
-  req.on('end', () => res.end(JSON.stringify({ n })));
-});
-let bareBody = new Uint8Array(0);
-await new Promise<void>((r) => bare.listen(0, '127.0.0.1', r));
-const bareUrl = `https://127.0.0.1:${(bare.address() as AddressInfo).port}/`;
-const bareFetch = trustingFetch(tls.cert);
-try {
-  const email = `bench${Date.now()}@example.test`;
-  const made = await b
-    .serviceClient()
-    .auth.admin.createUser({ email, password: 'correct horse', email_confirm: true });
-  if (made.error) throw made.error;
-  const client = b.client();
-  const { data, error } = await client.auth.signInWithPassword({ email, password: 'correct horse' });
-  if (error) throw error;
-  const uid = data.user.id;
-  const payload = new Uint8Array(randomBytes(SIZE));
-  const store = client.storage.from('user-backups');
+/** Runs every side on one engine; true when both targets are met. */
+async function measure(label: string, engine: EngineKind): Promise<boolean> {
+  const dir = await mkdtemp(path.join(tmpdir(), 'tovrin-storage-bench-'));
+  const b = await startTestBackend({ engine, gateway: { storageDir: path.join(dir, 'gateway') } });
+  const tls = await makeCertificate();
+  const bare = createServer({ key: tls.key, cert: tls.cert }, (req, res) => {
+    if (req.method !== 'POST') return void res.end(bareBody);
+    let n = 0;
+    req.on('data', (c: Buffer) => (n += c.length));
+    req.on('end', () => res.end(JSON.stringify({ n })));
+  });
+  let bareBody = new Uint8Array(0);
+  await new Promise<void>((r) => bare.listen(0, '127.0.0.1', r));
+  const bareUrl = `https://127.0.0.1:${(bare.address() as AddressInfo).port}/`;
+  const bareFetch = trustingFetch(tls.cert);
+  try {
+    const email = `bench${Date.now()}@example.test`;
+    const made = await b
+      .serviceClient()
+      .auth.admin.createUser({ email, password: 'correct horse', email_confirm: true });
+    if (made.error) throw made.error;
+    const client = b.client();
+    const { data, error } = await client.auth.signInWithPassword({ email, password: 'correct horse' });
+    if (error) throw error;
+    const uid = data.user.id;
+    const payload = new Uint8Array(randomBytes(SIZE));
+    const store = client.storage.from('user-backups');
 
-  const tiny = new Uint8Array(16);
-  bareBody = payload;
+    const tiny = new Uint8Array(16);
+    bareBody = payload;
 
-  const gateway = async (round: number, bytes = payload) => {
-    settle();
-    let t = performance.now();
-    await each(async (i) => {
-      const r = await store.upload(`${uid}/r${round}/${bytes.length}/o${i}.bin`, bytes, {
-        upsert: true,
-        contentType: 'application/octet-stream',
+    const gateway = async (round: number, bytes = payload) => {
+      settle();
+      let t = performance.now();
+      await each(async (i) => {
+        const r = await store.upload(`${uid}/r${round}/${bytes.length}/o${i}.bin`, bytes, {
+          upsert: true,
+          contentType: 'application/octet-stream',
+        });
+        if (r.error) throw r.error;
       });
-      if (r.error) throw r.error;
-    });
-    const up = performance.now() - t;
-    t = performance.now();
-    await each(async (i) => {
-      const r = await store.download(`${uid}/r${round}/${bytes.length}/o${i}.bin`);
-      if (r.error || r.data.size !== bytes.length) throw r.error ?? new Error('short download');
-      await r.data.arrayBuffer();
-    });
-    return { up, down: performance.now() - t };
-  };
+      const up = performance.now() - t;
+      t = performance.now();
+      await each(async (i) => {
+        const r = await store.download(`${uid}/r${round}/${bytes.length}/o${i}.bin`);
+        if (r.error || r.data.size !== bytes.length) throw r.error ?? new Error('short download');
+        await r.data.arrayBuffer();
+      });
+      return { up, down: performance.now() - t };
+    };
 
-  const direct = async (round: number) => {
-    const folder = path.join(dir, 'direct', `r${round}`);
-    await mkdir(folder, { recursive: true });
-    settle();
-    let t = performance.now();
-    await each(async (i) => {
-      const final = path.join(folder, `o${i}.bin`);
-      await writeFile(`${final}.tmp`, payload);
-      await rename(`${final}.tmp`, final);
-    });
-    const up = performance.now() - t;
-    t = performance.now();
-    await each(async (i) => {
-      const bytes = await readFile(path.join(folder, `o${i}.bin`));
-      if (bytes.byteLength !== SIZE) throw new Error('short read');
-    });
-    return { up, down: performance.now() - t };
-  };
+    const direct = async (round: number) => {
+      const folder = path.join(dir, 'direct', `r${round}`);
+      await mkdir(folder, { recursive: true });
+      settle();
+      let t = performance.now();
+      await each(async (i) => {
+        const final = path.join(folder, `o${i}.bin`);
+        await writeFile(`${final}.tmp`, payload);
+        await rename(`${final}.tmp`, final);
+      });
+      const up = performance.now() - t;
+      t = performance.now();
+      await each(async (i) => {
+        const bytes = await readFile(path.join(folder, `o${i}.bin`));
+        if (bytes.byteLength !== SIZE) throw new Error('short read');
+      });
+      return { up, down: performance.now() - t };
+    };
 
-  const transport = async () => {
-    settle();
-    let t = performance.now();
-    await each(async () => {
-      const r = await bareFetch(bareUrl, { method: 'POST', body: payload });
-      if (((await r.json()) as { n: number }).n !== SIZE) throw new Error('short upload');
-    });
-    const up = performance.now() - t;
-    t = performance.now();
-    await each(async () => {
-      const r = await bareFetch(bareUrl);
-      if ((await r.arrayBuffer()).byteLength !== SIZE) throw new Error('short download');
-    });
-    return { up, down: performance.now() - t };
-  };
+    const transport = async () => {
+      settle();
+      let t = performance.now();
+      await each(async () => {
+        const r = await bareFetch(bareUrl, { method: 'POST', body: payload });
+        if (((await r.json()) as { n: number }).n !== SIZE) throw new Error('short upload');
+      });
+      const up = performance.now() - t;
+      t = performance.now();
+      await each(async () => {
+        const r = await bareFetch(bareUrl);
+        if ((await r.arrayBuffer()).byteLength !== SIZE) throw new Error('short download');
+      });
+      return { up, down: performance.now() - t };
+    };
 
-  await gateway(-1); // warm-up
-  await direct(-1);
-  await transport();
-  await gateway(-1, tiny);
-  const g: { up: number; down: number }[] = [];
-  const d: { up: number; down: number }[] = [];
-  const f: { up: number; down: number }[] = [];
-  const small: { up: number; down: number }[] = [];
-  for (let r = 0; r < ROUNDS; r++) {
-    g.push(await gateway(r));
-    d.push(await direct(r));
-    f.push(await transport());
-    small.push(await gateway(r, tiny));
+    await gateway(-1); // warm-up
+    await direct(-1);
+    await transport();
+    await gateway(-1, tiny);
+    const g: { up: number; down: number }[] = [];
+    const d: { up: number; down: number }[] = [];
+    const f: { up: number; down: number }[] = [];
+    const small: { up: number; down: number }[] = [];
+    for (let r = 0; r < ROUNDS; r++) {
+      g.push(await gateway(r));
+      d.push(await direct(r));
+      f.push(await transport());
+      small.push(await gateway(r, tiny));
+    }
+    const mbps = (ms: number) => (OBJECTS * SIZE) / 1024 / 1024 / (ms / 1000);
+    let failed = false;
+    for (const kind of ['up', 'down'] as const) {
+      const gm = median(g.map((x) => x[kind]));
+      const dm = median(d.map((x) => x[kind]));
+      const ratio = gm / dm;
+      const ok = ratio <= TARGET_RATIO;
+      failed ||= !ok;
+      console.log(
+        `${label} ${kind === 'up' ? 'upload  ' : 'download'} 1 MB x ${OBJECTS}: gateway ${mbps(gm).toFixed(0)} MB/s, ` +
+          `direct ${mbps(dm).toFixed(0)} MB/s, ratio ${ratio.toFixed(2)} (target <= ${TARGET_RATIO}) ${ok ? 'ok' : 'MISSED'}`,
+      );
+      const fm = median(f.map((x) => x[kind]));
+      const sm = median(small.map((x) => x[kind]));
+      console.log(
+        `  bare https with the same fetch ${mbps(fm).toFixed(0)} MB/s (ratio ${(fm / dm).toFixed(2)}); ` +
+          `per request: 1 MB ${(gm / OBJECTS).toFixed(2)} ms, 16 B ${(sm / OBJECTS).toFixed(2)} ms, ` +
+          `direct ${(dm / OBJECTS).toFixed(2)} ms`,
+      );
+    }
+    return !failed;
+  } finally {
+    bare.close();
+    await b.close();
+    await rm(dir, { recursive: true, force: true });
   }
-  const mbps = (ms: number) => (OBJECTS * SIZE) / 1024 / 1024 / (ms / 1000);
-  let failed = false;
-  for (const kind of ['up', 'down'] as const) {
-    const gm = median(g.map((x) => x[kind]));
-    const dm = median(d.map((x) => x[kind]));
-    const ratio = gm / dm;
-    const ok = ratio <= TARGET_RATIO;
-    failed ||= !ok;
-    console.log(
-      `${kind === 'up' ? 'upload  ' : 'download'} 1 MB x ${OBJECTS}: gateway ${mbps(gm).toFixed(0)} MB/s, ` +
-        `direct ${mbps(dm).toFixed(0)} MB/s, ratio ${ratio.toFixed(2)} (target <= ${TARGET_RATIO}) ${ok ? 'ok' : 'MISSED'}`,
-    );
-    const fm = median(f.map((x) => x[kind]));
-    const sm = median(small.map((x) => x[kind]));
-    console.log(
-      `  bare https with the same fetch ${mbps(fm).toFixed(0)} MB/s (ratio ${(fm / dm).toFixed(2)}); ` +
-        `per request: 1 MB ${(gm / OBJECTS).toFixed(2)} ms, 16 B ${(sm / OBJECTS).toFixed(2)} ms, ` +
-        `direct ${(dm / OBJECTS).toFixed(2)} ms`,
-    );
-  }
-  process.exitCode = failed ? 1 : 0;
-} finally {
-  bare.close();
-  await b.close();
-  await rm(dir, { recursive: true, force: true });
 }
+
+let ok = await measure('PGlite', 'pglite');
+let cluster: ReturnType<typeof startPgCluster> | undefined;
+if (!process.env.DATABASE_URL && hasPg15Binaries()) {
+  cluster = startPgCluster();
+  process.env.TOVRIN_TEST_PG_URL = cluster.url;
+}
+if (process.env.DATABASE_URL || cluster) {
+  try {
+    ok = (await measure('PostgreSQL', 'postgres')) && ok;
+  } finally {
+    cluster?.stop();
+  }
+} else {
+  console.log('PostgreSQL: skipped (no DATABASE_URL and no PostgreSQL 15 binaries)');
+}
+process.exitCode = ok ? 0 : 1;

@@ -2,6 +2,7 @@ import { createHmac, randomBytes } from 'node:crypto';
 import { SignJWT, jwtVerify, errors as joseErrors } from 'jose';
 import type { Engine, Queryable } from './engine';
 import type { Control } from './control';
+import { jsonResponse } from './functions';
 import { TokenError } from './keys';
 import { isDbError } from './sql';
 import type { ByteStore } from './storage_bytes';
@@ -33,10 +34,11 @@ export class StorageFailure extends Error {
     super(message);
   }
   toResponse(): Response {
-    return Response.json(
-      { statusCode: String(this.status), error: this.error, message: this.message },
-      { status: this.status },
-    );
+    return jsonResponse(this.status, {
+      statusCode: String(this.status),
+      error: this.error,
+      message: this.message,
+    });
   }
 }
 
@@ -74,6 +76,14 @@ function decodeName(raw: string): string {
   }
 }
 
+interface BucketRow {
+  public: boolean;
+  file_size_limit: string | null;
+}
+
+// More bucket ids than any deployment has; past it the hints start over.
+const BUCKET_HINTS_KEPT = 100;
+
 interface ObjectRow {
   id: string;
   name: string;
@@ -92,11 +102,23 @@ const ROW_COLUMNS = `id, name, bucket_id, owner, metadata,
 
 const SORT_COLUMNS = ['name', 'created_at', 'updated_at', 'last_accessed_at'] as const;
 
+// Raised by the put when the object is over its bucket's current limit.
+const OVER_BUCKET_LIMIT = 'TV413';
+
 // The two statements every upload and download runs, as security-invoker functions: the
 // caller's policies still decide, but their plans are made once per session instead of each
 // time (planning the policies cost more than running them). Made at start, like realtime's.
 const STATEMENTS_SQL = `
 select pg_advisory_xact_lock(hashtext('tovrin storage statements'));
+
+-- The bucket's own size limit, read with the gateway's rights: callers cannot see buckets.
+create or replace function storage.gateway_bucket_limit(p_bucket text) returns bigint
+language plpgsql stable security definer set search_path = ''
+as $fn$
+begin
+  return (select b.file_size_limit from storage.buckets b where b.id = p_bucket);
+end
+$fn$;
 
 create or replace function storage.gateway_put_object(
   p_bucket text, p_name text, p_owner uuid, p_metadata jsonb, p_mode text
@@ -105,7 +127,13 @@ language plpgsql security invoker set search_path = '' set plan_cache_mode = for
 as $fn$
 declare
   v_id uuid;
+  v_limit bigint := storage.gateway_bucket_limit(p_bucket);
 begin
+  -- Checked again here, in the record's transaction, whatever limit the gateway knew before.
+  if v_limit is not null and (p_metadata->>'size')::bigint > v_limit then
+    raise exception 'The object exceeds its bucket''s size limit of % bytes', v_limit
+      using errcode = '${OVER_BUCKET_LIMIT}';
+  end if;
   if p_mode = 'update' then
     update storage.objects o
        set owner = p_owner, metadata = p_metadata, updated_at = now(), last_accessed_at = now()
@@ -147,6 +175,8 @@ begin
 end
 $fn$;
 
+revoke all on function storage.gateway_bucket_limit(text) from public;
+grant execute on function storage.gateway_bucket_limit(text) to anon, authenticated, service_role;
 revoke all on function storage.gateway_put_object(text, text, uuid, jsonb, text) from public;
 revoke all on function storage.gateway_object(text, text) from public;
 grant execute on function storage.gateway_put_object(text, text, uuid, jsonb, text),
@@ -157,6 +187,9 @@ grant execute on function storage.gateway_put_object(text, text, uuid, jsonb, te
 export class StorageService {
   private readonly signingKey: Uint8Array;
   private readonly nodeBody = new WeakMap<Request, AsyncIterable<Uint8Array> | undefined>();
+  // Buckets as last read, used by uploads only as a hint: a refusal is confirmed by a fresh
+  // read, and the put checks the size against the bucket as it is in its own transaction.
+  private readonly bucketHints = new Map<string, BucketRow>();
 
   constructor(private readonly deps: StorageDeps) {
     // Its own key, so a signed-URL token can never pass as an API token or the reverse.
@@ -194,6 +227,7 @@ export class StorageService {
     if (isDbError(e)) {
       if (e.code === '42501') return new StorageFailure(403, 'Unauthorized', e.message);
       if (e.code === '23505') return new StorageFailure(409, 'Duplicate', 'The resource already exists');
+      if (e.code === OVER_BUCKET_LIMIT) return new StorageFailure(413, 'Payload too large', e.message);
       if (e.code === '57014') return new StorageFailure(504, 'DatabaseTimeout', e.message);
       return new StorageFailure(500, 'DatabaseError', e.message);
     }
@@ -229,20 +263,36 @@ export class StorageService {
     throw notFound('Route not found');
   }
 
-  private async bucket(id: string): Promise<{ public: boolean; file_size_limit: string | null }> {
-    const r = await this.deps.engine.query<{ public: boolean; file_size_limit: string | null }>(
+  private async bucket(id: string): Promise<BucketRow> {
+    const r = await this.deps.engine.query<BucketRow>(
       'select public, file_size_limit from storage.buckets where id = $1',
       [id],
     );
-    if (!r.rows.length) throw new StorageFailure(404, 'Bucket not found', 'Bucket not found');
+    if (!r.rows.length) {
+      this.bucketHints.delete(id);
+      throw new StorageFailure(404, 'Bucket not found', 'Bucket not found');
+    }
+    if (!this.bucketHints.has(id) && this.bucketHints.size >= BUCKET_HINTS_KEPT) this.bucketHints.clear();
+    this.bucketHints.set(id, r.rows[0]);
     return r.rows[0];
+  }
+
+  /**
+   * The upload limit for a body of the declared length. A known bucket is not read again unless
+   * its last known limit would refuse the body; a body of unknown length reads it fresh.
+   */
+  private async uploadLimit(bucketId: string, declared: number): Promise<number> {
+    const limitOf = (b: BucketRow) =>
+      Math.min(Number(b.file_size_limit ?? Infinity), this.deps.maxUploadBytes);
+    const hint = Number.isFinite(declared) ? this.bucketHints.get(bucketId) : undefined;
+    if (hint && declared <= limitOf(hint)) return limitOf(hint);
+    return limitOf(await this.bucket(bucketId));
   }
 
   private async upload(req: Request, bucketId: string, rawName: string, update: boolean): Promise<Response> {
     const caller = await this.deps.identify(req.headers);
     const name = checkObjectName(rawName);
-    const bucket = await this.bucket(bucketId);
-    const limit = Math.min(Number(bucket.file_size_limit ?? Infinity), this.deps.maxUploadBytes);
+    const limit = await this.uploadLimit(bucketId, Number(req.headers.get('content-length') ?? NaN));
     const contentType = req.headers.get('content-type') ?? '';
     let source: Uint8Array | AsyncIterable<Uint8Array>;
     let mimetype: string;
@@ -299,7 +349,16 @@ export class StorageService {
         committed = true;
         return r.rows[0];
       });
-      return Response.json({ Id: row.id, Key: `${bucketId}/${name}` });
+      return jsonResponse(200, { Id: row.id, Key: `${bucketId}/${name}` });
+    } catch (e) {
+      // A refusal may come from a bucket changed since it was last read (removed: no policy
+      // covers it, or its foreign key fails; or its limit lowered): read it again, so a removed
+      // bucket answers as one.
+      if (isDbError(e) && ['42501', '23503', OVER_BUCKET_LIMIT].includes(e.code)) {
+        this.bucketHints.delete(bucketId);
+        await this.bucket(bucketId);
+      }
+      throw e;
     } finally {
       if (!committed) await staged.discard();
     }
@@ -326,8 +385,25 @@ export class StorageService {
     return r.rows[0];
   }
 
-  private async serve(req: Request, row: ObjectRow): Promise<Response> {
-    const bytes = await this.deps.bytes.read(row.bucket_id, row.name);
+  /**
+   * Answers with the object's bytes once its record is found. The file is opened while the
+   * record is looked up (an open is all a refused request costs); it is read only after.
+   */
+  private async serve(
+    req: Request,
+    bucketId: string,
+    name: string,
+    record: Promise<ObjectRow>,
+  ): Promise<Response> {
+    const pending = this.deps.bytes.beginRead(bucketId, name);
+    let row: ObjectRow;
+    try {
+      row = await record;
+    } catch (e) {
+      pending.cancel();
+      throw e;
+    }
+    const bytes = await pending.bytes();
     if (!bytes) throw notFound('Object not found');
     const m = row.metadata ?? {};
     const headers: Record<string, string> = {
@@ -346,15 +422,21 @@ export class StorageService {
   private async download(req: Request, bucketId: string, rawName: string): Promise<Response> {
     const caller = await this.deps.identify(req.headers);
     const name = checkObjectName(rawName);
-    return this.serve(req, await this.readableRow(caller, bucketId, name));
+    return this.serve(req, bucketId, name, this.readableRow(caller, bucketId, name));
   }
 
   private async publicDownload(req: Request, bucketId: string, rawName: string): Promise<Response> {
     const name = checkObjectName(rawName);
     // A public bucket is readable by anyone who has the address; a private one is not found.
-    const bucket = await this.bucket(bucketId);
-    if (!bucket.public) throw new StorageFailure(404, 'Bucket not found', 'Bucket not found');
-    return this.serve(req, await this.serviceRow(bucketId, name));
+    return this.serve(
+      req,
+      bucketId,
+      name,
+      this.bucket(bucketId).then((bucket) => {
+        if (!bucket.public) throw new StorageFailure(404, 'Bucket not found', 'Bucket not found');
+        return this.serviceRow(bucketId, name);
+      }),
+    );
   }
 
   private async sign(req: Request, bucketId: string, rawName: string): Promise<Response> {
@@ -379,7 +461,7 @@ export class StorageService {
       .setIssuedAt(iat)
       .setExpirationTime(iat + expiresIn)
       .sign(this.signingKey);
-    return Response.json({ signedURL: `/object/sign/${bucketId}/${name}?token=${token}` });
+    return jsonResponse(200, { signedURL: `/object/sign/${bucketId}/${name}?token=${token}` });
   }
 
   private async signedDownload(
@@ -404,7 +486,7 @@ export class StorageService {
     }
     if (url !== `${bucketId}/${name}`)
       throw new StorageFailure(400, 'InvalidSignature', 'The signature is for another object');
-    return this.serve(req, await this.serviceRow(bucketId, name));
+    return this.serve(req, bucketId, name, this.serviceRow(bucketId, name));
   }
 
   private async list(req: Request, bucketId: string): Promise<Response> {
@@ -471,7 +553,7 @@ export class StorageService {
     const all =
       key === 'name' ? [...folders.values(), ...files].sort(cmp) : [...folders.values(), ...files.sort(cmp)];
     if (order === 'desc') all.reverse();
-    return Response.json(all.slice(offset, offset + limit));
+    return jsonResponse(200, all.slice(offset, offset + limit));
   }
 
   private async remove(req: Request, bucketId: string): Promise<Response> {
@@ -490,7 +572,7 @@ export class StorageService {
       ),
     );
     await this.discardBytes(removed.rows);
-    return Response.json(removed.rows);
+    return jsonResponse(200, removed.rows);
   }
 }
 

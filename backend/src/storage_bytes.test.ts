@@ -51,4 +51,16 @@ describe('DiskByteStore', () => {
     expect(Buffer.from((await store.read('b', 'n'))!).toString()).toBe('kept');
     expect(await files()).toHaveLength(1);
   });
+
+  it('reads the version opened before a replace, nothing for a missing object, nothing once cancelled', async () => {
+    await (await store.stage('b', 'n', Buffer.from('first'))).commit();
+    const early = store.beginRead('b', 'n');
+    await (await store.stage('b', 'n', Buffer.from('second'))).commit();
+    expect(Buffer.from((await early.bytes())!).toString()).toBe('first');
+    expect(Buffer.from((await store.beginRead('b', 'n').bytes())!).toString()).toBe('second');
+    expect(await store.beginRead('b', 'missing').bytes()).toBeUndefined();
+    store.beginRead('b', 'missing').cancel();
+    store.beginRead('b', 'n').cancel();
+    expect(await files()).toHaveLength(1);
+  });
 });

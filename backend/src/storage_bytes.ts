@@ -1,5 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto';
-import { mkdir, open, readFile, rename, rm } from 'node:fs/promises';
+import { mkdir, open, readFile, rename, rm, type FileHandle } from 'node:fs/promises';
 import path from 'node:path';
 
 /** Bytes written but not yet visible under their name; `commit` makes them so at once. */
@@ -12,10 +12,20 @@ export interface StagedBytes {
 /** Object bytes as they arrive: one whole buffer, or chunks (an error while reading stages nothing). */
 export type ByteSource = Uint8Array | AsyncIterable<Uint8Array>;
 
+/**
+ * A read begun before it is known to be allowed (the file is opened while the record is
+ * checked): `bytes` reads it, `cancel` drops it unread.
+ */
+export interface PendingRead {
+  bytes(): Promise<Uint8Array | undefined>;
+  cancel(): void;
+}
+
 /** Where object bytes live: the data folder, or memory for tests. */
 export interface ByteStore {
   stage(bucket: string, name: string, source: ByteSource): Promise<StagedBytes>;
   read(bucket: string, name: string): Promise<Uint8Array | undefined>;
+  beginRead(bucket: string, name: string): PendingRead;
   remove(bucket: string, name: string): Promise<void>;
 }
 
@@ -66,14 +76,27 @@ export class DiskByteStore implements ByteStore {
         if (batched) await writeAll(file, batch, batched);
         size += batched;
       }
-      await file.close();
     } catch (e) {
       await file.close().catch(() => undefined);
       await rm(temp, { force: true });
       throw e;
     }
-    // Rename replaces the old file in one step, so a crash leaves the old object or the new one.
-    return { size, commit: () => rename(temp, final), discard: () => rm(temp, { force: true }) };
+    // Every byte is written; the close runs while the caller records the object, and a failed
+    // close fails the commit.
+    const closed = file.close();
+    closed.catch(() => undefined);
+    return {
+      size,
+      commit: async () => {
+        await closed;
+        // Rename replaces the old file in one step, so a crash leaves the old object or the new one.
+        await rename(temp, final);
+      },
+      discard: async () => {
+        await closed.catch(() => undefined);
+        await rm(temp, { force: true });
+      },
+    };
   }
 
   async read(bucket: string, name: string): Promise<Uint8Array | undefined> {
@@ -83,6 +106,31 @@ export class DiskByteStore implements ByteStore {
       if ((e as NodeJS.ErrnoException).code === 'ENOENT') return undefined;
       throw e;
     }
+  }
+
+  beginRead(bucket: string, name: string): PendingRead {
+    const opened = open(path.join(this.folder(bucket), fileKey(name)), 'r').catch(
+      (e: NodeJS.ErrnoException) => {
+        if (e.code === 'ENOENT') return undefined;
+        throw e;
+      },
+    );
+    opened.catch(() => undefined); // an open failure is reported by bytes(), or dropped by cancel()
+    const closeLater = (file: FileHandle | undefined) =>
+      void file?.close().catch((e) => console.error('[backend] could not close a read object file', e));
+    return {
+      bytes: async () => {
+        const file = await opened;
+        if (!file) return undefined;
+        try {
+          return await file.readFile();
+        } finally {
+          // A read-only file: closing it cannot lose anything, so the answer need not wait.
+          closeLater(file);
+        }
+      },
+      cancel: () => void opened.then(closeLater, () => undefined),
+    };
   }
 
   async remove(bucket: string, name: string): Promise<void> {
@@ -124,6 +172,9 @@ export class MemoryByteStore implements ByteStore {
   }
   async read(bucket: string, name: string): Promise<Uint8Array | undefined> {
     return this.objects.get(this.key(bucket, name));
+  }
+  beginRead(bucket: string, name: string): PendingRead {
+    return { bytes: () => this.read(bucket, name), cancel: () => undefined };
   }
   async remove(bucket: string, name: string): Promise<void> {
     this.objects.delete(this.key(bucket, name));
