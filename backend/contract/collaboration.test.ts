@@ -897,6 +897,8 @@ describeOnDbEngines('collaboration contract', (kind) => {
 
   describe('notifications, invitations and discovery', () => {
     it("notifies the recipient of a grant, once per change, in nobody else's feed", async () => {
+      const ROLE_ORDER = ['viewer', 'editor'];
+      const roleOf = (n: Record<string, unknown>) => String((n.metadata as { role?: unknown }).role);
       await q(`insert into public.ideas (id, owner_id, title) values ('n_note', $1, 'Plan')`, [a.id]);
       const share = (role: string) =>
         call(
@@ -909,9 +911,10 @@ describeOnDbEngines('collaboration contract', (kind) => {
       await share('viewer');
       await share('viewer'); // nothing changed: no second notification
       await share('editor');
+      // Both grants can land within one clock tick, so the feed is ordered by what it says.
       const feed = (await selectAll(engine, c, 'notifications'))
         .filter((n) => n.entity_id === 'n_note')
-        .sort((x, y) => String(x.created_at).localeCompare(String(y.created_at)));
+        .sort((x, y) => ROLE_ORDER.indexOf(roleOf(x)) - ROLE_ORDER.indexOf(roleOf(y)));
       expect(feed.map((n) => [n.type, n.title, n.body])).toEqual([
         ['resource_shared', 'Shared with you: Plan', 'You were granted viewer access to "Plan".'],
         ['resource_shared', 'Shared with you: Plan', 'You were granted editor access to "Plan".'],
