@@ -13,6 +13,14 @@ export function median(values: readonly number[]): number {
   return sorted[Math.floor(sorted.length / 2)]!;
 }
 
+/**
+ * The median of the ratios of rounds run side by side: each round's time over the baseline's
+ * time of the same round. A drift in machine load then hits both sides of each ratio alike.
+ */
+export function pairedRatio(times: readonly number[], baseline: readonly number[]): number {
+  return median(times.map((t, i) => t / baseline[i]!));
+}
+
 /** The schema objects (tables, indexes, triggers) of the app's database, in creation order. */
 export async function appSchemaSql(): Promise<string[]> {
   const db = new AppDatabase(new NodeSqliteDriver(':memory:'));

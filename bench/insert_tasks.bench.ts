@@ -11,10 +11,10 @@ import { NodeSqliteDriver } from '../src/platform/sqlite/sqlite_driver.node.js';
 import { insertRow } from '../src/data/database/table_layer/table_ops';
 import { TasksCompanion } from '../src/data/database/tables/tasks';
 import { SyncOutboxCompanion } from '../src/data/database/tables/sync_outbox';
-import { OUTBOX_SQL, TASK_SQL, appSchemaSql, median, settle, taskValues } from './bench_util';
+import { OUTBOX_SQL, TASK_SQL, appSchemaSql, median, pairedRatio, settle, taskValues } from './bench_util';
 
 const COUNT = 10_000;
-const ROUNDS = 9;
+const ROUNDS = 15;
 const TARGET_RATIO = 1.2;
 
 function outboxOf(task: ReturnType<typeof taskValues>) {
@@ -171,12 +171,17 @@ async function main(): Promise<void> {
     raw: [] as number[],
     bare: [] as number[],
   };
+  const sides: [keyof typeof times, () => Promise<number>][] = [
+    ['batch', throughBatch],
+    ['raw', () => raw(schema)],
+    ['layer', throughLayer],
+    ['database', throughDatabaseOnly],
+    ['bare', () => raw()],
+  ];
   for (let round = 0; round < ROUNDS; round++) {
-    times.batch.push(await throughBatch());
-    times.layer.push(await throughLayer());
-    times.database.push(await throughDatabaseOnly());
-    times.raw.push(await raw(schema));
-    times.bare.push(await raw());
+    // Every other round runs the sides in reverse, so drifts in machine load hit all alike.
+    const order = round % 2 === 0 ? sides : [...sides].reverse();
+    for (const [name, run] of order) times[name].push(await run());
   }
   const batch = median(times.batch);
   const baseline = median(times.raw);
@@ -188,8 +193,9 @@ async function main(): Promise<void> {
   line('table layer, one awaited insert per row', median(times.layer));
   line('same SQL through AppDatabase, per row', median(times.database));
   line('raw prepared, bare tables (no indexes)', median(times.bare));
-  const ratio = batch / baseline;
-  console.log(`  ratio: ${ratio.toFixed(2)} (target <= ${TARGET_RATIO})`);
+  // Judged on the rounds' own ratios: the batch and the baseline run next to each other.
+  const ratio = pairedRatio(times.batch, times.raw);
+  console.log(`  ratio: ${ratio.toFixed(2)}, median of the rounds' ratios (target <= ${TARGET_RATIO})`);
   if (ratio > TARGET_RATIO) process.exitCode = 1;
 }
 

@@ -11,10 +11,10 @@ import { NodeSqliteDriver } from '../src/platform/sqlite/sqlite_driver.node.js';
 import { insertRow } from '../src/data/database/table_layer/table_ops';
 import { TasksCompanion } from '../src/data/database/tables/tasks';
 import { SyncOutboxCompanion } from '../src/data/database/tables/sync_outbox';
-import { OUTBOX_SQL, TASK_SQL, appSchemaSql, median, settle, taskValues } from './bench_util';
+import { OUTBOX_SQL, TASK_SQL, appSchemaSql, median, pairedRatio, settle, taskValues } from './bench_util';
 
 const COUNT = 1_000;
-const ROUNDS = 15;
+const ROUNDS = 25;
 const TARGET_RATIO = 1.3;
 
 async function throughLayer(): Promise<number> {
@@ -91,10 +91,17 @@ async function main(): Promise<void> {
   const layer: number[] = [];
   const baseline: number[] = [];
   for (let round = 0; round < ROUNDS; round++) {
-    layer.push(await throughLayer());
-    baseline.push(raw(schema));
+    // The sides swap places every round, so neither always runs after the other's garbage.
+    if (round % 2 === 0) {
+      layer.push(await throughLayer());
+      baseline.push(raw(schema));
+    } else {
+      baseline.push(raw(schema));
+      layer.push(await throughLayer());
+    }
   }
-  const ratio = median(layer) / median(baseline);
+  // Judged on the rounds' own ratios: both sides of a round run next to each other.
+  const ratio = pairedRatio(layer, baseline);
   const line = (label: string, ms: number) =>
     console.log(
       `  ${label.padEnd(44)} ${ms.toFixed(1).padStart(7)} ms  ratio ${(ms / median(baseline)).toFixed(2)}`,
@@ -102,7 +109,7 @@ async function main(): Promise<void> {
   console.log(`${COUNT} user actions (task + outbox row, one commit each), in memory (median of ${ROUNDS})`);
   line('table layer, one db.transaction per action', median(layer));
   line('raw prepared, one transaction per action', median(baseline));
-  console.log(`  ratio: ${ratio.toFixed(2)} (target <= ${TARGET_RATIO})`);
+  console.log(`  ratio: ${ratio.toFixed(2)}, median of the rounds' ratios (target <= ${TARGET_RATIO})`);
   if (ratio > TARGET_RATIO) process.exitCode = 1;
 }
 

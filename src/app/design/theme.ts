@@ -395,6 +395,8 @@ export function tovrinCssVariables(theme: TovrinThemeData): Record<string, strin
   vars['--tovrin-font'] = TEXT_FAMILIES;
   vars['--tovrin-font-title'] = TITLE_FAMILIES;
   vars['--tovrin-font-mono'] = MONO_FAMILIES;
+  // The height of the notices the update gate stacks above the app; the gate sets it.
+  vars['--tovrin-gate-above'] = '0px';
   vars['color-scheme'] = theme.brightness;
   return vars;
 }
