@@ -12,10 +12,10 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import type { Queryable } from '../backend/src/engine';
 import { startTestBackend, type EngineKind, type TestBackend } from '../backend/testing/backend';
-import { hasPg15Binaries, startPgCluster } from '../backend/testing/pg_cluster';
 import { AppConfig } from '../src/core/config/app_config';
 import { AdminRepository, setAdminBackendForTesting } from '../src/features/admin/data/admin_repository';
 import { median, settle } from './bench_util';
+import { onEachEngine } from './engines';
 
 const USERS = 10_000; // the administrator among them
 const TASKS = 200_000;
@@ -304,20 +304,5 @@ async function measure(label: string, kind: EngineKind): Promise<boolean> {
   }
 }
 
-let ok = await measure('PGlite', 'pglite');
-
-let cluster: ReturnType<typeof startPgCluster> | undefined;
-if (!process.env.DATABASE_URL && hasPg15Binaries()) {
-  cluster = startPgCluster();
-  process.env.TOVRIN_TEST_PG_URL = cluster.url;
-}
-if (process.env.DATABASE_URL || cluster) {
-  try {
-    ok = (await measure('PostgreSQL', 'postgres')) && ok;
-  } finally {
-    cluster?.stop();
-  }
-} else {
-  console.log('PostgreSQL: skipped (no DATABASE_URL and no PostgreSQL 15 binaries)');
-}
+const ok = await onEachEngine(measure);
 process.exit(ok ? 0 : 1);

@@ -10,8 +10,8 @@
 import type { Engine } from '../backend/src/engine';
 import { asCaller, createUser, migratedEngine, type Caller } from '../backend/contract/db_harness';
 import type { EngineKind } from '../backend/testing/backend';
-import { hasPg15Binaries, startPgCluster } from '../backend/testing/pg_cluster';
 import { median, settle } from './bench_util';
+import { onEachEngine } from './engines';
 
 const SHARED_PROJECTS = 20;
 const TASKS_PER_SHARED_PROJECT = 250; // 5,000 shared tasks
@@ -128,20 +128,5 @@ async function measure(label: string, kind: EngineKind): Promise<boolean> {
   }
 }
 
-let ok = await measure('PGlite', 'pglite');
-
-let cluster: ReturnType<typeof startPgCluster> | undefined;
-if (!process.env.DATABASE_URL && hasPg15Binaries()) {
-  cluster = startPgCluster();
-  process.env.TOVRIN_TEST_PG_URL = cluster.url;
-}
-if (process.env.DATABASE_URL || cluster) {
-  try {
-    ok = (await measure('PostgreSQL', 'postgres')) && ok;
-  } finally {
-    cluster?.stop();
-  }
-} else {
-  console.log('PostgreSQL: skipped (no DATABASE_URL and no PostgreSQL 15 binaries)');
-}
+const ok = await onEachEngine(measure);
 process.exit(ok ? 0 : 1);

@@ -9,8 +9,8 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { asCaller, type Caller } from '../backend/contract/db_harness';
 import { startTestBackend, type EngineKind, type TestBackend } from '../backend/testing/backend';
-import { hasPg15Binaries, startPgCluster } from '../backend/testing/pg_cluster';
 import { median, settle } from './bench_util';
+import { onEachEngine } from './engines';
 
 const ROWS = 10_000;
 const PAGE = 1_000; // the gateway's default row cap
@@ -100,20 +100,5 @@ async function measure(label: string, engine: EngineKind): Promise<boolean> {
   }
 }
 
-let ok = await measure('PGlite', 'pglite');
-
-let cluster: ReturnType<typeof startPgCluster> | undefined;
-if (!process.env.DATABASE_URL && hasPg15Binaries()) {
-  cluster = startPgCluster();
-  process.env.TOVRIN_TEST_PG_URL = cluster.url;
-}
-if (process.env.DATABASE_URL || cluster) {
-  try {
-    ok = (await measure('PostgreSQL', 'postgres')) && ok;
-  } finally {
-    cluster?.stop();
-  }
-} else {
-  console.log('PostgreSQL: skipped (no DATABASE_URL and no PostgreSQL 15 binaries)');
-}
+const ok = await onEachEngine(measure);
 process.exit(ok ? 0 : 1);

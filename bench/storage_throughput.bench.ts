@@ -18,9 +18,9 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { makeCertificate } from '../backend/src/tls';
 import { startTestBackend, type EngineKind } from '../backend/testing/backend';
-import { hasPg15Binaries, startPgCluster } from '../backend/testing/pg_cluster';
 import { trustingFetch } from '../backend/testing/trusting_fetch';
 import { median, settle } from './bench_util';
+import { onEachEngine } from './engines';
 
 const SIZE = 1024 * 1024;
 const OBJECTS = 20;
@@ -160,19 +160,5 @@ async function measure(label: string, engine: EngineKind): Promise<boolean> {
   }
 }
 
-let ok = await measure('PGlite', 'pglite');
-let cluster: ReturnType<typeof startPgCluster> | undefined;
-if (!process.env.DATABASE_URL && hasPg15Binaries()) {
-  cluster = startPgCluster();
-  process.env.TOVRIN_TEST_PG_URL = cluster.url;
-}
-if (process.env.DATABASE_URL || cluster) {
-  try {
-    ok = (await measure('PostgreSQL', 'postgres')) && ok;
-  } finally {
-    cluster?.stop();
-  }
-} else {
-  console.log('PostgreSQL: skipped (no DATABASE_URL and no PostgreSQL 15 binaries)');
-}
+const ok = await onEachEngine(measure);
 process.exitCode = ok ? 0 : 1;
