@@ -23,9 +23,15 @@ async function openSection(page: Page, lang: Lang, en: string, ar: string): Prom
     .getByText(pick(lang, 'Quick Actions', 'إجراءات سريعة'))
     .first()
     .waitFor();
-  const item = page.getByText(label, { exact: true }).first();
-  if (!(await item.isVisible())) await page.locator('header button').last().click();
-  await page.getByText(label, { exact: true }).last().click();
+  const drawer = page.getByTestId('shell-drawer');
+  const shown = page.getByText(label, { exact: true }).filter({ visible: true });
+  if ((await drawer.count()) === 0 && (await shown.count()) === 0) {
+    await page.locator('header button').last().click();
+    await drawer.waitFor();
+  }
+  // With the drawer open its scrim covers everything else, so the entry is sought inside it.
+  if ((await drawer.count()) > 0) await drawer.getByText(label, { exact: true }).click();
+  else await shown.last().click();
 }
 
 /** Chooses an entry of the popup menu behind `button`. */
