@@ -3,9 +3,15 @@
 import { AppDatabase } from '../src/data/database/app_database';
 import { NodeSqliteDriver } from '../src/platform/sqlite/sqlite_driver.node.js';
 
-/** Collects the garbage of earlier rounds (when run with --expose-gc) so no round pays for another. */
+/**
+ * Collects the short-lived garbage of earlier rounds (when run with --expose-gc) so no round
+ * pays for another's. A minor collection, not a full one: a full collection between rounds
+ * also frees the object layouts of objects that live only within a round (transaction views,
+ * change sets), and V8 then discards the compiled code built on them, so the round after
+ * would time recompilation rather than the code under test.
+ */
 export function settle(): void {
-  (globalThis as { gc?: () => void }).gc?.();
+  (globalThis as { gc?: (options: { type: 'minor' | 'major' }) => void }).gc?.({ type: 'minor' });
 }
 
 export function median(values: readonly number[]): number {

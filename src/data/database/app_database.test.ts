@@ -383,6 +383,22 @@ describe.each(driverKinds)('batches (%s driver)', (kind) => {
     expect(updates).toEqual([]);
   });
 
+  it('writes every row of a bulk batch with its own values, three statement texts interleaved', async () => {
+    const id = (i: number) => `t${String(i).padStart(4, '0')}`;
+    await db.batch((b) => {
+      for (let i = 0; i < 1500; i++) {
+        b.insert(db.tasks, task(id(i), `Title ${i}`));
+        b.customUpdate('INSERT INTO scratch (label) VALUES (?)', [`label ${i}`], ['scratch']);
+        if (i % 250 === 0)
+          b.customUpdate("UPDATE tasks SET status = 'marked' WHERE title = 'Title 0'", [], ['tasks']);
+      }
+    });
+    expect(await titles()).toEqual(Array.from({ length: 1500 }, (_, i) => `${id(i)}:Title ${i}`));
+    const scratch = await labels(db);
+    expect(scratch).toEqual(Array.from({ length: 1500 }, (_, i) => `label ${i}`));
+    expect(await db.select("SELECT id FROM tasks WHERE status = 'marked'")).toEqual([{ id: 't0000' }]);
+  });
+
   it('rolls the whole batch back on a failing statement, and refuses an asynchronous callback', async () => {
     await expect(
       db.batch((b) => {

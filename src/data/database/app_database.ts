@@ -324,7 +324,7 @@ export abstract class DatabaseScope implements SqlExecutor {
   }
 
   /** `transaction` on a connection that answers at once: the same steps, without waiting on the driver. */
-  private transactionNow<T>(
+  private async transactionNow<T>(
     now: SynchronousConnection,
     driver: SqliteDriver,
     fn: (tx: TransactionView) => Promise<T>,
@@ -336,17 +336,16 @@ export abstract class DatabaseScope implements SqlExecutor {
     const activity = this.activity ?? new TransactionActivity(openedAt);
     const view = new TransactionView(this.root, driver, depth, activity);
     if (depth === 1) this.root.transactionStarted(activity);
-    // The callback starts a turn later, as it does behind an awaited BEGIN. (No closures are
-    // named here: each would cost a property definition per transaction under some loaders.)
-    return Promise.resolve(view)
-      .then(fn)
-      .then(
-        (result) =>
-          view.busy
-            ? view.finish().then(() => this.commitNow(now, view, savepoint, result))
-            : this.commitNow(now, view, savepoint, result),
-        (error: unknown) => this.abandonNow(now, view, savepoint, error),
-      );
+    let result: T;
+    try {
+      // The callback starts a turn later, as it does behind an awaited BEGIN.
+      await undefined;
+      result = await fn(view);
+    } catch (error) {
+      return this.abandonNow(now, view, savepoint, error);
+    }
+    if (view.busy) await view.finish();
+    return this.commitNow(now, view, savepoint, result);
   }
 
   private commitNow<T>(
@@ -435,7 +434,7 @@ export abstract class DatabaseScope implements SqlExecutor {
     const now = this.immediate();
     if (now !== undefined) {
       try {
-        now.executeCompactBatch(builder.sqls, builder.counts, builder.args);
+        now.executeCompactBatch(builder.sqls, builder.counts, builder.chunks);
       } catch (error) {
         return Promise.reject(error as Error);
       }
@@ -444,7 +443,7 @@ export abstract class DatabaseScope implements SqlExecutor {
     }
     return this.run(async (driver) => {
       if (driver.synchronous)
-        driver.synchronous.executeCompactBatch(builder.sqls, builder.counts, builder.args);
+        driver.synchronous.executeCompactBatch(builder.sqls, builder.counts, builder.chunks);
       else await driver.executeBatch(builder.statements);
       this.markTablesUpdated(builder.tables);
     });

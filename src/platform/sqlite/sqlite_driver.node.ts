@@ -13,97 +13,72 @@ import {
 
 const STATEMENT_CACHE_LIMIT = 256;
 
-export class NodeSqliteDriver implements SqliteDriver {
-  readonly isPersistent: boolean;
+type CompactBatch = (
+  sqls: readonly string[],
+  counts: readonly number[],
+  chunks: readonly (readonly SqlValue[])[],
+) => void;
+
+/**
+ * The better-sqlite3 connection itself, answering on the caller's thread. A class rather than
+ * an object of arrow functions: every driver then shares the same methods, so code compiled
+ * against one driver's connection stays valid once that driver is gone.
+ */
+class NodeConnection implements SynchronousConnection {
   private db: Database.Database | undefined;
   private closed = false;
   private readonly prepared = new Map<string, Database.Statement>();
   private readonly columnNames = new WeakMap<Database.Statement, readonly string[]>();
-  /** better-sqlite3's transaction wrapper: BEGIN IMMEDIATE on its own, a savepoint inside one. */
+  /** better-sqlite3's transaction wrappers: BEGIN IMMEDIATE on their own, a savepoint inside one. */
   private runBatch: Database.Transaction<(statements: readonly BatchStatement[]) => void> | undefined;
-  private runCompactBatch:
-    | Database.Transaction<
-        (sqls: readonly string[], counts: readonly number[], args: readonly SqlValue[]) => void
-      >
-    | undefined;
+  private runCompactBatch: Database.Transaction<CompactBatch> | undefined;
 
-  /** `path` is a file path or ":memory:". Nothing is opened until the first statement. */
-  constructor(readonly path: string) {
-    this.isPersistent = path !== ':memory:' && path !== '';
-  }
+  constructor(private readonly path: string) {}
 
-  open(): Promise<void> {
+  execute(sql: string, args: readonly SqlValue[] = []): SqlRunResult {
     try {
-      this.connection();
-      return Promise.resolve();
+      const stmt = this.prepare(sql);
+      const result = args.length === 0 ? stmt.run() : runAt(stmt, toParams(args), 0, args.length);
+      // Without safe integers the row id is already a number: the info object serves as it is.
+      if (typeof result.lastInsertRowid === 'number') return result as SqlRunResult;
+      return { changes: result.changes, lastInsertRowid: Number(result.lastInsertRowid) };
     } catch (e) {
-      return Promise.reject(wrapError(e));
+      throw wrapError(e);
     }
   }
 
-  /** The same connection answering at once; the promise calls below are this plus a settled promise. */
-  readonly synchronous: SynchronousConnection = {
-    execute: (sql, args = []) => {
-      try {
-        const stmt = this.prepare(sql);
-        const result = args.length === 0 ? stmt.run() : runAt(stmt, toParams(args), 0, args.length);
-        // Without safe integers the row id is already a number: the info object serves as it is.
-        if (typeof result.lastInsertRowid === 'number') return result as SqlRunResult;
-        return { changes: result.changes, lastInsertRowid: Number(result.lastInsertRowid) };
-      } catch (e) {
-        throw wrapError(e);
-      }
-    },
-    select: (sql, args = []) => {
-      try {
-        return this.selectNow(sql, args);
-      } catch (e) {
-        throw wrapError(e);
-      }
-    },
-    selectArrays: (sql, args = []) => {
-      try {
-        return this.selectArraysNow(sql, args);
-      } catch (e) {
-        throw wrapError(e);
-      }
-    },
-    executeCompactBatch: (sqls, counts, args) => {
-      try {
-        this.runCompactBatch ??= this.connection().transaction(
-          (list: readonly string[], sizes: readonly number[], values: readonly SqlValue[]) => {
-            let lastSql: string | undefined;
-            let stmt: Database.Statement | undefined;
-            const bound = toParams(values);
-            for (let i = 0, at = 0; i < list.length; i++) {
-              const sql = list[i]!;
-              if (sql !== lastSql) {
-                lastSql = sql;
-                stmt = this.prepare(sql);
-              }
-              const n = sizes[i]!;
-              runAt(stmt!, bound, at, n);
-              at += n;
-            }
-          },
-        );
-        this.runCompactBatch.immediate(sqls, counts, args);
-      } catch (e) {
-        throw wrapError(e);
-      }
-    },
-  };
-
-  // Not async: the connection is synchronous, and a settled promise costs less per statement.
-  execute(sql: string, args: readonly SqlValue[] = []): Promise<SqlRunResult> {
+  select(sql: string, args: readonly SqlValue[] = []): SqlRow[] {
     try {
-      return Promise.resolve(this.synchronous.execute(sql, args));
+      return this.selectNow(sql, args);
     } catch (e) {
-      return Promise.reject(e as Error);
+      throw wrapError(e);
     }
   }
 
-  executeBatch(statements: readonly BatchStatement[]): Promise<void> {
+  selectArrays(sql: string, args: readonly SqlValue[] = []): SqlArrayRows {
+    try {
+      return this.selectArraysNow(sql, args);
+    } catch (e) {
+      throw wrapError(e);
+    }
+  }
+
+  executeCompactBatch(
+    sqls: readonly string[],
+    counts: readonly number[],
+    chunks: readonly (readonly SqlValue[])[],
+  ): void {
+    try {
+      this.runCompactBatch ??= this.connection().transaction((list, sizes, parts) =>
+        this.runCompact(list, sizes, parts),
+      );
+      this.runCompactBatch.immediate(sqls, counts, chunks);
+    } catch (e) {
+      throw wrapError(e);
+    }
+  }
+
+  executeBatch(statements: readonly BatchStatement[]): void {
     try {
       this.runBatch ??= this.connection().transaction((list: readonly BatchStatement[]) => {
         // Bulk writes repeat a few texts over and over: the last statement is reused at once.
@@ -118,25 +93,57 @@ export class NodeSqliteDriver implements SqliteDriver {
         }
       });
       this.runBatch.immediate(statements);
-      return Promise.resolve();
     } catch (e) {
-      return Promise.reject(wrapError(e));
+      throw wrapError(e);
     }
   }
 
-  select(sql: string, args: readonly SqlValue[] = []): Promise<SqlRow[]> {
+  /** Opens the file now (else the first statement does). */
+  connect(): void {
     try {
-      return Promise.resolve(this.synchronous.select(sql, args));
+      this.connection();
     } catch (e) {
-      return Promise.reject(e as Error);
+      throw wrapError(e);
     }
   }
 
-  selectArrays(sql: string, args: readonly SqlValue[] = []): Promise<SqlArrayRows> {
-    try {
-      return Promise.resolve(this.synchronous.selectArrays(sql, args));
-    } catch (e) {
-      return Promise.reject(e as Error);
+  close(): void {
+    this.closed = true;
+    this.prepared.clear();
+    this.runBatch = undefined;
+    this.runCompactBatch = undefined;
+    this.db?.close();
+    this.db = undefined;
+  }
+
+  private runCompact(
+    list: readonly string[],
+    sizes: readonly number[],
+    parts: readonly (readonly SqlValue[])[],
+  ): void {
+    // Writes with an outbox row alternate two texts: the two last statements are kept.
+    let lastSql: string | undefined;
+    let stmt: Database.Statement | undefined;
+    let otherSql: string | undefined;
+    let other: Database.Statement | undefined;
+    let part = 0;
+    let bound = toParams(parts[0]!);
+    for (let i = 0, at = 0; i < list.length; i++) {
+      const sql = list[i]!;
+      if (sql !== lastSql) {
+        const next = sql === otherSql ? other! : this.prepare(sql);
+        otherSql = lastSql;
+        other = stmt;
+        lastSql = sql;
+        stmt = next;
+      }
+      const n = sizes[i]!;
+      if (n > 0 && at === bound.length) {
+        bound = toParams(parts[++part]!);
+        at = 0;
+      }
+      runAt(stmt!, bound, at, n);
+      at += n;
     }
   }
 
@@ -191,15 +198,6 @@ export class NodeSqliteDriver implements SqliteDriver {
     return { columns, rows: rows as SqlValue[][] };
   }
 
-  async close(): Promise<void> {
-    this.closed = true;
-    this.prepared.clear();
-    this.runBatch = undefined;
-    this.runCompactBatch = undefined;
-    this.db?.close();
-    this.db = undefined;
-  }
-
   private connection(): Database.Database {
     if (this.closed) throw new SqliteDriverError('The database connection is closed.');
     if (!this.db) this.db = new Database(this.path);
@@ -217,6 +215,67 @@ export class NodeSqliteDriver implements SqliteDriver {
     }
     this.prepared.set(sql, stmt);
     return stmt;
+  }
+}
+
+export class NodeSqliteDriver implements SqliteDriver {
+  readonly isPersistent: boolean;
+  /** The same connection answering at once; the promise calls below are this plus a settled promise. */
+  readonly synchronous: SynchronousConnection;
+  private readonly connection: NodeConnection;
+
+  /** `path` is a file path or ":memory:". Nothing is opened until the first statement. */
+  constructor(readonly path: string) {
+    this.isPersistent = path !== ':memory:' && path !== '';
+    this.connection = new NodeConnection(path);
+    this.synchronous = this.connection;
+  }
+
+  open(): Promise<void> {
+    try {
+      this.connection.connect();
+      return Promise.resolve();
+    } catch (e) {
+      return Promise.reject(e as Error);
+    }
+  }
+
+  // Not async: the connection is synchronous, and a settled promise costs less per statement.
+  execute(sql: string, args: readonly SqlValue[] = []): Promise<SqlRunResult> {
+    try {
+      return Promise.resolve(this.synchronous.execute(sql, args));
+    } catch (e) {
+      return Promise.reject(e as Error);
+    }
+  }
+
+  executeBatch(statements: readonly BatchStatement[]): Promise<void> {
+    try {
+      this.connection.executeBatch(statements);
+      return Promise.resolve();
+    } catch (e) {
+      return Promise.reject(e as Error);
+    }
+  }
+
+  select(sql: string, args: readonly SqlValue[] = []): Promise<SqlRow[]> {
+    try {
+      return Promise.resolve(this.synchronous.select(sql, args));
+    } catch (e) {
+      return Promise.reject(e as Error);
+    }
+  }
+
+  selectArrays(sql: string, args: readonly SqlValue[] = []): Promise<SqlArrayRows> {
+    try {
+      return Promise.resolve(this.synchronous.selectArrays(sql, args));
+    } catch (e) {
+      return Promise.reject(e as Error);
+    }
+  }
+
+  async close(): Promise<void> {
+    this.connection.close();
   }
 }
 

@@ -58,9 +58,14 @@ export interface SynchronousConnection {
   selectArrays(sql: string, args?: readonly SqlValue[]): SqlArrayRows;
   /**
    * `executeBatch` over a compact batch: statement `i` is `sqls[i]` with the next `counts[i]`
-   * values of `args` as its arguments.
+   * values of the chunks as its arguments. A statement's arguments lie in one chunk, and a
+   * chunk holds exactly those of the statements it serves.
    */
-  executeCompactBatch(sqls: readonly string[], counts: readonly number[], args: readonly SqlValue[]): void;
+  executeCompactBatch(
+    sqls: readonly string[],
+    counts: readonly number[],
+    chunks: readonly (readonly SqlValue[])[],
+  ): void;
 }
 
 /** Table-change notices between the connections that share one database file. */

@@ -16,15 +16,24 @@ import {
 } from './table_ops';
 import { quoteIdentifier } from './storage';
 
-// The statements are kept compact, their texts in one list and all their arguments in another,
-// so a bulk write of thousands of rows leaves no object per row behind for the collector.
+/** Arguments per chunk before the next statement starts a new one. */
+const CHUNK_VALUES = 4096;
+
+// The statements are kept compact, their texts in one list and their arguments one after another
+// in a few chunks, so a bulk write of thousands of rows leaves no object per row behind for the
+// collector. Chunks rather than one long list: a long-lived list written with every new value
+// costs the collector a record per write, a short one filled and left does not.
 export class BatchBuilder {
   /** Text of each statement, in order. */
   readonly sqls: string[] = [];
   /** Number of arguments of each statement. */
   readonly counts: number[] = [];
-  /** The arguments of every statement, one after another. */
-  readonly args: SqlValue[] = [];
+  /**
+   * The arguments of every statement, one after another; each statement's lie in one chunk,
+   * and a chunk holds exactly the arguments of the statements it takes.
+   */
+  readonly chunks: SqlValue[][] = [[]];
+  private args: SqlValue[] = this.chunks[0]!;
   /** Tables the batch writes, reported once after it commits. */
   readonly tables = new Set<string>();
   private closed = false;
@@ -38,9 +47,15 @@ export class BatchBuilder {
   /** The statements one by one, for a driver that takes them so. */
   get statements(): Statement[] {
     const list: Statement[] = [];
+    let chunk = 0;
+    let values = this.chunks[0]!;
     for (let i = 0, at = 0; i < this.sqls.length; i++) {
       const n = this.counts[i]!;
-      list.push({ sql: this.sqls[i]!, args: this.args.slice(at, at + n) });
+      if (n > 0 && at === values.length) {
+        values = this.chunks[++chunk]!;
+        at = 0;
+      }
+      list.push({ sql: this.sqls[i]!, args: values.slice(at, at + n) });
       at += n;
     }
     return list;
@@ -53,9 +68,10 @@ export class BatchBuilder {
     mode: InsertMode = 'insert',
   ): void {
     this.check();
-    const base = this.args.length;
-    this.sqls.push(appendInsert(table, entity, mode, INSERT_VERB[mode], this.args));
-    this.counts.push(this.args.length - base);
+    const args = this.chunkFor();
+    const base = args.length;
+    this.sqls.push(appendInsert(table, entity, mode, INSERT_VERB[mode], args));
+    this.counts.push(args.length - base);
     this.addTable(table.actualTableName);
   }
 
@@ -105,9 +121,19 @@ export class BatchBuilder {
   }
 
   private push(statement: { readonly sql: string; readonly args: readonly SqlValue[] }): void {
+    const args = this.chunkFor();
     this.sqls.push(statement.sql);
     this.counts.push(statement.args.length);
-    for (const v of statement.args) this.args.push(v);
+    for (const v of statement.args) args.push(v);
+  }
+
+  /** The chunk the next statement's arguments go to. */
+  private chunkFor(): SqlValue[] {
+    if (this.args.length >= CHUNK_VALUES) {
+      this.args = [];
+      this.chunks.push(this.args);
+    }
+    return this.args;
   }
 
   private addTable(name: string): void {

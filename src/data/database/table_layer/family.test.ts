@@ -596,3 +596,42 @@ describe('optional members and constructors', () => {
     expect(() => goal({ title: undefined as never })).toThrow(/"title" must not be null/);
   });
 });
+
+describe('batch arguments', () => {
+  const tasks = new $TasksTable(db);
+  const fields = (i: number) => ({
+    id: `t${i}`,
+    ownerId: 'u1',
+    title: `Task ${i}`,
+    priority: i % 4,
+    status: 'todo',
+    sortOrder: i,
+    versionHlc: `h${i}`,
+    createdAt: T0,
+    updatedAt: T0,
+  });
+
+  it('keeps each statement whole across argument chunks; a refusal caught inside leaves nothing behind', () => {
+    const b = new BatchBuilder();
+    const expected: { sql: string; args: readonly unknown[] }[] = [];
+    for (let i = 0; i < 1200; i++) {
+      b.insert(tasks, new TasksCompanion(fields(i)));
+      expected.push(insertStatement(tasks, new TasksCompanion(fields(i))));
+      if (i % 300 === 0) {
+        b.customUpdate('DELETE FROM scratch', [], ['scratch']);
+        expected.push({ sql: 'DELETE FROM scratch', args: [] });
+      }
+      if (i === 600) {
+        // A wrong type fails while the row is being bound; the caller may catch it and go on.
+        const wrong = new TasksCompanion({ ...fields(i), id: 'bad', priority: 'high' as never });
+        expect(() => b.insert(tasks, wrong)).toThrow(TypeError);
+        const refused = new TasksCompanion({ ...fields(i), id: 'bad', title: null as never });
+        expect(() => b.insert(tasks, refused)).toThrow(InvalidDataException);
+      }
+    }
+    expect(b.chunks.length).toBeGreaterThan(2);
+    expect(b.chunks.flat()).toHaveLength(expected.reduce((n, s) => n + s.args.length, 0));
+    expect(b.statements).toEqual(expected);
+    expect(b.counts).toEqual(expected.map((s) => s.args.length));
+  });
+});

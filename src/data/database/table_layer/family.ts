@@ -23,6 +23,7 @@ import {
   RowMappingError,
   StateError,
 } from './errors';
+import { buildInsertBinder, type BinderSteps, type InsertBinder } from './insert_binder';
 import { buildRowReader, columnPositions, readArrayRows, type RowReader, type SlowRead } from './row_reader';
 import { defaultValueSerializer, type ValueSerializer } from './serializers';
 import {
@@ -294,6 +295,8 @@ export interface WriteShape {
   readonly writeConverted: boolean;
   /** INSERT text of this shape by mode, built on first use. */
   readonly insertSql: Partial<Record<string, string>>;
+  /** The generated bind step of an insert, built on first use; null where none can be built. */
+  insertBinder: InsertBinder | null | undefined;
   /** SQL text built for this shape, by statement kind. */
   readonly sql: Map<string, string>;
 }
@@ -606,6 +609,7 @@ function shapeOf(rt: FamilyRuntime, key: number | string, slots: readonly unknow
       lateOnInsert: inserted.flatMap((c, i) => (defaulted[i] || c.converter || c.writeConverter ? [i] : [])),
       writeConverted: own.some((c) => c.writeConverter !== undefined),
       insertSql: {},
+      insertBinder: undefined,
       sql: new Map(),
     };
     rt.shapes.set(key, shape);
@@ -708,7 +712,15 @@ export function appendInsert(
     const companion = writable as unknown as CompanionSelf;
     shape = companionShape(rt, companion);
     const base = out.length;
-    if (!bindInsertValues(shape, companion[VALUES], out, base)) {
+    let bound: boolean;
+    try {
+      bound = bindInsertValues(shape, companion[VALUES], out, base);
+    } catch (error) {
+      // A batch whose caller catches this and goes on must not keep half a row.
+      out.length = base;
+      throw error;
+    }
+    if (!bound) {
       out.length = base;
       shape = undefined;
     }
@@ -756,6 +768,8 @@ function bindInsertValues(
   base: number,
 ): boolean {
   if (shape.missingOnInsert) return false;
+  const bind = shape.insertBinder ?? (shape.insertBinder = buildInsertBinder(shape, BINDER_STEPS) ?? null);
+  if (bind !== null) return bind(present, out);
   const columns = shape.inserted;
   const late = shape.lateOnInsert;
   if (late.length === 0) {
@@ -793,6 +807,12 @@ function bindInsertValues(
   }
   return true;
 }
+
+const BINDER_STEPS: BinderSteps<ColumnInfo, WriteShape> = {
+  store: storeValue,
+  bind: bindColumn,
+  convert: convertPresent,
+};
 
 /** Bound values of `shape.own`, or undefined when the integrity check fails. */
 function bindOwnValues(shape: WriteShape, present: readonly unknown[]): SqlValue[] | undefined {

@@ -130,7 +130,8 @@ function interpreted(
   };
 }
 
-function canGenerate(): boolean {
+/** Whether this page may build functions from text (a content policy can forbid it). */
+export function canGenerateCode(): boolean {
   try {
     return new Function('return true')() === true;
   } catch {
@@ -142,7 +143,7 @@ let generatedCode: boolean | undefined;
 
 /** The reader of one table: `proto` is its row class's prototype. */
 export function buildRowReader(columns: readonly ReaderColumn[], proto: object, slow: SlowRead): RowReader {
-  generatedCode ??= canGenerate();
+  generatedCode ??= canGenerateCode();
   const { Fast, fromArray, fromKeyed } = (generatedCode ? generated : interpreted)(columns, proto, slow);
   return { fromArray, fromKeyed, build: (values) => new Fast(...values) };
 }
