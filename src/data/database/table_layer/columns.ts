@@ -161,6 +161,9 @@ function column<K extends ColumnKind, S extends string>(kind: K, sqlName: S): Co
   return new Column<K, false, true, S>({ kind, sqlName, nullable: false, autoIncrement: false, constraint });
 }
 
+/** The client default of a creation or change time: the moment of the insert. */
+export const currentDateAndTime = (): Date => new Date();
+
 export const text = <const S extends string>(sqlName: S) => column('text', sqlName);
 export const integer = <const S extends string>(sqlName: S) => column('integer', sqlName);
 export const real = <const S extends string>(sqlName: S) => column('real', sqlName);

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MemoryExecutor } from '../testing/memory_executor';
 import { $SamplesTable, Sample, SamplesCompanion, Twin, TwinsCompanion } from '../testing/fixture_tables';
 import { $CategoriesTable, CategoriesCompanion } from '../tables/categories';
@@ -8,6 +8,7 @@ import { $ProjectPhasesTable } from '../tables/project_phases';
 import { $ProjectsTable, Project, ProjectsCompanion } from '../tables/projects';
 import { $TaskGoalLinksTable } from '../tables/task_goal_links';
 import { $TasksTable, TasksCompanion } from '../tables/tasks';
+import { $SyncOutboxTable, SyncOutboxCompanion } from '../tables/sync_outbox';
 import { $UsersTable, User, UsersCompanion } from '../tables/users';
 import { defineTable, text } from './columns';
 import { BatchBuilder } from './batch';
@@ -633,5 +634,33 @@ describe('batch arguments', () => {
     expect(b.chunks.flat()).toHaveLength(expected.reduce((n, s) => n + s.args.length, 0));
     expect(b.statements).toEqual(expected);
     expect(b.counts).toEqual(expected.map((s) => s.args.length));
+  });
+
+  it('binds a client default at the moment of the insert, after the present values are checked', () => {
+    const outbox = new $SyncOutboxTable(db);
+    const row = (payloadJson: string) =>
+      SyncOutboxCompanion.insert({
+        userId: 'u1',
+        op: 'insert',
+        entity: 'tasks',
+        entityId: 't1',
+        payloadJson,
+        hlc: 'h1',
+        deviceId: 'd1',
+      });
+    vi.useFakeTimers({ now: Date.UTC(2024, 4, 1, 7, 30, 0, 999) });
+    try {
+      const { sql, args } = insertStatement(outbox, row('{}'));
+      expect(sql).toContain('"created_at"');
+      expect(args).toEqual(['u1', 'insert', 'tasks', 't1', '{}', 'h1', 'd1', T0.getTime() / 1000]);
+      vi.setSystemTime(Date.UTC(1969, 11, 31, 23, 59, 59, 500));
+      expect(insertStatement(outbox, row('{}')).args.at(-1)).toBe(0);
+      // A refused value stops the insert before the default is taken.
+      const clock = vi.spyOn(Date, 'now');
+      expect(() => insertStatement(outbox, row(42 as never))).toThrow(TypeError);
+      expect(clock).not.toHaveBeenCalled();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -4,7 +4,7 @@
 // stays as the path for pages that forbid generated code, and both do exactly the same.
 
 import type { SqlValue } from '../executor';
-import type { ColumnKind } from './columns';
+import { currentDateAndTime, type ColumnKind } from './columns';
 import { canGenerateCode } from './row_reader';
 
 export interface BinderColumn {
@@ -77,6 +77,11 @@ export function buildInsertBinder<C extends BinderColumn, S extends BinderShape<
   for (const i of shape.lateOnInsert) {
     const c = columns[i]!;
     if (shape.defaulted[i]) {
+      if (c.kind === 'dateTime' && c.clientDefault === currentDateAndTime && !c.converter) {
+        // The moment of the insert, without a Date object per row.
+        lines.push(`const x${i} = Math.trunc(Date.now() / 1000) || 0;`);
+        continue;
+      }
       const d = `d${i}`;
       lines.push(`const ${d} = C[${i}].clientDefault();`);
       // A default is bound as a present value would be; through the converter where there is one.

@@ -1,4 +1,4 @@
-import { boolean, dateTime, defineTable, integer, text } from '../table_layer/columns';
+import { boolean, currentDateAndTime, dateTime, defineTable, integer, text } from '../table_layer/columns';
 import { tableFamily } from '../table_layer/family';
 
 // Progression reference data: the XP curve, the tier ladder and per-level objectives.
@@ -47,7 +47,7 @@ export const LevelObjectives = defineTable({
     title: text('title'),
     description: text('description').orNull(),
     isMandatory: boolean('is_mandatory').withDefault(true),
-    createdAt: dateTime('created_at').withClientDefault(() => new Date()),
+    createdAt: dateTime('created_at').withClientDefault(currentDateAndTime),
   },
   primaryKey: ['id'],
   members: { hashCode: true, toCompanion: false, insert: false, copyWith: false },

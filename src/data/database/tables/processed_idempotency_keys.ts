@@ -1,4 +1,4 @@
-import { dateTime, defineTable, text } from '../table_layer/columns';
+import { currentDateAndTime, dateTime, defineTable, text } from '../table_layer/columns';
 import { tableFamily } from '../table_layer/family';
 
 export const ProcessedIdempotencyKeys = defineTable({
@@ -8,7 +8,7 @@ export const ProcessedIdempotencyKeys = defineTable({
   columns: {
     idempotencyKey: text('idempotency_key'),
     userId: text('user_id'),
-    createdAt: dateTime('created_at').withClientDefault(() => new Date()),
+    createdAt: dateTime('created_at').withClientDefault(currentDateAndTime),
   },
   primaryKey: ['idempotencyKey'],
   members: { hashCode: false, toCompanion: false, insert: false, copyWith: false },

@@ -1,4 +1,4 @@
-import { dateTime, defineTable, integer, text } from '../table_layer/columns';
+import { currentDateAndTime, dateTime, defineTable, integer, text } from '../table_layer/columns';
 import { tableFamily } from '../table_layer/family';
 
 export const StreakFreezeInventory = defineTable({
@@ -14,7 +14,7 @@ export const StreakFreezeInventory = defineTable({
     tokensAvailable: integer('tokens_available').withDefault(2),
     tokensUsed: integer('tokens_used').withDefault(0),
     lastUsedDate: dateTime('last_used_date').orNull(),
-    updatedAt: dateTime('updated_at').withClientDefault(() => new Date()),
+    updatedAt: dateTime('updated_at').withClientDefault(currentDateAndTime),
   },
   primaryKey: ['userId', 'lifeAreaId'],
   members: { hashCode: true, toCompanion: false, insert: false, copyWith: false },

@@ -1,4 +1,4 @@
-import { dateTime, defineTable, text } from '../table_layer/columns';
+import { currentDateAndTime, dateTime, defineTable, text } from '../table_layer/columns';
 import { tableFamily } from '../table_layer/family';
 
 export const StreakPauses = defineTable({
@@ -14,7 +14,7 @@ export const StreakPauses = defineTable({
     startedAt: dateTime('started_at'),
     endedAt: dateTime('ended_at').orNull(),
     versionHlc: text('version_hlc'),
-    createdAt: dateTime('created_at').withClientDefault(() => new Date()),
+    createdAt: dateTime('created_at').withClientDefault(currentDateAndTime),
   },
   primaryKey: ['id'],
   members: { hashCode: false, toCompanion: false, insert: false, copyWith: false },

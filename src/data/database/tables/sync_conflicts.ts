@@ -1,6 +1,6 @@
 import { Id } from '../../../domain/ids';
 import type { SqlExecutor } from '../executor';
-import { dateTime, defineTable, text } from '../table_layer/columns';
+import { currentDateAndTime, dateTime, defineTable, text } from '../table_layer/columns';
 import { tableFamily } from '../table_layer/family';
 import { insertRow, selectRows, updateRows } from '../table_layer/table_ops';
 
@@ -22,8 +22,8 @@ export const SyncConflicts = defineTable({
     status: text('status').withDefault('unresolved'),
     resolutionStrategy: text('resolution_strategy').orNull(),
     resolvedAt: dateTime('resolved_at').orNull(),
-    createdAt: dateTime('created_at').withClientDefault(() => new Date()),
-    updatedAt: dateTime('updated_at').withClientDefault(() => new Date()),
+    createdAt: dateTime('created_at').withClientDefault(currentDateAndTime),
+    updatedAt: dateTime('updated_at').withClientDefault(currentDateAndTime),
   },
   primaryKey: ['id'],
   members: { hashCode: false, toCompanion: false, insert: true, copyWith: false },

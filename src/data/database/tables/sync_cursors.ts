@@ -1,4 +1,4 @@
-import { dateTime, defineTable, text } from '../table_layer/columns';
+import { currentDateAndTime, dateTime, defineTable, text } from '../table_layer/columns';
 import { tableFamily } from '../table_layer/family';
 
 export const SyncCursors = defineTable({
@@ -10,7 +10,7 @@ export const SyncCursors = defineTable({
     peerId: text('peer_id'),
     entityKind: text('entity_kind'),
     lastAppliedHlc: text('last_applied_hlc'),
-    updatedAt: dateTime('updated_at').withClientDefault(() => new Date()),
+    updatedAt: dateTime('updated_at').withClientDefault(currentDateAndTime),
   },
   primaryKey: ['userId', 'peerId', 'entityKind'],
   members: { hashCode: false, toCompanion: false, insert: false, copyWith: false },

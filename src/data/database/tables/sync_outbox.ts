@@ -1,4 +1,4 @@
-import { dateTime, defineTable, integer, text } from '../table_layer/columns';
+import { currentDateAndTime, dateTime, defineTable, integer, text } from '../table_layer/columns';
 import { tableFamily } from '../table_layer/family';
 import { outboxPayloadConverter } from '../local_encryption_outbox';
 
@@ -23,7 +23,7 @@ export const SyncOutbox = defineTable({
     lastErrorClass: text('last_error_class').orNull(),
     lastErrorCode: text('last_error_code').orNull(),
     status: text('status').withDefault('pending'),
-    createdAt: dateTime('created_at').withClientDefault(() => new Date()),
+    createdAt: dateTime('created_at').withClientDefault(currentDateAndTime),
     nextAttemptAt: dateTime('next_attempt_at').orNull(),
   },
   primaryKey: [],

@@ -1,4 +1,4 @@
-import { dateTime, defineTable, text } from '../table_layer/columns';
+import { currentDateAndTime, dateTime, defineTable, text } from '../table_layer/columns';
 import { tableFamily } from '../table_layer/family';
 
 export const SyncTombstones = defineTable({
@@ -14,7 +14,7 @@ export const SyncTombstones = defineTable({
     deletedHlc: text('deleted_hlc'),
     deletedBy: text('deleted_by').orNull(),
     reason: text('reason').orNull(),
-    createdAt: dateTime('created_at').withClientDefault(() => new Date()),
+    createdAt: dateTime('created_at').withClientDefault(currentDateAndTime),
   },
   primaryKey: ['id'],
   members: { hashCode: false, toCompanion: false, insert: false, copyWith: false },

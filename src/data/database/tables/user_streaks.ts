@@ -1,4 +1,4 @@
-import { dateTime, defineTable, integer, text } from '../table_layer/columns';
+import { currentDateAndTime, dateTime, defineTable, integer, text } from '../table_layer/columns';
 import { tableFamily } from '../table_layer/family';
 
 export const UserStreaks = defineTable({
@@ -13,7 +13,7 @@ export const UserStreaks = defineTable({
     // A streak day: midnight UTC of the local calendar date (see features/streaks/data/streak_days).
     lastActiveDate: dateTime('last_active_date').orNull(),
     lastActiveHlc: text('last_active_hlc').orNull(),
-    updatedAt: dateTime('updated_at').withClientDefault(() => new Date()),
+    updatedAt: dateTime('updated_at').withClientDefault(currentDateAndTime),
   },
   primaryKey: ['userId', 'lifeAreaId'],
   members: { hashCode: true, toCompanion: false, insert: false, copyWith: false },

@@ -1,4 +1,4 @@
-import { dateTime, defineTable, integer, real, text } from '../table_layer/columns';
+import { currentDateAndTime, dateTime, defineTable, integer, real, text } from '../table_layer/columns';
 import { tableFamily } from '../table_layer/family';
 
 export const XpAllocationLines = defineTable({
@@ -12,7 +12,7 @@ export const XpAllocationLines = defineTable({
     allocatedPoints: integer('allocated_points'),
     percentage: real('percentage'),
     versionHlc: text('version_hlc'),
-    createdAt: dateTime('created_at').withClientDefault(() => new Date()),
+    createdAt: dateTime('created_at').withClientDefault(currentDateAndTime),
   },
   primaryKey: ['id'],
   members: { hashCode: true, toCompanion: false, insert: false, copyWith: false },

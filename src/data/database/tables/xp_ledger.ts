@@ -1,4 +1,4 @@
-import { dateTime, defineTable, integer, text } from '../table_layer/columns';
+import { currentDateAndTime, dateTime, defineTable, integer, text } from '../table_layer/columns';
 import { tableFamily } from '../table_layer/family';
 
 export const XpLedger = defineTable({
@@ -22,7 +22,7 @@ export const XpLedger = defineTable({
     reversalEventId: text('reversal_event_id').orNull(),
     versionHlc: text('version_hlc'),
     deviceId: text('device_id'),
-    createdAt: dateTime('created_at').withClientDefault(() => new Date()),
+    createdAt: dateTime('created_at').withClientDefault(currentDateAndTime),
   },
   primaryKey: ['id'],
   members: { hashCode: true, toCompanion: false, insert: false, copyWith: false },
