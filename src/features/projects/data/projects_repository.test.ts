@@ -511,8 +511,10 @@ describe('reads', () => {
     await attachments.addExternalLink(OWNER, c, null, 'example.com');
     const gone = await attachments.addNote('gone', OWNER, c);
     await attachments.deleteAttachment(gone, 'note', OWNER);
-    // Stale progress before each read: both hand back the row as read and fix it after.
-    const stale = () => db.execute(`UPDATE projects SET progress = 7, version_hlc = 'v'`);
+    // Stale progress before each read: both hand back the row as read and fix it after. The fix
+    // stamps the row, so the stamp is set back too (else two reads a second apart differ).
+    const stale = () =>
+      db.execute(`UPDATE projects SET progress = 7, version_hlc = 'v', updated_at = 1700000000`);
     await stale();
     const list = await repo.getProjectsWithDetails(OWNER);
     await stale();
