@@ -11,7 +11,12 @@
 
 import type { SupabaseClient } from '@supabase/supabase-js';
 import type { Queryable } from '../backend/src/engine';
-import { startTestBackend, type EngineKind, type TestBackend } from '../backend/testing/backend';
+import {
+  signedInAccount,
+  startTestBackend,
+  type EngineKind,
+  type TestBackend,
+} from '../backend/testing/backend';
 import { AppConfig } from '../src/core/config/app_config';
 import { AdminRepository, setAdminBackendForTesting } from '../src/features/admin/data/admin_repository';
 import { median, settle } from './bench_util';
@@ -24,18 +29,9 @@ const TELEMETRY_ROUNDS = 15;
 const TARGET_RATIO = 2;
 
 async function signedInAdmin(b: TestBackend): Promise<{ client: SupabaseClient; id: string }> {
-  const email = 'admin@example.test';
-  const made = await b
-    .serviceClient()
-    .auth.admin.createUser({ email, password: 'correct horse', email_confirm: true });
-  if (made.error) throw made.error;
-  const client = b.client();
-  const { data, error } = await client.auth.signInWithPassword({ email, password: 'correct horse' });
-  if (error) throw error;
-  await b.engine.query('insert into admin.administrators (user_id, is_super_admin) values ($1, true)', [
-    data.user.id,
-  ]);
-  return { client, id: data.user.id };
+  const { client, id } = await signedInAccount(b, 'admin@example.test');
+  await b.engine.query('insert into admin.administrators (user_id, is_super_admin) values ($1, true)', [id]);
+  return { client, id };
 }
 
 /** Every account but the administrator's, with profiles and tasks, spread over times and providers. */

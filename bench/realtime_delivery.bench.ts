@@ -5,22 +5,14 @@
 //
 //   npx tsx bench/realtime_delivery.bench.ts
 
-import { startTestBackend } from '../backend/testing/backend';
+import { signedInAccount, startTestBackend } from '../backend/testing/backend';
 
 const EVENTS = 1_000;
 const BATCH = 50;
 
 const b = await startTestBackend();
 try {
-  const email = `bench${Date.now()}@example.test`;
-  const made = await b
-    .serviceClient()
-    .auth.admin.createUser({ email, password: 'correct horse', email_confirm: true });
-  if (made.error) throw made.error;
-  const client = b.client();
-  const { data, error } = await client.auth.signInWithPassword({ email, password: 'correct horse' });
-  if (error) throw error;
-  const uid = data.user.id;
+  const { client, id: uid } = await signedInAccount(b, `bench${Date.now()}@example.test`);
 
   let received = 0;
   let done: () => void = () => undefined;

@@ -8,7 +8,12 @@
 
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { asCaller, type Caller } from '../backend/contract/db_harness';
-import { startTestBackend, type EngineKind, type TestBackend } from '../backend/testing/backend';
+import {
+  signedInAccount,
+  startTestBackend,
+  type EngineKind,
+  type TestBackend,
+} from '../backend/testing/backend';
 import { median, settle } from './bench_util';
 import { onEachEngine } from './engines';
 
@@ -18,15 +23,8 @@ const ROUNDS = 5;
 const TARGET_RATIO = 3;
 
 async function signedIn(b: TestBackend): Promise<{ client: SupabaseClient; caller: Caller }> {
-  const email = `bench${Date.now()}@example.test`;
-  const made = await b
-    .serviceClient()
-    .auth.admin.createUser({ email, password: 'correct horse', email_confirm: true });
-  if (made.error) throw made.error;
-  const client = b.client();
-  const { data, error } = await client.auth.signInWithPassword({ email, password: 'correct horse' });
-  if (error) throw error;
-  return { client, caller: { id: data.user.id, email } };
+  const { client, id, email } = await signedInAccount(b, `bench${Date.now()}@example.test`);
+  return { client, caller: { id, email } };
 }
 
 async function seed(b: TestBackend, owner: string): Promise<void> {

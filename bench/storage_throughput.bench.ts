@@ -17,7 +17,7 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { makeCertificate } from '../backend/src/tls';
-import { startTestBackend, type EngineKind } from '../backend/testing/backend';
+import { signedInAccount, startTestBackend, type EngineKind } from '../backend/testing/backend';
 import { trustingFetch } from '../backend/testing/trusting_fetch';
 import { median, settle } from './bench_util';
 import { onEachEngine } from './engines';
@@ -48,15 +48,7 @@ async function measure(label: string, engine: EngineKind): Promise<boolean> {
   const bareUrl = `https://127.0.0.1:${(bare.address() as AddressInfo).port}/`;
   const bareFetch = trustingFetch(tls.cert);
   try {
-    const email = `bench${Date.now()}@example.test`;
-    const made = await b
-      .serviceClient()
-      .auth.admin.createUser({ email, password: 'correct horse', email_confirm: true });
-    if (made.error) throw made.error;
-    const client = b.client();
-    const { data, error } = await client.auth.signInWithPassword({ email, password: 'correct horse' });
-    if (error) throw error;
-    const uid = data.user.id;
+    const { client, id: uid } = await signedInAccount(b, `bench${Date.now()}@example.test`);
     const payload = new Uint8Array(randomBytes(SIZE));
     const store = client.storage.from('user-backups');
 

@@ -2,7 +2,7 @@
 import { beforeAll, expect, it } from 'vitest';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { describeOnEngines } from '../testing/engines';
-import type { TestBackend } from '../testing/backend';
+import { signedInAccount, type TestBackend } from '../testing/backend';
 import { type Ack, type Caller, type Change, asCaller, hlc } from './db_harness';
 import { PULLED_TABLES as PULLED, writerChanges } from './writer_payloads';
 
@@ -12,15 +12,7 @@ interface Person extends Caller {
 
 let seq = 0;
 async function person(b: TestBackend): Promise<Person> {
-  const email = `sync${Date.now()}_${seq++}@example.test`;
-  const made = await b
-    .serviceClient()
-    .auth.admin.createUser({ email, password: 'correct horse', email_confirm: true });
-  if (made.error) throw made.error;
-  const client = b.client();
-  const { data, error } = await client.auth.signInWithPassword({ email, password: 'correct horse' });
-  if (error) throw error;
-  return { client, id: data.user.id, email };
+  return signedInAccount(b, `sync${Date.now()}_${seq++}@example.test`);
 }
 
 async function push(p: Person, changes: unknown, userId = p.id, deviceId = 'device-1') {

@@ -2,16 +2,11 @@ import { SignJWT } from 'jose';
 import { beforeAll, expect, it } from 'vitest';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { describeOnEngines } from '../testing/engines';
-import type { TestBackend } from '../testing/backend';
+import { signedInAccount, type TestBackend } from '../testing/backend';
 
 let seq = 0;
 async function person(b: TestBackend): Promise<{ client: SupabaseClient; id: string; token: string }> {
-  const email = `rest${Date.now()}_${seq++}@example.test`;
-  await b.serviceClient().auth.admin.createUser({ email, password: 'correct horse', email_confirm: true });
-  const client = b.client();
-  const { data, error } = await client.auth.signInWithPassword({ email, password: 'correct horse' });
-  if (error) throw error;
-  return { client, id: data.user.id, token: data.session.access_token };
+  return signedInAccount(b, `rest${Date.now()}_${seq++}@example.test`);
 }
 
 // A small owner-only table made here, so these contracts stand apart from the app schema.

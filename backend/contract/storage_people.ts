@@ -1,27 +1,13 @@
 import { request } from 'node:https';
-import type { SupabaseClient } from '@supabase/supabase-js';
-import type { TestBackend } from '../testing/backend';
+import { signedInAccount, type SignedInAccount, type TestBackend } from '../testing/backend';
 
-export interface Person {
-  client: SupabaseClient;
-  id: string;
-  token: string;
-  email: string;
-}
+export type Person = SignedInAccount;
 
 let seq = 0;
 
 /** A confirmed account, signed in on its own supabase-js client. */
 export async function person(b: TestBackend, label = 'p'): Promise<Person> {
-  const email = `${label}${Date.now()}_${seq++}@example.test`;
-  const made = await b
-    .serviceClient()
-    .auth.admin.createUser({ email, password: 'correct horse', email_confirm: true });
-  if (made.error) throw made.error;
-  const client = b.client();
-  const { data, error } = await client.auth.signInWithPassword({ email, password: 'correct horse' });
-  if (error) throw error;
-  return { client, id: data.user.id, token: data.session.access_token, email };
+  return signedInAccount(b, `${label}${Date.now()}_${seq++}@example.test`);
 }
 
 /**

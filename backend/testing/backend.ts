@@ -39,6 +39,28 @@ export interface TestBackendOptions {
   gateway?: Partial<Omit<GatewayOptions, 'engine' | 'jwtSecret' | 'tls'>>;
 }
 
+/** A confirmed account of a test backend, signed in on its own client. */
+export interface SignedInAccount {
+  client: SupabaseClient;
+  id: string;
+  token: string;
+  email: string;
+}
+
+/** Makes a confirmed account through the service client and signs it in on a fresh client. */
+export async function signedInAccount(
+  b: TestBackend,
+  email: string,
+  password = 'correct horse',
+): Promise<SignedInAccount> {
+  const made = await b.serviceClient().auth.admin.createUser({ email, password, email_confirm: true });
+  if (made.error) throw made.error;
+  const client = b.client();
+  const { data, error } = await client.auth.signInWithPassword({ email, password });
+  if (error) throw error;
+  return { client, id: data.user.id, token: data.session.access_token, email };
+}
+
 /** The PostgreSQL URL tests use: DATABASE_URL, else the cluster the global setup started. */
 export function postgresTestUrl(): string | undefined {
   return process.env.DATABASE_URL || process.env.TOVRIN_TEST_PG_URL || undefined;

@@ -2,7 +2,7 @@
 // signed in as the administrator.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { startTestBackend, type TestBackend } from '../../../../backend/testing/backend';
+import { signedInAccount, startTestBackend, type TestBackend } from '../../../../backend/testing/backend';
 import { AppConfig } from '../../../core/config/app_config';
 import { AppUpdateRepository } from '../../updates/data/app_update_repository';
 import { PublicRuntimeConfig } from '../../updates/domain/public_runtime_config';
@@ -17,14 +17,7 @@ let adminClient: SupabaseClient;
 let memberClient: SupabaseClient;
 
 async function signedIn(email: string): Promise<SupabaseClient> {
-  const made = await b
-    .serviceClient()
-    .auth.admin.createUser({ email, password: 'correct horse', email_confirm: true });
-  if (made.error) throw made.error;
-  const client = b.client();
-  const { error } = await client.auth.signInWithPassword({ email, password: 'correct horse' });
-  if (error) throw error;
-  return client;
+  return (await signedInAccount(b, email)).client;
 }
 
 beforeAll(async () => {

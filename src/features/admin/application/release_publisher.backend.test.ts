@@ -4,7 +4,7 @@
 import { createHash } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { startTestBackend, type TestBackend } from '../../../../backend/testing/backend';
+import { signedInAccount, startTestBackend, type TestBackend } from '../../../../backend/testing/backend';
 import { AppConfig } from '../../../core/config/app_config';
 import { AdminRepository, setAdminBackendForTesting } from '../data/admin_repository';
 import { ReleasePublisherController } from './release_publisher_controller';
@@ -14,16 +14,7 @@ let admin: SupabaseClient;
 
 beforeAll(async () => {
   b = await startTestBackend();
-  const made = await b
-    .serviceClient()
-    .auth.admin.createUser({ email: 'release@example.test', password: 'correct horse', email_confirm: true });
-  if (made.error) throw made.error;
-  admin = b.client();
-  const { error } = await admin.auth.signInWithPassword({
-    email: 'release@example.test',
-    password: 'correct horse',
-  });
-  if (error) throw error;
+  admin = (await signedInAccount(b, 'release@example.test')).client;
   setAdminBackendForTesting({
     config: () => AppConfig.fromRecord({ VITE_SUPABASE_URL: b.url, VITE_SUPABASE_ANON_KEY: b.anonKey }),
     client: () => admin,

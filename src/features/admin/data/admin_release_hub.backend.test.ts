@@ -5,7 +5,7 @@ import { createHash, randomBytes } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import webpush from 'web-push';
-import { startTestBackend, type TestBackend } from '../../../../backend/testing/backend';
+import { signedInAccount, startTestBackend, type TestBackend } from '../../../../backend/testing/backend';
 import { makeCertificate } from '../../../../backend/src/tls';
 import { trustingFetch } from '../../../../backend/testing/trusting_fetch';
 import {
@@ -39,14 +39,7 @@ let otherClient: SupabaseClient;
 let active: SupabaseClient;
 
 async function signedIn(email: string): Promise<{ client: SupabaseClient; id: string }> {
-  const made = await b
-    .serviceClient()
-    .auth.admin.createUser({ email, password: 'correct horse', email_confirm: true });
-  if (made.error) throw made.error;
-  const client = b.client();
-  const { data, error } = await client.auth.signInWithPassword({ email, password: 'correct horse' });
-  if (error) throw error;
-  return { client, id: data.user.id };
+  return signedInAccount(b, email);
 }
 
 beforeAll(async () => {

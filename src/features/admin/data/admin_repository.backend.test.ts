@@ -2,7 +2,7 @@
 // what the backend answers.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { startTestBackend, type TestBackend } from '../../../../backend/testing/backend';
+import { signedInAccount, startTestBackend, type TestBackend } from '../../../../backend/testing/backend';
 import { AppConfig } from '../../../core/config/app_config';
 import { NotificationRecord } from '../../notifications/data/notification_record';
 import { PublicRuntimeConfig } from '../../updates/domain/public_runtime_config';
@@ -16,14 +16,7 @@ let otherId: string;
 let active: SupabaseClient;
 
 async function signedIn(email: string): Promise<{ client: SupabaseClient; id: string }> {
-  const made = await b
-    .serviceClient()
-    .auth.admin.createUser({ email, password: 'correct horse', email_confirm: true });
-  if (made.error) throw made.error;
-  const client = b.client();
-  const { data, error } = await client.auth.signInWithPassword({ email, password: 'correct horse' });
-  if (error) throw error;
-  return { client, id: data.user.id };
+  return signedInAccount(b, email);
 }
 
 beforeAll(async () => {

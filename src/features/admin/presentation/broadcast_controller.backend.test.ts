@@ -2,7 +2,7 @@
 // every inbox, the history lists it, a recall removes it again.
 import { afterAll, beforeAll, expect, it, vi } from 'vitest';
 import type { SupabaseClient } from '@supabase/supabase-js';
-import type { TestBackend } from '../../../../backend/testing/backend';
+import { signedInAccount, type TestBackend } from '../../../../backend/testing/backend';
 import { describeOnEngines } from '../../../../backend/testing/engines';
 import { AppConfig } from '../../../core/config/app_config';
 import { AdminRepository, setAdminBackendForTesting } from '../data/admin_repository';
@@ -14,14 +14,7 @@ let readerClient: SupabaseClient;
 let active: SupabaseClient;
 
 async function signedIn(email: string): Promise<SupabaseClient> {
-  const made = await b
-    .serviceClient()
-    .auth.admin.createUser({ email, password: 'correct horse', email_confirm: true });
-  if (made.error) throw made.error;
-  const client = b.client();
-  const { error } = await client.auth.signInWithPassword({ email, password: 'correct horse' });
-  if (error) throw error;
-  return client;
+  return (await signedInAccount(b, email)).client;
 }
 
 async function readerBroadcasts(): Promise<{ title: string }[]> {
