@@ -134,7 +134,8 @@ describe('CustomizeIdentityDialog', () => {
       expect(await screen.findByText(empty)).toBeInTheDocument();
       expect(saves).toHaveLength(0);
       const name = screen.getByTestId('identity_name_input');
-      expect(name).toHaveFocus();
+      // The dialog focuses the name a frame after it opens.
+      await waitFor(() => expect(name).toHaveFocus());
       fireEvent.change(name, { target: { value: '  Deep Work  ' } });
       fireEvent.change(screen.getByTestId('identity_caption_input'), { target: { value: '   ' } });
       fireEvent.click(screen.getByTestId('color_swatch_#FF5722'));
