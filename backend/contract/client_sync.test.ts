@@ -2,7 +2,8 @@
 import { beforeAll, expect, it } from 'vitest';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { describeOnEngines } from '../testing/engines';
-import { signedInAccount, type TestBackend } from '../testing/backend';
+import type { TestBackend } from '../testing/backend';
+import { person as account } from './storage_people';
 import { type Ack, type Caller, type Change, asCaller, hlc } from './db_harness';
 import { PULLED_TABLES as PULLED, writerChanges } from './writer_payloads';
 
@@ -10,10 +11,7 @@ interface Person extends Caller {
   client: SupabaseClient;
 }
 
-let seq = 0;
-async function person(b: TestBackend): Promise<Person> {
-  return signedInAccount(b, `sync${Date.now()}_${seq++}@example.test`);
-}
+const person = (b: TestBackend): Promise<Person> => account(b, 'sync');
 
 async function push(p: Person, changes: unknown, userId = p.id, deviceId = 'device-1') {
   return p.client.rpc('apply_sync_batch', { p_user_id: userId, p_device_id: deviceId, p_changes: changes });

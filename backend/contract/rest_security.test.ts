@@ -1,13 +1,10 @@
 import { SignJWT } from 'jose';
 import { beforeAll, expect, it } from 'vitest';
-import type { SupabaseClient } from '@supabase/supabase-js';
 import { describeOnEngines } from '../testing/engines';
-import { signedInAccount, type TestBackend } from '../testing/backend';
+import type { TestBackend } from '../testing/backend';
+import { person as account } from './storage_people';
 
-let seq = 0;
-async function person(b: TestBackend): Promise<{ client: SupabaseClient; id: string; token: string }> {
-  return signedInAccount(b, `rest${Date.now()}_${seq++}@example.test`);
-}
+const person = (b: TestBackend) => account(b, 'rest');
 
 // A small owner-only table made here, so these contracts stand apart from the app schema.
 const FIXTURE = `

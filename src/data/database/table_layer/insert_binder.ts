@@ -54,15 +54,12 @@ function storeExpression(kind: ColumnKind, v: string, fallback: string): string 
   }
 }
 
-let generatedCode: boolean | undefined;
-
 /** The generated binder of `shape`; undefined where the platform forbids building functions. */
 export function buildInsertBinder<C extends BinderColumn, S extends BinderShape<C>>(
   shape: S,
   steps: BinderSteps<C, S>,
 ): InsertBinder | undefined {
-  generatedCode ??= canGenerateCode();
-  if (!generatedCode) return undefined;
+  if (!canGenerateCode()) return undefined;
   const columns = shape.inserted;
   const lines: string[] = ['let m;'];
   for (let i = 0, p = 0; i < columns.length; i++) {

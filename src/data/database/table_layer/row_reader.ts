@@ -130,21 +130,23 @@ function interpreted(
   };
 }
 
-/** Whether this page may build functions from text (a content policy can forbid it). */
-export function canGenerateCode(): boolean {
-  try {
-    return new Function('return true')() === true;
-  } catch {
-    return false;
-  }
-}
-
 let generatedCode: boolean | undefined;
+
+/** Whether this page may build functions from text (a content policy can forbid it); probed once. */
+export function canGenerateCode(): boolean {
+  if (generatedCode === undefined) {
+    try {
+      generatedCode = new Function('return true')() === true;
+    } catch {
+      generatedCode = false;
+    }
+  }
+  return generatedCode;
+}
 
 /** The reader of one table: `proto` is its row class's prototype. */
 export function buildRowReader(columns: readonly ReaderColumn[], proto: object, slow: SlowRead): RowReader {
-  generatedCode ??= canGenerateCode();
-  const { Fast, fromArray, fromKeyed } = (generatedCode ? generated : interpreted)(columns, proto, slow);
+  const { Fast, fromArray, fromKeyed } = (canGenerateCode() ? generated : interpreted)(columns, proto, slow);
   return { fromArray, fromKeyed, build: (values) => new Fast(...values) };
 }
 
