@@ -1,4 +1,4 @@
-import { chromium, type Browser, type Page, type ConsoleMessage } from 'playwright-core';
+import { chromium, type Browser, type Page, type ConsoleMessage, type Locator } from 'playwright-core';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { expect } from 'vitest';
@@ -77,4 +77,53 @@ export async function seriousAxeFindings(
   return result.violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
     .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+}
+
+/**
+ * Brings `target` inside the viewport the way a person does: the mouse wheel over the page
+ * (then PageDown as a fallback), never a programmatic scroll. Fails when the wheel moves
+ * nothing and the element is still out of view.
+ */
+export async function wheelIntoView(
+  page: Page,
+  target: Locator,
+  options: { deltaY?: number; maxSteps?: number } = {},
+): Promise<void> {
+  const deltaY = options.deltaY ?? 300;
+  const maxSteps = options.maxSteps ?? 60;
+  await target.waitFor({ state: 'attached' });
+  const viewport = page.viewportSize() ?? { width: 1280, height: 720 };
+  const inView = async () => {
+    const box = await target.boundingBox();
+    return (
+      box !== null && box.height > 0 && box.y >= 0 && box.y + Math.min(box.height, 24) <= viewport.height
+    );
+  };
+  const scrollState = () =>
+    page.evaluate(() => {
+      const tops: number[] = [window.scrollY];
+      for (const el of Array.from(document.querySelectorAll('*'))) {
+        if (el.scrollTop) tops.push(el.scrollTop);
+      }
+      return tops.join(',');
+    });
+  let stuck = 0;
+  for (let step = 0; step < maxSteps; step++) {
+    if (await inView()) return;
+    const box = await target.boundingBox();
+    const direction = box && box.y < 0 ? -1 : 1;
+    const before = await scrollState();
+    await page.mouse.move(viewport.width / 2, viewport.height / 2);
+    await page.mouse.wheel(0, direction * deltaY);
+    await page.waitForTimeout(80);
+    if ((await scrollState()) === before) {
+      await page.keyboard.press(direction > 0 ? 'PageDown' : 'PageUp');
+      await page.waitForTimeout(80);
+      if ((await scrollState()) === before) stuck++;
+      else stuck = 0;
+    } else stuck = 0;
+    if (stuck >= 3) break;
+  }
+  if (await inView()) return;
+  throw new Error(`the wheel and keys did not bring ${String(target)} into view`);
 }
