@@ -31,7 +31,11 @@ import {
   type TaskAssignmentInfo,
 } from '../domain/collaboration_models';
 import { IdeaPermissionException } from '../domain/idea_models';
-import { PendingRevocations, type PendingRevocation } from './pending_revocations';
+import {
+  PendingCollaborationChanges,
+  isQueuedShare,
+  type PendingCollaborationChange,
+} from './pending_collaboration_changes';
 
 const activityEvents = new $ActivityEventsTable(Object.freeze({}));
 
@@ -170,7 +174,7 @@ export class CollaborationOperations {
     }
     const backend = await this.backend();
     if (backend !== null) {
-      const item: PendingRevocation = {
+      const item: PendingCollaborationChange = {
         procedure: 'revoke_collaborator_access',
         params: {
           p_resource_type: sentType(args.resourceType),
@@ -196,7 +200,7 @@ export class CollaborationOperations {
    */
   private async sendNarrowing(
     userId: string,
-    item: PendingRevocation,
+    item: PendingCollaborationChange,
     name: string,
     queue = true,
   ): Promise<void> {
@@ -204,7 +208,7 @@ export class CollaborationOperations {
     if (backend === null) return;
     const outcome = await callRpc(backend.client, item.procedure, item.params);
     if (outcome.ok) {
-      await PendingRevocations.dropFor(userId, item);
+      await PendingCollaborationChanges.dropFor(userId, item);
       return;
     }
     const f = outcome.failure;
@@ -213,8 +217,8 @@ export class CollaborationOperations {
     debugLog(
       f.kind === 'refusal' ? `Remote ${name} fallback to offline: ` : `Remote ${name} network fallback: `,
     );
-    if (queue) await PendingRevocations.add(userId, item);
-    else await PendingRevocations.dropFor(userId, item);
+    if (queue) await PendingCollaborationChanges.add(userId, item);
+    else await PendingCollaborationChanges.dropFor(userId, item);
   }
 
   leaveSharedResource(actingUserId: string, noteId: string): Promise<void> {
@@ -428,11 +432,19 @@ export class CollaborationOperations {
     }
   }
 
-  /** Re-sends the queued revokes and narrowing role changes, in order, until one is not answered. */
-  async flushPendingRevocations(backend: SignedInBackend): Promise<void> {
-    await PendingRevocations.flush(backend.userId, (item) =>
-      callRpc(backend.client, item.procedure, item.params),
-    );
+  /**
+   * Re-sends the queued revokes, narrowing role changes and offline shares, in order, until one
+   * is not answered. A share first pushes its resource, as it would have when it was made.
+   */
+  async flushPendingCollaborationChanges(backend: SignedInBackend): Promise<void> {
+    await PendingCollaborationChanges.flush(backend.userId, async (item) => {
+      if (isQueuedShare(item))
+        await this.ensureResourceSyncedToRemote(item.params.p_resource_type, item.params.p_resource_id);
+      const outcome = await callRpc(backend.client, item.procedure, item.params);
+      if (!outcome.ok && outcome.failure.kind === 'refusal')
+        debugLog(`Queued ${item.procedure} refused: ${outcome.failure.message}`);
+      return outcome;
+    });
   }
 
   // ---- Sharing --------------------------------------------------------------------------------
@@ -471,41 +483,46 @@ export class CollaborationOperations {
       args.resourceId,
       args.resourceType,
     );
-    const remote = await this.remoteShare(args.resourceType, args.resourceId, 'share_resource', {
-      p_resource_type: sentType(args.resourceType),
-      p_resource_id: args.resourceId,
-      p_identifier: identifier,
-      p_role: args.role,
-      p_direct_grant: false,
+    const remote = await this.remoteShare(args.resourceType, args.resourceId, {
+      procedure: 'share_resource',
+      params: {
+        p_resource_type: sentType(args.resourceType),
+        p_resource_id: args.resourceId,
+        p_identifier: identifier,
+        p_role: args.role,
+        p_direct_grant: false,
+      },
     });
-    if (remote !== null) {
+    if (remote.kind === 'answer') {
       await this.guardedApply(
-        remote.username ?? username,
+        remote.result.username ?? username,
         ownerId,
         args.resourceId,
         title,
         args.resourceType,
-        remote,
+        remote.result,
         args.role,
       );
-      return remote;
+      return remote.result;
     }
     const found = await this.dao.findCollaboratorByIdentifier(identifier);
     if (found !== null && (found.user_id === ownerId || found.user_id === args.currentUserId))
       throw new IdeaPermissionException('Cannot share a resource with its own owner.');
     if (email === '' && found === null)
       throw new IdeaPermissionException(`No user found with username @${username}.`);
-    return this.executeLocalShareForResolvedUser({
-      currentUserId: args.currentUserId,
-      email,
-      username,
-      resolved: found,
-      ownerId,
-      resourceId: args.resourceId,
-      title,
-      resourceType: args.resourceType,
-      role: args.role,
-    });
+    return this.localShare(remote, () =>
+      this.executeLocalShareForResolvedUser({
+        currentUserId: args.currentUserId,
+        email,
+        username,
+        resolved: found,
+        ownerId,
+        resourceId: args.resourceId,
+        title,
+        resourceType: args.resourceType,
+        role: args.role,
+      }),
+    );
   }
 
   async shareResourceWithUser(args: {
@@ -527,66 +544,79 @@ export class CollaborationOperations {
       args.resourceType,
     );
     if (target === ownerId) throw new IdeaPermissionException('Cannot share a resource with its own owner.');
-    const remote = await this.remoteShare(args.resourceType, args.resourceId, 'share_resource_by_user_id', {
-      p_resource_type: sentType(args.resourceType),
-      p_resource_id: args.resourceId,
-      p_target_user_id: target,
-      p_role: args.role,
-      p_direct_grant: false,
+    const remote = await this.remoteShare(args.resourceType, args.resourceId, {
+      procedure: 'share_resource_by_user_id',
+      params: {
+        p_resource_type: sentType(args.resourceType),
+        p_resource_id: args.resourceId,
+        p_target_user_id: target,
+        p_role: args.role,
+        p_direct_grant: false,
+      },
     });
-    if (remote !== null) {
+    if (remote.kind === 'answer') {
       await this.guardedApply(
-        remote.username,
+        remote.result.username,
         ownerId,
         args.resourceId,
         title,
         args.resourceType,
-        remote,
+        remote.result,
         args.role,
       );
-      return remote;
+      return remote.result;
     }
     const found = await this.dao.findCollaboratorByUserId(target);
     if (found === null) throw new IdeaPermissionException('Target user does not exist.');
-    return this.executeLocalShareForResolvedUser({
-      currentUserId: args.currentUserId,
-      email: '',
-      username: found.username,
-      resolved: {
-        user_id: found.user_id,
+    return this.localShare(remote, () =>
+      this.executeLocalShareForResolvedUser({
+        currentUserId: args.currentUserId,
         email: '',
         username: found.username,
-        display_name: found.display_name,
-      },
-      ownerId,
-      resourceId: args.resourceId,
-      title,
-      resourceType: args.resourceType,
-      role: args.role,
-    });
+        resolved: {
+          user_id: found.user_id,
+          email: '',
+          username: found.username,
+          display_name: found.display_name,
+        },
+        ownerId,
+        resourceId: args.resourceId,
+        title,
+        resourceType: args.resourceType,
+        role: args.role,
+      }),
+    );
   }
 
-  /** The backend's answer to a share, or null to take the local road; a refusal throws. */
+  /**
+   * The backend's answer to a share; `local` to take the local road; `queued` when the backend
+   * could not be reached: the local road runs and the share waits for the next pull's flush.
+   * A refusal throws.
+   */
   private async remoteShare(
     type: string,
     resourceId: string,
-    procedure: string,
-    params: Record<string, unknown>,
-  ): Promise<ShareResourceResult | null> {
+    item: PendingCollaborationChange,
+  ): Promise<
+    | { readonly kind: 'answer'; readonly result: ShareResourceResult }
+    | { readonly kind: 'local' }
+    | { readonly kind: 'queued'; readonly userId: string; readonly item: PendingCollaborationChange }
+  > {
+    const { procedure } = item;
     const backend = await this.backend();
-    if (backend === null) return null;
+    if (backend === null) return { kind: 'local' };
     await this.ensureResourceSyncedToRemote(type, resourceId);
-    const outcome = await callRpc(backend.client, procedure, params);
+    const outcome = await callRpc(backend.client, procedure, item.params);
     if (!outcome.ok) {
       if (outcome.failure.kind === 'refusal') throw new IdeaPermissionException(outcome.failure.message);
       debugLog(`Remote ${procedure} network fallback: ${outcome.failure.message}`);
-      return null;
+      return { kind: 'queued', userId: backend.userId, item };
     }
-    if (!isJsonObject(outcome.data)) return null;
+    if (!isJsonObject(outcome.data)) return { kind: 'local' };
     const result = ShareResourceResult.fromJson(outcome.data);
     // A grant that reached the backend supersedes a revoke still queued for the same person.
     if (result.userId !== null) {
-      await PendingRevocations.dropFor(backend.userId, {
+      await PendingCollaborationChanges.dropFor(backend.userId, {
         procedure: 'revoke_collaborator_access',
         params: {
           p_resource_type: sentType(type),
@@ -595,7 +625,20 @@ export class CollaborationOperations {
         },
       });
     }
-    return result;
+    return { kind: 'answer', result };
+  }
+
+  /** The local road's result; a share the backend missed is queued once the local write stands. */
+  private async localShare(
+    remote:
+      | { readonly kind: 'local' }
+      | { readonly kind: 'queued'; readonly userId: string; readonly item: PendingCollaborationChange },
+    run: () => Promise<ShareResourceResult>,
+  ): Promise<ShareResourceResult> {
+    const result = await run();
+    if (remote.kind === 'local') return result;
+    await PendingCollaborationChanges.add(remote.userId, remote.item);
+    return result.asQueued();
   }
 
   private async guardedApply(

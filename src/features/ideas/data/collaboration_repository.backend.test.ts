@@ -14,7 +14,7 @@ import {
 import { IdeaPermissionException } from '../domain/idea_models';
 import { seconds } from './collaboration_fixture';
 import { IdeasRepository } from './ideas_repository';
-import { PendingRevocations } from './pending_revocations';
+import { PendingCollaborationChanges } from './pending_collaboration_changes';
 
 vi.setConfig({ testTimeout: 60_000 });
 
@@ -70,6 +70,13 @@ async function aWithNote(client: SupabaseClient | null = a.client) {
   return { ...d, noteId };
 }
 
+const membersOf = async (db: AppDatabase, noteId: string) =>
+  (
+    await db.select('SELECT user_id, role FROM idea_memberships WHERE idea_id = ? AND revoked_at IS NULL', [
+      noteId,
+    ])
+  ).map((r) => [r.user_id, r.role]);
+
 const activeMembers = async (db: AppDatabase, table = 'idea_memberships') =>
   (await db.select(`SELECT user_id, role FROM ${table} WHERE revoked_at IS NULL ORDER BY user_id`)).map(
     (r) => [r.user_id, r.role],
@@ -111,7 +118,7 @@ describe('sharing through the backend and its fallbacks', () => {
       /Boom/,
     ],
     [
-      'dropped connection: local grant',
+      'dropped connection: local grant, queued',
       () => backend.control.inject({ path: rpcPath('share_resource_by_user_id'), drop: 'before-commit' }),
       'client',
       'local',
@@ -156,6 +163,53 @@ describe('sharing through the backend and its fallbacks', () => {
         true,
       );
     }
+    const queued = (await PendingCollaborationChanges.list(a.userId)).map((q) => q.procedure);
+    expect([result.queued, queued]).toEqual(
+      _name.startsWith('dropped') ? [true, ['share_resource_by_user_id']] : [false, []],
+    );
+    await PendingCollaborationChanges.dropFor(a.userId, {
+      procedure: 'share_resource_by_user_id',
+      params: { p_resource_type: 'idea', p_resource_id: w.noteId, p_target_user_id: b.userId },
+    });
+  });
+
+  it('a share made while the backend is unreachable reaches it before the next pull, which keeps it', async () => {
+    const w = await aWithNote();
+    backend.control.inject({ path: rpcPath('share_resource_by_user_id'), drop: 'before-commit' });
+    const result = await w.repo.shareResourceWithUser({
+      currentUserId: a.userId,
+      resourceId: w.noteId,
+      resourceType: 'idea',
+      role: 'editor',
+      targetUserId: b.userId,
+    });
+    expect([result.status, result.queued]).toEqual(['granted', true]);
+    // B cannot see the note yet; the pull sends the queued share first, then reads the backend.
+    expect((await b.client.from('ideas').select('id').eq('id', w.noteId)).data).toEqual([]);
+    await w.repo.syncCollaborativeState(a.userId);
+    expect(await PendingCollaborationChanges.list(a.userId)).toEqual([]);
+    expect((await b.client.from('ideas').select('id').eq('id', w.noteId)).data).toEqual([{ id: w.noteId }]);
+    expect(await membersOf(w.db, w.noteId)).toEqual([[b.userId, 'editor']]);
+  });
+
+  it('a queued share the backend refuses is dropped and the pull restores the backend view', async () => {
+    const w = await aWithNote();
+    backend.control.inject({ path: rpcPath('share_resource_by_user_id'), drop: 'before-commit' });
+    await w.repo.shareResourceWithUser({
+      currentUserId: a.userId,
+      resourceId: w.noteId,
+      resourceType: 'idea',
+      role: 'viewer',
+      targetUserId: b.userId,
+    });
+    backend.control.inject({
+      path: rpcPath('share_resource_by_user_id'),
+      pgError: { code: '42501', message: 'No right here' },
+    });
+    await w.repo.syncCollaborativeState(a.userId);
+    expect(await PendingCollaborationChanges.list(a.userId)).toEqual([]);
+    expect(lines).toContain('Queued share_resource_by_user_id refused: No right here');
+    expect(await membersOf(w.db, w.noteId)).toEqual([]);
   });
 
   it('an e-mail share is an invitation; an offline one to an unknown address writes no notification', async () => {
@@ -290,7 +344,7 @@ describe('revoking and role changes', () => {
     }
     await revoke;
     expect(await activeMembers(w.db, 'idea_space_memberships')).toEqual([]);
-    const queued = await PendingRevocations.list(a.userId);
+    const queued = await PendingCollaborationChanges.list(a.userId);
     if (outcome === 'revoked-remote') {
       expect(queued).toEqual([]);
       return;
@@ -305,7 +359,7 @@ describe('revoking and role changes', () => {
     const { data: before } = await b.client.from('idea_spaces').select('id').eq('id', w.id);
     expect(before).toHaveLength(1);
     await w.repo.syncCollaborativeState(a.userId);
-    expect(await PendingRevocations.list(a.userId)).toEqual([]);
+    expect(await PendingCollaborationChanges.list(a.userId)).toEqual([]);
     const { data: after } = await b.client.from('idea_spaces').select('id').eq('id', w.id);
     expect(after).toEqual([]);
     const left = await w.db.select(
@@ -326,7 +380,7 @@ describe('revoking and role changes', () => {
       targetUserId: b.userId,
     });
     expect(await activeMembers(w.db)).toEqual([[b.userId, 'viewer']]);
-    expect((await PendingRevocations.list(a.userId)).map((q) => q.procedure)).toEqual([
+    expect((await PendingCollaborationChanges.list(a.userId)).map((q) => q.procedure)).toEqual([
       'update_collaborator_role',
     ]);
     backend.control.inject({ path: rpcPath('update_collaborator_role'), drop: 'before-commit' });
@@ -337,7 +391,7 @@ describe('revoking and role changes', () => {
       resourceType: 'idea',
       targetUserId: b.userId,
     });
-    expect(await PendingRevocations.list(a.userId)).toEqual([]);
+    expect(await PendingCollaborationChanges.list(a.userId)).toEqual([]);
     await expect(
       w.repo.updateCollaboratorRole({
         actingUserId: a.userId,

@@ -162,7 +162,7 @@ export class IdeasRepository {
         hlcNodeId: () => (this.hlcNode ??= Id.uuidV7()),
         beforePull: async () => {
           const backend = await this.collaboration.backend();
-          if (backend !== null) await this.collaboration.flushPendingRevocations(backend);
+          if (backend !== null) await this.collaboration.flushPendingCollaborationChanges(backend);
         },
       },
       userId,

@@ -344,6 +344,8 @@ export interface ShareResourceResultFields {
   readonly username: string | null;
   readonly displayName: string | null;
   readonly role: CollaboratorRole;
+  /** Carried out on this device only; the backend gets it when it is reachable again. */
+  readonly queued?: boolean;
 }
 
 export class ShareResourceResult implements ShareResourceResultFields {
@@ -355,10 +357,15 @@ export class ShareResourceResult implements ShareResourceResultFields {
   readonly username!: string | null;
   readonly displayName!: string | null;
   readonly role!: CollaboratorRole;
+  readonly queued: boolean = false;
 
   constructor(fields: ShareResourceResultFields) {
     Object.assign(this, fields);
     Object.freeze(this);
+  }
+
+  asQueued(): ShareResourceResult {
+    return new ShareResourceResult({ ...this, queued: true });
   }
 
   get isPendingInvite(): boolean {

@@ -456,9 +456,14 @@ export class ShareDialogState {
       this.isSubmitting = false;
       const role = this.o.roleLabel(result.role);
       const ar = this.o.isArabic();
-      this.infoMessage = result.isDirectGrant
-        ? ShareMessages.added(ar, result.targetLabel, role)
-        : ShareMessages.invited(ar, result.targetLabel, role);
+      const message = result.isDirectGrant
+        ? result.queued
+          ? ShareMessages.addedWhenOnline
+          : ShareMessages.added
+        : result.queued
+          ? ShareMessages.invitedWhenOnline
+          : ShareMessages.invited;
+      this.infoMessage = message(ar, result.targetLabel, role);
       this.changed();
     } catch (error) {
       if (!this.shown) return;

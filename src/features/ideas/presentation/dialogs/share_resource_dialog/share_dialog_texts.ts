@@ -52,6 +52,14 @@ export const ShareMessages = {
     ar
       ? `تم إرسال دعوة إلى ${label} (${role}) — بانتظار القبول.`
       : `Invitation sent to ${label} (${role}) — waiting for acceptance.`,
+  addedWhenOnline: (ar: boolean, label: string, role: string) =>
+    ar
+      ? `ستتم إضافة ${label} بصفة ${role} عندما يتصل هذا الجهاز بالإنترنت.`
+      : `${label} will be added as ${role} when this device is online.`,
+  invitedWhenOnline: (ar: boolean, label: string, role: string) =>
+    ar
+      ? `ستُرسل الدعوة إلى ${label} (${role}) عندما يتصل هذا الجهاز بالإنترنت.`
+      : `The invitation to ${label} (${role}) will be sent when this device is online.`,
   revoked: (ar: boolean, name: string) =>
     ar ? `تم سحب صلاحية الوصول من ${name}.` : `Revoked access for ${name}.`,
   updated: (ar: boolean, name: string, role: string) =>

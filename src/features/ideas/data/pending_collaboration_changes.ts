@@ -1,23 +1,37 @@
-// Revokes and narrowing role changes that did not reach the backend, per user, in the
-// preferences store. They are re-sent in order before each collaborative pull until the
-// backend answers them at all; a refusal drops the item (the pull then restores the
-// backend's view). Shares and widening changes are never queued.
+// Sharing changes that did not reach the backend, per user, in the preferences store:
+// revokes, narrowing role changes and shares made while the backend was unreachable. They are
+// re-sent in order before each collaborative pull until the backend answers them at all; a
+// refusal drops the item (the pull then restores the backend's view). Without this a share
+// made offline would be undone by the next pull, which writes the backend's memberships.
+// Widening role changes are never queued.
 
 import { preferences } from '../../../platform/preferences';
 import type { BackendFailure } from '../../../core/network/backend_failure';
 
-export interface PendingRevocation {
-  readonly procedure: 'revoke_collaborator_access' | 'update_collaborator_role';
+const PROCEDURES = [
+  'revoke_collaborator_access',
+  'update_collaborator_role',
+  'share_resource',
+  'share_resource_by_user_id',
+] as const;
+
+export interface PendingCollaborationChange {
+  readonly procedure: (typeof PROCEDURES)[number];
   readonly params: {
     readonly p_resource_type: string;
     readonly p_resource_id: string;
-    readonly p_target_user_id: string;
+    /** The person, by id; a share by typed identifier names them in `p_identifier` instead. */
+    readonly p_target_user_id?: string;
+    readonly p_identifier?: string;
     readonly p_new_role?: string;
+    readonly p_role?: string;
+    readonly p_direct_grant?: boolean;
   };
 }
 
 type Answer = { readonly ok: true } | { readonly ok: false; readonly failure: BackendFailure };
 
+// The key predates shares in the queue; devices keep what they queued under it.
 const keyOf = (userId: string) => `collaboration_pending_revocations_${userId}`;
 
 /** One change of any queue at a time. */
@@ -28,26 +42,31 @@ function locked<T>(work: () => Promise<T>): Promise<T> {
   return run;
 }
 
-const samePair = (a: PendingRevocation, b: PendingRevocation) =>
+const personOf = (c: PendingCollaborationChange) =>
+  c.params.p_target_user_id ?? `identifier:${(c.params.p_identifier ?? '').trim().toLowerCase()}`;
+
+const samePair = (a: PendingCollaborationChange, b: PendingCollaborationChange) =>
   a.params.p_resource_type === b.params.p_resource_type &&
   a.params.p_resource_id === b.params.p_resource_id &&
-  a.params.p_target_user_id === b.params.p_target_user_id;
+  personOf(a) === personOf(b);
 
-function isItem(v: unknown): v is PendingRevocation {
+export const isQueuedShare = (c: PendingCollaborationChange) =>
+  c.procedure === 'share_resource' || c.procedure === 'share_resource_by_user_id';
+
+function isItem(v: unknown): v is PendingCollaborationChange {
   if (v === null || typeof v !== 'object') return false;
   const item = v as Record<string, unknown>;
   const params = item.params as Record<string, unknown> | undefined;
-  return (
-    (item.procedure === 'revoke_collaborator_access' || item.procedure === 'update_collaborator_role') &&
-    params !== undefined &&
-    params !== null &&
-    typeof params.p_resource_type === 'string' &&
-    typeof params.p_resource_id === 'string' &&
-    typeof params.p_target_user_id === 'string'
-  );
+  if (!(PROCEDURES as readonly unknown[]).includes(item.procedure) || params === undefined || params === null)
+    return false;
+  const person =
+    item.procedure === 'share_resource'
+      ? typeof params.p_identifier === 'string'
+      : typeof params.p_target_user_id === 'string';
+  return typeof params.p_resource_type === 'string' && typeof params.p_resource_id === 'string' && person;
 }
 
-async function load(userId: string): Promise<PendingRevocation[]> {
+async function load(userId: string): Promise<PendingCollaborationChange[]> {
   try {
     const text = await preferences().getString(keyOf(userId));
     if (text === null || text.trim() === '') return [];
@@ -58,19 +77,19 @@ async function load(userId: string): Promise<PendingRevocation[]> {
   }
 }
 
-async function save(userId: string, items: readonly PendingRevocation[]): Promise<void> {
+async function save(userId: string, items: readonly PendingCollaborationChange[]): Promise<void> {
   const prefs = preferences();
   if (items.length === 0) await prefs.remove(keyOf(userId));
   else await prefs.setString(keyOf(userId), JSON.stringify(items));
 }
 
-export const PendingRevocations = {
-  list(userId: string): Promise<PendingRevocation[]> {
+export const PendingCollaborationChanges = {
+  list(userId: string): Promise<PendingCollaborationChange[]> {
     return load(userId);
   },
 
   /** Queues the change; a later change for the same person and resource replaces an earlier one. */
-  add(userId: string, item: PendingRevocation): Promise<void> {
+  add(userId: string, item: PendingCollaborationChange): Promise<void> {
     return locked(async () => {
       const items = (await load(userId)).filter((i) => !samePair(i, item));
       await save(userId, [...items, item]);
@@ -78,7 +97,7 @@ export const PendingRevocations = {
   },
 
   /** Forgets what is queued for that person and resource (a later change reached the backend). */
-  dropFor(userId: string, item: PendingRevocation): Promise<void> {
+  dropFor(userId: string, item: PendingCollaborationChange): Promise<void> {
     return locked(async () => {
       const items = await load(userId);
       const kept = items.filter((i) => !samePair(i, item));
@@ -87,7 +106,7 @@ export const PendingRevocations = {
   },
 
   /** Sends the queue in order; stops at the first item the backend could not be reached for. */
-  flush(userId: string, send: (item: PendingRevocation) => Promise<Answer>): Promise<void> {
+  flush(userId: string, send: (item: PendingCollaborationChange) => Promise<Answer>): Promise<void> {
     return locked(async () => {
       const items = await load(userId);
       let sent = 0;
