@@ -376,7 +376,8 @@ export class CollaborationOperations {
         await tx.ideasDao.addOrUpdateGroupMember({
           actingUserId: invitation.inviterId,
           groupId: invitation.resourceId,
-          role: invitation.role === 'editor' ? 'member' : 'viewer',
+          // A group invitation offers its own role; an editor/viewer one maps onto group roles.
+          role: invitation.groupRole ?? (invitation.role === 'editor' ? 'member' : 'viewer'),
           userId: args.userId,
           versionHlc: hlc,
         });

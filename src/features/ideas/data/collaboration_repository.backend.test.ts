@@ -12,7 +12,7 @@ import {
   type TestBackend,
 } from '../../sync/testing/sync_test_kit';
 import { IdeaPermissionException } from '../domain/idea_models';
-import { seconds } from './collaboration_fixture';
+import { group, seconds } from './collaboration_fixture';
 import { IdeasRepository } from './ideas_repository';
 import { PendingCollaborationChanges } from './pending_collaboration_changes';
 
@@ -529,6 +529,38 @@ describe('task assignment and invitation answers', () => {
       online.repo.respondToInvitation({ accept: true, userId: b.userId, invitationId: crypto.randomUUID() }),
     ).rejects.toThrow();
     expect(backend.control.count(rpcPath('pull_collaborative_ideas_state'))).toBeGreaterThanOrEqual(0);
+  });
+  it('an offline answer to a group invitation keeps the role it offers', async () => {
+    const offline = await device(b, null);
+    const { CollaborationInvitation } = await import('../domain/collaboration_models');
+    for (const [id, role] of [
+      ['as-admin', 'admin'],
+      ['as-member', 'member'],
+    ] as const) {
+      await offline.db.execute(
+        `INSERT INTO collaboration_invitations (id, resource_type, resource_id, inviter_id, role, status, expires_at,
+           created_at, updated_at, version_hlc, invitee_user_id)
+         VALUES (?, 'collaboration_group', ?, ?, ?, 'pending', ?, 0, 0, '', ?)`,
+        [id, `g-${id}`, a.userId, role, Date.now() + 60_000, b.userId],
+      );
+      await group(offline.db, `g-${id}`, a.userId);
+      const [stored] = (await offline.db.ideasDao.getPendingInvitationsForUser(null, b.userId)).filter(
+        (i) => i.id === id,
+      );
+      expect(stored).toBeInstanceOf(CollaborationInvitation);
+      expect(stored.groupRole).toBe(role);
+      await offline.repo.respondToInvitation({ accept: true, userId: b.userId, invitationId: id });
+      expect(
+        await offline.db.select(
+          'SELECT role FROM collaboration_group_members WHERE group_id = ? AND user_id = ?',
+          [`g-${id}`, b.userId],
+        ),
+      ).toEqual([{ role }]);
+      // Marking it answered keeps the stored role too.
+      expect(
+        await offline.db.select('SELECT role, status FROM collaboration_invitations WHERE id = ?', [id]),
+      ).toEqual([{ role, status: 'accepted' }]);
+    }
   });
 });
 

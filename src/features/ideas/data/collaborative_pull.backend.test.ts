@@ -298,20 +298,28 @@ describe('memberships, tasks, invitations and failures', () => {
     );
   });
 
-  it('a bad entry ends the pull after what came before; the error is rethrown only when asked', async () => {
+  it('an entry the local tables refuse is skipped and logged; later entries and phases still run', async () => {
     const answer = {
       idea_spaces: [{ id: 's1', owner_id: a.userId, name: 'Kept', version_hlc: hlc(1) }],
       tags: [5, { id: 'tag', owner_id: a.userId, name: 'x' }],
-      tasks: [{ id: 'bad', owner_id: a.userId, priority: '2' }],
-      ideas: [{ id: 'never', owner_id: a.userId }],
+      tasks: [
+        { id: 'bad', owner_id: a.userId, priority: '2' },
+        { id: 'good', owner_id: a.userId, title: 'Fine', priority: 2, version_hlc: hlc(1) },
+      ],
+      ideas: [{ id: 'later', owner_id: a.userId, title: 'Later phase', version_hlc: hlc(1) }],
     };
-    const quiet = await pullWith(answer);
+    const quiet = await pullWith(answer, undefined, true);
     expect(quiet.error).toBeNull();
     expect(await rows(quiet.db, 'SELECT id FROM idea_spaces')).toEqual([{ id: 's1' }]);
     expect(await rows(quiet.db, 'SELECT id FROM tags')).toEqual([{ id: 'tag' }]);
-    expect(await rows(quiet.db, 'SELECT id FROM tasks')).toEqual([]);
-    expect(lines.filter((l) => l.startsWith('syncCollaborativeState warning: '))).toHaveLength(1);
+    expect(await rows(quiet.db, 'SELECT id FROM tasks')).toEqual([{ id: 'good' }]);
+    expect(await rows(quiet.db, 'SELECT id FROM ideas')).toEqual([{ id: 'later' }]);
+    expect(
+      lines.filter((l) => l.startsWith('syncCollaborativeState skipped tasks entry bad: ')),
+    ).toHaveLength(1);
+    expect(lines.filter((l) => l.startsWith('syncCollaborativeState warning: '))).toEqual([]);
 
+    // An answer of the wrong shape still ends the pull, keeping what came before.
     const loud = await pullWith(
       { idea_spaces: [{ id: 's2', owner_id: a.userId }], ideas: [3] },
       undefined,
@@ -321,25 +329,41 @@ describe('memberships, tasks, invitations and failures', () => {
     expect(await rows(loud.db, 'SELECT id FROM idea_spaces')).toEqual([{ id: 's2' }]);
   });
 
-  it('pending invitations are stored; a malformed date ends the pull', async () => {
-    const ok = await pullWith({
-      pending_invitations: [
-        {
-          invitation_id: 'i1',
-          id: 'ignored',
-          resource_type: 'idea_space',
-          resource_id: 's',
-          inviter_id: a.userId,
-          invitee_user_id: b.userId,
-          role: 'editor',
-        },
-      ],
+  it('pending invitations are stored; one with a malformed date or a refused role is skipped', async () => {
+    const invitation = (id: string, extra: Record<string, unknown> = {}) => ({
+      invitation_id: id,
+      id: 'ignored',
+      resource_type: 'idea_space',
+      resource_id: 's',
+      inviter_id: a.userId,
+      invitee_user_id: b.userId,
+      role: 'editor',
+      ...extra,
     });
+    const pulled = await pullWith(
+      {
+        pending_invitations: [
+          invitation('i1', { expires_at: 'soon' }),
+          invitation('i2', { role: 'owner' }),
+          invitation('i3', { resource_type: 'collaboration_group', role: 'admin' }),
+          invitation('i4'),
+        ],
+      },
+      undefined,
+      true,
+    );
+    expect(pulled.error).toBeNull();
     expect(
-      (await ok.repo.db.ideasDao.getPendingInvitationsForUser(null, b.userId)).map((i) => [i.id, i.role]),
-    ).toEqual([['i1', 'editor']]);
-    const bad = await pullWith({ pending_invitations: [{ id: 'i2', expires_at: 'soon' }] }, undefined, true);
-    expect(bad.error).toBeInstanceOf(RangeError);
+      (await pulled.repo.db.ideasDao.getPendingInvitationsForUser(null, b.userId))
+        .map((i) => [i.id, i.groupRole ?? i.role])
+        .sort(),
+    ).toEqual([
+      ['i3', 'admin'],
+      ['i4', 'editor'],
+    ]);
+    expect(
+      lines.filter((l) => l.startsWith('syncCollaborativeState skipped pending_invitations')),
+    ).toHaveLength(2);
   });
 });
 

@@ -462,11 +462,7 @@ function listOf(answer: JsonMap, phase: Phase): unknown[] {
 
 /** One entry through the phase's tests and writer. */
 async function handleEntry(tx: DatabaseScope, phase: Phase, entry: unknown, run: PullRun): Promise<void> {
-  if (!isJsonObject(entry)) {
-    if (phase.nonObject === 'fail')
-      throw new TypeError(`"${phase.key}" holds an entry that is not an object`);
-    return;
-  }
+  if (!isJsonObject(entry)) return;
   if (phase.seen) phase.seen(run).add(text(entry.id));
   const id = phase.id(entry, run);
   if (id === null) return;
@@ -477,6 +473,28 @@ async function handleEntry(tx: DatabaseScope, phase: Phase, entry: unknown, run:
     return;
   if (phase.profile === 'after') run.refreshProfile(entry);
   await phase.write(tx, entry, id, run);
+}
+
+/** Thrown for an answer whose shape is wrong as a whole; ends the pull. */
+class MalformedAnswer extends TypeError {}
+
+/**
+ * One entry in a savepoint of its own. An entry the local tables or conversions refuse (a role
+ * outside a CHECK, a mistyped number) is rolled back, logged and skipped, so it cannot stop
+ * every later pull at the same place; a malformed answer still ends the pull.
+ */
+async function handleOrSkip(tx: DatabaseScope, phase: Phase, entry: unknown, run: PullRun): Promise<void> {
+  if (!isJsonObject(entry)) {
+    if (phase.nonObject === 'fail')
+      throw new MalformedAnswer(`"${phase.key}" holds an entry that is not an object`);
+    return;
+  }
+  try {
+    await tx.transaction((sp) => handleEntry(sp, phase, entry, run));
+  } catch (error) {
+    if (error instanceof MalformedAnswer) throw error;
+    debugLog(`syncCollaborativeState skipped ${phase.key} entry ${text(entry.id)}: ${errorText(error)}`);
+  }
 }
 
 // ---- The pull ---------------------------------------------------------------------------------
@@ -575,7 +593,7 @@ async function pullOnce(
         const last = start + CHUNK >= list.length;
         await db.transaction(async (tx) => {
           try {
-            for (const entry of list.slice(start, start + CHUNK)) await handleEntry(tx, phase, entry, run);
+            for (const entry of list.slice(start, start + CHUNK)) await handleOrSkip(tx, phase, entry, run);
             if (last && phase.after) await phase.after(tx, run);
           } catch (error) {
             // Commit what came before the failing entry, then end the pull.

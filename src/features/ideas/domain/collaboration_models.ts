@@ -221,6 +221,16 @@ export interface CollaborationInvitationFields {
   readonly respondedAt: Date | null;
   readonly createdAt: Date;
   readonly versionHlc: string | null;
+  /** A group invitation's own role ("admin" or "member"), which `role` cannot name. */
+  readonly groupRole?: InvitedGroupRole | null;
+}
+
+export type InvitedGroupRole = 'admin' | 'member';
+
+/** "admin" or "member" (trimmed, any case), else null. */
+export function invitedGroupRole(text: string | null | undefined): InvitedGroupRole | null {
+  const t = (text ?? '').trim().toLowerCase();
+  return t === 'admin' || t === 'member' ? t : null;
 }
 
 export const INVITATION_LIFETIME_MS = 1_209_600_000;
@@ -243,6 +253,7 @@ export class CollaborationInvitation implements CollaborationInvitationFields {
   readonly respondedAt!: Date | null;
   readonly createdAt!: Date;
   readonly versionHlc!: string | null;
+  readonly groupRole: InvitedGroupRole | null = null;
 
   constructor(fields: CollaborationInvitationFields) {
     Object.assign(this, fields);
@@ -287,6 +298,7 @@ export class CollaborationInvitation implements CollaborationInvitationFields {
       inviteeDisplayName: trimmedOrNull('invitee_display_name'),
       inviteeUserId: text('invitee_user_id'),
       role: CollaboratorRoles.fromString(text('role')) ?? 'viewer',
+      groupRole: invitedGroupRole(text('role')),
       status: text('status') ?? 'pending',
       expiresAt: present('expires_at')
         ? parseInstantStrict(map.expires_at, 'expires_at')
