@@ -6,9 +6,12 @@ import { MemoryPreferencesStore } from '../../../platform/preferences_store';
 import { MemoryProtectedStore } from '../../../platform/protected_store.node';
 import {
   AppDataResetService,
+  RAW_STORE_TABLES,
   RESET_IN_PROGRESS_MESSAGE,
   isPreferenceKeptByReset,
 } from './app_data_reset_service';
+import { NotificationsDao } from '../../notifications/data/notifications_dao';
+import { NotificationRecord, NotificationSeverity } from '../../notifications/data/notification_record';
 
 let db: AppDatabase;
 let prefs: MemoryPreferencesStore;
@@ -61,6 +64,45 @@ describe('AppDataResetService.clearAppData', () => {
     expect(rows[0]).toMatchObject({ id: 'u', timezone: 'UTC' });
     expect(rows[0].device_id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-7/);
     expect(await count('SELECT COUNT(*) AS n FROM tasks')).toBe(0);
+  });
+
+  it('also empties the notifications and sharing tables made at run time', async () => {
+    await seedRows();
+    await new NotificationsDao(db).upsertNotification(
+      new NotificationRecord({
+        id: 'n1',
+        ownerId: 'u',
+        type: 'reminder',
+        title: 'Private',
+        body: 'Only for u',
+        entityType: null,
+        entityId: null,
+        activityEventId: null,
+        severity: NotificationSeverity.info,
+        readAt: null,
+        dismissedAt: null,
+        metadata: {},
+        versionHlc: 'h',
+        createdAt: new Date(),
+        updatedAt: new Date(),
+      }),
+      { enqueueOutbox: false },
+    );
+    await db.ideasDao.upsertCollaboratorProfile({
+      userId: 'p',
+      email: 'p@x.test',
+      username: 'pat',
+      displayName: 'Pat',
+    });
+    expect(await count('SELECT COUNT(*) AS n FROM notifications')).toBe(1);
+    await AppDataResetService.clearAppData(db, null, {
+      preferences: prefs,
+      preserveAuthSession: false,
+      reseedShellUser: false,
+      protectedStore: new MemoryProtectedStore(),
+    });
+    for (const table of RAW_STORE_TABLES)
+      expect([table, await count(`SELECT COUNT(*) AS n FROM ${table}`)]).toEqual([table, 0]);
   });
 
   it('inserts no shell row for an empty or null id', async () => {

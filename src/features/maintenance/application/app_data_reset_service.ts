@@ -11,6 +11,7 @@ import { debugLog } from '../../../core/telemetry/debug_log';
 import { preferences } from '../../../platform/preferences';
 import type { PreferencesStore } from '../../../platform/preferences_store';
 import type { ProtectedStore } from '../../../platform/protected_store';
+import { COLLABORATION_TABLES } from '../../ideas/data/ideas_dao';
 import { GlobalTimerController } from '../../sessions/application/global_timer_controller';
 import { SyncDeviceIdentity } from '../../sync/data/sync_device_identity';
 
@@ -66,14 +67,15 @@ export interface ResetHooks {
 export interface ClearAppDataOptions {
   preserveAuthSession?: boolean;
   reseedShellUser?: boolean;
-  /**
-   * Raw tables (outside the generated schema) emptied in the same transaction when they
-   * exist; the user isolation passes the collaboration tables.
-   */
-  alsoEmptyRawTables?: readonly string[];
   preferences?: PreferencesStore;
   protectedStore?: ProtectedStore;
 }
+
+/**
+ * Tables made at run time outside the generated schema, emptied with it when they exist:
+ * a wipe that left them would hand one person's notifications and sharing to the next.
+ */
+export const RAW_STORE_TABLES: readonly string[] = [...COLLABORATION_TABLES, 'notifications'];
 
 class StateError extends Error {
   constructor(message: string) {
@@ -187,7 +189,7 @@ export class AppDataResetService {
       for (let i = tables.length - 1; i >= 0; i--) {
         await tx.customUpdate(`DELETE FROM "${tables[i].actualTableName}"`, [], [tables[i].actualTableName]);
       }
-      for (const raw of options.alsoEmptyRawTables ?? []) {
+      for (const raw of RAW_STORE_TABLES) {
         const present = await tx.select("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?", [
           raw,
         ]);

@@ -4,7 +4,6 @@
 
 import type { AppDatabase } from '../../../data/database/app_database';
 import { rotateDeviceKey } from '../../../data/database/local_encryption_key_ring';
-import { COLLABORATION_TABLES } from '../../ideas/data/ideas_dao';
 import { debugLog } from '../../../core/telemetry/debug_log';
 import { TelemetryService } from '../../../core/telemetry/telemetry_service';
 import { preferences } from '../../../platform/preferences';
@@ -128,7 +127,6 @@ export class LocalUserIsolationService {
     await AppDataResetService.clearAppData(database, null, {
       preserveAuthSession: true,
       reseedShellUser: false,
-      alsoEmptyRawTables: COLLABORATION_TABLES,
       preferences: prefs,
     });
     if (discarded > 0) {
