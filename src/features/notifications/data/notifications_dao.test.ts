@@ -126,7 +126,7 @@ describe('NotificationsDao', () => {
     expect(events).toEqual(['u1', 'u1']);
   });
 
-  it('mark-all stamps dismissed unread rows too but queues only the undismissed', async () => {
+  it('mark-all stamps every unread row, dismissed ones too, and queues each stamp', async () => {
     await dao.upsertNotificationsBatch(
       [
         record('r1'),
@@ -139,9 +139,9 @@ describe('NotificationsDao', () => {
     await dao.markAllAsRead('u1');
     const unread = await db.select('SELECT id FROM notifications WHERE read_at IS NULL');
     expect(unread).toEqual([]);
-    expect((await outbox()).map((r) => r.id).sort()).toEqual(['r1', 'r2']);
+    expect((await outbox()).map((r) => r.id).sort()).toEqual(['d1', 'r1', 'r2']);
     await dao.markAllAsRead('u1');
-    expect(await outbox()).toHaveLength(2);
+    expect(await outbox()).toHaveLength(3);
   });
 
   it('once verified, a database is not checked again by any DAO over it', async () => {

@@ -133,14 +133,14 @@ export class NotificationsDao {
     this.changes.next(row.ownerId);
   }
 
-  /** Stamps every unread row (dismissed ones too) but queues only the undismissed ones. */
+  /**
+   * Stamps every unread row, dismissed ones too, each with its outbox row as a single read has:
+   * a stamp the backend never hears of would come back unread with the next pull.
+   */
   async markAllAsRead(ownerId: string): Promise<void> {
     await this.ensureTableExists();
     const ids = (
-      await this.db.select(
-        'SELECT id FROM notifications WHERE owner_id = ? AND read_at IS NULL AND dismissed_at IS NULL',
-        [ownerId],
-      )
+      await this.db.select('SELECT id FROM notifications WHERE owner_id = ? AND read_at IS NULL', [ownerId])
     ).map((r) => String(r.id));
     if (ids.length === 0) return;
     const now = new Date();
