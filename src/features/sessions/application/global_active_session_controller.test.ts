@@ -247,10 +247,28 @@ describe('GlobalActiveSessionController', () => {
     const row = await new SessionService(db).find(done!.sessionId);
     expect([row?.status, row?.durationMs, row?.pausedTotalMs]).toEqual(['completed', 120_000, 420_000]);
     expect(await count(db, 'sync_outbox', "entity = 'sessions'")).toBe(1);
-    // Nothing bound and no database given: dropped, nothing saved.
+  });
+
+  it('a session completed before anyone is bound is kept and saved under the owner the next bind names', async () => {
+    const h = harness();
     h.controller.startSession('act1', 'activity', 'la1', 'Reading');
+    clock.advance(45_000);
+    // A database but no owner, then nothing at all: neither is written, neither is lost.
+    expect(await h.controller.completeSession({ database: db, ownerId: null })).toBeNull();
+    h.controller.startSession('act2', 'activity', 'la1', 'Writing');
+    clock.advance(15_000);
     expect(await h.controller.completeSession()).toBeNull();
     expect(h.controller.state).toBeNull();
+    expect(await count(db, 'sessions', '1 = 1')).toBe(0);
+    clock.advance(600_000);
+    h.controller.bindDatabase(db, OWNER);
+    await h.controller.idle();
+    const rows = await db.select('SELECT owner_id, status, duration_ms FROM sessions ORDER BY duration_ms');
+    expect(rows).toEqual([
+      { owner_id: OWNER, status: 'completed', duration_ms: 15_000 },
+      { owner_id: OWNER, status: 'completed', duration_ms: 45_000 },
+    ]);
+    expect(await count(db, 'sync_outbox', "entity = 'sessions'")).toBe(2);
   });
 
   it('retries a failed lifecycle registration on the next bind', async () => {

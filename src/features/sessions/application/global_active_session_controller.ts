@@ -26,7 +26,6 @@ import { ActiveSessionState } from './active_session_state';
 
 export const FOCUS_SESSION_CHANNEL = 'com.zarvo.tovrin/focus_session';
 export const OP_FAILED_LINE = 'GlobalActiveSessionController op failed: ';
-const LOCAL_OWNER = 'usr_local';
 
 /** Starts a repeating callback and returns its cancellation. */
 export type Ticker = (periodMs: number, onTick: () => void) => () => void;
@@ -79,6 +78,13 @@ export class GlobalActiveSessionController {
   private boundOwner: string | null = null;
   private observing = false;
   private tail: Promise<unknown> = Promise.resolve();
+  /** Sessions completed before a database and an owner were bound; written at the next bind. */
+  private held: {
+    state: ActiveSessionState;
+    endedAt: Date;
+    note: string | null;
+    db: DatabaseScope | null;
+  }[] = [];
 
   private constructor(private readonly deps: SessionControllerDeps) {
     deps.channel.setMethodCallHandler((method, args) => this.handleNativeCall(method, args));
@@ -118,6 +124,9 @@ export class GlobalActiveSessionController {
     // New work must not wait for work queued for the previous database.
     if (changed) this.tail = Promise.resolve();
     this.ensureObserver();
+    const held = this.held;
+    this.held = [];
+    for (const h of held) void this.saveCompleted(h.db ?? db, ownerId, h.state, h.note, h.endedAt);
     if (changed) void this.restore();
   }
 
@@ -209,16 +218,35 @@ export class GlobalActiveSessionController {
     options: { database?: DatabaseScope | null; note?: string | null; ownerId?: string | null } = {},
   ): Promise<CompletedSession | null> {
     const db = options.database ?? this.boundDb;
-    const owner = options.ownerId ?? this.boundOwner ?? LOCAL_OWNER;
-    if (db === null) {
+    const owner = options.ownerId ?? this.boundOwner;
+    const s = this.current;
+    if (db === null || owner === null) {
+      // Nobody to write it for yet: kept, and saved under the owner the next bind names.
+      if (s !== null)
+        this.held.push({ state: s, endedAt: this.commandInstant(), note: options.note ?? null, db });
       this.clearLocal();
       return null;
     }
-    const s = this.current;
     if (s === null) return null;
     const endedAt = this.commandInstant();
     this.clearLocal();
-    const result = await this.enqueue(
+    const result = await this.saveCompleted(db, owner, s, options.note ?? null, endedAt);
+    if (result === null) return null;
+    this.deps.track('focus_session_completed', {
+      duration_minutes: roundHalfAwayFromZero(result.durationMs / 60_000),
+    });
+    return { sessionId: result.sessionId, durationMs: result.durationMs, xpEarned: result.xpEarned };
+  }
+
+  /** Writes a completed session: its start row when it was never written, then the stop. */
+  private saveCompleted(
+    db: DatabaseScope,
+    owner: string,
+    s: ActiveSessionState,
+    note: string | null,
+    endedAt: Date,
+  ) {
+    return this.enqueue(
       db,
       async (service) => {
         if ((await service.find(s.sessionId)) === null) {
@@ -235,15 +263,10 @@ export class GlobalActiveSessionController {
             pausedAt: s.isPaused ? s.pausedAt : null,
           });
         }
-        return service.stop(s.sessionId, options.note ?? null);
+        return service.stop(s.sessionId, note);
       },
       endedAt,
     );
-    if (result === null) return null;
-    this.deps.track('focus_session_completed', {
-      duration_minutes: roundHalfAwayFromZero(result.durationMs / 60_000),
-    });
-    return { sessionId: result.sessionId, durationMs: result.durationMs, xpEarned: result.xpEarned };
   }
 
   stopSession(database: DatabaseScope | null, ownerId: string | null): Promise<CompletedSession | null> {
@@ -261,6 +284,7 @@ export class GlobalActiveSessionController {
   resetForSignOut(): void {
     this.stopTicker();
     this.current = null;
+    this.held = [];
     this.boundDb = null;
     this.boundOwner = null;
     this.tail = Promise.resolve();
