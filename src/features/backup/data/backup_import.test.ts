@@ -3,6 +3,7 @@ import { importBackupJson } from './backup_import';
 import { databaseDigest, openMemoryDatabase, seedWorkspace, FIXTURE_USER } from './backup_test_fixture';
 import type { AppDatabase } from '../../../data/database/app_database';
 import { ProgressionCalculator } from '../../progression/domain/progression_calculator';
+import { SyncDeviceIdentity } from '../../sync/data/sync_device_identity';
 
 const U = 'u1';
 const T0 = '2026-03-01T10:00:00.000Z';
@@ -168,17 +169,36 @@ describe('import refusals', () => {
 });
 
 describe('merge decisions against local rows', () => {
-  it('an empty document adds only the target user row', async () => {
+  it('an empty document adds only the target user row, with a device id of its own', async () => {
     const db = openMemoryDatabase();
     const result = await run(db, doc(), '');
     expect(result.success).toBe(true);
-    expect(await rows(db, 'SELECT id, device_id, timezone, created_at FROM users')).toEqual([
+    const users = await rows(db, 'SELECT id, device_id, timezone, created_at FROM users');
+    expect(users).toEqual([
       {
         id: U,
-        device_id: '00000000-0000-7000-8000-000000000001',
+        device_id: expect.stringMatching(/^[0-9a-f]{8}-[0-9a-f]{4}-7/),
         timezone: 'UTC',
         created_at: Date.parse(T0) / 1000,
       },
+    ]);
+    expect(users[0].device_id).not.toBe('00000000-0000-7000-8000-000000000001');
+  });
+
+  it("a restored users row never brings the backup's device id; outbox rows carry this device's", async () => {
+    SyncDeviceIdentity.clearCache();
+    const db = openMemoryDatabase();
+    const other = '11111111-2222-7333-8444-555555555555';
+    const result = await run(
+      db,
+      doc({ users: [{ id: U, device_id: other, timezone: 'UTC', created_at: T0 }], tasks: [task('t1')] }),
+      '',
+    );
+    expect(result.success).toBe(true);
+    const [user] = await rows(db, 'SELECT device_id FROM users');
+    expect(user.device_id).not.toBe(other);
+    expect(await rows(db, "SELECT DISTINCT device_id FROM sync_outbox WHERE entity = 'tasks'")).toEqual([
+      { device_id: user.device_id },
     ]);
   });
 

@@ -17,6 +17,7 @@ import {
 import { base64Encode } from '../../../data/database/table_layer/base64';
 import { schemaTables } from '../../../data/database/tables/schema';
 import { SyncOutboxCompanion } from '../../../data/database/tables/sync_outbox';
+import { SyncDeviceIdentity } from '../../sync/data/sync_device_identity';
 import { ProgressionCalculator } from '../../progression/domain/progression_calculator';
 import { BackupValidationException } from '../domain/backup_errors';
 import {
@@ -63,9 +64,6 @@ import {
   type CollectionStep,
   type CounterName,
 } from './backup_collections';
-
-/** Device id of outbox rows when the target user has none. */
-export const FALLBACK_IMPORT_DEVICE_ID = '00000000-0000-7000-8000-000000000001';
 
 /** Values bound per lookup statement. */
 const CHUNK = 500;
@@ -416,7 +414,8 @@ interface Tombstone {
 
 class ImportRun {
   readonly counts: ImportCounts = zeroCounts();
-  private deviceId = FALLBACK_IMPORT_DEVICE_ID;
+  /** This device's own id for the target user: stamps the outbox rows and a new users row. */
+  private deviceId = '';
   private tombstoneMap = new Map<string, Tombstone>();
   private processed = new Set<string>();
   /** Pending outbox rows by user, entity and entity id (and life area for skill links): their seqs. */
@@ -435,9 +434,8 @@ class ImportRun {
 
   async run(): Promise<void> {
     const { target } = this.scope;
-    const device = await this.tx.select('SELECT device_id FROM users WHERE id = ? LIMIT 1', [target]);
-    const found = device[0]?.device_id;
-    if (typeof found === 'string' && found.trim() !== '') this.deviceId = found;
+    // Never the backup's id nor a fixed one: two devices must not stamp clocks with one node.
+    this.deviceId = await SyncDeviceIdentity.resolve(this.tx, target);
     await this.preloadProcessedKeys();
     await this.preloadPendingOutbox();
     await this.applyTombstones();
@@ -629,7 +627,7 @@ class ImportRun {
       const id = r.id as string;
       const mine = local.get(id);
       if (!mine) {
-        const insert = { ...r, device_id: r.device_id ?? this.deviceId };
+        const insert = { ...r, device_id: this.deviceId };
         this.push(insertStatement(info.table, companionOf(info, insert) as never), ['users']);
       } else {
         const backup = { deletedAt: null, hlc: r.version_hlc as string, time: r.updated_at as Date };

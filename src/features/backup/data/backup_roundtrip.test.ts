@@ -75,6 +75,10 @@ describe('backup round trip', () => {
         'xp_ledger_key_1',
       ]),
     );
+    // The restored device keeps an id of its own rather than the source device's.
+    const [restoredUser] = second.users as JsonObject[];
+    expect(restoredUser.device_id).not.toBe((firstDoc.users as JsonObject[])[0].device_id);
+    for (const doc of [second, expected]) for (const row of doc.users as JsonObject[]) row.device_id = null;
     for (const key of ALL_COLLECTIONS) {
       if (key === 'processed_idempotency_keys') continue;
       expect(second[key], key).toEqual(expected[key]);
