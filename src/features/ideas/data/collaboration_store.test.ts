@@ -115,7 +115,7 @@ describe('effective roles', () => {
       null,
     ],
     [
-      'shared goal "co_owner"',
+      'shared goal "co_owner" (restored, so at most viewer)',
       async (db) => {
         await goal(db, 'g', 'o');
         await db.execute(
@@ -125,7 +125,7 @@ describe('effective roles', () => {
       'goal',
       'g',
       'u',
-      'editor',
+      'viewer',
     ],
     [
       'shared goal ignored under a membership',

@@ -180,10 +180,10 @@ export class CollaborationStore {
         goalId,
         userId,
       ]);
-      if (partner !== null) {
-        const text = String(partner.role ?? '').toLowerCase();
-        direct = text === 'collaborator' || text === 'editor' || text === 'co_owner' ? 'editor' : 'viewer';
-      }
+      // Partner rows reach a device only through a restored backup, which anyone can edit:
+      // they let the partner see the goal, never change it; changing takes a membership the
+      // backend granted.
+      if (partner !== null) direct = 'viewer';
     }
     return CollaboratorRoles.resolveEffectiveRole(direct, [
       await this.resolveHighestGroupRoleForResource(goalId, ['goal'], userId),
