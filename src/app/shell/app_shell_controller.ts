@@ -351,8 +351,9 @@ export class AppShellController {
   }
 
   /**
-   * The sidebar's sign-out: rows still pending after a drain of at most 3 s ask for
-   * confirmation; counting and draining failures never block signing out.
+   * The sidebar's sign-out: rows still pending after a drain of at most 3 s, or rows that
+   * never leave the device, ask for confirmation; counting and draining failures never block
+   * signing out.
    */
   async signOutFromSidebar(
     confirm: (pending: number) => Promise<boolean>,
@@ -368,8 +369,9 @@ export class AppShellController {
         engine.triggerDrain().catch(() => undefined),
         new Promise((r) => (timer = setTimeout(r, SIGN_OUT_DRAIN_MS))),
       ]).finally(() => clearTimeout(timer));
-      pending = await dao.countPendingItems(userId).catch(() => pending);
     }
+    // Rows of tables that never sync go with the wipe as surely as unsent changes.
+    pending = await dao.countRowsLostAtSignOut(userId).catch(() => pending);
     if (pending > 0 && this.shown && !(await confirm(pending))) return;
     await signOut();
   }

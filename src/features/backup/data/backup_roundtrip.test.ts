@@ -92,3 +92,55 @@ describe('backup round trip', () => {
     expect(await databaseDigest(target)).toBe(before);
   });
 });
+
+describe('a restore and what a sign-out would lose', () => {
+  it('restored rows of tables that sync are queued; the rest are counted as lost at sign-out', async () => {
+    const source = openMemoryDatabase();
+    await seedWorkspace(source);
+    const text = (await service(source).exportToJson(FIXTURE_USER)).toJsonString();
+    const doc = plain(text);
+    const target = openMemoryDatabase();
+    expect((await service(target).importFromJson(text, FIXTURE_USER)).success).toBe(true);
+    const rowsOf = (key: string) => doc[key] as JsonObject[];
+    // Every restored task, note and session goes out with the next sync.
+    for (const entity of ['tasks', 'ideas', 'sessions', 'goals', 'skills']) {
+      const queued = await target.select(
+        'SELECT entity_id FROM sync_outbox WHERE entity = ? ORDER BY entity_id',
+        [entity],
+      );
+      expect([entity, queued.map((r) => r.entity_id)]).toEqual([
+        entity,
+        rowsOf(entity)
+          .map((r) => r.id)
+          .sort(),
+      ]);
+    }
+    // Once all of it has been sent, what stays only here is what a sign-out would still lose.
+    await target.execute("UPDATE sync_outbox SET status = 'done'");
+    const live = (key: string) =>
+      rowsOf(key).filter((r) => r.deleted_at === null || r.deleted_at === undefined);
+    const deviceOnly = [
+      'achievements',
+      'audios',
+      'evidence',
+      'tools',
+      'tags',
+      'idea_tags',
+      'idea_blocks',
+      'user_streaks',
+      'streak_pauses',
+      'streak_freeze_inventory',
+      'shared_goals',
+      'goal_comments',
+      'collaborative_notes',
+      'collaborative_note_deltas',
+      'skill_tools',
+      'task_tool_links',
+      'task_goal_links',
+    ];
+    const expected = deviceOnly.reduce((n, key) => n + live(key).length, 0);
+    expect(expected).toBeGreaterThan(deviceOnly.length);
+    expect(await target.syncDao.countRowsLostAtSignOut(FIXTURE_USER)).toBe(expected);
+    expect(await target.syncDao.countRowsLostAtSignOut('someone-else')).toBe(0);
+  });
+});

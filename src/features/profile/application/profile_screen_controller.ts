@@ -87,10 +87,10 @@ export class ProfileScreenController extends ScreenController<ProfileScreenState
     return emailChanged ? this.repository.updateEmail(email, this.userId) : null;
   }
 
-  /** The unsynced count for the sign-out confirmation; 0 when it cannot be read. */
+  /** What a sign-out would lose, for its confirmation; 0 when it cannot be read. */
   async pendingCount(): Promise<number> {
     try {
-      return await this.database.syncDao.countPendingItems(this.userId);
+      return await this.database.syncDao.countRowsLostAtSignOut(this.userId);
     } catch {
       return 0;
     }
