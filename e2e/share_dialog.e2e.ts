@@ -156,6 +156,29 @@ describe('sharing between two users', () => {
       await call(B.page, 'sync');
       expect(await call(B.page, 'renameTask', taskId, 'Water twice')).toEqual(['applied']);
 
+      // Offline, a share waits for the connection and says so; back online it reaches B.
+      const laterTask = await call(A.page, 'createTask', 'Mulch the roses');
+      await A.page.context().setOffline(true);
+      await call(A.page, 'open', 'task', laterTask, 'Mulch the roses');
+      await A.page.getByTestId('share_email_input').fill(`@${bName}`);
+      await A.page.getByTestId('share_invite_button').click();
+      await A.page
+        .getByTestId('share_info_message')
+        .filter({ hasText: run.lang === 'en' ? 'when this device is online' : 'عندما يتصل هذا الجهاز' })
+        .waitFor();
+      await shot(A.page, '5-queued-offline');
+      expect(await axeSerious(A.page)).toEqual([]);
+      await A.page.context().setOffline(false);
+      await call(A.page, 'sync');
+      await call(B.page, 'sync');
+      expect(await call(B.page, 'hasTask', laterTask)).toBe(true);
+      // The pull after the queued share keeps it.
+      await call(A.page, 'open', 'task', laterTask, 'Mulch the roses');
+      await A.page.getByTestId(`collaborator_tile_${bId}`).waitFor();
+      // The requests refused while the context was offline are the browser's own lines.
+      const offlineNoise = (line: string) => line.includes('ERR_INTERNET_DISCONNECTED');
+      A.errors.splice(0, A.errors.length, ...A.errors.filter((e) => !offlineNoise(e)));
+
       // A revokes B from the space; after one sync B has no note.
       await call(A.page, 'open', 'space', spaceId, 'Garden');
       await A.page.getByTestId(`revoke_member_${bId}`).click();
