@@ -436,6 +436,10 @@ export async function startGateway(options: GatewayOptions): Promise<Gateway> {
             'select 1 from auth.sessions where id = $1 and revoked_at is null',
             [id.sessionId],
           );
+          // Ending a session that has already ended (signed out, or its account deleted) is done.
+          if (!live.rows.length && path === '/logout' && c.req.method === 'POST') {
+            return c.body(null, 204, apiVersion);
+          }
           if (!live.rows.length) {
             return c.json(
               authErrorBody(403, 'session_not_found', 'Session from session_id claim in JWT does not exist'),
