@@ -86,7 +86,8 @@ async function hashTree(hash: ReturnType<typeof createHash>, root: string, rel: 
   if (!existsSync(full)) return;
   const entries = await readdir(full, { withFileTypes: true }).catch(() => null);
   if (entries === null) {
-    hash.update(`${rel}\0`).update(await readFile(full));
+    const bytes = await readFile(full);
+    hash.update(`${rel}\0${bytes.length}\0`).update(bytes);
     return;
   }
   entries.sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0));
