@@ -7,7 +7,7 @@ import { openEngine, type Engine } from './engine';
 import { isLoopbackHost } from './loopback';
 import { migrate } from './migrate';
 import { startGateway, type Gateway, type GatewayOptions } from './server';
-import { certificateIn } from './tls';
+import { certificateIn, type TlsMaterial } from './tls';
 
 export interface EmbeddedBackendOptions {
   /** Folder of the PGlite database, the secret, the keys, the certificate and stored files. */
@@ -17,6 +17,8 @@ export interface EmbeddedBackendOptions {
   host?: string;
   port?: number;
   jwtSecret?: string;
+  /** The certificate for a host other than loopback; else one made into the data folder. */
+  tls?: TlsMaterial;
   onMail?: (mail: Mail) => void;
   gateway?: Pick<GatewayOptions, 'publicUrl' | 'siteUrl' | 'redirectAllowList'>;
 }
@@ -64,7 +66,7 @@ export async function startEmbeddedBackend(options: EmbeddedBackendOptions): Pro
     const gateway = await startGateway({
       engine,
       jwtSecret,
-      tls: loopback ? undefined : await certificateIn(dataDir),
+      tls: loopback ? undefined : (options.tls ?? (await certificateIn(dataDir))),
       host,
       port: options.port ?? 0,
       storageDir: path.join(dataDir, 'storage'),
@@ -81,7 +83,7 @@ export async function startEmbeddedBackend(options: EmbeddedBackendOptions): Pro
       gateway,
       engine,
       applied,
-      certificateFile: loopback ? undefined : path.join(dataDir, 'tls-cert.pem'),
+      certificateFile: loopback || options.tls ? undefined : path.join(dataDir, 'tls-cert.pem'),
       close: async () => {
         await gateway.close();
         await engine.close();

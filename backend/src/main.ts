@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { startEmbeddedBackend } from './embedded';
@@ -5,7 +6,16 @@ import { startEmbeddedBackend } from './embedded';
 const here = path.dirname(fileURLToPath(import.meta.url));
 const dataDir = path.resolve(process.env.TOVRIN_BACKEND_DATA ?? path.join(here, '..', '.data'));
 
+// A certificate of one's own for a host other than loopback (both files, PEM).
+const certFile = process.env.TOVRIN_TLS_CERT_FILE?.trim();
+const keyFile = process.env.TOVRIN_TLS_KEY_FILE?.trim();
+const tls =
+  certFile && keyFile
+    ? { cert: readFileSync(certFile, 'utf8'), key: readFileSync(keyFile, 'utf8') }
+    : undefined;
+
 const backend = await startEmbeddedBackend({
+  tls,
   dataDir,
   databaseUrl: process.env.DATABASE_URL || undefined,
   host: process.env.TOVRIN_BACKEND_HOST?.trim() || '127.0.0.1',
