@@ -25,6 +25,22 @@ const backend = chooseBackend(process.argv.slice(2), env);
 const dataDir = path.resolve(process.env.TOVRIN_BACKEND_DATA ?? path.join(root, 'backend', '.data'));
 
 let server;
+let stopping = false;
+const stop = async () => {
+  if (stopping) return;
+  stopping = true;
+  // Asked while starting: stop once the start is done, so the database is closed cleanly.
+  if (!server) return console.log('\nStopping once the start has finished…');
+  console.log('\nStopping…');
+  try {
+    await server.close();
+  } finally {
+    process.exit(0);
+  }
+};
+process.on('SIGINT', () => void stop());
+process.on('SIGTERM', () => void stop());
+
 try {
   server = await startProductServer({
     ...address,
@@ -50,18 +66,8 @@ if (backend.kind === 'embedded') {
 } else {
   console.log('\nNo backend: the offline development stand-in (any sign-in opens a development workspace)');
 }
+if (stopping) {
+  stopping = false;
+  await stop();
+}
 console.log(`\nTovrin is running at ${server.url}  (ready in ${seconds} s)\n(press Ctrl+C to stop)`);
-
-let stopping = false;
-const stop = async () => {
-  if (stopping) return;
-  stopping = true;
-  console.log('\nStopping…');
-  try {
-    await server.close();
-  } finally {
-    process.exit(0);
-  }
-};
-process.on('SIGINT', () => void stop());
-process.on('SIGTERM', () => void stop());

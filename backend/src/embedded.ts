@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { existsSync } from 'node:fs';
-import { mkdir, readFile, writeFile } from 'node:fs/promises';
+import { mkdir, readFile, rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { Mail } from './control';
 import { openEngine, type Engine } from './engine';
@@ -42,6 +42,41 @@ async function keptFile(file: string, make: () => string): Promise<string> {
 }
 
 /**
+ * Holds the data folder for this process: two engines on one PGlite folder would corrupt it.
+ * A lock whose process is gone is taken over.
+ */
+async function lockDataFolder(dataDir: string): Promise<() => Promise<void>> {
+  const file = path.join(dataDir, 'backend.lock');
+  for (let attempt = 0; attempt < 2; attempt++) {
+    const taken = await writeFile(file, String(process.pid), { flag: 'wx' }).then(
+      () => true,
+      (error: NodeJS.ErrnoException) => {
+        if (error.code === 'EEXIST') return false;
+        throw error;
+      },
+    );
+    if (taken) return () => rm(file, { force: true });
+    const holder = Number((await readFile(file, 'utf8').catch(() => '')).trim());
+    if (Number.isInteger(holder) && holder > 0 && holder !== process.pid && processAlive(holder)) {
+      throw new Error(
+        `Another backend (process ${holder}) is using the data folder ${dataDir}; stop it first.`,
+      );
+    }
+    await rm(file, { force: true });
+  }
+  throw new Error(`Could not lock the data folder ${dataDir}`);
+}
+
+function processAlive(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (e) {
+    return (e as NodeJS.ErrnoException).code === 'EPERM';
+  }
+}
+
+/**
  * The backend as a person runs it: a persistent data folder, migrations applied, plain http on
  * loopback and TLS (a certificate kept in the data folder) on any other address, and the
  * same keys on every start so that a build made against them keeps working.
@@ -49,9 +84,13 @@ async function keptFile(file: string, make: () => string): Promise<string> {
 export async function startEmbeddedBackend(options: EmbeddedBackendOptions): Promise<EmbeddedBackend> {
   const dataDir = path.resolve(options.dataDir);
   await mkdir(dataDir, { recursive: true });
+  const unlock = await lockDataFolder(dataDir);
   const engine = await openEngine(
     options.databaseUrl ? { databaseUrl: options.databaseUrl } : { dataDir: path.join(dataDir, 'pgdata') },
-  );
+  ).catch(async (error: unknown) => {
+    await unlock();
+    throw error;
+  });
   try {
     const applied = await migrate(engine);
     const host = options.host ?? '127.0.0.1';
@@ -87,10 +126,12 @@ export async function startEmbeddedBackend(options: EmbeddedBackendOptions): Pro
       close: async () => {
         await gateway.close();
         await engine.close();
+        await unlock();
       },
     };
   } catch (error) {
     await engine.close();
+    await unlock();
     throw error;
   }
 }
