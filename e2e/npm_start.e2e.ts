@@ -11,6 +11,8 @@ import { collectErrors, launchBrowser, screenshot, seriousAxeFindings, wheelInto
 // person who finds the first by the handle the first one's profile shows.
 
 const PASSWORD = 'Journey-2026!';
+type Lang = 'en' | 'ar';
+const t = (lang: Lang, en: string, ar: string) => (lang === 'ar' ? ar : en);
 const FIRST = { name: 'Amira Haddad', email: 'amira+journey@example.test' };
 const SECOND = { name: 'Omar Saleh', email: 'omar.saleh+tovrin@example.test' };
 
@@ -90,9 +92,9 @@ describe('npm start, as a newcomer uses it', () => {
     }
   }
 
-  async function pastWelcome(page: Page): Promise<void> {
-    await page.goto(server.url);
-    const email = page.getByRole('textbox', { name: 'Email' });
+  async function pastWelcome(page: Page, lang: Lang = 'en'): Promise<void> {
+    await page.goto(`${server.url}?lang=${lang}`);
+    const email = page.getByRole('textbox', { name: t(lang, 'Email', 'البريد الإلكتروني') });
     const next = page.getByRole('button', { name: 'Next' });
     await expect
       .poll(
@@ -106,24 +108,25 @@ describe('npm start, as a newcomer uses it', () => {
       .toBe(true);
   }
 
-  async function signUp(page: Page, person: { name: string; email: string }): Promise<void> {
-    await pastWelcome(page);
-    await page.getByRole('tab', { name: 'Create Account' }).click();
-    await page.getByRole('textbox', { name: 'Full Name' }).fill(person.name);
-    await page.getByRole('textbox', { name: 'Email' }).fill(person.email);
-    await page.getByLabel('Password', { exact: true }).fill(PASSWORD);
-    await page.getByLabel('Confirm Password', { exact: true }).fill(PASSWORD);
-    await page.getByLabel('Confirm Password', { exact: true }).press('Enter');
+  async function signUp(page: Page, person: { name: string; email: string }, lang: Lang): Promise<void> {
+    await pastWelcome(page, lang);
+    await page.getByRole('tab', { name: t(lang, 'Create Account', 'إنشاء حساب') }).click();
+    await page.getByRole('textbox', { name: t(lang, 'Full Name', 'الاسم الكامل') }).fill(person.name);
+    await page.getByRole('textbox', { name: t(lang, 'Email', 'البريد الإلكتروني') }).fill(person.email);
+    await page.getByLabel(t(lang, 'Password', 'كلمة المرور'), { exact: true }).fill(PASSWORD);
+    const confirm = page.getByLabel(t(lang, 'Confirm Password', 'تأكيد كلمة المرور'), { exact: true });
+    await confirm.fill(PASSWORD);
+    await confirm.press('Enter');
     const code = page.getByRole('textbox', { name: 'Verification code' });
     await code.waitFor();
     expect(await seriousAxeFindings(page, [])).toEqual([]);
     await code.fill(await codeFromMailbox(page.context(), person.email));
     // A new account: the wizard, then the workspace it seeds.
-    await page.getByText('WELCOME TO TOVRIN').waitFor({ timeout: 30_000 });
+    await page.getByText(t(lang, 'WELCOME TO TOVRIN', 'مرحباً بك في TOVRIN')).waitFor({ timeout: 30_000 });
     expect(await seriousAxeFindings(page, [])).toEqual([]);
-    const launch = page.getByRole('button', { name: 'LAUNCH TOVRIN' });
+    const launch = page.getByRole('button', { name: t(lang, 'LAUNCH TOVRIN', 'إطلاق TOVRIN') });
     for (let i = 0; i < 6 && !(await launch.isVisible()); i++) {
-      await page.getByRole('button', { name: 'CONTINUE' }).click();
+      await page.getByRole('button', { name: t(lang, 'CONTINUE', 'متابعة') }).click();
     }
     await launch.click();
     await page.getByTestId('home-dashboard').waitFor({ timeout: 30_000 });
@@ -147,7 +150,7 @@ describe('npm start, as a newcomer uses it', () => {
   it('signs up with a plus address, keeps its data across a reload and a second device, and is found by its handle', async () => {
     const a = await device();
     const shot = (page: Page, step: string) => screenshot(page, `npm-start-${step}`);
-    await signUp(a.page, FIRST);
+    await signUp(a.page, FIRST, 'en');
     await shot(a.page, '1-home');
 
     // A note from the home dashboard's quick capture.
@@ -190,11 +193,11 @@ describe('npm start, as a newcomer uses it', () => {
     await bothOnHome(a2.page);
     await shot(a2.page, '4-second-device');
 
-    // A second person finds the first by that handle when sharing a task.
+    // A second person, in Arabic, finds the first by that handle when sharing a task.
     const b = await device();
-    await signUp(b.page, SECOND);
-    await b.page.getByRole('button', { name: 'Tasks', exact: true }).first().click();
-    await b.page.getByRole('button', { name: 'NEW TASK' }).first().click();
+    await signUp(b.page, SECOND, 'ar');
+    await b.page.getByRole('button', { name: 'المهام', exact: true }).first().click();
+    await b.page.getByRole('button', { name: 'مهمة جديدة' }).first().click();
     await newTask(b.page, 'Plan the route');
     await b.page.getByTestId('tasks_screen').getByText('Plan the route').waitFor();
     await b.page.locator('[data-testid^="task_share_button_"]').first().click();
@@ -208,17 +211,17 @@ describe('npm start, as a newcomer uses it', () => {
     expect(await found.textContent()).toBe(`AH${handle}`);
     await shot(b.page, '5-found-by-handle');
     expect(await seriousAxeFindings(b.page, ['[data-testid="share_resource_dialog"]'])).toEqual([]);
-    await share.getByRole('button', { name: 'Close', exact: true }).click();
+    await share.getByRole('button', { name: 'إغلاق', exact: true }).click();
     await share.waitFor({ state: 'detached' });
 
     // The second person deletes the account: the sign-in screen says so, and nothing failed.
-    await b.page.getByRole('button', { name: 'Settings', exact: true }).first().click();
-    const deleteRow = b.page.getByRole('button', { name: /^Delete Account/ }).first();
+    await b.page.getByRole('button', { name: 'الإعدادات', exact: true }).first().click();
+    const deleteRow = b.page.getByRole('button', { name: /^حذف الحساب نهائياً/ }).first();
     await wheelIntoView(b.page, deleteRow);
     await deleteRow.click();
-    await b.page.getByTestId('delete_account_confirm_input').fill('DELETE');
+    await b.page.getByTestId('delete_account_confirm_input').fill('حذف');
     await b.page.getByTestId('delete_account_confirm').click();
-    await b.page.getByRole('status').filter({ hasText: 'Your account and its data were deleted.' }).waitFor({
+    await b.page.getByRole('status').filter({ hasText: 'تم حذف حسابك وبياناته.' }).waitFor({
       timeout: 30_000,
     });
     await shot(b.page, '6-deleted');
@@ -227,6 +230,11 @@ describe('npm start, as a newcomer uses it', () => {
       SECOND.email,
     ]);
     expect(gone.rows).toEqual([]);
+    const stored = await server.backend!.engine.query<{ username: string }>(
+      `select u.username from public.users u join auth.users a on a.id = u.id where a.email = $1`,
+      [FIRST.email],
+    );
+    expect(stored.rows.map((r) => `@${r.username}`)).toEqual([handle]);
 
     expect([...a.failures, ...a2.failures, ...b.failures]).toEqual([]);
   }, 180_000);
