@@ -48,7 +48,8 @@ async function seed(b: TestBackend): Promise<void> {
   );
   await b.engine.exec(
     `insert into public.users (id, username, display_name)
-     select id, 'user_' || replace(id::text, '-', ''), 'User' from auth.users`,
+     select id, 'user_' || replace(id::text, '-', ''), 'User' from auth.users
+     on conflict (id) do update set username = excluded.username, display_name = excluded.display_name`,
   );
   // About twenty tasks per account: open, completed, paused, overdue and soft-deleted ones.
   await b.engine.query(

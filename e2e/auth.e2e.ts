@@ -181,10 +181,10 @@ describe('sign-up flow by keyboard', () => {
     const email = page.getByRole('textbox', { name: 'البريد الإلكتروني' });
     await email.waitFor();
     await tabTo(page, email);
-    await page.keyboard.type('person@tovrin.x');
+    await page.keyboard.type('person@tovrin');
     await page.keyboard.press('Enter');
     expect(await page.getByRole('alert').textContent()).toBe('Please enter a valid email address.');
-    await page.keyboard.type('yz');
+    await page.keyboard.type('.xyz');
     await page.keyboard.press('Enter');
     const code = page.getByRole('textbox', { name: 'Recovery Code (6-8 Digits)' });
     await page.waitForFunction(() => document.activeElement?.getAttribute('placeholder') === '••••••••');

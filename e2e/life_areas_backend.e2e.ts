@@ -43,7 +43,12 @@ describe('the life areas screen restoring from the cloud', () => {
     const made = await service.auth.admin.createUser({ email, password: PASSWORD, email_confirm: true });
     if (made.error) throw made.error;
     const userId = made.data.user.id;
-    expect((await service.from('users').insert({ id: userId, display_name: 'Samir' })).error).toBeNull();
+    // A profile saved since sign-up: the sign-in probe reads the account as an earlier one.
+    const saved = await service
+      .from('users')
+      .update({ display_name: 'Samir', updated_at: new Date(Date.now() + 1000).toISOString() })
+      .eq('id', userId);
+    expect(saved.error).toBeNull();
     expect(
       (
         await service

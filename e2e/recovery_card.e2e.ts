@@ -46,7 +46,12 @@ describe('the empty-workspace card on a fresh device', () => {
     const made = await service.auth.admin.createUser({ email, password: PASSWORD, email_confirm: true });
     if (made.error) throw made.error;
     const userId = made.data.user.id;
-    expect((await service.from('users').insert({ id: userId, display_name: 'Rana' })).error).toBeNull();
+    // A profile saved since sign-up: the sign-in probe reads the account as an earlier one.
+    const saved = await service
+      .from('users')
+      .update({ display_name: 'Rana', updated_at: new Date(Date.now() + 1000).toISOString() })
+      .eq('id', userId);
+    expect(saved.error).toBeNull();
     const task = await service.from('tasks').insert({
       id: `task_${tag}_${Date.now()}`,
       owner_id: userId,

@@ -1,6 +1,11 @@
-import type { LogLevel, PreviewServer } from 'vite';
+import type { LogLevel, PreviewServer, ProxyOptions } from 'vite';
 
-export function buildApp(options?: { mode?: string; logLevel?: LogLevel }): Promise<void>;
+export function buildApp(options?: {
+  mode?: string;
+  logLevel?: LogLevel;
+  outDir?: string;
+  define?: Record<string, string>;
+}): Promise<void>;
 
 export function serveBuild(options?: {
   host?: string;
@@ -8,6 +13,7 @@ export function serveBuild(options?: {
   mode?: string;
   outDir?: string;
   logLevel?: LogLevel;
+  proxy?: Record<string, string | ProxyOptions>;
 }): Promise<{ server: PreviewServer; url: string; port: number; close: () => Promise<void> }>;
 
 export function addressFromEnvironment(env?: Record<string, string | undefined>): {

@@ -1,14 +1,23 @@
 // One way to build the app and serve the build, shared by `npm start` and the browser flows.
 import { build, preview } from 'vite';
 
-/** Builds into `outDir` (the mode's default when omitted). */
-export async function buildApp({ mode = 'production', logLevel = 'info' } = {}) {
-  await build({ mode, logLevel });
+/**
+ * Builds into `outDir` (the mode's default when omitted); `define` replaces build-time values
+ * (the backend address and key of a build made against a backend).
+ */
+export async function buildApp({ mode = 'production', logLevel = 'info', outDir, define } = {}) {
+  await build({
+    mode,
+    logLevel,
+    ...(define ? { define } : {}),
+    ...(outDir ? { build: { outDir, emptyOutDir: true } } : {}),
+  });
 }
 
 /**
- * Serves a finished build on `host`:`port` (port 0 picks a free one; a named port must be free).
- * Resolves with the server, its address and a `close` function.
+ * Serves a finished build on `host`:`port` (port 0 picks a free one; a named port must be free),
+ * passing the paths of `proxy` on to other servers. Resolves with the server, its address and a
+ * `close` function.
  */
 export async function serveBuild({
   host = 'localhost',
@@ -16,12 +25,13 @@ export async function serveBuild({
   mode = 'production',
   outDir,
   logLevel,
+  proxy,
 } = {}) {
   const server = await preview({
     mode,
     logLevel,
     ...(outDir ? { build: { outDir } } : {}),
-    preview: { host, port, strictPort: port !== 0 },
+    preview: { host, port, strictPort: port !== 0, ...(proxy ? { proxy } : {}) },
   });
   const address = server.httpServer.address();
   if (!address || typeof address === 'string') throw new Error('the preview server has no port');

@@ -546,7 +546,8 @@ describeOnEngines('admin procedures', (get) => {
     it('searches the directory literally and grants only to exactly one account', async () => {
       const target = people[4];
       await sql(
-        `insert into public.users (id, display_name, username) values ($1, 'Zed 100%_off', 'zed_off')`,
+        `insert into public.users (id, display_name, username) values ($1, 'Zed 100%_off', 'zed_off')
+         on conflict (id) do update set display_name = excluded.display_name, username = excluded.username`,
         [target.id],
       );
       const all = (await audited('admin_list_users', () =>

@@ -228,6 +228,15 @@ describeOnEngines('auth', (get) => {
     await client.auth.signOut();
     const headers = { apikey: b.anonKey, authorization: `Bearer ${session.access_token}` };
     expect((await b.fetch(`${b.url}/auth/v1/user`, { headers })).status).toBe(403);
+    // Ending it again is done, not an error; a forged token is still refused.
+    const again = await b.fetch(`${b.url}/auth/v1/logout?scope=local`, { method: 'POST', headers });
+    expect(again.status).toBe(204);
+    const forged = `${session.access_token.slice(0, -4)}AAAA`;
+    const refused = await b.fetch(`${b.url}/auth/v1/logout?scope=local`, {
+      method: 'POST',
+      headers: { ...headers, authorization: `Bearer ${forged}` },
+    });
+    expect(refused.status).toBe(403);
     expect(
       (
         await b.fetch(`${b.url}/rest/v1/rpc/get_public_runtime_config`, {

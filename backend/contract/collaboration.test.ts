@@ -1025,7 +1025,8 @@ describeOnDbEngines('collaboration contract', (kind) => {
       await q(`insert into auth.users (id, email) values ('00000000-0000-4000-8000-00000000000a', 'x1@example.test'),
                  ('00000000-0000-4000-8000-00000000000b', 'x2@example.test')`);
       await q(`insert into public.users (id, username) values ('00000000-0000-4000-8000-00000000000a', 'benx'),
-                 ('00000000-0000-4000-8000-00000000000b', 'bxn_')`);
+                 ('00000000-0000-4000-8000-00000000000b', 'bxn_')
+                 on conflict (id) do update set username = excluded.username`);
       const names = async (caller: Caller, query: string) =>
         (
           (await call(engine, caller, 'discover_users', { p_query: query, p_limit: 8 })) as {

@@ -10,6 +10,8 @@ import {
   selectAll,
 } from './db_harness';
 
+const defaultName = (c: Caller) => `user_${c.id.replace(/-/g, '').slice(0, 10)}`;
+
 describeOnDbEngines('profile and configuration', (kind) => {
   let engine: Engine;
   let alice: Caller;
@@ -29,8 +31,8 @@ describeOnDbEngines('profile and configuration', (kind) => {
       .rows[0].out;
 
   describe('set_my_username', () => {
-    it('has no profile row before a username is set, then creates it normalised', async () => {
-      expect(await selectAll(engine, alice, 'users')).toEqual([]);
+    it('replaces the default username of the account with the normalised one', async () => {
+      expect(await selectAll(engine, alice, 'users')).toMatchObject([{ username: defaultName(alice) }]);
       expect(await rpc(alice, 'public.set_my_username($1)', ['  @@Alice_01 '])).toEqual({
         username: 'alice_01',
       });
@@ -54,7 +56,7 @@ describeOnDbEngines('profile and configuration', (kind) => {
       const err = await errorOf(rpc(bob, 'public.set_my_username($1)', [input]));
       expect(err?.code).toBe('22023');
       expect(err?.message).toBe(message);
-      expect(await selectAll(engine, bob, 'users')).toEqual([]);
+      expect(await selectAll(engine, bob, 'users')).toMatchObject([{ username: defaultName(bob) }]);
     });
 
     it('allows names that merely contain a reserved word', async () => {

@@ -51,7 +51,10 @@ describeOnDbEngines('row-level security contract', (kind) => {
       const seen: string[] = [];
       for (const table of publicTables) {
         if (table === 'system_runtime_config' || table === 'app_releases') continue;
-        const rows = await selectAll(engine, bob, table);
+        // Bob's own profile row exists from the moment his account does.
+        const rows = (await selectAll(engine, bob, table)).filter(
+          (r) => !(table === 'users' && r.id === bob.id),
+        );
         if (rows.length) seen.push(`${table}: ${rows.length}`);
       }
       expect(seen).toEqual([]);

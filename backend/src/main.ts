@@ -1,53 +1,44 @@
-import { randomBytes } from 'node:crypto';
-import { existsSync } from 'node:fs';
-import { mkdir, readFile, writeFile } from 'node:fs/promises';
+import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { openEngine } from './engine';
-import { migrate } from './migrate';
-import { startGateway } from './server';
-import { certificateIn } from './tls';
+import { startEmbeddedBackend } from './embedded';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const dataDir = path.resolve(process.env.TOVRIN_BACKEND_DATA ?? path.join(here, '..', '.data'));
 
-/** The JWT secret: a setting, else generated into the data folder on first start. */
-async function jwtSecret(): Promise<string> {
-  if (process.env.TOVRIN_JWT_SECRET) return process.env.TOVRIN_JWT_SECRET;
-  const file = path.join(dataDir, 'jwt-secret');
-  if (existsSync(file)) return (await readFile(file, 'utf8')).trim();
-  const secret = randomBytes(32).toString('hex');
-  await writeFile(file, secret, { mode: 0o600 });
-  return secret;
-}
+// A certificate of one's own for a host other than loopback (both files, PEM).
+const certFile = process.env.TOVRIN_TLS_CERT_FILE?.trim();
+const keyFile = process.env.TOVRIN_TLS_KEY_FILE?.trim();
+const tls =
+  certFile && keyFile
+    ? { cert: readFileSync(certFile, 'utf8'), key: readFileSync(keyFile, 'utf8') }
+    : undefined;
 
-await mkdir(dataDir, { recursive: true });
-const engine = await openEngine(
-  process.env.DATABASE_URL
-    ? { databaseUrl: process.env.DATABASE_URL }
-    : { dataDir: path.join(dataDir, 'pgdata') },
-);
-const applied = await migrate(engine);
-const gateway = await startGateway({
-  engine,
-  jwtSecret: await jwtSecret(),
-  tls: await certificateIn(dataDir),
+const backend = await startEmbeddedBackend({
+  tls,
+  dataDir,
+  databaseUrl: process.env.DATABASE_URL || undefined,
+  host: process.env.TOVRIN_BACKEND_HOST?.trim() || '127.0.0.1',
   port: Number(process.env.TOVRIN_BACKEND_PORT ?? 54321),
-  storageDir: path.join(dataDir, 'storage'),
+  jwtSecret: process.env.TOVRIN_JWT_SECRET || undefined,
   onMail: (m) => console.log(`\n[mail] to ${m.to} (${m.kind}): code ${m.code}\n       link ${m.link}\n`),
 });
-console.log(`Tovrin backend (${engine.kind}) on ${gateway.url}; data in ${dataDir}`);
-if (applied.length) console.log(`Applied: ${applied.join(', ')}`);
+const { gateway } = backend;
+console.log(`Tovrin backend (${backend.engine.kind}) on ${gateway.url}; data in ${dataDir}`);
+if (backend.applied.length) console.log(`Applied: ${backend.applied.join(', ')}`);
 console.log(`anon key:    ${gateway.anonKey}`);
 console.log(`service key (SECRET, never put it in the app): ${gateway.serviceKey}`);
-console.log(
-  `Certificate: ${path.join(dataDir, 'tls-cert.pem')} (open ${gateway.url}/auth/v1/health once in the browser and accept it)`,
-);
+if (backend.certificateFile) {
+  console.log(
+    `Certificate: ${backend.certificateFile} (open ${gateway.url}/auth/v1/health once in the browser and accept it)`,
+  );
+} else {
+  console.log(`Mailbox (sign-up codes and links): ${gateway.url}/mailbox`);
+}
 console.log(`\nVITE_SUPABASE_URL=${gateway.url} VITE_SUPABASE_ANON_KEY=${gateway.anonKey} npm start\n`);
 
 const stop = async () => {
-  await gateway.close();
-  await engine.close();
+  await backend.close();
   process.exit(0);
 };
 process.on('SIGINT', () => void stop());

@@ -1,3 +1,4 @@
+import { createServer as createHttpServer } from 'node:http';
 import { createServer as createHttpsServer } from 'node:https';
 import type { AddressInfo } from 'node:net';
 import { Hono, type Context } from 'hono';
@@ -15,12 +16,21 @@ import { DiskByteStore, MemoryByteStore } from './storage_bytes';
 import { FunctionAuthError, type FunctionContext } from './functions';
 import { RealtimeService } from './realtime';
 import { edgeFunctions } from '../functions/index';
+import { isLoopbackHost } from './loopback';
+import { mailboxPage } from './mailbox_page';
 
 export interface GatewayOptions {
   engine: Engine;
   jwtSecret: string;
-  tls: { key: string; cert: string };
+  /** The certificate; without one the gateway serves plain http, which only a loopback host may. */
+  tls?: { key: string; cert: string };
   host?: string;
+  /** Where clients reach the gateway when that is not its own address (a server in front of it). */
+  publicUrl?: string;
+  /** Keys made by an earlier start under the same secret, so that builds holding them keep working. */
+  apiKeys?: { anonKey: string; serviceKey: string };
+  /** Serves the mailbox as a page at /mailbox (loopback hosts only: it shows every code). */
+  mailboxPage?: boolean;
   port?: number;
   /** Most rows one read answers (default 1000). */
   rowCap?: number;
@@ -79,8 +89,19 @@ export async function startGateway(options: GatewayOptions): Promise<Gateway> {
   const catalog = new Catalog();
   const rowCap = options.rowCap ?? 1000;
   const timeout = options.statementTimeoutMs ?? 8000;
-  const anonKey = await keys.sign({ iss: 'tovrin-local', role: 'anon' }, KEY_TTL_SEC);
-  const serviceKey = await keys.sign({ iss: 'tovrin-local', role: 'service_role' }, KEY_TTL_SEC);
+  const host = options.host ?? '127.0.0.1';
+  const loopback = isLoopbackHost(host);
+  if (!options.tls && !loopback) {
+    throw new Error(`plain http is served on loopback addresses only; ${host} needs a TLS certificate`);
+  }
+  const keptKey = async (key: string | undefined, role: CallerRole) =>
+    key && (await keys.verify(key).catch(() => null))?.role === role ? key : undefined;
+  const anonKey =
+    (await keptKey(options.apiKeys?.anonKey, 'anon')) ??
+    (await keys.sign({ iss: 'tovrin-local', role: 'anon' }, KEY_TTL_SEC));
+  const serviceKey =
+    (await keptKey(options.apiKeys?.serviceKey, 'service_role')) ??
+    (await keys.sign({ iss: 'tovrin-local', role: 'service_role' }, KEY_TTL_SEC));
   const settings = {
     publicUrl: '',
     siteUrl: options.siteUrl ?? 'http://localhost:5173',
@@ -415,6 +436,10 @@ export async function startGateway(options: GatewayOptions): Promise<Gateway> {
             'select 1 from auth.sessions where id = $1 and revoked_at is null',
             [id.sessionId],
           );
+          // Ending a session that has already ended (signed out, or its account deleted) is done.
+          if (!live.rows.length && path === '/logout' && c.req.method === 'POST') {
+            return c.body(null, 204, apiVersion);
+          }
           if (!live.rows.length) {
             return c.json(
               authErrorBody(403, 'session_not_found', 'Session from session_id claim in JWT does not exist'),
@@ -487,6 +512,16 @@ export async function startGateway(options: GatewayOptions): Promise<Gateway> {
   });
   app.post('/__control/reset', (c) => (control.reset(), c.json({ ok: true })));
 
+  if (options.mailboxPage && loopback) {
+    app.get('/mailbox', (c) => {
+      // Codes are secrets of their addressees: only this machine may read them.
+      if (!isLoopbackHost(c.env.incoming.socket.remoteAddress?.replace(/^::ffff:/, '') ?? '')) {
+        return c.json({ message: 'the mailbox is only served to this machine' }, 403);
+      }
+      return c.html(mailboxPage(control.mailbox.all()), 200, { 'cache-control': 'no-store' });
+    });
+  }
+
   app.notFound((c) =>
     c.json(
       { code: 'PGRST125', message: `Invalid path specified in request URL`, details: null, hint: null },
@@ -496,10 +531,11 @@ export async function startGateway(options: GatewayOptions): Promise<Gateway> {
 
   const server = serve({
     fetch: app.fetch,
-    hostname: options.host ?? '127.0.0.1',
+    hostname: host,
     port: options.port ?? 0,
-    createServer: createHttpsServer,
-    serverOptions: { key: options.tls.key, cert: options.tls.cert },
+    ...(options.tls
+      ? { createServer: createHttpsServer, serverOptions: { key: options.tls.key, cert: options.tls.cert } }
+      : { createServer: createHttpServer }),
   });
   await new Promise<void>((resolve, reject) => {
     if (server.listening) resolve();
@@ -512,8 +548,9 @@ export async function startGateway(options: GatewayOptions): Promise<Gateway> {
     if (!realtime.handleUpgrade(req, socket, head)) socket.destroy();
   });
   const { port } = server.address() as AddressInfo;
-  const url = `https://127.0.0.1:${port}`;
-  settings.publicUrl = url;
+  const shownHost = host.includes(':') ? `[${host}]` : host === '0.0.0.0' ? '127.0.0.1' : host;
+  const url = `${options.tls ? 'https' : 'http'}://${shownHost}:${port}`;
+  settings.publicUrl = options.publicUrl?.replace(/\/+$/, '') ?? url;
   return {
     url,
     anonKey,

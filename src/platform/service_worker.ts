@@ -49,7 +49,13 @@ declare const self: WorkerScope;
 
 precacheAndRoute(self.__WB_MANIFEST);
 cleanupOutdatedCaches();
-registerRoute(new NavigationRoute(createHandlerBoundToURL('/index.html'), { denylist: [/^\/e2e\//] }));
+// The backend may be served under the app's own address (`npm start`): its pages (mail links,
+// the local mailbox) are the server's, never the cached app page.
+registerRoute(
+  new NavigationRoute(createHandlerBoundToURL('/index.html'), {
+    denylist: [/^\/e2e\//, /^\/(auth|rest|storage|functions|realtime)\/v1(\/|$)/, /^\/mailbox(\/|$)/],
+  }),
+);
 
 // A new worker waits for every tab of the old one to close, unless the page asks.
 self.addEventListener('message', (e) => {

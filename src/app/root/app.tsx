@@ -120,6 +120,8 @@ export function TovrinApp({
   const [, setSeedVersion] = useState(0);
   const mounted = useRef(true);
   const startup = useRef<RootStartup | null>(null);
+  // Set by an account deletion; the sign-in screen says so until someone signs in again.
+  const accountDeleted = useRef(false);
 
   const [signOut] = useState(
     () =>
@@ -130,6 +132,7 @@ export function TovrinApp({
         clearAnalyticsIdentity: () =>
           void ProductAnalyticsService.instance.clearIdentity().catch(() => undefined),
         onWelcomeCompleted: () => mounted.current && setWelcome({ resolved: true, completed: true }),
+        noteAccountDeleted: () => void (accountDeleted.current = true),
         resetNavigation: () => TovrinNavigationController.instance.reset(),
         keyRingReady: () => startup.current?.keyRingReady ?? Promise.resolve(),
         clearAppData: (db) =>
@@ -221,6 +224,8 @@ export function TovrinApp({
         : decision.view;
     if (view.kind === 'login') loginShown.current = view;
     else if (view.kind !== 'loading') loginShown.current = null;
+    if (view.kind !== 'login' && view.kind !== 'loading' && view.kind !== 'welcome')
+      accountDeleted.current = false;
     const transport = () =>
       auth.backend
         ? SupabaseSyncTransport.fromInitializedClient({ collaborativePull: ideasCollaborativePull })
@@ -317,7 +322,11 @@ export function TovrinApp({
       case 'login':
         content = (
           <CrossFade key="login">
-            <RootLoginScreen authService={authService} errorMessage={view.errorMessage} />
+            <RootLoginScreen
+              authService={authService}
+              errorMessage={view.errorMessage}
+              accountDeleted={accountDeleted.current}
+            />
           </CrossFade>
         );
         break;
@@ -376,9 +385,11 @@ function FollowFocusSessions({ binding, userId }: { binding: FocusSessionBinding
 function RootLoginScreen({
   authService,
   errorMessage,
+  accountDeleted,
 }: {
   authService: AuthService;
   errorMessage?: string | null;
+  accountDeleted: boolean;
 }) {
   const navigator = useTovrinNavigator();
   const push = (page: () => ReactNode, name: string) =>
@@ -387,6 +398,7 @@ function RootLoginScreen({
     <LoginScreen
       authService={authService}
       errorMessage={errorMessage}
+      accountDeleted={accountDeleted}
       onAuthenticated={() => undefined}
       onOpenPrivacyPolicy={() => push(LegalPages.privacyPolicy, '/privacy')}
       onOpenTerms={() => push(LegalPages.termsOfService, '/terms')}

@@ -192,6 +192,21 @@ describe('onboarding gate', () => {
     ).toEqual(['Health & Vitality']);
   });
 
+  it("a new account's own profile row is no workspace; one its owner changed is", async () => {
+    const fresh = await signedInClient();
+    const { data } = await fresh.client.from('users').select('username').eq('id', fresh.userId);
+    expect(data).toHaveLength(1);
+    const first = gate({ userId: fresh.userId, client: fresh.client });
+    await first.controller.check();
+    expect(first.controller.stage).toBe('needsOnboarding');
+
+    const named = await signedInClient();
+    expect((await named.client.rpc('set_my_username', { p_username: `gate_${seq++}` })).error).toBeNull();
+    const second = gate({ userId: named.userId, client: named.client });
+    await second.controller.check();
+    expect(second.controller.stage).toBe('onboarded');
+  });
+
   it('two probe time-outs give the retry card; Retry when the cloud answers goes on', async () => {
     const { client, userId } = await signedInClient();
     const scheduler = new ManualScheduler();

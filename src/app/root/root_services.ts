@@ -150,6 +150,8 @@ export interface SignOutSteps {
   clearAnalyticsIdentity: () => void;
   /** Sets the root's welcome flags when it is still mounted. */
   onWelcomeCompleted: () => void;
+  /** Lets the sign-in screen that follows say that the account was deleted. */
+  noteAccountDeleted?: () => void;
   resetNavigation: () => void;
   /** Waits for the start-up key step, so the wipe's new key is not overtaken by it. */
   keyRingReady: () => Promise<void>;
@@ -205,6 +207,7 @@ export class RootSignOut {
     await s.markWelcomeCompleted();
     s.clearAnalyticsIdentity();
     s.resetNavigation();
+    s.noteAccountDeleted?.();
     s.onWelcomeCompleted();
   }
 }

@@ -48,6 +48,20 @@ function text(value: unknown): string {
   return typeof value === 'string' ? value.trim() : '';
 }
 
+/** "http://" to localhost, 127.0.0.0/8 or [::1]; any other host needs https. */
+export function isLoopbackHttpUrl(url: string): boolean {
+  if (!url.startsWith('http://')) return false;
+  let host: string;
+  try {
+    host = new URL(url).hostname;
+  } catch {
+    return false;
+  }
+  if (host === 'localhost' || host === '[::1]') return true;
+  const m = /^127\.(\d{1,3})\.(\d{1,3})\.(\d{1,3})$/.exec(host);
+  return m !== null && m.slice(1).every((part) => Number(part) <= 255);
+}
+
 export class AppConfig {
   readonly environment: AppEnvironment;
   readonly appVersion: string;
@@ -88,10 +102,13 @@ export class AppConfig {
     return new AppConfig(env);
   }
 
-  /** Whether this build has a backend at all. */
+  /**
+   * Whether this build has a backend at all: an https address, or plain http to this machine's
+   * loopback (which browsers count as a secure origin), and a real key.
+   */
   get hasSupabaseConfiguration(): boolean {
     return (
-      this.supabaseUrl.startsWith('https://') &&
+      (this.supabaseUrl.startsWith('https://') || isLoopbackHttpUrl(this.supabaseUrl)) &&
       this.supabaseAnonKey !== '' &&
       !this.supabaseAnonKey.includes('placeholder')
     );

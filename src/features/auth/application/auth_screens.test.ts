@@ -14,7 +14,9 @@ describe('create-account rules', () => {
   it.each([
     [' ', 'a@x.io', ok, ok, 'Please enter your full name.'],
     ['Ana', '  ', ok, ok, 'Please enter your email.'],
-    ['Ana', 'a@x.c', ok, ok, 'Please enter a valid email address.'],
+    ['Ana', 'a@x', ok, ok, 'Please enter a valid email address.'],
+    ['Ana', 'a b@x.io', ok, ok, 'Please enter a valid email address.'],
+    ['Ana', 'amira+journey@example.test', ok, ok, null],
     ['Ana', '  a@x.io  ', ok, ok, null],
     ['Ana', 'a@x.io', 'Ab1!', 'Ab1!', 'Password must be at least 8 characters.'],
     ['Ana', 'a@x.io', 'abcdefg1!', 'abcdefg1!', 'Password must contain at least one uppercase letter.'],

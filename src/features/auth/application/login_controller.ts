@@ -1,6 +1,7 @@
 import { AuthAuthenticated, AuthAuthenticating, AuthError } from '../domain/auth_state';
 import type { AuthService } from '../domain/auth_service';
-import { EMAIL_PATTERN, ScreenController, passwordRuleFailure } from './screen_controller';
+import { isWellFormedEmailAddress } from '../../../domain/email_address';
+import { ScreenController, passwordRuleFailure } from './screen_controller';
 
 export type AuthMode = 'signIn' | 'createAccount' | 'forgotPassword' | 'verifyOtp';
 
@@ -42,7 +43,7 @@ export function validateCreateAccountInputs(
   if (fullName.trim() === '') return 'Please enter your full name.';
   const address = email.trim();
   if (address === '') return 'Please enter your email.';
-  if (!EMAIL_PATTERN.test(address)) return 'Please enter a valid email address.';
+  if (!isWellFormedEmailAddress(address)) return 'Please enter a valid email address.';
   return passwordRuleFailure(password, confirmation);
 }
 

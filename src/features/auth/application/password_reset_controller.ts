@@ -1,7 +1,8 @@
 import { AuthError } from '../domain/auth_state';
 import { AuthServiceException, type AuthService } from '../domain/auth_service';
 import { realScheduler, systemClock, type Clock, type Scheduler } from './with_timeout';
-import { EMAIL_PATTERN, ScreenController, digitsOnly, passwordRuleFailure } from './screen_controller';
+import { isWellFormedEmailAddress } from '../../../domain/email_address';
+import { ScreenController, digitsOnly, passwordRuleFailure } from './screen_controller';
 
 export type ResetStep = 'requestEmail' | 'enterOtp' | 'setNewPassword';
 
@@ -83,7 +84,8 @@ export class PasswordResetController extends ScreenController<PasswordResetState
     if (this.state.busy) return;
     const email = this.state.email.trim();
     if (email === '') return this.set({ errorMessage: 'Please enter your email address.' });
-    if (!EMAIL_PATTERN.test(email)) return this.set({ errorMessage: 'Please enter a valid email address.' });
+    if (!isWellFormedEmailAddress(email))
+      return this.set({ errorMessage: 'Please enter a valid email address.' });
     this.set({ busy: true, errorMessage: null, infoMessage: null });
     try {
       await this.authService.resetPasswordForEmail(email);

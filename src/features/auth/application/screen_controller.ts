@@ -29,8 +29,6 @@ export abstract class ScreenController<S extends object> {
   }
 }
 
-export const EMAIL_PATTERN = /^[\w.-]+@[\w.-]+\.[a-zA-Z]{2,}$/;
-
 // Printable ASCII punctuation without the apostrophe and the semicolon: 30 symbols.
 const SYMBOLS = new Set('!"#$%&()*+,-./:<=>?@[\\]^_`{|}~');
 

@@ -136,4 +136,14 @@ describe('LoginScreen', () => {
     expect(screen.getByRole('button', { name: 'المتابعة باستخدام Google' })).toBeInTheDocument();
     expect(field('البريد الإلكتروني')).toHaveAttribute('dir', 'ltr');
   });
+
+  it.each([
+    ['en', 'Your account and its data were deleted.'],
+    ['ar', 'تم حذف حسابك وبياناته.'],
+  ] as const)('after an account deletion says so in %s, and not otherwise', (language, text) => {
+    open({ accountDeleted: true }, language);
+    expect(screen.getByRole('status')).toHaveTextContent(text);
+    open({}, language);
+    expect(screen.getAllByText(text)).toHaveLength(1);
+  });
 });

@@ -29,6 +29,8 @@ export interface LoginScreenProps {
   authService: AuthService;
   /** The message of the root's `AuthError` state, if any. */
   errorMessage?: string | null;
+  /** The person just deleted their account here: the card says so until they sign in. */
+  accountDeleted?: boolean;
   onAuthenticated: () => void;
   analytics?: LoginAnalytics;
   /** The page's host name, for the local-machine developer sign-in. */
@@ -45,6 +47,7 @@ export interface LoginScreenProps {
 export function LoginScreen({
   authService,
   errorMessage = null,
+  accountDeleted = false,
   onAuthenticated,
   analytics = ProductAnalyticsService.instance,
   hostname = typeof window === 'undefined' ? undefined : window.location.hostname,
@@ -147,6 +150,9 @@ export function LoginScreen({
         </div>
       </TovrinSquashSegmentedBar>
       {state.infoMessage && <InfoNotice message={state.infoMessage} />}
+      {accountDeleted && !state.infoMessage && !state.errorMessage && (
+        <InfoNotice message={tr('Your account and its data were deleted.', 'تم حذف حسابك وبياناته.')} />
+      )}
       {state.errorMessage && (
         <TovrinShake trigger={state.errorShake} distance={8} duration={300}>
           <ErrorNotice message={state.errorMessage}>

@@ -11,6 +11,7 @@ import type { DatabaseScope } from '../../../data/database/app_database';
 import type { SqlRow } from '../../../data/database/executor';
 import { insertRow } from '../../../data/database/table_layer/table_ops';
 import { $ActivityEventsTable, ActivityEventsCompanion } from '../../../data/database/tables/activity_events';
+import { isWellFormedEmailAddress } from '../../../domain/email_address';
 import { Id } from '../../../domain/ids';
 import { NotificationsDao } from '../../notifications/data/notifications_dao';
 import { NotificationRecord, NotificationSeverity } from '../../notifications/data/notification_record';
@@ -466,8 +467,7 @@ export class CollaborationOperations {
     let username: string | null = null;
     if (!identifier.startsWith('@') && identifier.includes('@')) {
       const lower = identifier.toLowerCase();
-      const parts = lower.split('@');
-      if (parts.length !== 2 || parts[0] === '' || !parts[1].includes('.'))
+      if (!isWellFormedEmailAddress(lower))
         throw new IdeaPermissionException('Please enter a valid email address.');
       email = lower;
     } else {

@@ -74,6 +74,8 @@ function isSocketError(error: unknown): boolean {
   );
 }
 
+type Row = Record<string, unknown>;
+
 function listOf(data: unknown): unknown[] {
   return Array.isArray(data) ? data : [];
 }
@@ -96,7 +98,7 @@ export function supabaseSnapshotFetcher(
       .map((r) => ({ ...r }));
     if (lifeAreas.length > 0) return new RemoteOnboardingSnapshot(lifeAreas, true, false, false);
     const [users, goals, xp] = await Promise.all([
-      client.from('users').select('id').eq('id', userId).limit(1).abortSignal(signal),
+      client.from('users').select('id, created_at, updated_at').eq('id', userId).limit(1).abortSignal(signal),
       client
         .from('goals')
         .select('id')
@@ -107,9 +109,14 @@ export function supabaseSnapshotFetcher(
       client.from('xp_ledger').select('id').eq('owner_id', userId).limit(1).abortSignal(signal),
     ]);
     for (const r of [users, goals, xp]) if (r.error) throw r.error;
+    // Every account has its profile row from sign-up on; only one changed since (a username or
+    // profile saved) tells of a person who used the app before.
+    const usedProfile = listOf(users.data).some(
+      (r) => typeof r === 'object' && r !== null && (r as Row).updated_at !== (r as Row).created_at,
+    );
     return new RemoteOnboardingSnapshot(
       [],
-      listOf(users.data).length > 0,
+      usedProfile,
       listOf(goals.data).length > 0,
       listOf(xp.data).length > 0,
     );

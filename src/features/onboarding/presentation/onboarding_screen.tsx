@@ -198,7 +198,8 @@ export function OnboardingScreen({ onComplete, controller: given }: OnboardingSc
             borderRadius: 14,
             border: 0,
             background: '#FF8A00',
-            color: '#fff',
+            // White on this orange reads at 2.4:1; near-black reaches 8:1.
+            color: '#1a1204',
             fontWeight: 800,
             boxShadow: '0 0 24px rgba(255,138,0,0.45)',
           }}

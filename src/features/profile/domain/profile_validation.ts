@@ -1,6 +1,7 @@
 // The profile's rules: normalising usernames and e-mail addresses, the default username of an
 // id, field checks (null when valid, else an English message) and the avatar image check.
 
+import { isWellFormedEmailAddress } from '../../../domain/email_address';
 import { passwordRuleFailure } from '../../auth/application/screen_controller';
 
 /** The profile feature's failure; `message` is shown to the person as it is. */
@@ -39,7 +40,6 @@ export const RESERVED_USERNAMES: ReadonlySet<string> = new Set(
 );
 
 const USERNAME_PATTERN = /^[a-z0-9_]{3,30}$/;
-const EMAIL_PATTERN = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
 
 function startsWith(bytes: Uint8Array, prefix: readonly number[], offset = 0): boolean {
   if (bytes.length < offset + prefix.length) return false;
@@ -77,7 +77,7 @@ export class ProfileValidation {
   static validateEmail(text: string, options: { currentEmail?: string | null } = {}): string | null {
     const email = ProfileValidation.normalizeEmail(text);
     if (email === '') return 'Email is required';
-    if (email.length > 254 || !EMAIL_PATTERN.test(email)) return 'Enter a valid email address';
+    if (!isWellFormedEmailAddress(email)) return 'Enter a valid email address';
     const current = options.currentEmail;
     if (current !== undefined && current !== null && ProfileValidation.normalizeEmail(current) === email) {
       return 'Enter a different email address than your current one';

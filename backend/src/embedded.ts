@@ -1,0 +1,137 @@
+import { randomBytes } from 'node:crypto';
+import { existsSync } from 'node:fs';
+import { mkdir, readFile, rm, writeFile } from 'node:fs/promises';
+import path from 'node:path';
+import type { Mail } from './control';
+import { openEngine, type Engine } from './engine';
+import { isLoopbackHost } from './loopback';
+import { migrate } from './migrate';
+import { startGateway, type Gateway, type GatewayOptions } from './server';
+import { certificateIn, type TlsMaterial } from './tls';
+
+export interface EmbeddedBackendOptions {
+  /** Folder of the PGlite database, the secret, the keys, the certificate and stored files. */
+  dataDir: string;
+  /** PostgreSQL instead of PGlite (the data folder still holds the secret and the files). */
+  databaseUrl?: string;
+  host?: string;
+  port?: number;
+  jwtSecret?: string;
+  /** The certificate for a host other than loopback; else one made into the data folder. */
+  tls?: TlsMaterial;
+  onMail?: (mail: Mail) => void;
+  gateway?: Pick<GatewayOptions, 'publicUrl' | 'siteUrl' | 'redirectAllowList'>;
+}
+
+export interface EmbeddedBackend {
+  gateway: Gateway;
+  engine: Engine;
+  /** Migrations this start applied. */
+  applied: string[];
+  /** The certificate file, when the gateway serves TLS. */
+  certificateFile?: string;
+  close(): Promise<void>;
+}
+
+/** A setting, else kept in the data folder (made on first start, readable by its owner only). */
+async function keptFile(file: string, make: () => string): Promise<string> {
+  if (existsSync(file)) return (await readFile(file, 'utf8')).trim();
+  const value = make();
+  await writeFile(file, value, { mode: 0o600 });
+  return value;
+}
+
+/**
+ * Holds the data folder for this process: two engines on one PGlite folder would corrupt it.
+ * A lock whose process is gone is taken over.
+ */
+async function lockDataFolder(dataDir: string): Promise<() => Promise<void>> {
+  const file = path.join(dataDir, 'backend.lock');
+  for (let attempt = 0; attempt < 2; attempt++) {
+    const taken = await writeFile(file, String(process.pid), { flag: 'wx' }).then(
+      () => true,
+      (error: NodeJS.ErrnoException) => {
+        if (error.code === 'EEXIST') return false;
+        throw error;
+      },
+    );
+    if (taken) return () => rm(file, { force: true });
+    const holder = Number((await readFile(file, 'utf8').catch(() => '')).trim());
+    if (Number.isInteger(holder) && holder > 0 && holder !== process.pid && processAlive(holder)) {
+      throw new Error(
+        `Another backend (process ${holder}) is using the data folder ${dataDir}; stop it first.`,
+      );
+    }
+    await rm(file, { force: true });
+  }
+  throw new Error(`Could not lock the data folder ${dataDir}`);
+}
+
+function processAlive(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (e) {
+    return (e as NodeJS.ErrnoException).code === 'EPERM';
+  }
+}
+
+/**
+ * The backend as a person runs it: a persistent data folder, migrations applied, plain http on
+ * loopback and TLS (a certificate kept in the data folder) on any other address, and the
+ * same keys on every start so that a build made against them keeps working.
+ */
+export async function startEmbeddedBackend(options: EmbeddedBackendOptions): Promise<EmbeddedBackend> {
+  const dataDir = path.resolve(options.dataDir);
+  await mkdir(dataDir, { recursive: true });
+  const unlock = await lockDataFolder(dataDir);
+  const engine = await openEngine(
+    options.databaseUrl ? { databaseUrl: options.databaseUrl } : { dataDir: path.join(dataDir, 'pgdata') },
+  ).catch(async (error: unknown) => {
+    await unlock();
+    throw error;
+  });
+  try {
+    const applied = await migrate(engine);
+    const host = options.host ?? '127.0.0.1';
+    const loopback = isLoopbackHost(host);
+    const jwtSecret =
+      options.jwtSecret ??
+      (await keptFile(path.join(dataDir, 'jwt-secret'), () => randomBytes(32).toString('hex')));
+    const keysFile = path.join(dataDir, 'api-keys.json');
+    const kept = existsSync(keysFile)
+      ? (JSON.parse(await readFile(keysFile, 'utf8')) as { anonKey: string; serviceKey: string })
+      : undefined;
+    const gateway = await startGateway({
+      engine,
+      jwtSecret,
+      tls: loopback ? undefined : (options.tls ?? (await certificateIn(dataDir))),
+      host,
+      port: options.port ?? 0,
+      storageDir: path.join(dataDir, 'storage'),
+      mailboxPage: loopback,
+      apiKeys: kept,
+      onMail: options.onMail,
+      ...options.gateway,
+    });
+    if (kept?.anonKey !== gateway.anonKey || kept?.serviceKey !== gateway.serviceKey) {
+      const keys = { anonKey: gateway.anonKey, serviceKey: gateway.serviceKey };
+      await writeFile(keysFile, JSON.stringify(keys), { mode: 0o600 });
+    }
+    return {
+      gateway,
+      engine,
+      applied,
+      certificateFile: loopback || options.tls ? undefined : path.join(dataDir, 'tls-cert.pem'),
+      close: async () => {
+        await gateway.close();
+        await engine.close();
+        await unlock();
+      },
+    };
+  } catch (error) {
+    await engine.close();
+    await unlock();
+    throw error;
+  }
+}

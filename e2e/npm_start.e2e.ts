@@ -1,0 +1,241 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { startProductServer, type ProductServer } from '../scripts/product_server';
+import { collectErrors, launchBrowser, screenshot, seriousAxeFindings, wheelIntoView } from './browser';
+
+// A newcomer on what `npm start` serves: the embedded backend under the app's own address on
+// localhost, codes read from the local mailbox page, two devices of one person, and a second
+// person who finds the first by the handle the first one's profile shows.
+
+const PASSWORD = 'Journey-2026!';
+type Lang = 'en' | 'ar';
+const t = (lang: Lang, en: string, ar: string) => (lang === 'ar' ? ar : en);
+const FIRST = { name: 'Amira Haddad', email: 'amira+journey@example.test' };
+const SECOND = { name: 'Omar Saleh', email: 'omar.saleh+tovrin@example.test' };
+
+/** Requests that failed or were answered with an error, and console errors. */
+function watchFailures(page: Page): string[] {
+  const failures = collectErrors(page);
+  page.on('requestfailed', (r) =>
+    failures.push(`${r.method()} ${r.url()} failed: ${r.failure()?.errorText}`),
+  );
+  page.on('response', (r) => {
+    if (r.status() >= 400) failures.push(`${r.request().method()} ${r.url()} → ${r.status()}`);
+  });
+  return failures;
+}
+
+describe('npm start, as a newcomer uses it', () => {
+  let dataDir: string;
+  let server: ProductServer;
+  let browser: Browser;
+  const contexts: BrowserContext[] = [];
+
+  beforeAll(async () => {
+    dataDir = await mkdtemp(path.join(tmpdir(), 'tovrin-start-'));
+    const started = Date.now();
+    server = await startProductServer({
+      host: 'localhost',
+      port: 0,
+      backend: { kind: 'embedded' },
+      dataDir,
+      outDir: 'e2e/.out/start_dist',
+      log: () => undefined,
+      logLevel: 'warn',
+    });
+    console.log(`npm start path: ${server.url} after ${Date.now() - started} ms (built: ${server.built})`);
+    browser = await launchBrowser();
+  });
+  afterEach(async (ctx) => {
+    if (ctx.task.result?.state !== 'fail') return;
+    let i = 0;
+    for (const c of contexts) for (const p of c.pages()) await screenshot(p, `npm-start-zz-failed-${i++}`);
+  });
+  afterAll(async () => {
+    for (const c of contexts) await c.close().catch(() => undefined);
+    await browser?.close();
+    await server?.close();
+    if (dataDir) await rm(dataDir, { recursive: true, force: true });
+  });
+
+  const device = async () => {
+    const context = await browser.newContext({
+      viewport: { width: 1280, height: 900 },
+      reducedMotion: 'reduce',
+    });
+    contexts.push(context);
+    const page = await context.newPage();
+    return { context, page, failures: watchFailures(page) };
+  };
+
+  /** The newest sign-up code for an address, read off the mailbox page as a person reads it. */
+  async function codeFromMailbox(context: BrowserContext, email: string): Promise<string> {
+    const mailbox = await context.newPage();
+    try {
+      const mail = mailbox.locator('li.mail', { has: mailbox.locator('.to', { hasText: email }) }).first();
+      await expect
+        .poll(
+          async () => {
+            await mailbox.goto(server.mailboxUrl!);
+            return mail.count();
+          },
+          { timeout: 15_000 },
+        )
+        .toBeGreaterThan(0);
+      expect(await seriousAxeFindings(mailbox, [])).toEqual([]);
+      return (await mail.locator('.code').textContent())!.trim();
+    } finally {
+      await mailbox.close();
+    }
+  }
+
+  async function pastWelcome(page: Page, lang: Lang = 'en'): Promise<void> {
+    await page.goto(`${server.url}?lang=${lang}`);
+    const email = page.getByRole('textbox', { name: t(lang, 'Email', 'البريد الإلكتروني') });
+    const next = page.getByRole('button', { name: 'Next' });
+    await expect
+      .poll(
+        async () => {
+          if (await email.isVisible()) return true;
+          if (await next.isVisible()) await next.click({ timeout: 2_000 }).catch(() => undefined);
+          return false;
+        },
+        { timeout: 60_000 },
+      )
+      .toBe(true);
+  }
+
+  async function signUp(page: Page, person: { name: string; email: string }, lang: Lang): Promise<void> {
+    await pastWelcome(page, lang);
+    await page.getByRole('tab', { name: t(lang, 'Create Account', 'إنشاء حساب') }).click();
+    await page.getByRole('textbox', { name: t(lang, 'Full Name', 'الاسم الكامل') }).fill(person.name);
+    await page.getByRole('textbox', { name: t(lang, 'Email', 'البريد الإلكتروني') }).fill(person.email);
+    await page.getByLabel(t(lang, 'Password', 'كلمة المرور'), { exact: true }).fill(PASSWORD);
+    const confirm = page.getByLabel(t(lang, 'Confirm Password', 'تأكيد كلمة المرور'), { exact: true });
+    await confirm.fill(PASSWORD);
+    await confirm.press('Enter');
+    const code = page.getByRole('textbox', { name: 'Verification code' });
+    await code.waitFor();
+    expect(await seriousAxeFindings(page, [])).toEqual([]);
+    await code.fill(await codeFromMailbox(page.context(), person.email));
+    // A new account: the wizard, then the workspace it seeds.
+    await page.getByText(t(lang, 'WELCOME TO TOVRIN', 'مرحباً بك في TOVRIN')).waitFor({ timeout: 30_000 });
+    expect(await seriousAxeFindings(page, [])).toEqual([]);
+    const launch = page.getByRole('button', { name: t(lang, 'LAUNCH TOVRIN', 'إطلاق TOVRIN') });
+    for (let i = 0; i < 6 && !(await launch.isVisible()); i++) {
+      await page.getByRole('button', { name: t(lang, 'CONTINUE', 'متابعة') }).click();
+    }
+    await launch.click();
+    await page.getByTestId('home-dashboard').waitFor({ timeout: 30_000 });
+  }
+
+  /** The first person's task and note, on the home dashboard. */
+  async function bothOnHome(page: Page): Promise<void> {
+    const home = page.getByTestId('home-dashboard');
+    await home.getByText('Book the mountain hut').first().waitFor({ timeout: 60_000 });
+    await home.getByText('Pack the hiking boots').first().waitFor({ timeout: 60_000 });
+  }
+
+  /** The task editor's required fields: a title and a life area. */
+  async function newTask(page: Page, title: string): Promise<void> {
+    await page.getByTestId('task_title_input').fill(title);
+    await page.getByTestId('task_life_area_picker').click();
+    await page.locator('[data-testid^="sheet_row_"]').first().click();
+    await page.getByTestId('submit_create_task_button').click();
+  }
+
+  it('signs up with a plus address, keeps its data across a reload and a second device, and is found by its handle', async () => {
+    const a = await device();
+    const shot = (page: Page, step: string) => screenshot(page, `npm-start-${step}`);
+    await signUp(a.page, FIRST, 'en');
+    await shot(a.page, '1-home');
+
+    // A note from the home dashboard's quick capture.
+    await a.page.getByTestId('notes_card_add_button').click();
+    const capture = a.page.getByRole('textbox', { name: 'Quick capture text' });
+    await capture.fill('Pack the hiking boots');
+    await a.page.getByRole('button', { name: 'Capture', exact: true }).click();
+    await capture.waitFor({ state: 'detached' });
+
+    // A task from the tasks section.
+    await a.page.getByRole('button', { name: 'Tasks', exact: true }).first().click();
+    await a.page.getByTestId('tasks_screen').waitFor();
+    await a.page.getByRole('button', { name: 'NEW TASK' }).first().click();
+    await newTask(a.page, 'Book the mountain hut');
+    const task = a.page.getByTestId('tasks_screen').getByText('Book the mountain hut');
+    await task.waitFor();
+    await shot(a.page, '2-task');
+
+    // A reload keeps the session and the rows.
+    await a.page.reload();
+    await bothOnHome(a.page);
+
+    // The person's handle, as the profile shows it.
+    await a.page.goto(`${server.url}profile`);
+    const profile = a.page.getByTestId('profile_screen').last();
+    await profile.waitFor({ timeout: 30_000 });
+    const handle = (await profile
+      .getByText(/^@user_[0-9a-f]{10}$/)
+      .first()
+      .textContent())!.trim();
+    await shot(a.page, '3-profile');
+    expect(await seriousAxeFindings(a.page, ['[data-testid="profile_screen"]'])).toEqual([]);
+
+    // A second device of the same person sees both.
+    const a2 = await device();
+    await pastWelcome(a2.page);
+    await a2.page.getByRole('textbox', { name: 'Email' }).fill(FIRST.email);
+    await a2.page.getByLabel('Password', { exact: true }).fill(PASSWORD);
+    await a2.page.getByLabel('Password', { exact: true }).press('Enter');
+    await bothOnHome(a2.page);
+    await shot(a2.page, '4-second-device');
+
+    // A second person, in Arabic, finds the first by that handle when sharing a task.
+    const b = await device();
+    await signUp(b.page, SECOND, 'ar');
+    await b.page.getByRole('button', { name: 'المهام', exact: true }).first().click();
+    await b.page.getByRole('button', { name: 'مهمة جديدة' }).first().click();
+    await newTask(b.page, 'Plan the route');
+    await b.page.getByTestId('tasks_screen').getByText('Plan the route').waitFor();
+    await b.page.locator('[data-testid^="task_share_button_"]').first().click();
+    const share = b.page.getByTestId('share_resource_dialog');
+    await share.waitFor();
+    await b.page.getByTestId('share_email_input').click();
+    await b.page.keyboard.type(handle);
+    const found = b.page.getByTestId(`autocomplete_user_${handle.slice(1)}`);
+    await found.waitFor({ timeout: 15_000 });
+    // The suggestion carries the handle and the initials of the name given at sign-up.
+    expect(await found.textContent()).toBe(`AH${handle}`);
+    await shot(b.page, '5-found-by-handle');
+    expect(await seriousAxeFindings(b.page, ['[data-testid="share_resource_dialog"]'])).toEqual([]);
+    await share.getByRole('button', { name: 'إغلاق', exact: true }).click();
+    await share.waitFor({ state: 'detached' });
+
+    // The second person deletes the account: the sign-in screen says so, and nothing failed.
+    await b.page.getByRole('button', { name: 'الإعدادات', exact: true }).first().click();
+    const deleteRow = b.page.getByRole('button', { name: /^حذف الحساب نهائياً/ }).first();
+    await wheelIntoView(b.page, deleteRow);
+    await deleteRow.click();
+    await b.page.getByTestId('delete_account_confirm_input').fill('حذف');
+    await b.page.getByTestId('delete_account_confirm').click();
+    await b.page.getByRole('status').filter({ hasText: 'تم حذف حسابك وبياناته.' }).waitFor({
+      timeout: 30_000,
+    });
+    await shot(b.page, '6-deleted');
+    expect(await seriousAxeFindings(b.page, ['main, [data-testid="tovrin-root"]'])).toEqual([]);
+    const gone = await server.backend!.engine.query(`select 1 from auth.users where email = $1`, [
+      SECOND.email,
+    ]);
+    expect(gone.rows).toEqual([]);
+    const stored = await server.backend!.engine.query<{ username: string }>(
+      `select u.username from public.users u join auth.users a on a.id = u.id where a.email = $1`,
+      [FIRST.email],
+    );
+    expect(stored.rows.map((r) => `@${r.username}`)).toEqual([handle]);
+
+    expect([...a.failures, ...a2.failures, ...b.failures]).toEqual([]);
+  }, 180_000);
+});

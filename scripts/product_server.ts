@@ -1,0 +1,200 @@
+// What `npm start` runs: the embedded backend, the app built against it, and one server for both.
+import { createHash } from 'node:crypto';
+import { existsSync } from 'node:fs';
+import { readdir, readFile, writeFile } from 'node:fs/promises';
+import { createServer } from 'node:net';
+import path from 'node:path';
+import { loadEnv, type ProxyOptions } from 'vite';
+import type { Mail } from '../backend/src/control';
+import { startEmbeddedBackend, type EmbeddedBackend } from '../backend/src/embedded';
+import { isLoopbackHost } from '../backend/src/loopback';
+import { buildApp, serveBuild } from './build_and_serve.mjs';
+
+/** The gateway's paths, served behind the app's own address. */
+export const GATEWAY_PATHS = ['/auth/v1', '/rest/v1', '/storage/v1', '/functions/v1', '/realtime/v1'];
+export const MAILBOX_PATH = '/mailbox';
+
+export type BackendChoice =
+  { kind: 'embedded' } | { kind: 'configured'; url: string } | { kind: 'offline'; why: 'asked' };
+
+/**
+ * Which backend a start uses: none when asked (`--offline` or TOVRIN_OFFLINE), the configured
+ * one when VITE_SUPABASE_URL is set (environment or .env files), else the embedded one.
+ */
+export function chooseBackend(
+  argv: readonly string[],
+  env: Record<string, string | undefined>,
+): BackendChoice {
+  const offlineSetting = env.TOVRIN_OFFLINE?.trim().toLowerCase();
+  if (
+    argv.includes('--offline') ||
+    (offlineSetting !== undefined && !['', '0', 'false', 'no'].includes(offlineSetting))
+  )
+    return { kind: 'offline', why: 'asked' };
+  const url = env.VITE_SUPABASE_URL?.trim();
+  if (url) return { kind: 'configured', url };
+  return { kind: 'embedded' };
+}
+
+export interface ProductServerOptions {
+  /** Where the app is served (HOST, default localhost) and its port (PORT, default 4173; 0 any). */
+  host: string;
+  port: number;
+  backend: BackendChoice;
+  /** Data folder of the embedded backend. */
+  dataDir: string;
+  databaseUrl?: string;
+  /** Build output folder (default dist). */
+  outDir?: string;
+  /** Project root whose sources the build reads. */
+  root?: string;
+  onMail?: (mail: Mail) => void;
+  log?: (line: string) => void;
+  logLevel?: 'info' | 'warn' | 'error' | 'silent';
+}
+
+export interface ProductServer {
+  /** The one address to open. */
+  url: string;
+  /** The local mailbox page, when the embedded backend runs. */
+  mailboxUrl?: string;
+  /** Whether this start built the app (false when the last build was still current). */
+  built: boolean;
+  backend?: EmbeddedBackend;
+  close(): Promise<void>;
+}
+
+/** A port that is free now, for an address the build must know before the server listens. */
+async function freePort(host: string): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, host, () => {
+      const address = probe.address();
+      probe.close(() =>
+        typeof address === 'object' && address ? resolve(address.port) : reject(new Error('no port')),
+      );
+    });
+  });
+}
+
+const BUILD_INPUTS = ['src', 'public', 'index.html', 'vite.config.ts', 'tsconfig.json', 'package-lock.json'];
+const STAMP_FILE = '.tovrin-build-stamp';
+
+async function hashTree(hash: ReturnType<typeof createHash>, root: string, rel: string): Promise<void> {
+  const full = path.join(root, rel);
+  if (!existsSync(full)) return;
+  const entries = await readdir(full, { withFileTypes: true }).catch(() => null);
+  if (entries === null) {
+    const bytes = await readFile(full);
+    hash.update(`${rel}\0${bytes.length}\0`).update(bytes);
+    return;
+  }
+  entries.sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0));
+  for (const entry of entries) await hashTree(hash, root, path.join(rel, entry.name));
+}
+
+/** A digest of everything a build depends on: the sources and the values compiled in. */
+export async function buildStamp(root: string, define: Record<string, string>, env: Record<string, string>) {
+  const hash = createHash('sha256');
+  for (const input of BUILD_INPUTS) await hashTree(hash, root, input);
+  hash.update(JSON.stringify(define)).update(JSON.stringify(Object.entries(env).sort()));
+  return hash.digest('hex');
+}
+
+function showHost(host: string): string {
+  return host.includes(':') ? `[${host}]` : host;
+}
+
+export async function startProductServer(options: ProductServerOptions): Promise<ProductServer> {
+  const log = options.log ?? ((line: string) => console.log(line));
+  const root = path.resolve(options.root ?? '.');
+  const outDir = path.resolve(root, options.outDir ?? 'dist');
+  const { host } = options;
+  const port = options.port === 0 ? await freePort(host) : options.port;
+  const origin = `http://${showHost(host)}:${port}`;
+
+  let backend: EmbeddedBackend | undefined;
+  let define: Record<string, string> = {};
+  let proxy: Record<string, ProxyOptions> | undefined;
+  if (options.backend.kind === 'embedded') {
+    // The app reaches the backend under its own address: one address to open, no certificate
+    // (a loopback origin is secure without one) and no cross-origin calls.
+    if (!isLoopbackHost(host)) {
+      throw new Error(
+        `The embedded backend is served over plain http, which browsers trust on this machine only: ` +
+          `HOST must be a loopback address (localhost, 127.x.x.x, ::1), not "${host}". ` +
+          `To serve elsewhere, set VITE_SUPABASE_URL and VITE_SUPABASE_ANON_KEY to an https backend.`,
+      );
+    }
+    backend = await startEmbeddedBackend({
+      dataDir: options.dataDir,
+      databaseUrl: options.databaseUrl,
+      host: '127.0.0.1',
+      port: 0,
+      onMail: options.onMail,
+      gateway: {
+        publicUrl: origin,
+        siteUrl: `${origin}/`,
+        redirectAllowList: [
+          `${origin}/`,
+          'http://localhost:*',
+          'http://127.0.0.1:*',
+          'https://localhost:*',
+          'https://127.0.0.1:*',
+          'tovrin://login-callback',
+        ],
+      },
+    });
+    const target = backend.gateway.url;
+    proxy = Object.fromEntries(
+      [...GATEWAY_PATHS, MAILBOX_PATH].map((p) => [p, { target, ws: p === '/realtime/v1', xfwd: true }]),
+    );
+    define = {
+      'import.meta.env.VITE_SUPABASE_URL': JSON.stringify(origin),
+      'import.meta.env.VITE_SUPABASE_ANON_KEY': JSON.stringify(backend.gateway.anonKey),
+    };
+  } else if (options.backend.kind === 'offline') {
+    define = {
+      'import.meta.env.VITE_SUPABASE_URL': JSON.stringify(''),
+      'import.meta.env.VITE_SUPABASE_ANON_KEY': JSON.stringify(''),
+    };
+  }
+
+  try {
+    const env = { ...loadEnv('production', root, 'VITE_'), ...pickVite(process.env) };
+    const stamp = await buildStamp(root, define, env);
+    const stampFile = path.join(outDir, STAMP_FILE);
+    const current =
+      existsSync(path.join(outDir, 'index.html')) &&
+      existsSync(stampFile) &&
+      (await readFile(stampFile, 'utf8')).trim() === stamp;
+    if (!current) {
+      log('Building the app…');
+      await buildApp({ mode: 'production', logLevel: options.logLevel ?? 'warn', outDir, define });
+      await writeFile(stampFile, `${stamp}\n`);
+    } else {
+      log('The last build is current; serving it.');
+    }
+    const served = await serveBuild({ host, port, outDir, logLevel: options.logLevel ?? 'warn', proxy });
+    return {
+      url: `${origin}/`,
+      mailboxUrl: backend ? `${origin}${MAILBOX_PATH}` : undefined,
+      built: !current,
+      backend,
+      close: async () => {
+        await served.close();
+        await backend?.close();
+      },
+    };
+  } catch (error) {
+    await backend?.close();
+    throw error;
+  }
+}
+
+function pickVite(env: Record<string, string | undefined>): Record<string, string> {
+  return Object.fromEntries(
+    Object.entries(env).filter((e): e is [string, string] => e[0].startsWith('VITE_') && e[1] !== undefined),
+  );
+}
