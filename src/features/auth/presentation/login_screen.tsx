@@ -1,7 +1,12 @@
 import { useEffect, useMemo, useRef } from 'react';
 import { ExternalLink, Lock, Mail, Terminal, User } from 'lucide-react';
 import type { AuthService } from '../domain/auth_service';
-import { LoginController, isLocalMachineHost, type LoginAnalytics } from '../application/login_controller';
+import {
+  GOOGLE_BROWSER_INFO,
+  LoginController,
+  isLocalMachineHost,
+  type LoginAnalytics,
+} from '../application/login_controller';
 import type { Clock, Scheduler } from '../application/with_timeout';
 import { ProductAnalyticsService } from '../../../core/telemetry/product_analytics_service';
 import { useObservable } from '../../../app/state/use_controller';
@@ -146,7 +151,15 @@ export function LoginScreen({
           </div>
         </div>
       </TovrinSquashSegmentedBar>
-      {state.infoMessage && <InfoNotice message={state.infoMessage} />}
+      {state.infoMessage && (
+        <InfoNotice
+          message={
+            state.infoMessage === GOOGLE_BROWSER_INFO
+              ? tr(GOOGLE_BROWSER_INFO, 'أكمل تسجيل الدخول عبر Google في المتصفح للعودة إلى TOVRIN تلقائياً.')
+              : state.infoMessage
+          }
+        />
+      )}
       {state.errorMessage && (
         <TovrinShake trigger={state.errorShake} distance={8} duration={300}>
           <ErrorNotice message={state.errorMessage}>
