@@ -104,6 +104,12 @@ describe('profile over OPFS', () => {
     const password = page.getByRole('dialog', { name: 'Set or Change Password' });
     await password.waitFor();
     await dialogsSettled(page);
+    // Show and hide are eye icons.
+    const eye = password.getByRole('button', { name: 'Show password' });
+    expect(await eye.locator('svg').count()).toBe(1);
+    expect((await eye.textContent())?.trim()).toBe('');
+    await eye.click();
+    await password.getByRole('button', { name: 'Hide password' }).waitFor();
     await shot('4-password');
     await page.keyboard.press('Escape');
     await password.waitFor({ state: 'detached' });

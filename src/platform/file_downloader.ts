@@ -50,7 +50,8 @@ export const FileDownloader = {
 
   /**
    * True when the file was saved, false when the user dismissed the dialog. A device without
-   * a save dialog hands the bytes to the opener instead (a browser downloads them).
+   * a save dialog, or whose dialog fails, hands the bytes to the opener instead (a browser
+   * downloads them); only a device with neither fails.
    */
   async download(bytes: Uint8Array, fileName: string, mimeType: string | null): Promise<boolean> {
     const name = cleanDownloadName(fileName);
@@ -61,7 +62,14 @@ export const FileDownloader = {
     } catch {
       dialog = null;
     }
-    if (dialog !== null) return dialog.save(bytes, name, type);
+    if (dialog !== null) {
+      try {
+        return await dialog.save(bytes, name, type);
+      } catch (error) {
+        // A refused or broken dialog is the platform's failure, not the person's choice.
+        if (opener === null) throw error;
+      }
+    }
     if (opener === null) throw new Error('No save dialog or file opener on this device');
     await opener.open(bytes, name, type).catch(() => undefined);
     return true;

@@ -1,4 +1,6 @@
 // The browser's save picker where there is one (a dismissal is an AbortError), else a download.
+// A picker that fails otherwise (a SecurityError when the gesture that asked for it has expired
+// while an export was built, a write the folder refused) falls back to the download too.
 
 import type { SaveDialog } from './save_dialog';
 
@@ -21,8 +23,7 @@ export function createBrowserSaveDialog(win: Window = window): SaveDialog {
           await writable.close();
           return true;
         } catch (error) {
-          if (error instanceof DOMException && error.name === 'AbortError') return false;
-          throw error;
+          if (isAbort(error)) return false;
         }
       }
       const url = URL.createObjectURL(blob);
@@ -41,3 +42,6 @@ export function createBrowserSaveDialog(win: Window = window): SaveDialog {
     },
   };
 }
+
+const isAbort = (error: unknown): boolean =>
+  typeof error === 'object' && error !== null && (error as { name?: unknown }).name === 'AbortError';

@@ -14,7 +14,7 @@ import {
   ProfileButtonKind,
   ProfileDialogSurface,
   ProfileField,
-  ProfileNotice,
+  ProfilePasswordFormBody,
   ProfileSignOutBody,
   useProfileInk,
 } from '../profile/presentation/profile_components';
@@ -144,18 +144,14 @@ export function Wave13ProfileStorybookScreen(): ReactElement {
     setC: (t: string) => void,
     error: string | null,
   ) => (
-    <>
-      {error && <ProfileNotice message={error} />}
-      <ProfileField
-        label="New password"
-        required
-        value={p}
-        onChange={setP}
-        hint="8+ characters, upper, lower, number, symbol"
-        obscureText
-      />
-      <ProfileField label="Confirm new password" required value={c} onChange={setC} obscureText />
-    </>
+    <ProfilePasswordFormBody
+      password={p}
+      confirmation={c}
+      onPasswordChange={setP}
+      onConfirmationChange={setC}
+      error={error}
+      busy={false}
+    />
   );
   const cancelUpdate = [
     <ProfileButton key="c" label="Cancel" kind={ProfileButtonKind.secondary} onPressed={noop} />,

@@ -48,6 +48,9 @@ export function validateCreateAccountInputs(
 }
 
 /** The login card: sign in or create an account, and host of the code and reset flows. */
+/** Shown while a Google sign-in goes on in the browser; the screen gives it in the app language. */
+export const GOOGLE_BROWSER_INFO = 'Complete Google sign-in in your browser to return to TOVRIN.';
+
 export class LoginController extends ScreenController<LoginState> {
   constructor(
     private readonly authService: AuthService,
@@ -218,7 +221,7 @@ export class LoginController extends ScreenController<LoginState> {
         void this.analytics.identifyAnonymized(state.user.id.value);
         this.onAuthenticated();
       } else {
-        this.set({ infoMessage: 'Complete Google sign-in in your browser to return to TOVRIN.' });
+        this.set({ infoMessage: GOOGLE_BROWSER_INFO });
       }
     } catch (error) {
       void this.analytics.track('auth_failed', { method: 'google', error_code: 'exception' });

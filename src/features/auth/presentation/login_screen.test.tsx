@@ -130,6 +130,20 @@ describe('LoginScreen', () => {
     expect(screen.queryByTestId('dev_sign_in_button') !== null).toBe(shown);
   });
 
+  it.each([
+    ['en', 'Continue with Google', 'Complete Google sign-in in your browser to return to TOVRIN.'],
+    ['ar', 'المتابعة باستخدام Google', 'أكمل تسجيل الدخول عبر Google في المتصفح للعودة إلى TOVRIN تلقائياً.'],
+  ] as const)(
+    '%s: a Google sign-in going on in the browser says so in the app language',
+    async (lang, button, text) => {
+      const service = new MockAuthService();
+      vi.spyOn(service, 'signInWithGoogle').mockResolvedValue(undefined);
+      open({ authService: service }, lang);
+      fireEvent.click(screen.getByRole('button', { name: button }));
+      expect(await screen.findByText(text)).toBeInTheDocument();
+    },
+  );
+
   it('speaks Arabic labels and keeps the address field left to right', () => {
     open({}, 'ar');
     expect(screen.getByRole('tab', { name: 'تسجيل الدخول' })).toBeInTheDocument();

@@ -1,7 +1,12 @@
 import { useEffect, useMemo, useRef } from 'react';
 import { ExternalLink, Lock, Mail, Terminal, User } from 'lucide-react';
 import type { AuthService } from '../domain/auth_service';
-import { LoginController, isLocalMachineHost, type LoginAnalytics } from '../application/login_controller';
+import {
+  GOOGLE_BROWSER_INFO,
+  LoginController,
+  isLocalMachineHost,
+  type LoginAnalytics,
+} from '../application/login_controller';
 import type { Clock, Scheduler } from '../application/with_timeout';
 import { ProductAnalyticsService } from '../../../core/telemetry/product_analytics_service';
 import { useObservable } from '../../../app/state/use_controller';
@@ -149,7 +154,15 @@ export function LoginScreen({
           </div>
         </div>
       </TovrinSquashSegmentedBar>
-      {state.infoMessage && <InfoNotice message={state.infoMessage} />}
+      {state.infoMessage && (
+        <InfoNotice
+          message={
+            state.infoMessage === GOOGLE_BROWSER_INFO
+              ? tr(GOOGLE_BROWSER_INFO, 'أكمل تسجيل الدخول عبر Google في المتصفح للعودة إلى TOVRIN تلقائياً.')
+              : state.infoMessage
+          }
+        />
+      )}
       {accountDeleted && !state.infoMessage && !state.errorMessage && (
         <InfoNotice message={tr('Your account and its data were deleted.', 'تم حذف حسابك وبياناته.')} />
       )}

@@ -479,6 +479,37 @@ describe('insertion and picking', () => {
     expect(model.snapshot.blocks.find((b) => b.id === 'x')!.type).toBe(IdeaBlockType.paragraph);
   });
 
+  it('a block shows as uploading while its picked file is stored and sent, and not after', async () => {
+    for (const kind of ['image', 'file'] as const) {
+      const { model, ports } = setup({ blocks: [p('x', 'x'), blk(IdeaBlockType.paragraph, '', 'b')] });
+      ports.pickers.pickImage = ports.pickers.pickFile = async () => picked('plan.pdf');
+      let finish!: () => void;
+      const upload = ports.attachments.uploadAttachment;
+      ports.attachments.uploadAttachment = (a) => new Promise((r) => (finish = () => r(upload(a))));
+      const pick = kind === 'image' ? model.pickImageForBlock('b') : model.pickFileForBlock('b');
+      await vi.waitFor(() => expect(finish).toBeTypeOf('function'));
+      const during = model.snapshot.blocks.find((b) => b.id === 'b')!;
+      expect([kind, during.isUploading, during.fileName, during.uploadProgress]).toEqual([
+        kind,
+        true,
+        'plan.pdf',
+        null,
+      ]);
+      finish();
+      await pick;
+      expect(model.snapshot.blocks.find((b) => b.id === 'b')!.isUploading).toBe(false);
+    }
+    // A failed upload puts the block back as it was.
+    const { model, ports } = setup({ blocks: [p('x', 'x')] });
+    ports.pickers.pickFile = async () => picked('setup.exe');
+    ports.attachments.uploadAttachment = async () => {
+      throw new RangeError('refused');
+    };
+    await model.pickFileForBlock('x');
+    const back = model.snapshot.blocks.find((b) => b.id === 'x')!;
+    expect([back.type, back.isUploading, back.content]).toEqual([IdeaBlockType.paragraph, false, 'x']);
+  });
+
   it('the toolbar keeps the text; More keeps it too', async () => {
     const { model, kinds } = setup({ blocks: [p('milk', 'a')] });
     model.tapBlock(0);

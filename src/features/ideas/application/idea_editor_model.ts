@@ -1018,6 +1018,7 @@ export class IdeaEditorModel {
       const picked = await this.ports.pickers.pickImage();
       if (picked === null || this.disposed) return;
       const bytes = await picked.bytes();
+      this.markUploading(blockId, IdeaBlockType.image, picked);
       const meta = await this.ports.attachments.uploadAttachment({
         blockId,
         bytes,
@@ -1026,6 +1027,7 @@ export class IdeaEditorModel {
         ownerId: this.userId,
         localPath: picked.path,
       });
+      this.beforeUpload.delete(blockId);
       if (this.disposed) return;
       const i = this.indexOf(blockId);
       if (i < 0) return;
@@ -1038,8 +1040,41 @@ export class IdeaEditorModel {
       this.set({ blocks });
       this.scheduleAutosave();
     } catch (e) {
+      this.clearUploading(blockId);
       this.failure('image', e);
     }
+  }
+
+  /** The blocks as they were before an upload marked them, to put back when the upload fails. */
+  private readonly beforeUpload = new Map<string, IdeaBlock>();
+
+  /** The block shows its upload card while the picked bytes are stored and sent. */
+  private markUploading(blockId: string, type: IdeaBlockType, picked: PickedAttachment): void {
+    const i = this.indexOf(blockId);
+    if (i < 0 || this.disposed) return;
+    const b = this.s.blocks[i];
+    this.beforeUpload.set(blockId, b);
+    const payload = b.payload.withAll([
+      ['is_uploading', true],
+      ['upload_progress', undefined],
+      ['upload_error', undefined],
+      ['file_name', picked.name],
+      ['file_size', picked.size >= 1 ? picked.size : undefined],
+    ]);
+    const blocks = [...this.s.blocks];
+    blocks[i] = new IdeaBlock({ ...b, type, payload });
+    this.set({ blocks });
+  }
+
+  /** A failed upload leaves its block as it was before the pick. */
+  private clearUploading(blockId: string): void {
+    const before = this.beforeUpload.get(blockId);
+    this.beforeUpload.delete(blockId);
+    const i = this.indexOf(blockId);
+    if (before === undefined || i < 0 || this.disposed || !this.s.blocks[i].isUploading) return;
+    const blocks = [...this.s.blocks];
+    blocks[i] = before;
+    this.set({ blocks });
   }
 
   async pickFileForBlock(blockId: string): Promise<void> {
@@ -1057,6 +1092,7 @@ export class IdeaEditorModel {
       if (current === undefined) return;
       let payload: JsonObject;
       if (bytes !== null) {
+        this.markUploading(blockId, IdeaBlockType.file, picked);
         const meta = await this.ports.attachments.uploadAttachment({
           blockId,
           bytes,
@@ -1065,6 +1101,7 @@ export class IdeaEditorModel {
           ownerId: this.userId,
           localPath: picked.path,
         });
+        this.beforeUpload.delete(blockId);
         const latest = this.s.blocks[this.indexOf(blockId)] ?? current;
         payload = meta.toPayload(latest.payload);
         if (meta.localPath) payload = payload.without('upload_error');
@@ -1085,6 +1122,7 @@ export class IdeaEditorModel {
       this.set({ blocks });
       this.scheduleAutosave();
     } catch (e) {
+      this.clearUploading(blockId);
       this.failure('file', e);
     }
   }

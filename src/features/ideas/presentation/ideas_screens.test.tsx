@@ -11,7 +11,7 @@ import { SyncDeviceIdentity } from '../../sync/data/sync_device_identity';
 import { IdeasRepository } from '../data/ideas_repository';
 import type { IdentitySave } from '../application/notes_screen_host';
 import { IdeasDashboardScreen } from './ideas_dashboard_screen';
-import { CustomizeIdentityDialog } from './dialogs/customize_identity_dialog';
+import { CustomizeIdentityDialog, identityActionsLayout } from './dialogs/customize_identity_dialog';
 import { IdeaSearchDialog } from './dialogs/idea_search_dialog';
 
 const ME = 'me';
@@ -151,6 +151,31 @@ describe('CustomizeIdentityDialog', () => {
       expect(saves.at(-1)).toEqual({ name: 'Deep Work', caption: null, icon: null, color: null });
     },
   );
+
+  it('under 460 px of row width the save button takes a line of its own', async () => {
+    expect([0, 320, 459, 460, 720].map(identityActionsLayout)).toEqual([
+      'inline',
+      'stacked',
+      'stacked',
+      'inline',
+      'inline',
+    ]);
+    const width = vi.spyOn(HTMLElement.prototype, 'offsetWidth', 'get').mockReturnValue(459);
+    try {
+      await show(
+        'en',
+        <CustomizeIdentityDialog entityType="category" isCreating close={() => {}} onSave={async () => {}} />,
+      );
+      const save = screen.getByTestId('customize_identity_save_button');
+      expect(save.parentElement).toHaveAttribute('data-layout', 'stacked');
+      expect(save.style.inlineSize).toBe('100%');
+      expect(screen.getByTestId('customize_identity_reset_button').parentElement).not.toBe(
+        save.parentElement,
+      );
+    } finally {
+      width.mockRestore();
+    }
+  });
 
   it('reads the hex field and marks the matching swatch', async () => {
     await show(

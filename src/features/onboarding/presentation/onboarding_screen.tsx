@@ -1,8 +1,12 @@
 // The first-run wizard's view over `OnboardingScreenController`. Pages change only through
-// the buttons (no swipe); the bottom row follows the reading direction.
+// the buttons (no swipe), sliding over 300 ms (a plain swap under reduced motion); the bottom
+// row follows the reading direction.
 
 import { useEffect, useMemo, useRef, type CSSProperties, type ReactNode } from 'react';
 import { CheckCircle2, Circle, Flame, ReceiptText, Snowflake } from 'lucide-react';
+import { css } from '../../../app/design/color';
+import { useTovrinPalette } from '../../../app/design/scope';
+import { useReducedMotion } from '../../../app/design/use_reduced_motion';
 import { useObservable } from '../../../app/state/use_controller';
 import { useTovrinL10n } from '../../../app/l10n/l10n_context';
 import { useOwnedController } from '../../auth/presentation/auth_widgets';
@@ -22,6 +26,14 @@ const BORDER = 'var(--tovrin-palette-border, rgba(255,255,255,0.12))';
 const SURFACE = 'var(--tovrin-palette-surface, rgba(255,255,255,0.04))';
 const MUTED = 'var(--tovrin-palette-text-muted, #8a8a8a)';
 const SECONDARY = 'var(--tovrin-palette-text-secondary, #a0a0a0)';
+
+/** The page track's position and motion for a page: slides in the reading direction. */
+export function onboardingTrackStyle(page: number, rtl: boolean, reducedMotion: boolean): CSSProperties {
+  return {
+    transform: `translateX(${(rtl ? 1 : -1) * page * 100}%)`,
+    transition: reducedMotion ? 'none' : 'transform 300ms ease-in-out',
+  };
+}
 
 export interface OnboardingScreenProps {
   readonly onComplete: (completion: OnboardingCompletion) => Promise<void>;
@@ -43,6 +55,10 @@ export function OnboardingScreen({ onComplete, controller: given }: OnboardingSc
   const state = useObservable(changes, controller.state);
   const l10n = useTovrinL10n();
   const ar = l10n.isArabic;
+  const palette = useTovrinPalette();
+  const reducedMotion = useReducedMotion();
+  // The fixed orange on the dark palette, the palette's own (darker) orange on the light one.
+  const mainColor = palette.isDark ? '#FF8A00' : css(palette.orange);
   const t = (key: OnboardingTextKey) => onboardingText(key, ar);
   const heading: CSSProperties = {
     fontWeight: 800,
@@ -52,7 +68,13 @@ export function OnboardingScreen({ onComplete, controller: given }: OnboardingSc
 
   const pages = [
     <section key="welcome" style={{ textAlign: 'center' }}>
-      <img src="/favicon.svg" alt="" width={84} height={84} style={{ objectFit: 'contain' }} />
+      <img
+        src={palette.isDark ? '/branding/tovrin_logo_dark.svg' : '/branding/tovrin_logo_light.svg'}
+        alt=""
+        width={84}
+        height={84}
+        style={{ objectFit: 'contain' }}
+      />
       <h1 style={heading}>{t('welcomeTitle')}</h1>
       <p style={{ color: SECONDARY }}>{t('welcomeDescription')}</p>
     </section>,
@@ -81,7 +103,7 @@ export function OnboardingScreen({ onComplete, controller: given }: OnboardingSc
                 border: `1px solid ${on ? 'rgba(255,138,0,0.5)' : BORDER}`,
               }}
             >
-              {on ? <CheckCircle2 color="#FF8A00" aria-hidden /> : <Circle color="#8a8a8a" aria-hidden />}
+              {on ? <CheckCircle2 color={ACCENT} aria-hidden /> : <Circle color={MUTED} aria-hidden />}
               <span>
                 <strong style={{ display: 'block' }}>{l10n.localizeLifeArea(template.name)}</strong>
                 <span style={{ color: SECONDARY, fontSize: 13 }}>{template.description}</span>
@@ -140,17 +162,17 @@ export function OnboardingScreen({ onComplete, controller: given }: OnboardingSc
       <h1 style={heading}>{t('rulesTitle')}</h1>
       <p style={{ color: SECONDARY }}>{t('rulesSubtitle')}</p>
       <RuleTile
-        icon={<Flame aria-hidden color="#FF9500" />}
+        icon={<Flame aria-hidden size={24} color={css(palette.accentOnSurface(0xffff9500))} />}
         title={t('streaksTitle')}
         description={t('streaksText')}
       />
       <RuleTile
-        icon={<Snowflake aria-hidden color="#00B8C4" />}
+        icon={<Snowflake aria-hidden size={24} color={css(palette.accentOnSurface(0xff00ffff))} />}
         title={t('freezeTitle')}
         description={t('freezeText')}
       />
       <RuleTile
-        icon={<ReceiptText aria-hidden color="#FF8A00" />}
+        icon={<ReceiptText aria-hidden size={24} color={css(palette.accentOnSurface(0xffff8a00))} />}
         title={t('ledgerTitle')}
         description={t('ledgerText')}
       />
@@ -172,7 +194,27 @@ export function OnboardingScreen({ onComplete, controller: given }: OnboardingSc
           />
         ))}
       </div>
-      <main style={{ flex: 1 }}>{pages[state.currentPage]}</main>
+      <main style={{ flex: 1, overflow: 'hidden' }}>
+        <div
+          data-testid="onboarding_track"
+          style={{
+            display: 'flex',
+            alignItems: 'flex-start',
+            ...onboardingTrackStyle(state.currentPage, ar, reducedMotion),
+          }}
+        >
+          {pages.map((page, i) => (
+            <div
+              key={i}
+              inert={i !== state.currentPage}
+              aria-hidden={i !== state.currentPage}
+              style={{ flex: '0 0 100%', minInlineSize: 0, boxSizing: 'border-box' }}
+            >
+              {page}
+            </div>
+          ))}
+        </div>
+      </main>
       {state.failed && (
         <p role="alert" style={{ color: 'var(--tovrin-palette-red, #e5786e)' }}>
           {t('failed')}
@@ -197,11 +239,12 @@ export function OnboardingScreen({ onComplete, controller: given }: OnboardingSc
             padding: '14px 26px',
             borderRadius: 14,
             border: 0,
-            background: '#FF8A00',
-            // White on this orange reads at 2.4:1; near-black reaches 8:1.
-            color: '#1a1204',
+            background: mainColor,
+            // White on the bright orange reads at 2.4:1; near-black reaches 8:1. The light
+            // palette's darker orange carries white.
+            color: palette.isDark ? '#1a1204' : '#fff',
             fontWeight: 800,
-            boxShadow: '0 0 24px rgba(255,138,0,0.45)',
+            boxShadow: `0 0 24px color-mix(in srgb, ${mainColor} 45%, transparent)`,
           }}
         >
           {onboardingMainLabel(state, ar)}

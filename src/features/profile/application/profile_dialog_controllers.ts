@@ -351,8 +351,6 @@ export class ChangeEmailController extends ScreenController<ChangeEmailState> {
 export interface ChangePasswordState {
   readonly password: string;
   readonly confirmation: string;
-  readonly showPassword: boolean;
-  readonly showConfirmation: boolean;
   readonly saving: boolean;
   readonly error: string | null;
 }
@@ -362,8 +360,6 @@ export class ChangePasswordController extends ScreenController<ChangePasswordSta
     super({
       password: '',
       confirmation: '',
-      showPassword: false,
-      showConfirmation: false,
       saving: false,
       error: null,
     });
@@ -371,11 +367,6 @@ export class ChangePasswordController extends ScreenController<ChangePasswordSta
 
   edit(field: 'password' | 'confirmation', text: string): void {
     this.set({ [field]: text } as Partial<ChangePasswordState>);
-  }
-
-  toggle(field: 'showPassword' | 'showConfirmation'): void {
-    if (this.state.saving) return;
-    this.set({ [field]: !this.state[field] } as Partial<ChangePasswordState>);
   }
 
   async submit(): Promise<void> {

@@ -1,7 +1,8 @@
-// The profile's building blocks: ink, notice, button, field, dialog frame, avatar, sign-out text.
+// The profile's building blocks: ink, notice, button, field, password form, accent box, dialog
+// frame, avatar, sign-out text.
 
 import { useEffect, useMemo, useState, type CSSProperties, type ReactElement, type ReactNode } from 'react';
-import { AlertTriangle, Camera, CircleAlert, UserRound, type LucideIcon } from 'lucide-react';
+import { AlertTriangle, Camera, CircleAlert, Eye, EyeOff, UserRound, type LucideIcon } from 'lucide-react';
 import { useIsDarkTovrin } from '../../../app/design/scope';
 import { showTovrinDialog, type TovrinDialogContext } from '../../../app/widgets/dialog';
 import { TovrinPressable } from '../../../app/design/motion';
@@ -272,6 +273,100 @@ export function ProfileField(props: {
         </span>
       )}
     </label>
+  );
+}
+
+/**
+ * The password form of the change-password dialog: the message, then the new password and its
+ * confirmation, each with its own show/hide button. Both start hidden; while `busy` nothing
+ * takes input.
+ */
+export function ProfilePasswordFormBody(props: {
+  password: string;
+  confirmation: string;
+  onPasswordChange: (text: string) => void;
+  onConfirmationChange: (text: string) => void;
+  error: string | null;
+  busy: boolean;
+  onSubmitted?: () => void;
+}): ReactElement {
+  const ink = useProfileInk();
+  const [showPassword, setShowPassword] = useState(false);
+  const [showConfirmation, setShowConfirmation] = useState(false);
+  const toggle = (visible: boolean, flip: () => void, subject: string) => {
+    const label = `${visible ? 'Hide' : 'Show'} ${subject}`;
+    const Icon = visible ? EyeOff : Eye;
+    return (
+      <button
+        type="button"
+        aria-label={label}
+        title={label}
+        disabled={props.busy}
+        onClick={props.busy ? undefined : flip}
+        style={{
+          display: 'grid',
+          placeItems: 'center',
+          background: 'transparent',
+          border: 'none',
+          padding: 4,
+          cursor: props.busy ? 'default' : 'pointer',
+          color: ink.secondary,
+        }}
+      >
+        <Icon size={18} aria-hidden />
+      </button>
+    );
+  };
+  const hint = '8+ characters, upper, lower, number, symbol';
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch', gap: 14 }}>
+      {props.error && <ProfileNotice message={props.error} />}
+      <ProfileField
+        label="New password"
+        required
+        value={props.password}
+        onChange={props.onPasswordChange}
+        hint={hint}
+        obscureText={!showPassword}
+        enabled={!props.busy}
+        onSubmitted={props.onSubmitted}
+        suffix={toggle(showPassword, () => setShowPassword((v) => !v), 'password')}
+      />
+      <ProfileField
+        label="Confirm new password"
+        required
+        value={props.confirmation}
+        onChange={props.onConfirmationChange}
+        hint={hint}
+        obscureText={!showConfirmation}
+        enabled={!props.busy}
+        onSubmitted={props.onSubmitted}
+        suffix={toggle(showConfirmation, () => setShowConfirmation((v) => !v), 'confirmation')}
+      />
+    </div>
+  );
+}
+
+/** A box in the accent tint holding an explanation, with an optional leading icon. */
+export function ProfileAccentBox(props: { icon?: LucideIcon; children: ReactNode }): ReactElement {
+  const ink = useProfileInk();
+  const Icon = props.icon;
+  return (
+    <div
+      style={{
+        display: 'flex',
+        gap: 10,
+        alignItems: 'flex-start',
+        border: `1px solid ${tint(ink.accent, 0.3)}`,
+        background: tint(ink.accent, ink.isDark ? 0.08 : 0.06),
+        borderRadius: 12,
+        padding: 12,
+        ...ink.body(12.5, { color: ink.foreground }),
+      }}
+    >
+      {Icon && <Icon size={18} aria-hidden style={{ flex: 'none', color: ink.accent }} />}
+      <div style={{ display: 'flex', flexDirection: 'column', gap: 6 }}>{props.children}</div>
+    </div>
   );
 }
 

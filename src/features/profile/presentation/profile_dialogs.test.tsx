@@ -15,9 +15,14 @@ describe('ChangePasswordDialog', () => {
     fireEvent.change(first, { target: { value: 'Strong-pass1!' } });
     const second = screen.getByLabelText('Confirm new password');
     fireEvent.change(second, { target: { value: 'Strong-pass1!' } });
-    fireEvent.click(screen.getByRole('button', { name: 'Show password' }));
+    const show = screen.getByRole('button', { name: 'Show password' });
+    // An eye icon, not a character that fonts draw differently.
+    expect([show.textContent, show.querySelectorAll('svg').length]).toEqual(['', 1]);
+    fireEvent.click(show);
     expect(first.getAttribute('type')).toBe('text');
     expect(second.getAttribute('type')).toBe('password');
+    expect(screen.getByRole('button', { name: 'Hide password' })).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Show confirmation' })).toBeInTheDocument();
     fireEvent.keyDown(second, { key: 'Enter' });
     await waitFor(() => expect(close).toHaveBeenCalled());
     expect(onSubmit).toHaveBeenCalledWith('Strong-pass1!');

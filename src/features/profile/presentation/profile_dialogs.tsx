@@ -4,12 +4,17 @@ import type { ReactElement } from 'react';
 import { useOwnedController, useScreenState } from '../../auth/presentation/auth_widgets';
 import { useTovrinL10n } from '../../../app/l10n/l10n_context';
 import { ChangeEmailController, ChangePasswordController } from '../application/profile_dialog_controllers';
+import { Mail, RefreshCw, RotateCcwKey, ShieldCheck } from 'lucide-react';
 import {
+  ProfileAccentBox,
   ProfileButton,
   ProfileButtonKind,
   ProfileDialogSurface,
   ProfileField,
   ProfileNotice,
+  ProfilePasswordFormBody,
+  ProfileSpinner,
+  useProfileInk,
 } from './profile_components';
 
 export function ChangePasswordDialog(props: {
@@ -18,48 +23,23 @@ export function ChangePasswordDialog(props: {
 }): ReactElement {
   const c = useOwnedController(() => new ChangePasswordController(props));
   const s = useScreenState(c);
-  const toggle = (visible: boolean, field: 'showPassword' | 'showConfirmation', subject: string) => (
-    <button
-      type="button"
-      aria-label={`${visible ? 'Hide' : 'Show'} ${subject}`}
-      title={`${visible ? 'Hide' : 'Show'} ${subject}`}
-      disabled={s.saving}
-      onClick={() => c.toggle(field)}
-    >
-      {visible ? '🙈' : '👁'}
-    </button>
-  );
-  const hint = '8+ characters, upper, lower, number, symbol';
   return (
     <ProfileDialogSurface
       eyebrow="Account / security"
       title="Set or Change Password"
+      icon={RotateCcwKey}
+      maxWidth={460}
+      scrollable
       body={
-        <>
-          {s.error && <ProfileNotice message={s.error} />}
-          <ProfileField
-            label="New password"
-            required
-            value={s.password}
-            onChange={(t) => c.edit('password', t)}
-            hint={hint}
-            obscureText={!s.showPassword}
-            enabled={!s.saving}
-            onSubmitted={() => void c.submit()}
-            suffix={toggle(s.showPassword, 'showPassword', 'password')}
-          />
-          <ProfileField
-            label="Confirm new password"
-            required
-            value={s.confirmation}
-            onChange={(t) => c.edit('confirmation', t)}
-            hint={hint}
-            obscureText={!s.showConfirmation}
-            enabled={!s.saving}
-            onSubmitted={() => void c.submit()}
-            suffix={toggle(s.showConfirmation, 'showConfirmation', 'confirmation')}
-          />
-        </>
+        <ProfilePasswordFormBody
+          password={s.password}
+          confirmation={s.confirmation}
+          onPasswordChange={(t) => c.edit('password', t)}
+          onConfirmationChange={(t) => c.edit('confirmation', t)}
+          error={s.error}
+          busy={s.saving}
+          onSubmitted={() => void c.submit()}
+        />
       }
       actions={[
         <ProfileButton
@@ -88,11 +68,15 @@ export function ChangeEmailDialog(
   const ar = l10n.isArabic;
   const c = useOwnedController(() => new ChangeEmailController({ ...props, arabic: () => l10n.isArabic }));
   const s = useScreenState(c);
+  const ink = useProfileInk();
   const busy = s.submitting || s.refreshing;
   const pending = s.pendingEmail;
   return (
     <ProfileDialogSurface
       eyebrow={ar ? 'الأمان' : 'Security'}
+      icon={Mail}
+      maxWidth={460}
+      scrollable
       title={
         pending === null
           ? ar
@@ -103,15 +87,22 @@ export function ChangeEmailDialog(
             : 'Confirm Email Change'
       }
       body={
-        <>
-          {s.error && <ProfileNotice message={s.error} />}
+        <div style={{ display: 'flex', flexDirection: 'column' }}>
+          {s.error && (
+            <div style={{ marginBlockEnd: 14 }}>
+              <ProfileNotice message={s.error} />
+            </div>
+          )}
           {pending === null ? (
             <>
-              <p>
-                {ar
-                  ? 'معرّف حسابك في TOVRIN لا يتغير — تبقى جميع مهامك وأهدافك وملاحظاتك وXP وبياناتك كما هي عند تغيير البريد.'
-                  : 'Your TOVRIN account stays the same — all tasks, goals, notes, XP, and cloud data remain attached after changing your email.'}
-              </p>
+              <ProfileAccentBox icon={ShieldCheck}>
+                <span>
+                  {ar
+                    ? 'معرّف حسابك في TOVRIN لا يتغير — تبقى جميع مهامك وأهدافك وملاحظاتك وXP وبياناتك كما هي عند تغيير البريد.'
+                    : 'Your TOVRIN account stays the same — all tasks, goals, notes, XP, and cloud data remain attached after changing your email.'}
+                </span>
+              </ProfileAccentBox>
+              <div style={{ blockSize: 16 }} />
               <ProfileField
                 label={ar ? 'البريد الإلكتروني' : 'Email'}
                 required
@@ -127,16 +118,21 @@ export function ChangeEmailDialog(
             </>
           ) : (
             <>
-              <p>
-                {ar
-                  ? `أُرسل رابط تأكيد أو رمز تحقق إلى ${pending}. ستبقى جميع مهامك وأهدافك وملاحظاتك وXP وبياناتك المتزامنة على نفس هذا الحساب.`
-                  : `We sent a confirmation link or code to ${pending}. All your tasks, goals, notes, XP, and data stay on this same account.`}
-              </p>
-              <p style={{ fontSize: 11.5 }}>
-                {ar
-                  ? 'بحسب إعدادات الأمان، قد يصلك تأكيد على البريد القديم والجديد معاً لإتمام النقل.'
-                  : 'If prompted by security settings, confirm both your current and new email inboxes.'}
-              </p>
+              <ProfileAccentBox>
+                <span>
+                  {ar ? 'أُرسل رابط تأكيد أو رمز تحقق إلى ' : 'We sent a confirmation link or code to '}
+                  <bdi dir="ltr">{pending}</bdi>
+                  {ar
+                    ? '. ستبقى جميع مهامك وأهدافك وملاحظاتك وXP وبياناتك المتزامنة على نفس هذا الحساب.'
+                    : '. All your tasks, goals, notes, XP, and data stay on this same account.'}
+                </span>
+                <span style={{ fontSize: 11.5, color: ink.secondary }}>
+                  {ar
+                    ? 'بحسب إعدادات الأمان، قد يصلك تأكيد على البريد القديم والجديد معاً لإتمام النقل.'
+                    : 'If prompted by security settings, confirm both your current and new email inboxes.'}
+                </span>
+              </ProfileAccentBox>
+              <div style={{ blockSize: 16 }} />
               <ProfileField
                 label={ar ? 'رمز التحقق (إن وصلك رمز)' : 'Verification code (if you received a code)'}
                 required={false}
@@ -149,20 +145,53 @@ export function ChangeEmailDialog(
                 onSubmitted={() => void c.submitOtp()}
                 testId="profile_change_email_otp_input"
               />
+              <div style={{ blockSize: 14 }} />
               <button
                 type="button"
                 data-testid="profile_change_email_refresh_button"
                 disabled={busy}
+                aria-busy={s.refreshing}
                 onClick={() => void c.refreshStatus()}
+                style={{
+                  display: 'inline-flex',
+                  alignItems: 'center',
+                  justifyContent: 'center',
+                  gap: 8,
+                  minBlockSize: 42,
+                  borderRadius: 12,
+                  border: `1px solid ${ink.accent}`,
+                  background: 'transparent',
+                  cursor: busy ? 'default' : 'pointer',
+                  opacity: busy && !s.refreshing ? 0.5 : 1,
+                  ...ink.body(13, { color: ink.accent, weight: 600 }),
+                }}
               >
+                {s.refreshing ? (
+                  <ProfileSpinner size={16} color={ink.accent} />
+                ) : (
+                  <RefreshCw size={16} aria-hidden />
+                )}
                 {ar ? 'أكدت عبر الرابط — تحديث' : 'I Confirmed via Link'}
               </button>
-              <button type="button" disabled={busy} onClick={() => c.useDifferentEmail()}>
+              <div style={{ blockSize: 4 }} />
+              <button
+                type="button"
+                disabled={busy}
+                onClick={() => c.useDifferentEmail()}
+                style={{
+                  alignSelf: 'flex-start',
+                  background: 'transparent',
+                  border: 'none',
+                  padding: '8px 4px',
+                  cursor: busy ? 'default' : 'pointer',
+                  ...ink.body(12.5, { color: ink.secondary, weight: 600 }),
+                }}
+              >
                 {ar ? 'استخدام بريد إلكتروني آخر' : 'Use a different email'}
               </button>
             </>
           )}
-        </>
+        </div>
       }
       actions={[
         <ProfileButton

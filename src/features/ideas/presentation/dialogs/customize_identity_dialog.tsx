@@ -5,6 +5,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { Check, Palette, SlidersHorizontal, Sparkles, X } from 'lucide-react';
 import { css, withAlpha, type Argb } from '../../../../app/design/color';
+import { useElementSize } from '../../../../app/design/use_element_size';
 import { useTovrinIsArabic, useTovrinPalette } from '../../../../app/design/scope';
 import { TovrinAdaptivePalette } from '../../../../app/design/theme';
 import { TovrinGlassCard } from '../../../../app/design/visuals';
@@ -81,8 +82,18 @@ export interface CustomizeIdentityDialogProps extends IdentityDialogRequest {
   readonly close: () => void;
 }
 
+/** Below this row width, Reset and Cancel share a line above a full-width save button. */
+export const IDENTITY_ACTIONS_NARROW_BELOW = 460;
+
+/** How the action row lays out at a measured width; an unmeasured row (0) keeps one line. */
+export function identityActionsLayout(width: number): 'stacked' | 'inline' {
+  return width > 0 && width < IDENTITY_ACTIONS_NARROW_BELOW ? 'stacked' : 'inline';
+}
+
 export function CustomizeIdentityDialog(props: CustomizeIdentityDialogProps) {
   const nameRoot = useRef<HTMLDivElement>(null);
+  const actionsRef = useRef<HTMLDivElement>(null);
+  const stacked = identityActionsLayout(useElementSize(actionsRef).width) === 'stacked';
   useDialogName(nameRoot);
   const arabic = useTovrinIsArabic();
   const palette = useTovrinPalette();
@@ -392,50 +403,57 @@ export function CustomizeIdentityDialog(props: CustomizeIdentityDialogProps) {
               </TovrinGlassCard>
             )}
           </div>
-          <div className={styles.actions} style={{ justifyContent: 'space-between' }}>
-            <button
-              type="button"
-              className={styles.textButton}
-              data-testid="customize_identity_reset_button"
-              onClick={() => {
-                setCaption('');
-                setIcon('');
-                setSelected(null);
-                setPanel(false);
-              }}
-            >
-              {pick(T.reset)}
-            </button>
-            <div
-              className={styles.row}
-              style={{ flexWrap: 'wrap', justifyContent: 'flex-end', flex: '1 1 auto' }}
-            >
+          <div
+            ref={actionsRef}
+            className={styles.actions}
+            data-layout={stacked ? 'stacked' : 'inline'}
+            style={
+              stacked
+                ? { flexDirection: 'column', alignItems: 'stretch', flexWrap: 'nowrap' }
+                : { justifyContent: 'space-between', flexWrap: 'nowrap' }
+            }
+          >
+            <div className={styles.row} style={{ justifyContent: 'space-between', flex: '1 1 auto' }}>
+              <button
+                type="button"
+                className={styles.textButton}
+                data-testid="customize_identity_reset_button"
+                onClick={() => {
+                  setCaption('');
+                  setIcon('');
+                  setSelected(null);
+                  setPanel(false);
+                }}
+              >
+                {pick(T.reset)}
+              </button>
               <button type="button" className={styles.textButton} onClick={props.close}>
                 {pick(T.cancel)}
               </button>
-              <button
-                type="button"
-                data-testid="customize_identity_save_button"
-                className={styles.filledButton}
-                aria-busy={saving}
-                style={
-                  trimmedName === ''
-                    ? {
-                        background: 'transparent',
-                        border: '1px solid rgb(128 128 128 / 0.5)',
-                        color: 'inherit',
-                      }
-                    : { background: css(identity), color: ink }
-                }
-                onClick={() => void save()}
-              >
-                {saving ? (
-                  <span className={`${styles.spinner} ${styles.spinnerSmall}`} aria-label="…" />
-                ) : (
-                  pick(props.isCreating ? kind.save : T.saveEdit)
-                )}
-              </button>
             </div>
+            <button
+              type="button"
+              data-testid="customize_identity_save_button"
+              className={styles.filledButton}
+              aria-busy={saving}
+              style={{
+                ...(trimmedName === ''
+                  ? {
+                      background: 'transparent',
+                      border: '1px solid rgb(128 128 128 / 0.5)',
+                      color: 'inherit',
+                    }
+                  : { background: css(identity), color: ink }),
+                ...(stacked ? { inlineSize: '100%', justifyContent: 'center' } : {}),
+              }}
+              onClick={() => void save()}
+            >
+              {saving ? (
+                <span className={`${styles.spinner} ${styles.spinnerSmall}`} aria-label="…" />
+              ) : (
+                pick(props.isCreating ? kind.save : T.saveEdit)
+              )}
+            </button>
           </div>
         </div>
       </TovrinGlassCard>

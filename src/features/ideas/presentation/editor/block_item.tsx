@@ -59,6 +59,9 @@ const SUBMIT_KINDS: ReadonlySet<IdeaBlockType> = new Set([
   IdeaBlockType.checklist,
 ]);
 
+/** Fields whose tap makes their block the active one; quote, code, callout and toggle titles do not. */
+const TAP_KINDS: ReadonlySet<IdeaBlockType> = new Set([IdeaBlockType.paragraph, ...SUBMIT_KINDS]);
+
 function fileTypeOf(name: string): { icon: ReactNode; color: string } {
   const n = name.toLowerCase();
   const of = (icon: ReactNode, color: string) => ({ icon, color });
@@ -169,7 +172,7 @@ function TextBlock({
       onChange={(e) => model.onBlockChanged(index, e.target.value)}
       onKeyDown={onKeyDown}
       onFocus={() => model.focusBlock(block.id)}
-      onClick={() => model.tapBlock(index)}
+      onClick={TAP_KINDS.has(type) ? () => model.tapBlock(index) : undefined}
     />
   );
 }
@@ -216,6 +219,27 @@ function ToggleDetails({
   );
 }
 
+/** An upload card's bar: the block's progress, or a running bar while there is no figure. */
+export function UploadProgress({ progress, label }: { progress: number | null; label: string }) {
+  const value = progress === null ? null : Math.max(0, Math.min(1, progress));
+  return (
+    <div
+      className={styles.uploadBar}
+      role="progressbar"
+      aria-label={label}
+      aria-valuemin={0}
+      aria-valuemax={100}
+      aria-valuenow={value === null ? undefined : Math.round(value * 100)}
+      data-testid="upload_progress"
+    >
+      <div
+        className={`${styles.uploadBarFill} ${value === null ? styles.uploadBarRunning : ''}`}
+        style={value === null ? undefined : { inlineSize: `${value * 100}%` }}
+      />
+    </div>
+  );
+}
+
 function FileBlock({ block, readOnly }: { block: IdeaBlock; readOnly: boolean }) {
   const { model, openAttachmentSheet } = useEditorServices();
   const t = useT();
@@ -224,9 +248,14 @@ function FileBlock({ block, readOnly }: { block: IdeaBlock; readOnly: boolean })
   if (block.isUploading) {
     return (
       <div className={styles.card} data-testid={`file_uploading_${block.id}`}>
-        <Loader2 size={18} />
-        <span className={styles.cardName}>{`${t('uploading')}${name}...`}</span>
-        {size && <span className={styles.cardSub}>{size}</span>}
+        <Loader2 size={18} aria-hidden />
+        <span className={styles.cardText}>
+          <span style={{ display: 'flex', gap: 8 }}>
+            <span className={styles.cardName} style={{ flex: 1 }}>{`${t('uploading')}${name}...`}</span>
+            {size && <span className={styles.cardSub}>{size}</span>}
+          </span>
+          <UploadProgress progress={block.uploadProgress} label={`${t('uploading')}${name}`} />
+        </span>
       </div>
     );
   }
@@ -374,10 +403,11 @@ function ImageBlockView(props: BlockItemProps) {
   if (block.isUploading) {
     return (
       <div className={styles.card} data-testid={`image_uploading_${block.id}`}>
-        <Loader2 size={18} />
+        <Loader2 size={18} aria-hidden />
         <span className={styles.cardText}>
           <span className={styles.cardName}>{t('uploadingImage')}</span>
           <span className={styles.cardSub}>{block.fileName ?? t('image')}</span>
+          <UploadProgress progress={block.uploadProgress} label={t('uploadingImage')} />
         </span>
       </div>
     );

@@ -1,8 +1,9 @@
 // One image alone on a black page: pinch or wheel zoom up to four times, a double tap to 2.5
-// and back, saving and opening with the device, and removing it from the note when allowed.
+// and back (animated), saving and opening with the device, and removing it from the note when
+// allowed. A loading view stays over the image until the browser has it.
 
 import { useEffect, useMemo, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
-import { Download, ExternalLink, ImageOff, Trash2, X } from 'lucide-react';
+import { Download, ExternalLink, ImageOff, Loader2, RefreshCw, Trash2, X } from 'lucide-react';
 import { useTovrinL10n } from '../../../../app/l10n/l10n_context';
 import { useTovrinRoute, tovrinAppMessenger } from '../../../../app/navigation/navigator';
 import { TovrinLocaleController } from '../../../../app/l10n/locale_controller';
@@ -12,6 +13,13 @@ import { NoteAttachmentService } from '../../data/note_attachment_service';
 import styles from './image_viewer.module.css';
 
 const MAX_SCALE = 4;
+/** The double tap's zoom: 200 ms on an ease-out cubic curve. */
+export const DOUBLE_TAP_TRANSITION = 'transform 200ms cubic-bezier(0.33, 1, 0.68, 1)';
+
+/** Where a double tap goes from a scale: back to fit above 1.2, else a pure 2.5 scale. */
+export function doubleTapTarget(scale: number): { scale: number; x: number; y: number } {
+  return scale > 1.2 ? { scale: 1, x: 0, y: 0 } : { scale: 2.5, x: 0, y: 0 };
+}
 
 export function FullScreenImageViewer({
   bytes,
@@ -33,6 +41,8 @@ export function FullScreenImageViewer({
   const [scale, setScale] = useState(1);
   const [pan, setPan] = useState({ x: 0, y: 0 });
   const [broken, setBroken] = useState(false);
+  const [loaded, setLoaded] = useState(false);
+  const [animating, setAnimating] = useState(false);
   const pointers = useRef(new Map<number, { x: number; y: number }>());
   const pinch = useRef<{ d: number; scale: number } | null>(null);
 
@@ -79,14 +89,14 @@ export function FullScreenImageViewer({
   };
 
   const onDoubleClick = () => {
-    if (scale > 1.2) {
-      setScale(1);
-      setPan({ x: 0, y: 0 });
-    } else {
-      setScale(2.5);
-    }
+    const target = doubleTapTarget(scale);
+    setAnimating(true);
+    setScale(target.scale);
+    setPan({ x: target.x, y: target.y });
   };
   const onPointerDown = (e: ReactPointerEvent) => {
+    // A pinch or a pan follows the fingers at once.
+    setAnimating(false);
     (e.currentTarget as Element).setPointerCapture?.(e.pointerId);
     pointers.current.set(e.pointerId, { x: e.clientX, y: e.clientY });
     if (pointers.current.size === 2) {
@@ -171,7 +181,10 @@ export function FullScreenImageViewer({
       <div
         className={styles.body}
         onDoubleClick={onDoubleClick}
-        onWheel={(e) => setScale((s) => Math.min(MAX_SCALE, Math.max(1, s - e.deltaY * 0.002)))}
+        onWheel={(e) => {
+          setAnimating(false);
+          setScale((s) => Math.min(MAX_SCALE, Math.max(1, s - e.deltaY * 0.002)));
+        }}
         onPointerDown={onPointerDown}
         onPointerMove={onPointerMove}
         onPointerUp={onPointerUp}
@@ -181,21 +194,45 @@ export function FullScreenImageViewer({
           <div className={styles.error}>
             <ImageOff size={48} color="#ff6b6b" />
             <p>{error}</p>
-            <button type="button" className={styles.retry} onClick={() => setAttempt((a) => a + 1)}>
+            <button
+              type="button"
+              className={styles.retry}
+              onClick={() => {
+                setLoaded(false);
+                setBroken(false);
+                setAttempt((a) => a + 1);
+              }}
+            >
+              <RefreshCw size={16} aria-hidden />
               {t('Retry', 'إعادة المحاولة')}
             </button>
           </div>
         ) : broken ? (
           <ImageOff size={48} color="#888888" />
         ) : (
-          <img
-            src={source!.url}
-            alt={fileName}
-            className={styles.image}
-            draggable={false}
-            onError={() => setBroken(true)}
-            style={{ transform: `translate(${pan.x}px, ${pan.y}px) scale(${scale})`, transformOrigin: '0 0' }}
-          />
+          <>
+            {!loaded && (
+              <div className={styles.loading} role="status" data-testid="full_screen_image_loading">
+                <Loader2 size={32} className={styles.spinner} aria-hidden />
+                <span>{t('Loading image...', 'جارٍ تحميل الصورة...')}</span>
+              </div>
+            )}
+            <img
+              src={source!.url}
+              alt={fileName}
+              className={styles.image}
+              draggable={false}
+              onLoad={() => setLoaded(true)}
+              onError={() => setBroken(true)}
+              onTransitionEnd={() => setAnimating(false)}
+              style={{
+                transform: `translate(${pan.x}px, ${pan.y}px) scale(${scale})`,
+                transformOrigin: '0 0',
+                transition: animating ? DOUBLE_TAP_TRANSITION : 'none',
+                visibility: loaded ? 'visible' : 'hidden',
+              }}
+            />
+          </>
         )}
       </div>
     </div>
