@@ -2,7 +2,7 @@
 // refusals are raised before anything is written.
 
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { Observable, concatMap, defer, from, map, catchError, of } from 'rxjs';
+import { Observable, concatMap, defer, distinctUntilChanged, from, map, catchError, of } from 'rxjs';
 import type { DatabaseScope } from '../../../data/database/app_database';
 import { IdeaLinksCompanion, type DriftIdeaLink } from '../../../data/database/tables/idea_links';
 import { IdeasCompanion, type DriftIdea } from '../../../data/database/tables/ideas';
@@ -484,6 +484,12 @@ export class IdeasRepository {
   /** The note's editable parts as stored, now and after every write of it; none once deleted. */
   watchStoredNote(ideaId: string): Observable<NoteVersion | null> {
     return this.db.ideasDao.watchIdea(ideaId).pipe(
+      // Every write of any note re-runs the read; the body is decoded only when this one moved.
+      distinctUntilChanged(
+        (x, y) =>
+          x?.versionHlc === y?.versionHlc &&
+          (x?.deletedAt?.getTime() ?? null) === (y?.deletedAt?.getTime() ?? null),
+      ),
       map((row) => {
         if (row === null || row.deletedAt !== null) return null;
         const read = readIdeaBody(row.contentJson);
