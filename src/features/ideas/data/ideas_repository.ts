@@ -449,10 +449,19 @@ export class IdeasRepository {
       payload.updated_at = now;
       // The base the server checks: the version this write was merged over, except where a
       // server version was overridden, which must come back as a conflict.
+      // While the server's answer "conflict" for this note waits to be settled, later edits keep
+      // that conflict's base: the server's version stays newer than it, so they are answered as
+      // the same conflict instead of being applied over the version nobody has chosen yet.
+      const [open] = await tx.select(
+        "SELECT base_hlc FROM sync_conflicts WHERE owner_id = ? AND entity = 'ideas' AND entity_id = ? AND status = 'unresolved' LIMIT 1",
+        [user, note.id],
+      );
+      const openBase = typeof open?.base_hlc === 'string' && open.base_hlc !== '' ? open.base_hlc : null;
       const baseHlc =
-        merged.conflicts.length > 0 && !ownOther && args.base.versionHlc !== ''
+        openBase ??
+        (merged.conflicts.length > 0 && !ownOther && args.base.versionHlc !== ''
           ? args.base.versionHlc
-          : note.versionHlc;
+          : note.versionHlc);
       if (baseHlc !== '') payload.base_hlc = baseHlc;
       await enqueueIdeaOutbox(tx, 'ideas', note.id, 'UPDATE', user, hlc, payload);
       if (bodyChanged) await syncLinks(tx, note.id, note.ownerId, user, merged.blocks, hlc, now, false);

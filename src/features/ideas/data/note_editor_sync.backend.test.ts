@@ -174,6 +174,12 @@ describe('a note open on two devices while a collaborator edits it', () => {
     );
     expect(conflicts).toEqual([expect.objectContaining({ entity: 'ideas', entity_id: id })]);
     expect(String((await serverNote(owner, id)).content_json)).toContain('First, by the collaborator');
+    // Typing on while the conflict is open is answered as the same conflict, not applied.
+    onA1.onBlockChanged(0, 'First, by A1, again');
+    await onA1.leave();
+    await cycle(a1);
+    expect(await a1.device.db.syncConflictsDao.countUnresolved(owner.userId)).toBe(1);
+    expect(String((await serverNote(owner, id)).content_json)).toContain('First, by the collaborator');
 
     // Custom Merge: the collaborator's body, A1's title, settled on A1 and sent.
     await new ConflictResolutionService(a1.device.db).resolveConflict(String(conflicts[0].id), {

@@ -151,6 +151,30 @@ describe('what a save carries', () => {
   });
 });
 
+describe('an edit while the note has an open conflict', () => {
+  it("carries the conflict's base, so the server answers it as the same conflict", async () => {
+    const id = await repo.createIdea(OWNER, 'Plan', { initialBlocks: [para('a', 'One')] });
+    const firstBase = (await row(id)).versionHlc;
+    await db.syncConflictsDao.recordConflict({
+      ownerId: OWNER,
+      deviceId: DEVICE,
+      entity: 'ideas',
+      entityId: id,
+      baseHlc: firstBase,
+      localHlc: firstBase,
+      remoteHlc: remoteHlc(Date.now() + 1000),
+      localSnapshot: {},
+      remoteSnapshot: {},
+    });
+    const model = await openEditor(id);
+    model.onBlockChanged(0, 'One, again');
+    await model.leave();
+    model.onBlockChanged(0, 'One, and again');
+    await model.leave();
+    expect((await outbox()).slice(-2).map((r) => r.payload.base_hlc)).toEqual([firstBase, firstBase]);
+  });
+});
+
 describe('versions that arrive while the note is open', () => {
   it('untouched title and blocks are replaced in place, touched ones kept; "Saved" stays', async () => {
     const id = await repo.createIdea(OWNER, 'Plan', {
