@@ -336,7 +336,6 @@ export class IdeaEditorModel {
       this.applyLoadedDetail(options.initialDetail);
       this.s = { ...this.s, isLoading: false };
       void this.loadDirection();
-      this.watchStored();
       void this.migrateLegacyBlocksIfNeeded();
     }
   }
@@ -401,7 +400,13 @@ export class IdeaEditorModel {
 
   /** Reads the note (at most 3 s); never fails. */
   async load(): Promise<void> {
-    if (!this.s.isLoading || this.loadStarted) return;
+    // A note handed in is shown already; only the watch of its stored versions starts here, so
+    // a model made and dropped (a discarded render) holds no subscription.
+    if (!this.s.isLoading) {
+      this.watchStored();
+      return;
+    }
+    if (this.loadStarted) return;
     this.loadStarted = true;
     void this.loadDirection();
     let detail: IdeaDetail | null;

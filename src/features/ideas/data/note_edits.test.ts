@@ -42,7 +42,11 @@ async function until(check: () => boolean | Promise<boolean>, what: string): Pro
 }
 
 /** An editor over its own repository (as each screen builds one), loaded like the screen does. */
-async function openEditor(ideaId: string, repository = new IdeasRepository(db, { currentUserId: OWNER })) {
+async function openEditor(
+  ideaId: string,
+  repository = new IdeasRepository(db, { currentUserId: OWNER }),
+  handedIn = false,
+) {
   const ports: EditorPorts = {
     repository,
     attachments: {
@@ -60,7 +64,9 @@ async function openEditor(ideaId: string, repository = new IdeasRepository(db, {
     },
     pickers: { pickImage: async () => null, pickFile: async () => null },
   };
-  const model = new IdeaEditorModel(ports, { ideaId, userId: OWNER });
+  // The dashboard hands its note in; other openers let the editor read it.
+  const initialDetail = handedIn ? await repository.getIdeaDetail(ideaId, OWNER) : null;
+  const model = new IdeaEditorModel(ports, { ideaId, userId: OWNER, initialDetail });
   open.push(model);
   await model.load();
   // The stored clock arrives with the watch's first value.
@@ -103,17 +109,19 @@ afterEach(async () => {
 
 describe('opening and leaving', () => {
   it.each([
-    ['a note with text', [para('a', 'One'), para('b', 'Two')]],
-    ['an empty body', []],
+    ['a note with text', [para('a', 'One'), para('b', 'Two')], false],
+    ['a note with text, handed in by the dashboard', [para('a', 'One'), para('b', 'Two')], true],
+    ['an empty body', [], false],
     [
       'a body ending in empty paragraphs',
       [para('a', 'One'), para('e1', ''), para('e2', ' '), para('e3', '')],
+      false,
     ],
-  ])('%s: opened and left without a change writes nothing', async (_, blocks) => {
+  ])('%s: opened and left without a change writes nothing', async (_, blocks, handedIn) => {
     const id = await repo.createIdea(OWNER, 'Plan', { initialBlocks: blocks });
     const before = await row(id);
     const queued = (await outbox()).length;
-    const model = await openEditor(id);
+    const model = await openEditor(id, undefined, handedIn);
     model.tapBlock(0);
     model.togglePin();
     model.togglePin();
