@@ -25,7 +25,12 @@ const result = spawnSync(
   ['vitest', 'run', '--project', 'node', 'src/features/sync/testing/convergence_'],
   {
     stdio: 'inherit',
-    env: { ...process.env, TOVRIN_SYNC_SEEDS: String(seeds), TOVRIN_SYNC_FIRST_SEED: String(first) },
+    env: {
+      ...process.env,
+      TOVRIN_SYNC_SEEDS: String(seeds),
+      TOVRIN_SYNC_FIRST_SEED: String(first),
+      TOVRIN_SYNC_LOST_UPDATES: '1',
+    },
   },
 );
 process.exit(result.status ?? 1);

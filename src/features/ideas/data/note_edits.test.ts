@@ -298,6 +298,27 @@ describe('two tabs of one browser', () => {
 });
 
 describe('settling a conflict with edits still queued', () => {
+  it("Keep Local over the cloud's deletion sends the kept note as live", async () => {
+    const id = await repo.createIdea(OWNER, 'Plan', { initialBlocks: [para('a', 'Kept')] });
+    const conflictId = await db.syncConflictsDao.recordConflict({
+      ownerId: OWNER,
+      deviceId: DEVICE,
+      entity: 'ideas',
+      entityId: id,
+      baseHlc: null,
+      localHlc: (await row(id)).versionHlc,
+      remoteHlc: remoteHlc(Date.now() + 5000),
+      localSnapshot: { id, title: 'Plan' },
+      remoteSnapshot: { id, title: 'Plan', deleted_at: new Date().toISOString() },
+    });
+    await new ConflictResolutionService(db).resolveConflict(conflictId, {
+      strategy: ConflictStrategy.keepLocal,
+    });
+    const sent = (await outbox()).at(-1)!;
+    expect(sent.payload).toMatchObject({ force_resolve: true, deleted_at: null });
+    expect((await row(id)).deletedAt).toBeNull();
+  });
+
   it('Keep Local moves the base of a queued, enciphered note edit to the settled version', async () => {
     const id = await repo.createIdea(OWNER, 'Plan', { initialBlocks: [para('a', 'Secret text')] });
     const model = await openEditor(id);

@@ -286,7 +286,7 @@ export class ConflictResolutionService {
           due_date: iso(dueDate),
           ...links,
           completed_at: completes ? c.now.toISOString() : null,
-          ...deletionOf(row?.deletedAt ?? null),
+          ...deletionOf(row?.deletedAt ?? null, c.remote),
           base_hlc: c.record.remoteHlc,
           force_resolve: true,
         });
@@ -388,7 +388,7 @@ export class ConflictResolutionService {
         const payload: JsonMap = { id: c.record.entityId, owner_id: c.record.ownerId };
         for (const [key, value] of Object.entries(values))
           payload[key] = value instanceof Date ? value.toISOString() : value;
-        Object.assign(payload, deletionOf((row?.deletedAt as Date | null | undefined) ?? null));
+        Object.assign(payload, deletionOf((row?.deletedAt as Date | null | undefined) ?? null, c.remote));
         payload.base_hlc = c.record.remoteHlc;
         payload.force_resolve = true;
         await this.queue(tx, c, payload);
@@ -516,9 +516,12 @@ function deletionUnder(strategy: ConflictStrategy, remote: JsonMap): { deletedAt
   return { deletedAt: dateOf(remote.deleted_at) };
 }
 
-/** A kept local version that is deleted goes up deleted: without it the cloud would keep the row. */
-function deletionOf(deletedAt: Date | null): { deleted_at?: string } {
-  return deletedAt ? { deleted_at: deletedAt.toISOString() } : {};
+/** A kept local version goes up deleted or live as it is: the cloud's deletion state may differ. */
+function deletionOf(deletedAt: Date | null, remote: JsonMap): { deleted_at?: string | null } {
+  if (deletedAt) return { deleted_at: deletedAt.toISOString() };
+  // The cloud's side is deleted and the kept one is not: the server only changes the keys it is
+  // sent, so the kept row must say it is live, or the server keeps it deleted under the new clock.
+  return isAbsent(remote.deleted_at) ? {} : { deleted_at: null };
 }
 
 function serverTaskStatus(status: string): string {

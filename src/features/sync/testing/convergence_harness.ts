@@ -67,8 +67,12 @@ interface HarnessDevice {
   engine: SyncEngine;
   online: boolean;
   lastBatch: Parameters<SupabaseSyncTransport['pushBatch']>[1];
-  /** The device's own clock, `offsetMs` off the process's. */
+  /**
+   * The device's writers' clock, `offsetMs` off the process's, on a node of its own (as each
+   * notes repository has one): stamps of the process's clock on the device id never meet it.
+   */
   readonly clock: HlcClock;
+  readonly writerNode: Id;
   readonly offsetMs: number;
 }
 
@@ -85,6 +89,11 @@ export interface ConvergenceOptions {
   readonly steps?: number;
   /** Sets the wall clock of the process, so the seed fixes every clock value too. */
   readonly setNow?: (ms: number) => void;
+  /**
+   * Gives each device a clock offset and fails on a lost update (the soak's stricter run):
+   * the backend must end each row with the value of the newest clock written.
+   */
+  readonly lostUpdates?: boolean;
 }
 
 export interface ConvergenceReport {
@@ -124,7 +133,7 @@ export async function runConvergence(options: ConvergenceOptions): Promise<Conve
     const db = new AppDatabase(new NodeSqliteDriver(':memory:'));
     const deviceId = Id.uuidV7().value;
     // Up to three seconds fast or slow: a later write can carry an older clock.
-    const offsetMs = i === 0 ? 0 : Math.round((random() * 2 - 1) * 3000);
+    const offsetMs = options.lostUpdates && i > 0 ? Math.round((random() * 2 - 1) * 3000) : 0;
     const device: HarnessDevice = {
       name: `d${i}`,
       db,
@@ -133,14 +142,17 @@ export async function runConvergence(options: ConvergenceOptions): Promise<Conve
       online: true,
       lastBatch: [],
       engine: undefined as never,
-      clock: new HlcClock(() => Date.now() + offsetMs),
+      clock: options.lostUpdates ? new HlcClock(() => Date.now() + offsetMs) : HlcClock.app,
+      writerNode: options.lostUpdates ? Id.uuidV7() : new Id(deviceId),
       offsetMs,
     };
     device.engine = engineFor(device, user);
     devices.push(device);
   }
 
-  log.push(`clock offsets ${devices.map((d) => `${d.name} ${d.offsetMs} ms`).join(', ')}`);
+  if (options.lostUpdates) {
+    log.push(`clock offsets ${devices.map((d) => `${d.name} ${d.offsetMs} ms`).join(', ')}`);
+  }
   /** Every value written for a row, by a device or a resolution: "kind:id" to values. */
   const written = new Map<string, Set<string>>();
   /** Every write of a row with its clock, and the clocks a resolution discarded. */
@@ -256,7 +268,7 @@ export async function runConvergence(options: ConvergenceOptions): Promise<Conve
     }
 
     await checkConverged(devices, user, written, created, deleted);
-    await checkNewestWins(user, books);
+    if (options.lostUpdates) await checkNewestWins(user, books);
     return { seed, devices: count, steps, rounds, log };
   } catch (error) {
     const detail = error instanceof Error ? error.message : String(error);
@@ -391,7 +403,7 @@ async function writeEdit(
   id: string,
   value: string | null,
 ): Promise<{ value: string; hlc: string } | null> {
-  const hlc = device.clock.now(new Id(device.deviceId)).toString();
+  const hlc = device.clock.now(device.writerNode).toString();
   const at = new Date();
   const s = Math.trunc(at.getTime() / 1000);
   return device.db.transaction(async (tx) => {
@@ -629,17 +641,14 @@ async function checkConverged(
 /**
  * No lost update: each row the backend keeps ends with the value written under the newest
  * clock among the writes of it that no resolution discarded (a resolution's outcome counts as
- * a write with the clock it stamped). A link's hard deletion keeps no clock on the backend, so
- * only its writes are weighed.
+ * a write with the clock it stamped); a row kept after a newer deletion is a lost deletion.
  */
 async function checkNewestWins(user: SignedInUser, books: Books): Promise<void> {
   for (const kind of KINDS) {
     const server = await remoteRows(user.client, kind);
     for (const [rowKey, row] of Object.entries(server)) {
       const key = `${kind}:${rowKey}`;
-      const writes = (books.history.get(key) ?? []).filter(
-        (w) => !books.discarded.has(w) && !(LINKS.has(kind) && w.value === null),
-      );
+      const writes = (books.history.get(key) ?? []).filter((w) => !books.discarded.has(w));
       if (writes.length === 0) continue;
       let newest = writes[0];
       for (const w of writes) if (Hlc.parse(w.hlc).compareTo(Hlc.parse(newest.hlc)) > 0) newest = w;
@@ -651,8 +660,8 @@ async function checkNewestWins(user: SignedInUser, books: Books): Promise<void> 
         const shown = row.deleted ? 'deleted' : String(row.value);
         const wanted = newest.value === null ? 'deleted' : newest.value;
         throw new ConvergenceFailure(
-          `lost update: ${key} ends as ${shown} (${String(row.hlc)}), but the newest write is ${wanted} ` +
-            `by ${newest.by} at ${newest.hlc}`,
+          `lost ${newest.value === null ? 'deletion' : 'update'}: ${key} ends as ${shown} (${String(row.hlc)}), ` +
+            `but the newest write is ${wanted} by ${newest.by} at ${newest.hlc}`,
         );
       }
     }
