@@ -22,6 +22,7 @@ import { IdeaBlock, IdeaBlockType, encodeIdeaBody, readIdeaBody } from '../domai
 import { mergeNote, sameBlocks, sameContent, type NoteVersion } from '../domain/note_edit_merge';
 import { SyncConflictSnapshotHelper } from '../../sync/application/sync_conflict_snapshot_helper';
 import { SyncDeviceIdentity } from '../../sync/data/sync_device_identity';
+import { outboxPayloadFromStorage } from '../../../data/database/local_encryption_outbox';
 import {
   Idea,
   IdeaBacklinkItem,
@@ -457,8 +458,17 @@ export class IdeasRepository {
         [user, note.id],
       );
       const openBase = typeof open?.base_hlc === 'string' && open.base_hlc !== '' ? open.base_hlc : null;
+      // Likewise an edit of this note still waiting to be sent: the server checks the chain of
+      // this device's edits against the base its first one names.
+      const waiting = await tx.select(
+        "SELECT payload_json FROM sync_outbox WHERE user_id = ? AND entity = 'ideas' AND entity_id = ? AND status = 'pending' ORDER BY seq",
+        [user, note.id],
+      );
+      const waitingBase =
+        waiting.map((w) => baseOf(String(w.payload_json))).find((b): b is string => b !== null) ?? null;
       const baseHlc =
         openBase ??
+        waitingBase ??
         (merged.conflicts.length > 0 && !ownOther && args.base.versionHlc !== ''
           ? args.base.versionHlc
           : note.versionHlc);
@@ -1191,6 +1201,17 @@ interface WantedLink {
   readonly target: string;
   readonly blockId: string;
   readonly displayText: string;
+}
+
+/** The "base_hlc" of a queued payload (stored enciphered for notes); none when it names none. */
+function baseOf(stored: string): string | null {
+  try {
+    const payload: unknown = JSON.parse(outboxPayloadFromStorage(stored));
+    const base = (payload as { base_hlc?: unknown } | null)?.base_hlc;
+    return typeof base === 'string' && base !== '' ? base : null;
+  } catch {
+    return null;
+  }
 }
 
 /**

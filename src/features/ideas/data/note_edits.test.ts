@@ -192,6 +192,8 @@ describe('versions that arrive while the note is open', () => {
     model.onBlockChanged(1, 'Two, mine');
     await model.leave();
     expect(model.snapshot.isSaving).toBe(false);
+    // A cycle sends it before it pulls what follows.
+    await db.execute("UPDATE sync_outbox SET status = 'done'");
     model.focusBlock('a');
     await arrive(id, {
       title: 'Their plan',
@@ -239,6 +241,10 @@ describe('versions that arrive while the note is open', () => {
     expect(await storedContents(id)).toEqual(
       conflicting ? ['a:typed here', 'b:Two'] : ['a:One, theirs', 'b:typed here'],
     );
+    // Typed on before anything was sent: the waiting chain keeps the base its first edit named.
+    model.onBlockChanged(0, 'typed again');
+    await model.leave();
+    expect((await outbox()).at(-1)!.payload.base_hlc).toBe(sent.payload.base_hlc);
     // The server's answer decides a same-block edit; nothing is recorded here.
     expect(await db.syncConflictsDao.countUnresolved(OWNER)).toBe(0);
   });
