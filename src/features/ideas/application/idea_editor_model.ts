@@ -656,17 +656,29 @@ export class IdeaEditorModel {
         blocks: sent.blocks,
         actingUserId: this.userId,
       });
-    } finally {
+    } catch (e) {
       this.writing--;
+      this.takeInArrived();
+      throw e;
     }
-    if (saved === null) return;
+    this.writing--;
+    if (saved === null) {
+      this.takeInArrived();
+      return;
+    }
     // The sent state is now the base; the stored result (with what the save merged in from a
     // newer stored version) is taken in like any arriving version.
     this.base = sent;
     this.takeIn(saved);
+    this.takeInArrived();
+  }
+
+  /** A version that arrived while a save ran, once no save runs. */
+  private takeInArrived(): void {
+    if (this.writing > 0 || this.arrived === null) return;
     const later = this.arrived;
     this.arrived = null;
-    if (later !== null && this.writing === 0) this.takeIn(later);
+    this.takeIn(later);
   }
 
   /** The back button: a pending change is written first; a failure keeps the page and says why. */
