@@ -13,15 +13,22 @@ export interface NoteVersion {
   readonly blocks: readonly IdeaBlock[];
 }
 
-/** What a block holds, apart from its id and its informative sort order. */
+const keys = new WeakMap<IdeaBlock, string>();
+
+/** What a block holds, apart from its id and its informative sort order (blocks are immutable). */
 export function blockKey(b: IdeaBlock): string {
-  return stringifyJson(
-    new JsonObject([
-      ['type', b.type],
-      ['content', b.content],
-      ['payload', b.payload],
-    ]),
-  );
+  let key = keys.get(b);
+  if (key === undefined) {
+    key = stringifyJson(
+      new JsonObject([
+        ['type', b.type],
+        ['content', b.content],
+        ['payload', b.payload],
+      ]),
+    );
+    keys.set(b, key);
+  }
+  return key;
 }
 
 /** Same blocks, same order, same contents. */
