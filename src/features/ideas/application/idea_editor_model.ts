@@ -8,14 +8,19 @@ import {
   IdeaBlockType,
   IdeaPermissionException,
   JsonObject,
-  readIdeaBody,
   type CollaboratorRole,
   type IdeaDetail,
   type IdeaSpace,
 } from '../domain/idea_models';
 import { NoteTextDirection } from '../domain/note_text_direction';
 import type { AttachmentMetadata } from '../data/note_attachment_service';
-import { mergeNote, normalizeBody, sameContent, type NoteVersion } from '../domain/note_edit_merge';
+import {
+  mergeNote,
+  normalizeBody,
+  readStableBody,
+  sameContent,
+  type NoteVersion,
+} from '../domain/note_edit_merge';
 
 export const AUTOSAVE_MS = 600;
 export const NOTE_READ_MS = 3000;
@@ -446,7 +451,9 @@ export class IdeaEditorModel {
 
   private applyLoadedDetail(detail: IdeaDetail): void {
     const idea = detail.idea;
-    const read = readIdeaBody(idea.contentJson);
+    // Ids as every read of this body gives them (a missing or repeated id made from its place),
+    // so the versions that arrive later compare block by block.
+    const read = readStableBody(idea.contentJson);
     const base = {
       role: idea.role,
       ownerId: idea.ownerId,
@@ -469,17 +476,7 @@ export class IdeaEditorModel {
       this.loadedOk = true;
       return;
     }
-    // A block id met twice gets a fresh one: fields and links are keyed by it.
-    const seen = new Set<string>();
-    const blocks = read.blocks.map((b) => {
-      if (!seen.has(b.id)) {
-        seen.add(b.id);
-        return b;
-      }
-      const fresh = new IdeaBlock({ ...b, id: Id.uuidV7().value });
-      seen.add(fresh.id);
-      return fresh;
-    });
+    const blocks = read.blocks;
     this.s = {
       ...this.s,
       ...base,

@@ -18,8 +18,14 @@ import { StreamEvent } from '../../../domain/stream_event';
 import { supabaseClient as processClient } from '../../../core/config/supabase_client';
 import type { OutboxPayload } from '../../sync/data/outbox_payload';
 import { enqueueIdeaOutbox } from './idea_outbox';
-import { IdeaBlock, IdeaBlockType, encodeIdeaBody, readIdeaBody } from '../domain/idea_block';
-import { mergeNote, sameBlocks, sameContent, type NoteVersion } from '../domain/note_edit_merge';
+import { IdeaBlock, IdeaBlockType, encodeIdeaBody } from '../domain/idea_block';
+import {
+  mergeNote,
+  readStableBody,
+  sameBlocks,
+  sameContent,
+  type NoteVersion,
+} from '../domain/note_edit_merge';
 import { SyncConflictSnapshotHelper } from '../../sync/application/sync_conflict_snapshot_helper';
 import { SyncDeviceIdentity } from '../../sync/data/sync_device_identity';
 import { outboxPayloadFromStorage } from '../../../data/database/local_encryption_outbox';
@@ -385,7 +391,7 @@ export class IdeasRepository {
     return this.write(async (tx) => {
       // Read again inside the write: another tab may have saved since.
       const note = (await tx.ideasDao.findIdeaById(args.ideaId)) ?? found;
-      const read = readIdeaBody(note.contentJson);
+      const read = readStableBody(note.contentJson);
       if (!read.ok) throw new Error('The stored body of this note cannot be read; it was left as it is.');
       const stored: NoteVersion = {
         versionHlc: note.versionHlc,
@@ -511,7 +517,7 @@ export class IdeasRepository {
       ),
       map((row) => {
         if (row === null || row.deletedAt !== null) return null;
-        const read = readIdeaBody(row.contentJson);
+        const read = readStableBody(row.contentJson);
         if (!read.ok) return null;
         return { versionHlc: row.versionHlc, title: row.title, isPinned: row.isPinned, blocks: read.blocks };
       }),

@@ -159,6 +159,31 @@ describe('what a save carries', () => {
   });
 });
 
+describe('older bodies', () => {
+  it('a block stored without an id, and two sharing one, are neither lost nor doubled by a save', async () => {
+    const id = await repo.createIdea(OWNER, 'Plan');
+    const body =
+      '[{"type":"paragraph","content":"No id"},' +
+      '{"id":"same","type":"paragraph","content":"First"},' +
+      '{"id":"same","type":"paragraph","content":"Second"}]';
+    await db.ideasDao.updateIdea(new IdeasCompanion({ id, contentJson: body }));
+    const stored = (await row(id)).versionHlc;
+    const opened = await openEditor(id);
+    await opened.leave();
+    expect((await row(id)).versionHlc).toBe(stored);
+    await opened.dispose();
+
+    const model = await openEditor(id);
+    model.onBlockChanged(2, 'Second, edited');
+    await model.leave();
+    expect(ideaBlocksOf((await row(id)).contentJson).map((b) => b.content)).toEqual([
+      'No id',
+      'First',
+      'Second, edited',
+    ]);
+  });
+});
+
 describe('an edit while the note has an open conflict', () => {
   it("carries the conflict's base, so the server answers it as the same conflict", async () => {
     const id = await repo.createIdea(OWNER, 'Plan', { initialBlocks: [para('a', 'One')] });

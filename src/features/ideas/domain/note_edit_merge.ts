@@ -3,7 +3,15 @@
 // the side that changed them; a part changed on both sides to different values goes to this side
 // and is named in `conflicts`, so the caller can record it rather than lose it silently.
 
-import { IdeaBlock, JsonObject, stringifyJson } from './idea_models';
+import {
+  IdeaBlock,
+  JsonObject,
+  parseJson,
+  readIdeaBody,
+  stringifyJson,
+  type IdeaBodyRead,
+  type JsonValue,
+} from './idea_models';
 
 /** A note's editable parts at one version; `versionHlc` is "" when not known. */
 export interface NoteVersion {
@@ -163,4 +171,33 @@ export function normalizeBody(blocks: readonly IdeaBlock[]): IdeaBlock[] {
     out.pop();
   }
   return out.length === 1 && isBlankParagraph(out[0]) && out[0].payload.size === 0 ? [] : out;
+}
+
+/**
+ * The strict body read with ids that are the same at every read: a block stored without an id,
+ * or with an id an earlier block holds, gets one made from its place (instead of a fresh random
+ * one), so versions of one stored body compare block by block and none is taken for another.
+ */
+export function readStableBody(text: string): IdeaBodyRead {
+  const read = readIdeaBody(text);
+  if (!read.ok || read.blocks.length === 0) return read;
+  let items: readonly JsonValue[] = [];
+  try {
+    const root = parseJson(text);
+    if (Array.isArray(root)) items = root as readonly JsonValue[];
+  } catch {
+    return read;
+  }
+  const seen = new Set<string>();
+  const blocks = read.blocks.map((b, i) => {
+    const item = items[i];
+    const stored = item instanceof JsonObject && typeof item.get('id') === 'string';
+    let id = stored ? b.id : `block_${i}`;
+    while (seen.has(id)) id = `${id}~${i}`;
+    seen.add(id);
+    return id === b.id
+      ? b
+      : new IdeaBlock({ id, type: b.type, content: b.content, payload: b.payload, sortOrder: b.sortOrder });
+  });
+  return { ok: true, blocks };
 }
