@@ -1,7 +1,9 @@
 // Runs the sync convergence harness over more seeds than `npm test` does:
 //   npm run sync:soak -- --seeds 500 [--first 1]
 // The seeds are shared out over the convergence_<n>.test.ts files, which vitest runs in
-// parallel workers.
+// parallel workers. Each seed gives every device its own clock offset, and a run fails on a
+// lost update: a row whose final value on the backend is not the one written under the newest
+// clock (a recorded conflict resolution counting as a write of its own).
 import { spawnSync } from 'node:child_process';
 
 const args = process.argv.slice(2);
@@ -23,7 +25,12 @@ const result = spawnSync(
   ['vitest', 'run', '--project', 'node', 'src/features/sync/testing/convergence_'],
   {
     stdio: 'inherit',
-    env: { ...process.env, TOVRIN_SYNC_SEEDS: String(seeds), TOVRIN_SYNC_FIRST_SEED: String(first) },
+    env: {
+      ...process.env,
+      TOVRIN_SYNC_SEEDS: String(seeds),
+      TOVRIN_SYNC_FIRST_SEED: String(first),
+      TOVRIN_SYNC_LOST_UPDATES: '1',
+    },
   },
 );
 process.exit(result.status ?? 1);

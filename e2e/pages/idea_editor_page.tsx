@@ -1,5 +1,6 @@
 // Test page for the note editor over the app's database on OPFS, without a backend: two notes
 // of one user, made once per origin; ?note=a or ?note=b opens one of them. ?lang=ar, ?theme=light.
+// Tabs of one browser share the database, so two tabs may hold one note open.
 
 import { StrictMode, useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
@@ -54,6 +55,11 @@ async function makeNotes(): Promise<{ a: string; b: string }> {
   localStorage.setItem(key, JSON.stringify({ a, b }));
   return { a, b };
 }
+
+// What a flow reads that the editor page does not show: conflicts recorded on this device.
+(window as unknown as { tovrinIdeaEditorPage: unknown }).tovrinIdeaEditorPage = {
+  unresolvedConflicts: () => db.syncConflictsDao.countUnresolved(USER),
+};
 
 function Page() {
   const [ids, setIds] = useState<{ a: string; b: string } | null>(null);

@@ -91,8 +91,9 @@ function setup(
     scheduler,
     repository: {
       getIdeaDetail: async () => null,
-      updateIdeaContent: async (a) => {
+      saveIdeaEdits: async (a) => {
         saves.push({ title: a.title, blocks: a.blocks, isPinned: a.isPinned });
+        return { versionHlc: `v${saves.length}`, title: a.title, isPinned: a.isPinned, blocks: a.blocks };
       },
       archiveIdea: async () => {
         throw new IdeaPermissionException('Only the owner of a note can archive or unarchive it.');
@@ -194,7 +195,10 @@ describe('loading', () => {
         repository: {
           ...ports.repository,
           getIdeaDetail: () => new Promise(() => undefined),
-          updateIdeaContent: async (a) => void saves.push(a),
+          saveIdeaEdits: async (a) => {
+            saves.push(a);
+            return null;
+          },
         },
       },
       { ideaId: 'note_1', userId: 'owner' },
@@ -259,7 +263,7 @@ describe('autosave', () => {
     expect(saves.map((s) => s.blocks[0].content)).toEqual(['ab']);
 
     const second = setup({ blocks: [p('a', 'a')] });
-    second.ports.repository.updateIdeaContent = async () => {
+    second.ports.repository.saveIdeaEdits = async () => {
       throw new IdeaPermissionException('Read-only viewers cannot modify this note.');
     };
     second.model.onBlockChanged(0, 'kept');
@@ -274,7 +278,8 @@ describe('autosave', () => {
     expect(await model.leave()).toBe(false);
     expect(model.snapshot.editingBlockId).toBeNull();
     expect(await model.leave()).toBe(true);
-    expect(saves).toHaveLength(1);
+    // Nothing was changed, so leaving writes nothing.
+    expect(saves).toHaveLength(0);
   });
 });
 
@@ -556,7 +561,7 @@ describe('note actions', () => {
     expect(failures).toEqual(['archive: Only the owner of a note can archive or unarchive it.']);
   });
 
-  it('direction: the note setting wins over the default; apply stores it and saves', async () => {
+  it('direction: the note setting wins over the default; apply stores it on the device only', async () => {
     const { model, ports, scheduler, saves } = setup();
     const stored = vi.fn(async () => undefined);
     ports.directions.setNoteDirection = stored;
@@ -565,7 +570,9 @@ describe('note actions', () => {
     await model.applyDirection(NoteTextDirection.ltr, false);
     expect(stored).toHaveBeenCalledWith('note_1', NoteTextDirection.ltr);
     await scheduler.advance(AUTOSAVE_MS);
-    expect(saves).toHaveLength(1);
+    // The direction is a device setting, not part of the note: the note row is not rewritten.
+    expect(saves).toHaveLength(0);
+    expect(model.snapshot.isSaving).toBe(false);
   });
 
   it('payload maps of kept blocks are passed through unchanged', async () => {

@@ -8,13 +8,19 @@ import {
   IdeaBlockType,
   IdeaPermissionException,
   JsonObject,
-  readIdeaBody,
   type CollaboratorRole,
   type IdeaDetail,
   type IdeaSpace,
 } from '../domain/idea_models';
 import { NoteTextDirection } from '../domain/note_text_direction';
 import type { AttachmentMetadata } from '../data/note_attachment_service';
+import {
+  mergeNote,
+  normalizeBody,
+  readStableBody,
+  sameContent,
+  type NoteVersion,
+} from '../domain/note_edit_merge';
 
 export const AUTOSAVE_MS = 600;
 export const NOTE_READ_MS = 3000;
@@ -33,13 +39,19 @@ export const realEditorScheduler: EditorScheduler = {
 /** The store calls the editor makes. */
 export interface EditorRepository {
   getIdeaDetail(ideaId: string, userId: string): Promise<IdeaDetail | null>;
-  updateIdeaContent(args: {
+  /** Writes what changed since `base` over the stored note; answers the version stored after. */
+  saveIdeaEdits(args: {
     actingUserId?: string | null;
-    blocks: readonly IdeaBlock[];
     ideaId: string;
-    isPinned: boolean;
+    base: NoteVersion;
     title: string;
-  }): Promise<void>;
+    isPinned: boolean;
+    blocks: readonly IdeaBlock[];
+  }): Promise<NoteVersion | null>;
+  /** The note as stored, now and after every write of it (a pull, another tab, this editor). */
+  watchStoredNote?(ideaId: string): {
+    subscribe(next: (v: NoteVersion | null) => void): { unsubscribe(): void };
+  };
   archiveIdea(ideaId: string, userId: string): Promise<void>;
   unarchiveIdea(ideaId: string, userId: string): Promise<void>;
   deleteIdea(ideaId: string, userId: string): Promise<void>;
@@ -226,6 +238,30 @@ function shownBy(blocks: readonly IdeaBlock[], ref: FileRef): boolean {
   );
 }
 
+/**
+ * The base after taking in a version that changed parts the person changed too: the arrived
+ * version where it does not collide, the old base (and its clock) where it does, so the next
+ * save still sees those parts as changed on both sides and is answered as a conflict.
+ */
+function conflictingBase(old: NoteVersion, arrived: NoteVersion, conflicts: readonly string[]): NoteVersion {
+  const keep = new Set(conflicts);
+  const oldBlocks = new Map(old.blocks.map((b) => [b.id, b]));
+  const blocks: IdeaBlock[] = [];
+  for (const b of arrived.blocks) {
+    if (!keep.has(b.id)) blocks.push(b);
+    else if (oldBlocks.has(b.id)) blocks.push(oldBlocks.get(b.id) as IdeaBlock);
+  }
+  for (const b of old.blocks) {
+    if (keep.has(b.id) && !arrived.blocks.some((x) => x.id === b.id)) blocks.push(b);
+  }
+  return {
+    versionHlc: old.versionHlc,
+    title: keep.has('title') ? old.title : arrived.title,
+    isPinned: keep.has('is_pinned') ? old.isPinned : arrived.isPinned,
+    blocks,
+  };
+}
+
 function timed<T>(scheduler: EditorScheduler, work: Promise<T>, ms: number, fallback: T): Promise<T> {
   return new Promise<T>((resolve) => {
     const handle = scheduler.setTimeout(() => resolve(fallback), ms);
@@ -263,6 +299,12 @@ export class IdeaEditorModel {
   private slashFromMore = false;
   private active = 0;
   private readonly cleanups: FileRef[] = [];
+  /** The version last loaded or saved: a save sends only what differs from it. */
+  private base: NoteVersion | null = null;
+  private storedWatch: { unsubscribe(): void } | null = null;
+  /** The stored version that arrived while a save was running, taken in after it. */
+  private arrived: NoteVersion | null = null;
+  private writing = 0;
   readonly ideaId: string;
   readonly userId: string;
 
@@ -363,7 +405,13 @@ export class IdeaEditorModel {
 
   /** Reads the note (at most 3 s); never fails. */
   async load(): Promise<void> {
-    if (!this.s.isLoading || this.loadStarted) return;
+    // A note handed in is shown already; only the watch of its stored versions starts here, so
+    // a model made and dropped (a discarded render) holds no subscription.
+    if (!this.s.isLoading) {
+      this.watchStored();
+      return;
+    }
+    if (this.loadStarted) return;
     this.loadStarted = true;
     void this.loadDirection();
     let detail: IdeaDetail | null;
@@ -397,12 +445,15 @@ export class IdeaEditorModel {
       };
     }
     this.set({ isLoading: false });
+    this.watchStored();
     void this.migrateLegacyBlocksIfNeeded();
   }
 
   private applyLoadedDetail(detail: IdeaDetail): void {
     const idea = detail.idea;
-    const read = readIdeaBody(idea.contentJson);
+    // Ids as every read of this body gives them (a missing or repeated id made from its place),
+    // so the versions that arrive later compare block by block.
+    const read = readStableBody(idea.contentJson);
     const base = {
       role: idea.role,
       ownerId: idea.ownerId,
@@ -425,17 +476,7 @@ export class IdeaEditorModel {
       this.loadedOk = true;
       return;
     }
-    // A block id met twice gets a fresh one: fields and links are keyed by it.
-    const seen = new Set<string>();
-    const blocks = read.blocks.map((b) => {
-      if (!seen.has(b.id)) {
-        seen.add(b.id);
-        return b;
-      }
-      const fresh = new IdeaBlock({ ...b, id: Id.uuidV7().value });
-      seen.add(fresh.id);
-      return fresh;
-    });
+    const blocks = read.blocks;
     this.s = {
       ...this.s,
       ...base,
@@ -446,7 +487,90 @@ export class IdeaEditorModel {
           ? [this.newBlock(IdeaBlockType.paragraph, '', 0)]
           : collapseTrailingEmptyParagraphs(blocks),
     };
+    // Its clock comes with the first stored version the watch reports.
+    this.base = { versionHlc: '', title: idea.title, isPinned: idea.isPinned, blocks: normalizeBody(blocks) };
     this.loadedOk = true;
+  }
+
+  // ---- Arriving versions ----------------------------------------------------------------------
+
+  private watchStored(): void {
+    const watch = this.ports.repository.watchStoredNote;
+    if (!watch || this.storedWatch !== null || this.disposed || !this.loadedOk) return;
+    if (this.s.readOnly === 'unreadable') return;
+    this.storedWatch = watch.call(this.ports.repository, this.ideaId).subscribe((v) => {
+      if (v !== null) this.takeIn(v);
+    });
+  }
+
+  /** What the editor holds now, in the form it is compared and saved in. */
+  private current(): NoteVersion {
+    const t = this.s.title.trim();
+    return {
+      versionHlc: '',
+      title: t === '' ? 'Untitled' : t,
+      isPinned: this.s.isPinned,
+      blocks: normalizeBody(this.s.blocks),
+    };
+  }
+
+  /**
+   * A stored version arrived (a pull, another tab, a collaborator, this editor's own save): the
+   * title, pin and blocks the person has not changed since the base take its values in place;
+   * what they changed stays theirs. The save state is left as it is.
+   */
+  private takeIn(stored: NoteVersion): void {
+    const base = this.base;
+    if (base === null || this.disposed) return;
+    if (this.writing > 0) {
+      this.arrived = stored;
+      return;
+    }
+    if (base.versionHlc !== '' && stored.versionHlc === base.versionHlc) return;
+    const normalized: NoteVersion = { ...stored, blocks: normalizeBody(stored.blocks) };
+    if (sameContent(base, normalized)) {
+      this.base = normalized;
+      return;
+    }
+    const mine = this.current();
+    const merged = mergeNote(base, mine, normalized);
+    this.base =
+      merged.conflicts.length === 0 ? normalized : conflictingBase(base, normalized, merged.conflicts);
+    const patch: { -readonly [K in keyof EditorSnapshot]?: EditorSnapshot[K] } = {};
+    if (merged.title !== mine.title) {
+      patch.title = merged.title;
+      patch.titleVersion = this.s.titleVersion + 1;
+    }
+    if (merged.isPinned !== this.s.isPinned) patch.isPinned = merged.isPinned;
+    let blocks: IdeaBlock[] = merged.blocks;
+    if (blocks.length === 0) {
+      const only = this.s.blocks.length === 1 ? this.s.blocks[0] : undefined;
+      blocks = [
+        only !== undefined && only.type === IdeaBlockType.paragraph && blank(only.content)
+          ? only
+          : this.newBlock(IdeaBlockType.paragraph, '', 0),
+      ];
+    } else {
+      // A trailing empty paragraph the person is in stays where it was.
+      const last = this.s.blocks[this.s.blocks.length - 1];
+      if (
+        isBlankParagraph(last) &&
+        !blocks.some((b) => b.id === last.id) &&
+        !isBlankParagraph(blocks[blocks.length - 1])
+      ) {
+        blocks = [...blocks, last];
+      }
+    }
+    const same = blocks.length === this.s.blocks.length && blocks.every((b, i) => b === this.s.blocks[i]);
+    if (!same) {
+      patch.blocks = blocks;
+      const activeId = this.s.blocks[this.active]?.id;
+      const at = activeId === undefined ? -1 : blocks.findIndex((b) => b.id === activeId);
+      this.active = at >= 0 ? at : Math.min(this.active, blocks.length - 1);
+      if (this.s.slashIndex !== null && this.s.slashIndex >= blocks.length) patch.slashIndex = null;
+      if (this.s.linkIndex !== null && this.s.linkIndex >= blocks.length) patch.linkIndex = null;
+    }
+    if (Object.keys(patch).length > 0) this.set(patch);
   }
 
   private async loadDirection(): Promise<void> {
@@ -512,17 +636,46 @@ export class IdeaEditorModel {
     return run;
   }
 
+  /** Writes what changed since the base; nothing changed writes nothing. */
   private async write(): Promise<void> {
-    if (!this.canSave) return;
-    const blocks = collapseTrailingEmptyParagraphs(this.s.blocks);
-    const title = this.s.title.trim() === '' ? 'Untitled' : this.s.title.trim();
-    await this.ports.repository.updateIdeaContent({
-      ideaId: this.ideaId,
-      title,
-      blocks,
-      isPinned: this.s.isPinned,
-      actingUserId: this.userId,
-    });
+    if (!this.canSave || this.base === null) return;
+    const base = this.base;
+    const sent = this.current();
+    if (sameContent(base, sent)) return;
+    this.writing++;
+    let saved: NoteVersion | null;
+    try {
+      saved = await this.ports.repository.saveIdeaEdits({
+        ideaId: this.ideaId,
+        base,
+        title: sent.title,
+        isPinned: sent.isPinned,
+        blocks: sent.blocks,
+        actingUserId: this.userId,
+      });
+    } catch (e) {
+      this.writing--;
+      this.takeInArrived();
+      throw e;
+    }
+    this.writing--;
+    if (saved === null) {
+      this.takeInArrived();
+      return;
+    }
+    // The sent state is now the base; the stored result (with what the save merged in from a
+    // newer stored version) is taken in like any arriving version.
+    this.base = sent;
+    this.takeIn(saved);
+    this.takeInArrived();
+  }
+
+  /** A version that arrived while a save ran, once no save runs. */
+  private takeInArrived(): void {
+    if (this.writing > 0 || this.arrived === null) return;
+    const later = this.arrived;
+    this.arrived = null;
+    this.takeIn(later);
   }
 
   /** The back button: a pending change is written first; a failure keeps the page and says why. */
@@ -557,6 +710,8 @@ export class IdeaEditorModel {
     const finalBlocks = collapseTrailingEmptyParagraphs(this.s.blocks);
     const work = pending ? this.save() : this.saveChain;
     this.disposed = true;
+    this.storedWatch?.unsubscribe();
+    this.storedWatch = null;
     this.listeners.clear();
     try {
       await work;

@@ -2,7 +2,7 @@
 // refusals are raised before anything is written.
 
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { Observable, concatMap, defer, from, map, catchError, of } from 'rxjs';
+import { Observable, concatMap, defer, distinctUntilChanged, from, map, catchError, of } from 'rxjs';
 import type { DatabaseScope } from '../../../data/database/app_database';
 import { IdeaLinksCompanion, type DriftIdeaLink } from '../../../data/database/tables/idea_links';
 import { IdeasCompanion, type DriftIdea } from '../../../data/database/tables/ideas';
@@ -19,6 +19,16 @@ import { supabaseClient as processClient } from '../../../core/config/supabase_c
 import type { OutboxPayload } from '../../sync/data/outbox_payload';
 import { enqueueIdeaOutbox } from './idea_outbox';
 import { IdeaBlock, IdeaBlockType, encodeIdeaBody } from '../domain/idea_block';
+import {
+  mergeNote,
+  readStableBody,
+  sameBlocks,
+  sameContent,
+  type NoteVersion,
+} from '../domain/note_edit_merge';
+import { SyncConflictSnapshotHelper } from '../../sync/application/sync_conflict_snapshot_helper';
+import { SyncDeviceIdentity } from '../../sync/data/sync_device_identity';
+import { outboxPayloadFromStorage } from '../../../data/database/local_encryption_outbox';
 import {
   Idea,
   IdeaBacklinkItem,
@@ -347,6 +357,171 @@ export class IdeasRepository {
       await enqueueIdeaOutbox(tx, 'ideas', note.id, 'UPDATE', user, hlc, payload);
       await syncLinks(tx, note.id, note.ownerId, user, args.blocks, hlc, now, false);
     }, false);
+  }
+
+  /**
+   * The editor's save: writes only what changed since `base` (the version the editor last
+   * loaded or saved), over the note as stored now. Parts the stored note changed meanwhile and
+   * the editor did not are kept; a part both changed goes to this (newer) edit and is not lost:
+   * against this device's own unsent write it becomes a conflict record here; against a version
+   * that came from the server the payload names the editor's older base, so the server answers
+   * "conflict". Nothing changed writes nothing. Answers the version stored afterwards.
+   */
+  async saveIdeaEdits(args: {
+    actingUserId?: string | null;
+    ideaId: string;
+    base: NoteVersion;
+    title: string;
+    isPinned: boolean;
+    blocks: readonly IdeaBlock[];
+  }): Promise<NoteVersion | null> {
+    const dao = this.db.ideasDao;
+    const found = await dao.findIdeaById(args.ideaId);
+    if (found === null) return null;
+    const user = await this.actingUserOrRefuse(args.actingUserId, IdeaMessages.viewerModify);
+    if (!canEdit(await dao.resolveEffectiveIdeaRole(found.id, user))) {
+      throw new IdeaPermissionException(IdeaMessages.viewerModify);
+    }
+    const mine: NoteVersion = {
+      versionHlc: '',
+      title: titleOf(args.title),
+      isPinned: args.isPinned,
+      blocks: args.blocks,
+    };
+    return this.write(async (tx) => {
+      // Read again inside the write: another tab may have saved since.
+      const note = (await tx.ideasDao.findIdeaById(args.ideaId)) ?? found;
+      const read = readStableBody(note.contentJson);
+      if (!read.ok) throw new Error('The stored body of this note cannot be read; it was left as it is.');
+      const stored: NoteVersion = {
+        versionHlc: note.versionHlc,
+        title: note.title,
+        isPinned: note.isPinned,
+        blocks: read.blocks,
+      };
+      const movedOn = !sameContent(args.base, stored);
+      const merged = movedOn
+        ? mergeNote(args.base, mine, stored)
+        : { title: mine.title, isPinned: mine.isPinned, blocks: [...mine.blocks], conflicts: [] };
+      const titleChanged = merged.title !== stored.title;
+      const pinChanged = merged.isPinned !== stored.isPinned;
+      const bodyChanged = !sameBlocks(merged.blocks, stored.blocks);
+      if (!titleChanged && !pinChanged && !bodyChanged) return stored;
+
+      const now = new Date();
+      const hlc = this.currentHlc();
+      const body = encodeIdeaBody(merged.blocks);
+      const excerpt = generateExcerpt(merged.blocks);
+      // Both sides changed one part: is the other side this device's own write, not yet known
+      // to the server? Then only this device can see the conflict.
+      const ownOther =
+        merged.conflicts.length > 0 && note.versionHlc !== ''
+          ? (
+              await tx.select(
+                'SELECT 1 FROM sync_outbox WHERE entity = ? AND entity_id = ? AND hlc = ? LIMIT 1',
+                ['ideas', note.id, note.versionHlc],
+              )
+            ).length > 0
+          : false;
+      const remoteSnapshot =
+        merged.conflicts.length > 0 && ownOther
+          ? await SyncConflictSnapshotHelper.buildLocalSnapshot(
+              tx,
+              'ideas',
+              note.id,
+              note.versionHlc,
+              user,
+              {},
+            )
+          : null;
+
+      await tx.ideasDao.updateIdea(
+        new IdeasCompanion({
+          id: note.id,
+          ...(titleChanged ? { title: merged.title } : {}),
+          ...(bodyChanged ? { contentJson: body, excerpt } : {}),
+          ...(pinChanged ? { isPinned: merged.isPinned } : {}),
+          versionHlc: hlc,
+          updatedAt: now,
+        }),
+      );
+      const payload: Record<string, OutboxPayload[string]> = { id: note.id };
+      if (titleChanged) payload.title = merged.title;
+      if (bodyChanged) {
+        payload.content_json = body;
+        payload.excerpt = excerpt;
+      }
+      if (pinChanged) payload.is_pinned = merged.isPinned;
+      payload.version_hlc = hlc;
+      payload.updated_at = now;
+      // The base the server checks: the version this write was merged over, except where a
+      // server version was overridden, which must come back as a conflict.
+      // While the server's answer "conflict" for this note waits to be settled, later edits keep
+      // that conflict's base: the server's version stays newer than it, so they are answered as
+      // the same conflict instead of being applied over the version nobody has chosen yet.
+      const [open] = await tx.select(
+        "SELECT base_hlc FROM sync_conflicts WHERE owner_id = ? AND entity = 'ideas' AND entity_id = ? AND status = 'unresolved' LIMIT 1",
+        [user, note.id],
+      );
+      const openBase = typeof open?.base_hlc === 'string' && open.base_hlc !== '' ? open.base_hlc : null;
+      // Likewise an edit of this note still waiting to be sent: the server checks the chain of
+      // this device's edits against the base its first one names.
+      const waiting = await tx.select(
+        "SELECT payload_json FROM sync_outbox WHERE user_id = ? AND entity = 'ideas' AND entity_id = ? AND status = 'pending' ORDER BY seq",
+        [user, note.id],
+      );
+      const waitingBase =
+        waiting.map((w) => baseOf(String(w.payload_json))).find((b): b is string => b !== null) ?? null;
+      const baseHlc =
+        openBase ??
+        waitingBase ??
+        (merged.conflicts.length > 0 && !ownOther && args.base.versionHlc !== ''
+          ? args.base.versionHlc
+          : note.versionHlc);
+      if (baseHlc !== '') payload.base_hlc = baseHlc;
+      await enqueueIdeaOutbox(tx, 'ideas', note.id, 'UPDATE', user, hlc, payload);
+      if (bodyChanged) await syncLinks(tx, note.id, note.ownerId, user, merged.blocks, hlc, now, false);
+      if (remoteSnapshot !== null) {
+        const local = await SyncConflictSnapshotHelper.buildLocalSnapshot(
+          tx,
+          'ideas',
+          note.id,
+          hlc,
+          user,
+          {},
+        );
+        await tx.syncConflictsDao.recordConflict({
+          ownerId: user,
+          deviceId: await SyncDeviceIdentity.resolve(tx, user),
+          entity: 'ideas',
+          entityId: note.id,
+          baseHlc: args.base.versionHlc === '' ? null : args.base.versionHlc,
+          localHlc: hlc,
+          remoteHlc: note.versionHlc,
+          localSnapshot: local,
+          remoteSnapshot,
+        });
+      }
+      return { versionHlc: hlc, title: merged.title, isPinned: merged.isPinned, blocks: merged.blocks };
+    }, false);
+  }
+
+  /** The note's editable parts as stored, now and after every write of it; none once deleted. */
+  watchStoredNote(ideaId: string): Observable<NoteVersion | null> {
+    return this.db.ideasDao.watchIdea(ideaId).pipe(
+      // Every write of any note re-runs the read; the body is decoded only when this one moved.
+      distinctUntilChanged(
+        (x, y) =>
+          x?.versionHlc === y?.versionHlc &&
+          (x?.deletedAt?.getTime() ?? null) === (y?.deletedAt?.getTime() ?? null),
+      ),
+      map((row) => {
+        if (row === null || row.deletedAt !== null) return null;
+        const read = readStableBody(row.contentJson);
+        if (!read.ok) return null;
+        return { versionHlc: row.versionHlc, title: row.title, isPinned: row.isPinned, blocks: read.blocks };
+      }),
+    );
   }
 
   archiveIdea(ideaId: string, userId: string): Promise<void> {
@@ -1032,6 +1207,17 @@ interface WantedLink {
   readonly target: string;
   readonly blockId: string;
   readonly displayText: string;
+}
+
+/** The "base_hlc" of a queued payload (stored enciphered for notes); none when it names none. */
+function baseOf(stored: string): string | null {
+  try {
+    const payload: unknown = JSON.parse(outboxPayloadFromStorage(stored));
+    const base = (payload as { base_hlc?: unknown } | null)?.base_hlc;
+    return typeof base === 'string' && base !== '' ? base : null;
+  } catch {
+    return null;
+  }
 }
 
 /**

@@ -17,6 +17,10 @@ import { queueOutboxRow } from '../data/sync_outbox_queue';
 import { parseInstantText } from '../data/pull_readings';
 import { ConflictStrategy, TaskMergeSelection } from '../domain/sync_models';
 import { camelOf } from './sync_conflict_snapshot_helper';
+import {
+  outboxPayloadForStorage,
+  outboxPayloadFromStorage,
+} from '../../../data/database/local_encryption_outbox';
 
 type JsonMap = Record<string, unknown>;
 
@@ -282,7 +286,7 @@ export class ConflictResolutionService {
           due_date: iso(dueDate),
           ...links,
           completed_at: completes ? c.now.toISOString() : null,
-          ...deletionOf(row?.deletedAt ?? null),
+          ...deletionOf(row?.deletedAt ?? null, c.remote),
           base_hlc: c.record.remoteHlc,
           force_resolve: true,
         });
@@ -300,6 +304,9 @@ export class ConflictResolutionService {
     const resolved = await this.inResolution(conflictId, strategy, async (tx, c) => {
       entity = c.record.entity;
       const remoteWins = strategy === ConflictStrategy.acceptRemote;
+      // The accepted side may be this device's own write that the server never took in place of
+      // the kept one (two tabs of one browser): then accepting it must be sent as well.
+      const pushAccepted = remoteWins && c.remoteIsOwnWrite;
       const pickLocal = (key: string) =>
         strategy === ConflictStrategy.keepLocal ? true : remoteWins ? false : fieldMerge?.[key] !== false;
       const mapFor = (key: string) => (pickLocal(key) ? c.local : c.remote);
@@ -367,8 +374,9 @@ export class ConflictResolutionService {
         const fields: JsonMap = {};
         for (const [key, value] of Object.entries(values)) fields[camelOf(key)] = value;
         Object.assign(fields, deletionUnder(strategy, c.remote));
-        fields.versionHlc = remoteWins ? c.record.remoteHlc : c.clock;
-        fields.updatedAt = remoteWins ? (dateOf(c.remote.updated_at) ?? c.now) : c.now;
+        const asServer = remoteWins && !pushAccepted;
+        fields.versionHlc = asServer ? c.record.remoteHlc : c.clock;
+        fields.updatedAt = asServer ? (dateOf(c.remote.updated_at) ?? c.now) : c.now;
         await updateRows(
           tx,
           table as never,
@@ -376,11 +384,11 @@ export class ConflictResolutionService {
           { id: c.record.entityId } as never,
         );
       }
-      if (!remoteWins) {
+      if (!remoteWins || pushAccepted) {
         const payload: JsonMap = { id: c.record.entityId, owner_id: c.record.ownerId };
         for (const [key, value] of Object.entries(values))
           payload[key] = value instanceof Date ? value.toISOString() : value;
-        Object.assign(payload, deletionOf((row?.deletedAt as Date | null | undefined) ?? null));
+        Object.assign(payload, deletionOf((row?.deletedAt as Date | null | undefined) ?? null, c.remote));
         payload.base_hlc = c.record.remoteHlc;
         payload.force_resolve = true;
         await this.queue(tx, c, payload);
@@ -415,17 +423,19 @@ export class ConflictResolutionService {
         remote: decodeSnapshot(record.remoteSnapshot),
         clock,
         now: new Date(),
+        remoteIsOwnWrite: await isOwnWrite(tx, record),
       };
-      await work(tx, context);
+      // Accepting the cloud drops the still-pending edits first, so a resolution that must be
+      // sent queues after them and stays.
       if (strategy === ConflictStrategy.acceptRemote) {
         await tx.customUpdate(
           "DELETE FROM sync_outbox WHERE user_id = ? AND entity = ? AND entity_id = ? AND status = 'pending'",
           [record.ownerId, record.entity, record.entityId],
           ['sync_outbox'],
         );
-      } else {
-        await rebaseQueuedEdits(tx, record);
       }
+      await work(tx, context);
+      if (strategy !== ConflictStrategy.acceptRemote) await rebaseQueuedEdits(tx, record);
       await tx.syncConflictsDao.markResolved(record.id, strategy);
       return true;
     });
@@ -460,6 +470,8 @@ interface ResolutionContext {
   readonly remote: JsonMap;
   readonly clock: string;
   readonly now: Date;
+  /** The other version was written on this device, so the server need not hold it. */
+  readonly remoteIsOwnWrite: boolean;
 }
 
 /**
@@ -475,15 +487,27 @@ async function rebaseQueuedEdits(tx: DatabaseScope, record: SyncConflict): Promi
     [record.ownerId, record.entity, record.entityId],
   );
   for (const row of rows) {
-    const payload = decodeSnapshot(String(row.payload_json));
+    // Payloads of enciphered entities are stored in their envelope: read and write them through
+    // the outbox codec, or the base is never found and the conflict comes back.
+    const payload = decodeSnapshot(outboxPayloadFromStorage(String(row.payload_json)));
     if (typeof payload.base_hlc !== 'string' || payload.base_hlc === record.remoteHlc) continue;
     payload.base_hlc = record.remoteHlc;
     await tx.customUpdate(
       'UPDATE sync_outbox SET payload_json = ? WHERE seq = ?',
-      [JSON.stringify(payload), row.seq as number],
+      [outboxPayloadForStorage(record.entity, JSON.stringify(payload)), row.seq as number],
       ['sync_outbox'],
     );
   }
+}
+
+/** Whether the conflict's other version was written on this device (an outbox row of it exists). */
+async function isOwnWrite(tx: DatabaseScope, record: SyncConflict): Promise<boolean> {
+  if (record.remoteHlc === '') return false;
+  const rows = await tx.select(
+    'SELECT 1 FROM sync_outbox WHERE user_id = ? AND entity = ? AND entity_id = ? AND hlc = ? LIMIT 1',
+    [record.ownerId, record.entity, record.entityId, record.remoteHlc],
+  );
+  return rows.length > 0;
 }
 
 /** Under "Accept Cloud" the row also takes the cloud's deletion, so both sides show the same. */
@@ -492,9 +516,12 @@ function deletionUnder(strategy: ConflictStrategy, remote: JsonMap): { deletedAt
   return { deletedAt: dateOf(remote.deleted_at) };
 }
 
-/** A kept local version that is deleted goes up deleted: without it the cloud would keep the row. */
-function deletionOf(deletedAt: Date | null): { deleted_at?: string } {
-  return deletedAt ? { deleted_at: deletedAt.toISOString() } : {};
+/** A kept local version goes up deleted or live as it is: the cloud's deletion state may differ. */
+function deletionOf(deletedAt: Date | null, remote: JsonMap): { deleted_at?: string | null } {
+  if (deletedAt) return { deleted_at: deletedAt.toISOString() };
+  // The cloud's side is deleted and the kept one is not: the server only changes the keys it is
+  // sent, so the kept row must say it is live, or the server keeps it deleted under the new clock.
+  return isAbsent(remote.deleted_at) ? {} : { deleted_at: null };
 }
 
 function serverTaskStatus(status: string): string {

@@ -1,14 +1,16 @@
 // A seeded run of two or three devices of one user against one backend: edits, offline spans,
 // cycles, conflict resolutions and injected failures, interleaved by the seed; then injection
 // stops, the devices sign in again and cycle until nothing is left to do. It answers whether
-// every device ended holding what the backend holds without losing anything written.
+// every device ended holding what the backend holds without losing anything written: each
+// device's clock runs ahead or behind by its own offset, and the backend must end each row
+// with the value written under the newest clock, unless a recorded resolution settled it.
 
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { AppDatabase } from '../../../data/database/app_database';
 import { insertOnConflictUpdate, selectRows } from '../../../data/database/table_layer/table_ops';
 import { NotesCompanion } from '../../../data/database/tables/notes';
 import { SyncOutboxCompanion } from '../../../data/database/tables/sync_outbox';
-import { Hlc } from '../../../domain/hlc';
+import { Hlc, HlcClock } from '../../../domain/hlc';
 import { Id } from '../../../domain/ids';
 import { NodeSqliteDriver } from '../../../platform/sqlite/sqlite_driver.node';
 import { ConflictResolutionService } from '../application/conflict_resolution_service';
@@ -65,6 +67,20 @@ interface HarnessDevice {
   engine: SyncEngine;
   online: boolean;
   lastBatch: Parameters<SupabaseSyncTransport['pushBatch']>[1];
+  /**
+   * The device's writers' clock, `offsetMs` off the process's, on a node of its own (as each
+   * notes repository has one): stamps of the process's clock on the device id never meet it.
+   */
+  readonly clock: HlcClock;
+  readonly writerNode: Id;
+  readonly offsetMs: number;
+}
+
+/** One write of a row as the run's books keep it; `value` null for a deletion. */
+interface Written {
+  readonly value: string | null;
+  readonly hlc: string;
+  readonly by: string;
 }
 
 export interface ConvergenceOptions {
@@ -73,6 +89,11 @@ export interface ConvergenceOptions {
   readonly steps?: number;
   /** Sets the wall clock of the process, so the seed fixes every clock value too. */
   readonly setNow?: (ms: number) => void;
+  /**
+   * Gives each device a clock offset and fails on a lost update (the soak's stricter run):
+   * the backend must end each row with the value of the newest clock written.
+   */
+  readonly lostUpdates?: boolean;
 }
 
 export interface ConvergenceReport {
@@ -111,6 +132,8 @@ export async function runConvergence(options: ConvergenceOptions): Promise<Conve
     const client = i === 0 ? user.client : await signIn(backend, user);
     const db = new AppDatabase(new NodeSqliteDriver(':memory:'));
     const deviceId = Id.uuidV7().value;
+    // Up to three seconds fast or slow: a later write can carry an older clock.
+    const offsetMs = options.lostUpdates && i > 0 ? Math.round((random() * 2 - 1) * 3000) : 0;
     const device: HarnessDevice = {
       name: `d${i}`,
       db,
@@ -119,13 +142,23 @@ export async function runConvergence(options: ConvergenceOptions): Promise<Conve
       online: true,
       lastBatch: [],
       engine: undefined as never,
+      clock: options.lostUpdates ? new HlcClock(() => Date.now() + offsetMs) : HlcClock.app,
+      writerNode: options.lostUpdates ? Id.uuidV7() : new Id(deviceId),
+      offsetMs,
     };
     device.engine = engineFor(device, user);
     devices.push(device);
   }
 
+  if (options.lostUpdates) {
+    log.push(`clock offsets ${devices.map((d) => `${d.name} ${d.offsetMs} ms`).join(', ')}`);
+  }
   /** Every value written for a row, by a device or a resolution: "kind:id" to values. */
   const written = new Map<string, Set<string>>();
+  /** Every write of a row with its clock, and the clocks a resolution discarded. */
+  const history = new Map<string, Written[]>();
+  const discarded = new Set<Written>();
+  const books: Books = { history, discarded };
   const created = new Set<string>();
   const deleted = new Set<string>();
   const ids: Record<Kind, string[]> = Object.fromEntries(KINDS.map((k) => [k, []])) as never;
@@ -146,12 +179,13 @@ export async function runConvergence(options: ConvergenceOptions): Promise<Conve
       const done = await writeEdit(device, user.userId, kind, id, remove ? null : value);
       if (done === null) return;
       const key = keyOf(kind, id);
+      record(books, key, { value: remove ? null : done.value, hlc: done.hlc, by: device.name });
       if (remove) deleted.add(key);
       else {
         created.add(key);
         deleted.delete(key);
         if (!written.has(key)) written.set(key, new Set());
-        written.get(key)!.add(done);
+        written.get(key)!.add(done.value);
       }
       log.push(`${n} ${device.name} ${remove ? 'delete' : 'write'} ${key}${remove ? '' : ` = ${value}`}`);
     } else if (roll < 0.55) {
@@ -189,7 +223,7 @@ export async function runConvergence(options: ConvergenceOptions): Promise<Conve
       const pulled = await device.engine.triggerPull(device.db);
       log.push(`${n} ${device.name} pull ${pulled.success ? 'ok' : pulled.message}`);
     } else {
-      const resolved = await resolveOne(device, pick);
+      const resolved = await resolveOne(device, pick, user.userId, books);
       if (resolved) log.push(`${n} ${device.name} resolve ${resolved}`);
     }
   };
@@ -220,8 +254,10 @@ export async function runConvergence(options: ConvergenceOptions): Promise<Conve
           await device.db.syncDao.resetPendingRetries(user.userId);
           await device.engine.sync({ forcePull: true });
         }
-        while (await resolveOne(device, pick)) {
-          /* every open conflict is settled */
+        for (;;) {
+          const resolved = await resolveOne(device, pick, user.userId, books);
+          if (!resolved) break;
+          log.push(`round ${rounds} ${device.name} resolve ${resolved}`);
         }
         await device.engine.sync({ forcePull: true });
       }
@@ -232,6 +268,7 @@ export async function runConvergence(options: ConvergenceOptions): Promise<Conve
     }
 
     await checkConverged(devices, user, written, created, deleted);
+    if (options.lostUpdates) await checkNewestWins(user, books);
     return { seed, devices: count, steps, rounds, log };
   } catch (error) {
     const detail = error instanceof Error ? error.message : String(error);
@@ -298,32 +335,75 @@ function injectFault(backend: TestBackend, fault: string): void {
   }
 }
 
+interface Books {
+  readonly history: Map<string, Written[]>;
+  readonly discarded: Set<Written>;
+}
+
+function record(books: Books, key: string, w: Written): void {
+  if (!books.history.has(key)) books.history.set(key, []);
+  books.history.get(key)!.push(w);
+}
+
+/**
+ * Settles the device's oldest open conflict. The books learn the outcome as a write of its own
+ * (the row's value and clock afterwards); "Accept Cloud" also discards the local version and
+ * the device's edits of the row still waiting, which it drops.
+ */
 async function resolveOne(
   device: HarnessDevice,
   pick: <T>(items: readonly T[]) => T,
+  userId: string,
+  books: Books,
 ): Promise<string | null> {
   const open = await device.db.select(
-    "SELECT id, entity, entity_id, local_snapshot FROM sync_conflicts WHERE status = 'unresolved' ORDER BY created_at, id",
+    "SELECT id, entity, entity_id, local_hlc, remote_hlc, local_snapshot FROM sync_conflicts WHERE status = 'unresolved' ORDER BY created_at, id",
   );
   if (open.length === 0) return null;
-  const record = open[0];
+  const conflict = open[0];
+  const kind = String(conflict.entity) as Kind;
+  const entityId = String(conflict.entity_id);
+  const key = keyOf(kind, entityId);
+  const waiting = await device.db.select(
+    "SELECT hlc FROM sync_outbox WHERE user_id = ? AND entity = ? AND entity_id = ? AND status = 'pending'",
+    [userId, kind, entityId],
+  );
   const strategy = pick([ConflictStrategy.keepLocal, ConflictStrategy.acceptRemote]);
-  await new ConflictResolutionService(device.db).resolveConflict(String(record.id), { strategy });
-  return `${String(record.entity)}:${String(record.entity_id)} ${strategy}`;
+  await new ConflictResolutionService(device.db).resolveConflict(String(conflict.id), { strategy });
+  if (strategy === ConflictStrategy.acceptRemote) {
+    // Only the writes made so far: a later write, or another resolution's outcome, with the
+    // same clock text still counts.
+    const dropped = new Set([String(conflict.local_hlc), ...waiting.map((w) => String(w.hlc))]);
+    for (const w of books.history.get(key) ?? []) if (dropped.has(w.hlc)) books.discarded.add(w);
+  }
+  if (KINDS.includes(kind)) {
+    const row = (await localRows(device.db, kind))[entityId];
+    if (row) {
+      record(books, key, {
+        value: row.deleted ? null : String(row.value),
+        hlc: String(row.hlc),
+        by: `${device.name} resolution`,
+      });
+    }
+  }
+  return `${key} ${strategy} (local ${String(conflict.local_hlc)}, remote ${String(conflict.remote_hlc)}, waiting ${waiting.length})`;
 }
 
 // ---- the writer -----------------------------------------------------------------------------
 
 /** One edit as the app writes it: row and outbox row in one transaction, a fresh device clock. */
-/** The value the backend should end with (the clock, for a link); null when nothing was written. */
+/**
+ * The value the backend should end with (the clock, for a link) and the write's clock; null
+ * when nothing was written. The clock is the device's own, off by its offset.
+ */
 async function writeEdit(
   device: HarnessDevice,
   userId: string,
   kind: Kind,
   id: string,
   value: string | null,
-): Promise<string | null> {
-  const hlc = Hlc.now(new Id(device.deviceId)).toString();
+): Promise<{ value: string; hlc: string } | null> {
+  const hlc = device.clock.now(device.writerNode).toString();
   const at = new Date();
   const s = Math.trunc(at.getTime() / 1000);
   return device.db.transaction(async (tx) => {
@@ -353,7 +433,7 @@ async function writeEdit(
         }
         // Queued under the skill, as its writer does: a pending row spares the skill's links.
         await queue(tx, device, userId, op, kind, skillId, payload, hlc);
-        return hlc;
+        return { value: hlc, hlc };
       }
       if (value === null) {
         await tx.execute('DELETE FROM attachment_links WHERE id = ?', [id]);
@@ -375,7 +455,7 @@ async function writeEdit(
         };
       }
       await queue(tx, device, userId, op, kind, id, payload, hlc);
-      return value ?? '';
+      return { value: value ?? '', hlc };
     }
 
     const [row] = await tx.select(`SELECT version_hlc, deleted_at FROM ${kind} WHERE id = ?`, [id]);
@@ -436,7 +516,7 @@ async function writeEdit(
     }
     if (WITH_BASE.has(kind) && row) payload.base_hlc = row.version_hlc;
     await queue(tx, device, userId, op, kind, id, payload, hlc);
-    return value ?? '';
+    return { value: value ?? '', hlc };
   });
 }
 
@@ -555,5 +635,35 @@ async function checkConverged(
     const server = await remoteRows(user.client, kind as Kind);
     if (!server[rest.join(':')])
       throw new ConvergenceFailure(`${key} was created and never deleted, yet is missing`);
+  }
+}
+
+/**
+ * No lost update: each row the backend keeps ends with the value written under the newest
+ * clock among the writes of it that no resolution discarded (a resolution's outcome counts as
+ * a write with the clock it stamped); a row kept after a newer deletion is a lost deletion.
+ */
+async function checkNewestWins(user: SignedInUser, books: Books): Promise<void> {
+  for (const kind of KINDS) {
+    const server = await remoteRows(user.client, kind);
+    for (const [rowKey, row] of Object.entries(server)) {
+      const key = `${kind}:${rowKey}`;
+      const writes = (books.history.get(key) ?? []).filter((w) => !books.discarded.has(w));
+      if (writes.length === 0) continue;
+      let newest = writes[0];
+      for (const w of writes) if (Hlc.parse(w.hlc).compareTo(Hlc.parse(newest.hlc)) > 0) newest = w;
+      const ties = writes.filter((w) => Hlc.parse(w.hlc).compareTo(Hlc.parse(newest.hlc)) === 0);
+      const holds = ties.some((w) =>
+        w.value === null ? row.deleted : !row.deleted && String(row.value) === w.value,
+      );
+      if (!holds) {
+        const shown = row.deleted ? 'deleted' : String(row.value);
+        const wanted = newest.value === null ? 'deleted' : newest.value;
+        throw new ConvergenceFailure(
+          `lost ${newest.value === null ? 'deletion' : 'update'}: ${key} ends as ${shown} (${String(row.hlc)}), ` +
+            `but the newest write is ${wanted} by ${newest.by} at ${newest.hlc}`,
+        );
+      }
+    }
   }
 }

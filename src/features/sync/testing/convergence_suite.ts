@@ -52,7 +52,12 @@ export function describeConvergencePart(part: number): void {
       'seed %i',
       async (seed) => {
         vi.useFakeTimers({ toFake: ['Date'] });
-        await runConvergence({ backend, seed, setNow: (ms) => vi.setSystemTime(ms) });
+        await runConvergence({
+          backend,
+          seed,
+          setNow: (ms) => vi.setSystemTime(ms),
+          lostUpdates: process.env.TOVRIN_SYNC_LOST_UPDATES === '1',
+        });
       },
       SEED_TIMEOUT_MS,
     );

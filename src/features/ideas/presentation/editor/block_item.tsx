@@ -2,7 +2,17 @@
 // with the browser's own undo, IME and direction); the block re-renders only when its props
 // change, and off-screen blocks are skipped by the browser (content-visibility).
 
-import { memo, useEffect, useMemo, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
+import {
+  memo,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type KeyboardEvent,
+  type ReactNode,
+  type RefObject,
+} from 'react';
 import {
   ArrowDown,
   ArrowLeft,
@@ -75,6 +85,37 @@ function fileTypeOf(name: string): { icon: ReactNode; color: string } {
   return of(<FileIcon size={20} />, '#FF8A00');
 }
 
+/**
+ * Keeps the caret of a focused field when its text is replaced from outside (a version that
+ * arrived from another device or tab): the browser would put it at the end. Offsets are kept,
+ * clamped to the new text.
+ */
+export function useKeptCaret(ref: RefObject<HTMLTextAreaElement | HTMLInputElement | null>, value: string) {
+  const caret = useRef<[number, number] | null>(null);
+  const shown = useRef(value);
+  useEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    const remember = () => {
+      shown.current = el.value;
+      caret.current = [el.selectionStart ?? 0, el.selectionEnd ?? 0];
+    };
+    const events = ['select', 'keyup', 'input', 'mouseup', 'focus'] as const;
+    for (const e of events) el.addEventListener(e, remember);
+    return () => {
+      for (const e of events) el.removeEventListener(e, remember);
+    };
+  }, [ref]);
+  useLayoutEffect(() => {
+    const el = ref.current;
+    const at = caret.current;
+    if (el && at && value !== shown.current && el.ownerDocument.activeElement === el) {
+      el.setSelectionRange(Math.min(at[0], value.length), Math.min(at[1], value.length));
+    }
+    shown.current = value;
+  }, [ref, value]);
+}
+
 /** Sizes in MB with one decimal; nothing for an unknown or empty size. */
 export function megabytes(size: number | null): string {
   return size !== null && size >= 1 ? `${(size / 1048576).toFixed(1)} MB` : '';
@@ -95,6 +136,7 @@ function TextBlock({
   const t = useT();
   const ref = useRef<HTMLTextAreaElement>(null);
   const type = block.type;
+  useKeptCaret(ref, block.content);
 
   // Android sends Backspace as key code 229; the deletion still arrives as a beforeinput.
   useEffect(() => {

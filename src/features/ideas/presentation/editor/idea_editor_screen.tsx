@@ -61,7 +61,7 @@ import { showManageIdeaSpacesDialog } from '../dialogs/manage_idea_spaces_dialog
 import { showTextDirectionDialog } from '../dialogs/text_direction_dialog';
 import { ExportNoteDialogs } from '../dialogs/export_note_dialog';
 import { AttachmentActionModal } from './attachment_sheet';
-import { BlockItem, useT } from './block_item';
+import { BlockItem, useKeptCaret, useT } from './block_item';
 import { EditorServicesContext, type EditorServices } from './editor_context';
 import {
   BacklinksSection,
@@ -621,6 +621,8 @@ function SpaceChips({ model, readOnly }: { model: IdeaEditorModel; readOnly: boo
 
 function TitleField({ model }: { model: IdeaEditorModel }) {
   const s = useSnapshot(model);
+  const ref = useRef<HTMLInputElement>(null);
+  useKeptCaret(ref, s.title);
   const l10n = useTovrinL10n();
   const t = useT();
   const dir =
@@ -632,6 +634,7 @@ function TitleField({ model }: { model: IdeaEditorModel }) {
   return (
     <input
       className={`${styles.title} ${l10n.isRtl ? styles.titleRtl : ''}`}
+      ref={ref}
       data-testid="note_title_input"
       aria-label={t('noteTitle')}
       placeholder={t('titleHint')}

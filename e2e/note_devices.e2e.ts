@@ -1,0 +1,124 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { TestBackend } from '../backend/testing/backend';
+import { serveAppAgainstBackend, type BackendApp } from './backend_app';
+import { collectErrors, launchBrowser, screenshot, seriousAxeFindings } from './browser';
+
+// One person's note open on two devices (two contexts: an English desktop and an Arabic phone)
+// against the backend: what one device types reaches the other's open editor within one sync
+// cycle, in place, with the caret where it was and "Saved" still shown.
+
+const PASSWORD = 'Two-devices-note-4!';
+type Api = {
+  signIn(email: string, password: string): Promise<string>;
+  createNote(title: string, texts: string[]): Promise<string>;
+  sync(): Promise<void>;
+  pending(): Promise<number>;
+  open(id: string): void;
+  serverNote(id: string): Promise<{ title: string; content_json: string; version_hlc: string }>;
+};
+const call = <K extends keyof Api>(page: Page, name: K, ...args: Parameters<Api[K]>) =>
+  page.evaluate(
+    ([n, a]) =>
+      (
+        window as unknown as { tovrinNoteDevice: Record<string, (...x: unknown[]) => unknown> }
+      ).tovrinNoteDevice[n as string](...(a as unknown[])),
+    [name, args] as const,
+  ) as Promise<Awaited<ReturnType<Api[K]>>>;
+
+const field = (page: Page, n: number) => page.locator('[data-block-field]').nth(n);
+const saved = (page: Page, ar: boolean) =>
+  page
+    .getByTestId('editor_save_status')
+    .getByText(ar ? 'تم الحفظ' : 'Saved')
+    .waitFor();
+const axe = (page: Page) => seriousAxeFindings(page, ['[data-testid="idea_editor_screen"]']);
+
+describe('one note open on two devices', () => {
+  let app: BackendApp;
+  let backend: TestBackend;
+  let browser: Browser;
+  beforeAll(async () => {
+    app = await serveAppAgainstBackend({ name: 'note_devices', host: '127.0.0.2' });
+    ({ backend } = app);
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await app?.close();
+  });
+
+  async function deviceOf(lang: 'en' | 'ar', viewport: { width: number; height: number }, email: string) {
+    const context: BrowserContext = await browser.newContext({
+      ignoreHTTPSErrors: true,
+      viewport,
+      reducedMotion: 'reduce',
+    });
+    const page = await context.newPage();
+    const errors = collectErrors(page);
+    await page.goto(
+      `${app.base}/e2e/pages/note_devices.html?lang=${lang}&theme=${lang === 'ar' ? 'light' : 'dark'}`,
+    );
+    await page.waitForFunction(() => document.getElementById('status')?.textContent !== 'loading');
+    expect(await page.textContent('#status')).toBe('ready');
+    await call(page, 'signIn', email, PASSWORD);
+    return { context, page, errors };
+  }
+
+  it('what one device types reaches the other open editor in place', async () => {
+    const email = `note.devices.${Date.now()}@example.test`;
+    const made = await backend
+      .serviceClient()
+      .auth.admin.createUser({ email, password: PASSWORD, email_confirm: true });
+    if (made.error) throw made.error;
+    const a = await deviceOf('en', { width: 1100, height: 900 }, email);
+    const b = await deviceOf('ar', { width: 390, height: 844 }, email);
+
+    const id = await call(a.page, 'createNote', 'Trip', ['Passport', 'Tickets']);
+    await call(a.page, 'sync');
+    await call(b.page, 'sync');
+    await call(a.page, 'open', id);
+    await call(b.page, 'open', id);
+    await a.page.getByTestId('idea_editor_screen').waitFor();
+    await b.page.getByTestId('idea_editor_screen').waitFor();
+    expect(await field(b.page, 1).inputValue()).toBe('Tickets');
+
+    // The phone adds to the second paragraph and syncs.
+    await field(b.page, 1).click();
+    await b.page.keyboard.press('End');
+    await b.page.keyboard.type(' والتأشيرات');
+    await saved(b.page, true);
+    await call(b.page, 'sync');
+    await screenshot(b.page, 'note-devices-1-phone-typed');
+    expect(await axe(b.page)).toEqual([]);
+
+    // The desktop sits in that paragraph after "Tic"; one cycle brings the phone's words in,
+    // the caret stays, and the note still reads as saved.
+    await field(a.page, 1).click();
+    await a.page.keyboard.press('Home');
+    for (let i = 0; i < 3; i++) await a.page.keyboard.press('ArrowRight');
+    await call(a.page, 'sync');
+    await expect.poll(() => field(a.page, 1).inputValue()).toBe('Tickets والتأشيرات');
+    await a.page.getByTestId('editor_save_status').getByText('Saved').waitFor();
+    await a.page.keyboard.type('X');
+    expect(await field(a.page, 1).inputValue()).toBe('TicXkets والتأشيرات');
+    expect(await field(a.page, 0).inputValue()).toBe('Passport');
+    await saved(a.page, false);
+    await screenshot(a.page, 'note-devices-2-desktop-took-in');
+    expect(await axe(a.page)).toEqual([]);
+
+    // Back on the phone, the desktop's letter arrives; nothing is left to send on either.
+    await call(a.page, 'sync');
+    await call(b.page, 'sync');
+    await expect.poll(() => field(b.page, 1).inputValue()).toBe('TicXkets والتأشيرات');
+    expect(await call(a.page, 'pending')).toBe(0);
+    expect(await call(b.page, 'pending')).toBe(0);
+    const server = await call(a.page, 'serverNote', id);
+    expect(server.content_json).toContain('TicXkets والتأشيرات');
+    expect(server.content_json).toContain('Passport');
+
+    expect([...a.errors, ...b.errors]).toEqual([]);
+    await a.context.close();
+    await b.context.close();
+  });
+});

@@ -1,0 +1,220 @@
+// One note open on a person's two devices while a collaborator edits it, against the real
+// backend through supabase-js: arriving versions reach the open editor, leaving without typing
+// sends nothing, a same-block edit becomes one conflict, and a settled conflict stays settled.
+
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { SyncEngine } from '../../sync/application/sync_engine';
+import { ConflictResolutionService } from '../../sync/application/conflict_resolution_service';
+import { SyncDeviceIdentity } from '../../sync/data/sync_device_identity';
+import { ConflictStrategy } from '../../sync/domain/sync_models';
+import {
+  BACKEND_TIMEOUT_MS,
+  openDevice,
+  serverRows,
+  signIn,
+  signUp,
+  startSyncBackend,
+  type Device,
+  type SignedInUser,
+  type TestBackend,
+} from '../../sync/testing/sync_test_kit';
+import { IdeaBlock, IdeaBlockType, ideaBlocksOf } from '../domain/idea_models';
+import { NoteTextDirection } from '../domain/note_text_direction';
+import { IdeaEditorModel } from '../application/idea_editor_model';
+import { ideasCollaborativePull } from './collaborative_pull_hook';
+import { IdeasRepository } from './ideas_repository';
+
+vi.setConfig({ testTimeout: 60_000 });
+
+let backend: TestBackend;
+beforeAll(async () => {
+  backend = await startSyncBackend();
+}, BACKEND_TIMEOUT_MS);
+afterAll(() => backend?.close());
+
+interface Person {
+  readonly device: Device;
+  readonly userId: string;
+  readonly repo: IdeasRepository;
+  readonly engine: SyncEngine;
+}
+
+async function device(client: Device['client'], userId: string): Promise<Person> {
+  const d = openDevice(client, { collaborativePull: ideasCollaborativePull });
+  await d.db.execute(
+    `INSERT INTO users (id, device_id, timezone, version_hlc, created_at, updated_at) VALUES (?, ?, 'UTC', '', 0, 0)`,
+    [userId, d.deviceId],
+  );
+  const engine = new SyncEngine({
+    database: d.db,
+    deviceId: d.deviceId,
+    syncDao: d.db.syncDao,
+    transport: d.transport,
+    userId,
+  });
+  return {
+    device: d,
+    userId,
+    repo: new IdeasRepository(d.db, { currentUserId: userId, supabaseClient: client }),
+    engine,
+  };
+}
+
+/** One sync cycle: drain every pending row, then pull. */
+async function cycle(p: Person): Promise<void> {
+  for (let i = 0; i < 5 && (await p.device.db.syncDao.countPendingItems(p.userId)) > 0; i++) {
+    await p.engine.triggerDrain();
+  }
+  await p.engine.triggerPull(p.device.db);
+}
+
+async function until(check: () => boolean | Promise<boolean>, what: string): Promise<void> {
+  for (let i = 0; i < 400; i++) {
+    if (await check()) return;
+    await new Promise((r) => setTimeout(r, 10));
+  }
+  throw new Error(`timed out waiting for ${what}`);
+}
+
+async function editorOn(p: Person, ideaId: string): Promise<IdeaEditorModel> {
+  const model = new IdeaEditorModel(
+    {
+      repository: p.repo,
+      attachments: {
+        migrateLegacyBlock: async (block) => ({ block, changed: false }),
+        uploadAttachment: async () => {
+          throw new Error('no uploads here');
+        },
+        deleteAttachment: async () => undefined,
+      },
+      directions: {
+        getNoteDirection: async () => null,
+        getGlobalDefault: async () => NoteTextDirection.auto,
+        setNoteDirection: async () => undefined,
+        setGlobalDefault: async () => undefined,
+      },
+      pickers: { pickImage: async () => null, pickFile: async () => null },
+    },
+    { ideaId, userId: p.userId },
+  );
+  await model.load();
+  await until(() => !model.snapshot.isLoading && model.snapshot.blocks.length > 0, 'the note to open');
+  return model;
+}
+
+const para = (id: string, content: string) => new IdeaBlock({ id, type: IdeaBlockType.paragraph, content });
+const texts = (m: IdeaEditorModel) => m.snapshot.blocks.map((b) => b.content);
+const serverNote = async (owner: SignedInUser, id: string) =>
+  (await serverRows(owner.client, 'ideas')).find((r) => r.id === id)!;
+
+describe('a note open on two devices while a collaborator edits it', () => {
+  it('takes in their edits, leaves without writing, and keeps a settled conflict settled', async () => {
+    SyncDeviceIdentity.clearCache();
+    const owner = await signUp(backend);
+    const other = await signUp(backend);
+    const a1 = await device(owner.client, owner.userId);
+    const a2 = await device(await signIn(backend, owner), owner.userId);
+    const b = await device(other.client, other.userId);
+
+    const id = await a1.repo.createIdea(owner.userId, 'Plan', {
+      initialBlocks: [para('p1', 'First'), para('p2', 'Second')],
+    });
+    await cycle(a1);
+    await a1.repo.shareResourceWithUser({
+      currentUserId: owner.userId,
+      resourceId: id,
+      resourceType: 'idea',
+      role: 'editor',
+      targetUserId: other.userId,
+    });
+    await cycle(a2);
+    await cycle(b);
+
+    // A1 keeps the note open throughout.
+    const onA1 = await editorOn(a1, id);
+    // A2 renames it; the collaborator, having pulled that, rewrites the second paragraph.
+    const onA2 = await editorOn(a2, id);
+    onA2.setTitle('Plan, renamed on A2');
+    await onA2.leave();
+    await cycle(a2);
+    await cycle(b);
+    const onB = await editorOn(b, id);
+    expect(onB.snapshot.title).toBe('Plan, renamed on A2');
+    onB.onBlockChanged(1, 'Second, by the collaborator');
+    await onB.leave();
+    await cycle(b);
+
+    // One cycle on A1 brings both into the open editor; "Saved" stays.
+    await cycle(a1);
+    await until(() => onA1.snapshot.title === 'Plan, renamed on A2', 'the title on A1');
+    expect(texts(onA1)).toEqual(['First', 'Second, by the collaborator']);
+    expect(onA1.snapshot.isSaving).toBe(false);
+
+    // Leaving A1 without typing sends nothing; the backend keeps their version.
+    const before = await serverNote(owner, id);
+    expect(await onA1.leave()).toBe(true);
+    expect(await a1.device.db.syncDao.countPendingItems(owner.userId)).toBe(0);
+    await cycle(a1);
+    const after = await serverNote(owner, id);
+    expect([after.title, after.version_hlc]).toEqual(['Plan, renamed on A2', before.version_hlc]);
+    expect(ideaBlocksOf(String(after.content_json)).map((x) => x.content)).toEqual([
+      'First',
+      'Second, by the collaborator',
+    ]);
+
+    // Both edit the first paragraph from the same version: the later push is one conflict.
+    onB.onBlockChanged(0, 'First, by the collaborator');
+    await onB.leave();
+    await cycle(b);
+    onA1.onBlockChanged(0, 'First, by A1');
+    await onA1.leave();
+    await cycle(a1);
+    const conflicts = await a1.device.db.select(
+      "SELECT id, entity, entity_id FROM sync_conflicts WHERE status = 'unresolved'",
+    );
+    expect(conflicts).toEqual([expect.objectContaining({ entity: 'ideas', entity_id: id })]);
+    expect(String((await serverNote(owner, id)).content_json)).toContain('First, by the collaborator');
+    // Typing on while the conflict is open is answered as the same conflict, not applied.
+    onA1.onBlockChanged(0, 'First, by A1, again');
+    await onA1.leave();
+    await cycle(a1);
+    expect(await a1.device.db.syncConflictsDao.countUnresolved(owner.userId)).toBe(1);
+    expect(String((await serverNote(owner, id)).content_json)).toContain('First, by the collaborator');
+
+    // Custom Merge: the collaborator's body, A1's title, settled on A1 and sent.
+    await new ConflictResolutionService(a1.device.db).resolveConflict(String(conflicts[0].id), {
+      strategy: ConflictStrategy.customMerge,
+      fieldMerge: { content_json: false, excerpt: false },
+    });
+    await cycle(a1);
+    const settled = await serverNote(owner, id);
+    expect(String(settled.content_json)).toContain('First, by the collaborator');
+    expect(await a1.device.db.syncConflictsDao.countUnresolved(owner.userId)).toBe(0);
+
+    // Editors still open on A2 and the collaborator's device take the result in and, left,
+    // send nothing over it; nor does A1's.
+    await cycle(a2);
+    await cycle(b);
+    await until(() => texts(onA2)[0] === 'First, by the collaborator', 'the result on A2');
+    await until(
+      () => texts(onB)[0] === 'First, by the collaborator',
+      "the result on the collaborator's device",
+    );
+    for (const [p, m] of [
+      [a1, onA1],
+      [a2, onA2],
+      [b, onB],
+    ] as const) {
+      await m.leave();
+      await m.dispose();
+      await cycle(p);
+    }
+    const final = await serverNote(owner, id);
+    expect([final.version_hlc, final.content_json, final.title]).toEqual([
+      settled.version_hlc,
+      settled.content_json,
+      settled.title,
+    ]);
+    expect(await a1.device.db.syncConflictsDao.countUnresolved(owner.userId)).toBe(0);
+  });
+});
