@@ -21,10 +21,19 @@ async function jwtSecret(): Promise<string> {
   return secret;
 }
 
+/** A whole-number setting of at least 1, or its default. */
+function countSetting(name: string): number | undefined {
+  const raw = process.env[name];
+  if (raw === undefined || raw === '') return undefined;
+  const n = Number(raw);
+  if (!Number.isInteger(n) || n < 1) throw new Error(`${name} must be a whole number of at least 1`);
+  return n;
+}
+
 await mkdir(dataDir, { recursive: true });
 const engine = await openEngine(
   process.env.DATABASE_URL
-    ? { databaseUrl: process.env.DATABASE_URL }
+    ? { databaseUrl: process.env.DATABASE_URL, poolSize: countSetting('TOVRIN_DB_POOL_SIZE') }
     : { dataDir: path.join(dataDir, 'pgdata') },
 );
 const applied = await migrate(engine);
@@ -34,6 +43,12 @@ const gateway = await startGateway({
   tls: await certificateIn(dataDir),
   port: Number(process.env.TOVRIN_BACKEND_PORT ?? 54321),
   storageDir: path.join(dataDir, 'storage'),
+  queueLimit: countSetting('TOVRIN_BACKEND_QUEUE_LIMIT'),
+  bodyLimits: {
+    rest: countSetting('TOVRIN_MAX_REST_BODY_BYTES'),
+    rpc: countSetting('TOVRIN_MAX_RPC_BODY_BYTES'),
+    auth: countSetting('TOVRIN_MAX_AUTH_BODY_BYTES'),
+  },
   onMail: (m) => console.log(`\n[mail] to ${m.to} (${m.kind}): code ${m.code}\n       link ${m.link}\n`),
 });
 console.log(`Tovrin backend (${engine.kind}) on ${gateway.url}; data in ${dataDir}`);
