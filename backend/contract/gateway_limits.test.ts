@@ -197,7 +197,7 @@ describeOnEngines('gateway body caps and nesting', (get) => {
       p_user_id: alice.id,
       p_device_id: 'd',
       p_changes: [],
-      note: '['.repeat(6000),
+      note: `a \\ and a "quoted" ${'['.repeat(6000)} \\`, // escapes inside strings are skipped too
     });
     const inString = await send(b, 'POST', '/rest/v1/rpc/apply_sync_batch', as(), Buffer.from(text), true);
     expect(inString.body).not.toContain('levels');

@@ -40,7 +40,7 @@ export interface GatewayOptions {
   maxUploadBytes?: number;
   /** Largest JSON bodies accepted, in bytes, per surface (defaults: DEFAULT_BODY_LIMITS). */
   bodyLimits?: Partial<Record<keyof typeof DEFAULT_BODY_LIMITS, number>>;
-  /** Database work waiting beyond which requests are answered 503 with Retry-After (default 64). */
+  /** Database work waiting beyond which requests are answered 503 with Retry-After (default 256). */
   queueLimit?: number;
   /** Settings the edge functions read (default: the process environment). */
   functionEnv?: Readonly<Record<string, string | undefined>>;
@@ -74,7 +74,7 @@ export class Refusal extends Error {
 }
 
 const KEY_TTL_SEC = 10 * 365 * 24 * 3600;
-const DEFAULT_QUEUE_LIMIT = 64;
+const DEFAULT_QUEUE_LIMIT = 256;
 const BUSY_RETRY_AFTER_SEC = 1;
 const VERIFIED_TOKENS_KEPT = 1000;
 type Ctx = Context<{ Bindings: HttpBindings }>;
@@ -230,7 +230,8 @@ export async function startGateway(options: GatewayOptions): Promise<Gateway> {
 
   /** A JSON body of at most `limit` bytes and MAX_JSON_DEPTH levels (BodyTooLarge, BodyTooDeep). */
   async function readJson(c: Ctx, limit: number): Promise<unknown> {
-    const raw = await readCappedText(c.req.raw.headers, c.env.incoming, limit);
+    // The Node stream when served by Node (read faster than the web stream), else the web body.
+    const raw = await readCappedText(c.req.raw.headers, c.env?.incoming ?? c.req.raw.body, limit);
     if (raw.trim() === '') return {};
     checkJsonDepth(raw);
     try {
