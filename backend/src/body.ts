@@ -23,6 +23,13 @@ export class BodyTooLarge extends Error {
   }
 }
 
+/** The client went away before its body ended. */
+export class BodyCutOff extends Error {
+  constructor() {
+    super('The request body ended before it was complete');
+  }
+}
+
 export class BodyTooDeep extends Error {
   constructor(readonly depth: number) {
     super(`The JSON body is nested deeper than the limit of ${depth} levels`);
@@ -57,12 +64,14 @@ export async function readCappedText(
       chunks.push(value);
     }
   } else {
+    if (body.readableEnded) return '';
     await new Promise<void>((resolve, reject) => {
       let total = 0;
       const done = (e?: Error) => {
         body.off('data', onData);
         body.off('end', onEnd);
         body.off('error', onError);
+        body.off('close', onClose);
         if (e) reject(e);
         else resolve();
       };
@@ -72,10 +81,12 @@ export async function readCappedText(
         else chunks.push(chunk);
       };
       const onEnd = () => done();
-      const onError = (e: Error) => done(e);
+      const onError = () => done(new BodyCutOff());
+      const onClose = () => done(new BodyCutOff());
       body.on('data', onData);
       body.on('end', onEnd);
       body.on('error', onError);
+      body.on('close', onClose);
     });
   }
   return new TextDecoder().decode(Buffer.concat(chunks));

@@ -14,7 +14,14 @@ import { DEFAULT_MAX_UPLOAD_BYTES, StorageService } from './storage';
 import { DiskByteStore, MemoryByteStore } from './storage_bytes';
 import { FunctionAuthError, type FunctionContext } from './functions';
 import { RealtimeService } from './realtime';
-import { BodyTooDeep, BodyTooLarge, checkJsonDepth, DEFAULT_BODY_LIMITS, readCappedText } from './body';
+import {
+  BodyCutOff,
+  BodyTooDeep,
+  BodyTooLarge,
+  checkJsonDepth,
+  DEFAULT_BODY_LIMITS,
+  readCappedText,
+} from './body';
 import { edgeFunctions } from '../functions/index';
 
 export interface GatewayOptions {
@@ -190,7 +197,7 @@ export async function startGateway(options: GatewayOptions): Promise<Gateway> {
   function restErrorResponse(c: Ctx, e: unknown, role: string): Response {
     if (e instanceof BodyTooLarge)
       return c.json({ code: 'PGRST413', message: e.message, details: null, hint: null }, 413);
-    if (e instanceof BodyTooDeep)
+    if (e instanceof BodyTooDeep || e instanceof BodyCutOff)
       return c.json({ code: 'PGRST102', message: e.message, details: null, hint: null }, 400);
     if (e instanceof RestError)
       return c.body(e.toBody(), e.status as 400, { 'content-type': 'application/json' });

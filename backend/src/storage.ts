@@ -6,7 +6,7 @@ import type { Control } from './control';
 import { jsonResponse } from './functions';
 import { TokenError } from './keys';
 import { isDbError } from './sql';
-import { BodyTooDeep, BodyTooLarge, checkJsonDepth, readCappedText } from './body';
+import { BodyCutOff, BodyTooDeep, BodyTooLarge, checkJsonDepth, readCappedText } from './body';
 import type { ByteStore } from './storage_bytes';
 import type { Caller, Refusal } from './server';
 
@@ -287,7 +287,8 @@ export class StorageService {
   private failure(e: unknown): StorageFailure {
     if (e instanceof StorageFailure) return e;
     if (e instanceof BodyTooLarge) return new StorageFailure(413, 'Payload too large', e.message);
-    if (e instanceof BodyTooDeep) return new StorageFailure(400, 'InvalidRequest', e.message);
+    if (e instanceof BodyTooDeep || e instanceof BodyCutOff)
+      return new StorageFailure(400, 'InvalidRequest', e.message);
     if (e instanceof TokenError) return new StorageFailure(401, 'InvalidJWT', e.message);
     if (this.deps.isRefusal(e)) return new StorageFailure(e.status, 'InvalidJWT', e.message);
     if (isDbError(e)) {
