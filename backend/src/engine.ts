@@ -97,7 +97,14 @@ class PgliteThread {
     return new Promise<T>((resolve, reject) => {
       if (this.calls.size === 0) this.worker.ref();
       this.calls.set(id, { resolve: resolve as (v: unknown) => void, reject });
-      this.worker.postMessage({ ...fields, id, op });
+      try {
+        this.worker.postMessage({ ...fields, id, op });
+      } catch (e) {
+        // A parameter that cannot be sent to the thread (a function, say).
+        this.calls.delete(id);
+        if (this.calls.size === 0) this.worker.unref();
+        reject(e);
+      }
     });
   }
 
