@@ -161,14 +161,29 @@ class PgliteEngine extends BaseEngine implements Engine {
   }
   transaction<T>(fn: (tx: Queryable) => Promise<T>): Promise<T> {
     return this.serial(async () => {
-      const tx = this.raw();
-      await this.db.call('exec', { sql: 'begin' });
+      // BEGIN travels with the first statement: one trip to the thread fewer per transaction.
+      let begun = false;
+      const begin = () => {
+        const first = !begun;
+        begun = true;
+        return first;
+      };
+      const tx: Queryable = {
+        query: <R>(sql: string, params: unknown[] = []) => {
+          this.note(sql, params);
+          return this.db.call<QueryResult<R>>('query', { sql, params, begin: begin() });
+        },
+        exec: async (sql: string) => {
+          this.note(sql, []);
+          await this.db.call('exec', { sql, begin: begin() });
+        },
+      };
       try {
         const out = await fn(tx);
-        await this.db.call('exec', { sql: 'commit' });
+        if (begun) await this.db.call('exec', { sql: 'commit' });
         return out;
       } catch (e) {
-        await this.db.call('exec', { sql: 'rollback' }).catch(() => undefined);
+        if (begun) await this.db.call('exec', { sql: 'rollback' }).catch(() => undefined);
         throw e;
       }
     });

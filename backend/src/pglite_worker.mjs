@@ -34,10 +34,12 @@ async function run(m) {
       return undefined;
     }
     case 'query': {
+      if (m.begin) await db.exec('begin');
       const r = await db.query(m.sql, m.params);
       return { rows: r.rows, affectedRows: r.affectedRows ?? 0 };
     }
     case 'exec':
+      if (m.begin) await db.exec('begin');
       await db.exec(m.sql);
       return undefined;
     case 'dump': {
