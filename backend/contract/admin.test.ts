@@ -641,7 +641,8 @@ describeOnEngines('admin procedures', (get) => {
     });
 
     it('an administrator seeded in SQL counts, and the audit log names each action', async () => {
-      const seeded = people[6];
+      // Anyone but the claim's winner, who is an administrator already.
+      const seeded = [people[6], people[8], people[9]].find((p) => p !== admin)!;
       await sql(`insert into admin.administrators (user_id) values ($1)`, [seeded.id]);
       expect(await ok(seeded.client, 'is_admin')).toBe(true);
       expect(await ok(seeded.client, 'claim_initial_super_admin')).toBe(false);

@@ -24,7 +24,10 @@ async function furnish(b: TestBackend, p: Person, noteId: string): Promise<void>
     ['note_attachments', `${noteId}/1_photo.jpg`],
   ];
   for (const [bucket, name] of uploads) {
-    const { error } = await p.client.storage.from(bucket).upload(name, bytes(name), { upsert: true });
+    const contentType = bucket === 'avatars' ? 'image/png' : undefined; // avatars take images only
+    const { error } = await p.client.storage
+      .from(bucket)
+      .upload(name, bytes(name), { upsert: true, contentType });
     if (error) throw error;
   }
   const reg = await p.client.rpc('register_push_token', {

@@ -114,7 +114,9 @@ describeOnEngines('storage buckets', (get) => {
     const again = await store.upload(name, bytes('two'), { upsert: false, contentType: 'image/png' });
     expect(again.error).toMatchObject({ status: 409, statusCode: '409' });
     expect(await textOf((await store.download(name)).data)).toBe('one');
-    expect((await store.upload(name, bytes('three'), { upsert: true })).error).toBeNull();
+    expect(
+      (await store.upload(name, bytes('three'), { upsert: true, contentType: 'image/png' })).error,
+    ).toBeNull();
     expect(await textOf((await store.download(name)).data)).toBe('three');
   });
 
@@ -154,13 +156,13 @@ describeOnEngines('storage buckets', (get) => {
       "%s: another user cannot write into, read, sign or remove the owner's folder",
       async (bucket) => {
         const name = `${alice.id}/iso/file.bin`;
-        expect(
-          (await alice.client.storage.from(bucket).upload(name, bytes('mine'), { upsert: true })).error,
-        ).toBeNull();
+        // A type every bucket takes (avatars take raster images only).
+        const opts = { upsert: true, contentType: 'image/png' };
+        expect((await alice.client.storage.from(bucket).upload(name, bytes('mine'), opts)).error).toBeNull();
         const theirs = bob.client.storage.from(bucket);
-        const write = await theirs.upload(`${alice.id}/iso/evil.bin`, bytes('x'), { upsert: true });
+        const write = await theirs.upload(`${alice.id}/iso/evil.bin`, bytes('x'), opts);
         expect(write.error).toMatchObject({ status: 403, statusCode: '403' });
-        const over = await theirs.upload(name, bytes('x'), { upsert: true });
+        const over = await theirs.upload(name, bytes('x'), opts);
         expect(over.error).toMatchObject({ statusCode: '403' });
         expect((await theirs.remove([name])).data).toEqual([]);
         if (bucket !== 'avatars') {
@@ -214,6 +216,9 @@ describeOnEngines('storage buckets', (get) => {
       ['NUL', (u: string) => `/storage/v1/object/user-backups/${u}/x%00.json`],
       ['control character', (u: string) => `/storage/v1/object/user-backups/${u}/x%0a.json`],
       ['bad escape', (u: string) => `/storage/v1/object/user-backups/${u}/100%.json`],
+      ['backslash', (u: string) => `/storage/v1/object/user-backups/${u}/..%5cother%5csecret.json`],
+      ['raw backslash', (u: string) => `/storage/v1/object/user-backups/${u}/a\\b.json`],
+      ['C1 control character', (u: string) => `/storage/v1/object/user-backups/${u}/x%c2%85.json`],
     ])('refuses a %s on upload and download', async (_label, path) => {
       for (const method of ['POST', 'GET']) {
         const body = method === 'POST' ? 'x' : undefined;
@@ -237,9 +242,107 @@ describeOnEngines('storage buckets', (get) => {
 
     it('refuses hostile names in remove, list and signing bodies', async () => {
       const store = alice.client.storage.from('user-backups');
-      for (const bad of [`${alice.id}/../x`, '/abs', `${alice.id}/a\u0000b`, '..'])
+      for (const bad of [`${alice.id}/../x`, '/abs', `${alice.id}/a\u0000b`, '..', `${alice.id}/a\\b`])
         expect((await store.remove([bad])).error).toMatchObject({ statusCode: '400' });
       expect((await store.list('../')).error).toMatchObject({ statusCode: '400' });
+    });
+  });
+
+  describe('public files', () => {
+    const page = '<html><body><script>document.title = "owned"</script></body></html>';
+    const svg = '<svg xmlns="http://www.w3.org/2000/svg" onload="alert(1)"></svg>';
+
+    it.each([
+      ['an HTML page', 'avatar_1.html', 'text/html', page],
+      ['an SVG with a script', 'avatar_2.svg', 'image/svg+xml', svg],
+      ['untyped bytes', 'avatar_3.png', 'application/octet-stream', 'x'],
+      ['a type with parameters', 'avatar_4.html', 'text/html; charset=utf-8', page],
+    ])('avatars refuse %s (415) and store nothing', async (_label, file, type, body) => {
+      const name = `${alice.id}/${file}`;
+      const raw = await alice.client.storage.from('avatars').upload(name, bytes(body), { contentType: type });
+      expect(raw.error).toMatchObject({ statusCode: '415' });
+      const form = await alice.client.storage
+        .from('avatars')
+        .upload(name, new Blob([body], { type }), { upsert: true });
+      expect(form.error).toMatchObject({ statusCode: '415' });
+      const rows = await b.engine.query('select 1 from storage.objects where bucket_id = $1 and name = $2', [
+        'avatars',
+        name,
+      ]);
+      expect(rows.rows).toHaveLength(0);
+    });
+
+    it('avatars take the raster types the profile writes', async () => {
+      for (const [ext, type] of [
+        ['jpg', 'image/jpeg'],
+        ['png', 'image/png'],
+        ['webp', 'image/webp'],
+        ['gif', 'image/gif'],
+      ]) {
+        const up = await alice.client.storage
+          .from('avatars')
+          .upload(`${alice.id}/avatar_ok.${ext}`, bytes(ext), { contentType: type });
+        expect(up.error, type).toBeNull();
+      }
+    });
+
+    it("checks a bucket's types as they are when the object is written", async () => {
+      const store = alice.client.storage.from('project-covers');
+      const opts = { upsert: true, contentType: 'image/png' };
+      // The gateway has seen the bucket take any type...
+      expect((await store.upload(`${alice.id}/p/cover_a.png`, bytes('a'), opts)).error).toBeNull();
+      await b.engine.query("update storage.buckets set allowed_mime_types = '{image/jpeg}' where id = $1", [
+        'project-covers',
+      ]);
+      try {
+        // ...and still refuses once the database says otherwise.
+        const late = await store.upload(`${alice.id}/p/cover_b.png`, bytes('b'), opts);
+        expect(late.error).toMatchObject({ statusCode: '415' });
+        expect((await store.download(`${alice.id}/p/cover_b.png`)).error).toMatchObject({
+          statusCode: '404',
+        });
+      } finally {
+        await b.engine.query('update storage.buckets set allowed_mime_types = null where id = $1', [
+          'project-covers',
+        ]);
+      }
+    });
+
+    it('answers every object nosniff and sandboxed, and anything but a raster image as an attachment', async () => {
+      const avatar = `${alice.id}/avatar_h.png`;
+      await alice.client.storage.from('avatars').upload(avatar, bytes('png'), { contentType: 'image/png' });
+      const note = `note_h_${Date.now()}`;
+      const notes = alice.client.storage.from('note_attachments');
+      await notes.upload(`${note}/a_page.html`, bytes(page), { contentType: 'text/html' });
+      await notes.upload(`${note}/b_pic.svg`, bytes(svg), { contentType: 'image/svg+xml' });
+      await notes.upload(`${note}/c_جدول.pdf`, bytes('%PDF'), { contentType: 'application/pdf' });
+      const signed = async (name: string) => (await notes.createSignedUrl(name, 60)).data!.signedUrl;
+      const authed = { headers: { apikey: b.anonKey, authorization: `Bearer ${alice.token}` } };
+      const cases: [string, string, RequestInit, string | null][] = [
+        ['public png', alice.client.storage.from('avatars').getPublicUrl(avatar).data.publicUrl, {}, null],
+        ['signed html', await signed(`${note}/a_page.html`), {}, 'attachment; filename="a_page.html"'],
+        ['signed svg', await signed(`${note}/b_pic.svg`), {}, 'attachment; filename="b_pic.svg"'],
+        [
+          'signed pdf with an Arabic name',
+          await signed(`${note}/c_جدول.pdf`),
+          {},
+          `attachment; filename="c_____.pdf"; filename*=UTF-8''${encodeURIComponent('c_جدول.pdf')}`,
+        ],
+        [
+          'authenticated html',
+          `${b.url}/storage/v1/object/note_attachments/${note}/a_page.html`,
+          authed,
+          'attachment',
+        ],
+      ];
+      for (const [label, url, init, disposition] of cases) {
+        const res = await b.fetch(url, init);
+        expect(res.status, label).toBe(200);
+        expect(res.headers.get('x-content-type-options'), label).toBe('nosniff');
+        expect(res.headers.get('content-security-policy'), label).toBe('sandbox');
+        if (disposition === null) expect(res.headers.get('content-disposition'), label).toBeNull();
+        else expect(res.headers.get('content-disposition'), label).toContain(disposition);
+      }
     });
   });
 

@@ -33,6 +33,15 @@ export interface EmbeddedBackend {
   close(): Promise<void>;
 }
 
+/** A whole-number setting of at least 1 from the environment, or undefined when unset. */
+export function countSetting(name: string, env: NodeJS.ProcessEnv = process.env): number | undefined {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return undefined;
+  const n = Number(raw);
+  if (!Number.isInteger(n) || n < 1) throw new Error(`${name} must be a whole number of at least 1`);
+  return n;
+}
+
 /** A setting, else kept in the data folder (made on first start, readable by its owner only). */
 async function keptFile(file: string, make: () => string): Promise<string> {
   if (existsSync(file)) return (await readFile(file, 'utf8')).trim();
@@ -86,7 +95,9 @@ export async function startEmbeddedBackend(options: EmbeddedBackendOptions): Pro
   await mkdir(dataDir, { recursive: true });
   const unlock = await lockDataFolder(dataDir);
   const engine = await openEngine(
-    options.databaseUrl ? { databaseUrl: options.databaseUrl } : { dataDir: path.join(dataDir, 'pgdata') },
+    options.databaseUrl
+      ? { databaseUrl: options.databaseUrl, poolSize: countSetting('TOVRIN_DB_POOL_SIZE') }
+      : { dataDir: path.join(dataDir, 'pgdata') },
   ).catch(async (error: unknown) => {
     await unlock();
     throw error;
@@ -112,6 +123,12 @@ export async function startEmbeddedBackend(options: EmbeddedBackendOptions): Pro
       mailboxPage: loopback,
       apiKeys: kept,
       onMail: options.onMail,
+      queueLimit: countSetting('TOVRIN_BACKEND_QUEUE_LIMIT'),
+      bodyLimits: {
+        rest: countSetting('TOVRIN_MAX_REST_BODY_BYTES'),
+        rpc: countSetting('TOVRIN_MAX_RPC_BODY_BYTES'),
+        auth: countSetting('TOVRIN_MAX_AUTH_BODY_BYTES'),
+      },
       ...options.gateway,
     });
     if (kept?.anonKey !== gateway.anonKey || kept?.serviceKey !== gateway.serviceKey) {

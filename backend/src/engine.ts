@@ -1,4 +1,4 @@
-import { PGlite } from '@electric-sql/pglite';
+import { Worker } from 'node:worker_threads';
 import pg from 'pg';
 
 export interface QueryResult<T = Record<string, unknown>> {
@@ -28,6 +28,8 @@ export interface Engine extends Queryable {
   recordStatements(on: boolean): void;
   /** PGlite only: the whole data folder as a tarball, for cloning. */
   dump(): Promise<Blob>;
+  /** Transactions and statements waiting for the database (not yet started). */
+  readonly waiting: number;
   /** Calls onPayload for each NOTIFY on the channel (delivered after the sender commits). */
   listen(channel: string, onPayload: (payload: string) => void): Promise<() => Promise<void>>;
   close(): Promise<void>;
@@ -48,15 +50,94 @@ abstract class BaseEngine {
   }
 }
 
+interface WorkerReply {
+  id?: number;
+  ok?: boolean;
+  result?: unknown;
+  error?: Record<string, unknown> & { message: string };
+  notify?: number;
+  payload?: string;
+}
+
+/** The thread that owns PGlite (pglite_worker.mjs), one operation per message. */
+class PgliteThread {
+  private nextId = 1;
+  private readonly calls = new Map<number, { resolve(v: unknown): void; reject(e: unknown): void }>();
+  readonly listeners = new Map<number, (payload: string) => void>();
+  private failure: Error | undefined;
+
+  constructor(private readonly worker: Worker) {
+    // Unreferenced while idle, so a process that forgot to close still ends; held while a
+    // call is waiting for its answer.
+    worker.unref();
+    worker.on('message', (m: WorkerReply) => {
+      if (m.notify !== undefined) {
+        this.listeners.get(m.notify)?.(m.payload ?? '');
+        return;
+      }
+      const call = this.calls.get(m.id!);
+      if (!call) return;
+      this.calls.delete(m.id!);
+      if (this.calls.size === 0) worker.unref();
+      if (m.ok) call.resolve(m.result);
+      else call.reject(Object.assign(new Error(m.error!.message), m.error));
+    });
+    const fail = (e: Error) => {
+      this.failure = e;
+      for (const call of this.calls.values()) call.reject(e);
+      this.calls.clear();
+    };
+    worker.on('error', fail);
+    worker.on('exit', (code) => fail(new Error(`the database thread ended (exit code ${code})`)));
+  }
+
+  call<T>(op: string, fields: Record<string, unknown> = {}): Promise<T> {
+    if (this.failure) return Promise.reject(this.failure);
+    const id = this.nextId++;
+    return new Promise<T>((resolve, reject) => {
+      if (this.calls.size === 0) this.worker.ref();
+      this.calls.set(id, { resolve: resolve as (v: unknown) => void, reject });
+      try {
+        this.worker.postMessage({ ...fields, id, op });
+      } catch (e) {
+        // A parameter that cannot be sent to the thread (a function, say).
+        this.calls.delete(id);
+        if (this.calls.size === 0) this.worker.unref();
+        reject(e);
+      }
+    });
+  }
+
+  /** Reserves a listener id for NOTIFY payloads. */
+  listener(onPayload: (payload: string) => void): number {
+    const id = this.nextId++;
+    this.listeners.set(id, onPayload);
+    return id;
+  }
+
+  async terminate(): Promise<void> {
+    await this.worker.terminate();
+  }
+}
+
 class PgliteEngine extends BaseEngine implements Engine {
   readonly kind = 'pglite' as const;
   // PGlite is one session: whole transactions are queued behind each other.
   private tail: Promise<unknown> = Promise.resolve();
-  constructor(private readonly db: PGlite) {
+  private queued = 0;
+  constructor(private readonly db: PgliteThread) {
     super();
   }
+  get waiting(): number {
+    return this.queued;
+  }
   private serial<T>(fn: () => Promise<T>): Promise<T> {
-    const run = this.tail.then(fn, fn);
+    this.queued++;
+    const start = () => {
+      this.queued--;
+      return fn();
+    };
+    const run = this.tail.then(start, start);
     this.tail = run.catch(() => undefined);
     return run;
   }
@@ -64,12 +145,11 @@ class PgliteEngine extends BaseEngine implements Engine {
     return {
       query: async <T>(sql: string, params: unknown[] = []) => {
         this.note(sql, params);
-        const r = await this.db.query<T>(sql, params);
-        return { rows: r.rows, affectedRows: r.affectedRows ?? 0 };
+        return this.db.call<QueryResult<T>>('query', { sql, params });
       },
       exec: async (sql: string) => {
         this.note(sql, []);
-        await this.db.exec(sql);
+        await this.db.call('exec', { sql });
       },
     };
   }
@@ -81,29 +161,58 @@ class PgliteEngine extends BaseEngine implements Engine {
   }
   transaction<T>(fn: (tx: Queryable) => Promise<T>): Promise<T> {
     return this.serial(async () => {
-      const tx = this.raw();
-      await this.db.exec('begin');
+      // BEGIN travels with the first statement: one trip to the thread fewer per transaction.
+      let begun = false;
+      const begin = () => {
+        const first = !begun;
+        begun = true;
+        return first;
+      };
+      const tx: Queryable = {
+        query: <R>(sql: string, params: unknown[] = []) => {
+          this.note(sql, params);
+          return this.db.call<QueryResult<R>>('query', { sql, params, begin: begin() });
+        },
+        exec: async (sql: string) => {
+          this.note(sql, []);
+          await this.db.call('exec', { sql, begin: begin() });
+        },
+      };
       try {
         const out = await fn(tx);
-        await this.db.exec('commit');
+        if (begun) await this.db.call('exec', { sql: 'commit' });
         return out;
       } catch (e) {
-        await this.db.exec('rollback').catch(() => undefined);
+        if (begun) await this.db.call('exec', { sql: 'rollback' }).catch(() => undefined);
         throw e;
       }
     });
   }
   async dump(): Promise<Blob> {
-    return this.serial(() => this.db.dumpDataDir('gzip'));
+    const bytes = await this.serial(() => this.db.call<ArrayBuffer>('dump'));
+    return new Blob([bytes], { type: 'application/x-gzip' });
   }
   async listen(channel: string, onPayload: (payload: string) => void): Promise<() => Promise<void>> {
     // Queued like a transaction, so LISTEN never lands inside another caller's BEGIN.
-    const stop = await this.serial(() => this.db.listen(channel, onPayload));
-    return () => this.serial(() => stop());
+    const id = this.db.listener(onPayload);
+    try {
+      await this.serial(() => this.db.call('listen', { listener: id, channel }));
+    } catch (e) {
+      this.db.listeners.delete(id);
+      throw e;
+    }
+    return async () => {
+      await this.serial(() => this.db.call('unlisten', { listener: id }));
+      this.db.listeners.delete(id);
+    };
   }
   async close(): Promise<void> {
     await this.tail;
-    await this.db.close();
+    try {
+      await this.db.call('close');
+    } finally {
+      await this.db.terminate();
+    }
   }
 }
 
@@ -111,6 +220,9 @@ class PostgresEngine extends BaseEngine implements Engine {
   readonly kind = 'postgres' as const;
   constructor(private readonly pool: pg.Pool) {
     super();
+  }
+  get waiting(): number {
+    return this.pool.waitingCount;
   }
   private wrap(client: pg.PoolClient | pg.Pool): Queryable {
     return {
@@ -181,6 +293,7 @@ export interface EngineOptions {
   dataDir?: string;
   /** PGlite: start from a dumped data folder. */
   loadFrom?: Blob;
+  /** PostgreSQL: connections in the pool (default 8). */
   poolSize?: number;
 }
 
@@ -191,6 +304,18 @@ export async function openEngine(options: EngineOptions = {}): Promise<Engine> {
     pool.on('error', () => undefined);
     return new PostgresEngine(pool);
   }
-  const db = await PGlite.create(options.dataDir, { loadDataDir: options.loadFrom });
-  return new PgliteEngine(db);
+  // PGlite runs on a thread of its own, so its statements never hold up the gateway's thread.
+  const loadFrom = options.loadFrom ? await options.loadFrom.arrayBuffer() : undefined;
+  const worker = new Worker(new URL('./pglite_worker.mjs', import.meta.url), {
+    workerData: { dataDir: options.dataDir, loadFrom },
+    transferList: loadFrom ? [loadFrom] : [],
+  });
+  const thread = new PgliteThread(worker);
+  try {
+    await thread.call('open');
+  } catch (e) {
+    await thread.terminate();
+    throw e;
+  }
+  return new PgliteEngine(thread);
 }

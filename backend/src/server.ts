@@ -15,6 +15,14 @@ import { DEFAULT_MAX_UPLOAD_BYTES, StorageService } from './storage';
 import { DiskByteStore, MemoryByteStore } from './storage_bytes';
 import { FunctionAuthError, type FunctionContext } from './functions';
 import { RealtimeService } from './realtime';
+import {
+  BodyCutOff,
+  BodyTooDeep,
+  BodyTooLarge,
+  checkJsonDepth,
+  DEFAULT_BODY_LIMITS,
+  readCappedText,
+} from './body';
 import { edgeFunctions } from '../functions/index';
 import { isLoopbackHost } from './loopback';
 import { mailboxPage } from './mailbox_page';
@@ -47,6 +55,10 @@ export interface GatewayOptions {
   storageDir?: string;
   /** Largest upload accepted, in bytes (default 50 MB); a bucket's own limit may be lower. */
   maxUploadBytes?: number;
+  /** Largest JSON bodies accepted, in bytes, per surface (defaults: DEFAULT_BODY_LIMITS). */
+  bodyLimits?: Partial<Record<keyof typeof DEFAULT_BODY_LIMITS, number>>;
+  /** Database work waiting beyond which requests are answered 503 with Retry-After (default 256). */
+  queueLimit?: number;
   /** Settings the edge functions read (default: the process environment). */
   functionEnv?: Readonly<Record<string, string | undefined>>;
   /** The fetch edge functions use for outside services (default: the global one). */
@@ -79,6 +91,8 @@ export class Refusal extends Error {
 }
 
 const KEY_TTL_SEC = 10 * 365 * 24 * 3600;
+const DEFAULT_QUEUE_LIMIT = 256;
+const BUSY_RETRY_AFTER_SEC = 1;
 const VERIFIED_TOKENS_KEPT = 1000;
 type Ctx = Context<{ Bindings: HttpBindings }>;
 
@@ -89,6 +103,12 @@ export async function startGateway(options: GatewayOptions): Promise<Gateway> {
   const catalog = new Catalog();
   const rowCap = options.rowCap ?? 1000;
   const timeout = options.statementTimeoutMs ?? 8000;
+  const bodyLimits = {
+    rest: options.bodyLimits?.rest ?? DEFAULT_BODY_LIMITS.rest,
+    rpc: options.bodyLimits?.rpc ?? DEFAULT_BODY_LIMITS.rpc,
+    auth: options.bodyLimits?.auth ?? DEFAULT_BODY_LIMITS.auth,
+  };
+  const queueLimit = options.queueLimit ?? DEFAULT_QUEUE_LIMIT;
   const host = options.host ?? '127.0.0.1';
   const loopback = isLoopbackHost(host);
   if (!options.tls && !loopback) {
@@ -183,6 +203,7 @@ export async function startGateway(options: GatewayOptions): Promise<Gateway> {
     bytes: options.storageDir ? new DiskByteStore(options.storageDir) : new MemoryByteStore(),
     jwtSecret: options.jwtSecret,
     maxUploadBytes: options.maxUploadBytes ?? DEFAULT_MAX_UPLOAD_BYTES,
+    jsonBodyLimit: bodyLimits.rest,
     identify: identifyHeaders,
     asCaller: (caller, fn) => asCaller(caller, fn),
     isRefusal: (e): e is Refusal => e instanceof Refusal,
@@ -195,6 +216,10 @@ export async function startGateway(options: GatewayOptions): Promise<Gateway> {
   });
 
   function restErrorResponse(c: Ctx, e: unknown, role: string): Response {
+    if (e instanceof BodyTooLarge)
+      return c.json({ code: 'PGRST413', message: e.message, details: null, hint: null }, 413);
+    if (e instanceof BodyTooDeep || e instanceof BodyCutOff)
+      return c.json({ code: 'PGRST102', message: e.message, details: null, hint: null }, 400);
     if (e instanceof RestError)
       return c.body(e.toBody(), e.status as 400, { 'content-type': 'application/json' });
     if (e instanceof Refusal) {
@@ -231,9 +256,12 @@ export async function startGateway(options: GatewayOptions): Promise<Gateway> {
       : c.body(a.body, a.status as 200, headers);
   }
 
-  async function readJson(c: Ctx): Promise<unknown> {
-    const raw = await c.req.text();
+  /** A JSON body of at most `limit` bytes and MAX_JSON_DEPTH levels (BodyTooLarge, BodyTooDeep). */
+  async function readJson(c: Ctx, limit: number): Promise<unknown> {
+    // The Node stream when served by Node (read faster than the web stream), else the web body.
+    const raw = await readCappedText(c.req.raw.headers, c.env?.incoming ?? c.req.raw.body, limit);
     if (raw.trim() === '') return {};
+    checkJsonDepth(raw);
     try {
       return JSON.parse(raw);
     } catch {
@@ -303,13 +331,28 @@ export async function startGateway(options: GatewayOptions): Promise<Gateway> {
     }
   });
 
+  // When more database work waits than the queue holds, a request is answered at once with
+  // 503 and Retry-After rather than left to stall; health and settings need no database.
+  app.use('*', async (c, next) => {
+    const path = c.req.path;
+    const free =
+      c.req.method === 'OPTIONS' ||
+      path.startsWith('/__control') ||
+      (c.req.method === 'GET' && (path === '/auth/v1/health' || path === '/auth/v1/settings'));
+    if (free || engine.waiting < queueLimit) return next();
+    const headers: Record<string, string> = { 'retry-after': String(BUSY_RETRY_AFTER_SEC) };
+    if (path.startsWith('/auth/')) headers['x-supabase-api-version'] = '2024-01-01';
+    const message = `The server is busy; retry after ${BUSY_RETRY_AFTER_SEC} second`;
+    return c.json(faultBody(path, 503, message, 'over_capacity') as object, 503, headers);
+  });
+
   app.on(['GET', 'HEAD', 'POST', 'PATCH', 'DELETE'], '/rest/v1/:table', async (c) => {
     let role = 'anon';
     try {
       const caller = await identify(c);
       role = caller.role;
       const method = c.req.method;
-      const body = method === 'POST' || method === 'PATCH' ? await readJson(c) : undefined;
+      const body = method === 'POST' || method === 'PATCH' ? await readJson(c, bodyLimits.rest) : undefined;
       const url = new URL(c.req.url);
       const req = {
         method,
@@ -333,7 +376,7 @@ export async function startGateway(options: GatewayOptions): Promise<Gateway> {
       let args: Record<string, unknown>;
       if (c.req.method === 'GET') args = Object.fromEntries(new URL(c.req.url).searchParams);
       else {
-        const body = await readJson(c);
+        const body = await readJson(c, bodyLimits.rpc);
         if (typeof body !== 'object' || body === null || Array.isArray(body)) {
           throw new RestError(400, 'PGRST102', 'The arguments of a call must be a JSON object');
         }
@@ -461,10 +504,14 @@ export async function startGateway(options: GatewayOptions): Promise<Gateway> {
     let body: Record<string, unknown> = {};
     if (c.req.method === 'POST' || c.req.method === 'PUT') {
       try {
-        const parsed = await readJson(c);
+        const parsed = await readJson(c, bodyLimits.auth);
         if (typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed))
           body = parsed as Record<string, unknown>;
-      } catch {
+      } catch (e) {
+        if (e instanceof BodyTooLarge)
+          return c.json(authErrorBody(413, 'request_too_large', e.message), 413, apiVersion);
+        if (e instanceof BodyTooDeep)
+          return c.json(authErrorBody(400, 'bad_json', e.message), 400, apiVersion);
         return c.json(
           authErrorBody(400, 'bad_json', 'Could not parse request body as JSON'),
           400,
@@ -568,11 +615,11 @@ export async function startGateway(options: GatewayOptions): Promise<Gateway> {
 }
 
 /** An injected error in the shape the service at that path answers. */
-function faultBody(path: string, status: number, message: string): unknown {
-  if (path.startsWith('/auth/')) return authErrorBody(status, 'injected', message);
-  if (path.startsWith('/storage/')) return { statusCode: String(status), error: 'injected', message };
+function faultBody(path: string, status: number, message: string, code?: string): unknown {
+  if (path.startsWith('/auth/')) return authErrorBody(status, code ?? 'injected', message);
+  if (path.startsWith('/storage/')) return { statusCode: String(status), error: code ?? 'injected', message };
   if (path.startsWith('/functions/')) return { error: message };
-  return { code: '', message, details: null, hint: null };
+  return { code: code ?? '', message, details: null, hint: null };
 }
 
 function describe(rule: InjectionRule): string {

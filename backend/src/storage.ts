@@ -1,10 +1,12 @@
 import { createHmac, randomBytes } from 'node:crypto';
+import type { IncomingMessage } from 'node:http';
 import { SignJWT, jwtVerify, errors as joseErrors } from 'jose';
 import type { Engine, Queryable } from './engine';
 import type { Control } from './control';
 import { jsonResponse } from './functions';
 import { TokenError } from './keys';
 import { isDbError } from './sql';
+import { BodyCutOff, BodyTooDeep, BodyTooLarge, checkJsonDepth, readCappedText } from './body';
 import type { ByteStore } from './storage_bytes';
 import type { Caller, Refusal } from './server';
 
@@ -19,6 +21,8 @@ export interface StorageDeps {
   bytes: ByteStore;
   jwtSecret: string;
   maxUploadBytes: number;
+  /** Largest JSON body (list, remove, sign) accepted, in bytes. */
+  jsonBodyLimit: number;
   identify(headers: Headers): Promise<Caller>;
   asCaller<T>(caller: Caller, fn: (tx: Queryable) => Promise<T>): Promise<T>;
   isRefusal(e: unknown): e is Refusal;
@@ -43,8 +47,9 @@ export class StorageFailure extends Error {
 }
 
 /**
- * Checks an object name: relative, no empty, "." or ".." segment, no control characters,
- * so that no name can point outside its bucket. Folder prefixes may end in "/".
+ * Checks an object name: relative, no empty, "." or ".." segment, no control characters and
+ * no backslash (a separator elsewhere: "..\x" must not pass as one plain segment), so that
+ * no name can point outside its bucket. Folder prefixes may end in "/".
  */
 export function checkObjectName(name: unknown, { prefix = false } = {}): string {
   if (typeof name !== 'string') throw new StorageFailure(400, 'InvalidKey', 'The object name must be text');
@@ -55,6 +60,7 @@ export function checkObjectName(name: unknown, { prefix = false } = {}): string 
     name.length > MAX_NAME_LENGTH ||
     name.startsWith('/') ||
     hasControlCharacter(name) ||
+    name.includes('\\') ||
     body.split('/').some((s) => s === '' || s === '.' || s === '..');
   if (bad) throw new StorageFailure(400, 'InvalidKey', `Invalid key: ${JSON.stringify(name)}`);
   return name;
@@ -63,7 +69,7 @@ export function checkObjectName(name: unknown, { prefix = false } = {}): string 
 function hasControlCharacter(text: string): boolean {
   for (let i = 0; i < text.length; i++) {
     const c = text.charCodeAt(i);
-    if (c < 0x20 || c === 0x7f) return true;
+    if (c < 0x20 || (c >= 0x7f && c <= 0x9f)) return true;
   }
   return false;
 }
@@ -79,6 +85,40 @@ function decodeName(raw: string): string {
 interface BucketRow {
   public: boolean;
   file_size_limit: string | null;
+  allowed_mime_types: string[] | null;
+}
+
+/** The type without parameters, lower-cased: "Image/PNG; q=1" is "image/png". */
+function essence(mimetype: string): string {
+  return mimetype.split(';')[0].trim().toLowerCase();
+}
+
+/** Whether a bucket's list admits the type ("image/png", or a family such as "image/*"). */
+function typeAllowed(bucket: BucketRow, mimetype: string): boolean {
+  const allowed = bucket.allowed_mime_types;
+  if (!allowed || allowed.length === 0) return true;
+  const type = essence(mimetype);
+  return allowed.some((a) => {
+    const t = a.trim().toLowerCase();
+    return t === type || (t.endsWith('/*') && type.startsWith(t.slice(0, -1)));
+  });
+}
+
+// Served inline; every other type (SVG and HTML among them) is served as an attachment.
+const RASTER_IMAGE_TYPES = new Set([
+  'image/png',
+  'image/jpeg',
+  'image/gif',
+  'image/webp',
+  'image/avif',
+  'image/bmp',
+]);
+
+/** Content-Disposition for a download: the last segment of the name, ASCII and UTF-8 forms. */
+function attachmentHeader(name: string): string {
+  const file = name.slice(name.lastIndexOf('/') + 1);
+  const ascii = file.replace(/[^\x20-\x7e]|["\\%]/g, '_');
+  return `attachment; filename="${ascii}"; filename*=UTF-8''${encodeURIComponent(file)}`;
 }
 
 // More bucket ids than any deployment has; past it the hints start over.
@@ -102,8 +142,10 @@ const ROW_COLUMNS = `id, name, bucket_id, owner, metadata,
 
 const SORT_COLUMNS = ['name', 'created_at', 'updated_at', 'last_accessed_at'] as const;
 
-// Raised by the put when the object is over its bucket's current limit.
+// Raised by the put when the object is over its bucket's current limit, or of a type the
+// bucket does not take.
 const OVER_BUCKET_LIMIT = 'TV413';
+const TYPE_NOT_ALLOWED = 'TV415';
 
 // The two statements every upload and download runs, as security-invoker functions: the
 // caller's policies still decide, but their plans are made once per session instead of each
@@ -120,6 +162,15 @@ begin
 end
 $fn$;
 
+-- The bucket's allowed types, read with the gateway's rights (null: any type).
+create or replace function storage.gateway_bucket_types(p_bucket text) returns text[]
+language plpgsql stable security definer set search_path = ''
+as $fn$
+begin
+  return (select b.allowed_mime_types from storage.buckets b where b.id = p_bucket);
+end
+$fn$;
+
 create or replace function storage.gateway_put_object(
   p_bucket text, p_name text, p_owner uuid, p_metadata jsonb, p_mode text
 ) returns uuid
@@ -128,7 +179,18 @@ as $fn$
 declare
   v_id uuid;
   v_limit bigint := storage.gateway_bucket_limit(p_bucket);
+  v_types text[] := storage.gateway_bucket_types(p_bucket);
+  v_type text := lower(trim(split_part(coalesce(p_metadata->>'mimetype', ''), ';', 1)));
 begin
+  -- Checked again here too, against the bucket's types as they are now.
+  if coalesce(cardinality(v_types), 0) > 0 and not exists (
+    select 1 from unnest(v_types) a(t)
+    where lower(trim(a.t)) = v_type
+       or (lower(trim(a.t)) like '%/*' and starts_with(v_type, left(lower(trim(a.t)), -1)))
+  ) then
+    raise exception 'The bucket does not accept objects of type %', v_type
+      using errcode = '${TYPE_NOT_ALLOWED}';
+  end if;
   -- Checked again here, in the record's transaction, whatever limit the gateway knew before.
   if v_limit is not null and (p_metadata->>'size')::bigint > v_limit then
     raise exception 'The object exceeds its bucket''s size limit of % bytes', v_limit
@@ -177,6 +239,8 @@ $fn$;
 
 revoke all on function storage.gateway_bucket_limit(text) from public;
 grant execute on function storage.gateway_bucket_limit(text) to anon, authenticated, service_role;
+revoke all on function storage.gateway_bucket_types(text) from public;
+grant execute on function storage.gateway_bucket_types(text) to anon, authenticated, service_role;
 revoke all on function storage.gateway_put_object(text, text, uuid, jsonb, text) from public;
 revoke all on function storage.gateway_object(text, text) from public;
 grant execute on function storage.gateway_put_object(text, text, uuid, jsonb, text),
@@ -222,12 +286,16 @@ export class StorageService {
 
   private failure(e: unknown): StorageFailure {
     if (e instanceof StorageFailure) return e;
+    if (e instanceof BodyTooLarge) return new StorageFailure(413, 'Payload too large', e.message);
+    if (e instanceof BodyTooDeep || e instanceof BodyCutOff)
+      return new StorageFailure(400, 'InvalidRequest', e.message);
     if (e instanceof TokenError) return new StorageFailure(401, 'InvalidJWT', e.message);
     if (this.deps.isRefusal(e)) return new StorageFailure(e.status, 'InvalidJWT', e.message);
     if (isDbError(e)) {
       if (e.code === '42501') return new StorageFailure(403, 'Unauthorized', e.message);
       if (e.code === '23505') return new StorageFailure(409, 'Duplicate', 'The resource already exists');
       if (e.code === OVER_BUCKET_LIMIT) return new StorageFailure(413, 'Payload too large', e.message);
+      if (e.code === TYPE_NOT_ALLOWED) return new StorageFailure(415, 'InvalidMimeType', e.message);
       if (e.code === '57014') return new StorageFailure(504, 'DatabaseTimeout', e.message);
       return new StorageFailure(500, 'DatabaseError', e.message);
     }
@@ -265,7 +333,7 @@ export class StorageService {
 
   private async bucket(id: string): Promise<BucketRow> {
     const r = await this.deps.engine.query<BucketRow>(
-      'select public, file_size_limit from storage.buckets where id = $1',
+      'select public, file_size_limit, allowed_mime_types from storage.buckets where id = $1',
       [id],
     );
     if (!r.rows.length) {
@@ -278,26 +346,43 @@ export class StorageService {
   }
 
   /**
-   * The upload limit for a body of the declared length. A known bucket is not read again unless
-   * its last known limit would refuse the body; a body of unknown length reads it fresh.
+   * The upload limit for a body of the declared length and type (when known yet). A known
+   * bucket is not read again unless what it last said would refuse the body; a body of unknown
+   * length reads it fresh. A type the bucket does not take answers 415.
    */
-  private async uploadLimit(bucketId: string, declared: number): Promise<number> {
+  private async uploadLimit(bucketId: string, declared: number, mimetype?: string): Promise<number> {
     const limitOf = (b: BucketRow) =>
       Math.min(Number(b.file_size_limit ?? Infinity), this.deps.maxUploadBytes);
+    const typeOk = (b: BucketRow) => mimetype === undefined || typeAllowed(b, mimetype);
     const hint = Number.isFinite(declared) ? this.bucketHints.get(bucketId) : undefined;
-    if (hint && declared <= limitOf(hint)) return limitOf(hint);
-    return limitOf(await this.bucket(bucketId));
+    if (hint && declared <= limitOf(hint) && typeOk(hint)) return limitOf(hint);
+    const bucket = await this.bucket(bucketId);
+    if (!typeOk(bucket)) throw typeRefused(bucketId, mimetype!);
+    return limitOf(bucket);
+  }
+
+  /** Refuses a type the bucket does not take (its last known list, confirmed by a fresh read). */
+  private async checkType(bucketId: string, mimetype: string): Promise<void> {
+    const hint = this.bucketHints.get(bucketId);
+    if (hint && typeAllowed(hint, mimetype)) return;
+    if (!typeAllowed(await this.bucket(bucketId), mimetype)) throw typeRefused(bucketId, mimetype);
   }
 
   private async upload(req: Request, bucketId: string, rawName: string, update: boolean): Promise<Response> {
     const caller = await this.deps.identify(req.headers);
     const name = checkObjectName(rawName);
-    const limit = await this.uploadLimit(bucketId, Number(req.headers.get('content-length') ?? NaN));
     const contentType = req.headers.get('content-type') ?? '';
+    const multipart = /^multipart\/form-data/i.test(contentType);
+    // A raw body's type is its header, known before any byte is read; a form's, once parsed.
+    const limit = await this.uploadLimit(
+      bucketId,
+      Number(req.headers.get('content-length') ?? NaN),
+      multipart ? undefined : contentType || 'application/octet-stream',
+    );
     let source: Uint8Array | AsyncIterable<Uint8Array>;
     let mimetype: string;
     let cacheControl: string;
-    if (/^multipart\/form-data/i.test(contentType)) {
+    if (multipart) {
       const body = await readLimited(req, limit, this.nodeBody.get(req));
       let form: FormData;
       try {
@@ -310,8 +395,9 @@ export class StorageService {
       const file = [...form.values()].find((v): v is File => typeof v !== 'string');
       if (!file) throw new StorageFailure(400, 'InvalidRequest', 'The form holds no file');
       if (file.size > limit) throw tooLarge(limit);
-      source = new Uint8Array(await file.arrayBuffer());
       mimetype = file.type || 'application/octet-stream';
+      await this.checkType(bucketId, mimetype);
+      source = new Uint8Array(await file.arrayBuffer());
       const cc = form.get('cacheControl');
       cacheControl = typeof cc === 'string' && cc ? `max-age=${cc}` : 'no-cache';
     } else {
@@ -354,7 +440,7 @@ export class StorageService {
       // A refusal may come from a bucket changed since it was last read (removed: no policy
       // covers it, or its foreign key fails; or its limit lowered): read it again, so a removed
       // bucket answers as one.
-      if (isDbError(e) && ['42501', '23503', OVER_BUCKET_LIMIT].includes(e.code)) {
+      if (isDbError(e) && ['42501', '23503', OVER_BUCKET_LIMIT, TYPE_NOT_ALLOWED].includes(e.code)) {
         this.bucketHints.delete(bucketId);
         await this.bucket(bucketId);
       }
@@ -406,12 +492,18 @@ export class StorageService {
     const bytes = await pending.bytes();
     if (!bytes) throw notFound('Object not found');
     const m = row.metadata ?? {};
+    const type = String(m.mimetype ?? 'application/octet-stream');
     const headers: Record<string, string> = {
-      'content-type': String(m.mimetype ?? 'application/octet-stream'),
+      'content-type': type,
       'content-length': String(bytes.byteLength),
       'cache-control': String(m.cacheControl ?? 'no-cache'),
       'last-modified': new Date(row.updated_at).toUTCString(),
+      // Objects are people's uploads, served from the backend's own origin: never sniffed into
+      // another type, never run as a page, and anything but a raster image is a download.
+      'x-content-type-options': 'nosniff',
+      'content-security-policy': 'sandbox',
     };
+    if (!RASTER_IMAGE_TYPES.has(essence(type))) headers['content-disposition'] = attachmentHeader(row.name);
     if (typeof m.eTag === 'string') headers.etag = m.eTag;
     return new Response(req.method === 'HEAD' ? null : (bytes as Uint8Array<ArrayBuffer>), {
       status: 200,
@@ -443,7 +535,7 @@ export class StorageService {
     const caller = await this.deps.identify(req.headers);
     const name = checkObjectName(rawName);
     await this.bucket(bucketId);
-    const body = await readJsonObject(req);
+    const body = await readJsonObject(req, this.deps.jsonBodyLimit, this.nodeBody.get(req));
     const expiresIn = body.expiresIn;
     if (
       typeof expiresIn !== 'number' ||
@@ -492,7 +584,7 @@ export class StorageService {
   private async list(req: Request, bucketId: string): Promise<Response> {
     const caller = await this.deps.identify(req.headers);
     await this.bucket(bucketId);
-    const body = await readJsonObject(req);
+    const body = await readJsonObject(req, this.deps.jsonBodyLimit, this.nodeBody.get(req));
     const prefix = checkObjectName(body.prefix ?? '', { prefix: true });
     const limit = body.limit ?? 100;
     const offset = body.offset ?? 0;
@@ -559,7 +651,7 @@ export class StorageService {
   private async remove(req: Request, bucketId: string): Promise<Response> {
     const caller = await this.deps.identify(req.headers);
     await this.bucket(bucketId);
-    const body = await readJsonObject(req);
+    const body = await readJsonObject(req, this.deps.jsonBodyLimit, this.nodeBody.get(req));
     const names = body.prefixes;
     if (!Array.isArray(names) || names.length === 0 || names.length > LIST_MAX)
       throw new StorageFailure(400, 'InvalidRequest', `prefixes must list 1 to ${LIST_MAX} object names`);
@@ -578,6 +670,14 @@ export class StorageService {
 
 function notFound(message: string): StorageFailure {
   return new StorageFailure(404, 'not_found', message);
+}
+
+function typeRefused(bucketId: string, mimetype: string): StorageFailure {
+  return new StorageFailure(
+    415,
+    'InvalidMimeType',
+    `The bucket ${bucketId} does not accept objects of type ${essence(mimetype) || '(none)'}`,
+  );
 }
 
 function tooLarge(limit: number): StorageFailure {
@@ -639,9 +739,15 @@ async function readLimited(
   return Buffer.concat(chunks);
 }
 
-async function readJsonObject(req: Request): Promise<Record<string, unknown>> {
-  const text = await req.text();
+async function readJsonObject(
+  req: Request,
+  limit: number,
+  nodeBody?: AsyncIterable<Uint8Array>,
+): Promise<Record<string, unknown>> {
+  const stream = (nodeBody as IncomingMessage | undefined) ?? req.body;
+  const text = await readCappedText(req.headers, stream, limit);
   if (text.trim() === '') return {};
+  checkJsonDepth(text);
   let v: unknown;
   try {
     v = JSON.parse(text);

@@ -1,0 +1,222 @@
+// What the gateway refuses before any work: bodies over each surface's cap (declared or
+// streamed) and JSON nested past the documented depth.
+import { request } from 'node:https';
+import { beforeAll, expect, it } from 'vitest';
+import { DEFAULT_BODY_LIMITS, MAX_JSON_DEPTH } from '../src/body';
+import { describeOnEngines } from '../testing/engines';
+import type { TestBackend } from '../testing/backend';
+import { person, type Person } from './storage_people';
+
+interface Answer {
+  status: number;
+  headers: Record<string, string | string[] | undefined>;
+  body: string;
+}
+
+/**
+ * One HTTPS request. `declared` sends the body with its Content-Length; otherwise it is
+ * streamed in 64 KB chunks with no length (chunked transfer encoding).
+ */
+function send(
+  b: TestBackend,
+  method: string,
+  path: string,
+  headers: Record<string, string>,
+  body: Buffer,
+  declared: boolean,
+): Promise<Answer> {
+  const url = new URL(b.url);
+  return new Promise((resolve, reject) => {
+    const req = request(
+      {
+        host: url.hostname,
+        port: url.port,
+        method,
+        path,
+        ca: b.cert,
+        agent: false,
+        headers: {
+          ...headers,
+          'content-type': 'application/json',
+          ...(declared ? { 'content-length': String(body.length) } : {}),
+        },
+      },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () =>
+          resolve({
+            status: res.statusCode ?? 0,
+            headers: res.headers,
+            body: Buffer.concat(chunks).toString(),
+          }),
+        );
+      },
+    );
+    req.on('error', reject);
+    if (declared) {
+      req.end(body);
+      return;
+    }
+    for (let i = 0; i < body.length; i += 65536) req.write(body.subarray(i, i + 65536));
+    req.end();
+  });
+}
+
+/** JSON text of exactly `size` bytes: `prefix` + a padded string + `suffix`. */
+function jsonOfSize(size: number, prefix: string, suffix: string): Buffer {
+  const pad = size - Buffer.byteLength(prefix) - Buffer.byteLength(suffix) - 2;
+  return Buffer.from(`${prefix}"${'x'.repeat(pad)}"${suffix}`);
+}
+
+const nested = (depth: number) => '['.repeat(depth) + ']'.repeat(depth);
+
+describeOnEngines('gateway body caps and nesting', (get) => {
+  let b: TestBackend;
+  let alice: Person;
+  const as = () => ({ apikey: b.anonKey, authorization: `Bearer ${alice.token}` });
+  beforeAll(async () => {
+    b = get();
+    alice = await person(b, 'caps');
+  });
+
+  const surfaces = [
+    {
+      surface: 'REST',
+      limit: DEFAULT_BODY_LIMITS.rest,
+      path: '/rest/v1/tasks',
+      atCapPath: '/rest/v1/no_such_table',
+      atCapStatus: 404,
+      body: (n: number, id: string) => jsonOfSize(n, `[{"id":"${id}","title":`, '}]'),
+      stored: async (id: string) =>
+        (await b.engine.query('select 1 from public.tasks where id = $1', [id])).rows.length,
+    },
+    {
+      surface: 'rpc',
+      limit: DEFAULT_BODY_LIMITS.rpc,
+      path: '/rest/v1/rpc/apply_sync_batch',
+      atCapPath: '/rest/v1/rpc/no_such_function',
+      atCapStatus: 404,
+      body: (n: number, id: string) =>
+        jsonOfSize(
+          n,
+          `{"p_user_id":"${alice.id}","p_device_id":"d","p_changes":[{"seq":1,"op":"insert","entity":"tasks",` +
+            `"entity_id":"${id}","hlc":"Hlc(wall=1, c=0, node=d)","payload":{"title":`,
+          '}}]}',
+        ),
+      stored: async (id: string) =>
+        (await b.engine.query('select 1 from public.tasks where id = $1', [id])).rows.length,
+    },
+    {
+      surface: 'auth',
+      limit: DEFAULT_BODY_LIMITS.auth,
+      path: '/auth/v1/signup',
+      atCapPath: '/auth/v1/no_such_route',
+      atCapStatus: 404,
+      body: (n: number, id: string) =>
+        jsonOfSize(n, `{"email":"${id}@example.test","password":"long enough","data":{"full_name":`, '}}'),
+      stored: async (id: string) =>
+        (await b.engine.query('select 1 from auth.users where email = $1', [`${id}@example.test`])).rows
+          .length,
+    },
+  ];
+
+  it.each(surfaces)('$surface: 413 naming the cap, by Content-Length and while streaming', async (s) => {
+    for (const declared of [true, false]) {
+      const id = `cap_${s.surface}_${declared ? 'declared' : 'streamed'}_${Date.now()}`.toLowerCase();
+      const headers = s.surface === 'auth' ? { apikey: b.anonKey } : as();
+      const r = await send(b, 'POST', s.path, headers, s.body(s.limit + 1, id), declared);
+      expect(r.status, `${s.surface} declared=${declared}`).toBe(413);
+      expect(JSON.parse(r.body).message ?? JSON.parse(r.body).msg).toContain(String(s.limit));
+      expect(await s.stored(id)).toBe(0);
+    }
+    // A body of exactly the cap is read and judged on its content: sent to a route that does not
+    // exist, so no database work is spent on it.
+    const id = `cap_${s.surface}_at_${Date.now()}`.toLowerCase();
+    const headers = s.surface === 'auth' ? { apikey: b.anonKey } : as();
+    const at = await send(b, 'POST', s.atCapPath, headers, s.body(s.limit, id), false);
+    expect(at.status).toBe(s.atCapStatus);
+  });
+
+  it('takes a 500-change batch of long notes, the largest body the app sends', async () => {
+    const block = (i: number, t: string) => ({
+      id: `blk_${i}`,
+      type: 'paragraph',
+      content: t,
+      payload: {},
+      sort_order: i,
+    });
+    const en = 'Water the raised beds before nine, check the cedar frames and note which seedlings came up. ';
+    const ar = 'اسقِ الأحواض المرتفعة قبل التاسعة، وافحص إطارات الأرز، ودوّن الشتلات التي نبتت منذ الأحد. ';
+    const changes = Array.from({ length: 500 }, (_, i) => {
+      const blocks = Array.from({ length: 24 }, (_, k) => block(k, (i % 2 ? ar : en).repeat(2)));
+      const hlc = `Hlc(wall=${1_766_864_400_000 + i}, c=0, node=d)`;
+      return {
+        seq: i + 1,
+        op: 'INSERT',
+        entity: 'ideas',
+        entity_id: `note_big_${i}`,
+        hlc,
+        payload: {
+          id: `note_big_${i}`,
+          title: `Garden log ${i}`,
+          content_json: JSON.stringify(blocks),
+          excerpt: blocks[0].content.slice(0, 117),
+          is_pinned: false,
+          version_hlc: hlc,
+        },
+      };
+    });
+    const { data, error } = await alice.client.rpc('apply_sync_batch', {
+      p_user_id: alice.id,
+      p_device_id: 'd',
+      p_changes: changes,
+    });
+    expect(error).toBeNull();
+    const results = (data as { results: { status: string }[] }).results;
+    expect(results.filter((r) => r.status === 'applied')).toHaveLength(500);
+  });
+
+  it.each([
+    ['rpc', '/rest/v1/rpc/apply_sync_batch', (d: number) => `{"p":${nested(d)}}`],
+    ['REST', '/rest/v1/tasks', (d: number) => `{"id":"deep","title":${nested(d)}}`],
+    [
+      'auth',
+      '/auth/v1/signup',
+      (d: number) => `{"email":"deep@example.test","password":"x","data":${nested(d)}}`,
+    ],
+  ])('%s: 400 naming the depth for JSON nested 5,000 levels and more', async (surface, path, body) => {
+    for (const depth of [5_000, 30_000]) {
+      const headers = surface === 'auth' ? { apikey: b.anonKey } : as();
+      const r = await send(b, 'POST', path, headers, Buffer.from(body(depth)), true);
+      expect(r.status, `${surface} ${depth}`).toBe(400);
+      expect(r.body).toContain(`${MAX_JSON_DEPTH} levels`);
+    }
+    // Brackets inside strings are text, not nesting.
+    const text = JSON.stringify({
+      p_user_id: alice.id,
+      p_device_id: 'd',
+      p_changes: [],
+      note: `a \\ and a "quoted" ${'['.repeat(6000)} \\`, // escapes inside strings are skipped too
+    });
+    const inString = await send(b, 'POST', '/rest/v1/rpc/apply_sync_batch', as(), Buffer.from(text), true);
+    expect(inString.body).not.toContain('levels');
+  });
+
+  it('passes nesting up to the documented depth on to the database', async () => {
+    // The arguments object is one level; p_changes holds the rest.
+    const r = await send(
+      b,
+      'POST',
+      '/rest/v1/rpc/apply_sync_batch',
+      as(),
+      Buffer.from(`{"p_user_id":"${alice.id}","p_device_id":"d","p_changes":${nested(MAX_JSON_DEPTH - 1)}}`),
+      true,
+    );
+    expect(r.status).toBe(400);
+    expect(JSON.parse(r.body)).toMatchObject({
+      code: '22023',
+      message: 'change 1 of p_changes is malformed',
+    });
+  });
+});

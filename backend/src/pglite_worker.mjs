@@ -1,0 +1,84 @@
+// The thread that owns the embedded database. PGlite runs its queries synchronously on the
+// thread that calls it; here that is this worker, so the gateway's own thread keeps answering
+// (health checks, TLS handshakes, other requests' parsing) while a statement runs.
+//
+// Messages in: {id, op, ...}; out: {id, ok, result} or {id, ok: false, error}, and
+// {notify, payload} for each NOTIFY a listener receives. The gateway side orders the work.
+// Plain JavaScript, so that node, tsx and vitest all load it without a transform.
+
+import { parentPort, workerData } from 'node:worker_threads';
+import { PGlite } from '@electric-sql/pglite';
+
+/** @type {PGlite | undefined} */
+let db;
+/** @type {Map<number, () => Promise<void>>} */
+const listeners = new Map();
+
+/** The error as plain fields: the main thread rebuilds it with the same code, detail and hint. */
+function plainError(e) {
+  if (!(e instanceof Error)) return { message: String(e) };
+  const out = { message: e.message, name: e.name };
+  for (const [k, v] of Object.entries(e)) {
+    // The failed statement's parameters stay here: they may be large and are not needed.
+    if (k === 'query' || k === 'params' || k === 'queryOptions') continue;
+    if (v === null || ['string', 'number', 'boolean'].includes(typeof v)) out[k] = v;
+  }
+  return out;
+}
+
+async function run(m) {
+  switch (m.op) {
+    case 'open': {
+      const { dataDir, loadFrom } = workerData;
+      db = await PGlite.create(dataDir, { loadDataDir: loadFrom ? new Blob([loadFrom]) : undefined });
+      return undefined;
+    }
+    case 'query': {
+      if (m.begin) await db.exec('begin');
+      const r = await db.query(m.sql, m.params);
+      return { rows: r.rows, affectedRows: r.affectedRows ?? 0 };
+    }
+    case 'exec':
+      if (m.begin) await db.exec('begin');
+      await db.exec(m.sql);
+      return undefined;
+    case 'dump': {
+      const blob = await db.dumpDataDir('gzip');
+      return await blob.arrayBuffer();
+    }
+    case 'listen': {
+      const stop = await db.listen(m.channel, (payload) =>
+        parentPort.postMessage({ notify: m.listener, payload }),
+      );
+      listeners.set(m.listener, stop);
+      return undefined;
+    }
+    case 'unlisten': {
+      const stop = listeners.get(m.listener);
+      listeners.delete(m.listener);
+      await stop?.();
+      return undefined;
+    }
+    case 'close':
+      await db?.close();
+      return undefined;
+    default:
+      throw new Error(`unknown operation ${m.op}`);
+  }
+}
+
+async function handle(m) {
+  try {
+    const result = await run(m);
+    parentPort.postMessage({ id: m.id, ok: true, result }, result instanceof ArrayBuffer ? [result] : []);
+  } catch (e) {
+    // A failed statement, or an answer that cannot be sent (it never leaves a caller waiting).
+    parentPort.postMessage({ id: m.id, ok: false, error: plainError(e) });
+  }
+}
+
+// One operation at a time, in the order sent.
+let tail = Promise.resolve();
+parentPort.on('message', (m) => {
+  tail = tail.then(() => handle(m));
+});
