@@ -27,6 +27,11 @@ export function shellLayoutOf(width: number): { wide: boolean; compact: boolean 
   return { wide: width >= 840, compact: width < 350 };
 }
 
+/** The visited tabs with `index` among them; the same array when it already was. */
+export function visitTab(visited: readonly boolean[], index: number): readonly boolean[] {
+  return visited[index] ? visited : visited.map((v, i) => v || i === index);
+}
+
 export class StreakInfo {
   private constructor(
     readonly currentStreak: number,
@@ -69,6 +74,11 @@ export interface AppShellPorts {
   readonly openNotifications?: () => void;
   /** Opens the menu drawer after a frame (narrow layouts). */
   readonly openMenu?: () => void;
+  /**
+   * Told of every section the shell shows by its own choice (a tab, a section in place), so the
+   * navigation controller never holds a stale section and a later `goTo` of it still acts.
+   */
+  readonly reportSection?: (section: TovrinSection) => void;
 }
 
 interface EnsureFreshSession {
@@ -325,7 +335,13 @@ export class AppShellController {
   // ---- what is shown -------------------------------------------------------------------
 
   selectTab(index: number): void {
-    this.patch({ currentIndex: ((index % TAB_COUNT) + TAB_COUNT) % TAB_COUNT, activeSection: null });
+    const tab = ((index % TAB_COUNT) + TAB_COUNT) % TAB_COUNT;
+    this.patch({ currentIndex: tab, activeSection: null });
+    this.report(TovrinSection.values[tab]);
+  }
+
+  private report(section: TovrinSection): void {
+    if (this.shown) this.ports.reportSection?.(section);
   }
 
   nextTab(): void {
@@ -342,7 +358,10 @@ export class AppShellController {
     else if (section === TovrinSection.menu) {
       this.patch({ activeSection: null });
       this.ports.openMenu?.();
-    } else this.patch({ activeSection: section });
+    } else {
+      this.patch({ activeSection: section });
+      this.report(section);
+    }
   }
 
   /** A new initial section from the root; an unchanged one changes nothing. */
