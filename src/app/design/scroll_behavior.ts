@@ -58,7 +58,18 @@ export function activeScrollContainer(doc: Document = document): HTMLElement | n
   for (let i = all.length - 1; i >= 0; i--) {
     const el = all[i];
     if (el.closest('[inert]') || el.getClientRects().length === 0) continue;
-    return el;
+    return el.scrollHeight > el.clientHeight ? el : (innerScroller(el) ?? el);
+  }
+  return null;
+}
+
+/** A screen that scrolls in a box of its own inside a container that fits it: that box. */
+function innerScroller(container: HTMLElement): HTMLElement | null {
+  const view = container.ownerDocument.defaultView;
+  for (const el of Array.from(container.querySelectorAll<HTMLElement>('*'))) {
+    if (el.scrollHeight <= el.clientHeight || el.getClientRects().length === 0) continue;
+    const overflow = view?.getComputedStyle(el).overflowY;
+    if (overflow === 'auto' || overflow === 'scroll') return el;
   }
   return null;
 }

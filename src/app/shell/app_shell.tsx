@@ -40,7 +40,15 @@ import {
   type ShellViewState,
 } from './app_shell_controller';
 import { Destination, type DestinationContext, type DestinationId } from './destination_registry';
-import { Panel, SHELL_TABS, ShellSidebar, TovrinGlassBottomBar, TovrinMainBar } from './shell_chrome';
+import {
+  Panel,
+  SHELL_TABS,
+  ShellSidebar,
+  TovrinGlassBottomBar,
+  TovrinMainBar,
+  shellNavItems,
+} from './shell_chrome';
+import { sidebarHeaderModel } from './sidebar_header';
 import { laterServices, notificationBadge } from './shell_ports';
 
 export interface AppShellProps {
@@ -134,6 +142,9 @@ export function AppShell(props: AppShellProps) {
   const view = useObservable(controller?.changes ?? EMPTY, controller?.view ?? INITIAL_VIEW);
   const pending = useObservable(controller?.pendingSyncCount ?? ZERO, 0);
   const conflicts = useObservable(controller?.unresolvedConflicts ?? ZERO, 0);
+  const profile = useObservable(controller?.profile ?? NO_PROFILE, null);
+  const header = sidebarHeaderModel(profile, authService?.currentUser?.email ?? null, l10n.isArabic);
+  const navItems = useMemo(() => shellNavItems(l10n.isArabic, dark), [l10n.isArabic, dark]);
   const notifications = useObservable(laterServices().notifications.notifications, []);
   const badge = notificationBadge(notifications);
 
@@ -267,8 +278,7 @@ export function AppShell(props: AppShellProps) {
       syncState={view.syncState}
       pendingCount={pending}
       conflictCount={conflicts}
-      displayName={authService?.currentUser?.displayName ?? null}
-      email={authService?.currentUser?.email ?? null}
+      header={header}
       onTab={(i) => {
         controller?.selectTab(i);
         setDrawerOpen(false);
@@ -313,6 +323,7 @@ export function AppShell(props: AppShellProps) {
       {!layout.wide && (
         <TovrinGlassBottomBar
           currentIndex={view.currentIndex}
+          items={navItems}
           compact={layout.compact}
           onTap={(i) => controller?.selectTab(i)}
         />
@@ -426,6 +437,7 @@ function PageFrame({ title, children }: { title: string; children: ReactNode }) 
 }
 
 const ZERO = of(0);
+const NO_PROFILE = of(null);
 
 const noTabsVisited = (): readonly boolean[] => Array.from({ length: TAB_COUNT }, () => false);
 

@@ -1,13 +1,27 @@
 // The signed-in user's shell as a plain module: start steps in order, the per-user streams, sync,
 // streak, restore, lifecycle and teardown, over injected ports. The view only renders its state.
 
-import { BehaviorSubject, catchError, of, type Observable, type Subscription } from 'rxjs';
+import {
+  BehaviorSubject,
+  catchError,
+  filter,
+  of,
+  shareReplay,
+  type Observable,
+  type Subscription,
+} from 'rxjs';
 import type { AppDatabase } from '../../data/database/app_database';
 import { insertRow } from '../../data/database/table_layer/table_ops';
 import { UsersCompanion } from '../../data/database/tables/users';
 import { Id } from '../../domain/ids';
 import { NetworkConnectivityService } from '../../core/network/network_connectivity_service';
 import type { AuthService } from '../../features/auth/domain/auth_service';
+import {
+  ProfileRepository,
+  UserProfileData,
+  type ProfileSnapshotFailure,
+} from '../../features/profile/data/profile_repository';
+import { SupabaseProfileRemote } from '../../features/profile/data/supabase_profile_remote';
 import { isDeveloperUserId } from '../../features/auth/domain/tovrin_user';
 import { SyncEngine, type SyncEngineOptions } from '../../features/sync/application/sync_engine';
 import type { SyncTransport } from '../../features/sync/application/sync_transport';
@@ -79,6 +93,15 @@ export interface AppShellPorts {
    * navigation controller never holds a stale section and a later `goTo` of it still acts.
    */
   readonly reportSection?: (section: TovrinSection) => void;
+  /** The signed-in user's profile as it changes (the repository over the backend's remote by default). */
+  readonly watchProfile?: (
+    database: AppDatabase,
+    userId: string,
+  ) => Observable<UserProfileData | ProfileSnapshotFailure>;
+}
+
+function watchProfileOf(database: AppDatabase, userId: string) {
+  return new ProfileRepository(database, SupabaseProfileRemote.tryCreate()).watchProfile(userId);
 }
 
 interface EnsureFreshSession {
@@ -107,6 +130,11 @@ export class AppShellController {
 
   readonly pendingSyncCount: Observable<number>;
   readonly unresolvedConflicts: Observable<number>;
+  /**
+   * The profile the sidebar header shows, shared by every listener: null when the stream fails
+   * (the header's fallbacks); a later snapshot that fails keeps the last one shown.
+   */
+  readonly profile: Observable<UserProfileData | null>;
 
   constructor(
     private readonly inputs: AppShellInputs,
@@ -124,6 +152,11 @@ export class AppShellController {
     const quiet = (source: Observable<number>) => source.pipe(catchError(() => of(0)));
     this.pendingSyncCount = quiet(inputs.database.syncDao.watchPendingCount(inputs.userId));
     this.unresolvedConflicts = quiet(inputs.database.syncConflictsDao.watchUnresolvedCount(inputs.userId));
+    this.profile = (ports.watchProfile ?? watchProfileOf)(inputs.database, inputs.userId).pipe(
+      filter((p): p is UserProfileData => p instanceof UserProfileData),
+      catchError(() => of(null)),
+      shareReplay({ bufferSize: 1, refCount: true }),
+    );
   }
 
   /** One observable for the controller's life: the view's hook resubscribes when it changes. */
