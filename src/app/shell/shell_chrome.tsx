@@ -434,6 +434,7 @@ export function ShellSidebar(p: ShellSidebarProps) {
           <SidebarAvatarView header={p.header} dark={dark} />
           <span style={{ flex: 1, minInlineSize: 0 }}>
             <span
+              dir="auto"
               style={{
                 display: 'block',
                 fontSize: 15,
@@ -447,6 +448,7 @@ export function ShellSidebar(p: ShellSidebarProps) {
               {name}
             </span>
             <span
+              dir="auto"
               style={{
                 display: 'block',
                 marginBlockStart: 2,
