@@ -103,7 +103,9 @@ export async function wheelIntoView(
       let bottom = window.innerHeight;
       let left = 0;
       let right = window.innerWidth;
-      for (let p = el.parentElement; p; p = p.parentElement) {
+      // A fixed box is clipped only by the containers inside it, not by those around it.
+      for (let n: Element = el, p = el.parentElement; p; n = p, p = p.parentElement) {
+        if (getComputedStyle(n).position === 'fixed') break;
         const o = getComputedStyle(p).overflowY;
         if (o === 'visible' || p === document.body || p === document.documentElement) continue;
         const c = p.getBoundingClientRect();
