@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { collectErrors, launchBrowser, screenshot, seriousAxeFindings } from './browser';
+import { collectErrors, launchBrowser, screenshot, seriousAxeFindings, wheelIntoView } from './browser';
 
 const runs = [
   { tag: 'en-desktop-dark', lang: 'en', theme: 'dark', width: 1200, height: 900 },
@@ -46,6 +46,7 @@ describe('activity editor and page in the development shell', () => {
       const activity = t('Piano practice', 'تمرين البيانو');
       await page.keyboard.type(activity);
       await page.getByTestId('activity_preset_30m').click();
+      await wheelIntoView(page, page.getByTestId('activity_difficulty_hard'));
       await page.getByTestId('activity_difficulty_hard').click();
       await shot('1-editor');
       expect(await axeSerious(page)).toEqual([]);

@@ -5,7 +5,7 @@ import { describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, ConsoleMessage, Page } from 'playwright-core';
 import type { TestBackend } from '../backend/testing/backend';
 import { serveAppAgainstBackend } from './backend_app';
-import { launchBrowser, screenshot, signInPastWelcome } from './browser';
+import { launchBrowser, screenshot, signInPastWelcome, wheelIntoView } from './browser';
 
 // The admin console and the update channel on a production build served on a non-local
 // address, against a running backend: the first person claims the console, a second one is
@@ -269,6 +269,7 @@ describe('the admin console and the update channel on a running backend', () => 
             .toContain(sha256Hex(bytes));
           await p.getByTestId('admin_notes_en_input').fill(`Faster sync in ${release.version}`);
           await p.getByTestId('admin_notes_ar_input').fill(`مزامنة أسرع في ${release.version}`);
+          await wheelIntoView(p, p.getByTestId('admin_publish_release_button'));
           await p.getByTestId('admin_publish_release_button').click();
           await p
             .getByTestId('admin_publish_feedback_banner')

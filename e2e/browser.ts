@@ -80,9 +80,11 @@ export async function seriousAxeFindings(
 }
 
 /**
- * Brings `target` inside the viewport the way a person does: the mouse wheel over the page
- * (then PageDown as a fallback), never a programmatic scroll. Fails when the wheel moves
- * nothing and the element is still out of view.
+ * Brings `target` inside the viewport the way a person does: the mouse wheel over the content
+ * that scrolls it (then PageDown or PageUp as a fallback), never a programmatic scroll. "In
+ * view" means inside the viewport and inside every container that clips it, so an element
+ * behind the bottom bar or under a container's edge does not count. Fails when neither the
+ * wheel nor the keys move anything and the element is still out of view.
  */
 export async function wheelIntoView(
   page: Page,
@@ -90,15 +92,38 @@ export async function wheelIntoView(
   options: { deltaY?: number; maxSteps?: number } = {},
 ): Promise<void> {
   const deltaY = options.deltaY ?? 300;
-  const maxSteps = options.maxSteps ?? 60;
-  await target.waitFor({ state: 'attached' });
-  const viewport = page.viewportSize() ?? { width: 1280, height: 720 };
-  const inView = async () => {
-    const box = await target.boundingBox();
-    return (
-      box !== null && box.height > 0 && box.y >= 0 && box.y + Math.min(box.height, 24) <= viewport.height
-    );
-  };
+  const maxSteps = options.maxSteps ?? 80;
+  await target.first().waitFor({ state: 'attached' });
+  // Where the element lies against the area that shows it (the viewport cut by every
+  // scrolling ancestor), and a point over that area to hold the mouse at.
+  const where = () =>
+    target.first().evaluate((el) => {
+      const r = el.getBoundingClientRect();
+      let top = 0;
+      let bottom = window.innerHeight;
+      let left = 0;
+      let right = window.innerWidth;
+      // A fixed box is clipped only by the containers inside it, not by those around it.
+      for (let n: Element = el, p = el.parentElement; p; n = p, p = p.parentElement) {
+        if (getComputedStyle(n).position === 'fixed') break;
+        const o = getComputedStyle(p).overflowY;
+        if (o === 'visible' || p === document.body || p === document.documentElement) continue;
+        const c = p.getBoundingClientRect();
+        top = Math.max(top, c.top);
+        bottom = Math.min(bottom, c.bottom);
+        left = Math.max(left, c.left);
+        right = Math.min(right, c.right);
+      }
+      // Seen: at least 24 px of it (all of a smaller one) inside the area.
+      const need = Math.min(r.height, 24);
+      const seen = Math.min(r.bottom, bottom) - Math.max(r.top, top);
+      return {
+        inView: r.height > 0 && seen >= need - 1,
+        direction: r.bottom < top + need ? -1 : 1,
+        x: (left + right) / 2,
+        y: (top + bottom) / 2,
+      };
+    });
   const scrollState = () =>
     page.evaluate(() => {
       const tops: number[] = [window.scrollY];
@@ -109,21 +134,20 @@ export async function wheelIntoView(
     });
   let stuck = 0;
   for (let step = 0; step < maxSteps; step++) {
-    if (await inView()) return;
-    const box = await target.boundingBox();
-    const direction = box && box.y < 0 ? -1 : 1;
+    const w = await where();
+    if (w.inView) return;
     const before = await scrollState();
-    await page.mouse.move(viewport.width / 2, viewport.height / 2);
-    await page.mouse.wheel(0, direction * deltaY);
+    await page.mouse.move(w.x, w.y);
+    await page.mouse.wheel(0, w.direction * deltaY);
     await page.waitForTimeout(80);
     if ((await scrollState()) === before) {
-      await page.keyboard.press(direction > 0 ? 'PageDown' : 'PageUp');
-      await page.waitForTimeout(80);
+      await page.keyboard.press(w.direction > 0 ? 'PageDown' : 'PageUp');
+      await page.waitForTimeout(120);
       if ((await scrollState()) === before) stuck++;
       else stuck = 0;
     } else stuck = 0;
     if (stuck >= 3) break;
   }
-  if (await inView()) return;
+  if ((await where()).inView) return;
   throw new Error(`the wheel and keys did not bring ${String(target)} into view`);
 }

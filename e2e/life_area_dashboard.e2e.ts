@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { collectErrors, launchBrowser, screenshot } from './browser';
+import { collectErrors, launchBrowser, screenshot, wheelIntoView } from './browser';
 
 const runs = [
   { tag: 'en-desktop-dark', lang: 'en', theme: 'dark', width: 1100, height: 900 },
@@ -77,6 +77,7 @@ describe('a life area page in the development shell', () => {
     await expect.poll(() => page.getByTestId('dashboard_trend').locator('> div').count()).toBe(8);
     await shot('2-custom');
 
+    await wheelIntoView(page, page.getByTestId('dashboard_points_breakdown'));
     await page.getByTestId('dashboard_points_breakdown').click();
     await page.getByTestId('points_breakdown_sheet').waitFor();
     await page.getByText(t(run.lang, 'INDIVIDUAL XP LEDGER EVENTS', 'سجل معاملات XP الفردية')).waitFor();

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
-import { collectErrors, launchBrowser, screenshot, seriousAxeFindings } from './browser';
+import { collectErrors, launchBrowser, screenshot, seriousAxeFindings, wheelIntoView } from './browser';
 
 const runs = [
   { tag: 'en-desktop-dark', lang: 'en', theme: 'dark', width: 1100, height: 900 },
@@ -36,6 +36,7 @@ async function openSection(page: Page, lang: Lang, en: string, ar: string): Prom
 
 /** Chooses an entry of the popup menu behind `button`. */
 async function menu(page: Page, button: Locator, entry: string): Promise<void> {
+  await wheelIntoView(page, button);
   await button.click();
   await page.getByRole('menuitem', { name: entry }).last().click();
 }
@@ -78,6 +79,7 @@ describe('life areas, categories, levels and skills in the development shell', (
     const add = group.getByRole('button', { name: t('+ Add Life Area Category', '+ إضافة فئة مجال حياة') });
 
     const create = async (name: string, baseXp: string) => {
+      await wheelIntoView(page, add);
       await add.click();
       await page.getByTestId('category_name_input').fill(name);
       await page.getByTestId('category_baseXp_input').fill(baseXp);
@@ -112,6 +114,7 @@ describe('life areas, categories, levels and skills in the development shell', (
     // Archive hides the row; shown archived it is struck through and can be deleted.
     await menu(page, droppedRow.locator('[data-testid^="category_menu_"]'), t('Archive', 'أرشفة'));
     await droppedRow.waitFor({ state: 'detached' });
+    await wheelIntoView(page, page.getByTestId('categories_show_archived'));
     await page.getByTestId('categories_show_archived').click();
     await droppedRow.waitFor();
     expect(await droppedRow.innerText()).toContain(t('ARCHIVED', 'مؤرشفة'));
@@ -121,6 +124,7 @@ describe('life areas, categories, levels and skills in the development shell', (
     await page.getByText(t('Delete Category?', 'حذف الفئة؟')).waitFor();
     await page.getByTestId('category_delete_confirm').click();
     await droppedRow.waitFor({ state: 'detached' });
+    await wheelIntoView(page, page.getByTestId('categories_show_archived'));
     await page.getByTestId('categories_show_archived').click();
     await shot('4-categories');
     await categories.getByRole('button', { name: t('Back', 'رجوع') }).click();
@@ -214,6 +218,7 @@ describe('life areas, categories, levels and skills in the development shell', (
     const minText = await min.inputValue();
     await name.fill(t('Steady Climb', 'الصعود الثابت'));
     await min.fill('1,000');
+    await wheelIntoView(page, page.getByTestId('level_save_button'));
     await page.getByTestId('level_save_button').click();
     await page
       .getByText(t('Please enter valid numeric XP values.', 'يرجى إدخال قيم رقمية صحيحة لنقاط XP.'))
@@ -241,6 +246,10 @@ describe('life areas, categories, levels and skills in the development shell', (
     await skills.locator('[data-testid^="skill_card_"]').first().waitFor();
     const skillName = t('Woodturning', 'الخراطة');
     const groupName = t('Workshop', 'الورشة');
+    await wheelIntoView(
+      page,
+      skills.getByRole('button', { name: t('New Skill', 'مهارة جديدة'), exact: true }).last(),
+    );
     await skills
       .getByRole('button', { name: t('New Skill', 'مهارة جديدة'), exact: true })
       .last()
@@ -256,6 +265,7 @@ describe('life areas, categories, levels and skills in the development shell', (
     const chips = 'button[aria-pressed]:not([data-testid^="mastery_card_"])';
     const pressed = `${chips}[aria-pressed="true"]`;
     const areaChips = page.locator(chips);
+    await wheelIntoView(page, areaChips.nth(0));
     await areaChips.nth(0).click();
     await areaChips.nth(1).click();
     await expect.poll(() => page.locator(pressed).count()).toBe(2);
@@ -309,6 +319,7 @@ describe('life areas, categories, levels and skills in the development shell', (
     await skillPage.getByRole('button', { name: t('Edit', 'تعديل') }).click();
     await expect.poll(() => page.locator(pressed).count()).toBe(2);
     const dropped = (await page.locator(pressed).first().innerText()).trim();
+    await wheelIntoView(page, page.locator(pressed).first());
     await page.locator(pressed).first().click();
     await expect.poll(() => page.locator(pressed).count()).toBe(1);
     await shot('9-link-dropped');

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { collectErrors, launchBrowser, screenshot, seriousAxeFindings } from './browser';
+import { collectErrors, launchBrowser, screenshot, seriousAxeFindings, wheelIntoView } from './browser';
 
 const runs = [
   { tag: 'en-desktop-dark', lang: 'en', theme: 'dark', width: 1200, height: 900 },
@@ -132,6 +132,7 @@ describe('notes section in the development shell', () => {
         const archived = page.getByTestId(cardId);
         await archived.waitFor();
         await archived.locator('[data-testid^="note_menu_"]').click();
+        await wheelIntoView(page, page.getByRole('menuitem', { name: t('Delete Idea', 'حذف الملاحظة') }));
         await page.getByRole('menuitem', { name: t('Delete Idea', 'حذف الملاحظة') }).click();
         await page.getByTestId('confirm_destructive_button').waitFor();
         await shot('8-delete-confirm');

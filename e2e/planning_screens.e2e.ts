@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { collectErrors, launchBrowser, screenshot, seriousAxeFindings } from './browser';
+import { collectErrors, launchBrowser, screenshot, seriousAxeFindings, wheelIntoView } from './browser';
 
 const runs = [
   { tag: 'en-desktop-dark', lang: 'en', theme: 'dark', width: 1280, height: 900 },
@@ -73,6 +73,7 @@ describe('goals, projects and phases in the development shell', () => {
       const subTitle = t('Record the demo', 'تسجيل العرض');
       await page.getByTestId('goal_quick_subgoal').click();
       await page.getByTestId('goal_title_field').fill(subTitle);
+      await wheelIntoView(page, page.getByTestId('subgoal_difficulty_hard'));
       await page.getByTestId('subgoal_difficulty_hard').click();
       await page.getByTestId('goal_submit_button').click();
       const subCard = page.getByTestId('goal_subgoals_card').getByText(subTitle);
@@ -115,6 +116,7 @@ describe('goals, projects and phases in the development shell', () => {
         throw e;
       });
       await shot('06-roadmap');
+      await wheelIntoView(page, tile);
       await tile.click();
       const phasePage = page.getByTestId('phase_detail_screen');
       await phasePage.waitFor();
@@ -127,6 +129,7 @@ describe('goals, projects and phases in the development shell', () => {
       await row.waitFor();
       await shot('07-phase-page');
       expect(await axeSerious(page, '[data-testid="phase_detail_screen"]')).toEqual([]);
+      await wheelIntoView(page, row);
       await row.click();
       await page.getByTestId('image_viewer').waitFor();
       await shot('08-viewer');
@@ -135,6 +138,10 @@ describe('goals, projects and phases in the development shell', () => {
         .getByRole('button', { name: t('Close', 'إغلاق') })
         .click();
       await page.getByTestId('image_viewer').waitFor({ state: 'detached' });
+      await wheelIntoView(
+        page,
+        page.getByRole('button', { name: t('Back to Roadmap', 'العودة إلى خارطة الطريق') }),
+      );
       await page.getByRole('button', { name: t('Back to Roadmap', 'العودة إلى خارطة الطريق') }).click();
       await page
         .getByTestId('project_detail_screen')
@@ -145,6 +152,7 @@ describe('goals, projects and phases in the development shell', () => {
       // The page's tasks, files and links cards; the edit dialog.
       await page.getByTestId('project_tasks_card').waitFor();
       const fileChooser = page.waitForEvent('filechooser');
+      await wheelIntoView(page, page.getByTestId('project_files_card_add'));
       await page.getByTestId('project_files_card_add').click();
       await (
         await fileChooser
@@ -186,6 +194,7 @@ describe('goals, projects and phases in the development shell', () => {
 
       // An idea captured into the project, linked again through the search by keyboard; a note.
       const ideaTitle = t('Pricing page', 'صفحة الأسعار');
+      await wheelIntoView(page, page.getByTestId('project_ideas_card_add'));
       await page.getByTestId('project_ideas_card_add').click();
       await page.getByTestId('project_idea_capture').waitFor();
       await shot('08d-add-idea');
@@ -243,6 +252,7 @@ describe('goals, projects and phases in the development shell', () => {
 
       // An edit saved: the page shows the new title after its reload.
       const editedTitle = t('Studio website', 'موقع الاستوديو الجديد');
+      await wheelIntoView(page, page.getByTestId('project_configure_button'));
       await page.getByTestId('project_configure_button').click();
       await page.getByTestId('edit_project_dialog').waitFor();
       await page.getByTestId('edit_project_target').waitFor();
@@ -279,8 +289,10 @@ describe('goals, projects and phases in the development shell', () => {
       const projects = page.getByTestId('goal_projects_card');
       const linked = projects.locator('[data-testid^="unlink_goal_project_"]');
       await linked.waitFor();
+      await wheelIntoView(page, linked);
       await linked.click();
       await projects.getByText(t('No projects linked yet', 'لا توجد مشاريع مرتبطة بعد')).waitFor();
+      await wheelIntoView(page, page.getByTestId('goal_quick_project'));
       await page.getByTestId('goal_quick_project').click();
       const choice = page.locator('[data-testid^="attach_project_row_"]').filter({ hasText: editedTitle });
       await choice.getByRole('radio').check();

@@ -5,7 +5,7 @@ import { createHash } from 'node:crypto';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { serveBuild } from '../scripts/build_and_serve.mjs';
-import { collectErrors, launchBrowser, screenshot, seriousAxeFindings } from './browser';
+import { collectErrors, launchBrowser, screenshot, seriousAxeFindings, wheelIntoView } from './browser';
 
 const runs = [
   { tag: 'en', lang: 'en', other: 'ar', width: 1200, height: 900 },
@@ -107,6 +107,12 @@ describe('settings, trash and design previews', () => {
     await screenshot(page, `settings-${run.tag}-2-light`);
 
     // The trash page from its row, then clean; the count and message follow.
+    await wheelIntoView(
+      page,
+      page.getByRole('button', {
+        name: t(run.lang, 'Storage & Trash Cleanup', 'تنظيف التخزين وسلة المحذوفات'),
+      }),
+    );
     await page
       .getByRole('button', { name: t(run.lang, 'Storage & Trash Cleanup', 'تنظيف التخزين وسلة المحذوفات') })
       .click();
@@ -129,6 +135,10 @@ describe('settings, trash and design previews', () => {
       .click();
 
     // Switch the language here, then reload without any address parameter.
+    await wheelIntoView(
+      page,
+      page.getByRole('button', { name: run.other === 'ar' ? 'العربية' : 'الإنجليزية' }),
+    );
     await page.getByRole('button', { name: run.other === 'ar' ? 'العربية' : 'الإنجليزية' }).click();
     await expect.poll(() => page.evaluate(() => document.documentElement.lang)).toBe(run.other);
     await page.goto(`${inject('baseUrl')}/`);
@@ -177,6 +187,10 @@ describe('settings, trash and design previews', () => {
     // Something the reset must drop, beside what it keeps.
     await page.evaluate(() => localStorage.setItem('tovrin.e2e.scratch', '1'));
 
+    await wheelIntoView(
+      page,
+      page.getByRole('button', { name: t(lang, 'Clear App Data', 'مسح بيانات التطبيق') }),
+    );
     await page.getByRole('button', { name: t(lang, 'Clear App Data', 'مسح بيانات التطبيق') }).click();
     const dialog = page.getByRole('dialog').or(page.getByRole('alertdialog'));
     await dialog.getByText(t(lang, 'Clear All App Data?', 'هل تريد مسح جميع بيانات التطبيق؟')).waitFor();
@@ -224,11 +238,16 @@ describe('settings, trash and design previews', () => {
     await card.waitFor();
     const cardId = (await card.getAttribute('data-testid'))!;
     await card.locator('[data-testid^="note_menu_"]').click();
+    await wheelIntoView(page, page.getByRole('menuitem', { name: t(lang, 'Delete Idea', 'حذف الملاحظة') }));
     await page.getByRole('menuitem', { name: t(lang, 'Delete Idea', 'حذف الملاحظة') }).click();
     await page.getByTestId('confirm_destructive_button').click();
     await page.getByTestId(cardId).waitFor({ state: 'detached' });
 
     await gotoSettings(page, `${inject('baseUrl')}/settings`, lang);
+    await wheelIntoView(
+      page,
+      page.getByRole('button', { name: t(lang, 'Storage & Trash Cleanup', 'تنظيف التخزين وسلة المحذوفات') }),
+    );
     await page
       .getByRole('button', { name: t(lang, 'Storage & Trash Cleanup', 'تنظيف التخزين وسلة المحذوفات') })
       .click();

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { collectErrors, launchBrowser, screenshot } from './browser';
+import { collectErrors, launchBrowser, screenshot, wheelIntoView } from './browser';
 
 const runs = [
   { tag: 'en-desktop-dark', lang: 'en', theme: 'dark', width: 1100, height: 900 },
@@ -67,8 +67,10 @@ describe('tasks section over OPFS', () => {
     await page.getByTestId('sheet_row_la_health').waitFor();
     await shot('3-life-area-sheet');
     await page.getByTestId('sheet_row_la_health').click();
+    await wheelIntoView(page, page.getByTestId('task_difficulty_hard'));
     await page.getByTestId('task_difficulty_hard').click();
     await shot('4-editor');
+    await wheelIntoView(page, page.getByTestId('submit_create_task_button'));
     await page.getByTestId('submit_create_task_button').click();
     await page.getByText(ar ? 'تم إنشاء المهمة بنجاح' : 'Task created successfully').waitFor();
     const created = page.locator('[data-testid^="task_card_"]', {
@@ -89,6 +91,7 @@ describe('tasks section over OPFS', () => {
     // A goal-page timer shows in the banner with its sheet.
     await page.getByTestId('page_start_goal_timer').click();
     await page.getByTestId('global_timer_banner').waitFor();
+    await wheelIntoView(page, page.getByTestId('global_timer_stop'));
     await page.getByTestId('global_timer_stop').click();
     await page.getByTestId('floating_timer_controls').waitFor();
     await page.getByText(ar ? 'الهدف: Read 20 books' : 'Goal: Read 20 books').waitFor();

@@ -145,6 +145,31 @@ describe('with motion on', () => {
     fireEvent.pointerDown(on);
     expect(on.style.transform).toBe('scale(0.968)');
   });
+
+  it('a card holding controls is a group whose controls keep their own keys', () => {
+    const onTap = vi.fn();
+    const onMenu = vi.fn();
+    render(
+      <TovrinThemeScope>
+        <TovrinGlassCard testId="plain" onTap={onTap}>
+          a
+        </TovrinGlassCard>
+        <TovrinGlassCard testId="row" onTap={onTap}>
+          <button type="button" onClick={onMenu}>
+            menu
+          </button>
+        </TovrinGlassCard>
+      </TovrinThemeScope>,
+    );
+    expect(screen.getByTestId('plain').getAttribute('role')).toBe('button');
+    const row = screen.getByTestId('row');
+    expect(row.getAttribute('role')).toBe('group');
+    // Enter on the inner button is that button's, not the card's.
+    fireEvent.keyDown(screen.getByRole('button', { name: 'menu' }), { key: 'Enter' });
+    expect(onTap).not.toHaveBeenCalled();
+    fireEvent.keyDown(row, { key: 'Enter' });
+    expect(onTap).toHaveBeenCalledTimes(1);
+  });
 });
 
 describe('with reduced motion', () => {

@@ -80,3 +80,66 @@ describe('dragging with the mouse', () => {
     expect(clicked).toHaveBeenCalledOnce();
   });
 });
+
+describe('keys on the page scroll the shown container', () => {
+  let undo = () => {};
+  afterEach(() => {
+    undo();
+    document.body.innerHTML = '';
+    vi.restoreAllMocks();
+  });
+
+  function setUp() {
+    // A hidden tab, the shown one, and a pushed page that covers nothing yet (inert below it).
+    document.body.innerHTML = `
+      <div id="bar"><button id="tab">Tasks</button></div>
+      <div data-tovrin-scroll id="shown" style="overflow-y: auto"><button id="row">row</button><input id="field" /></div>
+      <div inert><div data-tovrin-scroll id="covered"></div></div>`;
+    const shown = document.getElementById('shown')!;
+    const covered = document.getElementById('covered')!;
+    for (const el of [shown, covered]) {
+      vi.spyOn(el, 'scrollHeight', 'get').mockReturnValue(2000);
+      vi.spyOn(el, 'clientHeight', 'get').mockReturnValue(600);
+      vi.spyOn(el, 'getClientRects').mockReturnValue([{}] as unknown as DOMRectList);
+      el.scrollBy = vi.fn() as unknown as Element['scrollBy'];
+    }
+    undo = B.install(document);
+    return { shown, covered };
+  }
+
+  const press = (target: Element, key: string, shiftKey = false) => {
+    (target as HTMLElement).focus?.();
+    const e = new KeyboardEvent('keydown', { key, shiftKey, bubbles: true, cancelable: true });
+    target.dispatchEvent(e);
+    return e.defaultPrevented;
+  };
+  const topOf = (el: HTMLElement) =>
+    (el.scrollBy as ReturnType<typeof vi.fn>).mock.calls.map((c) => c[0].top);
+
+  it('scrolls by a line, a screen or to the ends when the focus is on the page or chrome outside', () => {
+    const { shown, covered } = setUp();
+    for (const [key, shift] of [
+      ['ArrowDown', false],
+      ['PageDown', false],
+      [' ', false],
+      [' ', true],
+      ['PageUp', false],
+      ['End', false],
+    ] as const) {
+      expect(press(document.body, key, shift)).toBe(true);
+    }
+    // From the bottom bar's button: PageDown scrolls, Space presses the button.
+    expect(press(document.getElementById('tab')!, 'PageDown')).toBe(true);
+    expect(press(document.getElementById('tab')!, ' ')).toBe(false);
+    expect(topOf(shown)).toEqual([40, 560, 560, -560, -560, 1400, 560]);
+    expect(topOf(covered)).toEqual([]);
+  });
+
+  it('leaves keys to the browser inside a container and to fields', () => {
+    const { shown } = setUp();
+    expect(press(document.getElementById('field')!, 'End')).toBe(false);
+    expect(press(document.getElementById('row')!, 'PageDown')).toBe(false);
+    expect(press(document.body, 'a')).toBe(false);
+    expect(topOf(shown)).toEqual([]);
+  });
+});

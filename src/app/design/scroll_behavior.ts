@@ -9,6 +9,71 @@ export const TOVRIN_DRAG_DEVICES = ['touch', 'mouse', 'trackpad', 'stylus', 'unk
 /** A mouse must travel this far before a press becomes a drag, so clicks stay clicks. */
 export const DRAG_SLOP_PX = 6;
 
+/** Where typing, not scrolling, is what a key does. */
+const EDITABLE = 'input, textarea, select, [contenteditable=""], [contenteditable="true"]';
+
+/** Elements whose own keys (Space presses them, arrows move within them) come before scrolling. */
+const OWNS_KEYS =
+  'button, a[href], summary, [role="button"], [role="tab"], [role="slider"], [role="menuitem"], [role="option"], [role="radio"], [role="checkbox"], [role="switch"], [role="listbox"], [role="combobox"], [role="grid"], [role="tree"]';
+
+/**
+ * How far a key scrolls a container of `viewport` height, or null for a key that does not
+ * scroll: arrows a line, PageUp/PageDown and Space a screen less a line, Home and End the ends.
+ */
+export function keyScrollDelta(
+  key: string,
+  shift: boolean,
+  viewport: number,
+  offset: number,
+  extent: number,
+): number | null {
+  const line = 40;
+  const page = Math.max(line, viewport - line);
+  switch (key) {
+    case 'ArrowDown':
+      return line;
+    case 'ArrowUp':
+      return -line;
+    case 'PageDown':
+      return page;
+    case 'PageUp':
+      return -page;
+    case ' ':
+      return shift ? -page : page;
+    case 'Home':
+      return -offset;
+    case 'End':
+      return extent - viewport - offset;
+    default:
+      return null;
+  }
+}
+
+/**
+ * The container keys scroll when the focus sits where the browser finds none (the page itself,
+ * a bar outside the content): the last shown, non-inert `[data-tovrin-scroll]`, the topmost page.
+ */
+export function activeScrollContainer(doc: Document = document): HTMLElement | null {
+  const all = Array.from(doc.querySelectorAll<HTMLElement>('[data-tovrin-scroll]'));
+  for (let i = all.length - 1; i >= 0; i--) {
+    const el = all[i];
+    if (el.closest('[inert]') || el.getClientRects().length === 0) continue;
+    return el.scrollHeight > el.clientHeight ? el : (innerScroller(el) ?? el);
+  }
+  return null;
+}
+
+/** A screen that scrolls in a box of its own inside a container that fits it: that box. */
+function innerScroller(container: HTMLElement): HTMLElement | null {
+  const view = container.ownerDocument.defaultView;
+  for (const el of Array.from(container.querySelectorAll<HTMLElement>('*'))) {
+    if (el.scrollHeight <= el.clientHeight || el.getClientRects().length === 0) continue;
+    const overflow = view?.getComputedStyle(el).overflowY;
+    if (overflow === 'auto' || overflow === 'scroll') return el;
+  }
+  return null;
+}
+
 const NO_DRAG =
   'input, textarea, select, option, [contenteditable=""], [contenteditable="true"], [draggable="true"], [data-tovrin-no-drag-scroll]';
 
@@ -84,12 +149,40 @@ export const TovrinScrollBehavior = {
       drag.x = e.clientX;
       drag.y = e.clientY;
     };
+    // The app's content scrolls in containers, not the page, so a key pressed while the focus
+    // is on the page (or on chrome outside every container) would move nothing: it scrolls the
+    // shown container instead. Focus inside a container keeps the browser's own handling.
+    const onKey = (e: KeyboardEvent) => {
+      if (e.defaultPrevented || e.altKey || e.ctrlKey || e.metaKey) return;
+      const focused = doc.activeElement;
+      const onPage = !focused || focused === doc.body || focused === doc.documentElement;
+      if (!onPage) {
+        if (focused.closest(EDITABLE)) return;
+        if ((e.key === ' ' || e.key.startsWith('Arrow')) && focused.closest(OWNS_KEYS)) return;
+        if (scrollerFor(focused, 'y', doc)) return;
+      }
+      const target = activeScrollContainer(doc);
+      if (!target) return;
+      const delta = keyScrollDelta(
+        e.key,
+        e.shiftKey,
+        target.clientHeight,
+        target.scrollTop,
+        target.scrollHeight,
+      );
+      if (delta === null || delta === 0) return;
+      e.preventDefault();
+      const smooth = !win?.matchMedia?.('(prefers-reduced-motion: reduce)').matches;
+      target.scrollBy({ top: delta, behavior: smooth ? 'smooth' : ('instant' as ScrollBehavior) });
+    };
+    doc.addEventListener('keydown', onKey);
     doc.addEventListener('pointerdown', onDown, true);
     doc.addEventListener('pointermove', onMove, true);
     doc.addEventListener('pointerup', end, true);
     doc.addEventListener('pointercancel', end, true);
     win?.addEventListener('blur', end);
     return () => {
+      doc.removeEventListener('keydown', onKey);
       doc.removeEventListener('pointerdown', onDown, true);
       doc.removeEventListener('pointermove', onMove, true);
       doc.removeEventListener('pointerup', end, true);

@@ -1,4 +1,11 @@
-import { useRef, useState, type CSSProperties, type ReactElement, type ReactNode } from 'react';
+import {
+  useLayoutEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
 import type { LucideIcon } from 'lucide-react';
 import { Plus } from 'lucide-react';
 import { alphaBlend, blendOver, css, opaque, withAlpha, type Argb } from './color';
@@ -113,6 +120,8 @@ export function glassCardLook(
 }
 
 /** The app's card container: a layered glass-like surface drawn from the card tokens. */
+const CONTROLS = 'button, a[href], input, select, textarea, [role="button"], [tabindex]:not([tabindex="-1"])';
+
 export function TovrinGlassCard({
   children,
   borderRadius,
@@ -137,6 +146,15 @@ export function TovrinGlassCard({
   const { disabled, active, accent } = look;
   const tappable = !disabled && (interactive || variant === 'interactive' || onTap !== undefined);
   const size = useElementSize(ref, active);
+  // A card holding controls of its own is a group around them, not one button (whose insides
+  // a screen reader would flatten); it still opens by pointer, Enter and Space.
+  const [holdsControls, setHoldsControls] = useState(false);
+  // After every render, as the card's children change; it settles after one update.
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  useLayoutEffect(() => {
+    const found = ref.current?.querySelector(CONTROLS) != null;
+    if (found !== holdsControls) setHoldsControls(found);
+  });
   const radius = borderRadius ?? tokens.radius;
   const animateFrame = !reduced && (active || pressed);
 
@@ -190,7 +208,7 @@ export function TovrinGlassCard({
       data-testid={testId}
       data-variant={variant}
       data-pressed={pressed || undefined}
-      role={tappable ? 'button' : undefined}
+      role={tappable ? (holdsControls ? 'group' : 'button') : undefined}
       tabIndex={tappable ? 0 : undefined}
       aria-label={ariaLabel}
       aria-disabled={disabled || undefined}
@@ -203,6 +221,8 @@ export function TovrinGlassCard({
       onKeyDown={
         tappable
           ? (e) => {
+              // Keys pressed on a control inside the card belong to that control.
+              if (e.target !== e.currentTarget) return;
               if (e.key === 'Enter' || e.key === ' ') {
                 e.preventDefault();
                 onTap?.();

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, type ReactNode } from 'react';
+import { useEffect, useMemo, type CSSProperties, type ReactNode } from 'react';
 import {
   Brain,
   ChartColumn,
@@ -76,6 +76,31 @@ const SECTION_ICONS: Record<TovrinSectionIconName, { icon: LucideIcon; filled: b
   notification_important_outlined: { icon: TriangleAlert, filled: false },
   notification_important: { icon: TriangleAlert, filled: true },
 };
+
+/** One named icon, drawn solid when it is a filled form. */
+export function TovrinIconGlyph({
+  name,
+  size = 24,
+  color,
+  style,
+}: {
+  name: TovrinSectionIconName;
+  size?: number;
+  color: string;
+  style?: CSSProperties;
+}) {
+  const { icon: Icon, filled } = SECTION_ICONS[name];
+  return (
+    <Icon
+      size={size}
+      color={color}
+      fill={filled ? color : 'none'}
+      fillOpacity={filled ? 0.25 : undefined}
+      aria-hidden
+      style={style}
+    />
+  );
+}
 
 /** A section's icon: the outlined form, or the filled one when `active`. */
 export function TovrinSectionIcon({

@@ -123,7 +123,11 @@ export function TovrinPageTransition({
       data-route-name={route?.route.settings?.name}
     >
       <div ref={setElement} className={styles.enter} style={enterStyle}>
-        <div className={styles.page} style={{ background: PAGE_BACKGROUND[brightness] }}>
+        <div
+          className={styles.page}
+          data-tovrin-scroll=""
+          style={{ background: PAGE_BACKGROUND[brightness] }}
+        >
           {children}
         </div>
       </div>

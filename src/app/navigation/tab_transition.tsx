@@ -28,7 +28,36 @@ export const dragOffsetFor = (accumulated: number): number => Math.max(-22, Math
 /** Pointers going down in this strip at the screen's right edge never start a tab swipe. */
 export const EDGE_EXCLUSION = 40;
 
-/** Hosts the shell's tabs: keeps every tab alive, slides the new one in, turns swipes into actions. */
+/**
+ * Each tab's last scroll offset. A hidden tab has no layout box, and a browser forgets the
+ * offset of a scroller without one, so the offset is kept here and put back when it shows again.
+ */
+export class TabScrollMemory {
+  private readonly offsets = new Map<number, number>();
+  remember(index: number, offset: number): void {
+    this.offsets.set(index, offset);
+  }
+  offsetOf(index: number): number {
+    return this.offsets.get(index) ?? 0;
+  }
+  forgetAll(): void {
+    this.offsets.clear();
+  }
+}
+
+/** The style of a tab's or a page's one scroll container, filling the height it is given. */
+export const SCROLL_CONTAINER_STYLE: CSSProperties = {
+  blockSize: '100%',
+  overflowY: 'auto',
+  overflowX: 'hidden',
+  overscrollBehaviorY: 'contain',
+  outline: 'none',
+};
+
+/**
+ * Hosts the shell's tabs: keeps every tab alive, each in a scroll container of its own that
+ * keeps its offset while another tab shows, slides the new one in, turns swipes into actions.
+ */
 export function TovrinTabTransition({
   index,
   children,
@@ -48,6 +77,7 @@ export function TovrinTabTransition({
   const [forward, setForward] = useState(true);
   const previous = useRef(index);
   const slideRef = useRef<HTMLDivElement>(null);
+  const memory = useRef(new TabScrollMemory()).current;
   const drag = useRef<{
     id: number;
     accumulated: number;
@@ -61,6 +91,8 @@ export function TovrinTabTransition({
     const from = previous.current;
     previous.current = index;
     if (from === index) return;
+    // Shown again: back to where the person left this tab, before the frame paints.
+    if (slideRef.current) slideRef.current.scrollTop = memory.offsetOf(index);
     setForward(isForwardTabChange(from, index, children.length));
     driver.run(0, 1, TovrinMotion.tabDuration);
     // Only index changes start a slide.
@@ -79,7 +111,7 @@ export function TovrinTabTransition({
   return (
     <div
       data-tovrin-tabs
-      style={{ position: 'relative', overflow: 'hidden', touchAction: 'pan-y', ...style }}
+      style={{ position: 'relative', overflow: 'hidden', touchAction: 'pan-y', blockSize: '100%', ...style }}
       onPointerDown={(e) => {
         if (e.pointerType === 'mouse' && e.button !== 0) return;
         const W = window.innerWidth;
@@ -138,9 +170,14 @@ export function TovrinTabTransition({
           key={i}
           ref={i === index ? slideRef : undefined}
           data-tab-index={i}
+          data-tovrin-scroll=""
           aria-hidden={i !== index}
           inert={i !== index}
+          onScroll={(e) => {
+            if (i === index) memory.remember(i, e.currentTarget.scrollTop);
+          }}
           style={{
+            ...SCROLL_CONTAINER_STYLE,
             display: i === index ? 'block' : 'none',
             isolation: 'isolate',
             transform:

@@ -87,6 +87,12 @@ function useDeferredDisposal(dispose: () => void): void {
   }, []);
 }
 
+/** The development shell signs no one out: it only clears what the home-screen widgets show. */
+const devShellSignOut = () =>
+  import('../../features/widgets/application/tovrin_widget_service').then((m) =>
+    m.TovrinWidgetService.instance.handleSignOut(),
+  );
+
 /** The root: the long-lived objects, the unawaited loads, and the gates. */
 export function TovrinApp({
   database,
@@ -259,7 +265,7 @@ export function TovrinApp({
               authService={null}
               transport={null}
               initialSection={section}
-              onSignOut={() => Promise.resolve()}
+              onSignOut={devShellSignOut}
               notificationPrompt={view.notificationPrompt}
             />
           </>

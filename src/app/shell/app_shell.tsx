@@ -1,7 +1,7 @@
 // The signed-in shell: wide (panel on the physical right) or narrow (bottom bar and a right
 // drawer), six tab slots kept alive, sections in place or pushed, over `AppShellController`.
 
-import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { Suspense, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { EMPTY, of } from 'rxjs';
 import type { AppDatabase } from '../../data/database/app_database';
 import type { AuthService } from '../../features/auth/domain/auth_service';
@@ -16,12 +16,19 @@ import {
 } from '../../features/profile/presentation/profile_components';
 import { appLifecycleSource } from '../../platform/app_lifecycle';
 import { useElementSize } from '../design/use_element_size';
+import {
+  ActivitiesPageSkeleton,
+  GenericDetailSkeleton,
+  GoalsPageSkeleton,
+  HomeDashboardSkeleton,
+  TasksPageSkeleton,
+} from '../design/skeleton';
 import { LogOut } from 'lucide-react';
 import { useTovrinL10n } from '../l10n/l10n_context';
-import { TovrinSection } from '../navigation/navigation';
+import { TovrinNavigationController, TovrinSection } from '../navigation/navigation';
 import { useTovrinNavigator } from '../navigation/navigator';
 import { TovrinMaterialPageRoute, TovrinPageRoute } from '../navigation/page_route';
-import { TovrinTabTransition } from '../navigation/tab_transition';
+import { SCROLL_CONTAINER_STYLE, TovrinTabTransition } from '../navigation/tab_transition';
 import { useObservable, useTovrinThemeMode } from '../state/use_controller';
 import {
   AppShellController,
@@ -29,10 +36,19 @@ import {
   TAB_COUNT,
   defaultShellPorts,
   shellLayoutOf,
+  visitTab,
   type ShellViewState,
 } from './app_shell_controller';
 import { Destination, type DestinationContext, type DestinationId } from './destination_registry';
-import { Panel, SHELL_TABS, ShellSidebar, TovrinGlassBottomBar, TovrinMainBar } from './shell_chrome';
+import {
+  Panel,
+  SHELL_TABS,
+  ShellSidebar,
+  TovrinGlassBottomBar,
+  TovrinMainBar,
+  shellNavItems,
+} from './shell_chrome';
+import { sidebarHeaderModel } from './sidebar_header';
 import { laterServices, notificationBadge } from './shell_ports';
 
 export interface AppShellProps {
@@ -104,6 +120,7 @@ export function AppShell(props: AppShellProps) {
         openNotifications: () =>
           openPage('page.notifications', l10n.isArabic ? 'الإشعارات' : 'Notifications', '/notifications'),
         openMenu: () => requestAnimationFrame(() => !latest.current.layout.wide && setDrawerOpen(true)),
+        reportSection: (section) => TovrinNavigationController.instance.goTo(section),
       },
     );
     setController(c);
@@ -125,6 +142,9 @@ export function AppShell(props: AppShellProps) {
   const view = useObservable(controller?.changes ?? EMPTY, controller?.view ?? INITIAL_VIEW);
   const pending = useObservable(controller?.pendingSyncCount ?? ZERO, 0);
   const conflicts = useObservable(controller?.unresolvedConflicts ?? ZERO, 0);
+  const profile = useObservable(controller?.profile ?? NO_PROFILE, null);
+  const header = sidebarHeaderModel(profile, authService?.currentUser?.email ?? null, l10n.isArabic);
+  const navItems = useMemo(() => shellNavItems(l10n.isArabic, dark), [l10n.isArabic, dark]);
   const notifications = useObservable(laterServices().notifications.notifications, []);
   const badge = notificationBadge(notifications);
 
@@ -207,42 +227,45 @@ export function AppShell(props: AppShellProps) {
     );
   }
 
-  // Tab slots: the current one at once, the rest after the first frame; then kept alive.
-  const [filled, setFilled] = useState<boolean[]>(() => Array.from({ length: TAB_COUNT }, () => false));
-  const slotsFor = filled[view.currentIndex] ? filled : filled.map((f, i) => f || i === view.currentIndex);
+  // Tab slots: a tab's screen is made on its first visit (its script loads then) and kept alive.
+  const [visited, setVisited] = useState<readonly boolean[]>(() => noTabsVisited());
+  const slotsFor = visitTab(visited, view.currentIndex);
   useEffect(() => {
-    const frame = requestAnimationFrame(() => setFilled((f) => (f.every(Boolean) ? f : f.map(() => true))));
-    return () => cancelAnimationFrame(frame);
-  }, []);
+    if (slotsFor !== visited) setVisited(slotsFor);
+  }, [slotsFor, visited]);
   useEffect(() => {
-    setFilled(Array.from({ length: TAB_COUNT }, () => false));
+    setVisited(noTabsVisited());
   }, [database, userId]);
 
   const rtl = l10n.isRtl;
   const slots = SHELL_TABS.map((t, i) =>
     slotsFor[i] ? (
-      <Destination
-        key={t.section.id}
-        id={`tab.${t.section.name}` as DestinationId}
-        title={sectionTitle(t.section)}
-        context={context}
-      />
+      <Suspense key={t.section.id} fallback={<TabLoading index={i} />}>
+        <Destination
+          id={`tab.${t.section.name}` as DestinationId}
+          title={sectionTitle(t.section)}
+          context={context}
+        />
+      </Suspense>
     ) : (
       <div key={t.section.id} style={{ inlineSize: 0, blockSize: 0 }} />
     ),
   );
   const sectionView: ReactNode = view.activeSection ? (
-    <Destination
-      id={`section.${view.activeSection.name}` as DestinationId}
-      title={sectionTitle(view.activeSection)}
-      context={context}
-    />
+    <div key={view.activeSection.id} data-tovrin-scroll="" style={SCROLL_CONTAINER_STYLE}>
+      <Suspense fallback={<GenericDetailSkeleton />}>
+        <Destination
+          id={`section.${view.activeSection.name}` as DestinationId}
+          title={sectionTitle(view.activeSection)}
+          context={context}
+        />
+      </Suspense>
+    </div>
   ) : (
     <TovrinTabTransition
       index={view.currentIndex}
       onSwipeLeft={() => (rtl ? controller?.previousTab() : controller?.nextTab())}
       onSwipeRight={() => (rtl ? controller?.nextTab() : controller?.previousTab())}
-      style={{ blockSize: '100%' }}
     >
       {slots}
     </TovrinTabTransition>
@@ -255,8 +278,7 @@ export function AppShell(props: AppShellProps) {
       syncState={view.syncState}
       pendingCount={pending}
       conflictCount={conflicts}
-      displayName={authService?.currentUser?.displayName ?? null}
-      email={authService?.currentUser?.email ?? null}
+      header={header}
       onTab={(i) => {
         controller?.selectTab(i);
         setDrawerOpen(false);
@@ -294,12 +316,14 @@ export function AppShell(props: AppShellProps) {
         }
       />
       <Destination id="banner.timer" title="" context={context} fallback={null} />
-      <main data-testid="shell-section-view" style={{ flex: 1, minBlockSize: 0, overflow: 'auto' }}>
+      {/* Each tab and section scrolls in a container of its own inside this fixed box. */}
+      <main data-testid="shell-section-view" style={{ flex: 1, minBlockSize: 0, overflow: 'hidden' }}>
         {sectionView}
       </main>
       {!layout.wide && (
         <TovrinGlassBottomBar
           currentIndex={view.currentIndex}
+          items={navItems}
           compact={layout.compact}
           onTap={(i) => controller?.selectTab(i)}
         />
@@ -413,3 +437,22 @@ function PageFrame({ title, children }: { title: string; children: ReactNode }) 
 }
 
 const ZERO = of(0);
+const NO_PROFILE = of(null);
+
+const noTabsVisited = (): readonly boolean[] => Array.from({ length: TAB_COUNT }, () => false);
+
+/** What a tab shows while its screen's script loads: the design system's page skeleton. */
+function TabLoading({ index }: { index: number }) {
+  switch (index) {
+    case 0:
+      return <HomeDashboardSkeleton />;
+    case 1:
+      return <TasksPageSkeleton />;
+    case 2:
+      return <GoalsPageSkeleton />;
+    case 3:
+      return <ActivitiesPageSkeleton />;
+    default:
+      return <GenericDetailSkeleton />;
+  }
+}

@@ -1,4 +1,4 @@
-import { filter, firstValueFrom } from 'rxjs';
+import { filter, firstValueFrom, throwError } from 'rxjs';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { NetworkConnectivityService } from '../../core/network/network_connectivity_service';
 import { AppDatabase } from '../../data/database/app_database';
@@ -16,7 +16,10 @@ import { ManualAppLifecycleSource } from '../../platform/app_lifecycle.manual';
 import { FakeConnectivitySource } from '../../platform/connectivity.fake';
 import { NodeSqliteDriver } from '../../platform/sqlite/sqlite_driver.node';
 import { TovrinSection } from '../navigation/navigation';
-import { AppShellController, type AppShellInputs } from './app_shell_controller';
+import { AppShellController, type AppShellInputs, type AppShellPorts } from './app_shell_controller';
+import { TovrinNavigationController } from '../navigation/navigation';
+import { ProfileRepository } from '../../features/profile/data/profile_repository';
+import { ProfileValidation } from '../../features/profile/domain/profile_validation';
 import { unfilledLaterServices, type LaterServicePorts } from './shell_ports';
 
 let b: TestBackend;
@@ -69,7 +72,11 @@ function recordingServices(calls: string[], prompt = { busy: false }): LaterServ
   };
 }
 
-function shell(over: Partial<AppShellInputs> = {}, services: LaterServicePorts = unfilledLaterServices()) {
+function shell(
+  over: Partial<AppShellInputs> = {},
+  services: LaterServicePorts = unfilledLaterServices(),
+  ports: Partial<AppShellPorts> = {},
+) {
   const s = new AppShellController(
     {
       database: db,
@@ -85,6 +92,7 @@ function shell(over: Partial<AppShellInputs> = {}, services: LaterServicePorts =
       connectivity: () => new NetworkConnectivityService(net),
       services,
       clock: () => new Date('2026-01-02T03:04:05Z'),
+      ...ports,
     },
   );
   shells.push(s);
@@ -225,6 +233,57 @@ describe('app shell', () => {
     shells.push(menu);
     menu.start();
     expect([menu.view.currentIndex, menu.view.activeSection, menus]).toEqual([0, null, 1]);
+  });
+
+  it('tells the navigation controller every change it makes, so a dashboard link acts again after a tab change', () => {
+    const nav = new TovrinNavigationController();
+    const s = shell({}, unfilledLaterServices(), { reportSection: (section) => nav.goTo(section) });
+    // The root hands the controller's section to the shell as its initial section.
+    let previous = nav.currentSection;
+    const root = nav.changes.subscribe((r) => {
+      s.updateInitialSection(r.section, previous);
+      previous = r.section;
+    });
+    s.start();
+    nav.goTo(TovrinSection.projects); // "View all" on the projects card
+    expect(s.view.activeSection).toBe(TovrinSection.projects);
+    s.selectTab(0); // Home
+    expect([nav.currentSection, s.view.activeSection]).toEqual([TovrinSection.dashboard, null]);
+    nav.goTo(TovrinSection.projects); // "View all" again
+    expect(s.view.activeSection).toBe(TovrinSection.projects);
+    s.showSection(TovrinSection.settings);
+    s.nextTab();
+    expect(nav.history.map((h) => h.section.name)).toEqual([
+      'dashboard',
+      'projects',
+      'dashboard',
+      'projects',
+      'settings',
+      'tasks',
+    ]);
+    root.unsubscribe();
+  });
+
+  it('watches the profile the sidebar shows: each saved edit, and none when the stream fails', async () => {
+    const s = shell();
+    const line = (p: { displayName: string; handle: string | null; avatarUrl: string | null } | null) =>
+      p && `${p.displayName} ${p.handle} ${p.avatarUrl}`;
+    const first = await firstValueFrom(s.profile);
+    expect(line(first)).toBe(`Operative @${ProfileValidation.defaultUsernameForId('u1')} null`);
+    const edited = firstValueFrom(s.profile.pipe(filter((p) => p?.displayName === 'Bilal Haddad')));
+    await new ProfileRepository(db, null).updateProfile({
+      userId: 'u1',
+      displayName: 'Bilal Haddad',
+      username: 'bilal_journey',
+      caption: 'Building the long game',
+      avatarUrl: 'data:image/png;base64,iVBORw0KGgo=',
+    });
+    expect(line(await edited)).toBe('Bilal Haddad @bilal_journey data:image/png;base64,iVBORw0KGgo=');
+
+    const failing = shell({}, unfilledLaterServices(), {
+      watchProfile: () => throwError(() => new Error('disk I/O error')),
+    });
+    expect(await firstValueFrom(failing.profile)).toBeNull();
   });
 
   it('with the backend: one users row, reused; engine states reach the shell; restore brings areas back', async () => {

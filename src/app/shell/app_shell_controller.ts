@@ -1,13 +1,27 @@
 // The signed-in user's shell as a plain module: start steps in order, the per-user streams, sync,
 // streak, restore, lifecycle and teardown, over injected ports. The view only renders its state.
 
-import { BehaviorSubject, catchError, of, type Observable, type Subscription } from 'rxjs';
+import {
+  BehaviorSubject,
+  catchError,
+  filter,
+  of,
+  shareReplay,
+  type Observable,
+  type Subscription,
+} from 'rxjs';
 import type { AppDatabase } from '../../data/database/app_database';
 import { insertRow } from '../../data/database/table_layer/table_ops';
 import { UsersCompanion } from '../../data/database/tables/users';
 import { Id } from '../../domain/ids';
 import { NetworkConnectivityService } from '../../core/network/network_connectivity_service';
 import type { AuthService } from '../../features/auth/domain/auth_service';
+import {
+  ProfileRepository,
+  UserProfileData,
+  type ProfileSnapshotFailure,
+} from '../../features/profile/data/profile_repository';
+import { SupabaseProfileRemote } from '../../features/profile/data/supabase_profile_remote';
 import { isDeveloperUserId } from '../../features/auth/domain/tovrin_user';
 import { SyncEngine, type SyncEngineOptions } from '../../features/sync/application/sync_engine';
 import type { SyncTransport } from '../../features/sync/application/sync_transport';
@@ -25,6 +39,11 @@ export const SIGN_OUT_DRAIN_MS = 3_000;
 /** Wide from 840 of layout width; compact bottom bar under 350. */
 export function shellLayoutOf(width: number): { wide: boolean; compact: boolean } {
   return { wide: width >= 840, compact: width < 350 };
+}
+
+/** The visited tabs with `index` among them; the same array when it already was. */
+export function visitTab(visited: readonly boolean[], index: number): readonly boolean[] {
+  return visited[index] ? visited : visited.map((v, i) => v || i === index);
 }
 
 export class StreakInfo {
@@ -69,6 +88,20 @@ export interface AppShellPorts {
   readonly openNotifications?: () => void;
   /** Opens the menu drawer after a frame (narrow layouts). */
   readonly openMenu?: () => void;
+  /**
+   * Told of every section the shell shows by its own choice (a tab, a section in place), so the
+   * navigation controller never holds a stale section and a later `goTo` of it still acts.
+   */
+  readonly reportSection?: (section: TovrinSection) => void;
+  /** The signed-in user's profile as it changes (the repository over the backend's remote by default). */
+  readonly watchProfile?: (
+    database: AppDatabase,
+    userId: string,
+  ) => Observable<UserProfileData | ProfileSnapshotFailure>;
+}
+
+function watchProfileOf(database: AppDatabase, userId: string) {
+  return new ProfileRepository(database, SupabaseProfileRemote.tryCreate()).watchProfile(userId);
 }
 
 interface EnsureFreshSession {
@@ -97,6 +130,11 @@ export class AppShellController {
 
   readonly pendingSyncCount: Observable<number>;
   readonly unresolvedConflicts: Observable<number>;
+  /**
+   * The profile the sidebar header shows, shared by every listener: null when the stream fails
+   * (the header's fallbacks); a later snapshot that fails keeps the last one shown.
+   */
+  readonly profile: Observable<UserProfileData | null>;
 
   constructor(
     private readonly inputs: AppShellInputs,
@@ -114,6 +152,11 @@ export class AppShellController {
     const quiet = (source: Observable<number>) => source.pipe(catchError(() => of(0)));
     this.pendingSyncCount = quiet(inputs.database.syncDao.watchPendingCount(inputs.userId));
     this.unresolvedConflicts = quiet(inputs.database.syncConflictsDao.watchUnresolvedCount(inputs.userId));
+    this.profile = (ports.watchProfile ?? watchProfileOf)(inputs.database, inputs.userId).pipe(
+      filter((p): p is UserProfileData => p instanceof UserProfileData),
+      catchError(() => of(null)),
+      shareReplay({ bufferSize: 1, refCount: true }),
+    );
   }
 
   /** One observable for the controller's life: the view's hook resubscribes when it changes. */
@@ -325,7 +368,13 @@ export class AppShellController {
   // ---- what is shown -------------------------------------------------------------------
 
   selectTab(index: number): void {
-    this.patch({ currentIndex: ((index % TAB_COUNT) + TAB_COUNT) % TAB_COUNT, activeSection: null });
+    const tab = ((index % TAB_COUNT) + TAB_COUNT) % TAB_COUNT;
+    this.patch({ currentIndex: tab, activeSection: null });
+    this.report(TovrinSection.values[tab]);
+  }
+
+  private report(section: TovrinSection): void {
+    if (this.shown) this.ports.reportSection?.(section);
   }
 
   nextTab(): void {
@@ -342,7 +391,10 @@ export class AppShellController {
     else if (section === TovrinSection.menu) {
       this.patch({ activeSection: null });
       this.ports.openMenu?.();
-    } else this.patch({ activeSection: section });
+    } else {
+      this.patch({ activeSection: section });
+      this.report(section);
+    }
   }
 
   /** A new initial section from the root; an unchanged one changes nothing. */

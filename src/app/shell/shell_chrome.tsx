@@ -27,11 +27,17 @@ import { SyncStatusBadge } from '../../features/sync/presentation/sync_status_ba
 import type { SyncConnectionState } from '../../features/sync/domain/sync_models';
 import { css } from '../design/color';
 import { useTovrinL10n } from '../l10n/l10n_context';
-import { TovrinSection } from '../navigation/navigation';
+import { TovrinSection, type TovrinSectionIconName } from '../navigation/navigation';
+import { TovrinIconGlyph } from '../navigation/navigation_view';
+import { useReducedMotion } from '../design/use_reduced_motion';
 import { useTovrinThemeMode } from '../state/use_controller';
 import type { StreakInfo } from './app_shell_controller';
+import type { SidebarHeaderModel } from './sidebar_header';
 
 const ORANGE = '#FF8A00';
+// The handle and group labels are 10 px text: white at 50 % (dark) and 0xFF6B665F (light) are
+// the faintest that still read at 4.5:1 on the sidebar.
+const FAINT_TEXT = { dark: 'rgba(255,255,255,0.5)', light: '#6B665F' } as const;
 
 export interface ShellTab {
   readonly section: TovrinSection;
@@ -177,8 +183,7 @@ export interface ShellSidebarProps {
   syncState: SyncConnectionState;
   pendingCount: number;
   conflictCount: number;
-  displayName: string | null;
-  email: string | null;
+  header: SidebarHeaderModel;
   onTab: (index: number) => void;
   onSection: (section: TovrinSection) => void;
   onProfile: () => void;
@@ -186,10 +191,31 @@ export interface ShellSidebarProps {
   onSignOut: () => void;
 }
 
-/** "@" and the part before the first "@" of the address; "@operative" otherwise. */
-export function sidebarHandle(email: string | null): string {
-  const at = email?.indexOf('@') ?? -1;
-  return email && at >= 0 ? `@${email.slice(0, at)}` : '@operative';
+/** Sidebar tiles: pressed, hovered and resting scales. */
+export const TILE_SCALE = { pressed: 0.985, hovered: 1.008, rest: 1 } as const;
+
+export function tileScale(pressed: boolean, hovered: boolean): number {
+  return pressed ? TILE_SCALE.pressed : hovered ? TILE_SCALE.hovered : TILE_SCALE.rest;
+}
+
+/** Hover and press of a pointer over a control, as its own small state. */
+function usePointerFeedback() {
+  const [hovered, setHovered] = useState(false);
+  const [pressed, setPressed] = useState(false);
+  return {
+    hovered,
+    pressed,
+    handlers: {
+      onPointerEnter: () => setHovered(true),
+      onPointerLeave: () => {
+        setHovered(false);
+        setPressed(false);
+      },
+      onPointerDown: () => setPressed(true),
+      onPointerUp: () => setPressed(false),
+      onPointerCancel: () => setPressed(false),
+    },
+  };
 }
 
 function SidebarTile({
@@ -204,7 +230,7 @@ function SidebarTile({
   onTap: () => void;
 }) {
   const dark = useTovrinThemeMode() === 'dark';
-  const [hover, setHover] = useState(false);
+  const { hovered: hover, pressed, handlers } = usePointerFeedback();
   const fill = selected
     ? dark
       ? 'rgba(255,138,0,0.14)'
@@ -224,13 +250,14 @@ function SidebarTile({
         : 'rgba(15,23,42,0.12)'
       : 'transparent';
   const text = selected && dark ? '#FFFFFF' : dark ? 'rgba(255,255,255,0.7)' : '#171717';
+  const ease = 'cubic-bezier(0.215,0.61,0.355,1)';
   return (
     <button
       type="button"
       aria-current={selected ? 'page' : undefined}
+      data-pressed={pressed || undefined}
       onClick={onTap}
-      onPointerEnter={() => setHover(true)}
-      onPointerLeave={() => setHover(false)}
+      {...handlers}
       style={{
         display: 'flex',
         alignItems: 'center',
@@ -243,8 +270,10 @@ function SidebarTile({
         borderRadius: 12,
         border: `1px solid ${border}`,
         background: fill,
+        boxShadow: selected ? `0 2px 10px rgba(255,138,0,${dark ? 0.08 : 0.05})` : 'none',
         cursor: 'pointer',
-        transition: 'background 140ms cubic-bezier(0.215,0.61,0.355,1), border-color 140ms',
+        transform: `scale(${tileScale(pressed, hover)})`,
+        transition: `transform 100ms linear, background 140ms ${ease}, border-color 140ms ${ease}, box-shadow 140ms ${ease}`,
         textAlign: 'start',
       }}
     >
@@ -255,6 +284,7 @@ function SidebarTile({
           blockSize: 16,
           borderRadius: 2,
           background: selected ? ORANGE : 'transparent',
+          transition: 'background 160ms',
         }}
       />
       <Icon
@@ -269,6 +299,46 @@ function SidebarTile({
         {label}
       </span>
     </button>
+  );
+}
+
+/** The header's circle: the profile's picture, or the initial when there is none or it fails. */
+function SidebarAvatarView({ header, dark }: { header: SidebarHeaderModel; dark: boolean }) {
+  const [failed, setFailed] = useState<string | null>(null);
+  const src = header.avatar?.src ?? null;
+  const picture = src !== null && failed !== src;
+  return (
+    <span
+      aria-hidden
+      data-testid="sidebar-avatar"
+      data-avatar={picture ? header.avatar!.kind : 'initial'}
+      style={{
+        flex: 'none',
+        inlineSize: 44,
+        blockSize: 44,
+        borderRadius: 22,
+        overflow: 'hidden',
+        display: 'grid',
+        placeItems: 'center',
+        boxShadow: `0 0 0 1.5px ${dark ? 'rgba(198,241,53,0.6)' : 'rgba(255,138,0,0.6)'}`,
+        background: dark ? '#1E281E' : '#F3E2D0',
+        color: dark ? '#C6F135' : '#B35F00',
+        fontSize: 18,
+        fontWeight: 900,
+      }}
+    >
+      {picture ? (
+        <img
+          src={src}
+          alt=""
+          referrerPolicy="no-referrer"
+          onError={() => setFailed(src)}
+          style={{ inlineSize: '100%', blockSize: '100%', objectFit: 'cover' }}
+        />
+      ) : (
+        header.initial
+      )}
+    </span>
   );
 }
 
@@ -292,7 +362,7 @@ function GroupHeader({ label, divider }: { label: string; divider: boolean }) {
           fontWeight: 800,
           letterSpacing: 1.1,
           padding: '6px 18px 4px',
-          color: dark ? 'rgba(255,255,255,0.38)' : '#858078',
+          color: dark ? FAINT_TEXT.dark : FAINT_TEXT.light,
           whiteSpace: 'nowrap',
           overflow: 'hidden',
           textOverflow: 'ellipsis',
@@ -308,8 +378,7 @@ export function ShellSidebar(p: ShellSidebarProps) {
   const l10n = useTovrinL10n();
   const ar = l10n.isArabic;
   const dark = useTovrinThemeMode() === 'dark';
-  const name = p.displayName?.trim() || (ar ? 'المنفذ' : 'Operative');
-  const initial = (p.displayName?.trim() || 'T').charAt(0).toUpperCase();
+  const { name, caption, handle } = p.header;
   const tab = (i: number) => {
     const t = SHELL_TABS[i];
     return (
@@ -362,25 +431,10 @@ export function ShellSidebar(p: ShellSidebarProps) {
             textAlign: 'start',
           }}
         >
-          <span
-            aria-hidden
-            style={{
-              inlineSize: 44,
-              blockSize: 44,
-              borderRadius: 22,
-              display: 'grid',
-              placeItems: 'center',
-              boxShadow: `0 0 0 1.5px ${dark ? 'rgba(198,241,53,0.6)' : 'rgba(255,138,0,0.6)'}`,
-              background: dark ? '#1E281E' : '#F3E2D0',
-              color: dark ? '#C6F135' : '#B35F00',
-              fontSize: 18,
-              fontWeight: 900,
-            }}
-          >
-            {initial}
-          </span>
+          <SidebarAvatarView header={p.header} dark={dark} />
           <span style={{ flex: 1, minInlineSize: 0 }}>
             <span
+              dir="auto"
               style={{
                 display: 'block',
                 fontSize: 15,
@@ -394,6 +448,7 @@ export function ShellSidebar(p: ShellSidebarProps) {
               {name}
             </span>
             <span
+              dir="auto"
               style={{
                 display: 'block',
                 marginBlockStart: 2,
@@ -405,7 +460,7 @@ export function ShellSidebar(p: ShellSidebarProps) {
                 textOverflow: 'ellipsis',
               }}
             >
-              {ar ? 'من أنت ومن تطمح أن تكون' : 'Who you are and who you want to be'}
+              {caption}
             </span>
           </span>
           <Chevron size={18} color={dark ? 'rgba(255,255,255,0.3)' : '#858078'} aria-hidden />
@@ -423,13 +478,13 @@ export function ShellSidebar(p: ShellSidebarProps) {
             dir="ltr"
             style={{
               fontSize: 10,
-              color: dark ? 'rgba(255,255,255,0.38)' : '#858078',
+              color: dark ? FAINT_TEXT.dark : FAINT_TEXT.light,
               overflow: 'hidden',
               textOverflow: 'ellipsis',
               whiteSpace: 'nowrap',
             }}
           >
-            {sidebarHandle(p.email)}
+            {handle}
           </span>
           <SyncStatusBadge
             state={p.syncState}
@@ -480,12 +535,59 @@ export function ShellSidebar(p: ShellSidebarProps) {
 
 // ---- bottom bar --------------------------------------------------------------------------
 
+/** One cell of the bottom bar: its icon, the icon shown while selected, label and accent. */
+export interface TovrinNavItem {
+  readonly icon: TovrinSectionIconName;
+  readonly selectedIcon: TovrinSectionIconName;
+  readonly label: string;
+  /** A CSS colour: the icon's colour while selected. */
+  readonly accent: string;
+}
+
+/** The shell's six tabs as bar items, in the language and theme given. */
+export function shellNavItems(arabic: boolean, dark: boolean): readonly TovrinNavItem[] {
+  return SHELL_TABS.map((t) => ({
+    icon: t.section.icon,
+    selectedIcon: t.section.activeIcon,
+    label: arabic ? t.ar : t.en,
+    accent: css(dark ? t.section.color : t.section.deepColor),
+  }));
+}
+
+/** Press scale of a nav button and how it moves: quick into the press, slower back out. */
+export function navPressMotion(
+  pressed: boolean,
+  reducedMotion: boolean,
+): { scale: number; transition: string } {
+  return {
+    scale: pressed && !reducedMotion ? 0.968 : 1,
+    transition: pressed
+      ? 'transform 80ms cubic-bezier(0.25,0.46,0.45,0.94)'
+      : 'transform 180ms cubic-bezier(0.22,1,0.36,1)',
+  };
+}
+
+/** The selected icon's pop: 1.08 with an overshoot in, settling back out; none with reduced motion. */
+export function navIconMotion(
+  selected: boolean,
+  reducedMotion: boolean,
+): { scale: number; transition: string } {
+  return {
+    scale: selected && !reducedMotion ? 1.08 : 1,
+    transition: selected
+      ? 'transform 200ms cubic-bezier(0.175,0.885,0.32,1.275)'
+      : 'transform 200ms cubic-bezier(0.22,1,0.36,1)',
+  };
+}
+
 export function TovrinGlassBottomBar({
   currentIndex,
+  items,
   compact,
   onTap,
 }: {
   currentIndex: number;
+  items: readonly TovrinNavItem[];
   compact: boolean;
   onTap: (index: number) => void;
 }) {
@@ -512,14 +614,13 @@ export function TovrinGlassBottomBar({
       role="tablist"
       aria-label={ar ? 'الأقسام' : 'Sections'}
     >
-      {SHELL_TABS.map((t, i) => (
+      {items.map((item, i) => (
         <NavButton
-          key={t.section.id}
-          tab={t}
+          key={i}
+          item={item}
           selected={i === currentIndex}
           compact={compact}
           dark={dark}
-          label={ar ? t.ar : t.en}
           onTap={() => onTap(i)}
         />
       ))}
@@ -528,31 +629,30 @@ export function TovrinGlassBottomBar({
 }
 
 function NavButton({
-  tab,
+  item,
   selected,
   compact,
   dark,
-  label,
   onTap,
 }: {
-  tab: ShellTab;
+  item: TovrinNavItem;
   selected: boolean;
   compact: boolean;
   dark: boolean;
-  label: string;
   onTap: () => void;
 }) {
-  const [hover, setHover] = useState(false);
-  const accent = css(dark ? tab.section.color : tab.section.deepColor);
-  const Icon = tab.icon;
+  const { hovered, pressed, handlers } = usePointerFeedback();
+  const reduced = useReducedMotion();
+  const press = navPressMotion(pressed, reduced);
+  const pop = navIconMotion(selected, reduced);
   return (
     <button
       type="button"
       role="tab"
       aria-selected={selected}
+      data-pressed={pressed || undefined}
       onClick={onTap}
-      onPointerEnter={() => setHover(true)}
-      onPointerLeave={() => setHover(false)}
+      {...handlers}
       style={{
         flex: '1 1 0',
         minInlineSize: 0,
@@ -563,22 +663,21 @@ function NavButton({
         border: 0,
         cursor: 'pointer',
         background:
-          hover && !selected ? (dark ? 'rgba(255,255,255,0.05)' : 'rgba(43,35,26,0.04)') : 'transparent',
+          hovered && !selected ? (dark ? 'rgba(255,255,255,0.05)' : 'rgba(43,35,26,0.04)') : 'transparent',
         display: 'flex',
         flexDirection: 'column',
         alignItems: 'center',
         justifyContent: 'center',
         gap: 4,
+        transform: `scale(${press.scale})`,
+        transition: press.transition,
       }}
     >
-      <Icon
+      <TovrinIconGlyph
+        name={selected ? item.selectedIcon : item.icon}
         size={compact ? 20 : 21}
-        color={selected ? accent : dark ? 'rgba(255,255,255,0.54)' : '#6B665F'}
-        aria-hidden
-        style={{
-          transform: selected ? 'scale(1.08)' : undefined,
-          transition: 'transform 200ms cubic-bezier(0.175,0.885,0.32,1.275)',
-        }}
+        color={selected ? item.accent : dark ? 'rgba(255,255,255,0.54)' : '#6B665F'}
+        style={{ transform: `scale(${pop.scale})`, transition: pop.transition }}
       />
       <span
         style={{
@@ -592,7 +691,7 @@ function NavButton({
           color: selected ? (dark ? '#F3F4F6' : '#171717') : dark ? '#949694' : '#6B665F',
         }}
       >
-        {label}
+        {item.label}
       </span>
     </button>
   );

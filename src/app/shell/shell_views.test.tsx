@@ -1,5 +1,7 @@
-import { act, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { mockReducedMotion } from '../design/test_support';
+import { TovrinGlassBottomBar } from './shell_chrome';
 import { StreakBadgeWidget } from '../../features/streaks/presentation/streak_badge_widget';
 import { streakPluralLabel } from '../../features/streaks/presentation/streak_screen';
 import { syncBadgeContent } from '../../features/sync/presentation/sync_status_badge';
@@ -10,7 +12,7 @@ import { TovrinLocaleController } from '../l10n/locale_controller';
 import { StreakInfo, shellLayoutOf } from './app_shell_controller';
 import { Destination, ShellDestinations, type DestinationContext } from './destination_registry';
 import { notificationBadge } from './shell_ports';
-import { sidebarHandle } from './shell_chrome';
+import { handleFromEmail as sidebarHandle } from './sidebar_header';
 
 afterEach(async () => {
   await TovrinLocaleController.instance.setLanguageCode('en');
@@ -122,5 +124,37 @@ describe('main bar and sidebar texts', () => {
       unread: 0,
       urgent: false,
     });
+  });
+});
+
+describe('bottom bar', () => {
+  afterEach(() => vi.unstubAllGlobals());
+  const items = [
+    { icon: 'dashboard_outlined', selectedIcon: 'dashboard', label: 'Home', accent: '#FFB020' },
+    { icon: 'lightbulb_outline', selectedIcon: 'lightbulb', label: 'Notes', accent: '#FFC107' },
+  ] as const;
+
+  it.each([
+    [false, 'scale(0.968)', 'scale(1.08)'],
+    [true, 'scale(1)', 'scale(1)'],
+  ])('reduced motion %s: pressed button %s, selected icon %s', (reduced, pressedScale, iconScale) => {
+    mockReducedMotion(reduced);
+    const taps: number[] = [];
+    render(
+      <TovrinGlassBottomBar currentIndex={0} items={items} compact={false} onTap={(i) => taps.push(i)} />,
+    );
+    const [home, notes] = screen.getAllByRole('tab');
+    expect(screen.getAllByRole('tab').map((t) => t.textContent)).toEqual(['Home', 'Notes']);
+    fireEvent.pointerDown(notes);
+    expect(notes.style.transform).toBe(pressedScale);
+    fireEvent.pointerUp(notes);
+    expect(notes.style.transform).toBe('scale(1)');
+    expect(home.querySelector('svg')!.style.transform).toBe(iconScale);
+    expect(notes.querySelector('svg')!.style.transform).toBe('scale(1)');
+    // The selected icon is its filled form; tapping the selected cell still reports it.
+    expect(home.querySelector('svg')!.getAttribute('fill')).toBe('#FFB020');
+    expect(notes.querySelector('svg')!.getAttribute('fill')).toBe('none');
+    fireEvent.click(home);
+    expect(taps).toEqual([0]);
   });
 });

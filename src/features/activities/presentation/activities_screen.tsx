@@ -165,6 +165,7 @@ const ActivityCard = memo(function ActivityCard({
           height={5}
           color={accent}
           segments={5}
+          label={item.name}
         />
         <div className={cardStyles.context}>
           {activityFooter(isArabic, item.sessionCount, item.totalDurationMs)}

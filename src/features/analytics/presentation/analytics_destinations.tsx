@@ -2,6 +2,7 @@
 // screens load as a chunk of their own when first shown.
 
 import { lazy, Suspense, type ReactNode } from 'react';
+import { GenericDetailSkeleton } from '../../../app/design/skeleton';
 import { ShellDestinations, type DestinationContext } from '../../../app/shell/destination_registry';
 import { INSIGHTS_DEMO_USER_ID } from '../../../app/root/root_gates';
 import { installTextMetrics } from '../../../platform/text_metrics';
@@ -15,6 +16,8 @@ const AnalyticsScreen = lazy(() =>
 const InsightsScreen = lazy(() => import('./insights_screen').then((m) => ({ default: m.InsightsScreen })));
 
 const loading = (view: ReactNode) => <Suspense fallback={null}>{view}</Suspense>;
+/** A tab's screen shows the design system's skeleton while its script loads. */
+const loadingTab = (view: ReactNode, skeleton: ReactNode) => <Suspense fallback={skeleton}>{view}</Suspense>;
 
 export const INSIGHTS_PAGE = 'page.insights';
 
@@ -35,7 +38,7 @@ export function registerAnalyticsDestinations(): () => void {
   const removers = [
     ShellDestinations.register('tab.analytics', (c) => {
       const inputs = analyticsInputsFromQuery(typeof window === 'undefined' ? '' : window.location.search);
-      return loading(
+      return loadingTab(
         <AnalyticsScreen
           ownerId={c.userId}
           database={c.database}
@@ -43,6 +46,7 @@ export function registerAnalyticsDestinations(): () => void {
           initialSource={inputs.source}
           initialGranularity="Month"
         />,
+        <GenericDetailSkeleton />,
       );
     }),
     // The widget link's page: the last 30 days of the signed-in owner.

@@ -240,7 +240,7 @@ export function DashboardCalendarCard({
                     fontSize: 10.5,
                     fontWeight: 600,
                     lineHeight: 1.15,
-                    color: selected ? 'rgba(255,255,255,0.9)' : css(c.faint),
+                    color: selected ? 'rgba(23,23,23,0.85)' : css(c.faint),
                   }}
                 >
                   {weekdays[i]}
@@ -253,7 +253,7 @@ export function DashboardCalendarCard({
                     fontFeatureSettings: '"tnum"',
                     fontWeight: selected ? 800 : 600,
                     color: selected
-                      ? '#fff'
+                      ? '#171717'
                       : inMonth
                         ? css(c.primary)
                         : css((c.primary & 0xffffff) | 0x66000000),

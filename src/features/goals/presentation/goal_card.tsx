@@ -62,6 +62,7 @@ export function GoalCard({ goal, lifeAreaName, categoryName, onTap, now = new Da
         <div
           className={styles.bar}
           role="progressbar"
+          aria-label={goal.title}
           aria-valuenow={Math.round(clampProgress(goal.progress) * 100)}
         >
           <span style={{ inlineSize: `${clampProgress(goal.progress) * 100}%`, background: hex(accent) }} />

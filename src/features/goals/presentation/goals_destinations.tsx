@@ -1,28 +1,44 @@
+import { lazy, Suspense, type ReactNode } from 'react';
+import { GoalsPageSkeleton, GenericDetailSkeleton } from '../../../app/design/skeleton';
 import { ShellDestinations } from '../../../app/shell/destination_registry';
 import type { Goal } from '../../../data/database/tables/goals';
-import { GoalDetailScreen } from './goal_detail_screen';
-import { GoalsScreen } from './goals_screen';
-import { makeGoalHost } from './goal_host';
+
+// The goals screens and their host load when first opened, not with the shell.
+const GoalsScreen = lazy(() => import('./goals_screen').then((m) => ({ default: m.GoalsScreen })));
+const GoalDetailScreen = lazy(() =>
+  import('./goal_detail_screen').then((m) => ({ default: m.GoalDetailScreen })),
+);
+
+const loading = (view: ReactNode, fallback: ReactNode) => <Suspense fallback={fallback}>{view}</Suspense>;
 
 /** Registers the goals section and goal page; the returned function removes them again. */
 export function registerGoalsDestinations(): () => void {
   const removers = [
-    ShellDestinations.register('tab.goals', (c) => <GoalsScreen database={c.database} userId={c.userId} />),
-    ShellDestinations.register('page.goalDetail', (c) => (
-      <GoalDetailScreen
-        database={c.database}
-        userId={c.userId}
-        goalId={String(c.args?.goalId ?? '')}
-        preloaded={(c.args?.goal as Goal | undefined) ?? null}
-      />
-    )),
+    ShellDestinations.register('tab.goals', (c) =>
+      loading(<GoalsScreen database={c.database} userId={c.userId} />, <GoalsPageSkeleton />),
+    ),
+    ShellDestinations.register('page.goalDetail', (c) =>
+      loading(
+        <GoalDetailScreen
+          database={c.database}
+          userId={c.userId}
+          goalId={String(c.args?.goalId ?? '')}
+          preloaded={(c.args?.goal as Goal | undefined) ?? null}
+        />,
+        <GenericDetailSkeleton />,
+      ),
+    ),
     ShellDestinations.register('dialog.createGoal', (c) => {
-      void makeGoalHost(
-        c.database,
-        c.userId,
-        () => false,
-        () => undefined,
-      ).openCreateGoal(null, null);
+      void import('./goal_host').then((m) =>
+        m
+          .makeGoalHost(
+            c.database,
+            c.userId,
+            () => false,
+            () => undefined,
+          )
+          .openCreateGoal(null, null),
+      );
       return null;
     }),
   ];

@@ -678,6 +678,7 @@ export function DashboardProjectProgressCard({
                   <span style={{ inlineSize: 80, display: 'grid', justifyItems: 'end', gap: 4 }}>
                     <span
                       role="progressbar"
+                      aria-label={p.title}
                       aria-valuenow={p.progressPercent}
                       aria-valuemin={0}
                       aria-valuemax={100}
@@ -1064,7 +1065,7 @@ export function RecentActivitySection({
                         ...tnum,
                         fontSize: 11,
                         fontWeight: 500,
-                        color: css(c.dark ? 0xff6b6d6b : 0xff858078),
+                        color: css(c.dark ? 0xff8e908e : 0xff6b665f),
                       }}
                     >
                       {formatRelativeTime(item.timestamp, rtl)}

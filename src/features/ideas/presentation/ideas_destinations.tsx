@@ -3,6 +3,7 @@
 // view loads as its own chunk when first shown; the notes repository comes with it.
 
 import { lazy, Suspense, useState, type ReactNode } from 'react';
+import { GenericDetailSkeleton } from '../../../app/design/skeleton';
 import { useTovrinRoute } from '../../../app/navigation/navigator';
 import { ShellDestinations, type DestinationContext } from '../../../app/shell/destination_registry';
 import type { AppDatabase } from '../../../data/database/app_database';
@@ -34,6 +35,8 @@ const IdeaSearchDialog = lazy(() =>
 );
 
 const loading = (view: ReactNode) => <Suspense fallback={null}>{view}</Suspense>;
+/** A tab's screen shows the design system's skeleton while its script loads. */
+const loadingTab = (view: ReactNode, skeleton: ReactNode) => <Suspense fallback={skeleton}>{view}</Suspense>;
 const text = (v: unknown): string | null => (typeof v === 'string' && v !== '' ? v : null);
 
 /** The search as a registered dialog: it closes its own route with the chosen note. */
@@ -58,7 +61,7 @@ function SearchDestination({ context }: { context: DestinationContext }) {
 export function registerIdeasDestinations(): () => void {
   const removers = [
     ShellDestinations.register('tab.ideas', (c) =>
-      loading(<IdeasDashboardScreen database={c.database} userId={c.userId} />),
+      loadingTab(<IdeasDashboardScreen database={c.database} userId={c.userId} />, <GenericDetailSkeleton />),
     ),
     ShellDestinations.register('page.ideaSpace', (c) =>
       loading(<IdeaSpaceScreen database={c.database} userId={c.userId} spaceId={text(c.args?.spaceId)} />),

@@ -9,6 +9,12 @@ import styles from './life_area_dashboard.module.css';
 /** How far a pull must travel before letting go reloads. */
 export const PULL_THRESHOLD = 64;
 
+/** Whether the list and every container it scrolls in sit at their top, where a pull begins. */
+function scrolledToTop(el: HTMLElement | null): boolean {
+  for (let n: HTMLElement | null = el; n; n = n.parentElement) if (n.scrollTop > 0) return false;
+  return true;
+}
+
 export function PullToRefresh({
   children,
   onRefresh,
@@ -25,7 +31,7 @@ export function PullToRefresh({
   const [pull, setPull] = useState(0);
   const onDown = (e: PointerEvent<HTMLDivElement>) => {
     // A mouse scrolls with its wheel; only touch and pen pull.
-    if (e.pointerType === 'mouse' || (box.current?.scrollTop ?? 0) > 0) return;
+    if (e.pointerType === 'mouse' || !scrolledToTop(box.current)) return;
     start.current = e.clientY;
   };
   const onMove = (e: PointerEvent<HTMLDivElement>) => {

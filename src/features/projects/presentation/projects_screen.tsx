@@ -267,7 +267,7 @@ function ProjectCard({
           <Folder size={16} aria-hidden style={{ flex: 'none' }} />
           <span
             className={styles.chip}
-            style={cover.hasCover ? undefined : { color: readable, background: css(withAlpha(accent, 0.16)) }}
+            style={cover.hasCover ? undefined : { color: readable, background: css(withAlpha(accent, 0.1)) }}
           >
             {(ar ? 'صعوبة ' : 'DIFF ') + ProjectDifficulty.toRoman(p.difficulty)}
           </span>

@@ -150,7 +150,7 @@ function TaskCardView({ task, session, actions, now }: TaskCardProps) {
             {F.seedCategory(catalogue, task.categoryName)}
           </div>
         )}
-        <TovrinProgressBar value={taskProgress(task)} height={5} color={accent} />
+        <TovrinProgressBar value={taskProgress(task)} height={5} color={accent} label={task.title} />
         <div className={styles.facts}>
           {task.dueDate && (
             <span className={styles.fact}>

@@ -2,6 +2,7 @@
 // banner. The composition root calls `registerTaskDestinations` once.
 
 import { lazy, Suspense, type ReactNode } from 'react';
+import { ActivitiesPageSkeleton, TasksPageSkeleton } from '../../../app/design/skeleton';
 import { useTovrinRoute } from '../../../app/navigation/navigator';
 import { ShellDestinations, type DestinationContext } from '../../../app/shell/destination_registry';
 import { TaskStatus } from '../../../domain/entities/task';
@@ -26,6 +27,8 @@ const GlobalTimerBanner = lazy(() =>
 );
 
 const loading = (view: ReactNode) => <Suspense fallback={null}>{view}</Suspense>;
+/** A tab's screen shows the design system's skeleton while its script loads. */
+const loadingTab = (view: ReactNode, skeleton: ReactNode) => <Suspense fallback={skeleton}>{view}</Suspense>;
 
 const text = (v: unknown): string | null => (typeof v === 'string' && v !== '' ? v : null);
 
@@ -52,17 +55,18 @@ export function registerTaskDestinations(): () => void {
   installPageStateStore(new BrowserPageStateStore());
   const removers = [
     ShellDestinations.register('tab.tasks', (c) =>
-      loading(
+      loadingTab(
         <TasksScreen
           database={c.database}
           userId={c.userId}
           initialTime={c.args?.initialTime === 'all' ? TaskDashboardTime.all : TaskDashboardTime.today}
           focusTaskId={text(c.args?.focusTaskId)}
         />,
+        <TasksPageSkeleton />,
       ),
     ),
     ShellDestinations.register('tab.activities', (c) =>
-      loading(<ActivitiesScreen database={c.database} userId={c.userId} />),
+      loadingTab(<ActivitiesScreen database={c.database} userId={c.userId} />, <ActivitiesPageSkeleton />),
     ),
     ShellDestinations.register('dialog.createTask', (c) => <CreateTaskDestination context={c} />),
     ShellDestinations.register('page.sessionTimer', (c) =>
