@@ -32,6 +32,13 @@ export const HOT_PATH_INDEXES: readonly string[] = [
   'CREATE INDEX IF NOT EXISTS idx_local_goals_owner ON goals (owner_id);',
   'CREATE INDEX IF NOT EXISTS idx_local_projects_owner ON projects (owner_id);',
   'CREATE INDEX IF NOT EXISTS idx_local_ideas_owner ON ideas (owner_id);',
+  // Note lists: the owner's live and archived notes in list order (equal keys in stored
+  // order), and a listed note's tags and spaces, and a space's notes, by look-up.
+  'CREATE INDEX IF NOT EXISTS idx_local_ideas_owner_live ON ideas (owner_id, deleted_at, archived_at, is_pinned DESC, updated_at DESC);',
+  'CREATE INDEX IF NOT EXISTS idx_local_ideas_owner_archived ON ideas (owner_id, deleted_at, archived_at DESC, updated_at DESC);',
+  'CREATE INDEX IF NOT EXISTS idx_local_idea_tags_idea ON idea_tags (idea_id);',
+  'CREATE INDEX IF NOT EXISTS idx_local_idea_space_links_idea ON idea_space_links (idea_id);',
+  'CREATE INDEX IF NOT EXISTS idx_local_idea_space_links_space ON idea_space_links (idea_space_id);',
   // The dashboard's and due-today reads: a user's tasks by due time, and the latest updated.
   'CREATE INDEX IF NOT EXISTS idx_local_tasks_owner_due ON tasks (owner_id, due_date);',
   'CREATE INDEX IF NOT EXISTS idx_local_tasks_owner_updated ON tasks (owner_id, updated_at);',
