@@ -67,6 +67,7 @@ const OPEN_HANDLER_INDEXES = [
   'idx_local_xp_ledger_idempotency_key',
   'idx_local_xp_allocation_lines_ledger',
   'idx_local_xp_allocation_lines_area_points',
+  'idx_local_xp_allocation_lines_area_ledger',
   'idx_local_sessions_owner_started',
   'idx_local_sessions_owner_started_deleted',
   'idx_local_sessions_owner_live',

@@ -18,6 +18,8 @@ export const HOT_PATH_INDEXES: readonly string[] = [
   'CREATE INDEX IF NOT EXISTS idx_local_xp_allocation_lines_ledger ON xp_allocation_lines (ledger_id);',
   // A life area's XP total, summed by the XP writer's level-up check.
   'CREATE INDEX IF NOT EXISTS idx_local_xp_allocation_lines_area_points ON xp_allocation_lines (life_area_id, allocated_points);',
+  // The levels dashboard's per-area sum: an area's lines with their events, from the index.
+  'CREATE INDEX IF NOT EXISTS idx_local_xp_allocation_lines_area_ledger ON xp_allocation_lines (life_area_id, ledger_id, allocated_points);',
   'CREATE INDEX IF NOT EXISTS idx_local_sessions_owner_started ON sessions (owner_id, started_at);',
   'CREATE INDEX IF NOT EXISTS idx_local_activity_events_owner_occurred ON activity_events (owner_id, occurred_at);',
   // A project's activities and its roadmap in order.
