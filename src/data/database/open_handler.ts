@@ -44,6 +44,13 @@ export const HOT_PATH_INDEXES: readonly string[] = [
   // The dashboard's and due-today reads: a user's tasks by due time, and the latest updated.
   'CREATE INDEX IF NOT EXISTS idx_local_tasks_owner_due ON tasks (owner_id, due_date);',
   'CREATE INDEX IF NOT EXISTS idx_local_tasks_owner_updated ON tasks (owner_id, updated_at);',
+  // The task list's routes to a viewer's tasks besides ownership: assignment, and membership
+  // of the task, its project or its goal.
+  'CREATE INDEX IF NOT EXISTS idx_local_tasks_assignee ON tasks (assignee_user_id);',
+  'CREATE INDEX IF NOT EXISTS idx_local_tasks_goal ON tasks (primary_goal_id);',
+  'CREATE INDEX IF NOT EXISTS idx_local_task_assignments_assignee ON task_assignments (assignee_user_id);',
+  'CREATE INDEX IF NOT EXISTS idx_local_project_memberships_user ON project_memberships (user_id) WHERE revoked_at IS NULL;',
+  'CREATE INDEX IF NOT EXISTS idx_local_goal_memberships_user ON goal_memberships (user_id) WHERE revoked_at IS NULL;',
   'CREATE INDEX IF NOT EXISTS idx_local_life_areas_owner ON life_areas (owner_id);',
   // The dashboard's task counts and month read this index alone; its week reads completions
   // by time and its month the owner's sessions by start, deleted or not, from the index.

@@ -70,6 +70,20 @@ const GROUP_PART = `
                t.due_date ASC, t.sort_order ASC, t.updated_at DESC
     `;
 
+// The tasks any route below could show, each found by its own index (the owner's first), so
+// the statement reads the viewer's tasks rather than the whole table; the routes themselves
+// still decide.
+const CANDIDATES = `      t.id IN (
+        SELECT id FROM tasks WHERE owner_id = ?
+        UNION SELECT id FROM tasks WHERE assignee_user_id = ?
+        UNION SELECT task_id FROM task_assignments WHERE assignee_user_id = ?
+        UNION SELECT task_id FROM task_memberships WHERE user_id = ? AND revoked_at IS NULL
+        UNION SELECT pt.id FROM project_memberships pm JOIN tasks pt ON pt.project_id = pm.project_id
+          WHERE pm.user_id = ? AND pm.revoked_at IS NULL
+        UNION SELECT gt.id FROM goal_memberships gm JOIN tasks gt ON gt.primary_goal_id = gm.goal_id
+          WHERE gm.user_id = ? AND gm.revoked_at IS NULL
+      )`;
+
 const VISIBILITY = `      t.deleted_at IS NULL AND (
         t.owner_id = ?
         OR COALESCE(t.assignee_user_id, ta.assignee_user_id) = ?
@@ -164,8 +178,9 @@ export interface TaskDashboardStatement {
 export function buildTaskDashboardStatement(options: TaskDashboardQueryOptions): TaskDashboardStatement {
   const { userId } = options;
   const window = taskDashboardWindow(options.time, options.now ?? new Date(), options.customRange);
-  const fragments: string[] = [VISIBILITY];
-  const args: SqlValue[] = [userId, userId, userId, userId, userId];
+  const fragments: string[] = [CANDIDATES, VISIBILITY];
+  const args: SqlValue[] = [userId, userId, userId, userId, userId, userId];
+  args.push(userId, userId, userId, userId, userId);
 
   switch (options.assignment) {
     case TaskAssignmentFilter.all:

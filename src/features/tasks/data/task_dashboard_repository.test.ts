@@ -175,6 +175,17 @@ const GROUP_PART =
   '               owner_username, owner_display_name\n' +
   '      ORDER BY CASE WHEN t.due_date IS NULL THEN 1 ELSE 0 END,\n' +
   '               t.due_date ASC, t.sort_order ASC, t.updated_at DESC\n    ';
+const CANDIDATES = `      t.id IN (
+        SELECT id FROM tasks WHERE owner_id = ?
+        UNION SELECT id FROM tasks WHERE assignee_user_id = ?
+        UNION SELECT task_id FROM task_assignments WHERE assignee_user_id = ?
+        UNION SELECT task_id FROM task_memberships WHERE user_id = ? AND revoked_at IS NULL
+        UNION SELECT pt.id FROM project_memberships pm JOIN tasks pt ON pt.project_id = pm.project_id
+          WHERE pm.user_id = ? AND pm.revoked_at IS NULL
+        UNION SELECT gt.id FROM goal_memberships gm JOIN tasks gt ON gt.primary_goal_id = gm.goal_id
+          WHERE gm.user_id = ? AND gm.revoked_at IS NULL
+      )`;
+
 const VISIBILITY = `      t.deleted_at IS NULL AND (
         t.owner_id = ?
         OR COALESCE(t.assignee_user_id, ta.assignee_user_id) = ?
@@ -241,6 +252,7 @@ describe('the statement', () => {
       const [assignmentSql, assignmentArgs] = ASSIGNMENT[c.assignment];
       const [timeSql, timeArgs] = TIME[c.time];
       const fragments = [
+        CANDIDATES,
         VISIBILITY,
         assignmentSql,
         STATUS[c.status],
@@ -250,7 +262,7 @@ describe('the statement', () => {
       const expected = {
         sql: SELECT_PART + fragments.filter((f) => f).join(' AND ') + GROUP_PART,
         args: [
-          ...Array<string>(5 + assignmentArgs).fill('me'),
+          ...Array<string>(11 + assignmentArgs).fill('me'),
           ...(c.lifeAreaId ? [c.lifeAreaId] : []),
           ...timeArgs,
         ],
