@@ -440,22 +440,22 @@ export class CollaborationStore {
     await this.ready();
     const out = new Map<string, ResourceCollaborator[]>();
     if (notes.length === 0) return out;
-    const profiles = new Map<string, Promise<CollaboratorProfile>>();
-    const spaceMembers = new Map<string, Promise<SqlRow[]>>();
-    for (const n of notes) {
-      if (!profiles.has(n.ownerId)) profiles.set(n.ownerId, this.getCollaboratorProfile(n.ownerId));
-      for (const s of n.spaces) {
-        if (!spaceMembers.has(s.id))
-          spaceMembers.set(
-            s.id,
-            this.db.select(`${memberSelect('space')} WHERE m.space_id = ? ${MEMBER_ORDER}`, [s.id]),
-          );
-      }
-    }
-    const ideaRows = await this.db.select(
-      `${memberSelect('idea')} WHERE m.idea_id IN (SELECT value FROM json_each(?)) ${MEMBER_ORDER}`,
-      [JSON.stringify(notes.map((n) => n.id))],
-    );
+    const owners = [...new Set(notes.map((n) => n.ownerId))];
+    const spaceIds = [...new Set(notes.flatMap((n) => n.spaces.map((s) => s.id)))];
+    const [profileList, spaceRowLists, ideaRows] = await Promise.all([
+      Promise.all(owners.map((id) => this.getCollaboratorProfile(id))),
+      Promise.all(
+        spaceIds.map((id) =>
+          this.db.select(`${memberSelect('space')} WHERE m.space_id = ? ${MEMBER_ORDER}`, [id]),
+        ),
+      ),
+      this.db.select(
+        `${memberSelect('idea')} WHERE m.idea_id IN (SELECT value FROM json_each(?)) ${MEMBER_ORDER}`,
+        [JSON.stringify(notes.map((n) => n.id))],
+      ),
+    ]);
+    const ownerProfiles = new Map(owners.map((id, k) => [id, profileList[k]]));
+    const spaceMemberRows = new Map(spaceIds.map((id, k) => [id, spaceRowLists[k]]));
     const ideaMembers = new Map<string, SqlRow[]>();
     for (const r of ideaRows) {
       const id = String(r.resource_id);
@@ -464,7 +464,7 @@ export class CollaborationStore {
       else ideaMembers.set(id, [r]);
     }
     for (const n of notes) {
-      const profile = await profiles.get(n.ownerId)!;
+      const profile = ownerProfiles.get(n.ownerId)!;
       const ownerEmail = profile.email ?? placeholder('owner');
       const list: ResourceCollaborator[] = [
         new ResourceCollaborator({
@@ -488,7 +488,7 @@ export class CollaborationStore {
         }
       };
       push(ideaMembers.get(n.id) ?? [], 'direct');
-      for (const s of n.spaces) push(await spaceMembers.get(s.id)!, `space:${s.name}`);
+      for (const s of n.spaces) push(spaceMemberRows.get(s.id)!, `space:${s.name}`);
       out.set(n.id, list);
     }
     return out;

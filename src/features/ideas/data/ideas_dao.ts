@@ -3,7 +3,12 @@
 // repairs them, once per database object. Its state is the database's, shared by every view.
 
 import { Observable, Subject, concatMap, defer, from, share } from 'rxjs';
-import type { SqlExecutor } from '../../../data/database/executor';
+import {
+  arrayRowsOf,
+  type SqlArrayRows,
+  type SqlExecutor,
+  type SqlValue,
+} from '../../../data/database/executor';
 import type { AppDatabase, DatabaseScope } from '../../../data/database/app_database';
 import {
   deleteRows,
@@ -14,6 +19,7 @@ import {
   selectRows,
   updateRows,
 } from '../../../data/database/table_layer/table_ops';
+import { readRows } from '../../../data/database/table_layer/family';
 import { $IdeasTable, IdeasCompanion, type DriftIdea } from '../../../data/database/tables/ideas';
 import {
   $IdeaSpaceLinksTable,
@@ -91,11 +97,44 @@ function concatMapLatestSafe<A, B>(step: (value: A) => Promise<B>) {
     source.pipe(concatMap((value) => defer(() => from(step(value)))));
 }
 
-// The note lists' conditions and orders, as the owner indexes of `ideas` hold them.
-const LIVE_IDEAS = 'deleted_at IS NULL AND archived_at IS NULL';
+// The note lists' conditions and orders (keys descending, then stored order), as the owner
+// indexes of `ideas` hold them.
+interface IdeaListShape {
+  readonly where: string;
+  readonly keys: readonly string[];
+}
+const LIVE_LIST: IdeaListShape = {
+  where: 'deleted_at IS NULL AND archived_at IS NULL',
+  keys: ['is_pinned', 'updated_at'],
+};
+const ARCHIVED_LIST: IdeaListShape = {
+  where: 'deleted_at IS NULL AND archived_at IS NOT NULL',
+  keys: ['archived_at', 'updated_at'],
+};
+const LIVE_IDEAS = LIVE_LIST.where;
 const LIVE_ORDER = 'is_pinned DESC, updated_at DESC';
-const ARCHIVED_IDEAS = 'deleted_at IS NULL AND archived_at IS NOT NULL';
-const ARCHIVED_ORDER = 'archived_at DESC, updated_at DESC';
+
+/** Two lists of one statement shape, each in list order, as one. */
+function mergeInListOrder(a: SqlArrayRows, b: SqlArrayRows, keys: readonly string[]): SqlValue[][] {
+  const at = [...keys, 'list.rowid'].map((k) => a.columns.indexOf(k));
+  const last = at.length - 1;
+  const before = (x: SqlValue[], y: SqlValue[]): boolean => {
+    for (let k = 0; k < last; k++) {
+      const p = Number(x[at[k]]);
+      const q = Number(y[at[k]]);
+      if (p !== q) return p > q;
+    }
+    return Number(x[at[last]]) < Number(y[at[last]]);
+  };
+  const out: SqlValue[][] = [];
+  let i = 0;
+  let j = 0;
+  while (i < a.rows.length && j < b.rows.length)
+    out.push(before(b.rows[j], a.rows[i]) ? b.rows[j++] : a.rows[i++]);
+  while (i < a.rows.length) out.push(a.rows[i++]);
+  while (j < b.rows.length) out.push(b.rows[j++]);
+  return out;
+}
 
 export function combineWithCollabChanges<T>(source: Observable<T>, changes: Observable<void>): Observable<T> {
   return new Observable<T>((subscriber) => {
@@ -472,16 +511,31 @@ export class IdeasDao {
   }
 
   /**
-   * The owner's notes come off the owner's index in list order; shared notes (when there are
-   * any) join them by id. Equal keys keep the order the rows were stored in.
+   * The owner's notes come off the owner's index in list order, and notes of others shared
+   * with the user (few) by id; the two are merged in that order. Equal keys keep the order the
+   * rows were stored in.
    */
-  private async visibleIdeaRows(live: string, order: string, owned: string, shared: string | null) {
+  private async visibleIdeaRows(list: IdeaListShape, owned: string, shared: string | null) {
     const root = this.db.root;
-    const sql =
+    const order = `${list.keys.map((k) => `${k} DESC`).join(', ')}, rowid`;
+    // Array rows: a list of thousands of notes spends less on them than on keyed objects.
+    const read = async (sql: string, args: readonly SqlValue[]): Promise<SqlArrayRows> =>
+      root.selectArrays ? root.selectArrays(sql, args) : arrayRowsOf(await root.select(sql, args));
+    const own = await read(
+      `SELECT *, rowid AS "list.rowid" FROM ideas WHERE owner_id = ? AND ${list.where} ORDER BY ${order}`,
+      [owned],
+    );
+    const others =
       shared === null
-        ? `SELECT * FROM ideas WHERE owner_id = ? AND ${live} ORDER BY ${order}, rowid`
-        : `SELECT * FROM ideas WHERE ${live} AND (owner_id = ? OR id IN (SELECT value FROM json_each(?))) ORDER BY ${order}, rowid`;
-    return mapRows(ideasTable, await root.select(sql, shared === null ? [owned] : [owned, shared]));
+        ? null
+        : await read(
+            `SELECT *, rowid AS "list.rowid" FROM ideas WHERE id IN (SELECT value FROM json_each(?)) ` +
+              `AND owner_id != ? AND ${list.where} ORDER BY ${order}`,
+            [shared, owned],
+          );
+    if (others === null || others.rows.length === 0) return readRows(ideasTable, own);
+    if (own.rows.length === 0) return readRows(ideasTable, others);
+    return readRows(ideasTable, { columns: own.columns, rows: mergeInListOrder(own, others, list.keys) });
   }
 
   /** Live, unarchived notes the user owns or that are shared with the user, matching the query. */
@@ -489,7 +543,7 @@ export class IdeasDao {
     const search = (query ?? '').trim().toLowerCase();
     // The body and the excerpt are enciphered at rest, so the match runs on the read rows.
     return this.watchVisibleIdeas(userId, async (owned, shared) => {
-      const visible = await this.visibleIdeaRows(LIVE_IDEAS, LIVE_ORDER, owned, shared);
+      const visible = await this.visibleIdeaRows(LIVE_LIST, owned, shared);
       if (search === '') return visible;
       return visible.filter(
         (r) =>
@@ -503,7 +557,7 @@ export class IdeasDao {
 
   watchArchivedIdeas(userId: string): Observable<DriftIdea[]> {
     return this.watchVisibleIdeas(userId, (owned, shared) =>
-      this.visibleIdeaRows(ARCHIVED_IDEAS, ARCHIVED_ORDER, owned, shared),
+      this.visibleIdeaRows(ARCHIVED_LIST, owned, shared),
     );
   }
 

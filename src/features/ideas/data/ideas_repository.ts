@@ -1015,53 +1015,53 @@ export class IdeasRepository {
     const roles = new Map<string, CollaboratorRole | null>();
     for (const m of roleMaps) for (const [id, role] of m) roles.set(id, role);
     const collaborators = await dao.getIdeaCollaboratorsOfList(listed);
-    const enriched = new Map<string, Promise<IdeaSpace>>();
-    const enrich = (space: DriftIdeaSpace, reader: string) => {
-      const key = `${reader}\u0000${space.id}`;
-      let found = enriched.get(key);
-      if (found === undefined) {
-        found = this.enrichSpace(space, reader);
-        enriched.set(key, found);
-      }
-      return found;
-    };
-    return Promise.all(
-      rows.map(async (row) => {
-        const reader = readerOf(row);
-        const categoryId = row.categoryId;
-        let category: NoteCategory | null = null;
-        if (categoryId !== null) {
-          const found = categories.get(categoryId) ?? null;
-          if (found !== null && (found.ownerId === reader || row.ownerId === reader)) category = found;
-        }
-        const spaces = await Promise.all((spacesById.get(row.id) ?? []).map((s) => enrich(s, reader)));
-        const role = roles.get(row.id) ?? null;
-        const idea = new Idea({
-          id: row.id,
-          ownerId: row.ownerId,
-          title: row.title,
-          caption: row.caption,
-          icon: row.icon,
-          color: row.color,
-          categoryId,
-          contentJson: row.contentJson,
-          excerpt: row.excerpt,
-          isPinned: row.isPinned,
-          archivedAt: row.archivedAt,
-          deletedAt: row.deletedAt,
-          createdAt: row.createdAt,
-          updatedAt: row.updatedAt,
-          role: role ?? (row.ownerId === reader ? 'owner' : 'viewer'),
-        });
-        return new IdeaDetail(
-          idea,
-          spaces,
-          category,
-          tagsById.get(row.id) ?? [],
-          collaborators.get(row.id) ?? [],
-        );
-      }),
+    // Each space a list meets is enriched once per reader, before the notes are built.
+    const spaceKeys = new Map<string, [DriftIdeaSpace, string]>();
+    rows.forEach((row) => {
+      const reader = readerOf(row);
+      for (const space of spacesById.get(row.id) ?? [])
+        spaceKeys.set(`${reader}\u0000${space.id}`, [space, reader]);
+    });
+    const enrichedList = await Promise.all(
+      [...spaceKeys.values()].map(([space, reader]) => this.enrichSpace(space, reader)),
     );
+    const enriched = new Map<string, IdeaSpace>();
+    [...spaceKeys.keys()].forEach((key, k) => enriched.set(key, enrichedList[k]));
+    return rows.map((row) => {
+      const reader = readerOf(row);
+      const categoryId = row.categoryId;
+      let category: NoteCategory | null = null;
+      if (categoryId !== null) {
+        const found = categories.get(categoryId) ?? null;
+        if (found !== null && (found.ownerId === reader || row.ownerId === reader)) category = found;
+      }
+      const spaces = (spacesById.get(row.id) ?? []).map((s) => enriched.get(`${reader}\u0000${s.id}`)!);
+      const role = roles.get(row.id) ?? null;
+      const idea = new Idea({
+        id: row.id,
+        ownerId: row.ownerId,
+        title: row.title,
+        caption: row.caption,
+        icon: row.icon,
+        color: row.color,
+        categoryId,
+        contentJson: row.contentJson,
+        excerpt: row.excerpt,
+        isPinned: row.isPinned,
+        archivedAt: row.archivedAt,
+        deletedAt: row.deletedAt,
+        createdAt: row.createdAt,
+        updatedAt: row.updatedAt,
+        role: role ?? (row.ownerId === reader ? 'owner' : 'viewer'),
+      });
+      return new IdeaDetail(
+        idea,
+        spaces,
+        category,
+        tagsById.get(row.id) ?? [],
+        collaborators.get(row.id) ?? [],
+      );
+    });
   }
 }
 
