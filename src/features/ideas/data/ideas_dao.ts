@@ -358,7 +358,7 @@ export class IdeasDao {
     if (ideaIds.length === 0) return out;
     const rows = await this.db.select(
       'SELECT l.idea_id AS "link.idea_id", s.* FROM idea_space_links l INNER JOIN idea_spaces s ON s.id = l.idea_space_id ' +
-        'WHERE l.idea_id IN (SELECT value FROM json_each(?)) AND s.deleted_at IS NULL ORDER BY l.rowid',
+        'WHERE l.idea_id IN (SELECT value FROM json_each(?)) AND s.deleted_at IS NULL ORDER BY l.idea_id, l.rowid',
       [JSON.stringify(ideaIds)],
     );
     const spaces = mapRows(spacesTable, rows);
@@ -600,7 +600,7 @@ export class IdeasDao {
     if (ideaIds.length === 0) return out;
     const rows = await this.db.select(
       'SELECT it.idea_id AS idea_id, t.name AS name FROM idea_tags it INNER JOIN tags t ON t.id = it.tag_id ' +
-        'WHERE it.idea_id IN (SELECT value FROM json_each(?)) ORDER BY it.rowid',
+        'WHERE it.idea_id IN (SELECT value FROM json_each(?)) ORDER BY it.idea_id, it.rowid',
       [JSON.stringify(ideaIds)],
     );
     for (const r of rows) {
