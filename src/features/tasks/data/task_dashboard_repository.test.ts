@@ -152,8 +152,8 @@ const SELECT_PART = `      SELECT
         COALESCE(ou.username, op.username) AS owner_username,
         COALESCE(op.display_name, ousr.display_name) AS owner_display_name,
         (SELECT COUNT(1) FROM task_memberships tm WHERE tm.task_id = t.id AND tm.revoked_at IS NULL) AS collaborator_count,
-        COALESCE(SUM(CASE WHEN s.deleted_at IS NULL THEN COALESCE(s.duration_ms, 0) ELSE 0 END), 0)
-          AS tracked_duration_ms
+        (SELECT COALESCE(SUM(CASE WHEN s.deleted_at IS NULL THEN COALESCE(s.duration_ms, 0) ELSE 0 END), 0)
+          FROM sessions s WHERE s.task_id = t.id) AS tracked_duration_ms
       FROM tasks t
       LEFT JOIN task_assignments ta ON ta.task_id = t.id
       LEFT JOIN collaborator_profiles ap ON ap.user_id = COALESCE(t.assignee_user_id, ta.assignee_user_id)
@@ -166,15 +166,10 @@ const SELECT_PART = `      SELECT
       LEFT JOIN goals g ON g.id = t.primary_goal_id
       LEFT JOIN projects p ON p.id = t.project_id
       LEFT JOIN categories c ON c.id = t.category_id
-      LEFT JOIN sessions s ON s.task_id = t.id
       WHERE `;
-const GROUP_PART =
-  '\n      GROUP BY t.id, t.owner_id, t.title, t.status, t.notes, t.due_date, t.xp_reward, t.difficulty,\n' +
-  '               t.life_area_id, la.name, g.title, p.title, c.name,\n' +
-  '               effective_assignee_id, assignee_username, assignee_display_name, assignee_avatar_url,\n' +
-  '               owner_username, owner_display_name\n' +
-  '      ORDER BY CASE WHEN t.due_date IS NULL THEN 1 ELSE 0 END,\n' +
-  '               t.due_date ASC, t.sort_order ASC, t.updated_at DESC\n    ';
+const ORDER_PART =
+  '\n      ORDER BY CASE WHEN t.due_date IS NULL THEN 1 ELSE 0 END,\n' +
+  '               t.due_date ASC, t.sort_order ASC, t.updated_at DESC, t.id ASC\n    ';
 const CANDIDATES = `      t.id IN (
         SELECT id FROM tasks WHERE owner_id = ?
         UNION SELECT id FROM tasks WHERE assignee_user_id = ?
@@ -260,7 +255,7 @@ describe('the statement', () => {
         timeSql,
       ];
       const expected = {
-        sql: SELECT_PART + fragments.filter((f) => f).join(' AND ') + GROUP_PART,
+        sql: SELECT_PART + fragments.filter((f) => f).join(' AND ') + ORDER_PART,
         args: [
           ...Array<string>(11 + assignmentArgs).fill('me'),
           ...(c.lifeAreaId ? [c.lifeAreaId] : []),
