@@ -379,6 +379,49 @@ const settle = () => new Promise((r) => setTimeout(r, 40));
 describe('watchTasks lists', () => {
   beforeEach(seed);
 
+  it('are the rows the grouped, unnarrowed statement gave, for every filter', async () => {
+    // The statement as it was: every task checked by its routes, tracked time summed over
+    // a join of its sessions and grouped back (here with the same final tie-break).
+    const grouped = (sql: string) =>
+      sql
+        .replace(`${CANDIDATES} AND `, '')
+        .replace(
+          '(SELECT COALESCE(SUM(CASE WHEN s.deleted_at IS NULL THEN COALESCE(s.duration_ms, 0) ELSE 0 END), 0)\n          FROM sessions s WHERE s.task_id = t.id) AS tracked_duration_ms',
+          'COALESCE(SUM(CASE WHEN s.deleted_at IS NULL THEN COALESCE(s.duration_ms, 0) ELSE 0 END), 0) AS tracked_duration_ms',
+        )
+        .replace('\n      WHERE ', '\n      LEFT JOIN sessions s ON s.task_id = t.id\n      WHERE ')
+        .replace(
+          '\n      ORDER BY',
+          '\n      GROUP BY t.id, t.owner_id, t.title, t.status, t.notes, t.due_date, t.xp_reward, t.difficulty,' +
+            ' t.life_area_id, la.name, g.title, p.title, c.name, effective_assignee_id, assignee_username,' +
+            ' assignee_display_name, assignee_avatar_url, owner_username, owner_display_name\n      ORDER BY',
+        );
+    const customRange = { start: local(2026, 10, 30, 15), end: local(2026, 11, 1, 9) };
+    let compared = 0;
+    for (const assignment of [A.all, A.assignedToMe, A.assignedToOthers, A.personal])
+      for (const status of [S.active, S.paused, S.completed])
+        for (const time of [T.today, T.all, T.custom])
+          for (const lifeAreaId of [null, 'la1']) {
+            const { sql, args } = buildTaskDashboardStatement({
+              userId: 'me',
+              status,
+              time,
+              assignment,
+              lifeAreaId,
+              customRange,
+            });
+            const before = grouped(sql);
+            expect(before).toContain('GROUP BY');
+            expect(before).not.toContain('UNION');
+            const now = (await db.selectArrays!(sql, args)).rows;
+            expect(now, JSON.stringify({ assignment, status, time, lifeAreaId })).toEqual(
+              (await db.selectArrays!(before, args.slice(6))).rows,
+            );
+            compared += now.length;
+          }
+    expect(compared).toBeGreaterThan(40);
+  });
+
   it.each([
     { name: 'all time', o: {}, want: 'a g b c d h f e q p r' },
     {
