@@ -81,7 +81,9 @@ const CANDIDATES = `      t.id IN (
           WHERE gm.user_id = ? AND gm.revoked_at IS NULL
       )`;
 
-const VISIBILITY = `      t.deleted_at IS NULL AND (
+// "+" keeps the planner off the index of deleted times, which holds every owner's live tasks:
+// the candidates above lead.
+const VISIBILITY = `      +t.deleted_at IS NULL AND (
         t.owner_id = ?
         OR COALESCE(t.assignee_user_id, ta.assignee_user_id) = ?
         OR EXISTS (

@@ -181,7 +181,7 @@ const CANDIDATES = `      t.id IN (
           WHERE gm.user_id = ? AND gm.revoked_at IS NULL
       )`;
 
-const VISIBILITY = `      t.deleted_at IS NULL AND (
+const VISIBILITY = `      +t.deleted_at IS NULL AND (
         t.owner_id = ?
         OR COALESCE(t.assignee_user_id, ta.assignee_user_id) = ?
         OR EXISTS (
