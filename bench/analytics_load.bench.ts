@@ -418,6 +418,20 @@ async function main(): Promise<void> {
       driver.recording = [];
       await c.run();
       const statements = driver.recording.map(([sql, args]) => [raw.prepare(sql), args] as const);
+      if (process.env.ANALYTICS_PROFILE !== undefined) {
+        // Each statement once, the slowest first, with its plan.
+        const timed = statements.map(([prepared, args], i) => {
+          const t = performance.now();
+          prepared.all(...args);
+          return [performance.now() - t, i] as const;
+        });
+        for (const [ms, i] of [...timed].sort((x, y) => y[0] - x[0]).slice(0, 4)) {
+          const [sql, args] = driver.recording[i]!;
+          console.log(`    ${ms.toFixed(1)} ms  ${sql.replace(/\s+/g, ' ').slice(0, 200)}`);
+          for (const p of raw.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...args) as { detail: string }[])
+            console.log(`        ${p.detail}`);
+        }
+      }
       driver.recording = undefined;
       const app: number[] = [];
       const base: number[] = [];

@@ -18,6 +18,8 @@ export const HOT_PATH_INDEXES: readonly string[] = [
   'CREATE INDEX IF NOT EXISTS idx_local_xp_allocation_lines_ledger ON xp_allocation_lines (ledger_id);',
   // A life area's XP total, summed by the XP writer's level-up check.
   'CREATE INDEX IF NOT EXISTS idx_local_xp_allocation_lines_area_points ON xp_allocation_lines (life_area_id, allocated_points);',
+  // The levels dashboard's per-area sum: an area's lines with their events, from the index.
+  'CREATE INDEX IF NOT EXISTS idx_local_xp_allocation_lines_area_ledger ON xp_allocation_lines (life_area_id, ledger_id, allocated_points);',
   'CREATE INDEX IF NOT EXISTS idx_local_sessions_owner_started ON sessions (owner_id, started_at);',
   'CREATE INDEX IF NOT EXISTS idx_local_activity_events_owner_occurred ON activity_events (owner_id, occurred_at);',
   // A project's activities and its roadmap in order.
@@ -32,9 +34,23 @@ export const HOT_PATH_INDEXES: readonly string[] = [
   'CREATE INDEX IF NOT EXISTS idx_local_goals_owner ON goals (owner_id);',
   'CREATE INDEX IF NOT EXISTS idx_local_projects_owner ON projects (owner_id);',
   'CREATE INDEX IF NOT EXISTS idx_local_ideas_owner ON ideas (owner_id);',
+  // Note lists: the owner's live and archived notes in list order (equal keys in stored
+  // order), and a listed note's tags and spaces, and a space's notes, by look-up.
+  'CREATE INDEX IF NOT EXISTS idx_local_ideas_owner_live ON ideas (owner_id, deleted_at, archived_at, is_pinned DESC, updated_at DESC);',
+  'CREATE INDEX IF NOT EXISTS idx_local_ideas_owner_archived ON ideas (owner_id, deleted_at, archived_at DESC, updated_at DESC);',
+  'CREATE INDEX IF NOT EXISTS idx_local_idea_tags_idea ON idea_tags (idea_id);',
+  'CREATE INDEX IF NOT EXISTS idx_local_idea_space_links_idea ON idea_space_links (idea_id);',
+  'CREATE INDEX IF NOT EXISTS idx_local_idea_space_links_space ON idea_space_links (idea_space_id);',
   // The dashboard's and due-today reads: a user's tasks by due time, and the latest updated.
   'CREATE INDEX IF NOT EXISTS idx_local_tasks_owner_due ON tasks (owner_id, due_date);',
   'CREATE INDEX IF NOT EXISTS idx_local_tasks_owner_updated ON tasks (owner_id, updated_at);',
+  // The task list's routes to a viewer's tasks besides ownership: assignment, and membership
+  // of the task, its project or its goal.
+  'CREATE INDEX IF NOT EXISTS idx_local_tasks_assignee ON tasks (assignee_user_id);',
+  'CREATE INDEX IF NOT EXISTS idx_local_tasks_goal ON tasks (primary_goal_id);',
+  'CREATE INDEX IF NOT EXISTS idx_local_task_assignments_assignee ON task_assignments (assignee_user_id);',
+  'CREATE INDEX IF NOT EXISTS idx_local_project_memberships_user ON project_memberships (user_id) WHERE revoked_at IS NULL;',
+  'CREATE INDEX IF NOT EXISTS idx_local_goal_memberships_user ON goal_memberships (user_id) WHERE revoked_at IS NULL;',
   'CREATE INDEX IF NOT EXISTS idx_local_life_areas_owner ON life_areas (owner_id);',
   // The dashboard's task counts and month read this index alone; its week reads completions
   // by time and its month the owner's sessions by start, deleted or not, from the index.

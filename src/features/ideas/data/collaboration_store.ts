@@ -81,6 +81,19 @@ export interface CollaborationNotificationArgs {
   readonly createdAt: Date;
 }
 
+/** A live note of a list, with its live spaces in their link order. */
+export interface ListedIdea {
+  readonly id: string;
+  readonly ownerId: string;
+  readonly createdAt: Date;
+  readonly spaces: readonly ListedSpace[];
+}
+export interface ListedSpace {
+  readonly id: string;
+  readonly ownerId: string;
+  readonly name: string;
+}
+
 export type CollaboratorProfile = {
   email: string | null;
   username: string | null;
@@ -300,38 +313,11 @@ export class CollaborationStore {
       source: string,
       skip: (userId: string) => boolean,
     ) => {
-      const { table, column } = MEMBERSHIP_TABLES[k];
-      const rows = await this.db.select(
-        `SELECT m.id, m.user_id, m.role, m.invited_by, m.created_at, p.email,
-                COALESCE(u.username, p.username) AS username, p.display_name, p.avatar_url
-         FROM ${table} m
-         LEFT JOIN collaborator_profiles p ON p.user_id = m.user_id
-         LEFT JOIN user_usernames u ON u.user_id = m.user_id
-         WHERE m.${column} = ? AND m.revoked_at IS NULL ORDER BY m.created_at ASC`,
-        [id],
-      );
+      const { column } = MEMBERSHIP_TABLES[k];
+      const rows = await this.db.select(`${memberSelect(k)} WHERE m.${column} = ? ${MEMBER_ORDER}`, [id]);
       for (const r of rows) {
-        const userId = String(r.user_id);
-        if (skip(userId)) continue;
-        out.push(
-          memberEntry(
-            userId,
-            {
-              email: str(r.email),
-              username: str(r.username),
-              display_name: str(r.display_name),
-              avatar_url: str(r.avatar_url),
-            },
-            {
-              membershipId: str(r.id),
-              role: CollaboratorRoles.fromString(str(r.role)) ?? 'viewer',
-              source,
-              invitedBy: str(r.invited_by),
-              createdAt: fromMillis(r.created_at),
-              withAvatar: k !== 'idea' && k !== 'space',
-            },
-          ),
-        );
+        if (skip(String(r.user_id))) continue;
+        out.push(memberFromRow(r, source, k !== 'idea' && k !== 'space'));
       }
     };
     const notOwner = (u: string) => u === ownerId;
@@ -378,6 +364,133 @@ export class CollaborationStore {
         const goal = await this.one('SELECT title FROM goals WHERE id = ? AND deleted_at IS NULL', [goalId]);
         if (goal !== null) await members('goal', goalId, `goal:${String(goal.title)}`, notOwner);
       }
+    }
+    return out;
+  }
+
+  // ---- The same answers for a whole note list, in a fixed number of statements --------------
+  // A list reads each kind of row once for all its notes (and once per space or owner it
+  // meets), so its cost follows the rows read rather than a round trip per note.
+
+  /** `resolveEffectiveIdeaRole` of every listed live note for one user. */
+  async resolveIdeaRolesOfList(
+    notes: readonly ListedIdea[],
+    userId: string,
+  ): Promise<Map<string, CollaboratorRole | null>> {
+    await this.ready();
+    const out = new Map<string, CollaboratorRole | null>();
+    const others = notes.filter((n) => {
+      if (n.ownerId !== userId) return true;
+      out.set(n.id, 'owner');
+      return false;
+    });
+    if (others.length === 0) return out;
+    const ids = JSON.stringify(others.map((n) => n.id));
+    const [directRows, groupRows] = await Promise.all([
+      this.db.select(
+        `SELECT idea_id, role FROM idea_memberships
+         WHERE idea_id IN (SELECT value FROM json_each(?)) AND user_id = ? AND revoked_at IS NULL`,
+        [ids, userId],
+      ),
+      this.db.select(
+        `SELECT ga.resource_id AS resource_id, ga.role AS role FROM resource_group_access ga
+         JOIN collaboration_group_members gm ON gm.group_id = ga.group_id
+         JOIN collaboration_groups g ON g.id = ga.group_id
+         WHERE ga.resource_type IN ('idea') AND ga.resource_id IN (SELECT value FROM json_each(?))
+           AND ga.revoked_at IS NULL AND gm.user_id = ? AND gm.revoked_at IS NULL AND g.deleted_at IS NULL`,
+        [ids, userId],
+      ),
+    ]);
+    const direct = new Map<string, CollaboratorRole | null>();
+    for (const r of directRows) {
+      const id = String(r.idea_id);
+      if (!direct.has(id)) direct.set(id, CollaboratorRoles.fromString(str(r.role)));
+    }
+    const grouped = new Map<string, CollaboratorRole>();
+    for (const r of groupRows) {
+      const id = String(r.resource_id);
+      const role = CollaboratorRoles.fromString(str(r.role));
+      const kept = grouped.get(id);
+      if (
+        role !== null &&
+        (kept === undefined || CollaboratorRoles.strength(role) > CollaboratorRoles.strength(kept))
+      )
+        grouped.set(id, role);
+    }
+    const spaceRoles = new Map<string, Promise<CollaboratorRole | null>>();
+    const spaceRole = (space: ListedSpace): Promise<CollaboratorRole | null> => {
+      if (space.ownerId === userId) return Promise.resolve('editor');
+      let role = spaceRoles.get(space.id);
+      if (role === undefined) {
+        role = this.resolveEffectiveSpaceRole(space.id, userId);
+        spaceRoles.set(space.id, role);
+      }
+      return role;
+    };
+    for (const n of others) {
+      const inherited = [grouped.get(n.id) ?? null, ...(await Promise.all(n.spaces.map(spaceRole)))];
+      out.set(n.id, CollaboratorRoles.resolveEffectiveRole(direct.get(n.id) ?? null, inherited));
+    }
+    return out;
+  }
+
+  /** `getLocalResourceCollaborators(id, 'idea')` of every listed live note. */
+  async getIdeaCollaboratorsOfList(
+    notes: readonly ListedIdea[],
+  ): Promise<Map<string, ResourceCollaborator[]>> {
+    await this.ready();
+    const out = new Map<string, ResourceCollaborator[]>();
+    if (notes.length === 0) return out;
+    const owners = [...new Set(notes.map((n) => n.ownerId))];
+    const spaceIds = [...new Set(notes.flatMap((n) => n.spaces.map((s) => s.id)))];
+    const [profileList, spaceRowLists, ideaRows] = await Promise.all([
+      Promise.all(owners.map((id) => this.getCollaboratorProfile(id))),
+      Promise.all(
+        spaceIds.map((id) =>
+          this.db.select(`${memberSelect('space')} WHERE m.space_id = ? ${MEMBER_ORDER}`, [id]),
+        ),
+      ),
+      this.db.select(
+        `${memberSelect('idea')} WHERE m.idea_id IN (SELECT value FROM json_each(?)) ${MEMBER_ORDER}`,
+        [JSON.stringify(notes.map((n) => n.id))],
+      ),
+    ]);
+    const ownerProfiles = new Map(owners.map((id, k) => [id, profileList[k]]));
+    const spaceMemberRows = new Map(spaceIds.map((id, k) => [id, spaceRowLists[k]]));
+    const ideaMembers = new Map<string, SqlRow[]>();
+    for (const r of ideaRows) {
+      const id = String(r.resource_id);
+      const list = ideaMembers.get(id);
+      if (list) list.push(r);
+      else ideaMembers.set(id, [r]);
+    }
+    for (const n of notes) {
+      const profile = ownerProfiles.get(n.ownerId)!;
+      const ownerEmail = profile.email ?? placeholder('owner');
+      const list: ResourceCollaborator[] = [
+        new ResourceCollaborator({
+          membershipId: null,
+          userId: n.ownerId,
+          email: ownerEmail,
+          username: profile.username,
+          displayName:
+            profile.display_name ??
+            (profile.username !== null ? `@${profile.username}` : emailLocal(ownerEmail)),
+          avatarUrl: null,
+          role: 'owner',
+          source: 'owner',
+          invitedBy: null,
+          createdAt: n.createdAt,
+        }),
+      ];
+      const push = (rows: readonly SqlRow[], source: string) => {
+        for (const r of rows) {
+          if (String(r.user_id) !== n.ownerId) list.push(memberFromRow(r, source, false));
+        }
+      };
+      push(ideaMembers.get(n.id) ?? [], 'direct');
+      for (const s of n.spaces) push(spaceMemberRows.get(s.id)!, `space:${s.name}`);
+      out.set(n.id, list);
     }
     return out;
   }
@@ -1096,6 +1209,38 @@ export class CollaborationStore {
       (await this.findCollaboratorByUserId(assignee)) !== null
     );
   }
+}
+
+/** A resource's live memberships with the members' cached profiles. */
+function memberSelect(kind: MembershipKind): string {
+  const { table, column } = MEMBERSHIP_TABLES[kind];
+  return `SELECT m.${column} AS resource_id, m.id, m.user_id, m.role, m.invited_by, m.created_at, p.email,
+                COALESCE(u.username, p.username) AS username, p.display_name, p.avatar_url
+         FROM ${table} m
+         LEFT JOIN collaborator_profiles p ON p.user_id = m.user_id
+         LEFT JOIN user_usernames u ON u.user_id = m.user_id`;
+}
+// Memberships of one moment keep the order they were stored in.
+const MEMBER_ORDER = 'AND m.revoked_at IS NULL ORDER BY m.created_at ASC, m.rowid ASC';
+
+function memberFromRow(r: SqlRow, source: string, withAvatar: boolean): ResourceCollaborator {
+  return memberEntry(
+    String(r.user_id),
+    {
+      email: str(r.email),
+      username: str(r.username),
+      display_name: str(r.display_name),
+      avatar_url: str(r.avatar_url),
+    },
+    {
+      membershipId: str(r.id),
+      role: CollaboratorRoles.fromString(str(r.role)) ?? 'viewer',
+      source,
+      invitedBy: str(r.invited_by),
+      createdAt: fromMillis(r.created_at),
+      withAvatar,
+    },
+  );
 }
 
 function memberEntry(

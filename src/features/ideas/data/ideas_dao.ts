@@ -3,7 +3,12 @@
 // repairs them, once per database object. Its state is the database's, shared by every view.
 
 import { Observable, Subject, concatMap, defer, from, share } from 'rxjs';
-import type { SqlExecutor } from '../../../data/database/executor';
+import {
+  arrayRowsOf,
+  type SqlArrayRows,
+  type SqlExecutor,
+  type SqlValue,
+} from '../../../data/database/executor';
 import type { AppDatabase, DatabaseScope } from '../../../data/database/app_database';
 import {
   deleteRows,
@@ -14,6 +19,7 @@ import {
   selectRows,
   updateRows,
 } from '../../../data/database/table_layer/table_ops';
+import { readRows } from '../../../data/database/table_layer/family';
 import { $IdeasTable, IdeasCompanion, type DriftIdea } from '../../../data/database/tables/ideas';
 import {
   $IdeaSpaceLinksTable,
@@ -41,6 +47,7 @@ import type {
   CollaboratorProfile,
   CollaboratorProfileArgs,
   IdeaMembershipArgs,
+  ListedIdea,
 } from './collaboration_store';
 import { JsonObject, parseJson, type JsonValue } from '../domain/ordered_json';
 import {
@@ -88,6 +95,45 @@ const attachmentsTable = new $IdeaAttachmentsTable(Object.freeze({}));
 function concatMapLatestSafe<A, B>(step: (value: A) => Promise<B>) {
   return (source: Observable<A>): Observable<B> =>
     source.pipe(concatMap((value) => defer(() => from(step(value)))));
+}
+
+// The note lists' conditions and orders (keys descending, then stored order), as the owner
+// indexes of `ideas` hold them.
+interface IdeaListShape {
+  readonly where: string;
+  readonly keys: readonly string[];
+}
+const LIVE_LIST: IdeaListShape = {
+  where: 'deleted_at IS NULL AND archived_at IS NULL',
+  keys: ['is_pinned', 'updated_at'],
+};
+const ARCHIVED_LIST: IdeaListShape = {
+  where: 'deleted_at IS NULL AND archived_at IS NOT NULL',
+  keys: ['archived_at', 'updated_at'],
+};
+const LIVE_IDEAS = LIVE_LIST.where;
+const LIVE_ORDER = 'is_pinned DESC, updated_at DESC';
+
+/** Two lists of one statement shape, each in list order, as one. */
+function mergeInListOrder(a: SqlArrayRows, b: SqlArrayRows, keys: readonly string[]): SqlValue[][] {
+  const at = [...keys, 'list.rowid'].map((k) => a.columns.indexOf(k));
+  const last = at.length - 1;
+  const before = (x: SqlValue[], y: SqlValue[]): boolean => {
+    for (let k = 0; k < last; k++) {
+      const p = Number(x[at[k]]);
+      const q = Number(y[at[k]]);
+      if (p !== q) return p > q;
+    }
+    return Number(x[at[last]]) < Number(y[at[last]]);
+  };
+  const out: SqlValue[][] = [];
+  let i = 0;
+  let j = 0;
+  while (i < a.rows.length && j < b.rows.length)
+    out.push(before(b.rows[j], a.rows[i]) ? b.rows[j++] : a.rows[i++]);
+  while (i < a.rows.length) out.push(a.rows[i++]);
+  while (j < b.rows.length) out.push(b.rows[j++]);
+  return out;
 }
 
 export function combineWithCollabChanges<T>(source: Observable<T>, changes: Observable<void>): Observable<T> {
@@ -173,6 +219,22 @@ export class IdeasDao {
     await this.ensureCollaborationTablesExist();
     const rows = await this.db.select('SELECT * FROM note_categories WHERE id = ?', [id]);
     return rows.length === 0 ? null : NoteCategory.fromRow(rows[0]);
+  }
+
+  /** `findNoteCategoryById` of each id in one statement; missing ids are absent. */
+  async findNoteCategoriesByIds(ids: readonly string[]): Promise<Map<string, NoteCategory>> {
+    await this.ensureCollaborationTablesExist();
+    const out = new Map<string, NoteCategory>();
+    if (ids.length === 0) return out;
+    const rows = await this.db.select(
+      'SELECT * FROM note_categories WHERE id IN (SELECT value FROM json_each(?))',
+      [JSON.stringify(ids)],
+    );
+    for (const r of rows) {
+      const category = NoteCategory.fromRow(r);
+      out.set(category.id, category);
+    }
+    return out;
   }
 
   /** Inserts the category, or updates its look, order, time and clock (owner and creation stay). */
@@ -278,16 +340,35 @@ export class IdeasDao {
     );
   }
 
-  /** The live spaces that hold the note. */
+  /** The live spaces that hold the note, in the order they were linked. */
   async spacesForIdea(ideaId: string): Promise<DriftIdeaSpace[]> {
     return mapRows(
       spacesTable,
       await this.db.select(
-        'SELECT s.* FROM idea_spaces s INNER JOIN idea_space_links l ON l.idea_space_id = s.id ' +
-          'WHERE l.idea_id = ? AND s.deleted_at IS NULL',
+        'SELECT s.* FROM idea_space_links l INNER JOIN idea_spaces s ON s.id = l.idea_space_id ' +
+          'WHERE l.idea_id = ? AND s.deleted_at IS NULL ORDER BY l.rowid',
         [ideaId],
       ),
     );
+  }
+
+  /** `spacesForIdea` of every listed note in one statement, by note id. */
+  async spacesForIdeas(ideaIds: readonly string[]): Promise<Map<string, DriftIdeaSpace[]>> {
+    const out = new Map<string, DriftIdeaSpace[]>();
+    if (ideaIds.length === 0) return out;
+    const rows = await this.db.select(
+      'SELECT l.idea_id AS "link.idea_id", s.* FROM idea_space_links l INNER JOIN idea_spaces s ON s.id = l.idea_space_id ' +
+        'WHERE l.idea_id IN (SELECT value FROM json_each(?)) AND s.deleted_at IS NULL ORDER BY l.idea_id, l.rowid',
+      [JSON.stringify(ideaIds)],
+    );
+    const spaces = mapRows(spacesTable, rows);
+    for (let i = 0; i < rows.length; i++) {
+      const id = String(rows[i]['link.idea_id']);
+      const list = out.get(id);
+      if (list) list.push(spaces[i]);
+      else out.set(id, [spaces[i]]);
+    }
+    return out;
   }
 
   /** Live spaces the user owns or that are shared with the user, by name in code order. */
@@ -411,37 +492,72 @@ export class IdeasDao {
     return root.watch(tables, async () => mapRows(ideasTable, await root.select(sql, args)));
   }
 
-  /** Live, unarchived notes the user owns or that are shared with the user, matching the query. */
-  watchAllIdeas(userId: string, query?: string | null): Observable<DriftIdea[]> {
-    const search = (query ?? '').trim().toLowerCase();
-    const rows = this.watchIdeaRows(
-      ['ideas'],
-      'SELECT * FROM ideas WHERE deleted_at IS NULL AND archived_at IS NULL ORDER BY is_pinned DESC, updated_at DESC',
-      [],
-    );
-    return combineWithCollabChanges(rows, this.onCollaborationChanged).pipe(
-      concatMapLatestSafe(async (list) => {
-        const visible = await this.visibleTo(userId, list);
-        if (search === '') return visible;
-        return visible.filter(
-          (r) =>
-            r.title.toLowerCase().includes(search) ||
-            (r.caption?.toLowerCase().includes(search) ?? false) ||
-            (r.excerpt?.toLowerCase().includes(search) ?? false) ||
-            IdeasDao.extractPlainTextFromContentJson(r.contentJson).includes(search),
-        );
+  /**
+   * The rows of `read` given the ids of notes shared with the user, again after each change of
+   * `ideas` and each collaboration change; one read at a time.
+   */
+  private watchVisibleIdeas(
+    userId: string,
+    read: (owned: string, shared: string | null) => Promise<DriftIdea[]>,
+  ): Observable<DriftIdea[]> {
+    const changes = this.db.root.watch(['ideas'], () => Promise.resolve(true));
+    return combineWithCollabChanges(changes, this.onCollaborationChanged).pipe(
+      concatMapLatestSafe(async () => {
+        await this.ensureCollaborationTablesExist();
+        const shared = await this.getAccessibleSharedIdeaIds(userId);
+        return read(userId, shared.size === 0 ? null : JSON.stringify([...shared]));
       }),
     );
   }
 
-  watchArchivedIdeas(userId: string): Observable<DriftIdea[]> {
-    const rows = this.watchIdeaRows(
-      ['ideas'],
-      'SELECT * FROM ideas WHERE deleted_at IS NULL AND archived_at IS NOT NULL ORDER BY archived_at DESC, updated_at DESC',
-      [],
+  /**
+   * The owner's notes come off the owner's index in list order, and notes of others shared
+   * with the user (few) by id; the two are merged in that order. Equal keys keep the order the
+   * rows were stored in.
+   */
+  private async visibleIdeaRows(list: IdeaListShape, owned: string, shared: string | null) {
+    const root = this.db.root;
+    const order = `${list.keys.map((k) => `${k} DESC`).join(', ')}, rowid`;
+    // Array rows: a list of thousands of notes spends less on them than on keyed objects.
+    const read = async (sql: string, args: readonly SqlValue[]): Promise<SqlArrayRows> =>
+      root.selectArrays ? root.selectArrays(sql, args) : arrayRowsOf(await root.select(sql, args));
+    const own = await read(
+      `SELECT *, rowid AS "list.rowid" FROM ideas WHERE owner_id = ? AND ${list.where} ORDER BY ${order}`,
+      [owned],
     );
-    return combineWithCollabChanges(rows, this.onCollaborationChanged).pipe(
-      concatMapLatestSafe((list) => this.visibleTo(userId, list)),
+    const others =
+      shared === null
+        ? null
+        : await read(
+            `SELECT *, rowid AS "list.rowid" FROM ideas WHERE id IN (SELECT value FROM json_each(?)) ` +
+              `AND owner_id != ? AND ${list.where} ORDER BY ${order}`,
+            [shared, owned],
+          );
+    if (others === null || others.rows.length === 0) return readRows(ideasTable, own);
+    if (own.rows.length === 0) return readRows(ideasTable, others);
+    return readRows(ideasTable, { columns: own.columns, rows: mergeInListOrder(own, others, list.keys) });
+  }
+
+  /** Live, unarchived notes the user owns or that are shared with the user, matching the query. */
+  watchAllIdeas(userId: string, query?: string | null): Observable<DriftIdea[]> {
+    const search = (query ?? '').trim().toLowerCase();
+    // The body and the excerpt are enciphered at rest, so the match runs on the read rows.
+    return this.watchVisibleIdeas(userId, async (owned, shared) => {
+      const visible = await this.visibleIdeaRows(LIVE_LIST, owned, shared);
+      if (search === '') return visible;
+      return visible.filter(
+        (r) =>
+          r.title.toLowerCase().includes(search) ||
+          (r.caption?.toLowerCase().includes(search) ?? false) ||
+          (r.excerpt?.toLowerCase().includes(search) ?? false) ||
+          IdeasDao.extractPlainTextFromContentJson(r.contentJson).includes(search),
+      );
+    });
+  }
+
+  watchArchivedIdeas(userId: string): Observable<DriftIdea[]> {
+    return this.watchVisibleIdeas(userId, (owned, shared) =>
+      this.visibleIdeaRows(ARCHIVED_LIST, owned, shared),
     );
   }
 
@@ -449,8 +565,8 @@ export class IdeasDao {
   watchUncategorizedIdeas(userId: string): Observable<DriftIdea[]> {
     return this.watchIdeaRows(
       ['ideas', 'idea_space_links'],
-      'SELECT * FROM ideas WHERE owner_id = ? AND deleted_at IS NULL AND archived_at IS NULL ' +
-        'AND id NOT IN (SELECT idea_id FROM idea_space_links) ORDER BY is_pinned DESC, updated_at DESC',
+      `SELECT * FROM ideas WHERE owner_id = ? AND ${LIVE_IDEAS} ` +
+        `AND id NOT IN (SELECT idea_id FROM idea_space_links) ORDER BY ${LIVE_ORDER}, rowid`,
       [userId],
     );
   }
@@ -459,8 +575,8 @@ export class IdeasDao {
   watchIdeasInSpace(userId: string, spaceId: string): Observable<DriftIdea[]> {
     const rows = this.watchIdeaRows(
       ['ideas', 'idea_space_links'],
-      'SELECT * FROM ideas WHERE deleted_at IS NULL AND archived_at IS NULL ' +
-        'AND id IN (SELECT idea_id FROM idea_space_links WHERE idea_space_id = ?) ORDER BY is_pinned DESC, updated_at DESC',
+      `SELECT * FROM ideas WHERE ${LIVE_IDEAS} ` +
+        `AND id IN (SELECT idea_id FROM idea_space_links WHERE idea_space_id = ?) ORDER BY ${LIVE_ORDER}, rowid`,
       [spaceId],
     );
     return combineWithCollabChanges(rows, this.onCollaborationChanged).pipe(
@@ -470,18 +586,30 @@ export class IdeasDao {
     );
   }
 
-  private async visibleTo(userId: string, rows: DriftIdea[]): Promise<DriftIdea[]> {
-    await this.ensureCollaborationTablesExist();
-    const shared = await this.getAccessibleSharedIdeaIds(userId);
-    return rows.filter((r) => r.ownerId === userId || shared.has(r.id));
-  }
-
   async getTagNamesForIdea(ideaId: string): Promise<string[]> {
     const rows = await this.db.select(
       'SELECT t.name AS name FROM tags t INNER JOIN idea_tags it ON it.tag_id = t.id WHERE it.idea_id = ?',
       [ideaId],
     );
     return rows.map((r) => String(r.name));
+  }
+
+  /** `getTagNamesForIdea` of every listed note in one statement, by note id. */
+  async tagNamesForIdeas(ideaIds: readonly string[]): Promise<Map<string, string[]>> {
+    const out = new Map<string, string[]>();
+    if (ideaIds.length === 0) return out;
+    const rows = await this.db.select(
+      'SELECT it.idea_id AS idea_id, t.name AS name FROM idea_tags it INNER JOIN tags t ON t.id = it.tag_id ' +
+        'WHERE it.idea_id IN (SELECT value FROM json_each(?)) ORDER BY it.idea_id, it.rowid',
+      [JSON.stringify(ideaIds)],
+    );
+    for (const r of rows) {
+      const id = String(r.idea_id);
+      const list = out.get(id);
+      if (list) list.push(String(r.name));
+      else out.set(id, [String(r.name)]);
+    }
+    return out;
   }
 
   /** The searchable text of a body, lower-cased; never fails. */
@@ -617,6 +745,12 @@ export class IdeasDao {
   }
   getLocalResourceCollaborators(resourceId: string, resourceType: string): Promise<ResourceCollaborator[]> {
     return this.collaboration((c) => c.getLocalResourceCollaborators(resourceId, resourceType));
+  }
+  resolveIdeaRolesOfList(notes: readonly ListedIdea[], userId: string) {
+    return this.collaboration((c) => c.resolveIdeaRolesOfList(notes, userId));
+  }
+  getIdeaCollaboratorsOfList(notes: readonly ListedIdea[]) {
+    return this.collaboration((c) => c.getIdeaCollaboratorsOfList(notes));
   }
   getAccessibleSharedSpaceIds(userId: string): Promise<Set<string>> {
     return this.collaboration((c) => c.getAccessibleSharedSpaceIds(userId));

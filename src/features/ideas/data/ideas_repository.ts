@@ -50,6 +50,7 @@ import type {
   TaskAssignmentInfo,
 } from '../domain/collaboration_models';
 import { CollaborationOperations } from './collaboration_operations';
+import type { ListedIdea } from './collaboration_store';
 import { syncCollaborativeState, type CollaborativePullOptions } from './collaborative_pull';
 
 const EXCERPT_LIMIT = 120;
@@ -1140,7 +1141,7 @@ export class IdeasRepository {
   private detailsOf(rows: Observable<DriftIdea[]>, userId: string): Observable<StreamEvent<IdeaDetail>> {
     return rows.pipe(
       concatMap((list) =>
-        from(Promise.all(list.map((r) => this.buildIdeaDetail(r, userId)))).pipe(
+        from(this.buildIdeaDetails(list, userId)).pipe(
           map((details) => StreamEvent.list(details)),
           catchError((error: unknown) => of(StreamEvent.error<IdeaDetail>(error))),
         ),
@@ -1149,39 +1150,93 @@ export class IdeasRepository {
   }
 
   private async buildIdeaDetail(row: DriftIdea, userId: string): Promise<IdeaDetail> {
+    return (await this.buildIdeaDetails([row], userId))[0];
+  }
+
+  /**
+   * The details of live notes, in their order. Each kind of detail is read once for the whole
+   * list (spaces, tags, categories, roles, collaborators), and each space or owner it meets once,
+   * so a list costs the same few statements however many notes it holds.
+   */
+  private async buildIdeaDetails(rows: readonly DriftIdea[], userId: string): Promise<IdeaDetail[]> {
+    if (rows.length === 0) return [];
     const dao = this.db.ideasDao;
-    const reader = (await this.resolveActingUserId(userId, row.ownerId)) ?? row.ownerId;
-    const [role, collaborators, categoryId, spaceRows, tagNames] = await Promise.all([
-      dao.resolveEffectiveIdeaRole(row.id, reader),
-      dao.getLocalResourceCollaborators(row.id, 'idea'),
-      dao.getIdeaCategoryId(row.id),
-      dao.spacesForIdea(row.id),
-      dao.getTagNamesForIdea(row.id),
+    const acting = await this.resolveActingUserId(userId, null);
+    const readerOf = (row: DriftIdea) => acting ?? row.ownerId;
+    const ids = rows.map((r) => r.id);
+    const categoryIds = [...new Set(rows.flatMap((r) => (r.categoryId === null ? [] : [r.categoryId])))];
+    const [spacesById, tagsById, categories] = await Promise.all([
+      dao.spacesForIdeas(ids),
+      dao.tagNamesForIdeas(ids),
+      dao.findNoteCategoriesByIds(categoryIds),
     ]);
-    let category: NoteCategory | null = null;
-    if (categoryId !== null) {
-      const found = await dao.findNoteCategoryById(categoryId);
-      if (found !== null && (found.ownerId === reader || row.ownerId === reader)) category = found;
-    }
-    const spaces = await Promise.all(spaceRows.map((s) => this.enrichSpace(s, reader)));
-    const idea = new Idea({
-      id: row.id,
-      ownerId: row.ownerId,
-      title: row.title,
-      caption: row.caption,
-      icon: row.icon,
-      color: row.color,
-      categoryId,
-      contentJson: row.contentJson,
-      excerpt: row.excerpt,
-      isPinned: row.isPinned,
-      archivedAt: row.archivedAt,
-      deletedAt: row.deletedAt,
-      createdAt: row.createdAt,
-      updatedAt: row.updatedAt,
-      role: role ?? (row.ownerId === reader ? 'owner' : 'viewer'),
+    const listed: ListedIdea[] = rows.map((r) => ({
+      id: r.id,
+      ownerId: r.ownerId,
+      createdAt: r.createdAt,
+      spaces: spacesById.get(r.id) ?? [],
+    }));
+    // Readers differ only when no user is known (each note is then read as its owner's).
+    const byReader = new Map<string, ListedIdea[]>();
+    rows.forEach((r, i) => {
+      const reader = readerOf(r);
+      const group = byReader.get(reader);
+      if (group) group.push(listed[i]);
+      else byReader.set(reader, [listed[i]]);
     });
-    return new IdeaDetail(idea, spaces, category, tagNames, collaborators);
+    const roleMaps = await Promise.all(
+      [...byReader].map(([reader, notes]) => dao.resolveIdeaRolesOfList(notes, reader)),
+    );
+    const roles = new Map<string, CollaboratorRole | null>();
+    for (const m of roleMaps) for (const [id, role] of m) roles.set(id, role);
+    const collaborators = await dao.getIdeaCollaboratorsOfList(listed);
+    // Each space a list meets is enriched once per reader, before the notes are built.
+    const spaceKeys = new Map<string, [DriftIdeaSpace, string]>();
+    rows.forEach((row) => {
+      const reader = readerOf(row);
+      for (const space of spacesById.get(row.id) ?? [])
+        spaceKeys.set(`${reader}\u0000${space.id}`, [space, reader]);
+    });
+    const enrichedList = await Promise.all(
+      [...spaceKeys.values()].map(([space, reader]) => this.enrichSpace(space, reader)),
+    );
+    const enriched = new Map<string, IdeaSpace>();
+    [...spaceKeys.keys()].forEach((key, k) => enriched.set(key, enrichedList[k]));
+    return rows.map((row) => {
+      const reader = readerOf(row);
+      const categoryId = row.categoryId;
+      let category: NoteCategory | null = null;
+      if (categoryId !== null) {
+        const found = categories.get(categoryId) ?? null;
+        if (found !== null && (found.ownerId === reader || row.ownerId === reader)) category = found;
+      }
+      const spaces = (spacesById.get(row.id) ?? []).map((s) => enriched.get(`${reader}\u0000${s.id}`)!);
+      const role = roles.get(row.id) ?? null;
+      const idea = new Idea({
+        id: row.id,
+        ownerId: row.ownerId,
+        title: row.title,
+        caption: row.caption,
+        icon: row.icon,
+        color: row.color,
+        categoryId,
+        contentJson: row.contentJson,
+        excerpt: row.excerpt,
+        isPinned: row.isPinned,
+        archivedAt: row.archivedAt,
+        deletedAt: row.deletedAt,
+        createdAt: row.createdAt,
+        updatedAt: row.updatedAt,
+        role: role ?? (row.ownerId === reader ? 'owner' : 'viewer'),
+      });
+      return new IdeaDetail(
+        idea,
+        spaces,
+        category,
+        tagsById.get(row.id) ?? [],
+        collaborators.get(row.id) ?? [],
+      );
+    });
   }
 }
 

@@ -60,7 +60,7 @@ function prefixedColumns(table: object, alias: string): string {
 interface Accumulator {
   readonly lifeArea: LifeArea;
   readonly category: Category | null;
-  xp: number;
+  readonly xp: number;
 }
 
 export class LevelsDashboardRepository {
@@ -137,15 +137,16 @@ export class LevelsDashboardRepository {
     return this.mapRows(rows, tiers, curves);
   }
 
+  /** One row per live area with its XP summed in the database (lines of the owner's own events). */
   private runQuery(userId: string): Promise<SqlRow[]> {
     const sql =
       `SELECT ${prefixedColumns(this.db.lifeAreas, 'la')}, ${prefixedColumns(this.db.categories, 'c')}, ` +
-      'xl."allocated_points" AS "line_points", xl."id" AS "line_id", x."id" AS "ledger_id" ' +
+      '(SELECT COALESCE(SUM(xl."allocated_points"), 0) FROM "xp_allocation_lines" xl ' +
+      'INNER JOIN "xp_ledger" x ON x."id" = xl."ledger_id" AND x."owner_id" = la."owner_id" ' +
+      'WHERE xl."life_area_id" = la."id") AS "area_xp" ' +
       'FROM "life_areas" la ' +
       'LEFT OUTER JOIN "categories" c ON c."id" = la."category_id" AND c."owner_id" = la."owner_id" ' +
       `AND c."category_type" = 'life_area' ` +
-      'LEFT OUTER JOIN "xp_allocation_lines" xl ON xl."life_area_id" = la."id" ' +
-      'LEFT OUTER JOIN "xp_ledger" x ON x."id" = xl."ledger_id" AND x."owner_id" = la."owner_id" ' +
       'WHERE la."owner_id" = ? AND la."archived_at" IS NULL AND la."deleted_at" IS NULL ' +
       'ORDER BY la."sort_order" ASC, la."name" ASC';
     return this.db.select(sql, [userId]);
@@ -156,21 +157,14 @@ export class LevelsDashboardRepository {
     tierRows: readonly TierDefinition[],
     curveRows: readonly LevelCurve[],
   ): LevelsDashboardEntry[] {
-    const accumulators = new Map<string, Accumulator>();
-    for (const row of rows) {
-      const id = String(row['la.id']);
-      let acc = accumulators.get(id);
-      if (!acc) {
-        const category =
-          row['c.id'] === null || row['c.id'] === undefined ? null : this.db.categories.map(row, 'c');
-        acc = { lifeArea: this.db.lifeAreas.map(row, 'la'), category, xp: 0 };
-        accumulators.set(id, acc);
-      }
-      if (row.line_id !== null && row.ledger_id !== null) acc.xp += Number(row.line_points);
-    }
+    const accumulators: Accumulator[] = rows.map((row) => ({
+      lifeArea: this.db.lifeAreas.map(row, 'la'),
+      category: row['c.id'] === null || row['c.id'] === undefined ? null : this.db.categories.map(row, 'c'),
+      xp: Number(row.area_xp),
+    }));
     const curves = curveSnapshots(curveRows);
     const tiers = tierSnapshots(tierRows);
-    return [...accumulators.values()].map((acc) => {
+    return accumulators.map((acc) => {
       const progression = ProgressionCalculator.calculate(acc.xp, {
         customCurves: curves,
         customTiers: tiers,

@@ -138,7 +138,8 @@ describe('task stream per filter record', () => {
     const sessionEvents: unknown[] = [];
     subs.push(state.session$.subscribe((s) => sessionEvents.push(s)));
     const taskQueries = () =>
-      driver.statements.filter((s) => s.includes('FROM tasks') && s.includes('GROUP BY')).length;
+      driver.statements.filter((s) => s.includes('FROM tasks') && s.includes('AS tracked_duration_ms'))
+        .length;
     const queriesBefore = taskQueries();
     expect(queriesBefore).toBeGreaterThan(0);
     state.startFocus(events[0].kind === 'list' ? events[0].list[0] : (undefined as never));

@@ -44,8 +44,8 @@ const SELECT_PART = `      SELECT
         COALESCE(ou.username, op.username) AS owner_username,
         COALESCE(op.display_name, ousr.display_name) AS owner_display_name,
         (SELECT COUNT(1) FROM task_memberships tm WHERE tm.task_id = t.id AND tm.revoked_at IS NULL) AS collaborator_count,
-        COALESCE(SUM(CASE WHEN s.deleted_at IS NULL THEN COALESCE(s.duration_ms, 0) ELSE 0 END), 0)
-          AS tracked_duration_ms
+        (SELECT COALESCE(SUM(CASE WHEN s.deleted_at IS NULL THEN COALESCE(s.duration_ms, 0) ELSE 0 END), 0)
+          FROM sessions s WHERE s.task_id = t.id) AS tracked_duration_ms
       FROM tasks t
       LEFT JOIN task_assignments ta ON ta.task_id = t.id
       LEFT JOIN collaborator_profiles ap ON ap.user_id = COALESCE(t.assignee_user_id, ta.assignee_user_id)
@@ -58,19 +58,32 @@ const SELECT_PART = `      SELECT
       LEFT JOIN goals g ON g.id = t.primary_goal_id
       LEFT JOIN projects p ON p.id = t.project_id
       LEFT JOIN categories c ON c.id = t.category_id
-      LEFT JOIN sessions s ON s.task_id = t.id
       WHERE `;
 
-const GROUP_PART = `
-      GROUP BY t.id, t.owner_id, t.title, t.status, t.notes, t.due_date, t.xp_reward, t.difficulty,
-               t.life_area_id, la.name, g.title, p.title, c.name,
-               effective_assignee_id, assignee_username, assignee_display_name, assignee_avatar_url,
-               owner_username, owner_display_name
+// Every join finds at most one row per task (tracked time is its own sum), so the rows are
+// the tasks themselves; equal keys keep the order of the task ids.
+const ORDER_PART = `
       ORDER BY CASE WHEN t.due_date IS NULL THEN 1 ELSE 0 END,
-               t.due_date ASC, t.sort_order ASC, t.updated_at DESC
+               t.due_date ASC, t.sort_order ASC, t.updated_at DESC, t.id ASC
     `;
 
-const VISIBILITY = `      t.deleted_at IS NULL AND (
+// The tasks any route below could show, each found by its own index (the owner's first), so
+// the statement reads the viewer's tasks rather than the whole table; the routes themselves
+// still decide.
+const CANDIDATES = `      t.id IN (
+        SELECT id FROM tasks WHERE owner_id = ?
+        UNION SELECT id FROM tasks WHERE assignee_user_id = ?
+        UNION SELECT task_id FROM task_assignments WHERE assignee_user_id = ?
+        UNION SELECT task_id FROM task_memberships WHERE user_id = ? AND revoked_at IS NULL
+        UNION SELECT pt.id FROM project_memberships pm JOIN tasks pt ON pt.project_id = pm.project_id
+          WHERE pm.user_id = ? AND pm.revoked_at IS NULL
+        UNION SELECT gt.id FROM goal_memberships gm JOIN tasks gt ON gt.primary_goal_id = gm.goal_id
+          WHERE gm.user_id = ? AND gm.revoked_at IS NULL
+      )`;
+
+// "+" keeps the planner off the index of deleted times, which holds every owner's live tasks:
+// the candidates above lead.
+const VISIBILITY = `      +t.deleted_at IS NULL AND (
         t.owner_id = ?
         OR COALESCE(t.assignee_user_id, ta.assignee_user_id) = ?
         OR EXISTS (
@@ -164,8 +177,9 @@ export interface TaskDashboardStatement {
 export function buildTaskDashboardStatement(options: TaskDashboardQueryOptions): TaskDashboardStatement {
   const { userId } = options;
   const window = taskDashboardWindow(options.time, options.now ?? new Date(), options.customRange);
-  const fragments: string[] = [VISIBILITY];
-  const args: SqlValue[] = [userId, userId, userId, userId, userId];
+  const fragments: string[] = [CANDIDATES, VISIBILITY];
+  const args: SqlValue[] = [userId, userId, userId, userId, userId, userId];
+  args.push(userId, userId, userId, userId, userId);
 
   switch (options.assignment) {
     case TaskAssignmentFilter.all:
@@ -202,5 +216,5 @@ export function buildTaskDashboardStatement(options: TaskDashboardQueryOptions):
     }
   }
 
-  return { sql: SELECT_PART + fragments.join(' AND ') + GROUP_PART, args };
+  return { sql: SELECT_PART + fragments.join(' AND ') + ORDER_PART, args };
 }

@@ -152,8 +152,8 @@ const SELECT_PART = `      SELECT
         COALESCE(ou.username, op.username) AS owner_username,
         COALESCE(op.display_name, ousr.display_name) AS owner_display_name,
         (SELECT COUNT(1) FROM task_memberships tm WHERE tm.task_id = t.id AND tm.revoked_at IS NULL) AS collaborator_count,
-        COALESCE(SUM(CASE WHEN s.deleted_at IS NULL THEN COALESCE(s.duration_ms, 0) ELSE 0 END), 0)
-          AS tracked_duration_ms
+        (SELECT COALESCE(SUM(CASE WHEN s.deleted_at IS NULL THEN COALESCE(s.duration_ms, 0) ELSE 0 END), 0)
+          FROM sessions s WHERE s.task_id = t.id) AS tracked_duration_ms
       FROM tasks t
       LEFT JOIN task_assignments ta ON ta.task_id = t.id
       LEFT JOIN collaborator_profiles ap ON ap.user_id = COALESCE(t.assignee_user_id, ta.assignee_user_id)
@@ -166,16 +166,22 @@ const SELECT_PART = `      SELECT
       LEFT JOIN goals g ON g.id = t.primary_goal_id
       LEFT JOIN projects p ON p.id = t.project_id
       LEFT JOIN categories c ON c.id = t.category_id
-      LEFT JOIN sessions s ON s.task_id = t.id
       WHERE `;
-const GROUP_PART =
-  '\n      GROUP BY t.id, t.owner_id, t.title, t.status, t.notes, t.due_date, t.xp_reward, t.difficulty,\n' +
-  '               t.life_area_id, la.name, g.title, p.title, c.name,\n' +
-  '               effective_assignee_id, assignee_username, assignee_display_name, assignee_avatar_url,\n' +
-  '               owner_username, owner_display_name\n' +
-  '      ORDER BY CASE WHEN t.due_date IS NULL THEN 1 ELSE 0 END,\n' +
-  '               t.due_date ASC, t.sort_order ASC, t.updated_at DESC\n    ';
-const VISIBILITY = `      t.deleted_at IS NULL AND (
+const ORDER_PART =
+  '\n      ORDER BY CASE WHEN t.due_date IS NULL THEN 1 ELSE 0 END,\n' +
+  '               t.due_date ASC, t.sort_order ASC, t.updated_at DESC, t.id ASC\n    ';
+const CANDIDATES = `      t.id IN (
+        SELECT id FROM tasks WHERE owner_id = ?
+        UNION SELECT id FROM tasks WHERE assignee_user_id = ?
+        UNION SELECT task_id FROM task_assignments WHERE assignee_user_id = ?
+        UNION SELECT task_id FROM task_memberships WHERE user_id = ? AND revoked_at IS NULL
+        UNION SELECT pt.id FROM project_memberships pm JOIN tasks pt ON pt.project_id = pm.project_id
+          WHERE pm.user_id = ? AND pm.revoked_at IS NULL
+        UNION SELECT gt.id FROM goal_memberships gm JOIN tasks gt ON gt.primary_goal_id = gm.goal_id
+          WHERE gm.user_id = ? AND gm.revoked_at IS NULL
+      )`;
+
+const VISIBILITY = `      +t.deleted_at IS NULL AND (
         t.owner_id = ?
         OR COALESCE(t.assignee_user_id, ta.assignee_user_id) = ?
         OR EXISTS (
@@ -241,6 +247,7 @@ describe('the statement', () => {
       const [assignmentSql, assignmentArgs] = ASSIGNMENT[c.assignment];
       const [timeSql, timeArgs] = TIME[c.time];
       const fragments = [
+        CANDIDATES,
         VISIBILITY,
         assignmentSql,
         STATUS[c.status],
@@ -248,9 +255,9 @@ describe('the statement', () => {
         timeSql,
       ];
       const expected = {
-        sql: SELECT_PART + fragments.filter((f) => f).join(' AND ') + GROUP_PART,
+        sql: SELECT_PART + fragments.filter((f) => f).join(' AND ') + ORDER_PART,
         args: [
-          ...Array<string>(5 + assignmentArgs).fill('me'),
+          ...Array<string>(11 + assignmentArgs).fill('me'),
           ...(c.lifeAreaId ? [c.lifeAreaId] : []),
           ...timeArgs,
         ],
@@ -371,6 +378,49 @@ const settle = () => new Promise((r) => setTimeout(r, 40));
 
 describe('watchTasks lists', () => {
   beforeEach(seed);
+
+  it('are the rows the grouped, unnarrowed statement gave, for every filter', async () => {
+    // The statement as it was: every task checked by its routes, tracked time summed over
+    // a join of its sessions and grouped back (here with the same final tie-break).
+    const grouped = (sql: string) =>
+      sql
+        .replace(`${CANDIDATES} AND `, '')
+        .replace(
+          '(SELECT COALESCE(SUM(CASE WHEN s.deleted_at IS NULL THEN COALESCE(s.duration_ms, 0) ELSE 0 END), 0)\n          FROM sessions s WHERE s.task_id = t.id) AS tracked_duration_ms',
+          'COALESCE(SUM(CASE WHEN s.deleted_at IS NULL THEN COALESCE(s.duration_ms, 0) ELSE 0 END), 0) AS tracked_duration_ms',
+        )
+        .replace('\n      WHERE ', '\n      LEFT JOIN sessions s ON s.task_id = t.id\n      WHERE ')
+        .replace(
+          '\n      ORDER BY',
+          '\n      GROUP BY t.id, t.owner_id, t.title, t.status, t.notes, t.due_date, t.xp_reward, t.difficulty,' +
+            ' t.life_area_id, la.name, g.title, p.title, c.name, effective_assignee_id, assignee_username,' +
+            ' assignee_display_name, assignee_avatar_url, owner_username, owner_display_name\n      ORDER BY',
+        );
+    const customRange = { start: local(2026, 10, 30, 15), end: local(2026, 11, 1, 9) };
+    let compared = 0;
+    for (const assignment of [A.all, A.assignedToMe, A.assignedToOthers, A.personal])
+      for (const status of [S.active, S.paused, S.completed])
+        for (const time of [T.today, T.all, T.custom])
+          for (const lifeAreaId of [null, 'la1']) {
+            const { sql, args } = buildTaskDashboardStatement({
+              userId: 'me',
+              status,
+              time,
+              assignment,
+              lifeAreaId,
+              customRange,
+            });
+            const before = grouped(sql);
+            expect(before).toContain('GROUP BY');
+            expect(before).not.toContain('UNION');
+            const now = (await db.selectArrays!(sql, args)).rows;
+            expect(now, JSON.stringify({ assignment, status, time, lifeAreaId })).toEqual(
+              (await db.selectArrays!(before, args.slice(6))).rows,
+            );
+            compared += now.length;
+          }
+    expect(compared).toBeGreaterThan(40);
+  });
 
   it.each([
     { name: 'all time', o: {}, want: 'a g b c d h f e q p r' },

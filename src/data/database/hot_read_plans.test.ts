@@ -1,0 +1,168 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { firstValueFrom } from 'rxjs';
+import { AppDatabase } from './app_database';
+import type { SqlValue } from './executor';
+import { NodeSqliteDriver } from '../../platform/sqlite/sqlite_driver.node.js';
+import type { SynchronousConnection } from '../../platform/sqlite/sqlite_driver';
+import { HomeDashboardRepository } from '../../features/home/data/home_dashboard_repository';
+import { IdeasRepository } from '../../features/ideas/data/ideas_repository';
+import { link, member, note, space } from '../../features/ideas/data/collaboration_fixture';
+import { TaskDashboardRepository } from '../../features/tasks/data/task_dashboard_repository';
+import {
+  TaskAssignmentFilter,
+  TaskDashboardStatus,
+  TaskDashboardTime,
+} from '../../features/tasks/domain/task_dashboard_item';
+import { DriftAnalyticsRepository } from '../../features/analytics/data/drift_analytics_repository';
+import { AnalyticsDateRange, AnalyticsPeriod } from '../../features/analytics/domain/analytics_period';
+
+// The plans of the heavy reads. The app never gathers statistics (no ANALYZE), so a device
+// plans every statement with SQLite's fixed estimates, which do not depend on how many rows a
+// table holds: the plans on this small file are the plans at 100,000 rows. None of them may
+// walk a whole table that has an owner index.
+
+class StatementRecorder extends NodeSqliteDriver {
+  readonly statements: [string, readonly SqlValue[]][] = [];
+
+  constructor() {
+    super(':memory:');
+    const base = this.synchronous;
+    const keep = (sql: string, args: readonly SqlValue[] | undefined) => {
+      if (/^\s*(WITH|SELECT)\b/i.test(sql)) this.statements.push([sql, [...(args ?? [])]]);
+    };
+    const recording: SynchronousConnection = {
+      execute: (sql, args) => base.execute(sql, args),
+      select: (sql, args) => (keep(sql, args), base.select(sql, args)),
+      selectArrays: (sql, args) => (keep(sql, args), base.selectArrays(sql, args)),
+      executeCompactBatch: (sqls, counts, args) => base.executeCompactBatch(sqls, counts, args),
+    };
+    Object.defineProperty(this, 'synchronous', { value: recording });
+  }
+}
+
+const ME = 'me';
+let driver: StatementRecorder;
+let db: AppDatabase;
+
+beforeEach(async () => {
+  driver = new StatementRecorder();
+  db = new AppDatabase(driver);
+  await db.ideasDao.ensureCollaborationTablesExist();
+  const now = Math.floor(Date.now() / 1000);
+  await db.execute(
+    "INSERT INTO users (id, device_id, timezone, version_hlc, created_at, updated_at) VALUES (?, 'd', 'UTC', '', 0, 0)",
+    [ME],
+  );
+  for (const owner of [ME, 'other']) {
+    await db.execute(
+      `INSERT INTO life_areas (id, owner_id, name, color, sort_order, version_hlc, created_at, updated_at)
+       VALUES (?, ?, 'Area', '#336699', 0, 'h', 0, 0)`,
+      [`${owner}-area`, owner],
+    );
+    await db.execute(
+      `INSERT INTO tasks (id, owner_id, life_area_id, title, priority, status, sort_order, due_date, version_hlc, created_at, updated_at)
+       VALUES (?, ?, ?, 'Task', 1, 'pending', 0, ?, 'h', 0, 0)`,
+      [`${owner}-task`, owner, `${owner}-area`, now],
+    );
+    await db.execute(
+      `INSERT INTO sessions (id, owner_id, task_id, life_area_id, started_at, ended_at, duration_ms, version_hlc, created_at, updated_at)
+       VALUES (?, ?, ?, ?, ?, ?, 60000, 'h', 0, 0)`,
+      [`${owner}-sess`, owner, `${owner}-task`, `${owner}-area`, now - 60, now],
+    );
+    await db.execute(
+      `INSERT INTO xp_ledger (id, owner_id, idempotency_key, source_type, source_id, action, points, version_hlc, device_id, created_at)
+       VALUES (?, ?, ?, 'task', ?, 'complete', 10, 'h', 'd', ?)`,
+      [`${owner}-xp`, owner, `${owner}-xp`, `${owner}-task`, now],
+    );
+    await db.execute(
+      `INSERT INTO xp_allocation_lines (id, ledger_id, life_area_id, allocated_points, percentage, version_hlc, created_at)
+       VALUES (?, ?, ?, 10, 1, 'h', ?)`,
+      [`${owner}-line`, `${owner}-xp`, `${owner}-area`, now],
+    );
+  }
+  // Own notes, one in an own space, and one of another owner's shared with the user.
+  await note(db, 'mine', ME);
+  await note(db, 'mine-spaced', ME);
+  await space(db, 'sp', ME);
+  await link(db, 'mine-spaced', 'sp', ME);
+  await note(db, 'theirs', 'other');
+  await member(db, 'idea_memberships', 'theirs', ME, 'viewer');
+});
+afterEach(() => db.close());
+
+/** Tables with an index whose first column is `owner_id`. */
+async function ownerIndexedTables(): Promise<Set<string>> {
+  const out = new Set<string>();
+  const tables = await db.select("SELECT name FROM sqlite_master WHERE type = 'table'");
+  for (const { name } of tables) {
+    for (const index of await db.select(`PRAGMA index_list('${String(name)}')`)) {
+      const first = (await db.select(`PRAGMA index_info('${String(index.name)}')`))[0];
+      if (first?.name === 'owner_id') out.add(String(name));
+    }
+  }
+  return out;
+}
+
+/** Each `SCAN` of a plan, as the table it walks (aliases resolved from the statement). */
+function scannedTables(sql: string, plan: readonly string[]): string[] {
+  const aliases = new Map<string, string>();
+  for (const m of sql.matchAll(/\b(?:FROM|JOIN)\s+"?(\w+)"?(?:\s+(?:AS\s+)?"?(\w+)"?)?/gi)) {
+    aliases.set(m[1]!, m[1]!);
+    if (m[2] !== undefined) aliases.set(m[2], m[1]!);
+  }
+  return plan.flatMap((detail) => {
+    const m = /^SCAN (\w+)(?!.*VIRTUAL TABLE)/.exec(detail);
+    return m === null ? [] : [aliases.get(m[1]!) ?? m[1]!];
+  });
+}
+
+const reads: [string, () => Promise<unknown>][] = [
+  ['home dashboard', () => new HomeDashboardRepository(db).getHomeDashboard(ME)],
+  ['notes list', () => firstValueFrom(new IdeasRepository(db, { currentUserId: ME }).watchAllIdeas(ME))],
+  [
+    'archived notes',
+    () => firstValueFrom(new IdeasRepository(db, { currentUserId: ME }).watchArchivedIdeas(ME)),
+  ],
+  [
+    'tasks list',
+    () =>
+      firstValueFrom(
+        new TaskDashboardRepository(db).watchTasks({
+          userId: ME,
+          status: TaskDashboardStatus.active,
+          time: TaskDashboardTime.all,
+          assignment: TaskAssignmentFilter.all,
+        }),
+      ),
+  ],
+  [
+    'analytics year',
+    () => new DriftAnalyticsRepository(db).load(ME, AnalyticsDateRange.forPeriod(AnalyticsPeriod.oneYear)),
+  ],
+];
+
+describe('the plans of the heavy reads', () => {
+  it('see a walk of a whole owner-indexed table through its alias', async () => {
+    const sql =
+      'SELECT i.id FROM ideas i LEFT JOIN idea_tags it ON it.idea_id = i.id WHERE i.deleted_at IS NULL ORDER BY i.updated_at';
+    const plan = (await db.select(`EXPLAIN QUERY PLAN ${sql}`)).map((r) => String(r.detail));
+    expect(scannedTables(sql, plan)).toContain('ideas');
+  });
+
+  it.each(reads)('%s walks no table that has an owner index', async (_name, read) => {
+    const owned = await ownerIndexedTables();
+    expect([...owned]).toEqual(
+      expect.arrayContaining(['ideas', 'tasks', 'sessions', 'xp_ledger', 'life_areas']),
+    );
+    driver.statements.length = 0;
+    await read();
+    expect(driver.statements.length).toBeGreaterThan(0);
+    const scans: string[] = [];
+    for (const [sql, args] of driver.statements) {
+      const plan = (await db.select(`EXPLAIN QUERY PLAN ${sql}`, args)).map((r) => String(r.detail));
+      for (const table of scannedTables(sql, plan))
+        if (owned.has(table)) scans.push(`${table}: ${sql.replace(/\s+/g, ' ').slice(0, 140)}`);
+    }
+    expect(scans).toEqual([]);
+  });
+});

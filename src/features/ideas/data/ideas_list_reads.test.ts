@@ -1,0 +1,220 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { firstValueFrom, map } from 'rxjs';
+import { AppDatabase } from '../../../data/database/app_database';
+import { RecordingDriver } from '../../../data/database/fixtures/recording_driver';
+import { mapRows } from '../../../data/database/table_layer/table_ops';
+import { $IdeasTable, type DriftIdea } from '../../../data/database/tables/ideas';
+import { IdeaDetail, Idea, type CollaboratorRole } from '../domain/idea_models';
+import type { NoteCategory } from './note_category';
+import { group, link, member, note, profile, space } from './collaboration_fixture';
+import { IdeasRepository } from './ideas_repository';
+
+// The note lists read each kind of detail once per list. These tests hold them to what one
+// note at a time gave: the reference below builds every detail with the single-note reads.
+
+const ME = 'me';
+const OTHER = 'other';
+const ideasTable = new $IdeasTable(Object.freeze({}));
+let driver: RecordingDriver;
+let db: AppDatabase;
+let repo: IdeasRepository;
+
+async function fresh() {
+  driver = new RecordingDriver(':memory:');
+  db = new AppDatabase(driver);
+  await db.ideasDao.ensureCollaborationTablesExist();
+  repo = new IdeasRepository(db, { currentUserId: ME });
+}
+beforeEach(fresh);
+afterEach(() => db.close());
+
+/** The details as the per-note reads give them. */
+async function referenceDetail(row: DriftIdea, reader: string): Promise<IdeaDetail> {
+  const dao = db.ideasDao;
+  const [role, collaborators, categoryId, spaceRows, tagNames] = await Promise.all([
+    dao.resolveEffectiveIdeaRole(row.id, reader),
+    dao.getLocalResourceCollaborators(row.id, 'idea'),
+    dao.getIdeaCategoryId(row.id),
+    dao.spacesForIdea(row.id),
+    dao.getTagNamesForIdea(row.id),
+  ]);
+  let category: NoteCategory | null = null;
+  if (categoryId !== null) {
+    const found = await dao.findNoteCategoryById(categoryId);
+    if (found !== null && (found.ownerId === reader || row.ownerId === reader)) category = found;
+  }
+  const spaces = await Promise.all(spaceRows.map((s) => repo.enrichSpace(s, reader)));
+  const idea = new Idea({
+    id: row.id,
+    ownerId: row.ownerId,
+    title: row.title,
+    caption: row.caption,
+    icon: row.icon,
+    color: row.color,
+    contentJson: row.contentJson,
+    excerpt: row.excerpt,
+    isPinned: row.isPinned,
+    archivedAt: row.archivedAt,
+    deletedAt: row.deletedAt,
+    createdAt: row.createdAt,
+    updatedAt: row.updatedAt,
+    categoryId,
+    role: role ?? ((row.ownerId === reader ? 'owner' : 'viewer') as CollaboratorRole),
+  });
+  return new IdeaDetail(idea, spaces, category, tagNames, collaborators);
+}
+
+async function reference(where: string, order: string): Promise<IdeaDetail[]> {
+  const shared = await db.ideasDao.getAccessibleSharedIdeaIds(ME);
+  const rows = mapRows(ideasTable, await db.select(`SELECT * FROM ideas WHERE ${where} ORDER BY ${order}`));
+  const visible = rows.filter((r) => r.ownerId === ME || shared.has(r.id));
+  return Promise.all(visible.map((r) => referenceDetail(r, ME)));
+}
+
+const firstList = (stream: ReturnType<IdeasRepository['watchAllIdeas']>) =>
+  firstValueFrom(
+    stream.pipe(
+      map((e) => {
+        if (e.kind === 'error') throw e.error;
+        return e.list;
+      }),
+    ),
+  );
+
+let clock = 1_700_000_000;
+let links = 0;
+async function tagNote(noteId: string, tagId: string, name: string) {
+  await db.execute(
+    'INSERT OR IGNORE INTO tags (id, owner_id, name, version_hlc, created_at) VALUES (?, ?, ?, ?, 0)',
+    [tagId, ME, name, ''],
+  );
+  await db.execute(
+    'INSERT INTO idea_tags (id, idea_id, tag_id, owner_id, version_hlc, created_at) VALUES (?, ?, ?, ?, ?, 0)',
+    [`${noteId}-${tagId}-${links++}`, noteId, tagId, ME, ''],
+  );
+}
+async function category(id: string, owner: string, name: string) {
+  await db.execute(
+    `INSERT INTO note_categories (id, owner_id, name, color, sort_order, created_at, updated_at, version_hlc)
+     VALUES (?, ?, ?, NULL, 0, 0, 0, '')`,
+    [id, owner, name],
+  );
+}
+async function touch(noteId: string, o: { pinned?: boolean; archived?: boolean; category?: string } = {}) {
+  clock += 10;
+  await db.execute(
+    'UPDATE ideas SET updated_at = ?, is_pinned = ?, archived_at = ?, category_id = ? WHERE id = ?',
+    [clock, o.pinned ? 1 : 0, o.archived ? clock : null, o.category ?? null, noteId],
+  );
+}
+
+/** Own, shared-in (membership, group, space) and foreign notes; tags, categories, spaces. */
+async function seedWorkspace(extraOwnNotes = 0) {
+  await profile(db, ME, 'me@example.com', 'me', 'Me');
+  await profile(db, OTHER, 'other@example.com', null, null);
+  await category('cat-mine', ME, 'Work');
+  await category('cat-theirs', OTHER, 'Private');
+  await space(db, 'sp-mine', ME, { name: 'Mine' });
+  await space(db, 'sp-theirs', OTHER, { name: 'Theirs' });
+  await space(db, 'sp-gone', ME, { deleted: true });
+  await member(db, 'idea_space_memberships', 'sp-mine', OTHER, 'editor');
+  await member(db, 'idea_space_memberships', 'sp-theirs', ME, 'viewer');
+  for (const [id, owner] of [
+    ['own-plain', ME],
+    ['own-tagged', ME],
+    ['own-spaced', ME],
+    ['own-archived', ME],
+    ['theirs-member', OTHER],
+    ['theirs-group', OTHER],
+    ['theirs-in-space', OTHER],
+    ['theirs-hidden', OTHER],
+    ['own-deleted', ME],
+  ] as const)
+    await note(db, id, owner, { deleted: id === 'own-deleted' });
+  await touch('own-plain', { category: 'cat-theirs' });
+  await touch('own-tagged', { pinned: true, category: 'cat-mine' });
+  await tagNote('own-tagged', 't1', 'alpha');
+  await tagNote('own-tagged', 't2', 'beta');
+  await tagNote('own-tagged', 't1', 'alpha');
+  await touch('own-spaced');
+  await link(db, 'own-spaced', 'sp-mine', ME);
+  await link(db, 'own-spaced', 'sp-gone', ME);
+  await link(db, 'own-spaced', 'sp-theirs', ME);
+  await touch('own-archived', { archived: true });
+  await touch('theirs-member', { category: 'cat-theirs' });
+  await member(db, 'idea_memberships', 'theirs-member', ME, 'editor');
+  await member(db, 'idea_memberships', 'theirs-member', 'third', 'viewer');
+  await touch('theirs-group', { archived: true });
+  await group(db, 'g1', OTHER, { members: [[ME, 'member']], grants: [['idea', 'theirs-group', 'editor']] });
+  await touch('theirs-in-space', { pinned: true });
+  await link(db, 'theirs-in-space', 'sp-theirs', OTHER);
+  await touch('theirs-hidden');
+  for (let i = 0; i < extraOwnNotes; i++) {
+    await note(db, `extra-${i}`, ME);
+    await touch(`extra-${i}`, { category: i % 2 === 0 ? 'cat-mine' : undefined });
+    await tagNote(`extra-${i}`, 't1', 'alpha');
+    if (i % 3 === 0) await link(db, `extra-${i}`, 'sp-mine', ME);
+  }
+}
+
+describe('note lists', () => {
+  it('give, in list order, the details the single-note reads give', async () => {
+    await seedWorkspace();
+    const live = await firstList(repo.watchAllIdeas(ME));
+    expect(live.map((d) => d.idea.id)).toEqual([
+      'theirs-in-space',
+      'own-tagged',
+      'theirs-member',
+      'own-spaced',
+      'own-plain',
+    ]);
+    expect(live).toEqual(
+      await reference('deleted_at IS NULL AND archived_at IS NULL', 'is_pinned DESC, updated_at DESC'),
+    );
+
+    const archived = await firstList(repo.watchArchivedIdeas(ME));
+    expect(archived.map((d) => d.idea.id)).toEqual(['theirs-group', 'own-archived']);
+    expect(archived).toEqual(
+      await reference('deleted_at IS NULL AND archived_at IS NOT NULL', 'archived_at DESC, updated_at DESC'),
+    );
+
+    // What the reference holds that matters: roles through each route, hidden foreign
+    // categories, repeated tags, live spaces only, collaborators from the note and its spaces.
+    const byId = new Map([...live, ...archived].map((d) => [d.idea.id, d]));
+    expect(byId.get('theirs-member')!.idea.role).toBe('editor');
+    expect(byId.get('theirs-group')!.idea.role).toBe('editor');
+    expect(byId.get('theirs-in-space')!.idea.role).toBe('viewer');
+    expect(byId.get('own-plain')!.category?.name).toBe('Private');
+    expect(byId.get('theirs-member')!.category).toBeNull();
+    expect(byId.get('theirs-member')!.idea.categoryId).toBe('cat-theirs');
+    expect(byId.get('own-tagged')!.tagNames).toEqual(['alpha', 'beta', 'alpha']);
+    expect(byId.get('own-spaced')!.spaces.map((s) => s.id)).toEqual(['sp-mine', 'sp-theirs']);
+    expect(byId.get('own-spaced')!.collaborators.map((c) => [c.userId, c.source])).toEqual([
+      [ME, 'owner'],
+      [OTHER, 'space:Mine'],
+    ]);
+  });
+
+  it('read the same details for the space and uncategorized lists', async () => {
+    await seedWorkspace(4);
+    const inSpace = await firstList(repo.watchIdeasInSpace(ME, 'sp-mine'));
+    expect(inSpace.map((d) => d.idea.id)).toEqual(['extra-3', 'extra-0', 'own-spaced']);
+    expect(inSpace).toEqual(await Promise.all(inSpace.map((d) => repo.getIdeaDetail(d.idea.id, ME))));
+    const loose = await firstList(repo.watchUncategorizedIdeas(ME));
+    expect(loose.map((d) => d.idea.id)).toEqual(['own-tagged', 'extra-2', 'extra-1', 'own-plain']);
+  });
+
+  it('issue as many statements for a list of 60 notes as for one of 3', async () => {
+    const count = async (extra: number) => {
+      await db.close();
+      await fresh();
+      await seedWorkspace(extra);
+      const before = driver.statements.length;
+      const list = await firstList(repo.watchAllIdeas(ME));
+      expect(list).toHaveLength(5 + extra);
+      return driver.statements.length - before;
+    };
+    const small = await count(3);
+    expect(await count(60)).toBe(small);
+  });
+});
