@@ -154,9 +154,14 @@ export interface CollaborativePullArgs {
 /** The collaborative pull of shared notes; it raises the backend client's own errors. */
 export type CollaborativePull = (args: CollaborativePullArgs) => Promise<void>;
 
+/** Pages read at once after the first: a group of them is merged in one transaction. */
+export const PAGES_AHEAD = 5;
+
 export interface PullOptions {
   /** Rows per read; at most the backend's cap, so a short page is the last. */
   readonly pageSize: number;
+  /** Pages asked for at once after a full first page. */
+  readonly pagesAhead?: number;
   readonly collaborativePull?: CollaborativePull;
 }
 
@@ -283,17 +288,27 @@ class PullInterpreter {
 
   // ---- reads ------------------------------------------------------------------------------
 
+  /**
+   * The table's rows in key order, in groups that are each merged in one transaction. The first
+   * read also asks for the table's row count; after a full first page, the pages still to come
+   * are asked for a few at a time, so the backend reads them while the group before is merged,
+   * and a group is the pages of one such round: no transaction waits for the network. As
+   * before, a short page is the last. A read that fails is raised in its turn.
+   */
   private async *pages(
     table: string,
     filter: string | undefined,
     order: readonly string[],
   ): AsyncGenerator<unknown[]> {
     const size = this.options.pageSize;
-    for (let from = 0; ;) {
-      let query = this.ctx.client.from(table).select('*');
+    const ahead = Math.max(1, this.options.pagesAhead ?? PAGES_AHEAD);
+    let total: number | null = null;
+    const read = async (from: number, count: boolean): Promise<unknown[]> => {
+      let query = this.ctx.client.from(table).select('*', count ? { count: 'exact' } : undefined);
       if (filter) query = query.eq(filter, this.ctx.userId);
       for (const key of order) query = query.order(key, { ascending: true });
-      const { data, error, status } = await query.range(from, from + size - 1).retry(false);
+      const answer = await query.range(from, from + size - 1).retry(false);
+      const { data, error, status } = answer;
       if (error) throw pullReadError(error, status);
       if (!Array.isArray(data)) {
         throw new SyncTransportException(
@@ -302,9 +317,33 @@ class PullInterpreter {
           true,
         );
       }
-      yield data;
-      if (data.length < size) return;
-      from += data.length;
+      if (count && typeof answer.count === 'number') total = answer.count;
+      return data;
+    };
+    let reads = [read(0, true)];
+    for (let from = 0; ;) {
+      const group: unknown[] = [];
+      let last = false;
+      for (const r of reads) {
+        const data = await r;
+        for (const row of data) group.push(row);
+        if (data.length < size) {
+          last = true;
+          break;
+        }
+      }
+      from += reads.length * size;
+      if (!last) {
+        // The pages the count still promises (at least one: rows may have come since).
+        const left = total === null ? ahead : Math.ceil((total - from) / size);
+        reads = Array.from({ length: Math.min(ahead, Math.max(1, left)) }, (_, k) =>
+          read(from + k * size, false),
+        );
+        // Each is raised when awaited; a step that ends before then leaves the rest unread.
+        for (const r of reads) r.catch(() => undefined);
+      }
+      yield group;
+      if (last) return;
     }
   }
 
