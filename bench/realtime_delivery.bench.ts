@@ -2,9 +2,9 @@
 // through the capture trigger, the change log, the re-read under the subscriber's role and the
 // socket to supabase-js, against the same messages (each change the subscriber received, in the
 // channel's frame, in the same batches of 50) sent over a bare WebSocket on loopback to a bare
-// client that parses them. Events per second
-// from the first insert (or send) to the last event, on PGlite and on PostgreSQL 15 when one is
-// at hand. No target is set for these figures; the ratio shows what the change feed adds.
+// client that parses them. Events per second from the first insert (or send) to the last event,
+// on PGlite and on PostgreSQL 15 when one is at hand. No target is set for these figures; the
+// ratio shows what the change feed adds.
 //
 //   npx tsx --expose-gc bench/realtime_delivery.bench.ts
 
