@@ -255,6 +255,19 @@ async function inPage(db: AppDatabase, work: (tx: DatabaseScope) => Promise<void
   if (failure) throw failure.error;
 }
 
+/** Resolves after the event loop has turned once (not throttled in background tabs). */
+function nextTurn(): Promise<void> {
+  if (typeof setImmediate === 'function') return new Promise((resolve) => setImmediate(resolve));
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
+}
+
 const isObject = (v: unknown): v is Row => v !== null && typeof v === 'object' && !Array.isArray(v);
 
 const clockGreater = (remote: string, local: string) => Hlc.parse(remote).compareTo(Hlc.parse(local)) > 0;
@@ -393,33 +406,49 @@ class PullInterpreter {
     const apply = { tasks: applyPulledTasks, goals: applyPulledGoals, projects: applyPulledProjects }[
       step.table as 'tasks' | 'goals' | 'projects'
     ];
-    for await (const page of this.pages(step.table!, undefined, ['id'])) {
-      await inPage(this.ctx.db, async (tx) => {
-        const input: PulledMergeInput = {
-          database: tx,
-          deviceId: this.ctx.deviceId,
-          pendingOutbox: this.ctx.pendingRows,
-          rows: page,
-          tombstonedKeys: this.ctx.tombstoned,
-          userId: this.ctx.userId,
-        };
-        try {
-          await apply(input);
-        } catch (error) {
-          throw new SyncTransportException(
-            `${step.table}: ${errorText(error)}`,
-            SyncErrorCodes.transportError,
-            true,
-          );
-        }
-      });
+    for await (const group of this.pages(step.table!, undefined, ['id'])) {
+      await inPage(this.ctx.db, (tx) =>
+        this.inSlices(group, async (rows) => {
+          const input: PulledMergeInput = {
+            database: tx,
+            deviceId: this.ctx.deviceId,
+            pendingOutbox: this.ctx.pendingRows,
+            rows,
+            tombstonedKeys: this.ctx.tombstoned,
+            userId: this.ctx.userId,
+          };
+          try {
+            await apply(input);
+          } catch (error) {
+            throw new SyncTransportException(
+              `${step.table}: ${errorText(error)}`,
+              SyncErrorCodes.transportError,
+              true,
+            );
+          }
+        }),
+      );
     }
   }
 
   private async table(step: PullStep): Promise<void> {
     const mapping = PULL_MAPPINGS[step.table!];
-    for await (const page of this.pages(step.table!, step.filter, mapping.keys)) {
-      await inPage(this.ctx.db, (tx) => this.mergePage(tx, step, mapping, page));
+    for await (const group of this.pages(step.table!, step.filter, mapping.keys)) {
+      await inPage(this.ctx.db, (tx) =>
+        this.inSlices(group, (rows) => this.mergePage(tx, step, mapping, rows)),
+      );
+    }
+  }
+
+  /**
+   * Merges a group a page at a time, in order, letting the event loop turn between pages: the
+   * reads of the next round, asked for just before, then go out and are answered meanwhile.
+   */
+  private async inSlices(group: unknown[], merge: (rows: unknown[]) => Promise<void>): Promise<void> {
+    const size = this.options.pageSize;
+    for (let i = 0; i < group.length || i === 0; i += size) {
+      if (i > 0) await nextTurn();
+      await merge(group.length <= size ? group : group.slice(i, i + size));
     }
   }
 
