@@ -1,7 +1,9 @@
-// Pushing task rows through apply_sync_batch in 50-row batches, against raw parameterised
-// inserts of the same rows in 50-row transactions, on the same database and as the same
-// signed-in caller (so both pass row-level security). PGlite always; PostgreSQL 15 too when
-// DATABASE_URL is set or Debian's binaries are installed. Target: within 5 times raw.
+// Pushing 10,000 fresh task rows through apply_sync_batch in 50-row batches, against raw
+// parameterised inserts of the same rows in 50-row transactions and against one multi-row
+// INSERT per 50 rows, on the same database and as the same signed-in caller (so all pass
+// row-level security). PGlite always; PostgreSQL 15 too when DATABASE_URL is set or Debian's
+// binaries are installed. Targets: at least 3,000 rows per second on PGlite and 5,000 on
+// PostgreSQL, and within 5 times the raw inserts.
 //
 //   npx tsx bench/apply_sync_batch.bench.ts
 
@@ -10,10 +12,11 @@ import type { Engine } from '../backend/src/engine';
 import { hasPg15Binaries, startPgCluster } from '../backend/testing/pg_cluster';
 import { median, settle } from './bench_util';
 
-const ROWS = 2_000;
+const ROWS = 10_000;
 const BATCH = 50;
-const ROUNDS = 5;
+const ROUNDS = 3;
 const TARGET_RATIO = 5;
+const TARGET_ROWS_PER_S: Record<string, number> = { PGlite: 3_000, PostgreSQL: 5_000 };
 
 function rowsOf(prefix: string, wall: number) {
   return Array.from({ length: ROWS }, (_, i) => ({
@@ -69,24 +72,49 @@ async function raw(engine: Engine, user: Caller, round: number): Promise<number>
   return (ROWS / (performance.now() - start)) * 1000;
 }
 
+/** One multi-row INSERT per 50 rows: the floor of any push. */
+async function multiRow(engine: Engine, user: Caller, round: number): Promise<number> {
+  const rows = rowsOf(`m${round}`, 3_000_000 + round);
+  settle();
+  const start = performance.now();
+  for (let b = 0; b < ROWS; b += BATCH) {
+    const slice = rows.slice(b, b + BATCH);
+    await asCaller(engine, user, (tx) =>
+      tx.query(
+        `insert into public.tasks (id, owner_id, title, status, priority, sort_order, notes, version_hlc)
+         select r.id, $2::uuid, r.title, r.status, r.priority, r.sort_order, r.notes, r.version_hlc
+         from json_populate_recordset(null::public.tasks, $1::json) r`,
+        [JSON.stringify(slice), user.id],
+      ),
+    );
+  }
+  return (ROWS / (performance.now() - start)) * 1000;
+}
+
 async function measure(label: string, engine: Engine): Promise<boolean> {
   const user = await createUser(engine);
   await throughProcedure(engine, user, -1); // warm up plans and caches
   await raw(engine, user, -1);
+  await multiRow(engine, user, -1);
   const proc: number[] = [];
   const base: number[] = [];
+  const multi: number[] = [];
   for (let round = 0; round < ROUNDS; round++) {
     proc.push(await throughProcedure(engine, user, round));
     base.push(await raw(engine, user, round));
+    multi.push(await multiRow(engine, user, round));
   }
   const p = median(proc);
   const r = median(base);
   const ratio = r / p;
+  const floor = TARGET_ROWS_PER_S[label]!;
+  const ok = ratio <= TARGET_RATIO && p >= floor;
   console.log(
-    `${label}: apply_sync_batch ${p.toFixed(0)} rows/s, raw inserts ${r.toFixed(0)} rows/s, ` +
-      `raw is ${ratio.toFixed(2)}x (target <= ${TARGET_RATIO}x) ${ratio <= TARGET_RATIO ? 'ok' : 'MISSED'}`,
+    `${label}: apply_sync_batch ${p.toFixed(0)} rows/s (target >= ${floor}), raw inserts ${r.toFixed(0)} rows/s, ` +
+      `raw is ${ratio.toFixed(2)}x (target <= ${TARGET_RATIO}x); one multi-row insert per batch ` +
+      `${median(multi).toFixed(0)} rows/s (${(median(multi) / p).toFixed(2)}x) ${ok ? 'ok' : 'MISSED'}`,
   );
-  return ratio <= TARGET_RATIO;
+  return ok;
 }
 
 let ok = true;

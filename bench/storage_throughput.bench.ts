@@ -1,17 +1,20 @@
 // Uploading and downloading 1 MB objects through supabase-js and the gateway (TLS, token check,
 // the object record written as the caller under row-level security, bytes to the data folder by
-// temporary file and rename), against writing the same bytes to the same folder by temporary
-// file and rename and reading them back directly. On PGlite, and on PostgreSQL 15 when one is
-// at hand (DATABASE_URL, or a throwaway cluster from the local binaries); the target is judged
-// on each engine. Target: within 3 times direct.
-// Also printed, to show where the time goes: the same bytes through a bare Node https server
-// on loopback with the same fetch (the transport alone), and 16-byte objects through the
-// gateway (the cost of a request apart from its bytes).
+// temporary file and rename), against a plain Node server on loopback with the same TLS and the
+// same fetch that streams each upload to a file in the same kind of folder (temporary file and
+// rename) and each download from it. On PGlite, and on PostgreSQL 15 when one is at hand
+// (DATABASE_URL, or a throwaway cluster from the local binaries); the target is judged on each
+// engine. Target: within 1.5 times the plain server.
+// Also printed, to show where the time goes: the same bytes written and read directly in this
+// process (no transport), and 16-byte objects through the gateway (a request's cost apart from
+// its bytes).
 //
-//   npx tsx bench/storage_throughput.bench.ts
+//   npx tsx --expose-gc bench/storage_throughput.bench.ts
 
 import { randomBytes } from 'node:crypto';
-import { mkdtemp, readFile, rename, rm, writeFile, mkdir } from 'node:fs/promises';
+import { createReadStream, createWriteStream } from 'node:fs';
+import { mkdtemp, readFile, rename, rm, stat, writeFile, mkdir } from 'node:fs/promises';
+import { pipeline } from 'node:stream/promises';
 import { createServer } from 'node:https';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -19,13 +22,13 @@ import path from 'node:path';
 import { makeCertificate } from '../backend/src/tls';
 import { signedInAccount, startTestBackend, type EngineKind } from '../backend/testing/backend';
 import { trustingFetch } from '../backend/testing/trusting_fetch';
-import { median, settle } from './bench_util';
+import { median, pairedRatio, settle } from './bench_util';
 import { onEachEngine } from './engines';
 
 const SIZE = 1024 * 1024;
 const OBJECTS = 20;
 const ROUNDS = 5;
-const TARGET_RATIO = 3;
+const TARGET_RATIO = 1.5;
 
 /** Runs op(0..OBJECTS-1) one after another. */
 async function each(op: (i: number) => Promise<void>): Promise<void> {
@@ -37,13 +40,28 @@ async function measure(label: string, engine: EngineKind): Promise<boolean> {
   const dir = await mkdtemp(path.join(tmpdir(), 'tovrin-storage-bench-'));
   const b = await startTestBackend({ engine, gateway: { storageDir: path.join(dir, 'gateway') } });
   const tls = await makeCertificate();
+  // The plain server: uploads streamed to a temporary file and renamed, downloads streamed from
+  // the file, nothing else.
+  const plainDir = path.join(dir, 'plain');
+  await mkdir(plainDir, { recursive: true });
   const bare = createServer({ key: tls.key, cert: tls.cert }, (req, res) => {
-    if (req.method !== 'POST') return void res.end(bareBody);
-    let n = 0;
-    req.on('data', (c: Buffer) => (n += c.length));
-    req.on('end', () => res.end(JSON.stringify({ n })));
+    const file = path.join(plainDir, path.basename(req.url ?? 'x'));
+    const fail = (e: unknown) => {
+      res.statusCode = 500;
+      res.end(String(e));
+    };
+    if (req.method === 'POST') {
+      pipeline(req, createWriteStream(`${file}.tmp`))
+        .then(() => rename(`${file}.tmp`, file))
+        .then(() => res.end(JSON.stringify({ Key: req.url })), fail);
+      return;
+    }
+    stat(file).then((st) => {
+      res.setHeader('content-length', st.size);
+      res.setHeader('content-type', 'application/octet-stream');
+      return pipeline(createReadStream(file), res);
+    }, fail);
   });
-  let bareBody = new Uint8Array(0);
   await new Promise<void>((r) => bare.listen(0, '127.0.0.1', r));
   const bareUrl = `https://127.0.0.1:${(bare.address() as AddressInfo).port}/`;
   const bareFetch = trustingFetch(tls.cert);
@@ -53,7 +71,6 @@ async function measure(label: string, engine: EngineKind): Promise<boolean> {
     const store = client.storage.from('user-backups');
 
     const tiny = new Uint8Array(16);
-    bareBody = payload;
 
     const gateway = async (round: number, bytes = payload) => {
       settle();
@@ -94,25 +111,30 @@ async function measure(label: string, engine: EngineKind): Promise<boolean> {
       return { up, down: performance.now() - t };
     };
 
-    const transport = async () => {
+    const plain = async (round: number) => {
       settle();
       let t = performance.now();
-      await each(async () => {
-        const r = await bareFetch(bareUrl, { method: 'POST', body: payload });
-        if (((await r.json()) as { n: number }).n !== SIZE) throw new Error('short upload');
+      await each(async (i) => {
+        const r = await bareFetch(`${bareUrl}r${round}o${i}.bin`, {
+          method: 'POST',
+          body: payload,
+          headers: { 'content-type': 'application/octet-stream' },
+        });
+        if (!r.ok) throw new Error(`plain upload: ${r.status}`);
+        await r.json();
       });
       const up = performance.now() - t;
       t = performance.now();
-      await each(async () => {
-        const r = await bareFetch(bareUrl);
+      await each(async (i) => {
+        const r = await bareFetch(`${bareUrl}r${round}o${i}.bin`);
         if ((await r.arrayBuffer()).byteLength !== SIZE) throw new Error('short download');
       });
       return { up, down: performance.now() - t };
     };
 
     await gateway(-1); // warm-up
+    await plain(-1);
     await direct(-1);
-    await transport();
     await gateway(-1, tiny);
     const g: { up: number; down: number }[] = [];
     const d: { up: number; down: number }[] = [];
@@ -120,28 +142,30 @@ async function measure(label: string, engine: EngineKind): Promise<boolean> {
     const small: { up: number; down: number }[] = [];
     for (let r = 0; r < ROUNDS; r++) {
       g.push(await gateway(r));
+      f.push(await plain(r));
       d.push(await direct(r));
-      f.push(await transport());
       small.push(await gateway(r, tiny));
     }
     const mbps = (ms: number) => (OBJECTS * SIZE) / 1024 / 1024 / (ms / 1000);
     let failed = false;
     for (const kind of ['up', 'down'] as const) {
       const gm = median(g.map((x) => x[kind]));
-      const dm = median(d.map((x) => x[kind]));
-      const ratio = gm / dm;
+      const fm = median(f.map((x) => x[kind]));
+      const ratio = pairedRatio(
+        g.map((x) => x[kind]),
+        f.map((x) => x[kind]),
+      );
       const ok = ratio <= TARGET_RATIO;
       failed ||= !ok;
       console.log(
         `${label} ${kind === 'up' ? 'upload  ' : 'download'} 1 MB x ${OBJECTS}: gateway ${mbps(gm).toFixed(0)} MB/s, ` +
-          `direct ${mbps(dm).toFixed(0)} MB/s, ratio ${ratio.toFixed(2)} (target <= ${TARGET_RATIO}) ${ok ? 'ok' : 'MISSED'}`,
+          `plain server ${mbps(fm).toFixed(0)} MB/s, ratio ${ratio.toFixed(2)} (target <= ${TARGET_RATIO}) ${ok ? 'ok' : 'MISSED'}`,
       );
-      const fm = median(f.map((x) => x[kind]));
+      const dm = median(d.map((x) => x[kind]));
       const sm = median(small.map((x) => x[kind]));
       console.log(
-        `  bare https with the same fetch ${mbps(fm).toFixed(0)} MB/s (ratio ${(fm / dm).toFixed(2)}); ` +
-          `per request: 1 MB ${(gm / OBJECTS).toFixed(2)} ms, 16 B ${(sm / OBJECTS).toFixed(2)} ms, ` +
-          `direct ${(dm / OBJECTS).toFixed(2)} ms`,
+        `  direct file I/O ${mbps(dm).toFixed(0)} MB/s; per request: 1 MB ${(gm / OBJECTS).toFixed(2)} ms, ` +
+          `16 B ${(sm / OBJECTS).toFixed(2)} ms, plain ${(fm / OBJECTS).toFixed(2)} ms, direct ${(dm / OBJECTS).toFixed(2)} ms`,
       );
     }
     return !failed;

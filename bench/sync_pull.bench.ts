@@ -1,23 +1,25 @@
 // The first pull of 50,000 rows of one user (several tables, some past the backend's row cap)
-// into an empty database, against the sum of a fetch-only pass over the same reads and raw
-// prepared better-sqlite3 inserts of the same rows in one transaction. Targets: the pull within
-// 1.5 times that sum (what the engine adds stays small), and at least 1/25 of the raw inserts.
+// into an empty database, against the sum of a fetch-only pass over the same reads (the same
+// pages, as many at once as the pull asks for) and raw prepared better-sqlite3 inserts of the
+// same rows in one transaction. On PGlite and on PostgreSQL 15 when one is at hand. Targets on
+// each engine: at least 22,000 rows per second end to end, and within 1.3 times that sum.
 //
-//   npx tsx bench/sync_pull.bench.ts
+//   npx tsx --expose-gc bench/sync_pull.bench.ts
 
-import { mkdtempSync, rmSync } from 'node:fs';
+import { copyFileSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { startTestBackend } from '../backend/testing/backend';
+import { startTestBackend, type EngineKind } from '../backend/testing/backend';
 import { AppDatabase } from '../src/data/database/app_database';
 import { Id } from '../src/domain/ids';
 import { NodeSqliteDriver } from '../src/platform/sqlite/sqlite_driver.node.js';
 import { SupabaseSyncTransport, PULL_PAGE_SIZE } from '../src/features/sync/data/supabase_sync_transport';
 import { PULL_MAPPINGS } from '../src/features/sync/data/pull_mappings';
-import { PULL_STEPS } from '../src/features/sync/data/sync_pull';
-import { settle } from './bench_util';
+import { PAGES_AHEAD, PULL_STEPS } from '../src/features/sync/data/sync_pull';
+import { median, pairedRatio, settle } from './bench_util';
+import { onEachEngine } from './engines';
 
 const H = (i: number) => `Hlc(wall=${1_700_000_000_000 + i}, c=0, node=0190a1b2-c3d4-7e5f-8a9b-0c1d2e3f4a5b)`;
 const AT = '2024-05-01T10:00:00+00:00';
@@ -28,8 +30,9 @@ const PLAN: Record<string, number> = {
   categories: 5_000,
 };
 const TOTAL = Object.values(PLAN).reduce((a, b) => a + b, 0);
-const TARGET_OVERHEAD = 1.5;
-const TARGET_RAW_SHARE = 25;
+const ROUNDS = 3;
+const TARGET_OVERHEAD = 1.3;
+const TARGET_ROWS_PER_S = 22_000;
 
 function row(table: string, owner: string, i: number): Record<string, unknown> {
   const id = `${table.slice(0, 3)}_${String(i).padStart(6, '0')}`;
@@ -59,6 +62,10 @@ function row(table: string, owner: string, i: number): Record<string, unknown> {
   }
 }
 
+/**
+ * The pull's reads alone: a first page with the row count, then the pages the count promises,
+ * PAGES_AHEAD at once, while pages come full.
+ */
 async function fetchOnly(
   client: SupabaseClient,
   userId: string,
@@ -67,17 +74,34 @@ async function fetchOnly(
   for (const step of PULL_STEPS) {
     if (!step.table || step.kind === 'collaborative') continue;
     const order = PULL_MAPPINGS[step.table]?.keys ?? ['id'];
-    const rows: Record<string, unknown>[] = [];
-    for (let from = 0; ; from += PULL_PAGE_SIZE) {
-      let q = client.from(step.table).select('*');
+    const table = step.table;
+    let total: number | null = null;
+    const read = async (from: number, count: boolean) => {
+      let q = client.from(table).select('*', count ? { count: 'exact' } : undefined);
       if (step.filter) q = q.eq(step.filter, userId);
       for (const k of order) q = q.order(k, { ascending: true });
-      const { data, error } = await q.range(from, from + PULL_PAGE_SIZE - 1).retry(false);
-      if (error) throw new Error(`${step.table}: ${error.message}`);
-      rows.push(...(data as Record<string, unknown>[]));
-      if (data.length < PULL_PAGE_SIZE) break;
+      const answer = await q.range(from, from + PULL_PAGE_SIZE - 1).retry(false);
+      if (answer.error) throw new Error(`${table}: ${answer.error.message}`);
+      if (count) total = answer.count;
+      return answer.data as Record<string, unknown>[];
+    };
+    const rows: Record<string, unknown>[] = [];
+    let reads = [read(0, true)];
+    for (let from = 0; ;) {
+      let last = false;
+      for (const page of await Promise.all(reads)) {
+        if (last) break;
+        rows.push(...page);
+        last = page.length < PULL_PAGE_SIZE;
+      }
+      if (last) break;
+      from += reads.length * PULL_PAGE_SIZE;
+      const left = total === null ? PAGES_AHEAD : Math.ceil((total - from) / PULL_PAGE_SIZE);
+      reads = Array.from({ length: Math.min(PAGES_AHEAD, Math.max(1, left)) }, (_, k) =>
+        read(from + k * PULL_PAGE_SIZE, false),
+      );
     }
-    out.set(step.table, rows);
+    out.set(table, rows);
   }
   return out;
 }
@@ -152,8 +176,8 @@ function rawInsert(file: string, fetched: Map<string, Record<string, unknown>[]>
   return ms;
 }
 
-async function main(): Promise<void> {
-  const backend = await startTestBackend({ gateway: { autoConfirm: true } });
+async function measure(label: string, engine: EngineKind): Promise<boolean> {
+  const backend = await startTestBackend({ engine, gateway: { autoConfirm: true } });
   const dir = mkdtempSync(join(tmpdir(), 'tovrin-pull-bench-'));
   try {
     const client = backend.client();
@@ -171,45 +195,57 @@ async function main(): Promise<void> {
         if (e) throw new Error(`${table}: ${e.message}`);
       }
     }
-
-    // The engine's pull into an empty database.
-    const db = new AppDatabase(new NodeSqliteDriver(join(dir, 'pull.sqlite')));
-    await db.select('SELECT 1');
     const transport = new SupabaseSyncTransport(client);
-    settle();
-    let start = performance.now();
-    await transport.pullChanges(db, Id.uuidV7().value, userId);
-    const pullMs = performance.now() - start;
-    let arrived = 0;
-    for (const table of Object.keys(PLAN))
-      arrived += Number((await db.select(`SELECT count(*) AS n FROM ${table}`))[0].n);
-    await db.close();
-    if (arrived !== TOTAL) throw new Error(`only ${arrived} of ${TOTAL} rows arrived`);
-
-    // The same reads alone, then raw inserts of what they returned into the same schema.
-    settle();
-    start = performance.now();
-    const fetched = await fetchOnly(client, userId);
-    const fetchMs = performance.now() - start;
-    const empty = new AppDatabase(new NodeSqliteDriver(join(dir, 'raw.sqlite')));
+    const empty = new AppDatabase(new NodeSqliteDriver(join(dir, 'empty.sqlite')));
     await empty.select('SELECT 1');
     await empty.close();
-    const rawMs = rawInsert(join(dir, 'raw.sqlite'), fetched);
+
+    const pulls: number[] = [];
+    const bases: number[] = [];
+    const fetches: number[] = [];
+    const raws: number[] = [];
+    for (let round = 0; round < ROUNDS; round++) {
+      // The engine's pull into an empty database.
+      const db = new AppDatabase(new NodeSqliteDriver(join(dir, `pull${round}.sqlite`)));
+      await db.select('SELECT 1');
+      settle();
+      let start = performance.now();
+      await transport.pullChanges(db, Id.uuidV7().value, userId);
+      pulls.push(performance.now() - start);
+      let arrived = 0;
+      for (const table of Object.keys(PLAN))
+        arrived += Number((await db.select(`SELECT count(*) AS n FROM ${table}`))[0].n);
+      await db.close();
+      if (arrived !== TOTAL) throw new Error(`only ${arrived} of ${TOTAL} rows arrived`);
+
+      // The same reads alone, then raw inserts of what they returned into the same schema.
+      settle();
+      start = performance.now();
+      const fetched = await fetchOnly(client, userId);
+      fetches.push(performance.now() - start);
+      copyFileSync(join(dir, 'empty.sqlite'), join(dir, `raw${round}.sqlite`));
+      raws.push(rawInsert(join(dir, `raw${round}.sqlite`), fetched));
+      bases.push(fetches[round] + raws[round]);
+    }
 
     const rate = (ms: number) => Math.round((TOTAL / ms) * 1000);
-    const overhead = pullMs / (fetchMs + rawMs);
-    const rawShare = rate(rawMs) / rate(pullMs);
-    console.log(`rows                ${TOTAL} (all arrived)`);
-    console.log(`pull                ${pullMs.toFixed(0)} ms, ${rate(pullMs)} rows/s`);
-    console.log(`fetch only          ${fetchMs.toFixed(0)} ms, ${rate(fetchMs)} rows/s`);
-    console.log(`raw inserts         ${rawMs.toFixed(0)} ms, ${rate(rawMs)} rows/s`);
-    console.log(`pull / (fetch+raw)  ${overhead.toFixed(2)} (target <= ${TARGET_OVERHEAD})`);
-    console.log(`raw / pull rows/s   ${rawShare.toFixed(1)} (target <= ${TARGET_RAW_SHARE})`);
-    if (overhead > TARGET_OVERHEAD || rawShare > TARGET_RAW_SHARE) process.exitCode = 1;
+    const pullMs = median(pulls);
+    const overhead = pairedRatio(pulls, bases);
+    const ok = rate(pullMs) >= TARGET_ROWS_PER_S && overhead <= TARGET_OVERHEAD;
+    console.log(`${label}: ${TOTAL} rows (all arrived), medians of ${ROUNDS} rounds`);
+    console.log(
+      `  pull                ${pullMs.toFixed(0)} ms, ${rate(pullMs)} rows/s (target >= ${TARGET_ROWS_PER_S})`,
+    );
+    console.log(`  fetch only          ${median(fetches).toFixed(0)} ms, ${rate(median(fetches))} rows/s`);
+    console.log(`  raw inserts         ${median(raws).toFixed(0)} ms, ${rate(median(raws))} rows/s`);
+    console.log(
+      `  pull / (fetch+raw)  ${overhead.toFixed(2)} (target <= ${TARGET_OVERHEAD}) ${ok ? 'ok' : 'MISSED'}`,
+    );
+    return ok;
   } finally {
     await backend.close();
     rmSync(dir, { recursive: true, force: true });
   }
 }
 
-await main();
+process.exitCode = (await onEachEngine(measure)) ? 0 : 1;

@@ -1,10 +1,11 @@
 // 5,000 queued task rows drained in batches of 50 through the engine's `triggerDrain`, against
-// plain 50-row upserts of the same rows into the same table through the same client. Target:
-// at least 1/8 of the baseline's rows per second.
+// plain 50-row upserts of the same rows into the same table through the same client, on PGlite
+// and on PostgreSQL 15 when one is at hand. Targets on each engine: at least 2,500 rows per
+// second end to end, and at least 1/8 of the baseline's rows per second.
 //
-//   npx tsx bench/sync_push.bench.ts
+//   npx tsx --expose-gc bench/sync_push.bench.ts
 
-import { startTestBackend } from '../backend/testing/backend';
+import { startTestBackend, type EngineKind } from '../backend/testing/backend';
 import { AppDatabase } from '../src/data/database/app_database';
 import { SyncOutboxCompanion } from '../src/data/database/tables/sync_outbox';
 import { Id } from '../src/domain/ids';
@@ -13,10 +14,12 @@ import { SyncEngine } from '../src/features/sync/application/sync_engine';
 import { SupabaseSyncTransport } from '../src/features/sync/data/supabase_sync_transport';
 import { outboxChangeForStorage } from '../src/features/sync/data/sync_outbox_queue';
 import { settle } from './bench_util';
+import { onEachEngine } from './engines';
 
 const ROWS = 5_000;
 const BATCH = 50;
 const TARGET_SHARE = 8;
+const TARGET_ROWS_PER_S = 2_500;
 
 const H = (i: number) => `Hlc(wall=${1_700_000_000_000 + i}, c=0, node=0190a1b2-c3d4-7e5f-8a9b-0c1d2e3f4a5b)`;
 
@@ -31,8 +34,8 @@ const task = (prefix: string, owner: string, i: number) => ({
   version_hlc: H(i),
 });
 
-async function main(): Promise<void> {
-  const backend = await startTestBackend({ gateway: { autoConfirm: true } });
+async function measure(label: string, engineKind: EngineKind): Promise<boolean> {
+  const backend = await startTestBackend({ engine: engineKind, gateway: { autoConfirm: true } });
   try {
     const client = backend.client();
     const { data, error } = await client.auth.signUp({
@@ -92,14 +95,20 @@ async function main(): Promise<void> {
 
     const rate = (ms: number) => Math.round((ROWS / ms) * 1000);
     const share = rate(plainMs) / rate(drainMs);
-    console.log(`drain (triggerDrain)  ${drainMs.toFixed(0)} ms, ${rate(drainMs)} rows/s`);
-    console.log(`plain upserts         ${plainMs.toFixed(0)} ms, ${rate(plainMs)} rows/s`);
-    console.log(`plain / drain         ${share.toFixed(2)} (target <= ${TARGET_SHARE})`);
-    if (share > TARGET_SHARE) process.exitCode = 1;
+    const ok = share <= TARGET_SHARE && rate(drainMs) >= TARGET_ROWS_PER_S;
+    console.log(`${label}:`);
+    console.log(
+      `  drain (triggerDrain)  ${drainMs.toFixed(0)} ms, ${rate(drainMs)} rows/s (target >= ${TARGET_ROWS_PER_S})`,
+    );
+    console.log(`  plain upserts         ${plainMs.toFixed(0)} ms, ${rate(plainMs)} rows/s`);
+    console.log(
+      `  plain / drain         ${share.toFixed(2)} (target <= ${TARGET_SHARE}) ${ok ? 'ok' : 'MISSED'}`,
+    );
     await db.close();
+    return ok;
   } finally {
     await backend.close();
   }
 }
 
-await main();
+process.exitCode = (await onEachEngine(measure)) ? 0 : 1;

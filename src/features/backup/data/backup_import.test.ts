@@ -41,6 +41,7 @@ describe('import refusals', () => {
       'Incompatible backup schema version (2.0). Supported versions: 1, 2.',
       0,
     ],
+    [doc({}, { schema_version: '2' }), 'Missing or invalid schema_version: expected integer.', 1],
     [
       JSON.stringify({ schema_version: 2, user_id: U }),
       'Incompatible backup schema version (2). Supported versions: 1, 2.',

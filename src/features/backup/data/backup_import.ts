@@ -994,6 +994,10 @@ async function importDocument(
   allowAccountRemap: boolean,
   fast: boolean,
 ): Promise<BackupImportResult | typeof READ_AGAIN> {
+  // A version written as text ("2") is not an older or newer format but no version at all.
+  if (typeof ownValue(doc, 'schema_version') === 'string') {
+    return BackupImportResult.failed('Missing or invalid schema_version: expected integer.', 1);
+  }
   if (!validateSchema(doc)) {
     return BackupImportResult.failed(
       `Incompatible backup schema version (${jsonDisplay(ownValue(doc, 'schema_version'))}). Supported versions: ${SUPPORTED_SCHEMA_VERSIONS.join(', ')}.`,

@@ -1,3 +1,5 @@
+import { parseISO } from 'date-fns';
+import fc from 'fast-check';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { Readings as R, ReadingFailure, parseInstantText } from './pull_readings';
 
@@ -54,5 +56,52 @@ describe('pull readings', () => {
   it('reads an unparsable instant text as null', () => {
     expect(parseInstantText('2024-13-45T99:00:00Z')).toBeNull();
     expect(parseInstantText('')).toBeNull();
+  });
+});
+
+describe('instants in the backend form', () => {
+  // The general reading, as every instant was read before the backend's form got its own.
+  const general = (text: string) => {
+    const trimmed = text.trim();
+    if (
+      !/^\d{4}-\d{2}-\d{2}(?:[T ]\d{2}:\d{2}(?::\d{2}(?:[.,]\d+)?)?(?:Z|[+-]\d{2}(?::?\d{2})?)?)?$/i.test(
+        trimmed,
+      )
+    )
+      return null;
+    const date = parseISO(trimmed.replace(/z$/, 'Z'));
+    return Number.isNaN(date.getTime()) ? null : date;
+  };
+  const two = (max: number) => fc.integer({ min: 0, max }).map((n) => String(n).padStart(2, '0'));
+
+  it('reads every date, time, fraction and zone as the general reading does, out-of-range fields included', () => {
+    fc.assert(
+      fc.property(
+        fc.integer({ min: 0, max: 9999 }).map((n) => String(n).padStart(4, '0')),
+        two(13),
+        two(32),
+        fc.constantFrom('T', ' '),
+        two(25),
+        two(61),
+        two(61),
+        fc.option(fc.stringMatching(/^\.\d{1,9}$/), { nil: '' }),
+        fc.oneof(
+          fc.constantFrom('Z', 'z'),
+          fc
+            .tuple(
+              fc.constantFrom('+', '-'),
+              two(99),
+              fc.constantFrom('', ':'),
+              fc.option(two(60), { nil: '' }),
+            )
+            .map(([sign, h, sep, m]) => `${sign}${h}${m === '' ? '' : sep + m}`),
+        ),
+        (y, mo, d, sep, h, mi, s, frac, zone) => {
+          const text = `${y}-${mo}-${d}${sep}${h}:${mi}:${s}${frac}${zone}`;
+          expect(parseInstantText(text)?.getTime() ?? null).toBe(general(text)?.getTime() ?? null);
+        },
+      ),
+      { seed: 20261227, numRuns: 3000 },
+    );
   });
 });

@@ -34,9 +34,41 @@ const absent = (value: unknown): boolean => value === undefined || value === nul
 const INSTANT_TEXT =
   /^\d{4}-\d{2}-\d{2}(?:[T ]\d{2}:\d{2}(?::\d{2}(?:[.,]\d+)?)?(?:Z|[+-]\d{2}(?::?\d{2})?)?)?$/i;
 
+// The backend's own form, a date and time with a zone: read by hand, since a pull reads two or
+// three of them per row. Anything else, or a field out of its range, goes to the general reader.
+const ZONED_TEXT =
+  /^(\d{4})-(\d{2})-(\d{2})[T ](\d{2}):(\d{2}):(\d{2}(?:\.\d+)?)(?:([Zz])|([+-])(\d{2})(?::?(\d{2}))?)$/;
+const DAYS_IN_MONTH = [31, 29, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
+
+function parseZoned(text: string): Date | undefined {
+  const m = ZONED_TEXT.exec(text);
+  if (!m) return undefined;
+  const year = Number(m[1]);
+  const month = Number(m[2]);
+  const day = Number(m[3]);
+  const hours = Number(m[4]);
+  const minutes = Number(m[5]);
+  const seconds = Number(m[6]);
+  const leap = year % 400 === 0 || (year % 4 === 0 && year % 100 !== 0);
+  if (year < 100 || month < 1 || month > 12 || day < 1) return undefined;
+  if (day > (month === 2 && !leap ? 28 : DAYS_IN_MONTH[month - 1]!)) return undefined;
+  if (hours > 23 || minutes > 59 || seconds >= 60) return undefined;
+  let offset = 0;
+  if (m[7] === undefined) {
+    const offsetMinutes = m[10] === undefined ? 0 : Number(m[10]);
+    if (offsetMinutes > 59) return undefined;
+    offset = (m[8] === '+' ? -1 : 1) * (Number(m[9]) * 3_600_000 + offsetMinutes * 60_000);
+  }
+  // Summed in the general reader's order, so a fraction rounds to the same millisecond.
+  const time = hours * 3_600_000 + minutes * 60_000 + seconds * 1000;
+  return new Date(Date.UTC(year, month - 1, day) + time + offset);
+}
+
 /** An instant from the backend's text; zone-less text is local time. Null when it does not parse. */
 export function parseInstantText(text: string): Date | null {
   const trimmed = text.trim();
+  const zoned = parseZoned(trimmed);
+  if (zoned !== undefined) return zoned;
   if (!INSTANT_TEXT.test(trimmed)) return null;
   const date = parseISO(trimmed.replace(/z$/, 'Z'));
   return Number.isNaN(date.getTime()) ? null : date;

@@ -190,6 +190,21 @@ describe('applyPulledTasks', () => {
     expect(error).toBeInstanceOf(TypeError);
     expect(await db.select('SELECT id FROM tasks')).toEqual([{ id: 'a' }]);
   });
+
+  it('decides a row listed twice against its own first version, written earlier in the list', async () => {
+    await applyPulledTasks(
+      input([
+        server({ id: 'a', title: 'first', version_hlc: H(300) }),
+        server({ id: 'a', title: 'older', version_hlc: H(250) }),
+        server({ id: 'b', title: 'first', version_hlc: H(300) }),
+        server({ id: 'b', title: 'newer', version_hlc: H(350) }),
+      ]),
+    );
+    expect(await db.select('SELECT id, title FROM tasks ORDER BY id')).toEqual([
+      { id: 'a', title: 'first' },
+      { id: 'b', title: 'newer' },
+    ]);
+  });
 });
 
 describe('applyPulledGoals and applyPulledProjects', () => {

@@ -3,7 +3,8 @@
 // local edit started from a version other than the one the server now holds.
 
 import type { DatabaseScope } from '../../../data/database/app_database';
-import { insertOnConflictUpdate, getSingleOrNull } from '../../../data/database/table_layer/table_ops';
+import type { SqlValue } from '../../../data/database/executor';
+import { getSingleOrNull, upsertStatement } from '../../../data/database/table_layer/table_ops';
 import { TasksCompanion, type Task } from '../../../data/database/tables/tasks';
 import { GoalsCompanion, type Goal } from '../../../data/database/tables/goals';
 import { ProjectsCompanion, type Project } from '../../../data/database/tables/projects';
@@ -127,21 +128,19 @@ function remoteDate(value: unknown): Date | null {
   return s === '' ? null : parseInstantText(s);
 }
 
-const common = (map: RowMap, id: string, deletedAt: Date | null, remoteHlc: string) => ({
-  id,
-  ownerId: requiredText(map, 'owner_id'),
-  deletedAt,
-  versionHlc: remoteHlc,
-  createdAt: dateOrNow(map, 'created_at'),
-  updatedAt: dateOrNow(map, 'updated_at'),
-});
-
+// The six common columns are written out in each change set below: spread from a shared object
+// into a literal of this size, they made building a row cost more than writing it.
 const TASKS: MergeKind<Task> = {
   entity: 'tasks',
   accessor: 'tasks',
   companion: (map, id, deletedAt, remoteHlc) =>
     new TasksCompanion({
-      ...common(map, id, deletedAt, remoteHlc),
+      id,
+      ownerId: requiredText(map, 'owner_id'),
+      deletedAt,
+      versionHlc: remoteHlc,
+      createdAt: dateOrNow(map, 'created_at'),
+      updatedAt: dateOrNow(map, 'updated_at'),
       projectId: text(map, 'project_id'),
       phaseId: text(map, 'phase_id'),
       primaryGoalId: text(map, 'primary_goal_id'),
@@ -191,7 +190,12 @@ const GOALS: MergeKind<Goal> = {
   accessor: 'goals',
   companion: (map, id, deletedAt, remoteHlc) =>
     new GoalsCompanion({
-      ...common(map, id, deletedAt, remoteHlc),
+      id,
+      ownerId: requiredText(map, 'owner_id'),
+      deletedAt,
+      versionHlc: remoteHlc,
+      createdAt: dateOrNow(map, 'created_at'),
+      updatedAt: dateOrNow(map, 'updated_at'),
       parentId: text(map, 'parent_id'),
       rootId: text(map, 'root_id') ?? id,
       path: text(map, 'path') ?? id,
@@ -219,7 +223,12 @@ const PROJECTS: MergeKind<Project> = {
   accessor: 'projects',
   companion: (map, id, deletedAt, remoteHlc) =>
     new ProjectsCompanion({
-      ...common(map, id, deletedAt, remoteHlc),
+      id,
+      ownerId: requiredText(map, 'owner_id'),
+      deletedAt,
+      versionHlc: remoteHlc,
+      createdAt: dateOrNow(map, 'created_at'),
+      updatedAt: dateOrNow(map, 'updated_at'),
       goalId: text(map, 'goal_id'),
       lifeAreaId: text(map, 'life_area_id'),
       title: text(map, 'title') ?? 'Untitled Project',
@@ -257,6 +266,31 @@ export function baseClockOf(payloadJson: string): string | null {
   }
 }
 
+const CHUNK = 500;
+
+/** The local `version_hlc` of each of the ids that exists locally. */
+async function localClocks(
+  db: DatabaseScope,
+  table: string,
+  ids: readonly string[],
+): Promise<Map<string, string>> {
+  const found = new Map<string, string>();
+  for (let i = 0; i < ids.length; i += CHUNK) {
+    const chunk = ids.slice(i, i + CHUNK);
+    const hits = await db.select(
+      `SELECT id, version_hlc FROM "${table}" WHERE id IN (${chunk.map(() => '?').join(', ')})`,
+      chunk,
+    );
+    for (const h of hits) found.set(String(h.id), h.version_hlc === null ? '' : String(h.version_hlc));
+  }
+  return found;
+}
+
+/**
+ * Rows are decided in list order as before; the local clocks of the list are read up front and
+ * the writes go to the driver together, flushed before anything that reads the table again (a
+ * conflict's local row) and before a failure is raised, so the rows before a failing one stay.
+ */
 async function mergeRows<L extends { versionHlc: string }>(
   kind: MergeKind<L>,
   input: PulledMergeInput,
@@ -265,17 +299,42 @@ async function mergeRows<L extends { versionHlc: string }>(
   const pending = new Map<string, SyncOutboxData>();
   for (const row of input.pendingOutbox) if (row.entity === kind.entity) pending.set(row.entityId, row);
   const table = db.root.table(kind.accessor);
-
+  const ids: string[] = [];
   for (const item of input.rows) {
+    if (item !== null && typeof item === 'object' && !isAbsent((item as RowMap).id))
+      ids.push(String((item as RowMap).id));
+  }
+  /** Local clock by id; a row written by this call counts as local from then on. */
+  const clocks = await localClocks(db, table.actualTableName, ids);
+  let writes: { sql: string; args: SqlValue[] }[] = [];
+  const flush = async () => {
+    if (writes.length === 0) return;
+    const list = writes;
+    writes = [];
     try {
-      await mergeRow(item);
-    } catch (error) {
-      const id = item !== null && typeof item === 'object' ? String((item as RowMap).id ?? '?') : '?';
-      if (error instanceof TypeError) {
-        throw new TypeError(`${kind.entity} row ${id}: ${error.message}`, { cause: error });
-      }
-      throw error;
+      await db.batch((b) => {
+        for (const w of list) b.customUpdate(w.sql, w.args, [table.actualTableName]);
+      });
+    } catch {
+      // One by one, so that the rows before the failing one stay and its own error is raised.
+      for (const w of list) await db.customUpdate(w.sql, w.args, [table.actualTableName]);
     }
+  };
+
+  try {
+    for (const item of input.rows) {
+      try {
+        await mergeRow(item);
+      } catch (error) {
+        const id = item !== null && typeof item === 'object' ? String((item as RowMap).id ?? '?') : '?';
+        if (error instanceof TypeError) {
+          throw new TypeError(`${kind.entity} row ${id}: ${error.message}`, { cause: error });
+        }
+        throw error;
+      }
+    }
+  } finally {
+    await flush();
   }
 
   async function mergeRow(item: unknown): Promise<void> {
@@ -286,23 +345,23 @@ async function mergeRows<L extends { versionHlc: string }>(
     if (input.tombstonedKeys.has(rowKey(kind.entity, id))) return;
     const deletedAt = date(map, 'deleted_at');
     const remoteHlc = isAbsent(map.version_hlc) ? '' : String(map.version_hlc);
-    const local = (await getSingleOrNull(db, table as never, { id } as never)) as L | null;
+    const mine = clocks.get(id);
     const edit = pending.get(id);
 
     if (!edit) {
-      if (local && remoteHlc !== '' && Hlc.parse(remoteHlc).compareTo(Hlc.parse(local.versionHlc)) <= 0)
+      if (mine !== undefined && remoteHlc !== '' && Hlc.parse(remoteHlc).compareTo(Hlc.parse(mine)) <= 0)
         return;
-      await insertOnConflictUpdate(
-        db,
-        table as never,
-        kind.companion(map, id, deletedAt, remoteHlc) as never,
-      );
+      writes.push(upsertStatement(table as never, kind.companion(map, id, deletedAt, remoteHlc) as never));
+      clocks.set(id, remoteHlc);
       return;
     }
-    if (deletedAt !== null || !local) return;
+    if (deletedAt !== null || mine === undefined) return;
     const base = baseClockOf(edit.payloadJson);
     if (base === null || base === '' || remoteHlc === '') return;
     if (base === remoteHlc) return;
+    await flush();
+    const local = (await getSingleOrNull(db, table as never, { id } as never)) as L | null;
+    if (!local) return;
     if (!kind.differ(local, map)) return;
     const record = async (scope: DatabaseScope, localSnapshot: RowMap) =>
       scope.syncConflictsDao.recordConflict({

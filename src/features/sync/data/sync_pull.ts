@@ -154,9 +154,14 @@ export interface CollaborativePullArgs {
 /** The collaborative pull of shared notes; it raises the backend client's own errors. */
 export type CollaborativePull = (args: CollaborativePullArgs) => Promise<void>;
 
+/** Pages read at once after the first: a group of them is merged in one transaction. */
+export const PAGES_AHEAD = 5;
+
 export interface PullOptions {
   /** Rows per read; at most the backend's cap, so a short page is the last. */
   readonly pageSize: number;
+  /** Pages asked for at once after a full first page. */
+  readonly pagesAhead?: number;
   readonly collaborativePull?: CollaborativePull;
 }
 
@@ -250,6 +255,19 @@ async function inPage(db: AppDatabase, work: (tx: DatabaseScope) => Promise<void
   if (failure) throw failure.error;
 }
 
+/** Resolves after the event loop has turned once (not throttled in background tabs). */
+function nextTurn(): Promise<void> {
+  if (typeof setImmediate === 'function') return new Promise((resolve) => setImmediate(resolve));
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
+}
+
 const isObject = (v: unknown): v is Row => v !== null && typeof v === 'object' && !Array.isArray(v);
 
 const clockGreater = (remote: string, local: string) => Hlc.parse(remote).compareTo(Hlc.parse(local)) > 0;
@@ -283,17 +301,27 @@ class PullInterpreter {
 
   // ---- reads ------------------------------------------------------------------------------
 
+  /**
+   * The table's rows in key order, in groups that are each merged in one transaction. The first
+   * read also asks for the table's row count; after a full first page, the pages still to come
+   * are asked for a few at a time, so the backend reads them while the group before is merged,
+   * and a group is the pages of one such round: no transaction waits for the network. As
+   * before, a short page is the last. A read that fails is raised in its turn.
+   */
   private async *pages(
     table: string,
     filter: string | undefined,
     order: readonly string[],
   ): AsyncGenerator<unknown[]> {
     const size = this.options.pageSize;
-    for (let from = 0; ;) {
-      let query = this.ctx.client.from(table).select('*');
+    const ahead = Math.max(1, this.options.pagesAhead ?? PAGES_AHEAD);
+    let total: number | null = null;
+    const read = async (from: number, count: boolean): Promise<unknown[]> => {
+      let query = this.ctx.client.from(table).select('*', count ? { count: 'exact' } : undefined);
       if (filter) query = query.eq(filter, this.ctx.userId);
       for (const key of order) query = query.order(key, { ascending: true });
-      const { data, error, status } = await query.range(from, from + size - 1).retry(false);
+      const answer = await query.range(from, from + size - 1).retry(false);
+      const { data, error, status } = answer;
       if (error) throw pullReadError(error, status);
       if (!Array.isArray(data)) {
         throw new SyncTransportException(
@@ -302,9 +330,33 @@ class PullInterpreter {
           true,
         );
       }
-      yield data;
-      if (data.length < size) return;
-      from += data.length;
+      if (count && typeof answer.count === 'number') total = answer.count;
+      return data;
+    };
+    let reads = [read(0, true)];
+    for (let from = 0; ;) {
+      const group: unknown[] = [];
+      let last = false;
+      for (const r of reads) {
+        const data = await r;
+        for (const row of data) group.push(row);
+        if (data.length < size) {
+          last = true;
+          break;
+        }
+      }
+      from += reads.length * size;
+      if (!last) {
+        // The pages the count still promises (at least one: rows may have come since).
+        const left = total === null ? ahead : Math.ceil((total - from) / size);
+        reads = Array.from({ length: Math.min(ahead, Math.max(1, left)) }, (_, k) =>
+          read(from + k * size, false),
+        );
+        // Each is raised when awaited; a step that ends before then leaves the rest unread.
+        for (const r of reads) r.catch(() => undefined);
+      }
+      yield group;
+      if (last) return;
     }
   }
 
@@ -354,33 +406,49 @@ class PullInterpreter {
     const apply = { tasks: applyPulledTasks, goals: applyPulledGoals, projects: applyPulledProjects }[
       step.table as 'tasks' | 'goals' | 'projects'
     ];
-    for await (const page of this.pages(step.table!, undefined, ['id'])) {
-      await inPage(this.ctx.db, async (tx) => {
-        const input: PulledMergeInput = {
-          database: tx,
-          deviceId: this.ctx.deviceId,
-          pendingOutbox: this.ctx.pendingRows,
-          rows: page,
-          tombstonedKeys: this.ctx.tombstoned,
-          userId: this.ctx.userId,
-        };
-        try {
-          await apply(input);
-        } catch (error) {
-          throw new SyncTransportException(
-            `${step.table}: ${errorText(error)}`,
-            SyncErrorCodes.transportError,
-            true,
-          );
-        }
-      });
+    for await (const group of this.pages(step.table!, undefined, ['id'])) {
+      await inPage(this.ctx.db, (tx) =>
+        this.inSlices(group, async (rows) => {
+          const input: PulledMergeInput = {
+            database: tx,
+            deviceId: this.ctx.deviceId,
+            pendingOutbox: this.ctx.pendingRows,
+            rows,
+            tombstonedKeys: this.ctx.tombstoned,
+            userId: this.ctx.userId,
+          };
+          try {
+            await apply(input);
+          } catch (error) {
+            throw new SyncTransportException(
+              `${step.table}: ${errorText(error)}`,
+              SyncErrorCodes.transportError,
+              true,
+            );
+          }
+        }),
+      );
     }
   }
 
   private async table(step: PullStep): Promise<void> {
     const mapping = PULL_MAPPINGS[step.table!];
-    for await (const page of this.pages(step.table!, step.filter, mapping.keys)) {
-      await inPage(this.ctx.db, (tx) => this.mergePage(tx, step, mapping, page));
+    for await (const group of this.pages(step.table!, step.filter, mapping.keys)) {
+      await inPage(this.ctx.db, (tx) =>
+        this.inSlices(group, (rows) => this.mergePage(tx, step, mapping, rows)),
+      );
+    }
+  }
+
+  /**
+   * Merges a group a page at a time, in order, letting the event loop turn between pages: the
+   * reads of the next round, asked for just before, then go out and are answered meanwhile.
+   */
+  private async inSlices(group: unknown[], merge: (rows: unknown[]) => Promise<void>): Promise<void> {
+    const size = this.options.pageSize;
+    for (let i = 0; i < group.length || i === 0; i += size) {
+      if (i > 0) await nextTurn();
+      await merge(group.length <= size ? group : group.slice(i, i + size));
     }
   }
 

@@ -1,0 +1,266 @@
+// apply_sync_batch takes fresh rows set-wise and everything else change by change. Each case
+// below runs twice, once with the set path off, on its own accounts and ids, and the two runs
+// must answer and store the same, change for change. Then the strict refusals.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Engine } from '../src/engine';
+import {
+  type Ack,
+  type Caller,
+  type Change,
+  asCaller,
+  createUser,
+  describeOnDbEngines,
+  hlc,
+  migratedEngine,
+  pushBatch,
+  selectAll,
+} from './db_harness';
+
+type Make = (id: (name: string) => string, other: Caller) => Change[];
+
+const task = (
+  seq: number,
+  id: string,
+  wall: number,
+  payload: Record<string, unknown>,
+  op = 'upsert',
+): Change => ({
+  seq,
+  op,
+  entity: 'tasks',
+  entity_id: id,
+  hlc: hlc(wall),
+  payload,
+});
+const fresh = (seq: number, id: string, extra: Record<string, unknown> = {}) =>
+  task(seq, id, 5000 + seq, { id, title: `Task ${seq}`, status: 'open', priority: seq % 4, ...extra });
+const category = (seq: number, id: string, wall: number, op = 'upsert'): Change => ({
+  seq,
+  op,
+  entity: 'categories',
+  entity_id: id,
+  hlc: hlc(wall),
+  payload: op === 'delete' ? { id } : { id, name: `Cat ${id}` },
+});
+
+/** Batches pushed one after the other; the last one's answer is compared with the stored rows. */
+const CASES: [string, Make[]][] = [
+  [
+    'fresh upserts of two tables',
+    [(id) => [fresh(1, id('a')), fresh(2, id('b')), category(3, id('c'), 5003)]],
+  ],
+  [
+    'fresh rows around a row of the wrong type',
+    [(id) => [fresh(1, id('a')), fresh(2, id('b'), { priority: 'abc' }), fresh(3, id('c'))]],
+  ],
+  ['a fresh row without its title', [(id) => [fresh(1, id('a')), task(2, id('b'), 5002, { notes: 'x' })]]],
+  [
+    'a row for another owner',
+    [(id, other) => [fresh(1, id('a')), fresh(2, id('b'), { owner_id: other.id }), fresh(3, id('c'))]],
+  ],
+  [
+    'an id another user holds',
+    [
+      (id, other) => [{ ...fresh(1, id('held')), payload: { title: 'theirs' }, __as: other } as Change],
+      (id) => [fresh(1, id('a')), fresh(2, id('held')), fresh(3, id('c'))],
+    ],
+  ],
+  [
+    'updates, deletes and fresh rows interleaved',
+    [
+      (id) => [fresh(1, id('old')), category(2, id('cat'), 5000)],
+      (id) => [
+        fresh(3, id('a')),
+        task(4, id('old'), 6000, { status: 'done' }),
+        fresh(5, id('b')),
+        category(6, id('cat'), 6000, 'delete'),
+        fresh(7, id('c')),
+        task(8, id('old'), 1, { title: 'stale' }),
+      ],
+    ],
+  ],
+  [
+    'one row twice in a batch',
+    [(id) => [fresh(1, id('a')), fresh(2, id('b')), task(3, id('a'), 9000, { title: 'again' })]],
+  ],
+  [
+    'a change pushed again after its row was deleted',
+    [
+      (id) => [category(1, id('cat'), 5000)],
+      (id) => [category(2, id('cat'), 5001, 'delete')],
+      (id) => [category(1, id('cat'), 5000), category(3, id('cat2'), 5005)],
+    ],
+  ],
+  [
+    'a fresh write lifts a tombstone',
+    [
+      (id) => [category(1, id('cat'), 5000)],
+      (id) => [category(2, id('cat'), 5001, 'delete')],
+      (id) => [category(3, id('cat'), 5002)],
+    ],
+  ],
+  [
+    'clock, times and owner filled in; base_hlc and force_resolve dropped',
+    [
+      (id) => [
+        task(1, id('a'), Date.UTC(2025, 0, 2, 3, 4, 5, 678), {
+          title: 't',
+          base_hlc: hlc(1),
+          force_resolve: true,
+        }),
+        task(2, id('b'), 5002, {
+          id: id('b'),
+          title: 't',
+          created_at: '2024-01-01T00:00:00Z',
+          version_hlc: 'v',
+        }),
+      ],
+    ],
+  ],
+  [
+    'strict refusals among fresh rows',
+    [
+      (id) => [
+        fresh(1, id('a')),
+        { ...fresh(2, id('b')), payload: { id: id('other'), title: 'x' } },
+        { ...fresh(3, id('c')), entity_id: '' },
+        fresh(4, id('d'), { title: { a: 1 } }),
+        fresh(5, id('e'), { notes: ['x'] }),
+        fresh(6, id('f')),
+      ],
+    ],
+  ],
+  [
+    'rows the set path leaves alone: notifications, ledger, unknown entity and op',
+    [
+      (id) => [
+        {
+          seq: 1,
+          op: 'upsert',
+          entity: 'notifications',
+          entity_id: id('n'),
+          hlc: hlc(5001),
+          payload: { type: 'x', title: 'T', body: 'B' },
+        },
+        { ...fresh(2, id('a')), entity: 'no_such_table' },
+        { ...fresh(3, id('b')), op: 'merge' },
+        fresh(4, id('c')),
+      ],
+    ],
+  ],
+];
+
+describeOnDbEngines('apply_sync_batch set path', (kind) => {
+  let engine: Engine;
+
+  beforeAll(async () => {
+    engine = await migratedEngine(kind);
+  });
+  afterAll(async () => {
+    await engine.close();
+  });
+
+  async function push(caller: Caller, changes: Change[], setPath: boolean): Promise<Ack[]> {
+    const r = await asCaller(engine, caller, async (tx) => {
+      if (!setPath) await tx.query(`select set_config('tovrin.sync_batch_set_path', 'off', true)`);
+      return tx.query<{ out: { results: Ack[] } }>(
+        'select public.apply_sync_batch($1, $2, $3::json) as out',
+        [caller.id, 'device-1', JSON.stringify(changes)],
+      );
+    });
+    return r.rows[0].out.results;
+  }
+
+  /** Runs a case on fresh accounts; everything it left, with its ids and accounts named alike. */
+  async function run(steps: Make[], setPath: boolean): Promise<string> {
+    const me = await createUser(engine);
+    const other = await createUser(engine);
+    const prefix = `${setPath ? 'on' : 'off'}${Math.random().toString(36).slice(2, 8)}_`;
+    const id = (name: string) => prefix + name;
+    let acks: Ack[] = [];
+    for (const step of steps) {
+      const changes = step(id, other);
+      const byOther = changes.filter((c) => (c as { __as?: Caller }).__as);
+      if (byOther.length) {
+        await push(
+          other,
+          byOther.map(({ __as: _, ...c }: Change & { __as?: Caller }) => c),
+          setPath,
+        );
+        continue;
+      }
+      acks = await push(me, changes, setPath);
+    }
+    const read = async (table: string, order: string) =>
+      (await selectAll(engine, me, table)).sort((a, b) => String(a[order]).localeCompare(String(b[order])));
+    const state = {
+      acks,
+      tasks: await read('tasks', 'id'),
+      categories: await read('categories', 'id'),
+      notifications: await read('notifications', 'id'),
+      tombstones: (await read('sync_tombstones', 'entity_id')).map(({ id: _, created_at: __, ...t }) => t),
+      log: (
+        await asCaller(engine, me, (tx) =>
+          tx.query(`select seq, op, entity, entity_id, hlc, payload::text as payload, status, error
+                    from public.sync_outbox order by id`),
+        )
+      ).rows,
+    };
+    return JSON.stringify(state)
+      .replaceAll(prefix, 'ID:')
+      .replaceAll(me.id, 'ME')
+      .replaceAll(other.id, 'OTHER');
+  }
+
+  it.each(CASES)('%s: both paths answer and store the same', async (_name, steps) => {
+    const perChange = await run(steps, false);
+    const setPath = await run(steps, true);
+    expect(setPath).toEqual(perChange);
+  });
+
+  describe('strict batches', () => {
+    let me: Caller;
+    beforeAll(async () => {
+      me = await createUser(engine);
+    });
+
+    it.each([
+      [
+        'entity_id and payload id differ',
+        { ...fresh(2, 'eid-one'), payload: { id: 'eid-two', title: 'x' } },
+        '22023',
+        ['eid-one', 'eid-two'],
+      ],
+      ['empty entity_id', { ...fresh(2, ''), payload: { title: 'x' } }, '22023', ['']],
+      ['a JSON object for a text column', fresh(2, 'obj-title', { title: { a: 1 } }), '42804', ['obj-title']],
+      ['a JSON list for a text column', fresh(2, 'list-notes', { notes: [1] }), '42804', ['list-notes']],
+    ])('%s: "failed", nothing written, its neighbours applied', async (name, bad, code, ids) => {
+      const tag = name.replace(/\W/g, '').slice(0, 12);
+      const acks = await pushBatch(engine, me, [fresh(1, `${tag}-before`), bad, fresh(3, `${tag}-after`)]);
+      expect(acks.map((a) => a.status)).toEqual(['applied', 'failed', 'applied']);
+      expect(acks[1].error).toMatch(new RegExp(`^${code}: `));
+      const stored = (await selectAll(engine, me, 'tasks')).map((t) => t.id);
+      expect(stored).toEqual(expect.arrayContaining([`${tag}-before`, `${tag}-after`]));
+      for (const id of ids) expect(stored).not.toContain(id);
+    });
+
+    it('still takes a JSON object where the column holds JSON', async () => {
+      const [ack] = await pushBatch(engine, me, [
+        {
+          seq: 1,
+          op: 'insert',
+          entity: 'activity_events',
+          entity_id: 'ae-json',
+          hlc: hlc(5000),
+          payload: {
+            event_type: 'x',
+            entity_type: 'task',
+            occurred_at: '2025-01-01T00:00:00Z',
+            metadata: { a: [1] },
+          },
+        },
+      ]);
+      expect(ack.status).toBe('applied');
+    });
+  });
+});
