@@ -17,7 +17,9 @@ import {
   DashboardNoteItem,
   DashboardProjectItem,
   DashboardTaskItem,
+  FINISHED_STATUSES,
   HomeDashboardData,
+  OPEN_STATUSES,
   HomeRecentItem,
   HomeRecentType,
   HomeWorkSummary,
@@ -63,8 +65,9 @@ const systemTimer: GuardTimer = {
   clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
 };
 
-const OPEN_SQL = "('pending', 'in_progress', 'active', 'paused')";
-const FINISHED_SQL = "('completed', 'done')";
+const sqlList = (words: readonly string[]) => `(${words.map((w) => `'${w}'`).join(', ')})`;
+const OPEN_SQL = sqlList(OPEN_STATUSES);
+const FINISHED_SQL = sqlList(FINISHED_STATUSES);
 
 const text = (v: SqlValue | undefined): string => (v === null || v === undefined ? '' : String(v));
 const count = (v: SqlValue | undefined): number => (v === null || v === undefined ? 0 : Number(v));
