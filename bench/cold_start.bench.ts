@@ -244,6 +244,8 @@ async function visit(context: BrowserContext, url: string, keep = false): Promis
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));
+  page.on('console', (m) => m.type() === 'error' && errors.push(m.text()));
+  page.on('worker', (w) => w.on('console', (m) => errors.push(`worker: ${m.text()}`)));
   // Requests of the page and of its workers, with the wall time they went out.
   const requested: { path: string; at: number }[] = [];
   page.on('request', (r) => {
