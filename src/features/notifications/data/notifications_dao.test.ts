@@ -65,11 +65,11 @@ describe('NotificationsDao', () => {
     expect(String(rows[0]!.payload.updated_at)).toMatch(/Z$/);
   });
 
-  it('a first scan of many records goes out as a few batches, each record with its outbox row', async () => {
+  it('a first scan of many records goes out as one batch, each record with its outbox row', async () => {
     const batches = vi.spyOn(db, 'batch');
     const many = Array.from({ length: 1201 }, (_, i) => record(`n${i}`));
     await dao.upsertNotificationsBatch(many);
-    expect(batches).toHaveBeenCalledTimes(3);
+    expect(batches).toHaveBeenCalledTimes(1);
     const counts = await db.select(
       "SELECT (SELECT count(*) FROM notifications) AS rows, (SELECT count(*) FROM sync_outbox WHERE entity = 'notifications') AS queued",
     );

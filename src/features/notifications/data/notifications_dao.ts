@@ -14,9 +14,6 @@ import { NotificationRecord, parseNotificationSeverity } from './notification_re
 export { NotificationRecord, NotificationSeverity } from './notification_record';
 
 /** Databases whose notifications table was verified ("notifications_table"). Weak: keeps none alive. */
-/** Records per batch of `upsertNotificationsBatch`: a few thousand statements, some tens of milliseconds. */
-const UPSERT_CHUNK = 500;
-
 const verifiedDatabases = new WeakSet<object>();
 
 /** The notifications table, which lives outside the generated schema. */
@@ -167,11 +164,11 @@ export class NotificationsDao {
   }
 
   /**
-   * Stores the records, each with its outbox row, in batches of `UPSERT_CHUNK` records: each
-   * batch runs in the database worker as one unit, so a first scan of a large workspace is a few
-   * calls rather than a round trip per row, and the other tabs sharing the file get their turn
-   * between batches. An existing row keeps its owner, type, links and creation time, and the
-   * first read and dismissal times win.
+   * Stores the records, each with its outbox row, as one batch: the database worker runs it as
+   * one unit with one commit, so a first scan of a large workspace is one call rather than a round
+   * trip per row, and it holds the file shared with the other tabs for that one call only. An
+   * existing row keeps its owner, type, links and creation time, and the first read and
+   * dismissal times win.
    */
   async upsertNotificationsBatch(
     records: readonly NotificationRecord[],
@@ -182,65 +179,58 @@ export class NotificationsDao {
     const writtenAt = new Date();
     const deviceId = await SyncDeviceIdentity.resolve(this.db, records[0].ownerId);
     const owners = new Set<string>();
-    try {
-      for (let start = 0; start < records.length; start += UPSERT_CHUNK) {
-        const chunk = records.slice(start, start + UPSERT_CHUNK);
-        await this.db.batch((b) => {
-          for (const record of chunk) {
-            owners.add(record.ownerId);
-            const hlc = record.versionHlc !== '' ? record.versionHlc : Hlc.now(new Id(deviceId)).toString();
-            b.customUpdate(
-              'INSERT INTO notifications (id, owner_id, type, title, body, entity_type, entity_id, activity_event_id, ' +
-                'severity, read_at, dismissed_at, metadata, version_hlc, created_at, updated_at) ' +
-                'VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?) ON CONFLICT (id) DO UPDATE SET ' +
-                'title = excluded.title, body = excluded.body, severity = excluded.severity, ' +
-                'metadata = excluded.metadata, version_hlc = excluded.version_hlc, updated_at = excluded.updated_at, ' +
-                'read_at = coalesce(notifications.read_at, excluded.read_at), ' +
-                'dismissed_at = coalesce(notifications.dismissed_at, excluded.dismissed_at)',
-              [
-                record.id,
-                record.ownerId,
-                record.type,
-                record.title,
-                record.body,
-                record.entityType ?? '',
-                record.entityId ?? '',
-                record.activityEventId ?? '',
-                record.severity,
-                millis(record.readAt),
-                millis(record.dismissedAt),
-                JSON.stringify(record.metadata),
-                hlc,
-                millis(record.createdAt),
-                millis(writtenAt),
-              ],
-              ['notifications'],
-            );
-            if (!enqueueOutbox) continue;
-            const json = record.toJson();
-            queueOutboxRowIn(
-              b,
-              SyncOutboxCompanion.insert({
-                userId: record.ownerId,
-                op: 'upsert',
-                entity: 'notifications',
-                entityId: record.id,
-                payloadJson: JSON.stringify({
-                  ...json,
-                  version_hlc: hlc,
-                  updated_at: writtenAt.toISOString(),
-                }),
-                hlc,
-                deviceId,
-              }),
-            );
-          }
-        });
+    await this.db.batch((b) => {
+      for (const record of records) {
+        owners.add(record.ownerId);
+        const hlc = record.versionHlc !== '' ? record.versionHlc : Hlc.now(new Id(deviceId)).toString();
+        b.customUpdate(
+          'INSERT INTO notifications (id, owner_id, type, title, body, entity_type, entity_id, activity_event_id, ' +
+            'severity, read_at, dismissed_at, metadata, version_hlc, created_at, updated_at) ' +
+            'VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?) ON CONFLICT (id) DO UPDATE SET ' +
+            'title = excluded.title, body = excluded.body, severity = excluded.severity, ' +
+            'metadata = excluded.metadata, version_hlc = excluded.version_hlc, updated_at = excluded.updated_at, ' +
+            'read_at = coalesce(notifications.read_at, excluded.read_at), ' +
+            'dismissed_at = coalesce(notifications.dismissed_at, excluded.dismissed_at)',
+          [
+            record.id,
+            record.ownerId,
+            record.type,
+            record.title,
+            record.body,
+            record.entityType ?? '',
+            record.entityId ?? '',
+            record.activityEventId ?? '',
+            record.severity,
+            millis(record.readAt),
+            millis(record.dismissedAt),
+            JSON.stringify(record.metadata),
+            hlc,
+            millis(record.createdAt),
+            millis(writtenAt),
+          ],
+          ['notifications'],
+        );
+        if (!enqueueOutbox) continue;
+        const json = record.toJson();
+        queueOutboxRowIn(
+          b,
+          SyncOutboxCompanion.insert({
+            userId: record.ownerId,
+            op: 'upsert',
+            entity: 'notifications',
+            entityId: record.id,
+            payloadJson: JSON.stringify({
+              ...json,
+              version_hlc: hlc,
+              updated_at: writtenAt.toISOString(),
+            }),
+            hlc,
+            deviceId,
+          }),
+        );
       }
-    } finally {
-      // Batches that committed before a failure are stored; their owners hear of them.
-      for (const owner of owners) this.changes.next(owner);
-    }
+    });
+    for (const owner of owners) this.changes.next(owner);
   }
 }
 
