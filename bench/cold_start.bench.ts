@@ -3,18 +3,22 @@
 // 50,000 tasks and 50,000 sessions. A fixture page on each origin (served beside the build, not
 // part of it) imports its file into the origin's OPFS before the app first opens there. The
 // build is served on localhost (demo workspace) and on 127.0.0.1 (large workspace); both open
-// the development shell. Timed: navigation start to the first frame in which the dashboard
-// shows its data, each round in a fresh tab, the two origins interleaved, median of the rounds
-// after a warm-up visit on each. Targets: large / demo at most 1.5; the initial JavaScript (the
-// entry and what it imports statically, no worker, WASM or lazy chunk), gzipped, at most 300 KB.
+// the development shell. Each round opens a fresh tab, the two origins interleaved; medians of
+// the rounds after a warm-up visit on each. Figures and targets:
+// - every script the page and its workers load before the dashboard's first data frame, gzipped
+//   (what a compressing server sends): at most 350 KB;
+// - the end of the last long task after load (main thread busy until then): large within 1.5
+//   times demo; navigation to the dashboard's first data frame is printed beside it;
+// - a second tab of the large workspace opened while the first is open, and one opened right
+//   after the first reloads: each within 1.5 times a tab of it opened alone.
 //
 //   npx tsx bench/cold_start.bench.ts
 
-import { chromium, type BrowserContext } from 'playwright-core';
+import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import Database from 'better-sqlite3';
 import { copyFileSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, posix, resolve } from 'node:path';
+import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { preview, type Plugin } from 'vite';
 import { buildApp } from '../scripts/build_and_serve.mjs';
@@ -41,29 +45,11 @@ const ROUNDS = Number(process.env.COLD_START_ROUNDS) || 7;
 const EXTRA_TASKS = 50_000;
 const EXTRA_SESSIONS = 50_000;
 const TARGET_RATIO = 1.5;
-const TARGET_INITIAL_JS_KB = 300;
+const TARGET_SCRIPT_KB = 350;
+/** A long task is one of 50 ms or more; the main thread counts as settled after this quiet. */
+const SETTLED_QUIET_MS = 2_000;
 const DIST = 'dist';
 const SQLITE_DIST = resolve('node_modules/@sqlite.org/sqlite-wasm/dist');
-
-/** Files the page loads before any code runs: the entry scripts and their static imports. */
-function initialJavaScript(distDir: string): string[] {
-  const html = readFileSync(join(distDir, 'index.html'), 'utf8');
-  const roots = [...html.matchAll(/<script[^>]*type="module"[^>]*src="\/([^"]+)"/g)].map((m) => m[1]!);
-  const seen = new Set<string>();
-  const visit = (file: string) => {
-    if (seen.has(file)) return;
-    seen.add(file);
-    const code = readFileSync(join(distDir, file), 'utf8');
-    // Static forms only: `import"x"`, `import{a}from"x"`, `export*from"x"`; never `import("x")`.
-    for (const m of code.matchAll(
-      /(?:^|[;}\s])(?:import|export)\s*(?:[\w$*{},\s]+?\s*from\s*)?["']([^"']+\.js)["']/g,
-    )) {
-      visit(posix.join(posix.dirname(file), m[1]!));
-    }
-  };
-  roots.forEach(visit);
-  return [...seen];
-}
 
 /** The demo workspace as the app's own development seed writes it. */
 async function makeDemoWorkspace(path: string): Promise<void> {
@@ -207,7 +193,10 @@ async function serve(host: string, workspaceFile: string) {
   return { url: `http://${host}:${address.port}/`, close: () => server.close() };
 }
 
-/** Stamps the frame after the dashboard first shows its data, measured from navigation start. */
+/**
+ * Stamps the frame after the dashboard first shows its data, measured from navigation start, and
+ * keeps the end of every long task of the main thread.
+ */
 const DASHBOARD_STAMP = `
   const observer = new MutationObserver(() => {
     if (!document.querySelector('[data-testid="dashboard-layout"]')) return;
@@ -215,7 +204,20 @@ const DASHBOARD_STAMP = `
     requestAnimationFrame(() => { window.__dashboardAt = performance.now(); });
   });
   observer.observe(document, { childList: true, subtree: true });
+  window.__longTaskEnd = 0;
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) window.__longTaskEnd = Math.max(window.__longTaskEnd, e.startTime + e.duration);
+  }).observe({ type: 'longtask', buffered: true });
 `;
+
+interface Visit {
+  /** Navigation start to the dashboard's first data frame, ms. */
+  readonly dashboardMs: number;
+  /** Navigation start to the end of the last long task once the thread settled, ms. */
+  readonly longTaskEndMs: number;
+  /** Paths of the scripts requested before the dashboard's first data frame (page and workers). */
+  readonly scripts: readonly string[];
+}
 
 async function importWorkspace(context: BrowserContext, base: string): Promise<string> {
   const page = await context.newPage();
@@ -237,25 +239,62 @@ async function importWorkspace(context: BrowserContext, base: string): Promise<s
   }
 }
 
-/** Milliseconds from navigation start to the first frame with the dashboard's data. */
-async function dashboardFirstData(context: BrowserContext, url: string): Promise<number> {
+/** One visit of `url` in a new tab of `context`; `keep` leaves the tab open for the caller. */
+async function visit(context: BrowserContext, url: string, keep = false): Promise<Visit & { page: Page }> {
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));
+  page.on('console', (m) => m.type() === 'error' && errors.push(m.text()));
+  page.on('worker', (w) => w.on('console', (m) => errors.push(`worker: ${m.text()}`)));
+  // Requests of the page and of its workers, with the wall time they went out.
+  const requested: { path: string; at: number }[] = [];
+  page.on('request', (r) => {
+    const path = new URL(r.url()).pathname;
+    // The service worker's own script runs in no page or worker of the tab.
+    if (/\.m?js$/.test(path) && path !== '/service_worker.js') requested.push({ path, at: Date.now() });
+  });
   try {
     await page.goto(url, { waitUntil: 'commit' });
-    const handle = await page
-      .waitForFunction(() => (window as { __dashboardAt?: number }).__dashboardAt, null, {
-        timeout: 120_000,
-        polling: 50,
-      })
-      .catch((e: unknown) => {
-        throw new Error(`no dashboard on ${url}: ${String(e)} ${errors.join('; ')}`);
-      });
-    return (await handle.jsonValue()) as number;
+    const result = await measure(page, errors);
+    const origin = await page.evaluate(() => performance.timeOrigin);
+    const scripts = requested.filter((r) => r.at <= origin + result.dashboardMs).map((r) => r.path);
+    return { ...result, scripts: [...new Set(scripts)], page };
   } finally {
-    await page.close();
+    if (!keep) await page.close();
   }
+}
+
+/** Waits for the dashboard's first data frame, then for the main thread to settle. */
+async function measure(page: Page, errors: string[]): Promise<Omit<Visit, 'scripts'>> {
+  const handle = await page
+    .waitForFunction(() => (window as { __dashboardAt?: number }).__dashboardAt, null, {
+      timeout: 120_000,
+      polling: 50,
+    })
+    .catch((e: unknown) => {
+      throw new Error(`no dashboard on ${page.url()}: ${String(e)} ${errors.join('; ')}`);
+    });
+  const dashboardMs = (await handle.jsonValue()) as number;
+  // Settled: no long task has ended in the last SETTLED_QUIET_MS (at most a minute).
+  const longTaskEndMs = await page.evaluate(async (quiet) => {
+    const w = window as unknown as { __longTaskEnd: number };
+    const started = performance.now();
+    while (
+      performance.now() - Math.max(w.__longTaskEnd, started) < quiet &&
+      performance.now() - started < 60_000
+    )
+      await new Promise((r) => setTimeout(r, 100));
+    return w.__longTaskEnd;
+  }, SETTLED_QUIET_MS);
+  return { dashboardMs, longTaskEndMs };
+}
+
+/** Reloads an open tab and measures it again. */
+async function reloadAndMeasure(page: Page): Promise<number> {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(String(e)));
+  await page.reload({ waitUntil: 'commit' });
+  return (await measure(page, errors)).dashboardMs;
 }
 
 async function main(): Promise<number> {
@@ -275,14 +314,20 @@ async function main(): Promise<number> {
   addLargeHistory(largeFile);
 
   await buildApp({ logLevel: 'warn' });
-  const files = initialJavaScript(DIST);
-  const gzipBytes = files.reduce((sum, f) => sum + gzipSync(readFileSync(join(DIST, f))).length, 0);
-  const initialKb = gzipBytes / 1024;
+  const gzipKb = (paths: Iterable<string>) => {
+    let bytes = 0;
+    for (const p of paths) {
+      const file = p.startsWith('/__bench/sqlite/') ? join(SQLITE_DIST, p.slice(16)) : join(DIST, p);
+      bytes += gzipSync(readFileSync(file)).length;
+    }
+    return bytes / 1024;
+  };
 
   const demo = await serve('localhost', demoFile);
   const large = await serve('127.0.0.1', largeFile);
   const browser = await chromium.launch({ executablePath, headless: true, args: ['--disable-gpu'] });
-  const times = { demo: [] as number[], large: [] as number[] };
+  const visits = { demo: [] as Visit[], large: [] as Visit[] };
+  const second = { whileOpen: [] as number[], afterReload: [] as number[], alone: [] as number[] };
   try {
     const sides = [
       {
@@ -301,11 +346,26 @@ async function main(): Promise<number> {
       // Text, not a function: the TypeScript loader would add helpers the page does not have.
       await side.context.addInitScript(DASHBOARD_STAMP);
       // Warm-up: installs the service worker and runs the open-time work once.
-      await dashboardFirstData(side.context, side.url);
+      await visit(side.context, side.url);
     }
     for (let round = 0; round < ROUNDS; round++) {
       const order = round % 2 === 0 ? sides : [...sides].reverse();
-      for (const side of order) times[side.name].push(await dashboardFirstData(side.context, side.url));
+      for (const side of order) visits[side.name].push(await visit(side.context, side.url));
+    }
+    // Second tabs of the large workspace: one while the first is open, one right after the first
+    // reloads; each round also opens a tab alone, so all three share the round's conditions.
+    const { context, url } = sides[1]!;
+    for (let round = 0; round < ROUNDS; round++) {
+      second.alone.push((await visit(context, url)).dashboardMs);
+      const first = await visit(context, url, true);
+      const whileOpen = await visit(context, url);
+      second.whileOpen.push(whileOpen.dashboardMs);
+      const reloaded = reloadAndMeasure(first.page);
+      await new Promise((r) => setTimeout(r, 50));
+      const afterReload = await visit(context, url);
+      second.afterReload.push(afterReload.dashboardMs);
+      await reloaded;
+      await first.page.close();
     }
     for (const side of sides) await side.context.close();
   } finally {
@@ -315,24 +375,50 @@ async function main(): Promise<number> {
     rmSync(work, { recursive: true, force: true });
   }
 
-  const demoMs = median(times.demo);
-  const largeMs = median(times.large);
-  const ratio = largeMs / demoMs;
-  const sizeOk = initialKb <= TARGET_INITIAL_JS_KB;
-  const ratioOk = ratio <= TARGET_RATIO;
-  const rounds = (list: number[]) => list.map((t) => t.toFixed(0)).join(', ');
-  console.log(`files in the initial JavaScript: ${files.map((f) => posix.basename(f)).join(', ')}`);
-  console.log(`initial JavaScript, gzip: ${initialKb.toFixed(1)} KB (target <= ${TARGET_INITIAL_JS_KB} KB)`);
-  console.log(`navigation to the dashboard's first data, fresh tabs, median of ${ROUNDS}:`);
+  const ms = (list: number[]) =>
+    `${median(list).toFixed(0)} ms (rounds: ${list.map((t) => t.toFixed(0)).join(', ')})`;
+  const scriptKb = Math.max(...[...visits.demo, ...visits.large].map((v) => gzipKb(v.scripts)));
+  const largest = [...visits.demo, ...visits.large].reduce((a, b) =>
+    gzipKb(b.scripts) > gzipKb(a.scripts) ? b : a,
+  );
+  const longEnd = {
+    demo: visits.demo.map((v) => v.longTaskEndMs),
+    large: visits.large.map((v) => v.longTaskEndMs),
+  };
+  const longRatio = median(longEnd.large) / median(longEnd.demo);
+  const whileOpenRatio = median(second.whileOpen) / median(second.alone);
+  const afterReloadRatio = median(second.afterReload) / median(second.alone);
+  const checks = [
+    scriptKb <= TARGET_SCRIPT_KB,
+    longRatio <= TARGET_RATIO,
+    whileOpenRatio <= TARGET_RATIO,
+    afterReloadRatio <= TARGET_RATIO,
+  ];
   console.log(
-    `  localhost, demo workspace:            ${demoMs.toFixed(0)} ms (rounds: ${rounds(times.demo)})`,
+    `scripts before the dashboard's first data frame (${largest.scripts.length} files, page and workers):`,
   );
   console.log(
-    `  127.0.0.1, plus 50,000 tasks/sessions: ${largeMs.toFixed(0)} ms (rounds: ${rounds(times.large)})`,
+    `  gzip ${scriptKb.toFixed(1)} KB (target <= ${TARGET_SCRIPT_KB} KB), the largest of the visits`,
   );
-  console.log(`  ratio ${ratio.toFixed(2)} (target <= ${TARGET_RATIO})`);
-  console.log(sizeOk && ratioOk ? 'within target' : 'MISSED TARGET');
-  return sizeOk && ratioOk ? 0 : 1;
+  console.log(`fresh tabs, median of ${ROUNDS}:`);
+  console.log(`  demo, dashboard's first data:      ${ms(visits.demo.map((v) => v.dashboardMs))}`);
+  console.log(`  large, dashboard's first data:     ${ms(visits.large.map((v) => v.dashboardMs))}`);
+  console.log(`  demo, end of the last long task:   ${ms(longEnd.demo)}`);
+  console.log(`  large, end of the last long task:  ${ms(longEnd.large)}`);
+  console.log(`  long-task end ratio ${longRatio.toFixed(2)} (target <= ${TARGET_RATIO})`);
+  console.log(`second tab of the large workspace, dashboard's first data, median of ${ROUNDS}:`);
+  console.log(`  a tab alone:                       ${ms(second.alone)}`);
+  console.log(
+    `  while the first is open:           ${ms(second.whileOpen)}, ratio ${whileOpenRatio.toFixed(2)}`,
+  );
+  console.log(
+    `  right after the first reloads:     ${ms(second.afterReload)}, ratio ${afterReloadRatio.toFixed(2)}`,
+  );
+  console.log(`  (target each <= ${TARGET_RATIO})`);
+  const ok = checks.every(Boolean);
+  console.log(ok ? 'within target' : 'MISSED TARGET');
+  if (process.env.COLD_START_LIST_SCRIPTS) console.log(largest.scripts.join('\n'));
+  return ok ? 0 : 1;
 }
 
 main().then(

@@ -37,8 +37,10 @@ interface WorkerScope {
   readonly clients: {
     matchAll(options: { type: 'window'; includeUncontrolled: boolean }): Promise<WindowClientLike[]>;
     openWindow(url: string): Promise<unknown>;
+    claim(): Promise<void>;
   };
   skipWaiting(): Promise<void>;
+  addEventListener(type: 'install' | 'activate', listener: (e: ExtendableEvent) => void): void;
   addEventListener(type: 'message', listener: (e: MessageEvent) => void): void;
   addEventListener(type: 'notificationclick', listener: (e: NotificationEventLike) => void): void;
   addEventListener(type: 'periodicsync', listener: (e: PeriodicSyncEventLike) => void): void;
@@ -57,7 +59,17 @@ registerRoute(
   }),
 );
 
-// A new worker waits for every tab of the old one to close, unless the page asks.
+// The first installation takes over the page that installed it, so that page's lazy screens
+// come from the precache once it goes offline. An update never claims: a new worker waits for
+// every tab of the old one to close, unless the page asks, so no open page loses the chunks it
+// was built with.
+let firstInstall = false;
+self.addEventListener('install', () => {
+  firstInstall = self.registration.active === null;
+});
+self.addEventListener('activate', (event) => {
+  if (firstInstall) event.waitUntil(self.clients.claim());
+});
 self.addEventListener('message', (e) => {
   if ((e.data as { type?: string } | null)?.type === 'SKIP_WAITING') void self.skipWaiting();
 });

@@ -16,10 +16,14 @@ import { ManualAppLifecycleSource } from '../../platform/app_lifecycle.manual';
 import { FakeConnectivitySource } from '../../platform/connectivity.fake';
 import { NodeSqliteDriver } from '../../platform/sqlite/sqlite_driver.node';
 import { TovrinSection } from '../navigation/navigation';
-import { AppShellController, type AppShellInputs, type AppShellPorts } from './app_shell_controller';
+import { HomeDashboardRepository } from '../../features/home/data/home_dashboard_repository';
+import { TaskDashboardRepository } from '../../features/tasks/data/task_dashboard_repository';
+import { insertTask } from '../../features/tasks/testing/task_list_fixture';
+import { addLifeArea } from '../../features/home/testing/home_fixture';
 import { TovrinNavigationController } from '../navigation/navigation';
 import { ProfileRepository } from '../../features/profile/data/profile_repository';
 import { ProfileValidation } from '../../features/profile/domain/profile_validation';
+import { AppShellController, type AppShellInputs, type AppShellPorts } from './app_shell_controller';
 import { unfilledLaterServices, type LaterServicePorts } from './shell_ports';
 
 let b: TestBackend;
@@ -196,6 +200,55 @@ describe('app shell', () => {
     await expect.poll(() => t.view.streak.longestStreak).toBe(12);
     expect(t.view.streak.currentStreak).toBe(0);
   });
+
+  it.each([
+    ['a task completion', 5, (id: string) => new TaskDashboardRepository(db).updateStatus('completed', id)],
+    [
+      'an import that rewrites the streak row',
+      1,
+      () =>
+        db.customUpdate(
+          "UPDATE user_streaks SET current_streak = 1, longest_streak = 9 WHERE user_id = 'me'",
+          [],
+          ['user_streaks'],
+        ),
+    ],
+  ] as const)(
+    'the badge and the dashboard show one streak, moved by %s as it commits',
+    async (_, expected, write) => {
+      const yesterday = new Date(Date.now() - 24 * 60 * 60 * 1000);
+      const cols = new UserStreak({
+        userId: 'me',
+        lifeAreaId: '__tovrin_global_streak__',
+        currentStreak: 4,
+        longestStreak: 9,
+        lastActiveDate: new Date(
+          Date.UTC(yesterday.getFullYear(), yesterday.getMonth(), yesterday.getDate()),
+        ),
+        lastActiveHlc: null,
+        updatedAt: new Date(),
+      }).toColumns();
+      const names = Object.keys(cols);
+      await db.customUpdate(
+        `INSERT INTO user_streaks (${names.join(', ')}) VALUES (${names.map(() => '?').join(', ')})`,
+        names.map((n) => cols[n]) as never,
+        ['user_streaks'],
+      );
+      await addLifeArea(db, { id: 'la_body', name: 'Body' });
+      await insertTask(db, { id: 'daily', lifeArea: 'la_body' });
+      const s = shell({ userId: 'me' });
+      s.start();
+      const card = async () =>
+        (await new HomeDashboardRepository(db).getHomeDashboard('me')).streakInfo.currentStreak;
+      await expect.poll(() => s.view.streak.currentStreak).toBe(4);
+      expect(await card()).toBe(4);
+
+      await write('daily');
+      expect(await card()).toBe(expected);
+      await expect.poll(() => s.view.streak.currentStreak).toBe(expected);
+      expect(s.view.streak.longestStreak).toBe(9);
+    },
+  );
 
   it('tab and section changes wrap and follow the initial section', () => {
     const settings = shell({ initialSection: TovrinSection.settings });

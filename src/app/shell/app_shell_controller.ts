@@ -28,10 +28,9 @@ import type { SyncTransport } from '../../features/sync/application/sync_transpo
 import { SyncConnectionState } from '../../features/sync/domain/sync_models';
 import type { AppLifecycleSource, AppLifecycleState } from '../../platform/app_lifecycle';
 import { TovrinSection } from '../navigation/navigation';
+import { watchStreakFigures } from '../../features/streaks/data/streak_figures';
 import type { LaterServicePorts } from './shell_ports';
 
-export const GLOBAL_STREAK_ID = '__tovrin_global_streak__';
-export const DEFAULT_FREEZE_TOKENS = 3;
 export const TAB_COUNT = 6;
 const RESTORE_WAIT_MS = 15_000;
 export const SIGN_OUT_DRAIN_MS = 3_000;
@@ -121,6 +120,7 @@ export class AppShellController {
   private wasPaused = false;
   private engine: SyncEngine | null = null;
   private engineSub: Subscription | null = null;
+  private streakSub: Subscription | null = null;
   private connectivitySub: Subscription | null = null;
   private connectivity: NetworkConnectivityService | null = null;
   private removeLifecycle: (() => void) | null = null;
@@ -197,7 +197,7 @@ export class AppShellController {
       this.onConnectivity(online),
     );
     this.syncStart = this.startSync();
-    void this.loadStreak();
+    this.followStreak();
     const deadlines = this.deadlines;
     void deadlines
       .bootstrap(userId)
@@ -277,22 +277,12 @@ export class AppShellController {
     }
   }
 
-  private async loadStreak(): Promise<void> {
+  /** The badge follows the one streak reading the dashboard shows, live from its tables. */
+  private followStreak(): void {
     const { database, userId } = this.inputs;
-    try {
-      const rows = await database.streaksDao.allStreaksForUser(userId);
-      if (!this.shown) return;
-      const global = rows.find((r) => r.lifeAreaId === GLOBAL_STREAK_ID);
-      const counted = global ? [global] : rows;
-      const current = counted.reduce((m, r) => Math.max(m, r.currentStreak), 0);
-      const longest = counted.reduce((m, r) => Math.max(m, r.longestStreak), 0);
-      const freezes = global
-        ? await database.streaksDao.globalFreezesAvailable(userId)
-        : DEFAULT_FREEZE_TOKENS;
-      this.patch({ streak: StreakInfo.create(current, longest, freezes) });
-    } catch {
-      // The previous streak stays.
-    }
+    this.streakSub = watchStreakFigures(database, userId).subscribe((f) =>
+      this.patch({ streak: StreakInfo.create(f.currentStreak, f.longestStreak, f.freezesAvailable) }),
+    );
   }
 
   /**
@@ -314,7 +304,6 @@ export class AppShellController {
     }
     const result = await engine.sync({ forcePull: true });
     if (!result.success) throw new Error(result.message ?? 'The cloud data could not be pulled.');
-    await this.loadStreak();
   }
 
   private onConnectivity(online: boolean): void {
@@ -440,6 +429,7 @@ export class AppShellController {
     this.connectivitySub?.unsubscribe();
     this.connectivity?.dispose();
     this.engineSub?.unsubscribe();
+    this.streakSub?.unsubscribe();
     this.engine?.dispose();
     this.state.complete();
   }

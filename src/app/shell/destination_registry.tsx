@@ -6,6 +6,7 @@ import { useSyncExternalStore, type ReactNode } from 'react';
 import type { AppDatabase } from '../../data/database/app_database';
 import type { AuthService } from '../../features/auth/domain/auth_service';
 import { useTovrinL10n } from '../l10n/l10n_context';
+import { TovrinErrorBoundary } from '../widgets/error_boundary';
 
 export type DestinationId =
   | `tab.${'dashboard' | 'tasks' | 'goals' | 'activities' | 'ideas' | 'analytics'}`
@@ -108,7 +109,11 @@ export function NotAvailableDestination({ title }: { title: string }) {
   );
 }
 
-/** Renders a destination, swapping the placeholder for its builder once one registers. */
+/**
+ * Renders a destination, swapping the placeholder for its builder once one registers. A view
+ * that fails (its chunk did not load, its render threw) shows the error card in its own place,
+ * so the shell around it keeps working.
+ */
 export function Destination({
   id,
   title,
@@ -123,7 +128,7 @@ export function Destination({
 }) {
   useSyncExternalStore(ShellDestinations.subscribe, () => ShellDestinations.version);
   const builder = ShellDestinations.builder(id);
-  if (builder) return <>{builder(context)}</>;
+  if (builder) return <TovrinErrorBoundary>{builder(context)}</TovrinErrorBoundary>;
   if (fallback !== undefined) return <>{fallback}</>;
   return <NotAvailableDestination title={title} />;
 }

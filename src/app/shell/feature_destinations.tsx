@@ -2,7 +2,7 @@
 // the entry; each screen loads as its own chunk when first opened, so the first frame waits for
 // none of them. Later screens register themselves the same way.
 
-import { lazy, Suspense, type ReactNode } from 'react';
+import { Suspense, type ReactNode } from 'react';
 import { ShellDestinations } from './destination_registry';
 import { registerTaskDestinations } from '../../features/tasks/presentation/task_destinations';
 import { registerLifeAreaDestinations } from '../../features/life_areas/presentation/life_area_destinations';
@@ -14,19 +14,16 @@ import { registerPreviewDestinations } from '../../features/preview/preview_dest
 import { registerIdeasDestinations } from '../../features/ideas/presentation/ideas_destinations';
 import { registerShareDestinations } from '../../features/ideas/presentation/share_destinations';
 import { registerActivityDestinations } from '../../features/activities/presentation/activity_destinations';
+import { lazyView } from '../widgets/lazy_view';
 
-const ProfileScreen = lazy(() =>
-  import('../../features/profile/presentation/profile_screen').then((m) => ({ default: m.ProfileScreen })),
+const ProfileScreen = lazyView(() =>
+  import('../../features/profile/presentation/profile_screen').then((m) => m.ProfileScreen),
 );
-const PrivacyPolicyScreen = lazy(() =>
-  import('../../features/settings/presentation/legal_screens').then((m) => ({
-    default: m.PrivacyPolicyScreen,
-  })),
+const PrivacyPolicyScreen = lazyView(() =>
+  import('../../features/settings/presentation/legal_screens').then((m) => m.PrivacyPolicyScreen),
 );
-const TermsOfServiceScreen = lazy(() =>
-  import('../../features/settings/presentation/legal_screens').then((m) => ({
-    default: m.TermsOfServiceScreen,
-  })),
+const TermsOfServiceScreen = lazyView(() =>
+  import('../../features/settings/presentation/legal_screens').then((m) => m.TermsOfServiceScreen),
 );
 
 /** Pages opened by the settings screen's rows and the login screen's links. */

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { useState } from 'react';
+import { Suspense, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { TelemetryService } from '../../core/telemetry/telemetry_service';
@@ -8,6 +8,7 @@ import {
   installTovrinGlobalErrorHandlers,
   tovrinRootErrorOptions,
 } from './error_boundary';
+import { lazyView } from './lazy_view';
 import { TovrinLocaleController } from '../l10n/locale_controller';
 import { TovrinThemeController } from '../design/theme_controller';
 
@@ -122,6 +123,54 @@ describe('TovrinErrorBoundary', () => {
     fail = false;
     fireEvent.click(screen.getByText('again'));
     expect(screen.getByText('loaded')).toBeInTheDocument();
+  });
+});
+
+describe('a view whose chunk does not load', () => {
+  it('offers Retry, which imports the chunk again and shows the view, in both languages', async () => {
+    quietConsole();
+    let attempts = 0;
+    const Levels = lazyView(async () => {
+      attempts++;
+      if (attempts === 1)
+        throw new TypeError('Failed to fetch dynamically imported module: /assets/levels-1.js');
+      return function LevelsView({ name }: { name: string }) {
+        return <p>levels of {name}</p>;
+      };
+    });
+    await act(() => TovrinLocaleController.instance.setLocale('ar'));
+    render(
+      <div>
+        <TovrinErrorBoundary>
+          <Suspense fallback={null}>
+            <Levels name="amal" />
+          </Suspense>
+        </TovrinErrorBoundary>
+        <Counter />
+      </div>,
+    );
+    const retry = await screen.findByRole('button', { name: 'إعادة المحاولة' });
+    expect(screen.getByRole('button', { name: 'إعادة التحميل' })).toBeInTheDocument();
+    await act(() => TovrinLocaleController.instance.setLocale('en'));
+    expect(retry).toHaveTextContent('Retry');
+    fireEvent.click(screen.getByRole('button', { name: /clicked/ }));
+    expect(screen.getByRole('button', { name: 'clicked 1' })).toBeInTheDocument();
+
+    fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
+    expect(await screen.findByText('levels of amal')).toBeInTheDocument();
+    expect(attempts).toBe(2);
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  it('keeps the plain card, without Retry, for a view whose render threw', () => {
+    quietConsole();
+    render(
+      <TovrinErrorBoundary>
+        <Broken />
+      </TovrinErrorBoundary>,
+    );
+    expect(screen.getByRole('alert')).toBeInTheDocument();
+    expect(screen.queryByRole('button')).toBeNull();
   });
 });
 

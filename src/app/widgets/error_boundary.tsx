@@ -2,6 +2,7 @@ import { Component, type ErrorInfo, type ReactNode } from 'react';
 import type { RootOptions } from 'react-dom/client';
 import { TelemetryService } from '../../core/telemetry/telemetry_service';
 import { TovrinErrorFallbackCard } from './error_fallback_card';
+import { isChunkLoadError, ViewChunkLoadError } from './lazy_view';
 
 /** An error the view layer caught, with the component stack where it has one. */
 export interface FrameworkErrorReport {
@@ -75,26 +76,31 @@ const NOT_SEEN = Symbol('not seen');
 
 interface BoundaryState {
   failed: boolean;
+  /** A lazy chunk did not load: the card offers to import it again or reload the app. */
+  chunk: ViewChunkLoadError | boolean;
   /** The children whose render failed; new children from the parent get a fresh try. */
   failedChildren: ReactNode | typeof NOT_SEEN;
 }
 
 /**
  * Wraps one view: when its render fails, the error goes to telemetry and the view's area
- * shows `TovrinErrorFallbackCard`, while the views beside it keep working. There is no
- * retry; the next render of the parent renders the view again.
+ * shows `TovrinErrorFallbackCard`, while the views beside it keep working. The next render of
+ * the parent renders the view again. A chunk that failed to load (offline before it was
+ * cached) gets "Retry", which imports it again, and "Reload".
  */
 export class TovrinErrorBoundary extends Component<BoundaryProps, BoundaryState> {
-  override state: BoundaryState = { failed: false, failedChildren: NOT_SEEN };
+  override state: BoundaryState = { failed: false, chunk: false, failedChildren: NOT_SEEN };
 
-  static getDerivedStateFromError(): Partial<BoundaryState> {
-    return { failed: true, failedChildren: NOT_SEEN };
+  static getDerivedStateFromError(error: unknown): Partial<BoundaryState> {
+    const chunk = error instanceof ViewChunkLoadError ? error : isChunkLoadError(error);
+    return { failed: true, chunk, failedChildren: NOT_SEEN };
   }
 
   static getDerivedStateFromProps(props: BoundaryProps, state: BoundaryState): Partial<BoundaryState> | null {
     if (!state.failed) return null;
     if (state.failedChildren === NOT_SEEN) return { failedChildren: props.children };
-    if (state.failedChildren !== props.children) return { failed: false, failedChildren: NOT_SEEN };
+    if (state.failedChildren !== props.children)
+      return { failed: false, chunk: false, failedChildren: NOT_SEEN };
     return null;
   }
 
@@ -102,7 +108,15 @@ export class TovrinErrorBoundary extends Component<BoundaryProps, BoundaryState>
     TelemetryService.instance.recordError(error, info.componentStack ?? stackOf(error));
   }
 
+  private readonly retry = () => {
+    const { chunk } = this.state;
+    if (chunk instanceof ViewChunkLoadError) chunk.retry();
+    this.setState({ failed: false, chunk: false, failedChildren: NOT_SEEN });
+  };
+
   override render(): ReactNode {
-    return this.state.failed ? <TovrinErrorFallbackCard /> : this.props.children;
+    if (!this.state.failed) return this.props.children;
+    if (!this.state.chunk) return <TovrinErrorFallbackCard />;
+    return <TovrinErrorFallbackCard onRetry={this.retry} onReload={() => location.reload()} />;
   }
 }

@@ -8,6 +8,19 @@ const ACCENT = '#ff8a00';
 const ACCENT_BORDER = 'rgba(255, 138, 0, 0.35)';
 const ACCENT_BADGE = 'rgba(255, 138, 0, 0.14)';
 
+const button = (background: string, color: string): CSSProperties => ({
+  minBlockSize: 44,
+  paddingInline: 20,
+  borderRadius: 12,
+  border: `1px solid ${ACCENT}`,
+  background,
+  color,
+  fontFamily: 'Inter, Cairo, sans-serif',
+  fontSize: 14,
+  fontWeight: 700,
+  cursor: 'pointer',
+});
+
 const PALETTES = {
   dark: { card: '#13151b', title: '#f4f5f7', message: '#9aa0ab' },
   light: { card: '#fbf7f1', title: '#16171a', message: '#4b4f57' },
@@ -17,18 +30,29 @@ const TEXTS = {
   en: {
     title: 'Something went wrong in this view',
     message: 'The error was safely logged with personal data scrubbed. You can continue safely.',
+    retry: 'Retry',
+    reload: 'Reload',
   },
   ar: {
     title: 'حدث خطأ غير متوقع في هذا العرض',
     message: 'تم تسجيل الخطأ تلقائياً مع حماية بياناتك الشخصية. يمكنك المتابعة بأمان.',
+    retry: 'إعادة المحاولة',
+    reload: 'إعادة التحميل',
   },
 } as const;
 
 /**
  * Stands in for a view whose render failed. Language and palette come from the app-wide
- * controllers, not from the failed view's surroundings, so it works anywhere.
+ * controllers, not from the failed view's surroundings, so it works anywhere. A view whose code
+ * did not load gets "Retry" (load it again) and "Reload" (the whole app).
  */
-export function TovrinErrorFallbackCard() {
+export function TovrinErrorFallbackCard({
+  onRetry,
+  onReload,
+}: {
+  onRetry?: () => void;
+  onReload?: () => void;
+}) {
   const locale = useTovrinLocale();
   const mode = useTovrinThemeMode();
   const arabic = locale === 'ar';
@@ -95,6 +119,28 @@ export function TovrinErrorFallbackCard() {
         >
           {texts.message}
         </div>
+        {(onRetry || onReload) && (
+          <div
+            style={{
+              display: 'flex',
+              flexWrap: 'wrap',
+              justifyContent: 'center',
+              gap: 10,
+              marginBlockStart: 4,
+            }}
+          >
+            {onRetry && (
+              <button type="button" onClick={onRetry} style={button(ACCENT, '#16171a')}>
+                {texts.retry}
+              </button>
+            )}
+            {onReload && (
+              <button type="button" onClick={onReload} style={button('transparent', palette.title)}>
+                {texts.reload}
+              </button>
+            )}
+          </div>
+        )}
       </div>
     </div>
   );

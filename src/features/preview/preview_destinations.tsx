@@ -1,11 +1,12 @@
 // The design previews the root shows on the developer's own machine, each in its own chunk.
 
-import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
+import { Suspense, type ComponentType, type ReactNode } from 'react';
+import { lazyView } from '../../app/widgets/lazy_view';
 import { ShellDestinations, type DestinationId } from '../../app/shell/destination_registry';
 import type { PreviewView } from '../../app/root/root_gates';
 
 const page = <K extends string>(load: () => Promise<Record<K, ComponentType>>, name: K) =>
-  lazy(() => load().then((m) => ({ default: m[name] })));
+  lazyView(() => load().then((m) => m[name]));
 
 const PAGES: Partial<Record<PreviewView, ComponentType>> = {
   wave05XpDistribution: page(() => import('./xp_storybook_screens'), 'Wave05XpDistributionStorybookScreen'),

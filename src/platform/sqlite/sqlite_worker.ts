@@ -1,9 +1,9 @@
 /// <reference lib="webworker" />
 // The database worker of one tab. Every tab of the app uses the one database file: the tabs'
 // workers elect an owner with a Web Lock; the owner opens the file on the OPFS SAH-pool VFS and
-// runs every tab's statements on its one connection, and the others send theirs to it over a
-// BroadcastChannel. When the owner goes away, a waiting worker takes the lock, opens the file
-// and carries on. Only a browser without OPFS gets an in-memory database, for this tab alone.
+// runs every tab's statements on its one connection, and the others send theirs to it, each over
+// a channel of its own that only it and the owner listen on. When the owner goes away, a waiting
+// worker takes the lock, opens the file and carries on. Only a browser without OPFS gets an in-memory database, for this tab alone.
 
 import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { DATABASE_FILE_NAME } from './sqlite_driver';
@@ -12,8 +12,10 @@ import { StatementScheduler, type ScheduledOutcome } from './statement_scheduler
 import {
   clientLockName,
   HANDOVER_ERROR_CODE,
+  followerChannelName,
   OWNER_LOCK_NAME,
   PEER_CHANNEL_NAME,
+  type FollowerMessage,
   type OpenOutcome,
   type PeerMessage,
   type StatementRequest,
@@ -39,6 +41,11 @@ let closed = false;
 const scheduler = new StatementScheduler();
 let ownConnection: SqliteWasmConnection | undefined;
 let releaseOwnerLock: (() => void) | undefined;
+/**
+ * Granted once this worker holds its own lock. Until then another worker that asked for that
+ * lock would be granted it at once and take this worker for gone, so none is asked to.
+ */
+let clientLockHeld: Promise<void> = Promise.resolve();
 /** Set when a takeover could not open the file: every later statement fails with it. */
 let fatal: WorkerError | undefined;
 
@@ -179,7 +186,12 @@ function elect(): Promise<OpenOutcome> {
       else resolve(outcome);
     };
     // Held for this worker's whole life: the owner and the clients watch it to see it go.
-    void navigator.locks.request(clientLockName(clientId), () => new Promise<void>(() => undefined));
+    clientLockHeld = new Promise<void>((held) => {
+      void navigator.locks.request(clientLockName(clientId), () => {
+        held();
+        return new Promise<void>(() => undefined);
+      });
+    });
     peers.start((persistent) => settle({ persistent }));
     void navigator.locks
       .request(OWNER_LOCK_NAME, async () => {
@@ -218,6 +230,9 @@ const HANDOVER_MESSAGE =
 const BROKEN_TRANSACTION_MESSAGE =
   'The tab that held the database closed during this transaction, which was rolled back. Try again.';
 
+/** How long a follower waits for the owner's welcome before it asks again. */
+const HELLO_RETRY_MS = 250;
+
 interface InFlight {
   readonly to: string;
   readonly body: StatementRequest;
@@ -225,11 +240,18 @@ interface InFlight {
 }
 
 const peers = new (class Peers {
+  /** Who owns the file, and who wants to talk to it: small messages every worker hears. */
   private channel: BroadcastChannel | undefined;
+  /** This worker's own channel to the owner, while it follows. */
+  private own: BroadcastChannel | undefined;
+  /** While this worker owns the file: each follower's own channel. */
+  private readonly followers = new Map<string, BroadcastChannel>();
   private owner: string | undefined;
+  /** The owner that listens on this worker's channel; statements go out only once it does. */
+  private connectedTo: string | undefined;
   private nextId = 1;
   private readonly inFlight = new Map<number, InFlight>();
-  /** Statements sent while no owner is known; they go out when one is. */
+  /** Statements sent while no owner listens; they go out when one does. */
   private waiting: { body: StatementRequest; resolve: (o: ScheduledOutcome) => void }[] = [];
   /** This worker's transaction is open on the owner. */
   private inTransaction = false;
@@ -240,6 +262,8 @@ const peers = new (class Peers {
 
   start(onOwnerKnown: (persistent: boolean) => void): void {
     this.onOwnerKnown = onOwnerKnown;
+    this.own = new BroadcastChannel(followerChannelName(clientId));
+    this.own.onmessage = (event: MessageEvent<FollowerMessage>) => this.receiveAsFollower(event.data);
     this.channel = new BroadcastChannel(PEER_CHANNEL_NAME);
     this.channel.onmessage = (event: MessageEvent<PeerMessage>) => this.receive(event.data);
     this.post({ kind: 'who', from: clientId });
@@ -248,6 +272,10 @@ const peers = new (class Peers {
   stop(): void {
     this.channel?.close();
     this.channel = undefined;
+    this.own?.close();
+    this.own = undefined;
+    for (const c of this.followers.values()) c.close();
+    this.followers.clear();
   }
 
   becomeOwner(): void {
@@ -270,8 +298,9 @@ const peers = new (class Peers {
       return Promise.resolve(handoverFailure(BROKEN_TRANSACTION_MESSAGE));
     }
     return new Promise((resolve) => {
-      if (this.owner === undefined) this.waiting.push({ body, resolve });
-      else this.transmit(this.owner, body, resolve);
+      const to = this.owner;
+      if (to === undefined || this.connectedTo !== to) this.waiting.push({ body, resolve });
+      else this.transmit(to, body, resolve);
     });
   }
 
@@ -286,7 +315,8 @@ const peers = new (class Peers {
   private transmit(to: string, body: StatementRequest, resolve: (o: ScheduledOutcome) => void): void {
     const id = this.nextId++;
     this.inFlight.set(id, { to, body, resolve });
-    this.post({ kind: 'request', from: clientId, to, id, body });
+    const message: FollowerMessage = { kind: 'request', from: clientId, to, id, body };
+    this.own?.postMessage(message);
   }
 
   private post(message: PeerMessage): void {
@@ -300,23 +330,72 @@ const peers = new (class Peers {
           this.post({ kind: 'owner', owner: clientId, persistent: true });
         return;
       case 'owner':
-        if (message.owner === this.owner) return;
-        this.changeOwner(message.owner);
-        role = { kind: 'remote' };
-        this.onOwnerKnown?.(message.persistent);
+        if (message.owner !== this.owner) {
+          this.changeOwner(message.owner);
+          role = { kind: 'remote' };
+          this.onOwnerKnown?.(message.persistent);
+        }
+        if (this.connectedTo !== message.owner) this.sayHello(message.owner);
+        return;
+      case 'hello':
+        if (message.to !== clientId || this.owner !== clientId || closed) return;
+        this.listenTo(message.from);
+        return;
+    }
+  }
+
+  /**
+   * Asks the owner to listen on this worker's channel, and asks again until it answers, so a
+   * message that went astray during a takeover cannot leave this tab waiting.
+   */
+  private sayHello(owner: string): void {
+    void clientLockHeld.then(() => this.post({ kind: 'hello', from: clientId, to: owner }));
+    setTimeout(() => {
+      if (!closed && this.owner === owner && this.connectedTo !== owner) this.sayHello(owner);
+    }, HELLO_RETRY_MS);
+  }
+
+  /** The owner opens a follower's channel, answers its statements there, and says it listens. */
+  private listenTo(follower: string): void {
+    let channel = this.followers.get(follower);
+    if (!channel) {
+      const opened = new BroadcastChannel(followerChannelName(follower));
+      opened.onmessage = (event: MessageEvent<FollowerMessage>) => this.receiveAsOwner(opened, event.data);
+      this.followers.set(follower, opened);
+      this.watchClient(follower);
+      channel = opened;
+    }
+    const welcome: FollowerMessage = { kind: 'welcome', owner: clientId };
+    channel.postMessage(welcome);
+  }
+
+  private receiveAsOwner(channel: BroadcastChannel, message: FollowerMessage): void {
+    if (message.kind !== 'request' || message.to !== clientId) return;
+    const reply = (inTransaction: boolean, outcome: ScheduledOutcome) => {
+      const response: FollowerMessage = {
+        kind: 'response',
+        to: message.from,
+        id: message.id,
+        inTransaction,
+        outcome,
+      };
+      channel.postMessage(response);
+    };
+    if (this.owner !== clientId || closed) {
+      reply(false, handoverFailure(HANDOVER_MESSAGE));
+      return;
+    }
+    scheduler.submit(message.from, message.body, (outcome, open) => reply(open, outcome));
+  }
+
+  private receiveAsFollower(message: FollowerMessage): void {
+    switch (message.kind) {
+      case 'welcome': {
+        if (message.owner !== this.owner || this.connectedTo === message.owner) return;
+        this.connectedTo = message.owner;
         for (const w of this.waiting.splice(0)) this.transmit(message.owner, w.body, w.resolve);
         return;
-      case 'request':
-        if (message.to !== clientId) return;
-        if (this.owner !== clientId || closed) {
-          this.respond(message.from, message.id, false, handoverFailure(HANDOVER_MESSAGE));
-          return;
-        }
-        this.watchClient(message.from);
-        scheduler.submit(message.from, message.body, (outcome, open) =>
-          this.respond(message.from, message.id, open, outcome),
-        );
-        return;
+      }
       case 'response': {
         if (message.to !== clientId) return;
         const f = this.inFlight.get(message.id);
@@ -326,11 +405,9 @@ const peers = new (class Peers {
         f.resolve(message.outcome);
         return;
       }
+      case 'request':
+        return;
     }
-  }
-
-  private respond(to: string, id: number, inTransaction: boolean, outcome: ScheduledOutcome): void {
-    this.post({ kind: 'response', to, id, inTransaction, outcome });
   }
 
   /**
@@ -344,6 +421,7 @@ const peers = new (class Peers {
       if (owner !== undefined && owner !== clientId) this.watchClient(owner);
       return;
     }
+    this.connectedTo = undefined;
     const wasInTransaction = this.inTransaction;
     if (wasInTransaction) this.broken = true;
     this.inTransaction = false;
@@ -366,6 +444,8 @@ const peers = new (class Peers {
     void navigator.locks.request(clientLockName(other), () => {
       this.watched.delete(other);
       scheduler.clientGone(other);
+      this.followers.get(other)?.close();
+      this.followers.delete(other);
       if (this.owner === other) this.changeOwner(undefined);
     });
   }

@@ -42,8 +42,13 @@ export const HANDOVER_ERROR_CODE = 'TOVRIN_DB_HANDOVER';
 export const OWNER_LOCK_NAME = 'tovrin_db_owner';
 /** Each worker holds its own lock for its whole life, so the others can tell when it is gone. */
 export const clientLockName = (clientId: string): string => `tovrin_db_client_${clientId}`;
-/** Channel between the workers of the app's tabs. */
+/** Channel between the workers of the app's tabs: who owns the file, and who wants to talk to it. */
 export const PEER_CHANNEL_NAME = 'tovrin_db_peers';
+/**
+ * A follower's own channel to the owner: only those two listen on it, so a follower's statements
+ * and their results are copied to the one worker that needs them, never to every tab.
+ */
+export const followerChannelName = (clientId: string): string => `tovrin_db_follower_${clientId}`;
 /** Channel between the pages: the tables each committed write changed. */
 export const TABLE_UPDATES_CHANNEL_NAME = 'tovrin_db_table_updates';
 
@@ -52,6 +57,13 @@ export type PeerMessage =
   | { kind: 'who'; from: string }
   /** The owner says it owns the file (on taking it over and in answer to "who"). */
   | { kind: 'owner'; owner: string; persistent: boolean }
+  /** A follower asks the owner to listen on the follower's own channel. */
+  | { kind: 'hello'; from: string; to: string };
+
+/** Messages on a follower's own channel. */
+export type FollowerMessage =
+  /** The owner listens on this channel now; requests sent before this could have been lost. */
+  | { kind: 'welcome'; owner: string }
   | { kind: 'request'; from: string; to: string; id: number; body: StatementRequest }
   | {
       kind: 'response';

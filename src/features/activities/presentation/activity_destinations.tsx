@@ -2,15 +2,16 @@
 // `initialLifeAreaId`, `initialGoalId`, `initialProjectId`; its route pops with the new id).
 // Each loads as its own chunk.
 
-import { lazy, Suspense } from 'react';
+import { Suspense } from 'react';
 import { useTovrinRoute } from '../../../app/navigation/navigator';
 import { ShellDestinations, type DestinationContext } from '../../../app/shell/destination_registry';
+import { lazyView } from '../../../app/widgets/lazy_view';
 
-const ActivityDetailScreen = lazy(() =>
-  import('./activity_detail_screen').then((m) => ({ default: m.ActivityDetailScreen })),
+const ActivityDetailScreen = lazyView(() =>
+  import('./activity_detail_screen').then((m) => m.ActivityDetailScreen),
 );
-const CreateActivityDialogView = lazy(() =>
-  import('./create_activity_dialog').then((m) => ({ default: m.CreateActivityDialogView })),
+const CreateActivityDialogView = lazyView(() =>
+  import('./create_activity_dialog').then((m) => m.CreateActivityDialogView),
 );
 
 const text = (v: unknown): string | null => (typeof v === 'string' && v !== '' ? v : null);

@@ -1,10 +1,11 @@
 // The admin console on the developer route, in a chunk of its own.
 
-import { lazy, Suspense } from 'react';
+import { Suspense } from 'react';
 import { ShellDestinations } from '../../../app/shell/destination_registry';
+import { lazyView } from '../../../app/widgets/lazy_view';
 
-const DeveloperPortalGate = lazy(() =>
-  import('./developer_portal_gate').then((m) => ({ default: m.DeveloperPortalGate })),
+const DeveloperPortalGate = lazyView(() =>
+  import('./developer_portal_gate').then((m) => m.DeveloperPortalGate),
 );
 
 export function registerAdminDestinations(): () => void {

@@ -1,7 +1,7 @@
 // Where the shell finds the analytics tab, the insights page and the insights preview. The
 // screens load as a chunk of their own when first shown.
 
-import { lazy, Suspense, type ReactNode } from 'react';
+import { Suspense, type ReactNode } from 'react';
 import { GenericDetailSkeleton } from '../../../app/design/skeleton';
 import { ShellDestinations, type DestinationContext } from '../../../app/shell/destination_registry';
 import { INSIGHTS_DEMO_USER_ID } from '../../../app/root/root_gates';
@@ -9,11 +9,10 @@ import { installTextMetrics } from '../../../platform/text_metrics';
 import { CanvasTextMetrics } from '../../../platform/text_metrics.browser';
 import { AnalyticsPeriod } from '../domain/analytics_period';
 import { analyticsInputsFromQuery } from '../domain/analytics_selection';
+import { lazyView } from '../../../app/widgets/lazy_view';
 
-const AnalyticsScreen = lazy(() =>
-  import('./analytics_screen').then((m) => ({ default: m.AnalyticsScreen })),
-);
-const InsightsScreen = lazy(() => import('./insights_screen').then((m) => ({ default: m.InsightsScreen })));
+const AnalyticsScreen = lazyView(() => import('./analytics_screen').then((m) => m.AnalyticsScreen));
+const InsightsScreen = lazyView(() => import('./insights_screen').then((m) => m.InsightsScreen));
 
 const loading = (view: ReactNode) => <Suspense fallback={null}>{view}</Suspense>;
 /** A tab's screen shows the design system's skeleton while its script loads. */

@@ -1,9 +1,10 @@
 // The backup page the settings screen, the home dashboard and the life areas screen open.
 
-import { lazy, Suspense } from 'react';
+import { Suspense } from 'react';
 import { ShellDestinations } from '../../../app/shell/destination_registry';
+import { lazyView } from '../../../app/widgets/lazy_view';
 
-const BackupScreen = lazy(() => import('./backup_screen').then((m) => ({ default: m.BackupScreen })));
+const BackupScreen = lazyView(() => import('./backup_screen').then((m) => m.BackupScreen));
 
 export const BACKUP_PAGE = 'page.backup';
 

@@ -1,13 +1,12 @@
-import { lazy, Suspense, type ReactNode } from 'react';
+import { Suspense, type ReactNode } from 'react';
 import { GoalsPageSkeleton, GenericDetailSkeleton } from '../../../app/design/skeleton';
 import { ShellDestinations } from '../../../app/shell/destination_registry';
+import { lazyView } from '../../../app/widgets/lazy_view';
 import type { Goal } from '../../../data/database/tables/goals';
 
 // The goals screens and their host load when first opened, not with the shell.
-const GoalsScreen = lazy(() => import('./goals_screen').then((m) => ({ default: m.GoalsScreen })));
-const GoalDetailScreen = lazy(() =>
-  import('./goal_detail_screen').then((m) => ({ default: m.GoalDetailScreen })),
-);
+const GoalsScreen = lazyView(() => import('./goals_screen').then((m) => m.GoalsScreen));
+const GoalDetailScreen = lazyView(() => import('./goal_detail_screen').then((m) => m.GoalDetailScreen));
 
 const loading = (view: ReactNode, fallback: ReactNode) => <Suspense fallback={fallback}>{view}</Suspense>;
 

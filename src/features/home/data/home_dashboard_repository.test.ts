@@ -9,6 +9,7 @@ import { insertTask } from '../../tasks/testing/task_list_fixture';
 import { GLOBAL_STREAK_LIFE_AREA_ID } from '../../streaks/data/streak_days';
 import { IdeasRepository } from '../../ideas/data/ideas_repository';
 import { IdeaBlock } from '../../ideas/domain/idea_block';
+import { applyPulledTasks } from '../../sync/data/pulled_planning_merge';
 import { DueTodayRepository } from './due_today_repository';
 import {
   HomeDashboardRepository,
@@ -104,6 +105,30 @@ describe('snapshot reads', () => {
       ['undated-cancelled', false],
       ['undated-0', false],
     ]);
+  });
+
+  it('on a second device a pending task, pulled back as the server\'s "open", is in the Today metric and list alike', async () => {
+    const hlc = 'Hlc(wall=1773244800000, c=0, node=0190a1b2-c3d4-7e5f-8a9b-0c1d2e3f4a5b)';
+    const pulled = (id: string, due: Date | null) => ({
+      id,
+      owner_id: 'me',
+      title: `Pulled ${id}`,
+      status: 'open',
+      priority: 0,
+      due_date: due?.toISOString() ?? null,
+      version_hlc: hlc,
+    });
+    await applyPulledTasks({
+      database: db,
+      deviceId: '0190a1b2-c3d4-7e5f-8a9b-0c1d2e3f4a5c',
+      pendingOutbox: [],
+      rows: [pulled('due', local(2026, 3, 11, 17)), pulled('undated', null)],
+      tombstonedKeys: new Set(),
+      userId: 'me',
+    });
+    const s = await snapshot();
+    expect(s.todayTasks.map((t) => t.id)).toEqual(['due', 'undated']);
+    expect(s.workSummary).toMatchObject({ openTasks: 2, tasksDueToday: 1 });
   });
 
   it('project progress comes from its tasks, else from the stored percentage', async () => {

@@ -11,13 +11,15 @@ import {
   LevelsDashboardRepository,
   type LevelsDashboardEntry,
 } from '../../levels/data/levels_dashboard_repository';
-import { GLOBAL_STREAK_LIFE_AREA_ID } from '../../streaks/data/streak_days';
+import { readStreakFigures, STREAK_TABLES } from '../../streaks/data/streak_figures';
 import {
   DashboardFinanceSummary,
   DashboardNoteItem,
   DashboardProjectItem,
   DashboardTaskItem,
+  FINISHED_STATUSES,
   HomeDashboardData,
+  OPEN_STATUSES,
   HomeRecentItem,
   HomeRecentType,
   HomeWorkSummary,
@@ -48,7 +50,7 @@ export const HOME_DASHBOARD_TABLES = [
   'projects',
   'sessions',
   'activities',
-  'user_streaks',
+  ...STREAK_TABLES,
   'ideas',
 ] as const;
 
@@ -63,8 +65,9 @@ const systemTimer: GuardTimer = {
   clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
 };
 
-const OPEN_SQL = "('pending', 'in_progress', 'active', 'paused')";
-const FINISHED_SQL = "('completed', 'done')";
+const sqlList = (words: readonly string[]) => `(${words.map((w) => `'${w}'`).join(', ')})`;
+const OPEN_SQL = sqlList(OPEN_STATUSES);
+const FINISHED_SQL = sqlList(FINISHED_STATUSES);
 
 const text = (v: SqlValue | undefined): string => (v === null || v === undefined ? '' : String(v));
 const count = (v: SqlValue | undefined): number => (v === null || v === undefined ? 0 : Number(v));
@@ -253,13 +256,8 @@ export class HomeDashboardRepository {
 
   private async streakInfo(userId: string): Promise<StreakInfo> {
     try {
-      const rows = await this.db.streaksDao.allStreaksForUser(userId);
-      const global = rows.find((r) => r.lifeAreaId === GLOBAL_STREAK_LIFE_AREA_ID);
-      const used = global ? [global] : rows;
-      const current = used.reduce((m, r) => Math.max(m, r.currentStreak), 0);
-      const longest = used.reduce((m, r) => Math.max(m, r.longestStreak), 0);
-      const freezes = global ? await this.db.streaksDao.globalFreezesAvailable(userId) : 3;
-      return new StreakInfo(current, longest, freezes);
+      const f = await readStreakFigures(this.db, userId);
+      return new StreakInfo(f.currentStreak, f.longestStreak, f.freezesAvailable);
     } catch {
       return StreakInfo.fallback;
     }

@@ -136,6 +136,10 @@ export class HomeDashboardData {
   }
 }
 
-export const OPEN_STATUSES = ['pending', 'in_progress', 'active', 'paused'] as const;
+/**
+ * "open" is the server's word for "pending" (a pending task is pushed as "open"), so a task
+ * pulled onto another device reads "open" there and must count as open like its original.
+ */
+export const OPEN_STATUSES = ['pending', 'open', 'in_progress', 'active', 'paused'] as const;
 export const FINISHED_STATUSES = ['completed', 'done'] as const;
 export const isFinishedStatus = (status: string): boolean => status === 'completed' || status === 'done';

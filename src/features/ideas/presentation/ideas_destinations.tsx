@@ -2,35 +2,33 @@
 // inbox) and the note search (args: `excludedNoteId`, `title`, `hint`, `onSelected`). Each
 // view loads as its own chunk when first shown; the notes repository comes with it.
 
-import { lazy, Suspense, useState, type ReactNode } from 'react';
+import { Suspense, useState, type ReactNode } from 'react';
 import { GenericDetailSkeleton } from '../../../app/design/skeleton';
 import { useTovrinRoute } from '../../../app/navigation/navigator';
 import { ShellDestinations, type DestinationContext } from '../../../app/shell/destination_registry';
 import type { AppDatabase } from '../../../data/database/app_database';
 import type { IdeaDetail } from '../domain/idea_models';
 import type { IdeaSearchDialogProps } from './dialogs/idea_search_dialog';
+import { lazyView } from '../../../app/widgets/lazy_view';
 
-const IdeasDashboardScreen = lazy(() =>
-  import('./ideas_dashboard_screen').then((m) => ({ default: m.IdeasDashboardScreen })),
+const IdeasDashboardScreen = lazyView(() =>
+  import('./ideas_dashboard_screen').then((m) => m.IdeasDashboardScreen),
 );
-const IdeaSpaceScreen = lazy(() =>
-  import('./idea_space_screen').then((m) => ({ default: m.IdeaSpaceScreen })),
-);
+const IdeaSpaceScreen = lazyView(() => import('./idea_space_screen').then((m) => m.IdeaSpaceScreen));
 type SearchViewProps = Omit<IdeaSearchDialogProps, 'repository'> & {
   readonly database: AppDatabase;
   readonly close: (detail?: IdeaDetail) => void;
 };
 
-const IdeaSearchDialog = lazy(() =>
+const IdeaSearchDialog = lazyView(() =>
   Promise.all([import('./dialogs/idea_search_dialog'), import('../data/ideas_repository')]).then(
-    ([dialog, data]) => ({
-      default: function IdeaSearchView({ database, ...props }: SearchViewProps) {
+    ([dialog, data]) =>
+      function IdeaSearchView({ database, ...props }: SearchViewProps) {
         const [repository] = useState(
           () => new data.IdeasRepository(database, { currentUserId: props.userId }),
         );
         return <dialog.IdeaSearchDialog {...props} repository={repository} />;
       },
-    }),
   ),
 );
 

@@ -3,28 +3,30 @@
 // `taskId`), which the task list opens. The dialog loads as its own chunk when first shown, the
 // notes repository with it.
 
-import { lazy, Suspense, useEffect, useState } from 'react';
+import { Suspense, useEffect, useState } from 'react';
 import { useTovrinRoute } from '../../../app/navigation/navigator';
 import { ShellDestinations, type DestinationContext } from '../../../app/shell/destination_registry';
 import type { AppDatabase } from '../../../data/database/app_database';
 import type { ShareResourceDialogProps } from './dialogs/share_resource_dialog/share_resource_dialog';
+import { lazyView } from '../../../app/widgets/lazy_view';
 
 type ShareViewProps = Omit<ShareResourceDialogProps, 'repository'> & {
   readonly database: AppDatabase;
 };
 
-const ShareResourceDialog = lazy(() =>
+const ShareResourceDialog = lazyView(() =>
   Promise.all([
     import('./dialogs/share_resource_dialog/share_resource_dialog'),
     import('../data/ideas_repository'),
-  ]).then(([dialog, data]) => ({
-    default: function ShareResourceView({ database, ...props }: ShareViewProps) {
-      const [repository] = useState(
-        () => new data.IdeasRepository(database, { currentUserId: props.currentUserId }),
-      );
-      return <dialog.ShareResourceDialog {...props} repository={repository} />;
-    },
-  })),
+  ]).then(
+    ([dialog, data]) =>
+      function ShareResourceView({ database, ...props }: ShareViewProps) {
+        const [repository] = useState(
+          () => new data.IdeasRepository(database, { currentUserId: props.currentUserId }),
+        );
+        return <dialog.ShareResourceDialog {...props} repository={repository} />;
+      },
+  ),
 );
 
 const text = (v: unknown): string => (typeof v === 'string' ? v : '');

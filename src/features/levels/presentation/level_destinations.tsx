@@ -1,15 +1,14 @@
 // Where the shell finds the levels section and a level's page (args: `level`, a whole number
 // or its digits). Each screen loads as its own chunk when first opened.
 
-import { lazy, Suspense, type ReactNode } from 'react';
+import { Suspense, type ReactNode } from 'react';
 import { ShellDestinations } from '../../../app/shell/destination_registry';
+import { lazyView } from '../../../app/widgets/lazy_view';
 
-const LevelsDashboardScreen = lazy(() =>
-  import('./levels_dashboard_screen').then((m) => ({ default: m.LevelsDashboardScreen })),
+const LevelsDashboardScreen = lazyView(() =>
+  import('./levels_dashboard_screen').then((m) => m.LevelsDashboardScreen),
 );
-const LevelDetailScreen = lazy(() =>
-  import('./level_detail_screen').then((m) => ({ default: m.LevelDetailScreen })),
-);
+const LevelDetailScreen = lazyView(() => import('./level_detail_screen').then((m) => m.LevelDetailScreen));
 
 const loading = (view: ReactNode) => <Suspense fallback={null}>{view}</Suspense>;
 

@@ -1,20 +1,19 @@
 // Where the shell finds the life areas section, a life area's page and the categories page. Each screen loads as
 // its own chunk when first opened.
 
-import { lazy, Suspense, type ReactNode } from 'react';
+import { Suspense, type ReactNode } from 'react';
 import type { LifeArea } from '../../../data/database/tables/life_areas';
 import { ShellDestinations } from '../../../app/shell/destination_registry';
 import { CategoryTypes, type CategoryType } from '../../categories/application/categories_texts';
+import { lazyView } from '../../../app/widgets/lazy_view';
 
-const LifeAreasScreen = lazy(() =>
-  import('./life_areas_screen').then((m) => ({ default: m.LifeAreasScreen })),
-);
-const CategoriesScreen = lazy(() =>
-  import('../../categories/presentation/categories_screen').then((m) => ({ default: m.CategoriesScreen })),
+const LifeAreasScreen = lazyView(() => import('./life_areas_screen').then((m) => m.LifeAreasScreen));
+const CategoriesScreen = lazyView(() =>
+  import('../../categories/presentation/categories_screen').then((m) => m.CategoriesScreen),
 );
 
-const LifeAreaDashboardScreen = lazy(() =>
-  import('./life_area_dashboard_screen').then((m) => ({ default: m.LifeAreaDashboardScreen })),
+const LifeAreaDashboardScreen = lazyView(() =>
+  import('./life_area_dashboard_screen').then((m) => m.LifeAreaDashboardScreen),
 );
 
 const loading = (view: ReactNode) => <Suspense fallback={null}>{view}</Suspense>;

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppDatabase } from '../../../data/database/app_database';
 import { NodeSqliteDriver } from '../../../platform/sqlite/sqlite_driver.node';
 import { NotificationKind } from '../domain/notification_models';
@@ -63,6 +63,17 @@ describe('NotificationsDao', () => {
     ]);
     expect(rows[0]!.payload).toMatchObject({ entity_type: null, created_at: '2026-03-01T10:00:00.000Z' });
     expect(String(rows[0]!.payload.updated_at)).toMatch(/Z$/);
+  });
+
+  it('a first scan of many records goes out as one batch, each record with its outbox row', async () => {
+    const batches = vi.spyOn(db, 'batch');
+    const many = Array.from({ length: 1201 }, (_, i) => record(`n${i}`));
+    await dao.upsertNotificationsBatch(many);
+    expect(batches).toHaveBeenCalledTimes(1);
+    const counts = await db.select(
+      "SELECT (SELECT count(*) FROM notifications) AS rows, (SELECT count(*) FROM sync_outbox WHERE entity = 'notifications') AS queued",
+    );
+    expect(counts[0]).toEqual({ rows: 1201, queued: 1201 });
   });
 
   it('an upsert keeps identity fields and the first read and dismissal times', async () => {

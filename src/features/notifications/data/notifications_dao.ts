@@ -8,7 +8,7 @@ import { SyncOutboxCompanion } from '../../../data/database/tables/sync_outbox';
 import { Hlc } from '../../../domain/hlc';
 import { Id } from '../../../domain/ids';
 import { SyncDeviceIdentity } from '../../sync/data/sync_device_identity';
-import { queueOutboxRow } from '../../sync/data/sync_outbox_queue';
+import { queueOutboxRow, queueOutboxRowIn } from '../../sync/data/sync_outbox_queue';
 import { NotificationRecord, parseNotificationSeverity } from './notification_record';
 
 export { NotificationRecord, NotificationSeverity } from './notification_record';
@@ -164,8 +164,11 @@ export class NotificationsDao {
   }
 
   /**
-   * Stores the records in one transaction. An existing row keeps its owner, type, links and
-   * creation time, and the first read and dismissal times win.
+   * Stores the records, each with its outbox row, as one batch: the database worker runs it as
+   * one unit with one commit, so a first scan of a large workspace is one call rather than a round
+   * trip per row, and it holds the file shared with the other tabs for that one call only. An
+   * existing row keeps its owner, type, links and creation time, and the first read and
+   * dismissal times win.
    */
   async upsertNotificationsBatch(
     records: readonly NotificationRecord[],
@@ -176,11 +179,11 @@ export class NotificationsDao {
     const writtenAt = new Date();
     const deviceId = await SyncDeviceIdentity.resolve(this.db, records[0].ownerId);
     const owners = new Set<string>();
-    await this.db.transaction(async (tx) => {
+    await this.db.batch((b) => {
       for (const record of records) {
         owners.add(record.ownerId);
         const hlc = record.versionHlc !== '' ? record.versionHlc : Hlc.now(new Id(deviceId)).toString();
-        await tx.customUpdate(
+        b.customUpdate(
           'INSERT INTO notifications (id, owner_id, type, title, body, entity_type, entity_id, activity_event_id, ' +
             'severity, read_at, dismissed_at, metadata, version_hlc, created_at, updated_at) ' +
             'VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?) ON CONFLICT (id) DO UPDATE SET ' +
@@ -209,14 +212,18 @@ export class NotificationsDao {
         );
         if (!enqueueOutbox) continue;
         const json = record.toJson();
-        await queueOutboxRow(
-          tx,
+        queueOutboxRowIn(
+          b,
           SyncOutboxCompanion.insert({
             userId: record.ownerId,
             op: 'upsert',
             entity: 'notifications',
             entityId: record.id,
-            payloadJson: JSON.stringify({ ...json, version_hlc: hlc, updated_at: writtenAt.toISOString() }),
+            payloadJson: JSON.stringify({
+              ...json,
+              version_hlc: hlc,
+              updated_at: writtenAt.toISOString(),
+            }),
             hlc,
             deviceId,
           }),

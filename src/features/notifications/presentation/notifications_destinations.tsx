@@ -2,7 +2,6 @@
 
 import type { ReactNode } from 'react';
 import { AppConfig } from '../../../core/config/app_config';
-import type { DatabaseScope } from '../../../data/database/app_database';
 import {
   Destination,
   ShellDestinations,
@@ -15,14 +14,13 @@ import { TovrinMaterialPageRoute } from '../../../app/navigation/page_route';
 import { BrowserUrlLauncher } from '../../../platform/url_launcher.browser';
 import { IdeasRepository } from '../../ideas/data/ideas_repository';
 import { notesCollaborationOf } from '../../ideas/application/notes_collaboration';
+import { readStreakFigures } from '../../streaks/data/streak_figures';
 import { StreakScreen } from '../../streaks/presentation/streak_screen';
 import { checkForUpdate, markBuildDismissed } from '../../updates/data/app_update_repository';
 import { AppUpdateStatus, UpdateUrgency } from '../../updates/domain/app_update_status';
 import { InAppUpdateDialog } from '../../updates/presentation/in_app_update_dialog';
 import type { NavigationPorts } from '../application/notification_navigation_handler';
 import { NotificationsScreen } from './notifications_screen';
-
-const GLOBAL_STREAK = '__tovrin_global_streak__';
 
 function push(page: ReactNode, name: string): void {
   void tovrinRootNavigator()?.push(new TovrinMaterialPageRoute(() => page, { name }));
@@ -35,17 +33,6 @@ export function productWebHost(config: AppConfig = AppConfig.fromEnvironment()):
   return typeof location !== 'undefined' && /^https?:$/.test(location.protocol)
     ? location.origin
     : config.webHost;
-}
-
-async function readStreak(db: DatabaseScope, userId: string) {
-  const rows = await db.root.streaksDao.allStreaksForUser(userId);
-  const global = rows.find((r) => r.lifeAreaId === GLOBAL_STREAK);
-  const counted = global ? [global] : rows;
-  return {
-    currentStreak: counted.reduce((m, r) => Math.max(m, r.currentStreak), 0),
-    longestStreak: counted.reduce((m, r) => Math.max(m, r.longestStreak), 0),
-    freezesAvailable: global ? await db.root.streaksDao.globalFreezesAvailable(userId) : 3,
-  };
 }
 
 export function notificationNavigation(
@@ -76,7 +63,7 @@ export function notificationNavigation(
       ),
     checkForUpdate: () => checkForUpdate('android'),
     markBuildDismissed: (build) => markBuildDismissed(build),
-    readStreak: (userId) => readStreak(context.database, userId),
+    readStreak: (userId) => readStreakFigures(context.database, userId),
     webHost,
     downloadPage: config.downloadPageUrl,
   };

@@ -62,6 +62,27 @@ describe('counting in instants', () => {
     again.leave();
     expect(timer().state.phase).toBe('idle');
   });
+
+  const cases: [string, Partial<SessionTimerConfig>, (t: SessionTimer) => void, boolean][] = [
+    ['idle', {}, () => undefined, false],
+    ['running 9 s', {}, (t) => run(t, 9), false],
+    ['running 10 s', {}, (t) => run(t, 10), true],
+    ['paused at 45 s', {}, (t) => (run(t, 45), t.pause()), true],
+    ['45 s with no database', { database: null }, (t) => run(t, 45), false],
+    ['45 s with no owner', { ownerId: null }, (t) => run(t, 45), false],
+  ];
+  it.each(cases)('leaving %s asks first: %s', (_, config, setUp, asks) => {
+    const t = timer(config);
+    setUp(t);
+    expect(t.asksBeforeLeaving()).toBe(asks);
+  });
+
+  it('a completed count leaves without asking', async () => {
+    const t = timer();
+    run(t, 45);
+    await t.complete();
+    expect(t.asksBeforeLeaving()).toBe(false);
+  });
 });
 
 describe('completing', () => {

@@ -79,6 +79,25 @@ export function restorableSessionTimer(
 
 export class SessionFailure extends Error {}
 
+/** The question asked when the page is left mid-count, and its three answers. */
+export function leaveTimerTexts(isArabic: boolean, clock: string) {
+  return isArabic
+    ? {
+        title: 'حفظ هذه الجلسة؟',
+        message: `لديك ${clock} من التركيز لم تُحفظ بعد. إذا غادرت دون حفظها فلن تُحتسب.`,
+        save: 'حفظ الجلسة',
+        discard: 'تجاهل',
+        keep: 'متابعة التوقيت',
+      }
+    : {
+        title: 'Save this session?',
+        message: `You have ${clock} of focus that is not saved yet. If you leave without saving it, it will not count.`,
+        save: 'Save session',
+        discard: 'Discard',
+        keep: 'Keep timing',
+      };
+}
+
 /** The red message of a failed save. */
 export function sessionSaveFailedText(isArabic: boolean, errorText: string): string {
   return (isArabic ? 'تعذر حفظ الجلسة: ' : 'Failed to save session: ') + errorText;
@@ -179,6 +198,17 @@ export class SessionTimer {
     this.subject.next({ ...counted, phase: 'ended' });
     this.config.store.remove(SESSION_TIMER_STORE_KEY);
     return Math.trunc(seconds / 60);
+  }
+
+  /**
+   * Whether leaving now must ask first: an unended count long enough to be stored (and a
+   * database and owner to store it in). Shorter counts, and pages that store nothing, just go.
+   */
+  asksBeforeLeaving(at: Date = this.now()): boolean {
+    const { phase } = this.state;
+    if (phase !== 'running' && phase !== 'paused') return false;
+    if (!this.config.database || !this.config.ownerId) return false;
+    return this.elapsedSeconds(at) >= STORE_FROM_SECONDS;
   }
 
   /** Leaving the page drops the count. */

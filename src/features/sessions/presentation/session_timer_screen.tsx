@@ -1,7 +1,7 @@
 // The stand-alone focus timer page over `SessionTimer`. A one-second interval and the tab
 // becoming visible only repaint; the count itself comes from instants.
 
-import { useEffect, useMemo, useReducer, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
 import { ArrowLeft, Check, Pause, Play, Square } from 'lucide-react';
 import type { AppDatabase } from '../../../data/database/app_database';
 import { css } from '../../../app/design/color';
@@ -17,6 +17,7 @@ import { errorDisplayText } from '../../tasks/domain/error_display_text';
 import {
   SessionTimer,
   formatTimerClock,
+  leaveTimerTexts,
   restorableSessionTimer,
   sessionSaveFailedText,
   type SessionTimerArgs,
@@ -61,6 +62,40 @@ function CompletedDialog({
   );
 }
 
+type LeaveChoice = 'save' | 'discard' | 'keep';
+
+/** Asked when the page is left with a count that could still be saved. */
+function LeaveTimerDialog({
+  clock,
+  isArabic,
+  close,
+}: {
+  clock: string;
+  isArabic: boolean;
+  close: (choice: LeaveChoice) => void;
+}) {
+  const t = leaveTimerTexts(isArabic, clock);
+  return (
+    <div className={styles.dialog} data-testid="session_timer_leave_dialog">
+      <ActiveGlassCard borderRadius={22} padding={22}>
+        <h2 className={styles.title}>{t.title}</h2>
+        <p>{t.message}</p>
+        <div style={{ display: 'grid', gap: 10 }}>
+          <button type="button" className={styles.primary} onClick={() => close('save')} autoFocus>
+            {t.save}
+          </button>
+          <button type="button" className={styles.outlined} onClick={() => close('keep')}>
+            {t.keep}
+          </button>
+          <button type="button" className={styles.discard} onClick={() => close('discard')}>
+            {t.discard}
+          </button>
+        </div>
+      </ActiveGlassCard>
+    </div>
+  );
+}
+
 export function SessionTimerScreen(props: SessionTimerScreenProps) {
   const isArabic = useTovrinIsArabic();
   const palette = useTovrinPalette();
@@ -98,10 +133,55 @@ export function SessionTimerScreen(props: SessionTimerScreenProps) {
     };
   }, []);
 
-  const leave = () => {
-    timer.leave();
-    route?.pop();
-  };
+  const showSaveFailure = useCallback(
+    (error: unknown) =>
+      tovrinAppMessenger()?.showSnackBar({
+        content: sessionSaveFailedText(isArabic, errorDisplayText(error)),
+        style: { background: '#d32f2f', color: '#fff' },
+      }),
+    [isArabic],
+  );
+
+  // Every way off the page (its back button, the back key, the browser's back) asks the route,
+  // which asks the person when a count that could be saved would be lost.
+  useEffect(() => {
+    if (!route) return;
+    const r = route.route as { willPop?: () => Promise<boolean> };
+    const own = async (): Promise<boolean> => {
+      if (!timer.asksBeforeLeaving()) {
+        if (timer.state.phase !== 'saving') timer.leave();
+        return timer.state.phase !== 'saving';
+      }
+      const choice = await showTovrinDialog<LeaveChoice>(({ close }) => (
+        <LeaveTimerDialog
+          clock={formatTimerClock(timer.elapsedSeconds())}
+          isArabic={isArabic}
+          close={close}
+        />
+      ));
+      if (choice === 'discard') {
+        timer.leave();
+        return true;
+      }
+      if (choice !== 'save') return false;
+      setSaving(true);
+      try {
+        await timer.complete();
+        return true;
+      } catch (error) {
+        showSaveFailure(error);
+        return false;
+      } finally {
+        if (mounted.current) setSaving(false);
+      }
+    };
+    r.willPop = own;
+    return () => {
+      if (r.willPop === own) delete r.willPop;
+    };
+  }, [route, timer, isArabic, showSaveFailure]);
+
+  const leave = () => void route?.navigator.maybePop();
 
   const complete = async () => {
     setSaving(true);
@@ -113,10 +193,7 @@ export function SessionTimerScreen(props: SessionTimerScreenProps) {
       ));
     } catch (error) {
       if (!mounted.current) return;
-      tovrinAppMessenger()?.showSnackBar({
-        content: sessionSaveFailedText(isArabic, errorDisplayText(error)),
-        style: { background: '#d32f2f', color: '#fff' },
-      });
+      showSaveFailure(error);
     } finally {
       if (mounted.current) setSaving(false);
     }

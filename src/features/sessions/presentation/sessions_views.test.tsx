@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TovrinLocaleController } from '../../../app/l10n/locale_controller';
 import { TovrinLocalizationScope } from '../../../app/l10n/l10n_context';
 import { TovrinMessengerHost, TovrinNavigator } from '../../../app/navigation/navigator';
@@ -8,9 +8,9 @@ import { mockReducedMotion } from '../../../app/design/test_support';
 import { MemoryPageStateStore } from '../../../platform/page_state_store';
 import { GlobalActiveSessionController } from '../application/global_active_session_controller';
 import { GlobalTimerController } from '../application/global_timer_controller';
-import { FakeClock, ManualTicker, memoryDb } from '../testing/session_fixtures';
+import { FakeClock, ManualTicker, OWNER, count, memoryDb } from '../testing/session_fixtures';
 import { GlobalTimerBanner } from './global_timer_banner';
-import { SessionTimerScreen } from './session_timer_screen';
+import { openSessionTimer, SessionTimerScreen } from './session_timer_screen';
 import { TimerStatusBadge } from './timer_status_badge';
 
 async function inLanguage(lang: 'en' | 'ar', ui: React.ReactNode) {
@@ -84,5 +84,51 @@ describe('SessionTimerScreen', () => {
     fireEvent.click(screen.getByRole('button', { name: pause }));
     expect(screen.getByRole('button', { name: resume })).toBeInTheDocument();
     expect(screen.queryByTestId('session_timer_complete')).toBeNull();
+  });
+});
+
+describe('leaving the timer page mid-count', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it.each([
+    ['ar', 'keep', 'متابعة التوقيت'],
+    ['en', 'discard', 'Discard'],
+    ['en', 'save', 'Save session'],
+  ] as const)('%s: asks whether to save, discard or keep timing; %s', async (lang, choice, label) => {
+    vi.useFakeTimers({ toFake: ['Date'], now: new Date(2026, 2, 11, 9) });
+    const db = memoryDb();
+    const store = new MemoryPageStateStore();
+    await inLanguage(lang, <p>home</p>);
+    act(() => openSessionTimer({ title: 'Deep work', database: db, ownerId: OWNER, store }));
+    const back = lang === 'ar' ? 'رجوع' : 'Back';
+    fireEvent.click(await screen.findByRole('button', { name: lang === 'ar' ? 'بدء' : 'START' }));
+    // Under the saving minimum the page just goes.
+    vi.setSystemTime(new Date(2026, 2, 11, 9, 0, 9));
+    fireEvent.click(screen.getByRole('button', { name: back }));
+    await vi.waitFor(() => expect(screen.queryByTestId('session_timer_screen')).toBeNull());
+
+    act(() => openSessionTimer({ title: 'Deep work', database: db, ownerId: OWNER, store }));
+    const start = await screen.findByRole('button', { name: lang === 'ar' ? 'بدء' : 'START' });
+    vi.setSystemTime(new Date(2026, 2, 11, 9, 0, 10));
+    fireEvent.click(start);
+    vi.setSystemTime(new Date(2026, 2, 11, 9, 1, 0));
+    fireEvent.click(screen.getByRole('button', { name: back }));
+    const dialog = await screen.findByTestId('session_timer_leave_dialog');
+    expect(dialog).toHaveTextContent(lang === 'ar' ? 'حفظ هذه الجلسة؟' : 'Save this session?');
+    expect(dialog).toHaveTextContent('00:50');
+    fireEvent.click(screen.getByRole('button', { name: label }));
+    await vi.waitFor(() => expect(screen.queryByTestId('session_timer_leave_dialog')).toBeNull());
+
+    if (choice === 'keep') {
+      expect(screen.getByTestId('session_timer_screen')).toBeInTheDocument();
+      expect(screen.getByRole('status')).toHaveTextContent('المؤقت يعمل');
+      expect(store.read('tovrin.session_timer')).not.toBeNull();
+    } else {
+      await vi.waitFor(() => expect(screen.queryByTestId('session_timer_screen')).toBeNull());
+      expect(store.read('tovrin.session_timer')).toBeNull();
+    }
+    expect(await count(db, 'sessions')).toBe(choice === 'save' ? 1 : 0);
+    if (choice === 'save') expect(await count(db, 'sessions', 'duration_ms = 50000')).toBe(1);
+    await db.close();
   });
 });

@@ -1,13 +1,12 @@
 // The settings section and the trash page the ideas dashboard opens.
 
-import { lazy, Suspense, type ReactNode } from 'react';
+import { Suspense, type ReactNode } from 'react';
 import { ShellDestinations } from '../../../app/shell/destination_registry';
+import { lazyView } from '../../../app/widgets/lazy_view';
 
-const SettingsScreen = lazy(() => import('./settings_screen').then((m) => ({ default: m.SettingsScreen })));
-const TrashAndStorageScreen = lazy(() =>
-  import('../../maintenance/presentation/trash_and_storage_screen').then((m) => ({
-    default: m.TrashAndStorageScreen,
-  })),
+const SettingsScreen = lazyView(() => import('./settings_screen').then((m) => m.SettingsScreen));
+const TrashAndStorageScreen = lazyView(() =>
+  import('../../maintenance/presentation/trash_and_storage_screen').then((m) => m.TrashAndStorageScreen),
 );
 
 const loading = (view: ReactNode) => <Suspense fallback={null}>{view}</Suspense>;

@@ -1,14 +1,13 @@
 // Where the shell finds the skills section and a skill's page (args: `skillId`). Each loads
 // as its own chunk when first opened.
 
-import { lazy, Suspense } from 'react';
+import { Suspense } from 'react';
 import { ShellDestinations } from '../../../app/shell/destination_registry';
+import { lazyView } from '../../../app/widgets/lazy_view';
 
-const SkillDetailScreen = lazy(() =>
-  import('./skill_detail_screen').then((m) => ({ default: m.SkillDetailScreen })),
-);
-const SkillsRegistryScreen = lazy(() =>
-  import('./skills_registry_screen').then((m) => ({ default: m.SkillsRegistryScreen })),
+const SkillDetailScreen = lazyView(() => import('./skill_detail_screen').then((m) => m.SkillDetailScreen));
+const SkillsRegistryScreen = lazyView(() =>
+  import('./skills_registry_screen').then((m) => m.SkillsRegistryScreen),
 );
 
 export function registerSkillDestinations(): () => void {

@@ -4,6 +4,7 @@
 
 import type { SqlExecutor, SqlValue } from '../../../data/database/executor';
 import { insertRow, selectRows, sqlWhere } from '../../../data/database/table_layer/table_ops';
+import type { BatchBuilder } from '../../../data/database/table_layer/batch';
 import {
   $SyncOutboxTable,
   SyncOutboxCompanion,
@@ -84,6 +85,11 @@ export function outboxOpForPush(op: string): string {
  */
 export async function queueOutboxRow(db: SqlExecutor, change: SyncOutboxCompanion): Promise<number> {
   return insertRow(db, outboxTable, outboxChangeForStorage(change));
+}
+
+/** Queues `change` inside a batch of writes, with the same checks as `queueOutboxRow`. */
+export function queueOutboxRowIn(batch: BatchBuilder, change: SyncOutboxCompanion): void {
+  batch.insert(outboxTable, outboxChangeForStorage(change));
 }
 
 /**

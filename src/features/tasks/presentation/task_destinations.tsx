@@ -1,7 +1,7 @@
 // Where the shell finds the tasks and activities sections, the task editor, the focus timer page and the timer
 // banner. The composition root calls `registerTaskDestinations` once.
 
-import { lazy, Suspense, type ReactNode } from 'react';
+import { Suspense, type ReactNode } from 'react';
 import { ActivitiesPageSkeleton, TasksPageSkeleton } from '../../../app/design/skeleton';
 import { useTovrinRoute } from '../../../app/navigation/navigator';
 import { ShellDestinations, type DestinationContext } from '../../../app/shell/destination_registry';
@@ -10,20 +10,19 @@ import { installPageStateStore } from '../../../platform/page_state_store';
 import { BrowserPageStateStore } from '../../../platform/page_state_store.browser';
 import type { TaskCreateResult } from '../application/task_create_result';
 import { TaskDashboardTime } from '../domain/task_dashboard_item';
+import { lazyView } from '../../../app/widgets/lazy_view';
 
 // Each view loads as its own chunk when first shown.
-const TasksScreen = lazy(() => import('./tasks_screen').then((m) => ({ default: m.TasksScreen })));
-const CreateTaskDialog = lazy(() =>
-  import('./create_task_dialog').then((m) => ({ default: m.CreateTaskDialog })),
+const TasksScreen = lazyView(() => import('./tasks_screen').then((m) => m.TasksScreen));
+const CreateTaskDialog = lazyView(() => import('./create_task_dialog').then((m) => m.CreateTaskDialog));
+const SessionTimerScreen = lazyView(() =>
+  import('../../sessions/presentation/session_timer_screen').then((m) => m.SessionTimerScreen),
 );
-const SessionTimerScreen = lazy(() =>
-  import('../../sessions/presentation/session_timer_screen').then((m) => ({ default: m.SessionTimerScreen })),
+const ActivitiesScreen = lazyView(() =>
+  import('../../activities/presentation/activities_screen').then((m) => m.ActivitiesScreen),
 );
-const ActivitiesScreen = lazy(() =>
-  import('../../activities/presentation/activities_screen').then((m) => ({ default: m.ActivitiesScreen })),
-);
-const GlobalTimerBanner = lazy(() =>
-  import('../../sessions/presentation/global_timer_banner').then((m) => ({ default: m.GlobalTimerBanner })),
+const GlobalTimerBanner = lazyView(() =>
+  import('../../sessions/presentation/global_timer_banner').then((m) => m.GlobalTimerBanner),
 );
 
 const loading = (view: ReactNode) => <Suspense fallback={null}>{view}</Suspense>;

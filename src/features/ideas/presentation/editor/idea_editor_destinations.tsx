@@ -1,13 +1,12 @@
 // Plugs the note editor into the shell: 'page.ideaEditor' with {ideaId, initialTitle} (and an
 // optional initialDetail). The editor loads as its own chunk when a note is first opened.
 
-import { lazy, Suspense } from 'react';
+import { Suspense } from 'react';
 import { ShellDestinations } from '../../../../app/shell/destination_registry';
 import type { IdeaDetail } from '../../domain/idea_models';
+import { lazyView } from '../../../../app/widgets/lazy_view';
 
-const IdeaEditorScreen = lazy(() =>
-  import('./idea_editor_screen').then((m) => ({ default: m.IdeaEditorScreen })),
-);
+const IdeaEditorScreen = lazyView(() => import('./idea_editor_screen').then((m) => m.IdeaEditorScreen));
 
 /** Registers the editor page; the returned function removes it again. */
 export function registerIdeaEditorDestinations(): () => void {

@@ -1,0 +1,113 @@
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { collectErrors, launchBrowser, screenshot, seriousAxeFindings, wheelIntoView } from './browser';
+
+/** The number the header's streak pill shows. */
+async function headerStreak(page: Page): Promise<number> {
+  const text = (await page.getByTestId('main-bar').getByTestId('streak-badge').textContent()) ?? '';
+  return Number(/\d+/.exec(text)?.[0] ?? NaN);
+}
+
+/** The number the home dashboard's habit streak card shows. */
+async function cardStreak(page: Page): Promise<number> {
+  const card = page.getByRole('button', { name: 'Habit Streak' });
+  return Number(/\d+/.exec((await card.textContent()) ?? '')?.[0] ?? NaN);
+}
+
+describe('what a person sees agrees', () => {
+  let browser: Browser;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  it('the streak is one value in the header, the home card and the streak page right after a completion', async () => {
+    const context = await browser.newContext({
+      viewport: { width: 1280, height: 900 },
+      reducedMotion: 'reduce',
+    });
+    const page = await context.newPage();
+    const errors = collectErrors(page);
+    try {
+      await page.goto(`${inject('baseUrl')}/`);
+      await page.getByTestId('app-shell').waitFor({ timeout: 30_000 });
+      const card = page.getByRole('button', { name: 'Habit Streak' });
+      await wheelIntoView(page, card);
+      await expect.poll(() => cardStreak(page), { timeout: 15_000 }).toBe(await headerStreak(page));
+      const before = await headerStreak(page);
+
+      const tick = page.getByRole('button', { name: 'Mark task complete' }).first();
+      await wheelIntoView(page, tick);
+      await tick.click();
+      // The header follows the commit, no reload; the card shows the same value.
+      await expect.poll(() => headerStreak(page), { timeout: 15_000 }).not.toBe(before);
+      const after = await headerStreak(page);
+      await expect.poll(() => cardStreak(page)).toBe(after);
+      expect(
+        await seriousAxeFindings(page, [
+          '[data-testid="main-bar"]',
+          '[role="button"][aria-label="Habit Streak"]',
+        ]),
+      ).toEqual([]);
+
+      await wheelIntoView(page, card);
+      await card.click();
+      await page.getByTestId('streak-screen').waitFor();
+      expect(Number(await page.getByTestId('streak-current').textContent())).toBe(after);
+      await screenshot(page, 'streak-page-after-completion');
+      expect(await seriousAxeFindings(page, ['[data-testid="streak-screen"]'])).toEqual([]);
+      await page.getByTestId('streak-screen').getByRole('button', { name: 'Back' }).click();
+      await page.getByTestId('streak-screen').waitFor({ state: 'detached' });
+
+      await page.getByTestId('main-bar').getByTestId('streak-badge').click();
+      await page.getByTestId('streak-screen').waitFor();
+      expect(Number(await page.getByTestId('streak-current').textContent())).toBe(after);
+      expect(errors).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('leaving the focus timer mid-count asks, in Arabic, to save, discard or keep timing', async () => {
+    // Tall enough that the focus card's start control shows without scrolling.
+    const context = await browser.newContext({
+      viewport: { width: 1280, height: 1800 },
+      reducedMotion: 'reduce',
+    });
+    const page = await context.newPage();
+    const errors = collectErrors(page);
+    try {
+      await page.clock.install();
+      await page.goto(`${inject('baseUrl')}/?lang=ar`);
+      await page.getByTestId('app-shell').waitFor({ timeout: 30_000 });
+      await page.getByTestId('shell-sidebar').getByText('التحليلات', { exact: true }).click();
+      const start = page.getByTestId('focus-start-button');
+      await wheelIntoView(page, start);
+      await start.click();
+      const timer = page.getByTestId('session_timer_screen');
+      await timer.waitFor();
+      await timer.getByRole('button', { name: 'بدء' }).click();
+      await page.clock.fastForward(45_000);
+      await timer.getByRole('button', { name: 'رجوع' }).click();
+
+      const dialog = page.getByTestId('session_timer_leave_dialog');
+      await dialog.getByText('حفظ هذه الجلسة؟').waitFor();
+      await screenshot(page, 'timer-leave-question-ar');
+      expect(await seriousAxeFindings(page, ['[data-testid="session_timer_leave_dialog"]'])).toEqual([]);
+      await dialog.getByRole('button', { name: 'متابعة التوقيت' }).click();
+      await dialog.waitFor({ state: 'detached' });
+      await timer.getByText('المؤقت يعمل').waitFor();
+
+      // Asked again; saving stores the count and leaves the page.
+      await timer.getByRole('button', { name: 'رجوع' }).click();
+      await dialog.getByRole('button', { name: 'حفظ الجلسة' }).click();
+      await timer.waitFor({ state: 'detached' });
+      await page.getByTestId('focus-start-button').waitFor();
+      expect(errors).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+});
