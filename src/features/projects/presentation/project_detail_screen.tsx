@@ -1,7 +1,21 @@
 import { useEffect, useMemo, useRef } from 'react';
-import { SlidersHorizontal } from 'lucide-react';
+import {
+  ArrowLeft,
+  CalendarDays,
+  CornerDownRight,
+  Globe,
+  ImageIcon,
+  ImagePlus,
+  Medal,
+  Pencil,
+  SlidersHorizontal,
+  Target,
+  Trash2,
+} from 'lucide-react';
 import type { AppDatabase } from '../../../data/database/app_database';
-import { useTovrinIsArabic } from '../../../app/design/scope';
+import { useTovrinIsArabic, useTovrinPalette } from '../../../app/design/scope';
+import { css, withAlpha, type Argb } from '../../../app/design/color';
+import { upperUnlessRtl } from '../../goals/domain/goal_card_values';
 import { useTovrinRoute } from '../../../app/navigation/navigator';
 import { TovrinL10nFormatter as F } from '../../../app/l10n/l10n';
 import { useObservable } from '../../../app/state/use_controller';
@@ -29,6 +43,13 @@ import { screenStorage } from './project_storage';
 import { useObjectUrl } from './image_viewer';
 import styles from './projects.module.css';
 
+/** A pill tinted with its accent: 12 % fill, 35 % border, text in the accent. */
+const accentStyle = (accent: Argb): React.CSSProperties => ({
+  color: css(accent),
+  background: css(withAlpha(accent, 0.12)),
+  borderColor: css(withAlpha(accent, 0.35)),
+});
+
 const TONES = { violet: '#a78bfa', amber: '#ffd54f', cyan: '#22d3ee', muted: 'var(--tovrin-text-secondary)' };
 
 export function ProjectDetailScreen({
@@ -43,6 +64,7 @@ export function ProjectDetailScreen({
   preloaded: ProjectWithDetails | null;
 }) {
   const ar = useTovrinIsArabic();
+  const palette = useTovrinPalette();
   const live = useRef(ar);
   live.current = ar;
   const route = useTovrinRoute();
@@ -92,8 +114,14 @@ export function ProjectDetailScreen({
   const coverSrc = useObjectUrl(coverBytes, '');
 
   const back = route && (
-    <button type="button" aria-label={t('Back', 'رجوع')} onClick={() => route.pop()}>
-      ←
+    <button
+      type="button"
+      className={styles.iconButton}
+      aria-label={t('Back', 'رجوع')}
+      title={t('Back', 'رجوع')}
+      onClick={() => route.pop()}
+    >
+      <ArrowLeft size={20} className={styles.mirror} aria-hidden />
     </button>
   );
   if (s.page === 'loading')
@@ -121,13 +149,19 @@ export function ProjectDetailScreen({
     </span>
   );
   const numeral = ProjectDifficulty.toRoman(p.difficulty);
+  const violet = palette.accentOnSurface(palette.isDark ? 0xffa78bfa : 0xff6d28d9);
+  const amber = palette.accentOnSurface(palette.isDark ? 0xffffd54f : 0xff944104);
+  const blue = palette.accentOnSurface(palette.isDark ? 0xff60a5fa : 0xff1d4ed8);
+  const cyan = palette.accentOnSurface(palette.isDark ? 0xff22d3ee : 0xff0e7490);
   const notAssigned = t('Not Assigned', 'غير محدد');
 
   return (
     <div className={styles.screen} data-testid="project_detail_screen">
       <div className={styles.row}>
         {back}
-        <bdi className={styles.title}>{p.title}</bdi>
+        <h1 className={`${styles.title} ${styles.pageTitle}`}>
+          <bdi>{p.title}</bdi>
+        </h1>
         {p.status.toLowerCase() !== 'completed' && (
           <button
             type="button"
@@ -140,6 +174,7 @@ export function ProjectDetailScreen({
         )}
         <button
           type="button"
+          className={styles.iconButton}
           data-testid="project_configure_button"
           aria-label={t('Configure Project', 'إعدادات المشروع')}
           title={t('Configure Project', 'إعدادات المشروع')}
@@ -148,52 +183,126 @@ export function ProjectDetailScreen({
           <SlidersHorizontal size={18} aria-hidden />
         </button>
       </div>
-      <section className={styles.section}>
+      <section className={`${styles.section} ${styles.overview}`} data-testid="project_overview_card">
+        <div className={styles.overviewHead}>
+          <span className={styles.square} aria-hidden />
+          <span className={styles.caption}>
+            {t('PROJECT OVERVIEW // CORE SPEC', 'نظرة عامة على المشروع // المواصفات')}
+          </span>
+          {chip(p.status)}
+        </div>
         {coverPath === '' ? (
-          <button
-            type="button"
-            data-testid="project_add_cover_button"
-            disabled={s.coverBusy}
-            onClick={() => void state.pickCover()}
-          >
-            {t('Add Cover', 'إضافة غلاف')}
-          </button>
+          <div className={styles.row}>
+            <button
+              type="button"
+              className={styles.outlined}
+              data-testid="project_add_cover_button"
+              disabled={s.coverBusy}
+              onClick={() => void state.pickCover()}
+            >
+              <ImagePlus size={16} aria-hidden />
+              {t('Add Cover', 'إضافة غلاف')}
+            </button>
+          </div>
         ) : (
-          <div>
-            {picture !== null && (
-              <img
-                className={styles.cover}
-                src={picture}
-                alt=""
-                data-testid={coverSrc ? 'project_cover_memory_image' : 'project_cover_network_image'}
-              />
-            )}
-            <div className={styles.row}>
+          <div className={styles.banner}>
+            <button
+              type="button"
+              className={styles.bannerButton}
+              data-testid="project_cover_preview_button"
+              aria-label={t('Preview project cover', 'معاينة غلاف المشروع')}
+              onClick={() =>
+                void ProjectAttachmentOpener.openCover(
+                  opener,
+                  state.storage,
+                  coverPath,
+                  p.title,
+                  network ?? s.coverUrl,
+                )
+              }
+            >
+              {picture !== null ? (
+                <img
+                  className={styles.cover}
+                  src={picture}
+                  alt=""
+                  data-testid={coverSrc ? 'project_cover_memory_image' : 'project_cover_network_image'}
+                />
+              ) : (
+                <span className={styles.coverPlaceholder}>
+                  <ImageIcon size={32} aria-hidden />
+                </span>
+              )}
+            </button>
+            <div className={styles.bannerActions}>
               <button
                 type="button"
+                className={styles.roundButton}
                 data-testid="project_replace_cover_button"
+                aria-label={t('Replace Cover', 'استبدال الغلاف')}
                 title={t('Replace Cover', 'استبدال الغلاف')}
                 disabled={s.coverBusy}
                 onClick={() => void state.pickCover()}
               >
-                {t('Replace Cover', 'استبدال الغلاف')}
+                <Pencil size={16} color="#fff" aria-hidden />
               </button>
               <button
                 type="button"
+                className={styles.roundButton}
                 data-testid="project_remove_cover_button"
+                aria-label={t('Remove Cover', 'إزالة الغلاف')}
                 title={t('Remove Cover', 'إزالة الغلاف')}
                 disabled={s.coverBusy}
                 onClick={() => state.removeCover()}
               >
-                {t('Remove Cover', 'إزالة الغلاف')}
+                <Trash2 size={16} color="#ff6b6b" aria-hidden />
               </button>
             </div>
           </div>
         )}
-        <div className={styles.row}>
-          {chip(p.status)}
-          <span className={styles.chip}>{numeral}</span>
+        <div className={styles.row} data-testid="project_overview_chips">
+          <span className={styles.pillChip} style={accentStyle(violet)}>
+            {ar ? `صعوبة ${numeral} · +20% مكافأة` : `DIFFICULTY ${numeral} · +20% BONUS`}
+          </span>
+          {d.levelLabel !== null && d.levelLabel !== undefined && (
+            <span className={styles.pillChip} style={accentStyle(amber)}>
+              <Medal size={13} aria-hidden />
+              {upperUnlessRtl(d.levelLabel, ar)}
+            </span>
+          )}
+          {p.dueDate !== null && (
+            <span className={`${styles.pillChip} ${styles.mutedChip}`}>
+              <CalendarDays size={13} aria-hidden />
+              {ar ? 'الاستحقاق: ' : 'DUE '}
+              {F.mediumDate(l10n, p.dueDate)}
+            </span>
+          )}
         </div>
+        <h2 className={styles.overviewTitle}>
+          <bdi>{p.title}</bdi>
+        </h2>
+        {(d.lifeArea || d.goal || d.subGoal) && (
+          <div className={styles.row} data-testid="project_context_pills">
+            {d.lifeArea && (
+              <span className={styles.contextPill} style={accentStyle(blue)}>
+                <Globe size={13} aria-hidden />
+                {F.lifeArea(l10n, d.lifeArea.name)}
+              </span>
+            )}
+            {d.goal && (
+              <span className={styles.contextPill} style={accentStyle(violet)}>
+                <Target size={13} aria-hidden />
+                <bdi>{d.goal.title}</bdi>
+              </span>
+            )}
+            {d.subGoal && (
+              <span className={styles.contextPill} style={accentStyle(cyan)}>
+                <CornerDownRight size={13} aria-hidden />
+                <bdi>{d.subGoal.title}</bdi>
+              </span>
+            )}
+          </div>
+        )}
         {(p.description ?? '').trim() !== '' && <p>{p.description}</p>}
         <div className={styles.spread}>
           <span>{t('TOTAL PROJECT COMPLETION', 'إجمالي إنجاز المشروع')}</span>
