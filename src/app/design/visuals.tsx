@@ -43,6 +43,11 @@ export interface TovrinGlassCardProps {
   style?: CSSProperties;
   className?: string;
   ariaLabel?: string;
+  /**
+   * The card holds buttons of its own: it is then no button itself (a button may not contain
+   * controls); a full-size button under the content carries its name and its tap instead.
+   */
+  containsControls?: boolean;
   testId?: string;
 }
 
@@ -126,6 +131,7 @@ export function TovrinGlassCard({
   style,
   className,
   ariaLabel,
+  containsControls = false,
   testId,
 }: TovrinGlassCardProps) {
   const dark = useIsDarkTovrin();
@@ -136,6 +142,9 @@ export function TovrinGlassCard({
   const look = glassCardLook(tokens, dark, { variant, disabled: disabledProp, accentColor });
   const { disabled, active, accent } = look;
   const tappable = !disabled && (interactive || variant === 'interactive' || onTap !== undefined);
+  // Only a card with an action is announced and focused as a button.
+  const actionable = tappable && onTap !== undefined;
+  const asButton = actionable && !containsControls;
   const size = useElementSize(ref, active);
   const radius = borderRadius ?? tokens.radius;
   const animateFrame = !reduced && (active || pressed);
@@ -190,8 +199,8 @@ export function TovrinGlassCard({
       data-testid={testId}
       data-variant={variant}
       data-pressed={pressed || undefined}
-      role={tappable ? 'button' : undefined}
-      tabIndex={tappable ? 0 : undefined}
+      role={asButton ? 'button' : containsControls && ariaLabel ? 'group' : undefined}
+      tabIndex={asButton ? 0 : undefined}
       aria-label={ariaLabel}
       aria-disabled={disabled || undefined}
       style={cardStyle}
@@ -201,7 +210,7 @@ export function TovrinGlassCard({
       onPointerLeave={tappable ? () => setPressed(false) : undefined}
       onClick={tappable ? () => onTap?.() : undefined}
       onKeyDown={
-        tappable
+        asButton
           ? (e) => {
               if (e.key === 'Enter' || e.key === ' ') {
                 e.preventDefault();
@@ -211,6 +220,29 @@ export function TovrinGlassCard({
           : undefined
       }
     >
+      {actionable && containsControls && (
+        <button
+          type="button"
+          aria-label={ariaLabel}
+          data-card-action
+          onClick={(e) => {
+            e.stopPropagation();
+            onTap?.();
+          }}
+          style={{
+            position: 'absolute',
+            inset: 0,
+            zIndex: 0,
+            margin: 0,
+            padding: 0,
+            border: 0,
+            borderRadius: 'inherit',
+            background: 'transparent',
+            cursor: 'pointer',
+            outlineOffset: -2,
+          }}
+        />
+      )}
       {overlay !== undefined && <div style={{ ...layer, inset: 0 }}>{overlay}</div>}
       <div
         aria-hidden

@@ -292,7 +292,7 @@ function GroupHeader({ label, divider }: { label: string; divider: boolean }) {
           fontWeight: 800,
           letterSpacing: 1.1,
           padding: '6px 18px 4px',
-          color: dark ? 'rgba(255,255,255,0.38)' : '#858078',
+          color: 'var(--tovrin-palette-text-secondary)',
           whiteSpace: 'nowrap',
           overflow: 'hidden',
           textOverflow: 'ellipsis',
@@ -423,7 +423,7 @@ export function ShellSidebar(p: ShellSidebarProps) {
             dir="ltr"
             style={{
               fontSize: 10,
-              color: dark ? 'rgba(255,255,255,0.38)' : '#858078',
+              color: 'var(--tovrin-palette-text-secondary)',
               overflow: 'hidden',
               textOverflow: 'ellipsis',
               whiteSpace: 'nowrap',

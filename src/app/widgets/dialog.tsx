@@ -141,13 +141,20 @@ function TovrinDialogFrame({
     setEntered(true);
   }, [entered]);
 
-  // The first heading names the dialog, unless the content brings a dialog element of its own.
+  // The first heading names the dialog; content that brings a dialog element of its own lends
+  // the frame that element's name, so no dialog is left without one.
   useLayoutEffect(() => {
     const el = panel.current;
-    if (!el || el.hasAttribute('aria-label') || el.querySelector('[role="dialog"], [role="alertdialog"]'))
-      return;
-    const name = el.querySelector('h1, h2, h3, [role="heading"]')?.textContent?.trim();
-    if (name) el.setAttribute('aria-label', name);
+    if (!el || el.hasAttribute('aria-label')) return;
+    const inner = el.querySelector('[role="dialog"], [role="alertdialog"]');
+    const labelledBy = inner?.getAttribute('aria-labelledby');
+    const name = inner
+      ? (inner.getAttribute('aria-label') ??
+        (labelledBy ? document.getElementById(labelledBy)?.textContent : null) ??
+        inner.querySelector('h1, h2, h3, [role="heading"]')?.textContent)
+      : (el.querySelector('h1, h2, h3, [role="heading"]')?.textContent ??
+        el.querySelector('[aria-label][role="group"], form[aria-label]')?.getAttribute('aria-label'));
+    if (name?.trim()) el.setAttribute('aria-label', name.trim());
   }, []);
 
   // Focus moves into the dialog and returns where it was when the dialog goes. The opener is

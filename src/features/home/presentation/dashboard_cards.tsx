@@ -678,6 +678,7 @@ export function DashboardProjectProgressCard({
                   <span style={{ inlineSize: 80, display: 'grid', justifyItems: 'end', gap: 4 }}>
                     <span
                       role="progressbar"
+                      aria-label={ar ? `تقدم ${p.title}` : `${p.title} progress`}
                       aria-valuenow={p.progressPercent}
                       aria-valuemin={0}
                       aria-valuemax={100}

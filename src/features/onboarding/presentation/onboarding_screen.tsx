@@ -198,7 +198,8 @@ export function OnboardingScreen({ onComplete, controller: given }: OnboardingSc
             borderRadius: 14,
             border: 0,
             background: '#FF8A00',
-            color: '#fff',
+            // Dark text: white on this orange is 2.3:1, too little for the label.
+            color: '#111',
             fontWeight: 800,
             boxShadow: '0 0 24px rgba(255,138,0,0.45)',
           }}
