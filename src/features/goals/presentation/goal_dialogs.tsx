@@ -361,6 +361,7 @@ function CustomDueDatePicker({
         startMonth={range.from}
         endMonth={range.to}
         disabled={[{ before: range.from }, { after: range.to }]}
+        captionLayout="dropdown"
       />
       <div className={styles.row} style={{ justifyContent: 'flex-end' }}>
         <button type="button" onClick={() => onDone(null)}>

@@ -1065,7 +1065,7 @@ export function RecentActivitySection({
                         ...tnum,
                         fontSize: 11,
                         fontWeight: 500,
-                        color: css(c.dark ? 0xff6b6d6b : 0xff858078),
+                        color: css(c.dark ? 0xff949694 : 0xff5f5b56),
                       }}
                     >
                       {formatRelativeTime(item.timestamp, rtl)}

@@ -10,7 +10,7 @@ import type { AppDatabase } from '../../../data/database/app_database';
 import { useScrollParent } from '../../tasks/presentation/page_scroll';
 import { useTovrinBrightness, useTovrinIsArabic } from '../../../app/design/scope';
 import { useElementSize } from '../../../app/design/use_element_size';
-import { css, withAlpha } from '../../../app/design/color';
+import { blendOver, css, opaque, withAlpha } from '../../../app/design/color';
 import { TovrinCardTokens } from '../../../app/design/card_tokens';
 import { TovrinL10nFormatter as F } from '../../../app/l10n/l10n';
 import { useObservable } from '../../../app/state/use_controller';
@@ -256,7 +256,12 @@ function ProjectCard({
           lifeArea?.color ?? null,
           p.difficulty,
         );
-  const readable = css(TovrinCardTokens.readableAccent(accent, brightness));
+  // On the chip's own tint a dark theme needs the accent a little lighter to stay legible.
+  const readable = css(
+    brightness === 'dark'
+      ? blendOver(withAlpha(0xffffffff, 0.3), opaque(accent))
+      : TovrinCardTokens.readableAccent(accent, brightness),
+  );
   const l10n = l10nOf(ar);
   const src = failed ? null : (cover.memory ?? cover.network);
   return (
