@@ -3,6 +3,7 @@ import {
   ArrowLeft,
   CalendarDays,
   CornerDownRight,
+  Gauge,
   Globe,
   ImageIcon,
   ImagePlus,
@@ -11,6 +12,7 @@ import {
   SlidersHorizontal,
   Target,
   Trash2,
+  Zap,
 } from 'lucide-react';
 import type { AppDatabase } from '../../../data/database/app_database';
 import { useTovrinIsArabic, useTovrinPalette } from '../../../app/design/scope';
@@ -42,6 +44,25 @@ import { ActivityDetailScreen } from '../../activities/presentation/activity_det
 import { screenStorage } from './project_storage';
 import { useObjectUrl } from './image_viewer';
 import styles from './projects.module.css';
+
+/** One alignment row: icon, label, and the value at the end edge. */
+function SpecRow({
+  icon,
+  label,
+  children,
+}: {
+  icon: React.ReactNode;
+  label: string;
+  children: React.ReactNode;
+}) {
+  return (
+    <div className={styles.specRow}>
+      {icon}
+      <dt>{label}</dt>
+      <dd>{children}</dd>
+    </div>
+  );
+}
 
 /** A pill tinted with its accent: 12 % fill, 35 % border, text in the accent. */
 const accentStyle = (accent: Argb): React.CSSProperties => ({
@@ -304,45 +325,75 @@ export function ProjectDetailScreen({
           </div>
         )}
         {(p.description ?? '').trim() !== '' && <p>{p.description}</p>}
-        <div className={styles.spread}>
-          <span>{t('TOTAL PROJECT COMPLETION', 'إجمالي إنجاز المشروع')}</span>
-          <span>{roundPercent(d.progress)}%</span>
+        <div className={styles.completion}>
+          <div className={styles.spread}>
+            <span className={styles.caption}>{t('TOTAL PROJECT COMPLETION', 'إجمالي إنجاز المشروع')}</span>
+            <strong style={{ color: css(violet) }}>{roundPercent(d.progress)}%</strong>
+          </div>
+          <div
+            className={styles.bar}
+            role="progressbar"
+            aria-label={t('TOTAL PROJECT COMPLETION', 'إجمالي إنجاز المشروع')}
+            aria-valuemin={0}
+            aria-valuemax={100}
+            aria-valuenow={roundPercent(d.progress)}
+            style={{ '--card-accent': css(violet), blockSize: 4 } as React.CSSProperties}
+          >
+            <span style={{ inlineSize: `${Math.min(1, Math.max(0, d.progress / 100)) * 100}%` }} />
+          </div>
+          <div className={`${styles.spread} ${styles.mutedLine}`}>
+            <span>
+              {ar
+                ? `تم إنجاز ${doneTaskCount(d)} من ${d.taskCount} مهام`
+                : `${doneTaskCount(d)} OF ${d.taskCount} TASKS DONE`}
+            </span>
+            <span>{ar ? `${d.phases.length} مراحل` : `${d.phases.length} PHASES`}</span>
+          </div>
         </div>
-        <div className={styles.bar} style={{ '--card-accent': '#8b5cf6' } as React.CSSProperties}>
-          <span style={{ inlineSize: `${Math.min(1, Math.max(0, d.progress / 100)) * 100}%` }} />
-        </div>
-        <div className={styles.spread}>
-          <span>
-            {ar
-              ? `تم إنجاز ${doneTaskCount(d)} من ${d.taskCount} مهام`
-              : `${doneTaskCount(d)} OF ${d.taskCount} TASKS DONE`}
-          </span>
-          <span>{ar ? `${d.phases.length} مراحل` : `${d.phases.length} PHASES`}</span>
-        </div>
-        <strong>{t('ALIGNMENT & ARCHITECTURE', 'الارتباط والبنية')}</strong>
-        <dl>
-          <dt>{t('Life Area', 'مجال الحياة')}</dt>
-          <dd>{d.lifeArea ? F.lifeArea(l10n, d.lifeArea.name) : notAssigned}</dd>
-          <dt>{t('Goal Alignment', 'الهدف المرتبط')}</dt>
-          <dd>
+        <span className={styles.caption}>{t('ALIGNMENT & ARCHITECTURE', 'الارتباط والبنية')}</span>
+        <dl className={styles.specRows}>
+          <SpecRow
+            icon={<Globe size={15} color={css(blue)} aria-hidden />}
+            label={t('Life Area', 'مجال الحياة')}
+          >
+            {d.lifeArea ? F.lifeArea(l10n, d.lifeArea.name) : notAssigned}
+          </SpecRow>
+          <SpecRow
+            icon={<Target size={15} color={css(violet)} aria-hidden />}
+            label={t('Goal Alignment', 'الهدف المرتبط')}
+          >
             <bdi>{d.goal?.title ?? notAssigned}</bdi>
-          </dd>
+          </SpecRow>
           {d.subGoal && (
-            <>
-              <dt>{t('Sub-goal', 'الهدف الفرعي')}</dt>
-              <dd>
-                <bdi>{d.subGoal.title}</bdi>
-              </dd>
-            </>
+            <SpecRow
+              icon={<CornerDownRight size={15} color={css(cyan)} aria-hidden />}
+              label={t('Sub-goal', 'الهدف الفرعي')}
+            >
+              <bdi>{d.subGoal.title}</bdi>
+            </SpecRow>
           )}
-          <dt>{t('Level Target', 'المستوى المستهدف')}</dt>
-          <dd>{d.levelLabel ?? t('No Level Attached', 'لا يوجد مستوى مرتبط')}</dd>
-          <dt>{t('Difficulty Rating', 'درجة الصعوبة')}</dt>
-          <dd>{ar ? `الصعوبة ${numeral} (+20% مكافأة)` : `Difficulty ${numeral} (+20% Bonus)`}</dd>
+          <SpecRow
+            icon={<Medal size={15} color={css(amber)} aria-hidden />}
+            label={t('Level Target', 'المستوى المستهدف')}
+          >
+            {d.levelLabel ?? t('No Level Attached', 'لا يوجد مستوى مرتبط')}
+          </SpecRow>
+          <SpecRow
+            icon={<Gauge size={15} color={css(violet)} aria-hidden />}
+            label={t('Difficulty Rating', 'درجة الصعوبة')}
+          >
+            {ar ? `الصعوبة ${numeral} (+20% مكافأة)` : `Difficulty ${numeral} (+20% Bonus)`}
+          </SpecRow>
         </dl>
         <div className={styles.spread}>
-          <strong>{t('PROJECT SKILLS', 'مهارات المشروع')}</strong>
-          <button type="button" onClick={() => void state.manageSkills()}>
+          <span className={styles.caption}>{t('PROJECT SKILLS', 'مهارات المشروع')}</span>
+          <button
+            type="button"
+            className={styles.smallText}
+            style={{ color: css(violet) }}
+            onClick={() => void state.manageSkills()}
+          >
+            <Pencil size={13} aria-hidden />
             {t('MANAGE SKILLS', 'إدارة المهارات')}
           </button>
         </div>
@@ -351,8 +402,9 @@ export function ProjectDetailScreen({
         ) : (
           <div className={styles.row}>
             {d.skills.map((k) => (
-              <span key={k.id} className={styles.chip}>
-                ⚡ <bdi>{k.name}</bdi>
+              <span key={k.id} className={styles.pillChip} style={accentStyle(violet)}>
+                <Zap size={12} aria-hidden />
+                <bdi>{k.name}</bdi>
               </span>
             ))}
           </div>

@@ -1,6 +1,6 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { useVirtualizer, useWindowVirtualizer } from '@tanstack/react-virtual';
-import { Folder, Globe, ListFilter, Target, Zap } from 'lucide-react';
+import { Folder, Globe, ListFilter, Search, Target, Zap } from 'lucide-react';
 import { TovrinSquareFab } from '../../../app/widgets/action_widgets';
 import { TovrinFilterDropdown, TovrinFilterRow } from '../../../app/widgets/filter_dropdown';
 import { LifeAreaIconHelper } from '../../tasks/domain/life_area_icon';
@@ -111,7 +111,7 @@ export function ProjectsScreen({ database, userId }: { database: AppDatabase; us
   return (
     <div className={styles.screen} data-testid="projects_screen">
       <div className={styles.search}>
-        <span aria-hidden="true">⌕</span>
+        <Search size={16} aria-hidden />
         <input
           type="search"
           aria-label={t(
