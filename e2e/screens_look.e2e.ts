@@ -2,7 +2,7 @@
 // sizes on the dark theme: no serious or critical axe finding, no form control in the browser's
 // own font or on a white box. On the way: the goals range picker and Custom due date, the
 // projects area filter, the project overview card with its cover preview, and the phase page's
-// chooser sheet for two files. The insights page shows its sample-data line after a failed load.
+// chooser sheet for two files, and the home-screen widgets' snapshot. The insights page shows its sample-data line after a failed load.
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { collectErrors, launchBrowser, screenshot, seriousAxeFindings, wheelIntoView } from './browser';
@@ -110,6 +110,10 @@ describe('screens in one look, with no serious accessibility finding', () => {
       await goals.locator('[data-testid^="goal_card_"]').first().waitFor();
       await check('goals');
       await shot('01-goals');
+      // The shell binds the home-screen widgets to the signed-in person: their snapshot is theirs.
+      await expect
+        .poll(() => page.evaluate(() => localStorage.getItem('tovrin.home_widgets.provider_snapshot') ?? ''))
+        .toContain('"isAuthenticated":true');
 
       // The life-area filter: one coloured dot per area.
       await page.getByTestId('goals_life_area_filter').click();

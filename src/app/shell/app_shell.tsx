@@ -116,6 +116,15 @@ export function AppShell(props: AppShellProps) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [database, userId, authService, transport, notificationPrompt]);
 
+  // Home-screen widgets show the signed-in person's own figures: the shell binds their service
+  // (the widgets studio binds it again when opened).
+  useEffect(() => {
+    if (userId === '') return;
+    void import('../../features/widgets/application/tovrin_widget_service')
+      .then((m) => m.TovrinWidgetService.instance.bind(database, true, userId))
+      .catch(() => undefined);
+  }, [database, userId]);
+
   const previousSection = useRef(initialSection);
   useEffect(() => {
     if (controller) controller.updateInitialSection(initialSection, previousSection.current);
