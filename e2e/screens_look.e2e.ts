@@ -204,6 +204,19 @@ describe('screens in one look, with no serious accessibility finding', () => {
         await dismissPrompt();
         await check(en);
         if (en === 'Settings') await shot('03-settings');
+        if (en === 'Tasks') {
+          // The share dialog has a name and passes too.
+          await page.locator('[data-testid^="task_share_button_"]').first().click();
+          const share = page.getByTestId('share_resource_dialog');
+          await share.waitFor();
+          await page.waitForTimeout(600);
+          await check('share dialog');
+          await share
+            .getByRole('button', { name: t('Close', 'إغلاق'), exact: true })
+            .first()
+            .click();
+          await share.waitFor({ state: 'detached' });
+        }
         if (!desktop && pushed.has(en)) {
           // One back control on a pushed page, the page's own.
           expect(
