@@ -141,19 +141,19 @@ function TovrinDialogFrame({
     setEntered(true);
   }, [entered]);
 
-  // The first heading names the dialog; content that brings a dialog element of its own lends
-  // the frame that element's name, so no dialog is left without one.
+  // The first heading names the dialog. Content that brings a dialog element of its own is the
+  // dialog: the frame then steps back, so there is one dialog, named by that element.
   useLayoutEffect(() => {
     const el = panel.current;
     if (!el || el.hasAttribute('aria-label')) return;
-    const inner = el.querySelector('[role="dialog"], [role="alertdialog"]');
-    const labelledBy = inner?.getAttribute('aria-labelledby');
-    const name = inner
-      ? (inner.getAttribute('aria-label') ??
-        (labelledBy ? document.getElementById(labelledBy)?.textContent : null) ??
-        inner.querySelector('h1, h2, h3, [role="heading"]')?.textContent)
-      : (el.querySelector('h1, h2, h3, [role="heading"]')?.textContent ??
-        el.querySelector('[aria-label][role="group"], form[aria-label]')?.getAttribute('aria-label'));
+    if (el.querySelector('[role="dialog"], [role="alertdialog"]')) {
+      el.removeAttribute('role');
+      el.removeAttribute('aria-modal');
+      return;
+    }
+    const name =
+      el.querySelector('h1, h2, h3, [role="heading"]')?.textContent ??
+      el.querySelector('[aria-label][role="group"], form[aria-label]')?.getAttribute('aria-label');
     if (name?.trim()) el.setAttribute('aria-label', name.trim());
   }, []);
 
