@@ -283,7 +283,14 @@ export function ProjectDetailScreen({
         )}
         <div className={styles.row} data-testid="project_overview_chips">
           <span className={styles.pillChip} style={accentStyle(violet)}>
-            {ar ? `صعوبة ${numeral} · +20% مكافأة` : `DIFFICULTY ${numeral} · +20% BONUS`}
+            {/* The numeral and "+20%" are isolated so Arabic keeps their order. */}
+            <span>
+              {ar ? 'صعوبة ' : 'DIFFICULTY '}
+              <bdi>{numeral}</bdi>
+              {' · '}
+              <bdi dir="ltr">+20%</bdi>
+              {ar ? ' مكافأة' : ' BONUS'}
+            </span>
           </span>
           {d.levelLabel !== null && d.levelLabel !== undefined && (
             <span className={styles.pillChip} style={accentStyle(amber)}>
@@ -382,7 +389,11 @@ export function ProjectDetailScreen({
             icon={<Gauge size={15} color={css(violet)} aria-hidden />}
             label={t('Difficulty Rating', 'درجة الصعوبة')}
           >
-            {ar ? `الصعوبة ${numeral} (+20% مكافأة)` : `Difficulty ${numeral} (+20% Bonus)`}
+            {ar ? 'الصعوبة ' : 'Difficulty '}
+            <bdi>{numeral}</bdi>
+            {' ('}
+            <bdi dir="ltr">+20%</bdi>
+            {ar ? ' مكافأة)' : ' Bonus)'}
           </SpecRow>
         </dl>
         <div className={styles.spread}>
