@@ -46,7 +46,7 @@ describe('goals, projects and phases in the development shell', () => {
 
       // A main goal with the default category and "1 Month".
       const goalTitle = t('Launch the studio', 'إطلاق الاستوديو');
-      await page.getByTestId('goals_new_goal_fab').click();
+      await page.locator('[data-fab-tag="goals_new_goal_fab"]').click();
       const title = page.getByTestId('goal_title_field');
       await title.waitFor();
       await title.fill(goalTitle);

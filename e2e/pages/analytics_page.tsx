@@ -1,5 +1,5 @@
 // Test page for the analytics screens and their charts.
-// ?screen=analytics|insights|charts|bench, ?lang=ar, ?theme=light.
+// ?screen=analytics|insights|charts|bench, ?lang=ar, ?theme=light, ?db=closed.
 // "analytics" and "insights" run over the app's database on OPFS for a seeded owner; "charts"
 // draws each chart from small hand-made figures at fixed sizes for the geometry checks.
 
@@ -185,6 +185,8 @@ const db =
   screen === 'analytics' || screen === 'insights'
     ? new AppDatabase(new BrowserSqliteDriver(), { storageProbe: browserStorageProbe })
     : null;
+// ?db=closed: the database is closed before the screen reads it, so every load fails for real.
+if (params.get('db') === 'closed') void db?.close();
 
 function Page() {
   const [bench, setBench] = useState<string | null>(null);

@@ -182,7 +182,14 @@ export function overlaySize(): { width: number; height: number } {
 
 /** A menu's rows: dropdown items in dropdown mode, popup entries in popup mode. */
 export type MenuContent<T> =
-  | { mode: 'dropdown'; items: readonly TovrinDropdownItem<T>[]; selectedValue: T | null; accentColor?: Argb }
+  | {
+      mode: 'dropdown';
+      items: readonly TovrinDropdownItem<T>[];
+      selectedValue: T | null;
+      accentColor?: Argb;
+      /** The list's name for screen readers: the trigger's. */
+      label?: string;
+    }
   | { mode: 'popup'; entries: readonly TovrinPopupMenuEntry<T>[]; minWidth?: number };
 
 export interface AnchoredMenuProps<T> {
@@ -362,6 +369,7 @@ export function TovrinAnchoredMenu<T>({
           ref={listRef}
           id={listId}
           role={dropdown ? 'listbox' : 'menu'}
+          aria-label={content.mode === 'dropdown' ? content.label : undefined}
           tabIndex={-1}
           aria-activedescendant={activeIndex >= 0 ? `${listId}-${activeIndex}` : undefined}
           onKeyDown={onListKey}

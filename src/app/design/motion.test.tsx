@@ -76,6 +76,8 @@ describe('with motion on', () => {
   it('plays only the changed characters of a number', () => {
     const { rerender } = render(<TovrinNumberPopIn text="129" />);
     expect(animate).toHaveBeenCalledTimes(3);
+    // Screen readers read the figure whole, not digit by digit.
+    expect(screen.getByText('129')).toBeInTheDocument();
     animate.mockClear();
     rerender(<TovrinNumberPopIn text="130" />);
     expect(animate.mock.calls.map((c) => c[1].delay)).toEqual([70, 140]);

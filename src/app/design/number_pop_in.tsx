@@ -53,6 +53,15 @@ function PopInCharacter({ char, delay, style }: { char: string; delay: number; s
   );
 }
 
+const VISUALLY_HIDDEN: CSSProperties = {
+  position: 'absolute',
+  inlineSize: 1,
+  blockSize: 1,
+  overflow: 'hidden',
+  clipPath: 'inset(50%)',
+  whiteSpace: 'nowrap',
+};
+
 /** Shows a short figure whose changed characters rise, fade in and sharpen one by one. */
 export function TovrinNumberPopIn({ text, style }: { text: string; style?: CSSProperties }) {
   const reduced = useReducedMotion();
@@ -69,10 +78,14 @@ export function TovrinNumberPopIn({ text, style }: { text: string; style?: CSSPr
     );
   }
   return (
-    <span dir="ltr" aria-label={text} style={{ display: 'inline-flex', ...style }}>
-      {popInCharacters(text).map((c) => (
-        <PopInCharacter key={c.key} char={c.char} delay={c.delay} />
-      ))}
+    // Screen readers get the figure as one piece of text; the animated characters are hidden.
+    <span dir="ltr" style={{ display: 'inline-flex', position: 'relative', ...style }}>
+      <span style={VISUALLY_HIDDEN}>{text}</span>
+      <span aria-hidden style={{ display: 'inline-flex' }}>
+        {popInCharacters(text).map((c) => (
+          <PopInCharacter key={c.key} char={c.char} delay={c.delay} />
+        ))}
+      </span>
     </span>
   );
 }

@@ -50,6 +50,11 @@ export interface TovrinGlassCardProps {
   style?: CSSProperties;
   className?: string;
   ariaLabel?: string;
+  /**
+   * The card holds buttons of its own: it is then no button itself (a button may not contain
+   * controls); a full-size button under the content carries its name and its tap instead.
+   */
+  containsControls?: boolean;
   testId?: string;
 }
 
@@ -135,6 +140,7 @@ export function TovrinGlassCard({
   style,
   className,
   ariaLabel,
+  containsControls = false,
   testId,
 }: TovrinGlassCardProps) {
   const dark = useIsDarkTovrin();
@@ -145,6 +151,8 @@ export function TovrinGlassCard({
   const look = glassCardLook(tokens, dark, { variant, disabled: disabledProp, accentColor });
   const { disabled, active, accent } = look;
   const tappable = !disabled && (interactive || variant === 'interactive' || onTap !== undefined);
+  // Only a card with an action is announced and focused as a button.
+  const actionable = tappable && onTap !== undefined;
   const size = useElementSize(ref, active);
   // A card holding controls of its own is a group around them, not one button (whose insides
   // a screen reader would flatten); it still opens by pointer, Enter and Space.
@@ -155,6 +163,9 @@ export function TovrinGlassCard({
     const found = ref.current?.querySelector(CONTROLS) != null;
     if (found !== holdsControls) setHoldsControls(found);
   });
+  // Controls inside, said by the caller or found in the card: a group around them.
+  const nested = containsControls || holdsControls;
+  const asButton = actionable && !nested;
   const radius = borderRadius ?? tokens.radius;
   const animateFrame = !reduced && (active || pressed);
 
@@ -208,8 +219,8 @@ export function TovrinGlassCard({
       data-testid={testId}
       data-variant={variant}
       data-pressed={pressed || undefined}
-      role={tappable ? (holdsControls ? 'group' : 'button') : undefined}
-      tabIndex={tappable ? 0 : undefined}
+      role={asButton ? 'button' : nested && (ariaLabel !== undefined || actionable) ? 'group' : undefined}
+      tabIndex={asButton || (nested && actionable) ? 0 : undefined}
       aria-label={ariaLabel}
       aria-disabled={disabled || undefined}
       style={cardStyle}
@@ -219,7 +230,7 @@ export function TovrinGlassCard({
       onPointerLeave={tappable ? () => setPressed(false) : undefined}
       onClick={tappable ? () => onTap?.() : undefined}
       onKeyDown={
-        tappable
+        actionable
           ? (e) => {
               // Keys pressed on a control inside the card belong to that control.
               if (e.target !== e.currentTarget) return;
@@ -231,6 +242,29 @@ export function TovrinGlassCard({
           : undefined
       }
     >
+      {actionable && containsControls && (
+        <button
+          type="button"
+          aria-label={ariaLabel}
+          data-card-action
+          onClick={(e) => {
+            e.stopPropagation();
+            onTap?.();
+          }}
+          style={{
+            position: 'absolute',
+            inset: 0,
+            zIndex: 0,
+            margin: 0,
+            padding: 0,
+            border: 0,
+            borderRadius: 'inherit',
+            background: 'transparent',
+            cursor: 'pointer',
+            outlineOffset: -2,
+          }}
+        />
+      )}
       {overlay !== undefined && <div style={{ ...layer, inset: 0 }}>{overlay}</div>}
       <div
         aria-hidden

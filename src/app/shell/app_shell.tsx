@@ -23,7 +23,7 @@ import {
   HomeDashboardSkeleton,
   TasksPageSkeleton,
 } from '../design/skeleton';
-import { LogOut } from 'lucide-react';
+import { ArrowLeft, ArrowRight, LogOut } from 'lucide-react';
 import { useTovrinL10n } from '../l10n/l10n_context';
 import { TovrinNavigationController, TovrinSection } from '../navigation/navigation';
 import { useTovrinNavigator } from '../navigation/navigator';
@@ -133,6 +133,15 @@ export function AppShell(props: AppShellProps) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [database, userId, authService, transport, notificationPrompt]);
 
+  // Home-screen widgets show the signed-in person's own figures: the shell binds their service
+  // (the widgets studio binds it again when opened).
+  useEffect(() => {
+    if (userId === '') return;
+    void import('../../features/widgets/application/tovrin_widget_service')
+      .then((m) => m.TovrinWidgetService.instance.bind(database, true, userId))
+      .catch(() => undefined);
+  }, [database, userId]);
+
   const previousSection = useRef(initialSection);
   useEffect(() => {
     if (controller) controller.updateInitialSection(initialSection, previousSection.current);
@@ -163,7 +172,7 @@ export function AppShell(props: AppShellProps) {
 
   function openPage(id: DestinationId, title: string, name: string, material = false) {
     const page = (
-      <PageFrame title={title}>
+      <PageFrame title={title} ownBack={PAGES_WITH_OWN_BACK.has(id)}>
         <Destination id={id} title={title} context={context} />
       </PageFrame>
     );
@@ -407,28 +416,44 @@ function EdgeDragStrip({ onOpen }: { onOpen: () => void }) {
   );
 }
 
-function PageFrame({ title, children }: { title: string; children: ReactNode }) {
+/** Pushed pages that draw their own back arrow; the frame adds one only to the others. */
+const PAGES_WITH_OWN_BACK: ReadonlySet<string> = new Set([
+  'section.levels',
+  'section.lifeAreas',
+  'section.settings',
+  'section.profile',
+  'page.notifications',
+]);
+
+function PageFrame({ title, ownBack, children }: { title: string; ownBack: boolean; children: ReactNode }) {
   const navigator = useTovrinNavigator();
   const ar = useTovrinL10n().isArabic;
+  const BackIcon = ar ? ArrowRight : ArrowLeft;
   return (
     <div style={{ minBlockSize: '100dvh', display: 'flex', flexDirection: 'column' }}>
-      <header style={{ padding: '10px 12px' }}>
-        <button
-          type="button"
-          onClick={() => void navigator.maybePop()}
-          style={{
-            minBlockSize: 44,
-            minInlineSize: 44,
-            border: 0,
-            background: 'transparent',
-            color: 'var(--tovrin-text-primary)',
-            cursor: 'pointer',
-            fontWeight: 700,
-          }}
-        >
-          {ar ? 'رجوع' : 'Back'}
-        </button>
-      </header>
+      {!ownBack && (
+        <header style={{ padding: '10px 12px' }}>
+          <button
+            type="button"
+            aria-label={ar ? 'رجوع' : 'Back'}
+            title={ar ? 'رجوع' : 'Back'}
+            onClick={() => void navigator.maybePop()}
+            style={{
+              display: 'grid',
+              placeItems: 'center',
+              blockSize: 44,
+              inlineSize: 44,
+              borderRadius: 12,
+              border: 0,
+              background: 'transparent',
+              color: 'var(--tovrin-text-primary)',
+              cursor: 'pointer',
+            }}
+          >
+            <BackIcon size={22} aria-hidden />
+          </button>
+        </header>
+      )}
       <div style={{ flex: 1 }} aria-label={title}>
         {children}
       </div>

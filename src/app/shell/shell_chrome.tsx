@@ -35,9 +35,6 @@ import type { StreakInfo } from './app_shell_controller';
 import type { SidebarHeaderModel } from './sidebar_header';
 
 const ORANGE = '#FF8A00';
-// The handle and group labels are 10 px text: white at 50 % (dark) and 0xFF6B665F (light) are
-// the faintest that still read at 4.5:1 on the sidebar.
-const FAINT_TEXT = { dark: 'rgba(255,255,255,0.5)', light: '#6B665F' } as const;
 
 export interface ShellTab {
   readonly section: TovrinSection;
@@ -362,7 +359,7 @@ function GroupHeader({ label, divider }: { label: string; divider: boolean }) {
           fontWeight: 800,
           letterSpacing: 1.1,
           padding: '6px 18px 4px',
-          color: dark ? FAINT_TEXT.dark : FAINT_TEXT.light,
+          color: 'var(--tovrin-palette-text-secondary)',
           whiteSpace: 'nowrap',
           overflow: 'hidden',
           textOverflow: 'ellipsis',
@@ -478,7 +475,7 @@ export function ShellSidebar(p: ShellSidebarProps) {
             dir="ltr"
             style={{
               fontSize: 10,
-              color: dark ? FAINT_TEXT.dark : FAINT_TEXT.light,
+              color: 'var(--tovrin-palette-text-secondary)',
               overflow: 'hidden',
               textOverflow: 'ellipsis',
               whiteSpace: 'nowrap',

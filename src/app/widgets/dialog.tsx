@@ -141,13 +141,20 @@ function TovrinDialogFrame({
     setEntered(true);
   }, [entered]);
 
-  // The first heading names the dialog, unless the content brings a dialog element of its own.
+  // The first heading names the dialog. Content that brings a dialog element of its own is the
+  // dialog: the frame then steps back, so there is one dialog, named by that element.
   useLayoutEffect(() => {
     const el = panel.current;
-    if (!el || el.hasAttribute('aria-label') || el.querySelector('[role="dialog"], [role="alertdialog"]'))
+    if (!el || el.hasAttribute('aria-label')) return;
+    if (el.querySelector('[role="dialog"], [role="alertdialog"]')) {
+      el.removeAttribute('role');
+      el.removeAttribute('aria-modal');
       return;
-    const name = el.querySelector('h1, h2, h3, [role="heading"]')?.textContent?.trim();
-    if (name) el.setAttribute('aria-label', name);
+    }
+    const name =
+      el.querySelector('h1, h2, h3, [role="heading"]')?.textContent ??
+      el.querySelector('[aria-label][role="group"], form[aria-label]')?.getAttribute('aria-label');
+    if (name?.trim()) el.setAttribute('aria-label', name.trim());
   }, []);
 
   // Focus moves into the dialog and returns where it was when the dialog goes. The opener is

@@ -211,7 +211,7 @@ export function TovrinDropdown<T>({
         <TovrinAnchoredMenu<T>
           key={menu.id}
           anchor={menu.anchor}
-          content={{ mode: 'dropdown', items, selectedValue: value, accentColor }}
+          content={{ mode: 'dropdown', items, selectedValue: value, accentColor, label: ariaLabel ?? hint }}
           onResult={onResult}
           onClosed={() => mounted.current && setMenu(null)}
           returnFocus={triggerRef.current}

@@ -12,6 +12,7 @@ export function TovrinFilterDropdown<T>({
   icon,
   accentColor,
   height = 38,
+  ariaLabel,
   testId,
 }: {
   value: T | null;
@@ -21,6 +22,8 @@ export function TovrinFilterDropdown<T>({
   icon?: TovrinDropdownProps<T>['icon'];
   accentColor?: Argb;
   height?: number;
+  /** The name screen readers read, when the hint alone would not tell two dropdowns apart. */
+  ariaLabel?: string;
   testId?: string;
 }) {
   return (
@@ -34,7 +37,7 @@ export function TovrinFilterDropdown<T>({
       paddingInline={10}
       hasError={false}
       accentColor={accentColor}
-      ariaLabel={hint}
+      ariaLabel={ariaLabel ?? hint}
       testId={testId}
     />
   );

@@ -96,6 +96,7 @@ const ActivityCard = memo(function ActivityCard({
       variant={session ? 'active' : 'interactive'}
       interactive
       onTap={() => actions.open(item)}
+      containsControls
       borderRadius={18}
       padding={14}
       testId={`activity_card_${item.id}`}
@@ -104,7 +105,7 @@ const ActivityCard = memo(function ActivityCard({
       <div className={cardStyles.card}>
         <div className={cardStyles.head}>
           <TovrinCardIconBadge icon={Ticket} accentColor={accent} />
-          <div style={{ flex: 1, minInlineSize: 0 }}>
+          <div style={{ flex: '1 1 140px', minInlineSize: 0 }}>
             <div className={cardStyles.cardTitle}>{item.name}</div>
             <div className={cardStyles.facts}>
               {item.lifeAreaName && (
@@ -165,7 +166,7 @@ const ActivityCard = memo(function ActivityCard({
           height={5}
           color={accent}
           segments={5}
-          label={item.name}
+          label={t(`${item.name} progress`, `تقدم ${item.name}`)}
         />
         <div className={cardStyles.context}>
           {activityFooter(isArabic, item.sessionCount, item.totalDurationMs)}

@@ -242,7 +242,7 @@ describe('loads that fail, time out or are overtaken', () => {
     expect(c.value.isLoading).toBe(false);
   });
 
-  it('after 1500 ms without an answer it shows the labelled sample until the late answer replaces it', async () => {
+  it('after 1500 ms without an answer it shows the labelled sample and keeps it when the answer comes late', async () => {
     const late = deferred<AnalyticsSnapshot>();
     const t = manualTimer();
     let calls = 0;
@@ -259,13 +259,14 @@ describe('loads that fail, time out or are overtaken', () => {
     const shown = c.value.snapshot!;
     expect(shown).toBe(c.shownSnapshot());
     expect(shown.range).toEqual(c.resolveActiveRange());
-    expect([c.value.showingSample, c.value.awaitingLateAnswer]).toEqual([true, true]);
+    expect(c.value.showingSample).toBe(true);
     // An empty life-area list offers the sample areas in their order.
     expect(c.value.lifeAreaOptions).toEqual(SAMPLE_LIFE_AREAS);
     const own = await real.load(OWNER, c.resolveActiveRange(), {});
     late.resolve(own);
-    await vi.waitFor(() => expect(c.value.snapshot).toBe(own));
-    expect([c.value.showingSample, c.value.awaitingLateAnswer, calls]).toEqual([false, false, 1]);
+    await settle();
+    await settle();
+    expect([c.value.snapshot, c.value.showingSample, calls]).toEqual([shown, true, 1]);
   });
 
   it('a late answer of a load overtaken by a newer one, or a late failure, leaves the screen alone', async () => {
@@ -294,7 +295,7 @@ describe('loads that fail, time out or are overtaken', () => {
     await settle();
     await settle();
     expect(c.value.snapshot).toBe(shown);
-    expect([c.value.showingSample, c.value.awaitingLateAnswer]).toEqual([true, false]);
+    expect(c.value.showingSample).toBe(true);
   });
 
   it('runs the one-time preparation (the seed) before the first timed load, outside its limit', async () => {
@@ -436,10 +437,10 @@ describe('the insights page', () => {
       { reader: failing, sample, now: () => NOW },
     );
     c.start();
-    expect([c.value.isLoading, c.value.snapshot]).toEqual([false, given]);
+    expect([c.value.isLoading, c.value.snapshot, c.value.showingSample]).toEqual([false, given, false]);
     expect(c.comparisonEnglish()).toBe('مقارنة بـ 90 يوماً السابقة');
     await c.pickPeriod(AnalyticsPeriod.month);
-    expect(c.value.isLoading).toBe(false);
+    expect([c.value.isLoading, c.value.showingSample]).toEqual([false, true]);
     expect(c.value.snapshot?.range.period).toBe(AnalyticsPeriod.month);
     expect(c.comparisonEnglish()).toBe('vs previous month');
   });

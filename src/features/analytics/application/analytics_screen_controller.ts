@@ -1,6 +1,6 @@
 // The analytics tab's selection and loading: one snapshot load per selection change, the newest
-// one applied, sample figures (labelled) after an error or 1.5 s without an answer, replaced by
-// that load's own answer when it comes late.
+// one applied, sample figures (labelled) after an error or 1.5 s without an answer. A late
+// answer is dropped: the figures do not jump under the person's eyes; the next selection reloads.
 
 import { ObservableState } from '../../../app/state/controllers';
 import type { AnalyticsSnapshot } from '../domain/analytics_snapshot';
@@ -76,13 +76,8 @@ export interface AnalyticsScreenState {
   readonly loadRequestId: number;
   readonly lifeAreaOptions: readonly LifeAreaOption[];
   readonly snapshot: AnalyticsSnapshot | null;
-  /**
-   * The newest load failed or is past its time limit, so sample figures are shown; a late
-   * answer of that load still replaces them.
-   */
+  /** The newest load failed or is past its time limit, so sample figures are shown. */
   readonly showingSample: boolean;
-  /** The sample stands in for a load that is past its limit but may still answer. */
-  readonly awaitingLateAnswer: boolean;
   readonly isOpeningInsights: boolean;
 }
 
@@ -141,7 +136,6 @@ export class AnalyticsScreenController {
       lifeAreaOptions: [],
       snapshot: null,
       showingSample: false,
-      awaitingLateAnswer: false,
       isOpeningInsights: false,
     });
   }
@@ -265,29 +259,14 @@ export class AnalyticsScreenController {
     let result: AnalyticsSnapshot;
     try {
       result = await within(load, this.timer, LOAD_LIMIT_MS);
-    } catch (error) {
+    } catch {
       if (!current()) return;
-      // Past the limit the sample stands in, labelled as such, until the person's own figures
-      // arrive: a late answer of the newest load still replaces it.
-      const late = error instanceof Timeout;
-      this.patch({
-        snapshot: this.sampleFor(range, s),
-        isLoading: false,
-        showingSample: true,
-        awaitingLateAnswer: late,
-      });
-      if (!late) return;
-      try {
-        result = await load;
-      } catch {
-        if (current()) this.patch({ awaitingLateAnswer: false });
-        return;
-      }
-      if (current()) this.patch({ snapshot: result, showingSample: false, awaitingLateAnswer: false });
+      // After an error or past the limit the sample stands in, labelled, and stays.
+      this.patch({ snapshot: this.sampleFor(range, s), isLoading: false, showingSample: true });
       return;
     }
     if (!current()) return;
-    this.patch({ snapshot: result, isLoading: false, showingSample: false, awaitingLateAnswer: false });
+    this.patch({ snapshot: result, isLoading: false, showingSample: false });
   }
 
   async loadLifeAreas(): Promise<void> {

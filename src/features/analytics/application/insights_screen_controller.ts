@@ -21,6 +21,8 @@ export interface InsightsScreenState {
   readonly currentPeriod: AnalyticsPeriod;
   /** A period was picked on the page: the captions then follow the loaded period. */
   readonly picked: boolean;
+  /** The newest load failed, so sample figures are shown (and labelled). */
+  readonly showingSample: boolean;
 }
 
 export class InsightsScreenController {
@@ -42,6 +44,7 @@ export class InsightsScreenController {
       isLoading: inputs.snapshot === null,
       currentPeriod: current,
       picked: false,
+      showingSample: false,
     });
   }
 
@@ -88,13 +91,15 @@ export class InsightsScreenController {
     });
     const range = this.rangeOf(p);
     let snapshot: AnalyticsSnapshot;
+    let showingSample = false;
     try {
       snapshot = await this.deps.reader().load(this.inputs.ownerId, range, {});
     } catch {
       snapshot = this.deps.sample(range, {});
+      showingSample = true;
     }
     if (this.disposed || id !== this.requestId) return;
-    this.state.set({ ...this.state.value, snapshot, isLoading: false });
+    this.state.set({ ...this.state.value, snapshot, isLoading: false, showingSample });
   }
 
   /** A period chosen in the page's menu (also the current one) reloads. */

@@ -57,6 +57,15 @@ const SOURCE_NAMES: Readonly<Record<string, Pair>> = {
   decision: ['Decisions', 'القرارات'],
   admin: ['Manual / Admin', 'يدوي / إداري'],
   manual: ['Manual / Admin', 'يدوي / إداري'],
+  // The analytics reader delivers its fixed source labels in English; under Arabic they read
+  // in Arabic too, rather than as English words inside an Arabic sentence.
+  tasks: ['Tasks', 'المهام'],
+  goals: ['Goals', 'الأهداف'],
+  projects: ['Projects', 'المشاريع'],
+  'habits & focus': ['Habits & Focus', 'العادات والتركيز'],
+  streaks: ['Streaks', 'سلاسل الالتزام'],
+  skills: ['Skills', 'المهارات'],
+  other: ['Other', 'أخرى'],
 };
 
 export function sourceDisplayName(key: string, arabic: boolean): string {

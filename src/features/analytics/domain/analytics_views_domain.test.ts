@@ -449,9 +449,12 @@ describe('XP distribution', () => {
         ]),
       ).map(([k]) => k),
     ).toEqual(['Goals', 'Tasks']);
-    expect(['task', 'Tasks', '', 'Manual', 'focus_completed'].map((k) => sourceDisplayName(k, true))).toEqual(
-      ['المهام', 'Tasks', 'أخرى', 'يدوي / إداري', 'Focus_completed'],
-    );
+    // The reader's own labels ("Tasks", "Habits & Focus") are named in Arabic as well.
+    expect(
+      ['task', 'Tasks', 'Habits & Focus', '', 'Manual', 'focus_completed'].map((k) =>
+        sourceDisplayName(k, true),
+      ),
+    ).toEqual(['المهام', 'المهام', 'العادات والتركيز', 'أخرى', 'يدوي / إداري', 'Focus_completed']);
   });
 
   it('colours keys by word, else by a stable hash', () => {

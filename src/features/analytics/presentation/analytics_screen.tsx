@@ -181,7 +181,7 @@ export function AnalyticsScreen({
                 }}
               >
                 <Icon name="info" size={16} color={ACCENT} />
-                {tx(...(s.showingSample && !s.awaitingLateAnswer ? SAMPLE_STATUS : SAMPLE_LOADING_STATUS))}
+                {tx(...(s.showingSample ? SAMPLE_STATUS : SAMPLE_LOADING_STATUS))}
               </div>
             )}
             <Stack gap={m.gap}>

@@ -12,7 +12,7 @@ import { InsightsScreenController } from '../application/insights_screen_control
 import type { AnalyticsReader } from '../application/analytics_screen_controller';
 import type { AnalyticsPeriod } from '../domain/analytics_period';
 import type { AnalyticsSnapshot } from '../domain/analytics_snapshot';
-import { INSIGHTS_MENU_PERIODS, insightsPeriodLabel } from '../domain/analytics_selection';
+import { INSIGHTS_MENU_PERIODS, SAMPLE_STATUS, insightsPeriodLabel } from '../domain/analytics_selection';
 import { DriftAnalyticsRepository } from '../data/drift_analytics_repository';
 import { AnalyticsMockData } from '../data/analytics_mock_data';
 import {
@@ -233,6 +233,26 @@ export function InsightsScreen({
                   gap: g,
                 }}
               >
+                {s.showingSample && (
+                  <div
+                    role="status"
+                    data-testid="insights-sample-status"
+                    style={{
+                      display: 'flex',
+                      alignItems: 'center',
+                      gap: 8,
+                      padding: '10px 14px',
+                      borderRadius: 12,
+                      fontSize: 13,
+                      color: css(p.primary),
+                      background: css(withAlpha(0xffff8a00, 0.1)),
+                      border: `1px solid ${css(withAlpha(0xffff8a00, 0.35))}`,
+                    }}
+                  >
+                    <Icon name="info" size={16} color={0xffff8a00} />
+                    {tx(...SAMPLE_STATUS)}
+                  </div>
+                )}
                 <FocusTimeHeroCard
                   snapshot={focus}
                   periodLabel={periodCaption}

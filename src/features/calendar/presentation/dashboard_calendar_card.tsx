@@ -184,7 +184,7 @@ export function DashboardCalendarCard({
                       display: 'grid',
                       placeItems: 'center',
                       background: selected ? css(ORANGE) : 'transparent',
-                      color: selected ? '#fff' : css(c.primary),
+                      color: selected ? '#111' : css(c.primary),
                       fontWeight: selected ? 800 : 500,
                       fontSize: 11.5,
                       fontFeatureSettings: '"tnum"',
@@ -240,7 +240,7 @@ export function DashboardCalendarCard({
                     fontSize: 10.5,
                     fontWeight: 600,
                     lineHeight: 1.15,
-                    color: selected ? 'rgba(23,23,23,0.85)' : css(c.faint),
+                    color: selected ? 'rgba(0,0,0,0.78)' : css(c.faint),
                   }}
                 >
                   {weekdays[i]}
@@ -252,8 +252,9 @@ export function DashboardCalendarCard({
                     lineHeight: 1.15,
                     fontFeatureSettings: '"tnum"',
                     fontWeight: selected ? 800 : 600,
+                    // Dark text on the orange pick: white on it is 2.3:1.
                     color: selected
-                      ? '#171717'
+                      ? '#111'
                       : inMonth
                         ? css(c.primary)
                         : css((c.primary & 0xffffff) | 0x66000000),
@@ -267,7 +268,7 @@ export function DashboardCalendarCard({
                     inlineSize: 4,
                     blockSize: 4,
                     borderRadius: '50%',
-                    background: marked ? (selected ? '#fff' : css(ORANGE)) : 'transparent',
+                    background: marked ? (selected ? '#111' : css(ORANGE)) : 'transparent',
                   }}
                 />
               </button>

@@ -74,6 +74,34 @@ describe('GoalsListState', () => {
     await state.newGoal();
     expect(host.calls).toEqual(['create:-:la', `open:${root.id}:true`]);
   });
+
+  it('a failed read shows the skeleton again, then the list comes back on the next goal write', async () => {
+    const state = new GoalsListState(db, U, new RecordingHost());
+    await make('First');
+    const seen: (number | null)[] = [];
+    const sub = state.view$.subscribe((v) => seen.push(v.items?.length ?? null));
+    await firstValueFrom(state.view$.pipe(filter((v) => v.items?.length === 1)));
+    await db.customStatement('ALTER TABLE goals RENAME TO goals_away');
+    await db.customUpdate('UPDATE goals_away SET title = title', [], ['goals']);
+    await new Promise((r) => setTimeout(r, 20));
+    expect(seen.at(-1)).toBeNull();
+    await db.customStatement('ALTER TABLE goals_away RENAME TO goals');
+    await make('Second');
+    await firstValueFrom(state.view$.pipe(filter((v) => v.items?.length === 2)));
+    sub.unsubscribe();
+  });
+
+  it('custom time asks for a range; a cancel keeps the filter, another value forgets the range', async () => {
+    const state = new GoalsListState(db, U, new RecordingHost());
+    const range = { start: new Date(2026, 2, 10), end: new Date(2026, 2, 12) };
+    await state.chooseTime('month', async () => range);
+    await state.chooseTime('custom', async () => null);
+    expect(state.filters).toMatchObject({ time: 'month', customRange: null });
+    await state.chooseTime('custom', async () => range);
+    expect(state.filters).toMatchObject({ time: 'custom', customRange: range });
+    await state.chooseTime('year', async () => range);
+    expect(state.filters).toMatchObject({ time: 'year', customRange: null });
+  });
 });
 
 describe('GoalDetailState', () => {

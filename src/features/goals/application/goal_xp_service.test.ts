@@ -198,6 +198,8 @@ describe('completeGoal', () => {
       title: 'Goal main',
       root_id: 'main',
       is_main_goal: true,
+      // What the timeline reads as the XP this completion awarded.
+      xp_awarded: 24,
     });
   });
 

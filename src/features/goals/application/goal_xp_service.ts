@@ -109,6 +109,7 @@ export class GoalXpService {
   /** The completion bonus awarded, else 0. */
   async completeGoal(goal: Goal, ownerId: string): Promise<number> {
     if (goal.status === 'completed') return 0;
+    const writerOptions = this.writerOptions;
     return this.db.transaction(async (tx) => {
       const goals = new GoalsDao(tx);
       const stored = await goals.findById(goal.id);
@@ -119,16 +120,6 @@ export class GoalXpService {
       const hlc = Hlc.now(Id.uuidV7());
       const hlcText = hlc.toString();
       await goals.completeGoal(goal.id, hlcText);
-      await insertActivityEvent(tx, {
-        ownerId,
-        eventType: 'goal_completed',
-        entityType: 'goal',
-        entityId: goal.id,
-        lifeAreaId: goal.lifeAreaId,
-        metadata: { title: goal.title, root_id: goal.rootId, is_main_goal: goal.parentId === null },
-        at: now,
-        hlc: hlcText,
-      });
       const deviceId = await SyncDeviceIdentity.resolve(tx, ownerId);
       if (area !== null) {
         await new StreakService(tx, this.writerOptions).recordQualifyingCompletion({
@@ -140,25 +131,46 @@ export class GoalXpService {
           versionHlc: hlcText,
         });
       }
-      if (goal.parentId !== null) return 0;
-      const bonus = CompletionBonusCalculator.calculate(await eligibleAwardedChildXpIn(tx, goal.id));
-      if (bonus < 1) return bonus;
-      const writer = new DriftXpLedgerWriter(tx, this.writerOptions);
-      const key = XpAwardKeys.goalCompletionBonus(goal.id);
-      if (area === null || (await writer.isIdempotencyKeyProcessed(key))) return 0;
-      await writer.recordEvent({
-        action: 'goal_completion_bonus',
-        ratios: [new AllocationRatio(area, 100)],
-        basePoints: 0,
-        hlc,
-        deviceId,
-        idempotencyKey: key,
+      const awarded = await awardCompletionBonus();
+      // The timeline reads "xp_awarded": the bonus this completion actually awarded.
+      await insertActivityEvent(tx, {
         ownerId,
-        sourceId: goal.id,
-        sourceType: 'goal',
-        bonusPoints: bonus,
+        eventType: 'goal_completed',
+        entityType: 'goal',
+        entityId: goal.id,
+        lifeAreaId: goal.lifeAreaId,
+        metadata: {
+          title: goal.title,
+          root_id: goal.rootId,
+          is_main_goal: goal.parentId === null,
+          xp_awarded: awarded,
+        },
+        at: now,
+        hlc: hlcText,
       });
-      return bonus;
+      return awarded;
+
+      async function awardCompletionBonus(): Promise<number> {
+        if (goal.parentId !== null) return 0;
+        const bonus = CompletionBonusCalculator.calculate(await eligibleAwardedChildXpIn(tx, goal.id));
+        if (bonus < 1) return bonus;
+        const writer = new DriftXpLedgerWriter(tx, writerOptions);
+        const key = XpAwardKeys.goalCompletionBonus(goal.id);
+        if (area === null || (await writer.isIdempotencyKeyProcessed(key))) return 0;
+        await writer.recordEvent({
+          action: 'goal_completion_bonus',
+          ratios: [new AllocationRatio(area, 100)],
+          basePoints: 0,
+          hlc,
+          deviceId,
+          idempotencyKey: key,
+          ownerId,
+          sourceId: goal.id,
+          sourceType: 'goal',
+          bonusPoints: bonus,
+        });
+        return bonus;
+      }
     });
   }
 

@@ -1,7 +1,21 @@
 // The goals list: its filters and the rows they leave, over watched queries made once per
 // database and user.
 
-import { BehaviorSubject, combineLatest, map, of, catchError, startWith, type Observable } from 'rxjs';
+import {
+  BehaviorSubject,
+  catchError,
+  combineLatest,
+  concat,
+  filter,
+  map,
+  of,
+  race,
+  startWith,
+  switchMap,
+  take,
+  timer,
+  type Observable,
+} from 'rxjs';
 import type { AppDatabase } from '../../../data/database/app_database';
 import type { Goal } from '../../../data/database/tables/goals';
 import { GoalsDao } from '../data/goals_dao';
@@ -32,6 +46,8 @@ export interface GoalsListView {
   readonly areas: readonly AreaOption[];
   readonly filters: GoalFilters;
 }
+
+const RETRY_AFTER_ERROR_MS = 3_000;
 
 const names = (rows: readonly Record<string, unknown>[]) =>
   new Map(rows.map((r) => [String(r.id), String(r.name)] as const));
@@ -75,9 +91,20 @@ export class GoalsListState {
         catchError(() => of(new Map<string, string>())),
         startWith(new Map<string, string>()),
       );
+    // A failed read shows the skeleton again and retries on the next goals write (or shortly
+    // after), so the list comes back without reopening the screen.
+    const goalsWritten$ = database.updates.pipe(filter((tables) => tables.has('goals')));
     const roots$ = new GoalsDao(database).watchRootGoals(userId).pipe(
       map((g): readonly Goal[] | null => g),
-      catchError(() => of(null)),
+      catchError((_error, again: Observable<readonly Goal[] | null>) =>
+        concat(
+          of(null),
+          race(goalsWritten$, timer(RETRY_AFTER_ERROR_MS)).pipe(
+            take(1),
+            switchMap(() => again),
+          ),
+        ),
+      ),
       startWith(null),
     );
     this.view$ = combineLatest([roots$, areas$, allAreas$, categories$, this.filtersSubject]).pipe(
@@ -116,6 +143,13 @@ export class GoalsListState {
       return;
     }
     this.filtersSubject.next({ ...this.filters, time, customRange: null });
+  }
+
+  /** Custom asks `pick` for a range first; a cancelled pick changes nothing. */
+  async chooseTime(time: TimeFilter, pick: () => Promise<DateRange | null>): Promise<void> {
+    if (time !== 'custom') return this.setTime(time);
+    const range = await pick();
+    if (range !== null && !this.disposed) this.setTime('custom', range);
   }
 
   openGoal(goal: Goal): void {

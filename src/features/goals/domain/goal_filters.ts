@@ -1,5 +1,7 @@
 // The goals list's three filters. Pure: the list state hands in rows and the clock.
 
+import { parseHexColor } from '../../../app/design/color';
+
 export const TimeFilter = {
   all: 'all',
   today: 'today',
@@ -104,3 +106,15 @@ export const STATUS_FILTER_ENTRIES: readonly StatusFilterEntry[] = [
   { value: 'completed', en: 'Completed', ar: 'مكتمل', color: 0xffff3b3b },
   { value: 'all', en: 'All Statuses', ar: 'جميع الحالات', color: 0xffff8a00 },
 ];
+
+/** The days the custom range picker offers: 1 January 2020 to 1 January 2035, local time. */
+export const CUSTOM_RANGE_FIRST_DATE = new Date(2020, 0, 1);
+export const CUSTOM_RANGE_LAST_DATE = new Date(2035, 0, 1);
+
+const DEFAULT_AREA_DOT = 0xffff8a00;
+
+/** A life area's dot colour: its "#..." text read as a colour, the accent when absent or unreadable. */
+export function lifeAreaDotColor(color: string | null | undefined): number {
+  if (!color || !color.includes('#')) return DEFAULT_AREA_DOT;
+  return parseHexColor(color) ?? DEFAULT_AREA_DOT;
+}

@@ -62,7 +62,9 @@ export function GoalCard({ goal, lifeAreaName, categoryName, onTap, now = new Da
         <div
           className={styles.bar}
           role="progressbar"
-          aria-label={goal.title}
+          aria-label={arabic ? `تقدم ${goal.title}` : `${goal.title} progress`}
+          aria-valuemin={0}
+          aria-valuemax={100}
           aria-valuenow={Math.round(clampProgress(goal.progress) * 100)}
         >
           <span style={{ inlineSize: `${clampProgress(goal.progress) * 100}%`, background: hex(accent) }} />

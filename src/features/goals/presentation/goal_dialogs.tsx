@@ -1,4 +1,5 @@
-import { useMemo, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { CornerDownRight, Target, X } from 'lucide-react';
 import type { AppDatabase } from '../../../data/database/app_database';
 import type { Goal } from '../../../data/database/tables/goals';
 import { useTovrinIsArabic } from '../../../app/design/scope';
@@ -6,7 +7,10 @@ import { useStream } from '../../../app/state/use_stream';
 import { TovrinL10nFormatter as F } from '../../../app/l10n/l10n';
 import { failedToCreate, newGoalProblem } from '../application/create_goal_form';
 import { createGoal, seedMilestoneCategory } from '../application/goal_writes';
+import { dueDatePickerRange } from '../application/edit_goal_form';
 import { GOAL_DURATIONS, durationLabel } from '../domain/goal_due_date';
+import { TovrinDayPicker } from '../../../app/widgets/day_picker';
+import { showTovrinDialog } from '../../../app/widgets/dialog';
 import { upperUnlessRtl } from '../domain/goal_card_values';
 import styles from './goals.module.css';
 
@@ -76,6 +80,13 @@ export function CreateGoalDialog({
   const [saving, setSaving] = useState(false);
   const [titleError, setTitleError] = useState<string | null>(null);
   const [error, setError] = useState<string | null>(null);
+  const open = useRef(true);
+  useEffect(() => {
+    open.current = true;
+    return () => {
+      open.current = false;
+    };
+  }, []);
 
   const save = async () => {
     const problem = newGoalProblem(title, area, category, ar);
@@ -110,15 +121,30 @@ export function CreateGoalDialog({
       onSubmit={(e) => (e.preventDefault(), void save())}
       aria-label={ar ? 'هدف جديد' : 'New goal'}
     >
-      <div className={styles.row}>
-        <h2>{sub ? (ar ? 'هدف فرعي جديد' : 'NEW SUB-GOAL') : ar ? 'هدف جديد' : 'NEW GOAL'}</h2>
+      <div className={styles.dialogHead}>
+        <span className={styles.headIcon} aria-hidden>
+          {sub ? <CornerDownRight size={20} /> : <Target size={20} />}
+        </span>
+        <div className={styles.headText}>
+          <h2>{sub ? (ar ? 'هدف فرعي جديد' : 'NEW SUB-GOAL') : ar ? 'هدف جديد' : 'NEW GOAL'}</h2>
+          <div className={styles.subtitle}>
+            {sub
+              ? ar
+                ? 'معلم استراتيجي ضمن الهدف الرئيسي'
+                : 'Strategic milestone under parent goal'
+              : ar
+                ? 'هدف استراتيجي ومعلم رئيسي'
+                : 'High-level objective & milestone target'}
+          </div>
+        </div>
         <button
           type="button"
+          className={styles.iconButton}
           data-testid="goal_dialog_close_button"
           aria-label={ar ? 'إغلاق' : 'Close'}
           onClick={onCancel}
         >
-          ×
+          <X size={18} aria-hidden />
         </button>
       </div>
       {sub && (
@@ -152,6 +178,11 @@ export function CreateGoalDialog({
         <textarea
           data-testid="goal_description_field"
           rows={2}
+          placeholder={
+            ar
+              ? 'كيف يبدو تحقيق هذا الهدف؟ ولماذا يهمك؟'
+              : 'What does achieving this look like? Why does it matter?'
+          }
           value={description}
           onChange={(e) => setDescription(e.target.value)}
         />
@@ -216,21 +247,20 @@ export function CreateGoalDialog({
             type="button"
             role="radio"
             aria-checked={duration === d}
-            onClick={() => setDuration(d)}
+            data-testid={`goal_duration_${d.replace(' ', '_').toLowerCase()}`}
+            onClick={() => {
+              if (d !== 'Custom') return setDuration(d);
+              // A cancelled pick keeps the earlier duration and its due date.
+              void pickCustomDueDate(custom, ar).then((picked) => {
+                if (picked === null || !open.current) return;
+                setCustom(picked);
+                setDuration('Custom');
+              });
+            }}
           >
             {durationLabel(d, ar, d === 'Custom' && duration === 'Custom' ? custom : null)}
           </button>
         ))}
-        {duration === 'Custom' && (
-          <input
-            type="date"
-            aria-label={ar ? 'مخصص' : 'Custom'}
-            onChange={(e) => {
-              const [y, m, dd] = e.target.value.split('-').map(Number);
-              if (y) setCustom(new Date(y, m - 1, dd));
-            }}
-          />
-        )}
       </fieldset>
       <fieldset aria-label={ar ? 'المهارات (إسناد اختياري)' : 'SKILLS (OPTIONAL ATTRIBUTION)'}>
         <legend>{ar ? 'المهارات (إسناد اختياري)' : 'SKILLS (OPTIONAL ATTRIBUTION)'}</legend>
@@ -292,6 +322,61 @@ export function CreateGoalDialog({
         </button>
       </div>
     </form>
+  );
+}
+
+/** The Custom duration's date: a year back to ten years ahead, opening on the chosen day or a month out. */
+function pickCustomDueDate(current: Date | null, arabic: boolean): Promise<Date | null> {
+  const range = dueDatePickerRange(new Date(), current);
+  return showTovrinDialog<Date>(({ close }) => (
+    <CustomDueDatePicker arabic={arabic} range={range} onDone={(d) => close(d ?? undefined)} />
+  ));
+}
+
+function CustomDueDatePicker({
+  arabic,
+  range,
+  onDone,
+}: {
+  arabic: boolean;
+  range: { from: Date; to: Date; month: Date };
+  onDone: (d: Date | null) => void;
+}) {
+  const [day, setDay] = useState<Date>(range.month);
+  return (
+    <div
+      className={styles.form}
+      style={{ maxInlineSize: 380 }}
+      role="group"
+      aria-label={arabic ? 'مخصص' : 'Custom'}
+      data-testid="goal_custom_due_picker"
+    >
+      <TovrinDayPicker
+        arabic={arabic}
+        mode="single"
+        required
+        selected={day}
+        onSelect={(d) => d && setDay(d)}
+        defaultMonth={range.month}
+        startMonth={range.from}
+        endMonth={range.to}
+        disabled={[{ before: range.from }, { after: range.to }]}
+        captionLayout="dropdown"
+      />
+      <div className={styles.row} style={{ justifyContent: 'flex-end' }}>
+        <button type="button" onClick={() => onDone(null)}>
+          {arabic ? 'إلغاء' : 'Cancel'}
+        </button>
+        <button
+          type="button"
+          className={styles.pill}
+          data-testid="goal_custom_due_ok"
+          onClick={() => onDone(new Date(day.getFullYear(), day.getMonth(), day.getDate()))}
+        >
+          {arabic ? 'موافق' : 'OK'}
+        </button>
+      </div>
+    </div>
   );
 }
 

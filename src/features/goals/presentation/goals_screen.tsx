@@ -1,13 +1,24 @@
 import { useEffect, useMemo, useRef } from 'react';
+import { CalendarDays, Flag, Target } from 'lucide-react';
+import { css } from '../../../app/design/color';
+import { GoalsPageSkeleton, SkeletonReveal } from '../../../app/design/skeleton';
+import { useElementSize } from '../../../app/design/use_element_size';
+import { TovrinSquareFab } from '../../../app/widgets/action_widgets';
+import { showTovrinDateRangePicker } from '../../../app/widgets/day_picker';
+import type { TovrinDropdownItem } from '../../../app/widgets/dropdown';
+import { TovrinFilterDropdown, TovrinFilterRow } from '../../../app/widgets/filter_dropdown';
 import type { AppDatabase } from '../../../data/database/app_database';
 import { useTovrinIsArabic } from '../../../app/design/scope';
 import { useObservable } from '../../../app/state/use_controller';
 import { TovrinL10nFormatter as F } from '../../../app/l10n/l10n';
 import { GoalsListState, type GoalsListView } from '../application/goals_list_state';
 import {
+  CUSTOM_RANGE_FIRST_DATE,
+  CUSTOM_RANGE_LAST_DATE,
   STATUS_FILTER_ENTRIES,
   TIME_FILTERS,
   customRangeLabel,
+  lifeAreaDotColor,
   type TimeFilter,
 } from '../domain/goal_filters';
 import { GoalCard } from './goal_card';
@@ -49,96 +60,123 @@ export function GoalsScreen({ database, userId }: { database: AppDatabase; userI
   const view = useObservable(state.view$, initial);
   const l10n = { localeName: ar ? 'ar' : 'en' } as const;
   const { filters } = view;
+  const statusRef = useRef<HTMLDivElement>(null);
+  const statusWidth = useElementSize(statusRef, true, 'content-box').width;
+  // Below 360 px the live badge goes under the status dropdown.
+  const badgeBelow = statusWidth > 0 && statusWidth < 360;
+  const allAreas = ar ? 'جميع مجالات الحياة' : 'All Life Areas';
+  const areaItems: TovrinDropdownItem<string>[] = [
+    { value: null, label: allAreas },
+    ...view.areas.map((a) => ({
+      value: a.id,
+      label: F.lifeArea(l10n, a.name),
+      leading: (
+        <span
+          className={styles.dot}
+          style={{ background: css(lifeAreaDotColor(a.color)) }}
+          data-area-dot
+          aria-hidden
+        />
+      ),
+    })),
+  ];
+  const timeItems = TIME_FILTERS.map((t) => ({
+    value: t,
+    label:
+      t === 'custom' && filters.customRange
+        ? customRangeLabel(filters.customRange)
+        : TIME_LABELS[t][ar ? 1 : 0],
+  }));
+  const statusItems = STATUS_FILTER_ENTRIES.map((s) => ({
+    value: s.value,
+    label: ar ? s.ar : s.en,
+    color: s.color,
+  }));
+  const pickRange = () =>
+    showTovrinDateRangePicker({
+      arabic: ar,
+      firstDate: CUSTOM_RANGE_FIRST_DATE,
+      lastDate: CUSTOM_RANGE_LAST_DATE,
+    });
+  const empty = (
+    <div className={styles.empty} data-testid="goals_empty_state">
+      <div className={styles.emptyIcon} aria-hidden>
+        <Flag size={22} color="#ff8a00" />
+      </div>
+      <div className={styles.caption}>{ar ? 'لا توجد أهداف مطابقة' : 'ZERO INTENT DETECTED'}</div>
+      <h2>{ar ? 'لم يتم العثور على أهداف مطابقة' : 'No Matching Goals Found'}</h2>
+      <p>
+        {ar
+          ? 'عدّل خيارات التصفية أو أنشئ هدفاً جديداً لبدء تتبع تقدمك الاستراتيجي.'
+          : 'Adjust filters or create a new goal node to begin tracking your strategic progression.'}
+      </p>
+      <button type="button" className={styles.pill} onClick={() => void state.newGoal()}>
+        + {ar ? 'إنشاء أول هدف' : 'CREATE FIRST GOAL'}
+      </button>
+    </div>
+  );
+  const content =
+    view.items === null ? null : view.items.length === 0 ? (
+      empty
+    ) : (
+      <div className={styles.list}>
+        {view.items.map((i) => (
+          <GoalCard
+            key={i.goal.id}
+            goal={i.goal}
+            lifeAreaName={i.lifeAreaName}
+            categoryName={i.categoryName}
+            onTap={() => state.openGoal(i.goal)}
+          />
+        ))}
+      </div>
+    );
   return (
     <div className={styles.screen} data-testid="goals_screen">
       <div className={styles.band}>
-        <select
-          aria-label={ar ? 'جميع مجالات الحياة' : 'All Life Areas'}
-          value={filters.lifeAreaId ?? ''}
-          onChange={(e) => state.setLifeArea(e.target.value || null)}
-        >
-          <option value="">{ar ? 'جميع مجالات الحياة' : 'All Life Areas'}</option>
-          {view.areas.map((a) => (
-            <option key={a.id} value={a.id}>
-              {F.lifeArea(l10n, a.name)}
-            </option>
-          ))}
-        </select>
-        <select
-          aria-label={ar ? 'كل الأوقات' : 'All Time'}
-          value={filters.time}
-          onChange={(e) => {
-            const t = e.target.value as TimeFilter;
-            if (t !== 'custom') return state.setTime(t);
-            const from = window.prompt('YYYY-MM-DD', '');
-            const to = from ? window.prompt('YYYY-MM-DD', from) : null;
-            const day = (s: string | null) => {
-              const [y, m, d] = (s ?? '').split('-').map(Number);
-              return y ? new Date(y, m - 1, d) : null;
-            };
-            const [s, en] = [day(from), day(to)];
-            if (s && en) state.setTime('custom', { start: s, end: en });
-          }}
-        >
-          {TIME_FILTERS.map((t) => (
-            <option key={t} value={t}>
-              {t === 'custom' && filters.customRange
-                ? customRangeLabel(filters.customRange)
-                : TIME_LABELS[t][ar ? 1 : 0]}
-            </option>
-          ))}
-        </select>
-        <select
-          aria-label={ar ? 'جميع الحالات' : 'All Statuses'}
-          value={filters.status}
-          onChange={(e) => state.setStatus(e.target.value)}
-        >
-          {STATUS_FILTER_ENTRIES.map((s) => (
-            <option key={s.value} value={s.value}>
-              {ar ? s.ar : s.en}
-            </option>
-          ))}
-        </select>
-        <span className={styles.live}>● {ar ? 'تتبع مباشر' : 'LIVE TRACKING'}</span>
-      </div>
-      {view.items === null ? (
-        <div aria-busy="true" />
-      ) : view.items.length === 0 ? (
-        <div className={styles.empty}>
-          <div>{ar ? 'لا توجد أهداف مطابقة' : 'ZERO INTENT DETECTED'}</div>
-          <h2>{ar ? 'لم يتم العثور على أهداف مطابقة' : 'No Matching Goals Found'}</h2>
-          <p>
-            {ar
-              ? 'عدّل خيارات التصفية أو أنشئ هدفاً جديداً لبدء تتبع تقدمك الاستراتيجي.'
-              : 'Adjust filters or create a new goal node to begin tracking your strategic progression.'}
-          </p>
-          <button type="button" className={styles.pill} onClick={() => void state.newGoal()}>
-            + {ar ? 'إنشاء أول هدف' : 'CREATE FIRST GOAL'}
-          </button>
-        </div>
-      ) : (
-        <div className={styles.list}>
-          {view.items.map((i) => (
-            <GoalCard
-              key={i.goal.id}
-              goal={i.goal}
-              lifeAreaName={i.lifeAreaName}
-              categoryName={i.categoryName}
-              onTap={() => state.openGoal(i.goal)}
+        <TovrinFilterRow>
+          <TovrinFilterDropdown<string>
+            value={filters.lifeAreaId}
+            hint={allAreas}
+            items={areaItems}
+            onChanged={(v) => state.setLifeArea(v)}
+            icon={Target}
+            testId="goals_life_area_filter"
+          />
+          <TovrinFilterDropdown<TimeFilter>
+            value={filters.time}
+            hint={ar ? 'كل الأوقات' : 'All Time'}
+            items={timeItems}
+            onChanged={(v) => v !== null && void state.chooseTime(v, pickRange)}
+            icon={CalendarDays}
+            testId="goals_time_filter"
+          />
+        </TovrinFilterRow>
+        <div ref={statusRef} className={badgeBelow ? styles.statusColumn : styles.statusRow}>
+          <div className={styles.statusCell}>
+            <TovrinFilterDropdown<string>
+              value={filters.status}
+              hint={ar ? 'جميع الحالات' : 'All Statuses'}
+              items={statusItems}
+              onChanged={(v) => v !== null && state.setStatus(v)}
+              icon={Flag}
+              testId="goals_status_filter"
             />
-          ))}
+          </div>
+          <span className={styles.live} data-testid="goals_live_badge">
+            <span className={styles.liveDot} aria-hidden />
+            {ar ? 'تتبع مباشر' : 'LIVE TRACKING'}
+          </span>
         </div>
-      )}
-      <button
-        type="button"
-        className={styles.fab}
-        data-testid="goals_new_goal_fab"
-        aria-label={ar ? 'هدف جديد' : 'New Goal'}
-        title={ar ? 'هدف جديد' : 'New Goal'}
-        onClick={() => void state.newGoal()}
-      >
-        +
-      </button>
+      </div>
+      <SkeletonReveal loading={view.items === null} skeleton={<GoalsPageSkeleton />} content={content} />
+      <div className={styles.fab}>
+        <TovrinSquareFab
+          tag="goals_new_goal_fab"
+          tooltip={ar ? 'هدف جديد' : 'New Goal'}
+          onTap={() => void state.newGoal()}
+        />
+      </div>
     </div>
   );
 }

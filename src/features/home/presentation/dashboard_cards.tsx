@@ -678,7 +678,7 @@ export function DashboardProjectProgressCard({
                   <span style={{ inlineSize: 80, display: 'grid', justifyItems: 'end', gap: 4 }}>
                     <span
                       role="progressbar"
-                      aria-label={p.title}
+                      aria-label={ar ? `تقدم ${p.title}` : `${p.title} progress`}
                       aria-valuenow={p.progressPercent}
                       aria-valuemin={0}
                       aria-valuemax={100}
@@ -1065,7 +1065,7 @@ export function RecentActivitySection({
                         ...tnum,
                         fontSize: 11,
                         fontWeight: 500,
-                        color: css(c.dark ? 0xff8e908e : 0xff6b665f),
+                        color: css(c.dark ? 0xff949694 : 0xff5f5b56),
                       }}
                     >
                       {formatRelativeTime(item.timestamp, rtl)}

@@ -236,11 +236,10 @@ function DueCard(p: {
   return (
     <div style={{ marginBlockEnd: 10 }}>
       <TovrinGlassCard accentColor={(color & 0xffffff) | 0x59000000} padding={0}>
+        {/* The row opens the item on a tap anywhere; its title is the button keyboards reach,
+            so the check box is not nested inside another control. */}
         <div
-          role="button"
-          tabIndex={0}
           onClick={p.onOpen}
-          onKeyDown={(e) => (e.key === 'Enter' || e.key === ' ') && p.onOpen()}
           style={{
             display: 'flex',
             alignItems: 'center',
@@ -281,12 +280,29 @@ function DueCard(p: {
               style={{ inlineSize: 20, blockSize: 20, accentColor: css(ORANGE) }}
             />
           )}
-          <span style={{ flex: 1, minInlineSize: 0 }}>
+          <button
+            type="button"
+            onClick={(e) => {
+              e.stopPropagation();
+              p.onOpen();
+            }}
+            style={{
+              flex: 1,
+              minInlineSize: 0,
+              padding: 0,
+              border: 0,
+              background: 'transparent',
+              color: 'inherit',
+              font: 'inherit',
+              textAlign: 'start',
+              cursor: 'pointer',
+            }}
+          >
             <span style={{ display: 'block', fontSize: 14, fontWeight: 700 }}>{p.item.title}</span>
             <span style={{ display: 'block', marginBlockStart: 3, fontSize: 11, opacity: 0.7 }}>
               {p.subtitle}
             </span>
-          </span>
+          </button>
           <span
             style={{
               fontSize: 9,

@@ -25,8 +25,10 @@ const bridge: SystemNotificationBridgeBase = {
   },
 };
 
+let language: 'en' | 'ar' = 'en';
 function service() {
   return new NotificationService({
+    language: () => language,
     clock: () => now,
     preferences: () => prefs,
     client: () => null,
@@ -207,13 +209,18 @@ describe('alert lifecycle', () => {
       'warning',
       'New update v1.118 is available. Tap to install.',
     ]);
+    // The stored body, which the system notification shows, is in the person's language.
     await s.syncSystemUpdateNotification(db, 117, 'u1', status('mandatoryUpdate', 119, ' ملاحظات ', 'Notes'));
     expect(s.currentNotifications.map((n) => [n.id, n.severity, n.body])[0]).toEqual([
       'system_update_build_119',
       'urgent',
-      'ملاحظات',
+      'Notes',
     ]);
-    await s.syncSystemUpdateNotification(db, 120, 'u1', status('upToDate', 120));
+    language = 'ar';
+    await s.syncSystemUpdateNotification(db, 117, 'u1', status('mandatoryUpdate', 121, ' ملاحظات ', 'Notes'));
+    expect(s.currentNotifications[0]!.body).toBe('ملاحظات');
+    language = 'en';
+    await s.syncSystemUpdateNotification(db, 122, 'u1', status('upToDate', 122));
     expect(s.currentNotifications).toEqual([]);
     await s.syncSystemUpdateNotification(db, 117, 'u1', status('optionalUpdate', 118));
     expect(s.currentNotifications).toEqual([]);

@@ -2,6 +2,7 @@
 // realtime changes from the backend, read and dismiss, the update notice, and the one-time
 // system notification of each unread item.
 
+import { TovrinLocaleController } from '../../../app/l10n/locale_controller';
 import { differenceInCalendarDays, startOfDay, addDays } from 'date-fns';
 import type { RealtimeChannel, SupabaseClient } from '@supabase/supabase-js';
 import { BehaviorSubject, skip, type Observable } from 'rxjs';
@@ -56,6 +57,8 @@ export interface NotificationServiceDeps {
   >;
   readonly pushTokens?: () => { ensureDevicePollTokenRegistered(): Promise<unknown> };
   readonly log?: (line: string) => void;
+  /** The person's language, for texts stored in one language only (update notes). */
+  readonly language?: () => 'en' | 'ar';
 }
 
 /** The backend client keeps its session in the storage registered for it. */
@@ -114,6 +117,9 @@ export class NotificationService {
 
   private now(): Date {
     return (this.deps.clock ?? (() => new Date()))();
+  }
+  private language(): 'en' | 'ar' {
+    return (this.deps.language ?? (() => TovrinLocaleController.instance.languageCode))();
   }
   private store(): PreferencesStore {
     return (this.deps.preferences ?? preferences)();
@@ -532,6 +538,9 @@ export class NotificationService {
     if ((await dao.getNotificationMap(ownerId)).has(id)) return;
     const ar = (status.releaseNotesAr ?? '').trim();
     const en = status.releaseNotesEn.trim();
+    // The stored body is what the system notification shows: the notes in the person's own
+    // language first, the other language's only when those are empty.
+    const [first, second] = this.language() === 'ar' ? [ar, en] : [en, ar];
     const now = this.now();
     const record = new NotificationRecord({
       id,
@@ -539,7 +548,11 @@ export class NotificationService {
       type: 'system_update',
       title: `TOVRIN ${status.latestVersion}`,
       body:
-        ar !== '' ? ar : en !== '' ? en : `New update v${status.latestVersion} is available. Tap to install.`,
+        first !== ''
+          ? first
+          : second !== ''
+            ? second
+            : `New update v${status.latestVersion} is available. Tap to install.`,
       entityType: 'system_update',
       entityId: String(status.latestBuild),
       activityEventId: null,

@@ -177,7 +177,9 @@ export function timelineLook(event: Pick<ActivityEvent, 'eventType' | 'metadata'
         accent: 'cyan',
         icon: 'levelUp',
         chip,
-        title: `Leveled Up: ${firstOf(d, ['new_level_title'], 'New Rank')}`,
+        // The XP writer records the level reached ("to_level"); a title, where one was
+        // recorded, reads better still.
+        title: `Leveled Up: ${firstOf(d, ['new_level_title'], d.to_level !== undefined && d.to_level !== null ? `Level ${textForm(d.to_level)}` : 'New Rank')}`,
         description: 'XP reached milestone. New title and attributes unlocked.',
       };
     case 'goal_completed':

@@ -105,7 +105,15 @@ describe('presentation rules', () => {
     ['xp_earned', '{"points": 40}', '+40 XP Earned'],
     ['xp_earned', 'not json', '+25 XP Earned'],
     ['task_completed', '', 'TASK COMPLETED'],
+    // The keys the writers set: the XP writer's level reached, the goal writer's title.
+    ['level_up', '{"from_level": 2, "to_level": 3}', 'Leveled Up: Level 3'],
+    ['goal_completed', '{"title": "Ship it", "xp_awarded": 24}', 'Goal Completed: Ship it'],
   ])('%s %s is titled %s', (eventType, metadata, title) => {
     expect(timelineLook({ eventType, metadata }).title).toBe(title);
+  });
+
+  it('a goal entry reads the XP its completion awarded', () => {
+    const look = timelineLook({ eventType: 'goal_completed', metadata: '{"title": "A", "xp_awarded": 24}' });
+    expect(look.description).toBe('Awarded +24 XP');
   });
 });

@@ -85,3 +85,22 @@ export function phaseStatusBadge(status: string, arabic: boolean, localize: (s: 
 /** One more than the largest sort order loaded, so a new phase never shares one after a deletion. */
 export const nextSortOrder = (phases: readonly { sortOrder: number }[]): number =>
   phases.length === 0 ? 0 : Math.max(...phases.map((p) => p.sortOrder)) + 1;
+
+/** A phase attachment chip's tap: nothing for none, the item itself for one, a chooser for more. */
+export function chipTap<T>(
+  items: readonly T[],
+): { kind: 'none' } | { kind: 'open'; item: T } | { kind: 'choose' } {
+  if (items.length === 0) return { kind: 'none' };
+  if (items.length === 1) return { kind: 'open', item: items[0] };
+  return { kind: 'choose' };
+}
+
+/** A note's one-line title: the first line of its trimmed text, else "Phase Note". */
+export function notePreviewTitle(bodyText: string, arabic: boolean): string {
+  const text = bodyText.trim();
+  if (text === '') return arabic ? 'ملاحظة المرحلة' : 'Phase Note';
+  return text.split('\n')[0].trim();
+}
+
+/** A file tile's subtitle: its size in whole kilobytes. */
+export const fileSizeSubtitle = (sizeBytes: number): string => `${Math.round(sizeBytes / 1024)} KB`;

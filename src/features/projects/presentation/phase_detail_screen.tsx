@@ -6,6 +6,7 @@ import {
   CalendarDays,
   Check,
   CheckSquare,
+  ExternalLink,
   File as FileIcon,
   Folder,
   Link2,
@@ -24,6 +25,7 @@ import { TovrinL10nFormatter as F } from '../../../app/l10n/l10n';
 import { useTovrinRoute } from '../../../app/navigation/navigator';
 import { useObservable } from '../../../app/state/use_controller';
 import { showTovrinDialog } from '../../../app/widgets/dialog';
+import { showTovrinBottomSheet } from '../../../app/widgets/bottom_sheet';
 import {
   TovrinPopupMenuButton,
   TovrinPopupMenuDividerEntry,
@@ -32,7 +34,14 @@ import {
 import { CreateTaskDialog } from '../../tasks/presentation/create_task_dialog';
 import { ProjectAttachmentOpener, attachmentDisplayName } from '../application/attachment_opener';
 import { PhaseDetailState, type PhaseScreenHost } from '../application/phase_detail_state';
-import { phaseStatusBadge, priorityBadge, stageNumber } from '../domain/phase_values';
+import {
+  chipTap,
+  fileSizeSubtitle,
+  notePreviewTitle,
+  phaseStatusBadge,
+  priorityBadge,
+  stageNumber,
+} from '../domain/phase_values';
 import { RoadmapProgressCalculator, isDoneStatus } from '../domain/roadmap_progress_calculator';
 import { EntityFilesSection } from './entity_files_section';
 import { makeOpenerHost } from './opener_host';
@@ -66,6 +75,50 @@ function confirm(title: string, body: string, yes: string, no: string): Promise<
       </div>
     </div>
   )).then((v) => v === true);
+}
+
+interface ChooserOptions<T> {
+  open: (item: T) => Promise<unknown>;
+  color: string;
+  icon: React.ReactNode;
+  title: string;
+  /** The tile's title and subtitle (empty for none). */
+  tile: (item: T) => [string, string];
+}
+
+/** The sheet a chip opens for two or more items; resolves with the tapped one once it closed. */
+function showAttachmentChooser<T>(items: readonly T[], o: ChooserOptions<T>): Promise<T | null> {
+  return showTovrinBottomSheet<T>(
+    ({ close }) => (
+      <div className={styles.sheet} data-testid="phase_attachment_chooser">
+        <h2 className={`${styles.sheetTitle} ${styles.row}`} style={{ color: o.color }}>
+          {o.icon}
+          <span style={{ color: 'var(--tovrin-text-primary)' }}>{o.title}</span>
+        </h2>
+        <ul className={styles.chooserList}>
+          {items.map((item, i) => {
+            const [title, subtitle] = o.tile(item);
+            return (
+              <li key={i}>
+                <button type="button" className={styles.chooserTile} onClick={() => close(item)}>
+                  <span className={styles.chooserText}>
+                    <bdi className={styles.ellipsis}>{title}</bdi>
+                    {subtitle !== '' && (
+                      <bdi className={`${styles.ellipsis} ${styles.muted}`} dir="ltr">
+                        {subtitle}
+                      </bdi>
+                    )}
+                  </span>
+                  <ExternalLink size={16} color={o.color} aria-hidden />
+                </button>
+              </li>
+            );
+          })}
+        </ul>
+      </div>
+    ),
+    { label: o.title },
+  );
 }
 
 /** One note of the phase, read-only. */
@@ -293,8 +346,16 @@ export function PhaseDetailScreen({ database, ownerId, projectId, phaseId }: Pha
   const chip = (color: string, icon: React.ReactNode, key: string, label: string, onTap: () => void) => (
     <button type="button" className={styles.chip} style={{ color }} data-testid={key} onClick={onTap}>
       {icon} <bdi dir="ltr">{label}</bdi>
+      <ExternalLink size={12} aria-hidden />
     </button>
   );
+  const tapChip = async <T,>(items: readonly T[], o: ChooserOptions<T>): Promise<void> => {
+    const tap = chipTap(items);
+    if (tap.kind === 'none') return;
+    if (tap.kind === 'open') return void (await o.open(tap.item));
+    const picked = await showAttachmentChooser(items, o);
+    if (picked !== null) await o.open(picked);
+  };
   const plural = (n: number, one: string, many: string) => `${n} ${n === 1 ? one : many}`;
 
   return (
@@ -438,43 +499,70 @@ export function PhaseDetailScreen({ database, ownerId, projectId, phaseId }: Pha
       </TovrinGlassCard>
       {(s.notes.length > 0 || s.files.length > 0 || s.links.length > 0) && (
         <TovrinGlassCard testId="phase_attachments_card">
-          <div className={styles.chips}>
-            {s.links.length > 0 &&
-              chip(
-                css(palette.amber),
-                <Link2 size={14} aria-hidden />,
-                'phase_links_chip',
-                plural(s.links.length, 'Link', 'Links'),
-                () => {
-                  const link = s.links[0];
-                  void ProjectAttachmentOpener.openExternalUrl(opener, link.url);
-                },
-              )}
-            {s.files.length > 0 &&
-              chip(
-                css(palette.cyan),
-                <FileIcon size={14} aria-hidden />,
-                'phase_files_chip',
-                plural(s.files.length, 'File', 'Files'),
-                () => {
-                  const f = s.files[0];
-                  void ProjectAttachmentOpener.openFile(
-                    opener,
-                    storage,
-                    attachmentDisplayName(f.filename, f.storageKey),
-                    f.sizeBytes,
-                    f.storageKey,
-                  );
-                },
-              )}
-            {s.notes.length > 0 &&
-              chip(
-                css(palette.violet),
-                <NotebookPen size={14} aria-hidden />,
-                'phase_notes_chip',
-                plural(s.notes.length, 'Note', 'Notes'),
-                () => void showNote(s.notes[0].bodyText, ar),
-              )}
+          <div className={styles.card}>
+            <span className={styles.row}>
+              <span className={styles.dot} aria-hidden />
+              <span className={styles.metricLabel}>{t('PHASE ATTACHMENTS', 'مرفقات المرحلة')}</span>
+            </span>
+            <div className={styles.chips}>
+              {s.notes.length > 0 &&
+                chip(
+                  css(palette.violet),
+                  <NotebookPen size={14} aria-hidden />,
+                  'phase_attachments_notes_chip',
+                  plural(s.notes.length, 'Note', 'Notes'),
+                  () =>
+                    void tapChip(s.notes, {
+                      open: (n) => showNote(n.bodyText, ar),
+                      color: css(palette.violet),
+                      icon: <NotebookPen size={18} aria-hidden />,
+                      title: t('Phase Notes', 'ملاحظات المرحلة'),
+                      tile: (n) => [notePreviewTitle(n.bodyText, ar), ''],
+                    }),
+                )}
+              {s.files.length > 0 &&
+                chip(
+                  css(palette.cyan),
+                  <FileIcon size={14} aria-hidden />,
+                  'phase_attachments_files_chip',
+                  plural(s.files.length, 'File', 'Files'),
+                  () =>
+                    void tapChip(s.files, {
+                      open: (f) =>
+                        ProjectAttachmentOpener.openFile(
+                          opener,
+                          storage,
+                          attachmentDisplayName(f.filename, f.storageKey),
+                          f.sizeBytes,
+                          f.storageKey,
+                        ),
+                      color: css(palette.cyan),
+                      icon: <FileIcon size={18} aria-hidden />,
+                      title: t('Phase Files', 'ملفات المرحلة'),
+                      tile: (f) => [
+                        (f.filename ?? '').trim() !== ''
+                          ? f.filename!
+                          : (f.storageKey.split('/').pop() ?? ''),
+                        fileSizeSubtitle(f.sizeBytes),
+                      ],
+                    }),
+                )}
+              {s.links.length > 0 &&
+                chip(
+                  css(palette.amber),
+                  <Link2 size={14} aria-hidden />,
+                  'phase_attachments_links_chip',
+                  plural(s.links.length, 'Link', 'Links'),
+                  () =>
+                    void tapChip(s.links, {
+                      open: (l) => ProjectAttachmentOpener.openExternalUrl(opener, l.url),
+                      color: css(palette.amber),
+                      icon: <Link2 size={18} aria-hidden />,
+                      title: t('Phase Links', 'روابط المرحلة'),
+                      tile: (l) => [(l.title ?? '').trim() !== '' ? l.title! : l.url, l.url],
+                    }),
+                )}
+            </div>
           </div>
         </TovrinGlassCard>
       )}

@@ -1,7 +1,23 @@
 import { useEffect, useMemo, useRef } from 'react';
-import { SlidersHorizontal } from 'lucide-react';
+import {
+  ArrowLeft,
+  CalendarDays,
+  CornerDownRight,
+  Gauge,
+  Globe,
+  ImageIcon,
+  ImagePlus,
+  Medal,
+  Pencil,
+  SlidersHorizontal,
+  Target,
+  Trash2,
+  Zap,
+} from 'lucide-react';
 import type { AppDatabase } from '../../../data/database/app_database';
-import { useTovrinIsArabic } from '../../../app/design/scope';
+import { useTovrinIsArabic, useTovrinPalette } from '../../../app/design/scope';
+import { css, withAlpha, type Argb } from '../../../app/design/color';
+import { upperUnlessRtl } from '../../goals/domain/goal_card_values';
 import { useTovrinRoute } from '../../../app/navigation/navigator';
 import { TovrinL10nFormatter as F } from '../../../app/l10n/l10n';
 import { useObservable } from '../../../app/state/use_controller';
@@ -29,6 +45,32 @@ import { screenStorage } from './project_storage';
 import { useObjectUrl } from './image_viewer';
 import styles from './projects.module.css';
 
+/** One alignment row: icon, label, and the value at the end edge. */
+function SpecRow({
+  icon,
+  label,
+  children,
+}: {
+  icon: React.ReactNode;
+  label: string;
+  children: React.ReactNode;
+}) {
+  return (
+    <div className={styles.specRow}>
+      {icon}
+      <dt>{label}</dt>
+      <dd>{children}</dd>
+    </div>
+  );
+}
+
+/** A pill tinted with its accent: 12 % fill, 35 % border, text in the accent. */
+const accentStyle = (accent: Argb): React.CSSProperties => ({
+  color: css(accent),
+  background: css(withAlpha(accent, 0.12)),
+  borderColor: css(withAlpha(accent, 0.35)),
+});
+
 const TONES = { violet: '#a78bfa', amber: '#ffd54f', cyan: '#22d3ee', muted: 'var(--tovrin-text-secondary)' };
 
 export function ProjectDetailScreen({
@@ -43,6 +85,7 @@ export function ProjectDetailScreen({
   preloaded: ProjectWithDetails | null;
 }) {
   const ar = useTovrinIsArabic();
+  const palette = useTovrinPalette();
   const live = useRef(ar);
   live.current = ar;
   const route = useTovrinRoute();
@@ -92,8 +135,14 @@ export function ProjectDetailScreen({
   const coverSrc = useObjectUrl(coverBytes, '');
 
   const back = route && (
-    <button type="button" aria-label={t('Back', 'رجوع')} onClick={() => route.pop()}>
-      ←
+    <button
+      type="button"
+      className={styles.iconButton}
+      aria-label={t('Back', 'رجوع')}
+      title={t('Back', 'رجوع')}
+      onClick={() => route.pop()}
+    >
+      <ArrowLeft size={20} className={styles.mirror} aria-hidden />
     </button>
   );
   if (s.page === 'loading')
@@ -121,13 +170,19 @@ export function ProjectDetailScreen({
     </span>
   );
   const numeral = ProjectDifficulty.toRoman(p.difficulty);
+  const violet = palette.accentOnSurface(palette.isDark ? 0xffa78bfa : 0xff6d28d9);
+  const amber = palette.accentOnSurface(palette.isDark ? 0xffffd54f : 0xff944104);
+  const blue = palette.accentOnSurface(palette.isDark ? 0xff60a5fa : 0xff1d4ed8);
+  const cyan = palette.accentOnSurface(palette.isDark ? 0xff22d3ee : 0xff0e7490);
   const notAssigned = t('Not Assigned', 'غير محدد');
 
   return (
     <div className={styles.screen} data-testid="project_detail_screen">
       <div className={styles.row}>
         {back}
-        <bdi className={styles.title}>{p.title}</bdi>
+        <h1 className={`${styles.title} ${styles.pageTitle}`}>
+          <bdi>{p.title}</bdi>
+        </h1>
         {p.status.toLowerCase() !== 'completed' && (
           <button
             type="button"
@@ -140,6 +195,7 @@ export function ProjectDetailScreen({
         )}
         <button
           type="button"
+          className={styles.iconButton}
           data-testid="project_configure_button"
           aria-label={t('Configure Project', 'إعدادات المشروع')}
           title={t('Configure Project', 'إعدادات المشروع')}
@@ -148,92 +204,207 @@ export function ProjectDetailScreen({
           <SlidersHorizontal size={18} aria-hidden />
         </button>
       </div>
-      <section className={styles.section}>
+      <section className={`${styles.section} ${styles.overview}`} data-testid="project_overview_card">
+        <div className={styles.overviewHead}>
+          <span className={styles.square} aria-hidden />
+          <span className={styles.caption}>
+            {t('PROJECT OVERVIEW // CORE SPEC', 'نظرة عامة على المشروع // المواصفات')}
+          </span>
+          {chip(p.status)}
+        </div>
         {coverPath === '' ? (
-          <button
-            type="button"
-            data-testid="project_add_cover_button"
-            disabled={s.coverBusy}
-            onClick={() => void state.pickCover()}
-          >
-            {t('Add Cover', 'إضافة غلاف')}
-          </button>
+          <div className={styles.row}>
+            <button
+              type="button"
+              className={styles.outlined}
+              data-testid="project_add_cover_button"
+              disabled={s.coverBusy}
+              onClick={() => void state.pickCover()}
+            >
+              <ImagePlus size={16} aria-hidden />
+              {t('Add Cover', 'إضافة غلاف')}
+            </button>
+          </div>
         ) : (
-          <div>
-            {picture !== null && (
-              <img
-                className={styles.cover}
-                src={picture}
-                alt=""
-                data-testid={coverSrc ? 'project_cover_memory_image' : 'project_cover_network_image'}
-              />
-            )}
-            <div className={styles.row}>
+          <div className={styles.banner}>
+            <button
+              type="button"
+              className={styles.bannerButton}
+              data-testid="project_cover_preview_button"
+              aria-label={t('Preview project cover', 'معاينة غلاف المشروع')}
+              onClick={() =>
+                void ProjectAttachmentOpener.openCover(
+                  opener,
+                  state.storage,
+                  coverPath,
+                  p.title,
+                  network ?? s.coverUrl,
+                )
+              }
+            >
+              {picture !== null ? (
+                <img
+                  className={styles.cover}
+                  src={picture}
+                  alt=""
+                  data-testid={coverSrc ? 'project_cover_memory_image' : 'project_cover_network_image'}
+                />
+              ) : (
+                <span className={styles.coverPlaceholder}>
+                  <ImageIcon size={32} aria-hidden />
+                </span>
+              )}
+            </button>
+            <div className={styles.bannerActions}>
               <button
                 type="button"
+                className={styles.roundButton}
                 data-testid="project_replace_cover_button"
+                aria-label={t('Replace Cover', 'استبدال الغلاف')}
                 title={t('Replace Cover', 'استبدال الغلاف')}
                 disabled={s.coverBusy}
                 onClick={() => void state.pickCover()}
               >
-                {t('Replace Cover', 'استبدال الغلاف')}
+                <Pencil size={16} color="#fff" aria-hidden />
               </button>
               <button
                 type="button"
+                className={styles.roundButton}
                 data-testid="project_remove_cover_button"
+                aria-label={t('Remove Cover', 'إزالة الغلاف')}
                 title={t('Remove Cover', 'إزالة الغلاف')}
                 disabled={s.coverBusy}
                 onClick={() => state.removeCover()}
               >
-                {t('Remove Cover', 'إزالة الغلاف')}
+                <Trash2 size={16} color="#ff6b6b" aria-hidden />
               </button>
             </div>
           </div>
         )}
-        <div className={styles.row}>
-          {chip(p.status)}
-          <span className={styles.chip}>{numeral}</span>
-        </div>
-        {(p.description ?? '').trim() !== '' && <p>{p.description}</p>}
-        <div className={styles.spread}>
-          <span>{t('TOTAL PROJECT COMPLETION', 'إجمالي إنجاز المشروع')}</span>
-          <span>{roundPercent(d.progress)}%</span>
-        </div>
-        <div className={styles.bar} style={{ '--card-accent': '#8b5cf6' } as React.CSSProperties}>
-          <span style={{ inlineSize: `${Math.min(1, Math.max(0, d.progress / 100)) * 100}%` }} />
-        </div>
-        <div className={styles.spread}>
-          <span>
-            {ar
-              ? `تم إنجاز ${doneTaskCount(d)} من ${d.taskCount} مهام`
-              : `${doneTaskCount(d)} OF ${d.taskCount} TASKS DONE`}
+        <div className={styles.row} data-testid="project_overview_chips">
+          <span className={styles.pillChip} style={accentStyle(violet)}>
+            {/* The numeral and "+20%" are isolated so Arabic keeps their order. */}
+            <span>
+              {ar ? 'صعوبة ' : 'DIFFICULTY '}
+              <bdi>{numeral}</bdi>
+              {' · '}
+              <bdi dir="ltr">+20%</bdi>
+              {ar ? ' مكافأة' : ' BONUS'}
+            </span>
           </span>
-          <span>{ar ? `${d.phases.length} مراحل` : `${d.phases.length} PHASES`}</span>
-        </div>
-        <strong>{t('ALIGNMENT & ARCHITECTURE', 'الارتباط والبنية')}</strong>
-        <dl>
-          <dt>{t('Life Area', 'مجال الحياة')}</dt>
-          <dd>{d.lifeArea ? F.lifeArea(l10n, d.lifeArea.name) : notAssigned}</dd>
-          <dt>{t('Goal Alignment', 'الهدف المرتبط')}</dt>
-          <dd>
-            <bdi>{d.goal?.title ?? notAssigned}</bdi>
-          </dd>
-          {d.subGoal && (
-            <>
-              <dt>{t('Sub-goal', 'الهدف الفرعي')}</dt>
-              <dd>
-                <bdi>{d.subGoal.title}</bdi>
-              </dd>
-            </>
+          {d.levelLabel !== null && d.levelLabel !== undefined && (
+            <span className={styles.pillChip} style={accentStyle(amber)}>
+              <Medal size={13} aria-hidden />
+              {upperUnlessRtl(d.levelLabel, ar)}
+            </span>
           )}
-          <dt>{t('Level Target', 'المستوى المستهدف')}</dt>
-          <dd>{d.levelLabel ?? t('No Level Attached', 'لا يوجد مستوى مرتبط')}</dd>
-          <dt>{t('Difficulty Rating', 'درجة الصعوبة')}</dt>
-          <dd>{ar ? `الصعوبة ${numeral} (+20% مكافأة)` : `Difficulty ${numeral} (+20% Bonus)`}</dd>
+          {p.dueDate !== null && (
+            <span className={`${styles.pillChip} ${styles.mutedChip}`}>
+              <CalendarDays size={13} aria-hidden />
+              {ar ? 'الاستحقاق: ' : 'DUE '}
+              {F.mediumDate(l10n, p.dueDate)}
+            </span>
+          )}
+        </div>
+        <h2 className={styles.overviewTitle}>
+          <bdi>{p.title}</bdi>
+        </h2>
+        {(d.lifeArea || d.goal || d.subGoal) && (
+          <div className={styles.row} data-testid="project_context_pills">
+            {d.lifeArea && (
+              <span className={styles.contextPill} style={accentStyle(blue)}>
+                <Globe size={13} aria-hidden />
+                {F.lifeArea(l10n, d.lifeArea.name)}
+              </span>
+            )}
+            {d.goal && (
+              <span className={styles.contextPill} style={accentStyle(violet)}>
+                <Target size={13} aria-hidden />
+                <bdi>{d.goal.title}</bdi>
+              </span>
+            )}
+            {d.subGoal && (
+              <span className={styles.contextPill} style={accentStyle(cyan)}>
+                <CornerDownRight size={13} aria-hidden />
+                <bdi>{d.subGoal.title}</bdi>
+              </span>
+            )}
+          </div>
+        )}
+        {(p.description ?? '').trim() !== '' && <p>{p.description}</p>}
+        <div className={styles.completion}>
+          <div className={styles.spread}>
+            <span className={styles.caption}>{t('TOTAL PROJECT COMPLETION', 'إجمالي إنجاز المشروع')}</span>
+            <strong style={{ color: css(violet) }}>{roundPercent(d.progress)}%</strong>
+          </div>
+          <div
+            className={styles.bar}
+            role="progressbar"
+            aria-label={t('TOTAL PROJECT COMPLETION', 'إجمالي إنجاز المشروع')}
+            aria-valuemin={0}
+            aria-valuemax={100}
+            aria-valuenow={roundPercent(d.progress)}
+            style={{ '--card-accent': css(violet), blockSize: 4 } as React.CSSProperties}
+          >
+            <span style={{ inlineSize: `${Math.min(1, Math.max(0, d.progress / 100)) * 100}%` }} />
+          </div>
+          <div className={`${styles.spread} ${styles.mutedLine}`}>
+            <span>
+              {ar
+                ? `تم إنجاز ${doneTaskCount(d)} من ${d.taskCount} مهام`
+                : `${doneTaskCount(d)} OF ${d.taskCount} TASKS DONE`}
+            </span>
+            <span>{ar ? `${d.phases.length} مراحل` : `${d.phases.length} PHASES`}</span>
+          </div>
+        </div>
+        <span className={styles.caption}>{t('ALIGNMENT & ARCHITECTURE', 'الارتباط والبنية')}</span>
+        <dl className={styles.specRows}>
+          <SpecRow
+            icon={<Globe size={15} color={css(blue)} aria-hidden />}
+            label={t('Life Area', 'مجال الحياة')}
+          >
+            {d.lifeArea ? F.lifeArea(l10n, d.lifeArea.name) : notAssigned}
+          </SpecRow>
+          <SpecRow
+            icon={<Target size={15} color={css(violet)} aria-hidden />}
+            label={t('Goal Alignment', 'الهدف المرتبط')}
+          >
+            <bdi>{d.goal?.title ?? notAssigned}</bdi>
+          </SpecRow>
+          {d.subGoal && (
+            <SpecRow
+              icon={<CornerDownRight size={15} color={css(cyan)} aria-hidden />}
+              label={t('Sub-goal', 'الهدف الفرعي')}
+            >
+              <bdi>{d.subGoal.title}</bdi>
+            </SpecRow>
+          )}
+          <SpecRow
+            icon={<Medal size={15} color={css(amber)} aria-hidden />}
+            label={t('Level Target', 'المستوى المستهدف')}
+          >
+            {d.levelLabel ?? t('No Level Attached', 'لا يوجد مستوى مرتبط')}
+          </SpecRow>
+          <SpecRow
+            icon={<Gauge size={15} color={css(violet)} aria-hidden />}
+            label={t('Difficulty Rating', 'درجة الصعوبة')}
+          >
+            {ar ? 'الصعوبة ' : 'Difficulty '}
+            <bdi>{numeral}</bdi>
+            {' ('}
+            <bdi dir="ltr">+20%</bdi>
+            {ar ? ' مكافأة)' : ' Bonus)'}
+          </SpecRow>
         </dl>
         <div className={styles.spread}>
-          <strong>{t('PROJECT SKILLS', 'مهارات المشروع')}</strong>
-          <button type="button" onClick={() => void state.manageSkills()}>
+          <span className={styles.caption}>{t('PROJECT SKILLS', 'مهارات المشروع')}</span>
+          <button
+            type="button"
+            className={styles.smallText}
+            style={{ color: css(violet) }}
+            onClick={() => void state.manageSkills()}
+          >
+            <Pencil size={13} aria-hidden />
             {t('MANAGE SKILLS', 'إدارة المهارات')}
           </button>
         </div>
@@ -242,8 +413,9 @@ export function ProjectDetailScreen({
         ) : (
           <div className={styles.row}>
             {d.skills.map((k) => (
-              <span key={k.id} className={styles.chip}>
-                ⚡ <bdi>{k.name}</bdi>
+              <span key={k.id} className={styles.pillChip} style={accentStyle(violet)}>
+                <Zap size={12} aria-hidden />
+                <bdi>{k.name}</bdi>
               </span>
             ))}
           </div>

@@ -55,7 +55,7 @@ describe('ProjectsScreen', () => {
 
     fireEvent.change(field, { target: { value: 'nothing' } });
     expect(await screen.findByText(c.empty)).toBeTruthy();
-    expect(screen.getByTestId('projects_new_project_fab')).toBeTruthy();
+    expect(document.querySelector('[data-fab-tag="projects_new_project_fab"]')).toBeTruthy();
     db.close();
   });
 

@@ -1,12 +1,16 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { useVirtualizer, useWindowVirtualizer } from '@tanstack/react-virtual';
-import { Folder } from 'lucide-react';
+import { Folder, Globe, ListFilter, Search, Target, Zap } from 'lucide-react';
+import { TovrinSquareFab } from '../../../app/widgets/action_widgets';
+import { TovrinFilterDropdown, TovrinFilterRow } from '../../../app/widgets/filter_dropdown';
+import { LifeAreaIconHelper } from '../../tasks/domain/life_area_icon';
+import { LifeAreaGlyph } from '../../tasks/presentation/life_area_icons';
 import { measureLaidOutRow } from '../../../app/widgets/virtual_measure';
 import type { AppDatabase } from '../../../data/database/app_database';
 import { useScrollParent } from '../../tasks/presentation/page_scroll';
 import { useTovrinBrightness, useTovrinIsArabic } from '../../../app/design/scope';
 import { useElementSize } from '../../../app/design/use_element_size';
-import { css, withAlpha } from '../../../app/design/color';
+import { blendOver, css, opaque, withAlpha } from '../../../app/design/color';
 import { TovrinCardTokens } from '../../../app/design/card_tokens';
 import { TovrinL10nFormatter as F } from '../../../app/l10n/l10n';
 import { useObservable } from '../../../app/state/use_controller';
@@ -107,7 +111,7 @@ export function ProjectsScreen({ database, userId }: { database: AppDatabase; us
   return (
     <div className={styles.screen} data-testid="projects_screen">
       <div className={styles.search}>
-        <span aria-hidden="true">⌕</span>
+        <Search size={16} aria-hidden />
         <input
           type="search"
           aria-label={t(
@@ -127,72 +131,84 @@ export function ProjectsScreen({ database, userId }: { database: AppDatabase; us
           </button>
         )}
       </div>
-      <div className={styles.filters}>
-        <select
-          aria-label={t('Project status', 'حالة المشروع')}
-          value={filters.status}
-          onChange={(e) => state.setStatus(e.target.value as ProjectStatusFilter)}
-        >
-          {PROJECT_STATUS_ENTRIES.map((s) => (
-            <option key={s.value} value={s.value}>
-              {ar ? s.ar : s.en}
-            </option>
-          ))}
-        </select>
-        {options.loaded && options.lifeAreas.length > 0 && (
-          <select
-            aria-label={t('Life Area', 'مجال الحياة')}
-            value={filters.lifeAreaId ?? ''}
-            onChange={(e) => state.setLifeArea(e.target.value || null)}
-          >
-            <option value="">{t('All Areas', 'جميع المجالات')}</option>
-            {options.lifeAreas.map((a) => (
-              <option key={a.id} value={a.id}>
-                {`${a.icon || '🌐'} ${F.lifeArea(l10n, a.name)}`}
-              </option>
-            ))}
-          </select>
-        )}
-        {options.loaded && options.rootGoals.length > 0 && (
-          <select
-            aria-label={t('Goal', 'هدف')}
-            value={filters.goalId ?? ''}
-            onChange={(e) => state.setGoal(e.target.value || null)}
-          >
-            <option value="">{t('All Goals', 'جميع الأهداف')}</option>
-            {options.rootGoals.map((g) => (
-              <option key={g.id} value={g.id}>
-                {g.title}
-              </option>
-            ))}
-          </select>
-        )}
-        {options.loaded && options.skills.length > 0 && (
-          <select
-            aria-label={t('Skill', 'مهارة')}
-            value={filters.skillId ?? ''}
-            onChange={(e) => state.setSkill(e.target.value || null)}
-          >
-            <option value="">{t('All Skills', 'جميع المهارات')}</option>
-            {options.skills.map((s) => (
-              <option key={s.id} value={s.id}>
-                {`${s.icon || '⚡'} ${s.name}`}
-              </option>
-            ))}
-          </select>
-        )}
-      </div>
+      <TovrinFilterRow minItemWidth={168}>
+        {[
+          <TovrinFilterDropdown<ProjectStatusFilter>
+            key="status"
+            value={filters.status}
+            hint={t('Project status', 'حالة المشروع')}
+            items={PROJECT_STATUS_ENTRIES.map((s) => ({ value: s.value, label: ar ? s.ar : s.en }))}
+            onChanged={(v) => v !== null && state.setStatus(v)}
+            icon={ListFilter}
+            accentColor={0xff8b5cf6}
+            testId="projects_status_filter"
+          />,
+          options.loaded && options.lifeAreas.length > 0 && (
+            <TovrinFilterDropdown<string>
+              key="area"
+              value={filters.lifeAreaId}
+              hint={t('Life Area', 'مجال الحياة')}
+              items={[
+                { value: null, label: t('All Areas', 'جميع المجالات') },
+                ...options.lifeAreas.map((a) => ({
+                  value: a.id,
+                  label: F.lifeArea(l10n, a.name),
+                  leading: <LifeAreaGlyph icon={a.icon || null} name={a.name} size={14} />,
+                })),
+              ]}
+              onChanged={(v) => state.setLifeArea(v)}
+              icon={Globe}
+              testId="projects_area_filter"
+            />
+          ),
+          options.loaded && options.rootGoals.length > 0 && (
+            <TovrinFilterDropdown<string>
+              key="goal"
+              value={filters.goalId}
+              hint={t('Goal', 'هدف')}
+              items={[
+                { value: null, label: t('All Goals', 'جميع الأهداف') },
+                ...options.rootGoals.map((g) => ({ value: g.id, label: g.title })),
+              ]}
+              onChanged={(v) => state.setGoal(v)}
+              icon={Target}
+              testId="projects_goal_filter"
+            />
+          ),
+          options.loaded && options.skills.length > 0 && (
+            <TovrinFilterDropdown<string>
+              key="skill"
+              value={filters.skillId}
+              hint={t('Skill', 'مهارة')}
+              items={[
+                { value: null, label: t('All Skills', 'جميع المهارات') },
+                ...options.skills.map((s) => ({
+                  value: s.id,
+                  label: s.name,
+                  leading: LifeAreaIconHelper.isEmoji(s.icon) ? (
+                    <span aria-hidden>{s.icon!.trim()}</span>
+                  ) : (
+                    <Zap size={14} aria-hidden />
+                  ),
+                })),
+              ]}
+              onChanged={(v) => state.setSkill(v)}
+              icon={Zap}
+              testId="projects_skill_filter"
+            />
+          ),
+        ].filter(Boolean)}
+      </TovrinFilterRow>
       <div ref={body}>{content}</div>
-      <button
-        type="button"
-        className={styles.fab}
-        data-testid="projects_new_project_fab"
-        aria-label={t('New Project', 'مشروع جديد')}
-        title={t('New Project', 'مشروع جديد')}
-        onClick={() => state.newProject()}
-      >
-        +
-      </button>
+      <div className={styles.fab}>
+        <TovrinSquareFab
+          tag="projects_new_project_fab"
+          tooltip={t('New Project', 'مشروع جديد')}
+          backgroundColor={0xff8b5cf6}
+          foregroundColor={0xffffffff}
+          onTap={() => state.newProject()}
+        />
+      </div>
     </div>
   );
 }
@@ -240,7 +256,12 @@ function ProjectCard({
           lifeArea?.color ?? null,
           p.difficulty,
         );
-  const readable = css(TovrinCardTokens.readableAccent(accent, brightness));
+  // On the chip's own tint a dark theme needs the accent a little lighter to stay legible.
+  const readable = css(
+    brightness === 'dark'
+      ? blendOver(withAlpha(0xffffffff, 0.3), opaque(accent))
+      : TovrinCardTokens.readableAccent(accent, brightness),
+  );
   const l10n = l10nOf(ar);
   const src = failed ? null : (cover.memory ?? cover.network);
   return (

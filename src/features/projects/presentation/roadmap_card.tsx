@@ -3,7 +3,7 @@
 
 import { Check, ChevronRight, GitFork, Plus } from 'lucide-react';
 import type { AppDatabase } from '../../../data/database/app_database';
-import { css, withAlpha } from '../../../app/design/color';
+import { blendOver, css, withAlpha } from '../../../app/design/color';
 import { useTovrinIsArabic, useTovrinPalette } from '../../../app/design/scope';
 import { TovrinGlassCard } from '../../../app/design/visuals';
 import { TovrinL10nFormatter as F } from '../../../app/l10n/l10n';
@@ -150,7 +150,13 @@ export function RoadmapCard({
                           look.completed
                             ? { background: violet, color: '#fff' }
                             : look.active
-                              ? { background: css(withAlpha(palette.cyan, 0.18)), color: cyan }
+                              ? {
+                                  background: css(withAlpha(palette.cyan, 0.18)),
+                                  // On its own tint the light cyan needs a darker shade to read.
+                                  color: palette.isDark
+                                    ? cyan
+                                    : css(blendOver(withAlpha(0xff000000, 0.3), palette.cyan)),
+                                }
                               : {
                                   background: css(palette.surfaceRaised),
                                   color: 'var(--tovrin-text-secondary)',

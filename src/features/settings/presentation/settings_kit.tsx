@@ -11,7 +11,7 @@ import {
   TriangleAlert,
   type LucideIcon,
 } from 'lucide-react';
-import { TovrinThemeScope, useIsDarkTovrin } from '../../../app/design/scope';
+import { TovrinThemeScope, useIsDarkTovrin, useTovrinText } from '../../../app/design/scope';
 import { TovrinPressable } from '../../../app/design/motion';
 import { useReducedMotion } from '../../../app/design/use_reduced_motion';
 import { useTovrinLocale } from '../../../app/state/use_controller';
@@ -366,9 +366,11 @@ export function SettingsSpinner({
   color: string;
   stroke?: number;
 }) {
+  const t = useTovrinText();
   return (
     <span
       role="progressbar"
+      aria-label={t('Loading', 'جارٍ التحميل')}
       aria-busy="true"
       className={styles.spinner}
       style={{

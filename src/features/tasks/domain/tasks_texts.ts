@@ -41,6 +41,8 @@ const FIXED = {
   newTask: ['New Task', 'مهمة جديدة'],
   review: ['Review', 'مراجعة'],
   filterHint: ['Filter', 'تصفية'],
+  statusFilterLabel: ['Filter by status', 'التصفية حسب الحالة'],
+  timeFilterLabel: ['Filter by time', 'التصفية حسب الوقت'],
   assignmentHint: ['Assignment', 'التكليف'],
   allLifeAreas: ['All Life Areas', 'جميع مجالات الحياة'],
   reset: ['All', 'الكل'],

@@ -97,7 +97,7 @@ function PickerTile({
     <div className={styles.tileRow}>
       <button
         type="button"
-        className={styles.tile}
+        className={`${styles.tile} ${onClear ? styles.tileWithClear : ''}`}
         style={value !== null ? { borderColor: 'rgb(255 59 59 / 0.5)' } : undefined}
         onClick={onTap}
         data-testid={testId}

@@ -150,7 +150,12 @@ function TaskCardView({ task, session, actions, now }: TaskCardProps) {
             {F.seedCategory(catalogue, task.categoryName)}
           </div>
         )}
-        <TovrinProgressBar value={taskProgress(task)} height={5} color={accent} label={task.title} />
+        <TovrinProgressBar
+          value={taskProgress(task)}
+          height={5}
+          color={accent}
+          label={isArabic ? `تقدم ${task.title}` : `${task.title} progress`}
+        />
         <div className={styles.facts}>
           {task.dueDate && (
             <span className={styles.fact}>

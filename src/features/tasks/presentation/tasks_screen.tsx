@@ -236,6 +236,7 @@ export function TasksScreen({
               onChanged={(v) => v !== null && state.setStatus(v)}
               icon={Flag}
               accentColor={accent}
+              ariaLabel={texts.t('statusFilterLabel')}
               testId="tasks_status_filter"
             />
             <TovrinFilterDropdown
@@ -264,6 +265,7 @@ export function TasksScreen({
               items={TIMES.map((t) => ({ value: t, label: timeLabel(t) }))}
               onChanged={(v) => v !== null && void state.selectTime(v)}
               icon={CalendarDays}
+              ariaLabel={texts.t('timeFilterLabel')}
               testId="tasks_time_filter"
             />
             {canResetFilters(filters) && (

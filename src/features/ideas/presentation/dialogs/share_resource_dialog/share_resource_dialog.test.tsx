@@ -136,7 +136,9 @@ describe('share dialog', () => {
       expect(tile.textContent).toContain(
         lang === 'en' ? 'Editor • via Project: Build' : 'Editor • عبر المشروع: Build',
       );
-      expect(screen.getByTestId('collaborator_tile_me').textContent).toContain('(You)');
+      // Handle and "(You)" sit in one left-to-right isolate, so Arabic does not reorder them.
+      const you = screen.getByTestId('collaborator_tile_me').querySelector('bdi[dir="ltr"]');
+      expect(you?.textContent).toMatch(/ \(You\)$/);
     },
   );
 });

@@ -260,8 +260,12 @@ export function ShareResourceDialog(props: ShareResourceDialogProps) {
               textOverflow: 'ellipsis',
             }}
           >
-            <bdi>{c.handle ?? c.displayName}</bdi>
-            {me ? ' (You)' : ''}
+            {/* One left-to-right isolate: "(You)" is English in both languages and keeps its
+                place after the handle under Arabic. */}
+            <bdi dir="ltr">
+              {c.handle ?? c.displayName}
+              {me ? ' (You)' : ''}
+            </bdi>
           </div>
           <div style={{ fontSize: 12, color: css(muted) }}>
             {roleWord}
@@ -325,7 +329,8 @@ export function ShareResourceDialog(props: ShareResourceDialogProps) {
                 { value: '', label: t('unassignedSelect') },
                 ...candidates.map((c) => ({
                   value: c.userId,
-                  label: `${c.handle ?? c.displayName}${c.userId === state.currentUserId ? t('youSuffix') : ''}`,
+                  // The handle is isolated so "@name" keeps its order inside Arabic text.
+                  label: `\u2068${c.handle ?? c.displayName}\u2069${c.userId === state.currentUserId ? t('youSuffix') : ''}`,
                 })),
               ]}
               onChanged={(picked) => {
