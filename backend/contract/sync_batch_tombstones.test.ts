@@ -84,41 +84,43 @@ describeOnDbEngines('apply_sync_batch over a tombstone', (kind) => {
   }
 
   describe.each(TABLES)('$entity', (table) => {
+    /** A fresh account and row id, a change of that row, and what is stored of it. */
+    async function start() {
+      const me = await createUser(engine);
+      const id = `l_${Math.random().toString(36).slice(2, 10)}`;
+      const { entityId } = table.row(id);
+      const change = (seq: number, op: string, wall: number, payload: Record<string, unknown>): Change => ({
+        seq,
+        op,
+        entity: table.entity,
+        entity_id: entityId,
+        hlc: hlc(wall),
+        payload,
+      });
+      const state = async () => {
+        const rows = (await selectAll(engine, me, table.entity)).filter(
+          (r) => table.stored(r) === table.key(id),
+        );
+        const tombstones = (await selectAll(engine, me, 'sync_tombstones')).filter(
+          (t) => t.entity === table.entity && t.entity_id === table.key(id),
+        );
+        return { versions: rows.map((r) => r.version_hlc), tombstones: tombstones.map((t) => t.deleted_hlc) };
+      };
+      return { me, id, change, state };
+    }
+
     it.each([true, false])(
       'older writes stay deleted, a newer one revives (set path %s)',
       async (setPath) => {
-        const me = await createUser(engine);
-        const id = `l_${Math.random().toString(36).slice(2, 10)}`;
-        const fresh = `${id}_fresh`;
-        const { entityId, write, remove } = table.row(id);
-        const change = (seq: number, op: string, wall: number, payload: Record<string, unknown>): Change => ({
-          seq,
-          op,
-          entity: table.entity,
-          entity_id: entityId,
-          hlc: hlc(wall),
-          payload,
-        });
-        const state = async () => {
-          const rows = (await selectAll(engine, me, table.entity)).filter(
-            (r) => table.stored(r) === table.key(id),
-          );
-          const tombstones = (await selectAll(engine, me, 'sync_tombstones')).filter(
-            (t) => t.entity === table.entity && t.entity_id === table.key(id),
-          );
-          return {
-            versions: rows.map((r) => r.version_hlc),
-            tombstones: tombstones.map((t) => t.deleted_hlc),
-          };
-        };
-
+        const { me, id, change, state } = await start();
+        const { write, remove } = table.row(id);
         expect(await push(me, [change(1, 'upsert', T0, write)], setPath)).toEqual(['applied']);
         expect(await push(me, [change(2, 'delete', T2, remove)], setPath)).toEqual(['applied']);
         expect(await state()).toEqual({ versions: [], tombstones: [hlc(T2)] });
 
         // Older than the deletion, alone and beside a fresh row of the same table; the same wall
         // time on a lower node is older too.
-        const other = table.row(fresh);
+        const other = table.row(`${id}_fresh`);
         expect(
           await push(
             me,
@@ -136,5 +138,23 @@ describeOnDbEngines('apply_sync_batch over a tombstone', (kind) => {
         expect(await state()).toEqual({ versions: [hlc(T3)], tombstones: [] });
       },
     );
+
+    it.each([true, false])('a deletion that arrives before an older write (set path %s)', async (setPath) => {
+      const { me, id, change, state } = await start();
+      const { write, remove } = table.row(id);
+      // Nothing to delete yet, so "skipped"; an older deletion adds nothing to a newer one.
+      expect(
+        await push(me, [change(1, 'delete', T2, remove), change(2, 'delete', T1, remove)], setPath),
+      ).toEqual(['skipped', 'skipped']);
+      expect(await state()).toEqual({ versions: [], tombstones: [hlc(T2)] });
+      expect(await push(me, [change(3, 'upsert', T1, write)], setPath)).toEqual(['skipped']);
+      expect(await state()).toEqual({ versions: [], tombstones: [hlc(T2)] });
+
+      // Deleted again, still absent, under a newer clock: that clock now rules.
+      expect(await push(me, [change(4, 'delete', T3 + 1, remove)], setPath)).toEqual(['skipped']);
+      expect(await push(me, [change(5, 'upsert', T3, write)], setPath)).toEqual(['skipped']);
+      expect(await push(me, [change(6, 'upsert', T3 + 2, write)], setPath)).toEqual(['applied']);
+      expect(await state()).toEqual({ versions: [hlc(T3 + 2)], tombstones: [] });
+    });
   });
 });

@@ -7,6 +7,11 @@
 -- of a tombstone of that row, is "skipped" (the answer a stale write over a stored row gets) and
 -- the row stays deleted; a newer write revives it and lifts the tombstone as before. The set path
 -- leaves those writes to the per-change path and is otherwise unchanged.
+--
+-- For the same reason a hard delete of a row the server does not hold (its write is still on
+-- the way from another device, or it was deleted before under an older clock) now leaves its
+-- tombstone: it is still "skipped", as there was nothing to delete, but the write it outranks
+-- can no longer bring the row in when it arrives after it.
 
 create or replace function public.apply_sync_batch(p_user_id text, p_device_id text, p_changes json)
 returns json
@@ -398,6 +403,15 @@ begin
       elsif v_stored is not null and app.hlc_compare(v_stored ->> 'version_hlc', v_item.hlc) >= 0 then
         v_status := 'skipped';
       elsif v_stored is null and v_op in ('delete', 'restore') then
+        if v_op = 'delete' and not ('deleted_at' = any (v_cols))
+           and v_item.entity not in ('xp_ledger', 'activity_events')
+           and not exists (
+             select 1 from public.sync_tombstones d
+             where d.user_id = v_uid and d.entity = v_item.entity and d.entity_id = v_keytext
+               and app.hlc_compare(d.deleted_hlc, v_item.hlc) >= 0) then
+          insert into public.sync_tombstones (user_id, entity, entity_id, deleted_at, deleted_hlc, deleted_by)
+          values (v_uid, v_item.entity, v_keytext, v_ts, v_item.hlc, v_uid::text);
+        end if;
         v_status := 'skipped';
       elsif v_stored is null and exists (
               select 1 from public.sync_tombstones d
