@@ -160,6 +160,29 @@ describe('note editor over OPFS', () => {
       );
       await shot('2-reloaded');
 
+      // The picture full screen: the loading view until it has loaded, then a double tap zooms
+      // to 2.5 and back, animated.
+      await page.locator('[data-testid^="image_block_"] img').click();
+      const viewer = page.getByTestId('full_screen_image_viewer');
+      await viewer.waitFor();
+      await viewer.getByTestId('full_screen_image_loading').waitFor({ state: 'detached' });
+      const shown = viewer.locator('img');
+      expect(await shown.evaluate((el) => getComputedStyle(el).visibility)).toBe('visible');
+      await shown.dblclick();
+      await expect
+        .poll(() => shown.evaluate((el) => el.style.transform))
+        .toBe('translate(0px, 0px) scale(2.5)');
+      expect(await shown.evaluate((el) => el.style.transition)).toContain('200ms');
+      await page.waitForTimeout(250);
+      await shot('2c-image-viewer-zoomed');
+      expect(await seriousAxeFindings(page, ['[data-testid="full_screen_image_viewer"]'])).toEqual([]);
+      await shown.dblclick();
+      await expect
+        .poll(() => shown.evaluate((el) => el.style.transform))
+        .toBe('translate(0px, 0px) scale(1)');
+      await viewer.getByTestId('full_screen_image_close').click();
+      await viewer.waitFor({ state: 'detached' });
+
       // A PDF export embeds the note fonts served with the app.
       await page.getByTestId('editor_more_button').click();
       await page.getByTestId('editor_menu_export').click();

@@ -2,7 +2,7 @@
 // and back (animated), saving and opening with the device, and removing it from the note when
 // allowed. A loading view stays over the image until the browser has it.
 
-import { useEffect, useMemo, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
+import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
 import { Download, ExternalLink, ImageOff, Loader2, RefreshCw, Trash2, X } from 'lucide-react';
 import { useTovrinL10n } from '../../../../app/l10n/l10n_context';
 import { useTovrinRoute, tovrinAppMessenger } from '../../../../app/navigation/navigator';
@@ -48,19 +48,28 @@ export function FullScreenImageViewer({
 
   const address = storagePath && /^https?:\/\//i.test(storagePath) ? storagePath : null;
   const mime = NoteAttachmentService.detectMimeType(fileName);
-  const source = useMemo(() => {
-    void attempt;
-    if (bytes && bytes.length > 0)
-      return {
-        kind: 'bytes' as const,
-        url: URL.createObjectURL(new Blob([bytes as BlobPart], { type: mime })),
-      };
-    if (address) return { kind: 'network' as const, url: address };
-    return null;
-  }, [bytes, address, mime, attempt]);
-  useEffect(() => () => (source?.kind === 'bytes' ? URL.revokeObjectURL(source.url) : undefined), [source]);
+  // The object address lives exactly as long as the effect that made it: one made during
+  // render and revoked by a cleanup would be gone when an effect runs again (a remount).
+  const hasBytes = bytes !== null && bytes.length > 0;
+  const [blobUrl, setBlobUrl] = useState<string | null>(null);
+  useEffect(() => {
+    if (!hasBytes) {
+      setBlobUrl(null);
+      return;
+    }
+    const url = URL.createObjectURL(new Blob([bytes as BlobPart], { type: mime }));
+    setBlobUrl(url);
+    return () => URL.revokeObjectURL(url);
+  }, [bytes, hasBytes, mime, attempt]);
+  const source = hasBytes
+    ? blobUrl === null
+      ? null
+      : { kind: 'bytes' as const, url: blobUrl }
+    : address
+      ? { kind: 'network' as const, url: address }
+      : null;
   const error =
-    source === null
+    !hasBytes && address === null
       ? TovrinLocaleController.instance.locale === 'ar'
         ? 'تعذر تحميل الصورة. قد يكون الملف مفقوداً أو يتعذر الوصول إليه.'
         : 'Unable to load image. The file may be missing or inaccessible.'
@@ -211,27 +220,29 @@ export function FullScreenImageViewer({
           <ImageOff size={48} color="#888888" />
         ) : (
           <>
-            {!loaded && (
+            {(!loaded || source === null) && (
               <div className={styles.loading} role="status" data-testid="full_screen_image_loading">
                 <Loader2 size={32} className={styles.spinner} aria-hidden />
                 <span>{t('Loading image...', 'جارٍ تحميل الصورة...')}</span>
               </div>
             )}
-            <img
-              src={source!.url}
-              alt={fileName}
-              className={styles.image}
-              draggable={false}
-              onLoad={() => setLoaded(true)}
-              onError={() => setBroken(true)}
-              onTransitionEnd={() => setAnimating(false)}
-              style={{
-                transform: `translate(${pan.x}px, ${pan.y}px) scale(${scale})`,
-                transformOrigin: '0 0',
-                transition: animating ? DOUBLE_TAP_TRANSITION : 'none',
-                visibility: loaded ? 'visible' : 'hidden',
-              }}
-            />
+            {source !== null && (
+              <img
+                src={source.url}
+                alt={fileName}
+                className={styles.image}
+                draggable={false}
+                onLoad={() => setLoaded(true)}
+                onError={() => setBroken(true)}
+                onTransitionEnd={() => setAnimating(false)}
+                style={{
+                  transform: `translate(${pan.x}px, ${pan.y}px) scale(${scale})`,
+                  transformOrigin: '0 0',
+                  transition: animating ? DOUBLE_TAP_TRANSITION : 'none',
+                  visibility: loaded ? 'visible' : 'hidden',
+                }}
+              />
+            )}
           </>
         )}
       </div>
