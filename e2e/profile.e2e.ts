@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { collectErrors, launchBrowser, screenshot } from './browser';
+import { collectErrors, launchBrowser, screenshot, seriousAxeFindings } from './browser';
 
 const runs = [
   { tag: 'en-desktop-dark', lang: 'en', theme: 'dark', width: 1280, height: 900, name: 'Mira Haddad-Stone' },
@@ -110,6 +110,7 @@ describe('profile over OPFS', () => {
     expect((await eye.textContent())?.trim()).toBe('');
     await eye.click();
     await password.getByRole('button', { name: 'Hide password' }).waitFor();
+    expect(await seriousAxeFindings(page, ['[role="dialog"]'])).toEqual([]);
     await shot('4-password');
     await page.keyboard.press('Escape');
     await password.waitFor({ state: 'detached' });

@@ -152,7 +152,8 @@ export function ProfileButton(props: {
   const look: CSSProperties =
     kind === ProfileButtonKind.primary
       ? {
-          color: ink.isDark ? '#121500' : '#FFFFFF',
+          // Dark text on the orange in both themes: white on it reads at 2.2:1.
+          color: '#121500',
           background: '#FF8A00',
           border: 'none',
           boxShadow: ink.isDark ? `0 8px 20px ${tint('#FF8A00', 0.12)}` : undefined,
