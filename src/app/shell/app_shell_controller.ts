@@ -92,11 +92,20 @@ export interface AppShellPorts {
    * navigation controller never holds a stale section and a later `goTo` of it still acts.
    */
   readonly reportSection?: (section: TovrinSection) => void;
+  /** Writes a seed account's demo workspace (the development identity's sample data). */
+  readonly seedDemoWorkspace?: (database: AppDatabase, userId: string) => Promise<void>;
   /** The signed-in user's profile as it changes (the repository over the backend's remote by default). */
   readonly watchProfile?: (
     database: AppDatabase,
     userId: string,
   ) => Observable<UserProfileData | ProfileSnapshotFailure>;
+}
+
+/** A seed account's demo workspace; nothing for anyone else. */
+function seedDemoWorkspaceOf(database: AppDatabase, userId: string): Promise<void> {
+  return import('../../features/analytics/data/dev_seed').then((m) =>
+    new m.DevSeed(database).seedDataIfNeeded(userId),
+  );
 }
 
 function watchProfileOf(database: AppDatabase, userId: string) {
@@ -198,6 +207,11 @@ export class AppShellController {
     );
     this.syncStart = this.startSync();
     this.followStreak();
+    // Written beside the start: the analytics tab wrote it when every tab mounted at start, and
+    // tabs now mount on their first visit, so the home screen would wait for it.
+    void (this.ports.seedDemoWorkspace ?? seedDemoWorkspaceOf)(this.inputs.database, userId).catch(
+      () => undefined,
+    );
     const deadlines = this.deadlines;
     void deadlines
       .bootstrap(userId)
