@@ -38,6 +38,9 @@ export function ConsistencyFloatingDetail({
     panel.current?.focus({ preventScroll: true });
     return () => previous?.focus?.({ preventScroll: true });
   }, []);
+  // The bright accent and red read on the dark panel only; the light one takes deeper shades.
+  const accent = p.dark ? ACCENT : 0xffa64600;
+  const red = p.dark ? RED : 0xffc62828;
   const d = snapshot.consistencyDelta;
   const deltaText = `${d.isPositive ? '+' : ''}${fixed1(Math.abs(d.percentChange))}%`;
   const days = pickedDays(snapshot.range);
@@ -75,7 +78,7 @@ export function ConsistencyFloatingDetail({
           marginTop: 4,
           fontSize: 16,
           fontWeight: 700,
-          color: css(highlight ? ACCENT : p.primary),
+          color: css(highlight ? accent : p.primary),
         }}
       >
         {value}
@@ -178,13 +181,13 @@ export function ConsistencyFloatingDetail({
                 gap: 3,
                 fontSize: 13,
                 fontWeight: 700,
-                color: css(d.isPositive ? ACCENT : RED),
+                color: css(d.isPositive ? accent : red),
               }}
             >
               <Icon
                 name={d.isPositive ? 'arrow_upward' : 'arrow_downward'}
                 size={14}
-                color={d.isPositive ? ACCENT : RED}
+                color={d.isPositive ? accent : red}
               />
               <Ltr>{deltaText}</Ltr>
             </span>
