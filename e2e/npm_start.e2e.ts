@@ -169,8 +169,10 @@ describe('npm start, as a newcomer uses it', () => {
     await task.waitFor();
     await shot(a.page, '2-task');
 
-    // A reload keeps the session and the rows.
+    // A reload keeps the session, the rows and the tab it was on; Home shows both.
     await a.page.reload();
+    await a.page.getByTestId('tasks_screen').getByText('Book the mountain hut').waitFor({ timeout: 60_000 });
+    await a.page.getByRole('button', { name: 'Home', exact: true }).first().click();
     await bothOnHome(a.page);
 
     // The person's handle, as the profile shows it.
