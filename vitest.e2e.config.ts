@@ -9,6 +9,9 @@ export default defineConfig({
     globalSetup: ['./e2e/global_setup.ts'],
     testTimeout: 60_000,
     hookTimeout: 180_000,
-    fileParallelism: false,
+    // A few flow files at once: each drives its own browser and backend, and one at a time left
+    // most of the machine idle. TOVRIN_E2E_WORKERS=1 runs them one after another.
+    fileParallelism: true,
+    maxWorkers: Number(process.env.TOVRIN_E2E_WORKERS ?? 3),
   },
 });
