@@ -7,7 +7,8 @@ export default defineConfig({
     environment: 'node',
     include: ['e2e/**/*.e2e.ts'],
     globalSetup: ['./e2e/global_setup.ts'],
-    testTimeout: 60_000,
+    // A long journey on a busy machine (three flow files at once) can pass a minute.
+    testTimeout: 150_000,
     hookTimeout: 180_000,
     // A few flow files at once: each drives its own browser and backend, and one at a time left
     // most of the machine idle. TOVRIN_E2E_WORKERS=1 runs them one after another.

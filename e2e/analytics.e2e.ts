@@ -4,7 +4,13 @@
 
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { collectErrors, launchBrowser, screenshot, seriousAxeFindings } from './browser';
+import {
+  collectErrors,
+  launchBrowser,
+  screenshot,
+  seriousAxeFindings,
+  waitForAnalyticsFigures,
+} from './browser';
 
 type Lang = 'en' | 'ar';
 
@@ -103,24 +109,8 @@ describe('the analytics tab in the development shell', () => {
       await openAnalytics(page, run.lang, inject('baseUrl'), run.theme);
       expect(await page.locator('html').getAttribute('dir')).toBe(run.lang === 'ar' ? 'rtl' : 'ltr');
 
-      // The first loads seed the development data and may outlast the tab's 1.5 s limit: then
-      // the status line says sample data is shown, until a later load succeeds.
-      const status = page.getByTestId('analytics-sample-status');
-      await expect
-        .poll(
-          async () => {
-            if ((await status.count()) > 0) {
-              await page
-                .getByTestId('analytics-granularity')
-                .getByRole('button', { name: t('Week', 'أسبوع') })
-                .click();
-              await page.waitForTimeout(2500);
-            }
-            return status.count();
-          },
-          { timeout: 90_000, interval: 3000 },
-        )
-        .toBe(0);
+      // The first loads seed the development data and may outlast the tab's 1.5 s limit.
+      await waitForAnalyticsFigures(page, run.lang);
       // Period, life area, source and the segments; a reload after each.
       await choose('analytics_date_range_pill', t('Last 7 Days', 'آخر 7 أيام'));
       await expect

@@ -151,3 +151,30 @@ export async function wheelIntoView(
   if ((await where()).inView) return;
   throw new Error(`the wheel and keys did not bring ${String(target)} into view`);
 }
+
+/**
+ * Waits until the analytics tab shows loaded figures, not its sample. A first load on a busy
+ * machine may pass the tab's 1.5 s limit and leave the labelled sample; as a person would, the
+ * flow then picks a granularity again, which reloads. Returns how many reloads it took.
+ */
+export async function waitForAnalyticsFigures(page: Page, lang: 'en' | 'ar'): Promise<number> {
+  const status = page.getByTestId('analytics-sample-status');
+  let reloads = 0;
+  await expect
+    .poll(
+      async () => {
+        if ((await status.count()) > 0 && !(await status.textContent())?.match(/load\.$|تُحمَّل/)) {
+          reloads += 1;
+          await page
+            .getByTestId('analytics-granularity')
+            .getByRole('button', { name: lang === 'ar' ? 'أسبوع' : 'Week' })
+            .click();
+          await page.waitForTimeout(2500);
+        }
+        return status.count();
+      },
+      { timeout: 90_000, interval: 3000 },
+    )
+    .toBe(0);
+  return reloads;
+}
