@@ -27,7 +27,10 @@ const { gateway } = backend;
 console.log(`Tovrin backend (${backend.engine.kind}) on ${gateway.url}; data in ${dataDir}`);
 if (backend.applied.length) console.log(`Applied: ${backend.applied.join(', ')}`);
 console.log(`anon key:    ${gateway.anonKey}`);
-console.log(`service key (SECRET, never put it in the app): ${gateway.serviceKey}`);
+// The service key bypasses every access rule: it stays in its owner-only file, never in a log.
+console.log(
+  `service key: in ${path.join(dataDir, 'api-keys.json')} (owner-readable only; never put it in the app)`,
+);
 if (backend.certificateFile) {
   console.log(
     `Certificate: ${backend.certificateFile} (open ${gateway.url}/auth/v1/health once in the browser and accept it)`,
