@@ -104,6 +104,11 @@ describeOnEngines(
       for (const [body, error] of bad) {
         expect(await ai(user.client, body)).toEqual({ status: 400, body: { error, fallback: true } });
       }
+      // A body past the cap is refused before it is read whole.
+      expect(await ai(user.client, translation('x'.repeat(300 * 1024)))).toEqual({
+        status: 413,
+        body: { error: 'The body is larger than the limit of 262144 bytes.', fallback: true },
+      });
       expect(model.requests.length).toBe(calls);
       expect(await usage()).toEqual([]);
     });

@@ -222,6 +222,11 @@ describeOnEngines(
         expect(list[0]).toMatchObject({ title: 'Hello', status: 'active', recipients_count: 2 });
         const bad = await hub(admin.client, { action: 'recall-broadcast', broadcastKey: 'bc_missing' });
         expect(bad).toEqual({ status: 404, body: { error: 'Broadcast not found.' } });
+        const huge = await hub(admin.client, { action: 'list-broadcasts', padding: 'x'.repeat(1024 * 1024) });
+        expect(huge).toEqual({
+          status: 413,
+          body: { error: 'The body is larger than the limit of 1048576 bytes.' },
+        });
         const audit = await count('admin.audit_log');
         expect(
           await ok(admin.client, {

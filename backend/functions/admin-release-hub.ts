@@ -1,6 +1,12 @@
 import { createHmac, timingSafeEqual } from 'node:crypto';
 import type { Queryable } from '../src/engine';
-import { FunctionAuthError, jsonResponse, type EdgeFunction, type FunctionContext } from '../src/functions';
+import {
+  FunctionAuthError,
+  jsonResponse,
+  readLimited,
+  type EdgeFunction,
+  type FunctionContext,
+} from '../src/functions';
 import {
   complete,
   digestAsset,
@@ -25,6 +31,8 @@ const REFUSED_BODY = { error: 'Administrator access required.' };
 const refused = () => jsonResponse(403, REFUSED_BODY);
 const MAX_TEST_PUSH_DELAY_S = 20; // the console waits 25 s for the whole answer
 const MAX_WEBHOOK_BYTES = 5 * 1024 * 1024;
+// An action carries at most a release's notes in two languages.
+const MAX_ACTION_BYTES = 1024 * 1024;
 const NO_ACTOR = '00000000-0000-0000-0000-000000000000';
 
 class BadRequest extends Error {
@@ -377,24 +385,6 @@ const ACTIONS: Record<string, (ctx: FunctionContext, body: Record<string, unknow
 // ---------------------------------------------------------------------------------------------
 // The release webhook: no token, only a body signed with the stored secret.
 
-async function readLimited(req: Request, max: number): Promise<Uint8Array | null> {
-  if (!req.body) return new Uint8Array();
-  const chunks: Uint8Array[] = [];
-  let size = 0;
-  const reader = req.body.getReader();
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) break;
-    size += value.byteLength;
-    if (size > max) {
-      await reader.cancel();
-      return null;
-    }
-    chunks.push(value);
-  }
-  return Buffer.concat(chunks);
-}
-
 /** Constant-time: the digest is compared whole, never byte by byte with an early exit. */
 function signatureMatches(secret: string, body: Uint8Array, header: string | null): boolean {
   const m = /^sha256=([0-9a-f]{64})$/i.exec((header ?? '').trim());
@@ -492,9 +482,12 @@ const adminReleaseHub: EdgeFunction = async (req, ctx) => {
     .asCaller(async (tx) => (await tx.query<{ ok: boolean }>('select public.is_admin() as ok')).rows[0].ok)
     .catch(() => false);
   if (isAdmin !== true) return refused();
+  const raw = await readLimited(req, MAX_ACTION_BYTES);
+  if (!raw)
+    return jsonResponse(413, { error: `The body is larger than the limit of ${MAX_ACTION_BYTES} bytes.` });
   let body: Record<string, unknown>;
   try {
-    const parsed = (await req.json()) as unknown;
+    const parsed = JSON.parse(new TextDecoder().decode(raw)) as unknown;
     if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed)) throw new Error('not an object');
     body = parsed as Record<string, unknown>;
   } catch {

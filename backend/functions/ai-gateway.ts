@@ -1,4 +1,4 @@
-import { jsonResponse, type EdgeFunction } from '../src/functions';
+import { jsonResponse, readLimited, type EdgeFunction } from '../src/functions';
 import { complete, hasModel, OutsideServiceError } from './outside_services';
 
 /**
@@ -9,6 +9,8 @@ import { complete, hasModel, OutsideServiceError } from './outside_services';
 
 const FALLBACK = { text: '', fallback: true };
 const MAX_PROMPT_CHARS = 20_000;
+// Two texts of the most characters, four bytes each at worst, and the JSON around them.
+const MAX_BODY_BYTES = 256 * 1024;
 
 class BadRequest extends Error {}
 
@@ -42,9 +44,21 @@ const aiGateway: EdgeFunction = async (req, ctx) => {
   const uid = ctx.caller.userId;
   if (ctx.caller.role !== 'authenticated' || !uid)
     return jsonResponse(401, { error: 'A signed-in user is required.', fallback: true });
+  const raw = await readLimited(req, MAX_BODY_BYTES);
+  if (!raw)
+    return jsonResponse(413, {
+      error: `The body is larger than the limit of ${MAX_BODY_BYTES} bytes.`,
+      fallback: true,
+    });
   let request: ReturnType<typeof readBody>;
   try {
-    request = readBody(await req.json().catch(() => null));
+    let parsed: unknown = null;
+    try {
+      parsed = JSON.parse(new TextDecoder().decode(raw));
+    } catch {
+      // An unreadable body is judged as no body below.
+    }
+    request = readBody(parsed);
   } catch (e) {
     return jsonResponse(400, { error: (e as Error).message, fallback: true });
   }
