@@ -228,6 +228,34 @@ describe('pull rules', () => {
     ]);
   });
 
+  it('a row the server revived after its tombstone comes back; a tombstone still held stays', async () => {
+    const { user, device } = await fresh();
+    const tag = user.userId.slice(0, 8);
+    const [revived, gone] = [`rev_${tag}`, `gone_${tag}`];
+    await seed('sync_tombstones', [
+      { user_id: user.userId, entity: 'activities', entity_id: revived, deleted_hlc: H(1) },
+      { user_id: user.userId, entity: 'activities', entity_id: gone, deleted_hlc: H(1) },
+    ]);
+    await pull(device, user);
+    expect(await device.db.select('SELECT entity_id FROM sync_tombstones ORDER BY entity_id')).toEqual([
+      { entity_id: gone },
+      { entity_id: revived },
+    ]);
+    // A newer write on another device lifts the server's tombstone and brings the row back.
+    const { error } = await service
+      .from('sync_tombstones')
+      .delete()
+      .eq('user_id', user.userId)
+      .eq('entity_id', revived);
+    expect(error).toBeNull();
+    await seed('activities', [{ id: revived, owner_id: user.userId, name: 'back', version_hlc: H(9) }]);
+    await pull(device, user);
+    expect(await device.db.select('SELECT id, name FROM activities')).toEqual([
+      { id: revived, name: 'back' },
+    ]);
+    expect(await device.db.select('SELECT entity_id FROM sync_tombstones')).toEqual([{ entity_id: gone }]);
+  });
+
   it('a pending edit protects its row and its links; an equal clock keeps the local row', async () => {
     const { user, device } = await fresh();
     const tag = user.userId.slice(0, 8);

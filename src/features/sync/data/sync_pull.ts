@@ -110,6 +110,27 @@ export const PULL_STEPS: readonly PullStep[] = [
   { step: 35, kind: 'cursor', group: 'abort' },
 ];
 
+/**
+ * Local tombstones are copies of the server's, read whole on every pull. One the server no
+ * longer holds was lifted by a newer write that revived its row; kept here, it would hide that
+ * row from this device for good.
+ */
+async function dropLiftedTombstones(
+  db: AppDatabase,
+  userId: string,
+  held: ReadonlySet<string>,
+): Promise<void> {
+  const local = await db.select('SELECT id FROM sync_tombstones WHERE user_id = ?', [userId]);
+  const lifted = local.map((r) => String(r.id)).filter((id) => !held.has(id));
+  for (let i = 0; i < lifted.length; i += 500) {
+    const ids = lifted.slice(i, i + 500);
+    await db.execute(
+      `DELETE FROM sync_tombstones WHERE user_id = ? AND id IN (${ids.map(() => '?').join(', ')})`,
+      [userId, ...ids],
+    );
+  }
+}
+
 /** Local rows a tombstone deletes: by id, or by the key columns joined by ":". */
 const TOMBSTONE_BY_ID = new Set([
   'tasks',
@@ -364,6 +385,7 @@ class PullInterpreter {
 
   private async tombstones(step: PullStep): Promise<void> {
     const { db, userId } = this.ctx;
+    const held = new Set<string>();
     for await (const page of this.pages(step.table!, step.filter, ['id'])) {
       await inPage(db, async (tx) => {
         for (const item of page) {
@@ -374,6 +396,7 @@ class PullInterpreter {
           const entityId = read('entity_id', Readings.text) as string;
           const id =
             row.id === undefined || row.id === null ? entityId : (read('id', Readings.text) as string);
+          held.add(id);
           await insertOnConflictUpdate(
             tx,
             tx.root.table('syncTombstones'),
@@ -392,6 +415,7 @@ class PullInterpreter {
         }
       });
     }
+    await dropLiftedTombstones(db, userId, held);
   }
 
   private async keys(): Promise<void> {
