@@ -183,7 +183,7 @@ export class CollaborationOperations {
           p_target_user_id: args.targetUserId,
         },
       };
-      await this.sendNarrowing(backend.userId, item, 'revoke_collaborator_access');
+      await this.sendMembershipChange(backend.userId, item, 'revoke_collaborator_access');
     }
     const hlc = this.host.currentHlc();
     const t = args.resourceType;
@@ -195,15 +195,14 @@ export class CollaborationOperations {
   }
 
   /**
-   * Sends a revoke or a narrowing role change. A refusal throws; a reply that did not come
+   * Sends a revoke or a role change. A refusal throws; a reply that did not come
    * from the procedure (no connection, another code) is logged and queued, so the backend
    * stops granting what the owner was told ended once it is reached again.
    */
-  private async sendNarrowing(
+  private async sendMembershipChange(
     userId: string,
     item: PendingCollaborationChange,
     name: string,
-    queue = true,
   ): Promise<void> {
     const backend = await this.backend();
     if (backend === null) return;
@@ -218,8 +217,7 @@ export class CollaborationOperations {
     debugLog(
       f.kind === 'refusal' ? `Remote ${name} fallback to offline: ` : `Remote ${name} network fallback: `,
     );
-    if (queue) await PendingCollaborationChanges.add(userId, item);
-    else await PendingCollaborationChanges.dropFor(userId, item);
+    await PendingCollaborationChanges.add(userId, item);
   }
 
   leaveSharedResource(actingUserId: string, noteId: string): Promise<void> {
@@ -248,10 +246,8 @@ export class CollaborationOperations {
     }
     const backend = await this.backend();
     if (backend !== null) {
-      const narrowing =
-        args.newRole === 'viewer' &&
-        (await this.localRole(t, args.resourceId, args.targetUserId)) === 'editor';
-      await this.sendNarrowing(
+      // Queued either way: a widening left unsent would be undone by the next pull's memberships.
+      await this.sendMembershipChange(
         backend.userId,
         {
           procedure: 'update_collaborator_role',
@@ -263,7 +259,6 @@ export class CollaborationOperations {
           },
         },
         'update_collaborator_role',
-        narrowing,
       );
     }
     await this.writeMembership(t, {
@@ -274,23 +269,6 @@ export class CollaborationOperations {
       invitedBy: args.actingUserId,
       versionHlc: this.host.currentHlc(),
     });
-  }
-
-  private async localRole(type: string, resourceId: string, userId: string): Promise<string | null> {
-    const table = {
-      idea: ['idea_memberships', 'idea_id'],
-      space: ['idea_space_memberships', 'space_id'],
-      idea_space: ['idea_space_memberships', 'space_id'],
-      project: ['project_memberships', 'project_id'],
-      goal: ['goal_memberships', 'goal_id'],
-      task: ['task_memberships', 'task_id'],
-    }[type];
-    if (table === undefined) return null;
-    const row = await this.one(
-      `SELECT role FROM ${table[0]} WHERE ${table[1]} = ? AND user_id = ? AND revoked_at IS NULL`,
-      [resourceId, userId],
-    );
-    return row === null ? null : String(row.role);
   }
 
   async assignTaskToUser(args: {
@@ -435,7 +413,7 @@ export class CollaborationOperations {
   }
 
   /**
-   * Re-sends the queued revokes, narrowing role changes and offline shares, in order, until one
+   * Re-sends the queued revokes, role changes and offline shares, in order, until one
    * is not answered. A share first pushes its resource, as it would have when it was made.
    */
   async flushPendingCollaborationChanges(backend: SignedInBackend): Promise<void> {

@@ -369,38 +369,38 @@ describe('revoking and role changes', () => {
     expect(left).toEqual([]);
   });
 
-  it('a narrowing role change that does not reach the backend is queued; a widening one is not', async () => {
+  it('a role change that does not reach the backend is queued and reaches it before the next pull', async () => {
     const w = await shared();
-    backend.control.inject({ path: rpcPath('update_collaborator_role'), drop: 'before-commit' });
-    await w.repo.updateCollaboratorRole({
-      actingUserId: a.userId,
-      newRole: 'viewer',
-      resourceId: w.id,
-      resourceType: 'idea',
-      targetUserId: b.userId,
-    });
-    expect(await activeMembers(w.db)).toEqual([[b.userId, 'viewer']]);
-    expect((await PendingCollaborationChanges.list(a.userId)).map((q) => q.procedure)).toEqual([
-      'update_collaborator_role',
-    ]);
-    backend.control.inject({ path: rpcPath('update_collaborator_role'), drop: 'before-commit' });
-    await w.repo.updateCollaboratorRole({
-      actingUserId: a.userId,
-      newRole: 'editor',
-      resourceId: w.id,
-      resourceType: 'idea',
-      targetUserId: b.userId,
-    });
-    expect(await PendingCollaborationChanges.list(a.userId)).toEqual([]);
-    await expect(
+    const change = (newRole: 'viewer' | 'editor') =>
       w.repo.updateCollaboratorRole({
         actingUserId: a.userId,
-        newRole: 'owner',
+        newRole,
         resourceId: w.id,
         resourceType: 'idea',
         targetUserId: b.userId,
-      }),
-    ).rejects.toThrow('Cannot assign owner role via collaborator update.');
+      });
+    const queued = async () =>
+      (await PendingCollaborationChanges.list(a.userId))
+        .filter((q) => q.params.p_resource_id === w.id)
+        .map((q) => [q.procedure, q.params.p_new_role]);
+    const serverRole = async () =>
+      (await a.client.from('idea_memberships').select('role').eq('idea_id', w.id).eq('user_id', b.userId))
+        .data;
+    await change('viewer');
+    expect(await serverRole()).toEqual([{ role: 'viewer' }]);
+    // Narrowing or widening alike: left unsent, the next pull would put the backend's role back.
+    backend.control.inject({ path: rpcPath('update_collaborator_role'), drop: 'before-commit' });
+    await change('editor');
+    expect(await queued()).toEqual([['update_collaborator_role', 'editor']]);
+    await w.repo.syncCollaborativeState(a.userId);
+    expect(await queued()).toEqual([]);
+    expect(await serverRole()).toEqual([{ role: 'editor' }]);
+    expect(
+      await w.db.select('SELECT role FROM idea_memberships WHERE idea_id = ? AND revoked_at IS NULL', [w.id]),
+    ).toEqual([{ role: 'editor' }]);
+    await expect(change('owner' as 'editor')).rejects.toThrow(
+      'Cannot assign owner role via collaborator update.',
+    );
   });
 
   it('only the owner or the member may revoke; a note missing here is left alone', async () => {

@@ -1,9 +1,8 @@
 // Sharing changes that did not reach the backend, per user, in the preferences store:
-// revokes, narrowing role changes and shares made while the backend was unreachable. They are
+// revokes, role changes and shares made while the backend was unreachable. They are
 // re-sent in order before each collaborative pull until the backend answers them at all; a
 // refusal drops the item (the pull then restores the backend's view). Without this a share
 // made offline would be undone by the next pull, which writes the backend's memberships.
-// Widening role changes are never queued.
 
 import { preferences } from '../../../platform/preferences';
 import type { BackendFailure } from '../../../core/network/backend_failure';
