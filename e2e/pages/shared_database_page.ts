@@ -15,14 +15,14 @@ const driver = new BrowserSqliteDriver();
 const db = new AppDatabase(driver, { storageProbe: browserStorageProbe });
 let watched: string[] | null = null;
 
-function task(id: string, title: string) {
+function task(id: string, title: string, ownerId = 'e2e-user', status = 'todo') {
   const now = new Date();
   return new TasksCompanion({
     id,
-    ownerId: 'e2e-user',
+    ownerId,
     title,
     priority: 1,
-    status: 'todo',
+    status,
     sortOrder: 0,
     versionHlc: 'e2e',
     createdAt: now,
@@ -35,8 +35,9 @@ const titles = async (scope: DatabaseScope) =>
 
 const api = {
   isPersistent: () => db.isPersistent,
-  async write(id: string, title: string): Promise<void> {
-    await insertRow(db, db.tasks, task(id, title));
+  /** Writes one task, the test user's unless another owner (and then a status) is named. */
+  async write(id: string, title: string, ownerId?: string, status?: string): Promise<void> {
+    await insertRow(db, db.tasks, task(id, title, ownerId, status));
   },
   titles: () => titles(db),
   /** Writes each row, pausing between them, in one transaction; `fail` rolls it back at the end. */

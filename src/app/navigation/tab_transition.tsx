@@ -111,7 +111,13 @@ export function TovrinTabTransition({
   return (
     <div
       data-tovrin-tabs
-      style={{ position: 'relative', overflow: 'hidden', touchAction: 'pan-y', blockSize: '100%', ...style }}
+      style={{
+        position: 'relative',
+        overflow: 'hidden',
+        touchAction: 'pan-y pinch-zoom',
+        blockSize: '100%',
+        ...style,
+      }}
       onPointerDown={(e) => {
         if (e.pointerType === 'mouse' && e.button !== 0) return;
         const W = window.innerWidth;
@@ -178,6 +184,9 @@ export function TovrinTabTransition({
           }}
           style={{
             ...SCROLL_CONTAINER_STYLE,
+            // A scroller starts its own touch rules: on the tab's own one, the browser pans only
+            // vertically and a sideways drag stays with the swipe handling above.
+            touchAction: 'pan-y pinch-zoom',
             display: i === index ? 'block' : 'none',
             isolation: 'isolate',
             transform:

@@ -275,7 +275,6 @@ function DashboardLayout({
           flexDirection: 'column',
           paddingInline: side,
           paddingBlock: 18,
-          overflowY: 'auto',
         }}
       >
         {data.progressions.length === 0 && (

@@ -189,7 +189,7 @@ export function LifeAreaDashboardScreen({
     const s = shown.snapshot;
     body = (
       <PullToRefresh color={accent} onRefresh={() => void state.reload()} label={pick(T.refresh, ar)}>
-        <div className={styles.content} data-testid="life_area_dashboard">
+        <div className={styles.content} data-testid="life_area_dashboard" aria-busy={state.loading}>
           <nav className={styles.breadcrumb} aria-label={pick(T.breadcrumb, ar)}>
             <button type="button" className={styles.link} onClick={() => route?.pop()}>
               {pick(T.breadcrumb, ar)}

@@ -1,7 +1,8 @@
-// A list that reloads when pulled down from its top by touch or pen. It asks for the reload and
-// lets go at once; the page shows the new figures when they arrive.
+// A list that reloads when pulled down from its top by touch (a pen arrives as a touch too; a
+// mouse scrolls with its wheel and never pulls). It asks for the reload and lets go at once; the
+// page shows the new figures when they arrive.
 
-import { useRef, useState, type PointerEvent, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { RefreshCw } from 'lucide-react';
 import { css, type Argb } from '../../../app/design/color';
 import styles from './life_area_dashboard.module.css';
@@ -9,10 +10,51 @@ import styles from './life_area_dashboard.module.css';
 /** How far a pull must travel before letting go reloads. */
 export const PULL_THRESHOLD = 64;
 
+/** How far the indicator follows the finger, at most. */
+const MAX_PULL = PULL_THRESHOLD * 1.5;
+
 /** Whether the list and every container it scrolls in sit at their top, where a pull begins. */
 function scrolledToTop(el: HTMLElement | null): boolean {
   for (let n: HTMLElement | null = el; n; n = n.parentElement) if (n.scrollTop > 0) return false;
   return true;
+}
+
+/**
+ * The pull's own state, apart from the view: where it started, how far it has come, and whether
+ * letting go now reloads. A pull starts only at the top and ends for good once the finger goes up.
+ */
+export class PullGesture {
+  private start: number | null = null;
+  distance = 0;
+
+  /** A finger goes down at `y`; a pull can start only when the list is at its top. */
+  down(y: number, atTop: boolean): void {
+    this.start = atTop ? y : null;
+    this.distance = 0;
+  }
+
+  /**
+   * The finger moves to `y`; answers whether this pull takes the move (the list must not scroll).
+   * Moving up before any pull lets the list scroll as usual.
+   */
+  move(y: number): boolean {
+    if (this.start === null) return false;
+    const d = y - this.start;
+    if (d <= 0 && this.distance === 0) {
+      this.start = null;
+      return false;
+    }
+    this.distance = Math.max(0, Math.min(MAX_PULL, d));
+    return true;
+  }
+
+  /** The finger goes up (or the browser takes it): whether the pull went far enough to reload. */
+  up(): boolean {
+    const reload = this.start !== null && this.distance >= PULL_THRESHOLD;
+    this.start = null;
+    this.distance = 0;
+    return reload;
+  }
 }
 
 export function PullToRefresh({
@@ -27,33 +69,54 @@ export function PullToRefresh({
   label: string;
 }) {
   const box = useRef<HTMLDivElement>(null);
-  const start = useRef<number | null>(null);
+  const [gesture] = useState(() => new PullGesture());
   const [pull, setPull] = useState(0);
-  const onDown = (e: PointerEvent<HTMLDivElement>) => {
-    // A mouse scrolls with its wheel; only touch and pen pull.
-    if (e.pointerType === 'mouse' || !scrolledToTop(box.current)) return;
-    start.current = e.clientY;
-  };
-  const onMove = (e: PointerEvent<HTMLDivElement>) => {
-    if (start.current === null) return;
-    setPull(Math.max(0, Math.min(PULL_THRESHOLD * 1.5, e.clientY - start.current)));
-  };
-  const onEnd = () => {
-    if (start.current !== null && pull >= PULL_THRESHOLD) onRefresh();
-    start.current = null;
-    setPull(0);
-  };
+  const refresh = useRef(onRefresh);
+  useEffect(() => {
+    refresh.current = onRefresh;
+  });
+
+  // Touch goes through listeners of our own: a pull must cancel the browser's pan of the page,
+  // which only a touchmove listener that is not passive can do (React's are passive).
+  useEffect(() => {
+    const el = box.current;
+    if (!el) return;
+    const onStart = (e: TouchEvent) => {
+      if (e.touches.length !== 1) return void gesture.up();
+      gesture.down(e.touches[0]!.clientY, scrolledToTop(el));
+    };
+    const onMove = (e: TouchEvent) => {
+      const t = e.touches[0];
+      if (!t || !gesture.move(t.clientY)) return;
+      if (e.cancelable) e.preventDefault();
+      setPull(gesture.distance);
+    };
+    const onEnd = () => {
+      if (gesture.up()) refresh.current();
+      setPull(0);
+    };
+    el.addEventListener('touchstart', onStart, { passive: true });
+    el.addEventListener('touchmove', onMove, { passive: false });
+    el.addEventListener('touchend', onEnd);
+    el.addEventListener('touchcancel', onEnd);
+    return () => {
+      el.removeEventListener('touchstart', onStart);
+      el.removeEventListener('touchmove', onMove);
+      el.removeEventListener('touchend', onEnd);
+      el.removeEventListener('touchcancel', onEnd);
+    };
+  }, [gesture]);
+
   return (
-    <div
-      ref={box}
-      className={styles.scroller}
-      onPointerDown={onDown}
-      onPointerMove={onMove}
-      onPointerUp={onEnd}
-      onPointerCancel={onEnd}
-    >
+    <div ref={box} className={styles.scroller}>
       {pull > 0 && (
-        <div className={styles.pullIndicator} style={{ blockSize: pull }} role="status" aria-label={label}>
+        <div
+          className={styles.pullIndicator}
+          style={{ blockSize: pull }}
+          role="status"
+          aria-label={label}
+          data-testid="pull_to_refresh_indicator"
+        >
           <RefreshCw
             size={20}
             color={css(color)}

@@ -313,6 +313,7 @@ export function TasksScreen({
           )}
         </div>
         <div
+          ref={listRef}
           role="list"
           className={styles.list}
           style={{ blockSize: virtualizer.getTotalSize() }}

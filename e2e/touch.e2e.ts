@@ -1,0 +1,354 @@
+// A phone in a person's hand: real touch events drag the home dashboard, the long tasks list
+// (whose rows beyond the first screen appear as it goes) and a pushed page to their ends;
+// sideways swipes change tabs both ways, mirrored in Arabic; a pull at the top of a list that
+// has one reloads it, a pull further down only scrolls; the tasks list's floating button stays
+// pinned to the bottom of its tab while the rows pass under it; the analytics tab scrolls in
+// the tab's own container and adds no second main landmark.
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Browser, CDPSession, Page } from 'playwright-core';
+import { collectErrors, launchBrowser, seriousAxeFindings } from './browser';
+
+type Lang = 'en' | 'ar';
+
+const TEXT = {
+  en: { tasks: 'Tasks', analytics: 'Analytics', menu: 'Open menu', lifeAreas: 'Life Areas' },
+  ar: { tasks: 'المهام', analytics: 'التحليلات', menu: 'فتح القائمة', lifeAreas: 'مجالات الحياة' },
+};
+
+/** The development shell's user, who owns the tasks the flow adds. */
+const DEV_USER = 'gik_ersm_kso_66';
+const ADDED_TASKS = 40;
+
+/** The container that scrolls the current screen (a screen with a scroller of its own: that one). */
+const SHOWN = `(() => {
+  const all = Array.from(document.querySelectorAll('[data-tovrin-scroll]'))
+    .filter((e) => !e.closest('[inert]') && e.getClientRects().length > 0);
+  const c = all[all.length - 1];
+  if (!c || c.scrollHeight > c.clientHeight) return c ?? null;
+  return Array.from(c.querySelectorAll('*')).find((e) => {
+    const o = getComputedStyle(e).overflowY;
+    return (o === 'auto' || o === 'scroll') && e.scrollHeight > e.clientHeight;
+  }) ?? c;
+})()`;
+
+interface Shown {
+  top: number;
+  bottom: number;
+  left: number;
+  right: number;
+  scrollTop: number;
+  atEnd: boolean;
+}
+
+const shown = (page: Page) =>
+  page.evaluate(`(() => {
+    const c = ${SHOWN};
+    const r = c.getBoundingClientRect();
+    return { top: r.top, bottom: r.bottom, left: r.left, right: r.right, scrollTop: c.scrollTop,
+      atEnd: c.scrollTop + c.clientHeight >= c.scrollHeight - 2 };
+  })()`) as Promise<Shown>;
+
+/** One finger from one point to another through real touch events, then lifted. */
+async function touchDrag(
+  cdp: CDPSession,
+  page: Page,
+  from: { x: number; y: number },
+  to: { x: number; y: number },
+  options: { steps?: number; stepMs?: number; beforeLift?: () => Promise<void> } = {},
+): Promise<void> {
+  const steps = options.steps ?? 10;
+  const point = (i: number) => ({
+    x: from.x + ((to.x - from.x) * i) / steps,
+    y: from.y + ((to.y - from.y) * i) / steps,
+  });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point(0)] });
+  for (let i = 1; i <= steps; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [point(i)] });
+    await page.waitForTimeout(options.stepMs ?? 16);
+  }
+  await options.beforeLift?.();
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  // Let the fling run out.
+  await page.waitForTimeout(450);
+}
+
+/** Waits until the shown screen has loaded: no skeleton, and its height holds still. */
+async function settle(page: Page): Promise<void> {
+  let last = -1;
+  let still = 0;
+  for (let i = 0; i < 60 && still < 3; i++) {
+    await page.waitForTimeout(250);
+    const h = (await page.evaluate(`(() => {
+      const c = ${SHOWN};
+      if (!c || c.querySelector('[data-tovrin-bone], [data-tovrin-shimmer]')) return -1;
+      return c.scrollHeight;
+    })()`)) as number;
+    still = h > 0 && h === last ? still + 1 : 0;
+    last = h;
+  }
+}
+
+/**
+ * Drags the shown screen upwards with a finger until its lowest element is inside the
+ * container and the viewport. Fails when a drag moves nothing before the end is reached.
+ */
+async function dragToTheEnd(cdp: CDPSession, page: Page, tag: string): Promise<void> {
+  const first = await shown(page);
+  let moved = false;
+  for (let round = 0; round < 40; round++) {
+    const seen = await page.evaluate(`(() => {
+      const c = ${SHOWN};
+      const box = c.getBoundingClientRect();
+      let best = null, bottom = -Infinity;
+      for (const e of c.querySelectorAll('*')) {
+        const r = e.getBoundingClientRect();
+        if (r.height <= 0 || r.width <= 0 || e.closest('[aria-hidden="true"]')) continue;
+        if (Array.from(e.children).some((k) => k.getClientRects().length > 0)) continue;
+        if (r.bottom >= bottom) { bottom = r.bottom; best = e; }
+      }
+      const r = best.getBoundingClientRect();
+      const inside = r.top >= box.top - 1 && r.bottom <= Math.min(box.bottom, innerHeight) + 1;
+      return inside && c.scrollTop + c.clientHeight >= c.scrollHeight - 2;
+    })()`);
+    if (seen) break;
+    const before = await shown(page);
+    const x = (before.left + before.right) / 2;
+    await touchDrag(cdp, page, { x, y: before.bottom - 60 }, { x, y: before.top + 60 });
+    const after = await shown(page);
+    expect(after.scrollTop, `${tag}: a drag moves the content`).toBeGreaterThan(before.scrollTop);
+    moved = true;
+  }
+  const end = await shown(page);
+  expect(moved || first.atEnd, `${tag}: dragged at all`).toBe(true);
+  expect(end.atEnd, `${tag}: the drags reached the end`).toBe(true);
+}
+
+const currentTab = (page: Page) =>
+  page.evaluate(
+    () => document.querySelector('[data-tab-index]:not([inert])')?.getAttribute('data-tab-index') ?? null,
+  );
+
+describe('touch on a phone', () => {
+  let browser: Browser;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  it.each<Lang>(['en', 'ar'])(
+    '%s: drags scroll, swipes change tabs, a pull at the top reloads, the button stays pinned',
+    async (lang) => {
+      const context = await browser.newContext({
+        viewport: { width: 390, height: 844 },
+        hasTouch: true,
+        isMobile: true,
+      });
+      const page = await context.newPage();
+      const errors = collectErrors(page);
+      const cdp = await context.newCDPSession(page);
+      const ar = lang === 'ar';
+      const base = inject('baseUrl');
+      const findings: string[] = [];
+      const axe = async (tag: string) =>
+        findings.push(...(await seriousAxeFindings(page, [])).map((f) => `${tag}: ${f}`));
+
+      await page.goto(`${base}/?lang=${lang}`);
+      await page.getByTestId('app-shell').waitFor({ timeout: 90_000 });
+
+      // More open tasks than one screen holds, written from a second tab of the same database.
+      const helper = await context.newPage();
+      await helper.goto(`${base}/e2e/pages/shared_database.html`);
+      await helper.locator('#status', { hasText: 'ready' }).waitFor({ timeout: 60_000 });
+      await helper.evaluate(
+        async ({ owner, count }) => {
+          for (let i = 0; i < count; i++)
+            await window.tovrinSharedDatabasePage!.write(
+              `touch_${i}`,
+              `Touch task ${i + 1}`,
+              owner,
+              'pending',
+            );
+        },
+        { owner: DEV_USER, count: ADDED_TASKS },
+      );
+      await helper.close();
+
+      // Home: a finger drags the dashboard to its end.
+      await settle(page);
+      const home = await shown(page);
+      await dragToTheEnd(cdp, page, 'home');
+      expect((await shown(page)).scrollTop).toBeGreaterThan(home.scrollTop);
+      await axe('home');
+
+      // Sideways swipes: a swipe towards the left is the next tab in English and the previous
+      // one in Arabic, and a swipe back returns; both wrap around the six tabs.
+      const y = (home.top + home.bottom) / 2;
+      const swipeLeft = () => touchDrag(cdp, page, { x: 320, y }, { x: 70, y: y + 6 }, { steps: 8 });
+      const swipeRight = () => touchDrag(cdp, page, { x: 70, y }, { x: 320, y: y + 6 }, { steps: 8 });
+      await swipeLeft();
+      expect(await currentTab(page)).toBe(ar ? '5' : '1');
+      await swipeRight();
+      expect(await currentTab(page)).toBe('0');
+      await swipeRight();
+      expect(await currentTab(page)).toBe(ar ? '1' : '5');
+      await swipeLeft();
+      expect(await currentTab(page)).toBe('0');
+      // A drag from the right edge opens the menu drawer instead, in both languages.
+      await touchDrag(cdp, page, { x: 378, y }, { x: 150, y: y + 6 }, { steps: 8 });
+      await page.getByTestId('shell-drawer').waitFor();
+      expect(await currentTab(page)).toBe('0');
+      await page.touchscreen.tap(40, y);
+      await page.getByTestId('shell-drawer').waitFor({ state: 'detached' });
+      const bar = page.getByTestId('bottom-bar');
+      expect(await bar.getByRole('tab', { selected: true }).count()).toBe(1);
+
+      // Tasks: the list is virtualised; dragging to its end brings rows no first screen held.
+      await bar.getByRole('tab', { name: TEXT[lang].tasks }).tap();
+      const list = page.locator('[data-tab-index="1"] [data-testid="tasks_list"]');
+      await expect
+        .poll(() => list.locator('[role="listitem"]').count(), { timeout: 30_000 })
+        .toBeGreaterThan(0);
+      await settle(page);
+      const indices = () =>
+        list
+          .locator('[data-index]')
+          .evaluateAll((rows) => rows.map((r) => Number(r.getAttribute('data-index'))));
+      const total = Number(await list.locator('[role="listitem"]').first().getAttribute('aria-setsize'));
+      expect(total).toBeGreaterThan(ADDED_TASKS);
+      const firstScreen = Math.max(...(await indices()));
+      expect(firstScreen).toBeLessThan(total - 1);
+      await dragToTheEnd(cdp, page, 'tasks');
+      expect(Math.max(...(await indices()))).toBe(total - 1);
+      expect(Math.min(...(await indices()))).toBeGreaterThan(firstScreen);
+      await axe('tasks');
+
+      // The floating button is pinned to the bottom of the tab while the rows scroll under it.
+      const fab = page.locator('[data-tab-index="1"] [data-fab-tag="tasks_new_task_fab"]');
+      const pinned = async () => {
+        const c = await shown(page);
+        const b = (await fab.boundingBox())!;
+        return Math.round(c.bottom - (b.y + b.height));
+      };
+      const gap = await pinned();
+      expect(gap).toBeGreaterThanOrEqual(0);
+      expect(gap).toBeLessThan(40);
+      const c0 = await shown(page);
+      await page.mouse.move((c0.left + c0.right) / 2, (c0.top + c0.bottom) / 2);
+      const rowsUnder = new Set<string>();
+      for (let i = 0; i < 4; i++) {
+        await page.mouse.wheel(0, -250);
+        await page.waitForTimeout(200);
+        expect(await pinned(), 'the button stays where it was').toBe(gap);
+        const b = (await fab.boundingBox())!;
+        const under = await page.evaluate(
+          ({ x, y }) =>
+            document
+              .elementsFromPoint(x, y)
+              .find((e) => e.hasAttribute('data-index'))
+              ?.getAttribute('data-index'),
+          { x: b.x + b.width / 2, y: b.y + b.height / 2 },
+        );
+        if (under) rowsUnder.add(under);
+      }
+      expect(rowsUnder.size, 'rows pass under the button').toBeGreaterThan(1);
+
+      // Analytics: one scroller, the tab's own, and the shell's one main landmark.
+      await bar.getByRole('tab', { name: TEXT[lang].analytics }).tap();
+      await page.locator('[data-tab-index="5"] [data-testid="analytics-screen"]').waitFor();
+      await settle(page);
+      expect(await page.getByRole('main').count()).toBe(1);
+      const scrollers = await page.evaluate(() => {
+        const tab = document.querySelector('[data-tab-index="5"]')!;
+        return Array.from(tab.querySelectorAll('*')).filter((e) => {
+          const o = getComputedStyle(e).overflowY;
+          return (
+            (o === 'auto' || o === 'scroll') &&
+            e.scrollHeight > e.clientHeight + 1 &&
+            e.getAttribute('role') !== 'menu'
+          );
+        }).length;
+      });
+      expect(scrollers, 'analytics scrolls in the tab container alone').toBe(0);
+      await dragToTheEnd(cdp, page, 'analytics');
+
+      // A pushed page: Life Areas from the menu, dragged to its end.
+      await page.getByRole('button', { name: TEXT[lang].menu }).tap();
+      await page
+        .getByTestId('shell-sidebar')
+        .getByRole('button', { name: TEXT[lang].lifeAreas, exact: true })
+        .tap();
+      const card = page.locator('[data-testid^="life_area_card_"]').first();
+      await card.waitFor();
+      await settle(page);
+      await dragToTheEnd(cdp, page, 'life areas');
+      await axe('life areas');
+
+      // One life area's page: a pull at its top reloads it, with the indicator showing meanwhile.
+      for (let i = 0; i < 12 && (await shown(page)).scrollTop > 0; i++)
+        await touchDrag(cdp, page, { x: 195, y: 300 }, { x: 195, y: 700 });
+      await card.tap();
+      const dashboard = page.getByTestId('life_area_dashboard');
+      await dashboard.waitFor();
+      await settle(page);
+      await expect.poll(() => dashboard.getAttribute('aria-busy')).toBe('false');
+      await page.evaluate(() => {
+        const w = window as unknown as { reloads: number };
+        w.reloads = 0;
+        new MutationObserver((records) => {
+          for (const r of records)
+            if ((r.target as Element).getAttribute('aria-busy') === 'true') w.reloads++;
+        }).observe(document.body, { subtree: true, attributeFilter: ['aria-busy'] });
+      });
+      const reloads = () => page.evaluate(() => (window as unknown as { reloads: number }).reloads);
+      const indicator = page.getByTestId('pull_to_refresh_indicator');
+      const page0 = await shown(page);
+      expect(page0.scrollTop).toBe(0);
+      let indicatorShown = false;
+      await touchDrag(
+        cdp,
+        page,
+        { x: 195, y: page0.top + 40 },
+        { x: 195, y: page0.top + 240 },
+        {
+          steps: 12,
+          stepMs: 30,
+          beforeLift: async () => void (indicatorShown = await indicator.isVisible()),
+        },
+      );
+      expect(indicatorShown, 'the indicator shows during the pull').toBe(true);
+      await expect.poll(reloads, { message: 'the pull reloads the page' }).toBeGreaterThan(0);
+      await expect.poll(() => dashboard.getAttribute('aria-busy')).toBe('false');
+      expect(await indicator.count()).toBe(0);
+
+      // Further down, the same pull only scrolls back up and reloads nothing.
+      await touchDrag(cdp, page, { x: 195, y: page0.bottom - 60 }, { x: 195, y: page0.top + 60 });
+      const down = await shown(page);
+      expect(down.scrollTop).toBeGreaterThan(200);
+      const before = await reloads();
+      indicatorShown = true;
+      await touchDrag(
+        cdp,
+        page,
+        { x: 195, y: page0.top + 40 },
+        { x: 195, y: page0.top + 140 },
+        {
+          steps: 12,
+          stepMs: 30,
+          beforeLift: async () => void (indicatorShown = await indicator.isVisible()),
+        },
+      );
+      expect(indicatorShown, 'no indicator below the top').toBe(false);
+      expect((await shown(page)).scrollTop).toBeLessThan(down.scrollTop);
+      await page.waitForTimeout(300);
+      expect(await reloads()).toBe(before);
+      await axe('life area page');
+
+      expect(findings).toEqual([]);
+      expect(errors).toEqual([]);
+      await context.close();
+    },
+    240_000,
+  );
+});
