@@ -148,7 +148,10 @@ export function ProjectDetailScreen({
   if (s.page === 'loading')
     return (
       <div className={styles.screen} aria-busy="true">
-        {back}
+        <div className={styles.row}>
+          {back}
+          <h1 className={`${styles.title} ${styles.pageTitle}`}>{t('PROJECT DETAILS', 'تفاصيل المشروع')}</h1>
+        </div>
       </div>
     );
   if (s.page === 'notFound' || s.details === null) {
@@ -181,7 +184,9 @@ export function ProjectDetailScreen({
       <div className={styles.row}>
         {back}
         <h1 className={`${styles.title} ${styles.pageTitle}`}>
-          <bdi>{p.title}</bdi>
+          <span className={styles.titleDot} style={{ background: violet }} aria-hidden />
+          {t('PROJECTS / ', 'المشاريع / ')}
+          <bdi>{ar ? p.title : p.title.toUpperCase()}</bdi>
         </h1>
         {p.status.toLowerCase() !== 'completed' && (
           <button
@@ -190,7 +195,7 @@ export function ProjectDetailScreen({
             data-testid="project_done_button"
             onClick={() => void state.complete()}
           >
-            {t('DONE', 'تم')}
+            {t('DONE', 'تم الإتمام')}
           </button>
         )}
         <button
