@@ -183,10 +183,10 @@ export function ProjectDetailScreen({
     <div className={styles.screen} data-testid="project_detail_screen">
       <div className={styles.row}>
         {back}
-        <h1 className={`${styles.title} ${styles.pageTitle}`}>
-          <span className={styles.titleDot} style={{ background: violet }} aria-hidden />
-          {t('PROJECTS / ', 'المشاريع / ')}
-          <bdi>{ar ? p.title : p.title.toUpperCase()}</bdi>
+        <h1 className={`${styles.title} ${styles.pageTitle} ${styles.titleRow}`}>
+          <span className={styles.titleDot} style={{ background: css(violet) }} aria-hidden />
+          <span className={styles.titlePrefix}>{t('PROJECTS / ', 'المشاريع / ')}</span>
+          <bdi className={styles.titleText}>{ar ? p.title : p.title.toUpperCase()}</bdi>
         </h1>
         {p.status.toLowerCase() !== 'completed' && (
           <button
