@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import type { TestBackend } from '../backend/testing/backend';
 import { serveAppAgainstBackend, type BackendApp } from './backend_app';
-import { collectErrors, launchBrowser, screenshot } from './browser';
+import { collectErrors, launchBrowser, screenshot, seriousAxeFindings } from './browser';
 
 // The whole account road against a running backend, on an address that is not the developer's
 // machine: welcome, sign-up with the mailed code, the wizard, the seeded workspace, a profile
@@ -230,10 +230,15 @@ describe('an account on a running backend', () => {
       // No workspace in the cloud: the wizard, then the seeded workspace.
       await page.getByText(t(lang, 'WELCOME TO TOVRIN', 'مرحباً بك في TOVRIN')).waitFor({ timeout: 30_000 });
       await shot('04-wizard');
+      // Every page of the wizard passes axe, on this run's theme.
+      const wizardFindings: string[] = [];
       const launch = page.getByRole('button', { name: t(lang, 'LAUNCH TOVRIN', 'إطلاق TOVRIN') });
-      for (let i = 0; i < 6 && !(await launch.isVisible()); i++) {
+      for (let i = 0; i < 6; i++) {
+        for (const f of await seriousAxeFindings(page, [])) wizardFindings.push(`page ${i + 1}: ${f}`);
+        if (await launch.isVisible()) break;
         await page.getByRole('button', { name: t(lang, 'CONTINUE', 'متابعة') }).click();
       }
+      expect(wizardFindings).toEqual([]);
       await launch.click();
       await page.getByTestId('home-dashboard').waitFor({ timeout: 30_000 });
       await shot('05-shell');

@@ -1,6 +1,7 @@
 // Every tab and section of the development shell, in both languages and at phone and desktop
-// sizes on the dark theme: no serious or critical axe finding, no form control in the browser's
-// own font or on a white box. On the way: the goals range picker and Custom due date, the
+// sizes, the Arabic phone on the light theme and the others on the dark: no serious or critical
+// axe finding, no form control in the browser's own font, on a white box under the dark theme or
+// on the browser's own grey button face under the light. On the way: the goals range picker and Custom due date, the
 // projects area filter, the project overview card with its cover preview, and the phase page's
 // chooser sheet for two files, and the home-screen widgets' snapshot. The insights page shows its sample-data line after a failed load.
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
@@ -8,10 +9,10 @@ import type { Browser, Locator, Page } from 'playwright-core';
 import { collectErrors, launchBrowser, screenshot, seriousAxeFindings, wheelIntoView } from './browser';
 
 const runs = [
-  { tag: 'en-desktop', lang: 'en', width: 1440, height: 900 },
-  { tag: 'ar-phone', lang: 'ar', width: 390, height: 844 },
-  { tag: 'ar-desktop', lang: 'ar', width: 1440, height: 900 },
-  { tag: 'en-phone', lang: 'en', width: 390, height: 844 },
+  { tag: 'en-desktop', lang: 'en', theme: 'dark', width: 1440, height: 900 },
+  { tag: 'ar-phone', lang: 'ar', theme: 'light', width: 390, height: 844 },
+  { tag: 'ar-desktop', lang: 'ar', theme: 'dark', width: 1440, height: 900 },
+  { tag: 'en-phone', lang: 'en', theme: 'dark', width: 390, height: 844 },
 ] as const;
 
 // A 1 × 1 PNG.
@@ -20,9 +21,12 @@ const PNG = Buffer.from(
   'base64',
 );
 
-/** Visible form controls drawn in the browser's default font or on a white box. */
-function offLookControls(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
+/**
+ * Visible form controls drawn in the browser's default font, on a white box under the dark theme,
+ * or on the browser's own button face (a grey near 239) under the light one.
+ */
+function offLookControls(page: Page, theme: 'dark' | 'light'): Promise<string[]> {
+  return page.evaluate((theme) => {
     const out: string[] = [];
     const appFonts = /Inter|Cairo|Noto Sans Arabic|JetBrains|Vazirmatn/i;
     for (const el of Array.from(document.querySelectorAll('select, input, button, textarea'))) {
@@ -31,14 +35,15 @@ function offLookControls(page: Page): Promise<string[]> {
       if (r.width < 2 || r.height < 2 || cs.visibility === 'hidden' || Number(cs.opacity) === 0) continue;
       if ((el as HTMLInputElement).type === 'file' || (el as HTMLInputElement).type === 'hidden') continue;
       const m = /rgba?\((\d+), (\d+), (\d+)(?:, ([\d.]+))?\)/.exec(cs.backgroundColor);
-      const white =
-        m !== null && +m[1] > 230 && +m[2] > 230 && +m[3] > 230 && (m[4] === undefined || +m[4] > 0.5);
+      const opaque = m !== null && (m[4] === undefined || +m[4] > 0.5);
+      const white = opaque && +m[1] > 230 && +m[2] > 230 && +m[3] > 230;
+      const buttonFace = opaque && [m[1], m[2], m[3]].every((c) => Math.abs(+c - 239) <= 1);
       const name = (el.getAttribute('aria-label') ?? el.textContent ?? '').trim().slice(0, 40);
-      if (white) out.push(`${el.tagName} "${name}" on ${cs.backgroundColor}`);
+      if (theme === 'dark' ? white : buttonFace) out.push(`${el.tagName} "${name}" on ${cs.backgroundColor}`);
       if (!appFonts.test(cs.fontFamily)) out.push(`${el.tagName} "${name}" in ${cs.fontFamily}`);
     }
     return out;
-  });
+  }, theme);
 }
 
 describe('screens in one look, with no serious accessibility finding', () => {
@@ -51,7 +56,7 @@ describe('screens in one look, with no serious accessibility finding', () => {
   });
 
   it.each(runs)(
-    '$tag: every tab and section, goals pickers, projects, overview card, phase chooser',
+    '$tag ($theme): every tab and section, goals pickers, projects, overview card, phase chooser',
     async (run) => {
       const context = await browser.newContext({
         viewport: { width: run.width, height: run.height },
@@ -68,7 +73,7 @@ describe('screens in one look, with no serious accessibility finding', () => {
       const check = async (where: string) => {
         await page.waitForTimeout(300);
         for (const f of await seriousAxeFindings(page, [])) findings.push(`${where}: ${f}`);
-        for (const f of await offLookControls(page)) findings.push(`${where}: look: ${f}`);
+        for (const f of await offLookControls(page, run.theme)) findings.push(`${where}: look: ${f}`);
       };
       // The notification prompt rises once, some seconds in: checked like any dialog, then put away.
       const notNow = page.getByRole('button', { name: t('Not Now', 'ليس الآن') });
@@ -103,7 +108,7 @@ describe('screens in one look, with no serious accessibility finding', () => {
         await page.waitForTimeout(400);
       };
 
-      await page.goto(`${inject('baseUrl')}/goals?lang=${run.lang}&theme=dark`);
+      await page.goto(`${inject('baseUrl')}/goals?lang=${run.lang}&theme=${run.theme}`);
       await page.getByTestId('app-shell').waitFor();
       await page.evaluate(() => document.fonts.ready);
       const goals = page.getByTestId('goals_screen');

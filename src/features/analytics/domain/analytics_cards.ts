@@ -65,6 +65,7 @@ const SOURCE_NAMES: Readonly<Record<string, Pair>> = {
   'habits & focus': ['Habits & Focus', 'العادات والتركيز'],
   streaks: ['Streaks', 'سلاسل الالتزام'],
   skills: ['Skills', 'المهارات'],
+  decisions: ['Decisions', 'القرارات'],
   other: ['Other', 'أخرى'],
 };
 

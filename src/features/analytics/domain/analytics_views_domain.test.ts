@@ -451,10 +451,18 @@ describe('XP distribution', () => {
     ).toEqual(['Goals', 'Tasks']);
     // The reader's own labels ("Tasks", "Habits & Focus") are named in Arabic as well.
     expect(
-      ['task', 'Tasks', 'Habits & Focus', '', 'Manual', 'focus_completed'].map((k) =>
+      ['task', 'Tasks', 'Habits & Focus', 'Decisions', '', 'Manual', 'focus_completed'].map((k) =>
         sourceDisplayName(k, true),
       ),
-    ).toEqual(['المهام', 'المهام', 'العادات والتركيز', 'أخرى', 'يدوي / إداري', 'Focus_completed']);
+    ).toEqual([
+      'المهام',
+      'المهام',
+      'العادات والتركيز',
+      'القرارات',
+      'أخرى',
+      'يدوي / إداري',
+      'Focus_completed',
+    ]);
   });
 
   it('colours keys by word, else by a stable hash', () => {

@@ -152,9 +152,10 @@ export function ProfileButton(props: {
   const look: CSSProperties =
     kind === ProfileButtonKind.primary
       ? {
-          // Dark text on the orange in both themes: white on it reads at 2.2:1.
-          color: '#121500',
-          background: '#FF8A00',
+          // White on the bright orange reads at 2.2:1: the light theme takes the palette's
+          // deeper orange under its white text, as onboarding's main button does.
+          color: ink.isDark ? '#121500' : '#FFFFFF',
+          background: ink.isDark ? '#FF8A00' : '#A64600',
           border: 'none',
           boxShadow: ink.isDark ? `0 8px 20px ${tint('#FF8A00', 0.12)}` : undefined,
         }

@@ -148,7 +148,10 @@ export function ProjectDetailScreen({
   if (s.page === 'loading')
     return (
       <div className={styles.screen} aria-busy="true">
-        {back}
+        <div className={styles.row}>
+          {back}
+          <h1 className={`${styles.title} ${styles.pageTitle}`}>{t('PROJECT DETAILS', 'تفاصيل المشروع')}</h1>
+        </div>
       </div>
     );
   if (s.page === 'notFound' || s.details === null) {
@@ -180,8 +183,10 @@ export function ProjectDetailScreen({
     <div className={styles.screen} data-testid="project_detail_screen">
       <div className={styles.row}>
         {back}
-        <h1 className={`${styles.title} ${styles.pageTitle}`}>
-          <bdi>{p.title}</bdi>
+        <h1 className={`${styles.title} ${styles.pageTitle} ${styles.titleRow}`}>
+          <span className={styles.titleDot} style={{ background: css(violet) }} aria-hidden />
+          <span className={styles.titlePrefix}>{t('PROJECTS / ', 'المشاريع / ')}</span>
+          <bdi className={styles.titleText}>{ar ? p.title : p.title.toUpperCase()}</bdi>
         </h1>
         {p.status.toLowerCase() !== 'completed' && (
           <button
@@ -190,7 +195,7 @@ export function ProjectDetailScreen({
             data-testid="project_done_button"
             onClick={() => void state.complete()}
           >
-            {t('DONE', 'تم')}
+            {t('DONE', 'تم الإتمام')}
           </button>
         )}
         <button

@@ -189,7 +189,7 @@ describe('rows', () => {
     expect(document.querySelector('[data-chevron]')!.getAttribute('data-chevron')).toBe('right');
     fireEvent.click(screen.getByText('Off'));
     expect(onTap).not.toHaveBeenCalled();
-    expect((screen.getByText('Off') as HTMLElement).style.color).toBe('rgb(133, 128, 120)');
+    expect((screen.getByText('Off') as HTMLElement).style.color).toBe('rgb(101, 95, 88)');
   });
 
   it('flips a toggle row from anywhere on it; a busy row without a handler ignores taps', () => {

@@ -51,7 +51,12 @@ export class SettingsTokens {
     return this.isDark ? '#A2A79C' : '#5F5B56';
   }
   get textMuted(): string {
-    return this.isDark ? '#7C8176' : '#858078';
+    // The light muted grey is the palette's deeper one: #858078 read at 3.3:1 on the page.
+    return this.isDark ? '#7C8176' : '#655F58';
+  }
+  /** The accent as text: on the light page the palette's deeper orange, as bright orange fails contrast. */
+  get accentText(): string {
+    return this.isDark ? ACCENT : '#A64600';
   }
   get hairline(): string {
     return this.isDark ? '#FFFFFF14' : '#29221D22';
@@ -125,7 +130,7 @@ export function SettingsPage(props: {
           className={styles.oneLine}
           style={{
             margin: 0,
-            color: t.accent,
+            color: t.accentText,
             fontFamily: TOVRIN_FONT_STACK,
             fontSize: 16,
             fontWeight: 900,
@@ -312,7 +317,7 @@ export function SettingsRow(props: {
             fontFamily: TOVRIN_MONO_FONT,
             fontSize: 12,
             fontWeight: 600,
-            color: enabled ? t.accent : t.textMuted,
+            color: enabled ? t.accentText : t.textMuted,
           }}
         >
           {props.valueText}

@@ -179,7 +179,8 @@ export function ShareResourceDialog(props: ShareResourceDialogProps) {
     borderRadius: 10,
     border: 'none',
     background: css(withAlpha(c, disabled ? 0.4 : 1)),
-    color: '#111',
+    // The light palette's accent is deepened to read on white, so white reads on it too.
+    color: palette.isDark ? '#111' : '#fff',
     fontWeight: 700,
     cursor: disabled ? 'default' : 'pointer',
   });
