@@ -57,3 +57,53 @@ export const TASK_SQL = `INSERT INTO tasks (id, owner_id, title, priority, statu
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`;
 export const OUTBOX_SQL = `INSERT INTO sync_outbox (user_id, op, entity, entity_id, payload_json, hlc, device_id, created_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?)`;
+
+/**
+ * What a bench page of the e2e build reports in its `bench-result` element: builds the app,
+ * serves it on loopback and opens `path` in headless Chromium (1280 × 900, reduced motion),
+ * printing the page's uncaught errors. `beforeBuild` is the bench's own work once a chromium is
+ * found. Null, with the reason printed, when there is no chromium or the page reports an error.
+ */
+export async function benchPageResult<R extends { readonly error?: string }>(
+  path: string,
+  beforeBuild?: () => Promise<void>,
+): Promise<R | null> {
+  const { findChromium } = (await import('../e2e/find_chromium.mjs' as string)) as {
+    findChromium(): string | null;
+  };
+  const executablePath = findChromium();
+  if (!executablePath) {
+    console.error('No chromium found on PATH (or TOVRIN_CHROMIUM); this benchmark needs one.');
+    return null;
+  }
+  await beforeBuild?.();
+  // Loaded here so the benchmarks that never open a page do not load a browser driver or Vite.
+  const { chromium } = await import('playwright-core');
+  const { buildApp, serveBuild } = await import('../scripts/build_and_serve.mjs');
+  await buildApp({ mode: 'e2e', logLevel: 'warn' });
+  const served = await serveBuild({ host: '127.0.0.1', port: 0, mode: 'e2e', outDir: 'e2e/.out/dist' });
+  const browser = await chromium.launch({ executablePath, headless: true, args: ['--disable-gpu'] });
+  try {
+    const context = await browser.newContext({
+      viewport: { width: 1280, height: 900 },
+      reducedMotion: 'reduce',
+    });
+    const page = await context.newPage();
+    page.on('pageerror', (e) => console.error(`page error: ${e.message}`));
+    await page.goto(`http://127.0.0.1:${served.port}${path}`);
+    await page.waitForFunction(
+      () => (document.querySelector('[data-testid="bench-result"]')?.textContent ?? '') !== '',
+      null,
+      { timeout: 600_000 },
+    );
+    const r = JSON.parse((await page.getByTestId('bench-result').textContent()) ?? '{}') as R;
+    if (r.error) {
+      console.error(`bench page failed: ${r.error}`);
+      return null;
+    }
+    return r;
+  } finally {
+    await browser.close();
+    await served.close();
+  }
+}

@@ -12,13 +12,11 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { firstValueFrom } from 'rxjs';
-import { chromium } from 'playwright-core';
-import { buildApp, serveBuild } from '../scripts/build_and_serve.mjs';
 import { AppDatabase } from '../src/data/database/app_database';
 import { NodeSqliteDriver } from '../src/platform/sqlite/sqlite_driver.node.js';
 import { IdeasRepository } from '../src/features/ideas/data/ideas_repository';
 import { NOTES_OWNER, noteSeedStatements } from './notes_seed';
-import { median, settle } from './bench_util';
+import { benchPageResult, median, settle } from './bench_util';
 
 const NOTES = 10_000;
 const TARGET = 2;
@@ -70,54 +68,26 @@ async function nodeList(): Promise<{ ms: number; notes: number }> {
 }
 
 async function main(): Promise<number> {
-  const { findChromium } = (await import('../e2e/find_chromium.mjs' as string)) as {
-    findChromium(): string | null;
-  };
-  const executablePath = findChromium();
-  if (!executablePath) {
-    console.error('No chromium found on PATH (or TOVRIN_CHROMIUM); this benchmark needs one.');
-    return 1;
-  }
-  const node = await nodeList();
-  await buildApp({ mode: 'e2e', logLevel: 'warn' });
-  const served = await serveBuild({ host: '127.0.0.1', port: 0, mode: 'e2e', outDir: 'e2e/.out/dist' });
-  const browser = await chromium.launch({ executablePath, headless: true, args: ['--disable-gpu'] });
-  try {
-    const context = await browser.newContext({
-      viewport: { width: 1280, height: 900 },
-      reducedMotion: 'reduce',
-    });
-    const page = await context.newPage();
-    page.on('pageerror', (e) => console.error(`page error: ${e.message}`));
-    await page.goto(
-      `http://127.0.0.1:${served.port}/e2e/pages/notes_list_render_bench.html?notes=${NOTES}${process.env.NOTES_PROBE ? '&probe' : ''}`,
-    );
-    await page.waitForFunction(
-      () => (document.querySelector('[data-testid="bench-result"]')?.textContent ?? '') !== '',
-      null,
-      { timeout: 600_000 },
-    );
-    const r = JSON.parse((await page.getByTestId('bench-result').textContent()) ?? '{}') as Result;
-    if (r.error) {
-      console.error(`bench page failed: ${r.error}`);
-      return 1;
-    }
-    if (process.env.NOTES_PROBE) console.log(`statements alone in the browser: ${JSON.stringify(r.probes)}`);
-    const ratio = r.firstFrameMs / node.ms;
-    console.log(`${r.notes} notes in the browser, ${node.notes} under Node`);
-    console.log(`Node: watchAllIdeas' first list ${node.ms.toFixed(1)} ms`);
-    console.log(
-      `browser: notes tab to a laid-out card ${r.firstFrameMs.toFixed(1)} ms; watchAllIdeas' first list alone ${r.listMs.toFixed(1)} ms`,
-    );
-    const ok = ratio <= TARGET && r.notes === node.notes;
-    console.log(
-      `first frame over the Node list: ${ratio.toFixed(2)} (target <= ${TARGET}) ${ok ? 'met' : 'NOT met'}`,
-    );
-    return ok ? 0 : 1;
-  } finally {
-    await browser.close();
-    await served.close();
-  }
+  let node = { ms: 0, notes: 0 };
+  const r = await benchPageResult<Result>(
+    `/e2e/pages/notes_list_render_bench.html?notes=${NOTES}${process.env.NOTES_PROBE ? '&probe' : ''}`,
+    async () => {
+      node = await nodeList();
+    },
+  );
+  if (!r) return 1;
+  if (process.env.NOTES_PROBE) console.log(`statements alone in the browser: ${JSON.stringify(r.probes)}`);
+  const ratio = r.firstFrameMs / node.ms;
+  console.log(`${r.notes} notes in the browser, ${node.notes} under Node`);
+  console.log(`Node: watchAllIdeas' first list ${node.ms.toFixed(1)} ms`);
+  console.log(
+    `browser: notes tab to a laid-out card ${r.firstFrameMs.toFixed(1)} ms; watchAllIdeas' first list alone ${r.listMs.toFixed(1)} ms`,
+  );
+  const ok = ratio <= TARGET && r.notes === node.notes;
+  console.log(
+    `first frame over the Node list: ${ratio.toFixed(2)} (target <= ${TARGET}) ${ok ? 'met' : 'NOT met'}`,
+  );
+  return ok ? 0 : 1;
 }
 
 main().then(

@@ -8,8 +8,7 @@
 //
 //   npx tsx bench/task_list_render.bench.ts
 
-import { chromium } from 'playwright-core';
-import { buildApp, serveBuild } from '../scripts/build_and_serve.mjs';
+import { benchPageResult } from './bench_util';
 
 const TARGET = 1.5;
 
@@ -27,51 +26,20 @@ interface Result {
 }
 
 async function main(): Promise<number> {
-  const { findChromium } = (await import('../e2e/find_chromium.mjs' as string)) as {
-    findChromium(): string | null;
-  };
-  const executablePath = findChromium();
-  if (!executablePath) {
-    console.error('No chromium found on PATH (or TOVRIN_CHROMIUM); this benchmark needs one.');
-    return 1;
-  }
-  await buildApp({ mode: 'e2e', logLevel: 'warn' });
-  const served = await serveBuild({ host: '127.0.0.1', port: 0, mode: 'e2e', outDir: 'e2e/.out/dist' });
-  const browser = await chromium.launch({ executablePath, headless: true, args: ['--disable-gpu'] });
-  try {
-    const context = await browser.newContext({
-      viewport: { width: 1280, height: 900 },
-      reducedMotion: 'reduce',
-    });
-    const page = await context.newPage();
-    page.on('pageerror', (e) => console.error(`page error: ${e.message}`));
-    await page.goto(`http://127.0.0.1:${served.port}/e2e/pages/task_list_render_bench.html`);
-    await page.waitForFunction(
-      () => (document.querySelector('[data-testid="bench-result"]')?.textContent ?? '') !== '',
-      null,
-      { timeout: 600_000 },
-    );
-    const r = JSON.parse((await page.getByTestId('bench-result').textContent()) ?? '{}') as Result;
-    if (r.error) {
-      console.error(`bench page failed: ${r.error}`);
-      return 1;
-    }
-    console.log(
-      `${r.all} open tasks, ${r.personal} of them personal; watchTasks' first list alone ${r.queryMs.toFixed(1)} ms`,
-    );
-    console.log(
-      `tasks screen to a laid-out card: ${r.mountMs.toFixed(1)} ms; plain <ul> ${r.mountPlainMs.toFixed(1)} ms; ratio ${r.mountRatio.toFixed(2)}`,
-    );
-    console.log(
-      `All Tasks to Personal: ${r.switchMs.toFixed(1)} ms; plain <ul> ${r.switchPlainMs.toFixed(1)} ms; ratio ${r.switchRatio.toFixed(2)}`,
-    );
-    const ok = r.mountRatio <= TARGET && r.switchRatio <= TARGET;
-    console.log(`target each ratio at most ${TARGET}: ${ok ? 'met' : 'NOT met'}`);
-    return ok ? 0 : 1;
-  } finally {
-    await browser.close();
-    await served.close();
-  }
+  const r = await benchPageResult<Result>('/e2e/pages/task_list_render_bench.html');
+  if (!r) return 1;
+  console.log(
+    `${r.all} open tasks, ${r.personal} of them personal; watchTasks' first list alone ${r.queryMs.toFixed(1)} ms`,
+  );
+  console.log(
+    `tasks screen to a laid-out card: ${r.mountMs.toFixed(1)} ms; plain <ul> ${r.mountPlainMs.toFixed(1)} ms; ratio ${r.mountRatio.toFixed(2)}`,
+  );
+  console.log(
+    `All Tasks to Personal: ${r.switchMs.toFixed(1)} ms; plain <ul> ${r.switchPlainMs.toFixed(1)} ms; ratio ${r.switchRatio.toFixed(2)}`,
+  );
+  const ok = r.mountRatio <= TARGET && r.switchRatio <= TARGET;
+  console.log(`target each ratio at most ${TARGET}: ${ok ? 'met' : 'NOT met'}`);
+  return ok ? 0 : 1;
 }
 
 main().then(

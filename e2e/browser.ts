@@ -1,7 +1,8 @@
 import { chromium, type Browser, type Page, type ConsoleMessage, type Locator } from 'playwright-core';
+import type { BrowserContext } from 'playwright-core';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { expect } from 'vitest';
+import { afterAll, beforeAll, expect } from 'vitest';
 
 export async function launchBrowser(): Promise<Browser> {
   const executablePath = process.env.TOVRIN_CHROMIUM;
@@ -18,6 +19,35 @@ export async function launchBrowser(): Promise<Browser> {
       '--disable-sync',
     ],
   });
+}
+
+/**
+ * One browser for the enclosing describe block, launched before its tests and closed after.
+ * `open` gives a fresh context at a run's size with reduced motion, its page, and the errors
+ * that page collects (see collectErrors).
+ */
+export function browserForBlock(): {
+  open(size: { width: number; height: number }): Promise<{
+    context: BrowserContext;
+    page: Page;
+    errors: string[];
+  }>;
+} {
+  let browser: Browser | undefined;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+  return {
+    async open({ width, height }) {
+      if (!browser) throw new Error('the block has no browser: open() runs inside its tests');
+      const context = await browser.newContext({ viewport: { width, height }, reducedMotion: 'reduce' });
+      const page = await context.newPage();
+      return { context, page, errors: collectErrors(page) };
+    },
+  };
 }
 
 /** Collects console errors and uncaught page errors so a flow can assert there were none. */

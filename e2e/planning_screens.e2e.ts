@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { collectErrors, launchBrowser, screenshot, seriousAxeFindings, wheelIntoView } from './browser';
+import { describe, expect, inject, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { browserForBlock, screenshot, seriousAxeFindings, wheelIntoView } from './browser';
 
 const runs = [
   { tag: 'en-desktop-dark', lang: 'en', theme: 'dark', width: 1280, height: 900 },
@@ -21,23 +21,12 @@ const PNG = Buffer.from(
 );
 
 describe('goals, projects and phases in the development shell', () => {
-  let browser: Browser;
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
+  const browser = browserForBlock();
 
   it.each(runs)(
     '$tag: goal with a sub-goal, a project, a phase, a file; unlink, attach, delete',
     async (run) => {
-      const context = await browser.newContext({
-        viewport: { width: run.width, height: run.height },
-        reducedMotion: 'reduce',
-      });
-      const page = await context.newPage();
-      const errors = collectErrors(page);
+      const { context, page, errors } = await browser.open(run);
       const t = (en: string, ar: string) => pick(run.lang, en, ar);
       const shot = (step: string) => screenshot(page, `planning-${run.tag}-${step}`);
       await page.goto(`${inject('baseUrl')}/goals?lang=${run.lang}&theme=${run.theme}`);
@@ -334,23 +323,12 @@ describe('goals, projects and phases in the development shell', () => {
 });
 
 describe('sync conflicts page', () => {
-  let browser: Browser;
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
+  const browser = browserForBlock();
 
   it.each(runs)(
     '$tag: field by field for the task, Keep Local for the goal, then all in sync',
     async (run) => {
-      const context = await browser.newContext({
-        viewport: { width: run.width, height: run.height },
-        reducedMotion: 'reduce',
-      });
-      const page = await context.newPage();
-      const errors = collectErrors(page);
+      const { context, page, errors } = await browser.open(run);
       const t = (en: string, ar: string) => pick(run.lang, en, ar);
       const shot = (step: string) => screenshot(page, `conflicts-${run.tag}-${step}`);
       await page.goto(

@@ -4,9 +4,9 @@
 // on the browser's own grey button face under the light. On the way: the goals range picker and Custom due date, the
 // projects area filter, the project overview card with its cover preview, and the phase page's
 // chooser sheet for two files, and the home-screen widgets' snapshot. The insights page shows its sample-data line after a failed load.
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, Locator, Page } from 'playwright-core';
-import { collectErrors, launchBrowser, screenshot, seriousAxeFindings, wheelIntoView } from './browser';
+import { describe, expect, inject, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { browserForBlock, screenshot, seriousAxeFindings, wheelIntoView } from './browser';
 
 const runs = [
   { tag: 'en-desktop', lang: 'en', theme: 'dark', width: 1440, height: 900 },
@@ -47,23 +47,12 @@ function offLookControls(page: Page, theme: 'dark' | 'light'): Promise<string[]>
 }
 
 describe('screens in one look, with no serious accessibility finding', () => {
-  let browser: Browser;
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
+  const browser = browserForBlock();
 
   it.each(runs)(
     '$tag ($theme): every tab and section, goals pickers, projects, overview card, phase chooser',
     async (run) => {
-      const context = await browser.newContext({
-        viewport: { width: run.width, height: run.height },
-        reducedMotion: 'reduce',
-      });
-      const page = await context.newPage();
-      const errors = collectErrors(page);
+      const { context, page, errors } = await browser.open(run);
       const ar = run.lang === 'ar';
       const t = (en: string, arabic: string) => (ar ? arabic : en);
       const desktop = run.width >= 1000;
@@ -322,11 +311,7 @@ describe('screens in one look, with no serious accessibility finding', () => {
   it.each(['en', 'ar'] as const)(
     '%s: a failed insights load shows sample data with its status line',
     async (lang) => {
-      const context = await browser.newContext({
-        viewport: { width: 390, height: 844 },
-        reducedMotion: 'reduce',
-      });
-      const page = await context.newPage();
+      const { context, page } = await browser.open({ width: 390, height: 844 });
       await page.goto(`${inject('baseUrl')}/e2e/pages/analytics.html?screen=insights&db=closed&lang=${lang}`);
       const status = page.getByTestId('insights-sample-status');
       await status.waitFor();

@@ -290,7 +290,7 @@ describeOnEngines('admin procedures', (get) => {
       expect(saved).toEqual(expected);
       expect((await call(anon, 'get_public_runtime_config')).data).toEqual(expected);
       for (const [over, message] of [
-        [{ p_banner_severity: 'loud' }, /severity/],
+        [{ p_banner_severity: 'loud' }, /^Banner severity must be info, warning or urgent\.$/],
         [{ p_banner_text_ar: '', p_banner_text_en: '  ' }, /needs a text/],
         [{ p_xp_global_multiplier: 0 }, /multiplier/],
         [{ p_max_task_xp: 2.5 }, /whole number/],
@@ -400,7 +400,7 @@ describeOnEngines('admin procedures', (get) => {
         'broadcast_admin_announcement',
         { p_title: 'x', p_body: 'x', p_severity: 'loud' },
         '22023',
-        /Severity/,
+        /^Severity must be info, warning or urgent\.$/,
       );
       await refused('admin_recall_broadcast', { p_broadcast_key: 'bc_missing' }, 'P0002');
     });
@@ -467,7 +467,7 @@ describeOnEngines('admin procedures', (get) => {
       expect((data![0].metadata as Args).sha256).toBeUndefined();
 
       for (const [over, message] of [
-        [{ p_platform: 'windows' }, /Platform/],
+        [{ p_platform: 'windows' }, /^Platform must be android, web or ios\.$/],
         [{ p_min_supported_build: 20 }, /Minimum build/],
         [{ p_sha256: 'abc' }, /64 hexadecimal/],
         [{ p_latest_version: ' ' }, /Version/],
@@ -505,7 +505,18 @@ describeOnEngines('admin procedures', (get) => {
         '22023',
         /does not match/,
       );
-      await refused('admin_update_release_draft_status', { p_draft_id: d.id, p_status: 'shipped' }, '22023');
+      await refused(
+        'admin_update_release_draft_status',
+        { p_draft_id: d.id, p_status: 'shipped' },
+        '22023',
+        /^Status must be pending, published or dismissed\.$/,
+      );
+      await refused(
+        'admin_update_release_draft_status',
+        { p_draft_id: 'not-an-id', p_status: 'dismissed' },
+        '22023',
+        /^Draft id is not valid\.$/,
+      );
       await refused(
         'admin_update_release_draft_status',
         { p_draft_id: '00000000-0000-4000-8000-000000000000', p_status: 'dismissed' },

@@ -127,225 +127,146 @@ describeOnDbEngines('collaboration contract', (kind) => {
   const anonRefusal = refused('42501', /^permission denied for function/);
 
   describe('each procedure for each caller', () => {
-    const cases: [
-      string,
-      string,
-      (res: string, ids: Record<string, string>) => Record<string, unknown>,
-      unknown,
-    ][] = [
-      // share_resource_by_user_id
-      ...(
-        [
-          [
-            'owner',
-            ok({ status: 'granted', role: 'editor', email: '', username: 'cleo', display_name: 'Cleo' }),
-          ],
-          ['editor', refused('42501', 'Only the note owner can invite collaborators.')],
-          ['viewer', refused('42501', 'Only the note owner can invite collaborators.')],
-          ['stranger', refused('P0001', 'Note not found.')],
-          ['revoked', refused('P0001', 'Note not found.')],
-          ['anon', anonRefusal],
-        ] as const
-      ).map(
-        ([w, want]) =>
-          [
-            'share_resource_by_user_id',
-            w,
-            (res: string, ids: Record<string, string>) => ({
-              p_resource_type: 'idea',
-              p_resource_id: `n_${res}`,
-              p_target_user_id: w === 'viewer' || w === 'stranger' ? ids.b : ids.c,
-              p_role: 'editor',
-              p_direct_grant: false,
-            }),
-            want,
-          ] as [
-            string,
-            string,
-            (res: string, ids: Record<string, string>) => Record<string, unknown>,
-            unknown,
-          ],
-      ),
-      // share_resource by username
-      ...(
-        [
-          ['owner', ok({ status: 'granted', role: 'viewer', username: 'ben' })],
-          ['editor', refused('42501', 'Only the note owner can invite collaborators.')],
-          ['viewer', refused('42501', 'Only the note owner can invite collaborators.')],
-          ['stranger', refused('P0001', 'Note not found.')],
-          ['revoked', refused('P0001', 'Note not found.')],
-          ['anon', anonRefusal],
-        ] as const
-      ).map(
-        ([w, want]) =>
-          [
-            'share_resource',
-            w,
-            (res: string) => ({
-              p_resource_type: 'idea',
-              p_resource_id: `n_${res}`,
-              p_identifier: ' @Ben ',
-              p_role: 'viewer',
-            }),
-            want,
-          ] as [
-            string,
-            string,
-            (res: string, ids: Record<string, string>) => Record<string, unknown>,
-            unknown,
-          ],
-      ),
-      // revoke_collaborator_access of C (the viewer leaves herself)
-      ...(
-        [
-          ['owner', ok({ status: 'revoked', revoked: true })],
-          [
-            'editor',
-            refused('42501', 'Only the resource owner or the collaborator themselves can revoke access.'),
-          ],
-          ['viewer', ok({ status: 'revoked', revoked: true })],
-          ['stranger', ok({ status: 'revoked', revoked: false })],
-          [
-            'revoked',
-            refused('42501', 'Only the resource owner or the collaborator themselves can revoke access.'),
-          ],
-          ['anon', anonRefusal],
-        ] as const
-      ).map(
-        ([w, want]) =>
-          [
-            'revoke_collaborator_access',
-            w,
-            (res: string, ids: Record<string, string>) => ({
-              p_resource_type: 'idea',
-              p_resource_id: `n_${res}`,
-              p_target_user_id: ids.c,
-            }),
-            want,
-          ] as [
-            string,
-            string,
-            (res: string, ids: Record<string, string>) => Record<string, unknown>,
-            unknown,
-          ],
-      ),
-      // update_collaborator_role of C to editor
-      ...(
-        [
-          ['owner', ok({ status: 'updated', role: 'editor', membership_id: 'nm_c' })],
-          ['editor', refused('42501', 'Only the note owner can update collaborator roles.')],
-          ['viewer', refused('42501', 'Only the note owner can update collaborator roles.')],
-          ['stranger', refused('42501', 'Only the note owner can update collaborator roles.')],
-          ['revoked', refused('42501', 'Only the note owner can update collaborator roles.')],
-          ['anon', anonRefusal],
-        ] as const
-      ).map(
-        ([w, want]) =>
-          [
-            'update_collaborator_role',
-            w,
-            (res: string, ids: Record<string, string>) => ({
-              p_resource_type: 'idea',
-              p_resource_id: `n_${res}`,
-              p_target_user_id: ids.c,
-              p_new_role: 'editor',
-            }),
-            want,
-          ] as [
-            string,
-            string,
-            (res: string, ids: Record<string, string>) => Record<string, unknown>,
-            unknown,
-          ],
-      ),
-      // assign_task_to_user to C
-      ...(
-        [
-          ['owner', ok({ task_id: 't_full' })],
-          ['editor', ok({ task_id: 't_full' })],
-          ['viewer', refused('42501', 'Only the task owner or project/goal editors can assign this task.')],
-          ['stranger', refused('P0001', 'Task not found.')],
-          ['revoked', refused('P0001', 'Task not found.')],
-          ['anon', anonRefusal],
-        ] as const
-      ).map(
-        ([w, want]) =>
-          [
-            'assign_task_to_user',
-            w,
-            (res: string, ids: Record<string, string>) => ({
-              p_task_id: `t_${res}`,
-              p_assignee_user_id: ids.c,
-            }),
-            want,
-          ] as [
-            string,
-            string,
-            (res: string, ids: Record<string, string>) => Record<string, unknown>,
-            unknown,
-          ],
-      ),
-      // get_resource_collaborators
-      ...(
-        [
-          ['owner', ok({ effective_role: 'owner' })],
-          ['editor', ok({ effective_role: 'editor', pending_invitations: [] })],
-          ['viewer', ok({ effective_role: 'viewer', pending_invitations: [] })],
-          ['stranger', refused('42501', 'You do not have access to this resource.')],
-          ['revoked', refused('42501', 'You do not have access to this resource.')],
-          ['anon', anonRefusal],
-        ] as const
-      ).map(
-        ([w, want]) =>
-          [
-            'get_resource_collaborators',
-            w,
-            (res: string) => ({ p_resource_type: 'idea', p_resource_id: `n_${res}` }),
-            want,
-          ] as [
-            string,
-            string,
-            (res: string, ids: Record<string, string>) => Record<string, unknown>,
-            unknown,
-          ],
-      ),
-      // pull_collaborative_ideas_state: the seat's note is listed exactly when it is readable
-      ...(['owner', 'editor', 'viewer', 'stranger', 'revoked', 'anon'] as const).map(
-        (w) =>
-          [
-            'pull_collaborative_ideas_state',
-            w,
-            () => ({}),
-            w === 'anon'
-              ? anonRefusal
-              : {
-                  ok: expect.objectContaining({
-                    ideas:
-                      w === 'stranger' || w === 'revoked'
-                        ? expect.not.arrayContaining([expect.objectContaining({ id: `n_${seat(w)[1]}` })])
-                        : expect.arrayContaining([expect.objectContaining({ id: `n_${seat(w)[1]}` })]),
-                  }),
-                },
-          ] as [
-            string,
-            string,
-            (res: string, ids: Record<string, string>) => Record<string, unknown>,
-            unknown,
-          ],
-      ),
-      ['get_recent_collaborators', 'anon', () => ({ p_limit: 8 }), anonRefusal],
-      ['discover_users', 'anon', () => ({ p_query: 'ben', p_limit: 8 }), anonRefusal],
+    type Seat = 'owner' | 'editor' | 'viewer' | 'stranger' | 'revoked' | 'anon';
+    type Args = (res: string, ids: Record<string, string>, w: Seat) => Record<string, unknown>;
+    const ownerInvites = refused('42501', 'Only the note owner can invite collaborators.');
+    const ownerOrSelfRevokes = refused(
+      '42501',
+      'Only the resource owner or the collaborator themselves can revoke access.',
+    );
+    const ownerUpdatesRoles = refused('42501', 'Only the note owner can update collaborator roles.');
+    const noteNotFound = refused('P0001', 'Note not found.');
+    const taskNotFound = refused('P0001', 'Task not found.');
+    const noAccess = refused('42501', 'You do not have access to this resource.');
+    // The seat's note is listed exactly when it is readable.
+    const pulled = (w: Seat, readable: boolean) => {
+      const note = [expect.objectContaining({ id: `n_${seat(w)[1]}` })];
+      return {
+        ok: expect.objectContaining({
+          ideas: readable ? expect.arrayContaining(note) : expect.not.arrayContaining(note),
+        }),
+      };
+    };
+
+    // One row a procedure: its arguments on the seat's resource, and the answer each seat gets.
+    const procedures: [string, Args, Partial<Record<Seat, unknown>>][] = [
+      [
+        'share_resource_by_user_id',
+        (res, ids, w) => ({
+          p_resource_type: 'idea',
+          p_resource_id: `n_${res}`,
+          p_target_user_id: w === 'viewer' || w === 'stranger' ? ids.b : ids.c,
+          p_role: 'editor',
+          p_direct_grant: false,
+        }),
+        {
+          owner: ok({ status: 'granted', role: 'editor', email: '', username: 'cleo', display_name: 'Cleo' }),
+          editor: ownerInvites,
+          viewer: ownerInvites,
+          stranger: noteNotFound,
+          revoked: noteNotFound,
+          anon: anonRefusal,
+        },
+      ],
+      [
+        'share_resource',
+        (res) => ({
+          p_resource_type: 'idea',
+          p_resource_id: `n_${res}`,
+          p_identifier: ' @Ben ',
+          p_role: 'viewer',
+        }),
+        {
+          owner: ok({ status: 'granted', role: 'viewer', username: 'ben' }),
+          editor: ownerInvites,
+          viewer: ownerInvites,
+          stranger: noteNotFound,
+          revoked: noteNotFound,
+          anon: anonRefusal,
+        },
+      ],
+      [
+        // of C: the viewer leaves herself
+        'revoke_collaborator_access',
+        (res, ids) => ({ p_resource_type: 'idea', p_resource_id: `n_${res}`, p_target_user_id: ids.c }),
+        {
+          owner: ok({ status: 'revoked', revoked: true }),
+          editor: ownerOrSelfRevokes,
+          viewer: ok({ status: 'revoked', revoked: true }),
+          stranger: ok({ status: 'revoked', revoked: false }),
+          revoked: ownerOrSelfRevokes,
+          anon: anonRefusal,
+        },
+      ],
+      [
+        // of C, to editor
+        'update_collaborator_role',
+        (res, ids) => ({
+          p_resource_type: 'idea',
+          p_resource_id: `n_${res}`,
+          p_target_user_id: ids.c,
+          p_new_role: 'editor',
+        }),
+        {
+          owner: ok({ status: 'updated', role: 'editor', membership_id: 'nm_c' }),
+          editor: ownerUpdatesRoles,
+          viewer: ownerUpdatesRoles,
+          stranger: ownerUpdatesRoles,
+          revoked: ownerUpdatesRoles,
+          anon: anonRefusal,
+        },
+      ],
+      [
+        // to C
+        'assign_task_to_user',
+        (res, ids) => ({ p_task_id: `t_${res}`, p_assignee_user_id: ids.c }),
+        {
+          owner: ok({ task_id: 't_full' }),
+          editor: ok({ task_id: 't_full' }),
+          viewer: refused('42501', 'Only the task owner or project/goal editors can assign this task.'),
+          stranger: taskNotFound,
+          revoked: taskNotFound,
+          anon: anonRefusal,
+        },
+      ],
+      [
+        'get_resource_collaborators',
+        (res) => ({ p_resource_type: 'idea', p_resource_id: `n_${res}` }),
+        {
+          owner: ok({ effective_role: 'owner' }),
+          editor: ok({ effective_role: 'editor', pending_invitations: [] }),
+          viewer: ok({ effective_role: 'viewer', pending_invitations: [] }),
+          stranger: noAccess,
+          revoked: noAccess,
+          anon: anonRefusal,
+        },
+      ],
+      [
+        'pull_collaborative_ideas_state',
+        () => ({}),
+        {
+          owner: pulled('owner', true),
+          editor: pulled('editor', true),
+          viewer: pulled('viewer', true),
+          stranger: pulled('stranger', false),
+          revoked: pulled('revoked', false),
+          anon: anonRefusal,
+        },
+      ],
+      ['get_recent_collaborators', () => ({ p_limit: 8 }), { anon: anonRefusal }],
       [
         'discover_users',
-        'stranger',
         () => ({ p_query: 'ben', p_limit: 8 }),
-        { ok: [expect.objectContaining({ username: 'ben' })] },
+        { anon: anonRefusal, stranger: { ok: [expect.objectContaining({ username: 'ben' })] } },
       ],
     ];
+    const cases = procedures.flatMap(([fn, args, answers]) =>
+      Object.entries(answers).map(([w, want]) => [fn, w as Seat, args, want] as const),
+    );
 
     it.each(cases)('%s as %s', async (fn, w, args, want) => {
       const [caller, res] = seat(w);
-      const out = await call(engine, caller, fn, args(res, { a: a.id, b: b.id, c: c.id }));
+      const out = await call(engine, caller, fn, args(res, { a: a.id, b: b.id, c: c.id }, w));
       expect(out).toEqual(want);
     });
 

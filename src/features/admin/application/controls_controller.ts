@@ -2,10 +2,12 @@
 // actions. Like the economy card it takes its values from the first configuration it sees and
 // sends the XP half back as the base holds it.
 
-import { PublicRuntimeConfig } from '../../updates/domain/public_runtime_config';
+import type {
+  PublicRuntimeConfig,
+  PublicRuntimeConfigFields,
+} from '../../updates/domain/public_runtime_config';
 import type { AdminRepository } from '../data/admin_repository';
-import { parseWholeNumber, RuntimeConfigCard } from './economy_runtime_config';
-import { fieldsOf } from './economy_tuning_controller';
+import { parseWholeNumber, RuntimeConfigCard, type RuntimeConfigCallbacks } from './economy_runtime_config';
 
 export const BANNER_SEVERITIES = ['info', 'warning', 'urgent'] as const;
 export const DEFAULT_AI_QUOTA = 25;
@@ -39,8 +41,7 @@ export interface SystemControlsState {
   readonly feedback: ControlsFeedback | null;
 }
 
-export interface SystemControlsCallbacks {
-  onRuntimeConfigSaved(config: PublicRuntimeConfig): void | Promise<void>;
+export interface SystemControlsCallbacks extends RuntimeConfigCallbacks {
   onMaintenanceCompleted(): void | Promise<void>;
 }
 
@@ -74,12 +75,12 @@ export function bannerPreviewText(s: SystemControlsState, isArabic: boolean): st
   return text === '' ? null : text;
 }
 
-export class SystemControlsController extends RuntimeConfigCard<SystemControlsState> {
-  constructor(
-    repository: AdminRepository,
-    private readonly callbacks: SystemControlsCallbacks,
-  ) {
-    super(INITIAL, repository, (stored) => callbacks.onRuntimeConfigSaved(stored));
+export class SystemControlsController extends RuntimeConfigCard<
+  SystemControlsState,
+  SystemControlsCallbacks
+> {
+  constructor(repository: AdminRepository, callbacks: SystemControlsCallbacks) {
+    super(INITIAL, repository, callbacks);
   }
 
   protected fieldsFrom(c: PublicRuntimeConfig): Partial<SystemControlsState> {
@@ -102,13 +103,9 @@ export class SystemControlsController extends RuntimeConfigCard<SystemControlsSt
     this.patch(p);
   }
 
-  /** The configuration a save sends: this card's values over the base's XP half. */
-  configToSave(
-    base: PublicRuntimeConfig = this.base,
-    s: SystemControlsState = this.state,
-  ): PublicRuntimeConfig {
-    return new PublicRuntimeConfig({
-      ...fieldsOf(base),
+  /** Banner, switches and quota; the base keeps the XP half. */
+  protected valuesToSave(s: SystemControlsState): Partial<PublicRuntimeConfigFields> {
+    return {
       bannerEnabled: s.bannerEnabled,
       bannerTextAr: s.bannerTextAr.trim(),
       bannerTextEn: s.bannerTextEn.trim(),
@@ -117,7 +114,7 @@ export class SystemControlsController extends RuntimeConfigCard<SystemControlsSt
       featureCollaborationEnabled: s.featureCollaborationEnabled,
       featureSignupsEnabled: s.featureSignupsEnabled,
       aiDailyQuotaPerUser: parseWholeNumber(s.aiQuota) ?? DEFAULT_AI_QUOTA,
-    });
+    };
   }
 
   save(isArabic: boolean): Promise<void> {

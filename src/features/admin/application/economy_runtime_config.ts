@@ -4,7 +4,10 @@
 // the other card's save predates it and would revert that change.
 
 import { ObservableState } from '../../../app/state/controllers';
-import { PublicRuntimeConfig } from '../../updates/domain/public_runtime_config';
+import {
+  PublicRuntimeConfig,
+  type PublicRuntimeConfigFields,
+} from '../../updates/domain/public_runtime_config';
 import type { AdminRepository } from '../data/admin_repository';
 import type { SystemTelemetry } from '../domain/admin_models';
 
@@ -30,6 +33,25 @@ export function formatMultiplier(value: number): string {
   return /[.eEn]/.test(s) ? s : `${s}.0`;
 }
 
+/** The thirteen values of a configuration, to build a changed copy. */
+export function fieldsOf(c: PublicRuntimeConfig): PublicRuntimeConfigFields {
+  return {
+    bannerEnabled: c.bannerEnabled,
+    bannerTextAr: c.bannerTextAr,
+    bannerTextEn: c.bannerTextEn,
+    bannerSeverity: c.bannerSeverity,
+    featureAiEnabled: c.featureAiEnabled,
+    featureCollaborationEnabled: c.featureCollaborationEnabled,
+    featureSignupsEnabled: c.featureSignupsEnabled,
+    aiDailyQuotaPerUser: c.aiDailyQuotaPerUser,
+    xpGlobalMultiplier: c.xpGlobalMultiplier,
+    maxActivityXp: c.maxActivityXp,
+    maxSkillXp: c.maxSkillXp,
+    maxTaskXp: c.maxTaskXp,
+    maxSubGoalXp: c.maxSubGoalXp,
+  };
+}
+
 interface CardState {
   readonly hydrated: boolean;
   readonly saving: boolean;
@@ -40,7 +62,12 @@ interface CardState {
  * What both configuration cards share: their inputs, filling their fields once from the first
  * configuration they see, and a save that sends their half over the newest base.
  */
-export abstract class RuntimeConfigCard<S extends CardState> {
+/** What a card tells its host: the configuration the backend stored after a save. */
+export interface RuntimeConfigCallbacks {
+  onRuntimeConfigSaved(config: PublicRuntimeConfig): void | Promise<void>;
+}
+
+export abstract class RuntimeConfigCard<S extends CardState, C extends RuntimeConfigCallbacks> {
   private readonly store: ObservableState<S>;
   private telemetry: SystemTelemetry | null = null;
   private confirmed: PublicRuntimeConfig | null = null;
@@ -50,7 +77,7 @@ export abstract class RuntimeConfigCard<S extends CardState> {
   protected constructor(
     initial: S,
     protected readonly repository: AdminRepository,
-    private readonly onSaved: (config: PublicRuntimeConfig) => void | Promise<void>,
+    protected readonly callbacks: C,
   ) {
     this.store = new ObservableState<S>(initial);
     this.changes = this.store.changes;
@@ -70,8 +97,13 @@ export abstract class RuntimeConfigCard<S extends CardState> {
   /** This card's fields as a configuration gives them. */
   protected abstract fieldsFrom(config: PublicRuntimeConfig): Partial<S>;
 
+  /** The configuration values this card's fields give, for a save. */
+  protected abstract valuesToSave(s: S): Partial<PublicRuntimeConfigFields>;
+
   /** The configuration a save sends: this card's values over the base's other half. */
-  abstract configToSave(base?: PublicRuntimeConfig, s?: S): PublicRuntimeConfig;
+  configToSave(base: PublicRuntimeConfig = this.base, s: S = this.state): PublicRuntimeConfig {
+    return new PublicRuntimeConfig({ ...fieldsOf(base), ...this.valuesToSave(s) });
+  }
 
   /**
    * The console's latest snapshot and the configuration the backend last confirmed. Until the
@@ -98,7 +130,7 @@ export abstract class RuntimeConfigCard<S extends CardState> {
     try {
       const base = known ?? (await this.repository.fetchRuntimeConfig());
       const stored = await this.repository.updateRuntimeConfig(this.configToSave(base, own));
-      await this.onSaved(stored);
+      await this.callbacks.onRuntimeConfigSaved(stored);
       this.patch({ saving: false, feedback: feedback(stored) } as Partial<S>);
     } catch (error) {
       this.patch({ saving: false, feedback: { kind: 'error', error } } as Partial<S>);

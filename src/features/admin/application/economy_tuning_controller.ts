@@ -8,7 +8,7 @@ import {
 } from '../../updates/domain/public_runtime_config';
 import type { AdminRepository } from '../data/admin_repository';
 import type { AdminTierDefinition } from '../domain/admin_models';
-import { parseWholeNumber, RuntimeConfigCard } from './economy_runtime_config';
+import { parseWholeNumber, RuntimeConfigCard, type RuntimeConfigCallbacks } from './economy_runtime_config';
 
 export const ECONOMY_MULTIPLIERS = [1.0, 1.5, 2.0, 3.0] as const;
 
@@ -40,8 +40,7 @@ export interface EconomyTuningState {
   readonly feedback: EconomyFeedback | null;
 }
 
-export interface EconomyTuningCallbacks {
-  onRuntimeConfigSaved(config: PublicRuntimeConfig): void | Promise<void>;
+export interface EconomyTuningCallbacks extends RuntimeConfigCallbacks {
   onTiersUpdated(): void | Promise<void>;
 }
 
@@ -77,12 +76,9 @@ export function sliceProgress(totalXp: number, slices: readonly { totalXp: numbe
   return totalXp / largest;
 }
 
-export class EconomyTuningController extends RuntimeConfigCard<EconomyTuningState> {
-  constructor(
-    repository: AdminRepository,
-    private readonly callbacks: EconomyTuningCallbacks,
-  ) {
-    super(INITIAL, repository, (stored) => callbacks.onRuntimeConfigSaved(stored));
+export class EconomyTuningController extends RuntimeConfigCard<EconomyTuningState, EconomyTuningCallbacks> {
+  constructor(repository: AdminRepository, callbacks: EconomyTuningCallbacks) {
+    super(INITIAL, repository, callbacks);
   }
 
   protected fieldsFrom(c: PublicRuntimeConfig): Partial<EconomyTuningState> {
@@ -105,20 +101,16 @@ export class EconomyTuningController extends RuntimeConfigCard<EconomyTuningStat
     this.patch({ caps: { ...this.state.caps, [field]: text } });
   }
 
-  /** The configuration a save sends: this card's XP values over the base's other values. */
-  configToSave(
-    base: PublicRuntimeConfig = this.base,
-    s: EconomyTuningState = this.state,
-  ): PublicRuntimeConfig {
+  /** This card's XP values; the base keeps the other half. */
+  protected valuesToSave(s: EconomyTuningState): Partial<PublicRuntimeConfigFields> {
     const cap = (f: EconomyCapField) => parseWholeNumber(s.caps[f]) ?? ECONOMY_CAP_DEFAULTS[f];
-    return new PublicRuntimeConfig({
-      ...fieldsOf(base),
+    return {
       xpGlobalMultiplier: s.multiplier,
       maxActivityXp: cap('activity'),
       maxSkillXp: cap('skill'),
       maxTaskXp: cap('task'),
       maxSubGoalXp: cap('subGoal'),
-    });
+    };
   }
 
   save(isArabic: boolean): Promise<void> {
@@ -143,23 +135,4 @@ export class EconomyTuningController extends RuntimeConfigCard<EconomyTuningStat
       this.patch({ tierBeingSaved: null, feedback: { kind: 'error', error } });
     }
   }
-}
-
-/** The thirteen values of a configuration, to build a changed copy. */
-export function fieldsOf(c: PublicRuntimeConfig): PublicRuntimeConfigFields {
-  return {
-    bannerEnabled: c.bannerEnabled,
-    bannerTextAr: c.bannerTextAr,
-    bannerTextEn: c.bannerTextEn,
-    bannerSeverity: c.bannerSeverity,
-    featureAiEnabled: c.featureAiEnabled,
-    featureCollaborationEnabled: c.featureCollaborationEnabled,
-    featureSignupsEnabled: c.featureSignupsEnabled,
-    aiDailyQuotaPerUser: c.aiDailyQuotaPerUser,
-    xpGlobalMultiplier: c.xpGlobalMultiplier,
-    maxActivityXp: c.maxActivityXp,
-    maxSkillXp: c.maxSkillXp,
-    maxTaskXp: c.maxTaskXp,
-    maxSubGoalXp: c.maxSubGoalXp,
-  };
 }

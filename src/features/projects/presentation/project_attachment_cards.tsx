@@ -10,7 +10,6 @@ import {
   FileText,
   Image as ImageIcon,
   Link2,
-  Plus,
   Repeat,
   Trash2,
   Upload,
@@ -19,7 +18,7 @@ import type { Activity } from '../../../data/database/tables/activities';
 import type { File, Link } from '../../../data/database/tables/files';
 import { css } from '../../../app/design/color';
 import { useTovrinIsArabic, useTovrinPalette } from '../../../app/design/scope';
-import { TovrinGlassCard } from '../../../app/design/visuals';
+import { ListCard, type ListCardClasses, type ListCardProps } from '../../../app/design/list_card';
 import { showTovrinBottomSheet, useKeyboardInset } from '../../../app/widgets/bottom_sheet';
 import { ProjectStorageService } from '../../attachments/data/project_storage_service';
 import styles from './phase.module.css';
@@ -39,86 +38,25 @@ export function projectFileIcon(name: string): ProjectFileIcon {
   return name.toLowerCase().endsWith('.pdf') ? 'pdf' : 'file';
 }
 
-export function CardFrame({
-  testId,
-  accent,
-  title,
-  count,
-  button,
-  onAdd,
-  addIcon,
-  children,
-}: {
-  testId: string;
-  accent: string;
-  title: string;
-  count: string;
-  button: string;
-  onAdd: () => void;
-  addIcon?: React.ReactNode;
-  children: React.ReactNode;
-}) {
-  return (
-    <TovrinGlassCard testId={testId}>
-      <section className={styles.card} aria-label={title}>
-        <div className={styles.spread}>
-          <span className={styles.row}>
-            <span className={styles.dot} style={{ background: accent, borderRadius: 2 }} aria-hidden />
-            <h2 className={styles.metricLabel} style={{ margin: 0, fontSize: 12 }}>
-              {title}
-            </h2>
-            <span className={styles.badge}>{count}</span>
-          </span>
-          <button
-            type="button"
-            className={styles.outlined}
-            style={{ color: accent, borderColor: accent }}
-            onClick={onAdd}
-            data-testid={`${testId}_add`}
-          >
-            {addIcon ?? <Plus size={14} aria-hidden />} {button}
-          </button>
-        </div>
-        {children}
-      </section>
-    </TovrinGlassCard>
-  );
-}
+const cardClasses: ListCardClasses = {
+  card: styles.card,
+  spread: styles.spread,
+  row: styles.row,
+  dot: styles.dot,
+  heading: styles.metricLabel,
+  count: styles.badge,
+  action: styles.outlined,
+  empty: styles.empty,
+  muted: styles.muted,
+};
 
-export function EmptyPanel({
-  icon,
-  message,
-  action,
-  onAction,
-  accent,
-}: {
-  icon: React.ReactNode;
-  message: string;
-  action: string;
-  onAction: () => void;
-  accent: string;
-}) {
-  return (
-    <div className={styles.empty} style={{ borderStyle: 'solid' }}>
-      <span style={{ color: 'var(--tovrin-text-secondary)' }}>{icon}</span>
-      <p className={styles.muted} style={{ whiteSpace: 'pre-line' }}>
-        {message}
-      </p>
-      <button
-        type="button"
-        className={styles.outlined}
-        style={{ color: accent, border: 0 }}
-        onClick={onAction}
-      >
-        <Plus size={14} aria-hidden /> {action}
-      </button>
-    </div>
-  );
+/** The frame of the project page's list cards (activities, files, links, ideas, notes). */
+export function ProjectListCard<T>(props: Omit<ListCardProps<T>, 'classes'>) {
+  return <ListCard {...props} classes={cardClasses} />;
 }
 
 const rowStyle: React.CSSProperties = { cursor: 'pointer', alignItems: 'center', marginBlockEnd: 8 };
-const listStyle: React.CSSProperties = { listStyle: 'none', margin: 0, padding: 0 };
-const badgeIcon = (node: React.ReactNode, colour: string) => (
+export const badgeIcon = (node: React.ReactNode, colour: string) => (
   <span className={styles.emblem} style={{ borderRadius: '50%', color: colour, flex: 'none' }} aria-hidden>
     {node}
   </span>
@@ -138,63 +76,57 @@ export function ProjectActivitiesCard({
   const t = (en: string, arabic: string) => (ar ? arabic : en);
   const violet = css(palette.violet);
   return (
-    <CardFrame
+    <ProjectListCard
       testId="project_activities_card"
       accent={violet}
       title={t('CONNECTED ACTIVITIES // ROUTINES', 'الأنشطة المرتبطة // الروتين')}
       count={`${activities.length}${t(' ACTIVE', ' نشط')}`}
       button={t('ADD ACTIVITY', 'إضافة نشاط')}
       onAdd={onAdd}
+      items={activities}
+      empty={{
+        icon: <Repeat size={28} aria-hidden />,
+        message: t(
+          'No recurring activities linked to this project.\nAttach ongoing routines or practices.',
+          'لا توجد أنشطة متكررة مرتبطة بهذا المشروع.\nاربط عادات أو ممارسات مستمرة.',
+        ),
+        action: t('Link Activity', 'ربط نشاط'),
+      }}
     >
-      {activities.length === 0 ? (
-        <EmptyPanel
-          icon={<Repeat size={28} aria-hidden />}
-          message={t(
-            'No recurring activities linked to this project.\nAttach ongoing routines or practices.',
-            'لا توجد أنشطة متكررة مرتبطة بهذا المشروع.\nاربط عادات أو ممارسات مستمرة.',
-          )}
-          action={t('Link Activity', 'ربط نشاط')}
-          onAction={onAdd}
-          accent={violet}
-        />
-      ) : (
-        <ul style={listStyle}>
-          {activities.map((a) => (
-            <li key={a.id}>
-              <button
-                type="button"
-                className={styles.taskRow}
-                style={{
-                  ...rowStyle,
-                  inlineSize: '100%',
-                  background: 'transparent',
-                  color: 'inherit',
-                  font: 'inherit',
-                  textAlign: 'start',
-                }}
-                data-testid={`project_activity_${a.id}`}
-                onClick={() => onOpen(a)}
-              >
-                {badgeIcon(<Repeat size={16} />, violet)}
-                <span style={{ flex: 1, minInlineSize: 0, display: 'grid' }}>
-                  <bdi className={styles.taskTitle}>{a.name}</bdi>
-                  {(a.description ?? '').trim() !== '' && (
-                    <bdi className={`${styles.muted} ${styles.ellipsis}`}>{a.description}</bdi>
-                  )}
-                </span>
-                {a.targetDurationMinutes !== null && (
-                  <span className={styles.badge} style={{ color: violet }}>
-                    {a.targetDurationMinutes}
-                    {t(' MIN', ' د')}
-                  </span>
-                )}
-                <ChevronRight size={16} aria-hidden style={{ transform: ar ? 'scaleX(-1)' : undefined }} />
-              </button>
-            </li>
-          ))}
-        </ul>
+      {(a) => (
+        <li key={a.id}>
+          <button
+            type="button"
+            className={styles.taskRow}
+            style={{
+              ...rowStyle,
+              inlineSize: '100%',
+              background: 'transparent',
+              color: 'inherit',
+              font: 'inherit',
+              textAlign: 'start',
+            }}
+            data-testid={`project_activity_${a.id}`}
+            onClick={() => onOpen(a)}
+          >
+            {badgeIcon(<Repeat size={16} />, violet)}
+            <span style={{ flex: 1, minInlineSize: 0, display: 'grid' }}>
+              <bdi className={styles.taskTitle}>{a.name}</bdi>
+              {(a.description ?? '').trim() !== '' && (
+                <bdi className={`${styles.muted} ${styles.ellipsis}`}>{a.description}</bdi>
+              )}
+            </span>
+            {a.targetDurationMinutes !== null && (
+              <span className={styles.badge} style={{ color: violet }}>
+                {a.targetDurationMinutes}
+                {t(' MIN', ' د')}
+              </span>
+            )}
+            <ChevronRight size={16} aria-hidden style={{ transform: ar ? 'scaleX(-1)' : undefined }} />
+          </button>
+        </li>
       )}
-    </CardFrame>
+    </ProjectListCard>
   );
 }
 
@@ -232,7 +164,7 @@ export function ProjectFilesCard({
     </button>
   );
   return (
-    <CardFrame
+    <ProjectListCard
       testId="project_files_card"
       accent={cyan}
       title={t('FILES & ATTACHMENTS // ASSETS', 'الملفات والمرفقات // الأصول')}
@@ -240,61 +172,55 @@ export function ProjectFilesCard({
       button={t('UPLOAD', 'رفع')}
       addIcon={<Upload size={14} aria-hidden />}
       onAdd={onUpload}
+      items={files}
+      empty={{
+        icon: <FileIcon size={28} aria-hidden />,
+        message: t(
+          'No files attached. Support for PDF, DOCX, Images, etc.',
+          'لا توجد ملفات مرفقة. يدعم PDF وDOCX والصور وغيرها.',
+        ),
+        action: t('Upload File', 'رفع ملف'),
+      }}
     >
-      {files.length === 0 ? (
-        <EmptyPanel
-          icon={<FileIcon size={28} aria-hidden />}
-          message={t(
-            'No files attached. Support for PDF, DOCX, Images, etc.',
-            'لا توجد ملفات مرفقة. يدعم PDF وDOCX والصور وغيرها.',
-          )}
-          action={t('Upload File', 'رفع ملف')}
-          onAction={onUpload}
-          accent={cyan}
-        />
-      ) : (
-        <ul style={listStyle}>
-          {files.map((f) => {
-            const name = projectFileDisplayName(f);
-            return (
-              <li
-                key={f.id}
-                className={styles.taskRow}
-                style={rowStyle}
-                data-testid={`project_file_open_${f.id}`}
-                onClick={() => onOpen(f)}
-              >
-                {badgeIcon(icons[projectFileIcon(name)], cyan)}
-                <span style={{ flex: 1, minInlineSize: 0, display: 'grid' }}>
-                  <bdi className={`${styles.taskTitle} ${styles.ellipsis}`}>{name}</bdi>
-                  <span className={styles.muted} style={{ fontSize: 12 }}>
-                    <bdi>{projectFileSizeText(f.sizeBytes)}</bdi>
-                  </span>
-                </span>
-                {iconButton(
-                  t('Open', 'فتح'),
-                  `project_file_open_btn_${f.id}`,
-                  <ExternalLink size={16} aria-hidden />,
-                  () => onOpen(f),
-                )}
-                {iconButton(
-                  t('Download file', 'تنزيل الملف'),
-                  `project_file_download_btn_${f.id}`,
-                  <Download size={16} aria-hidden />,
-                  () => onDownload(f),
-                )}
-                {iconButton(
-                  t('Delete', 'حذف'),
-                  `project_file_delete_btn_${f.id}`,
-                  <Trash2 size={16} aria-hidden />,
-                  () => onDelete(f),
-                )}
-              </li>
-            );
-          })}
-        </ul>
-      )}
-    </CardFrame>
+      {(f) => {
+        const name = projectFileDisplayName(f);
+        return (
+          <li
+            key={f.id}
+            className={styles.taskRow}
+            style={rowStyle}
+            data-testid={`project_file_open_${f.id}`}
+            onClick={() => onOpen(f)}
+          >
+            {badgeIcon(icons[projectFileIcon(name)], cyan)}
+            <span style={{ flex: 1, minInlineSize: 0, display: 'grid' }}>
+              <bdi className={`${styles.taskTitle} ${styles.ellipsis}`}>{name}</bdi>
+              <span className={styles.muted} style={{ fontSize: 12 }}>
+                <bdi>{projectFileSizeText(f.sizeBytes)}</bdi>
+              </span>
+            </span>
+            {iconButton(
+              t('Open', 'فتح'),
+              `project_file_open_btn_${f.id}`,
+              <ExternalLink size={16} aria-hidden />,
+              () => onOpen(f),
+            )}
+            {iconButton(
+              t('Download file', 'تنزيل الملف'),
+              `project_file_download_btn_${f.id}`,
+              <Download size={16} aria-hidden />,
+              () => onDownload(f),
+            )}
+            {iconButton(
+              t('Delete', 'حذف'),
+              `project_file_delete_btn_${f.id}`,
+              <Trash2 size={16} aria-hidden />,
+              () => onDelete(f),
+            )}
+          </li>
+        );
+      }}
+    </ProjectListCard>
   );
 }
 
@@ -314,67 +240,61 @@ export function ProjectLinksCard({
   const t = (en: string, arabic: string) => (ar ? arabic : en);
   const amber = css(palette.amber);
   return (
-    <CardFrame
+    <ProjectListCard
       testId="project_links_card"
       accent={amber}
       title={t('EXTERNAL RESOURCES // LINKS', 'المصادر الخارجية // الروابط')}
       count={String(links.length)}
       button={t('ADD LINK', 'إضافة رابط')}
       onAdd={onAdd}
+      items={links}
+      empty={{
+        icon: <Link2 size={28} aria-hidden />,
+        message: t(
+          'No external resources attached (Figma, GitHub, Notion, etc.).',
+          'لا توجد روابط خارجية مرتبطة (Figma أو GitHub أو Notion وغيرها).',
+        ),
+        action: t('Add Link', 'إضافة رابط'),
+      }}
     >
-      {links.length === 0 ? (
-        <EmptyPanel
-          icon={<Link2 size={28} aria-hidden />}
-          message={t(
-            'No external resources attached (Figma, GitHub, Notion, etc.).',
-            'لا توجد روابط خارجية مرتبطة (Figma أو GitHub أو Notion وغيرها).',
-          )}
-          action={t('Add Link', 'إضافة رابط')}
-          onAction={onAdd}
-          accent={amber}
-        />
-      ) : (
-        <ul style={listStyle}>
-          {links.map((l) => {
-            const title = l.title !== null && l.title !== '' ? l.title : l.url;
-            return (
-              <li
-                key={l.id}
-                className={styles.taskRow}
-                style={rowStyle}
-                data-testid={`project_link_${l.id}`}
-                onClick={() => onOpen(l)}
-              >
-                {badgeIcon(<Link2 size={16} />, amber)}
-                <span style={{ flex: 1, minInlineSize: 0, display: 'grid' }}>
-                  <bdi className={`${styles.taskTitle} ${styles.ellipsis}`}>{title}</bdi>
-                  <bdi className={`${styles.muted} ${styles.ellipsis}`} dir="ltr" style={{ fontSize: 11 }}>
-                    {l.url}
-                  </bdi>
-                </span>
-                <button
-                  type="button"
-                  className={styles.iconButton}
-                  aria-label={t('Open', 'فتح')}
-                  onClick={(e) => (e.stopPropagation(), onOpen(l))}
-                >
-                  <ExternalLink size={16} aria-hidden />
-                </button>
-                <button
-                  type="button"
-                  className={styles.iconButton}
-                  aria-label={t('Delete', 'حذف')}
-                  data-testid={`project_link_delete_${l.id}`}
-                  onClick={(e) => (e.stopPropagation(), onDelete(l))}
-                >
-                  <Trash2 size={16} aria-hidden />
-                </button>
-              </li>
-            );
-          })}
-        </ul>
-      )}
-    </CardFrame>
+      {(l) => {
+        const title = l.title !== null && l.title !== '' ? l.title : l.url;
+        return (
+          <li
+            key={l.id}
+            className={styles.taskRow}
+            style={rowStyle}
+            data-testid={`project_link_${l.id}`}
+            onClick={() => onOpen(l)}
+          >
+            {badgeIcon(<Link2 size={16} />, amber)}
+            <span style={{ flex: 1, minInlineSize: 0, display: 'grid' }}>
+              <bdi className={`${styles.taskTitle} ${styles.ellipsis}`}>{title}</bdi>
+              <bdi className={`${styles.muted} ${styles.ellipsis}`} dir="ltr" style={{ fontSize: 11 }}>
+                {l.url}
+              </bdi>
+            </span>
+            <button
+              type="button"
+              className={styles.iconButton}
+              aria-label={t('Open', 'فتح')}
+              onClick={(e) => (e.stopPropagation(), onOpen(l))}
+            >
+              <ExternalLink size={16} aria-hidden />
+            </button>
+            <button
+              type="button"
+              className={styles.iconButton}
+              aria-label={t('Delete', 'حذف')}
+              data-testid={`project_link_delete_${l.id}`}
+              onClick={(e) => (e.stopPropagation(), onDelete(l))}
+            >
+              <Trash2 size={16} aria-hidden />
+            </button>
+          </li>
+        );
+      }}
+    </ProjectListCard>
   );
 }
 

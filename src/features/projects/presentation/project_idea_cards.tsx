@@ -20,15 +20,8 @@ import { TovrinL10nFormatter as F } from '../../../app/l10n/l10n';
 import { showTovrinBottomSheet, useKeyboardInset } from '../../../app/widgets/bottom_sheet';
 import { showTovrinDialog } from '../../../app/widgets/dialog';
 import { ideaRowSubtitle } from '../domain/project_idea_values';
-import { CardFrame, EmptyPanel } from './project_attachment_cards';
+import { ProjectListCard, badgeIcon } from './project_attachment_cards';
 import styles from './phase.module.css';
-
-const listStyle: React.CSSProperties = { listStyle: 'none', margin: 0, padding: 0 };
-const badgeIcon = (node: React.ReactNode, colour: string) => (
-  <span className={styles.emblem} style={{ borderRadius: '50%', color: colour, flex: 'none' }} aria-hidden>
-    {node}
-  </span>
-);
 
 export function ProjectIdeasCard({
   ideas,
@@ -49,81 +42,75 @@ export function ProjectIdeasCard({
   const openLabel = t('Open in Idea Editor', 'فتح في محرر الأفكار');
   const unlinkLabel = t('Unlink from Project', 'فصل عن المشروع');
   return (
-    <CardFrame
+    <ProjectListCard
       testId="project_ideas_card"
       accent={amber}
       title={t('PROJECT IDEAS // CONCEPTS', 'أفكار المشروع // المفاهيم')}
       count={String(ideas.length)}
       button={t('ADD IDEA', 'إضافة فكرة')}
       onAdd={onAdd}
+      items={ideas}
+      empty={{
+        icon: <Lightbulb size={28} aria-hidden />,
+        message: t(
+          'No ideas linked to this project yet.\nCapture thoughts, concept sparks, or architectural notes.',
+          'لا توجد أفكار مرتبطة بهذا المشروع بعد.\nدوّن خواطر أو أفكاراً أو ملاحظات معمارية.',
+        ),
+        action: t('Capture Idea', 'تدوين فكرة'),
+      }}
     >
-      {ideas.length === 0 ? (
-        <EmptyPanel
-          icon={<Lightbulb size={28} aria-hidden />}
-          message={t(
-            'No ideas linked to this project yet.\nCapture thoughts, concept sparks, or architectural notes.',
-            'لا توجد أفكار مرتبطة بهذا المشروع بعد.\nدوّن خواطر أو أفكاراً أو ملاحظات معمارية.',
-          )}
-          action={t('Capture Idea', 'تدوين فكرة')}
-          onAction={onAdd}
-          accent={amber}
-        />
-      ) : (
-        <ul style={listStyle}>
-          {ideas.map((idea) => (
-            <li
-              key={idea.id}
-              className={styles.taskRow}
-              style={{ alignItems: 'center', marginBlockEnd: 8 }}
-              data-testid={`project_idea_${idea.id}`}
-            >
-              {badgeIcon(<Lightbulb size={16} />, amber)}
-              <button
-                type="button"
-                onClick={() => onOpen(idea)}
-                style={{
-                  flex: 1,
-                  minInlineSize: 0,
-                  display: 'grid',
-                  background: 'transparent',
-                  border: 0,
-                  padding: 0,
-                  color: 'inherit',
-                  font: 'inherit',
-                  textAlign: 'start',
-                  cursor: 'pointer',
-                }}
-              >
-                <bdi className={`${styles.taskTitle} ${styles.ellipsis}`}>{idea.title}</bdi>
-                <bdi className={`${styles.muted} ${styles.ellipsis}`} style={{ fontSize: 12 }}>
-                  {ideaRowSubtitle(idea, ar, (d) => F.mediumDate(l10n, d))}
-                </bdi>
-              </button>
-              <button
-                type="button"
-                className={styles.iconButton}
-                aria-label={openLabel}
-                title={openLabel}
-                data-testid={`project_idea_open_${idea.id}`}
-                onClick={() => onOpen(idea)}
-              >
-                <ExternalLink size={16} aria-hidden />
-              </button>
-              <button
-                type="button"
-                className={styles.iconButton}
-                aria-label={unlinkLabel}
-                title={unlinkLabel}
-                data-testid={`project_idea_unlink_${idea.id}`}
-                onClick={() => onUnlink(idea)}
-              >
-                <Link2Off size={16} aria-hidden />
-              </button>
-            </li>
-          ))}
-        </ul>
+      {(idea) => (
+        <li
+          key={idea.id}
+          className={styles.taskRow}
+          style={{ alignItems: 'center', marginBlockEnd: 8 }}
+          data-testid={`project_idea_${idea.id}`}
+        >
+          {badgeIcon(<Lightbulb size={16} />, amber)}
+          <button
+            type="button"
+            onClick={() => onOpen(idea)}
+            style={{
+              flex: 1,
+              minInlineSize: 0,
+              display: 'grid',
+              background: 'transparent',
+              border: 0,
+              padding: 0,
+              color: 'inherit',
+              font: 'inherit',
+              textAlign: 'start',
+              cursor: 'pointer',
+            }}
+          >
+            <bdi className={`${styles.taskTitle} ${styles.ellipsis}`}>{idea.title}</bdi>
+            <bdi className={`${styles.muted} ${styles.ellipsis}`} style={{ fontSize: 12 }}>
+              {ideaRowSubtitle(idea, ar, (d) => F.mediumDate(l10n, d))}
+            </bdi>
+          </button>
+          <button
+            type="button"
+            className={styles.iconButton}
+            aria-label={openLabel}
+            title={openLabel}
+            data-testid={`project_idea_open_${idea.id}`}
+            onClick={() => onOpen(idea)}
+          >
+            <ExternalLink size={16} aria-hidden />
+          </button>
+          <button
+            type="button"
+            className={styles.iconButton}
+            aria-label={unlinkLabel}
+            title={unlinkLabel}
+            data-testid={`project_idea_unlink_${idea.id}`}
+            onClick={() => onUnlink(idea)}
+          >
+            <Link2Off size={16} aria-hidden />
+          </button>
+        </li>
       )}
-    </CardFrame>
+    </ProjectListCard>
   );
 }
 
@@ -141,52 +128,46 @@ export function ProjectNotesCard({
   const t = (en: string, arabic: string) => (ar ? arabic : en);
   const violet = css(palette.violet);
   return (
-    <CardFrame
+    <ProjectListCard
       testId="project_notes_card"
       accent={violet}
       title={t('PROJECT NOTES // LOGS', 'ملاحظات المشروع // السجلات')}
       count={String(notes.length)}
       button={t('ADD NOTE', 'إضافة ملاحظة')}
       onAdd={onAdd}
+      items={notes}
+      empty={{
+        icon: <StickyNote size={28} aria-hidden />,
+        message: t(
+          'No project notes yet. Capture thoughts, specs, or meeting logs.',
+          'لا توجد ملاحظات للمشروع بعد. دوّن أفكارك أو مواصفاتك أو سجل الاجتماعات.',
+        ),
+        action: t('Add Note', 'إضافة ملاحظة'),
+      }}
     >
-      {notes.length === 0 ? (
-        <EmptyPanel
-          icon={<StickyNote size={28} aria-hidden />}
-          message={t(
-            'No project notes yet. Capture thoughts, specs, or meeting logs.',
-            'لا توجد ملاحظات للمشروع بعد. دوّن أفكارك أو مواصفاتك أو سجل الاجتماعات.',
-          )}
-          action={t('Add Note', 'إضافة ملاحظة')}
-          onAction={onAdd}
-          accent={violet}
-        />
-      ) : (
-        <ul style={listStyle}>
-          {notes.map((note) => (
-            <li
-              key={note.id}
-              className={styles.taskRow}
-              style={{ alignItems: 'flex-start', marginBlockEnd: 8, cursor: 'default' }}
-              data-testid={`project_note_${note.id}`}
-            >
-              {badgeIcon(<StickyNote size={16} />, violet)}
-              <bdi style={{ flex: 1, minInlineSize: 0, whiteSpace: 'pre-wrap', lineHeight: 1.4 }}>
-                {note.bodyText}
-              </bdi>
-              <button
-                type="button"
-                className={styles.iconButton}
-                aria-label={t('Delete', 'حذف')}
-                data-testid={`project_note_delete_${note.id}`}
-                onClick={() => onDelete(note)}
-              >
-                <Trash2 size={16} aria-hidden />
-              </button>
-            </li>
-          ))}
-        </ul>
+      {(note) => (
+        <li
+          key={note.id}
+          className={styles.taskRow}
+          style={{ alignItems: 'flex-start', marginBlockEnd: 8, cursor: 'default' }}
+          data-testid={`project_note_${note.id}`}
+        >
+          {badgeIcon(<StickyNote size={16} />, violet)}
+          <bdi style={{ flex: 1, minInlineSize: 0, whiteSpace: 'pre-wrap', lineHeight: 1.4 }}>
+            {note.bodyText}
+          </bdi>
+          <button
+            type="button"
+            className={styles.iconButton}
+            aria-label={t('Delete', 'حذف')}
+            data-testid={`project_note_delete_${note.id}`}
+            onClick={() => onDelete(note)}
+          >
+            <Trash2 size={16} aria-hidden />
+          </button>
+        </li>
       )}
-    </CardFrame>
+    </ProjectListCard>
   );
 }
 
