@@ -35,12 +35,20 @@ describe('EmailVerificationScreen', () => {
     expect(boxes().map((b) => b.textContent)).toEqual(['1', '2', '3', '4', '5', '']);
     expect(boxes()[5]).toHaveAttribute('data-active');
 
-    const spy = vi.spyOn(service, 'verifySignUpOtp');
+    // The check is held open, so the seventh digit surely arrives while it runs.
+    const real = service.verifySignUpOtp.bind(service);
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    const spy = vi.spyOn(service, 'verifySignUpOtp').mockImplementationOnce(async (email, code) => {
+      await held;
+      return real(email, code);
+    });
     await user.keyboard('67');
     expect(field).toHaveValue('123456');
     expect(spy).toHaveBeenCalledTimes(1);
     // While checking, resend is off.
     expect(screen.getByRole('button', { name: 'Resend code' })).toBeDisabled();
+    release();
 
     expect(await screen.findByRole('alert')).toHaveTextContent('Invalid or expired code.');
     expect(field).toHaveValue('');
