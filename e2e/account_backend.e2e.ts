@@ -421,7 +421,12 @@ describe('an account on a running backend', () => {
       release();
       await confirmMail.waitFor({ state: 'detached', timeout: 20_000 });
       await page.unroute('**/auth/v1/user');
-      await page.getByTestId('profile_screen').last().getByText(newEmail).first().waitFor();
+      // The account card shows the new address, no longer as pending.
+      const account = page.getByTestId('profile_screen').last();
+      await account
+        .getByText(t(lang, 'Pending verification: ', 'بانتظار التأكيد: '), { exact: false })
+        .waitFor({ state: 'detached', timeout: 20_000 });
+      await account.getByText(newEmail, { exact: true }).waitFor();
       await shot('07d-email-changed');
 
       // Unsent work: the sync endpoint fails, so a quick note waits in the outbox.
