@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import type { TestBackend } from '../backend/testing/backend';
 import { serveAppAgainstBackend, type BackendApp } from './backend_app';
-import { collectErrors, launchBrowser, screenshot, seriousAxeFindings } from './browser';
+import { collectErrors, launchBrowser, screenshot, seriousAxeFindings, wheelIntoView } from './browser';
 
 // The whole account road against a running backend, on an address that is not the developer's
 // machine: welcome, sign-up with the mailed code, the wizard, the seeded workspace, a profile
@@ -124,6 +124,38 @@ describe('an account on a running backend', () => {
     await openSection(page, lang, t(lang, 'Home', 'الرئيسية'));
     await expect.poll(() => usable(home)).toBe(true);
   }
+
+  /** The lucide icon drawn directly inside `within` (its first svg), by its icon name. */
+  const iconOf = (within: ReturnType<Page['locator']>) =>
+    within.evaluate((el) => {
+      const svg = el.querySelector('svg');
+      const name = svg ? Array.from(svg.classList).find((c) => c.startsWith('lucide-')) : undefined;
+      return name ? name.slice('lucide-'.length) : svg ? 'unnamed' : null;
+    });
+
+  /**
+   * The box around a text: whether its outline and fill are translucent tints of `accent` (a
+   * CSS colour), and the name of the icon it leads with.
+   */
+  const accentBox = (text: ReturnType<Page['locator']>, accent: string) =>
+    text.evaluate((el, accentColor) => {
+      const rgb = (css: string) => (css.match(/[\d.]+/g) ?? []).map(Number);
+      const tintOf = (css: string) => {
+        const [r, g, b, a = 1] = rgb(css);
+        const [ar, ag, ab] = rgb(accentColor);
+        return r === ar && g === ag && b === ab && a > 0 && a < 1;
+      };
+      let box: Element | null = el;
+      while (box && getComputedStyle(box).borderTopStyle !== 'solid') box = box.parentElement;
+      if (!box) return { tinted: false, icon: null };
+      const style = getComputedStyle(box);
+      const svg = box.querySelector(':scope > svg');
+      const name = svg ? Array.from(svg.classList).find((c) => c.startsWith('lucide-')) : undefined;
+      return {
+        tinted: tintOf(style.borderTopColor) && tintOf(style.backgroundColor),
+        icon: name ? name.slice('lucide-'.length) : null,
+      };
+    }, accent);
 
   /** Everything the page keeps in storage, as text. */
   const storedText = (page: Page) =>
@@ -314,6 +346,94 @@ describe('an account on a running backend', () => {
       expect((await probe.auth.signInWithPassword({ email, password: FIRST_PASSWORD })).error).not.toBeNull();
       expect((await probe.auth.signInWithPassword({ email, password: SECOND_PASSWORD })).error).toBeNull();
 
+      // A new sign-in e-mail: asked for, confirmed through the mailed link, then taken up by
+      // "I Confirmed via Link" (held a moment, so its spinner shows).
+      const newEmail = `moved.${run.lang}.${Date.now()}@example.test`;
+      const emailTile = page.getByTestId('profile_change_email_tile').last();
+      await wheelIntoView(page, emailTile);
+      await emailTile.click();
+      const mail = page.getByRole('dialog', { name: t(lang, 'Change Email', 'تغيير البريد الإلكتروني') });
+      await mail.waitFor();
+      const eyebrow = mail.getByText(t(lang, 'Security', 'الأمان'), { exact: true });
+      const accent = await eyebrow.evaluate((el) => getComputedStyle(el).color);
+      expect(await iconOf(mail.locator('h2').locator('xpath=../..'))).toBe('mail');
+      const stays = await accentBox(
+        mail.getByText(t(lang, 'Your TOVRIN account stays the same', 'معرّف حسابك في TOVRIN لا يتغير'), {
+          exact: false,
+        }),
+        accent,
+      );
+      expect(stays).toEqual({ tinted: true, icon: 'shield-check' });
+      expect(await seriousAxeFindings(page, ['[role="dialog"]'])).toEqual([]);
+      await shot('07a-change-email');
+      await mail.getByTestId('profile_change_email_input').fill(newEmail);
+      await mail.getByTestId('profile_change_email_submit_button').click();
+      const confirmMail = page.getByRole('dialog', {
+        name: t(lang, 'Confirm Email Change', 'تأكيد تغيير البريد الإلكتروني'),
+      });
+      await confirmMail.waitFor({ timeout: 20_000 });
+      const sent = await accentBox(
+        confirmMail.getByText(
+          t(lang, 'We sent a confirmation link or code to', 'أُرسل رابط تأكيد أو رمز تحقق إلى'),
+          {
+            exact: false,
+          },
+        ),
+        accent,
+      );
+      expect(sent).toEqual({ tinted: true, icon: null });
+      expect(await confirmMail.getByText(newEmail, { exact: true }).isVisible()).toBe(true);
+      const refresh = confirmMail.getByTestId('profile_change_email_refresh_button');
+      await expect
+        .poll(() => refresh.textContent())
+        .toBe(t(lang, 'I Confirmed via Link', 'أكدت عبر الرابط — تحديث'));
+      expect(await iconOf(refresh)).toBe('refresh-cw');
+      expect(await seriousAxeFindings(page, ['[role="dialog"]'])).toEqual([]);
+      await shot('07b-confirm-email');
+      // Not confirmed yet: the refresh says so and the dialog stays.
+      await refresh.click();
+      await confirmMail
+        .getByText(
+          t(
+            lang,
+            'Email change is still awaiting confirmation. Open the confirmation link in your inbox or enter the code.',
+            'لم يكتمل تأكيد البريد الجديد بعد. افتح رابط التأكيد في بريدك أو أدخل رمز التحقق.',
+          ),
+        )
+        .waitFor();
+      // The link from the new inbox, followed as a mail reader does.
+      await expect
+        .poll(async () =>
+          (await backend.mailbox.all()).some((m) => m.to === newEmail && m.kind === 'email_change'),
+        )
+        .toBe(true);
+      const link = (await backend.mailbox.all())
+        .filter((m) => m.to === newEmail && m.kind === 'email_change')
+        .at(-1)!.link;
+      const followed = await context.request.get(link, { maxRedirects: 0 });
+      expect(followed.status()).toBe(303);
+      let release!: () => void;
+      const held = new Promise<void>((resolve) => (release = resolve));
+      await page.route('**/auth/v1/user', async (route) => {
+        if (route.request().method() === 'GET') await held;
+        await route.fallback();
+      });
+      await refresh.click();
+      await expect.poll(() => refresh.getAttribute('aria-busy')).toBe('true');
+      expect(await iconOf(refresh)).toBeNull();
+      expect(await refresh.locator(':scope > span[aria-hidden]').count()).toBe(1);
+      await shot('07c-refreshing');
+      release();
+      await confirmMail.waitFor({ state: 'detached', timeout: 20_000 });
+      await page.unroute('**/auth/v1/user');
+      // The account card shows the new address, no longer as pending.
+      const account = page.getByTestId('profile_screen').last();
+      await account
+        .getByText(t(lang, 'Pending verification: ', 'بانتظار التأكيد: '), { exact: false })
+        .waitFor({ state: 'detached', timeout: 20_000 });
+      await account.getByText(newEmail, { exact: true }).waitFor();
+      await shot('07d-email-changed');
+
       // Unsent work: the sync endpoint fails, so a quick note waits in the outbox.
       backend.control.inject({ path: '/rest/v1/rpc/apply_sync_batch', status: 503, times: 1000 });
       await goHome(page, lang);
@@ -363,7 +483,7 @@ describe('an account on a running backend', () => {
       }
 
       // Signing in again brings the workspace back from the cloud.
-      await signInForm(page, lang, email, SECOND_PASSWORD);
+      await signInForm(page, lang, newEmail, SECOND_PASSWORD);
       await page.getByTestId('home-dashboard').waitFor({ timeout: 30_000 });
       const notNow = page.getByRole('button', { name: t(lang, 'Not Now', 'ليس الآن'), exact: true });
       await notNow.waitFor({ timeout: 10_000 }).then(

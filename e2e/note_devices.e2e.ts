@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { PNG } from 'pngjs';
 import type { TestBackend } from '../backend/testing/backend';
 import { serveAppAgainstBackend, type BackendApp } from './backend_app';
 import { collectErrors, launchBrowser, screenshot, seriousAxeFindings } from './browser';
@@ -33,6 +34,39 @@ const saved = (page: Page, ar: boolean) =>
     .getByText(ar ? 'تم الحفظ' : 'Saved')
     .waitFor();
 const axe = (page: Page) => seriousAxeFindings(page, ['[data-testid="idea_editor_screen"]']);
+
+/** A small opaque PNG. */
+function png(width: number, height: number): Buffer {
+  const p = new PNG({ width, height });
+  for (let i = 0; i < width * height; i++) p.data.set([40, (i * 5) % 256, 200, 255], i * 4);
+  return PNG.sync.write(p);
+}
+
+/**
+ * Holds every upload to the storage until the returned function is called, so an upload card
+ * stays on screen as it does on a slow connection.
+ */
+async function holdUploads(page: Page): Promise<() => Promise<void>> {
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  const pattern = '**/storage/v1/object/**';
+  await page.route(pattern, async (route) => {
+    if (route.request().method() !== 'GET') await held;
+    await route.fallback();
+  });
+  return async () => {
+    release();
+    await page.unroute(pattern);
+  };
+}
+
+/** The upload card's bar: its value (null while it runs without one) and its name. */
+const bar = (card: ReturnType<Page['locator']>) =>
+  card.getByRole('progressbar').evaluate((el) => ({
+    value: el.getAttribute('aria-valuenow'),
+    name: el.getAttribute('aria-label'),
+    shown: el.getBoundingClientRect().width > 0,
+  }));
 
 describe('one note open on two devices', () => {
   let app: BackendApp;
@@ -116,6 +150,51 @@ describe('one note open on two devices', () => {
     const server = await call(a.page, 'serverNote', id);
     expect(server.content_json).toContain('TicXkets والتأشيرات');
     expect(server.content_json).toContain('Passport');
+
+    // A picture on the desktop and a file on the phone while the connection is slow: each
+    // block shows its upload card with a running bar until the storage has the bytes, then
+    // the finished block.
+    let letGo = await holdUploads(a.page);
+    await a.page.getByTestId('editor_bottom_canvas_tap_area').click();
+    let chooser = a.page.waitForEvent('filechooser');
+    await a.page.getByTestId('insert_option_image').click();
+    await (await chooser).setFiles({ name: 'map.png', mimeType: 'image/png', buffer: png(80, 40) });
+    const imageCard = a.page.locator('[data-testid^="image_uploading_"]');
+    await imageCard.waitFor();
+    await imageCard.getByText('Uploading image...').waitFor();
+    expect(await imageCard.getByText('map.png').isVisible()).toBe(true);
+    expect(await bar(imageCard)).toEqual({ value: null, name: 'Uploading image...', shown: true });
+    await screenshot(a.page, 'note-devices-3-desktop-image-uploading');
+    expect(await axe(a.page)).toEqual([]);
+    await letGo();
+    await a.page.locator('[data-testid^="image_block_"] img').waitFor();
+    expect(await imageCard.count()).toBe(0);
+    await saved(a.page, false);
+    await screenshot(a.page, 'note-devices-4-desktop-image-uploaded');
+
+    letGo = await holdUploads(b.page);
+    await b.page.getByTestId('editor_bottom_canvas_tap_area').click();
+    chooser = b.page.waitForEvent('filechooser');
+    await b.page.getByTestId('insert_option_file').click();
+    await (
+      await chooser
+    ).setFiles({ name: 'visa.txt', mimeType: 'text/plain', buffer: Buffer.from('x'.repeat(1_572_864)) });
+    const fileCard = b.page.locator('[data-testid^="file_uploading_"]');
+    await fileCard.waitFor();
+    await fileCard.getByText('جارٍ رفع visa.txt...').waitFor();
+    expect(await fileCard.getByText('1.5 MB').isVisible()).toBe(true);
+    expect(await bar(fileCard)).toEqual({ value: null, name: 'جارٍ رفع visa.txt', shown: true });
+    await screenshot(b.page, 'note-devices-5-phone-file-uploading');
+    expect(await axe(b.page)).toEqual([]);
+    await letGo();
+    await b.page.locator('[data-testid^="file_card_"]').getByText('visa.txt').waitFor();
+    expect(await fileCard.count()).toBe(0);
+    await saved(b.page, true);
+    await screenshot(b.page, 'note-devices-6-phone-file-uploaded');
+    // Both files reached the storage under the note.
+    const stored = await backend.serviceClient().storage.from('note_attachments').list(id);
+    expect(stored.error).toBeNull();
+    expect(stored.data!.map((o) => o.name.replace(/^[^_]+_/, '')).sort()).toEqual(['map.png', 'visa.txt']);
 
     expect([...a.errors, ...b.errors]).toEqual([]);
     await a.context.close();

@@ -1,7 +1,5 @@
 // Runs the browser flows against the chromium found on PATH (or TOVRIN_CHROMIUM); fails without one.
-// Without arguments the flows run a few files at once, except those that time a whole session
-// against the backend; they run after, alone, so the others' load cannot stretch their requests
-// past the moment the session ends.
+// The flow files run a few at once (TOVRIN_E2E_WORKERS, see vitest.e2e.config.ts).
 import { spawnSync } from 'node:child_process';
 import { findChromium } from './find_chromium.mjs';
 
@@ -10,15 +8,8 @@ if (!chromium) {
   console.error('No chromium found on PATH (or TOVRIN_CHROMIUM): the browser flows cannot run.');
   process.exit(1);
 }
-const ALONE = ['e2e/account_backend.e2e.ts'];
-const run = (args, env = {}) =>
-  spawnSync('npx', ['vitest', 'run', '--config', 'vitest.e2e.config.ts', ...args], {
-    stdio: 'inherit',
-    env: { ...process.env, TOVRIN_CHROMIUM: chromium, ...env },
-  }).status ?? 1;
-
-const given = process.argv.slice(2);
-if (given.length > 0) process.exit(run(given));
-const together = run(ALONE.flatMap((file) => ['--exclude', file]));
-const alone = run(ALONE, { TOVRIN_E2E_WORKERS: '1' });
-process.exit(together !== 0 ? together : alone);
+const r = spawnSync('npx', ['vitest', 'run', '--config', 'vitest.e2e.config.ts', ...process.argv.slice(2)], {
+  stdio: 'inherit',
+  env: { ...process.env, TOVRIN_CHROMIUM: chromium },
+});
+process.exit(r.status ?? 1);

@@ -2,6 +2,7 @@ import '../design';
 import './root.css';
 import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { AppConfig } from '../../core/config/app_config';
+import { SessionRequests } from '../../core/network/session_requests';
 import { ProductAnalyticsService } from '../../core/telemetry/product_analytics_service';
 import type { AppDatabase } from '../../data/database/app_database';
 import { MockAuthService } from '../../features/auth/data/mock_auth_service';
@@ -53,6 +54,9 @@ export interface RootAuthFactory {
   /** The service talks to the backend (so the shell syncs through a transport). */
   readonly backend: boolean;
 }
+
+/** How long a sign-out lets the requests in flight finish before it cancels them. */
+const SIGN_OUT_SETTLE_MS = 5_000;
 
 const offlineAuth: RootAuthFactory = { create: () => new MockAuthService(), backend: false };
 
@@ -134,6 +138,8 @@ export function TovrinApp({
       new RootSignOut({
         database,
         authService: () => authService,
+        endBackgroundWork: () => SessionRequests.instance.endSession(SIGN_OUT_SETTLE_MS),
+        reopenRequests: () => SessionRequests.instance.reopen(),
         markWelcomeCompleted: () => WelcomeService.markCompleted(),
         clearAnalyticsIdentity: () =>
           void ProductAnalyticsService.instance.clearIdentity().catch(() => undefined),

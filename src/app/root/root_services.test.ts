@@ -127,6 +127,8 @@ describe('sign-out', () => {
     return {
       database: db,
       authService: () => auth,
+      endBackgroundWork: async () => void calls.push('stop'),
+      reopenRequests: () => void calls.push('reopen'),
       markWelcomeCompleted: async () => void calls.push('welcome'),
       clearAnalyticsIdentity: () => void calls.push('analytics'),
       onWelcomeCompleted: () => void calls.push('flags'),
@@ -166,7 +168,7 @@ describe('sign-out', () => {
     auth.signOut = () => (signOuts++, original());
     const out = new RootSignOut(steps(calls));
     await Promise.all([out.signOut(), out.signOut()]);
-    expect(calls).toEqual(['welcome', 'analytics', 'flags', 'navigation', 'wipe']);
+    expect(calls).toEqual(['stop', 'welcome', 'analytics', 'flags', 'navigation', 'wipe', 'reopen']);
     expect(signOuts).toBe(1);
     expect(auth.currentState).toBe(AuthUnauthenticated.instance);
     expect((await prefs.keys()).sort()).toEqual([
@@ -200,6 +202,7 @@ describe('sign-out', () => {
     await expect.poll(() => AppDataResetService.isRunning).toBe(true);
     await new RootSignOut(steps(calls)).signOut();
     expect(calls).toEqual([
+      'stop',
       'welcome',
       'analytics',
       'flags',
@@ -208,6 +211,7 @@ describe('sign-out', () => {
       'timers',
       'notifications',
       'widgets',
+      'reopen',
     ]);
     expect(auth.currentState).toBe(AuthUnauthenticated.instance);
     await expect.poll(() => typeof release).toBe('function');
@@ -223,6 +227,8 @@ describe('sign-out', () => {
     expect(out.isSigningOut).toBe(false);
     await expect(out.signOut()).rejects.toThrow('network');
     expect(calls.filter((c) => c === 'wipe')).toHaveLength(2);
+    // Requests go out again after a failed sign-out too.
+    expect(calls.filter((c) => c === 'reopen')).toHaveLength(2);
   });
 });
 

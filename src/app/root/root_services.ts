@@ -145,6 +145,12 @@ export class DevPreviewSeed {
 
 export interface SignOutSteps {
   readonly database: AppDatabase;
+  /**
+   * Stops the signed-in person's background work and lets its requests finish while the session
+   * holds; until `reopenRequests`, only the calls that end the session go out.
+   */
+  endBackgroundWork: () => Promise<void>;
+  reopenRequests: () => void;
   readonly authService: () => AuthService | null;
   markWelcomeCompleted: () => Promise<void>;
   clearAnalyticsIdentity: () => void;
@@ -163,7 +169,7 @@ export interface SignOutSteps {
 }
 
 /**
- * Sign-out: wipe the device, then end the backend session. The auth service keeps the session
+ * Sign-out: stop the background work, wipe the device, then end the backend session. The auth service keeps the session
  * it held in memory, so the wipe removing its stored copy does not leave the refresh token
  * alive. A second request while one runs does nothing.
  */
@@ -181,6 +187,7 @@ export class RootSignOut {
     this.running = true;
     const s = this.steps;
     try {
+      await s.endBackgroundWork();
       await s.markWelcomeCompleted();
       s.clearAnalyticsIdentity();
       s.onWelcomeCompleted();
@@ -197,6 +204,7 @@ export class RootSignOut {
       }
       await s.authService()?.signOut();
     } finally {
+      s.reopenRequests();
       this.running = false;
     }
   }
@@ -204,6 +212,9 @@ export class RootSignOut {
   /** After an account deletion: the account flow already wiped and signed out. */
   async afterAccountDeletion(): Promise<void> {
     const s = this.steps;
+    // The session is gone already: what still runs for it would only be refused.
+    await s.endBackgroundWork();
+    s.reopenRequests();
     await s.markWelcomeCompleted();
     s.clearAnalyticsIdentity();
     s.resetNavigation();

@@ -1,6 +1,7 @@
 import { filter, firstValueFrom, throwError } from 'rxjs';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { NetworkConnectivityService } from '../../core/network/network_connectivity_service';
+import { SessionRequests } from '../../core/network/session_requests';
 import { AppDatabase } from '../../data/database/app_database';
 import { LocalEncryptionKeyRing } from '../../data/database/local_encryption_key_ring';
 import { UserStreak } from '../../data/database/tables/user_streaks';
@@ -153,6 +154,23 @@ describe('app shell', () => {
     expect(calls).toEqual(['deadlines.dispose', 'realtime.unsubscribe']);
     expect([lifecycle.observerCount, net.subscribers]).toEqual([0, 0]);
     lifecycle.emit('resumed');
+    expect(calls).toHaveLength(2);
+  });
+
+  it('a sign-out ends its work before the session does, once', async () => {
+    const calls: string[] = [];
+    const s = shell({}, recordingServices(calls));
+    s.start();
+    await s.whenSyncStarted();
+    calls.length = 0;
+    await SessionRequests.instance.endSession(1_000);
+    SessionRequests.instance.reopen();
+    expect(calls).toEqual(['deadlines.dispose', 'realtime.unsubscribe']);
+    expect([lifecycle.observerCount, net.subscribers]).toEqual([0, 0]);
+    // The unmount's teardown that follows does nothing twice.
+    s.dispose();
+    await SessionRequests.instance.endSession(1_000);
+    SessionRequests.instance.reopen();
     expect(calls).toHaveLength(2);
   });
 

@@ -15,6 +15,7 @@ import { insertRow } from '../../data/database/table_layer/table_ops';
 import { UsersCompanion } from '../../data/database/tables/users';
 import { Id } from '../../domain/ids';
 import { NetworkConnectivityService } from '../../core/network/network_connectivity_service';
+import { SessionRequests } from '../../core/network/session_requests';
 import type { AuthService } from '../../features/auth/domain/auth_service';
 import {
   ProfileRepository,
@@ -133,6 +134,8 @@ export class AppShellController {
   private connectivitySub: Subscription | null = null;
   private connectivity: NetworkConnectivityService | null = null;
   private removeLifecycle: (() => void) | null = null;
+  private removeSignOutStop: (() => void) | null = null;
+  private realtimeEnded: Promise<void> = Promise.resolve();
   private deadlines: ReturnType<LaterServicePorts['deadlines']> | null = null;
   private syncStart: Promise<void> | null = null;
   private changesView: Observable<ShellViewState> | null = null;
@@ -195,6 +198,8 @@ export class AppShellController {
     this.shown = true;
     const { userId } = this.inputs;
     const services = this.ports.services;
+    // A sign-out ends the shell's backend work before it ends the session.
+    this.removeSignOutStop = SessionRequests.instance.registerBackgroundWork(() => this.stopForSignOut());
     try {
       this.removeLifecycle = this.ports.lifecycle.addObserver((s) => this.onLifecycle(s));
     } catch {
@@ -431,15 +436,24 @@ export class AppShellController {
     await signOut();
   }
 
+  /** The teardown, then the wait for a drain or pull already running and the realtime leave. */
+  async stopForSignOut(): Promise<void> {
+    const engine = this.engine;
+    this.dispose();
+    await Promise.all([this.realtimeEnded, engine?.whenIdle()]);
+  }
+
   /** Teardown, in the shell's order. */
   dispose(): void {
     if (this.ended) return;
     this.ended = true;
     this.shown = false;
+    this.removeSignOutStop?.();
+    this.removeSignOutStop = null;
     this.removeLifecycle?.();
     this.removeLifecycle = null;
     this.deadlines?.dispose();
-    void this.ports.services.notifications.unsubscribeRealtime().catch(() => undefined);
+    this.realtimeEnded = this.ports.services.notifications.unsubscribeRealtime().catch(() => undefined);
     this.connectivitySub?.unsubscribe();
     this.connectivity?.dispose();
     this.engineSub?.unsubscribe();

@@ -3,6 +3,7 @@ import { preferences } from '../../platform/preferences';
 import { MemoryTextStorage, TextPreferencesStore, type TextStorage } from '../../platform/preferences_store';
 import type { AppConfig } from './app_config';
 import { clockRecordingFetch } from '../network/server_clock';
+import { SessionRequests } from '../network/session_requests';
 
 let client: SupabaseClient | null = null;
 
@@ -48,8 +49,9 @@ export async function initializeSupabaseClient(
   const storageKey = authStorageKeyFor(config.supabaseUrl);
   client = createClient(config.supabaseUrl, config.supabaseAnonKey, {
     auth: { flowType: 'pkce', persistSession: true, storage, storageKey },
-    // Answers' Date headers give the storage audit its reference clock.
-    global: { fetch: clockRecordingFetch() },
+    // Answers' Date headers give the storage audit its reference clock; a sign-out lets the
+    // requests in flight end before the session does.
+    global: { fetch: SessionRequests.instance.wrap(clockRecordingFetch()) },
   });
   registerAuthSessionStorage(client, { storage, storageKey });
   return client;

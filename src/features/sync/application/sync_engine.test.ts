@@ -308,4 +308,27 @@ describe('SyncEngine drain answers', () => {
     expect(r.engine.state).toBe(S.syncing);
     expect((await running).success).toBe(true);
   });
+
+  it('once disposed starts no cycle, and whenIdle waits for the drain that still runs', async () => {
+    const r = await rig();
+    await queueTasks(r, 1, 'stop');
+    r.engine.start();
+    backend.control.inject({ path: RPC, delayMs: 300 });
+    await expect.poll(() => r.engine.isDraining).toBe(true);
+    r.engine.dispose();
+    let idle = false;
+    const waited = r.engine.whenIdle(5).then(() => (idle = true));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(idle).toBe(false);
+    await waited;
+    expect(r.engine.isDraining || r.engine.isPulling).toBe(false);
+    // Nothing starts again: no tick, no reconnect, no resume reaches the backend.
+    await queueTasks(r, 1, 'after');
+    r.scheduler.tick();
+    await r.engine.notifyConnectivityChanged(true);
+    r.engine.handleAppResumed();
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(r.engine.isDraining || r.engine.isPulling).toBe(false);
+    expect((await statuses(r)).filter((s) => s === 'pending')).toHaveLength(1);
+  });
 });

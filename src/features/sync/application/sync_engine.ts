@@ -86,6 +86,8 @@ export class SyncEngine {
   private draining = false;
   private pulling = false;
   private reportedOffline = false;
+  /** Set by `dispose`: no cycle starts any more, and a running one ends before its pull. */
+  private stopped = false;
   private requeued: Promise<void> | undefined;
   /** Seqs of the running drain's batch whose outcome is not written yet. */
   private unsettled = new Set<number>();
@@ -123,6 +125,7 @@ export class SyncEngine {
 
   /** Starts the rhythm: a cycle now, then one per tick. */
   start(): void {
+    if (this.stopped) return;
     this.timer?.cancel();
     this.detach(this.runSyncCycle());
     this.timer = this.scheduler.every(SYNC_TICK_MS, () => this.detach(this.runSyncCycle()));
@@ -145,14 +148,21 @@ export class SyncEngine {
   }
 
   dispose(): void {
+    this.stopped = true;
     this.timer?.cancel();
     this.timer = undefined;
     this.states.complete();
   }
 
+  /** Resolves once no drain or pull runs (a sign-out waits for it before the session ends). */
+  async whenIdle(pollMs = 50): Promise<void> {
+    while (this.draining || this.pulling) await new Promise((resolve) => setTimeout(resolve, pollMs));
+  }
+
   async notifyConnectivityChanged(isOnline: boolean): Promise<void> {
     this.reportedOffline = !isOnline;
     if (isOnline) {
+      if (this.stopped) return;
       try {
         await this.syncDao.resetPendingRetries(this.userId);
       } catch {
@@ -165,7 +175,7 @@ export class SyncEngine {
   }
 
   handleAppResumed(): void {
-    if (this.draining || this.pulling || this.reportedOffline) return;
+    if (this.stopped || this.draining || this.pulling || this.reportedOffline) return;
     this.detach(this.runSyncCycle());
   }
 
@@ -317,7 +327,7 @@ export class SyncEngine {
   // ---- cycle --------------------------------------------------------------------------------
 
   private async runSyncCycle(): Promise<void> {
-    if (this.reportedOffline) return;
+    if (this.reportedOffline || this.stopped) return;
     await this.requeueOnce();
     const pending = await this.syncDao.countPendingItems(this.userId);
     if (pending < 1) {
@@ -336,6 +346,7 @@ export class SyncEngine {
       if (!pulls) return this.settleOffline();
     }
     if (this.reportedOffline) return this.settleOffline();
+    if (this.stopped) return;
     await this.triggerPull(this.database);
     this.settleOffline();
   }

@@ -294,7 +294,12 @@ function FileBlock({ block, readOnly }: { block: IdeaBlock; readOnly: boolean })
         <span className={styles.cardText}>
           <span style={{ display: 'flex', gap: 8 }}>
             <span className={styles.cardName} style={{ flex: 1 }}>{`${t('uploading')}${name}...`}</span>
-            {size && <span className={styles.cardSub}>{size}</span>}
+            {size && (
+              // A size reads "1.5 MB" in a right-to-left card too.
+              <span className={styles.cardSub} dir="ltr">
+                {size}
+              </span>
+            )}
           </span>
           <UploadProgress progress={block.uploadProgress} label={`${t('uploading')}${name}`} />
         </span>
