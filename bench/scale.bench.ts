@@ -197,7 +197,9 @@ async function measure(driver: BindingRecorder, raw: Database.Database, read: Re
       else statement.run(...args);
       return [performance.now() - start, recorded[i]![0].replace(/\s+/g, ' ').slice(0, 160), i] as const;
     });
-    for (const [ms, sql, k] of timed.sort((a, b) => b[0] - a[0]).slice(0, 3)) {
+    for (const [ms, sql, k] of timed
+      .sort((a, b) => b[0] - a[0])
+      .slice(0, Number(process.env.SCALE_PROFILE) || 3)) {
       console.log(`      ${ms.toFixed(1).padStart(7)} ms  ${sql}`);
       const [text, args] = recorded[k]!;
       for (const r of raw.prepare(`EXPLAIN QUERY PLAN ${text}`).all(...args) as { detail: string }[])
