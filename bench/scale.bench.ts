@@ -13,7 +13,8 @@
 // list at 50,000 within 150 ms. The ratio to the replay is printed, not judged: the notes
 // search filters deciphered bodies on the read rows, which no replay of statements does.
 //
-//   npx tsx --expose-gc bench/scale.bench.ts            (SCALE_SIZES=1000,10000 to choose)
+//   npx tsx --expose-gc bench/scale.bench.ts            (SCALE_SIZES=1000,10000 to choose;
+//   SCALE_READS=notes,tasks runs only the reads whose names hold one of the words)
 
 process.env.TZ = 'Europe/Berlin';
 
@@ -196,7 +197,9 @@ async function measure(driver: BindingRecorder, raw: Database.Database, read: Re
       else statement.run(...args);
       return [performance.now() - start, recorded[i]![0].replace(/\s+/g, ' ').slice(0, 160), i] as const;
     });
-    for (const [ms, sql, k] of timed.sort((a, b) => b[0] - a[0]).slice(0, 3)) {
+    for (const [ms, sql, k] of timed
+      .sort((a, b) => b[0] - a[0])
+      .slice(0, Number(process.env.SCALE_PROFILE) || 3)) {
       console.log(`      ${ms.toFixed(1).padStart(7)} ms  ${sql}`);
       const [text, args] = recorded[k]!;
       for (const r of raw.prepare(`EXPLAIN QUERY PLAN ${text}`).all(...args) as { detail: string }[])
@@ -262,7 +265,9 @@ async function main(): Promise<void> {
           run: () => analytics.load(ME, AnalyticsDateRange.forPeriod(AnalyticsPeriod.oneYear)),
         },
       ];
+      const only = process.env.SCALE_READS?.split(',');
       for (const read of reads) {
+        if (only !== undefined && !only.some((w) => read.name.includes(w))) continue;
         const f = await measure(driver, raw, read);
         const ratio = f.ms / f.replayMs;
         const limit =

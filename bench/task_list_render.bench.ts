@@ -3,14 +3,19 @@
 // e2e build: from mount to the first frame with a card laid out, and the switch of the
 // assignment filter from All Tasks to Personal to the frame with the new list, each against the
 // same `watchTasks` rows drawn as titles in a plain unstyled <ul> in the same page and run.
-// One warm-up, seven alternating rounds, medians; also printed: the query's own time.
-// Target: each ratio at most 1.5.
+// One warm-up, seven alternating rounds, medians; also printed: the query's own time. Over a
+// second owner's 10,000 tasks, the switch of the time filter from Today to All to the frame with
+// the new list, and a task's completion from the click on its circle to the frame with its card
+// done. Targets: each ratio at most 1.5; at 10,000 tasks the switch within 60 ms and the
+// completion within 120 ms.
 //
 //   npx tsx bench/task_list_render.bench.ts
 
 import { benchPageResult } from './bench_util';
 
 const TARGET = 1.5;
+const SWITCH_LIMIT_MS = 60;
+const COMPLETE_LIMIT_MS = 120;
 
 interface Result {
   readonly error?: string;
@@ -23,6 +28,9 @@ interface Result {
   readonly queryMs: number;
   readonly mountRatio: number;
   readonly switchRatio: number;
+  readonly bigTasks: number;
+  readonly bigSwitchMs: number;
+  readonly bigCompleteMs: number;
 }
 
 async function main(): Promise<number> {
@@ -37,9 +45,17 @@ async function main(): Promise<number> {
   console.log(
     `All Tasks to Personal: ${r.switchMs.toFixed(1)} ms; plain <ul> ${r.switchPlainMs.toFixed(1)} ms; ratio ${r.switchRatio.toFixed(2)}`,
   );
-  const ok = r.mountRatio <= TARGET && r.switchRatio <= TARGET;
-  console.log(`target each ratio at most ${TARGET}: ${ok ? 'met' : 'NOT met'}`);
-  return ok ? 0 : 1;
+  const ratios = r.mountRatio <= TARGET && r.switchRatio <= TARGET;
+  console.log(`target each ratio at most ${TARGET}: ${ratios ? 'met' : 'NOT met'}`);
+  const switched = r.bigSwitchMs <= SWITCH_LIMIT_MS;
+  const completed = r.bigCompleteMs <= COMPLETE_LIMIT_MS;
+  console.log(
+    `${r.bigTasks} tasks, Today to All: ${r.bigSwitchMs.toFixed(1)} ms (target <= ${SWITCH_LIMIT_MS}) ${switched ? 'met' : 'NOT met'}`,
+  );
+  console.log(
+    `${r.bigTasks} tasks, a completion to its card: ${r.bigCompleteMs.toFixed(1)} ms (target <= ${COMPLETE_LIMIT_MS}) ${completed ? 'met' : 'NOT met'}`,
+  );
+  return ratios && switched && completed ? 0 : 1;
 }
 
 main().then(

@@ -2,8 +2,11 @@
 // sessions, assignments to others, due dates), then times, in alternating rounds, the screen
 // from mount to its first frame with a card laid out, and the switch of the assignment filter
 // from All Tasks to Personal to the frame with the new list, each against the same
-// `watchTasks` rows drawn as titles in a plain <ul> in the same page. The result lands as JSON
-// in [data-testid="bench-result"].
+// `watchTasks` rows drawn as titles in a plain <ul> in the same page. A second owner holds
+// 10,000 tasks of the same shape: on the screen over them, the switch of the time filter from
+// Today to All to the frame with the new list, and a task's completion from the click on its
+// circle to the frame where its card shows it. The result lands as JSON in
+// [data-testid="bench-result"].
 
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
@@ -29,32 +32,34 @@ import { TasksScreen } from '../../src/features/tasks/presentation/tasks_screen'
 const USER = 'bench_user';
 const OTHER = 'bench_other';
 const TASKS = 5_000;
+const BIG_USER = 'bench_user_10k';
+const BIG_TASKS = 10_000;
 applyTovrinTheme('dark');
 const db = new AppDatabase(new BrowserSqliteDriver(), { storageProbe: browserStorageProbe });
 
-async function seed(): Promise<void> {
-  const done = await db.select('SELECT COUNT(*) AS n FROM tasks WHERE owner_id = ?', [USER]);
-  if (Number(done[0]?.n ?? 0) >= TASKS) return;
+async function seed(user: string, tasks: number, prefix: string): Promise<void> {
+  const done = await db.select('SELECT COUNT(*) AS n FROM tasks WHERE owner_id = ?', [user]);
+  if (Number(done[0]?.n ?? 0) >= tasks) return;
   const now = Math.floor(Date.now() / 1000);
   await db.transaction(async (tx) => {
     const run = (sql: string, args: (string | number | null)[]) => tx.execute(sql, args);
     await run(
       "INSERT INTO users (id, device_id, display_name, timezone, version_hlc, created_at, updated_at) VALUES (?, 'd', 'Bench', 'UTC', '', 0, 0)",
-      [USER],
+      [user],
     );
     for (let a = 0; a < 8; a++)
       await run(
         "INSERT INTO life_areas (id, owner_id, name, sort_order, version_hlc, created_at, updated_at) VALUES (?, ?, ?, ?, 'h', 0, 0)",
-        [`la${a}`, USER, `Area ${a}`, a],
+        [`${prefix}la${a}`, user, `Area ${a}`, a],
       );
-    for (let t = 0; t < TASKS; t++) {
+    for (let t = 0; t < tasks; t++) {
       await run(
         `INSERT INTO tasks (id, owner_id, life_area_id, title, status, priority, sort_order, due_date, xp_reward, assignee_user_id, version_hlc, created_at, updated_at)
          VALUES (?, ?, ?, ?, 'pending', ?, ?, ?, 20, ?, 'h', 0, ?)`,
         [
-          `t${t}`,
-          USER,
-          `la${t % 8}`,
+          `${prefix}t${t}`,
+          user,
+          `${prefix}la${t % 8}`,
           `Task ${String(t).padStart(4, '0')}`,
           (t % 5) + 1,
           t,
@@ -67,7 +72,7 @@ async function seed(): Promise<void> {
         await run(
           `INSERT INTO sessions (id, owner_id, task_id, life_area_id, started_at, ended_at, duration_ms, version_hlc, created_at, updated_at)
            VALUES (?, ?, ?, ?, ?, ?, 1500000, 'h', 0, 0)`,
-          [`s${t}`, USER, `t${t}`, `la${t % 8}`, now - 7200, now - 5700],
+          [`${prefix}s${t}`, user, `${prefix}t${t}`, `${prefix}la${t % 8}`, now - 7200, now - 5700],
         );
     }
   });
@@ -77,11 +82,11 @@ const frame = () => new Promise<void>((r) => requestAnimationFrame(() => r()));
 const laidOut = (el: Element | null) => el instanceof HTMLElement && el.offsetHeight > 0;
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
 
-async function rows(assignment: TaskAssignmentFilter): Promise<readonly string[]> {
+async function rows(assignment: TaskAssignmentFilter, userId = USER): Promise<readonly string[]> {
   const event = await firstValueFrom(
     new TaskDashboardRepository(db)
       .watchTasks({
-        userId: USER,
+        userId,
         status: TaskDashboardStatus.active,
         time: TaskDashboardTime.all,
         assignment,
@@ -193,8 +198,50 @@ async function plainRound(personalCount: number): Promise<[number, number]> {
   return [mount, change];
 }
 
+/**
+ * The screen over 10,000 tasks from Today: the switch to All to the frame with the whole list,
+ * then the first card's circle to the frame where that card shows the task done (or has left
+ * the open list). Each round completes another task, so the count is read first.
+ */
+async function bigRound(): Promise<[number, number]> {
+  const allCount = (await rows(TaskAssignmentFilter.all, BIG_USER)).length;
+  await quiet();
+  const el = host();
+  const root = createRoot(el);
+  flushSync(() =>
+    root.render(
+      scoped(<TasksScreen database={db} userId={BIG_USER} initialTime={TaskDashboardTime.today} />),
+    ),
+  );
+  await until(() => laidOut(el.querySelector('[data-testid="tasks_list"] [role="listitem"]')));
+  await quiet();
+  (el.querySelector('[data-testid="tasks_time_filter"]') as HTMLButtonElement).click();
+  await until(() => document.querySelector('[role="listbox"] [role="option"]') !== null);
+  // Options in the screen's order: Today, This Week, This Month, All, Custom.
+  const all = document.querySelectorAll('[role="listbox"] [role="option"]')[3] as HTMLElement;
+  const t0 = performance.now();
+  all.click();
+  await until(() => setSize(el) === allCount);
+  const change = performance.now() - t0;
+  await quiet();
+  const card = el.querySelector('[data-testid="tasks_list"] [data-testid^="task_card_"]') as HTMLElement;
+  const cardId = card.dataset.testid!;
+  const circle = card.querySelector('button[aria-pressed]') as HTMLButtonElement;
+  const t1 = performance.now();
+  circle.click();
+  await until(() => {
+    const now = el.querySelector(`[data-testid="${cardId}"]`);
+    return now === null || now.querySelector('button[aria-pressed="true"]') !== null;
+  });
+  const complete = performance.now() - t1;
+  root.unmount();
+  el.remove();
+  return [change, complete];
+}
+
 async function run() {
-  await seed();
+  await seed(USER, TASKS, '');
+  await seed(BIG_USER, BIG_TASKS, 'big-');
   const all = (await rows(TaskAssignmentFilter.all)).length;
   const personal = (await rows(TaskAssignmentFilter.personal)).length;
   await screenRound(personal);
@@ -214,6 +261,13 @@ async function run() {
     await rows(TaskAssignmentFilter.all);
     query.push(performance.now() - q0);
   }
+  await bigRound();
+  const big = { change: [] as number[], complete: [] as number[] };
+  for (let i = 0; i < 7; i++) {
+    const [change, complete] = await bigRound();
+    big.change.push(change);
+    big.complete.push(complete);
+  }
   return {
     all,
     personal,
@@ -224,6 +278,9 @@ async function run() {
     queryMs: median(query),
     mountRatio: median(screen.mount) / median(plain.mount),
     switchRatio: median(screen.change) / median(plain.change),
+    bigTasks: BIG_TASKS,
+    bigSwitchMs: median(big.change),
+    bigCompleteMs: median(big.complete),
   };
 }
 

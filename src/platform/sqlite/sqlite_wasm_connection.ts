@@ -10,13 +10,39 @@ import type { ScheduledConnection } from './statement_scheduler';
 const STATEMENT_CACHE_LIMIT = 256;
 const BATCH_SAVEPOINT = 'tovrin_batch';
 
+// SQLite's fundamental type codes.
+const SQLITE_INTEGER = 1;
+const SQLITE_FLOAT = 2;
+const SQLITE_TEXT = 3;
+const SQLITE_NULL = 5;
+
+/** The C functions a row read calls, as the WASM module exports them (32-bit pointers). */
+interface ColumnExports {
+  sqlite3_column_type(stmt: number, i: number): number;
+  sqlite3_column_double(stmt: number, i: number): number;
+  sqlite3_column_text(stmt: number, i: number): number;
+  sqlite3_column_bytes(stmt: number, i: number): number;
+}
+
+/**
+ * Fills `row` with the current row's values, the same values `Stmt.get` gives, through the
+ * module's C exports: the getter re-checks the statement and converts every argument and 64-bit
+ * result per value, which a list of thousands of rows pays for many times over. Integers come
+ * as doubles when that is exact (within the safe range, as the getter returns them); larger
+ * integers and blobs go through the getter itself.
+ */
+type RowReader = (stmt: PreparedStatement, row: SqlValue[], count: number) => void;
+
 export class SqliteWasmConnection implements ScheduledConnection {
   private readonly statements = new Map<string, PreparedStatement>();
+  private readonly readRow: RowReader;
 
   constructor(
     private readonly sqlite3: Sqlite3Static,
     private readonly db: Database,
-  ) {}
+  ) {
+    this.readRow = rowReader(sqlite3);
+  }
 
   run(request: StatementRequest): WorkerResult {
     switch (request.op) {
@@ -93,7 +119,16 @@ export class SqliteWasmConnection implements ScheduledConnection {
     const stmt = this.prepare(sql, args);
     const rows: SqlRow[] = [];
     try {
-      while (stmt.step()) rows.push(stmt.get({}) as SqlRow);
+      const count = stmt.columnCount;
+      // Names once per statement; keys are assigned in column order, as the getter does.
+      const names = count > 0 ? stmt.getColumnNames([]) : [];
+      const values: SqlValue[] = new Array<SqlValue>(count);
+      while (stmt.step()) {
+        this.readRow(stmt, values, count);
+        const row: SqlRow = {};
+        for (let i = 0; i < count; i++) row[names[i]] = values[i];
+        rows.push(row);
+      }
     } finally {
       stmt.reset(true);
     }
@@ -104,7 +139,12 @@ export class SqliteWasmConnection implements ScheduledConnection {
     const stmt = this.prepare(sql, args);
     const rows: SqlValue[][] = [];
     try {
-      while (stmt.step()) rows.push(stmt.get([]) as SqlValue[]);
+      const count = stmt.columnCount;
+      while (stmt.step()) {
+        const row = new Array<SqlValue>(count);
+        this.readRow(stmt, row, count);
+        rows.push(row);
+      }
     } finally {
       stmt.reset(true);
     }
@@ -132,4 +172,58 @@ export class SqliteWasmConnection implements ScheduledConnection {
       throw e;
     }
   }
+}
+
+function rowReader(sqlite3: Sqlite3Static): RowReader {
+  const wasm = sqlite3.wasm;
+  const c = wasm.exports as Partial<ColumnExports>;
+  const direct =
+    typeof c.sqlite3_column_type === 'function' &&
+    typeof c.sqlite3_column_double === 'function' &&
+    typeof c.sqlite3_column_text === 'function' &&
+    typeof c.sqlite3_column_bytes === 'function';
+  const viaGetter: RowReader = (stmt, row, count) => {
+    for (let i = 0; i < count; i++) row[i] = stmt.get(i) as SqlValue;
+  };
+  if (!direct) return viaGetter;
+  const x = c as ColumnExports;
+  const decoder = new TextDecoder();
+  const Shared = typeof SharedArrayBuffer === 'undefined' ? null : SharedArrayBuffer;
+  const text = (at: number, bytes: number): string => {
+    const heap = wasm.heap8u();
+    // A decoder refuses views of shared memory, so those are copied first (as the getter does).
+    return decoder.decode(
+      Shared !== null && heap.buffer instanceof Shared
+        ? heap.slice(at, at + bytes)
+        : heap.subarray(at, at + bytes),
+    );
+  };
+  return (stmt, row, count) => {
+    const p = stmt.pointer;
+    if (typeof p !== 'number') return viaGetter(stmt, row, count);
+    for (let i = 0; i < count; i++) {
+      switch (x.sqlite3_column_type(p, i)) {
+        case SQLITE_NULL:
+          row[i] = null;
+          break;
+        case SQLITE_INTEGER: {
+          const d = x.sqlite3_column_double(p, i);
+          // Any 64-bit integer outside the safe range converts to a double outside it too.
+          row[i] =
+            d >= Number.MIN_SAFE_INTEGER && d <= Number.MAX_SAFE_INTEGER ? d : (stmt.get(i) as SqlValue);
+          break;
+        }
+        case SQLITE_FLOAT:
+          row[i] = x.sqlite3_column_double(p, i);
+          break;
+        case SQLITE_TEXT: {
+          const at = x.sqlite3_column_text(p, i);
+          row[i] = at === 0 ? null : text(at, x.sqlite3_column_bytes(p, i));
+          break;
+        }
+        default:
+          row[i] = stmt.get(i) as SqlValue;
+      }
+    }
+  };
 }

@@ -455,7 +455,16 @@ export class CollaborationStore {
         [JSON.stringify(notes.map((n) => n.id))],
       ),
     ]);
-    const ownerProfiles = new Map(owners.map((id, k) => [id, profileList[k]]));
+    // What an owner's entry takes from the profile, once per owner rather than once per note.
+    const ownerFields = new Map(
+      owners.map((id, k) => {
+        const profile = profileList[k];
+        const email = profile.email ?? placeholder('owner');
+        const displayName =
+          profile.display_name ?? (profile.username !== null ? `@${profile.username}` : emailLocal(email));
+        return [id, { email, username: profile.username, displayName }] as const;
+      }),
+    );
     const spaceMemberRows = new Map(spaceIds.map((id, k) => [id, spaceRowLists[k]]));
     const ideaMembers = new Map<string, SqlRow[]>();
     for (const r of ideaRows) {
@@ -464,18 +473,20 @@ export class CollaborationStore {
       if (list) list.push(r);
       else ideaMembers.set(id, [r]);
     }
+    const push = (list: ResourceCollaborator[], ownerId: string, rows: readonly SqlRow[], source: string) => {
+      for (const r of rows) {
+        if (String(r.user_id) !== ownerId) list.push(memberFromRow(r, source, false));
+      }
+    };
     for (const n of notes) {
-      const profile = ownerProfiles.get(n.ownerId)!;
-      const ownerEmail = profile.email ?? placeholder('owner');
+      const owner = ownerFields.get(n.ownerId)!;
       const list: ResourceCollaborator[] = [
         new ResourceCollaborator({
           membershipId: null,
           userId: n.ownerId,
-          email: ownerEmail,
-          username: profile.username,
-          displayName:
-            profile.display_name ??
-            (profile.username !== null ? `@${profile.username}` : emailLocal(ownerEmail)),
+          email: owner.email,
+          username: owner.username,
+          displayName: owner.displayName,
           avatarUrl: null,
           role: 'owner',
           source: 'owner',
@@ -483,13 +494,9 @@ export class CollaborationStore {
           createdAt: n.createdAt,
         }),
       ];
-      const push = (rows: readonly SqlRow[], source: string) => {
-        for (const r of rows) {
-          if (String(r.user_id) !== n.ownerId) list.push(memberFromRow(r, source, false));
-        }
-      };
-      push(ideaMembers.get(n.id) ?? [], 'direct');
-      for (const s of n.spaces) push(spaceMemberRows.get(s.id)!, `space:${s.name}`);
+      const direct = ideaMembers.get(n.id);
+      if (direct !== undefined) push(list, n.ownerId, direct, 'direct');
+      for (const s of n.spaces) push(list, n.ownerId, spaceMemberRows.get(s.id)!, `space:${s.name}`);
       out.set(n.id, list);
     }
     return out;

@@ -356,19 +356,30 @@ export class IdeasDao {
   async spacesForIdeas(ideaIds: readonly string[]): Promise<Map<string, DriftIdeaSpace[]>> {
     const out = new Map<string, DriftIdeaSpace[]>();
     if (ideaIds.length === 0) return out;
-    const rows = await this.db.select(
-      'SELECT l.idea_id AS "link.idea_id", s.* FROM idea_space_links l INNER JOIN idea_spaces s ON s.id = l.idea_space_id ' +
-        'WHERE l.idea_id IN (SELECT value FROM json_each(?)) AND s.deleted_at IS NULL ORDER BY l.idea_id, l.rowid',
-      [JSON.stringify(ideaIds)],
+    // Each link comes with its note's place in the list rather than its id: a number costs less
+    // to read than an id for each of thousands of links.
+    const ids = [...new Set(ideaIds)];
+    const read = await this.arrayRows(
+      'SELECT j.key AS "list.at", s.* FROM json_each(?) j ' +
+        'CROSS JOIN idea_space_links l ON l.idea_id = j.value INNER JOIN idea_spaces s ON s.id = l.idea_space_id ' +
+        'WHERE s.deleted_at IS NULL ORDER BY j.key, l.rowid',
+      [JSON.stringify(ids)],
     );
-    const spaces = mapRows(spacesTable, rows);
-    for (let i = 0; i < rows.length; i++) {
-      const id = String(rows[i]['link.idea_id']);
+    const spaces = readRows(spacesTable, read);
+    const at = read.columns.indexOf('list.at');
+    for (let i = 0; i < read.rows.length; i++) {
+      const id = ids[Number(read.rows[i][at])];
       const list = out.get(id);
       if (list) list.push(spaces[i]);
       else out.set(id, [spaces[i]]);
     }
     return out;
+  }
+
+  /** Array rows where the executor reads them, keyed rows turned into arrays otherwise. */
+  private async arrayRows(sql: string, args: readonly SqlValue[]): Promise<SqlArrayRows> {
+    const db = this.db;
+    return db.selectArrays ? db.selectArrays(sql, args) : arrayRowsOf(await db.select(sql, args));
   }
 
   /** Live spaces the user owns or that are shared with the user, by name in code order. */
@@ -598,16 +609,18 @@ export class IdeasDao {
   async tagNamesForIdeas(ideaIds: readonly string[]): Promise<Map<string, string[]>> {
     const out = new Map<string, string[]>();
     if (ideaIds.length === 0) return out;
-    const rows = await this.db.select(
-      'SELECT it.idea_id AS idea_id, t.name AS name FROM idea_tags it INNER JOIN tags t ON t.id = it.tag_id ' +
-        'WHERE it.idea_id IN (SELECT value FROM json_each(?)) ORDER BY it.idea_id, it.rowid',
-      [JSON.stringify(ideaIds)],
+    // By the note's place in the list, as the spaces are.
+    const ids = [...new Set(ideaIds)];
+    const { rows } = await this.arrayRows(
+      'SELECT j.key, t.name FROM json_each(?) j CROSS JOIN idea_tags it ON it.idea_id = j.value ' +
+        'INNER JOIN tags t ON t.id = it.tag_id ORDER BY j.key, it.rowid',
+      [JSON.stringify(ids)],
     );
-    for (const r of rows) {
-      const id = String(r.idea_id);
+    for (const [at, name] of rows) {
+      const id = ids[Number(at)];
       const list = out.get(id);
-      if (list) list.push(String(r.name));
-      else out.set(id, [String(r.name)]);
+      if (list) list.push(String(name));
+      else out.set(id, [String(name)]);
     }
     return out;
   }
