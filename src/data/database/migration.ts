@@ -2,7 +2,7 @@
 // SQLite's user_version; step N brings an older file to version N and runs when the stored
 // version is below N (there is no step 4).
 
-import type { SqlExecutor } from './executor';
+import { readTableColumns, type SqlExecutor } from './executor';
 import type { TableColumn } from './table_layer/family';
 import type { SqliteDriver } from '../../platform/sqlite/sqlite_driver';
 import { reportDatabaseWarning } from '../../platform/sqlite/sqlite_diagnostics';
@@ -55,11 +55,6 @@ export class Migrator {
   async tableColumns(sqlName: string): Promise<Set<string>> {
     return readTableColumns(this.executor, sqlName);
   }
-}
-
-export async function readTableColumns(executor: SqlExecutor, sqlName: string): Promise<Set<string>> {
-  const rows = await executor.select(`PRAGMA table_info('${sqlName.replaceAll("'", "''")}')`);
-  return new Set(rows.map((r) => String(r.name)));
 }
 
 type UpgradeAction = { add: string; columns: readonly string[] } | { create: string };

@@ -3,11 +3,11 @@
 // the first failure ends them for this open without failing it (the next open tries again),
 // and is reported to the debug log and telemetry.
 
-import type { SqlExecutor } from './executor';
+import { readTableColumns, type SqlExecutor } from './executor';
 import type { AppDatabase } from './app_database';
-import { readTableColumns } from './migration';
 import { reportDatabaseWarning } from '../../platform/sqlite/sqlite_diagnostics';
-import { NotificationsDao } from '../../features/notifications/data/notifications_dao';
+import { ensureCollaborationTables } from './tables/collaboration_tables';
+import { ensureNotificationsTable } from './tables/notifications_table';
 
 type RepairStep = readonly [name: string, run: () => Promise<unknown>];
 
@@ -142,8 +142,8 @@ export function openRepairSteps(db: AppDatabase, executor: SqlExecutor): RepairS
       () => addMissingTextColumns(executor, 'ideas', ['caption', 'icon', 'color', 'category_id']),
     ],
     ['idea_spaces columns', () => addMissingTextColumns(executor, 'idea_spaces', ['color'])],
-    ['collaboration tables', () => db.ideasDao.ensureCollaborationTablesExist(executor)],
-    ['notifications table', () => new NotificationsDao(db).ensureTableExists(executor)],
+    ['collaboration tables', () => ensureCollaborationTables(db, executor)],
+    ['notifications table', () => ensureNotificationsTable(db, executor)],
     [XP_KEY_INDEX, () => ensureUniqueXpKeyIndex(executor)],
     ...HOT_PATH_INDEXES.map((sql) => statement(sql.split(' ')[5] ?? sql, sql)),
   ];

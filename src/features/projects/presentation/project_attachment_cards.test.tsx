@@ -9,6 +9,7 @@ import { IdeasCompanion } from '../../../data/database/tables/ideas';
 import { projectFileDisplayName, projectFileIcon, projectFileSizeText } from './project_attachment_cards';
 import { ProjectDetailScreen } from './project_detail_screen';
 import { ideaRowSubtitle, quickIdeaBody } from '../domain/project_idea_values';
+import { IdeasDao } from '../../ideas/data/ideas_dao';
 
 afterEach(cleanup);
 
@@ -131,7 +132,7 @@ describe('project attachment cards', () => {
       bare,
     ]);
     const withExcerpt = await a.addIdea('[]', 'u', id, 'Summarised');
-    await db.ideasDao.updateIdea(new IdeasCompanion({ id: withExcerpt, excerpt: 'The gist' }));
+    await db.dao(IdeasDao).updateIdea(new IdeasCompanion({ id: withExcerpt, excerpt: 'The gist' }));
     const noteId = await a.addNote('first line\nsecond line', 'u', id);
     show(db, id, c.language);
     const row = await screen.findByTestId(`project_idea_${bare}`);
