@@ -46,9 +46,9 @@ export function makeGoalHost(
       const answer = await showAttachProjectSheet(database, userId, goal, isArabic());
       if (answer !== 'new') return;
       // Lazy: the projects pages live in their own chunk.
-      const { NewProjectScreen } = await import('../../projects/presentation/new_project_screen');
+      const { NewProjectPage } = await import('../../projects/presentation/project_host');
       await push(() => (
-        <NewProjectScreen
+        <NewProjectPage
           database={database}
           userId={userId}
           presetType={goal.parentId === null ? ProjectAssignmentType.goal : ProjectAssignmentType.subGoal}
@@ -75,9 +75,9 @@ export function makeGoalHost(
       return null;
     },
     openProject: (projectId) =>
-      void import('../../projects/presentation/project_detail_screen').then(({ ProjectDetailScreen }) =>
+      void import('../../projects/presentation/project_host').then(({ ProjectDetailPage }) =>
         push(() => (
-          <ProjectDetailScreen database={database} userId={userId} projectId={projectId} preloaded={null} />
+          <ProjectDetailPage database={database} userId={userId} projectId={projectId} preloaded={null} />
         )),
       ),
     openActivity: (activityId) =>
