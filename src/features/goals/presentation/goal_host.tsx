@@ -12,8 +12,13 @@ import { openDestinationPage } from '../../tasks/presentation/tasks_dialogs';
 import { ProjectAssignmentType } from '../../projects/data/projects_repository';
 import type { GoalScreenHost } from '../application/goal_screen_host';
 import { CreateGoalDialog, ConfirmDeleteGoal } from './goal_dialogs';
-import { GoalDetailScreen } from './goal_detail_screen';
+import { GoalDetailScreen, type GoalDetailScreenProps } from './goal_detail_screen';
 import { showAttachProjectSheet, showEditGoalSheet } from './goal_sheets';
+
+/** The goal page with its host; open it from anywhere. */
+export function GoalDetailPage(props: Omit<GoalDetailScreenProps, 'makeHost'>) {
+  return <GoalDetailScreen {...props} makeHost={makeGoalHost} />;
+}
 
 export function makeGoalHost(
   database: AppDatabase,
@@ -28,7 +33,7 @@ export function makeGoalHost(
     isArabic,
     openGoal: (goalId, preloaded) =>
       void push(() => (
-        <GoalDetailScreen database={database} userId={userId} goalId={goalId} preloaded={preloaded} />
+        <GoalDetailPage database={database} userId={userId} goalId={goalId} preloaded={preloaded} />
       )),
     openCreateGoal: (parent, initialLifeAreaId) =>
       showTovrinDialog<Goal>(({ close: done }) => (
