@@ -6,7 +6,7 @@ import { readTableColumns, type SqlExecutor } from './executor';
 import type { TableColumn } from './table_layer/family';
 import type { SqliteDriver } from '../../platform/sqlite/sqlite_driver';
 import { reportDatabaseWarning } from '../../platform/sqlite/sqlite_diagnostics';
-import type { AppDatabase } from './app_database';
+import type { DatabaseStateHolder } from './tables/collaboration_tables';
 import { runOpenHandler } from './open_handler';
 
 export const SCHEMA_VERSION = 20;
@@ -130,9 +130,14 @@ export async function upgradeSchema(migrator: Migrator, from: number): Promise<n
   return ran;
 }
 
+/** What the strategy needs of the database (`AppDatabase`): its tables, and its once-per-database state. */
+export interface MigrationDatabase extends DatabaseStateHolder {
+  readonly allSchemaEntities: SchemaTable[];
+}
+
 /** The three handlers of the database, and the open sequence that runs them. */
 export class MigrationStrategy {
-  constructor(private readonly db: AppDatabase) {}
+  constructor(private readonly db: MigrationDatabase) {}
 
   onCreate(migrator: Migrator): Promise<void> {
     return createAllTables(migrator, this.db.allSchemaEntities);

@@ -4,9 +4,8 @@
 // and is reported to the debug log and telemetry.
 
 import { readTableColumns, type SqlExecutor } from './executor';
-import type { AppDatabase } from './app_database';
 import { reportDatabaseWarning } from '../../platform/sqlite/sqlite_diagnostics';
-import { ensureCollaborationTables } from './tables/collaboration_tables';
+import { ensureCollaborationTables, type DatabaseStateHolder } from './tables/collaboration_tables';
 import { ensureNotificationsTable } from './tables/notifications_table';
 
 type RepairStep = readonly [name: string, run: () => Promise<unknown>];
@@ -106,7 +105,7 @@ async function addMissingTextColumns(executor: SqlExecutor, table: string, colum
   }
 }
 
-export function openRepairSteps(db: AppDatabase, executor: SqlExecutor): RepairStep[] {
+export function openRepairSteps(db: DatabaseStateHolder, executor: SqlExecutor): RepairStep[] {
   const statement = (name: string, sql: string): RepairStep => [name, () => executor.execute(sql)];
   return [
     statement(
@@ -150,7 +149,7 @@ export function openRepairSteps(db: AppDatabase, executor: SqlExecutor): RepairS
 }
 
 /** The open handler. Never fails. */
-export async function runOpenHandler(db: AppDatabase, executor: SqlExecutor): Promise<void> {
+export async function runOpenHandler(db: DatabaseStateHolder, executor: SqlExecutor): Promise<void> {
   for (const [name, run] of openRepairSteps(db, executor)) {
     try {
       await run();

@@ -6,7 +6,7 @@
 import type { SqlExecutor } from '../executor';
 
 /** What a database keeps once for itself; the database object itself, in practice. */
-interface DatabaseStateHolder {
+export interface DatabaseStateHolder {
   daoState<T>(key: object, create: () => T): T;
 }
 
