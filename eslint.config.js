@@ -26,6 +26,7 @@ export default tseslint.config(
       'react-hooks/exhaustive-deps': 'warn',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       '@typescript-eslint/no-explicit-any': 'error',
+      'tovrin/no-feature-imports-in-data': 'error',
       'tovrin/no-outer-database-in-transaction': 'error',
     },
   },

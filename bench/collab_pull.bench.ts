@@ -18,6 +18,7 @@ import { NodeSqliteDriver } from '../src/platform/sqlite/sqlite_driver.node.js';
 import { IdeasRepository } from '../src/features/ideas/data/ideas_repository';
 import { median, settle } from './bench_util';
 import { buildDefines } from '../vite.config';
+import { IdeasDao } from '../src/features/ideas/data/ideas_dao';
 
 // Outside a Vite build the shipped default key is not defined into the code; give the ring the
 // same default the build would, so notes are enciphered exactly as in the app.
@@ -144,7 +145,7 @@ function rawInsert(file: string, a: ReturnType<typeof answer>): number {
 async function emptyFile(dir: string, name: string): Promise<string> {
   const file = join(dir, name);
   const db = new AppDatabase(new NodeSqliteDriver(file));
-  await db.ideasDao.ensureCollaborationTablesExist();
+  await db.dao(IdeasDao).ensureCollaborationTablesExist();
   await db.close();
   return file;
 }
@@ -166,7 +167,7 @@ async function main() {
     for (let round = 0; round < ROUNDS; round++) {
       const pullFile = await emptyFile(dir, `pull-${round}.sqlite`);
       const db = new AppDatabase(new NodeSqliteDriver(pullFile));
-      await db.ideasDao.ensureCollaborationTablesExist();
+      await db.dao(IdeasDao).ensureCollaborationTablesExist();
       const repo = new IdeasRepository(db, { currentUserId: userId, supabaseClient: client });
       backend.control.inject({ path: '/rest/v1/rpc/pull_collaborative_ideas_state', replace: { value: a } });
       settle();

@@ -15,6 +15,7 @@ import { SupabaseSyncTransport } from '../src/features/sync/data/supabase_sync_t
 import { outboxChangeForStorage } from '../src/features/sync/data/sync_outbox_queue';
 import { settle } from './bench_util';
 import { onEachEngine } from './engines';
+import { SyncDao } from '../src/features/sync/data/sync_dao';
 
 const ROWS = 5_000;
 const BATCH = 50;
@@ -69,7 +70,7 @@ async function measure(label: string, engineKind: EngineKind): Promise<boolean> 
     const engine = new SyncEngine({
       database: db,
       deviceId,
-      syncDao: db.syncDao,
+      syncDao: db.dao(SyncDao),
       transport: new SupabaseSyncTransport(client),
       userId,
       scheduler: { every: () => ({ cancel: () => undefined }) },
@@ -81,7 +82,7 @@ async function measure(label: string, engineKind: EngineKind): Promise<boolean> 
       if (!result.success) throw new Error(`drain ${b}: ${result.message}`);
     }
     const drainMs = performance.now() - start;
-    const left = await db.syncDao.countPendingItems(userId);
+    const left = await db.dao(SyncDao).countPendingItems(userId);
     if (left !== 0) throw new Error(`${left} rows still pending`);
 
     settle();

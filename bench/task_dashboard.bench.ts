@@ -26,6 +26,7 @@ import {
   type WatchTasksOptions,
 } from '../src/features/tasks/data/task_dashboard_repository';
 import { median, settle } from './bench_util';
+import { IdeasDao } from '../src/features/ideas/data/ideas_dao';
 
 const TASKS = 10_000;
 const SESSIONS = 30_000;
@@ -185,7 +186,7 @@ async function main(): Promise<void> {
   const path = join(dir, 'bench.sqlite');
   try {
     const creator = new AppDatabase(new NodeSqliteDriver(path));
-    await creator.ideasDao.ensureCollaborationTablesExist();
+    await creator.dao(IdeasDao).ensureCollaborationTablesExist();
     await creator.close();
     seed(path);
 

@@ -1,8 +1,12 @@
 // The repository's own lint rules, as one plugin.
 
+import noFeatureImportsInData from './no_feature_imports_in_data.js';
 import noOuterDatabaseInTransaction from './no_outer_database_in_transaction.js';
 
 export default {
   meta: { name: 'tovrin' },
-  rules: { 'no-outer-database-in-transaction': noOuterDatabaseInTransaction },
+  rules: {
+    'no-feature-imports-in-data': noFeatureImportsInData,
+    'no-outer-database-in-transaction': noOuterDatabaseInTransaction,
+  },
 };

@@ -22,6 +22,7 @@ import { BrowserFileOpener } from '../../src/platform/file_downloader.browser';
 import { createBrowserSaveDialog } from '../../src/platform/save_dialog.browser';
 import { IdeasRepository } from '../../src/features/ideas/data/ideas_repository';
 import { IdeaEditorScreen } from '../../src/features/ideas/presentation/editor/idea_editor_screen';
+import { SyncConflictsDao } from '../../src/features/sync/data/sync_conflicts_dao';
 
 const USER = 'usr_e2e_notes';
 const params = new URLSearchParams(window.location.search);
@@ -58,7 +59,7 @@ async function makeNotes(): Promise<{ a: string; b: string }> {
 
 // What a flow reads that the editor page does not show: conflicts recorded on this device.
 (window as unknown as { tovrinIdeaEditorPage: unknown }).tovrinIdeaEditorPage = {
-  unresolvedConflicts: () => db.syncConflictsDao.countUnresolved(USER),
+  unresolvedConflicts: () => db.dao(SyncConflictsDao).countUnresolved(USER),
 };
 
 function Page() {

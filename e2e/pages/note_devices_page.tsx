@@ -33,6 +33,7 @@ import { ideasCollaborativePull } from '../../src/features/ideas/data/collaborat
 import { IdeasRepository } from '../../src/features/ideas/data/ideas_repository';
 import { IdeaBlock, IdeaBlockType } from '../../src/features/ideas/domain/idea_models';
 import { IdeaEditorScreen } from '../../src/features/ideas/presentation/editor/idea_editor_screen';
+import { SyncDao } from '../../src/features/sync/data/sync_dao';
 
 const params = new URLSearchParams(window.location.search);
 const theme = params.get('theme') === 'light' ? 'light' : 'dark';
@@ -74,7 +75,7 @@ const api = {
     engine = new SyncEngine({
       database: db,
       deviceId: String(row.device_id),
-      syncDao: db.syncDao,
+      syncDao: db.dao(SyncDao),
       transport: new SupabaseSyncTransport(client!, { collaborativePull: ideasCollaborativePull }),
       userId,
     });
@@ -91,11 +92,11 @@ const api = {
   },
   /** One sync cycle: what is queued goes up, then the server's rows come down. */
   async sync(): Promise<void> {
-    for (let i = 0; i < 5 && (await db.syncDao.countPendingItems(userId)) > 0; i++)
+    for (let i = 0; i < 5 && (await db.dao(SyncDao).countPendingItems(userId)) > 0; i++)
       await engine!.triggerDrain();
     await engine!.triggerPull(db);
   },
-  pending: () => db.syncDao.countPendingItems(userId),
+  pending: () => db.dao(SyncDao).countPendingItems(userId),
   open: (id: string) => show(id),
   close: () => show(null),
   async serverNote(id: string): Promise<{ title: string; content_json: string; version_hlc: string }> {

@@ -23,7 +23,7 @@ import {
   type ProjectWithDetails,
 } from '../../src/features/projects/data/projects_repository';
 import { ProjectsScreen } from '../../src/features/projects/presentation/projects_screen';
-import { ProjectDetailScreen } from '../../src/features/projects/presentation/project_detail_screen';
+import { ProjectDetailPage } from '../../src/features/projects/presentation/project_host';
 
 const USER = 'bench_user';
 const BIG = 'p_big';
@@ -208,7 +208,7 @@ async function run() {
     mountAndTime(<PlainList load={listTitles} />, (el) => laidOut(el.querySelector('li')));
   const page = () =>
     mountAndTime(
-      scoped(<ProjectDetailScreen database={db} userId={USER} projectId={BIG} preloaded={null} />),
+      scoped(<ProjectDetailPage database={db} userId={USER} projectId={BIG} preloaded={null} />),
       (el) =>
         laidOut(el.querySelector('[data-testid="project_detail_screen"] section')) &&
         laidOut(el.querySelector(`[data-testid="project_phase_tile_${BIG}_ph0"]`)) &&
@@ -276,7 +276,7 @@ if (new URLSearchParams(window.location.search).get('show') === 'page') {
     const host = document.createElement('div');
     document.body.appendChild(host);
     createRoot(host).render(
-      scoped(<ProjectDetailScreen database={db} userId={USER} projectId={BIG} preloaded={null} />),
+      scoped(<ProjectDetailPage database={db} userId={USER} projectId={BIG} preloaded={null} />),
     );
   });
 } else

@@ -21,6 +21,8 @@ import { ShareResourceDialog } from '../../src/features/ideas/presentation/dialo
 import { SupabaseSyncTransport } from '../../src/features/sync/data/supabase_sync_transport';
 import { queueOutboxRow } from '../../src/features/sync/data/sync_outbox_queue';
 import { SyncDeviceIdentity } from '../../src/features/sync/data/sync_device_identity';
+import { SyncDao } from '../../src/features/sync/data/sync_dao';
+import { IdeasDao } from '../../src/features/ideas/data/ideas_dao';
 
 const params = new URLSearchParams(window.location.search);
 const lang = params.get('lang') === 'ar' ? 'ar' : 'en';
@@ -37,7 +39,7 @@ const repo = () => new IdeasRepository(db, { currentUserId: userId, supabaseClie
 const transport = () => new SupabaseSyncTransport(client!);
 
 async function push(): Promise<string[]> {
-  const items = await db.syncDao.loadPending(userId, 200);
+  const items = await db.dao(SyncDao).loadPending(userId, 200);
   if (items.length === 0) return [];
   const deviceId = await SyncDeviceIdentity.resolve(db, userId);
   const acks = await transport().pushBatch(deviceId, items, userId);
@@ -65,7 +67,7 @@ const api = {
       `INSERT OR IGNORE INTO users (id, email, device_id, timezone, version_hlc, created_at, updated_at) VALUES (?, ?, ?, 'UTC', '', 0, 0)`,
       [userId, email, Id.uuidV7().value],
     );
-    await db.ideasDao.upsertCollaboratorProfile({ userId, email, username, displayName: username });
+    await db.dao(IdeasDao).upsertCollaboratorProfile({ userId, email, username, displayName: username });
     return userId;
   },
   async createSpaceWithNote(name: string, title: string): Promise<{ spaceId: string; noteId: string }> {
@@ -91,7 +93,7 @@ const api = {
     await repo().syncCollaborativeState(userId, { rethrowOnError: true });
   },
   async noteTitle(id: string): Promise<string | null> {
-    return (await db.ideasDao.findIdeaById(id))?.title ?? null;
+    return (await db.dao(IdeasDao).findIdeaById(id))?.title ?? null;
   },
   async hasTask(id: string): Promise<boolean> {
     return (await db.select('SELECT id FROM tasks WHERE id = ?', [id])).length > 0;

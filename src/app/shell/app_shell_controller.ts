@@ -31,6 +31,8 @@ import type { AppLifecycleSource, AppLifecycleState } from '../../platform/app_l
 import { TovrinSection } from '../navigation/navigation';
 import { watchStreakFigures } from '../../features/streaks/data/streak_figures';
 import type { LaterServicePorts } from './shell_ports';
+import { SyncDao } from '../../features/sync/data/sync_dao';
+import { SyncConflictsDao } from '../../features/sync/data/sync_conflicts_dao';
 
 export const TAB_COUNT = 6;
 const RESTORE_WAIT_MS = 15_000;
@@ -162,8 +164,10 @@ export class AppShellController {
     });
     // A failed count reads as 0 rather than ending the badge's stream with an error.
     const quiet = (source: Observable<number>) => source.pipe(catchError(() => of(0)));
-    this.pendingSyncCount = quiet(inputs.database.syncDao.watchPendingCount(inputs.userId));
-    this.unresolvedConflicts = quiet(inputs.database.syncConflictsDao.watchUnresolvedCount(inputs.userId));
+    this.pendingSyncCount = quiet(inputs.database.dao(SyncDao).watchPendingCount(inputs.userId));
+    this.unresolvedConflicts = quiet(
+      inputs.database.dao(SyncConflictsDao).watchUnresolvedCount(inputs.userId),
+    );
     this.profile = (ports.watchProfile ?? watchProfileOf)(inputs.database, inputs.userId).pipe(
       filter((p): p is UserProfileData => p instanceof UserProfileData),
       catchError(() => of(null)),
@@ -279,7 +283,7 @@ export class AppShellController {
       const options: SyncEngineOptions = {
         database,
         deviceId,
-        syncDao: database.syncDao,
+        syncDao: database.dao(SyncDao),
         transport,
         userId,
         flushAttachments: () => this.ports.services.flushAttachments(),
@@ -419,7 +423,7 @@ export class AppShellController {
     confirm: (pending: number) => Promise<boolean>,
     signOut: () => Promise<void>,
   ): Promise<void> {
-    const dao = this.inputs.database.syncDao;
+    const dao = this.inputs.database.dao(SyncDao);
     const { userId } = this.inputs;
     let pending = await dao.countPendingItems(userId).catch(() => 0);
     const engine = this.engine;

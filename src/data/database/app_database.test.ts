@@ -3,7 +3,7 @@ import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { firstValueFrom, take, toArray } from 'rxjs';
-import { AppDatabase, type TransactionView } from './app_database';
+import { AppDatabase, type DatabaseScope, type TransactionView } from './app_database';
 import { NodeSqliteDriver } from '../../platform/sqlite/sqlite_driver.node.js';
 import { RecordingDriver } from './fixtures/recording_driver';
 import { MessageChannelDriver } from './testing/message_channel_driver';
@@ -11,8 +11,14 @@ import { InvalidDataException } from './table_layer/errors';
 import { insertRow } from './table_layer/table_ops';
 import { schemaTables } from './tables/schema';
 import { TasksCompanion } from './tables/tasks';
-import { TasksDao } from '../../features/tasks/data/tasks_dao';
-import { IdeasDao } from '../../features/ideas/data/ideas_dao';
+
+/** Stand-ins for a feature's data-access objects: the database builds them from the scope alone. */
+class ProbeDao {
+  constructor(readonly db: DatabaseScope) {}
+}
+class OtherProbeDao {
+  constructor(readonly db: DatabaseScope) {}
+}
 
 const tick = () => new Promise((resolve) => setTimeout(resolve, 20));
 
@@ -45,7 +51,7 @@ describe('opening', () => {
     const path = join(dir, 'tovrin_db.sqlite');
     const db = new AppDatabase(new NodeSqliteDriver(path));
     void db.tasks;
-    void db.tasksDao;
+    void db.dao(ProbeDao);
     expect(existsSync(path)).toBe(false);
     expect((await db.select('PRAGMA user_version'))[0].user_version).toBe(20);
     expect(existsSync(path)).toBe(true);
@@ -98,10 +104,10 @@ describe('accessors', () => {
     const db = memoryDb();
     expect(db.tasks).toBe(db.tasks);
     expect(db.tasks.attachedDatabase).toBe(db);
-    expect(db.tasksDao).toBe(db.tasksDao);
-    expect(db.tasksDao).toBeInstanceOf(TasksDao);
-    expect(db.tasksDao.db).toBe(db);
-    expect(db.ideasDao).toBeInstanceOf(IdeasDao);
+    expect(db.dao(ProbeDao)).toBe(db.dao(ProbeDao));
+    expect(db.dao(ProbeDao)).toBeInstanceOf(ProbeDao);
+    expect(db.dao(ProbeDao).db).toBe(db);
+    expect(db.dao(OtherProbeDao)).toBeInstanceOf(OtherProbeDao);
 
     const entities = db.allSchemaEntities;
     expect(entities).not.toBe(db.allSchemaEntities);
@@ -128,7 +134,7 @@ describe.each(driverKinds)('transactions (%s driver)', (kind) => {
     const result = await db.transaction(async (tx) => {
       await tx.execute("INSERT INTO scratch (label) VALUES ('a')");
       expect(tx.tasks).toBe(rootTasks);
-      expect(tx.tasksDao.db).toBe(tx);
+      expect(tx.dao(ProbeDao).db).toBe(tx);
       return 'done';
     });
     expect(result).toBe('done');

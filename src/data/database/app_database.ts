@@ -29,21 +29,6 @@ import type { KyselyTables } from './table_layer/kysely_types';
 import { MigrationStrategy, SCHEMA_VERSION, type SchemaTable } from './migration';
 import { StorageResilienceManager } from './storage_resilience_manager';
 import type { StorageProbe } from './storage_probe';
-import { TasksDao } from '../../features/tasks/data/tasks_dao';
-import { TaskGoalLinksDao } from '../../features/tasks/data/task_goal_links_dao';
-import { AttachmentLinksDao } from '../../features/attachments/data/attachment_links_dao';
-import { XpLedgerDao } from '../../features/xp/data/xp_ledger_dao';
-import { ProgressionDao } from '../../features/progression/data/progression_dao';
-import { StreaksDao } from '../../features/streaks/data/streaks_dao';
-import { CategoriesDao } from '../../features/categories/data/categories_dao';
-import { SkillsDao } from '../../features/skills/data/skills_dao';
-import { ProjectsDao } from '../../features/projects/data/projects_dao';
-import { NotesDao } from '../../features/notes/data/notes_dao';
-import { AttachmentsDao } from '../../features/attachments/data/attachments_dao';
-import { SyncDao } from '../../features/sync/data/sync_dao';
-import { SyncConflictsDao } from '../../features/sync/data/sync_conflicts_dao';
-import { GoalsDao } from '../../features/goals/data/goals_dao';
-import { IdeasDao } from '../../features/ideas/data/ideas_dao';
 import { debugLog } from '../../core/telemetry/debug_log';
 import { TelemetryService } from '../../core/telemetry/telemetry_service';
 
@@ -55,27 +40,11 @@ export type TableAccessorName = keyof SchemaTables & string;
 /** One accessor per table of the schema, typed by its table class. */
 export type TableAccessors = { readonly [K in TableAccessorName]: InstanceType<SchemaTables[K]> };
 
-/** Data-access object classes in declaration order; each is built with the database as its only argument. */
-const daoClasses = {
-  tasksDao: TasksDao,
-  taskGoalLinksDao: TaskGoalLinksDao,
-  attachmentLinksDao: AttachmentLinksDao,
-  xpLedgerDao: XpLedgerDao,
-  progressionDao: ProgressionDao,
-  streaksDao: StreaksDao,
-  categoriesDao: CategoriesDao,
-  skillsDao: SkillsDao,
-  projectsDao: ProjectsDao,
-  notesDao: NotesDao,
-  attachmentsDao: AttachmentsDao,
-  syncDao: SyncDao,
-  syncConflictsDao: SyncConflictsDao,
-  goalsDao: GoalsDao,
-  ideasDao: IdeasDao,
-} as const;
-
-type DaoClasses = typeof daoClasses;
-export type DaoAccessors = { readonly [K in keyof DaoClasses]: InstanceType<DaoClasses[K]> };
+/**
+ * A data-access object class: built with the scope it runs on as its only argument. Features
+ * own their classes and reach them through `scope.dao(Class)`; the database knows none of them.
+ */
+export type DaoClass<T> = new (scope: DatabaseScope) => T;
 
 // ---- Statement ordering ----------------------------------------------------------------------
 
@@ -210,7 +179,7 @@ export class CustomSelect {
 export abstract class DatabaseScope implements SqlExecutor {
   /** The database object this scope belongs to. */
   abstract readonly root: AppDatabase;
-  private daos: Map<string, unknown> | undefined;
+  private daos: Map<DaoClass<unknown>, unknown> | undefined;
 
   /** Runs `task` in this scope's order, after everything issued here before it. */
   protected abstract run<T>(task: (driver: SqliteDriver) => Promise<T>): Promise<T>;
@@ -450,18 +419,19 @@ export abstract class DatabaseScope implements SqlExecutor {
   }
 
   /**
-   * The data-access object on this scope. Each scope has its own thin object, so that inside a
-   * transaction its statements run on the transaction's view; what must be one per database
-   * (signals, caches, one-time checks and seeding) each object keeps in `root.daoState`.
+   * The `Dao` object of this scope, built on first use and kept. Each scope has its own thin
+   * object, so that inside a transaction its statements run on the transaction's view; what
+   * must be one per database (signals, caches, one-time checks and seeding) each object keeps
+   * in `root.daoState`.
    */
-  protected dao<K extends keyof DaoClasses>(name: K): InstanceType<DaoClasses[K]> {
+  dao<T>(Dao: DaoClass<T>): T {
     const daos = (this.daos ??= new Map());
-    let dao = daos.get(name);
+    let dao = daos.get(Dao) as T | undefined;
     if (!dao) {
-      dao = new daoClasses[name](this);
-      daos.set(name, dao);
+      dao = new Dao(this);
+      daos.set(Dao, dao);
     }
-    return dao as InstanceType<DaoClasses[K]>;
+    return dao;
   }
 }
 
@@ -492,23 +462,14 @@ function rollbackNow(now: SynchronousConnection, depth: number, savepoint: strin
   }
 }
 
-// Table accessors read the database's table objects; data-access objects are thin per scope,
-// their state lives once per database.
-// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
-export interface DatabaseScope extends TableAccessors, DaoAccessors {}
+// Table accessors read the database's table objects.
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging, @typescript-eslint/no-empty-object-type
+export interface DatabaseScope extends TableAccessors {}
 
 for (const name of Object.keys(schemaTables) as TableAccessorName[]) {
   Object.defineProperty(DatabaseScope.prototype, name, {
     get(this: DatabaseScope) {
       return this.root.table(name);
-    },
-    configurable: true,
-  });
-}
-for (const name of Object.keys(daoClasses) as (keyof DaoClasses)[]) {
-  Object.defineProperty(DatabaseScope.prototype, name, {
-    get(this: DatabaseScope) {
-      return this.dao(name);
     },
     configurable: true,
   });

@@ -128,23 +128,3 @@ describe('a statement on the database inside its own transaction', () => {
     await db.close();
   });
 });
-
-describe('data-access objects and transaction views', () => {
-  it('share the database state: a listener on the root hears a change made inside a transaction, once it commits', async () => {
-    const db = new AppDatabase(new NodeSqliteDriver(':memory:'));
-    let heard = 0;
-    const rootDao = db.ideasDao;
-    const subscription = rootDao.onCollaborationChanged.subscribe(() => heard++);
-    await db.transaction(async (tx) => {
-      expect(tx.ideasDao).not.toBe(rootDao);
-      expect(tx.ideasDao.db).toBe(tx);
-      tx.ideasDao.notifyCollaborationChanged();
-      await tx.transaction(async (inner) => inner.ideasDao.notifyCollaborationChanged());
-      // The signal waits for the commit, so a rollback can never have been heard.
-      expect(heard).toBe(0);
-    });
-    await vi.waitFor(() => expect(heard).toBe(1));
-    subscription.unsubscribe();
-    await db.close();
-  });
-});

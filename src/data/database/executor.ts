@@ -39,3 +39,9 @@ export interface SqlExecutor {
    */
   markTablesUpdated(tables: Iterable<string>): void;
 }
+
+/** The column names of a table (none when it does not exist). */
+export async function readTableColumns(executor: SqlExecutor, sqlName: string): Promise<Set<string>> {
+  const rows = await executor.select(`PRAGMA table_info('${sqlName.replaceAll("'", "''")}')`);
+  return new Set(rows.map((r) => String(r.name)));
+}

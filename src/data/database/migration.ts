@@ -2,11 +2,11 @@
 // SQLite's user_version; step N brings an older file to version N and runs when the stored
 // version is below N (there is no step 4).
 
-import type { SqlExecutor } from './executor';
+import { readTableColumns, type SqlExecutor } from './executor';
 import type { TableColumn } from './table_layer/family';
 import type { SqliteDriver } from '../../platform/sqlite/sqlite_driver';
 import { reportDatabaseWarning } from '../../platform/sqlite/sqlite_diagnostics';
-import type { AppDatabase } from './app_database';
+import type { DatabaseStateHolder } from './tables/collaboration_tables';
 import { runOpenHandler } from './open_handler';
 
 export const SCHEMA_VERSION = 20;
@@ -55,11 +55,6 @@ export class Migrator {
   async tableColumns(sqlName: string): Promise<Set<string>> {
     return readTableColumns(this.executor, sqlName);
   }
-}
-
-export async function readTableColumns(executor: SqlExecutor, sqlName: string): Promise<Set<string>> {
-  const rows = await executor.select(`PRAGMA table_info('${sqlName.replaceAll("'", "''")}')`);
-  return new Set(rows.map((r) => String(r.name)));
 }
 
 type UpgradeAction = { add: string; columns: readonly string[] } | { create: string };
@@ -135,9 +130,14 @@ export async function upgradeSchema(migrator: Migrator, from: number): Promise<n
   return ran;
 }
 
+/** What the strategy needs of the database (`AppDatabase`): its tables, and its once-per-database state. */
+export interface MigrationDatabase extends DatabaseStateHolder {
+  readonly allSchemaEntities: SchemaTable[];
+}
+
 /** The three handlers of the database, and the open sequence that runs them. */
 export class MigrationStrategy {
-  constructor(private readonly db: AppDatabase) {}
+  constructor(private readonly db: MigrationDatabase) {}
 
   onCreate(migrator: Migrator): Promise<void> {
     return createAllTables(migrator, this.db.allSchemaEntities);

@@ -3,11 +3,10 @@
 // the first failure ends them for this open without failing it (the next open tries again),
 // and is reported to the debug log and telemetry.
 
-import type { SqlExecutor } from './executor';
-import type { AppDatabase } from './app_database';
-import { readTableColumns } from './migration';
+import { readTableColumns, type SqlExecutor } from './executor';
 import { reportDatabaseWarning } from '../../platform/sqlite/sqlite_diagnostics';
-import { NotificationsDao } from '../../features/notifications/data/notifications_dao';
+import { ensureCollaborationTables, type DatabaseStateHolder } from './tables/collaboration_tables';
+import { ensureNotificationsTable } from './tables/notifications_table';
 
 type RepairStep = readonly [name: string, run: () => Promise<unknown>];
 
@@ -106,7 +105,7 @@ async function addMissingTextColumns(executor: SqlExecutor, table: string, colum
   }
 }
 
-export function openRepairSteps(db: AppDatabase, executor: SqlExecutor): RepairStep[] {
+export function openRepairSteps(db: DatabaseStateHolder, executor: SqlExecutor): RepairStep[] {
   const statement = (name: string, sql: string): RepairStep => [name, () => executor.execute(sql)];
   return [
     statement(
@@ -142,15 +141,15 @@ export function openRepairSteps(db: AppDatabase, executor: SqlExecutor): RepairS
       () => addMissingTextColumns(executor, 'ideas', ['caption', 'icon', 'color', 'category_id']),
     ],
     ['idea_spaces columns', () => addMissingTextColumns(executor, 'idea_spaces', ['color'])],
-    ['collaboration tables', () => db.ideasDao.ensureCollaborationTablesExist(executor)],
-    ['notifications table', () => new NotificationsDao(db).ensureTableExists(executor)],
+    ['collaboration tables', () => ensureCollaborationTables(db, executor)],
+    ['notifications table', () => ensureNotificationsTable(db, executor)],
     [XP_KEY_INDEX, () => ensureUniqueXpKeyIndex(executor)],
     ...HOT_PATH_INDEXES.map((sql) => statement(sql.split(' ')[5] ?? sql, sql)),
   ];
 }
 
 /** The open handler. Never fails. */
-export async function runOpenHandler(db: AppDatabase, executor: SqlExecutor): Promise<void> {
+export async function runOpenHandler(db: DatabaseStateHolder, executor: SqlExecutor): Promise<void> {
   for (const [name, run] of openRepairSteps(db, executor)) {
     try {
       await run();

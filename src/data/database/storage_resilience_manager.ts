@@ -1,7 +1,7 @@
 // Keeps the app working when storage runs out: recognises storage-full errors, frees space by
 // deleting sync bookkeeping that is no longer needed, and probes the platform's storage.
 
-import type { AppDatabase } from './app_database';
+import type { SqlValue } from './executor';
 import type { $SyncOutboxTable } from './tables/sync_outbox';
 import type { $SyncTombstonesTable } from './tables/sync_tombstones';
 import type { StorageProbe } from './storage_probe';
@@ -21,9 +21,18 @@ export class BrowserStorageEstimate {
   ) {}
 }
 
+/** What the manager needs of the database (`AppDatabase`): transactions that run raw updates. */
+export interface PruningDatabase {
+  transaction<T>(
+    fn: (tx: {
+      customUpdate(sql: string, args: readonly SqlValue[], updates: readonly string[]): Promise<number>;
+    }) => Promise<T>,
+  ): Promise<T>;
+}
+
 export class StorageResilienceManager {
   constructor(
-    readonly db: AppDatabase,
+    readonly db: PruningDatabase,
     readonly syncOutbox: $SyncOutboxTable,
     readonly syncTombstones: $SyncTombstonesTable,
     private readonly probe: StorageProbe = deviceStorageProbe,

@@ -13,6 +13,7 @@ import { OverallProgressionRepository } from './data/overall_progression_reposit
 import { XpAnalyticsDao } from './data/xp_analytics_dao';
 import { LevelsDashboardRepository } from '../levels/data/levels_dashboard_repository';
 import { LevelDetailRepository } from '../levels/data/level_detail_repository';
+import { ProgressionDao } from './data/progression_dao';
 
 const LEVEL_100_AT = ProgressionCalculator.defaultCurves[99].cumulativeXpRequired;
 
@@ -318,7 +319,7 @@ describe('levels on the stored curve', () => {
     ]).toEqual(['Nope', '#CD7F32']);
 
     await db.customUpdate('DELETE FROM level_curves WHERE level = 50', [], ['level_curves']);
-    db.progressionDao.invalidateCache();
+    db.dao(ProgressionDao).invalidateCache();
     expect((await repo.getLevelDetail(50, 'u1')).minXp).toBe(
       ProgressionCalculator.defaultCurves[49].cumulativeXpRequired,
     );
@@ -351,24 +352,24 @@ describe('levels on the stored curve', () => {
 describe('the level store', () => {
   it('seeds once per database object, also when reached from a transaction view', async () => {
     const batches = vi.spyOn(db, 'batch');
-    const first = db.progressionDao.ensureSeeded();
+    const first = db.dao(ProgressionDao).ensureSeeded();
     // Started while the root's seeding is still queued: the transaction must not deadlock.
     await db.transaction(async (tx) => {
-      await tx.progressionDao.ensureSeeded();
+      await tx.dao(ProgressionDao).ensureSeeded();
       expect(await tx.select('SELECT count(*) AS n FROM level_curves')).toEqual([{ n: 100 }]);
     });
     await first;
     await db.transaction(async (tx) => {
-      expect(tx.progressionDao.ensureSeeded()).toBe(first);
+      expect(tx.dao(ProgressionDao).ensureSeeded()).toBe(first);
     });
     await new LevelsDashboardRepository(db).getProgressions('u1');
-    expect(db.progressionDao.ensureSeeded()).toBe(first);
+    expect(db.dao(ProgressionDao).ensureSeeded()).toBe(first);
     // The root's writes would run on the root object; the transaction's steps ran on its view.
     expect(batches.mock.calls.length).toBeLessThanOrEqual(1);
     expect([await count('level_curves'), await count('tier_definitions')]).toEqual([100, 6]);
 
     // A new database object over the same data seeds afresh, finds rows and adds nothing.
-    expect((await db.progressionDao.allTiers()).map((t) => t.name)).toEqual([
+    expect((await db.dao(ProgressionDao).allTiers()).map((t) => t.name)).toEqual([
       'Bronze',
       'Silver',
       'Gold',
@@ -384,13 +385,13 @@ describe('the level store', () => {
       [],
       ['level_curves'],
     );
-    await db.progressionDao.ensureSeeded();
-    expect((await db.progressionDao.allCurves()).map((c) => c.level)).toEqual([5]);
+    await db.dao(ProgressionDao).ensureSeeded();
+    expect((await db.dao(ProgressionDao).allCurves()).map((c) => c.level)).toEqual([5]);
     expect(await count('tier_definitions')).toBe(6);
   });
 
   it('updates a level: null description and category keep, null tier name clears, a new level is inserted', async () => {
-    const dao = db.progressionDao;
+    const dao = db.dao(ProgressionDao);
     await dao.ensureSeeded();
     await dao.updateLevelCurve({
       level: 3,
@@ -496,7 +497,7 @@ describe('live reads re-emit on exactly their tables', () => {
 
   it('a new allocation reaches the overall stream and the level detail', async () => {
     await lifeArea('a');
-    await db.progressionDao.ensureSeeded();
+    await db.dao(ProgressionDao).ensureSeeded();
     await settle();
     const overall = firstValueFrom(new OverallProgressionRepository(db).watch('u1').pipe(take(2), toArray()));
     const detail = firstValueFrom(

@@ -29,6 +29,9 @@ import { createQuickCategory } from '../tasks/application/quick_category_writer'
 import { backendTaskStatus, TaskDashboardRepository } from '../tasks/data/task_dashboard_repository';
 import { DriftTaskRepository } from '../tasks/data/drift_task_repository';
 import { ProjectsRepository } from './data/projects_repository';
+import { SyncDao } from '../sync/data/sync_dao';
+import { GoalsDao } from '../goals/data/goals_dao';
+import { ProjectsDao } from './data/projects_dao';
 
 let backend: TestBackend;
 beforeAll(async () => {
@@ -56,7 +59,7 @@ async function session(): Promise<Session> {
   const engine = new SyncEngine({
     database: device.db,
     deviceId: device.deviceId,
-    syncDao: device.db.syncDao,
+    syncDao: device.db.dao(SyncDao),
     transport: device.transport,
     userId: user.userId,
     scheduler: noScheduler,
@@ -319,7 +322,7 @@ describe('planning writes through the push', () => {
         skillIds: [otherSkill],
       });
       await projects.updatePhase(phaseId, projectId, owner, ' Research done ', 'completed');
-      await editGoal(db, owner, (await db.goalsDao.findById(goal.id))!, {
+      await editGoal(db, owner, (await db.dao(GoalsDao).findById(goal.id))!, {
         title: 'Publish two books',
         description: '',
         status: 'active',
@@ -361,7 +364,7 @@ describe('planning writes through the push', () => {
       await files.deleteFile(entityFile, owner);
       await dashboard.softDelete(loose.id.value);
       await projects.softDeletePhase(laterPhase, projectId, owner);
-      await deleteGoal(db, owner, (await db.goalsDao.findById(subgoal.id))!);
+      await deleteGoal(db, owner, (await db.dao(GoalsDao).findById(subgoal.id))!);
       await projects.softDeleteProject(projectId, owner);
       await pushed(s);
       await expectServerHoldsLocal(s);
@@ -376,7 +379,7 @@ describe('planning writes through the push', () => {
       const later = await serverRow(s, 'project_phases', laterPhase);
       // Its tasks are all done, so the recalculation after "active" marks it completed again,
       // and that status reaches the server as well as this device.
-      const localLater = await db.projectsDao.findPhaseById(laterPhase);
+      const localLater = await db.dao(ProjectsDao).findPhaseById(laterPhase);
       expect(localLater?.status).toBe('completed');
       expect([later.name, later.status, later.deleted_at !== null]).toEqual(['Drafting', 'completed', true]);
       expect((await serverRow(s, 'tasks', inPhase.id.value)).phase_id).toBeNull();

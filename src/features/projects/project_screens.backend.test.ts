@@ -47,6 +47,8 @@ import { createGoal } from '../goals/application/goal_writes';
 import { createQuickCategory } from '../tasks/application/quick_category_writer';
 import { AttachProjectState } from '../goals/application/attach_project_state';
 import { GoalDetailState } from '../goals/application/goal_detail_state';
+import { SyncDao } from '../sync/data/sync_dao';
+import { GoalsDao } from '../goals/data/goals_dao';
 
 let backend: TestBackend;
 let cacheRoot: string;
@@ -77,7 +79,7 @@ async function deviceOf(user: SignedInUser, client = user.client): Promise<Sessi
   const engine = new SyncEngine({
     database: device.db,
     deviceId: device.deviceId,
-    syncDao: device.db.syncDao,
+    syncDao: device.db.dao(SyncDao),
     transport: device.transport,
     userId: user.userId,
     scheduler: noScheduler,
@@ -522,14 +524,14 @@ describe('project screens through the push', () => {
       await page.setStatus(middle, 'paused');
       await page.setStatus(middle, 'active');
       const leafPage = new GoalDetailState(db, owner, leaf.id, leaf, goalHost);
-      await leafPage.complete((await db.goalsDao.findById(leaf.id))!);
+      await leafPage.complete((await db.dao(GoalsDao).findById(leaf.id))!);
       await pushed(s);
       await expectServerHoldsLocal(s);
       const { data: p1 } = await user.client.from('projects').select('goal_id').eq('id', projectId).single();
       expect(p1).toEqual({ goal_id: middle.id });
 
       await page.unlinkProject(projectId);
-      await page.delete((await db.goalsDao.findById(middle.id))!);
+      await page.delete((await db.dao(GoalsDao).findById(middle.id))!);
       await pushed(s);
       await expectServerHoldsLocal(s);
       const goals = await serverRows(user.client, 'goals');

@@ -26,6 +26,7 @@ import { TaskDashboardRepository } from '../tasks/data/task_dashboard_repository
 import { DriftXpLedgerWriter } from './data/drift_xp_ledger_writer';
 import { AllocationRatio } from './domain/allocation';
 import { ActivityXpRule } from './domain/xp_rules';
+import { SyncDao } from '../sync/data/sync_dao';
 
 const RPC = '/rest/v1/rpc/apply_sync_batch';
 const TABLES = ['xp_ledger', 'xp_allocation_lines', 'sessions', 'activities', 'attachment_links'] as const;
@@ -72,7 +73,7 @@ function engineOf(device: Device, userId: string): SyncEngine {
   return new SyncEngine({
     database: device.db,
     deviceId: device.deviceId,
-    syncDao: device.db.syncDao,
+    syncDao: device.db.dao(SyncDao),
     transport: device.transport,
     userId,
     scheduler: noScheduler,
@@ -262,7 +263,7 @@ describe('XP, sessions and activities through the push', () => {
       expect(lost.message).toMatch(/^SyncTransportException\(transport_error\): /);
       const committed = await serverCounts(user.client);
       expect(committed.xp_ledger).toBeGreaterThan(0);
-      await device.db.syncDao.resetPendingRetries(user.userId);
+      await device.db.dao(SyncDao).resetPendingRetries(user.userId);
       await drained(engine);
       expect(await serverCounts(user.client)).toEqual(committed);
 

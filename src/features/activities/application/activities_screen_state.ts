@@ -12,6 +12,7 @@ import {
   ActivityDashboardTime,
   type ActivityDashboardItem,
 } from '../data/activity_dashboard_repository';
+import { CategoriesDao } from '../../categories/data/categories_dao';
 
 export interface ActivityFilters {
   readonly lifeAreaId: string | null;
@@ -118,7 +119,7 @@ export class ActivitiesScreenState {
         'SELECT id, name FROM life_areas WHERE owner_id = ? AND deleted_at IS NULL AND archived_at IS NULL ORDER BY sort_order ASC, name ASC',
         [this.userId],
       );
-      const categories = await this.database.categoriesDao.categoriesByType(this.userId, 'activity');
+      const categories = await this.database.dao(CategoriesDao).categoriesByType(this.userId, 'activity');
       if (!this.shown) return;
       this.choicesSubject.next({
         lifeAreas: areas.map((r) => ({ id: String(r.id), name: String(r.name) })),

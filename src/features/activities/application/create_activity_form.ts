@@ -8,6 +8,8 @@ import { GlobalActiveSessionController } from '../../sessions/application/global
 import { ActivityXpCalculator, ActivityXpRule, XpDifficulty } from '../../xp/domain/xp_rules';
 import { errorDisplayText } from '../../tasks/domain/error_display_text';
 import { ActivityDashboardRepository } from '../data/activity_dashboard_repository';
+import { ProjectsDao } from '../../projects/data/projects_dao';
+import { CategoriesDao } from '../../categories/data/categories_dao';
 
 export type DurationPreset = 'none' | '30m' | '1h' | '2h' | 'custom';
 export const DURATION_PRESETS: readonly DurationPreset[] = ['none', '30m', '1h', '2h', 'custom'];
@@ -109,7 +111,7 @@ export class CreateActivityForm {
       let { lifeAreaId, goalId } = this.snapshot;
       const { projectId } = this.snapshot;
       if (projectId !== null) {
-        const project = await this.database.projectsDao.findById(projectId);
+        const project = await this.database.dao(ProjectsDao).findById(projectId);
         if (project !== null) {
           lifeAreaId ??= project.lifeAreaId;
           goalId ??= project.goalId;
@@ -126,12 +128,12 @@ export class CreateActivityForm {
       const lifeAreas = areas.map((r) => ({ id: String(r.id), name: String(r.name) }));
       lifeAreaId ??= lifeAreas[0]?.id ?? null;
       const { goals, projects } = await this.fetchLinked(lifeAreaId);
-      const categories = (await this.database.categoriesDao.categoriesByType(this.userId, 'activity')).map(
-        (c) => ({
-          id: c.id,
-          name: c.name,
-        }),
-      );
+      const categories = (
+        await this.database.dao(CategoriesDao).categoriesByType(this.userId, 'activity')
+      ).map((c) => ({
+        id: c.id,
+        name: c.name,
+      }));
       const skills = (
         await this.database.select(
           'SELECT id, name FROM skills WHERE owner_id = ? AND deleted_at IS NULL ORDER BY name ASC',

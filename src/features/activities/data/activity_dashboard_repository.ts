@@ -23,6 +23,7 @@ import { SyncDeviceIdentity } from '../../sync/data/sync_device_identity';
 import { DriftXpLedgerWriter } from '../../xp/data/drift_xp_ledger_writer';
 import { AllocationRatio } from '../../xp/domain/allocation';
 import { ActivityXpCalculator, type ActivityXpRule } from '../../xp/domain/xp_rules';
+import { AttachmentLinksDao } from '../../attachments/data/attachment_links_dao';
 
 export enum ActivityDashboardTime {
   today = 'today',
@@ -214,7 +215,7 @@ export class ActivityDashboardRepository {
         }),
       );
       for (const skillId of p.skillIds) {
-        await tx.attachmentLinksDao.upsertSkillLink(id, 'activity', p.ownerId, skillId, hlc.toString());
+        await tx.dao(AttachmentLinksDao).upsertSkillLink(id, 'activity', p.ownerId, skillId, hlc.toString());
       }
       await queueOutboxRow(
         tx,

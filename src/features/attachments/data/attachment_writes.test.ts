@@ -7,6 +7,8 @@ import { readableOutboxRow } from '../../sync/data/sync_outbox_queue';
 import { insertProject, insertUser } from '../../tasks/testing/task_list_fixture';
 import { EntityFilesRepository } from './entity_files_repository';
 import { ProjectAttachments } from './project_attachments';
+import { AttachmentLinksDao } from './attachment_links_dao';
+import { AttachmentsDao } from './attachments_dao';
 
 const NOW = new Date('2026-05-04T10:20:30.456Z');
 const AT = '2026-05-04T10:20:30.000Z';
@@ -63,7 +65,7 @@ const link = async (
   entityKind: string,
   id: string,
 ) =>
-  db.attachmentLinksDao.upsert(
+  db.dao(AttachmentLinksDao).upsert(
     AttachmentLinksCompanion.insert({
       id,
       attachmentId,
@@ -98,7 +100,9 @@ const cases: { name: string; run: () => Promise<Expected[]> }[] = [
   {
     name: 'skill link of a task',
     run: async () => {
-      await db.transaction((tx) => tx.attachmentLinksDao.upsertSkillLink('t1', 'task', 'me', 'sk1', 'V1'));
+      await db.transaction((tx) =>
+        tx.dao(AttachmentLinksDao).upsertSkillLink('t1', 'task', 'me', 'sk1', 'V1'),
+      );
       const [{ id }] = (await db.select('SELECT id FROM attachment_links')) as { id: string }[];
       return [
         {
@@ -475,12 +479,12 @@ describe('attachment rows', () => {
       sizeBytes: 1,
       storageKey: 'c',
     });
-    await db.transaction((tx) => tx.attachmentLinksDao.upsertSkillLink('t1', 'task', 'me', 'sk', 'V'));
+    await db.transaction((tx) => tx.dao(AttachmentLinksDao).upsertSkillLink('t1', 'task', 'me', 'sk', 'V'));
     expect((await files.listFilesForEntity('t1', 'task')).map((f) => f.id)).toEqual([b, a]);
-    await db.attachmentsDao.softDeleteFile(b, 'me', 'V2');
+    await db.dao(AttachmentsDao).softDeleteFile(b, 'me', 'V2');
     expect((await files.listFilesForEntity('t1', 'task')).map((f) => f.id)).toEqual([a]);
-    expect((await db.attachmentLinksDao.forAttachment('sk')).map((l) => l.entityId)).toEqual(['t1']);
-    expect(await db.attachmentLinksDao.forAttachment(a)).toEqual([]);
+    expect((await db.dao(AttachmentLinksDao).forAttachment('sk')).map((l) => l.entityId)).toEqual(['t1']);
+    expect(await db.dao(AttachmentLinksDao).forAttachment(a)).toEqual([]);
   });
 
   it('leaves no rows when a write fails midway', async () => {

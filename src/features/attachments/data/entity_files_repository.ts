@@ -14,6 +14,8 @@ import { Hlc } from '../../../domain/hlc';
 import { Id } from '../../../domain/ids';
 import { encodeOutboxPayload, type OutboxPayload } from '../../sync/data/outbox_payload';
 import { queueOutboxRow } from '../../sync/data/sync_outbox_queue';
+import { AttachmentLinksDao } from './attachment_links_dao';
+import { AttachmentsDao } from './attachments_dao';
 
 const filesTable = new $FilesTable(Object.freeze({}));
 
@@ -40,7 +42,7 @@ export class EntityFilesRepository {
 
   /** The item's live files, newest first. */
   async listFilesForEntity(entityId: string, entityKind: string): Promise<File[]> {
-    const links = await this.db.attachmentLinksDao.forEntity(entityId, entityKind);
+    const links = await this.db.dao(AttachmentLinksDao).forEntity(entityId, entityKind);
     const ids = links.filter((l) => l.attachmentKind === 'file').map((l) => l.attachmentId);
     if (ids.length === 0) return [];
     return selectRows(this.db, filesTable, {
@@ -55,7 +57,7 @@ export class EntityFilesRepository {
       const fileId = Id.uuidV7();
       const linkId = Id.uuidV7().value;
       const version = Hlc.now(fileId).toString();
-      await tx.attachmentsDao.upsertFile(
+      await tx.dao(AttachmentsDao).upsertFile(
         FilesCompanion.insert({
           id: fileId.value,
           ownerId: input.ownerId,
@@ -68,7 +70,7 @@ export class EntityFilesRepository {
           createdAt: now,
         }),
       );
-      await tx.attachmentLinksDao.upsert(
+      await tx.dao(AttachmentLinksDao).upsert(
         AttachmentLinksCompanion.insert({
           id: linkId,
           attachmentId: fileId.value,
@@ -111,7 +113,7 @@ export class EntityFilesRepository {
         where: { attachmentId: fileId, attachmentKind: 'file' },
       });
       for (const link of links) {
-        await tx.attachmentLinksDao.remove(link.id);
+        await tx.dao(AttachmentLinksDao).remove(link.id);
         await this.enqueueSync(tx, 'attachment_links', link.id, 'delete', deletedBy, {
           id: link.id,
           attachment_id: link.attachmentId,
@@ -120,7 +122,7 @@ export class EntityFilesRepository {
           entity_kind: link.entityKind,
         });
       }
-      await tx.attachmentsDao.softDeleteFile(fileId, deletedBy, version);
+      await tx.dao(AttachmentsDao).softDeleteFile(fileId, deletedBy, version);
       await this.enqueueSync(tx, 'files', fileId, 'delete', deletedBy, { id: fileId });
     });
   }

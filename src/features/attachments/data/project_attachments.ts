@@ -16,6 +16,11 @@ import { Hlc } from '../../../domain/hlc';
 import { Id } from '../../../domain/ids';
 import { enqueueProjectSync } from '../../projects/data/project_outbox';
 import { storedNow } from './entity_files_repository';
+import { AttachmentsDao } from './attachments_dao';
+import { NotesDao } from '../../notes/data/notes_dao';
+import { IdeasDao } from '../../ideas/data/ideas_dao';
+import { ProjectsDao } from '../../projects/data/projects_dao';
+import { AttachmentLinksDao } from './attachment_links_dao';
 
 /** "idea" links are read like "note" ones and always sent as "note". */
 const sentKind = (kind: string) => (kind === 'idea' ? 'note' : kind);
@@ -36,7 +41,7 @@ export class ProjectAttachments {
       const trimmedTitle = title?.trim() ?? '';
       const cleanTitle = trimmedTitle === '' ? null : trimmedTitle;
       const cleanUrl = url.trim();
-      await tx.attachmentsDao.upsertLink(
+      await tx.dao(AttachmentsDao).upsertLink(
         LinksCompanion.insert({
           id: linkRowId.value,
           ownerId,
@@ -72,7 +77,7 @@ export class ProjectAttachments {
       const now = storedNow();
       const fileId = Id.uuidV7();
       const version = Hlc.now(fileId).toString();
-      await tx.attachmentsDao.upsertFile(
+      await tx.dao(AttachmentsDao).upsertFile(
         FilesCompanion.insert({
           id: fileId.value,
           ownerId,
@@ -106,7 +111,7 @@ export class ProjectAttachments {
       const now = storedNow();
       const noteId = Id.uuidV7();
       const version = Hlc.now(noteId).toString();
-      await tx.notesDao.upsertNote(
+      await tx.dao(NotesDao).upsertNote(
         NotesCompanion.insert({
           id: noteId.value,
           ownerId,
@@ -138,7 +143,7 @@ export class ProjectAttachments {
       const now = storedNow();
       const version = Hlc.now(Id.uuidV7()).toString();
       const ideaId = Id.uuidV7().value;
-      await tx.ideasDao.insertIdea(
+      await tx.dao(IdeasDao).insertIdea(
         new IdeasCompanion({
           id: ideaId,
           ownerId,
@@ -174,7 +179,7 @@ export class ProjectAttachments {
   /** Removes the project's links to the idea; the idea stays. */
   async unlinkIdea(ideaId: string, projectId: string): Promise<void> {
     await this.db.transaction(async (tx) => {
-      const project = await tx.projectsDao.findById(projectId);
+      const project = await tx.dao(ProjectsDao).findById(projectId);
       const links = await selectRows(tx, tx.attachmentLinks, {
         where: sqlWhere(
           "entity_id = ? AND entity_kind = 'project' AND attachment_id = ? AND attachment_kind IN ('note', 'idea')",
@@ -183,7 +188,7 @@ export class ProjectAttachments {
       });
       const owner = project?.ownerId ?? '';
       for (const link of links) {
-        await tx.attachmentLinksDao.remove(link.id);
+        await tx.dao(AttachmentLinksDao).remove(link.id);
         if (project !== null && owner !== '') await queueLinkDelete(tx, link, owner);
       }
     });
@@ -195,25 +200,25 @@ export class ProjectAttachments {
       const version = Hlc.now(Id.uuidV7()).toString();
       const links = await selectRows(tx, tx.attachmentLinks, { where: { attachmentId } });
       for (const link of links) {
-        await tx.attachmentLinksDao.remove(link.id);
+        await tx.dao(AttachmentLinksDao).remove(link.id);
         await queueLinkDelete(tx, link, deletedBy);
       }
       const payload = { id: attachmentId };
       switch (attachmentKind) {
         case 'note':
-          await tx.notesDao.softDeleteNote(attachmentId, deletedBy, version);
+          await tx.dao(NotesDao).softDeleteNote(attachmentId, deletedBy, version);
           await enqueueProjectSync(tx, 'notes', attachmentId, 'delete', deletedBy, payload);
           break;
         case 'file':
-          await tx.attachmentsDao.softDeleteFile(attachmentId, deletedBy, version);
+          await tx.dao(AttachmentsDao).softDeleteFile(attachmentId, deletedBy, version);
           await enqueueProjectSync(tx, 'files', attachmentId, 'delete', deletedBy, payload);
           break;
         case 'link':
-          await tx.attachmentsDao.softDeleteLink(attachmentId, deletedBy, version);
+          await tx.dao(AttachmentsDao).softDeleteLink(attachmentId, deletedBy, version);
           await enqueueProjectSync(tx, 'links', attachmentId, 'delete', deletedBy, payload);
           break;
         case 'idea':
-          await tx.ideasDao.softDeleteIdea(attachmentId, deletedBy, version);
+          await tx.dao(IdeasDao).softDeleteIdea(attachmentId, deletedBy, version);
           await enqueueProjectSync(tx, 'ideas', attachmentId, 'delete', deletedBy, payload);
           break;
         default:
@@ -234,7 +239,7 @@ async function linkToProject(
   op: 'insert' | 'upsert',
 ): Promise<void> {
   const linkId = Id.uuidV7().value;
-  await tx.attachmentLinksDao.upsert(
+  await tx.dao(AttachmentLinksDao).upsert(
     AttachmentLinksCompanion.insert({
       id: linkId,
       attachmentId,

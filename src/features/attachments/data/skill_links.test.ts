@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, expect, it } from 'vitest';
 import { AppDatabase } from '../../../data/database/app_database';
 import { NodeSqliteDriver } from '../../../platform/sqlite/sqlite_driver.node.js';
+import { AttachmentLinksDao } from './attachment_links_dao';
 
 const DEVICE = '0190a000-0000-7000-8000-00000000000d';
 let db: AppDatabase;
@@ -16,7 +17,7 @@ afterEach(() => db.close());
 it("writes each skill link with its outbox upsert inside the caller's transaction, and rolls back with it", async () => {
   await expect(
     db.transaction(async (tx) => {
-      await tx.attachmentLinksDao.upsertSkillLink('a1', 'activity', 'me', 'sk-lost', 'V0');
+      await tx.dao(AttachmentLinksDao).upsertSkillLink('a1', 'activity', 'me', 'sk-lost', 'V0');
       throw new Error('caller failed');
     }),
   ).rejects.toThrow('caller failed');
@@ -25,10 +26,10 @@ it("writes each skill link with its outbox upsert inside the caller's transactio
   );
 
   await db.transaction(async (tx) => {
-    await tx.attachmentLinksDao.upsertSkillLink('a1', 'activity', 'me', 'sk1', 'V1');
-    await tx.attachmentLinksDao.upsertSkillLink('a1', 'activity', 'me', 'sk2', 'V1');
+    await tx.dao(AttachmentLinksDao).upsertSkillLink('a1', 'activity', 'me', 'sk1', 'V1');
+    await tx.dao(AttachmentLinksDao).upsertSkillLink('a1', 'activity', 'me', 'sk2', 'V1');
   });
-  const links = (await db.attachmentLinksDao.forEntity('a1', 'activity')).sort((x, y) =>
+  const links = (await db.dao(AttachmentLinksDao).forEntity('a1', 'activity')).sort((x, y) =>
     x.attachmentId < y.attachmentId ? -1 : 1,
   );
   expect(links.map((l) => [l.attachmentId, l.attachmentKind, l.versionHlc])).toEqual([

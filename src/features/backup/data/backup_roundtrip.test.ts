@@ -4,6 +4,7 @@ import type { JsonObject } from '../domain/backup_json';
 import { ALL_COLLECTIONS } from '../domain/backup_format';
 import { databaseDigest, FIXTURE_USER, openMemoryDatabase, seedWorkspace } from './backup_test_fixture';
 import { parseJson } from '../domain/backup_json';
+import { SyncDao } from '../../sync/data/sync_dao';
 
 const service = (db = openMemoryDatabase()) => new BackupService(db, () => null);
 
@@ -140,7 +141,7 @@ describe('a restore and what a sign-out would lose', () => {
     ];
     const expected = deviceOnly.reduce((n, key) => n + live(key).length, 0);
     expect(expected).toBeGreaterThan(deviceOnly.length);
-    expect(await target.syncDao.countRowsLostAtSignOut(FIXTURE_USER)).toBe(expected);
-    expect(await target.syncDao.countRowsLostAtSignOut('someone-else')).toBe(0);
+    expect(await target.dao(SyncDao).countRowsLostAtSignOut(FIXTURE_USER)).toBe(expected);
+    expect(await target.dao(SyncDao).countRowsLostAtSignOut('someone-else')).toBe(0);
   });
 });

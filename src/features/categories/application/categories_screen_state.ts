@@ -6,6 +6,7 @@ import type { AppDatabase } from '../../../data/database/app_database';
 import type { Category } from '../../../data/database/tables/categories';
 import { applyCategoryRowAction } from '../data/category_writes';
 import { actionDoneText, type CategoryType } from './categories_texts';
+import { CategoriesDao } from '../data/categories_dao';
 
 export interface CategoriesHost {
   /** Resolves true only for the dialog's "Delete". */
@@ -44,7 +45,10 @@ export class CategoriesScreenState {
       showArchived: false,
     });
     // Seeding failures are not reported: the screen shows what the owner already has.
-    database.categoriesDao.ensureSeeded(ownerId).catch(() => undefined);
+    database
+      .dao(CategoriesDao)
+      .ensureSeeded(ownerId)
+      .catch(() => undefined);
   }
 
   toggleGroup(type: CategoryType): void {
@@ -63,7 +67,7 @@ export class CategoriesScreenState {
     const key = `${type}|${showArchived}`;
     let s = this.streams.get(key);
     if (s === undefined) {
-      const dao = this.database.categoriesDao;
+      const dao = this.database.dao(CategoriesDao);
       s = showArchived
         ? dao.watchAllCategoriesByType(this.ownerId, type)
         : dao.watchCategoriesByType(this.ownerId, type);

@@ -9,6 +9,7 @@ import { parseBaseXp } from '../data/category_writes';
 import { CategoriesScreenState, categoryMenuValues, type CategoriesHost } from './categories_screen_state';
 import { CategoryEditorState, type CategoryEditorHost } from './category_editor_state';
 import { editorTitle } from './categories_texts';
+import { CategoriesDao } from '../data/categories_dao';
 
 const U = 'u1';
 const DEVICE = '0190a000-0000-7000-8000-000000000001';
@@ -59,7 +60,7 @@ async function createVia(
   if (extra.description !== undefined) editor.set('description', extra.description);
   expect(await editor.save()).toBe(true);
   const rows = await db.select('SELECT id FROM categories WHERE name = ?', [name.trim()]);
-  return (await db.categoriesDao.findById(String(rows[0].id)))!;
+  return (await db.dao(CategoriesDao).findById(String(rows[0].id)))!;
 }
 
 describe('base XP parsing', () => {
@@ -117,7 +118,7 @@ describe('category editor', () => {
       editor.set('baseXp', xp);
       editor.set('description', ' Body ');
       await editor.save();
-      c = (await db.categoriesDao.findById(c.id))!;
+      c = (await db.dao(CategoriesDao).findById(c.id))!;
     }
     expect((await versions(c.id)).map((v) => [v.snapshot, v.open])).toEqual([
       ['{"base_xp":150,"actions":[]}', 0],
@@ -208,7 +209,7 @@ describe('categories screen', () => {
 
     expect(categoryMenuValues(c)).toEqual(['edit', 'archive', 'delete']);
     await screen.act(c, 'archive');
-    const archived = (await db.categoriesDao.findById(c.id)) as Category;
+    const archived = (await db.dao(CategoriesDao).findById(c.id)) as Category;
     expect(categoryMenuValues(archived)).toEqual(['edit', 'restore', 'delete']);
     expect(nodeOf(archived.versionHlc)).not.toBe(DEVICE);
     expect(await firstValueFrom(screen.list('task', false))).not.toContainEqual(
@@ -220,7 +221,7 @@ describe('categories screen', () => {
 
     await screen.act(archived, 'restore');
     await screen.act(archived, 'delete');
-    expect(await db.categoriesDao.findById(c.id)).toBeNull();
+    expect(await db.dao(CategoriesDao).findById(c.id)).toBeNull();
     expect(await versions(c.id)).toHaveLength(1);
 
     const rows = await outbox();
@@ -242,7 +243,7 @@ describe('categories screen', () => {
     await db.execute('DELETE FROM sync_outbox');
     const declined = host(false);
     expect(await new CategoriesScreenState(db, U, 'task', declined.h).act(c, 'delete')).toBe(false);
-    expect(await db.categoriesDao.findById(c.id)).not.toBeNull();
+    expect(await db.dao(CategoriesDao).findById(c.id)).not.toBeNull();
 
     await db.execute(
       `CREATE TRIGGER refuse BEFORE INSERT ON sync_outbox BEGIN SELECT RAISE(ABORT, 'full'); END`,
@@ -250,7 +251,7 @@ describe('categories screen', () => {
     const failing = host(true);
     expect(await new CategoriesScreenState(db, U, 'task', failing.h).act(c, 'archive')).toBe(false);
     expect(failing.snacks).toEqual([{ message: expect.stringContaining('full'), error: true }]);
-    expect((await db.categoriesDao.findById(c.id))!.archivedAt).toBeNull();
+    expect((await db.dao(CategoriesDao).findById(c.id))!.archivedAt).toBeNull();
     expect(await outbox()).toEqual([]);
   });
 });

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, expect, it } from 'vitest';
 import { AppDatabase } from '../../../data/database/app_database';
 import { NodeSqliteDriver } from '../../../platform/sqlite/sqlite_driver.node.js';
+import { CategoriesDao } from './categories_dao';
 
 let db: AppDatabase;
 beforeEach(() => {
@@ -22,10 +23,10 @@ it("lists the owner's live categories of every type by sort order, archived and 
         "VALUES (?, ?, ?, ?, 10, 0, ?, ?, 'v', 0, 0)",
       [id, owner, id, type, sort, archivedAt],
     );
-  expect((await db.categoriesDao.allCategories('o')).map((c) => [c.id, c.categoryType])).toEqual([
+  expect((await db.dao(CategoriesDao).allCategories('o')).map((c) => [c.id, c.categoryType])).toEqual([
     ['c-task', 'task'],
     ['c-area', 'life_area'],
     ['c-goal', 'goal'],
   ]);
-  expect(await db.categoriesDao.allCategories('nobody')).toEqual([]);
+  expect(await db.dao(CategoriesDao).allCategories('nobody')).toEqual([]);
 });

@@ -10,6 +10,7 @@ import { encodeOutboxPayload, type OutboxPayload } from '../../sync/data/outbox_
 import { SyncDeviceIdentity } from '../../sync/data/sync_device_identity';
 import { queueOutboxRow } from '../../sync/data/sync_outbox_queue';
 import { ruleSnapshot } from './categories_dao';
+import { CategoriesDao } from './categories_dao';
 
 export const CATEGORIES_ENTITY = 'categories';
 
@@ -76,7 +77,7 @@ export async function createCategory(
   const hlc = Hlc.now(new Id(deviceId)).toString();
   const id = Id.uuidV7().value;
   await db.transaction(async (tx) => {
-    await tx.categoriesDao.upsertCategory(
+    await tx.dao(CategoriesDao).upsertCategory(
       new CategoriesCompanion({
         id,
         ownerId,
@@ -122,16 +123,11 @@ export async function editCategory(
   const hlc = Hlc.now(new Id(deviceId)).toString();
   await db.transaction(async (tx) => {
     if (fields.baseXp !== category.baseXp) {
-      await tx.categoriesDao.publishNewRuleVersion(category.id, [], fields.baseXp, hlc);
+      await tx.dao(CategoriesDao).publishNewRuleVersion(category.id, [], fields.baseXp, hlc);
     }
-    await tx.categoriesDao.updateCategory(
-      category.id,
-      name,
-      orNull(description),
-      orNull(icon),
-      fields.baseXp,
-      hlc,
-    );
+    await tx
+      .dao(CategoriesDao)
+      .updateCategory(category.id, name, orNull(description), orNull(icon), fields.baseXp, hlc);
     await enqueue(tx, ownerId, category.id, 'update', hlc, deviceId, {
       name,
       description,
@@ -155,7 +151,7 @@ export async function applyCategoryRowAction(
 ): Promise<void> {
   const rowHlc = Hlc.now(Id.uuidV7()).toString();
   await db.transaction(async (tx) => {
-    const dao = tx.categoriesDao;
+    const dao = tx.dao(CategoriesDao);
     let payload: OutboxPayload;
     if (action === 'archive') {
       await dao.archiveCategory(categoryId, rowHlc);

@@ -8,6 +8,7 @@ import { TovrinMessengerHost, TovrinNavigator } from '../../../app/navigation/na
 import { TovrinNavigationController } from '../../../app/navigation/navigation';
 import { mockReducedMotion } from '../../../app/design/test_support';
 import { CategoriesScreen } from './categories_screen';
+import { CategoriesDao } from '../data/categories_dao';
 
 const U = 'u1';
 let db: AppDatabase;
@@ -60,8 +61,8 @@ describe('CategoriesScreen', () => {
     await show('en');
     const group = await screen.findByTestId('category_group_life_area');
     await waitFor(() => expect(within(group).getAllByText(/\d+ XP/)).toHaveLength(2));
-    const [first] = await db.categoriesDao.categoriesByType(U, 'life_area');
-    await db.categoriesDao.archiveCategory(first.id, 'h');
+    const [first] = await db.dao(CategoriesDao).categoriesByType(U, 'life_area');
+    await db.dao(CategoriesDao).archiveCategory(first.id, 'h');
     await waitFor(() => expect(within(group).getAllByText(/\d+ XP/)).toHaveLength(1));
     fireEvent.click(screen.getByTestId('categories_show_archived'));
     expect(await within(group).findByText('ARCHIVED')).toBeInTheDocument();

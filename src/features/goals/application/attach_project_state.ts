@@ -6,6 +6,7 @@ import type { AppDatabase } from '../../../data/database/app_database';
 import type { Goal } from '../../../data/database/tables/goals';
 import type { Project } from '../../../data/database/tables/projects';
 import { attachProjectToGoal } from './goal_writes';
+import { ProjectsDao } from '../../projects/data/projects_dao';
 
 export interface AttachProjectRow {
   readonly id: string;
@@ -72,7 +73,7 @@ export class AttachProjectState {
   private async read(): Promise<void> {
     const n = ++this.reads;
     try {
-      const projects = await this.database.projectsDao.allProjects(this.userId);
+      const projects = await this.database.dao(ProjectsDao).allProjects(this.userId);
       if (n === this.reads)
         this.set({ rows: filterAttachable(projects, this.goal.id, this.snapshot.search) });
     } catch {

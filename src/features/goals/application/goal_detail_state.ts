@@ -18,6 +18,7 @@ import {
   unlinkProjectFromGoal,
 } from './goal_writes';
 import type { GoalScreenHost } from './goal_screen_host';
+import { CategoriesDao } from '../../categories/data/categories_dao';
 
 const projectsTable = new $ProjectsTable(Object.freeze({}));
 const tasksTable = new $TasksTable(Object.freeze({}));
@@ -136,7 +137,10 @@ export class GoalDetailState {
   }
 
   categoryName(id: string): Promise<string | null> {
-    return this.database.categoriesDao.findById(id).then((c) => c?.name ?? null);
+    return this.database
+      .dao(CategoriesDao)
+      .findById(id)
+      .then((c) => c?.name ?? null);
   }
 
   private async loadSkills(): Promise<GoalSkillRow[]> {

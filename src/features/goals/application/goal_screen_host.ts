@@ -1,5 +1,6 @@
 // What goal states ask of the screen that shows them: pages, dialogs, messages, the timer.
 
+import type { AppDatabase } from '../../../data/database/app_database';
 import type { Goal } from '../../../data/database/tables/goals';
 
 export interface GoalScreenHost {
@@ -20,3 +21,14 @@ export interface GoalScreenHost {
   startTaskTimer(task: { id: string; title: string }, goal: Goal): void;
   startPractice(activity: { id: string; name: string }, goal: Goal): void;
 }
+
+/**
+ * Builds the host of a goal screen. The goal page takes it as a prop, so that it never imports
+ * the host that opens it.
+ */
+export type GoalHostFactory = (
+  database: AppDatabase,
+  userId: string,
+  isArabic: () => boolean,
+  close: () => void,
+) => GoalScreenHost;

@@ -14,6 +14,7 @@ import {
   unlinkProjectFromGoal,
   type NewGoalInput,
 } from './goal_writes';
+import { TasksDao } from '../../tasks/data/tasks_dao';
 
 const U = 'u1';
 const DEVICE = '0190a000-0000-7000-8000-000000000001';
@@ -285,7 +286,7 @@ describe('projects and tasks from the goal page', () => {
       [U, g.id, `Hlc(wall=1, c=0, node=${node})`],
     );
     await db.execute('DELETE FROM sync_outbox');
-    const task = (await db.tasksDao.findById('t1'))!;
+    const task = (await db.dao(TasksDao).findById('t1'))!;
     const xp = await completeGoalTask(db, U, g, task);
     expect(xp).toBeGreaterThan(0);
     const rows = (await outbox()).filter((r) => r.entity === 'tasks');

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppDatabase } from '../../../data/database/app_database';
 import { GoalsCompanion } from '../../../data/database/tables/goals';
 import { NodeSqliteDriver } from '../../../platform/sqlite/sqlite_driver.node.js';
+import { GoalsDao } from './goals_dao';
 
 const CREATED = new Date('2026-01-01T00:00:00Z');
 const LATER = new Date('2026-02-03T04:05:06Z');
@@ -26,9 +27,9 @@ const goal = (id: string, rootId: string, depth: number) =>
 
 beforeEach(async () => {
   db = new AppDatabase(new NodeSqliteDriver(':memory:'));
-  await db.goalsDao.upsert(goal('r1', 'r1', 0));
-  await db.goalsDao.upsert(goal('c1', 'r1', 1));
-  await db.goalsDao.upsert(goal('r2', 'r2', 0));
+  await db.dao(GoalsDao).upsert(goal('r1', 'r1', 0));
+  await db.dao(GoalsDao).upsert(goal('c1', 'r1', 1));
+  await db.dao(GoalsDao).upsert(goal('r2', 'r2', 0));
   vi.useFakeTimers({ toFake: ['Date'], now: LATER });
 });
 afterEach(() => {
@@ -48,12 +49,12 @@ describe('GoalsDao writes', () => {
   it.each([
     {
       name: 'progress: both clocks and the time, status kept',
-      write: () => db.goalsDao.updateProgress('c1', 'p1', 'v1', 0.5),
+      write: () => db.dao(GoalsDao).updateProgress('c1', 'p1', 'v1', 0.5),
       after: { status: 'active', progress: 0.5, progress_hlc: 'p1', version_hlc: 'v1', completed_at: null },
     },
     {
       name: 'completion: status, full progress, completion time, progress clock kept',
-      write: () => db.goalsDao.completeGoal('c1', 'v2'),
+      write: () => db.dao(GoalsDao).completeGoal('c1', 'v2'),
       after: {
         status: 'completed',
         progress: 1,
@@ -70,9 +71,9 @@ describe('GoalsDao writes', () => {
   });
 
   it('reads one tree only, and finds any goal by id', async () => {
-    expect((await db.goalsDao.descendantsOfRoot('r1')).map((g) => g.id)).toEqual(['r1', 'c1']);
-    expect((await db.goalsDao.descendantsOfRoot('c1')).map((g) => g.id)).toEqual([]);
-    expect((await db.goalsDao.findById('r2'))?.rootId).toBe('r2');
-    expect(await db.goalsDao.findById('nope')).toBeNull();
+    expect((await db.dao(GoalsDao).descendantsOfRoot('r1')).map((g) => g.id)).toEqual(['r1', 'c1']);
+    expect((await db.dao(GoalsDao).descendantsOfRoot('c1')).map((g) => g.id)).toEqual([]);
+    expect((await db.dao(GoalsDao).findById('r2'))?.rootId).toBe('r2');
+    expect(await db.dao(GoalsDao).findById('nope')).toBeNull();
   });
 });

@@ -39,6 +39,7 @@ import {
   type GoalActivityRow,
   type GoalSection,
 } from '../application/goal_detail_state';
+import type { GoalHostFactory } from '../application/goal_screen_host';
 import { GoalPath } from '../domain/goal_path';
 import {
   clampProgress,
@@ -48,7 +49,6 @@ import {
   upperUnlessRtl,
 } from '../domain/goal_card_values';
 import { GoalCard } from './goal_card';
-import { makeGoalHost } from './goal_host';
 import styles from './goals.module.css';
 
 const EMPTY = NEVER;
@@ -66,6 +66,7 @@ export interface GoalDetailScreenProps {
   readonly userId: string;
   readonly goalId: string;
   readonly preloaded?: Goal | null;
+  readonly makeHost: GoalHostFactory;
 }
 
 function Card({ children, testId, edge }: { children: ReactNode; testId?: string; edge?: string }) {
@@ -107,7 +108,13 @@ function TextButton({
   );
 }
 
-export function GoalDetailScreen({ database, userId, goalId, preloaded = null }: GoalDetailScreenProps) {
+export function GoalDetailScreen({
+  database,
+  userId,
+  goalId,
+  preloaded = null,
+  makeHost,
+}: GoalDetailScreenProps) {
   const ar = useTovrinIsArabic();
   const palette = useTovrinPalette();
   const route = useTovrinRoute();
@@ -124,7 +131,7 @@ export function GoalDetailScreen({ database, userId, goalId, preloaded = null }:
         userId,
         goalId,
         preloaded,
-        makeGoalHost(
+        makeHost(
           database,
           userId,
           () => arRef.ar,

@@ -13,6 +13,7 @@ import { TovrinDayPicker } from '../../../app/widgets/day_picker';
 import { showTovrinDialog } from '../../../app/widgets/dialog';
 import { upperUnlessRtl } from '../domain/goal_card_values';
 import styles from './goals.module.css';
+import { CategoriesDao } from '../../categories/data/categories_dao';
 
 const DIFFICULTIES = [
   ['veryEasy', 1, 'Very Easy'],
@@ -53,7 +54,7 @@ export function CreateGoalDialog({
     [database, userId],
   );
   const categories$ = useMemo(
-    () => database.categoriesDao.watchCategoriesByType(userId, 'goal'),
+    () => database.dao(CategoriesDao).watchCategoriesByType(userId, 'goal'),
     [database, userId],
   );
   const skills$ = useMemo(

@@ -12,8 +12,13 @@ import { openDestinationPage } from '../../tasks/presentation/tasks_dialogs';
 import { ProjectAssignmentType } from '../../projects/data/projects_repository';
 import type { GoalScreenHost } from '../application/goal_screen_host';
 import { CreateGoalDialog, ConfirmDeleteGoal } from './goal_dialogs';
-import { GoalDetailScreen } from './goal_detail_screen';
+import { GoalDetailScreen, type GoalDetailScreenProps } from './goal_detail_screen';
 import { showAttachProjectSheet, showEditGoalSheet } from './goal_sheets';
+
+/** The goal page with its host; open it from anywhere. */
+export function GoalDetailPage(props: Omit<GoalDetailScreenProps, 'makeHost'>) {
+  return <GoalDetailScreen {...props} makeHost={makeGoalHost} />;
+}
 
 export function makeGoalHost(
   database: AppDatabase,
@@ -28,7 +33,7 @@ export function makeGoalHost(
     isArabic,
     openGoal: (goalId, preloaded) =>
       void push(() => (
-        <GoalDetailScreen database={database} userId={userId} goalId={goalId} preloaded={preloaded} />
+        <GoalDetailPage database={database} userId={userId} goalId={goalId} preloaded={preloaded} />
       )),
     openCreateGoal: (parent, initialLifeAreaId) =>
       showTovrinDialog<Goal>(({ close: done }) => (
@@ -46,9 +51,9 @@ export function makeGoalHost(
       const answer = await showAttachProjectSheet(database, userId, goal, isArabic());
       if (answer !== 'new') return;
       // Lazy: the projects pages live in their own chunk.
-      const { NewProjectScreen } = await import('../../projects/presentation/new_project_screen');
+      const { NewProjectPage } = await import('../../projects/presentation/project_host');
       await push(() => (
-        <NewProjectScreen
+        <NewProjectPage
           database={database}
           userId={userId}
           presetType={goal.parentId === null ? ProjectAssignmentType.goal : ProjectAssignmentType.subGoal}
@@ -75,9 +80,9 @@ export function makeGoalHost(
       return null;
     },
     openProject: (projectId) =>
-      void import('../../projects/presentation/project_detail_screen').then(({ ProjectDetailScreen }) =>
+      void import('../../projects/presentation/project_host').then(({ ProjectDetailPage }) =>
         push(() => (
-          <ProjectDetailScreen database={database} userId={userId} projectId={projectId} preloaded={null} />
+          <ProjectDetailPage database={database} userId={userId} projectId={projectId} preloaded={null} />
         )),
       ),
     openActivity: (activityId) =>

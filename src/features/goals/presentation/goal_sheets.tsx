@@ -23,6 +23,7 @@ import {
 } from '../application/edit_goal_form';
 import { upperUnlessRtl } from '../domain/goal_card_values';
 import styles from './goals.module.css';
+import { CategoriesDao } from '../../categories/data/categories_dao';
 
 function pickDueDate(current: Date | null, arabic: boolean): Promise<Date | null> {
   const range = dueDatePickerRange(new Date(), current);
@@ -86,7 +87,7 @@ export function EditGoalSheet({
     [database, userId],
   );
   const categories$ = useMemo(
-    () => database.categoriesDao.watchCategoriesByType(userId, 'goal'),
+    () => database.dao(CategoriesDao).watchCategoriesByType(userId, 'goal'),
     [database, userId],
   );
   const areas = useStream(areas$).value ?? [];

@@ -6,7 +6,7 @@ import type { Goal } from '../../../data/database/tables/goals';
 
 // The goals screens and their host load when first opened, not with the shell.
 const GoalsScreen = lazyView(() => import('./goals_screen').then((m) => m.GoalsScreen));
-const GoalDetailScreen = lazyView(() => import('./goal_detail_screen').then((m) => m.GoalDetailScreen));
+const GoalDetailPage = lazyView(() => import('./goal_host').then((m) => m.GoalDetailPage));
 
 const loading = (view: ReactNode, fallback: ReactNode) => <Suspense fallback={fallback}>{view}</Suspense>;
 
@@ -18,7 +18,7 @@ export function registerGoalsDestinations(): () => void {
     ),
     ShellDestinations.register('page.goalDetail', (c) =>
       loading(
-        <GoalDetailScreen
+        <GoalDetailPage
           database={c.database}
           userId={c.userId}
           goalId={String(c.args?.goalId ?? '')}

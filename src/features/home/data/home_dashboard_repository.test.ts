@@ -27,6 +27,7 @@ import {
   addSession,
   addStreak,
 } from '../testing/home_fixture';
+import { IdeasDao } from '../../ideas/data/ideas_dao';
 
 const local = (y: number, m: number, d: number, h = 0, min = 0, s = 0) => new Date(y, m - 1, d, h, min, s);
 // Wednesday 11 March 2026, the week after New York springs forward.
@@ -38,7 +39,7 @@ const subscriptions: Subscription[] = [];
 beforeEach(async () => {
   vi.useFakeTimers({ toFake: ['Date'], now: WEDNESDAY });
   db = new AppDatabase(new NodeSqliteDriver(':memory:'));
-  await db.ideasDao.ensureCollaborationTablesExist();
+  await db.dao(IdeasDao).ensureCollaborationTablesExist();
 });
 afterEach(async () => {
   for (const s of subscriptions.splice(0)) s.unsubscribe();

@@ -10,6 +10,7 @@ import { DueTodayRepository } from '../data/due_today_repository';
 import { CalendarRepository } from '../../calendar/data/calendar_repository';
 import { calendarRange } from '../../calendar/domain/calendar_period';
 import { addEvent, addGoal, addSession } from './home_fixture';
+import { IdeasDao } from '../../ideas/data/ideas_dao';
 
 /** [year, month (1-12), day]; the check runs at 12:00 local of that day. */
 export type ZoneDay = readonly [number, number, number];
@@ -23,7 +24,7 @@ export function describeZoneCases(zone: string, days: readonly ZoneDay[]): void 
 
   beforeEach(async () => {
     db = new AppDatabase(new NodeSqliteDriver(':memory:'));
-    await db.ideasDao.ensureCollaborationTablesExist();
+    await db.dao(IdeasDao).ensureCollaborationTablesExist();
   });
   afterEach(async () => {
     vi.useRealTimers();

@@ -10,6 +10,7 @@ import { IdeasDashboardState } from './ideas_dashboard_state';
 import { IdeaSearchState } from './idea_search_state';
 import { IdeaSpaceState, filterSpaceNotes } from './idea_space_state';
 import type { NotesScreenHost } from './notes_screen_host';
+import { IdeasDao } from '../data/ideas_dao';
 
 const ME = 'me';
 const OTHER = 'other';
@@ -62,7 +63,7 @@ beforeEach(async () => {
     `INSERT INTO users (id, device_id, timezone, version_hlc, created_at, updated_at) VALUES (?, ?, 'UTC', '', 0, 0)`,
     [ME, DEVICE],
   );
-  await db.ideasDao.ensureCollaborationTablesExist();
+  await db.dao(IdeasDao).ensureCollaborationTablesExist();
 });
 
 afterEach(async () => {
@@ -128,7 +129,7 @@ describe('IdeasDashboardState', () => {
       `INSERT INTO idea_memberships (id, idea_id, user_id, role, invited_by, created_at, updated_at, version_hlc) VALUES ('m1', ?, ?, 'editor', ?, 0, 0, 'h')`,
       [theirs, ME, OTHER],
     );
-    db.ideasDao.notifyCollaborationChanged();
+    db.dao(IdeasDao).notifyCollaborationChanged();
     const state = new IdeasDashboardState(db, ME, host);
     const list = await details(state);
     const detail = list.find((d) => d.idea.id === theirs)!;

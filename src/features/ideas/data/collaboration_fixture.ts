@@ -3,10 +3,11 @@
 
 import { AppDatabase } from '../../../data/database/app_database';
 import { NodeSqliteDriver } from '../../../platform/sqlite/sqlite_driver.node';
+import { IdeasDao } from './ideas_dao';
 
 export async function openCollaborationDb(): Promise<AppDatabase> {
   const db = new AppDatabase(new NodeSqliteDriver(':memory:'));
-  await db.ideasDao.ensureCollaborationTablesExist();
+  await db.dao(IdeasDao).ensureCollaborationTablesExist();
   return db;
 }
 

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { CollaborationInvitation } from '../domain/collaboration_models';
 import { openCollaborationDb } from './collaboration_fixture';
 import { IdeasRepository } from './ideas_repository';
+import { IdeasDao } from './ideas_dao';
 
 const invitation = (id: string) =>
   new CollaborationInvitation({
@@ -33,13 +34,15 @@ describe('the pending invitations feed', () => {
     await expect.poll(() => seen.length).toBe(1);
     expect(seen[0]).toEqual([]);
     // Three writes in a row, each with its signal: the feed ends on the store after the last.
-    await Promise.all(['a', 'b', 'c'].map((id) => db.ideasDao.upsertCollaborationInvitation(invitation(id))));
+    await Promise.all(
+      ['a', 'b', 'c'].map((id) => db.dao(IdeasDao).upsertCollaborationInvitation(invitation(id))),
+    );
     await expect.poll(() => seen.at(-1)?.length).toBe(3);
     const count = seen.length;
-    db.ideasDao.notifyCollaborationChanged();
+    db.dao(IdeasDao).notifyCollaborationChanged();
     await expect.poll(() => seen.length).toBe(count + 1);
     sub.unsubscribe();
-    db.ideasDao.notifyCollaborationChanged();
+    db.dao(IdeasDao).notifyCollaborationChanged();
     await new Promise((r) => setTimeout(r, 10));
     expect(seen.length).toBe(count + 1);
   });

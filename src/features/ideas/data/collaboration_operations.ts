@@ -37,6 +37,7 @@ import {
   isQueuedShare,
   type PendingCollaborationChange,
 } from './pending_collaboration_changes';
+import { IdeasDao } from './ideas_dao';
 
 const activityEvents = new $ActivityEventsTable(Object.freeze({}));
 
@@ -115,7 +116,7 @@ export class CollaborationOperations {
   }
 
   private get dao() {
-    return this.host.db.ideasDao;
+    return this.host.db.dao(IdeasDao);
   }
 
   backend(): Promise<SignedInBackend | null> {
@@ -291,7 +292,7 @@ export class CollaborationOperations {
     }
     const hlc = this.host.currentHlc();
     return this.db.transaction(async (tx) => {
-      const info = await tx.ideasDao.assignTaskToUser({
+      const info = await tx.dao(IdeasDao).assignTaskToUser({
         actingUserId: args.actingUserId,
         assigneeUserId: assignee,
         taskId: args.taskId,
@@ -346,13 +347,15 @@ export class CollaborationOperations {
     const hlc = this.host.currentHlc();
     // One transaction: a refused group membership leaves the invitation pending.
     await this.db.transaction(async (tx) => {
-      await tx.ideasDao.upsertCollaborationInvitation(
-        invitation.copyWith({ inviteeUserId: args.userId, status, respondedAt: now, versionHlc: hlc }),
-      );
+      await tx
+        .dao(IdeasDao)
+        .upsertCollaborationInvitation(
+          invitation.copyWith({ inviteeUserId: args.userId, status, respondedAt: now, versionHlc: hlc }),
+        );
       if (!args.accept) return;
       const type = invitation.resourceType;
       if (type === 'collaboration_group') {
-        await tx.ideasDao.addOrUpdateGroupMember({
+        await tx.dao(IdeasDao).addOrUpdateGroupMember({
           actingUserId: invitation.inviterId,
           groupId: invitation.resourceId,
           // A group invitation offers its own role; an editor/viewer one maps onto group roles.
@@ -371,7 +374,7 @@ export class CollaborationOperations {
             invitedBy: invitation.inviterId,
             versionHlc: hlc,
           },
-          tx.ideasDao,
+          tx.dao(IdeasDao),
         );
       }
     });

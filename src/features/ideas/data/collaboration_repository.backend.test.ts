@@ -15,6 +15,7 @@ import { IdeaPermissionException } from '../domain/idea_models';
 import { group, seconds } from './collaboration_fixture';
 import { IdeasRepository } from './ideas_repository';
 import { PendingCollaborationChanges } from './pending_collaboration_changes';
+import { IdeasDao } from './ideas_dao';
 
 vi.setConfig({ testTimeout: 60_000 });
 
@@ -61,7 +62,7 @@ async function device(user: SignedInUser, client: SupabaseClient | null = user.c
 async function aWithNote(client: SupabaseClient | null = a.client) {
   const d = await device(a, client);
   const noteId = await d.repo.createIdea(a.userId, `Plan ${Math.random().toString(36).slice(2, 7)}`);
-  await d.db.ideasDao.upsertCollaboratorProfile({
+  await d.db.dao(IdeasDao).upsertCollaboratorProfile({
     userId: b.userId,
     email: '',
     username: bName,
@@ -433,7 +434,7 @@ describe('task assignment and invitation answers', () => {
        VALUES (?, ?, 'Write it', 1, 'open', 0, '', ?, ?)`,
       [id, a.userId, seconds(), seconds()],
     );
-    await d.db.ideasDao.upsertCollaboratorProfile({ userId: b.userId, email: '', username: bName });
+    await d.db.dao(IdeasDao).upsertCollaboratorProfile({ userId: b.userId, email: '', username: bName });
     return { ...d, id };
   }
 
@@ -480,7 +481,7 @@ describe('task assignment and invitation answers', () => {
 
   it('an offline answer is one transaction; a dropped connection while signed in changes nothing', async () => {
     const offline = await device(b, null);
-    const dao = offline.db.ideasDao;
+    const dao = offline.db.dao(IdeasDao);
     const { CollaborationInvitation } = await import('../domain/collaboration_models');
     const base = {
       resourceTitle: 'Team',
@@ -544,7 +545,7 @@ describe('task assignment and invitation answers', () => {
         [id, `g-${id}`, a.userId, role, Date.now() + 60_000, b.userId],
       );
       await group(offline.db, `g-${id}`, a.userId);
-      const [stored] = (await offline.db.ideasDao.getPendingInvitationsForUser(null, b.userId)).filter(
+      const [stored] = (await offline.db.dao(IdeasDao).getPendingInvitationsForUser(null, b.userId)).filter(
         (i) => i.id === id,
       );
       expect(stored).toBeInstanceOf(CollaborationInvitation);
@@ -645,7 +646,7 @@ describe('the pre-push before a share', () => {
        VALUES (?, ?, ?, ?, ?, 'Task', 0, 'open', 0, '', ?, ?)`,
       [ids.t, a.userId, ids.p, ids.g1, ids.l1, now, now],
     );
-    await d.db.ideasDao.upsertCollaboratorProfile({ userId: b.userId, email: '', username: bName });
+    await d.db.dao(IdeasDao).upsertCollaboratorProfile({ userId: b.userId, email: '', username: bName });
     backend.engine.recordStatements(true);
     try {
       await d.repo.shareResourceWithUser({

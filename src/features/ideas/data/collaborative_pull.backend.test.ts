@@ -15,6 +15,8 @@ import {
 import { member, note, seconds, space } from './collaboration_fixture';
 import { ideasCollaborativePull } from './collaborative_pull_hook';
 import { IdeasRepository } from './ideas_repository';
+import { IdeasDao } from './ideas_dao';
+import { SyncDao } from '../../sync/data/sync_dao';
 
 vi.setConfig({ testTimeout: 60_000 });
 
@@ -44,10 +46,10 @@ afterEach(() => {
 async function deviceOf(user: SignedInUser, client: SupabaseClient = user.client) {
   SyncDeviceIdentity.clearCache();
   const db = new AppDatabase(new NodeSqliteDriver(':memory:'));
-  await db.ideasDao.ensureCollaborationTablesExist();
+  await db.dao(IdeasDao).ensureCollaborationTablesExist();
   const repo = new IdeasRepository(db, { currentUserId: user.userId, supabaseClient: client });
   let signals = 0;
-  db.ideasDao.onCollaborationChanged.subscribe(() => (signals += 1));
+  db.dao(IdeasDao).onCollaborationChanged.subscribe(() => (signals += 1));
   return { db, repo, signals: () => signals };
 }
 
@@ -173,8 +175,8 @@ describe('spaces and notes', () => {
         );
       },
     );
-    const n1 = await r.db.ideasDao.findIdeaById('n1');
-    const n2 = await r.db.ideasDao.findIdeaById('n2');
+    const n1 = await r.db.dao(IdeasDao).findIdeaById('n1');
+    const n2 = await r.db.dao(IdeasDao).findIdeaById('n2');
     expect([n1?.title, n1?.categoryId, n1?.isPinned, n1?.contentJson]).toEqual([
       'Untitled',
       null,
@@ -182,7 +184,7 @@ describe('spaces and notes', () => {
       '[{"type":"p"}]',
     ]);
     expect([n2?.title, n2?.isPinned, n2?.contentJson]).toEqual(['Two', true, '[]']);
-    expect((await r.db.ideasDao.findIdeaById('gone'))?.title).toBe('Kept');
+    expect((await r.db.dao(IdeasDao).findIdeaById('gone'))?.title).toBe('Kept');
   });
 
   it('a note changed on both sides records one conflict, updated by the next pull; the local note stays', async () => {
@@ -207,7 +209,7 @@ describe('spaces and notes', () => {
     expect(conflicts).toEqual([
       { entity: 'ideas', entity_id: 'c', status: 'unresolved', device_id: 'dev-1' },
     ]);
-    expect((await d.db.ideasDao.findIdeaById('c'))?.title).toBe('Mine');
+    expect((await d.db.dao(IdeasDao).findIdeaById('c'))?.title).toBe('Mine');
 
     // The same base as the incoming clock: the backend's note did not move; no conflict.
     const e = await pullWith({ ideas: [{ ...entry, id: 'same' }] }, async (db) => {
@@ -354,7 +356,7 @@ describe('memberships, tasks, invitations and failures', () => {
     );
     expect(pulled.error).toBeNull();
     expect(
-      (await pulled.repo.db.ideasDao.getPendingInvitationsForUser(null, b.userId))
+      (await pulled.repo.db.dao(IdeasDao).getPendingInvitationsForUser(null, b.userId))
         .map((i) => [i.id, i.groupRole ?? i.role])
         .sort(),
     ).toEqual([
@@ -398,7 +400,7 @@ describe('a real share seen from the recipient', () => {
     const device = openDevice(a.client);
     const acks = await device.transport.pushBatch(
       device.deviceId,
-      await aDb.syncDao.loadPending(a.userId, 50),
+      await aDb.dao(SyncDao).loadPending(a.userId, 50),
       a.userId,
     );
     expect(acks.every((x) => x.status === 'applied')).toBe(true);
@@ -421,8 +423,8 @@ describe('a real share seen from the recipient', () => {
         pendingOutbox: [],
       });
     await pull();
-    expect(await bDb.ideasDao.resolveEffectiveIdeaRole(noteId, b.userId)).toBe('editor');
-    expect((await bDb.ideasDao.findIdeaById(noteId))?.title).toBe('Seeds');
+    expect(await bDb.dao(IdeasDao).resolveEffectiveIdeaRole(noteId, b.userId)).toBe('editor');
+    expect((await bDb.dao(IdeasDao).findIdeaById(noteId))?.title).toBe('Seeds');
 
     await aRepo.revokeCollaboratorAccess({
       actingUserId: a.userId,
@@ -431,7 +433,7 @@ describe('a real share seen from the recipient', () => {
       targetUserId: b.userId,
     });
     await pull();
-    expect(await bDb.ideasDao.findIdeaById(noteId)).toBeNull();
-    expect(await bDb.ideasDao.findSpaceById(spaceId)).toBeNull();
+    expect(await bDb.dao(IdeasDao).findIdeaById(noteId)).toBeNull();
+    expect(await bDb.dao(IdeasDao).findSpaceById(spaceId)).toBeNull();
   });
 });

@@ -34,6 +34,9 @@ import {
   type JsonMap,
 } from '../domain/collaboration_models';
 import { NoteCategory } from './note_category';
+import { IdeasDao } from './ideas_dao';
+import { SyncConflictsDao } from '../../sync/data/sync_conflicts_dao';
+import { SyncDao } from '../../sync/data/sync_dao';
 
 const ideasTable = new $IdeasTable(Object.freeze({}));
 const spacesTable = new $IdeaSpacesTable(Object.freeze({}));
@@ -151,9 +154,9 @@ const memberWriter =
       createdAt: instantOrNow(e.created_at),
       updatedAt: instantOrNow(e.updated_at),
     };
-    if (kind === 'idea') await tx.ideasDao.upsertIdeaMembership(args);
-    else if (kind === 'space') await tx.ideasDao.upsertSpaceMembership(args);
-    else await tx.ideasDao.upsertTaskMembership(args);
+    if (kind === 'idea') await tx.dao(IdeasDao).upsertIdeaMembership(args);
+    else if (kind === 'space') await tx.dao(IdeasDao).upsertSpaceMembership(args);
+    else await tx.dao(IdeasDao).upsertTaskMembership(args);
   };
 
 const resourceOf = (first: string, second: string) => (e: JsonMap) =>
@@ -168,7 +171,7 @@ const PHASES: readonly Phase[] = [
     tombstone: 'idea_spaces',
     pending: 'idea_spaces',
     profile: 'after',
-    localClock: async (tx, id) => (await tx.ideasDao.findSpaceById(id))?.versionHlc ?? null,
+    localClock: async (tx, id) => (await tx.dao(IdeasDao).findSpaceById(id))?.versionHlc ?? null,
     write: async (tx, e, id) => {
       await insertOnConflictUpdate(
         tx,
@@ -198,7 +201,7 @@ const PHASES: readonly Phase[] = [
     profile: 'before',
     write: async (tx, e, id, run) => {
       const incoming = clock(e.version_hlc);
-      const local = await tx.ideasDao.findIdeaById(id);
+      const local = await tx.dao(IdeasDao).findIdeaById(id);
       const pending = run.pendingNotes.get(id);
       if (pending === undefined) {
         if (!newerWins(incoming, local?.versionHlc)) return;
@@ -245,7 +248,7 @@ const PHASES: readonly Phase[] = [
         {},
       );
       await tx.transaction(async (inner) => {
-        await inner.syncConflictsDao.recordConflict({
+        await inner.dao(SyncConflictsDao).recordConflict({
           baseHlc: base,
           deviceId: run.deviceId ?? pending.deviceId,
           entity: 'ideas',
@@ -267,8 +270,8 @@ const PHASES: readonly Phase[] = [
       optText(e.id) === null || optText(e.owner_id) === null || optText(e.name) === null ? null : text(e.id),
     tombstone: 'note_categories',
     pending: 'note_categories',
-    localClock: async (tx, id) => (await tx.ideasDao.findNoteCategoryById(id))?.versionHlc ?? null,
-    write: (tx, e) => tx.ideasDao.upsertNoteCategory(NoteCategory.fromJson(e)),
+    localClock: async (tx, id) => (await tx.dao(IdeasDao).findNoteCategoryById(id))?.versionHlc ?? null,
+    write: (tx, e) => tx.dao(IdeasDao).upsertNoteCategory(NoteCategory.fromJson(e)),
   },
   {
     key: 'idea_links',
@@ -351,7 +354,9 @@ const PHASES: readonly Phase[] = [
     profile: 'before',
     write: memberWriter('space', resourceOf('space_id', 'idea_space_id')),
     after: (tx, run) =>
-      tx.ideasDao.reconcileLocalMemberships(run.seenIdeaMemberships, run.seenSpaceMemberships, run.userId),
+      tx
+        .dao(IdeasDao)
+        .reconcileLocalMemberships(run.seenIdeaMemberships, run.seenSpaceMemberships, run.userId),
   },
   {
     key: 'tasks',
@@ -365,7 +370,7 @@ const PHASES: readonly Phase[] = [
         const name = optText(e[`${prefix}_display_name`]);
         const username = optText(e[`${prefix}_username`]);
         if (!(name ?? '') && !(username ?? '')) return;
-        await tx.ideasDao.upsertCollaboratorProfile({
+        await tx.dao(IdeasDao).upsertCollaboratorProfile({
           displayName: name,
           email: '',
           userId,
@@ -447,7 +452,7 @@ const PHASES: readonly Phase[] = [
     key: 'pending_invitations',
     nonObject: 'fail',
     id: () => '',
-    write: (tx, e) => tx.ideasDao.upsertCollaborationInvitation(CollaborationInvitation.fromJson(e)),
+    write: (tx, e) => tx.dao(IdeasDao).upsertCollaborationInvitation(CollaborationInvitation.fromJson(e)),
   },
 ];
 
@@ -541,9 +546,9 @@ async function pullOnce(
     if (error) throw error;
     if (!isJsonObject(data)) return;
     const answer: JsonMap = { ...data };
-    await db.ideasDao.ensureCollaborationTablesExist();
+    await db.dao(IdeasDao).ensureCollaborationTablesExist();
     let pending = options.pendingOutbox ?? [];
-    if (pending.length === 0) pending = await db.syncDao.getPendingItems(userId, 500);
+    if (pending.length === 0) pending = await db.dao(SyncDao).getPendingItems(userId, 500);
     const pendingKeys = new Set(pending.map((p) => `${p.entity}:${p.entityId}`));
     const pendingNotes = new Map<string, SyncOutboxData>();
     for (const p of pending) if (p.entity === 'ideas') pendingNotes.set(p.entityId, p);
@@ -574,7 +579,8 @@ async function pullOnce(
         const displayName = optText(entry.display_name);
         if (!email && !username && !displayName) return;
         profiles.push(
-          db.ideasDao
+          db
+            .dao(IdeasDao)
             .upsertCollaboratorProfile({
               displayName,
               email: email ?? '',
@@ -614,7 +620,7 @@ async function pullOnce(
         if (!run.seenSpaces.has(id)) await deleteRows(tx, spacesTable, { id });
       }
     });
-    db.ideasDao.notifyCollaborationChanged();
+    db.dao(IdeasDao).notifyCollaborationChanged();
   } catch (error) {
     debugLog(`syncCollaborativeState warning: ${errorText(error)}`);
     if (options.rethrowOnError) throw error;

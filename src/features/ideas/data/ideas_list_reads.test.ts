@@ -8,6 +8,7 @@ import { IdeaDetail, Idea, type CollaboratorRole } from '../domain/idea_models';
 import type { NoteCategory } from './note_category';
 import { group, link, member, note, profile, space } from './collaboration_fixture';
 import { IdeasRepository } from './ideas_repository';
+import { IdeasDao } from './ideas_dao';
 
 // The note lists read each kind of detail once per list. These tests hold them to what one
 // note at a time gave: the reference below builds every detail with the single-note reads.
@@ -22,7 +23,7 @@ let repo: IdeasRepository;
 async function fresh() {
   driver = new RecordingDriver(':memory:');
   db = new AppDatabase(driver);
-  await db.ideasDao.ensureCollaborationTablesExist();
+  await db.dao(IdeasDao).ensureCollaborationTablesExist();
   repo = new IdeasRepository(db, { currentUserId: ME });
 }
 beforeEach(fresh);
@@ -30,7 +31,7 @@ afterEach(() => db.close());
 
 /** The details as the per-note reads give them. */
 async function referenceDetail(row: DriftIdea, reader: string): Promise<IdeaDetail> {
-  const dao = db.ideasDao;
+  const dao = db.dao(IdeasDao);
   const [role, collaborators, categoryId, spaceRows, tagNames] = await Promise.all([
     dao.resolveEffectiveIdeaRole(row.id, reader),
     dao.getLocalResourceCollaborators(row.id, 'idea'),
@@ -65,7 +66,7 @@ async function referenceDetail(row: DriftIdea, reader: string): Promise<IdeaDeta
 }
 
 async function reference(where: string, order: string): Promise<IdeaDetail[]> {
-  const shared = await db.ideasDao.getAccessibleSharedIdeaIds(ME);
+  const shared = await db.dao(IdeasDao).getAccessibleSharedIdeaIds(ME);
   const rows = mapRows(ideasTable, await db.select(`SELECT * FROM ideas WHERE ${where} ORDER BY ${order}`));
   const visible = rows.filter((r) => r.ownerId === ME || shared.has(r.id));
   return Promise.all(visible.map((r) => referenceDetail(r, ME)));

@@ -52,6 +52,8 @@ import type {
 import { CollaborationOperations } from './collaboration_operations';
 import type { ListedIdea } from './collaboration_store';
 import { syncCollaborativeState, type CollaborativePullOptions } from './collaborative_pull';
+import { IdeasDao } from './ideas_dao';
+import { SyncConflictsDao } from '../../sync/data/sync_conflicts_dao';
 
 const EXCERPT_LIMIT = 120;
 
@@ -144,7 +146,7 @@ export class IdeasRepository {
   /** One transaction; the collaboration signal (if asked) fires after it commits. */
   private async write<T>(fn: (tx: DatabaseScope) => Promise<T>, signal: boolean): Promise<T> {
     const result = await this.db.transaction(fn);
-    if (signal) this.db.ideasDao.notifyCollaborationChanged();
+    if (signal) this.db.dao(IdeasDao).notifyCollaborationChanged();
     return result;
   }
 
@@ -242,7 +244,10 @@ export class IdeasRepository {
   /** Returns the new note's id. */
   async createIdea(ownerId: string, title: string, options: CreateIdeaOptions = {}): Promise<string> {
     const spaceId = options.initialSpaceId;
-    if (nonEmpty(spaceId) && !canEdit(await this.db.ideasDao.resolveEffectiveSpaceRole(spaceId, ownerId))) {
+    if (
+      nonEmpty(spaceId) &&
+      !canEdit(await this.db.dao(IdeasDao).resolveEffectiveSpaceRole(spaceId, ownerId))
+    ) {
       throw new IdeaPermissionException(IdeaMessages.spaceViewerCreate);
     }
     const noteId = Id.uuidV7().value;
@@ -256,7 +261,7 @@ export class IdeasRepository {
     const category = options.categoryId?.trim() ? options.categoryId.trim() : null;
     const storedTitle = titleOf(title);
     await this.write(async (tx) => {
-      await tx.ideasDao.insertIdea(
+      await tx.dao(IdeasDao).insertIdea(
         new IdeasCompanion({
           id: noteId,
           ownerId,
@@ -290,7 +295,7 @@ export class IdeasRepository {
       });
       if (nonEmpty(spaceId)) {
         const linkId = Id.uuidV7().value;
-        await tx.ideasDao.linkIdeaToSpace(
+        await tx.dao(IdeasDao).linkIdeaToSpace(
           new IdeaSpaceLinksCompanion({
             id: linkId,
             ideaId: noteId,
@@ -321,7 +326,7 @@ export class IdeasRepository {
     isPinned: boolean;
     title: string;
   }): Promise<void> {
-    const dao = this.db.ideasDao;
+    const dao = this.db.dao(IdeasDao);
     const note = await dao.findIdeaById(args.ideaId);
     if (note === null) return;
     const user = await this.actingUserOrRefuse(args.actingUserId, IdeaMessages.viewerModify);
@@ -334,7 +339,7 @@ export class IdeasRepository {
     const excerpt = generateExcerpt(args.blocks);
     const title = titleOf(args.title);
     await this.write(async (tx) => {
-      await tx.ideasDao.updateIdea(
+      await tx.dao(IdeasDao).updateIdea(
         new IdeasCompanion({
           id: note.id,
           title,
@@ -376,7 +381,7 @@ export class IdeasRepository {
     isPinned: boolean;
     blocks: readonly IdeaBlock[];
   }): Promise<NoteVersion | null> {
-    const dao = this.db.ideasDao;
+    const dao = this.db.dao(IdeasDao);
     const found = await dao.findIdeaById(args.ideaId);
     if (found === null) return null;
     const user = await this.actingUserOrRefuse(args.actingUserId, IdeaMessages.viewerModify);
@@ -391,7 +396,7 @@ export class IdeasRepository {
     };
     return this.write(async (tx) => {
       // Read again inside the write: another tab may have saved since.
-      const note = (await tx.ideasDao.findIdeaById(args.ideaId)) ?? found;
+      const note = (await tx.dao(IdeasDao).findIdeaById(args.ideaId)) ?? found;
       const read = readStableBody(note.contentJson);
       if (!read.ok) throw new Error('The stored body of this note cannot be read; it was left as it is.');
       const stored: NoteVersion = {
@@ -436,7 +441,7 @@ export class IdeasRepository {
             )
           : null;
 
-      await tx.ideasDao.updateIdea(
+      await tx.dao(IdeasDao).updateIdea(
         new IdeasCompanion({
           id: note.id,
           ...(titleChanged ? { title: merged.title } : {}),
@@ -491,7 +496,7 @@ export class IdeasRepository {
           user,
           {},
         );
-        await tx.syncConflictsDao.recordConflict({
+        await tx.dao(SyncConflictsDao).recordConflict({
           ownerId: user,
           deviceId: await SyncDeviceIdentity.resolve(tx, user),
           entity: 'ideas',
@@ -509,20 +514,28 @@ export class IdeasRepository {
 
   /** The note's editable parts as stored, now and after every write of it; none once deleted. */
   watchStoredNote(ideaId: string): Observable<NoteVersion | null> {
-    return this.db.ideasDao.watchIdea(ideaId).pipe(
-      // Every write of any note re-runs the read; the body is decoded only when this one moved.
-      distinctUntilChanged(
-        (x, y) =>
-          x?.versionHlc === y?.versionHlc &&
-          (x?.deletedAt?.getTime() ?? null) === (y?.deletedAt?.getTime() ?? null),
-      ),
-      map((row) => {
-        if (row === null || row.deletedAt !== null) return null;
-        const read = readStableBody(row.contentJson);
-        if (!read.ok) return null;
-        return { versionHlc: row.versionHlc, title: row.title, isPinned: row.isPinned, blocks: read.blocks };
-      }),
-    );
+    return this.db
+      .dao(IdeasDao)
+      .watchIdea(ideaId)
+      .pipe(
+        // Every write of any note re-runs the read; the body is decoded only when this one moved.
+        distinctUntilChanged(
+          (x, y) =>
+            x?.versionHlc === y?.versionHlc &&
+            (x?.deletedAt?.getTime() ?? null) === (y?.deletedAt?.getTime() ?? null),
+        ),
+        map((row) => {
+          if (row === null || row.deletedAt !== null) return null;
+          const read = readStableBody(row.contentJson);
+          if (!read.ok) return null;
+          return {
+            versionHlc: row.versionHlc,
+            title: row.title,
+            isPinned: row.isPinned,
+            blocks: read.blocks,
+          };
+        }),
+      );
   }
 
   archiveIdea(ideaId: string, userId: string): Promise<void> {
@@ -534,7 +547,7 @@ export class IdeasRepository {
   }
 
   private async setIdeaArchivedState(ideaId: string, userId: string, archived: boolean): Promise<void> {
-    const note = await this.db.ideasDao.findIdeaById(ideaId);
+    const note = await this.db.dao(IdeasDao).findIdeaById(ideaId);
     if (note === null) return;
     if (!nonEmpty(userId) || note.ownerId !== userId)
       throw new IdeaPermissionException(IdeaMessages.ownerArchive);
@@ -542,7 +555,7 @@ export class IdeasRepository {
     const archivedAt = archived ? now : null;
     const hlc = this.currentHlc();
     await this.write(async (tx) => {
-      await tx.ideasDao.setIdeaArchivedAt(ideaId, archivedAt, hlc);
+      await tx.dao(IdeasDao).setIdeaArchivedAt(ideaId, archivedAt, hlc);
       await enqueueIdeaOutbox(tx, 'ideas', ideaId, 'UPDATE', userId, hlc, {
         id: ideaId,
         archived_at: archivedAt,
@@ -554,13 +567,13 @@ export class IdeasRepository {
   }
 
   async deleteIdea(ideaId: string, userId: string): Promise<void> {
-    const note = await this.db.ideasDao.findIdeaById(ideaId);
+    const note = await this.db.dao(IdeasDao).findIdeaById(ideaId);
     if (note === null) return;
     if (!nonEmpty(userId) || note.ownerId !== userId)
       throw new IdeaPermissionException(IdeaMessages.ownerDelete);
     const hlc = this.currentHlc();
     await this.write(async (tx) => {
-      await tx.ideasDao.softDeleteIdea(ideaId, userId, hlc);
+      await tx.dao(IdeasDao).softDeleteIdea(ideaId, userId, hlc);
       await enqueueIdeaOutbox(tx, 'ideas', ideaId, 'DELETE', userId, hlc, {
         id: ideaId,
         deleted_by: userId,
@@ -579,7 +592,7 @@ export class IdeasRepository {
     color?: string | null;
     actingUserId?: string | null;
   }): Promise<void> {
-    const dao = this.db.ideasDao;
+    const dao = this.db.dao(IdeasDao);
     const note = await dao.findIdeaById(args.ideaId);
     if (note === null) return;
     const user = await this.actingUserOrRefuse(args.actingUserId, IdeaMessages.identity);
@@ -593,9 +606,11 @@ export class IdeasRepository {
     const icon = trimmed(args.icon);
     const color = trimmed(args.color);
     await this.write(async (tx) => {
-      await tx.ideasDao.updateIdea(
-        new IdeasCompanion({ id: note.id, title, caption, icon, color, versionHlc: hlc, updatedAt: now }),
-      );
+      await tx
+        .dao(IdeasDao)
+        .updateIdea(
+          new IdeasCompanion({ id: note.id, title, caption, icon, color, versionHlc: hlc, updatedAt: now }),
+        );
       await enqueueIdeaOutbox(tx, 'ideas', note.id, 'UPDATE', user, hlc, {
         id: note.id,
         title,
@@ -657,7 +672,7 @@ export class IdeasRepository {
     const icon = args.icon ?? null;
     const color = args.color ?? null;
     await this.write(async (tx) => {
-      await tx.ideasDao.insertSpace(
+      await tx.dao(IdeasDao).insertSpace(
         new IdeaSpacesCompanion({
           id,
           ownerId: args.ownerId,
@@ -693,7 +708,7 @@ export class IdeasRepository {
     color?: string | null;
     actingUserId?: string | null;
   }): Promise<void> {
-    const dao = this.db.ideasDao;
+    const dao = this.db.dao(IdeasDao);
     const row = await dao.findSpaceById(args.spaceId);
     if (row === null) return;
     const user = await this.actingUserOrRefuse(args.actingUserId, IdeaMessages.editSpace);
@@ -707,7 +722,7 @@ export class IdeasRepository {
     const icon = args.icon ?? null;
     const color = args.color ?? null;
     await this.write(async (tx) => {
-      await tx.ideasDao.updateSpace(
+      await tx.dao(IdeasDao).updateSpace(
         new IdeaSpacesCompanion({
           id: row.id,
           name,
@@ -731,13 +746,13 @@ export class IdeasRepository {
   }
 
   async deleteSpace(spaceId: string, userId: string): Promise<void> {
-    const row = await this.db.ideasDao.findSpaceById(spaceId);
+    const row = await this.db.dao(IdeasDao).findSpaceById(spaceId);
     if (row === null) return;
     if (!nonEmpty(userId) || row.ownerId !== userId)
       throw new IdeaPermissionException(IdeaMessages.ownerDeleteSpace);
     const hlc = this.currentHlc();
     await this.write(async (tx) => {
-      await tx.ideasDao.softDeleteSpace(spaceId, userId, hlc);
+      await tx.dao(IdeasDao).softDeleteSpace(spaceId, userId, hlc);
       await enqueueIdeaOutbox(tx, 'idea_spaces', spaceId, 'DELETE', userId, hlc, {
         id: spaceId,
         deleted_by: userId,
@@ -748,7 +763,7 @@ export class IdeasRepository {
   }
 
   async getSpace(spaceId: string, userId: string): Promise<IdeaSpace | null> {
-    const dao = this.db.ideasDao;
+    const dao = this.db.dao(IdeasDao);
     const row = await dao.findSpaceById(spaceId);
     if (row === null || row.deletedAt !== null) return null;
     if ((await dao.resolveEffectiveSpaceRole(spaceId, userId)) === null && row.ownerId !== userId)
@@ -757,7 +772,7 @@ export class IdeasRepository {
   }
 
   async enrichSpace(row: DriftIdeaSpace, actingUserId?: string | null): Promise<IdeaSpace> {
-    const dao = this.db.ideasDao;
+    const dao = this.db.dao(IdeasDao);
     const viewer = (await this.resolveActingUserId(actingUserId, row.ownerId)) ?? row.ownerId;
     const role: CollaboratorRole =
       (await dao.resolveEffectiveSpaceRole(row.id, viewer)) ?? (row.ownerId === viewer ? 'owner' : 'viewer');
@@ -776,7 +791,7 @@ export class IdeasRepository {
   }
 
   watchIdeaSpacesWithCounts(userId: string): Observable<StreamEvent<IdeaSpaceSummary>> {
-    const dao = this.db.ideasDao;
+    const dao = this.db.dao(IdeasDao);
     return dao.watchIdeaSpaces(userId).pipe(
       concatMap((rows) =>
         defer(async () => {
@@ -793,7 +808,7 @@ export class IdeasRepository {
 
   /** Replaces the note's set of spaces; every check passes before anything is written. */
   async assignIdeaToSpaces(noteId: string, userId: string, targetSpaceIds: readonly string[]): Promise<void> {
-    const dao = this.db.ideasDao;
+    const dao = this.db.dao(IdeasDao);
     const note = await dao.findIdeaById(noteId);
     if (note === null) return;
     if (!nonEmpty(userId) || !canEdit(await dao.resolveEffectiveIdeaRole(noteId, userId))) {
@@ -807,11 +822,11 @@ export class IdeasRepository {
     const hlc = this.currentHlc();
     const targets = [...new Set(targetSpaceIds)];
     await this.write(async (tx) => {
-      const links = await tx.ideasDao.getSpaceLinksForIdea(noteId);
+      const links = await tx.dao(IdeasDao).getSpaceLinksForIdea(noteId);
       const linked = new Set(links.map((l) => l.ideaSpaceId));
       for (const link of links) {
         if (targets.includes(link.ideaSpaceId)) continue;
-        await tx.ideasDao.unlinkIdeaFromSpace(noteId, link.ideaSpaceId);
+        await tx.dao(IdeasDao).unlinkIdeaFromSpace(noteId, link.ideaSpaceId);
         await enqueueIdeaOutbox(tx, 'idea_space_links', link.id, 'DELETE', userId, hlc, {
           id: link.id,
           idea_id: noteId,
@@ -823,7 +838,7 @@ export class IdeasRepository {
       for (const spaceId of targets) {
         if (linked.has(spaceId)) continue;
         const id = Id.uuidV7().value;
-        await tx.ideasDao.linkIdeaToSpace(
+        await tx.dao(IdeasDao).linkIdeaToSpace(
           new IdeaSpaceLinksCompanion({
             id,
             ideaId: noteId,
@@ -851,7 +866,7 @@ export class IdeasRepository {
     const trimmed = name.trim();
     if (trimmed === '') throw new CategoryArgumentError(categoryMessage('emptyName'));
     if (trimmed.length > MAX_CATEGORY_NAME) throw new CategoryArgumentError(categoryMessage('longName'));
-    const same = await this.db.ideasDao.findNoteCategoryByName(ownerId, trimmed);
+    const same = await this.db.dao(IdeasDao).findNoteCategoryByName(ownerId, trimmed);
     if (same !== null && same.id !== exceptId)
       throw new CategoryArgumentError(categoryMessage('duplicate', trimmed));
     return trimmed;
@@ -877,7 +892,7 @@ export class IdeasRepository {
       versionHlc: this.currentHlc(),
     });
     await this.write(async (tx) => {
-      await tx.ideasDao.upsertNoteCategory(category);
+      await tx.dao(IdeasDao).upsertNoteCategory(category);
       await enqueueIdeaOutbox(
         tx,
         'note_categories',
@@ -909,7 +924,7 @@ export class IdeasRepository {
     icon?: string | null;
   }): Promise<void> {
     const name = await this.checkCategoryName(args.ownerId, args.name, args.categoryId);
-    const old = await this.db.ideasDao.findNoteCategoryById(args.categoryId);
+    const old = await this.db.dao(IdeasDao).findNoteCategoryById(args.categoryId);
     if (old === null || old.ownerId !== args.ownerId)
       throw new CategoryStateError(categoryMessage('notFound'));
     const next = new NoteCategory({
@@ -921,7 +936,7 @@ export class IdeasRepository {
       versionHlc: this.currentHlc(),
     });
     await this.write(async (tx) => {
-      await tx.ideasDao.upsertNoteCategory(next);
+      await tx.dao(IdeasDao).upsertNoteCategory(next);
       await enqueueIdeaOutbox(tx, 'note_categories', next.id, 'UPDATE', args.ownerId, next.versionHlc, {
         id: next.id,
         owner_id: args.ownerId,
@@ -937,10 +952,10 @@ export class IdeasRepository {
 
   async deleteNoteCategory(categoryId: string, ownerId: string): Promise<void> {
     const hlc = this.currentHlc();
-    const old = await this.db.ideasDao.findNoteCategoryById(categoryId);
+    const old = await this.db.dao(IdeasDao).findNoteCategoryById(categoryId);
     if (old !== null && old.ownerId !== ownerId) throw new CategoryStateError(categoryMessage('notFound'));
     await this.write(async (tx) => {
-      await tx.ideasDao.deleteNoteCategory(categoryId);
+      await tx.dao(IdeasDao).deleteNoteCategory(categoryId);
       await enqueueIdeaOutbox(tx, 'note_categories', categoryId, 'DELETE', ownerId, hlc, {
         id: categoryId,
         owner_id: ownerId,
@@ -950,7 +965,7 @@ export class IdeasRepository {
   }
 
   async setIdeaCategory(noteId: string, categoryId: string | null, userId: string): Promise<void> {
-    const dao = this.db.ideasDao;
+    const dao = this.db.dao(IdeasDao);
     const note = await dao.findIdeaById(noteId);
     if (note === null) return;
     if (!nonEmpty(userId) || !canEdit(await dao.resolveEffectiveIdeaRole(noteId, userId))) {
@@ -965,8 +980,8 @@ export class IdeasRepository {
     const now = new Date();
     const hlc = this.currentHlc();
     await this.write(async (tx) => {
-      await tx.ideasDao.setIdeaCategoryId(noteId, value);
-      await tx.ideasDao.updateIdea(new IdeasCompanion({ id: noteId, versionHlc: hlc, updatedAt: now }));
+      await tx.dao(IdeasDao).setIdeaCategoryId(noteId, value);
+      await tx.dao(IdeasDao).updateIdea(new IdeasCompanion({ id: noteId, versionHlc: hlc, updatedAt: now }));
       await enqueueIdeaOutbox(tx, 'ideas', noteId, 'UPDATE', userId, hlc, {
         id: noteId,
         category_id: value,
@@ -978,15 +993,15 @@ export class IdeasRepository {
   }
 
   countIdeasForCategory(categoryId: string): Promise<number> {
-    return this.db.ideasDao.countIdeasForCategory(categoryId);
+    return this.db.dao(IdeasDao).countIdeasForCategory(categoryId);
   }
 
   findNoteCategoryById(categoryId: string): Promise<NoteCategory | null> {
-    return this.db.ideasDao.findNoteCategoryById(categoryId);
+    return this.db.dao(IdeasDao).findNoteCategoryById(categoryId);
   }
 
   watchNoteCategories(ownerId: string): Observable<NoteCategory[]> {
-    return this.db.ideasDao.watchNoteCategories(ownerId);
+    return this.db.dao(IdeasDao).watchNoteCategories(ownerId);
   }
 
   // ---- Attachment rows ------------------------------------------------------------------------
@@ -1002,14 +1017,14 @@ export class IdeasRepository {
     ownerId: string;
     storagePath: string;
   }): Promise<string> {
-    const dao = this.db.ideasDao;
+    const dao = this.db.dao(IdeasDao);
     const existing = await dao.findAttachmentsForPath(args.ideaId, args.storagePath);
     if (existing.length > 0) return (existing.find((r) => r.blockId === args.blockId) ?? existing[0]).id;
     const id = args.attachmentId?.trim() ? args.attachmentId.trim() : Id.uuidV7().value;
     const now = new Date();
     const hlc = this.currentHlc();
     await this.write(async (tx) => {
-      await tx.ideasDao.insertAttachment(
+      await tx.dao(IdeasDao).insertAttachment(
         new IdeaAttachmentsCompanion({
           id,
           ideaId: args.ideaId,
@@ -1040,7 +1055,7 @@ export class IdeasRepository {
   }
 
   async getAttachmentsForIdea(ideaId: string): Promise<IdeaAttachment[]> {
-    return (await this.db.ideasDao.getAttachmentsForIdea(ideaId)).map((r) => ({
+    return (await this.db.dao(IdeasDao).getAttachmentsForIdea(ideaId)).map((r) => ({
       id: r.id,
       blockId: r.blockId,
       storagePath: r.storagePath,
@@ -1051,8 +1066,8 @@ export class IdeasRepository {
   async removeAttachment(attachmentId: string): Promise<void> {
     const hlc = this.currentHlc();
     await this.write(async (tx) => {
-      const row = await tx.ideasDao.findAttachmentById(attachmentId);
-      await tx.ideasDao.removeAttachment(attachmentId);
+      const row = await tx.dao(IdeasDao).findAttachmentById(attachmentId);
+      await tx.dao(IdeasDao).removeAttachment(attachmentId);
       if (row === null) return;
       const user = (await this.resolveActingUserId(null, row.ownerId)) || row.ownerId;
       await enqueueIdeaOutbox(tx, 'idea_attachments', row.id, 'DELETE', user, hlc, {
@@ -1071,13 +1086,13 @@ export class IdeasRepository {
     localPath: string | null;
     storagePath: string;
   }): Promise<boolean> {
-    return (await this.db.ideasDao.countAttachmentReferences(args)) >= 1;
+    return (await this.db.dao(IdeasDao).countAttachmentReferences(args)) >= 1;
   }
 
   // ---- Reads ----------------------------------------------------------------------------------
 
   async getIdeaDetail(ideaId: string, userId: string): Promise<IdeaDetail | null> {
-    const dao = this.db.ideasDao;
+    const dao = this.db.dao(IdeasDao);
     const row = await dao.findIdeaById(ideaId);
     if (row === null || row.deletedAt !== null || userId === '') return null;
     if ((await dao.resolveEffectiveIdeaRole(ideaId, userId)) === null) return null;
@@ -1085,7 +1100,7 @@ export class IdeasRepository {
   }
 
   watchIdeaDetail(ideaId: string): Observable<IdeaDetail | null> {
-    const dao = this.db.ideasDao;
+    const dao = this.db.dao(IdeasDao);
     return dao.watchIdea(ideaId).pipe(
       concatMap((row) =>
         defer(async () => {
@@ -1099,7 +1114,7 @@ export class IdeasRepository {
   }
 
   watchBacklinks(ideaId: string): Observable<IdeaBacklinkItem[]> {
-    const dao = this.db.ideasDao;
+    const dao = this.db.dao(IdeasDao);
     return dao.watchLinksToIdea(ideaId).pipe(
       concatMap((links) =>
         defer(async () => {
@@ -1119,23 +1134,26 @@ export class IdeasRepository {
   }
 
   watchAllIdeas(userId: string, query?: string | null): Observable<StreamEvent<IdeaDetail>> {
-    return this.detailsOf(this.db.ideasDao.watchAllIdeas(userId, query), userId);
+    return this.detailsOf(this.db.dao(IdeasDao).watchAllIdeas(userId, query), userId);
   }
 
   watchArchivedIdeas(userId: string): Observable<StreamEvent<IdeaDetail>> {
-    return this.detailsOf(this.db.ideasDao.watchArchivedIdeas(userId), userId);
+    return this.detailsOf(this.db.dao(IdeasDao).watchArchivedIdeas(userId), userId);
   }
 
   watchUncategorizedIdeas(userId: string): Observable<StreamEvent<IdeaDetail>> {
-    return this.detailsOf(this.db.ideasDao.watchUncategorizedIdeas(userId), userId);
+    return this.detailsOf(this.db.dao(IdeasDao).watchUncategorizedIdeas(userId), userId);
   }
 
   watchUncategorizedCount(userId: string): Observable<number> {
-    return this.db.ideasDao.watchUncategorizedIdeas(userId).pipe(map((rows) => rows.length));
+    return this.db
+      .dao(IdeasDao)
+      .watchUncategorizedIdeas(userId)
+      .pipe(map((rows) => rows.length));
   }
 
   watchIdeasInSpace(userId: string, spaceId: string): Observable<StreamEvent<IdeaDetail>> {
-    return this.detailsOf(this.db.ideasDao.watchIdeasInSpace(userId, spaceId), userId);
+    return this.detailsOf(this.db.dao(IdeasDao).watchIdeasInSpace(userId, spaceId), userId);
   }
 
   private detailsOf(rows: Observable<DriftIdea[]>, userId: string): Observable<StreamEvent<IdeaDetail>> {
@@ -1160,7 +1178,7 @@ export class IdeasRepository {
    */
   private async buildIdeaDetails(rows: readonly DriftIdea[], userId: string): Promise<IdeaDetail[]> {
     if (rows.length === 0) return [];
-    const dao = this.db.ideasDao;
+    const dao = this.db.dao(IdeasDao);
     const acting = await this.resolveActingUserId(userId, null);
     const readerOf = (row: DriftIdea) => acting ?? row.ownerId;
     const ids = rows.map((r) => r.id);
@@ -1306,7 +1324,7 @@ async function syncLinks(
   }
   if (skipIfEmpty && wanted.length === 0) return;
   await tx.transaction(async (sp) => {
-    const current = await sp.ideasDao.getLinksFromIdea(noteId);
+    const current = await sp.dao(IdeasDao).getLinksFromIdea(noteId);
     const kept = new Map<string, DriftIdeaLink>();
     const extra: DriftIdeaLink[] = [];
     for (const link of current) {
@@ -1338,7 +1356,7 @@ async function syncLinks(
         }),
       };
     });
-    await sp.ideasDao.replaceIdeaLinks(
+    await sp.dao(IdeasDao).replaceIdeaLinks(
       noteId,
       rows.map((r) => r.companion),
     );

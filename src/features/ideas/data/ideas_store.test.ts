@@ -6,6 +6,7 @@ import { NodeSqliteDriver } from '../../../platform/sqlite/sqlite_driver.node.js
 import { SyncDeviceIdentity } from '../../sync/data/sync_device_identity';
 import { IdeaBlock, IdeaBlockType, IdeaPermissionException } from '../domain/idea_models';
 import { IdeasRepository, IdeaMessages } from './ideas_repository';
+import { IdeasDao } from './ideas_dao';
 
 const OWNER = 'owner-1';
 const EDITOR = 'editor-1';
@@ -56,7 +57,7 @@ beforeEach(async () => {
     `INSERT INTO users (id, device_id, timezone, version_hlc, created_at, updated_at) VALUES (?, ?, 'UTC', '', 0, 0)`,
     [OWNER, DEVICE],
   );
-  await db.ideasDao.ensureCollaborationTablesExist();
+  await db.dao(IdeasDao).ensureCollaborationTablesExist();
 });
 afterEach(async () => {
   vi.useRealTimers();
@@ -109,7 +110,7 @@ describe('note writes', () => {
     expect(String(raw.content_json)).not.toContain('Hello');
     expect(String(raw.excerpt)).not.toContain('Hello');
     expect((await rawPayloads())[1]).not.toContain('Hello');
-    expect((await db.ideasDao.findIdeaById(id))!.contentJson).toBe(body);
+    expect((await db.dao(IdeasDao).findIdeaById(id))!.contentJson).toBe(body);
   });
 
   it('save: link ids stay while targets stay; only changes queue, under the acting user', async () => {
@@ -169,7 +170,7 @@ describe('note writes', () => {
     expect([...(await snapshot()), await links()]).toEqual(before);
 
     const signals: unknown[] = [];
-    const sub = db.ideasDao.onCollaborationChanged.subscribe((e) => signals.push(e));
+    const sub = db.dao(IdeasDao).onCollaborationChanged.subscribe((e) => signals.push(e));
     await db.execute(
       `CREATE TRIGGER boom BEFORE INSERT ON sync_outbox BEGIN SELECT RAISE(ABORT, 'boom'); END`,
     );
@@ -283,7 +284,7 @@ describe('spaces, categories and lists', () => {
     };
     expect(await listed(OWNER)).toEqual([id]);
     expect(await listed('stranger')).toEqual([]);
-    expect(await db.ideasDao.countIdeasInSpace(space)).toBe(1);
+    expect(await db.dao(IdeasDao).countIdeasInSpace(space)).toBe(1);
   });
 
   it('uncategorised list re-runs on space links; backlinks skip self, repeats and deleted sources', async () => {
@@ -312,7 +313,7 @@ describe('spaces, categories and lists', () => {
 
   it('combined lists repeat on a collaboration change after the first value only', async () => {
     await repo.createIdea(OWNER, 'N');
-    const dao = db.ideasDao;
+    const dao = db.dao(IdeasDao);
     dao.notifyCollaborationChanged();
     const got = firstValueFrom(
       repo.watchAllIdeas(OWNER, '  ').pipe(
@@ -352,7 +353,7 @@ describe('spaces, categories and lists', () => {
 
   it('a quick note comes back with the block id it stored', async () => {
     const detail = await repo.createQuickIdeaDetail(OWNER, 'missing');
-    const stored = await db.ideasDao.findIdeaById(detail.idea.id);
+    const stored = await db.dao(IdeasDao).findIdeaById(detail.idea.id);
     expect(detail.category).toBeNull();
     expect(stored!.categoryId).toBe('missing');
     expect(detail.idea.blocks[0].id).toBe((JSON.parse(stored!.contentJson) as { id: string }[])[0].id);

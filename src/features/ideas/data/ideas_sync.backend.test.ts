@@ -12,6 +12,8 @@ import {
 } from '../../sync/testing/sync_test_kit';
 import { IdeaBlock, IdeaBlockType } from '../domain/idea_models';
 import { IdeasRepository } from './ideas_repository';
+import { SyncDao } from '../../sync/data/sync_dao';
+import { IdeasDao } from './ideas_dao';
 
 vi.setConfig({ testTimeout: 30_000 });
 
@@ -64,7 +66,7 @@ describe('note payloads through apply_sync_batch', () => {
     await repo.assignIdeaToSpaces(note, me, []);
     await repo.updateNoteCategory({ categoryId: category, ownerId: me, name: 'Reads' });
 
-    const items = await device.db.syncDao.loadPending(me, 50);
+    const items = await device.db.dao(SyncDao).loadPending(me, 50);
     expect(new Set(items.map((i) => i.entity))).toEqual(
       new Set([
         'idea_spaces',
@@ -78,7 +80,7 @@ describe('note payloads through apply_sync_batch', () => {
     const acks = await device.transport.pushBatch(device.deviceId, items, me);
     expect(acks.map((a) => a.status)).toEqual(items.map(() => 'applied'));
 
-    const local = (await device.db.ideasDao.findIdeaById(note))!;
+    const local = (await device.db.dao(IdeasDao).findIdeaById(note))!;
     const [server] = (await serverRows(user.client, 'ideas')).filter((r) => r.id === note);
     expect([
       server.title,
@@ -113,7 +115,7 @@ describe('note payloads through apply_sync_batch', () => {
         updated_at: new Date().toISOString(),
       },
     });
-    const late = (await device.db.syncDao.loadPending(me, 50)).filter(
+    const late = (await device.db.dao(SyncDao).loadPending(me, 50)).filter(
       (i) => !items.some((j) => j.seq === i.seq),
     );
     // Sent as another device's edit: one device's own edits in sequence never conflict.

@@ -23,6 +23,8 @@ import { NoteTextDirection } from '../domain/note_text_direction';
 import { IdeaEditorModel } from '../application/idea_editor_model';
 import { ideasCollaborativePull } from './collaborative_pull_hook';
 import { IdeasRepository } from './ideas_repository';
+import { SyncDao } from '../../sync/data/sync_dao';
+import { SyncConflictsDao } from '../../sync/data/sync_conflicts_dao';
 
 vi.setConfig({ testTimeout: 60_000 });
 
@@ -48,7 +50,7 @@ async function device(client: Device['client'], userId: string): Promise<Person>
   const engine = new SyncEngine({
     database: d.db,
     deviceId: d.deviceId,
-    syncDao: d.db.syncDao,
+    syncDao: d.db.dao(SyncDao),
     transport: d.transport,
     userId,
   });
@@ -62,7 +64,7 @@ async function device(client: Device['client'], userId: string): Promise<Person>
 
 /** One sync cycle: drain every pending row, then pull. */
 async function cycle(p: Person): Promise<void> {
-  for (let i = 0; i < 5 && (await p.device.db.syncDao.countPendingItems(p.userId)) > 0; i++) {
+  for (let i = 0; i < 5 && (await p.device.db.dao(SyncDao).countPendingItems(p.userId)) > 0; i++) {
     await p.engine.triggerDrain();
   }
   await p.engine.triggerPull(p.device.db);
@@ -153,7 +155,7 @@ describe('a note open on two devices while a collaborator edits it', () => {
     // Leaving A1 without typing sends nothing; the backend keeps their version.
     const before = await serverNote(owner, id);
     expect(await onA1.leave()).toBe(true);
-    expect(await a1.device.db.syncDao.countPendingItems(owner.userId)).toBe(0);
+    expect(await a1.device.db.dao(SyncDao).countPendingItems(owner.userId)).toBe(0);
     await cycle(a1);
     const after = await serverNote(owner, id);
     expect([after.title, after.version_hlc]).toEqual(['Plan, renamed on A2', before.version_hlc]);
@@ -178,7 +180,7 @@ describe('a note open on two devices while a collaborator edits it', () => {
     onA1.onBlockChanged(0, 'First, by A1, again');
     await onA1.leave();
     await cycle(a1);
-    expect(await a1.device.db.syncConflictsDao.countUnresolved(owner.userId)).toBe(1);
+    expect(await a1.device.db.dao(SyncConflictsDao).countUnresolved(owner.userId)).toBe(1);
     expect(String((await serverNote(owner, id)).content_json)).toContain('First, by the collaborator');
 
     // Custom Merge: the collaborator's body, A1's title, settled on A1 and sent.
@@ -189,7 +191,7 @@ describe('a note open on two devices while a collaborator edits it', () => {
     await cycle(a1);
     const settled = await serverNote(owner, id);
     expect(String(settled.content_json)).toContain('First, by the collaborator');
-    expect(await a1.device.db.syncConflictsDao.countUnresolved(owner.userId)).toBe(0);
+    expect(await a1.device.db.dao(SyncConflictsDao).countUnresolved(owner.userId)).toBe(0);
 
     // Editors still open on A2 and the collaborator's device take the result in and, left,
     // send nothing over it; nor does A1's.
@@ -215,6 +217,6 @@ describe('a note open on two devices while a collaborator edits it', () => {
       settled.content_json,
       settled.title,
     ]);
-    expect(await a1.device.db.syncConflictsDao.countUnresolved(owner.userId)).toBe(0);
+    expect(await a1.device.db.dao(SyncConflictsDao).countUnresolved(owner.userId)).toBe(0);
   });
 });

@@ -13,6 +13,8 @@ import { IdeaBlock, IdeaBlockType, encodeIdeaBody, ideaBlocksOf } from '../domai
 import { NoteTextDirection } from '../domain/note_text_direction';
 import { IdeaEditorModel, type EditorPorts } from '../application/idea_editor_model';
 import { IdeasRepository } from './ideas_repository';
+import { IdeasDao } from './ideas_dao';
+import { SyncConflictsDao } from '../../sync/data/sync_conflicts_dao';
 
 const OWNER = '0190a000-0000-7000-8000-0000000000a1';
 const DEVICE = '0190a000-0000-7000-8000-00000000d001';
@@ -29,7 +31,7 @@ const outbox = async () =>
     hlc: String(r.hlc),
     payload: JSON.parse(outboxPayloadFromStorage(String(r.payload_json))),
   })) as { hlc: string; payload: Record<string, unknown> }[];
-const row = async (id: string) => (await db.ideasDao.findIdeaById(id))!;
+const row = async (id: string) => (await db.dao(IdeasDao).findIdeaById(id))!;
 const contents = (blocks: readonly IdeaBlock[]) => blocks.map((b) => `${b.id}:${b.content}`);
 const storedContents = async (id: string) => contents(ideaBlocksOf((await row(id)).contentJson));
 
@@ -79,7 +81,7 @@ async function openEditor(
 
 /** A version written the way the pull writes one: the row only, no outbox row. */
 async function arrive(ideaId: string, fields: { title?: string; blocks?: IdeaBlock[]; hlc: string }) {
-  await db.ideasDao.updateIdea(
+  await db.dao(IdeasDao).updateIdea(
     new IdeasCompanion({
       id: ideaId,
       ...(fields.title !== undefined ? { title: fields.title } : {}),
@@ -100,7 +102,7 @@ beforeEach(async () => {
     `INSERT INTO users (id, device_id, timezone, version_hlc, created_at, updated_at) VALUES (?, ?, 'UTC', '', 0, 0)`,
     [OWNER, DEVICE],
   );
-  await db.ideasDao.ensureCollaborationTablesExist();
+  await db.dao(IdeasDao).ensureCollaborationTablesExist();
 });
 afterEach(async () => {
   for (const m of open.splice(0)) await m.dispose();
@@ -166,7 +168,7 @@ describe('older bodies', () => {
       '[{"type":"paragraph","content":"No id"},' +
       '{"id":"same","type":"paragraph","content":"First"},' +
       '{"id":"same","type":"paragraph","content":"Second"}]';
-    await db.ideasDao.updateIdea(new IdeasCompanion({ id, contentJson: body }));
+    await db.dao(IdeasDao).updateIdea(new IdeasCompanion({ id, contentJson: body }));
     const stored = (await row(id)).versionHlc;
     const opened = await openEditor(id);
     await opened.leave();
@@ -188,7 +190,7 @@ describe('an edit while the note has an open conflict', () => {
   it("carries the conflict's base, so the server answers it as the same conflict", async () => {
     const id = await repo.createIdea(OWNER, 'Plan', { initialBlocks: [para('a', 'One')] });
     const firstBase = (await row(id)).versionHlc;
-    await db.syncConflictsDao.recordConflict({
+    await db.dao(SyncConflictsDao).recordConflict({
       ownerId: OWNER,
       deviceId: DEVICE,
       entity: 'ideas',
@@ -271,7 +273,7 @@ describe('versions that arrive while the note is open', () => {
     await model.leave();
     expect((await outbox()).at(-1)!.payload.base_hlc).toBe(sent.payload.base_hlc);
     // The server's answer decides a same-block edit; nothing is recorded here.
-    expect(await db.syncConflictsDao.countUnresolved(OWNER)).toBe(0);
+    expect(await db.dao(SyncConflictsDao).countUnresolved(OWNER)).toBe(0);
   });
 });
 
@@ -289,7 +291,7 @@ describe('two tabs of one browser', () => {
     expect((await row(id)).title).toBe('Title from tab 2');
     await until(() => tab1.snapshot.title === 'Title from tab 2', 'tab 1 taking in tab 2');
     expect(contents(tab1.snapshot.blocks)).toEqual(['a:One from tab 1', 'b:Two from tab 2']);
-    expect(await db.syncConflictsDao.countUnresolved(OWNER)).toBe(0);
+    expect(await db.dao(SyncConflictsDao).countUnresolved(OWNER)).toBe(0);
   });
 
   it('the same block: the newer edit is kept and a conflict recorded; Accept Cloud sends the other back', async () => {
@@ -331,7 +333,7 @@ describe('two tabs of one browser', () => {
 describe('settling a conflict with edits still queued', () => {
   it("Keep Local over the cloud's deletion sends the kept note as live", async () => {
     const id = await repo.createIdea(OWNER, 'Plan', { initialBlocks: [para('a', 'Kept')] });
-    const conflictId = await db.syncConflictsDao.recordConflict({
+    const conflictId = await db.dao(SyncConflictsDao).recordConflict({
       ownerId: OWNER,
       deviceId: DEVICE,
       entity: 'ideas',
@@ -356,7 +358,7 @@ describe('settling a conflict with edits still queued', () => {
     model.onBlockChanged(0, 'Secret text, edited');
     await model.leave();
     const server = remoteHlc(Date.now() + 5000);
-    const conflictId = await db.syncConflictsDao.recordConflict({
+    const conflictId = await db.dao(SyncConflictsDao).recordConflict({
       ownerId: OWNER,
       deviceId: DEVICE,
       entity: 'ideas',

@@ -1,9 +1,9 @@
 // Records, role vocabularies and JSON readers of collaboration and sharing. Everything here is
 // pure: no database, no backend client.
 
-import type { CollaboratorRole } from './idea_models';
+import type { CollaboratorRole } from './collaborator_role';
 
-export type { CollaboratorRole } from './idea_models';
+export type { CollaboratorRole } from './collaborator_role';
 
 const ROLE_STRENGTH: Readonly<Record<CollaboratorRole, number>> = { owner: 3, editor: 2, viewer: 1 };
 

@@ -4,6 +4,7 @@
 import { Id } from '../../../domain/ids';
 import type { NoteCategory } from '../data/note_category';
 import type { ResourceCollaborator } from './collaboration_models';
+import type { CollaboratorRole } from './collaborator_role';
 import {
   JsonObject,
   JsonSyntaxError,
@@ -425,10 +426,7 @@ export function ideaBlocksOf(text: string): IdeaBlock[] {
 
 // ---- Read models ----------------------------------------------------------------------------
 
-export type CollaboratorRole = 'owner' | 'editor' | 'viewer';
-export const CollaboratorRole = { owner: 'owner', editor: 'editor', viewer: 'viewer' } as const;
-
-export const canEdit = (role: CollaboratorRole | null): boolean => role === 'owner' || role === 'editor';
+export { CollaboratorRole, canEdit } from './collaborator_role';
 
 export { ResourceCollaborator } from './collaboration_models';
 

@@ -13,6 +13,7 @@ import type { IdentitySave } from '../application/notes_screen_host';
 import { IdeasDashboardScreen } from './ideas_dashboard_screen';
 import { CustomizeIdentityDialog, identityActionsLayout } from './dialogs/customize_identity_dialog';
 import { IdeaSearchDialog } from './dialogs/idea_search_dialog';
+import { IdeasDao } from '../data/ideas_dao';
 
 const ME = 'me';
 let db: AppDatabase;
@@ -36,7 +37,7 @@ beforeEach(async () => {
   SyncDeviceIdentity.clearCache();
   db = new AppDatabase(new NodeSqliteDriver(':memory:'));
   repo = new IdeasRepository(db, { currentUserId: ME });
-  await db.ideasDao.ensureCollaborationTablesExist();
+  await db.dao(IdeasDao).ensureCollaborationTablesExist();
 });
 
 afterEach(async () => {

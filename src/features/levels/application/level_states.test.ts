@@ -8,6 +8,7 @@ import { LevelDetailScreenState, OnceLogger } from './level_detail_state';
 import { LevelEditorState, type LevelEditorHost } from './level_editor_state';
 import { formatNumber, formatXp } from './level_texts';
 import { areaShare, englishAreaCount, LevelsDashboardState } from './levels_dashboard_state';
+import { ProgressionDao } from '../../progression/data/progression_dao';
 
 const U = 'u1';
 let db: AppDatabase;
@@ -141,7 +142,7 @@ describe('level editor', () => {
   });
 
   it('hands over the edit with trimmed texts, bounds at the edges and "No Category" clearing the category', async () => {
-    await db.progressionDao.ensureSeeded();
+    await db.dao(ProgressionDao).ensureSeeded();
     await db.execute(`UPDATE level_curves SET category_id = 'c1' WHERE level = 1`);
     const { editor, saved, closed, data } = await editorFor(1);
     expect(data.category?.id).toBe('c1');

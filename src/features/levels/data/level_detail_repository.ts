@@ -15,6 +15,8 @@ import {
   tierSnapshots,
   type LevelsDashboardEntry,
 } from './levels_dashboard_repository';
+import { ProgressionDao } from '../../progression/data/progression_dao';
+import { CategoriesDao } from '../../categories/data/categories_dao';
 
 const DEFAULT_TIER_ICON = 'shield';
 
@@ -111,23 +113,26 @@ export class LevelDetailRepository {
   }
 
   async getLevelDetail(level: number, userId: string): Promise<LevelDetailData> {
-    const dao = this.db.progressionDao;
+    const dao = this.db.dao(ProgressionDao);
     await dao.ensureSeeded();
     const row = (await dao.findLevel(level)) ?? defaultCurveForLevel(level);
     const tiers = await dao.allTiers();
-    const category = row.categoryId !== null ? await this.db.categoriesDao.findById(row.categoryId) : null;
+    const category =
+      row.categoryId !== null ? await this.db.dao(CategoriesDao).findById(row.categoryId) : null;
     const entries = await this.levels.getProgressions(userId);
     const onLevel = entries.filter((e) => e.progression.level === level);
     return this.build(row, tiers, await dao.allCurves(), category, onLevel);
   }
 
   async getAllLevelsWithDetails(userId: string): Promise<LevelDetailData[]> {
-    const dao = this.db.progressionDao;
+    const dao = this.db.dao(ProgressionDao);
     await dao.ensureSeeded();
     const curves = await dao.allCurves();
     const tiers = await dao.allTiers();
     const entries = await this.levels.getProgressions(userId);
-    const categories = new Map((await this.db.categoriesDao.allCategories(userId)).map((c) => [c.id, c]));
+    const categories = new Map(
+      (await this.db.dao(CategoriesDao).allCategories(userId)).map((c) => [c.id, c]),
+    );
     return curves.map((row) =>
       this.build(
         row,
@@ -140,19 +145,19 @@ export class LevelDetailRepository {
   }
 
   async getTiers(): Promise<TierDefinition[]> {
-    const dao = this.db.progressionDao;
+    const dao = this.db.dao(ProgressionDao);
     await dao.ensureSeeded();
     return dao.allTiers();
   }
 
   /** Life-area categories of the user, or all active ones when there are none of that type. */
   async getCategories(userId: string): Promise<Category[]> {
-    const byType = await this.db.categoriesDao.categoriesByType(userId, 'life_area');
-    return byType.length > 0 ? byType : this.db.categoriesDao.allCategories(userId);
+    const byType = await this.db.dao(CategoriesDao).categoriesByType(userId, 'life_area');
+    return byType.length > 0 ? byType : this.db.dao(CategoriesDao).allCategories(userId);
   }
 
   async updateLevel(update: LevelCurveUpdate): Promise<void> {
-    const dao = this.db.progressionDao;
+    const dao = this.db.dao(ProgressionDao);
     await dao.ensureSeeded();
     await dao.updateLevelCurve(update);
   }

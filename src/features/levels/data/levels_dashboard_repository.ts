@@ -17,6 +17,7 @@ import {
   TierDefinitionSnapshot,
   type ProgressionInfo,
 } from '../../progression/domain/progression_calculator';
+import { ProgressionDao } from '../../progression/data/progression_dao';
 
 export class LevelsDashboardEntry {
   constructor(
@@ -120,7 +121,7 @@ export class LevelsDashboardRepository {
   }
 
   private async loadReference(): Promise<{ tiers: TierDefinition[]; curves: LevelCurve[] }> {
-    const dao = this.db.progressionDao;
+    const dao = this.db.dao(ProgressionDao);
     // Read beside the seeding rather than after it: the database answers in arrival order, so
     // each later round trip would queue behind other screens. Seeded tables are never empty, so
     // an empty answer only means it came before the first seeding; that one is read again.

@@ -16,6 +16,7 @@ import {
 } from '../data/life_area_writes';
 import { failureText } from './life_areas_screen_state';
 import { LifeAreaEditorTexts, pick } from './life_areas_texts';
+import { CategoriesDao } from '../../categories/data/categories_dao';
 
 export interface LifeAreaEditorHost {
   /** Closes the dialog after a committed save. */
@@ -86,7 +87,8 @@ export class LifeAreaEditorState {
       categories: null,
       levels: area === null ? null : [],
     });
-    const categories = config.database.categoriesDao
+    const categories = config.database
+      .dao(CategoriesDao)
       .categoriesByType(config.ownerId, 'life_area')
       .catch(() => [] as Category[])
       .then((c) => this.patch({ categories: c }));

@@ -12,6 +12,7 @@ import {
 } from './app_data_reset_service';
 import { NotificationsDao } from '../../notifications/data/notifications_dao';
 import { NotificationRecord, NotificationSeverity } from '../../notifications/data/notification_record';
+import { IdeasDao } from '../../ideas/data/ideas_dao';
 
 let db: AppDatabase;
 let prefs: MemoryPreferencesStore;
@@ -88,7 +89,7 @@ describe('AppDataResetService.clearAppData', () => {
       }),
       { enqueueOutbox: false },
     );
-    await db.ideasDao.upsertCollaboratorProfile({
+    await db.dao(IdeasDao).upsertCollaboratorProfile({
       userId: 'p',
       email: 'p@x.test',
       username: 'pat',

@@ -9,6 +9,7 @@ import { SyncEngine } from '../../sync/application/sync_engine';
 import { SupabaseSyncTransport } from '../../sync/data/supabase_sync_transport';
 import { NotificationService } from './notification_service';
 import { PushNotificationService, REGISTERED_PUSH_TOKEN_KEY } from './push_notification_service';
+import { SyncDao } from '../../sync/data/sync_dao';
 
 let b: TestBackend;
 beforeAll(async () => {
@@ -88,7 +89,7 @@ describe('remote notifications', () => {
     const engine = new SyncEngine({
       database: db,
       deviceId: '018f0000-0000-7000-8000-000000000001',
-      syncDao: db.syncDao,
+      syncDao: db.dao(SyncDao),
       transport: new SupabaseSyncTransport(client),
       userId,
     });

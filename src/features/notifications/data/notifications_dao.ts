@@ -5,6 +5,7 @@ import { Subject, type Observable } from 'rxjs';
 import type { SqlExecutor } from '../../../data/database/executor';
 import type { DatabaseScope } from '../../../data/database/app_database';
 import { SyncOutboxCompanion } from '../../../data/database/tables/sync_outbox';
+import { ensureNotificationsTable } from '../../../data/database/tables/notifications_table';
 import { Hlc } from '../../../domain/hlc';
 import { Id } from '../../../domain/ids';
 import { SyncDeviceIdentity } from '../../sync/data/sync_device_identity';
@@ -12,34 +13,7 @@ import { queueOutboxRow, queueOutboxRowIn } from '../../sync/data/sync_outbox_qu
 import { NotificationRecord, parseNotificationSeverity } from './notification_record';
 
 export { NotificationRecord, NotificationSeverity } from './notification_record';
-
-/** Databases whose notifications table was verified ("notifications_table"). Weak: keeps none alive. */
-const verifiedDatabases = new WeakSet<object>();
-
-/** The notifications table, which lives outside the generated schema. */
-export const CREATE_NOTIFICATIONS = `CREATE TABLE IF NOT EXISTS notifications (
-  id TEXT PRIMARY KEY NOT NULL,
-  owner_id TEXT NOT NULL,
-  type TEXT NOT NULL,
-  title TEXT NOT NULL,
-  body TEXT NOT NULL,
-  entity_type TEXT,
-  entity_id TEXT,
-  activity_event_id TEXT,
-  severity TEXT NOT NULL DEFAULT 'info',
-  read_at INTEGER,
-  dismissed_at INTEGER,
-  metadata TEXT NOT NULL DEFAULT '{}',
-  version_hlc TEXT NOT NULL,
-  created_at INTEGER NOT NULL,
-  updated_at INTEGER NOT NULL
-)`;
-
-const NOTIFICATION_INDEXES = [
-  'CREATE INDEX IF NOT EXISTS idx_notifications_owner_created ON notifications (owner_id, created_at DESC)',
-  'CREATE INDEX IF NOT EXISTS idx_notifications_owner_unread ON notifications (owner_id, read_at) WHERE read_at IS NULL',
-  'CREATE INDEX IF NOT EXISTS idx_notifications_activity_event ON notifications (owner_id, activity_event_id)',
-];
+export { CREATE_NOTIFICATIONS } from '../../../data/database/tables/notifications_table';
 
 export class NotificationsDao {
   private tableVerified = false;
@@ -54,20 +28,10 @@ export class NotificationsDao {
    */
   async ensureTableExists(executor: SqlExecutor = this.db): Promise<void> {
     if (this.tableVerified) return;
-    if (verifiedDatabases.has(this.db.root)) {
-      this.tableVerified = true;
-      return;
-    }
-    const found = await executor.select(
-      "SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'notifications' LIMIT 1",
-    );
-    if (found.length === 0) {
-      await executor.execute(CREATE_NOTIFICATIONS);
-      for (const sql of NOTIFICATION_INDEXES) await executor.execute(sql);
-    }
+    await ensureNotificationsTable(this.db.root, executor);
     this.tableVerified = true;
-    verifiedDatabases.add(this.db.root);
   }
+
   /** Owner ids after their notifications were written. */
   get changedOwners(): Observable<string> {
     return this.changes.asObservable();

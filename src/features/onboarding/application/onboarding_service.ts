@@ -21,6 +21,7 @@ import { queueOutboxRow } from '../../sync/data/sync_outbox_queue';
 import { Id } from '../../../domain/ids';
 import { Hlc } from '../../../domain/hlc';
 import { DEVELOPER_USER_ID } from '../../auth/domain/tovrin_user';
+import { ProgressionDao } from '../../progression/data/progression_dao';
 
 export interface DefaultLifeAreaTemplate {
   readonly id: string;
@@ -271,7 +272,7 @@ export class OnboardingService {
     const hlc = Hlc.now(Id.uuidV7()).toString();
     const owner = DEVELOPER_USER_ID;
     const stamp = { versionHlc: hlc, createdAt: now, updatedAt: now };
-    await this.database.progressionDao.ensureSeeded();
+    await this.database.dao(ProgressionDao).ensureSeeded();
     await this.database.transaction(async (tx) => {
       if (!(await userExists(tx, owner))) {
         await insertRow(

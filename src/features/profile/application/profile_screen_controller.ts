@@ -12,6 +12,7 @@ import {
 import { SupabaseProfileRemote, type EmailChangeResult } from '../data/supabase_profile_remote';
 import { ProfileValidation } from '../domain/profile_validation';
 import type { Subscription } from 'rxjs';
+import { SyncDao } from '../../sync/data/sync_dao';
 
 export interface ProfileScreenState {
   readonly profile: UserProfileData | null;
@@ -90,7 +91,7 @@ export class ProfileScreenController extends ScreenController<ProfileScreenState
   /** What a sign-out would lose, for its confirmation; 0 when it cannot be read. */
   async pendingCount(): Promise<number> {
     try {
-      return await this.database.syncDao.countRowsLostAtSignOut(this.userId);
+      return await this.database.dao(SyncDao).countRowsLostAtSignOut(this.userId);
     } catch {
       return 0;
     }

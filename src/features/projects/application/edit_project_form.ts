@@ -10,6 +10,8 @@ import {
   type ProjectAssignmentTarget,
   type ProjectWithDetails,
 } from '../data/projects_repository';
+import { SkillsDao } from '../../skills/data/skills_dao';
+import { GoalsDao } from '../../goals/data/goals_dao';
 
 export type EditProjectResult = true | 'deleted';
 
@@ -108,7 +110,7 @@ export class EditProjectForm {
 
   private async loadSkills(): Promise<void> {
     try {
-      this.patch({ skills: await this.database.skillsDao.listSkills(this.ownerId) });
+      this.patch({ skills: await this.database.dao(SkillsDao).listSkills(this.ownerId) });
     } catch (error) {
       this.host.log(`[EditProjectDialog] skills load failed: ${errorText(error)}`);
     }
@@ -176,7 +178,7 @@ export class EditProjectForm {
         return { ...none, lifeAreaId: targetId };
       case ProjectAssignmentType.goal:
       case ProjectAssignmentType.subGoal: {
-        const goal = await this.database.goalsDao.findById(targetId);
+        const goal = await this.database.dao(GoalsDao).findById(targetId);
         return { ...none, goalId: targetId, lifeAreaId: goal?.lifeAreaId ?? null };
       }
       case ProjectAssignmentType.level:

@@ -12,6 +12,8 @@ import {
   type ProjectAssignmentTarget,
 } from '../data/projects_repository';
 import type { ProjectScreenHost } from './project_screen_host';
+import { SkillsDao } from '../../skills/data/skills_dao';
+import { GoalsDao } from '../../goals/data/goals_dao';
 
 export const ASSIGNMENT_TYPES: readonly ProjectAssignmentType[] = [
   ProjectAssignmentType.lifeArea,
@@ -105,7 +107,7 @@ export class NewProjectForm {
 
   private async loadSkills(): Promise<void> {
     try {
-      const skills = await this.database.skillsDao.listSkills(this.userId);
+      const skills = await this.database.dao(SkillsDao).listSkills(this.userId);
       this.patch({ skills });
     } catch (error) {
       this.host.log(`[NewProjectScreen] skills load failed: ${errorText(error)}`);
@@ -181,7 +183,7 @@ export class NewProjectForm {
         return { ...none, lifeAreaId: targetId };
       case ProjectAssignmentType.goal:
       case ProjectAssignmentType.subGoal: {
-        const goal = await this.database.goalsDao.findById(targetId);
+        const goal = await this.database.dao(GoalsDao).findById(targetId);
         return { ...none, goalId: targetId, lifeAreaId: goal?.lifeAreaId ?? null };
       }
       case ProjectAssignmentType.level: {

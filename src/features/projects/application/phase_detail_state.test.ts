@@ -11,6 +11,7 @@ import {
   stageNumber,
 } from '../domain/phase_values';
 import { PhaseDetailState, type PhaseScreenHost } from './phase_detail_state';
+import { ProjectsDao } from '../data/projects_dao';
 
 const U = 'u1';
 let db: AppDatabase;
@@ -111,10 +112,10 @@ describe('PhaseDetailState', () => {
     );
     await vi.waitFor(() => expect(state.snapshot.loading).toBe(false));
     await state.deletePhase();
-    expect((await db.projectsDao.findPhaseById(phaseId))?.deletedAt).toBeNull();
+    expect((await db.dao(ProjectsDao).findPhaseById(phaseId))?.deletedAt).toBeNull();
     answer = true;
     await state.deletePhase();
-    expect((await db.projectsDao.findPhaseById(phaseId))?.deletedAt).not.toBeNull();
+    expect((await db.dao(ProjectsDao).findPhaseById(phaseId))?.deletedAt).not.toBeNull();
     expect(closed).toEqual([true]);
   });
 });

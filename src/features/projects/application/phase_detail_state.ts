@@ -13,6 +13,8 @@ import { $NotesTable, type Note } from '../../../data/database/tables/notes';
 import { TaskDashboardRepository } from '../../tasks/data/task_dashboard_repository';
 import { ProjectsRepository } from '../data/projects_repository';
 import { isDoneStatus } from '../domain/roadmap_progress_calculator';
+import { ProjectsDao } from '../data/projects_dao';
+import { AttachmentLinksDao } from '../../attachments/data/attachment_links_dao';
 
 const notesTable = new $NotesTable(Object.freeze({}));
 const filesTable = new $FilesTable(Object.freeze({}));
@@ -77,13 +79,13 @@ export class PhaseDetailState {
     const ticket = ++this.ticket;
     this.set({ loading: true });
     const db = this.database;
-    const phase = await db.projectsDao.findPhaseById(this.phaseId);
-    const project = await db.projectsDao.findById(this.projectId);
+    const phase = await db.dao(ProjectsDao).findPhaseById(this.phaseId);
+    const project = await db.dao(ProjectsDao).findById(this.projectId);
     const tasks = await selectRows(db, db.tasks, {
       where: { phaseId: this.phaseId, deletedAt: null },
       orderBy: [{ field: 'sortOrder' }, { field: 'createdAt' }],
     });
-    const links = await db.attachmentLinksDao.forEntity(this.phaseId, 'roadmap_phase');
+    const links = await db.dao(AttachmentLinksDao).forEntity(this.phaseId, 'roadmap_phase');
     const ids = (kind: string) => [
       ...new Set(links.filter((l) => l.attachmentKind === kind).map((l) => l.attachmentId)),
     ];

@@ -16,6 +16,7 @@ import type { DriftIdea } from '../../../data/database/tables/ideas';
 import type { Note } from '../../../data/database/tables/notes';
 import { Id } from '../../../domain/ids';
 import { quickIdeaBody } from '../domain/project_idea_values';
+import { SkillsDao } from '../../skills/data/skills_dao';
 
 export type ProjectPageState = 'loading' | 'notFound' | 'loaded';
 
@@ -145,7 +146,7 @@ export class ProjectDetailState {
   }
 
   async manageSkills(): Promise<void> {
-    const skills = await this.database.skillsDao.listSkills(this.userId);
+    const skills = await this.database.dao(SkillsDao).listSkills(this.userId);
     const details = this.snapshot.details;
     if (this.disposed || details === null) return;
     const chosen = await this.host.chooseSkills(skills, new Set(details.skills.map((s) => s.id)));

@@ -1,5 +1,6 @@
 // What project states ask of the screen that shows them: pages, dialogs, messages.
 
+import type { AppDatabase } from '../../../data/database/app_database';
 import type { Skill } from '../../../data/database/tables/skills';
 import type { ProjectAssignmentType, ProjectWithDetails } from '../data/projects_repository';
 
@@ -36,3 +37,14 @@ export interface ProjectScreenHost {
   close(): void;
   log(line: string): void;
 }
+
+/**
+ * Builds the host of a project screen. The screens take it as a prop, so that they never
+ * import the host that opens them.
+ */
+export type ProjectHostFactory = (
+  database: AppDatabase,
+  userId: string,
+  isArabic: () => boolean,
+  close: () => void,
+) => ProjectScreenHost;

@@ -17,6 +17,7 @@ import {
   type ProjectStatusFilter,
 } from '../domain/project_difficulty';
 import type { ProjectScreenHost } from './project_screen_host';
+import { SkillsDao } from '../../skills/data/skills_dao';
 
 export interface FilterOptions {
   readonly loaded: boolean;
@@ -105,7 +106,7 @@ export class ProjectsListState {
         where: [{ ownerId: this.userId, deletedAt: null }, sqlWhere('"parent_id" IS NULL')],
         orderBy: [{ field: 'title' }],
       });
-      const skills = await db.skillsDao.listSkills(this.userId);
+      const skills = await db.dao(SkillsDao).listSkills(this.userId);
       if (!this.disposed) this.optionsSubject.next({ loaded: true, lifeAreas, rootGoals, skills });
     } catch (error) {
       const stack = error instanceof Error ? (error.stack ?? '') : '';

@@ -9,6 +9,7 @@ import { SyncDeviceIdentity } from '../../sync/data/sync_device_identity';
 import { InvalidLifeAreaException } from '../../xp/data/life_area_resolver';
 import { ProjectAssignmentType, ProjectsRepository, type ProjectWithDetails } from './projects_repository';
 import { ProjectAttachments } from '../../attachments/data/project_attachments';
+import { ProjectsDao } from './projects_dao';
 
 const OWNER = 'owner-1';
 const DEVICE = '0190a000-0000-7000-8000-00000000d001';
@@ -20,7 +21,7 @@ const outbox = () =>
   db.select(
     'SELECT user_id, op, entity, entity_id, payload_json, hlc, device_id FROM sync_outbox ORDER BY seq',
   );
-const project = async (id: string) => (await db.projectsDao.findById(id))!;
+const project = async (id: string) => (await db.dao(ProjectsDao).findById(id))!;
 
 async function area(id: string, f: { owner?: string; deleted?: boolean; name?: string } = {}) {
   await db.execute(
@@ -128,7 +129,7 @@ describe('outbox rows of the project writers', () => {
     await repo.updatePhase(phaseId, id, OWNER, ' Build it ', 'completed');
     await task('t-in-phase', { project: id, phase: phaseId });
     await repo.softDeletePhase(phaseId, id, OWNER);
-    const phase = (await db.projectsDao.findPhaseById(phaseId))!;
+    const phase = (await db.dao(ProjectsDao).findPhaseById(phaseId))!;
     const moved = db.tasks.map((await db.select('SELECT * FROM tasks WHERE id = ?', ['t-in-phase']))[0]);
 
     const rows = await outbox();
@@ -399,12 +400,12 @@ describe('recalculateProjectProgress', () => {
     const other = await repo.createPhase(id, OWNER, 'Two', null, 1);
     await task('t1', { project: id, phase: phaseId, status: 'done' });
     expect(await repo.recalculateProjectProgress(id)).toBe(50);
-    const phase = (await db.projectsDao.findPhaseById(phaseId))!;
+    const phase = (await db.dao(ProjectsDao).findPhaseById(phaseId))!;
     expect([phase.status, phase.progress, phase.completedAt !== null]).toEqual(['completed', 100, true]);
 
     await task('t2', { project: id, phase: phaseId });
     expect(await repo.recalculateProjectProgress(id)).toBe(25);
-    const lowered = (await db.projectsDao.findPhaseById(phaseId))!;
+    const lowered = (await db.dao(ProjectsDao).findPhaseById(phaseId))!;
     expect([lowered.status, lowered.progress, lowered.completedAt]).toEqual([
       'completed',
       50,
@@ -418,7 +419,7 @@ describe('recalculateProjectProgress', () => {
     ]);
     const projectBefore = (await project(id)).versionHlc;
     await repo.recalculateProjectProgress(id);
-    expect((await db.projectsDao.findPhaseById(other))!.versionHlc).toBe('kept');
+    expect((await db.dao(ProjectsDao).findPhaseById(other))!.versionHlc).toBe('kept');
     expect((await project(id)).versionHlc).not.toBe(projectBefore);
   });
 
@@ -426,12 +427,12 @@ describe('recalculateProjectProgress', () => {
     const id = await newProject();
     const phaseId = await repo.createPhase(id, OWNER, 'One', null, 0);
     await task('t1', { project: id, phase: phaseId, status: 'completed' });
-    const before = await db.projectsDao.findPhaseById(phaseId);
+    const before = await db.dao(ProjectsDao).findPhaseById(phaseId);
     await db.execute(
       `CREATE TRIGGER fail_progress BEFORE UPDATE OF progress ON projects BEGIN SELECT RAISE(ABORT, 'boom'); END`,
     );
     await expect(repo.recalculateProjectProgress(id)).rejects.toThrow('boom');
-    expect(await db.projectsDao.findPhaseById(phaseId)).toEqual(before);
+    expect(await db.dao(ProjectsDao).findPhaseById(phaseId)).toEqual(before);
   });
 });
 

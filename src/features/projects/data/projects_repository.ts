@@ -46,6 +46,9 @@ import {
 import { isDoneStatus, RoadmapProgressCalculator } from '../domain/roadmap_progress_calculator';
 import { enqueueProjectSync } from './project_outbox';
 import { ProjectsDao } from './projects_dao';
+import { GoalsDao } from '../../goals/data/goals_dao';
+import { ProgressionDao } from '../../progression/data/progression_dao';
+import { AttachmentLinksDao } from '../../attachments/data/attachment_links_dao';
 
 /** One project with everything attached to it; a snapshot of the rows when it was read. */
 export class ProjectWithDetails {
@@ -222,7 +225,7 @@ export class ProjectsRepository {
   ) {}
 
   private get _projectsDao(): ProjectsDao {
-    return this.db.projectsDao;
+    return this.db.dao(ProjectsDao);
   }
 
   // ---- reads ------------------------------------------------------------------------------
@@ -240,12 +243,12 @@ export class ProjectsRepository {
     let goal: Goal | null = null;
     let subGoal: Goal | null = null;
     if (project.goalId !== null) {
-      const own = await db.goalsDao.findById(project.goalId);
+      const own = await db.dao(GoalsDao).findById(project.goalId);
       if (own !== null && own.parentId === null) {
         goal = own;
       } else if (own !== null) {
         subGoal = own;
-        goal = await db.goalsDao.findById(own.parentId!);
+        goal = await db.dao(GoalsDao).findById(own.parentId!);
       }
     }
 
@@ -438,7 +441,7 @@ export class ProjectsRepository {
         return rows.map((r) => new ProjectAssignmentTarget(r.id, r.title));
       }
       case ProjectAssignmentType.level: {
-        const progression = db.progressionDao;
+        const progression = db.dao(ProgressionDao);
         await progression.ensureSeeded();
         const curves = await progression.allCurves();
         const tiers = await progression.allTiers();
@@ -476,7 +479,7 @@ export class ProjectsRepository {
   }
 
   private async recalculateIn(tx: DatabaseScope, projectId: string): Promise<number> {
-    const dao = tx.projectsDao;
+    const dao = tx.dao(ProjectsDao);
     const phases = await dao.phasesForProject(projectId);
     const tasks = await selectRows(tx, tx.tasks, { where: { projectId, deletedAt: null } });
     const { byPhase, unphased } = groupByPhase(tasks);
@@ -526,7 +529,7 @@ export class ProjectsRepository {
     scope: DatabaseScope = this.db,
   ): Promise<ProjectXpBreakdown | null> {
     return scope.transaction(async (tx) => {
-      const dao = tx.projectsDao;
+      const dao = tx.dao(ProjectsDao);
       const project = await dao.findById(projectId);
       if (project === null) return null;
       const key = completionKey(projectId);
@@ -570,7 +573,9 @@ export class ProjectsRepository {
 
       const breakdown = ProjectDifficultyXpCalculator.calculateXp(project.difficulty);
       const goalArea =
-        project.goalId === null ? null : ((await tx.goalsDao.findById(project.goalId))?.lifeAreaId ?? null);
+        project.goalId === null
+          ? null
+          : ((await tx.dao(GoalsDao).findById(project.goalId))?.lifeAreaId ?? null);
       const area = await new LifeAreaResolver(tx).resolve([project.lifeAreaId, goalArea], ownerId);
       let recorded = 0;
       if (area !== null) {
@@ -616,7 +621,7 @@ export class ProjectsRepository {
       const title = input.title.trim();
       const description = blankToNull(input.description);
       const difficulty = clampProjectDifficulty(input.difficulty);
-      await tx.projectsDao.upsert(
+      await tx.dao(ProjectsDao).upsert(
         ProjectsCompanion.insert({
           id: projectId.value,
           ownerId: input.ownerId,
@@ -656,14 +661,14 @@ export class ProjectsRepository {
 
   updateProject(input: UpdateProjectInput): Promise<void> {
     return this.db.transaction(async (tx) => {
-      const stored = await tx.projectsDao.findById(input.projectId);
+      const stored = await tx.dao(ProjectsDao).findById(input.projectId);
       if (stored === null) return;
       const now = new Date();
       const clock = randomClock();
       const title = input.title.trim();
       const description = blankToNull(input.description);
       const difficulty = clampProjectDifficulty(input.difficulty);
-      await tx.projectsDao.upsert(
+      await tx.dao(ProjectsDao).upsert(
         stored.toCompanion().copyWith({
           title,
           description,
@@ -701,7 +706,7 @@ export class ProjectsRepository {
     return this.db.transaction(async (tx) => {
       const now = new Date();
       const clock = randomClock();
-      await tx.projectsDao.softDelete(projectId, ownerId, clock);
+      await tx.dao(ProjectsDao).softDelete(projectId, ownerId, clock);
 
       const tasks = await tx.select(
         'SELECT "id" FROM "tasks" WHERE "project_id" = ? AND "deleted_at" IS NULL ORDER BY rowid',
@@ -797,7 +802,7 @@ export class ProjectsRepository {
         if (linked.has(skillId)) continue;
         const linkId = Id.uuidV7();
         const clock = Hlc.now(linkId).toString();
-        await tx.attachmentLinksDao.upsert(
+        await tx.dao(AttachmentLinksDao).upsert(
           AttachmentLinksCompanion.insert({
             id: linkId.value,
             attachmentId: skillId,
@@ -836,7 +841,7 @@ export class ProjectsRepository {
       const clock = Hlc.now(phaseId).toString();
       const trimmedName = name.trim();
       const trimmedDescription = blankToNull(description);
-      await tx.projectsDao.upsertPhase(
+      await tx.dao(ProjectsDao).upsertPhase(
         ProjectPhasesCompanion.insert({
           id: phaseId.value,
           projectId,
@@ -872,12 +877,12 @@ export class ProjectsRepository {
     status: string,
   ): Promise<void> {
     return this.db.transaction(async (tx) => {
-      const stored = await tx.projectsDao.findPhaseById(phaseId);
+      const stored = await tx.dao(ProjectsDao).findPhaseById(phaseId);
       if (stored === null) return;
       const now = new Date();
       const clock = randomClock();
       const trimmedName = name.trim();
-      await tx.projectsDao.upsertPhase(
+      await tx.dao(ProjectsDao).upsertPhase(
         stored.toCompanion().copyWith({
           name: trimmedName,
           status,
@@ -905,7 +910,7 @@ export class ProjectsRepository {
     return this.db.transaction(async (tx) => {
       const now = new Date();
       const clock = randomClock();
-      await tx.projectsDao.softDeletePhase(phaseId, ownerId, clock);
+      await tx.dao(ProjectsDao).softDeletePhase(phaseId, ownerId, clock);
       const tasks = await tx.select('SELECT "id" FROM "tasks" WHERE "phase_id" = ? ORDER BY rowid', [
         phaseId,
       ]);

@@ -11,7 +11,7 @@ import {
   NewProjectForm,
   assignmentTypeLabel,
 } from '../application/new_project_form';
-import { makeProjectHost } from './project_host';
+import type { ProjectHostFactory } from '../application/project_screen_host';
 import { screenStorage } from './project_storage';
 import { useObjectUrl } from './image_viewer';
 import styles from './projects.module.css';
@@ -29,11 +29,13 @@ export function NewProjectScreen({
   userId,
   presetType = null,
   preferredTargetId = null,
+  makeHost,
 }: {
   database: AppDatabase;
   userId: string;
   presetType?: ProjectAssignmentType | null;
   preferredTargetId?: string | null;
+  makeHost: ProjectHostFactory;
 }) {
   const ar = useTovrinIsArabic();
   const live = useRef(ar);
@@ -46,7 +48,7 @@ export function NewProjectScreen({
       new NewProjectForm(
         database,
         userId,
-        makeProjectHost(
+        makeHost(
           database,
           userId,
           () => live.current,
@@ -56,7 +58,7 @@ export function NewProjectScreen({
         preferredTargetId,
         screenStorage(),
       ),
-    [database, userId, presetType, preferredTargetId],
+    [database, userId, presetType, preferredTargetId, makeHost],
   );
   useEffect(() => {
     form.reattach();

@@ -7,8 +7,9 @@ import { ProjectAttachments } from '../../attachments/data/project_attachments';
 import { ProjectsRepository } from '../data/projects_repository';
 import { IdeasCompanion } from '../../../data/database/tables/ideas';
 import { projectFileDisplayName, projectFileIcon, projectFileSizeText } from './project_attachment_cards';
-import { ProjectDetailScreen } from './project_detail_screen';
+import { ProjectDetailPage } from './project_host';
 import { ideaRowSubtitle, quickIdeaBody } from '../domain/project_idea_values';
+import { IdeasDao } from '../../ideas/data/ideas_dao';
 
 afterEach(cleanup);
 
@@ -51,7 +52,7 @@ describe('project attachment cards', () => {
   const show = (db: AppDatabase, id: string, language: 'en' | 'ar') =>
     render(
       <TovrinThemeScope brightness="light" language={language}>
-        <ProjectDetailScreen database={db} userId="u" projectId={id} preloaded={null} />
+        <ProjectDetailPage database={db} userId="u" projectId={id} preloaded={null} />
       </TovrinThemeScope>,
     );
 
@@ -131,7 +132,7 @@ describe('project attachment cards', () => {
       bare,
     ]);
     const withExcerpt = await a.addIdea('[]', 'u', id, 'Summarised');
-    await db.ideasDao.updateIdea(new IdeasCompanion({ id: withExcerpt, excerpt: 'The gist' }));
+    await db.dao(IdeasDao).updateIdea(new IdeasCompanion({ id: withExcerpt, excerpt: 'The gist' }));
     const noteId = await a.addNote('first line\nsecond line', 'u', id);
     show(db, id, c.language);
     const row = await screen.findByTestId(`project_idea_${bare}`);

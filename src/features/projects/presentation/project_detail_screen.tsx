@@ -24,6 +24,7 @@ import { useObservable } from '../../../app/state/use_controller';
 import { ProjectStorageService } from '../../attachments/data/project_storage_service';
 import type { ProjectWithDetails } from '../data/projects_repository';
 import { ProjectDetailState } from '../application/project_detail_state';
+import type { ProjectHostFactory } from '../application/project_screen_host';
 import {
   ProjectDifficulty,
   doneTaskCount,
@@ -31,7 +32,6 @@ import {
   statusLabel,
   statusTone,
 } from '../domain/project_difficulty';
-import { makeProjectHost } from './project_host';
 import { RoadmapCard } from './roadmap_card';
 import { ProjectTasksCard } from './tasks_card';
 import { ProjectActivitiesCard, ProjectFilesCard, ProjectLinksCard } from './project_attachment_cards';
@@ -78,11 +78,13 @@ export function ProjectDetailScreen({
   userId,
   projectId,
   preloaded,
+  makeHost,
 }: {
   database: AppDatabase;
   userId: string;
   projectId: string;
   preloaded: ProjectWithDetails | null;
+  makeHost: ProjectHostFactory;
 }) {
   const ar = useTovrinIsArabic();
   const palette = useTovrinPalette();
@@ -97,7 +99,7 @@ export function ProjectDetailScreen({
         database,
         userId,
         projectId,
-        makeProjectHost(
+        makeHost(
           database,
           userId,
           () => live.current,

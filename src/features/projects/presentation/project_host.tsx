@@ -1,5 +1,6 @@
 // The screen side of `ProjectScreenHost`: pages on the root navigator, dialogs, snack bars.
 
+import type { ComponentProps } from 'react';
 import type { AppDatabase } from '../../../data/database/app_database';
 import type { Skill } from '../../../data/database/tables/skills';
 import { showTovrinDialog } from '../../../app/widgets/dialog';
@@ -21,6 +22,18 @@ import {
   showQuickCaptureSheet,
 } from './project_idea_cards';
 
+type PageProps<P> = Omit<P, 'makeHost'>;
+
+/** The project page with its host; open it from anywhere. */
+export function ProjectDetailPage(props: PageProps<ComponentProps<typeof ProjectDetailScreen>>) {
+  return <ProjectDetailScreen {...props} makeHost={makeProjectHost} />;
+}
+
+/** The new-project page with its host; open it from anywhere. */
+export function NewProjectPage(props: PageProps<ComponentProps<typeof NewProjectScreen>>) {
+  return <NewProjectScreen {...props} makeHost={makeProjectHost} />;
+}
+
 export function makeProjectHost(
   database: AppDatabase,
   userId: string,
@@ -34,7 +47,7 @@ export function makeProjectHost(
     isArabic,
     openNewProject: (presetType, preferredTargetId) =>
       void push(() => (
-        <NewProjectScreen
+        <NewProjectPage
           database={database}
           userId={userId}
           presetType={presetType}
@@ -43,18 +56,13 @@ export function makeProjectHost(
       )),
     openProject: async (projectId, preloaded) => {
       await push(() => (
-        <ProjectDetailScreen
-          database={database}
-          userId={userId}
-          projectId={projectId}
-          preloaded={preloaded}
-        />
+        <ProjectDetailPage database={database} userId={userId} projectId={projectId} preloaded={preloaded} />
       ));
     },
     replaceWithProject: (projectId) => {
       close();
       void push(() => (
-        <ProjectDetailScreen database={database} userId={userId} projectId={projectId} preloaded={null} />
+        <ProjectDetailPage database={database} userId={userId} projectId={projectId} preloaded={null} />
       ));
     },
     chooseSkills: (skills: readonly Skill[], selected: ReadonlySet<string>) =>

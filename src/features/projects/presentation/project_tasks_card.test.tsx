@@ -4,7 +4,7 @@ import { TovrinThemeScope } from '../../../app/design/scope';
 import { AppDatabase } from '../../../data/database/app_database';
 import { NodeSqliteDriver } from '../../../platform/sqlite/sqlite_driver.node.js';
 import { ProjectsRepository } from '../data/projects_repository';
-import { ProjectDetailScreen } from './project_detail_screen';
+import { ProjectDetailPage } from './project_host';
 
 afterEach(cleanup);
 
@@ -42,7 +42,7 @@ async function seed(statuses: readonly string[]) {
 const show = (db: AppDatabase, id: string, language: 'en' | 'ar') =>
   render(
     <TovrinThemeScope brightness="dark" language={language}>
-      <ProjectDetailScreen database={db} userId="u" projectId={id} preloaded={null} />
+      <ProjectDetailPage database={db} userId="u" projectId={id} preloaded={null} />
     </TovrinThemeScope>,
   );
 

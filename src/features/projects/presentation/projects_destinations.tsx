@@ -1,8 +1,7 @@
 import { ShellDestinations } from '../../../app/shell/destination_registry';
 import type { ProjectWithDetails } from '../data/projects_repository';
 import type { ProjectAssignmentType } from '../data/projects_repository';
-import { NewProjectScreen } from './new_project_screen';
-import { ProjectDetailScreen } from './project_detail_screen';
+import { NewProjectPage, ProjectDetailPage } from './project_host';
 import { ProjectsScreen } from './projects_screen';
 import { EntityFilesSection } from './entity_files_section';
 
@@ -13,7 +12,7 @@ export function registerProjectsDestinations(): () => void {
       <ProjectsScreen database={c.database} userId={c.userId} />
     )),
     ShellDestinations.register('page.projectDetail', (c) => (
-      <ProjectDetailScreen
+      <ProjectDetailPage
         database={c.database}
         userId={c.userId}
         projectId={String(c.args?.projectId ?? '')}
@@ -21,7 +20,7 @@ export function registerProjectsDestinations(): () => void {
       />
     )),
     ShellDestinations.register('page.newProject', (c) => (
-      <NewProjectScreen
+      <NewProjectPage
         database={c.database}
         userId={c.userId}
         presetType={(c.args?.presetType as ProjectAssignmentType | undefined) ?? null}

@@ -9,6 +9,8 @@ import type { Skill, SkillGroup } from '../../../data/database/tables/skills';
 import { selectRows, sqlWhere } from '../../../data/database/table_layer/table_ops';
 import { DriftSkillsRepository } from '../data/drift_skills_repository';
 import type { SkillDraft } from './skill_dialog_state';
+import { SkillsDao } from '../data/skills_dao';
+import { AttachmentLinksDao } from '../../attachments/data/attachment_links_dao';
 
 export interface SkillUsage {
   readonly id: string;
@@ -83,15 +85,15 @@ export class SkillDetailState {
     const generation = ++this.generation;
     const db = this.database;
     try {
-      const skill = await db.skillsDao.findById(this.skillId);
+      const skill = await db.dao(SkillsDao).findById(this.skillId);
       if (skill === null) throw new Error('Bad state: Skill not found');
       const groups = await this.repository.listGroups(this.ownerId);
-      const links = await db.skillsDao.lifeAreasForSkill(this.skillId);
+      const links = await db.dao(SkillsDao).lifeAreasForSkill(this.skillId);
       // Every area row, so a link to an archived or another owner's area still shows its name.
       const areas = await db.select('SELECT id, name FROM life_areas');
       const names = new Map(areas.map((a) => [String(a.id), String(a.name)]));
       const lifeAreaNames = links.flatMap((l) => (names.has(l.lifeAreaId) ? [names.get(l.lifeAreaId)!] : []));
-      const usage = await this.resolveUsage(await db.attachmentLinksDao.forAttachment(this.skillId));
+      const usage = await this.resolveUsage(await db.dao(AttachmentLinksDao).forAttachment(this.skillId));
       if (generation !== this.generation || !this.host.isMounted()) return;
       this.state.next({
         skill,

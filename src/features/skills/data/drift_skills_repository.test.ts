@@ -6,6 +6,7 @@ import { Hlc } from '../../../domain/hlc';
 import { SyncDeviceIdentity } from '../../sync/data/sync_device_identity';
 import { SkillMastery } from '../domain/skill_entity';
 import { DriftSkillsRepository } from './drift_skills_repository';
+import { SkillsDao } from './skills_dao';
 
 const OWNER = '0190a000-0000-7000-8000-0000000000aa';
 const DEVICE = '0190a000-0000-7000-8000-00000000d002';
@@ -18,7 +19,7 @@ const outbox = () =>
   db.select(
     'SELECT user_id, op, entity, entity_id, payload_json, hlc, device_id FROM sync_outbox ORDER BY seq',
   );
-const skill = async (id: string) => (await db.skillsDao.findById(id))!;
+const skill = async (id: string) => (await db.dao(SkillsDao).findById(id))!;
 
 beforeEach(async () => {
   vi.useFakeTimers({ toFake: ['Date'] });
@@ -122,7 +123,7 @@ describe('skill writes', () => {
       ['skill_groups', 'update', group.id, `{"archived_at":null}`],
     ]);
     expect((await skill(id)).name).toBe('Piano');
-    expect(await db.skillsDao.lifeAreasForSkill(id)).toEqual([]);
+    expect(await db.dao(SkillsDao).lifeAreasForSkill(id)).toEqual([]);
   });
 
   it('refuses a blank group name before writing', async () => {
@@ -145,7 +146,7 @@ describe('lists', () => {
     expect((await repo.listSkills(OWNER, { query: '  guiTAR ' })).map((s) => s.id)).toEqual([b, a]);
     expect((await repo.listSkills(OWNER, { masteryLevel: 2 })).map((s) => s.id)).toEqual([a]);
     expect((await repo.listSkills(OWNER, { query: 'g_it' })).map((s) => s.id)).toEqual([b, a]);
-    expect(await db.skillsDao.findById(c)).not.toBeNull();
+    expect(await db.dao(SkillsDao).findById(c)).not.toBeNull();
 
     await repo.createGroup('b', OWNER);
     await repo.createGroup('A', OWNER);

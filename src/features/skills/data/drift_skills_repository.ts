@@ -20,6 +20,7 @@ import { queueOutboxRow } from '../../sync/data/sync_outbox_queue';
 import { SyncDeviceIdentity } from '../../sync/data/sync_device_identity';
 import { SkillEntity } from '../domain/skill_entity';
 import type { SkillFilters } from './skills_dao';
+import { SkillsDao } from './skills_dao';
 
 const skillsTable = new $SkillsTable(Object.freeze({}));
 const randomClock = () => Hlc.now(Id.uuidV7());
@@ -33,11 +34,11 @@ export class DriftSkillsRepository {
   constructor(private readonly db: AppDatabase) {}
 
   listSkills(ownerId: string, filters: SkillFilters = {}): Promise<Skill[]> {
-    return this.db.skillsDao.listSkills(ownerId, filters);
+    return this.db.dao(SkillsDao).listSkills(ownerId, filters);
   }
 
   listGroups(ownerId: string, options: { includeArchived?: boolean } = {}): Promise<SkillGroup[]> {
-    return this.db.skillsDao.listGroups(ownerId, options.includeArchived ?? false);
+    return this.db.dao(SkillsDao).listGroups(ownerId, options.includeArchived ?? false);
   }
 
   private async enqueue(
@@ -79,7 +80,7 @@ export class DriftSkillsRepository {
     const group = groupId == null ? null : Id.fromString(groupId);
     const skill = new SkillEntity(skillId, owner, name, description, group, masteryLevel);
     await this.db.transaction(async (tx) => {
-      await tx.skillsDao.upsert(
+      await tx.dao(SkillsDao).upsert(
         new SkillsCompanion({
           id: skill.id.value,
           ownerId,
@@ -119,7 +120,7 @@ export class DriftSkillsRepository {
     const hlc = randomClock();
     const trimmed = name.trim();
     await this.db.transaction(async (tx) => {
-      await tx.skillsDao.upsert(
+      await tx.dao(SkillsDao).upsert(
         skill.toCompanion().copyWith({
           name: trimmed,
           description,
@@ -169,7 +170,7 @@ export class DriftSkillsRepository {
   async attachSkillToLifeArea(lifeAreaId: string, ownerId: string, skillId: string): Promise<void> {
     const hlc = randomClock();
     await this.db.transaction(async (tx) => {
-      await tx.skillsDao.attachToLifeArea(lifeAreaId, ownerId, skillId, hlc.toString());
+      await tx.dao(SkillsDao).attachToLifeArea(lifeAreaId, ownerId, skillId, hlc.toString());
       await this.enqueue(tx, 'skill_life_area_links', skillId, hlc, 'insert', ownerId, {
         skill_id: skillId,
         life_area_id: lifeAreaId,
@@ -180,8 +181,8 @@ export class DriftSkillsRepository {
   /** The link rows go even when the skill is gone; the outbox row needs the skill's owner. */
   async removeSkillFromLifeArea(skillId: string, lifeAreaId: string): Promise<void> {
     await this.db.transaction(async (tx) => {
-      await tx.skillsDao.removeFromLifeArea(skillId, lifeAreaId);
-      const skill = await tx.skillsDao.findById(skillId);
+      await tx.dao(SkillsDao).removeFromLifeArea(skillId, lifeAreaId);
+      const skill = await tx.dao(SkillsDao).findById(skillId);
       if (skill === null) return;
       await this.enqueue(tx, 'skill_life_area_links', skillId, randomClock(), 'delete', skill.ownerId, {
         skill_id: skillId,
@@ -196,7 +197,7 @@ export class DriftSkillsRepository {
     const hlc = Hlc.now(groupId);
     const trimmed = name.trim();
     await this.db.transaction(async (tx) => {
-      await tx.skillsDao.upsertGroup(
+      await tx.dao(SkillsDao).upsertGroup(
         SkillGroupsCompanion.insert({
           id: groupId.value,
           ownerId,
@@ -219,9 +220,11 @@ export class DriftSkillsRepository {
     const now = new Date();
     const hlc = randomClock();
     await this.db.transaction(async (tx) => {
-      await tx.skillsDao.upsertGroup(
-        group.toCompanion().copyWith({ name: trimmed, updatedAt: now, versionHlc: hlc.toString() }),
-      );
+      await tx
+        .dao(SkillsDao)
+        .upsertGroup(
+          group.toCompanion().copyWith({ name: trimmed, updatedAt: now, versionHlc: hlc.toString() }),
+        );
       await this.enqueue(tx, 'skill_groups', group.id, hlc, 'update', group.ownerId, { name: trimmed });
     });
   }
@@ -239,8 +242,8 @@ export class DriftSkillsRepository {
     const hlc = randomClock();
     const now = new Date();
     await this.db.transaction(async (tx) => {
-      if (archived) await tx.skillsDao.archiveGroup(group.id, hlc.toString());
-      else await tx.skillsDao.restoreGroup(group.id, hlc.toString());
+      if (archived) await tx.dao(SkillsDao).archiveGroup(group.id, hlc.toString());
+      else await tx.dao(SkillsDao).restoreGroup(group.id, hlc.toString());
       await this.enqueue(tx, 'skill_groups', group.id, hlc, 'update', group.ownerId, {
         archived_at: archived ? now : null,
       });

@@ -5,6 +5,7 @@
 import { filter, type Observable } from 'rxjs';
 import type { DatabaseScope } from '../../../data/database/app_database';
 import { GLOBAL_STREAK_LIFE_AREA_ID } from './streak_days';
+import { StreaksDao } from './streaks_dao';
 
 export interface StreakFigures {
   readonly currentStreak: number;
@@ -23,13 +24,15 @@ export const STREAK_TABLES = ['user_streaks', 'streak_pauses', 'streak_freeze_in
  * freezes. Database errors pass to the caller.
  */
 export async function readStreakFigures(db: DatabaseScope, userId: string): Promise<StreakFigures> {
-  const rows = await db.streaksDao.allStreaksForUser(userId);
+  const rows = await db.dao(StreaksDao).allStreaksForUser(userId);
   const global = rows.find((r) => r.lifeAreaId === GLOBAL_STREAK_LIFE_AREA_ID);
   const counted = global ? [global] : rows;
   return {
     currentStreak: counted.reduce((m, r) => Math.max(m, r.currentStreak), 0),
     longestStreak: counted.reduce((m, r) => Math.max(m, r.longestStreak), 0),
-    freezesAvailable: global ? await db.streaksDao.globalFreezesAvailable(userId) : DEFAULT_FREEZE_TOKENS,
+    freezesAvailable: global
+      ? await db.dao(StreaksDao).globalFreezesAvailable(userId)
+      : DEFAULT_FREEZE_TOKENS,
   };
 }
 

@@ -16,6 +16,7 @@ import {
 } from '../testing/sync_test_kit';
 import { ConflictResolutionService } from './conflict_resolution_service';
 import { SyncEngine } from './sync_engine';
+import { SyncDao } from '../data/sync_dao';
 
 // Every test talks to a real backend over TLS; a loaded machine needs more than the default.
 vi.setConfig({ testTimeout: 30_000 });
@@ -30,7 +31,7 @@ const engineOf = (d: Device, user: SignedInUser) =>
   new SyncEngine({
     database: d.db,
     deviceId: d.deviceId,
-    syncDao: d.db.syncDao,
+    syncDao: d.db.dao(SyncDao),
     transport: d.transport,
     userId: user.userId,
   });

@@ -21,6 +21,7 @@ import {
   outboxPayloadForStorage,
   outboxPayloadFromStorage,
 } from '../../../data/database/local_encryption_outbox';
+import { SyncConflictsDao } from '../data/sync_conflicts_dao';
 
 type JsonMap = Record<string, unknown>;
 
@@ -184,7 +185,7 @@ export class ConflictResolutionService {
       taskMerge?: TaskMergeSelection;
     },
   ): Promise<void> {
-    const record = await this.db.syncConflictsDao.findById(conflictId);
+    const record = await this.db.dao(SyncConflictsDao).findById(conflictId);
     if (!record || record.status !== 'unresolved') return;
     if (record.entity === 'tasks') {
       await this.resolveTaskConflict(conflictId, options.taskMerge, options.strategy);
@@ -408,7 +409,7 @@ export class ConflictResolutionService {
     work: (tx: DatabaseScope, c: ResolutionContext) => Promise<void>,
   ): Promise<boolean> {
     return this.db.transaction(async (tx) => {
-      const record = await tx.syncConflictsDao.findById(conflictId);
+      const record = await tx.dao(SyncConflictsDao).findById(conflictId);
       if (!record || record.status !== 'unresolved') return false;
       const deviceId = await SyncDeviceIdentity.resolve(tx, record.ownerId, { preferred: record.deviceId });
       const clock = Hlc.merge(
@@ -436,7 +437,7 @@ export class ConflictResolutionService {
       }
       await work(tx, context);
       if (strategy !== ConflictStrategy.acceptRemote) await rebaseQueuedEdits(tx, record);
-      await tx.syncConflictsDao.markResolved(record.id, strategy);
+      await tx.dao(SyncConflictsDao).markResolved(record.id, strategy);
       return true;
     });
   }

@@ -7,6 +7,7 @@ import { buildConflictFieldSpecs } from '../domain/conflict_field_specs';
 import { ConflictMergeChoices, type ConflictMergeOutcome } from './conflict_merge_choices';
 import { ConflictResolutionService } from './conflict_resolution_service';
 import { SyncConflictsState, conflictTimestamp, isWideConflictLayout } from './sync_conflicts_state';
+import { SyncConflictsDao } from '../data/sync_conflicts_dao';
 
 const U = 'u1';
 const DEVICE = '0190a000-0000-7000-8000-000000000001';
@@ -28,7 +29,7 @@ beforeEach(async () => {
 afterEach(() => db.close());
 
 async function goalConflict(owner = U): Promise<SyncConflict> {
-  const id = await db.syncConflictsDao.recordConflict({
+  const id = await db.dao(SyncConflictsDao).recordConflict({
     deviceId: DEVICE,
     entity: 'goals',
     entityId: 'g1',
@@ -44,7 +45,7 @@ async function goalConflict(owner = U): Promise<SyncConflict> {
       progress: 0.5,
     },
   });
-  return (await db.syncConflictsDao.findById(id))!;
+  return (await db.dao(SyncConflictsDao).findById(id))!;
 }
 
 const host = (outcome: ConflictMergeOutcome | null) => ({ openCustomMerge: async () => outcome });
@@ -84,7 +85,7 @@ describe('SyncConflictsState', () => {
       base_hlc: REMOTE_HLC,
       force_resolve: true,
     });
-    expect((await db.syncConflictsDao.findById(c.id))?.resolutionStrategy).toBe('customMerge');
+    expect((await db.dao(SyncConflictsDao).findById(c.id))?.resolutionStrategy).toBe('customMerge');
   });
 
   it('runs one resolution per record at a time and leaves a dismissed merge alone', async () => {
@@ -119,7 +120,7 @@ describe('SyncConflictsState', () => {
     const state = new SyncConflictsState(db, U, host(null), service);
     await expect(state.keepLocal(c)).rejects.toThrow('disk full');
     expect(state.isResolving(c.id)).toBe(false);
-    expect((await db.syncConflictsDao.findById(c.id))?.status).toBe('unresolved');
+    expect((await db.dao(SyncConflictsDao).findById(c.id))?.status).toBe('unresolved');
   });
 });
 

@@ -10,6 +10,7 @@ import { ConflictResolutionService } from './conflict_resolution_service';
 import { ConflictStrategy } from '../domain/sync_models';
 import type { ConflictMergeOutcome } from './conflict_merge_choices';
 import { parseIsoInstant, shortDate, timeOfDay, type JsonMap } from '../domain/conflict_field_specs';
+import { SyncConflictsDao } from '../data/sync_conflicts_dao';
 
 export const WIDE_CONFLICT_LAYOUT_PX = 780;
 
@@ -46,7 +47,7 @@ export class SyncConflictsState {
     service?: ConflictResolutionService,
   ) {
     this.service = service ?? new ConflictResolutionService(database);
-    this.conflicts$ = database.syncConflictsDao.watchUnresolved(ownerId);
+    this.conflicts$ = database.dao(SyncConflictsDao).watchUnresolved(ownerId);
   }
 
   isResolving(id: string): boolean {

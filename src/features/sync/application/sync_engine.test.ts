@@ -13,6 +13,7 @@ import {
   type TestBackend,
 } from '../testing/sync_test_kit';
 import { SyncEngine, type SyncScheduler } from './sync_engine';
+import { SyncDao } from '../data/sync_dao';
 
 // Every test talks to a real backend over TLS; a loaded machine needs more than the default.
 vi.setConfig({ testTimeout: 30_000 });
@@ -54,7 +55,7 @@ async function rig(options: { signedOut?: boolean } = {}): Promise<Rig> {
   r.engine = new SyncEngine({
     database: device.db,
     deviceId: device.deviceId,
-    syncDao: device.db.syncDao,
+    syncDao: device.db.dao(SyncDao),
     transport: device.transport,
     userId: user.userId,
     scheduler,
@@ -151,7 +152,7 @@ describe('SyncEngine cycles', () => {
     for (let i = 0; i < 12; i++) {
       const result = await r.engine.triggerDrain();
       expect(result.message).toMatch(/^SyncTransportException\(transport_error\): /);
-      await r.device.db.syncDao.resetPendingRetries(r.user.userId);
+      await r.device.db.dao(SyncDao).resetPendingRetries(r.user.userId);
     }
     expect((await outboxRows(r.device.db)).map((row) => [row.status, row.attempts])).toEqual([
       ['pending', 12],

@@ -7,7 +7,7 @@ import type { AppDatabase } from '../../../data/database/app_database';
 import { debugLog } from '../../../core/telemetry/debug_log';
 import { ProductAnalyticsService } from '../../../core/telemetry/product_analytics_service';
 import { TelemetryService } from '../../../core/telemetry/telemetry_service';
-import type { SyncDao } from '../data/sync_dao';
+import { SyncDao } from '../data/sync_dao';
 import {
   OUTBOX_BATCH_SIZE,
   outboxBackoffSeconds,
@@ -26,6 +26,7 @@ import {
 } from '../domain/sync_models';
 import { SyncConflictSnapshotHelper } from './sync_conflict_snapshot_helper';
 import type { SyncTransport } from './sync_transport';
+import { SyncConflictsDao } from '../data/sync_conflicts_dao';
 
 /** Runs a periodic task; tests pass one they tick by hand. */
 export interface SyncScheduler {
@@ -428,7 +429,7 @@ export class SyncEngine {
       if (plain.length > 0) await this.syncDao.markAcknowledged(plain);
     } else {
       await this.database.transaction(async (tx) => {
-        if (plain.length > 0) await tx.syncDao.markAcknowledged(plain);
+        if (plain.length > 0) await tx.dao(SyncDao).markAcknowledged(plain);
         for (const ack of conflicts) {
           const item = bySeq.get(ack.seq);
           if (!item) continue;
@@ -446,7 +447,7 @@ export class SyncEngine {
                 payload,
               );
               const base = payload.base_hlc;
-              await sp.syncConflictsDao.recordConflict({
+              await sp.dao(SyncConflictsDao).recordConflict({
                 baseHlc: typeof base === 'string' ? base : undefined,
                 deviceId: this.deviceId,
                 entity: item.entity,
@@ -457,7 +458,7 @@ export class SyncEngine {
                 remoteHlc: ack.serverHlc ?? '',
                 remoteSnapshot: ack.serverRow ?? {},
               });
-              await sp.syncDao.markAcknowledged([ack.seq]);
+              await sp.dao(SyncDao).markAcknowledged([ack.seq]);
             });
           } catch (error) {
             debugLog(

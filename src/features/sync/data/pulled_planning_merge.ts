@@ -13,6 +13,7 @@ import { Hlc } from '../../../domain/hlc';
 import { SyncConflictSnapshotHelper } from '../application/sync_conflict_snapshot_helper';
 import { rowKey } from '../domain/sync_models';
 import { parseInstantText } from './pull_readings';
+import { SyncConflictsDao } from './sync_conflicts_dao';
 
 type RowMap = Record<string, unknown>;
 
@@ -364,7 +365,7 @@ async function mergeRows<L extends { versionHlc: string }>(
     if (!local) return;
     if (!kind.differ(local, map)) return;
     const record = async (scope: DatabaseScope, localSnapshot: RowMap) =>
-      scope.syncConflictsDao.recordConflict({
+      scope.dao(SyncConflictsDao).recordConflict({
         baseHlc: base,
         deviceId,
         entity: kind.entity,

@@ -12,6 +12,7 @@ import {
 } from '../testing/sync_test_kit';
 import { readAcknowledgements } from './supabase_sync_transport';
 import type { SyncItem } from './sync_outbox_queue';
+import { SyncDao } from './sync_dao';
 
 // Every test talks to a real backend over TLS; a loaded machine needs more than the default.
 vi.setConfig({ testTimeout: 30_000 });
@@ -63,7 +64,7 @@ describe('pushBatch against the backend', () => {
       payload: ledger,
       op: 'INSERT',
     });
-    const items = await device.db.syncDao.loadPending(user.userId, 50);
+    const items = await device.db.dao(SyncDao).loadPending(user.userId, 50);
 
     const acks = await device.transport.pushBatch(device.deviceId, items, user.userId);
     expect(acks.map((a) => [a.seq, a.status])).toEqual(items.map((i) => [i.seq, 'applied']));
@@ -78,15 +79,15 @@ describe('pushBatch against the backend', () => {
     const [stored] = await serverRows(user.client, 'xp_ledger');
     expect(stored.device_id).toBe(device.deviceId);
     // The queued row keeps what its writer wrote.
-    expect(JSON.parse((await device.db.syncDao.loadPending(user.userId, 50))[1].payloadJson).device_id).toBe(
-      'local-device',
-    );
+    expect(
+      JSON.parse((await device.db.dao(SyncDao).loadPending(user.userId, 50))[1].payloadJson).device_id,
+    ).toBe('local-device');
   });
 
   it('answers "duplicate" for a replayed batch', async () => {
     const device = openDevice(user.client);
     await queueEdit(device, user.userId, task('replayed', 'Once'));
-    const items = await device.db.syncDao.loadPending(user.userId, 50);
+    const items = await device.db.dao(SyncDao).loadPending(user.userId, 50);
     await device.transport.pushBatch(device.deviceId, items, user.userId);
     const again = await device.transport.pushBatch(device.deviceId, items, user.userId);
     expect(again.map((a) => a.status)).toEqual(['duplicate']);
@@ -103,7 +104,7 @@ describe('pushBatch against the backend', () => {
         i === 4 ? { ...edit, payload: { ...edit.payload, title: null } } : edit,
       );
     }
-    const items = await device.db.syncDao.loadPending(user.userId, 50);
+    const items = await device.db.dao(SyncDao).loadPending(user.userId, 50);
     const acks = await device.transport.pushBatch(device.deviceId, items, user.userId);
     expect(acks.filter((a) => a.status === 'failed').map((a) => a.seq)).toEqual([items[4].seq]);
     expect(acks.filter((a) => a.status === 'applied')).toHaveLength(9);
@@ -120,7 +121,7 @@ describe('pushBatch against the backend', () => {
   ])('a backend error coded %s is retryable: %s', async (code, retryable) => {
     const device = openDevice(user.client);
     await queueEdit(device, user.userId, task(`code_${code}`, 'x'));
-    const items = await device.db.syncDao.loadPending(user.userId, 50);
+    const items = await device.db.dao(SyncDao).loadPending(user.userId, 50);
     backend.control.inject({ path: RPC, pgError: { code, message: `refused ${code}` } });
     const error = await pushed(
       await device.transport.pushBatch(device.deviceId, items, user.userId).catch((e: unknown) => e),
@@ -134,7 +135,7 @@ describe('pushBatch against the backend', () => {
   ])('%s is a retryable transport error', async (_, rule) => {
     const device = openDevice(user.client);
     await queueEdit(device, user.userId, task('net', 'x'));
-    const items = await device.db.syncDao.loadPending(user.userId, 50);
+    const items = await device.db.dao(SyncDao).loadPending(user.userId, 50);
     backend.control.inject({ path: RPC, ...rule });
     const error = await pushed(
       await device.transport.pushBatch(device.deviceId, items, user.userId).catch((e: unknown) => e),

@@ -4,6 +4,8 @@ import { AppDatabase } from '../../../data/database/app_database';
 import { SyncOutboxCompanion } from '../../../data/database/tables/sync_outbox';
 import { NodeSqliteDriver } from '../../../platform/sqlite/sqlite_driver.node';
 import { queueOutboxRow } from './sync_outbox_queue';
+import { SyncDao } from './sync_dao';
+import { SyncConflictsDao } from './sync_conflicts_dao';
 
 let db: AppDatabase;
 beforeEach(() => {
@@ -36,7 +38,7 @@ describe('SyncDao', () => {
       Math.trunc(Date.now() / 1000) + 60,
       waiting,
     ]);
-    const dao = db.syncDao;
+    const dao = db.dao(SyncDao);
     expect(await dao.loadPending('u1', 50)).toEqual([
       {
         seq: due,
@@ -52,30 +54,30 @@ describe('SyncDao', () => {
     expect(await firstValueFrom(dao.watchPendingCount('u1'))).toBe(2);
 
     const later = firstValueFrom(dao.watchPendingCount('u1').pipe(filter((n) => n === 1)));
-    await db.transaction((tx) => tx.syncDao.markAcknowledged([due]));
+    await db.transaction((tx) => tx.dao(SyncDao).markAcknowledged([due]));
     expect(await later).toBe(1);
   });
 
   it('records failures by the flag and delay it is given, and never revives a done or failed row', async () => {
     const [a, b] = [await queue(), await queue()];
     const before = Date.now() / 1000;
-    await db.syncDao.recordFailure(a, 'retryable', 'transport_error', true, 4);
+    await db.dao(SyncDao).recordFailure(a, 'retryable', 'transport_error', true, 4);
     expect(await row(a)).toMatchObject({ status: 'pending', attempts: 1, last_error_class: 'retryable' });
     expect(Number((await row(a)).next_attempt_at)).toBeGreaterThanOrEqual(Math.trunc(before) + 4);
 
-    await db.syncDao.recordFailure(b, 'permanent', 'auth_mismatch', false, 5);
+    await db.dao(SyncDao).recordFailure(b, 'permanent', 'auth_mismatch', false, 5);
     expect(await row(b)).toMatchObject({ status: 'failed', attempts: 1, next_attempt_at: null });
-    await db.syncDao.recordFailure(b, 'retryable', 'transport_error', true, 2);
+    await db.dao(SyncDao).recordFailure(b, 'retryable', 'transport_error', true, 2);
     expect(await row(b)).toMatchObject({ status: 'failed', attempts: 1, last_error_code: 'auth_mismatch' });
 
-    await db.syncDao.markAcknowledged([a]);
-    await db.syncDao.recordFailure(a, 'permanent', 'failed', false, 5);
+    await db.dao(SyncDao).markAcknowledged([a]);
+    await db.dao(SyncDao).recordFailure(a, 'permanent', 'failed', false, 5);
     expect(await row(a)).toMatchObject({ status: 'done', attempts: 1, last_error_class: null });
   });
 
   it('keeps one cursor per user and peer, with the latest clock', async () => {
-    await db.syncDao.updateCursor('u1', 'dev', 'h1');
-    await db.syncDao.updateCursor('u1', 'dev', 'h2');
+    await db.dao(SyncDao).updateCursor('u1', 'dev', 'h1');
+    await db.dao(SyncDao).updateCursor('u1', 'dev', 'h2');
     expect(
       await db.select('SELECT user_id, peer_id, entity_kind, last_applied_hlc FROM sync_cursors'),
     ).toEqual([{ user_id: 'u1', peer_id: 'dev', entity_kind: 'global', last_applied_hlc: 'h2' }]);
@@ -84,7 +86,7 @@ describe('SyncDao', () => {
 
 describe('SyncConflictsDao', () => {
   it('records one unresolved conflict per row, watches and counts it, and settles it', async () => {
-    const dao = db.syncConflictsDao;
+    const dao = db.dao(SyncConflictsDao);
     const record = {
       deviceId: 'dev',
       entity: 'tasks',
@@ -95,7 +97,9 @@ describe('SyncConflictsDao', () => {
       remoteHlc: 'r1',
       remoteSnapshot: { id: 't1', title: 'theirs' },
     };
-    const id = await db.transaction((tx) => tx.syncConflictsDao.recordConflict({ ...record, baseHlc: 'b0' }));
+    const id = await db.transaction((tx) =>
+      tx.dao(SyncConflictsDao).recordConflict({ ...record, baseHlc: 'b0' }),
+    );
     expect(await dao.recordConflict({ ...record, localHlc: 'l2' })).toBe(id);
     const found = await dao.findById(id);
     expect(found).toMatchObject({ baseHlc: 'b0', localHlc: 'l2', status: 'unresolved' });

@@ -24,6 +24,8 @@ import {
 } from './pulled_planning_merge';
 import { PULL_MAPPINGS, type TableMapping } from './pull_mappings';
 import { PulledValueError, Readings, ReadingFailure, parseInstantText } from './pull_readings';
+import { SyncDao } from './sync_dao';
+import { IdeasDao } from '../../ideas/data/ideas_dao';
 
 export type MergeRule = 'A' | 'B' | 'C' | 'D' | 'E' | 'F';
 export type ErrorGroup = 'abort' | 'swallowed' | 'recorded';
@@ -422,7 +424,7 @@ class PullInterpreter {
     const { db, userId } = this.ctx;
     const rows = await db.select('SELECT entity, entity_id FROM sync_tombstones WHERE user_id = ?', [userId]);
     this.ctx.tombstoned = new Set(rows.map((r) => rowKey(String(r.entity), String(r.entity_id))));
-    this.ctx.pendingRows = await db.syncDao.getPendingItems(userId, 500);
+    this.ctx.pendingRows = await db.dao(SyncDao).getPendingItems(userId, 500);
     this.ctx.pendingKeys = new Set(this.ctx.pendingRows.map((r) => rowKey(r.entity, r.entityId)));
   }
 
@@ -613,7 +615,7 @@ class PullInterpreter {
   private async noteCategories(step: PullStep): Promise<void> {
     for await (const page of this.pages(step.table!, step.filter, ['id'])) {
       await inPage(this.ctx.db, async (tx) => {
-        const dao = tx.ideasDao;
+        const dao = tx.dao(IdeasDao);
         for (const item of page) {
           const row = asRow(item, 'note_categories');
           const read = reader('note_categories', String(row.id ?? '?'), row);
@@ -631,7 +633,7 @@ class PullInterpreter {
 
   private async cursor(): Promise<void> {
     const { db, userId, deviceId } = this.ctx;
-    await db.syncDao.updateCursor(userId, deviceId, Hlc.now(new Id(deviceId)).toString());
+    await db.dao(SyncDao).updateCursor(userId, deviceId, Hlc.now(new Id(deviceId)).toString());
     const failure = this.ctx.collaborativeFailure;
     if (failure) {
       throw new SyncTransportException(
@@ -742,7 +744,7 @@ async function localStreaks(
 
 async function deleteTombstoned(tx: DatabaseScope, entity: string, entityId: string): Promise<void> {
   if (entity === 'note_categories') {
-    await tx.ideasDao.deleteNoteCategory(entityId);
+    await tx.dao(IdeasDao).deleteNoteCategory(entityId);
     return;
   }
   let sql: string;

@@ -5,6 +5,7 @@ import { TovrinNavigator, TovrinNavigatorState } from '../../../app/navigation/n
 import { AppDatabase } from '../../../data/database/app_database';
 import { NodeSqliteDriver } from '../../../platform/sqlite/sqlite_driver.node.js';
 import { SyncConflictsScreen } from './sync_conflicts_screen';
+import { SyncConflictsDao } from '../data/sync_conflicts_dao';
 
 const U = 'u1';
 const DEVICE = '0190a000-0000-7000-8000-000000000001';
@@ -36,7 +37,7 @@ async function taskConflict() {
      VALUES ('t1', ?, 'Mine', 'open', 1, 0, 'mine', ?, 0, 0)`,
     [U, hlc(1000)],
   );
-  return db.syncConflictsDao.recordConflict({
+  return db.dao(SyncConflictsDao).recordConflict({
     deviceId: DEVICE,
     entity: 'tasks',
     entityId: 't1',
@@ -127,7 +128,7 @@ describe('SyncConflictsScreen', () => {
     expect(within(dialog).getByRole('radiogroup', { name: 'العنوان' })).toBeInTheDocument();
     fireEvent.click(within(dialog).getByText('إلغاء'));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
-    expect((await db.syncConflictsDao.findById(id))?.status).toBe('unresolved');
+    expect((await db.dao(SyncConflictsDao).findById(id))?.status).toBe('unresolved');
     expect(await db.select('SELECT * FROM sync_outbox')).toEqual([]);
   });
 

@@ -19,6 +19,8 @@ import { SupabaseSyncTransport } from '../data/supabase_sync_transport';
 import { queueOutboxRow } from '../data/sync_outbox_queue';
 import { ConflictStrategy } from '../domain/sync_models';
 import { signIn, signUp, type SignedInUser, type TestBackend } from './sync_test_kit';
+import { SyncDao } from '../data/sync_dao';
+import { SyncConflictsDao } from '../data/sync_conflicts_dao';
 
 /** Small, fast and seedable. */
 export function seededRandom(seed: number): () => number {
@@ -207,7 +209,10 @@ export async function runConvergence(options: ConvergenceOptions): Promise<Conve
       ] as const);
       // A whole batch refused once is resent row by row; a lone row refused would give up on
       // data the backend never judged, which no real refusal does.
-      if (fault === 'permanent' && (await device.db.syncDao.getPendingItems(user.userId, 2)).length < 2) {
+      if (
+        fault === 'permanent' &&
+        (await device.db.dao(SyncDao).getPendingItems(user.userId, 2)).length < 2
+      ) {
         fault = 'none';
       }
       injectFault(backend, fault);
@@ -250,8 +255,8 @@ export async function runConvergence(options: ConvergenceOptions): Promise<Conve
       if (rounds > 12) throw new ConvergenceFailure(`no quiescence after ${rounds - 1} rounds`);
       advance();
       for (const device of devices) {
-        for (let i = 0; i < 6 && (await device.db.syncDao.countPendingItems(user.userId)) > 0; i++) {
-          await device.db.syncDao.resetPendingRetries(user.userId);
+        for (let i = 0; i < 6 && (await device.db.dao(SyncDao).countPendingItems(user.userId)) > 0; i++) {
+          await device.db.dao(SyncDao).resetPendingRetries(user.userId);
           await device.engine.sync({ forcePull: true });
         }
         for (;;) {
@@ -303,7 +308,7 @@ function engineFor(device: HarnessDevice, user: SignedInUser): SyncEngine {
   return new SyncEngine({
     database: device.db,
     deviceId: device.deviceId,
-    syncDao: device.db.syncDao,
+    syncDao: device.db.dao(SyncDao),
     transport: recording,
     userId: user.userId,
     scheduler: noTicks,
@@ -590,8 +595,8 @@ async function snapshot(db: AppDatabase): Promise<Record<string, Rows>> {
 
 async function anyOpenWork(devices: readonly HarnessDevice[], userId: string): Promise<boolean> {
   for (const d of devices) {
-    if ((await d.db.syncDao.countPendingItems(userId)) > 0) return true;
-    if ((await d.db.syncConflictsDao.countUnresolved(userId)) > 0) return true;
+    if ((await d.db.dao(SyncDao).countPendingItems(userId)) > 0) return true;
+    if ((await d.db.dao(SyncConflictsDao).countUnresolved(userId)) > 0) return true;
   }
   return false;
 }

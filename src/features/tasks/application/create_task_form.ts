@@ -18,6 +18,10 @@ import { TasksDao } from '../data/tasks_dao';
 import { errorDisplayText } from '../domain/error_display_text';
 import { createQuickCategory } from './quick_category_writer';
 import type { TaskCreateResult } from './task_create_result';
+import { ProjectsDao } from '../../projects/data/projects_dao';
+import { CategoriesDao } from '../../categories/data/categories_dao';
+import { SkillsDao } from '../../skills/data/skills_dao';
+import { AttachmentLinksDao } from '../../attachments/data/attachment_links_dao';
 
 export const NONE = '__NONE__';
 
@@ -154,7 +158,7 @@ export class CreateTaskForm {
       const s = { ...this.state };
       const db = this.db;
       const fillFromProject = async (projectId: string) => {
-        const project = await db.projectsDao.findById(projectId);
+        const project = await db.dao(ProjectsDao).findById(projectId);
         if (project === null) return;
         s.projectTitle = project.title;
         s.lifeAreaId ??= project.lifeAreaId;
@@ -163,7 +167,7 @@ export class CreateTaskForm {
       if (s.projectId !== null) {
         await fillFromProject(s.projectId);
       } else if (s.phaseId !== null) {
-        const phase = await db.projectsDao.findPhaseById(s.phaseId);
+        const phase = await db.dao(ProjectsDao).findPhaseById(s.phaseId);
         if (phase !== null) {
           s.phaseName = phase.name;
           s.projectId = phase.projectId;
@@ -171,7 +175,7 @@ export class CreateTaskForm {
         }
       }
       if (s.phaseId !== null && s.phaseName === null) {
-        s.phaseName = (await db.projectsDao.findPhaseById(s.phaseId))?.name ?? null;
+        s.phaseName = (await db.dao(ProjectsDao).findPhaseById(s.phaseId))?.name ?? null;
       }
       if (s.goalId !== null && s.lifeAreaId === null) {
         const rows = await db.select('SELECT life_area_id FROM goals WHERE id = ?', [s.goalId]);
@@ -183,8 +187,8 @@ export class CreateTaskForm {
           'SELECT id, name, description, icon FROM life_areas WHERE owner_id = ? AND archived_at IS NULL AND deleted_at IS NULL ORDER BY sort_order ASC',
           [this.config.userId],
         ),
-        db.categoriesDao.categoriesByType(this.config.userId, 'task'),
-        db.skillsDao.listSkills(this.config.userId),
+        db.dao(CategoriesDao).categoriesByType(this.config.userId, 'task'),
+        db.dao(SkillsDao).listSkills(this.config.userId),
       ]);
       if (request !== this.loadRequest) return;
       const lifeAreas = areaRows.map((r) => ({
@@ -404,7 +408,7 @@ export class CreateTaskForm {
           );
         }
         for (const skillId of s.skillIds) {
-          await tx.attachmentLinksDao.upsertSkillLink(id.value, 'task', owner, skillId, hlcText);
+          await tx.dao(AttachmentLinksDao).upsertSkillLink(id.value, 'task', owner, skillId, hlcText);
         }
       });
       // Counted only once the save committed.

@@ -10,6 +10,7 @@ import { Id } from '../../../domain/ids';
 import { SyncDeviceIdentity } from '../../sync/data/sync_device_identity';
 import { encodeOutboxPayload } from '../../sync/data/outbox_payload';
 import { queueOutboxRow } from '../../sync/data/sync_outbox_queue';
+import { CategoriesDao } from '../../categories/data/categories_dao';
 
 export const QUICK_CATEGORY_BASE_XP = 100;
 
@@ -30,7 +31,7 @@ export async function createQuickCategory(
   const hlc = Hlc.now(new Id(deviceId)).toString();
   const now = new Date();
   await db.transaction(async (tx) => {
-    await tx.categoriesDao.upsertCategory(
+    await tx.dao(CategoriesDao).upsertCategory(
       new CategoriesCompanion({
         id,
         ownerId,
@@ -72,5 +73,5 @@ export async function createQuickCategory(
       }),
     );
   });
-  return db.categoriesDao.findById(id);
+  return db.dao(CategoriesDao).findById(id);
 }

@@ -23,6 +23,7 @@ import { errorDisplayText } from '../domain/error_display_text';
 import { taskNeutralAccent } from '../domain/task_card_values';
 import { TasksTexts } from '../domain/tasks_texts';
 import type { TaskCreateResult } from './task_create_result';
+import { SyncConflictsDao } from '../../sync/data/sync_conflicts_dao';
 
 export interface TaskFilters {
   readonly status: TaskDashboardStatus;
@@ -154,7 +155,7 @@ export class TasksScreenState {
     this.areas$ = this.repository
       .watchLifeAreas(this.userId)
       .pipe(shareReplay({ bufferSize: 1, refCount: true }));
-    this.conflicts$ = this.database.syncConflictsDao.watchUnresolvedCount(this.userId);
+    this.conflicts$ = this.database.dao(SyncConflictsDao).watchUnresolvedCount(this.userId);
     this.taskStream = null;
     this.taskStreamFilters = null;
     this.sessions.bindDatabase(this.database, this.userId);

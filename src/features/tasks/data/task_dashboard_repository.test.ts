@@ -27,6 +27,7 @@ import {
   insertUser,
   insertUsername,
 } from '../testing/task_list_fixture';
+import { IdeasDao } from '../../ideas/data/ideas_dao';
 
 const local = (y: number, m: number, d: number, h = 0, min = 0) => new Date(y, m - 1, d, h, min);
 // Sunday 1 November 2026, the day New York falls back to standard time.
@@ -41,7 +42,7 @@ const subscriptions: Subscription[] = [];
 beforeEach(async () => {
   vi.useFakeTimers({ toFake: ['Date'], now: FALL_BACK_NOON });
   db = new AppDatabase(new NodeSqliteDriver(':memory:'));
-  await db.ideasDao.ensureCollaborationTablesExist();
+  await db.dao(IdeasDao).ensureCollaborationTablesExist();
   repo = new TaskDashboardRepository(db);
 });
 afterEach(async () => {
@@ -546,7 +547,7 @@ describe('watchTasks stream', () => {
     // A membership revoked elsewhere reaches the list only through the signal.
     await db.execute("UPDATE task_memberships SET revoked_at = 1 WHERE task_id = 'q'");
     const before = events.length;
-    db.ideasDao.notifyCollaborationChanged();
+    db.dao(IdeasDao).notifyCollaborationChanged();
     await vi.waitFor(() => expect(events.length).toBe(before + 1));
     expect(item('q')?.collaboratorCount).toBe(0);
   });
@@ -555,7 +556,7 @@ describe('watchTasks stream', () => {
     const state = listen();
     await vi.waitFor(() => expect(state.events).toHaveLength(1));
     await db.execute('ALTER TABLE categories RENAME TO categories_away');
-    db.ideasDao.notifyCollaborationChanged();
+    db.dao(IdeasDao).notifyCollaborationChanged();
     await vi.waitFor(() => expect(state.events).toHaveLength(2));
     expect(state.events[1]!.kind).toBe('error');
     await db.execute('ALTER TABLE categories_away RENAME TO categories');
@@ -577,7 +578,7 @@ describe('watchTasks stream', () => {
     await vi.waitFor(() => expect(events).toHaveLength(1));
     subscriptions.pop()!.unsubscribe();
     await db.customUpdate("UPDATE tasks SET title = 'x' WHERE id = 'a'", [], ['tasks']);
-    db.ideasDao.notifyCollaborationChanged();
+    db.dao(IdeasDao).notifyCollaborationChanged();
     await settle();
     expect(events).toHaveLength(1);
   });

@@ -38,22 +38,12 @@ import {
 import { useObservable } from '../../../../app/state/use_controller';
 import { useTovrinL10n } from '../../../../app/l10n/l10n_context';
 import { IdeaBlock, IdeaBlockType } from '../../domain/idea_models';
-import { resolveBlockDirection, type NoteTextDirection } from '../../domain/note_text_direction';
+import { resolveBlockDirection } from '../../domain/note_text_direction';
 import { EditorTexts, type EditorTextKey } from './editor_texts';
 import { useEditorServices } from './editor_context';
 import { NoteImageBlock } from './image_block';
+import type { BlockItemProps } from './block_item_props';
 import styles from './editor.module.css';
-
-export interface BlockItemProps {
-  readonly block: IdeaBlock;
-  readonly index: number;
-  readonly listNumber: number | null;
-  readonly readOnly: boolean;
-  readonly noteDirection: NoteTextDirection;
-  readonly isEditing: boolean;
-  readonly isFirst: boolean;
-  readonly isLast: boolean;
-}
 
 export function useT(): (key: EditorTextKey) => string {
   const ar = useTovrinL10n().isArabic;

@@ -35,7 +35,7 @@ import { AttachmentLoadResult, NoteAttachmentService } from '../../data/note_att
 import { IdeaBlock } from '../../domain/idea_models';
 import { useEditorServices } from './editor_context';
 import { moved, quarterTurn, resized, shownSize, snappedRotation, type ImageTransform } from './image_layout';
-import type { BlockItemProps } from './block_item';
+import type { BlockItemProps } from './block_item_props';
 import { FullScreenImageViewer } from './image_viewer';
 import styles from './image_block.module.css';
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { firstValueFrom } from 'rxjs';
-import { AppDatabase } from './app_database';
-import type { SqlValue } from './executor';
+import { AppDatabase } from '../../data/database/app_database';
+import type { SqlValue } from '../../data/database/executor';
 import { NodeSqliteDriver } from '../../platform/sqlite/sqlite_driver.node.js';
 import type { SynchronousConnection } from '../../platform/sqlite/sqlite_driver';
 import { HomeDashboardRepository } from '../../features/home/data/home_dashboard_repository';
@@ -15,6 +15,7 @@ import {
 } from '../../features/tasks/domain/task_dashboard_item';
 import { DriftAnalyticsRepository } from '../../features/analytics/data/drift_analytics_repository';
 import { AnalyticsDateRange, AnalyticsPeriod } from '../../features/analytics/domain/analytics_period';
+import { IdeasDao } from '../../features/ideas/data/ideas_dao';
 
 // The plans of the heavy reads. The app never gathers statistics (no ANALYZE), so a device
 // plans every statement with SQLite's fixed estimates, which do not depend on how many rows a
@@ -47,7 +48,7 @@ let db: AppDatabase;
 beforeEach(async () => {
   driver = new StatementRecorder();
   db = new AppDatabase(driver);
-  await db.ideasDao.ensureCollaborationTablesExist();
+  await db.dao(IdeasDao).ensureCollaborationTablesExist();
   const now = Math.floor(Date.now() / 1000);
   await db.execute(
     "INSERT INTO users (id, device_id, timezone, version_hlc, created_at, updated_at) VALUES (?, 'd', 'UTC', '', 0, 0)",
