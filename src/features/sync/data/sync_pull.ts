@@ -474,7 +474,10 @@ class PullInterpreter {
     for (const item of page) {
       try {
         const row = asRow(item, name);
-        const rowId = mapping.keys.map((k) => String(row[k] ?? '?')).join(':');
+        const rowId =
+          mapping.keys.length === 1
+            ? String(row[mapping.keys[0]!] ?? '?')
+            : mapping.keys.map((k) => String(row[k] ?? '?')).join(':');
         const read = reader(name, rowId, row);
         if (step.skip) {
           const key = rowKey(name, read(step.skipKey!, Readings.text) as string);
