@@ -1,11 +1,13 @@
 -- apply_sync_batch, faster on what a drain mostly sends; every answer and stored row is as before.
 --
--- The set path's checks ran as one dynamic statement per table, planned anew on every call, and
--- its rows were built reading the batch's arrays element by element, with each table's column
--- list unpacked again for every row. Now the checks are one static statement (its plan is kept
--- between calls) with only the look-up of held rows per table, the batch is read in one pass, the
--- filled-in keys are built as one object, and a clock's time is read only where a time is
--- filled in. The per-change path is unchanged.
+-- The set path's checks ran as one dynamic statement per table, planned anew on every call, with
+-- a subquery per change and key, and its rows went through a JSON object built per row, with the
+-- clock's time read in a subquery per row (each costing more than the insert of the row). Now
+-- the payload checks are one planned statement per table without subqueries per change, the
+-- log, tombstones and table are probed once for all candidates, and each run is inserted
+-- straight from the payloads with the filled-in values as column expressions. A row with any
+-- applied change or any tombstone of the caller now goes the per-change path, which decides what
+-- those mean. The per-change path is unchanged.
 
 create or replace function public.apply_sync_batch(p_user_id text, p_device_id text, p_changes json)
 returns json
@@ -177,7 +179,8 @@ begin
     select array_agg(x) into v_cols from jsonb_array_elements_text(m -> 'cols') x;
     select coalesce(array_agg(x), '{}') into v_objects from jsonb_array_elements_text(m -> 'objects') x;
     select coalesce(array_agg(x), '{}') into v_lists from jsonb_array_elements_text(m -> 'lists') x;
-    -- A payload the checks cannot even read (JSON that jsonb refuses) is the per-change path's.
+    -- A payload the checks cannot even read (JSON that jsonb refuses), or any other error of
+    -- the checks, leaves the table's changes to the per-change path.
     begin
       select coalesce(array_agg(s.pos order by s.pos), '{}'), coalesce(array_agg(s.eid), '{}')
         into v_pos, v_eids
@@ -198,34 +201,33 @@ begin
         and s.p - v_cols - '{base_hlc,force_resolve}'::text[] = '{}'::jsonb
         and not jsonb_path_exists(s.p - v_objects, 'strict $.* ? (@.type() == "object")', '{}', true)
         and not jsonb_path_exists(s.p - v_lists, 'strict $.* ? (@.type() == "array")', '{}', true);
+      if cardinality(v_pos) > 0 then
+        -- Probes per id, so that each is one index look-up whatever the planner guesses.
+        select coalesce(array_agg(e.id), '{}') into v_held
+        from unnest(v_eids) e(id)
+        left join lateral (
+          select 1 as hit from public.sync_outbox o
+          where o.user_id = v_uid and o.entity = v_ent and o.entity_id = e.id and o.status = 'applied'
+          limit 1) so on true
+        left join lateral (
+          select 1 as hit from public.sync_tombstones d
+          where d.user_id = v_uid and d.entity = v_ent and d.entity_id = e.id
+          limit 1) sd on true
+        where so.hit is not null or sd.hit is not null;
+        -- A scan of the table would run its row-level security for every row.
+        execute format('select coalesce(array_agg(e.id), ''{}'') from unnest($1) e(id)'
+                       ' cross join lateral (select 1 from public.%I t where t.id = e.id limit 1) h', v_ent)
+          into v_rows using v_eids;
+        v_held := v_held || v_rows;
+        if cardinality(v_held) > 0 then
+          select coalesce(array_agg(x order by x), '{}') into v_pos from unnest(v_pos) x
+          where not (a_eid[x] = any (v_held));
+        end if;
+      end if;
     exception when others then
       v_pos := '{}';
-      v_eids := '{}';
     end;
-    if cardinality(v_pos) > 0 then
-      -- Probes per id, so that each is one index look-up whatever the planner guesses.
-      select coalesce(array_agg(e.id), '{}') into v_held
-      from unnest(v_eids) e(id)
-      left join lateral (
-        select 1 as hit from public.sync_outbox o
-        where o.user_id = v_uid and o.entity = v_ent and o.entity_id = e.id and o.status = 'applied'
-        limit 1) so on true
-      left join lateral (
-        select 1 as hit from public.sync_tombstones d
-        where d.user_id = v_uid and d.entity = v_ent and d.entity_id = e.id
-        limit 1) sd on true
-      where so.hit is not null or sd.hit is not null;
-      -- A scan of the table would run its row-level security for every row.
-      execute format('select coalesce(array_agg(e.id), ''{}'') from unnest($1) e(id)'
-                     ' cross join lateral (select 1 from public.%I t where t.id = e.id limit 1) h', v_ent)
-        into v_rows using v_eids;
-      v_held := v_held || v_rows;
-      if cardinality(v_held) > 0 then
-        select coalesce(array_agg(x order by x), '{}') into v_pos from unnest(v_pos) x
-        where not (a_eid[x] = any (v_held));
-      end if;
-      v_fast := v_fast || v_pos;
-    end if;
+    v_fast := v_fast || v_pos;
   end loop;
   select coalesce(array_agg(x order by x), '{}') into v_fast from unnest(v_fast) x;
 
