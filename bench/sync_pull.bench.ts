@@ -16,8 +16,7 @@ import { AppDatabase } from '../src/data/database/app_database';
 import { Id } from '../src/domain/ids';
 import { NodeSqliteDriver } from '../src/platform/sqlite/sqlite_driver.node.js';
 import { SupabaseSyncTransport, PULL_PAGE_SIZE } from '../src/features/sync/data/supabase_sync_transport';
-import { PULL_MAPPINGS } from '../src/features/sync/data/pull_mappings';
-import { PAGES_AHEAD, PULL_STEPS } from '../src/features/sync/data/sync_pull';
+import { PAGES_AHEAD, PULL_STEPS, TABLES_AHEAD, stepRead } from '../src/features/sync/data/sync_pull';
 import { median, pairedRatio, settle } from './bench_util';
 import { onEachEngine } from './engines';
 
@@ -64,44 +63,56 @@ function row(table: string, owner: string, i: number): Record<string, unknown> {
 
 /**
  * The pull's reads alone: a first page with the row count, then the pages the count promises,
- * PAGES_AHEAD at once, while pages come full.
+ * PAGES_AHEAD at once, while pages come full; and, as the pull does, the first pages of the
+ * next TABLES_AHEAD tables asked for while a table is read.
  */
 async function fetchOnly(
   client: SupabaseClient,
   userId: string,
 ): Promise<Map<string, Record<string, unknown>[]>> {
   const out = new Map<string, Record<string, unknown>[]>();
-  for (const step of PULL_STEPS) {
-    if (!step.table || step.kind === 'collaborative') continue;
-    const order = PULL_MAPPINGS[step.table]?.keys ?? ['id'];
-    const table = step.table;
-    let total: number | null = null;
-    const read = async (from: number, count: boolean) => {
-      let q = client.from(table).select('*', count ? { count: 'exact' } : undefined);
-      if (step.filter) q = q.eq(step.filter, userId);
-      for (const k of order) q = q.order(k, { ascending: true });
-      const answer = await q.range(from, from + PULL_PAGE_SIZE - 1).retry(false);
-      if (answer.error) throw new Error(`${table}: ${answer.error.message}`);
-      if (count) total = answer.count;
-      return answer.data as Record<string, unknown>[];
-    };
-    const rows: Record<string, unknown>[] = [];
-    let reads = [read(0, true)];
-    for (let from = 0; ;) {
-      let last = false;
+  type Page = { data: Record<string, unknown>[]; count: number | null };
+  const firsts = new Map<string, Promise<Page>>();
+  const read = async (
+    target: NonNullable<ReturnType<typeof stepRead>>,
+    from: number,
+    count: boolean,
+  ): Promise<Page> => {
+    let q = client.from(target.table).select('*', count ? { count: 'exact' } : undefined);
+    if (target.filter) q = q.eq(target.filter, userId);
+    for (const k of target.order) q = q.order(k, { ascending: true });
+    const answer = await q.range(from, from + PULL_PAGE_SIZE - 1).retry(false);
+    if (answer.error) throw new Error(`${target.table}: ${answer.error.message}`);
+    return { data: answer.data as Record<string, unknown>[], count: count ? answer.count : null };
+  };
+  for (const [at, step] of PULL_STEPS.entries()) {
+    for (let i = at + 1, asked = 0; i < PULL_STEPS.length && asked < TABLES_AHEAD; i++) {
+      const next = stepRead(PULL_STEPS[i]!);
+      if (!next) continue;
+      asked += 1;
+      if (!firsts.has(next.table)) firsts.set(next.table, read(next, 0, true));
+    }
+    const target = stepRead(step);
+    if (!target || step.kind === 'collaborative') continue;
+    const first = await (firsts.get(target.table) ?? read(target, 0, true));
+    firsts.delete(target.table);
+    const total = first.count;
+    const rows: Record<string, unknown>[] = [...first.data];
+    let last = first.data.length < PULL_PAGE_SIZE;
+    let from = PULL_PAGE_SIZE;
+    while (!last) {
+      const left = total === null ? PAGES_AHEAD : Math.ceil((total - from) / PULL_PAGE_SIZE);
+      const reads = Array.from({ length: Math.min(PAGES_AHEAD, Math.max(1, left)) }, (_, k) =>
+        read(target, from + k * PULL_PAGE_SIZE, false),
+      );
       for (const page of await Promise.all(reads)) {
         if (last) break;
-        rows.push(...page);
-        last = page.length < PULL_PAGE_SIZE;
+        rows.push(...page.data);
+        last = page.data.length < PULL_PAGE_SIZE;
       }
-      if (last) break;
       from += reads.length * PULL_PAGE_SIZE;
-      const left = total === null ? PAGES_AHEAD : Math.ceil((total - from) / PULL_PAGE_SIZE);
-      reads = Array.from({ length: Math.min(PAGES_AHEAD, Math.max(1, left)) }, (_, k) =>
-        read(from + k * PULL_PAGE_SIZE, false),
-      );
     }
-    out.set(table, rows);
+    out.set(target.table, rows);
   }
   return out;
 }

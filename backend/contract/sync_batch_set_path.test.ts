@@ -34,6 +34,14 @@ const task = (
 });
 const fresh = (seq: number, id: string, extra: Record<string, unknown> = {}) =>
   task(seq, id, 5000 + seq, { id, title: `Task ${seq}`, status: 'open', priority: seq % 4, ...extra });
+const project = (seq: number, id: string, extra: Record<string, unknown>): Change => ({
+  seq,
+  op: 'upsert',
+  entity: 'projects',
+  entity_id: id,
+  hlc: hlc(5000 + seq),
+  payload: { title: `Project ${seq}`, ...extra },
+});
 const category = (seq: number, id: string, wall: number, op = 'upsert'): Change => ({
   seq,
   op,
@@ -131,6 +139,37 @@ const CASES: [string, Make[]][] = [
     ],
   ],
   [
+    'lists and objects where the column holds JSON, and keys sent as null filled in',
+    [
+      (id) => [
+        project(1, id('p1'), { member_ids: ['u1'] }),
+        project(2, id('p2'), { member_ids: { a: [1] } }),
+        project(3, id('p3'), { title: ['x'] }),
+        task(4, id('a'), 5004, {
+          id: null,
+          owner_id: null,
+          title: 't',
+          version_hlc: null,
+          updated_at: null,
+          created_at: null,
+        }),
+        fresh(5, id('b')),
+      ],
+    ],
+  ],
+  [
+    'fresh rows of several shapes in one run',
+    [
+      (id) => [
+        fresh(1, id('a')),
+        task(2, id('b'), 5002, { title: 'b', notes: 'x', due_date: '2025-01-01T00:00:00Z' }),
+        fresh(3, id('c'), { priority: null, base_hlc: hlc(1) }),
+        task(4, id('d'), 5004, { title: 'd', updated_at: '2024-06-01T00:00:00Z' }),
+        fresh(5, id('e')),
+      ],
+    ],
+  ],
+  [
     'rows the set path leaves alone: notifications, ledger, unknown entity and op',
     [
       (id) => [
@@ -197,6 +236,7 @@ describeOnDbEngines('apply_sync_batch set path', (kind) => {
       acks,
       tasks: await read('tasks', 'id'),
       categories: await read('categories', 'id'),
+      projects: await read('projects', 'id'),
       notifications: await read('notifications', 'id'),
       tombstones: (await read('sync_tombstones', 'entity_id')).map(({ id: _, created_at: __, ...t }) => t),
       log: (

@@ -151,11 +151,17 @@ export function upsertStatement<D extends AnyDeclaration>(
     // DEFAULT VALUES takes no upsert clause; with nothing to write, a clash is simply kept.
     return { sql: `INSERT OR IGNORE INTO ${name} DEFAULT VALUES`, args: values };
   }
-  const target = `(${keys.map((k) => k.quoted).join(', ')})`;
-  const conflict = (sets: string[]) =>
-    sets.length > 0
+  // A pull writes many rows of one shape: its text comes from the cache before anything is
+  // built for it, which cost more than binding the row.
+  const plain = update === undefined || update === entity;
+  const cached = plain ? shape.sql.get('upsert') : undefined;
+  if (cached !== undefined) return { sql: cached, args: values };
+  const conflict = (sets: string[]) => {
+    const target = `(${keys.map((k) => k.quoted).join(', ')})`;
+    return sets.length > 0
       ? ` ON CONFLICT ${target} DO UPDATE SET ${sets.join(', ')}`
       : ` ON CONFLICT ${target} DO NOTHING`;
+  };
   if (update === undefined || update === entity) {
     const sql = cachedText(shape, 'upsert', () => {
       const excluded = quoteIdentifier('excluded');

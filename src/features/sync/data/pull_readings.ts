@@ -40,7 +40,66 @@ const ZONED_TEXT =
   /^(\d{4})-(\d{2})-(\d{2})[T ](\d{2}):(\d{2}):(\d{2}(?:\.\d+)?)(?:([Zz])|([+-])(\d{2})(?::?(\d{2}))?)$/;
 const DAYS_IN_MONTH = [31, 29, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
 
+/** The two digits at `i` as a number, or -1. */
+function twoDigits(text: string, i: number): number {
+  const a = text.charCodeAt(i) - 48;
+  const b = text.charCodeAt(i + 1) - 48;
+  return a >= 0 && a <= 9 && b >= 0 && b <= 9 ? a * 10 + b : -1;
+}
+
 function parseZoned(text: string): Date | undefined {
+  // What the backend sends nearly always, "2024-05-01T10:00:00(.ffffff)+00:00", read digit by
+  // digit without the expression; every other form, and a value out of range, takes the path below.
+  const n = text.length;
+  if (n >= 25 && text.charCodeAt(10) === 84 /* T */ && text.charCodeAt(n - 6) === 43 /* + */) {
+    const year = twoDigits(text, 0) * 100 + twoDigits(text, 2);
+    const month = twoDigits(text, 5);
+    const day = twoDigits(text, 8);
+    const hours = twoDigits(text, 11);
+    const minutes = twoDigits(text, 14);
+    const whole = twoDigits(text, 17);
+    const zoneHours = twoDigits(text, n - 5);
+    const zoneMinutes = twoDigits(text, n - 2);
+    let fraction = n === 25;
+    if (!fraction && text.charCodeAt(19) === 46 /* . */ && n > 26) {
+      fraction = true;
+      for (let i = 20; i < n - 6; i++) {
+        const c = text.charCodeAt(i);
+        if (c < 48 || c > 57) fraction = false;
+      }
+    }
+    if (
+      fraction &&
+      text.charCodeAt(4) === 45 &&
+      text.charCodeAt(7) === 45 &&
+      text.charCodeAt(13) === 58 &&
+      text.charCodeAt(16) === 58 &&
+      text.charCodeAt(n - 3) === 58 &&
+      twoDigits(text, 0) >= 1 &&
+      twoDigits(text, 2) >= 0 &&
+      month >= 1 &&
+      month <= 12 &&
+      day >= 1 &&
+      hours >= 0 &&
+      hours <= 23 &&
+      minutes >= 0 &&
+      minutes <= 59 &&
+      whole >= 0 &&
+      whole <= 59 &&
+      zoneHours >= 0 &&
+      zoneMinutes >= 0 &&
+      zoneMinutes <= 59
+    ) {
+      const leap = year % 400 === 0 || (year % 4 === 0 && year % 100 !== 0);
+      if (day <= (month === 2 && !leap ? 28 : DAYS_IN_MONTH[month - 1]!)) {
+        const seconds = n === 25 ? whole : Number(text.slice(17, n - 6));
+        const time = hours * 3_600_000 + minutes * 60_000 + seconds * 1000;
+        return new Date(
+          Date.UTC(year, month - 1, day) + time - (zoneHours * 3_600_000 + zoneMinutes * 60_000),
+        );
+      }
+    }
+  }
   const m = ZONED_TEXT.exec(text);
   if (!m) return undefined;
   const year = Number(m[1]);

@@ -183,6 +183,32 @@ describe('pulled readings and defaults', () => {
     expect(await device.db.select('SELECT * FROM sync_cursors')).toEqual([]);
   });
 
+  it('raises a failed read asked for ahead in its own step, after the steps before it', async () => {
+    const { user, device } = await fresh();
+    const activity = {
+      id: 'a',
+      owner_id: user.userId,
+      name: 'A',
+      version_hlc: H(1),
+      created_at: AT,
+      updated_at: AT,
+    };
+    serve('activities', [activity]);
+    serve('categories', [
+      { id: 'c', owner_id: user.userId, name: 'C', version_hlc: H(1), created_at: AT, updated_at: AT },
+    ]);
+    backend.control.inject({
+      path: '/rest/v1/sessions',
+      method: 'GET',
+      pgError: { code: '42501', message: 'no' },
+    });
+    const error = await pullError(device, user);
+    expect([error.code, error.message]).toEqual(['42501', 'no']);
+    expect(await device.db.select('SELECT id FROM activities')).toEqual([{ id: 'a' }]);
+    expect(await device.db.select('SELECT id FROM categories')).toEqual([]);
+    expect(await device.db.select('SELECT * FROM sync_cursors')).toEqual([]);
+  });
+
   it('ends a swallowed step at a bad row and goes on', async () => {
     const { user, device } = await fresh();
     const note = { id: 'n_ok', owner_id: user.userId, body_text: 'a', created_at: AT, updated_at: AT };

@@ -180,6 +180,27 @@ export type CollaborativePull = (args: CollaborativePullArgs) => Promise<void>;
 /** Pages read at once after the first: a group of them is merged in one transaction. */
 export const PAGES_AHEAD = 5;
 
+/** Steps ahead of the running one whose first page is already asked for. */
+export const TABLES_AHEAD = 4;
+
+/** What a step reads from the backend: its table, the owner filter and the key order. */
+export function stepRead(
+  step: PullStep,
+): { table: string; filter: string | undefined; order: readonly string[] } | undefined {
+  switch (step.kind) {
+    case 'tombstones':
+    case 'notifications':
+    case 'noteCategories':
+      return { table: step.table!, filter: step.filter, order: ['id'] };
+    case 'merge':
+      return { table: step.table!, filter: undefined, order: ['id'] };
+    case 'table':
+      return { table: step.table!, filter: step.filter, order: PULL_MAPPINGS[step.table!]!.keys };
+    default:
+      return undefined;
+  }
+}
+
 export interface PullOptions {
   /** Rows per read; at most the backend's cap, so a short page is the last. */
   readonly pageSize: number;
@@ -296,12 +317,16 @@ const isObject = (v: unknown): v is Row => v !== null && typeof v === 'object' &
 const clockGreater = (remote: string, local: string) => Hlc.parse(remote).compareTo(Hlc.parse(local)) > 0;
 
 class PullInterpreter {
+  /** First pages asked for ahead of their steps, by table. */
+  private readonly firstPages = new Map<string, Promise<{ data: unknown[]; count: number | null }>>();
+
   constructor(
     private readonly ctx: PullContext,
     private readonly options: PullOptions,
   ) {}
 
   run(step: PullStep): Promise<void> {
+    this.readAhead(step);
     switch (step.kind) {
       case 'tombstones':
         return this.tombstones(step);
@@ -325,6 +350,51 @@ class PullInterpreter {
   // ---- reads ------------------------------------------------------------------------------
 
   /**
+   * Asks for the first page of the next few steps that read a table, so that their answers
+   * are on the way while this step runs instead of each step starting with a wait. Each is
+   * raised, if it fails, when its own step takes it; a pull that ends before leaves it unread.
+   */
+  private readAhead(step: PullStep): void {
+    const at = PULL_STEPS.indexOf(step);
+    if (at < 0) return;
+    let asked = 0;
+    for (let i = at + 1; i < PULL_STEPS.length && asked < TABLES_AHEAD; i++) {
+      const next = stepRead(PULL_STEPS[i]!);
+      if (!next) continue;
+      asked += 1;
+      if (this.firstPages.has(next.table)) continue;
+      const page = this.readPage(next.table, next.filter, next.order, 0, true);
+      page.catch(() => undefined);
+      this.firstPages.set(next.table, page);
+    }
+  }
+
+  /** One page of a table in key order; the first also asks for the row count. */
+  private async readPage(
+    table: string,
+    filter: string | undefined,
+    order: readonly string[],
+    from: number,
+    count: boolean,
+  ): Promise<{ data: unknown[]; count: number | null }> {
+    const size = this.options.pageSize;
+    let query = this.ctx.client.from(table).select('*', count ? { count: 'exact' } : undefined);
+    if (filter) query = query.eq(filter, this.ctx.userId);
+    for (const key of order) query = query.order(key, { ascending: true });
+    const answer = await query.range(from, from + size - 1).retry(false);
+    const { data, error, status } = answer;
+    if (error) throw pullReadError(error, status);
+    if (!Array.isArray(data)) {
+      throw new SyncTransportException(
+        `${table}: the backend answered no list`,
+        SyncErrorCodes.transportError,
+        true,
+      );
+    }
+    return { data, count: count && typeof answer.count === 'number' ? answer.count : null };
+  }
+
+  /**
    * The table's rows in key order, in groups that are each merged in one transaction. The first
    * read also asks for the table's row count; after a full first page, the pages still to come
    * are asked for a few at a time, so the backend reads them while the group before is merged,
@@ -339,24 +409,17 @@ class PullInterpreter {
     const size = this.options.pageSize;
     const ahead = Math.max(1, this.options.pagesAhead ?? PAGES_AHEAD);
     let total: number | null = null;
-    const read = async (from: number, count: boolean): Promise<unknown[]> => {
-      let query = this.ctx.client.from(table).select('*', count ? { count: 'exact' } : undefined);
-      if (filter) query = query.eq(filter, this.ctx.userId);
-      for (const key of order) query = query.order(key, { ascending: true });
-      const answer = await query.range(from, from + size - 1).retry(false);
-      const { data, error, status } = answer;
-      if (error) throw pullReadError(error, status);
-      if (!Array.isArray(data)) {
-        throw new SyncTransportException(
-          `${table}: the backend answered no list`,
-          SyncErrorCodes.transportError,
-          true,
-        );
-      }
-      if (count && typeof answer.count === 'number') total = answer.count;
-      return data;
-    };
-    let reads = [read(0, true)];
+    const read = (from: number): Promise<unknown[]> =>
+      this.readPage(table, filter, order, from, false).then((answer) => answer.data);
+    // The first page may have been asked for while an earlier step ran.
+    const first = this.firstPages.get(table) ?? this.readPage(table, filter, order, 0, true);
+    this.firstPages.delete(table);
+    let reads = [
+      first.then((answer) => {
+        total = answer.count;
+        return answer.data;
+      }),
+    ];
     for (let from = 0; ;) {
       const group: unknown[] = [];
       let last = false;
@@ -372,9 +435,7 @@ class PullInterpreter {
       if (!last) {
         // The pages the count still promises (at least one: rows may have come since).
         const left = total === null ? ahead : Math.ceil((total - from) / size);
-        reads = Array.from({ length: Math.min(ahead, Math.max(1, left)) }, (_, k) =>
-          read(from + k * size, false),
-        );
+        reads = Array.from({ length: Math.min(ahead, Math.max(1, left)) }, (_, k) => read(from + k * size));
         // Each is raised when awaited; a step that ends before then leaves the rest unread.
         for (const r of reads) r.catch(() => undefined);
       }
@@ -500,7 +561,10 @@ class PullInterpreter {
     for (const item of page) {
       try {
         const row = asRow(item, name);
-        const rowId = mapping.keys.map((k) => String(row[k] ?? '?')).join(':');
+        const rowId =
+          mapping.keys.length === 1
+            ? String(row[mapping.keys[0]!] ?? '?')
+            : mapping.keys.map((k) => String(row[k] ?? '?')).join(':');
         const read = reader(name, rowId, row);
         if (step.skip) {
           const key = rowKey(name, read(step.skipKey!, Readings.text) as string);
