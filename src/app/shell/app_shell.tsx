@@ -6,14 +6,7 @@ import { EMPTY, of } from 'rxjs';
 import type { AppDatabase } from '../../data/database/app_database';
 import type { AuthService } from '../../features/auth/domain/auth_service';
 import type { SyncTransport } from '../../features/sync/application/sync_transport';
-import { StreakScreen } from '../../features/streaks/presentation/streak_screen';
-import {
-  ProfileButton,
-  ProfileButtonKind,
-  ProfileDialogSurface,
-  ProfileSignOutBody,
-  showProfileDialog,
-} from '../../features/profile/presentation/profile_components';
+import { StreakPage } from '../../features/streaks/presentation/streak_page';
 import { appLifecycleSource } from '../../platform/app_lifecycle';
 import { useElementSize } from '../design/use_element_size';
 import {
@@ -206,32 +199,42 @@ export function AppShell(props: AppShellProps) {
     setDrawerOpen(false);
     if (!controller) return props.onSignOut();
     await controller.signOutFromSidebar(
+      // The dialog's components load only when there is something unsynced to warn about.
       (count) =>
-        showProfileDialog<boolean>((d) => (
-          <ProfileDialogSurface
-            eyebrow="Account / session"
-            title="Sign Out"
-            icon={LogOut}
-            danger
-            maxWidth={420}
-            scrollable
-            body={<ProfileSignOutBody unsyncedCount={count} />}
-            actions={[
-              <ProfileButton
-                key="cancel"
-                label="Cancel"
-                kind={ProfileButtonKind.secondary}
-                onPressed={() => d.close(false)}
-              />,
-              <ProfileButton
-                key="sign-out"
-                label="Sign Out"
-                kind={ProfileButtonKind.danger}
-                onPressed={() => d.close(true)}
-              />,
-            ]}
-          />
-        )).then((a) => a === true),
+        import('../../features/profile/presentation/profile_components').then(
+          ({
+            ProfileButton,
+            ProfileButtonKind,
+            ProfileDialogSurface,
+            ProfileSignOutBody,
+            showProfileDialog,
+          }) =>
+            showProfileDialog<boolean>((d) => (
+              <ProfileDialogSurface
+                eyebrow="Account / session"
+                title="Sign Out"
+                icon={LogOut}
+                danger
+                maxWidth={420}
+                scrollable
+                body={<ProfileSignOutBody unsyncedCount={count} />}
+                actions={[
+                  <ProfileButton
+                    key="cancel"
+                    label="Cancel"
+                    kind={ProfileButtonKind.secondary}
+                    onPressed={() => d.close(false)}
+                  />,
+                  <ProfileButton
+                    key="sign-out"
+                    label="Sign Out"
+                    kind={ProfileButtonKind.danger}
+                    onPressed={() => d.close(true)}
+                  />,
+                ]}
+              />
+            )).then((a) => a === true),
+        ),
       props.onSignOut,
     );
   }
@@ -321,7 +324,7 @@ export function AppShell(props: AppShellProps) {
           openPage('page.notifications', l10n.isArabic ? 'الإشعارات' : 'Notifications', '/notifications')
         }
         onStreak={() =>
-          void navigator.push(new TovrinPageRoute(<StreakScreen info={view.streak} />, { name: '/streaks' }))
+          void navigator.push(new TovrinPageRoute(<StreakPage info={view.streak} />, { name: '/streaks' }))
         }
       />
       <Destination id="banner.timer" title="" context={context} fallback={null} />
