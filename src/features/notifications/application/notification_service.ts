@@ -307,12 +307,21 @@ export class NotificationService {
 
     try {
       // Only open tasks due before tomorrow can be overdue or due today; the index finds them.
-      const s = selectStatement(database.tasks, { where: { ownerId, deletedAt: null } });
+      // Only the four fields an alert reads leave the database: a large workspace has tens of
+      // thousands of overdue tasks, and whole rows kept the one connection every tab shares busy
+      // for seconds.
+      const tasks = database.tasks;
+      const s = selectStatement(tasks, { where: { ownerId, deletedAt: null } });
       const due =
-        `${s.sql} AND "due_date" IS NOT NULL AND "due_date" < ? ` +
-        `AND "status" NOT IN ('completed', 'done')`;
+        `${s.sql.replace(/^SELECT \*/, 'SELECT "id", "title", "due_date", "version_hlc"')} ` +
+        `AND "due_date" IS NOT NULL AND "due_date" < ? AND "status" NOT IN ('completed', 'done')`;
       for (const raw of await database.select(due, [...s.args, tomorrow.getTime() / 1000])) {
-        const t = database.tasks.map(raw);
+        const t: DeadlineRow = {
+          id: tasks.id.read(raw.id),
+          title: tasks.title.read(raw.title),
+          dueDate: tasks.dueDate.read(raw.due_date),
+          versionHlc: tasks.versionHlc.read(raw.version_hlc),
+        };
         deadline(t, 'task', {
           prefix: 'task_',
           overdueTitle: 'Overdue Task: ',
