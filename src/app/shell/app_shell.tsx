@@ -43,6 +43,7 @@ import {
 } from './shell_chrome';
 import { sidebarHeaderModel } from './sidebar_header';
 import { laterServices, notificationBadge } from './shell_ports';
+import { afterFirstContent } from './start_phase';
 
 export interface AppShellProps {
   database: AppDatabase;
@@ -128,11 +129,19 @@ export function AppShell(props: AppShellProps) {
 
   // Home-screen widgets show the signed-in person's own figures: the shell binds their service
   // (the widgets studio binds it again when opened).
+  // They are not on the first screen, so their service loads and reads after its data shows.
   useEffect(() => {
     if (userId === '') return;
-    void import('../../features/widgets/application/tovrin_widget_service')
-      .then((m) => m.TovrinWidgetService.instance.bind(database, true, userId))
-      .catch(() => undefined);
+    let live = true;
+    afterFirstContent(() => {
+      if (!live) return;
+      void import('../../features/widgets/application/tovrin_widget_service')
+        .then((m) => (live ? m.TovrinWidgetService.instance.bind(database, true, userId) : undefined))
+        .catch(() => undefined);
+    });
+    return () => {
+      live = false;
+    };
   }, [database, userId]);
 
   const previousSection = useRef(initialSection);

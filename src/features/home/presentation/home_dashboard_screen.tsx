@@ -9,6 +9,7 @@ import { TovrinPageEntrance } from '../../../app/design/motion';
 import { TovrinL10nFormatter } from '../../../app/l10n/l10n';
 import { lookupAppLocalizations } from '../../../l10n/lookup';
 import { tovrinAppMessenger } from '../../../app/navigation/navigator';
+import { firstContentShown } from '../../../app/shell/start_phase';
 import { ProductAnalyticsService } from '../../../core/telemetry/product_analytics_service';
 import type { TaskDashboardRepository } from '../../tasks/data/task_dashboard_repository';
 import { HomeDashboardRepository } from '../data/home_dashboard_repository';
@@ -79,6 +80,10 @@ export function HomeDashboardScreen({
     });
     return () => sub.unsubscribe();
   }, [stream]);
+  // The start's deferred work waits for this screen's first data.
+  useEffect(() => {
+    if (snapshot !== null || latest?.kind === 'error') firstContentShown();
+  }, [snapshot, latest]);
   const arabic = useTovrinIsArabic();
   const dark = useIsDarkTovrin();
   const ref = useRef<HTMLDivElement>(null);
