@@ -93,8 +93,12 @@ export function AppShell(props: AppShellProps) {
   useEffect(() => {
     if (timerReopened.has(userId)) return;
     timerReopened.add(userId);
-    void import('../../features/sessions/presentation/session_timer_screen').then((m) =>
-      m.reopenSessionTimer(database, userId),
+    // Over the first screen once it shows, so its chunk does not load ahead of that screen.
+    afterFirstContent(
+      () =>
+        void import('../../features/sessions/presentation/session_timer_screen').then((m) =>
+          m.reopenSessionTimer(database, userId),
+        ),
     );
   }, [database, userId]);
 
