@@ -43,7 +43,7 @@ import {
 } from './shell_chrome';
 import { sidebarHeaderModel } from './sidebar_header';
 import { laterServices, notificationBadge } from './shell_ports';
-import { afterFirstContent } from './start_phase';
+import { afterFirstContent, firstContentShown } from './start_phase';
 
 export interface AppShellProps {
   database: AppDatabase;
@@ -155,6 +155,12 @@ export function AppShell(props: AppShellProps) {
   }, [initialSection, controller]);
 
   const view = useObservable(controller?.changes ?? EMPTY, controller?.view ?? INITIAL_VIEW);
+  // Only the dashboard reports its first data; any other first screen lets the deferred start-up
+  // work run once it has been shown.
+  const showsDashboard = controller !== null && view.currentIndex === 0 && view.activeSection === null;
+  useEffect(() => {
+    if (controller !== null && !showsDashboard) firstContentShown();
+  }, [controller, showsDashboard]);
   const pending = useObservable(controller?.pendingSyncCount ?? ZERO, 0);
   const conflicts = useObservable(controller?.unresolvedConflicts ?? ZERO, 0);
   const profile = useObservable(controller?.profile ?? NO_PROFILE, null);

@@ -1,10 +1,10 @@
 // Start-up work that the first screen does not need (the home-screen widgets' service, the
 // chunks of screens not yet shown) waits until that screen has shown its data, so it neither
-// loads nor queries ahead of it. A start that never shows the dashboard (another first screen,
-// no data) runs it after a short while all the same.
+// loads nor queries ahead of it. A start on another screen runs it once that screen is shown, and
+// one that never shows a screen (a slow or failing database) after a while all the same.
 
 /** The longest the deferred work waits for the first screen's data. */
-export const FIRST_CONTENT_MAX_WAIT_MS = 4_000;
+export const FIRST_CONTENT_MAX_WAIT_MS = 10_000;
 
 let shown = false;
 let timer: ReturnType<typeof setTimeout> | null = null;
