@@ -19,9 +19,17 @@ const SECOND = { name: 'Omar Saleh', email: 'omar.saleh+tovrin@example.test' };
 /** Requests that failed or were answered with an error, and console errors. */
 function watchFailures(page: Page): string[] {
   const failures = collectErrors(page);
-  page.on('requestfailed', (r) =>
-    failures.push(`${r.method()} ${r.url()} failed: ${r.failure()?.errorText}`),
-  );
+  // What the page still had in flight when it navigated (a reload, a typed address) is cancelled
+  // by the browser, not failed: the chunks and pulls that follow the first screen often are.
+  let navigating = false;
+  page.on('request', (r) => {
+    if (r.isNavigationRequest() && r.frame() === page.mainFrame()) navigating = true;
+  });
+  page.on('load', () => (navigating = false));
+  page.on('requestfailed', (r) => {
+    if (navigating && r.failure()?.errorText === 'net::ERR_ABORTED') return;
+    failures.push(`${r.method()} ${r.url()} failed: ${r.failure()?.errorText}`);
+  });
   page.on('response', (r) => {
     if (r.status() >= 400) failures.push(`${r.request().method()} ${r.url()} → ${r.status()}`);
   });

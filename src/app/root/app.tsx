@@ -1,6 +1,6 @@
 import '../design';
 import './root.css';
-import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { Suspense, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { AppConfig } from '../../core/config/app_config';
 import { SessionRequests } from '../../core/network/session_requests';
 import { ProductAnalyticsService } from '../../core/telemetry/product_analytics_service';
@@ -8,7 +8,6 @@ import type { AppDatabase } from '../../data/database/app_database';
 import { MockAuthService } from '../../features/auth/data/mock_auth_service';
 import type { AuthService } from '../../features/auth/domain/auth_service';
 import { AuthAuthenticating, AuthInitializing, type AuthState } from '../../features/auth/domain/auth_state';
-import { LoginScreen } from '../../features/auth/presentation/login_screen';
 import { AppDataResetService } from '../../features/maintenance/application/app_data_reset_service';
 import { GlobalActiveSessionController } from '../../features/sessions/application/global_active_session_controller';
 import { GlobalTimerController } from '../../features/sessions/application/global_timer_controller';
@@ -16,7 +15,6 @@ import { SupabaseSyncTransport } from '../../features/sync/data/supabase_sync_tr
 import { ideasCollaborativePull } from '../../features/ideas/data/collaborative_pull_hook';
 import { NotificationService } from '../../features/notifications/application/notification_service';
 import { WelcomeService } from '../../features/welcome/application/welcome_service';
-import { WelcomeScreen } from '../../features/welcome/presentation/welcome_screen';
 import { preferences } from '../../platform/preferences';
 import { IndexedDbProtectedStore } from '../../platform/protected_store.browser';
 import type { ProtectedStore } from '../../platform/protected_store';
@@ -44,9 +42,18 @@ import { useTovrinNavigator } from '../navigation/navigator';
 import { TovrinMaterialPageRoute } from '../navigation/page_route';
 import { TovrinRouterView } from '../navigation/navigation_view';
 import { TovrinStorageNotice, type StorageNoticeDatabase } from '../widgets/storage_notice';
+import { lazyView } from '../widgets/lazy_view';
 import { applyTovrinTheme } from '../design/theme';
 import { TovrinThemeController } from '../design/theme_controller';
 import { useTovrinLocale, useTovrinThemeMode } from '../state/use_controller';
+
+// Screens of a signed-out start load only when shown, so a signed-in start does not carry them.
+const LoginScreen = lazyView(() =>
+  import('../../features/auth/presentation/login_screen').then((m) => m.LoginScreen),
+);
+const WelcomeScreen = lazyView(() =>
+  import('../../features/welcome/presentation/welcome_screen').then((m) => m.WelcomeScreen),
+);
 
 /** How the root makes its authentication service; the backend one is handed in by the entry. */
 export interface RootAuthFactory {
@@ -116,9 +123,11 @@ export function TovrinApp({
       new DevPreviewSeed(database, {
         // The developer's analytics history, written before the shell shows, so the analytics
         // tab's first load does not also seed.
+        // The seed alone (what `DriftAnalyticsRepository.seedDevDataIfNeeded` runs), without the
+        // analytics reads, which the start does not need.
         seedAnalytics: (db) =>
-          import('../../features/analytics/data/drift_analytics_repository').then((m) =>
-            new m.DriftAnalyticsRepository(db).seedDevDataIfNeeded(),
+          import('../../features/analytics/data/dev_seed').then((m) =>
+            new m.DevSeed(db).seedDevDataIfNeeded(),
           ),
       }),
   );
@@ -334,24 +343,28 @@ export function TovrinApp({
       case 'login':
         content = (
           <CrossFade key="login">
-            <RootLoginScreen
-              authService={authService}
-              errorMessage={view.errorMessage}
-              accountDeleted={accountDeleted.current}
-            />
+            <Suspense fallback={null}>
+              <RootLoginScreen
+                authService={authService}
+                errorMessage={view.errorMessage}
+                accountDeleted={accountDeleted.current}
+              />
+            </Suspense>
           </CrossFade>
         );
         break;
       case 'welcome':
         content = (
           <CrossFade key="cold_start_welcome">
-            <WelcomeScreen
-              onComplete={async () => {
-                await WelcomeService.markCompleted();
-                void ProductAnalyticsService.instance.track('welcome_completed').catch(() => undefined);
-                if (mounted.current) setWelcome({ resolved: true, completed: true });
-              }}
-            />
+            <Suspense fallback={null}>
+              <WelcomeScreen
+                onComplete={async () => {
+                  await WelcomeService.markCompleted();
+                  void ProductAnalyticsService.instance.track('welcome_completed').catch(() => undefined);
+                  if (mounted.current) setWelcome({ resolved: true, completed: true });
+                }}
+              />
+            </Suspense>
           </CrossFade>
         );
         break;

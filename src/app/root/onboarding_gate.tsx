@@ -1,20 +1,25 @@
 // The onboarding gate's views over `OnboardingGateController`: checking, the wizard, the retry
 // card, and the shell once the user's workspace is known.
 
-import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import { Suspense, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { CloudOff, RefreshCw } from 'lucide-react';
 import { NEVER } from 'rxjs';
 import type { AppDatabase } from '../../data/database/app_database';
 import type { AuthService } from '../../features/auth/domain/auth_service';
 import type { OnboardingCompletion } from '../../features/onboarding/application/onboarding_screen_controller';
-import { OnboardingScreen } from '../../features/onboarding/presentation/onboarding_screen';
 import type { SyncTransport } from '../../features/sync/application/sync_transport';
 import { useTovrinL10n } from '../l10n/l10n_context';
 import type { TovrinSection } from '../navigation/navigation';
 import { TovrinGlassCard } from '../design/visuals';
 import { useObservable, useTovrinThemeMode } from '../state/use_controller';
 import { AppShell } from '../shell/app_shell';
+import { lazyView } from '../widgets/lazy_view';
 import { OnboardingGateController, type OnboardingGateStage } from './onboarding_gate_controller';
+
+// The wizard loads only for a person who has not finished it.
+const OnboardingScreen = lazyView(() =>
+  import('../../features/onboarding/presentation/onboarding_screen').then((m) => m.OnboardingScreen),
+);
 
 export interface OnboardingGateProps {
   userId: string;
@@ -94,7 +99,11 @@ export function OnboardingGate(props: OnboardingGateProps) {
     );
   }
   if (stage === 'needsOnboarding' && controller) {
-    return <OnboardingScreen onComplete={(c: OnboardingCompletion) => controller.completeWizard(c)} />;
+    return (
+      <Suspense fallback={null}>
+        <OnboardingScreen onComplete={(c: OnboardingCompletion) => controller.completeWizard(c)} />
+      </Suspense>
+    );
   }
   if (stage === 'networkUnavailable' && controller) {
     return (

@@ -6,14 +6,7 @@ import { EMPTY, of } from 'rxjs';
 import type { AppDatabase } from '../../data/database/app_database';
 import type { AuthService } from '../../features/auth/domain/auth_service';
 import type { SyncTransport } from '../../features/sync/application/sync_transport';
-import { StreakScreen } from '../../features/streaks/presentation/streak_screen';
-import {
-  ProfileButton,
-  ProfileButtonKind,
-  ProfileDialogSurface,
-  ProfileSignOutBody,
-  showProfileDialog,
-} from '../../features/profile/presentation/profile_components';
+import { StreakPage } from '../../features/streaks/presentation/streak_page';
 import { appLifecycleSource } from '../../platform/app_lifecycle';
 import { useElementSize } from '../design/use_element_size';
 import {
@@ -50,6 +43,7 @@ import {
 } from './shell_chrome';
 import { sidebarHeaderModel } from './sidebar_header';
 import { laterServices, notificationBadge } from './shell_ports';
+import { afterFirstContent, firstContentShown } from './start_phase';
 
 export interface AppShellProps {
   database: AppDatabase;
@@ -99,8 +93,12 @@ export function AppShell(props: AppShellProps) {
   useEffect(() => {
     if (timerReopened.has(userId)) return;
     timerReopened.add(userId);
-    void import('../../features/sessions/presentation/session_timer_screen').then((m) =>
-      m.reopenSessionTimer(database, userId),
+    // Over the first screen once it shows, so its chunk does not load ahead of that screen.
+    afterFirstContent(
+      () =>
+        void import('../../features/sessions/presentation/session_timer_screen').then((m) =>
+          m.reopenSessionTimer(database, userId),
+        ),
     );
   }, [database, userId]);
 
@@ -135,11 +133,19 @@ export function AppShell(props: AppShellProps) {
 
   // Home-screen widgets show the signed-in person's own figures: the shell binds their service
   // (the widgets studio binds it again when opened).
+  // They are not on the first screen, so their service loads and reads after its data shows.
   useEffect(() => {
     if (userId === '') return;
-    void import('../../features/widgets/application/tovrin_widget_service')
-      .then((m) => m.TovrinWidgetService.instance.bind(database, true, userId))
-      .catch(() => undefined);
+    let live = true;
+    afterFirstContent(() => {
+      if (!live) return;
+      void import('../../features/widgets/application/tovrin_widget_service')
+        .then((m) => (live ? m.TovrinWidgetService.instance.bind(database, true, userId) : undefined))
+        .catch(() => undefined);
+    });
+    return () => {
+      live = false;
+    };
   }, [database, userId]);
 
   const previousSection = useRef(initialSection);
@@ -149,6 +155,12 @@ export function AppShell(props: AppShellProps) {
   }, [initialSection, controller]);
 
   const view = useObservable(controller?.changes ?? EMPTY, controller?.view ?? INITIAL_VIEW);
+  // Only the dashboard reports its first data; any other first screen lets the deferred start-up
+  // work run once it has been shown.
+  const showsDashboard = controller !== null && view.currentIndex === 0 && view.activeSection === null;
+  useEffect(() => {
+    if (controller !== null && !showsDashboard) firstContentShown();
+  }, [controller, showsDashboard]);
   const pending = useObservable(controller?.pendingSyncCount ?? ZERO, 0);
   const conflicts = useObservable(controller?.unresolvedConflicts ?? ZERO, 0);
   const profile = useObservable(controller?.profile ?? NO_PROFILE, null);
@@ -206,32 +218,42 @@ export function AppShell(props: AppShellProps) {
     setDrawerOpen(false);
     if (!controller) return props.onSignOut();
     await controller.signOutFromSidebar(
+      // The dialog's components load only when there is something unsynced to warn about.
       (count) =>
-        showProfileDialog<boolean>((d) => (
-          <ProfileDialogSurface
-            eyebrow="Account / session"
-            title="Sign Out"
-            icon={LogOut}
-            danger
-            maxWidth={420}
-            scrollable
-            body={<ProfileSignOutBody unsyncedCount={count} />}
-            actions={[
-              <ProfileButton
-                key="cancel"
-                label="Cancel"
-                kind={ProfileButtonKind.secondary}
-                onPressed={() => d.close(false)}
-              />,
-              <ProfileButton
-                key="sign-out"
-                label="Sign Out"
-                kind={ProfileButtonKind.danger}
-                onPressed={() => d.close(true)}
-              />,
-            ]}
-          />
-        )).then((a) => a === true),
+        import('../../features/profile/presentation/profile_components').then(
+          ({
+            ProfileButton,
+            ProfileButtonKind,
+            ProfileDialogSurface,
+            ProfileSignOutBody,
+            showProfileDialog,
+          }) =>
+            showProfileDialog<boolean>((d) => (
+              <ProfileDialogSurface
+                eyebrow="Account / session"
+                title="Sign Out"
+                icon={LogOut}
+                danger
+                maxWidth={420}
+                scrollable
+                body={<ProfileSignOutBody unsyncedCount={count} />}
+                actions={[
+                  <ProfileButton
+                    key="cancel"
+                    label="Cancel"
+                    kind={ProfileButtonKind.secondary}
+                    onPressed={() => d.close(false)}
+                  />,
+                  <ProfileButton
+                    key="sign-out"
+                    label="Sign Out"
+                    kind={ProfileButtonKind.danger}
+                    onPressed={() => d.close(true)}
+                  />,
+                ]}
+              />
+            )).then((a) => a === true),
+        ),
       props.onSignOut,
     );
   }
@@ -321,7 +343,7 @@ export function AppShell(props: AppShellProps) {
           openPage('page.notifications', l10n.isArabic ? 'الإشعارات' : 'Notifications', '/notifications')
         }
         onStreak={() =>
-          void navigator.push(new TovrinPageRoute(<StreakScreen info={view.streak} />, { name: '/streaks' }))
+          void navigator.push(new TovrinPageRoute(<StreakPage info={view.streak} />, { name: '/streaks' }))
         }
       />
       <Destination id="banner.timer" title="" context={context} fallback={null} />

@@ -2,7 +2,7 @@
 // is looked up here; each later issue registers its builder. Until then a destination shows
 // its title and says it is not in this build.
 
-import { useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useSyncExternalStore, type ReactNode } from 'react';
 import type { AppDatabase } from '../../data/database/app_database';
 import type { AuthService } from '../../features/auth/domain/auth_service';
 import { useTovrinL10n } from '../l10n/l10n_context';
@@ -39,6 +39,7 @@ export type DestinationBuilder = (context: DestinationContext) => ReactNode;
 
 const builders = new Map<DestinationId, DestinationBuilder>();
 const listeners = new Set<() => void>();
+const missingListeners = new Set<(id: DestinationId) => void>();
 let version = 0;
 
 function changed(): void {
@@ -67,6 +68,11 @@ export const ShellDestinations = {
   subscribe(listener: () => void): () => void {
     listeners.add(listener);
     return () => listeners.delete(listener);
+  },
+  /** Told when a destination is shown before its builder has registered (its chunk may wait). */
+  onMissing(listener: (id: DestinationId) => void): () => void {
+    missingListeners.add(listener);
+    return () => missingListeners.delete(listener);
   },
   get version(): number {
     return version;
@@ -128,6 +134,10 @@ export function Destination({
 }) {
   useSyncExternalStore(ShellDestinations.subscribe, () => ShellDestinations.version);
   const builder = ShellDestinations.builder(id);
+  const missing = builder === undefined;
+  useEffect(() => {
+    if (missing) for (const l of [...missingListeners]) l(id);
+  }, [missing, id]);
   if (builder) return <TovrinErrorBoundary>{builder(context)}</TovrinErrorBoundary>;
   if (fallback !== undefined) return <>{fallback}</>;
   return <NotAvailableDestination title={title} />;

@@ -15,6 +15,15 @@ import { registerIdeasDestinations } from '../../features/ideas/presentation/ide
 import { registerShareDestinations } from '../../features/ideas/presentation/share_destinations';
 import { registerActivityDestinations } from '../../features/activities/presentation/activity_destinations';
 import { lazyView } from '../widgets/lazy_view';
+import { afterFirstContent } from './start_phase';
+import type { DestinationId } from './destination_registry';
+
+/** What the home chunk registers; asking for these before it has loaded pulls in nothing else. */
+const HOME_CHUNK_DESTINATIONS: ReadonlySet<DestinationId> = new Set<DestinationId>([
+  'tab.dashboard',
+  'section.dueToday',
+  'page.calendar',
+]);
 
 const ProfileScreen = lazyView(() =>
   import('../../features/profile/presentation/profile_screen').then((m) => m.ProfileScreen),
@@ -59,10 +68,6 @@ export function registerFeatureDestinations(): Promise<void> {
   });
   // The tasks section, the task editor, the focus timer page and the timer banner.
   registerTaskDestinations();
-  // The projects section, a new project and a project's page.
-  const projects = import('../../features/projects/presentation/projects_destinations').then((m) => {
-    m.registerProjectsDestinations();
-  });
   // The life areas section and the categories page.
   registerLifeAreaDestinations();
   // The levels section and a level's page.
@@ -78,37 +83,55 @@ export function registerFeatureDestinations(): Promise<void> {
   registerShareDestinations();
   // An activity's page.
   registerActivityDestinations();
-  // The goals section, a goal's page and the new-goal dialog.
-  const goals = import('../../features/goals/presentation/goals_destinations').then((m) => {
-    m.registerGoalsDestinations();
+  // The other screens' chunks load once the first screen has shown its data (or at once when a
+  // destination of theirs is asked for first), so they never load ahead of it.
+  const later = new Promise<void>((done) => {
+    let started = false;
+    const load = () => {
+      if (started) return;
+      started = true;
+      stopWatching();
+      // The projects section, a new project and a project's page.
+      const projects = import('../../features/projects/presentation/projects_destinations').then((m) => {
+        m.registerProjectsDestinations();
+      });
+      // The goals section, a goal's page and the new-goal dialog.
+      const goals = import('../../features/goals/presentation/goals_destinations').then((m) => {
+        m.registerGoalsDestinations();
+      });
+      // The sync conflicts page the badge and the tasks banner open.
+      const sync = import('../../features/sync/presentation/sync_destinations').then((m) => {
+        m.registerSyncDestinations();
+      });
+      // The note editor, in a chunk of its own.
+      void import('../../features/ideas/presentation/editor/idea_editor_destinations').then((m) =>
+        m.registerIdeaEditorDestinations(),
+      );
+      void import('../../features/analytics/presentation/analytics_destinations').then((m) =>
+        m.registerAnalyticsDestinations(),
+      );
+      void import('../../features/widgets/presentation/widgets_destinations').then((m) =>
+        m.registerWidgetsDestinations(),
+      );
+      // The notifications page.
+      const notifications =
+        import('../../features/notifications/presentation/notifications_destinations').then((m) => {
+          m.registerNotificationDestinations();
+        });
+      void import('../../features/backup/presentation/backup_destinations').then((m) =>
+        m.registerBackupDestinations(),
+      );
+      void import('../../features/admin/presentation/admin_destinations').then((m) =>
+        m.registerAdminDestinations(),
+      );
+      done(Promise.all([projects, goals, sync, notifications]).then(() => undefined));
+    };
+    const stopWatching = ShellDestinations.onMissing((id) => {
+      if (!HOME_CHUNK_DESTINATIONS.has(id)) load();
+    });
+    afterFirstContent(load);
   });
-  // The sync conflicts page the badge and the tasks banner open.
-  const sync = import('../../features/sync/presentation/sync_destinations').then((m) => {
-    m.registerSyncDestinations();
-  });
-  // The note editor, in a chunk of its own.
-  void import('../../features/ideas/presentation/editor/idea_editor_destinations').then((m) =>
-    m.registerIdeaEditorDestinations(),
-  );
-  void import('../../features/analytics/presentation/analytics_destinations').then((m) =>
-    m.registerAnalyticsDestinations(),
-  );
-  void import('../../features/widgets/presentation/widgets_destinations').then((m) =>
-    m.registerWidgetsDestinations(),
-  );
-  // The notifications page.
-  const notifications = import('../../features/notifications/presentation/notifications_destinations').then(
-    (m) => {
-      m.registerNotificationDestinations();
-    },
-  );
-  void import('../../features/backup/presentation/backup_destinations').then((m) =>
-    m.registerBackupDestinations(),
-  );
-  void import('../../features/admin/presentation/admin_destinations').then((m) =>
-    m.registerAdminDestinations(),
-  );
-  registered = Promise.all([home, projects, goals, sync, notifications]).then(() => undefined);
+  registered = Promise.all([home, later]).then(() => undefined);
   return registered;
 }
 

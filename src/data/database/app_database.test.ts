@@ -10,6 +10,7 @@ import { MessageChannelDriver } from './testing/message_channel_driver';
 import { InvalidDataException } from './table_layer/errors';
 import { insertRow } from './table_layer/table_ops';
 import { schemaTables } from './tables/schema';
+import { sqlBuilder } from './sql_builder';
 import { TasksCompanion } from './tables/tasks';
 
 /** Stand-ins for a feature's data-access objects: the database builds them from the scope alone. */
@@ -295,7 +296,7 @@ describe.each(driverKinds)('watched queries (%s driver)', (kind) => {
     );
     await vi.waitFor(() => expect(seen).toEqual([0, 1]));
     await db.runWrite(
-      db.kysely.insertInto('tasks').values({
+      sqlBuilder.insertInto('tasks').values({
         id: 't1',
         owner_id: 'u1',
         title: 'Write',
@@ -308,12 +309,12 @@ describe.each(driverKinds)('watched queries (%s driver)', (kind) => {
       }),
     );
     await vi.waitFor(() => expect(seen).toEqual([0, 1, 2]));
-    const rows = await db.runQuery(db.kysely.selectFrom('tasks').select(['id', 'title']));
+    const rows = await db.runQuery(sqlBuilder.selectFrom('tasks').select(['id', 'title']));
     expect(rows).toEqual([
       { id: 't0', title: 'Layer' },
       { id: 't1', title: 'Write' },
     ]);
-    await db.runWrite(db.kysely.deleteFrom('tasks'));
+    await db.runWrite(sqlBuilder.deleteFrom('tasks'));
     await vi.waitFor(() => expect(seen).toEqual([0, 1, 2, 0]));
     expect(seen).toEqual([0, 1, 2, 0]);
     subscription.unsubscribe();

@@ -4,16 +4,7 @@
 // the writes that touch their tables commit.
 
 import { Observable, Subject } from 'rxjs';
-import {
-  CompiledQuery,
-  DummyDriver,
-  Kysely,
-  SqliteAdapter,
-  SqliteIntrospector,
-  SqliteQueryCompiler,
-  type Compilable,
-  type RootOperationNode,
-} from 'kysely';
+import type { CompiledQuery, Compilable, RootOperationNode } from 'kysely';
 import {
   arrayRowsOf,
   type SqlArrayRows,
@@ -25,7 +16,6 @@ import {
 import type { SqliteDriver, SynchronousConnection } from '../../platform/sqlite/sqlite_driver';
 import { BatchBuilder } from './table_layer/batch';
 import { schemaTables } from './tables/schema';
-import type { KyselyTables } from './table_layer/kysely_types';
 import { MigrationStrategy, SCHEMA_VERSION, type SchemaTable } from './migration';
 import { StorageResilienceManager } from './storage_resilience_manager';
 import type { StorageProbe } from './storage_probe';
@@ -95,16 +85,7 @@ class Lane {
   }
 }
 
-// ---- Kysely, used only to build SQL ------------------------------------------------------------
-
-const kyselyBuilder = new Kysely<KyselyTables>({
-  dialect: {
-    createAdapter: () => new SqliteAdapter(),
-    createDriver: () => new DummyDriver(),
-    createIntrospector: (db) => new SqliteIntrospector(db),
-    createQueryCompiler: () => new SqliteQueryCompiler(),
-  },
-});
+// ---- Statements built by Kysely (`sqlBuilder` in ./sql_builder) ---------------------------------
 
 type CompiledOrCompilable<R> = CompiledQuery<R> | Compilable<R>;
 
@@ -248,11 +229,6 @@ export abstract class DatabaseScope implements SqlExecutor {
     const result = await this.execute(sql, args);
     this.markTablesUpdated(updates);
     return result.changes;
-  }
-
-  /** The SQL builder. It never runs anything; pass what it builds to `runQuery` or `runWrite`. */
-  get kysely(): Kysely<KyselyTables> {
-    return kyselyBuilder;
   }
 
   /** Runs a built query and returns its rows; a write (also with RETURNING) reports its table. */

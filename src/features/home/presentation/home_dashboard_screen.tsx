@@ -9,8 +9,9 @@ import { TovrinPageEntrance } from '../../../app/design/motion';
 import { TovrinL10nFormatter } from '../../../app/l10n/l10n';
 import { lookupAppLocalizations } from '../../../l10n/lookup';
 import { tovrinAppMessenger } from '../../../app/navigation/navigator';
+import { firstContentShown } from '../../../app/shell/start_phase';
 import { ProductAnalyticsService } from '../../../core/telemetry/product_analytics_service';
-import { TaskDashboardRepository } from '../../tasks/data/task_dashboard_repository';
+import type { TaskDashboardRepository } from '../../tasks/data/task_dashboard_repository';
 import { HomeDashboardRepository } from '../data/home_dashboard_repository';
 import type { HomeDashboardData, HomeRecentItem } from '../domain/home_dashboard_data';
 import { errorText, type LiveEvent } from '../domain/live_event';
@@ -79,6 +80,10 @@ export function HomeDashboardScreen({
     });
     return () => sub.unsubscribe();
   }, [stream]);
+  // The start's deferred work waits for this screen's first data.
+  useEffect(() => {
+    if (snapshot !== null || latest?.kind === 'error') firstContentShown();
+  }, [snapshot, latest]);
   const arabic = useTovrinIsArabic();
   const dark = useIsDarkTovrin();
   const ref = useRef<HTMLDivElement>(null);
@@ -141,7 +146,19 @@ function DashboardLayout({
     mounted.current = true;
     return () => void (mounted.current = false);
   }, []);
-  const tasks = useMemo(() => new TaskDashboardRepository(database), [database]);
+  // The task repository (and what a status change awards) loads on the first tick, not with the
+  // dashboard's first frame.
+  const tasks = useMemo(() => {
+    let repository: Promise<TaskDashboardRepository> | null = null;
+    return () =>
+      (repository ??= import('../../tasks/data/task_dashboard_repository').then(
+        (m) => new m.TaskDashboardRepository(database),
+        (error: unknown) => {
+          repository = null; // the next tick tries the chunk again
+          throw error;
+        },
+      ));
+  }, [database]);
 
   const restore = async () => {
     if (!onRestoreFromCloud || restoring) return;
@@ -199,7 +216,9 @@ function DashboardLayout({
       key="tasks"
       tasks={data.todayTasks}
       onSectionSelected={actions.onSectionSelected}
-      onToggle={(t) => void tasks.updateStatus(t.isCompleted ? 'pending' : 'completed', t.id)}
+      onToggle={(t) =>
+        void tasks().then((r) => r.updateStatus(t.isCompleted ? 'pending' : 'completed', t.id))
+      }
     />
   );
   const streak = (

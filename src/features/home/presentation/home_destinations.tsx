@@ -2,7 +2,7 @@
 // destination registry. Pages of later screens open through the registry as well, so they
 // show their placeholder until their builders register.
 
-import type { ReactNode } from 'react';
+import { Suspense, type ReactNode } from 'react';
 import {
   Destination,
   ShellDestinations,
@@ -10,19 +10,25 @@ import {
   type DestinationId,
 } from '../../../app/shell/destination_registry';
 import { StreakInfo as ShellStreakInfo } from '../../../app/shell/app_shell_controller';
-import { StreakScreen } from '../../streaks/presentation/streak_screen';
+import { StreakPage } from '../../streaks/presentation/streak_page';
 import { TovrinNavigationController, TovrinSection } from '../../../app/navigation/navigation';
 import { showTovrinDialog } from '../../../app/widgets/dialog';
 import { tovrinRootNavigator } from '../../../app/navigation/navigator';
 import { TovrinMaterialPageRoute } from '../../../app/navigation/page_route';
-import { CalendarScreen } from '../../calendar/presentation/calendar_screen';
-import { DueTodayScreen } from './due_today_screen';
+import { lazyView } from '../../../app/widgets/lazy_view';
 import { HomeDashboardScreen, type HomeDashboardActions } from './home_dashboard_screen';
-import { showQuickCapture } from './quick_capture_dialog';
-import { LifeAreaSetupPage } from './life_area_setup_page';
+
+// The dashboard's first frame needs none of the pages it opens: each loads when first opened.
+const CalendarScreen = lazyView(() =>
+  import('../../calendar/presentation/calendar_screen').then((m) => m.CalendarScreen),
+);
+const DueTodayScreen = lazyView(() => import('./due_today_screen').then((m) => m.DueTodayScreen));
+const LifeAreaSetupPage = lazyView(() => import('./life_area_setup_page').then((m) => m.LifeAreaSetupPage));
+
+const loading = (view: ReactNode) => <Suspense fallback={null}>{view}</Suspense>;
 
 function push(page: ReactNode, name: string): void {
-  void tovrinRootNavigator()?.push(new TovrinMaterialPageRoute(() => page, { name }));
+  void tovrinRootNavigator()?.push(new TovrinMaterialPageRoute(() => loading(page), { name }));
 }
 
 function pushDestination(
@@ -50,7 +56,7 @@ export function dashboardActions(context: DestinationContext): HomeDashboardActi
     openStreak: (data) => {
       const s = data.streakInfo;
       push(
-        <StreakScreen info={ShellStreakInfo.create(s.currentStreak, s.longestStreak, s.freezesAvailable)} />,
+        <StreakPage info={ShellStreakInfo.create(s.currentStreak, s.longestStreak, s.freezesAvailable)} />,
         '/streak',
       );
     },
@@ -61,7 +67,10 @@ export function dashboardActions(context: DestinationContext): HomeDashboardActi
       pushDestination(context, 'page.notifications', 'Notifications', { initialTab: 0 }),
     newTask: () => showDestinationDialog(context, 'dialog.createTask', 'New Task'),
     newProject: () => pushDestination(context, 'page.newProject', 'New Project'),
-    newNote: () => void showQuickCapture(database, userId, (id) => openEditor(id)),
+    newNote: () =>
+      void import('./quick_capture_dialog').then((m) =>
+        m.showQuickCapture(database, userId, (id) => openEditor(id)),
+      ),
     newGoal: () => showDestinationDialog(context, 'dialog.createGoal', 'New Goal'),
     setupLifeAreas: () => push(<LifeAreaSetupPage database={database} userId={userId} />, '/life-area-setup'),
     importBackup: () => pushDestination(context, 'page.backup', 'Backup'),
@@ -79,17 +88,19 @@ export function registerHomeDestinations(): () => void {
         onRestoreFromCloud={context.restoreFromCloud}
       />
     )),
-    ShellDestinations.register('section.dueToday', (context) => (
-      <DueTodayScreen
-        database={context.database}
-        userId={context.userId}
-        onOpenGoal={(goalId) => pushDestination(context, 'page.goalDetail', 'Goal', { goalId })}
-        onOpenProjects={() => pushDestination(context, 'section.projects', 'Projects')}
-      />
-    )),
-    ShellDestinations.register('page.calendar', (context) => (
-      <CalendarScreen database={context.database} userId={context.userId} />
-    )),
+    ShellDestinations.register('section.dueToday', (context) =>
+      loading(
+        <DueTodayScreen
+          database={context.database}
+          userId={context.userId}
+          onOpenGoal={(goalId) => pushDestination(context, 'page.goalDetail', 'Goal', { goalId })}
+          onOpenProjects={() => pushDestination(context, 'section.projects', 'Projects')}
+        />,
+      ),
+    ),
+    ShellDestinations.register('page.calendar', (context) =>
+      loading(<CalendarScreen database={context.database} userId={context.userId} />),
+    ),
   ];
   return () => removers.forEach((r) => r());
 }

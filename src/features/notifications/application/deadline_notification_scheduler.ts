@@ -119,9 +119,17 @@ export class DeadlineNotificationScheduler {
       );
     const TASK_SKIP = ['completed', 'done', 'cancelled'] as const;
     const GOAL_SKIP = ['completed', 'done', 'archived'] as const;
+    // Tasks can number tens of thousands: only the fields a trigger reads leave the database.
     const tasks = async (): Promise<Row[]> => {
-      const s = selectStatement(db.tasks, { where: [{ ownerId, deletedAt: null }, upcoming(TASK_SKIP)] });
-      return (await db.select(s.sql, s.args)).map((r) => db.tasks.map(r));
+      const t = db.tasks;
+      const s = selectStatement(t, { where: [{ ownerId, deletedAt: null }, upcoming(TASK_SKIP)] });
+      const sql = s.sql.replace(/^SELECT \*/, 'SELECT "id", "title", "status", "due_date"');
+      return (await db.select(sql, s.args)).map((r) => ({
+        id: t.id.read(r.id),
+        title: t.title.read(r.title),
+        status: t.status.read(r.status),
+        dueDate: t.dueDate.read(r.due_date),
+      }));
     };
     const goals = async (): Promise<Row[]> => {
       const s = selectStatement(db.goals, { where: [{ ownerId, deletedAt: null }, upcoming(GOAL_SKIP)] });

@@ -79,6 +79,26 @@ describe('deadline alerts on calendar days', () => {
     expect(list[0]!.createdAt).toEqual(due);
   });
 
+  it('alerts every open overdue task of a workspace larger than one read of the scan', async () => {
+    process.env.TZ = 'UTC';
+    now = new Date('2026-03-10T12:00:00Z');
+    const past = new Date('2026-03-05T00:00:00Z');
+    await db.transaction(async (tx) => {
+      for (let i = 0; i < 4_300; i++)
+        await addTask(tx as unknown as AppDatabase, {
+          id: `t${i}`,
+          due: past,
+          status: i % 3 === 0 ? 'done' : 'pending',
+        });
+    });
+    const list = await service().scanAllAlerts(db, 'u1');
+    const ids = list.map((x) => x.id);
+    expect(new Set(ids).size).toBe(ids.length);
+    expect(ids.length).toBe(4_300 - Math.ceil(4_300 / 3));
+    expect(ids).toContain('overdue_task_t4298');
+    expect(ids).not.toContain('overdue_task_t0');
+  });
+
   it('skips done, completed, undated and deleted tasks; a paused stale goal also overdue gives two alerts', async () => {
     process.env.TZ = 'UTC';
     now = new Date('2026-03-10T12:00:00Z');

@@ -87,6 +87,9 @@ interface AlertCandidate {
 
 type DeadlineRow = { id: string; title: string; dueDate: Date | null; versionHlc: string };
 
+/** Rows of the alert scan's task read per statement. */
+const SCAN_PAGE_ROWS = 2_000;
+
 const ago = (n: number) => (n === 1 ? 'yesterday' : `${n} days ago`);
 
 export class NotificationService {
@@ -306,20 +309,40 @@ export class NotificationService {
     };
 
     try {
-      // Only open tasks due before tomorrow can be overdue or due today; the index finds them.
-      const s = selectStatement(database.tasks, { where: { ownerId, deletedAt: null } });
+      // Only open tasks due before tomorrow can be overdue or due today, and only the four fields
+      // an alert reads leave the database. A large workspace has tens of thousands of them: they
+      // come in pages in table order, so no one statement holds the connection every tab shares
+      // and no one task holds this page's thread for long.
+      const tasks = database.tasks;
+      const s = selectStatement(tasks, { where: { ownerId, deletedAt: null } });
       const due =
-        `${s.sql} AND "due_date" IS NOT NULL AND "due_date" < ? ` +
-        `AND "status" NOT IN ('completed', 'done')`;
-      for (const raw of await database.select(due, [...s.args, tomorrow.getTime() / 1000])) {
-        const t = database.tasks.map(raw);
-        deadline(t, 'task', {
-          prefix: 'task_',
-          overdueTitle: 'Overdue Task: ',
-          overdueBody: (a) => `Was due ${a}. Tap to complete or reschedule.`,
-          todayTitle: 'Task Due Today: ',
-          todayBody: "Scheduled for completion today. Don't lose momentum!",
-        });
+        // The table in rowid order, not the due-date index: one page is then a short run of the
+        // table, where through the index every page would look up and sort all the due rows.
+        `${s.sql
+          .replace(/^SELECT \*/, 'SELECT rowid AS "_row", "id", "title", "due_date", "version_hlc"')
+          .replace(/^(SELECT .*? FROM "tasks")/, '$1 NOT INDEXED')} ` +
+        `AND "due_date" IS NOT NULL AND "due_date" < ? AND "status" NOT IN ('completed', 'done') ` +
+        `AND rowid > ? ORDER BY rowid LIMIT ${SCAN_PAGE_ROWS}`;
+      for (let after = 0; ;) {
+        const page = await database.select(due, [...s.args, tomorrow.getTime() / 1000, after]);
+        for (const raw of page) {
+          const t: DeadlineRow = {
+            id: tasks.id.read(raw.id),
+            title: tasks.title.read(raw.title),
+            dueDate: tasks.dueDate.read(raw.due_date),
+            versionHlc: tasks.versionHlc.read(raw.version_hlc),
+          };
+          deadline(t, 'task', {
+            prefix: 'task_',
+            overdueTitle: 'Overdue Task: ',
+            overdueBody: (a) => `Was due ${a}. Tap to complete or reschedule.`,
+            todayTitle: 'Task Due Today: ',
+            todayBody: "Scheduled for completion today. Don't lose momentum!",
+          });
+        }
+        if (page.length < SCAN_PAGE_ROWS) break;
+        after = Number(page[page.length - 1]!._row);
+        await new Promise((r) => setTimeout(r, 0));
       }
     } catch (error) {
       this.log(`NotificationService task scan note: ${String(error)}`);

@@ -1,6 +1,6 @@
 // Plugs the notifications page into the shell's registry, with what a tap can open.
 
-import type { ReactNode } from 'react';
+import { Suspense, type ReactNode } from 'react';
 import { AppConfig } from '../../../core/config/app_config';
 import {
   Destination,
@@ -12,15 +12,28 @@ import { StreakInfo as ShellStreakInfo } from '../../../app/shell/app_shell_cont
 import { tovrinRootNavigator } from '../../../app/navigation/navigator';
 import { TovrinMaterialPageRoute } from '../../../app/navigation/page_route';
 import { BrowserUrlLauncher } from '../../../platform/url_launcher.browser';
-import { IdeasRepository } from '../../ideas/data/ideas_repository';
-import { notesCollaborationOf } from '../../ideas/application/notes_collaboration';
 import { readStreakFigures } from '../../streaks/data/streak_figures';
-import { StreakScreen } from '../../streaks/presentation/streak_screen';
+import { StreakPage } from '../../streaks/presentation/streak_page';
 import { checkForUpdate, markBuildDismissed } from '../../updates/data/app_update_repository';
 import { AppUpdateStatus, UpdateUrgency } from '../../updates/domain/app_update_status';
 import { InAppUpdateDialog } from '../../updates/presentation/in_app_update_dialog';
 import type { NavigationPorts } from '../application/notification_navigation_handler';
-import { NotificationsScreen } from './notifications_screen';
+import { lazyView } from '../../../app/widgets/lazy_view';
+
+// The page and the notes' invitation answer load when first needed, not at start.
+const NotificationsScreen = lazyView(() =>
+  import('./notifications_screen').then((m) => m.NotificationsScreen),
+);
+
+async function respondToInvitation(c: DestinationContext, id: string, accept: boolean): Promise<void> {
+  const [{ IdeasRepository }, { notesCollaborationOf }] = await Promise.all([
+    import('../../ideas/data/ideas_repository'),
+    import('../../ideas/application/notes_collaboration'),
+  ]);
+  await notesCollaborationOf(
+    new IdeasRepository(c.database, { currentUserId: c.userId }),
+  ).respondToInvitation(id, accept, c.userId);
+}
 
 function push(page: ReactNode, name: string): void {
   void tovrinRootNavigator()?.push(new TovrinMaterialPageRoute(() => page, { name }));
@@ -46,7 +59,7 @@ export function notificationNavigation(
       push(<Destination id={id as DestinationId} title={title} context={{ ...context, args }} />, `/${id}`),
     pushStreak: (i) =>
       push(
-        <StreakScreen info={ShellStreakInfo.create(i.currentStreak, i.longestStreak, i.freezesAvailable)} />,
+        <StreakPage info={ShellStreakInfo.create(i.currentStreak, i.longestStreak, i.freezesAvailable)} />,
         '/streak',
       ),
     launchUrl: (url) => launcher.launch(url),
@@ -74,18 +87,16 @@ export function registerNotificationDestinations(): () => void {
   return ShellDestinations.register('page.notifications', (c) => {
     const tab = Number(c.args?.initialTab ?? 0);
     return (
-      <NotificationsScreen
-        database={c.database}
-        ownerId={c.userId}
-        initialTab={Number.isInteger(tab) && tab >= 0 && tab <= 2 ? tab : 0}
-        navigation={notificationNavigation(c)}
-        respondToInvitation={(id, accept) =>
-          notesCollaborationOf(
-            new IdeasRepository(c.database, { currentUserId: c.userId }),
-          ).respondToInvitation(id, accept, c.userId)
-        }
-        sanitizeReleaseNotes={(notes) => AppUpdateStatus.sanitizeReleaseNotes(notes)}
-      />
+      <Suspense fallback={null}>
+        <NotificationsScreen
+          database={c.database}
+          ownerId={c.userId}
+          initialTab={Number.isInteger(tab) && tab >= 0 && tab <= 2 ? tab : 0}
+          navigation={notificationNavigation(c)}
+          respondToInvitation={(id, accept) => respondToInvitation(c, id, accept)}
+          sanitizeReleaseNotes={(notes) => AppUpdateStatus.sanitizeReleaseNotes(notes)}
+        />
+      </Suspense>
     );
   });
 }

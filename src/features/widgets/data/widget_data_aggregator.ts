@@ -160,8 +160,15 @@ export class TovrinWidgetDataAggregator {
       byArea.set(areaId, (byArea.get(areaId) ?? 0) + Number(line.points ?? 0));
       allocation.set(ledgerId, byArea);
     }
+    // Only the period's sessions count (`focusMinutes`); a large history stays in the database.
     const sessions = await selectRows(db, db.sessions, {
-      where: { ownerId: owner, deletedAt: null, status: 'completed' },
+      where: [
+        { ownerId: owner, deletedAt: null, status: 'completed' },
+        sqlWhere(`"started_at" >= ? AND "started_at" <= ?`, [
+          epochSeconds(range.startUtc),
+          Math.ceil(range.endUtc.getTime() / 1000),
+        ]),
+      ],
     });
 
     let ownerAll = 0;
@@ -298,12 +305,24 @@ export class TovrinWidgetDataAggregator {
     });
     for (const row of ledger) if (row.points >= 1) add(row.createdAt, row.points);
     const tasks = await selectRows(db, db.tasks, {
-      where: [{ ownerId: owner, deletedAt: null }, sqlWhere(`"status" IN ('completed', 'done')`)],
+      where: [
+        { ownerId: owner, deletedAt: null },
+        sqlWhere(`"status" IN ('completed', 'done') AND COALESCE("completed_at", "updated_at") >= ?`, [
+          epochSeconds(windowStart),
+        ]),
+      ],
     });
     const defaultTaskXp = BaseXpConfig.calculate(3, BaseXpSource.task);
     for (const t of tasks) add(t.completedAt ?? t.updatedAt, Math.max(t.xpReward ?? defaultTaskXp, 10));
+    // Only sessions that end inside the 60 days or start inside the 30 count below.
     const sessions = await selectRows(db, db.sessions, {
-      where: { ownerId: owner, deletedAt: null, status: 'completed' },
+      where: [
+        { ownerId: owner, deletedAt: null, status: 'completed' },
+        sqlWhere(`(COALESCE("ended_at", "started_at") >= ? OR "started_at" >= ?)`, [
+          epochSeconds(windowStart),
+          epochSeconds(range30.start),
+        ]),
+      ],
     });
     for (const s of sessions) {
       add(s.endedAt ?? s.startedAt, Math.max(Math.trunc((s.durationMs ?? 60_000) / 60_000), 1));

@@ -1,18 +1,26 @@
 // The widgets studio as the "widgets" design preview and as a page widget links can open.
 
+import { Suspense } from 'react';
 import { ShellDestinations, type DestinationContext } from '../../../app/shell/destination_registry';
 import { TovrinNavigationController } from '../../../app/navigation/navigation';
-import { TovrinWidgetsStudioScreen } from './tovrin_widgets_studio_screen';
+import { lazyView } from '../../../app/widgets/lazy_view';
+
+// Loads as its own chunk when first opened.
+const TovrinWidgetsStudioScreen = lazyView(() =>
+  import('./tovrin_widgets_studio_screen').then((m) => m.TovrinWidgetsStudioScreen),
+);
 
 export const WIDGETS_STUDIO_PREVIEW = 'preview.seededWidgetsStudio';
 
 const studio = (c: DestinationContext) => (
-  <TovrinWidgetsStudioScreen
-    database={c.database}
-    ownerId={c.userId}
-    navigationController={TovrinNavigationController.instance}
-    context={c}
-  />
+  <Suspense fallback={null}>
+    <TovrinWidgetsStudioScreen
+      database={c.database}
+      ownerId={c.userId}
+      navigationController={TovrinNavigationController.instance}
+      context={c}
+    />
+  </Suspense>
 );
 
 export function registerWidgetsDestinations(): () => void {
