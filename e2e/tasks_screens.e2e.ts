@@ -141,6 +141,11 @@ describe('tasks section over OPFS', () => {
       reducedMotion: 'reduce',
     });
     const page = await context.newPage();
+    // The cards count today's sessions: a session logged in the first minutes after midnight
+    // began yesterday, so the page's clock runs from noon.
+    const noon = new Date();
+    noon.setHours(12, 0, 0, 0);
+    await page.clock.install({ time: noon });
     const errors = collectErrors(page);
     const ar = run.lang === 'ar';
     await page.goto(
