@@ -41,6 +41,8 @@ const builders = new Map<DestinationId, DestinationBuilder>();
 const listeners = new Set<() => void>();
 const missingListeners = new Set<(id: DestinationId) => void>();
 let version = 0;
+/** Registration chunks still loading: a destination missing meanwhile is on its way. */
+let pending = 0;
 
 function changed(): void {
   version++;
@@ -73,6 +75,16 @@ export const ShellDestinations = {
   onMissing(listener: (id: DestinationId) => void): () => void {
     missingListeners.add(listener);
     return () => missingListeners.delete(listener);
+  },
+  /** Registrations that `work` makes are on their way until it settles. */
+  whilePending(work: Promise<unknown>): void {
+    pending++;
+    changed();
+    const done = () => {
+      pending--;
+      changed();
+    };
+    work.then(done, done);
   },
   get version(): number {
     return version;
@@ -140,5 +152,7 @@ export function Destination({
   }, [missing, id]);
   if (builder) return <TovrinErrorBoundary>{builder(context)}</TovrinErrorBoundary>;
   if (fallback !== undefined) return <>{fallback}</>;
+  // Its chunk may still be loading: saying it is not in this build would be untrue.
+  if (pending > 0) return <div data-testid="destination-loading" aria-busy="true" />;
   return <NotAvailableDestination title={title} />;
 }

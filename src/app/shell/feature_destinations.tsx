@@ -104,13 +104,13 @@ export function registerFeatureDestinations(): Promise<void> {
         m.registerSyncDestinations();
       });
       // The note editor, in a chunk of its own.
-      void import('../../features/ideas/presentation/editor/idea_editor_destinations').then((m) =>
+      const editor = import('../../features/ideas/presentation/editor/idea_editor_destinations').then((m) =>
         m.registerIdeaEditorDestinations(),
       );
-      void import('../../features/analytics/presentation/analytics_destinations').then((m) =>
+      const analytics = import('../../features/analytics/presentation/analytics_destinations').then((m) =>
         m.registerAnalyticsDestinations(),
       );
-      void import('../../features/widgets/presentation/widgets_destinations').then((m) =>
+      const widgets = import('../../features/widgets/presentation/widgets_destinations').then((m) =>
         m.registerWidgetsDestinations(),
       );
       // The notifications page.
@@ -118,11 +118,15 @@ export function registerFeatureDestinations(): Promise<void> {
         import('../../features/notifications/presentation/notifications_destinations').then((m) => {
           m.registerNotificationDestinations();
         });
-      void import('../../features/backup/presentation/backup_destinations').then((m) =>
+      const backup = import('../../features/backup/presentation/backup_destinations').then((m) =>
         m.registerBackupDestinations(),
       );
-      void import('../../features/admin/presentation/admin_destinations').then((m) =>
+      const admin = import('../../features/admin/presentation/admin_destinations').then((m) =>
         m.registerAdminDestinations(),
+      );
+      // Until every chunk has come (or failed), a destination still missing is on its way.
+      ShellDestinations.whilePending(
+        Promise.allSettled([projects, goals, sync, notifications, editor, analytics, widgets, backup, admin]),
       );
       done(Promise.all([projects, goals, sync, notifications]).then(() => undefined));
     };
@@ -131,6 +135,8 @@ export function registerFeatureDestinations(): Promise<void> {
     });
     afterFirstContent(load);
   });
+  // From now until the chunks have come, a destination not registered yet is on its way.
+  ShellDestinations.whilePending(Promise.allSettled([home, later]));
   registered = Promise.all([home, later]).then(() => undefined);
   return registered;
 }

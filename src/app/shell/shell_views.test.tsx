@@ -95,6 +95,16 @@ describe('destinations', () => {
     expect(screen.getByTestId('destination-unavailable')).toBeTruthy();
   });
 
+  it('while registration chunks load, a missing destination waits instead of saying it is not there', async () => {
+    let arrive!: () => void;
+    act(() => ShellDestinations.whilePending(new Promise<void>((r) => (arrive = r))));
+    render(<Destination id="tab.goals" title="GOALS" context={{} as DestinationContext} />);
+    expect(screen.getByTestId('destination-loading')).toBeTruthy();
+    expect(screen.queryByTestId('destination-unavailable')).toBeNull();
+    await act(async () => arrive());
+    expect(screen.getByTestId('destination-unavailable')).toBeTruthy();
+  });
+
   it('a wrapper without a builder shows its child as it is', () => {
     render(
       <Destination id="gate.update" title="" context={{} as DestinationContext} fallback={<p>child</p>} />,
