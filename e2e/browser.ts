@@ -183,6 +183,37 @@ export async function wheelIntoView(
 }
 
 /**
+ * A page expression for the container that scrolls the shown screen (a screen with a scroller of
+ * its own: that one).
+ */
+export const SHOWN_SCROLLER = `(() => {
+  const all = Array.from(document.querySelectorAll('[data-tovrin-scroll]'))
+    .filter((e) => !e.closest('[inert]') && e.getClientRects().length > 0);
+  const c = all[all.length - 1];
+  if (!c || c.scrollHeight > c.clientHeight) return c ?? null;
+  return Array.from(c.querySelectorAll('*')).find((e) => {
+    const o = getComputedStyle(e).overflowY;
+    return (o === 'auto' || o === 'scroll') && e.scrollHeight > e.clientHeight;
+  }) ?? c;
+})()`;
+
+/** Waits until the shown screen has loaded: no skeleton or placeholder, and its height holds still. */
+export async function settleShownScreen(page: Page): Promise<void> {
+  let last = -1;
+  let still = 0;
+  for (let i = 0; i < 60 && still < 3; i++) {
+    await page.waitForTimeout(250);
+    const h = (await page.evaluate(`(() => {
+      const c = ${SHOWN_SCROLLER};
+      if (!c || c.querySelector('[data-tovrin-bone], [data-tovrin-shimmer], [data-testid="destination-unavailable"], [data-testid="destination-loading"]')) return -1;
+      return c.scrollHeight;
+    })()`)) as number;
+    still = h > 0 && h === last ? still + 1 : 0;
+    last = h;
+  }
+}
+
+/**
  * Waits until the analytics tab shows loaded figures, not its sample. A first load on a busy
  * machine may pass the tab's 1.5 s limit and leave the labelled sample; as a person would, the
  * flow then picks a granularity again, which reloads. Returns how many reloads it took.

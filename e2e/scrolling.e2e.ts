@@ -3,7 +3,15 @@
 // Arabic; nothing scrolls sideways; a tab keeps its place while another one shows.
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { collectErrors, launchBrowser, screenshot, seriousAxeFindings, wheelIntoView } from './browser';
+import {
+  collectErrors,
+  launchBrowser,
+  screenshot,
+  seriousAxeFindings,
+  settleShownScreen,
+  SHOWN_SCROLLER,
+  wheelIntoView,
+} from './browser';
 
 const TABS = {
   en: ['Home', 'Tasks', 'Goals', 'Activities', 'Notes', 'Analytics'],
@@ -16,39 +24,11 @@ const SECTIONS = {
 
 type Lang = 'en' | 'ar';
 
-/** The container that shows the current screen (a screen with a scroller of its own: that one). */
-const SHOWN = `(() => {
-  const all = Array.from(document.querySelectorAll('[data-tovrin-scroll]'))
-    .filter((e) => !e.closest('[inert]') && e.getClientRects().length > 0);
-  const c = all[all.length - 1];
-  if (!c || c.scrollHeight > c.clientHeight) return c ?? null;
-  return Array.from(c.querySelectorAll('*')).find((e) => {
-    const o = getComputedStyle(e).overflowY;
-    return (o === 'auto' || o === 'scroll') && e.scrollHeight > e.clientHeight;
-  }) ?? c;
-})()`;
-
-async function settle(page: Page): Promise<void> {
-  // The screen has loaded when no skeleton or placeholder shows and its height holds still.
-  let last = -1;
-  let still = 0;
-  for (let i = 0; i < 60 && still < 3; i++) {
-    await page.waitForTimeout(250);
-    const h = (await page.evaluate(`(() => {
-      const c = ${SHOWN};
-      if (!c || c.querySelector('[data-tovrin-bone], [data-tovrin-shimmer], [data-testid="destination-unavailable"]')) return -1;
-      return c.scrollHeight;
-    })()`)) as number;
-    still = h > 0 && h === last ? still + 1 : 0;
-    last = h;
-  }
-}
-
 /** Marks the lowest element of the shown screen and returns how many rounds it took to end. */
 async function wheelToTheEnd(page: Page, tag: string): Promise<void> {
   for (let round = 0; round < 12; round++) {
     const atEnd = await page.evaluate(`(() => {
-      const c = ${SHOWN};
+      const c = ${SHOWN_SCROLLER};
       document.querySelectorAll('[data-e2e-last]').forEach((e) => e.removeAttribute('data-e2e-last'));
       let best = null, bottom = -Infinity;
       for (const e of c.querySelectorAll('*')) {
@@ -65,7 +45,7 @@ async function wheelToTheEnd(page: Page, tag: string): Promise<void> {
     // A long list renders more rows as it scrolls; go on until the container ends.
     if (atEnd) break;
     const ended = await page.evaluate(
-      `(() => { const c = ${SHOWN}; return c.scrollTop + c.clientHeight >= c.scrollHeight - 2; })()`,
+      `(() => { const c = ${SHOWN_SCROLLER}; return c.scrollTop + c.clientHeight >= c.scrollHeight - 2; })()`,
     );
     if (ended && round > 0) break;
   }
@@ -79,7 +59,7 @@ async function wheelToTheEnd(page: Page, tag: string): Promise<void> {
 
 async function sideways(page: Page): Promise<string | null> {
   return page.evaluate(`(() => {
-    const c = ${SHOWN};
+    const c = ${SHOWN_SCROLLER};
     const doc = document.documentElement;
     if (doc.scrollWidth > window.innerWidth + 1) return 'page ' + doc.scrollWidth + ' > ' + window.innerWidth;
     if (c && c.scrollWidth > c.clientWidth + 1) return 'screen ' + c.scrollWidth + ' > ' + c.clientWidth;
@@ -87,7 +67,7 @@ async function sideways(page: Page): Promise<string | null> {
   })()`) as Promise<string | null>;
 }
 
-const scrollTopOfShown = (page: Page) => page.evaluate(`(${SHOWN}).scrollTop`) as Promise<number>;
+const scrollTopOfShown = (page: Page) => page.evaluate(`(${SHOWN_SCROLLER}).scrollTop`) as Promise<number>;
 
 describe('scrolling as a person does', () => {
   let browser: Browser;
@@ -119,7 +99,7 @@ describe('scrolling as a person does', () => {
           : page.getByTestId('bottom-bar').getByRole('tab', { name: TABS[lang][i] });
       const findings: string[] = [];
       const visit = async (tag: string) => {
-        await settle(page);
+        await settleShownScreen(page);
         expect(await sideways(page), `${tag} scrolls sideways`).toBeNull();
         await wheelToTheEnd(page, tag);
         findings.push(...(await seriousAxeFindings(page, [])).map((f) => `${tag}: ${f}`));
@@ -186,7 +166,7 @@ describe('scrolling as a person does', () => {
         await page.setViewportSize({ width: 320, height: 700 });
         for (let i = 0; i < 6; i++) {
           await tabButton(i).click();
-          await settle(page);
+          await settleShownScreen(page);
           expect(await sideways(page), `tab ${TABS.en[i]} at 320`).toBeNull();
         }
       }

@@ -6,7 +6,13 @@
 // the tab's own container and adds no second main landmark.
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, CDPSession, Page } from 'playwright-core';
-import { collectErrors, launchBrowser, seriousAxeFindings } from './browser';
+import {
+  collectErrors,
+  launchBrowser,
+  seriousAxeFindings,
+  settleShownScreen,
+  SHOWN_SCROLLER,
+} from './browser';
 
 type Lang = 'en' | 'ar';
 
@@ -19,18 +25,6 @@ const TEXT = {
 const DEV_USER = 'gik_ersm_kso_66';
 const ADDED_TASKS = 40;
 
-/** The container that scrolls the current screen (a screen with a scroller of its own: that one). */
-const SHOWN = `(() => {
-  const all = Array.from(document.querySelectorAll('[data-tovrin-scroll]'))
-    .filter((e) => !e.closest('[inert]') && e.getClientRects().length > 0);
-  const c = all[all.length - 1];
-  if (!c || c.scrollHeight > c.clientHeight) return c ?? null;
-  return Array.from(c.querySelectorAll('*')).find((e) => {
-    const o = getComputedStyle(e).overflowY;
-    return (o === 'auto' || o === 'scroll') && e.scrollHeight > e.clientHeight;
-  }) ?? c;
-})()`;
-
 interface Shown {
   top: number;
   bottom: number;
@@ -42,7 +36,7 @@ interface Shown {
 
 const shown = (page: Page) =>
   page.evaluate(`(() => {
-    const c = ${SHOWN};
+    const c = ${SHOWN_SCROLLER};
     const r = c.getBoundingClientRect();
     return { top: r.top, bottom: r.bottom, left: r.left, right: r.right, scrollTop: c.scrollTop,
       atEnd: c.scrollTop + c.clientHeight >= c.scrollHeight - 2 };
@@ -72,22 +66,6 @@ async function touchDrag(
   await page.waitForTimeout(450);
 }
 
-/** Waits until the shown screen has loaded: no skeleton, and its height holds still. */
-async function settle(page: Page): Promise<void> {
-  let last = -1;
-  let still = 0;
-  for (let i = 0; i < 60 && still < 3; i++) {
-    await page.waitForTimeout(250);
-    const h = (await page.evaluate(`(() => {
-      const c = ${SHOWN};
-      if (!c || c.querySelector('[data-tovrin-bone], [data-tovrin-shimmer]')) return -1;
-      return c.scrollHeight;
-    })()`)) as number;
-    still = h > 0 && h === last ? still + 1 : 0;
-    last = h;
-  }
-}
-
 /**
  * Drags the shown screen upwards with a finger until its lowest element is inside the
  * container and the viewport. Fails when a drag moves nothing before the end is reached.
@@ -97,7 +75,7 @@ async function dragToTheEnd(cdp: CDPSession, page: Page, tag: string): Promise<v
   let moved = false;
   for (let round = 0; round < 40; round++) {
     const seen = await page.evaluate(`(() => {
-      const c = ${SHOWN};
+      const c = ${SHOWN_SCROLLER};
       const box = c.getBoundingClientRect();
       let best = null, bottom = -Infinity;
       for (const e of c.querySelectorAll('*')) {
@@ -176,7 +154,7 @@ describe('touch on a phone', () => {
       await helper.close();
 
       // Home: a finger drags the dashboard to its end.
-      await settle(page);
+      await settleShownScreen(page);
       const home = await shown(page);
       await dragToTheEnd(cdp, page, 'home');
       expect((await shown(page)).scrollTop).toBeGreaterThan(home.scrollTop);
@@ -210,7 +188,7 @@ describe('touch on a phone', () => {
       await expect
         .poll(() => list.locator('[role="listitem"]').count(), { timeout: 30_000 })
         .toBeGreaterThan(0);
-      await settle(page);
+      await settleShownScreen(page);
       const indices = () =>
         list
           .locator('[data-index]')
@@ -257,7 +235,7 @@ describe('touch on a phone', () => {
       // Analytics: one scroller, the tab's own, and the shell's one main landmark.
       await bar.getByRole('tab', { name: TEXT[lang].analytics }).tap();
       await page.locator('[data-tab-index="5"] [data-testid="analytics-screen"]').waitFor();
-      await settle(page);
+      await settleShownScreen(page);
       expect(await page.getByRole('main').count()).toBe(1);
       const scrollers = await page.evaluate(() => {
         const tab = document.querySelector('[data-tab-index="5"]')!;
@@ -281,7 +259,7 @@ describe('touch on a phone', () => {
         .tap();
       const card = page.locator('[data-testid^="life_area_card_"]').first();
       await card.waitFor();
-      await settle(page);
+      await settleShownScreen(page);
       await dragToTheEnd(cdp, page, 'life areas');
       await axe('life areas');
 
@@ -291,7 +269,7 @@ describe('touch on a phone', () => {
       await card.tap();
       const dashboard = page.getByTestId('life_area_dashboard');
       await dashboard.waitFor();
-      await settle(page);
+      await settleShownScreen(page);
       await expect.poll(() => dashboard.getAttribute('aria-busy')).toBe('false');
       await page.evaluate(() => {
         const w = window as unknown as { reloads: number };
