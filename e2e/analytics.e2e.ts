@@ -282,11 +282,15 @@ describe('the analytics tab in the development shell', () => {
       await screenshot(page, `analytics-screen-${tag}`);
       const text = await page.getByTestId('analytics-screen').innerText();
       expect(text).not.toMatch(/[\u0660-\u0669\u06f0-\u06f9]/);
+      // Read in one step: a chart the sample's swap for loaded figures removes meanwhile has no
+      // computed style left to read.
       expect(
-        await page
-          .locator('svg[data-chart]')
-          .evaluateAll((s) => s.every((e) => getComputedStyle(e).direction === 'ltr')),
-      ).toBe(true);
+        await page.evaluate(() =>
+          Array.from(document.querySelectorAll('svg[data-chart]'))
+            .filter((e) => getComputedStyle(e).direction !== 'ltr')
+            .map((e) => e.getAttribute('data-chart')),
+        ),
+      ).toEqual([]);
       expect(await labelFaults(page)).toEqual([]);
       await page.getByTestId('focus_time_insights_view_all_button').click();
       await page.getByTestId('insights-screen').getByTestId('focus-hero').waitFor();
