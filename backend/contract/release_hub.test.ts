@@ -518,6 +518,15 @@ describeOnEngines(
             const res = await postWebhook(published, headers);
             expect([res.status, await res.json()]).toEqual([401, { error: 'The signature does not match.' }]);
           }
+          // Past the webhook's 5 MB cap the body is refused before any signature is computed (on a
+          // connection of its own: the unread rest of the body ends the one it came on).
+          const huge = JSON.stringify({ action: 'published', padding: 'x'.repeat(5 * 1024 * 1024) });
+          const res = await postWebhook(huge, {
+            'x-hub-signature-256': signed(huge, key),
+            'x-github-event': 'release',
+            connection: 'close',
+          });
+          expect([res.status, await res.json()]).toEqual([413, { error: 'The payload is too large.' }]);
           expect(await state()).toEqual(before);
         } finally {
           releasesApi.setReleases(releases);

@@ -1,12 +1,7 @@
 import { createHmac, timingSafeEqual } from 'node:crypto';
+import { BodyTooLarge, readCappedBytes } from '../src/body';
 import type { Queryable } from '../src/engine';
-import {
-  FunctionAuthError,
-  jsonResponse,
-  readLimited,
-  type EdgeFunction,
-  type FunctionContext,
-} from '../src/functions';
+import { FunctionAuthError, jsonResponse, type EdgeFunction, type FunctionContext } from '../src/functions';
 import {
   complete,
   digestAsset,
@@ -395,8 +390,13 @@ function signatureMatches(secret: string, body: Uint8Array, header: string | nul
 
 async function webhook(req: Request, ctx: FunctionContext): Promise<Response> {
   if (req.method !== 'POST') return jsonResponse(405, { error: 'Use POST.' });
-  const body = await readLimited(req, MAX_WEBHOOK_BYTES);
-  if (!body) return jsonResponse(413, { error: 'The payload is too large.' });
+  let body: Uint8Array;
+  try {
+    body = await readCappedBytes(req.headers, req.body, MAX_WEBHOOK_BYTES);
+  } catch (e) {
+    if (!(e instanceof BodyTooLarge)) throw e;
+    return jsonResponse(413, { error: 'The payload is too large.' });
+  }
   const secret = await ctx.asAdmin(async (tx: Queryable) => {
     const r = await tx.query<{ value: string }>(
       `select value from admin.settings where key = 'release_webhook_secret'`,
@@ -482,9 +482,13 @@ const adminReleaseHub: EdgeFunction = async (req, ctx) => {
     .asCaller(async (tx) => (await tx.query<{ ok: boolean }>('select public.is_admin() as ok')).rows[0].ok)
     .catch(() => false);
   if (isAdmin !== true) return refused();
-  const raw = await readLimited(req, MAX_ACTION_BYTES);
-  if (!raw)
+  let raw: Uint8Array;
+  try {
+    raw = await readCappedBytes(req.headers, req.body, MAX_ACTION_BYTES);
+  } catch (e) {
+    if (!(e instanceof BodyTooLarge)) throw e;
     return jsonResponse(413, { error: `The body is larger than the limit of ${MAX_ACTION_BYTES} bytes.` });
+  }
   let body: Record<string, unknown>;
   try {
     const parsed = JSON.parse(new TextDecoder().decode(raw)) as unknown;

@@ -1,4 +1,5 @@
-import { jsonResponse, readLimited, type EdgeFunction } from '../src/functions';
+import { BodyTooLarge, readCappedBytes } from '../src/body';
+import { jsonResponse, type EdgeFunction } from '../src/functions';
 import { complete, hasModel, OutsideServiceError } from './outside_services';
 
 /**
@@ -44,12 +45,16 @@ const aiGateway: EdgeFunction = async (req, ctx) => {
   const uid = ctx.caller.userId;
   if (ctx.caller.role !== 'authenticated' || !uid)
     return jsonResponse(401, { error: 'A signed-in user is required.', fallback: true });
-  const raw = await readLimited(req, MAX_BODY_BYTES);
-  if (!raw)
+  let raw: Uint8Array;
+  try {
+    raw = await readCappedBytes(req.headers, req.body, MAX_BODY_BYTES);
+  } catch (e) {
+    if (!(e instanceof BodyTooLarge)) throw e;
     return jsonResponse(413, {
       error: `The body is larger than the limit of ${MAX_BODY_BYTES} bytes.`,
       fallback: true,
     });
+  }
   let request: ReturnType<typeof readBody>;
   try {
     let parsed: unknown = null;

@@ -37,18 +37,19 @@ export class BodyTooDeep extends Error {
 }
 
 /**
- * The body as text, refused with BodyTooLarge from its Content-Length at once, else as soon as
+ * The body's bytes, refused with BodyTooLarge from its Content-Length at once, else as soon as
  * the bytes read pass the limit. The rest of a refused body is left for the HTTP layer to
- * discard, so the refusal can still be answered on the same connection.
+ * discard, so the refusal can still be answered on the same connection. Bytes, not text, for
+ * callers that check a signature over the body as sent.
  */
-export async function readCappedText(
+export async function readCappedBytes(
   headers: Headers,
   body: IncomingMessage | ReadableStream<Uint8Array> | null,
   limit: number,
-): Promise<string> {
+): Promise<Uint8Array> {
   const declared = Number(headers.get('content-length') ?? NaN);
   if (Number.isFinite(declared) && declared > limit) throw new BodyTooLarge(limit);
-  if (!body) return '';
+  if (!body) return new Uint8Array(0);
   const chunks: Uint8Array[] = [];
   if (body instanceof ReadableStream) {
     const reader = body.getReader();
@@ -64,7 +65,7 @@ export async function readCappedText(
       chunks.push(value);
     }
   } else {
-    if (body.readableEnded) return '';
+    if (body.readableEnded) return new Uint8Array(0);
     await new Promise<void>((resolve, reject) => {
       let total = 0;
       const done = (e?: Error) => {
@@ -89,7 +90,16 @@ export async function readCappedText(
       body.on('close', onClose);
     });
   }
-  return new TextDecoder().decode(Buffer.concat(chunks));
+  return Buffer.concat(chunks);
+}
+
+/** The body as UTF-8 text, under the same cap and refusals as `readCappedBytes`. */
+export async function readCappedText(
+  headers: Headers,
+  body: IncomingMessage | ReadableStream<Uint8Array> | null,
+  limit: number,
+): Promise<string> {
+  return new TextDecoder().decode(await readCappedBytes(headers, body, limit));
 }
 
 /**

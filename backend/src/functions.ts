@@ -42,27 +42,6 @@ export class FunctionAuthError extends Error {
   override name = 'FunctionAuthError';
 }
 
-/** The request body, or null once it passes `max` bytes (the rest is never read). */
-export async function readLimited(req: Request, max: number): Promise<Uint8Array | null> {
-  const declared = Number(req.headers.get('content-length') ?? NaN);
-  if (Number.isFinite(declared) && declared > max) return null;
-  if (!req.body) return new Uint8Array();
-  const chunks: Uint8Array[] = [];
-  let size = 0;
-  const reader = req.body.getReader();
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) break;
-    size += value.byteLength;
-    if (size > max) {
-      await reader.cancel();
-      return null;
-    }
-    chunks.push(value);
-  }
-  return Buffer.concat(chunks);
-}
-
 /**
  * A JSON answer, as functions and storage give them, built from its text: the HTTP layer writes such a body in one call, where
  * `Response.json` makes a stream that it has to read back chunk by chunk.
