@@ -318,7 +318,7 @@ describe('SyncEngine drain answers', () => {
     await expect.poll(() => r.engine.isDraining).toBe(true);
     r.engine.dispose();
     let idle = false;
-    const waited = r.engine.whenIdle(5).then(() => (idle = true));
+    const waited = r.engine.whenIdle().then(() => (idle = true));
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(idle).toBe(false);
     await waited;
@@ -331,5 +331,16 @@ describe('SyncEngine drain answers', () => {
     await new Promise((resolve) => setTimeout(resolve, 100));
     expect(r.engine.isDraining || r.engine.isPulling).toBe(false);
     expect((await statuses(r)).filter((s) => s === 'pending')).toHaveLength(1);
+  });
+
+  it('whenIdle also waits for the pull that a sync starts as its drain ends', async () => {
+    const r = await rig();
+    await queueTasks(r, 1, 'gap');
+    backend.control.inject({ path: RPC, delayMs: 100 });
+    const synced = r.engine.sync();
+    await expect.poll(() => r.engine.isDraining).toBe(true);
+    await r.engine.whenIdle();
+    expect(r.engine.isDraining || r.engine.isPulling).toBe(false);
+    expect((await synced).success).toBe(true);
   });
 });

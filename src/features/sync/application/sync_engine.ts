@@ -84,8 +84,21 @@ export class SyncEngine {
   private readonly states = new Subject<SyncConnectionState>();
   private current = SyncConnectionState.offline;
   private timer: { cancel(): void } | undefined;
-  private draining = false;
-  private pulling = false;
+  private readonly busy = { draining: false, pulling: false };
+  /** Pending while a drain or pull runs; settled when the last of them ends (`whenIdle`). */
+  private idle: { done: Promise<void>; settle: () => void } | undefined;
+  private get draining(): boolean {
+    return this.busy.draining;
+  }
+  private set draining(on: boolean) {
+    this.setBusy('draining', on);
+  }
+  private get pulling(): boolean {
+    return this.busy.pulling;
+  }
+  private set pulling(on: boolean) {
+    this.setBusy('pulling', on);
+  }
   private reportedOffline = false;
   /** Set by `dispose`: no cycle starts any more, and a running one ends before its pull. */
   private stopped = false;
@@ -156,8 +169,25 @@ export class SyncEngine {
   }
 
   /** Resolves once no drain or pull runs (a sign-out waits for it before the session ends). */
-  async whenIdle(pollMs = 50): Promise<void> {
-    while (this.draining || this.pulling) await new Promise((resolve) => setTimeout(resolve, pollMs));
+  async whenIdle(): Promise<void> {
+    // The caller of a drain may start a pull as soon as the drain ends (a cycle, `sync`): look
+    // again once the turn in which the work ended is over.
+    while (this.idle) {
+      await this.idle.done;
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    }
+  }
+
+  private setBusy(work: 'draining' | 'pulling', on: boolean): void {
+    this.busy[work] = on;
+    if (on && !this.idle) {
+      let settle = () => {};
+      const done = new Promise<void>((resolve) => (settle = resolve));
+      this.idle = { done, settle };
+    } else if (!on && !this.busy.draining && !this.busy.pulling && this.idle) {
+      this.idle.settle();
+      this.idle = undefined;
+    }
   }
 
   async notifyConnectivityChanged(isOnline: boolean): Promise<void> {
