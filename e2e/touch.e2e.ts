@@ -5,7 +5,7 @@
 // pinned to the bottom of its tab while the rows pass under it; the analytics tab scrolls in
 // the tab's own container and adds no second main landmark.
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, CDPSession, Page } from 'playwright-core';
+import type { Browser, CDPSession, Locator, Page } from 'playwright-core';
 import {
   collectErrors,
   launchBrowser,
@@ -17,8 +17,24 @@ import {
 type Lang = 'en' | 'ar';
 
 const TEXT = {
-  en: { tasks: 'Tasks', analytics: 'Analytics', menu: 'Open menu', lifeAreas: 'Life Areas' },
-  ar: { tasks: 'المهام', analytics: 'التحليلات', menu: 'فتح القائمة', lifeAreas: 'مجالات الحياة' },
+  en: {
+    tasks: 'Tasks',
+    analytics: 'Analytics',
+    menu: 'Open menu',
+    lifeAreas: 'Life Areas',
+    skills: 'Skills',
+    levels: 'Levels',
+    levelPrefix: 'LEVEL ',
+  },
+  ar: {
+    tasks: 'المهام',
+    analytics: 'التحليلات',
+    menu: 'فتح القائمة',
+    lifeAreas: 'مجالات الحياة',
+    skills: 'المهارات',
+    levels: 'المستويات',
+    levelPrefix: 'المستوى ',
+  },
 };
 
 /** The development shell's user, who owns the tasks the flow adds. */
@@ -281,47 +297,100 @@ describe('touch on a phone', () => {
       });
       const reloads = () => page.evaluate(() => (window as unknown as { reloads: number }).reloads);
       const indicator = page.getByTestId('pull_to_refresh_indicator');
-      const page0 = await shown(page);
-      expect(page0.scrollTop).toBe(0);
-      let indicatorShown = false;
-      await touchDrag(
-        cdp,
-        page,
-        { x: 195, y: page0.top + 40 },
-        { x: 195, y: page0.top + 240 },
-        {
-          steps: 12,
-          stepMs: 30,
-          beforeLift: async () => void (indicatorShown = await indicator.isVisible()),
-        },
-      );
-      expect(indicatorShown, 'the indicator shows during the pull').toBe(true);
-      await expect.poll(reloads, { message: 'the pull reloads the page' }).toBeGreaterThan(0);
-      await expect.poll(() => dashboard.getAttribute('aria-busy')).toBe('false');
-      expect(await indicator.count()).toBe(0);
 
-      // Further down, the same pull only scrolls back up and reloads nothing.
-      await touchDrag(cdp, page, { x: 195, y: page0.bottom - 60 }, { x: 195, y: page0.top + 60 });
-      const down = await shown(page);
-      expect(down.scrollTop).toBeGreaterThan(200);
-      const before = await reloads();
-      indicatorShown = true;
-      await touchDrag(
-        cdp,
-        page,
-        { x: 195, y: page0.top + 40 },
-        { x: 195, y: page0.top + 140 },
-        {
-          steps: 12,
-          stepMs: 30,
-          beforeLift: async () => void (indicatorShown = await indicator.isVisible()),
-        },
-      );
-      expect(indicatorShown, 'no indicator below the top').toBe(false);
-      expect((await shown(page)).scrollTop).toBeLessThan(down.scrollTop);
-      await page.waitForTimeout(300);
-      expect(await reloads()).toBe(before);
+      /**
+       * A pull at the top of the shown page reloads it (`busy` carries its aria-busy), with the
+       * indicator showing meanwhile; further down the same pull only scrolls back up and reloads
+       * nothing. A floating button given as `fab` stays where it was while the page scrolls.
+       */
+      const checkPull = async (tag: string, busy: Locator, fab?: Locator) => {
+        const top = await shown(page);
+        expect(top.scrollTop, `${tag}: opens at its top`).toBe(0);
+        // On the list the pull belongs to, below the page's app bar.
+        const list = (await page.locator('[data-pull-to-refresh]').last().boundingBox())!;
+        const startY = Math.max(list.y, top.top) + 40;
+        const pull = async (distance: number) => {
+          let indicatorShown = false;
+          await touchDrag(
+            cdp,
+            page,
+            { x: 195, y: startY },
+            { x: 195, y: startY + distance },
+            {
+              steps: 12,
+              stepMs: 30,
+              beforeLift: async () => void (indicatorShown = await indicator.isVisible()),
+            },
+          );
+          return indicatorShown;
+        };
+        const fabGap = async () => {
+          const b = (await fab!.boundingBox())!;
+          return Math.round((await shown(page)).bottom - (b.y + b.height));
+        };
+        const gap = fab ? await fabGap() : 0;
+        const before = await reloads();
+        expect(await pull(200), `${tag}: the indicator shows during the pull`).toBe(true);
+        await expect.poll(reloads, { message: `${tag}: the pull reloads the page` }).toBeGreaterThan(before);
+        await expect.poll(() => busy.getAttribute('aria-busy')).toBe('false');
+        expect(await indicator.count()).toBe(0);
+
+        await touchDrag(cdp, page, { x: 195, y: top.bottom - 60 }, { x: 195, y: top.top + 60 });
+        const down = await shown(page);
+        expect(down.scrollTop, `${tag}: scrolled down`).toBeGreaterThan(120);
+        if (fab) expect(await fabGap(), `${tag}: the button stays pinned`).toBe(gap);
+        const after = await reloads();
+        expect(await pull(100), `${tag}: no indicator below the top`).toBe(false);
+        expect((await shown(page)).scrollTop).toBeLessThan(down.scrollTop);
+        await page.waitForTimeout(300);
+        expect(await reloads()).toBe(after);
+      };
+      await checkPull('life area page', dashboard);
       await axe('life area page');
+
+      // Skills, from the menu: the same pull on the section's own scroller, the button pinned.
+      const openFromMenu = async (name: string) => {
+        await page.getByRole('button', { name: TEXT[lang].menu }).tap();
+        await page.getByTestId('shell-sidebar').getByRole('button', { name, exact: true }).tap();
+      };
+      // Back twice, as a person leaves the life area and then the Life Areas page.
+      await page.goBack();
+      await dashboard.waitFor({ state: 'detached' });
+      await page.goBack();
+      await card.waitFor({ state: 'detached' });
+      await openFromMenu(TEXT[lang].skills);
+      const skills = page.getByTestId('skills_registry_screen');
+      await skills.waitFor();
+      await settleShownScreen(page);
+      const skillsList = skills.locator('[aria-busy]');
+      await expect.poll(() => skillsList.getAttribute('aria-busy')).toBe('false');
+      await checkPull('skills', skillsList, skills.getByTestId('skills_new_skill_fab'));
+      await axe('skills');
+
+      // A level's page, opened from the levels dashboard the way a notification tap opens it.
+      await page.goBack();
+      await skills.waitFor({ state: 'detached' });
+      await openFromMenu(TEXT[lang].levels);
+      const levels = page.getByTestId('levels_dashboard_screen');
+      await levels.waitFor();
+      // The level the life areas stand at, on a shorter phone, so the page outgrows the screen.
+      const levelText = await levels
+        .getByText(new RegExp(`^${TEXT[lang].levelPrefix}\\d+`))
+        .first()
+        .innerText();
+      await page.setViewportSize({ width: 390, height: 640 });
+      await page.evaluate(
+        (n) => {
+          (window as unknown as { __tovrinOpenLevel: (level: number) => void }).__tovrinOpenLevel(n);
+        },
+        Number(/\d+/.exec(levelText)![0]),
+      );
+      const levelPage = page.getByTestId('level_detail_screen');
+      await levelPage.waitFor();
+      await settleShownScreen(page);
+      await expect.poll(() => levelPage.getAttribute('aria-busy')).toBe('false');
+      await checkPull('level page', levelPage);
+      await axe('level page');
 
       expect(findings).toEqual([]);
       expect(errors).toEqual([]);

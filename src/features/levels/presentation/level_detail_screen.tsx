@@ -35,8 +35,12 @@ import {
   spanBadge,
   toNextLevel,
 } from '../application/level_texts';
+import { PullToRefresh } from '../../life_areas/presentation/pull_to_refresh';
 import { LevelEditorSheet } from './level_editor_sheet';
 import styles from './levels.module.css';
+
+/** The pull indicator's name for a screen reader. */
+const REFRESH = ['Refresh', 'تحديث'] as const;
 
 export function LevelDetailScreen({
   database,
@@ -145,132 +149,139 @@ export function LevelDetailScreen({
     const muted = dark ? 0xff838683 : 0xff655f58;
     const tierLabel = l10n.localizeTierName(d.tierName);
     body = (
-      <div className={styles.content}>
-        <div className={styles.row}>
-          <span className={styles.emblem} style={{ background: css(withAlpha(tier, 0.16)) }}>
-            <TovrinTierIcon icon={TovrinTierSystem.getIcon(d.tierName)} size={26} color={css(tier)} />
-          </span>
-          <div className={styles.grow}>
-            <div className={styles.row} style={{ justifyContent: 'flex-start' }}>
-              <h2 className={`${styles.ellipsis}`} style={{ margin: 0, fontSize: 22, fontWeight: 800 }}>
-                {d.name}
-              </h2>
-              <span
-                className={styles.pill}
-                style={{ color: css(tier), background: css(withAlpha(tier, 0.14)) }}
-              >
-                {ar ? tierLabel : tierLabel.toUpperCase()}
-              </span>
-            </div>
-            <div
-              className={styles.small}
-              style={{ display: 'flex', gap: 6, alignItems: 'center', marginBlockStart: 4 }}
-            >
-              <Folder size={14} color={css(d.category ? palette.orange : palette.textMuted)} aria-hidden />
-              <span style={{ color: css(d.category ? palette.textSecondary : palette.textMuted) }}>
-                {d.category ? l10n.localizeSeedCategory(d.category.name) : pick(T.noCategoryAssigned, ar)}
-              </span>
-            </div>
-          </div>
-          <button
-            type="button"
-            data-testid="level_edit_button"
-            className={`${styles.button} ${styles.outlined}`}
-            style={{ color: css(dark ? 0xffff8a00 : 0xffa64600) }}
-            onClick={() => openEditor(d)}
-          >
-            <Pencil size={16} aria-hidden />
-            {pick(T.edit, ar)}
-          </button>
-        </div>
-
-        <TovrinGlassCard accentColor={tier} showEdgeGlow>
+      <PullToRefresh scroller="page" color={tier} onRefresh={() => state.reload()} label={pick(REFRESH, ar)}>
+        <div className={styles.content}>
           <div className={styles.row}>
-            <span className={`${styles.mono} ${styles.spaced}`}>{pick(T.spec, ar)}</span>
-            <span style={{ color: css(tier), fontWeight: 800 }}>{levelLabel(d.level, ar)}</span>
-          </div>
-          {d.description !== null && d.description.trim() !== '' && <p>{d.description}</p>}
-          <div className={styles.tiles}>
-            <div className={styles.tile}>
-              <div className={`${styles.mono} ${styles.spaced}`}>{pick(T.xpRange, ar)}</div>
-              <bdi
-                className={styles.ellipsis}
-                style={{ display: 'block', color: css(tier), fontWeight: 800 }}
-              >
-                {`${formatXp(d.minXp)} → ${formatXp(d.maxXp)} XP`}
-              </bdi>
-              <div className={styles.small}>{spanBadge(formatXp(d.deltaXp), ar)}</div>
-            </div>
-            <div className={styles.tile}>
-              <div className={`${styles.mono} ${styles.spaced}`}>{pick(T.category, ar)}</div>
-              <div
-                className={styles.ellipsis}
-                style={{ color: css(d.category ? palette.orange : muted), fontWeight: 800 }}
-              >
-                {d.category ? l10n.localizeSeedCategory(d.category.name) : pick(T.none, ar)}
+            <span className={styles.emblem} style={{ background: css(withAlpha(tier, 0.16)) }}>
+              <TovrinTierIcon icon={TovrinTierSystem.getIcon(d.tierName)} size={26} color={css(tier)} />
+            </span>
+            <div className={styles.grow}>
+              <div className={styles.row} style={{ justifyContent: 'flex-start' }}>
+                <h2 className={`${styles.ellipsis}`} style={{ margin: 0, fontSize: 22, fontWeight: 800 }}>
+                  {d.name}
+                </h2>
+                <span
+                  className={styles.pill}
+                  style={{ color: css(tier), background: css(withAlpha(tier, 0.14)) }}
+                >
+                  {ar ? tierLabel : tierLabel.toUpperCase()}
+                </span>
               </div>
-              <div className={styles.small}>{pick(d.category ? T.active : T.unassigned, ar)}</div>
-            </div>
-          </div>
-        </TovrinGlassCard>
-
-        <TovrinGlassCard accentColor={tier} showEdgeGlow>
-          <div className={`${styles.mono} ${styles.spaced}`} style={{ marginBlockEnd: 10 }}>
-            {pick(T.bracket, ar)}
-          </div>
-          <TovrinProgressBar value={1} height={8} color={withAlpha(tier, 0.85)} label={pick(T.bracket, ar)} />
-          <div className={`${styles.row} ${styles.small}`} style={{ marginBlockStart: 8 }}>
-            <bdi>{entryCaption(formatXp(d.minXp), ar)}</bdi>
-            <bdi>{nextCaption(formatXp(d.maxXp), ar)}</bdi>
-          </div>
-        </TovrinGlassCard>
-
-        <div className={styles.row}>
-          <span className={`${styles.mono} ${styles.spaced} ${styles.ellipsis}`}>{pick(T.linked, ar)}</span>
-          <TovrinChip label={activeCount(d.lifeAreas.length, ar)} />
-        </div>
-        {d.lifeAreas.length === 0 ? (
-          <div className={styles.centred}>
-            <Trees size={36} color={css(palette.textMuted)} aria-hidden />
-            <strong className={styles.spaced}>{pick(T.emptyTitle, ar)}</strong>
-            <span style={{ color: css(palette.textSecondary) }}>{pick(T.emptyText, ar)}</span>
-          </div>
-        ) : (
-          d.lifeAreas.map((e) => {
-            const name = l10n.localizeLifeArea(e.lifeArea.name);
-            const p = e.progression;
-            return (
-              <TovrinGlassCard
-                key={e.lifeArea.id}
-                accentColor={tier}
-                interactive
-                onTap={() => openArea(e)}
-                ariaLabel={name}
+              <div
+                className={styles.small}
+                style={{ display: 'flex', gap: 6, alignItems: 'center', marginBlockStart: 4 }}
               >
-                <div className={styles.row}>
-                  <strong className={`${styles.grow} ${styles.ellipsis}`}>
-                    {ar ? name : name.toUpperCase()}
-                  </strong>
-                  <bdi>{`${p.totalXp} XP`}</bdi>
-                  <ChevronRight size={18} className={styles.flip} color={css(readable)} aria-hidden />
+                <Folder size={14} color={css(d.category ? palette.orange : palette.textMuted)} aria-hidden />
+                <span style={{ color: css(d.category ? palette.textSecondary : palette.textMuted) }}>
+                  {d.category ? l10n.localizeSeedCategory(d.category.name) : pick(T.noCategoryAssigned, ar)}
+                </span>
+              </div>
+            </div>
+            <button
+              type="button"
+              data-testid="level_edit_button"
+              className={`${styles.button} ${styles.outlined}`}
+              style={{ color: css(dark ? 0xffff8a00 : 0xffa64600) }}
+              onClick={() => openEditor(d)}
+            >
+              <Pencil size={16} aria-hidden />
+              {pick(T.edit, ar)}
+            </button>
+          </div>
+
+          <TovrinGlassCard accentColor={tier} showEdgeGlow>
+            <div className={styles.row}>
+              <span className={`${styles.mono} ${styles.spaced}`}>{pick(T.spec, ar)}</span>
+              <span style={{ color: css(tier), fontWeight: 800 }}>{levelLabel(d.level, ar)}</span>
+            </div>
+            {d.description !== null && d.description.trim() !== '' && <p>{d.description}</p>}
+            <div className={styles.tiles}>
+              <div className={styles.tile}>
+                <div className={`${styles.mono} ${styles.spaced}`}>{pick(T.xpRange, ar)}</div>
+                <bdi
+                  className={styles.ellipsis}
+                  style={{ display: 'block', color: css(tier), fontWeight: 800 }}
+                >
+                  {`${formatXp(d.minXp)} → ${formatXp(d.maxXp)} XP`}
+                </bdi>
+                <div className={styles.small}>{spanBadge(formatXp(d.deltaXp), ar)}</div>
+              </div>
+              <div className={styles.tile}>
+                <div className={`${styles.mono} ${styles.spaced}`}>{pick(T.category, ar)}</div>
+                <div
+                  className={styles.ellipsis}
+                  style={{ color: css(d.category ? palette.orange : muted), fontWeight: 800 }}
+                >
+                  {d.category ? l10n.localizeSeedCategory(d.category.name) : pick(T.none, ar)}
                 </div>
-                <div className={styles.small} style={{ color: css(palette.textSecondary), marginBlock: 4 }}>
-                  {e.category ? l10n.localizeSeedCategory(e.category.name) : pick(T.noCategory, ar)}
-                </div>
-                <TovrinProgressBar value={p.percent / 100} height={6} color={readable} label={name} />
-                <div className={`${styles.row} ${styles.small}`} style={{ marginBlockStart: 6 }}>
-                  <bdi>{inLevel(p.percent)}</bdi>
-                  <bdi>
-                    {p.levelSpan !== 0
-                      ? toNextLevel(p.levelSpan - p.xpInLevel, p.level + 1)
-                      : pick(T.maxLevel, ar)}
-                  </bdi>
-                </div>
-              </TovrinGlassCard>
-            );
-          })
-        )}
-      </div>
+                <div className={styles.small}>{pick(d.category ? T.active : T.unassigned, ar)}</div>
+              </div>
+            </div>
+          </TovrinGlassCard>
+
+          <TovrinGlassCard accentColor={tier} showEdgeGlow>
+            <div className={`${styles.mono} ${styles.spaced}`} style={{ marginBlockEnd: 10 }}>
+              {pick(T.bracket, ar)}
+            </div>
+            <TovrinProgressBar
+              value={1}
+              height={8}
+              color={withAlpha(tier, 0.85)}
+              label={pick(T.bracket, ar)}
+            />
+            <div className={`${styles.row} ${styles.small}`} style={{ marginBlockStart: 8 }}>
+              <bdi>{entryCaption(formatXp(d.minXp), ar)}</bdi>
+              <bdi>{nextCaption(formatXp(d.maxXp), ar)}</bdi>
+            </div>
+          </TovrinGlassCard>
+
+          <div className={styles.row}>
+            <span className={`${styles.mono} ${styles.spaced} ${styles.ellipsis}`}>{pick(T.linked, ar)}</span>
+            <TovrinChip label={activeCount(d.lifeAreas.length, ar)} />
+          </div>
+          {d.lifeAreas.length === 0 ? (
+            <div className={styles.centred}>
+              <Trees size={36} color={css(palette.textMuted)} aria-hidden />
+              <strong className={styles.spaced}>{pick(T.emptyTitle, ar)}</strong>
+              <span style={{ color: css(palette.textSecondary) }}>{pick(T.emptyText, ar)}</span>
+            </div>
+          ) : (
+            d.lifeAreas.map((e) => {
+              const name = l10n.localizeLifeArea(e.lifeArea.name);
+              const p = e.progression;
+              return (
+                <TovrinGlassCard
+                  key={e.lifeArea.id}
+                  accentColor={tier}
+                  interactive
+                  onTap={() => openArea(e)}
+                  ariaLabel={name}
+                >
+                  <div className={styles.row}>
+                    <strong className={`${styles.grow} ${styles.ellipsis}`}>
+                      {ar ? name : name.toUpperCase()}
+                    </strong>
+                    <bdi>{`${p.totalXp} XP`}</bdi>
+                    <ChevronRight size={18} className={styles.flip} color={css(readable)} aria-hidden />
+                  </div>
+                  <div className={styles.small} style={{ color: css(palette.textSecondary), marginBlock: 4 }}>
+                    {e.category ? l10n.localizeSeedCategory(e.category.name) : pick(T.noCategory, ar)}
+                  </div>
+                  <TovrinProgressBar value={p.percent / 100} height={6} color={readable} label={name} />
+                  <div className={`${styles.row} ${styles.small}`} style={{ marginBlockStart: 6 }}>
+                    <bdi>{inLevel(p.percent)}</bdi>
+                    <bdi>
+                      {p.levelSpan !== 0
+                        ? toNextLevel(p.levelSpan - p.xpInLevel, p.level + 1)
+                        : pick(T.maxLevel, ar)}
+                    </bdi>
+                  </div>
+                </TovrinGlassCard>
+              );
+            })
+          )}
+        </div>
+      </PullToRefresh>
     );
   }
 
@@ -278,6 +289,7 @@ export function LevelDetailScreen({
     <div
       className={styles.screen}
       data-testid="level_detail_screen"
+      aria-busy={snap.value === undefined && !snap.hasError}
       style={{ background: dark ? '#000' : '#f5ede2' }}
     >
       <header className={styles.appBar}>

@@ -57,16 +57,23 @@ export class PullGesture {
   }
 }
 
+/**
+ * `scroller`: "own" makes the list its own scroll container; "page" leaves the scrolling to the
+ * container the page already scrolls in, so what sticks to that container (a floating button)
+ * stays pinned, and the pull starts wherever that container is at its top.
+ */
 export function PullToRefresh({
   children,
   onRefresh,
   color,
   label,
+  scroller = 'own',
 }: {
   children: ReactNode;
   onRefresh: () => void;
   color: Argb;
   label: string;
+  scroller?: 'own' | 'page';
 }) {
   const box = useRef<HTMLDivElement>(null);
   const [gesture] = useState(() => new PullGesture());
@@ -108,7 +115,7 @@ export function PullToRefresh({
   }, [gesture]);
 
   return (
-    <div ref={box} className={styles.scroller}>
+    <div ref={box} className={scroller === 'own' ? styles.scroller : undefined} data-pull-to-refresh="">
       {pull > 0 && (
         <div
           className={styles.pullIndicator}

@@ -35,6 +35,7 @@ import type { AppDatabase } from '../../../data/database/app_database';
 import type { Skill, SkillGroup } from '../../../data/database/tables/skills';
 import { SkillMastery } from '../domain/skill_entity';
 import { groupNameOf, masteredCount, SkillsRegistryState } from '../application/skills_registry_state';
+import { PullToRefresh } from '../../life_areas/presentation/pull_to_refresh';
 import { openSkillDialog } from './create_skill_dialog';
 import styles from './skills.module.css';
 
@@ -55,6 +56,7 @@ const T = {
   empty: ['No skills match these filters.', 'لا توجد مهارات تطابق هذه المرشحات.'],
   failed: ['Unable to load skills.', 'تعذّر تحميل المهارات.'],
   retry: ['Retry', 'إعادة المحاولة'],
+  refresh: ['Refresh', 'تحديث'],
   groups: ['SKILL GROUPS', 'مجموعات المهارات'],
   addGroup: ['Add Group', 'إضافة مجموعة'],
   noGroups: ['No groups yet.', 'لا توجد مجموعات بعد.'],
@@ -271,77 +273,85 @@ export function SkillsRegistryScreen({
           </button>
         </TovrinTooltip>
       </header>
-      <div className={styles.list}>
-        <p style={{ margin: 0, color: css(palette.textSecondary) }}>{t('intro')}</p>
-        <div className={styles.metrics}>
-          <TovrinGlassCard>
-            <div className={`${styles.mono} ${styles.spaced}`}>{t('title')}</div>
-            <div className={styles.metricValue}>{s.skills.length}</div>
-          </TovrinGlassCard>
-          <TovrinGlassCard>
-            <div className={`${styles.mono} ${styles.spaced}`}>{t('mastered')}</div>
-            <div className={styles.metricValue}>{masteredCount(s.skills)}</div>
-          </TovrinGlassCard>
+      <PullToRefresh
+        scroller="page"
+        color={palette.orange}
+        onRefresh={() => void state.reload()}
+        label={t('refresh')}
+      >
+        <div className={styles.list} aria-busy={s.loading}>
+          <p style={{ margin: 0, color: css(palette.textSecondary) }}>{t('intro')}</p>
+          <div className={styles.metrics}>
+            <TovrinGlassCard>
+              <div className={`${styles.mono} ${styles.spaced}`}>{t('title')}</div>
+              <div className={styles.metricValue}>{s.skills.length}</div>
+            </TovrinGlassCard>
+            <TovrinGlassCard>
+              <div className={`${styles.mono} ${styles.spaced}`}>{t('mastered')}</div>
+              <div className={styles.metricValue}>{masteredCount(s.skills)}</div>
+            </TovrinGlassCard>
+          </div>
+          <div className={styles.search}>
+            <Search size={18} className={styles.searchIcon} aria-hidden />
+            <input
+              type="search"
+              className={`${styles.field} ${styles.searchField}`}
+              style={{
+                background: css(palette.surfaceAlt),
+                border: `1px solid ${css(palette.border)}`,
+                color: css(palette.textPrimary),
+              }}
+              aria-label={t('search')}
+              placeholder={t('search')}
+              data-testid="skills_search_input"
+              value={s.query}
+              onChange={(e) => void state.setQuery(e.target.value)}
+            />
+            {s.query !== '' && (
+              <button
+                type="button"
+                className={`${styles.iconButton} ${styles.clear}`}
+                aria-label={t('clear')}
+                onClick={() => void state.setQuery('')}
+              >
+                <X size={16} aria-hidden />
+              </button>
+            )}
+          </div>
+          <TovrinFilterRow>
+            <TovrinFilterDropdown<string>
+              value={s.groupFilter}
+              hint={t('allGroups')}
+              icon={LayoutGrid}
+              testId="skills_group_filter"
+              items={[
+                { value: null, label: t('allGroups') },
+                ...s.groups.map((g) => ({ value: g.id, label: g.name })),
+              ]}
+              onChanged={(v) => void state.setGroupFilter(v)}
+            />
+            <TovrinFilterDropdown<number>
+              value={s.masteryFilter}
+              hint={t('allMastery')}
+              icon={Sparkles}
+              testId="skills_mastery_filter"
+              items={[
+                { value: null, label: t('allMastery') },
+                ...SkillMastery.values.map((m) => ({
+                  value: m.value,
+                  label: `${m.numeral} ${l10n.localizeSkillMastery(m.value)}`,
+                })),
+              ]}
+              onChanged={(v) => void state.setMasteryFilter(v)}
+            />
+          </TovrinFilterRow>
+          {body}
         </div>
-        <div className={styles.search}>
-          <Search size={18} className={styles.searchIcon} aria-hidden />
-          <input
-            type="search"
-            className={`${styles.field} ${styles.searchField}`}
-            style={{
-              background: css(palette.surfaceAlt),
-              border: `1px solid ${css(palette.border)}`,
-              color: css(palette.textPrimary),
-            }}
-            aria-label={t('search')}
-            placeholder={t('search')}
-            data-testid="skills_search_input"
-            value={s.query}
-            onChange={(e) => void state.setQuery(e.target.value)}
-          />
-          {s.query !== '' && (
-            <button
-              type="button"
-              className={`${styles.iconButton} ${styles.clear}`}
-              aria-label={t('clear')}
-              onClick={() => void state.setQuery('')}
-            >
-              <X size={16} aria-hidden />
-            </button>
-          )}
-        </div>
-        <TovrinFilterRow>
-          <TovrinFilterDropdown<string>
-            value={s.groupFilter}
-            hint={t('allGroups')}
-            icon={LayoutGrid}
-            testId="skills_group_filter"
-            items={[
-              { value: null, label: t('allGroups') },
-              ...s.groups.map((g) => ({ value: g.id, label: g.name })),
-            ]}
-            onChanged={(v) => void state.setGroupFilter(v)}
-          />
-          <TovrinFilterDropdown<number>
-            value={s.masteryFilter}
-            hint={t('allMastery')}
-            icon={Sparkles}
-            testId="skills_mastery_filter"
-            items={[
-              { value: null, label: t('allMastery') },
-              ...SkillMastery.values.map((m) => ({
-                value: m.value,
-                label: `${m.numeral} ${l10n.localizeSkillMastery(m.value)}`,
-              })),
-            ]}
-            onChanged={(v) => void state.setMasteryFilter(v)}
-          />
-        </TovrinFilterRow>
-        {body}
-      </div>
+      </PullToRefresh>
       <button
         type="button"
         className={`${styles.button} ${styles.filled} ${styles.fab}`}
+        data-testid="skills_new_skill_fab"
         onClick={() => void state.create()}
       >
         <Sparkles size={18} aria-hidden />
