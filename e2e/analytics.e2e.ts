@@ -10,6 +10,7 @@ import {
   screenshot,
   seriousAxeFindings,
   waitForAnalyticsFigures,
+  wheelIntoView,
 } from './browser';
 
 type Lang = 'en' | 'ar';
@@ -167,26 +168,26 @@ describe('the analytics tab in the development shell', () => {
       // Hover read-outs (mouse runs only; the phone run taps).
       await choose('analytics_date_range_pill', t('Last 30 Days', 'آخر 30 يوماً'));
       const trend = page.locator('svg[data-chart="xp-trend"]');
-      await trend.scrollIntoViewIfNeeded();
+      await wheelIntoView(page, trend, { whole: true, deltaY: 120 });
       const tb = (await trend.boundingBox())!;
       await page.mouse.move(tb.x + tb.width / 2, tb.y + tb.height / 2);
       if (run.width < 600) await page.mouse.down();
       await page.getByTestId('xp-trend-tooltip').waitFor();
       if (run.width < 600) await page.mouse.up();
       const daily = page.locator('svg[data-chart="daily"]');
-      await daily.scrollIntoViewIfNeeded();
+      await wheelIntoView(page, daily, { whole: true, deltaY: 120 });
       const db = (await daily.boundingBox())!;
       await page.mouse.move(db.x + db.width * 0.6, db.y + db.height / 2);
       if (run.width >= 600) await page.getByTestId('daily-tooltip').waitFor();
       const donut = page.locator('svg[data-chart="donut"]');
-      await donut.scrollIntoViewIfNeeded();
+      await wheelIntoView(page, donut, { whole: true, deltaY: 120 });
       const nb = (await donut.boundingBox())!;
       await page.mouse.move(nb.x + nb.width / 2 + 20, nb.y + 40);
       await page.mouse.down();
       await page.mouse.up();
       await page.getByTestId('donut-tooltip').waitFor();
       const cell = page.locator('[data-part="heat-cell"]').nth(24 + 10);
-      await cell.scrollIntoViewIfNeeded();
+      await wheelIntoView(page, cell);
       await cell.hover();
       await page.getByTestId('heatmap-readout').waitFor();
       if (run.width >= 600) await page.getByRole('tooltip').filter({ hasText: ':' }).last().waitFor();
@@ -194,7 +195,7 @@ describe('the analytics tab in the development shell', () => {
 
       // Radar and row focus; the top skills list expanded when it is long.
       const row = page.getByTestId('life-area-row').first();
-      await row.scrollIntoViewIfNeeded();
+      await wheelIntoView(page, row);
       await row.click();
       await expect.poll(() => row.getAttribute('aria-pressed')).toBe('true');
       await expect
@@ -209,7 +210,7 @@ describe('the analytics tab in the development shell', () => {
       await expect.poll(() => page.getByTestId('skill-row').nth(1).getAttribute('aria-pressed')).toBe('true');
 
       // The XP progress card's own pickers.
-      await page.getByTestId('xp-period-selector').scrollIntoViewIfNeeded();
+      await wheelIntoView(page, page.getByTestId('xp-period-selector'));
       await page.getByTestId('xp-period-selector').click();
       await page.getByRole('menu').getByText(t('Year', 'سنة'), { exact: true }).click();
       await expect.poll(() => page.getByTestId('xp-period-selector').innerText()).toContain(t('1Y', 'سنة'));
@@ -225,7 +226,7 @@ describe('the analytics tab in the development shell', () => {
 
       // A double tap on "View All" opens one insights page.
       const viewAll = page.getByTestId('focus_time_insights_view_all_button');
-      await viewAll.scrollIntoViewIfNeeded();
+      await wheelIntoView(page, viewAll);
       await viewAll.dblclick();
       await page.getByTestId('insights-screen').waitFor();
       expect(await page.getByTestId('insights-screen').count()).toBe(1);

@@ -113,21 +113,22 @@ export async function seriousAxeFindings(
  * Brings `target` inside the viewport the way a person does: the mouse wheel over the content
  * that scrolls it (then PageDown or PageUp as a fallback), never a programmatic scroll. "In
  * view" means inside the viewport and inside every container that clips it, so an element
- * behind the bottom bar or under a container's edge does not count. Fails when neither the
- * wheel nor the keys move anything and the element is still out of view.
+ * behind the bottom bar or under a container's edge does not count; `whole` asks for all of it.
+ * Fails when neither the wheel nor the keys move anything and the element is still out of view.
  */
 export async function wheelIntoView(
   page: Page,
   target: Locator,
-  options: { deltaY?: number; maxSteps?: number } = {},
+  options: { deltaY?: number; maxSteps?: number; whole?: boolean } = {},
 ): Promise<void> {
   const deltaY = options.deltaY ?? 300;
   const maxSteps = options.maxSteps ?? 80;
+  const whole = options.whole ?? false;
   await target.first().waitFor({ state: 'attached' });
   // Where the element lies against the area that shows it (the viewport cut by every
   // scrolling ancestor), and a point over that area to hold the mouse at.
   const where = () =>
-    target.first().evaluate((el) => {
+    target.first().evaluate((el, whole) => {
       const r = el.getBoundingClientRect();
       let top = 0;
       let bottom = window.innerHeight;
@@ -144,8 +145,9 @@ export async function wheelIntoView(
         left = Math.max(left, c.left);
         right = Math.min(right, c.right);
       }
-      // Seen: at least 24 px of it (all of a smaller one) inside the area.
-      const need = Math.min(r.height, 24);
+      // Seen: at least 24 px of it (all of a smaller one) inside the area; with `whole`, all of
+      // it that the area can hold (a chart to point at anywhere).
+      const need = Math.min(r.height, whole ? bottom - top : 24);
       const seen = Math.min(r.bottom, bottom) - Math.max(r.top, top);
       return {
         inView: r.height > 0 && seen >= need - 1,
@@ -153,7 +155,7 @@ export async function wheelIntoView(
         x: (left + right) / 2,
         y: (top + bottom) / 2,
       };
-    });
+    }, whole);
   const scrollState = () =>
     page.evaluate(() => {
       const tops: number[] = [window.scrollY];
