@@ -120,11 +120,25 @@ class PgliteThread {
   }
 }
 
+/** Time between looks for tables whose planner statistics have gone stale. */
+const STATISTICS_CHECK_MS = 1000;
+
+/**
+ * Tables changed by more than autovacuum's default analyze threshold (50 rows plus a tenth of
+ * the rows last counted) since their last ANALYZE.
+ */
+const STALE_STATISTICS_SQL = `select format('%I.%I', s.schemaname, s.relname) as name
+   from pg_catalog.pg_stat_user_tables s
+   join pg_catalog.pg_class c on c.oid = s.relid
+  where s.n_mod_since_analyze > 50 + 0.1 * greatest(c.reltuples, 0)`;
+
 class PgliteEngine extends BaseEngine implements Engine {
   readonly kind = 'pglite' as const;
   // PGlite is one session: whole transactions are queued behind each other.
   private tail: Promise<unknown> = Promise.resolve();
   private queued = 0;
+  private statisticsCheckedAt = 0;
+  private closing = false;
   constructor(private readonly db: PgliteThread) {
     super();
   }
@@ -139,7 +153,31 @@ class PgliteEngine extends BaseEngine implements Engine {
     };
     const run = this.tail.then(start, start);
     this.tail = run.catch(() => undefined);
+    void run.finally(() => this.keepStatistics()).catch(() => undefined);
     return run;
+  }
+
+  /**
+   * PGlite has no autovacuum, so nothing would ever refresh the planner's statistics: a table
+   * filled after its last ANALYZE is planned as if nearly empty (a user's paged read then sorts
+   * the whole table for every page). As autovacuum would, tables changed past its threshold
+   * are analyzed, queued between transactions, at most once a second.
+   */
+  private keepStatistics(): void {
+    const now = Date.now();
+    if (this.closing || now - this.statisticsCheckedAt < STATISTICS_CHECK_MS) return;
+    this.statisticsCheckedAt = now;
+    this.queued++;
+    const run = async () => {
+      this.queued--;
+      if (this.closing) return;
+      const stale = await this.db.call<QueryResult<{ name: string }>>('query', {
+        sql: STALE_STATISTICS_SQL,
+        params: [],
+      });
+      for (const { name } of stale.rows) await this.db.call('exec', { sql: `analyze ${name}` });
+    };
+    this.tail = this.tail.then(run, run).catch(() => undefined);
   }
   private raw(): Queryable {
     return {
@@ -207,6 +245,7 @@ class PgliteEngine extends BaseEngine implements Engine {
     };
   }
   async close(): Promise<void> {
+    this.closing = true;
     await this.tail;
     try {
       await this.db.call('close');

@@ -199,6 +199,15 @@ function wantsObject(headers: Headers): boolean {
   return (headers.get('accept') ?? '').includes('application/vnd.pgrst.object+json');
 }
 
+/**
+ * The answer's row count and JSON text; the first row apart only when one object is asked for,
+ * since taking it parses the whole text again.
+ */
+function aggregates(headers: Headers): string {
+  const first = wantsObject(headers) ? `(json_agg(_r) -> 0)::text` : `null::text`;
+  return `count(*)::int as n, coalesce(json_agg(_r), '[]')::text as body, ${first} as first`;
+}
+
 function singleAnswer(n: number, body: string, first: string | null, status: number): RestAnswer {
   if (n !== 1) {
     throw new RestError(
@@ -259,7 +268,7 @@ async function read(tx: Queryable, table: Table, req: RestRequest): Promise<Rest
   }
   const cap = Math.min(limit ?? req.rowCap, req.rowCap);
   const sql =
-    `select count(*)::int as n, coalesce(json_agg(_r), '[]')::text as body, (json_agg(_r) -> 0)::text as first` +
+    `select ${aggregates(req.headers)}` +
     ` from (select ${cols} from public.${ident(table.name)}${whereText}${orderSql(table, req.query.get('order'))}` +
     ` limit ${p.add(cap)}::bigint offset ${p.add(offset)}::bigint) _r`;
   const prefer = parsePrefer(req.headers, 'representation');
@@ -291,8 +300,7 @@ async function writeAnswer(
   const cols = selectSql(table, req.query.get('select'));
   const sql =
     `with _w as (${writeSql} returning ${ident(table.name)}.*)` +
-    ` select count(*)::int as n, coalesce(json_agg(_r), '[]')::text as body, (json_agg(_r) -> 0)::text as first` +
-    ` from (select ${cols} from _w) _r`;
+    ` select ${aggregates(req.headers)} from (select ${cols} from _w) _r`;
   const r = (await tx.query<{ n: number; body: string; first: string | null }>(sql, p.values)).rows[0];
   const headers: Record<string, string> = { 'content-range': `*/${prefer.count ? r.n : '*'}` };
   if (prefer.return !== 'representation') {
