@@ -18,11 +18,23 @@ export interface StatementLogEntry {
   params: unknown[];
 }
 
+export interface PipelinedStatement {
+  sql: string;
+  params: unknown[];
+  /** The run stops here, rolled back, unless this column of the statement's first row is true. */
+  onlyIf?: string;
+}
+
 /** PGlite in process, or PostgreSQL through `pg`, behind one surface. */
 export interface Engine extends Queryable {
   readonly kind: 'pglite' | 'postgres';
   /** Runs fn inside BEGIN/COMMIT; rolls back when it throws. Transactions never interleave. */
   transaction<T>(fn: (tx: Queryable) => Promise<T>): Promise<T>;
+  /**
+   * Statements known in full beforehand, run in order as one transaction in one trip to the
+   * database (rolled back when one fails); the results end early where an `onlyIf` stopped it.
+   */
+  pipeline(statements: PipelinedStatement[]): Promise<QueryResult[]>;
   /** Every statement sent while recording, SQL text and parameters apart. */
   readonly statements: StatementLogEntry[];
   recordStatements(on: boolean): void;
@@ -36,6 +48,13 @@ export interface Engine extends Queryable {
 }
 
 const STATEMENT_LOG_CAP = 5000;
+
+/** Rolls a pipeline back at its `onlyIf`, carrying the results up to there. */
+class PipelineStopped extends Error {
+  constructor(readonly results: QueryResult[]) {
+    super('pipeline stopped');
+  }
+}
 
 abstract class BaseEngine {
   readonly statements: StatementLogEntry[] = [];
@@ -137,13 +156,15 @@ class PgliteEngine extends BaseEngine implements Engine {
   // PGlite is one session: whole transactions are queued behind each other.
   private tail: Promise<unknown> = Promise.resolve();
   private queued = 0;
+  /** Pipelines sent to the thread and not yet answered. */
+  private sent = 0;
   private statisticsCheckedAt = 0;
   private closing = false;
   constructor(private readonly db: PgliteThread) {
     super();
   }
   get waiting(): number {
-    return this.queued;
+    return this.queued + this.sent;
   }
   private serial<T>(fn: () => Promise<T>): Promise<T> {
     this.queued++;
@@ -226,6 +247,24 @@ class PgliteEngine extends BaseEngine implements Engine {
       }
     });
   }
+  pipeline(statements: PipelinedStatement[]): Promise<QueryResult[]> {
+    // The thread runs its messages in the order sent, so what comes next may be sent as soon
+    // as this one is: several reads then reach the thread without waiting on this side.
+    this.queued++;
+    let result: Promise<QueryResult[]> | undefined;
+    const send = () => {
+      this.queued--;
+      this.sent++;
+      for (const st of statements) this.note(st.sql, st.params);
+      result = this.db.call<QueryResult[]>('pipeline', { statements });
+      void result.finally(() => (this.sent -= 1)).catch(() => undefined);
+    };
+    const posted = this.tail.then(send, send);
+    this.tail = posted;
+    const run = posted.then(() => result!);
+    void run.finally(() => this.keepStatistics()).catch(() => undefined);
+    return run;
+  }
   async dump(): Promise<Blob> {
     const bytes = await this.serial(() => this.db.call<ArrayBuffer>('dump'));
     return new Blob([bytes], { type: 'application/x-gzip' });
@@ -300,6 +339,20 @@ class PostgresEngine extends BaseEngine implements Engine {
     } finally {
       client.release(broken);
     }
+  }
+  pipeline(statements: PipelinedStatement[]): Promise<QueryResult[]> {
+    return this.transaction(async (tx) => {
+      const out: QueryResult[] = [];
+      for (const st of statements) {
+        const r = await tx.query<Record<string, unknown>>(st.sql, st.params);
+        out.push(r);
+        if (st.onlyIf !== undefined && r.rows[0]?.[st.onlyIf] !== true) throw new PipelineStopped(out);
+      }
+      return out;
+    }).catch((e: unknown) => {
+      if (e instanceof PipelineStopped) return e.results;
+      throw e;
+    });
   }
   dump(): Promise<Blob> {
     return Promise.reject(new Error('dump is only available on PGlite'));

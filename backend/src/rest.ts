@@ -1,4 +1,4 @@
-import type { Queryable } from './engine';
+import type { Queryable, QueryResult } from './engine';
 import type { Catalog, Column, DbFunction, Table } from './catalog';
 import { ident, literal } from './sql';
 
@@ -254,7 +254,14 @@ export async function handleTable(tx: Queryable, catalog: Catalog, req: RestRequ
   }
 }
 
-async function read(tx: Queryable, table: Table, req: RestRequest): Promise<RestAnswer> {
+/** The statements of a read, all known before any runs, and the answer made of their rows. */
+export interface ReadPlan {
+  statements: { sql: string; params: unknown[] }[];
+  answer(results: QueryResult[]): RestAnswer;
+}
+
+/** The read's statements: the page (its rows as Postgres' JSON text), then the count if asked. */
+export function planRead(table: Table, req: RestRequest): ReadPlan {
   const p = new Params();
   const cols = selectSql(table, req.query.get('select'));
   const where = whereSql(table, req.query, p);
@@ -271,21 +278,33 @@ async function read(tx: Queryable, table: Table, req: RestRequest): Promise<Rest
     `select ${aggregates(req.headers)}` +
     ` from (select ${cols} from public.${ident(table.name)}${whereText}${orderSql(table, req.query.get('order'))}` +
     ` limit ${p.add(cap)}::bigint offset ${p.add(offset)}::bigint) _r`;
+  const statements = [{ sql, params: p.values }];
   const prefer = parsePrefer(req.headers, 'representation');
-  const r = (await tx.query<{ n: number; body: string; first: string | null }>(sql, p.values)).rows[0];
-  let total = '*';
   if (prefer.count) {
     const countParams = new Params();
     const countWhere = whereSql(table, req.query, countParams);
-    const c = await tx.query<{ n: string }>(
-      `select count(*)::text as n from public.${ident(table.name)}${countWhere.length ? ` where ${countWhere.join(' and ')}` : ''}`,
-      countParams.values,
-    );
-    total = c.rows[0].n;
+    statements.push({
+      sql: `select count(*)::text as n from public.${ident(table.name)}${countWhere.length ? ` where ${countWhere.join(' and ')}` : ''}`,
+      params: countParams.values,
+    });
   }
-  const headers = { 'content-range': r.n ? `${offset}-${offset + r.n - 1}/${total}` : `*/${total}` };
-  if (wantsObject(req.headers)) return { ...singleAnswer(r.n, r.body, r.first, 200), headers };
-  return { status: 200, headers, body: req.method === 'HEAD' ? null : r.body };
+  return {
+    statements,
+    answer: ([page, count]) => {
+      const r = page.rows[0] as { n: number; body: string; first: string | null };
+      const total = count ? (count.rows[0] as { n: string }).n : '*';
+      const headers = { 'content-range': r.n ? `${offset}-${offset + r.n - 1}/${total}` : `*/${total}` };
+      if (wantsObject(req.headers)) return { ...singleAnswer(r.n, r.body, r.first, 200), headers };
+      return { status: 200, headers, body: req.method === 'HEAD' ? null : r.body };
+    },
+  };
+}
+
+async function read(tx: Queryable, table: Table, req: RestRequest): Promise<RestAnswer> {
+  const plan = planRead(table, req);
+  const results: QueryResult[] = [];
+  for (const st of plan.statements) results.push(await tx.query(st.sql, st.params));
+  return plan.answer(results);
 }
 
 async function writeAnswer(
