@@ -116,6 +116,35 @@ describeOnEngines('rest, rpc, security, control', (get) => {
     expect((await get().client().from('gw_items').select('id')).data).toEqual([]);
   });
 
+  it('answers reads sent together as each alone, and refuses them once the session ends', async () => {
+    const b = get();
+    const reader = await person(b);
+    const rows = Array.from({ length: 9 }, (_, i) => ({ id: `r${i}`, title: `r${i}`, n: i }));
+    expect((await reader.client.from('gw_items').insert(rows)).error).toBeNull();
+    const page = (from: number, count: boolean) =>
+      reader.client
+        .from('gw_items')
+        .select('id', count ? { count: 'exact' } : undefined)
+        .order('id')
+        .range(from, from + 3);
+    const alone = [];
+    for (const from of [0, 4, 8]) alone.push(await page(from, from === 0));
+    const together = await Promise.all([0, 4, 8].map((from) => page(from, from === 0)));
+    expect(together).toEqual(alone);
+    expect(alone.map((r) => r.data!.map((x) => x.id).join())).toEqual(['r0,r1,r2,r3', 'r4,r5,r6,r7', 'r8']);
+    expect(alone[0].count).toBe(9);
+    const { data: session } = await reader.client.auth.getSession();
+    await reader.client.auth.signOut();
+    const ended = await Promise.all(
+      [0, 4].map((from) =>
+        b.fetch(`${b.url}/rest/v1/gw_items?select=id&order=id&offset=${from}&limit=4`, {
+          headers: { apikey: b.anonKey, authorization: `Bearer ${session.session!.access_token}` },
+        }),
+      ),
+    );
+    expect(ended.map((r) => r.status)).toEqual([401, 401]);
+  });
+
   it('refuses forged, expired and signed-out tokens on REST and rpc', async () => {
     const b = get();
     const forged = await new SignJWT({ role: 'service_role' })

@@ -45,6 +45,11 @@ export class Catalog {
     return this.functions.get(name) ?? [];
   }
 
+  /** The table as last read from the catalog, without reading it again. */
+  known(name: string): Table | undefined {
+    return this.loaded ? this.tables.get(name) : undefined;
+  }
+
   invalidate(): void {
     this.loaded = false;
   }

@@ -18,11 +18,23 @@ export interface StatementLogEntry {
   params: unknown[];
 }
 
+export interface PipelinedStatement {
+  sql: string;
+  params: unknown[];
+  /** The run stops here, rolled back, unless this column of the statement's first row is true. */
+  onlyIf?: string;
+}
+
 /** PGlite in process, or PostgreSQL through `pg`, behind one surface. */
 export interface Engine extends Queryable {
   readonly kind: 'pglite' | 'postgres';
   /** Runs fn inside BEGIN/COMMIT; rolls back when it throws. Transactions never interleave. */
   transaction<T>(fn: (tx: Queryable) => Promise<T>): Promise<T>;
+  /**
+   * Statements known in full beforehand, run in order as one transaction in one trip to the
+   * database (rolled back when one fails); the results end early where an `onlyIf` stopped it.
+   */
+  pipeline(statements: PipelinedStatement[]): Promise<QueryResult[]>;
   /** Every statement sent while recording, SQL text and parameters apart. */
   readonly statements: StatementLogEntry[];
   recordStatements(on: boolean): void;
@@ -36,6 +48,13 @@ export interface Engine extends Queryable {
 }
 
 const STATEMENT_LOG_CAP = 5000;
+
+/** Rolls a pipeline back at its `onlyIf`, carrying the results up to there. */
+class PipelineStopped extends Error {
+  constructor(readonly results: QueryResult[]) {
+    super('pipeline stopped');
+  }
+}
 
 abstract class BaseEngine {
   readonly statements: StatementLogEntry[] = [];
@@ -120,16 +139,32 @@ class PgliteThread {
   }
 }
 
+/** Time between looks for tables whose planner statistics have gone stale. */
+const STATISTICS_CHECK_MS = 1000;
+
+/**
+ * Tables changed by more than autovacuum's default analyze threshold (50 rows plus a tenth of
+ * the rows last counted) since their last ANALYZE.
+ */
+const STALE_STATISTICS_SQL = `select format('%I.%I', s.schemaname, s.relname) as name
+   from pg_catalog.pg_stat_user_tables s
+   join pg_catalog.pg_class c on c.oid = s.relid
+  where s.n_mod_since_analyze > 50 + 0.1 * greatest(c.reltuples, 0)`;
+
 class PgliteEngine extends BaseEngine implements Engine {
   readonly kind = 'pglite' as const;
   // PGlite is one session: whole transactions are queued behind each other.
   private tail: Promise<unknown> = Promise.resolve();
   private queued = 0;
+  /** Pipelines sent to the thread and not yet answered. */
+  private sent = 0;
+  private statisticsCheckedAt = 0;
+  private closing = false;
   constructor(private readonly db: PgliteThread) {
     super();
   }
   get waiting(): number {
-    return this.queued;
+    return this.queued + this.sent;
   }
   private serial<T>(fn: () => Promise<T>): Promise<T> {
     this.queued++;
@@ -139,7 +174,31 @@ class PgliteEngine extends BaseEngine implements Engine {
     };
     const run = this.tail.then(start, start);
     this.tail = run.catch(() => undefined);
+    void run.finally(() => this.keepStatistics()).catch(() => undefined);
     return run;
+  }
+
+  /**
+   * PGlite has no autovacuum, so nothing would ever refresh the planner's statistics: a table
+   * filled after its last ANALYZE is planned as if nearly empty (a user's paged read then sorts
+   * the whole table for every page). As autovacuum would, tables changed past its threshold
+   * are analyzed, queued between transactions, at most once a second.
+   */
+  private keepStatistics(): void {
+    const now = Date.now();
+    if (this.closing || now - this.statisticsCheckedAt < STATISTICS_CHECK_MS) return;
+    this.statisticsCheckedAt = now;
+    this.queued++;
+    const run = async () => {
+      this.queued--;
+      if (this.closing) return;
+      const stale = await this.db.call<QueryResult<{ name: string }>>('query', {
+        sql: STALE_STATISTICS_SQL,
+        params: [],
+      });
+      for (const { name } of stale.rows) await this.db.call('exec', { sql: `analyze ${name}` });
+    };
+    this.tail = this.tail.then(run, run).catch(() => undefined);
   }
   private raw(): Queryable {
     return {
@@ -188,6 +247,24 @@ class PgliteEngine extends BaseEngine implements Engine {
       }
     });
   }
+  pipeline(statements: PipelinedStatement[]): Promise<QueryResult[]> {
+    // The thread runs its messages in the order sent, so what comes next may be sent as soon
+    // as this one is: several reads then reach the thread without waiting on this side.
+    this.queued++;
+    let result: Promise<QueryResult[]> | undefined;
+    const send = () => {
+      this.queued--;
+      this.sent++;
+      for (const st of statements) this.note(st.sql, st.params);
+      result = this.db.call<QueryResult[]>('pipeline', { statements });
+      void result.finally(() => (this.sent -= 1)).catch(() => undefined);
+    };
+    const posted = this.tail.then(send, send);
+    this.tail = posted;
+    const run = posted.then(() => result!);
+    void run.finally(() => this.keepStatistics()).catch(() => undefined);
+    return run;
+  }
   async dump(): Promise<Blob> {
     const bytes = await this.serial(() => this.db.call<ArrayBuffer>('dump'));
     return new Blob([bytes], { type: 'application/x-gzip' });
@@ -207,6 +284,7 @@ class PgliteEngine extends BaseEngine implements Engine {
     };
   }
   async close(): Promise<void> {
+    this.closing = true;
     await this.tail;
     try {
       await this.db.call('close');
@@ -261,6 +339,20 @@ class PostgresEngine extends BaseEngine implements Engine {
     } finally {
       client.release(broken);
     }
+  }
+  pipeline(statements: PipelinedStatement[]): Promise<QueryResult[]> {
+    return this.transaction(async (tx) => {
+      const out: QueryResult[] = [];
+      for (const st of statements) {
+        const r = await tx.query<Record<string, unknown>>(st.sql, st.params);
+        out.push(r);
+        if (st.onlyIf !== undefined && r.rows[0]?.[st.onlyIf] !== true) throw new PipelineStopped(out);
+      }
+      return out;
+    }).catch((e: unknown) => {
+      if (e instanceof PipelineStopped) return e.results;
+      throw e;
+    });
   }
   dump(): Promise<Blob> {
     return Promise.reject(new Error('dump is only available on PGlite'));

@@ -42,6 +42,27 @@ async function run(m) {
       if (m.begin) await db.exec('begin');
       await db.exec(m.sql);
       return undefined;
+    case 'pipeline': {
+      // One transaction; an onlyIf column that is not true ends it there, rolled back.
+      const out = [];
+      let stopped = false;
+      await db.exec('begin');
+      try {
+        for (const st of m.statements) {
+          const r = await db.query(st.sql, st.params);
+          out.push({ rows: r.rows, affectedRows: r.affectedRows ?? 0 });
+          if (st.onlyIf !== undefined && r.rows[0]?.[st.onlyIf] !== true) {
+            stopped = true;
+            break;
+          }
+        }
+      } catch (e) {
+        await db.exec('rollback').catch(() => undefined);
+        throw e;
+      }
+      await db.exec(stopped ? 'rollback' : 'commit');
+      return out;
+    }
     case 'dump': {
       const blob = await db.dumpDataDir('gzip');
       return await blob.arrayBuffer();

@@ -1,4 +1,4 @@
-import type { Queryable } from './engine';
+import type { Queryable, QueryResult } from './engine';
 import type { Catalog, Column, DbFunction, Table } from './catalog';
 import { ident, literal } from './sql';
 
@@ -199,6 +199,15 @@ function wantsObject(headers: Headers): boolean {
   return (headers.get('accept') ?? '').includes('application/vnd.pgrst.object+json');
 }
 
+/**
+ * The answer's row count and JSON text; the first row apart only when one object is asked for,
+ * since taking it parses the whole text again.
+ */
+function aggregates(headers: Headers): string {
+  const first = wantsObject(headers) ? `(json_agg(_r) -> 0)::text` : `null::text`;
+  return `count(*)::int as n, coalesce(json_agg(_r), '[]')::text as body, ${first} as first`;
+}
+
 function singleAnswer(n: number, body: string, first: string | null, status: number): RestAnswer {
   if (n !== 1) {
     throw new RestError(
@@ -245,7 +254,14 @@ export async function handleTable(tx: Queryable, catalog: Catalog, req: RestRequ
   }
 }
 
-async function read(tx: Queryable, table: Table, req: RestRequest): Promise<RestAnswer> {
+/** The statements of a read, all known before any runs, and the answer made of their rows. */
+export interface ReadPlan {
+  statements: { sql: string; params: unknown[] }[];
+  answer(results: QueryResult[]): RestAnswer;
+}
+
+/** The read's statements: the page (its rows as Postgres' JSON text), then the count if asked. */
+export function planRead(table: Table, req: RestRequest): ReadPlan {
   const p = new Params();
   const cols = selectSql(table, req.query.get('select'));
   const where = whereSql(table, req.query, p);
@@ -259,24 +275,36 @@ async function read(tx: Queryable, table: Table, req: RestRequest): Promise<Rest
   }
   const cap = Math.min(limit ?? req.rowCap, req.rowCap);
   const sql =
-    `select count(*)::int as n, coalesce(json_agg(_r), '[]')::text as body, (json_agg(_r) -> 0)::text as first` +
+    `select ${aggregates(req.headers)}` +
     ` from (select ${cols} from public.${ident(table.name)}${whereText}${orderSql(table, req.query.get('order'))}` +
     ` limit ${p.add(cap)}::bigint offset ${p.add(offset)}::bigint) _r`;
+  const statements = [{ sql, params: p.values }];
   const prefer = parsePrefer(req.headers, 'representation');
-  const r = (await tx.query<{ n: number; body: string; first: string | null }>(sql, p.values)).rows[0];
-  let total = '*';
   if (prefer.count) {
     const countParams = new Params();
     const countWhere = whereSql(table, req.query, countParams);
-    const c = await tx.query<{ n: string }>(
-      `select count(*)::text as n from public.${ident(table.name)}${countWhere.length ? ` where ${countWhere.join(' and ')}` : ''}`,
-      countParams.values,
-    );
-    total = c.rows[0].n;
+    statements.push({
+      sql: `select count(*)::text as n from public.${ident(table.name)}${countWhere.length ? ` where ${countWhere.join(' and ')}` : ''}`,
+      params: countParams.values,
+    });
   }
-  const headers = { 'content-range': r.n ? `${offset}-${offset + r.n - 1}/${total}` : `*/${total}` };
-  if (wantsObject(req.headers)) return { ...singleAnswer(r.n, r.body, r.first, 200), headers };
-  return { status: 200, headers, body: req.method === 'HEAD' ? null : r.body };
+  return {
+    statements,
+    answer: ([page, count]) => {
+      const r = page.rows[0] as { n: number; body: string; first: string | null };
+      const total = count ? (count.rows[0] as { n: string }).n : '*';
+      const headers = { 'content-range': r.n ? `${offset}-${offset + r.n - 1}/${total}` : `*/${total}` };
+      if (wantsObject(req.headers)) return { ...singleAnswer(r.n, r.body, r.first, 200), headers };
+      return { status: 200, headers, body: req.method === 'HEAD' ? null : r.body };
+    },
+  };
+}
+
+async function read(tx: Queryable, table: Table, req: RestRequest): Promise<RestAnswer> {
+  const plan = planRead(table, req);
+  const results: QueryResult[] = [];
+  for (const st of plan.statements) results.push(await tx.query(st.sql, st.params));
+  return plan.answer(results);
 }
 
 async function writeAnswer(
@@ -291,8 +319,7 @@ async function writeAnswer(
   const cols = selectSql(table, req.query.get('select'));
   const sql =
     `with _w as (${writeSql} returning ${ident(table.name)}.*)` +
-    ` select count(*)::int as n, coalesce(json_agg(_r), '[]')::text as body, (json_agg(_r) -> 0)::text as first` +
-    ` from (select ${cols} from _w) _r`;
+    ` select ${aggregates(req.headers)} from (select ${cols} from _w) _r`;
   const r = (await tx.query<{ n: number; body: string; first: string | null }>(sql, p.values)).rows[0];
   const headers: Record<string, string> = { 'content-range': `*/${prefer.count ? r.n : '*'}` };
   if (prefer.return !== 'representation') {

@@ -4,12 +4,20 @@ import type { AddressInfo } from 'node:net';
 import { Hono, type Context } from 'hono';
 import { cors } from 'hono/cors';
 import { serve, type HttpBindings } from '@hono/node-server';
-import type { Engine } from './engine';
+import type { Engine, PipelinedStatement } from './engine';
 import { Catalog } from './catalog';
 import { Control, type InjectionRule, type Mail } from './control';
 import { Keys, TokenError, type CallerRole, type Claims } from './keys';
 import { AuthService, authErrorBody, type AuthCaller } from './auth';
-import { handleRpc, handleTable, RestError, type RestAnswer } from './rest';
+import {
+  handleRpc,
+  handleTable,
+  planRead,
+  RestError,
+  type ReadPlan,
+  type RestAnswer,
+  type RestRequest,
+} from './rest';
 import { isDbError, statusForSqlState, type DbError } from './sql';
 import { DEFAULT_MAX_UPLOAD_BYTES, StorageService } from './storage';
 import { DiskByteStore, MemoryByteStore } from './storage_bytes';
@@ -182,18 +190,45 @@ export async function startGateway(options: GatewayOptions): Promise<Gateway> {
       : never,
   ) {
     return engine.transaction(async (tx) => {
-      // One statement: the session check reads as the gateway (checked before the role changes
-      // at execution), then claims, UTC, timeout and the role (from the fixed list) are set.
-      const r = await tx.query<{ live: boolean }>(
-        `select $1::uuid is null or exists (
-                  select 1 from auth.sessions where id = $1::uuid and revoked_at is null) as live,
-                set_config('request.jwt.claims', $2, true), set_config('TimeZone', 'UTC', true),
-                set_config('statement_timeout', $3, true), set_config('role', $4, true)`,
-        [caller.sessionId ?? null, JSON.stringify(caller.claims), `${timeout}`, caller.role],
-      );
+      const setup = callerSetup(caller);
+      const r = await tx.query<{ live: boolean }>(setup.sql, setup.params);
       if (!r.rows[0].live) throw new Refusal(401, 'PGRST301', 'JWT session has ended');
       return fn(tx);
     });
+  }
+
+  /**
+   * One statement: the session check reads as the gateway (checked before the role changes at
+   * execution), then claims, UTC, timeout and the role (from the fixed list) are set.
+   */
+  function callerSetup(caller: Caller): PipelinedStatement {
+    return {
+      sql: `select $1::uuid is null or exists (
+                  select 1 from auth.sessions where id = $1::uuid and revoked_at is null) as live,
+                set_config('request.jwt.claims', $2, true), set_config('TimeZone', 'UTC', true),
+                set_config('statement_timeout', $3, true), set_config('role', $4, true)`,
+      params: [caller.sessionId ?? null, JSON.stringify(caller.claims), `${timeout}`, caller.role],
+      onlyIf: 'live',
+    };
+  }
+
+  /**
+   * A table read as the caller in one trip to the database: the caller's setup, which stops it
+   * for an ended session, then the read's statements. A table not yet in the catalog, or a
+   * request the read refuses, takes the ordinary transaction, so its answer stays the same.
+   */
+  async function readAsCaller(caller: Caller, req: RestRequest): Promise<RestAnswer> {
+    const table = catalog.known(req.table);
+    let plan: ReadPlan | undefined;
+    try {
+      plan = table && planRead(table, req);
+    } catch {
+      plan = undefined;
+    }
+    if (!plan) return asCaller(caller, (tx) => handleTable(tx, catalog, req));
+    const [setup, ...results] = await engine.pipeline([callerSetup(caller), ...plan.statements]);
+    if (setup.rows[0]?.live !== true) throw new Refusal(401, 'PGRST301', 'JWT session has ended');
+    return plan.answer(results);
   }
 
   const serviceCaller: Caller = { role: 'service_role', claims: { role: 'service_role' } };
@@ -362,7 +397,11 @@ export async function startGateway(options: GatewayOptions): Promise<Gateway> {
         body,
         rowCap,
       };
-      return answer(c, await asCaller(caller, (tx) => handleTable(tx, catalog, req)));
+      const read = method === 'GET' || method === 'HEAD';
+      return answer(
+        c,
+        await (read ? readAsCaller(caller, req) : asCaller(caller, (tx) => handleTable(tx, catalog, req))),
+      );
     } catch (e) {
       return restErrorResponse(c, e, role);
     }
