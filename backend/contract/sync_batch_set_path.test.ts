@@ -170,6 +170,18 @@ const CASES: [string, Make[]][] = [
     ],
   ],
   [
+    'one key set sent in two orders, around rows of other shapes and tables',
+    [
+      (id) => [
+        task(1, id('a'), 5001, { title: 'a', status: 'open', priority: 1 }),
+        task(2, id('b'), 5002, { priority: 2, status: 'open', title: 'b' }),
+        fresh(3, id('c'), { notes: 'n' }),
+        task(4, id('d'), 5004, { status: 'open', title: 'd', priority: 3 }),
+        category(5, id('e'), 5005),
+      ],
+    ],
+  ],
+  [
     'rows the set path leaves alone: notifications, ledger, unknown entity and op',
     [
       (id) => [

@@ -510,16 +510,23 @@ export async function handleRpc(
     );
   }
   const p = new Params();
-  const used =
-    fn.args.length === 1 && fn.args[0].name === '' ? true : fn.args.some((a) => keys.includes(a.name));
-  const body = used ? `${p.add(JSON.stringify(args))}::json` : '';
-  const call =
-    fn.args.length === 1 && fn.args[0].name === ''
-      ? `public.${ident(fn.name)}(${body}${fn.args[0].type === 'jsonb' ? '::jsonb' : ''})`
-      : `public.${ident(fn.name)}(${fn.args
-          .filter((a) => keys.includes(a.name))
-          .map((a) => `${ident(a.name)} => ${argExpr(a, body)}`)
-          .join(', ')})`;
+  const single = fn.args.length === 1 && fn.args[0].name === '';
+  const given = single ? [] : fn.args.filter((a) => keys.includes(a.name));
+  // A JSON argument (a sync batch) is its own parameter: read out of the whole body, the
+  // database would parse the body once more for each argument.
+  const own = new Set(given.filter((a) => a.type === 'json' || a.type === 'jsonb').map((a) => a.name));
+  const rest = own.size === 0 ? args : Object.fromEntries(Object.entries(args).filter(([k]) => !own.has(k)));
+  const used = single || given.some((a) => !own.has(a.name));
+  const body = used ? `${p.add(JSON.stringify(rest))}::json` : '';
+  const call = single
+    ? `public.${ident(fn.name)}(${body}${fn.args[0].type === 'jsonb' ? '::jsonb' : ''})`
+    : `public.${ident(fn.name)}(${given
+        .map((a) => {
+          if (!own.has(a.name)) return `${ident(a.name)} => ${argExpr(a, body)}`;
+          const value = `${p.add(JSON.stringify(args[a.name]))}::json`;
+          return `${ident(a.name)} => ${a.type === 'jsonb' ? `${value}::jsonb` : value}`;
+        })
+        .join(', ')})`;
   if (fn.returnsSet) {
     const r = await tx.query<{ body: string }>(
       `select coalesce(json_agg(_r), '[]')::text as body from ${call} _r`,

@@ -63,7 +63,7 @@ const OPEN_HANDLER_INDEXES = [
   'idx_local_tasks_project',
   'idx_local_tasks_deleted_at',
   'idx_local_notes_owner',
-  'idx_local_sync_outbox_drain',
+  'idx_local_sync_outbox_due',
   'idx_local_xp_ledger_idempotency_key',
   'idx_local_xp_allocation_lines_ledger',
   'idx_local_xp_allocation_lines_area_points',
@@ -141,9 +141,9 @@ describe('open handler', () => {
       );
     expect(
       plan(
-        "SELECT * FROM sync_outbox WHERE user_id = 'u' AND status = 'pending' AND (next_attempt_at IS NULL OR next_attempt_at <= 5) ORDER BY seq",
+        "SELECT * FROM sync_outbox WHERE user_id = 'u' AND status = 'pending' AND (next_attempt_at IS NULL OR next_attempt_at <= 5) ORDER BY seq LIMIT 50",
       ),
-    ).toMatch(/idx_local_sync_outbox_drain/);
+    ).toMatch(/^SEARCH sync_outbox USING INDEX idx_local_sync_outbox_due \(user_id=\? AND status=\?\)$/);
     expect(plan("SELECT id FROM xp_ledger WHERE idempotency_key = 'k'")).toMatch(
       /idx_local_xp_ledger_idempotency_key/,
     );

@@ -12,8 +12,10 @@ type RepairStep = readonly [name: string, run: () => Promise<unknown>];
 
 /** Keep the hot paths off full scans; they change no result. */
 export const HOT_PATH_INDEXES: readonly string[] = [
-  // Outbox drain: a user's due rows in queue order.
-  'CREATE INDEX IF NOT EXISTS idx_local_sync_outbox_drain ON sync_outbox (user_id, status, next_attempt_at, seq);',
+  // Outbox drain: a user's pending rows in queue order, so a batch reads about its own rows
+  // whatever the backlog (the earlier index, with the retry time before seq, sorted them all).
+  'DROP INDEX IF EXISTS idx_local_sync_outbox_drain;',
+  'CREATE INDEX IF NOT EXISTS idx_local_sync_outbox_due ON sync_outbox (user_id, status, seq);',
   'CREATE INDEX IF NOT EXISTS idx_local_xp_allocation_lines_ledger ON xp_allocation_lines (ledger_id);',
   // A life area's XP total, summed by the XP writer's level-up check.
   'CREATE INDEX IF NOT EXISTS idx_local_xp_allocation_lines_area_points ON xp_allocation_lines (life_area_id, allocated_points);',
