@@ -87,6 +87,8 @@ export interface ListedIdea {
   readonly ownerId: string;
   readonly createdAt: Date;
   readonly spaces: readonly ListedSpace[];
+  /** False when no membership row names the note (its own members need no read). */
+  readonly hasMembers?: boolean;
 }
 export interface ListedSpace {
   readonly id: string;
@@ -452,7 +454,7 @@ export class CollaborationStore {
       ),
       this.db.select(
         `${memberSelect('idea')} WHERE m.idea_id IN (SELECT value FROM json_each(?)) ${MEMBER_ORDER}`,
-        [JSON.stringify(notes.map((n) => n.id))],
+        [JSON.stringify(notes.flatMap((n) => (n.hasMembers === false ? [] : [n.id])))],
       ),
     ]);
     // What an owner's entry takes from the profile, once per owner rather than once per note.

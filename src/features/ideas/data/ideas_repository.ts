@@ -5,7 +5,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { Observable, concatMap, defer, distinctUntilChanged, from, map, catchError, of } from 'rxjs';
 import type { DatabaseScope } from '../../../data/database/app_database';
 import { IdeaLinksCompanion, type DriftIdeaLink } from '../../../data/database/tables/idea_links';
-import { IdeasCompanion, type DriftIdea } from '../../../data/database/tables/ideas';
+import { IdeasCompanion } from '../../../data/database/tables/ideas';
 import { IdeaAttachmentsCompanion } from '../../../data/database/tables/idea_attachments';
 import {
   IdeaSpaceLinksCompanion,
@@ -52,7 +52,7 @@ import type {
 import { CollaborationOperations } from './collaboration_operations';
 import type { ListedIdea } from './collaboration_store';
 import { syncCollaborativeState, type CollaborativePullOptions } from './collaborative_pull';
-import { IdeasDao } from './ideas_dao';
+import { IdeasDao, type IdeaListRow } from './ideas_dao';
 import { SyncConflictsDao } from '../../sync/data/sync_conflicts_dao';
 
 const EXCERPT_LIMIT = 120;
@@ -1156,7 +1156,7 @@ export class IdeasRepository {
     return this.detailsOf(this.db.dao(IdeasDao).watchIdeasInSpace(userId, spaceId), userId);
   }
 
-  private detailsOf(rows: Observable<DriftIdea[]>, userId: string): Observable<StreamEvent<IdeaDetail>> {
+  private detailsOf(rows: Observable<IdeaListRow[]>, userId: string): Observable<StreamEvent<IdeaDetail>> {
     return rows.pipe(
       concatMap((list) =>
         from(this.buildIdeaDetails(list, userId)).pipe(
@@ -1167,7 +1167,7 @@ export class IdeasRepository {
     );
   }
 
-  private async buildIdeaDetail(row: DriftIdea, userId: string): Promise<IdeaDetail> {
+  private async buildIdeaDetail(row: IdeaListRow, userId: string): Promise<IdeaDetail> {
     return (await this.buildIdeaDetails([row], userId))[0];
   }
 
@@ -1176,11 +1176,11 @@ export class IdeasRepository {
    * list (spaces, tags, categories, roles, collaborators), and each space or owner it meets once,
    * so a list costs the same few statements however many notes it holds.
    */
-  private async buildIdeaDetails(rows: readonly DriftIdea[], userId: string): Promise<IdeaDetail[]> {
+  private async buildIdeaDetails(rows: readonly IdeaListRow[], userId: string): Promise<IdeaDetail[]> {
     if (rows.length === 0) return [];
     const dao = this.db.dao(IdeasDao);
     const acting = await this.resolveActingUserId(userId, null);
-    const readerOf = (row: DriftIdea) => acting ?? row.ownerId;
+    const readerOf = (row: IdeaListRow) => acting ?? row.ownerId;
     const ids = rows.map((r) => r.id);
     const categoryIds = [...new Set(rows.flatMap((r) => (r.categoryId === null ? [] : [r.categoryId])))];
     const [spacesById, tagsById, categories] = await Promise.all([
@@ -1193,6 +1193,7 @@ export class IdeasRepository {
       ownerId: r.ownerId,
       createdAt: r.createdAt,
       spaces: spacesById.get(r.id) ?? [],
+      hasMembers: r.hasMembers,
     }));
     // Readers differ only when no user is known (each note is then read as its owner's).
     const byReader = new Map<string, ListedIdea[]>();
