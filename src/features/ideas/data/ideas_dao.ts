@@ -136,15 +136,24 @@ export interface IdeaListRow {
   readonly updatedAt: Date;
   /** False when the note has no membership row at all, so its members need no read. */
   readonly hasMembers?: boolean;
+  /** The names of its tags and its live spaces, when the list read them with the row. */
+  readonly tagNames?: readonly string[];
+  readonly spaces?: readonly DriftIdeaSpace[];
 }
 
+const NO_NAMES: readonly string[] = Object.freeze([]);
+const NO_SPACES: readonly DriftIdeaSpace[] = Object.freeze([]);
+
 /**
- * The columns of a list read, with the stored order and whether any membership names the note
- * (one probe of that table's note index per row).
+ * The columns of a list read, with the stored order, the note's tag and space ids (by the
+ * note index of each link table, in stored order) and whether any membership names the note.
+ * An id list is JSON, absent when the note has none.
  */
 const LIST_COLUMNS =
   'id, owner_id, title, caption, icon, color, category_id, content_json, excerpt, is_pinned, ' +
   'archived_at, deleted_at, created_at, updated_at, rowid AS "list.rowid", ' +
+  '(SELECT json_group_array(it.tag_id) FROM idea_tags it WHERE it.idea_id = ideas.id HAVING count(*) > 0) AS "list.tags", ' +
+  '(SELECT json_group_array(l.idea_space_id) FROM idea_space_links l WHERE l.idea_id = ideas.id HAVING count(*) > 0) AS "list.spaces", ' +
   'EXISTS (SELECT 1 FROM idea_memberships m WHERE m.idea_id = ideas.id) AS "list.members"';
 const LIST_FIELDS = [
   'id',
@@ -175,8 +184,17 @@ function nonNull(v: SqlValue, where: string): Exclude<SqlValue, null> {
   return v;
 }
 
-/** Array rows of `LIST_COLUMNS`, in their order, as list rows (the enciphered two deciphered). */
-function listRowsOf(read: SqlArrayRows): IdeaListRow[] {
+/**
+ * Array rows of `LIST_COLUMNS`, in their order, as list rows (the enciphered two deciphered),
+ * with the tag names and live spaces their id lists find in `names` and `spaces`.
+ */
+function listRowsOf(
+  read: SqlArrayRows,
+  tagIds: readonly (readonly string[] | null)[],
+  names: ReadonlyMap<string, string>,
+  spaceIds: readonly (readonly string[] | null)[],
+  spaces: ReadonlyMap<string, DriftIdeaSpace>,
+): IdeaListRow[] {
   const [
     id,
     owner,
@@ -215,10 +233,41 @@ function listRowsOf(read: SqlArrayRows): IdeaListRow[] {
       deletedAt: r[deleted] === null ? null : listDate(r[deleted]!, where),
       createdAt: listDate(r[created]!, where),
       updatedAt: listDate(r[updated]!, where),
-      hasMembers: members < 0 ? undefined : r[members] !== 0,
+      hasMembers: r[members] !== 0,
+      tagNames: pick(tagIds[i]!, names, NO_NAMES),
+      spaces: pick(spaceIds[i]!, spaces, NO_SPACES),
     };
   }
   return out;
+}
+
+/** The ids of each row's JSON id list in `column` (null for none), and every id once. */
+function idListsOf(read: SqlArrayRows, column: string): [(readonly string[] | null)[], Set<string>] {
+  const at = read.columns.indexOf(column);
+  const all = new Set<string>();
+  const lists = read.rows.map((r) => {
+    const v = r[at];
+    if (typeof v !== 'string') return null;
+    const ids = JSON.parse(v) as string[];
+    for (const id of ids) all.add(id);
+    return ids;
+  });
+  return [lists, all];
+}
+
+/** The values of `ids` found in `found`, in order (none found, one shared empty list). */
+function pick<T>(
+  ids: readonly string[] | null,
+  found: ReadonlyMap<string, T>,
+  none: readonly T[],
+): readonly T[] {
+  if (ids === null) return none;
+  const out: T[] = [];
+  for (const id of ids) {
+    const v = found.get(id);
+    if (v !== undefined) out.push(v);
+  }
+  return out.length === 0 ? none : out;
 }
 
 /**
@@ -622,6 +671,25 @@ export class IdeasDao {
     );
   }
 
+  /** List rows of a read of `LIST_COLUMNS`, with the names of their tags and their live spaces. */
+  private async listRows(read: SqlArrayRows): Promise<IdeaListRow[]> {
+    const [tagIds, allTags] = idListsOf(read, 'list.tags');
+    const [spaceIds, allSpaces] = idListsOf(read, 'list.spaces');
+    const [tagRows, spaceRows] = await Promise.all([
+      readArrays(this.db, 'SELECT id, name FROM tags WHERE id IN (SELECT value FROM json_each(?))', [
+        JSON.stringify([...allTags]),
+      ]),
+      readArrays(
+        this.db,
+        'SELECT * FROM idea_spaces WHERE id IN (SELECT value FROM json_each(?)) AND deleted_at IS NULL',
+        [JSON.stringify([...allSpaces])],
+      ),
+    ]);
+    const names = new Map(tagRows.rows.map(([id, name]) => [String(id), String(name)]));
+    const spaces = new Map(readRows(spacesTable, spaceRows).map((s) => [s.id, s]));
+    return listRowsOf(read, tagIds, names, spaceIds, spaces);
+  }
+
   /** List rows of `sql` (a list read of `LIST_COLUMNS`), again after each change of `tables`. */
   private watchIdeaRows(
     tables: readonly string[],
@@ -633,7 +701,7 @@ export class IdeasDao {
     return root.watch(tables, async () => {
       await this.ensureCollaborationTablesExist(root);
       const read = await readArrays(root, sql, args);
-      return listRowsOf(keys === null ? read : inListOrder(read, keys));
+      return this.listRows(keys === null ? read : inListOrder(read, keys));
     });
   }
 
@@ -682,9 +750,9 @@ export class IdeasDao {
             ),
             list.keys,
           );
-    if (others === null || others.rows.length === 0) return listRowsOf(own);
-    if (own.rows.length === 0) return listRowsOf(others);
-    return listRowsOf({ columns: own.columns, rows: mergeInListOrder(own, others, list.keys) });
+    if (others === null || others.rows.length === 0) return this.listRows(own);
+    if (own.rows.length === 0) return this.listRows(others);
+    return this.listRows({ columns: own.columns, rows: mergeInListOrder(own, others, list.keys) });
   }
 
   /** Live, unarchived notes the user owns or that are shared with the user, matching the query. */

@@ -1181,24 +1181,34 @@ export class IdeasRepository {
     const dao = this.db.dao(IdeasDao);
     const acting = await this.resolveActingUserId(userId, null);
     const readerOf = (row: IdeaListRow) => acting ?? row.ownerId;
-    const ids = rows.map((r) => r.id);
-    const categoryIds = [...new Set(rows.flatMap((r) => (r.categoryId === null ? [] : [r.categoryId])))];
-    const [spacesById, tagsById, categories] = await Promise.all([
-      dao.spacesForIdeas(ids),
-      dao.tagNamesForIdeas(ids),
-      dao.findNoteCategoriesByIds(categoryIds),
+    const categorySet = new Set<string>();
+    for (const r of rows) if (r.categoryId !== null) categorySet.add(r.categoryId);
+    // A list read brings each row's tags and spaces; a single note's come here.
+    const read = rows[0].tagNames === undefined;
+    const ids = read ? rows.map((r) => r.id) : [];
+    const [spacesRead, tagsRead, categories] = await Promise.all([
+      read ? dao.spacesForIdeas(ids) : null,
+      read ? dao.tagNamesForIdeas(ids) : null,
+      dao.findNoteCategoriesByIds([...categorySet]),
     ]);
-    const listed: ListedIdea[] = rows.map((r) => ({
-      id: r.id,
-      ownerId: r.ownerId,
-      createdAt: r.createdAt,
-      spaces: spacesById.get(r.id) ?? [],
-      hasMembers: r.hasMembers,
-    }));
+    const spacesOf = (r: IdeaListRow): readonly DriftIdeaSpace[] => r.spaces ?? spacesRead?.get(r.id) ?? [];
+    const tagsOf = (r: IdeaListRow): readonly string[] => r.tagNames ?? tagsRead?.get(r.id) ?? [];
+    // Rows of a list read already hold what the collaboration reads take of a note.
+    const listed: readonly ListedIdea[] = read
+      ? rows.map((r) => ({
+          id: r.id,
+          ownerId: r.ownerId,
+          createdAt: r.createdAt,
+          spaces: spacesOf(r),
+          hasMembers: r.hasMembers,
+        }))
+      : (rows as readonly (IdeaListRow & ListedIdea)[]);
+    // Roles are resolved for the notes their reader does not own (an owner's role is owner).
     // Readers differ only when no user is known (each note is then read as its owner's).
     const byReader = new Map<string, ListedIdea[]>();
     rows.forEach((r, i) => {
       const reader = readerOf(r);
+      if (r.ownerId === reader) return;
       const group = byReader.get(reader);
       if (group) group.push(listed[i]);
       else byReader.set(reader, [listed[i]]);
@@ -1213,8 +1223,7 @@ export class IdeasRepository {
     const spaceKeys = new Map<string, [DriftIdeaSpace, string]>();
     rows.forEach((row) => {
       const reader = readerOf(row);
-      for (const space of spacesById.get(row.id) ?? [])
-        spaceKeys.set(`${reader}\u0000${space.id}`, [space, reader]);
+      for (const space of spacesOf(row)) spaceKeys.set(`${reader}\u0000${space.id}`, [space, reader]);
     });
     const enrichedList = await Promise.all(
       [...spaceKeys.values()].map(([space, reader]) => this.enrichSpace(space, reader)),
@@ -1229,7 +1238,8 @@ export class IdeasRepository {
         const found = categories.get(categoryId) ?? null;
         if (found !== null && (found.ownerId === reader || row.ownerId === reader)) category = found;
       }
-      const spaces = (spacesById.get(row.id) ?? []).map((s) => enriched.get(`${reader}\u0000${s.id}`)!);
+      const own = spacesOf(row);
+      const spaces = own.length === 0 ? NO_SPACES : own.map((s) => enriched.get(`${reader}\u0000${s.id}`)!);
       const role = roles.get(row.id) ?? null;
       const idea = new Idea({
         id: row.id,
@@ -1248,16 +1258,12 @@ export class IdeasRepository {
         updatedAt: row.updatedAt,
         role: role ?? (row.ownerId === reader ? 'owner' : 'viewer'),
       });
-      return new IdeaDetail(
-        idea,
-        spaces,
-        category,
-        tagsById.get(row.id) ?? [],
-        collaborators.get(row.id) ?? [],
-      );
+      return new IdeaDetail(idea, spaces, category, tagsOf(row), collaborators.get(row.id) ?? []);
     });
   }
 }
+
+const NO_SPACES: readonly IdeaSpace[] = Object.freeze([]);
 
 const given = (v: string | null | undefined): string | null =>
   v === null || v === undefined || v.trim() === '' ? null : v.trim();
