@@ -730,26 +730,24 @@ export class IdeasDao {
    */
   private async visibleIdeaRows(list: IdeaListShape, owned: string, shared: string | null) {
     const root = this.db.root;
-    const own = inListOrder(
-      await readArrays(
+    // Both reads are sent at once.
+    const [ownRead, othersRead] = await Promise.all([
+      readArrays(
         root,
         `SELECT ${LIST_COLUMNS} FROM ideas WHERE owner_id = ? AND ${list.where} ORDER BY rowid`,
         [owned],
       ),
-      list.keys,
-    );
-    const others =
       shared === null
         ? null
-        : inListOrder(
-            await readArrays(
-              root,
-              `SELECT ${LIST_COLUMNS} FROM ideas WHERE id IN (SELECT value FROM json_each(?)) ` +
-                `AND owner_id != ? AND ${list.where}`,
-              [shared, owned],
-            ),
-            list.keys,
-          );
+        : readArrays(
+            root,
+            `SELECT ${LIST_COLUMNS} FROM ideas WHERE id IN (SELECT value FROM json_each(?)) ` +
+              `AND owner_id != ? AND ${list.where}`,
+            [shared, owned],
+          ),
+    ]);
+    const own = inListOrder(ownRead, list.keys);
+    const others = othersRead === null ? null : inListOrder(othersRead, list.keys);
     if (others === null || others.rows.length === 0) return this.listRows(own);
     if (own.rows.length === 0) return this.listRows(others);
     return this.listRows({ columns: own.columns, rows: mergeInListOrder(own, others, list.keys) });

@@ -1186,11 +1186,9 @@ export class IdeasRepository {
     // A list read brings each row's tags and spaces; a single note's come here.
     const read = rows[0].tagNames === undefined;
     const ids = read ? rows.map((r) => r.id) : [];
-    const [spacesRead, tagsRead, categories] = await Promise.all([
-      read ? dao.spacesForIdeas(ids) : null,
-      read ? dao.tagNamesForIdeas(ids) : null,
-      dao.findNoteCategoriesByIds([...categorySet]),
-    ]);
+    const [spacesRead, tagsRead] = read
+      ? await Promise.all([dao.spacesForIdeas(ids), dao.tagNamesForIdeas(ids)])
+      : [null, null];
     const spacesOf = (r: IdeaListRow): readonly DriftIdeaSpace[] => r.spaces ?? spacesRead?.get(r.id) ?? [];
     const tagsOf = (r: IdeaListRow): readonly string[] => r.tagNames ?? tagsRead?.get(r.id) ?? [];
     // Rows of a list read already hold what the collaboration reads take of a note.
@@ -1206,28 +1204,25 @@ export class IdeasRepository {
     // Roles are resolved for the notes their reader does not own (an owner's role is owner).
     // Readers differ only when no user is known (each note is then read as its owner's).
     const byReader = new Map<string, ListedIdea[]>();
+    // Each space a list meets is enriched once per reader, before the notes are built.
+    const spaceKeys = new Map<string, [DriftIdeaSpace, string]>();
     rows.forEach((r, i) => {
       const reader = readerOf(r);
+      for (const space of spacesOf(r)) spaceKeys.set(`${reader}\u0000${space.id}`, [space, reader]);
       if (r.ownerId === reader) return;
       const group = byReader.get(reader);
       if (group) group.push(listed[i]);
       else byReader.set(reader, [listed[i]]);
     });
-    const roleMaps = await Promise.all(
-      [...byReader].map(([reader, notes]) => dao.resolveIdeaRolesOfList(notes, reader)),
-    );
+    // The kinds of detail are read together, each once for the list.
+    const [categories, roleMaps, collaborators, enrichedList] = await Promise.all([
+      dao.findNoteCategoriesByIds([...categorySet]),
+      Promise.all([...byReader].map(([reader, notes]) => dao.resolveIdeaRolesOfList(notes, reader))),
+      dao.getIdeaCollaboratorsOfList(listed),
+      Promise.all([...spaceKeys.values()].map(([space, reader]) => this.enrichSpace(space, reader))),
+    ]);
     const roles = new Map<string, CollaboratorRole | null>();
     for (const m of roleMaps) for (const [id, role] of m) roles.set(id, role);
-    const collaborators = await dao.getIdeaCollaboratorsOfList(listed);
-    // Each space a list meets is enriched once per reader, before the notes are built.
-    const spaceKeys = new Map<string, [DriftIdeaSpace, string]>();
-    rows.forEach((row) => {
-      const reader = readerOf(row);
-      for (const space of spacesOf(row)) spaceKeys.set(`${reader}\u0000${space.id}`, [space, reader]);
-    });
-    const enrichedList = await Promise.all(
-      [...spaceKeys.values()].map(([space, reader]) => this.enrichSpace(space, reader)),
-    );
     const enriched = new Map<string, IdeaSpace>();
     [...spaceKeys.keys()].forEach((key, k) => enriched.set(key, enrichedList[k]));
     return rows.map((row) => {
