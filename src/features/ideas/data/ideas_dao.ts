@@ -144,17 +144,19 @@ export interface IdeaListRow {
 const NO_NAMES: readonly string[] = Object.freeze([]);
 const NO_SPACES: readonly DriftIdeaSpace[] = Object.freeze([]);
 
-/**
- * The columns of a list read, with the stored order, the note's tag and space ids (by the
- * note index of each link table, in stored order) and whether any membership names the note.
- * An id list is JSON, absent when the note has none.
- */
-const LIST_COLUMNS =
+/** The columns of a list read, with the stored order and whether any membership names the note. */
+const ROW_COLUMNS =
   'id, owner_id, title, caption, icon, color, category_id, content_json, excerpt, is_pinned, ' +
   'archived_at, deleted_at, created_at, updated_at, rowid AS "list.rowid", ' +
-  '(SELECT json_group_array(it.tag_id) FROM idea_tags it WHERE it.idea_id = ideas.id HAVING count(*) > 0) AS "list.tags", ' +
-  '(SELECT json_group_array(l.idea_space_id) FROM idea_space_links l WHERE l.idea_id = ideas.id HAVING count(*) > 0) AS "list.spaces", ' +
   'EXISTS (SELECT 1 FROM idea_memberships m WHERE m.idea_id = ideas.id) AS "list.members"';
+/**
+ * The same with the note's tag and space ids (by the note index of each link table, in stored
+ * order); an id list is JSON, absent when the note has none.
+ */
+const LIST_COLUMNS =
+  `${ROW_COLUMNS}, ` +
+  '(SELECT json_group_array(it.tag_id) FROM idea_tags it WHERE it.idea_id = ideas.id HAVING count(*) > 0) AS "list.tags", ' +
+  '(SELECT json_group_array(l.idea_space_id) FROM idea_space_links l WHERE l.idea_id = ideas.id HAVING count(*) > 0) AS "list.spaces"';
 const LIST_FIELDS = [
   'id',
   'owner_id',
@@ -188,13 +190,7 @@ function nonNull(v: SqlValue, where: string): Exclude<SqlValue, null> {
  * Array rows of `LIST_COLUMNS`, in their order, as list rows (the enciphered two deciphered),
  * with the tag names and live spaces their id lists find in `names` and `spaces`.
  */
-function listRowsOf(
-  read: SqlArrayRows,
-  tagIds: readonly (readonly string[] | null)[],
-  names: ReadonlyMap<string, string>,
-  spaceIds: readonly (readonly string[] | null)[],
-  spaces: ReadonlyMap<string, DriftIdeaSpace>,
-): IdeaListRow[] {
+function listRowsOf(read: SqlArrayRows, links: ListLinks | null): IdeaListRow[] {
   const [
     id,
     owner,
@@ -234,11 +230,19 @@ function listRowsOf(
       createdAt: listDate(r[created]!, where),
       updatedAt: listDate(r[updated]!, where),
       hasMembers: r[members] !== 0,
-      tagNames: pick(tagIds[i]!, names, NO_NAMES),
-      spaces: pick(spaceIds[i]!, spaces, NO_SPACES),
+      tagNames: links === null ? undefined : pick(links.tagIds[i]!, links.names, NO_NAMES),
+      spaces: links === null ? undefined : pick(links.spaceIds[i]!, links.spaces, NO_SPACES),
     };
   }
   return out;
+}
+
+/** Each row's tag and space ids, and the names and live spaces they lead to. */
+interface ListLinks {
+  readonly tagIds: readonly (readonly string[] | null)[];
+  readonly names: ReadonlyMap<string, string>;
+  readonly spaceIds: readonly (readonly string[] | null)[];
+  readonly spaces: ReadonlyMap<string, DriftIdeaSpace>;
 }
 
 /** The ids of each row's JSON id list in `column` (null for none), and every id once. */
@@ -671,8 +675,12 @@ export class IdeasDao {
     );
   }
 
-  /** List rows of a read of `LIST_COLUMNS`, with the names of their tags and their live spaces. */
+  /**
+   * List rows of a read of `LIST_COLUMNS`, with the names of their tags and their live spaces;
+   * of `ROW_COLUMNS`, without them.
+   */
   private async listRows(read: SqlArrayRows): Promise<IdeaListRow[]> {
+    if (!read.columns.includes('list.tags')) return listRowsOf(read, null);
     const [tagIds, allTags] = idListsOf(read, 'list.tags');
     const [spaceIds, allSpaces] = idListsOf(read, 'list.spaces');
     const [tagRows, spaceRows] = await Promise.all([
@@ -687,7 +695,7 @@ export class IdeasDao {
     ]);
     const names = new Map(tagRows.rows.map(([id, name]) => [String(id), String(name)]));
     const spaces = new Map(readRows(spacesTable, spaceRows).map((s) => [s.id, s]));
-    return listRowsOf(read, tagIds, names, spaceIds, spaces);
+    return listRowsOf(read, { tagIds, names, spaceIds, spaces });
   }
 
   /** List rows of `sql` (a list read of `LIST_COLUMNS`), again after each change of `tables`. */
@@ -728,20 +736,25 @@ export class IdeasDao {
    * here; notes of others shared with the user (few) come by id; the two are merged in that
    * order. Equal keys keep the order the rows were stored in.
    */
-  private async visibleIdeaRows(list: IdeaListShape, owned: string, shared: string | null) {
+  private async visibleIdeaRows(
+    list: IdeaListShape,
+    owned: string,
+    shared: string | null,
+    columns: string = LIST_COLUMNS,
+  ) {
     const root = this.db.root;
     // Both reads are sent at once.
     const [ownRead, othersRead] = await Promise.all([
       readArrays(
         root,
-        `SELECT ${LIST_COLUMNS} FROM ideas WHERE owner_id = ? AND ${list.where} ORDER BY rowid`,
+        `SELECT ${columns} FROM ideas WHERE owner_id = ? AND ${list.where} ORDER BY rowid`,
         [owned],
       ),
       shared === null
         ? null
         : readArrays(
             root,
-            `SELECT ${LIST_COLUMNS} FROM ideas WHERE id IN (SELECT value FROM json_each(?)) ` +
+            `SELECT ${columns} FROM ideas WHERE id IN (SELECT value FROM json_each(?)) ` +
               `AND owner_id != ? AND ${list.where}`,
             [shared, owned],
           ),
@@ -756,10 +769,11 @@ export class IdeasDao {
   /** Live, unarchived notes the user owns or that are shared with the user, matching the query. */
   watchAllIdeas(userId: string, query?: string | null): Observable<IdeaListRow[]> {
     const search = (query ?? '').trim().toLowerCase();
-    // The body and the excerpt are enciphered at rest, so the match runs on the read rows.
+    // The body and the excerpt are enciphered at rest, so the match runs on the read rows. A
+    // search reads no links with the rows: the few it keeps have theirs read after.
     return this.watchVisibleIdeas(userId, async (owned, shared) => {
-      const visible = await this.visibleIdeaRows(LIVE_LIST, owned, shared);
-      if (search === '') return visible;
+      if (search === '') return this.visibleIdeaRows(LIVE_LIST, owned, shared);
+      const visible = await this.visibleIdeaRows(LIVE_LIST, owned, shared, ROW_COLUMNS);
       return visible.filter(
         (r) =>
           r.title.toLowerCase().includes(search) ||

@@ -279,6 +279,18 @@ describe('note lists', () => {
       },
     ],
     [
+      'a search keeps its matches in list order, with their tags and spaces read after',
+      { a: { at: 10 }, ab: { at: 30 }, b: { at: 20 } },
+      (r) => r.watchAllIdeas(ME, ' B '),
+      ['ab', 'b'],
+      async () => {
+        await space(db, 'sp', ME);
+        await link(db, 'b', 'sp', ME);
+        await tagNote('ab', 'tz', 'zeta');
+        await tagNote('a', 'ta', 'alpha');
+      },
+    ],
+    [
       'a note whose only membership is revoked lists its owner alone',
       { a: { at: 10 }, b: { at: 20 } },
       (r) => r.watchAllIdeas(ME),
