@@ -774,9 +774,11 @@ export class IdeasRepository {
   async enrichSpace(row: DriftIdeaSpace, actingUserId?: string | null): Promise<IdeaSpace> {
     const dao = this.db.dao(IdeasDao);
     const viewer = (await this.resolveActingUserId(actingUserId, row.ownerId)) ?? row.ownerId;
-    const role: CollaboratorRole =
-      (await dao.resolveEffectiveSpaceRole(row.id, viewer)) ?? (row.ownerId === viewer ? 'owner' : 'viewer');
-    const collaborators = await dao.getLocalResourceCollaborators(row.id, 'space');
+    const [found, collaborators] = await Promise.all([
+      dao.resolveEffectiveSpaceRole(row.id, viewer),
+      dao.getLocalResourceCollaborators(row.id, 'space'),
+    ]);
+    const role: CollaboratorRole = found ?? (row.ownerId === viewer ? 'owner' : 'viewer');
     return new IdeaSpace(
       row.id,
       row.ownerId,
