@@ -745,11 +745,9 @@ export class IdeasDao {
     const root = this.db.root;
     // Both reads are sent at once.
     const [ownRead, othersRead] = await Promise.all([
-      readArrays(
-        root,
-        `SELECT ${columns} FROM ideas WHERE owner_id = ? AND ${list.where} ORDER BY rowid`,
-        [owned],
-      ),
+      readArrays(root, `SELECT ${columns} FROM ideas WHERE owner_id = ? AND ${list.where} ORDER BY rowid`, [
+        owned,
+      ]),
       shared === null
         ? null
         : readArrays(
