@@ -87,6 +87,8 @@ export interface ListedIdea {
   readonly ownerId: string;
   readonly createdAt: Date;
   readonly spaces: readonly ListedSpace[];
+  /** False when no membership row names the note (its own members need no read). */
+  readonly hasMembers?: boolean;
 }
 export interface ListedSpace {
   readonly id: string;
@@ -452,7 +454,7 @@ export class CollaborationStore {
       ),
       this.db.select(
         `${memberSelect('idea')} WHERE m.idea_id IN (SELECT value FROM json_each(?)) ${MEMBER_ORDER}`,
-        [JSON.stringify(notes.map((n) => n.id))],
+        [JSON.stringify(notes.flatMap((n) => (n.hasMembers === false ? [] : [n.id])))],
       ),
     ]);
     // What an owner's entry takes from the profile, once per owner rather than once per note.
@@ -517,21 +519,21 @@ export class CollaborationStore {
 
   async getAccessibleSharedIdeaIds(userId: string): Promise<Set<string>> {
     await this.ready();
-    const rows = await this.db.select(
-      `SELECT idea_id AS id FROM idea_memberships WHERE user_id = ? AND revoked_at IS NULL
+    // The three reads do not depend on one another, so they are sent together.
+    const [rows, spaces, own] = await Promise.all([
+      this.db.select(
+        `SELECT idea_id AS id FROM idea_memberships WHERE user_id = ? AND revoked_at IS NULL
        UNION SELECT ga.resource_id AS id FROM resource_group_access ga
        JOIN collaboration_group_members gm ON gm.group_id = ga.group_id AND gm.revoked_at IS NULL
        JOIN collaboration_groups g ON g.id = ga.group_id AND g.deleted_at IS NULL
        WHERE ga.resource_type = 'idea' AND ga.revoked_at IS NULL AND gm.user_id = ?`,
-      [userId, userId],
-    );
+        [userId, userId],
+      ),
+      this.getAccessibleSharedSpaceIds(userId),
+      this.db.select('SELECT id FROM idea_spaces WHERE owner_id = ? AND deleted_at IS NULL', [userId]),
+    ]);
     const ids = new Set(rows.map((r) => String(r.id)));
-    const spaces = await this.getAccessibleSharedSpaceIds(userId);
-    for (const r of await this.db.select(
-      'SELECT id FROM idea_spaces WHERE owner_id = ? AND deleted_at IS NULL',
-      [userId],
-    ))
-      spaces.add(String(r.id));
+    for (const r of own) spaces.add(String(r.id));
     if (spaces.size > 0) {
       const linked = await this.db.select(
         'SELECT idea_id FROM idea_space_links WHERE idea_space_id IN (SELECT value FROM json_each(?))',
@@ -990,8 +992,10 @@ export class CollaborationStore {
         display_name: str(row.display_name),
         avatar_url: str(row.avatar_url),
       };
-    const user = await this.one('SELECT email, display_name, avatar_url FROM users WHERE id = ?', [userId]);
-    const registry = await this.one('SELECT username FROM user_usernames WHERE user_id = ?', [userId]);
+    const [user, registry] = await Promise.all([
+      this.one('SELECT email, display_name, avatar_url FROM users WHERE id = ?', [userId]),
+      this.one('SELECT username FROM user_usernames WHERE user_id = ?', [userId]),
+    ]);
     return {
       email: user === null ? null : str(user.email),
       username: registry === null ? null : str(registry.username),

@@ -20,6 +20,9 @@ import {
   updateRows,
 } from '../../../data/database/table_layer/table_ops';
 import { readRows } from '../../../data/database/table_layer/family';
+import { fromSqlValue } from '../../../data/database/table_layer/storage';
+import { RowMappingError } from '../../../data/database/table_layer/errors';
+import { runtimeEncryptedTextConverter } from '../../../data/database/runtime_encrypted_text_converter';
 import { ensureCollaborationTables } from '../../../data/database/tables/collaboration_tables';
 import { $IdeasTable, IdeasCompanion, type DriftIdea } from '../../../data/database/tables/ideas';
 import {
@@ -111,7 +114,191 @@ const ARCHIVED_LIST: IdeaListShape = {
   keys: ['archived_at', 'updated_at'],
 };
 const LIVE_IDEAS = LIVE_LIST.where;
-const LIVE_ORDER = 'is_pinned DESC, updated_at DESC';
+
+/**
+ * A note as its list reads it: the fields a card and its details use. The clock and the
+ * deletion fields stay unread.
+ */
+export interface IdeaListRow {
+  readonly id: string;
+  readonly ownerId: string;
+  readonly title: string;
+  readonly caption: string | null;
+  readonly icon: string | null;
+  readonly color: string | null;
+  readonly categoryId: string | null;
+  readonly contentJson: string;
+  readonly excerpt: string | null;
+  readonly isPinned: boolean;
+  readonly archivedAt: Date | null;
+  readonly deletedAt: Date | null;
+  readonly createdAt: Date;
+  readonly updatedAt: Date;
+  /** False when the note has no membership row at all, so its members need no read. */
+  readonly hasMembers?: boolean;
+  /** The names of its tags and its live spaces, when the list read them with the row. */
+  readonly tagNames?: readonly string[];
+  readonly spaces?: readonly DriftIdeaSpace[];
+}
+
+const NO_NAMES: readonly string[] = Object.freeze([]);
+const NO_SPACES: readonly DriftIdeaSpace[] = Object.freeze([]);
+
+/** The columns of a list read, with the stored order and whether any membership names the note. */
+const ROW_COLUMNS =
+  'id, owner_id, title, caption, icon, color, category_id, content_json, excerpt, is_pinned, ' +
+  'archived_at, deleted_at, created_at, updated_at, rowid AS "list.rowid", ' +
+  'EXISTS (SELECT 1 FROM idea_memberships m WHERE m.idea_id = ideas.id) AS "list.members"';
+/**
+ * The same with the note's tag and space ids (by the note index of each link table, in stored
+ * order); an id list is JSON, absent when the note has none.
+ */
+const LIST_COLUMNS =
+  `${ROW_COLUMNS}, ` +
+  '(SELECT json_group_array(it.tag_id) FROM idea_tags it WHERE it.idea_id = ideas.id HAVING count(*) > 0) AS "list.tags", ' +
+  '(SELECT json_group_array(l.idea_space_id) FROM idea_space_links l WHERE l.idea_id = ideas.id HAVING count(*) > 0) AS "list.spaces"';
+const LIST_FIELDS = [
+  'id',
+  'owner_id',
+  'title',
+  'caption',
+  'icon',
+  'color',
+  'category_id',
+  'content_json',
+  'excerpt',
+  'is_pinned',
+  'archived_at',
+  'deleted_at',
+  'created_at',
+  'updated_at',
+  'list.members',
+] as const;
+
+const listText = (v: SqlValue, where: string): string =>
+  typeof v === 'string' ? v : String(fromSqlValue('text', nonNull(v, where), where));
+const listDate = (v: SqlValue, where: string): Date =>
+  typeof v === 'number' && Number.isInteger(v) && Math.abs(v) <= 8.64e12
+    ? new Date(v * 1000)
+    : (fromSqlValue('dateTime', nonNull(v, where), where) as Date);
+function nonNull(v: SqlValue, where: string): Exclude<SqlValue, null> {
+  if (v === null) throw new RowMappingError(`${where}: null in a column that holds none`);
+  return v;
+}
+
+/**
+ * Array rows of `LIST_COLUMNS`, in their order, as list rows (the enciphered two deciphered),
+ * with the tag names and live spaces their id lists find in `names` and `spaces`.
+ */
+function listRowsOf(read: SqlArrayRows, links: ListLinks | null): IdeaListRow[] {
+  const [
+    id,
+    owner,
+    title,
+    caption,
+    icon,
+    color,
+    category,
+    body,
+    excerpt,
+    pinned,
+    archived,
+    deleted,
+    created,
+    updated,
+    members,
+  ] = LIST_FIELDS.map((name) => read.columns.indexOf(name));
+  const where = 'ideas';
+  const out = new Array<IdeaListRow>(read.rows.length);
+  for (let i = 0; i < read.rows.length; i++) {
+    const r = read.rows[i]!;
+    const p = r[pinned]!;
+    out[i] = {
+      id: listText(r[id]!, where),
+      ownerId: listText(r[owner]!, where),
+      title: listText(r[title]!, where),
+      caption: r[caption] === null ? null : listText(r[caption]!, where),
+      icon: r[icon] === null ? null : listText(r[icon]!, where),
+      color: r[color] === null ? null : listText(r[color]!, where),
+      categoryId: r[category] === null ? null : listText(r[category]!, where),
+      contentJson: runtimeEncryptedTextConverter.fromSql(listText(r[body]!, where)),
+      excerpt:
+        r[excerpt] === null ? null : runtimeEncryptedTextConverter.fromSql(listText(r[excerpt]!, where)),
+      isPinned: typeof p === 'number' ? p !== 0 : Boolean(fromSqlValue('boolean', nonNull(p, where), where)),
+      archivedAt: r[archived] === null ? null : listDate(r[archived]!, where),
+      deletedAt: r[deleted] === null ? null : listDate(r[deleted]!, where),
+      createdAt: listDate(r[created]!, where),
+      updatedAt: listDate(r[updated]!, where),
+      hasMembers: r[members] !== 0,
+      tagNames: links === null ? undefined : pick(links.tagIds[i]!, links.names, NO_NAMES),
+      spaces: links === null ? undefined : pick(links.spaceIds[i]!, links.spaces, NO_SPACES),
+    };
+  }
+  return out;
+}
+
+/** Each row's tag and space ids, and the names and live spaces they lead to. */
+interface ListLinks {
+  readonly tagIds: readonly (readonly string[] | null)[];
+  readonly names: ReadonlyMap<string, string>;
+  readonly spaceIds: readonly (readonly string[] | null)[];
+  readonly spaces: ReadonlyMap<string, DriftIdeaSpace>;
+}
+
+/** The ids of each row's JSON id list in `column` (null for none), and every id once. */
+function idListsOf(read: SqlArrayRows, column: string): [(readonly string[] | null)[], Set<string>] {
+  const at = read.columns.indexOf(column);
+  const all = new Set<string>();
+  const lists = read.rows.map((r) => {
+    const v = r[at];
+    if (typeof v !== 'string') return null;
+    const ids = JSON.parse(v) as string[];
+    for (const id of ids) all.add(id);
+    return ids;
+  });
+  return [lists, all];
+}
+
+/** The values of `ids` found in `found`, in order (none found, one shared empty list). */
+function pick<T>(
+  ids: readonly string[] | null,
+  found: ReadonlyMap<string, T>,
+  none: readonly T[],
+): readonly T[] {
+  if (ids === null) return none;
+  const out: T[] = [];
+  for (const id of ids) {
+    const v = found.get(id);
+    if (v !== undefined) out.push(v);
+  }
+  return out.length === 0 ? none : out;
+}
+
+/**
+ * The rows in list order: `keys` descending, then stored order. The rows come off the owner
+ * index in stored order, which reads the table's pages in turn; fetching them in list order
+ * instead visits the pages at random, and costs more than this sort.
+ */
+function inListOrder(read: SqlArrayRows, keys: readonly string[]): SqlArrayRows {
+  const rows = read.rows;
+  const at = [...keys, 'list.rowid'].map((k) => read.columns.indexOf(k));
+  const n = rows.length;
+  const columns = at.map((c) => {
+    const out = new Float64Array(n);
+    for (let i = 0; i < n; i++) out[i] = Number(rows[i]![c]);
+    return out;
+  });
+  const last = columns.length - 1;
+  const order = Array.from({ length: n }, (_, i) => i);
+  order.sort((a, b) => {
+    for (let k = 0; k < last; k++) {
+      const d = columns[k]![b]! - columns[k]![a]!;
+      if (d !== 0) return d;
+    }
+    return columns[last]![a]! - columns[last]![b]!;
+  });
+  return { columns: read.columns, rows: order.map((i) => rows[i]!) };
+}
 
 /** Two lists of one statement shape, each in list order, as one. */
 function mergeInListOrder(a: SqlArrayRows, b: SqlArrayRows, keys: readonly string[]): SqlValue[][] {
@@ -133,6 +320,11 @@ function mergeInListOrder(a: SqlArrayRows, b: SqlArrayRows, keys: readonly strin
   while (i < a.rows.length) out.push(a.rows[i++]);
   while (j < b.rows.length) out.push(b.rows[j++]);
   return out;
+}
+
+/** Array rows where the executor reads them, keyed rows turned into arrays otherwise. */
+async function readArrays(db: SqlExecutor, sql: string, args: readonly SqlValue[]): Promise<SqlArrayRows> {
+  return db.selectArrays ? db.selectArrays(sql, args) : arrayRowsOf(await db.select(sql, args));
 }
 
 export function combineWithCollabChanges<T>(source: Observable<T>, changes: Observable<void>): Observable<T> {
@@ -483,9 +675,42 @@ export class IdeasDao {
     );
   }
 
-  private watchIdeaRows(tables: readonly string[], sql: string, args: readonly (string | number)[]) {
+  /**
+   * List rows of a read of `LIST_COLUMNS`, with the names of their tags and their live spaces;
+   * of `ROW_COLUMNS`, without them.
+   */
+  private async listRows(read: SqlArrayRows): Promise<IdeaListRow[]> {
+    if (!read.columns.includes('list.tags')) return listRowsOf(read, null);
+    const [tagIds, allTags] = idListsOf(read, 'list.tags');
+    const [spaceIds, allSpaces] = idListsOf(read, 'list.spaces');
+    const [tagRows, spaceRows] = await Promise.all([
+      readArrays(this.db, 'SELECT id, name FROM tags WHERE id IN (SELECT value FROM json_each(?))', [
+        JSON.stringify([...allTags]),
+      ]),
+      readArrays(
+        this.db,
+        'SELECT * FROM idea_spaces WHERE id IN (SELECT value FROM json_each(?)) AND deleted_at IS NULL',
+        [JSON.stringify([...allSpaces])],
+      ),
+    ]);
+    const names = new Map(tagRows.rows.map(([id, name]) => [String(id), String(name)]));
+    const spaces = new Map(readRows(spacesTable, spaceRows).map((s) => [s.id, s]));
+    return listRowsOf(read, { tagIds, names, spaceIds, spaces });
+  }
+
+  /** List rows of `sql` (a list read of `LIST_COLUMNS`), again after each change of `tables`. */
+  private watchIdeaRows(
+    tables: readonly string[],
+    sql: string,
+    args: readonly (string | number)[],
+    keys: readonly string[] | null,
+  ): Observable<IdeaListRow[]> {
     const root = this.db.root;
-    return root.watch(tables, async () => mapRows(ideasTable, await root.select(sql, args)));
+    return root.watch(tables, async () => {
+      await this.ensureCollaborationTablesExist(root);
+      const read = await readArrays(root, sql, args);
+      return this.listRows(keys === null ? read : inListOrder(read, keys));
+    });
   }
 
   /**
@@ -494,8 +719,8 @@ export class IdeasDao {
    */
   private watchVisibleIdeas(
     userId: string,
-    read: (owned: string, shared: string | null) => Promise<DriftIdea[]>,
-  ): Observable<DriftIdea[]> {
+    read: (owned: string, shared: string | null) => Promise<IdeaListRow[]>,
+  ): Observable<IdeaListRow[]> {
     const changes = this.db.root.watch(['ideas'], () => Promise.resolve(true));
     return combineWithCollabChanges(changes, this.onCollaborationChanged).pipe(
       concatMapLatestSafe(async () => {
@@ -507,40 +732,46 @@ export class IdeasDao {
   }
 
   /**
-   * The owner's notes come off the owner's index in list order, and notes of others shared
-   * with the user (few) by id; the two are merged in that order. Equal keys keep the order the
-   * rows were stored in.
+   * The owner's notes come off the owner's index in stored order and are put in list order
+   * here; notes of others shared with the user (few) come by id; the two are merged in that
+   * order. Equal keys keep the order the rows were stored in.
    */
-  private async visibleIdeaRows(list: IdeaListShape, owned: string, shared: string | null) {
+  private async visibleIdeaRows(
+    list: IdeaListShape,
+    owned: string,
+    shared: string | null,
+    columns: string = LIST_COLUMNS,
+  ) {
     const root = this.db.root;
-    const order = `${list.keys.map((k) => `${k} DESC`).join(', ')}, rowid`;
-    // Array rows: a list of thousands of notes spends less on them than on keyed objects.
-    const read = async (sql: string, args: readonly SqlValue[]): Promise<SqlArrayRows> =>
-      root.selectArrays ? root.selectArrays(sql, args) : arrayRowsOf(await root.select(sql, args));
-    const own = await read(
-      `SELECT *, rowid AS "list.rowid" FROM ideas WHERE owner_id = ? AND ${list.where} ORDER BY ${order}`,
-      [owned],
-    );
-    const others =
+    // Both reads are sent at once.
+    const [ownRead, othersRead] = await Promise.all([
+      readArrays(root, `SELECT ${columns} FROM ideas WHERE owner_id = ? AND ${list.where} ORDER BY rowid`, [
+        owned,
+      ]),
       shared === null
         ? null
-        : await read(
-            `SELECT *, rowid AS "list.rowid" FROM ideas WHERE id IN (SELECT value FROM json_each(?)) ` +
-              `AND owner_id != ? AND ${list.where} ORDER BY ${order}`,
+        : readArrays(
+            root,
+            `SELECT ${columns} FROM ideas WHERE id IN (SELECT value FROM json_each(?)) ` +
+              `AND owner_id != ? AND ${list.where}`,
             [shared, owned],
-          );
-    if (others === null || others.rows.length === 0) return readRows(ideasTable, own);
-    if (own.rows.length === 0) return readRows(ideasTable, others);
-    return readRows(ideasTable, { columns: own.columns, rows: mergeInListOrder(own, others, list.keys) });
+          ),
+    ]);
+    const own = inListOrder(ownRead, list.keys);
+    const others = othersRead === null ? null : inListOrder(othersRead, list.keys);
+    if (others === null || others.rows.length === 0) return this.listRows(own);
+    if (own.rows.length === 0) return this.listRows(others);
+    return this.listRows({ columns: own.columns, rows: mergeInListOrder(own, others, list.keys) });
   }
 
   /** Live, unarchived notes the user owns or that are shared with the user, matching the query. */
-  watchAllIdeas(userId: string, query?: string | null): Observable<DriftIdea[]> {
+  watchAllIdeas(userId: string, query?: string | null): Observable<IdeaListRow[]> {
     const search = (query ?? '').trim().toLowerCase();
-    // The body and the excerpt are enciphered at rest, so the match runs on the read rows.
+    // The body and the excerpt are enciphered at rest, so the match runs on the read rows. A
+    // search reads no links with the rows: the few it keeps have theirs read after.
     return this.watchVisibleIdeas(userId, async (owned, shared) => {
-      const visible = await this.visibleIdeaRows(LIVE_LIST, owned, shared);
-      if (search === '') return visible;
+      if (search === '') return this.visibleIdeaRows(LIVE_LIST, owned, shared);
+      const visible = await this.visibleIdeaRows(LIVE_LIST, owned, shared, ROW_COLUMNS);
       return visible.filter(
         (r) =>
           r.title.toLowerCase().includes(search) ||
@@ -551,29 +782,31 @@ export class IdeasDao {
     });
   }
 
-  watchArchivedIdeas(userId: string): Observable<DriftIdea[]> {
+  watchArchivedIdeas(userId: string): Observable<IdeaListRow[]> {
     return this.watchVisibleIdeas(userId, (owned, shared) =>
       this.visibleIdeaRows(ARCHIVED_LIST, owned, shared),
     );
   }
 
   /** The user's own live notes in no space; re-runs on notes and on space links. */
-  watchUncategorizedIdeas(userId: string): Observable<DriftIdea[]> {
+  watchUncategorizedIdeas(userId: string): Observable<IdeaListRow[]> {
     return this.watchIdeaRows(
       ['ideas', 'idea_space_links'],
-      `SELECT * FROM ideas WHERE owner_id = ? AND ${LIVE_IDEAS} ` +
-        `AND id NOT IN (SELECT idea_id FROM idea_space_links) ORDER BY ${LIVE_ORDER}, rowid`,
+      `SELECT ${LIST_COLUMNS} FROM ideas WHERE owner_id = ? AND ${LIVE_IDEAS} ` +
+        'AND id NOT IN (SELECT idea_id FROM idea_space_links) ORDER BY rowid',
       [userId],
+      LIVE_LIST.keys,
     );
   }
 
   /** Live notes of the space, each once, for a user with a role on the space. */
-  watchIdeasInSpace(userId: string, spaceId: string): Observable<DriftIdea[]> {
+  watchIdeasInSpace(userId: string, spaceId: string): Observable<IdeaListRow[]> {
     const rows = this.watchIdeaRows(
       ['ideas', 'idea_space_links'],
-      `SELECT * FROM ideas WHERE ${LIVE_IDEAS} ` +
-        `AND id IN (SELECT idea_id FROM idea_space_links WHERE idea_space_id = ?) ORDER BY ${LIVE_ORDER}, rowid`,
+      `SELECT ${LIST_COLUMNS} FROM ideas WHERE ${LIVE_IDEAS} ` +
+        'AND id IN (SELECT idea_id FROM idea_space_links WHERE idea_space_id = ?)',
       [spaceId],
+      LIVE_LIST.keys,
     );
     return combineWithCollabChanges(rows, this.onCollaborationChanged).pipe(
       concatMapLatestSafe(async (list) =>

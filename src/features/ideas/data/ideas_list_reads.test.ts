@@ -205,6 +205,123 @@ describe('note lists', () => {
     expect(loose.map((d) => d.idea.id)).toEqual(['own-tagged', 'extra-2', 'extra-1', 'own-plain']);
   });
 
+  // The lists read their rows in stored order and sort them after, and take each note's tags,
+  // spaces and whether it has members from its own row: each case holds the list's order and
+  // its details to what the single-note reads give.
+  type Seeded = Record<string, { at?: number; pinned?: boolean; archivedAt?: number }>;
+  const orderCases: [
+    string,
+    Seeded,
+    (r: IdeasRepository) => ReturnType<IdeasRepository['watchAllIdeas']>,
+    string[],
+    (() => Promise<void>) | null,
+  ][] = [
+    [
+      'pinned first, then newest, then stored order',
+      {
+        a: { at: 10 },
+        b: { at: 30 },
+        c: { at: 5, pinned: true },
+        d: { at: 30 },
+        e: { at: 20, pinned: true },
+      },
+      (r) => r.watchAllIdeas(ME),
+      ['e', 'c', 'd', 'b', 'a'],
+      null,
+    ],
+    [
+      'archived: latest archived first, then newest, then stored order',
+      {
+        a: { at: 10, archivedAt: 50 },
+        b: { at: 40, archivedAt: 50 },
+        c: { at: 1, archivedAt: 90 },
+        d: { at: 40, archivedAt: 50 },
+      },
+      (r) => r.watchArchivedIdeas(ME),
+      ['c', 'd', 'b', 'a'],
+      null,
+    ],
+    [
+      'uncategorized: in no space, in list order',
+      { a: { at: 10 }, b: { at: 20 }, c: { at: 30, pinned: true }, d: { at: 20 } },
+      (r) => r.watchUncategorizedIdeas(ME),
+      ['c', 'd', 'b'],
+      async () => {
+        await space(db, 'sp', ME);
+        await link(db, 'a', 'sp', ME);
+      },
+    ],
+    [
+      'in a space: in list order, deleted spaces left out of the details',
+      { a: { at: 10 }, b: { at: 20 }, c: { at: 20 } },
+      (r) => r.watchIdeasInSpace(ME, 'sp'),
+      ['c', 'b', 'a'],
+      async () => {
+        await space(db, 'sp', ME);
+        await space(db, 'gone', ME, { deleted: true });
+        for (const id of ['c', 'a', 'b']) await link(db, id, 'sp', ME);
+        await link(db, 'b', 'gone', ME);
+      },
+    ],
+    [
+      'tags in the order linked, twice when linked twice, none for a missing tag',
+      { a: { at: 10 }, b: { at: 20 } },
+      (r) => r.watchAllIdeas(ME),
+      ['b', 'a'],
+      async () => {
+        await tagNote('a', 'tz', 'zeta');
+        await tagNote('a', 'ta', 'alpha');
+        await tagNote('a', 'tz', 'zeta');
+        await db.execute(
+          "INSERT INTO idea_tags (id, idea_id, tag_id, owner_id, version_hlc, created_at) VALUES ('x', 'b', 'no-such-tag', ?, '', 0)",
+          [ME],
+        );
+      },
+    ],
+    [
+      'a search keeps its matches in list order, with their tags and spaces read after',
+      { a: { at: 10 }, ab: { at: 30 }, b: { at: 20 } },
+      (r) => r.watchAllIdeas(ME, ' B '),
+      ['ab', 'b'],
+      async () => {
+        await space(db, 'sp', ME);
+        await link(db, 'b', 'sp', ME);
+        await tagNote('ab', 'tz', 'zeta');
+        await tagNote('a', 'ta', 'alpha');
+      },
+    ],
+    [
+      'a note whose only membership is revoked lists its owner alone',
+      { a: { at: 10 }, b: { at: 20 } },
+      (r) => r.watchAllIdeas(ME),
+      ['b', 'a'],
+      async () => {
+        await member(db, 'idea_memberships', 'a', OTHER, 'editor');
+        await member(db, 'idea_memberships', 'b', OTHER, 'viewer');
+        await db.execute("UPDATE idea_memberships SET revoked_at = 1 WHERE idea_id = 'b'");
+      },
+    ],
+  ];
+
+  it.each(orderCases)('%s', async (_name, seeded, list, expected, extra) => {
+    // Stored order differs from the ids' order, so a tie shows which one wins.
+    for (const id of Object.keys(seeded).sort().reverse()) await note(db, id, ME);
+    for (const [id, o] of Object.entries(seeded))
+      await db.execute('UPDATE ideas SET updated_at = ?, is_pinned = ?, archived_at = ? WHERE id = ?', [
+        o.at ?? 0,
+        o.pinned ? 1 : 0,
+        o.archivedAt ?? null,
+        id,
+      ]);
+    await extra?.();
+    const got = await firstList(list(repo));
+    const stored = (await db.select('SELECT id FROM ideas ORDER BY rowid')).map((r) => String(r.id));
+    // Ties keep the stored order: the expectations above name it for ids stored in reverse.
+    expect(stored).toEqual(Object.keys(seeded).sort().reverse());
+    expect(got.map((d) => d.idea.id)).toEqual(expected);
+    expect(got).toEqual(await Promise.all(got.map((d) => repo.getIdeaDetail(d.idea.id, ME))));
+  });
+
   it('issue as many statements for a list of 60 notes as for one of 3', async () => {
     const count = async (extra: number) => {
       await db.close();

@@ -5,7 +5,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { Observable, concatMap, defer, distinctUntilChanged, from, map, catchError, of } from 'rxjs';
 import type { DatabaseScope } from '../../../data/database/app_database';
 import { IdeaLinksCompanion, type DriftIdeaLink } from '../../../data/database/tables/idea_links';
-import { IdeasCompanion, type DriftIdea } from '../../../data/database/tables/ideas';
+import { IdeasCompanion } from '../../../data/database/tables/ideas';
 import { IdeaAttachmentsCompanion } from '../../../data/database/tables/idea_attachments';
 import {
   IdeaSpaceLinksCompanion,
@@ -52,7 +52,7 @@ import type {
 import { CollaborationOperations } from './collaboration_operations';
 import type { ListedIdea } from './collaboration_store';
 import { syncCollaborativeState, type CollaborativePullOptions } from './collaborative_pull';
-import { IdeasDao } from './ideas_dao';
+import { IdeasDao, type IdeaListRow } from './ideas_dao';
 import { SyncConflictsDao } from '../../sync/data/sync_conflicts_dao';
 
 const EXCERPT_LIMIT = 120;
@@ -774,9 +774,11 @@ export class IdeasRepository {
   async enrichSpace(row: DriftIdeaSpace, actingUserId?: string | null): Promise<IdeaSpace> {
     const dao = this.db.dao(IdeasDao);
     const viewer = (await this.resolveActingUserId(actingUserId, row.ownerId)) ?? row.ownerId;
-    const role: CollaboratorRole =
-      (await dao.resolveEffectiveSpaceRole(row.id, viewer)) ?? (row.ownerId === viewer ? 'owner' : 'viewer');
-    const collaborators = await dao.getLocalResourceCollaborators(row.id, 'space');
+    const [found, collaborators] = await Promise.all([
+      dao.resolveEffectiveSpaceRole(row.id, viewer),
+      dao.getLocalResourceCollaborators(row.id, 'space'),
+    ]);
+    const role: CollaboratorRole = found ?? (row.ownerId === viewer ? 'owner' : 'viewer');
     return new IdeaSpace(
       row.id,
       row.ownerId,
@@ -1156,7 +1158,7 @@ export class IdeasRepository {
     return this.detailsOf(this.db.dao(IdeasDao).watchIdeasInSpace(userId, spaceId), userId);
   }
 
-  private detailsOf(rows: Observable<DriftIdea[]>, userId: string): Observable<StreamEvent<IdeaDetail>> {
+  private detailsOf(rows: Observable<IdeaListRow[]>, userId: string): Observable<StreamEvent<IdeaDetail>> {
     return rows.pipe(
       concatMap((list) =>
         from(this.buildIdeaDetails(list, userId)).pipe(
@@ -1167,7 +1169,7 @@ export class IdeasRepository {
     );
   }
 
-  private async buildIdeaDetail(row: DriftIdea, userId: string): Promise<IdeaDetail> {
+  private async buildIdeaDetail(row: IdeaListRow, userId: string): Promise<IdeaDetail> {
     return (await this.buildIdeaDetails([row], userId))[0];
   }
 
@@ -1176,48 +1178,53 @@ export class IdeasRepository {
    * list (spaces, tags, categories, roles, collaborators), and each space or owner it meets once,
    * so a list costs the same few statements however many notes it holds.
    */
-  private async buildIdeaDetails(rows: readonly DriftIdea[], userId: string): Promise<IdeaDetail[]> {
+  private async buildIdeaDetails(rows: readonly IdeaListRow[], userId: string): Promise<IdeaDetail[]> {
     if (rows.length === 0) return [];
     const dao = this.db.dao(IdeasDao);
     const acting = await this.resolveActingUserId(userId, null);
-    const readerOf = (row: DriftIdea) => acting ?? row.ownerId;
-    const ids = rows.map((r) => r.id);
-    const categoryIds = [...new Set(rows.flatMap((r) => (r.categoryId === null ? [] : [r.categoryId])))];
-    const [spacesById, tagsById, categories] = await Promise.all([
-      dao.spacesForIdeas(ids),
-      dao.tagNamesForIdeas(ids),
-      dao.findNoteCategoriesByIds(categoryIds),
-    ]);
-    const listed: ListedIdea[] = rows.map((r) => ({
-      id: r.id,
-      ownerId: r.ownerId,
-      createdAt: r.createdAt,
-      spaces: spacesById.get(r.id) ?? [],
-    }));
+    const readerOf = (row: IdeaListRow) => acting ?? row.ownerId;
+    const categorySet = new Set<string>();
+    for (const r of rows) if (r.categoryId !== null) categorySet.add(r.categoryId);
+    // A list read brings each row's tags and spaces; a single note's come here.
+    const read = rows[0].tagNames === undefined;
+    const ids = read ? rows.map((r) => r.id) : [];
+    const [spacesRead, tagsRead] = read
+      ? await Promise.all([dao.spacesForIdeas(ids), dao.tagNamesForIdeas(ids)])
+      : [null, null];
+    const spacesOf = (r: IdeaListRow): readonly DriftIdeaSpace[] => r.spaces ?? spacesRead?.get(r.id) ?? [];
+    const tagsOf = (r: IdeaListRow): readonly string[] => r.tagNames ?? tagsRead?.get(r.id) ?? [];
+    // Rows of a list read already hold what the collaboration reads take of a note.
+    const listed: readonly ListedIdea[] = read
+      ? rows.map((r) => ({
+          id: r.id,
+          ownerId: r.ownerId,
+          createdAt: r.createdAt,
+          spaces: spacesOf(r),
+          hasMembers: r.hasMembers,
+        }))
+      : (rows as readonly (IdeaListRow & ListedIdea)[]);
+    // Roles are resolved for the notes their reader does not own (an owner's role is owner).
     // Readers differ only when no user is known (each note is then read as its owner's).
     const byReader = new Map<string, ListedIdea[]>();
+    // Each space a list meets is enriched once per reader, before the notes are built.
+    const spaceKeys = new Map<string, [DriftIdeaSpace, string]>();
     rows.forEach((r, i) => {
       const reader = readerOf(r);
+      for (const space of spacesOf(r)) spaceKeys.set(`${reader}\u0000${space.id}`, [space, reader]);
+      if (r.ownerId === reader) return;
       const group = byReader.get(reader);
       if (group) group.push(listed[i]);
       else byReader.set(reader, [listed[i]]);
     });
-    const roleMaps = await Promise.all(
-      [...byReader].map(([reader, notes]) => dao.resolveIdeaRolesOfList(notes, reader)),
-    );
+    // The kinds of detail are read together, each once for the list.
+    const [categories, roleMaps, collaborators, enrichedList] = await Promise.all([
+      dao.findNoteCategoriesByIds([...categorySet]),
+      Promise.all([...byReader].map(([reader, notes]) => dao.resolveIdeaRolesOfList(notes, reader))),
+      dao.getIdeaCollaboratorsOfList(listed),
+      Promise.all([...spaceKeys.values()].map(([space, reader]) => this.enrichSpace(space, reader))),
+    ]);
     const roles = new Map<string, CollaboratorRole | null>();
     for (const m of roleMaps) for (const [id, role] of m) roles.set(id, role);
-    const collaborators = await dao.getIdeaCollaboratorsOfList(listed);
-    // Each space a list meets is enriched once per reader, before the notes are built.
-    const spaceKeys = new Map<string, [DriftIdeaSpace, string]>();
-    rows.forEach((row) => {
-      const reader = readerOf(row);
-      for (const space of spacesById.get(row.id) ?? [])
-        spaceKeys.set(`${reader}\u0000${space.id}`, [space, reader]);
-    });
-    const enrichedList = await Promise.all(
-      [...spaceKeys.values()].map(([space, reader]) => this.enrichSpace(space, reader)),
-    );
     const enriched = new Map<string, IdeaSpace>();
     [...spaceKeys.keys()].forEach((key, k) => enriched.set(key, enrichedList[k]));
     return rows.map((row) => {
@@ -1228,7 +1235,8 @@ export class IdeasRepository {
         const found = categories.get(categoryId) ?? null;
         if (found !== null && (found.ownerId === reader || row.ownerId === reader)) category = found;
       }
-      const spaces = (spacesById.get(row.id) ?? []).map((s) => enriched.get(`${reader}\u0000${s.id}`)!);
+      const own = spacesOf(row);
+      const spaces = own.length === 0 ? NO_SPACES : own.map((s) => enriched.get(`${reader}\u0000${s.id}`)!);
       const role = roles.get(row.id) ?? null;
       const idea = new Idea({
         id: row.id,
@@ -1247,16 +1255,12 @@ export class IdeasRepository {
         updatedAt: row.updatedAt,
         role: role ?? (row.ownerId === reader ? 'owner' : 'viewer'),
       });
-      return new IdeaDetail(
-        idea,
-        spaces,
-        category,
-        tagsById.get(row.id) ?? [],
-        collaborators.get(row.id) ?? [],
-      );
+      return new IdeaDetail(idea, spaces, category, tagsOf(row), collaborators.get(row.id) ?? []);
     });
   }
 }
+
+const NO_SPACES: readonly IdeaSpace[] = Object.freeze([]);
 
 const given = (v: string | null | undefined): string | null =>
   v === null || v === undefined || v.trim() === '' ? null : v.trim();
