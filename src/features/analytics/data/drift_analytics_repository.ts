@@ -323,20 +323,23 @@ export class DriftAnalyticsRepository {
     later.sort(([a, x], [b, y]) => x.t - y.t || firstRowids.get(a)! - firstRowids.get(b)!);
     for (const [label, seen] of later) xpBySource.set(label, seen.sum);
 
-    // All-time area totals, from every allocation line of the owner's (filtered) ledger; under a
-    // chosen area only its own total is shown, so only its lines are read.
+    // All-time area totals, from every allocation line of the owner's (filtered) ledger. Only
+    // the listed areas' totals are shown, so each listed area's lines are walked in index order
+    // and each line's ledger row checked by key (owner and source from the index alone): no
+    // sort, and no line of another area is read. Under a chosen area only its own is needed.
     const lineSource = sourceType === undefined ? '' : ' AND x."source_type" = ?';
     const areaTotals = new Map<string, number>();
     if (chosen === null) {
-      for (const total of (
-        await db.selectArrays(
-          'SELECT l."life_area_id", SUM(l."allocated_points") FROM "xp_allocation_lines" l ' +
-            'INNER JOIN "xp_ledger" x ON x."id" = l."ledger_id" ' +
-            `WHERE x."owner_id" = ?${lineSource} GROUP BY l."life_area_id"`,
-          [ownerId, ...ledger.sourceArgs],
-        )
-      ).rows) {
-        areaTotals.set(String(total[0]), Number(total[1]));
+      for (let from = 0; from < areas.length; from += IN_CHUNK) {
+        const chunk = areas.slice(from, from + IN_CHUNK).map((a) => String(a[0]));
+        const { rows } = await db.selectArrays(
+          'SELECT a."column1", (SELECT SUM(l."allocated_points") FROM "xp_allocation_lines" l ' +
+            'CROSS JOIN "xp_ledger" x ON x."id" = l."ledger_id" ' +
+            `WHERE l."life_area_id" = a."column1" AND x."owner_id" = ?${lineSource}) ` +
+            `FROM (VALUES ${chunk.map(() => '(?)').join(', ')}) a`,
+          [ownerId, ...ledger.sourceArgs, ...chunk],
+        );
+        for (const total of rows) areaTotals.set(String(total[0]), netOf(total[1]!));
       }
     } else {
       const total = await db.selectArrays(
@@ -412,7 +415,7 @@ export class DriftAnalyticsRepository {
     }
     const sessions = (
       await db.selectArrays(
-        `SELECT s."id", s."started_at", s."ended_at", s."duration_ms", ${ownScopeSql}, ${focusScopeSql} ` +
+        `SELECT s."started_at", s."ended_at", s."duration_ms", ${ownScopeSql}, ${focusScopeSql} ` +
           'FROM "sessions" s WHERE s."owner_id" = ? AND s."deleted_at" IS NULL ' +
           'AND s."started_at" >= ? AND s."started_at" < ? ORDER BY s."started_at" ASC',
         [
@@ -426,17 +429,16 @@ export class DriftAnalyticsRepository {
     const daySessions = new Float64Array(n);
     const focusRecords: FocusSessionRecord[] = [];
     for (const s of sessions) {
-      const started = ms(s[1]!);
-      if (Number(s[4]) === 1) {
+      const started = ms(s[0]!);
+      if (Number(s[3]) === 1) {
         const d = dayIndexOf(windowBounds, started);
         if (d >= 0) daySessions[d]! += 1;
       }
-      if (s[2] === null || s[3] === null || Number(s[3]) < 1) continue;
-      if (!(started >= focusFrom && started < winEnd) || Number(s[5]) !== 1) continue;
-      // The aggregation reads only the times, so no display name is looked up.
-      focusRecords.push(
-        new FocusSessionRecord(String(s[0]), new Date(started), new Date(ms(s[2])), Number(s[3])),
-      );
+      if (s[1] === null || s[2] === null || Number(s[2]) < 1) continue;
+      if (!(started >= focusFrom && started < winEnd) || Number(s[4]) !== 1) continue;
+      // The aggregation reads only the times, so neither the id nor a display name is read:
+      // a year holds a great many sessions, and these records never leave this load.
+      focusRecords.push(new FocusSessionRecord('', new Date(started), new Date(ms(s[1])), Number(s[2])));
     }
     const focusTime = FocusTimeAggregator.compute(focusRecords, focusRecords, range);
 
