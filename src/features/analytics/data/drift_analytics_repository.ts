@@ -400,29 +400,35 @@ export class DriftAnalyticsRepository {
     // each is in scope by its own area and, for focus time, by its own, its activity's or its
     // task's area.
     const focusFrom = FocusTimeAggregator.previousRange(range).start.getTime();
-    const sessionArgs: SqlValue[] = [];
-    let ownScopeSql = '1';
-    let focusScopeSql = '1';
+    // Without a chosen area every session is in scope, so no scope is read. With one, a session
+    // in scope by its own area is in focus time's scope too, so only sessions in focus time's
+    // scope are read, each with whether its own area is the chosen one.
+    let ownScopeSql = '';
+    let focusScopeSql = '';
+    const ownArgs: SqlValue[] = [];
+    const focusArgs: SqlValue[] = [];
     if (chosen !== null) {
-      ownScopeSql = 's."life_area_id" = ?';
+      ownScopeSql = ', s."life_area_id" = ?';
+      ownArgs.push(chosen);
       focusScopeSql =
-        'COALESCE(s."life_area_id", ' +
+        ' AND COALESCE(s."life_area_id", ' +
         '(SELECT a."life_area_id" FROM "activities" a ' +
         'WHERE a."id" = s."activity_id" AND a."owner_id" = ? AND a."deleted_at" IS NULL), ' +
         '(SELECT t."life_area_id" FROM "tasks" t ' +
         'WHERE t."id" = s."task_id" AND t."owner_id" = ? AND t."deleted_at" IS NULL)) = ?';
-      sessionArgs.push(chosen, ownerId, ownerId, chosen);
+      focusArgs.push(ownerId, ownerId, chosen);
     }
     const sessions = (
       await db.selectArrays(
-        `SELECT s."started_at", s."ended_at", s."duration_ms", ${ownScopeSql}, ${focusScopeSql} ` +
+        `SELECT s."started_at", s."ended_at", s."duration_ms"${ownScopeSql} ` +
           'FROM "sessions" s WHERE s."owner_id" = ? AND s."deleted_at" IS NULL ' +
-          'AND s."started_at" >= ? AND s."started_at" < ? ORDER BY s."started_at" ASC',
+          `AND s."started_at" >= ? AND s."started_at" < ?${focusScopeSql} ORDER BY s."started_at" ASC`,
         [
-          ...sessionArgs,
+          ...ownArgs,
           ownerId,
           seconds(Math.min(focusFrom, windowBounds[0]!)),
           seconds(Math.max(winEnd, windowBounds[n]!)),
+          ...focusArgs,
         ],
       )
     ).rows;
@@ -430,12 +436,12 @@ export class DriftAnalyticsRepository {
     const focusRecords: FocusSessionRecord[] = [];
     for (const s of sessions) {
       const started = ms(s[0]!);
-      if (Number(s[3]) === 1) {
+      if (chosen === null || Number(s[3]) === 1) {
         const d = dayIndexOf(windowBounds, started);
         if (d >= 0) daySessions[d]! += 1;
       }
       if (s[1] === null || s[2] === null || Number(s[2]) < 1) continue;
-      if (!(started >= focusFrom && started < winEnd) || Number(s[4]) !== 1) continue;
+      if (!(started >= focusFrom && started < winEnd)) continue;
       // The aggregation reads only the times, so neither the id nor a display name is read:
       // a year holds a great many sessions, and these records never leave this load.
       focusRecords.push(new FocusSessionRecord('', new Date(started), new Date(ms(s[1])), Number(s[2])));
