@@ -83,8 +83,11 @@ interface LedgerScope {
   readonly ownerId: string;
   readonly sourceSql: string;
   readonly sourceArgs: readonly SqlValue[];
+  /** A ledger row's net amount, over `x` and the lines `shareJoinSql` joins as `l`. */
   readonly netSql: string;
-  readonly netArgs: readonly SqlValue[];
+  /** Under a chosen area, the row's lines there (a row with none drops out, counting 0). */
+  readonly shareJoinSql: string;
+  readonly shareJoinArgs: readonly SqlValue[];
   /** The two windows' span, in stored seconds. */
   readonly from: number;
   readonly to: number;
@@ -220,12 +223,12 @@ export class DriftAnalyticsRepository {
       ownerId,
       sourceSql: sourceType === undefined ? '' : ' AND x."source_type" = ?',
       sourceArgs: sourceType === undefined ? [] : [sourceType],
-      netSql:
+      netSql: chosen === null ? 'x."points"' : 'l."allocated_points"',
+      shareJoinSql:
         chosen === null
-          ? 'x."points"'
-          : '(SELECT SUM(l."allocated_points") FROM "xp_allocation_lines" l ' +
-            'WHERE l."ledger_id" = x."id" AND l."life_area_id" = ?)',
-      netArgs: chosen === null ? [] : [chosen],
+          ? ''
+          : 'CROSS JOIN "xp_allocation_lines" l ON l."ledger_id" = x."id" AND l."life_area_id" = ? ',
+      shareJoinArgs: chosen === null ? [] : [chosen],
       from: seconds(Math.min(prevStart, winStart)),
       to: seconds(Math.max(prevEnd, winEnd)),
     };
@@ -703,7 +706,7 @@ export class DriftAnalyticsRepository {
       'AND b."entity_kind" = a."entity_kind" AND b."attachment_id" = a."attachment_id" ' +
       `AND b."attachment_kind" = 'skill' AND b."rowid" < a."rowid")`;
     const ledgerKinds = SKILL_LINK_KINDS.map((k) => `'${k}'`).join(', ');
-    const { sourceSql, sourceArgs, netSql, netArgs } = c.ledger;
+    const { sourceSql, sourceArgs, netSql, shareJoinSql, shareJoinArgs } = c.ledger;
 
     // The skills' ledger rows, summed per skill and piece of the windows: rows of the skill
     // itself, and rows whose source is an entity linked to it. Without a chosen area a skill's
@@ -717,18 +720,19 @@ export class DriftAnalyticsRepository {
       await db.selectArrays(
         `SELECT k."rowid", ${piece}, SUM(${netSql}) ${linksOf(ledgerKinds)}` +
           'CROSS JOIN "xp_ledger" x ON x."owner_id" = ? AND x."source_type" = a."entity_kind" ' +
-          `AND x."source_id" = a."entity_id" WHERE ${kept} AND ${firstLink}${sourceSql}${span} GROUP BY 1, 2 ` +
+          `AND x."source_id" = a."entity_id" ${shareJoinSql}` +
+          `WHERE ${kept} AND ${firstLink}${sourceSql}${span} GROUP BY 1, 2 ` +
           `UNION ALL SELECT k."rowid", ${piece}, SUM(${netSql}) FROM "skills" k ` +
           `CROSS JOIN "xp_ledger" x ON x."owner_id" = ? AND x."source_type" = 'skill' AND x."source_id" = k."id" ` +
-          `WHERE ${kept}${sourceSql}${span} GROUP BY 1, 2`,
+          `${shareJoinSql}WHERE ${kept}${sourceSql}${span} GROUP BY 1, 2`,
         [
-          ...netArgs,
           owner,
+          ...shareJoinArgs,
           owner,
           ...sourceArgs,
           ...spanArgs,
-          ...netArgs,
           owner,
+          ...shareJoinArgs,
           owner,
           ...sourceArgs,
           ...spanArgs,
