@@ -70,9 +70,10 @@ export const HOT_PATH_INDEXES: readonly string[] = [
   // area, so those reads and the area totals' join never visit the tables.
   'CREATE INDEX IF NOT EXISTS idx_local_xp_ledger_owner_created_points ON xp_ledger (owner_id, created_at, points, source_type, id);',
   'CREATE INDEX IF NOT EXISTS idx_local_xp_allocation_lines_ledger_area ON xp_allocation_lines (ledger_id, life_area_id, allocated_points);',
-  // A line's ledger row by id with its owner, source and time, so per-area sums walk an
-  // area's lines and check each row's owner from the index alone.
-  'CREATE INDEX IF NOT EXISTS idx_local_xp_ledger_id_owner ON xp_ledger (id, owner_id, source_type, created_at);',
+  // A line's ledger row by id with its owner, so per-area sums walk an area's lines and check
+  // each row's owner from the index alone. Only these two columns: with more, the planner
+  // turns the levels dashboard's per-area sum around to walk the owner's whole ledger per area.
+  'CREATE INDEX IF NOT EXISTS idx_local_xp_ledger_id_owner ON xp_ledger (id, owner_id);',
   // Analytics: an owner's sessions by start with what focus time and the per-area and
   // per-activity counts read, so a year of sessions is read from the index alone.
   'CREATE INDEX IF NOT EXISTS idx_local_sessions_owner_analytics ON sessions (owner_id, started_at, deleted_at, ended_at, duration_ms, life_area_id, activity_id, task_id, id);',

@@ -328,7 +328,7 @@ export class DriftAnalyticsRepository {
 
     // All-time area totals, from every allocation line of the owner's (filtered) ledger. Only
     // the listed areas' totals are shown, so each listed area's lines are walked in index order
-    // and each line's ledger row checked by key (owner and source from the index alone): no
+    // and each line's ledger row checked by key (its owner from an index alone): no
     // sort, and no line of another area is read. Under a chosen area only its own is needed.
     const lineSource = sourceType === undefined ? '' : ' AND x."source_type" = ?';
     const areaTotals = new Map<string, number>();
