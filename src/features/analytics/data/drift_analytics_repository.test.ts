@@ -355,7 +355,7 @@ describe('DriftAnalyticsRepository.load', () => {
       const subqueries = plan.flatMap((step) => /^(?:CO-ROUTINE|MATERIALIZE) (\S+)$/.exec(step)?.[1] ?? []);
       for (const step of plan) {
         if (subqueries.some((name) => step === `SCAN ${name}`)) continue;
-        if (/^SCAN (?:\d+ )?CONSTANT ROWS?$/.test(step)) continue;
+        if (/^SCAN (?:CONSTANT ROW|\d+ CONSTANT ROWS|\d+-ROW VALUES CLAUSE)$/.test(step)) continue;
         expect(step, `${sql}\n${plan.join('\n')}`).not.toMatch(/^SCAN|AUTOMATIC/);
       }
       // A skill's ledger rows are sought by source, never by walking the owner's window.

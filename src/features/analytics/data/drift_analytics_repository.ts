@@ -326,21 +326,34 @@ export class DriftAnalyticsRepository {
     later.sort(([a, x], [b, y]) => x.t - y.t || firstRowids.get(a)! - firstRowids.get(b)!);
     for (const [label, seen] of later) xpBySource.set(label, seen.sum);
 
-    // All-time area totals, from every allocation line of the owner's (filtered) ledger. Only
-    // the listed areas' totals are shown, so each listed area's lines are walked in index order
-    // and each line's ledger row checked by key (its owner from an index alone): no
-    // sort, and no line of another area is read. Under a chosen area only its own is needed.
+    // All-time area totals, from every allocation line of the owner's (filtered) ledger; only
+    // the listed areas' totals are shown. Unfiltered, each listed area's lines are walked in
+    // index order and each line's ledger row checked by key (its owner from an index alone):
+    // no sort, and no line of another area is read. With a source filter its ledger rows are
+    // far fewer than the lines: they are sought on the owner's source index and their lines
+    // summed per area. Under a chosen area only its own total is needed.
     const lineSource = sourceType === undefined ? '' : ' AND x."source_type" = ?';
     const areaTotals = new Map<string, number>();
-    if (chosen === null) {
+    if (chosen === null && sourceType !== undefined) {
+      for (const total of (
+        await db.selectArrays(
+          'SELECT l."life_area_id", SUM(l."allocated_points") FROM "xp_allocation_lines" l ' +
+            'INNER JOIN "xp_ledger" x ON x."id" = l."ledger_id" ' +
+            `WHERE x."owner_id" = ?${lineSource} GROUP BY l."life_area_id"`,
+          [ownerId, ...ledger.sourceArgs],
+        )
+      ).rows) {
+        areaTotals.set(String(total[0]), netOf(total[1]!));
+      }
+    } else if (chosen === null) {
       for (let from = 0; from < areas.length; from += IN_CHUNK) {
         const chunk = areas.slice(from, from + IN_CHUNK).map((a) => String(a[0]));
         const { rows } = await db.selectArrays(
           'SELECT a."column1", (SELECT SUM(l."allocated_points") FROM "xp_allocation_lines" l ' +
             'CROSS JOIN "xp_ledger" x ON x."id" = l."ledger_id" ' +
-            `WHERE l."life_area_id" = a."column1" AND x."owner_id" = ?${lineSource}) ` +
+            'WHERE l."life_area_id" = a."column1" AND x."owner_id" = ?) ' +
             `FROM (VALUES ${chunk.map(() => '(?)').join(', ')}) a`,
-          [ownerId, ...ledger.sourceArgs, ...chunk],
+          [ownerId, ...chunk],
         );
         for (const total of rows) areaTotals.set(String(total[0]), netOf(total[1]!));
       }
