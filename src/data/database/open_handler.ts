@@ -31,6 +31,8 @@ export const HOT_PATH_INDEXES: readonly string[] = [
   'CREATE INDEX IF NOT EXISTS idx_local_tasks_phase ON tasks (phase_id);',
   'CREATE INDEX IF NOT EXISTS idx_local_attachment_links_entity ON attachment_links (entity_id, entity_kind);',
   'CREATE INDEX IF NOT EXISTS idx_local_attachment_links_attachment ON attachment_links (attachment_id, attachment_kind);',
+  // A skill's links of one entity kind, and whether a link repeats, from the index alone.
+  'CREATE INDEX IF NOT EXISTS idx_local_attachment_links_attachment_entity ON attachment_links (attachment_id, attachment_kind, entity_kind, entity_id);',
   // The sign-in check for another person's rows seeks by owner on each probed table.
   'CREATE INDEX IF NOT EXISTS idx_local_goals_owner ON goals (owner_id);',
   'CREATE INDEX IF NOT EXISTS idx_local_projects_owner ON projects (owner_id);',
@@ -70,9 +72,15 @@ export const HOT_PATH_INDEXES: readonly string[] = [
   // area, so those reads and the area totals' join never visit the tables.
   'CREATE INDEX IF NOT EXISTS idx_local_xp_ledger_owner_created_points ON xp_ledger (owner_id, created_at, points, source_type, id);',
   'CREATE INDEX IF NOT EXISTS idx_local_xp_allocation_lines_ledger_area ON xp_allocation_lines (ledger_id, life_area_id, allocated_points);',
+  // A line's ledger row by id with its owner, so per-area sums walk an area's lines and check
+  // each row's owner from the index alone. Only these two columns: with more, the planner
+  // turns the levels dashboard's per-area sum around to walk the owner's whole ledger per area.
+  'CREATE INDEX IF NOT EXISTS idx_local_xp_ledger_id_owner ON xp_ledger (id, owner_id);',
   // Analytics: an owner's sessions by start with what focus time and the per-area and
   // per-activity counts read, so a year of sessions is read from the index alone.
   'CREATE INDEX IF NOT EXISTS idx_local_sessions_owner_analytics ON sessions (owner_id, started_at, deleted_at, ended_at, duration_ms, life_area_id, activity_id, task_id, id);',
+  // Analytics: an owner's live sessions counted per area and activity in index order, unsorted.
+  'CREATE INDEX IF NOT EXISTS idx_local_sessions_owner_area_activity ON sessions (owner_id, deleted_at, life_area_id, activity_id, duration_ms);',
   'CREATE INDEX IF NOT EXISTS idx_local_decisions_owner ON decisions (owner_id);',
   'CREATE INDEX IF NOT EXISTS idx_local_activities_owner ON activities (owner_id);',
   'CREATE INDEX IF NOT EXISTS idx_local_skills_owner ON skills (owner_id);',

@@ -169,6 +169,134 @@ describe('DriftAnalyticsRepository.load', () => {
     expect(s.xpPerDayDelta.previous).toBeCloseTo(5 / 31, 12);
   });
 
+  // Each listed area's all-time total, summed per area from its lines, against the owner's
+  // whole ledger joined to its lines and grouped by area.
+  it.each([
+    ['no lines', [], undefined],
+    [
+      'several areas, losses and split events',
+      [
+        [
+          'me',
+          'task',
+          120,
+          [
+            ['a', 80],
+            ['b', 40],
+          ],
+        ],
+        ['me', 'goal', -30, [['a', -30]]],
+        ['me', 'skill', 10, [['c', 10]]],
+      ],
+      undefined,
+    ],
+    [
+      "another owner's events on my areas, lines of no event, a deleted and an unknown area",
+      [
+        [
+          'other',
+          'task',
+          500,
+          [
+            ['a', 500],
+            ['b', 1],
+          ],
+        ],
+        ['orphan', 'task', 70, [['a', 70]]],
+        [
+          'me',
+          'task',
+          60,
+          [
+            ['gone', 20],
+            ['nowhere', 15],
+            ['b', 25],
+          ],
+        ],
+      ],
+      undefined,
+    ],
+    [
+      'one source only',
+      [
+        ['me', 'task', 100, [['a', 100]]],
+        ['me', 'Task', 7, [['a', 7]]],
+        [
+          'me',
+          'goal',
+          50,
+          [
+            ['a', 30],
+            ['b', 20],
+          ],
+        ],
+        ['other', 'task', 9, [['b', 9]]],
+      ],
+      'task',
+    ],
+  ] as [string, [string, string, number, [string, number][]][], string | undefined][])(
+    'totals each area as the grouped join does: %s',
+    async (_name, events, sourceType) => {
+      await area('a', 0);
+      await area('b', 1);
+      await area('c', 2);
+      await insert('life_areas', {
+        ...stamps,
+        id: 'gone',
+        owner_id: OWNER,
+        name: 'G',
+        sort_order: 3,
+        deleted_at: 5,
+      });
+      for (const [i, [who, source, points, split]] of events.entries()) {
+        const id = `e${i}`;
+        if (who !== 'orphan') {
+          await insert('xp_ledger', {
+            id,
+            owner_id: who === 'me' ? OWNER : 'owner-2',
+            idempotency_key: id,
+            source_type: source,
+            source_id: 's',
+            action: 'a',
+            points,
+            version_hlc: 'h',
+            device_id: 'd',
+            created_at: sec(daysAgo(400)),
+          });
+        }
+        for (const [j, [areaId, share]] of split.entries()) {
+          await insert('xp_allocation_lines', {
+            id: `${id}-${j}`,
+            ledger_id: id,
+            life_area_id: areaId,
+            allocated_points: share,
+            percentage: 1,
+            version_hlc: 'h',
+            created_at: 0,
+          });
+        }
+      }
+      const grouped = await db.select(
+        'SELECT l.life_area_id AS area, SUM(l.allocated_points) AS total FROM xp_allocation_lines l ' +
+          'INNER JOIN xp_ledger x ON x.id = l.ledger_id WHERE x.owner_id = ?' +
+          (sourceType === undefined ? '' : ' AND x.source_type = ?') +
+          ' GROUP BY l.life_area_id',
+        sourceType === undefined ? [OWNER] : [OWNER, sourceType],
+      );
+      const expected = new Map(grouped.map((r) => [String(r.area), Number(r.total)]));
+      for (const period of [AnalyticsPeriod.sevenDays, AnalyticsPeriod.oneYear]) {
+        const s = await repo.load(OWNER, range(period), { sourceType });
+        expect(s.lifeAreas.map((a) => [a.id, a.xp])).toEqual(
+          ['a', 'b', 'c'].map((id) => [id, expected.get(id) ?? 0]),
+        );
+        for (const id of ['a', 'b', 'c']) {
+          const one = await repo.load(OWNER, range(period), { sourceType, lifeAreaId: id });
+          expect(one.lifeAreas.map((a) => a.xp)).toEqual([expected.get(id) ?? 0]);
+        }
+      }
+    },
+  );
+
   it('sums in the database and reads with index or key searches only', async () => {
     await area('a');
     await insert('skills', { ...stamps, id: 'k1', owner_id: OWNER, name: 'K', xp_total: 0, level: 1 });
@@ -222,10 +350,12 @@ describe('DriftAnalyticsRepository.load', () => {
     for (const sql of [...loadStatements, ...driver.statements]) {
       const args = [...sql.matchAll(/\?/g)].map(() => 'x');
       const plan = (await db.select(`EXPLAIN QUERY PLAN ${sql}`, args)).map((r) => String(r.detail));
-      // Walking a subquery's own result is no table scan.
+      // Walking a subquery's own result, or the list of keys or bounds bound to the
+      // statement, is no table scan.
       const subqueries = plan.flatMap((step) => /^(?:CO-ROUTINE|MATERIALIZE) (\S+)$/.exec(step)?.[1] ?? []);
       for (const step of plan) {
         if (subqueries.some((name) => step === `SCAN ${name}`)) continue;
+        if (/^SCAN (?:CONSTANT ROW|\d+ CONSTANT ROWS|\d+-ROW VALUES CLAUSE)$/.test(step)) continue;
         expect(step, `${sql}\n${plan.join('\n')}`).not.toMatch(/^SCAN|AUTOMATIC/);
       }
       // A skill's ledger rows are sought by source, never by walking the owner's window.

@@ -83,8 +83,11 @@ interface LedgerScope {
   readonly ownerId: string;
   readonly sourceSql: string;
   readonly sourceArgs: readonly SqlValue[];
+  /** A ledger row's net amount, over `x` and the lines `shareJoinSql` joins as `l`. */
   readonly netSql: string;
-  readonly netArgs: readonly SqlValue[];
+  /** Under a chosen area, the row's lines there (a row with none drops out, counting 0). */
+  readonly shareJoinSql: string;
+  readonly shareJoinArgs: readonly SqlValue[];
   /** The two windows' span, in stored seconds. */
   readonly from: number;
   readonly to: number;
@@ -220,12 +223,12 @@ export class DriftAnalyticsRepository {
       ownerId,
       sourceSql: sourceType === undefined ? '' : ' AND x."source_type" = ?',
       sourceArgs: sourceType === undefined ? [] : [sourceType],
-      netSql:
+      netSql: chosen === null ? 'x."points"' : 'l."allocated_points"',
+      shareJoinSql:
         chosen === null
-          ? 'x."points"'
-          : '(SELECT SUM(l."allocated_points") FROM "xp_allocation_lines" l ' +
-            'WHERE l."ledger_id" = x."id" AND l."life_area_id" = ?)',
-      netArgs: chosen === null ? [] : [chosen],
+          ? ''
+          : 'CROSS JOIN "xp_allocation_lines" l ON l."ledger_id" = x."id" AND l."life_area_id" = ? ',
+      shareJoinArgs: chosen === null ? [] : [chosen],
       from: seconds(Math.min(prevStart, winStart)),
       to: seconds(Math.max(prevEnd, winEnd)),
     };
@@ -323,11 +326,15 @@ export class DriftAnalyticsRepository {
     later.sort(([a, x], [b, y]) => x.t - y.t || firstRowids.get(a)! - firstRowids.get(b)!);
     for (const [label, seen] of later) xpBySource.set(label, seen.sum);
 
-    // All-time area totals, from every allocation line of the owner's (filtered) ledger; under a
-    // chosen area only its own total is shown, so only its lines are read.
+    // All-time area totals, from every allocation line of the owner's (filtered) ledger; only
+    // the listed areas' totals are shown. Unfiltered, each listed area's lines are walked in
+    // index order and each line's ledger row checked by key (its owner from an index alone):
+    // no sort, and no line of another area is read. With a source filter its ledger rows are
+    // far fewer than the lines: they are sought on the owner's source index and their lines
+    // summed per area. Under a chosen area only its own total is needed.
     const lineSource = sourceType === undefined ? '' : ' AND x."source_type" = ?';
     const areaTotals = new Map<string, number>();
-    if (chosen === null) {
+    if (chosen === null && sourceType !== undefined) {
       for (const total of (
         await db.selectArrays(
           'SELECT l."life_area_id", SUM(l."allocated_points") FROM "xp_allocation_lines" l ' +
@@ -336,7 +343,19 @@ export class DriftAnalyticsRepository {
           [ownerId, ...ledger.sourceArgs],
         )
       ).rows) {
-        areaTotals.set(String(total[0]), Number(total[1]));
+        areaTotals.set(String(total[0]), netOf(total[1]!));
+      }
+    } else if (chosen === null) {
+      for (let from = 0; from < areas.length; from += IN_CHUNK) {
+        const chunk = areas.slice(from, from + IN_CHUNK).map((a) => String(a[0]));
+        const { rows } = await db.selectArrays(
+          'SELECT a."column1", (SELECT SUM(l."allocated_points") FROM "xp_allocation_lines" l ' +
+            'CROSS JOIN "xp_ledger" x ON x."id" = l."ledger_id" ' +
+            'WHERE l."life_area_id" = a."column1" AND x."owner_id" = ?) ' +
+            `FROM (VALUES ${chunk.map(() => '(?)').join(', ')}) a`,
+          [ownerId, ...chunk],
+        );
+        for (const total of rows) areaTotals.set(String(total[0]), netOf(total[1]!));
       }
     } else {
       const total = await db.selectArrays(
@@ -397,46 +416,51 @@ export class DriftAnalyticsRepository {
     // each is in scope by its own area and, for focus time, by its own, its activity's or its
     // task's area.
     const focusFrom = FocusTimeAggregator.previousRange(range).start.getTime();
-    const sessionArgs: SqlValue[] = [];
-    let ownScopeSql = '1';
-    let focusScopeSql = '1';
+    // Without a chosen area every session is in scope, so no scope is read. With one, a session
+    // in scope by its own area is in focus time's scope too, so only sessions in focus time's
+    // scope are read, each with whether its own area is the chosen one.
+    let ownScopeSql = '';
+    let focusScopeSql = '';
+    const ownArgs: SqlValue[] = [];
+    const focusArgs: SqlValue[] = [];
     if (chosen !== null) {
-      ownScopeSql = 's."life_area_id" = ?';
+      ownScopeSql = ', s."life_area_id" = ?';
+      ownArgs.push(chosen);
       focusScopeSql =
-        'COALESCE(s."life_area_id", ' +
+        ' AND COALESCE(s."life_area_id", ' +
         '(SELECT a."life_area_id" FROM "activities" a ' +
         'WHERE a."id" = s."activity_id" AND a."owner_id" = ? AND a."deleted_at" IS NULL), ' +
         '(SELECT t."life_area_id" FROM "tasks" t ' +
         'WHERE t."id" = s."task_id" AND t."owner_id" = ? AND t."deleted_at" IS NULL)) = ?';
-      sessionArgs.push(chosen, ownerId, ownerId, chosen);
+      focusArgs.push(ownerId, ownerId, chosen);
     }
     const sessions = (
       await db.selectArrays(
-        `SELECT s."id", s."started_at", s."ended_at", s."duration_ms", ${ownScopeSql}, ${focusScopeSql} ` +
+        `SELECT s."started_at", s."ended_at", s."duration_ms"${ownScopeSql} ` +
           'FROM "sessions" s WHERE s."owner_id" = ? AND s."deleted_at" IS NULL ' +
-          'AND s."started_at" >= ? AND s."started_at" < ? ORDER BY s."started_at" ASC',
+          `AND s."started_at" >= ? AND s."started_at" < ?${focusScopeSql} ORDER BY s."started_at" ASC`,
         [
-          ...sessionArgs,
+          ...ownArgs,
           ownerId,
           seconds(Math.min(focusFrom, windowBounds[0]!)),
           seconds(Math.max(winEnd, windowBounds[n]!)),
+          ...focusArgs,
         ],
       )
     ).rows;
     const daySessions = new Float64Array(n);
     const focusRecords: FocusSessionRecord[] = [];
     for (const s of sessions) {
-      const started = ms(s[1]!);
-      if (Number(s[4]) === 1) {
+      const started = ms(s[0]!);
+      if (chosen === null || Number(s[3]) === 1) {
         const d = dayIndexOf(windowBounds, started);
         if (d >= 0) daySessions[d]! += 1;
       }
-      if (s[2] === null || s[3] === null || Number(s[3]) < 1) continue;
-      if (!(started >= focusFrom && started < winEnd) || Number(s[5]) !== 1) continue;
-      // The aggregation reads only the times, so no display name is looked up.
-      focusRecords.push(
-        new FocusSessionRecord(String(s[0]), new Date(started), new Date(ms(s[2])), Number(s[3])),
-      );
+      if (s[1] === null || s[2] === null || Number(s[2]) < 1) continue;
+      if (!(started >= focusFrom && started < winEnd)) continue;
+      // The aggregation reads only the times, so neither the id nor a display name is read:
+      // a year holds a great many sessions, and these records never leave this load.
+      focusRecords.push(new FocusSessionRecord('', new Date(started), new Date(ms(s[1])), Number(s[2])));
     }
     const focusTime = FocusTimeAggregator.compute(focusRecords, focusRecords, range);
 
@@ -695,7 +719,7 @@ export class DriftAnalyticsRepository {
       'AND b."entity_kind" = a."entity_kind" AND b."attachment_id" = a."attachment_id" ' +
       `AND b."attachment_kind" = 'skill' AND b."rowid" < a."rowid")`;
     const ledgerKinds = SKILL_LINK_KINDS.map((k) => `'${k}'`).join(', ');
-    const { sourceSql, sourceArgs, netSql, netArgs } = c.ledger;
+    const { sourceSql, sourceArgs, netSql, shareJoinSql, shareJoinArgs } = c.ledger;
 
     // The skills' ledger rows, summed per skill and piece of the windows: rows of the skill
     // itself, and rows whose source is an entity linked to it. Without a chosen area a skill's
@@ -709,18 +733,19 @@ export class DriftAnalyticsRepository {
       await db.selectArrays(
         `SELECT k."rowid", ${piece}, SUM(${netSql}) ${linksOf(ledgerKinds)}` +
           'CROSS JOIN "xp_ledger" x ON x."owner_id" = ? AND x."source_type" = a."entity_kind" ' +
-          `AND x."source_id" = a."entity_id" WHERE ${kept} AND ${firstLink}${sourceSql}${span} GROUP BY 1, 2 ` +
+          `AND x."source_id" = a."entity_id" ${shareJoinSql}` +
+          `WHERE ${kept} AND ${firstLink}${sourceSql}${span} GROUP BY 1, 2 ` +
           `UNION ALL SELECT k."rowid", ${piece}, SUM(${netSql}) FROM "skills" k ` +
           `CROSS JOIN "xp_ledger" x ON x."owner_id" = ? AND x."source_type" = 'skill' AND x."source_id" = k."id" ` +
-          `WHERE ${kept}${sourceSql}${span} GROUP BY 1, 2`,
+          `${shareJoinSql}WHERE ${kept}${sourceSql}${span} GROUP BY 1, 2`,
         [
-          ...netArgs,
           owner,
+          ...shareJoinArgs,
           owner,
           ...sourceArgs,
           ...spanArgs,
-          ...netArgs,
           owner,
+          ...shareJoinArgs,
           owner,
           ...sourceArgs,
           ...spanArgs,

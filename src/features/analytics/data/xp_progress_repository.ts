@@ -2,6 +2,7 @@
 // tier ladder and the split of the period's XP by source.
 
 import type { DatabaseScope } from '../../../data/database/app_database';
+import type { SqlValue } from '../../../data/database/executor';
 import { twoDecimals } from '../../../domain/numbers';
 import { ProgressionCalculator } from '../../progression/domain/progression_calculator';
 import { AnalyticsDateRange, AnalyticsPeriod, MetricDelta } from '../domain/analytics_period';
@@ -235,6 +236,9 @@ export function _buildMilestones(xp: number, tierName: string): XpProgressMilest
 }
 
 /** The card's windows: a custom period counts as thirty days. */
+/** A summed amount; a sum over no line is 0. */
+const netOf = (v: SqlValue): number => (v === null ? 0 : Number(v));
+
 function windowsOf(period: AnalyticsPeriod, now: Date): [AnalyticsDateRange, AnalyticsDateRange] {
   const current = AnalyticsDateRange.forPeriod(
     period === AnalyticsPeriod.custom ? AnalyticsPeriod.thirtyDays : period,
@@ -277,15 +281,30 @@ export class DriftXpProgressRepository implements XpProgressRepository {
     for (const a of areas) areaNames.set(String(a[0]), String(a[1]));
 
     const areaSql = lifeAreaId === undefined ? '' : ' AND l."life_area_id" = ?';
+    const scopeArgs = lifeAreaId === undefined ? [ownerId] : [ownerId, lifeAreaId];
+    // The all-time total is summed by the database; only the two windows' lines are read, in
+    // time order, each tested against the windows here. Their bounds reach a millisecond past
+    // the windows on both sides, so no line a window holds is left out by rounding.
+    const allTime = netOf(
+      (
+        await db.selectArrays(
+          'SELECT SUM(l."allocated_points") FROM "xp_allocation_lines" l ' +
+            `INNER JOIN "xp_ledger" x ON x."id" = l."ledger_id" WHERE x."owner_id" = ?${areaSql}`,
+          scopeArgs,
+        )
+      ).rows[0]?.[0] ?? null,
+    );
+    const from = Math.min(previous.start.getTime(), current.start.getTime()) - 1;
+    const to = Math.max(previous.end.getTime(), current.end.getTime()) + 1;
     const lines = (
       await db.selectArrays(
         'SELECT l."life_area_id", l."allocated_points", x."source_type", x."created_at" FROM "xp_allocation_lines" l ' +
-          `INNER JOIN "xp_ledger" x ON x."id" = l."ledger_id" WHERE x."owner_id" = ?${areaSql} ORDER BY x."created_at" ASC`,
-        lifeAreaId === undefined ? [ownerId] : [ownerId, lifeAreaId],
+          `INNER JOIN "xp_ledger" x ON x."id" = l."ledger_id" WHERE x."owner_id" = ?${areaSql} ` +
+          'AND x."created_at" > ? AND x."created_at" < ? ORDER BY x."created_at" ASC',
+        [...scopeArgs, from / 1000, to / 1000],
       )
     ).rows;
 
-    let allTime = 0;
     let windowTotal = 0;
     let previousTotal = 0;
     const categories = new Map<string, number>(CATEGORIES.map((c) => [c, 0]));
@@ -293,7 +312,6 @@ export class DriftXpProgressRepository implements XpProgressRepository {
     for (const line of lines) {
       const points = Number(line[1]);
       const t = Number(line[3]) * 1000;
-      allTime += points;
       if (current.contains(t)) {
         windowTotal += points;
         const area = String(line[0]);
