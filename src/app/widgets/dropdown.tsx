@@ -133,6 +133,8 @@ export function TovrinDropdown<T>({
     alignItems: 'center',
     width: '100%',
     height,
+    // A field in a scrolling column (the task editor) would otherwise shrink to its border.
+    flexShrink: 0,
     boxSizing: 'border-box',
     padding: `0 ${paddingInline}px`,
     borderRadius: 12,
