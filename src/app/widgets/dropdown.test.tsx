@@ -43,8 +43,8 @@ describe('TovrinDropdown', () => {
   });
 
   it('keeps its height where it sits in a column shorter than its content', () => {
-    // Its hidden overflow lets a flex column squeeze it to its border unless it refuses to shrink.
-    expect(renderDropdown('health').trigger.style.flexShrink).toBe('0');
+    // Its hidden overflow lets a flex column squeeze it to its border unless its height has a floor.
+    expect(renderDropdown('health').trigger.style.minHeight).toBe('42px');
   });
 
   it('reports every pick, including the absent value and the already selected item', () => {
