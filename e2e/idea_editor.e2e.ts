@@ -90,8 +90,13 @@ describe('note editor over OPFS', () => {
 
       // A heading from "/".
       await field(page, 0).click();
-      await page.keyboard.type('/hea');
+      await page.keyboard.type('/');
       await page.getByTestId('slash_command_menu').waitFor();
+      // The category chips stand whole above the options, also in a phone's short menu.
+      const chip = page.locator('[data-testid^="slash_category_"]').first();
+      const clipped = await chip.evaluate((el) => el.scrollHeight > el.clientHeight + 1);
+      expect(clipped).toBe(false);
+      await page.keyboard.type('hea');
       await page.getByTestId('slash_option_heading1').click();
       await page.keyboard.type(run.heading);
       await page.keyboard.press('Enter');

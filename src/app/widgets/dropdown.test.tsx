@@ -42,6 +42,11 @@ describe('TovrinDropdown', () => {
     expect(screen.getByTestId('dd')).toHaveTextContent('Life area');
   });
 
+  it('keeps its height where it sits in a column shorter than its content', () => {
+    // Its hidden overflow lets a flex column squeeze it to its border unless its height has a floor.
+    expect(renderDropdown('health').trigger.style.minHeight).toBe('42px');
+  });
+
   it('reports every pick, including the absent value and the already selected item', () => {
     const { trigger, onChanged } = renderDropdown('health');
     expect(trigger).toHaveTextContent('Health');

@@ -133,6 +133,9 @@ export function TovrinDropdown<T>({
     alignItems: 'center',
     width: '100%',
     height,
+    // A field in a scrolling column (the task editor) would otherwise shrink to its border;
+    // a floor on the height, unlike refusing to shrink, leaves its width free in a row.
+    minHeight: height,
     boxSizing: 'border-box',
     padding: `0 ${paddingInline}px`,
     borderRadius: 12,

@@ -8,6 +8,9 @@ import { NodeSqliteDriver } from '../../../platform/sqlite/sqlite_driver.node.js
 import { GoalsDao } from '../data/goals_dao';
 import { createGoal } from '../application/goal_writes';
 import { AttachProjectSheet, EditGoalSheet, showEditGoalSheet } from './goal_sheets';
+import { Destination } from '../../../app/shell/destination_registry';
+import { showTovrinDialog } from '../../../app/widgets/dialog';
+import { registerGoalsDestinations } from './goals_destinations';
 
 const U = 'u1';
 let db: AppDatabase;
@@ -95,6 +98,39 @@ describe('EditGoalSheet', () => {
     fireEvent.click(screen.getByText('CANCEL'));
     await closed;
     await waitFor(() => expect(screen.queryByTestId('edit_goal_title_field')).toBeNull());
+  });
+});
+
+describe('the create-goal destination', () => {
+  it('opens one dialog, however often its route renders, and Cancel closes it', async () => {
+    const remove = registerGoalsDestinations();
+    try {
+      const nav = new TovrinNavigatorState();
+      render(
+        wrap(
+          'en',
+          <TovrinNavigator navigator={nav} root>
+            {null}
+          </TovrinNavigator>,
+        ),
+      );
+      const closed = showTovrinDialog<void>(() => (
+        <Destination
+          id="dialog.createGoal"
+          title="New Goal"
+          context={{ database: db, userId: U, authService: null, signOut: async () => undefined }}
+        />
+      ));
+      await screen.findByTestId('goal_title_field');
+      // Give a dialog that opens further dialogs time to show them.
+      await new Promise((r) => setTimeout(r, 300));
+      expect(screen.getAllByTestId('goal_title_field')).toHaveLength(1);
+      fireEvent.click(screen.getByTestId('goal_dialog_close_button'));
+      await closed;
+      await waitFor(() => expect(screen.queryByTestId('goal_title_field')).toBeNull());
+    } finally {
+      remove();
+    }
   });
 });
 

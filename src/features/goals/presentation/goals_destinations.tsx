@@ -1,14 +1,40 @@
 import { Suspense, type ReactNode } from 'react';
 import { GoalsPageSkeleton, GenericDetailSkeleton } from '../../../app/design/skeleton';
-import { ShellDestinations } from '../../../app/shell/destination_registry';
+import { useTovrinRoute } from '../../../app/navigation/navigator';
+import { ShellDestinations, type DestinationContext } from '../../../app/shell/destination_registry';
 import { lazyView } from '../../../app/widgets/lazy_view';
 import type { Goal } from '../../../data/database/tables/goals';
 
 // The goals screens and their host load when first opened, not with the shell.
 const GoalsScreen = lazyView(() => import('./goals_screen').then((m) => m.GoalsScreen));
 const GoalDetailPage = lazyView(() => import('./goal_host').then((m) => m.GoalDetailPage));
+const CreateGoalDialog = lazyView(() => import('./goal_dialogs').then((m) => m.CreateGoalDialog));
 
 const loading = (view: ReactNode, fallback: ReactNode) => <Suspense fallback={fallback}>{view}</Suspense>;
+
+/**
+ * The create-goal dialog drawn inside the dialog route that shows this destination. Opening a
+ * dialog of its own from the builder would open one more on every render of the route.
+ */
+function CreateGoalDestination({ context }: { context: DestinationContext }) {
+  const route = useTovrinRoute<Goal>();
+  const a = context.args ?? {};
+  const onCreated = typeof a.onCreated === 'function' ? (a.onCreated as () => void) : undefined;
+  return loading(
+    <CreateGoalDialog
+      database={context.database}
+      userId={context.userId}
+      parent={null}
+      initialLifeAreaId={typeof a.initialLifeAreaId === 'string' ? a.initialLifeAreaId : null}
+      onCreated={(goal) => {
+        onCreated?.();
+        route?.pop(goal);
+      }}
+      onCancel={() => route?.pop()}
+    />,
+    null,
+  );
+}
 
 /** Registers the goals section and goal page; the returned function removes them again. */
 export function registerGoalsDestinations(): () => void {
@@ -27,19 +53,7 @@ export function registerGoalsDestinations(): () => void {
         <GenericDetailSkeleton />,
       ),
     ),
-    ShellDestinations.register('dialog.createGoal', (c) => {
-      void import('./goal_host').then((m) =>
-        m
-          .makeGoalHost(
-            c.database,
-            c.userId,
-            () => false,
-            () => undefined,
-          )
-          .openCreateGoal(null, null),
-      );
-      return null;
-    }),
+    ShellDestinations.register('dialog.createGoal', (c) => <CreateGoalDestination context={c} />),
   ];
   return () => removers.forEach((r) => r());
 }

@@ -1036,7 +1036,9 @@ export function RecentActivitySection({
                       iconSize={16}
                     />
                     <span style={{ flex: 1, minInlineSize: 0 }}>
+                      {/* An item's own name in the other script is cut at its own end, not its start. */}
                       <span
+                        dir="auto"
                         style={{
                           display: 'block',
                           fontSize: 13,
@@ -1045,6 +1047,7 @@ export function RecentActivitySection({
                           whiteSpace: 'nowrap',
                           overflow: 'hidden',
                           textOverflow: 'ellipsis',
+                          textAlign: rtl ? 'right' : 'left',
                         }}
                       >
                         {localizedRecentTitle(item.title, activeArabic)}

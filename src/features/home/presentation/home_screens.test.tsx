@@ -123,7 +123,9 @@ describe('home dashboard', () => {
     unmount();
     dashboard('ar');
     expect(screen.getByText('مهام اليوم')).toBeInTheDocument();
-    expect(screen.getByText('جلسة تركيز')).toBeInTheDocument();
+    // A recent title takes its own direction (an English name is cut at its end), aligned to the right.
+    const title = screen.getByText('جلسة تركيز');
+    expect([title.getAttribute('dir'), title.style.textAlign]).toEqual(['auto', 'right']);
     expect(screen.getByText('جلسة لمدة 25 د')).toBeInTheDocument();
     expect(screen.getByText('منذ دقيقتين')).toBeInTheDocument();
     expect(screen.getByText('التقويم')).toBeInTheDocument();

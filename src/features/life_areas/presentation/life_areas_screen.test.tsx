@@ -84,6 +84,9 @@ describe('LifeAreasScreen', () => {
       await screen.findByText(lang === 'en' ? 'Domain Name is required' : 'اسم المجال مطلوب'),
     ).toBeInTheDocument();
     fireEvent.change(name, { target: { value: '  Craft ' } });
+    fireEvent.change(screen.getByTestId('life_area_description_input'), {
+      target: { value: 'Deep work.' },
+    });
     fireEvent.click(screen.getByTestId('save_life_area_button'));
     await waitFor(() => expect(screen.queryByTestId('life_area_name_input')).toBeNull());
     expect(await screen.findByText(chip)).toBeInTheDocument();
@@ -92,5 +95,7 @@ describe('LifeAreasScreen', () => {
     const card = await screen.findByTestId(`life_area_card_${String(rows[0].id)}`);
     expect(within(card).getByText('Craft')).toBeInTheDocument();
     expect(within(card).getByText(figures)).toBeInTheDocument();
+    // Isolated: under Arabic the English full stop stays at the end of its sentence.
+    expect(within(card).getByText('Deep work.').tagName).toBe('BDI');
   });
 });

@@ -353,7 +353,8 @@ function DomainCard({
             </p>
             {area.description !== null && area.description !== '' && (
               <p className={styles.description} style={{ color: css(palette.textSecondary) }}>
-                {area.description}
+                {/* A description in the other script keeps its own order (its full stop at its end). */}
+                <bdi>{area.description}</bdi>
               </p>
             )}
           </div>

@@ -39,4 +39,14 @@ describe('onboarding wizard pages', () => {
       expect(screen.getByRole('button', { name: 'CONTINUE' }).style.background).toBe('rgb(166, 70, 0)');
     },
   );
+
+  it('under Arabic an English template description is isolated, so its full stop stays at its end', () => {
+    render(
+      <TovrinThemeScope brightness="dark" language="ar">
+        <OnboardingScreen onComplete={vi.fn(async () => undefined)} />
+      </TovrinThemeScope>,
+    );
+    const description = screen.getByText('Physical fitness, nutrition, sleep, and recovery.');
+    expect(description.tagName).toBe('BDI');
+  });
 });

@@ -106,7 +106,8 @@ export function OnboardingScreen({ onComplete, controller: given }: OnboardingSc
               {on ? <CheckCircle2 color={ACCENT} aria-hidden /> : <Circle color={MUTED} aria-hidden />}
               <span>
                 <strong style={{ display: 'block' }}>{l10n.localizeLifeArea(template.name)}</strong>
-                <span style={{ color: SECONDARY, fontSize: 13 }}>{template.description}</span>
+                {/* The descriptions are English in both languages: isolated, their full stop stays at their end. */}
+                <bdi style={{ color: SECONDARY, fontSize: 13 }}>{template.description}</bdi>
               </span>
             </button>
           );

@@ -1,4 +1,5 @@
 import { useEffect, useMemo, useRef } from 'react';
+import { ArrowLeft, ArrowRight } from 'lucide-react';
 import type { AppDatabase } from '../../../data/database/app_database';
 import { useTovrinIsArabic } from '../../../app/design/scope';
 import { useTovrinRoute } from '../../../app/navigation/navigator';
@@ -73,7 +74,7 @@ export function NewProjectScreen({
 
   return (
     <form
-      className={styles.screen}
+      className={`${styles.screen} ${styles.newProject}`}
       data-testid="new_project_screen"
       noValidate
       onSubmit={(e) => {
@@ -83,8 +84,13 @@ export function NewProjectScreen({
     >
       <div className={styles.row}>
         {route && (
-          <button type="button" aria-label={t('Back', 'رجوع')} onClick={() => route.pop()}>
-            ←
+          <button
+            type="button"
+            className={styles.iconButton}
+            aria-label={t('Back', 'رجوع')}
+            onClick={() => route.pop()}
+          >
+            {ar ? <ArrowRight size={22} aria-hidden /> : <ArrowLeft size={22} aria-hidden />}
           </button>
         )}
         <h1>{t('NEW PROJECT', 'مشروع جديد')}</h1>

@@ -5,8 +5,37 @@ import { AppDatabase } from '../../../data/database/app_database';
 import { NodeSqliteDriver } from '../../../platform/sqlite/sqlite_driver.node.js';
 import { ProjectsRepository } from '../data/projects_repository';
 import { ProjectsScreen, projectColumns } from './projects_screen';
+import { TovrinNavigator, TovrinNavigatorState } from '../../../app/navigation/navigator';
+import { TovrinMaterialPageRoute } from '../../../app/navigation/page_route';
+import { NewProjectPage } from './project_host';
 
 afterEach(cleanup);
+
+describe('NewProjectScreen', () => {
+  it.each([
+    ['en', 'Back', 'lucide-arrow-left'],
+    ['ar', 'رجوع', 'lucide-arrow-right'],
+  ] as const)(
+    '%s: its back arrow points to the reading start and closes the page',
+    async (language, back, icon) => {
+      const db = new AppDatabase(new NodeSqliteDriver(':memory:'));
+      const nav = new TovrinNavigatorState();
+      render(
+        <TovrinThemeScope brightness="dark" language={language}>
+          <TovrinNavigator navigator={nav} root>
+            {null}
+          </TovrinNavigator>
+        </TovrinThemeScope>,
+      );
+      const closed = nav.push(new TovrinMaterialPageRoute(() => <NewProjectPage database={db} userId="u" />));
+      const button = await screen.findByRole('button', { name: back });
+      expect(button.querySelector('svg')?.classList.contains(icon)).toBe(true);
+      fireEvent.click(button);
+      await closed;
+      db.close();
+    },
+  );
+});
 
 describe('ProjectsScreen', () => {
   it.each([
