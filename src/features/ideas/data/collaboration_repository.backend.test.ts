@@ -660,10 +660,10 @@ describe('the pre-push before a share', () => {
       backend.engine.recordStatements(false);
     }
     const batch = backend.engine.statements.find((s) => s.sql.includes('apply_sync_batch'));
-    const body = JSON.parse(String(batch?.params[0])) as {
-      p_changes: { seq: number; entity: string; entity_id: string }[];
-    };
-    const changes = body.p_changes;
+    // The batch travels as its own JSON parameter of the call.
+    const changes = (batch?.params ?? [])
+      .map((p) => JSON.parse(String(p)) as unknown)
+      .find((v): v is { seq: number; entity: string; entity_id: string }[] => Array.isArray(v));
     expect(changes?.map((c) => [c.seq, c.entity, c.entity_id])).toEqual([
       [1, 'life_areas', ids.l1],
       [2, 'life_areas', ids.l2],
