@@ -173,6 +173,94 @@ export interface TaskDashboardStatement {
   readonly args: readonly SqlValue[];
 }
 
+// The pool adds one column: whether another user holds a live membership of the task, which the
+// personal filter needs and the list item does not carry.
+const POOL_SELECT_PART = SELECT_PART.replace(
+  'AS tracked_duration_ms\n',
+  `AS tracked_duration_ms,
+        EXISTS (
+          SELECT 1 FROM task_memberships om
+          WHERE om.task_id = t.id AND om.user_id != ? AND om.revoked_at IS NULL
+        ) AS shared_with_other
+`,
+);
+
+/**
+ * Every task of one status the viewer may see, in the list's order, with the columns the
+ * remaining filters (assignment, life area, time) need: a list of those filters is this one with
+ * its rows filtered by `taskPoolPredicate`, in the same order.
+ */
+export function buildTaskPoolStatement(options: {
+  readonly userId: string;
+  readonly status: TaskDashboardStatus;
+}): TaskDashboardStatement {
+  const { userId } = options;
+  const fragments = [CANDIDATES, VISIBILITY, STATUS_FRAGMENTS[options.status]];
+  const args: SqlValue[] = Array<SqlValue>(12).fill(userId);
+  return { sql: POOL_SELECT_PART + fragments.join(' AND ') + ORDER_PART, args };
+}
+
+/** What a pool row offers the in-memory filters, taken from the columns as stored. */
+export interface TaskPoolFacts {
+  readonly status: string;
+  readonly ownerId: string | null;
+  /** `COALESCE(t.assignee_user_id, ta.assignee_user_id)` */
+  readonly assigneeId: string | null;
+  readonly lifeAreaId: string | null;
+  /** `due_date` in whole Unix seconds. */
+  readonly dueSeconds: number | null;
+  readonly sharedWithOther: boolean;
+}
+
+const STATUS_WORDS: Record<TaskDashboardStatus, readonly string[]> = {
+  [TaskDashboardStatus.active]: ['pending', 'open', 'in_progress', 'active'],
+  [TaskDashboardStatus.paused]: ['paused'],
+  [TaskDashboardStatus.completed]: ['completed', 'done'],
+};
+
+/** Whether a stored status text is one the status filter lists. */
+export function statusMatches(status: TaskDashboardStatus, word: string): boolean {
+  return STATUS_WORDS[status].includes(word);
+}
+
+/**
+ * The WHERE clause of `buildTaskDashboardStatement` past visibility, as a test of a pool row:
+ * the same comparisons on the same stored values, the window fixed now as the statement's
+ * bindings are (a custom window without a range fails here).
+ */
+export function taskPoolPredicate(options: TaskDashboardQueryOptions): (row: TaskPoolFacts) => boolean {
+  const { userId, status, assignment } = options;
+  const window = taskDashboardWindow(options.time, options.now ?? new Date(), options.customRange);
+  const lifeAreaId = options.lifeAreaId ?? null;
+  const custom = options.time === TaskDashboardTime.custom;
+  const start = window === null ? 0 : unixSeconds(window.start);
+  const end = window === null ? 0 : unixSeconds(window.end);
+  return (row) => {
+    if (!statusMatches(status, row.status)) return false;
+    if (lifeAreaId !== null && row.lifeAreaId !== lifeAreaId) return false;
+    const assignee = row.assigneeId;
+    const unassigned = assignee === null || assignee === '';
+    switch (assignment) {
+      case TaskAssignmentFilter.all:
+        break;
+      case TaskAssignmentFilter.assignedToMe:
+        if (assignee !== userId) return false;
+        break;
+      case TaskAssignmentFilter.assignedToOthers:
+        if (row.ownerId !== userId || unassigned || assignee === userId) return false;
+        break;
+      case TaskAssignmentFilter.personal:
+        if (row.ownerId !== userId || !(unassigned || assignee === userId) || row.sharedWithOther)
+          return false;
+        break;
+    }
+    if (window === null) return true;
+    const due = row.dueSeconds;
+    if (custom) return due !== null && due >= start && due < end;
+    return due === null || due < end;
+  };
+}
+
 /** The statement text and its bindings for one set of filters. */
 export function buildTaskDashboardStatement(options: TaskDashboardQueryOptions): TaskDashboardStatement {
   const { userId } = options;

@@ -1,7 +1,7 @@
 process.env.TZ = 'America/New_York';
 
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Subscription } from 'rxjs';
+import { firstValueFrom, type Subscription } from 'rxjs';
 import { AppDatabase } from '../../../data/database/app_database';
 import { NodeSqliteDriver } from '../../../platform/sqlite/sqlite_driver.node.js';
 import { ArgumentError } from '../../../domain/errors';
@@ -12,8 +12,18 @@ import {
   TaskDashboardTime as T,
   type TaskDashboardItem,
 } from '../domain/task_dashboard_item';
-import { buildTaskDashboardStatement, taskDashboardWindow } from './task_dashboard_query';
-import { TaskDashboardRepository, type WatchTasksOptions } from './task_dashboard_repository';
+import {
+  buildTaskDashboardStatement,
+  taskDashboardWindow,
+  taskPoolPredicate,
+  type TaskDashboardQueryOptions,
+} from './task_dashboard_query';
+import {
+  TaskDashboardRepository,
+  taskDashboardItemFromRow,
+  type TaskPoolRow,
+  type WatchTasksOptions,
+} from './task_dashboard_repository';
 import {
   insertAssignment,
   insertCategory,
@@ -29,7 +39,8 @@ import {
 } from '../testing/task_list_fixture';
 import { IdeasDao } from '../../ideas/data/ideas_dao';
 
-const local = (y: number, m: number, d: number, h = 0, min = 0) => new Date(y, m - 1, d, h, min);
+const local = (y: number, m: number, d: number, h = 0, min = 0, sec = 0) =>
+  new Date(y, m - 1, d, h, min, sec);
 // Sunday 1 November 2026, the day New York falls back to standard time.
 const FALL_BACK_NOON = local(2026, 11, 1, 12);
 // Sunday 8 March 2026, the day New York springs forward.
@@ -512,6 +523,75 @@ describe('watchTasks lists', () => {
       isOwnedByCurrentUser: false,
     });
     expect(done.get('l')).toMatchObject({ goalTitle: 'Goal One', isCompleted: true });
+  });
+});
+
+describe('a pool filtered in memory', () => {
+  beforeEach(seed);
+
+  async function pool(status: S): Promise<readonly TaskPoolRow[]> {
+    const event = await firstValueFrom(repo.watchTaskPool({ userId: 'me', status }));
+    if (event.kind !== 'list') throw event.error;
+    return event.rows;
+  }
+
+  it("is the statement's list, row for row and in order, for every filter", async () => {
+    // Day edges in New York: the last second before and the first second of a local midnight,
+    // on the fall-back day and the spring-forward day; an empty assignee; another user's
+    // revoked membership; a task in no life area of the filter.
+    await insertTask(db, { id: 'eve', due: new Date(local(2026, 11, 2).getTime() - 1000) });
+    await insertTask(db, { id: 'midnight', due: local(2026, 11, 2) });
+    await insertTask(db, { id: 'dawn', due: local(2026, 11, 1), lifeArea: 'la1' });
+    await insertTask(db, { id: 'spring', due: local(2026, 3, 9), status: 'paused' });
+    await insertTask(db, { id: 'spring-eve', due: local(2026, 3, 8, 23, 59) });
+    await insertTask(db, { id: 'blank', assignee: '' });
+    await insertTask(db, { id: 'revoked', assignee: 'me' });
+    await insertMembership(db, 'task', 'revoked', 'carol', true);
+    await insertTask(db, { id: 'mine-done', status: 'done', completedAt: local(2026, 10, 1) });
+    await insertTask(db, { id: 'gone', deleted: true, status: 'paused' });
+    await settle();
+    const ranges = [
+      { start: local(2026, 11, 1), end: local(2026, 11, 1) },
+      { start: local(2026, 10, 30, 15), end: local(2026, 11, 1, 9) },
+      { start: local(2026, 3, 8), end: local(2026, 3, 8) },
+      { start: local(2026, 11, 2), end: local(2026, 10, 31) },
+    ];
+    const nows = [FALL_BACK_NOON, local(2026, 11, 1, 23, 59, 59), SPRING_NOON, local(2026, 11, 30, 23)];
+    let compared = 0;
+    for (const status of [S.active, S.paused, S.completed]) {
+      const rows = await pool(status);
+      for (const now of nows)
+        for (const assignment of [A.all, A.assignedToMe, A.assignedToOthers, A.personal])
+          for (const lifeAreaId of [null, 'la1', 'none'])
+            for (const [time, customRange] of [
+              ...[T.today, T.week, T.month, T.all].map((t) => [t, null] as const),
+              ...ranges.map((r) => [T.custom, r] as const),
+            ]) {
+              const options: TaskDashboardQueryOptions = {
+                userId: 'me',
+                status,
+                time,
+                customRange,
+                lifeAreaId,
+                assignment,
+                now,
+              };
+              const { sql, args } = buildTaskDashboardStatement(options);
+              const want = (await db.selectArrays!(sql, args)).rows.map((r) =>
+                taskDashboardItemFromRow(r, 'me'),
+              );
+              const keep = taskPoolPredicate(options);
+              const got = rows.filter((r) => keep(r)).map((r) => r.item);
+              expect(got, JSON.stringify(options)).toEqual(want);
+              compared += want.length;
+            }
+    }
+    expect(compared).toBeGreaterThan(500);
+  });
+
+  it('fails a custom window without a range as the statement does', () => {
+    const options = { userId: 'me', status: S.active, time: T.custom, assignment: A.all };
+    expect(() => taskPoolPredicate(options)).toThrow(ArgumentError);
   });
 });
 
