@@ -177,6 +177,9 @@ describe('lists from the loaded rows', () => {
       return fresh;
     };
     await state.selectTime(T.all);
+    // The view can draw the new list before it subscribes to the new stream.
+    state.taskStreamFor();
+    expect(ids(state.peekTasks())).toEqual(['overdue', 'later', 'undated']);
     events = next();
     expect(latest(events)).toEqual(['overdue', 'later', 'undated']);
     state.setLifeArea('la1');
@@ -188,6 +191,8 @@ describe('lists from the loaded rows', () => {
     expect(latest(events)).toEqual(['overdue']);
     expect(poolReads()).toBe(reads);
     state.setStatus(S.paused);
+    state.taskStreamFor();
+    expect(state.peekTasks()).toBeUndefined();
     events = next();
     await vi.waitFor(() => expect(latest(events)).toEqual(['paused']));
     expect(poolReads()).toBe(reads + 1);

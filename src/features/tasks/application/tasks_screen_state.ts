@@ -7,9 +7,11 @@ import {
   Observable,
   ReplaySubject,
   combineLatest,
+  finalize,
   map,
   share,
   shareReplay,
+  tap,
   timer,
 } from 'rxjs';
 import type { AppDatabase } from '../../../data/database/app_database';
@@ -137,7 +139,19 @@ export class TasksScreenState {
   private taskStream: Observable<StreamEvent<TaskDashboardItem>> | null = null;
   private taskStreamFilters: TaskFilters | null = null;
   /** The rows of one status that every time, life-area and assignment choice filters. */
-  private pool: { status: TaskDashboardStatus; stream: Observable<TaskPoolEvent> } | null = null;
+  private pool: {
+    status: TaskDashboardStatus;
+    stream: Observable<TaskPoolEvent>;
+    last: TaskPoolEvent | undefined;
+  } | null = null;
+  /** What the current stream filters by, so its first list can be had before it delivers. */
+  private current: { status: TaskDashboardStatus; keep: (row: TaskPoolFacts) => boolean } | null = null;
+  private derived: {
+    event: TaskPoolEvent;
+    pending: ReadonlyMap<string, PendingStatus>;
+    keep: (row: TaskPoolFacts) => boolean;
+    out: StreamEvent<TaskDashboardItem>;
+  } | null = null;
   private readonly pending = new BehaviorSubject<ReadonlyMap<string, PendingStatus>>(new Map());
   private streamVersion = new BehaviorSubject(0);
   private disposed = false;
@@ -239,19 +253,51 @@ export class TasksScreenState {
     });
     this.taskStreamFilters = record;
     const status = record.status;
+    this.current = { status, keep };
     this.taskStream = combineLatest([this.poolFor(status), this.pending]).pipe(
-      map(([event, pending]) =>
-        event.kind === 'error'
-          ? StreamEvent.error<TaskDashboardItem>(event.error)
-          : StreamEvent.list(this.listOf(event, pending, status, keep)),
-      ),
+      map(([event, pending]) => this.derive(event, pending, status, keep)),
     );
     return this.taskStream;
   }
 
+  /**
+   * The list the current stream delivers first, when its rows are already loaded (another
+   * time, life area or assignment of the same status), so a view need not wait for it.
+   */
+  peekTasks(): StreamEvent<TaskDashboardItem> | undefined {
+    const last = this.pool?.last;
+    if (last === undefined || this.current === null || this.pool?.status !== this.current.status)
+      return undefined;
+    return this.derive(last, this.pending.value, this.current.status, this.current.keep);
+  }
+
+  private derive(
+    event: TaskPoolEvent,
+    pending: ReadonlyMap<string, PendingStatus>,
+    status: TaskDashboardStatus,
+    keep: (row: TaskPoolFacts) => boolean,
+  ): StreamEvent<TaskDashboardItem> {
+    const d = this.derived;
+    if (d !== null && d.event === event && d.pending === pending && d.keep === keep) return d.out;
+    const out =
+      event.kind === 'error'
+        ? StreamEvent.error<TaskDashboardItem>(event.error)
+        : StreamEvent.list(this.listOf(event, pending, status, keep));
+    this.derived = { event, pending, keep, out };
+    return out;
+  }
+
   private poolFor(status: TaskDashboardStatus): Observable<TaskPoolEvent> {
     if (this.pool !== null && this.pool.status === status) return this.pool.stream;
-    const stream = this.repository.watchTaskPool({ userId: this.userId, status }).pipe(
+    const pool = {
+      status,
+      stream: undefined as unknown as Observable<TaskPoolEvent>,
+      last: undefined as TaskPoolEvent | undefined,
+    };
+    pool.stream = this.repository.watchTaskPool({ userId: this.userId, status }).pipe(
+      tap((e) => (pool.last = e)),
+      // A pool read again from the start has nothing to show until its first list.
+      finalize(() => (pool.last = undefined)),
       share({
         connector: () => new ReplaySubject<TaskPoolEvent>(1),
         resetOnError: true,
@@ -259,8 +305,8 @@ export class TasksScreenState {
         resetOnRefCountZero: () => timer(POOL_GRACE_MS),
       }),
     );
-    this.pool = { status, stream };
-    return stream;
+    this.pool = pool;
+    return pool.stream;
   }
 
   /** The pool's rows that pass the filters, with the status changes not yet read back. */
