@@ -5,13 +5,15 @@
 // better-sqlite3 `all()` on the same file, in the same run, rounds alternating, medians:
 //   - the home dashboard (`getHomeDashboard`),
 //   - the notes list (`watchAllIdeas`' first list) and the same list searched for a word,
-//   - the tasks list (`watchTasks`' first list, all open tasks, every route),
+//   - the tasks list (`watchTasks`' first list, all open tasks, every route) and the tasks
+//     screen's pool of open tasks (`watchTaskPool`, which its filters narrow in memory),
 //   - the analytics year (`DriftAnalyticsRepository.load` over This Year).
 // It prints each read's time, its time per row of the size, its statements and its ratio to
 // the replay. Targets: the notes list at 10,000 within 150 ms and at 100,000 within 1.5 s,
 // with as many statements at every size; the dashboard at 100,000 within 250 ms; the tasks
-// list at 50,000 within 150 ms. The ratio to the replay is printed, not judged: the notes
-// search filters deciphered bodies on the read rows, which no replay of statements does.
+// list and the screen's pool at 50,000 within 150 ms each. The ratio to the replay is
+// printed, not judged: the notes search filters deciphered bodies on the read rows, which no
+// replay of statements does.
 //
 //   npx tsx --expose-gc bench/scale.bench.ts            (SCALE_SIZES=1000,10000 to choose;
 //   SCALE_READS=notes,tasks runs only the reads whose names hold one of the words)
@@ -261,6 +263,11 @@ async function main(): Promise<void> {
             ),
         },
         {
+          // What the tasks tab reads: the status's rows, filtered by time, area and assignment in memory.
+          name: 'tasks screen pool',
+          run: () => firstValueFrom(tasks.watchTaskPool({ userId: ME, status: TaskDashboardStatus.active })),
+        },
+        {
           name: 'analytics year',
           run: () => analytics.load(ME, AnalyticsDateRange.forPeriod(AnalyticsPeriod.oneYear)),
         },
@@ -279,7 +286,7 @@ async function main(): Promise<void> {
                 : null
             : read.name === 'home dashboard' && n === 100_000
               ? 250
-              : read.name === 'tasks list' && n === 50_000
+              : read.name.startsWith('tasks') && n === 50_000
                 ? 150
                 : null;
         const misses: string[] = [];

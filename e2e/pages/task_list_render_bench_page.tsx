@@ -5,8 +5,8 @@
 // `watchTasks` rows drawn as titles in a plain <ul> in the same page. A second owner holds
 // 10,000 tasks of the same shape: on the screen over them, the switch of the time filter from
 // Today to All to the frame with the new list, and a task's completion from the click on its
-// circle to the frame where its card shows it. The result lands as JSON in
-// [data-testid="bench-result"].
+// circle to the frame where its card shows it (each round then waits for the write to land).
+// The result lands as JSON in [data-testid="bench-result"].
 
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
@@ -234,6 +234,14 @@ async function bigRound(): Promise<[number, number]> {
     return now === null || now.querySelector('button[aria-pressed="true"]') !== null;
   });
   const complete = performance.now() - t1;
+  // The card shows the completion before the write lands; the next round counts the open
+  // tasks, so it starts only once the database has it.
+  const taskId = cardId.slice('task_card_'.length);
+  for (;;) {
+    const [row] = await db.select('SELECT status FROM tasks WHERE id = ?', [taskId]);
+    if (row?.status === 'done' || row?.status === 'completed') break;
+    await frame();
+  }
   root.unmount();
   el.remove();
   return [change, complete];

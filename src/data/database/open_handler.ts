@@ -28,6 +28,8 @@ export const HOT_PATH_INDEXES: readonly string[] = [
   'CREATE INDEX IF NOT EXISTS idx_local_project_phases_project_sort ON project_phases (project_id, sort_order);',
   // Task lists: tracked time per task, a phase's tasks, and attachment look-ups both ways.
   'CREATE INDEX IF NOT EXISTS idx_local_sessions_task ON sessions (task_id);',
+  // A listed task's tracked time summed from the index alone, not from each session's row.
+  'CREATE INDEX IF NOT EXISTS idx_local_sessions_task_tracked ON sessions (task_id, deleted_at, duration_ms);',
   'CREATE INDEX IF NOT EXISTS idx_local_tasks_phase ON tasks (phase_id);',
   'CREATE INDEX IF NOT EXISTS idx_local_attachment_links_entity ON attachment_links (entity_id, entity_kind);',
   'CREATE INDEX IF NOT EXISTS idx_local_attachment_links_attachment ON attachment_links (attachment_id, attachment_kind);',

@@ -156,6 +156,87 @@ describe('task stream per filter record', () => {
   });
 });
 
+const HLC = 'Hlc(wall=1, c=0, node=0190a0b0-0000-7000-8000-000000000001)';
+const poolReads = () => driver.statements.filter((s) => s.includes('AS shared_with_other')).length;
+const latest = (events: StreamEvent<TaskDashboardItem>[]) => ids(events.at(-1));
+
+describe('lists from the loaded rows', () => {
+  it('switches time, life area and assignment without reading again; a status switch reads', async () => {
+    await insertTask(db, { id: 'overdue', due: local(2026, 5, 1) });
+    await insertTask(db, { id: 'later', due: local(2026, 6, 1), lifeArea: 'la1' });
+    await insertTask(db, { id: 'undated', assignee: 'bob' });
+    await insertTask(db, { id: 'paused', status: 'paused' });
+    make();
+    let events = await lists(state.taskStreamFor());
+    expect(latest(events)).toEqual(['overdue', 'undated']);
+    const reads = poolReads();
+    const next = () => {
+      subs.pop()!.unsubscribe();
+      const fresh: StreamEvent<TaskDashboardItem>[] = [];
+      subs.push(state.taskStreamFor().subscribe((e) => fresh.push(e)));
+      return fresh;
+    };
+    await state.selectTime(T.all);
+    // The view can draw the new list before it subscribes to the new stream.
+    state.taskStreamFor();
+    expect(ids(state.peekTasks())).toEqual(['overdue', 'later', 'undated']);
+    events = next();
+    expect(latest(events)).toEqual(['overdue', 'later', 'undated']);
+    state.setLifeArea('la1');
+    events = next();
+    expect(latest(events)).toEqual(['later']);
+    state.resetFilters();
+    state.setAssignment(A.personal);
+    events = next();
+    expect(latest(events)).toEqual(['overdue']);
+    expect(poolReads()).toBe(reads);
+    state.setStatus(S.paused);
+    state.taskStreamFor();
+    expect(state.peekTasks()).toBeUndefined();
+    events = next();
+    await vi.waitFor(() => expect(latest(events)).toEqual(['paused']));
+    expect(poolReads()).toBe(reads + 1);
+  });
+
+  it('shows a completion at once, keeps it through the write, then follows the database', async () => {
+    await insertTask(db, { id: 't1', versionHlc: HLC });
+    await insertTask(db, { id: 't2', versionHlc: HLC });
+    make({ initialTime: T.all });
+    const events = await lists(state.taskStreamFor());
+    const [t1] = events[0].kind === 'list' ? events[0].list : [];
+    const done = state.changeStatus(t1!, 'completed');
+    expect(latest(events)).toEqual(['t2']);
+    const shown = events.length - 1;
+    await done;
+    await new Promise((r) => setTimeout(r, 40));
+    // Never back in the open list meanwhile, also not from a read sent before the write.
+    expect(events.slice(shown).map(ids)).toEqual(events.slice(shown).map(() => ['t2']));
+    // Another device opens it again: the list shows what the database holds.
+    await db.execute("UPDATE tasks SET status = 'pending' WHERE id = 't1'");
+    db.markTablesUpdated(['tasks']);
+    await vi.waitFor(() => expect(latest(events)).toEqual(['t1', 't2']));
+  });
+
+  it('shows a status within the filter on the card and takes back a change that failed', async () => {
+    await insertTask(db, { id: 't1', versionHlc: HLC });
+    await insertTask(db, { id: 't2', versionHlc: HLC });
+    make({ initialTime: T.all });
+    const events = await lists(state.taskStreamFor());
+    const [t1, t2] = events[0].kind === 'list' ? events[0].list : [];
+    const moved = state.changeStatus(t1!, 'in_progress');
+    const last = events.at(-1)!;
+    expect(last.kind === 'list' && last.list.map((t) => t.status)).toEqual(['in_progress', 'pending']);
+    await moved;
+    // The row went away behind the list's back, so the write fails and the card comes back.
+    await db.execute("DELETE FROM tasks WHERE id = 't2'");
+    const failed = state.changeStatus(t2!, 'completed');
+    expect(latest(events)).toEqual(['t1']);
+    await failed;
+    expect(latest(events)).toEqual(['t1', 't2']);
+    expect(host.snacks.at(-1)?.kind).toBe('error');
+  });
+});
+
 describe('filters', () => {
   it('shows the reset button for life area, time and assignment, not for status', () => {
     make();

@@ -2,21 +2,38 @@
 // life-area choices, the conflict count, the running session and every card action. Pages,
 // dialogs and messages go through the host the view implements.
 
-import { BehaviorSubject, Observable, shareReplay } from 'rxjs';
+import {
+  BehaviorSubject,
+  Observable,
+  ReplaySubject,
+  combineLatest,
+  finalize,
+  map,
+  share,
+  shareReplay,
+  tap,
+  timer,
+} from 'rxjs';
 import type { AppDatabase } from '../../../data/database/app_database';
 import { TaskStatus } from '../../../domain/entities/task';
-import type { StreamEvent } from '../../../domain/stream_event';
+import { StreamEvent } from '../../../domain/stream_event';
 import { TovrinL10nFormatter } from '../../../app/l10n/l10n';
 import type { ActiveSessionState } from '../../sessions/application/active_session_state';
 import { GlobalActiveSessionController } from '../../sessions/application/global_active_session_controller';
-import { TaskDashboardRepository } from '../data/task_dashboard_repository';
+import {
+  TaskDashboardRepository,
+  lastTaskReadTicket,
+  type TaskPoolEvent,
+  type TaskPoolRow,
+} from '../data/task_dashboard_repository';
+import { statusMatches, taskPoolPredicate, type TaskPoolFacts } from '../data/task_dashboard_query';
 import { TasksDao } from '../data/tasks_dao';
 import {
   TaskAssignmentFilter,
+  TaskDashboardItem,
   TaskDashboardStatus,
   TaskDashboardTime,
   type TaskDashboardDateRange,
-  type TaskDashboardItem,
   type TaskDashboardLifeArea,
 } from '../domain/task_dashboard_item';
 import { errorDisplayText } from '../domain/error_display_text';
@@ -85,6 +102,33 @@ export interface TasksScreenConfig {
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
+// A pool outlives a moment without listeners, so a filter switch (the old list let go, the new
+// one taken up) reuses its rows instead of reading them again.
+const POOL_GRACE_MS = 5_000;
+
+/**
+ * A status change shown before the database has it. It stops applying once a list shows the
+ * change (by the status's filter class) or comes from a read sent after the write finished
+ * (`settled`); a failed write drops it at once.
+ */
+interface PendingStatus {
+  readonly status: string;
+  settled: number | null;
+  done: boolean;
+}
+
+const statusClass = (word: string): TaskDashboardStatus | null =>
+  statusMatches(TaskDashboardStatus.active, word)
+    ? TaskDashboardStatus.active
+    : statusMatches(TaskDashboardStatus.paused, word)
+      ? TaskDashboardStatus.paused
+      : statusMatches(TaskDashboardStatus.completed, word)
+        ? TaskDashboardStatus.completed
+        : null;
+
+const withStatus = (item: TaskDashboardItem, status: string): TaskDashboardItem =>
+  new TaskDashboardItem({ ...item, status });
+
 function localMidnight(d: Date): Date {
   return new Date(d.getFullYear(), d.getMonth(), d.getDate());
 }
@@ -94,6 +138,21 @@ export class TasksScreenState {
   private repository!: TaskDashboardRepository;
   private taskStream: Observable<StreamEvent<TaskDashboardItem>> | null = null;
   private taskStreamFilters: TaskFilters | null = null;
+  /** The rows of one status that every time, life-area and assignment choice filters. */
+  private pool: {
+    status: TaskDashboardStatus;
+    stream: Observable<TaskPoolEvent>;
+    last: TaskPoolEvent | undefined;
+  } | null = null;
+  /** What the current stream filters by, so its first list can be had before it delivers. */
+  private current: { status: TaskDashboardStatus; keep: (row: TaskPoolFacts) => boolean } | null = null;
+  private derived: {
+    event: TaskPoolEvent;
+    pending: ReadonlyMap<string, PendingStatus>;
+    keep: (row: TaskPoolFacts) => boolean;
+    out: StreamEvent<TaskDashboardItem>;
+  } | null = null;
+  private readonly pending = new BehaviorSubject<ReadonlyMap<string, PendingStatus>>(new Map());
   private streamVersion = new BehaviorSubject(0);
   private disposed = false;
   private database: AppDatabase;
@@ -158,6 +217,7 @@ export class TasksScreenState {
     this.conflicts$ = this.database.dao(SyncConflictsDao).watchUnresolvedCount(this.userId);
     this.taskStream = null;
     this.taskStreamFilters = null;
+    this.pool = null;
     this.sessions.bindDatabase(this.database, this.userId);
     this.bump();
   }
@@ -180,16 +240,111 @@ export class TasksScreenState {
     ) {
       return this.taskStream;
     }
-    this.taskStreamFilters = record;
-    this.taskStream = this.repository.watchTasks({
+    // The window is fixed here, as a statement's bindings would be; a custom time without a
+    // range fails here.
+    const keep = taskPoolPredicate({
       userId: this.userId,
       status: record.status,
       time: record.time,
       customRange: record.customRange,
       lifeAreaId: record.lifeAreaId,
       assignment: record.assignment,
+      now: this.now(),
     });
+    this.taskStreamFilters = record;
+    const status = record.status;
+    this.current = { status, keep };
+    this.taskStream = combineLatest([this.poolFor(status), this.pending]).pipe(
+      map(([event, pending]) => this.derive(event, pending, status, keep)),
+    );
     return this.taskStream;
+  }
+
+  /**
+   * The list the current stream delivers first, when its rows are already loaded (another
+   * time, life area or assignment of the same status), so a view need not wait for it.
+   */
+  peekTasks(): StreamEvent<TaskDashboardItem> | undefined {
+    const last = this.pool?.last;
+    if (last === undefined || this.current === null || this.pool?.status !== this.current.status)
+      return undefined;
+    return this.derive(last, this.pending.value, this.current.status, this.current.keep);
+  }
+
+  private derive(
+    event: TaskPoolEvent,
+    pending: ReadonlyMap<string, PendingStatus>,
+    status: TaskDashboardStatus,
+    keep: (row: TaskPoolFacts) => boolean,
+  ): StreamEvent<TaskDashboardItem> {
+    const d = this.derived;
+    if (d !== null && d.event === event && d.pending === pending && d.keep === keep) return d.out;
+    const out =
+      event.kind === 'error'
+        ? StreamEvent.error<TaskDashboardItem>(event.error)
+        : StreamEvent.list(this.listOf(event, pending, status, keep));
+    this.derived = { event, pending, keep, out };
+    return out;
+  }
+
+  private poolFor(status: TaskDashboardStatus): Observable<TaskPoolEvent> {
+    if (this.pool !== null && this.pool.status === status) return this.pool.stream;
+    const pool = {
+      status,
+      stream: undefined as unknown as Observable<TaskPoolEvent>,
+      last: undefined as TaskPoolEvent | undefined,
+    };
+    pool.stream = this.repository.watchTaskPool({ userId: this.userId, status }).pipe(
+      tap((e) => (pool.last = e)),
+      // A pool read again from the start has nothing to show until its first list.
+      finalize(() => (pool.last = undefined)),
+      share({
+        connector: () => new ReplaySubject<TaskPoolEvent>(1),
+        resetOnError: true,
+        resetOnComplete: true,
+        resetOnRefCountZero: () => timer(POOL_GRACE_MS),
+      }),
+    );
+    this.pool = pool;
+    return pool.stream;
+  }
+
+  /** The pool's rows that pass the filters, with the status changes not yet read back. */
+  private listOf(
+    event: Extract<TaskPoolEvent, { kind: 'list' }>,
+    pending: ReadonlyMap<string, PendingStatus>,
+    status: TaskDashboardStatus,
+    keep: (row: TaskPoolFacts) => boolean,
+  ): TaskDashboardItem[] {
+    const list: TaskDashboardItem[] = [];
+    if (pending.size > 0) {
+      const stored = new Map<string, string>();
+      for (const row of event.rows) if (pending.has(row.item.id)) stored.set(row.item.id, row.status);
+      for (const [id, p] of pending) {
+        if (p.done || p.settled === null) continue;
+        const word = stored.get(id);
+        // A list without the row shows a change that moved it out of this status.
+        const shown =
+          word === undefined ? statusClass(p.status) !== status : statusClass(word) === statusClass(p.status);
+        if (shown || event.ticket > p.settled) p.done = true;
+      }
+    }
+    for (const row of event.rows) {
+      const p = pending.size > 0 ? pending.get(row.item.id) : undefined;
+      if (p === undefined || p.done) {
+        if (keep(row)) list.push(row.item);
+        continue;
+      }
+      const changed: TaskPoolRow = { ...row, status: p.status, item: withStatus(row.item, p.status) };
+      if (keep(changed)) list.push(changed.item);
+    }
+    return list;
+  }
+
+  /** A pool read again for the same filters (data its watch does not follow may have changed). */
+  private refreshPool(): void {
+    this.pool = null;
+    this.taskStreamFilters = null;
   }
 
   private set(change: Partial<TaskFilters>): void {
@@ -199,7 +354,7 @@ export class TasksScreenState {
   }
 
   private clearStreamFilters(): void {
-    this.taskStreamFilters = null;
+    this.refreshPool();
     this.bump();
   }
 
@@ -290,7 +445,7 @@ export class TasksScreenState {
         change.customRange = null;
       }
     }
-    this.taskStreamFilters = null;
+    this.refreshPool();
     this.set(change);
     this.host.showSnack(this.texts().t('created'), 'floating');
   }
@@ -301,8 +456,12 @@ export class TasksScreenState {
 
   async changeStatus(task: TaskDashboardItem, status: string): Promise<void> {
     const completion = status === 'completed' || status === 'done';
+    // The card shows the change at once; the list's watch brings the stored row after the write.
+    const entry: PendingStatus = { status, settled: null, done: false };
+    this.showPending(task.id, entry);
     try {
       const xp = await this.repository.updateStatus(status, task.id);
+      entry.settled = lastTaskReadTicket();
       if (this.disposed || !completion) return;
       const texts = this.texts();
       const catalogue = texts.catalogue;
@@ -312,8 +471,24 @@ export class TasksScreenState {
           : texts.t('lifeArea');
       this.host.showSnack(texts.completed(xp, area), 'xp');
     } catch (error) {
+      this.dropPending(task.id, entry);
       if (!this.disposed) this.host.showSnack(this.texts().updateFailed(errorDisplayText(error)), 'error');
     }
+  }
+
+  private showPending(taskId: string, entry: PendingStatus): void {
+    const next = new Map<string, PendingStatus>();
+    for (const [id, p] of this.pending.value) if (!p.done) next.set(id, p);
+    next.set(taskId, entry);
+    this.pending.next(next);
+  }
+
+  private dropPending(taskId: string, entry: PendingStatus): void {
+    entry.done = true;
+    if (this.pending.value.get(taskId) !== entry) return;
+    const next = new Map(this.pending.value);
+    next.delete(taskId);
+    this.pending.next(next);
   }
 
   startFocus(task: TaskDashboardItem): void {

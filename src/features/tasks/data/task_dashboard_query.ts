@@ -23,13 +23,17 @@ export const TASK_DASHBOARD_WATCHED_TABLES = [
 
 export const CUSTOM_RANGE_REQUIRED = 'Custom time requires a date range.';
 
-const SELECT_PART = `      SELECT
-        t.id,
+// The select list of both parts below. The owner's names come from `owner`, either the
+// viewer's own (one look-up for the whole list) or each task's owner; `extra` adds columns the
+// in-memory filters need. The last three columns are the sort keys, named for the compound's
+// ORDER BY. The task's notes are not read: no list item shows them.
+const selectList = (owner: { username: string; displayName: string }, extra: string) => `      SELECT
+        t.id AS id,
         t.owner_id,
         t.title,
         t.status,
-        t.notes,
-        t.due_date,
+        NULL AS notes,
+        t.due_date AS due_date,
         t.xp_reward,
         t.difficulty,
         t.life_area_id,
@@ -41,48 +45,66 @@ const SELECT_PART = `      SELECT
         COALESCE(au.username, ap.username) AS assignee_username,
         COALESCE(ap.display_name, ausr.display_name) AS assignee_display_name,
         COALESCE(ap.avatar_url, ausr.avatar_url) AS assignee_avatar_url,
-        COALESCE(ou.username, op.username) AS owner_username,
-        COALESCE(op.display_name, ousr.display_name) AS owner_display_name,
+        ${owner.username} AS owner_username,
+        ${owner.displayName} AS owner_display_name,
         (SELECT COUNT(1) FROM task_memberships tm WHERE tm.task_id = t.id AND tm.revoked_at IS NULL) AS collaborator_count,
         (SELECT COALESCE(SUM(CASE WHEN s.deleted_at IS NULL THEN COALESCE(s.duration_ms, 0) ELSE 0 END), 0)
-          FROM sessions s WHERE s.task_id = t.id) AS tracked_duration_ms
+          FROM sessions s WHERE s.task_id = t.id) AS tracked_duration_ms,${extra}
+        CASE WHEN t.due_date IS NULL THEN 1 ELSE 0 END AS undated_key,
+        t.sort_order AS sort_key,
+        t.updated_at AS updated_key
       FROM tasks t
       LEFT JOIN task_assignments ta ON ta.task_id = t.id
       LEFT JOIN collaborator_profiles ap ON ap.user_id = COALESCE(t.assignee_user_id, ta.assignee_user_id)
       LEFT JOIN user_usernames au ON au.user_id = COALESCE(t.assignee_user_id, ta.assignee_user_id)
       LEFT JOIN users ausr ON ausr.id = COALESCE(t.assignee_user_id, ta.assignee_user_id)
-      LEFT JOIN collaborator_profiles op ON op.user_id = t.owner_id
+`;
+
+// Uncorrelated, so each runs once per statement: every row of the first part is the viewer's.
+const VIEWER_NAMES = {
+  username:
+    'COALESCE((SELECT username FROM user_usernames WHERE user_id = ?), (SELECT username FROM collaborator_profiles WHERE user_id = ?))',
+  displayName:
+    'COALESCE((SELECT display_name FROM collaborator_profiles WHERE user_id = ?), (SELECT display_name FROM users WHERE id = ?))',
+};
+const OWNER_NAMES = {
+  username: 'COALESCE(ou.username, op.username)',
+  displayName: 'COALESCE(op.display_name, ousr.display_name)',
+};
+const OWNER_JOINS = `      LEFT JOIN collaborator_profiles op ON op.user_id = t.owner_id
       LEFT JOIN user_usernames ou ON ou.user_id = t.owner_id
       LEFT JOIN users ousr ON ousr.id = t.owner_id
-      LEFT JOIN life_areas la ON la.id = t.life_area_id
+`;
+const CONTEXT_JOINS = `      LEFT JOIN life_areas la ON la.id = t.life_area_id
       LEFT JOIN goals g ON g.id = t.primary_goal_id
       LEFT JOIN projects p ON p.id = t.project_id
       LEFT JOIN categories c ON c.id = t.category_id
       WHERE `;
 
-// Every join finds at most one row per task (tracked time is its own sum), so the rows are
-// the tasks themselves; equal keys keep the order of the task ids.
-const ORDER_PART = `
-      ORDER BY CASE WHEN t.due_date IS NULL THEN 1 ELSE 0 END,
-               t.due_date ASC, t.sort_order ASC, t.updated_at DESC, t.id ASC
-    `;
+// Whether another user holds a live membership of the task: the personal filter needs it, the
+// list item does not carry it.
+const SHARED_WITH_OTHER = `
+        EXISTS (
+          SELECT 1 FROM task_memberships om
+          WHERE om.task_id = t.id AND om.user_id != ? AND om.revoked_at IS NULL
+        ) AS shared_with_other,`;
 
-// The tasks any route below could show, each found by its own index (the owner's first), so
-// the statement reads the viewer's tasks rather than the whole table; the routes themselves
-// still decide.
-const CANDIDATES = `      t.id IN (
-        SELECT id FROM tasks WHERE owner_id = ?
-        UNION SELECT id FROM tasks WHERE assignee_user_id = ?
+// The viewer's own tasks, found on the owner's index.
+const OWNED = '      t.owner_id = ? AND +t.deleted_at IS NULL';
+
+// Every other task a route reaches, each route on its own index; the visibility test below
+// still decides.
+const OTHERS = `      t.id IN (
+        SELECT id FROM tasks WHERE assignee_user_id = ?
         UNION SELECT task_id FROM task_assignments WHERE assignee_user_id = ?
         UNION SELECT task_id FROM task_memberships WHERE user_id = ? AND revoked_at IS NULL
         UNION SELECT pt.id FROM project_memberships pm JOIN tasks pt ON pt.project_id = pm.project_id
           WHERE pm.user_id = ? AND pm.revoked_at IS NULL
         UNION SELECT gt.id FROM goal_memberships gm JOIN tasks gt ON gt.primary_goal_id = gm.goal_id
           WHERE gm.user_id = ? AND gm.revoked_at IS NULL
-      )`;
+      ) AND (t.owner_id IS NULL OR t.owner_id != ?)`;
 
-// "+" keeps the planner off the index of deleted times, which holds every owner's live tasks:
-// the candidates above lead.
+// "+" keeps the planner off the index of deleted times, which holds every owner's live tasks.
 const VISIBILITY = `      +t.deleted_at IS NULL AND (
         t.owner_id = ?
         OR COALESCE(t.assignee_user_id, ta.assignee_user_id) = ?
@@ -99,6 +121,46 @@ const VISIBILITY = `      +t.deleted_at IS NULL AND (
           WHERE gm.goal_id = t.primary_goal_id AND gm.user_id = ? AND gm.revoked_at IS NULL
         ))
       )`;
+
+// Dated tasks first by due time, undated last, then sort order, the latest update and the id;
+// the id is unique, so the two parts interleave exactly as one list would sort.
+const ORDER_PART = `
+      ORDER BY undated_key ASC, due_date ASC, sort_key ASC, updated_key DESC, id ASC
+    `;
+
+/**
+ * The list's text: the viewer's own tasks, then the tasks other routes reach, each with the
+ * same filter fragments, as one compound in one order. `fragments` and `fragmentArgs` are
+ * the filters after visibility.
+ */
+function compound(
+  userId: string,
+  fragments: readonly string[],
+  fragmentArgs: readonly SqlValue[],
+  pool: boolean,
+): TaskDashboardStatement {
+  const extra = pool ? SHARED_WITH_OTHER : '';
+  const tail = fragments.map((f) => ' AND ' + f).join('');
+  const sql =
+    selectList(VIEWER_NAMES, extra) +
+    CONTEXT_JOINS +
+    OWNED +
+    tail +
+    '\n      UNION ALL\n' +
+    selectList(OWNER_NAMES, extra) +
+    OWNER_JOINS +
+    CONTEXT_JOINS +
+    OTHERS +
+    ' AND ' +
+    VISIBILITY +
+    tail +
+    ORDER_PART;
+  const args: SqlValue[] = Array<SqlValue>(4 + (pool ? 1 : 0) + 1).fill(userId);
+  args.push(...fragmentArgs);
+  for (let i = 0; i < (pool ? 1 : 0) + 6 + 5; i++) args.push(userId);
+  args.push(...fragmentArgs);
+  return { sql, args };
+}
 
 const ASSIGNED_TO_ME = 'COALESCE(t.assignee_user_id, ta.assignee_user_id) = ?';
 const ASSIGNED_TO_OTHERS =
@@ -173,13 +235,85 @@ export interface TaskDashboardStatement {
   readonly args: readonly SqlValue[];
 }
 
+/**
+ * Every task of one status the viewer may see, in the list's order, with the columns the
+ * remaining filters (assignment, life area, time) need: a list of those filters is this one with
+ * its rows filtered by `taskPoolPredicate`, in the same order.
+ */
+export function buildTaskPoolStatement(options: {
+  readonly userId: string;
+  readonly status: TaskDashboardStatus;
+}): TaskDashboardStatement {
+  return compound(options.userId, [STATUS_FRAGMENTS[options.status]], [], true);
+}
+
+/** What a pool row offers the in-memory filters, taken from the columns as stored. */
+export interface TaskPoolFacts {
+  readonly status: string;
+  readonly ownerId: string | null;
+  /** `COALESCE(t.assignee_user_id, ta.assignee_user_id)` */
+  readonly assigneeId: string | null;
+  readonly lifeAreaId: string | null;
+  /** `due_date` in whole Unix seconds. */
+  readonly dueSeconds: number | null;
+  readonly sharedWithOther: boolean;
+}
+
+const STATUS_WORDS: Record<TaskDashboardStatus, readonly string[]> = {
+  [TaskDashboardStatus.active]: ['pending', 'open', 'in_progress', 'active'],
+  [TaskDashboardStatus.paused]: ['paused'],
+  [TaskDashboardStatus.completed]: ['completed', 'done'],
+};
+
+/** Whether a stored status text is one the status filter lists. */
+export function statusMatches(status: TaskDashboardStatus, word: string): boolean {
+  return STATUS_WORDS[status].includes(word);
+}
+
+/**
+ * The WHERE clause of `buildTaskDashboardStatement` past visibility, as a test of a pool row:
+ * the same comparisons on the same stored values, the window fixed now as the statement's
+ * bindings are (a custom window without a range fails here).
+ */
+export function taskPoolPredicate(options: TaskDashboardQueryOptions): (row: TaskPoolFacts) => boolean {
+  const { userId, status, assignment } = options;
+  const window = taskDashboardWindow(options.time, options.now ?? new Date(), options.customRange);
+  const lifeAreaId = options.lifeAreaId ?? null;
+  const custom = options.time === TaskDashboardTime.custom;
+  const start = window === null ? 0 : unixSeconds(window.start);
+  const end = window === null ? 0 : unixSeconds(window.end);
+  return (row) => {
+    if (!statusMatches(status, row.status)) return false;
+    if (lifeAreaId !== null && row.lifeAreaId !== lifeAreaId) return false;
+    const assignee = row.assigneeId;
+    const unassigned = assignee === null || assignee === '';
+    switch (assignment) {
+      case TaskAssignmentFilter.all:
+        break;
+      case TaskAssignmentFilter.assignedToMe:
+        if (assignee !== userId) return false;
+        break;
+      case TaskAssignmentFilter.assignedToOthers:
+        if (row.ownerId !== userId || unassigned || assignee === userId) return false;
+        break;
+      case TaskAssignmentFilter.personal:
+        if (row.ownerId !== userId || !(unassigned || assignee === userId) || row.sharedWithOther)
+          return false;
+        break;
+    }
+    if (window === null) return true;
+    const due = row.dueSeconds;
+    if (custom) return due !== null && due >= start && due < end;
+    return due === null || due < end;
+  };
+}
+
 /** The statement text and its bindings for one set of filters. */
 export function buildTaskDashboardStatement(options: TaskDashboardQueryOptions): TaskDashboardStatement {
   const { userId } = options;
   const window = taskDashboardWindow(options.time, options.now ?? new Date(), options.customRange);
-  const fragments: string[] = [CANDIDATES, VISIBILITY];
-  const args: SqlValue[] = [userId, userId, userId, userId, userId, userId];
-  args.push(userId, userId, userId, userId, userId);
+  const fragments: string[] = [];
+  const args: SqlValue[] = [];
 
   switch (options.assignment) {
     case TaskAssignmentFilter.all:
@@ -216,5 +350,5 @@ export function buildTaskDashboardStatement(options: TaskDashboardQueryOptions):
     }
   }
 
-  return { sql: SELECT_PART + fragments.join(' AND ') + ORDER_PART, args };
+  return compound(userId, fragments, args, false);
 }

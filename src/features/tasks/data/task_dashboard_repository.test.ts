@@ -1,7 +1,7 @@
 process.env.TZ = 'America/New_York';
 
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Subscription } from 'rxjs';
+import { firstValueFrom, type Subscription } from 'rxjs';
 import { AppDatabase } from '../../../data/database/app_database';
 import { NodeSqliteDriver } from '../../../platform/sqlite/sqlite_driver.node.js';
 import { ArgumentError } from '../../../domain/errors';
@@ -12,8 +12,19 @@ import {
   TaskDashboardTime as T,
   type TaskDashboardItem,
 } from '../domain/task_dashboard_item';
-import { buildTaskDashboardStatement, taskDashboardWindow } from './task_dashboard_query';
-import { TaskDashboardRepository, type WatchTasksOptions } from './task_dashboard_repository';
+import {
+  buildTaskDashboardStatement,
+  buildTaskPoolStatement,
+  taskDashboardWindow,
+  taskPoolPredicate,
+  type TaskDashboardQueryOptions,
+} from './task_dashboard_query';
+import {
+  TaskDashboardRepository,
+  taskDashboardItemFromRow,
+  type TaskPoolRow,
+  type WatchTasksOptions,
+} from './task_dashboard_repository';
 import {
   insertAssignment,
   insertCategory,
@@ -29,7 +40,8 @@ import {
 } from '../testing/task_list_fixture';
 import { IdeasDao } from '../../ideas/data/ideas_dao';
 
-const local = (y: number, m: number, d: number, h = 0, min = 0) => new Date(y, m - 1, d, h, min);
+const local = (y: number, m: number, d: number, h = 0, min = 0, sec = 0) =>
+  new Date(y, m - 1, d, h, min, sec);
 // Sunday 1 November 2026, the day New York falls back to standard time.
 const FALL_BACK_NOON = local(2026, 11, 1, 12);
 // Sunday 8 March 2026, the day New York springs forward.
@@ -171,17 +183,6 @@ const SELECT_PART = `      SELECT
 const ORDER_PART =
   '\n      ORDER BY CASE WHEN t.due_date IS NULL THEN 1 ELSE 0 END,\n' +
   '               t.due_date ASC, t.sort_order ASC, t.updated_at DESC, t.id ASC\n    ';
-const CANDIDATES = `      t.id IN (
-        SELECT id FROM tasks WHERE owner_id = ?
-        UNION SELECT id FROM tasks WHERE assignee_user_id = ?
-        UNION SELECT task_id FROM task_assignments WHERE assignee_user_id = ?
-        UNION SELECT task_id FROM task_memberships WHERE user_id = ? AND revoked_at IS NULL
-        UNION SELECT pt.id FROM project_memberships pm JOIN tasks pt ON pt.project_id = pm.project_id
-          WHERE pm.user_id = ? AND pm.revoked_at IS NULL
-        UNION SELECT gt.id FROM goal_memberships gm JOIN tasks gt ON gt.primary_goal_id = gm.goal_id
-          WHERE gm.user_id = ? AND gm.revoked_at IS NULL
-      )`;
-
 const VISIBILITY = `      +t.deleted_at IS NULL AND (
         t.owner_id = ?
         OR COALESCE(t.assignee_user_id, ta.assignee_user_id) = ?
@@ -243,32 +244,48 @@ describe('the statement', () => {
     }
   }
 
-  it('is the fixed text with the fragments in order, bound in order of appearance', () => {
+  it('filters both parts alike, bound in order of appearance', () => {
     for (const c of combinations) {
       const [assignmentSql, assignmentArgs] = ASSIGNMENT[c.assignment];
       const [timeSql, timeArgs] = TIME[c.time];
-      const fragments = [
-        CANDIDATES,
-        VISIBILITY,
-        assignmentSql,
-        STATUS[c.status],
-        c.lifeAreaId && 't.life_area_id = ?',
-        timeSql,
+      const fragments = [assignmentSql, STATUS[c.status], c.lifeAreaId && 't.life_area_id = ?', timeSql];
+      const filters = [
+        ...Array<string>(assignmentArgs).fill('me'),
+        ...(c.lifeAreaId ? [c.lifeAreaId] : []),
+        ...timeArgs,
       ];
-      const expected = {
-        sql: SELECT_PART + fragments.filter((f) => f).join(' AND ') + ORDER_PART,
-        args: [
-          ...Array<string>(11 + assignmentArgs).fill('me'),
-          ...(c.lifeAreaId ? [c.lifeAreaId] : []),
-          ...timeArgs,
-        ],
-      };
       const built = buildTaskDashboardStatement({ userId: 'me', customRange: range, ...c });
-      expect(built, JSON.stringify(c)).toEqual(expected);
+      const tail = fragments
+        .filter((f) => f)
+        .map((f) => ` AND ${f}`)
+        .join('');
+      const [own, others] = built.sql.split('\n      UNION ALL\n');
+      expect(
+        own.endsWith(`WHERE       t.owner_id = ? AND +t.deleted_at IS NULL${tail}`),
+        JSON.stringify(c),
+      ).toBe(true);
+      expect(others, JSON.stringify(c)).toContain(`${VISIBILITY}${tail}\n      ORDER BY`);
+      expect(built.args, JSON.stringify(c)).toEqual([
+        ...Array<string>(5).fill('me'),
+        ...filters,
+        ...Array<string>(11).fill('me'),
+        ...filters,
+      ]);
     }
   });
 
-  it('scans only tasks and reaches every other table by key or index', async () => {
+  it("scans no table: the viewer's own tasks by the owner's index, every other table by key or index", async () => {
+    const statements = [
+      ...combinations.map((c) => buildTaskDashboardStatement({ userId: 'me', customRange: range, ...c })),
+      ...[S.active, S.paused, S.completed].map((status) => buildTaskPoolStatement({ userId: 'me', status })),
+    ];
+    for (const { sql, args } of statements) {
+      const plan = (await db.select(`EXPLAIN QUERY PLAN ${sql}`, args)).map((r) => String(r.detail));
+      expect(plan.filter((d) => d.startsWith('SCAN'))).toEqual([]);
+      expect(
+        plan.some((d) => /^SEARCH t USING (COVERING )?INDEX idx_local_tasks_owner\w* \(owner_id=\?/.test(d)),
+      ).toBe(true);
+    }
     for (const assignment of [A.all, A.personal]) {
       const { sql, args } = buildTaskDashboardStatement({
         userId: 'me',
@@ -278,9 +295,6 @@ describe('the statement', () => {
         lifeAreaId: 'la-1',
       });
       const plan = (await db.select(`EXPLAIN QUERY PLAN ${sql}`, args)).map((r) => String(r.detail));
-      // The personal filter lets the planner search tasks by owner: still no other scan.
-      expect(plan.filter((d) => d.startsWith('SCAN') && d !== 'SCAN t')).toEqual([]);
-      expect(plan.some((d) => /^(SCAN t|SEARCH t USING)/.test(d))).toBe(true);
       expect(plan.join('\n')).not.toMatch(/AUTOMATIC/);
       for (const alias of [
         'ta',
@@ -380,28 +394,26 @@ const settle = () => new Promise((r) => setTimeout(r, 40));
 describe('watchTasks lists', () => {
   beforeEach(seed);
 
-  it('are the rows the grouped, unnarrowed statement gave, for every filter', async () => {
-    // The statement as it was: every task checked by its routes, tracked time summed over
-    // a join of its sessions and grouped back (here with the same final tie-break).
-    const grouped = (sql: string) =>
-      sql
-        .replace(`${CANDIDATES} AND `, '')
-        .replace(
-          '(SELECT COALESCE(SUM(CASE WHEN s.deleted_at IS NULL THEN COALESCE(s.duration_ms, 0) ELSE 0 END), 0)\n          FROM sessions s WHERE s.task_id = t.id) AS tracked_duration_ms',
-          'COALESCE(SUM(CASE WHEN s.deleted_at IS NULL THEN COALESCE(s.duration_ms, 0) ELSE 0 END), 0) AS tracked_duration_ms',
-        )
-        .replace('\n      WHERE ', '\n      LEFT JOIN sessions s ON s.task_id = t.id\n      WHERE ')
-        .replace(
-          '\n      ORDER BY',
-          '\n      GROUP BY t.id, t.owner_id, t.title, t.status, t.notes, t.due_date, t.xp_reward, t.difficulty,' +
-            ' t.life_area_id, la.name, g.title, p.title, c.name, effective_assignee_id, assignee_username,' +
-            ' assignee_display_name, assignee_avatar_url, owner_username, owner_display_name\n      ORDER BY',
-        );
+  it('are the rows the grouped, unsplit statement gave, for every filter', async () => {
+    // The statement as it was: every task checked by its routes in one select, tracked time
+    // summed over a join of its sessions and grouped back (here with the same final tie-break).
+    const grouped = (fragments: string) =>
+      SELECT_PART.replace(
+        '(SELECT COALESCE(SUM(CASE WHEN s.deleted_at IS NULL THEN COALESCE(s.duration_ms, 0) ELSE 0 END), 0)\n          FROM sessions s WHERE s.task_id = t.id) AS tracked_duration_ms',
+        'COALESCE(SUM(CASE WHEN s.deleted_at IS NULL THEN COALESCE(s.duration_ms, 0) ELSE 0 END), 0) AS tracked_duration_ms',
+      ).replace('\n      WHERE ', '\n      LEFT JOIN sessions s ON s.task_id = t.id\n      WHERE ') +
+      VISIBILITY.replace('+t.deleted_at', 't.deleted_at') +
+      fragments +
+      '\n      GROUP BY t.id, t.owner_id, t.title, t.status, t.notes, t.due_date, t.xp_reward, t.difficulty,' +
+      ' t.life_area_id, la.name, g.title, p.title, c.name, effective_assignee_id, assignee_username,' +
+      ' assignee_display_name, assignee_avatar_url, owner_username, owner_display_name' +
+      ORDER_PART;
+    await db.execute("UPDATE tasks SET notes = 'a note' WHERE id = 'a'");
     const customRange = { start: local(2026, 10, 30, 15), end: local(2026, 11, 1, 9) };
     let compared = 0;
     for (const assignment of [A.all, A.assignedToMe, A.assignedToOthers, A.personal])
       for (const status of [S.active, S.paused, S.completed])
-        for (const time of [T.today, T.all, T.custom])
+        for (const time of [T.today, T.week, T.month, T.all, T.custom])
           for (const lifeAreaId of [null, 'la1']) {
             const { sql, args } = buildTaskDashboardStatement({
               userId: 'me',
@@ -411,16 +423,26 @@ describe('watchTasks lists', () => {
               lifeAreaId,
               customRange,
             });
-            const before = grouped(sql);
-            expect(before).toContain('GROUP BY');
-            expect(before).not.toContain('UNION');
-            const now = (await db.selectArrays!(sql, args)).rows;
+            const own = sql.split('\n      UNION ALL\n')[0]!;
+            const fragments = own.slice(
+              own.indexOf('+t.deleted_at IS NULL') + '+t.deleted_at IS NULL'.length,
+            );
+            const filterArgs = args.slice(5, 5 + (args.length - 16) / 2);
+            const before = (
+              await db.selectArrays!(grouped(fragments), ['me', 'me', 'me', 'me', 'me', ...filterArgs])
+            ).rows;
+            // Notes are no longer read: no item carries them.
+            const now = (await db.selectArrays!(sql, args)).rows.map((r) => [
+              ...r.slice(0, 4),
+              r[4],
+              ...r.slice(5, 21),
+            ]);
             expect(now, JSON.stringify({ assignment, status, time, lifeAreaId })).toEqual(
-              (await db.selectArrays!(before, args.slice(6))).rows,
+              before.map((r) => [...r.slice(0, 4), null, ...r.slice(5)]),
             );
             compared += now.length;
           }
-    expect(compared).toBeGreaterThan(40);
+    expect(compared).toBeGreaterThan(80);
   });
 
   it.each([
@@ -512,6 +534,75 @@ describe('watchTasks lists', () => {
       isOwnedByCurrentUser: false,
     });
     expect(done.get('l')).toMatchObject({ goalTitle: 'Goal One', isCompleted: true });
+  });
+});
+
+describe('a pool filtered in memory', () => {
+  beforeEach(seed);
+
+  async function pool(status: S): Promise<readonly TaskPoolRow[]> {
+    const event = await firstValueFrom(repo.watchTaskPool({ userId: 'me', status }));
+    if (event.kind !== 'list') throw event.error;
+    return event.rows;
+  }
+
+  it("is the statement's list, row for row and in order, for every filter", async () => {
+    // Day edges in New York: the last second before and the first second of a local midnight,
+    // on the fall-back day and the spring-forward day; an empty assignee; another user's
+    // revoked membership; a task in no life area of the filter.
+    await insertTask(db, { id: 'eve', due: new Date(local(2026, 11, 2).getTime() - 1000) });
+    await insertTask(db, { id: 'midnight', due: local(2026, 11, 2) });
+    await insertTask(db, { id: 'dawn', due: local(2026, 11, 1), lifeArea: 'la1' });
+    await insertTask(db, { id: 'spring', due: local(2026, 3, 9), status: 'paused' });
+    await insertTask(db, { id: 'spring-eve', due: local(2026, 3, 8, 23, 59) });
+    await insertTask(db, { id: 'blank', assignee: '' });
+    await insertTask(db, { id: 'revoked', assignee: 'me' });
+    await insertMembership(db, 'task', 'revoked', 'carol', true);
+    await insertTask(db, { id: 'mine-done', status: 'done', completedAt: local(2026, 10, 1) });
+    await insertTask(db, { id: 'gone', deleted: true, status: 'paused' });
+    await settle();
+    const ranges = [
+      { start: local(2026, 11, 1), end: local(2026, 11, 1) },
+      { start: local(2026, 10, 30, 15), end: local(2026, 11, 1, 9) },
+      { start: local(2026, 3, 8), end: local(2026, 3, 8) },
+      { start: local(2026, 11, 2), end: local(2026, 10, 31) },
+    ];
+    const nows = [FALL_BACK_NOON, local(2026, 11, 1, 23, 59, 59), SPRING_NOON, local(2026, 11, 30, 23)];
+    let compared = 0;
+    for (const status of [S.active, S.paused, S.completed]) {
+      const rows = await pool(status);
+      for (const now of nows)
+        for (const assignment of [A.all, A.assignedToMe, A.assignedToOthers, A.personal])
+          for (const lifeAreaId of [null, 'la1', 'none'])
+            for (const [time, customRange] of [
+              ...[T.today, T.week, T.month, T.all].map((t) => [t, null] as const),
+              ...ranges.map((r) => [T.custom, r] as const),
+            ]) {
+              const options: TaskDashboardQueryOptions = {
+                userId: 'me',
+                status,
+                time,
+                customRange,
+                lifeAreaId,
+                assignment,
+                now,
+              };
+              const { sql, args } = buildTaskDashboardStatement(options);
+              const want = (await db.selectArrays!(sql, args)).rows.map((r) =>
+                taskDashboardItemFromRow(r, 'me'),
+              );
+              const keep = taskPoolPredicate(options);
+              const got = rows.filter((r) => keep(r)).map((r) => r.item);
+              expect(got, JSON.stringify(options)).toEqual(want);
+              compared += want.length;
+            }
+    }
+    expect(compared).toBeGreaterThan(500);
+  });
+
+  it('fails a custom window without a range as the statement does', () => {
+    const options = { userId: 'me', status: S.active, time: T.custom, assignment: A.all };
+    expect(() => taskPoolPredicate(options)).toThrow(ArgumentError);
   });
 });
 

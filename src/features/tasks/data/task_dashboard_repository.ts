@@ -23,7 +23,12 @@ import {
   type TaskDashboardStatus,
   type TaskDashboardTime,
 } from '../domain/task_dashboard_item';
-import { TASK_DASHBOARD_WATCHED_TABLES, buildTaskDashboardStatement } from './task_dashboard_query';
+import {
+  TASK_DASHBOARD_WATCHED_TABLES,
+  buildTaskDashboardStatement,
+  buildTaskPoolStatement,
+  type TaskPoolFacts,
+} from './task_dashboard_query';
 import { watchWithErrorEvents } from './watch_events';
 const tasksTable = new $TasksTable(Object.freeze({}));
 
@@ -47,6 +52,7 @@ const OWNER_USERNAME = 17;
 const OWNER_DISPLAY_NAME = 18;
 const COLLABORATOR_COUNT = 19;
 const TRACKED_MS = 20;
+const SHARED_WITH_OTHER = 21;
 
 const optText = (v: SqlValue | undefined): string | null =>
   v === null || v === undefined ? null : String(v);
@@ -79,6 +85,40 @@ export function taskDashboardItemFromRow(row: readonly SqlValue[], userId: strin
     isOwnedByCurrentUser: owner === userId,
     collaboratorCount: optInt(row[COLLABORATOR_COUNT]) ?? 0,
   });
+}
+
+/** A pool row: the list item and what the in-memory filters read of it. */
+export interface TaskPoolRow extends TaskPoolFacts {
+  readonly item: TaskDashboardItem;
+}
+
+/**
+ * One delivery of a pool: its rows, or the error of that run. `ticket` numbers the read that
+ * made it; a read numbered above `lastTaskReadTicket()` at some moment was sent after it.
+ */
+export type TaskPoolEvent =
+  | { readonly kind: 'list'; readonly rows: readonly TaskPoolRow[]; readonly ticket: number }
+  | { readonly kind: 'error'; readonly error: unknown };
+
+let readTickets = 0;
+
+/** The number of the last pool read sent to the database. */
+export function lastTaskReadTicket(): number {
+  return readTickets;
+}
+
+function taskPoolRowFromRow(row: readonly SqlValue[], userId: string): TaskPoolRow {
+  const item = taskDashboardItemFromRow(row, userId);
+  const due = optInt(row[DUE_DATE]);
+  return {
+    item,
+    status: item.status,
+    ownerId: optText(row[OWNER_ID]),
+    assigneeId: item.assigneeUserId,
+    lifeAreaId: item.lifeAreaId,
+    dueSeconds: due,
+    sharedWithOther: Number(row[SHARED_WITH_OTHER]) !== 0,
+  };
 }
 
 /** The server's word for a status text from a task list. */
@@ -123,6 +163,32 @@ export class TaskDashboardRepository {
         return items;
       },
     });
+  }
+
+  /**
+   * Every task of one status the viewer may see, live, for lists that filter the rest in memory
+   * (`taskPoolPredicate`); runs like `watchTasks`.
+   */
+  watchTaskPool(options: { userId: string; status: TaskDashboardStatus }): Observable<TaskPoolEvent> {
+    const { sql, args } = buildTaskPoolStatement(options);
+    const db = this.db;
+    const ideas = new IdeasDao(db);
+    const userId = options.userId;
+    // Runs of one watch follow each other, so the ticket of the run that delivers is the last one taken.
+    let ticket = 0;
+    return watchWithErrorEvents({
+      db,
+      tables: TASK_DASHBOARD_WATCHED_TABLES,
+      signals: ideas.onCollaborationChanged,
+      prepare: () => ideas.ensureCollaborationTablesExist(),
+      query: async () => {
+        ticket = ++readTickets;
+        const { rows } = await db.selectArrays(sql, args);
+        const pool = new Array<TaskPoolRow>(rows.length);
+        for (let i = 0; i < rows.length; i++) pool[i] = taskPoolRowFromRow(rows[i], userId);
+        return pool;
+      },
+    }).pipe(map((e): TaskPoolEvent => (e.kind === 'list' ? { kind: 'list', rows: e.list, ticket } : e)));
   }
 
   /** The owner's live life areas for the filter, by sort order, then name. */

@@ -192,10 +192,11 @@ export function TasksScreen({
   );
 
   const texts = new TasksTexts(isArabic);
-  const event = tasks.value;
+  // A new stream over rows already loaded has its list now: no skeleton between two filters.
+  const event = tasks.value ?? (tasks.waiting ? state.peekTasks() : undefined);
   const list: readonly TaskDashboardItem[] = event?.kind === 'list' ? event.list : [];
   const failed = event?.kind === 'error' ? event.error : tasks.hasError ? tasks.error : null;
-  const loading = tasks.waiting && list.length === 0 && failed === null;
+  const loading = tasks.waiting && event === undefined;
   const count = conflicts.value ?? 0;
   const timeLabel = (t: TaskDashboardTime) =>
     t === TaskDashboardTime.custom && filters.time === TaskDashboardTime.custom && filters.customRange
