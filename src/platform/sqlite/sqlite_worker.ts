@@ -27,6 +27,13 @@ import {
 const scope = self as unknown as DedicatedWorkerGlobalScope;
 const clientId = crypto.randomUUID();
 
+/**
+ * The connection's page cache, in KiB. SQLite's default of 2 MB is far smaller than a large
+ * workspace's tables, so every scan read them from OPFS again, page by page, and held the
+ * connection that every tab shares for seconds; pages are cached as they are read, up to this.
+ */
+const PAGE_CACHE_KIB = 64 * 1024;
+
 /** How long a new owner keeps trying while the previous owner's worker lets go of the file. */
 const TAKEOVER_DEADLINE_MS = 15_000;
 
@@ -48,6 +55,24 @@ let releaseOwnerLock: (() => void) | undefined;
 let clientLockHeld: Promise<void> = Promise.resolve();
 /** Set when a takeover could not open the file: every later statement fails with it. */
 let fatal: WorkerError | undefined;
+
+// ---- Timing, for benchmarks ----------------------------------------------------------------------
+
+/**
+ * A benchmark sets `__tovrinDbTrace` on the worker's global to have it log, as "[dbtrace]" lines,
+ * when each statement another tab relays was sent, reached the owner, ran and came back, and
+ * what the owner ran meanwhile. Nothing is measured or logged otherwise.
+ */
+const tracing = (): boolean => (globalThis as { __tovrinDbTrace?: unknown }).__tovrinDbTrace === true;
+const now = (): number => performance.timeOrigin + performance.now();
+
+function trace(entry: Record<string, unknown>, body?: StatementRequest): void {
+  const sql =
+    body === undefined ? undefined : body.op === 'batch' ? `batch of ${body.statements.length}` : body.sql;
+  console.log(
+    `[dbtrace]${JSON.stringify({ ...entry, worker: clientId, sql: sql?.replace(/\s+/g, ' ').slice(0, 120) })}`,
+  );
+}
 
 // ---- Page requests ----------------------------------------------------------------------------
 
@@ -76,7 +101,12 @@ async function handle(request: WorkerRequest): Promise<WorkerResponse> {
 function runStatement(body: StatementRequest): Promise<ScheduledOutcome> {
   if (fatal) return Promise.resolve({ ok: false, error: fatal });
   if (role?.kind === 'remote') return peers.send(body);
-  return new Promise((resolve) => scheduler.submit(clientId, body, (outcome) => resolve(outcome)));
+  return new Promise((resolve) =>
+    scheduler.submit(clientId, body, (outcome, _open, ranMs) => {
+      if (tracing()) trace({ kind: 'ran', client: clientId, finished: now(), ranMs }, body);
+      resolve(outcome);
+    }),
+  );
 }
 
 function closeHere(): void {
@@ -155,6 +185,7 @@ async function openFile(): Promise<void> {
       >[0];
       const pool = await sqlite3!.installOpfsSAHPoolVfs(options);
       const db = new pool.OpfsSAHPoolDb(`/${DATABASE_FILE_NAME}`);
+      db.exec(`PRAGMA cache_size = -${PAGE_CACHE_KIB}`);
       ownConnection = new SqliteWasmConnection(sqlite3!, db);
       scheduler.attach(ownConnection);
       return;
@@ -214,6 +245,7 @@ function elect(): Promise<OpenOutcome> {
           return;
         }
         peers.becomeOwner();
+        if (tracing()) trace({ kind: 'owner', at: now() });
         settle({ persistent: true });
         await new Promise<void>((release) => {
           releaseOwnerLock = release;
@@ -315,7 +347,14 @@ const peers = new (class Peers {
   private transmit(to: string, body: StatementRequest, resolve: (o: ScheduledOutcome) => void): void {
     const id = this.nextId++;
     this.inFlight.set(id, { to, body, resolve });
-    const message: FollowerMessage = { kind: 'request', from: clientId, to, id, body };
+    const message: FollowerMessage = {
+      kind: 'request',
+      from: clientId,
+      to,
+      id,
+      body,
+      ...(tracing() ? { timing: { sent: now() } } : {}),
+    };
     this.own?.postMessage(message);
   }
 
@@ -371,13 +410,18 @@ const peers = new (class Peers {
 
   private receiveAsOwner(channel: BroadcastChannel, message: FollowerMessage): void {
     if (message.kind !== 'request' || message.to !== clientId) return;
-    const reply = (inTransaction: boolean, outcome: ScheduledOutcome) => {
+    const reached = message.timing ? now() : 0;
+    const reply = (inTransaction: boolean, outcome: ScheduledOutcome, ranMs = 0) => {
+      const finished = message.timing ? now() : 0;
+      const timing = message.timing && { ...message.timing, reached, started: finished - ranMs, finished };
+      if (tracing()) trace({ kind: 'ran', client: message.from, finished: now(), ranMs }, message.body);
       const response: FollowerMessage = {
         kind: 'response',
         to: message.from,
         id: message.id,
         inTransaction,
         outcome,
+        ...(timing ? { timing } : {}),
       };
       channel.postMessage(response);
     };
@@ -385,7 +429,7 @@ const peers = new (class Peers {
       reply(false, handoverFailure(HANDOVER_MESSAGE));
       return;
     }
-    scheduler.submit(message.from, message.body, (outcome, open) => reply(open, outcome));
+    scheduler.submit(message.from, message.body, (outcome, open, ranMs) => reply(open, outcome, ranMs));
   }
 
   private receiveAsFollower(message: FollowerMessage): void {
@@ -393,6 +437,7 @@ const peers = new (class Peers {
       case 'welcome': {
         if (message.owner !== this.owner || this.connectedTo === message.owner) return;
         this.connectedTo = message.owner;
+        if (tracing()) trace({ kind: 'connected', at: now() });
         for (const w of this.waiting.splice(0)) this.transmit(message.owner, w.body, w.resolve);
         return;
       }
@@ -401,6 +446,8 @@ const peers = new (class Peers {
         const f = this.inFlight.get(message.id);
         if (!f) return;
         this.inFlight.delete(message.id);
+        if (message.timing && tracing())
+          trace({ kind: 'relayed', ...message.timing, received: now() }, f.body);
         this.inTransaction = message.inTransaction;
         f.resolve(message.outcome);
         return;

@@ -17,7 +17,8 @@ export type ScheduledOutcome = { ok: true; result: WorkerResult } | { ok: false;
 interface Job {
   readonly client: string;
   readonly request: StatementRequest;
-  readonly reply: (outcome: ScheduledOutcome, inTransaction: boolean) => void;
+  /** `ranMs`: how long the statement held the connection (0 when it never ran). */
+  readonly reply: (outcome: ScheduledOutcome, inTransaction: boolean, ranMs: number) => void;
 }
 
 export class StatementScheduler {
@@ -59,7 +60,7 @@ export class StatementScheduler {
     this.ready = [];
     this.deferred = [];
     this.connection = undefined;
-    for (const job of jobs) job.reply({ ok: false, error }, false);
+    for (const job of jobs) job.reply({ ok: false, error }, false, 0);
   }
 
   private release(): void {
@@ -82,6 +83,7 @@ export class StatementScheduler {
         }
         const connection = this.connection;
         let outcome: ScheduledOutcome;
+        const started = performance.now();
         try {
           outcome = { ok: true, result: connection.run(job.request) };
         } catch (e) {
@@ -90,7 +92,7 @@ export class StatementScheduler {
         const open = connection.inTransaction();
         if (open) this.holder = job.client;
         else if (this.holder !== null) this.release();
-        job.reply(outcome, open);
+        job.reply(outcome, open, performance.now() - started);
       }
     } finally {
       this.pumping = false;
