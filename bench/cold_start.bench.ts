@@ -228,6 +228,7 @@ interface TraceEntry {
   readonly started?: number;
   readonly finished?: number;
   readonly received?: number;
+  readonly granted?: number;
 }
 const traced: TraceEntry[] = [];
 
@@ -259,6 +260,12 @@ function printTrace(label: string, from: number, until: number): void {
       `${relayed.length} relayed statements: to the owner ${sum((e) => e.reached! - e.sent!)} ms, queued ${sum((e) => e.started! - e.reached!)} ms, ` +
       `running ${sum((e) => e.finished! - e.started!)} ms, back ${sum((e) => e.received! - e.finished!)} ms`,
   );
+  for (const e of traced.filter(
+    (e) => e.kind === 'owner' && e.visit !== label && e.at! >= from && e.at! <= until,
+  ))
+    console.log(
+      `    the ${e.visit} tab took the file over: lock granted +${(e.granted! - from).toFixed(0)} ms, file open +${(e.at! - from).toFixed(0)} ms`,
+    );
   const workers = new Set(mine.map((e) => e.worker));
   const others = traced
     .filter((e) => e.kind === 'ran' && e.finished! >= from && e.finished! <= until && !workers.has(e.client!))

@@ -8,7 +8,7 @@
 import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { DATABASE_FILE_NAME } from './sqlite_driver';
 import { SqliteWasmConnection } from './sqlite_wasm_connection';
-import { StatementScheduler, type ScheduledOutcome } from './statement_scheduler';
+import { isRead, StatementScheduler, type ScheduledOutcome } from './statement_scheduler';
 import {
   clientLockName,
   HANDOVER_ERROR_CODE,
@@ -228,6 +228,7 @@ function elect(): Promise<OpenOutcome> {
       .request(OWNER_LOCK_NAME, async () => {
         if (closed) return;
         const takeover = settled; // another tab owned the file until now
+        const granted = now();
         try {
           await openFile();
         } catch (e) {
@@ -245,7 +246,7 @@ function elect(): Promise<OpenOutcome> {
           return;
         }
         peers.becomeOwner();
-        if (tracing()) trace({ kind: 'owner', at: now() });
+        if (tracing()) trace({ kind: 'owner', at: now(), granted, takeover });
         settle({ persistent: true });
         await new Promise<void>((release) => {
           releaseOwnerLock = release;
@@ -497,12 +498,6 @@ const peers = new (class Peers {
     });
   }
 })();
-
-/** Statements that cannot write: a SELECT, or a pragma that only reads. */
-function isRead(body: StatementRequest): boolean {
-  if (body.op !== 'select' && body.op !== 'selectArrays') return false;
-  return /^\s*SELECT\b/i.test(body.sql) || /^\s*PRAGMA\s+[\w.]+\s*(\([^)]*\))?\s*;?\s*$/i.test(body.sql);
-}
 
 function handoverFailure(message: string): ScheduledOutcome {
   return { ok: false, error: { message, code: HANDOVER_ERROR_CODE } };
