@@ -56,8 +56,13 @@ export class StatementScheduler {
   private connection: ScheduledConnection | undefined;
   /** The read that is between two slices, with the time its slices took so far. */
   private reading: { job: Job; cursor: ScheduledCursor; ranMs: number } | null = null;
-  /** The timer that runs the read's next slice. */
-  private resume: ReturnType<typeof setTimeout> | null = null;
+  /** True while the read's next slice waits for the worker to have taken its messages. */
+  private resume = false;
+  /**
+   * Yields to the worker's messages between two slices. Not a timer: a browser throttles the
+   * timers of a hidden tab to one a second, and the tab that owns the file is often hidden.
+   */
+  private yielder: MessageChannel | undefined;
 
   /** Statements submitted before a connection is attached wait for it. */
   attach(connection: ScheduledConnection): void {
@@ -97,8 +102,7 @@ export class StatementScheduler {
   }
 
   private endRead(): void {
-    if (this.resume !== null) clearTimeout(this.resume);
-    this.resume = null;
+    this.resume = false;
     const reading = this.reading;
     this.reading = null;
     try {
@@ -140,7 +144,7 @@ export class StatementScheduler {
             continue;
           }
           // The next slice runs on its timer, after the worker has taken its messages.
-          if (this.resume !== null || this.nextSlice(this.connection)) break;
+          if (this.resume || this.nextSlice(this.connection)) break;
           continue;
         }
         const job = this.ready.shift();
@@ -175,10 +179,8 @@ export class StatementScheduler {
     try {
       if (!reading.cursor.step(started + READ_SLICE_MS)) {
         reading.ranMs += performance.now() - started;
-        this.resume = setTimeout(() => {
-          this.resume = null;
-          this.pump();
-        }, 0);
+        this.resume = true;
+        this.yieldThenPump();
         return true;
       }
       outcome = { ok: true, result: reading.cursor.result() };
@@ -189,6 +191,21 @@ export class StatementScheduler {
     this.endRead();
     reading.job.reply(outcome, connection.inTransaction(), ranMs);
     return false;
+  }
+
+  private yieldThenPump(): void {
+    if (!this.yielder) {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => {
+        if (!this.resume) return; // the read ended meanwhile
+        this.resume = false;
+        this.pump();
+      };
+      // Node keeps a process alive for a listening port; a worker ends with its tab anyway.
+      (channel.port1 as { unref?: () => void }).unref?.();
+      this.yielder = channel;
+    }
+    this.yielder.port2.postMessage(null);
   }
 
   private runWhole(connection: ScheduledConnection, job: Job): void {
