@@ -27,12 +27,8 @@ import {
 const scope = self as unknown as DedicatedWorkerGlobalScope;
 const clientId = crypto.randomUUID();
 
-/**
- * The connection's page cache, in KiB. SQLite's default of 2 MB is far smaller than a large
- * workspace's tables, so every scan read them from OPFS again, page by page, and held the
- * connection that every tab shares for seconds; pages are cached as they are read, up to this.
- */
-const PAGE_CACHE_KIB = 64 * 1024;
+/** The file stayed held by a previous owner past the deadline: never a reason to fall back to memory. */
+class FileHeldError extends Error {}
 
 /** How long a new owner keeps trying while the previous owner's worker lets go of the file. */
 const TAKEOVER_DEADLINE_MS = 15_000;
@@ -185,14 +181,13 @@ async function openFile(): Promise<void> {
       >[0];
       const pool = await sqlite3!.installOpfsSAHPoolVfs(options);
       const db = new pool.OpfsSAHPoolDb(`/${DATABASE_FILE_NAME}`);
-      db.exec(`PRAGMA cache_size = -${PAGE_CACHE_KIB}`);
       ownConnection = new SqliteWasmConnection(sqlite3!, db);
       scheduler.attach(ownConnection);
       return;
     } catch (e) {
       if (!isBusy(e)) throw e;
       if (Date.now() >= deadline) {
-        throw new Error(
+        throw new FileHeldError(
           'The database file is held by another window of the app that did not hand it over; close the other windows and reload.',
           { cause: e },
         );
@@ -232,8 +227,9 @@ function elect(): Promise<OpenOutcome> {
         try {
           await openFile();
         } catch (e) {
-          if (!takeover && !isBusy(e)) {
-            // OPFS is there but refuses this origin (say, a private window): memory only.
+          if (!takeover && !isBusy(e) && !(e instanceof FileHeldError)) {
+            // OPFS is there but refuses this origin (say, a private window): memory only. A file
+            // another worker still holds is no such case: this tab's writes would be lost.
             settle(openInMemory(String(e)));
             peers.stop();
             return;
