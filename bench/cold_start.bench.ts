@@ -11,6 +11,9 @@
 //   times demo; navigation to the dashboard's first data frame is printed beside it;
 // - a second tab of the large workspace opened while the first is open, and one opened right
 //   after the first reloads: each within 1.5 times a tab of it opened alone.
+// `COLD_START_TRACE=1` has the database workers time the second tabs' statements: where the wait
+// went (on the way to the tab that owns the file, queued there, running, on the way back) and
+// what the owner ran for other tabs meanwhile.
 //
 //   npx tsx bench/cold_start.bench.ts
 
@@ -49,6 +52,7 @@ const TARGET_SCRIPT_KB = 350;
 /** A long task is one of 50 ms or more; the main thread counts as settled after this quiet. */
 const SETTLED_QUIET_MS = 2_000;
 const DIST = 'dist';
+const TRACE = Boolean(process.env.COLD_START_TRACE);
 const SQLITE_DIST = resolve('node_modules/@sqlite.org/sqlite-wasm/dist');
 
 /** The demo workspace as the app's own development seed writes it. */
@@ -210,6 +214,69 @@ const DASHBOARD_STAMP = `
   }).observe({ type: 'longtask', buffered: true });
 `;
 
+/** A "[dbtrace]" line of a database worker (see sqlite_worker.ts), with the visit it came from. */
+interface TraceEntry {
+  readonly kind: 'ran' | 'relayed' | 'connected' | 'owner';
+  readonly worker: string;
+  readonly visit: string;
+  readonly sql?: string;
+  readonly client?: string;
+  readonly ranMs?: number;
+  readonly at?: number;
+  readonly sent?: number;
+  readonly reached?: number;
+  readonly started?: number;
+  readonly finished?: number;
+  readonly received?: number;
+  readonly granted?: number;
+}
+const traced: TraceEntry[] = [];
+
+/** Has the tab's database worker time its statements, and keeps what it logs under `label`. */
+function traceWorkers(page: Page, label: string): void {
+  if (!TRACE) return;
+  page.on('worker', (w) => {
+    void w
+      .evaluate(() => ((globalThis as { __tovrinDbTrace?: boolean }).__tovrinDbTrace = true))
+      .catch(() => undefined);
+    w.on('console', (m) => {
+      const text = m.text();
+      if (text.startsWith('[dbtrace]'))
+        traced.push({ ...(JSON.parse(text.slice(9)) as TraceEntry), visit: label });
+    });
+  });
+}
+
+/** Where a traced second tab's wait went, from its navigation to its dashboard's first data. */
+function printTrace(label: string, from: number, until: number): void {
+  const mine = traced.filter(
+    (e) => e.visit === label && (e.at ?? e.received ?? 0) >= from && (e.at ?? e.received ?? 0) <= until,
+  );
+  const relayed = mine.filter((e) => e.kind === 'relayed');
+  const connected = mine.find((e) => e.kind === 'connected' || e.kind === 'owner');
+  const sum = (f: (e: TraceEntry) => number) => relayed.reduce((a, e) => a + f(e), 0).toFixed(0);
+  console.log(
+    `  ${label}: dashboard +${(until - from).toFixed(0)} ms; ${connected ? `${connected.kind} +${(connected.at! - from).toFixed(0)} ms` : 'never connected'}; ` +
+      `${relayed.length} relayed statements: to the owner ${sum((e) => e.reached! - e.sent!)} ms, queued ${sum((e) => e.started! - e.reached!)} ms, ` +
+      `running ${sum((e) => e.finished! - e.started!)} ms, back ${sum((e) => e.received! - e.finished!)} ms`,
+  );
+  for (const e of traced.filter(
+    (e) => e.kind === 'owner' && e.visit !== label && e.at! >= from && e.at! <= until,
+  ))
+    console.log(
+      `    the ${e.visit} tab took the file over: lock granted +${(e.granted! - from).toFixed(0)} ms, file open +${(e.at! - from).toFixed(0)} ms`,
+    );
+  const workers = new Set(mine.map((e) => e.worker));
+  const others = traced
+    .filter((e) => e.kind === 'ran' && e.finished! >= from && e.finished! <= until && !workers.has(e.client!))
+    .sort((a, b) => b.ranMs! - a.ranMs!);
+  const held = others.reduce((a, e) => a + e.ranMs!, 0);
+  console.log(
+    `    the owner ran ${others.length} statements of other tabs meanwhile, ${held.toFixed(0)} ms; the longest:`,
+  );
+  for (const e of others.slice(0, 5)) console.log(`      ${e.ranMs!.toFixed(0)} ms  ${e.sql}`);
+}
+
 interface Visit {
   /** Navigation start to the dashboard's first data frame, ms. */
   readonly dashboardMs: number;
@@ -240,8 +307,14 @@ async function importWorkspace(context: BrowserContext, base: string): Promise<s
 }
 
 /** One visit of `url` in a new tab of `context`; `keep` leaves the tab open for the caller. */
-async function visit(context: BrowserContext, url: string, keep = false): Promise<Visit & { page: Page }> {
+async function visit(
+  context: BrowserContext,
+  url: string,
+  keep = false,
+  label = 'visit',
+): Promise<Visit & { page: Page; origin: number; label: string }> {
   const page = await context.newPage();
+  traceWorkers(page, label);
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));
   page.on('console', (m) => m.type() === 'error' && errors.push(m.text()));
@@ -258,7 +331,7 @@ async function visit(context: BrowserContext, url: string, keep = false): Promis
     const result = await measure(page, errors);
     const origin = await page.evaluate(() => performance.timeOrigin);
     const scripts = requested.filter((r) => r.at <= origin + result.dashboardMs).map((r) => r.path);
-    return { ...result, scripts: [...new Set(scripts)], page };
+    return { ...result, scripts: [...new Set(scripts)], page, origin, label };
   } finally {
     if (!keep) await page.close();
   }
@@ -355,17 +428,24 @@ async function main(): Promise<number> {
     // Second tabs of the large workspace: one while the first is open, one right after the first
     // reloads; each round also opens a tab alone, so all three share the round's conditions.
     const { context, url } = sides[1]!;
+    const traces: [Awaited<ReturnType<typeof visit>>, Awaited<ReturnType<typeof visit>>][] = [];
     for (let round = 0; round < ROUNDS; round++) {
       second.alone.push((await visit(context, url)).dashboardMs);
-      const first = await visit(context, url, true);
-      const whileOpen = await visit(context, url);
+      const first = await visit(context, url, true, 'first');
+      const whileOpen = await visit(context, url, false, `round ${round + 1}, while the first is open`);
       second.whileOpen.push(whileOpen.dashboardMs);
       const reloaded = reloadAndMeasure(first.page);
       await new Promise((r) => setTimeout(r, 50));
-      const afterReload = await visit(context, url);
+      const afterReload = await visit(context, url, false, `round ${round + 1}, after the first reloads`);
       second.afterReload.push(afterReload.dashboardMs);
+      traces.push([whileOpen, afterReload]);
       await reloaded;
       await first.page.close();
+    }
+    if (TRACE) {
+      console.log("second tabs traced (epoch ms from each tab's navigation):");
+      for (const pair of traces)
+        for (const v of pair) printTrace(v.label, v.origin, v.origin + v.dashboardMs);
     }
     for (const side of sides) await side.context.close();
   } finally {

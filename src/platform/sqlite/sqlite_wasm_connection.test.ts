@@ -49,4 +49,35 @@ describe('SqliteWasmConnection rows', () => {
       db.close();
     }
   });
+
+  it('come in slices from a cursor, while the same statement runs whole between two slices', () => {
+    const db = new sqlite3.oo1.DB(':memory:');
+    try {
+      db.exec(
+        'CREATE TABLE t (n INTEGER); WITH RECURSIVE c(n) AS (SELECT 1 UNION ALL SELECT n + 1 FROM c WHERE n < 5000) INSERT INTO t SELECT n FROM c',
+      );
+      const connection = new SqliteWasmConnection(sqlite3, db);
+      const sql = 'SELECT n FROM t WHERE n > ? ORDER BY n';
+      expect(connection.openCursor({ op: 'execute', sql: 'DELETE FROM t', args: [] })).toBeUndefined();
+      expect(
+        connection.openCursor({ op: 'select', sql: 'PRAGMA user_version = 3', args: [] }),
+      ).toBeUndefined();
+      const cursor = connection.openCursor({ op: 'selectArrays', sql, args: [0] })!;
+      expect(cursor.step(-1)).toBe(false); // a deadline already past: one short slice
+      expect(connection.run({ op: 'select', sql, args: [4998] })).toEqual([{ n: 4999 }, { n: 5000 }]);
+      let slices = 1;
+      while (!cursor.step(-1)) slices++;
+      expect(slices).toBeGreaterThan(10);
+      const result = cursor.result() as { columns: string[]; rows: number[][] };
+      expect(result.columns).toEqual(['n']);
+      expect(result.rows.map((r) => r[0])).toEqual(Array.from({ length: 5000 }, (_, i) => i + 1));
+      // The statement went back to the cache and reads afresh.
+      expect(connection.run({ op: 'select', sql, args: [4999] })).toEqual([{ n: 5000 }]);
+      expect(() => connection.openCursor({ op: 'select', sql: 'SELECT * FROM missing', args: [] })).toThrow(
+        /missing/,
+      );
+    } finally {
+      db.close();
+    }
+  });
 });

@@ -3,9 +3,8 @@
 
 import type { Database, PreparedStatement, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import type { SqlRow, SqlRunResult, SqlValue } from '../../data/database/executor';
-import type { SqlArrayRows } from './sqlite_driver';
 import type { StatementRequest, WorkerError, WorkerResult } from './sqlite_worker_protocol';
-import type { ScheduledConnection } from './statement_scheduler';
+import { isRead, type ScheduledConnection, type ScheduledCursor } from './statement_scheduler';
 
 const STATEMENT_CACHE_LIMIT = 256;
 const BATCH_SAVEPOINT = 'tovrin_batch';
@@ -49,9 +48,11 @@ export class SqliteWasmConnection implements ScheduledConnection {
       case 'execute':
         return this.execute(request.sql, request.args);
       case 'select':
-        return this.select(request.sql, request.args);
-      case 'selectArrays':
-        return this.selectArrays(request.sql, request.args);
+      case 'selectArrays': {
+        const cursor = this.cursor(request.sql, request.args, request.op === 'selectArrays');
+        cursor.step(Infinity);
+        return cursor.result();
+      }
       case 'batch':
         this.batch(request.statements);
         return null;
@@ -59,6 +60,12 @@ export class SqliteWasmConnection implements ScheduledConnection {
         this.db.exec(request.sql);
         return null;
     }
+  }
+
+  /** A read that can run in slices: a SELECT or a pragma that only reads. */
+  openCursor(request: StatementRequest): ScheduledCursor | undefined {
+    if (!isRead(request) || (request.op !== 'select' && request.op !== 'selectArrays')) return undefined;
+    return this.cursor(request.sql, request.args, request.op === 'selectArrays');
   }
 
   inTransaction(): boolean {
@@ -115,40 +122,56 @@ export class SqliteWasmConnection implements ScheduledConnection {
     return { changes: Number(this.db.changes()), lastInsertRowid };
   }
 
-  private select(sql: string, args: readonly SqlValue[]): SqlRow[] {
+  /**
+   * The statement leaves the cache while its cursor is open, so another statement of the same
+   * text run between two slices prepares its own instead of resetting this one.
+   */
+  private cursor(sql: string, args: readonly SqlValue[], asArrays: boolean): ScheduledCursor {
     const stmt = this.prepare(sql, args);
-    const rows: SqlRow[] = [];
-    try {
-      const count = stmt.columnCount;
-      // Names once per statement; keys are assigned in column order, as the getter does.
-      const names = count > 0 ? stmt.getColumnNames([]) : [];
-      const values: SqlValue[] = new Array<SqlValue>(count);
-      while (stmt.step()) {
-        this.readRow(stmt, values, count);
-        const row: SqlRow = {};
-        for (let i = 0; i < count; i++) row[names[i]] = values[i];
-        rows.push(row);
-      }
-    } finally {
+    this.statements.delete(sql);
+    const count = stmt.columnCount;
+    // Names once per statement; keys are assigned in column order, as the getter does.
+    const names = count > 0 ? stmt.getColumnNames([]) : [];
+    const objects: SqlRow[] = [];
+    const arrays: SqlValue[][] = [];
+    const values: SqlValue[] = new Array<SqlValue>(count);
+    let closed = false;
+    const close = () => {
+      if (closed) return;
+      closed = true;
       stmt.reset(true);
-    }
-    return rows;
-  }
-
-  private selectArrays(sql: string, args: readonly SqlValue[]): SqlArrayRows {
-    const stmt = this.prepare(sql, args);
-    const rows: SqlValue[][] = [];
-    try {
-      const count = stmt.columnCount;
-      while (stmt.step()) {
-        const row = new Array<SqlValue>(count);
-        this.readRow(stmt, row, count);
-        rows.push(row);
-      }
-    } finally {
-      stmt.reset(true);
-    }
-    return { columns: stmt.columnCount > 0 ? stmt.getColumnNames([]) : [], rows };
+      if (!this.statements.has(sql) && this.statements.size < STATEMENT_CACHE_LIMIT)
+        this.statements.set(sql, stmt);
+      else stmt.finalize();
+    };
+    return {
+      step: (deadline) => {
+        try {
+          for (let n = 1; ; n++) {
+            if (!stmt.step()) {
+              close();
+              return true;
+            }
+            if (!asArrays) {
+              this.readRow(stmt, values, count);
+              const row: SqlRow = {};
+              for (let i = 0; i < count; i++) row[names[i]!] = values[i]!;
+              objects.push(row);
+            } else {
+              const row = new Array<SqlValue>(count);
+              this.readRow(stmt, row, count);
+              arrays.push(row);
+            }
+            if ((n & 63) === 0 && performance.now() >= deadline) return false;
+          }
+        } catch (e) {
+          close();
+          throw e;
+        }
+      },
+      result: () => (asArrays ? { columns: names, rows: arrays } : objects),
+      close,
+    };
   }
 
   /** All statements or none: a transaction of its own, or a savepoint inside an open one. */

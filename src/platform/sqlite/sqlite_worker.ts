@@ -8,7 +8,7 @@
 import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { DATABASE_FILE_NAME } from './sqlite_driver';
 import { SqliteWasmConnection } from './sqlite_wasm_connection';
-import { StatementScheduler, type ScheduledOutcome } from './statement_scheduler';
+import { isRead, StatementScheduler, type ScheduledOutcome } from './statement_scheduler';
 import {
   clientLockName,
   HANDOVER_ERROR_CODE,
@@ -26,6 +26,9 @@ import {
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;
 const clientId = crypto.randomUUID();
+
+/** The file stayed held by a previous owner past the deadline: never a reason to fall back to memory. */
+class FileHeldError extends Error {}
 
 /** How long a new owner keeps trying while the previous owner's worker lets go of the file. */
 const TAKEOVER_DEADLINE_MS = 15_000;
@@ -48,6 +51,24 @@ let releaseOwnerLock: (() => void) | undefined;
 let clientLockHeld: Promise<void> = Promise.resolve();
 /** Set when a takeover could not open the file: every later statement fails with it. */
 let fatal: WorkerError | undefined;
+
+// ---- Timing, for benchmarks ----------------------------------------------------------------------
+
+/**
+ * A benchmark sets `__tovrinDbTrace` on the worker's global to have it log, as "[dbtrace]" lines,
+ * when each statement another tab relays was sent, reached the owner, ran and came back, and
+ * what the owner ran meanwhile. Nothing is measured or logged otherwise.
+ */
+const tracing = (): boolean => (globalThis as { __tovrinDbTrace?: unknown }).__tovrinDbTrace === true;
+const now = (): number => performance.timeOrigin + performance.now();
+
+function trace(entry: Record<string, unknown>, body?: StatementRequest): void {
+  const sql =
+    body === undefined ? undefined : body.op === 'batch' ? `batch of ${body.statements.length}` : body.sql;
+  console.log(
+    `[dbtrace]${JSON.stringify({ ...entry, worker: clientId, sql: sql?.replace(/\s+/g, ' ').slice(0, 120) })}`,
+  );
+}
 
 // ---- Page requests ----------------------------------------------------------------------------
 
@@ -76,7 +97,12 @@ async function handle(request: WorkerRequest): Promise<WorkerResponse> {
 function runStatement(body: StatementRequest): Promise<ScheduledOutcome> {
   if (fatal) return Promise.resolve({ ok: false, error: fatal });
   if (role?.kind === 'remote') return peers.send(body);
-  return new Promise((resolve) => scheduler.submit(clientId, body, (outcome) => resolve(outcome)));
+  return new Promise((resolve) =>
+    scheduler.submit(clientId, body, (outcome, _open, ranMs) => {
+      if (tracing()) trace({ kind: 'ran', client: clientId, finished: now(), ranMs }, body);
+      resolve(outcome);
+    }),
+  );
 }
 
 function closeHere(): void {
@@ -161,7 +187,7 @@ async function openFile(): Promise<void> {
     } catch (e) {
       if (!isBusy(e)) throw e;
       if (Date.now() >= deadline) {
-        throw new Error(
+        throw new FileHeldError(
           'The database file is held by another window of the app that did not hand it over; close the other windows and reload.',
           { cause: e },
         );
@@ -197,11 +223,13 @@ function elect(): Promise<OpenOutcome> {
       .request(OWNER_LOCK_NAME, async () => {
         if (closed) return;
         const takeover = settled; // another tab owned the file until now
+        const granted = now();
         try {
           await openFile();
         } catch (e) {
-          if (!takeover && !isBusy(e)) {
-            // OPFS is there but refuses this origin (say, a private window): memory only.
+          if (!takeover && !isBusy(e) && !(e instanceof FileHeldError)) {
+            // OPFS is there but refuses this origin (say, a private window): memory only. A file
+            // another worker still holds is no such case: this tab's writes would be lost.
             settle(openInMemory(String(e)));
             peers.stop();
             return;
@@ -214,6 +242,7 @@ function elect(): Promise<OpenOutcome> {
           return;
         }
         peers.becomeOwner();
+        if (tracing()) trace({ kind: 'owner', at: now(), granted, takeover });
         settle({ persistent: true });
         await new Promise<void>((release) => {
           releaseOwnerLock = release;
@@ -315,7 +344,14 @@ const peers = new (class Peers {
   private transmit(to: string, body: StatementRequest, resolve: (o: ScheduledOutcome) => void): void {
     const id = this.nextId++;
     this.inFlight.set(id, { to, body, resolve });
-    const message: FollowerMessage = { kind: 'request', from: clientId, to, id, body };
+    const message: FollowerMessage = {
+      kind: 'request',
+      from: clientId,
+      to,
+      id,
+      body,
+      ...(tracing() ? { timing: { sent: now() } } : {}),
+    };
     this.own?.postMessage(message);
   }
 
@@ -371,13 +407,18 @@ const peers = new (class Peers {
 
   private receiveAsOwner(channel: BroadcastChannel, message: FollowerMessage): void {
     if (message.kind !== 'request' || message.to !== clientId) return;
-    const reply = (inTransaction: boolean, outcome: ScheduledOutcome) => {
+    const reached = message.timing ? now() : 0;
+    const reply = (inTransaction: boolean, outcome: ScheduledOutcome, ranMs = 0) => {
+      const finished = message.timing ? now() : 0;
+      const timing = message.timing && { ...message.timing, reached, started: finished - ranMs, finished };
+      if (tracing()) trace({ kind: 'ran', client: message.from, finished: now(), ranMs }, message.body);
       const response: FollowerMessage = {
         kind: 'response',
         to: message.from,
         id: message.id,
         inTransaction,
         outcome,
+        ...(timing ? { timing } : {}),
       };
       channel.postMessage(response);
     };
@@ -385,7 +426,7 @@ const peers = new (class Peers {
       reply(false, handoverFailure(HANDOVER_MESSAGE));
       return;
     }
-    scheduler.submit(message.from, message.body, (outcome, open) => reply(open, outcome));
+    scheduler.submit(message.from, message.body, (outcome, open, ranMs) => reply(open, outcome, ranMs));
   }
 
   private receiveAsFollower(message: FollowerMessage): void {
@@ -393,6 +434,7 @@ const peers = new (class Peers {
       case 'welcome': {
         if (message.owner !== this.owner || this.connectedTo === message.owner) return;
         this.connectedTo = message.owner;
+        if (tracing()) trace({ kind: 'connected', at: now() });
         for (const w of this.waiting.splice(0)) this.transmit(message.owner, w.body, w.resolve);
         return;
       }
@@ -401,6 +443,8 @@ const peers = new (class Peers {
         const f = this.inFlight.get(message.id);
         if (!f) return;
         this.inFlight.delete(message.id);
+        if (message.timing && tracing())
+          trace({ kind: 'relayed', ...message.timing, received: now() }, f.body);
         this.inTransaction = message.inTransaction;
         f.resolve(message.outcome);
         return;
@@ -450,12 +494,6 @@ const peers = new (class Peers {
     });
   }
 })();
-
-/** Statements that cannot write: a SELECT, or a pragma that only reads. */
-function isRead(body: StatementRequest): boolean {
-  if (body.op !== 'select' && body.op !== 'selectArrays') return false;
-  return /^\s*SELECT\b/i.test(body.sql) || /^\s*PRAGMA\s+[\w.]+\s*(\([^)]*\))?\s*;?\s*$/i.test(body.sql);
-}
 
 function handoverFailure(message: string): ScheduledOutcome {
   return { ok: false, error: { message, code: HANDOVER_ERROR_CODE } };

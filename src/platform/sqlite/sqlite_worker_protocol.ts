@@ -64,7 +64,15 @@ export type PeerMessage =
 export type FollowerMessage =
   /** The owner listens on this channel now; requests sent before this could have been lost. */
   | { kind: 'welcome'; owner: string }
-  | { kind: 'request'; from: string; to: string; id: number; body: StatementRequest }
+  | {
+      kind: 'request';
+      from: string;
+      to: string;
+      id: number;
+      body: StatementRequest;
+      /** Present only while a benchmark times the relay (epoch ms). */
+      timing?: { sent: number };
+    }
   | {
       kind: 'response';
       to: string;
@@ -72,4 +80,5 @@ export type FollowerMessage =
       /** Whether the requester's transaction is still open on the owner after this statement. */
       inTransaction: boolean;
       outcome: { ok: true; result: WorkerResult } | { ok: false; error: WorkerError };
+      timing?: { sent: number; reached: number; started: number; finished: number };
     };

@@ -1,6 +1,11 @@
 import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
-import { StatementScheduler, type ScheduledConnection, type ScheduledOutcome } from './statement_scheduler';
+import {
+  StatementScheduler,
+  type ScheduledConnection,
+  type ScheduledCursor,
+  type ScheduledOutcome,
+} from './statement_scheduler';
 import type { StatementRequest } from './sqlite_worker_protocol';
 
 /** The scheduler over a real SQLite connection, as the owning worker runs it. */
@@ -78,5 +83,77 @@ describe('StatementScheduler', () => {
     expect(outcomes[0]![1]).toBe(true);
     s.fail({ message: 'closed' });
     expect(outcomes[1]).toEqual([{ ok: false, error: { message: 'closed' } }, false]);
+  });
+
+  describe('a long read', () => {
+    /**
+     * The connection above whose reads come in slices of two rows, as a long read over the WASM
+     * connection does when its slice's time is up.
+     */
+    function slicedConnection() {
+      const c = connection();
+      const cursors: string[] = [];
+      const openCursor = (request: StatementRequest): ScheduledCursor | undefined => {
+        if (request.op !== 'select' || !/^\s*SELECT/i.test(request.sql)) return undefined;
+        cursors.push(request.sql);
+        const rows = c.db.prepare(request.sql).all(...(request.args as unknown[])) as { v: string }[];
+        let read = 0;
+        return {
+          step: () => (read = Math.min(read + 2, rows.length)) === rows.length,
+          result: () => rows as never,
+          close: () => undefined,
+        };
+      };
+      return { ...c, openCursor, cursors };
+    }
+    const read = (sql: string): StatementRequest => ({ op: 'select', sql, args: [] });
+    const macrotask = () => new Promise((r) => setTimeout(r, 0));
+    const settle = async () => {
+      for (let i = 0; i < 10; i++) await macrotask();
+    };
+
+    it("lets other tabs' reads run between its slices, while their writes wait for it", async () => {
+      const c = slicedConnection();
+      for (const v of ['r1', 'r2', 'r3', 'r4', 'r5', 'r6']) c.db.prepare('INSERT INTO t VALUES (?)').run(v);
+      const s = new StatementScheduler();
+      s.attach(c);
+      const log: string[] = [];
+      const reply = (tag: string) => (o: ScheduledOutcome) =>
+        log.push(`${tag}:${o.ok ? (Array.isArray(o.result) ? o.result.length : 'ok') : 'error'}`);
+      s.submit('a', read('SELECT v FROM t'), reply('a-long'));
+      expect(log).toEqual([]); // between slices
+      s.submit('b', exec('INSERT INTO t VALUES (?)', 'b1'), reply('b-write'));
+      s.submit('c', read('SELECT v FROM t LIMIT 1'), reply('c-read'));
+      s.submit('a', read('SELECT v FROM t LIMIT 2'), reply('a-next'));
+      // c's read passes; b's write and a's next read wait for a's long read, in their order.
+      expect(log).toEqual(['c-read:1']);
+      await settle();
+      expect(log).toEqual(['c-read:1', 'a-long:6', 'b-write:ok', 'a-next:2']);
+      // A read that passes runs whole; the others in slices.
+      expect(c.cursors).toEqual(['SELECT v FROM t', 'SELECT v FROM t LIMIT 2']);
+    });
+
+    it('runs whole inside a transaction, and ends with its tab or the connection', async () => {
+      const c = slicedConnection();
+      const s = new StatementScheduler();
+      s.attach(c);
+      const log: string[] = [];
+      s.submit('a', exec('BEGIN IMMEDIATE'), () => undefined);
+      s.submit('a', read('SELECT v FROM t'), (o) => log.push(`a-in-transaction:${o.ok}`));
+      expect(log).toEqual(['a-in-transaction:true']);
+      expect(c.cursors).toEqual([]);
+      s.submit('a', exec('ROLLBACK'), () => undefined);
+
+      for (const v of ['r1', 'r2', 'r3', 'r4', 'r5']) c.db.prepare('INSERT INTO t VALUES (?)').run(v);
+      s.submit('a', read('SELECT v FROM t'), () => log.push('a-gone-read'));
+      s.submit('b', exec('INSERT INTO t VALUES (?)', 'b1'), () => log.push('b-write'));
+      s.clientGone('a'); // its read is dropped, and b goes on
+      expect(log.slice(1)).toEqual(['b-write']);
+
+      s.submit('b', read('SELECT v FROM t'), (o) => log.push(`b-read:${o.ok ? 'ok' : o.error.message}`));
+      s.fail({ message: 'closed' });
+      await settle();
+      expect(log.slice(2)).toEqual(['b-read:closed']);
+    });
   });
 });

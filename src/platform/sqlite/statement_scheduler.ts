@@ -1,12 +1,29 @@
 // The owning worker runs the statements of every tab on its one connection. Statements run in
 // arrival order, except that while one tab's transaction is open, the other tabs' statements
 // wait until it ends: a transaction never interleaves with another tab's statements.
+//
+// A long read does not hold the connection to its end: it reads its rows in slices, and between
+// two slices the worker takes its messages and runs the reads other tabs sent meanwhile (reads
+// only, so the long read sees no change halfway; writes wait for it). A tab that opens while
+// another tab reads thousands of rows is then answered in a slice's time, not the whole read's.
 
 import type { StatementRequest, WorkerError, WorkerResult } from './sqlite_worker_protocol';
+
+/** A read in progress on the connection. */
+export interface ScheduledCursor {
+  /** Reads rows until `deadline` (a `performance.now()` time); true once every row is read. */
+  step(deadline: number): boolean;
+  /** The rows read, once `step` said it is done. */
+  result(): WorkerResult;
+  /** Ends the read, done or not. */
+  close(): void;
+}
 
 /** What the scheduler needs of a connection; every call is synchronous. */
 export interface ScheduledConnection {
   run(request: StatementRequest): WorkerResult;
+  /** A cursor for a statement that only reads, or undefined when it is not one. */
+  openCursor?(request: StatementRequest): ScheduledCursor | undefined;
   inTransaction(): boolean;
   rollback(): void;
   describe(error: unknown): WorkerError;
@@ -17,7 +34,17 @@ export type ScheduledOutcome = { ok: true; result: WorkerResult } | { ok: false;
 interface Job {
   readonly client: string;
   readonly request: StatementRequest;
-  readonly reply: (outcome: ScheduledOutcome, inTransaction: boolean) => void;
+  /** `ranMs`: how long the statement held the connection (0 when it never ran). */
+  readonly reply: (outcome: ScheduledOutcome, inTransaction: boolean, ranMs: number) => void;
+}
+
+/** How long a read runs before the worker looks at its messages again, ms. */
+export const READ_SLICE_MS = 25;
+
+/** Statements that cannot write: a SELECT, or a pragma that only reads. */
+export function isRead(body: StatementRequest): boolean {
+  if (body.op !== 'select' && body.op !== 'selectArrays') return false;
+  return /^\s*SELECT\b/i.test(body.sql) || /^\s*PRAGMA\s+[\w.]+\s*(\([^)]*\))?\s*;?\s*$/i.test(body.sql);
 }
 
 export class StatementScheduler {
@@ -27,6 +54,15 @@ export class StatementScheduler {
   private holder: string | null = null;
   private pumping = false;
   private connection: ScheduledConnection | undefined;
+  /** The read that is between two slices, with the time its slices took so far. */
+  private reading: { job: Job; cursor: ScheduledCursor; ranMs: number } | null = null;
+  /** True while the read's next slice waits for the worker to have taken its messages. */
+  private resume = false;
+  /**
+   * Yields to the worker's messages between two slices. Not a timer: a browser throttles the
+   * timers of a hidden tab to one a second, and the tab that owns the file is often hidden.
+   */
+  private yielder: MessageChannel | undefined;
 
   /** Statements submitted before a connection is attached wait for it. */
   attach(connection: ScheduledConnection): void {
@@ -46,6 +82,7 @@ export class StatementScheduler {
   clientGone(client: string): void {
     this.ready = this.ready.filter((j) => j.client !== client);
     this.deferred = this.deferred.filter((j) => j.client !== client);
+    if (this.reading?.job.client === client) this.endRead();
     if (this.holder === client) {
       this.connection?.rollback();
       this.release();
@@ -55,11 +92,24 @@ export class StatementScheduler {
 
   /** Answers every waiting statement with `error` and stops taking statements. */
   fail(error: WorkerError): void {
-    const jobs = [...this.ready, ...this.deferred];
+    const reading = this.reading;
+    this.endRead();
+    const jobs = [...(reading ? [reading.job] : []), ...this.ready, ...this.deferred];
     this.ready = [];
     this.deferred = [];
     this.connection = undefined;
-    for (const job of jobs) job.reply({ ok: false, error }, false);
+    for (const job of jobs) job.reply({ ok: false, error }, false, 0);
+  }
+
+  private endRead(): void {
+    this.resume = false;
+    const reading = this.reading;
+    this.reading = null;
+    try {
+      reading?.cursor.close();
+    } catch {
+      // The statement is gone with its connection.
+    }
   }
 
   private release(): void {
@@ -70,30 +120,105 @@ export class StatementScheduler {
     }
   }
 
+  /** A waiting read that may run while the long read is between slices: the first of its tab. */
+  private passing(): number {
+    const reader = this.reading!.job.client;
+    const seen = new Set<string>([reader]);
+    for (let i = 0; i < this.ready.length; i++) {
+      const job = this.ready[i]!;
+      if (!seen.has(job.client) && isRead(job.request)) return i;
+      seen.add(job.client);
+    }
+    return -1;
+  }
+
   private pump(): void {
     if (this.pumping) return;
     this.pumping = true;
     try {
-      while (this.connection && this.ready.length > 0) {
-        const job = this.ready.shift()!;
+      while (this.connection) {
+        if (this.reading) {
+          const i = this.passing();
+          if (i >= 0) {
+            this.runWhole(this.connection, this.ready.splice(i, 1)[0]!);
+            continue;
+          }
+          // The next slice runs on its timer, after the worker has taken its messages.
+          if (this.resume || this.nextSlice(this.connection)) break;
+          continue;
+        }
+        const job = this.ready.shift();
+        if (!job) break;
         if (this.holder !== null && this.holder !== job.client) {
           this.deferred.push(job);
           continue;
         }
-        const connection = this.connection;
-        let outcome: ScheduledOutcome;
-        try {
-          outcome = { ok: true, result: connection.run(job.request) };
-        } catch (e) {
-          outcome = { ok: false, error: connection.describe(e) };
+        // Inside a transaction nothing else may run meanwhile, so a read there runs whole.
+        let cursor: ScheduledCursor | undefined;
+        if (this.holder === null) {
+          try {
+            cursor = this.connection.openCursor?.(job.request);
+          } catch (e) {
+            job.reply({ ok: false, error: this.connection.describe(e) }, this.connection.inTransaction(), 0);
+            continue;
+          }
         }
-        const open = connection.inTransaction();
-        if (open) this.holder = job.client;
-        else if (this.holder !== null) this.release();
-        job.reply(outcome, open);
+        if (cursor) this.reading = { job, cursor, ranMs: 0 };
+        else this.runWhole(this.connection, job);
       }
     } finally {
       this.pumping = false;
     }
+  }
+
+  /** Runs one slice of the read; true when it is not done yet and its next slice is on a timer. */
+  private nextSlice(connection: ScheduledConnection): boolean {
+    const reading = this.reading!;
+    const started = performance.now();
+    let outcome: ScheduledOutcome;
+    try {
+      if (!reading.cursor.step(started + READ_SLICE_MS)) {
+        reading.ranMs += performance.now() - started;
+        this.resume = true;
+        this.yieldThenPump();
+        return true;
+      }
+      outcome = { ok: true, result: reading.cursor.result() };
+    } catch (e) {
+      outcome = { ok: false, error: connection.describe(e) };
+    }
+    const ranMs = reading.ranMs + performance.now() - started;
+    this.endRead();
+    reading.job.reply(outcome, connection.inTransaction(), ranMs);
+    return false;
+  }
+
+  private yieldThenPump(): void {
+    if (!this.yielder) {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => {
+        if (!this.resume) return; // the read ended meanwhile
+        this.resume = false;
+        this.pump();
+      };
+      // Node keeps a process alive for a listening port; a worker ends with its tab anyway.
+      (channel.port1 as { unref?: () => void }).unref?.();
+      this.yielder = channel;
+    }
+    this.yielder.port2.postMessage(null);
+  }
+
+  private runWhole(connection: ScheduledConnection, job: Job): void {
+    let outcome: ScheduledOutcome;
+    const started = performance.now();
+    try {
+      outcome = { ok: true, result: connection.run(job.request) };
+    } catch (e) {
+      outcome = { ok: false, error: connection.describe(e) };
+    }
+    const open = connection.inTransaction();
+    if (open) this.holder = job.client;
+    else if (this.holder !== null) this.release();
+    job.reply(outcome, open, performance.now() - started);
   }
 }
