@@ -16,6 +16,7 @@ import {
 import { DriftAnalyticsRepository } from '../../features/analytics/data/drift_analytics_repository';
 import { AnalyticsDateRange, AnalyticsPeriod } from '../../features/analytics/domain/analytics_period';
 import { IdeasDao } from '../../features/ideas/data/ideas_dao';
+import { TovrinWidgetDataAggregator } from '../../features/widgets/data/widget_data_aggregator';
 
 // The plans of the heavy reads. The app never gathers statistics (no ANALYZE), so a device
 // plans every statement with SQLite's fixed estimates, which do not depend on how many rows a
@@ -165,5 +166,18 @@ describe('the plans of the heavy reads', () => {
         if (owned.has(table)) scans.push(`${table}: ${sql.replace(/\s+/g, ' ').slice(0, 140)}`);
     }
     expect(scans).toEqual([]);
+  });
+
+  it("seek the widgets' recent tasks and sessions by their finish and end, not by owner alone", async () => {
+    driver.statements.length = 0;
+    await new TovrinWidgetDataAggregator(db).buildStreakData(new Date(), ME);
+    const planOf = async (table: string) => {
+      const found = driver.statements.find(([sql]) => new RegExp(`FROM "?${table}"?\\b`).test(sql));
+      expect(found, table).toBeDefined();
+      const [sql, args] = found!;
+      return (await db.select(`EXPLAIN QUERY PLAN ${sql}`, args)).map((r) => String(r.detail)).join('; ');
+    };
+    expect(await planOf('tasks')).toContain('idx_local_tasks_owner_finished_at');
+    expect(await planOf('sessions')).toContain('idx_local_sessions_owner_end');
   });
 });

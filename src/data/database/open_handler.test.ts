@@ -78,6 +78,8 @@ const OPEN_HANDLER_INDEXES = [
   'idx_local_project_phases_project_sort',
   'idx_local_sessions_task',
   'idx_local_sessions_task_tracked',
+  'idx_local_tasks_owner_finished_at',
+  'idx_local_sessions_owner_end',
   'idx_local_tasks_phase',
   'idx_local_attachment_links_entity',
   'idx_local_attachment_links_attachment',

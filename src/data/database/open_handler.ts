@@ -61,6 +61,10 @@ export const HOT_PATH_INDEXES: readonly string[] = [
   // by time and its month the owner's sessions by start, deleted or not, from the index.
   'CREATE INDEX IF NOT EXISTS idx_local_tasks_owner_deleted_due_status ON tasks (owner_id, deleted_at, due_date, status);',
   'CREATE INDEX IF NOT EXISTS idx_local_tasks_owner_completed ON tasks (owner_id, completed_at);',
+  // The widgets' recent windows: a task's finish moment and a session's end, as they compare
+  // them, so those reads seek the window instead of walking every row while other tabs wait.
+  'CREATE INDEX IF NOT EXISTS idx_local_tasks_owner_finished_at ON tasks (owner_id, COALESCE(completed_at, updated_at));',
+  'CREATE INDEX IF NOT EXISTS idx_local_sessions_owner_end ON sessions (owner_id, COALESCE(ended_at, started_at));',
   'CREATE INDEX IF NOT EXISTS idx_local_sessions_owner_started_deleted ON sessions (owner_id, started_at, deleted_at);',
   // The focus timer's start-up look-up of a running or paused session (its exact condition).
   "CREATE INDEX IF NOT EXISTS idx_local_sessions_owner_live ON sessions (owner_id, started_at) WHERE status IN ('running', 'paused');",

@@ -106,8 +106,11 @@ export class TovrinWidgetDataAggregator {
     const owner = input.ownerId;
     const lifeAreaXp = await this.buildLifeAreaXpData(now, owner, input.periodKey, input.lifeAreaId);
     const streaks = await this.buildStreakData(now, owner);
-    const taskProgress = await this.buildTaskProgressData(now, owner, input.taskScope);
-    const goalProgress = await this.buildGoalProgressData(now, owner, input.goalId);
+    // Both cards count the same tasks: one read serves them.
+    let liveTasks: Promise<Task[]> | undefined;
+    const tasks = () => (liveTasks ??= this.liveTasks(owner));
+    const taskProgress = await this.buildTaskProgressData(now, owner, input.taskScope, tasks);
+    const goalProgress = await this.buildGoalProgressData(now, owner, input.goalId, tasks);
     const focusTimer = await this.buildFocusTimerState(
       input.timerPresetMinutes,
       input.hasCustomTimerPreset,
@@ -400,15 +403,24 @@ export class TovrinWidgetDataAggregator {
 
   // ---- tasks --------------------------------------------------------------------------------
 
-  async buildTaskProgressData(now: Date, owner: string, taskScope: string): Promise<TaskProgressWidgetData> {
-    const db = this.db;
+  /** The owner's tasks that are neither deleted nor cancelled. */
+  private liveTasks(owner: string): Promise<Task[]> {
+    return selectRows(this.db, this.db.tasks, {
+      where: [{ ownerId: owner, deletedAt: null }, sqlWhere(`"status" <> 'cancelled'`)],
+    });
+  }
+
+  async buildTaskProgressData(
+    now: Date,
+    owner: string,
+    taskScope: string,
+    liveTasks: () => Promise<Task[]> = () => this.liveTasks(owner),
+  ): Promise<TaskProgressWidgetData> {
     const today = startOfDay(now);
     const tomorrow = stepDays(today, 1);
     const weekEnd = stepDays(today, 7);
     const completedWeekFrom = stepDays(today, -6);
-    const tasks = await selectRows(db, db.tasks, {
-      where: [{ ownerId: owner, deletedAt: null }, sqlWhere(`"status" <> 'cancelled'`)],
-    });
+    const tasks = await liveTasks();
     const areaNames = await this.lifeAreaNames(owner);
     const done = (t: Task) => isFinishedTaskStatus(t.status);
     const before = (d: Date | null, end: Date) => d !== null && d.getTime() < end.getTime();
@@ -460,6 +472,7 @@ export class TovrinWidgetDataAggregator {
     now: Date,
     owner: string,
     goalId: string | null,
+    liveTasks: () => Promise<Task[]> = () => this.liveTasks(owner),
   ): Promise<GoalProgressWidgetData> {
     const db = this.db;
     const goals = await selectRows(db, db.goals, {
@@ -467,9 +480,7 @@ export class TovrinWidgetDataAggregator {
     });
     if (goals.length === 0) return GoalProgressWidgetData.empty();
     const areaNames = await this.lifeAreaNames(owner);
-    const tasks = await selectRows(db, db.tasks, {
-      where: [{ ownerId: owner, deletedAt: null }, sqlWhere(`"status" <> 'cancelled'`)],
-    });
+    const tasks = await liveTasks();
     const links = await selectRows(db, db.taskGoalLinks);
     const byId = new Map(tasks.map((t) => [t.id, t]));
     const tasksOf = new Map<string, Set<string>>();
