@@ -38,7 +38,7 @@ import {
   type DriftIdeaLink,
   type IdeaLinksCompanion,
 } from '../../../data/database/tables/idea_links';
-import type { CollaboratorRole, ResourceCollaborator } from '../domain/idea_models';
+import type { CollaboratorRole, IdeaFields, ResourceCollaborator } from '../domain/idea_models';
 import type {
   CollaborationGroup,
   CollaborationGroupRole,
@@ -119,21 +119,7 @@ const LIVE_IDEAS = LIVE_LIST.where;
  * A note as its list reads it: the fields a card and its details use. The clock and the
  * deletion fields stay unread.
  */
-export interface IdeaListRow {
-  readonly id: string;
-  readonly ownerId: string;
-  readonly title: string;
-  readonly caption: string | null;
-  readonly icon: string | null;
-  readonly color: string | null;
-  readonly categoryId: string | null;
-  readonly contentJson: string;
-  readonly excerpt: string | null;
-  readonly isPinned: boolean;
-  readonly archivedAt: Date | null;
-  readonly deletedAt: Date | null;
-  readonly createdAt: Date;
-  readonly updatedAt: Date;
+export interface IdeaListRow extends Omit<IdeaFields, 'role'> {
   /** False when the note has no membership row at all, so its members need no read. */
   readonly hasMembers?: boolean;
   /** The names of its tags and its live spaces, when the list read them with the row. */
