@@ -4,6 +4,7 @@
 // table read by one loop; each phase commits in chunks, and rows before a failing entry stay.
 
 import type { SupabaseClient } from '@supabase/supabase-js';
+import { NetworkConnectivityService } from '../../../core/network/network_connectivity_service';
 import { debugLog } from '../../../core/telemetry/debug_log';
 import type { AppDatabase, DatabaseScope } from '../../../data/database/app_database';
 import { deleteRows, insertOnConflictUpdate } from '../../../data/database/table_layer/table_ops';
@@ -543,6 +544,9 @@ async function pullOnce(
 ): Promise<void> {
   const client = host.resolveSupabaseClient();
   if (client === null) return;
+  // The same gate as the other pulls: none while the device is offline (a notes screen opened
+  // offline would call the backend again and again); the sync that follows reconnection pulls.
+  if (!(await new NetworkConnectivityService().checkIsOnline())) return;
   try {
     const { data } = await client.auth.getSession();
     if (!data.session?.user) return;
