@@ -2,6 +2,8 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { setDebugLogSink } from '../../../core/telemetry/debug_log';
 import { AppDatabase } from '../../../data/database/app_database';
+import { connectivitySource, installConnectivitySource } from '../../../platform/connectivity';
+import { FakeConnectivitySource } from '../../../platform/connectivity.fake';
 import { NodeSqliteDriver } from '../../../platform/sqlite/sqlite_driver.node';
 import { SyncDeviceIdentity } from '../../sync/data/sync_device_identity';
 import {
@@ -78,6 +80,24 @@ describe('answers that change nothing', () => {
     await d.repo.syncCollaborativeState(b.userId, { rethrowOnError: true });
     expect(backend.control.count(PULL)).toBe(calls);
     expect(d.signals()).toBe(0);
+  });
+
+  it('offline: no call however often it is asked, until the device is back online', async () => {
+    const previous = connectivitySource();
+    const source = new FakeConnectivitySource();
+    installConnectivitySource(source);
+    try {
+      const d = await deviceOf(b);
+      source.push(['none']);
+      const calls = backend.control.count(PULL);
+      for (let i = 0; i < 3; i++) await d.repo.syncCollaborativeState(b.userId, { rethrowOnError: true });
+      expect(backend.control.count(PULL)).toBe(calls);
+      source.push(['wifi']);
+      await d.repo.syncCollaborativeState(b.userId, { rethrowOnError: true });
+      expect(backend.control.count(PULL)).toBe(calls + 1);
+    } finally {
+      installConnectivitySource(previous);
+    }
   });
 
   it.each([[[]], [null], [7]])('an answer of %j: no write, no removal, no signal, no log', async (answer) => {

@@ -4,6 +4,7 @@
 // table read by one loop; each phase commits in chunks, and rows before a failing entry stay.
 
 import type { SupabaseClient } from '@supabase/supabase-js';
+import { NetworkConnectivityService } from '../../../core/network/network_connectivity_service';
 import { debugLog } from '../../../core/telemetry/debug_log';
 import type { AppDatabase, DatabaseScope } from '../../../data/database/app_database';
 import { deleteRows, insertOnConflictUpdate } from '../../../data/database/table_layer/table_ops';
@@ -37,6 +38,7 @@ import { NoteCategory } from './note_category';
 import { IdeasDao } from './ideas_dao';
 import { SyncConflictsDao } from '../../sync/data/sync_conflicts_dao';
 import { SyncDao } from '../../sync/data/sync_dao';
+import { isOwnOutboxVersion } from '../../sync/data/sync_outbox_queue';
 
 const ideasTable = new $IdeasTable(Object.freeze({}));
 const spacesTable = new $IdeaSpacesTable(Object.freeze({}));
@@ -93,6 +95,16 @@ function newerWins(incoming: string, local: string | null | undefined): boolean 
   return Hlc.parse(incoming).compareTo(Hlc.parse(local)) > 0;
 }
 
+/** The "base_hlc" text of a queued payload, or null. */
+function baseOfPayload(payloadJson: string): string | null {
+  try {
+    const payload: unknown = JSON.parse(payloadJson);
+    return isJsonObject(payload) && typeof payload.base_hlc === 'string' ? payload.base_hlc : null;
+  } catch {
+    return null;
+  }
+}
+
 const bodyOf = (v: unknown): string => (typeof v === 'string' ? v : JSON.stringify(v ?? []));
 
 export function ideasDiffer(local: DriftIdea, e: JsonMap): boolean {
@@ -113,6 +125,8 @@ interface PullRun {
   readonly deviceId: string | null;
   readonly pendingKeys: ReadonlySet<string>;
   readonly pendingNotes: ReadonlyMap<string, SyncOutboxData>;
+  /** Every base that an unsent edit of a note names. */
+  readonly pendingBases: ReadonlyMap<string, ReadonlySet<string>>;
   readonly tombstoned: ReadonlySet<string>;
   readonly seenSpaces: Set<string>;
   readonly seenIdeas: Set<string>;
@@ -230,14 +244,12 @@ const PHASES: readonly Phase[] = [
       }
       // An unsent local change: never overwritten here; a change on both sides is a conflict.
       if ((e.deleted_at !== undefined && e.deleted_at !== null) || local === null) return;
-      let base: string | null = null;
-      try {
-        const payload: unknown = JSON.parse(pending.payloadJson);
-        if (isJsonObject(payload) && typeof payload.base_hlc === 'string') base = payload.base_hlc;
-      } catch {
-        base = null;
-      }
+      const base = baseOfPayload(pending.payloadJson);
       if (base === null || base === '' || incoming === '' || base === incoming) return;
+      // The server holds a version this device wrote, or one an unsent edit starts from: the
+      // local row descends from it (an edit typed while the previous one was being pushed).
+      if (run.pendingBases.get(id)?.has(incoming)) return;
+      if (await isOwnOutboxVersion(tx, run.userId, 'ideas', id, incoming)) return;
       if (!ideasDiffer(local, e)) return;
       const snapshot = await SyncConflictSnapshotHelper.buildLocalSnapshot(
         tx,
@@ -532,6 +544,9 @@ async function pullOnce(
 ): Promise<void> {
   const client = host.resolveSupabaseClient();
   if (client === null) return;
+  // The same gate as the other pulls: none while the device is offline (a notes screen opened
+  // offline would call the backend again and again); the sync that follows reconnection pulls.
+  if (!(await new NetworkConnectivityService().checkIsOnline())) return;
   try {
     const { data } = await client.auth.getSession();
     if (!data.session?.user) return;
@@ -551,7 +566,15 @@ async function pullOnce(
     if (pending.length === 0) pending = await db.dao(SyncDao).getPendingItems(userId, 500);
     const pendingKeys = new Set(pending.map((p) => `${p.entity}:${p.entityId}`));
     const pendingNotes = new Map<string, SyncOutboxData>();
-    for (const p of pending) if (p.entity === 'ideas') pendingNotes.set(p.entityId, p);
+    const pendingBases = new Map<string, Set<string>>();
+    for (const p of pending) {
+      if (p.entity !== 'ideas') continue;
+      pendingNotes.set(p.entityId, p);
+      const base = baseOfPayload(p.payloadJson);
+      if (base === null || base === '') continue;
+      const bases = pendingBases.get(p.entityId) ?? new Set<string>();
+      pendingBases.set(p.entityId, bases.add(base));
+    }
     let tombstoned = options.tombstonedKeys ?? new Set<string>();
     if (tombstoned.size === 0) {
       const rows = await db.select('SELECT entity, entity_id FROM sync_tombstones WHERE user_id = ?', [
@@ -565,6 +588,7 @@ async function pullOnce(
       deviceId: options.deviceId ?? null,
       pendingKeys,
       pendingNotes,
+      pendingBases,
       tombstoned,
       seenSpaces: new Set(),
       seenIdeas: new Set(),

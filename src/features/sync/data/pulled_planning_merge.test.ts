@@ -126,6 +126,18 @@ describe('applyPulledTasks', () => {
     expect((await stored()).version_hlc).toBe(H(100));
   });
 
+  it("no conflict when the server's version is this device's own sent edit", async () => {
+    await localTask({ title: 'Mine, later', version_hlc: H(250) });
+    await db.execute(
+      `INSERT INTO sync_outbox (user_id, op, entity, entity_id, payload_json, hlc, device_id, status, attempts, created_at)
+       VALUES ('u', 'upsert', 'tasks', 't1', '{}', ?, ?, 'done', 1, 0)`,
+      [H(200), DEVICE],
+    );
+    await applyPulledTasks(input([server({ title: 'Mine' })], { pendingOutbox: edit(H(100)) }));
+    expect(await conflicts()).toEqual([]);
+    expect((await stored()).title).toBe('Mine, later');
+  });
+
   it('records one conflict for a real difference, refreshed by a repeated pull; the later edit counts', async () => {
     await localTask();
     const outbox = [

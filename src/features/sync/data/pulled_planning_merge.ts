@@ -14,6 +14,7 @@ import { SyncConflictSnapshotHelper } from '../application/sync_conflict_snapsho
 import { rowKey } from '../domain/sync_models';
 import { parseInstantText } from './pull_readings';
 import { SyncConflictsDao } from './sync_conflicts_dao';
+import { isOwnOutboxVersion } from './sync_outbox_queue';
 
 type RowMap = Record<string, unknown>;
 
@@ -360,6 +361,8 @@ async function mergeRows<L extends { versionHlc: string }>(
     const base = baseClockOf(edit.payloadJson);
     if (base === null || base === '' || remoteHlc === '') return;
     if (base === remoteHlc) return;
+    // A version this device pushed itself is an earlier state of the local row, not a rival.
+    if (await isOwnOutboxVersion(db, userId, kind.entity, id, remoteHlc)) return;
     await flush();
     const local = (await getSingleOrNull(db, table as never, { id } as never)) as L | null;
     if (!local) return;

@@ -143,6 +143,26 @@ export async function eligibleOutboxRows(
   return rows.map(readableOutboxRow);
 }
 
+/**
+ * Whether a pulled version is one this device wrote: a row of its outbox, sent or not, carries
+ * that clock. Such a version is an earlier state of the local row, never a concurrent edit; only
+ * this device's writes enter its outbox (a restored backup's rows are replayed from here too).
+ */
+export async function isOwnOutboxVersion(
+  db: SqlExecutor,
+  userId: string,
+  entity: string,
+  entityId: string,
+  hlc: string,
+): Promise<boolean> {
+  if (hlc === '') return false;
+  const rows = await db.select(
+    `SELECT 1 FROM "${OUTBOX_TABLE}" WHERE "user_id" = ? AND "entity" = ? AND "entity_id" = ? AND "hlc" = ? LIMIT 1`,
+    [userId, entity, entityId, hlc],
+  );
+  return rows.length > 0;
+}
+
 /** The user's "pending" rows, due or waiting for their retry time. */
 export async function countPendingOutboxRows(db: SqlExecutor, userId: string): Promise<number> {
   const rows = await db.select(

@@ -1,0 +1,145 @@
+// A new note typed on one device while its edits are being pushed, then opened on a second
+// device of the same person, against the real backend through supabase-js: the device's own
+// earlier versions coming back in a pull are no conflict; an edit made on the other device
+// while this one still has unsent edits is one.
+
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { SyncEngine } from '../../sync/application/sync_engine';
+import type { SyncTransport } from '../../sync/application/sync_transport';
+import { SyncDeviceIdentity } from '../../sync/data/sync_device_identity';
+import { SyncConflictsDao } from '../../sync/data/sync_conflicts_dao';
+import { SyncDao } from '../../sync/data/sync_dao';
+import {
+  BACKEND_TIMEOUT_MS,
+  openDevice,
+  serverRows,
+  signIn,
+  signUp,
+  startSyncBackend,
+  type Device,
+  type TestBackend,
+} from '../../sync/testing/sync_test_kit';
+import { IdeaBlock, IdeaBlockType, ideaBlocksOf } from '../domain/idea_models';
+import type { NoteVersion } from '../domain/note_edit_merge';
+import { ideasCollaborativePull } from './collaborative_pull_hook';
+import { IdeasDao } from './ideas_dao';
+import { IdeasRepository } from './ideas_repository';
+
+vi.setConfig({ testTimeout: 60_000 });
+
+let backend: TestBackend;
+beforeAll(async () => {
+  backend = await startSyncBackend();
+}, BACKEND_TIMEOUT_MS);
+afterAll(() => backend?.close());
+
+interface Person {
+  readonly device: Device;
+  readonly userId: string;
+  readonly repo: IdeasRepository;
+  readonly engine: SyncEngine;
+  /** Runs once while the next push is at the server (its answer not yet recorded). */
+  duringPush: (() => Promise<void>) | null;
+}
+
+async function person(client: Device['client'], userId: string): Promise<Person> {
+  const d = openDevice(client, { collaborativePull: ideasCollaborativePull });
+  await d.db.execute(
+    `INSERT INTO users (id, device_id, timezone, version_hlc, created_at, updated_at) VALUES (?, ?, 'UTC', '', 0, 0)`,
+    [userId, d.deviceId],
+  );
+  const p = { device: d, userId, duringPush: null } as { -readonly [K in keyof Person]: Person[K] };
+  const transport: SyncTransport = {
+    pushBatch: async (deviceId, items, uid) => {
+      const acks = await d.transport.pushBatch(deviceId, items, uid);
+      const typing = p.duringPush;
+      p.duringPush = null;
+      if (typing) await typing();
+      return acks;
+    },
+    pullChanges: (database, deviceId, uid) => d.transport.pullChanges(database, deviceId, uid),
+  };
+  p.engine = new SyncEngine({
+    database: d.db,
+    deviceId: d.deviceId,
+    syncDao: d.db.dao(SyncDao),
+    transport,
+    userId,
+  });
+  p.repo = new IdeasRepository(d.db, { currentUserId: userId, supabaseClient: client });
+  return p;
+}
+
+async function drainAll(p: Person): Promise<void> {
+  for (let i = 0; i < 5 && (await p.device.db.dao(SyncDao).countPendingItems(p.userId)) > 0; i++) {
+    await p.engine.triggerDrain();
+  }
+}
+
+async function cycle(p: Person): Promise<void> {
+  await drainAll(p);
+  await p.engine.triggerPull(p.device.db);
+}
+
+const para = (id: string, content: string) => new IdeaBlock({ id, type: IdeaBlockType.paragraph, content });
+
+/** One autosave of the editor over the version it last saved. */
+async function type(p: Person, id: string, base: NoteVersion, title: string, blocks: IdeaBlock[]) {
+  const saved = await p.repo.saveIdeaEdits({ ideaId: id, base, title, isPinned: false, blocks });
+  if (saved === null) throw new Error('the note is gone');
+  return saved;
+}
+
+async function stored(p: Person, id: string): Promise<NoteVersion> {
+  const note = (await p.device.db.dao(IdeasDao).findIdeaById(id))!;
+  return {
+    versionHlc: note.versionHlc,
+    title: note.title,
+    isPinned: note.isPinned,
+    blocks: ideaBlocksOf(note.contentJson),
+  };
+}
+
+const unresolved = (p: Person) => p.device.db.dao(SyncConflictsDao).countUnresolved(p.userId);
+
+describe('a note written on one device and pulled back', () => {
+  it('raises no conflict for its own pushed versions, and one for a real concurrent edit', async () => {
+    SyncDeviceIdentity.clearCache();
+    const owner = await signUp(backend);
+    const phone = await person(owner.client, owner.userId);
+    const desktop = await person(await signIn(backend, owner), owner.userId);
+
+    // "New note", pushed at once; then the person types while each save is being pushed.
+    const id = await phone.repo.createIdea(owner.userId, 'Untitled');
+    await cycle(phone);
+    let typed = await type(phone, id, await stored(phone, id), 'Shopping', [para('b1', 'Milk')]);
+    phone.duringPush = async () => {
+      typed = await type(phone, id, typed, 'Shopping', [para('b1', 'Milk'), para('b2', 'Bread')]);
+    };
+    await phone.engine.triggerDrain();
+    expect(await phone.device.db.dao(SyncDao).countPendingItems(owner.userId)).toBe(1);
+
+    // The desktop signs in and syncs; the phone pulls while its last save is still unsent.
+    await cycle(desktop);
+    expect((await stored(desktop, id)).title).toBe('Shopping');
+    await phone.engine.triggerPull(phone.device.db);
+    expect(await unresolved(phone)).toBe(0);
+    expect((await stored(phone, id)).blocks.map((b) => b.content)).toEqual(['Milk', 'Bread']);
+
+    // The unsent save reaches the backend; nothing was raised on either device.
+    await cycle(phone);
+    await cycle(desktop);
+    const server = (await serverRows(owner.client, 'ideas')).find((r) => r.id === id)!;
+    expect(ideaBlocksOf(String(server.content_json)).map((b) => b.content)).toEqual(['Milk', 'Bread']);
+    expect([await unresolved(phone), await unresolved(desktop)]).toEqual([0, 0]);
+
+    // The desktop edits the note while the phone has an unsent edit of it: a true conflict.
+    const onDesktop = await stored(desktop, id);
+    await type(desktop, id, onDesktop, 'Shopping, desktop', onDesktop.blocks.slice());
+    await cycle(desktop);
+    const v = await stored(phone, id);
+    await type(phone, id, v, 'Shopping, phone', v.blocks.slice());
+    await phone.engine.triggerPull(phone.device.db);
+    expect(await unresolved(phone)).toBe(1);
+  });
+});
