@@ -205,7 +205,12 @@ export class StreaksDao {
       if (last !== null && day <= last.getTime()) continue;
       if (!firstOfDay.has(day)) firstOfDay.set(day, { at, hlc: String(r.version_hlc) });
     }
-    for (const { at, hlc } of firstOfDay.values()) await this.recordGlobalCompletion(at, userId, hlc);
+    if (firstOfDay.size === 0) return 0;
+    // One commit for the whole history, so a fresh device's views refresh once.
+    await this.db.transaction(async (tx) => {
+      const dao = new StreaksDao(tx);
+      for (const { at, hlc } of firstOfDay.values()) await dao.recordGlobalCompletion(at, userId, hlc);
+    });
     return firstOfDay.size;
   }
 
