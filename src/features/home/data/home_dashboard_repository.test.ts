@@ -28,6 +28,7 @@ import {
   addStreak,
 } from '../testing/home_fixture';
 import { IdeasDao } from '../../ideas/data/ideas_dao';
+import { ProjectsRepository } from '../../projects/data/projects_repository';
 
 const local = (y: number, m: number, d: number, h = 0, min = 0, s = 0) => new Date(y, m - 1, d, h, min, s);
 // Wednesday 11 March 2026, the week after New York springs forward.
@@ -149,6 +150,56 @@ describe('snapshot reads', () => {
       ['stored', 'In Progress', 1, 100],
       ['third', 'active', 0.125, 13],
     ]);
+  });
+
+  it.each([
+    // One phase without tasks and two tasks outside it, one done: the roadmap counts the phase.
+    [
+      'a phase without tasks',
+      [['ph1', 'active']],
+      [
+        ['a', 'done', null],
+        ['b', 'pending', null],
+      ],
+      0,
+    ],
+    [
+      'two phases, one half done',
+      [
+        ['ph1', 'active'],
+        ['ph2', 'done'],
+      ],
+      [
+        ['a', 'done', 'ph1'],
+        ['b', 'pending', 'ph1'],
+        ['c', 'pending', null],
+      ],
+      75,
+    ],
+    [
+      'no phase',
+      [],
+      [
+        ['a', 'done', null],
+        ['b', 'pending', null],
+      ],
+      50,
+    ],
+  ] as const)("the home card shows the project page's completion (%s)", async (_, phases, tasks, percent) => {
+    await addProject(db, { id: 'p', updatedAt: local(2026, 3, 11, 3) });
+    for (const [i, [id, status]] of phases.entries())
+      await db.customUpdate(
+        'INSERT INTO project_phases (id, project_id, name, sort_order, status, progress, version_hlc, created_at, updated_at) ' +
+          "VALUES (?, 'p', ?, ?, ?, 0, 'h', 0, 0)",
+        [id, `Phase ${i}`, i, status],
+        ['project_phases'],
+      );
+    for (const [id, status, phase] of tasks) await insertTask(db, { id, status, project: 'p', phase });
+    const page = (await new ProjectsRepository(db).getProjectWithDetails('p'))!;
+    expect(page.progress).toBe(percent);
+    // Read before the page stores its figure as well, so the card does not lean on that write.
+    await db.customUpdate('UPDATE projects SET progress = 33', [], ['projects']);
+    expect((await snapshot()).progressProjects.map((p) => p.progressPercent)).toEqual([percent]);
   });
 
   it('recent items: sessions by minutes half away from zero, ties keep task before goal', async () => {

@@ -13,6 +13,11 @@ import {
 } from '../../levels/data/levels_dashboard_repository';
 import { readStreakFigures, STREAK_TABLES } from '../../streaks/data/streak_figures';
 import {
+  RoadmapProgressCalculator,
+  type ProgressPhase,
+  type ProgressTask,
+} from '../../projects/domain/roadmap_progress_calculator';
+import {
   DashboardFinanceSummary,
   DashboardNoteItem,
   DashboardProjectItem,
@@ -48,6 +53,7 @@ export const HOME_DASHBOARD_TABLES = [
   'tasks',
   'goals',
   'projects',
+  'project_phases',
   'sessions',
   'activities',
   ...STREAK_TABLES,
@@ -343,26 +349,56 @@ export class HomeDashboardRepository {
       const latest =
         'SELECT id, title, status, progress FROM projects WHERE owner_id = ? AND deleted_at IS NULL ORDER BY updated_at DESC LIMIT 4';
       // Counted per project in SQL rather than reading every task row. The tallies name the
-      // same four projects by subquery, so both go out at once: the database answers in arrival
+      // same four projects by subquery, so all go out at once: the database answers in arrival
       // order, and a second round trip would queue behind every other screen's reads. The cross
       // join keeps the four projects outside and the unary pluses keep the owner's indexes out,
       // so their tasks are found by project rather than among all the owner's tasks.
-      const [projects, tallies] = await Promise.all([
+      const [projects, tallies, phases] = await Promise.all([
         this.db.select(latest, [userId]),
         this.db.select(
-          `SELECT t.project_id, COUNT(*) AS total, SUM(CASE WHEN t.status IN ${FINISHED_SQL} THEN 1 ELSE 0 END) AS finished ` +
+          `SELECT t.project_id, t.phase_id, COUNT(*) AS total, SUM(CASE WHEN t.status IN ${FINISHED_SQL} THEN 1 ELSE 0 END) AS finished ` +
             `FROM (${latest}) AS p CROSS JOIN tasks AS t ON t.project_id = p.id ` +
-            'WHERE +t.owner_id = ? AND +t.deleted_at IS NULL GROUP BY t.project_id',
+            'WHERE +t.owner_id = ? AND +t.deleted_at IS NULL GROUP BY t.project_id, t.phase_id',
           [userId, userId],
+        ),
+        // The project page weighs its roadmap phases; the card shows the same figure.
+        this.db.select(
+          `SELECT ph.id, ph.project_id, ph.status FROM (${latest}) AS p CROSS JOIN project_phases AS ph ` +
+            'ON ph.project_id = p.id WHERE ph.deleted_at IS NULL',
+          [userId],
         ),
       ]);
       if (projects.length === 0) return [];
-      const byProject = new Map(tallies.map((t) => [text(t.project_id), t]));
+      const tasksOf = new Map<string, { byPhase: Map<string, ProgressTask[]>; unphased: ProgressTask[] }>();
+      for (const t of tallies) {
+        const project = text(t.project_id);
+        let entry = tasksOf.get(project);
+        if (!entry) tasksOf.set(project, (entry = { byPhase: new Map(), unphased: [] }));
+        const list = t.phase_id === null ? entry.unphased : [];
+        if (t.phase_id !== null) entry.byPhase.set(text(t.phase_id), list);
+        const finished = count(t.finished);
+        for (let i = 0; i < count(t.total); i++)
+          list.push({ status: i < finished ? 'done' : 'pending', deletedAt: null });
+      }
+      const phasesOf = new Map<string, ProgressPhase[]>();
+      for (const ph of phases) {
+        const project = text(ph.project_id);
+        const list = phasesOf.get(project) ?? [];
+        list.push({ id: text(ph.id), status: text(ph.status), deletedAt: null });
+        phasesOf.set(project, list);
+      }
       return projects.map((p) => {
-        const tally = byProject.get(text(p.id));
+        const tasks = tasksOf.get(text(p.id));
+        const projectPhases = phasesOf.get(text(p.id)) ?? [];
         const progress =
-          tally && count(tally.total) > 0
-            ? clamp01(count(tally.finished) / count(tally.total))
+          tasks || projectPhases.length > 0
+            ? clamp01(
+                RoadmapProgressCalculator.computeProjectProgress(
+                  projectPhases,
+                  tasks?.byPhase ?? new Map(),
+                  tasks?.unphased ?? [],
+                ) / 100,
+              )
             : clamp01(Number(p.progress ?? 0) / 100);
         const status = text(p.status) === '' ? 'In Progress' : text(p.status);
         return new DashboardProjectItem(

@@ -260,6 +260,47 @@ describe('streak cases', () => {
     expect((await dao.getStreak(USER))?.lastActiveDate).toEqual(new Date(Date.UTC(2024, 4, 15)));
   });
 
+  it('pulled completions move the streak by their local days, oldest first, once', async () => {
+    const dao = new StreaksDao(db);
+    let n = 0;
+    const pulled = (at: Date, key: string, points = 38, owner = USER) =>
+      db.execute(
+        'INSERT INTO xp_ledger (id, owner_id, idempotency_key, source_type, source_id, action, points, ' +
+          "version_hlc, device_id, created_at) VALUES (?, ?, ?, 'task', 's', 'completed', ?, ?, 'd', ?)",
+        [
+          `e${++n}`,
+          owner,
+          key,
+          points,
+          `Hlc(wall=${at.getTime()}, c=0, node=n)`,
+          Math.floor(at.getTime() / 1000),
+        ],
+      );
+    // 23:30 New York is the next day in UTC: it still counts for its local day.
+    await pulled(local(2024, 5, 1, 23), 'xp_task_a');
+    await pulled(local(2024, 5, 2, 8), 'xp_sess_b');
+    await pulled(local(2024, 5, 2, 9), 'goal_completion_bonus_c');
+    await pulled(local(2024, 5, 4), 'project_completion_bonus_d');
+    // Neither a streak reward, an activity's creation, another owner nor a reversal is a completion.
+    await pulled(local(2024, 5, 6), 'streak_u1_20240506');
+    await pulled(local(2024, 5, 6), 'xp_act_create_e');
+    await pulled(local(2024, 5, 6), 'xp_task_f', 38, 'someone-else');
+    await pulled(local(2024, 5, 6), 'xp_task_g', -38);
+    expect(await dao.creditSyncedCompletions(USER)).toBe(3);
+    // 1, 2, then the 3rd frozen and the 4th counted.
+    expect(await dao.getStreak(USER)).toMatchObject({
+      currentStreak: 4,
+      longestStreak: 4,
+      lastActiveDate: new Date(Date.UTC(2024, 4, 4)),
+    });
+    expect((await dao.getFreezeInventory(USER))?.tokensUsed).toBe(1);
+    expect(await dao.creditSyncedCompletions(USER)).toBe(0);
+    // A day that arrives after a later one is already counted changes nothing.
+    await pulled(local(2024, 5, 3), 'xp_task_h');
+    expect(await dao.creditSyncedCompletions(USER)).toBe(0);
+    expect((await dao.getStreak(USER))?.currentStreak).toBe(4);
+  });
+
   it('counts freezes available over the 30 days up to today', async () => {
     const dao = new StreaksDao(db);
     const today = new Date();

@@ -53,6 +53,14 @@ export interface GlobalStreakDayResult {
   readonly bonusEligible: boolean;
 }
 
+/** Ledger keys of the awards that come with a qualifying completion (task, session, goal, project). */
+const COMPLETION_KEY_PREFIXES = [
+  'xp_task_',
+  'xp_sess_',
+  'goal_completion_bonus_',
+  'project_completion_bonus_',
+];
+
 const clampAvailable = (n: number) => Math.min(GLOBAL_FREEZE_LIMIT, Math.max(0, n));
 
 export class StreaksDao {
@@ -167,6 +175,43 @@ export class StreaksDao {
       await this.ensureGlobalFreezeInventory(tx, userId, available(), consumed);
       return result(current, longest, consumed, available(), true, true);
     });
+  }
+
+  /**
+   * Counts, for the global streak, the days of completions that only reached this device through
+   * the pull: the streak rows themselves are never pushed, so each device follows the completions
+   * in the synced XP ledger. Only days after the streak's last active day are credited, oldest
+   * first, at the first completion of each day; nothing else (reward, feed event) is written,
+   * since the device that completed it wrote those and they sync on their own. Returns the
+   * number of days credited.
+   */
+  async creditSyncedCompletions(userId: string): Promise<number> {
+    const row = await this.getStreak(userId);
+    const last = row?.lastActiveDate ? normalizeStreakDay(row.lastActiveDate) : null;
+    // A local day starts at most 14 hours either side of its UTC midnight.
+    const since = last === null ? null : Math.floor(last.getTime() / 1000) - 2 * 86_400;
+    const keys = COMPLETION_KEY_PREFIXES.map((k) => `substr(idempotency_key, 1, ${k.length}) = ?`).join(
+      ' OR ',
+    );
+    const rows = await this.db.select(
+      `SELECT created_at, version_hlc FROM xp_ledger WHERE owner_id = ? AND reversal_event_id IS NULL ` +
+        `AND points > 0 AND (${keys})${since === null ? '' : ' AND created_at >= ?'} ORDER BY created_at, id`,
+      [userId, ...COMPLETION_KEY_PREFIXES, ...(since === null ? [] : [since])],
+    );
+    const firstOfDay = new Map<number, { at: Date; hlc: string }>();
+    for (const r of rows) {
+      const at = new Date(Number(r.created_at) * 1000);
+      const day = streakDayOf(at).getTime();
+      if (last !== null && day <= last.getTime()) continue;
+      if (!firstOfDay.has(day)) firstOfDay.set(day, { at, hlc: String(r.version_hlc) });
+    }
+    if (firstOfDay.size === 0) return 0;
+    // One commit for the whole history, so a fresh device's views refresh once.
+    await this.db.transaction(async (tx) => {
+      const dao = new StreaksDao(tx);
+      for (const { at, hlc } of firstOfDay.values()) await dao.recordGlobalCompletion(at, userId, hlc);
+    });
+    return firstOfDay.size;
   }
 
   private async freezeReasons(db: DatabaseScope, userId: string): Promise<(string | null)[]> {

@@ -26,6 +26,7 @@ import { PULL_MAPPINGS, type TableMapping } from './pull_mappings';
 import { PulledValueError, Readings, ReadingFailure, parseInstantText } from './pull_readings';
 import { SyncDao } from './sync_dao';
 import { IdeasDao } from '../../ideas/data/ideas_dao';
+import { StreaksDao } from '../../streaks/data/streaks_dao';
 
 export type MergeRule = 'A' | 'B' | 'C' | 'D' | 'E' | 'F';
 export type ErrorGroup = 'abort' | 'swallowed' | 'recorded';
@@ -259,6 +260,12 @@ export async function runPull(
       if (step.group === 'abort') throw asPullFailure(error);
       debugLog(`pull step ${step.step} (${step.table ?? step.kind}) ended: ${errorText(error)}`);
     }
+  }
+  // Streak rows are not pushed: the pulled completions move this device's streak.
+  try {
+    await db.dao(StreaksDao).creditSyncedCompletions(userId);
+  } catch (error) {
+    debugLog(`pull: streak not brought up to date: ${errorText(error)}`);
   }
 }
 
