@@ -168,6 +168,8 @@ describeOnEngines('realtime notifications', (get) => {
     // A refreshed session's token reaches the channel; the old one expiring no longer matters.
     b.control.setClockOffset(30 * 60_000);
     expect((await p.client.auth.refreshSession()).error).toBeNull();
+    // The client sends the new token on its own; give it that time while the old one still holds.
+    await settle(1200);
     b.control.setClockOffset(70 * 60_000);
     await settle(1200);
     await notify(b, p.id);
