@@ -50,6 +50,18 @@ export function browserForBlock(): {
   };
 }
 
+/** The number the header's streak pill shows (English: "1 DAY"). */
+export async function headerStreak(page: Page): Promise<number> {
+  const text = (await page.getByTestId('main-bar').getByTestId('streak-badge').textContent()) ?? '';
+  return Number(/\d+/.exec(text)?.[0] ?? NaN);
+}
+
+/** The number the home dashboard's habit streak card shows. */
+export async function cardStreak(page: Page): Promise<number> {
+  const card = page.getByRole('button', { name: 'Habit Streak' });
+  return Number(/\d+/.exec((await card.textContent()) ?? '')?.[0] ?? NaN);
+}
+
 /** Collects console errors and uncaught page errors so a flow can assert there were none. */
 export function collectErrors(page: Page): string[] {
   const errors: string[] = [];

@@ -1,18 +1,14 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { collectErrors, launchBrowser, screenshot, seriousAxeFindings, wheelIntoView } from './browser';
-
-/** The number the header's streak pill shows. */
-async function headerStreak(page: Page): Promise<number> {
-  const text = (await page.getByTestId('main-bar').getByTestId('streak-badge').textContent()) ?? '';
-  return Number(/\d+/.exec(text)?.[0] ?? NaN);
-}
-
-/** The number the home dashboard's habit streak card shows. */
-async function cardStreak(page: Page): Promise<number> {
-  const card = page.getByRole('button', { name: 'Habit Streak' });
-  return Number(/\d+/.exec((await card.textContent()) ?? '')?.[0] ?? NaN);
-}
+import type { Browser } from 'playwright-core';
+import {
+  cardStreak,
+  collectErrors,
+  headerStreak,
+  launchBrowser,
+  screenshot,
+  seriousAxeFindings,
+  wheelIntoView,
+} from './browser';
 
 describe('what a person sees agrees', () => {
   let browser: Browser;

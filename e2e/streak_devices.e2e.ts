@@ -1,9 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import type { TestBackend } from '../backend/testing/backend';
 import { serveAppAgainstBackend, type BackendApp } from './backend_app';
 import {
+  cardStreak,
   collectErrors,
+  headerStreak,
   launchBrowser,
   screenshot,
   signInPastWelcome,
@@ -16,17 +18,6 @@ import {
 // page, without a reload.
 
 const PASSWORD = 'Streak-devices-3!';
-
-/** The number the header's streak pill shows (English: "1 DAY"). */
-async function headerStreak(page: Page): Promise<number> {
-  const text = (await page.getByTestId('main-bar').getByTestId('streak-badge').textContent()) ?? '';
-  return Number(/\d+/.exec(text)?.[0] ?? NaN);
-}
-
-async function cardStreak(page: Page): Promise<number> {
-  const card = page.getByRole('button', { name: 'Habit Streak' });
-  return Number(/\d+/.exec((await card.textContent()) ?? '')?.[0] ?? NaN);
-}
 
 describe('the streak on a second device', () => {
   let app: BackendApp;
