@@ -21,6 +21,7 @@ import {
   type StreakFreezeInventoryData,
 } from '../../../data/database/tables/streak_freeze_inventory';
 import { Id } from '../../../domain/ids';
+import { XpAwardKeys } from '../../xp/domain/xp_ledger_event';
 import {
   FREEZE_REASON_PREFIX,
   FREEZE_WINDOW_DAYS,
@@ -55,10 +56,10 @@ export interface GlobalStreakDayResult {
 
 /** Ledger keys of the awards that come with a qualifying completion (task, session, goal, project). */
 const COMPLETION_KEY_PREFIXES = [
-  'xp_task_',
-  'xp_sess_',
-  'goal_completion_bonus_',
-  'project_completion_bonus_',
+  XpAwardKeys.task(''),
+  XpAwardKeys.session(''),
+  XpAwardKeys.goalCompletionBonus(''),
+  XpAwardKeys.projectCompletionBonus(''),
 ];
 
 const clampAvailable = (n: number) => Math.min(GLOBAL_FREEZE_LIMIT, Math.max(0, n));
