@@ -443,8 +443,17 @@ export class CollaborationStore {
     await this.ready();
     const out = new Map<string, ResourceCollaborator[]>();
     if (notes.length === 0) return out;
-    const owners = [...new Set(notes.map((n) => n.ownerId))];
-    const spaceIds = [...new Set(notes.flatMap((n) => n.spaces.map((s) => s.id)))];
+    // Plain loops: a list can hold 100,000 notes.
+    const ownerSet = new Set<string>();
+    const spaceSet = new Set<string>();
+    const withMembers: string[] = [];
+    for (const n of notes) {
+      ownerSet.add(n.ownerId);
+      for (const s of n.spaces) spaceSet.add(s.id);
+      if (n.hasMembers !== false) withMembers.push(n.id);
+    }
+    const owners = [...ownerSet];
+    const spaceIds = [...spaceSet];
     const [profileList, spaceRowLists, ideaRows] = await Promise.all([
       Promise.all(owners.map((id) => this.getCollaboratorProfile(id))),
       Promise.all(
@@ -454,7 +463,7 @@ export class CollaborationStore {
       ),
       this.db.select(
         `${memberSelect('idea')} WHERE m.idea_id IN (SELECT value FROM json_each(?)) ${MEMBER_ORDER}`,
-        [JSON.stringify(notes.flatMap((n) => (n.hasMembers === false ? [] : [n.id])))],
+        [JSON.stringify(withMembers)],
       ),
     ]);
     // What an owner's entry takes from the profile, once per owner rather than once per note.

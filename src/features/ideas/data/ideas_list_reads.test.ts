@@ -322,6 +322,38 @@ describe('note lists', () => {
     expect(got).toEqual(await Promise.all(got.map((d) => repo.getIdeaDetail(d.idea.id, ME))));
   });
 
+  it('order own and shared notes with many equal keys as SQL orders them, ties in stored order', async () => {
+    // Keys from a few values, so most notes tie; shared notes come in by id, not stored order.
+    let seedValue = 7;
+    const next = (k: number) => (seedValue = (seedValue * 48271) % 2147483647) % k;
+    for (let i = 0; i < 150; i++) {
+      const owner = i % 5 === 0 ? OTHER : ME;
+      const id = `n${String(next(1000)).padStart(3, '0')}-${i}`;
+      await note(db, id, owner);
+      await db.execute('UPDATE ideas SET updated_at = ?, is_pinned = ?, archived_at = ? WHERE id = ?', [
+        1_700_000_000 + next(4),
+        next(3) === 0 ? 1 : 0,
+        next(2) === 0 ? 1_700_000_000 + next(3) : null,
+        id,
+      ]);
+      if (owner === OTHER && next(4) !== 0) await member(db, 'idea_memberships', id, ME, 'viewer');
+    }
+    const visible = async (where: string, order: string) => {
+      const shared = await db.dao(IdeasDao).getAccessibleSharedIdeaIds(ME);
+      const rows = await db.select(`SELECT id, owner_id FROM ideas WHERE ${where} ORDER BY ${order}, rowid`);
+      return rows.filter((r) => r.owner_id === ME || shared.has(String(r.id))).map((r) => String(r.id));
+    };
+    const live = await firstList(repo.watchAllIdeas(ME));
+    expect(live.map((d) => d.idea.id)).toEqual(
+      await visible('deleted_at IS NULL AND archived_at IS NULL', 'is_pinned DESC, updated_at DESC'),
+    );
+    expect(live.some((d) => d.idea.ownerId === OTHER)).toBe(true);
+    const archived = await firstList(repo.watchArchivedIdeas(ME));
+    expect(archived.map((d) => d.idea.id)).toEqual(
+      await visible('deleted_at IS NULL AND archived_at IS NOT NULL', 'archived_at DESC, updated_at DESC'),
+    );
+  });
+
   it('issue as many statements for a list of 60 notes as for one of 3', async () => {
     const count = async (extra: number) => {
       await db.close();
