@@ -436,12 +436,10 @@ export class CollaborationStore {
     return out;
   }
 
-  /** `getLocalResourceCollaborators(id, 'idea')` of every listed live note. */
-  async getIdeaCollaboratorsOfList(
-    notes: readonly ListedIdea[],
-  ): Promise<Map<string, ResourceCollaborator[]>> {
+  /** `getLocalResourceCollaborators(id, 'idea')` of every listed live note, in the list's order. */
+  async getIdeaCollaboratorsOfList(notes: readonly ListedIdea[]): Promise<ResourceCollaborator[][]> {
     await this.ready();
-    const out = new Map<string, ResourceCollaborator[]>();
+    const out = new Array<ResourceCollaborator[]>(notes.length);
     if (notes.length === 0) return out;
     // Plain loops: a list can hold 100,000 notes.
     const ownerSet = new Set<string>();
@@ -489,7 +487,8 @@ export class CollaborationStore {
         if (String(r.user_id) !== ownerId) list.push(memberFromRow(r, source, false));
       }
     };
-    for (const n of notes) {
+    for (let i = 0; i < notes.length; i++) {
+      const n = notes[i]!;
       const owner = ownerFields.get(n.ownerId)!;
       const list: ResourceCollaborator[] = [
         new ResourceCollaborator({
@@ -508,7 +507,7 @@ export class CollaborationStore {
       const direct = ideaMembers.get(n.id);
       if (direct !== undefined) push(list, n.ownerId, direct, 'direct');
       for (const s of n.spaces) push(list, n.ownerId, spaceMemberRows.get(s.id)!, `space:${s.name}`);
-      out.set(n.id, list);
+      out[i] = list;
     }
     return out;
   }

@@ -1227,7 +1227,7 @@ export class IdeasRepository {
     for (const m of roleMaps) for (const [id, role] of m) roles.set(id, role);
     const enriched = new Map<string, IdeaSpace>();
     [...spaceKeys.keys()].forEach((key, k) => enriched.set(key, enrichedList[k]));
-    return rows.map((row) => {
+    return rows.map((row, i) => {
       const reader = readerOf(row);
       const categoryId = row.categoryId;
       let category: NoteCategory | null = null;
@@ -1255,7 +1255,7 @@ export class IdeasRepository {
         updatedAt: row.updatedAt,
         role: role ?? (row.ownerId === reader ? 'owner' : 'viewer'),
       });
-      return new IdeaDetail(idea, spaces, category, tagsOf(row), collaborators.get(row.id) ?? []);
+      return new IdeaDetail(idea, spaces, category, tagsOf(row), collaborators[i]!);
     });
   }
 }
