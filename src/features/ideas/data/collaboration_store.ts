@@ -90,6 +90,13 @@ export interface ListedIdea {
   /** False when no membership row names the note (its own members need no read). */
   readonly hasMembers?: boolean;
 }
+/** A live space as a list read it. */
+export interface ListedSpaceRow {
+  readonly id: string;
+  readonly ownerId: string;
+  readonly createdAt: Date;
+}
+const NO_ROWS: readonly SqlRow[] = Object.freeze([]);
 export interface ListedSpace {
   readonly id: string;
   readonly ownerId: string;
@@ -452,13 +459,9 @@ export class CollaborationStore {
     }
     const owners = [...ownerSet];
     const spaceIds = [...spaceSet];
-    const [profileList, spaceRowLists, ideaRows] = await Promise.all([
+    const [profileList, spaceMemberRows, ideaRows] = await Promise.all([
       Promise.all(owners.map((id) => this.getCollaboratorProfile(id))),
-      Promise.all(
-        spaceIds.map((id) =>
-          this.db.select(`${memberSelect('space')} WHERE m.space_id = ? ${MEMBER_ORDER}`, [id]),
-        ),
-      ),
+      this.spaceMemberRows(spaceIds),
       this.db.select(
         `${memberSelect('idea')} WHERE m.idea_id IN (SELECT value FROM json_each(?)) ${MEMBER_ORDER}`,
         [JSON.stringify(withMembers)],
@@ -474,7 +477,6 @@ export class CollaborationStore {
         return [id, { email, username: profile.username, displayName }] as const;
       }),
     );
-    const spaceMemberRows = new Map(spaceIds.map((id, k) => [id, spaceRowLists[k]]));
     const ideaMembers = new Map<string, SqlRow[]>();
     for (const r of ideaRows) {
       const id = String(r.resource_id);
@@ -506,10 +508,67 @@ export class CollaborationStore {
       ];
       const direct = ideaMembers.get(n.id);
       if (direct !== undefined) push(list, n.ownerId, direct, 'direct');
-      for (const s of n.spaces) push(list, n.ownerId, spaceMemberRows.get(s.id)!, `space:${s.name}`);
+      for (const s of n.spaces)
+        push(list, n.ownerId, spaceMemberRows.get(s.id) ?? NO_ROWS, `space:${s.name}`);
       out[i] = list;
     }
     return out;
+  }
+
+  /** The live membership rows of each space, in one statement, each space's in stored order. */
+  private async spaceMemberRows(spaceIds: readonly string[]): Promise<Map<string, SqlRow[]>> {
+    const out = new Map<string, SqlRow[]>();
+    if (spaceIds.length === 0) return out;
+    const rows = await this.db.select(
+      `${memberSelect('space')} WHERE m.space_id IN (SELECT value FROM json_each(?)) ${MEMBER_ORDER}`,
+      [JSON.stringify(spaceIds)],
+    );
+    for (const r of rows) {
+      const id = String(r.resource_id);
+      const list = out.get(id);
+      if (list) list.push(r);
+      else out.set(id, [r]);
+    }
+    return out;
+  }
+
+  /**
+   * `getLocalResourceCollaborators(id, 'space')` of live spaces a list met, in their order: each
+   * owner's profile read once, and every space's members in one statement.
+   */
+  async getSpaceCollaboratorsOfList(spaces: readonly ListedSpaceRow[]): Promise<ResourceCollaborator[][]> {
+    await this.ready();
+    if (spaces.length === 0) return [];
+    const owners = [...new Set(spaces.map((s) => s.ownerId))];
+    const [profileList, memberRows] = await Promise.all([
+      Promise.all(owners.map((id) => this.getCollaboratorProfile(id))),
+      this.spaceMemberRows([...new Set(spaces.map((s) => s.id))]),
+    ]);
+    const profiles = new Map(owners.map((id, k) => [id, profileList[k]]));
+    return spaces.map((space) => {
+      const profile = profiles.get(space.ownerId)!;
+      const ownerEmail = profile.email ?? placeholder('owner');
+      const out = [
+        new ResourceCollaborator({
+          membershipId: null,
+          userId: space.ownerId,
+          email: ownerEmail,
+          username: profile.username,
+          displayName:
+            profile.display_name ??
+            (profile.username !== null ? `@${profile.username}` : emailLocal(ownerEmail)),
+          avatarUrl: null,
+          role: 'owner',
+          source: 'owner',
+          invitedBy: null,
+          createdAt: space.createdAt,
+        }),
+      ];
+      for (const r of memberRows.get(space.id) ?? NO_ROWS) {
+        if (String(r.user_id) !== space.ownerId) out.push(memberFromRow(r, 'space', false));
+      }
+      return out;
+    });
   }
 
   async getAccessibleSharedSpaceIds(userId: string): Promise<Set<string>> {

@@ -52,6 +52,7 @@ import type {
   CollaboratorProfileArgs,
   IdeaMembershipArgs,
   ListedIdea,
+  ListedSpaceRow,
 } from './collaboration_store';
 import { JsonObject, parseJson, type JsonValue } from '../domain/ordered_json';
 import {
@@ -1036,6 +1037,9 @@ export class IdeasDao {
   }
   resolveIdeaRolesOfList(notes: readonly ListedIdea[], userId: string) {
     return this.collaboration((c) => c.resolveIdeaRolesOfList(notes, userId));
+  }
+  getSpaceCollaboratorsOfList(spaces: readonly ListedSpaceRow[]) {
+    return this.collaboration((c) => c.getSpaceCollaboratorsOfList(spaces));
   }
   getIdeaCollaboratorsOfList(notes: readonly ListedIdea[]) {
     return this.collaboration((c) => c.getIdeaCollaboratorsOfList(notes));

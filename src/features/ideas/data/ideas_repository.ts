@@ -792,6 +792,39 @@ export class IdeasRepository {
     );
   }
 
+  /**
+   * `enrichSpace` of each live space a list met with its reader, in order: a reader's own space
+   * is theirs without a read, and the collaborators of all of them come in one pass.
+   */
+  private async enrichSpacesOfList(
+    spaces: readonly (readonly [DriftIdeaSpace, string])[],
+  ): Promise<IdeaSpace[]> {
+    if (spaces.length === 0) return [];
+    const dao = this.db.dao(IdeasDao);
+    const [roles, collaborators] = await Promise.all([
+      Promise.all(
+        spaces.map(([space, reader]) =>
+          space.ownerId === reader ? 'owner' : dao.resolveEffectiveSpaceRole(space.id, reader),
+        ),
+      ),
+      dao.getSpaceCollaboratorsOfList(spaces.map(([space]) => space)),
+    ]);
+    return spaces.map(([row, reader], k) => {
+      const role: CollaboratorRole = roles[k] ?? (row.ownerId === reader ? 'owner' : 'viewer');
+      return new IdeaSpace(
+        row.id,
+        row.ownerId,
+        row.name,
+        row.description,
+        row.icon,
+        row.color,
+        role,
+        memberCountOf(collaborators[k]!),
+        collaborators[k]!,
+      );
+    });
+  }
+
   watchIdeaSpacesWithCounts(userId: string): Observable<StreamEvent<IdeaSpaceSummary>> {
     const dao = this.db.dao(IdeasDao);
     return dao.watchIdeaSpaces(userId).pipe(
@@ -1221,7 +1254,7 @@ export class IdeasRepository {
       dao.findNoteCategoriesByIds([...categorySet]),
       Promise.all([...byReader].map(([reader, notes]) => dao.resolveIdeaRolesOfList(notes, reader))),
       dao.getIdeaCollaboratorsOfList(listed),
-      Promise.all([...spaceKeys.values()].map(([space, reader]) => this.enrichSpace(space, reader))),
+      this.enrichSpacesOfList([...spaceKeys.values()]),
     ]);
     const roles = new Map<string, CollaboratorRole | null>();
     for (const m of roleMaps) for (const [id, role] of m) roles.set(id, role);
