@@ -97,6 +97,8 @@ export interface ListedSpaceRow {
   readonly createdAt: Date;
 }
 const NO_ROWS: readonly SqlRow[] = Object.freeze([]);
+/** Profile reads one list shares, by user id. */
+export type ProfileReads = Map<string, Promise<CollaboratorProfile>>;
 export interface ListedSpace {
   readonly id: string;
   readonly ownerId: string;
@@ -444,7 +446,10 @@ export class CollaborationStore {
   }
 
   /** `getLocalResourceCollaborators(id, 'idea')` of every listed live note, in the list's order. */
-  async getIdeaCollaboratorsOfList(notes: readonly ListedIdea[]): Promise<ResourceCollaborator[][]> {
+  async getIdeaCollaboratorsOfList(
+    notes: readonly ListedIdea[],
+    profiles: ProfileReads = new Map(),
+  ): Promise<ResourceCollaborator[][]> {
     await this.ready();
     const out = new Array<ResourceCollaborator[]>(notes.length);
     if (notes.length === 0) return out;
@@ -460,7 +465,7 @@ export class CollaborationStore {
     const owners = [...ownerSet];
     const spaceIds = [...spaceSet];
     const [profileList, spaceMemberRows, ideaRows] = await Promise.all([
-      Promise.all(owners.map((id) => this.getCollaboratorProfile(id))),
+      Promise.all(owners.map((id) => this.profileOnce(id, profiles))),
       this.spaceMemberRows(spaceIds),
       this.db.select(
         `${memberSelect('idea')} WHERE m.idea_id IN (SELECT value FROM json_each(?)) ${MEMBER_ORDER}`,
@@ -515,6 +520,16 @@ export class CollaborationStore {
     return out;
   }
 
+  /** `getCollaboratorProfile`, read once per user among the reads sharing `profiles`. */
+  private profileOnce(userId: string, profiles: ProfileReads): Promise<CollaboratorProfile> {
+    let read = profiles.get(userId);
+    if (read === undefined) {
+      read = this.getCollaboratorProfile(userId);
+      profiles.set(userId, read);
+    }
+    return read;
+  }
+
   /** The live membership rows of each space, in one statement, each space's in stored order. */
   private async spaceMemberRows(spaceIds: readonly string[]): Promise<Map<string, SqlRow[]>> {
     const out = new Map<string, SqlRow[]>();
@@ -536,17 +551,20 @@ export class CollaborationStore {
    * `getLocalResourceCollaborators(id, 'space')` of live spaces a list met, in their order: each
    * owner's profile read once, and every space's members in one statement.
    */
-  async getSpaceCollaboratorsOfList(spaces: readonly ListedSpaceRow[]): Promise<ResourceCollaborator[][]> {
+  async getSpaceCollaboratorsOfList(
+    spaces: readonly ListedSpaceRow[],
+    profiles: ProfileReads = new Map(),
+  ): Promise<ResourceCollaborator[][]> {
     await this.ready();
     if (spaces.length === 0) return [];
     const owners = [...new Set(spaces.map((s) => s.ownerId))];
     const [profileList, memberRows] = await Promise.all([
-      Promise.all(owners.map((id) => this.getCollaboratorProfile(id))),
+      Promise.all(owners.map((id) => this.profileOnce(id, profiles))),
       this.spaceMemberRows([...new Set(spaces.map((s) => s.id))]),
     ]);
-    const profiles = new Map(owners.map((id, k) => [id, profileList[k]]));
+    const profileOf = new Map(owners.map((id, k) => [id, profileList[k]]));
     return spaces.map((space) => {
-      const profile = profiles.get(space.ownerId)!;
+      const profile = profileOf.get(space.ownerId)!;
       const ownerEmail = profile.email ?? placeholder('owner');
       const out = [
         new ResourceCollaborator({

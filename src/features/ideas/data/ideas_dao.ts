@@ -53,6 +53,7 @@ import type {
   IdeaMembershipArgs,
   ListedIdea,
   ListedSpaceRow,
+  ProfileReads,
 } from './collaboration_store';
 import { JsonObject, parseJson, type JsonValue } from '../domain/ordered_json';
 import {
@@ -165,6 +166,12 @@ const LIST_COLUMNS =
   `${ROW_COLUMNS}, ` +
   '(SELECT json_group_array(it.tag_id) FROM idea_tags it WHERE it.idea_id = ideas.id HAVING count(*) > 0) AS "list.tags", ' +
   '(SELECT json_group_array(l.idea_space_id) FROM idea_space_links l WHERE l.idea_id = ideas.id HAVING count(*) > 0) AS "list.spaces"';
+/**
+ * `columns` for rows all of one known owner: the owner's id, the same in every row, is not
+ * carried back row by row (a null there stands for it).
+ */
+const ownedColumns = (columns: string) => columns.replace(/^id, owner_id, /, 'id, NULL AS owner_id, ');
+
 const LIST_FIELDS = [
   'id',
   'owner_id',
@@ -198,7 +205,7 @@ function nonNull(v: SqlValue, where: string): Exclude<SqlValue, null> {
  * Array rows of `LIST_COLUMNS`, in their order, as list rows (the enciphered two deciphered),
  * with the tag names and live spaces their id lists find in `names` and `spaces`.
  */
-function listRowsOf(read: SqlArrayRows, links: ListLinks | null): IdeaListRow[] {
+function listRowsOf(read: SqlArrayRows, links: ListLinks | null, owned: string | null): IdeaListRow[] {
   const [
     id,
     owner,
@@ -225,7 +232,7 @@ function listRowsOf(read: SqlArrayRows, links: ListLinks | null): IdeaListRow[] 
     const p = r[pinned]!;
     out[i] = {
       id: listText(r[id]!, where),
-      ownerId: listText(r[owner]!, where),
+      ownerId: r[owner] === null && owned !== null ? owned : listText(r[owner]!, where),
       title: listText(r[title]!, where),
       caption: r[caption] === null ? null : listText(r[caption]!, where),
       icon: r[icon] === null ? null : listText(r[icon]!, where),
@@ -759,11 +766,11 @@ export class IdeasDao {
    * List rows of a read of `LIST_COLUMNS`, with the names of their tags and their live spaces
    * found in `lookups`; of `ROW_COLUMNS`, without them.
    */
-  private listRows(read: SqlArrayRows, lookups: LinkLookups | null): IdeaListRow[] {
-    if (lookups === null || !read.columns.includes('list.tags')) return listRowsOf(read, null);
+  private listRows(read: SqlArrayRows, lookups: LinkLookups | null, owned: string | null): IdeaListRow[] {
+    if (lookups === null || !read.columns.includes('list.tags')) return listRowsOf(read, null, owned);
     const tagIds = read.columns.indexOf('list.tags');
     const spaceIds = read.columns.indexOf('list.spaces');
-    return listRowsOf(read, { tagIds, spaceIds, ...lookups });
+    return listRowsOf(read, { tagIds, spaceIds, ...lookups }, owned);
   }
 
   /** List rows of `sql` (a list read of `LIST_COLUMNS`), again after each change of `tables`. */
@@ -777,7 +784,7 @@ export class IdeasDao {
     return root.watch(tables, async () => {
       await this.ensureCollaborationTablesExist(root);
       const [read, lookups] = await Promise.all([readArrays(root, sql, args), this.linkLookups()]);
-      return this.listRows(keys === null ? read : inListOrder(read, keys), lookups);
+      return this.listRows(keys === null ? read : inListOrder(read, keys), lookups, null);
     });
   }
 
@@ -807,9 +814,11 @@ export class IdeasDao {
   private async visibleIdeaRows(list: IdeaListShape, userId: string, columns: string = LIST_COLUMNS) {
     const root = this.db.root;
     const [ownRead, othersRead, lookups] = await Promise.all([
-      readArrays(root, `SELECT ${columns} FROM ideas WHERE owner_id = ? AND ${list.where} ORDER BY rowid`, [
-        userId,
-      ]),
+      readArrays(
+        root,
+        `SELECT ${ownedColumns(columns)} FROM ideas WHERE owner_id = ? AND ${list.where} ORDER BY rowid`,
+        [userId],
+      ),
       readArrays(
         root,
         `SELECT ${columns} FROM ideas WHERE id IN (${SHARED_IDEA_IDS}) AND owner_id != ? AND ${list.where}`,
@@ -819,9 +828,13 @@ export class IdeasDao {
     ]);
     const own = inListOrder(ownRead, list.keys);
     const others = inListOrder(othersRead, list.keys);
-    if (others.rows.length === 0) return this.listRows(own, lookups);
-    if (own.rows.length === 0) return this.listRows(others, lookups);
-    return this.listRows({ columns: own.columns, rows: mergeInListOrder(own, others, list.keys) }, lookups);
+    if (others.rows.length === 0) return this.listRows(own, lookups, userId);
+    if (own.rows.length === 0) return this.listRows(others, lookups, null);
+    return this.listRows(
+      { columns: own.columns, rows: mergeInListOrder(own, others, list.keys) },
+      lookups,
+      userId,
+    );
   }
 
   /** Live, unarchived notes the user owns or that are shared with the user, matching the query. */
@@ -1038,11 +1051,11 @@ export class IdeasDao {
   resolveIdeaRolesOfList(notes: readonly ListedIdea[], userId: string) {
     return this.collaboration((c) => c.resolveIdeaRolesOfList(notes, userId));
   }
-  getSpaceCollaboratorsOfList(spaces: readonly ListedSpaceRow[]) {
-    return this.collaboration((c) => c.getSpaceCollaboratorsOfList(spaces));
+  getSpaceCollaboratorsOfList(spaces: readonly ListedSpaceRow[], profiles?: ProfileReads) {
+    return this.collaboration((c) => c.getSpaceCollaboratorsOfList(spaces, profiles));
   }
-  getIdeaCollaboratorsOfList(notes: readonly ListedIdea[]) {
-    return this.collaboration((c) => c.getIdeaCollaboratorsOfList(notes));
+  getIdeaCollaboratorsOfList(notes: readonly ListedIdea[], profiles?: ProfileReads) {
+    return this.collaboration((c) => c.getIdeaCollaboratorsOfList(notes, profiles));
   }
   getAccessibleSharedSpaceIds(userId: string): Promise<Set<string>> {
     return this.collaboration((c) => c.getAccessibleSharedSpaceIds(userId));

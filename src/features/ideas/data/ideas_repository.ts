@@ -50,7 +50,7 @@ import type {
   TaskAssignmentInfo,
 } from '../domain/collaboration_models';
 import { CollaborationOperations } from './collaboration_operations';
-import type { ListedIdea } from './collaboration_store';
+import type { ListedIdea, ProfileReads } from './collaboration_store';
 import { syncCollaborativeState, type CollaborativePullOptions } from './collaborative_pull';
 import { IdeasDao, type IdeaListRow } from './ideas_dao';
 import { SyncConflictsDao } from '../../sync/data/sync_conflicts_dao';
@@ -798,6 +798,7 @@ export class IdeasRepository {
    */
   private async enrichSpacesOfList(
     spaces: readonly (readonly [DriftIdeaSpace, string])[],
+    profiles: ProfileReads,
   ): Promise<IdeaSpace[]> {
     if (spaces.length === 0) return [];
     const dao = this.db.dao(IdeasDao);
@@ -807,7 +808,10 @@ export class IdeasRepository {
           space.ownerId === reader ? 'owner' : dao.resolveEffectiveSpaceRole(space.id, reader),
         ),
       ),
-      dao.getSpaceCollaboratorsOfList(spaces.map(([space]) => space)),
+      dao.getSpaceCollaboratorsOfList(
+        spaces.map(([space]) => space),
+        profiles,
+      ),
     ]);
     return spaces.map(([row, reader], k) => {
       const role: CollaboratorRole = roles[k] ?? (row.ownerId === reader ? 'owner' : 'viewer');
@@ -1250,11 +1254,13 @@ export class IdeasRepository {
       else byReader.set(reader, [listed[i]]);
     });
     // The kinds of detail are read together, each once for the list.
+    // Owners' profiles are read once for the notes and their spaces together.
+    const profiles: ProfileReads = new Map();
     const [categories, roleMaps, collaborators, enrichedList] = await Promise.all([
       dao.findNoteCategoriesByIds([...categorySet]),
       Promise.all([...byReader].map(([reader, notes]) => dao.resolveIdeaRolesOfList(notes, reader))),
-      dao.getIdeaCollaboratorsOfList(listed),
-      this.enrichSpacesOfList([...spaceKeys.values()]),
+      dao.getIdeaCollaboratorsOfList(listed, profiles),
+      this.enrichSpacesOfList([...spaceKeys.values()], profiles),
     ]);
     const roles = new Map<string, CollaboratorRole | null>();
     for (const m of roleMaps) for (const [id, role] of m) roles.set(id, role);
