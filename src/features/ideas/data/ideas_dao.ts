@@ -153,10 +153,17 @@ export interface IdeaListRow extends Omit<IdeaFields, 'role'> {
 const NO_NAMES: readonly string[] = Object.freeze([]);
 const NO_SPACES: readonly DriftIdeaSpace[] = Object.freeze([]);
 
-/** The columns of a list read, with the stored order and whether any membership names the note. */
+/**
+ * The columns of a list read, with the stored order and whether any membership names the note.
+ * Every list reads live notes only, so the deletion time (null) stays unread; the identity
+ * texts, set on few notes, come as one value, null when all three are (else a JSON array of
+ * them). A browser list pays for each value it carries back, null or not.
+ */
 const ROW_COLUMNS =
-  'id, owner_id, title, caption, icon, color, category_id, content_json, excerpt, is_pinned, ' +
-  'archived_at, deleted_at, created_at, updated_at, rowid AS "list.rowid", ' +
+  'id, owner_id, title, category_id, content_json, excerpt, is_pinned, archived_at, created_at, updated_at, ' +
+  'rowid AS "list.rowid", ' +
+  'CASE WHEN caption IS NULL AND icon IS NULL AND color IS NULL THEN NULL ' +
+  'ELSE json_array(caption, icon, color) END AS "list.looks", ' +
   'EXISTS (SELECT 1 FROM idea_memberships m WHERE m.idea_id = ideas.id) AS "list.members"';
 /**
  * The same with the note's tag and space ids (by the note index of each link table, in stored
@@ -176,19 +183,19 @@ const LIST_FIELDS = [
   'id',
   'owner_id',
   'title',
-  'caption',
-  'icon',
-  'color',
+  'list.looks',
   'category_id',
   'content_json',
   'excerpt',
   'is_pinned',
   'archived_at',
-  'deleted_at',
   'created_at',
   'updated_at',
   'list.members',
 ] as const;
+
+type Looks = readonly [string | null, string | null, string | null];
+const NO_LOOKS: Looks = Object.freeze([null, null, null] as const);
 
 const listText = (v: SqlValue, where: string): string =>
   typeof v === 'string' ? v : String(fromSqlValue('text', nonNull(v, where), where));
@@ -206,44 +213,41 @@ function nonNull(v: SqlValue, where: string): Exclude<SqlValue, null> {
  * with the tag names and live spaces their id lists find in `names` and `spaces`.
  */
 function listRowsOf(read: SqlArrayRows, links: ListLinks | null, owned: string | null): IdeaListRow[] {
-  const [
-    id,
-    owner,
-    title,
-    caption,
-    icon,
-    color,
-    category,
-    body,
-    excerpt,
-    pinned,
-    archived,
-    deleted,
-    created,
-    updated,
-    members,
-  ] = LIST_FIELDS.map((name) => read.columns.indexOf(name));
+  const [id, owner, title, looks, category, body, excerpt, pinned, archived, created, updated, members] =
+    LIST_FIELDS.map((name) => read.columns.indexOf(name));
   const where = 'ideas';
+  // Notes share few identity looks, so each distinct one is parsed once.
+  const parsedLooks = new Map<string, Looks>();
+  const looksOf = (v: SqlValue | undefined): Looks => {
+    if (typeof v !== 'string') return NO_LOOKS;
+    let found = parsedLooks.get(v);
+    if (found === undefined) {
+      found = JSON.parse(v) as Looks;
+      parsedLooks.set(v, found);
+    }
+    return found;
+  };
   const tagsOf = links === null ? null : idListResolver(links.names, NO_NAMES);
   const spacesOf = links === null ? null : idListResolver(links.spaces, NO_SPACES);
   const out = new Array<IdeaListRow>(read.rows.length);
   for (let i = 0; i < read.rows.length; i++) {
     const r = read.rows[i]!;
     const p = r[pinned]!;
+    const [caption, icon, color] = looksOf(r[looks]);
     out[i] = {
       id: listText(r[id]!, where),
       ownerId: r[owner] === null && owned !== null ? owned : listText(r[owner]!, where),
       title: listText(r[title]!, where),
-      caption: r[caption] === null ? null : listText(r[caption]!, where),
-      icon: r[icon] === null ? null : listText(r[icon]!, where),
-      color: r[color] === null ? null : listText(r[color]!, where),
+      caption,
+      icon,
+      color,
       categoryId: r[category] === null ? null : listText(r[category]!, where),
       contentJson: runtimeEncryptedTextConverter.fromSql(listText(r[body]!, where)),
       excerpt:
         r[excerpt] === null ? null : runtimeEncryptedTextConverter.fromSql(listText(r[excerpt]!, where)),
       isPinned: typeof p === 'number' ? p !== 0 : Boolean(fromSqlValue('boolean', nonNull(p, where), where)),
       archivedAt: r[archived] === null ? null : listDate(r[archived]!, where),
-      deletedAt: r[deleted] === null ? null : listDate(r[deleted]!, where),
+      deletedAt: null,
       createdAt: listDate(r[created]!, where),
       updatedAt: listDate(r[updated]!, where),
       hasMembers: r[members] !== 0,

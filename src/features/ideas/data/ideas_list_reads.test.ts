@@ -291,6 +291,26 @@ describe('note lists', () => {
       },
     ],
     [
+      'caption, icon and colour as stored, each alone or together, any text',
+      { a: { at: 10 }, b: { at: 20 }, c: { at: 30 }, d: { at: 40 }, e: { at: 50 } },
+      (r) => r.watchAllIdeas(ME),
+      ['e', 'd', 'c', 'b', 'a'],
+      async () => {
+        for (const [id, caption, icon, color] of [
+          ['a', 'He said "hi" \\ then \u0001 left', null, null],
+          ['b', null, '🚀', null],
+          ['c', null, null, '#ff8a00'],
+          ['d', 'ملاحظة', '', '#000'],
+        ])
+          await db.execute('UPDATE ideas SET caption = ?, icon = ?, color = ? WHERE id = ?', [
+            caption,
+            icon,
+            color,
+            id,
+          ]);
+      },
+    ],
+    [
       'a note whose only membership is revoked lists its owner alone',
       { a: { at: 10 }, b: { at: 20 } },
       (r) => r.watchAllIdeas(ME),
