@@ -3,7 +3,7 @@
 // laid out, against the notes repository's first list (`watchAllIdeas`) of the same rows under
 // Node on a file, in the same run. One warm-up, seven rounds, medians; also printed: the first
 // list alone in the browser (NOTES_PROBE=1 adds a few of its statements run alone there, and a
-// trace of one first list's statements: start, time, rows).
+// trace of the statements of one first list and of one mount: start, time, rows).
 // Target: the browser's first frame within 2 times the Node list.
 //
 //   npx tsx --expose-gc bench/notes_list_render.bench.ts

@@ -27,10 +27,11 @@ const driver = new BrowserSqliteDriver();
 const db = new AppDatabase(driver, { storageProbe: browserStorageProbe });
 
 /**
- * The statements of one first list as the worker answers them: [start, ms, rows, statement],
- * the start from the list's own start, so the round trips that follow one another show.
+ * The statements of one run of `action` (a first list, a mount) as the worker answers them:
+ * [start, ms, rows, statement], the start from the action's own, so the round trips that
+ * follow one another show.
  */
-async function tracedList(): Promise<unknown[]> {
+async function traced(action: () => Promise<unknown>): Promise<unknown[]> {
   const trace: [number, number, number, string][] = [];
   const t0 = performance.now();
   const { select, selectArrays } = driver;
@@ -45,12 +46,12 @@ async function tracedList(): Promise<unknown[]> {
   driver.select = timed(select, (r) => r.length);
   driver.selectArrays = timed(selectArrays, (r) => r.rows.length);
   try {
-    await firstValueFrom(new IdeasRepository(db).watchAllIdeas(NOTES_OWNER));
+    await action();
   } finally {
     driver.select = select;
     driver.selectArrays = selectArrays;
   }
-  trace.push([Math.round(performance.now() - t0), 0, 0, 'the list delivered']);
+  trace.push([Math.round(performance.now() - t0), 0, 0, 'done']);
   return trace;
 }
 
@@ -133,7 +134,8 @@ async function run() {
           [ids],
         ),
         await probe('SELECT 1', []),
-        await tracedList(),
+        await traced(() => firstValueFrom(new IdeasRepository(db).watchAllIdeas(NOTES_OWNER))),
+        await traced(mountRound),
       ]
     : [];
   return { notes, firstFrameMs: median(mount), listMs: median(list), probes };
