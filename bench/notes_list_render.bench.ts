@@ -2,7 +2,8 @@
 // motion on the e2e build over an OPFS database: from mount to the first frame with a note card
 // laid out, against the notes repository's first list (`watchAllIdeas`) of the same rows under
 // Node on a file, in the same run. One warm-up, seven rounds, medians; also printed: the first
-// list alone in the browser (NOTES_PROBE=1 adds a few of its statements run alone there).
+// list alone in the browser (NOTES_PROBE=1 adds a few of its statements run alone there, and a
+// trace of the statements of one first list and of one mount: start, time, rows).
 // Target: the browser's first frame within 2 times the Node list.
 //
 //   npx tsx --expose-gc bench/notes_list_render.bench.ts

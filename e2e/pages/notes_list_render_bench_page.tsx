@@ -14,6 +14,7 @@ import { TovrinLocalizationScope } from '../../src/app/l10n/l10n_context';
 import { TovrinMessengerHost, TovrinNavigator } from '../../src/app/navigation/navigator';
 import { TovrinNavigationController } from '../../src/app/navigation/navigation';
 import { AppDatabase } from '../../src/data/database/app_database';
+import type { SqlValue } from '../../src/data/database/executor';
 import { BrowserSqliteDriver } from '../../src/platform/sqlite/sqlite_driver.browser';
 import { browserStorageProbe } from '../../src/data/database/storage_probe.browser';
 import { IdeasRepository } from '../../src/features/ideas/data/ideas_repository';
@@ -22,7 +23,37 @@ import { NOTES_OWNER, noteSeedStatements } from '../../bench/notes_seed';
 
 const NOTES = Number(new URLSearchParams(window.location.search).get('notes') ?? 10_000);
 applyTovrinTheme('dark');
-const db = new AppDatabase(new BrowserSqliteDriver(), { storageProbe: browserStorageProbe });
+const driver = new BrowserSqliteDriver();
+const db = new AppDatabase(driver, { storageProbe: browserStorageProbe });
+
+/**
+ * The statements of one run of `action` (a first list, a mount) as the worker answers them:
+ * [start, ms, rows, statement], the start from the action's own, so the round trips that
+ * follow one another show.
+ */
+async function traced(action: () => Promise<unknown>): Promise<unknown[]> {
+  const trace: [number, number, number, string][] = [];
+  const t0 = performance.now();
+  const { select, selectArrays } = driver;
+  const timed =
+    <R,>(read: (sql: string, args?: readonly SqlValue[]) => Promise<R>, size: (r: R) => number) =>
+    async (sql: string, args?: readonly SqlValue[]) => {
+      const start = performance.now();
+      const r = await read.call(driver, sql, args);
+      trace.push([Math.round(start - t0), Math.round(performance.now() - start), size(r), sql.slice(0, 70)]);
+      return r;
+    };
+  driver.select = timed(select, (r) => r.length);
+  driver.selectArrays = timed(selectArrays, (r) => r.rows.length);
+  try {
+    await action();
+  } finally {
+    driver.select = select;
+    driver.selectArrays = selectArrays;
+  }
+  trace.push([Math.round(performance.now() - t0), 0, 0, 'done']);
+  return trace;
+}
 
 async function seed(): Promise<void> {
   const done = await db.select('SELECT COUNT(*) AS n FROM ideas WHERE owner_id = ?', [NOTES_OWNER]);
@@ -103,6 +134,8 @@ async function run() {
           [ids],
         ),
         await probe('SELECT 1', []),
+        await traced(() => firstValueFrom(new IdeasRepository(db).watchAllIdeas(NOTES_OWNER))),
+        await traced(mountRound),
       ]
     : [];
   return { notes, firstFrameMs: median(mount), listMs: median(list), probes };

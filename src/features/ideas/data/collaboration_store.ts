@@ -90,6 +90,15 @@ export interface ListedIdea {
   /** False when no membership row names the note (its own members need no read). */
   readonly hasMembers?: boolean;
 }
+/** A live space as a list read it. */
+export interface ListedSpaceRow {
+  readonly id: string;
+  readonly ownerId: string;
+  readonly createdAt: Date;
+}
+const NO_ROWS: readonly SqlRow[] = Object.freeze([]);
+/** Profile reads one list shares, by user id. */
+export type ProfileReads = Map<string, Promise<CollaboratorProfile>>;
 export interface ListedSpace {
   readonly id: string;
   readonly ownerId: string;
@@ -436,25 +445,31 @@ export class CollaborationStore {
     return out;
   }
 
-  /** `getLocalResourceCollaborators(id, 'idea')` of every listed live note. */
+  /** `getLocalResourceCollaborators(id, 'idea')` of every listed live note, in the list's order. */
   async getIdeaCollaboratorsOfList(
     notes: readonly ListedIdea[],
-  ): Promise<Map<string, ResourceCollaborator[]>> {
+    profiles: ProfileReads = new Map(),
+  ): Promise<ResourceCollaborator[][]> {
     await this.ready();
-    const out = new Map<string, ResourceCollaborator[]>();
+    const out = new Array<ResourceCollaborator[]>(notes.length);
     if (notes.length === 0) return out;
-    const owners = [...new Set(notes.map((n) => n.ownerId))];
-    const spaceIds = [...new Set(notes.flatMap((n) => n.spaces.map((s) => s.id)))];
-    const [profileList, spaceRowLists, ideaRows] = await Promise.all([
-      Promise.all(owners.map((id) => this.getCollaboratorProfile(id))),
-      Promise.all(
-        spaceIds.map((id) =>
-          this.db.select(`${memberSelect('space')} WHERE m.space_id = ? ${MEMBER_ORDER}`, [id]),
-        ),
-      ),
+    // Plain loops: a list can hold 100,000 notes.
+    const ownerSet = new Set<string>();
+    const spaceSet = new Set<string>();
+    const withMembers: string[] = [];
+    for (const n of notes) {
+      ownerSet.add(n.ownerId);
+      for (const s of n.spaces) spaceSet.add(s.id);
+      if (n.hasMembers !== false) withMembers.push(n.id);
+    }
+    const owners = [...ownerSet];
+    const spaceIds = [...spaceSet];
+    const [profileList, spaceMemberRows, ideaRows] = await Promise.all([
+      Promise.all(owners.map((id) => this.profileOnce(id, profiles))),
+      this.spaceMemberRows(spaceIds),
       this.db.select(
         `${memberSelect('idea')} WHERE m.idea_id IN (SELECT value FROM json_each(?)) ${MEMBER_ORDER}`,
-        [JSON.stringify(notes.flatMap((n) => (n.hasMembers === false ? [] : [n.id])))],
+        [JSON.stringify(withMembers)],
       ),
     ]);
     // What an owner's entry takes from the profile, once per owner rather than once per note.
@@ -467,7 +482,6 @@ export class CollaborationStore {
         return [id, { email, username: profile.username, displayName }] as const;
       }),
     );
-    const spaceMemberRows = new Map(spaceIds.map((id, k) => [id, spaceRowLists[k]]));
     const ideaMembers = new Map<string, SqlRow[]>();
     for (const r of ideaRows) {
       const id = String(r.resource_id);
@@ -480,7 +494,8 @@ export class CollaborationStore {
         if (String(r.user_id) !== ownerId) list.push(memberFromRow(r, source, false));
       }
     };
-    for (const n of notes) {
+    for (let i = 0; i < notes.length; i++) {
+      const n = notes[i]!;
       const owner = ownerFields.get(n.ownerId)!;
       const list: ResourceCollaborator[] = [
         new ResourceCollaborator({
@@ -498,10 +513,80 @@ export class CollaborationStore {
       ];
       const direct = ideaMembers.get(n.id);
       if (direct !== undefined) push(list, n.ownerId, direct, 'direct');
-      for (const s of n.spaces) push(list, n.ownerId, spaceMemberRows.get(s.id)!, `space:${s.name}`);
-      out.set(n.id, list);
+      for (const s of n.spaces)
+        push(list, n.ownerId, spaceMemberRows.get(s.id) ?? NO_ROWS, `space:${s.name}`);
+      out[i] = list;
     }
     return out;
+  }
+
+  /** `getCollaboratorProfile`, read once per user among the reads sharing `profiles`. */
+  private profileOnce(userId: string, profiles: ProfileReads): Promise<CollaboratorProfile> {
+    let read = profiles.get(userId);
+    if (read === undefined) {
+      read = this.getCollaboratorProfile(userId);
+      profiles.set(userId, read);
+    }
+    return read;
+  }
+
+  /** The live membership rows of each space, in one statement, each space's in stored order. */
+  private async spaceMemberRows(spaceIds: readonly string[]): Promise<Map<string, SqlRow[]>> {
+    const out = new Map<string, SqlRow[]>();
+    if (spaceIds.length === 0) return out;
+    const rows = await this.db.select(
+      `${memberSelect('space')} WHERE m.space_id IN (SELECT value FROM json_each(?)) ${MEMBER_ORDER}`,
+      [JSON.stringify(spaceIds)],
+    );
+    for (const r of rows) {
+      const id = String(r.resource_id);
+      const list = out.get(id);
+      if (list) list.push(r);
+      else out.set(id, [r]);
+    }
+    return out;
+  }
+
+  /**
+   * `getLocalResourceCollaborators(id, 'space')` of live spaces a list met, in their order: each
+   * owner's profile read once, and every space's members in one statement.
+   */
+  async getSpaceCollaboratorsOfList(
+    spaces: readonly ListedSpaceRow[],
+    profiles: ProfileReads = new Map(),
+  ): Promise<ResourceCollaborator[][]> {
+    await this.ready();
+    if (spaces.length === 0) return [];
+    const owners = [...new Set(spaces.map((s) => s.ownerId))];
+    const [profileList, memberRows] = await Promise.all([
+      Promise.all(owners.map((id) => this.profileOnce(id, profiles))),
+      this.spaceMemberRows([...new Set(spaces.map((s) => s.id))]),
+    ]);
+    const profileOf = new Map(owners.map((id, k) => [id, profileList[k]]));
+    return spaces.map((space) => {
+      const profile = profileOf.get(space.ownerId)!;
+      const ownerEmail = profile.email ?? placeholder('owner');
+      const out = [
+        new ResourceCollaborator({
+          membershipId: null,
+          userId: space.ownerId,
+          email: ownerEmail,
+          username: profile.username,
+          displayName:
+            profile.display_name ??
+            (profile.username !== null ? `@${profile.username}` : emailLocal(ownerEmail)),
+          avatarUrl: null,
+          role: 'owner',
+          source: 'owner',
+          invitedBy: null,
+          createdAt: space.createdAt,
+        }),
+      ];
+      for (const r of memberRows.get(space.id) ?? NO_ROWS) {
+        if (String(r.user_id) !== space.ownerId) out.push(memberFromRow(r, 'space', false));
+      }
+      return out;
+    });
   }
 
   async getAccessibleSharedSpaceIds(userId: string): Promise<Set<string>> {

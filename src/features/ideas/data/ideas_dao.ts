@@ -52,6 +52,8 @@ import type {
   CollaboratorProfileArgs,
   IdeaMembershipArgs,
   ListedIdea,
+  ListedSpaceRow,
+  ProfileReads,
 } from './collaboration_store';
 import { JsonObject, parseJson, type JsonValue } from '../domain/ordered_json';
 import {
@@ -116,6 +118,27 @@ const ARCHIVED_LIST: IdeaListShape = {
 const LIVE_IDEAS = LIVE_LIST.where;
 
 /**
+ * The ids of notes shared with a user: by membership, by a group's access, or by a link into a
+ * space the user owns or is shared (as `getAccessibleSharedIdeaIds` finds them), as one
+ * subquery of the list read. Each `?` is the user's id.
+ */
+const SHARED_SPACE_IDS =
+  'SELECT space_id FROM idea_space_memberships WHERE user_id = ? AND revoked_at IS NULL ' +
+  'UNION SELECT ga.resource_id FROM resource_group_access ga ' +
+  'JOIN collaboration_group_members gm ON gm.group_id = ga.group_id AND gm.revoked_at IS NULL ' +
+  'JOIN collaboration_groups g ON g.id = ga.group_id AND g.deleted_at IS NULL ' +
+  "WHERE ga.resource_type IN ('space', 'idea_space') AND ga.revoked_at IS NULL AND gm.user_id = ? " +
+  'UNION SELECT id FROM idea_spaces WHERE owner_id = ? AND deleted_at IS NULL';
+const SHARED_IDEA_IDS =
+  'SELECT idea_id FROM idea_memberships WHERE user_id = ? AND revoked_at IS NULL ' +
+  'UNION SELECT ga.resource_id FROM resource_group_access ga ' +
+  'JOIN collaboration_group_members gm ON gm.group_id = ga.group_id AND gm.revoked_at IS NULL ' +
+  'JOIN collaboration_groups g ON g.id = ga.group_id AND g.deleted_at IS NULL ' +
+  "WHERE ga.resource_type = 'idea' AND ga.revoked_at IS NULL AND gm.user_id = ? " +
+  `UNION SELECT idea_id FROM idea_space_links WHERE idea_space_id IN (${SHARED_SPACE_IDS})`;
+const SHARED_IDEA_PARAMS = SHARED_IDEA_IDS.split('?').length - 1;
+
+/**
  * A note as its list reads it: the fields a card and its details use. The clock and the
  * deletion fields stay unread.
  */
@@ -130,10 +153,17 @@ export interface IdeaListRow extends Omit<IdeaFields, 'role'> {
 const NO_NAMES: readonly string[] = Object.freeze([]);
 const NO_SPACES: readonly DriftIdeaSpace[] = Object.freeze([]);
 
-/** The columns of a list read, with the stored order and whether any membership names the note. */
+/**
+ * The columns of a list read, with the stored order and whether any membership names the note.
+ * Every list reads live notes only, so the deletion time (null) stays unread; the identity
+ * texts, set on few notes, come as one value, null when all three are (else a JSON array of
+ * them). A browser list pays for each value it carries back, null or not.
+ */
 const ROW_COLUMNS =
-  'id, owner_id, title, caption, icon, color, category_id, content_json, excerpt, is_pinned, ' +
-  'archived_at, deleted_at, created_at, updated_at, rowid AS "list.rowid", ' +
+  'id, owner_id, title, category_id, content_json, excerpt, is_pinned, archived_at, created_at, updated_at, ' +
+  'rowid AS "list.rowid", ' +
+  'CASE WHEN caption IS NULL AND icon IS NULL AND color IS NULL THEN NULL ' +
+  'ELSE json_array(caption, icon, color) END AS "list.looks", ' +
   'EXISTS (SELECT 1 FROM idea_memberships m WHERE m.idea_id = ideas.id) AS "list.members"';
 /**
  * The same with the note's tag and space ids (by the note index of each link table, in stored
@@ -143,23 +173,29 @@ const LIST_COLUMNS =
   `${ROW_COLUMNS}, ` +
   '(SELECT json_group_array(it.tag_id) FROM idea_tags it WHERE it.idea_id = ideas.id HAVING count(*) > 0) AS "list.tags", ' +
   '(SELECT json_group_array(l.idea_space_id) FROM idea_space_links l WHERE l.idea_id = ideas.id HAVING count(*) > 0) AS "list.spaces"';
+/**
+ * `columns` for rows all of one known owner: the owner's id, the same in every row, is not
+ * carried back row by row (a null there stands for it).
+ */
+const ownedColumns = (columns: string) => columns.replace(/^id, owner_id, /, 'id, NULL AS owner_id, ');
+
 const LIST_FIELDS = [
   'id',
   'owner_id',
   'title',
-  'caption',
-  'icon',
-  'color',
+  'list.looks',
   'category_id',
   'content_json',
   'excerpt',
   'is_pinned',
   'archived_at',
-  'deleted_at',
   'created_at',
   'updated_at',
   'list.members',
 ] as const;
+
+type Looks = readonly [string | null, string | null, string | null];
+const NO_LOOKS: Looks = Object.freeze([null, null, null] as const);
 
 const listText = (v: SqlValue, where: string): string =>
   typeof v === 'string' ? v : String(fromSqlValue('text', nonNull(v, where), where));
@@ -176,88 +212,88 @@ function nonNull(v: SqlValue, where: string): Exclude<SqlValue, null> {
  * Array rows of `LIST_COLUMNS`, in their order, as list rows (the enciphered two deciphered),
  * with the tag names and live spaces their id lists find in `names` and `spaces`.
  */
-function listRowsOf(read: SqlArrayRows, links: ListLinks | null): IdeaListRow[] {
-  const [
-    id,
-    owner,
-    title,
-    caption,
-    icon,
-    color,
-    category,
-    body,
-    excerpt,
-    pinned,
-    archived,
-    deleted,
-    created,
-    updated,
-    members,
-  ] = LIST_FIELDS.map((name) => read.columns.indexOf(name));
+function listRowsOf(read: SqlArrayRows, links: ListLinks | null, owned: string | null): IdeaListRow[] {
+  const [id, owner, title, looks, category, body, excerpt, pinned, archived, created, updated, members] =
+    LIST_FIELDS.map((name) => read.columns.indexOf(name));
   const where = 'ideas';
+  // Notes share few identity looks, so each distinct one is parsed once.
+  const parsedLooks = new Map<string, Looks>();
+  const looksOf = (v: SqlValue | undefined): Looks => {
+    if (typeof v !== 'string') return NO_LOOKS;
+    let found = parsedLooks.get(v);
+    if (found === undefined) {
+      found = JSON.parse(v) as Looks;
+      parsedLooks.set(v, found);
+    }
+    return found;
+  };
+  const tagsOf = links === null ? null : idListResolver(links.names, NO_NAMES);
+  const spacesOf = links === null ? null : idListResolver(links.spaces, NO_SPACES);
   const out = new Array<IdeaListRow>(read.rows.length);
   for (let i = 0; i < read.rows.length; i++) {
     const r = read.rows[i]!;
     const p = r[pinned]!;
+    const [caption, icon, color] = looksOf(r[looks]);
     out[i] = {
       id: listText(r[id]!, where),
-      ownerId: listText(r[owner]!, where),
+      ownerId: r[owner] === null && owned !== null ? owned : listText(r[owner]!, where),
       title: listText(r[title]!, where),
-      caption: r[caption] === null ? null : listText(r[caption]!, where),
-      icon: r[icon] === null ? null : listText(r[icon]!, where),
-      color: r[color] === null ? null : listText(r[color]!, where),
+      caption,
+      icon,
+      color,
       categoryId: r[category] === null ? null : listText(r[category]!, where),
       contentJson: runtimeEncryptedTextConverter.fromSql(listText(r[body]!, where)),
       excerpt:
         r[excerpt] === null ? null : runtimeEncryptedTextConverter.fromSql(listText(r[excerpt]!, where)),
       isPinned: typeof p === 'number' ? p !== 0 : Boolean(fromSqlValue('boolean', nonNull(p, where), where)),
       archivedAt: r[archived] === null ? null : listDate(r[archived]!, where),
-      deletedAt: r[deleted] === null ? null : listDate(r[deleted]!, where),
+      deletedAt: null,
       createdAt: listDate(r[created]!, where),
       updatedAt: listDate(r[updated]!, where),
       hasMembers: r[members] !== 0,
-      tagNames: links === null ? undefined : pick(links.tagIds[i]!, links.names, NO_NAMES),
-      spaces: links === null ? undefined : pick(links.spaceIds[i]!, links.spaces, NO_SPACES),
+      tagNames: tagsOf === null ? undefined : tagsOf(r[links!.tagIds]),
+      spaces: spacesOf === null ? undefined : spacesOf(r[links!.spaceIds]),
     };
   }
   return out;
 }
 
-/** Each row's tag and space ids, and the names and live spaces they lead to. */
-interface ListLinks {
-  readonly tagIds: readonly (readonly string[] | null)[];
+/** Tag names by tag id and live spaces by space id. */
+interface LinkLookups {
   readonly names: ReadonlyMap<string, string>;
-  readonly spaceIds: readonly (readonly string[] | null)[];
   readonly spaces: ReadonlyMap<string, DriftIdeaSpace>;
 }
 
-/** The ids of each row's JSON id list in `column` (null for none), and every id once. */
-function idListsOf(read: SqlArrayRows, column: string): [(readonly string[] | null)[], Set<string>] {
-  const at = read.columns.indexOf(column);
-  const all = new Set<string>();
-  const lists = read.rows.map((r) => {
-    const v = r[at];
-    if (typeof v !== 'string') return null;
-    const ids = JSON.parse(v) as string[];
-    for (const id of ids) all.add(id);
-    return ids;
-  });
-  return [lists, all];
+/** Where each row holds its tag and space id lists (JSON texts, null for none), and what they lead to. */
+interface ListLinks extends LinkLookups {
+  readonly tagIds: number;
+  readonly spaceIds: number;
 }
 
-/** The values of `ids` found in `found`, in order (none found, one shared empty list). */
-function pick<T>(
-  ids: readonly string[] | null,
+/**
+ * The values a JSON id list finds in `found`, in its order (none found, one shared empty list).
+ * Many notes carry the same list, so each distinct text is resolved once and its result, frozen,
+ * is shared by those notes.
+ */
+function idListResolver<T>(
   found: ReadonlyMap<string, T>,
   none: readonly T[],
-): readonly T[] {
-  if (ids === null) return none;
-  const out: T[] = [];
-  for (const id of ids) {
-    const v = found.get(id);
-    if (v !== undefined) out.push(v);
-  }
-  return out.length === 0 ? none : out;
+): (text: SqlValue | undefined) => readonly T[] {
+  const resolved = new Map<string, readonly T[]>();
+  return (text) => {
+    if (typeof text !== 'string') return none;
+    let out = resolved.get(text);
+    if (out === undefined) {
+      const values: T[] = [];
+      for (const id of JSON.parse(text) as string[]) {
+        const v = found.get(id);
+        if (v !== undefined) values.push(v);
+      }
+      out = values.length === 0 ? none : Object.freeze(values);
+      resolved.set(text, out);
+    }
+    return out;
+  };
 }
 
 /**
@@ -267,23 +303,76 @@ function pick<T>(
  */
 function inListOrder(read: SqlArrayRows, keys: readonly string[]): SqlArrayRows {
   const rows = read.rows;
-  const at = [...keys, 'list.rowid'].map((k) => read.columns.indexOf(k));
   const n = rows.length;
+  const at = [...keys, 'list.rowid'].map((k) => read.columns.indexOf(k));
   const columns = at.map((c) => {
     const out = new Float64Array(n);
     for (let i = 0; i < n; i++) out[i] = Number(rows[i]![c]);
     return out;
   });
+  const order = packedOrder(columns) ?? comparedOrder(columns);
+  const out = new Array<SqlValue[]>(n);
+  for (let i = 0; i < n; i++) out[i] = rows[order[i]!]!;
+  return { columns: read.columns, rows: out };
+}
+
+/** The order of rows by `columns` (all descending but the last, ascending), by comparing. */
+function comparedOrder(columns: readonly Float64Array[]): ArrayLike<number> {
   const last = columns.length - 1;
-  const order = Array.from({ length: n }, (_, i) => i);
-  order.sort((a, b) => {
+  const order = Array.from({ length: columns[0]!.length }, (_, i) => i);
+  return order.sort((a, b) => {
     for (let k = 0; k < last; k++) {
       const d = columns[k]![b]! - columns[k]![a]!;
       if (d !== 0) return d;
     }
     return columns[last]![a]! - columns[last]![b]!;
   });
-  return { columns: read.columns, rows: order.map((i) => rows[i]!) };
+}
+
+/**
+ * The same order by one native sort of numbers: each row's keys become ranks among their
+ * column's distinct values, packed with the row's index into one exact number. Null when a key
+ * is no number or the packed numbers would not stay exact.
+ */
+function packedOrder(columns: readonly Float64Array[]): Float64Array | null {
+  const n = columns[0]!.length;
+  const last = columns.length - 1;
+  // Rows read in stored order need no rank of the last key: their index orders them.
+  let stored = true;
+  for (let i = 1; i < n && stored; i++) stored = columns[last]![i - 1]! < columns[last]![i]!;
+  const ranked = stored ? columns.slice(0, last) : columns;
+  const distinct: Float64Array[] = [];
+  let span = n;
+  for (const column of ranked) {
+    const values = Float64Array.from(column).sort();
+    if (n > 0 && Number.isNaN(values[n - 1]!)) return null;
+    let m = 0;
+    for (let i = 0; i < n; i++) if (i === 0 || values[i] !== values[m - 1]) values[m++] = values[i]!;
+    distinct.push(values.subarray(0, m));
+    span *= Math.max(m, 1);
+    if (span > Number.MAX_SAFE_INTEGER) return null;
+  }
+  const packed = new Float64Array(n);
+  for (let i = 0; i < n; i++) {
+    let key = 0;
+    for (let k = 0; k < ranked.length; k++) {
+      const values = distinct[k]!;
+      const v = ranked[k]![i]!;
+      let lo = 0;
+      let hi = values.length - 1;
+      while (lo < hi) {
+        const mid = (lo + hi) >> 1;
+        if (values[mid]! < v) lo = mid + 1;
+        else hi = mid;
+      }
+      // Descending keys rank from the top; the last key of unordered rows ascends.
+      key = key * values.length + (k === last ? lo : values.length - 1 - lo);
+    }
+    packed[i] = key * n + i;
+  }
+  packed.sort();
+  for (let i = 0; i < n; i++) packed[i] = packed[i]! % n;
+  return packed;
 }
 
 /** Two lists of one statement shape, each in list order, as one. */
@@ -662,26 +751,30 @@ export class IdeasDao {
   }
 
   /**
-   * List rows of a read of `LIST_COLUMNS`, with the names of their tags and their live spaces;
-   * of `ROW_COLUMNS`, without them.
+   * Every tag's name and every live space: the lookups a list's tag and space ids are resolved
+   * in. They hold a device's tags and spaces (few beside its notes), so they go out with the
+   * list's own statements instead of after them.
    */
-  private async listRows(read: SqlArrayRows): Promise<IdeaListRow[]> {
-    if (!read.columns.includes('list.tags')) return listRowsOf(read, null);
-    const [tagIds, allTags] = idListsOf(read, 'list.tags');
-    const [spaceIds, allSpaces] = idListsOf(read, 'list.spaces');
+  private async linkLookups(): Promise<LinkLookups> {
     const [tagRows, spaceRows] = await Promise.all([
-      readArrays(this.db, 'SELECT id, name FROM tags WHERE id IN (SELECT value FROM json_each(?))', [
-        JSON.stringify([...allTags]),
-      ]),
-      readArrays(
-        this.db,
-        'SELECT * FROM idea_spaces WHERE id IN (SELECT value FROM json_each(?)) AND deleted_at IS NULL',
-        [JSON.stringify([...allSpaces])],
-      ),
+      readArrays(this.db.root, 'SELECT id, name FROM tags', []),
+      readArrays(this.db.root, 'SELECT * FROM idea_spaces WHERE deleted_at IS NULL', []),
     ]);
-    const names = new Map(tagRows.rows.map(([id, name]) => [String(id), String(name)]));
-    const spaces = new Map(readRows(spacesTable, spaceRows).map((s) => [s.id, s]));
-    return listRowsOf(read, { tagIds, names, spaceIds, spaces });
+    return {
+      names: new Map(tagRows.rows.map(([id, name]) => [String(id), String(name)])),
+      spaces: new Map(readRows(spacesTable, spaceRows).map((s) => [s.id, s])),
+    };
+  }
+
+  /**
+   * List rows of a read of `LIST_COLUMNS`, with the names of their tags and their live spaces
+   * found in `lookups`; of `ROW_COLUMNS`, without them.
+   */
+  private listRows(read: SqlArrayRows, lookups: LinkLookups | null, owned: string | null): IdeaListRow[] {
+    if (lookups === null || !read.columns.includes('list.tags')) return listRowsOf(read, null, owned);
+    const tagIds = read.columns.indexOf('list.tags');
+    const spaceIds = read.columns.indexOf('list.spaces');
+    return listRowsOf(read, { tagIds, spaceIds, ...lookups }, owned);
   }
 
   /** List rows of `sql` (a list read of `LIST_COLUMNS`), again after each change of `tables`. */
@@ -694,25 +787,24 @@ export class IdeasDao {
     const root = this.db.root;
     return root.watch(tables, async () => {
       await this.ensureCollaborationTablesExist(root);
-      const read = await readArrays(root, sql, args);
-      return this.listRows(keys === null ? read : inListOrder(read, keys));
+      const [read, lookups] = await Promise.all([readArrays(root, sql, args), this.linkLookups()]);
+      return this.listRows(keys === null ? read : inListOrder(read, keys), lookups, null);
     });
   }
 
   /**
-   * The rows of `read` given the ids of notes shared with the user, again after each change of
-   * `ideas` and each collaboration change; one read at a time.
+   * The rows `read` gives for the user, again after each change of `ideas` and each
+   * collaboration change; one read at a time.
    */
   private watchVisibleIdeas(
     userId: string,
-    read: (owned: string, shared: string | null) => Promise<IdeaListRow[]>,
+    read: (userId: string) => Promise<IdeaListRow[]>,
   ): Observable<IdeaListRow[]> {
     const changes = this.db.root.watch(['ideas'], () => Promise.resolve(true));
     return combineWithCollabChanges(changes, this.onCollaborationChanged).pipe(
       concatMapLatestSafe(async () => {
         await this.ensureCollaborationTablesExist();
-        const shared = await this.getAccessibleSharedIdeaIds(userId);
-        return read(userId, shared.size === 0 ? null : JSON.stringify([...shared]));
+        return read(userId);
       }),
     );
   }
@@ -720,34 +812,33 @@ export class IdeasDao {
   /**
    * The owner's notes come off the owner's index in stored order and are put in list order
    * here; notes of others shared with the user (few) come by id; the two are merged in that
-   * order. Equal keys keep the order the rows were stored in.
+   * order. Equal keys keep the order the rows were stored in. Both reads, and the lookups of
+   * their tags and spaces, are sent at once.
    */
-  private async visibleIdeaRows(
-    list: IdeaListShape,
-    owned: string,
-    shared: string | null,
-    columns: string = LIST_COLUMNS,
-  ) {
+  private async visibleIdeaRows(list: IdeaListShape, userId: string, columns: string = LIST_COLUMNS) {
     const root = this.db.root;
-    // Both reads are sent at once.
-    const [ownRead, othersRead] = await Promise.all([
-      readArrays(root, `SELECT ${columns} FROM ideas WHERE owner_id = ? AND ${list.where} ORDER BY rowid`, [
-        owned,
-      ]),
-      shared === null
-        ? null
-        : readArrays(
-            root,
-            `SELECT ${columns} FROM ideas WHERE id IN (SELECT value FROM json_each(?)) ` +
-              `AND owner_id != ? AND ${list.where}`,
-            [shared, owned],
-          ),
+    const [ownRead, othersRead, lookups] = await Promise.all([
+      readArrays(
+        root,
+        `SELECT ${ownedColumns(columns)} FROM ideas WHERE owner_id = ? AND ${list.where} ORDER BY rowid`,
+        [userId],
+      ),
+      readArrays(
+        root,
+        `SELECT ${columns} FROM ideas WHERE id IN (${SHARED_IDEA_IDS}) AND owner_id != ? AND ${list.where}`,
+        [...Array<string>(SHARED_IDEA_PARAMS).fill(userId), userId],
+      ),
+      columns === LIST_COLUMNS ? this.linkLookups() : null,
     ]);
     const own = inListOrder(ownRead, list.keys);
-    const others = othersRead === null ? null : inListOrder(othersRead, list.keys);
-    if (others === null || others.rows.length === 0) return this.listRows(own);
-    if (own.rows.length === 0) return this.listRows(others);
-    return this.listRows({ columns: own.columns, rows: mergeInListOrder(own, others, list.keys) });
+    const others = inListOrder(othersRead, list.keys);
+    if (others.rows.length === 0) return this.listRows(own, lookups, userId);
+    if (own.rows.length === 0) return this.listRows(others, lookups, null);
+    return this.listRows(
+      { columns: own.columns, rows: mergeInListOrder(own, others, list.keys) },
+      lookups,
+      userId,
+    );
   }
 
   /** Live, unarchived notes the user owns or that are shared with the user, matching the query. */
@@ -755,9 +846,9 @@ export class IdeasDao {
     const search = (query ?? '').trim().toLowerCase();
     // The body and the excerpt are enciphered at rest, so the match runs on the read rows. A
     // search reads no links with the rows: the few it keeps have theirs read after.
-    return this.watchVisibleIdeas(userId, async (owned, shared) => {
-      if (search === '') return this.visibleIdeaRows(LIVE_LIST, owned, shared);
-      const visible = await this.visibleIdeaRows(LIVE_LIST, owned, shared, ROW_COLUMNS);
+    return this.watchVisibleIdeas(userId, async (user) => {
+      if (search === '') return this.visibleIdeaRows(LIVE_LIST, user);
+      const visible = await this.visibleIdeaRows(LIVE_LIST, user, ROW_COLUMNS);
       return visible.filter(
         (r) =>
           r.title.toLowerCase().includes(search) ||
@@ -769,9 +860,7 @@ export class IdeasDao {
   }
 
   watchArchivedIdeas(userId: string): Observable<IdeaListRow[]> {
-    return this.watchVisibleIdeas(userId, (owned, shared) =>
-      this.visibleIdeaRows(ARCHIVED_LIST, owned, shared),
-    );
+    return this.watchVisibleIdeas(userId, (user) => this.visibleIdeaRows(ARCHIVED_LIST, user));
   }
 
   /** The user's own live notes in no space; re-runs on notes and on space links. */
@@ -966,8 +1055,11 @@ export class IdeasDao {
   resolveIdeaRolesOfList(notes: readonly ListedIdea[], userId: string) {
     return this.collaboration((c) => c.resolveIdeaRolesOfList(notes, userId));
   }
-  getIdeaCollaboratorsOfList(notes: readonly ListedIdea[]) {
-    return this.collaboration((c) => c.getIdeaCollaboratorsOfList(notes));
+  getSpaceCollaboratorsOfList(spaces: readonly ListedSpaceRow[], profiles?: ProfileReads) {
+    return this.collaboration((c) => c.getSpaceCollaboratorsOfList(spaces, profiles));
+  }
+  getIdeaCollaboratorsOfList(notes: readonly ListedIdea[], profiles?: ProfileReads) {
+    return this.collaboration((c) => c.getIdeaCollaboratorsOfList(notes, profiles));
   }
   getAccessibleSharedSpaceIds(userId: string): Promise<Set<string>> {
     return this.collaboration((c) => c.getAccessibleSharedSpaceIds(userId));

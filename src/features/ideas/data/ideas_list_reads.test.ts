@@ -291,6 +291,26 @@ describe('note lists', () => {
       },
     ],
     [
+      'caption, icon and colour as stored, each alone or together, any text',
+      { a: { at: 10 }, b: { at: 20 }, c: { at: 30 }, d: { at: 40 }, e: { at: 50 } },
+      (r) => r.watchAllIdeas(ME),
+      ['e', 'd', 'c', 'b', 'a'],
+      async () => {
+        for (const [id, caption, icon, color] of [
+          ['a', 'He said "hi" \\ then \u0001 left', null, null],
+          ['b', null, '🚀', null],
+          ['c', null, null, '#ff8a00'],
+          ['d', 'ملاحظة', '', '#000'],
+        ])
+          await db.execute('UPDATE ideas SET caption = ?, icon = ?, color = ? WHERE id = ?', [
+            caption,
+            icon,
+            color,
+            id,
+          ]);
+      },
+    ],
+    [
       'a note whose only membership is revoked lists its owner alone',
       { a: { at: 10 }, b: { at: 20 } },
       (r) => r.watchAllIdeas(ME),
@@ -320,6 +340,38 @@ describe('note lists', () => {
     expect(stored).toEqual(Object.keys(seeded).sort().reverse());
     expect(got.map((d) => d.idea.id)).toEqual(expected);
     expect(got).toEqual(await Promise.all(got.map((d) => repo.getIdeaDetail(d.idea.id, ME))));
+  });
+
+  it('order own and shared notes with many equal keys as SQL orders them, ties in stored order', async () => {
+    // Keys from a few values, so most notes tie; shared notes come in by id, not stored order.
+    let seedValue = 7;
+    const next = (k: number) => (seedValue = (seedValue * 48271) % 2147483647) % k;
+    for (let i = 0; i < 150; i++) {
+      const owner = i % 5 === 0 ? OTHER : ME;
+      const id = `n${String(next(1000)).padStart(3, '0')}-${i}`;
+      await note(db, id, owner);
+      await db.execute('UPDATE ideas SET updated_at = ?, is_pinned = ?, archived_at = ? WHERE id = ?', [
+        1_700_000_000 + next(4),
+        next(3) === 0 ? 1 : 0,
+        next(2) === 0 ? 1_700_000_000 + next(3) : null,
+        id,
+      ]);
+      if (owner === OTHER && next(4) !== 0) await member(db, 'idea_memberships', id, ME, 'viewer');
+    }
+    const visible = async (where: string, order: string) => {
+      const shared = await db.dao(IdeasDao).getAccessibleSharedIdeaIds(ME);
+      const rows = await db.select(`SELECT id, owner_id FROM ideas WHERE ${where} ORDER BY ${order}, rowid`);
+      return rows.filter((r) => r.owner_id === ME || shared.has(String(r.id))).map((r) => String(r.id));
+    };
+    const live = await firstList(repo.watchAllIdeas(ME));
+    expect(live.map((d) => d.idea.id)).toEqual(
+      await visible('deleted_at IS NULL AND archived_at IS NULL', 'is_pinned DESC, updated_at DESC'),
+    );
+    expect(live.some((d) => d.idea.ownerId === OTHER)).toBe(true);
+    const archived = await firstList(repo.watchArchivedIdeas(ME));
+    expect(archived.map((d) => d.idea.id)).toEqual(
+      await visible('deleted_at IS NULL AND archived_at IS NOT NULL', 'archived_at DESC, updated_at DESC'),
+    );
   });
 
   it('issue as many statements for a list of 60 notes as for one of 3', async () => {

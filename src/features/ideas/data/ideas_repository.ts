@@ -50,7 +50,7 @@ import type {
   TaskAssignmentInfo,
 } from '../domain/collaboration_models';
 import { CollaborationOperations } from './collaboration_operations';
-import type { ListedIdea } from './collaboration_store';
+import type { ListedIdea, ProfileReads } from './collaboration_store';
 import { syncCollaborativeState, type CollaborativePullOptions } from './collaborative_pull';
 import { IdeasDao, type IdeaListRow } from './ideas_dao';
 import { SyncConflictsDao } from '../../sync/data/sync_conflicts_dao';
@@ -792,6 +792,43 @@ export class IdeasRepository {
     );
   }
 
+  /**
+   * `enrichSpace` of each live space a list met with its reader, in order: a reader's own space
+   * is theirs without a read, and the collaborators of all of them come in one pass.
+   */
+  private async enrichSpacesOfList(
+    spaces: readonly (readonly [DriftIdeaSpace, string])[],
+    profiles: ProfileReads,
+  ): Promise<IdeaSpace[]> {
+    if (spaces.length === 0) return [];
+    const dao = this.db.dao(IdeasDao);
+    const [roles, collaborators] = await Promise.all([
+      Promise.all(
+        spaces.map(([space, reader]) =>
+          space.ownerId === reader ? 'owner' : dao.resolveEffectiveSpaceRole(space.id, reader),
+        ),
+      ),
+      dao.getSpaceCollaboratorsOfList(
+        spaces.map(([space]) => space),
+        profiles,
+      ),
+    ]);
+    return spaces.map(([row, reader], k) => {
+      const role: CollaboratorRole = roles[k] ?? (row.ownerId === reader ? 'owner' : 'viewer');
+      return new IdeaSpace(
+        row.id,
+        row.ownerId,
+        row.name,
+        row.description,
+        row.icon,
+        row.color,
+        role,
+        memberCountOf(collaborators[k]!),
+        collaborators[k]!,
+      );
+    });
+  }
+
   watchIdeaSpacesWithCounts(userId: string): Observable<StreamEvent<IdeaSpaceSummary>> {
     const dao = this.db.dao(IdeasDao);
     return dao.watchIdeaSpaces(userId).pipe(
@@ -1217,17 +1254,19 @@ export class IdeasRepository {
       else byReader.set(reader, [listed[i]]);
     });
     // The kinds of detail are read together, each once for the list.
+    // Owners' profiles are read once for the notes and their spaces together.
+    const profiles: ProfileReads = new Map();
     const [categories, roleMaps, collaborators, enrichedList] = await Promise.all([
       dao.findNoteCategoriesByIds([...categorySet]),
       Promise.all([...byReader].map(([reader, notes]) => dao.resolveIdeaRolesOfList(notes, reader))),
-      dao.getIdeaCollaboratorsOfList(listed),
-      Promise.all([...spaceKeys.values()].map(([space, reader]) => this.enrichSpace(space, reader))),
+      dao.getIdeaCollaboratorsOfList(listed, profiles),
+      this.enrichSpacesOfList([...spaceKeys.values()], profiles),
     ]);
     const roles = new Map<string, CollaboratorRole | null>();
     for (const m of roleMaps) for (const [id, role] of m) roles.set(id, role);
     const enriched = new Map<string, IdeaSpace>();
     [...spaceKeys.keys()].forEach((key, k) => enriched.set(key, enrichedList[k]));
-    return rows.map((row) => {
+    return rows.map((row, i) => {
       const reader = readerOf(row);
       const categoryId = row.categoryId;
       let category: NoteCategory | null = null;
@@ -1255,7 +1294,7 @@ export class IdeasRepository {
         updatedAt: row.updatedAt,
         role: role ?? (row.ownerId === reader ? 'owner' : 'viewer'),
       });
-      return new IdeaDetail(idea, spaces, category, tagsOf(row), collaborators.get(row.id) ?? []);
+      return new IdeaDetail(idea, spaces, category, tagsOf(row), collaborators[i]!);
     });
   }
 }
