@@ -23,30 +23,25 @@ export const TASK_DASHBOARD_WATCHED_TABLES = [
 
 export const CUSTOM_RANGE_REQUIRED = 'Custom time requires a date range.';
 
-// The select list of both parts below. The owner's names come from `owner`, either the
-// viewer's own (one look-up for the whole list) or each task's owner; `extra` adds columns the
-// in-memory filters need. The last three columns are the sort keys, named for the compound's
-// ORDER BY. The task's notes are not read: no list item shows them.
-const selectList = (owner: { username: string; displayName: string }, extra: string) => `      SELECT
+// The select list of both parts below: the task's own columns and the ids of what it names.
+// The names themselves (life area, goal, project, category, owner, assignee) are read once per
+// list by `buildTaskNamesStatement`, not once per row. `owner` is NULL in the first part, whose
+// rows are all the viewer's; `extra` adds columns the in-memory filters need. The last three
+// columns are the sort keys, named for the compound's ORDER BY. The task's notes are not read:
+// no list item shows them.
+const selectList = (owner: string, extra: string) => `      SELECT
         t.id AS id,
-        t.owner_id,
+        ${owner} AS owner_id,
         t.title,
         t.status,
-        NULL AS notes,
         t.due_date AS due_date,
         t.xp_reward,
         t.difficulty,
         t.life_area_id,
-        la.name AS life_area_name,
-        g.title AS goal_title,
-        p.title AS project_title,
-        c.name AS category_name,
+        t.primary_goal_id,
+        t.project_id,
+        t.category_id,
         COALESCE(t.assignee_user_id, ta.assignee_user_id) AS effective_assignee_id,
-        COALESCE(au.username, ap.username) AS assignee_username,
-        COALESCE(ap.display_name, ausr.display_name) AS assignee_display_name,
-        COALESCE(ap.avatar_url, ausr.avatar_url) AS assignee_avatar_url,
-        ${owner.username} AS owner_username,
-        ${owner.displayName} AS owner_display_name,
         (SELECT COUNT(1) FROM task_memberships tm WHERE tm.task_id = t.id AND tm.revoked_at IS NULL) AS collaborator_count,
         (SELECT COALESCE(SUM(CASE WHEN s.deleted_at IS NULL THEN COALESCE(s.duration_ms, 0) ELSE 0 END), 0)
           FROM sessions s WHERE s.task_id = t.id) AS tracked_duration_ms,${extra}
@@ -55,31 +50,69 @@ const selectList = (owner: { username: string; displayName: string }, extra: str
         t.updated_at AS updated_key
       FROM tasks t
       LEFT JOIN task_assignments ta ON ta.task_id = t.id
-      LEFT JOIN collaborator_profiles ap ON ap.user_id = COALESCE(t.assignee_user_id, ta.assignee_user_id)
-      LEFT JOIN user_usernames au ON au.user_id = COALESCE(t.assignee_user_id, ta.assignee_user_id)
-      LEFT JOIN users ausr ON ausr.id = COALESCE(t.assignee_user_id, ta.assignee_user_id)
-`;
-
-// Uncorrelated, so each runs once per statement: every row of the first part is the viewer's.
-const VIEWER_NAMES = {
-  username:
-    'COALESCE((SELECT username FROM user_usernames WHERE user_id = ?), (SELECT username FROM collaborator_profiles WHERE user_id = ?))',
-  displayName:
-    'COALESCE((SELECT display_name FROM collaborator_profiles WHERE user_id = ?), (SELECT display_name FROM users WHERE id = ?))',
-};
-const OWNER_NAMES = {
-  username: 'COALESCE(ou.username, op.username)',
-  displayName: 'COALESCE(op.display_name, ousr.display_name)',
-};
-const OWNER_JOINS = `      LEFT JOIN collaborator_profiles op ON op.user_id = t.owner_id
-      LEFT JOIN user_usernames ou ON ou.user_id = t.owner_id
-      LEFT JOIN users ousr ON ousr.id = t.owner_id
-`;
-const CONTEXT_JOINS = `      LEFT JOIN life_areas la ON la.id = t.life_area_id
-      LEFT JOIN goals g ON g.id = t.primary_goal_id
-      LEFT JOIN projects p ON p.id = t.project_id
-      LEFT JOIN categories c ON c.id = t.category_id
       WHERE `;
+
+/** Column positions of the list statement's rows. */
+export const TaskListColumn = {
+  id: 0,
+  /** NULL for the viewer's own tasks. */
+  ownerId: 1,
+  title: 2,
+  status: 3,
+  dueDate: 4,
+  xpReward: 5,
+  difficulty: 6,
+  lifeAreaId: 7,
+  goalId: 8,
+  projectId: 9,
+  categoryId: 10,
+  assigneeId: 11,
+  collaboratorCount: 12,
+  trackedMs: 13,
+  /** Pool statements only. */
+  sharedWithOther: 14,
+} as const;
+
+/** What a list's rows name, by kind, as the ids the rows hold. */
+export interface TaskNameIds {
+  readonly lifeAreas: Iterable<string>;
+  readonly goals: Iterable<string>;
+  readonly projects: Iterable<string>;
+  readonly categories: Iterable<string>;
+  /** Owners and assignees. */
+  readonly people: Iterable<string>;
+}
+
+/** The kinds of `buildTaskNamesStatement`'s rows, in its first column. */
+export enum TaskNameKind {
+  lifeArea,
+  goal,
+  project,
+  category,
+  person,
+}
+
+/**
+ * The names a list shows, each looked up by key: rows of (kind, id, name, display name), the
+ * display name for people only. A person's username prefers `user_usernames`, the display
+ * name the collaborator profile, then the user row.
+ */
+export function buildTaskNamesStatement(ids: TaskNameIds): TaskDashboardStatement {
+  const sql = `SELECT ${TaskNameKind.lifeArea}, id, name, NULL FROM life_areas WHERE id IN (SELECT value FROM json_each(?))
+      UNION ALL SELECT ${TaskNameKind.goal}, id, title, NULL FROM goals WHERE id IN (SELECT value FROM json_each(?))
+      UNION ALL SELECT ${TaskNameKind.project}, id, title, NULL FROM projects WHERE id IN (SELECT value FROM json_each(?))
+      UNION ALL SELECT ${TaskNameKind.category}, id, name, NULL FROM categories WHERE id IN (SELECT value FROM json_each(?))
+      UNION ALL SELECT ${TaskNameKind.person}, j.value, COALESCE(uu.username, cp.username), COALESCE(cp.display_name, u.display_name)
+        FROM json_each(?) j
+        LEFT JOIN user_usernames uu ON uu.user_id = j.value
+        LEFT JOIN collaborator_profiles cp ON cp.user_id = j.value
+        LEFT JOIN users u ON u.id = j.value`;
+  const json = (values: Iterable<string>) => JSON.stringify([...values]);
+  return {
+    sql,
+    args: [json(ids.lifeAreas), json(ids.goals), json(ids.projects), json(ids.categories), json(ids.people)],
+  };
+}
 
 // Whether another user holds a live membership of the task: the personal filter needs it, the
 // list item does not carry it.
@@ -142,21 +175,18 @@ function compound(
   const extra = pool ? SHARED_WITH_OTHER : '';
   const tail = fragments.map((f) => ' AND ' + f).join('');
   const sql =
-    selectList(VIEWER_NAMES, extra) +
-    CONTEXT_JOINS +
+    selectList('NULL', extra) +
     OWNED +
     tail +
     '\n      UNION ALL\n' +
-    selectList(OWNER_NAMES, extra) +
-    OWNER_JOINS +
-    CONTEXT_JOINS +
+    selectList('t.owner_id', extra) +
     OTHERS +
     ' AND ' +
     VISIBILITY +
     tail +
     ORDER_PART;
-  const args: SqlValue[] = Array<SqlValue>(4 + (pool ? 1 : 0) + 1).fill(userId);
-  args.push(...fragmentArgs);
+  const args: SqlValue[] = pool ? [userId] : [];
+  args.push(userId, ...fragmentArgs);
   for (let i = 0; i < (pool ? 1 : 0) + 6 + 5; i++) args.push(userId);
   args.push(...fragmentArgs);
   return { sql, args };
