@@ -1,5 +1,6 @@
-// The one statement behind every task list: its text from fixed parts and filter fragments,
-// its bindings in order of appearance, and the time windows it filters by.
+// The statement behind every task list: its text from fixed parts and filter fragments, its
+// bindings in order of appearance, and the time windows it filters by; and the one statement
+// that reads the names a list shows.
 
 import { addDays, addMonths, startOfDay, startOfMonth, startOfWeek } from 'date-fns';
 import { ArgumentError } from '../../../domain/errors';
