@@ -27,9 +27,10 @@ export const CUSTOM_RANGE_REQUIRED = 'Custom time requires a date range.';
 // The select list of both parts below: the task's own columns and the ids of what it names.
 // The names themselves (life area, goal, project, category, owner, assignee) are read once per
 // list by `buildTaskNamesStatement`, not once per row. `owner` is NULL in the first part, whose
-// rows are all the viewer's; `extra` adds columns the in-memory filters need. The last three
-// columns are the sort keys, named for the compound's ORDER BY. The task's notes are not read:
-// no list item shows them.
+// rows are all the viewer's; `extra` adds columns the in-memory filters need. The last two
+// columns are sort keys, which the outer select sorts by and leaves out (every value a row
+// carries out costs, at tens of thousands of rows). The task's notes are not read: no list item
+// shows them.
 const selectList = (owner: string, extra: string) => `      SELECT
         t.id AS id,
         ${owner} AS owner_id,
@@ -46,7 +47,6 @@ const selectList = (owner: string, extra: string) => `      SELECT
         (SELECT COUNT(1) FROM task_memberships tm WHERE tm.task_id = t.id AND tm.revoked_at IS NULL) AS collaborator_count,
         (SELECT COALESCE(SUM(CASE WHEN s.deleted_at IS NULL THEN COALESCE(s.duration_ms, 0) ELSE 0 END), 0)
           FROM sessions s WHERE s.task_id = t.id) AS tracked_duration_ms,${extra}
-        CASE WHEN t.due_date IS NULL THEN 1 ELSE 0 END AS undated_key,
         t.sort_order AS sort_key,
         t.updated_at AS updated_key
       FROM tasks t
@@ -156,15 +156,21 @@ const VISIBILITY = `      +t.deleted_at IS NULL AND (
         ))
       )`;
 
+// What the outer select hands out, by `TaskListColumn`'s positions.
+const listColumns = (pool: boolean) =>
+  'id, owner_id, title, status, due_date, xp_reward, difficulty, life_area_id, primary_goal_id, ' +
+  'project_id, category_id, effective_assignee_id, collaborator_count, tracked_duration_ms' +
+  (pool ? ', shared_with_other' : '');
+
 // Dated tasks first by due time, undated last, then sort order, the latest update and the id;
 // the id is unique, so the two parts interleave exactly as one list would sort.
 const ORDER_PART = `
-      ORDER BY undated_key ASC, due_date ASC, sort_key ASC, updated_key DESC, id ASC
+      ORDER BY due_date ASC NULLS LAST, sort_key ASC, updated_key DESC, id ASC
     `;
 
 /**
  * The list's text: the viewer's own tasks, then the tasks other routes reach, each with the
- * same filter fragments, as one compound in one order. `fragments` and `fragmentArgs` are
+ * same filter fragments, as one compound sorted once by an outer select. `fragments` and `fragmentArgs` are
  * the filters after visibility.
  */
 function compound(
@@ -176,6 +182,7 @@ function compound(
   const extra = pool ? SHARED_WITH_OTHER : '';
   const tail = fragments.map((f) => ' AND ' + f).join('');
   const sql =
+    `SELECT ${listColumns(pool)} FROM (\n` +
     selectList('NULL', extra) +
     OWNED +
     tail +
@@ -185,6 +192,7 @@ function compound(
     ' AND ' +
     VISIBILITY +
     tail +
+    '\n    )' +
     ORDER_PART;
   const args: SqlValue[] = pool ? [userId] : [];
   args.push(userId, ...fragmentArgs);

@@ -266,7 +266,7 @@ describe('the statement', () => {
         own.endsWith(`WHERE       t.owner_id = ? AND +t.deleted_at IS NULL${tail}`),
         JSON.stringify(c),
       ).toBe(true);
-      expect(others, JSON.stringify(c)).toContain(`${VISIBILITY}${tail}\n      ORDER BY`);
+      expect(others, JSON.stringify(c)).toContain(`${VISIBILITY}${tail}\n    )\n      ORDER BY`);
       expect(built.args, JSON.stringify(c)).toEqual([
         'me',
         ...filters,
@@ -285,7 +285,8 @@ describe('the statement', () => {
     ];
     for (const statement of statements) {
       const plan = await planOf(statement);
-      expect(plan.filter((d) => d.startsWith('SCAN'))).toEqual([]);
+      // The outer select sorts the compound's own rows.
+      expect(plan.filter((d) => d.startsWith('SCAN') && !d.startsWith('SCAN (subquery'))).toEqual([]);
       expect(
         plan.some((d) => /^SEARCH t USING (COVERING )?INDEX idx_local_tasks_owner\w* \(owner_id=\?/.test(d)),
       ).toBe(true);
