@@ -1,10 +1,10 @@
-// The task list's one statement over a seeded file: 10,000 tasks (about 6,000 visible to the
+// The task list's statements over a seeded file: 10,000 tasks (about 6,000 visible to the
 // viewer through all five routes), 30,000 sessions (a tenth deleted), projects, goals,
 // memberships, assignments and profiles. For four filter sets, the first list of
-// `TaskDashboardRepository.watchTasks` (statement on `AppDatabase` plus mapping) against the
-// same text and bindings through a prepared better-sqlite3 `all()` on the same file, in the
-// same run. Target: within 1.5 times raw. Also printed: the plan, and the time from one task
-// write to the re-run's list.
+// `TaskDashboardRepository.watchTasks` (the list statement and the one reading its names, on
+// `AppDatabase`, plus mapping) against the same texts and bindings through prepared
+// better-sqlite3 `all()` on the same file, in the same run. Target: within 1.5 times raw. Also
+// printed: the plans, and the time from one task write to the re-run's list.
 //
 //   npx tsx --expose-gc bench/task_dashboard.bench.ts
 
@@ -20,7 +20,12 @@ import {
   TaskDashboardStatus,
   TaskDashboardTime,
 } from '../src/features/tasks/domain/task_dashboard_item';
-import { buildTaskDashboardStatement } from '../src/features/tasks/data/task_dashboard_query';
+import {
+  TaskListColumn as C,
+  buildTaskDashboardStatement,
+  buildTaskNamesStatement,
+  type TaskDashboardStatement,
+} from '../src/features/tasks/data/task_dashboard_query';
 import {
   TaskDashboardRepository,
   type WatchTasksOptions,
@@ -209,10 +214,35 @@ async function main(): Promise<void> {
     }
     console.log(`${TASKS} tasks, ${SESSIONS} sessions; ${listedAtAll} listed over the three status filters`);
 
+    // The names statement the app sends after a list: the ids its rows hold, by kind.
+    const namesOf = (statement: TaskDashboardStatement): TaskDashboardStatement => {
+      const rows = raw
+        .prepare(statement.sql)
+        .raw(true)
+        .all(...statement.args) as unknown[][];
+      const ids = (...columns: number[]) =>
+        new Set(
+          rows
+            .flatMap((r) => columns.map((c) => r[c] ?? (c === C.ownerId ? ME : null)))
+            .filter((v) => v !== null)
+            .map(String),
+        );
+      return buildTaskNamesStatement({
+        lifeAreas: ids(C.lifeAreaId),
+        goals: ids(C.goalId),
+        projects: ids(C.projectId),
+        categories: ids(C.categoryId),
+        people: ids(C.assigneeId, C.ownerId),
+      });
+    };
+
     let failed = false;
     for (const { name, options } of FILTER_SETS) {
-      const { sql, args } = buildTaskDashboardStatement(options);
+      const statement = buildTaskDashboardStatement(options);
+      const { sql, args } = statement;
       const prepared = raw.prepare(sql);
+      const names = namesOf(statement);
+      const preparedNames = raw.prepare(names.sql);
       const listed = (await first(options)).length;
       const rawRows = prepared.all(...args).length;
       if (listed !== rawRows) throw new Error(`${name}: ${listed} items but ${rawRows} raw rows`);
@@ -230,6 +260,7 @@ async function main(): Promise<void> {
             settle();
             const t = performance.now();
             prepared.all(...args);
+            preparedNames.all(...names.args);
             base.push(performance.now() - t);
           },
         ];
@@ -244,9 +275,14 @@ async function main(): Promise<void> {
       );
     }
 
-    const { sql, args } = buildTaskDashboardStatement(FILTER_SETS[0]!.options);
-    const plan = raw.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...args) as { detail: string }[];
-    console.log(`plan:\n  ${plan.map((p) => p.detail).join('\n  ')}`);
+    const listStatement = buildTaskDashboardStatement(FILTER_SETS[0]!.options);
+    for (const [label, { sql, args }] of [
+      ['plan', listStatement],
+      ['names plan', namesOf(listStatement)],
+    ] as const) {
+      const plan = raw.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...args) as { detail: string }[];
+      console.log(`${label}:\n  ${plan.map((p) => p.detail).join('\n  ')}`);
+    }
 
     const reruns: number[] = [];
     for (let round = 0; round < 5; round++) {

@@ -138,6 +138,13 @@ const reads: [string, () => Promise<unknown>][] = [
       ),
   ],
   [
+    'tasks screen pool',
+    () =>
+      firstValueFrom(
+        new TaskDashboardRepository(db).watchTaskPool({ userId: ME, status: TaskDashboardStatus.active }),
+      ),
+  ],
+  [
     'analytics year',
     () => new DriftAnalyticsRepository(db).load(ME, AnalyticsDateRange.forPeriod(AnalyticsPeriod.oneYear)),
   ],
@@ -186,6 +193,30 @@ describe('the plans of the heavy reads', () => {
     expect(driver.statements.some(([sql]) => /^SELECT idea_id AS id FROM idea_memberships/.test(sql))).toBe(
       false,
     );
+  });
+
+  it("seek the tasks list's and pool's own tasks owner first, and their names by key", async () => {
+    for (const read of reads.filter(([name]) => name.startsWith('tasks'))) {
+      driver.statements.length = 0;
+      await read[1]();
+      const planOf = async (pattern: RegExp) => {
+        const found = driver.statements.find(([sql]) => pattern.test(sql));
+        expect(found, `${read[0]}: ${String(pattern)}`).toBeDefined();
+        const [sql, args] = found!;
+        return (await db.select(`EXPLAIN QUERY PLAN ${sql}`, args)).map((r) => String(r.detail));
+      };
+      const list = await planOf(/FROM tasks t\b/);
+      const names = await planOf(/FROM life_areas WHERE id IN/);
+      expect(
+        list.some((d) => /^SEARCH t USING (COVERING )?INDEX idx_local_tasks_owner\w* \(owner_id=\?/.test(d)),
+        read[0],
+      ).toBe(true);
+      for (const table of ['life_areas', 'goals', 'projects', 'categories', 'uu', 'cp', 'u'])
+        expect(
+          names.some((d) => new RegExp(`^SEARCH ${table} USING (COVERING )?INDEX sqlite_autoindex`).test(d)),
+          `${read[0]}: ${table}`,
+        ).toBe(true);
+    }
   });
 
   it("seek the widgets' recent tasks and sessions by their finish and end, not by owner alone", async () => {

@@ -1,5 +1,6 @@
-// The one statement behind every task list: its text from fixed parts and filter fragments,
-// its bindings in order of appearance, and the time windows it filters by.
+// The statement behind every task list: its text from fixed parts and filter fragments, its
+// bindings in order of appearance, and the time windows it filters by; and the one statement
+// that reads the names a list shows.
 
 import { addDays, addMonths, startOfDay, startOfMonth, startOfWeek } from 'date-fns';
 import { ArgumentError } from '../../../domain/errors';
@@ -23,63 +24,96 @@ export const TASK_DASHBOARD_WATCHED_TABLES = [
 
 export const CUSTOM_RANGE_REQUIRED = 'Custom time requires a date range.';
 
-// The select list of both parts below. The owner's names come from `owner`, either the
-// viewer's own (one look-up for the whole list) or each task's owner; `extra` adds columns the
-// in-memory filters need. The last three columns are the sort keys, named for the compound's
-// ORDER BY. The task's notes are not read: no list item shows them.
-const selectList = (owner: { username: string; displayName: string }, extra: string) => `      SELECT
+// The select list of both parts below: the task's own columns and the ids of what it names.
+// The names themselves (life area, goal, project, category, owner, assignee) are read once per
+// list by `buildTaskNamesStatement`, not once per row. `owner` is NULL in the first part, whose
+// rows are all the viewer's; `extra` adds columns the in-memory filters need. The last two
+// columns are sort keys, which the outer select sorts by and leaves out (every value a row
+// carries out costs, at tens of thousands of rows). The task's notes are not read: no list item
+// shows them.
+const selectList = (owner: string, extra: string) => `      SELECT
         t.id AS id,
-        t.owner_id,
+        ${owner} AS owner_id,
         t.title,
         t.status,
-        NULL AS notes,
         t.due_date AS due_date,
         t.xp_reward,
         t.difficulty,
         t.life_area_id,
-        la.name AS life_area_name,
-        g.title AS goal_title,
-        p.title AS project_title,
-        c.name AS category_name,
+        t.primary_goal_id,
+        t.project_id,
+        t.category_id,
         COALESCE(t.assignee_user_id, ta.assignee_user_id) AS effective_assignee_id,
-        COALESCE(au.username, ap.username) AS assignee_username,
-        COALESCE(ap.display_name, ausr.display_name) AS assignee_display_name,
-        COALESCE(ap.avatar_url, ausr.avatar_url) AS assignee_avatar_url,
-        ${owner.username} AS owner_username,
-        ${owner.displayName} AS owner_display_name,
         (SELECT COUNT(1) FROM task_memberships tm WHERE tm.task_id = t.id AND tm.revoked_at IS NULL) AS collaborator_count,
         (SELECT COALESCE(SUM(CASE WHEN s.deleted_at IS NULL THEN COALESCE(s.duration_ms, 0) ELSE 0 END), 0)
           FROM sessions s WHERE s.task_id = t.id) AS tracked_duration_ms,${extra}
-        CASE WHEN t.due_date IS NULL THEN 1 ELSE 0 END AS undated_key,
         t.sort_order AS sort_key,
         t.updated_at AS updated_key
       FROM tasks t
       LEFT JOIN task_assignments ta ON ta.task_id = t.id
-      LEFT JOIN collaborator_profiles ap ON ap.user_id = COALESCE(t.assignee_user_id, ta.assignee_user_id)
-      LEFT JOIN user_usernames au ON au.user_id = COALESCE(t.assignee_user_id, ta.assignee_user_id)
-      LEFT JOIN users ausr ON ausr.id = COALESCE(t.assignee_user_id, ta.assignee_user_id)
-`;
-
-// Uncorrelated, so each runs once per statement: every row of the first part is the viewer's.
-const VIEWER_NAMES = {
-  username:
-    'COALESCE((SELECT username FROM user_usernames WHERE user_id = ?), (SELECT username FROM collaborator_profiles WHERE user_id = ?))',
-  displayName:
-    'COALESCE((SELECT display_name FROM collaborator_profiles WHERE user_id = ?), (SELECT display_name FROM users WHERE id = ?))',
-};
-const OWNER_NAMES = {
-  username: 'COALESCE(ou.username, op.username)',
-  displayName: 'COALESCE(op.display_name, ousr.display_name)',
-};
-const OWNER_JOINS = `      LEFT JOIN collaborator_profiles op ON op.user_id = t.owner_id
-      LEFT JOIN user_usernames ou ON ou.user_id = t.owner_id
-      LEFT JOIN users ousr ON ousr.id = t.owner_id
-`;
-const CONTEXT_JOINS = `      LEFT JOIN life_areas la ON la.id = t.life_area_id
-      LEFT JOIN goals g ON g.id = t.primary_goal_id
-      LEFT JOIN projects p ON p.id = t.project_id
-      LEFT JOIN categories c ON c.id = t.category_id
       WHERE `;
+
+/** Column positions of the list statement's rows. */
+export const TaskListColumn = {
+  id: 0,
+  /** NULL for the viewer's own tasks. */
+  ownerId: 1,
+  title: 2,
+  status: 3,
+  dueDate: 4,
+  xpReward: 5,
+  difficulty: 6,
+  lifeAreaId: 7,
+  goalId: 8,
+  projectId: 9,
+  categoryId: 10,
+  assigneeId: 11,
+  collaboratorCount: 12,
+  trackedMs: 13,
+  /** Pool statements only. */
+  sharedWithOther: 14,
+} as const;
+
+/** What a list's rows name, by kind, as the ids the rows hold. */
+export interface TaskNameIds {
+  readonly lifeAreas: Iterable<string>;
+  readonly goals: Iterable<string>;
+  readonly projects: Iterable<string>;
+  readonly categories: Iterable<string>;
+  /** Owners and assignees. */
+  readonly people: Iterable<string>;
+}
+
+/** The kinds of `buildTaskNamesStatement`'s rows, in its first column. */
+export enum TaskNameKind {
+  lifeArea,
+  goal,
+  project,
+  category,
+  person,
+}
+
+/**
+ * The names a list shows, each looked up by key: rows of (kind, id, name, display name), the
+ * display name for people only. A person's username prefers `user_usernames`, the display
+ * name the collaborator profile, then the user row.
+ */
+export function buildTaskNamesStatement(ids: TaskNameIds): TaskDashboardStatement {
+  const sql = `SELECT ${TaskNameKind.lifeArea}, id, name, NULL FROM life_areas WHERE id IN (SELECT value FROM json_each(?))
+      UNION ALL SELECT ${TaskNameKind.goal}, id, title, NULL FROM goals WHERE id IN (SELECT value FROM json_each(?))
+      UNION ALL SELECT ${TaskNameKind.project}, id, title, NULL FROM projects WHERE id IN (SELECT value FROM json_each(?))
+      UNION ALL SELECT ${TaskNameKind.category}, id, name, NULL FROM categories WHERE id IN (SELECT value FROM json_each(?))
+      UNION ALL SELECT ${TaskNameKind.person}, j.value, COALESCE(uu.username, cp.username), COALESCE(cp.display_name, u.display_name)
+        FROM json_each(?) j
+        LEFT JOIN user_usernames uu ON uu.user_id = j.value
+        LEFT JOIN collaborator_profiles cp ON cp.user_id = j.value
+        LEFT JOIN users u ON u.id = j.value`;
+  const json = (values: Iterable<string>) => JSON.stringify([...values]);
+  return {
+    sql,
+    args: [json(ids.lifeAreas), json(ids.goals), json(ids.projects), json(ids.categories), json(ids.people)],
+  };
+}
 
 // Whether another user holds a live membership of the task: the personal filter needs it, the
 // list item does not carry it.
@@ -122,15 +156,21 @@ const VISIBILITY = `      +t.deleted_at IS NULL AND (
         ))
       )`;
 
+// What the outer select hands out, by `TaskListColumn`'s positions.
+const listColumns = (pool: boolean) =>
+  'id, owner_id, title, status, due_date, xp_reward, difficulty, life_area_id, primary_goal_id, ' +
+  'project_id, category_id, effective_assignee_id, collaborator_count, tracked_duration_ms' +
+  (pool ? ', shared_with_other' : '');
+
 // Dated tasks first by due time, undated last, then sort order, the latest update and the id;
 // the id is unique, so the two parts interleave exactly as one list would sort.
 const ORDER_PART = `
-      ORDER BY undated_key ASC, due_date ASC, sort_key ASC, updated_key DESC, id ASC
+      ORDER BY due_date ASC NULLS LAST, sort_key ASC, updated_key DESC, id ASC
     `;
 
 /**
  * The list's text: the viewer's own tasks, then the tasks other routes reach, each with the
- * same filter fragments, as one compound in one order. `fragments` and `fragmentArgs` are
+ * same filter fragments, as one compound sorted once by an outer select. `fragments` and `fragmentArgs` are
  * the filters after visibility.
  */
 function compound(
@@ -142,21 +182,20 @@ function compound(
   const extra = pool ? SHARED_WITH_OTHER : '';
   const tail = fragments.map((f) => ' AND ' + f).join('');
   const sql =
-    selectList(VIEWER_NAMES, extra) +
-    CONTEXT_JOINS +
+    `SELECT ${listColumns(pool)} FROM (\n` +
+    selectList('NULL', extra) +
     OWNED +
     tail +
     '\n      UNION ALL\n' +
-    selectList(OWNER_NAMES, extra) +
-    OWNER_JOINS +
-    CONTEXT_JOINS +
+    selectList('t.owner_id', extra) +
     OTHERS +
     ' AND ' +
     VISIBILITY +
     tail +
+    '\n    )' +
     ORDER_PART;
-  const args: SqlValue[] = Array<SqlValue>(4 + (pool ? 1 : 0) + 1).fill(userId);
-  args.push(...fragmentArgs);
+  const args: SqlValue[] = pool ? [userId] : [];
+  args.push(userId, ...fragmentArgs);
   for (let i = 0; i < (pool ? 1 : 0) + 6 + 5; i++) args.push(userId);
   args.push(...fragmentArgs);
   return { sql, args };

@@ -6,14 +6,16 @@ import { AppDatabase } from '../../../data/database/app_database';
 import { NodeSqliteDriver } from '../../../platform/sqlite/sqlite_driver.node.js';
 import { ArgumentError } from '../../../domain/errors';
 import type { StreamEvent } from '../../../domain/stream_event';
+import type { SqlValue } from '../../../data/database/executor';
 import {
   TaskAssignmentFilter as A,
+  TaskDashboardItem,
   TaskDashboardStatus as S,
   TaskDashboardTime as T,
-  type TaskDashboardItem,
 } from '../domain/task_dashboard_item';
 import {
   buildTaskDashboardStatement,
+  buildTaskNamesStatement,
   buildTaskPoolStatement,
   taskDashboardWindow,
   taskPoolPredicate,
@@ -21,7 +23,7 @@ import {
 } from './task_dashboard_query';
 import {
   TaskDashboardRepository,
-  taskDashboardItemFromRow,
+  readTaskList,
   type TaskPoolRow,
   type WatchTasksOptions,
 } from './task_dashboard_repository';
@@ -264,9 +266,9 @@ describe('the statement', () => {
         own.endsWith(`WHERE       t.owner_id = ? AND +t.deleted_at IS NULL${tail}`),
         JSON.stringify(c),
       ).toBe(true);
-      expect(others, JSON.stringify(c)).toContain(`${VISIBILITY}${tail}\n      ORDER BY`);
+      expect(others, JSON.stringify(c)).toContain(`${VISIBILITY}${tail}\n    )\n      ORDER BY`);
       expect(built.args, JSON.stringify(c)).toEqual([
-        ...Array<string>(5).fill('me'),
+        'me',
         ...filters,
         ...Array<string>(11).fill('me'),
         ...filters,
@@ -275,49 +277,55 @@ describe('the statement', () => {
   });
 
   it("scans no table: the viewer's own tasks by the owner's index, every other table by key or index", async () => {
+    const planOf = async ({ sql, args }: { sql: string; args: readonly SqlValue[] }) =>
+      (await db.select(`EXPLAIN QUERY PLAN ${sql}`, args)).map((r) => String(r.detail));
     const statements = [
       ...combinations.map((c) => buildTaskDashboardStatement({ userId: 'me', customRange: range, ...c })),
       ...[S.active, S.paused, S.completed].map((status) => buildTaskPoolStatement({ userId: 'me', status })),
     ];
-    for (const { sql, args } of statements) {
-      const plan = (await db.select(`EXPLAIN QUERY PLAN ${sql}`, args)).map((r) => String(r.detail));
-      expect(plan.filter((d) => d.startsWith('SCAN'))).toEqual([]);
+    for (const statement of statements) {
+      const plan = await planOf(statement);
+      // The outer select sorts the compound's own rows.
+      expect(plan.filter((d) => d.startsWith('SCAN') && !d.startsWith('SCAN (subquery'))).toEqual([]);
       expect(
         plan.some((d) => /^SEARCH t USING (COVERING )?INDEX idx_local_tasks_owner\w* \(owner_id=\?/.test(d)),
       ).toBe(true);
     }
     for (const assignment of [A.all, A.personal]) {
-      const { sql, args } = buildTaskDashboardStatement({
-        userId: 'me',
-        status: S.active,
-        time: T.today,
-        assignment,
-        lifeAreaId: 'la-1',
-      });
-      const plan = (await db.select(`EXPLAIN QUERY PLAN ${sql}`, args)).map((r) => String(r.detail));
+      const plan = await planOf(
+        buildTaskDashboardStatement({
+          userId: 'me',
+          status: S.active,
+          time: T.today,
+          assignment,
+          lifeAreaId: 'la-1',
+        }),
+      );
       expect(plan.join('\n')).not.toMatch(/AUTOMATIC/);
-      for (const alias of [
-        'ta',
-        'ap',
-        'au',
-        'ausr',
-        'op',
-        'ou',
-        'ousr',
-        'la',
-        'g',
-        'p',
-        'c',
-        's',
-        'tm',
-        'pm',
-        'gm',
-      ]) {
+      for (const alias of ['ta', 's', 'tm', 'pm', 'gm']) {
         expect(
           plan.some((d) => new RegExp(`^SEARCH ${alias} USING`).test(d)),
           alias,
         ).toBe(true);
       }
+    }
+    // The names: each table by its key, the id lists walked as they were bound.
+    const names = await planOf(
+      buildTaskNamesStatement({
+        lifeAreas: ['la-1'],
+        goals: ['g-1'],
+        projects: ['p-1'],
+        categories: ['c-1'],
+        people: ['me', 'bob'],
+      }),
+    );
+    expect(names.join('\n')).not.toMatch(/AUTOMATIC/);
+    expect(names.filter((d) => d.startsWith('SCAN') && !/VIRTUAL TABLE/.test(d))).toEqual([]);
+    for (const table of ['life_areas', 'goals', 'projects', 'categories', 'uu', 'cp', 'u']) {
+      expect(
+        names.some((d) => new RegExp(`^SEARCH ${table} USING (COVERING )?INDEX sqlite_autoindex`).test(d)),
+        table,
+      ).toBe(true);
     }
   });
 });
@@ -394,9 +402,10 @@ const settle = () => new Promise((r) => setTimeout(r, 40));
 describe('watchTasks lists', () => {
   beforeEach(seed);
 
-  it('are the rows the grouped, unsplit statement gave, for every filter', async () => {
-    // The statement as it was: every task checked by its routes in one select, tracked time
-    // summed over a join of its sessions and grouped back (here with the same final tie-break).
+  it('are the items the grouped, unsplit statement gave, for every filter', async () => {
+    // The statement as it was: every task checked by its routes in one select, names joined on
+    // every row, tracked time summed over a join of its sessions and grouped back (here with the
+    // same final tie-break).
     const grouped = (fragments: string) =>
       SELECT_PART.replace(
         '(SELECT COALESCE(SUM(CASE WHEN s.deleted_at IS NULL THEN COALESCE(s.duration_ms, 0) ELSE 0 END), 0)\n          FROM sessions s WHERE s.task_id = t.id) AS tracked_duration_ms',
@@ -408,14 +417,45 @@ describe('watchTasks lists', () => {
       ' t.life_area_id, la.name, g.title, p.title, c.name, effective_assignee_id, assignee_username,' +
       ' assignee_display_name, assignee_avatar_url, owner_username, owner_display_name' +
       ORDER_PART;
+    // Its row as a list item, column by column.
+    const text = (v: SqlValue | undefined) => (v === null || v === undefined ? null : String(v));
+    const int = (v: SqlValue | undefined) => (v === null || v === undefined ? null : Number(v));
+    const itemOf = (r: readonly SqlValue[]) =>
+      new TaskDashboardItem({
+        id: String(r[0]),
+        title: String(r[2]),
+        status: String(r[3]),
+        dueDate: r[5] === null ? null : new Date(Number(r[5]) * 1000),
+        xpReward: int(r[6]),
+        difficulty: int(r[7]),
+        lifeAreaId: text(r[8]),
+        lifeAreaName: text(r[9]),
+        goalTitle: text(r[10]),
+        projectTitle: text(r[11]),
+        categoryName: text(r[12]),
+        trackedDurationMs: Number(r[20]),
+        assigneeUserId: text(r[13]),
+        assigneeUsername: text(r[14]),
+        assigneeDisplayName: text(r[15]),
+        ownerUsername: text(r[17]),
+        ownerDisplayName: text(r[18]),
+        isAssignedToCurrentUser: r[13] === 'me',
+        isOwnedByCurrentUser: (text(r[1]) ?? 'me') === 'me',
+        collaboratorCount: int(r[19]) ?? 0,
+      });
     await db.execute("UPDATE tasks SET notes = 'a note' WHERE id = 'a'");
+    // Names that point at no row, a person known only by a profile, and one unknown everywhere.
+    await insertTask(db, { id: 'dangling', lifeArea: 'no-area', goal: 'no-goal', category: 'no-cat' });
+    await insertTask(db, { id: 'stranger', owner: 'zed', assignee: 'me', project: 'no-project' });
+    await insertTask(db, { id: 'carols', owner: 'carol', assignee: 'nobody' });
+    await insertMembership(db, 'task', 'carols', 'me');
     const customRange = { start: local(2026, 10, 30, 15), end: local(2026, 11, 1, 9) };
     let compared = 0;
     for (const assignment of [A.all, A.assignedToMe, A.assignedToOthers, A.personal])
       for (const status of [S.active, S.paused, S.completed])
         for (const time of [T.today, T.week, T.month, T.all, T.custom])
           for (const lifeAreaId of [null, 'la1']) {
-            const { sql, args } = buildTaskDashboardStatement({
+            const statement = buildTaskDashboardStatement({
               userId: 'me',
               status,
               time,
@@ -423,26 +463,33 @@ describe('watchTasks lists', () => {
               lifeAreaId,
               customRange,
             });
-            const own = sql.split('\n      UNION ALL\n')[0]!;
+            const own = statement.sql.split('\n      UNION ALL\n')[0]!;
             const fragments = own.slice(
               own.indexOf('+t.deleted_at IS NULL') + '+t.deleted_at IS NULL'.length,
             );
-            const filterArgs = args.slice(5, 5 + (args.length - 16) / 2);
+            const { args } = statement;
+            const filterArgs = args.slice(1, 1 + (args.length - 12) / 2);
             const before = (
               await db.selectArrays!(grouped(fragments), ['me', 'me', 'me', 'me', 'me', ...filterArgs])
-            ).rows;
-            // Notes are no longer read: no item carries them.
-            const now = (await db.selectArrays!(sql, args)).rows.map((r) => [
-              ...r.slice(0, 4),
-              r[4],
-              ...r.slice(5, 21),
-            ]);
-            expect(now, JSON.stringify({ assignment, status, time, lifeAreaId })).toEqual(
-              before.map((r) => [...r.slice(0, 4), null, ...r.slice(5)]),
-            );
+            ).rows.map(itemOf);
+            const now = await readTaskList(db, statement, 'me');
+            expect(now, JSON.stringify({ assignment, status, time, lifeAreaId })).toEqual(before);
             compared += now.length;
           }
     expect(compared).toBeGreaterThan(80);
+    const all = new Map((await firstList()).map((i) => [i.id, i]));
+    expect(all.get('dangling')).toMatchObject({ lifeAreaName: null, goalTitle: null, categoryName: null });
+    expect(all.get('stranger')).toMatchObject({
+      ownerUsername: null,
+      ownerDisplayName: null,
+      projectTitle: null,
+    });
+    expect(all.get('carols')).toMatchObject({
+      assigneeUserId: 'nobody',
+      assigneeUsername: null,
+      assigneeDisplayName: null,
+      ownerDisplayName: ' Carol ',
+    });
   });
 
   it.each([
@@ -587,10 +634,7 @@ describe('a pool filtered in memory', () => {
                 assignment,
                 now,
               };
-              const { sql, args } = buildTaskDashboardStatement(options);
-              const want = (await db.selectArrays!(sql, args)).rows.map((r) =>
-                taskDashboardItemFromRow(r, 'me'),
-              );
+              const want = await readTaskList(db, buildTaskDashboardStatement(options), 'me');
               const keep = taskPoolPredicate(options);
               const got = rows.filter((r) => keep(r)).map((r) => r.item);
               expect(got, JSON.stringify(options)).toEqual(want);

@@ -25,66 +25,122 @@ import {
 } from '../domain/task_dashboard_item';
 import {
   TASK_DASHBOARD_WATCHED_TABLES,
+  TaskListColumn,
+  TaskNameKind,
   buildTaskDashboardStatement,
+  buildTaskNamesStatement,
   buildTaskPoolStatement,
+  type TaskDashboardStatement,
   type TaskPoolFacts,
 } from './task_dashboard_query';
 import { watchWithErrorEvents } from './watch_events';
 const tasksTable = new $TasksTable(Object.freeze({}));
-
-// Column positions of the statement's select list.
-const ID = 0;
-const OWNER_ID = 1;
-const TITLE = 2;
-const STATUS = 3;
-const DUE_DATE = 5;
-const XP_REWARD = 6;
-const DIFFICULTY = 7;
-const LIFE_AREA_ID = 8;
-const LIFE_AREA_NAME = 9;
-const GOAL_TITLE = 10;
-const PROJECT_TITLE = 11;
-const CATEGORY_NAME = 12;
-const ASSIGNEE_ID = 13;
-const ASSIGNEE_USERNAME = 14;
-const ASSIGNEE_DISPLAY_NAME = 15;
-const OWNER_USERNAME = 17;
-const OWNER_DISPLAY_NAME = 18;
-const COLLABORATOR_COUNT = 19;
-const TRACKED_MS = 20;
-const SHARED_WITH_OTHER = 21;
+const C = TaskListColumn;
 
 const optText = (v: SqlValue | undefined): string | null =>
   v === null || v === undefined ? null : String(v);
 const optInt = (v: SqlValue | undefined): number | null => (v === null || v === undefined ? null : Number(v));
 
-/** One statement row as a list item, seen by `userId`. */
-export function taskDashboardItemFromRow(row: readonly SqlValue[], userId: string): TaskDashboardItem {
-  const assignee = optText(row[ASSIGNEE_ID]);
-  const owner = optText(row[OWNER_ID]) ?? userId;
-  const due = optInt(row[DUE_DATE]);
+/** The names a list's rows point at, by id; what no row points at is absent. */
+interface TaskNames {
+  readonly lifeAreas: ReadonlyMap<string, string | null>;
+  readonly goals: ReadonlyMap<string, string | null>;
+  readonly projects: ReadonlyMap<string, string | null>;
+  readonly categories: ReadonlyMap<string, string | null>;
+  /** Username and display name. */
+  readonly people: ReadonlyMap<string, readonly [string | null, string | null]>;
+}
+
+/** Reads, in one statement, every name the rows show; nothing when there are no rows. */
+async function readTaskNames(
+  db: AppDatabase,
+  rows: readonly (readonly SqlValue[])[],
+  userId: string,
+): Promise<TaskNames> {
+  const lifeAreas = new Map<string, string | null>();
+  const goals = new Map<string, string | null>();
+  const projects = new Map<string, string | null>();
+  const categories = new Map<string, string | null>();
+  const people = new Map<string, readonly [string | null, string | null]>();
+  const names: TaskNames = { lifeAreas, goals, projects, categories, people };
+  if (rows.length === 0) return names;
+  const ids = [new Set<string>(), new Set<string>(), new Set<string>(), new Set<string>(), new Set<string>()];
+  const add = (kind: TaskNameKind, v: SqlValue | undefined) => {
+    if (v !== null && v !== undefined) ids[kind]!.add(String(v));
+  };
+  for (const row of rows) {
+    add(TaskNameKind.lifeArea, row[C.lifeAreaId]);
+    add(TaskNameKind.goal, row[C.goalId]);
+    add(TaskNameKind.project, row[C.projectId]);
+    add(TaskNameKind.category, row[C.categoryId]);
+    add(TaskNameKind.person, row[C.assigneeId]);
+    add(TaskNameKind.person, row[C.ownerId] ?? userId);
+  }
+  const { sql, args } = buildTaskNamesStatement({
+    lifeAreas: ids[TaskNameKind.lifeArea]!,
+    goals: ids[TaskNameKind.goal]!,
+    projects: ids[TaskNameKind.project]!,
+    categories: ids[TaskNameKind.category]!,
+    people: ids[TaskNameKind.person]!,
+  });
+  const byKind = [lifeAreas, goals, projects, categories];
+  for (const [kind, id, name, displayName] of (await db.selectArrays(sql, args)).rows) {
+    if (Number(kind) === TaskNameKind.person) people.set(String(id), [optText(name), optText(displayName)]);
+    else byKind[Number(kind)]?.set(String(id), optText(name));
+  }
+  return names;
+}
+
+const nameOf = (map: ReadonlyMap<string, string | null>, id: string | null): string | null =>
+  id === null ? null : (map.get(id) ?? null);
+
+/** One statement row as a list item, seen by `userId`, its names from `names`. */
+function taskDashboardItemFromRow(
+  row: readonly SqlValue[],
+  userId: string,
+  names: TaskNames,
+): TaskDashboardItem {
+  const assignee = optText(row[C.assigneeId]);
+  const owner = optText(row[C.ownerId]) ?? userId;
+  const due = optInt(row[C.dueDate]);
+  const lifeAreaId = optText(row[C.lifeAreaId]);
+  const assigneeNames = assignee === null ? undefined : names.people.get(assignee);
+  const ownerNames = names.people.get(owner);
   return new TaskDashboardItem({
-    id: String(row[ID]),
-    title: String(row[TITLE]),
-    status: String(row[STATUS]),
+    id: String(row[C.id]),
+    title: String(row[C.title]),
+    status: String(row[C.status]),
     dueDate: due === null ? null : new Date(due * 1000),
-    xpReward: optInt(row[XP_REWARD]),
-    difficulty: optInt(row[DIFFICULTY]),
-    lifeAreaId: optText(row[LIFE_AREA_ID]),
-    lifeAreaName: optText(row[LIFE_AREA_NAME]),
-    goalTitle: optText(row[GOAL_TITLE]),
-    projectTitle: optText(row[PROJECT_TITLE]),
-    categoryName: optText(row[CATEGORY_NAME]),
-    trackedDurationMs: Number(row[TRACKED_MS]),
+    xpReward: optInt(row[C.xpReward]),
+    difficulty: optInt(row[C.difficulty]),
+    lifeAreaId,
+    lifeAreaName: nameOf(names.lifeAreas, lifeAreaId),
+    goalTitle: nameOf(names.goals, optText(row[C.goalId])),
+    projectTitle: nameOf(names.projects, optText(row[C.projectId])),
+    categoryName: nameOf(names.categories, optText(row[C.categoryId])),
+    trackedDurationMs: Number(row[C.trackedMs]),
     assigneeUserId: assignee,
-    assigneeUsername: optText(row[ASSIGNEE_USERNAME]),
-    assigneeDisplayName: optText(row[ASSIGNEE_DISPLAY_NAME]),
-    ownerUsername: optText(row[OWNER_USERNAME]),
-    ownerDisplayName: optText(row[OWNER_DISPLAY_NAME]),
+    assigneeUsername: assigneeNames?.[0] ?? null,
+    assigneeDisplayName: assigneeNames?.[1] ?? null,
+    ownerUsername: ownerNames?.[0] ?? null,
+    ownerDisplayName: ownerNames?.[1] ?? null,
     isAssignedToCurrentUser: assignee !== null && assignee === userId,
     isOwnedByCurrentUser: owner === userId,
-    collaboratorCount: optInt(row[COLLABORATOR_COUNT]) ?? 0,
+    collaboratorCount: optInt(row[C.collaboratorCount]) ?? 0,
   });
+}
+
+/** The items of a list statement (`buildTaskDashboardStatement`), in its order, named. */
+export async function readTaskList(
+  db: AppDatabase,
+  statement: TaskDashboardStatement,
+  userId: string,
+): Promise<TaskDashboardItem[]> {
+  const { rows } = await db.selectArrays(statement.sql, statement.args);
+  const names = await readTaskNames(db, rows, userId);
+  const items = new Array<TaskDashboardItem>(rows.length);
+  for (let i = 0; i < rows.length; i++) items[i] = taskDashboardItemFromRow(rows[i]!, userId, names);
+  return items;
 }
 
 /** A pool row: the list item and what the in-memory filters read of it. */
@@ -107,18 +163,28 @@ export function lastTaskReadTicket(): number {
   return readTickets;
 }
 
-function taskPoolRowFromRow(row: readonly SqlValue[], userId: string): TaskPoolRow {
-  const item = taskDashboardItemFromRow(row, userId);
-  const due = optInt(row[DUE_DATE]);
-  return {
-    item,
-    status: item.status,
-    ownerId: optText(row[OWNER_ID]),
-    assigneeId: item.assigneeUserId,
-    lifeAreaId: item.lifeAreaId,
-    dueSeconds: due,
-    sharedWithOther: Number(row[SHARED_WITH_OTHER]) !== 0,
-  };
+async function readTaskPool(
+  db: AppDatabase,
+  statement: TaskDashboardStatement,
+  userId: string,
+): Promise<TaskPoolRow[]> {
+  const { rows } = await db.selectArrays(statement.sql, statement.args);
+  const names = await readTaskNames(db, rows, userId);
+  const pool = new Array<TaskPoolRow>(rows.length);
+  for (let i = 0; i < rows.length; i++) {
+    const row = rows[i]!;
+    const item = taskDashboardItemFromRow(row, userId, names);
+    pool[i] = {
+      item,
+      status: item.status,
+      ownerId: optText(row[C.ownerId]) ?? userId,
+      assigneeId: item.assigneeUserId,
+      lifeAreaId: item.lifeAreaId,
+      dueSeconds: optInt(row[C.dueDate]),
+      sharedWithOther: Number(row[C.sharedWithOther]) !== 0,
+    };
+  }
+  return pool;
 }
 
 /** The server's word for a status text from a task list. */
@@ -147,22 +213,8 @@ export class TaskDashboardRepository {
    * error event and the list keeps updating.
    */
   watchTasks(options: WatchTasksOptions): Observable<StreamEvent<TaskDashboardItem>> {
-    const { sql, args } = buildTaskDashboardStatement(options);
-    const db = this.db;
-    const ideas = new IdeasDao(db);
-    const userId = options.userId;
-    return watchWithErrorEvents({
-      db,
-      tables: TASK_DASHBOARD_WATCHED_TABLES,
-      signals: ideas.onCollaborationChanged,
-      prepare: () => ideas.ensureCollaborationTablesExist(),
-      query: async () => {
-        const { rows } = await db.selectArrays(sql, args);
-        const items = new Array<TaskDashboardItem>(rows.length);
-        for (let i = 0; i < rows.length; i++) items[i] = taskDashboardItemFromRow(rows[i], userId);
-        return items;
-      },
-    });
+    const statement = buildTaskDashboardStatement(options);
+    return this.watchRuns(() => readTaskList(this.db, statement, options.userId));
   }
 
   /**
@@ -170,25 +222,25 @@ export class TaskDashboardRepository {
    * (`taskPoolPredicate`); runs like `watchTasks`.
    */
   watchTaskPool(options: { userId: string; status: TaskDashboardStatus }): Observable<TaskPoolEvent> {
-    const { sql, args } = buildTaskPoolStatement(options);
-    const db = this.db;
-    const ideas = new IdeasDao(db);
-    const userId = options.userId;
+    const statement = buildTaskPoolStatement(options);
     // Runs of one watch follow each other, so the ticket of the run that delivers is the last one taken.
     let ticket = 0;
+    return this.watchRuns(() => {
+      ticket = ++readTickets;
+      return readTaskPool(this.db, statement, options.userId);
+    }).pipe(map((e): TaskPoolEvent => (e.kind === 'list' ? { kind: 'list', rows: e.list, ticket } : e)));
+  }
+
+  /** A task read re-run on writes to what it shows and on collaboration changes. */
+  private watchRuns<T>(query: () => Promise<readonly T[]>): Observable<StreamEvent<T>> {
+    const ideas = new IdeasDao(this.db);
     return watchWithErrorEvents({
-      db,
+      db: this.db,
       tables: TASK_DASHBOARD_WATCHED_TABLES,
       signals: ideas.onCollaborationChanged,
       prepare: () => ideas.ensureCollaborationTablesExist(),
-      query: async () => {
-        ticket = ++readTickets;
-        const { rows } = await db.selectArrays(sql, args);
-        const pool = new Array<TaskPoolRow>(rows.length);
-        for (let i = 0; i < rows.length; i++) pool[i] = taskPoolRowFromRow(rows[i], userId);
-        return pool;
-      },
-    }).pipe(map((e): TaskPoolEvent => (e.kind === 'list' ? { kind: 'list', rows: e.list, ticket } : e)));
+      query,
+    });
   }
 
   /** The owner's live life areas for the filter, by sort order, then name. */
