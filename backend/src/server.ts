@@ -231,10 +231,14 @@ export async function startGateway(options: GatewayOptions): Promise<Gateway> {
   }
 
   /** Statements known beforehand, as the caller, in one trip: the setup first, as in asCaller. */
-  async function runAsCaller(caller: Caller, plan: ReadPlan): Promise<RestAnswer> {
-    const [setup, ...results] = await engine.pipeline([callerSetup(caller), ...plan.statements]);
+  async function pipelineAsCaller(caller: Caller, statements: PipelinedStatement[]): Promise<QueryResult[]> {
+    const [setup, ...results] = await engine.pipeline([callerSetup(caller), ...statements]);
     if (setup.rows[0]?.live !== true) throw new Refusal(401, 'PGRST301', 'JWT session has ended');
-    return plan.answer(results);
+    return results;
+  }
+
+  async function runAsCaller(caller: Caller, plan: ReadPlan): Promise<RestAnswer> {
+    return plan.answer(await pipelineAsCaller(caller, plan.statements));
   }
 
   /** A call as the caller: in one trip when the catalog knows the function, else read afresh. */
@@ -254,11 +258,8 @@ export async function startGateway(options: GatewayOptions): Promise<Gateway> {
     jsonBodyLimit: bodyLimits.rest,
     identify: identifyHeaders,
     asCaller: (caller, fn) => asCaller(caller, fn),
-    queryAsCaller: async <T>(caller: Caller, sql: string, params: unknown[]) => {
-      const [setup, result] = await engine.pipeline([callerSetup(caller), { sql, params }]);
-      if (setup.rows[0]?.live !== true) throw new Refusal(401, 'PGRST301', 'JWT session has ended');
-      return result as QueryResult<T>;
-    },
+    queryAsCaller: async <T>(caller: Caller, sql: string, params: unknown[]) =>
+      (await pipelineAsCaller(caller, [{ sql, params }]))[0] as QueryResult<T>,
     isRefusal: (e): e is Refusal => e instanceof Refusal,
   });
   const realtime = new RealtimeService({
@@ -486,7 +487,7 @@ export async function startGateway(options: GatewayOptions): Promise<Gateway> {
     if (!fn) return c.json({ code: 'NOT_FOUND', message: 'Requested function was not found' }, 404);
     const verify = async (): Promise<Caller> => {
       const caller = await identify(c);
-      if (caller.sessionId) await asCaller(caller, async () => undefined); // refuses an ended session
+      if (caller.sessionId) await pipelineAsCaller(caller, []); // refuses an ended session
       return caller;
     };
     const contextFor = (caller: Caller, authenticate: () => Promise<FunctionContext>): FunctionContext => {
