@@ -23,15 +23,22 @@ describeOnEngines('engine pipeline', (get) => {
       { sql: `select set_config('pipeline.probe', $1, true) as set`, params: ['seen'] },
       {
         sql: `select current_setting('pipeline.probe', true) as setting, $1::int + 1 as n,
-                     $2::jsonb ->> 'k' as k, $3::text[] as list, $4::timestamptz = $5::timestamptz as same,
-                     $6::text is null as none`,
-        params: [41, JSON.stringify({ k: 'v' }), ['x', 'y'], at, at.toISOString(), null],
+                     $2::jsonb ->> 'k' as k, $3::boolean as yes, $4::text is null as none`,
+        params: [41, JSON.stringify({ k: 'v' }), true, null],
       },
       { sql: 'insert into public.pipeline_probe values (1, $1), (2, $1)', params: ['kept'] },
     ]);
     expect(a.rows).toEqual([{ set: 'seen' }]);
-    expect(b.rows).toEqual([{ setting: 'seen', n: 42, k: 'v', list: ['x', 'y'], same: true, none: true }]);
+    expect(b.rows).toEqual([{ setting: 'seen', n: 42, k: 'v', yes: true, none: true }]);
     expect(c.affectedRows).toBe(2);
+    // Lists and dates as parameters too.
+    const [d] = await db.pipeline([
+      {
+        sql: 'select $1::text[] as list, $2::timestamptz = $3::timestamptz as same',
+        params: [['x', 'y'], at, at.toISOString()],
+      },
+    ]);
+    expect(d.rows).toEqual([{ list: ['x', 'y'], same: true }]);
     // Local settings end with the pipeline's transaction.
     expect((await db.query(`select current_setting('pipeline.probe', true) as s`)).rows[0].s).toSatisfy(
       (s: unknown) => s === null || s === '',
