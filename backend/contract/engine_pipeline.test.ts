@@ -82,6 +82,15 @@ describeOnEngines('engine pipeline', (get) => {
     await expect(db.pipeline([{ sql: 'select 1 / $1::int as x', params: [0] }])).rejects.toMatchObject({
       code: '22012',
     });
+    // A parameter that cannot be sent at all fails the run before any of it runs.
+    const cycle: Record<string, unknown> = {};
+    cycle.self = cycle;
+    await expect(
+      db.pipeline([
+        { sql: 'insert into public.pipeline_probe values (32, $1)', params: ['never'] },
+        { sql: 'select $1::jsonb as j', params: [cycle] },
+      ]),
+    ).rejects.toThrow();
     expect(await count()).toBe(0);
     const [r] = await db.pipeline([{ sql: 'select 1 as one', params: [] }]);
     expect(r.rows).toEqual([{ one: 1 }]);

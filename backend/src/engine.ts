@@ -419,16 +419,24 @@ class PipelinedRun {
   }
 
   submit(connection: PgConnection): Error | null {
+    // Every parameter is turned into text before anything is written, so that one that cannot
+    // be (a cycle, say) fails the run with nothing half sent.
+    let values: unknown[][];
+    try {
+      values = this.statements.map((st) => st.params.map((v) => prepareValue(v)));
+    } catch (e) {
+      return e instanceof Error ? e : new Error(String(e));
+    }
     connection.stream.cork?.();
     try {
-      for (const st of this.statements) {
+      for (const [i, st] of this.statements.entries()) {
         const text =
           st.onlyIf === undefined
             ? st.sql
             : `select _s.*, 1 / coalesce(_s.${ident(st.onlyIf)}, false)::int as ${ident(GATE_COLUMN)}
                  from (${st.sql}) _s right join (select) _one on true`;
         connection.parse({ text });
-        connection.bind({ values: st.params, valueMapper: prepareValue });
+        connection.bind({ values: values[i] });
         connection.describe({ type: 'P', name: '' });
         connection.execute({ portal: '' });
       }
@@ -507,7 +515,7 @@ const PgResultOf = (pg as unknown as { Result: new () => PgResult }).Result;
 interface PgConnection {
   stream: { cork?: () => void; uncork?: () => void };
   parse(config: { text: string }): void;
-  bind(config: { values: unknown[]; valueMapper: (v: unknown) => unknown }): void;
+  bind(config: { values: unknown[] }): void;
   describe(config: { type: 'P'; name: string }): void;
   execute(config: { portal: string }): void;
   sync(): void;
