@@ -225,8 +225,14 @@ describeOnEngines('auth', (get) => {
   it('signs out so that its access token is refused everywhere', async () => {
     const b = get();
     const { client, session } = await signedUp(b);
-    await client.auth.signOut();
     const headers = { apikey: b.anonKey, authorization: `Bearer ${session.access_token}` };
+    const call = () =>
+      b.fetch(`${b.url}/rest/v1/rpc/get_public_runtime_config`, { method: 'POST', headers, body: '{}' });
+    const read = () => b.fetch(`${b.url}/rest/v1/tasks?select=id`, { headers });
+    // Answered before, so the token is the one the gateway has already verified and the call known.
+    expect([(await call()).status, (await read()).status]).toEqual([200, 200]);
+    await client.auth.signOut();
+    expect([(await call()).status, (await read()).status]).toEqual([401, 401]);
     expect((await b.fetch(`${b.url}/auth/v1/user`, { headers })).status).toBe(403);
     // Ending it again is done, not an error; a forged token is still refused.
     const again = await b.fetch(`${b.url}/auth/v1/logout?scope=local`, { method: 'POST', headers });

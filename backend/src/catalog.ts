@@ -50,6 +50,11 @@ export class Catalog {
     return this.loaded ? this.tables.get(name) : undefined;
   }
 
+  /** The functions of that name as last read from the catalog, without reading it again. */
+  knownFunctions(name: string): DbFunction[] | undefined {
+    return this.loaded ? this.functions.get(name) : undefined;
+  }
+
   invalidate(): void {
     this.loaded = false;
   }

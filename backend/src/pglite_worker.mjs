@@ -7,7 +7,7 @@
 // Plain JavaScript, so that node, tsx and vitest all load it without a transform.
 
 import { parentPort, workerData } from 'node:worker_threads';
-import { PGlite } from '@electric-sql/pglite';
+import { PGlite, parse, protocol } from '@electric-sql/pglite';
 
 /** @type {PGlite | undefined} */
 let db;
@@ -43,6 +43,8 @@ async function run(m) {
       await db.exec(m.sql);
       return undefined;
     case 'pipeline': {
+      const sent = await pipelineInOneCall(m.statements);
+      if (sent) return sent;
       // One transaction; an onlyIf column that is not true ends it there, rolled back.
       const out = [];
       let stopped = false;
@@ -86,6 +88,76 @@ async function run(m) {
     default:
       throw new Error(`unknown operation ${m.op}`);
   }
+}
+
+// Division by zero in the guard column a stopping statement is wrapped in: the one error that
+// statement can raise, as everything it selects is in a subquery of its own.
+const STOPPED_STATE = '22012';
+const GATE_COLUMN = 'pipeline gate';
+const quoted = (name) => `"${name.replace(/"/g, '""')}"`;
+
+/** A parameter as the text PGlite itself would send for it; undefined for kinds it types by column. */
+function wireValue(v) {
+  if (v === null || v === undefined) return null;
+  if (typeof v === 'string') return v;
+  if (typeof v === 'number' || typeof v === 'bigint' || typeof v === 'boolean') return String(v);
+  return undefined;
+}
+
+/**
+ * The pipeline in one call into the database: every statement's parse, bind and execute, then
+ * one Sync, so that they run as one implicit transaction that an error rolls back whole (the
+ * statements after it are skipped). A stopping statement is wrapped so that its column not
+ * being true (or no row) is such an error. Undefined when a parameter needs PGlite's typing
+ * (an object, a date, bytes) or a transaction is open: the pipeline then runs statement by
+ * statement.
+ */
+async function pipelineInOneCall(statements) {
+  const values = statements.map((st) => st.params.map(wireValue));
+  if (values.some((vs) => vs.includes(undefined)) || db.isInTransaction()) return undefined;
+  const { serialize } = protocol;
+  const parts = [];
+  statements.forEach((st, i) => {
+    const text =
+      st.onlyIf === undefined
+        ? st.sql
+        : `select _s.*, 1 / coalesce(_s.${quoted(st.onlyIf)}, false)::int as ${quoted(GATE_COLUMN)}
+             from (${st.sql}) _s right join (select) _one on true`;
+    parts.push(
+      serialize.parse({ text }),
+      serialize.bind({ values: values[i] }),
+      serialize.describe({ type: 'P' }),
+      serialize.execute({}),
+    );
+  });
+  parts.push(serialize.sync());
+  const message = new Uint8Array(parts.reduce((n, p) => n + p.byteLength, 0));
+  let at = 0;
+  for (const p of parts) {
+    message.set(p, at);
+    at += p.byteLength;
+  }
+  const { messages } = await db.execProtocol(message, { throwOnError: false });
+  const out = [];
+  let segment = [];
+  for (const msg of messages) {
+    if (msg.name === 'error') {
+      const stopped = msg.code === STOPPED_STATE && statements[out.length]?.onlyIf !== undefined;
+      if (!stopped) throw msg;
+      // The stopping statement's own answer says only that it did not hold.
+      out.push({ rows: [], affectedRows: 0 });
+      return out;
+    }
+    segment.push(msg);
+    if (msg.name === 'commandComplete' || msg.name === 'emptyQuery') {
+      const [r] = parse.parseResults(segment, db.parsers);
+      const rows = r.rows;
+      if (statements[out.length].onlyIf !== undefined) for (const row of rows) delete row[GATE_COLUMN];
+      out.push({ rows, affectedRows: r.affectedRows ?? 0 });
+      segment = [];
+    }
+  }
+  return out;
 }
 
 async function handle(m) {

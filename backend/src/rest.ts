@@ -509,6 +509,23 @@ export async function handleRpc(
       `Could not find the function public.${name}(${keys.join(', ')}) in the schema cache`,
     );
   }
+  const plan = callPlan(fn, args);
+  const [st] = plan.statements;
+  return plan.answer([await tx.query(st.sql, st.params)]);
+}
+
+/**
+ * The call as one statement known beforehand, when the catalog as last read holds a function
+ * of that name taking these arguments (else undefined: the caller reads the catalog afresh).
+ */
+export function planRpc(catalog: Catalog, name: string, args: Record<string, unknown>): ReadPlan | undefined {
+  const fns = catalog.knownFunctions(name);
+  const fn = fns && pickFunction(fns, Object.keys(args));
+  return fn && callPlan(fn, args);
+}
+
+function callPlan(fn: DbFunction, args: Record<string, unknown>): ReadPlan {
+  const keys = Object.keys(args);
   const p = new Params();
   const single = fn.args.length === 1 && fn.args[0].name === '';
   const given = single ? [] : fn.args.filter((a) => keys.includes(a.name));
@@ -527,21 +544,29 @@ export async function handleRpc(
           return `${ident(a.name)} => ${a.type === 'jsonb' ? `${value}::jsonb` : value}`;
         })
         .join(', ')})`;
+  const params = p.values;
+  const bodyOf = (results: QueryResult[]) =>
+    (results[0].rows[0] as { body?: string | null } | undefined)?.body;
   if (fn.returnsSet) {
-    const r = await tx.query<{ body: string }>(
-      `select coalesce(json_agg(_r), '[]')::text as body from ${call} _r`,
-      p.values,
-    );
-    return { status: 200, body: r.rows[0].body };
+    return {
+      statements: [{ sql: `select coalesce(json_agg(_r), '[]')::text as body from ${call} _r`, params }],
+      answer: (results) => ({ status: 200, body: bodyOf(results)! }),
+    };
   }
   if (fn.returnType === 'void') {
-    await tx.query(`select ${call}`, p.values);
-    return { status: 204, body: null };
+    return {
+      statements: [{ sql: `select ${call}`, params }],
+      answer: () => ({ status: 204, body: null }),
+    };
   }
   if (fn.returnKind === 'c' || fn.returnType === 'record') {
-    const r = await tx.query<{ body: string }>(`select to_json(_r)::text as body from ${call} _r`, p.values);
-    return { status: 200, body: r.rows[0]?.body ?? 'null' };
+    return {
+      statements: [{ sql: `select to_json(_r)::text as body from ${call} _r`, params }],
+      answer: (results) => ({ status: 200, body: bodyOf(results) ?? 'null' }),
+    };
   }
-  const r = await tx.query<{ body: string | null }>(`select to_json(${call})::text as body`, p.values);
-  return { status: 200, body: r.rows[0].body ?? 'null' };
+  return {
+    statements: [{ sql: `select to_json(${call})::text as body`, params }],
+    answer: (results) => ({ status: 200, body: bodyOf(results) ?? 'null' }),
+  };
 }

@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { Hono, type Context } from 'hono';
 import { cors } from 'hono/cors';
 import { serve, type HttpBindings } from '@hono/node-server';
-import type { Engine, PipelinedStatement } from './engine';
+import type { Engine, PipelinedStatement, QueryResult } from './engine';
 import { Catalog } from './catalog';
 import { Control, type InjectionRule, type Mail } from './control';
 import { Keys, TokenError, type CallerRole, type Claims } from './keys';
@@ -13,6 +13,7 @@ import {
   handleRpc,
   handleTable,
   planRead,
+  planRpc,
   RestError,
   type ReadPlan,
   type RestAnswer,
@@ -226,9 +227,25 @@ export async function startGateway(options: GatewayOptions): Promise<Gateway> {
       plan = undefined;
     }
     if (!plan) return asCaller(caller, (tx) => handleTable(tx, catalog, req));
-    const [setup, ...results] = await engine.pipeline([callerSetup(caller), ...plan.statements]);
+    return runAsCaller(caller, plan);
+  }
+
+  /** Statements known beforehand, as the caller, in one trip: the setup first, as in asCaller. */
+  async function pipelineAsCaller(caller: Caller, statements: PipelinedStatement[]): Promise<QueryResult[]> {
+    const [setup, ...results] = await engine.pipeline([callerSetup(caller), ...statements]);
     if (setup.rows[0]?.live !== true) throw new Refusal(401, 'PGRST301', 'JWT session has ended');
-    return plan.answer(results);
+    return results;
+  }
+
+  async function runAsCaller(caller: Caller, plan: ReadPlan): Promise<RestAnswer> {
+    return plan.answer(await pipelineAsCaller(caller, plan.statements));
+  }
+
+  /** A call as the caller: in one trip when the catalog knows the function, else read afresh. */
+  function callAsCaller(caller: Caller, name: string, args: Record<string, unknown>): Promise<RestAnswer> {
+    const plan = planRpc(catalog, name, args);
+    if (plan) return runAsCaller(caller, plan);
+    return asCaller(caller, (tx) => handleRpc(tx, catalog, name, args));
   }
 
   const serviceCaller: Caller = { role: 'service_role', claims: { role: 'service_role' } };
@@ -241,6 +258,8 @@ export async function startGateway(options: GatewayOptions): Promise<Gateway> {
     jsonBodyLimit: bodyLimits.rest,
     identify: identifyHeaders,
     asCaller: (caller, fn) => asCaller(caller, fn),
+    queryAsCaller: async <T>(caller: Caller, sql: string, params: unknown[]) =>
+      (await pipelineAsCaller(caller, [{ sql, params }]))[0] as QueryResult<T>,
     isRefusal: (e): e is Refusal => e instanceof Refusal,
   });
   const realtime = new RealtimeService({
@@ -305,15 +324,34 @@ export async function startGateway(options: GatewayOptions): Promise<Gateway> {
   }
 
   const app = new Hono<{ Bindings: HttpBindings }>();
-  app.use(
-    '*',
-    cors({
-      origin: (origin) => origin || '*',
-      allowMethods: ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
-      exposeHeaders: ['Content-Range', 'X-Supabase-Api-Version', 'Content-Location', 'Location'],
-      maxAge: 600,
-    }),
-  );
+  const exposeHeaders = ['Content-Range', 'X-Supabase-Api-Version', 'Content-Location', 'Location'];
+  const preflight = cors({
+    origin: (origin) => origin || '*',
+    allowMethods: ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
+    exposeHeaders,
+    maxAge: 600,
+  });
+  // Other answers get the same headers once made: headers set on the context before its route
+  // answers make the framework copy that answer into a streamed one, which costs every request
+  // a timer's wait and its bytes a trip through a web stream.
+  app.use('*', async (c, next) => {
+    if (c.req.method === 'OPTIONS') return preflight(c, next);
+    await next();
+    const apply = (headers: Headers) => {
+      headers.set('Access-Control-Allow-Origin', c.req.header('origin') || '*');
+      headers.set('Access-Control-Expose-Headers', exposeHeaders.join(','));
+      headers.append('Vary', 'Origin');
+    };
+    try {
+      apply(c.res.headers);
+    } catch {
+      // An answer whose headers are fixed (a fetched or redirect response) is copied first.
+      const copy = new Response(c.res.body, c.res);
+      apply(copy.headers);
+      c.res = undefined;
+      c.res = copy;
+    }
+  });
 
   // Request log, then failure injection, before any work runs.
   app.use('*', async (c, next) => {
@@ -421,7 +459,7 @@ export async function startGateway(options: GatewayOptions): Promise<Gateway> {
         }
         args = body as Record<string, unknown>;
       }
-      return answer(c, await asCaller(caller, (tx) => handleRpc(tx, catalog, c.req.param('name'), args)));
+      return answer(c, await callAsCaller(caller, c.req.param('name'), args));
     } catch (e) {
       return restErrorResponse(c, e, role);
     }
@@ -449,7 +487,7 @@ export async function startGateway(options: GatewayOptions): Promise<Gateway> {
     if (!fn) return c.json({ code: 'NOT_FOUND', message: 'Requested function was not found' }, 404);
     const verify = async (): Promise<Caller> => {
       const caller = await identify(c);
-      if (caller.sessionId) await asCaller(caller, async () => undefined); // refuses an ended session
+      if (caller.sessionId) await pipelineAsCaller(caller, []); // refuses an ended session
       return caller;
     };
     const contextFor = (caller: Caller, authenticate: () => Promise<FunctionContext>): FunctionContext => {

@@ -1,7 +1,7 @@
 import { createHmac, randomBytes } from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
 import { SignJWT, jwtVerify, errors as joseErrors } from 'jose';
-import type { Engine, Queryable } from './engine';
+import type { Engine, Queryable, QueryResult } from './engine';
 import type { Control } from './control';
 import { jsonResponse } from './functions';
 import { TokenError } from './keys';
@@ -25,6 +25,8 @@ export interface StorageDeps {
   jsonBodyLimit: number;
   identify(headers: Headers): Promise<Caller>;
   asCaller<T>(caller: Caller, fn: (tx: Queryable) => Promise<T>): Promise<T>;
+  /** One statement as the caller, sent with the caller's setup in one trip to the database. */
+  queryAsCaller<T>(caller: Caller, sql: string, params: unknown[]): Promise<QueryResult<T>>;
   isRefusal(e: unknown): e is Refusal;
 }
 
@@ -451,8 +453,10 @@ export class StorageService {
   }
 
   private async readableRow(caller: Caller, bucketId: string, name: string): Promise<ObjectRow> {
-    const rows = await this.deps.asCaller(caller, (tx) =>
-      tx.query<ObjectRow>('select * from storage.gateway_object($1, $2)', [bucketId, name]),
+    const rows = await this.deps.queryAsCaller<ObjectRow>(
+      caller,
+      'select * from storage.gateway_object($1, $2)',
+      [bucketId, name],
     );
     if (!rows.rows.length) {
       // A found record proves its bucket (foreign key); only a miss needs to say which is missing.

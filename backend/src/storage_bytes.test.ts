@@ -31,6 +31,7 @@ describe('DiskByteStore', () => {
     expect(await store.read('b', 'u/a.bin')).toBeUndefined();
     await staged.commit();
     expect(Buffer.from((await store.read('b', 'u/a.bin'))!).equals(bytes)).toBe(true);
+    expect(Buffer.from((await store.beginRead('b', 'u/a.bin').bytes())!).equals(bytes)).toBe(true);
     expect(await files()).toHaveLength(1);
   });
 
@@ -59,8 +60,10 @@ describe('DiskByteStore', () => {
     expect(Buffer.from((await early.bytes())!).toString()).toBe('first');
     expect(Buffer.from((await store.beginRead('b', 'n').bytes())!).toString()).toBe('second');
     expect(await store.beginRead('b', 'missing').bytes()).toBeUndefined();
+    await (await store.stage('b', 'empty', new Uint8Array(0))).commit();
+    expect((await store.beginRead('b', 'empty').bytes())!.byteLength).toBe(0);
     store.beginRead('b', 'missing').cancel();
     store.beginRead('b', 'n').cancel();
-    expect(await files()).toHaveLength(1);
+    expect(await files()).toHaveLength(2);
   });
 });

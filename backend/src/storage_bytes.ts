@@ -109,33 +109,64 @@ export class DiskByteStore implements ByteStore {
   }
 
   beginRead(bucket: string, name: string): PendingRead {
-    const opened = open(path.join(this.folder(bucket), fileKey(name)), 'r').catch(
+    // Opened and measured while the record is checked, so that once it is allowed the bytes
+    // take one read: each step is a trip to the thread pool, which a loaded machine makes slow.
+    const opened = open(path.join(this.folder(bucket), fileKey(name)), 'r').then(
+      async (file) => {
+        try {
+          return { file, size: (await file.stat()).size };
+        } catch (e) {
+          closeLater(file);
+          throw e;
+        }
+      },
       (e: NodeJS.ErrnoException) => {
         if (e.code === 'ENOENT') return undefined;
         throw e;
       },
     );
     opened.catch(() => undefined); // an open failure is reported by bytes(), or dropped by cancel()
-    const closeLater = (file: FileHandle | undefined) =>
-      void file?.close().catch((e) => console.error('[backend] could not close a read object file', e));
     return {
       bytes: async () => {
-        const file = await opened;
-        if (!file) return undefined;
+        const found = await opened;
+        if (!found) return undefined;
         try {
-          return await file.readFile();
+          return await readWhole(found.file, found.size);
         } finally {
           // A read-only file: closing it cannot lose anything, so the answer need not wait.
-          closeLater(file);
+          closeLater(found.file);
         }
       },
-      cancel: () => void opened.then(closeLater, () => undefined),
+      cancel: () =>
+        void opened.then(
+          (found) => found && closeLater(found.file),
+          () => undefined,
+        ),
     };
   }
 
   async remove(bucket: string, name: string): Promise<void> {
     await rm(path.join(this.folder(bucket), fileKey(name)), { force: true });
   }
+}
+
+function closeLater(file: FileHandle): void {
+  void file.close().catch((e) => console.error('[backend] could not close a read object file', e));
+}
+
+/**
+ * The file's bytes, its size known: an object's file is never written once it has its name
+ * (a new version is a new file renamed over it), so the size read at open holds.
+ */
+async function readWhole(file: FileHandle, size: number): Promise<Uint8Array> {
+  const out = Buffer.allocUnsafe(size);
+  let at = 0;
+  while (at < size) {
+    const { bytesRead } = await file.read(out, at, size - at, at);
+    if (bytesRead === 0) throw new Error('an object file ended before its size');
+    at += bytesRead;
+  }
+  return out;
 }
 
 /** writev may write less than asked; goes on until every byte is in the file. */
