@@ -375,9 +375,11 @@ describe('guards and failures', () => {
     for (const [sql, args] of seen) {
       if (!/^SELECT/i.test(sql) || /level_curves|tier_definitions/.test(sql)) continue;
       for (const row of await select(`EXPLAIN QUERY PLAN ${sql}`, args)) {
-        // "SCAN p" walks the four latest projects the tallies join, not a table.
+        // "SCAN p" walks the four latest projects the tallies join, not a table; "SCAN CONSTANT
+        // ROW" is the one row of a SELECT of subqueries.
         const detail = String(row.detail);
-        if (detail.startsWith('SCAN') && detail !== 'SCAN p') scans.push(`${detail}: ${sql.slice(0, 60)}`);
+        if (detail.startsWith('SCAN') && detail !== 'SCAN p' && detail !== 'SCAN CONSTANT ROW')
+          scans.push(`${detail}: ${sql.slice(0, 60)}`);
       }
     }
     expect(scans).toEqual([]);
