@@ -3,6 +3,8 @@
 
 import { differenceInCalendarDays, startOfDay } from 'date-fns';
 import type { DatabaseScope } from '../../../data/database/app_database';
+import type { SqlValue } from '../../../data/database/executor';
+import { fromSqlValue } from '../../../data/database/table_layer/storage';
 import { selectRows, sqlWhere } from '../../../data/database/table_layer/table_ops';
 import { isFinishedTaskStatus, type Task } from '../../../data/database/tables/tasks';
 import { AnalyticsDateRange, AnalyticsPeriod } from '../../analytics/domain/analytics_period';
@@ -69,6 +71,14 @@ export function downsampleSeries(values: readonly number[]): number[] {
   }
   return out;
 }
+
+/** A stored date-time read as the table layer reads it (whole epoch seconds); null stays null. */
+const storedDate = (raw: SqlValue | undefined, where: string): Date | null =>
+  raw === null || raw === undefined ? null : (fromSqlValue('dateTime', raw, where) as Date);
+const optionalInteger = (raw: SqlValue | undefined): number | null =>
+  raw === null || raw === undefined ? null : Number(raw);
+const optionalText = (raw: SqlValue | undefined): string | null =>
+  raw === null || raw === undefined ? null : String(raw);
 
 // Stored date-times are whole epoch seconds.
 const epochSeconds = (d: Date): number => Math.floor(d.getTime() / 1000);
@@ -181,15 +191,18 @@ export class TovrinWidgetDataAggregator {
       allocation.set(ledgerId, byArea);
     }
     // Only the period's sessions count (`focusMinutes`); a large history stays in the database.
-    const sessions = await selectRows(db, db.sessions, {
-      where: [
-        { ownerId: owner, deletedAt: null, status: 'completed' },
-        sqlWhere(`"started_at" >= ? AND "started_at" <= ?`, [
-          epochSeconds(range.startUtc),
-          Math.ceil(range.endUtc.getTime() / 1000),
-        ]),
-      ],
-    });
+    const sessions = (
+      await db.select(
+        `SELECT "life_area_id", "started_at", "duration_ms" FROM "sessions"
+          WHERE "owner_id" = ? AND "deleted_at" IS NULL AND "status" = 'completed'
+            AND "started_at" >= ? AND "started_at" <= ?`,
+        [owner, epochSeconds(range.startUtc), Math.ceil(range.endUtc.getTime() / 1000)],
+      )
+    ).map((r) => ({
+      lifeAreaId: optionalText(r.life_area_id),
+      startedAt: storedDate(r.started_at, 'sessions.started_at')!,
+      durationMs: optionalInteger(r.duration_ms),
+    }));
 
     let ownerAll = 0;
     let ownerPeriod = 0;
@@ -324,26 +337,34 @@ export class TovrinWidgetDataAggregator {
       where: [{ ownerId: owner }, sqlWhere(`"created_at" >= ?`, [epochSeconds(windowStart)])],
     });
     for (const row of ledger) if (row.points >= 1) add(row.createdAt, row.points);
-    const tasks = await selectRows(db, db.tasks, {
-      where: [
-        { ownerId: owner, deletedAt: null },
-        sqlWhere(`"status" IN ('completed', 'done') AND COALESCE("completed_at", "updated_at") >= ?`, [
-          epochSeconds(windowStart),
-        ]),
-      ],
-    });
+    // The recent windows read only the columns they use: thousands of rows at a large history.
+    const tasks = await db.select(
+      `SELECT "completed_at", "updated_at", "xp_reward" FROM "tasks"
+        WHERE "owner_id" = ? AND "deleted_at" IS NULL
+          AND "status" IN ('completed', 'done') AND COALESCE("completed_at", "updated_at") >= ?`,
+      [owner, epochSeconds(windowStart)],
+    );
     const defaultTaskXp = BaseXpConfig.calculate(3, BaseXpSource.task);
-    for (const t of tasks) add(t.completedAt ?? t.updatedAt, Math.max(t.xpReward ?? defaultTaskXp, 10));
+    for (const t of tasks) {
+      const finishedAt =
+        storedDate(t.completed_at, 'tasks.completed_at') ?? storedDate(t.updated_at, 'tasks.updated_at');
+      add(finishedAt, Math.max(optionalInteger(t.xp_reward) ?? defaultTaskXp, 10));
+    }
     // Only sessions that end inside the 60 days or start inside the 30 count below.
-    const sessions = await selectRows(db, db.sessions, {
-      where: [
-        { ownerId: owner, deletedAt: null, status: 'completed' },
-        sqlWhere(`(COALESCE("ended_at", "started_at") >= ? OR "started_at" >= ?)`, [
-          epochSeconds(windowStart),
-          epochSeconds(range30.start),
-        ]),
-      ],
-    });
+    const sessions = (
+      await db.select(
+        `SELECT "id", "started_at", "ended_at", "duration_ms", "activity_id" FROM "sessions"
+          WHERE "owner_id" = ? AND "deleted_at" IS NULL AND "status" = 'completed'
+            AND (COALESCE("ended_at", "started_at") >= ? OR "started_at" >= ?)`,
+        [owner, epochSeconds(windowStart), epochSeconds(range30.start)],
+      )
+    ).map((r) => ({
+      id: String(r.id),
+      startedAt: storedDate(r.started_at, 'sessions.started_at')!,
+      endedAt: storedDate(r.ended_at, 'sessions.ended_at'),
+      durationMs: optionalInteger(r.duration_ms),
+      activityId: optionalText(r.activity_id),
+    }));
     for (const s of sessions) {
       add(s.endedAt ?? s.startedAt, Math.max(Math.trunc((s.durationMs ?? 60_000) / 60_000), 1));
     }
