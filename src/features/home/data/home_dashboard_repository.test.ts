@@ -73,15 +73,18 @@ describe('snapshot reads', () => {
       ['c', 'done', today],
       ['d', 'cancelled', today],
       ['e', 'in_progress', null],
+      ['f', 'completed', local(2026, 3, 10)],
+      ['g', 'active', local(2026, 3, 12)],
     ] as const)
       await insertTask(db, { id, status, due });
     await insertTask(db, { id: 'gone', status: 'pending', due: today, deleted: true });
+    await insertTask(db, { id: 'theirs', status: 'pending', due: local(2026, 3, 10), owner: 'someone-else' });
     await addGoal(db, { id: 'g1', status: 'active' });
     await addGoal(db, { id: 'g2', status: 'completed' });
     await addProject(db, { id: 'p1', status: 'active' });
     expect((await snapshot()).workSummary).toMatchObject({
-      openTasks: 3,
-      completedTasks: 1,
+      openTasks: 4,
+      completedTasks: 2,
       tasksDueToday: 1,
       overdueTasks: 1,
       openGoals: 1,
