@@ -145,6 +145,10 @@ const reads: [string, () => Promise<unknown>][] = [
       ),
   ],
   [
+    'widget task card',
+    () => new TovrinWidgetDataAggregator(db).buildTaskProgressData(new Date(), ME, 'week'),
+  ],
+  [
     'analytics year',
     () => new DriftAnalyticsRepository(db).load(ME, AnalyticsDateRange.forPeriod(AnalyticsPeriod.oneYear)),
   ],
@@ -230,5 +234,36 @@ describe('the plans of the heavy reads', () => {
     };
     expect(await planOf('tasks')).toContain('idx_local_tasks_owner_finished_at');
     expect(await planOf('sessions')).toContain('idx_local_sessions_owner_end');
+  });
+
+  it("count the owner's tasks by status from one index, and a goal's tasks by goal", async () => {
+    await db.execute(
+      `INSERT INTO goals (id, owner_id, root_id, path, depth, title, status, progress, version_hlc, created_at, updated_at)
+       VALUES ('g', ?, 'g', 'g', 0, 'Goal', 'active', 0, 'h', 0, 0)`,
+      [ME],
+    );
+    const plansOf = async (read: () => Promise<unknown>, pattern: RegExp) => {
+      driver.statements.length = 0;
+      await read();
+      const found = driver.statements.filter(([sql]) => pattern.test(sql));
+      expect(found.length, String(pattern)).toBeGreaterThan(0);
+      return Promise.all(
+        found.map(async ([sql, args]) =>
+          (await db.select(`EXPLAIN QUERY PLAN ${sql}`, args)).map((r) => String(r.detail)).join('; '),
+        ),
+      );
+    };
+    const widgets = new TovrinWidgetDataAggregator(db);
+    const counts = [
+      ...(await plansOf(() => widgets.buildTaskProgressData(new Date(), ME, 'today'), /GROUP BY "status"/)),
+      ...(await plansOf(() => new HomeDashboardRepository(db).getHomeDashboard(ME), /SELECT \(SELECT COUNT/)),
+    ];
+    for (const plan of counts) {
+      expect(plan).toContain('COVERING INDEX idx_local_tasks_owner_deleted_status_due');
+      expect(plan).not.toMatch(/TEMP B-TREE/);
+    }
+    const [goalPlan] = await plansOf(() => widgets.buildGoalProgressData(new Date(), ME, null), /UNION/);
+    expect(goalPlan).toContain('SEARCH t USING INDEX idx_local_tasks_goal');
+    expect(goalPlan).toMatch(/SEARCH t USING INDEX sqlite_autoindex_tasks_1 \(id=\?\)/);
   });
 });

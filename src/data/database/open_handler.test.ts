@@ -95,6 +95,7 @@ const OPEN_HANDLER_INDEXES = [
   'idx_local_tasks_owner_due',
   'idx_local_tasks_owner_deleted_due_status',
   'idx_local_tasks_owner_completed',
+  'idx_local_tasks_owner_deleted_status_due',
   'idx_local_tasks_owner_updated',
   'idx_local_tasks_assignee',
   'idx_local_tasks_goal',
@@ -160,9 +161,11 @@ describe('open handler', () => {
     // a live session never walks the owner's whole history.
     expect(
       plan(
-        "SELECT SUM(CASE WHEN status IN ('pending') THEN 1 ELSE 0 END) AS open, SUM(CASE WHEN status IN ('pending') AND due_date < 5 THEN 1 ELSE 0 END) AS overdue FROM tasks WHERE owner_id = 'u' AND deleted_at IS NULL",
+        "SELECT COUNT(*) FROM tasks WHERE owner_id = 'u' AND deleted_at IS NULL AND status IN ('pending', 'paused') AND due_date < 5",
       ),
-    ).toMatch(/COVERING INDEX idx_local_tasks_owner_deleted_due_status/);
+    ).toMatch(
+      /COVERING INDEX idx_local_tasks_owner_deleted_status_due \(owner_id=\? AND deleted_at=\? AND status=\? AND due_date<\?\)/,
+    );
     expect(
       plan(
         "SELECT due_date AS at FROM tasks WHERE owner_id = 'u' AND deleted_at IS NULL AND due_date >= 1 AND due_date < 9",

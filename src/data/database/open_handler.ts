@@ -57,10 +57,13 @@ export const HOT_PATH_INDEXES: readonly string[] = [
   'CREATE INDEX IF NOT EXISTS idx_local_project_memberships_user ON project_memberships (user_id) WHERE revoked_at IS NULL;',
   'CREATE INDEX IF NOT EXISTS idx_local_goal_memberships_user ON goal_memberships (user_id) WHERE revoked_at IS NULL;',
   'CREATE INDEX IF NOT EXISTS idx_local_life_areas_owner ON life_areas (owner_id);',
-  // The dashboard's task counts and month read this index alone; its week reads completions
+  // The dashboard's month reads this index alone; its week reads completions
   // by time and its month the owner's sessions by start, deleted or not, from the index.
   'CREATE INDEX IF NOT EXISTS idx_local_tasks_owner_deleted_due_status ON tasks (owner_id, deleted_at, due_date, status);',
   'CREATE INDEX IF NOT EXISTS idx_local_tasks_owner_completed ON tasks (owner_id, completed_at);',
+  // Counts of the owner's tasks by status (home dashboard, widget cards): seeks per status and
+  // walks per status group, from the index alone.
+  'CREATE INDEX IF NOT EXISTS idx_local_tasks_owner_deleted_status_due ON tasks (owner_id, deleted_at, status, due_date, completed_at);',
   // The widgets' recent windows: a task's finish moment and a session's end, as they compare
   // them, so those reads seek the window instead of walking every row while other tabs wait.
   'CREATE INDEX IF NOT EXISTS idx_local_tasks_owner_finished_at ON tasks (owner_id, COALESCE(completed_at, updated_at));',

@@ -73,15 +73,18 @@ describe('snapshot reads', () => {
       ['c', 'done', today],
       ['d', 'cancelled', today],
       ['e', 'in_progress', null],
+      ['f', 'completed', local(2026, 3, 10)],
+      ['g', 'active', local(2026, 3, 12)],
     ] as const)
       await insertTask(db, { id, status, due });
     await insertTask(db, { id: 'gone', status: 'pending', due: today, deleted: true });
+    await insertTask(db, { id: 'theirs', status: 'pending', due: local(2026, 3, 10), owner: 'someone-else' });
     await addGoal(db, { id: 'g1', status: 'active' });
     await addGoal(db, { id: 'g2', status: 'completed' });
     await addProject(db, { id: 'p1', status: 'active' });
     expect((await snapshot()).workSummary).toMatchObject({
-      openTasks: 3,
-      completedTasks: 1,
+      openTasks: 4,
+      completedTasks: 2,
       tasksDueToday: 1,
       overdueTasks: 1,
       openGoals: 1,
@@ -375,9 +378,11 @@ describe('guards and failures', () => {
     for (const [sql, args] of seen) {
       if (!/^SELECT/i.test(sql) || /level_curves|tier_definitions/.test(sql)) continue;
       for (const row of await select(`EXPLAIN QUERY PLAN ${sql}`, args)) {
-        // "SCAN p" walks the four latest projects the tallies join, not a table.
+        // "SCAN p" walks the four latest projects the tallies join, not a table; "SCAN CONSTANT
+        // ROW" is the one row of a SELECT of subqueries.
         const detail = String(row.detail);
-        if (detail.startsWith('SCAN') && detail !== 'SCAN p') scans.push(`${detail}: ${sql.slice(0, 60)}`);
+        if (detail.startsWith('SCAN') && detail !== 'SCAN p' && detail !== 'SCAN CONSTANT ROW')
+          scans.push(`${detail}: ${sql.slice(0, 60)}`);
       }
     }
     expect(scans).toEqual([]);

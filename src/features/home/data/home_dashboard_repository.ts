@@ -278,13 +278,16 @@ export class HomeDashboardRepository {
     const counts =
       `SELECT SUM(CASE WHEN status IN ${OPEN_SQL} THEN 1 ELSE 0 END) AS open, ` +
       `SUM(CASE WHEN status IN ${FINISHED_SQL} THEN 1 ELSE 0 END) AS finished`;
+    // Each task count seeks its statuses (and due range) on the owner's status index instead of
+    // testing every task of the owner.
+    const live = 'FROM tasks WHERE owner_id = ? AND deleted_at IS NULL AND status IN';
     const [tasks, goals, projects] = await Promise.all([
       this.db.select(
-        `${counts}, ` +
-          `SUM(CASE WHEN status IN ${OPEN_SQL} AND due_date >= ? AND due_date < ? THEN 1 ELSE 0 END) AS due_today, ` +
-          `SUM(CASE WHEN status IN ${OPEN_SQL} AND due_date < ? THEN 1 ELSE 0 END) AS overdue ` +
-          'FROM tasks WHERE owner_id = ? AND deleted_at IS NULL',
-        [start, end, start, userId],
+        `SELECT (SELECT COUNT(*) ${live} ${OPEN_SQL}) AS open, ` +
+          `(SELECT COUNT(*) ${live} ${FINISHED_SQL}) AS finished, ` +
+          `(SELECT COUNT(*) ${live} ${OPEN_SQL} AND due_date >= ? AND due_date < ?) AS due_today, ` +
+          `(SELECT COUNT(*) ${live} ${OPEN_SQL} AND due_date < ?) AS overdue`,
+        [userId, userId, userId, start, end, userId, start],
       ),
       this.db.select(`${counts} FROM goals WHERE owner_id = ? AND deleted_at IS NULL`, [userId]),
       this.db.select(`${counts} FROM projects WHERE owner_id = ? AND deleted_at IS NULL`, [userId]),

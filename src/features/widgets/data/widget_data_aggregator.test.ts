@@ -43,19 +43,22 @@ async function task(
     updated?: Date;
     xp?: number | null;
     goal?: string;
+    owner?: string;
+    deleted?: boolean;
   } = {},
 ): Promise<void> {
   await db.customUpdate(
-    "INSERT INTO tasks (id, owner_id, title, priority, status, sort_order, xp_reward, due_date, completed_at, primary_goal_id, version_hlc, created_at, updated_at) VALUES (?, ?, ?, 2, ?, 0, ?, ?, ?, ?, 'h', 0, ?)",
+    "INSERT INTO tasks (id, owner_id, title, priority, status, sort_order, xp_reward, due_date, completed_at, primary_goal_id, deleted_at, version_hlc, created_at, updated_at) VALUES (?, ?, ?, 2, ?, 0, ?, ?, ?, ?, ?, 'h', 0, ?)",
     [
       id,
-      OWNER,
+      f.owner ?? OWNER,
       `Task ${id}`,
       f.status ?? 'pending',
       f.xp ?? null,
       f.due ? sec(f.due) : null,
       f.completed ? sec(f.completed) : null,
       f.goal ?? null,
+      f.deleted ? sec(local(2026, 3, 1)) : null,
       sec(f.updated ?? local(2026, 1, 1)),
     ],
     ['tasks'],
@@ -79,6 +82,13 @@ async function goal(
       sec(f.updated ?? local(2026, 1, 1)),
     ],
     ['goals'],
+  );
+}
+async function linkTask(taskId: string, goalId: string): Promise<void> {
+  await db.customUpdate(
+    "INSERT INTO task_goal_links (task_id, goal_id, role, sort_order, version_hlc, created_at) VALUES (?, ?, 'supporting', 0, 'h', 0)",
+    [taskId, goalId],
+    ['task_goal_links'],
   );
 }
 async function session(
@@ -283,6 +293,123 @@ describe('tasks and goals', () => {
     await task('open2');
     const t = (await build()).taskProgress;
     expect([t.todayTotalCount, t.weekTotalCount]).toEqual([2, 2]);
+  });
+
+  // Each row says by hand whether the task belongs to the today and week lists (today is
+  // 10 March; the week's completions count from 4 March, its due dates until 17 March).
+  const listCases: [string, Parameters<typeof task>[1], boolean, boolean][] = [
+    ['openOverdue', { due: local(2026, 3, 5), updated: local(2026, 3, 9) }, true, true],
+    [
+      'openDueToday',
+      { status: 'in_progress', due: local(2026, 3, 10, 18), updated: local(2026, 3, 8) },
+      true,
+      true,
+    ],
+    ['openDueInThreeDays', { due: local(2026, 3, 13), updated: local(2026, 3, 7) }, false, true],
+    ['openDueAtTomorrowsMidnight', { due: local(2026, 3, 11, 0), updated: local(2026, 3, 6) }, false, true],
+    ['openDueAtWeekEnd', { due: local(2026, 3, 17, 0) }, false, false],
+    ['openUndated', {}, false, false],
+    [
+      'doneToday',
+      { status: 'done', completed: local(2026, 3, 10, 9), updated: local(2026, 3, 10, 9) },
+      true,
+      true,
+    ],
+    [
+      'doneYesterdayDueToday',
+      { status: 'completed', completed: local(2026, 3, 9), due: local(2026, 3, 10, 20) },
+      true,
+      true,
+    ],
+    ['doneAtWeekStart', { status: 'completed', completed: local(2026, 3, 4, 0) }, false, true],
+    ['doneBeforeWeekStart', { status: 'done', completed: local(2026, 3, 3, 23, 59) }, false, false],
+    [
+      'doneLongAgoDueNextWeek',
+      { status: 'done', completed: local(2026, 2, 1), due: local(2026, 3, 16) },
+      false,
+      true,
+    ],
+    [
+      'doneLongAgoDueLastWeek',
+      { status: 'done', completed: local(2026, 2, 1), due: local(2026, 3, 5) },
+      false,
+      false,
+    ],
+    ['cancelledDueToday', { status: 'cancelled', due: local(2026, 3, 10) }, false, false],
+    ['deletedOverdue', { due: local(2026, 3, 5), deleted: true }, false, false],
+    ['deletedDoneToday', { status: 'done', completed: local(2026, 3, 10, 9), deleted: true }, false, false],
+    ['othersDueToday', { due: local(2026, 3, 10), owner: 'someone-else' }, false, false],
+  ];
+
+  it('counts and top tasks of the today and week lists', async () => {
+    for (const [id, fields] of listCases) await task(id, fields);
+    const expected = (inList: (c: (typeof listCases)[number]) => boolean) => {
+      const rows = listCases.filter(inList);
+      const done = rows.filter(([, f]) => f?.status === 'done' || f?.status === 'completed').length;
+      return [done, rows.length];
+    };
+    const t = (await build()).taskProgress;
+    expect([t.todayCompletedCount, t.todayTotalCount]).toEqual(expected((c) => c[2]));
+    expect([t.todayCompletedCount, t.todayTotalCount]).toEqual([2, 4]);
+    expect([t.weekCompletedCount, t.weekTotalCount]).toEqual(expected((c) => c[3]));
+    expect([t.weekCompletedCount, t.weekTotalCount]).toEqual([4, 8]);
+    // Open before done, each newest first.
+    expect(t.topTasks.map((x) => [x.id, x.isCompleted])).toEqual([
+      ['openOverdue', false],
+      ['openDueToday', false],
+      ['doneToday', true],
+      ['doneYesterdayDueToday', true],
+    ]);
+    const w = (await build('30d', { taskScope: 'week' })).taskProgress;
+    expect(w.topTasks.map((x) => x.id)).toEqual([
+      'openOverdue',
+      'openDueToday',
+      'openDueInThreeDays',
+      'openDueAtTomorrowsMidnight',
+    ]);
+  });
+
+  it('an empty today list takes every open task; a deleted or cancelled task alone counts nothing', async () => {
+    await task('cancelled', { status: 'cancelled', due: local(2026, 3, 10) });
+    await task('deleted', { due: local(2026, 3, 10), deleted: true });
+    let t = (await build()).taskProgress;
+    expect([t.todayTotalCount, t.weekTotalCount, t.topTasks.length]).toEqual([0, 0, 0]);
+    await task('dueInThreeDays', { due: local(2026, 3, 13), updated: local(2026, 3, 2) });
+    await task('undated', { updated: local(2026, 3, 3) });
+    await task('doneLastMonth', { status: 'done', completed: local(2026, 2, 1) });
+    t = (await build()).taskProgress;
+    expect([t.todayCompletedCount, t.todayTotalCount, t.weekCompletedCount, t.weekTotalCount]).toEqual([
+      0, 2, 0, 1,
+    ]);
+    expect(t.topTasks.map((x) => x.id)).toEqual(['undated', 'dueInThreeDays']);
+  });
+
+  it("a goal's tasks: own live tasks by primary goal or link, each once", async () => {
+    await goal('g1');
+    await goal('g2');
+    await goal('g3', { progress: 0.25 });
+    await task('primaryDone', { goal: 'g1', status: 'done' });
+    await task('primaryOpen', { goal: 'g1' });
+    await task('primaryDeletedDone', { goal: 'g1', status: 'done', deleted: true });
+    await task('primaryCancelled', { goal: 'g1', status: 'cancelled' });
+    await task('othersPrimary', { goal: 'g1', status: 'done', owner: 'someone-else' });
+    await task('linkedDone', { status: 'completed' });
+    await task('othersLinked', { status: 'done', owner: 'someone-else' });
+    await linkTask('linkedDone', 'g1');
+    await linkTask('primaryDone', 'g1'); // already the primary goal's
+    await linkTask('othersLinked', 'g1');
+    await linkTask('primaryOpen', 'g2');
+    await linkTask('primaryDeletedDone', 'g2');
+    await linkTask('linkedDone', 'g3');
+    const byId = new Map((await build()).goalProgress.availableGoals.map((g) => [g.goalId, g]));
+    const figures = (id: string) => {
+      const g = byId.get(id)!;
+      return [g.completedTasks, g.totalTasks, g.percentage, g.dueLabel];
+    };
+    expect(figures('g1')).toEqual([2, 3, 67, '2/3 tasks']);
+    expect(figures('g2')).toEqual([0, 1, 0, '0/1 tasks']);
+    // A goal's own progress above 0 wins over its tasks.
+    expect(figures('g3')).toEqual([1, 1, 25, '1/1 tasks']);
   });
 
   it('goal order, ratios and due labels on calendar days', async () => {

@@ -3,6 +3,8 @@
 
 import { differenceInCalendarDays, startOfDay } from 'date-fns';
 import type { DatabaseScope } from '../../../data/database/app_database';
+import type { SqlValue } from '../../../data/database/executor';
+import { fromSqlValue } from '../../../data/database/table_layer/storage';
 import { selectRows, sqlWhere } from '../../../data/database/table_layer/table_ops';
 import { isFinishedTaskStatus, type Task } from '../../../data/database/tables/tasks';
 import { AnalyticsDateRange, AnalyticsPeriod } from '../../analytics/domain/analytics_period';
@@ -70,11 +72,39 @@ export function downsampleSeries(values: readonly number[]): number[] {
   return out;
 }
 
+/** A stored date-time read as the table layer reads it (whole epoch seconds); null stays null. */
+const storedDate = (raw: SqlValue | undefined, where: string): Date | null =>
+  raw === null || raw === undefined ? null : (fromSqlValue('dateTime', raw, where) as Date);
+const optionalInteger = (raw: SqlValue | undefined): number | null =>
+  raw === null || raw === undefined ? null : Number(raw);
+const optionalText = (raw: SqlValue | undefined): string | null =>
+  raw === null || raw === undefined ? null : String(raw);
+
 // Stored date-times are whole epoch seconds.
 const epochSeconds = (d: Date): number => Math.floor(d.getTime() / 1000);
 
 const within = (d: Date | null, start: Date, end: Date) =>
   d !== null && d.getTime() >= start.getTime() && d.getTime() < end.getTime();
+
+const TOP_TASKS = 4;
+/** A finished task; `isFinishedTaskStatus` in SQL. */
+const DONE_SQL = `"status" IN ('completed', 'done')`;
+
+/**
+ * A task-card list: done tasks completed in [doneFrom, end), open tasks due before `end`
+ * (overdue included), and any task due in [today, end).
+ */
+function listSql(doneFrom: Date, end: Date, today: Date): { sql: string; args: number[] } {
+  return {
+    sql:
+      `((${DONE_SQL} AND "completed_at" >= ? AND "completed_at" < ?)` +
+      ` OR (NOT ${DONE_SQL} AND "due_date" < ?) OR ("due_date" >= ? AND "due_date" < ?))`,
+    args: [storedBound(doneFrom), storedBound(end), storedBound(end), storedBound(today), storedBound(end)],
+  };
+}
+
+/** An instant as the stored whole seconds it compares with (`>=` and `<` keep their meaning). */
+const storedBound = (d: Date): number => Math.ceil(d.getTime() / 1000);
 
 export interface BuildSnapshotInput {
   readonly isAuthenticated: boolean;
@@ -106,11 +136,8 @@ export class TovrinWidgetDataAggregator {
     const owner = input.ownerId;
     const lifeAreaXp = await this.buildLifeAreaXpData(now, owner, input.periodKey, input.lifeAreaId);
     const streaks = await this.buildStreakData(now, owner);
-    // Both cards count the same tasks: one read serves them.
-    let liveTasks: Promise<Task[]> | undefined;
-    const tasks = () => (liveTasks ??= this.liveTasks(owner));
-    const taskProgress = await this.buildTaskProgressData(now, owner, input.taskScope, tasks);
-    const goalProgress = await this.buildGoalProgressData(now, owner, input.goalId, tasks);
+    const taskProgress = await this.buildTaskProgressData(now, owner, input.taskScope);
+    const goalProgress = await this.buildGoalProgressData(now, owner, input.goalId);
     const focusTimer = await this.buildFocusTimerState(
       input.timerPresetMinutes,
       input.hasCustomTimerPreset,
@@ -164,15 +191,18 @@ export class TovrinWidgetDataAggregator {
       allocation.set(ledgerId, byArea);
     }
     // Only the period's sessions count (`focusMinutes`); a large history stays in the database.
-    const sessions = await selectRows(db, db.sessions, {
-      where: [
-        { ownerId: owner, deletedAt: null, status: 'completed' },
-        sqlWhere(`"started_at" >= ? AND "started_at" <= ?`, [
-          epochSeconds(range.startUtc),
-          Math.ceil(range.endUtc.getTime() / 1000),
-        ]),
-      ],
-    });
+    const sessions = (
+      await db.select(
+        `SELECT "life_area_id", "started_at", "duration_ms" FROM "sessions"
+          WHERE "owner_id" = ? AND "deleted_at" IS NULL AND "status" = 'completed'
+            AND "started_at" >= ? AND "started_at" <= ?`,
+        [owner, epochSeconds(range.startUtc), Math.ceil(range.endUtc.getTime() / 1000)],
+      )
+    ).map((r) => ({
+      lifeAreaId: optionalText(r.life_area_id),
+      startedAt: storedDate(r.started_at, 'sessions.started_at')!,
+      durationMs: optionalInteger(r.duration_ms),
+    }));
 
     let ownerAll = 0;
     let ownerPeriod = 0;
@@ -307,26 +337,34 @@ export class TovrinWidgetDataAggregator {
       where: [{ ownerId: owner }, sqlWhere(`"created_at" >= ?`, [epochSeconds(windowStart)])],
     });
     for (const row of ledger) if (row.points >= 1) add(row.createdAt, row.points);
-    const tasks = await selectRows(db, db.tasks, {
-      where: [
-        { ownerId: owner, deletedAt: null },
-        sqlWhere(`"status" IN ('completed', 'done') AND COALESCE("completed_at", "updated_at") >= ?`, [
-          epochSeconds(windowStart),
-        ]),
-      ],
-    });
+    // The recent windows read only the columns they use: thousands of rows at a large history.
+    const tasks = await db.select(
+      `SELECT "completed_at", "updated_at", "xp_reward" FROM "tasks"
+        WHERE "owner_id" = ? AND "deleted_at" IS NULL
+          AND "status" IN ('completed', 'done') AND COALESCE("completed_at", "updated_at") >= ?`,
+      [owner, epochSeconds(windowStart)],
+    );
     const defaultTaskXp = BaseXpConfig.calculate(3, BaseXpSource.task);
-    for (const t of tasks) add(t.completedAt ?? t.updatedAt, Math.max(t.xpReward ?? defaultTaskXp, 10));
+    for (const t of tasks) {
+      const finishedAt =
+        storedDate(t.completed_at, 'tasks.completed_at') ?? storedDate(t.updated_at, 'tasks.updated_at');
+      add(finishedAt, Math.max(optionalInteger(t.xp_reward) ?? defaultTaskXp, 10));
+    }
     // Only sessions that end inside the 60 days or start inside the 30 count below.
-    const sessions = await selectRows(db, db.sessions, {
-      where: [
-        { ownerId: owner, deletedAt: null, status: 'completed' },
-        sqlWhere(`(COALESCE("ended_at", "started_at") >= ? OR "started_at" >= ?)`, [
-          epochSeconds(windowStart),
-          epochSeconds(range30.start),
-        ]),
-      ],
-    });
+    const sessions = (
+      await db.select(
+        `SELECT "id", "started_at", "ended_at", "duration_ms", "activity_id" FROM "sessions"
+          WHERE "owner_id" = ? AND "deleted_at" IS NULL AND "status" = 'completed'
+            AND (COALESCE("ended_at", "started_at") >= ? OR "started_at" >= ?)`,
+        [owner, epochSeconds(windowStart), epochSeconds(range30.start)],
+      )
+    ).map((r) => ({
+      id: String(r.id),
+      startedAt: storedDate(r.started_at, 'sessions.started_at')!,
+      endedAt: storedDate(r.ended_at, 'sessions.ended_at'),
+      durationMs: optionalInteger(r.duration_ms),
+      activityId: optionalText(r.activity_id),
+    }));
     for (const s of sessions) {
       add(s.endedAt ?? s.startedAt, Math.max(Math.trunc((s.durationMs ?? 60_000) / 60_000), 1));
     }
@@ -403,66 +441,107 @@ export class TovrinWidgetDataAggregator {
 
   // ---- tasks --------------------------------------------------------------------------------
 
-  /** The owner's tasks that are neither deleted nor cancelled. */
-  private liveTasks(owner: string): Promise<Task[]> {
-    return selectRows(this.db, this.db.tasks, {
-      where: [{ ownerId: owner, deletedAt: null }, sqlWhere(`"status" <> 'cancelled'`)],
-    });
-  }
+  // The cards count in SQL and read only the rows they show: an owner may hold tens of
+  // thousands of tasks, and turning each into a row object blocks the page.
 
-  async buildTaskProgressData(
-    now: Date,
-    owner: string,
-    taskScope: string,
-    liveTasks: () => Promise<Task[]> = () => this.liveTasks(owner),
-  ): Promise<TaskProgressWidgetData> {
+  async buildTaskProgressData(now: Date, owner: string, taskScope: string): Promise<TaskProgressWidgetData> {
     const today = startOfDay(now);
     const tomorrow = stepDays(today, 1);
     const weekEnd = stepDays(today, 7);
     const completedWeekFrom = stepDays(today, -6);
-    const tasks = await liveTasks();
-    const areaNames = await this.lifeAreaNames(owner);
-    const done = (t: Task) => isFinishedTaskStatus(t.status);
-    const before = (d: Date | null, end: Date) => d !== null && d.getTime() < end.getTime();
-
-    let todayList = tasks.filter(
-      (t) =>
-        (done(t) && within(t.completedAt, today, tomorrow)) ||
-        (!done(t) && before(t.dueDate, tomorrow)) ||
-        within(t.dueDate, today, tomorrow),
+    // One walk of the owner's index, per status: an open task joins a list when due before its
+    // end; a done one when completed inside its window or due from today to its end.
+    const groups = await this.db.select(
+      `SELECT "status" AS status, COUNT(*) AS n,
+              SUM("due_date" < ?) AS due_today_list, SUM("due_date" < ?) AS due_week_list,
+              SUM(("completed_at" >= ? AND "completed_at" < ?) OR ("due_date" >= ? AND "due_date" < ?)) AS done_today_list,
+              SUM(("completed_at" >= ? AND "completed_at" < ?) OR ("due_date" >= ? AND "due_date" < ?)) AS done_week_list
+         FROM "tasks" WHERE "owner_id" = ? AND "deleted_at" IS NULL GROUP BY "status"`,
+      [
+        ...[
+          tomorrow,
+          weekEnd,
+          today,
+          tomorrow,
+          today,
+          tomorrow,
+          completedWeekFrom,
+          weekEnd,
+          today,
+          weekEnd,
+        ].map(storedBound),
+        owner,
+      ],
     );
-    let weekList = tasks.filter(
-      (t) =>
-        (done(t) && within(t.completedAt, completedWeekFrom, weekEnd)) ||
-        (!done(t) && before(t.dueDate, weekEnd)) ||
-        within(t.dueDate, today, weekEnd),
-    );
-    if (todayList.length === 0 && tasks.length > 0) todayList = tasks.filter((t) => !done(t));
-    if (weekList.length === 0 && todayList.length > 0) weekList = [...todayList];
+    const counts = { live: 0, open: 0, today: 0, todayDone: 0, week: 0, weekDone: 0 };
+    for (const g of groups) {
+      const status = String(g.status);
+      if (status === 'cancelled') continue;
+      const n = (key: string) => Number(g[key] ?? 0);
+      counts.live += n('n');
+      if (isFinishedTaskStatus(status)) {
+        counts.today += n('done_today_list');
+        counts.todayDone += n('done_today_list');
+        counts.week += n('done_week_list');
+        counts.weekDone += n('done_week_list');
+      } else {
+        counts.open += n('n');
+        counts.today += n('due_today_list');
+        counts.week += n('due_week_list');
+      }
+    }
+    // The rows of each list, for the tasks the card shows.
+    const openSql = `NOT ${DONE_SQL}`;
+    let todayList = {
+      sql: listSql(today, tomorrow, today),
+      total: counts.today,
+      done: counts.todayDone,
+    };
+    // An empty today list falls back to every open task, an empty week to the today list.
+    if (todayList.total === 0 && counts.live > 0)
+      todayList = { sql: { sql: openSql, args: [] }, total: counts.open, done: 0 };
+    let week = { sql: listSql(completedWeekFrom, weekEnd, today), total: counts.week, done: counts.weekDone };
+    if (week.total === 0 && todayList.total > 0) week = todayList;
 
-    const top = [...(taskScope === 'week' ? weekList : todayList)]
-      .sort((a, b) => Number(done(a)) - Number(done(b)) || b.updatedAt.getTime() - a.updatedAt.getTime())
-      .slice(0, 4)
-      .map((t): WidgetTaskItemSummary =>
-        Object.freeze({
-          id: t.id,
-          title: t.title,
-          isCompleted: done(t),
-          priority: String(t.priority),
-          lifeAreaName: t.lifeAreaId !== null ? (areaNames.get(t.lifeAreaId) ?? null) : null,
-        }),
+    const shown = taskScope === 'week' ? week : todayList;
+    const top: Task[] = [];
+    // Open tasks before done ones, each newest first.
+    for (const doneSide of [false, true]) {
+      // A side with nothing in the list is not walked.
+      if (top.length >= TOP_TASKS || (doneSide ? shown.done : shown.total - shown.done) === 0) continue;
+      top.push(
+        ...(await selectRows(this.db, this.db.tasks, {
+          where: [
+            { ownerId: owner, deletedAt: null },
+            sqlWhere(
+              `"status" <> 'cancelled' AND ${doneSide ? '' : 'NOT '}${DONE_SQL} AND ${shown.sql.sql}`,
+              [...shown.sql.args],
+            ),
+          ],
+          orderBy: [{ field: 'updatedAt', descending: true }, { field: 'id' }],
+          limit: TOP_TASKS - top.length,
+        })),
       );
-    const todayDone = todayList.filter(done).length;
+    }
+    const areaNames = top.some((t) => t.lifeAreaId !== null) ? await this.lifeAreaNames(owner) : new Map();
     return new TaskProgressWidgetData({
       scope: 'today',
       title: "Today's Tasks",
-      completedCount: todayDone,
-      totalCount: todayList.length,
-      todayCompletedCount: todayDone,
-      todayTotalCount: todayList.length,
-      weekCompletedCount: weekList.filter(done).length,
-      weekTotalCount: weekList.length,
-      topTasks: top,
+      completedCount: todayList.done,
+      totalCount: todayList.total,
+      todayCompletedCount: todayList.done,
+      todayTotalCount: todayList.total,
+      weekCompletedCount: week.done,
+      weekTotalCount: week.total,
+      topTasks: top.map((t): WidgetTaskItemSummary =>
+        Object.freeze({
+          id: t.id,
+          title: t.title,
+          isCompleted: isFinishedTaskStatus(t.status),
+          priority: String(t.priority),
+          lifeAreaName: t.lifeAreaId !== null ? (areaNames.get(t.lifeAreaId) ?? null) : null,
+        }),
+      ),
     }).forScope(taskScope);
   }
 
@@ -472,7 +551,6 @@ export class TovrinWidgetDataAggregator {
     now: Date,
     owner: string,
     goalId: string | null,
-    liveTasks: () => Promise<Task[]> = () => this.liveTasks(owner),
   ): Promise<GoalProgressWidgetData> {
     const db = this.db;
     const goals = await selectRows(db, db.goals, {
@@ -480,17 +558,25 @@ export class TovrinWidgetDataAggregator {
     });
     if (goals.length === 0) return GoalProgressWidgetData.empty();
     const areaNames = await this.lifeAreaNames(owner);
-    const tasks = await liveTasks();
-    const links = await selectRows(db, db.taskGoalLinks);
-    const byId = new Map(tasks.map((t) => [t.id, t]));
-    const tasksOf = new Map<string, Set<string>>();
-    const put = (goal: string, task: string) => {
-      const set = tasksOf.get(goal) ?? new Set<string>();
-      set.add(task);
-      tasksOf.set(goal, set);
-    };
-    for (const t of tasks) if (t.primaryGoalId) put(t.primaryGoalId, t.id);
-    for (const l of links) if (byId.has(l.taskId)) put(l.goalId, l.taskId);
+    // A goal's tasks: live tasks naming it as their primary goal, and live tasks linked to it;
+    // a task counts once per goal (UNION keeps one row per goal and task).
+    const listed = `SELECT "id" FROM "goals" WHERE "owner_id" = ? AND "deleted_at" IS NULL AND "status" NOT IN ('archived', 'cancelled')`;
+    const rows = await db.select(
+      `SELECT goal_id, COUNT(*) AS total, SUM(done) AS completed FROM (
+         SELECT t."primary_goal_id" AS goal_id, t."id" AS task_id, t.${DONE_SQL} AS done
+           FROM "tasks" t INDEXED BY idx_local_tasks_goal
+          WHERE t."primary_goal_id" IN (${listed})
+            AND t."owner_id" = ? AND t."deleted_at" IS NULL AND t."status" <> 'cancelled'
+         UNION
+         SELECT l."goal_id", t."id", t.${DONE_SQL}
+           FROM "task_goal_links" l CROSS JOIN "tasks" t ON t."id" = l."task_id"
+          WHERE l."goal_id" IN (${listed}) AND t."owner_id" = ? AND t."deleted_at" IS NULL AND t."status" <> 'cancelled'
+       ) GROUP BY goal_id`,
+      [owner, owner, owner, owner],
+    );
+    const countsOf = new Map(
+      rows.map((r) => [String(r.goal_id), { total: Number(r.total), completed: Number(r.completed ?? 0) }]),
+    );
 
     const finished = (g: (typeof goals)[number]) => g.status === 'completed' || g.progress >= 1;
     const ordered = [...goals].sort((a, b) => {
@@ -502,9 +588,7 @@ export class TovrinWidgetDataAggregator {
     });
     const today = startOfDay(now);
     const items = ordered.map((g): GoalProgressSummaryItem => {
-      const ids = [...(tasksOf.get(g.id) ?? [])];
-      const total = ids.length;
-      const completed = ids.filter((id) => isFinishedTaskStatus(byId.get(id)!.status)).length;
+      const { total, completed } = countsOf.get(g.id) ?? { total: 0, completed: 0 };
       let ratio = total >= 1 && g.progress <= 0 ? completed / total : g.progress;
       ratio = Number.isNaN(ratio) ? 0 : clamp(ratio, 0, 1);
       if (g.status === 'completed') ratio = 1;
