@@ -354,7 +354,7 @@ begin
         -- Back to the run's first change. After a clash the rows the caller can see take the
         -- per-change path, and the rest a new run; after any other failure, the per-change
         -- path takes the whole run (a row that the caller cannot see fails the plain insert).
-        if v_clash then
+        if v_clash and not v_probe then
           v_clash := false;
           v_probe := true;
           -- A scan of the table would run its row-level security for every row.
@@ -369,6 +369,7 @@ begin
             v_demoted := v_demoted || v_held;
           end loop;
         else
+          v_clash := false;
           v_demoted := v_demoted || v_run;
         end if;
         i := v_run[1];
