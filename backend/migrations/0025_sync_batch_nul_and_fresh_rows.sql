@@ -133,16 +133,16 @@ begin
     raise exception 'p_changes holds % changes; at most 500 are accepted', v_n using errcode = '22023';
   end if;
   -- One reading of the batch: each change's fields as JSON values, checked, then the batch in
-  -- seq order as parallel arrays.
+  -- seq order as parallel arrays (a repeated seq is refused below, so the order is total).
   select min(x.ord) filter (where x.bad),
-         coalesce(array_agg(x.ord order by x.seqn) filter (where not x.bad), '{}'),
-         coalesce(array_agg(x.seqn::bigint order by x.seqn) filter (where not x.bad), '{}'),
-         coalesce(array_agg(x.op #>> '{}' order by x.seqn) filter (where not x.bad), '{}'),
-         coalesce(array_agg(x.entity #>> '{}' order by x.seqn) filter (where not x.bad), '{}'),
-         coalesce(array_agg(x.entity_id #>> '{}' order by x.seqn) filter (where not x.bad), '{}'),
-         coalesce(array_agg(x.hlc #>> '{}' order by x.seqn) filter (where not x.bad), '{}'),
-         coalesce(array_agg(x.payload order by x.seqn) filter (where not x.bad), '{}'),
-         coalesce(array_agg(x.nul order by x.seqn) filter (where not x.bad), '{}')
+         coalesce(array_agg(x.ord) filter (where not x.bad), '{}'),
+         coalesce(array_agg(x.seqn::bigint) filter (where not x.bad), '{}'),
+         coalesce(array_agg(x.op #>> '{}') filter (where not x.bad), '{}'),
+         coalesce(array_agg(x.entity #>> '{}') filter (where not x.bad), '{}'),
+         coalesce(array_agg(x.entity_id #>> '{}') filter (where not x.bad), '{}'),
+         coalesce(array_agg(x.hlc #>> '{}') filter (where not x.bad), '{}'),
+         coalesce(array_agg(x.payload) filter (where not x.bad), '{}'),
+         coalesce(array_agg(x.nul) filter (where not x.bad), '{}')
     into v_count, a_ord, a_seq, a_op, a_entity, a_eid, a_hlc, a_payload, a_nul
   from (
     select f.*,
@@ -170,6 +170,9 @@ begin
         as r(seq json, op json, entity json, entity_id json, hlc json, payload json) on true
       offset 0
     ) f
+    -- One sort for all the lists below, which a plain aggregate takes in this order (an order
+    -- in each aggregate sorted the batch eight times).
+    order by f.seqn
   ) x;
   if v_count is not null then
     raise exception 'change % of p_changes is malformed', v_count
