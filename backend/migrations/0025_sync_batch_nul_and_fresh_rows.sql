@@ -4,8 +4,9 @@
 -- the whole batch with 22P05, and the device sent it again and again. Now that change alone is
 -- answered "failed" with "22P05: ...", and its log line keeps the change with U+FFFD in place of
 -- each NUL; the rest of the batch is decided as before. The set path no longer looks up each
--- row in its table before its insert: the insert skips rows already there, and when it skipped
--- any, the run is rolled back and the batch goes on as before, looking its runs' rows up first.
+-- row in its table before its insert: a row already there fails the insert, and only then is
+-- the run rolled back and its rows looked up, the ones the caller holds taking the per-change
+-- path as before.
 -- Payloads with no object or list inside are checked with one look instead of two, and a table
 -- the caller has no tombstone of is not probed for one per row. The owner policies that still
 -- asked for the caller once per row (every table but the shared ones, the log and the
@@ -103,9 +104,7 @@ declare
   v_group record;
   v_pos integer[];
   v_set_ents text[];
-  -- A run's insert met a row already there: the run is rolled back, and from then on the
-  -- batch looks its runs' rows up first, as a plain insert needs.
-  v_clash boolean := false;
+  -- A run's insert met a row already there: the run was rolled back, and its rows looked up.
   v_probe boolean := false;
   v_tombs boolean;
   v_held integer[];
@@ -323,23 +322,15 @@ begin
           -- The digits are read once per row in a subquery that is not pulled up, where a
           -- subquery per row would cost more than the insert.
           -- Rows already there are rare (a row the caller holds mostly has an applied change):
-          -- the insert skips them, and when it skipped any the run is taken again after a
-          -- look-up of its rows, so that each change is decided in its place in seq order. No
-          -- RETURNING: it would run the table's read policies for every row.
+          -- the insert fails on them, and the run is taken again after a look-up of its rows.
           execute format('insert into public.%1$I (%2$s) select %3$s'
                          ' from (select c.*, substring(c.hlc from ''wall=(\d+)'')::numeric as w'
                          '       from unnest($1::text[], $2::text[], $3::jsonb[]) with ordinality as c(eid, hlc, payload, pos)'
                          '       where c.pos = any ($4) offset 0) c'
                          ' cross join lateral jsonb_populate_record(null::public.%1$I, c.payload) r'
-                         ' order by c.pos%4$s',
-                         v_group.entity, v_collist, v_exprs,
-                         case when v_probe then '' else ' on conflict do nothing' end)
+                         ' order by c.pos',
+                         v_group.entity, v_collist, v_exprs)
             using a_eid, a_hlc, a_jp, v_group.poss, jsonb_build_object(v_owner_col, v_uid);
-          get diagnostics v_count = row_count;
-          if v_count < cardinality(v_group.poss) then
-            v_clash := true;
-            raise exception 'rows of % already there', v_group.entity using errcode = 'P0001';
-          end if;
           delete from public.sync_tombstones s
           where s.user_id = v_uid and s.entity = v_group.entity and s.entity_id = any (v_group.eids);
         end loop;
@@ -354,11 +345,10 @@ begin
                    'server_row', null, 'server_hlc', null))
           from unnest(v_run) x);
       exception when others then
-        -- Back to the run's first change. After a clash the rows the caller can see take the
-        -- per-change path, and the rest a new run; after any other failure, the per-change
-        -- path takes the whole run (a row that the caller cannot see fails the plain insert).
-        if v_clash and not v_probe then
-          v_clash := false;
+        -- Back to the run's first change. After the batch's first unique violation the rows the
+        -- caller can see take the per-change path, and the rest a new run; after any other
+        -- failure (or a row that the caller cannot see), the per-change path takes the whole run.
+        if sqlstate = '23505' and not v_probe then
           v_probe := true;
           -- A scan of the table would run its row-level security for every row.
           for v_group in
@@ -372,7 +362,6 @@ begin
             v_demoted := v_demoted || v_held;
           end loop;
         else
-          v_clash := false;
           v_demoted := v_demoted || v_run;
         end if;
         i := v_run[1];
