@@ -286,8 +286,11 @@ begin
   i := 1;
   while i <= v_n + 1 loop
     if i <= v_n and i = any (v_fast) and not (i = any (v_demoted)) then
-      v_run := v_run || i;
-      i := i + 1;
+      -- The whole stretch of set-path changes from here at once.
+      select v_run || array_agg(p order by p), max(p) + 1 into v_run, i
+      from generate_series(i, v_n) p
+      where p < coalesce((select min(q) from generate_series(i, v_n) q
+                          where not (q = any (v_fast)) or q = any (v_demoted)), v_n + 1);
       continue;
     end if;
 
