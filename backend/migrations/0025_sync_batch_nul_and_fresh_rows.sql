@@ -1,17 +1,18 @@
 -- apply_sync_batch: a change holding a NUL character fails alone, and fresh rows cost less.
 --
 -- JSON may carry "\u0000", which no text or jsonb value can hold: reading such a change failed
--- the whole batch with 22P05, and the device sent it again and again. Now that change alone is
--- answered "failed" with "22P05: ...", and its log line keeps the change with U+FFFD in place of
--- each NUL; the rest of the batch is decided as before. The set path no longer looks up each
--- row in its table before its insert: a row already there fails the insert, and only then is
--- the run rolled back and its rows looked up, the ones the caller holds taking the per-change
--- path as before.
--- Payloads with no object or list inside are checked with one look instead of two, and a table
--- the caller has no tombstone of is not probed for one per row. The owner policies that still
--- asked for the caller once per row (every table but the shared ones, the log and the
--- tombstones) ask once per statement, as those already do. Every other answer and stored row
--- is as before.
+-- the whole batch with 22P05, and the device had to send the batch again change by change. Now
+-- that change alone is answered "failed" with "22P05: ...", and its log line keeps the change
+-- with U+FFFD in place of each NUL; the rest of the batch is decided as before.
+--
+-- The set path no longer looks up each row in its table before its insert: a row already there
+-- fails the insert, and only then is the run rolled back and its rows looked up, the ones the
+-- caller holds taking the per-change path as before. The batch is sorted once, not once per
+-- list; a stretch of set-path changes joins its run in one statement; payloads with no object or
+-- list inside are checked with one look instead of two; and a table the caller has no tombstone
+-- of is not probed for one per row. The owner policies that still asked for the caller once per
+-- row (every table but the shared ones, the log and the tombstones) ask once per statement, as
+-- those already do. Every other answer and stored row is as before.
 
 do $$
 declare
