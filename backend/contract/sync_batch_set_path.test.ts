@@ -182,6 +182,34 @@ const CASES: [string, Make[]][] = [
     ],
   ],
   [
+    'changes holding a NUL character among fresh rows',
+    [
+      (id) => [
+        fresh(1, id('a')),
+        fresh(2, id('b'), { title: 'Tit\u0000le' }),
+        fresh(3, id('c'), { notes: '\\u0000 is text, \u0000\u0000 is not' }),
+        { ...fresh(4, id('d\u0000')), payload: { title: 'd' } },
+        fresh(5, id('e'), { notes: 'a \\u0000 that is text' }),
+      ],
+    ],
+  ],
+  [
+    'rows the caller holds with no change pushed, among fresh rows',
+    [
+      (id) => [
+        { ...fresh(1, id('held1')), __direct: true } as Change,
+        { ...fresh(2, id('held2')), __direct: true } as Change,
+      ],
+      (id) => [
+        fresh(1, id('a')),
+        task(2, id('held1'), 9000, { title: 'newer' }),
+        fresh(3, id('b')),
+        task(4, id('held2'), 1, { title: 'older' }),
+        fresh(5, id('c')),
+      ],
+    ],
+  ],
+  [
     'rows the set path leaves alone: notifications, ledger, unknown entity and op',
     [
       (id) => [
@@ -231,6 +259,20 @@ describeOnDbEngines('apply_sync_batch set path', (kind) => {
     let acks: Ack[] = [];
     for (const step of steps) {
       const changes = step(id, other);
+      const direct = changes.filter((c) => (c as { __direct?: boolean }).__direct);
+      if (direct.length) {
+        // Rows written straight into the table, so that no change of theirs was ever applied.
+        for (const c of direct) {
+          await asCaller(engine, me, (tx) =>
+            tx.query(
+              `insert into public.tasks (id, owner_id, title, version_hlc, created_at, updated_at)
+               values ($1, $2, $3, $4, '2024-01-01T00:00:00Z', '2024-01-01T00:00:00Z')`,
+              [c.entity_id, me.id, String((c.payload as { title: unknown }).title), c.hlc],
+            ),
+          );
+        }
+        continue;
+      }
       const byOther = changes.filter((c) => (c as { __as?: Caller }).__as);
       if (byOther.length) {
         await push(
@@ -294,6 +336,33 @@ describeOnDbEngines('apply_sync_batch set path', (kind) => {
       const stored = (await selectAll(engine, me, 'tasks')).map((t) => t.id);
       expect(stored).toEqual(expect.arrayContaining([`${tag}-before`, `${tag}-after`]));
       for (const id of ids) expect(stored).not.toContain(id);
+    });
+
+    it('fails a change holding a NUL character alone, with its code and what it was', async () => {
+      const acks = await pushBatch(engine, me, [
+        fresh(1, 'nul-before'),
+        fresh(2, 'nul-title', { title: 'a\u0000b' }),
+        { ...fresh(3, 'nul-log'), op: 'delete', payload: { id: 'nul-log', deleted_reason: '\u0000' } },
+        fresh(4, 'nul-after', { notes: 'a \\u0000 that is text' }),
+      ]);
+      expect(acks.map((a) => a.status)).toEqual(['applied', 'failed', 'failed', 'applied']);
+      expect(acks[1].error).toBe(
+        '22P05: the upsert change of tasks "nul-title" holds a NUL character (\\u0000), which the server cannot store',
+      );
+      expect(acks[2].error).toMatch(/^22P05: the delete change of tasks "nul-log" holds a NUL character/);
+      const stored = await selectAll(engine, me, 'tasks');
+      expect(stored.map((t) => t.id)).toEqual(expect.arrayContaining(['nul-before', 'nul-after']));
+      expect(stored.map((t) => t.id)).not.toContain('nul-title');
+      expect(stored.find((t) => t.id === 'nul-after')?.notes).toBe('a \\u0000 that is text');
+      // The log keeps the failed change, the NUL shown as U+FFFD.
+      const log = await asCaller(engine, me, (tx) =>
+        tx.query<{ payload: { title: string }; status: string }>(
+          `select payload, status from public.sync_outbox where entity_id = 'nul-title'`,
+        ),
+      );
+      expect(log.rows).toEqual([
+        { payload: expect.objectContaining({ title: 'a\ufffdb' }), status: 'failed' },
+      ]);
     });
 
     it('still takes a JSON object where the column holds JSON', async () => {

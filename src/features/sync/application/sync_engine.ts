@@ -84,21 +84,10 @@ export class SyncEngine {
   private readonly states = new Subject<SyncConnectionState>();
   private current = SyncConnectionState.offline;
   private timer: { cancel(): void } | undefined;
-  private readonly busy = { draining: false, pulling: false };
+  private draining = false;
+  private pulling = false;
   /** Pending while a drain or pull runs; settled when the last of them ends (`whenIdle`). */
   private idle: { done: Promise<void>; settle: () => void } | undefined;
-  private get draining(): boolean {
-    return this.busy.draining;
-  }
-  private set draining(on: boolean) {
-    this.setBusy('draining', on);
-  }
-  private get pulling(): boolean {
-    return this.busy.pulling;
-  }
-  private set pulling(on: boolean) {
-    this.setBusy('pulling', on);
-  }
   private reportedOffline = false;
   /** Set by `dispose`: no cycle starts any more, and a running one ends before its pull. */
   private stopped = false;
@@ -178,16 +167,19 @@ export class SyncEngine {
     }
   }
 
-  private setBusy(work: 'draining' | 'pulling', on: boolean): void {
-    this.busy[work] = on;
-    if (on && !this.idle) {
-      let settle = () => {};
-      const done = new Promise<void>((resolve) => (settle = resolve));
-      this.idle = { done, settle };
-    } else if (!on && !this.busy.draining && !this.busy.pulling && this.idle) {
-      this.idle.settle();
-      this.idle = undefined;
-    }
+  /** A drain or pull starts: `whenIdle` waits from now on. */
+  private workStarted(): void {
+    if (this.idle) return;
+    let settle = () => {};
+    const done = new Promise<void>((resolve) => (settle = resolve));
+    this.idle = { done, settle };
+  }
+
+  /** A drain or pull ended: when the other is not running either, `whenIdle` resolves. */
+  private workEnded(): void {
+    if (this.draining || this.pulling || !this.idle) return;
+    this.idle.settle();
+    this.idle = undefined;
   }
 
   async notifyConnectivityChanged(isOnline: boolean): Promise<void> {
@@ -240,6 +232,7 @@ export class SyncEngine {
   async triggerPull(database: AppDatabase): Promise<SyncResult> {
     if (this.pulling) return SyncResult.success();
     this.pulling = true;
+    this.workStarted();
     try {
       await this.transport.pullChanges(database, this.deviceId, this.userId);
       if (this.current !== SyncConnectionState.partialFailure) {
@@ -263,6 +256,7 @@ export class SyncEngine {
       return SyncResult.failure(ex.toString());
     } finally {
       this.pulling = false;
+      this.workEnded();
     }
   }
 
@@ -270,6 +264,7 @@ export class SyncEngine {
   async triggerDrain(): Promise<SyncResult> {
     if (this.draining) return SyncResult.failure(SyncMessages.batchInProgress);
     this.draining = true;
+    this.workStarted();
     this.setState(SyncConnectionState.syncing);
     let batch: readonly SyncItem[] = [];
     this.unsettled = new Set();
@@ -352,6 +347,7 @@ export class SyncEngine {
     } finally {
       this.unsettled = new Set();
       this.draining = false;
+      this.workEnded();
     }
   }
 

@@ -1,0 +1,63 @@
+// A queued change holding a NUL character (which the backend's text cannot hold), drained with
+// its neighbours against the real backend: it fails alone in the one request of its batch, and
+// every other change is stored and marked sent.
+
+import { afterAll, beforeAll, expect, it, vi } from 'vitest';
+import { SyncEngine } from './sync_engine';
+import { SyncDao } from '../data/sync_dao';
+import {
+  BACKEND_TIMEOUT_MS,
+  openDevice,
+  outboxRows,
+  queueEdit,
+  serverRows,
+  signUp,
+  startSyncBackend,
+  type TestBackend,
+} from '../testing/sync_test_kit';
+
+vi.setConfig({ testTimeout: 60_000 });
+
+let backend: TestBackend;
+beforeAll(async () => {
+  backend = await startSyncBackend();
+}, BACKEND_TIMEOUT_MS);
+afterAll(() => backend?.close());
+
+it('fails the change holding a NUL alone and sends the rest in the same request', async () => {
+  const { client, userId } = await signUp(backend);
+  const device = openDevice(client);
+  const pushes = vi.spyOn(device.transport, 'pushBatch');
+  for (const [id, title] of [
+    ['nul-a', 'before'],
+    ['nul-b', 'with a \u0000 inside'],
+    ['nul-c', 'after'],
+  ]) {
+    await queueEdit(device, userId, {
+      entity: 'tasks',
+      entityId: id,
+      payload: { id, title, status: 'open' },
+    });
+  }
+  const engine = new SyncEngine({
+    database: device.db,
+    deviceId: device.deviceId,
+    syncDao: device.db.dao(SyncDao),
+    transport: device.transport,
+    userId,
+    scheduler: { every: () => ({ cancel: () => undefined }) },
+  });
+
+  const result = await engine.triggerDrain();
+
+  expect(result.success).toBe(false);
+  expect(pushes).toHaveBeenCalledTimes(1);
+  expect((await outboxRows(device.db)).map((r) => [r.status, r.last_error_code])).toEqual([
+    ['done', null],
+    ['failed', 'failed'],
+    ['done', null],
+  ]);
+  expect((await serverRows(client, 'tasks')).map((t) => t.id).sort()).toEqual(['nul-a', 'nul-c']);
+  engine.dispose();
+  await device.db.close();
+});
