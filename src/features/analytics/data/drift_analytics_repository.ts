@@ -17,7 +17,7 @@ import {
   DailyAnalyticsPoint,
   SkillRank,
 } from '../domain/analytics_snapshot';
-import { FocusSessionRecord, FocusTimeAggregator } from '../domain/focus_time';
+import { clipTime, FocusSessionTimes, FocusTimeAggregator } from '../domain/focus_time';
 import { differenceInCalendarDays } from 'date-fns';
 import { dayBounds, dayIndexOf, dayStart, isoWeekday } from '../domain/local_calendar';
 import { dayIndexSql } from './day_index_sql';
@@ -449,7 +449,12 @@ export class DriftAnalyticsRepository {
       )
     ).rows;
     const daySessions = new Float64Array(n);
-    const focusRecords: FocusSessionRecord[] = [];
+    // Focus time reads only each session's times and duration, kept as plain numbers: a year
+    // holds a great many sessions, and these never leave this load.
+    const focusStarts = new Float64Array(sessions.length);
+    const focusEnds = new Float64Array(sessions.length);
+    const focusDurations = new Float64Array(sessions.length);
+    let focusCount = 0;
     for (const s of sessions) {
       const started = ms(s[0]!);
       if (chosen === null || Number(s[3]) === 1) {
@@ -458,11 +463,14 @@ export class DriftAnalyticsRepository {
       }
       if (s[1] === null || s[2] === null || Number(s[2]) < 1) continue;
       if (!(started >= focusFrom && started < winEnd)) continue;
-      // The aggregation reads only the times, so neither the id nor a display name is read:
-      // a year holds a great many sessions, and these records never leave this load.
-      focusRecords.push(new FocusSessionRecord('', new Date(started), new Date(ms(s[1])), Number(s[2])));
+      // The instants a `Date` of each would hold.
+      focusStarts[focusCount] = clipTime(started);
+      focusEnds[focusCount] = clipTime(ms(s[1]));
+      focusDurations[focusCount] = Number(s[2]);
+      focusCount++;
     }
-    const focusTime = FocusTimeAggregator.compute(focusRecords, focusRecords, range);
+    const focusSessions = new FocusSessionTimes(focusStarts, focusEnds, focusDurations, focusCount);
+    const focusTime = FocusTimeAggregator.computeTimes(focusSessions, focusSessions, range);
 
     // Streaks.
     const streaks = (
