@@ -372,6 +372,11 @@ export const FocusTimeAggregator = {
     return FocusTimeAggregator._snapshot(sumFocus(current, previous, range), range);
   },
 
+  /** The totals and unrounded sums `computeTimes` makes its snapshot of. */
+  _sums(current: FocusSessionTimes, previous: FocusSessionTimes, range: AnalyticsDateRange): FocusSums {
+    return sumFocus(current, previous, range);
+  },
+
   /** The snapshot of a window's sums: rounding, peaks, top weekday and insights. */
   _snapshot(sums: FocusSums, range: AnalyticsDateRange): FocusTimeSnapshot {
     const { total, count, longest, deepWork, previousTotal, previousCount, days, dayAcc, hourAcc, gridAcc } =
