@@ -1,8 +1,9 @@
-// One analytics snapshot for one owner and window, read from the local database. Only the
-// rows the per-day figures need are read (the two windows' ledger rows and the window's dated
-// rows, ordered for one pass, each placed on its local day by binary search over the day
-// starts); all-time totals and per-area, per-activity and per-skill counts are summed by the
-// database, and skills reach their ledger rows through their links in one statement.
+// One analytics snapshot for one owner and window, read from the local database. The database
+// sums the ledger rows per local day, window and source, counts the dated rows per local day
+// (the day bounds made here from the device's calendar, so clock changes hold), and sums the
+// all-time totals and per-area, per-activity and per-skill counts; skills reach their ledger
+// rows through their links in one statement. Only sessions are read one by one, for focus
+// time's hourly spread.
 
 import type { DatabaseScope } from '../../../data/database/app_database';
 import type { SqlValue } from '../../../data/database/executor';
@@ -70,7 +71,6 @@ export function xpSourceLabel(sourceType: string): string {
 export const SKILL_LINK_KINDS = ['task', 'project', 'goal', 'activity', 'session'] as const;
 
 const ms = (stored: SqlValue): number => Number(stored) * 1000;
-const msOrNaN = (stored: SqlValue): number => (stored === null ? NaN : Number(stored) * 1000);
 /** A bound in milliseconds as the stored unit (seconds), not rounded, so comparisons stay exact. */
 const seconds = (ms: number): number => ms / 1000;
 const textOrNull = (v: SqlValue): string | null => (v === null ? null : String(v));
@@ -392,18 +392,20 @@ export class DriftAnalyticsRepository {
     const openCount = Number(taskCounts[1]);
     const previousTasksCompleted = Number(taskCounts[2]);
 
+    // Counted per local day by the database: one row per day with any.
     const countByDay = async (table: string, column: string): Promise<Float64Array> => {
       const perDay = new Float64Array(n);
       const rows = (
         await db.selectArrays(
-          `SELECT "${column}" FROM "${table}" WHERE "owner_id" = ? AND "deleted_at" IS NULL${areaSql} ` +
-            `AND "${column}" >= ? AND "${column}" < ?`,
+          `SELECT ${dayIndexSql(`"${column}"`, windowBounds)}, COUNT(*) FROM "${table}" ` +
+            `WHERE "owner_id" = ? AND "deleted_at" IS NULL${areaSql} ` +
+            `AND "${column}" >= ? AND "${column}" < ? GROUP BY 1`,
           [ownerId, ...areaArgs, ...dayArgs],
         )
       ).rows;
       for (const r of rows) {
-        const d = dayIndexOf(windowBounds, msOrNaN(r[0]!));
-        if (d >= 0) perDay[d]! += 1;
+        const d = Number(r[0]);
+        if (d >= 0) perDay[d]! += Number(r[1]);
       }
       return perDay;
     };
