@@ -326,6 +326,7 @@ describe('DriftAnalyticsRepository.load', () => {
       'projects',
       'decisions',
       'sessions',
+      'sessions',
       'user_streaks',
       'tasks',
       'sessions',

@@ -436,6 +436,23 @@ export class DriftAnalyticsRepository {
         'WHERE t."id" = s."task_id" AND t."owner_id" = ? AND t."deleted_at" IS NULL)) = ?';
       focusArgs.push(ownerId, ownerId, chosen);
     }
+    // Focus time needs only the count and the focused total of the window before, which the
+    // database sums when every such session has whole-second starts and a whole duration (the
+    // sum then exact, as adding them one by one gives); otherwise they are read with the rest.
+    const previousFocus =
+      focusFrom % 1000 === 0 && winStart % 1000 === 0
+        ? (
+            await db.selectArrays(
+              'SELECT COUNT(*), TOTAL(s."duration_ms"), COUNT(CASE WHEN typeof(s."duration_ms") <> \'integer\' ' +
+                'OR typeof(s."started_at") <> \'integer\' THEN 1 END) FROM "sessions" s ' +
+                'WHERE s."owner_id" = ? AND s."deleted_at" IS NULL AND s."started_at" >= ? AND s."started_at" < ? ' +
+                `AND s."ended_at" IS NOT NULL AND s."duration_ms" >= 1${focusScopeSql}`,
+              [ownerId, seconds(focusFrom), seconds(winStart), ...focusArgs],
+            )
+          ).rows[0]!
+        : undefined;
+    const previousSummed =
+      previousFocus !== undefined && Number(previousFocus[2]) === 0 && Number(previousFocus[1]) < 2 ** 53;
     const sessions = (
       await db.selectArrays(
         `SELECT s."started_at", s."ended_at", s."duration_ms"${ownScopeSql} ` +
@@ -444,7 +461,7 @@ export class DriftAnalyticsRepository {
         [
           ...ownArgs,
           ownerId,
-          seconds(Math.min(focusFrom, windowBounds[0]!)),
+          seconds(Math.min(previousSummed ? winStart : focusFrom, windowBounds[0]!)),
           seconds(Math.max(winEnd, windowBounds[n]!)),
           ...focusArgs,
         ],
@@ -472,7 +489,13 @@ export class DriftAnalyticsRepository {
       focusCount++;
     }
     const focusSessions = new FocusSessionTimes(focusStarts, focusEnds, focusDurations, focusCount);
-    const focusTime = FocusTimeAggregator.computeTimes(focusSessions, focusSessions, range);
+    const focusTime = FocusTimeAggregator.computeTimes(
+      focusSessions,
+      previousSummed
+        ? { count: Number(previousFocus![0]), totalMs: Number(previousFocus![1]) }
+        : focusSessions,
+      range,
+    );
 
     // Streaks.
     const streaks = (

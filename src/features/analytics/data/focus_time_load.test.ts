@@ -117,6 +117,25 @@ describe('focus time of a load', () => {
       const focus = (await repo.load(OWNER, range, options)).focusTime!;
       expect(focus).toEqual(referenceFocusTime(records(filter), records(filter), range));
     }
+    // The window before is summed by the database only while its durations are whole; a
+    // fractional one sends its sessions through the aggregation one by one.
+    const start = new Date('2025-09-12T10:00:00Z');
+    const end = new Date(start.getTime() + 20 * MIN);
+    const sec = (d: Date) => d.getTime() / 1000;
+    await insert('sessions', {
+      ...stamps,
+      id: 'fractional',
+      owner_id: OWNER,
+      life_area_id: 'A',
+      started_at: sec(start),
+      ended_at: sec(end),
+      duration_ms: 20 * MIN + 0.25,
+    });
+    const withFraction = [...records('A'), new FocusSessionRecord('fractional', start, end, 20 * MIN + 0.25)];
+    withFraction.sort((a, b) => a.startedAt.getTime() - b.startedAt.getTime());
+    const focus = (await repo.load(OWNER, range, { lifeAreaId: 'A' })).focusTime!;
+    expect(focus).toEqual(referenceFocusTime(withFraction, withFraction, range));
+    expect(focus.previousTotalFocusMs).toBe(70 * MIN + 0.25);
   });
 
   it('puts the sessions over midnight and over the repeated hour on their local days and hours', async () => {

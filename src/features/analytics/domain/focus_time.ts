@@ -136,6 +136,12 @@ export class FocusSessionTimes {
   }
 }
 
+/** The sessions of the window before, already counted and summed. */
+export interface FocusTotals {
+  readonly count: number;
+  readonly totalMs: number;
+}
+
 /** The instant a `Date` of `ms` holds: whole milliseconds, NaN out of a date's range. */
 export const clipTime = (ms: number): number => (Math.abs(ms) <= 8.64e15 ? Math.trunc(ms) + 0 : NaN);
 
@@ -209,7 +215,7 @@ class LocalHours {
 /** Totals and sums of `compute`, each session spread over the local hours it covers. */
 function sumFocus(
   current: FocusSessionTimes,
-  previous: FocusSessionTimes,
+  previous: FocusSessionTimes | FocusTotals,
   range: AnalyticsDateRange,
 ): FocusSums {
   const startMs = range.start.getTime();
@@ -234,12 +240,16 @@ function sumFocus(
   }
   let previousTotal = 0;
   let previousCount = 0;
-  for (let i = 0; i < previous.count; i++) {
-    const t = previous.startMs[i]!;
-    if (!(t >= prevStart && t < prevEnd)) continue;
-    previousTotal += previous.durationMs[i]!;
-    previousCount++;
-  }
+  if (!(previous instanceof FocusSessionTimes)) {
+    previousTotal = previous.totalMs;
+    previousCount = previous.count;
+  } else
+    for (let i = 0; i < previous.count; i++) {
+      const t = previous.startMs[i]!;
+      if (!(t >= prevStart && t < prevEnd)) continue;
+      previousTotal += previous.durationMs[i]!;
+      previousCount++;
+    }
 
   const days = windowDays(range.start, range.end);
   const dayPosition = new Map<number, number>();
@@ -366,14 +376,18 @@ export const FocusTimeAggregator = {
   /** `compute` over sessions held as instants and durations, as the analytics loading reads them. */
   computeTimes(
     current: FocusSessionTimes,
-    previous: FocusSessionTimes,
+    previous: FocusSessionTimes | FocusTotals,
     range: AnalyticsDateRange,
   ): FocusTimeSnapshot {
     return FocusTimeAggregator._snapshot(sumFocus(current, previous, range), range);
   },
 
   /** The totals and unrounded sums `computeTimes` makes its snapshot of. */
-  _sums(current: FocusSessionTimes, previous: FocusSessionTimes, range: AnalyticsDateRange): FocusSums {
+  _sums(
+    current: FocusSessionTimes,
+    previous: FocusSessionTimes | FocusTotals,
+    range: AnalyticsDateRange,
+  ): FocusSums {
     return sumFocus(current, previous, range);
   },
 
