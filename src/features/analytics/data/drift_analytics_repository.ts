@@ -414,9 +414,9 @@ export class DriftAnalyticsRepository {
     const dayProjects = await countByDay('projects', 'completed_at');
     const dayDecisions = await countByDay('decisions', 'resolved_at');
 
-    // Sessions started in the window (day counts) or in focus time's two windows, with whether
-    // each is in scope by its own area and, for focus time, by its own, its activity's or its
-    // task's area.
+    // Sessions started in the window (day counts and focus time), and in focus time's window
+    // before unless the database sums those, with whether each is in scope by its own area
+    // and, for focus time, by its own, its activity's or its task's area.
     const focusFrom = FocusTimeAggregator.previousRange(range).start.getTime();
     // Without a chosen area every session is in scope, so no scope is read. With one, a session
     // in scope by its own area is in focus time's scope too, so only sessions in focus time's
