@@ -326,6 +326,7 @@ describe('DriftAnalyticsRepository.load', () => {
       'projects',
       'decisions',
       'sessions',
+      'sessions',
       'user_streaks',
       'tasks',
       'sessions',
@@ -357,6 +358,21 @@ describe('DriftAnalyticsRepository.load', () => {
         if (subqueries.some((name) => step === `SCAN ${name}`)) continue;
         if (/^SCAN (?:CONSTANT ROW|\d+ CONSTANT ROWS|\d+-ROW VALUES CLAUSE)$/.test(step)) continue;
         expect(step, `${sql}\n${plan.join('\n')}`).not.toMatch(/^SCAN|AUTOMATIC/);
+      }
+      // Tasks completed per local day are sought by owner and completion, the window's
+      // bounds bound; the sessions by owner and start.
+      const dated = /FROM "(tasks)" WHERE .* AND "(completed_at)" >= \? .*GROUP BY 1$/.exec(sql);
+      if (dated !== null) {
+        expect(plan.join('\n'), sql).toMatch(
+          new RegExp(
+            `^SEARCH ${dated[1]} USING (COVERING )?INDEX \\S+ \\(owner_id=\\? AND .*${dated[2]}>\\? AND ${dated[2]}<\\?\\)`,
+          ),
+        );
+      }
+      if (/^SELECT s."started_at", s."ended_at", s."duration_ms"/.test(sql)) {
+        expect(plan[0]).toMatch(
+          /^SEARCH s USING COVERING INDEX \S+ \(owner_id=\? AND started_at>\? AND started_at<\?\)$/,
+        );
       }
       // A skill's ledger rows are sought by source, never by walking the owner's window.
       if (sql.includes('CROSS JOIN "xp_ledger"') && sql.includes('FROM "skills" k')) {

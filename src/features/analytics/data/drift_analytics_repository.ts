@@ -1,8 +1,9 @@
-// One analytics snapshot for one owner and window, read from the local database. Only the
-// rows the per-day figures need are read (the two windows' ledger rows and the window's dated
-// rows, ordered for one pass, each placed on its local day by binary search over the day
-// starts); all-time totals and per-area, per-activity and per-skill counts are summed by the
-// database, and skills reach their ledger rows through their links in one statement.
+// One analytics snapshot for one owner and window, read from the local database. The database
+// sums the ledger rows per local day, window and source, counts the dated rows per local day
+// (the day bounds made here from the device's calendar, so clock changes hold), and sums the
+// all-time totals and per-area, per-activity and per-skill counts; skills reach their ledger
+// rows through their links in one statement. Only sessions are read one by one, for focus
+// time's hourly spread.
 
 import type { DatabaseScope } from '../../../data/database/app_database';
 import type { SqlValue } from '../../../data/database/executor';
@@ -17,7 +18,7 @@ import {
   DailyAnalyticsPoint,
   SkillRank,
 } from '../domain/analytics_snapshot';
-import { FocusSessionRecord, FocusTimeAggregator } from '../domain/focus_time';
+import { clipTime, FocusSessionTimes, FocusTimeAggregator } from '../domain/focus_time';
 import { differenceInCalendarDays } from 'date-fns';
 import { dayBounds, dayIndexOf, dayStart, isoWeekday } from '../domain/local_calendar';
 import { dayIndexSql } from './day_index_sql';
@@ -70,7 +71,6 @@ export function xpSourceLabel(sourceType: string): string {
 export const SKILL_LINK_KINDS = ['task', 'project', 'goal', 'activity', 'session'] as const;
 
 const ms = (stored: SqlValue): number => Number(stored) * 1000;
-const msOrNaN = (stored: SqlValue): number => (stored === null ? NaN : Number(stored) * 1000);
 /** A bound in milliseconds as the stored unit (seconds), not rounded, so comparisons stay exact. */
 const seconds = (ms: number): number => ms / 1000;
 const textOrNull = (v: SqlValue): string | null => (v === null ? null : String(v));
@@ -392,18 +392,20 @@ export class DriftAnalyticsRepository {
     const openCount = Number(taskCounts[1]);
     const previousTasksCompleted = Number(taskCounts[2]);
 
+    // Counted per local day by the database: one row per day with any.
     const countByDay = async (table: string, column: string): Promise<Float64Array> => {
       const perDay = new Float64Array(n);
       const rows = (
         await db.selectArrays(
-          `SELECT "${column}" FROM "${table}" WHERE "owner_id" = ? AND "deleted_at" IS NULL${areaSql} ` +
-            `AND "${column}" >= ? AND "${column}" < ?`,
+          `SELECT ${dayIndexSql(`"${column}"`, windowBounds)}, COUNT(*) FROM "${table}" ` +
+            `WHERE "owner_id" = ? AND "deleted_at" IS NULL${areaSql} ` +
+            `AND "${column}" >= ? AND "${column}" < ? GROUP BY 1`,
           [ownerId, ...areaArgs, ...dayArgs],
         )
       ).rows;
       for (const r of rows) {
-        const d = dayIndexOf(windowBounds, msOrNaN(r[0]!));
-        if (d >= 0) perDay[d]! += 1;
+        const d = Number(r[0]);
+        if (d >= 0) perDay[d]! += Number(r[1]);
       }
       return perDay;
     };
@@ -412,9 +414,9 @@ export class DriftAnalyticsRepository {
     const dayProjects = await countByDay('projects', 'completed_at');
     const dayDecisions = await countByDay('decisions', 'resolved_at');
 
-    // Sessions started in the window (day counts) or in focus time's two windows, with whether
-    // each is in scope by its own area and, for focus time, by its own, its activity's or its
-    // task's area.
+    // Sessions started in the window (day counts and focus time), and in focus time's window
+    // before unless the database sums those, with whether each is in scope by its own area
+    // and, for focus time, by its own, its activity's or its task's area.
     const focusFrom = FocusTimeAggregator.previousRange(range).start.getTime();
     // Without a chosen area every session is in scope, so no scope is read. With one, a session
     // in scope by its own area is in focus time's scope too, so only sessions in focus time's
@@ -434,6 +436,23 @@ export class DriftAnalyticsRepository {
         'WHERE t."id" = s."task_id" AND t."owner_id" = ? AND t."deleted_at" IS NULL)) = ?';
       focusArgs.push(ownerId, ownerId, chosen);
     }
+    // Focus time needs only the count and the focused total of the window before, which the
+    // database sums when every such session has whole-second starts and a whole duration (the
+    // sum then exact, as adding them one by one gives); otherwise they are read with the rest.
+    const previousFocus =
+      focusFrom % 1000 === 0 && winStart % 1000 === 0
+        ? (
+            await db.selectArrays(
+              'SELECT COUNT(*), TOTAL(s."duration_ms"), COUNT(CASE WHEN typeof(s."duration_ms") <> \'integer\' ' +
+                'OR typeof(s."started_at") <> \'integer\' THEN 1 END) FROM "sessions" s ' +
+                'WHERE s."owner_id" = ? AND s."deleted_at" IS NULL AND s."started_at" >= ? AND s."started_at" < ? ' +
+                `AND s."ended_at" IS NOT NULL AND s."duration_ms" >= 1${focusScopeSql}`,
+              [ownerId, seconds(focusFrom), seconds(winStart), ...focusArgs],
+            )
+          ).rows[0]!
+        : undefined;
+    const previousSummed =
+      previousFocus !== undefined && Number(previousFocus[2]) === 0 && Number(previousFocus[1]) < 2 ** 53;
     const sessions = (
       await db.selectArrays(
         `SELECT s."started_at", s."ended_at", s."duration_ms"${ownScopeSql} ` +
@@ -442,14 +461,19 @@ export class DriftAnalyticsRepository {
         [
           ...ownArgs,
           ownerId,
-          seconds(Math.min(focusFrom, windowBounds[0]!)),
+          seconds(Math.min(previousSummed ? winStart : focusFrom, windowBounds[0]!)),
           seconds(Math.max(winEnd, windowBounds[n]!)),
           ...focusArgs,
         ],
       )
     ).rows;
     const daySessions = new Float64Array(n);
-    const focusRecords: FocusSessionRecord[] = [];
+    // Focus time reads only each session's times and duration, kept as plain numbers: a year
+    // holds a great many sessions, and these never leave this load.
+    const focusStarts = new Float64Array(sessions.length);
+    const focusEnds = new Float64Array(sessions.length);
+    const focusDurations = new Float64Array(sessions.length);
+    let focusCount = 0;
     for (const s of sessions) {
       const started = ms(s[0]!);
       if (chosen === null || Number(s[3]) === 1) {
@@ -458,11 +482,20 @@ export class DriftAnalyticsRepository {
       }
       if (s[1] === null || s[2] === null || Number(s[2]) < 1) continue;
       if (!(started >= focusFrom && started < winEnd)) continue;
-      // The aggregation reads only the times, so neither the id nor a display name is read:
-      // a year holds a great many sessions, and these records never leave this load.
-      focusRecords.push(new FocusSessionRecord('', new Date(started), new Date(ms(s[1])), Number(s[2])));
+      // The instants a `Date` of each would hold.
+      focusStarts[focusCount] = clipTime(started);
+      focusEnds[focusCount] = clipTime(ms(s[1]));
+      focusDurations[focusCount] = Number(s[2]);
+      focusCount++;
     }
-    const focusTime = FocusTimeAggregator.compute(focusRecords, focusRecords, range);
+    const focusSessions = new FocusSessionTimes(focusStarts, focusEnds, focusDurations, focusCount);
+    const focusTime = FocusTimeAggregator.computeTimes(
+      focusSessions,
+      previousSummed
+        ? { count: Number(previousFocus![0]), totalMs: Number(previousFocus![1]) }
+        : focusSessions,
+      range,
+    );
 
     // Streaks.
     const streaks = (

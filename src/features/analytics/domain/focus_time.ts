@@ -113,6 +113,226 @@ function dayRangeLabel(days: readonly number[]): string {
   return days.map((d) => SHORT_DAYS[d]).join(', ');
 }
 
+/** Finished sessions as parallel lists in list order: instants in epoch ms and focused ms. */
+export class FocusSessionTimes {
+  constructor(
+    readonly startMs: Float64Array,
+    readonly endMs: Float64Array,
+    readonly durationMs: Float64Array,
+    readonly count: number = startMs.length,
+  ) {
+    Object.freeze(this);
+  }
+
+  static of(records: readonly FocusSessionRecord[]): FocusSessionTimes {
+    const n = records.length;
+    const [starts, ends, durations] = [new Float64Array(n), new Float64Array(n), new Float64Array(n)];
+    records.forEach((r, i) => {
+      starts[i] = r.startedAt.getTime();
+      ends[i] = r.endedAt.getTime();
+      durations[i] = r.durationMs;
+    });
+    return new FocusSessionTimes(starts, ends, durations);
+  }
+}
+
+/** The sessions of the window before, already counted and summed. */
+export interface FocusTotals {
+  readonly count: number;
+  readonly totalMs: number;
+}
+
+/** The instant a `Date` of `ms` holds: whole milliseconds, NaN out of a date's range. */
+export const clipTime = (ms: number): number => (Math.abs(ms) <= 8.64e15 ? Math.trunc(ms) + 0 : NaN);
+
+/** What the snapshot is made from: totals and the unrounded day, hour and grid sums. */
+export interface FocusSums {
+  readonly total: number;
+  readonly count: number;
+  readonly longest: number;
+  /** Focus of the window's sessions of at least 45 minutes. */
+  readonly deepWork: number;
+  readonly previousTotal: number;
+  readonly previousCount: number;
+  /** The window's local days, as local midnights. */
+  readonly days: readonly Date[];
+  readonly dayAcc: Float64Array;
+  readonly hourAcc: Float64Array;
+  /** Weekday (Monday first) × hour. */
+  readonly gridAcc: Float64Array;
+}
+
+/**
+ * The window's local hours as the spreading walks them: from the window's start, each slot
+ * ends at the next local hour boundary. A slot whose offset and local hour hold from its
+ * first to its last millisecond is regular: every instant in it falls on the slot's day, hour
+ * and weekday and steps to the slot's end, so a session is spread by index, not by clock. A
+ * slot across a clock change is walked by the clock, as any instant may be.
+ */
+class LocalHours {
+  /** Slot starts, then the end of the last slot. */
+  readonly bounds: Float64Array;
+  readonly day: Int32Array;
+  readonly hour: Int8Array;
+  /** Grid cell: weekday × 24 + hour. */
+  readonly cell: Int16Array;
+  readonly regular: Uint8Array;
+
+  constructor(startMs: number, endMs: number, dayPosition: ReadonlyMap<number, number>) {
+    const bounds: number[] = [];
+    const day: number[] = [];
+    const hour: number[] = [];
+    const cell: number[] = [];
+    const regular: number[] = [];
+    const sameHour = (a: Date, b: Date) =>
+      a.getTimezoneOffset() === b.getTimezoneOffset() &&
+      a.getHours() === b.getHours() &&
+      a.getDate() === b.getDate() &&
+      a.getMonth() === b.getMonth() &&
+      a.getFullYear() === b.getFullYear();
+    let b = startMs;
+    while (b < endMs) {
+      const t = new Date(b);
+      let next = new Date(t.getFullYear(), t.getMonth(), t.getDate(), t.getHours() + 1).getTime();
+      const stepped = next <= b;
+      if (stepped) next = b + HOUR_MS;
+      bounds.push(b);
+      day.push(dayPosition.get(FocusTimeAggregator._key(t)) ?? -1);
+      hour.push(t.getHours());
+      cell.push((isoWeekday(t) - 1) * 24 + t.getHours());
+      regular.push(!stepped && sameHour(t, new Date(next - 1)) ? 1 : 0);
+      b = next;
+    }
+    bounds.push(b);
+    this.bounds = Float64Array.from(bounds);
+    this.day = Int32Array.from(day);
+    this.hour = Int8Array.from(hour);
+    this.cell = Int16Array.from(cell);
+    this.regular = Uint8Array.from(regular);
+  }
+}
+
+/** Totals and sums of `compute`, each session spread over the local hours it covers. */
+function sumFocus(
+  current: FocusSessionTimes,
+  previous: FocusSessionTimes | FocusTotals,
+  range: AnalyticsDateRange,
+): FocusSums {
+  const startMs = range.start.getTime();
+  const endMs = range.end.getTime();
+  const prev = FocusTimeAggregator.previousRange(range);
+  const prevStart = prev.start.getTime();
+  const prevEnd = prev.end.getTime();
+
+  // The window's sessions, in list order.
+  const inWindow: number[] = [];
+  let total = 0;
+  let longest = 0;
+  let deepWork = 0;
+  for (let i = 0; i < current.count; i++) {
+    const t = current.startMs[i]!;
+    if (!(t >= startMs && t < endMs)) continue;
+    inWindow.push(i);
+    const d = current.durationMs[i]!;
+    total += d;
+    if (d > longest) longest = d;
+    if (d >= DEEP_WORK_MS) deepWork += d;
+  }
+  let previousTotal = 0;
+  let previousCount = 0;
+  if (!(previous instanceof FocusSessionTimes)) {
+    previousTotal = previous.totalMs;
+    previousCount = previous.count;
+  } else
+    for (let i = 0; i < previous.count; i++) {
+      const t = previous.startMs[i]!;
+      if (!(t >= prevStart && t < prevEnd)) continue;
+      previousTotal += previous.durationMs[i]!;
+      previousCount++;
+    }
+
+  const days = windowDays(range.start, range.end);
+  const dayPosition = new Map<number, number>();
+  days.forEach((d, i) => dayPosition.set(FocusTimeAggregator._key(d), i));
+  const dayAcc = new Float64Array(days.length);
+  const hourAcc = new Float64Array(24);
+  const gridAcc = new Float64Array(7 * 24);
+  const sums = { total, count: inWindow.length, longest, deepWork, previousTotal, previousCount };
+  if (inWindow.length === 0) return { ...sums, days, dayAcc, hourAcc, gridAcc };
+
+  const slots = new LocalHours(startMs, endMs, dayPosition);
+  const { bounds, regular } = slots;
+  const last = bounds.length - 2;
+  /** The slot holding `ms`, an instant of the window. */
+  const slotOf = (ms: number): number => {
+    let lo = 0;
+    let hi = last;
+    while (lo < hi) {
+      const mid = (lo + hi + 1) >>> 1;
+      if (bounds[mid]! <= ms) lo = mid;
+      else hi = mid - 1;
+    }
+    return lo;
+  };
+  const addToSlot = (i: number, share: number) => {
+    const position = slots.day[i]!;
+    if (position >= 0) dayAcc[position]! += share;
+    hourAcc[slots.hour[i]!]! += share;
+    gridAcc[slots.cell[i]!]! += share;
+  };
+  /** Adds a share at an instant by the clock. */
+  const addAt = (ms: number, share: number) => {
+    if (ms < startMs || ms >= endMs) return;
+    const t = new Date(ms);
+    const position = dayPosition.get(FocusTimeAggregator._key(t));
+    if (position !== undefined) dayAcc[position]! += share;
+    const hour = t.getHours();
+    hourAcc[hour]! += share;
+    gridAcc[(isoWeekday(t) - 1) * 24 + hour]! += share;
+  };
+  /**
+   * Spreads by the clock from `t` on: each slice ends at the next local hour boundary. Slices
+   * from the window's end on reach no bucket.
+   */
+  const spreadByClock = (t: number, u: number, scale: number) => {
+    while (t < u && t < endMs) {
+      const at = new Date(t);
+      let next = new Date(at.getFullYear(), at.getMonth(), at.getDate(), at.getHours() + 1).getTime();
+      // A repeated hour (clocks going back) gives a boundary not after t.
+      if (next <= t) next = t + HOUR_MS;
+      if (next >= u) next = u;
+      addAt(t, (next - t) * scale);
+      t = next;
+    }
+  };
+
+  for (const k of inWindow) {
+    let t = current.startMs[k]!;
+    const u = current.endMs[k]!;
+    const duration = current.durationMs[k]!;
+    const span = u - t;
+    let i = slotOf(t);
+    if (!(span > 0 && duration > 0)) {
+      if (regular[i] === 1) addToSlot(i, duration);
+      else addAt(t, duration);
+      continue;
+    }
+    const scale = duration / span;
+    while (t < u && t < endMs) {
+      if (regular[i] !== 1) {
+        spreadByClock(t, u, scale);
+        break;
+      }
+      let next = bounds[i + 1]!;
+      if (next >= u) next = u;
+      addToSlot(i, (next - t) * scale);
+      t = next;
+      i++;
+    }
+  }
+  return { ...sums, days, dayAcc, hourAcc, gridAcc };
+}
+
 export const FocusTimeAggregator = {
   /** The window of as many local calendar days that ends where `range` starts. */
   previousRange(range: AnalyticsDateRange): AnalyticsDateRange {
@@ -145,64 +365,39 @@ export const FocusTimeAggregator = {
     previous: readonly FocusSessionRecord[],
     range: AnalyticsDateRange,
   ): FocusTimeSnapshot {
-    const startMs = range.start.getTime();
-    const endMs = range.end.getTime();
-    const prev = FocusTimeAggregator.previousRange(range);
-    const inWindow = current.filter((s) => s.startedAt.getTime() >= startMs && s.startedAt.getTime() < endMs);
-    const inPrevious = previous.filter((s) => prev.contains(s.startedAt));
+    const times = FocusSessionTimes.of(current);
+    return FocusTimeAggregator.computeTimes(
+      times,
+      previous === current ? times : FocusSessionTimes.of(previous),
+      range,
+    );
+  },
 
-    let total = 0;
-    let longest = 0;
-    let deepWork = 0;
-    for (const s of inWindow) {
-      total += s.durationMs;
-      if (s.durationMs > longest) longest = s.durationMs;
-      if (s.durationMs >= DEEP_WORK_MS) deepWork += s.durationMs;
-    }
-    let previousTotal = 0;
-    for (const s of inPrevious) previousTotal += s.durationMs;
-    const count = inWindow.length;
+  /** `compute` over sessions held as instants and durations, as the analytics loading reads them. */
+  computeTimes(
+    current: FocusSessionTimes,
+    previous: FocusSessionTimes | FocusTotals,
+    range: AnalyticsDateRange,
+  ): FocusTimeSnapshot {
+    return FocusTimeAggregator._snapshot(sumFocus(current, previous, range), range);
+  },
+
+  /** The totals and unrounded sums `computeTimes` makes its snapshot of. */
+  _sums(
+    current: FocusSessionTimes,
+    previous: FocusSessionTimes | FocusTotals,
+    range: AnalyticsDateRange,
+  ): FocusSums {
+    return sumFocus(current, previous, range);
+  },
+
+  /** The snapshot of a window's sums: rounding, peaks, top weekday and insights. */
+  _snapshot(sums: FocusSums, range: AnalyticsDateRange): FocusTimeSnapshot {
+    const { total, count, longest, deepWork, previousTotal, previousCount, days, dayAcc, hourAcc, gridAcc } =
+      sums;
     const average = count === 0 ? 0 : roundHalfAwayFromZero(total / count);
     const changePercent =
-      inPrevious.length > 0 && previousTotal !== 0
-        ? ((total - previousTotal) / previousTotal) * 100
-        : undefined;
-
-    const days = windowDays(range.start, range.end);
-    const dayPosition = new Map<number, number>();
-    days.forEach((d, i) => dayPosition.set(FocusTimeAggregator._key(d), i));
-    const dayAcc = new Float64Array(days.length);
-    const hourAcc = new Float64Array(24);
-    const gridAcc = new Float64Array(7 * 24);
-
-    const addAt = (t: Date, share: number) => {
-      const ms = t.getTime();
-      if (ms < startMs || ms >= endMs) return;
-      const position = dayPosition.get(FocusTimeAggregator._key(t));
-      if (position !== undefined) dayAcc[position]! += share;
-      const hour = t.getHours();
-      hourAcc[hour]! += share;
-      gridAcc[(isoWeekday(t) - 1) * 24 + hour]! += share;
-    };
-
-    for (const s of inWindow) {
-      let t = s.startedAt;
-      const u = s.endedAt;
-      const span = u.getTime() - t.getTime();
-      if (span > 0 && s.durationMs > 0) {
-        const scale = s.durationMs / span;
-        while (t.getTime() < u.getTime()) {
-          let next = new Date(t.getFullYear(), t.getMonth(), t.getDate(), t.getHours() + 1);
-          // A repeated hour (clocks going back) gives a boundary not after t.
-          if (next.getTime() <= t.getTime()) next = new Date(t.getTime() + HOUR_MS);
-          if (next.getTime() >= u.getTime()) next = u;
-          addAt(t, (next.getTime() - t.getTime()) * scale);
-          t = next;
-        }
-      } else {
-        addAt(t, s.durationMs);
-      }
-    }
+      previousCount > 0 && previousTotal !== 0 ? ((total - previousTotal) / previousTotal) * 100 : undefined;
 
     const dailyBuckets = days.map((day, i) => ({ day, focusMs: roundHalfAwayFromZero(dayAcc[i]!) }));
     const hourly = Array.from(hourAcc, roundHalfAwayFromZero);
@@ -318,7 +513,7 @@ export const FocusTimeAggregator = {
         priority: 95,
       });
     }
-    if (changePercent !== undefined && inPrevious.length > 0 && previousTotal > 0) {
+    if (changePercent !== undefined && previousCount > 0 && previousTotal > 0) {
       insights.push({
         id: 'focus_trend',
         title: 'Focus Trend',
@@ -346,7 +541,7 @@ export const FocusTimeAggregator = {
       average,
       longest,
       previousTotal,
-      inPrevious.length,
+      previousCount,
       changePercent,
       dailyBuckets,
       hourly,

@@ -15,7 +15,8 @@ import type { SqlRow } from '../../../data/database/executor';
 import { roundHalfAwayFromZero } from '../../../domain/numbers';
 import { ProgressionCalculator } from '../../progression/domain/progression_calculator';
 import { AnalyticsDateRange, AnalyticsPeriod, MetricDelta } from '../domain/analytics_period';
-import { FocusSessionRecord, FocusTimeAggregator } from '../domain/focus_time';
+import { FocusSessionRecord } from '../domain/focus_time';
+import { referenceFocusTime } from './reference_focus_time';
 
 type Row = SqlRow;
 const t = (v: unknown): number | null => (v === null || v === undefined ? null : Number(v) * 1000);
@@ -339,7 +340,7 @@ export async function referenceLoad(
     lifeAreas,
     weekdayActivity: [...weekdayActivity],
     topSkills,
-    focusTime: FocusTimeAggregator.compute(
+    focusTime: referenceFocusTime(
       records,
       records,
       new AnalyticsDateRange(range.start, range.end, range.period),
