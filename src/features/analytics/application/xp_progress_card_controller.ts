@@ -4,7 +4,7 @@
 import { ObservableState } from '../../../app/state/controllers';
 import type { AnalyticsPeriod } from '../domain/analytics_period';
 import type { XpProgressData, XpProgressRepository } from '../data/xp_progress_repository';
-import { DEV_ACCOUNT_ID } from '../data/dev_seed';
+import { DEV_ACCOUNT_ID } from '../data/dev_account';
 
 export const XP_PROGRESS_ERROR = 'Failed to calculate progression data.';
 

@@ -20,14 +20,11 @@ import { UserStreaksCompanion } from '../../../data/database/tables/user_streaks
 import { XpAllocationLinesCompanion } from '../../../data/database/tables/xp_allocation_lines';
 import { XpLedgerCompanion } from '../../../data/database/tables/xp_ledger';
 import { isoWeekday } from '../domain/local_calendar';
+import { DEV_ACCOUNT_ID, isSeedAccount } from './dev_account';
 
-export const DEV_ACCOUNT_ID = 'gik_ersm_kso_66';
-const SEED_PREFIX = 'usr_seed';
+export { DEV_ACCOUNT_ID, isSeedAccount } from './dev_account';
+
 const SEED_HLC = '1-0-0';
-
-/** The one guard of both seeding paths. */
-export const isSeedAccount = (userId: string): boolean =>
-  userId.startsWith(SEED_PREFIX) || userId === DEV_ACCOUNT_ID;
 
 const AREAS = [
   { key: 'health', name: 'Health & Vitality', color: '#4CAF50', icon: 'favorite' },

@@ -22,7 +22,8 @@ import { clipTime, FocusSessionTimes, FocusTimeAggregator } from '../domain/focu
 import { differenceInCalendarDays } from 'date-fns';
 import { dayBounds, dayIndexOf, dayStart, isoWeekday } from '../domain/local_calendar';
 import { dayIndexSql } from './day_index_sql';
-import { DevSeed } from './dev_seed';
+import { DEV_ACCOUNT_ID, isSeedAccount } from './dev_account';
+import type { DevSeed } from './dev_seed';
 
 export const DEFAULT_AREA_COLOR = '#C6F135';
 
@@ -149,28 +150,33 @@ class WindowPieces {
 }
 
 export class DriftAnalyticsRepository {
-  private readonly seed: DevSeed;
+  private seed: Promise<DevSeed> | null = null;
 
-  constructor(readonly database: DatabaseScope) {
-    this.seed = new DevSeed(database);
+  constructor(readonly database: DatabaseScope) {}
+
+  /** The seed's code, loaded the first time a seed account needs it. */
+  private seedFor(userId: string): Promise<DevSeed> | null {
+    if (!isSeedAccount(userId)) return null;
+    this.seed ??= import('./dev_seed').then((m) => new m.DevSeed(this.database));
+    return this.seed;
   }
 
   /** Seeds the fixed developer account once its history is missing. */
   seedDevDataIfNeeded(): Promise<void> {
-    return this.seed.seedDevDataIfNeeded();
+    return this._seedDevDataIfNeeded(DEV_ACCOUNT_ID);
   }
 
   /** The analytics tab runs the seed before its first, time-limited load. */
   prepare(ownerId: string): Promise<void> {
-    return this.seed.seedDataIfNeeded(ownerId);
+    return this._seedDevDataIfNeeded(ownerId);
   }
 
-  _seedDevDataIfNeeded(userId: string): Promise<void> {
-    return this.seed.seedDataIfNeeded(userId);
+  async _seedDevDataIfNeeded(userId: string): Promise<void> {
+    await (await this.seedFor(userId))?.seedDataIfNeeded(userId);
   }
 
-  _seedDevSessionsIfNeeded(userId: string): Promise<void> {
-    return this.seed.seedSessionsIfNeeded(userId);
+  async _seedDevSessionsIfNeeded(userId: string): Promise<void> {
+    await (await this.seedFor(userId))?.seedSessionsIfNeeded(userId);
   }
 
   async listLifeAreas(ownerId: string): Promise<AnalyticsLifeAreaOption[]> {
@@ -188,7 +194,7 @@ export class DriftAnalyticsRepository {
     options: AnalyticsLoadOptions = {},
   ): Promise<AnalyticsSnapshot> {
     const { granularity, lifeAreaId, sourceType } = options;
-    await this.seed.seedDataIfNeeded(ownerId);
+    await this._seedDevDataIfNeeded(ownerId);
     const db = this.database;
     const previous = range.previousRange;
     const n = Math.max(1, range.dayCount);
