@@ -92,6 +92,24 @@ export interface IdeasRepositoryOptions {
 const nonEmpty = (v: string | null | undefined): v is string => typeof v === 'string' && v !== '';
 const titleOf = (title: string) => (title.trim() === '' ? 'Untitled' : title.trim());
 
+/** A stored space as its reader sees it: their role and its collaborators. */
+const spaceWith = (
+  row: DriftIdeaSpace,
+  role: CollaboratorRole,
+  collaborators: Parameters<typeof memberCountOf>[0],
+): IdeaSpace =>
+  new IdeaSpace(
+    row.id,
+    row.ownerId,
+    row.name,
+    row.description,
+    row.icon,
+    row.color,
+    role,
+    memberCountOf(collaborators),
+    collaborators,
+  );
+
 export class IdeasRepository {
   private hlcNode: Id | undefined;
 
@@ -778,18 +796,7 @@ export class IdeasRepository {
       dao.resolveEffectiveSpaceRole(row.id, viewer),
       dao.getLocalResourceCollaborators(row.id, 'space'),
     ]);
-    const role: CollaboratorRole = found ?? (row.ownerId === viewer ? 'owner' : 'viewer');
-    return new IdeaSpace(
-      row.id,
-      row.ownerId,
-      row.name,
-      row.description,
-      row.icon,
-      row.color,
-      role,
-      memberCountOf(collaborators),
-      collaborators,
-    );
+    return spaceWith(row, found ?? (row.ownerId === viewer ? 'owner' : 'viewer'), collaborators);
   }
 
   /**
@@ -813,20 +820,9 @@ export class IdeasRepository {
         profiles,
       ),
     ]);
-    return spaces.map(([row, reader], k) => {
-      const role: CollaboratorRole = roles[k] ?? (row.ownerId === reader ? 'owner' : 'viewer');
-      return new IdeaSpace(
-        row.id,
-        row.ownerId,
-        row.name,
-        row.description,
-        row.icon,
-        row.color,
-        role,
-        memberCountOf(collaborators[k]!),
-        collaborators[k]!,
-      );
-    });
+    return spaces.map(([row, reader], k) =>
+      spaceWith(row, roles[k] ?? (row.ownerId === reader ? 'owner' : 'viewer'), collaborators[k]!),
+    );
   }
 
   watchIdeaSpacesWithCounts(userId: string): Observable<StreamEvent<IdeaSpaceSummary>> {
