@@ -46,6 +46,7 @@ import { lazyView } from '../widgets/lazy_view';
 import { applyTovrinTheme } from '../design/theme';
 import { TovrinThemeController } from '../design/theme_controller';
 import { useTovrinLocale, useTovrinThemeMode } from '../state/use_controller';
+import { DEV_ACCOUNT_ID, seedMissing } from '../../features/analytics/data/dev_account';
 
 // Screens of a signed-out start load only when shown, so a signed-in start does not carry them.
 const LoginScreen = lazyView(() =>
@@ -125,10 +126,11 @@ export function TovrinApp({
         // tab's first load does not also seed.
         // The seed alone (what `DriftAnalyticsRepository.seedDevDataIfNeeded` runs), without the
         // analytics reads, which the start does not need.
-        seedAnalytics: (db) =>
-          import('../../features/analytics/data/dev_seed').then((m) =>
-            new m.DevSeed(db).seedDevDataIfNeeded(),
-          ),
+        seedAnalytics: async (db) => {
+          if (!(await seedMissing(db, DEV_ACCOUNT_ID))) return;
+          const { DevSeed } = await import('../../features/analytics/data/dev_seed');
+          await new DevSeed(db).seedDevDataIfNeeded();
+        },
       }),
   );
   const [urlParams] = useState(() => new UrlDisplayParams());

@@ -33,7 +33,7 @@ import { watchStreakFigures } from '../../features/streaks/data/streak_figures';
 import type { LaterServicePorts } from './shell_ports';
 import { SyncDao } from '../../features/sync/data/sync_dao';
 import { SyncConflictsDao } from '../../features/sync/data/sync_conflicts_dao';
-import { isSeedAccount } from '../../features/analytics/data/dev_account';
+import { seedMissing } from '../../features/analytics/data/dev_account';
 
 export const TAB_COUNT = 6;
 const RESTORE_WAIT_MS = 15_000;
@@ -106,11 +106,10 @@ export interface AppShellPorts {
 }
 
 /** A seed account's demo workspace; nothing for anyone else. */
-function seedDemoWorkspaceOf(database: AppDatabase, userId: string): Promise<void> {
-  if (!isSeedAccount(userId)) return Promise.resolve();
-  return import('../../features/analytics/data/dev_seed').then((m) =>
-    new m.DevSeed(database).seedDataIfNeeded(userId),
-  );
+async function seedDemoWorkspaceOf(database: AppDatabase, userId: string): Promise<void> {
+  if (!(await seedMissing(database, userId))) return;
+  const { DevSeed } = await import('../../features/analytics/data/dev_seed');
+  await new DevSeed(database).seedDataIfNeeded(userId);
 }
 
 function watchProfileOf(database: AppDatabase, userId: string) {

@@ -20,7 +20,7 @@ import { UserStreaksCompanion } from '../../../data/database/tables/user_streaks
 import { XpAllocationLinesCompanion } from '../../../data/database/tables/xp_allocation_lines';
 import { XpLedgerCompanion } from '../../../data/database/tables/xp_ledger';
 import { isoWeekday } from '../domain/local_calendar';
-import { DEV_ACCOUNT_ID, isSeedAccount } from './dev_account';
+import { DEV_ACCOUNT_ID, hasLedgerRow, hasLiveSession, isSeedAccount } from './dev_account';
 
 export { DEV_ACCOUNT_ID, isSeedAccount } from './dev_account';
 
@@ -157,10 +157,10 @@ export class DevSeed {
 
   async seedSessionsIfNeeded(u: string): Promise<void> {
     if (!isSeedAccount(u)) return;
-    if (await this.hasLiveSession(this.db, u)) return;
+    if (await hasLiveSession(this.db, u)) return;
     await this.db.transaction(async (tx) => {
       // Checked again inside, so two overlapping calls write one set.
-      if (await this.hasLiveSession(tx, u)) return;
+      if (await hasLiveSession(tx, u)) return;
       await this.writeSessions(tx, u, new Date());
     });
   }
@@ -168,24 +168,11 @@ export class DevSeed {
   async seedDataIfNeeded(u: string): Promise<void> {
     if (!isSeedAccount(u)) return;
     await this.seedSessionsIfNeeded(u);
-    if (await this.hasLedgerRow(this.db, u)) return;
+    if (await hasLedgerRow(this.db, u)) return;
     await this.db.transaction(async (tx) => {
-      if (await this.hasLedgerRow(tx, u)) return;
+      if (await hasLedgerRow(tx, u)) return;
       await this.writeHistory(tx, u, new Date());
     });
-  }
-
-  private async hasLiveSession(db: DatabaseScope, u: string): Promise<boolean> {
-    const rows = await db.selectArrays(
-      'SELECT "id" FROM "sessions" WHERE "owner_id" = ? AND "deleted_at" IS NULL LIMIT 1',
-      [u],
-    );
-    return rows.rows.length > 0;
-  }
-
-  private async hasLedgerRow(db: DatabaseScope, u: string): Promise<boolean> {
-    const rows = await db.selectArrays('SELECT "id" FROM "xp_ledger" WHERE "owner_id" = ? LIMIT 1', [u]);
-    return rows.rows.length > 0;
   }
 
   private async writeSessions(tx: TransactionView, u: string, now: Date): Promise<void> {

@@ -22,7 +22,7 @@ import { clipTime, FocusSessionTimes, FocusTimeAggregator } from '../domain/focu
 import { differenceInCalendarDays } from 'date-fns';
 import { dayBounds, dayIndexOf, dayStart, isoWeekday } from '../domain/local_calendar';
 import { dayIndexSql } from './day_index_sql';
-import { DEV_ACCOUNT_ID, isSeedAccount } from './dev_account';
+import { DEV_ACCOUNT_ID, isSeedAccount, seedMissing } from './dev_account';
 import type { DevSeed } from './dev_seed';
 
 export const DEFAULT_AREA_COLOR = '#C6F135';
@@ -172,6 +172,7 @@ export class DriftAnalyticsRepository {
   }
 
   async _seedDevDataIfNeeded(userId: string): Promise<void> {
+    if (!(await seedMissing(this.database, userId))) return;
     await (await this.seedFor(userId))?.seedDataIfNeeded(userId);
   }
 
