@@ -2,12 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppDatabase } from '../../../data/database/app_database';
 import { NodeSqliteDriver } from '../../../platform/sqlite/sqlite_driver.node';
 import { NotificationKind } from '../domain/notification_models';
-import {
-  NotificationRecord,
-  NotificationSeverity,
-  NotificationsDao,
-  UPSERT_BATCH_RECORDS,
-} from './notifications_dao';
+import { NotificationRecord, NotificationSeverity, NotificationsDao } from './notifications_dao';
 
 let db: AppDatabase;
 let dao: NotificationsDao;
@@ -70,29 +65,15 @@ describe('NotificationsDao', () => {
     expect(String(rows[0]!.payload.updated_at)).toMatch(/Z$/);
   });
 
-  it('a first scan of many records goes out in short batches, each record with its outbox row, each batch kept once stored', async () => {
-    const real = db.batch.bind(db);
+  it('a first scan of many records goes out as one batch, each record with its outbox row', async () => {
     const batches = vi.spyOn(db, 'batch');
-    const many = Array.from({ length: 2 * UPSERT_BATCH_RECORDS + 201 }, (_, i) => record(`n${i}`));
+    const many = Array.from({ length: 1201 }, (_, i) => record(`n${i}`));
     await dao.upsertNotificationsBatch(many);
-    expect(batches).toHaveBeenCalledTimes(3);
-    const counts = () =>
-      db.select(
-        "SELECT (SELECT count(*) FROM notifications) AS rows, (SELECT count(*) FROM sync_outbox WHERE entity = 'notifications') AS queued",
-      );
-    expect((await counts())[0]).toEqual({ rows: many.length, queued: many.length });
-
-    // A scan cut off midway (the tab closed) keeps the batches already committed.
-    const more = Array.from({ length: 2 * UPSERT_BATCH_RECORDS }, (_, i) => record(`m${i}`));
-    batches.mockReset();
-    batches
-      .mockImplementationOnce(real)
-      .mockImplementationOnce(() => Promise.reject(new Error('tab closed')));
-    await expect(dao.upsertNotificationsBatch(more)).rejects.toThrow('tab closed');
-    expect((await counts())[0]).toEqual({
-      rows: many.length + UPSERT_BATCH_RECORDS,
-      queued: many.length + UPSERT_BATCH_RECORDS,
-    });
+    expect(batches).toHaveBeenCalledTimes(1);
+    const counts = await db.select(
+      "SELECT (SELECT count(*) FROM notifications) AS rows, (SELECT count(*) FROM sync_outbox WHERE entity = 'notifications') AS queued",
+    );
+    expect(counts[0]).toEqual({ rows: 1201, queued: 1201 });
   });
 
   it('an upsert keeps identity fields and the first read and dismissal times', async () => {

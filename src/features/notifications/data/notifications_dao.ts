@@ -12,9 +12,6 @@ import { SyncDeviceIdentity } from '../../sync/data/sync_device_identity';
 import { queueOutboxRow, queueOutboxRowIn } from '../../sync/data/sync_outbox_queue';
 import { NotificationRecord, parseNotificationSeverity } from './notification_record';
 
-/** Records per stored batch: a batch holds the file every tab shares for well under a second. */
-export const UPSERT_BATCH_RECORDS = 500;
-
 export { NotificationRecord, NotificationSeverity } from './notification_record';
 export { CREATE_NOTIFICATIONS } from '../../../data/database/tables/notifications_table';
 
@@ -131,10 +128,9 @@ export class NotificationsDao {
   }
 
   /**
-   * Stores the records, each with its outbox row, in batches of `UPSERT_BATCH_RECORDS`: the
-   * database worker runs each batch as one unit with one commit, so a first scan of a large
-   * workspace is a few calls rather than a round trip per row, the file shared with the other tabs
-   * is held for one short batch at a time, and what a tab closed midway stored stays stored. An
+   * Stores the records, each with its outbox row, as one batch: the database worker runs it as
+   * one unit with one commit, so a first scan of a large workspace is one call rather than a round
+   * trip per row, and it holds the file shared with the other tabs for that one call only. An
    * existing row keeps its owner, type, links and creation time, and the first read and
    * dismissal times win.
    */
@@ -147,27 +143,7 @@ export class NotificationsDao {
     const writtenAt = new Date();
     const deviceId = await SyncDeviceIdentity.resolve(this.db, records[0].ownerId);
     const owners = new Set<string>();
-    for (let from = 0; from < records.length; from += UPSERT_BATCH_RECORDS) {
-      if (from > 0) await new Promise((r) => setTimeout(r, 0));
-      await this.upsertBatch(
-        records.slice(from, from + UPSERT_BATCH_RECORDS),
-        enqueueOutbox,
-        deviceId,
-        writtenAt,
-        owners,
-      );
-    }
-    for (const owner of owners) this.changes.next(owner);
-  }
-
-  private upsertBatch(
-    records: readonly NotificationRecord[],
-    enqueueOutbox: boolean,
-    deviceId: string,
-    writtenAt: Date,
-    owners: Set<string>,
-  ): Promise<void> {
-    return this.db.batch((b) => {
+    await this.db.batch((b) => {
       for (const record of records) {
         owners.add(record.ownerId);
         const hlc = record.versionHlc !== '' ? record.versionHlc : Hlc.now(new Id(deviceId)).toString();
@@ -218,6 +194,7 @@ export class NotificationsDao {
         );
       }
     });
+    for (const owner of owners) this.changes.next(owner);
   }
 }
 
