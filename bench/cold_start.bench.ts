@@ -29,7 +29,7 @@ import { AppDatabase } from '../src/data/database/app_database';
 import { NodeSqliteDriver } from '../src/platform/sqlite/sqlite_driver.node.js';
 import { DATABASE_FILE_NAME } from '../src/platform/sqlite/sqlite_driver';
 import { OnboardingService } from '../src/features/onboarding/application/onboarding_service';
-import { DevSeed } from '../src/features/analytics/data/dev_seed';
+import { DEV_ACCOUNT_ID, DevSeed } from '../src/features/analytics/data/dev_seed';
 import { DEVELOPER_USER_ID } from '../src/features/auth/domain/tovrin_user';
 import { LocalEncryptionCodec } from '../src/data/database/local_encryption_codec';
 import { LocalEncryptionKeyRing } from '../src/data/database/local_encryption_key_ring';
@@ -59,7 +59,7 @@ const SQLITE_DIST = resolve('node_modules/@sqlite.org/sqlite-wasm/dist');
 async function makeDemoWorkspace(path: string): Promise<void> {
   const db = new AppDatabase(new NodeSqliteDriver(path));
   await new OnboardingService(db).bootstrapDevUser();
-  await new DevSeed(db).seedDevDataIfNeeded();
+  await new DevSeed(db).seedDataIfNeeded(DEV_ACCOUNT_ID);
   await db.close();
   const raw = new Database(path);
   raw.pragma('journal_mode = DELETE');

@@ -46,7 +46,7 @@ import { lazyView } from '../widgets/lazy_view';
 import { applyTovrinTheme } from '../design/theme';
 import { TovrinThemeController } from '../design/theme_controller';
 import { useTovrinLocale, useTovrinThemeMode } from '../state/use_controller';
-import { DEV_ACCOUNT_ID, seedMissing } from '../../features/analytics/data/dev_account';
+import { DEV_ACCOUNT_ID, seedHistoryIfMissing } from '../../features/analytics/data/dev_account';
 
 // Screens of a signed-out start load only when shown, so a signed-in start does not carry them.
 const LoginScreen = lazyView(() =>
@@ -126,11 +126,7 @@ export function TovrinApp({
         // tab's first load does not also seed.
         // The seed alone (what `DriftAnalyticsRepository.seedDevDataIfNeeded` runs), without the
         // analytics reads, which the start does not need.
-        seedAnalytics: async (db) => {
-          if (!(await seedMissing(db, DEV_ACCOUNT_ID))) return;
-          const { DevSeed } = await import('../../features/analytics/data/dev_seed');
-          await new DevSeed(db).seedDevDataIfNeeded();
-        },
+        seedAnalytics: (db) => seedHistoryIfMissing(db, DEV_ACCOUNT_ID),
       }),
   );
   const [urlParams] = useState(() => new UrlDisplayParams());

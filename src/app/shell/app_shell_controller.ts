@@ -33,7 +33,7 @@ import { watchStreakFigures } from '../../features/streaks/data/streak_figures';
 import type { LaterServicePorts } from './shell_ports';
 import { SyncDao } from '../../features/sync/data/sync_dao';
 import { SyncConflictsDao } from '../../features/sync/data/sync_conflicts_dao';
-import { seedMissing } from '../../features/analytics/data/dev_account';
+import { seedHistoryIfMissing } from '../../features/analytics/data/dev_account';
 
 export const TAB_COUNT = 6;
 const RESTORE_WAIT_MS = 15_000;
@@ -103,13 +103,6 @@ export interface AppShellPorts {
     database: AppDatabase,
     userId: string,
   ) => Observable<UserProfileData | ProfileSnapshotFailure>;
-}
-
-/** A seed account's demo workspace; nothing for anyone else. */
-async function seedDemoWorkspaceOf(database: AppDatabase, userId: string): Promise<void> {
-  if (!(await seedMissing(database, userId))) return;
-  const { DevSeed } = await import('../../features/analytics/data/dev_seed');
-  await new DevSeed(database).seedDataIfNeeded(userId);
 }
 
 function watchProfileOf(database: AppDatabase, userId: string) {
@@ -219,7 +212,7 @@ export class AppShellController {
     this.followStreak();
     // Written beside the start: the analytics tab wrote it when every tab mounted at start, and
     // tabs now mount on their first visit, so the home screen would wait for it.
-    void (this.ports.seedDemoWorkspace ?? seedDemoWorkspaceOf)(this.inputs.database, userId).catch(
+    void (this.ports.seedDemoWorkspace ?? seedHistoryIfMissing)(this.inputs.database, userId).catch(
       () => undefined,
     );
     const deadlines = this.deadlines;

@@ -28,3 +28,10 @@ export async function seedMissing(db: DatabaseScope, userId: string): Promise<bo
   if (!isSeedAccount(userId)) return false;
   return !(await hasLiveSession(db, userId)) || !(await hasLedgerRow(db, userId));
 }
+
+/** Writes what a seed account's history lacks; the seed's code loads only when something does. */
+export async function seedHistoryIfMissing(db: DatabaseScope, userId: string): Promise<void> {
+  if (!(await seedMissing(db, userId))) return;
+  const { DevSeed } = await import('./dev_seed');
+  await new DevSeed(db).seedDataIfNeeded(userId);
+}

@@ -20,7 +20,7 @@ import { UserStreaksCompanion } from '../../../data/database/tables/user_streaks
 import { XpAllocationLinesCompanion } from '../../../data/database/tables/xp_allocation_lines';
 import { XpLedgerCompanion } from '../../../data/database/tables/xp_ledger';
 import { isoWeekday } from '../domain/local_calendar';
-import { DEV_ACCOUNT_ID, hasLedgerRow, hasLiveSession, isSeedAccount } from './dev_account';
+import { hasLedgerRow, hasLiveSession, isSeedAccount } from './dev_account';
 
 export { DEV_ACCOUNT_ID, isSeedAccount } from './dev_account';
 
@@ -150,10 +150,6 @@ const localAt = (base: Date, days: number, hour: number, minute: number): Date =
 
 export class DevSeed {
   constructor(private readonly db: DatabaseScope) {}
-
-  seedDevDataIfNeeded(): Promise<void> {
-    return this.seedDataIfNeeded(DEV_ACCOUNT_ID);
-  }
 
   async seedSessionsIfNeeded(u: string): Promise<void> {
     if (!isSeedAccount(u)) return;

@@ -22,8 +22,7 @@ import { clipTime, FocusSessionTimes, FocusTimeAggregator } from '../domain/focu
 import { differenceInCalendarDays } from 'date-fns';
 import { dayBounds, dayIndexOf, dayStart, isoWeekday } from '../domain/local_calendar';
 import { dayIndexSql } from './day_index_sql';
-import { DEV_ACCOUNT_ID, isSeedAccount, seedMissing } from './dev_account';
-import type { DevSeed } from './dev_seed';
+import { DEV_ACCOUNT_ID, isSeedAccount, seedHistoryIfMissing } from './dev_account';
 
 export const DEFAULT_AREA_COLOR = '#C6F135';
 
@@ -150,34 +149,26 @@ class WindowPieces {
 }
 
 export class DriftAnalyticsRepository {
-  private seed: Promise<DevSeed> | null = null;
-
   constructor(readonly database: DatabaseScope) {}
-
-  /** The seed's code, loaded the first time a seed account needs it. */
-  private seedFor(userId: string): Promise<DevSeed> | null {
-    if (!isSeedAccount(userId)) return null;
-    this.seed ??= import('./dev_seed').then((m) => new m.DevSeed(this.database));
-    return this.seed;
-  }
 
   /** Seeds the fixed developer account once its history is missing. */
   seedDevDataIfNeeded(): Promise<void> {
-    return this._seedDevDataIfNeeded(DEV_ACCOUNT_ID);
+    return seedHistoryIfMissing(this.database, DEV_ACCOUNT_ID);
   }
 
   /** The analytics tab runs the seed before its first, time-limited load. */
   prepare(ownerId: string): Promise<void> {
-    return this._seedDevDataIfNeeded(ownerId);
+    return seedHistoryIfMissing(this.database, ownerId);
   }
 
-  async _seedDevDataIfNeeded(userId: string): Promise<void> {
-    if (!(await seedMissing(this.database, userId))) return;
-    await (await this.seedFor(userId))?.seedDataIfNeeded(userId);
+  _seedDevDataIfNeeded(userId: string): Promise<void> {
+    return seedHistoryIfMissing(this.database, userId);
   }
 
   async _seedDevSessionsIfNeeded(userId: string): Promise<void> {
-    await (await this.seedFor(userId))?.seedSessionsIfNeeded(userId);
+    if (!isSeedAccount(userId)) return;
+    const { DevSeed } = await import('./dev_seed');
+    await new DevSeed(this.database).seedSessionsIfNeeded(userId);
   }
 
   async listLifeAreas(ownerId: string): Promise<AnalyticsLifeAreaOption[]> {
@@ -195,7 +186,7 @@ export class DriftAnalyticsRepository {
     options: AnalyticsLoadOptions = {},
   ): Promise<AnalyticsSnapshot> {
     const { granularity, lifeAreaId, sourceType } = options;
-    await this._seedDevDataIfNeeded(ownerId);
+    await seedHistoryIfMissing(this.database, ownerId);
     const db = this.database;
     const previous = range.previousRange;
     const n = Math.max(1, range.dayCount);
