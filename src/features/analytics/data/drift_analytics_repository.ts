@@ -73,7 +73,6 @@ export const SKILL_LINK_KINDS = ['task', 'project', 'goal', 'activity', 'session
 const ms = (stored: SqlValue): number => Number(stored) * 1000;
 /** A bound in milliseconds as the stored unit (seconds), not rounded, so comparisons stay exact. */
 const seconds = (ms: number): number => ms / 1000;
-const textOrNull = (v: SqlValue): string | null => (v === null ? null : String(v));
 /** A summed amount; a sum over no row is 0. */
 const netOf = (v: SqlValue): number => (v === null ? 0 : Number(v));
 const IN_CHUNK = 500;
@@ -866,12 +865,12 @@ export class DriftAnalyticsRepository {
       const periodXp = windowXp[i]!;
       const xp = oneYear ? (totalXp > 0 ? totalXp : periodXp) : periodXp > 0 ? periodXp : totalXp;
       const masteryLevel = Number(s[7]);
-      const groupId = textOrNull(s[4]);
+      const groupId = db.skills.groupId.read(s[4]);
       built.push({
         id,
         name: String(s[2]),
-        description: textOrNull(s[3]) ?? undefined,
-        icon: textOrNull(s[8]) ?? undefined,
+        description: db.skills.description.read(s[3]) ?? undefined,
+        icon: db.skills.icon.read(s[8]) ?? undefined,
         groupId: groupId ?? undefined,
         groupName: groupId === null ? undefined : groupNames.get(groupId),
         rank: SkillRank.fromMasteryLevel(masteryLevel),

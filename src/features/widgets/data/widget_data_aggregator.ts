@@ -3,8 +3,6 @@
 
 import { differenceInCalendarDays, startOfDay } from 'date-fns';
 import type { DatabaseScope } from '../../../data/database/app_database';
-import type { SqlValue } from '../../../data/database/executor';
-import { fromSqlValue } from '../../../data/database/table_layer/storage';
 import { selectRows, sqlWhere } from '../../../data/database/table_layer/table_ops';
 import { isFinishedTaskStatus, type Task } from '../../../data/database/tables/tasks';
 import { AnalyticsDateRange, AnalyticsPeriod } from '../../analytics/domain/analytics_period';
@@ -71,14 +69,6 @@ export function downsampleSeries(values: readonly number[]): number[] {
   }
   return out;
 }
-
-/** A stored date-time read as the table layer reads it (whole epoch seconds); null stays null. */
-const storedDate = (raw: SqlValue | undefined, where: string): Date | null =>
-  raw === null || raw === undefined ? null : (fromSqlValue('dateTime', raw, where) as Date);
-const optionalInteger = (raw: SqlValue | undefined): number | null =>
-  raw === null || raw === undefined ? null : Number(raw);
-const optionalText = (raw: SqlValue | undefined): string | null =>
-  raw === null || raw === undefined ? null : String(raw);
 
 // Stored date-times are whole epoch seconds.
 const epochSeconds = (d: Date): number => Math.floor(d.getTime() / 1000);
@@ -199,9 +189,9 @@ export class TovrinWidgetDataAggregator {
         [owner, epochSeconds(range.startUtc), Math.ceil(range.endUtc.getTime() / 1000)],
       )
     ).map((r) => ({
-      lifeAreaId: optionalText(r.life_area_id),
-      startedAt: storedDate(r.started_at, 'sessions.started_at')!,
-      durationMs: optionalInteger(r.duration_ms),
+      lifeAreaId: db.sessions.lifeAreaId.read(r.life_area_id),
+      startedAt: db.sessions.startedAt.read(r.started_at),
+      durationMs: db.sessions.durationMs.read(r.duration_ms),
     }));
 
     let ownerAll = 0;
@@ -346,9 +336,8 @@ export class TovrinWidgetDataAggregator {
     );
     const defaultTaskXp = BaseXpConfig.calculate(3, BaseXpSource.task);
     for (const t of tasks) {
-      const finishedAt =
-        storedDate(t.completed_at, 'tasks.completed_at') ?? storedDate(t.updated_at, 'tasks.updated_at');
-      add(finishedAt, Math.max(optionalInteger(t.xp_reward) ?? defaultTaskXp, 10));
+      const finishedAt = db.tasks.completedAt.read(t.completed_at) ?? db.tasks.updatedAt.read(t.updated_at);
+      add(finishedAt, Math.max(db.tasks.xpReward.read(t.xp_reward) ?? defaultTaskXp, 10));
     }
     // Only sessions that end inside the 60 days or start inside the 30 count below.
     const sessions = (
@@ -360,10 +349,10 @@ export class TovrinWidgetDataAggregator {
       )
     ).map((r) => ({
       id: String(r.id),
-      startedAt: storedDate(r.started_at, 'sessions.started_at')!,
-      endedAt: storedDate(r.ended_at, 'sessions.ended_at'),
-      durationMs: optionalInteger(r.duration_ms),
-      activityId: optionalText(r.activity_id),
+      startedAt: db.sessions.startedAt.read(r.started_at),
+      endedAt: db.sessions.endedAt.read(r.ended_at),
+      durationMs: db.sessions.durationMs.read(r.duration_ms),
+      activityId: db.sessions.activityId.read(r.activity_id),
     }));
     for (const s of sessions) {
       add(s.endedAt ?? s.startedAt, Math.max(Math.trunc((s.durationMs ?? 60_000) / 60_000), 1));
