@@ -298,6 +298,7 @@ class PgliteEngine extends BaseEngine implements Engine {
 
 class PostgresEngine extends BaseEngine implements Engine {
   readonly kind = 'postgres' as const;
+  private closing = false;
   constructor(private readonly pool: pg.Pool) {
     super();
   }
@@ -370,16 +371,30 @@ class PostgresEngine extends BaseEngine implements Engine {
       if (m.channel === channel) onPayload(m.payload ?? '');
     };
     client.on('notification', handler);
-    // A lost connection must not crash the process; its listener is then gone.
-    client.on('error', (e) => console.error(`[backend] listener on ${channel} lost its connection`, e));
-    await client.query(`listen "${channel.replace(/"/g, '""')}"`);
+    // A lost connection must not crash the process; its listener is then gone. Once this
+    // listener has ended, or the engine is closing, the connection's end is expected: a server
+    // stopping after that (57P01) is no lost listener.
+    const lost = (e: Error) => {
+      if (!this.closing) console.error(`[backend] listener on ${channel} lost its connection`, e);
+    };
+    client.on('error', lost);
+    try {
+      await client.query(`listen "${channel.replace(/"/g, '""')}"`);
+    } catch (e) {
+      client.off('notification', handler);
+      client.off('error', lost);
+      client.release(true);
+      throw e;
+    }
     return async () => {
       client.off('notification', handler);
       await client.query(`unlisten "${channel.replace(/"/g, '""')}"`).catch(() => undefined);
+      client.off('error', lost);
       client.release();
     };
   }
   async close(): Promise<void> {
+    this.closing = true;
     await this.pool.end();
   }
 }
