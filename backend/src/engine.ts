@@ -145,6 +145,14 @@ class PgliteThread {
 const STATISTICS_CHECK_MS = 1000;
 
 /**
+ * After an ANALYZE, no other starts for this many times as long as it took: like autovacuum's
+ * cost delay, this keeps the statistics' upkeep to a twentieth of the database's time. A table
+ * growing steadily was otherwise analyzed again after each tenth it grew, every ANALYZE
+ * stalling the requests queued behind it (a third of a batch push's time as a table filled).
+ */
+const STATISTICS_PAUSE_FACTOR = 19;
+
+/**
  * Tables changed by more than autovacuum's default analyze threshold (50 rows plus a tenth of
  * the rows last counted) since their last ANALYZE.
  */
@@ -161,6 +169,8 @@ class PgliteEngine extends BaseEngine implements Engine {
   /** Pipelines sent to the thread and not yet answered. */
   private sent = 0;
   private statisticsCheckedAt = 0;
+  /** No ANALYZE starts before this time (ms since the epoch). */
+  private statisticsPausedUntil = 0;
   private closing = false;
   constructor(private readonly db: PgliteThread) {
     super();
@@ -184,11 +194,17 @@ class PgliteEngine extends BaseEngine implements Engine {
    * PGlite has no autovacuum, so nothing would ever refresh the planner's statistics: a table
    * filled after its last ANALYZE is planned as if nearly empty (a user's paged read then sorts
    * the whole table for every page). As autovacuum would, tables changed past its threshold
-   * are analyzed, queued between transactions, at most once a second.
+   * are analyzed, queued between transactions, at most once a second and at most a twentieth
+   * of the time.
    */
   private keepStatistics(): void {
     const now = Date.now();
-    if (this.closing || now - this.statisticsCheckedAt < STATISTICS_CHECK_MS) return;
+    if (
+      this.closing ||
+      now < this.statisticsPausedUntil ||
+      now - this.statisticsCheckedAt < STATISTICS_CHECK_MS
+    )
+      return;
     this.statisticsCheckedAt = now;
     this.queued++;
     const run = async () => {
@@ -198,7 +214,14 @@ class PgliteEngine extends BaseEngine implements Engine {
         sql: STALE_STATISTICS_SQL,
         params: [],
       });
-      for (const { name } of stale.rows) await this.db.call('exec', { sql: `analyze ${name}` });
+      if (stale.rows.length === 0) return;
+      const started = Date.now();
+      try {
+        for (const { name } of stale.rows) await this.db.call('exec', { sql: `analyze ${name}` });
+      } finally {
+        const end = Date.now();
+        this.statisticsPausedUntil = end + STATISTICS_PAUSE_FACTOR * (end - started);
+      }
     };
     this.tail = this.tail.then(run, run).catch(() => undefined);
   }
