@@ -194,6 +194,22 @@ const CASES: [string, Make[]][] = [
     ],
   ],
   [
+    'braces and brackets inside text, beside real objects and lists',
+    [
+      (id) => [
+        fresh(1, id('a'), { title: '{not an object}', notes: '[not a list]' }),
+        fresh(2, id('b'), { notes: { a: 1 } }),
+        project(3, id('p1'), { title: 'a [b] {c}', member_ids: ['u1'] }),
+        fresh(4, id('c'), { title: ' { ', notes: ['x'] }),
+        fresh(5, id('d'), { title: 'plain' }),
+      ],
+    ],
+  ],
+  [
+    'a batch whose only NUL escape is text',
+    [(id) => [fresh(1, id('a'), { notes: 'a \\u0000 as text' }), fresh(2, id('b'))]],
+  ],
+  [
     'rows the caller holds with no change pushed, among fresh rows',
     [
       (id) => [

@@ -145,6 +145,14 @@ class PgliteThread {
 const STATISTICS_CHECK_MS = 1000;
 
 /**
+ * After an ANALYZE, no other starts for this many times as long as it took: like autovacuum's
+ * cost delay, this keeps the statistics' upkeep to a twentieth of the database's time. A table
+ * growing steadily was otherwise analyzed again after each tenth it grew, every ANALYZE
+ * stalling the requests queued behind it (a third of a batch push's time as a table filled).
+ */
+const STATISTICS_PAUSE_FACTOR = 19;
+
+/**
  * Tables changed by more than autovacuum's default analyze threshold (50 rows plus a tenth of
  * the rows last counted) since their last ANALYZE.
  */
@@ -161,6 +169,8 @@ class PgliteEngine extends BaseEngine implements Engine {
   /** Pipelines sent to the thread and not yet answered. */
   private sent = 0;
   private statisticsCheckedAt = 0;
+  /** No ANALYZE starts before this time (ms since the epoch). */
+  private statisticsPausedUntil = 0;
   private closing = false;
   constructor(private readonly db: PgliteThread) {
     super();
@@ -184,11 +194,17 @@ class PgliteEngine extends BaseEngine implements Engine {
    * PGlite has no autovacuum, so nothing would ever refresh the planner's statistics: a table
    * filled after its last ANALYZE is planned as if nearly empty (a user's paged read then sorts
    * the whole table for every page). As autovacuum would, tables changed past its threshold
-   * are analyzed, queued between transactions, at most once a second.
+   * are analyzed, queued between transactions, at most once a second and at most a twentieth
+   * of the time.
    */
   private keepStatistics(): void {
     const now = Date.now();
-    if (this.closing || now - this.statisticsCheckedAt < STATISTICS_CHECK_MS) return;
+    if (
+      this.closing ||
+      now < this.statisticsPausedUntil ||
+      now - this.statisticsCheckedAt < STATISTICS_CHECK_MS
+    )
+      return;
     this.statisticsCheckedAt = now;
     this.queued++;
     const run = async () => {
@@ -198,7 +214,14 @@ class PgliteEngine extends BaseEngine implements Engine {
         sql: STALE_STATISTICS_SQL,
         params: [],
       });
-      for (const { name } of stale.rows) await this.db.call('exec', { sql: `analyze ${name}` });
+      if (stale.rows.length === 0) return;
+      const started = Date.now();
+      try {
+        for (const { name } of stale.rows) await this.db.call('exec', { sql: `analyze ${name}` });
+      } finally {
+        const end = Date.now();
+        this.statisticsPausedUntil = end + STATISTICS_PAUSE_FACTOR * (end - started);
+      }
     };
     this.tail = this.tail.then(run, run).catch(() => undefined);
   }
@@ -298,6 +321,7 @@ class PgliteEngine extends BaseEngine implements Engine {
 
 class PostgresEngine extends BaseEngine implements Engine {
   readonly kind = 'postgres' as const;
+  private closing = false;
   constructor(private readonly pool: pg.Pool) {
     super();
   }
@@ -370,16 +394,30 @@ class PostgresEngine extends BaseEngine implements Engine {
       if (m.channel === channel) onPayload(m.payload ?? '');
     };
     client.on('notification', handler);
-    // A lost connection must not crash the process; its listener is then gone.
-    client.on('error', (e) => console.error(`[backend] listener on ${channel} lost its connection`, e));
-    await client.query(`listen "${channel.replace(/"/g, '""')}"`);
+    // A lost connection must not crash the process; its listener is then gone. Once this
+    // listener has ended, or the engine is closing, the connection's end is expected: a server
+    // stopping after that (57P01) is no lost listener.
+    const lost = (e: Error) => {
+      if (!this.closing) console.error(`[backend] listener on ${channel} lost its connection`, e);
+    };
+    client.on('error', lost);
+    try {
+      await client.query(`listen "${channel.replace(/"/g, '""')}"`);
+    } catch (e) {
+      client.off('notification', handler);
+      client.off('error', lost);
+      client.release(true);
+      throw e;
+    }
     return async () => {
       client.off('notification', handler);
       await client.query(`unlisten "${channel.replace(/"/g, '""')}"`).catch(() => undefined);
+      client.off('error', lost);
       client.release();
     };
   }
   async close(): Promise<void> {
+    this.closing = true;
     await this.pool.end();
   }
 }

@@ -30,7 +30,13 @@ async function run(m) {
   switch (m.op) {
     case 'open': {
       const { dataDir, loadFrom } = workerData;
-      db = await PGlite.create(dataDir, { loadDataDir: loadFrom ? new Blob([loadFrom]) : undefined });
+      db = await PGlite.create(dataDir, {
+        loadDataDir: loadFrom ? new Blob([loadFrom]) : undefined,
+        // A new WAL segment is made by writing its last byte, not 16 MB of zeros: in PGlite's
+        // in-memory file system the zeros were copied over and over as the file grew, and the
+        // write that began a segment stalled 60 to 150 ms.
+        startParams: [...PGlite.defaultStartParams, '-c', 'wal_init_zero=off'],
+      });
       return undefined;
     }
     case 'query': {
