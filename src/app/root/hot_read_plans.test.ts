@@ -223,10 +223,15 @@ describe('the plans of the heavy reads', () => {
         list.some((d) => /^SEARCH t USING (COVERING )?INDEX idx_local_tasks_owner\w* \(owner_id=\?/.test(d)),
         read[0],
       ).toBe(true);
-      if (read[0] === 'tasks screen pool')
+      if (read[0] === 'tasks screen pool') {
+        // The pool's own rows come from its index alone.
+        expect(list).toContainEqual(
+          expect.stringMatching(/^SEARCH t USING COVERING INDEX idx_local_tasks_owner_pool \(owner_id=\?/),
+        );
         expect(await planOf(/WHERE t\.id IN \(SELECT value FROM json_each/)).toContainEqual(
           expect.stringMatching(/^SEARCH t USING INDEX sqlite_autoindex_tasks_1 \(id=\?\)/),
         );
+      }
       for (const table of ['life_areas', 'goals', 'projects', 'categories', 'uu', 'cp', 'u'])
         expect(
           names.some((d) => new RegExp(`^SEARCH ${table} USING (COVERING )?INDEX sqlite_autoindex`).test(d)),

@@ -232,8 +232,12 @@ function compound(
 ): TaskDashboardStatement {
   const select = pool ? poolSelectList : selectList;
   const tail = fragments.map((f) => ' AND ' + f).join('');
+  const columns = pool ? POOL_COLUMNS : LIST_COLUMNS;
+  // An aggregate other than count, min or max keeps its subquery's order (SQLite never drops
+  // that ORDER BY); sorting the bare columns there costs less than sorting their JSON texts
+  // inside the aggregate.
   const sql =
-    `SELECT json_group_array(json_array(${pool ? POOL_COLUMNS : LIST_COLUMNS}) ORDER BY ${ORDER}) FROM (\n` +
+    `SELECT json_group_array(json_array(${columns})) FROM (SELECT ${columns} FROM (\n` +
     select('NULL') +
     OWNED +
     tail +
@@ -243,7 +247,7 @@ function compound(
     ' AND ' +
     VISIBILITY +
     tail +
-    '\n    )';
+    `\n    ) ORDER BY ${ORDER})`;
   // A pool's select list binds the viewer once, before each part's WHERE.
   const args: SqlValue[] = pool ? [userId] : [];
   args.push(userId, ...fragmentArgs);

@@ -266,7 +266,7 @@ describe('the statement', () => {
         own.endsWith(`WHERE       t.owner_id = ? AND +t.deleted_at IS NULL${tail}`),
         JSON.stringify(c),
       ).toBe(true);
-      expect(others.endsWith(`${VISIBILITY}${tail}\n    )`), JSON.stringify(c)).toBe(true);
+      expect(others, JSON.stringify(c)).toContain(`${VISIBILITY}${tail}\n    ) ORDER BY`);
       expect(built.args, JSON.stringify(c)).toEqual([
         'me',
         ...filters,
