@@ -240,6 +240,32 @@ describe('lists from the loaded rows', () => {
   });
 });
 
+describe('cards of a long list', () => {
+  it('reads the first cards with the list, others when drawn, and each again after a write', async () => {
+    for (let i = 0; i < 40; i++)
+      await insertTask(db, { id: `t${String(i).padStart(2, '0')}`, title: `Task ${i}`, sortOrder: i });
+    make({ initialTime: T.all });
+    const events = await lists(state.taskStreamFor());
+    const rows = events[0].kind === 'list' ? events[0].list : [];
+    expect(rows).toHaveLength(40);
+    expect(item(rows[0]).title).toBe('Task 0');
+    expect(state.itemOf(rows[39]!)).toBeUndefined();
+    state.wantItems([rows[39]!]);
+    await vi.waitFor(() => expect(state.itemOf(rows[39]!)?.title).toBe('Task 39'));
+    // A card read before a write stands in until the list's new read brings its own.
+    await new Promise((r) => setTimeout(r, 40));
+    const before = events.length;
+    await db.execute("UPDATE tasks SET title = 'Renamed' WHERE id = 't39'");
+    db.markTablesUpdated(['tasks']);
+    await vi.waitFor(() => expect(events.length).toBeGreaterThan(before));
+    const last = events.at(-1)!;
+    const fresh = last.kind === 'list' ? last.list : [];
+    expect(state.itemOf(fresh[39]!)?.title).toBe('Task 39');
+    state.wantItems([fresh[39]!]);
+    await vi.waitFor(() => expect(state.itemOf(fresh[39]!)?.title).toBe('Renamed'));
+  });
+});
+
 describe('filters', () => {
   it('shows the reset button for life area, time and assignment, not for status', () => {
     make();
