@@ -336,7 +336,7 @@ export function TasksScreen({
                 style={{ transform: `translateY(${row.start - virtualizer.options.scrollMargin}px)` }}
               >
                 {task === undefined ? (
-                  <div aria-busy="true" data-testid="task_card_placeholder">
+                  <div aria-busy="true" data-testid="task_placeholder">
                     <TaskRowSkeleton />
                   </div>
                 ) : (
