@@ -163,7 +163,7 @@ export class TasksScreenState {
    * The items read for drawn rows, each with the pool read it followed; one read before the
    * latest pool read is shown until its row is read again.
    */
-  private readonly items = new Map<string, { item: TaskDashboardItem; ticket: number }>();
+  private readonly items = new Map<string, { item: TaskDashboardItem | undefined; ticket: number }>();
   private readonly itemReads = new Map<string, { ticket: number; done: Promise<void> }>();
   private readonly itemsVersion = new BehaviorSubject(0);
   private readonly pending = new BehaviorSubject<ReadonlyMap<string, PendingStatus>>(new Map());
@@ -332,9 +332,10 @@ export class TasksScreenState {
       const { database, userId } = this;
       const read = this.repository.readItems(userId, ids).then((items) => {
         if (database !== this.database || userId !== this.userId) return;
-        for (const [id, item] of items) {
+        // A task gone since the pool's read stays without an item until the pool reads again.
+        for (const id of ids) {
           const had = this.items.get(id);
-          if (had === undefined || had.ticket <= ticket) this.items.set(id, { item, ticket });
+          if (had === undefined || had.ticket <= ticket) this.items.set(id, { item: items.get(id), ticket });
         }
         this.itemsVersion.next(this.itemsVersion.value + 1);
       });
