@@ -47,6 +47,8 @@ const ME = 'owner-me';
 const OWNERS = [ME, 'owner-other'];
 const AREAS = 8;
 const DAY = 86_400;
+// The cards the tasks screen reads before its first list is delivered.
+const FIRST_CARDS = 24;
 
 /** A node driver that keeps each statement's text and bindings while recording. */
 class BindingRecorder extends NodeSqliteDriver {
@@ -263,9 +265,19 @@ async function main(): Promise<void> {
             ),
         },
         {
-          // What the tasks tab reads: the status's rows, filtered by time, area and assignment in memory.
+          // What the tasks tab reads before its first list: the status's narrow rows, which time,
+          // area and assignment filter in memory, and the items of the cards it draws first.
           name: 'tasks screen pool',
-          run: () => firstValueFrom(tasks.watchTaskPool({ userId: ME, status: TaskDashboardStatus.active })),
+          run: async () => {
+            const event = await firstValueFrom(
+              tasks.watchTaskPool({ userId: ME, status: TaskDashboardStatus.active }),
+            );
+            if (event.kind !== 'list') throw event.error;
+            await tasks.readItems(
+              ME,
+              event.rows.slice(0, FIRST_CARDS).map((r) => r.id),
+            );
+          },
         },
         {
           name: 'analytics year',

@@ -24,8 +24,10 @@ import {
   TaskListColumn as C,
   buildTaskDashboardStatement,
   buildTaskNamesStatement,
+  parseTaskRows,
   type TaskDashboardStatement,
 } from '../src/features/tasks/data/task_dashboard_query';
+import type { SqlValue } from '../src/data/database/executor';
 import {
   TaskDashboardRepository,
   type WatchTasksOptions,
@@ -216,10 +218,12 @@ async function main(): Promise<void> {
 
     // The names statement the app sends after a list: the ids its rows hold, by kind.
     const namesOf = (statement: TaskDashboardStatement): TaskDashboardStatement => {
-      const rows = raw
-        .prepare(statement.sql)
-        .raw(true)
-        .all(...statement.args) as unknown[][];
+      const rows = parseTaskRows(
+        raw
+          .prepare(statement.sql)
+          .raw(true)
+          .all(...statement.args) as SqlValue[][],
+      );
       const ids = (...columns: number[]) =>
         new Set(
           rows
@@ -244,7 +248,8 @@ async function main(): Promise<void> {
       const names = namesOf(statement);
       const preparedNames = raw.prepare(names.sql);
       const listed = (await first(options)).length;
-      const rawRows = prepared.all(...args).length;
+      // The statement answers with its rows as one JSON value; reading them means parsing it.
+      const rawRows = parseTaskRows(prepared.raw(true).all(...args) as SqlValue[][]).length;
       if (listed !== rawRows) throw new Error(`${name}: ${listed} items but ${rawRows} raw rows`);
       const app: number[] = [];
       const base: number[] = [];
@@ -259,7 +264,7 @@ async function main(): Promise<void> {
           async () => {
             settle();
             const t = performance.now();
-            prepared.all(...args);
+            parseTaskRows(prepared.all(...args) as SqlValue[][]);
             preparedNames.all(...names.args);
             base.push(performance.now() - t);
           },

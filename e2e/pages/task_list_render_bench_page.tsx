@@ -145,6 +145,11 @@ async function until(ready: () => boolean): Promise<void> {
   await frame(); // the first frame with it laid out
 }
 
+// Whole cards, not the placeholders a row holds until its item is read.
+const cardsDrawn = (el: HTMLElement) =>
+  laidOut(el.querySelector('[data-testid="tasks_list"] [data-testid^="task_card_"]')) &&
+  el.querySelector('[data-testid="task_placeholder"]') === null;
+
 const setSize = (el: HTMLElement) =>
   Number(
     el.querySelector('[data-testid="tasks_list"] [role="listitem"]')?.getAttribute('aria-setsize') ?? -1,
@@ -159,7 +164,7 @@ async function screenRound(personalCount: number): Promise<[number, number]> {
   flushSync(() =>
     root.render(scoped(<TasksScreen database={db} userId={USER} initialTime={TaskDashboardTime.all} />)),
   );
-  await until(() => laidOut(el.querySelector('[data-testid="tasks_list"] [role="listitem"]')));
+  await until(() => cardsDrawn(el));
   const mount = performance.now() - t0;
   await quiet();
   (el.querySelector('[data-testid="tasks_assignment_filter"]') as HTMLButtonElement).click();
@@ -169,7 +174,7 @@ async function screenRound(personalCount: number): Promise<[number, number]> {
   ) as HTMLElement;
   const t1 = performance.now();
   option.click();
-  await until(() => setSize(el) === personalCount);
+  await until(() => setSize(el) === personalCount && cardsDrawn(el));
   const change = performance.now() - t1;
   root.unmount();
   el.remove();
@@ -213,7 +218,7 @@ async function bigRound(): Promise<[number, number]> {
       scoped(<TasksScreen database={db} userId={BIG_USER} initialTime={TaskDashboardTime.today} />),
     ),
   );
-  await until(() => laidOut(el.querySelector('[data-testid="tasks_list"] [role="listitem"]')));
+  await until(() => cardsDrawn(el));
   await quiet();
   (el.querySelector('[data-testid="tasks_time_filter"]') as HTMLButtonElement).click();
   await until(() => document.querySelector('[role="listbox"] [role="option"]') !== null);
@@ -221,7 +226,7 @@ async function bigRound(): Promise<[number, number]> {
   const all = document.querySelectorAll('[role="listbox"] [role="option"]')[3] as HTMLElement;
   const t0 = performance.now();
   all.click();
-  await until(() => setSize(el) === allCount);
+  await until(() => setSize(el) === allCount && cardsDrawn(el));
   const change = performance.now() - t0;
   await quiet();
   const card = el.querySelector('[data-testid="tasks_list"] [data-testid^="task_card_"]') as HTMLElement;

@@ -139,10 +139,18 @@ const reads: [string, () => Promise<unknown>][] = [
   ],
   [
     'tasks screen pool',
-    () =>
-      firstValueFrom(
-        new TaskDashboardRepository(db).watchTaskPool({ userId: ME, status: TaskDashboardStatus.active }),
-      ),
+    // The status's narrow rows, then the cards drawn first, read by key.
+    async () => {
+      const repo = new TaskDashboardRepository(db);
+      const pool = await firstValueFrom(
+        repo.watchTaskPool({ userId: ME, status: TaskDashboardStatus.active }),
+      );
+      if (pool.kind !== 'list') throw pool.error;
+      return repo.readItems(
+        ME,
+        pool.rows.slice(0, 24).map((r) => r.id),
+      );
+    },
   ],
   [
     'widget task card',
@@ -215,6 +223,15 @@ describe('the plans of the heavy reads', () => {
         list.some((d) => /^SEARCH t USING (COVERING )?INDEX idx_local_tasks_owner\w* \(owner_id=\?/.test(d)),
         read[0],
       ).toBe(true);
+      if (read[0] === 'tasks screen pool') {
+        // The pool's own rows come from its index alone.
+        expect(list).toContainEqual(
+          expect.stringMatching(/^SEARCH t USING COVERING INDEX idx_local_tasks_owner_pool \(owner_id=\?/),
+        );
+        expect(await planOf(/WHERE t\.id IN \(SELECT value FROM json_each/)).toContainEqual(
+          expect.stringMatching(/^SEARCH t USING INDEX sqlite_autoindex_tasks_1 \(id=\?\)/),
+        );
+      }
       for (const table of ['life_areas', 'goals', 'projects', 'categories', 'uu', 'cp', 'u'])
         expect(
           names.some((d) => new RegExp(`^SEARCH ${table} USING (COVERING )?INDEX sqlite_autoindex`).test(d)),

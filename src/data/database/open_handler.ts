@@ -52,6 +52,9 @@ export const HOT_PATH_INDEXES: readonly string[] = [
   // The task list's routes to a viewer's tasks besides ownership: assignment, and membership
   // of the task, its project or its goal.
   'CREATE INDEX IF NOT EXISTS idx_local_tasks_assignee ON tasks (assignee_user_id);',
+  // The tasks screen's pool of the viewer's own tasks of a status, with every column it reads
+  // of them, from the index alone.
+  'CREATE INDEX IF NOT EXISTS idx_local_tasks_owner_pool ON tasks (owner_id, status, deleted_at, due_date, sort_order, updated_at, life_area_id, assignee_user_id, id);',
   'CREATE INDEX IF NOT EXISTS idx_local_tasks_goal ON tasks (primary_goal_id);',
   'CREATE INDEX IF NOT EXISTS idx_local_task_assignments_assignee ON task_assignments (assignee_user_id);',
   'CREATE INDEX IF NOT EXISTS idx_local_project_memberships_user ON project_memberships (user_id) WHERE revoked_at IS NULL;',

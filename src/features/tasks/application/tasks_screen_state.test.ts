@@ -20,6 +20,7 @@ import type { TaskCreateResult } from './task_create_result';
 import {
   TasksScreenState,
   canResetFilters,
+  type TaskListRow,
   type TasksScreenHost,
   type TasksSnackKind,
 } from './tasks_screen_state';
@@ -90,14 +91,15 @@ function make(options: { initialTime?: T; focusTaskId?: string } = {}) {
 }
 
 async function lists(stream: ReturnType<TasksScreenState['taskStreamFor']>) {
-  const events: StreamEvent<TaskDashboardItem>[] = [];
+  const events: StreamEvent<TaskListRow>[] = [];
   subs.push(stream.subscribe((e) => events.push(e)));
   await vi.waitFor(() => expect(events.length).toBeGreaterThan(0));
   return events;
 }
 
-const ids = (e: StreamEvent<TaskDashboardItem> | undefined) =>
-  e?.kind === 'list' ? e.list.map((t) => t.id) : e;
+const ids = (e: StreamEvent<TaskListRow> | undefined) => (e?.kind === 'list' ? e.list.map((t) => t.id) : e);
+/** The card's item of a delivered row (a list arrives with its first rows' items read). */
+const item = (row: TaskListRow | undefined): TaskDashboardItem => state.itemOf(row!)!;
 
 beforeEach(async () => {
   driver = new RecordingDriver(':memory:');
@@ -142,7 +144,7 @@ describe('task stream per filter record', () => {
         .length;
     const queriesBefore = taskQueries();
     expect(queriesBefore).toBeGreaterThan(0);
-    state.startFocus(events[0].kind === 'list' ? events[0].list[0] : (undefined as never));
+    state.startFocus(item(events[0].kind === 'list' ? events[0].list[0] : undefined));
     for (let i = 0; i < 60; i++) {
       clock.advance(1000);
       ticker.fire();
@@ -158,7 +160,7 @@ describe('task stream per filter record', () => {
 
 const HLC = 'Hlc(wall=1, c=0, node=0190a0b0-0000-7000-8000-000000000001)';
 const poolReads = () => driver.statements.filter((s) => s.includes('AS shared_with_other')).length;
-const latest = (events: StreamEvent<TaskDashboardItem>[]) => ids(events.at(-1));
+const latest = (events: StreamEvent<TaskListRow>[]) => ids(events.at(-1));
 
 describe('lists from the loaded rows', () => {
   it('switches time, life area and assignment without reading again; a status switch reads', async () => {
@@ -172,7 +174,7 @@ describe('lists from the loaded rows', () => {
     const reads = poolReads();
     const next = () => {
       subs.pop()!.unsubscribe();
-      const fresh: StreamEvent<TaskDashboardItem>[] = [];
+      const fresh: StreamEvent<TaskListRow>[] = [];
       subs.push(state.taskStreamFor().subscribe((e) => fresh.push(e)));
       return fresh;
     };
@@ -180,8 +182,9 @@ describe('lists from the loaded rows', () => {
     // The view can draw the new list before it subscribes to the new stream.
     state.taskStreamFor();
     expect(ids(state.peekTasks())).toEqual(['overdue', 'later', 'undated']);
+    // The stream delivers it once the cards it draws first are read.
     events = next();
-    expect(latest(events)).toEqual(['overdue', 'later', 'undated']);
+    await vi.waitFor(() => expect(latest(events)).toEqual(['overdue', 'later', 'undated']));
     state.setLifeArea('la1');
     events = next();
     expect(latest(events)).toEqual(['later']);
@@ -204,7 +207,7 @@ describe('lists from the loaded rows', () => {
     make({ initialTime: T.all });
     const events = await lists(state.taskStreamFor());
     const [t1] = events[0].kind === 'list' ? events[0].list : [];
-    const done = state.changeStatus(t1!, 'completed');
+    const done = state.changeStatus(item(t1), 'completed');
     expect(latest(events)).toEqual(['t2']);
     const shown = events.length - 1;
     await done;
@@ -223,17 +226,43 @@ describe('lists from the loaded rows', () => {
     make({ initialTime: T.all });
     const events = await lists(state.taskStreamFor());
     const [t1, t2] = events[0].kind === 'list' ? events[0].list : [];
-    const moved = state.changeStatus(t1!, 'in_progress');
+    const moved = state.changeStatus(item(t1), 'in_progress');
     const last = events.at(-1)!;
     expect(last.kind === 'list' && last.list.map((t) => t.status)).toEqual(['in_progress', 'pending']);
     await moved;
     // The row went away behind the list's back, so the write fails and the card comes back.
     await db.execute("DELETE FROM tasks WHERE id = 't2'");
-    const failed = state.changeStatus(t2!, 'completed');
+    const failed = state.changeStatus(item(t2), 'completed');
     expect(latest(events)).toEqual(['t1']);
     await failed;
     expect(latest(events)).toEqual(['t1', 't2']);
     expect(host.snacks.at(-1)?.kind).toBe('error');
+  });
+});
+
+describe('cards of a long list', () => {
+  it('reads the first cards with the list, others when drawn, and each again after a write', async () => {
+    for (let i = 0; i < 40; i++)
+      await insertTask(db, { id: `t${String(i).padStart(2, '0')}`, title: `Task ${i}`, sortOrder: i });
+    make({ initialTime: T.all });
+    const events = await lists(state.taskStreamFor());
+    const rows = events[0].kind === 'list' ? events[0].list : [];
+    expect(rows).toHaveLength(40);
+    expect(item(rows[0]).title).toBe('Task 0');
+    expect(state.itemOf(rows[39]!)).toBeUndefined();
+    state.wantItems([rows[39]!]);
+    await vi.waitFor(() => expect(state.itemOf(rows[39]!)?.title).toBe('Task 39'));
+    // A card read before a write stands in until the list's new read brings its own.
+    await new Promise((r) => setTimeout(r, 40));
+    const before = events.length;
+    await db.execute("UPDATE tasks SET title = 'Renamed' WHERE id = 't39'");
+    db.markTablesUpdated(['tasks']);
+    await vi.waitFor(() => expect(events.length).toBeGreaterThan(before));
+    const last = events.at(-1)!;
+    const fresh = last.kind === 'list' ? last.list : [];
+    expect(state.itemOf(fresh[39]!)?.title).toBe('Task 39');
+    state.wantItems([fresh[39]!]);
+    await vi.waitFor(() => expect(state.itemOf(fresh[39]!)?.title).toBe('Renamed'));
   });
 });
 
@@ -372,7 +401,7 @@ describe('card actions', () => {
     });
     make({ initialTime: T.all });
     const [first] = await lists(state.taskStreamFor());
-    const task = first.kind === 'list' ? first.list[0] : (undefined as never);
+    const task = item(first.kind === 'list' ? first.list[0] : undefined);
     await state.changeStatus(task, 'completed');
     expect(host.snacks.at(-1)).toEqual({ message: 'Task completed! +40 XP awarded to Health.', kind: 'xp' });
     await state.changeStatus(task, 'pending');
@@ -396,7 +425,9 @@ describe('card actions', () => {
     make({ initialTime: T.all });
     const [e] = await lists(state.taskStreamFor());
     const [alpha, beta] =
-      e.kind === 'list' ? [e.list.find((t) => t.id === 'a')!, e.list.find((t) => t.id === 'b')!] : [];
+      e.kind === 'list'
+        ? [item(e.list.find((t) => t.id === 'a')), item(e.list.find((t) => t.id === 'b'))]
+        : [];
     state.startFocus(alpha!);
     state.startFocus(beta!);
     expect(sessions.state?.entityId).toBe('a');
@@ -416,7 +447,7 @@ describe('card actions', () => {
     });
     make({ initialTime: T.all });
     const [e] = await lists(state.taskStreamFor());
-    const task = e.kind === 'list' ? e.list[0] : (undefined as never);
+    const task = item(e.kind === 'list' ? e.list[0] : undefined);
     host.deleteAnswers.push(false);
     await state.deleteTask(task);
     expect((await db.select('SELECT deleted_at FROM tasks'))[0].deleted_at).toBeNull();

@@ -8,9 +8,12 @@ import {
   ReplaySubject,
   combineLatest,
   finalize,
+  from,
   map,
+  of,
   share,
   shareReplay,
+  switchMap,
   tap,
   timer,
 } from 'rxjs';
@@ -102,6 +105,13 @@ export interface TasksScreenConfig {
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
+// Cards whose items a list reads before it is delivered: the first screenful and the
+// virtualiser's overscan, so a list's first frame draws whole cards.
+const FIRST_ITEMS = 24;
+
+/** A row of the screen's list: a pool row, with a status change not yet read back applied. */
+export type TaskListRow = TaskPoolRow;
+
 // A pool outlives a moment without listeners, so a filter switch (the old list let go, the new
 // one taken up) reuses its rows instead of reading them again.
 const POOL_GRACE_MS = 5_000;
@@ -126,9 +136,6 @@ const statusClass = (word: string): TaskDashboardStatus | null =>
         ? TaskDashboardStatus.completed
         : null;
 
-const withStatus = (item: TaskDashboardItem, status: string): TaskDashboardItem =>
-  new TaskDashboardItem({ ...item, status });
-
 function localMidnight(d: Date): Date {
   return new Date(d.getFullYear(), d.getMonth(), d.getDate());
 }
@@ -136,7 +143,7 @@ function localMidnight(d: Date): Date {
 export class TasksScreenState {
   private readonly filtersSubject: BehaviorSubject<TaskFilters>;
   private repository!: TaskDashboardRepository;
-  private taskStream: Observable<StreamEvent<TaskDashboardItem>> | null = null;
+  private taskStream: Observable<StreamEvent<TaskListRow>> | null = null;
   private taskStreamFilters: TaskFilters | null = null;
   /** The rows of one status that every time, life-area and assignment choice filters. */
   private pool: {
@@ -150,8 +157,15 @@ export class TasksScreenState {
     event: TaskPoolEvent;
     pending: ReadonlyMap<string, PendingStatus>;
     keep: (row: TaskPoolFacts) => boolean;
-    out: StreamEvent<TaskDashboardItem>;
+    out: StreamEvent<TaskListRow>;
   } | null = null;
+  /**
+   * The items read for drawn rows, each with the pool read it followed; one read before the
+   * latest pool read is shown until its row is read again.
+   */
+  private readonly items = new Map<string, { item: TaskDashboardItem | undefined; ticket: number }>();
+  private readonly itemReads = new Map<string, { ticket: number; done: Promise<void> }>();
+  private readonly itemsVersion = new BehaviorSubject(0);
   private readonly pending = new BehaviorSubject<ReadonlyMap<string, PendingStatus>>(new Map());
   private streamVersion = new BehaviorSubject(0);
   private disposed = false;
@@ -218,6 +232,7 @@ export class TasksScreenState {
     this.taskStream = null;
     this.taskStreamFilters = null;
     this.pool = null;
+    this.items.clear();
     this.sessions.bindDatabase(this.database, this.userId);
     this.bump();
   }
@@ -230,8 +245,17 @@ export class TasksScreenState {
     this.bindTaskStreams();
   }
 
-  /** The stream of the current filter record: the same object until the record changes. */
-  taskStreamFor(): Observable<StreamEvent<TaskDashboardItem>> {
+  /** Changes when items arrive for rows of the list (`itemOf`). */
+  get itemsVersion$(): Observable<number> {
+    return (this.itemsObservable ??= this.itemsVersion.asObservable());
+  }
+  private itemsObservable: Observable<number> | undefined;
+
+  /**
+   * The stream of the current filter record: the same object until the record changes. A list
+   * arrives once the items of its first rows are read; the rest are read as they are drawn.
+   */
+  taskStreamFor(): Observable<StreamEvent<TaskListRow>> {
     const record = this.filters;
     if (
       this.taskStream !== null &&
@@ -256,15 +280,80 @@ export class TasksScreenState {
     this.current = { status, keep };
     this.taskStream = combineLatest([this.poolFor(status), this.pending]).pipe(
       map(([event, pending]) => this.derive(event, pending, status, keep)),
+      switchMap((out) => {
+        if (out.kind !== 'list') return of(out);
+        const read = this.readItems(out.list.slice(0, FIRST_ITEMS));
+        return read === null
+          ? of(out)
+          : from(
+              read.then(
+                () => out,
+                (error: unknown) => StreamEvent.error<TaskListRow>(error),
+              ),
+            );
+      }),
     );
     return this.taskStream;
+  }
+
+  /**
+   * The card's item of a list row, with the row's status; undefined until read (`wantItems`).
+   * An item read before the pool's latest read stands in until its row is read again.
+   */
+  itemOf(row: TaskListRow): TaskDashboardItem | undefined {
+    const read = this.items.get(row.id)?.item;
+    if (read === undefined) return undefined;
+    return read.status === row.status && read.trackedDurationMs === row.trackedDurationMs
+      ? read
+      : new TaskDashboardItem({ ...read, status: row.status, trackedDurationMs: row.trackedDurationMs });
+  }
+
+  /** Reads the items of drawn rows that have none from the pool's latest read. */
+  wantItems(rows: readonly TaskListRow[]): void {
+    void this.readItems(rows)?.catch((error: unknown) => {
+      console.warn('[TasksScreen] reading task cards failed', error);
+    });
+  }
+
+  /** The items missing or older than the pool's latest read; null when none is. */
+  private readItems(rows: readonly TaskListRow[]): Promise<void> | null {
+    const last = this.pool?.last;
+    const ticket = last?.kind === 'list' ? last.ticket : 0;
+    const ids: string[] = [];
+    const waits: Promise<void>[] = [];
+    for (const row of rows) {
+      const had = this.items.get(row.id);
+      if (had !== undefined && had.ticket >= ticket) continue;
+      const reading = this.itemReads.get(row.id);
+      if (reading !== undefined && reading.ticket >= ticket) waits.push(reading.done);
+      else ids.push(row.id);
+    }
+    if (ids.length > 0) {
+      const { database, userId } = this;
+      const read = this.repository.readItems(userId, ids).then((items) => {
+        if (database !== this.database || userId !== this.userId) return;
+        // A task gone since the pool's read stays without an item until the pool reads again.
+        for (const id of ids) {
+          const had = this.items.get(id);
+          if (had === undefined || had.ticket <= ticket) this.items.set(id, { item: items.get(id), ticket });
+        }
+        this.itemsVersion.next(this.itemsVersion.value + 1);
+      });
+      const entry = { ticket, done: Promise.resolve() };
+      entry.done = read.finally(() => {
+        for (const id of ids) if (this.itemReads.get(id) === entry) this.itemReads.delete(id);
+      });
+      for (const id of ids) this.itemReads.set(id, entry);
+      waits.push(entry.done);
+    }
+    return waits.length === 0 ? null : Promise.all(waits).then(() => undefined);
   }
 
   /**
    * The list the current stream delivers first, when its rows are already loaded (another
    * time, life area or assignment of the same status), so a view need not wait for it.
    */
-  peekTasks(): StreamEvent<TaskDashboardItem> | undefined {
+  peekTasks(): StreamEvent<TaskListRow> | undefined {
     const last = this.pool?.last;
     if (last === undefined || this.current === null || this.pool?.status !== this.current.status)
       return undefined;
@@ -276,12 +365,12 @@ export class TasksScreenState {
     pending: ReadonlyMap<string, PendingStatus>,
     status: TaskDashboardStatus,
     keep: (row: TaskPoolFacts) => boolean,
-  ): StreamEvent<TaskDashboardItem> {
+  ): StreamEvent<TaskListRow> {
     const d = this.derived;
     if (d !== null && d.event === event && d.pending === pending && d.keep === keep) return d.out;
     const out =
       event.kind === 'error'
-        ? StreamEvent.error<TaskDashboardItem>(event.error)
+        ? StreamEvent.error<TaskListRow>(event.error)
         : StreamEvent.list(this.listOf(event, pending, status, keep));
     this.derived = { event, pending, keep, out };
     return out;
@@ -295,7 +384,10 @@ export class TasksScreenState {
       last: undefined as TaskPoolEvent | undefined,
     };
     pool.stream = this.repository.watchTaskPool({ userId: this.userId, status }).pipe(
-      tap((e) => (pool.last = e)),
+      tap((e) => {
+        pool.last = e;
+        if (e.kind === 'list') this.keepItemsOf(e.rows);
+      }),
       // A pool read again from the start has nothing to show until its first list.
       finalize(() => (pool.last = undefined)),
       share({
@@ -309,17 +401,25 @@ export class TasksScreenState {
     return pool.stream;
   }
 
+  /** Forgets the items of tasks a pool no longer lists. */
+  private keepItemsOf(rows: readonly TaskPoolRow[]): void {
+    if (this.items.size === 0) return;
+    const listed = new Set<string>();
+    for (const row of rows) listed.add(row.id);
+    for (const id of this.items.keys()) if (!listed.has(id)) this.items.delete(id);
+  }
+
   /** The pool's rows that pass the filters, with the status changes not yet read back. */
   private listOf(
     event: Extract<TaskPoolEvent, { kind: 'list' }>,
     pending: ReadonlyMap<string, PendingStatus>,
     status: TaskDashboardStatus,
     keep: (row: TaskPoolFacts) => boolean,
-  ): TaskDashboardItem[] {
-    const list: TaskDashboardItem[] = [];
+  ): TaskListRow[] {
+    const list: TaskListRow[] = [];
     if (pending.size > 0) {
       const stored = new Map<string, string>();
-      for (const row of event.rows) if (pending.has(row.item.id)) stored.set(row.item.id, row.status);
+      for (const row of event.rows) if (pending.has(row.id)) stored.set(row.id, row.status);
       for (const [id, p] of pending) {
         if (p.done || p.settled === null) continue;
         const word = stored.get(id);
@@ -330,13 +430,13 @@ export class TasksScreenState {
       }
     }
     for (const row of event.rows) {
-      const p = pending.size > 0 ? pending.get(row.item.id) : undefined;
+      const p = pending.size > 0 ? pending.get(row.id) : undefined;
       if (p === undefined || p.done) {
-        if (keep(row)) list.push(row.item);
+        if (keep(row)) list.push(row);
         continue;
       }
-      const changed: TaskPoolRow = { ...row, status: p.status, item: withStatus(row.item, p.status) };
-      if (keep(changed)) list.push(changed.item);
+      const changed: TaskListRow = { ...row, status: p.status };
+      if (keep(changed)) list.push(changed);
     }
     return list;
   }
@@ -562,7 +662,7 @@ export class TasksScreenState {
 }
 
 /** Sum of the tracked time of the listed tasks. */
-export function trackedTotalMs(tasks: readonly TaskDashboardItem[]): number {
+export function trackedTotalMs(tasks: readonly { readonly trackedDurationMs: number }[]): number {
   let total = 0;
   for (const t of tasks) total += t.trackedDurationMs;
   return total;

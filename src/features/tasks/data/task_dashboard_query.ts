@@ -27,11 +27,15 @@ export const CUSTOM_RANGE_REQUIRED = 'Custom time requires a date range.';
 // The select list of both parts below: the task's own columns and the ids of what it names.
 // The names themselves (life area, goal, project, category, owner, assignee) are read once per
 // list by `buildTaskNamesStatement`, not once per row. `owner` is NULL in the first part, whose
-// rows are all the viewer's; `extra` adds columns the in-memory filters need. The last two
+// rows are all the viewer's. The last two
 // columns are sort keys, which the outer select sorts by and leaves out (every value a row
 // carries out costs, at tens of thousands of rows). The task's notes are not read: no list item
 // shows them.
-const selectList = (owner: string, extra: string) => `      SELECT
+// A task's tracked time: its sessions' durations, deleted ones counting nothing.
+const TRACKED = `(SELECT COALESCE(SUM(CASE WHEN s.deleted_at IS NULL THEN COALESCE(s.duration_ms, 0) ELSE 0 END), 0)
+          FROM sessions s WHERE s.task_id = t.id)`;
+
+const selectList = (owner: string) => `      SELECT
         t.id AS id,
         ${owner} AS owner_id,
         t.title,
@@ -45,8 +49,7 @@ const selectList = (owner: string, extra: string) => `      SELECT
         t.category_id,
         COALESCE(t.assignee_user_id, ta.assignee_user_id) AS effective_assignee_id,
         (SELECT COUNT(1) FROM task_memberships tm WHERE tm.task_id = t.id AND tm.revoked_at IS NULL) AS collaborator_count,
-        (SELECT COALESCE(SUM(CASE WHEN s.deleted_at IS NULL THEN COALESCE(s.duration_ms, 0) ELSE 0 END), 0)
-          FROM sessions s WHERE s.task_id = t.id) AS tracked_duration_ms,${extra}
+        ${TRACKED} AS tracked_duration_ms,
         t.sort_order AS sort_key,
         t.updated_at AS updated_key
       FROM tasks t
@@ -70,8 +73,6 @@ export const TaskListColumn = {
   assigneeId: 11,
   collaboratorCount: 12,
   trackedMs: 13,
-  /** Pool statements only. */
-  sharedWithOther: 14,
 } as const;
 
 /** What a list's rows name, by kind, as the ids the rows hold. */
@@ -82,6 +83,12 @@ export interface TaskNameIds {
   readonly categories: Iterable<string>;
   /** Owners and assignees. */
   readonly people: Iterable<string>;
+}
+
+/** The rows of a list or pool statement, from the one JSON value it answers with. */
+export function parseTaskRows(rows: readonly (readonly SqlValue[])[]): readonly (readonly SqlValue[])[] {
+  const text = rows[0]?.[0];
+  return typeof text === 'string' ? (JSON.parse(text) as SqlValue[][]) : [];
 }
 
 /** The kinds of `buildTaskNamesStatement`'s rows, in its first column. */
@@ -117,11 +124,52 @@ export function buildTaskNamesStatement(ids: TaskNameIds): TaskDashboardStatemen
 
 // Whether another user holds a live membership of the task: the personal filter needs it, the
 // list item does not carry it.
-const SHARED_WITH_OTHER = `
-        EXISTS (
+const SHARED_WITH_OTHER = `EXISTS (
           SELECT 1 FROM task_memberships om
           WHERE om.task_id = t.id AND om.user_id != ? AND om.revoked_at IS NULL
-        ) AS shared_with_other,`;
+        )`;
+
+// The select list of a pool: only what its filters, its order, its count and its tracked total
+// read, for every task of the status; the rest of a card is read by key for the cards drawn
+// (`buildTaskItemsStatement`). `owner` is NULL in the viewer's own part, as above.
+const poolSelectList = (owner: string) => `      SELECT
+        t.id AS id,
+        ${owner} AS owner_id,
+        t.status,
+        t.due_date AS due_date,
+        t.life_area_id,
+        COALESCE(t.assignee_user_id, ta.assignee_user_id) AS effective_assignee_id,
+        ${TRACKED} AS tracked_duration_ms,
+        ${SHARED_WITH_OTHER} AS shared_with_other,
+        t.sort_order AS sort_key,
+        t.updated_at AS updated_key
+      FROM tasks t
+      LEFT JOIN task_assignments ta ON ta.task_id = t.id
+      WHERE `;
+
+/** Column positions of a pool statement's rows. */
+export const TaskPoolColumn = {
+  id: 0,
+  /** NULL for the viewer's own tasks. */
+  ownerId: 1,
+  status: 2,
+  dueDate: 3,
+  lifeAreaId: 4,
+  assigneeId: 5,
+  trackedMs: 6,
+  sharedWithOther: 7,
+} as const;
+
+/**
+ * The list items of some tasks by id, in no order: the list statement's columns for exactly
+ * those tasks, whatever their filters (a pool has chosen them).
+ */
+export function buildTaskItemsStatement(ids: Iterable<string>): TaskDashboardStatement {
+  return {
+    sql: selectList('t.owner_id') + 't.id IN (SELECT value FROM json_each(?))',
+    args: [JSON.stringify([...ids])],
+  };
+}
 
 // The viewer's own tasks, found on the owner's index.
 const OWNED = '      t.owner_id = ? AND +t.deleted_at IS NULL';
@@ -156,22 +204,25 @@ const VISIBILITY = `      +t.deleted_at IS NULL AND (
         ))
       )`;
 
-// What the outer select hands out, by `TaskListColumn`'s positions.
-const listColumns = (pool: boolean) =>
+// What the outer select hands out, by `TaskListColumn`'s or `TaskPoolColumn`'s positions.
+const LIST_COLUMNS =
   'id, owner_id, title, status, due_date, xp_reward, difficulty, life_area_id, primary_goal_id, ' +
-  'project_id, category_id, effective_assignee_id, collaborator_count, tracked_duration_ms' +
-  (pool ? ', shared_with_other' : '');
+  'project_id, category_id, effective_assignee_id, collaborator_count, tracked_duration_ms';
+const POOL_COLUMNS =
+  'id, owner_id, status, due_date, life_area_id, effective_assignee_id, tracked_duration_ms, shared_with_other';
 
 // Dated tasks first by due time, undated last, then sort order, the latest update and the id;
 // the id is unique, so the two parts interleave exactly as one list would sort.
-const ORDER_PART = `
-      ORDER BY due_date ASC NULLS LAST, sort_key ASC, updated_key DESC, id ASC
-    `;
+const ORDER = 'due_date ASC NULLS LAST, sort_key ASC, updated_key DESC, id ASC';
 
 /**
  * The list's text: the viewer's own tasks, then the tasks other routes reach, each with the
- * same filter fragments, as one compound sorted once by an outer select. `fragments` and `fragmentArgs` are
- * the filters after visibility.
+ * same filter fragments, as one compound sorted once by an outer select. `fragments` and
+ * `fragmentArgs` are the filters after visibility; a pool reads its narrow columns.
+ *
+ * The outer select hands the sorted rows out as one JSON array of arrays in one value
+ * (`parseTaskRows`): tens of thousands of rows cost the driver far more one by one than SQLite
+ * takes to write them as text, in the worker as under Node.
  */
 function compound(
   userId: string,
@@ -179,21 +230,25 @@ function compound(
   fragmentArgs: readonly SqlValue[],
   pool: boolean,
 ): TaskDashboardStatement {
-  const extra = pool ? SHARED_WITH_OTHER : '';
+  const select = pool ? poolSelectList : selectList;
   const tail = fragments.map((f) => ' AND ' + f).join('');
+  const columns = pool ? POOL_COLUMNS : LIST_COLUMNS;
+  // An aggregate other than count, min or max keeps its subquery's order (SQLite never drops
+  // that ORDER BY); sorting the bare columns there costs less than sorting their JSON texts
+  // inside the aggregate.
   const sql =
-    `SELECT ${listColumns(pool)} FROM (\n` +
-    selectList('NULL', extra) +
+    `SELECT json_group_array(json_array(${columns})) FROM (SELECT ${columns} FROM (\n` +
+    select('NULL') +
     OWNED +
     tail +
     '\n      UNION ALL\n' +
-    selectList('t.owner_id', extra) +
+    select('t.owner_id') +
     OTHERS +
     ' AND ' +
     VISIBILITY +
     tail +
-    '\n    )' +
-    ORDER_PART;
+    `\n    ) ORDER BY ${ORDER})`;
+  // A pool's select list binds the viewer once, before each part's WHERE.
   const args: SqlValue[] = pool ? [userId] : [];
   args.push(userId, ...fragmentArgs);
   for (let i = 0; i < (pool ? 1 : 0) + 6 + 5; i++) args.push(userId);
@@ -276,8 +331,9 @@ export interface TaskDashboardStatement {
 
 /**
  * Every task of one status the viewer may see, in the list's order, with the columns the
- * remaining filters (assignment, life area, time) need: a list of those filters is this one with
- * its rows filtered by `taskPoolPredicate`, in the same order.
+ * remaining filters (assignment, life area, time) and the tracked total need (`TaskPoolColumn`):
+ * a list of those filters is this one with its rows filtered by `taskPoolPredicate`, in the
+ * same order, each item read by `buildTaskItemsStatement`.
  */
 export function buildTaskPoolStatement(options: {
   readonly userId: string;

@@ -266,7 +266,7 @@ describe('the statement', () => {
         own.endsWith(`WHERE       t.owner_id = ? AND +t.deleted_at IS NULL${tail}`),
         JSON.stringify(c),
       ).toBe(true);
-      expect(others, JSON.stringify(c)).toContain(`${VISIBILITY}${tail}\n    )\n      ORDER BY`);
+      expect(others, JSON.stringify(c)).toContain(`${VISIBILITY}${tail}\n    ) ORDER BY`);
       expect(built.args, JSON.stringify(c)).toEqual([
         'me',
         ...filters,
@@ -636,8 +636,17 @@ describe('a pool filtered in memory', () => {
               };
               const want = await readTaskList(db, buildTaskDashboardStatement(options), 'me');
               const keep = taskPoolPredicate(options);
-              const got = rows.filter((r) => keep(r)).map((r) => r.item);
+              const kept = rows.filter((r) => keep(r));
+              // The cards of the kept rows, read by key as the screen draws them.
+              const items = await repo.readItems(
+                'me',
+                kept.map((r) => r.id),
+              );
+              const got = kept.map((r) => items.get(r.id));
               expect(got, JSON.stringify(options)).toEqual(want);
+              expect(kept.map((r) => [r.status, r.trackedDurationMs])).toEqual(
+                want.map((i) => [i.status, i.trackedDurationMs]),
+              );
               compared += want.length;
             }
     }

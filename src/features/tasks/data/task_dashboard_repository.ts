@@ -27,9 +27,12 @@ import {
   TASK_DASHBOARD_WATCHED_TABLES,
   TaskListColumn,
   TaskNameKind,
+  TaskPoolColumn,
   buildTaskDashboardStatement,
+  buildTaskItemsStatement,
   buildTaskNamesStatement,
   buildTaskPoolStatement,
+  parseTaskRows,
   type TaskDashboardStatement,
   type TaskPoolFacts,
 } from './task_dashboard_query';
@@ -136,16 +139,37 @@ export async function readTaskList(
   statement: TaskDashboardStatement,
   userId: string,
 ): Promise<TaskDashboardItem[]> {
-  const { rows } = await db.selectArrays(statement.sql, statement.args);
+  const rows = parseTaskRows((await db.selectArrays(statement.sql, statement.args)).rows);
   const names = await readTaskNames(db, rows, userId);
   const items = new Array<TaskDashboardItem>(rows.length);
   for (let i = 0; i < rows.length; i++) items[i] = taskDashboardItemFromRow(rows[i]!, userId, names);
   return items;
 }
 
-/** A pool row: the list item and what the in-memory filters read of it. */
+/**
+ * The items of some tasks by id (`buildTaskItemsStatement`), named; a task no longer stored is
+ * absent.
+ */
+export async function readTaskItems(
+  db: AppDatabase,
+  ids: Iterable<string>,
+  userId: string,
+): Promise<Map<string, TaskDashboardItem>> {
+  const statement = buildTaskItemsStatement(ids);
+  const { rows } = await db.selectArrays(statement.sql, statement.args);
+  const names = await readTaskNames(db, rows, userId);
+  const items = new Map<string, TaskDashboardItem>();
+  for (const row of rows) {
+    const item = taskDashboardItemFromRow(row, userId, names);
+    items.set(item.id, item);
+  }
+  return items;
+}
+
+/** A pool row: what the in-memory filters, the list's keys and its tracked total read. */
 export interface TaskPoolRow extends TaskPoolFacts {
-  readonly item: TaskDashboardItem;
+  readonly id: string;
+  readonly trackedDurationMs: number;
 }
 
 /**
@@ -163,25 +187,26 @@ export function lastTaskReadTicket(): number {
   return readTickets;
 }
 
+const P = TaskPoolColumn;
+
 async function readTaskPool(
   db: AppDatabase,
   statement: TaskDashboardStatement,
   userId: string,
 ): Promise<TaskPoolRow[]> {
-  const { rows } = await db.selectArrays(statement.sql, statement.args);
-  const names = await readTaskNames(db, rows, userId);
+  const rows = parseTaskRows((await db.selectArrays(statement.sql, statement.args)).rows);
   const pool = new Array<TaskPoolRow>(rows.length);
   for (let i = 0; i < rows.length; i++) {
     const row = rows[i]!;
-    const item = taskDashboardItemFromRow(row, userId, names);
     pool[i] = {
-      item,
-      status: item.status,
-      ownerId: optText(row[C.ownerId]) ?? userId,
-      assigneeId: item.assigneeUserId,
-      lifeAreaId: item.lifeAreaId,
-      dueSeconds: optInt(row[C.dueDate]),
-      sharedWithOther: Number(row[C.sharedWithOther]) !== 0,
+      id: String(row[P.id]),
+      status: String(row[P.status]),
+      ownerId: optText(row[P.ownerId]) ?? userId,
+      assigneeId: optText(row[P.assigneeId]),
+      lifeAreaId: optText(row[P.lifeAreaId]),
+      dueSeconds: optInt(row[P.dueDate]),
+      sharedWithOther: Number(row[P.sharedWithOther]) !== 0,
+      trackedDurationMs: Number(row[P.trackedMs]),
     };
   }
   return pool;
@@ -219,7 +244,7 @@ export class TaskDashboardRepository {
 
   /**
    * Every task of one status the viewer may see, live, for lists that filter the rest in memory
-   * (`taskPoolPredicate`); runs like `watchTasks`.
+   * (`taskPoolPredicate`) and read the items they draw (`readItems`); runs like `watchTasks`.
    */
   watchTaskPool(options: { userId: string; status: TaskDashboardStatus }): Observable<TaskPoolEvent> {
     const statement = buildTaskPoolStatement(options);
@@ -229,6 +254,11 @@ export class TaskDashboardRepository {
       ticket = ++readTickets;
       return readTaskPool(this.db, statement, options.userId);
     }).pipe(map((e): TaskPoolEvent => (e.kind === 'list' ? { kind: 'list', rows: e.list, ticket } : e)));
+  }
+
+  /** The list items of these tasks, by id, as a pool's reader draws them. */
+  readItems(userId: string, ids: Iterable<string>): Promise<Map<string, TaskDashboardItem>> {
+    return readTaskItems(this.db, ids, userId);
   }
 
   /** A task read re-run on writes to what it shows and on collaboration changes. */

@@ -26,7 +26,7 @@ import { TovrinPrimaryActionCard, TovrinSquareFab } from '../../../app/widgets/a
 import { TovrinFilterDropdown } from '../../../app/widgets/filter_dropdown';
 import { TovrinL10nFormatter as F } from '../../../app/l10n/l10n';
 import { tovrinAppMessenger, useTovrinRoute } from '../../../app/navigation/navigator';
-import { SkeletonReveal, TasksPageSkeleton } from '../../../app/design/skeleton';
+import { SkeletonReveal, TaskRowSkeleton, TasksPageSkeleton } from '../../../app/design/skeleton';
 import { TovrinCardIconBadge, TovrinGlassCard } from '../../../app/design/visuals';
 import type { DestinationContext } from '../../../app/shell/destination_registry';
 import { showTovrinDialog } from '../../../app/widgets/dialog';
@@ -34,17 +34,13 @@ import {
   TasksScreenState,
   canResetFilters,
   trackedTotalMs,
+  type TaskListRow,
   type TasksScreenHost,
 } from '../application/tasks_screen_state';
 import type { TaskCreateResult } from '../application/task_create_result';
 import { errorDisplayText } from '../domain/error_display_text';
 import { sessionOfTask, shortDate } from '../domain/task_card_values';
-import {
-  TaskAssignmentFilter,
-  TaskDashboardStatus,
-  TaskDashboardTime,
-  type TaskDashboardItem,
-} from '../domain/task_dashboard_item';
+import { TaskAssignmentFilter, TaskDashboardStatus, TaskDashboardTime } from '../domain/task_dashboard_item';
 import { TasksTexts } from '../domain/tasks_texts';
 import { CreateTaskDialog } from './create_task_dialog';
 import { TaskCard, type TaskCardActions } from './task_card';
@@ -167,6 +163,7 @@ export function TasksScreen({
 
   const filters = useObservable(state.filters$, state.filters);
   useObservable(state.streamVersion$, 0);
+  useObservable(state.itemsVersion$, 0);
   const taskStream = state.taskStreamFor();
   const tasks = useStream(taskStream);
   const areas = useStream(state.areas$);
@@ -194,7 +191,7 @@ export function TasksScreen({
   const texts = new TasksTexts(isArabic);
   // A new stream over rows already loaded has its list now: no skeleton between two filters.
   const event = tasks.value ?? (tasks.waiting ? state.peekTasks() : undefined);
-  const list: readonly TaskDashboardItem[] = event?.kind === 'list' ? event.list : [];
+  const list: readonly TaskListRow[] = event?.kind === 'list' ? event.list : [];
   const failed = event?.kind === 'error' ? event.error : tasks.hasError ? tasks.error : null;
   const loading = tasks.waiting && event === undefined;
   const count = conflicts.value ?? 0;
@@ -220,6 +217,11 @@ export function TasksScreen({
   const inWindow = useWindowVirtualizer({ ...common, count: scroll.element ? 0 : list.length });
   const virtualizer = scroll.element ? inElement : inWindow;
   const now = new Date();
+  const drawn = virtualizer.getVirtualItems();
+  // Cards scrolled into view read their items; until then they hold a placeholder.
+  useEffect(() => {
+    state.wantItems(drawn.map((row) => list[row.index]).filter((row) => row !== undefined));
+  });
 
   const body =
     failed !== null ? (
@@ -320,8 +322,8 @@ export function TasksScreen({
           style={{ blockSize: virtualizer.getTotalSize() }}
           data-testid="tasks_list"
         >
-          {virtualizer.getVirtualItems().map((row) => {
-            const task = list[row.index];
+          {drawn.map((row) => {
+            const task = state.itemOf(list[row.index]!);
             return (
               <div
                 key={row.key}
@@ -333,7 +335,13 @@ export function TasksScreen({
                 className={styles.row}
                 style={{ transform: `translateY(${row.start - virtualizer.options.scrollMargin}px)` }}
               >
-                <TaskCard task={task} session={sessionOfTask(task, session)} actions={actions} now={now} />
+                {task === undefined ? (
+                  <div aria-busy="true" data-testid="task_placeholder">
+                    <TaskRowSkeleton />
+                  </div>
+                ) : (
+                  <TaskCard task={task} session={sessionOfTask(task, session)} actions={actions} now={now} />
+                )}
               </div>
             );
           })}
