@@ -55,6 +55,7 @@ import type {
   ListedSpaceRow,
   ProfileReads,
 } from './collaboration_store';
+import { SHARED_IDEA_IDS, userArgs } from './collaboration_store';
 import { JsonObject, parseJson, type JsonValue } from '../domain/ordered_json';
 import {
   $IdeaAttachmentsTable,
@@ -116,27 +117,6 @@ const ARCHIVED_LIST: IdeaListShape = {
   keys: ['archived_at', 'updated_at'],
 };
 const LIVE_IDEAS = LIVE_LIST.where;
-
-/**
- * The ids of notes shared with a user: by membership, by a group's access, or by a link into a
- * space the user owns or is shared (as `getAccessibleSharedIdeaIds` finds them), as one
- * subquery of the list read. Each `?` is the user's id.
- */
-const SHARED_SPACE_IDS =
-  'SELECT space_id FROM idea_space_memberships WHERE user_id = ? AND revoked_at IS NULL ' +
-  'UNION SELECT ga.resource_id FROM resource_group_access ga ' +
-  'JOIN collaboration_group_members gm ON gm.group_id = ga.group_id AND gm.revoked_at IS NULL ' +
-  'JOIN collaboration_groups g ON g.id = ga.group_id AND g.deleted_at IS NULL ' +
-  "WHERE ga.resource_type IN ('space', 'idea_space') AND ga.revoked_at IS NULL AND gm.user_id = ? " +
-  'UNION SELECT id FROM idea_spaces WHERE owner_id = ? AND deleted_at IS NULL';
-const SHARED_IDEA_IDS =
-  'SELECT idea_id FROM idea_memberships WHERE user_id = ? AND revoked_at IS NULL ' +
-  'UNION SELECT ga.resource_id FROM resource_group_access ga ' +
-  'JOIN collaboration_group_members gm ON gm.group_id = ga.group_id AND gm.revoked_at IS NULL ' +
-  'JOIN collaboration_groups g ON g.id = ga.group_id AND g.deleted_at IS NULL ' +
-  "WHERE ga.resource_type = 'idea' AND ga.revoked_at IS NULL AND gm.user_id = ? " +
-  `UNION SELECT idea_id FROM idea_space_links WHERE idea_space_id IN (${SHARED_SPACE_IDS})`;
-const SHARED_IDEA_PARAMS = SHARED_IDEA_IDS.split('?').length - 1;
 
 /**
  * A note as its list reads it: the fields a card and its details use. The clock and the
@@ -878,7 +858,7 @@ export class IdeasDao {
         userId,
       ]),
       readList(root, columns, `ideas WHERE id IN (${SHARED_IDEA_IDS}) AND owner_id != ? AND ${list.where}`, [
-        ...Array<string>(SHARED_IDEA_PARAMS).fill(userId),
+        ...userArgs(SHARED_IDEA_IDS, userId),
         userId,
       ]),
       columns === LIST_COLUMNS ? this.linkLookups() : null,
