@@ -857,10 +857,14 @@ export class IdeasDao {
       readList(root, ownedColumns(columns), `ideas WHERE owner_id = ? AND ${list.where} ORDER BY rowid`, [
         userId,
       ]),
-      readList(root, columns, `ideas WHERE id IN (${SHARED_IDEA_IDS}) AND owner_id != ? AND ${list.where}`, [
-        ...userArgs(SHARED_IDEA_IDS, userId),
-        userId,
-      ]),
+      readList(
+        root,
+        columns, // The user's own notes, which the shared ids mostly are (those linked into the
+        // user's spaces), leave the ids off an index first: the rows of the rest are looked up.
+        `ideas WHERE id IN (${SHARED_IDEA_IDS} EXCEPT SELECT id FROM ideas WHERE owner_id = ?) ` +
+          `AND owner_id != ? AND ${list.where}`,
+        [...userArgs(SHARED_IDEA_IDS, userId), userId, userId],
+      ),
       columns === LIST_COLUMNS ? this.linkLookups() : null,
     ]);
     const own = inListOrder(ownRead, list.keys);
