@@ -194,13 +194,21 @@ async function readList(
   const inner = columns
     .map(([name, expression]) => (name === expression ? name : `${expression} AS "${name}"`))
     .join(', ');
-  const read = await readArrays(
-    db,
-    `SELECT json_group_array(json_array(${names.map((n) => `"${n}"`).join(', ')})) ` +
-      `FROM (SELECT ${inner} FROM ${from})`,
-    args,
-  );
-  const text = read.rows[0]?.[0];
+  let text: SqlValue | undefined;
+  try {
+    const read = await readArrays(
+      db,
+      `SELECT json_group_array(json_array(${names.map((n) => `"${n}"`).join(', ')})) ` +
+        `FROM (SELECT ${inner} FROM ${from})`,
+      args,
+    );
+    text = read.rows[0]?.[0];
+  } catch {
+    // One text holds at most what SQLite and a JavaScript string can (hundreds of megabytes):
+    // notes past that come row by row, as does any other failure (which then recurs there).
+    const read = await readArrays(db, `SELECT ${inner} FROM ${from}`, args);
+    return { columns: names, rows: read.rows };
+  }
   return { columns: names, rows: typeof text === 'string' ? (JSON.parse(text) as SqlValue[][]) : [] };
 }
 

@@ -398,6 +398,22 @@ describe('note lists', () => {
     );
   });
 
+  it('give the same lists row by row when the packed text of a list cannot be made', async () => {
+    await seedWorkspace(4);
+    const lists = () =>
+      Promise.all([
+        firstList(repo.watchAllIdeas(ME)),
+        firstList(repo.watchArchivedIdeas(ME)),
+        firstList(repo.watchUncategorizedIdeas(ME)),
+        firstList(repo.watchIdeasInSpace(ME, 'sp-mine')),
+      ]);
+    const packed = await lists();
+    // As SQLite refuses a text past its length limit.
+    driver.failWhen = (sql) => sql.startsWith('SELECT json_group_array(json_array(');
+    expect(await lists()).toEqual(packed);
+    expect(packed.map((l) => l.length)).toEqual([9, 2, 4, 3]);
+  });
+
   it('issue as many statements for a list of 60 notes as for one of 3', async () => {
     const count = async (extra: number) => {
       await db.close();
