@@ -143,10 +143,9 @@ type ListColumn = readonly [name: string, expression: string];
  * them).
  */
 const ROW_COLUMNS: readonly ListColumn[] = [
-  ...['id', 'owner_id', 'title', 'category_id', 'content_json', 'excerpt', 'is_pinned'].map(
-    (c): ListColumn => [c, c],
-  ),
-  ...['archived_at', 'created_at', 'updated_at'].map((c): ListColumn => [c, c]),
+  ...'id owner_id title category_id content_json excerpt is_pinned archived_at created_at updated_at'
+    .split(' ')
+    .map((c): ListColumn => [c, c]),
   ['list.rowid', 'rowid'],
   [
     'list.looks',
