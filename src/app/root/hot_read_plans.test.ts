@@ -191,7 +191,7 @@ describe('the plans of the heavy reads', () => {
     driver.statements.length = 0;
     await firstValueFrom(new IdeasRepository(db, { currentUserId: ME }).watchAllIdeas(ME));
     const lists = driver.statements.filter(([sql]) =>
-      /^SELECT id, (NULL AS )?owner_id, title, category_id\b.* FROM ideas WHERE/s.test(sql),
+      /\(SELECT id, (NULL AS "owner_id"|owner_id), title, category_id\b.* FROM ideas WHERE/s.test(sql),
     );
     expect(lists).toHaveLength(2);
     const plans = await Promise.all(

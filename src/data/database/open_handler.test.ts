@@ -87,6 +87,7 @@ const OPEN_HANDLER_INDEXES = [
   'idx_local_goals_owner',
   'idx_local_projects_owner',
   'idx_local_ideas_owner',
+  'idx_local_ideas_owner_id',
   'idx_local_ideas_owner_live',
   'idx_local_ideas_owner_archived',
   'idx_local_idea_tags_idea',

@@ -43,6 +43,8 @@ export const HOT_PATH_INDEXES: readonly string[] = [
   // order), and a listed note's tags and spaces, and a space's notes, by look-up.
   'CREATE INDEX IF NOT EXISTS idx_local_ideas_owner_live ON ideas (owner_id, deleted_at, archived_at, is_pinned DESC, updated_at DESC);',
   'CREATE INDEX IF NOT EXISTS idx_local_ideas_owner_archived ON ideas (owner_id, deleted_at, archived_at DESC, updated_at DESC);',
+  // The ids of the owner's notes alone, which the shared notes of a list are checked against.
+  'CREATE INDEX IF NOT EXISTS idx_local_ideas_owner_id ON ideas (owner_id, id);',
   'CREATE INDEX IF NOT EXISTS idx_local_idea_tags_idea ON idea_tags (idea_id);',
   'CREATE INDEX IF NOT EXISTS idx_local_idea_space_links_idea ON idea_space_links (idea_id);',
   'CREATE INDEX IF NOT EXISTS idx_local_idea_space_links_space ON idea_space_links (idea_space_id);',

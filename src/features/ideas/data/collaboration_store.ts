@@ -26,6 +26,34 @@ import {
 import { IdeaPermissionException } from '../domain/idea_models';
 import type { IdeasDao } from './ideas_dao';
 
+/**
+ * The ids (column `id`) of spaces shared with a user: by a membership or by a group's access.
+ * Every `?` is the user's id (`userArgs`).
+ */
+export const SHARED_SPACE_IDS =
+  'SELECT space_id AS id FROM idea_space_memberships WHERE user_id = ? AND revoked_at IS NULL ' +
+  'UNION SELECT ga.resource_id AS id FROM resource_group_access ga ' +
+  'JOIN collaboration_group_members gm ON gm.group_id = ga.group_id AND gm.revoked_at IS NULL ' +
+  'JOIN collaboration_groups g ON g.id = ga.group_id AND g.deleted_at IS NULL ' +
+  "WHERE ga.resource_type IN ('space', 'idea_space') AND ga.revoked_at IS NULL AND gm.user_id = ?";
+/**
+ * The ids (column `id`) of notes shared with a user: by a membership, by a group's access, or
+ * by a link into a space the user owns (live) or that is shared with the user. The one source
+ * of these rules: `getAccessibleSharedIdeaIds` runs it, the note lists use it as a subquery.
+ */
+export const SHARED_IDEA_IDS =
+  'SELECT idea_id AS id FROM idea_memberships WHERE user_id = ? AND revoked_at IS NULL ' +
+  'UNION SELECT ga.resource_id AS id FROM resource_group_access ga ' +
+  'JOIN collaboration_group_members gm ON gm.group_id = ga.group_id AND gm.revoked_at IS NULL ' +
+  'JOIN collaboration_groups g ON g.id = ga.group_id AND g.deleted_at IS NULL ' +
+  "WHERE ga.resource_type = 'idea' AND ga.revoked_at IS NULL AND gm.user_id = ? " +
+  'UNION SELECT idea_id AS id FROM idea_space_links WHERE idea_space_id IN ' +
+  `(${SHARED_SPACE_IDS} UNION SELECT id FROM idea_spaces WHERE owner_id = ? AND deleted_at IS NULL)`;
+
+/** The arguments of one of the statements above: the user's id for each `?`. */
+export const userArgs = (sql: string, userId: string): string[] =>
+  Array<string>(sql.split('?').length - 1).fill(userId);
+
 const tasksTable = new $TasksTable(Object.freeze({}));
 const projectsTable = new $ProjectsTable(Object.freeze({}));
 
@@ -591,42 +619,14 @@ export class CollaborationStore {
 
   async getAccessibleSharedSpaceIds(userId: string): Promise<Set<string>> {
     await this.ready();
-    const rows = await this.db.select(
-      `SELECT space_id AS id FROM idea_space_memberships WHERE user_id = ? AND revoked_at IS NULL
-       UNION SELECT ga.resource_id AS id FROM resource_group_access ga
-       JOIN collaboration_group_members gm ON gm.group_id = ga.group_id AND gm.revoked_at IS NULL
-       JOIN collaboration_groups g ON g.id = ga.group_id AND g.deleted_at IS NULL
-       WHERE ga.resource_type IN ('space', 'idea_space') AND ga.revoked_at IS NULL AND gm.user_id = ?`,
-      [userId, userId],
-    );
+    const rows = await this.db.select(SHARED_SPACE_IDS, userArgs(SHARED_SPACE_IDS, userId));
     return new Set(rows.map((r) => String(r.id)));
   }
 
   async getAccessibleSharedIdeaIds(userId: string): Promise<Set<string>> {
     await this.ready();
-    // The three reads do not depend on one another, so they are sent together.
-    const [rows, spaces, own] = await Promise.all([
-      this.db.select(
-        `SELECT idea_id AS id FROM idea_memberships WHERE user_id = ? AND revoked_at IS NULL
-       UNION SELECT ga.resource_id AS id FROM resource_group_access ga
-       JOIN collaboration_group_members gm ON gm.group_id = ga.group_id AND gm.revoked_at IS NULL
-       JOIN collaboration_groups g ON g.id = ga.group_id AND g.deleted_at IS NULL
-       WHERE ga.resource_type = 'idea' AND ga.revoked_at IS NULL AND gm.user_id = ?`,
-        [userId, userId],
-      ),
-      this.getAccessibleSharedSpaceIds(userId),
-      this.db.select('SELECT id FROM idea_spaces WHERE owner_id = ? AND deleted_at IS NULL', [userId]),
-    ]);
-    const ids = new Set(rows.map((r) => String(r.id)));
-    for (const r of own) spaces.add(String(r.id));
-    if (spaces.size > 0) {
-      const linked = await this.db.select(
-        'SELECT idea_id FROM idea_space_links WHERE idea_space_id IN (SELECT value FROM json_each(?))',
-        [JSON.stringify([...spaces])],
-      );
-      for (const r of linked) ids.add(String(r.idea_id));
-    }
-    return ids;
+    const rows = await this.db.select(SHARED_IDEA_IDS, userArgs(SHARED_IDEA_IDS, userId));
+    return new Set(rows.map((r) => String(r.id)));
   }
 
   async getPendingInvitationsForResource(

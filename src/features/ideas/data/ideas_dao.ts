@@ -55,6 +55,7 @@ import type {
   ListedSpaceRow,
   ProfileReads,
 } from './collaboration_store';
+import { SHARED_IDEA_IDS, userArgs } from './collaboration_store';
 import { JsonObject, parseJson, type JsonValue } from '../domain/ordered_json';
 import {
   $IdeaAttachmentsTable,
@@ -118,27 +119,6 @@ const ARCHIVED_LIST: IdeaListShape = {
 const LIVE_IDEAS = LIVE_LIST.where;
 
 /**
- * The ids of notes shared with a user: by membership, by a group's access, or by a link into a
- * space the user owns or is shared (as `getAccessibleSharedIdeaIds` finds them), as one
- * subquery of the list read. Each `?` is the user's id.
- */
-const SHARED_SPACE_IDS =
-  'SELECT space_id FROM idea_space_memberships WHERE user_id = ? AND revoked_at IS NULL ' +
-  'UNION SELECT ga.resource_id FROM resource_group_access ga ' +
-  'JOIN collaboration_group_members gm ON gm.group_id = ga.group_id AND gm.revoked_at IS NULL ' +
-  'JOIN collaboration_groups g ON g.id = ga.group_id AND g.deleted_at IS NULL ' +
-  "WHERE ga.resource_type IN ('space', 'idea_space') AND ga.revoked_at IS NULL AND gm.user_id = ? " +
-  'UNION SELECT id FROM idea_spaces WHERE owner_id = ? AND deleted_at IS NULL';
-const SHARED_IDEA_IDS =
-  'SELECT idea_id FROM idea_memberships WHERE user_id = ? AND revoked_at IS NULL ' +
-  'UNION SELECT ga.resource_id FROM resource_group_access ga ' +
-  'JOIN collaboration_group_members gm ON gm.group_id = ga.group_id AND gm.revoked_at IS NULL ' +
-  'JOIN collaboration_groups g ON g.id = ga.group_id AND g.deleted_at IS NULL ' +
-  "WHERE ga.resource_type = 'idea' AND ga.revoked_at IS NULL AND gm.user_id = ? " +
-  `UNION SELECT idea_id FROM idea_space_links WHERE idea_space_id IN (${SHARED_SPACE_IDS})`;
-const SHARED_IDEA_PARAMS = SHARED_IDEA_IDS.split('?').length - 1;
-
-/**
  * A note as its list reads it: the fields a card and its details use. The clock and the
  * deletion fields stay unread.
  */
@@ -153,31 +133,83 @@ export interface IdeaListRow extends Omit<IdeaFields, 'role'> {
 const NO_NAMES: readonly string[] = Object.freeze([]);
 const NO_SPACES: readonly DriftIdeaSpace[] = Object.freeze([]);
 
+/** A column of a list read: its name in the read, and the expression that gives it. */
+type ListColumn = readonly [name: string, expression: string];
+
 /**
  * The columns of a list read, with the stored order and whether any membership names the note.
  * Every list reads live notes only, so the deletion time (null) stays unread; the identity
  * texts, set on few notes, come as one value, null when all three are (else a JSON array of
- * them). A browser list pays for each value it carries back, null or not.
+ * them).
  */
-const ROW_COLUMNS =
-  'id, owner_id, title, category_id, content_json, excerpt, is_pinned, archived_at, created_at, updated_at, ' +
-  'rowid AS "list.rowid", ' +
-  'CASE WHEN caption IS NULL AND icon IS NULL AND color IS NULL THEN NULL ' +
-  'ELSE json_array(caption, icon, color) END AS "list.looks", ' +
-  'EXISTS (SELECT 1 FROM idea_memberships m WHERE m.idea_id = ideas.id) AS "list.members"';
+const ROW_COLUMNS: readonly ListColumn[] = [
+  ...'id owner_id title category_id content_json excerpt is_pinned archived_at created_at updated_at'
+    .split(' ')
+    .map((c): ListColumn => [c, c]),
+  ['list.rowid', 'rowid'],
+  [
+    'list.looks',
+    'CASE WHEN caption IS NULL AND icon IS NULL AND color IS NULL THEN NULL ' +
+      'ELSE json_array(caption, icon, color) END',
+  ],
+  ['list.members', 'EXISTS (SELECT 1 FROM idea_memberships m WHERE m.idea_id = ideas.id)'],
+];
 /**
  * The same with the note's tag and space ids (by the note index of each link table, in stored
  * order); an id list is JSON, absent when the note has none.
  */
-const LIST_COLUMNS =
-  `${ROW_COLUMNS}, ` +
-  '(SELECT json_group_array(it.tag_id) FROM idea_tags it WHERE it.idea_id = ideas.id HAVING count(*) > 0) AS "list.tags", ' +
-  '(SELECT json_group_array(l.idea_space_id) FROM idea_space_links l WHERE l.idea_id = ideas.id HAVING count(*) > 0) AS "list.spaces"';
+const LIST_COLUMNS: readonly ListColumn[] = [
+  ...ROW_COLUMNS,
+  [
+    'list.tags',
+    '(SELECT json_group_array(it.tag_id) FROM idea_tags it WHERE it.idea_id = ideas.id HAVING count(*) > 0)',
+  ],
+  [
+    'list.spaces',
+    '(SELECT json_group_array(l.idea_space_id) FROM idea_space_links l WHERE l.idea_id = ideas.id HAVING count(*) > 0)',
+  ],
+];
 /**
  * `columns` for rows all of one known owner: the owner's id, the same in every row, is not
  * carried back row by row (a null there stands for it).
  */
-const ownedColumns = (columns: string) => columns.replace(/^id, owner_id, /, 'id, NULL AS owner_id, ');
+const ownedColumns = (columns: readonly ListColumn[]): readonly ListColumn[] =>
+  columns.map(([name, expression]) => (name === 'owner_id' ? [name, 'NULL'] : [name, expression]));
+
+/**
+ * The rows of `SELECT columns FROM from`, in the order it gives them, as array rows. They come
+ * back as one JSON text of all of them: the browser's database worker charges for every value
+ * it hands back far more than a JSON text of thousands of rows costs to build and to parse.
+ * The columns hold texts, integers within the exact range and JSON only (JSON ones may come as
+ * their value or as their text).
+ */
+async function readList(
+  db: SqlExecutor,
+  columns: readonly ListColumn[],
+  from: string,
+  args: readonly SqlValue[],
+): Promise<SqlArrayRows> {
+  const names = columns.map(([name]) => name);
+  const inner = columns
+    .map(([name, expression]) => (name === expression ? name : `${expression} AS "${name}"`))
+    .join(', ');
+  let text: SqlValue | undefined;
+  try {
+    const read = await readArrays(
+      db,
+      `SELECT json_group_array(json_array(${names.map((n) => `"${n}"`).join(', ')})) ` +
+        `FROM (SELECT ${inner} FROM ${from})`,
+      args,
+    );
+    text = read.rows[0]?.[0];
+  } catch {
+    // One text holds at most what SQLite and a JavaScript string can (hundreds of megabytes):
+    // notes past that come row by row, as does any other failure (which then recurs there).
+    const read = await readArrays(db, `SELECT ${inner} FROM ${from}`, args);
+    return { columns: names, rows: read.rows };
+  }
+  return { columns: names, rows: typeof text === 'string' ? (JSON.parse(text) as SqlValue[][]) : [] };
+}
 
 const LIST_FIELDS = [
   'id',
@@ -218,7 +250,8 @@ function listRowsOf(read: SqlArrayRows, links: ListLinks | null, owned: string |
   const where = 'ideas';
   // Notes share few identity looks, so each distinct one is parsed once.
   const parsedLooks = new Map<string, Looks>();
-  const looksOf = (v: SqlValue | undefined): Looks => {
+  const looksOf = (v: unknown): Looks => {
+    if (Array.isArray(v)) return v as unknown as Looks;
     if (typeof v !== 'string') return NO_LOOKS;
     let found = parsedLooks.get(v);
     if (found === undefined) {
@@ -278,19 +311,22 @@ interface ListLinks extends LinkLookups {
 function idListResolver<T>(
   found: ReadonlyMap<string, T>,
   none: readonly T[],
-): (text: SqlValue | undefined) => readonly T[] {
+): (list: unknown) => readonly T[] {
   const resolved = new Map<string, readonly T[]>();
-  return (text) => {
-    if (typeof text !== 'string') return none;
-    let out = resolved.get(text);
+  return (list) => {
+    // The list comes as its JSON text, or already parsed.
+    const parsed = Array.isArray(list);
+    if (!parsed && typeof list !== 'string') return none;
+    const key = parsed ? (list as string[]).join('\u0000') : (list as string);
+    let out = resolved.get(key);
     if (out === undefined) {
       const values: T[] = [];
-      for (const id of JSON.parse(text) as string[]) {
+      for (const id of parsed ? (list as string[]) : (JSON.parse(key) as string[])) {
         const v = found.get(id);
         if (v !== undefined) values.push(v);
       }
       out = values.length === 0 ? none : Object.freeze(values);
-      resolved.set(text, out);
+      resolved.set(key, out);
     }
     return out;
   };
@@ -777,17 +813,20 @@ export class IdeasDao {
     return listRowsOf(read, { tagIds, spaceIds, ...lookups }, owned);
   }
 
-  /** List rows of `sql` (a list read of `LIST_COLUMNS`), again after each change of `tables`. */
+  /** List rows of `LIST_COLUMNS` from `from`, again after each change of `tables`. */
   private watchIdeaRows(
     tables: readonly string[],
-    sql: string,
+    from: string,
     args: readonly (string | number)[],
     keys: readonly string[] | null,
   ): Observable<IdeaListRow[]> {
     const root = this.db.root;
     return root.watch(tables, async () => {
       await this.ensureCollaborationTablesExist(root);
-      const [read, lookups] = await Promise.all([readArrays(root, sql, args), this.linkLookups()]);
+      const [read, lookups] = await Promise.all([
+        readList(root, LIST_COLUMNS, from, args),
+        this.linkLookups(),
+      ]);
       return this.listRows(keys === null ? read : inListOrder(read, keys), lookups, null);
     });
   }
@@ -815,18 +854,23 @@ export class IdeasDao {
    * order. Equal keys keep the order the rows were stored in. Both reads, and the lookups of
    * their tags and spaces, are sent at once.
    */
-  private async visibleIdeaRows(list: IdeaListShape, userId: string, columns: string = LIST_COLUMNS) {
+  private async visibleIdeaRows(
+    list: IdeaListShape,
+    userId: string,
+    columns: readonly ListColumn[] = LIST_COLUMNS,
+  ) {
     const root = this.db.root;
     const [ownRead, othersRead, lookups] = await Promise.all([
-      readArrays(
+      readList(root, ownedColumns(columns), `ideas WHERE owner_id = ? AND ${list.where} ORDER BY rowid`, [
+        userId,
+      ]),
+      readList(
         root,
-        `SELECT ${ownedColumns(columns)} FROM ideas WHERE owner_id = ? AND ${list.where} ORDER BY rowid`,
-        [userId],
-      ),
-      readArrays(
-        root,
-        `SELECT ${columns} FROM ideas WHERE id IN (${SHARED_IDEA_IDS}) AND owner_id != ? AND ${list.where}`,
-        [...Array<string>(SHARED_IDEA_PARAMS).fill(userId), userId],
+        columns, // The user's own notes, which the shared ids mostly are (those linked into the
+        // user's spaces), leave the ids off an index first: the rows of the rest are looked up.
+        `ideas WHERE id IN (${SHARED_IDEA_IDS} EXCEPT SELECT id FROM ideas WHERE owner_id = ?) ` +
+          `AND owner_id != ? AND ${list.where}`,
+        [...userArgs(SHARED_IDEA_IDS, userId), userId, userId],
       ),
       columns === LIST_COLUMNS ? this.linkLookups() : null,
     ]);
@@ -867,7 +911,7 @@ export class IdeasDao {
   watchUncategorizedIdeas(userId: string): Observable<IdeaListRow[]> {
     return this.watchIdeaRows(
       ['ideas', 'idea_space_links'],
-      `SELECT ${LIST_COLUMNS} FROM ideas WHERE owner_id = ? AND ${LIVE_IDEAS} ` +
+      `ideas WHERE owner_id = ? AND ${LIVE_IDEAS} ` +
         'AND id NOT IN (SELECT idea_id FROM idea_space_links) ORDER BY rowid',
       [userId],
       LIVE_LIST.keys,
@@ -878,7 +922,7 @@ export class IdeasDao {
   watchIdeasInSpace(userId: string, spaceId: string): Observable<IdeaListRow[]> {
     const rows = this.watchIdeaRows(
       ['ideas', 'idea_space_links'],
-      `SELECT ${LIST_COLUMNS} FROM ideas WHERE ${LIVE_IDEAS} ` +
+      `ideas WHERE ${LIVE_IDEAS} ` +
         'AND id IN (SELECT idea_id FROM idea_space_links WHERE idea_space_id = ?)',
       [spaceId],
       LIVE_LIST.keys,

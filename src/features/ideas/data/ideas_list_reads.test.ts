@@ -374,6 +374,46 @@ describe('note lists', () => {
     );
   });
 
+  it('carry every text of a listed note as stored, whatever it holds', async () => {
+    // The list comes back packed as one JSON text, so each of these must come out unchanged.
+    const texts = [
+      'quote " backslash \\ slash /',
+      'line\nbreak\ttab\r\u0001',
+      '[{"type":"paragraph","content":"looks like JSON"}]',
+      'ملاحظة عربية 😀 \u2028\u2029',
+      '',
+    ];
+    for (const [i, text] of texts.entries()) {
+      await note(db, `odd-${i}`, ME, { title: text });
+      await db.execute(
+        'UPDATE ideas SET content_json = ?, excerpt = ?, caption = ?, icon = ?, color = ? WHERE id = ?',
+        [text, text, text, i % 2 === 0 ? null : text, null, `odd-${i}`],
+      );
+      await tagNote(`odd-${i}`, `tag-${i}`, text);
+    }
+    const live = await firstList(repo.watchAllIdeas(ME));
+    expect(live.map((d) => d.idea.title).sort()).toEqual([...texts].sort());
+    expect(live).toEqual(
+      await reference('deleted_at IS NULL AND archived_at IS NULL', 'is_pinned DESC, updated_at DESC'),
+    );
+  });
+
+  it('give the same lists row by row when the packed text of a list cannot be made', async () => {
+    await seedWorkspace(4);
+    const lists = () =>
+      Promise.all([
+        firstList(repo.watchAllIdeas(ME)),
+        firstList(repo.watchArchivedIdeas(ME)),
+        firstList(repo.watchUncategorizedIdeas(ME)),
+        firstList(repo.watchIdeasInSpace(ME, 'sp-mine')),
+      ]);
+    const packed = await lists();
+    // As SQLite refuses a text past its length limit.
+    driver.failWhen = (sql) => sql.startsWith('SELECT json_group_array(json_array(');
+    expect(await lists()).toEqual(packed);
+    expect(packed.map((l) => l.length)).toEqual([9, 2, 4, 3]);
+  });
+
   it('issue as many statements for a list of 60 notes as for one of 3', async () => {
     const count = async (extra: number) => {
       await db.close();

@@ -135,8 +135,18 @@ export class ResourceCollaborator implements ResourceCollaboratorFields {
   readonly invitedBy!: string | null;
   readonly createdAt!: Date | null;
 
-  constructor(fields: ResourceCollaboratorFields) {
-    Object.assign(this, fields);
+  // Field by field rather than `Object.assign`: a note list builds one per note at least.
+  constructor(f: ResourceCollaboratorFields) {
+    this.membershipId = f.membershipId;
+    this.userId = f.userId;
+    this.email = f.email;
+    this.username = f.username;
+    this.displayName = f.displayName;
+    this.avatarUrl = f.avatarUrl;
+    this.role = f.role;
+    this.source = f.source;
+    this.invitedBy = f.invitedBy;
+    this.createdAt = f.createdAt;
     Object.freeze(this);
   }
 

@@ -473,8 +473,23 @@ export class Idea implements IdeaFields {
   readonly updatedAt!: Date;
   readonly role!: CollaboratorRole;
 
-  constructor(fields: IdeaFields) {
-    Object.assign(this, fields);
+  // Field by field rather than `Object.assign`: a list builds one per note, 100,000 at a time.
+  constructor(f: IdeaFields) {
+    this.id = f.id;
+    this.ownerId = f.ownerId;
+    this.title = f.title;
+    this.caption = f.caption;
+    this.icon = f.icon;
+    this.color = f.color;
+    this.categoryId = f.categoryId;
+    this.contentJson = f.contentJson;
+    this.excerpt = f.excerpt;
+    this.isPinned = f.isPinned;
+    this.archivedAt = f.archivedAt;
+    this.deletedAt = f.deletedAt;
+    this.createdAt = f.createdAt;
+    this.updatedAt = f.updatedAt;
+    this.role = f.role;
     Object.freeze(this);
   }
 
