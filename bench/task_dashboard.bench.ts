@@ -24,7 +24,6 @@ import {
   TaskListColumn as C,
   buildTaskDashboardStatement,
   buildTaskNamesStatement,
-  parseTaskRows,
   type TaskDashboardStatement,
 } from '../src/features/tasks/data/task_dashboard_query';
 import type { SqlValue } from '../src/data/database/executor';
@@ -34,6 +33,7 @@ import {
 } from '../src/features/tasks/data/task_dashboard_repository';
 import { median, settle } from './bench_util';
 import { IdeasDao } from '../src/features/ideas/data/ideas_dao';
+import { unpackRows } from '../src/data/database/packed_rows';
 
 const TASKS = 10_000;
 const SESSIONS = 30_000;
@@ -218,7 +218,7 @@ async function main(): Promise<void> {
 
     // The names statement the app sends after a list: the ids its rows hold, by kind.
     const namesOf = (statement: TaskDashboardStatement): TaskDashboardStatement => {
-      const rows = parseTaskRows(
+      const rows = unpackRows(
         raw
           .prepare(statement.sql)
           .raw(true)
@@ -249,7 +249,7 @@ async function main(): Promise<void> {
       const preparedNames = raw.prepare(names.sql);
       const listed = (await first(options)).length;
       // The statement answers with its rows as one JSON value; reading them means parsing it.
-      const rawRows = parseTaskRows(prepared.raw(true).all(...args) as SqlValue[][]).length;
+      const rawRows = unpackRows(prepared.raw(true).all(...args) as SqlValue[][]).length;
       if (listed !== rawRows) throw new Error(`${name}: ${listed} items but ${rawRows} raw rows`);
       const app: number[] = [];
       const base: number[] = [];
@@ -264,7 +264,7 @@ async function main(): Promise<void> {
           async () => {
             settle();
             const t = performance.now();
-            parseTaskRows(prepared.all(...args) as SqlValue[][]);
+            unpackRows(prepared.all(...args) as SqlValue[][]);
             preparedNames.all(...names.args);
             base.push(performance.now() - t);
           },

@@ -10,6 +10,7 @@ import {
   type SqlValue,
 } from '../../../data/database/executor';
 import type { AppDatabase, DatabaseScope } from '../../../data/database/app_database';
+import { packedRowsSql, unpackRows } from '../../../data/database/packed_rows';
 import {
   deleteRows,
   getSingleOrNull,
@@ -177,11 +178,9 @@ const ownedColumns = (columns: readonly ListColumn[]): readonly ListColumn[] =>
   columns.map(([name, expression]) => (name === 'owner_id' ? [name, 'NULL'] : [name, expression]));
 
 /**
- * The rows of `SELECT columns FROM from`, in the order it gives them, as array rows. They come
- * back as one JSON text of all of them: the browser's database worker charges for every value
- * it hands back far more than a JSON text of thousands of rows costs to build and to parse.
- * The columns hold texts, integers within the exact range and JSON only (JSON ones may come as
- * their value or as their text).
+ * The rows of `SELECT columns FROM from`, in the order it gives them, as array rows, read
+ * packed (`packedRowsSql`). The columns hold texts, integers within the exact range and JSON
+ * only (JSON ones may come as their value or as their text).
  */
 async function readList(
   db: SqlExecutor,
@@ -193,22 +192,17 @@ async function readList(
   const inner = columns
     .map(([name, expression]) => (name === expression ? name : `${expression} AS "${name}"`))
     .join(', ');
-  let text: SqlValue | undefined;
+  let packed: SqlArrayRows;
   try {
-    const read = await readArrays(
-      db,
-      `SELECT json_group_array(json_array(${names.map((n) => `"${n}"`).join(', ')})) ` +
-        `FROM (SELECT ${inner} FROM ${from})`,
-      args,
-    );
-    text = read.rows[0]?.[0];
+    const sql = packedRowsSql(names.map((n) => `"${n}"`).join(', '), `SELECT ${inner} FROM ${from}`);
+    packed = await readArrays(db, sql, args);
   } catch {
     // One text holds at most what SQLite and a JavaScript string can (hundreds of megabytes):
     // notes past that come row by row, as does any other failure (which then recurs there).
     const read = await readArrays(db, `SELECT ${inner} FROM ${from}`, args);
     return { columns: names, rows: read.rows };
   }
-  return { columns: names, rows: typeof text === 'string' ? (JSON.parse(text) as SqlValue[][]) : [] };
+  return { columns: names, rows: unpackRows(packed.rows) };
 }
 
 const LIST_FIELDS = [

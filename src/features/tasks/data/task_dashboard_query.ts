@@ -5,6 +5,7 @@
 import { addDays, addMonths, startOfDay, startOfMonth, startOfWeek } from 'date-fns';
 import { ArgumentError } from '../../../domain/errors';
 import type { SqlValue } from '../../../data/database/executor';
+import { packedRowsSql } from '../../../data/database/packed_rows';
 import {
   TaskAssignmentFilter,
   TaskDashboardStatus,
@@ -83,12 +84,6 @@ export interface TaskNameIds {
   readonly categories: Iterable<string>;
   /** Owners and assignees. */
   readonly people: Iterable<string>;
-}
-
-/** The rows of a list or pool statement, from the one JSON value it answers with. */
-export function parseTaskRows(rows: readonly (readonly SqlValue[])[]): readonly (readonly SqlValue[])[] {
-  const text = rows[0]?.[0];
-  return typeof text === 'string' ? (JSON.parse(text) as SqlValue[][]) : [];
 }
 
 /** The kinds of `buildTaskNamesStatement`'s rows, in its first column. */
@@ -221,7 +216,7 @@ const ORDER = 'due_date ASC NULLS LAST, sort_key ASC, updated_key DESC, id ASC';
  * `fragmentArgs` are the filters after visibility; a pool reads its narrow columns.
  *
  * The outer select hands the sorted rows out as one JSON array of arrays in one value
- * (`parseTaskRows`): tens of thousands of rows cost the driver far more one by one than SQLite
+ * (`unpackRows`): tens of thousands of rows cost the driver far more one by one than SQLite
  * takes to write them as text, in the worker as under Node.
  */
 function compound(
@@ -233,21 +228,21 @@ function compound(
   const select = pool ? poolSelectList : selectList;
   const tail = fragments.map((f) => ' AND ' + f).join('');
   const columns = pool ? POOL_COLUMNS : LIST_COLUMNS;
-  // An aggregate other than count, min or max keeps its subquery's order (SQLite never drops
-  // that ORDER BY); sorting the bare columns there costs less than sorting their JSON texts
-  // inside the aggregate.
-  const sql =
-    `SELECT json_group_array(json_array(${columns})) FROM (SELECT ${columns} FROM (\n` +
-    select('NULL') +
-    OWNED +
-    tail +
-    '\n      UNION ALL\n' +
-    select('t.owner_id') +
-    OTHERS +
-    ' AND ' +
-    VISIBILITY +
-    tail +
-    `\n    ) ORDER BY ${ORDER})`;
+  // Sorting the bare columns under the aggregate costs less than sorting their JSON texts.
+  const sql = packedRowsSql(
+    columns,
+    `SELECT ${columns} FROM (\n` +
+      select('NULL') +
+      OWNED +
+      tail +
+      '\n      UNION ALL\n' +
+      select('t.owner_id') +
+      OTHERS +
+      ' AND ' +
+      VISIBILITY +
+      tail +
+      `\n    ) ORDER BY ${ORDER}`,
+  );
   // A pool's select list binds the viewer once, before each part's WHERE.
   const args: SqlValue[] = pool ? [userId] : [];
   args.push(userId, ...fragmentArgs);

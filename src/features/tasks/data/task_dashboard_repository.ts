@@ -32,11 +32,11 @@ import {
   buildTaskItemsStatement,
   buildTaskNamesStatement,
   buildTaskPoolStatement,
-  parseTaskRows,
   type TaskDashboardStatement,
   type TaskPoolFacts,
 } from './task_dashboard_query';
 import { watchWithErrorEvents } from './watch_events';
+import { unpackRows } from '../../../data/database/packed_rows';
 const tasksTable = new $TasksTable(Object.freeze({}));
 const C = TaskListColumn;
 
@@ -139,7 +139,7 @@ export async function readTaskList(
   statement: TaskDashboardStatement,
   userId: string,
 ): Promise<TaskDashboardItem[]> {
-  const rows = parseTaskRows((await db.selectArrays(statement.sql, statement.args)).rows);
+  const rows = unpackRows((await db.selectArrays(statement.sql, statement.args)).rows);
   const names = await readTaskNames(db, rows, userId);
   const items = new Array<TaskDashboardItem>(rows.length);
   for (let i = 0; i < rows.length; i++) items[i] = taskDashboardItemFromRow(rows[i]!, userId, names);
@@ -194,7 +194,7 @@ async function readTaskPool(
   statement: TaskDashboardStatement,
   userId: string,
 ): Promise<TaskPoolRow[]> {
-  const rows = parseTaskRows((await db.selectArrays(statement.sql, statement.args)).rows);
+  const rows = unpackRows((await db.selectArrays(statement.sql, statement.args)).rows);
   const pool = new Array<TaskPoolRow>(rows.length);
   for (let i = 0; i < rows.length; i++) {
     const row = rows[i]!;
