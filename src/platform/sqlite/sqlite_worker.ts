@@ -3,7 +3,8 @@
 // workers elect an owner with a Web Lock; the owner opens the file on the OPFS SAH-pool VFS and
 // runs every tab's statements on its one connection, and the others send theirs to it, each over
 // a channel of its own that only it and the owner listen on. When the owner goes away, a waiting
-// worker takes the lock, opens the file and carries on. Only a browser without OPFS gets an in-memory database, for this tab alone.
+// worker takes the lock, opens the file (rolling back a write the old owner's tab closed in the
+// middle of, see sah_pool.ts) and carries on. Only a browser without OPFS gets an in-memory database, for this tab alone.
 
 import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { DATABASE_FILE_NAME } from './sqlite_driver';
