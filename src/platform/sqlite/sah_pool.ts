@@ -37,26 +37,28 @@ async function poolFilesDirectory(create: boolean): Promise<FileSystemDirectoryH
 
 /**
  * True while another worker (the previous owner, whose tab is closing) still holds a handle on a
- * file of the pool. Each file is opened and closed again one at a time, so this leaves nothing
- * open. The pool is installed only once this is false: its installer opens every file at once,
- * and when one is still held it leaves the others it opened held by this worker for good, and
- * then removes the pool's directory, which succeeds as soon as the previous owner lets go.
+ * file of the pool. Every file is opened and, once all the attempts have ended, closed again, so
+ * this leaves nothing open. The pool is installed only once this is false: its installer opens
+ * every file at once, and when one is still held it leaves the others it opened held by this
+ * worker for good, and then removes the pool's directory, which succeeds as soon as the previous
+ * owner lets go.
  */
 export async function poolFileHeld(): Promise<boolean> {
   const dir = await poolFilesDirectory(false);
   if (!dir) return false;
   const files: FileSystemFileHandle[] = [];
   for await (const handle of dir.values()) if (handle.kind === 'file') files.push(handle);
-  for (const file of files) {
-    try {
-      (await file.createSyncAccessHandle()).close();
-    } catch (e) {
-      if ((e as { name?: unknown })?.name === 'NotFoundError') continue;
-      if (isBusy(e)) return true;
-      throw e;
-    }
+  const opened = await Promise.allSettled(files.map((file) => file.createSyncAccessHandle()));
+  for (const attempt of opened) if (attempt.status === 'fulfilled') attempt.value.close();
+  let held = false;
+  for (const attempt of opened) {
+    if (attempt.status === 'fulfilled') continue;
+    const e: unknown = attempt.reason;
+    if ((e as { name?: unknown })?.name === 'NotFoundError') continue;
+    if (!isBusy(e)) throw e;
+    held = true;
   }
-  return false;
+  return held;
 }
 
 /**
