@@ -3,10 +3,12 @@
 // workers elect an owner with a Web Lock; the owner opens the file on the OPFS SAH-pool VFS and
 // runs every tab's statements on its one connection, and the others send theirs to it, each over
 // a channel of its own that only it and the owner listen on. When the owner goes away, a waiting
-// worker takes the lock, opens the file and carries on. Only a browser without OPFS gets an in-memory database, for this tab alone.
+// worker takes the lock, opens the file (rolling back a write the old owner's tab closed in the
+// middle of, see sah_pool.ts) and carries on. Only a browser without OPFS gets an in-memory database, for this tab alone.
 
 import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { DATABASE_FILE_NAME } from './sqlite_driver';
+import { isBusy, poolFileHeld, rollBackJournalsOfDeadWriters, withPoolKept } from './sah_pool';
 import { SqliteWasmConnection } from './sqlite_wasm_connection';
 import { isRead, StatementScheduler, type ScheduledOutcome } from './statement_scheduler';
 import {
@@ -156,45 +158,47 @@ function openInMemory(reason: string): OpenOutcome {
   return { persistent: false, reason };
 }
 
-/** True when the file could not be opened because another worker still holds its handles. */
-function isBusy(e: unknown): boolean {
-  const name = (e as { name?: unknown })?.name;
-  return (
-    name === 'NoModificationAllowedError' ||
-    name === 'InvalidStateError' ||
-    /access handle|another open/i.test(String((e as { message?: unknown })?.message ?? e))
-  );
-}
-
 /**
  * Opens the file on the SAH-pool VFS. On a takeover the previous owner's worker may not have
- * let go of its handles yet, so a busy file is tried again until the deadline.
+ * let go of its handles yet: the pool is installed only once every file of it is free, tried
+ * again until the deadline.
  */
 async function openFile(): Promise<void> {
   const deadline = Date.now() + TAKEOVER_DEADLINE_MS;
   let delay = 25;
+  let held: unknown;
   for (;;) {
     try {
-      // A failed install is cached by the library unless asked to try again.
-      const options = { forceReinitIfPreviouslyFailed: true } as Parameters<
-        Sqlite3Static['installOpfsSAHPoolVfs']
-      >[0];
-      const pool = await sqlite3!.installOpfsSAHPoolVfs(options);
-      const db = new pool.OpfsSAHPoolDb(`/${DATABASE_FILE_NAME}`);
-      ownConnection = new SqliteWasmConnection(sqlite3!, db);
-      scheduler.attach(ownConnection);
-      return;
+      held = undefined;
+      if (!(await poolFileHeld())) {
+        // A failed install is cached by the library unless asked to try again.
+        const options = { forceReinitIfPreviouslyFailed: true } as Parameters<
+          Sqlite3Static['installOpfsSAHPoolVfs']
+        >[0];
+        const pool = await withPoolKept(() => sqlite3!.installOpfsSAHPoolVfs(options));
+        const db = new pool.OpfsSAHPoolDb(`/${DATABASE_FILE_NAME}`);
+        try {
+          rollBackJournalsOfDeadWriters(sqlite3!, db);
+        } catch (e) {
+          db.close();
+          throw e;
+        }
+        ownConnection = new SqliteWasmConnection(sqlite3!, db);
+        scheduler.attach(ownConnection);
+        return;
+      }
     } catch (e) {
       if (!isBusy(e)) throw e;
-      if (Date.now() >= deadline) {
-        throw new FileHeldError(
-          'The database file is held by another window of the app that did not hand it over; close the other windows and reload.',
-          { cause: e },
-        );
-      }
-      await new Promise((r) => setTimeout(r, delay));
-      delay = Math.min(delay * 2, 400);
+      held = e;
     }
+    if (Date.now() >= deadline) {
+      throw new FileHeldError(
+        'The database file is held by another window of the app that did not hand it over; close the other windows and reload.',
+        held === undefined ? undefined : { cause: held },
+      );
+    }
+    await new Promise((r) => setTimeout(r, delay));
+    delay = Math.min(delay * 2, 400);
   }
 }
 

@@ -1,0 +1,120 @@
+/// <reference lib="webworker" />
+// Opening the database file on the OPFS SAH-pool VFS so that a worker that died in the middle of
+// a write (its tab closed) leaves nothing the next owner reads half-written.
+
+import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+
+/** Where the pool keeps its files: the library's directory for its default VFS name. */
+const POOL_DIRECTORY = '.opfs-sahpool';
+const POOL_FILES_DIRECTORY = '.opaque';
+/**
+ * Inside the pool's files directory, not a file of the pool (it takes files only). While this
+ * worker holds a handle in it, that directory cannot be removed (see `withPoolKept`).
+ */
+const KEEPER_DIRECTORY = '.tovrin-keeper';
+const KEEPER_FILE = 'keeper';
+
+/** True when a file could not be opened because another worker still holds its handle. */
+export function isBusy(e: unknown): boolean {
+  const name = (e as { name?: unknown })?.name;
+  return (
+    name === 'NoModificationAllowedError' ||
+    name === 'InvalidStateError' ||
+    /access handle|another open/i.test(String((e as { message?: unknown })?.message ?? e))
+  );
+}
+
+async function poolFilesDirectory(create: boolean): Promise<FileSystemDirectoryHandle | undefined> {
+  try {
+    const root = await navigator.storage.getDirectory();
+    const pool = await root.getDirectoryHandle(POOL_DIRECTORY, { create });
+    return await pool.getDirectoryHandle(POOL_FILES_DIRECTORY, { create });
+  } catch (e) {
+    if ((e as { name?: unknown })?.name === 'NotFoundError') return undefined;
+    throw e;
+  }
+}
+
+/**
+ * True while another worker (the previous owner, whose tab is closing) still holds a handle on a
+ * file of the pool. Every file is opened and, once all the attempts have ended, closed again, so
+ * this leaves nothing open. The pool is installed only once this is false: its installer opens
+ * every file at once, and when one is still held it leaves the others it opened held by this
+ * worker for good, and then removes the pool's directory, which succeeds as soon as the previous
+ * owner lets go.
+ */
+export async function poolFileHeld(): Promise<boolean> {
+  const dir = await poolFilesDirectory(false);
+  if (!dir) return false;
+  const files: FileSystemFileHandle[] = [];
+  for await (const handle of dir.values()) if (handle.kind === 'file') files.push(handle);
+  const opened = await Promise.allSettled(files.map((file) => file.createSyncAccessHandle()));
+  for (const attempt of opened) if (attempt.status === 'fulfilled') attempt.value.close();
+  let held = false;
+  for (const attempt of opened) {
+    if (attempt.status === 'fulfilled') continue;
+    const e: unknown = attempt.reason;
+    if ((e as { name?: unknown })?.name === 'NotFoundError') continue;
+    if (!isBusy(e)) throw e;
+    held = true;
+  }
+  return held;
+}
+
+/**
+ * Runs `install` (the pool's installer) while this worker holds a handle on a file inside the
+ * pool's directory. An installer that fails removes that directory with every database in it;
+ * a directory with a file held open cannot be removed, so a failed install loses nothing.
+ */
+export async function withPoolKept<T>(install: () => Promise<T>): Promise<T> {
+  const dir = await poolFilesDirectory(true);
+  const keeper = await (
+    await (
+      await dir!.getDirectoryHandle(KEEPER_DIRECTORY, { create: true })
+    ).getFileHandle(KEEPER_FILE, {
+      create: true,
+    })
+  ).createSyncAccessHandle();
+  try {
+    return await install();
+  } finally {
+    keeper.close();
+  }
+}
+
+/** The io-method tables already mended in this worker (one per loaded module). */
+const mended = new Set<number>();
+
+/**
+ * The pool answers SQLite's "does another connection hold a write lock on this file?" with yes,
+ * always. SQLite then takes the journal that a worker killed in the middle of a write left behind
+ * for the live journal of another writer and never rolls it back, and reads the pages that worker
+ * had half written: a corrupt file. The pool's handles are this worker's alone and it opens one
+ * connection on the file, so no other connection can hold that lock: the answer is no, and SQLite
+ * rolls such a journal back on its first read of the file, as it does on any other file system.
+ * Called after the file is opened and before its first statement (opening reads nothing).
+ */
+export function rollBackJournalsOfDeadWriters(sqlite3: Sqlite3Static, db: Database): void {
+  const { capi, wasm } = sqlite3;
+  const stack = wasm.pstack.pointer;
+  let methods: number;
+  try {
+    const out = wasm.pstack.allocPtr();
+    const rc = capi.sqlite3_file_control(db, 'main', capi.SQLITE_FCNTL_FILE_POINTER, out);
+    if (rc !== 0) throw new Error(`The database file could not be reached (${capi.sqlite3_js_rc_str(rc)}).`);
+    const file = new capi.sqlite3_file(wasm.peekPtr(out) as number);
+    methods = Number(file.$pMethods);
+    file.dispose();
+  } finally {
+    wasm.pstack.restore(stack);
+  }
+  if (mended.has(methods)) return;
+  // Not disposed: disposing it would take the new method out of the table again.
+  new capi.sqlite3_io_methods(methods).installMethods({
+    xCheckReservedLock: (_file: number, pResOut: number) => {
+      wasm.poke32(pResOut, 0);
+      return 0;
+    },
+  });
+  mended.add(methods);
+}
