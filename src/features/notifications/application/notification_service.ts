@@ -90,6 +90,12 @@ type DeadlineRow = { id: string; title: string; dueDate: Date | null; versionHlc
 /** Rows of the alert scan's task read per statement. */
 const SCAN_PAGE_ROWS = 2_000;
 
+/** Items the dispatch of system notifications walks between two pauses. */
+const DISPATCH_SLICE = 2_000;
+
+/** Gives the page's thread back between slices of a long walk. */
+const pause = () => new Promise<void>((r) => setTimeout(r, 0));
+
 const ago = (n: number) => (n === 1 ? 'yesterday' : `${n} days ago`);
 
 export class NotificationService {
@@ -187,7 +193,9 @@ export class NotificationService {
       () => this.now(),
       (l) => this.log(l),
     ).processPendingEvents(ownerId);
-    const stored = await dao.getNotificationMap(ownerId);
+    // Only whether each stored row was read or dismissed: the rows themselves are read below for
+    // the few the scan publishes as they were stored.
+    const stored = await dao.getReadStates(ownerId);
     const alerts: TovrinNotification[] = [];
     const newRecords: NotificationRecord[] = [];
     const now = this.now();
@@ -196,8 +204,8 @@ export class NotificationService {
 
     const consider = (c: AlertCandidate) => {
       const r = stored.get(c.id);
-      const isRead = this.readIds.has(c.id) || (r !== undefined && r.readAt !== null);
-      const isDismissed = this.dismissedIds.has(c.id) || (r !== undefined && r.dismissedAt !== null);
+      const isRead = this.readIds.has(c.id) || (r !== undefined && r.read);
+      const isDismissed = this.dismissedIds.has(c.id) || (r !== undefined && r.dismissed);
       if (isDismissed) return;
       alerts.push(
         new TovrinNotification({
@@ -236,7 +244,7 @@ export class NotificationService {
           updatedAt: now,
         });
         newRecords.push(record);
-        stored.set(c.id, record);
+        stored.set(c.id, { read: false, dismissed: false });
       }
     };
 
@@ -342,7 +350,7 @@ export class NotificationService {
         }
         if (page.length < SCAN_PAGE_ROWS) break;
         after = Number(page[page.length - 1]!._row);
-        await new Promise((r) => setTimeout(r, 0));
+        await pause();
       }
     } catch (error) {
       this.log(`NotificationService task scan note: ${String(error)}`);
@@ -388,7 +396,9 @@ export class NotificationService {
       this.log(`NotificationService project scan note: ${String(error)}`);
     }
 
-    await dao.upsertNotificationsBatch(newRecords);
+    // A stored alert is written once, at first detection: a row already there (stored meanwhile
+    // by a scan in another tab, too) keeps its texts and gets no second outbox row.
+    await dao.insertNew(newRecords);
 
     const client = this.resolveSupabaseClient();
     const signedIn = this.signedIn(client);
@@ -396,9 +406,9 @@ export class NotificationService {
 
     try {
       const alertIds = new Set(alerts.map((a) => a.id));
-      const rest = signedIn
-        ? await dao.getNotifications(ownerId)
-        : [...stored.values()].filter((r) => r.dismissedAt === null);
+      // The stored rows besides this scan's alerts; the database leaves the alerts' own rows out.
+      const rest = await dao.getNotificationsExcept(ownerId, alertIds);
+      await pause();
       for (const r of rest) {
         if (alertIds.has(r.id) || r.dismissedAt !== null || this.dismissedIds.has(r.id)) continue;
         const view = r.toTovrinNotification();
@@ -418,7 +428,11 @@ export class NotificationService {
 
     await this.hydrateDispatchedSystemIds();
     const newIds: string[] = [];
-    for (const n of this.notifications) {
+    const published = this.notifications;
+    for (let i = 0; i < published.length; i++) {
+      // A first scan of a large workspace has tens of thousands of unread alerts.
+      if (i > 0 && i % DISPATCH_SLICE === 0) await pause();
+      const n = published[i]!;
       if (n.isRead || n.isDismissed || this.dispatchedSystemIds.has(n.id)) continue;
       this.dispatchedSystemIds.add(n.id);
       newIds.push(n.id);

@@ -2,7 +2,12 @@
 // the generated schema and is created on demand.
 
 import { Subject, type Observable } from 'rxjs';
-import type { SqlExecutor } from '../../../data/database/executor';
+import {
+  arrayRowsOf,
+  type SqlArrayRows,
+  type SqlExecutor,
+  type SqlValue,
+} from '../../../data/database/executor';
 import type { DatabaseScope } from '../../../data/database/app_database';
 import { SyncOutboxCompanion } from '../../../data/database/tables/sync_outbox';
 import { ensureNotificationsTable } from '../../../data/database/tables/notifications_table';
@@ -14,6 +19,9 @@ import { NotificationRecord, parseNotificationSeverity } from './notification_re
 
 export { NotificationRecord, NotificationSeverity } from './notification_record';
 export { CREATE_NOTIFICATIONS } from '../../../data/database/tables/notifications_table';
+
+/** Records per slice of the JSON parameter `insertNew` builds. */
+const PARAMETER_SLICE = 2_000;
 
 export class NotificationsDao {
   private tableVerified = false;
@@ -58,6 +66,38 @@ export class NotificationsDao {
     await this.ensureTableExists();
     const rows = await this.db.select('SELECT * FROM notifications WHERE owner_id = ?', [ownerId]);
     return new Map(rows.map((r) => [String(r.id), recordOfRow(r)]));
+  }
+
+  /**
+   * Whether each of the owner's rows was read or dismissed, by id, dismissed ones included: all
+   * an alert scan compares, so a large list is not read and rebuilt whole on every scan.
+   */
+  async getReadStates(ownerId: string): Promise<Map<string, StoredReadState>> {
+    await this.ensureTableExists();
+    const { rows } = await arrayRows(
+      this.db,
+      'SELECT id, read_at IS NOT NULL, dismissed_at IS NOT NULL FROM notifications WHERE owner_id = ?',
+      [ownerId],
+    );
+    const states = new Map<string, StoredReadState>();
+    for (const [id, read, dismissed] of rows) {
+      states.set(String(id), { read: Number(read) === 1, dismissed: Number(dismissed) === 1 });
+    }
+    return states;
+  }
+
+  /** The owner's undismissed rows except those ids, newest first. */
+  async getNotificationsExcept(
+    ownerId: string,
+    excludedIds: Iterable<string>,
+  ): Promise<NotificationRecord[]> {
+    await this.ensureTableExists();
+    const rows = await this.db.select(
+      'SELECT * FROM notifications WHERE owner_id = ? AND dismissed_at IS NULL ' +
+        'AND id NOT IN (SELECT value FROM json_each(?)) ORDER BY created_at DESC',
+      [ownerId, JSON.stringify([...excludedIds])],
+    );
+    return rows.map(recordOfRow);
   }
 
   /** Event ids that already gave a notification, also a dismissed one. */
@@ -121,6 +161,63 @@ export class NotificationsDao {
       }
     });
     this.changes.next(ownerId);
+  }
+
+  /**
+   * Stores the records whose id is not stored yet, each with its outbox row, and leaves stored
+   * ones as they are. Two set-based statements in one batch with one commit, so a first scan of
+   * a large workspace holds the file shared with the other tabs briefly, and two tabs scanning
+   * at once store each record and its outbox row once.
+   */
+  async insertNew(records: readonly NotificationRecord[]): Promise<void> {
+    if (records.length === 0) return;
+    await this.ensureTableExists();
+    const writtenAt = new Date();
+    const deviceId = await SyncDeviceIdentity.resolve(this.db, records[0].ownerId);
+    const owners = new Set<string>();
+    const seen = new Set<string>();
+    const parts: string[] = [];
+    // Built in slices with a pause between them, so a list of tens of thousands does not hold
+    // the page's thread in one go.
+    for (let i = 0; i < records.length; i += PARAMETER_SLICE) {
+      if (i > 0) await new Promise((r) => setTimeout(r, 0));
+      const slice: unknown[] = [];
+      for (const r of records.slice(i, i + PARAMETER_SLICE)) {
+        if (seen.has(r.id)) continue;
+        seen.add(r.id);
+        owners.add(r.ownerId);
+        slice.push([
+          r.id,
+          r.ownerId,
+          r.type,
+          r.title,
+          r.body,
+          r.entityType,
+          r.entityId,
+          r.activityEventId,
+          r.severity,
+          millis(r.readAt),
+          millis(r.dismissedAt),
+          r.readAt?.toISOString() ?? null,
+          r.dismissedAt?.toISOString() ?? null,
+          JSON.stringify(r.metadata),
+          r.versionHlc !== '' ? r.versionHlc : Hlc.now(new Id(deviceId)).toString(),
+          millis(r.createdAt),
+          r.createdAt.toISOString(),
+        ]);
+      }
+      if (slice.length > 0) parts.push(JSON.stringify(slice).slice(1, -1));
+    }
+    const json = `[${parts.join(',')}]`;
+    await this.db.batch((b) => {
+      b.customUpdate(
+        INSERT_NEW_OUTBOX_ROWS,
+        [json, writtenAt.toISOString(), deviceId, Math.trunc(writtenAt.getTime() / 1000)],
+        ['sync_outbox'],
+      );
+      b.customUpdate(INSERT_NEW_NOTIFICATIONS, [json, millis(writtenAt)], ['notifications']);
+    });
+    for (const owner of owners) this.changes.next(owner);
   }
 
   upsertNotification(record: NotificationRecord, options: { enqueueOutbox?: boolean } = {}): Promise<void> {
@@ -197,6 +294,47 @@ export class NotificationsDao {
     for (const owner of owners) this.changes.next(owner);
   }
 }
+
+/** A stored row's read and dismissal, as an alert scan needs them. */
+export interface StoredReadState {
+  readonly read: boolean;
+  readonly dismissed: boolean;
+}
+
+async function arrayRows(db: DatabaseScope, sql: string, args: readonly SqlValue[]): Promise<SqlArrayRows> {
+  return db.selectArrays ? db.selectArrays(sql, args) : arrayRowsOf(await db.select(sql, args));
+}
+
+// Columns of one record in the JSON parameter of `insertNew`, by position.
+const INSERT_NEW_FIELDS =
+  "j.value ->> 0, j.value ->> 1, j.value ->> 2, j.value ->> 3, j.value ->> 4, coalesce(j.value ->> 5, ''), " +
+  "coalesce(j.value ->> 6, ''), coalesce(j.value ->> 7, ''), j.value ->> 8, j.value ->> 9, j.value ->> 10, " +
+  'j.value ->> 13, j.value ->> 14, j.value ->> 15';
+
+// Each record parsed once into its binary form: reading fields of the text form would parse
+// the record again for every field.
+const RECORDS_PARAMETER = 'WITH j (value) AS MATERIALIZED (SELECT jsonb(value) FROM json_each(?)) ';
+
+const INSERT_NEW_NOTIFICATIONS =
+  RECORDS_PARAMETER +
+  'INSERT INTO notifications (id, owner_id, type, title, body, entity_type, entity_id, activity_event_id, ' +
+  'severity, read_at, dismissed_at, metadata, version_hlc, created_at, updated_at) ' +
+  `SELECT ${INSERT_NEW_FIELDS}, ? FROM j WHERE true ON CONFLICT (id) DO NOTHING`;
+
+// Runs before the insert above in the same batch, so it sees exactly the records that insert
+// will add. The payload has the keys and order of an upsert's outbox row.
+const INSERT_NEW_OUTBOX_ROWS =
+  RECORDS_PARAMETER +
+  'INSERT INTO sync_outbox (user_id, op, entity, entity_id, payload_json, hlc, device_id, idempotency_key, ' +
+  'attempts, last_error_class, last_error_code, status, created_at, next_attempt_at) ' +
+  "SELECT j.value ->> 1, 'upsert', 'notifications', j.value ->> 0, json_object(" +
+  "'id', j.value ->> 0, 'owner_id', j.value ->> 1, 'type', j.value ->> 2, 'title', j.value ->> 3, " +
+  "'body', j.value ->> 4, 'entity_type', j.value ->> 5, 'entity_id', j.value ->> 6, " +
+  "'activity_event_id', j.value ->> 7, 'severity', j.value ->> 8, 'read_at', j.value ->> 11, " +
+  "'dismissed_at', j.value ->> 12, 'metadata', json(j.value ->> 13), 'version_hlc', j.value ->> 14, " +
+  "'created_at', j.value ->> 16, 'updated_at', ?), " +
+  "j.value ->> 14, ?, NULL, 0, NULL, NULL, 'pending', ?, NULL FROM j " +
+  'WHERE NOT EXISTS (SELECT 1 FROM notifications AS n WHERE n.id = j.value ->> 0)';
 
 function stampOutboxRow(
   ownerId: string,
