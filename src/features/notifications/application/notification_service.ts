@@ -406,8 +406,13 @@ export class NotificationService {
 
     try {
       const alertIds = new Set(alerts.map((a) => a.id));
-      // The stored rows besides this scan's alerts; the database leaves the alerts' own rows out.
-      const rest = await dao.getNotificationsExcept(ownerId, alertIds);
+      // The stored rows besides this scan's alerts: signed in, as they stand after the pull;
+      // otherwise the undismissed ones of the read states above, fetched by id.
+      const rest = signedIn
+        ? await dao.getNotificationsExcept(ownerId, alertIds)
+        : await dao.getNotificationsByIds(
+            [...stored].filter(([id, r]) => !r.dismissed && !alertIds.has(id)).map(([id]) => id),
+          );
       await pause();
       for (const r of rest) {
         if (alertIds.has(r.id) || r.dismissedAt !== null || this.dismissedIds.has(r.id)) continue;

@@ -185,6 +185,7 @@ describe('NotificationsDao', () => {
     ]);
     expect((await dao.getNotificationsExcept('u1', ['a', "x'y"])).map((r) => r.id)).toEqual(['d', 'b']);
     expect((await dao.getNotificationsExcept('u1', [])).map((r) => r.id)).toEqual(['d', 'b', 'a']);
+    expect((await dao.getNotificationsByIds(['a', 'c', 'd', 'nope'])).map((r) => r.id)).toEqual(['d', 'a']);
   });
 
   it('an upsert keeps identity fields and the first read and dismissal times', async () => {

@@ -100,6 +100,18 @@ export class NotificationsDao {
     return rows.map(recordOfRow);
   }
 
+  /** The undismissed rows of these ids, newest first. */
+  async getNotificationsByIds(ids: readonly string[]): Promise<NotificationRecord[]> {
+    if (ids.length === 0) return [];
+    await this.ensureTableExists();
+    const rows = await this.db.select(
+      'SELECT * FROM notifications WHERE id IN (SELECT value FROM json_each(?)) AND dismissed_at IS NULL ' +
+        'ORDER BY created_at DESC',
+      [JSON.stringify(ids)],
+    );
+    return rows.map(recordOfRow);
+  }
+
   /** Event ids that already gave a notification, also a dismissed one. */
   async getProcessedActivityEventIds(ownerId: string): Promise<Set<string>> {
     await this.ensureTableExists();
