@@ -7,6 +7,7 @@ import { differenceInCalendarDays, startOfDay, addDays } from 'date-fns';
 import type { RealtimeChannel, SupabaseClient } from '@supabase/supabase-js';
 import { BehaviorSubject, skip, type Observable } from 'rxjs';
 import type { DatabaseScope } from '../../../data/database/app_database';
+import type { SqlValue } from '../../../data/database/executor';
 import { selectStatement } from '../../../data/database/table_layer/table_ops';
 import {
   authSessionStorageOf,
@@ -320,25 +321,30 @@ export class NotificationService {
       // Only open tasks due before tomorrow can be overdue or due today, and only the four fields
       // an alert reads leave the database. A large workspace has tens of thousands of them: they
       // come in pages in table order, so no one statement holds the connection every tab shares
-      // and no one task holds this page's thread for long.
+      // and no one task holds this page's thread for long. A page comes as one JSON text: the
+      // browser's database moves each value of a result across to script at a cost of its own,
+      // which for thousands of rows outweighs the read itself.
       const tasks = database.tasks;
       const s = selectStatement(tasks, { where: { ownerId, deletedAt: null } });
       const due =
         // The table in rowid order, not the due-date index: one page is then a short run of the
         // table, where through the index every page would look up and sort all the due rows.
+        'SELECT json_group_array(json_array("_row", "id", "title", "due_date", "version_hlc")) AS page FROM (' +
         `${s.sql
           .replace(/^SELECT \*/, 'SELECT rowid AS "_row", "id", "title", "due_date", "version_hlc"')
           .replace(/^(SELECT .*? FROM "tasks")/, '$1 NOT INDEXED')} ` +
         `AND "due_date" IS NOT NULL AND "due_date" < ? AND "status" NOT IN ('completed', 'done') ` +
-        `AND rowid > ? ORDER BY rowid LIMIT ${SCAN_PAGE_ROWS}`;
+        `AND rowid > ? ORDER BY rowid LIMIT ${SCAN_PAGE_ROWS})`;
       for (let after = 0; ;) {
-        const page = await database.select(due, [...s.args, tomorrow.getTime() / 1000, after]);
-        for (const raw of page) {
+        const [found] = await database.select(due, [...s.args, tomorrow.getTime() / 1000, after]);
+        const page = JSON.parse(String(found?.page ?? '[]')) as SqlValue[][];
+        for (const [row, id, title, dueDate, versionHlc] of page) {
+          after = Math.max(after, Number(row));
           const t: DeadlineRow = {
-            id: tasks.id.read(raw.id),
-            title: tasks.title.read(raw.title),
-            dueDate: tasks.dueDate.read(raw.due_date),
-            versionHlc: tasks.versionHlc.read(raw.version_hlc),
+            id: tasks.id.read(id ?? null),
+            title: tasks.title.read(title ?? null),
+            dueDate: tasks.dueDate.read(dueDate ?? null),
+            versionHlc: tasks.versionHlc.read(versionHlc ?? null),
           };
           deadline(t, 'task', {
             prefix: 'task_',
@@ -349,7 +355,6 @@ export class NotificationService {
           });
         }
         if (page.length < SCAN_PAGE_ROWS) break;
-        after = Number(page[page.length - 1]!._row);
         await pause();
       }
     } catch (error) {
@@ -402,17 +407,16 @@ export class NotificationService {
 
     const client = this.resolveSupabaseClient();
     const signedIn = this.signedIn(client);
-    if (signedIn) await this.syncRemoteNotifications(database, ownerId);
+    const pulled = signedIn ? await this.syncRemoteNotifications(database, ownerId) : [];
 
     try {
       const alertIds = new Set(alerts.map((a) => a.id));
-      // The stored rows besides this scan's alerts: signed in, as they stand after the pull;
-      // otherwise the undismissed ones of the read states above, fetched by id.
-      const rest = signedIn
-        ? await dao.getNotificationsExcept(ownerId, alertIds)
-        : await dao.getNotificationsByIds(
-            [...stored].filter(([id, r]) => !r.dismissed && !alertIds.has(id)).map(([id]) => id),
-          );
+      // The stored rows besides this scan's alerts: the undismissed ones of the read states
+      // above and the rows the pull just stored, fetched by id as they stand now, so the table
+      // is not read a second time.
+      const ids = new Set(pulled);
+      for (const [id, r] of stored) if (!r.dismissed) ids.add(id);
+      const rest = await dao.getNotificationsByIds([...ids].filter((id) => !alertIds.has(id)));
       await pause();
       for (const r of rest) {
         if (alertIds.has(r.id) || r.dismissedAt !== null || this.dismissedIds.has(r.id)) continue;
@@ -447,10 +451,13 @@ export class NotificationService {
     return this.currentNotifications;
   }
 
-  /** The newest 50 backend rows, stored without outbox rows; every backend error is ignored. */
-  async syncRemoteNotifications(database: DatabaseScope, ownerId: string): Promise<void> {
+  /**
+   * The newest 50 backend rows, stored without outbox rows; every backend error is ignored.
+   * Gives the ids it stored.
+   */
+  async syncRemoteNotifications(database: DatabaseScope, ownerId: string): Promise<readonly string[]> {
     const client = this.resolveSupabaseClient();
-    if (!this.signedIn(client)) return;
+    if (!this.signedIn(client)) return [];
     try {
       const { data, error } = await client
         .from('notifications')
@@ -458,11 +465,13 @@ export class NotificationService {
         .eq('owner_id', ownerId)
         .order('created_at', { ascending: false, nullsFirst: false })
         .limit(REMOTE_PULL_LIMIT);
-      if (error || !Array.isArray(data)) return;
+      if (error || !Array.isArray(data)) return [];
       const records = (data as Record<string, unknown>[]).map((row) => NotificationRecord.fromJson(row));
       await this.getDao(database).upsertNotificationsBatch(records, { enqueueOutbox: false });
+      return records.map((r) => r.id);
     } catch (error) {
       this.log(`NotificationService remote pull note: ${String(error)}`);
+      return [];
     }
   }
 

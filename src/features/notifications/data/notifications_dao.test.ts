@@ -166,7 +166,7 @@ describe('NotificationsDao', () => {
     });
   });
 
-  it('reads each row’s read and dismissal, and the undismissed rows but the ones named', async () => {
+  it('reads each row’s read and dismissal, and the undismissed rows of given ids', async () => {
     await dao.upsertNotificationsBatch(
       [
         record('a', { createdAt: new Date('2026-01-01T00:00:00Z') }),
@@ -183,8 +183,6 @@ describe('NotificationsDao', () => {
       ['c', { read: false, dismissed: true }],
       ['d', { read: false, dismissed: false }],
     ]);
-    expect((await dao.getNotificationsExcept('u1', ['a', "x'y"])).map((r) => r.id)).toEqual(['d', 'b']);
-    expect((await dao.getNotificationsExcept('u1', [])).map((r) => r.id)).toEqual(['d', 'b', 'a']);
     expect((await dao.getNotificationsByIds(['a', 'c', 'd', 'nope'])).map((r) => r.id)).toEqual(['d', 'a']);
   });
 

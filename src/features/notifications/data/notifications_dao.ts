@@ -2,12 +2,7 @@
 // the generated schema and is created on demand.
 
 import { Subject, type Observable } from 'rxjs';
-import {
-  arrayRowsOf,
-  type SqlArrayRows,
-  type SqlExecutor,
-  type SqlValue,
-} from '../../../data/database/executor';
+import type { SqlExecutor } from '../../../data/database/executor';
 import type { DatabaseScope } from '../../../data/database/app_database';
 import { SyncOutboxCompanion } from '../../../data/database/tables/sync_outbox';
 import { ensureNotificationsTable } from '../../../data/database/tables/notifications_table';
@@ -74,30 +69,22 @@ export class NotificationsDao {
    */
   async getReadStates(ownerId: string): Promise<Map<string, StoredReadState>> {
     await this.ensureTableExists();
-    const { rows } = await arrayRows(
-      this.db,
-      'SELECT id, read_at IS NOT NULL, dismissed_at IS NOT NULL FROM notifications WHERE owner_id = ?',
+    // One JSON text rather than three values a row: the browser's database moves each value of a
+    // result across to script at a cost of its own, which for thousands of rows outweighs the read.
+    const [found] = await this.db.select(
+      'SELECT json_group_array(json_array(id, read_at IS NOT NULL, dismissed_at IS NOT NULL)) AS states ' +
+        'FROM notifications WHERE owner_id = ?',
       [ownerId],
     );
     const states = new Map<string, StoredReadState>();
-    for (const [id, read, dismissed] of rows) {
-      states.set(String(id), { read: Number(read) === 1, dismissed: Number(dismissed) === 1 });
+    for (const [id, read, dismissed] of JSON.parse(String(found?.states ?? '[]')) as [
+      string,
+      number,
+      number,
+    ][]) {
+      states.set(id, { read: read === 1, dismissed: dismissed === 1 });
     }
     return states;
-  }
-
-  /** The owner's undismissed rows except those ids, newest first. */
-  async getNotificationsExcept(
-    ownerId: string,
-    excludedIds: Iterable<string>,
-  ): Promise<NotificationRecord[]> {
-    await this.ensureTableExists();
-    const rows = await this.db.select(
-      'SELECT * FROM notifications WHERE owner_id = ? AND dismissed_at IS NULL ' +
-        'AND id NOT IN (SELECT value FROM json_each(?)) ORDER BY created_at DESC',
-      [ownerId, JSON.stringify([...excludedIds])],
-    );
-    return rows.map(recordOfRow);
   }
 
   /** The undismissed rows of these ids, newest first. */
@@ -311,10 +298,6 @@ export class NotificationsDao {
 export interface StoredReadState {
   readonly read: boolean;
   readonly dismissed: boolean;
-}
-
-async function arrayRows(db: DatabaseScope, sql: string, args: readonly SqlValue[]): Promise<SqlArrayRows> {
-  return db.selectArrays ? db.selectArrays(sql, args) : arrayRowsOf(await db.select(sql, args));
 }
 
 // Columns of one record in the JSON parameter of `insertNew`, by position.
