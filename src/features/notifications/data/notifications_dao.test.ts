@@ -166,6 +166,19 @@ describe('NotificationsDao', () => {
     });
   });
 
+  it('reads the read and dismissal of more rows than one page holds', async () => {
+    await dao.upsertNotificationsBatch(
+      Array.from({ length: 9_001 }, (_, i) => record(`s${i}`, { readAt: i % 2 === 0 ? new Date() : null })),
+      { enqueueOutbox: false },
+    );
+    const states = await dao.getReadStates('u1');
+    expect(states.size).toBe(9_001);
+    expect([states.get('s9000'), states.get('s8999')]).toEqual([
+      { read: true, dismissed: false },
+      { read: false, dismissed: false },
+    ]);
+  });
+
   it('reads each row’s read and dismissal, and the undismissed rows of given ids', async () => {
     await dao.upsertNotificationsBatch(
       [

@@ -15,6 +15,9 @@ import { NotificationRecord, parseNotificationSeverity } from './notification_re
 export { NotificationRecord, NotificationSeverity } from './notification_record';
 export { CREATE_NOTIFICATIONS } from '../../../data/database/tables/notifications_table';
 
+/** Rows of the read states per statement. */
+const STATE_PAGE_ROWS = 4_000;
+
 /** Records per slice of the JSON parameter `insertNew` builds. */
 const PARAMETER_SLICE = 2_000;
 
@@ -69,22 +72,24 @@ export class NotificationsDao {
    */
   async getReadStates(ownerId: string): Promise<Map<string, StoredReadState>> {
     await this.ensureTableExists();
-    // One JSON text rather than three values a row: the browser's database moves each value of a
-    // result across to script at a cost of its own, which for thousands of rows outweighs the read.
-    const [found] = await this.db.select(
-      'SELECT json_group_array(json_array(id, read_at IS NOT NULL, dismissed_at IS NOT NULL)) AS states ' +
-        'FROM notifications WHERE owner_id = ?',
-      [ownerId],
-    );
     const states = new Map<string, StoredReadState>();
-    for (const [id, read, dismissed] of JSON.parse(String(found?.states ?? '[]')) as [
-      string,
-      number,
-      number,
-    ][]) {
-      states.set(id, { read: read === 1, dismissed: dismissed === 1 });
+    // In pages in table order, so no one statement holds the connection every tab shares for
+    // the whole table; each page as one JSON text rather than three values a row, since the
+    // browser's database moves each value of a result across to script at a cost of its own.
+    for (let after = 0; ;) {
+      const [found] = await this.db.select(
+        'SELECT json_group_array(json_array(r, id, read, dismissed)) AS page FROM (' +
+          'SELECT rowid AS r, id, read_at IS NOT NULL AS read, dismissed_at IS NOT NULL AS dismissed ' +
+          `FROM notifications NOT INDEXED WHERE owner_id = ? AND rowid > ? ORDER BY rowid LIMIT ${STATE_PAGE_ROWS})`,
+        [ownerId, after],
+      );
+      const page = JSON.parse(String(found?.page ?? '[]')) as [number, string, number, number][];
+      for (const [row, id, read, dismissed] of page) {
+        after = Math.max(after, row);
+        states.set(id, { read: read === 1, dismissed: dismissed === 1 });
+      }
+      if (page.length < STATE_PAGE_ROWS) return states;
     }
-    return states;
   }
 
   /** The undismissed rows of these ids, newest first. */
