@@ -91,11 +91,28 @@ type DeadlineRow = { id: string; title: string; dueDate: Date | null; versionHlc
 /** Rows of the alert scan's task read per statement. */
 const SCAN_PAGE_ROWS = 2_000;
 
-/** Items the dispatch of system notifications walks between two pauses. */
-const DISPATCH_SLICE = 2_000;
+/** Items a long walk (task rows, the dispatch of system notifications) takes between two pauses. */
+const WALK_SLICE = 500;
 
 /** Gives the page's thread back between slices of a long walk. */
 const pause = () => new Promise<void>((r) => setTimeout(r, 0));
+
+/**
+ * Severity's rank first, then the later creation first; the keys are taken once, so tens of
+ * thousands of alerts sort in a few milliseconds.
+ */
+function sortedBySeverityThenNewest(alerts: readonly TovrinNotification[]): TovrinNotification[] {
+  const rank = new Float64Array(alerts.length);
+  const time = new Float64Array(alerts.length);
+  const order = new Uint32Array(alerts.length);
+  for (let i = 0; i < alerts.length; i++) {
+    rank[i] = SEVERITY_RANK[alerts[i]!.severity];
+    time[i] = alerts[i]!.createdAt.getTime();
+    order[i] = i;
+  }
+  order.sort((a, b) => rank[a]! - rank[b]! || time[b]! - time[a]!);
+  return Array.from(order, (i) => alerts[i]!);
+}
 
 const ago = (n: number) => (n === 1 ? 'yesterday' : `${n} days ago`);
 
@@ -338,7 +355,9 @@ export class NotificationService {
       for (let after = 0; ;) {
         const [found] = await database.select(due, [...s.args, tomorrow.getTime() / 1000, after]);
         const page = JSON.parse(String(found?.page ?? '[]')) as SqlValue[][];
-        for (const [row, id, title, dueDate, versionHlc] of page) {
+        for (let i = 0; i < page.length; i++) {
+          if (i > 0 && i % WALK_SLICE === 0) await pause();
+          const [row, id, title, dueDate, versionHlc] = page[i]!;
           after = Math.max(after, Number(row));
           const t: DeadlineRow = {
             id: tasks.id.read(id ?? null),
@@ -427,12 +446,7 @@ export class NotificationService {
       this.log(`NotificationService merge note: ${String(error)}`);
     }
 
-    alerts.sort(
-      (a, b) =>
-        SEVERITY_RANK[a.severity] - SEVERITY_RANK[b.severity] ||
-        b.createdAt.getTime() - a.createdAt.getTime(),
-    );
-    this.notifications = alerts;
+    this.notifications = sortedBySeverityThenNewest(alerts);
     this.publish();
 
     await this.hydrateDispatchedSystemIds();
@@ -440,7 +454,7 @@ export class NotificationService {
     const published = this.notifications;
     for (let i = 0; i < published.length; i++) {
       // A first scan of a large workspace has tens of thousands of unread alerts.
-      if (i > 0 && i % DISPATCH_SLICE === 0) await pause();
+      if (i > 0 && i % WALK_SLICE === 0) await pause();
       const n = published[i]!;
       if (n.isRead || n.isDismissed || this.dispatchedSystemIds.has(n.id)) continue;
       this.dispatchedSystemIds.add(n.id);
