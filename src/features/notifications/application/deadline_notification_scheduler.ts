@@ -3,6 +3,7 @@
 
 import type { Subscription } from 'rxjs';
 import type { DatabaseScope } from '../../../data/database/app_database';
+import type { SqlValue } from '../../../data/database/executor';
 import { selectStatement, sqlWhere } from '../../../data/database/table_layer/table_ops';
 import { debugLog } from '../../../core/telemetry/debug_log';
 import { preferences } from '../../../platform/preferences';
@@ -19,6 +20,8 @@ import { NotificationService } from './notification_service';
 export const SCHEDULED_DEADLINE_IDS_KEY = 'tovrin.notifications.scheduled_deadline_ids';
 export const MAX_SCHEDULED_DEADLINES = 40;
 export const RESCHEDULE_DEBOUNCE_MS = 600;
+/** Upcoming items walked between two pauses. */
+const WALK_SLICE = 1_000;
 
 export class ScheduledDeadlineItem {
   constructor(
@@ -119,17 +122,25 @@ export class DeadlineNotificationScheduler {
       );
     const TASK_SKIP = ['completed', 'done', 'cancelled'] as const;
     const GOAL_SKIP = ['completed', 'done', 'archived'] as const;
-    // Tasks can number tens of thousands: only the fields a trigger reads leave the database.
+    // Tasks can number tens of thousands: only the fields a trigger reads leave the database, as
+    // one JSON text, since the browser's database moves each value of a result across to script
+    // at a cost of its own.
     const tasks = async (): Promise<Row[]> => {
       const t = db.tasks;
       const s = selectStatement(t, { where: [{ ownerId, deletedAt: null }, upcoming(TASK_SKIP)] });
-      const sql = s.sql.replace(/^SELECT \*/, 'SELECT "id", "title", "status", "due_date"');
-      return (await db.select(sql, s.args)).map((r) => ({
-        id: t.id.read(r.id),
-        title: t.title.read(r.title),
-        status: t.status.read(r.status),
-        dueDate: t.dueDate.read(r.due_date),
-      }));
+      const sql = `SELECT json_group_array(json_array("id", "title", "status", "due_date")) AS rows FROM (${s.sql.replace(
+        /^SELECT \*/,
+        'SELECT "id", "title", "status", "due_date"',
+      )})`;
+      const [found] = await db.select(sql, s.args);
+      return (JSON.parse(String(found?.rows ?? '[]')) as SqlValue[][]).map(
+        ([id, title, status, dueDate]) => ({
+          id: t.id.read(id ?? null),
+          title: t.title.read(title ?? null),
+          status: t.status.read(status ?? null),
+          dueDate: t.dueDate.read(dueDate ?? null),
+        }),
+      );
     };
     const goals = async (): Promise<Row[]> => {
       const s = selectStatement(db.goals, { where: [{ ownerId, deletedAt: null }, upcoming(GOAL_SKIP)] });
@@ -141,7 +152,11 @@ export class DeadlineNotificationScheduler {
     ] as const;
     for (const source of sources) {
       try {
-        for (const row of await source.read()) {
+        const rows = await source.read();
+        for (let i = 0; i < rows.length; i++) {
+          // Thousands of upcoming tasks are walked in slices, the page's thread free between them.
+          if (i > 0 && i % WALK_SLICE === 0) await new Promise<void>((r) => setTimeout(r, 0));
+          const row = rows[i]!;
           if ((source.skip as readonly string[]).includes(row.status) || row.dueDate === null) continue;
           const trigger = computeDeadlineTrigger(
             prefs.dailyReminderHour,

@@ -3,6 +3,7 @@ import { AppDatabase } from '../../../data/database/app_database';
 import { NodeSqliteDriver } from '../../../platform/sqlite/sqlite_driver.node';
 import { MemoryPreferencesStore } from '../../../platform/preferences_store';
 import { NotificationKind } from '../domain/notification_models';
+import { NotificationRecord, NotificationSeverity, NotificationsDao } from '../data/notifications_dao';
 import { DISPATCHED_SYSTEM_IDS_KEY, NotificationService } from './notification_service';
 import { NotificationProcessor } from './notification_processor';
 import type { SystemNotificationBridgeBase } from './system_notification_bridge';
@@ -124,6 +125,197 @@ describe('deadline alerts on calendar days', () => {
     ]);
     expect(list[1]!.title).toBe('Goal Paused for 8 Days: Run');
     expect(list[1]!.kind).toBe(NotificationKind.stalePaused);
+  });
+});
+
+describe('what a scan stores', () => {
+  beforeEach(async () => {
+    process.env.TZ = 'UTC';
+    now = new Date('2026-03-10T12:00:00Z');
+    await addTask(db, { id: 'over', title: 'File taxes', due: new Date('2026-03-08T09:00:00Z') });
+    await addTask(db, { id: 'today', title: 'Call', due: new Date('2026-03-10T17:00:00Z') });
+    await addTask(db, { id: 'seen', title: 'Read', due: new Date('2026-03-09T09:00:00Z') });
+    await addTask(db, { id: 'done', due: new Date('2026-03-01T00:00:00Z'), status: 'done' });
+    await addGoal(db, {
+      id: 'g',
+      title: 'Run',
+      status: 'paused',
+      due: new Date('2026-03-07T00:00:00Z'),
+      updatedAt: new Date('2026-03-02T11:00:00Z'),
+    });
+    await addGoal(db, { id: 'gt', title: 'Swim', due: new Date('2026-03-10T08:00:00Z') });
+    await addProject(db, {
+      id: 'p',
+      title: 'Roof',
+      status: 'paused',
+      updatedAt: new Date('2026-02-28T12:00:00Z'),
+    });
+    await addProject(db, { id: 'pt', title: 'Shed', due: new Date('2026-03-10T10:00:00Z') });
+    await addProject(db, { id: 'po', title: 'Barn', due: new Date('2026-03-09T10:00:00Z') });
+    // Stored before: a read alert, a dismissed one, and a notice that is no alert of this scan.
+    const dao = new NotificationsDao(db);
+    const stored = (id: string, over: Partial<ConstructorParameters<typeof NotificationRecord>[0]>) =>
+      new NotificationRecord({
+        id,
+        ownerId: 'u1',
+        type: 'overdue',
+        title: 'stored title',
+        body: 'stored body',
+        entityType: 'task',
+        entityId: 'seen',
+        activityEventId: null,
+        severity: NotificationSeverity.urgent,
+        readAt: null,
+        dismissedAt: null,
+        metadata: {},
+        versionHlc: 'h0',
+        createdAt: new Date('2026-03-09T09:00:00Z'),
+        updatedAt: new Date('2026-03-09T09:00:00Z'),
+        ...over,
+      });
+    await dao.upsertNotificationsBatch(
+      [
+        stored('overdue_task_seen', { readAt: new Date('2026-03-09T10:00:00Z') }),
+        stored('today_goal_gt', { type: 'ending_today', dismissedAt: new Date('2026-03-10T09:00:00Z') }),
+        stored('share_notif_1', { type: 'resource_shared', severity: NotificationSeverity.info }),
+      ],
+      { enqueueOutbox: false },
+    );
+  });
+
+  // id, title, body, severity, read
+  const published: [string, string, string, string, boolean][] = [
+    [
+      'overdue_proj_po',
+      'Overdue Project: Barn',
+      'Target delivery was yesterday. Check roadmap phases.',
+      'urgent',
+      false,
+    ],
+    [
+      'overdue_task_seen',
+      'Overdue Task: Read',
+      'Was due yesterday. Tap to complete or reschedule.',
+      'urgent',
+      true,
+    ],
+    [
+      'overdue_task_over',
+      'Overdue Task: File taxes',
+      'Was due 2 days ago. Tap to complete or reschedule.',
+      'urgent',
+      false,
+    ],
+    [
+      'overdue_goal_g',
+      'Overdue Goal: Run',
+      'Target deadline was 3 days ago. Review milestones.',
+      'urgent',
+      false,
+    ],
+    [
+      'paused_goal_g',
+      'Goal Paused for 8 Days: Run',
+      'Has been paused for over a week. Consider resuming or archiving.',
+      'warning',
+      false,
+    ],
+    [
+      'paused_proj_p',
+      'Project Paused for 10 Days: Roof',
+      'Has been paused for over a week. Review active phases.',
+      'warning',
+      false,
+    ],
+    [
+      'today_task_today',
+      'Task Due Today: Call',
+      "Scheduled for completion today. Don't lose momentum!",
+      'info',
+      false,
+    ],
+    ['today_proj_pt', 'Project Due Today: Shed', 'Roadmap target deadline is today.', 'info', false],
+    ['share_notif_1', 'stored title', 'stored body', 'info', false],
+  ];
+  const newIds = published
+    .map((p) => p[0])
+    .filter((id) => id !== 'share_notif_1' && id !== 'overdue_task_seen');
+  const notificationRows = () => db.select('SELECT * FROM notifications ORDER BY id');
+  const queued = async () =>
+    (
+      await db.select(
+        "SELECT entity_id, payload_json FROM sync_outbox WHERE entity = 'notifications' ORDER BY seq",
+      )
+    ).map((r) => [r.entity_id, JSON.parse(String(r.payload_json)) as Record<string, unknown>] as const);
+
+  it('publishes each alert with its texts and read state, stores each new one once with its outbox row', async () => {
+    const list = await service().scanAllAlerts(db, 'u1');
+    expect(list.map((n) => [n.id, n.title, n.body, n.severity, n.isRead])).toEqual(published);
+    const rows = new Map((await notificationRows()).map((r) => [String(r.id), r]));
+    expect(rows.get('overdue_task_over')).toMatchObject({
+      type: 'overdue',
+      title: 'Overdue Task: File taxes',
+      entity_type: 'task',
+      entity_id: 'over',
+      activity_event_id: '',
+      severity: 'urgent',
+      read_at: null,
+      dismissed_at: null,
+      metadata: '{}',
+      version_hlc: 'hlc_over',
+      created_at: Date.parse('2026-03-08T09:00:00Z'),
+    });
+    expect(rows.get('overdue_task_seen')).toMatchObject({
+      title: 'stored title',
+      read_at: Date.parse('2026-03-09T10:00:00Z'),
+    });
+    expect(rows.has('today_goal_gt')).toBe(true);
+    const sent = await queued();
+    expect(sent.map(([id]) => id).sort()).toEqual([...newIds].sort());
+    expect(sent.find(([id]) => id === 'paused_goal_g')![1]).toMatchObject({
+      id: 'paused_goal_g',
+      owner_id: 'u1',
+      type: 'stale_paused',
+      title: 'Goal Paused for 8 Days: Run',
+      entity_type: 'goal',
+      entity_id: 'g',
+      activity_event_id: null,
+      severity: 'warning',
+      read_at: null,
+      metadata: {},
+      version_hlc: 'hlc_g',
+      created_at: '2026-03-02T11:00:00.000Z',
+    });
+  });
+
+  it('a later scan stores only what became due, keeping the first texts while the published day count grows', async () => {
+    await service().scanAllAlerts(db, 'u1');
+    const [rows, sent] = [await notificationRows(), await queued()];
+    await service().scanAllAlerts(db, 'u1');
+    expect(await notificationRows()).toEqual(rows);
+    expect(await queued()).toEqual(sent);
+    now = new Date('2026-03-11T12:00:00Z');
+    const list = await service().scanAllAlerts(db, 'u1');
+    expect(list.find((n) => n.id === 'overdue_task_over')!.body).toBe(
+      'Was due 3 days ago. Tap to complete or reschedule.',
+    );
+    // The due-today goal's dismissal does not hide its overdue alert, which is a notice of its own.
+    const later = await notificationRows();
+    expect(later.filter((r) => rows.some((o) => o.id === r.id))).toEqual(rows);
+    expect(
+      (await queued())
+        .slice(sent.length)
+        .map(([id]) => id)
+        .sort(),
+    ).toEqual(['overdue_goal_gt', 'overdue_proj_pt', 'overdue_task_today']);
+  });
+
+  it('two tabs scanning at once store each alert and its outbox row once', async () => {
+    const lists = await Promise.all([service().scanAllAlerts(db, 'u1'), service().scanAllAlerts(db, 'u1')]);
+    for (const list of lists) expect(list.map((n) => n.id)).toEqual(published.map((p) => p[0]));
+    const sent = await queued();
+    expect(sent.map(([id]) => id).sort()).toEqual([...newIds].sort());
+    expect((await notificationRows()).length).toBe(newIds.length + 3);
   });
 });
 

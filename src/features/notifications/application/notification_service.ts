@@ -7,6 +7,7 @@ import { differenceInCalendarDays, startOfDay, addDays } from 'date-fns';
 import type { RealtimeChannel, SupabaseClient } from '@supabase/supabase-js';
 import { BehaviorSubject, skip, type Observable } from 'rxjs';
 import type { DatabaseScope } from '../../../data/database/app_database';
+import type { SqlValue } from '../../../data/database/executor';
 import { selectStatement } from '../../../data/database/table_layer/table_ops';
 import {
   authSessionStorageOf,
@@ -89,6 +90,29 @@ type DeadlineRow = { id: string; title: string; dueDate: Date | null; versionHlc
 
 /** Rows of the alert scan's task read per statement. */
 const SCAN_PAGE_ROWS = 2_000;
+
+/** Items a long walk (task rows, the dispatch of system notifications) takes between two pauses. */
+const WALK_SLICE = 500;
+
+/** Gives the page's thread back between slices of a long walk. */
+const pause = () => new Promise<void>((r) => setTimeout(r, 0));
+
+/**
+ * Severity's rank first, then the later creation first; the keys are taken once, so tens of
+ * thousands of alerts sort in a few milliseconds.
+ */
+function sortedBySeverityThenNewest(alerts: readonly TovrinNotification[]): TovrinNotification[] {
+  const rank = new Float64Array(alerts.length);
+  const time = new Float64Array(alerts.length);
+  const order = new Uint32Array(alerts.length);
+  for (let i = 0; i < alerts.length; i++) {
+    rank[i] = SEVERITY_RANK[alerts[i]!.severity];
+    time[i] = alerts[i]!.createdAt.getTime();
+    order[i] = i;
+  }
+  order.sort((a, b) => rank[a]! - rank[b]! || time[b]! - time[a]!);
+  return Array.from(order, (i) => alerts[i]!);
+}
 
 const ago = (n: number) => (n === 1 ? 'yesterday' : `${n} days ago`);
 
@@ -187,7 +211,9 @@ export class NotificationService {
       () => this.now(),
       (l) => this.log(l),
     ).processPendingEvents(ownerId);
-    const stored = await dao.getNotificationMap(ownerId);
+    // Only whether each stored row was read or dismissed: the rows themselves are read below for
+    // the few the scan publishes as they were stored.
+    const stored = await dao.getReadStates(ownerId);
     const alerts: TovrinNotification[] = [];
     const newRecords: NotificationRecord[] = [];
     const now = this.now();
@@ -196,8 +222,8 @@ export class NotificationService {
 
     const consider = (c: AlertCandidate) => {
       const r = stored.get(c.id);
-      const isRead = this.readIds.has(c.id) || (r !== undefined && r.readAt !== null);
-      const isDismissed = this.dismissedIds.has(c.id) || (r !== undefined && r.dismissedAt !== null);
+      const isRead = this.readIds.has(c.id) || (r !== undefined && r.read);
+      const isDismissed = this.dismissedIds.has(c.id) || (r !== undefined && r.dismissed);
       if (isDismissed) return;
       alerts.push(
         new TovrinNotification({
@@ -236,7 +262,7 @@ export class NotificationService {
           updatedAt: now,
         });
         newRecords.push(record);
-        stored.set(c.id, record);
+        stored.set(c.id, { read: false, dismissed: false });
       }
     };
 
@@ -312,25 +338,32 @@ export class NotificationService {
       // Only open tasks due before tomorrow can be overdue or due today, and only the four fields
       // an alert reads leave the database. A large workspace has tens of thousands of them: they
       // come in pages in table order, so no one statement holds the connection every tab shares
-      // and no one task holds this page's thread for long.
+      // and no one task holds this page's thread for long. A page comes as one JSON text: the
+      // browser's database moves each value of a result across to script at a cost of its own,
+      // which for thousands of rows outweighs the read itself.
       const tasks = database.tasks;
       const s = selectStatement(tasks, { where: { ownerId, deletedAt: null } });
       const due =
         // The table in rowid order, not the due-date index: one page is then a short run of the
         // table, where through the index every page would look up and sort all the due rows.
+        'SELECT json_group_array(json_array("_row", "id", "title", "due_date", "version_hlc")) AS page FROM (' +
         `${s.sql
           .replace(/^SELECT \*/, 'SELECT rowid AS "_row", "id", "title", "due_date", "version_hlc"')
           .replace(/^(SELECT .*? FROM "tasks")/, '$1 NOT INDEXED')} ` +
         `AND "due_date" IS NOT NULL AND "due_date" < ? AND "status" NOT IN ('completed', 'done') ` +
-        `AND rowid > ? ORDER BY rowid LIMIT ${SCAN_PAGE_ROWS}`;
+        `AND rowid > ? ORDER BY rowid LIMIT ${SCAN_PAGE_ROWS})`;
       for (let after = 0; ;) {
-        const page = await database.select(due, [...s.args, tomorrow.getTime() / 1000, after]);
-        for (const raw of page) {
+        const [found] = await database.select(due, [...s.args, tomorrow.getTime() / 1000, after]);
+        const page = JSON.parse(String(found?.page ?? '[]')) as SqlValue[][];
+        for (let i = 0; i < page.length; i++) {
+          if (i > 0 && i % WALK_SLICE === 0) await pause();
+          const [row, id, title, dueDate, versionHlc] = page[i]!;
+          after = Math.max(after, Number(row));
           const t: DeadlineRow = {
-            id: tasks.id.read(raw.id),
-            title: tasks.title.read(raw.title),
-            dueDate: tasks.dueDate.read(raw.due_date),
-            versionHlc: tasks.versionHlc.read(raw.version_hlc),
+            id: tasks.id.read(id ?? null),
+            title: tasks.title.read(title ?? null),
+            dueDate: tasks.dueDate.read(dueDate ?? null),
+            versionHlc: tasks.versionHlc.read(versionHlc ?? null),
           };
           deadline(t, 'task', {
             prefix: 'task_',
@@ -341,8 +374,7 @@ export class NotificationService {
           });
         }
         if (page.length < SCAN_PAGE_ROWS) break;
-        after = Number(page[page.length - 1]!._row);
-        await new Promise((r) => setTimeout(r, 0));
+        await pause();
       }
     } catch (error) {
       this.log(`NotificationService task scan note: ${String(error)}`);
@@ -388,17 +420,23 @@ export class NotificationService {
       this.log(`NotificationService project scan note: ${String(error)}`);
     }
 
-    await dao.upsertNotificationsBatch(newRecords);
+    // A stored alert is written once, at first detection: a row already there (stored meanwhile
+    // by a scan in another tab, too) keeps its texts and gets no second outbox row.
+    await dao.insertNew(newRecords);
 
     const client = this.resolveSupabaseClient();
     const signedIn = this.signedIn(client);
-    if (signedIn) await this.syncRemoteNotifications(database, ownerId);
+    const pulled = signedIn ? await this.syncRemoteNotifications(database, ownerId) : [];
 
     try {
       const alertIds = new Set(alerts.map((a) => a.id));
-      const rest = signedIn
-        ? await dao.getNotifications(ownerId)
-        : [...stored.values()].filter((r) => r.dismissedAt === null);
+      // The stored rows besides this scan's alerts: the undismissed ones of the read states
+      // above and the rows the pull just stored, fetched by id as they stand now, so the table
+      // is not read a second time.
+      const ids = new Set(pulled);
+      for (const [id, r] of stored) if (!r.dismissed) ids.add(id);
+      const rest = await dao.getNotificationsByIds([...ids].filter((id) => !alertIds.has(id)));
+      await pause();
       for (const r of rest) {
         if (alertIds.has(r.id) || r.dismissedAt !== null || this.dismissedIds.has(r.id)) continue;
         const view = r.toTovrinNotification();
@@ -408,17 +446,16 @@ export class NotificationService {
       this.log(`NotificationService merge note: ${String(error)}`);
     }
 
-    alerts.sort(
-      (a, b) =>
-        SEVERITY_RANK[a.severity] - SEVERITY_RANK[b.severity] ||
-        b.createdAt.getTime() - a.createdAt.getTime(),
-    );
-    this.notifications = alerts;
+    this.notifications = sortedBySeverityThenNewest(alerts);
     this.publish();
 
     await this.hydrateDispatchedSystemIds();
     const newIds: string[] = [];
-    for (const n of this.notifications) {
+    const published = this.notifications;
+    for (let i = 0; i < published.length; i++) {
+      // A first scan of a large workspace has tens of thousands of unread alerts.
+      if (i > 0 && i % WALK_SLICE === 0) await pause();
+      const n = published[i]!;
       if (n.isRead || n.isDismissed || this.dispatchedSystemIds.has(n.id)) continue;
       this.dispatchedSystemIds.add(n.id);
       newIds.push(n.id);
@@ -428,10 +465,13 @@ export class NotificationService {
     return this.currentNotifications;
   }
 
-  /** The newest 50 backend rows, stored without outbox rows; every backend error is ignored. */
-  async syncRemoteNotifications(database: DatabaseScope, ownerId: string): Promise<void> {
+  /**
+   * The newest 50 backend rows, stored without outbox rows; every backend error is ignored.
+   * Gives the ids it stored.
+   */
+  async syncRemoteNotifications(database: DatabaseScope, ownerId: string): Promise<readonly string[]> {
     const client = this.resolveSupabaseClient();
-    if (!this.signedIn(client)) return;
+    if (!this.signedIn(client)) return [];
     try {
       const { data, error } = await client
         .from('notifications')
@@ -439,11 +479,13 @@ export class NotificationService {
         .eq('owner_id', ownerId)
         .order('created_at', { ascending: false, nullsFirst: false })
         .limit(REMOTE_PULL_LIMIT);
-      if (error || !Array.isArray(data)) return;
+      if (error || !Array.isArray(data)) return [];
       const records = (data as Record<string, unknown>[]).map((row) => NotificationRecord.fromJson(row));
       await this.getDao(database).upsertNotificationsBatch(records, { enqueueOutbox: false });
+      return records.map((r) => r.id);
     } catch (error) {
       this.log(`NotificationService remote pull note: ${String(error)}`);
+      return [];
     }
   }
 

@@ -90,6 +90,16 @@ describe('LocalNotificationsService', () => {
     });
   });
 
+  it('a refused show answers false, its refusal logged once for any number of shows', async () => {
+    const { service, facility, logs } = make(new Date('2026-03-10T12:00:00Z'));
+    facility.failing.add('show');
+    for (let i = 0; i < 3; i++) expect(await service.show(i + 1, 'T', 'B')).toBe(false);
+    expect(logs).toEqual(['show notification failed: Error: show refused']);
+    facility.failing.delete('show');
+    expect(await service.show(9, 'T', 'B')).toBe(true);
+    expect(facility.shown.map((n) => n.id)).toEqual([9]);
+  });
+
   it('a failed start leaves it unsupported for good, without asking the user', async () => {
     const facility = new RecordingLocalNotifications();
     facility.initFailure = new Error('no worker');

@@ -75,6 +75,7 @@ export class LocalNotificationsService {
   private supported = true;
   private permission: PermissionStatus = 'unknown';
   private zone: ZoneMode | null = null;
+  private readonly loggedShowFailures = new Set<string>();
 
   constructor(private readonly deps: LocalNotificationsDeps = {}) {}
 
@@ -157,7 +158,14 @@ export class LocalNotificationsService {
       await this.facility.show(id, title, body);
       return true;
     } catch (error) {
-      this.log(`show notification failed: ${String(error)}`);
+      // A device that refuses one notification refuses the next for the same reason, and a
+      // first scan of a large workspace asks thousands of times: each distinct failure is
+      // logged once, not every time.
+      const line = `show notification failed: ${String(error)}`;
+      if (!this.loggedShowFailures.has(line)) {
+        this.loggedShowFailures.add(line);
+        this.log(line);
+      }
       return false;
     }
   }

@@ -76,6 +76,129 @@ describe('NotificationsDao', () => {
     expect(counts[0]).toEqual({ rows: 1201, queued: 1201 });
   });
 
+  describe('storing only new records', () => {
+    // Rows and outbox rows as two databases hold them: the write time, the device and a clock
+    // made on write differ between them by nature.
+    const snapshot = async (on: AppDatabase) => ({
+      rows: (await on.select('SELECT * FROM notifications ORDER BY id')).map((r) => ({
+        ...r,
+        updated_at: 0,
+      })),
+      queued: (
+        await on.select(
+          "SELECT user_id, op, entity, entity_id, payload_json, hlc, idempotency_key, attempts, status, next_attempt_at FROM sync_outbox WHERE entity = 'notifications' ORDER BY seq",
+        )
+      ).map((r) => {
+        const payload = JSON.parse(String(r.payload_json)) as Record<string, unknown>;
+        return { ...r, payload_json: Object.entries({ ...payload, updated_at: 'w' }) };
+      }),
+    });
+    const cases = [
+      record('plain', { versionHlc: 'h1' }),
+      record('linked', {
+        versionHlc: 'h2',
+        entityType: 'task',
+        entityId: 't1',
+        severity: NotificationSeverity.info,
+      }),
+      record('event', { versionHlc: 'h3', activityEventId: 'ev', metadata: { level: 3, names: ['a'] } }),
+      record('read', {
+        versionHlc: 'h4',
+        readAt: new Date('2026-03-02T01:02:03.456Z'),
+        dismissedAt: new Date('2026-03-03T00:00:00Z'),
+      }),
+      record('texts', { versionHlc: 'h5', title: 'Quote " and \\ and عربى', body: "Don't lose momentum!" }),
+    ];
+
+    it('stores a list as the batch upsert does, with the same outbox rows and payloads', async () => {
+      await dao.insertNew(cases);
+      const other = new AppDatabase(new NodeSqliteDriver(':memory:'));
+      try {
+        await new NotificationsDao(other).upsertNotificationsBatch(cases);
+        const [mine, theirs] = [await snapshot(db), await snapshot(other)];
+        expect(mine).toEqual(theirs);
+        expect(mine.queued).toHaveLength(cases.length);
+      } finally {
+        await other.close();
+      }
+      const row = (await db.select('SELECT updated_at FROM notifications LIMIT 1'))[0]!;
+      expect(Number(row.updated_at)).toBeGreaterThan(Date.parse('2020-01-01'));
+      const payload = JSON.parse(
+        String((await db.select('SELECT payload_json FROM sync_outbox LIMIT 1'))[0]!.payload_json),
+      );
+      expect(String(payload.updated_at)).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
+    });
+
+    it('a record without a clock value is stamped on the device, stored and queued with the same value', async () => {
+      await dao.insertNew([record('fresh')]);
+      const hlc = String(
+        (await db.select("SELECT version_hlc FROM notifications WHERE id = 'fresh'"))[0]!.version_hlc,
+      );
+      expect(hlc).toMatch(/^Hlc\(wall=\d+, c=\d+, node=[0-9a-f-]{36}\)$/);
+      const [queued] = await outbox();
+      expect(queued!.payload.version_hlc).toBe(hlc);
+    });
+
+    it('leaves stored rows as they are and queues nothing for them, also when two tabs store at once', async () => {
+      await dao.upsertNotification(
+        record('plain', { title: 'first texts', readAt: new Date('2026-03-05T00:00:00Z') }),
+        {
+          enqueueOutbox: false,
+        },
+      );
+      const tabs = [new NotificationsDao(db), new NotificationsDao(db)];
+      await Promise.all(tabs.map((t) => t.insertNew([...cases, cases[1]!])));
+      const rows = await db.select('SELECT id, title, read_at FROM notifications ORDER BY id');
+      expect(rows.map((r) => r.id)).toEqual(['event', 'linked', 'plain', 'read', 'texts']);
+      expect(rows.find((r) => r.id === 'plain')).toMatchObject({
+        title: 'first texts',
+        read_at: Date.parse('2026-03-05'),
+      });
+      expect((await outbox()).map((r) => r.id)).toEqual(['linked', 'event', 'read', 'texts']);
+      await dao.insertNew(cases);
+      expect(await outbox()).toHaveLength(4);
+    });
+
+    it('an empty list touches nothing, not even the table check', async () => {
+      const selects = vi.spyOn(db, 'select');
+      await new NotificationsDao(db).insertNew([]);
+      expect(selects).not.toHaveBeenCalled();
+    });
+  });
+
+  it('reads the read and dismissal of more rows than one page holds', async () => {
+    await dao.upsertNotificationsBatch(
+      Array.from({ length: 9_001 }, (_, i) => record(`s${i}`, { readAt: i % 2 === 0 ? new Date() : null })),
+      { enqueueOutbox: false },
+    );
+    const states = await dao.getReadStates('u1');
+    expect(states.size).toBe(9_001);
+    expect([states.get('s9000'), states.get('s8999')]).toEqual([
+      { read: true, dismissed: false },
+      { read: false, dismissed: false },
+    ]);
+  });
+
+  it('reads each row’s read and dismissal, and the undismissed rows of given ids', async () => {
+    await dao.upsertNotificationsBatch(
+      [
+        record('a', { createdAt: new Date('2026-01-01T00:00:00Z') }),
+        record('b', { readAt: new Date(), createdAt: new Date('2026-02-01T00:00:00Z') }),
+        record('c', { dismissedAt: new Date() }),
+        record('d', { createdAt: new Date('2026-04-01T00:00:00Z') }),
+        record('e', { ownerId: 'u2' }),
+      ],
+      { enqueueOutbox: false },
+    );
+    expect([...(await dao.getReadStates('u1'))].sort()).toEqual([
+      ['a', { read: false, dismissed: false }],
+      ['b', { read: true, dismissed: false }],
+      ['c', { read: false, dismissed: true }],
+      ['d', { read: false, dismissed: false }],
+    ]);
+    expect((await dao.getNotificationsByIds(['a', 'c', 'd', 'nope'])).map((r) => r.id)).toEqual(['d', 'a']);
+  });
+
   it('an upsert keeps identity fields and the first read and dismissal times', async () => {
     const first = new Date('2026-03-02T00:00:00Z');
     await dao.upsertNotification(record('x', { readAt: first, entityId: 'e1' }), { enqueueOutbox: false });

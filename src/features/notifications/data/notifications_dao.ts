@@ -15,6 +15,12 @@ import { NotificationRecord, parseNotificationSeverity } from './notification_re
 export { NotificationRecord, NotificationSeverity } from './notification_record';
 export { CREATE_NOTIFICATIONS } from '../../../data/database/tables/notifications_table';
 
+/** Rows of the read states per statement. */
+const STATE_PAGE_ROWS = 4_000;
+
+/** Records per slice of the JSON parameter `insertNew` builds. */
+const PARAMETER_SLICE = 2_000;
+
 export class NotificationsDao {
   private tableVerified = false;
   private readonly changes = new Subject<string>();
@@ -58,6 +64,44 @@ export class NotificationsDao {
     await this.ensureTableExists();
     const rows = await this.db.select('SELECT * FROM notifications WHERE owner_id = ?', [ownerId]);
     return new Map(rows.map((r) => [String(r.id), recordOfRow(r)]));
+  }
+
+  /**
+   * Whether each of the owner's rows was read or dismissed, by id, dismissed ones included: all
+   * an alert scan compares, so a large list is not read and rebuilt whole on every scan.
+   */
+  async getReadStates(ownerId: string): Promise<Map<string, StoredReadState>> {
+    await this.ensureTableExists();
+    const states = new Map<string, StoredReadState>();
+    // In pages in table order, so no one statement holds the connection every tab shares for
+    // the whole table; each page as one JSON text rather than three values a row, since the
+    // browser's database moves each value of a result across to script at a cost of its own.
+    for (let after = 0; ;) {
+      const [found] = await this.db.select(
+        'SELECT json_group_array(json_array(r, id, read, dismissed)) AS page FROM (' +
+          'SELECT rowid AS r, id, read_at IS NOT NULL AS read, dismissed_at IS NOT NULL AS dismissed ' +
+          `FROM notifications NOT INDEXED WHERE owner_id = ? AND rowid > ? ORDER BY rowid LIMIT ${STATE_PAGE_ROWS})`,
+        [ownerId, after],
+      );
+      const page = JSON.parse(String(found?.page ?? '[]')) as [number, string, number, number][];
+      for (const [row, id, read, dismissed] of page) {
+        after = Math.max(after, row);
+        states.set(id, { read: read === 1, dismissed: dismissed === 1 });
+      }
+      if (page.length < STATE_PAGE_ROWS) return states;
+    }
+  }
+
+  /** The undismissed rows of these ids, newest first. */
+  async getNotificationsByIds(ids: readonly string[]): Promise<NotificationRecord[]> {
+    if (ids.length === 0) return [];
+    await this.ensureTableExists();
+    const rows = await this.db.select(
+      'SELECT * FROM notifications WHERE id IN (SELECT value FROM json_each(?)) AND dismissed_at IS NULL ' +
+        'ORDER BY created_at DESC',
+      [JSON.stringify(ids)],
+    );
+    return rows.map(recordOfRow);
   }
 
   /** Event ids that already gave a notification, also a dismissed one. */
@@ -121,6 +165,63 @@ export class NotificationsDao {
       }
     });
     this.changes.next(ownerId);
+  }
+
+  /**
+   * Stores the records whose id is not stored yet, each with its outbox row, and leaves stored
+   * ones as they are. Two set-based statements in one batch with one commit, so a first scan of
+   * a large workspace holds the file shared with the other tabs briefly, and two tabs scanning
+   * at once store each record and its outbox row once.
+   */
+  async insertNew(records: readonly NotificationRecord[]): Promise<void> {
+    if (records.length === 0) return;
+    await this.ensureTableExists();
+    const writtenAt = new Date();
+    const deviceId = await SyncDeviceIdentity.resolve(this.db, records[0].ownerId);
+    const owners = new Set<string>();
+    const seen = new Set<string>();
+    const parts: string[] = [];
+    // Built in slices with a pause between them, so a list of tens of thousands does not hold
+    // the page's thread in one go.
+    for (let i = 0; i < records.length; i += PARAMETER_SLICE) {
+      if (i > 0) await new Promise((r) => setTimeout(r, 0));
+      const slice: unknown[] = [];
+      for (const r of records.slice(i, i + PARAMETER_SLICE)) {
+        if (seen.has(r.id)) continue;
+        seen.add(r.id);
+        owners.add(r.ownerId);
+        slice.push([
+          r.id,
+          r.ownerId,
+          r.type,
+          r.title,
+          r.body,
+          r.entityType,
+          r.entityId,
+          r.activityEventId,
+          r.severity,
+          millis(r.readAt),
+          millis(r.dismissedAt),
+          r.readAt?.toISOString() ?? null,
+          r.dismissedAt?.toISOString() ?? null,
+          JSON.stringify(r.metadata),
+          r.versionHlc !== '' ? r.versionHlc : Hlc.now(new Id(deviceId)).toString(),
+          millis(r.createdAt),
+          r.createdAt.toISOString(),
+        ]);
+      }
+      if (slice.length > 0) parts.push(JSON.stringify(slice).slice(1, -1));
+    }
+    const json = `[${parts.join(',')}]`;
+    await this.db.batch((b) => {
+      b.customUpdate(
+        INSERT_NEW_OUTBOX_ROWS,
+        [json, writtenAt.toISOString(), deviceId, Math.trunc(writtenAt.getTime() / 1000)],
+        ['sync_outbox'],
+      );
+      b.customUpdate(INSERT_NEW_NOTIFICATIONS, [json, millis(writtenAt)], ['notifications']);
+    });
+    for (const owner of owners) this.changes.next(owner);
   }
 
   upsertNotification(record: NotificationRecord, options: { enqueueOutbox?: boolean } = {}): Promise<void> {
@@ -197,6 +298,43 @@ export class NotificationsDao {
     for (const owner of owners) this.changes.next(owner);
   }
 }
+
+/** A stored row's read and dismissal, as an alert scan needs them. */
+export interface StoredReadState {
+  readonly read: boolean;
+  readonly dismissed: boolean;
+}
+
+// Columns of one record in the JSON parameter of `insertNew`, by position.
+const INSERT_NEW_FIELDS =
+  "j.value ->> 0, j.value ->> 1, j.value ->> 2, j.value ->> 3, j.value ->> 4, coalesce(j.value ->> 5, ''), " +
+  "coalesce(j.value ->> 6, ''), coalesce(j.value ->> 7, ''), j.value ->> 8, j.value ->> 9, j.value ->> 10, " +
+  'j.value ->> 13, j.value ->> 14, j.value ->> 15';
+
+// Each record parsed once into its binary form: reading fields of the text form would parse
+// the record again for every field.
+const RECORDS_PARAMETER = 'WITH j (value) AS MATERIALIZED (SELECT jsonb(value) FROM json_each(?)) ';
+
+const INSERT_NEW_NOTIFICATIONS =
+  RECORDS_PARAMETER +
+  'INSERT INTO notifications (id, owner_id, type, title, body, entity_type, entity_id, activity_event_id, ' +
+  'severity, read_at, dismissed_at, metadata, version_hlc, created_at, updated_at) ' +
+  `SELECT ${INSERT_NEW_FIELDS}, ? FROM j WHERE true ON CONFLICT (id) DO NOTHING`;
+
+// Runs before the insert above in the same batch, so it sees exactly the records that insert
+// will add. The payload has the keys and order of an upsert's outbox row.
+const INSERT_NEW_OUTBOX_ROWS =
+  RECORDS_PARAMETER +
+  'INSERT INTO sync_outbox (user_id, op, entity, entity_id, payload_json, hlc, device_id, idempotency_key, ' +
+  'attempts, last_error_class, last_error_code, status, created_at, next_attempt_at) ' +
+  "SELECT j.value ->> 1, 'upsert', 'notifications', j.value ->> 0, json_object(" +
+  "'id', j.value ->> 0, 'owner_id', j.value ->> 1, 'type', j.value ->> 2, 'title', j.value ->> 3, " +
+  "'body', j.value ->> 4, 'entity_type', j.value ->> 5, 'entity_id', j.value ->> 6, " +
+  "'activity_event_id', j.value ->> 7, 'severity', j.value ->> 8, 'read_at', j.value ->> 11, " +
+  "'dismissed_at', j.value ->> 12, 'metadata', json(j.value ->> 13), 'version_hlc', j.value ->> 14, " +
+  "'created_at', j.value ->> 16, 'updated_at', ?), " +
+  "j.value ->> 14, ?, NULL, 0, NULL, NULL, 'pending', ?, NULL FROM j " +
+  'WHERE NOT EXISTS (SELECT 1 FROM notifications AS n WHERE n.id = j.value ->> 0)';
 
 function stampOutboxRow(
   ownerId: string,
