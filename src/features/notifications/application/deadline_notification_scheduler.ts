@@ -3,7 +3,6 @@
 
 import type { Subscription } from 'rxjs';
 import type { DatabaseScope } from '../../../data/database/app_database';
-import type { SqlValue } from '../../../data/database/executor';
 import { selectStatement, sqlWhere } from '../../../data/database/table_layer/table_ops';
 import { debugLog } from '../../../core/telemetry/debug_log';
 import { preferences } from '../../../platform/preferences';
@@ -16,6 +15,7 @@ import {
 } from '../data/local_notifications_service';
 import { NotificationPreferences } from '../domain/notification_preferences';
 import { NotificationService } from './notification_service';
+import { packedRowsSql, unpackRows } from '../../../data/database/packed_rows';
 
 export const SCHEDULED_DEADLINE_IDS_KEY = 'tovrin.notifications.scheduled_deadline_ids';
 export const MAX_SCHEDULED_DEADLINES = 40;
@@ -128,19 +128,14 @@ export class DeadlineNotificationScheduler {
     const tasks = async (): Promise<Row[]> => {
       const t = db.tasks;
       const s = selectStatement(t, { where: [{ ownerId, deletedAt: null }, upcoming(TASK_SKIP)] });
-      const sql = `SELECT json_group_array(json_array("id", "title", "status", "due_date")) AS rows FROM (${s.sql.replace(
-        /^SELECT \*/,
-        'SELECT "id", "title", "status", "due_date"',
-      )})`;
-      const [found] = await db.select(sql, s.args);
-      return (JSON.parse(String(found?.rows ?? '[]')) as SqlValue[][]).map(
-        ([id, title, status, dueDate]) => ({
-          id: t.id.read(id ?? null),
-          title: t.title.read(title ?? null),
-          status: t.status.read(status ?? null),
-          dueDate: t.dueDate.read(dueDate ?? null),
-        }),
-      );
+      const columns = '"id", "title", "status", "due_date"';
+      const sql = packedRowsSql(columns, s.sql.replace(/^SELECT \*/, `SELECT ${columns}`));
+      return unpackRows((await db.selectArrays(sql, s.args)).rows).map(([id, title, status, dueDate]) => ({
+        id: t.id.read(id ?? null),
+        title: t.title.read(title ?? null),
+        status: t.status.read(status ?? null),
+        dueDate: t.dueDate.read(dueDate ?? null),
+      }));
     };
     const goals = async (): Promise<Row[]> => {
       const s = selectStatement(db.goals, { where: [{ ownerId, deletedAt: null }, upcoming(GOAL_SKIP)] });

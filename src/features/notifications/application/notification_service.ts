@@ -7,7 +7,6 @@ import { differenceInCalendarDays, startOfDay, addDays } from 'date-fns';
 import type { RealtimeChannel, SupabaseClient } from '@supabase/supabase-js';
 import { BehaviorSubject, skip, type Observable } from 'rxjs';
 import type { DatabaseScope } from '../../../data/database/app_database';
-import type { SqlValue } from '../../../data/database/executor';
 import { selectStatement } from '../../../data/database/table_layer/table_ops';
 import {
   authSessionStorageOf,
@@ -28,6 +27,7 @@ import {
 import { NotificationProcessor, textForm } from './notification_processor';
 import { PushNotificationService } from './push_notification_service';
 import { SystemNotificationBridge, type SystemNotificationBridgeBase } from './system_notification_bridge';
+import { packedRowsSql, unpackRows } from '../../../data/database/packed_rows';
 
 export const DISPATCHED_SYSTEM_IDS_KEY = 'tovrin.notifications.dispatched_system_ids';
 const DISPATCHED_KEPT = 250;
@@ -346,15 +346,18 @@ export class NotificationService {
       const due =
         // The table in rowid order, not the due-date index: one page is then a short run of the
         // table, where through the index every page would look up and sort all the due rows.
-        'SELECT json_group_array(json_array("_row", "id", "title", "due_date", "version_hlc")) AS page FROM (' +
-        `${s.sql
-          .replace(/^SELECT \*/, 'SELECT rowid AS "_row", "id", "title", "due_date", "version_hlc"')
-          .replace(/^(SELECT .*? FROM "tasks")/, '$1 NOT INDEXED')} ` +
-        `AND "due_date" IS NOT NULL AND "due_date" < ? AND "status" NOT IN ('completed', 'done') ` +
-        `AND rowid > ? ORDER BY rowid LIMIT ${SCAN_PAGE_ROWS})`;
+        packedRowsSql(
+          '"_row", "id", "title", "due_date", "version_hlc"',
+          `${s.sql
+            .replace(/^SELECT \*/, 'SELECT rowid AS "_row", "id", "title", "due_date", "version_hlc"')
+            .replace(/^(SELECT .*? FROM "tasks")/, '$1 NOT INDEXED')} ` +
+            `AND "due_date" IS NOT NULL AND "due_date" < ? AND "status" NOT IN ('completed', 'done') ` +
+            `AND rowid > ? ORDER BY rowid LIMIT ${SCAN_PAGE_ROWS}`,
+        );
       for (let after = 0; ;) {
-        const [found] = await database.select(due, [...s.args, tomorrow.getTime() / 1000, after]);
-        const page = JSON.parse(String(found?.page ?? '[]')) as SqlValue[][];
+        const page = unpackRows(
+          (await database.selectArrays(due, [...s.args, tomorrow.getTime() / 1000, after])).rows,
+        );
         for (let i = 0; i < page.length; i++) {
           if (i > 0 && i % WALK_SLICE === 0) await pause();
           const [row, id, title, dueDate, versionHlc] = page[i]!;

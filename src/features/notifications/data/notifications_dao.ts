@@ -11,6 +11,7 @@ import { Id } from '../../../domain/ids';
 import { SyncDeviceIdentity } from '../../sync/data/sync_device_identity';
 import { queueOutboxRow, queueOutboxRowIn } from '../../sync/data/sync_outbox_queue';
 import { NotificationRecord, parseNotificationSeverity } from './notification_record';
+import { packedRowsSql, unpackRows } from '../../../data/database/packed_rows';
 
 export { NotificationRecord, NotificationSeverity } from './notification_record';
 export { CREATE_NOTIFICATIONS } from '../../../data/database/tables/notifications_table';
@@ -77,13 +78,15 @@ export class NotificationsDao {
     // the whole table; each page as one JSON text rather than three values a row, since the
     // browser's database moves each value of a result across to script at a cost of its own.
     for (let after = 0; ;) {
-      const [found] = await this.db.select(
-        'SELECT json_group_array(json_array(r, id, read, dismissed)) AS page FROM (' +
+      const read = await this.db.selectArrays(
+        packedRowsSql(
+          'r, id, read, dismissed',
           'SELECT rowid AS r, id, read_at IS NOT NULL AS read, dismissed_at IS NOT NULL AS dismissed ' +
-          `FROM notifications NOT INDEXED WHERE owner_id = ? AND rowid > ? ORDER BY rowid LIMIT ${STATE_PAGE_ROWS})`,
+            `FROM notifications NOT INDEXED WHERE owner_id = ? AND rowid > ? ORDER BY rowid LIMIT ${STATE_PAGE_ROWS}`,
+        ),
         [ownerId, after],
       );
-      const page = JSON.parse(String(found?.page ?? '[]')) as [number, string, number, number][];
+      const page = unpackRows(read.rows) as [number, string, number, number][];
       for (const [row, id, read, dismissed] of page) {
         after = Math.max(after, row);
         states.set(id, { read: read === 1, dismissed: dismissed === 1 });
