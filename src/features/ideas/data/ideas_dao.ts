@@ -56,7 +56,7 @@ import type {
   ListedSpaceRow,
   ProfileReads,
 } from './collaboration_store';
-import { SHARED_IDEA_IDS, userArgs } from './collaboration_store';
+import { SHARED_IDEA_IDS, userArgs } from './shared_access_sql';
 import { JsonObject, parseJson, type JsonValue } from '../domain/ordered_json';
 import {
   $IdeaAttachmentsTable,
