@@ -16,10 +16,11 @@ let shown: { title: string; body: string }[];
 let now: Date;
 let nativeIds: string[];
 let marked: string[][];
+let permission: 'granted' | 'denied' | 'unknown';
 
 const bridge: SystemNotificationBridgeBase = {
   requestPermission: async () => 'granted',
-  checkPermission: async () => 'granted',
+  checkPermission: async () => permission,
   showNotification: async (title, body) => {
     shown.push({ title, body });
     return true;
@@ -48,6 +49,7 @@ beforeEach(() => {
   shown = [];
   nativeIds = [];
   marked = [];
+  permission = 'granted';
 });
 afterEach(async () => {
   process.env.TZ = savedTz;
@@ -374,6 +376,19 @@ describe('alert lifecycle', () => {
       .toBe(250);
     const stored = JSON.parse((await prefs.getString(DISPATCHED_SYSTEM_IDS_KEY))!) as string[];
     expect(stored.at(-1)).toBe('today_task_v');
+  });
+
+  it('asks nothing of a device that refused notifications, yet remembers the items as offered', async () => {
+    await addTask(db, { id: 't', title: 'Pay', due: new Date('2026-03-10T18:00:00Z') });
+    permission = 'denied';
+    await service().scanAllAlerts(db, 'u1');
+    expect(shown).toEqual([]);
+    await expect.poll(() => marked).toEqual([['today_task_t']]);
+    // A status that could not be read is no refusal.
+    permission = 'unknown';
+    await addTask(db, { id: 'v', title: 'Call', due: new Date('2026-03-10T19:00:00Z') });
+    await service().scanAllAlerts(db, 'u1');
+    expect(shown.map((n) => n.title)).toEqual(['Task Due Today: Call']);
   });
 
   it('orders by severity, then newest first, and lists stored notifications beside the alerts', async () => {

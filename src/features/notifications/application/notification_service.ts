@@ -453,6 +453,10 @@ export class NotificationService {
     this.publish();
 
     await this.hydrateDispatchedSystemIds();
+    // Asked once: a refused show throws, and tens of thousands of refusals held the page's
+    // thread for seconds while showing nothing.
+    const permission = await this.bridge.checkPermission().catch(() => 'unknown' as const);
+    const refused = permission === 'denied' || permission === 'unsupported';
     const newIds: string[] = [];
     const published = this.notifications;
     for (let i = 0; i < published.length; i++) {
@@ -462,7 +466,7 @@ export class NotificationService {
       if (n.isRead || n.isDismissed || this.dispatchedSystemIds.has(n.id)) continue;
       this.dispatchedSystemIds.add(n.id);
       newIds.push(n.id);
-      void this.bridge.showNotification(n.title, n.body).catch(() => undefined);
+      if (!refused) void this.bridge.showNotification(n.title, n.body).catch(() => undefined);
     }
     if (newIds.length > 0) void this.persistDispatchedSystemIds(newIds);
     return this.currentNotifications;
