@@ -223,6 +223,12 @@ describe('the plans of the heavy reads', () => {
         list.some((d) => /^SEARCH t USING (COVERING )?INDEX idx_local_tasks_owner\w* \(owner_id=\?/.test(d)),
         read[0],
       ).toBe(true);
+      if (read[0] === 'tasks list') {
+        // The own tasks come in the list's order from its index alone: no sort of them.
+        const own = list.indexOf('SEARCH t USING COVERING INDEX idx_local_tasks_owner_list (owner_id=?)');
+        expect(own).toBeGreaterThan(list.indexOf('MERGE (UNION ALL)'));
+        expect(list.slice(own, list.indexOf('RIGHT', own)).join('\n')).not.toMatch(/TEMP B-TREE/);
+      }
       if (read[0] === 'tasks screen pool') {
         // The pool's own rows come from its index alone.
         expect(list).toContainEqual(

@@ -100,6 +100,7 @@ const OPEN_HANDLER_INDEXES = [
   'idx_local_tasks_owner_updated',
   'idx_local_tasks_assignee',
   'idx_local_tasks_owner_pool',
+  'idx_local_tasks_owner_list',
   'idx_local_tasks_goal',
   'idx_local_task_assignments_assignee',
   'idx_local_project_memberships_user',

@@ -57,6 +57,10 @@ export const HOT_PATH_INDEXES: readonly string[] = [
   // The tasks screen's pool of the viewer's own tasks of a status, with every column it reads
   // of them, from the index alone.
   'CREATE INDEX IF NOT EXISTS idx_local_tasks_owner_pool ON tasks (owner_id, status, deleted_at, due_date, sort_order, updated_at, life_area_id, assignee_user_id, id);',
+  // The task list's own tasks in its order (dated first by due time, then sort order, the
+  // latest update, the id) with every column a list row reads, so the list is walked from the
+  // index alone and never sorted.
+  'CREATE INDEX IF NOT EXISTS idx_local_tasks_owner_list ON tasks (owner_id, due_date IS NULL, due_date, sort_order, updated_at DESC, id, status, deleted_at, title, xp_reward, difficulty, life_area_id, primary_goal_id, project_id, category_id, assignee_user_id);',
   'CREATE INDEX IF NOT EXISTS idx_local_tasks_goal ON tasks (primary_goal_id);',
   'CREATE INDEX IF NOT EXISTS idx_local_task_assignments_assignee ON task_assignments (assignee_user_id);',
   'CREATE INDEX IF NOT EXISTS idx_local_project_memberships_user ON project_memberships (user_id) WHERE revoked_at IS NULL;',

@@ -52,7 +52,8 @@ const selectList = (owner: string) => `      SELECT
         (SELECT COUNT(1) FROM task_memberships tm WHERE tm.task_id = t.id AND tm.revoked_at IS NULL) AS collaborator_count,
         ${TRACKED} AS tracked_duration_ms,
         t.sort_order AS sort_key,
-        t.updated_at AS updated_key
+        t.updated_at AS updated_key,
+        t.due_date IS NULL AS undated_key
       FROM tasks t
       LEFT JOIN task_assignments ta ON ta.task_id = t.id
       WHERE `;
@@ -209,11 +210,17 @@ const POOL_COLUMNS =
 // Dated tasks first by due time, undated last, then sort order, the latest update and the id;
 // the id is unique, so the two parts interleave exactly as one list would sort.
 const ORDER = 'due_date ASC NULLS LAST, sort_key ASC, updated_key DESC, id ASC';
+// The same order in the terms of `idx_local_tasks_owner_list`, which holds the viewer's own
+// tasks in it with every column a list row reads: the own part is walked in order from the
+// index alone, and only the few rows of the other part are sorted before the two are merged.
+const LIST_ORDER = 'undated_key, due_date, sort_key, updated_key DESC, id';
 
 /**
  * The list's text: the viewer's own tasks, then the tasks other routes reach, each with the
- * same filter fragments, as one compound sorted once by an outer select. `fragments` and
- * `fragmentArgs` are the filters after visibility; a pool reads its narrow columns.
+ * same filter fragments, as one compound in the list's order: a list's compound is ordered
+ * itself, so its own part comes sorted off its index and is merged with the sorted rest; a
+ * pool's is sorted once by an outer select. `fragments` and `fragmentArgs` are the filters
+ * after visibility; a pool reads its narrow columns.
  *
  * The outer select hands the sorted rows out as one JSON array of arrays in one value
  * (`unpackRows`): tens of thousands of rows cost the driver far more one by one than SQLite
@@ -228,20 +235,23 @@ function compound(
   const select = pool ? poolSelectList : selectList;
   const tail = fragments.map((f) => ' AND ' + f).join('');
   const columns = pool ? POOL_COLUMNS : LIST_COLUMNS;
+  const parts =
+    select('NULL') +
+    OWNED +
+    tail +
+    '\n      UNION ALL\n' +
+    select('t.owner_id') +
+    OTHERS +
+    ' AND ' +
+    VISIBILITY +
+    tail;
   // Sorting the bare columns under the aggregate costs less than sorting their JSON texts.
+  // A pool's rows are in no index in its order (its status test spans several statuses).
   const sql = packedRowsSql(
     columns,
-    `SELECT ${columns} FROM (\n` +
-      select('NULL') +
-      OWNED +
-      tail +
-      '\n      UNION ALL\n' +
-      select('t.owner_id') +
-      OTHERS +
-      ' AND ' +
-      VISIBILITY +
-      tail +
-      `\n    ) ORDER BY ${ORDER}`,
+    pool
+      ? `SELECT ${columns} FROM (\n${parts}\n    ) ORDER BY ${ORDER}`
+      : `${parts}\n      ORDER BY ${LIST_ORDER}`,
   );
   // A pool's select list binds the viewer once, before each part's WHERE.
   const args: SqlValue[] = pool ? [userId] : [];

@@ -266,7 +266,7 @@ describe('the statement', () => {
         own.endsWith(`WHERE       t.owner_id = ? AND +t.deleted_at IS NULL${tail}`),
         JSON.stringify(c),
       ).toBe(true);
-      expect(others, JSON.stringify(c)).toContain(`${VISIBILITY}${tail}\n    ) ORDER BY`);
+      expect(others, JSON.stringify(c)).toContain(`${VISIBILITY}${tail}\n      ORDER BY`);
       expect(built.args, JSON.stringify(c)).toEqual([
         'me',
         ...filters,
@@ -290,6 +290,18 @@ describe('the statement', () => {
       expect(
         plan.some((d) => /^SEARCH t USING (COVERING )?INDEX idx_local_tasks_owner\w* \(owner_id=\?/.test(d)),
       ).toBe(true);
+    }
+    // A list without a custom window walks the viewer's own tasks in its order from the list's
+    // index alone; only the other routes' rows are sorted before the two parts are merged.
+    for (const c of combinations.filter((c) => c.time !== T.custom)) {
+      const plan = await planOf(buildTaskDashboardStatement({ userId: 'me', ...c }));
+      const own = plan.indexOf('SEARCH t USING COVERING INDEX idx_local_tasks_owner_list (owner_id=?)');
+      expect(own, JSON.stringify(c)).toBeGreaterThan(plan.indexOf('MERGE (UNION ALL)'));
+      const ownPart = plan.slice(own, plan.indexOf('RIGHT', own));
+      expect(
+        ownPart.filter((d) => /TEMP B-TREE/.test(d)),
+        JSON.stringify(c),
+      ).toEqual([]);
     }
     for (const assignment of [A.all, A.personal]) {
       const plan = await planOf(
