@@ -20,3 +20,20 @@ export function unpackRows(rows: readonly (readonly SqlValue[])[]): SqlValue[][]
   const text = rows[0]?.[0];
   return typeof text === 'string' ? (JSON.parse(text) as SqlValue[][]) : [];
 }
+
+/**
+ * `select` wrapped so it answers one row of one JSON text holding an array per column of
+ * `columns`, each with that column's values in the rows' order: shorter than an array per row,
+ * and parsed into arrays of like values, which script builds faster than many small mixed ones.
+ * The same columns belong here as in `packedRowsSql`.
+ */
+export function packedColumnsSql(columns: readonly string[], select: string): string {
+  return `SELECT json_array(${columns.map((c) => `json_group_array(${c})`).join(', ')}) FROM (${select})`;
+}
+
+/** The columns of a `packedColumnsSql` statement of `count` columns, from the rows it answered with. */
+export function unpackColumns(rows: readonly (readonly SqlValue[])[], count: number): SqlValue[][] {
+  const text = rows[0]?.[0];
+  if (typeof text === 'string') return JSON.parse(text) as SqlValue[][];
+  return Array.from({ length: count }, () => []);
+}

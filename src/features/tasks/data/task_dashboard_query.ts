@@ -5,7 +5,7 @@
 import { addDays, addMonths, startOfDay, startOfMonth, startOfWeek } from 'date-fns';
 import { ArgumentError } from '../../../domain/errors';
 import type { SqlValue } from '../../../data/database/executor';
-import { packedRowsSql } from '../../../data/database/packed_rows';
+import { packedColumnsSql, packedRowsSql } from '../../../data/database/packed_rows';
 import {
   TaskAssignmentFilter,
   TaskDashboardStatus,
@@ -201,9 +201,24 @@ const VISIBILITY = `      +t.deleted_at IS NULL AND (
       )`;
 
 // What the outer select hands out, by `TaskListColumn`'s or `TaskPoolColumn`'s positions.
-const LIST_COLUMNS =
-  'id, owner_id, title, status, due_date, xp_reward, difficulty, life_area_id, primary_goal_id, ' +
-  'project_id, category_id, effective_assignee_id, collaborator_count, tracked_duration_ms';
+const LIST_COLUMNS = [
+  'id',
+  'owner_id',
+  'title',
+  'status',
+  'due_date',
+  'xp_reward',
+  'difficulty',
+  'life_area_id',
+  'primary_goal_id',
+  'project_id',
+  'category_id',
+  'effective_assignee_id',
+  'collaborator_count',
+  'tracked_duration_ms',
+];
+/** The number of columns of a list's rows, as `TaskListColumn` numbers them. */
+export const TASK_LIST_COLUMN_COUNT = LIST_COLUMNS.length;
 const POOL_COLUMNS =
   'id, owner_id, status, due_date, life_area_id, effective_assignee_id, tracked_duration_ms, shared_with_other';
 
@@ -222,9 +237,10 @@ const LIST_ORDER = 'undated_key, due_date, sort_key, updated_key DESC, id';
  * pool's is sorted once by an outer select. `fragments` and `fragmentArgs` are the filters
  * after visibility; a pool reads its narrow columns.
  *
- * The outer select hands the sorted rows out as one JSON array of arrays in one value
- * (`unpackRows`): tens of thousands of rows cost the driver far more one by one than SQLite
- * takes to write them as text, in the worker as under Node.
+ * The outer select hands the sorted rows out as one JSON text in one value, a list's as an
+ * array per column (`unpackColumns`), a pool's as an array per row (`unpackRows`): tens of
+ * thousands of rows cost the driver far more one by one than SQLite takes to write them as
+ * text, in the worker as under Node.
  */
 function compound(
   userId: string,
@@ -234,7 +250,6 @@ function compound(
 ): TaskDashboardStatement {
   const select = pool ? poolSelectList : selectList;
   const tail = fragments.map((f) => ' AND ' + f).join('');
-  const columns = pool ? POOL_COLUMNS : LIST_COLUMNS;
   const parts =
     select('NULL') +
     OWNED +
@@ -247,12 +262,9 @@ function compound(
     tail;
   // Sorting the bare columns under the aggregate costs less than sorting their JSON texts.
   // A pool's rows are in no index in its order (its status test spans several statuses).
-  const sql = packedRowsSql(
-    columns,
-    pool
-      ? `SELECT ${columns} FROM (\n${parts}\n    ) ORDER BY ${ORDER}`
-      : `${parts}\n      ORDER BY ${LIST_ORDER}`,
-  );
+  const sql = pool
+    ? packedRowsSql(POOL_COLUMNS, `SELECT ${POOL_COLUMNS} FROM (\n${parts}\n    ) ORDER BY ${ORDER}`)
+    : packedColumnsSql(LIST_COLUMNS, `${parts}\n      ORDER BY ${LIST_ORDER}`);
   // A pool's select list binds the viewer once, before each part's WHERE.
   const args: SqlValue[] = pool ? [userId] : [];
   args.push(userId, ...fragmentArgs);

@@ -25,6 +25,7 @@ import {
 } from '../domain/task_dashboard_item';
 import {
   TASK_DASHBOARD_WATCHED_TABLES,
+  TASK_LIST_COLUMN_COUNT,
   TaskListColumn,
   TaskNameKind,
   TaskPoolColumn,
@@ -36,7 +37,7 @@ import {
   type TaskPoolFacts,
 } from './task_dashboard_query';
 import { watchWithErrorEvents } from './watch_events';
-import { unpackRows } from '../../../data/database/packed_rows';
+import { unpackColumns, unpackRows } from '../../../data/database/packed_rows';
 const tasksTable = new $TasksTable(Object.freeze({}));
 const C = TaskListColumn;
 
@@ -54,10 +55,25 @@ interface TaskNames {
   readonly people: ReadonlyMap<string, readonly [string | null, string | null]>;
 }
 
-/** Reads, in one statement, every name the rows show; nothing when there are no rows. */
+/** The distinct ids of one column, blanks left out. */
+function idsIn(column: readonly SqlValue[], into = new Set<string>()): Set<string> {
+  let last: SqlValue | undefined;
+  for (const v of column) {
+    // Neighbouring rows often name the same thing; a repeat needs no set look-up.
+    if (v === last || v === null) continue;
+    last = v;
+    into.add(String(v));
+  }
+  return into;
+}
+
+/**
+ * Reads, in one statement, every name the list's columns show (`TaskListColumn`); nothing when
+ * there are no rows.
+ */
 async function readTaskNames(
   db: AppDatabase,
-  rows: readonly (readonly SqlValue[])[],
+  columns: readonly (readonly SqlValue[])[],
   userId: string,
 ): Promise<TaskNames> {
   const lifeAreas = new Map<string, string | null>();
@@ -66,25 +82,17 @@ async function readTaskNames(
   const categories = new Map<string, string | null>();
   const people = new Map<string, readonly [string | null, string | null]>();
   const names: TaskNames = { lifeAreas, goals, projects, categories, people };
-  if (rows.length === 0) return names;
-  const ids = [new Set<string>(), new Set<string>(), new Set<string>(), new Set<string>(), new Set<string>()];
-  const add = (kind: TaskNameKind, v: SqlValue | undefined) => {
-    if (v !== null && v !== undefined) ids[kind]!.add(String(v));
-  };
-  for (const row of rows) {
-    add(TaskNameKind.lifeArea, row[C.lifeAreaId]);
-    add(TaskNameKind.goal, row[C.goalId]);
-    add(TaskNameKind.project, row[C.projectId]);
-    add(TaskNameKind.category, row[C.categoryId]);
-    add(TaskNameKind.person, row[C.assigneeId]);
-    add(TaskNameKind.person, row[C.ownerId] ?? userId);
-  }
+  const owners = columns[C.ownerId]!;
+  if (owners.length === 0) return names;
+  const persons = idsIn(owners, idsIn(columns[C.assigneeId]!));
+  // A NULL owner is the viewer's own task.
+  if (owners.includes(null)) persons.add(userId);
   const { sql, args } = buildTaskNamesStatement({
-    lifeAreas: ids[TaskNameKind.lifeArea]!,
-    goals: ids[TaskNameKind.goal]!,
-    projects: ids[TaskNameKind.project]!,
-    categories: ids[TaskNameKind.category]!,
-    people: ids[TaskNameKind.person]!,
+    lifeAreas: idsIn(columns[C.lifeAreaId]!),
+    goals: idsIn(columns[C.goalId]!),
+    projects: idsIn(columns[C.projectId]!),
+    categories: idsIn(columns[C.categoryId]!),
+    people: persons,
   });
   const byKind = [lifeAreas, goals, projects, categories];
   for (const [kind, id, name, displayName] of (await db.selectArrays(sql, args)).rows) {
@@ -97,40 +105,51 @@ async function readTaskNames(
 const nameOf = (map: ReadonlyMap<string, string | null>, id: string | null): string | null =>
   id === null ? null : (map.get(id) ?? null);
 
-/** One statement row as a list item, seen by `userId`, its names from `names`. */
-function taskDashboardItemFromRow(
-  row: readonly SqlValue[],
+/** A list's columns (`TaskListColumn`) as its items, seen by `userId`, named from `names`. */
+function taskDashboardItems(
+  columns: readonly (readonly SqlValue[])[],
   userId: string,
   names: TaskNames,
-): TaskDashboardItem {
-  const assignee = optText(row[C.assigneeId]);
-  const owner = optText(row[C.ownerId]) ?? userId;
-  const due = optInt(row[C.dueDate]);
-  const lifeAreaId = optText(row[C.lifeAreaId]);
-  const assigneeNames = assignee === null ? undefined : names.people.get(assignee);
-  const ownerNames = names.people.get(owner);
-  return new TaskDashboardItem({
-    id: String(row[C.id]),
-    title: String(row[C.title]),
-    status: String(row[C.status]),
-    dueDate: due === null ? null : new Date(due * 1000),
-    xpReward: optInt(row[C.xpReward]),
-    difficulty: optInt(row[C.difficulty]),
-    lifeAreaId,
-    lifeAreaName: nameOf(names.lifeAreas, lifeAreaId),
-    goalTitle: nameOf(names.goals, optText(row[C.goalId])),
-    projectTitle: nameOf(names.projects, optText(row[C.projectId])),
-    categoryName: nameOf(names.categories, optText(row[C.categoryId])),
-    trackedDurationMs: Number(row[C.trackedMs]),
-    assigneeUserId: assignee,
-    assigneeUsername: assigneeNames?.[0] ?? null,
-    assigneeDisplayName: assigneeNames?.[1] ?? null,
-    ownerUsername: ownerNames?.[0] ?? null,
-    ownerDisplayName: ownerNames?.[1] ?? null,
-    isAssignedToCurrentUser: assignee !== null && assignee === userId,
-    isOwnedByCurrentUser: owner === userId,
-    collaboratorCount: optInt(row[C.collaboratorCount]) ?? 0,
-  });
+): TaskDashboardItem[] {
+  const [ids, owners, titles, statuses, dues, xps, difficulties, areas, goals, projects, categories] =
+    columns as SqlValue[][];
+  const assignees = columns[C.assigneeId]!;
+  const collaborators = columns[C.collaboratorCount]!;
+  const tracked = columns[C.trackedMs]!;
+  const viewer = names.people.get(userId);
+  const items = new Array<TaskDashboardItem>(ids!.length);
+  for (let i = 0; i < items.length; i++) {
+    const assignee = optText(assignees[i]);
+    const ownerId = optText(owners![i]);
+    const owner = ownerId ?? userId;
+    const due = optInt(dues![i]);
+    const lifeAreaId = optText(areas![i]);
+    const assigneeNames = assignee === null ? undefined : names.people.get(assignee);
+    const ownerNames = ownerId === null ? viewer : names.people.get(owner);
+    items[i] = new TaskDashboardItem({
+      id: String(ids![i]),
+      title: String(titles![i]),
+      status: String(statuses![i]),
+      dueDate: due === null ? null : new Date(due * 1000),
+      xpReward: optInt(xps![i]),
+      difficulty: optInt(difficulties![i]),
+      lifeAreaId,
+      lifeAreaName: nameOf(names.lifeAreas, lifeAreaId),
+      goalTitle: nameOf(names.goals, optText(goals![i])),
+      projectTitle: nameOf(names.projects, optText(projects![i])),
+      categoryName: nameOf(names.categories, optText(categories![i])),
+      trackedDurationMs: Number(tracked[i]),
+      assigneeUserId: assignee,
+      assigneeUsername: assigneeNames?.[0] ?? null,
+      assigneeDisplayName: assigneeNames?.[1] ?? null,
+      ownerUsername: ownerNames?.[0] ?? null,
+      ownerDisplayName: ownerNames?.[1] ?? null,
+      isAssignedToCurrentUser: assignee !== null && assignee === userId,
+      isOwnedByCurrentUser: owner === userId,
+      collaboratorCount: optInt(collaborators[i]) ?? 0,
+    });
+  }
+  return items;
 }
 
 /** The items of a list statement (`buildTaskDashboardStatement`), in its order, named. */
@@ -139,11 +158,9 @@ export async function readTaskList(
   statement: TaskDashboardStatement,
   userId: string,
 ): Promise<TaskDashboardItem[]> {
-  const rows = unpackRows((await db.selectArrays(statement.sql, statement.args)).rows);
-  const names = await readTaskNames(db, rows, userId);
-  const items = new Array<TaskDashboardItem>(rows.length);
-  for (let i = 0; i < rows.length; i++) items[i] = taskDashboardItemFromRow(rows[i]!, userId, names);
-  return items;
+  const { rows } = await db.selectArrays(statement.sql, statement.args);
+  const columns = unpackColumns(rows, TASK_LIST_COLUMN_COUNT);
+  return taskDashboardItems(columns, userId, await readTaskNames(db, columns, userId));
 }
 
 /**
@@ -157,12 +174,10 @@ export async function readTaskItems(
 ): Promise<Map<string, TaskDashboardItem>> {
   const statement = buildTaskItemsStatement(ids);
   const { rows } = await db.selectArrays(statement.sql, statement.args);
-  const names = await readTaskNames(db, rows, userId);
+  const columns = Array.from({ length: TASK_LIST_COLUMN_COUNT }, (_, k) => rows.map((row) => row[k]!));
   const items = new Map<string, TaskDashboardItem>();
-  for (const row of rows) {
-    const item = taskDashboardItemFromRow(row, userId, names);
+  for (const item of taskDashboardItems(columns, userId, await readTaskNames(db, columns, userId)))
     items.set(item.id, item);
-  }
   return items;
 }
 
