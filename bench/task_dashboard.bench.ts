@@ -21,6 +21,7 @@ import {
   TaskDashboardTime,
 } from '../src/features/tasks/domain/task_dashboard_item';
 import {
+  TASK_LIST_COLUMN_COUNT,
   TaskListColumn as C,
   buildTaskDashboardStatement,
   buildTaskNamesStatement,
@@ -33,7 +34,7 @@ import {
 } from '../src/features/tasks/data/task_dashboard_repository';
 import { median, settle } from './bench_util';
 import { IdeasDao } from '../src/features/ideas/data/ideas_dao';
-import { unpackRows } from '../src/data/database/packed_rows';
+import { unpackColumns } from '../src/data/database/packed_rows';
 
 const TASKS = 10_000;
 const SESSIONS = 30_000;
@@ -218,16 +219,17 @@ async function main(): Promise<void> {
 
     // The names statement the app sends after a list: the ids its rows hold, by kind.
     const namesOf = (statement: TaskDashboardStatement): TaskDashboardStatement => {
-      const rows = unpackRows(
+      const packed = unpackColumns(
         raw
           .prepare(statement.sql)
           .raw(true)
           .all(...statement.args) as SqlValue[][],
+        TASK_LIST_COLUMN_COUNT,
       );
       const ids = (...columns: number[]) =>
         new Set(
-          rows
-            .flatMap((r) => columns.map((c) => r[c] ?? (c === C.ownerId ? ME : null)))
+          columns
+            .flatMap((c) => packed[c]!.map((v) => v ?? (c === C.ownerId ? ME : null)))
             .filter((v) => v !== null)
             .map(String),
         );
@@ -249,7 +251,10 @@ async function main(): Promise<void> {
       const preparedNames = raw.prepare(names.sql);
       const listed = (await first(options)).length;
       // The statement answers with its rows as one JSON value; reading them means parsing it.
-      const rawRows = unpackRows(prepared.raw(true).all(...args) as SqlValue[][]).length;
+      const rawRows = unpackColumns(
+        prepared.raw(true).all(...args) as SqlValue[][],
+        TASK_LIST_COLUMN_COUNT,
+      )[0]!.length;
       if (listed !== rawRows) throw new Error(`${name}: ${listed} items but ${rawRows} raw rows`);
       const app: number[] = [];
       const base: number[] = [];
@@ -264,7 +269,7 @@ async function main(): Promise<void> {
           async () => {
             settle();
             const t = performance.now();
-            unpackRows(prepared.all(...args) as SqlValue[][]);
+            unpackColumns(prepared.all(...args) as SqlValue[][], TASK_LIST_COLUMN_COUNT);
             preparedNames.all(...names.args);
             base.push(performance.now() - t);
           },
