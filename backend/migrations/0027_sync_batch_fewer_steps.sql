@@ -1,6 +1,7 @@
 -- apply_sync_batch: the same answers and rows in fewer steps on the usual batch.
 --
--- The set path's checks sort their lists once and read each payload's key set with one path
+-- A batch with no NUL escape whose changes are all objects is read in one pass over its text,
+-- not element by element and then each element again; the set path's checks sort their lists once and read each payload's key set with one path
 -- query, not a subquery per change; a table of which the caller holds no tombstone is not
 -- searched for tombstones to clear; and a batch that went in whole as one run is answered
 -- straight from it.
@@ -93,6 +94,8 @@ declare
   -- Whether the batch's text holds a NUL escape anywhere: most hold none, and then no change
   -- is searched for one.
   v_any_nul boolean;
+  -- The batch was read in one pass.
+  v_read boolean;
   v_instant constant text :=
     'coalesce(case when c.w > 0 and c.w < 253402300800000 then to_timestamp(c.w / 1000.0) end, now())';
   i integer;
@@ -111,49 +114,89 @@ begin
   if v_n > 500 then
     raise exception 'p_changes holds % changes; at most 500 are accepted', v_n using errcode = '22023';
   end if;
-  -- One reading of the batch: each change's fields as JSON values, checked, then the batch in
-  -- seq order as parallel arrays (a repeated seq is refused below, so the order is total).
-  select min(x.ord) filter (where x.bad),
-         coalesce(array_agg(x.ord) filter (where not x.bad), '{}'),
-         coalesce(array_agg(x.seqn::bigint) filter (where not x.bad), '{}'),
-         coalesce(array_agg(x.op #>> '{}') filter (where not x.bad), '{}'),
-         coalesce(array_agg(x.entity #>> '{}') filter (where not x.bad), '{}'),
-         coalesce(array_agg(x.entity_id #>> '{}') filter (where not x.bad), '{}'),
-         coalesce(array_agg(x.hlc #>> '{}') filter (where not x.bad), '{}'),
-         coalesce(array_agg(x.payload) filter (where not x.bad), '{}'),
-         coalesce(array_agg(x.nul) filter (where not x.bad), '{}')
-    into v_count, a_ord, a_seq, a_op, a_entity, a_eid, a_hlc, a_payload, a_nul
-  from (
-    select f.*,
-           f.kind <> 'object' or f.seqn is null
-             or f.seqn <> trunc(f.seqn) or abs(f.seqn) > 9223372036854775807
-             or coalesce(json_typeof(f.op), '') <> 'string'
-             or coalesce(json_typeof(f.entity), '') <> 'string'
-             or coalesce(json_typeof(f.entity_id), '') <> 'string'
-             or coalesce(json_typeof(f.hlc), '') <> 'string' as bad
+  -- The usual batch (no NUL escape, every change an object) is read in one pass; any other,
+  -- or one that pass cannot read, is read change by change below with the same answers.
+  v_read := false;
+  if not v_any_nul then
+    begin
+      select min(x.ord) filter (where x.bad),
+             coalesce(array_agg(x.ord) filter (where not x.bad), '{}'),
+             coalesce(array_agg(x.seqn::bigint) filter (where not x.bad), '{}'),
+             coalesce(array_agg(x.op #>> '{}') filter (where not x.bad), '{}'),
+             coalesce(array_agg(x.entity #>> '{}') filter (where not x.bad), '{}'),
+             coalesce(array_agg(x.entity_id #>> '{}') filter (where not x.bad), '{}'),
+             coalesce(array_agg(x.hlc #>> '{}') filter (where not x.bad), '{}'),
+             coalesce(array_agg(x.payload) filter (where not x.bad), '{}'),
+             coalesce(array_agg(x.nul) filter (where not x.bad), '{}')
+        into v_count, a_ord, a_seq, a_op, a_entity, a_eid, a_hlc, a_payload, a_nul
+      from (
+        select f.*,
+               f.kind <> 'object' or f.seqn is null
+                 or f.seqn <> trunc(f.seqn) or abs(f.seqn) > 9223372036854775807
+                 or coalesce(json_typeof(f.op), '') <> 'string'
+                 or coalesce(json_typeof(f.entity), '') <> 'string'
+                 or coalesce(json_typeof(f.entity_id), '') <> 'string'
+                 or coalesce(json_typeof(f.hlc), '') <> 'string' as bad
+          from (
+            select r.ord::integer as ord, 'object' as kind, r.op, r.entity, r.entity_id, r.hlc, r.payload,
+                   false as nul, case when json_typeof(r.seq) = 'number' then r.seq::text::numeric end as seqn
+            from rows from (json_to_recordset(p_changes)
+                              as (seq json, op json, entity json, entity_id json, hlc json, payload json))
+                 with ordinality as r(seq, op, entity, entity_id, hlc, payload, ord)
+            offset 0
+          ) f
+          order by f.seqn
+        ) x;
+      v_read := true;
+    exception when others then
+      v_read := false;
+    end;
+  end if;
+  if not v_read then
+    -- One reading of the batch: each change's fields as JSON values, checked, then the batch in
+    -- seq order as parallel arrays (a repeated seq is refused below, so the order is total).
+    select min(x.ord) filter (where x.bad),
+           coalesce(array_agg(x.ord) filter (where not x.bad), '{}'),
+           coalesce(array_agg(x.seqn::bigint) filter (where not x.bad), '{}'),
+           coalesce(array_agg(x.op #>> '{}') filter (where not x.bad), '{}'),
+           coalesce(array_agg(x.entity #>> '{}') filter (where not x.bad), '{}'),
+           coalesce(array_agg(x.entity_id #>> '{}') filter (where not x.bad), '{}'),
+           coalesce(array_agg(x.hlc #>> '{}') filter (where not x.bad), '{}'),
+           coalesce(array_agg(x.payload) filter (where not x.bad), '{}'),
+           coalesce(array_agg(x.nul) filter (where not x.bad), '{}')
+      into v_count, a_ord, a_seq, a_op, a_entity, a_eid, a_hlc, a_payload, a_nul
     from (
-      select c.ord::integer as ord, k.kind, r.op, r.entity, r.entity_id, r.hlc, r.payload, n.nul,
-             case when json_typeof(r.seq) = 'number' then r.seq::text::numeric end as seqn
-      from json_array_elements(p_changes) with ordinality as c(raw, ord)
-      -- A NUL escape (one not itself escaped) cannot be read into text: such a change is read
-      -- with U+FFFD in its place and fails alone below.
-      cross join lateral (
-        select v_any_nul and strpos(c.raw::text, '\u0000') > 0
-               and c.raw::text ~ '(^|[^\\])(\\\\)*\\u0000' as nul) n
-      cross join lateral (
-        select case when n.nul then regexp_replace(regexp_replace(c.raw::text,
-                 '(^|[^\\])((\\\\)*)\\u0000', '\1\2\\ufffd', 'g'),
-                 '(^|[^\\])((\\\\)*)\\u0000', '\1\2\\ufffd', 'g')::json
-               else c.raw end as ch) s
-      cross join lateral (select json_typeof(s.ch) as kind) k
-      left join lateral json_to_record(case when k.kind = 'object' then s.ch end)
-        as r(seq json, op json, entity json, entity_id json, hlc json, payload json) on true
-      offset 0
-    ) f
-    -- One sort for all the lists below, which a plain aggregate takes in this order (an order
-    -- in each aggregate sorted the batch eight times).
-    order by f.seqn
-  ) x;
+      select f.*,
+             f.kind <> 'object' or f.seqn is null
+               or f.seqn <> trunc(f.seqn) or abs(f.seqn) > 9223372036854775807
+               or coalesce(json_typeof(f.op), '') <> 'string'
+               or coalesce(json_typeof(f.entity), '') <> 'string'
+               or coalesce(json_typeof(f.entity_id), '') <> 'string'
+               or coalesce(json_typeof(f.hlc), '') <> 'string' as bad
+      from (
+        select c.ord::integer as ord, k.kind, r.op, r.entity, r.entity_id, r.hlc, r.payload, n.nul,
+               case when json_typeof(r.seq) = 'number' then r.seq::text::numeric end as seqn
+        from json_array_elements(p_changes) with ordinality as c(raw, ord)
+        -- A NUL escape (one not itself escaped) cannot be read into text: such a change is read
+        -- with U+FFFD in its place and fails alone below.
+        cross join lateral (
+          select v_any_nul and strpos(c.raw::text, '\u0000') > 0
+                 and c.raw::text ~ '(^|[^\\])(\\\\)*\\u0000' as nul) n
+        cross join lateral (
+          select case when n.nul then regexp_replace(regexp_replace(c.raw::text,
+                   '(^|[^\\])((\\\\)*)\\u0000', '\1\2\\ufffd', 'g'),
+                   '(^|[^\\])((\\\\)*)\\u0000', '\1\2\\ufffd', 'g')::json
+                 else c.raw end as ch) s
+        cross join lateral (select json_typeof(s.ch) as kind) k
+        left join lateral json_to_record(case when k.kind = 'object' then s.ch end)
+          as r(seq json, op json, entity json, entity_id json, hlc json, payload json) on true
+        offset 0
+      ) f
+      -- One sort for all the lists below, which a plain aggregate takes in this order (an order
+      -- in each aggregate sorted the batch eight times).
+      order by f.seqn
+    ) x;
+  end if;
   if v_count is not null then
     raise exception 'change % of p_changes is malformed', v_count
       using errcode = '22023',
