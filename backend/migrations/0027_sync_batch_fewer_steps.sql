@@ -1,10 +1,10 @@
 -- apply_sync_batch: the same answers and rows in fewer steps on the usual batch.
 --
 -- A batch with no NUL escape whose changes are all objects is read in one pass over its text,
--- not element by element and then each element again; the set path's checks sort their lists once and read each payload's key set with one path
--- query, not a subquery per change; a table of which the caller holds no tombstone is not
--- searched for tombstones to clear; and a batch that went in whole as one run is answered
--- straight from it.
+-- not element by element and then each element again. The set path's checks sort their lists
+-- once and read each payload's key set with one path query, not a subquery per change; a table
+-- of which the caller holds no tombstone is not searched for tombstones to clear; and a batch
+-- that went in whole as one run is answered straight from it.
 
 create or replace function public.apply_sync_batch(p_user_id text, p_device_id text, p_changes json)
 returns json
