@@ -2,10 +2,10 @@
 --
 -- A batch with no NUL escape whose changes are all objects is read in one pass over its text,
 -- not element by element and then each element again. The set path's checks sort their lists
--- once, read each payload's key set with one path query, not a subquery per change, look for
--- the batch's rows in the change log in one statement, and tell a flat payload by patterns that
--- copy no text; a table of which the caller holds no tombstone is not searched for tombstones to
--- clear; and a batch that went in whole as one run is answered straight from it.
+-- once, look for the batch's rows in the change log in one statement, and tell a flat payload
+-- by patterns that copy no text; a table of which the caller holds no tombstone is not searched
+-- for tombstones to clear; and a batch that went in whole as one run is answered straight from
+-- it.
 
 create or replace function public.apply_sync_batch(p_user_id text, p_device_id text, p_changes json)
 returns json
@@ -270,13 +270,13 @@ begin
     -- A payload the checks cannot even read (JSON that jsonb refuses), or any other error of
     -- the checks, leaves the table's changes to the per-change path.
     begin
-      -- One sort for the three lists, which plain aggregates take in this order; each key set
-      -- read by one path query, where a subquery per change cost more.
+      -- One sort for the three lists, which plain aggregates take in this order.
       select coalesce(array_agg(t.pos), '{}'), coalesce(array_agg(t.p), '{}'), coalesce(array_agg(t.sig), '{}')
         into v_pos, v_jps, v_sigs
       from (
       select s.pos, s.p,
-             jsonb_path_query_array(s.p - '{base_hlc,force_resolve}'::text[], 'strict $.keyvalue().key') as sig
+             (select coalesce(jsonb_agg(k), '[]') from jsonb_object_keys(s.p) k
+              where k not in ('base_hlc', 'force_resolve')) as sig
       from (
         select c.pos::integer as pos, c.op, c.eid, c.payload::jsonb as p,
                -- No "[" and no "{" after its first character: it holds no object or list. (A
