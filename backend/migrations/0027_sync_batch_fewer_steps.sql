@@ -2,10 +2,9 @@
 --
 -- A batch with no NUL escape whose changes are all objects is read in one pass over its text,
 -- not element by element and then each element again. The set path's checks sort their lists
--- once, look for the batch's rows in the change log in one statement, and tell a flat payload
--- by patterns that copy no text; a table of which the caller holds no tombstone is not searched
--- for tombstones to clear; and a batch that went in whole as one run is answered straight from
--- it.
+-- once and tell a flat payload by patterns that copy no text; a table of which the caller holds
+-- no tombstone is not searched for tombstones to clear; and a batch that went in whole as one
+-- run is answered straight from it.
 
 create or replace function public.apply_sync_batch(p_user_id text, p_device_id text, p_changes json)
 returns json
@@ -86,7 +85,6 @@ declare
   v_tombs boolean;
   -- Tables of which the caller held a tombstone when the set path's changes were checked.
   v_tomb_ents text[] := '{}';
-  v_applied text[];
   v_held integer[];
   v_objects text[];
   v_lists text[];
@@ -262,11 +260,6 @@ begin
     if v_tombs then
       v_tomb_ents := v_tomb_ents || v_ent;
     end if;
-    -- The rows of the batch with an applied change in the log, in one look-up.
-    select coalesce(array_agg(distinct o.entity_id), '{}') into v_applied
-    from public.sync_outbox o
-    where o.user_id = v_uid and o.entity = v_ent and o.status = 'applied'
-      and o.entity_id = any (select c.eid from unnest(a_entity, a_eid) c(entity, eid) where c.entity = v_ent);
     -- A payload the checks cannot even read (JSON that jsonb refuses), or any other error of
     -- the checks, leaves the table's changes to the per-change path.
     begin
@@ -290,10 +283,14 @@ begin
       ) s
       -- Probes per id, so that each is one index look-up whatever the planner guesses.
       left join lateral (
+        select 1 as hit from public.sync_outbox o
+        where o.user_id = v_uid and o.entity = v_ent and o.entity_id = s.eid and o.status = 'applied'
+        limit 1) so on true
+      left join lateral (
         select 1 as hit from public.sync_tombstones d
         where v_tombs and d.user_id = v_uid and d.entity = v_ent and d.entity_id = s.eid
         limit 1) sd on true
-      where not (s.eid = any (v_applied)) and sd.hit is null
+      where so.hit is null and sd.hit is null
         and lower(s.op) in ('insert', 'update', 'upsert')
         and jsonb_typeof(s.p) = 'object'
         and s.eid <> ''
