@@ -2,9 +2,8 @@
 --
 -- A batch with no NUL escape whose changes are all objects is read in one pass over its text,
 -- not element by element and then each element again. The set path's checks sort their lists
--- once and tell a flat payload by patterns that copy no text; a table of which the caller holds
--- no tombstone is not searched for tombstones to clear; and a batch that went in whole as one
--- run is answered straight from it.
+-- once and tell a flat payload by patterns that copy no text; and a batch that went in whole as
+-- one run is answered straight from it.
 
 create or replace function public.apply_sync_batch(p_user_id text, p_device_id text, p_changes json)
 returns json
@@ -83,8 +82,6 @@ declare
   -- A run's insert met a row already there: the run was rolled back, and its rows looked up.
   v_probe boolean := false;
   v_tombs boolean;
-  -- Tables of which the caller held a tombstone when the set path's changes were checked.
-  v_tomb_ents text[] := '{}';
   v_held integer[];
   v_objects text[];
   v_lists text[];
@@ -257,9 +254,6 @@ begin
     -- Most tables never get a tombstone (their rows are deleted softly): one look spares a
     -- look-up per row.
     v_tombs := exists (select 1 from public.sync_tombstones d where d.user_id = v_uid and d.entity = v_ent);
-    if v_tombs then
-      v_tomb_ents := v_tomb_ents || v_ent;
-    end if;
     -- A payload the checks cannot even read (JSON that jsonb refuses), or any other error of
     -- the checks, leaves the table's changes to the per-change path.
     begin
@@ -369,12 +363,8 @@ begin
                          ' order by c.pos',
                          v_group.entity, v_collist, v_exprs)
             using a_eid, a_hlc, a_jp, v_group.poss, jsonb_build_object(v_owner_col, v_uid);
-          -- A table with no tombstone of the caller's has none to clear (no other change of the
-          -- batch names these rows, so none was written since).
-          if v_group.entity = any (v_tomb_ents) then
-            delete from public.sync_tombstones s
-            where s.user_id = v_uid and s.entity = v_group.entity and s.entity_id = any (v_group.eids);
-          end if;
+          delete from public.sync_tombstones s
+          where s.user_id = v_uid and s.entity = v_group.entity and s.entity_id = any (v_group.eids);
         end loop;
         insert into public.sync_outbox (user_id, device_id, seq, op, entity, entity_id, hlc, payload, status, error)
         select v_uid, p_device_id, c.seq, c.op, c.entity, c.eid, c.hlc, c.payload, 'applied', null
