@@ -220,22 +220,52 @@ describeOnDbEngines('apply_sync_batch', (kind) => {
 
   describe('whole-batch refusals', () => {
     const good = (seq: number): Change => ({ ...task(`w_${seq}`, 7000, 0, { title: 'never' }), seq });
-    const cases: [string, () => unknown, string, 'anon' | 'other' | 'self'][] = [
+    const cases: [string, () => unknown, string, 'anon' | 'other' | 'self', string?][] = [
       ['not signed in', () => [good(1)], '42501', 'anon'],
       ['p_user_id of another user', () => [good(1)], '42501', 'other'],
       ['p_changes not a list', () => ({ seq: 1 }), '22023', 'self'],
       ['p_changes null', () => null, '22023', 'self'],
-      ['a change that is not an object', () => [good(1), 'x'], '22023', 'self'],
-      ['seq missing', () => [good(1), { ...good(2), seq: undefined }], '22023', 'self'],
-      ['seq as text', () => [{ ...good(1), seq: '1' }], '22023', 'self'],
+      [
+        'a change that is not an object',
+        () => [good(1), 'x'],
+        '22023',
+        'self',
+        'change 2 of p_changes is malformed',
+      ],
+      [
+        'seq missing',
+        () => [good(1), { ...good(2), seq: undefined }],
+        '22023',
+        'self',
+        'change 2 of p_changes is malformed',
+      ],
+      [
+        'seq as text',
+        () => [{ ...good(1), seq: '1' }],
+        '22023',
+        'self',
+        'change 1 of p_changes is malformed',
+      ],
       ['fractional seq', () => [{ ...good(1), seq: 1.5 }], '22023', 'self'],
       ['hlc missing', () => [{ ...good(1), hlc: undefined }], '22023', 'self'],
-      ['op not text', () => [{ ...good(1), op: 1 }], '22023', 'self'],
-      ['repeated seq', () => [good(1), good(2), good(1)], '22023', 'self'],
+      [
+        'op not text',
+        () => [good(2), { ...good(1), op: 1 }],
+        '22023',
+        'self',
+        'change 2 of p_changes is malformed',
+      ],
+      [
+        'repeated seq',
+        () => [good(1), good(2), good(1)],
+        '22023',
+        'self',
+        'seq 1 appears more than once in p_changes',
+      ],
       ['more than 500 changes', () => Array.from({ length: 501 }, (_, i) => good(i + 1)), '22023', 'self'],
     ];
 
-    it.each(cases)('%s: refused, nothing written', async (_name, make, code, who) => {
+    it.each(cases)('%s: refused, nothing written', async (_name, make, code, who, message) => {
       const countLog = async () =>
         (await engine.query<{ n: number }>('select count(*)::int as n from public.sync_outbox')).rows[0].n;
       const before = await countLog();
@@ -243,6 +273,7 @@ describeOnDbEngines('apply_sync_batch', (kind) => {
       const userId = who === 'other' ? bob.id : who === 'anon' ? alice.id : alice.id;
       const err = await errorOf(pushBatch(engine, caller, make(), userId));
       expect(err?.code).toBe(code);
+      if (message) expect(err?.message).toBe(message);
       expect(await countLog()).toBe(before);
       expect(await storedTask('w_1')).toBeUndefined();
     });

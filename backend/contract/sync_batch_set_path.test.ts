@@ -58,6 +58,18 @@ const CASES: [string, Make[]][] = [
     [(id) => [fresh(1, id('a')), fresh(2, id('b')), category(3, id('c'), 5003)]],
   ],
   [
+    'fresh rows sent out of seq order, the whole batch in one run',
+    [(id) => [fresh(3, id('a')), fresh(1, id('b')), category(2, id('c'), 5002)]],
+  ],
+  [
+    'fresh rows of a table where another row has a tombstone',
+    [
+      (id) => [category(1, id('cat'), 5000)],
+      (id) => [category(2, id('cat'), 5001, 'delete')],
+      (id) => [category(4, id('cat3'), 5004), category(3, id('cat2'), 5003)],
+    ],
+  ],
+  [
     'fresh rows around a row of the wrong type',
     [(id) => [fresh(1, id('a')), fresh(2, id('b'), { priority: 'abc' }), fresh(3, id('c'))]],
   ],

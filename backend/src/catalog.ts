@@ -45,6 +45,11 @@ export class Catalog {
     return this.functions.get(name) ?? [];
   }
 
+  /** Reads the catalog now unless it was read already, so that no request waits for it. */
+  async warm(db: Queryable): Promise<void> {
+    if (!this.loaded) await this.load(db);
+  }
+
   /** The table as last read from the catalog, without reading it again. */
   known(name: string): Table | undefined {
     return this.loaded ? this.tables.get(name) : undefined;

@@ -110,6 +110,8 @@ export async function startGateway(options: GatewayOptions): Promise<Gateway> {
   const control = new Control(options.onMail);
   const keys = new Keys(options.jwtSecret, () => control.now());
   const catalog = new Catalog();
+  // Read before the first call needs it: that call's caller would otherwise wait for it.
+  void catalog.warm(engine).catch(() => undefined);
   const rowCap = options.rowCap ?? 1000;
   const timeout = options.statementTimeoutMs ?? 8000;
   const bodyLimits = {
