@@ -194,8 +194,12 @@ describe('the plans of the heavy reads', () => {
       /\(SELECT id, (NULL AS "owner_id"|owner_id), title, category_id\b.* FROM ideas WHERE/s.test(sql),
     );
     expect(lists).toHaveLength(2);
+    // The owner's statement carries no owner column (the same in every row); the shared one does.
+    const ownFirst = [...lists].sort(
+      ([a], [b]) => Number(b.includes('NULL AS "owner_id"')) - Number(a.includes('NULL AS "owner_id"')),
+    );
     const plans = await Promise.all(
-      lists.map(async ([sql, args]) =>
+      ownFirst.map(async ([sql, args]) =>
         (await db.select(`EXPLAIN QUERY PLAN ${sql}`, args)).map((r) => String(r.detail)).join('; '),
       ),
     );

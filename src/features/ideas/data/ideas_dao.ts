@@ -846,7 +846,9 @@ export class IdeasDao {
    * The owner's notes come off the owner's index in stored order and are put in list order
    * here; notes of others shared with the user (few) come by id; the two are merged in that
    * order. Equal keys keep the order the rows were stored in. Both reads, and the lookups of
-   * their tags and spaces, are sent at once.
+   * their tags and spaces, are sent at once, the owner's long one last: the worker answers them
+   * in turn, and the short ones, answered first, are taken while this thread has nothing else
+   * to do rather than waiting behind the parse of the long one.
    */
   private async visibleIdeaRows(
     list: IdeaListShape,
@@ -854,22 +856,24 @@ export class IdeasDao {
     columns: readonly ListColumn[] = LIST_COLUMNS,
   ) {
     const root = this.db.root;
-    const [ownRead, othersRead, lookups] = await Promise.all([
-      readList(root, ownedColumns(columns), `ideas WHERE owner_id = ? AND ${list.where} ORDER BY rowid`, [
-        userId,
-      ]),
-      readList(
-        root,
-        columns, // The user's own notes, which the shared ids mostly are (those linked into the
-        // user's spaces), leave the ids off an index first: the rows of the rest are looked up.
-        `ideas WHERE id IN (${SHARED_IDEA_IDS} EXCEPT SELECT id FROM ideas WHERE owner_id = ?) ` +
-          `AND owner_id != ? AND ${list.where}`,
-        [...userArgs(SHARED_IDEA_IDS, userId), userId, userId],
-      ),
-      columns === LIST_COLUMNS ? this.linkLookups() : null,
-    ]);
-    const own = inListOrder(ownRead, list.keys);
-    const others = inListOrder(othersRead, list.keys);
+    const lookupsRead = columns === LIST_COLUMNS ? this.linkLookups() : null;
+    const othersRead = readList(
+      root,
+      columns, // The user's own notes, which the shared ids mostly are (those linked into the
+      // user's spaces), leave the ids off an index first: the rows of the rest are looked up.
+      `ideas WHERE id IN (${SHARED_IDEA_IDS} EXCEPT SELECT id FROM ideas WHERE owner_id = ?) ` +
+        `AND owner_id != ? AND ${list.where}`,
+      [...userArgs(SHARED_IDEA_IDS, userId), userId, userId],
+    );
+    const ownRead = readList(
+      root,
+      ownedColumns(columns),
+      `ideas WHERE owner_id = ? AND ${list.where} ORDER BY rowid`,
+      [userId],
+    );
+    const [ownRows, othersRows, lookups] = await Promise.all([ownRead, othersRead, lookupsRead]);
+    const own = inListOrder(ownRows, list.keys);
+    const others = inListOrder(othersRows, list.keys);
     if (others.rows.length === 0) return this.listRows(own, lookups, userId);
     if (own.rows.length === 0) return this.listRows(others, lookups, null);
     return this.listRows(
