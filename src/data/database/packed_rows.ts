@@ -20,3 +20,21 @@ export function unpackRows(rows: readonly (readonly SqlValue[])[]): SqlValue[][]
   const text = rows[0]?.[0];
   return typeof text === 'string' ? (JSON.parse(text) as SqlValue[][]) : [];
 }
+
+/**
+ * `select` wrapped so it answers one row holding one JSON array per column of `columns` (its
+ * result columns, as SQL expressions), the `i`th value of each from the `i`th row: every
+ * aggregate of one SELECT takes the rows in the one order the subquery gives them.
+ */
+export function packedColumnsSql(columns: readonly string[], select: string): string {
+  return `SELECT ${columns.map((c) => `json_group_array(${c})`).join(', ')} FROM (${select})`;
+}
+
+/** The columns of a `packedColumnsSql` statement of `count` columns, from the rows it answered with. */
+export function unpackColumns(rows: readonly (readonly SqlValue[])[], count: number): SqlValue[][] {
+  const row = rows[0];
+  return Array.from({ length: count }, (_, c) => {
+    const text = row?.[c];
+    return typeof text === 'string' ? (JSON.parse(text) as SqlValue[]) : [];
+  });
+}

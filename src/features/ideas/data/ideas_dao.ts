@@ -10,7 +10,7 @@ import {
   type SqlValue,
 } from '../../../data/database/executor';
 import type { AppDatabase, DatabaseScope } from '../../../data/database/app_database';
-import { packedRowsSql, unpackRows } from '../../../data/database/packed_rows';
+import { packedColumnsSql, unpackColumns } from '../../../data/database/packed_rows';
 import {
   deleteRows,
   getSingleOrNull,
@@ -177,33 +177,63 @@ const LIST_COLUMNS: readonly ListColumn[] = [
 const ownedColumns = (columns: readonly ListColumn[]): readonly ListColumn[] =>
   columns.map(([name, expression]) => (name === 'owner_id' ? [name, 'NULL'] : [name, expression]));
 
+/** A list read column by column: `data[c][i]` is column `c` of row `i`, rows in the order read. */
+interface ColumnRead {
+  readonly columns: readonly string[];
+  readonly data: readonly (readonly SqlValue[])[];
+  readonly length: number;
+}
+
 /**
- * The rows of `SELECT columns FROM from`, in the order it gives them, as array rows, read
- * packed (`packedRowsSql`). The columns hold texts, integers within the exact range and JSON
- * only (JSON ones may come as their value or as their text).
+ * Rows of list reads in list order: the `k`th is row `at[k]` of `reads[from[k]]` (of `reads[0]`
+ * when `from` is null). The reads hold the same columns.
+ */
+interface ListOrder {
+  readonly reads: readonly ColumnRead[];
+  readonly from: Uint8Array | null;
+  readonly at: ArrayLike<number>;
+}
+
+/**
+ * The rows of `SELECT columns FROM from`, in the order it gives them, column by column, read
+ * packed (`packedColumnsSql`): one JSON array per column builds and parses faster than one per
+ * row, and makes a few objects instead of one per note. The columns hold texts, integers within
+ * the exact range and JSON only (JSON ones may come as their value or as their text).
  */
 async function readList(
   db: SqlExecutor,
   columns: readonly ListColumn[],
   from: string,
   args: readonly SqlValue[],
-): Promise<SqlArrayRows> {
+): Promise<ColumnRead> {
   const names = columns.map(([name]) => name);
   const inner = columns
     .map(([name, expression]) => (name === expression ? name : `${expression} AS "${name}"`))
     .join(', ');
   let packed: SqlArrayRows;
   try {
-    const sql = packedRowsSql(names.map((n) => `"${n}"`).join(', '), `SELECT ${inner} FROM ${from}`);
+    const sql = packedColumnsSql(
+      names.map((n) => `"${n}"`),
+      `SELECT ${inner} FROM ${from}`,
+    );
     packed = await readArrays(db, sql, args);
   } catch {
     // One text holds at most what SQLite and a JavaScript string can (hundreds of megabytes):
     // notes past that come row by row, as does any other failure (which then recurs there).
     const read = await readArrays(db, `SELECT ${inner} FROM ${from}`, args);
-    return { columns: names, rows: read.rows };
+    const data = names.map((_, c) => read.rows.map((r) => r[c]!));
+    return { columns: names, data, length: read.rows.length };
   }
-  return { columns: names, rows: unpackRows(packed.rows) };
+  const data = unpackColumns(packed.rows, names.length);
+  return { columns: names, data, length: data[0]?.length ?? 0 };
 }
+
+/** The read's rows in the order read. */
+const storedOrder = (read: ColumnRead): ListOrder => ({
+  reads: [read],
+  from: null,
+  at: Array.from({ length: read.length }, (_, i) => i),
+});
 
 const LIST_FIELDS = [
   'id',
@@ -238,9 +268,10 @@ function nonNull(v: SqlValue, where: string): Exclude<SqlValue, null> {
  * Array rows of `LIST_COLUMNS`, in their order, as list rows (the enciphered two deciphered),
  * with the tag names and live spaces their id lists find in `names` and `spaces`.
  */
-function listRowsOf(read: SqlArrayRows, links: ListLinks | null, owned: string | null): IdeaListRow[] {
+function listRowsOf(list: ListOrder, links: ListLinks | null, owned: string | null): IdeaListRow[] {
+  const columns = list.reads[0]?.columns ?? [];
   const [id, owner, title, looks, category, body, excerpt, pinned, archived, created, updated, members] =
-    LIST_FIELDS.map((name) => read.columns.indexOf(name));
+    LIST_FIELDS.map((name) => columns.indexOf(name));
   const where = 'ideas';
   // Notes share few identity looks, so each distinct one is parsed once.
   const parsedLooks = new Map<string, Looks>();
@@ -256,30 +287,36 @@ function listRowsOf(read: SqlArrayRows, links: ListLinks | null, owned: string |
   };
   const tagsOf = links === null ? null : idListResolver(links.names, NO_NAMES);
   const spacesOf = links === null ? null : idListResolver(links.spaces, NO_SPACES);
-  const out = new Array<IdeaListRow>(read.rows.length);
-  for (let i = 0; i < read.rows.length; i++) {
-    const r = read.rows[i]!;
-    const p = r[pinned]!;
-    const [caption, icon, color] = looksOf(r[looks]);
-    out[i] = {
-      id: listText(r[id]!, where),
-      ownerId: r[owner] === null && owned !== null ? owned : listText(r[owner]!, where),
-      title: listText(r[title]!, where),
+  const n = list.at.length;
+  const out = new Array<IdeaListRow>(n);
+  for (let k = 0; k < n; k++) {
+    const d = list.reads[list.from === null ? 0 : list.from[k]!]!.data;
+    const i = list.at[k]!;
+    const p = d[pinned]![i]!;
+    const [caption, icon, color] = looksOf(d[looks]![i]);
+    const ownerValue = d[owner]![i]!;
+    const categoryValue = d[category]![i]!;
+    const excerptValue = d[excerpt]![i]!;
+    const archivedValue = d[archived]![i]!;
+    out[k] = {
+      id: listText(d[id]![i]!, where),
+      ownerId: ownerValue === null && owned !== null ? owned : listText(ownerValue, where),
+      title: listText(d[title]![i]!, where),
       caption,
       icon,
       color,
-      categoryId: r[category] === null ? null : listText(r[category]!, where),
-      contentJson: runtimeEncryptedTextConverter.fromSql(listText(r[body]!, where)),
+      categoryId: categoryValue === null ? null : listText(categoryValue, where),
+      contentJson: runtimeEncryptedTextConverter.fromSql(listText(d[body]![i]!, where)),
       excerpt:
-        r[excerpt] === null ? null : runtimeEncryptedTextConverter.fromSql(listText(r[excerpt]!, where)),
+        excerptValue === null ? null : runtimeEncryptedTextConverter.fromSql(listText(excerptValue, where)),
       isPinned: typeof p === 'number' ? p !== 0 : Boolean(fromSqlValue('boolean', nonNull(p, where), where)),
-      archivedAt: r[archived] === null ? null : listDate(r[archived]!, where),
+      archivedAt: archivedValue === null ? null : listDate(archivedValue, where),
       deletedAt: null,
-      createdAt: listDate(r[created]!, where),
-      updatedAt: listDate(r[updated]!, where),
-      hasMembers: r[members] !== 0,
-      tagNames: tagsOf === null ? undefined : tagsOf(r[links!.tagIds]),
-      spaces: spacesOf === null ? undefined : spacesOf(r[links!.spaceIds]),
+      createdAt: listDate(d[created]![i]!, where),
+      updatedAt: listDate(d[updated]![i]!, where),
+      hasMembers: d[members]![i] !== 0,
+      tagNames: tagsOf === null ? undefined : tagsOf(d[links!.tagIds]![i]),
+      spaces: spacesOf === null ? undefined : spacesOf(d[links!.spaceIds]![i]),
     };
   }
   return out;
@@ -331,19 +368,15 @@ function idListResolver<T>(
  * index in stored order, which reads the table's pages in turn; fetching them in list order
  * instead visits the pages at random, and costs more than this sort.
  */
-function inListOrder(read: SqlArrayRows, keys: readonly string[]): SqlArrayRows {
-  const rows = read.rows;
-  const n = rows.length;
-  const at = [...keys, 'list.rowid'].map((k) => read.columns.indexOf(k));
-  const columns = at.map((c) => {
+function inListOrder(read: ColumnRead, keys: readonly string[]): ListOrder {
+  const n = read.length;
+  const columns = [...keys, 'list.rowid'].map((k) => {
+    const values = read.data[read.columns.indexOf(k)]!;
     const out = new Float64Array(n);
-    for (let i = 0; i < n; i++) out[i] = Number(rows[i]![c]);
+    for (let i = 0; i < n; i++) out[i] = Number(values[i]);
     return out;
   });
-  const order = packedOrder(columns) ?? comparedOrder(columns);
-  const out = new Array<SqlValue[]>(n);
-  for (let i = 0; i < n; i++) out[i] = rows[order[i]!]!;
-  return { columns: read.columns, rows: out };
+  return { reads: [read], from: null, at: packedOrder(columns) ?? comparedOrder(columns) };
 }
 
 /** The order of rows by `columns` (all descending but the last, ascending), by comparing. */
@@ -406,25 +439,32 @@ function packedOrder(columns: readonly Float64Array[]): Float64Array | null {
 }
 
 /** Two lists of one statement shape, each in list order, as one. */
-function mergeInListOrder(a: SqlArrayRows, b: SqlArrayRows, keys: readonly string[]): SqlValue[][] {
-  const at = [...keys, 'list.rowid'].map((k) => a.columns.indexOf(k));
+function mergeInListOrder(a: ListOrder, b: ListOrder, keys: readonly string[]): ListOrder {
+  const ra = a.reads[0]!;
+  const rb = b.reads[0]!;
+  const at = [...keys, 'list.rowid'].map((k) => ra.columns.indexOf(k));
   const last = at.length - 1;
-  const before = (x: SqlValue[], y: SqlValue[]): boolean => {
+  // Whether row `i` of `b` comes before row `j` of `a`.
+  const before = (i: number, j: number): boolean => {
     for (let k = 0; k < last; k++) {
-      const p = Number(x[at[k]]);
-      const q = Number(y[at[k]]);
+      const p = Number(rb.data[at[k]!]![i]);
+      const q = Number(ra.data[at[k]!]![j]);
       if (p !== q) return p > q;
     }
-    return Number(x[at[last]]) < Number(y[at[last]]);
+    return Number(rb.data[at[last]!]![i]) < Number(ra.data[at[last]!]![j]);
   };
-  const out: SqlValue[][] = [];
+  const n = a.at.length + b.at.length;
+  const from = new Uint8Array(n);
+  const out = new Array<number>(n);
   let i = 0;
   let j = 0;
-  while (i < a.rows.length && j < b.rows.length)
-    out.push(before(b.rows[j], a.rows[i]) ? b.rows[j++] : a.rows[i++]);
-  while (i < a.rows.length) out.push(a.rows[i++]);
-  while (j < b.rows.length) out.push(b.rows[j++]);
-  return out;
+  for (let k = 0; k < n; k++) {
+    if (j < b.at.length && (i >= a.at.length || before(b.at[j]!, a.at[i]!))) {
+      from[k] = 1;
+      out[k] = b.at[j++]!;
+    } else out[k] = a.at[i++]!;
+  }
+  return { reads: [ra, rb], from, at: out };
 }
 
 /** Array rows where the executor reads them, keyed rows turned into arrays otherwise. */
@@ -800,11 +840,12 @@ export class IdeasDao {
    * List rows of a read of `LIST_COLUMNS`, with the names of their tags and their live spaces
    * found in `lookups`; of `ROW_COLUMNS`, without them.
    */
-  private listRows(read: SqlArrayRows, lookups: LinkLookups | null, owned: string | null): IdeaListRow[] {
-    if (lookups === null || !read.columns.includes('list.tags')) return listRowsOf(read, null, owned);
-    const tagIds = read.columns.indexOf('list.tags');
-    const spaceIds = read.columns.indexOf('list.spaces');
-    return listRowsOf(read, { tagIds, spaceIds, ...lookups }, owned);
+  private listRows(list: ListOrder, lookups: LinkLookups | null, owned: string | null): IdeaListRow[] {
+    const columns = list.reads[0]?.columns ?? [];
+    if (lookups === null || !columns.includes('list.tags')) return listRowsOf(list, null, owned);
+    const tagIds = columns.indexOf('list.tags');
+    const spaceIds = columns.indexOf('list.spaces');
+    return listRowsOf(list, { tagIds, spaceIds, ...lookups }, owned);
   }
 
   /** List rows of `LIST_COLUMNS` from `from`, again after each change of `tables`. */
@@ -821,7 +862,7 @@ export class IdeasDao {
         readList(root, LIST_COLUMNS, from, args),
         this.linkLookups(),
       ]);
-      return this.listRows(keys === null ? read : inListOrder(read, keys), lookups, null);
+      return this.listRows(keys === null ? storedOrder(read) : inListOrder(read, keys), lookups, null);
     });
   }
 
@@ -874,13 +915,9 @@ export class IdeasDao {
     const [ownRows, othersRows, lookups] = await Promise.all([ownRead, othersRead, lookupsRead]);
     const own = inListOrder(ownRows, list.keys);
     const others = inListOrder(othersRows, list.keys);
-    if (others.rows.length === 0) return this.listRows(own, lookups, userId);
-    if (own.rows.length === 0) return this.listRows(others, lookups, null);
-    return this.listRows(
-      { columns: own.columns, rows: mergeInListOrder(own, others, list.keys) },
-      lookups,
-      userId,
-    );
+    if (others.at.length === 0) return this.listRows(own, lookups, userId);
+    if (own.at.length === 0) return this.listRows(others, lookups, null);
+    return this.listRows(mergeInListOrder(own, others, list.keys), lookups, userId);
   }
 
   /** Live, unarchived notes the user owns or that are shared with the user, matching the query. */
