@@ -24,10 +24,13 @@ export function unpackRows(rows: readonly (readonly SqlValue[])[]): SqlValue[][]
 /**
  * `select` wrapped so it answers one row holding one JSON array per column of `columns` (its
  * result columns, as SQL expressions), the `i`th value of each from the `i`th row: every
- * aggregate of one SELECT takes the rows in the one order the subquery gives them.
+ * aggregate of one SELECT takes the rows in the one order the subquery gives them. The last
+ * `scalars` of `columns` are values of their own (scalar subqueries giving JSON arrays), not
+ * result columns of `select`.
  */
-export function packedColumnsSql(columns: readonly string[], select: string): string {
-  return `SELECT ${columns.map((c) => `json_group_array(${c})`).join(', ')} FROM (${select})`;
+export function packedColumnsSql(columns: readonly string[], select: string, scalars = 0): string {
+  const kept = columns.length - scalars;
+  return `SELECT ${columns.map((c, i) => (i < kept ? `json_group_array(${c})` : c)).join(', ')} FROM (${select})`;
 }
 
 /** The columns of a `packedColumnsSql` statement of `count` columns, from the rows it answered with. */

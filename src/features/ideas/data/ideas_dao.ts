@@ -194,38 +194,103 @@ interface ListOrder {
   readonly at: ArrayLike<number>;
 }
 
+/** One arm of a list read: its columns (the same names in every arm) and what follows FROM. */
+interface ListPart {
+  readonly columns: readonly ListColumn[];
+  readonly from: string;
+}
+
+/** A list read with, when asked for, the lookups its tag and space ids are resolved in. */
+interface ListRead extends ColumnRead {
+  readonly lookups: LinkLookups | null;
+}
+
+const SPACE_COLUMNS = spacesTable.$columns.map((c) => c.sqlName);
+/** The lookups as two more values of a packed list read: JSON arrays of array rows. */
+const LOOKUP_VALUES = [
+  '(SELECT json_group_array(json_array(id, name)) FROM tags)',
+  `(SELECT json_group_array(json_array(${SPACE_COLUMNS.map((c) => `"${c}"`).join(', ')})) ` +
+    'FROM idea_spaces WHERE deleted_at IS NULL)',
+];
+
 /**
- * The rows of `SELECT columns FROM from`, in the order it gives them, column by column, read
- * packed (`packedColumnsSql`): one JSON array per column builds and parses faster than one per
- * row, and makes a few objects instead of one per note. The columns hold texts, integers within
- * the exact range and JSON only (JSON ones may come as their value or as their text).
+ * The rows of the arms `parts` (each `SELECT columns FROM from`, one after the other, each in
+ * the order it gives them), column by column, with `lookups` those of `LinkLookups`: all in one
+ * statement, read packed (`packedColumnsSql`). One statement, since in the browser every other
+ * one waits a round trip for this thread, and one JSON array per column builds and parses faster
+ * than one per row and makes a few objects instead of one per note. The columns hold texts,
+ * integers within the exact range and JSON only (JSON ones may come as their value or as their
+ * text).
  */
 async function readList(
   db: SqlExecutor,
-  columns: readonly ListColumn[],
-  from: string,
+  parts: readonly ListPart[],
   args: readonly SqlValue[],
-): Promise<ColumnRead> {
-  const names = columns.map(([name]) => name);
-  const inner = columns
-    .map(([name, expression]) => (name === expression ? name : `${expression} AS "${name}"`))
-    .join(', ');
+  lookups: boolean,
+): Promise<ListRead> {
+  const names = parts[0]!.columns.map(([name]) => name);
+  const arms = parts.map(
+    (part) =>
+      `SELECT * FROM (SELECT ${part.columns
+        .map(([name, expression]) => (name === expression ? name : `${expression} AS "${name}"`))
+        .join(', ')} FROM ${part.from})`,
+  );
+  const select = arms.length === 1 ? arms[0]! : arms.join(' UNION ALL ');
   let packed: SqlArrayRows;
   try {
     const sql = packedColumnsSql(
-      names.map((n) => `"${n}"`),
-      `SELECT ${inner} FROM ${from}`,
+      [...names.map((n) => `"${n}"`), ...(lookups ? LOOKUP_VALUES : [])],
+      select,
+      lookups ? LOOKUP_VALUES.length : 0,
     );
     packed = await readArrays(db, sql, args);
   } catch {
     // One text holds at most what SQLite and a JavaScript string can (hundreds of megabytes):
     // notes past that come row by row, as does any other failure (which then recurs there).
-    const read = await readArrays(db, `SELECT ${inner} FROM ${from}`, args);
+    const read = await readArrays(db, select, args);
     const data = names.map((_, c) => read.rows.map((r) => r[c]!));
-    return { columns: names, data, length: read.rows.length };
+    return {
+      columns: names,
+      data,
+      length: read.rows.length,
+      lookups: lookups ? await readLookups(db) : null,
+    };
   }
-  const data = unpackColumns(packed.rows, names.length);
-  return { columns: names, data, length: data[0]?.length ?? 0 };
+  const values = unpackColumns(packed.rows, names.length + (lookups ? LOOKUP_VALUES.length : 0));
+  const data = values.slice(0, names.length);
+  return {
+    columns: names,
+    data,
+    length: data[0]?.length ?? 0,
+    lookups: lookups ? lookupsOf(values[names.length]!, values[names.length + 1]!) : null,
+  };
+}
+
+/** Tag names by tag id and live spaces by space id, from their array rows. */
+function lookupsOf(tagRows: readonly SqlValue[], spaceRows: readonly SqlValue[]): LinkLookups {
+  const rowsOf = (v: readonly SqlValue[]) =>
+    v.map((r) => (typeof r === 'string' ? (JSON.parse(r) as SqlValue[]) : (r as unknown as SqlValue[])));
+  return {
+    names: new Map(rowsOf(tagRows).map(([id, name]) => [String(id), String(name)])),
+    spaces: new Map(
+      readRows(spacesTable, { columns: SPACE_COLUMNS, rows: rowsOf(spaceRows) }).map((s) => [s.id, s]),
+    ),
+  };
+}
+
+/**
+ * Every tag's name and every live space: the lookups a list's tag and space ids are resolved
+ * in, as statements of their own.
+ */
+async function readLookups(db: SqlExecutor): Promise<LinkLookups> {
+  const [tagRows, spaceRows] = await Promise.all([
+    readArrays(db, 'SELECT id, name FROM tags', []),
+    readArrays(db, 'SELECT * FROM idea_spaces WHERE deleted_at IS NULL', []),
+  ]);
+  return {
+    names: new Map(tagRows.rows.map(([id, name]) => [String(id), String(name)])),
+    spaces: new Map(readRows(spacesTable, spaceRows).map((s) => [s.id, s])),
+  };
 }
 
 /** The read's rows in the order read. */
@@ -368,15 +433,19 @@ function idListResolver<T>(
  * index in stored order, which reads the table's pages in turn; fetching them in list order
  * instead visits the pages at random, and costs more than this sort.
  */
-function inListOrder(read: ColumnRead, keys: readonly string[]): ListOrder {
-  const n = read.length;
+function inListOrder(read: ColumnRead, keys: readonly string[], rows?: readonly number[]): ListOrder {
+  const n = rows === undefined ? read.length : rows.length;
   const columns = [...keys, 'list.rowid'].map((k) => {
     const values = read.data[read.columns.indexOf(k)]!;
     const out = new Float64Array(n);
-    for (let i = 0; i < n; i++) out[i] = Number(values[i]);
+    for (let i = 0; i < n; i++) out[i] = Number(values[rows === undefined ? i : rows[i]!]);
     return out;
   });
-  return { reads: [read], from: null, at: packedOrder(columns) ?? comparedOrder(columns) };
+  const order = packedOrder(columns) ?? comparedOrder(columns);
+  if (rows === undefined) return { reads: [read], from: null, at: order };
+  const at = new Array<number>(n);
+  for (let i = 0; i < n; i++) at[i] = rows[order[i]!]!;
+  return { reads: [read], from: null, at };
 }
 
 /** The order of rows by `columns` (all descending but the last, ascending), by comparing. */
@@ -821,22 +890,6 @@ export class IdeasDao {
   }
 
   /**
-   * Every tag's name and every live space: the lookups a list's tag and space ids are resolved
-   * in. They hold a device's tags and spaces (few beside its notes), so they go out with the
-   * list's own statements instead of after them.
-   */
-  private async linkLookups(): Promise<LinkLookups> {
-    const [tagRows, spaceRows] = await Promise.all([
-      readArrays(this.db.root, 'SELECT id, name FROM tags', []),
-      readArrays(this.db.root, 'SELECT * FROM idea_spaces WHERE deleted_at IS NULL', []),
-    ]);
-    return {
-      names: new Map(tagRows.rows.map(([id, name]) => [String(id), String(name)])),
-      spaces: new Map(readRows(spacesTable, spaceRows).map((s) => [s.id, s])),
-    };
-  }
-
-  /**
    * List rows of a read of `LIST_COLUMNS`, with the names of their tags and their live spaces
    * found in `lookups`; of `ROW_COLUMNS`, without them.
    */
@@ -858,11 +911,8 @@ export class IdeasDao {
     const root = this.db.root;
     return root.watch(tables, async () => {
       await this.ensureCollaborationTablesExist(root);
-      const [read, lookups] = await Promise.all([
-        readList(root, LIST_COLUMNS, from, args),
-        this.linkLookups(),
-      ]);
-      return this.listRows(keys === null ? storedOrder(read) : inListOrder(read, keys), lookups, null);
+      const read = await readList(root, [{ columns: LIST_COLUMNS, from }], args, true);
+      return this.listRows(keys === null ? storedOrder(read) : inListOrder(read, keys), read.lookups, null);
     });
   }
 
@@ -886,38 +936,43 @@ export class IdeasDao {
   /**
    * The owner's notes come off the owner's index in stored order and are put in list order
    * here; notes of others shared with the user (few) come by id; the two are merged in that
-   * order. Equal keys keep the order the rows were stored in. Both reads, and the lookups of
-   * their tags and spaces, are sent at once, the owner's long one last: the worker answers them
-   * in turn, and the short ones, answered first, are taken while this thread has nothing else
-   * to do rather than waiting behind the parse of the long one.
+   * order. Equal keys keep the order the rows were stored in. Both arms, and the lookups of
+   * their tags and spaces, are one statement.
    */
   private async visibleIdeaRows(
     list: IdeaListShape,
     userId: string,
     columns: readonly ListColumn[] = LIST_COLUMNS,
   ) {
-    const root = this.db.root;
-    const lookupsRead = columns === LIST_COLUMNS ? this.linkLookups() : null;
-    const othersRead = readList(
-      root,
-      columns, // The user's own notes, which the shared ids mostly are (those linked into the
-      // user's spaces), leave the ids off an index first: the rows of the rest are looked up.
-      `ideas WHERE id IN (${SHARED_IDEA_IDS} EXCEPT SELECT id FROM ideas WHERE owner_id = ?) ` +
-        `AND owner_id != ? AND ${list.where}`,
-      [...userArgs(SHARED_IDEA_IDS, userId), userId, userId],
+    const read = await readList(
+      this.db.root,
+      [
+        {
+          columns: ownedColumns(columns),
+          from: `ideas WHERE owner_id = ? AND ${list.where} ORDER BY rowid`,
+        },
+        {
+          columns,
+          // The user's own notes, which the shared ids mostly are (those linked into the user's
+          // spaces), leave the ids off an index first: the rows of the rest are looked up.
+          from:
+            `ideas WHERE id IN (${SHARED_IDEA_IDS} EXCEPT SELECT id FROM ideas WHERE owner_id = ?) ` +
+            `AND owner_id != ? AND ${list.where}`,
+        },
+      ],
+      [userId, ...userArgs(SHARED_IDEA_IDS, userId), userId, userId],
+      columns === LIST_COLUMNS,
     );
-    const ownRead = readList(
-      root,
-      ownedColumns(columns),
-      `ideas WHERE owner_id = ? AND ${list.where} ORDER BY rowid`,
-      [userId],
-    );
-    const [ownRows, othersRows, lookups] = await Promise.all([ownRead, othersRead, lookupsRead]);
-    const own = inListOrder(ownRows, list.keys);
-    const others = inListOrder(othersRows, list.keys);
-    if (others.at.length === 0) return this.listRows(own, lookups, userId);
-    if (own.at.length === 0) return this.listRows(others, lookups, null);
-    return this.listRows(mergeInListOrder(own, others, list.keys), lookups, userId);
+    // The owner's rows carry no owner (a null stands for the user); the others' carry theirs.
+    const owners = read.data[read.columns.indexOf('owner_id')]!;
+    const ownRows: number[] = [];
+    const otherRows: number[] = [];
+    for (let i = 0; i < read.length; i++) (owners[i] === null ? ownRows : otherRows).push(i);
+    const own = inListOrder(read, list.keys, ownRows);
+    if (otherRows.length === 0) return this.listRows(own, read.lookups, userId);
+    const others = inListOrder(read, list.keys, otherRows);
+    if (ownRows.length === 0) return this.listRows(others, read.lookups, null);
+    return this.listRows(mergeInListOrder(own, others, list.keys), read.lookups, userId);
   }
 
   /** Live, unarchived notes the user owns or that are shared with the user, matching the query. */
