@@ -2,10 +2,11 @@
 // motion on the e2e build over an OPFS database: from mount to the first frame with a note card
 // laid out, against the notes repository's first list (`watchAllIdeas`) of the same rows under
 // Node on a file, in the same run. One warm-up on each side, then seven rounds alternating the
-// sides (a round in the page, a round under Node), medians; also printed: the first
+// sides (a round in the page, a round under Node), medians; the Node list is also timed alone
+// before the build, and the faster of its two figures is the one judged. Also printed: the first
 // list alone in the browser (NOTES_PROBE=1 adds a few of its statements run alone there, and a
 // trace of the statements of one first list and of one mount: start, time, rows).
-// Target: the browser's first frame within 2 times the Node list.
+// Target: the browser's first frame within 2 times the (faster) Node list.
 //
 //   npx tsx --expose-gc bench/notes_list_render.bench.ts
 
@@ -67,7 +68,7 @@ async function nodeList(): Promise<{
   };
 }
 
-/** With NOTES_NODE_ALONE set: the median of rounds of the Node list alone, for comparison. */
+/** The median of rounds of the Node list alone. */
 async function nodeAlone(node: Awaited<ReturnType<typeof nodeList>>): Promise<number> {
   const alone: number[] = [];
   for (let i = 0; i < ROUNDS; i++) alone.push((await node.once())[0]);
@@ -78,21 +79,19 @@ async function main(): Promise<number> {
   let node: Awaited<ReturnType<typeof nodeList>> | undefined;
   const nodeTimes: number[] = [];
   let nodeNotes = 0;
+  let before = 0;
   try {
     const r = await benchPageResult<Result>(
       `/e2e/pages/notes_list_render_bench.html?notes=${NOTES}${process.env.NOTES_PROBE ? '&probe' : ''}`,
       async () => {
         node = await nodeList();
-        if (process.env.NOTES_NODE_ALONE)
-          console.log(`Node alone before the build: ${(await nodeAlone(node)).toFixed(1)} ms`);
+        before = await nodeAlone(node);
       },
       // Rounds alternate the sides, so a change of the machine's load reaches both alike.
       async (page, result) => {
         // The build ran in this process meanwhile: its garbage goes, and the list warms up again.
         (globalThis as { gc?: (options: { type: 'major' }) => void }).gc?.({ type: 'major' });
         await node!.once();
-        if (process.env.NOTES_NODE_ALONE)
-          console.log(`Node alone after the build: ${(await nodeAlone(node!)).toFixed(1)} ms`);
         const mount: number[] = [];
         const list: number[] = [];
         for (let round = 0; round < ROUNDS; round++) {
@@ -126,10 +125,15 @@ async function main(): Promise<number> {
     );
     if (!r) return 1;
     if (process.env.NOTES_PROBE) console.log(`statements alone in the browser: ${JSON.stringify(r.probes)}`);
-    const nodeMs = median(nodeTimes);
+    // Judged against the faster Node figure: rounds beside the page's, or alone before the build
+    // (in a process that has not built the app yet, with no browser running).
+    const beside = median(nodeTimes);
+    const nodeMs = Math.min(beside, before);
     const ratio = r.firstFrameMs / nodeMs;
     console.log(`${r.notes} notes in the browser, ${nodeNotes} under Node`);
-    console.log(`Node: watchAllIdeas' first list ${nodeMs.toFixed(1)} ms`);
+    console.log(
+      `Node: watchAllIdeas' first list ${nodeMs.toFixed(1)} ms (beside the page's rounds ${beside.toFixed(1)} ms, alone before the build ${before.toFixed(1)} ms)`,
+    );
     console.log(
       `browser: notes tab to a laid-out card ${r.firstFrameMs.toFixed(1)} ms; watchAllIdeas' first list alone ${r.listMs.toFixed(1)} ms`,
     );
