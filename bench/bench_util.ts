@@ -1,5 +1,6 @@
 // Shared helpers of the benchmarks.
 
+import type { Page } from 'playwright-core';
 import { AppDatabase } from '../src/data/database/app_database';
 import { NodeSqliteDriver } from '../src/platform/sqlite/sqlite_driver.node.js';
 
@@ -63,10 +64,13 @@ export const OUTBOX_SQL = `INSERT INTO sync_outbox (user_id, op, entity, entity_
  * serves it on loopback and opens `path` in headless Chromium (1280 × 900, reduced motion),
  * printing the page's uncaught errors. `beforeBuild` is the bench's own work once a chromium is
  * found. Null, with the reason printed, when there is no chromium or the page reports an error.
+ * `drive`, when given, runs on the open page once its result is in (rounds the bench alternates
+ * with its own, say) and gives the result returned.
  */
 export async function benchPageResult<R extends { readonly error?: string }>(
   path: string,
   beforeBuild?: () => Promise<void>,
+  drive?: (page: Page, result: R) => Promise<R>,
 ): Promise<R | null> {
   const { findChromium } = (await import('../e2e/find_chromium.mjs' as string)) as {
     findChromium(): string | null;
@@ -101,7 +105,7 @@ export async function benchPageResult<R extends { readonly error?: string }>(
       console.error(`bench page failed: ${r.error}`);
       return null;
     }
-    return r;
+    return drive ? await drive(page, r) : r;
   } finally {
     await browser.close();
     await served.close();

@@ -1,7 +1,7 @@
 // Bench page for the notes tab: seeds the OPFS database with 10,000 tagged notes (a fifth in
-// spaces), then times the notes tab from mount to its first frame with a note card laid out,
-// and the repository's first list (`watchAllIdeas`) alone in this page. One warm-up, seven
-// rounds, medians. The result lands as JSON in [data-testid="bench-result"].
+// spaces), warms up and offers the bench its two rounds (`window.notesRounds`): the notes tab
+// from mount to its first frame with a note card laid out, and the repository's first list
+// (`watchAllIdeas`) alone in this page. The result lands as JSON in [data-testid="bench-result"].
 
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
@@ -66,7 +66,6 @@ async function seed(): Promise<void> {
 
 const frame = () => new Promise<void>((r) => requestAnimationFrame(() => r()));
 const laidOut = (el: Element | null) => el instanceof HTMLElement && el.offsetHeight > 0;
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
 
 const scoped = (v: ReactNode) => (
   <TovrinThemeScope brightness="dark" language="en">
@@ -106,16 +105,7 @@ async function listRound(): Promise<[number, number]> {
 async function run() {
   await seed();
   await mountRound();
-  await listRound();
-  const mount: number[] = [];
-  const list: number[] = [];
-  let notes = 0;
-  for (let i = 0; i < 7; i++) {
-    mount.push(await mountRound());
-    const [ms, n] = await listRound();
-    list.push(ms);
-    notes = n;
-  }
+  const [, notes] = await listRound();
   const probe = async (sql: string, args: (string | number)[]) => {
     const t0 = performance.now();
     const r = await db.selectArrays!(sql, args);
@@ -138,7 +128,9 @@ async function run() {
         await traced(mountRound),
       ]
     : [];
-  return { notes, firstFrameMs: median(mount), listMs: median(list), probes };
+  // The timed rounds are the bench's to run, each beside a round of the Node list.
+  (window as unknown as { notesRounds: unknown }).notesRounds = { mount: mountRound, list: listRound };
+  return { notes, firstFrameMs: 0, listMs: 0, probes };
 }
 
 const out = document.createElement('pre');

@@ -210,6 +210,27 @@ describe('dates in local time', () => {
     expect(fn(lang[l], d())).toBe(expected);
   });
 
+  it('follows a change of the local zone between two formats of one instant', () => {
+    // 12:30 UTC on 6 Jan 2025: 16:30 in Dubai, 13:30 in Berlin, 07:30 in New York.
+    const noonUtc = new Date(Date.UTC(2025, 0, 6, 12, 30));
+    const seen: string[] = [];
+    for (const tz of ['Asia/Dubai', 'Europe/Berlin', 'America/New_York', 'Asia/Dubai']) {
+      process.env.TZ = tz;
+      seen.push(F.dateTimeShort(en, noonUtc));
+    }
+    process.env.TZ = 'Asia/Dubai';
+    expect(seen).toEqual([
+      'Jan 6, 2025 4:30 PM',
+      'Jan 6, 2025 1:30 PM',
+      'Jan 6, 2025 7:30 AM',
+      'Jan 6, 2025 4:30 PM',
+    ]);
+    // Across a day boundary the date moves with the clock.
+    process.env.TZ = 'Pacific/Kiritimati'; // UTC+14
+    expect(F.mediumDate(en, new Date(Date.UTC(2025, 0, 5, 23, 7)))).toBe('Jan 6, 2025');
+    process.env.TZ = 'Asia/Dubai';
+  });
+
   it('Arabic medium dates come from the locale data and name the Arabic month', () => {
     const text = F.mediumDate(ar, afternoon());
     expect(text).toContain('يناير');

@@ -616,11 +616,21 @@ function clockText(l10n: TovrinCatalogue, instant: Date): string {
   return `${twelve(h)}:${String(instant.getMinutes()).padStart(2, '0')} ${markers[h < 12 ? 0 : 1]}`;
 }
 
-// Made per call: a cached formatter would keep the time zone it was made in.
-// Newer calendar data puts a narrow no-break space before the day period; the app's texts
-// use a plain blank there ("3:07 PM").
+// Making a formatter costs a hundred times a format, and a list draws two per card. A formatter
+// kept for a local zone would keep the zone it was made in, so the kept ones format in UTC the
+// instant moved by its local offset, which `Date` takes from the zone of the moment: the same
+// wall-clock fields. Newer calendar data puts a narrow no-break space before the day period;
+// the app's texts use a plain blank there ("3:07 PM").
+const utcFormatters = new Map<string, Intl.DateTimeFormat>();
 function formatted(locale: string, options: Intl.DateTimeFormatOptions, instant: Date): string {
-  return new Intl.DateTimeFormat(locale, options).format(instant).replace(/[\u202f\u00a0]/g, ' ');
+  const key = `${locale}\u0000${JSON.stringify(options)}`;
+  let formatter = utcFormatters.get(key);
+  if (formatter === undefined) {
+    formatter = new Intl.DateTimeFormat(locale, { ...options, timeZone: 'UTC' });
+    utcFormatters.set(key, formatter);
+  }
+  const wallClock = new Date(instant.getTime() - instant.getTimezoneOffset() * 60_000);
+  return formatter.format(wallClock).replace(/[\u202f\u00a0]/g, ' ');
 }
 
 /** The "yMMMd" skeleton of the locale's calendar data. */

@@ -187,24 +187,23 @@ describe('the plans of the heavy reads', () => {
     expect(scans).toEqual([]);
   });
 
-  it("read the notes list's own notes off the owner index and the shared ones by id, in one statement each", async () => {
+  it("read the notes list's own notes off the owner index and the shared ones by id, in one statement", async () => {
     driver.statements.length = 0;
     await firstValueFrom(new IdeasRepository(db, { currentUserId: ME }).watchAllIdeas(ME));
-    const lists = driver.statements.filter(([sql]) =>
-      /\(SELECT id, (NULL AS "owner_id"|owner_id), title, category_id\b.* FROM ideas WHERE/s.test(sql),
-    );
-    expect(lists).toHaveLength(2);
-    const plans = await Promise.all(
-      lists.map(async ([sql, args]) =>
-        (await db.select(`EXPLAIN QUERY PLAN ${sql}`, args)).map((r) => String(r.detail)).join('; '),
-      ),
-    );
-    expect(plans[0]).toMatch(/SEARCH ideas USING INDEX idx_local_ideas_owner\w* \(owner_id=\?/);
-    expect(plans[1]).toMatch(/SEARCH ideas USING INDEX sqlite_autoindex_ideas_1 \(id=\?\)/);
-    // The shared ids are found inside that statement, not read into the app first.
+    const lists = driver.statements.filter(([sql]) => /\bFROM ideas WHERE\b/.test(sql));
+    expect(lists).toHaveLength(1);
+    const [sql, args] = lists[0]!;
+    const plan = (await db.select(`EXPLAIN QUERY PLAN ${sql}`, args)).map((r) => String(r.detail)).join('; ');
+    expect(plan).toMatch(/SEARCH ideas USING INDEX idx_local_ideas_owner\w* \(owner_id=\?/);
+    expect(plan).toMatch(/SEARCH ideas USING INDEX sqlite_autoindex_ideas_1 \(id=\?\)/);
+    // The shared ids are found inside that statement, not read into the app first; nor are the
+    // tags and spaces the ids lead to.
     expect(driver.statements.some(([sql]) => /^SELECT idea_id AS id FROM idea_memberships/.test(sql))).toBe(
       false,
     );
+    expect(
+      driver.statements.some(([sql]) => /^SELECT (id, name FROM tags|\* FROM idea_spaces)/.test(sql)),
+    ).toBe(false);
   });
 
   it("seek the tasks list's and pool's own tasks owner first, and their names by key", async () => {

@@ -22,18 +22,22 @@ export function unpackRows(rows: readonly (readonly SqlValue[])[]): SqlValue[][]
 }
 
 /**
- * `select` wrapped so it answers one row of one JSON text holding an array per column of
- * `columns`, each with that column's values in the rows' order: shorter than an array per row,
- * and parsed into arrays of like values, which script builds faster than many small mixed ones.
- * The same columns belong here as in `packedRowsSql`.
+ * `select` wrapped so it answers one row holding one JSON array per column of `columns` (its
+ * result columns, as SQL expressions), the `i`th value of each from the `i`th row: every
+ * aggregate of one SELECT takes the rows in the one order the subquery gives them. The last
+ * `scalars` of `columns` are values of their own (scalar subqueries giving JSON arrays), not
+ * result columns of `select`.
  */
-export function packedColumnsSql(columns: readonly string[], select: string): string {
-  return `SELECT json_array(${columns.map((c) => `json_group_array(${c})`).join(', ')}) FROM (${select})`;
+export function packedColumnsSql(columns: readonly string[], select: string, scalars = 0): string {
+  const kept = columns.length - scalars;
+  return `SELECT ${columns.map((c, i) => (i < kept ? `json_group_array(${c})` : c)).join(', ')} FROM (${select})`;
 }
 
 /** The columns of a `packedColumnsSql` statement of `count` columns, from the rows it answered with. */
 export function unpackColumns(rows: readonly (readonly SqlValue[])[], count: number): SqlValue[][] {
-  const text = rows[0]?.[0];
-  if (typeof text === 'string') return JSON.parse(text) as SqlValue[][];
-  return Array.from({ length: count }, () => []);
+  const row = rows[0];
+  return Array.from({ length: count }, (_, c) => {
+    const text = row?.[c];
+    return typeof text === 'string' ? (JSON.parse(text) as SqlValue[]) : [];
+  });
 }

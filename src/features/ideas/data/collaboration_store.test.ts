@@ -522,6 +522,46 @@ describe('membership and profile writes', () => {
     expect((await dao.getCollaboratorProfile('a')).email).toBe('a@example.test');
   });
 
+  it("a profile: the synced one (the registry's username first), else the local account's and the registry's, else nothing", async () => {
+    const db = await openCollaborationDb();
+    const dao = db.dao(IdeasDao);
+    await profile(db, 'p', 'p@example.test', 'old', 'Pat');
+    await db.execute(
+      `INSERT INTO users (id, device_id, email, display_name, avatar_url, timezone, version_hlc, created_at, updated_at)
+       VALUES (?, 'd', ?, ?, ?, 'UTC', '', 0, 0)`,
+      ['p', 'local@example.test', 'Local Pat', null],
+    );
+    await db.execute(
+      `INSERT INTO users (id, device_id, email, display_name, avatar_url, timezone, version_hlc, created_at, updated_at)
+       VALUES (?, 'd', ?, ?, ?, 'UTC', '', 0, 0)`,
+      ['u', 'u@example.test', 'Uma', 'https://a.example/u.png'],
+    );
+    for (const [id, name] of [
+      ['p', 'pat'],
+      ['u', 'uma'],
+      ['r', 'reg'],
+    ])
+      await db.execute('INSERT INTO user_usernames (user_id, username, updated_at) VALUES (?, ?, 0)', [
+        id,
+        name,
+      ]);
+    const cases: [string, object][] = [
+      ['p', { email: 'p@example.test', username: 'pat', display_name: 'Pat', avatar_url: null }],
+      [
+        'u',
+        {
+          email: 'u@example.test',
+          username: 'uma',
+          display_name: 'Uma',
+          avatar_url: 'https://a.example/u.png',
+        },
+      ],
+      ['r', { email: null, username: 'reg', display_name: null, avatar_url: null }],
+      ['nobody', { email: null, username: null, display_name: null, avatar_url: null }],
+    ];
+    for (const [id, expected] of cases) expect(await dao.getCollaboratorProfile(id), id).toEqual(expected);
+  });
+
   it('group members: the primary owner stays owner and nobody else becomes one', async () => {
     const db = await openCollaborationDb();
     const dao = db.dao(IdeasDao);

@@ -100,6 +100,8 @@ export interface ListedSpaceRow {
 const NO_ROWS: readonly SqlRow[] = Object.freeze([]);
 /** Profile reads one list shares, by user id. */
 export type ProfileReads = Map<string, Promise<CollaboratorProfile>>;
+/** The space member reads made among the reads sharing one `ProfileReads`, by their space ids. */
+const spaceMemberReads = new WeakMap<ProfileReads, Map<string, Promise<Map<string, SqlRow[]>>>>();
 export interface ListedSpace {
   readonly id: string;
   readonly ownerId: string;
@@ -467,11 +469,13 @@ export class CollaborationStore {
     const spaceIds = [...spaceSet];
     const [profileList, spaceMemberRows, ideaRows] = await Promise.all([
       Promise.all(owners.map((id) => this.profileOnce(id, profiles))),
-      this.spaceMemberRows(spaceIds),
-      this.db.select(
-        `${memberSelect('idea')} WHERE m.idea_id IN (SELECT value FROM json_each(?)) ${MEMBER_ORDER}`,
-        [JSON.stringify(withMembers)],
-      ),
+      this.spaceMemberRowsOnce(spaceIds, profiles),
+      withMembers.length === 0
+        ? NO_ROWS
+        : this.db.select(
+            `${memberSelect('idea')} WHERE m.idea_id IN (SELECT value FROM json_each(?)) ${MEMBER_ORDER}`,
+            [JSON.stringify(withMembers)],
+          ),
     ]);
     // What an owner's entry takes from the profile, once per owner rather than once per note.
     const ownerFields = new Map(
@@ -531,6 +535,28 @@ export class CollaborationStore {
     return read;
   }
 
+  /**
+   * `spaceMemberRows` of a set of spaces, read once among the reads sharing `profiles` (a list's
+   * notes and its spaces meet the same spaces).
+   */
+  private spaceMemberRowsOnce(
+    spaceIds: readonly string[],
+    profiles: ProfileReads,
+  ): Promise<Map<string, SqlRow[]>> {
+    let reads = spaceMemberReads.get(profiles);
+    if (reads === undefined) {
+      reads = new Map();
+      spaceMemberReads.set(profiles, reads);
+    }
+    const key = [...spaceIds].sort().join('\u0000');
+    let read = reads.get(key);
+    if (read === undefined) {
+      read = this.spaceMemberRows(spaceIds);
+      reads.set(key, read);
+    }
+    return read;
+  }
+
   /** The live membership rows of each space, in one statement, each space's in stored order. */
   private async spaceMemberRows(spaceIds: readonly string[]): Promise<Map<string, SqlRow[]>> {
     const out = new Map<string, SqlRow[]>();
@@ -561,7 +587,7 @@ export class CollaborationStore {
     const owners = [...new Set(spaces.map((s) => s.ownerId))];
     const [profileList, memberRows] = await Promise.all([
       Promise.all(owners.map((id) => this.profileOnce(id, profiles))),
-      this.spaceMemberRows([...new Set(spaces.map((s) => s.id))]),
+      this.spaceMemberRowsOnce([...new Set(spaces.map((s) => s.id))], profiles),
     ]);
     const profileOf = new Map(owners.map((id, k) => [id, profileList[k]]));
     return spaces.map((space) => {
@@ -1038,27 +1064,22 @@ export class CollaborationStore {
 
   async getCollaboratorProfile(userId: string): Promise<CollaboratorProfile> {
     await this.ready();
+    // The synced profile when there is one, else the local account and the username registry:
+    // one statement, one row, whichever holds.
     const row = await this.one(
       `SELECT p.email, COALESCE(u.username, p.username) AS username, p.display_name, p.avatar_url
-       FROM collaborator_profiles p LEFT JOIN user_usernames u ON u.user_id = p.user_id WHERE p.user_id = ?`,
-      [userId],
+       FROM collaborator_profiles p LEFT JOIN user_usernames u ON u.user_id = p.user_id WHERE p.user_id = ?
+       UNION ALL
+       SELECT us.email, (SELECT username FROM user_usernames WHERE user_id = ?), us.display_name, us.avatar_url
+       FROM (SELECT 1) LEFT JOIN users us ON us.id = ?
+       WHERE NOT EXISTS (SELECT 1 FROM collaborator_profiles WHERE user_id = ?)`,
+      [userId, userId, userId, userId],
     );
-    if (row !== null)
-      return {
-        email: str(row.email),
-        username: str(row.username),
-        display_name: str(row.display_name),
-        avatar_url: str(row.avatar_url),
-      };
-    const [user, registry] = await Promise.all([
-      this.one('SELECT email, display_name, avatar_url FROM users WHERE id = ?', [userId]),
-      this.one('SELECT username FROM user_usernames WHERE user_id = ?', [userId]),
-    ]);
     return {
-      email: user === null ? null : str(user.email),
-      username: registry === null ? null : str(registry.username),
-      display_name: user === null ? null : str(user.display_name),
-      avatar_url: user === null ? null : str(user.avatar_url),
+      email: str(row?.email),
+      username: str(row?.username),
+      display_name: str(row?.display_name),
+      avatar_url: str(row?.avatar_url),
     };
   }
 

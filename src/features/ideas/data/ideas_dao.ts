@@ -10,7 +10,7 @@ import {
   type SqlValue,
 } from '../../../data/database/executor';
 import type { AppDatabase, DatabaseScope } from '../../../data/database/app_database';
-import { packedRowsSql, unpackRows } from '../../../data/database/packed_rows';
+import { packedColumnsSql, unpackColumns } from '../../../data/database/packed_rows';
 import {
   deleteRows,
   getSingleOrNull,
@@ -177,33 +177,128 @@ const LIST_COLUMNS: readonly ListColumn[] = [
 const ownedColumns = (columns: readonly ListColumn[]): readonly ListColumn[] =>
   columns.map(([name, expression]) => (name === 'owner_id' ? [name, 'NULL'] : [name, expression]));
 
+/** A list read column by column: `data[c][i]` is column `c` of row `i`, rows in the order read. */
+interface ColumnRead {
+  readonly columns: readonly string[];
+  readonly data: readonly (readonly SqlValue[])[];
+  readonly length: number;
+}
+
 /**
- * The rows of `SELECT columns FROM from`, in the order it gives them, as array rows, read
- * packed (`packedRowsSql`). The columns hold texts, integers within the exact range and JSON
- * only (JSON ones may come as their value or as their text).
+ * Rows of list reads in list order: the `k`th is row `at[k]` of `reads[from[k]]` (of `reads[0]`
+ * when `from` is null). The reads hold the same columns.
+ */
+interface ListOrder {
+  readonly reads: readonly ColumnRead[];
+  readonly from: Uint8Array | null;
+  readonly at: ArrayLike<number>;
+}
+
+/** One arm of a list read: its columns (the same names in every arm) and what follows FROM. */
+interface ListPart {
+  readonly columns: readonly ListColumn[];
+  readonly from: string;
+}
+
+/** A list read with, when asked for, the lookups its tag and space ids are resolved in. */
+interface ListRead extends ColumnRead {
+  readonly lookups: LinkLookups | null;
+}
+
+const SPACE_COLUMNS = spacesTable.$columns.map((c) => c.sqlName);
+/** The lookups as two more values of a packed list read: JSON arrays of array rows. */
+const LOOKUP_VALUES = [
+  '(SELECT json_group_array(json_array(id, name)) FROM tags)',
+  `(SELECT json_group_array(json_array(${SPACE_COLUMNS.map((c) => `"${c}"`).join(', ')})) ` +
+    'FROM idea_spaces WHERE deleted_at IS NULL)',
+];
+
+/**
+ * The rows of the arms `parts` (each `SELECT columns FROM from`, one after the other, each in
+ * the order it gives them), column by column, with `lookups` those of `LinkLookups`: all in one
+ * statement, read packed (`packedColumnsSql`). One statement, since in the browser every other
+ * one waits a round trip for this thread, and one JSON array per column builds and parses faster
+ * than one per row and makes a few objects instead of one per note. The columns hold texts,
+ * integers within the exact range and JSON only (JSON ones may come as their value or as their
+ * text).
  */
 async function readList(
   db: SqlExecutor,
-  columns: readonly ListColumn[],
-  from: string,
+  parts: readonly ListPart[],
   args: readonly SqlValue[],
-): Promise<SqlArrayRows> {
-  const names = columns.map(([name]) => name);
-  const inner = columns
-    .map(([name, expression]) => (name === expression ? name : `${expression} AS "${name}"`))
-    .join(', ');
+  lookups: boolean,
+): Promise<ListRead> {
+  const names = parts[0]!.columns.map(([name]) => name);
+  const arms = parts.map(
+    (part) =>
+      `SELECT * FROM (SELECT ${part.columns
+        .map(([name, expression]) => (name === expression ? name : `${expression} AS "${name}"`))
+        .join(', ')} FROM ${part.from})`,
+  );
+  const select = arms.length === 1 ? arms[0]! : arms.join(' UNION ALL ');
   let packed: SqlArrayRows;
   try {
-    const sql = packedRowsSql(names.map((n) => `"${n}"`).join(', '), `SELECT ${inner} FROM ${from}`);
+    const sql = packedColumnsSql(
+      [...names.map((n) => `"${n}"`), ...(lookups ? LOOKUP_VALUES : [])],
+      select,
+      lookups ? LOOKUP_VALUES.length : 0,
+    );
     packed = await readArrays(db, sql, args);
   } catch {
     // One text holds at most what SQLite and a JavaScript string can (hundreds of megabytes):
     // notes past that come row by row, as does any other failure (which then recurs there).
-    const read = await readArrays(db, `SELECT ${inner} FROM ${from}`, args);
-    return { columns: names, rows: read.rows };
+    const read = await readArrays(db, select, args);
+    const data = names.map((_, c) => read.rows.map((r) => r[c]!));
+    return {
+      columns: names,
+      data,
+      length: read.rows.length,
+      lookups: lookups ? await readLookups(db) : null,
+    };
   }
-  return { columns: names, rows: unpackRows(packed.rows) };
+  const values = unpackColumns(packed.rows, names.length + (lookups ? LOOKUP_VALUES.length : 0));
+  const data = values.slice(0, names.length);
+  return {
+    columns: names,
+    data,
+    length: data[0]?.length ?? 0,
+    lookups: lookups ? lookupsOf(values[names.length]!, values[names.length + 1]!) : null,
+  };
 }
+
+/** Tag names by tag id and live spaces by space id, from their array rows. */
+function lookupsOf(tagRows: readonly SqlValue[], spaceRows: readonly SqlValue[]): LinkLookups {
+  const rowsOf = (v: readonly SqlValue[]) =>
+    v.map((r) => (typeof r === 'string' ? (JSON.parse(r) as SqlValue[]) : (r as unknown as SqlValue[])));
+  return {
+    names: new Map(rowsOf(tagRows).map(([id, name]) => [String(id), String(name)])),
+    spaces: new Map(
+      readRows(spacesTable, { columns: SPACE_COLUMNS, rows: rowsOf(spaceRows) }).map((s) => [s.id, s]),
+    ),
+  };
+}
+
+/**
+ * Every tag's name and every live space: the lookups a list's tag and space ids are resolved
+ * in, as statements of their own.
+ */
+async function readLookups(db: SqlExecutor): Promise<LinkLookups> {
+  const [tagRows, spaceRows] = await Promise.all([
+    readArrays(db, 'SELECT id, name FROM tags', []),
+    readArrays(db, 'SELECT * FROM idea_spaces WHERE deleted_at IS NULL', []),
+  ]);
+  return {
+    names: new Map(tagRows.rows.map(([id, name]) => [String(id), String(name)])),
+    spaces: new Map(readRows(spacesTable, spaceRows).map((s) => [s.id, s])),
+  };
+}
+
+/** The read's rows in the order read. */
+const storedOrder = (read: ColumnRead): ListOrder => ({
+  reads: [read],
+  from: null,
+  at: Array.from({ length: read.length }, (_, i) => i),
+});
 
 const LIST_FIELDS = [
   'id',
@@ -238,9 +333,10 @@ function nonNull(v: SqlValue, where: string): Exclude<SqlValue, null> {
  * Array rows of `LIST_COLUMNS`, in their order, as list rows (the enciphered two deciphered),
  * with the tag names and live spaces their id lists find in `names` and `spaces`.
  */
-function listRowsOf(read: SqlArrayRows, links: ListLinks | null, owned: string | null): IdeaListRow[] {
+function listRowsOf(list: ListOrder, links: ListLinks | null, owned: string | null): IdeaListRow[] {
+  const columns = list.reads[0]?.columns ?? [];
   const [id, owner, title, looks, category, body, excerpt, pinned, archived, created, updated, members] =
-    LIST_FIELDS.map((name) => read.columns.indexOf(name));
+    LIST_FIELDS.map((name) => columns.indexOf(name));
   const where = 'ideas';
   // Notes share few identity looks, so each distinct one is parsed once.
   const parsedLooks = new Map<string, Looks>();
@@ -256,30 +352,36 @@ function listRowsOf(read: SqlArrayRows, links: ListLinks | null, owned: string |
   };
   const tagsOf = links === null ? null : idListResolver(links.names, NO_NAMES);
   const spacesOf = links === null ? null : idListResolver(links.spaces, NO_SPACES);
-  const out = new Array<IdeaListRow>(read.rows.length);
-  for (let i = 0; i < read.rows.length; i++) {
-    const r = read.rows[i]!;
-    const p = r[pinned]!;
-    const [caption, icon, color] = looksOf(r[looks]);
-    out[i] = {
-      id: listText(r[id]!, where),
-      ownerId: r[owner] === null && owned !== null ? owned : listText(r[owner]!, where),
-      title: listText(r[title]!, where),
+  const n = list.at.length;
+  const out = new Array<IdeaListRow>(n);
+  for (let k = 0; k < n; k++) {
+    const d = list.reads[list.from === null ? 0 : list.from[k]!]!.data;
+    const i = list.at[k]!;
+    const p = d[pinned]![i]!;
+    const [caption, icon, color] = looksOf(d[looks]![i]);
+    const ownerValue = d[owner]![i]!;
+    const categoryValue = d[category]![i]!;
+    const excerptValue = d[excerpt]![i]!;
+    const archivedValue = d[archived]![i]!;
+    out[k] = {
+      id: listText(d[id]![i]!, where),
+      ownerId: ownerValue === null && owned !== null ? owned : listText(ownerValue, where),
+      title: listText(d[title]![i]!, where),
       caption,
       icon,
       color,
-      categoryId: r[category] === null ? null : listText(r[category]!, where),
-      contentJson: runtimeEncryptedTextConverter.fromSql(listText(r[body]!, where)),
+      categoryId: categoryValue === null ? null : listText(categoryValue, where),
+      contentJson: runtimeEncryptedTextConverter.fromSql(listText(d[body]![i]!, where)),
       excerpt:
-        r[excerpt] === null ? null : runtimeEncryptedTextConverter.fromSql(listText(r[excerpt]!, where)),
+        excerptValue === null ? null : runtimeEncryptedTextConverter.fromSql(listText(excerptValue, where)),
       isPinned: typeof p === 'number' ? p !== 0 : Boolean(fromSqlValue('boolean', nonNull(p, where), where)),
-      archivedAt: r[archived] === null ? null : listDate(r[archived]!, where),
+      archivedAt: archivedValue === null ? null : listDate(archivedValue, where),
       deletedAt: null,
-      createdAt: listDate(r[created]!, where),
-      updatedAt: listDate(r[updated]!, where),
-      hasMembers: r[members] !== 0,
-      tagNames: tagsOf === null ? undefined : tagsOf(r[links!.tagIds]),
-      spaces: spacesOf === null ? undefined : spacesOf(r[links!.spaceIds]),
+      createdAt: listDate(d[created]![i]!, where),
+      updatedAt: listDate(d[updated]![i]!, where),
+      hasMembers: d[members]![i] !== 0,
+      tagNames: tagsOf === null ? undefined : tagsOf(d[links!.tagIds]![i]),
+      spaces: spacesOf === null ? undefined : spacesOf(d[links!.spaceIds]![i]),
     };
   }
   return out;
@@ -331,19 +433,19 @@ function idListResolver<T>(
  * index in stored order, which reads the table's pages in turn; fetching them in list order
  * instead visits the pages at random, and costs more than this sort.
  */
-function inListOrder(read: SqlArrayRows, keys: readonly string[]): SqlArrayRows {
-  const rows = read.rows;
-  const n = rows.length;
-  const at = [...keys, 'list.rowid'].map((k) => read.columns.indexOf(k));
-  const columns = at.map((c) => {
+function inListOrder(read: ColumnRead, keys: readonly string[], rows?: readonly number[]): ListOrder {
+  const n = rows === undefined ? read.length : rows.length;
+  const columns = [...keys, 'list.rowid'].map((k) => {
+    const values = read.data[read.columns.indexOf(k)]!;
     const out = new Float64Array(n);
-    for (let i = 0; i < n; i++) out[i] = Number(rows[i]![c]);
+    for (let i = 0; i < n; i++) out[i] = Number(values[rows === undefined ? i : rows[i]!]);
     return out;
   });
   const order = packedOrder(columns) ?? comparedOrder(columns);
-  const out = new Array<SqlValue[]>(n);
-  for (let i = 0; i < n; i++) out[i] = rows[order[i]!]!;
-  return { columns: read.columns, rows: out };
+  if (rows === undefined) return { reads: [read], from: null, at: order };
+  const at = new Array<number>(n);
+  for (let i = 0; i < n; i++) at[i] = rows[order[i]!]!;
+  return { reads: [read], from: null, at };
 }
 
 /** The order of rows by `columns` (all descending but the last, ascending), by comparing. */
@@ -406,25 +508,32 @@ function packedOrder(columns: readonly Float64Array[]): Float64Array | null {
 }
 
 /** Two lists of one statement shape, each in list order, as one. */
-function mergeInListOrder(a: SqlArrayRows, b: SqlArrayRows, keys: readonly string[]): SqlValue[][] {
-  const at = [...keys, 'list.rowid'].map((k) => a.columns.indexOf(k));
+function mergeInListOrder(a: ListOrder, b: ListOrder, keys: readonly string[]): ListOrder {
+  const ra = a.reads[0]!;
+  const rb = b.reads[0]!;
+  const at = [...keys, 'list.rowid'].map((k) => ra.columns.indexOf(k));
   const last = at.length - 1;
-  const before = (x: SqlValue[], y: SqlValue[]): boolean => {
+  // Whether row `i` of `b` comes before row `j` of `a`.
+  const before = (i: number, j: number): boolean => {
     for (let k = 0; k < last; k++) {
-      const p = Number(x[at[k]]);
-      const q = Number(y[at[k]]);
+      const p = Number(rb.data[at[k]!]![i]);
+      const q = Number(ra.data[at[k]!]![j]);
       if (p !== q) return p > q;
     }
-    return Number(x[at[last]]) < Number(y[at[last]]);
+    return Number(rb.data[at[last]!]![i]) < Number(ra.data[at[last]!]![j]);
   };
-  const out: SqlValue[][] = [];
+  const n = a.at.length + b.at.length;
+  const from = new Uint8Array(n);
+  const out = new Array<number>(n);
   let i = 0;
   let j = 0;
-  while (i < a.rows.length && j < b.rows.length)
-    out.push(before(b.rows[j], a.rows[i]) ? b.rows[j++] : a.rows[i++]);
-  while (i < a.rows.length) out.push(a.rows[i++]);
-  while (j < b.rows.length) out.push(b.rows[j++]);
-  return out;
+  for (let k = 0; k < n; k++) {
+    if (j < b.at.length && (i >= a.at.length || before(b.at[j]!, a.at[i]!))) {
+      from[k] = 1;
+      out[k] = b.at[j++]!;
+    } else out[k] = a.at[i++]!;
+  }
+  return { reads: [ra, rb], from, at: out };
 }
 
 /** Array rows where the executor reads them, keyed rows turned into arrays otherwise. */
@@ -781,30 +890,15 @@ export class IdeasDao {
   }
 
   /**
-   * Every tag's name and every live space: the lookups a list's tag and space ids are resolved
-   * in. They hold a device's tags and spaces (few beside its notes), so they go out with the
-   * list's own statements instead of after them.
-   */
-  private async linkLookups(): Promise<LinkLookups> {
-    const [tagRows, spaceRows] = await Promise.all([
-      readArrays(this.db.root, 'SELECT id, name FROM tags', []),
-      readArrays(this.db.root, 'SELECT * FROM idea_spaces WHERE deleted_at IS NULL', []),
-    ]);
-    return {
-      names: new Map(tagRows.rows.map(([id, name]) => [String(id), String(name)])),
-      spaces: new Map(readRows(spacesTable, spaceRows).map((s) => [s.id, s])),
-    };
-  }
-
-  /**
    * List rows of a read of `LIST_COLUMNS`, with the names of their tags and their live spaces
    * found in `lookups`; of `ROW_COLUMNS`, without them.
    */
-  private listRows(read: SqlArrayRows, lookups: LinkLookups | null, owned: string | null): IdeaListRow[] {
-    if (lookups === null || !read.columns.includes('list.tags')) return listRowsOf(read, null, owned);
-    const tagIds = read.columns.indexOf('list.tags');
-    const spaceIds = read.columns.indexOf('list.spaces');
-    return listRowsOf(read, { tagIds, spaceIds, ...lookups }, owned);
+  private listRows(list: ListOrder, lookups: LinkLookups | null, owned: string | null): IdeaListRow[] {
+    const columns = list.reads[0]?.columns ?? [];
+    if (lookups === null || !columns.includes('list.tags')) return listRowsOf(list, null, owned);
+    const tagIds = columns.indexOf('list.tags');
+    const spaceIds = columns.indexOf('list.spaces');
+    return listRowsOf(list, { tagIds, spaceIds, ...lookups }, owned);
   }
 
   /** List rows of `LIST_COLUMNS` from `from`, again after each change of `tables`. */
@@ -817,11 +911,8 @@ export class IdeasDao {
     const root = this.db.root;
     return root.watch(tables, async () => {
       await this.ensureCollaborationTablesExist(root);
-      const [read, lookups] = await Promise.all([
-        readList(root, LIST_COLUMNS, from, args),
-        this.linkLookups(),
-      ]);
-      return this.listRows(keys === null ? read : inListOrder(read, keys), lookups, null);
+      const read = await readList(root, [{ columns: LIST_COLUMNS, from }], args, true);
+      return this.listRows(keys === null ? storedOrder(read) : inListOrder(read, keys), read.lookups, null);
     });
   }
 
@@ -845,38 +936,43 @@ export class IdeasDao {
   /**
    * The owner's notes come off the owner's index in stored order and are put in list order
    * here; notes of others shared with the user (few) come by id; the two are merged in that
-   * order. Equal keys keep the order the rows were stored in. Both reads, and the lookups of
-   * their tags and spaces, are sent at once.
+   * order. Equal keys keep the order the rows were stored in. Both arms, and the lookups of
+   * their tags and spaces, are one statement.
    */
   private async visibleIdeaRows(
     list: IdeaListShape,
     userId: string,
     columns: readonly ListColumn[] = LIST_COLUMNS,
   ) {
-    const root = this.db.root;
-    const [ownRead, othersRead, lookups] = await Promise.all([
-      readList(root, ownedColumns(columns), `ideas WHERE owner_id = ? AND ${list.where} ORDER BY rowid`, [
-        userId,
-      ]),
-      readList(
-        root,
-        columns, // The user's own notes, which the shared ids mostly are (those linked into the
-        // user's spaces), leave the ids off an index first: the rows of the rest are looked up.
-        `ideas WHERE id IN (${SHARED_IDEA_IDS} EXCEPT SELECT id FROM ideas WHERE owner_id = ?) ` +
-          `AND owner_id != ? AND ${list.where}`,
-        [...userArgs(SHARED_IDEA_IDS, userId), userId, userId],
-      ),
-      columns === LIST_COLUMNS ? this.linkLookups() : null,
-    ]);
-    const own = inListOrder(ownRead, list.keys);
-    const others = inListOrder(othersRead, list.keys);
-    if (others.rows.length === 0) return this.listRows(own, lookups, userId);
-    if (own.rows.length === 0) return this.listRows(others, lookups, null);
-    return this.listRows(
-      { columns: own.columns, rows: mergeInListOrder(own, others, list.keys) },
-      lookups,
-      userId,
+    const read = await readList(
+      this.db.root,
+      [
+        {
+          columns: ownedColumns(columns),
+          from: `ideas WHERE owner_id = ? AND ${list.where} ORDER BY rowid`,
+        },
+        {
+          columns,
+          // The user's own notes, which the shared ids mostly are (those linked into the user's
+          // spaces), leave the ids off an index first: the rows of the rest are looked up.
+          from:
+            `ideas WHERE id IN (${SHARED_IDEA_IDS} EXCEPT SELECT id FROM ideas WHERE owner_id = ?) ` +
+            `AND owner_id != ? AND ${list.where}`,
+        },
+      ],
+      [userId, ...userArgs(SHARED_IDEA_IDS, userId), userId, userId],
+      columns === LIST_COLUMNS,
     );
+    // The owner's rows carry no owner (a null stands for the user); the others' carry theirs.
+    const owners = read.data[read.columns.indexOf('owner_id')]!;
+    const ownRows: number[] = [];
+    const otherRows: number[] = [];
+    for (let i = 0; i < read.length; i++) (owners[i] === null ? ownRows : otherRows).push(i);
+    const own = inListOrder(read, list.keys, ownRows);
+    if (otherRows.length === 0) return this.listRows(own, read.lookups, userId);
+    const others = inListOrder(read, list.keys, otherRows);
+    if (ownRows.length === 0) return this.listRows(others, read.lookups, null);
+    return this.listRows(mergeInListOrder(own, others, list.keys), read.lookups, userId);
   }
 
   /** Live, unarchived notes the user owns or that are shared with the user, matching the query. */

@@ -409,8 +409,13 @@ describe('note lists', () => {
       ]);
     const packed = await lists();
     // As SQLite refuses a text past its length limit.
-    driver.failWhen = (sql) => sql.startsWith('SELECT json_group_array(json_array(');
+    driver.failWhen = (sql) => sql.startsWith('SELECT json_group_array("id")');
+    const before = driver.statements.length;
     expect(await lists()).toEqual(packed);
+    // The lists did come row by row, the lookups with statements of their own.
+    const after = driver.statements.slice(before);
+    expect(after.filter((sql) => sql.startsWith('SELECT * FROM (SELECT id, '))).not.toHaveLength(0);
+    expect(after).toContain('SELECT id, name FROM tags');
     expect(packed.map((l) => l.length)).toEqual([9, 2, 4, 3]);
   });
 

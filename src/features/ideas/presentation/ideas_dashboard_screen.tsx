@@ -1,7 +1,7 @@
 // The notes section over `IdeasDashboardState`: search, trash, invitations, the Notes/Groups
 // tabs with their chips, the primary action, and the virtualised note list or group grid.
 
-import { memo, useEffect, useMemo, useRef, type CSSProperties } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, type CSSProperties } from 'react';
 import type { LucideIcon } from 'lucide-react';
 import { useVirtualizer, useWindowVirtualizer } from '@tanstack/react-virtual';
 import { measureLaidOutRow } from '../../../app/widgets/virtual_measure';
@@ -350,6 +350,7 @@ function CategoryChips({ state }: { state: IdeasDashboardState }) {
   );
 }
 
+const estimateNoteRow = () => 150;
 const EMPTY_CATEGORIES = NEVER;
 const EMPTY_IDEAS = NEVER;
 const EMPTY_SPACES = NEVER;
@@ -379,12 +380,15 @@ function NotesView({ state }: { state: IdeasDashboardState }) {
   );
   const listRef = useRef<HTMLDivElement>(null);
   const scroll = useScrollParent(listRef);
+  // The virtualiser lays out every row again whenever the key function changes, so it changes
+  // only with the list.
+  const getItemKey = useCallback((i: number) => kept[i].idea.id, [kept]);
   const common = {
-    estimateSize: () => 150,
+    estimateSize: estimateNoteRow,
     measureElement: measureLaidOutRow,
     overscan: 6,
     scrollMargin: scroll.margin,
-    getItemKey: (i: number) => kept[i].idea.id,
+    getItemKey,
   };
   const inElement = useVirtualizer({
     ...common,

@@ -237,8 +237,8 @@ const LIST_ORDER = 'undated_key, due_date, sort_key, updated_key DESC, id';
  * pool's is sorted once by an outer select. `fragments` and `fragmentArgs` are the filters
  * after visibility; a pool reads its narrow columns.
  *
- * The outer select hands the sorted rows out as one JSON text in one value, a list's as an
- * array per column (`unpackColumns`), a pool's as an array per row (`unpackRows`): tens of
+ * The outer select hands the sorted rows out as JSON texts in one row, a list's as a text per
+ * column (`unpackColumns`), a pool's as one text of an array per row (`unpackRows`): tens of
  * thousands of rows cost the driver far more one by one than SQLite takes to write them as
  * text, in the worker as under Node.
  */
