@@ -323,9 +323,82 @@ const isObject = (v: unknown): v is Row => v !== null && typeof v === 'object' &
 
 const clockGreater = (remote: string, local: string) => Hlc.parse(remote).compareTo(Hlc.parse(local)) > 0;
 
+/**
+ * One table's reads in key order: the first page, which also asks for the row count, then the
+ * pages the count promises, a round of a few at a time. Each read is raised, if it fails, when
+ * its step takes it; a step that ends before then leaves the rest unread.
+ */
+class TableReads {
+  /** Pages asked for and not yet taken, in key order. */
+  private asked: Promise<unknown[]>[];
+  /** Offset of the next page not yet asked for. */
+  private next: number;
+  private total: number | null = null;
+  /** A short page came: nothing after it is asked for. */
+  private ended = false;
+  private roundAhead = false;
+
+  constructor(
+    private readonly read: (from: number, count: boolean) => Promise<{ data: unknown[]; count: number | null }>,
+    private readonly size: number,
+    private readonly ahead: number,
+  ) {
+    const first = read(0, true).then((answer) => {
+      this.total = answer.count;
+      if (answer.data.length < size) this.ended = true;
+      return answer.data;
+    });
+    first.catch(() => undefined);
+    this.asked = [first];
+    this.next = size;
+  }
+
+  /** Takes every page asked for so far. */
+  take(): Promise<unknown[]>[] {
+    const pages = this.asked;
+    this.asked = [];
+    return pages;
+  }
+
+  /** Asks for the next round: the pages the count still promises (at least one: rows may have come since). */
+  askRound(): void {
+    if (this.ended) return;
+    const left = this.total === null ? this.ahead : Math.ceil((this.total - this.next) / this.size);
+    const n = Math.min(this.ahead, Math.max(1, left));
+    for (let k = 0; k < n; k++) {
+      const page = this.read(this.next + k * this.size, false).then((answer) => answer.data);
+      page.catch(() => undefined);
+      this.asked.push(page);
+    }
+    this.next += n * this.size;
+  }
+
+  /** Whether the count promises no page beyond those asked for. */
+  get allAsked(): boolean {
+    return this.ended || (this.total !== null && this.next >= this.total);
+  }
+
+  /**
+   * Asks for the first round as soon as the first page has come full, before the step that
+   * takes it begins, so that step does not start by waiting for it.
+   */
+  askFirstRoundAhead(): void {
+    if (this.roundAhead) return;
+    this.roundAhead = true;
+    const [first] = this.asked;
+    first?.then(
+      () => {
+        if (this.asked.length === 1 && this.asked[0] === first) this.askRound();
+      },
+      () => undefined,
+    );
+  }
+}
+
 class PullInterpreter {
-  /** First pages asked for ahead of their steps, by table. */
-  private readonly firstPages = new Map<string, Promise<{ data: unknown[]; count: number | null }>>();
+  /** Reads of tables asked for ahead of their steps, by table. */
+  private readonly ahead = new Map<string, TableReads>();
+  private current: PullStep | undefined;
 
   constructor(
     private readonly ctx: PullContext,
@@ -333,6 +406,7 @@ class PullInterpreter {
   ) {}
 
   run(step: PullStep): Promise<void> {
+    this.current = step;
     this.readAhead(step);
     switch (step.kind) {
       case 'tombstones':
@@ -369,11 +443,32 @@ class PullInterpreter {
       const next = stepRead(PULL_STEPS[i]!);
       if (!next) continue;
       asked += 1;
-      if (this.firstPages.has(next.table)) continue;
-      const page = this.readPage(next.table, next.filter, next.order, 0, true);
-      page.catch(() => undefined);
-      this.firstPages.set(next.table, page);
+      if (!this.ahead.has(next.table)) this.ahead.set(next.table, this.tableReads(next.table, next.filter, next.order));
     }
+  }
+
+  /**
+   * Once the running step has asked for all its pages, the next table's first round goes out
+   * behind them, so the backend reads on while the last pages are merged and that step's first
+   * merge does not wait for the network.
+   */
+  private readNextTableAhead(): void {
+    const at = this.current ? PULL_STEPS.indexOf(this.current) : -1;
+    if (at < 0) return;
+    for (let i = at + 1; i < PULL_STEPS.length; i++) {
+      const next = stepRead(PULL_STEPS[i]!);
+      if (!next) continue;
+      this.ahead.get(next.table)?.askFirstRoundAhead();
+      return;
+    }
+  }
+
+  private tableReads(table: string, filter: string | undefined, order: readonly string[]): TableReads {
+    return new TableReads(
+      (from, count) => this.readPage(table, filter, order, from, count),
+      this.options.pageSize,
+      Math.max(1, this.options.pagesAhead ?? PAGES_AHEAD),
+    );
   }
 
   /** One page of a table in key order; the first also asks for the row count. */
@@ -402,11 +497,11 @@ class PullInterpreter {
   }
 
   /**
-   * The table's rows in key order, in groups that are each merged in one transaction. The first
-   * read also asks for the table's row count; after a full first page, the pages still to come
-   * are asked for a few at a time, so the backend reads them while the group before is merged,
-   * and a group is the pages of one such round: no transaction waits for the network. As
-   * before, a short page is the last. A read that fails is raised in its turn.
+   * The table's rows in key order, in groups that are each merged in one transaction. A group
+   * is every page asked for so far: the first page (with a first round asked for while an
+   * earlier step ran), then each round; the next round is asked for before a group is
+   * yielded, so the backend reads it while the group is merged and no transaction waits for
+   * the network. As before, a short page is the last. A read that fails is raised in its turn.
    */
   private async *pages(
     table: string,
@@ -414,23 +509,13 @@ class PullInterpreter {
     order: readonly string[],
   ): AsyncGenerator<unknown[]> {
     const size = this.options.pageSize;
-    const ahead = Math.max(1, this.options.pagesAhead ?? PAGES_AHEAD);
-    let total: number | null = null;
-    const read = (from: number): Promise<unknown[]> =>
-      this.readPage(table, filter, order, from, false).then((answer) => answer.data);
     // The first page may have been asked for while an earlier step ran.
-    const first = this.firstPages.get(table) ?? this.readPage(table, filter, order, 0, true);
-    this.firstPages.delete(table);
-    let reads = [
-      first.then((answer) => {
-        total = answer.count;
-        return answer.data;
-      }),
-    ];
-    for (let from = 0; ;) {
+    const reads = this.ahead.get(table) ?? this.tableReads(table, filter, order);
+    this.ahead.delete(table);
+    for (;;) {
       const group: unknown[] = [];
       let last = false;
-      for (const r of reads) {
+      for (const r of reads.take()) {
         const data = await r;
         for (const row of data) group.push(row);
         if (data.length < size) {
@@ -438,14 +523,8 @@ class PullInterpreter {
           break;
         }
       }
-      from += reads.length * size;
-      if (!last) {
-        // The pages the count still promises (at least one: rows may have come since).
-        const left = total === null ? ahead : Math.ceil((total - from) / size);
-        reads = Array.from({ length: Math.min(ahead, Math.max(1, left)) }, (_, k) => read(from + k * size));
-        // Each is raised when awaited; a step that ends before then leaves the rest unread.
-        for (const r of reads) r.catch(() => undefined);
-      }
+      if (!last) reads.askRound();
+      if (last || reads.allAsked) this.readNextTableAhead();
       yield group;
       if (last) return;
     }
