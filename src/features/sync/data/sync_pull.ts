@@ -328,7 +328,7 @@ const clockGreater = (remote: string, local: string) => Hlc.parse(remote).compar
  * pages the count promises, a round of a few at a time. Each read is raised, if it fails, when
  * its step takes it; a step that ends before then leaves the rest unread.
  */
-class TableReads {
+export class TableReads {
   /** Pages asked for and not yet taken, in key order. */
   private asked: Promise<unknown[]>[];
   /** Offset of the next page not yet asked for. */
@@ -339,7 +339,10 @@ class TableReads {
   private roundAhead = false;
 
   constructor(
-    private readonly read: (from: number, count: boolean) => Promise<{ data: unknown[]; count: number | null }>,
+    private readonly read: (
+      from: number,
+      count: boolean,
+    ) => Promise<{ data: unknown[]; count: number | null }>,
     private readonly size: number,
     private readonly ahead: number,
   ) {
@@ -443,7 +446,8 @@ class PullInterpreter {
       const next = stepRead(PULL_STEPS[i]!);
       if (!next) continue;
       asked += 1;
-      if (!this.ahead.has(next.table)) this.ahead.set(next.table, this.tableReads(next.table, next.filter, next.order));
+      if (!this.ahead.has(next.table))
+        this.ahead.set(next.table, this.tableReads(next.table, next.filter, next.order));
     }
   }
 
