@@ -70,8 +70,8 @@ function row(table: string, owner: string, i: number): Record<string, unknown> {
 /**
  * The pull's reads alone, through the pull's own `TableReads`: a first page with the row count,
  * then the pages the count promises, PAGES_AHEAD at once, while pages come full; as the pull
- * does, the first pages of the next TABLES_AHEAD tables asked for while a table is read, and
- * the next table's first round once a table has asked for all its pages.
+ * does, a step's own first page first, then the first pages of the next TABLES_AHEAD tables,
+ * and the next table's first round once a table has asked for all its pages.
  */
 async function fetchOnly(
   client: SupabaseClient,
@@ -93,15 +93,16 @@ async function fetchOnly(
       PAGES_AHEAD,
     );
   for (const [at, step] of PULL_STEPS.entries()) {
+    const target = stepRead(step);
+    if (target && !reads.has(target.table)) reads.set(target.table, open(target));
     for (let i = at + 1, asked = 0; i < PULL_STEPS.length && asked < TABLES_AHEAD; i++) {
       const next = stepRead(PULL_STEPS[i]!);
       if (!next) continue;
       asked += 1;
       if (!reads.has(next.table)) reads.set(next.table, open(next));
     }
-    const target = stepRead(step);
     if (!target) continue;
-    const table = reads.get(target.table) ?? open(target);
+    const table = reads.get(target.table)!;
     reads.delete(target.table);
     const rows: Record<string, unknown>[] = [];
     for (let last = false; !last;) {

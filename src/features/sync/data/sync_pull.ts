@@ -441,6 +441,11 @@ class PullInterpreter {
   private readAhead(step: PullStep): void {
     const at = PULL_STEPS.indexOf(step);
     if (at < 0) return;
+    // This step's own first page goes out first: the backend answers in turn, and this step
+    // is the one waiting (a step without rows ends at once and lets the next one start).
+    const own = stepRead(step);
+    if (own && !this.ahead.has(own.table))
+      this.ahead.set(own.table, this.tableReads(own.table, own.filter, own.order));
     let asked = 0;
     for (let i = at + 1; i < PULL_STEPS.length && asked < TABLES_AHEAD; i++) {
       const next = stepRead(PULL_STEPS[i]!);
