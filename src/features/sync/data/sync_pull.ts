@@ -20,6 +20,7 @@ import {
   applyPulledGoals,
   applyPulledProjects,
   applyPulledTasks,
+  localClocks,
   type PulledMergeInput,
 } from './pulled_planning_merge';
 import { PULL_MAPPINGS, type TableMapping } from './pull_mappings';
@@ -644,7 +645,7 @@ class PullInterpreter {
     const table = tx.root.table(mapping.accessor);
     const Companion = (familyOf(table) as unknown as { Companion: new (init: Row) => object }).Companion;
     const rows = page.filter(isObject);
-    const local = step.rule === 'E' || step.rule === 'F' ? undefined : await localClocks(tx, name, rows);
+    const local = step.rule === 'E' || step.rule === 'F' ? undefined : await localClocksOf(tx, name, rows);
     const streaks = step.rule === 'F' ? await localStreaks(tx, this.ctx.userId) : undefined;
     const ledgerKeys = name === 'xp_ledger' ? await localLedgerKeys(tx, rows) : undefined;
     const heldLedgers = name === 'xp_allocation_lines' ? await localLedgerIds(tx, rows) : undefined;
@@ -835,22 +836,9 @@ const placeholders = (n: number) => Array.from({ length: n }, () => '?').join(',
 const CHUNK = 500;
 
 /** The local `version_hlc` of each pulled id that exists locally. */
-async function localClocks(
-  tx: DatabaseScope,
-  table: string,
-  rows: readonly Row[],
-): Promise<Map<string, string>> {
+function localClocksOf(tx: DatabaseScope, table: string, rows: readonly Row[]): Promise<Map<string, string>> {
   const ids = rows.map((r) => r.id).filter((id): id is string => typeof id === 'string');
-  const found = new Map<string, string>();
-  for (let i = 0; i < ids.length; i += CHUNK) {
-    const chunk = ids.slice(i, i + CHUNK);
-    const hits = await tx.select(
-      `SELECT id, version_hlc FROM "${table}" WHERE id IN (${placeholders(chunk.length)})`,
-      chunk,
-    );
-    for (const h of hits) found.set(String(h.id), h.version_hlc === null ? '' : String(h.version_hlc));
-  }
-  return found;
+  return localClocks(tx, table, ids);
 }
 
 async function localLedgerKeys(tx: DatabaseScope, rows: readonly Row[]): Promise<Map<string, string>> {
