@@ -364,7 +364,8 @@ async function mergeRows<L extends { versionHlc: string }>(
 
   async function mergeRow(item: unknown): Promise<void> {
     if (item === null || typeof item !== 'object' || Array.isArray(item)) return;
-    const map: RowMap = { ...(item as RowMap) };
+    // Only read here; a conflict record takes a copy of it.
+    const map = item as RowMap;
     if (isAbsent(map.id)) return;
     const id = String(map.id);
     if (input.tombstonedKeys.has(rowKey(kind.entity, id))) return;
@@ -400,7 +401,7 @@ async function mergeRows<L extends { versionHlc: string }>(
         localSnapshot,
         ownerId: userId,
         remoteHlc,
-        remoteSnapshot: map,
+        remoteSnapshot: { ...map },
       });
     if (kind.snapshotInside) {
       await db.transaction(async (tx) => record(tx, await kind.snapshot(tx, local, userId)));

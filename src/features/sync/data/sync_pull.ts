@@ -654,14 +654,23 @@ class PullInterpreter {
     // ends the page there, after the rows before it are written.
     const writes: { sql: string; args: SqlValue[] }[] = [];
     let failure: { error: unknown } | undefined;
-    for (const item of page) {
+    // One reader for the page over the row at hand; the row's id is spelled out only for an error.
+    let row: Row = {};
+    const read: Read = (key, reading) => {
       try {
-        const row = asRow(item, name);
+        return reading(row[key]);
+      } catch (error) {
+        if (!(error instanceof ReadingFailure)) throw error;
         const rowId =
           mapping.keys.length === 1
             ? String(row[mapping.keys[0]!] ?? '?')
             : mapping.keys.map((k) => String(row[k] ?? '?')).join(':');
-        const read = reader(name, rowId, row);
+        throw new PulledValueError(name, rowId, key, error.message);
+      }
+    };
+    for (const item of page) {
+      try {
+        row = asRow(item, name);
         if (step.skip) {
           const key = rowKey(name, read(step.skipKey!, Readings.text) as string);
           if ((step.skip === 'TP' && this.ctx.tombstoned.has(key)) || this.ctx.pendingKeys.has(key)) continue;
