@@ -69,9 +69,10 @@ function row(table: string, owner: string, i: number): Record<string, unknown> {
 
 /**
  * The pull's reads alone, through the pull's own `TableReads`: a first page with the row count,
- * then the pages the count promises, PAGES_AHEAD at once, while pages come full; as the pull
- * does, a step's own first page first, then the first pages of the next TABLES_AHEAD tables,
- * and the next table's first round once a table has asked for all its pages.
+ * then the pages the count promises in rounds of PAGES_AHEAD, ROUNDS_AHEAD rounds in flight,
+ * while pages come full; as the pull does, a step's own first page first, then the first pages
+ * of the next TABLES_AHEAD tables, and the next table's first round once a table has asked for
+ * all its pages.
  */
 async function fetchOnly(
   client: SupabaseClient,
@@ -114,7 +115,7 @@ async function fetchOnly(
           break;
         }
       }
-      if (!last) table.askRound();
+      if (!last) table.keepAhead();
       if (last || table.allAsked) {
         const next = PULL_STEPS.slice(at + 1)
           .map(stepRead)

@@ -182,6 +182,12 @@ export type CollaborativePull = (args: CollaborativePullArgs) => Promise<void>;
 /** Pages read at once after the first: a group of them is merged in one transaction. */
 export const PAGES_AHEAD = 5;
 
+/**
+ * Rounds in flight while one is merged: with two, the backend reads the round after next
+ * meanwhile and a table whose pages merge quickly does not wait for its next round.
+ */
+export const ROUNDS_AHEAD = 2;
+
 /** Steps ahead of the running one whose first page is already asked for. */
 export const TABLES_AHEAD = 4;
 
@@ -330,8 +336,8 @@ const clockGreater = (remote: string, local: string) => Hlc.parse(remote).compar
  * its step takes it; a step that ends before then leaves the rest unread.
  */
 export class TableReads {
-  /** Pages asked for and not yet taken, in key order. */
-  private asked: Promise<unknown[]>[];
+  /** Rounds of pages asked for and not yet taken, in key order; the first page opens the first. */
+  private rounds: Promise<unknown[]>[][];
   /** Offset of the next page not yet asked for. */
   private next: number;
   private total: number | null = null;
@@ -353,28 +359,37 @@ export class TableReads {
       return answer.data;
     });
     first.catch(() => undefined);
-    this.asked = [first];
+    this.rounds = [[first]];
     this.next = size;
   }
 
-  /** Takes every page asked for so far. */
+  /** Takes the oldest round asked for (the first page with the round asked ahead with it). */
   take(): Promise<unknown[]>[] {
-    const pages = this.asked;
-    this.asked = [];
-    return pages;
+    return this.rounds.shift() ?? [];
   }
 
-  /** Asks for the next round: the pages the count still promises (at least one: rows may have come since). */
-  askRound(): void {
-    if (this.ended) return;
-    const left = this.total === null ? this.ahead : Math.ceil((this.total - this.next) / this.size);
-    const n = Math.min(this.ahead, Math.max(1, left));
+  /**
+   * Asks for rounds until ROUNDS_AHEAD are in flight, each of the pages the count still
+   * promises, `ahead` at most; when none is in flight, at least one page (rows may have come
+   * since the count).
+   */
+  keepAhead(): void {
+    while (!this.ended && this.rounds.length < ROUNDS_AHEAD) {
+      const left = this.total === null ? this.ahead : Math.ceil((this.total - this.next) / this.size);
+      if (left <= 0 && this.rounds.length > 0) return;
+      this.rounds.push(this.ask(Math.min(this.ahead, Math.max(1, left))));
+    }
+  }
+
+  private ask(n: number): Promise<unknown[]>[] {
+    const pages: Promise<unknown[]>[] = [];
     for (let k = 0; k < n; k++) {
       const page = this.read(this.next + k * this.size, false).then((answer) => answer.data);
       page.catch(() => undefined);
-      this.asked.push(page);
+      pages.push(page);
     }
     this.next += n * this.size;
+    return pages;
   }
 
   /** Whether the count promises no page beyond those asked for. */
@@ -384,15 +399,18 @@ export class TableReads {
 
   /**
    * Asks for the first round as soon as the first page has come full, before the step that
-   * takes it begins, so that step does not start by waiting for it.
+   * takes it begins, so that step does not start by waiting for it; it is taken with the
+   * first page.
    */
   askFirstRoundAhead(): void {
     if (this.roundAhead) return;
     this.roundAhead = true;
-    const [first] = this.asked;
-    first?.then(
+    const opening = this.rounds[0];
+    opening?.[0]?.then(
       () => {
-        if (this.asked.length === 1 && this.asked[0] === first) this.askRound();
+        if (this.ended || this.rounds.length !== 1 || this.rounds[0] !== opening) return;
+        const left = this.total === null ? this.ahead : Math.ceil((this.total - this.next) / this.size);
+        opening.push(...this.ask(Math.min(this.ahead, Math.max(1, left))));
       },
       () => undefined,
     );
@@ -533,7 +551,7 @@ class PullInterpreter {
           break;
         }
       }
-      if (!last) reads.askRound();
+      if (!last) reads.keepAhead();
       if (last || reads.allAsked) this.readNextTableAhead();
       yield group;
       if (last) return;
