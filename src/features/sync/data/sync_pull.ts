@@ -332,7 +332,7 @@ const clockGreater = (remote: string, local: string) => Hlc.parse(remote).compar
 
 /**
  * One table's reads in key order: the first page, which also asks for the row count, then the
- * pages the count promises, a round of a few at a time. Each read is raised, if it fails, when
+ * pages the count promises, in rounds of a few pages. Each read is raised, if it fails, when
  * its step takes it; a step that ends before then leaves the rest unread.
  */
 export class TableReads {
@@ -526,10 +526,11 @@ class PullInterpreter {
 
   /**
    * The table's rows in key order, in groups that are each merged in one transaction. A group
-   * is every page asked for so far: the first page (with a first round asked for while an
-   * earlier step ran), then each round; the next round is asked for before a group is
-   * yielded, so the backend reads it while the group is merged and no transaction waits for
-   * the network. As before, a short page is the last. A read that fails is raised in its turn.
+   * is one round: the first page (with the first round, when that was asked for while an
+   * earlier step ran), then each round in turn. Before a group is yielded, rounds are asked for
+   * until ROUNDS_AHEAD are in flight, so the backend reads them while the group is merged and no
+   * transaction waits for the network. As before, a short page is the last. A read that fails
+   * is raised in its turn.
    */
   private async *pages(
     table: string,
