@@ -16,7 +16,13 @@ import { AppDatabase } from '../src/data/database/app_database';
 import { Id } from '../src/domain/ids';
 import { NodeSqliteDriver } from '../src/platform/sqlite/sqlite_driver.node.js';
 import { SupabaseSyncTransport, PULL_PAGE_SIZE } from '../src/features/sync/data/supabase_sync_transport';
-import { PAGES_AHEAD, PULL_STEPS, TABLES_AHEAD, stepRead } from '../src/features/sync/data/sync_pull';
+import {
+  PAGES_AHEAD,
+  PULL_STEPS,
+  TABLES_AHEAD,
+  TableReads,
+  stepRead,
+} from '../src/features/sync/data/sync_pull';
 import { median, pairedRatio, settle } from './bench_util';
 import { onEachEngine } from './engines';
 
@@ -62,55 +68,60 @@ function row(table: string, owner: string, i: number): Record<string, unknown> {
 }
 
 /**
- * The pull's reads alone: a first page with the row count, then the pages the count promises,
- * PAGES_AHEAD at once, while pages come full; and, as the pull does, the first pages of the
- * next TABLES_AHEAD tables asked for while a table is read.
+ * The pull's reads alone, through the pull's own `TableReads`: a first page with the row count,
+ * then the pages the count promises in rounds of PAGES_AHEAD, ROUNDS_AHEAD rounds in flight,
+ * while pages come full; as the pull does, a step's own first page first, then the first pages
+ * of the next TABLES_AHEAD tables, and the next table's first round once a table has asked for
+ * all its pages.
  */
 async function fetchOnly(
   client: SupabaseClient,
   userId: string,
 ): Promise<Map<string, Record<string, unknown>[]>> {
   const out = new Map<string, Record<string, unknown>[]>();
-  type Page = { data: Record<string, unknown>[]; count: number | null };
-  const firsts = new Map<string, Promise<Page>>();
-  const read = async (
-    target: NonNullable<ReturnType<typeof stepRead>>,
-    from: number,
-    count: boolean,
-  ): Promise<Page> => {
-    let q = client.from(target.table).select('*', count ? { count: 'exact' } : undefined);
-    if (target.filter) q = q.eq(target.filter, userId);
-    for (const k of target.order) q = q.order(k, { ascending: true });
-    const answer = await q.range(from, from + PULL_PAGE_SIZE - 1).retry(false);
-    if (answer.error) throw new Error(`${target.table}: ${answer.error.message}`);
-    return { data: answer.data as Record<string, unknown>[], count: count ? answer.count : null };
-  };
+  const reads = new Map<string, TableReads>();
+  const open = (target: NonNullable<ReturnType<typeof stepRead>>) =>
+    new TableReads(
+      async (from, count) => {
+        let q = client.from(target.table).select('*', count ? { count: 'exact' } : undefined);
+        if (target.filter) q = q.eq(target.filter, userId);
+        for (const k of target.order) q = q.order(k, { ascending: true });
+        const answer = await q.range(from, from + PULL_PAGE_SIZE - 1).retry(false);
+        if (answer.error) throw new Error(`${target.table}: ${answer.error.message}`);
+        return { data: answer.data as unknown[], count: count ? answer.count : null };
+      },
+      PULL_PAGE_SIZE,
+      PAGES_AHEAD,
+    );
   for (const [at, step] of PULL_STEPS.entries()) {
+    const target = stepRead(step);
+    if (target && !reads.has(target.table)) reads.set(target.table, open(target));
     for (let i = at + 1, asked = 0; i < PULL_STEPS.length && asked < TABLES_AHEAD; i++) {
       const next = stepRead(PULL_STEPS[i]!);
       if (!next) continue;
       asked += 1;
-      if (!firsts.has(next.table)) firsts.set(next.table, read(next, 0, true));
+      if (!reads.has(next.table)) reads.set(next.table, open(next));
     }
-    const target = stepRead(step);
-    if (!target || step.kind === 'collaborative') continue;
-    const first = await (firsts.get(target.table) ?? read(target, 0, true));
-    firsts.delete(target.table);
-    const total = first.count;
-    const rows: Record<string, unknown>[] = [...first.data];
-    let last = first.data.length < PULL_PAGE_SIZE;
-    let from = PULL_PAGE_SIZE;
-    while (!last) {
-      const left = total === null ? PAGES_AHEAD : Math.ceil((total - from) / PULL_PAGE_SIZE);
-      const reads = Array.from({ length: Math.min(PAGES_AHEAD, Math.max(1, left)) }, (_, k) =>
-        read(target, from + k * PULL_PAGE_SIZE, false),
-      );
-      for (const page of await Promise.all(reads)) {
-        if (last) break;
-        rows.push(...page.data);
-        last = page.data.length < PULL_PAGE_SIZE;
+    if (!target) continue;
+    const table = reads.get(target.table)!;
+    reads.delete(target.table);
+    const rows: Record<string, unknown>[] = [];
+    for (let last = false; !last;) {
+      for (const r of table.take()) {
+        const data = (await r) as Record<string, unknown>[];
+        rows.push(...data);
+        if (data.length < PULL_PAGE_SIZE) {
+          last = true;
+          break;
+        }
       }
-      from += reads.length * PULL_PAGE_SIZE;
+      if (!last) table.keepAhead();
+      if (last || table.allAsked) {
+        const next = PULL_STEPS.slice(at + 1)
+          .map(stepRead)
+          .find((r) => r !== undefined);
+        if (next) reads.get(next.table)?.askFirstRoundAhead();
+      }
     }
     out.set(target.table, rows);
   }

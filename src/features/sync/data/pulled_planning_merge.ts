@@ -270,13 +270,36 @@ export function baseClockOf(payloadJson: string): string | null {
 
 const CHUNK = 500;
 
-/** The local `version_hlc` of each of the ids that exists locally. */
-async function localClocks(
+// Texts without surrogate pairs sort in JavaScript as in SQLite's binary order (UTF-8 bytes).
+const SURROGATE = /[\uD800-\uDFFF]/;
+
+/**
+ * The local `version_hlc` of each of the ids that exists locally. A first pull mostly brings ids
+ * the device holds none of, so one look at the ids' key range comes first and, when it holds no
+ * local row, saves looking each id up.
+ */
+export async function localClocks(
   db: DatabaseScope,
   table: string,
   ids: readonly string[],
 ): Promise<Map<string, string>> {
   const found = new Map<string, string>();
+  if (ids.length === 0) return found;
+  let low = ids[0]!;
+  let high = low;
+  let ordered = true;
+  for (const id of ids) {
+    if (id < low) low = id;
+    else if (id > high) high = id;
+    if (ordered && SURROGATE.test(id)) ordered = false;
+  }
+  if (ordered) {
+    const [range] = await db.select(
+      `SELECT EXISTS (SELECT 1 FROM "${table}" WHERE id BETWEEN ? AND ?) AS held`,
+      [low, high],
+    );
+    if (Number(range?.held) === 0) return found;
+  }
   for (let i = 0; i < ids.length; i += CHUNK) {
     const chunk = ids.slice(i, i + CHUNK);
     const hits = await db.select(
@@ -341,7 +364,8 @@ async function mergeRows<L extends { versionHlc: string }>(
 
   async function mergeRow(item: unknown): Promise<void> {
     if (item === null || typeof item !== 'object' || Array.isArray(item)) return;
-    const map: RowMap = { ...(item as RowMap) };
+    // Only read here; a conflict record takes a copy of it.
+    const map = item as RowMap;
     if (isAbsent(map.id)) return;
     const id = String(map.id);
     if (input.tombstonedKeys.has(rowKey(kind.entity, id))) return;
@@ -377,7 +401,7 @@ async function mergeRows<L extends { versionHlc: string }>(
         localSnapshot,
         ownerId: userId,
         remoteHlc,
-        remoteSnapshot: map,
+        remoteSnapshot: { ...map },
       });
     if (kind.snapshotInside) {
       await db.transaction(async (tx) => record(tx, await kind.snapshot(tx, local, userId)));

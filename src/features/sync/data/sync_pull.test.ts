@@ -384,7 +384,57 @@ describe('merge rules by table', () => {
     readonly sql: string;
     readonly expected: Record<string, unknown>[];
   }
+  // U+FF01 sorts after U+1F600 in JavaScript (by UTF-16 unit) but before it in SQLite (by UTF-8
+  // byte): the page's key range in one order misses the other's, so each id is looked up.
+  const wide = '\uFF01';
+  const astral = '\u{1F600}';
   const cases: [string, RuleCase][] = [
+    [
+      'A: a newer local activity stays when its id sorts apart in JavaScript and SQLite',
+      {
+        local: [
+          `INSERT INTO activities (id, owner_id, name, difficulty, version_hlc, created_at, updated_at) VALUES ('${wide}', '$U', 'mine', 5, '${H(9)}', 0, 0)`,
+        ],
+        table: 'activities',
+        rows: (u) =>
+          [astral, wide].map((id) => ({
+            id,
+            owner_id: u,
+            name: 'server',
+            version_hlc: H(1),
+            created_at: AT,
+            updated_at: AT,
+          })),
+        sql: 'SELECT id, name FROM activities ORDER BY id',
+        expected: [
+          { id: wide, name: 'mine' },
+          { id: astral, name: 'server' },
+        ],
+      },
+    ],
+    [
+      'a newer local task stays when its id sorts apart in JavaScript and SQLite',
+      {
+        local: [
+          `INSERT INTO tasks (id, owner_id, title, priority, status, sort_order, version_hlc, created_at, updated_at) VALUES ('${wide}', '$U', 'mine', 0, 'open', 0, '${H(9)}', 0, 0)`,
+        ],
+        table: 'tasks',
+        rows: (u) =>
+          [astral, wide].map((id) => ({
+            id,
+            owner_id: u,
+            title: 'server',
+            version_hlc: H(1),
+            created_at: AT,
+            updated_at: AT,
+          })),
+        sql: 'SELECT id, title FROM tasks ORDER BY id',
+        expected: [
+          { id: wide, title: 'mine' },
+          { id: astral, title: 'server' },
+        ],
+      },
+    ],
     [
       'B: a note without a clock overwrites a newer local note',
       {

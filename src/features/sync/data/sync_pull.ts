@@ -20,6 +20,7 @@ import {
   applyPulledGoals,
   applyPulledProjects,
   applyPulledTasks,
+  localClocks,
   type PulledMergeInput,
 } from './pulled_planning_merge';
 import { PULL_MAPPINGS, type TableMapping } from './pull_mappings';
@@ -181,6 +182,12 @@ export type CollaborativePull = (args: CollaborativePullArgs) => Promise<void>;
 /** Pages read at once after the first: a group of them is merged in one transaction. */
 export const PAGES_AHEAD = 5;
 
+/**
+ * Rounds in flight while one is merged: with two, the backend reads the round after next
+ * meanwhile and a table whose pages merge quickly does not wait for its next round.
+ */
+export const ROUNDS_AHEAD = 2;
+
 /** Steps ahead of the running one whose first page is already asked for. */
 export const TABLES_AHEAD = 4;
 
@@ -323,9 +330,97 @@ const isObject = (v: unknown): v is Row => v !== null && typeof v === 'object' &
 
 const clockGreater = (remote: string, local: string) => Hlc.parse(remote).compareTo(Hlc.parse(local)) > 0;
 
+/**
+ * One table's reads in key order: the first page, which also asks for the row count, then the
+ * pages the count promises, in rounds of a few pages. Each read is raised, if it fails, when
+ * its step takes it; a step that ends before then leaves the rest unread.
+ */
+export class TableReads {
+  /** Rounds of pages asked for and not yet taken, in key order; the first page opens the first. */
+  private rounds: Promise<unknown[]>[][];
+  /** Offset of the next page not yet asked for. */
+  private next: number;
+  private total: number | null = null;
+  /** A short page came: nothing after it is asked for. */
+  private ended = false;
+  private roundAhead = false;
+
+  constructor(
+    private readonly read: (
+      from: number,
+      count: boolean,
+    ) => Promise<{ data: unknown[]; count: number | null }>,
+    private readonly size: number,
+    private readonly ahead: number,
+  ) {
+    const first = read(0, true).then((answer) => {
+      this.total = answer.count;
+      if (answer.data.length < size) this.ended = true;
+      return answer.data;
+    });
+    first.catch(() => undefined);
+    this.rounds = [[first]];
+    this.next = size;
+  }
+
+  /** Takes the oldest round asked for (the first page with the round asked ahead with it). */
+  take(): Promise<unknown[]>[] {
+    return this.rounds.shift() ?? [];
+  }
+
+  /**
+   * Asks for rounds until ROUNDS_AHEAD are in flight, each of the pages the count still
+   * promises, `ahead` at most; when none is in flight, at least one page (rows may have come
+   * since the count).
+   */
+  keepAhead(): void {
+    while (!this.ended && this.rounds.length < ROUNDS_AHEAD) {
+      const left = this.total === null ? this.ahead : Math.ceil((this.total - this.next) / this.size);
+      if (left <= 0 && this.rounds.length > 0) return;
+      this.rounds.push(this.ask(Math.min(this.ahead, Math.max(1, left))));
+    }
+  }
+
+  private ask(n: number): Promise<unknown[]>[] {
+    const pages: Promise<unknown[]>[] = [];
+    for (let k = 0; k < n; k++) {
+      const page = this.read(this.next + k * this.size, false).then((answer) => answer.data);
+      page.catch(() => undefined);
+      pages.push(page);
+    }
+    this.next += n * this.size;
+    return pages;
+  }
+
+  /** Whether the count promises no page beyond those asked for. */
+  get allAsked(): boolean {
+    return this.ended || (this.total !== null && this.next >= this.total);
+  }
+
+  /**
+   * Asks for the first round as soon as the first page has come full, before the step that
+   * takes it begins, so that step does not start by waiting for it; it is taken with the
+   * first page.
+   */
+  askFirstRoundAhead(): void {
+    if (this.roundAhead) return;
+    this.roundAhead = true;
+    const opening = this.rounds[0];
+    opening?.[0]?.then(
+      () => {
+        if (this.ended || this.rounds.length !== 1 || this.rounds[0] !== opening) return;
+        const left = this.total === null ? this.ahead : Math.ceil((this.total - this.next) / this.size);
+        opening.push(...this.ask(Math.min(this.ahead, Math.max(1, left))));
+      },
+      () => undefined,
+    );
+  }
+}
+
 class PullInterpreter {
-  /** First pages asked for ahead of their steps, by table. */
-  private readonly firstPages = new Map<string, Promise<{ data: unknown[]; count: number | null }>>();
+  /** Reads of tables asked for ahead of their steps, by table. */
+  private readonly ahead = new Map<string, TableReads>();
+  private current: PullStep | undefined;
 
   constructor(
     private readonly ctx: PullContext,
@@ -333,6 +428,7 @@ class PullInterpreter {
   ) {}
 
   run(step: PullStep): Promise<void> {
+    this.current = step;
     this.readAhead(step);
     switch (step.kind) {
       case 'tombstones':
@@ -364,16 +460,43 @@ class PullInterpreter {
   private readAhead(step: PullStep): void {
     const at = PULL_STEPS.indexOf(step);
     if (at < 0) return;
+    // This step's own first page goes out first: the backend answers in turn, and this step
+    // is the one waiting (a step without rows ends at once and lets the next one start).
+    const own = stepRead(step);
+    if (own && !this.ahead.has(own.table))
+      this.ahead.set(own.table, this.tableReads(own.table, own.filter, own.order));
     let asked = 0;
     for (let i = at + 1; i < PULL_STEPS.length && asked < TABLES_AHEAD; i++) {
       const next = stepRead(PULL_STEPS[i]!);
       if (!next) continue;
       asked += 1;
-      if (this.firstPages.has(next.table)) continue;
-      const page = this.readPage(next.table, next.filter, next.order, 0, true);
-      page.catch(() => undefined);
-      this.firstPages.set(next.table, page);
+      if (!this.ahead.has(next.table))
+        this.ahead.set(next.table, this.tableReads(next.table, next.filter, next.order));
     }
+  }
+
+  /**
+   * Once the running step has asked for all its pages, the next table's first round goes out
+   * behind them, so the backend reads on while the last pages are merged and that step's first
+   * merge does not wait for the network.
+   */
+  private readNextTableAhead(): void {
+    const at = this.current ? PULL_STEPS.indexOf(this.current) : -1;
+    if (at < 0) return;
+    for (let i = at + 1; i < PULL_STEPS.length; i++) {
+      const next = stepRead(PULL_STEPS[i]!);
+      if (!next) continue;
+      this.ahead.get(next.table)?.askFirstRoundAhead();
+      return;
+    }
+  }
+
+  private tableReads(table: string, filter: string | undefined, order: readonly string[]): TableReads {
+    return new TableReads(
+      (from, count) => this.readPage(table, filter, order, from, count),
+      this.options.pageSize,
+      Math.max(1, this.options.pagesAhead ?? PAGES_AHEAD),
+    );
   }
 
   /** One page of a table in key order; the first also asks for the row count. */
@@ -402,11 +525,12 @@ class PullInterpreter {
   }
 
   /**
-   * The table's rows in key order, in groups that are each merged in one transaction. The first
-   * read also asks for the table's row count; after a full first page, the pages still to come
-   * are asked for a few at a time, so the backend reads them while the group before is merged,
-   * and a group is the pages of one such round: no transaction waits for the network. As
-   * before, a short page is the last. A read that fails is raised in its turn.
+   * The table's rows in key order, in groups that are each merged in one transaction. A group
+   * is one round: the first page (with the first round, when that was asked for while an
+   * earlier step ran), then each round in turn. Before a group is yielded, rounds are asked for
+   * until ROUNDS_AHEAD are in flight, so the backend reads them while the group is merged and no
+   * transaction waits for the network. As before, a short page is the last. A read that fails
+   * is raised in its turn.
    */
   private async *pages(
     table: string,
@@ -414,23 +538,13 @@ class PullInterpreter {
     order: readonly string[],
   ): AsyncGenerator<unknown[]> {
     const size = this.options.pageSize;
-    const ahead = Math.max(1, this.options.pagesAhead ?? PAGES_AHEAD);
-    let total: number | null = null;
-    const read = (from: number): Promise<unknown[]> =>
-      this.readPage(table, filter, order, from, false).then((answer) => answer.data);
     // The first page may have been asked for while an earlier step ran.
-    const first = this.firstPages.get(table) ?? this.readPage(table, filter, order, 0, true);
-    this.firstPages.delete(table);
-    let reads = [
-      first.then((answer) => {
-        total = answer.count;
-        return answer.data;
-      }),
-    ];
-    for (let from = 0; ;) {
+    const reads = this.ahead.get(table) ?? this.tableReads(table, filter, order);
+    this.ahead.delete(table);
+    for (;;) {
       const group: unknown[] = [];
       let last = false;
-      for (const r of reads) {
+      for (const r of reads.take()) {
         const data = await r;
         for (const row of data) group.push(row);
         if (data.length < size) {
@@ -438,14 +552,8 @@ class PullInterpreter {
           break;
         }
       }
-      from += reads.length * size;
-      if (!last) {
-        // The pages the count still promises (at least one: rows may have come since).
-        const left = total === null ? ahead : Math.ceil((total - from) / size);
-        reads = Array.from({ length: Math.min(ahead, Math.max(1, left)) }, (_, k) => read(from + k * size));
-        // Each is raised when awaited; a step that ends before then leaves the rest unread.
-        for (const r of reads) r.catch(() => undefined);
-      }
+      if (!last) reads.keepAhead();
+      if (last || reads.allAsked) this.readNextTableAhead();
       yield group;
       if (last) return;
     }
@@ -556,7 +664,7 @@ class PullInterpreter {
     const table = tx.root.table(mapping.accessor);
     const Companion = (familyOf(table) as unknown as { Companion: new (init: Row) => object }).Companion;
     const rows = page.filter(isObject);
-    const local = step.rule === 'E' || step.rule === 'F' ? undefined : await localClocks(tx, name, rows);
+    const local = step.rule === 'E' || step.rule === 'F' ? undefined : await localClocksOf(tx, name, rows);
     const streaks = step.rule === 'F' ? await localStreaks(tx, this.ctx.userId) : undefined;
     const ledgerKeys = name === 'xp_ledger' ? await localLedgerKeys(tx, rows) : undefined;
     const heldLedgers = name === 'xp_allocation_lines' ? await localLedgerIds(tx, rows) : undefined;
@@ -565,14 +673,23 @@ class PullInterpreter {
     // ends the page there, after the rows before it are written.
     const writes: { sql: string; args: SqlValue[] }[] = [];
     let failure: { error: unknown } | undefined;
-    for (const item of page) {
+    // One reader for the page over the row at hand; the row's id is spelled out only for an error.
+    let row: Row = {};
+    const read: Read = (key, reading) => {
       try {
-        const row = asRow(item, name);
+        return reading(row[key]);
+      } catch (error) {
+        if (!(error instanceof ReadingFailure)) throw error;
         const rowId =
           mapping.keys.length === 1
             ? String(row[mapping.keys[0]!] ?? '?')
             : mapping.keys.map((k) => String(row[k] ?? '?')).join(':');
-        const read = reader(name, rowId, row);
+        throw new PulledValueError(name, rowId, key, error.message);
+      }
+    };
+    for (const item of page) {
+      try {
+        row = asRow(item, name);
         if (step.skip) {
           const key = rowKey(name, read(step.skipKey!, Readings.text) as string);
           if ((step.skip === 'TP' && this.ctx.tombstoned.has(key)) || this.ctx.pendingKeys.has(key)) continue;
@@ -747,22 +864,9 @@ const placeholders = (n: number) => Array.from({ length: n }, () => '?').join(',
 const CHUNK = 500;
 
 /** The local `version_hlc` of each pulled id that exists locally. */
-async function localClocks(
-  tx: DatabaseScope,
-  table: string,
-  rows: readonly Row[],
-): Promise<Map<string, string>> {
+function localClocksOf(tx: DatabaseScope, table: string, rows: readonly Row[]): Promise<Map<string, string>> {
   const ids = rows.map((r) => r.id).filter((id): id is string => typeof id === 'string');
-  const found = new Map<string, string>();
-  for (let i = 0; i < ids.length; i += CHUNK) {
-    const chunk = ids.slice(i, i + CHUNK);
-    const hits = await tx.select(
-      `SELECT id, version_hlc FROM "${table}" WHERE id IN (${placeholders(chunk.length)})`,
-      chunk,
-    );
-    for (const h of hits) found.set(String(h.id), h.version_hlc === null ? '' : String(h.version_hlc));
-  }
-  return found;
+  return localClocks(tx, table, ids);
 }
 
 async function localLedgerKeys(tx: DatabaseScope, rows: readonly Row[]): Promise<Map<string, string>> {
