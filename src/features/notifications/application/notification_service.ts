@@ -266,7 +266,20 @@ export class NotificationService {
       }
     };
 
-    // Calendar days, so a 23- or 25-hour day files nothing under the wrong day.
+    // Calendar days, so a 23- or 25-hour day files nothing under the wrong day. Tens of
+    // thousands of tasks fall on a few hundred days: each day's midnight and its distance from
+    // today are worked out once.
+    const days = new Map<number, readonly [number, number]>();
+    const calendarDay = (due: Date): readonly [number, number] => {
+      const key = due.getFullYear() * 512 + due.getMonth() * 32 + due.getDate();
+      let day = days.get(key);
+      if (day === undefined) {
+        const start = startOfDay(due);
+        day = [start.getTime(), differenceInCalendarDays(today, start)];
+        days.set(key, day);
+      }
+      return day;
+    };
     const deadline = (
       row: DeadlineRow,
       entityType: 'task' | 'goal' | 'project',
@@ -280,9 +293,8 @@ export class NotificationService {
     ) => {
       if (row.dueDate === null) return;
       const due = row.dueDate;
-      const dueDay = startOfDay(due);
-      if (dueDay.getTime() < today.getTime()) {
-        const n = differenceInCalendarDays(today, dueDay);
+      const [dueDay, n] = calendarDay(due);
+      if (dueDay < today.getTime()) {
         consider({
           id: `overdue_${texts.prefix}${row.id}`,
           type: 'overdue',
