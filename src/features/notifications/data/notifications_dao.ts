@@ -20,7 +20,10 @@ export { CREATE_NOTIFICATIONS } from '../../../data/database/tables/notification
 const STATE_PAGE_ROWS = 4_000;
 
 /** Records `insertNew` stores per commit. */
-export const STORE_CHUNK = 2_000;
+export const STORE_CHUNK = 1_000;
+
+/** The longest `insertNew` leaves the database to others between two chunks. */
+const STORE_REST_MAX_MS = 1_000;
 
 export class NotificationsDao {
   private tableVerified = false;
@@ -173,18 +176,20 @@ export class NotificationsDao {
   /**
    * Stores the records whose id is not stored yet, each with its outbox row, and leaves stored
    * ones as they are. Each chunk of `STORE_CHUNK` records is two set-based statements in one
-   * batch with its own commit, the page's thread free between chunks: a first scan of a large
-   * workspace holds the file shared with the other tabs briefly at a time, and what a tab closed
-   * mid-store had committed stays stored, so the next start stores only the rest. Two tabs
-   * storing at once store each record and its outbox row once.
+   * batch with its own commit. Between two chunks the page's thread and the database are left
+   * free for as long as the last chunk took: a first scan of a large workspace then holds the
+   * file shared with the other tabs at most half the time, so a tab opened meanwhile is answered
+   * between chunks. What a tab closed mid-store had committed stays stored, so the next start
+   * stores only the rest. Two tabs storing at once store each record and its outbox row once.
    */
   async insertNew(records: readonly NotificationRecord[]): Promise<void> {
     if (records.length === 0) return;
     await this.ensureTableExists();
     const deviceId = await SyncDeviceIdentity.resolve(this.db, records[0].ownerId);
     const seen = new Set<string>();
+    let rest = 0;
     for (let i = 0; i < records.length; i += STORE_CHUNK) {
-      if (i > 0) await new Promise((r) => setTimeout(r, 0));
+      if (i > 0) await new Promise((r) => setTimeout(r, rest));
       const owners = new Set<string>();
       const chunk: unknown[] = [];
       for (const r of records.slice(i, i + STORE_CHUNK)) {
@@ -214,6 +219,7 @@ export class NotificationsDao {
       if (chunk.length === 0) continue;
       const json = JSON.stringify(chunk);
       const writtenAt = new Date();
+      const started = Date.now();
       await this.db.batch((b) => {
         b.customUpdate(
           INSERT_NEW_OUTBOX_ROWS,
@@ -222,6 +228,7 @@ export class NotificationsDao {
         );
         b.customUpdate(INSERT_NEW_NOTIFICATIONS, [json, millis(writtenAt)], ['notifications']);
       });
+      rest = Math.min(Date.now() - started, STORE_REST_MAX_MS);
       for (const owner of owners) this.changes.next(owner);
     }
   }
