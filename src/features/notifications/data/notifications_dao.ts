@@ -19,8 +19,13 @@ export { CREATE_NOTIFICATIONS } from '../../../data/database/tables/notification
 /** Rows of the read states per statement. */
 const STATE_PAGE_ROWS = 4_000;
 
-/** Records `insertNew` stores per commit. */
-export const STORE_CHUNK = 1_000;
+/**
+ * Records `insertNew` stores per commit. In the browser a commit of 1,000 records took about as
+ * long as one of 2,000 (the commit's writes to the file, not the statements, cost the time), so
+ * a few large chunks finish a first scan sooner, with fewer waits for other tabs, than many
+ * small ones.
+ */
+export const STORE_CHUNK = 4_000;
 
 /** The longest `insertNew` leaves the database to others between two chunks. */
 const STORE_REST_MAX_MS = 1_000;
