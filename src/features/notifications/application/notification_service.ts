@@ -92,7 +92,7 @@ type DeadlineRow = { id: string; title: string; dueDate: Date | null; versionHlc
 const SCAN_PAGE_ROWS = 2_000;
 
 /** Items a long walk (task rows, the dispatch of system notifications) takes between two pauses. */
-const WALK_SLICE = 500;
+const WALK_SLICE = 250;
 
 /** Gives the page's thread back between slices of a long walk. */
 const pause = () => new Promise<void>((r) => setTimeout(r, 0));
