@@ -17,7 +17,7 @@ import { debugLog } from '../../../core/telemetry/debug_log';
 import { preferences } from '../../../platform/preferences';
 import type { PreferencesStore } from '../../../platform/preferences_store';
 import { NativeBackgroundNotificationsBridge } from '../data/native_background_notifications_bridge';
-import { NotificationRecord, NotificationsDao } from '../data/notifications_dao';
+import { NotificationRecord, NotificationsDao, STORE_CHUNK } from '../data/notifications_dao';
 import {
   NotificationKind,
   NotificationSeverity,
@@ -216,6 +216,8 @@ export class NotificationService {
     const stored = await dao.getReadStates(ownerId);
     const alerts: TovrinNotification[] = [];
     const newRecords: NotificationRecord[] = [];
+    let storedUpTo = 0;
+    let storeFailure: { error: unknown } | null = null;
     const now = this.now();
     const today = startOfDay(now);
     const tomorrow = startOfDay(addDays(today, 1));
@@ -388,12 +390,25 @@ export class NotificationService {
             todayBody: "Scheduled for completion today. Don't lose momentum!",
           });
         }
+        // The new alerts found so far are stored a chunk at a time during the walk, so a tab
+        // closed during a large first scan keeps them and the next start has fewer to store.
+        if (newRecords.length - storedUpTo >= STORE_CHUNK) {
+          try {
+            await dao.insertNew(newRecords.slice(storedUpTo));
+          } catch (error) {
+            storeFailure = { error };
+            break;
+          }
+          storedUpTo = newRecords.length;
+        }
         if (page.length < SCAN_PAGE_ROWS) break;
         await pause();
       }
     } catch (error) {
       this.log(`NotificationService task scan note: ${String(error)}`);
     }
+    // A failed store ends the scan as the store after the walk does.
+    if (storeFailure !== null) throw storeFailure.error;
     try {
       const s = selectStatement(database.goals, { where: { ownerId, deletedAt: null } });
       for (const raw of await database.select(s.sql, s.args)) {
@@ -437,7 +452,7 @@ export class NotificationService {
 
     // A stored alert is written once, at first detection: a row already there (stored meanwhile
     // by a scan in another tab, too) keeps its texts and gets no second outbox row.
-    await dao.insertNew(newRecords);
+    await dao.insertNew(newRecords.slice(storedUpTo));
 
     const client = this.resolveSupabaseClient();
     const signedIn = this.signedIn(client);
