@@ -97,6 +97,13 @@ const WALK_SLICE = 250;
 /** Gives the page's thread back between slices of a long walk. */
 const pause = () => new Promise<void>((r) => setTimeout(r, 0));
 
+/** The longest a long read leaves the database to others between two of its pages. */
+const READ_REST_MAX_MS = 500;
+
+/** Leaves the page's thread and the database free for `ms`, at most `READ_REST_MAX_MS`. */
+const rest = (ms: number) =>
+  new Promise<void>((r) => setTimeout(r, Math.min(Math.max(ms, 0), READ_REST_MAX_MS)));
+
 /**
  * Severity's rank first, then the later creation first; the keys are taken once, so tens of
  * thousands of alerts sort in a few milliseconds.
@@ -369,9 +376,11 @@ export class NotificationService {
             `AND rowid > ? ORDER BY rowid LIMIT ${SCAN_PAGE_ROWS}`,
         );
       for (let after = 0; ;) {
+        const asked = Date.now();
         const page = unpackRows(
           (await database.selectArrays(due, [...s.args, tomorrow.getTime() / 1000, after])).rows,
         );
+        const readMs = Date.now() - asked;
         for (let i = 0; i < page.length; i++) {
           if (i > 0 && i % WALK_SLICE === 0) await pause();
           const [row, id, title, dueDate, versionHlc] = page[i]!;
@@ -402,7 +411,9 @@ export class NotificationService {
           storedUpTo = newRecords.length;
         }
         if (page.length < SCAN_PAGE_ROWS) break;
-        await pause();
+        // The database is left to other tabs for as long as the page took, so a tab opened
+        // during the scan of a large workspace waits for one page at a time, not for the walk.
+        await rest(readMs);
       }
     } catch (error) {
       this.log(`NotificationService task scan note: ${String(error)}`);

@@ -86,6 +86,7 @@ export class NotificationsDao {
     // the whole table; each page as one JSON text rather than three values a row, since the
     // browser's database moves each value of a result across to script at a cost of its own.
     for (let after = 0; ;) {
+      const asked = Date.now();
       const read = await this.db.selectArrays(
         packedRowsSql(
           'r, id, read, dismissed',
@@ -100,6 +101,8 @@ export class NotificationsDao {
         states.set(id, { read: read === 1, dismissed: dismissed === 1 });
       }
       if (page.length < STATE_PAGE_ROWS) return states;
+      // Other tabs get the database for as long as the page took before the next one.
+      await new Promise((r) => setTimeout(r, Math.min(Date.now() - asked, STORE_REST_MAX_MS / 2)));
     }
   }
 
