@@ -115,7 +115,6 @@ export function AppShell(props: AppShellProps) {
       },
       {
         ...defaultShellPorts(laterServices(), appLifecycleSource()),
-        afterFirstContent,
         openNotifications: () =>
           openPage('page.notifications', l10n.isArabic ? 'الإشعارات' : 'Notifications', '/notifications'),
         openMenu: () => requestAnimationFrame(() => !latest.current.layout.wide && setDrawerOpen(true)),

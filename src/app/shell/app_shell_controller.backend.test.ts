@@ -157,26 +157,6 @@ describe('app shell', () => {
     expect(calls).toHaveLength(2);
   });
 
-  it('starts the alert scan once the first screen shows its data, and not after the shell ended', async () => {
-    const calls: string[] = [];
-    const waiting: (() => void)[] = [];
-    const later = { afterFirstContent: (work: () => void) => void waiting.push(work) };
-    const s = shell({}, recordingServices(calls), later);
-    s.start();
-    await s.whenSyncStarted();
-    expect(calls).toEqual(['realtime.subscribe', 'pollToken', 'updateNotice']);
-    waiting.shift()!();
-    await Promise.resolve();
-    expect(calls.slice(3)).toEqual(['deadlines.bootstrap u1', 'deadlines.autoSync u1']);
-    calls.length = 0;
-    const ended = shell({}, recordingServices(calls), later);
-    ended.start();
-    ended.dispose();
-    waiting.shift()!();
-    await Promise.resolve();
-    expect(calls).not.toContain('deadlines.bootstrap u1');
-  });
-
   it('a sign-out ends its work before the session does, once', async () => {
     const calls: string[] = [];
     const s = shell({}, recordingServices(calls));

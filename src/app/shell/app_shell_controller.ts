@@ -96,12 +96,6 @@ export interface AppShellPorts {
    * navigation controller never holds a stale section and a later `goTo` of it still acts.
    */
   readonly reportSection?: (section: TovrinSection) => void;
-  /**
-   * Runs the alert scan's start (the deadline bootstrap) once the first screen shows its data;
-   * at once by default. On a large workspace the scan reads every open task and stores its first
-   * alerts, seconds of the one database the first screen reads from.
-   */
-  readonly afterFirstContent?: (work: () => void) => void;
   /** Writes a seed account's demo workspace (the development identity's sample data). */
   readonly seedDemoWorkspace?: (database: AppDatabase, userId: string) => Promise<void>;
   /** The signed-in user's profile as it changes (the repository over the backend's remote by default). */
@@ -222,13 +216,10 @@ export class AppShellController {
       () => undefined,
     );
     const deadlines = this.deadlines;
-    (this.ports.afterFirstContent ?? ((work) => work()))(() => {
-      if (!this.shown) return;
-      void deadlines
-        .bootstrap(userId)
-        .then(() => deadlines.startAutoSync(userId))
-        .catch(() => undefined);
-    });
+    void deadlines
+      .bootstrap(userId)
+      .then(() => deadlines.startAutoSync(userId))
+      .catch(() => undefined);
     void services.notifications.subscribeToRealtimeNotifications(userId).catch(() => undefined);
     void services
       .pushTokens()
