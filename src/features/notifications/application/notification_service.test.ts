@@ -1,9 +1,14 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppDatabase } from '../../../data/database/app_database';
 import { NodeSqliteDriver } from '../../../platform/sqlite/sqlite_driver.node';
 import { MemoryPreferencesStore } from '../../../platform/preferences_store';
 import { NotificationKind } from '../domain/notification_models';
-import { NotificationRecord, NotificationSeverity, NotificationsDao } from '../data/notifications_dao';
+import {
+  NotificationRecord,
+  NotificationSeverity,
+  NotificationsDao,
+  STORE_CHUNK,
+} from '../data/notifications_dao';
 import { DISPATCHED_SYSTEM_IDS_KEY, NotificationService } from './notification_service';
 import { NotificationProcessor } from './notification_processor';
 import type { SystemNotificationBridgeBase } from './system_notification_bridge';
@@ -100,6 +105,42 @@ describe('deadline alerts on calendar days', () => {
     expect(ids.length).toBe(4_300 - Math.ceil(4_300 / 3));
     expect(ids).toContain('overdue_task_t4298');
     expect(ids).not.toContain('overdue_task_t0');
+  });
+
+  it('stores a large first scan in chunks as it goes; a scan cut mid-store keeps them and the next stores the rest once', async () => {
+    process.env.TZ = 'UTC';
+    now = new Date('2026-03-10T12:00:00Z');
+    const total = STORE_CHUNK + 2_500;
+    await db.transaction(async (tx) => {
+      for (let i = 0; i < total; i++)
+        await addTask(tx as unknown as AppDatabase, { id: `t${i}`, due: new Date('2026-03-05T00:00:00Z') });
+    });
+    const batch = db.batch.bind(db);
+    let batches = 0;
+    const cut = vi.spyOn(db, 'batch').mockImplementation((fill) => {
+      batches += 1;
+      return batches === 2 ? Promise.reject(new Error('tab closed')) : batch(fill);
+    });
+    // The first chunk is committed before the walk has read the last tasks.
+    const arrays = db.selectArrays.bind(db);
+    let taskReadsAfterStore = 0;
+    const reads = vi.spyOn(db, 'selectArrays').mockImplementation((sql, args) => {
+      if (batches > 0 && sql.includes('"tasks"')) taskReadsAfterStore += 1;
+      return arrays(sql, args);
+    });
+    await expect(service().scanAllAlerts(db, 'u1')).rejects.toThrow('tab closed');
+    reads.mockRestore();
+    expect(taskReadsAfterStore).toBeGreaterThan(0);
+    const counts = async () =>
+      (
+        await db.select(
+          "SELECT (SELECT count(*) FROM notifications) AS rows, (SELECT count(DISTINCT entity_id) || '/' || count(*) FROM sync_outbox WHERE entity = 'notifications') AS queued",
+        )
+      )[0];
+    expect(await counts()).toEqual({ rows: STORE_CHUNK, queued: `${STORE_CHUNK}/${STORE_CHUNK}` });
+    cut.mockRestore();
+    expect(await service().scanAllAlerts(db, 'u1')).toHaveLength(total);
+    expect(await counts()).toEqual({ rows: total, queued: `${total}/${total}` });
   });
 
   it('skips done, completed, undated and deleted tasks; a paused stale goal also overdue gives two alerts', async () => {

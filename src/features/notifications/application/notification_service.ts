@@ -17,7 +17,7 @@ import { debugLog } from '../../../core/telemetry/debug_log';
 import { preferences } from '../../../platform/preferences';
 import type { PreferencesStore } from '../../../platform/preferences_store';
 import { NativeBackgroundNotificationsBridge } from '../data/native_background_notifications_bridge';
-import { NotificationRecord, NotificationsDao } from '../data/notifications_dao';
+import { NotificationRecord, NotificationsDao, STORE_CHUNK } from '../data/notifications_dao';
 import {
   NotificationKind,
   NotificationSeverity,
@@ -92,10 +92,17 @@ type DeadlineRow = { id: string; title: string; dueDate: Date | null; versionHlc
 const SCAN_PAGE_ROWS = 2_000;
 
 /** Items a long walk (task rows, the dispatch of system notifications) takes between two pauses. */
-const WALK_SLICE = 500;
+const WALK_SLICE = 250;
 
 /** Gives the page's thread back between slices of a long walk. */
 const pause = () => new Promise<void>((r) => setTimeout(r, 0));
+
+/** The longest a long read leaves the database to others between two of its pages. */
+const READ_REST_MAX_MS = 500;
+
+/** Leaves the page's thread and the database free for `ms`, at most `READ_REST_MAX_MS`. */
+const rest = (ms: number) =>
+  new Promise<void>((r) => setTimeout(r, Math.min(Math.max(ms, 0), READ_REST_MAX_MS)));
 
 /**
  * Severity's rank first, then the later creation first; the keys are taken once, so tens of
@@ -216,6 +223,8 @@ export class NotificationService {
     const stored = await dao.getReadStates(ownerId);
     const alerts: TovrinNotification[] = [];
     const newRecords: NotificationRecord[] = [];
+    let storedUpTo = 0;
+    let storeFailure: { error: unknown } | null = null;
     const now = this.now();
     const today = startOfDay(now);
     const tomorrow = startOfDay(addDays(today, 1));
@@ -266,7 +275,20 @@ export class NotificationService {
       }
     };
 
-    // Calendar days, so a 23- or 25-hour day files nothing under the wrong day.
+    // Calendar days, so a 23- or 25-hour day files nothing under the wrong day. Tens of
+    // thousands of tasks fall on a few hundred days: each day's midnight and its distance from
+    // today are worked out once.
+    const days = new Map<number, readonly [number, number]>();
+    const calendarDay = (due: Date): readonly [number, number] => {
+      const key = due.getFullYear() * 512 + due.getMonth() * 32 + due.getDate();
+      let day = days.get(key);
+      if (day === undefined) {
+        const start = startOfDay(due);
+        day = [start.getTime(), differenceInCalendarDays(today, start)];
+        days.set(key, day);
+      }
+      return day;
+    };
     const deadline = (
       row: DeadlineRow,
       entityType: 'task' | 'goal' | 'project',
@@ -280,9 +302,8 @@ export class NotificationService {
     ) => {
       if (row.dueDate === null) return;
       const due = row.dueDate;
-      const dueDay = startOfDay(due);
-      if (dueDay.getTime() < today.getTime()) {
-        const n = differenceInCalendarDays(today, dueDay);
+      const [dueDay, n] = calendarDay(due);
+      if (dueDay < today.getTime()) {
         consider({
           id: `overdue_${texts.prefix}${row.id}`,
           type: 'overdue',
@@ -355,9 +376,11 @@ export class NotificationService {
             `AND rowid > ? ORDER BY rowid LIMIT ${SCAN_PAGE_ROWS}`,
         );
       for (let after = 0; ;) {
+        const asked = Date.now();
         const page = unpackRows(
           (await database.selectArrays(due, [...s.args, tomorrow.getTime() / 1000, after])).rows,
         );
+        const readMs = Date.now() - asked;
         for (let i = 0; i < page.length; i++) {
           if (i > 0 && i % WALK_SLICE === 0) await pause();
           const [row, id, title, dueDate, versionHlc] = page[i]!;
@@ -376,12 +399,27 @@ export class NotificationService {
             todayBody: "Scheduled for completion today. Don't lose momentum!",
           });
         }
+        // The new alerts found so far are stored a chunk at a time during the walk, so a tab
+        // closed during a large first scan keeps them and the next start has fewer to store.
+        if (newRecords.length - storedUpTo >= STORE_CHUNK) {
+          try {
+            await dao.insertNew(newRecords.slice(storedUpTo));
+          } catch (error) {
+            storeFailure = { error };
+            break;
+          }
+          storedUpTo = newRecords.length;
+        }
         if (page.length < SCAN_PAGE_ROWS) break;
-        await pause();
+        // The database is left to other tabs for as long as the page took, so a tab opened
+        // during the scan of a large workspace waits for one page at a time, not for the walk.
+        await rest(readMs);
       }
     } catch (error) {
       this.log(`NotificationService task scan note: ${String(error)}`);
     }
+    // A failed store ends the scan as the store after the walk does.
+    if (storeFailure !== null) throw storeFailure.error;
     try {
       const s = selectStatement(database.goals, { where: { ownerId, deletedAt: null } });
       for (const raw of await database.select(s.sql, s.args)) {
@@ -425,7 +463,7 @@ export class NotificationService {
 
     // A stored alert is written once, at first detection: a row already there (stored meanwhile
     // by a scan in another tab, too) keeps its texts and gets no second outbox row.
-    await dao.insertNew(newRecords);
+    await dao.insertNew(newRecords.slice(storedUpTo));
 
     const client = this.resolveSupabaseClient();
     const signedIn = this.signedIn(client);

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppDatabase } from '../../../data/database/app_database';
 import { NodeSqliteDriver } from '../../../platform/sqlite/sqlite_driver.node';
 import { NotificationKind } from '../domain/notification_models';
-import { NotificationRecord, NotificationSeverity, NotificationsDao } from './notifications_dao';
+import { NotificationRecord, NotificationSeverity, NotificationsDao, STORE_CHUNK } from './notifications_dao';
 
 let db: AppDatabase;
 let dao: NotificationsDao;
@@ -157,6 +157,29 @@ describe('NotificationsDao', () => {
       expect((await outbox()).map((r) => r.id)).toEqual(['linked', 'event', 'read', 'texts']);
       await dao.insertNew(cases);
       expect(await outbox()).toHaveLength(4);
+    });
+
+    it('a store cut between chunks keeps what it committed; the next store adds only the rest', async () => {
+      const many = Array.from({ length: STORE_CHUNK + 3 }, (_, i) =>
+        record(`n${i}`, { versionHlc: `h${i}` }),
+      );
+      const batch = db.batch.bind(db);
+      let calls = 0;
+      vi.spyOn(db, 'batch').mockImplementation((fill) => {
+        calls += 1;
+        return calls === 2 ? Promise.reject(new Error('tab closed')) : batch(fill);
+      });
+      await expect(dao.insertNew(many)).rejects.toThrow('tab closed');
+      const counts = async () =>
+        (
+          await db.select(
+            "SELECT (SELECT count(*) FROM notifications) AS rows, (SELECT count(DISTINCT entity_id) || '/' || count(*) FROM sync_outbox WHERE entity = 'notifications') AS queued",
+          )
+        )[0];
+      expect(await counts()).toEqual({ rows: STORE_CHUNK, queued: `${STORE_CHUNK}/${STORE_CHUNK}` });
+      await new NotificationsDao(db).insertNew(many);
+      const all = many.length;
+      expect(await counts()).toEqual({ rows: all, queued: `${all}/${all}` });
     });
 
     it('an empty list touches nothing, not even the table check', async () => {

@@ -19,8 +19,16 @@ export { CREATE_NOTIFICATIONS } from '../../../data/database/tables/notification
 /** Rows of the read states per statement. */
 const STATE_PAGE_ROWS = 4_000;
 
-/** Records per slice of the JSON parameter `insertNew` builds. */
-const PARAMETER_SLICE = 2_000;
+/**
+ * Records `insertNew` stores per commit. In the browser a commit of 1,000 records took about as
+ * long as one of 2,000 (the commit's writes to the file, not the statements, cost the time), so
+ * a few large chunks finish a first scan sooner, with fewer waits for other tabs, than many
+ * small ones.
+ */
+export const STORE_CHUNK = 4_000;
+
+/** The longest `insertNew` leaves the database to others between two chunks. */
+const STORE_REST_MAX_MS = 1_000;
 
 export class NotificationsDao {
   private tableVerified = false;
@@ -78,6 +86,7 @@ export class NotificationsDao {
     // the whole table; each page as one JSON text rather than three values a row, since the
     // browser's database moves each value of a result across to script at a cost of its own.
     for (let after = 0; ;) {
+      const asked = Date.now();
       const read = await this.db.selectArrays(
         packedRowsSql(
           'r, id, read, dismissed',
@@ -92,6 +101,8 @@ export class NotificationsDao {
         states.set(id, { read: read === 1, dismissed: dismissed === 1 });
       }
       if (page.length < STATE_PAGE_ROWS) return states;
+      // Other tabs get the database for as long as the page took before the next one.
+      await new Promise((r) => setTimeout(r, Math.min(Date.now() - asked, STORE_REST_MAX_MS / 2)));
     }
   }
 
@@ -172,28 +183,28 @@ export class NotificationsDao {
 
   /**
    * Stores the records whose id is not stored yet, each with its outbox row, and leaves stored
-   * ones as they are. Two set-based statements in one batch with one commit, so a first scan of
-   * a large workspace holds the file shared with the other tabs briefly, and two tabs scanning
-   * at once store each record and its outbox row once.
+   * ones as they are. Each chunk of `STORE_CHUNK` records is two set-based statements in one
+   * batch with its own commit. Between two chunks the page's thread and the database are left
+   * free for as long as the last chunk took: a first scan of a large workspace then holds the
+   * file shared with the other tabs at most half the time, so a tab opened meanwhile is answered
+   * between chunks. What a tab closed mid-store had committed stays stored, so the next start
+   * stores only the rest. Two tabs storing at once store each record and its outbox row once.
    */
   async insertNew(records: readonly NotificationRecord[]): Promise<void> {
     if (records.length === 0) return;
     await this.ensureTableExists();
-    const writtenAt = new Date();
     const deviceId = await SyncDeviceIdentity.resolve(this.db, records[0].ownerId);
-    const owners = new Set<string>();
     const seen = new Set<string>();
-    const parts: string[] = [];
-    // Built in slices with a pause between them, so a list of tens of thousands does not hold
-    // the page's thread in one go.
-    for (let i = 0; i < records.length; i += PARAMETER_SLICE) {
-      if (i > 0) await new Promise((r) => setTimeout(r, 0));
-      const slice: unknown[] = [];
-      for (const r of records.slice(i, i + PARAMETER_SLICE)) {
+    let rest = 0;
+    for (let i = 0; i < records.length; i += STORE_CHUNK) {
+      if (i > 0) await new Promise((r) => setTimeout(r, rest));
+      const owners = new Set<string>();
+      const chunk: unknown[] = [];
+      for (const r of records.slice(i, i + STORE_CHUNK)) {
         if (seen.has(r.id)) continue;
         seen.add(r.id);
         owners.add(r.ownerId);
-        slice.push([
+        chunk.push([
           r.id,
           r.ownerId,
           r.type,
@@ -213,18 +224,21 @@ export class NotificationsDao {
           r.createdAt.toISOString(),
         ]);
       }
-      if (slice.length > 0) parts.push(JSON.stringify(slice).slice(1, -1));
+      if (chunk.length === 0) continue;
+      const json = JSON.stringify(chunk);
+      const writtenAt = new Date();
+      const started = Date.now();
+      await this.db.batch((b) => {
+        b.customUpdate(
+          INSERT_NEW_OUTBOX_ROWS,
+          [json, writtenAt.toISOString(), deviceId, Math.trunc(writtenAt.getTime() / 1000)],
+          ['sync_outbox'],
+        );
+        b.customUpdate(INSERT_NEW_NOTIFICATIONS, [json, millis(writtenAt)], ['notifications']);
+      });
+      rest = Math.min(Date.now() - started, STORE_REST_MAX_MS);
+      for (const owner of owners) this.changes.next(owner);
     }
-    const json = `[${parts.join(',')}]`;
-    await this.db.batch((b) => {
-      b.customUpdate(
-        INSERT_NEW_OUTBOX_ROWS,
-        [json, writtenAt.toISOString(), deviceId, Math.trunc(writtenAt.getTime() / 1000)],
-        ['sync_outbox'],
-      );
-      b.customUpdate(INSERT_NEW_NOTIFICATIONS, [json, millis(writtenAt)], ['notifications']);
-    });
-    for (const owner of owners) this.changes.next(owner);
   }
 
   upsertNotification(record: NotificationRecord, options: { enqueueOutbox?: boolean } = {}): Promise<void> {

@@ -72,7 +72,7 @@ describe('AppUpdateGate', () => {
     gate(verdict(UpdateUrgency.mandatoryUpdate));
     await screen.findByTestId('app_update_blocking_view');
     expect(screen.queryByText('app content')).toBeNull();
-    expect(screen.getByTestId('app_update_mandatory_cta').textContent).toContain('Update Now');
+    expect((await screen.findByTestId('app_update_mandatory_cta')).textContent).toContain('Update Now');
     expect(screen.queryByTestId('in_app_update_later_cta')).toBeNull();
   });
 

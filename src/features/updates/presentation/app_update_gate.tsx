@@ -2,7 +2,16 @@
 // otherwise stacks the administrators' announcement, the optional-update banner and a web
 // build's own new-version notice above the app.
 
-import { useEffect, useRef, useState, type ReactElement, type ReactNode, type RefObject } from 'react';
+import {
+  lazy,
+  Suspense,
+  useEffect,
+  useRef,
+  useState,
+  type ReactElement,
+  type ReactNode,
+  type RefObject,
+} from 'react';
 import { Construction, Megaphone, RefreshCw, TriangleAlert, X, Sparkles } from 'lucide-react';
 import { TovrinGlassCard } from '../../../app/design/visuals';
 import { useIsDarkTovrin, useTovrinPalette } from '../../../app/design/scope';
@@ -13,9 +22,15 @@ import { webAppUpdate, type WebAppUpdate } from '../../../platform/web_app_updat
 import { AppUpdateRepository } from '../data/app_update_repository';
 import { AppUpdateStatus, UpdateUrgency } from '../domain/app_update_status';
 import { PublicRuntimeConfig } from '../domain/public_runtime_config';
-import { InAppUpdateActionPanel, InAppUpdateDialog } from './in_app_update_dialog';
 import { mandatoryBody, optionalBannerText, updateText } from './update_texts';
 import styles from './updates.module.css';
+
+// The install dialog and panel with their downloader load when an update is shown, not with
+// every start.
+const loadUpdateDialog = () => import('./in_app_update_dialog');
+const InAppUpdateActionPanel = lazy(() =>
+  loadUpdateDialog().then((m) => ({ default: m.InAppUpdateActionPanel })),
+);
 
 const ORANGE = '#FF8A00';
 
@@ -127,7 +142,9 @@ export function AppUpdateGate(props: AppUpdateGateProps): ReactElement {
             {showOptional && (
               <OptionalUpdateBanner
                 status={status}
-                onOpen={() => void InAppUpdateDialog.show(dismissOptional, status)}
+                onOpen={() =>
+                  void loadUpdateDialog().then((m) => m.InAppUpdateDialog.show(dismissOptional, status))
+                }
                 onDismiss={dismissOptional}
               />
             )}
@@ -274,7 +291,9 @@ function BlockingView({ status }: { status: AppUpdateStatus }): ReactElement {
             )}
             {!maintenance && (
               <div style={{ alignSelf: 'stretch' }}>
-                <InAppUpdateActionPanel status={status} startButtonKey="app_update_mandatory_cta" />
+                <Suspense fallback={null}>
+                  <InAppUpdateActionPanel status={status} startButtonKey="app_update_mandatory_cta" />
+                </Suspense>
               </div>
             )}
           </div>

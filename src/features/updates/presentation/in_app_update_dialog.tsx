@@ -15,14 +15,12 @@ import { InAppApkDownloader } from '../data/in_app_apk_downloader';
 import { ApkDownloadPhase, ApkDownloadProgress } from '../domain/apk_download_progress';
 import { UpdateUrgency, type AppUpdateStatus } from '../domain/app_update_status';
 import { mandatoryBody, updateText } from './update_texts';
+import { reloadWebApp } from './reload_web_app';
 import styles from './updates.module.css';
 
 const ORANGE = '#FF8A00';
 
-/** Reloads a web build (a device build never calls it). */
-export function reloadWebApp(): void {
-  if (typeof location !== 'undefined') location.reload();
-}
+export { reloadWebApp };
 
 /** A dialog route that a barrier tap, Escape or the back key cannot close. */
 class UpdateDialogRoute<T> extends TovrinDialogRoute<T> {

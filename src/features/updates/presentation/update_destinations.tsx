@@ -9,7 +9,7 @@ import { currentBaseUrl } from '../../../app/state/controllers';
 import { AppUpdateRepository } from '../data/app_update_repository';
 import { AppUpdateStatus } from '../domain/app_update_status';
 import { AppUpdateGate } from './app_update_gate';
-import { reloadWebApp } from './in_app_update_dialog';
+import { reloadWebApp } from './reload_web_app';
 
 let checker: (() => Promise<AppUpdateStatus>) | null = null;
 

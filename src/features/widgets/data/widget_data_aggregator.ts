@@ -317,9 +317,17 @@ export class TovrinWidgetDataAggregator {
     const today = startOfDay(now);
     const windowStart = stepDays(today, -59);
     const scores = new Array<number>(60).fill(0);
+    // Thousands of rows of a large history fall on 60 days: each local day's place is worked
+    // out once.
+    const places = new Map<number, number>();
     const add = (moment: Date | null, amount: number) => {
       if (moment === null) return;
-      const i = differenceInCalendarDays(startOfDay(moment), windowStart);
+      const key = moment.getFullYear() * 512 + moment.getMonth() * 32 + moment.getDate();
+      let i = places.get(key);
+      if (i === undefined) {
+        i = differenceInCalendarDays(startOfDay(moment), windowStart);
+        places.set(key, i);
+      }
       if (i >= 0 && i < 60) scores[i]! += amount;
     };
 
