@@ -16,6 +16,7 @@ import {
 import { NotificationPreferences } from '../domain/notification_preferences';
 import { NotificationService } from './notification_service';
 import { packedRowsSql, unpackRows } from '../../../data/database/packed_rows';
+import { rest } from '../../../core/scheduling/rest';
 
 export const SCHEDULED_DEADLINE_IDS_KEY = 'tovrin.notifications.scheduled_deadline_ids';
 export const MAX_SCHEDULED_DEADLINES = 40;
@@ -150,7 +151,7 @@ export class DeadlineNotificationScheduler {
         const rows = await source.read();
         for (let i = 0; i < rows.length; i++) {
           // Thousands of upcoming tasks are walked in slices, the page's thread free between them.
-          if (i > 0 && i % WALK_SLICE === 0) await new Promise<void>((r) => setTimeout(r, 0));
+          if (i > 0 && i % WALK_SLICE === 0) await rest();
           const row = rows[i]!;
           if ((source.skip as readonly string[]).includes(row.status) || row.dueDate === null) continue;
           const trigger = computeDeadlineTrigger(

@@ -28,6 +28,7 @@ import { NotificationProcessor, textForm } from './notification_processor';
 import { PushNotificationService } from './push_notification_service';
 import { SystemNotificationBridge, type SystemNotificationBridgeBase } from './system_notification_bridge';
 import { packedRowsSql, unpackRows } from '../../../data/database/packed_rows';
+import { rest } from '../../../core/scheduling/rest';
 
 export const DISPATCHED_SYSTEM_IDS_KEY = 'tovrin.notifications.dispatched_system_ids';
 const DISPATCHED_KEPT = 250;
@@ -94,15 +95,8 @@ const SCAN_PAGE_ROWS = 2_000;
 /** Items a long walk (task rows, the dispatch of system notifications) takes between two pauses. */
 const WALK_SLICE = 250;
 
-/** Gives the page's thread back between slices of a long walk. */
-const pause = () => new Promise<void>((r) => setTimeout(r, 0));
-
 /** The longest a long read leaves the database to others between two of its pages. */
 const READ_REST_MAX_MS = 500;
-
-/** Leaves the page's thread and the database free for `ms`, at most `READ_REST_MAX_MS`. */
-const rest = (ms: number) =>
-  new Promise<void>((r) => setTimeout(r, Math.min(Math.max(ms, 0), READ_REST_MAX_MS)));
 
 /**
  * Severity's rank first, then the later creation first; the keys are taken once, so tens of
@@ -382,7 +376,7 @@ export class NotificationService {
         );
         const readMs = Date.now() - asked;
         for (let i = 0; i < page.length; i++) {
-          if (i > 0 && i % WALK_SLICE === 0) await pause();
+          if (i > 0 && i % WALK_SLICE === 0) await rest();
           const [row, id, title, dueDate, versionHlc] = page[i]!;
           after = Math.max(after, Number(row));
           const t: DeadlineRow = {
@@ -413,7 +407,7 @@ export class NotificationService {
         if (page.length < SCAN_PAGE_ROWS) break;
         // The database is left to other tabs for as long as the page took, so a tab opened
         // during the scan of a large workspace waits for one page at a time, not for the walk.
-        await rest(readMs);
+        await rest(Math.min(readMs, READ_REST_MAX_MS));
       }
     } catch (error) {
       this.log(`NotificationService task scan note: ${String(error)}`);
@@ -476,9 +470,9 @@ export class NotificationService {
       // is not read a second time.
       const ids = new Set(pulled);
       for (const [id, r] of stored) if (!r.dismissed) ids.add(id);
-      const rest = await dao.getNotificationsByIds([...ids].filter((id) => !alertIds.has(id)));
-      await pause();
-      for (const r of rest) {
+      const others = await dao.getNotificationsByIds([...ids].filter((id) => !alertIds.has(id)));
+      await rest();
+      for (const r of others) {
         if (alertIds.has(r.id) || r.dismissedAt !== null || this.dismissedIds.has(r.id)) continue;
         const view = r.toTovrinNotification();
         alerts.push(view.copyWith({ isRead: this.readIds.has(r.id) || r.readAt !== null }));
@@ -499,7 +493,7 @@ export class NotificationService {
     const published = this.notifications;
     for (let i = 0; i < published.length; i++) {
       // A first scan of a large workspace has tens of thousands of unread alerts.
-      if (i > 0 && i % WALK_SLICE === 0) await pause();
+      if (i > 0 && i % WALK_SLICE === 0) await rest();
       const n = published[i]!;
       if (n.isRead || n.isDismissed || this.dispatchedSystemIds.has(n.id)) continue;
       this.dispatchedSystemIds.add(n.id);

@@ -12,6 +12,7 @@ import { SyncDeviceIdentity } from '../../sync/data/sync_device_identity';
 import { queueOutboxRow, queueOutboxRowIn } from '../../sync/data/sync_outbox_queue';
 import { NotificationRecord, parseNotificationSeverity } from './notification_record';
 import { packedRowsSql, unpackRows } from '../../../data/database/packed_rows';
+import { rest } from '../../../core/scheduling/rest';
 
 export { NotificationRecord, NotificationSeverity } from './notification_record';
 export { CREATE_NOTIFICATIONS } from '../../../data/database/tables/notifications_table';
@@ -102,7 +103,7 @@ export class NotificationsDao {
       }
       if (page.length < STATE_PAGE_ROWS) return states;
       // Other tabs get the database for as long as the page took before the next one.
-      await new Promise((r) => setTimeout(r, Math.min(Date.now() - asked, STORE_REST_MAX_MS / 2)));
+      await rest(Math.min(Date.now() - asked, STORE_REST_MAX_MS / 2));
     }
   }
 
@@ -195,9 +196,9 @@ export class NotificationsDao {
     await this.ensureTableExists();
     const deviceId = await SyncDeviceIdentity.resolve(this.db, records[0].ownerId);
     const seen = new Set<string>();
-    let rest = 0;
+    let restMs = 0;
     for (let i = 0; i < records.length; i += STORE_CHUNK) {
-      if (i > 0) await new Promise((r) => setTimeout(r, rest));
+      if (i > 0) await rest(restMs);
       const owners = new Set<string>();
       const chunk: unknown[] = [];
       for (const r of records.slice(i, i + STORE_CHUNK)) {
@@ -236,7 +237,7 @@ export class NotificationsDao {
         );
         b.customUpdate(INSERT_NEW_NOTIFICATIONS, [json, millis(writtenAt)], ['notifications']);
       });
-      rest = Math.min(Date.now() - started, STORE_REST_MAX_MS);
+      restMs = Math.min(Date.now() - started, STORE_REST_MAX_MS);
       for (const owner of owners) this.changes.next(owner);
     }
   }

@@ -27,6 +27,7 @@ import {
 import { SyncConflictSnapshotHelper } from './sync_conflict_snapshot_helper';
 import type { SyncTransport } from './sync_transport';
 import { SyncConflictsDao } from '../data/sync_conflicts_dao';
+import { rest } from '../../../core/scheduling/rest';
 
 /** Runs a periodic task; tests pass one they tick by hand. */
 export interface SyncScheduler {
@@ -163,7 +164,7 @@ export class SyncEngine {
     // again once the turn in which the work ended is over.
     while (this.idle) {
       await this.idle.done;
-      await new Promise((resolve) => setTimeout(resolve, 0));
+      await rest();
     }
   }
 

@@ -24,6 +24,7 @@ import {
   TovrinWidgetSnapshotBundle,
   TovrinWidgetType,
 } from '../domain/widget_models';
+import { rest } from '../../../core/scheduling/rest';
 
 export const WIDGET_PREF_SNAPSHOT = 'tovrin_widget_snapshot_json';
 export const WIDGET_PREF_CONFIGS = 'tovrin_widget_instance_configs_json';
@@ -264,7 +265,7 @@ export class TovrinWidgetService {
     const db = this.database;
     const owner = this.ownerId;
     if (db !== null && owner && this.authenticated) {
-      if (this.refreshInFlight) await new Promise((r) => setTimeout(r, 0));
+      if (this.refreshInFlight) await rest();
       this.refreshInFlight = true;
       try {
         const life = this.configFor(TovrinWidgetType.lifeAreaXp);

@@ -13,6 +13,7 @@ import { Check, Crop, X } from 'lucide-react';
 import { useTovrinL10n } from '../../../../app/l10n/l10n_context';
 import { cropImageBytes, detectImageFormat, type CropRect } from '../../domain/note_image_codec';
 import styles from './crop_dialog.module.css';
+import { rest } from '../../../../core/scheduling/rest';
 
 export const INITIAL_CROP: CropRect = { left: 0.1, top: 0.1, right: 0.9, bottom: 0.9 };
 const MIN = 0.15;
@@ -127,7 +128,7 @@ export function NoteImageCropDialog({
   const apply = async () => {
     setBusy(true);
     // Let the busy label paint before the synchronous cut.
-    await new Promise((r) => setTimeout(r, 0));
+    await rest();
     const format = detectImageFormat(imageBytes);
     const out =
       format === 'png' || format === 'jpeg'
