@@ -354,7 +354,8 @@ function EditorAppBar({
   const editable = s.readOnly === null;
   const snack = (text: string) => tovrinAppMessenger()?.replaceSnackBar({ content: text });
   const savedColor = dark ? '#C6F135' : '#2E7D32';
-  const color = s.isSaving ? '#FFB300' : savedColor;
+  // Amber text on its own light tint is unreadable (about 1.8:1); the light theme takes a dark amber.
+  const color = s.isSaving ? (dark ? '#FFB300' : '#8A5A00') : savedColor;
   const dirBadge =
     s.textDirection === NoteTextDirection.ltr
       ? t('dirLtr')
