@@ -3,7 +3,9 @@ import { request, Agent } from 'node:https';
 
 /** A fetch that trusts one certificate (the gateway's) and nothing else beyond the usual roots. */
 export function trustingFetch(certPem: string): typeof fetch {
-  const agent = new Agent({ ca: certPem, keepAlive: true });
+  // Node's agent honours the server's keep-alive hint only when it has a timeout of its own; with
+  // none, an idle socket is reused just as the server closes it and the request dies with ECONNRESET.
+  const agent = new Agent({ ca: certPem, keepAlive: true, timeout: 60_000 });
   return async (input, init) => {
     // Plain bytes (what storage uploads send) are copied once, as fetch does; every other body
     // kind (text, forms, blobs, streams) is encoded by Request itself, with its content type.
