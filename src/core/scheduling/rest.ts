@@ -5,3 +5,6 @@
 export function rest(ms = 0): Promise<void> {
   return new Promise<void>((resolve) => setTimeout(resolve, Math.max(ms, 0)));
 }
+
+/** The longest a paged read rests between pages, however long its page took. */
+export const PAGE_REST_MAX_MS = 500;

@@ -28,7 +28,8 @@ import { NotificationProcessor, textForm } from './notification_processor';
 import { PushNotificationService } from './push_notification_service';
 import { SystemNotificationBridge, type SystemNotificationBridgeBase } from './system_notification_bridge';
 import { packedRowsSql, unpackRows } from '../../../data/database/packed_rows';
-import { rest } from '../../../core/scheduling/rest';
+import { PAGE_REST_MAX_MS, rest } from '../../../core/scheduling/rest';
+import { perLocalDay } from '../../../core/time/local_day';
 
 export const DISPATCHED_SYSTEM_IDS_KEY = 'tovrin.notifications.dispatched_system_ids';
 const DISPATCHED_KEPT = 250;
@@ -96,7 +97,6 @@ const SCAN_PAGE_ROWS = 2_000;
 const WALK_SLICE = 250;
 
 /** The longest a long read leaves the database to others between two of its pages. */
-const READ_REST_MAX_MS = 500;
 
 /**
  * Severity's rank first, then the later creation first; the keys are taken once, so tens of
@@ -269,20 +269,11 @@ export class NotificationService {
       }
     };
 
-    // Calendar days, so a 23- or 25-hour day files nothing under the wrong day. Tens of
-    // thousands of tasks fall on a few hundred days: each day's midnight and its distance from
-    // today are worked out once.
-    const days = new Map<number, readonly [number, number]>();
-    const calendarDay = (due: Date): readonly [number, number] => {
-      const key = due.getFullYear() * 512 + due.getMonth() * 32 + due.getDate();
-      let day = days.get(key);
-      if (day === undefined) {
-        const start = startOfDay(due);
-        day = [start.getTime(), differenceInCalendarDays(today, start)];
-        days.set(key, day);
-      }
-      return day;
-    };
+    // Calendar days, so a 23- or 25-hour day files nothing under the wrong day.
+    const calendarDay = perLocalDay((start): readonly [number, number] => [
+      start.getTime(),
+      differenceInCalendarDays(today, start),
+    ]);
     const deadline = (
       row: DeadlineRow,
       entityType: 'task' | 'goal' | 'project',
@@ -407,7 +398,7 @@ export class NotificationService {
         if (page.length < SCAN_PAGE_ROWS) break;
         // The database is left to other tabs for as long as the page took, so a tab opened
         // during the scan of a large workspace waits for one page at a time, not for the walk.
-        await rest(Math.min(readMs, READ_REST_MAX_MS));
+        await rest(Math.min(readMs, PAGE_REST_MAX_MS));
       }
     } catch (error) {
       this.log(`NotificationService task scan note: ${String(error)}`);

@@ -12,7 +12,7 @@ import { SyncDeviceIdentity } from '../../sync/data/sync_device_identity';
 import { queueOutboxRow, queueOutboxRowIn } from '../../sync/data/sync_outbox_queue';
 import { NotificationRecord, parseNotificationSeverity } from './notification_record';
 import { packedRowsSql, unpackRows } from '../../../data/database/packed_rows';
-import { rest } from '../../../core/scheduling/rest';
+import { PAGE_REST_MAX_MS, rest } from '../../../core/scheduling/rest';
 
 export { NotificationRecord, NotificationSeverity } from './notification_record';
 export { CREATE_NOTIFICATIONS } from '../../../data/database/tables/notifications_table';
@@ -103,7 +103,7 @@ export class NotificationsDao {
       }
       if (page.length < STATE_PAGE_ROWS) return states;
       // Other tabs get the database for as long as the page took before the next one.
-      await rest(Math.min(Date.now() - asked, STORE_REST_MAX_MS / 2));
+      await rest(Math.min(Date.now() - asked, PAGE_REST_MAX_MS));
     }
   }
 

@@ -20,8 +20,6 @@ import styles from './updates.module.css';
 
 const ORANGE = '#FF8A00';
 
-export { reloadWebApp };
-
 /** A dialog route that a barrier tap, Escape or the back key cannot close. */
 class UpdateDialogRoute<T> extends TovrinDialogRoute<T> {
   constructor(builder: TovrinDialogBuilder<T>, reduced: boolean, dismissible: boolean) {

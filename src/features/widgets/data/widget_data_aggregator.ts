@@ -2,6 +2,7 @@
 // are on local calendar days (a day is 23 or 25 hours across a clock change).
 
 import { differenceInCalendarDays, startOfDay } from 'date-fns';
+import { perLocalDay } from '../../../core/time/local_day';
 import type { DatabaseScope } from '../../../data/database/app_database';
 import { selectRows, sqlWhere } from '../../../data/database/table_layer/table_ops';
 import { isFinishedTaskStatus, type Task } from '../../../data/database/tables/tasks';
@@ -317,17 +318,10 @@ export class TovrinWidgetDataAggregator {
     const today = startOfDay(now);
     const windowStart = stepDays(today, -59);
     const scores = new Array<number>(60).fill(0);
-    // Thousands of rows of a large history fall on 60 days: each local day's place is worked
-    // out once.
-    const places = new Map<number, number>();
+    const placeOf = perLocalDay((midnight) => differenceInCalendarDays(midnight, windowStart));
     const add = (moment: Date | null, amount: number) => {
       if (moment === null) return;
-      const key = moment.getFullYear() * 512 + moment.getMonth() * 32 + moment.getDate();
-      let i = places.get(key);
-      if (i === undefined) {
-        i = differenceInCalendarDays(startOfDay(moment), windowStart);
-        places.set(key, i);
-      }
+      const i = placeOf(moment);
       if (i >= 0 && i < 60) scores[i]! += amount;
     };
 
