@@ -1,13 +1,21 @@
 // Pushing 10,000 fresh task rows through apply_sync_batch in 50-row batches, against raw
 // parameterised inserts of the same rows in 50-row transactions and against one multi-row
 // INSERT per 50 rows, on the same database and as the same signed-in caller (so all pass
-// row-level security). PGlite always; PostgreSQL 15 too when DATABASE_URL is set or Debian's
-// binaries are installed. Targets: at least 3,000 rows per second on PGlite and 5,000 on
+// row-level security). The procedure and the multi-row INSERT are called as the gateway calls
+// a procedure: the caller's setup and the statement in one trip. PGlite always; PostgreSQL 15
+// too when DATABASE_URL is set or Debian's binaries are installed. Targets: at least 3,000 rows per second on PGlite and 5,000 on
 // PostgreSQL, and within 5 times the raw inserts.
 //
 //   npx tsx bench/apply_sync_batch.bench.ts
 
-import { asCaller, createUser, hlc, migratedEngine, type Caller } from '../backend/contract/db_harness';
+import {
+  asCaller,
+  callerSetup,
+  createUser,
+  hlc,
+  migratedEngine,
+  type Caller,
+} from '../backend/contract/db_harness';
 import type { Engine } from '../backend/src/engine';
 import { hasPg15Binaries, startPgCluster } from '../backend/testing/pg_cluster';
 import { median, settle } from './bench_util';
@@ -30,6 +38,11 @@ function rowsOf(prefix: string, wall: number) {
   }));
 }
 
+/** One statement as the caller, in one trip with its setup (as the gateway runs a call). */
+function asCallerInOneTrip(engine: Engine, user: Caller, statement: { sql: string; params: unknown[] }) {
+  return engine.pipeline([callerSetup(user), statement]);
+}
+
 async function throughProcedure(engine: Engine, user: Caller, round: number): Promise<number> {
   const rows = rowsOf(`p${round}`, 1_000_000 + round);
   settle();
@@ -43,13 +56,12 @@ async function throughProcedure(engine: Engine, user: Caller, round: number): Pr
       hlc: r.version_hlc,
       payload: r,
     }));
-    const out = await asCaller(engine, user, (tx) =>
-      tx.query<{ out: { results: { status: string }[] } }>(
-        'select public.apply_sync_batch($1, $2, $3::json) as out',
-        [user.id, 'bench', JSON.stringify(changes)],
-      ),
-    );
-    if (out.rows[0].out.results.some((r) => r.status !== 'applied')) throw new Error('a row was not applied');
+    const [, out] = await asCallerInOneTrip(engine, user, {
+      sql: 'select public.apply_sync_batch($1, $2, $3::json) as out',
+      params: [user.id, 'bench', JSON.stringify(changes)],
+    });
+    const acks = (out.rows[0] as { out: { results: { status: string }[] } }).out.results;
+    if (acks.some((r) => r.status !== 'applied')) throw new Error('a row was not applied');
   }
   return (ROWS / (performance.now() - start)) * 1000;
 }
@@ -79,14 +91,12 @@ async function multiRow(engine: Engine, user: Caller, round: number): Promise<nu
   const start = performance.now();
   for (let b = 0; b < ROWS; b += BATCH) {
     const slice = rows.slice(b, b + BATCH);
-    await asCaller(engine, user, (tx) =>
-      tx.query(
-        `insert into public.tasks (id, owner_id, title, status, priority, sort_order, notes, version_hlc)
-         select r.id, $2::uuid, r.title, r.status, r.priority, r.sort_order, r.notes, r.version_hlc
-         from json_populate_recordset(null::public.tasks, $1::json) r`,
-        [JSON.stringify(slice), user.id],
-      ),
-    );
+    await asCallerInOneTrip(engine, user, {
+      sql: `insert into public.tasks (id, owner_id, title, status, priority, sort_order, notes, version_hlc)
+            select r.id, $2::uuid, r.title, r.status, r.priority, r.sort_order, r.notes, r.version_hlc
+            from json_populate_recordset(null::public.tasks, $1::json) r`,
+      params: [JSON.stringify(slice), user.id],
+    });
   }
   return (ROWS / (performance.now() - start)) * 1000;
 }

@@ -1,7 +1,9 @@
 // 5,000 queued task rows drained in batches of 50 through the engine's `triggerDrain`, against
 // plain 50-row upserts of the same rows into the same table through the same client, on PGlite
 // and on PostgreSQL 15 when one is at hand. Targets on each engine: at least 2,500 rows per
-// second end to end, and at least 1/8 of the baseline's rows per second.
+// second end to end, and at least 1/8 of the baseline's rows per second. Both sides first send
+// a few batches of other rows, so that neither is timed with the one-time costs of a fresh
+// process (the procedure's compilation and its first plans).
 //
 //   npx tsx --expose-gc bench/sync_push.bench.ts
 
@@ -19,6 +21,7 @@ import { SyncDao } from '../src/features/sync/data/sync_dao';
 
 const ROWS = 5_000;
 const BATCH = 50;
+const WARM_BATCHES = 5;
 const TARGET_SHARE = 8;
 const TARGET_ROWS_PER_S = 2_500;
 
@@ -49,8 +52,10 @@ async function measure(label: string, engineKind: EngineKind): Promise<boolean> 
     const db = new AppDatabase(new NodeSqliteDriver(':memory:'));
     const deviceId = Id.uuidV7().value;
     await db.batch((b) => {
-      for (let i = 0; i < ROWS; i++) {
-        const t = task('q', userId, i);
+      // The warm-up rows come first in seq order, so they are the first drained.
+      for (let n = 0; n < WARM_BATCHES * BATCH + ROWS; n++) {
+        const warm = n < WARM_BATCHES * BATCH;
+        const t = task(warm ? 'w' : 'q', userId, warm ? n : n - WARM_BATCHES * BATCH);
         b.insert(
           db.syncOutbox,
           outboxChangeForStorage(
@@ -75,6 +80,10 @@ async function measure(label: string, engineKind: EngineKind): Promise<boolean> 
       userId,
       scheduler: { every: () => ({ cancel: () => undefined }) },
     });
+    for (let b = 0; b < WARM_BATCHES; b++) {
+      const result = await engine.triggerDrain();
+      if (!result.success) throw new Error(`warm-up drain ${b}: ${result.message}`);
+    }
     settle();
     let start = performance.now();
     for (let b = 0; b < ROWS / BATCH; b++) {
@@ -85,6 +94,11 @@ async function measure(label: string, engineKind: EngineKind): Promise<boolean> 
     const left = await db.dao(SyncDao).countPendingItems(userId);
     if (left !== 0) throw new Error(`${left} rows still pending`);
 
+    for (let b = 0; b < WARM_BATCHES * BATCH; b += BATCH) {
+      const rows = Array.from({ length: BATCH }, (_, k) => task('v', userId, b + k));
+      const { error: e } = await client.from('tasks').upsert(rows);
+      if (e) throw new Error(e.message);
+    }
     settle();
     start = performance.now();
     for (let b = 0; b < ROWS; b += BATCH) {

@@ -75,6 +75,20 @@ export async function createUser(engine: Engine, email = `${randomUUID()}@exampl
   return { id: r.rows[0].id, email };
 }
 
+/**
+ * The statement that makes the rest of a transaction the caller's: its JWT claims and its role
+ * in one trip, as the gateway sets them.
+ */
+export function callerSetup(caller: Caller | null): { sql: string; params: unknown[] } {
+  const claims = caller
+    ? { sub: caller.id, role: 'authenticated', email: caller.email, aud: 'authenticated' }
+    : { role: 'anon' };
+  return {
+    sql: `select set_config('request.jwt.claims', $1, true), set_config('role', $2, true)`,
+    params: [JSON.stringify(claims), caller ? 'authenticated' : 'anon'],
+  };
+}
+
 /** Runs fn in one transaction as the caller (signed-in user, or anon when null). */
 export function asCaller<T>(
   engine: Engine,
@@ -82,11 +96,8 @@ export function asCaller<T>(
   fn: (tx: Queryable) => Promise<T>,
 ): Promise<T> {
   return engine.transaction(async (tx) => {
-    const claims = caller
-      ? { sub: caller.id, role: 'authenticated', email: caller.email, aud: 'authenticated' }
-      : { role: 'anon' };
-    await tx.query(`select set_config('request.jwt.claims', $1, true)`, [JSON.stringify(claims)]);
-    await tx.exec(`set local role ${caller ? 'authenticated' : 'anon'}`);
+    const setup = callerSetup(caller);
+    await tx.query(setup.sql, setup.params);
     return fn(tx);
   });
 }
