@@ -21,10 +21,10 @@ import {
   TaskDashboardTime,
 } from '../src/features/tasks/domain/task_dashboard_item';
 import {
-  TASK_LIST_COLUMN_COUNT,
   TaskListColumn as C,
   buildTaskDashboardStatement,
   buildTaskNamesStatement,
+  unpackTaskList,
   type TaskDashboardStatement,
 } from '../src/features/tasks/data/task_dashboard_query';
 import type { SqlValue } from '../src/data/database/executor';
@@ -34,7 +34,6 @@ import {
 } from '../src/features/tasks/data/task_dashboard_repository';
 import { median, settle } from './bench_util';
 import { IdeasDao } from '../src/features/ideas/data/ideas_dao';
-import { unpackColumns } from '../src/data/database/packed_rows';
 
 const TASKS = 10_000;
 const SESSIONS = 30_000;
@@ -219,12 +218,11 @@ async function main(): Promise<void> {
 
     // The names statement the app sends after a list: the ids its rows hold, by kind.
     const namesOf = (statement: TaskDashboardStatement): TaskDashboardStatement => {
-      const packed = unpackColumns(
+      const packed = unpackTaskList(
         raw
           .prepare(statement.sql)
           .raw(true)
           .all(...statement.args) as SqlValue[][],
-        TASK_LIST_COLUMN_COUNT,
       );
       const ids = (...columns: number[]) =>
         new Set(
@@ -251,10 +249,7 @@ async function main(): Promise<void> {
       const preparedNames = raw.prepare(names.sql);
       const listed = (await first(options)).length;
       // The statement answers with its rows as one JSON value; reading them means parsing it.
-      const rawRows = unpackColumns(
-        prepared.raw(true).all(...args) as SqlValue[][],
-        TASK_LIST_COLUMN_COUNT,
-      )[0]!.length;
+      const rawRows = unpackTaskList(prepared.raw(true).all(...args) as SqlValue[][])[0]!.length;
       if (listed !== rawRows) throw new Error(`${name}: ${listed} items but ${rawRows} raw rows`);
       const app: number[] = [];
       const base: number[] = [];
@@ -269,7 +264,7 @@ async function main(): Promise<void> {
           async () => {
             settle();
             const t = performance.now();
-            unpackColumns(prepared.all(...args) as SqlValue[][], TASK_LIST_COLUMN_COUNT);
+            unpackTaskList(prepared.all(...args) as SqlValue[][]);
             preparedNames.all(...names.args);
             base.push(performance.now() - t);
           },

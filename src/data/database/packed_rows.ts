@@ -25,8 +25,8 @@ export function unpackRows(rows: readonly (readonly SqlValue[])[]): SqlValue[][]
  * `select` wrapped so it answers one row holding one JSON array per column of `columns` (its
  * result columns, as SQL expressions), the `i`th value of each from the `i`th row: every
  * aggregate of one SELECT takes the rows in the one order the subquery gives them. The last
- * `scalars` of `columns` are values of their own (scalar subqueries giving JSON arrays), not
- * result columns of `select`.
+ * `scalars` of `columns` are used as they stand (scalar subqueries giving JSON arrays, or
+ * aggregates of their own), not wrapped.
  */
 export function packedColumnsSql(columns: readonly string[], select: string, scalars = 0): string {
   const kept = columns.length - scalars;

@@ -5,7 +5,7 @@
 import { addDays, addMonths, startOfDay, startOfMonth, startOfWeek } from 'date-fns';
 import { ArgumentError } from '../../../domain/errors';
 import type { SqlValue } from '../../../data/database/executor';
-import { packedColumnsSql, packedRowsSql } from '../../../data/database/packed_rows';
+import { packedColumnsSql, packedRowsSql, unpackColumns } from '../../../data/database/packed_rows';
 import {
   TaskAssignmentFilter,
   TaskDashboardStatus,
@@ -200,25 +200,62 @@ const VISIBILITY = `      +t.deleted_at IS NULL AND (
         ))
       )`;
 
-// What the outer select hands out, by `TaskListColumn`'s or `TaskPoolColumn`'s positions.
+// What a list's outer select hands out: the task's own columns and its tracked time for every
+// row, as a JSON array per column. Owner, assignee and collaborators tell of sharing, which
+// most of a person's tasks lack (the owner is NULL for all of the viewer's own), so they come
+// only for the rows that hold one, each such row led by its id (`unpackTaskList`): three
+// columns of tens of thousands of empty values cost more to write and parse than the few
+// rows that hold one.
+const C = TaskListColumn;
+const LIST_DENSE: readonly (readonly [string, number])[] = [
+  ['id', C.id],
+  ['title', C.title],
+  ['status', C.status],
+  ['due_date', C.dueDate],
+  ['xp_reward', C.xpReward],
+  ['difficulty', C.difficulty],
+  ['life_area_id', C.lifeAreaId],
+  ['primary_goal_id', C.goalId],
+  ['project_id', C.projectId],
+  ['category_id', C.categoryId],
+  ['tracked_duration_ms', C.trackedMs],
+];
+// The sharing columns, and what a row without sharing holds in each.
+const LIST_SHARING: readonly (readonly [string, number, SqlValue])[] = [
+  ['owner_id', C.ownerId, null],
+  ['effective_assignee_id', C.assigneeId, null],
+  ['collaborator_count', C.collaboratorCount, 0],
+];
 const LIST_COLUMNS = [
-  'id',
-  'owner_id',
-  'title',
-  'status',
-  'due_date',
-  'xp_reward',
-  'difficulty',
-  'life_area_id',
-  'primary_goal_id',
-  'project_id',
-  'category_id',
-  'effective_assignee_id',
-  'collaborator_count',
-  'tracked_duration_ms',
+  ...LIST_DENSE.map(([c]) => c),
+  `json_group_array(json_array(id, ${LIST_SHARING.map(([c]) => c).join(', ')}))
+        FILTER (WHERE owner_id IS NOT NULL OR effective_assignee_id IS NOT NULL OR collaborator_count != 0)`,
 ];
 /** The number of columns of a list's rows, as `TaskListColumn` numbers them. */
-export const TASK_LIST_COLUMN_COUNT = LIST_COLUMNS.length;
+export const TASK_LIST_COLUMN_COUNT = 14;
+
+/**
+ * The columns of a list statement (`buildTaskDashboardStatement`), as `TaskListColumn` numbers
+ * them, from the one row it answered with.
+ */
+export function unpackTaskList(rows: readonly (readonly SqlValue[])[]): SqlValue[][] {
+  const packed = unpackColumns(rows, LIST_COLUMNS.length);
+  const ids = packed[0]!;
+  const n = ids.length;
+  const columns = new Array<SqlValue[]>(TASK_LIST_COLUMN_COUNT);
+  LIST_DENSE.forEach(([, at], k) => (columns[at] = packed[k]!));
+  for (const [, at, empty] of LIST_SHARING) columns[at] = new Array<SqlValue>(n).fill(empty);
+  // The shared rows come in the list's order, so one walk finds each by its id.
+  const shared = packed[LIST_DENSE.length] as unknown as SqlValue[][];
+  for (let i = 0, e = 0; e < shared.length && i < n; i++) {
+    const values = shared[e]!;
+    if (values[0] !== ids[i]) continue;
+    LIST_SHARING.forEach(([, at], k) => (columns[at]![i] = values[k + 1]!));
+    e++;
+  }
+  return columns;
+}
+// What a pool's outer select hands out, by `TaskPoolColumn`'s positions.
 const POOL_COLUMNS =
   'id, owner_id, status, due_date, life_area_id, effective_assignee_id, tracked_duration_ms, shared_with_other';
 
@@ -238,8 +275,8 @@ const LIST_ORDER = 'undated_key, due_date, sort_key, updated_key DESC, id';
  * after visibility; a pool reads its narrow columns.
  *
  * The outer select hands the sorted rows out as JSON texts in one row, a list's as a text per
- * column (`unpackColumns`), a pool's as one text of an array per row (`unpackRows`): tens of
- * thousands of rows cost the driver far more one by one than SQLite takes to write them as
+ * column with its sharing columns apart (`unpackTaskList`), a pool's as one text of an array
+ * per row (`unpackRows`): tens of thousands of rows cost the driver far more one by one than SQLite takes to write them as
  * text, in the worker as under Node.
  */
 function compound(
@@ -264,7 +301,11 @@ function compound(
   // A pool's rows are in no index in its order (its status test spans several statuses).
   const sql = pool
     ? packedRowsSql(POOL_COLUMNS, `SELECT ${POOL_COLUMNS} FROM (\n${parts}\n    ) ORDER BY ${ORDER}`)
-    : packedColumnsSql(LIST_COLUMNS, `${parts}\n      ORDER BY ${LIST_ORDER}`);
+    : packedColumnsSql(
+        LIST_COLUMNS,
+        `${parts}\n      ORDER BY ${LIST_ORDER}`,
+        LIST_COLUMNS.length - LIST_DENSE.length,
+      );
   // A pool's select list binds the viewer once, before each part's WHERE.
   const args: SqlValue[] = pool ? [userId] : [];
   args.push(userId, ...fragmentArgs);

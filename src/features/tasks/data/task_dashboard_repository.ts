@@ -33,11 +33,12 @@ import {
   buildTaskItemsStatement,
   buildTaskNamesStatement,
   buildTaskPoolStatement,
+  unpackTaskList,
   type TaskDashboardStatement,
   type TaskPoolFacts,
 } from './task_dashboard_query';
 import { watchWithErrorEvents } from './watch_events';
-import { unpackColumns, unpackRows } from '../../../data/database/packed_rows';
+import { unpackRows } from '../../../data/database/packed_rows';
 const tasksTable = new $TasksTable(Object.freeze({}));
 const C = TaskListColumn;
 
@@ -159,7 +160,7 @@ export async function readTaskList(
   userId: string,
 ): Promise<TaskDashboardItem[]> {
   const { rows } = await db.selectArrays(statement.sql, statement.args);
-  const columns = unpackColumns(rows, TASK_LIST_COLUMN_COUNT);
+  const columns = unpackTaskList(rows);
   return taskDashboardItems(columns, userId, await readTaskNames(db, columns, userId));
 }
 
