@@ -212,8 +212,8 @@ describe('IdeasDashboardState', () => {
     const listReads = () =>
       reads.mock.calls.filter(([sql]) => sql.includes('FROM ideas WHERE owner_id')).length;
     const state = new IdeasDashboardState(db, ME, new RecordingHost());
-    // Nothing listens yet: the read has started all the same.
-    await vi.waitFor(() => expect(listReads()).toBeGreaterThan(0));
+    // Nothing listens yet: the read went out all the same, in the binding's own turn.
+    expect(listReads()).toBe(1);
     await settle();
     const before = listReads();
     expect((await details(state)).map((d) => d.idea.title)).toEqual(['First']);

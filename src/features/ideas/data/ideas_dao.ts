@@ -24,7 +24,10 @@ import { readRows } from '../../../data/database/table_layer/family';
 import { fromSqlValue } from '../../../data/database/table_layer/storage';
 import { RowMappingError } from '../../../data/database/table_layer/errors';
 import { runtimeEncryptedTextConverter } from '../../../data/database/runtime_encrypted_text_converter';
-import { ensureCollaborationTables } from '../../../data/database/tables/collaboration_tables';
+import {
+  collaborationTablesVerified,
+  ensureCollaborationTables,
+} from '../../../data/database/tables/collaboration_tables';
 import { $IdeasTable, IdeasCompanion, type DriftIdea } from '../../../data/database/tables/ideas';
 import {
   $IdeaSpaceLinksTable,
@@ -991,12 +994,35 @@ export class IdeasDao {
     read: (userId: string) => Promise<IdeaListRow[]>,
   ): Observable<IdeaListRow[]> {
     const changes = this.db.root.watch(['ideas'], () => Promise.resolve(true));
-    return combineWithCollabChanges(changes, this.onCollaborationChanged).pipe(
-      concatMapLatestSafe(async () => {
-        await this.ensureCollaborationTablesExist();
-        return read(userId);
-      }),
-    );
+    const runs = combineWithCollabChanges(changes, this.onCollaborationChanged);
+    return new Observable<IdeaListRow[]>((subscriber) => {
+      // The first read is issued as the list is subscribed rather than a few turns later, when
+      // no check of the tables stands before it: a screen subscribing as it renders then has its
+      // list read by the database (the browser's worker) while it finishes rendering. A change
+      // after the subscription runs the read again, as any change does.
+      let first: Promise<IdeaListRow[]> | null = null;
+      const subscription = runs
+        .pipe(
+          concatMapLatestSafe(async () => {
+            const early = first;
+            first = null;
+            if (early !== null) return early;
+            await this.ensureCollaborationTablesExist();
+            return read(userId);
+          }),
+        )
+        .subscribe(subscriber);
+      if (collaborationTablesVerified(this.db.root)) {
+        first = read(userId);
+        // Its failure reaches the listener through the run that takes it; unsubscribed before
+        // then, it is dropped.
+        first.catch(() => undefined);
+      }
+      return () => {
+        first = null;
+        subscription.unsubscribe();
+      };
+    });
   }
 
   /**
