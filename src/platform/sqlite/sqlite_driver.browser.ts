@@ -38,6 +38,8 @@ export class BrowserSqliteDriver implements SqliteDriver {
   private nextId = 1;
   private readonly pending = new Map<number, Pending>();
   private closed = false;
+  /** Set once the open succeeded: reads then go to the worker in the caller's own turn. */
+  private opened = false;
   readonly sharedTableUpdates: SharedTableUpdates | undefined =
     typeof BroadcastChannel === 'undefined' ? undefined : new BroadcastTableUpdates();
 
@@ -50,6 +52,7 @@ export class BrowserSqliteDriver implements SqliteDriver {
     this.opening ??= (async () => {
       const outcome = (await this.send({ op: 'open' })) as OpenOutcome;
       this.persistent = outcome.persistent;
+      this.opened = true;
       if (!outcome.persistent) {
         reportDatabaseWarning(
           'OPFS storage is unavailable; the database is kept in memory and will be lost when the page closes.',
@@ -66,12 +69,12 @@ export class BrowserSqliteDriver implements SqliteDriver {
   }
 
   async select(sql: string, args: readonly SqlValue[] = []): Promise<SqlRow[]> {
-    await this.open();
+    if (!this.opened) await this.open();
     return (await this.send({ op: 'select', sql, args })) as SqlRow[];
   }
 
   async selectArrays(sql: string, args: readonly SqlValue[] = []): Promise<SqlArrayRows> {
-    await this.open();
+    if (!this.opened) await this.open();
     return (await this.send({ op: 'selectArrays', sql, args })) as SqlArrayRows;
   }
 

@@ -18,6 +18,12 @@ interface CollaborationTablesState {
 
 const stateKey = {};
 
+/** Whether this database's collaboration tables were verified already (no check left to wait for). */
+export function collaborationTablesVerified(root: DatabaseStateHolder): boolean {
+  return root.daoState<CollaborationTablesState>(stateKey, () => ({ verified: false, runs: new Map() }))
+    .verified;
+}
+
 /**
  * Makes sure the fourteen collaboration tables, their indexes and `ideas.category_id` exist.
  * Returns at once once this database was verified; concurrent calls on one executor share

@@ -3,7 +3,7 @@
 // crosses the Archived line); and every action of the cards, chips and header. Pages, dialogs
 // and messages go through the host the view implements.
 
-import { BehaviorSubject, Observable, firstValueFrom, shareReplay } from 'rxjs';
+import { BehaviorSubject, Observable, firstValueFrom, shareReplay, type Subscription } from 'rxjs';
 import type { AppDatabase } from '../../../data/database/app_database';
 import type { StreamEvent } from '../../../domain/stream_event';
 import { IdeasRepository } from '../data/ideas_repository';
@@ -50,6 +50,8 @@ export class IdeasDashboardState {
   private repository!: IdeasRepository;
   private collaboration!: NotesCollaborationPort;
   private disposed = false;
+  /** Holds the notes stream from its binding until its first listener (see `startedNow`). */
+  private headStart: Subscription | null = null;
 
   constructor(
     private database: AppDatabase,
@@ -118,6 +120,8 @@ export class IdeasDashboardState {
     const s = this.snapshot;
     const repo = this.repository;
     const keep = <T>(o: Observable<T>) => o.pipe(shareReplay({ bufferSize: 1, refCount: true }));
+    this.headStart?.unsubscribe();
+    this.headStart = null;
     const invitations = includeGlobal
       ? keep(this.collaboration.watchPendingInvitations(this.userId))
       : this.streams.invitations;
@@ -125,10 +129,12 @@ export class IdeasDashboardState {
       this.streamsSubject.next({
         invitations,
         categories: keep(repo.watchNoteCategories(this.userId)),
-        ideas: keep(
-          s.notesFilter === NotesFilter.archived
-            ? repo.watchArchivedIdeas(this.userId)
-            : repo.watchAllIdeas(this.userId),
+        ideas: this.startedNow(
+          keep(
+            s.notesFilter === NotesFilter.archived
+              ? repo.watchArchivedIdeas(this.userId)
+              : repo.watchAllIdeas(this.userId),
+          ),
         ),
         spaces: null,
         uncategorizedCount: null,
@@ -142,6 +148,23 @@ export class IdeasDashboardState {
         uncategorizedCount: keep(repo.watchUncategorizedCount(this.userId)),
       });
     }
+  }
+
+  /**
+   * `shared` with its read started now rather than when the view subscribes: the list is the
+   * longest read of the screen, so it runs while the screen renders and goes to the database
+   * ahead of the small reads. The head start ends when the first listener comes (the shared
+   * stream then replays what it holds), or with the next binding or disposal.
+   */
+  private startedNow<T>(shared: Observable<T>): Observable<T> {
+    const headStart = shared.subscribe({ error: () => undefined });
+    this.headStart = headStart;
+    return new Observable<T>((subscriber) => {
+      const subscription = shared.subscribe(subscriber);
+      headStart.unsubscribe();
+      if (this.headStart === headStart) this.headStart = null;
+      return subscription;
+    });
   }
 
   private set(change: Partial<IdeasDashboardSnapshot>): void {
@@ -471,5 +494,7 @@ export class IdeasDashboardState {
 
   dispose(): void {
     this.disposed = true;
+    this.headStart?.unsubscribe();
+    this.headStart = null;
   }
 }

@@ -203,6 +203,30 @@ describe('IdeasDashboardState', () => {
     expect(list).toHaveLength(2000);
     expect(list[0].idea.id).toBe('n1999');
   });
+
+  it('reads the notes as it binds them, hands the view that read, and ends an unheard one', async () => {
+    await repo.createIdea(ME, 'First');
+    const settle = () => new Promise((r) => setTimeout(r, 50));
+    await settle();
+    const reads = vi.spyOn(db, 'selectArrays');
+    const listReads = () =>
+      reads.mock.calls.filter(([sql]) => sql.includes('FROM ideas WHERE owner_id')).length;
+    const state = new IdeasDashboardState(db, ME, new RecordingHost());
+    // Nothing listens yet: the read went out all the same, in the binding's own turn.
+    expect(listReads()).toBe(1);
+    await settle();
+    const before = listReads();
+    expect((await details(state)).map((d) => d.idea.title)).toEqual(['First']);
+    expect(listReads()).toBe(before);
+    // A binding nobody heard ends with the next one, and the last with disposal: a write then
+    // reads no list again.
+    state.setNotesFilter(NotesFilter.archived);
+    await vi.waitFor(() => expect(listReads()).toBe(before + 1));
+    state.dispose();
+    await repo.createIdea(ME, 'Second');
+    await settle();
+    expect(listReads()).toBe(before + 1);
+  });
 });
 
 describe('IdeaSpaceState', () => {

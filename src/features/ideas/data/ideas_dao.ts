@@ -24,7 +24,10 @@ import { readRows } from '../../../data/database/table_layer/family';
 import { fromSqlValue } from '../../../data/database/table_layer/storage';
 import { RowMappingError } from '../../../data/database/table_layer/errors';
 import { runtimeEncryptedTextConverter } from '../../../data/database/runtime_encrypted_text_converter';
-import { ensureCollaborationTables } from '../../../data/database/tables/collaboration_tables';
+import {
+  collaborationTablesVerified,
+  ensureCollaborationTables,
+} from '../../../data/database/tables/collaboration_tables';
 import { $IdeasTable, IdeasCompanion, type DriftIdea } from '../../../data/database/tables/ideas';
 import {
   $IdeaSpaceLinksTable,
@@ -200,9 +203,69 @@ interface ListPart {
   readonly from: string;
 }
 
-/** A list read with, when asked for, the lookups its tag and space ids are resolved in. */
+/**
+ * A list read with, when asked for, the lookups its tag and space ids are resolved in, and the
+ * `ExtraValues` read with it (JSON ones as their text or their value).
+ */
 interface ListRead extends ColumnRead {
   readonly lookups: LinkLookups | null;
+  readonly extra: readonly unknown[];
+}
+
+/** Values (scalar SQL expressions) read in the same statement as a list's rows, with their arguments. */
+interface ExtraValues {
+  readonly values: readonly string[];
+  readonly args: readonly SqlValue[];
+}
+const NO_EXTRA: ExtraValues = { values: [], args: [] };
+
+/**
+ * The tag ids and the space ids of the owner's notes of a list (`owner_id = ? AND where`), as
+ * two values, each a JSON array of [note rowids, ids]: by notes in stored order, each note's
+ * links in stored order. A join walks each link table's note index once, where a subquery per
+ * note costs as much again in SQLite's WASM build.
+ */
+function ownLinkValues(where: string): readonly string[] {
+  const notes = `SELECT rowid AS r, id FROM ideas WHERE owner_id = ? AND ${where}`;
+  const links = (table: string, column: string) =>
+    '(SELECT json_array(json_group_array(r), json_group_array(v)) FROM ' +
+    `(SELECT n.r, l.${column} AS v FROM (${notes}) n JOIN ${table} l ON l.idea_id = n.id ORDER BY n.r, l.rowid))`;
+  return [links('idea_tags', 'tag_id'), links('idea_space_links', 'idea_space_id')];
+}
+
+/**
+ * The read with the id lists of its owner's rows (those whose owner is null) taken from `tags`
+ * and `spaces`, values of `ownLinkValues`; other rows keep their own.
+ */
+function withOwnLinks(read: ListRead, tags: unknown, spaces: unknown): ListRead {
+  const owners = read.data[read.columns.indexOf('owner_id')]!;
+  const rowids = read.data[read.columns.indexOf('list.rowid')]!;
+  const byNote = (value: unknown): Map<number, string[]> => {
+    const out = new Map<number, string[]>();
+    const pair = typeof value === 'string' ? (JSON.parse(value) as unknown) : value;
+    if (!Array.isArray(pair)) return out;
+    const [notes, ids] = pair as [number[], string[]];
+    for (let k = 0; k < notes.length; k++) {
+      const list = out.get(notes[k]!);
+      if (list) list.push(ids[k]!);
+      else out.set(notes[k]!, [ids[k]!]);
+    }
+    return out;
+  };
+  const merged = (column: string, links: Map<number, string[]>): SqlValue[] => {
+    const values = read.data[read.columns.indexOf(column)]!;
+    return Array.from({ length: read.length }, (_, i) =>
+      owners[i] === null ? ((links.get(Number(rowids[i])) ?? null) as unknown as SqlValue) : values[i]!,
+    );
+  };
+  const tagsAt = read.columns.indexOf('list.tags');
+  const spacesAt = read.columns.indexOf('list.spaces');
+  const tagLists = merged('list.tags', byNote(tags));
+  const spaceLists = merged('list.spaces', byNote(spaces));
+  return {
+    ...read,
+    data: read.data.map((values, c) => (c === tagsAt ? tagLists : c === spacesAt ? spaceLists : values)),
+  };
 }
 
 const SPACE_COLUMNS = spacesTable.$columns.map((c) => c.sqlName);
@@ -227,6 +290,7 @@ async function readList(
   parts: readonly ListPart[],
   args: readonly SqlValue[],
   lookups: boolean,
+  extra: ExtraValues = NO_EXTRA,
 ): Promise<ListRead> {
   const names = parts[0]!.columns.map(([name]) => name);
   const arms = parts.map(
@@ -236,33 +300,38 @@ async function readList(
         .join(', ')} FROM ${part.from})`,
   );
   const select = arms.length === 1 ? arms[0]! : arms.join(' UNION ALL ');
+  const scalars = [...(lookups ? LOOKUP_VALUES : []), ...extra.values];
   let packed: SqlArrayRows;
   try {
-    const sql = packedColumnsSql(
-      [...names.map((n) => `"${n}"`), ...(lookups ? LOOKUP_VALUES : [])],
-      select,
-      lookups ? LOOKUP_VALUES.length : 0,
-    );
-    packed = await readArrays(db, sql, args);
+    const sql = packedColumnsSql([...names.map((n) => `"${n}"`), ...scalars], select, scalars.length);
+    // The values come before the rows' FROM, and so do their arguments.
+    packed = await readArrays(db, sql, [...extra.args, ...args]);
   } catch {
     // One text holds at most what SQLite and a JavaScript string can (hundreds of megabytes):
     // notes past that come row by row, as does any other failure (which then recurs there).
     const read = await readArrays(db, select, args);
     const data = names.map((_, c) => read.rows.map((r) => r[c]!));
+    const values =
+      extra.values.length === 0
+        ? []
+        : ((await readArrays(db, `SELECT ${extra.values.join(', ')}`, extra.args)).rows[0] ?? []);
     return {
       columns: names,
       data,
       length: read.rows.length,
       lookups: lookups ? await readLookups(db) : null,
+      extra: extra.values.map((_, k) => values[k] ?? null),
     };
   }
-  const values = unpackColumns(packed.rows, names.length + (lookups ? LOOKUP_VALUES.length : 0));
+  const values = unpackColumns(packed.rows, names.length + scalars.length);
   const data = values.slice(0, names.length);
+  const rest = values.slice(names.length + (lookups ? LOOKUP_VALUES.length : 0));
   return {
     columns: names,
     data,
     length: data[0]?.length ?? 0,
     lookups: lookups ? lookupsOf(values[names.length]!, values[names.length + 1]!) : null,
+    extra: extra.values.map((_, k) => rest[k] ?? null),
   };
 }
 
@@ -925,12 +994,35 @@ export class IdeasDao {
     read: (userId: string) => Promise<IdeaListRow[]>,
   ): Observable<IdeaListRow[]> {
     const changes = this.db.root.watch(['ideas'], () => Promise.resolve(true));
-    return combineWithCollabChanges(changes, this.onCollaborationChanged).pipe(
-      concatMapLatestSafe(async () => {
-        await this.ensureCollaborationTablesExist();
-        return read(userId);
-      }),
-    );
+    const runs = combineWithCollabChanges(changes, this.onCollaborationChanged);
+    return new Observable<IdeaListRow[]>((subscriber) => {
+      // The first read is issued as the list is subscribed rather than a few turns later, when
+      // no check of the tables stands before it: a screen subscribing as it renders then has its
+      // list read by the database (the browser's worker) while it finishes rendering. A change
+      // after the subscription runs the read again, as any change does.
+      let first: Promise<IdeaListRow[]> | null = null;
+      const subscription = runs
+        .pipe(
+          concatMapLatestSafe(async () => {
+            const early = first;
+            first = null;
+            if (early !== null) return early;
+            await this.ensureCollaborationTablesExist();
+            return read(userId);
+          }),
+        )
+        .subscribe(subscriber);
+      if (collaborationTablesVerified(this.db.root)) {
+        first = read(userId);
+        // Its failure reaches the listener through the run that takes it; unsubscribed before
+        // then, it is dropped.
+        first.catch(() => undefined);
+      }
+      return () => {
+        first = null;
+        subscription.unsubscribe();
+      };
+    });
   }
 
   /**
@@ -944,11 +1036,15 @@ export class IdeasDao {
     userId: string,
     columns: readonly ListColumn[] = LIST_COLUMNS,
   ) {
-    const read = await readList(
+    const links = columns === LIST_COLUMNS;
+    let read = await readList(
       this.db.root,
       [
         {
-          columns: ownedColumns(columns),
+          // The owner's notes, nearly all of a list, have their links read by joins.
+          columns: ownedColumns(columns).map(([name, expression]): ListColumn =>
+            links && (name === 'list.tags' || name === 'list.spaces') ? [name, 'NULL'] : [name, expression],
+          ),
           from: `ideas WHERE owner_id = ? AND ${list.where} ORDER BY rowid`,
         },
         {
@@ -961,8 +1057,10 @@ export class IdeasDao {
         },
       ],
       [userId, ...userArgs(SHARED_IDEA_IDS, userId), userId, userId],
-      columns === LIST_COLUMNS,
+      links,
+      links ? { values: ownLinkValues(list.where), args: [userId, userId] } : NO_EXTRA,
     );
+    if (links) read = withOwnLinks(read, read.extra[0], read.extra[1]);
     // The owner's rows carry no owner (a null stands for the user); the others' carry theirs.
     const owners = read.data[read.columns.indexOf('owner_id')]!;
     const ownRows: number[] = [];

@@ -40,7 +40,7 @@ import { useStream } from '../../../app/state/use_stream';
 import { TovrinPopupMenuButton, TovrinPopupMenuItem } from '../../../app/widgets/popup_menu';
 import { TovrinTooltip } from '../../../app/widgets/tooltip';
 import { useScrollParent } from '../../tasks/presentation/page_scroll';
-import { IdeasDashboardState } from '../application/ideas_dashboard_state';
+import { IdeasDashboardState, type IdeasDashboardStreams } from '../application/ideas_dashboard_state';
 import type { CollaborationInvitation } from '../domain/collaboration_models';
 import type { IdeaDetail, IdeaSpace, IdeaSpaceSummary } from '../domain/idea_models';
 import { resolveIdeaIdentityColor } from '../domain/identity_visuals';
@@ -101,7 +101,6 @@ export function IdeasDashboardScreen({ database, userId }: IdeasDashboardScreenP
   useEffect(() => state.reconfigure(database, userId), [state, database, userId]);
   const snap = useObservable(state.snapshot$, state.snapshot);
   const streams = useObservable(state.streams$, state.streams);
-  const invitations = useStream(streams.invitations);
   const notesView = snap.tab === NotesViewTab.notes;
 
   return (
@@ -153,9 +152,7 @@ export function IdeasDashboardScreen({ database, userId }: IdeasDashboardScreenP
             </button>
           </TovrinTooltip>
         </div>
-        {(invitations.value ?? []).map((inv) => (
-          <InvitationCard key={inv.id} invitation={inv} state={state} />
-        ))}
+        <PendingInvitations invitations={streams.invitations} state={state} />
         <div role="tablist" className={styles.tabs} aria-label={`${t('tabNotes')} / ${t('tabGroups')}`}>
           {(
             [
@@ -222,6 +219,18 @@ export function IdeasDashboardScreen({ database, userId }: IdeasDashboardScreenP
       <div className={styles.tail} />
     </div>
   );
+}
+
+/** The invitation cards; their stream re-renders them alone, not the screen and its list. */
+function PendingInvitations({
+  invitations,
+  state,
+}: {
+  invitations: IdeasDashboardStreams['invitations'];
+  state: IdeasDashboardState;
+}) {
+  const list = useStream(invitations);
+  return (list.value ?? []).map((inv) => <InvitationCard key={inv.id} invitation={inv} state={state} />);
 }
 
 function InvitationCard({

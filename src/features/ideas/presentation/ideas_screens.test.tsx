@@ -86,6 +86,24 @@ describe('IdeasDashboardScreen', () => {
     },
   );
 
+  it('shows a pending invitation above the list, and the list beside it', async () => {
+    await repo.createIdea(ME, 'Groceries');
+    await db.execute(
+      `INSERT INTO collaboration_invitations (id, resource_type, resource_id, resource_title, inviter_id,
+         inviter_email, inviter_name, invitee_email, invitee_user_id, role, status, expires_at, responded_at,
+         created_at, updated_at, version_hlc)
+       VALUES ('inv1', 'idea', 'n-other', 'Trip plan', 'other', NULL, 'Sam', '', ?, 'editor', 'pending', ?,
+         NULL, 0, 0, 'h')`,
+      [ME, Date.now() + 86_400_000],
+    );
+    await show('en', <IdeasDashboardScreen database={db} userId={ME} />);
+    const card = await screen.findByTestId('pending_invite_inv1');
+    expect(card).toHaveTextContent('Invited to Note: Trip plan');
+    expect(card).toHaveTextContent('Role: Editor • From Sam');
+    expect(within(card).getByTestId('accept_invite_inv1')).toHaveTextContent('Accept');
+    expect(await screen.findByRole('button', { name: 'Groceries' })).toBeInTheDocument();
+  });
+
   it('filters the list by category chip and by search, and opens a card by keyboard', async () => {
     const cat = await repo.createNoteCategory({ ownerId: ME, name: 'Work', color: '#14B8A6' });
     await repo.createIdea(ME, 'Plan the week', { categoryId: cat });
