@@ -82,6 +82,110 @@ export async function withPoolKept<T>(install: () => Promise<T>): Promise<T> {
   }
 }
 
+/** The calls of a sync access handle that the coalescing below stands between. */
+export interface SyncHandleMethods {
+  write(buffer: AllowSharedBufferSource, options?: FileSystemReadWriteOptions): number;
+  read(buffer: AllowSharedBufferSource, options?: FileSystemReadWriteOptions): number;
+  truncate(size: number): void;
+  getSize(): number;
+  flush(): void;
+  close(): void;
+}
+
+/** The longest run of writes held back before it is written, bytes. */
+const HELD_RUN_MAX_BYTES = 8 << 20;
+
+/**
+ * Has every sync access handle made from `prototype` write runs of contiguous writes as one
+ * call. The pool writes page by page (journal records in three pieces), and each call of an
+ * OPFS handle costs about a millisecond and a half in a private window, where every call goes
+ * to the browser's process: a commit of 2,000 alerts made some 300 calls. One run is held back
+ * at a time, across all handles, and written before any other call changes a file (a write
+ * elsewhere, a truncate, a flush, a close) and before its own handle is read or measured. So
+ * the files a killed worker leaves are always those of some earlier moment of the same writes
+ * in the same order, and every sync (SQLite's point of durability) has written everything.
+ * Returns a function that puts the methods back (for tests).
+ */
+export function coalesceWrites(prototype: SyncHandleMethods): () => void {
+  const original = {
+    write: prototype.write,
+    read: prototype.read,
+    truncate: prototype.truncate,
+    getSize: prototype.getSize,
+    flush: prototype.flush,
+    close: prototype.close,
+  };
+  let held: { handle: SyncHandleMethods; at: number; size: number; chunks: Uint8Array[] } | undefined;
+  const writeHeld = () => {
+    if (!held) return;
+    const { handle, at, size, chunks } = held;
+    held = undefined;
+    let bytes = chunks[0]!;
+    if (chunks.length > 1) {
+      bytes = new Uint8Array(size);
+      let offset = 0;
+      for (const c of chunks) {
+        bytes.set(c, offset);
+        offset += c.byteLength;
+      }
+    }
+    const written = original.write.call(handle, bytes, { at });
+    if (written !== size)
+      throw new Error(`Only ${written} of ${size} bytes were written to the database file.`);
+  };
+  const before = <K extends Exclude<keyof SyncHandleMethods, 'write'>>(name: K, ownOnly: boolean) =>
+    function (this: SyncHandleMethods, ...args: Parameters<SyncHandleMethods[K]>) {
+      const call = () => (original[name] as (...a: unknown[]) => unknown).apply(this, args);
+      if (ownOnly && held?.handle !== this) return call();
+      if (name !== 'close') {
+        writeHeld();
+        return call();
+      }
+      // A handle is closed even when its run could not be written; the error still tells.
+      try {
+        writeHeld();
+      } finally {
+        call();
+      }
+    };
+  prototype.write = function (this: SyncHandleMethods, buffer, options) {
+    const at = options?.at;
+    if (at === undefined || !(buffer instanceof Uint8Array)) {
+      writeHeld();
+      return original.write.call(this, buffer, options);
+    }
+    // A copy: the caller's view is the module's heap, which the next call reuses.
+    const copy = buffer.slice();
+    if (held && held.handle === this && held.at + held.size === at && held.size < HELD_RUN_MAX_BYTES) {
+      held.chunks.push(copy);
+      held.size += copy.byteLength;
+    } else {
+      writeHeld();
+      held = { handle: this, at, size: copy.byteLength, chunks: [copy] };
+    }
+    return copy.byteLength;
+  };
+  // Reading or measuring another file changes nothing and sees nothing of the held run.
+  prototype.read = before('read', true) as SyncHandleMethods['read'];
+  prototype.getSize = before('getSize', true) as SyncHandleMethods['getSize'];
+  prototype.truncate = before('truncate', false) as SyncHandleMethods['truncate'];
+  prototype.flush = before('flush', false) as SyncHandleMethods['flush'];
+  prototype.close = before('close', false) as SyncHandleMethods['close'];
+  return () => {
+    writeHeld();
+    Object.assign(prototype, original);
+  };
+}
+
+let coalescing = false;
+
+/** `coalesceWrites` for the handles of this worker's OPFS, once. */
+export function coalesceOpfsWrites(): void {
+  if (coalescing || typeof FileSystemSyncAccessHandle === 'undefined') return;
+  coalescing = true;
+  coalesceWrites(FileSystemSyncAccessHandle.prototype as unknown as SyncHandleMethods);
+}
+
 /** The io-method tables already mended in this worker (one per loaded module). */
 const mended = new Set<number>();
 

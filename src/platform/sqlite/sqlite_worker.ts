@@ -8,7 +8,13 @@
 
 import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { DATABASE_FILE_NAME } from './sqlite_driver';
-import { isBusy, poolFileHeld, rollBackJournalsOfDeadWriters, withPoolKept } from './sah_pool';
+import {
+  coalesceOpfsWrites,
+  isBusy,
+  poolFileHeld,
+  rollBackJournalsOfDeadWriters,
+  withPoolKept,
+} from './sah_pool';
 import { SqliteWasmConnection } from './sqlite_wasm_connection';
 import { isRead, StatementScheduler, type ScheduledOutcome } from './statement_scheduler';
 import {
@@ -164,6 +170,7 @@ function openInMemory(reason: string): OpenOutcome {
  * again until the deadline.
  */
 async function openFile(): Promise<void> {
+  coalesceOpfsWrites();
   const deadline = Date.now() + TAKEOVER_DEADLINE_MS;
   let delay = 25;
   let held: unknown;
