@@ -3,14 +3,17 @@
 // is always the files of an earlier moment of the same writes.
 
 import { afterEach, describe, expect, it } from 'vitest';
-import { coalesceWrites, type SyncHandleMethods } from './sah_pool';
+import { cacheReads, coalesceWrites, type SyncHandleMethods } from './sah_pool';
 
 /** The files' bytes after each call that reached them, in order. */
 let moments: string[][] = [];
 let files: FakeHandle[] = [];
 let calls = 0;
 let shortWrite = false;
+let reads = 0;
 
+const view = (b: AllowSharedBufferSource) =>
+  ArrayBuffer.isView(b) ? new Uint8Array(b.buffer, b.byteOffset, b.byteLength) : new Uint8Array(b);
 const state = () => files.map((f) => Array.from(f.bytes).join(','));
 
 class FakeHandle implements SyncHandleMethods {
@@ -20,7 +23,7 @@ class FakeHandle implements SyncHandleMethods {
   }
   write(buffer: AllowSharedBufferSource, options?: FileSystemReadWriteOptions): number {
     calls++;
-    const src = new Uint8Array(buffer as ArrayBuffer);
+    const src = view(buffer);
     const at = options?.at ?? 0;
     const n = shortWrite ? src.byteLength - 1 : src.byteLength;
     if (at + n > this.bytes.length) {
@@ -33,7 +36,8 @@ class FakeHandle implements SyncHandleMethods {
     return n;
   }
   read(buffer: AllowSharedBufferSource, options?: FileSystemReadWriteOptions): number {
-    const dest = new Uint8Array(buffer as ArrayBuffer);
+    reads++;
+    const dest = view(buffer);
     const part = this.bytes.subarray(options?.at ?? 0, (options?.at ?? 0) + dest.byteLength);
     dest.set(part);
     return part.byteLength;
@@ -71,7 +75,7 @@ function operations(seed: number, count: number) {
       ops.push({ file, op: 'write', at: ends[file]!, len, fill: 1 + next(250) });
       ends[file] = ends[file]! + len;
     } else if (kind < 7) ops.push({ file, op: 'write', at: next(40), len, fill: 1 + next(250) });
-    else if (kind === 7) ops.push({ file, op: 'read', at: next(40), len, fill: 0 });
+    else if (kind === 7) ops.push({ file, op: 'read', at: next(40), len: 1 + next(4), fill: 0 });
     else if (kind === 8) ops.push({ file, op: next(2) ? 'getSize' : 'flush', at: 0, len: 0, fill: 0 });
     else {
       ops.push({ file, op: 'truncate', at: next(30), len: 0, fill: 0 });
@@ -97,31 +101,45 @@ function run(ops: ReturnType<typeof operations>, handles: FakeHandle[], after?: 
   return seen;
 }
 
-describe('coalesceWrites', () => {
+/** The layers under test, innermost first, as the worker stacks them. */
+const LAYERS = {
+  'coalesced writes': (p: SyncHandleMethods) => [coalesceWrites(p)],
+  'coalesced writes and kept reads': (p: SyncHandleMethods) => [coalesceWrites(p), cacheReads(p, 8, 6)],
+};
+
+describe('coalesceWrites and cacheReads', () => {
   let restore: (() => void) | undefined;
   afterEach(() => {
     restore?.();
     restore = undefined;
+    reads = 0;
     moments = [];
     files = [];
     calls = 0;
     shortWrite = false;
   });
 
-  it.each([1, 7, 42, 1234])(
-    'reads, sizes and flushed files are those of plain writes, and each moment is an earlier one of them (seed %i)',
-    (seed) => {
+  it.each(
+    (Object.keys(LAYERS) as (keyof typeof LAYERS)[]).flatMap((layers) =>
+      [1, 7, 42, 1234].map((seed) => [layers, seed] as const),
+    ),
+  )(
+    'with %s, reads, sizes and flushed files are those of plain handles, and each moment is an earlier one of theirs (seed %i)',
+    (layers, seed) => {
       const ops = operations(seed, 400);
       // The plain run, and each state it passes through after each operation.
       const plain = [new FakeHandle(), new FakeHandle(), new FakeHandle()];
       const states: string[][] = [state()];
       const plainSeen = run(ops, plain, () => states.push(state()));
       const plainCalls = calls;
+      const plainReads = reads;
       files = [];
       moments = [];
       calls = 0;
+      reads = 0;
 
-      restore = coalesceWrites(FakeHandle.prototype);
+      const undo = LAYERS[layers](FakeHandle.prototype).reverse();
+      restore = () => undo.forEach((u) => u());
       const flushedAt: number[] = [];
       const handles = [new FakeHandle(), new FakeHandle(), new FakeHandle()];
       let step = 0;
@@ -134,6 +152,7 @@ describe('coalesceWrites', () => {
       });
       expect(seen).toEqual(plainSeen);
       expect(calls).toBeLessThan(plainCalls);
+      expect(reads).toBeLessThanOrEqual(plainReads);
       handles[0]!.close();
       expect(state()).toEqual(states[states.length - 1]);
       // A worker killed at any call leaves the files as the plain writes had them at some
@@ -156,6 +175,28 @@ describe('coalesceWrites', () => {
     h.flush();
     expect(calls).toBe(1);
     expect(h.bytes[399]).toBe(99);
+  });
+
+  it('reads a block once for its neighbouring pages, and again once it was written', () => {
+    const undo = [coalesceWrites(FakeHandle.prototype), cacheReads(FakeHandle.prototype, 16, 4)].reverse();
+    restore = () => undo.forEach((u) => u());
+    const h = new FakeHandle();
+    h.write(
+      Uint8Array.from({ length: 40 }, (_, i) => i),
+      { at: 0 },
+    );
+    const page = new Uint8Array(4);
+    for (let at = 0; at < 32; at += 4) h.read(page, { at });
+    expect(reads).toBe(2);
+    h.write(new Uint8Array(4).fill(99), { at: 20 });
+    expect(h.read(page, { at: 16 })).toBe(4);
+    expect(Array.from(page)).toEqual([16, 17, 18, 19]);
+    expect(h.read(page, { at: 20 })).toBe(4);
+    expect(Array.from(page)).toEqual([99, 99, 99, 99]);
+    // The file's last, short block is read each time: a write past the end changes it.
+    expect(h.read(page, { at: 36 })).toBe(4);
+    h.write(new Uint8Array(2).fill(7), { at: 50 });
+    expect(h.read(new Uint8Array(8), { at: 40 })).toBe(8);
   });
 
   it('reports a short write at the call that writes the run, and still closes', () => {

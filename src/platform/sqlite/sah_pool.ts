@@ -177,13 +177,100 @@ export function coalesceWrites(prototype: SyncHandleMethods): () => void {
   };
 }
 
+/** Bytes of the file read at once when the database reads within them, and how many are kept. */
+const READ_BLOCK_BYTES = 64 << 10;
+const READ_BLOCKS_KEPT = 256;
+
+/**
+ * Has every sync access handle made from `prototype` read the whole aligned 64 KB block around
+ * a read and keep the last 256 such blocks (16 MB, across handles), so neighbouring pages come
+ * from memory. Each call of an OPFS handle costs about half a millisecond in a private window,
+ * and the first screens of a workspace of 50,000 tasks read some 3,000 pages one call each; the
+ * pages of a table or an index mostly lie together. Only this worker's handles change these
+ * files (an access handle is exclusive), and each write, truncate and close here drops the
+ * blocks it touches first, so a kept block is always what the file holds. Returns a function
+ * that puts the methods back (for tests).
+ */
+export function cacheReads(
+  prototype: SyncHandleMethods,
+  blockBytes = READ_BLOCK_BYTES,
+  blocksKept = READ_BLOCKS_KEPT,
+): () => void {
+  const original = {
+    write: prototype.write,
+    read: prototype.read,
+    truncate: prototype.truncate,
+    close: prototype.close,
+  };
+  const ids = new WeakMap<SyncHandleMethods, number>();
+  let nextId = 1;
+  const idOf = (handle: SyncHandleMethods) => {
+    let id = ids.get(handle);
+    if (id === undefined) ids.set(handle, (id = nextId++));
+    return id;
+  };
+  /** In the order last used: key `${handle id}:${block index}`. */
+  const blocks = new Map<string, Uint8Array>();
+  const dropAll = (handle: SyncHandleMethods) => {
+    const prefix = `${idOf(handle)}:`;
+    for (const key of [...blocks.keys()]) if (key.startsWith(prefix)) blocks.delete(key);
+  };
+  prototype.read = function (this: SyncHandleMethods, buffer, options) {
+    const at = options?.at;
+    const n = buffer.byteLength;
+    if (at === undefined || !(buffer instanceof Uint8Array) || n === 0)
+      return original.read.call(this, buffer, options);
+    const index = Math.floor(at / blockBytes);
+    const start = index * blockBytes;
+    if (at + n > start + blockBytes) return original.read.call(this, buffer, options);
+    const key = `${idOf(this)}:${index}`;
+    let block = blocks.get(key);
+    if (block) blocks.delete(key);
+    else {
+      const read = new Uint8Array(blockBytes);
+      block = read.subarray(0, original.read.call(this, read, { at: start }));
+      if (blocks.size >= blocksKept) blocks.delete(blocks.keys().next().value!);
+    }
+    // The file's last block is not kept: a write past the end would change it unseen.
+    if (block.byteLength === blockBytes) blocks.set(key, block);
+    const offset = at - start;
+    const available = Math.max(0, Math.min(n, block.byteLength - offset));
+    buffer.set(block.subarray(offset, offset + available));
+    return available;
+  };
+  prototype.write = function (this: SyncHandleMethods, buffer, options) {
+    const at = options?.at;
+    if (at === undefined) dropAll(this);
+    else {
+      const id = idOf(this);
+      const last = Math.floor((at + Math.max(buffer.byteLength, 1) - 1) / blockBytes);
+      for (let i = Math.floor(at / blockBytes); i <= last; i++) blocks.delete(`${id}:${i}`);
+    }
+    return original.write.call(this, buffer, options);
+  };
+  prototype.truncate = function (this: SyncHandleMethods, size) {
+    dropAll(this);
+    original.truncate.call(this, size);
+  };
+  prototype.close = function (this: SyncHandleMethods) {
+    dropAll(this);
+    original.close.call(this);
+  };
+  return () => {
+    blocks.clear();
+    Object.assign(prototype, original);
+  };
+}
+
 let coalescing = false;
 
-/** `coalesceWrites` for the handles of this worker's OPFS, once. */
+/** `coalesceWrites` and `cacheReads` for the handles of this worker's OPFS, once. */
 export function coalesceOpfsWrites(): void {
   if (coalescing || typeof FileSystemSyncAccessHandle === 'undefined') return;
   coalescing = true;
-  coalesceWrites(FileSystemSyncAccessHandle.prototype as unknown as SyncHandleMethods);
+  const prototype = FileSystemSyncAccessHandle.prototype as unknown as SyncHandleMethods;
+  coalesceWrites(prototype);
+  cacheReads(prototype);
 }
 
 /** The io-method tables already mended in this worker (one per loaded module). */
