@@ -92,6 +92,21 @@ export interface SyncHandleMethods {
   close(): void;
 }
 
+/** The reads and writes that reached this worker's files, for a benchmark's trace. */
+export const fileCalls = { reads: 0, readMs: 0, writes: 0, writeMs: 0 };
+
+function counted<F extends SyncHandleMethods['read']>(call: F, kind: 'reads' | 'writes'): F {
+  return function (this: SyncHandleMethods, ...args: Parameters<F>) {
+    const started = performance.now();
+    try {
+      return call.apply(this, args);
+    } finally {
+      fileCalls[kind]++;
+      fileCalls[kind === 'reads' ? 'readMs' : 'writeMs'] += performance.now() - started;
+    }
+  } as F;
+}
+
 /** The longest run of writes held back before it is written, bytes. */
 const HELD_RUN_MAX_BYTES = 8 << 20;
 
@@ -107,9 +122,10 @@ const HELD_RUN_MAX_BYTES = 8 << 20;
  * Returns a function that puts the methods back (for tests).
  */
 export function coalesceWrites(prototype: SyncHandleMethods): () => void {
+  const { write: written, read } = prototype;
   const original = {
-    write: prototype.write,
-    read: prototype.read,
+    write: counted(prototype.write, 'writes'),
+    read: counted(prototype.read, 'reads'),
     truncate: prototype.truncate,
     getSize: prototype.getSize,
     flush: prototype.flush,
@@ -173,7 +189,7 @@ export function coalesceWrites(prototype: SyncHandleMethods): () => void {
   prototype.close = before('close', false) as SyncHandleMethods['close'];
   return () => {
     writeHeld();
-    Object.assign(prototype, original);
+    Object.assign(prototype, original, { write: written, read });
   };
 }
 
