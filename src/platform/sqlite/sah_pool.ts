@@ -281,7 +281,7 @@ export function cacheReads(
 let coalescing = false;
 
 /** `coalesceWrites` and `cacheReads` for the handles of this worker's OPFS, once. */
-export function coalesceOpfsWrites(): void {
+export function batchOpfsCalls(): void {
   if (coalescing || typeof FileSystemSyncAccessHandle === 'undefined') return;
   coalescing = true;
   const prototype = FileSystemSyncAccessHandle.prototype as unknown as SyncHandleMethods;

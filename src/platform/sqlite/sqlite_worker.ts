@@ -9,7 +9,7 @@
 import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { DATABASE_FILE_NAME } from './sqlite_driver';
 import {
-  coalesceOpfsWrites,
+  batchOpfsCalls,
   fileCalls,
   isBusy,
   poolFileHeld,
@@ -171,7 +171,7 @@ function openInMemory(reason: string): OpenOutcome {
  * again until the deadline.
  */
 async function openFile(): Promise<void> {
-  coalesceOpfsWrites();
+  batchOpfsCalls();
   const deadline = Date.now() + TAKEOVER_DEADLINE_MS;
   let delay = 25;
   let held: unknown;
