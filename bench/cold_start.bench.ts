@@ -13,7 +13,8 @@
 //   after the first reloads: each within 1.5 times a tab of it opened alone.
 // `COLD_START_TRACE=1` has the database workers time the second tabs' statements: where the wait
 // went (on the way to the tab that owns the file, queued there, running, on the way back) and
-// what the owner ran for other tabs meanwhile.
+// what the owner ran for other tabs meanwhile; and, for each fresh tab, how long its statements
+// ran and how many reads and writes reached the file, with their time.
 //
 //   npx tsx bench/cold_start.bench.ts
 
@@ -229,6 +230,11 @@ interface TraceEntry {
   readonly finished?: number;
   readonly received?: number;
   readonly granted?: number;
+  /** Reads and writes that had reached the owner's file, and their time, when a statement ran. */
+  readonly reads?: number;
+  readonly readMs?: number;
+  readonly writes?: number;
+  readonly writeMs?: number;
 }
 const traced: TraceEntry[] = [];
 
@@ -275,6 +281,24 @@ function printTrace(label: string, from: number, until: number): void {
     `    the owner ran ${others.length} statements of other tabs meanwhile, ${held.toFixed(0)} ms; the longest:`,
   );
   for (const e of others.slice(0, 5)) console.log(`      ${e.ranMs!.toFixed(0)} ms  ${e.sql}`);
+}
+
+/** A fresh tab's statements: their time on the worker, and the file's reads and writes meanwhile. */
+function printFileCalls(label: string): void {
+  const byWorker = new Map<string, TraceEntry[]>();
+  for (const e of traced)
+    if (e.visit === label && e.kind === 'ran' && e.reads !== undefined)
+      byWorker.set(e.worker, [...(byWorker.get(e.worker) ?? []), e]);
+  for (const ran of byWorker.values()) {
+    const first = ran[0]!;
+    const last = ran[ran.length - 1]!;
+    const delta = (f: (e: TraceEntry) => number) => (f(last) - f(first)).toFixed(0);
+    console.log(
+      `  ${label}: ${ran.length} statements ran ${ran.reduce((a, e) => a + e.ranMs!, 0).toFixed(0)} ms; ` +
+        `file reads ${delta((e) => e.reads!)} (${delta((e) => e.readMs!)} ms), ` +
+        `writes ${delta((e) => e.writes!)} (${delta((e) => e.writeMs!)} ms)`,
+    );
+  }
 }
 
 interface Visit {
@@ -423,7 +447,7 @@ async function main(): Promise<number> {
     }
     for (let round = 0; round < ROUNDS; round++) {
       const order = round % 2 === 0 ? sides : [...sides].reverse();
-      for (const side of order) visits[side.name].push(await visit(side.context, side.url));
+      for (const side of order) visits[side.name].push(await visit(side.context, side.url, false, side.name));
     }
     // Second tabs of the large workspace: one while the first is open, one right after the first
     // reloads; each round also opens a tab alone, so all three share the round's conditions.
@@ -443,6 +467,8 @@ async function main(): Promise<number> {
       await first.page.close();
     }
     if (TRACE) {
+      console.log("fresh tabs' statements and their file's reads and writes:");
+      for (const side of sides) printFileCalls(side.name);
       console.log("second tabs traced (epoch ms from each tab's navigation):");
       for (const pair of traces)
         for (const v of pair) printTrace(v.label, v.origin, v.origin + v.dashboardMs);

@@ -8,7 +8,14 @@
 
 import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { DATABASE_FILE_NAME } from './sqlite_driver';
-import { isBusy, poolFileHeld, rollBackJournalsOfDeadWriters, withPoolKept } from './sah_pool';
+import {
+  batchOpfsCalls,
+  fileCalls,
+  isBusy,
+  poolFileHeld,
+  rollBackJournalsOfDeadWriters,
+  withPoolKept,
+} from './sah_pool';
 import { SqliteWasmConnection } from './sqlite_wasm_connection';
 import { isRead, StatementScheduler, type ScheduledOutcome } from './statement_scheduler';
 import {
@@ -58,8 +65,8 @@ let fatal: WorkerError | undefined;
 
 /**
  * A benchmark sets `__tovrinDbTrace` on the worker's global to have it log, as "[dbtrace]" lines,
- * when each statement another tab relays was sent, reached the owner, ran and came back, and
- * what the owner ran meanwhile. Nothing is measured or logged otherwise.
+ * when each statement another tab relays was sent, reached the owner, ran and came back, what
+ * the owner ran meanwhile, and how many reads and writes had reached the file by then. Nothing is measured or logged otherwise.
  */
 const tracing = (): boolean => (globalThis as { __tovrinDbTrace?: unknown }).__tovrinDbTrace === true;
 const now = (): number => performance.timeOrigin + performance.now();
@@ -101,7 +108,7 @@ function runStatement(body: StatementRequest): Promise<ScheduledOutcome> {
   if (role?.kind === 'remote') return peers.send(body);
   return new Promise((resolve) =>
     scheduler.submit(clientId, body, (outcome, _open, ranMs) => {
-      if (tracing()) trace({ kind: 'ran', client: clientId, finished: now(), ranMs }, body);
+      if (tracing()) trace({ kind: 'ran', client: clientId, finished: now(), ranMs, ...fileCalls }, body);
       resolve(outcome);
     }),
   );
@@ -164,6 +171,7 @@ function openInMemory(reason: string): OpenOutcome {
  * again until the deadline.
  */
 async function openFile(): Promise<void> {
+  batchOpfsCalls();
   const deadline = Date.now() + TAKEOVER_DEADLINE_MS;
   let delay = 25;
   let held: unknown;
@@ -415,7 +423,8 @@ const peers = new (class Peers {
     const reply = (inTransaction: boolean, outcome: ScheduledOutcome, ranMs = 0) => {
       const finished = message.timing ? now() : 0;
       const timing = message.timing && { ...message.timing, reached, started: finished - ranMs, finished };
-      if (tracing()) trace({ kind: 'ran', client: message.from, finished: now(), ranMs }, message.body);
+      if (tracing())
+        trace({ kind: 'ran', client: message.from, finished: now(), ranMs, ...fileCalls }, message.body);
       const response: FollowerMessage = {
         kind: 'response',
         to: message.from,
