@@ -21,10 +21,9 @@ export { CREATE_NOTIFICATIONS } from '../../../data/database/tables/notification
 const STATE_PAGE_ROWS = 4_000;
 
 /**
- * Records `insertNew` stores per commit. In the browser a commit of 1,000 records took about as
- * long as one of 2,000 (the commit's writes to the file, not the statements, cost the time), so
- * a few large chunks finish a first scan sooner, with fewer waits for other tabs, than many
- * small ones.
+ * Records `insertNew` stores per commit: a few large chunks finish a first scan sooner, with
+ * fewer waits for other tabs, than many small ones, and a tab closed mid-scan keeps every chunk
+ * it committed.
  */
 export const STORE_CHUNK = 4_000;
 
