@@ -123,9 +123,12 @@ export class HomeDashboardRepository {
 
   async getHomeDashboard(userId: string): Promise<HomeDashboardData> {
     const now = new Date();
-    // The week's activity of read 9 needs nothing from the other reads, so its queries go out
-    // with theirs; only the streak days are added once read 3 is in. The database answers in
-    // arrival order, so a query sent later would wait behind every other screen's reads.
+    // The database answers in arrival order. The work summary goes first: on a cold start it
+    // reads the most from storage, and it runs while this thread still sends the rest.
+    const workSummary = this.workSummary(userId, now);
+    workSummary.catch(() => undefined);
+    // The week's activity of read 9 needs nothing from the other reads, so its query goes out
+    // with theirs; only the streak days are added once read 3 is in.
     const weekActivity = this.weeklyActiveDays(userId, now);
     weekActivity.catch(() => undefined);
     // All eight start here, before the first await.
@@ -133,7 +136,7 @@ export class HomeDashboardRepository {
       this.levels.getProgressions(userId),
       this.recentItems(userId),
       this.streakInfo(userId),
-      this.workSummary(userId, now),
+      workSummary,
       this.todayTasks(userId, now),
       this.progressProjects(userId),
       this.recentNotes(userId),
