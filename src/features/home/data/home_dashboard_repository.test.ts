@@ -432,26 +432,6 @@ describe('live stream', () => {
     expect(events).toHaveLength(3);
   });
 
-  it('takes a snapshot under way as its first, and once only: the next is fresh, as is a second listener', async () => {
-    const repo = new HomeDashboardRepository(db);
-    const first = repo.getHomeDashboard('me');
-    await insertTask(db, { id: 'after-the-first' });
-    const stream = repo.watchHomeDashboard('me', first);
-    const open = (e: LiveEvent<HomeDashboardData>) =>
-      e.kind === 'value' ? e.value.workSummary.openTasks : -1;
-    const seen: LiveEvent<HomeDashboardData>[] = [];
-    subscriptions.push(stream.subscribe((e) => seen.push(e)));
-    await flush();
-    expect(seen[0]!.kind === 'value' && seen[0].value).toBe(await first);
-    // The insert's own change notice may bring one more; every later snapshot is fresh.
-    expect(seen.map(open).slice(0, 2)).toEqual([0, 1]);
-    expect(new Set(seen.slice(1).map(open))).toEqual(new Set([1]));
-    const again: LiveEvent<HomeDashboardData>[] = [];
-    subscriptions.push(stream.subscribe((e) => again.push(e)));
-    await flush();
-    expect(again.map(open).slice(0, 2)).toEqual([1, 1]);
-  });
-
   it('a burst of task writes gives one more snapshot that covers all of them', async () => {
     listen();
     await flush();

@@ -163,20 +163,10 @@ export class HomeDashboardRepository {
     });
   }
 
-  /**
-   * `first`: this user's snapshot already under way, taken as the stream's first; the
-   * trigger's first value computes a fresh one right after it all the same.
-   */
-  watchHomeDashboard(
-    userId: string,
-    first?: Promise<HomeDashboardData>,
-  ): Observable<LiveEvent<HomeDashboardData>> {
-    let started = first;
-    return foldedRefresh(this.db.customSelect('SELECT 1', [], HOME_DASHBOARD_TABLES).watch(), () => {
-      const snapshot = started ?? this.getHomeDashboard(userId);
-      started = undefined;
-      return snapshot;
-    });
+  watchHomeDashboard(userId: string): Observable<LiveEvent<HomeDashboardData>> {
+    return foldedRefresh(this.db.customSelect('SELECT 1', [], HOME_DASHBOARD_TABLES).watch(), () =>
+      this.getHomeDashboard(userId),
+    );
   }
 
   // ---- read 2 ----

@@ -66,15 +66,11 @@ export function HomeDashboardScreen({
   onRestoreFromCloud,
   repository,
 }: HomeDashboardScreenProps) {
-  // Rebound only for another database object or user id. The first snapshot's reads go out
-  // as this screen renders, not once the whole shell has committed: on a large workspace they
-  // keep the database busy for longer than that commit takes.
-  const stream = useMemo(() => {
-    const repo = repository ?? new HomeDashboardRepository(database);
-    const first = repo.getHomeDashboard(userId);
-    first.catch(() => undefined); // the stream reports it
-    return repo.watchHomeDashboard(userId, first);
-  }, [repository, database, userId]);
+  // Rebound only for another database object or user id.
+  const stream = useMemo(
+    () => (repository ?? new HomeDashboardRepository(database)).watchHomeDashboard(userId),
+    [repository, database, userId],
+  );
   const [latest, setLatest] = useState<LiveEvent<HomeDashboardData> | null>(null);
   const [snapshot, setSnapshot] = useState<HomeDashboardData | null>(null);
   useEffect(() => {
