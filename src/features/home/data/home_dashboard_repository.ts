@@ -77,7 +77,6 @@ const systemTimer: GuardTimer = {
 const sqlList = (words: readonly string[]) => `(${words.map((w) => `'${w}'`).join(', ')})`;
 const OPEN_SQL = sqlList(OPEN_STATUSES);
 const FINISHED_SQL = sqlList(FINISHED_STATUSES);
-const COUNTED_SQL = sqlList([...OPEN_STATUSES, ...FINISHED_STATUSES]);
 
 const text = (v: SqlValue | undefined): string => (v === null || v === undefined ? '' : String(v));
 const count = (v: SqlValue | undefined): number => (v === null || v === undefined ? 0 : Number(v));
@@ -307,21 +306,21 @@ export class HomeDashboardRepository {
     const today = todayWindow(now);
     const start = toStoredSeconds(today.start);
     const end = toStoredSeconds(today.end);
-    const counts = (due: string, overdue: string) =>
+    const counts =
       `SUM(CASE WHEN status IN ${OPEN_SQL} THEN 1 ELSE 0 END) AS open, ` +
-      `SUM(CASE WHEN status IN ${FINISHED_SQL} THEN 1 ELSE 0 END) AS finished, ` +
-      `${due} AS due_today, ${overdue} AS overdue`;
-    // One statement, and one walk of the owner's live tasks of a counted status on the owner's
-    // status index, the due ones summed on the way: on a cold start each page of that index is
-    // a read from storage, and a walk per figure read most of them again.
+      `SUM(CASE WHEN status IN ${FINISHED_SQL} THEN 1 ELSE 0 END) AS finished, 0 AS due_today, 0 AS overdue`;
+    // One statement for the three tables. Each task count seeks its statuses (and due range)
+    // on the owner's status index and counts its entries there, which costs the database less
+    // than one walk that tests every entry against each figure's statuses.
+    const live = 'FROM tasks WHERE owner_id = ? AND deleted_at IS NULL AND status IN';
     const rows = await this.db.select(
-      `SELECT 'task' AS kind, ${counts(
-        `SUM(CASE WHEN status IN ${OPEN_SQL} AND due_date >= ? AND due_date < ? THEN 1 ELSE 0 END)`,
-        `SUM(CASE WHEN status IN ${OPEN_SQL} AND due_date < ? THEN 1 ELSE 0 END)`,
-      )} FROM tasks WHERE owner_id = ? AND deleted_at IS NULL AND status IN ${COUNTED_SQL} ` +
-        `UNION ALL SELECT 'goal', ${counts('0', '0')} FROM goals WHERE owner_id = ? AND deleted_at IS NULL ` +
-        `UNION ALL SELECT 'project', ${counts('0', '0')} FROM projects WHERE owner_id = ? AND deleted_at IS NULL`,
-      [start, end, start, userId, userId, userId],
+      `SELECT 'task' AS kind, (SELECT COUNT(*) ${live} ${OPEN_SQL}) AS open, ` +
+        `(SELECT COUNT(*) ${live} ${FINISHED_SQL}) AS finished, ` +
+        `(SELECT COUNT(*) ${live} ${OPEN_SQL} AND due_date >= ? AND due_date < ?) AS due_today, ` +
+        `(SELECT COUNT(*) ${live} ${OPEN_SQL} AND due_date < ?) AS overdue ` +
+        `UNION ALL SELECT 'goal', ${counts} FROM goals WHERE owner_id = ? AND deleted_at IS NULL ` +
+        `UNION ALL SELECT 'project', ${counts} FROM projects WHERE owner_id = ? AND deleted_at IS NULL`,
+      [userId, userId, userId, start, end, userId, start, userId, userId],
     );
     const of = (kind: string) => rows.find((r) => r.kind === kind) ?? {};
     const [t, g, p] = [of('task'), of('goal'), of('project')];
