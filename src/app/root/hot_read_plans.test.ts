@@ -278,7 +278,7 @@ describe('the plans of the heavy reads', () => {
     const widgets = new TovrinWidgetDataAggregator(db);
     const counts = [
       ...(await plansOf(() => widgets.buildTaskProgressData(new Date(), ME, 'today'), /GROUP BY "status"/)),
-      ...(await plansOf(() => new HomeDashboardRepository(db).getHomeDashboard(ME), /SELECT \(SELECT COUNT/)),
+      ...(await plansOf(() => new HomeDashboardRepository(db).getHomeDashboard(ME), /AS due_today/)),
     ];
     for (const plan of counts) {
       expect(plan).toContain('COVERING INDEX idx_local_tasks_owner_deleted_status_due');

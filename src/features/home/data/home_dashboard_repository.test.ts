@@ -357,10 +357,14 @@ describe('guards and failures', () => {
     await call;
     // Recent items (5 queries), streaks, the three counts and today's tasks, projects, notes, event days.
     expect(synchronouslyIssued.filter((s) => s.includes('LIMIT 3')).length).toBeGreaterThanOrEqual(5);
-    expect(synchronouslyIssued.some((s) => s.includes('SUM(CASE'))).toBe(true);
+    expect(synchronouslyIssued.some((s) => s.includes('AS due_today'))).toBe(true);
     expect(synchronouslyIssued.some((s) => s.includes('ORDER BY sort_order'))).toBe(true);
     expect(synchronouslyIssued.some((s) => s.includes('FROM "ideas"'))).toBe(true);
-    expect(synchronouslyIssued.some((s) => s.includes('due_date AS at'))).toBe(true);
+    expect(
+      synchronouslyIssued.some((s) =>
+        s.includes('FROM goals WHERE owner_id = ? AND deleted_at IS NULL AND due_date'),
+      ),
+    ).toBe(true);
   });
 
   it('no read of the dashboard or the due overview scans a user table', async () => {
@@ -376,12 +380,13 @@ describe('guards and failures', () => {
     await new DueTodayRepository(db).getDueOverview('me');
     const scans: string[] = [];
     for (const [sql, args] of seen) {
-      if (!/^SELECT/i.test(sql) || /level_curves|tier_definitions/.test(sql)) continue;
+      if (!/^(SELECT|WITH)/i.test(sql) || /level_curves|tier_definitions/.test(sql)) continue;
       for (const row of await select(`EXPLAIN QUERY PLAN ${sql}`, args)) {
         // "SCAN p" walks the four latest projects the tallies join, not a table; "SCAN CONSTANT
-        // ROW" is the one row of a SELECT of subqueries.
+        // ROW" is the one row of a SELECT of subqueries; "SCAN d" and "SCAN 31 CONSTANT ROWS"
+        // walk the list of days the month and week reads ask about.
         const detail = String(row.detail);
-        if (detail.startsWith('SCAN') && detail !== 'SCAN p' && detail !== 'SCAN CONSTANT ROW')
+        if (detail.startsWith('SCAN') && !/^SCAN (p|d|CONSTANT ROW|\d+ CONSTANT ROWS)$/.test(detail))
           scans.push(`${detail}: ${sql.slice(0, 60)}`);
       }
     }

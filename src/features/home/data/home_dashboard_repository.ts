@@ -31,13 +31,16 @@ import {
   StreakInfo,
   isFinishedStatus,
 } from '../domain/home_dashboard_data';
+import { addDays } from 'date-fns';
 import {
   fromStoredSeconds,
   isoWeekday,
   monthWindow,
+  startOfLocalDay,
   toStoredSeconds,
   todayWindow,
   weekWindow,
+  type DayWindow,
 } from '../domain/day_windows';
 import type { LiveEvent } from '../domain/live_event';
 import { foldedRefresh } from './folded_refresh';
@@ -80,6 +83,31 @@ const count = (v: SqlValue | undefined): number => (v === null || v === undefine
 const instant = (v: SqlValue | undefined): Date => fromStoredSeconds(v) ?? new Date(0);
 const clamp01 = (x: number) => (Number.isFinite(x) ? Math.min(1, Math.max(0, x)) : 0);
 
+/** The local days from `start` to `end`, each from its first instant to the next day's. */
+function localDays(start: Date, end: Date): DayWindow[] {
+  const days: DayWindow[] = [];
+  for (let day = start; day < end;) {
+    const next = startOfLocalDay(addDays(day, 1));
+    days.push({ start: day, end: next < end ? next : end });
+    day = next;
+  }
+  return days;
+}
+
+/** A `VALUES` row (number, start, end) per local day, bound by `localDayBounds`. */
+const localDaysSql = (start: Date, end: Date): string =>
+  `VALUES ${localDays(start, end)
+    .map(() => '(?, ?, ?)')
+    .join(', ')}`;
+
+function localDayBounds(start: Date, end: Date, numberOf: (day: Date) => number): number[] {
+  return localDays(start, end).flatMap((d) => [
+    numberOf(d.start),
+    toStoredSeconds(d.start),
+    toStoredSeconds(d.end),
+  ]);
+}
+
 export class HomeDashboardRepository {
   readonly levels: LevelsDashboardRepository;
   private readonly timer: GuardTimer;
@@ -94,9 +122,12 @@ export class HomeDashboardRepository {
 
   async getHomeDashboard(userId: string): Promise<HomeDashboardData> {
     const now = new Date();
-    // The week's activity of read 9 needs nothing from the other reads, so its queries go out
-    // with theirs; only the streak days are added once read 3 is in. The database answers in
-    // arrival order, so a query sent later would wait behind every other screen's reads.
+    // The database answers in arrival order. The work summary goes first: on a cold start it
+    // reads the most from storage, and it runs while this thread still sends the rest.
+    const workSummary = this.workSummary(userId, now);
+    workSummary.catch(() => undefined);
+    // The week's activity of read 9 needs nothing from the other reads, so its query goes out
+    // with theirs; only the streak days are added once read 3 is in.
     const weekActivity = this.weeklyActiveDays(userId, now);
     weekActivity.catch(() => undefined);
     // All eight start here, before the first await.
@@ -104,7 +135,7 @@ export class HomeDashboardRepository {
       this.levels.getProgressions(userId),
       this.recentItems(userId),
       this.streakInfo(userId),
-      this.workSummary(userId, now),
+      workSummary,
       this.todayTasks(userId, now),
       this.progressProjects(userId),
       this.recentNotes(userId),
@@ -276,25 +307,23 @@ export class HomeDashboardRepository {
     const start = toStoredSeconds(today.start);
     const end = toStoredSeconds(today.end);
     const counts =
-      `SELECT SUM(CASE WHEN status IN ${OPEN_SQL} THEN 1 ELSE 0 END) AS open, ` +
-      `SUM(CASE WHEN status IN ${FINISHED_SQL} THEN 1 ELSE 0 END) AS finished`;
-    // Each task count seeks its statuses (and due range) on the owner's status index instead of
-    // testing every task of the owner.
+      `SUM(CASE WHEN status IN ${OPEN_SQL} THEN 1 ELSE 0 END) AS open, ` +
+      `SUM(CASE WHEN status IN ${FINISHED_SQL} THEN 1 ELSE 0 END) AS finished, 0 AS due_today, 0 AS overdue`;
+    // One statement for the three tables. Each task count seeks its statuses (and due range)
+    // on the owner's status index and counts its entries there, which costs the database less
+    // than one walk that tests every entry against each figure's statuses.
     const live = 'FROM tasks WHERE owner_id = ? AND deleted_at IS NULL AND status IN';
-    const [tasks, goals, projects] = await Promise.all([
-      this.db.select(
-        `SELECT (SELECT COUNT(*) ${live} ${OPEN_SQL}) AS open, ` +
-          `(SELECT COUNT(*) ${live} ${FINISHED_SQL}) AS finished, ` +
-          `(SELECT COUNT(*) ${live} ${OPEN_SQL} AND due_date >= ? AND due_date < ?) AS due_today, ` +
-          `(SELECT COUNT(*) ${live} ${OPEN_SQL} AND due_date < ?) AS overdue`,
-        [userId, userId, userId, start, end, userId, start],
-      ),
-      this.db.select(`${counts} FROM goals WHERE owner_id = ? AND deleted_at IS NULL`, [userId]),
-      this.db.select(`${counts} FROM projects WHERE owner_id = ? AND deleted_at IS NULL`, [userId]),
-    ]);
-    const t = tasks[0] ?? {};
-    const g = goals[0] ?? {};
-    const p = projects[0] ?? {};
+    const rows = await this.db.select(
+      `SELECT 'task' AS kind, (SELECT COUNT(*) ${live} ${OPEN_SQL}) AS open, ` +
+        `(SELECT COUNT(*) ${live} ${FINISHED_SQL}) AS finished, ` +
+        `(SELECT COUNT(*) ${live} ${OPEN_SQL} AND due_date >= ? AND due_date < ?) AS due_today, ` +
+        `(SELECT COUNT(*) ${live} ${OPEN_SQL} AND due_date < ?) AS overdue ` +
+        `UNION ALL SELECT 'goal', ${counts} FROM goals WHERE owner_id = ? AND deleted_at IS NULL ` +
+        `UNION ALL SELECT 'project', ${counts} FROM projects WHERE owner_id = ? AND deleted_at IS NULL`,
+      [userId, userId, userId, start, end, userId, start, userId, userId],
+    );
+    const of = (kind: string) => rows.find((r) => r.kind === kind) ?? {};
+    const [t, g, p] = [of('task'), of('goal'), of('project')];
     return new HomeWorkSummary(
       count(t.open),
       count(t.finished),
@@ -452,17 +481,20 @@ export class HomeDashboardRepository {
 
   private async calendarEventDays(userId: string, now: Date): Promise<Set<number>> {
     try {
-      const month = monthWindow(now);
-      const args = [userId, toStoredSeconds(month.start), toStoredSeconds(month.end)];
-      const range = (column: string) =>
-        `owner_id = ? AND deleted_at IS NULL AND ${column} >= ? AND ${column} < ?`;
-      // Sent together, so none waits behind another screen's reads.
-      const [tasks, goals, sessions] = await Promise.all([
-        this.db.select(`SELECT due_date AS at FROM tasks WHERE ${range('due_date')}`, args),
-        this.db.select(`SELECT due_date AS at FROM goals WHERE ${range('due_date')}`, args),
-        this.db.select(`SELECT started_at AS at FROM sessions WHERE ${range('started_at')}`, args),
-      ]);
-      return new Set([...tasks, ...goals, ...sessions].map((r) => instant(r.at).getDate()));
+      const { start, end } = monthWindow(now);
+      // Whether each local day of the month holds a due date or a session start, asked per day
+      // in one statement: each answer stops at its first index entry, where reading every
+      // instant of the month read thousands of rows from storage to keep 31 numbers.
+      const live = (column: string) =>
+        `owner_id = ? AND deleted_at IS NULL AND ${column} >= d.s AND ${column} < d.e`;
+      const days = await this.db.select(
+        `WITH d(n, s, e) AS (${localDaysSql(start, end)}) SELECT n FROM d ` +
+          `WHERE EXISTS (SELECT 1 FROM tasks WHERE ${live('due_date')}) ` +
+          `OR EXISTS (SELECT 1 FROM goals WHERE ${live('due_date')}) ` +
+          `OR EXISTS (SELECT 1 FROM sessions WHERE ${live('started_at')})`,
+        [...localDayBounds(start, end, (day) => day.getDate()), userId, userId, userId],
+      );
+      return new Set(days.map((r) => count(r.n)));
     } catch (error) {
       debugLog(`[HomeDashboardRepo] _getCalendarEventDays failed: ${String(error)}`);
       return new Set();
@@ -472,19 +504,15 @@ export class HomeDashboardRepository {
   // ---- read 9 ----
 
   private async weeklyActiveDays(userId: string, now: Date): Promise<Set<number>> {
-    const week = weekWindow(now);
-    const args = [userId, toStoredSeconds(week.start), toStoredSeconds(week.end)];
-    const [events, completions] = await Promise.all([
-      this.db.select(
-        'SELECT occurred_at AS at FROM activity_events WHERE owner_id = ? AND occurred_at >= ? AND occurred_at < ?',
-        args,
-      ),
-      this.db.select(
-        'SELECT completed_at AS at FROM tasks WHERE owner_id = ? AND completed_at IS NOT NULL AND completed_at >= ? AND completed_at < ?',
-        args,
-      ),
-    ]);
-    return new Set([...events, ...completions].map((r) => isoWeekday(instant(r.at))));
+    const { start, end } = weekWindow(now);
+    // As the month's days: whether each weekday holds an event or a completion.
+    const days = await this.db.select(
+      `WITH d(n, s, e) AS (${localDaysSql(start, end)}) SELECT n FROM d ` +
+        'WHERE EXISTS (SELECT 1 FROM activity_events WHERE owner_id = ? AND occurred_at >= d.s AND occurred_at < d.e) ' +
+        'OR EXISTS (SELECT 1 FROM tasks WHERE owner_id = ? AND completed_at IS NOT NULL AND completed_at >= d.s AND completed_at < d.e)',
+      [...localDayBounds(start, end, isoWeekday), userId, userId],
+    );
+    return new Set(days.map((r) => count(r.n)));
   }
 
   private async weeklyStreakDays(

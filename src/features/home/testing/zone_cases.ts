@@ -94,6 +94,24 @@ export function describeZoneCases(zone: string, days: readonly ZoneDay[]): void 
         expect(snapshot.weeklyStreakDays).toEqual([true, false, false, false, false, false, true]);
       });
 
+      it('an event day is the local day of its instant on either side of a midnight', async () => {
+        // The midnight after today, or before it when today ends the month.
+        const midnight =
+          tomorrowStart().getMonth() === todayStart().getMonth() ? tomorrowStart() : todayStart();
+        const before = minus1s(midnight);
+        await addSession(db, { id: 'before', startedAt: before });
+        await insertTask(db, { id: 'at', due: midnight });
+        // Neither a deleted row nor another owner's marks a day.
+        const other = local(y, m, before.getDate() > 14 ? 3 : 20, 12);
+        await insertTask(db, { id: 'deleted', due: other, deleted: true });
+        await addGoal(db, { id: 'theirs', due: other, owner: 'someone' });
+        await addSession(db, { id: 'deleted-session', startedAt: other, deleted: true });
+        const snapshot = await new HomeDashboardRepository(db).getHomeDashboard('me');
+        expect([...snapshot.calendarEventDays].sort((a, b) => a - b)).toEqual(
+          [before.getDate(), midnight.getDate()].sort((a, b) => a - b),
+        );
+      });
+
       it('a day’s, a week’s and a month’s calendar ranges hold their calendar days', async () => {
         await insertTask(db, { id: 'start', due: todayStart() });
         await insertTask(db, { id: 'late', due: local(y, m, d, 23, 30) });
