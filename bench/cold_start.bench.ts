@@ -7,8 +7,10 @@
 // the rounds after a warm-up visit on each. Figures and targets:
 // - every script the page and its workers load before the dashboard's first data frame, gzipped
 //   (what a compressing server sends): at most 350 KB;
-// - the end of the last long task after load (main thread busy until then): large within 1.5
-//   times demo; navigation to the dashboard's first data frame is printed beside it;
+// - the end of the last long task after load (main thread busy until then), or the dashboard's
+//   first data frame when that comes later (a small workspace may run no long task after its
+//   scripts load, and a page is not settled before it shows its data): large within 1.5 times
+//   demo; navigation to the dashboard's first data frame is printed beside it;
 // - a second tab of the large workspace opened while the first is open, and one opened right
 //   after the first reloads: each within 1.5 times a tab of it opened alone.
 // `COLD_START_TRACE=1` has the database workers time the second tabs' statements: where the wait
@@ -304,7 +306,10 @@ function printFileCalls(label: string): void {
 interface Visit {
   /** Navigation start to the dashboard's first data frame, ms. */
   readonly dashboardMs: number;
-  /** Navigation start to the end of the last long task once the thread settled, ms. */
+  /**
+   * Navigation start to the end of the last long task once the thread settled, or to the
+   * dashboard's first data frame when that is later, ms.
+   */
   readonly longTaskEndMs: number;
   /** Paths of the scripts requested before the dashboard's first data frame (page and workers). */
   readonly scripts: readonly string[];
@@ -373,7 +378,7 @@ async function measure(page: Page, errors: string[]): Promise<Omit<Visit, 'scrip
     });
   const dashboardMs = (await handle.jsonValue()) as number;
   // Settled: no long task has ended in the last SETTLED_QUIET_MS (at most a minute).
-  const longTaskEndMs = await page.evaluate(async (quiet) => {
+  const lastLongTaskEnd = await page.evaluate(async (quiet) => {
     const w = window as unknown as { __longTaskEnd: number };
     const started = performance.now();
     while (
@@ -383,7 +388,7 @@ async function measure(page: Page, errors: string[]): Promise<Omit<Visit, 'scrip
       await new Promise((r) => setTimeout(r, 100));
     return w.__longTaskEnd;
   }, SETTLED_QUIET_MS);
-  return { dashboardMs, longTaskEndMs };
+  return { dashboardMs, longTaskEndMs: Math.max(lastLongTaskEnd, dashboardMs) };
 }
 
 /** Reloads an open tab and measures it again. */
@@ -509,8 +514,8 @@ async function main(): Promise<number> {
   console.log(`fresh tabs, median of ${ROUNDS}:`);
   console.log(`  demo, dashboard's first data:      ${ms(visits.demo.map((v) => v.dashboardMs))}`);
   console.log(`  large, dashboard's first data:     ${ms(visits.large.map((v) => v.dashboardMs))}`);
-  console.log(`  demo, end of the last long task:   ${ms(longEnd.demo)}`);
-  console.log(`  large, end of the last long task:  ${ms(longEnd.large)}`);
+  console.log(`  demo, settled (last long task or data): ${ms(longEnd.demo)}`);
+  console.log(`  large, settled (last long task or data): ${ms(longEnd.large)}`);
   console.log(`  long-task end ratio ${longRatio.toFixed(2)} (target <= ${TARGET_RATIO})`);
   console.log(`second tab of the large workspace, dashboard's first data, median of ${ROUNDS}:`);
   console.log(`  a tab alone:                       ${ms(second.alone)}`);
