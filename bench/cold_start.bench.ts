@@ -3,7 +3,8 @@
 // 50,000 tasks and 50,000 sessions. A fixture page on each origin (served beside the build, not
 // part of it) imports its file into the origin's OPFS before the app first opens there. The
 // build is served on localhost (demo workspace) and on 127.0.0.1 (large workspace); both open
-// the development shell. Each round opens a fresh tab, the two origins interleaved; medians of
+// the development shell, each in a browser profile of its own (private contexts with
+// COLD_START_PRIVATE=1). Each round opens a fresh tab, the two origins interleaved; medians of
 // the rounds after a warm-up visit on each. Figures and targets:
 // - every script the page and its workers load before the dashboard's first data frame, gzipped
 //   (what a compressing server sends): at most 350 KB;
@@ -427,21 +428,30 @@ async function main(): Promise<number> {
 
   const demo = await serve('localhost', demoFile);
   const large = await serve('127.0.0.1', largeFile);
-  const browser = await chromium.launch({ executablePath, headless: true, args: ['--disable-gpu'] });
+  // Each workspace opens in a fresh profile of its own, as a person's browser keeps one. With
+  // COLD_START_PRIVATE=1 both open in private contexts of one browser instead, where every call
+  // of an OPFS handle crosses to the browser's process (about 0.5 ms a read, against some 0.02 ms
+  // in a profile), so a large workspace's cold reads cost far more there.
+  const inPrivate = Boolean(process.env.COLD_START_PRIVATE);
+  const browser = inPrivate
+    ? await chromium.launch({ executablePath, headless: true, args: ['--disable-gpu'] })
+    : undefined;
+  const viewport = { width: 1280, height: 900 };
+  const openContext = (name: string): Promise<BrowserContext> =>
+    browser
+      ? browser.newContext({ viewport })
+      : chromium.launchPersistentContext(join(work, `profile-${name}`), {
+          executablePath,
+          headless: true,
+          args: ['--disable-gpu'],
+          viewport,
+        });
   const visits = { demo: [] as Visit[], large: [] as Visit[] };
   const second = { whileOpen: [] as number[], afterReload: [] as number[], alone: [] as number[] };
   try {
     const sides = [
-      {
-        name: 'demo' as const,
-        url: demo.url,
-        context: await browser.newContext({ viewport: { width: 1280, height: 900 } }),
-      },
-      {
-        name: 'large' as const,
-        url: large.url,
-        context: await browser.newContext({ viewport: { width: 1280, height: 900 } }),
-      },
+      { name: 'demo' as const, url: demo.url, context: await openContext('demo') },
+      { name: 'large' as const, url: large.url, context: await openContext('large') },
     ];
     for (const side of sides) {
       console.log(`${side.name} workspace on ${side.url}: ${await importWorkspace(side.context, side.url)}`);
@@ -480,7 +490,7 @@ async function main(): Promise<number> {
     }
     for (const side of sides) await side.context.close();
   } finally {
-    await browser.close();
+    await browser?.close();
     await demo.close();
     await large.close();
     rmSync(work, { recursive: true, force: true });
@@ -511,7 +521,9 @@ async function main(): Promise<number> {
   console.log(
     `  gzip ${scriptKb.toFixed(1)} KB (target <= ${TARGET_SCRIPT_KB} KB), the largest of the visits`,
   );
-  console.log(`fresh tabs, median of ${ROUNDS}:`);
+  console.log(
+    `fresh tabs (${inPrivate ? 'private contexts' : 'a profile per workspace'}), median of ${ROUNDS}:`,
+  );
   console.log(`  demo, dashboard's first data:      ${ms(visits.demo.map((v) => v.dashboardMs))}`);
   console.log(`  large, dashboard's first data:     ${ms(visits.large.map((v) => v.dashboardMs))}`);
   console.log(`  demo, settled (last long task or data): ${ms(longEnd.demo)}`);
