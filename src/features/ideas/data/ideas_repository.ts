@@ -21,6 +21,7 @@ import { enqueueIdeaOutbox } from './idea_outbox';
 import { IdeaBlock, IdeaBlockType, encodeIdeaBody } from '../domain/idea_block';
 import {
   mergeNote,
+  normalizeBody,
   readStableBody,
   sameBlocks,
   sameContent,
@@ -423,13 +424,17 @@ export class IdeasRepository {
         isPinned: note.isPinned,
         blocks: read.blocks,
       };
-      const movedOn = !sameContent(args.base, stored);
+      // Compared as the editor shows them: a body of one empty paragraph is an empty body, so a
+      // new note's first typing is not taken for an edit made against it elsewhere.
+      const base: NoteVersion = { ...args.base, blocks: normalizeBody(args.base.blocks) };
+      const theirs: NoteVersion = { ...stored, blocks: normalizeBody(stored.blocks) };
+      const movedOn = !sameContent(base, theirs);
       const merged = movedOn
-        ? mergeNote(args.base, mine, stored)
+        ? mergeNote(base, { ...mine, blocks: normalizeBody(mine.blocks) }, theirs)
         : { title: mine.title, isPinned: mine.isPinned, blocks: [...mine.blocks], conflicts: [] };
       const titleChanged = merged.title !== stored.title;
       const pinChanged = merged.isPinned !== stored.isPinned;
-      const bodyChanged = !sameBlocks(merged.blocks, stored.blocks);
+      const bodyChanged = !sameBlocks(normalizeBody(merged.blocks), theirs.blocks);
       if (!titleChanged && !pinChanged && !bodyChanged) return stored;
 
       const now = new Date();

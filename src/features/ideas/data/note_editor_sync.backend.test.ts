@@ -18,9 +18,10 @@ import {
   type SignedInUser,
   type TestBackend,
 } from '../../sync/testing/sync_test_kit';
-import { IdeaBlock, IdeaBlockType, ideaBlocksOf } from '../domain/idea_models';
+import { IdeaBlock, IdeaBlockType, ideaBlocksOf, type IdeaDetail } from '../domain/idea_models';
 import { NoteTextDirection } from '../domain/note_text_direction';
 import { IdeaEditorModel } from '../application/idea_editor_model';
+
 import { ideasCollaborativePull } from './collaborative_pull_hook';
 import { IdeasRepository } from './ideas_repository';
 import { SyncDao } from '../../sync/data/sync_dao';
@@ -78,7 +79,7 @@ async function until(check: () => boolean | Promise<boolean>, what: string): Pro
   throw new Error(`timed out waiting for ${what}`);
 }
 
-async function editorOn(p: Person, ideaId: string): Promise<IdeaEditorModel> {
+async function editorOn(p: Person, ideaId: string, initialDetail?: IdeaDetail): Promise<IdeaEditorModel> {
   const model = new IdeaEditorModel(
     {
       repository: p.repo,
@@ -97,7 +98,7 @@ async function editorOn(p: Person, ideaId: string): Promise<IdeaEditorModel> {
       },
       pickers: { pickImage: async () => null, pickFile: async () => null },
     },
-    { ideaId, userId: p.userId },
+    { ideaId, userId: p.userId, initialDetail },
   );
   await model.load();
   await until(() => !model.snapshot.isLoading && model.snapshot.blocks.length > 0, 'the note to open');
@@ -218,5 +219,24 @@ describe('a note open on two devices while a collaborator edits it', () => {
       settled.title,
     ]);
     expect(await a1.device.db.dao(SyncConflictsDao).countUnresolved(owner.userId)).toBe(0);
+  });
+
+  it('a new note typed into as the notes tab opens it syncs without a conflict', async () => {
+    SyncDeviceIdentity.clearCache();
+    const owner = await signUp(backend);
+    const a = await device(owner.client, owner.userId);
+    // "New Note" stores one empty paragraph and hands the editor that note.
+    const detail = await a.repo.createQuickIdeaDetail(owner.userId, null);
+    const editor = await editorOn(a, detail.idea.id, detail);
+    editor.setTitle('Groceries for the week');
+    editor.onBlockChanged(0, 'Milk, eggs and bread');
+    await editor.leave();
+    await cycle(a);
+    await cycle(a);
+    expect(await a.device.db.dao(SyncConflictsDao).countUnresolved(owner.userId)).toBe(0);
+    const stored = await serverNote(owner, detail.idea.id);
+    expect(stored.title).toBe('Groceries for the week');
+    expect(ideaBlocksOf(String(stored.content_json)).map((x) => x.content)).toEqual(['Milk, eggs and bread']);
+    await editor.dispose();
   });
 });
