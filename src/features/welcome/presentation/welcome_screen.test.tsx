@@ -56,5 +56,8 @@ describe('WelcomeScreen', () => {
     expect(screen.getByRole('heading', { name: 'Welcome to TOVRIN' })).toBeInTheDocument();
     expect(screen.getByText('حيث ترتقي بمستوى حياتك.')).toBeInTheDocument();
     expect(next).toHaveTextContent('التالي');
+    // The Arabic label reads right to left, so its forward arrow points left.
+    expect(next).toHaveAttribute('dir', 'rtl');
+    expect(next.querySelector('svg')).toHaveClass('tovrin-forward-icon');
   });
 });

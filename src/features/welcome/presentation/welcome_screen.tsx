@@ -232,6 +232,7 @@ export function WelcomeScreen({ onComplete }: { onComplete: () => Promise<void> 
               <button
                 type="button"
                 className={styles.next}
+                dir={arabic ? 'rtl' : 'ltr'}
                 aria-label="Next"
                 aria-disabled={exiting || undefined}
                 data-pressed={pressed || undefined}
@@ -242,7 +243,7 @@ export function WelcomeScreen({ onComplete }: { onComplete: () => Promise<void> 
                 onClick={handleNext}
               >
                 <span lang={arabic ? 'ar' : 'en'}>{label}</span>
-                <ArrowRight size={18} aria-hidden />
+                <ArrowRight size={18} className="tovrin-forward-icon" aria-hidden />
               </button>
             </div>
           </div>
