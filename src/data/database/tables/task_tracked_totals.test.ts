@@ -100,6 +100,19 @@ describe('task_tracked_totals', () => {
         `INSERT OR IGNORE INTO sessions (${SESSION_COLUMNS}) VALUES ${session('s2', 'b', 99)}`,
       ],
       [
+        'a new session through OR IGNORE',
+        `INSERT OR IGNORE INTO sessions (${SESSION_COLUMNS}) VALUES ${session('s9', 'a', 300)}`,
+      ],
+      [
+        'a new session through OR REPLACE',
+        `INSERT OR REPLACE INTO sessions (${SESSION_COLUMNS}) VALUES ${session('s10', 'a', 30)}`,
+      ],
+      ['an UPDATE OR IGNORE', "UPDATE OR IGNORE sessions SET duration_ms = 310 WHERE id = 's9'"],
+      [
+        'an UPDATE OR REPLACE moving a session',
+        "UPDATE OR REPLACE sessions SET task_id = 'b' WHERE id = 's10'",
+      ],
+      [
         'an upsert that keeps the stored row',
         `INSERT INTO sessions (${SESSION_COLUMNS}) VALUES ${session('s5', 'a', 1)} ON CONFLICT (id) DO NOTHING`,
       ],

@@ -7,7 +7,9 @@
 // gives: `SUM` of the live sessions' durations, a deleted session or a missing duration counting
 // nothing. Each trigger recomputes the touched tasks' sums with that very expression rather than
 // adding differences, so types and rounding are SQLite's own. A NULL total means "unknown":
-// readers then sum the sessions themselves (`TRACKED_MS_SQL`).
+// readers then sum the sessions themselves (`TRACKED_MS_SQL`). The triggers write with upsert
+// clauses and plain deletes, never OR REPLACE: a statement's own conflict clause (an upsert, OR
+// IGNORE) overrides the one of the triggers it fires.
 
 import type { SqlExecutor } from '../executor';
 
@@ -24,11 +26,19 @@ const CREATE_TABLE = `CREATE TABLE ${TASK_TRACKED_TOTALS} (
 const sumOf = (alias: string) =>
   `COALESCE(SUM(CASE WHEN ${alias}.deleted_at IS NULL THEN COALESCE(${alias}.duration_ms, 0) ELSE 0 END), 0)`;
 
-/** The totals of the task ids `ids` (an SQL list, NULLs ignored) recomputed from their sessions. */
-const recompute = (ids: string) => `
-  DELETE FROM ${TASK_TRACKED_TOTALS} WHERE task_id IN (${ids});
+// One task's total recomputed, `id` naming a task that has a session now (its row is written
+// over in one statement, the cheapest form for the writes a pull makes by the thousand).
+const rewrite = (id: string) => `
   INSERT INTO ${TASK_TRACKED_TOTALS} (task_id, tracked_ms)
-    SELECT s.task_id, ${sumOf('s')} FROM sessions s WHERE s.task_id IN (${ids}) GROUP BY s.task_id;`;
+    SELECT ${id}, (SELECT ${sumOf('s')} FROM sessions s WHERE s.task_id = ${id}) WHERE ${id} IS NOT NULL
+    ON CONFLICT (task_id) DO UPDATE SET tracked_ms = excluded.tracked_ms;`;
+
+// One task's total recomputed after it may have lost its last session: no session, no row, so a
+// wipe of the sessions leaves no task ids behind.
+const recompute = (id: string) => `
+  DELETE FROM ${TASK_TRACKED_TOTALS} WHERE task_id = ${id};
+  INSERT INTO ${TASK_TRACKED_TOTALS} (task_id, tracked_ms)
+    SELECT s.task_id, ${sumOf('s')} FROM sessions s WHERE s.task_id = ${id} GROUP BY s.task_id;`;
 
 const TRIGGERS: readonly (readonly [string, string])[] = [
   // An INSERT OR REPLACE that moves a session to another task deletes the old row without a
@@ -38,24 +48,26 @@ const TRIGGERS: readonly (readonly [string, string])[] = [
   [
     'task_tracked_totals_before_insert',
     `BEFORE INSERT ON sessions BEGIN
-  INSERT OR REPLACE INTO ${TASK_TRACKED_TOTALS} (task_id, tracked_ms)
-    SELECT task_id, NULL FROM sessions WHERE id = NEW.id AND task_id IS NOT NULL AND task_id IS NOT NEW.task_id;
+  INSERT INTO ${TASK_TRACKED_TOTALS} (task_id, tracked_ms)
+    SELECT task_id, NULL FROM sessions WHERE id = NEW.id AND task_id IS NOT NULL AND task_id IS NOT NEW.task_id
+    ON CONFLICT (task_id) DO UPDATE SET tracked_ms = NULL;
 END`,
   ],
   [
     'task_tracked_totals_after_insert',
-    `AFTER INSERT ON sessions WHEN NEW.task_id IS NOT NULL BEGIN${recompute('NEW.task_id')}
-END`,
+    `AFTER INSERT ON sessions WHEN NEW.task_id IS NOT NULL BEGIN${rewrite('NEW.task_id')}\nEND`,
   ],
   [
     'task_tracked_totals_after_update',
-    `AFTER UPDATE OF task_id, deleted_at, duration_ms ON sessions BEGIN${recompute('OLD.task_id, NEW.task_id')}
-END`,
+    `AFTER UPDATE OF task_id, deleted_at, duration_ms ON sessions WHEN NEW.task_id IS NOT NULL BEGIN${rewrite('NEW.task_id')}\nEND`,
+  ],
+  [
+    'task_tracked_totals_after_move',
+    `AFTER UPDATE OF task_id ON sessions WHEN OLD.task_id IS NOT NEW.task_id AND OLD.task_id IS NOT NULL BEGIN${recompute('OLD.task_id')}\nEND`,
   ],
   [
     'task_tracked_totals_after_delete',
-    `AFTER DELETE ON sessions WHEN OLD.task_id IS NOT NULL BEGIN${recompute('OLD.task_id')}
-END`,
+    `AFTER DELETE ON sessions WHEN OLD.task_id IS NOT NULL BEGIN${recompute('OLD.task_id')}\nEND`,
   ],
 ];
 
