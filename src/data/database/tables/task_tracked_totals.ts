@@ -12,6 +12,7 @@
 // IGNORE) overrides the one of the triggers it fires.
 
 import type { SqlExecutor } from '../executor';
+import type { AppDatabase } from '../app_database';
 
 export const TASK_TRACKED_TOTALS = 'task_tracked_totals';
 
@@ -82,32 +83,43 @@ export const TRACKED_MS_SQL = `IFNULL(tt.tracked_ms, CASE WHEN tt.task_id IS NUL
 /** The join `TRACKED_MS_SQL` reads. */
 export const TRACKED_MS_JOIN = `LEFT JOIN ${TASK_TRACKED_TOTALS} tt ON tt.task_id = t.id`;
 
-/**
- * Creates the table, its triggers and its rows when any of them is missing (a new file, an
- * older one, or one whose triggers were lost), all at once: the totals are only trusted while
- * every trigger has been in place since they were summed.
- */
-export async function ensureTaskTrackedTotals(executor: SqlExecutor): Promise<void> {
+/** Whether the table and every trigger are in place. */
+async function taskTrackedTotalsPresent(executor: SqlExecutor): Promise<boolean> {
   const names = [TASK_TRACKED_TOTALS, ...TRIGGERS.map(([name]) => name)];
   const present = await executor.select(
     `SELECT name FROM sqlite_master WHERE name IN (${names.map(() => '?').join(', ')})`,
     names,
   );
-  if (present.length === names.length) return;
+  return present.length === names.length;
+}
+
+/** The table, its triggers and its rows made afresh; the caller makes it one transaction. */
+async function makeTaskTrackedTotals(executor: SqlExecutor): Promise<void> {
+  for (const [name] of TRIGGERS) await executor.execute(`DROP TRIGGER IF EXISTS ${name}`);
+  await executor.execute(`DROP TABLE IF EXISTS ${TASK_TRACKED_TOTALS}`);
+  await executor.execute(CREATE_TABLE);
+  // The triggers' look-ups and the first sums read this index alone.
+  await executor.execute(
+    'CREATE INDEX IF NOT EXISTS idx_local_sessions_task_tracked ON sessions (task_id, deleted_at, duration_ms)',
+  );
+  await executor.execute(
+    `INSERT INTO ${TASK_TRACKED_TOTALS} (task_id, tracked_ms)
+        SELECT s.task_id, ${sumOf('s')} FROM sessions s WHERE s.task_id IS NOT NULL GROUP BY s.task_id`,
+  );
+  for (const [name, body] of TRIGGERS) await executor.execute(`CREATE TRIGGER ${name} ${body}`);
+}
+
+/**
+ * Creates the table, its triggers and its rows when any of them is missing (a new file, an
+ * older one, or one whose triggers were lost), all at once: the totals are only trusted while
+ * every trigger has been in place since they were summed. For the open handler, on the
+ * connection it opens.
+ */
+export async function ensureTaskTrackedTotals(executor: SqlExecutor): Promise<void> {
+  if (await taskTrackedTotalsPresent(executor)) return;
   await executor.execute('SAVEPOINT task_tracked_totals');
   try {
-    for (const [name] of TRIGGERS) await executor.execute(`DROP TRIGGER IF EXISTS ${name}`);
-    await executor.execute(`DROP TABLE IF EXISTS ${TASK_TRACKED_TOTALS}`);
-    await executor.execute(CREATE_TABLE);
-    // The triggers' look-ups and the first sums read this index alone.
-    await executor.execute(
-      'CREATE INDEX IF NOT EXISTS idx_local_sessions_task_tracked ON sessions (task_id, deleted_at, duration_ms)',
-    );
-    await executor.execute(
-      `INSERT INTO ${TASK_TRACKED_TOTALS} (task_id, tracked_ms)
-        SELECT s.task_id, ${sumOf('s')} FROM sessions s WHERE s.task_id IS NOT NULL GROUP BY s.task_id`,
-    );
-    for (const [name, body] of TRIGGERS) await executor.execute(`CREATE TRIGGER ${name} ${body}`);
+    await makeTaskTrackedTotals(executor);
     await executor.execute('RELEASE task_tracked_totals');
   } catch (error) {
     try {
@@ -118,4 +130,21 @@ export async function ensureTaskTrackedTotals(executor: SqlExecutor): Promise<vo
     }
     throw error;
   }
+}
+
+const verifiedKey = {};
+
+/**
+ * The same check once per database object, for the task lists before their first read: they
+ * still find the totals when an earlier repair failed at open.
+ */
+export function ensureTaskTrackedTotalsOnce(db: AppDatabase): Promise<void> {
+  const state = db.daoState<{ run?: Promise<void> }>(verifiedKey, () => ({}));
+  state.run ??= (async () => {
+    if (!(await taskTrackedTotalsPresent(db))) await db.transaction((tx) => makeTaskTrackedTotals(tx));
+  })().catch((error: unknown) => {
+    state.run = undefined;
+    throw error;
+  });
+  return state.run;
 }
