@@ -171,7 +171,7 @@ export function openRepairSteps(db: DatabaseStateHolder, executor: SqlExecutor):
     ],
     ['idea_spaces columns', () => addMissingTextColumns(executor, 'idea_spaces', ['color'])],
     ['collaboration tables', () => ensureCollaborationTables(db, executor)],
-    [TASK_TRACKED_TOTALS, () => ensureTaskTrackedTotals(executor)],
+    [TASK_TRACKED_TOTALS, () => ensureTaskTrackedTotals(db, executor)],
     ['notifications table', () => ensureNotificationsTable(db, executor)],
     [XP_KEY_INDEX, () => ensureUniqueXpKeyIndex(executor)],
     ...HOT_PATH_INDEXES.map((sql) => statement(sql.split(' ')[5] ?? sql, sql)),

@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { AppDatabase } from '../app_database';
 import { NodeSqliteDriver } from '../../../platform/sqlite/sqlite_driver.node.js';
-import { TRACKED_MS_JOIN, TRACKED_MS_SQL, ensureTaskTrackedTotalsOnce } from './task_tracked_totals';
+import { TRACKED_MS_JOIN, TRACKED_MS_SQL } from './task_tracked_totals';
 
 let dir: string;
 let path: string;
@@ -176,32 +176,6 @@ describe('task_tracked_totals', () => {
       const { kept, summed } = keptAndSummed(db);
       expect(kept).toEqual(summed);
       expect(kept.map((r) => (r as { ms: unknown }).ms)).toEqual([3000, 60, 0, 0]);
-    });
-  });
-
-  it('is made by the task lists themselves when the open left it out', async () => {
-    await openWithApp();
-    raw((db) => {
-      seedTasks(db);
-      db.exec(
-        `INSERT INTO sessions (${SESSION_COLUMNS}) VALUES ${session('s1', 'a', 1000)}, ${session('s2', 'b', 20)}`,
-      );
-      db.exec('DROP TRIGGER task_tracked_totals_after_insert');
-    });
-    // Made while this database object is open, as a list's first read does.
-    const db = new AppDatabase(new NodeSqliteDriver(path));
-    try {
-      await db.select('SELECT 1');
-      raw((r) => r.exec('DROP TRIGGER task_tracked_totals_after_update'));
-      await ensureTaskTrackedTotalsOnce(db);
-      await db.execute("UPDATE sessions SET duration_ms = 40 WHERE id = 's2'");
-    } finally {
-      await db.close();
-    }
-    raw((db) => {
-      const { kept, summed } = keptAndSummed(db);
-      expect(kept).toEqual(summed);
-      expect(kept.map((r) => (r as { ms: unknown }).ms)).toEqual([1000, 40, 0, 0]);
     });
   });
 });

@@ -13,6 +13,7 @@
 
 import type { SqlExecutor } from '../executor';
 import type { AppDatabase } from '../app_database';
+import type { DatabaseStateHolder } from './collaboration_tables';
 
 export const TASK_TRACKED_TOTALS = 'task_tracked_totals';
 
@@ -115,7 +116,16 @@ async function makeTaskTrackedTotals(executor: SqlExecutor): Promise<void> {
  * every trigger has been in place since they were summed. For the open handler, on the
  * connection it opens.
  */
-export async function ensureTaskTrackedTotals(executor: SqlExecutor): Promise<void> {
+export async function ensureTaskTrackedTotals(
+  root: DatabaseStateHolder,
+  executor: SqlExecutor,
+): Promise<void> {
+  await ensureOnConnection(executor);
+  // The lists of this database object need not check again.
+  verifiedState(root).run = Promise.resolve();
+}
+
+async function ensureOnConnection(executor: SqlExecutor): Promise<void> {
   if (await taskTrackedTotalsPresent(executor)) return;
   await executor.execute('SAVEPOINT task_tracked_totals');
   try {
@@ -133,13 +143,15 @@ export async function ensureTaskTrackedTotals(executor: SqlExecutor): Promise<vo
 }
 
 const verifiedKey = {};
+const verifiedState = (root: DatabaseStateHolder) =>
+  root.daoState<{ run?: Promise<void> }>(verifiedKey, () => ({}));
 
 /**
  * The same check once per database object, for the task lists before their first read: they
  * still find the totals when an earlier repair failed at open.
  */
 export function ensureTaskTrackedTotalsOnce(db: AppDatabase): Promise<void> {
-  const state = db.daoState<{ run?: Promise<void> }>(verifiedKey, () => ({}));
+  const state = verifiedState(db);
   state.run ??= (async () => {
     if (!(await taskTrackedTotalsPresent(db))) await db.transaction((tx) => makeTaskTrackedTotals(tx));
   })().catch((error: unknown) => {
