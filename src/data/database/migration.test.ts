@@ -24,6 +24,7 @@ const RAW_TABLES = [
   'collaboration_notifications',
   'note_categories',
   'notifications',
+  'task_tracked_totals',
 ];
 
 let dir: string;

@@ -7,6 +7,7 @@ import { readTableColumns, type SqlExecutor } from './executor';
 import { reportDatabaseWarning } from '../../platform/sqlite/sqlite_diagnostics';
 import { ensureCollaborationTables, type DatabaseStateHolder } from './tables/collaboration_tables';
 import { ensureNotificationsTable } from './tables/notifications_table';
+import { TASK_TRACKED_TOTALS, ensureTaskTrackedTotals } from './tables/task_tracked_totals';
 
 type RepairStep = readonly [name: string, run: () => Promise<unknown>];
 
@@ -170,6 +171,7 @@ export function openRepairSteps(db: DatabaseStateHolder, executor: SqlExecutor):
     ],
     ['idea_spaces columns', () => addMissingTextColumns(executor, 'idea_spaces', ['color'])],
     ['collaboration tables', () => ensureCollaborationTables(db, executor)],
+    [TASK_TRACKED_TOTALS, () => ensureTaskTrackedTotals(db, executor)],
     ['notifications table', () => ensureNotificationsTable(db, executor)],
     [XP_KEY_INDEX, () => ensureUniqueXpKeyIndex(executor)],
     ...HOT_PATH_INDEXES.map((sql) => statement(sql.split(' ')[5] ?? sql, sql)),

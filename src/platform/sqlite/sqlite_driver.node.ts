@@ -200,7 +200,12 @@ class NodeConnection implements SynchronousConnection {
 
   private connection(): Database.Database {
     if (this.closed) throw new SqliteDriverError('The database connection is closed.');
-    if (!this.db) this.db = new Database(this.path);
+    if (!this.db) {
+      this.db = new Database(this.path);
+      // Temporary files in memory, as the browser's SQLite build keeps them: a statement that
+      // fires triggers (`task_tracked_totals`) otherwise writes its statement journal to a file.
+      this.db.pragma('temp_store = MEMORY');
+    }
     return this.db;
   }
 

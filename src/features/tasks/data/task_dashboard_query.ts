@@ -6,6 +6,7 @@ import { addDays, addMonths, startOfDay, startOfMonth, startOfWeek } from 'date-
 import { ArgumentError } from '../../../domain/errors';
 import type { SqlValue } from '../../../data/database/executor';
 import { packedColumnsSql, packedRowsSql, unpackColumns } from '../../../data/database/packed_rows';
+import { TRACKED_MS_JOIN, TRACKED_MS_SQL } from '../../../data/database/tables/task_tracked_totals';
 import {
   TaskAssignmentFilter,
   TaskDashboardStatus,
@@ -32,9 +33,9 @@ export const CUSTOM_RANGE_REQUIRED = 'Custom time requires a date range.';
 // columns are sort keys, which the outer select sorts by and leaves out (every value a row
 // carries out costs, at tens of thousands of rows). The task's notes are not read: no list item
 // shows them.
-// A task's tracked time: its sessions' durations, deleted ones counting nothing.
-const TRACKED = `(SELECT COALESCE(SUM(CASE WHEN s.deleted_at IS NULL THEN COALESCE(s.duration_ms, 0) ELSE 0 END), 0)
-          FROM sessions s WHERE s.task_id = t.id)`;
+// A task's tracked time: its sessions' durations, deleted ones counting nothing, as kept per
+// task beside the sessions (one look-up per row, not a sum over its sessions).
+const TRACKED = TRACKED_MS_SQL;
 
 const selectList = (owner: string) => `      SELECT
         t.id AS id,
@@ -56,6 +57,7 @@ const selectList = (owner: string) => `      SELECT
         t.due_date IS NULL AS undated_key
       FROM tasks t
       LEFT JOIN task_assignments ta ON ta.task_id = t.id
+      ${TRACKED_MS_JOIN}
       WHERE `;
 
 /** Column positions of the list statement's rows. */
@@ -141,6 +143,7 @@ const poolSelectList = (owner: string) => `      SELECT
         t.updated_at AS updated_key
       FROM tasks t
       LEFT JOIN task_assignments ta ON ta.task_id = t.id
+      ${TRACKED_MS_JOIN}
       WHERE `;
 
 /** Column positions of a pool statement's rows. */

@@ -39,6 +39,7 @@ import {
 } from './task_dashboard_query';
 import { watchWithErrorEvents } from './watch_events';
 import { unpackRows } from '../../../data/database/packed_rows';
+import { ensureTaskTrackedTotalsOnce } from '../../../data/database/tables/task_tracked_totals';
 const tasksTable = new $TasksTable(Object.freeze({}));
 const C = TaskListColumn;
 
@@ -284,7 +285,10 @@ export class TaskDashboardRepository {
       db: this.db,
       tables: TASK_DASHBOARD_WATCHED_TABLES,
       signals: ideas.onCollaborationChanged,
-      prepare: () => ideas.ensureCollaborationTablesExist(),
+      prepare: async () => {
+        await ideas.ensureCollaborationTablesExist();
+        await ensureTaskTrackedTotalsOnce(this.db);
+      },
       query,
     });
   }
