@@ -8,6 +8,7 @@
 
 import { parentPort, workerData } from 'node:worker_threads';
 import { PGlite, parse, protocol } from '@electric-sql/pglite';
+import { bindTextMessage } from './pglite_bind.mjs';
 
 /** @type {PGlite | undefined} */
 let db;
@@ -131,7 +132,7 @@ async function pipelineInOneCall(statements) {
              from (${st.sql}) _s right join (select) _one on true`;
     parts.push(
       serialize.parse({ text }),
-      serialize.bind({ values: values[i] }),
+      bindTextMessage(values[i]),
       serialize.describe({ type: 'P' }),
       serialize.execute({}),
     );
