@@ -25,6 +25,11 @@ export interface PipelinedStatement {
   params: unknown[];
   /** The run stops here, rolled back, unless this column of the statement's first row is true. */
   onlyIf?: string;
+  /**
+   * Fixed text whose result columns never change (the caller's setup, a call answered as one
+   * text column): PGlite keeps it parsed and planned for the session, as a prepared statement.
+   */
+  prepared?: boolean;
 }
 
 /** PGlite in process, or PostgreSQL through `pg`, behind one surface. */

@@ -5,17 +5,19 @@
 // Plain JavaScript, so that node, tsx and vitest all load it without a transform.
 
 /**
- * Bind to the unnamed portal from the unnamed statement; every value is text or null (SQL
- * NULL), and the result columns come back as text.
+ * Bind to the unnamed portal from the statement of that name (the unnamed one by default);
+ * every value is text or null (SQL NULL), and the result columns come back as text.
  * @param {(string | null)[]} values
+ * @param {string} [statement]
  * @returns {Uint8Array}
  */
-export function bindTextMessage(values) {
+export function bindTextMessage(values, statement = '') {
   const n = values.length;
+  const name = Buffer.byteLength(statement, 'utf8');
   if (n > 0xffff) throw new RangeError(`a statement takes at most 65535 parameters, not ${n}`);
   const lengths = new Array(n);
   // Type byte, length, two empty names, format codes, values, the result format count.
-  let size = 1 + 4 + 1 + 1 + 2 + 2 * n + 2 + 2;
+  let size = 1 + 4 + 1 + name + 1 + 2 + 2 * n + 2 + 2;
   for (let i = 0; i < n; i++) {
     const v = values[i];
     const len = v === null ? -1 : Buffer.byteLength(v, 'utf8');
@@ -28,7 +30,8 @@ export function bindTextMessage(values) {
   out.writeInt32BE(size - 1, at);
   at += 4;
   out[at++] = 0; // portal ""
-  out[at++] = 0; // statement ""
+  at += out.write(statement, at, 'utf8');
+  out[at++] = 0;
   out.writeUInt16BE(n, at);
   at += 2;
   for (let i = 0; i < n; i++) {

@@ -17,6 +17,13 @@ describe('bindTextMessage', () => {
     expect(Buffer.from(bindTextMessage(values))).toEqual(Buffer.from(protocol.serialize.bind({ values })));
   });
 
+  it('names the statement it binds, as PGlite does', () => {
+    const values = ['a', null];
+    expect(Buffer.from(bindTextMessage(values, 'tovrin_3'))).toEqual(
+      Buffer.from(protocol.serialize.bind({ values, statement: 'tovrin_3' })),
+    );
+  });
+
   it('counts a lone surrogate as the replacement character it is written as', () => {
     const message = Buffer.from(bindTextMessage(['a\udc00b']));
     expect(message.readInt32BE(1)).toBe(message.length - 1);
