@@ -26,8 +26,8 @@ export interface PipelinedStatement {
   /** The run stops here, rolled back, unless this column of the statement's first row is true. */
   onlyIf?: string;
   /**
-   * Fixed text whose result columns never change (the caller's setup, a call answered as one
-   * text column): PGlite keeps it parsed and planned for the session, as a prepared statement.
+   * Fixed text whose result columns never change and whose plan no role can make differ (the
+   * caller's setup, run as the gateway): PGlite keeps it parsed and planned for the session.
    */
   prepared?: boolean;
 }

@@ -123,10 +123,9 @@ const NO_SUCH_STATEMENT = '26000';
  * The pipeline in one call into the database: every statement's parse, bind and execute, then
  * one Sync, so that they run as one implicit transaction that an error rolls back whole (the
  * statements after it are skipped). A stopping statement is wrapped so that its column not
- * being true (or no row) is such an error. A statement marked `prepared` (fixed text whose
- * columns never change, such as the caller's setup) is parsed and planned once per session and
- * bound by name afterwards, as a driver's prepared statement; parsing and planning the caller's
- * setup and a sync batch's call cost a quarter of a millisecond on every request. Undefined when
+ * being true (or no row) is such an error. A statement marked `prepared` (the caller's setup)
+ * is parsed and planned once per session and bound by name afterwards, as a driver's prepared
+ * statement: parsing and planning it again cost every request a tenth of a millisecond or more. Undefined when
  * a parameter needs PGlite's typing (an object, a date, bytes) or a transaction is open: the
  * pipeline then runs statement by statement.
  */

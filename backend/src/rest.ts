@@ -1,4 +1,4 @@
-import type { PipelinedStatement, Queryable, QueryResult } from './engine';
+import type { Queryable, QueryResult } from './engine';
 import type { Catalog, Column, DbFunction, Table } from './catalog';
 import { ident, literal } from './sql';
 
@@ -256,7 +256,7 @@ export async function handleTable(tx: Queryable, catalog: Catalog, req: RestRequ
 
 /** The statements of a read, all known before any runs, and the answer made of their rows. */
 export interface ReadPlan {
-  statements: Omit<PipelinedStatement, 'onlyIf'>[];
+  statements: { sql: string; params: unknown[] }[];
   answer(results: QueryResult[]): RestAnswer;
 }
 
@@ -549,9 +549,7 @@ function callPlan(fn: DbFunction, args: Record<string, unknown>): ReadPlan {
     (results[0].rows[0] as { body?: string | null } | undefined)?.body;
   if (fn.returnsSet) {
     return {
-      statements: [
-        { sql: `select coalesce(json_agg(_r), '[]')::text as body from ${call} _r`, params, prepared: true },
-      ],
+      statements: [{ sql: `select coalesce(json_agg(_r), '[]')::text as body from ${call} _r`, params }],
       answer: (results) => ({ status: 200, body: bodyOf(results)! }),
     };
   }
@@ -563,12 +561,12 @@ function callPlan(fn: DbFunction, args: Record<string, unknown>): ReadPlan {
   }
   if (fn.returnKind === 'c' || fn.returnType === 'record') {
     return {
-      statements: [{ sql: `select to_json(_r)::text as body from ${call} _r`, params, prepared: true }],
+      statements: [{ sql: `select to_json(_r)::text as body from ${call} _r`, params }],
       answer: (results) => ({ status: 200, body: bodyOf(results) ?? 'null' }),
     };
   }
   return {
-    statements: [{ sql: `select to_json(${call})::text as body`, params, prepared: true }],
+    statements: [{ sql: `select to_json(${call})::text as body`, params }],
     answer: (results) => ({ status: 200, body: bodyOf(results) ?? 'null' }),
   };
 }
