@@ -95,4 +95,25 @@ describeOnEngines('engine pipeline', (get) => {
     const [r] = await db.pipeline([{ sql: 'select 1 as one', params: [] }]);
     expect(r.rows).toEqual([{ one: 1 }]);
   });
+
+  it('a prepared statement answers each run with its own parameters, through failures and a DEALLOCATE ALL', async () => {
+    const gate = { sql: 'select $1::text = $2::text as ok, $1::text as who', onlyIf: 'ok', prepared: true };
+    const write = { sql: 'insert into public.pipeline_probe values ($1::int, $2)', prepared: true };
+    const run = (who: string, id: number) =>
+      db.pipeline([
+        { ...gate, params: [who, 'me'] },
+        { ...write, params: [id, who] },
+      ]);
+    expect((await run('me', 40))[0].rows).toEqual([{ ok: true, who: 'me' }]);
+    // Stopped by its gate, then failing after both were parsed: each run rolled back whole.
+    expect(await run('you', 41)).toHaveLength(1);
+    await expect(run('me', 40)).rejects.toMatchObject({ code: '23505' });
+    expect((await run('me', 42))[1].affectedRows).toBe(1);
+    // Statements the session no longer holds are parsed again.
+    await db.exec('deallocate all');
+    expect((await run('me', 43))[1].affectedRows).toBe(1);
+    const rows = await db.query<{ id: number }>('select id from public.pipeline_probe order by id');
+    expect(rows.rows.map((r) => r.id)).toEqual([40, 42, 43]);
+    await db.exec('delete from public.pipeline_probe');
+  });
 });

@@ -25,6 +25,11 @@ export interface PipelinedStatement {
   params: unknown[];
   /** The run stops here, rolled back, unless this column of the statement's first row is true. */
   onlyIf?: string;
+  /**
+   * Fixed text whose result columns never change and whose plan no role can make differ (the
+   * caller's setup, run as the gateway): PGlite keeps it parsed and planned for the session.
+   */
+  prepared?: boolean;
 }
 
 /** PGlite in process, or PostgreSQL through `pg`, behind one surface. */
@@ -154,12 +159,16 @@ const STATISTICS_PAUSE_FACTOR = 19;
 
 /**
  * Tables changed by more than autovacuum's default analyze threshold (50 rows plus a tenth of
- * the rows last counted) since their last ANALYZE.
+ * the rows last counted) since their last ANALYZE. The tables of pg_stat_user_tables, read
+ * straight from the catalog: the view works out all its twenty-odd figures for every table, a
+ * few milliseconds each second on the database's thread, for the one figure used here.
  */
-const STALE_STATISTICS_SQL = `select format('%I.%I', s.schemaname, s.relname) as name
-   from pg_catalog.pg_stat_user_tables s
-   join pg_catalog.pg_class c on c.oid = s.relid
-  where s.n_mod_since_analyze > 50 + 0.1 * greatest(c.reltuples, 0)`;
+const STALE_STATISTICS_SQL = `select format('%I.%I', n.nspname, c.relname) as name
+   from pg_catalog.pg_class c
+   join pg_catalog.pg_namespace n on n.oid = c.relnamespace
+  where c.relkind in ('r', 't', 'm', 'p')
+    and n.nspname not in ('pg_catalog', 'information_schema') and n.nspname !~ '^pg_toast'
+    and pg_catalog.pg_stat_get_mod_since_analyze(c.oid) > 50 + 0.1 * greatest(c.reltuples, 0)`;
 
 class PgliteEngine extends BaseEngine implements Engine {
   readonly kind = 'pglite' as const;

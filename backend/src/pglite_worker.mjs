@@ -8,6 +8,7 @@
 
 import { parentPort, workerData } from 'node:worker_threads';
 import { PGlite, parse, protocol } from '@electric-sql/pglite';
+import { bindTextMessage } from './pglite_bind.mjs';
 
 /** @type {PGlite | undefined} */
 let db;
@@ -110,31 +111,46 @@ function wireValue(v) {
   return undefined;
 }
 
+/** Statements kept parsed for the session, by their text: name, for those marked `prepared`. */
+const prepared = new Map();
+/** Beyond this many, a marked statement is parsed afresh each time, as any other. */
+const PREPARED_MAX = 200;
+let preparedCount = 0;
+// Bind to a kept statement that is gone (a DEALLOCATE ALL or DISCARD ALL ran).
+const NO_SUCH_STATEMENT = '26000';
+
 /**
  * The pipeline in one call into the database: every statement's parse, bind and execute, then
  * one Sync, so that they run as one implicit transaction that an error rolls back whole (the
  * statements after it are skipped). A stopping statement is wrapped so that its column not
- * being true (or no row) is such an error. Undefined when a parameter needs PGlite's typing
- * (an object, a date, bytes) or a transaction is open: the pipeline then runs statement by
- * statement.
+ * being true (or no row) is such an error. A statement marked `prepared` (the caller's setup)
+ * is parsed and planned once per session and bound by name afterwards, as a driver's prepared
+ * statement: parsing and planning it again cost every request a tenth of a millisecond or more. Undefined when
+ * a parameter needs PGlite's typing (an object, a date, bytes) or a transaction is open: the
+ * pipeline then runs statement by statement.
  */
-async function pipelineInOneCall(statements) {
+async function pipelineInOneCall(statements, retried = false) {
   const values = statements.map((st) => st.params.map(wireValue));
   if (values.some((vs) => vs.includes(undefined)) || db.isInTransaction()) return undefined;
   const { serialize } = protocol;
   const parts = [];
+  // The statements parsed in this call, in order, with the name each is kept under ('' for none).
+  const parsed = [];
+  let bound = false;
   statements.forEach((st, i) => {
     const text =
       st.onlyIf === undefined
         ? st.sql
         : `select _s.*, 1 / coalesce(_s.${quoted(st.onlyIf)}, false)::int as ${quoted(GATE_COLUMN)}
              from (${st.sql}) _s right join (select) _one on true`;
-    parts.push(
-      serialize.parse({ text }),
-      serialize.bind({ values: values[i] }),
-      serialize.describe({ type: 'P' }),
-      serialize.execute({}),
-    );
+    let name = (st.prepared && prepared.get(text)) || '';
+    if (name) bound = true;
+    else {
+      if (st.prepared && preparedCount < PREPARED_MAX) name = `tovrin_${++preparedCount}`;
+      parts.push(serialize.parse({ text, name }));
+      parsed.push({ text, name });
+    }
+    parts.push(bindTextMessage(values[i], name), serialize.describe({ type: 'P' }), serialize.execute({}));
   });
   parts.push(serialize.sync());
   const message = new Uint8Array(parts.reduce((n, p) => n + p.byteLength, 0));
@@ -144,10 +160,22 @@ async function pipelineInOneCall(statements) {
     at += p.byteLength;
   }
   const { messages } = await db.execProtocol(message, { throwOnError: false });
+  // A statement is kept once the database has parsed it, whatever came after.
+  let parses = 0;
+  for (const msg of messages) {
+    if (msg.name !== 'parseComplete') continue;
+    const { text, name } = parsed[parses++];
+    if (name) prepared.set(text, name);
+  }
   const out = [];
   let segment = [];
   for (const msg of messages) {
     if (msg.name === 'error') {
+      if (msg.code === NO_SUCH_STATEMENT && bound && !retried) {
+        // The error rolled the run back: it runs again with every statement parsed afresh.
+        prepared.clear();
+        return pipelineInOneCall(statements, true);
+      }
       const stopped = msg.code === STOPPED_STATE && statements[out.length]?.onlyIf !== undefined;
       if (!stopped) throw msg;
       // The stopping statement's own answer says only that it did not hold.

@@ -212,6 +212,7 @@ export async function startGateway(options: GatewayOptions): Promise<Gateway> {
                 set_config('statement_timeout', $3, true), set_config('role', $4, true)`,
       params: [caller.sessionId ?? null, JSON.stringify(caller.claims), `${timeout}`, caller.role],
       onlyIf: 'live',
+      prepared: true,
     };
   }
 

@@ -10,6 +10,7 @@ import { TelemetryService } from '../../../core/telemetry/telemetry_service';
 import { SyncDao } from '../data/sync_dao';
 import {
   OUTBOX_BATCH_SIZE,
+  decodedPayload,
   outboxBackoffSeconds,
   requeueFailedOutboxRows,
   type SyncItem,
@@ -294,7 +295,7 @@ export class SyncEngine {
       const sendable: SyncItem[] = [];
       let failed = 0;
       for (const item of batch) {
-        if (isJsonText(item.payloadJson)) {
+        if (hasJsonPayload(item)) {
           sendable.push(item);
           continue;
         }
@@ -541,9 +542,9 @@ export function acknowledgementsCover(
   return acks.every((a) => (ACK_STATUSES as readonly string[]).includes(a.status));
 }
 
-function isJsonText(text: string): boolean {
+function hasJsonPayload(item: SyncItem): boolean {
   try {
-    JSON.parse(text);
+    decodedPayload(item);
     return true;
   } catch {
     return false;

@@ -16,7 +16,7 @@ import {
   type SyncAcknowledgement,
 } from '../domain/sync_models';
 import { SyncDeviceIdentity } from './sync_device_identity';
-import type { SyncItem } from './sync_outbox_queue';
+import { decodedPayload, type SyncItem } from './sync_outbox_queue';
 // The pull and its merges load with the first pull, not with the start-up code.
 import type { CollaborativePull } from './sync_pull';
 import type { PulledMergeInput } from './pulled_planning_merge';
@@ -45,7 +45,7 @@ export function toBatchPayload(item: SyncItem): Record<string, unknown> {
     entity: item.entity,
     entity_id: item.entityId,
     hlc: item.hlc,
-    payload: JSON.parse(item.payloadJson) as unknown,
+    payload: decodedPayload(item),
   };
 }
 

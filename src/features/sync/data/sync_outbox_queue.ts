@@ -41,6 +41,21 @@ export interface SyncItem {
 /** Rows one drain sends at most. */
 export const OUTBOX_BATCH_SIZE = 50;
 
+const decodedPayloads = new WeakMap<SyncItem, { readonly text: string; readonly value: unknown }>();
+
+/**
+ * The item's payload decoded from its JSON text; throws when the text is not JSON. Decoded
+ * once per item: the drain checks every payload before the push, which then sends it decoded.
+ * The value is shared, so callers copy before they change it.
+ */
+export function decodedPayload(item: SyncItem): unknown {
+  const hit = decodedPayloads.get(item);
+  if (hit !== undefined && hit.text === item.payloadJson) return hit.value;
+  const value: unknown = JSON.parse(item.payloadJson);
+  decodedPayloads.set(item, { text: item.payloadJson, value });
+  return value;
+}
+
 /** Longest wait between two attempts of a row. */
 export const OUTBOX_MAX_BACKOFF_SECONDS = 300;
 
