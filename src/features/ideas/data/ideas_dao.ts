@@ -1086,7 +1086,7 @@ export class IdeasDao {
               read.lookups,
               userId,
             );
-    if (links) attachListDetailReads(rows, userId, read.extra[2], read.extra[3]);
+    if (links) attachListDetailReads(rows, userId, read.extra.slice(2));
     return rows;
   }
 

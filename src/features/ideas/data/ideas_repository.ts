@@ -51,7 +51,7 @@ import type {
 } from '../domain/collaboration_models';
 import { CollaborationOperations } from './collaboration_operations';
 import type { ListedIdea, ProfileReads } from './collaboration_store';
-import { profileReadsOf } from './list_detail_reads';
+import { listedCategoriesOf, profileReadsOf } from './list_detail_reads';
 import { syncCollaborativeState, type CollaborativePullOptions } from './collaborative_pull';
 import { IdeasDao, type IdeaListRow } from './ideas_dao';
 import { SyncConflictsDao } from '../../sync/data/sync_conflicts_dao';
@@ -1255,7 +1255,7 @@ export class IdeasRepository {
     // brought its reader's, and the spaces' members.
     const profiles: ProfileReads = profileReadsOf(rows);
     const [categories, roleMaps, collaborators, enrichedList] = await Promise.all([
-      dao.findNoteCategoriesByIds([...categorySet]),
+      listedCategoriesOf(rows, categorySet) ?? dao.findNoteCategoriesByIds([...categorySet]),
       Promise.all([...byReader].map(([reader, notes]) => dao.resolveIdeaRolesOfList(notes, reader))),
       dao.getIdeaCollaboratorsOfList(listed, profiles),
       this.enrichSpacesOfList([...spaceKeys.values()], profiles),
