@@ -1300,8 +1300,6 @@ export class CollaborationStore {
   }
 }
 
-/** A resource's live memberships with the members' cached profiles. */
-
 function memberFromRow(r: SqlRow, source: string, withAvatar: boolean): ResourceCollaborator {
   return memberEntry(
     String(r.user_id),

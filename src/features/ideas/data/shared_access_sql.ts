@@ -1,5 +1,6 @@
-// Which notes and spaces are shared with a user, as SQL. Apart from the collaboration store, so
-// the note lists take these statements without loading the store's code at start.
+// Which notes and spaces are shared with a user, who their members are and a user's profile, as
+// SQL. Apart from the collaboration store, so the note lists take these statements without
+// loading the store's code at start.
 
 /**
  * The ids (column `id`) of spaces shared with a user: by a membership or by a group's access.
