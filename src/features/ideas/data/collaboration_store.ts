@@ -25,7 +25,17 @@ import {
 } from '../domain/collaboration_models';
 import { IdeaPermissionException } from '../domain/idea_models';
 import type { IdeasDao } from './ideas_dao';
-import { SHARED_IDEA_IDS, SHARED_SPACE_IDS, userArgs } from './shared_access_sql';
+import {
+  MEMBER_ORDER,
+  MEMBERSHIP_TABLES,
+  memberSelect,
+  PROFILE_SQL,
+  SHARED_IDEA_IDS,
+  SHARED_SPACE_IDS,
+  userArgs,
+  type MembershipKind,
+} from './shared_access_sql';
+import { knownSpaceMembers } from './list_detail_reads';
 
 const tasksTable = new $TasksTable(Object.freeze({}));
 const projectsTable = new $ProjectsTable(Object.freeze({}));
@@ -33,15 +43,6 @@ const projectsTable = new $ProjectsTable(Object.freeze({}));
 /** Local part, "@" and a domain reserved for local use: never written to a table. */
 const PLACEHOLDER_DOMAIN = 'collaborator.invalid';
 const placeholder = (local: string) => `${local}@${PLACEHOLDER_DOMAIN}`;
-
-const MEMBERSHIP_TABLES = {
-  idea: { table: 'idea_memberships', column: 'idea_id' },
-  space: { table: 'idea_space_memberships', column: 'space_id' },
-  project: { table: 'project_memberships', column: 'project_id' },
-  goal: { table: 'goal_memberships', column: 'goal_id' },
-  task: { table: 'task_memberships', column: 'task_id' },
-} as const;
-type MembershipKind = keyof typeof MEMBERSHIP_TABLES;
 
 const str = (v: unknown): string | null => (v === null || v === undefined ? null : String(v));
 const nonEmpty = (v: string | null | undefined): v is string => typeof v === 'string' && v.trim() !== '';
@@ -101,7 +102,10 @@ const NO_ROWS: readonly SqlRow[] = Object.freeze([]);
 /** Profile reads one list shares, by user id. */
 export type ProfileReads = Map<string, Promise<CollaboratorProfile>>;
 /** The space member reads made among the reads sharing one `ProfileReads`, by their space ids. */
-const spaceMemberReads = new WeakMap<ProfileReads, Map<string, Promise<Map<string, SqlRow[]>>>>();
+const spaceMemberReads = new WeakMap<
+  ProfileReads,
+  Map<string, Promise<ReadonlyMap<string, readonly SqlRow[]>>>
+>();
 export interface ListedSpace {
   readonly id: string;
   readonly ownerId: string;
@@ -537,12 +541,15 @@ export class CollaborationStore {
 
   /**
    * `spaceMemberRows` of a set of spaces, read once among the reads sharing `profiles` (a list's
-   * notes and its spaces meet the same spaces).
+   * notes and its spaces meet the same spaces). A list's statement may have read the members of
+   * every live space already, and a list meets live spaces only.
    */
   private spaceMemberRowsOnce(
     spaceIds: readonly string[],
     profiles: ProfileReads,
-  ): Promise<Map<string, SqlRow[]>> {
+  ): Promise<ReadonlyMap<string, readonly SqlRow[]>> {
+    const known = knownSpaceMembers.get(profiles);
+    if (known !== undefined) return Promise.resolve(known);
     let reads = spaceMemberReads.get(profiles);
     if (reads === undefined) {
       reads = new Map();
@@ -1066,15 +1073,7 @@ export class CollaborationStore {
     await this.ready();
     // The synced profile when there is one, else the local account and the username registry:
     // one statement, one row, whichever holds.
-    const row = await this.one(
-      `SELECT p.email, COALESCE(u.username, p.username) AS username, p.display_name, p.avatar_url
-       FROM collaborator_profiles p LEFT JOIN user_usernames u ON u.user_id = p.user_id WHERE p.user_id = ?
-       UNION ALL
-       SELECT us.email, (SELECT username FROM user_usernames WHERE user_id = ?), us.display_name, us.avatar_url
-       FROM (SELECT 1) LEFT JOIN users us ON us.id = ?
-       WHERE NOT EXISTS (SELECT 1 FROM collaborator_profiles WHERE user_id = ?)`,
-      [userId, userId, userId, userId],
-    );
+    const row = await this.one(PROFILE_SQL, userArgs(PROFILE_SQL, userId));
     return {
       email: str(row?.email),
       username: str(row?.username),
@@ -1300,18 +1299,6 @@ export class CollaborationStore {
     );
   }
 }
-
-/** A resource's live memberships with the members' cached profiles. */
-function memberSelect(kind: MembershipKind): string {
-  const { table, column } = MEMBERSHIP_TABLES[kind];
-  return `SELECT m.${column} AS resource_id, m.id, m.user_id, m.role, m.invited_by, m.created_at, p.email,
-                COALESCE(u.username, p.username) AS username, p.display_name, p.avatar_url
-         FROM ${table} m
-         LEFT JOIN collaborator_profiles p ON p.user_id = m.user_id
-         LEFT JOIN user_usernames u ON u.user_id = m.user_id`;
-}
-// Memberships of one moment keep the order they were stored in.
-const MEMBER_ORDER = 'AND m.revoked_at IS NULL ORDER BY m.created_at ASC, m.rowid ASC';
 
 function memberFromRow(r: SqlRow, source: string, withAvatar: boolean): ResourceCollaborator {
   return memberEntry(

@@ -60,6 +60,7 @@ import type {
   ProfileReads,
 } from './collaboration_store';
 import { SHARED_IDEA_IDS, userArgs } from './shared_access_sql';
+import { attachListDetailReads, listDetailValues } from './list_detail_reads';
 import { JsonObject, parseJson, type JsonValue } from '../domain/ordered_json';
 import {
   $IdeaAttachmentsTable,
@@ -218,6 +219,12 @@ interface ExtraValues {
   readonly args: readonly SqlValue[];
 }
 const NO_EXTRA: ExtraValues = { values: [], args: [] };
+
+/** `extra` followed by the values a list's details read whatever its rows (`listDetailValues`). */
+function withDetailValues(userId: string, extra: ExtraValues): ExtraValues {
+  const details = listDetailValues(userId);
+  return { values: [...extra.values, ...details.values], args: [...extra.args, ...details.args] };
+}
 
 /**
  * The tag ids and the space ids of the owner's notes of a list (`owner_id = ? AND where`), as
@@ -1058,7 +1065,9 @@ export class IdeasDao {
       ],
       [userId, ...userArgs(SHARED_IDEA_IDS, userId), userId, userId],
       links,
-      links ? { values: ownLinkValues(list.where), args: [userId, userId] } : NO_EXTRA,
+      links
+        ? withDetailValues(userId, { values: ownLinkValues(list.where), args: [userId, userId] })
+        : NO_EXTRA,
     );
     if (links) read = withOwnLinks(read, read.extra[0], read.extra[1]);
     // The owner's rows carry no owner (a null stands for the user); the others' carry theirs.
@@ -1067,10 +1076,18 @@ export class IdeasDao {
     const otherRows: number[] = [];
     for (let i = 0; i < read.length; i++) (owners[i] === null ? ownRows : otherRows).push(i);
     const own = inListOrder(read, list.keys, ownRows);
-    if (otherRows.length === 0) return this.listRows(own, read.lookups, userId);
-    const others = inListOrder(read, list.keys, otherRows);
-    if (ownRows.length === 0) return this.listRows(others, read.lookups, null);
-    return this.listRows(mergeInListOrder(own, others, list.keys), read.lookups, userId);
+    const rows =
+      otherRows.length === 0
+        ? this.listRows(own, read.lookups, userId)
+        : ownRows.length === 0
+          ? this.listRows(inListOrder(read, list.keys, otherRows), read.lookups, null)
+          : this.listRows(
+              mergeInListOrder(own, inListOrder(read, list.keys, otherRows), list.keys),
+              read.lookups,
+              userId,
+            );
+    if (links) attachListDetailReads(rows, userId, read.extra.slice(2));
+    return rows;
   }
 
   /** Live, unarchived notes the user owns or that are shared with the user, matching the query. */

@@ -419,6 +419,35 @@ describe('note lists', () => {
     expect(packed.map((l) => l.length)).toEqual([9, 2, 4, 3]);
   });
 
+  it("of the user's own notes come in one statement, details and all", async () => {
+    await profile(db, ME, 'me@example.com', 'me', 'Me');
+    await profile(db, OTHER, 'other@example.com', null, null);
+    await category('cat-mine', ME, 'Work');
+    await space(db, 'sp-mine', ME, { name: 'Mine' });
+    await member(db, 'idea_space_memberships', 'sp-mine', OTHER, 'editor');
+    await member(db, 'idea_space_memberships', 'sp-mine', 'third', 'viewer', { revoked: true });
+    await note(db, 'spaced', ME);
+    await touch('spaced', { category: 'cat-mine' });
+    await link(db, 'spaced', 'sp-mine', ME);
+    await tagNote('spaced', 't1', 'alpha');
+    await note(db, 'plain', ME);
+    await touch('plain', { pinned: true });
+    await firstList(repo.watchAllIdeas(ME)); // the collaboration store's code loads
+    const before = driver.statements.length;
+    const live = await firstList(repo.watchAllIdeas(ME));
+    expect(driver.statements.slice(before)).toHaveLength(1);
+    expect(live).toEqual(
+      await reference('deleted_at IS NULL AND archived_at IS NULL', 'is_pinned DESC, updated_at DESC'),
+    );
+    const spaced = live.find((d) => d.idea.id === 'spaced')!;
+    expect(spaced.category?.name).toBe('Work');
+    expect(spaced.collaborators.map((c) => [c.userId, c.source])).toEqual([
+      [ME, 'owner'],
+      [OTHER, 'space:Mine'],
+    ]);
+    expect(spaced.collaborators[0]!.displayName).toBe('Me');
+  });
+
   it('issue as many statements for a list of 60 notes as for one of 3', async () => {
     const count = async (extra: number) => {
       await db.close();

@@ -52,6 +52,7 @@ import type {
 } from '../domain/collaboration_models';
 import { CollaborationOperations } from './collaboration_operations';
 import type { ListedIdea, ProfileReads } from './collaboration_store';
+import { listedCategoriesOf, profileReadsOf } from './list_detail_reads';
 import { syncCollaborativeState, type CollaborativePullOptions } from './collaborative_pull';
 import { IdeasDao, type IdeaListRow } from './ideas_dao';
 import { SyncConflictsDao } from '../../sync/data/sync_conflicts_dao';
@@ -1255,10 +1256,11 @@ export class IdeasRepository {
       else byReader.set(reader, [listed[i]]);
     });
     // The kinds of detail are read together, each once for the list.
-    // Owners' profiles are read once for the notes and their spaces together.
-    const profiles: ProfileReads = new Map();
+    // Owners' profiles are read once for the notes and their spaces together; a list's statement
+    // brought its reader's, and the spaces' members.
+    const profiles: ProfileReads = profileReadsOf(rows);
     const [categories, roleMaps, collaborators, enrichedList] = await Promise.all([
-      dao.findNoteCategoriesByIds([...categorySet]),
+      listedCategoriesOf(rows, categorySet) ?? dao.findNoteCategoriesByIds([...categorySet]),
       Promise.all([...byReader].map(([reader, notes]) => dao.resolveIdeaRolesOfList(notes, reader))),
       dao.getIdeaCollaboratorsOfList(listed, profiles),
       this.enrichSpacesOfList([...spaceKeys.values()], profiles),

@@ -1,7 +1,7 @@
 // The notes section over `IdeasDashboardState`: search, trash, invitations, the Notes/Groups
 // tabs with their chips, the primary action, and the virtualised note list or group grid.
 
-import { memo, useCallback, useEffect, useMemo, useRef, type CSSProperties } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
 import type { LucideIcon } from 'lucide-react';
 import { useVirtualizer, useWindowVirtualizer } from '@tanstack/react-virtual';
 import { measureLaidOutRow } from '../../../app/widgets/virtual_measure';
@@ -360,6 +360,29 @@ function CategoryChips({ state }: { state: IdeasDashboardState }) {
 }
 
 const estimateNoteRow = () => 150;
+const NOTE_OVERSCAN = 6;
+
+/**
+ * The rows drawn past the view: none until the frame that first shows rows has been drawn,
+ * `overscan` from then on. A card costs more than a millisecond to build and lay out, so the
+ * first frame draws only those in view; the rest are ready before a person scrolls.
+ */
+function useOverscanAfterFirstFrame(showing: boolean, overscan: number): number {
+  const [shown, setShown] = useState(false);
+  useEffect(() => {
+    if (!showing || shown) return;
+    // The timer set in the frame's callback runs once that frame has been drawn.
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setShown(true), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      if (timer !== undefined) clearTimeout(timer);
+    };
+  }, [showing, shown]);
+  return shown ? overscan : 0;
+}
 const EMPTY_CATEGORIES = NEVER;
 const EMPTY_IDEAS = NEVER;
 const EMPTY_SPACES = NEVER;
@@ -392,10 +415,11 @@ function NotesView({ state }: { state: IdeasDashboardState }) {
   // The virtualiser lays out every row again whenever the key function changes, so it changes
   // only with the list.
   const getItemKey = useCallback((i: number) => kept[i].idea.id, [kept]);
+  const overscan = useOverscanAfterFirstFrame(kept.length > 0, NOTE_OVERSCAN);
   const common = {
     estimateSize: estimateNoteRow,
     measureElement: measureLaidOutRow,
-    overscan: 6,
+    overscan,
     scrollMargin: scroll.margin,
     getItemKey,
   };

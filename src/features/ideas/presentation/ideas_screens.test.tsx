@@ -124,6 +124,17 @@ describe('IdeasDashboardScreen', () => {
     });
     expect(await screen.findByText('No notes match "zebra"')).toBeInTheDocument();
   });
+
+  it('draws the cards in view first and the rows past them once that frame is drawn', async () => {
+    for (let i = 0; i < 40; i++) await repo.createIdea(ME, `Note ${i}`);
+    await show('en', <IdeasDashboardScreen database={db} userId={ME} />);
+    const list = await screen.findByTestId('notes_list');
+    const rows = () => within(list).getAllByRole('listitem').length;
+    const first = rows();
+    expect(first).toBeGreaterThan(0);
+    await waitFor(() => expect(rows()).toBe(first + 6));
+    expect(within(list).getAllByRole('listitem')[0]).toHaveAttribute('aria-setsize', '40');
+  });
 });
 
 describe('CustomizeIdentityDialog', () => {
