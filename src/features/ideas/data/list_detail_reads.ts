@@ -1,9 +1,9 @@
 // What the details of a note list read that none of its rows decide: the reader's profile (the
 // owner of most of its notes), the members of every live space (a list meets live spaces only)
-// and every note category (few, and a list meets some of them). The list's own statement reads
-// them as three more values, so in the browser they cost no round trip each after the rows,
-// and they come from the same moment as the rows. Apart from the collaboration store, whose
-// code loads after the first list.
+// and the reader's note categories (few, and a list meets some of them). The list's own
+// statement reads them as three more values, so in the browser they cost no round trip each
+// after the rows, and they come from the same moment as the rows. Apart from the collaboration
+// store, whose code loads after the first list.
 
 import type { SqlRow, SqlValue } from '../../../data/database/executor';
 import type { CollaboratorProfile, ProfileReads } from './collaboration_store';
@@ -29,9 +29,9 @@ export function listDetailValues(userId: string): { values: string[]; args: SqlV
       `(SELECT json_array(email, username, display_name, avatar_url) FROM (${PROFILE_SQL}) LIMIT 1)`,
       `(SELECT json_group_array(json_array(${MEMBER_COLUMNS.join(', ')})) FROM (${memberSelect('space')} ` +
         `WHERE m.space_id IN (SELECT id FROM idea_spaces WHERE deleted_at IS NULL) ${MEMBER_ORDER}))`,
-      `(SELECT json_group_array(json_array(${CATEGORY_COLUMNS.join(', ')})) FROM note_categories)`,
+      `(SELECT json_group_array(json_array(${CATEGORY_COLUMNS.join(', ')})) FROM note_categories WHERE owner_id = ?)`,
     ],
-    args: userArgs(PROFILE_SQL, userId),
+    args: [...userArgs(PROFILE_SQL, userId), userId],
   };
 }
 
@@ -39,7 +39,7 @@ interface ListDetailReads {
   readonly userId: string;
   readonly profile: CollaboratorProfile;
   readonly spaceMembers: ReadonlyMap<string, readonly SqlRow[]>;
-  /** Every category's row, by id. */
+  /** The reader's categories' rows, by id. */
   readonly categories: ReadonlyMap<string, SqlRow>;
 }
 
@@ -103,7 +103,7 @@ export function profileReadsOf(rows: object): ProfileReads {
 
 /**
  * `findNoteCategoriesByIds(ids)` from what the statement of `rows` read, or undefined when it
- * read none.
+ * read none or not all of them.
  */
 export function listedCategoriesOf(
   rows: object,
@@ -114,7 +114,9 @@ export function listedCategoriesOf(
   const out = new Map<string, NoteCategory>();
   for (const id of ids) {
     const row = reads.categories.get(id);
-    if (row !== undefined) out.set(id, NoteCategory.fromRow(row));
+    // Another owner's category (a shared note's) is read by id as before.
+    if (row === undefined) return undefined;
+    out.set(id, NoteCategory.fromRow(row));
   }
   return out;
 }
