@@ -1,37 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import Database from 'better-sqlite3';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { AppDatabase } from './app_database';
-import { NodeSqliteDriver } from '../../platform/sqlite/sqlite_driver.node.js';
+import { describe, expect, it } from 'vitest';
 import { RecordingDriver } from './fixtures/recording_driver';
 import { currentTables } from './fixtures/older_schema';
 import { TelemetryService } from '../../core/telemetry/telemetry_service';
 import { setDebugLogSink } from '../../core/telemetry/debug_log';
+import { tempDatabaseFileEachTest } from './testing/temp_database_file';
 
-let dir: string;
-let path: string;
-beforeEach(() => {
-  dir = mkdtempSync(join(tmpdir(), 'tovrin-open-'));
-  path = join(dir, 'tovrin_db.sqlite');
-});
-afterEach(() => rmSync(dir, { recursive: true, force: true }));
-
-async function open(driver = new NodeSqliteDriver(path)): Promise<void> {
-  const db = new AppDatabase(driver);
-  await db.select('SELECT 1');
-  await db.close();
-}
-
-function raw<T>(fn: (db: Database.Database) => T): T {
-  const db = new Database(path);
-  try {
-    return fn(db);
-  } finally {
-    db.close();
-  }
-}
+const file = tempDatabaseFileEachTest('tovrin-open-');
+const raw = file.raw.bind(file);
+const open = file.open.bind(file);
 
 const schemaDump = () =>
   raw((db) => db.prepare('SELECT type, name, tbl_name, sql FROM sqlite_master ORDER BY type, name').all());
@@ -214,7 +190,7 @@ describe('open handler', () => {
     const lines: string[] = [];
     const previous = setDebugLogSink((line) => lines.push(line));
     try {
-      const driver = new RecordingDriver(path);
+      const driver = new RecordingDriver(file.path);
       driver.failWhen = (sql) => sql.includes('idx_local_tasks_owner_status');
       await open(driver);
       const indexes = indexNames();

@@ -1,35 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import Database from 'better-sqlite3';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { AppDatabase } from '../app_database';
-import { NodeSqliteDriver } from '../../../platform/sqlite/sqlite_driver.node.js';
 import { TRACKED_MS_JOIN, TRACKED_MS_SQL } from './task_tracked_totals';
+import { tempDatabaseFileEachTest } from '../testing/temp_database_file';
 
-let dir: string;
-let path: string;
-beforeEach(() => {
-  dir = mkdtempSync(join(tmpdir(), 'tovrin-tracked-'));
-  path = join(dir, 'tovrin_db.sqlite');
-});
-afterEach(() => rmSync(dir, { recursive: true, force: true }));
-
-async function openWithApp(): Promise<void> {
-  const db = new AppDatabase(new NodeSqliteDriver(path));
-  await db.select('SELECT 1');
-  await db.close();
-}
-
-function raw<T>(fn: (db: Database.Database) => T): T {
-  const db = new Database(path);
-  try {
-    return fn(db);
-  } finally {
-    db.close();
-  }
-}
-
+const file = tempDatabaseFileEachTest('tovrin-tracked-');
+const raw = file.raw.bind(file);
 const TASKS = ['a', 'b', 'c', 'd'];
 const SESSION_COLUMNS =
   'id, owner_id, task_id, started_at, duration_ms, deleted_at, note, version_hlc, created_at, updated_at';
@@ -70,7 +45,7 @@ function keptAndSummed(db: Database.Database): { kept: unknown[]; summed: unknow
 
 describe('task_tracked_totals', () => {
   it('gives every task exactly the summed tracked time after each kind of session write', async () => {
-    await openWithApp();
+    await file.open();
     const edits: readonly (readonly [string, string])[] = [
       ['a first session', `INSERT INTO sessions (${SESSION_COLUMNS}) VALUES ${session('s1', 'a', 1000)}`],
       [
@@ -148,7 +123,7 @@ describe('task_tracked_totals', () => {
   });
 
   it('is made from the stored sessions on a file without it, and made again when a trigger is missing', async () => {
-    await openWithApp();
+    await file.open();
     raw((db) => {
       seedTasks(db);
       // As a file from before the totals: no table, no triggers.
@@ -161,7 +136,7 @@ describe('task_tracked_totals', () => {
         `INSERT INTO sessions (${SESSION_COLUMNS}) VALUES ${session('s1', 'a', 1000)}, ${session('s2', 'a', 2000)}, ${session('s3', 'a', 5000, 3)}, ${session('s4', 'b', 30)}`,
       );
     });
-    await openWithApp();
+    await file.open();
     raw((db) => {
       const { kept, summed } = keptAndSummed(db);
       expect(kept).toEqual(summed);
@@ -171,7 +146,7 @@ describe('task_tracked_totals', () => {
       db.exec("UPDATE sessions SET duration_ms = 60 WHERE id = 's4'");
       expect(keptAndSummed(db).kept).not.toEqual(keptAndSummed(db).summed);
     });
-    await openWithApp();
+    await file.open();
     raw((db) => {
       const { kept, summed } = keptAndSummed(db);
       expect(kept).toEqual(summed);

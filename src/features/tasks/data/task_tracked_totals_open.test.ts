@@ -1,27 +1,17 @@
-import { afterEach, beforeEach, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
 import Database from 'better-sqlite3';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { firstValueFrom } from 'rxjs';
 import { AppDatabase } from '../../../data/database/app_database';
 import { NodeSqliteDriver } from '../../../platform/sqlite/sqlite_driver.node.js';
 import { TaskDashboardRepository } from './task_dashboard_repository';
 import { TaskAssignmentFilter, TaskDashboardStatus, TaskDashboardTime } from '../domain/task_dashboard_item';
+import { tempDatabaseFileEachTest } from '../../../data/database/testing/temp_database_file';
 
-let dir: string;
-let path: string;
-beforeEach(() => {
-  dir = mkdtempSync(join(tmpdir(), 'tovrin-tracked-open-'));
-  path = join(dir, 'tovrin_db.sqlite');
-});
-afterEach(() => rmSync(dir, { recursive: true, force: true }));
+const file = tempDatabaseFileEachTest('tovrin-tracked-open-');
 
 it('a task list makes the tracked-time totals itself when the open stopped before them', async () => {
-  const first = new AppDatabase(new NodeSqliteDriver(path));
-  await first.select('SELECT 1');
-  await first.close();
-  const raw = new Database(path);
+  await file.open();
+  const raw = new Database(file.path);
   for (const id of ['a', 'b'])
     raw
       .prepare(
@@ -43,7 +33,7 @@ it('a task list makes the tracked-time totals itself when the open stopped befor
   raw.exec("CREATE VIEW user_usernames AS SELECT '' AS user_id, '' AS username, 0 AS updated_at WHERE 0");
   raw.close();
 
-  const db = new AppDatabase(new NodeSqliteDriver(path));
+  const db = new AppDatabase(new NodeSqliteDriver(file.path));
   try {
     await db.select('SELECT 1');
     expect(await db.select("SELECT name FROM sqlite_master WHERE name = 'task_tracked_totals'")).toEqual([]);
