@@ -1,12 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import Database from 'better-sqlite3';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { AppDatabase } from './app_database';
 import { NodeSqliteDriver } from '../../platform/sqlite/sqlite_driver.node.js';
 import { currentTables, writeOlderDatabase } from './fixtures/older_schema';
 import { TelemetryService } from '../../core/telemetry/telemetry_service';
+import { tempDatabaseFileEachTest } from './testing/temp_database_file';
 
 const RAW_TABLES = [
   'collaborator_profiles',
@@ -27,17 +25,11 @@ const RAW_TABLES = [
   'task_tracked_totals',
 ];
 
-let dir: string;
-let path: string;
-beforeEach(() => {
-  dir = mkdtempSync(join(tmpdir(), 'tovrin-migration-'));
-  path = join(dir, 'tovrin_db.sqlite');
-});
-afterEach(() => rmSync(dir, { recursive: true, force: true }));
+const file = tempDatabaseFileEachTest('tovrin-migration-');
 
 /** Opens the file through the app, returning what the upgrade handler reported. */
 async function openWithApp(): Promise<{ steps: number[] | undefined }> {
-  const db = new AppDatabase(new NodeSqliteDriver(path));
+  const db = new AppDatabase(new NodeSqliteDriver(file.path));
   let steps: number[] | undefined;
   const original = db.migration.onUpgrade.bind(db.migration);
   vi.spyOn(db.migration, 'onUpgrade').mockImplementation(
@@ -52,7 +44,7 @@ async function openWithApp(): Promise<{ steps: number[] | undefined }> {
 }
 
 function inspect<T>(fn: (db: Database.Database) => T): T {
-  const db = new Database(path, { readonly: true });
+  const db = new Database(file.path, { readonly: true });
   try {
     return fn(db);
   } finally {
@@ -107,7 +99,7 @@ describe('upgrades', () => {
   const now = 1_700_000_000;
 
   it('brings a version 1 file to the current schema through steps 2, 3 and 5 to 19, keeping rows and filling defaults', async () => {
-    writeOlderDatabase(path, 1, {}, (db) => {
+    writeOlderDatabase(file.path, 1, {}, (db) => {
       db.prepare(
         `INSERT INTO categories (id, owner_id, name, base_xp, is_immutable, sort_order, version_hlc, created_at, updated_at)
          VALUES ('c1', 'u1', 'Focus', 10, 0, 0, 'h', ?, ?)`,
@@ -158,7 +150,7 @@ describe('upgrades', () => {
     [4, [5, 6, 7, 8, 9, 10, 11, 12, 13, 14, 15, 16, 17, 18, 19]],
     [18, [19]],
   ])('runs only the steps above stored version %i', async (version, expected) => {
-    writeOlderDatabase(path, version);
+    writeOlderDatabase(file.path, version);
     const { steps } = await openWithApp();
     expect(steps).toEqual(expected);
     expectCurrentSchema();
@@ -166,7 +158,7 @@ describe('upgrades', () => {
   });
 
   it('at version 5, adds to a users table that already has email only the columns it lacks', async () => {
-    writeOlderDatabase(path, 5, { keepColumns: { users: ['email'] } }, (db) => {
+    writeOlderDatabase(file.path, 5, { keepColumns: { users: ['email'] } }, (db) => {
       db.prepare(
         `INSERT INTO users (id, device_id, email, timezone, created_at, updated_at)
          VALUES ('u1', 'd1', 'a@example.com', 'UTC', ?, ?)`,
@@ -182,7 +174,7 @@ describe('upgrades', () => {
   });
 
   it('at version 8, keeps the rows of every table it changes', async () => {
-    writeOlderDatabase(path, 8, {}, (db) => {
+    writeOlderDatabase(file.path, 8, {}, (db) => {
       db.prepare(
         `INSERT INTO activities (id, owner_id, name, target_duration_minutes, version_hlc, created_at, updated_at)
          VALUES ('a1', 'u1', 'Run', 30, 'h', ?, ?)`,
@@ -222,7 +214,7 @@ describe('upgrades', () => {
   });
 
   it('passes over columns an interrupted upgrade already added in steps 2, 3 and 10', async () => {
-    writeOlderDatabase(path, 1, {
+    writeOlderDatabase(file.path, 1, {
       keepColumns: { tasks: ['life_area_id'], life_areas: ['category_id'], skills: ['group_id'] },
     });
     const { steps } = await openWithApp();
@@ -231,14 +223,14 @@ describe('upgrades', () => {
   });
 
   it('leaves the file at its old version, unchanged, when a step fails; the next open tries again', async () => {
-    writeOlderDatabase(path, 10, { omitTables: ['files'] });
+    writeOlderDatabase(file.path, 10, { omitTables: ['files'] });
     const before = columnsOf('projects');
     await expect(openWithApp()).rejects.toThrow(/no such table/);
     expect(userVersion()).toBe(10);
     expect(columnsOf('projects')).toEqual(before);
 
     const files = currentTables().find((t) => t.actualTableName === 'files')!;
-    const raw = new Database(path);
+    const raw = new Database(file.path);
     raw.exec(
       files
         .createTableSql()
@@ -252,8 +244,8 @@ describe('upgrades', () => {
   });
 
   it('opens a file from a newer version without changing it or its version, and logs that', async () => {
-    writeOlderDatabase(path, 20);
-    const raw = new Database(path);
+    writeOlderDatabase(file.path, 20);
+    const raw = new Database(file.path);
     raw.pragma('user_version = 23');
     raw.close();
     const { steps } = await openWithApp();
@@ -271,7 +263,7 @@ describe('upgrades', () => {
 
 describe('creation with repairs in the same transaction', () => {
   it('writes no version when SQLite rolls the whole transaction back during a repair (a full disk)', async () => {
-    const inner = new NodeSqliteDriver(path);
+    const inner = new NodeSqliteDriver(file.path);
     let full = true;
     // A full disk makes SQLite roll back the open transaction and fail the statement.
     const driver = Object.assign(Object.create(inner) as NodeSqliteDriver, {
