@@ -66,7 +66,8 @@ let fatal: WorkerError | undefined;
 /**
  * A benchmark sets `__tovrinDbTrace` on the worker's global to have it log, as "[dbtrace]" lines,
  * when each statement another tab relays was sent, reached the owner, ran and came back, what
- * the owner ran meanwhile, and how many reads and writes had reached the file by then. Nothing is measured or logged otherwise.
+ * the owner ran meanwhile, and how many reads and writes had reached the file by then. Nothing
+ * is measured or logged otherwise.
  */
 const tracing = (): boolean => (globalThis as { __tovrinDbTrace?: unknown }).__tovrinDbTrace === true;
 const now = (): number => performance.timeOrigin + performance.now();
