@@ -149,10 +149,11 @@ async function differences(s: Session, table: string): Promise<string[]> {
       if (!(column in remote) || DERIVED[table]?.includes(column)) continue;
       if (column === 'version_hlc' && row.deleted_at != null) continue;
       if (column === 'deleted_by' && value === null && remote[column] === s.user.userId) continue;
-      // A delete sends only the id: the server stamps the tombstone with the change's clock,
-      // read a moment after the device's own, so the two may straddle a second.
+      // A delete sends only the id, and a project's insert no creation time: the server stamps
+      // them with the change's clock, read a moment after the device's own, so the two may
+      // straddle a second.
       if (
-        column === 'deleted_at' &&
+        (column === 'deleted_at' || column === 'created_at') &&
         typeof value === 'number' &&
         typeof remote[column] === 'string' &&
         [0, 1].includes(Math.trunc(Date.parse(remote[column]) / 1000) - value)
