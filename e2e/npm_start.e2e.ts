@@ -1,4 +1,4 @@
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdtemp, readdir, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
@@ -245,6 +245,28 @@ describe('npm start, as a newcomer uses it', () => {
       [FIRST.email],
     );
     expect(stored.rows.map((r) => `@${r.username}`)).toEqual([handle]);
+
+    // A second start on this port with another data folder stops before it starts a backend or
+    // builds, and this one's open tab keeps working.
+    const otherData = await mkdtemp(path.join(tmpdir(), 'tovrin-start-second-'));
+    const port = Number(new URL(server.url).port);
+    try {
+      await expect(
+        startProductServer({
+          host: 'localhost',
+          port,
+          backend: { kind: 'embedded' },
+          dataDir: otherData,
+          outDir: 'e2e/.out/start_dist',
+          log: () => undefined,
+        }),
+      ).rejects.toThrow(`Port ${port} is already in use`);
+      expect(await readdir(otherData)).toEqual([]);
+    } finally {
+      await rm(otherData, { recursive: true, force: true });
+    }
+    await a.page.goto(server.url);
+    await bothOnHome(a.page);
 
     expect([...a.failures, ...a2.failures, ...b.failures]).toEqual([]);
   }, 180_000);

@@ -1,8 +1,10 @@
-import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { spawn } from 'node:child_process';
+import { existsSync, mkdtempSync, mkdirSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer, type Server } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { buildStamp, chooseBackend } from './product_server';
+import { buildStamp, chooseBackend, startProductServer, StartRefused } from './product_server';
 
 describe('which backend npm start uses', () => {
   it.each([
@@ -47,5 +49,66 @@ describe('the build stamp', () => {
     // A new file, even an empty one, is a change.
     writeFileSync(join(root, 'src', 'app', 'b.ts'), '');
     expect(await buildStamp(root, define, {})).not.toBe(edited);
+  });
+});
+
+describe('a second start', () => {
+  let root: string;
+  let busy: Server | undefined;
+  let holder: ReturnType<typeof spawn> | undefined;
+  afterEach(async () => {
+    holder?.kill();
+    holder = undefined;
+    await new Promise((r) => (busy ? busy.close(r) : r(undefined)));
+    busy = undefined;
+    rmSync(root, { recursive: true, force: true });
+  });
+
+  it('on a port in use stops before it starts a backend or builds anything', async () => {
+    root = mkdtempSync(join(tmpdir(), 'tovrin-second-start-'));
+    const server = createServer();
+    busy = server;
+    const port = await new Promise<number>((resolve) =>
+      server.listen(0, '127.0.0.1', () => resolve((server.address() as { port: number }).port)),
+    );
+    const dataDir = join(root, 'data');
+    const start = startProductServer({
+      host: '127.0.0.1',
+      port,
+      backend: { kind: 'embedded' },
+      dataDir,
+      root,
+      outDir: join(root, 'dist'),
+      log: () => undefined,
+    });
+    await expect(start).rejects.toThrow(StartRefused);
+    await expect(start).rejects.toThrow(`Port ${port} is already in use`);
+    expect(readdirSync(root)).toEqual([]);
+  });
+
+  it('with the data folder of a running one says where that one is', async () => {
+    root = mkdtempSync(join(tmpdir(), 'tovrin-second-start-'));
+    holder = spawn(process.execPath, ['-e', 'setTimeout(() => {}, 60000)'], { stdio: 'ignore' });
+    const dataDir = join(root, 'data');
+    mkdirSync(dataDir);
+    writeFileSync(
+      join(dataDir, '.tovrin-serving.json'),
+      JSON.stringify({ pid: holder.pid, url: 'http://localhost:4173/' }),
+    );
+    const start = startProductServer({
+      host: '127.0.0.1',
+      port: 0,
+      backend: { kind: 'embedded' },
+      dataDir,
+      root,
+      outDir: join(root, 'dist'),
+      log: () => undefined,
+    });
+    await expect(start).rejects.toThrow(
+      `Tovrin is already running with this data folder, at http://localhost:4173/ (process ${holder.pid})`,
+    );
+    // Nothing was started or built: no database, no build folder.
+    expect(readdirSync(dataDir)).toEqual(['.tovrin-serving.json']);
+    expect(existsSync(join(root, 'dist'))).toBe(false);
   });
 });

@@ -1,7 +1,7 @@
 // What `npm start` runs: the embedded backend, the app built against it, and one server for both.
 import { createHash } from 'node:crypto';
 import { existsSync } from 'node:fs';
-import { readdir, readFile, writeFile } from 'node:fs/promises';
+import { readdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
 import { createServer } from 'node:net';
 import path from 'node:path';
 import { loadEnv, type ProxyOptions } from 'vite';
@@ -64,6 +64,53 @@ export interface ProductServer {
   close(): Promise<void>;
 }
 
+/** Why a start stopped before it built or started anything; its message is for the person. */
+export class StartRefused extends Error {}
+
+/** Whether `host`:`port` can be listened on now. */
+async function portFree(host: string, port: number): Promise<boolean> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', (error: NodeJS.ErrnoException) =>
+      error.code === 'EADDRINUSE' || error.code === 'EACCES' ? resolve(false) : reject(error),
+    );
+    probe.listen(port, host, () => probe.close(() => resolve(true)));
+  });
+}
+
+function processAlive(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (e) {
+    return (e as NodeJS.ErrnoException).code === 'EPERM';
+  }
+}
+
+/**
+ * A record of the live server, kept in the data folder (which address serves it) and in the
+ * build folder (which process serves it), so that a second start can say where the first one
+ * is and never rebuilds what a running server serves.
+ */
+const SERVING_FILE = '.tovrin-serving.json';
+interface Serving {
+  pid: number;
+  url: string;
+}
+
+async function liveServing(folder: string): Promise<Serving | undefined> {
+  const text = await readFile(path.join(folder, SERVING_FILE), 'utf8').catch(() => undefined);
+  if (text === undefined) return undefined;
+  try {
+    const record = JSON.parse(text) as Partial<Serving>;
+    if (typeof record.pid !== 'number' || typeof record.url !== 'string') return undefined;
+    if (record.pid === process.pid || !processAlive(record.pid)) return undefined;
+    return { pid: record.pid, url: record.url };
+  } catch {
+    return undefined;
+  }
+}
+
 /** A port that is free now, for an address the build must know before the server listens. */
 async function freePort(host: string): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -111,6 +158,23 @@ export async function startProductServer(options: ProductServerOptions): Promise
   const root = path.resolve(options.root ?? '.');
   const outDir = path.resolve(root, options.outDir ?? 'dist');
   const { host } = options;
+  // Everything that can refuse a start is checked before a backend starts or a build runs, so a
+  // second start can never touch what a running one serves.
+  if (options.backend.kind === 'embedded') {
+    const running = await liveServing(path.resolve(options.dataDir));
+    if (running) {
+      throw new StartRefused(
+        `Tovrin is already running with this data folder, at ${running.url} (process ${running.pid}). ` +
+          `Open that address, or stop it first.`,
+      );
+    }
+  }
+  if (options.port !== 0 && !(await portFree(host, options.port))) {
+    throw new StartRefused(
+      `Port ${options.port} is already in use on ${host}, by another program or another Tovrin. ` +
+        `Stop it, or start on another port: PORT=${options.port + 1} npm start`,
+    );
+  }
   const port = options.port === 0 ? await freePort(host) : options.port;
   const origin = `http://${showHost(host)}:${port}`;
 
@@ -164,25 +228,55 @@ export async function startProductServer(options: ProductServerOptions): Promise
   try {
     const env = { ...loadEnv('production', root, 'VITE_'), ...pickVite(process.env) };
     const stamp = await buildStamp(root, define, env);
-    const stampFile = path.join(outDir, STAMP_FILE);
-    const current =
-      existsSync(path.join(outDir, 'index.html')) &&
-      existsSync(stampFile) &&
-      (await readFile(stampFile, 'utf8')).trim() === stamp;
+    const isCurrent = async (folder: string) => {
+      const stampFile = path.join(folder, STAMP_FILE);
+      return (
+        existsSync(path.join(folder, 'index.html')) &&
+        existsSync(stampFile) &&
+        (await readFile(stampFile, 'utf8')).trim() === stamp
+      );
+    };
+    // A build another live server serves is never replaced under it: this start gets a folder
+    // of its own beside it.
+    let serveDir = outDir;
+    if (!(await isCurrent(outDir)) && (await liveServing(outDir))) serveDir = `${outDir}-${port}`;
+    const current = await isCurrent(serveDir);
     if (!current) {
       log('Building the app…');
-      await buildApp({ mode: 'production', logLevel: options.logLevel ?? 'warn', outDir, define });
-      await writeFile(stampFile, `${stamp}\n`);
+      // Into a fresh folder, swapped in only once it is whole, so a failed build leaves the
+      // last one in place.
+      const next = `${serveDir}.next-${process.pid}`;
+      await rm(next, { recursive: true, force: true });
+      try {
+        await buildApp({ mode: 'production', logLevel: options.logLevel ?? 'warn', outDir: next, define });
+        await writeFile(path.join(next, STAMP_FILE), `${stamp}\n`);
+        const old = `${serveDir}.old-${process.pid}`;
+        if (existsSync(serveDir)) await rename(serveDir, old);
+        await rename(next, serveDir);
+        await rm(old, { recursive: true, force: true });
+      } finally {
+        await rm(next, { recursive: true, force: true });
+      }
     } else {
       log('The last build is current; serving it.');
     }
-    const served = await serveBuild({ host, port, outDir, logLevel: options.logLevel ?? 'warn', proxy });
+    const served = await serveBuild({
+      host,
+      port,
+      outDir: serveDir,
+      logLevel: options.logLevel ?? 'warn',
+      proxy,
+    });
+    const record = JSON.stringify({ pid: process.pid, url: `${origin}/` } satisfies Serving);
+    const recordIn = [serveDir, ...(backend ? [path.resolve(options.dataDir)] : [])];
+    await Promise.all(recordIn.map((d) => writeFile(path.join(d, SERVING_FILE), record, { mode: 0o600 })));
     return {
       url: `${origin}/`,
       mailboxUrl: backend ? `${origin}${MAILBOX_PATH}` : undefined,
       built: !current,
       backend,
       close: async () => {
+        await Promise.all(recordIn.map((d) => rm(path.join(d, SERVING_FILE), { force: true })));
         await served.close();
         await backend?.close();
       },
