@@ -10,8 +10,11 @@ const sameDeps = (a = {}, b = {}) => {
   return ka.length === Object.keys(b).length && ka.every((k) => a[k] === b[k]);
 };
 
-/** Why an install is needed, or null when node_modules matches. Exported for tests. */
-export function installReason(root = '.') {
+/**
+ * Why an install is needed, or null when node_modules matches. With `dev` false, packages only
+ * the tools need may be missing (an install made with `npm ci --omit=dev`). Exported for tests.
+ */
+export function installReason(root = '.', { dev = true } = {}) {
   const pkg = readJson(join(root, 'package.json'));
   const lock = readJson(join(root, 'package-lock.json'));
   const rootEntry = lock.packages?.[''] ?? {};
@@ -27,7 +30,7 @@ export function installReason(root = '.') {
     const have = installed[path];
     // Optional packages for other platforms are never installed.
     if (!have) {
-      if (entry.optional || entry.devOptional) continue;
+      if (entry.optional || entry.devOptional || (entry.dev && !dev)) continue;
       return { command: 'ci', why: `${path} is not installed` };
     }
     if (have.version !== entry.version)
@@ -40,8 +43,9 @@ export function installReason(root = '.') {
   return null;
 }
 
-export function ensureDependencies() {
-  const reason = installReason();
+/** Installs what is missing; `dev: false` when only what the product runs is needed. */
+export function ensureDependencies({ dev = true } = {}) {
+  const reason = installReason('.', { dev });
   if (!reason) return;
   const command =
     reason.command === 'ci' ? 'npm ci --no-audit --no-fund' : 'npm install --no-audit --no-fund';

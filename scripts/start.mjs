@@ -5,7 +5,8 @@ import { fileURLToPath } from 'node:url';
 import { ensureDependencies } from './ensure_deps.mjs';
 
 const startedAt = Date.now();
-ensureDependencies();
+// The product needs only its dependencies: an install without the tools serves it too.
+ensureDependencies({ dev: false });
 const { register } = await import('tsx/esm/api');
 register();
 const { loadEnv } = await import('vite');
