@@ -8,6 +8,9 @@ export default tseslint.config(
   {
     ignores: [
       'dist/**',
+      'dist-*/**',
+      'dist.next-*/**',
+      'dist.old-*/**',
       'node_modules/**',
       'coverage/**',
       'e2e/screenshots/**',
