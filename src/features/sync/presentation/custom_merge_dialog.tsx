@@ -45,19 +45,23 @@ export function CustomMergeDialog({
         {t('chooseFields')}
       </h2>
       <div className={styles.dialogBody}>
-        {specs.map((spec) => (
-          <FieldSelector
-            key={spec.key}
-            spec={spec}
-            chipKey={choices.chipKey(spec.key)}
-            local={choices.isLocal(spec.key)}
-            arabic={arabic}
-            onChoose={(local) => {
-              choices.setLocal(spec.key, local);
-              redraw();
-            }}
-          />
-        ))}
+        {specs.map((spec) =>
+          spec.contested === false ? (
+            <IncludedPart key={spec.key} spec={spec} arabic={arabic} />
+          ) : (
+            <FieldSelector
+              key={spec.key}
+              spec={spec}
+              chipKey={choices.chipKey(spec.key)}
+              local={choices.isLocal(spec.key)}
+              arabic={arabic}
+              onChoose={(local) => {
+                choices.setLocal(spec.key, local);
+                redraw();
+              }}
+            />
+          ),
+        )}
       </div>
       <div className={styles.dialogActions}>
         <button type="button" className={styles.button} onClick={() => onClose()}>
@@ -72,6 +76,28 @@ export function CustomMergeDialog({
           {t('apply')}
         </button>
       </div>
+    </div>
+  );
+}
+
+/** A part only one side changed (or neither): both versions shown, the merge already holds it. */
+function IncludedPart({ spec, arabic }: { spec: ConflictFieldSpec; arabic: boolean }) {
+  const note =
+    spec.taken === undefined
+      ? null
+      : conflictText(spec.taken === 'local' ? 'includedLocal' : 'includedCloud', arabic);
+  return (
+    <div className={styles.selector} data-testid={`merge_${spec.key}_included`}>
+      <span className={styles.selectorLabel}>{spec.label}</span>
+      <div className={styles.chips}>
+        <span className={styles.chip} aria-current={spec.taken === 'local' ? 'true' : undefined}>
+          {conflictText('thisDevice', arabic)}: <bdi>{spec.localValue}</bdi>
+        </span>
+        <span className={styles.chip} aria-current={spec.taken === 'remote' ? 'true' : undefined}>
+          {conflictText('cloud', arabic)}: <bdi>{spec.remoteValue}</bdi>
+        </span>
+      </div>
+      {note && <span className={styles.selectorLabel}>{note}</span>}
     </div>
   );
 }
