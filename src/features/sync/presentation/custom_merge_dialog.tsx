@@ -86,18 +86,26 @@ function IncludedPart({ spec, arabic }: { spec: ConflictFieldSpec; arabic: boole
     spec.taken === undefined
       ? null
       : conflictText(spec.taken === 'local' ? 'includedLocal' : 'includedCloud', arabic);
+  if (spec.localValue === spec.remoteValue) {
+    return (
+      <div className={styles.selector} data-testid={`merge_${spec.key}_same`}>
+        <span className={styles.selectorLabel}>{spec.label}</span>
+        <bdi className={styles.sameValue}>{spec.localValue}</bdi>
+      </div>
+    );
+  }
   return (
     <div className={styles.selector} data-testid={`merge_${spec.key}_included`}>
       <span className={styles.selectorLabel}>{spec.label}</span>
       <div className={styles.chips}>
-        <span className={styles.chip} aria-current={spec.taken === 'local' ? 'true' : undefined}>
+        <span className={`${styles.chip} ${styles.partText}`} data-taken={spec.taken === 'local'}>
           {conflictText('thisDevice', arabic)}: <bdi>{spec.localValue}</bdi>
         </span>
-        <span className={styles.chip} aria-current={spec.taken === 'remote' ? 'true' : undefined}>
+        <span className={`${styles.chip} ${styles.partText}`} data-taken={spec.taken === 'remote'}>
           {conflictText('cloud', arabic)}: <bdi>{spec.remoteValue}</bdi>
         </span>
       </div>
-      {note && <span className={styles.selectorLabel}>{note}</span>}
+      {note && <span className={styles.includedNote}>{note}</span>}
     </div>
   );
 }
@@ -127,7 +135,7 @@ function FieldSelector({
         aria-checked={selected}
         tabIndex={selected ? 0 : -1}
         data-testid={`merge_${chipKey}_${isLocal ? 'local' : 'remote'}`}
-        className={styles.chip}
+        className={spec.key.startsWith('block:') ? `${styles.chip} ${styles.partText}` : styles.chip}
         title={`${name}: ${text}`}
         onClick={() => onChoose(isLocal)}
         onKeyDown={(e) => {
