@@ -16,6 +16,8 @@ type Api = {
   sync(): Promise<void>;
   pending(): Promise<number>;
   open(id: string): void;
+  openConflicts(): void;
+  conflicts(): Promise<number>;
   serverNote(id: string): Promise<{ title: string; content_json: string; version_hlc: string }>;
 };
 const call = <K extends keyof Api>(page: Page, name: K, ...args: Parameters<Api[K]>) =>
@@ -60,6 +62,29 @@ async function holdUploads(page: Page): Promise<() => Promise<void>> {
   };
 }
 
+/** Scrolls with the mouse wheel until the element is in view, as a person does. */
+async function reach(page: Page, target: ReturnType<Page['locator']>): Promise<void> {
+  const height = page.viewportSize()!.height;
+  for (let i = 0; i < 30; i++) {
+    await target.waitFor();
+    const box = await target.boundingBox();
+    if (box && box.y >= 0 && box.y + box.height <= height) return;
+    await page.mouse.move(page.viewportSize()!.width / 2, height / 2);
+    await page.mouse.wheel(0, box && box.y < 0 ? -300 : 300);
+  }
+  throw new Error('could not scroll to the element');
+}
+
+/** Types at the end of a paragraph, reached by a click (desktop) or a tap (phone). */
+async function typeAtEnd(page: Page, n: number, text: string, touch = false): Promise<void> {
+  const f = field(page, n);
+  await reach(page, f);
+  if (touch) await f.tap();
+  else await f.click();
+  await page.keyboard.press('End');
+  await page.keyboard.type(text);
+}
+
 /** The upload card's bar: its value (null while it runs without one) and its name. */
 const bar = (card: ReturnType<Page['locator']>) =>
   card.getByRole('progressbar').evaluate((el) => ({
@@ -82,11 +107,17 @@ describe('one note open on two devices', () => {
     await app?.close();
   });
 
-  async function deviceOf(lang: 'en' | 'ar', viewport: { width: number; height: number }, email: string) {
+  async function deviceOf(
+    lang: 'en' | 'ar',
+    viewport: { width: number; height: number },
+    email: string,
+    touch = false,
+  ) {
     const context: BrowserContext = await browser.newContext({
       ignoreHTTPSErrors: true,
       viewport,
       reducedMotion: 'reduce',
+      ...(touch ? { hasTouch: true, isMobile: true } : {}),
     });
     const page = await context.newPage();
     const errors = collectErrors(page);
@@ -195,6 +226,102 @@ describe('one note open on two devices', () => {
     const stored = await backend.serviceClient().storage.from('note_attachments').list(id);
     expect(stored.error).toBeNull();
     expect(stored.data!.map((o) => o.name.replace(/^[^_]+_/, '')).sort()).toEqual(['map.png', 'visa.txt']);
+
+    expect([...a.errors, ...b.errors]).toEqual([]);
+    await a.context.close();
+    await b.context.close();
+  });
+
+  it('both devices type into one note at once: different paragraphs merge, the same one asks', async () => {
+    const email = `note.merge.${Date.now()}@example.test`;
+    const made = await backend
+      .serviceClient()
+      .auth.admin.createUser({ email, password: PASSWORD, email_confirm: true });
+    if (made.error) throw made.error;
+    const a = await deviceOf('en', { width: 1440, height: 900 }, email);
+    const b = await deviceOf('ar', { width: 390, height: 844 }, email, true);
+    const id = await call(a.page, 'createNote', 'Errands', ['Buy milk.', 'Call mom.', 'Pack bag.']);
+    await call(a.page, 'sync');
+    await call(b.page, 'sync');
+    await call(a.page, 'open', id);
+    await call(b.page, 'open', id);
+    const texts = (page: Page) => Promise.all([0, 1, 2].map((n) => field(page, n).inputValue()));
+
+    // At once: the desktop in the first paragraph, the phone in the third; both save, both sync.
+    await Promise.all([typeAtEnd(a.page, 0, ' Eggs too.'), typeAtEnd(b.page, 2, ' Bring charger.', true)]);
+    await Promise.all([saved(a.page, false), saved(b.page, true)]);
+    await call(a.page, 'sync');
+    await call(b.page, 'sync');
+    await call(a.page, 'sync');
+    const both = ['Buy milk. Eggs too.', 'Call mom.', 'Pack bag. Bring charger.'];
+    await expect.poll(() => texts(a.page)).toEqual(both);
+    await expect.poll(() => texts(b.page)).toEqual(both);
+    expect([await call(a.page, 'conflicts'), await call(b.page, 'conflicts')]).toEqual([0, 0]);
+    const c = await deviceOf('en', { width: 1440, height: 900 }, email);
+    await call(c.page, 'sync');
+    await call(c.page, 'open', id);
+    await expect.poll(() => texts(c.page)).toEqual(both);
+    await c.context.close();
+
+    // Both change the second paragraph; the desktop also the first, the phone also the third.
+    await typeAtEnd(a.page, 0, ' Bread.');
+    await typeAtEnd(a.page, 1, ' (desk)');
+    await saved(a.page, false);
+    await typeAtEnd(b.page, 1, ' (هاتف)', true);
+    await saved(b.page, true);
+    await call(a.page, 'sync');
+    await call(b.page, 'sync');
+    expect(await call(b.page, 'conflicts')).toBe(1);
+    await call(b.page, 'openConflicts');
+    const card = b.page.getByTestId('conflict_keep_local_button');
+    await card.waitFor();
+    // Both versions of the second paragraph are on the page, the first paragraph's change too.
+    for (const t of ['Call mom. (هاتف)', 'Call mom. (desk)', 'Buy milk. Eggs too. Bread.']) {
+      await reach(b.page, b.page.getByText(t, { exact: true }).first());
+    }
+    await screenshot(b.page, 'note-devices-7-phone-conflict');
+    expect(await seriousAxeFindings(b.page, ['[data-testid="sync_conflicts_screen"]'])).toEqual([]);
+    await reach(b.page, card);
+    await card.tap();
+    await b.page.getByText('جميع التغييرات متزامنة').waitFor();
+    await call(b.page, 'sync');
+    await call(a.page, 'sync');
+    const kept = ['Buy milk. Eggs too. Bread.', 'Call mom. (هاتف)', 'Pack bag. Bring charger.'];
+    await expect.poll(() => texts(a.page)).toEqual(kept);
+    const server = await call(a.page, 'serverNote', id);
+    for (const t of kept) expect(server.content_json).toContain(t);
+
+    // Custom Merge on the desktop: the phone's first paragraph, the desktop's third.
+    await call(b.page, 'open', id);
+    await expect.poll(() => texts(b.page)).toEqual(kept);
+    await typeAtEnd(b.page, 0, ' جبن.', true);
+    await typeAtEnd(b.page, 2, ' Phone.', true);
+    await saved(b.page, true);
+    await typeAtEnd(a.page, 0, ' Cheese.');
+    await typeAtEnd(a.page, 2, ' Desk.');
+    await saved(a.page, false);
+    await call(b.page, 'sync');
+    await call(a.page, 'sync');
+    expect(await call(a.page, 'conflicts')).toBe(1);
+    await call(a.page, 'openConflicts');
+    await a.page.getByTestId('conflict_custom_merge_button').click();
+    const dialog = a.page.getByTestId('custom_merge_dialog');
+    await dialog.waitFor();
+    await dialog.getByRole('radio', { name: 'Cloud: Buy milk. Eggs too. Bread. جبن.' }).click();
+    await screenshot(a.page, 'note-devices-8-desktop-custom-merge');
+    expect(await seriousAxeFindings(a.page, ['[data-testid="custom_merge_dialog"]'])).toEqual([]);
+    await dialog.getByTestId('merge_apply_button').click();
+    await a.page.getByText('All changes are in sync').waitFor();
+    await call(a.page, 'sync');
+    await call(b.page, 'sync');
+    const combined = [
+      'Buy milk. Eggs too. Bread. جبن.',
+      'Call mom. (هاتف)',
+      'Pack bag. Bring charger. Desk.',
+    ];
+    await expect.poll(() => texts(b.page)).toEqual(combined);
+    const merged = await call(b.page, 'serverNote', id);
+    for (const t of combined) expect(merged.content_json).toContain(t);
 
     expect([...a.errors, ...b.errors]).toEqual([]);
     await a.context.close();

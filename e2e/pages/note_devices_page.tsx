@@ -34,6 +34,8 @@ import { IdeasRepository } from '../../src/features/ideas/data/ideas_repository'
 import { IdeaBlock, IdeaBlockType } from '../../src/features/ideas/domain/idea_models';
 import { IdeaEditorScreen } from '../../src/features/ideas/presentation/editor/idea_editor_screen';
 import { SyncDao } from '../../src/features/sync/data/sync_dao';
+import { SyncConflictsDao } from '../../src/features/sync/data/sync_conflicts_dao';
+import { SyncConflictsScreen } from '../../src/features/sync/presentation/sync_conflicts_screen';
 
 const params = new URLSearchParams(window.location.search);
 const theme = params.get('theme') === 'light' ? 'light' : 'dark';
@@ -55,6 +57,7 @@ let client: SupabaseClient | null = null;
 let engine: SyncEngine | null = null;
 let userId = '';
 let shown: string | null = null;
+const CONFLICTS = 'conflicts';
 const listeners = new Set<() => void>();
 const show = (id: string | null) => {
   shown = id;
@@ -98,6 +101,9 @@ const api = {
   },
   pending: () => db.dao(SyncDao).countPendingItems(userId),
   open: (id: string) => show(id),
+  /** The conflicts page in place of the editor. */
+  openConflicts: () => show(CONFLICTS),
+  conflicts: () => db.dao(SyncConflictsDao).countUnresolved(userId),
   close: () => show(null),
   async serverNote(id: string): Promise<{ title: string; content_json: string; version_hlc: string }> {
     const { data, error } = await client!
@@ -119,6 +125,7 @@ function Page() {
     () => shown,
   );
   if (id === null) return null;
+  if (id === CONFLICTS) return <SyncConflictsScreen database={db} ownerId={userId} />;
   return <IdeaEditorScreen key={id} database={db} userId={userId} ideaId={id} />;
 }
 

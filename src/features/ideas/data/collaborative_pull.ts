@@ -39,6 +39,7 @@ import { IdeasDao } from './ideas_dao';
 import { SyncConflictsDao } from '../../sync/data/sync_conflicts_dao';
 import { SyncDao } from '../../sync/data/sync_dao';
 import { isOwnOutboxVersion } from '../../sync/data/sync_outbox_queue';
+import { mergeMetNote, queuedNoteBase, withNoteBase } from '../../sync/application/note_conflict_merger';
 
 const ideasTable = new $IdeasTable(Object.freeze({}));
 const spacesTable = new $IdeaSpacesTable(Object.freeze({}));
@@ -102,6 +103,15 @@ function baseOfPayload(payloadJson: string): string | null {
     return isJsonObject(payload) && typeof payload.base_hlc === 'string' ? payload.base_hlc : null;
   } catch {
     return null;
+  }
+}
+
+function parsePayload(payloadJson: string): JsonMap {
+  try {
+    const payload: unknown = JSON.parse(payloadJson);
+    return isJsonObject(payload) ? payload : {};
+  } catch {
+    return {};
   }
 }
 
@@ -251,7 +261,22 @@ const PHASES: readonly Phase[] = [
       if (run.pendingBases.get(id)?.has(incoming)) return;
       if (await isOwnOutboxVersion(tx, run.userId, 'ideas', id, incoming)) return;
       if (!ideasDiffer(local, e)) return;
-      const snapshot = await SyncConflictSnapshotHelper.buildLocalSnapshot(
+      // Merged against the version the edit started from: only parts both sides changed are
+      // left for the person.
+      const deviceId = run.deviceId ?? pending.deviceId;
+      const kept = await queuedNoteBase(tx, run.userId, id, base, parsePayload(pending.payloadJson));
+      if (kept) {
+        const outcome = await mergeMetNote(tx, {
+          userId: run.userId,
+          deviceId,
+          noteId: id,
+          base: kept,
+          remote: e,
+          remoteHlc: incoming,
+        });
+        if (outcome.merged) return;
+      }
+      let snapshot = await SyncConflictSnapshotHelper.buildLocalSnapshot(
         tx,
         'ideas',
         id,
@@ -259,10 +284,11 @@ const PHASES: readonly Phase[] = [
         run.userId,
         {},
       );
+      if (kept) snapshot = withNoteBase(snapshot, kept, base);
       await tx.transaction(async (inner) => {
         await inner.dao(SyncConflictsDao).recordConflict({
           baseHlc: base,
-          deviceId: run.deviceId ?? pending.deviceId,
+          deviceId,
           entity: 'ideas',
           entityId: id,
           localHlc: local.versionHlc,

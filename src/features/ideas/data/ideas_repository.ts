@@ -29,7 +29,14 @@ import {
 } from '../domain/note_edit_merge';
 import { SyncConflictSnapshotHelper } from '../../sync/application/sync_conflict_snapshot_helper';
 import { SyncDeviceIdentity } from '../../sync/data/sync_device_identity';
+import {
+  NOTE_BASE_KEY,
+  noteBaseOf,
+  noteBaseValue,
+  type NoteSide,
+} from '../../sync/domain/note_conflict_merge';
 import { outboxPayloadFromStorage } from '../../../data/database/local_encryption_outbox';
+import { generateExcerpt } from '../domain/idea_models';
 import {
   Idea,
   IdeaBacklinkItem,
@@ -56,8 +63,6 @@ import { listedCategoriesOf, profileReadsOf } from './list_detail_reads';
 import { syncCollaborativeState, type CollaborativePullOptions } from './collaborative_pull';
 import { IdeasDao, type IdeaListRow } from './ideas_dao';
 import { SyncConflictsDao } from '../../sync/data/sync_conflicts_dao';
-
-const EXCERPT_LIMIT = 120;
 
 /** The read view of one attachment row. */
 export interface IdeaAttachment {
@@ -379,7 +384,16 @@ export class IdeasRepository {
         version_hlc: hlc,
         updated_at: now,
       };
-      if (note.versionHlc !== '') payload.base_hlc = note.versionHlc;
+      if (note.versionHlc !== '') {
+        payload.base_hlc = note.versionHlc;
+        const read = readStableBody(note.contentJson);
+        if (read.ok) {
+          payload[NOTE_BASE_KEY] = noteBaseValue(
+            noteSideOfVersion(note, { title: note.title, isPinned: note.isPinned, blocks: read.blocks }),
+            note.versionHlc,
+          );
+        }
+      }
       await enqueueIdeaOutbox(tx, 'ideas', note.id, 'UPDATE', user, hlc, payload);
       await syncLinks(tx, note.id, note.ownerId, user, args.blocks, hlc, now, false);
     }, false);
@@ -490,7 +504,7 @@ export class IdeasRepository {
       // that conflict's base: the server's version stays newer than it, so they are answered as
       // the same conflict instead of being applied over the version nobody has chosen yet.
       const [open] = await tx.select(
-        "SELECT base_hlc FROM sync_conflicts WHERE owner_id = ? AND entity = 'ideas' AND entity_id = ? AND status = 'unresolved' LIMIT 1",
+        "SELECT base_hlc, local_snapshot FROM sync_conflicts WHERE owner_id = ? AND entity = 'ideas' AND entity_id = ? AND status = 'unresolved' LIMIT 1",
         [user, note.id],
       );
       const openBase = typeof open?.base_hlc === 'string' && open.base_hlc !== '' ? open.base_hlc : null;
@@ -508,7 +522,23 @@ export class IdeasRepository {
         (merged.conflicts.length > 0 && !ownOther && args.base.versionHlc !== ''
           ? args.base.versionHlc
           : note.versionHlc);
-      if (baseHlc !== '') payload.base_hlc = baseHlc;
+      if (baseHlc !== '') {
+        payload.base_hlc = baseHlc;
+        // The version this edit started from goes with it, so that where it meets a newer
+        // server version the two can be merged part by part.
+        const kept =
+          baseHlc === openBase
+            ? noteBaseOf(decodeJsonObject(String(open?.local_snapshot ?? '')))
+            : baseHlc === waitingBase
+              ? (waiting.map((w) => keptBaseOf(String(w.payload_json), baseHlc)).find((b) => b !== null) ??
+                null)
+              : baseHlc === note.versionHlc
+                ? noteSideOfVersion(note, stored)
+                : baseHlc === args.base.versionHlc
+                  ? noteSideOfVersion(note, args.base)
+                  : null;
+        if (kept) payload[NOTE_BASE_KEY] = noteBaseValue(kept, baseHlc);
+      }
       await enqueueIdeaOutbox(tx, 'ideas', note.id, 'UPDATE', user, hlc, payload);
       if (bodyChanged) await syncLinks(tx, note.id, note.ownerId, user, merged.blocks, hlc, now, false);
       if (remoteSnapshot !== null) {
@@ -1302,30 +1332,57 @@ export class IdeasRepository {
   }
 }
 
+export { generateExcerpt };
+
 const NO_SPACES: readonly IdeaSpace[] = Object.freeze([]);
 
 const given = (v: string | null | undefined): string | null =>
   v === null || v === undefined || v.trim() === '' ? null : v.trim();
 
-/** The first block's text that has one: up to 120 code units, longer ones cut to 117 and "...". */
-export function generateExcerpt(blocks: readonly IdeaBlock[]): string {
-  for (const block of blocks) {
-    const text =
-      block.type === IdeaBlockType.image || block.type === IdeaBlockType.file
-        ? block.imageCaption
-        : IdeaBlock.isInternalFilePath(block.content.trim())
-          ? ''
-          : block.content.trim();
-    if (text === '') continue;
-    return text.length <= EXCERPT_LIMIT ? text : `${text.slice(0, EXCERPT_LIMIT - 3)}...`;
-  }
-  return '';
-}
-
 interface WantedLink {
   readonly target: string;
   readonly blockId: string;
   readonly displayText: string;
+}
+
+/** A version of the note: its editable parts as given, its other fields as the row holds them. */
+function noteSideOfVersion(
+  note: { caption: string | null; icon: string | null; color: string | null; categoryId: string | null },
+  v: Pick<NoteVersion, 'title' | 'isPinned' | 'blocks'>,
+): NoteSide {
+  return {
+    fields: {
+      title: v.title,
+      caption: note.caption,
+      icon: note.icon,
+      color: note.color,
+      category_id: note.categoryId === '' ? null : note.categoryId,
+      is_pinned: v.isPinned,
+    },
+    blocks: normalizeBody(v.blocks),
+  };
+}
+
+function decodeJsonObject(text: string): Record<string, unknown> {
+  try {
+    const value: unknown = JSON.parse(text);
+    return value !== null && typeof value === 'object' && !Array.isArray(value)
+      ? (value as Record<string, unknown>)
+      : {};
+  } catch {
+    return {};
+  }
+}
+
+/** The base a queued payload keeps for the version `baseHlc`, when it keeps one. */
+function keptBaseOf(stored: string, baseHlc: string): NoteSide | null {
+  let payload: Record<string, unknown>;
+  try {
+    payload = decodeJsonObject(outboxPayloadFromStorage(stored));
+  } catch {
+    return null;
+  }
+  return payload.base_hlc === baseHlc ? noteBaseOf(payload) : null;
 }
 
 /** The "base_hlc" of a queued payload (stored enciphered for notes); none when it names none. */

@@ -138,6 +138,7 @@ describe('note writes', () => {
       'version_hlc',
       'updated_at',
       'base_hlc',
+      'base_version',
     ]);
     expect(await links()).toEqual(before);
 

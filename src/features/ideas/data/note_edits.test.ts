@@ -151,8 +151,17 @@ describe('what a save carries', () => {
     edit(model);
     await model.leave();
     const sent = (await outbox()).at(-1)!;
-    expect(Object.keys(sent.payload)).toEqual(['id', ...fields, 'version_hlc', 'updated_at', 'base_hlc']);
+    // The version it started from is kept beside it on the device (the push leaves it out).
+    expect(Object.keys(sent.payload)).toEqual([
+      'id',
+      ...fields,
+      'version_hlc',
+      'updated_at',
+      'base_hlc',
+      'base_version',
+    ]);
     expect(sent.payload.base_hlc).toBe(loaded);
+    expect(sent.payload.base_version).toMatchObject({ version_hlc: loaded, title: 'Plan', is_pinned: false });
     expect(sent.payload.version_hlc).toBe(sent.hlc);
     expect((await row(id)).versionHlc).toBe(sent.hlc);
     // A second leave after the save has nothing new to send.

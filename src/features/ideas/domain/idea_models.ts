@@ -346,6 +346,23 @@ export function encodeIdeaBody(blocks: readonly IdeaBlock[]): string {
   return stringifyJson(blocks.map((b) => b.toJson()));
 }
 
+const EXCERPT_LIMIT = 120;
+
+/** The first block's text that has one: up to 120 code units, longer ones cut to 117 and "...". */
+export function generateExcerpt(blocks: readonly IdeaBlock[]): string {
+  for (const block of blocks) {
+    const text =
+      block.type === IdeaBlockType.image || block.type === IdeaBlockType.file
+        ? block.imageCaption
+        : IdeaBlock.isInternalFilePath(block.content.trim())
+          ? ''
+          : block.content.trim();
+    if (text === '') continue;
+    return text.length <= EXCERPT_LIMIT ? text : `${text.slice(0, EXCERPT_LIMIT - 3)}...`;
+  }
+  return '';
+}
+
 export type IdeaBodyFault = 'invalid_json' | 'too_deep' | 'not_array' | 'not_object' | 'wrong_type';
 
 /** Why a body could not be read, and where: `position` is a text offset for syntax faults, else -1. */

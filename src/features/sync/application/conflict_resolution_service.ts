@@ -22,6 +22,15 @@ import {
   outboxPayloadFromStorage,
 } from '../../../data/database/local_encryption_outbox';
 import { SyncConflictsDao } from '../data/sync_conflicts_dao';
+import { encodeIdeaBody, generateExcerpt } from '../../ideas/domain/idea_models';
+import {
+  NOTE_BASE_KEY,
+  noteBaseOf,
+  noteBaseValue,
+  noteSideOf,
+  resolveNoteSides,
+  sameNoteSide,
+} from '../domain/note_conflict_merge';
 
 type JsonMap = Record<string, unknown>;
 
@@ -307,10 +316,18 @@ export class ConflictResolutionService {
       const remoteWins = strategy === ConflictStrategy.acceptRemote;
       // The accepted side may be this device's own write that the server never took in place of
       // the kept one (two tabs of one browser): then accepting it must be sent as well.
-      const pushAccepted = remoteWins && c.remoteIsOwnWrite;
       const pickLocal = (key: string) =>
         strategy === ConflictStrategy.keepLocal ? true : remoteWins ? false : fieldMerge?.[key] !== false;
-      const mapFor = (key: string) => (pickLocal(key) ? c.local : c.remote);
+      // A note that kept the version its edit started from is settled part by part: the choice
+      // decides only what both sides changed, and what one side changed stays either way.
+      // A block without a choice of its own follows the choice for the whole content.
+      const pickPart = (part: string) =>
+        part.startsWith('block:') && fieldMerge?.[part] === undefined
+          ? pickLocal('content_json')
+          : pickLocal(part);
+      const note = entity === 'ideas' ? resolvedNote(c, pickPart) : null;
+      const pushAccepted = remoteWins && (c.remoteIsOwnWrite || (note !== null && !note.isRemote));
+      const mapFor = (key: string) => note?.values ?? (pickLocal(key) ? c.local : c.remote);
       const kind = Object.prototype.hasOwnProperty.call(KINDS, entity) ? KINDS[entity] : undefined;
 
       if (!kind) {
@@ -392,6 +409,7 @@ export class ConflictResolutionService {
         Object.assign(payload, deletionOf((row?.deletedAt as Date | null | undefined) ?? null, c.remote));
         payload.base_hlc = c.record.remoteHlc;
         payload.force_resolve = true;
+        if (note) payload[NOTE_BASE_KEY] = note.remoteBase;
         await this.queue(tx, c, payload);
       }
     });
@@ -462,6 +480,29 @@ export class ConflictResolutionService {
       .track('sync_conflict_resolved', { strategy, entity })
       .catch(() => undefined);
   }
+}
+
+/** A note's resolution from its kept base; none when the conflict kept no readable base. */
+function resolvedNote(
+  c: ResolutionContext,
+  pickLocal: (part: string) => boolean,
+): { values: JsonMap; isRemote: boolean; remoteBase: JsonMap } | null {
+  const base = noteBaseOf(c.local);
+  const local = noteSideOf(c.local);
+  const remote = noteSideOf(c.remote);
+  if (!base || !local || !remote) return null;
+  const side = resolveNoteSides(base, local, remote, pickLocal);
+  const title = side.fields.title;
+  return {
+    values: {
+      ...side.fields,
+      title: typeof title === 'string' && title.trim() !== '' ? title : null,
+      content_json: encodeIdeaBody(side.blocks),
+      excerpt: generateExcerpt(side.blocks),
+    },
+    isRemote: sameNoteSide(side, remote),
+    remoteBase: noteBaseValue(remote, c.record.remoteHlc),
+  };
 }
 
 interface ResolutionContext {

@@ -453,9 +453,14 @@ export class SyncEngine {
       else plain.push(ack.seq);
     }
     const unrecorded: SyncItem[] = [];
+    const merged = new Set<number>();
     if (conflicts.length === 0) {
       if (plain.length > 0) await this.syncDao.markAcknowledged(plain);
     } else {
+      // A note's conflict is first merged against the version its edit started from.
+      const notes = conflicts.some((a) => bySeq.get(a.seq)?.entity === 'ideas')
+        ? await import('./note_conflict_merger')
+        : null;
       await this.database.transaction(async (tx) => {
         if (plain.length > 0) await tx.dao(SyncDao).markAcknowledged(plain);
         for (const ack of conflicts) {
@@ -466,7 +471,27 @@ export class SyncEngine {
           try {
             await tx.transaction(async (sp) => {
               const payload = decodeObject(item.payloadJson);
-              const localSnapshot = await SyncConflictSnapshotHelper.buildLocalSnapshot(
+              const base = payload.base_hlc;
+              const kept =
+                notes && item.entity === 'ideas' && typeof base === 'string' && base !== ''
+                  ? await notes.queuedNoteBase(sp, this.userId, item.entityId, base, payload)
+                  : null;
+              if (notes && kept && ack.serverRow && ack.serverHlc) {
+                const outcome = await notes.mergeMetNote(sp, {
+                  userId: this.userId,
+                  deviceId: this.deviceId,
+                  noteId: item.entityId,
+                  base: kept,
+                  remote: ack.serverRow,
+                  remoteHlc: ack.serverHlc,
+                });
+                if (outcome.merged) {
+                  await sp.dao(SyncDao).markAcknowledged([ack.seq]);
+                  merged.add(ack.seq);
+                  return;
+                }
+              }
+              let localSnapshot = await SyncConflictSnapshotHelper.buildLocalSnapshot(
                 sp,
                 item.entity,
                 item.entityId,
@@ -474,7 +499,9 @@ export class SyncEngine {
                 this.userId,
                 payload,
               );
-              const base = payload.base_hlc;
+              if (notes && kept && typeof base === 'string') {
+                localSnapshot = notes.withNoteBase(localSnapshot, kept, base);
+              }
               await sp.dao(SyncConflictsDao).recordConflict({
                 baseHlc: typeof base === 'string' ? base : undefined,
                 deviceId: this.deviceId,
@@ -510,7 +537,7 @@ export class SyncEngine {
     for (const ack of failures) {
       await this.syncDao.recordFailure(ack.seq, 'permanent', ack.status, false, 5);
     }
-    return { failed: failures.length, conflicts: conflicts.length - unrecorded.length };
+    return { failed: failures.length, conflicts: conflicts.length - unrecorded.length - merged.size };
   }
 
   // ---- helpers ------------------------------------------------------------------------------

@@ -14,6 +14,7 @@ import {
   isPermanentBackendCode,
   type SyncAckStatus,
   type SyncAcknowledgement,
+  NOTE_BASE_KEY,
 } from '../domain/sync_models';
 import { SyncDeviceIdentity } from './sync_device_identity';
 import { decodedPayload, type SyncItem } from './sync_outbox_queue';
@@ -37,15 +38,20 @@ export interface SupabaseSyncTransportOptions {
   readonly pageSize?: number;
 }
 
-/** The wire form of one outbox row. */
+/** The wire form of one outbox row; a note edit's kept base stays on the device. */
 export function toBatchPayload(item: SyncItem): Record<string, unknown> {
+  let payload = decodedPayload(item);
+  if (payload !== null && typeof payload === 'object' && NOTE_BASE_KEY in payload) {
+    const { [NOTE_BASE_KEY]: _kept, ...sent } = payload as Record<string, unknown>;
+    payload = sent;
+  }
   return {
     seq: item.seq,
     op: item.op.toLowerCase(),
     entity: item.entity,
     entity_id: item.entityId,
     hlc: item.hlc,
-    payload: decodedPayload(item),
+    payload,
   };
 }
 

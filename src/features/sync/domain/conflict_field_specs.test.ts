@@ -103,3 +103,29 @@ describe('conflict field specs', () => {
     expect(decodeConflictSnapshot(text)).toEqual({});
   });
 });
+
+describe('a note conflict, block by block', () => {
+  const body = (...texts: string[]) =>
+    JSON.stringify(
+      texts.map((t, i) => ({ id: `p${i}`, type: 'paragraph', content: t, payload: {}, sort_order: i })),
+    );
+  const base = { version_hlc: 'b', title: 'Trip', content_json: body('pack', 'book', 'go') };
+  const local = { title: 'Trip', content_json: body('pack A1', 'book', 'go'), base_version: base };
+  const remote = { title: 'Trip', content_json: body('pack A2', 'book', 'go, bring charger.') };
+
+  it.each([
+    [false, 'Block', 'Cloud'],
+    [true, 'الكتلة', 'السحابة'],
+  ])(
+    'shows every block that differs, in order, and which ones both changed (Arabic: %s)',
+    (arabic, block) => {
+      const specs = buildConflictFieldSpecs('ideas', local, remote, arabic).filter((s) =>
+        s.key.startsWith('block:'),
+      );
+      expect(specs.map((s) => [s.label, s.localValue, s.remoteValue, s.contested, s.taken])).toEqual([
+        [`${block} 1`, 'pack A1', 'pack A2', true, 'local'],
+        [`${block} 3`, 'go', 'go, bring charger.', false, 'remote'],
+      ]);
+    },
+  );
+});

@@ -2,6 +2,15 @@
 // and one display text per side. Pure: the conflicts screen and the merge dialog draw these.
 
 import { TovrinL10nFormatter } from '../../../app/l10n/l10n';
+import { conflictText } from '../presentation/sync_conflicts_texts';
+import {
+  NOTE_FIELDS,
+  blockPartKey,
+  mergeNoteSides,
+  noteBaseOf,
+  noteBlockDifferences,
+  noteSideOf,
+} from './note_conflict_merge';
 
 export type JsonMap = Readonly<Record<string, unknown>>;
 
@@ -10,6 +19,12 @@ export interface ConflictFieldSpec {
   readonly label: string;
   readonly localValue: string;
   readonly remoteValue: string;
+  /**
+   * For a note that kept its base: false when only one side changed this part, which the merge
+   * then takes (`taken`) without asking; true (or absent) when the person chooses.
+   */
+  readonly contested?: boolean;
+  readonly taken?: 'local' | 'remote';
 }
 
 const DASH = '\u2014';
@@ -258,6 +273,10 @@ export function buildConflictFieldSpecs(
   arabic: boolean,
 ): ConflictFieldSpec[] {
   const rows = Object.prototype.hasOwnProperty.call(SPECS, entity) ? SPECS[entity] : null;
+  if (entity === 'ideas') {
+    const blocks = noteSpecs(local, remote, arabic);
+    if (blocks) return blocks;
+  }
   if (rows) {
     return rows.map(([key, en, ar, display]) => ({
       key,
@@ -277,4 +296,50 @@ export function buildConflictFieldSpecs(
       localValue: cleanedOrDash(local[key]),
       remoteValue: cleanedOrDash(remote[key]),
     }));
+}
+
+/**
+ * A note's parts block by block: its title, caption and pin, then every block whose two
+ * versions differ, in the merged order. With the base the note kept, each part says whether both
+ * sides changed it. None when a body cannot be read or the bodies agree (the whole-content row
+ * stands instead).
+ */
+function noteSpecs(local: JsonMap, remote: JsonMap, arabic: boolean): ConflictFieldSpec[] | null {
+  const l = noteSideOf(local);
+  const r = noteSideOf(remote);
+  if (!l || !r) return null;
+  const base = noteBaseOf(local);
+  const differences = noteBlockDifferences(base, l, r);
+  // Bodies alike: the whole-content row says so in one line.
+  if (differences.length === 0) return null;
+  const contested = base ? new Set(mergeNoteSides(base, l, r).conflicts) : null;
+  const fieldRows = (SPECS.ideas ?? []).filter(([key]) => key !== 'content_json');
+  const specs: ConflictFieldSpec[] = fieldRows.map(([key, en, ar, display]) => {
+    const spec = {
+      key,
+      label: arabic ? ar : en,
+      localValue: display(local, key, arabic),
+      remoteValue: display(remote, key, arabic),
+    };
+    const field = NOTE_FIELDS.find((f) => f === key);
+    if (!field) return spec;
+    if (l.fields[field] === r.fields[field]) return { ...spec, contested: false };
+    if (!base) return spec;
+    const localChanged = l.fields[field] !== base.fields[field];
+    return { ...spec, contested: contested?.has(key) ?? true, taken: localChanged ? 'local' : 'remote' };
+  });
+  const removed = conflictText('removed', arabic);
+  const shown = (b: { type: string; content: string; imageCaption?: string } | null) =>
+    b === null ? removed : stripConflictUuids(b.content.trim()) || DASH;
+  for (const d of differences) {
+    specs.push({
+      key: blockPartKey(d.blockId),
+      label: conflictText('block', arabic).replace('{n}', String(d.position)),
+      localValue: shown(d.local),
+      remoteValue: shown(d.remote),
+      contested: d.contested,
+      taken: d.taken,
+    });
+  }
+  return specs;
 }

@@ -45,19 +45,23 @@ export function CustomMergeDialog({
         {t('chooseFields')}
       </h2>
       <div className={styles.dialogBody}>
-        {specs.map((spec) => (
-          <FieldSelector
-            key={spec.key}
-            spec={spec}
-            chipKey={choices.chipKey(spec.key)}
-            local={choices.isLocal(spec.key)}
-            arabic={arabic}
-            onChoose={(local) => {
-              choices.setLocal(spec.key, local);
-              redraw();
-            }}
-          />
-        ))}
+        {specs.map((spec) =>
+          spec.contested === false ? (
+            <IncludedPart key={spec.key} spec={spec} arabic={arabic} />
+          ) : (
+            <FieldSelector
+              key={spec.key}
+              spec={spec}
+              chipKey={choices.chipKey(spec.key)}
+              local={choices.isLocal(spec.key)}
+              arabic={arabic}
+              onChoose={(local) => {
+                choices.setLocal(spec.key, local);
+                redraw();
+              }}
+            />
+          ),
+        )}
       </div>
       <div className={styles.dialogActions}>
         <button type="button" className={styles.button} onClick={() => onClose()}>
@@ -72,6 +76,36 @@ export function CustomMergeDialog({
           {t('apply')}
         </button>
       </div>
+    </div>
+  );
+}
+
+/** A part only one side changed (or neither): both versions shown, the merge already holds it. */
+function IncludedPart({ spec, arabic }: { spec: ConflictFieldSpec; arabic: boolean }) {
+  const note =
+    spec.taken === undefined
+      ? null
+      : conflictText(spec.taken === 'local' ? 'includedLocal' : 'includedCloud', arabic);
+  if (spec.localValue === spec.remoteValue) {
+    return (
+      <div className={styles.selector} data-testid={`merge_${spec.key}_same`}>
+        <span className={styles.selectorLabel}>{spec.label}</span>
+        <bdi className={styles.sameValue}>{spec.localValue}</bdi>
+      </div>
+    );
+  }
+  return (
+    <div className={styles.selector} data-testid={`merge_${spec.key}_included`}>
+      <span className={styles.selectorLabel}>{spec.label}</span>
+      <div className={styles.chips}>
+        <span className={`${styles.chip} ${styles.partText}`} data-taken={spec.taken === 'local'}>
+          {conflictText('thisDevice', arabic)}: <bdi>{spec.localValue}</bdi>
+        </span>
+        <span className={`${styles.chip} ${styles.partText}`} data-taken={spec.taken === 'remote'}>
+          {conflictText('cloud', arabic)}: <bdi>{spec.remoteValue}</bdi>
+        </span>
+      </div>
+      {note && <span className={styles.includedNote}>{note}</span>}
     </div>
   );
 }
@@ -101,7 +135,7 @@ function FieldSelector({
         aria-checked={selected}
         tabIndex={selected ? 0 : -1}
         data-testid={`merge_${chipKey}_${isLocal ? 'local' : 'remote'}`}
-        className={styles.chip}
+        className={spec.key.startsWith('block:') ? `${styles.chip} ${styles.partText}` : styles.chip}
         title={`${name}: ${text}`}
         onClick={() => onChoose(isLocal)}
         onKeyDown={(e) => {

@@ -16,6 +16,10 @@ export const SyncConflictsTexts = {
   cancel: ['Cancel', 'إلغاء'],
   apply: ['Apply Merged Version', 'تطبيق النسخة المدمجة'],
   loading: ['Loading conflicts', 'جارٍ تحميل التعارضات'],
+  block: ['Block {n}', 'الكتلة {n}'],
+  removed: ['(removed)', '(محذوفة)'],
+  includedLocal: ['Changed on this device only: included', 'تغيّرت على هذا الجهاز فقط: مُضمَّنة'],
+  includedCloud: ['Changed in the cloud only: included', 'تغيّرت في السحابة فقط: مُضمَّنة'],
 } as const satisfies Record<string, readonly [string, string]>;
 
 export type SyncConflictsText = keyof typeof SyncConflictsTexts;
