@@ -142,6 +142,10 @@ export function TovrinApp({
   // Set when the backend ended the session elsewhere; the sign-in screen says so likewise.
   const sessionEnded = useRef(false);
   const lastSignedIn = useRef(false);
+  const endSession = () => {
+    sessionEnded.current = true;
+    return signOut.signOut();
+  };
 
   const [signOut] = useState(
     () =>
@@ -315,10 +319,7 @@ export function TovrinApp({
               transport={transport()}
               initialSection={section}
               onSignOut={() => signOut.signOut()}
-              onSessionEnded={() => {
-                sessionEnded.current = true;
-                return signOut.signOut();
-              }}
+              onSessionEnded={endSession}
               onAccountDeleted={() => signOut.afterAccountDeletion()}
               notificationPrompt
             />
@@ -339,6 +340,7 @@ export function TovrinApp({
               hasBackend={config.hasSupabaseConfiguration}
               keyRingReady={keyRingReady}
               onSignOut={() => signOut.signOut()}
+              onSessionEnded={endSession}
               onAccountDeleted={() => signOut.afterAccountDeletion()}
             />
           </>
