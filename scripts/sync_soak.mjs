@@ -1,5 +1,6 @@
 // Runs the sync convergence harness over more seeds than `npm test` does:
 //   npm run sync:soak -- --seeds 500 [--first 1]
+//   TOVRIN_SYNC_SEEDS=1 TOVRIN_SYNC_FIRST_SEED=642 npm run sync:soak
 // The seeds are shared out over the convergence_<n>.test.ts files, which vitest runs in
 // parallel workers. Each seed gives every device its own clock offset, and a run fails on a
 // lost update: a row whose final value on the backend is not the one written under the newest
@@ -18,8 +19,13 @@ const option = (name, fallback) => {
   return value;
 };
 
-const seeds = option('seeds', 1000);
-const first = option('first', 1);
+// The environment's TOVRIN_SYNC_SEEDS and TOVRIN_SYNC_FIRST_SEED serve when no option is given.
+const fromEnv = (name, fallback) => {
+  const value = Number(process.env[name]);
+  return Number.isInteger(value) && value >= 1 ? value : fallback;
+};
+const seeds = option('seeds', fromEnv('TOVRIN_SYNC_SEEDS', 1000));
+const first = option('first', fromEnv('TOVRIN_SYNC_FIRST_SEED', 1));
 const result = spawnSync(
   'npx',
   ['vitest', 'run', '--project', 'node', 'src/features/sync/testing/convergence_'],

@@ -139,6 +139,13 @@ export function TovrinApp({
   const startup = useRef<RootStartup | null>(null);
   // Set by an account deletion; the sign-in screen says so until someone signs in again.
   const accountDeleted = useRef(false);
+  // Set when the backend ended the session elsewhere; the sign-in screen says so likewise.
+  const sessionEnded = useRef(false);
+  const lastSignedIn = useRef(false);
+  const endSession = () => {
+    sessionEnded.current = true;
+    return signOut.signOut();
+  };
 
   const [signOut] = useState(
     () =>
@@ -243,8 +250,14 @@ export function TovrinApp({
         : decision.view;
     if (view.kind === 'login') loginShown.current = view;
     else if (view.kind !== 'loading') loginShown.current = null;
-    if (view.kind !== 'login' && view.kind !== 'loading' && view.kind !== 'welcome')
+    // The notes of a sign-out last until someone signs in again (not while the shell that is
+    // signing out still shows).
+    const signedIn = view.kind !== 'login' && view.kind !== 'loading' && view.kind !== 'welcome';
+    if (signedIn && !lastSignedIn.current) {
       accountDeleted.current = false;
+      sessionEnded.current = false;
+    }
+    lastSignedIn.current = signedIn;
     const transport = () =>
       auth.backend
         ? SupabaseSyncTransport.fromInitializedClient({ collaborativePull: ideasCollaborativePull })
@@ -306,6 +319,7 @@ export function TovrinApp({
               transport={transport()}
               initialSection={section}
               onSignOut={() => signOut.signOut()}
+              onSessionEnded={endSession}
               onAccountDeleted={() => signOut.afterAccountDeletion()}
               notificationPrompt
             />
@@ -326,6 +340,7 @@ export function TovrinApp({
               hasBackend={config.hasSupabaseConfiguration}
               keyRingReady={keyRingReady}
               onSignOut={() => signOut.signOut()}
+              onSessionEnded={endSession}
               onAccountDeleted={() => signOut.afterAccountDeletion()}
             />
           </>
@@ -346,6 +361,7 @@ export function TovrinApp({
                 authService={authService}
                 errorMessage={view.errorMessage}
                 accountDeleted={accountDeleted.current}
+                sessionEnded={sessionEnded.current}
               />
             </Suspense>
           </CrossFade>
@@ -409,10 +425,12 @@ function RootLoginScreen({
   authService,
   errorMessage,
   accountDeleted,
+  sessionEnded,
 }: {
   authService: AuthService;
   errorMessage?: string | null;
   accountDeleted: boolean;
+  sessionEnded: boolean;
 }) {
   const navigator = useTovrinNavigator();
   const push = (page: () => ReactNode, name: string) =>
@@ -422,6 +440,7 @@ function RootLoginScreen({
       authService={authService}
       errorMessage={errorMessage}
       accountDeleted={accountDeleted}
+      sessionEnded={sessionEnded}
       onAuthenticated={() => undefined}
       onOpenPrivacyPolicy={() => push(LegalPages.privacyPolicy, '/privacy')}
       onOpenTerms={() => push(LegalPages.termsOfService, '/terms')}

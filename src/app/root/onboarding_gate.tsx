@@ -30,6 +30,8 @@ export interface OnboardingGateProps {
   hasBackend: boolean;
   keyRingReady: () => Promise<void>;
   onSignOut: () => Promise<void>;
+  /** The backend ended the session elsewhere (passed on to the shell). */
+  onSessionEnded?: () => Promise<void>;
   onAccountDeleted: () => Promise<void>;
 }
 
@@ -93,6 +95,7 @@ export function OnboardingGate(props: OnboardingGateProps) {
         transport={transport}
         initialSection={props.initialSection}
         onSignOut={props.onSignOut}
+        onSessionEnded={props.onSessionEnded}
         onAccountDeleted={props.onAccountDeleted}
         notificationPrompt
       />

@@ -52,6 +52,8 @@ export interface AppShellProps {
   transport: SyncTransport | null;
   initialSection: TovrinSection;
   onSignOut: () => Promise<void>;
+  /** The backend ended the session elsewhere: signs out and tells the sign-in screen why. */
+  onSessionEnded?: () => Promise<void>;
   onAccountDeleted?: () => Promise<void>;
   notificationPrompt: boolean;
 }
@@ -112,6 +114,7 @@ export function AppShell(props: AppShellProps) {
         transport,
         initialSection: latest.current.props.initialSection,
         notificationPrompt,
+        onSessionEnded: () => latest.current.props.onSessionEnded?.() ?? latest.current.props.onSignOut(),
       },
       {
         ...defaultShellPorts(laterServices(), appLifecycleSource()),

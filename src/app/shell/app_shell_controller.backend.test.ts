@@ -25,6 +25,9 @@ import { TovrinNavigationController } from '../navigation/navigation';
 import { ProfileRepository } from '../../features/profile/data/profile_repository';
 import { ProfileValidation } from '../../features/profile/domain/profile_validation';
 import { AppShellController, type AppShellInputs, type AppShellPorts } from './app_shell_controller';
+import { authStorageKeyFor } from '../../core/config/supabase_client';
+import { MemoryPreferencesStore, MemoryTextStorage } from '../../platform/preferences_store';
+import { SupabaseAuthService } from '../../features/auth/data/supabase_auth_service';
 import { unfilledLaterServices, type LaterServicePorts } from './shell_ports';
 
 let b: TestBackend;
@@ -355,6 +358,46 @@ describe('app shell', () => {
       watchProfile: () => throwError(() => new Error('disk I/O error')),
     });
     expect(await firstValueFrom(failing.profile)).toBeNull();
+  });
+
+  it('an account deleted elsewhere: the refused pull, one refused refresh, then the device signs out', async () => {
+    const user = await signUp(b);
+    const storage = new MemoryTextStorage();
+    const storageKey = authStorageKeyFor(b.url);
+    const client = b.client({ auth: { persistSession: true, storage, storageKey, autoRefreshToken: false } });
+    expect(
+      (await client.auth.signInWithPassword({ email: user.email, password: user.password })).error,
+    ).toBeNull();
+    const auth = new SupabaseAuthService(client, {
+      sessionStorage: { storage, storageKey },
+      preferences: new MemoryPreferencesStore(),
+      connectivity: () => new NetworkConnectivityService(net),
+    });
+    let ended = 0;
+    const s = shell({
+      userId: user.userId,
+      authService: auth,
+      transport: new SupabaseSyncTransport(client),
+      onSessionEnded: async () => void (ended += 1),
+    });
+    s.start();
+    await s.whenSyncStarted();
+    await expect.poll(() => s.view.syncState).toBe(SyncConnectionState.online);
+    expect(ended).toBe(0);
+
+    // The other device deletes the account.
+    const { error } = await user.client.functions.invoke('delete-account', { method: 'POST' });
+    expect(error).toBeNull();
+    // The next cycle's pull is refused (a cycle already running makes this one wait for it).
+    await s.syncEngine!.whenIdle();
+    await s.syncEngine!.sync({ forcePull: true });
+    expect(s.view.syncState).toBe(SyncConnectionState.authRequired);
+    await expect.poll(() => ended).toBe(1);
+    // Further refusals while the sign-out runs start no second one.
+    await s.syncEngine!.sync({ forcePull: true });
+    await new Promise((r) => setTimeout(r, 50));
+    expect(ended).toBe(1);
+    auth.dispose();
   });
 
   it('with the backend: one users row, reused; engine states reach the shell; restore brings areas back', async () => {

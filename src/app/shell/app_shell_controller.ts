@@ -14,6 +14,7 @@ import type { AppDatabase } from '../../data/database/app_database';
 import { insertRow } from '../../data/database/table_layer/table_ops';
 import { UsersCompanion } from '../../data/database/tables/users';
 import { Id } from '../../domain/ids';
+import { debugLog } from '../../core/telemetry/debug_log';
 import { NetworkConnectivityService } from '../../core/network/network_connectivity_service';
 import { SessionRequests } from '../../core/network/session_requests';
 import type { AuthService } from '../../features/auth/domain/auth_service';
@@ -79,6 +80,8 @@ export interface AppShellInputs {
   readonly transport: SyncTransport | null;
   readonly initialSection: TovrinSection;
   readonly notificationPrompt: boolean;
+  /** The backend ended the session (elsewhere): the device signs out, saying why. */
+  readonly onSessionEnded?: () => Promise<void>;
 }
 
 export interface AppShellPorts {
@@ -113,6 +116,14 @@ interface EnsureFreshSession {
   ensureFreshSessionIfOnline(): Promise<void>;
 }
 
+interface ConfirmSession {
+  confirmSessionAfterRefusal(): Promise<'live' | 'ended' | 'unknown'>;
+}
+
+function canConfirmSession(auth: AuthService | null): auth is AuthService & ConfirmSession {
+  return auth !== null && typeof (auth as Partial<ConfirmSession>).confirmSessionAfterRefusal === 'function';
+}
+
 function canFreshenSession(auth: AuthService | null): auth is AuthService & EnsureFreshSession {
   return (
     auth !== null && typeof (auth as Partial<EnsureFreshSession>).ensureFreshSessionIfOnline === 'function'
@@ -126,6 +137,9 @@ export class AppShellController {
   private wasPaused = false;
   private engine: SyncEngine | null = null;
   private engineSub: Subscription | null = null;
+  private checkingSession = false;
+  private sessionRefreshed = false;
+  private sessionEnded = false;
   private streakSub: Subscription | null = null;
   private connectivitySub: Subscription | null = null;
   private connectivity: NetworkConnectivityService | null = null;
@@ -284,7 +298,10 @@ export class AppShellController {
       };
       const engine = (this.ports.makeEngine ?? ((o) => new SyncEngine(o)))(options);
       this.engine = engine;
-      this.engineSub = engine.stateStream.subscribe((s) => this.patch({ syncState: s }));
+      this.engineSub = engine.stateStream.subscribe((s) => {
+        this.patch({ syncState: s });
+        this.followSession(s);
+      });
       const online = await this.connectivity!.checkIsOnline();
       await engine.notifyConnectivityChanged(online);
       if (!this.shown) return;
@@ -292,6 +309,39 @@ export class AppShellController {
     } catch {
       this.patch({ syncState: SyncConnectionState.error });
     }
+  }
+
+  /**
+   * A data call refused for its session refreshes the session once; a refused refresh, or a
+   * refusal again after a refresh that worked, ends the session on this device. A sync that
+   * gets through again starts the count afresh.
+   */
+  private followSession(state: SyncConnectionState): void {
+    if (state === SyncConnectionState.online || state === SyncConnectionState.pendingSync) {
+      this.sessionRefreshed = false;
+      return;
+    }
+    if (state !== SyncConnectionState.authRequired || this.checkingSession || !this.shown) return;
+    if (this.sessionEnded) return;
+    const auth = this.inputs.authService;
+    const ended = this.inputs.onSessionEnded;
+    if (!canConfirmSession(auth) || !ended) return;
+    this.checkingSession = true;
+    void (async () => {
+      try {
+        const check = this.sessionRefreshed ? 'ended' : await auth.confirmSessionAfterRefusal();
+        if (check === 'live') this.sessionRefreshed = true;
+        if (check === 'ended' && this.shown) {
+          this.sessionEnded = true;
+          debugLog('[TOVRIN_AUTH] The backend ended this session; signing out');
+          await ended();
+        }
+      } catch (error) {
+        debugLog(`[TOVRIN_AUTH] Signing out after an ended session failed: ${String(error)}`);
+      } finally {
+        this.checkingSession = false;
+      }
+    })();
   }
 
   /** The badge follows the one streak reading the dashboard shows, live from its tables. */

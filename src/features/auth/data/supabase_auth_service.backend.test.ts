@@ -193,6 +193,23 @@ describe('SupabaseAuthService against the backend', () => {
     expect(data.user?.email).toBe(email);
   });
 
+  it('a session check after a refused call: live while the account lives, ended once it is deleted elsewhere', async () => {
+    const email = address();
+    const phone = await signedUpDevice(email);
+    const laptop = device();
+    await settled(laptop.service);
+    await laptop.service.signInWithPassword(email, PASSWORD);
+    expect(await laptop.service.confirmSessionAfterRefusal()).toBe('live');
+
+    await phone.service.deleteAccount();
+    const states: AuthState[] = [];
+    laptop.service.authStateStream.subscribe((s) => states.push(s));
+    expect(await laptop.service.confirmSessionAfterRefusal()).toBe('ended');
+    // The caller signs out (wiping first): the check itself signs nobody out.
+    expect(states).toEqual([]);
+    expect(laptop.service.currentState).toBeInstanceOf(AuthAuthenticated);
+  });
+
   it('deletion without a session sends nothing', async () => {
     const d = device();
     await settled(d.service);

@@ -75,6 +75,9 @@ function origin(): string {
   return typeof location !== 'undefined' ? location.origin : 'https://localhost';
 }
 
+/** What a session check after a refused data call found. */
+export type SessionCheck = 'live' | 'ended' | 'unknown';
+
 export class SupabaseAuthService implements AuthService {
   static isPermanentSessionRejection = isPermanentSessionRejection;
   static isCompromisedOrWeakPasswordError = isCompromisedOrWeakPasswordError;
@@ -93,6 +96,7 @@ export class SupabaseAuthService implements AuthService {
   #recoveryInProgress = false;
   #restoringSession = false;
   #signingOut = false;
+  #checkingSession = false;
   #disposed = false;
   // The session last seen, so a sign-out can revoke it after a wipe removed the stored copy.
   #lastHeld: StoredSession | null = null;
@@ -283,7 +287,8 @@ export class SupabaseAuthService implements AuthService {
   #handleAuthChangeEvent(event: AuthEventName, session: StoredSession | null): void {
     this.#remember(session);
     debugLog(`${TAG} AuthChangeEvent: ${event} (hasSession: ${session !== null})`);
-    if (event === 'passwordRecovery' || this.#recoveryInProgress || this.#signingOut) return;
+    if (event === 'passwordRecovery' || this.#recoveryInProgress || this.#signingOut || this.#checkingSession)
+      return;
     // Another tab holds an accepted recovery code: its session signs nobody in here.
     if (this.#adapter.recoveryMarked) return;
     switch (event) {
@@ -327,6 +332,32 @@ export class SupabaseAuthService implements AuthService {
           void this.#checkStoredDevSession();
         }
         return;
+    }
+  }
+
+  /**
+   * The backend refused a data call for its session: refreshes it once. "ended" when the refresh
+   * is refused for good (account deleted, password changed, session revoked) or nothing is left
+   * to refresh; "live" when a session came back; "unknown" when the backend could not be asked.
+   * The client's own sign-out event of a refused refresh is held back: the caller signs out.
+   */
+  async confirmSessionAfterRefusal(): Promise<SessionCheck> {
+    const session = this.#adapter.currentSession;
+    if (!session?.refreshToken) return 'ended';
+    this.#checkingSession = true;
+    try {
+      const { data, error } = await withTimeout(
+        this.#client.auth.refreshSession({ refresh_token: session.refreshToken }),
+        5000,
+        this.#scheduler,
+      );
+      if (error) throw error;
+      return data.session ? 'live' : 'ended';
+    } catch (error) {
+      debugLog(`${TAG} Session check after a refused call: ${String(error)}`);
+      return isPermanentSessionRejection(error) ? 'ended' : 'unknown';
+    } finally {
+      this.#checkingSession = false;
     }
   }
 

@@ -152,12 +152,17 @@ describe('LoginScreen', () => {
   });
 
   it.each([
-    ['en', 'Your account and its data were deleted.'],
-    ['ar', 'تم حذف حسابك وبياناته.'],
-  ] as const)('after an account deletion says so in %s, and not otherwise', (language, text) => {
-    open({ accountDeleted: true }, language);
-    expect(screen.getByRole('status')).toHaveTextContent(text);
-    open({}, language);
-    expect(screen.getAllByText(text)).toHaveLength(1);
-  });
+    ['en', { accountDeleted: true }, 'Your account and its data were deleted.'],
+    ['ar', { accountDeleted: true }, 'تم حذف حسابك وبياناته.'],
+    ['en', { sessionEnded: true }, 'Your session ended. Sign in again.'],
+    ['ar', { sessionEnded: true }, 'انتهت جلستك. سجّل الدخول مرة أخرى.'],
+  ] as const)(
+    'after a sign-out it did not ask for says why in %s (%o), and not otherwise',
+    (language, why, text) => {
+      open(why, language);
+      expect(screen.getByRole('status')).toHaveTextContent(text);
+      open({}, language);
+      expect(screen.getAllByText(text)).toHaveLength(1);
+    },
+  );
 });

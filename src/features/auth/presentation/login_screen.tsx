@@ -36,6 +36,8 @@ export interface LoginScreenProps {
   errorMessage?: string | null;
   /** The person just deleted their account here: the card says so until they sign in. */
   accountDeleted?: boolean;
+  /** The backend ended the session elsewhere and this device signed out: the card says so. */
+  sessionEnded?: boolean;
   onAuthenticated: () => void;
   analytics?: LoginAnalytics;
   /** The page's host name, for the local-machine developer sign-in. */
@@ -53,6 +55,7 @@ export function LoginScreen({
   authService,
   errorMessage = null,
   accountDeleted = false,
+  sessionEnded = false,
   onAuthenticated,
   analytics = ProductAnalyticsService.instance,
   hostname = typeof window === 'undefined' ? undefined : window.location.hostname,
@@ -165,6 +168,9 @@ export function LoginScreen({
       )}
       {accountDeleted && !state.infoMessage && !state.errorMessage && (
         <InfoNotice message={tr('Your account and its data were deleted.', 'تم حذف حسابك وبياناته.')} />
+      )}
+      {sessionEnded && !accountDeleted && !state.infoMessage && !state.errorMessage && (
+        <InfoNotice message={tr('Your session ended. Sign in again.', 'انتهت جلستك. سجّل الدخول مرة أخرى.')} />
       )}
       {state.errorMessage && (
         <TovrinShake trigger={state.errorShake} distance={8} duration={300}>

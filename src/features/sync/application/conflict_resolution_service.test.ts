@@ -81,6 +81,29 @@ async function queueEditFor(d: Device, userId: string, id: string, base: string)
   });
 }
 
+/** A title edit of a task or a project as their writers queue it; returns its clock. */
+async function writeTitle(
+  d: Device,
+  userId: string,
+  entity: 'tasks' | 'projects',
+  id: string,
+  title: string,
+  base?: string,
+): Promise<string> {
+  if (entity === 'tasks') return writeTask(d, userId, id, { title }, { base });
+  const { hlc } = await queueEdit(d, userId, {
+    entity,
+    entityId: id,
+    payload: { id, owner_id: userId, title, status: 'active', ...(base ? { base_hlc: base } : {}) },
+  });
+  await d.db.execute(
+    "INSERT INTO projects (id, owner_id, title, status, difficulty, progress, member_ids, version_hlc, created_at, updated_at) VALUES (?, ?, ?, 'active', 1, 0, '[]', ?, 0, 0) " +
+      'ON CONFLICT (id) DO UPDATE SET title = excluded.title, version_hlc = excluded.version_hlc',
+    [id, userId, title, hlc],
+  );
+  return hlc;
+}
+
 const serverTask = async (s: Scene) => (await serverRows(s.user.client, 'tasks')).find((r) => r.id === s.id)!;
 const localTask = async (s: Scene) => (await s.a.db.select('SELECT * FROM tasks WHERE id = ?', [s.id]))[0];
 
@@ -263,6 +286,39 @@ describe('ConflictResolutionService', () => {
       ]);
       expect(onB).toEqual({ ...expected, status: 'done', version_hlc: server.version_hlc });
       expect(await b.db.select('SELECT id FROM sync_conflicts')).toEqual([]);
+    },
+  );
+
+  it.each(['tasks', 'projects'] as const)(
+    'acceptRemote of %s the pull found after the local edit went up sends the cloud version back',
+    async (entity) => {
+      const user = await signUp(backend);
+      const a = openDevice(user.client);
+      const b = openDevice(await signIn(backend, user));
+      const [engineA, engineB] = [engineOf(a, user), engineOf(b, user)];
+      const id = `up_${user.userId.slice(0, 8)}`;
+      await writeTitle(b, user.userId, entity, id, 'Theirs');
+      await engineB.sync();
+      // A, not having pulled, creates the row and edits it again; the pull then finds the
+      // conflict while both are queued, and the drain after it delivers them in sequence.
+      const created = await writeTitle(a, user.userId, entity, id, 'Mine');
+      await writeTitle(a, user.userId, entity, id, 'Mine again', created);
+      await engineA.triggerPull(a.db);
+      const [record] = await a.db.select("SELECT id FROM sync_conflicts WHERE status = 'unresolved'");
+      expect(record).toBeDefined();
+      expect((await engineA.sync()).success).toBe(true);
+      const title = async () => (await serverRows(user.client, entity)).find((r) => r.id === id)!.title;
+      expect(await title()).toBe('Mine again');
+
+      await new ConflictResolutionService(a.db).resolveConflict(String(record.id), {
+        strategy: ConflictStrategy.acceptRemote,
+      });
+      expect((await engineA.sync()).success).toBe(true);
+      await engineB.sync();
+      expect(await title()).toBe('Theirs');
+      for (const d of [a, b]) {
+        expect((await d.db.select(`SELECT title FROM ${entity} WHERE id = ?`, [id]))[0].title).toBe('Theirs');
+      }
     },
   );
 

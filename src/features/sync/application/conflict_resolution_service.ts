@@ -254,8 +254,10 @@ export class ConflictResolutionService {
       ]);
       const awardDue = row !== null && completes && !wasCompleted && awarded.length === 0;
       const serverStatus = serverTaskStatus(status);
-      const version = remoteWins ? c.record.remoteHlc : c.clock;
-      const updatedAt = remoteWins ? (dateOf(c.remote.updated_at) ?? c.now) : c.now;
+      // As for other kinds: the accepted side goes up when the server may not hold it.
+      const asServer = remoteWins && !c.remoteIsOwnWrite && !c.discardedReachedServer;
+      const version = asServer ? c.record.remoteHlc : c.clock;
+      const updatedAt = asServer ? (dateOf(c.remote.updated_at) ?? c.now) : c.now;
 
       if (row) {
         await updateRows(
@@ -287,7 +289,7 @@ export class ConflictResolutionService {
           id: row.id,
         });
       }
-      if (!remoteWins) {
+      if (!asServer) {
         await this.queue(tx, c, {
           title,
           status: serverStatus,
@@ -315,7 +317,8 @@ export class ConflictResolutionService {
       entity = c.record.entity;
       const remoteWins = strategy === ConflictStrategy.acceptRemote;
       // The accepted side may be this device's own write that the server never took in place of
-      // the kept one (two tabs of one browser): then accepting it must be sent as well.
+      // the kept one (two tabs of one browser), or the server may hold the discarded one: then
+      // accepting it must be sent as well.
       const pickLocal = (key: string) =>
         strategy === ConflictStrategy.keepLocal ? true : remoteWins ? false : fieldMerge?.[key] !== false;
       // A note that kept the version its edit started from is settled part by part: the choice
@@ -326,7 +329,8 @@ export class ConflictResolutionService {
           ? pickLocal('content_json')
           : pickLocal(part);
       const note = entity === 'ideas' ? resolvedNote(c, pickPart) : null;
-      const pushAccepted = remoteWins && (c.remoteIsOwnWrite || (note !== null && !note.isRemote));
+      const pushAccepted =
+        remoteWins && (c.remoteIsOwnWrite || c.discardedReachedServer || (note !== null && !note.isRemote));
       const mapFor = (key: string) => note?.values ?? (pickLocal(key) ? c.local : c.remote);
       const kind = Object.prototype.hasOwnProperty.call(KINDS, entity) ? KINDS[entity] : undefined;
 
@@ -443,6 +447,7 @@ export class ConflictResolutionService {
         clock,
         now: new Date(),
         remoteIsOwnWrite: await isOwnWrite(tx, record),
+        discardedReachedServer: await reachedServer(tx, record),
       };
       // Accepting the cloud drops the still-pending edits first, so a resolution that must be
       // sent queues after them and stays.
@@ -514,6 +519,8 @@ interface ResolutionContext {
   readonly now: Date;
   /** The other version was written on this device, so the server need not hold it. */
   readonly remoteIsOwnWrite: boolean;
+  /** This device's version went up after the conflict was found, and the server took it. */
+  readonly discardedReachedServer: boolean;
 }
 
 /**
@@ -548,6 +555,20 @@ async function isOwnWrite(tx: DatabaseScope, record: SyncConflict): Promise<bool
   const rows = await tx.select(
     'SELECT 1 FROM sync_outbox WHERE user_id = ? AND entity = ? AND entity_id = ? AND hlc = ? LIMIT 1',
     [record.ownerId, record.entity, record.entityId, record.remoteHlc],
+  );
+  return rows.length > 0;
+}
+
+/**
+ * Whether the server took this device's version of the conflict: it was still queued when a pull
+ * found the conflict, and went up afterwards without being refused. "Accept Cloud" then has to
+ * send the cloud's version again, or the server keeps the version the person discarded.
+ */
+async function reachedServer(tx: DatabaseScope, record: SyncConflict): Promise<boolean> {
+  const rows = await tx.select(
+    'SELECT 1 FROM sync_outbox WHERE user_id = ? AND entity = ? AND entity_id = ? AND hlc = ? ' +
+      "AND status = 'done' AND last_error_code IS NULL LIMIT 1",
+    [record.ownerId, record.entity, record.entityId, record.localHlc],
   );
   return rows.length > 0;
 }

@@ -513,7 +513,7 @@ export class SyncEngine {
                 remoteHlc: ack.serverHlc ?? '',
                 remoteSnapshot: ack.serverRow ?? {},
               });
-              await sp.dao(SyncDao).markAcknowledged([ack.seq]);
+              await sp.dao(SyncDao).markRefusedAsConflict([ack.seq]);
             });
           } catch (error) {
             debugLog(

@@ -149,6 +149,8 @@ export function backendCallError(
   const code = typeof error.code === 'string' ? error.code : '';
   const message =
     typeof error.message === 'string' && error.message !== '' ? error.message : `HTTP ${status}`;
+  // The backend refused the session itself (ended elsewhere, account gone): no retry helps.
+  if (status === 401) return new SyncTransportException(message, SyncErrorCodes.unauthenticated, false);
   if (classifyBackendFailure(error, status).kind === 'unreachable')
     return new SyncTransportException(message, SyncErrorCodes.transportError, true);
   return new SyncTransportException(message, code, !isPermanentBackendCode(code));

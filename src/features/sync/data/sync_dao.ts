@@ -11,6 +11,7 @@ import {
   countPendingOutboxRows,
   eligibleOutboxRows,
   markOutboxDelivered,
+  OUTBOX_REFUSED_AS_CONFLICT,
   recordOutboxFailure,
   resetOutboxRetryTimes,
   toSyncItem,
@@ -94,6 +95,11 @@ export class SyncDao {
 
   async markAcknowledged(seqs: readonly number[]): Promise<void> {
     await markOutboxDelivered(this.db, seqs);
+  }
+
+  /** Marks rows "done" that the server refused with a conflict (recorded for the person). */
+  async markRefusedAsConflict(seqs: readonly number[]): Promise<void> {
+    await markOutboxDelivered(this.db, seqs, OUTBOX_REFUSED_AS_CONFLICT);
   }
 
   /**

@@ -187,14 +187,25 @@ export async function countPendingOutboxRows(db: SqlExecutor, userId: string): P
   return Number(rows[0]?.n ?? 0) || 0;
 }
 
-/** Marks acknowledged rows "done" and clears their error and retry columns; returns rows changed. */
-export async function markOutboxDelivered(db: SqlExecutor, seqs: readonly number[]): Promise<number> {
+/** The code a "done" row keeps when the server answered it with a conflict instead of taking it. */
+export const OUTBOX_REFUSED_AS_CONFLICT = 'conflict';
+
+/**
+ * Marks acknowledged rows "done" and clears their error and retry columns; returns rows changed.
+ * A row the server answered with a conflict keeps that answer as its code: the change went no
+ * further than this device, which a later resolution needs to know.
+ */
+export async function markOutboxDelivered(
+  db: SqlExecutor,
+  seqs: readonly number[],
+  refusal: typeof OUTBOX_REFUSED_AS_CONFLICT | null = null,
+): Promise<number> {
   return updateBySeq(
     db,
     seqs,
-    `UPDATE "${OUTBOX_TABLE}" SET "status" = ?, "last_error_class" = NULL, "last_error_code" = NULL, ` +
+    `UPDATE "${OUTBOX_TABLE}" SET "status" = ?, "last_error_class" = NULL, "last_error_code" = ?, ` +
       `"next_attempt_at" = NULL WHERE "seq" IN`,
-    [OutboxStatus.done],
+    [OutboxStatus.done, refusal],
   );
 }
 

@@ -238,6 +238,8 @@ export function pullReadError(
   const code = typeof error.code === 'string' ? error.code : '';
   const message =
     typeof error.message === 'string' && error.message !== '' ? error.message : `HTTP ${status}`;
+  // The backend refused the session itself (ended elsewhere, account gone).
+  if (status === 401) return new SyncTransportException(message, SyncErrorCodes.unauthenticated, false);
   if (status === 0 || code === '')
     return new SyncTransportException(message, SyncErrorCodes.transportError, true);
   return new SyncTransportException(message, code, true);
