@@ -6,9 +6,29 @@
 // {notify, payload} for each NOTIFY a listener receives. The gateway side orders the work.
 // Plain JavaScript, so that node, tsx and vitest all load it without a transform.
 
+import fs from 'node:fs';
 import { parentPort, workerData } from 'node:worker_threads';
 import { PGlite, parse, protocol } from '@electric-sql/pglite';
 import { bindTextMessage } from './pglite_bind.mjs';
+
+// PGlite's file system sets each file's mode itself (0666, past the process umask), so a
+// database folder on disk would be open to every local user. Its files and folders stay the
+// owner's: the bits for group and others are taken off every mode it asks for.
+if (workerData?.dataDir) {
+  const privateMode = (mode) => (typeof mode === 'number' ? mode & ~0o077 : mode);
+  for (const name of ['chmodSync', 'fchmodSync']) {
+    const own = fs[name];
+    fs[name] = (target, mode) => own(target, privateMode(mode));
+  }
+  const ownMkdir = fs.mkdirSync;
+  fs.mkdirSync = (target, options) =>
+    ownMkdir(
+      target,
+      typeof options === 'object' && options !== null
+        ? { ...options, mode: privateMode(options.mode ?? 0o777) }
+        : privateMode(options ?? 0o777),
+    );
+}
 
 /** @type {PGlite | undefined} */
 let db;

@@ -33,8 +33,9 @@ import {
   readCappedText,
 } from './body';
 import { edgeFunctions } from '../functions/index';
-import { isLoopbackHost } from './loopback';
+import { isLoopbackHost, normalOrigin } from './loopback';
 import { mailboxPage } from './mailbox_page';
+import { OriginPolicy } from './origins';
 
 export interface GatewayOptions {
   engine: Engine;
@@ -48,6 +49,11 @@ export interface GatewayOptions {
   apiKeys?: { anonKey: string; serviceKey: string };
   /** Serves the mailbox as a page at /mailbox (loopback hosts only: it shows every code). */
   mailboxPage?: boolean;
+  /**
+   * Origins of browser pages that may call the gateway besides its own (exact origins, such as
+   * "http://localhost:4173"; never "*"). Other origins are refused, preflight or not.
+   */
+  allowedOrigins?: readonly string[];
   port?: number;
   /** Most rows one read answers (default 1000). */
   rowCap?: number;
@@ -124,6 +130,11 @@ export async function startGateway(options: GatewayOptions): Promise<Gateway> {
   const loopback = isLoopbackHost(host);
   if (!options.tls && !loopback) {
     throw new Error(`plain http is served on loopback addresses only; ${host} needs a TLS certificate`);
+  }
+  for (const text of options.allowedOrigins ?? []) {
+    if (!normalOrigin(text)) {
+      throw new Error(`"${text}" is not an origin to allow (scheme://host[:port], no path, never "*")`);
+    }
   }
   const keptKey = async (key: string | undefined, role: CallerRole) =>
     key && (await keys.verify(key).catch(() => null))?.role === role ? key : undefined;
@@ -327,22 +338,46 @@ export async function startGateway(options: GatewayOptions): Promise<Gateway> {
   }
 
   const app = new Hono<{ Bindings: HttpBindings }>();
+  // Known once the server listens (the port may be chosen by the system).
+  let policy: OriginPolicy | undefined;
+  const originPolicy = () =>
+    (policy ??= new OriginPolicy({
+      scheme: options.tls ? 'https' : 'http',
+      host,
+      port: (server.address() as AddressInfo).port,
+      publicUrl: options.publicUrl,
+      allowedOrigins: options.allowedOrigins,
+    }));
   const exposeHeaders = ['Content-Range', 'X-Supabase-Api-Version', 'Content-Location', 'Location'];
   const preflight = cors({
-    origin: (origin) => origin || '*',
+    // Only origins the policy let through get here; the answer names that one origin.
+    origin: (origin) => origin,
     allowMethods: ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
     exposeHeaders,
     maxAge: 600,
   });
-  // Other answers get the same headers once made: headers set on the context before its route
+  // A foreign Host (DNS rebinding) or a page of another origin is refused before anything else,
+  // preflight or not: a request a browser sends without asking first still runs otherwise.
+  // Other answers get the CORS headers once made: headers set on the context before its route
   // answers make the framework copy that answer into a streamed one, which costs every request
   // a timer's wait and its bytes a trip through a web stream.
   app.use('*', async (c, next) => {
+    const refusal = browserRefusal(originPolicy(), c.req.raw.headers);
+    if (refusal)
+      return c.json(
+        faultBody(c.req.path, refusal.status, refusal.message, refusal.code) as object,
+        refusal.status as 403,
+      );
+    const origin = c.req.header('origin');
     if (c.req.method === 'OPTIONS') return preflight(c, next);
     await next();
+    // The mailbox is for this machine's own tabs: no page of another origin may read it.
+    if (c.req.path === '/mailbox') return;
     const apply = (headers: Headers) => {
-      headers.set('Access-Control-Allow-Origin', c.req.header('origin') || '*');
-      headers.set('Access-Control-Expose-Headers', exposeHeaders.join(','));
+      if (origin) {
+        headers.set('Access-Control-Allow-Origin', origin);
+        headers.set('Access-Control-Expose-Headers', exposeHeaders.join(','));
+      }
       headers.append('Vary', 'Origin');
     };
     try {
@@ -645,6 +680,16 @@ export async function startGateway(options: GatewayOptions): Promise<Gateway> {
       if (!isLoopbackHost(c.env.incoming.socket.remoteAddress?.replace(/^::ffff:/, '') ?? '')) {
         return c.json({ message: 'the mailbox is only served to this machine' }, 403);
       }
+      // A person's own tab opens it (typed, bookmarked or from the app); another site's page,
+      // even one on another port of this machine, does not.
+      const site = c.req.header('sec-fetch-site');
+      const origin = c.req.header('origin');
+      if (
+        (site && site !== 'same-origin' && site !== 'none') ||
+        (origin && !originPolicy().isOwnOrigin(origin))
+      ) {
+        return c.json({ message: 'the mailbox opens only in its own tab, not from another site' }, 403);
+      }
       return c.html(mailboxPage(control.mailbox.all()), 200, { 'cache-control': 'no-store' });
     });
   }
@@ -672,6 +717,21 @@ export async function startGateway(options: GatewayOptions): Promise<Gateway> {
   await storage.start();
   await realtime.start();
   server.on('upgrade', (req, socket, head) => {
+    const headers = new Headers();
+    for (const name of ['host', 'origin']) {
+      const value = req.headers[name];
+      if (typeof value === 'string') headers.set(name, value);
+    }
+    const refusal = browserRefusal(originPolicy(), headers);
+    if (refusal) {
+      socket.on('error', () => undefined);
+      const body = JSON.stringify({ message: refusal.message });
+      socket.end(
+        `HTTP/1.1 ${refusal.status} Refused\r\ncontent-type: application/json\r\n` +
+          `content-length: ${Buffer.byteLength(body)}\r\nconnection: close\r\n\r\n${body}`,
+      );
+      return;
+    }
     if (!realtime.handleUpgrade(req, socket, head)) socket.destroy();
   });
   const { port } = server.address() as AddressInfo;
@@ -692,6 +752,33 @@ export async function startGateway(options: GatewayOptions): Promise<Gateway> {
       });
     },
   };
+}
+
+/**
+ * Why a request is refused before any work: a Host that is not one of the gateway's names (421)
+ * or the Origin of a page that may not call it (403); undefined when it may go on.
+ */
+function browserRefusal(
+  policy: OriginPolicy,
+  headers: Headers,
+): { status: number; code: string; message: string } | undefined {
+  const host = headers.get('host');
+  if (!policy.hostAllowed(host)) {
+    return {
+      status: 421,
+      code: 'host_not_allowed',
+      message: `This server does not answer for the host "${host ?? ''}"`,
+    };
+  }
+  const origin = headers.get('origin');
+  if (!policy.originAllowed(origin)) {
+    return {
+      status: 403,
+      code: 'origin_not_allowed',
+      message: `Pages of ${origin} may not call this server`,
+    };
+  }
+  return undefined;
 }
 
 /** An injected error in the shape the service at that path answers. */
