@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
-import { existsSync, readFileSync } from 'node:fs';
-import { chmod, lstat, mkdir, readdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { constants, existsSync, readFileSync } from 'node:fs';
+import { access, chmod, lstat, mkdir, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { Mail } from './control';
 import { openEngine, type Engine } from './engine';
@@ -71,6 +71,12 @@ function folderFault(error: unknown, dataDir: string): unknown {
   const code = (error as NodeJS.ErrnoException)?.code;
   const why = code ? FOLDER_FAULTS[code] : undefined;
   return why ? new DataFolderError(`The data folder ${dataDir} ${why} (${code}).`) : error;
+}
+
+function existingAncestor(dir: string): string {
+  let at = path.dirname(dir);
+  while (!existsSync(at) && path.dirname(at) !== at) at = path.dirname(at);
+  return at;
 }
 
 /**
@@ -171,7 +177,11 @@ export async function startEmbeddedBackend(options: EmbeddedBackendOptions): Pro
   }
   let unlock: () => Promise<void>;
   try {
-    await mkdir(dataDir, { recursive: true, mode: 0o700 });
+    await mkdir(dataDir, { recursive: true, mode: 0o700 }).catch(async (e: NodeJS.ErrnoException) => {
+      // A recursive mkdir says ENOENT for a parent it cannot write: ask that parent why.
+      if (e.code === 'ENOENT') await access(existingAncestor(dataDir), constants.W_OK);
+      throw e;
+    });
     const opened = await makePrivate(dataDir);
     if (opened) {
       log(
@@ -218,6 +228,8 @@ export async function startEmbeddedBackend(options: EmbeddedBackendOptions): Pro
         rpc: countSetting('TOVRIN_MAX_RPC_BODY_BYTES'),
         auth: countSetting('TOVRIN_MAX_AUTH_BODY_BYTES'),
       },
+      maxTextValueChars: countSetting('TOVRIN_MAX_TEXT_VALUE_CHARS'),
+      heldBodyBytes: countSetting('TOVRIN_MAX_HELD_BODY_BYTES'),
       ...options.gateway,
     });
     if (kept?.anonKey !== gateway.anonKey || kept?.serviceKey !== gateway.serviceKey) {

@@ -36,7 +36,15 @@ let db;
 const listeners = new Map();
 
 /** The error as plain fields: the main thread rebuilds it with the same code, detail and hint. */
+/** The file system's own error numbers for the faults a data folder has, as Node names them. */
+const FS_ERRNO = { 51: 'ENOSPC', 69: 'EROFS', 2: 'EACCES', 63: 'EPERM', 19: 'EDQUOT' };
+
 function plainError(e) {
+  // PGlite's file system throws objects that carry only its own error number.
+  if (e && typeof e === 'object' && typeof e.errno === 'number' && !(e instanceof Error)) {
+    const code = FS_ERRNO[e.errno];
+    return { message: `The database's file system failed (${code ?? `errno ${e.errno}`})`, code };
+  }
   if (!(e instanceof Error)) return { message: String(e) };
   const out = { message: e.message, name: e.name };
   for (const [k, v] of Object.entries(e)) {

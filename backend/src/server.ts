@@ -25,16 +25,24 @@ import { DiskByteStore, MemoryByteStore } from './storage_bytes';
 import { FunctionAuthError, type FunctionContext } from './functions';
 import { RealtimeService } from './realtime';
 import {
+  BodiesOverBound,
   BodyCutOff,
   BodyTooDeep,
   BodyTooLarge,
   checkJsonDepth,
+  checkTextValues,
   DEFAULT_BODY_LIMITS,
+  DEFAULT_HELD_BODY_BYTES,
+  HeldBodies,
+  MAX_TEXT_VALUE_CHARS,
+  readCappedBytes,
   readCappedText,
+  type BodyTicket,
 } from './body';
 import { edgeFunctions } from '../functions/index';
 import { isLoopbackHost, normalOrigin } from './loopback';
 import { mailboxPage } from './mailbox_page';
+import { diskFault } from './disk';
 import { OriginPolicy } from './origins';
 
 export interface GatewayOptions {
@@ -72,6 +80,10 @@ export interface GatewayOptions {
   maxUploadBytes?: number;
   /** Largest JSON bodies accepted, in bytes, per surface (defaults: DEFAULT_BODY_LIMITS). */
   bodyLimits?: Partial<Record<keyof typeof DEFAULT_BODY_LIMITS, number>>;
+  /** Longest text value of a REST or rpc body, in characters (default MAX_TEXT_VALUE_CHARS). */
+  maxTextValueChars?: number;
+  /** Bytes of request bodies held at once across requests (default DEFAULT_HELD_BODY_BYTES). */
+  heldBodyBytes?: number;
   /** Database work waiting beyond which requests are answered 503 with Retry-After (default 256). */
   queueLimit?: number;
   /** Settings the edge functions read (default: the process environment). */
@@ -126,6 +138,11 @@ export async function startGateway(options: GatewayOptions): Promise<Gateway> {
     auth: options.bodyLimits?.auth ?? DEFAULT_BODY_LIMITS.auth,
   };
   const queueLimit = options.queueLimit ?? DEFAULT_QUEUE_LIMIT;
+  const maxTextValue = options.maxTextValueChars ?? MAX_TEXT_VALUE_CHARS;
+  const heldBodies = new HeldBodies(options.heldBodyBytes ?? DEFAULT_HELD_BODY_BYTES);
+  // Each request's share of the bodies held at once, given back when its answer is made.
+  const tickets = new WeakMap<Request, BodyTicket>();
+  const ticketOf = (req: Request) => tickets.get(req);
   const host = options.host ?? '127.0.0.1';
   const loopback = isLoopbackHost(host);
   if (!options.tls && !loopback) {
@@ -270,6 +287,7 @@ export async function startGateway(options: GatewayOptions): Promise<Gateway> {
     jwtSecret: options.jwtSecret,
     maxUploadBytes: options.maxUploadBytes ?? DEFAULT_MAX_UPLOAD_BYTES,
     jsonBodyLimit: bodyLimits.rest,
+    ticketOf,
     identify: identifyHeaders,
     asCaller: (caller, fn) => asCaller(caller, fn),
     queryAsCaller: async <T>(caller: Caller, sql: string, params: unknown[]) =>
@@ -285,7 +303,7 @@ export async function startGateway(options: GatewayOptions): Promise<Gateway> {
 
   function restErrorResponse(c: Ctx, e: unknown, role: string): Response {
     if (e instanceof BodyTooLarge)
-      return c.json({ code: 'PGRST413', message: e.message, details: null, hint: null }, 413);
+      return c.json({ code: 'PGRST413', message: e.message, details: null, hint: null }, 413, retryAfter(e));
     if (e instanceof BodyTooDeep || e instanceof BodyCutOff)
       return c.json({ code: 'PGRST102', message: e.message, details: null, hint: null }, 400);
     if (e instanceof RestError)
@@ -304,6 +322,12 @@ export async function startGateway(options: GatewayOptions): Promise<Gateway> {
         401,
         { 'www-authenticate': `Bearer error="invalid_token", error_description="${e.message}"` },
       );
+    }
+    const disk = diskFault(e);
+    if (disk) {
+      console.error(`[backend] ${disk.message}`);
+      const code = isDbError(e) ? e.code : '53100';
+      return c.json({ code, message: disk.message, details: null, hint: null }, disk.status as 500);
     }
     if (isDbError(e)) {
       const d = e as DbError;
@@ -324,17 +348,28 @@ export async function startGateway(options: GatewayOptions): Promise<Gateway> {
       : c.body(a.body, a.status as 200, headers);
   }
 
-  /** A JSON body of at most `limit` bytes and MAX_JSON_DEPTH levels (BodyTooLarge, BodyTooDeep). */
+  /**
+   * A JSON body of at most `limit` bytes, MAX_JSON_DEPTH levels and text values of at most
+   * `maxTextValue` characters (BodyTooLarge, BodyTooDeep, ValueTooLarge), held within the bound.
+   */
   async function readJson(c: Ctx, limit: number): Promise<unknown> {
     // The Node stream when served by Node (read faster than the web stream), else the web body.
-    const raw = await readCappedText(c.req.raw.headers, c.env?.incoming ?? c.req.raw.body, limit);
+    const raw = await readCappedText(
+      c.req.raw.headers,
+      c.env?.incoming ?? c.req.raw.body,
+      limit,
+      ticketOf(c.req.raw),
+    );
     if (raw.trim() === '') return {};
     checkJsonDepth(raw);
+    let parsed: unknown;
     try {
-      return JSON.parse(raw);
+      parsed = JSON.parse(raw);
     } catch {
       throw new RestError(400, 'PGRST102', 'Empty or invalid json');
     }
+    checkTextValues(parsed, maxTextValue);
+    return parsed;
   }
 
   const app = new Hono<{ Bindings: HttpBindings }>();
@@ -442,6 +477,18 @@ export async function startGateway(options: GatewayOptions): Promise<Gateway> {
     }
   });
 
+  // Bodies held at once are bounded across requests: each request's share is given back once
+  // its answer is made (a streamed download holds no body).
+  app.use('*', async (c, next) => {
+    const ticket = heldBodies.ticket();
+    tickets.set(c.req.raw, ticket);
+    try {
+      await next();
+    } finally {
+      ticket.release();
+    }
+  });
+
   // When more database work waits than the queue holds, a request is answered at once with
   // 503 and Retry-After rather than left to stall; health and settings need no database.
   app.use('*', async (c, next) => {
@@ -514,8 +561,10 @@ export async function startGateway(options: GatewayOptions): Promise<Gateway> {
         { status: 400 },
       );
     }
-    const write = c.req.method === 'POST' || c.req.method === 'PUT';
-    return storage.handle(c.req.raw, raw.slice(prefix.length), write ? c.env.incoming : undefined);
+    // Read from the Node stream: a refused body is then left for the HTTP layer to discard, and
+    // the refusal is written before the connection closes.
+    const withBody = c.req.method === 'POST' || c.req.method === 'PUT' || c.req.method === 'DELETE';
+    return storage.handle(c.req.raw, raw.slice(prefix.length), withBody ? c.env.incoming : undefined);
   });
 
   app.all('/functions/v1/*', async (c) => {
@@ -542,6 +591,8 @@ export async function startGateway(options: GatewayOptions): Promise<Gateway> {
         storage,
         env: options.functionEnv ?? process.env,
         fetch: options.functionFetch ?? globalThis.fetch,
+        readBody: (limit) =>
+          readCappedBytes(c.req.raw.headers, c.env?.incoming ?? c.req.raw.body, limit, ticketOf(c.req.raw)),
         authenticate,
       };
       return ctx;
@@ -574,6 +625,11 @@ export async function startGateway(options: GatewayOptions): Promise<Gateway> {
     try {
       return await fn(c.req.raw, ctx);
     } catch (e) {
+      const disk = diskFault(e);
+      if (disk) {
+        console.error(`[backend] function ${name}: ${disk.message}`);
+        return c.json({ error: disk.message }, disk.status as 500);
+      }
       console.error(`[backend] function ${name} failed`, e);
       return c.json({ error: `The function ${name} failed` }, 500);
     }
@@ -624,7 +680,10 @@ export async function startGateway(options: GatewayOptions): Promise<Gateway> {
           body = parsed as Record<string, unknown>;
       } catch (e) {
         if (e instanceof BodyTooLarge)
-          return c.json(authErrorBody(413, 'request_too_large', e.message), 413, apiVersion);
+          return c.json(authErrorBody(413, 'request_too_large', e.message), 413, {
+            ...apiVersion,
+            ...retryAfter(e),
+          });
         if (e instanceof BodyTooDeep)
           return c.json(authErrorBody(400, 'bad_json', e.message), 400, apiVersion);
         return c.json(
@@ -640,6 +699,11 @@ export async function startGateway(options: GatewayOptions): Promise<Gateway> {
       if (a.status === 204) return c.body(null, 204, apiVersion);
       return c.json(a.body as object, a.status as 200, apiVersion);
     } catch (e) {
+      const disk = diskFault(e);
+      if (disk) {
+        console.error(`[backend] auth: ${disk.message}`);
+        return c.json(authErrorBody(disk.status, disk.code, disk.message), disk.status as 500, apiVersion);
+      }
       console.error('[backend] auth failure', e);
       return c.json(authErrorBody(500, 'unexpected_failure', 'Unexpected failure'), 500, apiVersion);
     }
@@ -779,6 +843,11 @@ function browserRefusal(
     };
   }
   return undefined;
+}
+
+/** Retry-After for a body refused only because others are held at once. */
+function retryAfter(e: BodyTooLarge): Record<string, string> {
+  return e instanceof BodiesOverBound ? { 'retry-after': String(e.retryAfterSec) } : {};
 }
 
 /** An injected error in the shape the service at that path answers. */
