@@ -1,3 +1,4 @@
+import { createServer } from 'node:net';
 import { build, preview } from 'vite';
 import { startTestBackend, type TestBackend, type TestBackendOptions } from '../backend/testing/backend';
 
@@ -19,7 +20,13 @@ export async function serveAppAgainstBackend(options: {
   readonly host: string;
   readonly backend?: TestBackendOptions;
 }): Promise<BackendApp> {
-  const backend = await startTestBackend(options.backend);
+  // The app's origin is the one page origin the backend answers, so its port is chosen first.
+  const port = await freePort(options.host);
+  const base = `http://${options.host}:${port}`;
+  const backend = await startTestBackend({
+    ...options.backend,
+    gateway: { ...options.backend?.gateway, allowedOrigins: [base] },
+  });
   try {
     const outDir = `e2e/.out/${options.name}_dist`;
     const define = {
@@ -30,17 +37,12 @@ export async function serveAppAgainstBackend(options: {
     const server = await preview({
       mode: 'e2e',
       build: { outDir },
-      preview: { host: options.host, port: 0, strictPort: false },
+      preview: { host: options.host, port, strictPort: true, cors: false },
       logLevel: 'warn',
     });
-    const address = server.httpServer.address();
-    if (!address || typeof address === 'string') {
-      await server.close();
-      throw new Error('preview server has no port');
-    }
     return {
       backend,
-      base: `http://${options.host}:${address.port}`,
+      base,
       close: async () => {
         await server.close();
         await backend.close();
@@ -50,4 +52,18 @@ export async function serveAppAgainstBackend(options: {
     await backend.close();
     throw error;
   }
+}
+
+/** A port free now on the host, for an origin that must be known before its server listens. */
+function freePort(host: string): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, host, () => {
+      const address = probe.address();
+      probe.close(() =>
+        typeof address === 'object' && address ? resolve(address.port) : reject(new Error('no port')),
+      );
+    });
+  });
 }

@@ -40,7 +40,9 @@ describe('sharing between two users', () => {
   let backend: TestBackend;
   let browser: Browser;
   beforeAll(async () => {
-    backend = await startTestBackend({ gateway: { autoConfirm: true } });
+    backend = await startTestBackend({
+      gateway: { autoConfirm: true, allowedOrigins: [inject('baseUrl')] },
+    });
     browser = await launchBrowser();
   });
   afterAll(async () => {

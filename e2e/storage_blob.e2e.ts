@@ -22,7 +22,8 @@ describe('storage from the browser', () => {
   let browser: Browser;
 
   beforeAll(async () => {
-    backend = await startTestBackend();
+    // The test page calls the backend from the flows' own origin, the one page origin it answers.
+    backend = await startTestBackend({ gateway: { allowedOrigins: [inject('baseUrl')] } });
     browser = await launchBrowser();
   });
   afterAll(async () => {

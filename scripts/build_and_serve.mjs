@@ -27,12 +27,23 @@ export async function serveBuild({
   logLevel,
   proxy,
 } = {}) {
+  const hostCheck = ownHostOnly(host);
   const server = await preview({
     mode,
     logLevel,
     ...(outDir ? { build: { outDir } } : {}),
-    preview: { host, port, strictPort: port !== 0, ...(proxy ? { proxy } : {}) },
+    // The app calls only its own origin: no other page is given cross-origin access to it.
+    preview: {
+      host,
+      port,
+      strictPort: port !== 0,
+      cors: false,
+      ...(hostCheck.replacesFrameworkCheck ? { allowedHosts: true } : {}),
+      ...(proxy ? { proxy } : {}),
+    },
+    plugins: [hostCheck.plugin],
   });
+  hostCheck.guardUpgrades(server.httpServer);
   const address = server.httpServer.address();
   if (!address || typeof address === 'string') throw new Error('the preview server has no port');
   const shownHost = host.includes(':') ? `[${host}]` : host;
@@ -41,6 +52,64 @@ export async function serveBuild({
     url: `http://${shownHost}:${address.port}/`,
     port: address.port,
     close: () => server.close(),
+  };
+}
+
+/**
+ * On a loopback address, answers only a Host header naming that address and the port served
+ * (421 otherwise, page and WebSocket alike): another name reached it through DNS rebinding, and
+ * a page on another loopback name would be a different origin from the one the app calls.
+ */
+function ownHostOnly(host) {
+  const loopback = /^(localhost|127(\.\d{1,3}){3}|::1|\[::1\])$/i.test(host);
+  const name = (host.includes(':') && !host.startsWith('[') ? `[${host}]` : host).toLowerCase();
+  let httpServer;
+  const allowed = (header) => {
+    if (!loopback) return true;
+    const address = httpServer?.address();
+    const port = address && typeof address === 'object' ? address.port : undefined;
+    return typeof header === 'string' && header.toLowerCase() === `${name}:${port}`;
+  };
+  const message = (header) => `This server answers only for ${name}, not for the host "${header ?? ''}"\n`;
+  return {
+    /** Whether this check stands in for the framework's own (which lets any IP address through). */
+    replacesFrameworkCheck: loopback,
+    plugin: {
+      name: 'tovrin-own-host-only',
+      configurePreviewServer(server) {
+        httpServer = server.httpServer;
+        server.middlewares.use((req, res, next) => {
+          if (allowed(req.headers.host)) return next();
+          res.writeHead(421, { 'content-type': 'text/plain; charset=utf-8' });
+          res.end(message(req.headers.host));
+        });
+      },
+    },
+    /**
+     * Puts the same check in front of every WebSocket upgrade (the proxied realtime socket),
+     * and answers a socket only to the app's own pages (a browser sends any origin's socket).
+     */
+    guardUpgrades(server) {
+      httpServer = server;
+      const listeners = server.listeners('upgrade');
+      server.removeAllListeners('upgrade');
+      const refuse = (socket, status, text) => {
+        socket.on('error', () => undefined);
+        const body = `${text}\n`;
+        socket.end(
+          `HTTP/1.1 ${status} Refused\r\ncontent-type: text/plain; charset=utf-8\r\n` +
+            `content-length: ${Buffer.byteLength(body)}\r\nconnection: close\r\n\r\n${body}`,
+        );
+      };
+      server.on('upgrade', (req, socket, head) => {
+        if (!allowed(req.headers.host)) return refuse(socket, 421, message(req.headers.host).trim());
+        const origin = req.headers.origin;
+        if (loopback && origin && origin !== `http://${req.headers.host.toLowerCase()}`) {
+          return refuse(socket, 403, `Pages of ${origin} may not open this socket`);
+        }
+        for (const listener of listeners) listener.call(server, req, socket, head);
+      });
+    },
   };
 }
 

@@ -199,6 +199,7 @@ export async function startProductServer(options: ProductServerOptions): Promise
       onMail: options.onMail,
       gateway: {
         publicUrl: origin,
+        allowedOrigins: [origin],
         siteUrl: `${origin}/`,
         redirectAllowList: [
           `${origin}/`,

@@ -63,10 +63,20 @@ function send(
   });
 }
 
-/** JSON text of exactly `size` bytes: `prefix` + a padded string + `suffix`. */
+/**
+ * JSON text of exactly `size` bytes: `prefix` + a list of padding strings + `suffix`, each
+ * string within the cap on one text value.
+ */
 function jsonOfSize(size: number, prefix: string, suffix: string): Buffer {
-  const pad = size - Buffer.byteLength(prefix) - Buffer.byteLength(suffix) - 2;
-  return Buffer.from(`${prefix}"${'x'.repeat(pad)}"${suffix}`);
+  const piece = 512 * 1024;
+  let room = size - Buffer.byteLength(prefix) - Buffer.byteLength(suffix) - 2; // the brackets
+  const parts: string[] = [];
+  while (room > 0) {
+    const take = Math.min(piece, room - 2 - (parts.length ? 1 : 0)); // quotes and a comma
+    parts.push(`"${'x'.repeat(Math.max(take, 0))}"`);
+    room -= Math.max(take, 0) + 2 + (parts.length > 1 ? 1 : 0);
+  }
+  return Buffer.from(`${prefix}[${parts.join(',')}]${suffix}`);
 }
 
 const nested = (depth: number) => '['.repeat(depth) + ']'.repeat(depth);

@@ -526,7 +526,10 @@ describeOnEngines(
             'x-github-event': 'release',
             connection: 'close',
           });
-          expect([res.status, await res.json()]).toEqual([413, { error: 'The payload is too large.' }]);
+          expect([res.status, await res.json()]).toEqual([
+            413,
+            { error: 'The payload is larger than the limit of 5242880 bytes.' },
+          ]);
           expect(await state()).toEqual(before);
         } finally {
           releasesApi.setReleases(releases);

@@ -1,5 +1,5 @@
 import { createHmac, timingSafeEqual } from 'node:crypto';
-import { BodyTooLarge, readCappedBytes } from '../src/body';
+import { BodiesOverBound, BodyTooLarge } from '../src/body';
 import type { Queryable } from '../src/engine';
 import { FunctionAuthError, jsonResponse, type EdgeFunction, type FunctionContext } from '../src/functions';
 import {
@@ -392,10 +392,15 @@ async function webhook(req: Request, ctx: FunctionContext): Promise<Response> {
   if (req.method !== 'POST') return jsonResponse(405, { error: 'Use POST.' });
   let body: Uint8Array;
   try {
-    body = await readCappedBytes(req.headers, req.body, MAX_WEBHOOK_BYTES);
+    body = await ctx.readBody(MAX_WEBHOOK_BYTES);
   } catch (e) {
     if (!(e instanceof BodyTooLarge)) throw e;
-    return jsonResponse(413, { error: 'The payload is too large.' });
+    return jsonResponse(413, {
+      error:
+        e instanceof BodiesOverBound
+          ? e.message
+          : `The payload is larger than the limit of ${MAX_WEBHOOK_BYTES} bytes.`,
+    });
   }
   const secret = await ctx.asAdmin(async (tx: Queryable) => {
     const r = await tx.query<{ value: string }>(
@@ -484,10 +489,15 @@ const adminReleaseHub: EdgeFunction = async (req, ctx) => {
   if (isAdmin !== true) return refused();
   let raw: Uint8Array;
   try {
-    raw = await readCappedBytes(req.headers, req.body, MAX_ACTION_BYTES);
+    raw = await me.readBody(MAX_ACTION_BYTES);
   } catch (e) {
     if (!(e instanceof BodyTooLarge)) throw e;
-    return jsonResponse(413, { error: `The body is larger than the limit of ${MAX_ACTION_BYTES} bytes.` });
+    return jsonResponse(413, {
+      error:
+        e instanceof BodiesOverBound
+          ? e.message
+          : `The body is larger than the limit of ${MAX_ACTION_BYTES} bytes.`,
+    });
   }
   let body: Record<string, unknown>;
   try {

@@ -1,4 +1,4 @@
-import { BodyTooLarge, readCappedBytes } from '../src/body';
+import { BodiesOverBound, BodyTooLarge } from '../src/body';
 import { jsonResponse, type EdgeFunction } from '../src/functions';
 import { complete, hasModel, OutsideServiceError } from './outside_services';
 
@@ -47,11 +47,14 @@ const aiGateway: EdgeFunction = async (req, ctx) => {
     return jsonResponse(401, { error: 'A signed-in user is required.', fallback: true });
   let raw: Uint8Array;
   try {
-    raw = await readCappedBytes(req.headers, req.body, MAX_BODY_BYTES);
+    raw = await ctx.readBody(MAX_BODY_BYTES);
   } catch (e) {
     if (!(e instanceof BodyTooLarge)) throw e;
     return jsonResponse(413, {
-      error: `The body is larger than the limit of ${MAX_BODY_BYTES} bytes.`,
+      error:
+        e instanceof BodiesOverBound
+          ? e.message
+          : `The body is larger than the limit of ${MAX_BODY_BYTES} bytes.`,
       fallback: true,
     });
   }

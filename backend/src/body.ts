@@ -18,8 +18,88 @@ export const DEFAULT_BODY_LIMITS = {
 export const MAX_JSON_DEPTH = 512;
 
 export class BodyTooLarge extends Error {
-  constructor(readonly limit: number) {
-    super(`The request body is larger than the limit of ${limit} bytes`);
+  constructor(
+    readonly limit: number,
+    message = `The request body is larger than the limit of ${limit} bytes`,
+  ) {
+    super(message);
+  }
+}
+
+/**
+ * Longest text value a REST or rpc body may hold, in characters: far past any text a person
+ * writes (a note of a million characters is some 400 pages), far below the body caps. Base64
+ * `data:` links (covers and avatars kept without storage) are bound by the body cap alone.
+ */
+export const MAX_TEXT_VALUE_CHARS = 1024 * 1024;
+
+/** A text value of a body past `MAX_TEXT_VALUE_CHARS` (or the configured figure). */
+export class ValueTooLarge extends BodyTooLarge {
+  constructor(limit: number) {
+    super(limit, `A text value of the request is longer than the limit of ${limit} characters`);
+  }
+}
+
+/**
+ * Request bodies held at once, in bytes (read, parsed and worked on), across every request:
+ * four rpc bodies at their cap, or one form upload at the 50 MB object limit beside small
+ * ones. Parsed JSON takes some four times its text, so this bounds their memory near 256 MB.
+ */
+export const DEFAULT_HELD_BODY_BYTES = 64 * 1024 * 1024;
+
+/** A body refused because the bodies held at once would pass the bound; it may be sent again. */
+export class BodiesOverBound extends BodyTooLarge {
+  readonly retryAfterSec = 1;
+  constructor(limit: number) {
+    super(limit, `The server already holds its limit of ${limit} bytes of request bodies; retry in a second`);
+  }
+}
+
+/** The bytes of request bodies held at once; each request takes its share and gives it back. */
+export class HeldBodies {
+  private held = 0;
+  constructor(readonly limit: number) {}
+
+  /** A request's share: `take` refuses with BodiesOverBound past the bound, `release` gives all back. */
+  ticket(): BodyTicket {
+    let mine = 0;
+    return {
+      take: (n: number) => {
+        if (n <= 0) return;
+        if (this.held + n > this.limit) throw new BodiesOverBound(this.limit);
+        this.held += n;
+        mine += n;
+      },
+      release: () => {
+        this.held -= mine;
+        mine = 0;
+      },
+    };
+  }
+
+  get current(): number {
+    return this.held;
+  }
+}
+
+export interface BodyTicket {
+  take(bytes: number): void;
+  release(): void;
+}
+
+const DATA_LINK = /^data:[\w.+-]+\/[\w.+-]+(;[\w.+-]+=[\w.+-]+)*;base64,[A-Za-z0-9+/=\s]*$/;
+
+/** Refuses a parsed body holding a text value longer than `max` characters (ValueTooLarge). */
+export function checkTextValues(value: unknown, max = MAX_TEXT_VALUE_CHARS): void {
+  if (typeof value === 'string') {
+    if (value.length > max && !DATA_LINK.test(value)) throw new ValueTooLarge(max);
+  } else if (Array.isArray(value)) {
+    for (const v of value) checkTextValues(v, max);
+  } else if (typeof value === 'object' && value !== null) {
+    for (const k in value) {
+      if (k.length > max) throw new ValueTooLarge(max);
+      checkTextValues((value as Record<string, unknown>)[k], max);
+    }
   }
 }
 
@@ -46,10 +126,19 @@ export async function readCappedBytes(
   headers: Headers,
   body: IncomingMessage | ReadableStream<Uint8Array> | null,
   limit: number,
+  ticket?: BodyTicket,
 ): Promise<Uint8Array> {
   const declared = Number(headers.get('content-length') ?? NaN);
   if (Number.isFinite(declared) && declared > limit) throw new BodyTooLarge(limit);
   if (!body) return new Uint8Array(0);
+  // A declared length is taken at once, so a body that cannot be held is refused before a byte.
+  let unheld = Number.isFinite(declared) && declared > 0 ? declared : 0;
+  ticket?.take(unheld);
+  const hold = (n: number) => {
+    const covered = Math.min(n, unheld);
+    unheld -= covered;
+    ticket?.take(n - covered);
+  };
   const chunks: Uint8Array[] = [];
   if (body instanceof ReadableStream) {
     const reader = body.getReader();
@@ -61,6 +150,12 @@ export async function readCappedBytes(
       if (total > limit) {
         await reader.cancel().catch(() => undefined);
         throw new BodyTooLarge(limit);
+      }
+      try {
+        hold(value.byteLength);
+      } catch (e) {
+        await reader.cancel().catch(() => undefined);
+        throw e;
       }
       chunks.push(value);
     }
@@ -78,8 +173,13 @@ export async function readCappedBytes(
       };
       const onData = (chunk: Buffer) => {
         total += chunk.byteLength;
-        if (total > limit) done(new BodyTooLarge(limit));
-        else chunks.push(chunk);
+        if (total > limit) return done(new BodyTooLarge(limit));
+        try {
+          hold(chunk.byteLength);
+        } catch (e) {
+          return done(e as Error);
+        }
+        chunks.push(chunk);
       };
       const onEnd = () => done();
       const onError = () => done(new BodyCutOff());
@@ -98,8 +198,9 @@ export async function readCappedText(
   headers: Headers,
   body: IncomingMessage | ReadableStream<Uint8Array> | null,
   limit: number,
+  ticket?: BodyTicket,
 ): Promise<string> {
-  return new TextDecoder().decode(await readCappedBytes(headers, body, limit));
+  return new TextDecoder().decode(await readCappedBytes(headers, body, limit, ticket));
 }
 
 /**

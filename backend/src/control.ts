@@ -53,6 +53,9 @@ export interface Mail {
   sentAt: string;
 }
 
+/** Mails the mailbox keeps; older ones are dropped, so a flood of requests cannot grow it. */
+export const MAILBOX_KEPT = 200;
+
 export class Mailbox {
   private readonly mails: Mail[] = [];
   private nextId = 1;
@@ -61,6 +64,7 @@ export class Mailbox {
   deliver(mail: Omit<Mail, 'id'>): void {
     const full = { ...mail, id: this.nextId++ };
     this.mails.push(full);
+    if (this.mails.length > MAILBOX_KEPT) this.mails.splice(0, this.mails.length - MAILBOX_KEPT);
     this.onMail?.(full);
   }
   all(): Mail[] {

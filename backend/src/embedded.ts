@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
-import { existsSync } from 'node:fs';
-import { mkdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { constants, existsSync, readFileSync } from 'node:fs';
+import { access, chmod, lstat, mkdir, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { Mail } from './control';
 import { openEngine, type Engine } from './engine';
@@ -20,7 +20,9 @@ export interface EmbeddedBackendOptions {
   /** The certificate for a host other than loopback; else one made into the data folder. */
   tls?: TlsMaterial;
   onMail?: (mail: Mail) => void;
-  gateway?: Pick<GatewayOptions, 'publicUrl' | 'siteUrl' | 'redirectAllowList'>;
+  /** Where a start says what it had to mend (default: the console). */
+  log?: (line: string) => void;
+  gateway?: Pick<GatewayOptions, 'publicUrl' | 'siteUrl' | 'redirectAllowList' | 'allowedOrigins'>;
 }
 
 export interface EmbeddedBackend {
@@ -50,6 +52,52 @@ async function keptFile(file: string, make: () => string): Promise<string> {
   return value;
 }
 
+/** A data folder the backend cannot use, said in one line that names the folder and why. */
+export class DataFolderError extends Error {
+  override name = 'DataFolderError';
+}
+
+const FOLDER_FAULTS: Record<string, string> = {
+  EACCES: 'is not writable by this user',
+  EPERM: 'is not writable by this user',
+  EROFS: 'is on a read-only file system',
+  ENOSPC: 'is on a full disk (no space left on the device)',
+  EDQUOT: 'is over its disk quota',
+  ENOTDIR: 'is not a folder',
+};
+
+/** A file-system failure on the data folder as a DataFolderError; anything else unchanged. */
+function folderFault(error: unknown, dataDir: string): unknown {
+  const code = (error as NodeJS.ErrnoException)?.code;
+  const why = code ? FOLDER_FAULTS[code] : undefined;
+  return why ? new DataFolderError(`The data folder ${dataDir} ${why} (${code}).`) : error;
+}
+
+function existingAncestor(dir: string): string {
+  let at = path.dirname(dir);
+  while (!existsSync(at) && path.dirname(at) !== at) at = path.dirname(at);
+  return at;
+}
+
+/**
+ * Takes the bits for group and others off every file and folder under the data folder (no
+ * link is followed); answers how many had any.
+ */
+async function makePrivate(dir: string): Promise<number> {
+  let opened = 0;
+  const visit = async (target: string): Promise<void> => {
+    const st = await lstat(target);
+    if (st.isSymbolicLink()) return;
+    if (st.mode & 0o077) {
+      await chmod(target, st.mode & 0o700);
+      opened++;
+    }
+    if (st.isDirectory()) for (const name of await readdir(target)) await visit(path.join(target, name));
+  };
+  await visit(dir);
+  return opened;
+}
+
 /**
  * Holds the data folder for this process: two engines on one PGlite folder would corrupt it.
  * A lock whose process is gone is taken over.
@@ -57,7 +105,7 @@ async function keptFile(file: string, make: () => string): Promise<string> {
 async function lockDataFolder(dataDir: string): Promise<() => Promise<void>> {
   const file = path.join(dataDir, 'backend.lock');
   for (let attempt = 0; attempt < 2; attempt++) {
-    const taken = await writeFile(file, String(process.pid), { flag: 'wx' }).then(
+    const taken = await writeFile(file, String(process.pid), { flag: 'wx', mode: 0o600 }).then(
       () => true,
       (error: NodeJS.ErrnoException) => {
         if (error.code === 'EEXIST') return false;
@@ -66,7 +114,12 @@ async function lockDataFolder(dataDir: string): Promise<() => Promise<void>> {
     );
     if (taken) return () => rm(file, { force: true });
     const holder = Number((await readFile(file, 'utf8').catch(() => '')).trim());
-    if (Number.isInteger(holder) && holder > 0 && holder !== process.pid && processAlive(holder)) {
+    if (
+      Number.isInteger(holder) &&
+      holder > 0 &&
+      holder !== process.pid &&
+      !(await processGone(holder, LOCK_WAIT_MS))
+    ) {
       throw new Error(
         `Another backend (process ${holder}) is using the data folder ${dataDir}; stop it first.`,
       );
@@ -76,13 +129,36 @@ async function lockDataFolder(dataDir: string): Promise<() => Promise<void>> {
   throw new Error(`Could not lock the data folder ${dataDir}`);
 }
 
+/** How long a start waits for the holder of the lock to finish exiting (a restart after a kill). */
+const LOCK_WAIT_MS = 5000;
+
 function processAlive(pid: number): boolean {
   try {
     process.kill(pid, 0);
-    return true;
   } catch (e) {
     return (e as NodeJS.ErrnoException).code === 'EPERM';
   }
+  // A killed process that its parent has not reaped yet still answers the signal.
+  const stat = readProcStat(pid);
+  return stat === undefined || !/^\d+ \(.*\) [ZX]/s.test(stat);
+}
+
+function readProcStat(pid: number): string | undefined {
+  try {
+    return readFileSync(`/proc/${pid}/stat`, 'utf8');
+  } catch {
+    return undefined;
+  }
+}
+
+/** Whether the process is gone, or goes within `waitMs` (a killed process still exiting). */
+async function processGone(pid: number, waitMs: number): Promise<boolean> {
+  const until = Date.now() + waitMs;
+  while (processAlive(pid)) {
+    if (Date.now() >= until) return false;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  return true;
 }
 
 /**
@@ -92,15 +168,38 @@ function processAlive(pid: number): boolean {
  */
 export async function startEmbeddedBackend(options: EmbeddedBackendOptions): Promise<EmbeddedBackend> {
   const dataDir = path.resolve(options.dataDir);
-  await mkdir(dataDir, { recursive: true });
-  const unlock = await lockDataFolder(dataDir);
+  const log = options.log ?? ((line: string) => console.log(line));
+  // Everything the backend writes (the database, the keys, people's files) is its owner's alone.
+  try {
+    process.umask(0o077);
+  } catch {
+    // A worker thread cannot set it; the files below are made owner-only one by one.
+  }
+  let unlock: () => Promise<void>;
+  try {
+    await mkdir(dataDir, { recursive: true, mode: 0o700 }).catch(async (e: NodeJS.ErrnoException) => {
+      // A recursive mkdir says ENOENT for a parent it cannot write: ask that parent why.
+      if (e.code === 'ENOENT') await access(existingAncestor(dataDir), constants.W_OK);
+      throw e;
+    });
+    const opened = await makePrivate(dataDir);
+    if (opened) {
+      log(
+        `The data folder ${dataDir} was open to other users of this machine (${opened} files and ` +
+          `folders); it is now readable by its owner only.`,
+      );
+    }
+    unlock = await lockDataFolder(dataDir);
+  } catch (error) {
+    throw folderFault(error, dataDir);
+  }
   const engine = await openEngine(
     options.databaseUrl
       ? { databaseUrl: options.databaseUrl, poolSize: countSetting('TOVRIN_DB_POOL_SIZE') }
       : { dataDir: path.join(dataDir, 'pgdata') },
   ).catch(async (error: unknown) => {
     await unlock();
-    throw error;
+    throw folderFault(error, dataDir);
   });
   try {
     const applied = await migrate(engine);
@@ -129,6 +228,8 @@ export async function startEmbeddedBackend(options: EmbeddedBackendOptions): Pro
         rpc: countSetting('TOVRIN_MAX_RPC_BODY_BYTES'),
         auth: countSetting('TOVRIN_MAX_AUTH_BODY_BYTES'),
       },
+      maxTextValueChars: countSetting('TOVRIN_MAX_TEXT_VALUE_CHARS'),
+      heldBodyBytes: countSetting('TOVRIN_MAX_HELD_BODY_BYTES'),
       ...options.gateway,
     });
     if (kept?.anonKey !== gateway.anonKey || kept?.serviceKey !== gateway.serviceKey) {
@@ -149,6 +250,6 @@ export async function startEmbeddedBackend(options: EmbeddedBackendOptions): Pro
   } catch (error) {
     await engine.close();
     await unlock();
-    throw error;
+    throw folderFault(error, dataDir);
   }
 }

@@ -26,6 +26,11 @@ export interface FunctionContext {
   /** The fetch for outside services. */
   fetch: typeof fetch;
   /**
+   * The request's body, refused with BodyTooLarge past `limit` bytes (or past the bound on
+   * bodies held at once); the refusal can still be answered on the same connection.
+   */
+  readBody(limit: number): Promise<Uint8Array>;
+  /**
    * For a function that verifies the token itself: the context of the verified caller, or a
    * `FunctionAuthError`. Other functions already run verified and get their own context back.
    */

@@ -14,17 +14,33 @@ const tls =
     ? { cert: readFileSync(certFile, 'utf8'), key: readFileSync(keyFile, 'utf8') }
     : undefined;
 
-const backend = await startEmbeddedBackend({
-  tls,
-  dataDir,
-  databaseUrl: process.env.DATABASE_URL || undefined,
-  host: process.env.TOVRIN_BACKEND_HOST?.trim() || '127.0.0.1',
-  port: Number(process.env.TOVRIN_BACKEND_PORT ?? 54321),
-  jwtSecret: process.env.TOVRIN_JWT_SECRET || undefined,
-  onMail: (m) => console.log(`\n[mail] to ${m.to} (${m.kind}): code ${m.code}\n       link ${m.link}\n`),
-});
+// Origins of the pages (a build of one's own) that may call this backend from a browser.
+const allowedOrigins = (process.env.TOVRIN_BACKEND_ORIGINS ?? '').split(/[\s,]+/).filter((o) => o !== '');
+
+let backend: Awaited<ReturnType<typeof startEmbeddedBackend>>;
+try {
+  backend = await startEmbeddedBackend({
+    tls,
+    dataDir,
+    databaseUrl: process.env.DATABASE_URL || undefined,
+    host: process.env.TOVRIN_BACKEND_HOST?.trim() || '127.0.0.1',
+    port: Number(process.env.TOVRIN_BACKEND_PORT ?? 54321),
+    jwtSecret: process.env.TOVRIN_JWT_SECRET || undefined,
+    onMail: (m) => console.log(`\n[mail] to ${m.to} (${m.kind}): code ${m.code}\n       link ${m.link}\n`),
+    gateway: { allowedOrigins },
+  });
+} catch (error) {
+  // What the person can act on, in one line: a data folder that cannot be used, a bad setting.
+  console.error(error instanceof Error ? error.message : String(error));
+  process.exit(1);
+}
 const { gateway } = backend;
 console.log(`Tovrin backend (${backend.engine.kind}) on ${gateway.url}; data in ${dataDir}`);
+console.log(
+  allowedOrigins.length
+    ? `Browser pages allowed besides its own address: ${allowedOrigins.join(', ')}`
+    : 'Browser pages allowed: its own address only (set TOVRIN_BACKEND_ORIGINS for a build served elsewhere)',
+);
 if (backend.applied.length) console.log(`Applied: ${backend.applied.join(', ')}`);
 console.log(`anon key:    ${gateway.anonKey}`);
 // The service key bypasses every access rule: it stays in its owner-only file, never in a log.
@@ -38,7 +54,12 @@ if (backend.certificateFile) {
 } else {
   console.log(`Mailbox (sign-up codes and links): ${gateway.url}/mailbox`);
 }
-console.log(`\nVITE_SUPABASE_URL=${gateway.url} VITE_SUPABASE_ANON_KEY=${gateway.anonKey} npm start\n`);
+console.log(`\nVITE_SUPABASE_URL=${gateway.url} VITE_SUPABASE_ANON_KEY=${gateway.anonKey} npm start`);
+if (!allowedOrigins.length) {
+  console.log('(that build is served at http://localhost:4173: start this backend with');
+  console.log(' TOVRIN_BACKEND_ORIGINS=http://localhost:4173 so that its pages may call it)');
+}
+console.log('');
 
 const stop = async () => {
   await backend.close();

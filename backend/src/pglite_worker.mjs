@@ -6,9 +6,29 @@
 // {notify, payload} for each NOTIFY a listener receives. The gateway side orders the work.
 // Plain JavaScript, so that node, tsx and vitest all load it without a transform.
 
+import fs from 'node:fs';
 import { parentPort, workerData } from 'node:worker_threads';
 import { PGlite, parse, protocol } from '@electric-sql/pglite';
 import { bindTextMessage } from './pglite_bind.mjs';
+
+// PGlite's file system sets each file's mode itself (0666, past the process umask), so a
+// database folder on disk would be open to every local user. Its files and folders stay the
+// owner's: the bits for group and others are taken off every mode it asks for.
+if (workerData?.dataDir) {
+  const privateMode = (mode) => (typeof mode === 'number' ? mode & ~0o077 : mode);
+  for (const name of ['chmodSync', 'fchmodSync']) {
+    const own = fs[name];
+    fs[name] = (target, mode) => own(target, privateMode(mode));
+  }
+  const ownMkdir = fs.mkdirSync;
+  fs.mkdirSync = (target, options) =>
+    ownMkdir(
+      target,
+      typeof options === 'object' && options !== null
+        ? { ...options, mode: privateMode(options.mode ?? 0o777) }
+        : privateMode(options ?? 0o777),
+    );
+}
 
 /** @type {PGlite | undefined} */
 let db;
@@ -16,7 +36,15 @@ let db;
 const listeners = new Map();
 
 /** The error as plain fields: the main thread rebuilds it with the same code, detail and hint. */
+/** The file system's own error numbers for the faults a data folder has, as Node names them. */
+const FS_ERRNO = { 51: 'ENOSPC', 69: 'EROFS', 2: 'EACCES', 63: 'EPERM', 19: 'EDQUOT' };
+
 function plainError(e) {
+  // PGlite's file system throws objects that carry only its own error number.
+  if (e && typeof e === 'object' && typeof e.errno === 'number' && !(e instanceof Error)) {
+    const code = FS_ERRNO[e.errno];
+    return { message: `The database's file system failed (${code ?? `errno ${e.errno}`})`, code };
+  }
   if (!(e instanceof Error)) return { message: String(e) };
   const out = { message: e.message, name: e.name };
   for (const [k, v] of Object.entries(e)) {

@@ -25,16 +25,25 @@ import { DiskByteStore, MemoryByteStore } from './storage_bytes';
 import { FunctionAuthError, type FunctionContext } from './functions';
 import { RealtimeService } from './realtime';
 import {
+  BodiesOverBound,
   BodyCutOff,
   BodyTooDeep,
   BodyTooLarge,
   checkJsonDepth,
+  checkTextValues,
   DEFAULT_BODY_LIMITS,
+  DEFAULT_HELD_BODY_BYTES,
+  HeldBodies,
+  MAX_TEXT_VALUE_CHARS,
+  readCappedBytes,
   readCappedText,
+  type BodyTicket,
 } from './body';
 import { edgeFunctions } from '../functions/index';
-import { isLoopbackHost } from './loopback';
+import { isLoopbackHost, normalOrigin } from './loopback';
 import { mailboxPage } from './mailbox_page';
+import { diskFault } from './disk';
+import { OriginPolicy } from './origins';
 
 export interface GatewayOptions {
   engine: Engine;
@@ -48,6 +57,11 @@ export interface GatewayOptions {
   apiKeys?: { anonKey: string; serviceKey: string };
   /** Serves the mailbox as a page at /mailbox (loopback hosts only: it shows every code). */
   mailboxPage?: boolean;
+  /**
+   * Origins of browser pages that may call the gateway besides its own (exact origins, such as
+   * "http://localhost:4173"; never "*"). Other origins are refused, preflight or not.
+   */
+  allowedOrigins?: readonly string[];
   port?: number;
   /** Most rows one read answers (default 1000). */
   rowCap?: number;
@@ -66,6 +80,10 @@ export interface GatewayOptions {
   maxUploadBytes?: number;
   /** Largest JSON bodies accepted, in bytes, per surface (defaults: DEFAULT_BODY_LIMITS). */
   bodyLimits?: Partial<Record<keyof typeof DEFAULT_BODY_LIMITS, number>>;
+  /** Longest text value of a REST or rpc body, in characters (default MAX_TEXT_VALUE_CHARS). */
+  maxTextValueChars?: number;
+  /** Bytes of request bodies held at once across requests (default DEFAULT_HELD_BODY_BYTES). */
+  heldBodyBytes?: number;
   /** Database work waiting beyond which requests are answered 503 with Retry-After (default 256). */
   queueLimit?: number;
   /** Settings the edge functions read (default: the process environment). */
@@ -120,10 +138,20 @@ export async function startGateway(options: GatewayOptions): Promise<Gateway> {
     auth: options.bodyLimits?.auth ?? DEFAULT_BODY_LIMITS.auth,
   };
   const queueLimit = options.queueLimit ?? DEFAULT_QUEUE_LIMIT;
+  const maxTextValue = options.maxTextValueChars ?? MAX_TEXT_VALUE_CHARS;
+  const heldBodies = new HeldBodies(options.heldBodyBytes ?? DEFAULT_HELD_BODY_BYTES);
+  // Each request's share of the bodies held at once, given back when its answer is made.
+  const tickets = new WeakMap<Request, BodyTicket>();
+  const ticketOf = (req: Request) => tickets.get(req);
   const host = options.host ?? '127.0.0.1';
   const loopback = isLoopbackHost(host);
   if (!options.tls && !loopback) {
     throw new Error(`plain http is served on loopback addresses only; ${host} needs a TLS certificate`);
+  }
+  for (const text of options.allowedOrigins ?? []) {
+    if (!normalOrigin(text)) {
+      throw new Error(`"${text}" is not an origin to allow (scheme://host[:port], no path, never "*")`);
+    }
   }
   const keptKey = async (key: string | undefined, role: CallerRole) =>
     key && (await keys.verify(key).catch(() => null))?.role === role ? key : undefined;
@@ -259,6 +287,7 @@ export async function startGateway(options: GatewayOptions): Promise<Gateway> {
     jwtSecret: options.jwtSecret,
     maxUploadBytes: options.maxUploadBytes ?? DEFAULT_MAX_UPLOAD_BYTES,
     jsonBodyLimit: bodyLimits.rest,
+    ticketOf,
     identify: identifyHeaders,
     asCaller: (caller, fn) => asCaller(caller, fn),
     queryAsCaller: async <T>(caller: Caller, sql: string, params: unknown[]) =>
@@ -274,7 +303,7 @@ export async function startGateway(options: GatewayOptions): Promise<Gateway> {
 
   function restErrorResponse(c: Ctx, e: unknown, role: string): Response {
     if (e instanceof BodyTooLarge)
-      return c.json({ code: 'PGRST413', message: e.message, details: null, hint: null }, 413);
+      return c.json({ code: 'PGRST413', message: e.message, details: null, hint: null }, 413, retryAfter(e));
     if (e instanceof BodyTooDeep || e instanceof BodyCutOff)
       return c.json({ code: 'PGRST102', message: e.message, details: null, hint: null }, 400);
     if (e instanceof RestError)
@@ -293,6 +322,12 @@ export async function startGateway(options: GatewayOptions): Promise<Gateway> {
         401,
         { 'www-authenticate': `Bearer error="invalid_token", error_description="${e.message}"` },
       );
+    }
+    const disk = diskFault(e);
+    if (disk) {
+      console.error(`[backend] ${disk.message}`);
+      const code = isDbError(e) ? e.code : '53100';
+      return c.json({ code, message: disk.message, details: null, hint: null }, disk.status as 500);
     }
     if (isDbError(e)) {
       const d = e as DbError;
@@ -313,36 +348,71 @@ export async function startGateway(options: GatewayOptions): Promise<Gateway> {
       : c.body(a.body, a.status as 200, headers);
   }
 
-  /** A JSON body of at most `limit` bytes and MAX_JSON_DEPTH levels (BodyTooLarge, BodyTooDeep). */
+  /**
+   * A JSON body of at most `limit` bytes, MAX_JSON_DEPTH levels and text values of at most
+   * `maxTextValue` characters (BodyTooLarge, BodyTooDeep, ValueTooLarge), held within the bound.
+   */
   async function readJson(c: Ctx, limit: number): Promise<unknown> {
     // The Node stream when served by Node (read faster than the web stream), else the web body.
-    const raw = await readCappedText(c.req.raw.headers, c.env?.incoming ?? c.req.raw.body, limit);
+    const raw = await readCappedText(
+      c.req.raw.headers,
+      c.env?.incoming ?? c.req.raw.body,
+      limit,
+      ticketOf(c.req.raw),
+    );
     if (raw.trim() === '') return {};
     checkJsonDepth(raw);
+    let parsed: unknown;
     try {
-      return JSON.parse(raw);
+      parsed = JSON.parse(raw);
     } catch {
       throw new RestError(400, 'PGRST102', 'Empty or invalid json');
     }
+    checkTextValues(parsed, maxTextValue);
+    return parsed;
   }
 
   const app = new Hono<{ Bindings: HttpBindings }>();
+  // Known once the server listens (the port may be chosen by the system).
+  let policy: OriginPolicy | undefined;
+  const originPolicy = () =>
+    (policy ??= new OriginPolicy({
+      scheme: options.tls ? 'https' : 'http',
+      host,
+      port: (server.address() as AddressInfo).port,
+      publicUrl: options.publicUrl,
+      allowedOrigins: options.allowedOrigins,
+    }));
   const exposeHeaders = ['Content-Range', 'X-Supabase-Api-Version', 'Content-Location', 'Location'];
   const preflight = cors({
-    origin: (origin) => origin || '*',
+    // Only origins the policy let through get here; the answer names that one origin.
+    origin: (origin) => origin,
     allowMethods: ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
     exposeHeaders,
     maxAge: 600,
   });
-  // Other answers get the same headers once made: headers set on the context before its route
+  // A foreign Host (DNS rebinding) or a page of another origin is refused before anything else,
+  // preflight or not: a request a browser sends without asking first still runs otherwise.
+  // Other answers get the CORS headers once made: headers set on the context before its route
   // answers make the framework copy that answer into a streamed one, which costs every request
   // a timer's wait and its bytes a trip through a web stream.
   app.use('*', async (c, next) => {
+    const refusal = browserRefusal(originPolicy(), c.req.raw.headers);
+    if (refusal)
+      return c.json(
+        faultBody(c.req.path, refusal.status, refusal.message, refusal.code) as object,
+        refusal.status as 403,
+      );
+    const origin = c.req.header('origin');
     if (c.req.method === 'OPTIONS') return preflight(c, next);
     await next();
+    // The mailbox is for this machine's own tabs: no page of another origin may read it.
+    if (c.req.path === '/mailbox') return;
     const apply = (headers: Headers) => {
-      headers.set('Access-Control-Allow-Origin', c.req.header('origin') || '*');
-      headers.set('Access-Control-Expose-Headers', exposeHeaders.join(','));
+      if (origin) {
+        headers.set('Access-Control-Allow-Origin', origin);
+        headers.set('Access-Control-Expose-Headers', exposeHeaders.join(','));
+      }
       headers.append('Vary', 'Origin');
     };
     try {
@@ -404,6 +474,18 @@ export async function startGateway(options: GatewayOptions): Promise<Gateway> {
     if (rule?.drop === 'after-commit') {
       c.env.incoming.socket.destroy();
       entry.status = -1;
+    }
+  });
+
+  // Bodies held at once are bounded across requests: each request's share is given back once
+  // its answer is made (a streamed download holds no body).
+  app.use('*', async (c, next) => {
+    const ticket = heldBodies.ticket();
+    tickets.set(c.req.raw, ticket);
+    try {
+      await next();
+    } finally {
+      ticket.release();
     }
   });
 
@@ -479,8 +561,10 @@ export async function startGateway(options: GatewayOptions): Promise<Gateway> {
         { status: 400 },
       );
     }
-    const write = c.req.method === 'POST' || c.req.method === 'PUT';
-    return storage.handle(c.req.raw, raw.slice(prefix.length), write ? c.env.incoming : undefined);
+    // Read from the Node stream: a refused body is then left for the HTTP layer to discard, and
+    // the refusal is written before the connection closes.
+    const withBody = c.req.method === 'POST' || c.req.method === 'PUT' || c.req.method === 'DELETE';
+    return storage.handle(c.req.raw, raw.slice(prefix.length), withBody ? c.env.incoming : undefined);
   });
 
   app.all('/functions/v1/*', async (c) => {
@@ -507,6 +591,8 @@ export async function startGateway(options: GatewayOptions): Promise<Gateway> {
         storage,
         env: options.functionEnv ?? process.env,
         fetch: options.functionFetch ?? globalThis.fetch,
+        readBody: (limit) =>
+          readCappedBytes(c.req.raw.headers, c.env?.incoming ?? c.req.raw.body, limit, ticketOf(c.req.raw)),
         authenticate,
       };
       return ctx;
@@ -539,6 +625,11 @@ export async function startGateway(options: GatewayOptions): Promise<Gateway> {
     try {
       return await fn(c.req.raw, ctx);
     } catch (e) {
+      const disk = diskFault(e);
+      if (disk) {
+        console.error(`[backend] function ${name}: ${disk.message}`);
+        return c.json({ error: disk.message }, disk.status as 500);
+      }
       console.error(`[backend] function ${name} failed`, e);
       return c.json({ error: `The function ${name} failed` }, 500);
     }
@@ -589,7 +680,10 @@ export async function startGateway(options: GatewayOptions): Promise<Gateway> {
           body = parsed as Record<string, unknown>;
       } catch (e) {
         if (e instanceof BodyTooLarge)
-          return c.json(authErrorBody(413, 'request_too_large', e.message), 413, apiVersion);
+          return c.json(authErrorBody(413, 'request_too_large', e.message), 413, {
+            ...apiVersion,
+            ...retryAfter(e),
+          });
         if (e instanceof BodyTooDeep)
           return c.json(authErrorBody(400, 'bad_json', e.message), 400, apiVersion);
         return c.json(
@@ -605,6 +699,11 @@ export async function startGateway(options: GatewayOptions): Promise<Gateway> {
       if (a.status === 204) return c.body(null, 204, apiVersion);
       return c.json(a.body as object, a.status as 200, apiVersion);
     } catch (e) {
+      const disk = diskFault(e);
+      if (disk) {
+        console.error(`[backend] auth: ${disk.message}`);
+        return c.json(authErrorBody(disk.status, disk.code, disk.message), disk.status as 500, apiVersion);
+      }
       console.error('[backend] auth failure', e);
       return c.json(authErrorBody(500, 'unexpected_failure', 'Unexpected failure'), 500, apiVersion);
     }
@@ -645,6 +744,16 @@ export async function startGateway(options: GatewayOptions): Promise<Gateway> {
       if (!isLoopbackHost(c.env.incoming.socket.remoteAddress?.replace(/^::ffff:/, '') ?? '')) {
         return c.json({ message: 'the mailbox is only served to this machine' }, 403);
       }
+      // A person's own tab opens it (typed, bookmarked or from the app); another site's page,
+      // even one on another port of this machine, does not.
+      const site = c.req.header('sec-fetch-site');
+      const origin = c.req.header('origin');
+      if (
+        (site && site !== 'same-origin' && site !== 'none') ||
+        (origin && !originPolicy().isOwnOrigin(origin))
+      ) {
+        return c.json({ message: 'the mailbox opens only in its own tab, not from another site' }, 403);
+      }
       return c.html(mailboxPage(control.mailbox.all()), 200, { 'cache-control': 'no-store' });
     });
   }
@@ -672,6 +781,21 @@ export async function startGateway(options: GatewayOptions): Promise<Gateway> {
   await storage.start();
   await realtime.start();
   server.on('upgrade', (req, socket, head) => {
+    const headers = new Headers();
+    for (const name of ['host', 'origin']) {
+      const value = req.headers[name];
+      if (typeof value === 'string') headers.set(name, value);
+    }
+    const refusal = browserRefusal(originPolicy(), headers);
+    if (refusal) {
+      socket.on('error', () => undefined);
+      const body = JSON.stringify({ message: refusal.message });
+      socket.end(
+        `HTTP/1.1 ${refusal.status} Refused\r\ncontent-type: application/json\r\n` +
+          `content-length: ${Buffer.byteLength(body)}\r\nconnection: close\r\n\r\n${body}`,
+      );
+      return;
+    }
     if (!realtime.handleUpgrade(req, socket, head)) socket.destroy();
   });
   const { port } = server.address() as AddressInfo;
@@ -692,6 +816,38 @@ export async function startGateway(options: GatewayOptions): Promise<Gateway> {
       });
     },
   };
+}
+
+/**
+ * Why a request is refused before any work: a Host that is not one of the gateway's names (421)
+ * or the Origin of a page that may not call it (403); undefined when it may go on.
+ */
+function browserRefusal(
+  policy: OriginPolicy,
+  headers: Headers,
+): { status: number; code: string; message: string } | undefined {
+  const host = headers.get('host');
+  if (!policy.hostAllowed(host)) {
+    return {
+      status: 421,
+      code: 'host_not_allowed',
+      message: `This server does not answer for the host "${host ?? ''}"`,
+    };
+  }
+  const origin = headers.get('origin');
+  if (!policy.originAllowed(origin)) {
+    return {
+      status: 403,
+      code: 'origin_not_allowed',
+      message: `Pages of ${origin} may not call this server`,
+    };
+  }
+  return undefined;
+}
+
+/** Retry-After for a body refused only because others are held at once. */
+function retryAfter(e: BodyTooLarge): Record<string, string> {
+  return e instanceof BodiesOverBound ? { 'retry-after': String(e.retryAfterSec) } : {};
 }
 
 /** An injected error in the shape the service at that path answers. */

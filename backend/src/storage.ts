@@ -6,7 +6,15 @@ import type { Control } from './control';
 import { jsonResponse } from './functions';
 import { TokenError } from './keys';
 import { isDbError } from './sql';
-import { BodyCutOff, BodyTooDeep, BodyTooLarge, checkJsonDepth, readCappedText } from './body';
+import {
+  BodyCutOff,
+  BodyTooDeep,
+  BodyTooLarge,
+  checkJsonDepth,
+  readCappedText,
+  type BodyTicket,
+} from './body';
+import { diskFault } from './disk';
 import type { ByteStore } from './storage_bytes';
 import type { Caller, Refusal } from './server';
 
@@ -23,6 +31,8 @@ export interface StorageDeps {
   maxUploadBytes: number;
   /** Largest JSON body (list, remove, sign) accepted, in bytes. */
   jsonBodyLimit: number;
+  /** The request's share of the bodies held at once (forms and JSON bodies count; raw uploads stream to disk). */
+  ticketOf?(req: Request): BodyTicket | undefined;
   identify(headers: Headers): Promise<Caller>;
   asCaller<T>(caller: Caller, fn: (tx: Queryable) => Promise<T>): Promise<T>;
   /** One statement as the caller, sent with the caller's setup in one trip to the database. */
@@ -301,6 +311,11 @@ export class StorageService {
       if (e.code === '57014') return new StorageFailure(504, 'DatabaseTimeout', e.message);
       return new StorageFailure(500, 'DatabaseError', e.message);
     }
+    const disk = diskFault(e);
+    if (disk) {
+      console.error(`[backend] storage: ${disk.message}`);
+      return new StorageFailure(disk.status, disk.code, disk.message);
+    }
     console.error('[backend] storage failure', e);
     return new StorageFailure(500, 'InternalError', 'Internal error');
   }
@@ -385,7 +400,7 @@ export class StorageService {
     let mimetype: string;
     let cacheControl: string;
     if (multipart) {
-      const body = await readLimited(req, limit, this.nodeBody.get(req));
+      const body = await readLimited(req, limit, this.nodeBody.get(req), this.deps.ticketOf?.(req));
       let form: FormData;
       try {
         form = await new Response(body as Uint8Array<ArrayBuffer>, {
@@ -539,7 +554,12 @@ export class StorageService {
     const caller = await this.deps.identify(req.headers);
     const name = checkObjectName(rawName);
     await this.bucket(bucketId);
-    const body = await readJsonObject(req, this.deps.jsonBodyLimit, this.nodeBody.get(req));
+    const body = await readJsonObject(
+      req,
+      this.deps.jsonBodyLimit,
+      this.nodeBody.get(req),
+      this.deps.ticketOf?.(req),
+    );
     const expiresIn = body.expiresIn;
     if (
       typeof expiresIn !== 'number' ||
@@ -588,7 +608,12 @@ export class StorageService {
   private async list(req: Request, bucketId: string): Promise<Response> {
     const caller = await this.deps.identify(req.headers);
     await this.bucket(bucketId);
-    const body = await readJsonObject(req, this.deps.jsonBodyLimit, this.nodeBody.get(req));
+    const body = await readJsonObject(
+      req,
+      this.deps.jsonBodyLimit,
+      this.nodeBody.get(req),
+      this.deps.ticketOf?.(req),
+    );
     const prefix = checkObjectName(body.prefix ?? '', { prefix: true });
     const limit = body.limit ?? 100;
     const offset = body.offset ?? 0;
@@ -655,7 +680,12 @@ export class StorageService {
   private async remove(req: Request, bucketId: string): Promise<Response> {
     const caller = await this.deps.identify(req.headers);
     await this.bucket(bucketId);
-    const body = await readJsonObject(req, this.deps.jsonBodyLimit, this.nodeBody.get(req));
+    const body = await readJsonObject(
+      req,
+      this.deps.jsonBodyLimit,
+      this.nodeBody.get(req),
+      this.deps.ticketOf?.(req),
+    );
     const names = body.prefixes;
     if (!Array.isArray(names) || names.length === 0 || names.length > LIST_MAX)
       throw new StorageFailure(400, 'InvalidRequest', `prefixes must list 1 to ${LIST_MAX} object names`);
@@ -713,6 +743,7 @@ async function readLimited(
   req: Request,
   limit: number,
   nodeBody?: AsyncIterable<Uint8Array>,
+  ticket?: BodyTicket,
 ): Promise<Uint8Array> {
   // Multipart framing adds a little to the file itself; the file is measured again once parsed.
   const slack = /^multipart\//i.test(req.headers.get('content-type') ?? '') ? 64 * 1024 : 0;
@@ -724,6 +755,7 @@ async function readLimited(
     for await (const value of nodeBody) {
       total += value.byteLength;
       if (total > limit + slack) throw tooLarge(limit); // the rest of the body is discarded
+      ticket?.take(value.byteLength);
       chunks.push(value);
     }
     return Buffer.concat(chunks);
@@ -738,6 +770,7 @@ async function readLimited(
       await reader.cancel().catch(() => undefined);
       throw tooLarge(limit);
     }
+    ticket?.take(value.byteLength);
     chunks.push(value);
   }
   return Buffer.concat(chunks);
@@ -747,9 +780,10 @@ async function readJsonObject(
   req: Request,
   limit: number,
   nodeBody?: AsyncIterable<Uint8Array>,
+  ticket?: BodyTicket,
 ): Promise<Record<string, unknown>> {
   const stream = (nodeBody as IncomingMessage | undefined) ?? req.body;
-  const text = await readCappedText(req.headers, stream, limit);
+  const text = await readCappedText(req.headers, stream, limit, ticket);
   if (text.trim() === '') return {};
   checkJsonDepth(text);
   let v: unknown;

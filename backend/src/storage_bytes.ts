@@ -50,10 +50,11 @@ export class DiskByteStore implements ByteStore {
     const final = path.join(dir, fileKey(name));
     const temp = path.join(dir, `.tmp-${randomBytes(8).toString('hex')}`);
     // The folder is made only when missing: one file-system call less on every other write.
-    const file = await open(temp, 'wx').catch(async (e: NodeJS.ErrnoException) => {
+    // People's files are theirs alone: owner-only whatever the process umask.
+    const file = await open(temp, 'wx', 0o600).catch(async (e: NodeJS.ErrnoException) => {
       if (e.code !== 'ENOENT') throw e;
-      await mkdir(dir, { recursive: true });
-      return open(temp, 'wx');
+      await mkdir(dir, { recursive: true, mode: 0o700 });
+      return open(temp, 'wx', 0o600);
     });
     let size = 0;
     try {

@@ -40,9 +40,9 @@ export async function certificateIn(dir: string): Promise<TlsMaterial> {
   if (existsSync(keyFile) && existsSync(certFile)) {
     return { key: await readFile(keyFile, 'utf8'), cert: await readFile(certFile, 'utf8') };
   }
-  await mkdir(dir, { recursive: true });
+  await mkdir(dir, { recursive: true, mode: 0o700 });
   const made = await makeCertificate();
   await writeFile(keyFile, made.key, { mode: 0o600 });
-  await writeFile(certFile, made.cert);
+  await writeFile(certFile, made.cert, { mode: 0o600 });
   return made;
 }

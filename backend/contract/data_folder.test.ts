@@ -1,0 +1,101 @@
+// The embedded backend's data folder as a person's machine holds it: private to its owner, made
+// so on start when it was not, a lock an exiting process still holds waited for, and a folder
+// it cannot use said in one line.
+import { spawn } from 'node:child_process';
+import { lstat, mkdir, mkdtemp, readdir, rm, writeFile, chmod } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { createClient } from '@supabase/supabase-js';
+import { afterAll, describe, expect, it } from 'vitest';
+import WebSocket from 'ws';
+import { DataFolderError, startEmbeddedBackend } from '../src/embedded';
+
+/** Every file and folder under `dir` whose mode gives group or others any permission. */
+async function openToOthers(dir: string): Promise<string[]> {
+  const found: string[] = [];
+  const visit = async (target: string) => {
+    const st = await lstat(target);
+    if (st.mode & 0o077) found.push(`${path.relative(dir, target) || '.'} ${(st.mode & 0o777).toString(8)}`);
+    if (st.isDirectory()) for (const name of await readdir(target)) await visit(path.join(target, name));
+  };
+  await visit(dir);
+  return found;
+}
+
+describe('the data folder', () => {
+  const made: string[] = [];
+  const folder = async () => {
+    const dir = await mkdtemp(path.join(tmpdir(), 'tovrin-data-'));
+    made.push(dir);
+    return dir;
+  };
+  afterAll(async () => {
+    for (const dir of made) await rm(dir, { recursive: true, force: true });
+  });
+
+  it('is private after a sign-up and an upload, and an open one is tightened once, said once', async () => {
+    const dir = await folder();
+    // An earlier start's folder, left open to everyone.
+    await chmod(dir, 0o755);
+    await mkdir(path.join(dir, 'storage'), { mode: 0o755 });
+    await writeFile(path.join(dir, 'storage', 'old.bin'), 'x', { mode: 0o644 });
+    await chmod(path.join(dir, 'storage', 'old.bin'), 0o666);
+    const lines: string[] = [];
+    const backend = await startEmbeddedBackend({ dataDir: dir, log: (l) => lines.push(l) });
+    try {
+      expect(lines).toHaveLength(1);
+      expect(lines[0]).toContain(dir);
+      expect(lines[0]).toContain('3 files and folders');
+
+      const { gateway } = backend;
+      const client = createClient(gateway.url, gateway.anonKey, {
+        auth: { persistSession: false, autoRefreshToken: false },
+        realtime: { transport: WebSocket as never },
+      });
+      const email = `private${Date.now()}@example.test`;
+      expect((await client.auth.signUp({ email, password: 'correct horse' })).error).toBeNull();
+      const code = gateway.control.mailbox.latest(email, 'signup')!.code;
+      const verified = await client.auth.verifyOtp({ email, token: code, type: 'signup' });
+      expect(verified.error).toBeNull();
+      const uid = verified.data.user!.id;
+      const up = await client.storage
+        .from('user-backups')
+        .upload(`${uid}/tovrin_backup_2026-12-28T10-00-00.json`, new Uint8Array(200_000).fill(7), {
+          contentType: 'application/json',
+        });
+      expect(up.error).toBeNull();
+    } finally {
+      await backend.close();
+    }
+    expect(await openToOthers(dir)).toEqual([]);
+
+    // Nothing to tighten on the next start, so nothing said.
+    lines.length = 0;
+    const again = await startEmbeddedBackend({ dataDir: dir, log: (l) => lines.push(l) });
+    await again.close();
+    expect(lines).toEqual([]);
+    expect(await openToOthers(dir)).toEqual([]);
+  });
+
+  it('waits for a lock whose holder is still exiting, then starts', async () => {
+    const dir = await folder();
+    // A process that holds the lock and is gone a moment later, as a killed backend is.
+    const holder = spawn(process.execPath, ['-e', 'setTimeout(() => {}, 1500)'], { stdio: 'ignore' });
+    await writeFile(path.join(dir, 'backend.lock'), String(holder.pid));
+    const backend = await startEmbeddedBackend({ dataDir: dir, log: () => undefined });
+    try {
+      expect(holder.exitCode).toBe(0);
+    } finally {
+      await backend.close();
+    }
+  });
+
+  it('names a folder it cannot use in one line', async () => {
+    const dir = await folder();
+    await writeFile(path.join(dir, 'a-file'), '');
+    const inside = path.join(dir, 'a-file', 'data');
+    const start = startEmbeddedBackend({ dataDir: inside, log: () => undefined });
+    await expect(start).rejects.toThrow(DataFolderError);
+    await expect(start).rejects.toThrow(`The data folder ${inside} is not a folder (ENOTDIR).`);
+  });
+});

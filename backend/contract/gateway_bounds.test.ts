@@ -1,0 +1,184 @@
+// Bounds past the per-surface body caps: a streamed over-cap body answered 413 on every surface
+// (not a reset connection), one text value capped well below the body, and the bytes of bodies
+// held across concurrent requests.
+import { request } from 'node:https';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { MAX_TEXT_VALUE_CHARS } from '../src/body';
+import { startTestBackend, type TestBackend } from '../testing/backend';
+import { person, type Person } from './storage_people';
+
+interface Answer {
+  status: number;
+  headers: Record<string, string | string[] | undefined>;
+  body: string;
+}
+
+/**
+ * One HTTPS request whose body is streamed in 64 KB chunks with no declared length; `pause`
+ * holds the body open after its first MiB until the promise it is given settles.
+ */
+function stream(
+  b: TestBackend,
+  method: string,
+  path: string,
+  headers: Record<string, string>,
+  body: Buffer,
+  pause?: Promise<unknown>,
+): Promise<Answer> {
+  const url = new URL(b.url);
+  return new Promise((resolve, reject) => {
+    const req = request(
+      {
+        host: url.hostname,
+        port: url.port,
+        method,
+        path,
+        ca: b.cert,
+        agent: false,
+        // Node's client frames a DELETE body only when asked to.
+        headers: { 'content-type': 'application/json', 'transfer-encoding': 'chunked', ...headers },
+      },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () =>
+          resolve({
+            status: res.statusCode ?? 0,
+            headers: res.headers,
+            body: Buffer.concat(chunks).toString(),
+          }),
+        );
+      },
+    );
+    req.on('error', reject);
+    void (async () => {
+      for (let i = 0; i < body.length; i += 65536) {
+        req.write(body.subarray(i, i + 65536));
+        if (i === 1024 * 1024 && pause) await pause;
+      }
+      req.end();
+    })();
+  });
+}
+
+const padded = (prefix: string, n: number, suffix: string) =>
+  Buffer.from(
+    `${prefix}${JSON.stringify(Array.from({ length: Math.ceil(n / 65536) }, () => 'x'.repeat(65530)))}${suffix}`,
+  );
+
+describe('gateway bounds', () => {
+  let b: TestBackend;
+  let alice: Person;
+  const as = () => ({ apikey: b.anonKey, authorization: `Bearer ${alice.token}` });
+  beforeAll(async () => {
+    b = await startTestBackend();
+    alice = await person(b, 'bounds');
+  });
+  afterAll(async () => {
+    await b?.close();
+  });
+
+  it.each([
+    {
+      surface: 'storage remove',
+      method: 'DELETE',
+      path: '/storage/v1/object/user-backups',
+      cap: 8 * 1024 * 1024,
+    },
+    { surface: 'ai-gateway', method: 'POST', path: '/functions/v1/ai-gateway', cap: 256 * 1024 },
+    {
+      surface: 'release webhook',
+      method: 'POST',
+      path: '/functions/v1/admin-release-hub/github-webhook',
+      cap: 5 * 1024 * 1024,
+    },
+  ])('$surface: a streamed body past the cap gets a 413 naming it', async (s) => {
+    // Well past the cap, so the client is still sending when the refusal is made.
+    const body = padded('{"prefixes":', s.cap * 3, '}');
+    const r = await stream(b, s.method, s.path, as(), body);
+    expect(r.status).toBe(413);
+    const answer = JSON.parse(r.body) as { message?: string; error?: string };
+    expect(answer.message ?? answer.error).toContain(String(s.cap));
+  });
+
+  it('refuses one text value past its cap on REST and rpc, and takes a long base64 data: link', async () => {
+    const title = 'x'.repeat(MAX_TEXT_VALUE_CHARS + 1);
+    const rest = await alice.client.from('tasks').insert({ id: 'long_title', title });
+    expect(rest.error).toMatchObject({ code: 'PGRST413' });
+    expect(rest.error!.message).toContain(String(MAX_TEXT_VALUE_CHARS));
+    const rpc = await alice.client.rpc('apply_sync_batch', {
+      p_user_id: alice.id,
+      p_device_id: 'd',
+      p_changes: [
+        {
+          seq: 1,
+          op: 'insert',
+          entity: 'tasks',
+          entity_id: 'long_title',
+          hlc: 'Hlc(wall=1, c=0, node=d)',
+          payload: { title },
+        },
+      ],
+    });
+    expect(rpc.error).toMatchObject({ code: 'PGRST413' });
+    expect(rpc.error!.message).toContain(`${MAX_TEXT_VALUE_CHARS} characters`);
+    expect((await b.engine.query("select 1 from public.tasks where id = 'long_title'")).rows).toEqual([]);
+
+    // A cover kept as a data: link is bound by the body cap only.
+    const cover = `data:image/png;base64,${Buffer.alloc(1_200_000, 7).toString('base64')}`;
+    const ok = await alice.client.rpc('apply_sync_batch', {
+      p_user_id: alice.id,
+      p_device_id: 'd',
+      p_changes: [
+        {
+          seq: 1,
+          op: 'insert',
+          entity: 'projects',
+          entity_id: 'with_cover',
+          hlc: 'Hlc(wall=1, c=0, node=d)',
+          payload: { title: 'Cabin', cover_image_path: cover },
+        },
+      ],
+    });
+    expect(ok.error).toBeNull();
+    expect((ok.data as { results: { status: string }[] }).results[0].status).toBe('applied');
+  });
+});
+
+describe('bytes of bodies held at once', () => {
+  const bound = 2 * 1024 * 1024;
+  let b: TestBackend;
+  let alice: Person;
+  beforeAll(async () => {
+    b = await startTestBackend({ gateway: { heldBodyBytes: bound } });
+    alice = await person(b, 'held');
+  });
+  afterAll(async () => {
+    await b?.close();
+  });
+
+  it('answers 413 with Retry-After naming the bound while others are held, and takes it afterwards', async () => {
+    const as = { apikey: b.anonKey, authorization: `Bearer ${alice.token}` };
+    const batch = (seq: number, n: number) =>
+      padded(
+        `{"p_user_id":"${alice.id}","p_device_id":"d","p_changes":[{"seq":${seq},"op":"insert","entity":"tasks",` +
+          `"entity_id":"held_${seq}","hlc":"Hlc(wall=${seq}, c=0, node=d)","payload":{"title":"held","notes":`,
+        n,
+        '}}]}',
+      );
+    let resume!: () => void;
+    const held = new Promise<void>((r) => (resume = r));
+    // 1.5 MB on its way, held open after its first MiB, beside another 1.5 MB.
+    const first = stream(b, 'POST', '/rest/v1/rpc/apply_sync_batch', as, batch(1, 1_500_000), held);
+    await new Promise((r) => setTimeout(r, 200));
+    const second = await stream(b, 'POST', '/rest/v1/rpc/apply_sync_batch', as, batch(2, 1_500_000));
+    resume();
+    expect(second.status).toBe(413);
+    expect(second.headers['retry-after']).toBe('1');
+    expect(JSON.parse(second.body).message).toContain(String(bound));
+    expect((await first).status).toBe(200);
+    // With the first answered its share is given back.
+    const again = await stream(b, 'POST', '/rest/v1/rpc/apply_sync_batch', as, batch(2, 1_500_000));
+    expect(again.status).toBe(200);
+  });
+});
