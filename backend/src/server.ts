@@ -35,6 +35,7 @@ import {
 import { edgeFunctions } from '../functions/index';
 import { isLoopbackHost } from './loopback';
 import { mailboxPage } from './mailbox_page';
+import { DEFAULT_AUTH_RATE_LIMITS, type AuthRateLimits } from './rate_limits';
 
 export interface GatewayOptions {
   engine: Engine;
@@ -56,6 +57,8 @@ export interface GatewayOptions {
   codeTtlSec?: number;
   autoConfirm?: boolean;
   minPasswordLength?: number;
+  /** Limits of sign-in, sign-up, codes and their mails (defaults: DEFAULT_AUTH_RATE_LIMITS). */
+  authRateLimits?: Partial<AuthRateLimits>;
   siteUrl?: string;
   /** Addresses mails may send people back to (prefixes, "*" for a run of non-"/" characters). */
   redirectAllowList?: string[];
@@ -148,7 +151,10 @@ export async function startGateway(options: GatewayOptions): Promise<Gateway> {
     codeTtlSec: options.codeTtlSec ?? 3600,
     minPasswordLength: options.minPasswordLength ?? 6,
   };
-  const auth = new AuthService(engine, keys, control, settings);
+  const auth = new AuthService(engine, keys, control, settings, {
+    ...DEFAULT_AUTH_RATE_LIMITS,
+    ...options.authRateLimits,
+  });
 
   // Tokens whose signature was verified, by their exact text: a signature check is a pure
   // function of the text and the key, so only the time checks need to run again.
@@ -600,10 +606,11 @@ export async function startGateway(options: GatewayOptions): Promise<Gateway> {
       }
     }
     try {
-      const a = await auth.handle(c.req.method, path, url.searchParams, body, caller);
+      const client = (c.env.incoming.socket.remoteAddress ?? '').replace(/^::ffff:/, '');
+      const a = await auth.handle(c.req.method, path, url.searchParams, body, caller, client);
       if (a.redirect) return c.redirect(a.redirect, 303);
       if (a.status === 204) return c.body(null, 204, apiVersion);
-      return c.json(a.body as object, a.status as 200, apiVersion);
+      return c.json(a.body as object, a.status as 200, { ...apiVersion, ...a.headers });
     } catch (e) {
       console.error('[backend] auth failure', e);
       return c.json(authErrorBody(500, 'unexpected_failure', 'Unexpected failure'), 500, apiVersion);
