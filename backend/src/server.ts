@@ -36,6 +36,7 @@ import { edgeFunctions } from '../functions/index';
 import { isLoopbackHost } from './loopback';
 import { mailboxPage } from './mailbox_page';
 import { DEFAULT_AUTH_RATE_LIMITS, type AuthRateLimits } from './rate_limits';
+import { FairLane } from './fair_lane';
 
 export interface GatewayOptions {
   engine: Engine;
@@ -71,6 +72,11 @@ export interface GatewayOptions {
   bodyLimits?: Partial<Record<keyof typeof DEFAULT_BODY_LIMITS, number>>;
   /** Database work waiting beyond which requests are answered 503 with Retry-After (default 256). */
   queueLimit?: number;
+  /**
+   * Calls and table writes handed to the engine at once (default: 2 on PGlite, which keeps its
+   * one session busy; half the pool on PostgreSQL, which keeps connections free for reads).
+   */
+  writeConcurrency?: number;
   /** Settings the edge functions read (default: the process environment). */
   functionEnv?: Readonly<Record<string, string | undefined>>;
   /** The fetch edge functions use for outside services (default: the global one). */
@@ -123,6 +129,12 @@ export async function startGateway(options: GatewayOptions): Promise<Gateway> {
     auth: options.bodyLimits?.auth ?? DEFAULT_BODY_LIMITS.auth,
   };
   const queueLimit = options.queueLimit ?? DEFAULT_QUEUE_LIMIT;
+  // Reads pass it by; calls and writes take turns by caller.
+  const writes = new FairLane(
+    options.writeConcurrency ??
+      (engine.kind === 'pglite' ? 2 : Math.max(1, Math.floor(engine.connections / 2))),
+  );
+  const laneOf = (caller: Caller) => caller.claims.sub ?? caller.role;
   const host = options.host ?? '127.0.0.1';
   const loopback = isLoopbackHost(host);
   if (!options.tls && !loopback) {
@@ -421,7 +433,7 @@ export async function startGateway(options: GatewayOptions): Promise<Gateway> {
       c.req.method === 'OPTIONS' ||
       path.startsWith('/__control') ||
       (c.req.method === 'GET' && (path === '/auth/v1/health' || path === '/auth/v1/settings'));
-    if (free || engine.waiting < queueLimit) return next();
+    if (free || engine.waiting + writes.waiting < queueLimit) return next();
     const headers: Record<string, string> = { 'retry-after': String(BUSY_RETRY_AFTER_SEC) };
     if (path.startsWith('/auth/')) headers['x-supabase-api-version'] = '2024-01-01';
     const message = `The server is busy; retry after ${BUSY_RETRY_AFTER_SEC} second`;
@@ -447,7 +459,9 @@ export async function startGateway(options: GatewayOptions): Promise<Gateway> {
       const read = method === 'GET' || method === 'HEAD';
       return answer(
         c,
-        await (read ? readAsCaller(caller, req) : asCaller(caller, (tx) => handleTable(tx, catalog, req))),
+        await (read
+          ? readAsCaller(caller, req)
+          : writes.run(laneOf(caller), () => asCaller(caller, (tx) => handleTable(tx, catalog, req)))),
       );
     } catch (e) {
       return restErrorResponse(c, e, role);
@@ -460,15 +474,17 @@ export async function startGateway(options: GatewayOptions): Promise<Gateway> {
       const caller = await identify(c);
       role = caller.role;
       let args: Record<string, unknown>;
-      if (c.req.method === 'GET') args = Object.fromEntries(new URL(c.req.url).searchParams);
-      else {
-        const body = await readJson(c, bodyLimits.rpc);
-        if (typeof body !== 'object' || body === null || Array.isArray(body)) {
-          throw new RestError(400, 'PGRST102', 'The arguments of a call must be a JSON object');
-        }
-        args = body as Record<string, unknown>;
+      const name = c.req.param('name');
+      if (c.req.method === 'GET') {
+        args = Object.fromEntries(new URL(c.req.url).searchParams);
+        return answer(c, await callAsCaller(caller, name, args));
       }
-      return answer(c, await callAsCaller(caller, c.req.param('name'), args));
+      const body = await readJson(c, bodyLimits.rpc);
+      if (typeof body !== 'object' || body === null || Array.isArray(body)) {
+        throw new RestError(400, 'PGRST102', 'The arguments of a call must be a JSON object');
+      }
+      args = body as Record<string, unknown>;
+      return answer(c, await writes.run(laneOf(caller), () => callAsCaller(caller, name, args)));
     } catch (e) {
       return restErrorResponse(c, e, role);
     }
