@@ -1,5 +1,6 @@
 import {
   AuthError as BackendAuthError,
+  isAuthApiError,
   isAuthError,
   type SupabaseClient,
   type User,
@@ -34,6 +35,7 @@ import {
   TovrinUser,
   tovrinUserFromSupabase,
 } from '../domain/tovrin_user';
+import { tooManyAttemptsMessage, waitMinutesOf } from '../domain/too_many_attempts';
 import { AuthClientAdapter, type AuthEventName, type StoredSession } from './auth_client_adapter';
 import { isCompromisedOrWeakPasswordError, isPermanentSessionRejection } from './auth_error_kinds';
 
@@ -49,6 +51,12 @@ const ALREADY_REGISTERED_RESET =
 const ALREADY_REGISTERED_SIGN_IN = 'An account with this email already exists. Please sign in instead.';
 const INVALID_CODE = 'Invalid or expired code.';
 const INVALID_RESET_CODE = 'Invalid or expired reset code.';
+
+/** The too-many-attempts sentence for a refusal past a backend limit (status 429), else null. */
+function tooManyAttempts(error: unknown): string | null {
+  if (!isAuthApiError(error) || error.status !== 429) return null;
+  return tooManyAttemptsMessage(waitMinutesOf(error.message));
+}
 
 /** An Auth error of the client's own type carrying only a message. */
 function authErrorWithMessage(message: string): BackendAuthError {
@@ -405,6 +413,8 @@ export class SupabaseAuthService implements AuthService {
       this.#remember(this.#adapter.currentSession);
       this.#authenticated(user);
     } catch (error) {
+      const limited = tooManyAttempts(error);
+      if (limited) return this.#emit(new AuthError(limited));
       if (isAuthError(error) && !isNetworkFailure(error)) {
         const message = error.message.toLowerCase();
         this.#emit(
@@ -432,6 +442,11 @@ export class SupabaseAuthService implements AuthService {
     });
     const { data, error } = answer;
     if (error) {
+      const limited = tooManyAttempts(error);
+      if (limited) {
+        this.#emit(new AuthError(limited));
+        throw authErrorWithMessage(limited);
+      }
       if (isCompromisedOrWeakPasswordError(error)) {
         this.#emit(new AuthError(BREACH_TEXT));
         throw new AuthServiceException(BREACH_TEXT);
@@ -471,9 +486,10 @@ export class SupabaseAuthService implements AuthService {
       if (!user) throw authErrorWithMessage(INVALID_CODE);
       this.#remember(this.#adapter.currentSession);
       this.#authenticated(user);
-    } catch {
-      this.#emit(new AuthError(INVALID_CODE));
-      throw authErrorWithMessage(INVALID_CODE);
+    } catch (error) {
+      const message = tooManyAttempts(error) ?? INVALID_CODE;
+      this.#emit(new AuthError(message));
+      throw authErrorWithMessage(message);
     }
   }
 
@@ -486,9 +502,10 @@ export class SupabaseAuthService implements AuthService {
     }
     if (!error) return;
     throw authErrorWithMessage(
-      isAuthError(error) && !isNetworkFailure(error)
-        ? error.message
-        : 'Unable to resend verification code. Please try again.',
+      tooManyAttempts(error) ??
+        (isAuthError(error) && !isNetworkFailure(error)
+          ? error.message
+          : 'Unable to resend verification code. Please try again.'),
     );
   }
 
@@ -499,6 +516,9 @@ export class SupabaseAuthService implements AuthService {
     this.#adapter.setRecoveryMark(true);
     try {
       let answer = await this.#verify(address, token, 'recovery');
+      // Past the limit a second try would only count against it again.
+      const limited = tooManyAttempts(answer.error);
+      if (limited) throw new AuthServiceException(limited);
       if (answer.error) answer = await this.#verify(address, token, 'email');
       if (answer.error) throw answer.error;
       if (!answer.data.session && !this.#adapter.currentSession) {
@@ -508,7 +528,8 @@ export class SupabaseAuthService implements AuthService {
     } catch (error) {
       this.#endRecovery();
       if (error instanceof AuthServiceException) throw error;
-      if (isAuthError(error) && !isNetworkFailure(error)) throw new AuthServiceException(error.message);
+      if (isAuthError(error) && !isNetworkFailure(error))
+        throw new AuthServiceException(tooManyAttempts(error) ?? error.message);
       throw new AuthServiceException(INVALID_RESET_CODE);
     }
   }
@@ -675,9 +696,10 @@ export class SupabaseAuthService implements AuthService {
     }
     if (!error) return;
     throw authErrorWithMessage(
-      isAuthError(error) && !isNetworkFailure(error)
-        ? error.message
-        : 'Unable to send reset email. Please try again.',
+      tooManyAttempts(error) ??
+        (isAuthError(error) && !isNetworkFailure(error)
+          ? error.message
+          : 'Unable to send reset email. Please try again.'),
     );
   }
 
