@@ -22,7 +22,7 @@ function gate(log: string[], name: string) {
 const tick = () => new Promise((r) => setTimeout(r, 0));
 
 describe('FairLane', () => {
-  it('lets `limit` through at once and hands out turns caller by caller', async () => {
+  it('lets `limit` through at once, the caller whose last turn lies furthest back first', async () => {
     const lane = new FairLane(2);
     const log: string[] = [];
     const g = Object.fromEntries(['a1', 'a2', 'a3', 'a4', 'b1', 'c1'].map((n) => [n, gate(log, n)]));
@@ -38,19 +38,46 @@ describe('FairLane', () => {
     expect(lane.waiting).toBe(4);
     g.a1.open();
     await tick();
-    // a's queue came first, then b and c take their turns before a's third.
-    expect(log).toEqual(['a1', 'a2', 'a3']);
+    // b and c have had no turn yet: both go before a's third.
+    expect(log).toEqual(['a1', 'a2', 'b1']);
     g.a2.open();
     await tick();
-    expect(log).toEqual(['a1', 'a2', 'a3', 'b1']);
-    g.a3.open();
+    expect(log).toEqual(['a1', 'a2', 'b1', 'c1']);
     g.b1.open();
-    await tick();
-    expect(log).toEqual(['a1', 'a2', 'a3', 'b1', 'c1', 'a4']);
     g.c1.open();
+    await tick();
+    expect(log).toEqual(['a1', 'a2', 'b1', 'c1', 'a3', 'a4']);
+    g.a3.open();
     g.a4.open();
     expect(await Promise.all(runs)).toEqual(['a1', 'a2', 'a3', 'a4', 'b1', 'c1']);
     expect(lane.waiting).toBe(0);
+  });
+
+  it('takes turns among callers that are all waiting, and puts a newcomer first', async () => {
+    const lane = new FairLane(1);
+    const log: string[] = [];
+    const gates = new Map<string, ReturnType<typeof gate>>();
+    const call = (name: string) => {
+      const g = gate(log, name);
+      gates.set(name, g);
+      return lane.run(name[0], g.work);
+    };
+    const runs = ['a1', 'b1', 'a2', 'b2', 'a3'].map(call);
+    const finish = async (name: string) => {
+      gates.get(name)!.open();
+      await tick();
+    };
+    await finish('a1');
+    await finish('b1');
+    runs.push(call('c1'));
+    await finish('a2');
+    // c has never had a turn: ahead of b's second, which waited longer.
+    expect(log).toEqual(['a1', 'b1', 'a2', 'c1']);
+    await finish('c1');
+    await finish('b2');
+    await finish('a3');
+    expect(log).toEqual(['a1', 'b1', 'a2', 'c1', 'b2', 'a3']);
+    await Promise.all(runs);
   });
 
   it('frees the place of work that failed, thrown or rejected, and passes the failure on', async () => {
@@ -60,9 +87,9 @@ describe('FairLane', () => {
       throw new Error('at once');
     });
     const rejected = gate(log, 'r');
-    const second = lane.run('a', rejected.work);
+    const second = lane.run('b', rejected.work);
     const after = gate(log, 'after');
-    const third = lane.run('b', after.work);
+    const third = lane.run('c', after.work);
     await expect(thrown).rejects.toThrow('at once');
     await tick();
     expect(log).toEqual(['r']);

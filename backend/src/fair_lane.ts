@@ -1,12 +1,19 @@
+/** Callers remembered for their last turn; past this the longest unseen are forgotten. */
+const CALLERS_KEPT = 10_000;
+
 /**
  * Database work that may run long (calls such as a sync batch, table writes), let through to
- * the engine a few at a time and taking turns by caller, so that reads, which bypass the lane,
- * never queue behind every batch of every pushing client, and one caller's burst never holds
- * back another's turn.
+ * the engine a few at a time, so that reads, which bypass the lane, never queue behind every
+ * batch of every pushing client. Waiting work goes by caller, the caller whose last turn lies
+ * furthest back first: a caller who seldom calls goes ahead of clients pushing all the time,
+ * and those take turns among themselves.
  */
 export class FairLane {
-  /** Waiting work by caller; the map's order is the turn order. */
+  /** Waiting work by caller. */
   private readonly queues = new Map<string, (() => void)[]>();
+  /** The turn number each caller was last let through at (never: none). */
+  private readonly lastTurn = new Map<string, number>();
+  private turns = 0;
   private running = 0;
   private queued = 0;
 
@@ -20,7 +27,10 @@ export class FairLane {
   }
 
   run<T>(caller: string, fn: () => Promise<T>): Promise<T> {
-    if (this.running < this.limit && this.queued === 0) return this.start(fn);
+    if (this.running < this.limit && this.queued === 0) {
+      this.turnOf(caller);
+      return this.start(fn);
+    }
     return new Promise<T>((resolve, reject) => {
       const queue = this.queues.get(caller);
       const job = () => void this.start(fn).then(resolve, reject);
@@ -46,14 +56,25 @@ export class FairLane {
     return out;
   }
 
+  private turnOf(caller: string): void {
+    this.lastTurn.delete(caller);
+    this.lastTurn.set(caller, ++this.turns);
+    if (this.lastTurn.size > CALLERS_KEPT) this.lastTurn.delete(this.lastTurn.keys().next().value!);
+  }
+
   private next(): void {
     while (this.running < this.limit && this.queued > 0) {
-      const [caller, queue] = this.queues.entries().next().value!;
+      let caller = '';
+      let oldest = Infinity;
+      for (const key of this.queues.keys()) {
+        const turn = this.lastTurn.get(key) ?? 0;
+        if (turn < oldest) [caller, oldest] = [key, turn];
+      }
+      const queue = this.queues.get(caller)!;
       const job = queue.shift()!;
       this.queued--;
-      // The caller's next piece of work waits for every other caller's turn.
-      this.queues.delete(caller);
-      if (queue.length) this.queues.set(caller, queue);
+      if (queue.length === 0) this.queues.delete(caller);
+      this.turnOf(caller);
       job();
     }
   }
