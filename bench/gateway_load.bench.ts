@@ -7,6 +7,9 @@
 // pushing alone for 10 s. PGlite, and PostgreSQL 15 when one is at hand.
 // Targets: health p99 <= 200 ms, 0 connect timeouts (10 s), every acknowledged change stored
 // exactly once.
+// Beside them another user reads one of their own rows over REST every 100 ms, on a thread of
+// its own: that read must not wait behind every batch (target p99 <= 250 ms; a 503 with
+// Retry-After within a second counts as an answer, a later one as missed).
 //
 //   npx tsx bench/gateway_load.bench.ts
 
@@ -28,6 +31,9 @@ const MAX_BATCHES = 300;
 const CONNECT_TIMEOUT_MS = 10_000;
 const PROBE_EVERY_MS = 50;
 const HEALTH_P99_TARGET_MS = 200;
+const READ_EVERY_MS = 100;
+const READ_P99_TARGET_MS = 250;
+const BUSY_ANSWER_WITHIN_MS = 1000;
 
 interface Served {
   url: string;
@@ -233,6 +239,68 @@ function startProber(s: Served): {
   };
 }
 
+// --- another user's one-row read, on a thread of its own ----------------------------------------
+
+const READER = `
+const { parentPort, workerData } = require('node:worker_threads');
+const https = require('node:https');
+const { url, cert, anonKey, token, everyMs } = workerData;
+const agent = new https.Agent({ ca: cert, keepAlive: true, maxSockets: 1 });
+const times = [];
+const busy = [];
+let failures = 0;
+let stopped = false;
+parentPort.on('message', () => { stopped = true; });
+function read() {
+  return new Promise((resolve) => {
+    const t = performance.now();
+    const r = https.get(url, { agent, headers: { apikey: anonKey, authorization: 'Bearer ' + token } }, (res) => {
+      const chunks = [];
+      res.on('data', (c) => chunks.push(c));
+      res.on('end', () => {
+        const ms = performance.now() - t;
+        if (res.statusCode === 200 && JSON.parse(Buffer.concat(chunks).toString()).length === 1) times.push(ms);
+        else if (res.statusCode === 503 && res.headers['retry-after']) busy.push(ms);
+        else failures++;
+        resolve();
+      });
+    });
+    r.setTimeout(30000, () => r.destroy(new Error('timeout')));
+    r.on('error', () => { failures++; resolve(); });
+  });
+}
+(async () => {
+  while (!stopped) {
+    await read();
+    await new Promise((r) => setTimeout(r, everyMs));
+  }
+  parentPort.postMessage({ times, busy, failures });
+})();
+`;
+
+interface ReadFigures {
+  times: number[];
+  busy: number[];
+  failures: number;
+}
+
+function startReader(s: Served, token: string, rowId: string): { stop(): Promise<ReadFigures> } {
+  const url = `${s.url}/rest/v1/tasks?select=id,title&id=eq.${encodeURIComponent(rowId)}&limit=1`;
+  const worker = new Worker(READER, {
+    eval: true,
+    workerData: { url, cert: s.cert, anonKey: s.anonKey, token, everyMs: READ_EVERY_MS },
+  });
+  const result = new Promise<ReadFigures>((resolve) => worker.once('message', resolve));
+  return {
+    stop: async () => {
+      worker.postMessage('stop');
+      const r = await result;
+      await worker.terminate();
+      return r;
+    },
+  };
+}
+
 function percentile(sorted: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)] ?? NaN;
 }
@@ -257,6 +325,14 @@ async function measure(label: string, engine: EngineKind): Promise<boolean> {
       );
       pushers.push(...(await Promise.all(group)));
     }
+    // The other user, with one row of their own to read.
+    const reader = await pusher(served, service, CLIENTS + 1, { connectTimeouts: 0, busy: 0, failed: 0 });
+    const rowId = `reader_${Date.now()}`;
+    const seeded = await reader.client
+      .from('tasks')
+      .insert({ id: rowId, owner_id: reader.id, title: 'mine' });
+    if (seeded.error) throw seeded.error;
+    const { data: held } = await reader.client.auth.getSession();
     // Warm-up, then one client alone.
     await push(solo, 'warm', performance.now() + 2_000, soloCounters);
     solo.batches = 0;
@@ -266,10 +342,12 @@ async function measure(label: string, engine: EngineKind): Promise<boolean> {
     const soloRate = solo.acknowledged.size / ((performance.now() - t) / 1000);
 
     const prober = startProber(served);
+    const readerThread = startReader(served, held.session!.access_token, rowId);
     t = performance.now();
     await Promise.all(pushers.map((p, i) => push(p, `c${i}`, t + LOAD_MS, counters)));
     const seconds = (performance.now() - t) / 1000;
     const health = await prober.stop();
+    const reads = await readerThread.stop();
 
     // Every acknowledged change stored exactly once: one task row and one applied log line.
     let acknowledged = 0;
@@ -295,6 +373,11 @@ async function measure(label: string, engine: EngineKind): Promise<boolean> {
     const connectTimeouts = counters.connectTimeouts + health.connectTimeouts;
     const connectOk = connectTimeouts === 0;
     const storedOk = mismatched === 0;
+    const readSorted = [...reads.times].sort((a, b) => a - b);
+    const readP99 = percentile(readSorted, 99);
+    const lateBusy = reads.busy.filter((ms) => ms > BUSY_ANSWER_WITHIN_MS).length;
+    const readOk =
+      reads.failures === 0 && readSorted.length > 0 && readP99 <= READ_P99_TARGET_MS && lateBusy === 0;
     const batches = pushers.reduce((n, p) => n + p.batches, 0);
     console.log(
       `${label}: ${CLIENTS} clients ${rate.toFixed(0)} changes/s over ${seconds.toFixed(1)} s ` +
@@ -311,7 +394,14 @@ async function measure(label: string, engine: EngineKind): Promise<boolean> {
         `${acknowledged} acknowledged changes, ${mismatched} of ${CLIENTS} clients with a change not stored ` +
         `exactly once ${storedOk ? 'ok' : 'MISSED'}`,
     );
-    return healthOk && connectOk && storedOk;
+    console.log(
+      `${label}: another user's one-row read over ${readSorted.length} answers p50 ` +
+        `${percentile(readSorted, 50).toFixed(1)} ms, p99 ${readP99.toFixed(1)} ms, max ` +
+        `${readSorted.at(-1)?.toFixed(1)} ms; ${reads.busy.length} answered 503 with Retry-After ` +
+        `(${lateBusy} after more than ${BUSY_ANSWER_WITHIN_MS} ms), ${reads.failures} failed ` +
+        `(target p99 <= ${READ_P99_TARGET_MS} ms) ${readOk ? 'ok' : 'MISSED'}`,
+    );
+    return healthOk && connectOk && storedOk && readOk;
   } finally {
     child.stdin!.end();
     await new Promise((r) => child.once('exit', r));

@@ -256,6 +256,67 @@ describeOnEngines('auth', (get) => {
       400,
     );
   });
+
+  describe('a password change ends every other session of the account', () => {
+    /** A second device of the same person: its own session, access and refresh token. */
+    async function secondDevice(b: TestBackend, email: string, password: string) {
+      const client = b.client();
+      const { data, error } = await client.auth.signInWithPassword({ email, password });
+      if (error) throw error;
+      return { client, session: data.session };
+    }
+    const reads = async (b: TestBackend, token: string) => {
+      const headers = { apikey: b.anonKey, authorization: `Bearer ${token}` };
+      return [
+        (await b.fetch(`${b.url}/rest/v1/tasks?select=id`, { headers })).status,
+        (await b.fetch(`${b.url}/auth/v1/user`, { headers })).status,
+      ];
+    };
+
+    it.each(['an update from a signed-in session', 'a reset through a mailed code'])(
+      'after %s',
+      async (way) => {
+        const b = get();
+        const { client: first, email, password } = await signedUp(b);
+        const other = await secondDevice(b, email, password);
+        // Verified once before, so the gateway has the token's signature remembered.
+        expect(await reads(b, other.session.access_token)).toEqual([200, 200]);
+
+        let changer = first;
+        if (way === 'a reset through a mailed code') {
+          changer = b.client();
+          await changer.auth.resetPasswordForEmail(email);
+          const code = b.mailbox.latest(email, 'recovery')!.code;
+          expect((await changer.auth.verifyOtp({ email, token: code, type: 'recovery' })).error).toBeNull();
+        }
+        expect((await changer.auth.updateUser({ password: 'a brand new one' })).error).toBeNull();
+
+        expect(await reads(b, other.session.access_token)).toEqual([401, 403]);
+        const refresh = await b.client().auth.refreshSession({ refresh_token: other.session.refresh_token });
+        expect(refresh.error?.status).toBe(400);
+        expect(refresh.error?.code).toBe('refresh_token_not_found');
+        if (way === 'a reset through a mailed code') {
+          const { data } = await first.auth.getSession();
+          expect(await reads(b, data.session!.access_token)).toEqual([401, 403]);
+        }
+
+        // The session that made the change stays signed in, and its refresh still works.
+        const { data: held } = await changer.auth.getSession();
+        expect(await reads(b, held.session!.access_token)).toEqual([200, 200]);
+        const renewed = await changer.auth.refreshSession();
+        expect(renewed.error).toBeNull();
+        expect(await reads(b, renewed.data.session!.access_token)).toEqual([200, 200]);
+      },
+    );
+
+    it('keeps other sessions when only the profile changes', async () => {
+      const b = get();
+      const { client: first, email, password } = await signedUp(b);
+      const other = await secondDevice(b, email, password);
+      expect((await first.auth.updateUser({ data: { full_name: 'Bea' } })).error).toBeNull();
+      expect(await reads(b, other.session.access_token)).toEqual([200, 200]);
+    });
+  });
 });
 
 describe('allow-list', () => {

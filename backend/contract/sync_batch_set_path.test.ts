@@ -354,8 +354,18 @@ describeOnDbEngines('apply_sync_batch set path', (kind) => {
         ['eid-one', 'eid-two'],
       ],
       ['empty entity_id', { ...fresh(2, ''), payload: { title: 'x' } }, '22023', ['']],
-      ['a JSON object for a text column', fresh(2, 'obj-title', { title: { a: 1 } }), '42804', ['obj-title']],
-      ['a JSON list for a text column', fresh(2, 'list-notes', { notes: [1] }), '42804', ['list-notes']],
+      ['white-space entity_id', { ...fresh(2, '   '), payload: { title: 'x' } }, '22023', ['   ']],
+      [
+        'tab, line break and Unicode spaces as entity_id',
+        { ...fresh(2, '\t\n\u00a0\u3000'), payload: { title: 'x' } },
+        '22023',
+        ['\t\n\u00a0\u3000'],
+      ],
+      ['a JSON object for a text column', fresh(2, 'obj-title', { title: { a: 1 } }), '22023', ['obj-title']],
+      ['a JSON list for a text column', fresh(2, 'list-notes', { notes: [1] }), '22023', ['list-notes']],
+      ['a word for an integer column', fresh(2, 'word-prio', { priority: 'high' }), '22P02', ['word-prio']],
+      ['a flag for an integer column', fresh(2, 'flag-prio', { priority: true }), '22P02', ['flag-prio']],
+      ['a number for an instant column', fresh(2, 'num-due', { due_date: 5 }), '22007', ['num-due']],
     ])('%s: "failed", nothing written, its neighbours applied', async (name, bad, code, ids) => {
       const tag = name.replace(/\W/g, '').slice(0, 12);
       const acks = await pushBatch(engine, me, [fresh(1, `${tag}-before`), bad, fresh(3, `${tag}-after`)]);

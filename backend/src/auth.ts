@@ -3,6 +3,13 @@ import { promisify } from 'node:util';
 import type { Engine, Queryable } from './engine';
 import type { Keys } from './keys';
 import type { Control, Mail } from './control';
+import {
+  RateLimiter,
+  tooManyAttemptsMessage,
+  type AuthRateLimits,
+  type Take,
+  type Ticket,
+} from './rate_limits';
 
 const scryptAsync = promisify(scrypt) as (
   pw: string,
@@ -27,6 +34,7 @@ export interface AuthAnswer {
   status: number;
   body?: unknown;
   redirect?: string;
+  headers?: Record<string, string>;
 }
 
 /** Access claims of a verified user token, when the caller sent one. */
@@ -42,9 +50,27 @@ class AuthFailure extends Error {
     readonly code: string,
     message: string,
     readonly extra: Record<string, unknown> = {},
+    readonly headers: Record<string, string> = {},
   ) {
     super(message);
   }
+}
+
+/** The 429 of a full limit, with the wait in Retry-After, in the body and in the message. */
+function tooMany(code: 'over_request_rate_limit' | 'over_email_send_rate_limit', retryAfterSec: number) {
+  return new AuthFailure(
+    429,
+    code,
+    tooManyAttemptsMessage(retryAfterSec),
+    { retry_after: retryAfterSec },
+    { 'retry-after': String(retryAfterSec) },
+  );
+}
+
+/** The ticket of a take, or the 429 it calls for. */
+function admitted(take: Take, code: Parameters<typeof tooMany>[0]): Ticket {
+  if (!take.ok) throw tooMany(code, take.retryAfterSec);
+  return take.ticket;
 }
 
 export function authErrorBody(
@@ -153,12 +179,17 @@ function text(body: Record<string, unknown>, key: string): string | undefined {
 }
 
 export class AuthService {
+  private readonly limiter: RateLimiter;
+
   constructor(
     private readonly engine: Engine,
     private readonly keys: Keys,
     private readonly control: Control,
     private readonly settings: AuthSettings,
-  ) {}
+    limits: AuthRateLimits,
+  ) {
+    this.limiter = new RateLimiter(limits, () => this.control.now());
+  }
 
   private now(): Date {
     return new Date(this.control.now());
@@ -176,6 +207,8 @@ export class AuthService {
     query: URLSearchParams,
     body: Record<string, unknown>,
     caller: AuthCaller,
+    /** The connection's address, for the per-client limits. */
+    client = '',
   ): Promise<AuthAnswer> {
     try {
       const route = `${method} ${path}`;
@@ -194,17 +227,17 @@ export class AuthService {
         case 'GET /authorize':
           throw fail(400, 'validation_failed', 'Unsupported provider: provider is not enabled');
         case 'POST /signup':
-          return await this.signUp(body, query);
+          return await this.signUp(body, query, client);
         case 'POST /token':
-          return await this.token(query.get('grant_type'), body);
+          return await this.token(query.get('grant_type'), body, client);
         case 'POST /verify':
-          return await this.verify(body);
+          return await this.verify(body, client);
         case 'GET /verify':
           return await this.verifyLink(query);
         case 'POST /resend':
-          return await this.resend(body, query);
+          return await this.resend(body, query, client);
         case 'POST /recover':
-          return await this.recover(body, query);
+          return await this.recover(body, query, client);
         case 'GET /user':
           return await this.getUser(caller);
         case 'PUT /user':
@@ -218,7 +251,11 @@ export class AuthService {
       }
     } catch (e) {
       if (e instanceof AuthFailure) {
-        return { status: e.status, body: authErrorBody(e.status, e.code, e.message, e.extra) };
+        return {
+          status: e.status,
+          body: authErrorBody(e.status, e.code, e.message, e.extra),
+          headers: e.headers,
+        };
       }
       throw e;
     }
@@ -372,9 +409,20 @@ export class AuthService {
     };
   }
 
-  private async signUp(body: Record<string, unknown>, query: URLSearchParams): Promise<AuthAnswer> {
+  private async signUp(
+    body: Record<string, unknown>,
+    query: URLSearchParams,
+    client: string,
+  ): Promise<AuthAnswer> {
     const email = this.checkEmail(body.email);
     const password = this.checkPassword(body.password);
+    admitted(
+      this.limiter.takeAll([
+        ['signUpPerAddress', email],
+        ['signUpPerClient', client],
+      ]),
+      'over_email_send_rate_limit',
+    );
     const meta =
       typeof body.data === 'object' && body.data !== null && !Array.isArray(body.data) ? body.data : {};
     const hash = await hashPassword(password);
@@ -419,13 +467,26 @@ export class AuthService {
     });
   }
 
-  private async token(grant: string | null, body: Record<string, unknown>): Promise<AuthAnswer> {
+  private async token(
+    grant: string | null,
+    body: Record<string, unknown>,
+    client: string,
+  ): Promise<AuthAnswer> {
     if (grant === 'password') {
       const email = text(body, 'email')?.trim() ?? '';
       const password = text(body, 'password') ?? '';
+      // Counted before the password is checked; a correct one is given back.
+      const ticket = admitted(
+        this.limiter.takeAll([
+          ['signInPerAddress', email.toLowerCase()],
+          ['signInPerClient', client],
+        ]),
+        'over_request_rate_limit',
+      );
       const user = await this.engine.transaction((tx) => this.userByEmail(tx, email));
       const ok = await passwordMatches(password, user?.encrypted_password ?? null);
       if (!user || !ok) throw fail(400, 'invalid_credentials', 'Invalid login credentials');
+      ticket.refund();
       if (!user.email_confirmed_at) throw fail(400, 'email_not_confirmed', 'Email not confirmed');
       return {
         status: 200,
@@ -546,7 +607,7 @@ export class AuthService {
     return (await this.userById(tx, code.user_id))!;
   }
 
-  private async verify(body: Record<string, unknown>): Promise<AuthAnswer> {
+  private async verify(body: Record<string, unknown>, client: string): Promise<AuthAnswer> {
     const type = text(body, 'type') ?? '';
     const kinds = CODE_KINDS[type];
     if (!kinds) throw fail(400, 'validation_failed', 'Verify requires a verification type');
@@ -559,6 +620,14 @@ export class AuthService {
       status: 403,
       body: authErrorBody(403, 'otp_expired', 'Token has expired or is invalid'),
     });
+    // Counted before the code is looked at; an accepted one is given back.
+    const ticket = admitted(
+      this.limiter.takeAll([
+        ...(email ? [['verifyPerAddress', email.toLowerCase()] as ['verifyPerAddress', string]] : []),
+        ['verifyPerClient', client],
+      ]),
+      'over_request_rate_limit',
+    );
     return this.engine.transaction(async (tx) => {
       const now = this.now();
       type Code = {
@@ -584,6 +653,10 @@ export class AuthService {
             )
           ).rows[0];
       if (!found) return invalid();
+      // Tries are capped per account, across all of its codes: a new code brings no new tries.
+      const tries = tokenHash
+        ? undefined
+        : admitted(this.limiter.take('codeTriesPerAccount', found.user_id), 'over_request_rate_limit');
       if (!tokenHash && found.code_hash !== sha256(token)) {
         // The wrong try is kept (the transaction commits); the fifth voids the code.
         await tx.query(
@@ -593,6 +666,8 @@ export class AuthService {
         );
         return invalid();
       }
+      ticket.refund();
+      tries?.refund();
       const user = await this.consume(tx, found);
       return { status: 200, body: await this.issueSession(tx, user, 'otp') };
     });
@@ -655,11 +730,16 @@ export class AuthService {
     });
   }
 
-  private async resend(body: Record<string, unknown>, query: URLSearchParams): Promise<AuthAnswer> {
+  private async resend(
+    body: Record<string, unknown>,
+    query: URLSearchParams,
+    client: string,
+  ): Promise<AuthAnswer> {
     const type = text(body, 'type');
     const email = this.checkEmail(body.email);
     if (type !== 'signup' && type !== 'email_change')
       throw fail(400, 'validation_failed', 'Unsupported resend type');
+    this.takeCodeMail(email, client);
     await this.engine.transaction(async (tx) => {
       if (type === 'signup') {
         const user = await this.userByEmail(tx, email);
@@ -677,8 +757,24 @@ export class AuthService {
     return { status: 200, body: {} };
   }
 
-  private async recover(body: Record<string, unknown>, query: URLSearchParams): Promise<AuthAnswer> {
+  /** Recovery and resent codes: each is a mail, counted whether or not the address is known. */
+  private takeCodeMail(email: string, client: string): void {
+    admitted(
+      this.limiter.takeAll([
+        ['codeMailsPerAddress', email],
+        ['codeMailsPerClient', client],
+      ]),
+      'over_email_send_rate_limit',
+    );
+  }
+
+  private async recover(
+    body: Record<string, unknown>,
+    query: URLSearchParams,
+    client: string,
+  ): Promise<AuthAnswer> {
     const email = this.checkEmail(body.email);
+    this.takeCodeMail(email, client);
     await this.engine.transaction(async (tx) => {
       const user = await this.userByEmail(tx, email);
       if (user) await this.sendCode(tx, user, 'recovery', user.email!, body, query.get('redirect_to'));
@@ -705,7 +801,7 @@ export class AuthService {
     body: Record<string, unknown>,
     query: URLSearchParams,
   ): Promise<AuthAnswer> {
-    const { sub } = this.requireUser(caller);
+    const { sub, sessionId } = this.requireUser(caller);
     const password = body.password !== undefined ? this.checkPassword(body.password) : undefined;
     const email = body.email !== undefined ? this.checkEmail(body.email) : undefined;
     const data = body.data;
@@ -720,12 +816,16 @@ export class AuthService {
       if (password && (await passwordMatches(password, user.encrypted_password))) {
         throw fail(422, 'same_password', 'New password should be different from the old password.');
       }
-      if (hash)
+      if (hash) {
         await tx.query('update auth.users set encrypted_password = $2, updated_at = $3 where id = $1', [
           sub,
           hash,
           now,
         ]);
+        // Whoever held the old password may hold a session too: every other one ends (their
+        // refresh tokens here, their access tokens at the gateway's session check).
+        await this.revokeSessions(tx, 'user_id = $1 and id <> $2', [sub, sessionId]);
+      }
       if (data) {
         await tx.query(
           'update auth.users set raw_user_meta_data = raw_user_meta_data || $2::jsonb, updated_at = $3 where id = $1',

@@ -6,6 +6,7 @@ import type { Mail } from './control';
 import { openEngine, type Engine } from './engine';
 import { isLoopbackHost } from './loopback';
 import { migrate } from './migrate';
+import { scaledRateLimits } from './rate_limits';
 import { startGateway, type Gateway, type GatewayOptions } from './server';
 import { certificateIn, type TlsMaterial } from './tls';
 
@@ -223,6 +224,7 @@ export async function startEmbeddedBackend(options: EmbeddedBackendOptions): Pro
       apiKeys: kept,
       onMail: options.onMail,
       queueLimit: countSetting('TOVRIN_BACKEND_QUEUE_LIMIT'),
+      authRateLimits: scaledRateLimits(countSetting('TOVRIN_AUTH_RATE_LIMIT_SCALE') ?? 1),
       bodyLimits: {
         rest: countSetting('TOVRIN_MAX_REST_BODY_BYTES'),
         rpc: countSetting('TOVRIN_MAX_RPC_BODY_BYTES'),

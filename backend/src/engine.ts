@@ -49,6 +49,8 @@ export interface Engine extends Queryable {
   dump(): Promise<Blob>;
   /** Transactions and statements waiting for the database (not yet started). */
   readonly waiting: number;
+  /** Sessions that run work at once: 1 on PGlite, the pool's size on PostgreSQL. */
+  readonly connections: number;
   /** Calls onPayload for each NOTIFY on the channel (delivered after the sender commits). */
   listen(channel: string, onPayload: (payload: string) => void): Promise<() => Promise<void>>;
   close(): Promise<void>;
@@ -158,6 +160,13 @@ const STATISTICS_CHECK_MS = 1000;
 const STATISTICS_PAUSE_FACTOR = 19;
 
 /**
+ * The statistics target of that upkeep: a sample of 9,000 rows (PostgreSQL's default, 100,
+ * takes 30,000). Its point is the planner's row counts, which the smaller sample gives as well;
+ * at the default one table's ANALYZE of a filled table held every request for a quarter second.
+ */
+const STATISTICS_TARGET = 30;
+
+/**
  * Tables changed by more than autovacuum's default analyze threshold (50 rows plus a tenth of
  * the rows last counted) since their last ANALYZE. The tables of pg_stat_user_tables, read
  * straight from the catalog: the view works out all its twenty-odd figures for every table, a
@@ -172,6 +181,7 @@ const STALE_STATISTICS_SQL = `select format('%I.%I', n.nspname, c.relname) as na
 
 class PgliteEngine extends BaseEngine implements Engine {
   readonly kind = 'pglite' as const;
+  readonly connections = 1;
   // PGlite is one session: whole transactions are queued behind each other.
   private tail: Promise<unknown> = Promise.resolve();
   private queued = 0;
@@ -180,6 +190,8 @@ class PgliteEngine extends BaseEngine implements Engine {
   private statisticsCheckedAt = 0;
   /** No ANALYZE starts before this time (ms since the epoch). */
   private statisticsPausedUntil = 0;
+  /** Tables are being analyzed one turn at a time. */
+  private analyzing = false;
   private closing = false;
   constructor(private readonly db: PgliteThread) {
     super();
@@ -210,6 +222,7 @@ class PgliteEngine extends BaseEngine implements Engine {
     const now = Date.now();
     if (
       this.closing ||
+      this.analyzing ||
       now < this.statisticsPausedUntil ||
       now - this.statisticsCheckedAt < STATISTICS_CHECK_MS
     )
@@ -224,12 +237,41 @@ class PgliteEngine extends BaseEngine implements Engine {
         params: [],
       });
       if (stale.rows.length === 0) return;
+      this.analyzing = true;
+      this.analyzeInTurns(
+        stale.rows.map((r) => r.name),
+        0,
+      );
+    };
+    this.tail = this.tail.then(run, run).catch(() => undefined);
+  }
+
+  /**
+   * One table per turn, each queued behind the work that arrived while the last one ran, so a
+   * read waits for one table's ANALYZE at most, never for all of them.
+   */
+  private analyzeInTurns(names: string[], spentMs: number): void {
+    const [name, ...rest] = names;
+    this.queued++;
+    const run = async () => {
+      this.queued--;
       const started = Date.now();
       try {
-        for (const { name } of stale.rows) await this.db.call('exec', { sql: `analyze ${name}` });
+        if (!this.closing)
+          await this.db
+            .call('exec', {
+              sql: `set default_statistics_target = ${STATISTICS_TARGET}; analyze ${name}; reset default_statistics_target`,
+            })
+            .catch((e: unknown) =>
+              this.db.call('exec', { sql: 'reset default_statistics_target' }).then(() => Promise.reject(e)),
+            );
       } finally {
-        const end = Date.now();
-        this.statisticsPausedUntil = end + STATISTICS_PAUSE_FACTOR * (end - started);
+        const spent = spentMs + Date.now() - started;
+        if (rest.length > 0 && !this.closing) this.analyzeInTurns(rest, spent);
+        else {
+          this.analyzing = false;
+          this.statisticsPausedUntil = Date.now() + STATISTICS_PAUSE_FACTOR * spent;
+        }
       }
     };
     this.tail = this.tail.then(run, run).catch(() => undefined);
@@ -331,7 +373,10 @@ class PgliteEngine extends BaseEngine implements Engine {
 class PostgresEngine extends BaseEngine implements Engine {
   readonly kind = 'postgres' as const;
   private closing = false;
-  constructor(private readonly pool: pg.Pool) {
+  constructor(
+    private readonly pool: pg.Pool,
+    readonly connections: number,
+  ) {
     super();
   }
   get waiting(): number {
@@ -582,10 +627,11 @@ export interface EngineOptions {
 
 export async function openEngine(options: EngineOptions = {}): Promise<Engine> {
   if (options.databaseUrl) {
-    const pool = new pg.Pool({ connectionString: options.databaseUrl, max: options.poolSize ?? 8 });
+    const max = options.poolSize ?? 8;
+    const pool = new pg.Pool({ connectionString: options.databaseUrl, max });
     // A dropped idle connection must not crash the process.
     pool.on('error', () => undefined);
-    return new PostgresEngine(pool);
+    return new PostgresEngine(pool, max);
   }
   // PGlite runs on a thread of its own, so its statements never hold up the gateway's thread.
   const loadFrom = options.loadFrom ? await options.loadFrom.arrayBuffer() : undefined;

@@ -44,6 +44,8 @@ import { isLoopbackHost, normalOrigin } from './loopback';
 import { mailboxPage } from './mailbox_page';
 import { diskFault } from './disk';
 import { OriginPolicy } from './origins';
+import { DEFAULT_AUTH_RATE_LIMITS, type AuthRateLimits } from './rate_limits';
+import { FairLane } from './fair_lane';
 
 export interface GatewayOptions {
   engine: Engine;
@@ -70,6 +72,8 @@ export interface GatewayOptions {
   codeTtlSec?: number;
   autoConfirm?: boolean;
   minPasswordLength?: number;
+  /** Limits of sign-in, sign-up, codes and their mails (defaults: DEFAULT_AUTH_RATE_LIMITS). */
+  authRateLimits?: Partial<AuthRateLimits>;
   siteUrl?: string;
   /** Addresses mails may send people back to (prefixes, "*" for a run of non-"/" characters). */
   redirectAllowList?: string[];
@@ -86,6 +90,11 @@ export interface GatewayOptions {
   heldBodyBytes?: number;
   /** Database work waiting beyond which requests are answered 503 with Retry-After (default 256). */
   queueLimit?: number;
+  /**
+   * Calls and table writes handed to the engine at once (default: 2 on PGlite, which keeps its
+   * one session busy; half the pool on PostgreSQL, which keeps connections free for reads).
+   */
+  writeConcurrency?: number;
   /** Settings the edge functions read (default: the process environment). */
   functionEnv?: Readonly<Record<string, string | undefined>>;
   /** The fetch edge functions use for outside services (default: the global one). */
@@ -143,6 +152,12 @@ export async function startGateway(options: GatewayOptions): Promise<Gateway> {
   // Each request's share of the bodies held at once, given back when its answer is made.
   const tickets = new WeakMap<Request, BodyTicket>();
   const ticketOf = (req: Request) => tickets.get(req);
+  // Reads pass it by; calls and writes take turns by caller.
+  const writes = new FairLane(
+    options.writeConcurrency ??
+      (engine.kind === 'pglite' ? 2 : Math.max(1, Math.floor(engine.connections / 2))),
+  );
+  const laneOf = (caller: Caller) => caller.claims.sub ?? caller.role;
   const host = options.host ?? '127.0.0.1';
   const loopback = isLoopbackHost(host);
   if (!options.tls && !loopback) {
@@ -176,7 +191,10 @@ export async function startGateway(options: GatewayOptions): Promise<Gateway> {
     codeTtlSec: options.codeTtlSec ?? 3600,
     minPasswordLength: options.minPasswordLength ?? 6,
   };
-  const auth = new AuthService(engine, keys, control, settings);
+  const auth = new AuthService(engine, keys, control, settings, {
+    ...DEFAULT_AUTH_RATE_LIMITS,
+    ...options.authRateLimits,
+  });
 
   // Tokens whose signature was verified, by their exact text: a signature check is a pure
   // function of the text and the key, so only the time checks need to run again.
@@ -497,7 +515,7 @@ export async function startGateway(options: GatewayOptions): Promise<Gateway> {
       c.req.method === 'OPTIONS' ||
       path.startsWith('/__control') ||
       (c.req.method === 'GET' && (path === '/auth/v1/health' || path === '/auth/v1/settings'));
-    if (free || engine.waiting < queueLimit) return next();
+    if (free || engine.waiting + writes.waiting < queueLimit) return next();
     const headers: Record<string, string> = { 'retry-after': String(BUSY_RETRY_AFTER_SEC) };
     if (path.startsWith('/auth/')) headers['x-supabase-api-version'] = '2024-01-01';
     const message = `The server is busy; retry after ${BUSY_RETRY_AFTER_SEC} second`;
@@ -523,7 +541,9 @@ export async function startGateway(options: GatewayOptions): Promise<Gateway> {
       const read = method === 'GET' || method === 'HEAD';
       return answer(
         c,
-        await (read ? readAsCaller(caller, req) : asCaller(caller, (tx) => handleTable(tx, catalog, req))),
+        await (read
+          ? readAsCaller(caller, req)
+          : writes.run(laneOf(caller), () => asCaller(caller, (tx) => handleTable(tx, catalog, req)))),
       );
     } catch (e) {
       return restErrorResponse(c, e, role);
@@ -536,15 +556,17 @@ export async function startGateway(options: GatewayOptions): Promise<Gateway> {
       const caller = await identify(c);
       role = caller.role;
       let args: Record<string, unknown>;
-      if (c.req.method === 'GET') args = Object.fromEntries(new URL(c.req.url).searchParams);
-      else {
-        const body = await readJson(c, bodyLimits.rpc);
-        if (typeof body !== 'object' || body === null || Array.isArray(body)) {
-          throw new RestError(400, 'PGRST102', 'The arguments of a call must be a JSON object');
-        }
-        args = body as Record<string, unknown>;
+      const name = c.req.param('name');
+      if (c.req.method === 'GET') {
+        args = Object.fromEntries(new URL(c.req.url).searchParams);
+        return answer(c, await callAsCaller(caller, name, args));
       }
-      return answer(c, await callAsCaller(caller, c.req.param('name'), args));
+      const body = await readJson(c, bodyLimits.rpc);
+      if (typeof body !== 'object' || body === null || Array.isArray(body)) {
+        throw new RestError(400, 'PGRST102', 'The arguments of a call must be a JSON object');
+      }
+      args = body as Record<string, unknown>;
+      return answer(c, await writes.run(laneOf(caller), () => callAsCaller(caller, name, args)));
     } catch (e) {
       return restErrorResponse(c, e, role);
     }
@@ -694,10 +716,11 @@ export async function startGateway(options: GatewayOptions): Promise<Gateway> {
       }
     }
     try {
-      const a = await auth.handle(c.req.method, path, url.searchParams, body, caller);
+      const client = (c.env.incoming.socket.remoteAddress ?? '').replace(/^::ffff:/, '');
+      const a = await auth.handle(c.req.method, path, url.searchParams, body, caller, client);
       if (a.redirect) return c.redirect(a.redirect, 303);
       if (a.status === 204) return c.body(null, 204, apiVersion);
-      return c.json(a.body as object, a.status as 200, apiVersion);
+      return c.json(a.body as object, a.status as 200, { ...apiVersion, ...a.headers });
     } catch (e) {
       const disk = diskFault(e);
       if (disk) {

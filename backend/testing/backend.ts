@@ -8,6 +8,7 @@ import { openEngine, type Engine } from '../src/engine';
 import { listMigrations, migrate } from '../src/migrate';
 import { startGateway, type Gateway, type GatewayOptions } from '../src/server';
 import { makeCertificate, type TlsMaterial } from '../src/tls';
+import { scaledRateLimits } from '../src/rate_limits';
 import type { Control, Mailbox } from '../src/control';
 import WebSocket from 'ws';
 import { trustingFetch } from './trusting_fetch';
@@ -72,6 +73,9 @@ export function availableEngines(): EngineKind[] {
 }
 
 let certificate: Promise<TlsMaterial> | undefined;
+
+/** How much higher than a person's the auth limits of a test backend are. */
+export const TEST_RATE_LIMIT_SCALE = 1000;
 
 async function migrationsHash(): Promise<string> {
   const h = createHash('sha256');
@@ -169,6 +173,9 @@ export async function startTestBackend(options: TestBackendOptions = {}): Promis
     engine,
     jwtSecret: randomBytes(32).toString('hex'),
     tls,
+    // Suites make many accounts and sign-ins from one address in seconds; the limits' own
+    // tests pass the figures they test.
+    authRateLimits: scaledRateLimits(TEST_RATE_LIMIT_SCALE),
     ...options.gateway,
   });
   const fetch = trustingFetch(tls.cert);

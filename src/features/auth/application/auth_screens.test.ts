@@ -183,3 +183,54 @@ describe('LoginController', () => {
     expect(c.state.browserFallback).toBe(true);
   });
 });
+
+describe('past the backend limit', () => {
+  const TOO_MANY = 'Too many attempts. Try again in 4 minutes.';
+  /** The in-memory service, refusing as the backend service does past a limit. */
+  function limited(): MockAuthService {
+    const auth = new MockAuthService();
+    const refuse = async () => {
+      throw new Error(TOO_MANY);
+    };
+    Object.assign(auth, {
+      verifySignUpOtp: refuse,
+      resendSignUpOtp: refuse,
+      resetPasswordForEmail: refuse,
+    });
+    return auth;
+  }
+
+  it('the code screen shows the wait for a code and for a resend, not its own sentences', async () => {
+    const c = new EmailVerificationController('a@x.io', limited(), () => {});
+    c.setCode('123456');
+    await vi.runAllTimersAsync();
+    expect(c.state.errorMessage).toBe(TOO_MANY);
+    await c.resend();
+    expect(c.state.errorMessage).toBe(TOO_MANY);
+    expect(c.state.cooldownSeconds).toBe(0);
+  });
+
+  it('the reset screen shows the wait for a first and a repeated code', async () => {
+    const c = new PasswordResetController(
+      limited(),
+      'a@x.io',
+      () => {},
+      () => {},
+    );
+    await c.sendResetCode();
+    expect(c.state).toMatchObject({ step: 'requestEmail', errorMessage: TOO_MANY });
+    // Any other failure keeps the screen's own sentence.
+    const failing = new MockAuthService();
+    failing.resetPasswordForEmail = async () => {
+      throw new Error('socket hang up');
+    };
+    const other = new PasswordResetController(
+      failing,
+      'a@x.io',
+      () => {},
+      () => {},
+    );
+    await other.sendResetCode();
+    expect(other.state.errorMessage).toBe('Unable to send reset code. Please try again.');
+  });
+});

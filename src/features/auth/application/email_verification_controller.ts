@@ -1,7 +1,7 @@
 import { AuthAuthenticated, AuthError } from '../domain/auth_state';
 import type { AuthService } from '../domain/auth_service';
 import { realScheduler, systemClock, type Clock, type Scheduler } from './with_timeout';
-import { ScreenController, digitsOnly } from './screen_controller';
+import { ScreenController, digitsOnly, limitOr } from './screen_controller';
 
 export interface EmailVerificationState {
   readonly code: string;
@@ -65,8 +65,8 @@ export class EmailVerificationController extends ScreenController<EmailVerificat
       const state = this.authService.currentState;
       if (state instanceof AuthAuthenticated) this.onAuthenticated();
       else if (state instanceof AuthError) this.set({ errorMessage: state.message, code: '' });
-    } catch {
-      this.set({ errorMessage: 'Invalid or expired code.', code: '' });
+    } catch (error) {
+      this.set({ errorMessage: limitOr(error, 'Invalid or expired code.'), code: '' });
     } finally {
       this.set({ isVerifying: false });
     }
@@ -80,8 +80,8 @@ export class EmailVerificationController extends ScreenController<EmailVerificat
       if (this.disposed) return;
       this.#startCooldown();
       this.set({ infoMessage: 'A new verification code has been sent.' });
-    } catch {
-      this.set({ errorMessage: 'Unable to resend code. Please try again.' });
+    } catch (error) {
+      this.set({ errorMessage: limitOr(error, 'Unable to resend code. Please try again.') });
     } finally {
       this.set({ isResending: false });
     }

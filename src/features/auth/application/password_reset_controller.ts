@@ -2,7 +2,7 @@ import { AuthError } from '../domain/auth_state';
 import { AuthServiceException, type AuthService } from '../domain/auth_service';
 import { realScheduler, systemClock, type Clock, type Scheduler } from './with_timeout';
 import { isWellFormedEmailAddress } from '../../../domain/email_address';
-import { ScreenController, digitsOnly, passwordRuleFailure } from './screen_controller';
+import { ScreenController, digitsOnly, limitOr, passwordRuleFailure } from './screen_controller';
 
 export type ResetStep = 'requestEmail' | 'enterOtp' | 'setNewPassword';
 
@@ -97,8 +97,8 @@ export class PasswordResetController extends ScreenController<PasswordResetState
         infoMessage: 'Recovery code sent! Check your inbox.',
         focusRequest: this.#focus('code'),
       });
-    } catch {
-      this.set({ errorMessage: 'Unable to send reset code. Please try again.' });
+    } catch (error) {
+      this.set({ errorMessage: limitOr(error, 'Unable to send reset code. Please try again.') });
     } finally {
       this.set({ busy: false });
     }
@@ -114,8 +114,8 @@ export class PasswordResetController extends ScreenController<PasswordResetState
       if (this.disposed) return;
       this.#startCooldown();
       this.set({ infoMessage: 'A fresh recovery code has been sent.' });
-    } catch {
-      this.set({ errorMessage: 'Unable to resend code. Please try again.' });
+    } catch (error) {
+      this.set({ errorMessage: limitOr(error, 'Unable to resend code. Please try again.') });
     } finally {
       this.set({ busy: false });
     }

@@ -1,4 +1,5 @@
 import { BehaviorSubject, type Observable } from 'rxjs';
+import { isTooManyAttemptsMessage } from '../domain/too_many_attempts';
 
 /** State holder of a screen: immutable snapshots, one per change. */
 export abstract class ScreenController<S extends object> {
@@ -46,4 +47,9 @@ export function passwordRuleFailure(password: string, confirmation: string): str
 /** Digits only, at most `max` of them. */
 export function digitsOnly(text: string, max: number): string {
   return text.replace(/\D/g, '').slice(0, max);
+}
+
+/** A refusal past the backend's limit says so; any other keeps the screen's own sentence. */
+export function limitOr(error: unknown, fallback: string): string {
+  return error instanceof Error && isTooManyAttemptsMessage(error.message) ? error.message : fallback;
 }

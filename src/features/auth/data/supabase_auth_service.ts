@@ -1,5 +1,6 @@
 import {
   AuthError as BackendAuthError,
+  isAuthApiError,
   isAuthError,
   type SupabaseClient,
   type User,
@@ -34,6 +35,7 @@ import {
   TovrinUser,
   tovrinUserFromSupabase,
 } from '../domain/tovrin_user';
+import { tooManyAttemptsMessage, waitMinutesOf } from '../domain/too_many_attempts';
 import { AuthClientAdapter, type AuthEventName, type StoredSession } from './auth_client_adapter';
 import { isCompromisedOrWeakPasswordError, isPermanentSessionRejection } from './auth_error_kinds';
 
@@ -49,6 +51,12 @@ const ALREADY_REGISTERED_RESET =
 const ALREADY_REGISTERED_SIGN_IN = 'An account with this email already exists. Please sign in instead.';
 const INVALID_CODE = 'Invalid or expired code.';
 const INVALID_RESET_CODE = 'Invalid or expired reset code.';
+
+/** The too-many-attempts sentence for a refusal past a backend limit (status 429), else null. */
+function tooManyAttempts(error: unknown): string | null {
+  if (!isAuthApiError(error) || error.status !== 429) return null;
+  return tooManyAttemptsMessage(waitMinutesOf(error.message));
+}
 
 /** An Auth error of the client's own type carrying only a message. */
 function authErrorWithMessage(message: string): BackendAuthError {
@@ -436,6 +444,8 @@ export class SupabaseAuthService implements AuthService {
       this.#remember(this.#adapter.currentSession);
       this.#authenticated(user);
     } catch (error) {
+      const limited = tooManyAttempts(error);
+      if (limited) return this.#emit(new AuthError(limited));
       if (isAuthError(error) && !isNetworkFailure(error)) {
         const message = error.message.toLowerCase();
         this.#emit(
@@ -463,6 +473,11 @@ export class SupabaseAuthService implements AuthService {
     });
     const { data, error } = answer;
     if (error) {
+      const limited = tooManyAttempts(error);
+      if (limited) {
+        this.#emit(new AuthError(limited));
+        throw authErrorWithMessage(limited);
+      }
       if (isCompromisedOrWeakPasswordError(error)) {
         this.#emit(new AuthError(BREACH_TEXT));
         throw new AuthServiceException(BREACH_TEXT);
@@ -502,9 +517,10 @@ export class SupabaseAuthService implements AuthService {
       if (!user) throw authErrorWithMessage(INVALID_CODE);
       this.#remember(this.#adapter.currentSession);
       this.#authenticated(user);
-    } catch {
-      this.#emit(new AuthError(INVALID_CODE));
-      throw authErrorWithMessage(INVALID_CODE);
+    } catch (error) {
+      const message = tooManyAttempts(error) ?? INVALID_CODE;
+      this.#emit(new AuthError(message));
+      throw authErrorWithMessage(message);
     }
   }
 
@@ -517,9 +533,10 @@ export class SupabaseAuthService implements AuthService {
     }
     if (!error) return;
     throw authErrorWithMessage(
-      isAuthError(error) && !isNetworkFailure(error)
-        ? error.message
-        : 'Unable to resend verification code. Please try again.',
+      tooManyAttempts(error) ??
+        (isAuthError(error) && !isNetworkFailure(error)
+          ? error.message
+          : 'Unable to resend verification code. Please try again.'),
     );
   }
 
@@ -530,6 +547,9 @@ export class SupabaseAuthService implements AuthService {
     this.#adapter.setRecoveryMark(true);
     try {
       let answer = await this.#verify(address, token, 'recovery');
+      // Past the limit a second try would only count against it again.
+      const limited = tooManyAttempts(answer.error);
+      if (limited) throw new AuthServiceException(limited);
       if (answer.error) answer = await this.#verify(address, token, 'email');
       if (answer.error) throw answer.error;
       if (!answer.data.session && !this.#adapter.currentSession) {
@@ -539,7 +559,8 @@ export class SupabaseAuthService implements AuthService {
     } catch (error) {
       this.#endRecovery();
       if (error instanceof AuthServiceException) throw error;
-      if (isAuthError(error) && !isNetworkFailure(error)) throw new AuthServiceException(error.message);
+      if (isAuthError(error) && !isNetworkFailure(error))
+        throw new AuthServiceException(tooManyAttempts(error) ?? error.message);
       throw new AuthServiceException(INVALID_RESET_CODE);
     }
   }
@@ -706,9 +727,10 @@ export class SupabaseAuthService implements AuthService {
     }
     if (!error) return;
     throw authErrorWithMessage(
-      isAuthError(error) && !isNetworkFailure(error)
-        ? error.message
-        : 'Unable to send reset email. Please try again.',
+      tooManyAttempts(error) ??
+        (isAuthError(error) && !isNetworkFailure(error)
+          ? error.message
+          : 'Unable to send reset email. Please try again.'),
     );
   }
 

@@ -11,6 +11,8 @@ import {
 import { CircleAlert, CircleCheck, Eye, EyeOff, LoaderCircle, type LucideIcon } from 'lucide-react';
 import type { Observable } from 'rxjs';
 import { useObservable } from '../../../app/state/use_controller';
+import { useTovrinIsArabic } from '../../../app/design/scope';
+import { localizedAuthMessage } from '../domain/too_many_attempts';
 import { TovrinGlassCard } from '../../../app/design/visuals';
 import { useElementSize } from '../../../app/design/use_element_size';
 import styles from './auth_card.module.css';
@@ -98,11 +100,15 @@ export function InfoNotice({ message }: { message: string }) {
 }
 
 export function ErrorNotice({ message, children }: { message: string; children?: ReactNode }) {
+  // Messages stay as the service words them, but for a limit's wait, said in Arabic too.
+  const shown = localizedAuthMessage(message, useTovrinIsArabic() ? 'ar' : 'en');
   return (
     <div className={`${styles.notice} ${styles.error}`} role="alert" data-notice="error">
       <CircleAlert size={18} aria-hidden />
       <div className={styles.noticeBody}>
-        <span dir="auto">{message}</span>
+        <span dir="auto" lang={shown === message ? undefined : 'ar'}>
+          {shown}
+        </span>
         {children}
       </div>
     </div>

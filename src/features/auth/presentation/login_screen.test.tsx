@@ -165,4 +165,12 @@ describe('LoginScreen', () => {
       expect(screen.getAllByText(text)).toHaveLength(1);
     },
   );
+
+  it.each([
+    ['en', 'Too many attempts. Try again in 3 minutes.'],
+    ['ar', 'محاولات كثيرة جداً. حاول مرة أخرى بعد 3 دقائق.'],
+  ] as const)("shows a limit's wait in %s", (language, text) => {
+    open({ errorMessage: 'Too many attempts. Try again in 3 minutes.' }, language);
+    expect(screen.getByRole('alert')).toHaveTextContent(text);
+  });
 });
