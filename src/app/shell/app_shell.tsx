@@ -218,8 +218,8 @@ export function AppShell(props: AppShellProps) {
     setDrawerOpen(false);
     if (!controller) return props.onSignOut();
     await controller.signOutFromSidebar(
-      // The dialog's components load only when there is something unsynced to warn about.
-      (count) =>
+      // The dialog's components load only when there is something a sign-out would lose.
+      (loss) =>
         import('../../features/profile/presentation/profile_components').then(
           ({
             ProfileButton,
@@ -236,7 +236,7 @@ export function AppShell(props: AppShellProps) {
                 danger
                 maxWidth={420}
                 scrollable
-                body={<ProfileSignOutBody unsyncedCount={count} />}
+                body={<ProfileSignOutBody unsyncedCount={loss.pending} restoredCount={loss.restored} />}
                 actions={[
                   <ProfileButton
                     key="cancel"
