@@ -164,7 +164,7 @@ export function AppShell(props: AppShellProps) {
   const pending = useObservable(controller?.pendingSyncCount ?? ZERO, 0);
   const conflicts = useObservable(controller?.unresolvedConflicts ?? ZERO, 0);
   const profile = useObservable(controller?.profile ?? NO_PROFILE, null);
-  const header = sidebarHeaderModel(profile, authService?.currentUser?.email ?? null, l10n.isArabic);
+  const header = sidebarHeaderModel(profile, l10n.isArabic);
   const navItems = useMemo(() => shellNavItems(l10n.isArabic, dark), [l10n.isArabic, dark]);
   const notifications = useObservable(laterServices().notifications.notifications, []);
   const badge = notificationBadge(notifications);
