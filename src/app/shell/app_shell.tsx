@@ -444,6 +444,7 @@ const PAGES_WITH_OWN_BACK: ReadonlySet<string> = new Set([
   'section.lifeAreas',
   'section.settings',
   'section.profile',
+  'section.projects',
   'page.notifications',
 ]);
 
