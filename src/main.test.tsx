@@ -1,4 +1,4 @@
-import { screen } from '@testing-library/react';
+import { fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 const failure = vi.hoisted(() => ({ error: null as Error | null, hang: false }));
@@ -65,6 +65,12 @@ describe('main', { timeout: 30_000 }, () => {
     expect(lines().filter(isStartupLine)).toEqual([]);
     // On this local host without a backend the root opens the development shell.
     expect(await screen.findByTestId('app-shell')).toBeInTheDocument();
+    // Its Sign Out only clears what the home-screen widgets show; no one is signed out.
+    const { TovrinWidgetService } = await import('./features/widgets/application/tovrin_widget_service');
+    const cleared = vi.spyOn(TovrinWidgetService.instance, 'handleSignOut');
+    fireEvent.click(await screen.findByRole('button', { name: 'Sign Out' }));
+    await vi.waitFor(() => expect(cleared).toHaveBeenCalledTimes(1));
+    expect(screen.getByTestId('app-shell')).toBeInTheDocument();
   });
 
   it('initialises the backend client and reports no restored session', async () => {

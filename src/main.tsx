@@ -34,6 +34,8 @@ import { browserUpdatePackagePlatform } from './platform/update_packages.browser
 import { installWebAppUpdate } from './platform/web_app_update';
 import { BrowserWebAppUpdate } from './platform/web_app_update.browser';
 import { AppDatabase } from './data/database/app_database';
+// The database's named data-access accessors (`tasksDao`, `syncDao`, ...).
+import './app/root/database_accessors';
 import { browserStorageProbe } from './data/database/storage_probe.browser';
 import { BrowserSqliteDriver } from './platform/sqlite/sqlite_driver.browser';
 

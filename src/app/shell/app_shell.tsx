@@ -167,7 +167,7 @@ export function AppShell(props: AppShellProps) {
   const pending = useObservable(controller?.pendingSyncCount ?? ZERO, 0);
   const conflicts = useObservable(controller?.unresolvedConflicts ?? ZERO, 0);
   const profile = useObservable(controller?.profile ?? NO_PROFILE, null);
-  const header = sidebarHeaderModel(profile, authService?.currentUser?.email ?? null, l10n.isArabic);
+  const header = sidebarHeaderModel(profile, l10n.isArabic);
   const navItems = useMemo(() => shellNavItems(l10n.isArabic, dark), [l10n.isArabic, dark]);
   const notifications = useObservable(laterServices().notifications.notifications, []);
   const badge = notificationBadge(notifications);
@@ -221,8 +221,8 @@ export function AppShell(props: AppShellProps) {
     setDrawerOpen(false);
     if (!controller) return props.onSignOut();
     await controller.signOutFromSidebar(
-      // The dialog's components load only when there is something unsynced to warn about.
-      (count) =>
+      // The dialog's components load only when there is something a sign-out would lose.
+      (loss) =>
         import('../../features/profile/presentation/profile_components').then(
           ({
             ProfileButton,
@@ -239,7 +239,7 @@ export function AppShell(props: AppShellProps) {
                 danger
                 maxWidth={420}
                 scrollable
-                body={<ProfileSignOutBody unsyncedCount={count} />}
+                body={<ProfileSignOutBody unsyncedCount={loss.pending} restoredCount={loss.restored} />}
                 actions={[
                   <ProfileButton
                     key="cancel"
@@ -447,6 +447,7 @@ const PAGES_WITH_OWN_BACK: ReadonlySet<string> = new Set([
   'section.lifeAreas',
   'section.settings',
   'section.profile',
+  'section.projects',
   'page.notifications',
 ]);
 

@@ -29,6 +29,11 @@ import { authStorageKeyFor } from '../../core/config/supabase_client';
 import { MemoryPreferencesStore, MemoryTextStorage } from '../../platform/preferences_store';
 import { SupabaseAuthService } from '../../features/auth/data/supabase_auth_service';
 import { unfilledLaterServices, type LaterServicePorts } from './shell_ports';
+import {
+  CREATE_RESTORED_LOCAL_ROWS,
+  markRestoredStatement,
+} from '../../features/backup/data/restored_local_rows';
+import type { SignOutLoss } from '../../features/profile/domain/sign_out_texts';
 
 let b: TestBackend;
 beforeAll(async () => {
@@ -175,6 +180,46 @@ describe('app shell', () => {
     await SessionRequests.instance.endSession(1_000);
     SessionRequests.instance.reopen();
     expect(calls).toHaveLength(2);
+  });
+
+  it('sign-out asks only for unsent changes or restored rows the backend never receives', async () => {
+    const s = shell();
+    s.start();
+    await s.whenSyncStarted();
+    // A streak row the app keeps on the device (remade by the app), with nothing pending.
+    const cols = new UserStreak({
+      userId: 'u1',
+      lifeAreaId: '__tovrin_global_streak__',
+      currentStreak: 1,
+      longestStreak: 1,
+      lastActiveDate: null,
+      lastActiveHlc: null,
+      updatedAt: new Date(),
+    }).toColumns();
+    const names = Object.keys(cols);
+    await db.customUpdate(
+      `INSERT INTO user_streaks (${names.join(', ')}) VALUES (${names.map(() => '?').join(', ')})`,
+      names.map((n) => cols[n]) as never,
+      ['user_streaks'],
+    );
+    const asked: SignOutLoss[] = [];
+    let signedOut = 0;
+    const signOut = async () => void signedOut++;
+    await s.signOutFromSidebar(async (loss) => (asked.push(loss), false), signOut);
+    expect([asked, signedOut]).toEqual([[], 1]);
+
+    // The same row written by a backup restore has no copy anywhere else: asked, and kept on Cancel.
+    await db.execute(CREATE_RESTORED_LOCAL_ROWS);
+    const mark = markRestoredStatement(
+      'user_streaks',
+      { user_id: 'u1', life_area_id: '__tovrin_global_streak__' },
+      'u1',
+    );
+    await db.execute(mark.sql, mark.args);
+    await s.signOutFromSidebar(async (loss) => (asked.push(loss), false), signOut);
+    expect([asked, signedOut]).toEqual([[{ pending: 0, restored: 1 }], 1]);
+    await s.signOutFromSidebar(async () => true, signOut);
+    expect(signedOut).toBe(2);
   });
 
   it('without a transport: no users row, offline, no restore', async () => {

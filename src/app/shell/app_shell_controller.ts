@@ -33,6 +33,8 @@ import { TovrinSection } from '../navigation/navigation';
 import { watchStreakFigures } from '../../features/streaks/data/streak_figures';
 import type { LaterServicePorts } from './shell_ports';
 import { SyncDao } from '../../features/sync/data/sync_dao';
+import { countRestoredDeviceOnlyRows } from '../../features/backup/data/restored_local_rows';
+import type { SignOutLoss } from '../../features/profile/domain/sign_out_texts';
 import { SyncConflictsDao } from '../../features/sync/data/sync_conflicts_dao';
 import { seedHistoryIfMissing } from '../../features/analytics/data/dev_account';
 
@@ -459,12 +461,12 @@ export class AppShellController {
   }
 
   /**
-   * The sidebar's sign-out: rows still pending after a drain of at most 3 s, or rows that
-   * never leave the device, ask for confirmation; counting and draining failures never block
-   * signing out.
+   * The sidebar's sign-out: rows still pending after a drain of at most 3 s, or rows a backup
+   * restore wrote that never leave the device, ask for confirmation; counting and draining
+   * failures never block signing out.
    */
   async signOutFromSidebar(
-    confirm: (pending: number) => Promise<boolean>,
+    confirm: (loss: SignOutLoss) => Promise<boolean>,
     signOut: () => Promise<void>,
   ): Promise<void> {
     const dao = this.inputs.database.dao(SyncDao);
@@ -477,10 +479,10 @@ export class AppShellController {
         engine.triggerDrain().catch(() => undefined),
         new Promise((r) => (timer = setTimeout(r, SIGN_OUT_DRAIN_MS))),
       ]).finally(() => clearTimeout(timer));
+      pending = await dao.countPendingItems(userId).catch(() => pending);
     }
-    // Rows of tables that never sync go with the wipe as surely as unsent changes.
-    pending = await dao.countRowsLostAtSignOut(userId).catch(() => pending);
-    if (pending > 0 && this.shown && !(await confirm(pending))) return;
+    const restored = await countRestoredDeviceOnlyRows(this.inputs.database, userId).catch(() => 0);
+    if ((pending > 0 || restored > 0) && this.shown && !(await confirm({ pending, restored }))) return;
     await signOut();
   }
 

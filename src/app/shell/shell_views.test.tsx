@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { mockReducedMotion } from '../design/test_support';
-import { TovrinGlassBottomBar } from './shell_chrome';
+import { ShellSidebar, TovrinGlassBottomBar } from './shell_chrome';
 import { StreakBadgeWidget } from '../../features/streaks/presentation/streak_badge_widget';
 import { streakPluralLabel } from '../../features/streaks/presentation/streak_screen';
 import { syncBadgeContent } from '../../features/sync/presentation/sync_status_badge';
@@ -12,7 +12,7 @@ import { TovrinLocaleController } from '../l10n/locale_controller';
 import { StreakInfo, shellLayoutOf } from './app_shell_controller';
 import { Destination, ShellDestinations, type DestinationContext } from './destination_registry';
 import { notificationBadge } from './shell_ports';
-import { handleFromEmail as sidebarHandle } from './sidebar_header';
+import { handleFromEmail as sidebarHandle, sidebarHeaderModel } from './sidebar_header';
 
 afterEach(async () => {
   await TovrinLocaleController.instance.setLanguageCode('en');
@@ -134,6 +134,39 @@ describe('main bar and sidebar texts', () => {
       unread: 0,
       urgent: false,
     });
+  });
+});
+
+describe('sidebar tiles', () => {
+  it('shrink to 0.985 while pressed, grow to 1.008 while hovered, rest at 1', () => {
+    render(
+      <ShellSidebar
+        currentIndex={0}
+        activeSection={null}
+        syncState={SyncConnectionState.offline}
+        pendingCount={0}
+        conflictCount={0}
+        header={sidebarHeaderModel(null, false)}
+        onTab={() => undefined}
+        onSection={() => undefined}
+        onProfile={() => undefined}
+        onSyncBadge={() => undefined}
+        onSignOut={() => undefined}
+      />,
+    );
+    const tile = screen.getByRole('button', { name: 'Tasks' });
+    const scale = () => tile.style.transform;
+    expect(scale()).toBe('scale(1)');
+    fireEvent.pointerEnter(tile);
+    expect(scale()).toBe('scale(1.008)');
+    fireEvent.pointerDown(tile);
+    expect(scale()).toBe('scale(0.985)');
+    fireEvent.pointerUp(tile);
+    expect(scale()).toBe('scale(1.008)');
+    fireEvent.pointerDown(tile);
+    fireEvent.pointerLeave(tile);
+    expect(scale()).toBe('scale(1)');
+    expect(tile.style.transition).toContain('transform 100ms linear');
   });
 });
 

@@ -14,58 +14,57 @@ const profile = (over: Partial<NonNullable<Profile>> = {}): Profile => ({
 });
 
 describe('sidebar profile header', () => {
-  it.each<[string, Profile, string | null, boolean, Partial<SidebarHeaderModel>]>([
+  it.each<[string, Profile, boolean, Partial<SidebarHeaderModel>]>([
     [
       'the profile page’s username, name and caption',
       profile(),
-      'other@example.com',
       false,
       { name: 'Bilal Haddad', caption: 'Building the long game', handle: '@user_b7a41ea841', initial: 'B' },
     ],
     [
       'no username: the e-mail before its first "@"',
       profile({ handle: null, email: 'a.b@x@example.com' }),
-      null,
       false,
       { handle: '@a.b' },
     ],
     [
       'no username, an address without "@"',
       profile({ handle: null, email: 'nobody' }),
-      null,
       false,
       { handle: '@operative' },
     ],
     [
-      'no profile yet: the fallbacks in Arabic, the sign-in address for the handle',
+      'no profile yet: every fallback in Arabic, never the sign-in address',
       null,
-      'sara@example.com',
       true,
-      { name: 'المنفذ', caption: FALLBACK_CAPTION.ar, handle: '@sara', initial: 'T', avatar: null },
+      { name: 'المنفذ', caption: FALLBACK_CAPTION.ar, handle: '@operative', initial: 'T', avatar: null },
+    ],
+    [
+      'no profile yet, in English',
+      null,
+      false,
+      { name: 'Operative', caption: FALLBACK_CAPTION.en, handle: '@operative', initial: 'T', avatar: null },
     ],
     [
       'a name of spaces and an empty caption',
       profile({ displayName: '   ', caption: '  ' }),
-      null,
       false,
       { name: 'Operative', caption: FALLBACK_CAPTION.en, initial: 'T' },
     ],
     [
       'the repository’s unsaved default name reads in the language',
       profile({ displayName: 'Operative', hasCustomName: false }),
-      null,
       true,
       { name: 'المنفذ', initial: 'T' },
     ],
     [
       'a lower-case name gives an upper-case initial',
       profile({ displayName: ' ümit ' }),
-      null,
       false,
       { initial: 'Ü' },
     ],
-  ])('%s', (_, p, email, arabic, expected) => {
-    expect(sidebarHeaderModel(p, email, arabic)).toMatchObject(expected);
+  ])('%s', (_, p, arabic, expected) => {
+    expect(sidebarHeaderModel(p, arabic)).toMatchObject(expected);
   });
 
   it.each([
@@ -75,6 +74,6 @@ describe('sidebar profile header', () => {
     ['https://cdn.example.com/a.png', { kind: 'network', src: 'https://cdn.example.com/a.png' }],
     ['  ', null],
   ])('avatar %s', (avatarUrl, avatar) => {
-    expect(sidebarHeaderModel(profile({ avatarUrl }), null, false).avatar).toEqual(avatar);
+    expect(sidebarHeaderModel(profile({ avatarUrl }), false).avatar).toEqual(avatar);
   });
 });

@@ -1,5 +1,5 @@
-// What the sidebar's profile header shows, from the watched profile (none until the first one
-// arrives, or after the stream failed) and the sign-in e-mail as the last source of a handle.
+// What the sidebar's profile header shows, from the watched profile: none until the first one
+// arrives, or after the stream failed, and then every field shows its fallback.
 
 import type { UserProfileData } from '../../features/profile/data/profile_repository';
 
@@ -54,11 +54,7 @@ export function sidebarAvatarOf(address: string | null | undefined): SidebarAvat
   return { kind: 'network', src: url };
 }
 
-export function sidebarHeaderModel(
-  profile: HeaderProfile | null,
-  signInEmail: string | null,
-  arabic: boolean,
-): SidebarHeaderModel {
+export function sidebarHeaderModel(profile: HeaderProfile | null, arabic: boolean): SidebarHeaderModel {
   const lang = arabic ? 'ar' : 'en';
   const raw = profile?.displayName ?? null;
   // The repository names a profile without a saved name "Operative"; that reads in the language.
@@ -66,7 +62,7 @@ export function sidebarHeaderModel(
   return {
     name: saved ?? FALLBACK_NAME[lang],
     caption: nonBlank(profile?.caption) ?? FALLBACK_CAPTION[lang],
-    handle: profile?.handle ?? handleFromEmail(profile?.email ?? signInEmail),
+    handle: profile === null ? '@operative' : (profile.handle ?? handleFromEmail(profile.email)),
     initial: (saved ?? PRODUCT_INITIAL).charAt(0).toUpperCase(),
     avatar: sidebarAvatarOf(profile?.avatarUrl),
   };

@@ -37,6 +37,7 @@ export class TovrinDialogRoute<T> implements TovrinRoute<T> {
   constructor(
     private readonly builder: TovrinDialogBuilder<T>,
     private readonly reducedMotion: boolean,
+    private readonly barrierColor?: string,
   ) {}
 
   exitDuration(): number {
@@ -53,7 +54,12 @@ export class TovrinDialogRoute<T> implements TovrinRoute<T> {
 
   build(state: TovrinRouteRenderState): ReactNode {
     return (
-      <TovrinDialogFrame leaving={state.leaving} still={this.reducedMotion} onDismiss={() => this.close()}>
+      <TovrinDialogFrame
+        leaving={state.leaving}
+        still={this.reducedMotion}
+        barrierColor={this.barrierColor}
+        onDismiss={() => this.close()}
+      >
         <DialogContent builder={this.builder} close={this.close} />
       </TovrinDialogFrame>
     );
@@ -63,12 +69,15 @@ export class TovrinDialogRoute<T> implements TovrinRoute<T> {
 /**
  * Opens a dialog on the app's top-level navigator, above every page and nested stack.
  * Resolves with the value the content closes it with; a tap on the barrier, Escape or the
- * back key give null.
+ * back key give null. `barrierColor` replaces the shared barrier's colour.
  */
-export function showTovrinDialog<T>(builder: TovrinDialogBuilder<T>): Promise<T | null> {
+export function showTovrinDialog<T>(
+  builder: TovrinDialogBuilder<T>,
+  options: { barrierColor?: string } = {},
+): Promise<T | null> {
   const navigator = tovrinRootNavigator();
   if (!navigator) return Promise.reject(new Error('showTovrinDialog: the app navigator is not mounted'));
-  const route = new TovrinDialogRoute(builder, prefersReducedMotion());
+  const route = new TovrinDialogRoute(builder, prefersReducedMotion(), options.barrierColor);
   route.attach(navigator);
   return navigator.push(route);
 }
@@ -120,11 +129,13 @@ const HERE: CSSProperties = { opacity: 1, transform: 'translateY(0px) scale(1)' 
 function TovrinDialogFrame({
   leaving,
   still,
+  barrierColor,
   onDismiss,
   children,
 }: {
   leaving: boolean;
   still: boolean;
+  barrierColor?: string;
   onDismiss: () => void;
   children?: ReactNode;
 }) {
@@ -194,14 +205,15 @@ function TovrinDialogFrame({
     <div className={styles.layer} data-dialog-phase={leaving ? 'leaving' : entered ? 'shown' : 'entering'}>
       <div
         className={styles.barrier}
-        style={
-          still
+        style={{
+          background: barrierColor,
+          ...(still
             ? undefined
             : {
                 opacity: leaving || !entered ? 0 : 1,
                 transition: pose.transition && `opacity ${DIALOG_TRANSITION_MS}ms linear`,
-              }
-        }
+              }),
+        }}
         role="button"
         tabIndex={-1}
         aria-label={isArabic ? 'رفض' : 'Dismiss'}

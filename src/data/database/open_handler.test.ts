@@ -215,4 +215,21 @@ describe('open handler', () => {
       setDebugLogSink(previous);
     }
   });
+  it('a failing tracked-totals repair skips none of the other steps, and is made at the next open', async () => {
+    const lines: string[] = [];
+    const previous = setDebugLogSink((line) => lines.push(line));
+    try {
+      const driver = new RecordingDriver(file.path);
+      driver.failWhen = (sql) => sql.startsWith('CREATE TABLE task_tracked_totals');
+      await open(driver);
+      expect(indexNames()).toEqual([...OPEN_HANDLER_INDEXES].sort());
+      expect(columnsOf('notifications')).toHaveLength(15);
+      expect(columnsOf('task_tracked_totals')).toEqual([]);
+      expect(lines.some((l) => l.includes('task_tracked_totals'))).toBe(true);
+      await open();
+      expect(columnsOf('task_tracked_totals').length).toBeGreaterThan(0);
+    } finally {
+      setDebugLogSink(previous);
+    }
+  });
 });

@@ -1,7 +1,8 @@
 // Repairs made at every open, after creation or upgrade: the parts of the local schema that
 // the generated tables do not declare. Every statement is idempotent. The steps run in order;
 // the first failure ends them for this open without failing it (the next open tries again),
-// and is reported to the debug log and telemetry.
+// and is reported to the debug log and telemetry. The tracked-totals table is the exception:
+// it runs after the raw tables, and its failure skips nothing (its readers make it on demand).
 
 import { readTableColumns, type SqlExecutor } from './executor';
 import { reportDatabaseWarning } from '../../platform/sqlite/sqlite_diagnostics';
@@ -9,7 +10,8 @@ import { ensureCollaborationTables, type DatabaseStateHolder } from './tables/co
 import { ensureNotificationsTable } from './tables/notifications_table';
 import { TASK_TRACKED_TOTALS, ensureTaskTrackedTotals } from './tables/task_tracked_totals';
 
-type RepairStep = readonly [name: string, run: () => Promise<unknown>];
+/** A step's name, its work, and whether a failure of it lets the later steps still run. */
+type RepairStep = readonly [name: string, run: () => Promise<unknown>, isolated?: boolean];
 
 /** Keep the hot paths off full scans; they change no result. */
 export const HOT_PATH_INDEXES: readonly string[] = [
@@ -171,8 +173,8 @@ export function openRepairSteps(db: DatabaseStateHolder, executor: SqlExecutor):
     ],
     ['idea_spaces columns', () => addMissingTextColumns(executor, 'idea_spaces', ['color'])],
     ['collaboration tables', () => ensureCollaborationTables(db, executor)],
-    [TASK_TRACKED_TOTALS, () => ensureTaskTrackedTotals(db, executor)],
     ['notifications table', () => ensureNotificationsTable(db, executor)],
+    [TASK_TRACKED_TOTALS, () => ensureTaskTrackedTotals(db, executor), true],
     [XP_KEY_INDEX, () => ensureUniqueXpKeyIndex(executor)],
     ...HOT_PATH_INDEXES.map((sql) => statement(sql.split(' ')[5] ?? sql, sql)),
   ];
@@ -180,10 +182,14 @@ export function openRepairSteps(db: DatabaseStateHolder, executor: SqlExecutor):
 
 /** The open handler. Never fails. */
 export async function runOpenHandler(db: DatabaseStateHolder, executor: SqlExecutor): Promise<void> {
-  for (const [name, run] of openRepairSteps(db, executor)) {
+  for (const [name, run, isolated] of openRepairSteps(db, executor)) {
     try {
       await run();
     } catch (error) {
+      if (isolated) {
+        reportDatabaseWarning(`Open-time repair "${name}" failed; the next open tries it again`, error);
+        continue;
+      }
       reportDatabaseWarning(
         `Open-time repair "${name}" failed; the remaining repairs wait for the next open`,
         error,

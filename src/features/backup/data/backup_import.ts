@@ -17,6 +17,12 @@ import {
 import { base64Encode } from '../../../data/database/table_layer/base64';
 import { schemaTables } from '../../../data/database/tables/schema';
 import { SyncOutboxCompanion } from '../../../data/database/tables/sync_outbox';
+import {
+  CREATE_RESTORED_LOCAL_ROWS,
+  RESTORED_LOCAL_ROWS_TABLE,
+  isDeviceOnlyTable,
+  markRestoredStatement,
+} from './restored_local_rows';
 import { SyncDeviceIdentity } from '../../sync/data/sync_device_identity';
 import { ProgressionCalculator } from '../../progression/domain/progression_calculator';
 import { BackupValidationException } from '../domain/backup_errors';
@@ -436,6 +442,7 @@ class ImportRun {
     const { target } = this.scope;
     // Never the backup's id nor a fixed one: two devices must not stamp clocks with one node.
     this.deviceId = await SyncDeviceIdentity.resolve(this.tx, target);
+    await this.tx.execute(CREATE_RESTORED_LOCAL_ROWS);
     await this.preloadProcessedKeys();
     await this.preloadPendingOutbox();
     await this.applyTombstones();
@@ -752,6 +759,9 @@ class ImportRun {
       local.set(key, this.localOf(step, r));
       this.recordApplied(step.counter, mine === undefined);
       if (step.marker) this.recordMarker(step, r);
+      if (isDeviceOnlyTable(step.key)) {
+        this.push(markRestoredStatement(step.key, r, this.scope.target), [RESTORED_LOCAL_ROWS_TABLE]);
+      }
       if (step.outbox && (step.key !== 'attachment_links' || r.attachment_kind === 'skill')) {
         this.enqueueOutbox(step, r);
       }

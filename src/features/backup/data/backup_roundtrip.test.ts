@@ -4,7 +4,7 @@ import type { JsonObject } from '../domain/backup_json';
 import { ALL_COLLECTIONS } from '../domain/backup_format';
 import { databaseDigest, FIXTURE_USER, openMemoryDatabase, seedWorkspace } from './backup_test_fixture';
 import { parseJson } from '../domain/backup_json';
-import { SyncDao } from '../../sync/data/sync_dao';
+import { countRestoredDeviceOnlyRows } from './restored_local_rows';
 
 const service = (db = openMemoryDatabase()) => new BackupService(db, () => null);
 
@@ -141,7 +141,14 @@ describe('a restore and what a sign-out would lose', () => {
     ];
     const expected = deviceOnly.reduce((n, key) => n + live(key).length, 0);
     expect(expected).toBeGreaterThan(deviceOnly.length);
-    expect(await target.dao(SyncDao).countRowsLostAtSignOut(FIXTURE_USER)).toBe(expected);
-    expect(await target.dao(SyncDao).countRowsLostAtSignOut('someone-else')).toBe(0);
+    expect(await countRestoredDeviceOnlyRows(target, FIXTURE_USER)).toBe(expected);
+    expect(await countRestoredDeviceOnlyRows(target, 'someone-else')).toBe(0);
+    // The same kinds of rows made on the device itself are remade there, not counted.
+    expect(await source.select('SELECT 1 FROM user_streaks LIMIT 1')).toHaveLength(1);
+    expect(await countRestoredDeviceOnlyRows(source, FIXTURE_USER)).toBe(0);
+    // A restored row deleted since is no longer lost.
+    const gone = await target.select('SELECT id FROM achievements LIMIT 1');
+    await target.execute('DELETE FROM achievements WHERE id = ?', [gone[0]!.id as string]);
+    expect(await countRestoredDeviceOnlyRows(target, FIXTURE_USER)).toBe(expected - 1);
   });
 });

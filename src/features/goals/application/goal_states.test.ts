@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { firstValueFrom, filter } from 'rxjs';
 import { AppDatabase } from '../../../data/database/app_database';
 import type { Goal } from '../../../data/database/tables/goals';
@@ -79,15 +79,15 @@ describe('GoalsListState', () => {
     const state = new GoalsListState(db, U, new RecordingHost());
     await make('First');
     const seen: (number | null)[] = [];
+    // One subscription throughout: a fresh one would read the list again by itself.
     const sub = state.view$.subscribe((v) => seen.push(v.items?.length ?? null));
-    await firstValueFrom(state.view$.pipe(filter((v) => v.items?.length === 1)));
+    await vi.waitFor(() => expect(seen.at(-1)).toBe(1));
     await db.customStatement('ALTER TABLE goals RENAME TO goals_away');
     await db.customUpdate('UPDATE goals_away SET title = title', [], ['goals']);
-    await new Promise((r) => setTimeout(r, 20));
-    expect(seen.at(-1)).toBeNull();
+    await vi.waitFor(() => expect(seen.at(-1)).toBeNull());
     await db.customStatement('ALTER TABLE goals_away RENAME TO goals');
     await make('Second');
-    await firstValueFrom(state.view$.pipe(filter((v) => v.items?.length === 2)));
+    await vi.waitFor(() => expect(seen.at(-1)).toBe(2));
     sub.unsubscribe();
   });
 

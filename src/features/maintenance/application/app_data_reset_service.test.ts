@@ -1,3 +1,4 @@
+import { CREATE_RESTORED_LOCAL_ROWS, markRestoredStatement } from '../../backup/data/restored_local_rows';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppDatabase } from '../../../data/database/app_database';
 import { NodeSqliteDriver } from '../../../platform/sqlite/sqlite_driver.node';
@@ -96,6 +97,13 @@ describe('AppDataResetService.clearAppData', () => {
       displayName: 'Pat',
     });
     expect(await count('SELECT COUNT(*) AS n FROM notifications')).toBe(1);
+    // A restore's marks of rows only this device holds go with the rows they mark.
+    await db.execute(CREATE_RESTORED_LOCAL_ROWS);
+    await db.execute(markRestoredStatement('achievements', { id: 'a1' }, 'u').sql, [
+      'achievements',
+      '["a1"]',
+      'u',
+    ]);
     await AppDataResetService.clearAppData(db, null, {
       preferences: prefs,
       preserveAuthSession: false,

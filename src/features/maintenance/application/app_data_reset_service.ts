@@ -2,6 +2,7 @@
 // but a few display and consent choices, and the state of app-wide services. Services that
 // hold user state register their reset steps here; a step nobody registered does nothing.
 
+import { RESTORED_LOCAL_ROWS_TABLE } from '../../backup/data/restored_local_rows';
 import type { AppDatabase } from '../../../data/database/app_database';
 import { UsersCompanion } from '../../../data/database/tables/users';
 import { insertRow } from '../../../data/database/table_layer/table_ops';
@@ -75,7 +76,11 @@ export interface ClearAppDataOptions {
  * Tables made at run time outside the generated schema, emptied with it when they exist:
  * a wipe that left them would hand one person's notifications and sharing to the next.
  */
-export const RAW_STORE_TABLES: readonly string[] = [...COLLABORATION_TABLES, 'notifications'];
+export const RAW_STORE_TABLES: readonly string[] = [
+  ...COLLABORATION_TABLES,
+  'notifications',
+  RESTORED_LOCAL_ROWS_TABLE,
+];
 
 class StateError extends Error {
   constructor(message: string) {

@@ -1,6 +1,8 @@
 // The profile section's plain half: the live profile, the save rule of the edit dialog, the
 // success notices and the pending count of the sign-out confirmation.
 
+import { countRestoredDeviceOnlyRows } from '../../backup/data/restored_local_rows';
+import type { SignOutLoss } from '../domain/sign_out_texts';
 import { ScreenController } from '../../auth/application/screen_controller';
 import type { AppDatabase } from '../../../data/database/app_database';
 import {
@@ -88,13 +90,22 @@ export class ProfileScreenController extends ScreenController<ProfileScreenState
     return emailChanged ? this.repository.updateEmail(email, this.userId) : null;
   }
 
-  /** What a sign-out would lose, for its confirmation; 0 when it cannot be read. */
+  /** The unsynced count for the sign-out confirmation; 0 when it cannot be read. */
   async pendingCount(): Promise<number> {
     try {
-      return await this.database.dao(SyncDao).countRowsLostAtSignOut(this.userId);
+      return await this.database.dao(SyncDao).countPendingItems(this.userId);
     } catch {
       return 0;
     }
+  }
+
+  /** The pending count and the restored rows only this device holds; each 0 when unreadable. */
+  async signOutLoss(): Promise<SignOutLoss> {
+    const [pending, restored] = await Promise.all([
+      this.pendingCount(),
+      countRestoredDeviceOnlyRows(this.database, this.userId).catch(() => 0),
+    ]);
+    return { pending, restored };
   }
 
   override dispose(): void {

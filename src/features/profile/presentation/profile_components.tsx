@@ -10,6 +10,8 @@ import { TOVRIN_FONT_STACK, TOVRIN_MONO_FONT, TOVRIN_TITLE_FONT } from '../../..
 import { TovrinTooltip } from '../../../app/widgets/tooltip';
 import { TovrinGlassCard } from '../../../app/design/visuals';
 import { ProfileValidation } from '../domain/profile_validation';
+import { SIGN_OUT_QUESTION, restoredRowsWarning, signOutWarning } from '../domain/sign_out_texts';
+import { useTovrinL10n } from '../../../app/l10n/l10n_context';
 import styles from './profile.module.css';
 
 export enum ProfileButtonKind {
@@ -445,42 +447,47 @@ export function ProfileDialogSurface(props: {
   );
 }
 
-export function signOutWarning(count: number): string | null {
-  if (count < 1) return null;
-  return (
-    `You have ${count} unsynced change${count === 1 ? '' : 's'} on this device. ` +
-    'Signing out will permanently discard local unsynced changes. Connect to the internet to sync first, or sign out anyway.'
-  );
-}
+export { signOutWarning };
 
-export function ProfileSignOutBody({ unsyncedCount }: { unsyncedCount: number }): ReactElement {
+/** The question, then a warning box for unsynced changes and one for restored device-only rows. */
+export function ProfileSignOutBody({
+  unsyncedCount,
+  restoredCount = 0,
+}: {
+  unsyncedCount: number;
+  restoredCount?: number;
+}): ReactElement {
   const ink = useProfileInk();
-  const warning = signOutWarning(unsyncedCount);
+  const arabic = useTovrinL10n().isArabic;
+  const warnings = [signOutWarning(unsyncedCount), restoredRowsWarning(restoredCount, arabic)];
   return (
     <div>
       {/* English in both languages: read in its own direction, full stops where they belong. */}
       <p dir="auto" style={{ ...ink.body(13), margin: 0 }}>
-        Are you sure you want to sign out of TOVRIN? Your synced data remains safe in the cloud, and cached
-        data on this device will be cleared for privacy.
+        {SIGN_OUT_QUESTION}
       </p>
-      {warning && (
-        <p
-          role="status"
-          style={{
-            display: 'flex',
-            gap: 8,
-            alignItems: 'flex-start',
-            margin: '12px 0 0',
-            border: `1px solid ${tint(ink.warning, 0.5)}`,
-            background: tint(ink.warning, 0.14),
-            borderRadius: 10,
-            padding: 10,
-            ...ink.body(12, { color: ink.foreground, weight: 500 }),
-          }}
-        >
-          <AlertTriangle size={16} aria-hidden style={{ flex: 'none', color: ink.warning }} />
-          <span dir="auto">{warning}</span>
-        </p>
+      {warnings.map(
+        (warning, i) =>
+          warning && (
+            <p
+              key={i}
+              role="status"
+              style={{
+                display: 'flex',
+                gap: 8,
+                alignItems: 'flex-start',
+                margin: '12px 0 0',
+                border: `1px solid ${tint(ink.warning, 0.5)}`,
+                background: tint(ink.warning, 0.14),
+                borderRadius: 10,
+                padding: 10,
+                ...ink.body(12, { color: ink.foreground, weight: 500 }),
+              }}
+            >
+              <AlertTriangle size={16} aria-hidden style={{ flex: 'none', color: ink.warning }} />
+              <span dir="auto">{warning}</span>
+            </p>
+          ),
       )}
     </div>
   );

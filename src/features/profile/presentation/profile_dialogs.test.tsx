@@ -2,6 +2,8 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { ChangePasswordDialog } from './profile_dialogs';
 import { ProfileSignOutBody } from './profile_components';
+import { TovrinLocalizationScope } from '../../../app/l10n/l10n_context';
+import { TovrinLocaleController } from '../../../app/l10n/locale_controller';
 
 describe('ChangePasswordDialog', () => {
   it('Enter submits; a rule failure is announced; a valid pair is sent and closes', async () => {
@@ -40,4 +42,26 @@ describe('ProfileSignOutBody', () => {
     if (warning === null) expect(status).toBeNull();
     else expect(status?.textContent).toMatch(warning);
   });
+
+  it.each([
+    ['en', 1, /^1 item restored from a backup is kept only on this device/],
+    ['en', 3, /^3 items restored from a backup are kept only on this device/],
+    ['ar', 1, /^عنصر واحد مستعاد من نسخة احتياطية محفوظ على هذا الجهاز فقط/],
+    ['ar', 3, /^3 عناصر مستعادة/],
+  ] as const)(
+    'restored rows only this device holds, %s %s: their own sentence',
+    async (lang, count, text) => {
+      const controller = new TovrinLocaleController();
+      await controller.setLocale(lang);
+      render(
+        <TovrinLocalizationScope controller={controller}>
+          <ProfileSignOutBody unsyncedCount={0} restoredCount={count} />
+        </TovrinLocalizationScope>,
+      );
+      const boxes = screen.getAllByRole('status');
+      expect(boxes).toHaveLength(1);
+      expect(boxes[0]!.textContent).toMatch(text);
+      expect(boxes[0]!.textContent).not.toMatch(/unsynced|غير متزامن/);
+    },
+  );
 });

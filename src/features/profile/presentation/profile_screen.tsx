@@ -144,7 +144,7 @@ function BoundProfileScreen(props: ProfileScreenProps): ReactElement {
     ));
 
   const confirmSignOut = async () => {
-    const count = await c.pendingCount();
+    const { pending, restored } = await c.signOutLoss();
     if (!mounted.current) return;
     const confirmed = await showProfileDialog<boolean>((d) => (
       <ProfileDialogSurface
@@ -154,7 +154,7 @@ function BoundProfileScreen(props: ProfileScreenProps): ReactElement {
         danger
         maxWidth={420}
         scrollable
-        body={<ProfileSignOutBody unsyncedCount={count} />}
+        body={<ProfileSignOutBody unsyncedCount={pending} restoredCount={restored} />}
         actions={[
           <ProfileButton
             key="c"

@@ -9,6 +9,7 @@ import {
   priorityBadge,
   roadmapCounts,
   stageNumber,
+  tapAttachmentChip,
 } from '../domain/phase_values';
 import { PhaseDetailState, type PhaseScreenHost } from './phase_detail_state';
 import { ProjectsDao } from '../data/projects_dao';
@@ -121,6 +122,24 @@ describe('PhaseDetailState', () => {
 });
 
 describe('phase values', () => {
+  it.each<[string, string[], string[][], string[]]>([
+    ['none: nothing opens', [], [], []],
+    ['one: it opens at once, no chooser', ['a'], [], ['a']],
+    ['two: the chooser, then the picked one', ['a', 'b'], [['a', 'b']], ['b']],
+  ])('attachment chip with %s', async (_, items, chooserCalls, opened) => {
+    const open = vi.fn(async (_item: string) => undefined);
+    const choose = vi.fn(async (all: readonly string[]) => all.at(-1) ?? null);
+    await tapAttachmentChip(items, open, choose);
+    expect(choose.mock.calls.map(([all]) => [...all])).toEqual(chooserCalls);
+    expect(open.mock.calls.map(([item]) => item)).toEqual(opened);
+  });
+
+  it('attachment chip: a dismissed chooser opens nothing', async () => {
+    const open = vi.fn(async () => undefined);
+    await tapAttachmentChip(['a', 'b'], open, async () => null);
+    expect(open).not.toHaveBeenCalled();
+  });
+
   it.each([
     [1, '01'],
     [9, '09'],

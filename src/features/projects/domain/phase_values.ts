@@ -95,6 +95,22 @@ export function chipTap<T>(
   return { kind: 'choose' };
 }
 
+/**
+ * A chip's tap carried out: the one item opens at once without the chooser; more items open
+ * the chooser, and the picked one opens (none when it was dismissed).
+ */
+export async function tapAttachmentChip<T>(
+  items: readonly T[],
+  open: (item: T) => Promise<unknown>,
+  choose: (items: readonly T[]) => Promise<T | null>,
+): Promise<void> {
+  const tap = chipTap(items);
+  if (tap.kind === 'none') return;
+  if (tap.kind === 'open') return void (await open(tap.item));
+  const picked = await choose(items);
+  if (picked !== null) await open(picked);
+}
+
 /** A note's one-line title: the first line of its trimmed text, else "Phase Note". */
 export function notePreviewTitle(bodyText: string, arabic: boolean): string {
   const text = bodyText.trim();

@@ -35,7 +35,7 @@ import { CreateTaskDialog } from '../../tasks/presentation/create_task_dialog';
 import { ProjectAttachmentOpener, attachmentDisplayName } from '../application/attachment_opener';
 import { PhaseDetailState, type PhaseScreenHost } from '../application/phase_detail_state';
 import {
-  chipTap,
+  tapAttachmentChip,
   fileSizeSubtitle,
   notePreviewTitle,
   phaseStatusBadge,
@@ -349,13 +349,8 @@ export function PhaseDetailScreen({ database, ownerId, projectId, phaseId }: Pha
       <ExternalLink size={12} aria-hidden />
     </button>
   );
-  const tapChip = async <T,>(items: readonly T[], o: ChooserOptions<T>): Promise<void> => {
-    const tap = chipTap(items);
-    if (tap.kind === 'none') return;
-    if (tap.kind === 'open') return void (await o.open(tap.item));
-    const picked = await showAttachmentChooser(items, o);
-    if (picked !== null) await o.open(picked);
-  };
+  const tapChip = <T,>(items: readonly T[], o: ChooserOptions<T>): Promise<void> =>
+    tapAttachmentChip(items, o.open, (all) => showAttachmentChooser(all, o));
   const plural = (n: number, one: string, many: string) => `${n} ${n === 1 ? one : many}`;
 
   return (

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { TovrinThemeScope } from '../../../app/design/scope';
 import { AppDatabase } from '../../../data/database/app_database';
 import { NodeSqliteDriver } from '../../../platform/sqlite/sqlite_driver.node.js';
@@ -8,6 +8,7 @@ import { ProjectsScreen, projectColumns } from './projects_screen';
 import { TovrinNavigator, TovrinNavigatorState } from '../../../app/navigation/navigator';
 import { TovrinMaterialPageRoute } from '../../../app/navigation/page_route';
 import { NewProjectPage } from './project_host';
+import { mockReducedMotion } from '../../../app/design/test_support';
 
 afterEach(cleanup);
 
@@ -87,6 +88,53 @@ describe('ProjectsScreen', () => {
     expect(document.querySelector('[data-fab-tag="projects_new_project_fab"]')).toBeTruthy();
     db.close();
   });
+
+  it.each([
+    ['en', 'Back', 'PROJECTS'],
+    ['ar', 'رجوع', 'المشاريع'],
+  ] as const)(
+    '%s, pushed over a page: skeleton cards first, a back control and the title',
+    async (language, back, title) => {
+      mockReducedMotion(false);
+      const db = new AppDatabase(new NodeSqliteDriver(':memory:'));
+      const nav = new TovrinNavigatorState();
+      const frame = (root: React.ReactNode) => (
+        <TovrinThemeScope brightness="dark" language={language}>
+          <TovrinNavigator navigator={nav} root>
+            {root}
+          </TovrinNavigator>
+        </TovrinThemeScope>
+      );
+      // On the root page (a wide screen's section) there is no bar.
+      const view = render(frame(<ProjectsScreen database={db} userId="u" />));
+      await screen.findByTestId('projects_loading');
+      expect(screen.queryByRole('heading', { level: 1 })).toBeNull();
+      view.rerender(frame(null));
+      let closed: Promise<unknown> = Promise.resolve();
+      act(() => {
+        closed = nav.push(new TovrinMaterialPageRoute(() => <ProjectsScreen database={db} userId="u" />));
+      });
+      const loading = screen.getByTestId('projects_loading');
+      expect(loading.querySelector('[data-tovrin-shimmer]')).toBeTruthy();
+      // Three project cards (136 high) under the sweep.
+      const cards = [...loading.querySelectorAll<HTMLElement>('[data-tovrin-shimmer] *')].filter(
+        (e) => e.style.height === '136px' || e.style.blockSize === '136px',
+      );
+      expect(cards).toHaveLength(3);
+      expect(screen.getByRole('heading', { level: 1 }).textContent).toBe(title);
+      // No projects: the shared empty state with its eyebrow, whose action opens the new-project page.
+      const empty = await screen.findByText(
+        language === 'en' ? 'No Results Found' : 'لم يتم العثور على نتائج',
+      );
+      expect(empty.closest('[data-tovrin-empty-state]')?.textContent).toMatch(
+        language === 'en' ? /SYSTEM NOTICE/ : /تنبيه النظام/,
+      );
+      fireEvent.click(screen.getByRole('button', { name: back }));
+      await closed;
+      vi.unstubAllGlobals();
+      db.close();
+    },
+  );
 
   it.each([
     [600, 'grid'],

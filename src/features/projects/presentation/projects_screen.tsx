@@ -1,6 +1,10 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { useVirtualizer, useWindowVirtualizer } from '@tanstack/react-virtual';
-import { Folder, Globe, ListFilter, Search, Target, Zap } from 'lucide-react';
+import { ArrowLeft, ArrowRight, Folder, Globe, ListFilter, Search, Target, Zap } from 'lucide-react';
+import { ProjectsListSkeleton } from '../../../app/design/skeleton';
+import { TovrinEmptyState } from '../../../app/design/visuals';
+import { useTovrinRoute } from '../../../app/navigation/navigator';
+import { TovrinTooltip } from '../../../app/widgets/tooltip';
 import { TovrinSquareFab } from '../../../app/widgets/action_widgets';
 import { TovrinFilterDropdown, TovrinFilterRow } from '../../../app/widgets/filter_dropdown';
 import { LifeAreaIconHelper } from '../../tasks/domain/life_area_icon';
@@ -68,6 +72,8 @@ export function ProjectsScreen({ database, userId }: { database: AppDatabase; us
     coverEpoch: 0,
   };
   const view = useObservable(state.view$, initial);
+  // Pushed over another page (from due today, or the drawer on a narrow screen): its own bar.
+  const route = useTovrinRoute();
   const body = useRef<HTMLDivElement>(null);
   const { width } = useElementSize(body);
   const t = (en: string, arabic: string) => (ar ? arabic : en);
@@ -80,15 +86,26 @@ export function ProjectsScreen({ database, userId }: { database: AppDatabase; us
       <p className={styles.empty}>{t('Unable to load projects: ', 'تعذّر تحميل المشاريع: ') + view.error}</p>
     );
   } else if (view.items === null) {
-    content = <div aria-busy="true" data-testid="projects_loading" />;
+    content = (
+      <div
+        key="loading"
+        aria-busy="true"
+        aria-label={t('Loading projects', 'جارٍ تحميل المشاريع')}
+        data-testid="projects_loading"
+      >
+        <ProjectsListSkeleton />
+      </div>
+    );
   } else if (view.items.length === 0) {
     content = (
-      <div className={styles.empty}>
-        <h2>{t('No Results Found', 'لم يتم العثور على نتائج')}</h2>
-        <p>{t('No items available', 'لا توجد عناصر متاحة')}</p>
-        <button type="button" className={styles.primary} onClick={() => state.newProject()}>
-          {t('New Project', 'مشروع جديد')}
-        </button>
+      <div className={styles.emptyState}>
+        <TovrinEmptyState
+          icon={Folder}
+          title={t('No Results Found', 'لم يتم العثور على نتائج')}
+          message={t('No items available', 'لا توجد عناصر متاحة')}
+          actionLabel={t('New Project', 'مشروع جديد')}
+          onAction={() => state.newProject()}
+        />
       </div>
     );
   } else {
@@ -110,6 +127,21 @@ export function ProjectsScreen({ database, userId }: { database: AppDatabase; us
 
   return (
     <div className={styles.screen} data-testid="projects_screen">
+      {route !== null && (
+        <header className={styles.appBar}>
+          <TovrinTooltip message={t('Back', 'رجوع')}>
+            <button
+              type="button"
+              className={styles.iconButton}
+              aria-label={t('Back', 'رجوع')}
+              onClick={() => route.pop()}
+            >
+              {ar ? <ArrowRight size={22} aria-hidden /> : <ArrowLeft size={22} aria-hidden />}
+            </button>
+          </TovrinTooltip>
+          <h1 className={styles.appBarTitle}>{t('Projects', 'المشاريع').toUpperCase()}</h1>
+        </header>
+      )}
       <div className={styles.search}>
         <Search size={16} aria-hidden />
         <input

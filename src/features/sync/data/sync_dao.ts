@@ -26,35 +26,6 @@ export const GLOBAL_ENTITY_KIND = 'global';
 
 const cursorsTable = new $SyncCursorsTable(Object.freeze({}));
 
-/** Counts, per table the sync does not carry, of one user's live rows (one `?` each). */
-const DEVICE_ONLY_COUNTS: readonly string[] = [
-  ...(
-    [
-      ['achievements', 'owner_id', false],
-      ['audios', 'owner_id', true],
-      ['evidence', 'owner_id', true],
-      ['tools', 'owner_id', true],
-      ['tags', 'owner_id', false],
-      ['idea_tags', 'owner_id', false],
-      ['idea_blocks', 'owner_id', false],
-      ['user_streaks', 'user_id', false],
-      ['streak_pauses', 'user_id', false],
-      ['streak_freeze_inventory', 'user_id', false],
-      ['shared_goals', 'owner_id', false],
-      ['goal_comments', 'author_id', false],
-      ['collaborative_notes', 'owner_id', true],
-      ['collaborative_note_deltas', 'author_id', false],
-    ] as const
-  ).map(
-    ([table, owner, soft]) =>
-      `(SELECT COUNT(*) FROM ${table} WHERE ${owner} = ?${soft ? ' AND deleted_at IS NULL' : ''})`,
-  ),
-  // Link rows, by the owner of the row they hang from; this app never pushes task-goal links.
-  '(SELECT COUNT(*) FROM task_goal_links l JOIN tasks t ON t.id = l.task_id WHERE t.owner_id = ?)',
-  '(SELECT COUNT(*) FROM skill_tools st JOIN tools t ON t.id = st.tool_id WHERE t.owner_id = ?)',
-  '(SELECT COUNT(*) FROM task_tool_links tl JOIN tools t ON t.id = tl.tool_id WHERE t.owner_id = ?)',
-];
-
 export class SyncDao {
   constructor(readonly db: DatabaseScope) {}
 
@@ -70,21 +41,6 @@ export class SyncDao {
 
   countPendingItems(userId: string): Promise<number> {
     return countPendingOutboxRows(this.db, userId);
-  }
-
-  /**
-   * What a sign-out (which empties the device) loses for good: the unsent outbox rows, and the
-   * live rows of tables whose rows never leave this device, restored ones among them.
-   */
-  async countRowsLostAtSignOut(userId: string): Promise<number> {
-    const [pending, kept] = await Promise.all([
-      countPendingOutboxRows(this.db, userId),
-      this.db.select(
-        `SELECT ${DEVICE_ONLY_COUNTS.join(' + ')} AS n`,
-        DEVICE_ONLY_COUNTS.map(() => userId),
-      ),
-    ]);
-    return pending + Number(kept[0]?.n ?? 0);
   }
 
   /** The pending count now and after every change of the outbox. */

@@ -1,6 +1,10 @@
-import { render, screen } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
-import { UploadProgress } from './block_item';
+import { fireEvent, render, screen } from '@testing-library/react';
+import { describe, expect, it, vi, type Mock } from 'vitest';
+import { JsonObject } from '../../domain/ordered_json';
+import { IdeaBlock, IdeaBlockType } from '../../domain/idea_models';
+import { NoteTextDirection } from '../../domain/note_text_direction';
+import { BlockItem, UploadProgress } from './block_item';
+import { EditorServicesContext, type EditorServices } from './editor_context';
 
 describe('upload card progress', () => {
   it.each([
@@ -22,5 +26,72 @@ describe('upload card progress', () => {
     expect(bar).not.toHaveAttribute('aria-valuenow');
     expect((bar.firstElementChild as HTMLElement).style.inlineSize).toBe('');
     expect((bar.firstElementChild as HTMLElement).className).toMatch(/uploadBarRunning/);
+  });
+});
+
+describe('text block fields', () => {
+  /** The block in an editor whose model records every call made on it. */
+  function renderField(type: IdeaBlockType, readOnly = false) {
+    const calls: Record<string, Mock> = {};
+    const model = new Proxy(
+      {},
+      {
+        get: (_, key: string) => (key === 'snapshot' ? { blocks: [] } : (calls[key] ??= vi.fn(() => false))),
+      },
+    );
+    const block = new IdeaBlock({
+      id: 'b1',
+      type,
+      content: 'words',
+      payload: JsonObject.empty,
+      sortOrder: 0,
+    });
+    const view = render(
+      <EditorServicesContext.Provider value={{ model } as unknown as EditorServices}>
+        <BlockItem
+          block={block}
+          index={3}
+          listNumber={null}
+          readOnly={readOnly}
+          noteDirection={NoteTextDirection.auto}
+          isEditing={false}
+          isFirst={false}
+          isLast={false}
+        />
+      </EditorServicesContext.Provider>,
+    );
+    const field = screen.getByTestId('block_field_b1');
+    fireEvent.click(field);
+    fireEvent.keyDown(field, { key: 'Enter' });
+    view.unmount();
+    return { tapped: calls.tapBlock?.mock.calls ?? [], submitted: calls.onEnterPressed?.mock.calls ?? [] };
+  }
+
+  it.each([
+    [IdeaBlockType.paragraph, [[3]]],
+    [IdeaBlockType.heading1, [[3]]],
+    [IdeaBlockType.bulletList, [[3]]],
+    [IdeaBlockType.checklist, [[3]]],
+    [IdeaBlockType.quote, []],
+    [IdeaBlockType.code, []],
+    [IdeaBlockType.callout, []],
+    [IdeaBlockType.toggle, []],
+  ])('%s: a tap on the field reaches the editor only where the field reports it', (type, tapped) => {
+    expect(renderField(type).tapped).toEqual(tapped);
+  });
+
+  it.each([
+    [IdeaBlockType.heading1, [[3, 0]]],
+    [IdeaBlockType.quote, []],
+    [IdeaBlockType.code, []],
+    [IdeaBlockType.callout, []],
+    [IdeaBlockType.toggle, []],
+  ])('%s: the submit action reaches the editor only where the field reports it', (type, submitted) => {
+    expect(renderField(type).submitted).toEqual(submitted);
+  });
+
+  it('read-only: a tap still reaches the editor, Enter does not', () => {
+    expect(renderField(IdeaBlockType.heading1, true)).toEqual({ tapped: [[3]], submitted: [] });
+    expect(renderField(IdeaBlockType.quote, true)).toEqual({ tapped: [], submitted: [] });
   });
 });

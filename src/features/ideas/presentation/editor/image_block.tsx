@@ -19,6 +19,7 @@ import {
   CloudOff,
   Copy,
   Crop,
+  Ratio,
   ImageOff,
   Maximize2,
   Replace,
@@ -40,6 +41,9 @@ import { FullScreenImageViewer } from './image_viewer';
 import styles from './image_block.module.css';
 
 const ORANGE = '#ff8a00';
+
+/** The crop dialog opens over black at 87 % rather than the shared barrier. */
+const CROP_BARRIER = 'rgb(0 0 0 / 87%)';
 
 function transformOf(b: IdeaBlock): ImageTransform {
   const ratio = b.imageAspectRatio;
@@ -318,9 +322,10 @@ export function NoteImageBlock({ block, readOnly, isEditing, isFirst, isLast, in
       return showMessage(t('Image data is unavailable for cropping.', 'بيانات الصورة غير متاحة للقص.'));
     const c = block.fileName ?? 'cropped_image.png';
     const { NoteImageCropDialog } = await import('./crop_dialog');
-    const cropped = await showTovrinDialog<Uint8Array>(({ close }) => (
-      <NoteImageCropDialog imageBytes={source} imageFileName={c} close={close} />
-    ));
+    const cropped = await showTovrinDialog<Uint8Array>(
+      ({ close }) => <NoteImageCropDialog imageBytes={source} imageFileName={c} close={close} />,
+      { barrierColor: CROP_BARRIER },
+    );
     if (!cropped || cropped.length === 0 || !alive.current) return;
     const old = {
       attachmentId: block.attachmentId,
@@ -432,6 +437,9 @@ export function NoteImageBlock({ block, readOnly, isEditing, isFirst, isLast, in
             onClick={confirmDelete}
           />
           <span className={styles.sep} />
+          <span className={styles.ratioGlyph} data-testid={`image_ratio_glyph_${block.id}`} aria-hidden>
+            <Ratio size={16} />
+          </span>
           {[0.35, 0.7, 1.0].map((v) => (
             <button
               key={v}

@@ -1,0 +1,56 @@
+// The database's named data-access accessors. The database layer knows no feature, so the
+// accessors are put on it here, where the app is composed: each reads `this.dao(Class)`, built
+// over the scope on its first read and kept for the scope's life (a transaction view has its own).
+
+import { DatabaseScope, type DaoClass } from '../../data/database/app_database';
+import { AttachmentLinksDao } from '../../features/attachments/data/attachment_links_dao';
+import { AttachmentsDao } from '../../features/attachments/data/attachments_dao';
+import { CategoriesDao } from '../../features/categories/data/categories_dao';
+import { GoalsDao } from '../../features/goals/data/goals_dao';
+import { IdeasDao } from '../../features/ideas/data/ideas_dao';
+import { NotesDao } from '../../features/notes/data/notes_dao';
+import { ProgressionDao } from '../../features/progression/data/progression_dao';
+import { ProjectsDao } from '../../features/projects/data/projects_dao';
+import { SkillsDao } from '../../features/skills/data/skills_dao';
+import { StreaksDao } from '../../features/streaks/data/streaks_dao';
+import { SyncConflictsDao } from '../../features/sync/data/sync_conflicts_dao';
+import { SyncDao } from '../../features/sync/data/sync_dao';
+import { TaskGoalLinksDao } from '../../features/tasks/data/task_goal_links_dao';
+import { TasksDao } from '../../features/tasks/data/tasks_dao';
+import { XpLedgerDao } from '../../features/xp/data/xp_ledger_dao';
+
+/** The accessors in declaration order, with their classes. */
+export const DAO_ACCESSORS = {
+  tasksDao: TasksDao,
+  taskGoalLinksDao: TaskGoalLinksDao,
+  attachmentLinksDao: AttachmentLinksDao,
+  xpLedgerDao: XpLedgerDao,
+  progressionDao: ProgressionDao,
+  streaksDao: StreaksDao,
+  categoriesDao: CategoriesDao,
+  skillsDao: SkillsDao,
+  projectsDao: ProjectsDao,
+  notesDao: NotesDao,
+  attachmentsDao: AttachmentsDao,
+  syncDao: SyncDao,
+  syncConflictsDao: SyncConflictsDao,
+  goalsDao: GoalsDao,
+  ideasDao: IdeasDao,
+} as const satisfies Record<string, DaoClass<unknown>>;
+
+type DaoAccessors = { readonly [K in keyof typeof DAO_ACCESSORS]: InstanceType<(typeof DAO_ACCESSORS)[K]> };
+
+declare module '../../data/database/app_database' {
+  // Merged into the scope class, whose prototype carries the getters below.
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+  interface DatabaseScope extends DaoAccessors {}
+}
+
+for (const [name, Dao] of Object.entries(DAO_ACCESSORS)) {
+  Object.defineProperty(DatabaseScope.prototype, name, {
+    get(this: DatabaseScope) {
+      return this.dao(Dao as DaoClass<unknown>);
+    },
+    configurable: true,
+  });
+}
