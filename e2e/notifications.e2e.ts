@@ -52,7 +52,7 @@ describe('notifications in the app', () => {
 
   async function openNotifications(page: Page, lang: Lang) {
     const bell = page
-      .getByRole('button', { name: lang === 'ar' ? /الإشعارات|إشعارات$/ : /Notifications$/ })
+      .getByRole('button', { name: lang === 'ar' ? /الإشعارات|إشعار/ : /Notifications?$/ })
       .first();
     await bell.click();
     await page

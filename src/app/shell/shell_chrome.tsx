@@ -33,6 +33,7 @@ import { useReducedMotion } from '../design/use_reduced_motion';
 import { useTovrinThemeMode } from '../state/use_controller';
 import type { StreakInfo } from './app_shell_controller';
 import type { SidebarHeaderModel } from './sidebar_header';
+import { formatCount, selectPlural } from '../../l10n/plural';
 
 const ORANGE = '#FF8A00';
 
@@ -64,6 +65,21 @@ export interface TovrinMainBarProps {
   onStreak: () => void;
 }
 
+/** The bell's name: the unread count in the language's plural form. */
+export function mainBarBellLabel(unread: number, arabic: boolean): string {
+  if (unread <= 0) return arabic ? 'الإشعارات' : 'Notifications';
+  const n = formatCount(unread);
+  return arabic
+    ? selectPlural('ar', unread, {
+        one: 'إشعار واحد',
+        two: 'إشعاران',
+        few: `${n} إشعارات`,
+        many: `${n} إشعاراً`,
+        other: `${n} إشعار`,
+      })
+    : selectPlural('en', unread, { one: '1 Notification', other: `${n} Notifications` });
+}
+
 export function TovrinMainBar({
   streak,
   unread,
@@ -76,8 +92,7 @@ export function TovrinMainBar({
   const ar = useTovrinL10n().isArabic;
   const dark = useTovrinThemeMode() === 'dark';
   const bellColor = unread === 0 ? (dark ? 'rgba(255,255,255,0.7)' : '#5F5B56') : urgent ? '#FF3B3B' : ORANGE;
-  const bellLabel =
-    unread === 0 ? (ar ? 'الإشعارات' : 'Notifications') : `${unread}${ar ? ' إشعارات' : ' Notifications'}`;
+  const bellLabel = mainBarBellLabel(unread, ar);
   const BellIcon = unread === 0 ? Bell : BellRing;
   const button = {
     minInlineSize: 44,

@@ -4,6 +4,11 @@ import { MemoryTextStorage, TextPreferencesStore, type TextStorage } from '../..
 import type { AppConfig } from './app_config';
 import { clockRecordingFetch } from '../network/server_clock';
 import { SessionRequests } from '../network/session_requests';
+import {
+  browserOnlineState,
+  followConnectivity,
+  realtimeReconnectDelayMs,
+} from '../network/realtime_connection';
 
 let client: SupabaseClient | null = null;
 
@@ -52,7 +57,10 @@ export async function initializeSupabaseClient(
     // Answers' Date headers give the storage audit its reference clock; a sign-out lets the
     // requests in flight end before the session does.
     global: { fetch: SessionRequests.instance.wrap(clockRecordingFetch()) },
+    realtime: { reconnectAfterMs: realtimeReconnectDelayMs },
   });
+  const online = browserOnlineState();
+  if (online !== null) followConnectivity(client, online);
   registerAuthSessionStorage(client, { storage, storageKey });
   return client;
 }

@@ -1005,6 +1005,11 @@ function buttonBody(label: string, Icon: LucideIcon | undefined, busy: boolean, 
   );
 }
 
+/** White on a fill dark enough to carry it at 4.5:1, else near-black (orange and amber fills). */
+function readableOn(fill: Argb): Argb {
+  return TovrinAdaptivePalette.contrastRatio(WHITE, fill) >= 4.5 ? WHITE : 0xff0d0d0d;
+}
+
 /** A filled console button; `busy` shows a spinner in place of the icon and ignores presses. */
 export function DevFilledButton({
   label,
@@ -1019,7 +1024,7 @@ export function DevFilledButton({
 }: DevButtonProps): ReactElement {
   const p = useDevConsolePalette();
   const fill = color ?? p.buttonFill;
-  const text = color === undefined ? p.buttonText : WHITE;
+  const text = color === undefined ? p.buttonText : readableOn(color);
   return (
     <button
       type="button"

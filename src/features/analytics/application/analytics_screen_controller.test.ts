@@ -134,6 +134,26 @@ describe('the analytics tab on a real database', () => {
     expect(c.value.snapshot?.range.period).toBe(AnalyticsPeriod.week);
   });
 
+  it('a write elsewhere loads again without a skeleton; a hidden tab loads when shown again', async () => {
+    await xp(new Date(2024, 5, 8, 10), 40);
+    const c = screen(() => new DriftAnalyticsRepository(db));
+    c.start();
+    await vi.waitFor(() => expect(c.value.snapshot?.totalXp).toBe(40));
+    await xp(new Date(2024, 5, 9, 10), 25);
+    const reload = c.reloadForChange();
+    expect(c.value.isLoading).toBe(false);
+    expect(c.value.snapshot?.totalXp).toBe(40);
+    await reload;
+    expect(c.value.snapshot?.totalXp).toBe(65);
+
+    c.dispose();
+    await xp(new Date(2024, 5, 9, 11), 10);
+    await c.reloadForChange();
+    expect(c.value.snapshot?.totalXp).toBe(65);
+    c.start();
+    await vi.waitFor(() => expect(c.value.snapshot?.totalXp).toBe(75));
+  });
+
   it('the mended custom range keeps its last picked day in every series and caption', async () => {
     // 1 to 7 March; XP only on the last picked day.
     await xp(new Date(2024, 2, 7, 18), 70);

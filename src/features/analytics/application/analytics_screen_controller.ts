@@ -166,7 +166,8 @@ export class AnalyticsScreenController {
       void this.firstLoads();
       return;
     }
-    if (wasHidden && this.state.value.isLoading) void this.loadSnapshot();
+    if (wasHidden && (this.state.value.isLoading || this.staleWhileHidden)) void this.loadSnapshot();
+    this.staleWhileHidden = false;
     if (wasHidden && this.state.value.lifeAreaOptions.length === 0) void this.loadLifeAreas();
   }
 
@@ -179,6 +180,56 @@ export class AnalyticsScreenController {
     }
     void this.loadLifeAreas();
     void this.loadSnapshot();
+  }
+
+  /** Tables whose writes change the figures: a saved session, a completed task, XP. */
+  static readonly figureTables: ReadonlySet<string> = new Set([
+    'sessions',
+    'tasks',
+    'goals',
+    'projects',
+    'decisions',
+    'activities',
+    'activity_events',
+    'xp_ledger',
+    'xp_allocation_lines',
+    'life_areas',
+  ]);
+
+  private staleWhileHidden = false;
+
+  /**
+   * The data behind the figures changed (a focus session saved on a page above the tab, a task
+   * completed): loads again, keeping the figures shown until the new ones arrive and keeping
+   * them when that load fails. A hidden tab loads when shown again.
+   */
+  async reloadForChange(): Promise<void> {
+    if (!this.started) return;
+    if (this.disposed) {
+      this.staleWhileHidden = true;
+      return;
+    }
+    const id = this.state.value.loadRequestId + 1;
+    this.state.setQuietly({ ...this.state.value, loadRequestId: id });
+    const s = this.state.value;
+    const current = () => !this.disposed && this.state.value.loadRequestId === id;
+    try {
+      const result = await within(
+        Promise.resolve().then(() =>
+          this.deps.reader().load(this.inputs.ownerId, this.resolveActiveRange(), {
+            lifeAreaId: s.selectedLifeAreaId ?? undefined,
+            sourceType: s.selectedSource ?? undefined,
+            granularity: s.selectedGranularity,
+          }),
+        ),
+        this.timer,
+        LOAD_LIMIT_MS,
+      );
+      if (current()) this.patch({ snapshot: result, isLoading: false, showingSample: false });
+    } catch {
+      // The figures shown stay; the next change or selection loads again.
+      if (current()) this.patch({ isLoading: false });
+    }
   }
 
   /** Gone or hidden: settling loads change nothing until `start` runs again. */

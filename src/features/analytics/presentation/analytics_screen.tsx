@@ -9,6 +9,7 @@ import { TovrinPageRoute } from '../../../app/navigation/page_route';
 import { TovrinFilterRow } from '../../../app/widgets/filter_dropdown';
 import { TovrinL10nFormatter } from '../../../app/l10n/l10n';
 import { useObservable } from '../../../app/state/use_controller';
+import { debounceTime, filter } from 'rxjs';
 import type { AppDatabase } from '../../../data/database/app_database';
 import { AnalyticsMockData } from '../data/analytics_mock_data';
 import { DriftAnalyticsRepository } from '../data/drift_analytics_repository';
@@ -55,6 +56,9 @@ import { ConsistencyFloatingDetail } from './widgets/consistency_floating_detail
 
 const ACCENT = 0xffff8a00;
 
+/** Writes come in bursts (a save touches several tables): one reload after they settle. */
+const RELOAD_AFTER_WRITES_MS = 300;
+
 export const databaseReader = (database: AppDatabase) => (): AnalyticsReader =>
   new DriftAnalyticsRepository(database);
 export const sampleSnapshot: SampleSnapshot = (range, options) => AnalyticsMockData.snapshot(range, options);
@@ -96,6 +100,16 @@ export function AnalyticsScreen({
     controller.start();
     return () => controller.dispose();
   }, [controller]);
+  // Writes made elsewhere (a focus session saved on the timer page above this tab) show here.
+  useEffect(() => {
+    const sub = database.updates
+      .pipe(
+        filter((tables) => [...tables].some((t) => AnalyticsScreenController.figureTables.has(t))),
+        debounceTime(RELOAD_AFTER_WRITES_MS),
+      )
+      .subscribe(() => void controller.reloadForChange());
+    return () => sub.unsubscribe();
+  }, [controller, database]);
   useEffect(() => {
     controller.updateInputs({ ownerId, initialPeriod, initialSource });
   }, [controller, ownerId, initialPeriod, initialSource]);

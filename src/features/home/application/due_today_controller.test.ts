@@ -125,7 +125,8 @@ describe('labels', () => {
   });
 
   it.each([
-    [null, 'Today', 'اليوم'],
+    [null, 'No due date', 'بلا موعد محدد'],
+    [local(2026, 11, 2, 0, 0), 'Today', 'اليوم'],
     [local(2026, 11, 3, 23, 59), 'Tomorrow', 'غداً'],
     [local(2026, 11, 1, 0, 30), 'Yesterday', 'أمس'],
     [local(2026, 10, 30, 12), '3d overdue', 'متأخر 3ي'],

@@ -33,9 +33,12 @@ export function formatRelativeTime(moment: Date, arabic: boolean, now: Date = ne
   return `${moment.getFullYear()}-${pad2(moment.getMonth() + 1)}-${pad2(moment.getDate())}`;
 }
 
-/** A today's-tasks row label: local calendar days between today and the due day. */
+/**
+ * A today's-tasks row label: local calendar days between today and the due day. A task with no
+ * due date only fills the list and is not counted as due today, so it does not read "Today".
+ */
 export function taskDueLabel(due: Date | null, arabic: boolean, now: Date = new Date()): string {
-  if (due === null) return arabic ? 'اليوم' : 'Today';
+  if (due === null) return arabic ? 'بلا موعد محدد' : 'No due date';
   const days = calendarDaysBetween(now, due);
   if (days === 0) return arabic ? 'اليوم' : 'Today';
   if (days === 1) return arabic ? 'غداً' : 'Tomorrow';

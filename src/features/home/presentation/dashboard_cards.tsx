@@ -40,6 +40,14 @@ import type {
   HomeWorkSummary,
 } from '../domain/home_dashboard_data';
 import { formatRelativeTime, taskDueLabel } from '../domain/home_labels';
+import {
+  RecentEventEntities,
+  RecentEventTypes,
+  RecentSubtitles,
+  readableKey,
+  recentTexts,
+  type TextPair,
+} from './home_texts';
 
 export const RED: Argb = 0xffff3b3b;
 export const ORANGE: Argb = 0xffff8a00;
@@ -922,27 +930,40 @@ export function DashboardFinanceCard({
 
 // ---- recent activity ----
 
-const AR_SUBTITLES: Record<string, string> = {
-  'Completed Task': 'مهمة مكتملة',
-  'Task in progress': 'مهمة قيد التنفيذ',
-  'Achieved Goal': 'هدف منجز',
-  'Updated Goal': 'تحديث هدف',
-  'Completed Project': 'مشروع مكتمل',
-  'Project updated': 'تحديث مشروع',
-  'Live session': 'جلسة مباشرة',
-};
+const pickText = (pair: TextPair, arabic: boolean) => (arabic ? pair[1] : pair[0]);
 
-export function localizedRecentTitle(title: string, arabic: boolean): string {
+/**
+ * An entry's title as shown. An activity event's stored title is its entity type, a key, so it
+ * reads as the kind of thing it was about; other titles are the item's own name.
+ */
+export function localizedRecentTitle(item: Pick<HomeRecentItem, 'title' | 'type'>, arabic: boolean): string {
+  const { title } = item;
+  if (item.type === 'activityEvent') {
+    if (title === recentTexts.systemActivity[0]) return pickText(recentTexts.systemActivity, arabic);
+    const entity = RecentEventEntities[title.trim().toLowerCase()];
+    if (entity) return pickText(entity, arabic);
+    return arabic ? pickText(recentTexts.systemActivity, true) : readableKey(title);
+  }
   if (!arabic) return title;
-  if (title === 'Time Capture Session') return 'جلسة تركيز';
-  if (title === 'System activity') return 'نشاط النظام';
+  if (title === recentTexts.timeCapture[0]) return recentTexts.timeCapture[1];
+  if (title === recentTexts.systemActivity[0]) return recentTexts.systemActivity[1];
   return title;
 }
 
-export function localizedRecentSubtitle(subtitle: string, arabic: boolean): string {
+/** An entry's subtitle as shown; an activity event's is its event type, made readable. */
+export function localizedRecentSubtitle(
+  item: Pick<HomeRecentItem, 'subtitle' | 'type'>,
+  arabic: boolean,
+): string {
+  const { subtitle } = item;
+  if (item.type === 'activityEvent') {
+    const event = RecentEventTypes[subtitle.trim().toLowerCase()];
+    if (event) return pickText(event, arabic);
+    return arabic ? recentTexts.activityRecorded[1] : readableKey(subtitle);
+  }
   const minutes = /^(\d+)\s+min\s+session$/.exec(subtitle);
   if (minutes) return arabic ? `جلسة لمدة ${minutes[1]} د` : `${minutes[1]} min session`;
-  return arabic ? (AR_SUBTITLES[subtitle] ?? subtitle) : subtitle;
+  return arabic ? (RecentSubtitles[subtitle] ?? subtitle) : subtitle;
 }
 
 const KINDS: Record<HomeRecentItem['type'], { icon: LucideIcon; dark: Argb; light: Argb }> = {
@@ -1050,7 +1071,7 @@ export function RecentActivitySection({
                           textAlign: rtl ? 'right' : 'left',
                         }}
                       >
-                        {localizedRecentTitle(item.title, activeArabic)}
+                        {localizedRecentTitle(item, activeArabic)}
                       </span>
                       <span
                         style={{
@@ -1060,7 +1081,7 @@ export function RecentActivitySection({
                           color: css(c.secondary),
                         }}
                       >
-                        {localizedRecentSubtitle(item.subtitle, activeArabic)}
+                        {localizedRecentSubtitle(item, activeArabic)}
                       </span>
                     </span>
                     <span

@@ -1280,7 +1280,9 @@ export class CollaborationOperations {
             out.push({ user_id: userId, email, username, display_name: displayName });
             await this.dao.upsertCollaboratorProfile({ displayName, email, userId, username });
           }
-          if (out.length > 0) return out;
+          // The backend's answer stands, also when empty: the local cache may still hold
+          // people the backend no longer knows (a deleted account).
+          return out;
         }
       }
     } catch {

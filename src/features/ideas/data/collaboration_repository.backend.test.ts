@@ -611,6 +611,10 @@ describe('collaboration state and discovery', () => {
     expect(backend.control.count(rpcPath('discover_users'))).toBe(before);
     backend.control.inject({ path: rpcPath('get_recent_collaborators'), replace: { value: null } });
     expect((await w.repo.getRecentCollaborators(a.userId)).map((r) => r.user_id)).toEqual([b.userId]);
+    // Once the backend knows no one (a deleted account's memberships are gone with it), its
+    // answer stands over the local cache that still holds that person.
+    backend.control.inject({ path: rpcPath('get_recent_collaborators'), replace: { value: [] } });
+    expect(await w.repo.getRecentCollaborators(a.userId)).toEqual([]);
   });
 });
 

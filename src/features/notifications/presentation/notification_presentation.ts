@@ -6,7 +6,8 @@ import type { ActivityEvent } from '../../../data/database/tables/activity_event
 import { resolveDestination } from '../application/notification_navigation_handler';
 import { textForm } from '../application/notification_processor';
 import { NotificationKind, type TovrinNotification } from '../domain/notification_models';
-import { NotificationsTexts, pick } from './notifications_texts';
+import { TovrinL10nFormatter } from '../../../app/l10n/l10n';
+import { NotificationsTexts, grantedAccessAr, pick } from './notifications_texts';
 
 export type PaletteAccent = 'cyan' | 'orange' | 'violet' | 'muted';
 /** A fixed colour (ARGB) or one of the palette's. */
@@ -80,13 +81,34 @@ export function targetLabel(destinationType: string, arabic: boolean): string {
   return TARGET_LABELS.find(([types]) => types.includes(t))?.[1] ?? 'Open';
 }
 
+const SHARED_TITLE = /^Shared with you: ([\s\S]*)$/;
+const SHARED_BODY = /^You were granted (\S+) access to "([\s\S]*)"\.$/;
+
+/**
+ * A share alert is written in English by whoever shared (this device or the backend); under
+ * Arabic its two sentences are read back in Arabic, the item's title and the role kept.
+ */
+function sharedInArabic(n: TovrinNotification): { title: string; body: string } | null {
+  const heading = SHARED_TITLE.exec(n.title);
+  if (heading === null) return null;
+  const granted = SHARED_BODY.exec(n.body);
+  const role = granted?.[1] ?? (typeof n.metadata.role === 'string' ? n.metadata.role : '');
+  return {
+    title: `${NotificationsTexts.sharedWithYou[1]}${heading[1]}`,
+    body:
+      granted === null
+        ? n.body
+        : grantedAccessAr(TovrinL10nFormatter.collaboratorRole({ localeName: 'ar' }, role), granted[2]!),
+  };
+}
+
 /** Title and body as shown; update alerts read their version and notes from the metadata. */
 export function displayTexts(
   n: TovrinNotification,
   arabic: boolean,
   sanitize: (notes: string) => string,
 ): { title: string; body: string } {
-  if (!isUpdateAlert(n)) return { title: n.title, body: n.body };
+  if (!isUpdateAlert(n)) return (arabic ? sharedInArabic(n) : null) ?? { title: n.title, body: n.body };
   const m = n.metadata;
   const version =
     m.latest_version === undefined || m.latest_version === null ? '' : textForm(m.latest_version).trim();

@@ -10,7 +10,8 @@ import { SystemNotificationBridge } from '../application/system_notification_bri
 import { addEvent, addTask } from '../application/notification_test_fixtures';
 import type { NavigationPorts } from '../application/notification_navigation_handler';
 import { NotificationsScreen } from './notifications_screen';
-import { formatRelativeTime, timelineLook } from './notification_presentation';
+import { displayTexts, formatRelativeTime, timelineLook } from './notification_presentation';
+import { NotificationKind, NotificationSeverity, TovrinNotification } from '../domain/notification_models';
 
 let db: AppDatabase;
 let service: NotificationService;
@@ -97,6 +98,33 @@ describe('presentation rules', () => {
     [4 * 86_400_000, '4d ago'],
   ])('%d ms back reads %s', (ms, text) => {
     expect(formatRelativeTime(new Date(now.getTime() - ms), now)).toBe(text);
+  });
+
+  it('reads a share alert, written in English, in Arabic under Arabic and as stored under English', () => {
+    const shared = new TovrinNotification({
+      id: 'n1',
+      kind: NotificationKind.weeklyBonusUnlocked,
+      title: 'Shared with you: Trip plan',
+      body: 'You were granted editor access to "Trip plan".',
+      entityType: 'idea',
+      entityId: 'i1',
+      severity: NotificationSeverity.info,
+      createdAt: now,
+      isRead: false,
+      isDismissed: false,
+      ownerId: 'u1',
+      activityEventId: null,
+      metadata: { role: 'editor' },
+      versionHlc: '',
+    });
+    const keep = (t: string) => t;
+    expect(displayTexts(shared, false, keep)).toEqual({ title: shared.title, body: shared.body });
+    const ar = displayTexts(shared, true, keep);
+    expect(ar.title).toBe('تمت مشاركته معك: Trip plan');
+    expect(ar.body).toBe('مُنحت صلاحية «محرر» على "Trip plan".');
+    expect(`${ar.title} ${ar.body}`.replace('Trip plan', '').replace('Trip plan', '')).not.toMatch(
+      /[A-Za-z]/,
+    );
   });
 
   it.each([

@@ -42,6 +42,11 @@ export const NotificationsTexts = {
   ],
   timelineFilters: ['Timeline filters', 'مرشحات سجل النشاط'],
   alertCounters: ['Alert counters', 'عدادات التنبيهات'],
+  sharedWithYou: ['Shared with you: ', 'تمت مشاركته معك: '],
 } as const satisfies Record<string, TextPair>;
 
 export const pick = (pair: TextPair, arabic: boolean): string => (arabic ? pair[1] : pair[0]);
+
+/** The Arabic of a share alert's body: the role granted and the item's title. */
+export const grantedAccessAr = (role: string, title: string): string =>
+  `مُنحت صلاحية «${role}» على "${title}".`;

@@ -49,4 +49,23 @@ describe('onboarding wizard pages', () => {
     const description = screen.getByText('Physical fitness, nutrition, sleep, and recovery.');
     expect(description.tagName).toBe('BDI');
   });
+
+  it('the prefilled goal title is selected whole when it takes focus, until the person edits it', () => {
+    render(
+      <TovrinThemeScope brightness="dark" language="en">
+        <OnboardingScreen onComplete={vi.fn(async () => undefined)} />
+      </TovrinThemeScope>,
+    );
+    const field = document.querySelector<HTMLInputElement>('input[type="text"]')!;
+    const selected = () => [field.selectionStart, field.selectionEnd];
+    fireEvent.focus(field);
+    expect(selected()).toEqual([0, field.value.length]);
+    expect(fireEvent.mouseUp(field)).toBe(false);
+    fireEvent.blur(field);
+    fireEvent.change(field, { target: { value: 'Read 12 books' } });
+    field.setSelectionRange(4, 4);
+    fireEvent.focus(field);
+    expect(selected()).toEqual([4, 4]);
+    expect(fireEvent.mouseUp(field)).toBe(true);
+  });
 });

@@ -48,6 +48,10 @@ export function OnboardingScreen({ onComplete, controller: given }: OnboardingSc
   useEffect(() => {
     latest.current = onComplete;
   });
+  // The goal title comes prefilled: until the person edits it, taking focus selects all of it,
+  // so the first keystroke replaces the suggestion instead of landing inside it.
+  const goalEdited = useRef(false);
+  const goalJustSelected = useRef(false);
   const controller = useOwnedController(
     () => given ?? new OnboardingScreenController({ onComplete: (c) => latest.current(c) }),
   );
@@ -122,7 +126,20 @@ export function OnboardingScreen({ onComplete, controller: given }: OnboardingSc
         <input
           type="text"
           value={state.goalTitle}
-          onChange={(e) => controller.setGoalTitle(e.target.value)}
+          onChange={(e) => {
+            goalEdited.current = true;
+            controller.setGoalTitle(e.target.value);
+          }}
+          onFocus={(e) => {
+            if (goalEdited.current) return;
+            e.currentTarget.select();
+            goalJustSelected.current = true;
+          }}
+          onMouseUp={(e) => {
+            // The click that gave focus would otherwise drop the selection for a caret.
+            if (goalJustSelected.current) e.preventDefault();
+            goalJustSelected.current = false;
+          }}
           style={{
             padding: 12,
             borderRadius: 12,

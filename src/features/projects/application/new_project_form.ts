@@ -78,7 +78,8 @@ export class NewProjectForm {
       name: '',
       description: '',
       nameError: false,
-      difficulty: 5,
+      // Normal: a new project starts at the middle step, not the hardest.
+      difficulty: 3,
       type: presetType ?? ProjectAssignmentType.goal,
       targets: [],
       targetsLoading: false,

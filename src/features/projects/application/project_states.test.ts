@@ -209,7 +209,25 @@ describe('NewProjectForm', () => {
   ])('$name', async (c) => {
     const form = new NewProjectForm(db, U, new RecordingHost(), c.preset, c.preferred, offlineStorage());
     const s = await settled(form, (x) => !x.targetsLoading && x.targets.length > 0);
-    expect([s.type, s.targetId, s.difficulty]).toEqual([c.preset ?? 'goal', c.target, 5]);
+    expect([s.type, s.targetId, s.difficulty]).toEqual([c.preset ?? 'goal', c.target, 3]);
+  });
+
+  it("opened from a goal's page chooses that goal, not the first by title", async () => {
+    await db.execute(
+      `INSERT INTO goals (id, owner_id, parent_id, root_id, path, depth, title, life_area_id, status, progress, version_hlc, created_at, updated_at) VALUES
+       ('g0', ?, NULL, 'g0', 'g0', 0, 'Aardvark', 'la', 'active', 0, 'h', 0, 0)`,
+      [U],
+    );
+    const form = new NewProjectForm(
+      db,
+      U,
+      new RecordingHost(),
+      ProjectAssignmentType.goal,
+      'g1',
+      offlineStorage(),
+    );
+    const s = await settled(form, (x) => !x.targetsLoading && x.targets.length > 1);
+    expect([s.targets[0]!.id, s.targetId]).toEqual(['g0', 'g1']);
   });
 
   it('refuses a blank name, then saves trimmed values, the goal life area and a data-URI cover offline', async () => {

@@ -120,3 +120,13 @@ export function notePreviewTitle(bodyText: string, arabic: boolean): string {
 
 /** A file tile's subtitle: its size in whole kilobytes. */
 export const fileSizeSubtitle = (sizeBytes: number): string => `${Math.round(sizeBytes / 1024)} KB`;
+
+/**
+ * A phase task is overdue once its due day is over: a task due today (stored as the start of
+ * the local day, or any time today) is due, not late, until the day ends.
+ */
+export function isTaskOverdue(dueDate: Date | null, now: Date = new Date()): boolean {
+  if (dueDate === null) return false;
+  const startOfToday = new Date(now.getFullYear(), now.getMonth(), now.getDate());
+  return dueDate.getTime() < startOfToday.getTime();
+}

@@ -36,6 +36,7 @@ import { ProjectAttachmentOpener, attachmentDisplayName } from '../application/a
 import { PhaseDetailState, type PhaseScreenHost } from '../application/phase_detail_state';
 import {
   tapAttachmentChip,
+  isTaskOverdue,
   fileSizeSubtitle,
   notePreviewTitle,
   phaseStatusBadge,
@@ -254,7 +255,7 @@ export function PhaseDetailScreen({ database, ownerId, projectId, phaseId }: Pha
   const taskItem = (task: Task) => {
     const isDone = isDoneStatus(task.status);
     const pb = priorityBadge(task.priority);
-    const overdue = task.dueDate !== null && task.dueDate.getTime() < Date.now();
+    const overdue = isTaskOverdue(task.dueDate);
     const due = task.dueDate ? F.shortMonthDay(l10n, task.dueDate) : null;
     return (
       <li

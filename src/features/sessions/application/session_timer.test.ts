@@ -2,7 +2,14 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppDatabase } from '../../../data/database/app_database';
 import { RecordingDriver } from '../../../data/database/fixtures/recording_driver';
 import { MemoryPageStateStore } from '../../../platform/page_state_store';
-import { FakeClock, OWNER, count, insertLifeArea } from '../testing/session_fixtures';
+import {
+  FakeClock,
+  OWNER,
+  count,
+  insertActivity,
+  insertLifeArea,
+  insertTask,
+} from '../testing/session_fixtures';
 import { SessionTimer, formatTimerClock, type SessionTimerConfig } from './session_timer';
 
 let driver: RecordingDriver;
@@ -141,6 +148,42 @@ describe('completing', () => {
     expect(await db.select('SELECT points FROM xp_ledger')).toEqual([{ points: xp }]);
     expect(await db.select('SELECT life_area_id FROM xp_allocation_lines')).toEqual([
       { life_area_id: 'la_default' },
+    ]);
+  });
+
+  it.each([
+    ['its own life area', { lifeAreaId: 'la_own' }, 'la_own'],
+    ["its activity's life area", { activityId: 'act1' }, 'la_act'],
+    ["its task's life area", { taskId: 'task1' }, 'la_task'],
+    ['the catch-all area, with none of its own', {}, 'la_others'],
+  ])('XP goes to %s', async (_n, config, area) => {
+    for (const id of ['la_own', 'la_act', 'la_task']) await insertLifeArea(db, id);
+    await db.customUpdate(
+      'INSERT INTO life_areas (id, owner_id, name, sort_order, version_hlc, created_at, updated_at) ' +
+        "VALUES ('la_others', ?, 'Others', 9, 'h', 0, 0)",
+      [OWNER],
+      ['life_areas'],
+    );
+    await insertActivity(db, 'act1', { lifeAreaId: 'la_act' });
+    await insertTask(db, 'task1', { lifeAreaId: 'la_task' });
+    const t = timer(config);
+    run(t, 60);
+    await t.complete();
+    expect(await db.select('SELECT life_area_id FROM xp_allocation_lines')).toEqual([{ life_area_id: area }]);
+  });
+
+  it("without a catch-all area, XP goes to the first area in the person's own order", async () => {
+    await db.customUpdate(
+      'INSERT INTO life_areas (id, owner_id, name, sort_order, version_hlc, created_at, updated_at) VALUES ' +
+        "('la_b', ?, 'Career', 2, 'h', 0, 0), ('la_a', ?, 'Mindset', 1, 'h', 0, 0)",
+      [OWNER, OWNER],
+      ['life_areas'],
+    );
+    const t = timer();
+    run(t, 60);
+    await t.complete();
+    expect(await db.select('SELECT life_area_id FROM xp_allocation_lines')).toEqual([
+      { life_area_id: 'la_a' },
     ]);
   });
 

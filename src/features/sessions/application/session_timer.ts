@@ -5,7 +5,7 @@
 // with the same session id.
 
 import { BehaviorSubject, type Observable } from 'rxjs';
-import type { AppDatabase } from '../../../data/database/app_database';
+import type { AppDatabase, DatabaseScope } from '../../../data/database/app_database';
 import { insertRow } from '../../../data/database/table_layer/table_ops';
 import { SessionsCompanion } from '../../../data/database/tables/sessions';
 import { SyncOutboxCompanion } from '../../../data/database/tables/sync_outbox';
@@ -101,6 +101,51 @@ export function leaveTimerTexts(isArabic: boolean, clock: string) {
 /** The red message of a failed save. */
 export function sessionSaveFailedText(isArabic: boolean, errorText: string): string {
   return (isArabic ? 'تعذر حفظ الجلسة: ' : 'Failed to save session: ') + errorText;
+}
+
+/**
+ * Where a timed session's XP goes: its own life area, else its activity's or task's, as a
+ * session saved from the app-wide timer finds it; with none of them, the person's own catch-all
+ * area ("Others") or else the first area in their own order, never an arbitrary row.
+ */
+async function xpLifeArea(
+  tx: DatabaseScope,
+  ownerId: string,
+  lifeAreaId: string | null,
+  activityId: string | null,
+  taskId: string | null,
+): Promise<string> {
+  if (lifeAreaId !== null && lifeAreaId !== '') return lifeAreaId;
+  const owned = async (sql: string, id: string) => {
+    const rows = await tx.select(sql, [id, ownerId]);
+    const area = rows[0]?.life_area_id;
+    if (typeof area !== 'string' || area === '') return null;
+    const live = await tx.select(
+      'SELECT id FROM life_areas WHERE id = ? AND owner_id = ? AND deleted_at IS NULL',
+      [area, ownerId],
+    );
+    return live.length > 0 ? area : null;
+  };
+  const fromActivity =
+    activityId === null
+      ? null
+      : await owned('SELECT life_area_id FROM activities WHERE id = ? AND owner_id = ?', activityId);
+  if (fromActivity !== null) return fromActivity;
+  const fromTask =
+    taskId === null
+      ? null
+      : await owned('SELECT life_area_id FROM tasks WHERE id = ? AND owner_id = ?', taskId);
+  if (fromTask !== null) return fromTask;
+  const rows = await tx.select(
+    "SELECT id FROM life_areas WHERE owner_id = ? AND deleted_at IS NULL ORDER BY CASE WHEN lower(trim(name)) IN ('others', 'other') THEN 0 ELSE 1 END, sort_order, created_at, id LIMIT 1",
+    [ownerId],
+  );
+  return rows.length > 0 ? String(rows[0]!.id) : 'la_default';
+}
+
+/** The message once a session is saved and its XP recorded (the timer banner's too). */
+export function sessionSavedText(isArabic: boolean): string {
+  return isArabic ? 'تم حفظ الجلسة وتسجيل نقاط XP!' : 'Session saved and XP recorded!';
 }
 
 export class SessionTimer {
@@ -284,14 +329,7 @@ export class SessionTimer {
           }),
         }),
       );
-      let target = lifeAreaId !== null && lifeAreaId !== '' ? lifeAreaId : null;
-      if (target === null) {
-        const rows = await tx.select(
-          'SELECT id FROM life_areas WHERE owner_id = ? AND deleted_at IS NULL LIMIT 1',
-          [ownerId],
-        );
-        target = rows.length > 0 ? String(rows[0].id) : 'la_default';
-      }
+      const target = await xpLifeArea(tx, ownerId, lifeAreaId, activityId, taskId);
       await new DriftXpLedgerWriter(tx).recordEvent({
         action: 'focus_completed',
         ratios: [new AllocationRatio(target, 100)],

@@ -9,6 +9,7 @@ import { showTovrinBottomSheet } from '../../../app/widgets/bottom_sheet';
 import { tovrinAppMessenger } from '../../../app/navigation/navigator';
 import { useObservable } from '../../../app/state/use_controller';
 import { GlobalTimerController } from '../application/global_timer_controller';
+import { sessionSavedText } from '../application/session_timer';
 import styles from './sessions.module.css';
 
 const RUNNING = '#FF8A00';
@@ -112,7 +113,7 @@ function FloatingTimerControls({
     close();
     if (id !== null)
       tovrinAppMessenger()?.showSnackBar({
-        content: t('Session saved and XP recorded!', 'تم حفظ الجلسة وتسجيل نقاط XP!'),
+        content: sessionSavedText(isArabic),
       });
   };
   return (

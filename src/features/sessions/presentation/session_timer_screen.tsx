@@ -20,6 +20,7 @@ import {
   leaveTimerTexts,
   restorableSessionTimer,
   sessionSaveFailedText,
+  sessionSavedText,
   type SessionTimerArgs,
 } from '../application/session_timer';
 import styles from './sessions.module.css';
@@ -167,6 +168,8 @@ export function SessionTimerScreen(props: SessionTimerScreenProps) {
       setSaving(true);
       try {
         await timer.complete();
+        // The page goes with no completion dialog, so the person is told here.
+        tovrinAppMessenger()?.showSnackBar({ content: sessionSavedText(isArabic) });
         return true;
       } catch (error) {
         showSaveFailure(error);

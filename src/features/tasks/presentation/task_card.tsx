@@ -17,7 +17,6 @@ import { ActiveSessionState } from '../../sessions/application/active_session_st
 import { TimerStatusBadge } from '../../sessions/presentation/timer_status_badge';
 import {
   circleStatusFor,
-  shortDate,
   statusForMenuValue,
   taskAccent,
   taskMenuEntries,
@@ -160,7 +159,7 @@ function TaskCardView({ task, session, actions, now }: TaskCardProps) {
           {task.dueDate && (
             <span className={styles.fact}>
               <CalendarDays size={15} aria-hidden />
-              <bdi dir="ltr">{shortDate(task.dueDate)}</bdi>
+              <bdi>{F.mediumDate(catalogue, task.dueDate)}</bdi>
             </span>
           )}
           <span className={styles.fact}>

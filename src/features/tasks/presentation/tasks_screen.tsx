@@ -39,7 +39,7 @@ import {
 } from '../application/tasks_screen_state';
 import type { TaskCreateResult } from '../application/task_create_result';
 import { errorDisplayText } from '../domain/error_display_text';
-import { sessionOfTask, shortDate } from '../domain/task_card_values';
+import { sessionOfTask } from '../domain/task_card_values';
 import { TaskAssignmentFilter, TaskDashboardStatus, TaskDashboardTime } from '../domain/task_dashboard_item';
 import { TasksTexts } from '../domain/tasks_texts';
 import { CreateTaskDialog } from './create_task_dialog';
@@ -197,7 +197,7 @@ export function TasksScreen({
   const count = conflicts.value ?? 0;
   const timeLabel = (t: TaskDashboardTime) =>
     t === TaskDashboardTime.custom && filters.time === TaskDashboardTime.custom && filters.customRange
-      ? `${shortDate(filters.customRange.start)} – ${shortDate(filters.customRange.end)}`
+      ? `${F.mediumDate(texts.catalogue, filters.customRange.start)} – ${F.mediumDate(texts.catalogue, filters.customRange.end)}`
       : texts.time(t);
 
   const listRef = useRef<HTMLDivElement>(null);

@@ -46,6 +46,21 @@ afterEach(async () => {
 });
 
 describe('IdeaEditorScreen', () => {
+  it('a new note shows its default title as the hint: typing starts the title, and an emptied one is stored as the default', async () => {
+    const id = await repo.createIdea(USER, 'Untitled');
+    const view = await show(id);
+    const title = await screen.findByTestId('note_title_input');
+    await waitFor(() => expect((title as HTMLInputElement).placeholder).toBe('Untitled Idea'));
+    expect((title as HTMLInputElement).value).toBe('');
+    fireEvent.change(title, { target: { value: 'Trip plan' } });
+    expect((title as HTMLInputElement).value).toBe('Trip plan');
+    const stored = async () => (await db.select('SELECT title FROM ideas WHERE id = ?', [id]))[0]?.title;
+    await waitFor(() => expect(stored()).resolves.toBe('Trip plan'), { timeout: 4000 });
+    fireEvent.change(title, { target: { value: '' } });
+    await waitFor(() => expect(stored()).resolves.toBe('Untitled'), { timeout: 4000 });
+    view.unmount();
+  });
+
   it('Enter inside an IME composition splits nothing; outside it continues the list', async () => {
     const id = await repo.createIdea(USER, 'Groceries', {
       initialBlocks: [new IdeaBlock({ id: 'b1', type: IdeaBlockType.bulletList, content: 'milk' })],

@@ -620,10 +620,15 @@ function SpaceChips({ model, readOnly }: { model: IdeaEditorModel; readOnly: boo
   );
 }
 
+/** The title a note is stored with when it has none. */
+const DEFAULT_NOTE_TITLE = 'Untitled';
 function TitleField({ model }: { model: IdeaEditorModel }) {
   const s = useSnapshot(model);
   const ref = useRef<HTMLInputElement>(null);
-  useKeptCaret(ref, s.title);
+  // The stored default shows as the hint, so typing starts a title instead of extending it; an
+  // empty field is stored as that default again.
+  const shown = s.title.trim() === DEFAULT_NOTE_TITLE ? '' : s.title;
+  useKeptCaret(ref, shown);
   const l10n = useTovrinL10n();
   const t = useT();
   const dir =
@@ -640,7 +645,7 @@ function TitleField({ model }: { model: IdeaEditorModel }) {
       aria-label={t('noteTitle')}
       placeholder={t('titleHint')}
       dir={dir}
-      value={s.title}
+      value={shown}
       readOnly={s.readOnly !== null}
       onChange={(e) => model.setTitle(e.target.value)}
       onClick={() => model.tapTitle()}

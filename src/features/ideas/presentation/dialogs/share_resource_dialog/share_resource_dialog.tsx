@@ -529,7 +529,7 @@ export function ShareResourceDialog(props: ShareResourceDialogProps) {
                   cursor: 'pointer',
                 }}
               >
-                {avatar((Array.from(name)[0] ?? '?').toUpperCase(), 10, accent)}
+                {avatar((Array.from(name.replace(/^@+/, ''))[0] ?? '?').toUpperCase(), 10, accent)}
                 <bdi>{username !== '' ? `@${username}` : name}</bdi>
                 <Plus size={14} aria-hidden />
               </button>
