@@ -7,13 +7,18 @@
 // COLD_START_PRIVATE=1). Each round opens a fresh tab, the two origins interleaved; medians of
 // the rounds after a warm-up visit on each. Figures and targets:
 // - every script the page and its workers load before the dashboard's first data frame, gzipped
-//   (what a compressing server sends): at most 350 KB;
+//   (what a compressing server sends), on every first visit, the one that seeds the demo
+//   workspace into an empty database included: at most 340 KB;
 // - the end of the last long task after load (main thread busy until then), or the dashboard's
 //   first data frame when that comes later (a small workspace may run no long task after its
 //   scripts load, and a page is not settled before it shows its data): large within 1.5 times
 //   demo; navigation to the dashboard's first data frame is printed beside it;
 // - a second tab of the large workspace opened while the first is open, and one opened right
-//   after the first reloads: each within 1.5 times a tab of it opened alone.
+//   after the first reloads: each within 1.5 times a tab of it opened alone;
+// - a busy device, the CPU throttled 4 times (`Emulation.setCPUThrottlingRate`), three rounds
+//   alternated (`COLD_START_THROTTLED_ROUNDS`): the end of the last long task, large within 1.5
+//   times demo, and a second tab right after the first reloads within 1.5 times a tab alone.
+// The run stops with a failure past `COLD_START_LIMIT_S` (default 1,800 s).
 // `COLD_START_TRACE=1` has the database workers time the second tabs' statements: where the wait
 // went (on the way to the tab that owns the file, queued there, running, on the way back) and
 // what the owner ran for other tabs meanwhile; and, for each fresh tab, how long its statements
@@ -42,7 +47,13 @@ const ROUNDS = Number(process.env.COLD_START_ROUNDS) || 7;
 const EXTRA_TASKS = 50_000;
 const EXTRA_SESSIONS = 50_000;
 const TARGET_RATIO = 1.5;
-const TARGET_SCRIPT_KB = 350;
+const TARGET_SCRIPT_KB = 340;
+/** The busy device: the page's CPU slowed this many times through the DevTools protocol. */
+const CPU_THROTTLE = 4;
+const THROTTLED_ROUNDS = Math.max(3, Number(process.env.COLD_START_THROTTLED_ROUNDS) || 3);
+const LIMIT_S = Number(process.env.COLD_START_LIMIT_S) || 1_800;
+/** The CPU slow-down of the tabs opened now (1: none). */
+let cpuRate = 1;
 /** A long task is one of 50 ms or more; the main thread counts as settled after this quiet. */
 const SETTLED_QUIET_MS = 2_000;
 const DIST = APP_DIST;
@@ -154,6 +165,8 @@ async function visit(
   label = 'visit',
 ): Promise<Visit & { page: Page; origin: number; label: string }> {
   const page = await context.newPage();
+  if (cpuRate > 1)
+    await (await context.newCDPSession(page)).send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
   traceWorkers(page, label);
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));
@@ -258,7 +271,15 @@ async function main(): Promise<number> {
         });
   const visits = { demo: [] as Visit[], large: [] as Visit[] };
   const second = { whileOpen: [] as number[], afterReload: [] as number[], alone: [] as number[] };
+  const busy = { demo: [] as Visit[], large: [] as Visit[] };
+  const busySecond = { afterReload: [] as number[], alone: [] as number[] };
+  let seeding: Visit | undefined;
   try {
+    // The very first visit, on an empty database: the development shell seeds the demo workspace.
+    const seedContext = await openContext('seed');
+    await seedContext.addInitScript(DASHBOARD_STAMP);
+    seeding = await visit(seedContext, demo.url, false, 'seeding');
+    await seedContext.close();
     const sides = [
       { name: 'demo' as const, url: demo.url, context: await openContext('demo') },
       { name: 'large' as const, url: large.url, context: await openContext('large') },
@@ -291,6 +312,23 @@ async function main(): Promise<number> {
       await reloaded;
       await first.page.close();
     }
+    // A busy device: the same fresh tabs and a second tab right after the first reloads, with the
+    // CPU throttled; the rounds alternate as above.
+    cpuRate = CPU_THROTTLE;
+    for (let round = 0; round < THROTTLED_ROUNDS; round++) {
+      const order = round % 2 === 0 ? sides : [...sides].reverse();
+      for (const side of order) busy[side.name].push(await visit(side.context, side.url, false, side.name));
+    }
+    for (let round = 0; round < THROTTLED_ROUNDS; round++) {
+      busySecond.alone.push((await visit(context, url)).dashboardMs);
+      const first = await visit(context, url, true, 'first');
+      const reloaded = reloadAndMeasure(first.page);
+      await new Promise((r) => setTimeout(r, 50));
+      busySecond.afterReload.push((await visit(context, url)).dashboardMs);
+      await reloaded;
+      await first.page.close();
+    }
+    cpuRate = 1;
     if (TRACE) {
       console.log("fresh tabs' statements and their file's reads and writes:");
       for (const side of sides) printFileCalls(side.name);
@@ -308,10 +346,9 @@ async function main(): Promise<number> {
 
   const ms = (list: number[]) =>
     `${median(list).toFixed(0)} ms (rounds: ${list.map((t) => t.toFixed(0)).join(', ')})`;
-  const scriptKb = Math.max(...[...visits.demo, ...visits.large].map((v) => gzipKb(v.scripts)));
-  const largest = [...visits.demo, ...visits.large].reduce((a, b) =>
-    gzipKb(b.scripts) > gzipKb(a.scripts) ? b : a,
-  );
+  const firstVisits = [seeding!, ...visits.demo, ...visits.large];
+  const scriptKb = Math.max(...firstVisits.map((v) => gzipKb(v.scripts)));
+  const largest = firstVisits.reduce((a, b) => (gzipKb(b.scripts) > gzipKb(a.scripts) ? b : a));
   const longEnd = {
     demo: visits.demo.map((v) => v.longTaskEndMs),
     large: visits.large.map((v) => v.longTaskEndMs),
@@ -319,7 +356,15 @@ async function main(): Promise<number> {
   const longRatio = median(longEnd.large) / median(longEnd.demo);
   const whileOpenRatio = median(second.whileOpen) / median(second.alone);
   const afterReloadRatio = median(second.afterReload) / median(second.alone);
+  const busyEnd = {
+    demo: busy.demo.map((v) => v.longTaskEndMs),
+    large: busy.large.map((v) => v.longTaskEndMs),
+  };
+  const busyRatio = median(busyEnd.large) / median(busyEnd.demo);
+  const busyReloadRatio = median(busySecond.afterReload) / median(busySecond.alone);
   const checks = [
+    busyRatio <= TARGET_RATIO,
+    busyReloadRatio <= TARGET_RATIO,
     scriptKb <= TARGET_SCRIPT_KB,
     longRatio <= TARGET_RATIO,
     whileOpenRatio <= TARGET_RATIO,
@@ -329,7 +374,8 @@ async function main(): Promise<number> {
     `scripts before the dashboard's first data frame (${largest.scripts.length} files, page and workers):`,
   );
   console.log(
-    `  gzip ${scriptKb.toFixed(1)} KB (target <= ${TARGET_SCRIPT_KB} KB), the largest of the visits`,
+    `  gzip ${scriptKb.toFixed(1)} KB (target <= ${TARGET_SCRIPT_KB} KB), the largest of the visits; ` +
+      `the seeding first visit ${gzipKb(seeding!.scripts).toFixed(1)} KB`,
   );
   console.log(
     `fresh tabs (${inPrivate ? 'private contexts' : 'a profile per workspace'}), median of ${ROUNDS}:`,
@@ -348,14 +394,32 @@ async function main(): Promise<number> {
     `  right after the first reloads:     ${ms(second.afterReload)}, ratio ${afterReloadRatio.toFixed(2)}`,
   );
   console.log(`  (target each <= ${TARGET_RATIO})`);
+  const spread = (list: number[]) => `spread ${Math.min(...list).toFixed(0)}–${Math.max(...list).toFixed(0)}`;
+  console.log(`CPU throttled ${CPU_THROTTLE}x, fresh tabs, median of ${THROTTLED_ROUNDS}:`);
+  console.log(`  demo, dashboard's first data:      ${ms(busy.demo.map((v) => v.dashboardMs))}`);
+  console.log(`  large, dashboard's first data:     ${ms(busy.large.map((v) => v.dashboardMs))}`);
+  console.log(`  demo, settled (last long task or data): ${ms(busyEnd.demo)}, ${spread(busyEnd.demo)}`);
+  console.log(`  large, settled (last long task or data): ${ms(busyEnd.large)}, ${spread(busyEnd.large)}`);
+  console.log(`  long-task end ratio ${busyRatio.toFixed(2)} (target <= ${TARGET_RATIO})`);
+  console.log(`  a large tab alone:                 ${ms(busySecond.alone)}, ${spread(busySecond.alone)}`);
+  console.log(
+    `  right after the first reloads:     ${ms(busySecond.afterReload)}, ${spread(busySecond.afterReload)}, ratio ${busyReloadRatio.toFixed(2)} (target <= ${TARGET_RATIO})`,
+  );
   const ok = checks.every(Boolean);
   console.log(ok ? 'within target' : 'MISSED TARGET');
   if (process.env.COLD_START_LIST_SCRIPTS) console.log(largest.scripts.join('\n'));
   return ok ? 0 : 1;
 }
 
+const limit = setTimeout(() => {
+  console.error(`cold start: no result within ${LIMIT_S} s; stopped (COLD_START_LIMIT_S changes the limit)`);
+  process.exit(1);
+}, LIMIT_S * 1000);
 main().then(
-  (code) => process.exit(code),
+  (code) => {
+    clearTimeout(limit);
+    process.exit(code);
+  },
   (error: unknown) => {
     console.error(error);
     process.exit(1);
