@@ -7,13 +7,18 @@
 // COLD_START_PRIVATE=1). Each round opens a fresh tab, the two origins interleaved; medians of
 // the rounds after a warm-up visit on each. Figures and targets:
 // - every script the page and its workers load before the dashboard's first data frame, gzipped
-//   (what a compressing server sends): at most 350 KB;
+//   (what a compressing server sends), on every first visit, the one that seeds the demo
+//   workspace into an empty database included: at most 340 KB;
 // - the end of the last long task after load (main thread busy until then), or the dashboard's
 //   first data frame when that comes later (a small workspace may run no long task after its
 //   scripts load, and a page is not settled before it shows its data): large within 1.5 times
 //   demo; navigation to the dashboard's first data frame is printed beside it;
 // - a second tab of the large workspace opened while the first is open, and one opened right
-//   after the first reloads: each within 1.5 times a tab of it opened alone.
+//   after the first reloads: each within 1.5 times a tab of it opened alone;
+// - a busy device, the CPU throttled 4 times (`Emulation.setCPUThrottlingRate`), three rounds
+//   alternated (`COLD_START_THROTTLED_ROUNDS`): the end of the last long task, large within 1.5
+//   times demo, and a second tab right after the first reloads within 1.5 times a tab alone.
+// The run stops with a failure past `COLD_START_LIMIT_S` (default 1,800 s).
 // `COLD_START_TRACE=1` has the database workers time the second tabs' statements: where the wait
 // went (on the way to the tab that owns the file, queued there, running, on the way back) and
 // what the owner ran for other tabs meanwhile; and, for each fresh tab, how long its statements
@@ -22,201 +27,37 @@
 //   npx tsx bench/cold_start.bench.ts
 
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
-import Database from 'better-sqlite3';
 import { copyFileSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { preview, type Plugin } from 'vite';
 import { buildApp } from '../scripts/build_and_serve.mjs';
-import { AppDatabase } from '../src/data/database/app_database';
-import { NodeSqliteDriver } from '../src/platform/sqlite/sqlite_driver.node.js';
-import { DATABASE_FILE_NAME } from '../src/platform/sqlite/sqlite_driver';
-import { OnboardingService } from '../src/features/onboarding/application/onboarding_service';
-import { DEV_ACCOUNT_ID, DevSeed } from '../src/features/analytics/data/dev_seed';
-import { DEVELOPER_USER_ID } from '../src/features/auth/domain/tovrin_user';
-import { LocalEncryptionCodec } from '../src/data/database/local_encryption_codec';
-import { LocalEncryptionKeyRing } from '../src/data/database/local_encryption_key_ring';
-import { buildDefines } from '../vite.config';
+import {
+  APP_DIST,
+  DASHBOARD_STAMP,
+  SQLITE_DIST,
+  addLargeHistory,
+  importWorkspace,
+  makeDemoWorkspace,
+  serve,
+} from './browser_workspace';
 import { median } from './bench_util';
-
-// Outside a Vite build the shipped default key is not defined into the code; the demo notes are
-// enciphered under the same default the browser build reads them with.
-Object.assign(LocalEncryptionKeyRing, {
-  defaultCodecValue: LocalEncryptionCodec.fromPassphrase(
-    JSON.parse(buildDefines()['import.meta.env.VITE_TOVRIN_LOCAL_ENC_DEFAULT_PASSPHRASE']) as string,
-  ),
-});
 
 const ROUNDS = Number(process.env.COLD_START_ROUNDS) || 7;
 const EXTRA_TASKS = 50_000;
 const EXTRA_SESSIONS = 50_000;
 const TARGET_RATIO = 1.5;
-const TARGET_SCRIPT_KB = 350;
+const TARGET_SCRIPT_KB = 340;
+/** The busy device: the page's CPU slowed this many times through the DevTools protocol. */
+const CPU_THROTTLE = 4;
+const THROTTLED_ROUNDS = Math.max(3, Number(process.env.COLD_START_THROTTLED_ROUNDS) || 3);
+const LIMIT_S = Number(process.env.COLD_START_LIMIT_S) || 1_800;
+/** The CPU slow-down of the tabs opened now (1: none). */
+let cpuRate = 1;
 /** A long task is one of 50 ms or more; the main thread counts as settled after this quiet. */
 const SETTLED_QUIET_MS = 2_000;
-const DIST = 'dist';
+const DIST = APP_DIST;
 const TRACE = Boolean(process.env.COLD_START_TRACE);
-const SQLITE_DIST = resolve('node_modules/@sqlite.org/sqlite-wasm/dist');
-
-/** The demo workspace as the app's own development seed writes it. */
-async function makeDemoWorkspace(path: string): Promise<void> {
-  const db = new AppDatabase(new NodeSqliteDriver(path));
-  await new OnboardingService(db).bootstrapDevUser();
-  await new DevSeed(db).seedDataIfNeeded(DEV_ACCOUNT_ID);
-  await db.close();
-  const raw = new Database(path);
-  raw.pragma('journal_mode = DELETE');
-  raw.close();
-}
-
-/**
- * 50,000 tasks over the demo user's life areas (due dates spread over a year around today,
- * every status the app knows, a few deleted) and 50,000 sessions on them over the past year.
- */
-function addLargeHistory(path: string): void {
-  const raw = new Database(path);
-  const u = DEVELOPER_USER_ID;
-  const areas = (raw.prepare('SELECT id FROM life_areas WHERE owner_id = ?').all(u) as { id: string }[]).map(
-    (r) => r.id,
-  );
-  const day = 86_400;
-  const now = Math.floor(Date.now() / 1000);
-  const statuses = ['pending', 'in_progress', 'active', 'paused', 'completed', 'done', 'cancelled'];
-  raw.transaction(() => {
-    const task = raw.prepare(
-      `INSERT INTO tasks (id, owner_id, life_area_id, title, due_date, priority, status, sort_order,
-         xp_reward, difficulty, completed_at, deleted_at, version_hlc, created_at, updated_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'h', ?, ?)`,
-    );
-    for (let i = 0; i < EXTRA_TASKS; i++) {
-      const status = statuses[i % statuses.length]!;
-      const created = now - (i % 365) * day;
-      const finished = status === 'completed' || status === 'done';
-      task.run(
-        `bench_task_${i}`,
-        u,
-        areas.length ? areas[i % areas.length]! : null,
-        `Archive task ${i}`,
-        i % 5 === 4 ? null : now + ((i % 365) - 300) * day + (i % 24) * 3600,
-        i % 4,
-        status,
-        i,
-        i % 3 === 0 ? 20 : null,
-        (i % 5) + 1,
-        finished ? created + day : null,
-        i % 101 === 0 ? now - day : null,
-        created,
-        created + (i % 7) * 3600,
-      );
-    }
-    const session = raw.prepare(
-      `INSERT INTO sessions (id, owner_id, task_id, started_at, ended_at, duration_ms, life_area_id, status,
-         deleted_at, version_hlc, created_at, updated_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, 'completed', ?, 'h', ?, ?)`,
-    );
-    for (let i = 0; i < EXTRA_SESSIONS; i++) {
-      const started = now - (i % 365) * day - (i % 13) * 3600;
-      const duration = 10 * 60_000 + (i % 50) * 60_000;
-      session.run(
-        `bench_session_${i}`,
-        u,
-        `bench_task_${(i * 7) % EXTRA_TASKS}`,
-        started,
-        started + duration / 1000,
-        duration,
-        areas.length ? areas[i % areas.length]! : null,
-        i % 97 === 0 ? now - day : null,
-        started,
-        started,
-      );
-    }
-  })();
-  raw.close();
-}
-
-// The fixture: a page that hands the file to a worker, which imports it into the origin's
-// SAH-pool VFS under the app's file name. Served by the preview server beside the build.
-const FIXTURE_PAGE = `<!doctype html><meta charset="utf-8"><title>fixture</title><script type="module">
-  const worker = new Worker('/__bench/fixture_worker.mjs', { type: 'module' });
-  worker.onmessage = (e) => { window.__fixture = e.data; };
-  worker.onerror = (e) => { window.__fixture = { error: String(e.message) }; };
-</script>`;
-const FIXTURE_WORKER = `
-  import sqlite3InitModule from '/__bench/sqlite/index.mjs';
-  try {
-    const sqlite3 = await sqlite3InitModule();
-    const pool = await sqlite3.installOpfsSAHPoolVfs({});
-    const bytes = new Uint8Array(await (await fetch('/__bench/workspace.sqlite')).arrayBuffer());
-    await pool.importDb('/${DATABASE_FILE_NAME}', bytes);
-    const db = new pool.OpfsSAHPoolDb('/${DATABASE_FILE_NAME}');
-    const tasks = db.selectValue('SELECT count(*) FROM tasks');
-    const sessions = db.selectValue('SELECT count(*) FROM sessions');
-    db.close();
-    await pool.pauseVfs?.();
-    postMessage({ tasks, sessions, bytes: bytes.length });
-  } catch (e) {
-    postMessage({ error: String(e && e.stack || e) });
-  }
-`;
-
-function fixturePlugin(workspaceFile: string): Plugin {
-  const types: Record<string, string> = { '.mjs': 'text/javascript', '.wasm': 'application/wasm' };
-  return {
-    name: 'cold-start-fixture',
-    configurePreviewServer(server) {
-      server.middlewares.use((req, res, next) => {
-        const url = (req.url ?? '').split('?')[0]!;
-        if (!url.startsWith('/__bench/')) return next();
-        const send = (type: string, body: string | Buffer) => {
-          res.setHeader('Content-Type', type);
-          res.setHeader('Cache-Control', 'no-store');
-          res.end(body);
-        };
-        if (url === '/__bench/fixture.html') return send('text/html', FIXTURE_PAGE);
-        if (url === '/__bench/fixture_worker.mjs') return send('text/javascript', FIXTURE_WORKER);
-        if (url === '/__bench/workspace.sqlite')
-          return send('application/octet-stream', readFileSync(workspaceFile));
-        const name = url.slice('/__bench/sqlite/'.length);
-        if (url.startsWith('/__bench/sqlite/') && /^[\w.-]+$/.test(name)) {
-          const ext = name.slice(name.lastIndexOf('.'));
-          return send(types[ext] ?? 'application/octet-stream', readFileSync(join(SQLITE_DIST, name)));
-        }
-        res.statusCode = 404;
-        res.end();
-      });
-    },
-  };
-}
-
-async function serve(host: string, workspaceFile: string) {
-  const server = await preview({
-    logLevel: 'warn',
-    plugins: [fixturePlugin(workspaceFile)],
-    build: { outDir: DIST },
-    preview: { host, port: 0, strictPort: false },
-  });
-  const address = server.httpServer.address();
-  if (!address || typeof address === 'string') throw new Error('the preview server has no port');
-  return { url: `http://${host}:${address.port}/`, close: () => server.close() };
-}
-
-/**
- * Stamps the frame after the dashboard first shows its data, measured from navigation start, and
- * keeps the end of every long task of the main thread.
- */
-const DASHBOARD_STAMP = `
-  const observer = new MutationObserver(() => {
-    if (!document.querySelector('[data-testid="dashboard-layout"]')) return;
-    observer.disconnect();
-    requestAnimationFrame(() => { window.__dashboardAt = performance.now(); });
-  });
-  observer.observe(document, { childList: true, subtree: true });
-  window.__longTaskEnd = 0;
-  new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) window.__longTaskEnd = Math.max(window.__longTaskEnd, e.startTime + e.duration);
-  }).observe({ type: 'longtask', buffered: true });
-`;
 
 /** A "[dbtrace]" line of a database worker (see sqlite_worker.ts), with the visit it came from. */
 interface TraceEntry {
@@ -316,26 +157,6 @@ interface Visit {
   readonly scripts: readonly string[];
 }
 
-async function importWorkspace(context: BrowserContext, base: string): Promise<string> {
-  const page = await context.newPage();
-  try {
-    await page.goto(`${base}__bench/fixture.html`);
-    const handle = await page.waitForFunction(() => (window as { __fixture?: unknown }).__fixture, null, {
-      timeout: 120_000,
-    });
-    const result = (await handle.jsonValue()) as {
-      tasks?: number;
-      sessions?: number;
-      bytes?: number;
-      error?: string;
-    };
-    if (result.error) throw new Error(`fixture import failed on ${base}: ${result.error}`);
-    return `${result.tasks} tasks, ${result.sessions} sessions, ${((result.bytes ?? 0) / 1048576).toFixed(1)} MB`;
-  } finally {
-    await page.close();
-  }
-}
-
 /** One visit of `url` in a new tab of `context`; `keep` leaves the tab open for the caller. */
 async function visit(
   context: BrowserContext,
@@ -344,6 +165,8 @@ async function visit(
   label = 'visit',
 ): Promise<Visit & { page: Page; origin: number; label: string }> {
   const page = await context.newPage();
+  if (cpuRate > 1)
+    await (await context.newCDPSession(page)).send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
   traceWorkers(page, label);
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));
@@ -414,7 +237,7 @@ async function main(): Promise<number> {
   const largeFile = join(work, 'large.sqlite');
   await makeDemoWorkspace(demoFile);
   copyFileSync(demoFile, largeFile);
-  addLargeHistory(largeFile);
+  addLargeHistory(largeFile, EXTRA_TASKS, EXTRA_SESSIONS);
 
   await buildApp({ logLevel: 'warn' });
   const gzipKb = (paths: Iterable<string>) => {
@@ -448,7 +271,15 @@ async function main(): Promise<number> {
         });
   const visits = { demo: [] as Visit[], large: [] as Visit[] };
   const second = { whileOpen: [] as number[], afterReload: [] as number[], alone: [] as number[] };
+  const busy = { demo: [] as Visit[], large: [] as Visit[] };
+  const busySecond = { afterReload: [] as number[], alone: [] as number[] };
+  let seeding: Visit | undefined;
   try {
+    // The very first visit, on an empty database: the development shell seeds the demo workspace.
+    const seedContext = await openContext('seed');
+    await seedContext.addInitScript(DASHBOARD_STAMP);
+    seeding = await visit(seedContext, demo.url, false, 'seeding');
+    await seedContext.close();
     const sides = [
       { name: 'demo' as const, url: demo.url, context: await openContext('demo') },
       { name: 'large' as const, url: large.url, context: await openContext('large') },
@@ -481,6 +312,23 @@ async function main(): Promise<number> {
       await reloaded;
       await first.page.close();
     }
+    // A busy device: the same fresh tabs and a second tab right after the first reloads, with the
+    // CPU throttled; the rounds alternate as above.
+    cpuRate = CPU_THROTTLE;
+    for (let round = 0; round < THROTTLED_ROUNDS; round++) {
+      const order = round % 2 === 0 ? sides : [...sides].reverse();
+      for (const side of order) busy[side.name].push(await visit(side.context, side.url, false, side.name));
+    }
+    for (let round = 0; round < THROTTLED_ROUNDS; round++) {
+      busySecond.alone.push((await visit(context, url)).dashboardMs);
+      const first = await visit(context, url, true, 'first');
+      const reloaded = reloadAndMeasure(first.page);
+      await new Promise((r) => setTimeout(r, 50));
+      busySecond.afterReload.push((await visit(context, url)).dashboardMs);
+      await reloaded;
+      await first.page.close();
+    }
+    cpuRate = 1;
     if (TRACE) {
       console.log("fresh tabs' statements and their file's reads and writes:");
       for (const side of sides) printFileCalls(side.name);
@@ -498,10 +346,9 @@ async function main(): Promise<number> {
 
   const ms = (list: number[]) =>
     `${median(list).toFixed(0)} ms (rounds: ${list.map((t) => t.toFixed(0)).join(', ')})`;
-  const scriptKb = Math.max(...[...visits.demo, ...visits.large].map((v) => gzipKb(v.scripts)));
-  const largest = [...visits.demo, ...visits.large].reduce((a, b) =>
-    gzipKb(b.scripts) > gzipKb(a.scripts) ? b : a,
-  );
+  const firstVisits = [seeding!, ...visits.demo, ...visits.large];
+  const scriptKb = Math.max(...firstVisits.map((v) => gzipKb(v.scripts)));
+  const largest = firstVisits.reduce((a, b) => (gzipKb(b.scripts) > gzipKb(a.scripts) ? b : a));
   const longEnd = {
     demo: visits.demo.map((v) => v.longTaskEndMs),
     large: visits.large.map((v) => v.longTaskEndMs),
@@ -509,7 +356,15 @@ async function main(): Promise<number> {
   const longRatio = median(longEnd.large) / median(longEnd.demo);
   const whileOpenRatio = median(second.whileOpen) / median(second.alone);
   const afterReloadRatio = median(second.afterReload) / median(second.alone);
+  const busyEnd = {
+    demo: busy.demo.map((v) => v.longTaskEndMs),
+    large: busy.large.map((v) => v.longTaskEndMs),
+  };
+  const busyRatio = median(busyEnd.large) / median(busyEnd.demo);
+  const busyReloadRatio = median(busySecond.afterReload) / median(busySecond.alone);
   const checks = [
+    busyRatio <= TARGET_RATIO,
+    busyReloadRatio <= TARGET_RATIO,
     scriptKb <= TARGET_SCRIPT_KB,
     longRatio <= TARGET_RATIO,
     whileOpenRatio <= TARGET_RATIO,
@@ -519,7 +374,8 @@ async function main(): Promise<number> {
     `scripts before the dashboard's first data frame (${largest.scripts.length} files, page and workers):`,
   );
   console.log(
-    `  gzip ${scriptKb.toFixed(1)} KB (target <= ${TARGET_SCRIPT_KB} KB), the largest of the visits`,
+    `  gzip ${scriptKb.toFixed(1)} KB (target <= ${TARGET_SCRIPT_KB} KB), the largest of the visits; ` +
+      `the seeding first visit ${gzipKb(seeding!.scripts).toFixed(1)} KB`,
   );
   console.log(
     `fresh tabs (${inPrivate ? 'private contexts' : 'a profile per workspace'}), median of ${ROUNDS}:`,
@@ -538,14 +394,32 @@ async function main(): Promise<number> {
     `  right after the first reloads:     ${ms(second.afterReload)}, ratio ${afterReloadRatio.toFixed(2)}`,
   );
   console.log(`  (target each <= ${TARGET_RATIO})`);
+  const spread = (list: number[]) => `spread ${Math.min(...list).toFixed(0)}–${Math.max(...list).toFixed(0)}`;
+  console.log(`CPU throttled ${CPU_THROTTLE}x, fresh tabs, median of ${THROTTLED_ROUNDS}:`);
+  console.log(`  demo, dashboard's first data:      ${ms(busy.demo.map((v) => v.dashboardMs))}`);
+  console.log(`  large, dashboard's first data:     ${ms(busy.large.map((v) => v.dashboardMs))}`);
+  console.log(`  demo, settled (last long task or data): ${ms(busyEnd.demo)}, ${spread(busyEnd.demo)}`);
+  console.log(`  large, settled (last long task or data): ${ms(busyEnd.large)}, ${spread(busyEnd.large)}`);
+  console.log(`  long-task end ratio ${busyRatio.toFixed(2)} (target <= ${TARGET_RATIO})`);
+  console.log(`  a large tab alone:                 ${ms(busySecond.alone)}, ${spread(busySecond.alone)}`);
+  console.log(
+    `  right after the first reloads:     ${ms(busySecond.afterReload)}, ${spread(busySecond.afterReload)}, ratio ${busyReloadRatio.toFixed(2)} (target <= ${TARGET_RATIO})`,
+  );
   const ok = checks.every(Boolean);
   console.log(ok ? 'within target' : 'MISSED TARGET');
   if (process.env.COLD_START_LIST_SCRIPTS) console.log(largest.scripts.join('\n'));
   return ok ? 0 : 1;
 }
 
+const limit = setTimeout(() => {
+  console.error(`cold start: no result within ${LIMIT_S} s; stopped (COLD_START_LIMIT_S changes the limit)`);
+  process.exit(1);
+}, LIMIT_S * 1000);
 main().then(
-  (code) => process.exit(code),
+  (code) => {
+    clearTimeout(limit);
+    process.exit(code);
+  },
   (error: unknown) => {
     console.error(error);
     process.exit(1);

@@ -29,8 +29,8 @@ export const dragOffsetFor = (accumulated: number): number => Math.max(-22, Math
 export const EDGE_EXCLUSION = 40;
 
 /**
- * Each tab's last scroll offset. A hidden tab has no layout box, and a browser forgets the
- * offset of a scroller without one, so the offset is kept here and put back when it shows again.
+ * Each tab's last scroll offset. A hidden tab skips its rendering, and a browser may forget the
+ * offset of a scroller meanwhile, so the offset is kept here and put back when it shows again.
  */
 export class TabScrollMemory {
   private readonly offsets = new Map<number, number>();
@@ -187,7 +187,13 @@ export function TovrinTabTransition({
             // A scroller starts its own touch rules: on the tab's own one, the browser pans only
             // vertically and a sideways drag stays with the swipe handling above.
             touchAction: 'pan-y pinch-zoom',
-            display: i === index ? 'block' : 'none',
+            // Hidden tabs stay laid out under one another and skip their rendering: showing one
+            // again reuses its layout instead of laying its whole screen out anew.
+            position: 'absolute',
+            inset: 0,
+            contentVisibility: i === index ? 'visible' : 'hidden',
+            pointerEvents: i === index ? undefined : 'none',
+            zIndex: i === index ? 1 : 0,
             isolation: 'isolate',
             transform:
               i === index ? `translateX(calc(${slide}px + var(--tovrin-drag-offset, 0px)))` : undefined,

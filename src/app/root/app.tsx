@@ -13,7 +13,7 @@ import { GlobalActiveSessionController } from '../../features/sessions/applicati
 import { GlobalTimerController } from '../../features/sessions/application/global_timer_controller';
 import { SupabaseSyncTransport } from '../../features/sync/data/supabase_sync_transport';
 import { ideasCollaborativePull } from '../../features/ideas/data/collaborative_pull_hook';
-import { NotificationService } from '../../features/notifications/application/notification_service';
+import { resetNotificationsForSignOut } from '../../features/notifications/presentation/notification_shell_services';
 import { WelcomeService } from '../../features/welcome/application/welcome_service';
 import { preferences } from '../../platform/preferences';
 import { IndexedDbProtectedStore } from '../../platform/protected_store.browser';
@@ -164,7 +164,7 @@ export function TovrinApp({
         clearAppData: (db) =>
           AppDataResetService.clearAppData(db, null, { preserveAuthSession: false, reseedShellUser: false }),
         resetTimers: () => GlobalTimerController.instance.resetForSignOut(),
-        resetNotifications: () => NotificationService.instance.resetForSignOut(),
+        resetNotifications: () => resetNotificationsForSignOut(),
         widgetsSignOut: () =>
           import('../../features/widgets/application/tovrin_widget_service').then((m) =>
             m.TovrinWidgetService.instance.handleSignOut(),

@@ -11,7 +11,7 @@ import { OnboardingService } from '../../features/onboarding/application/onboard
 import { DEVELOPER_USER_ID } from '../../features/auth/domain/tovrin_user';
 import type { PreferencesStore } from '../../platform/preferences_store';
 import type { ProtectedStore } from '../../platform/protected_store';
-import { ProjectStorageService } from '../../features/attachments/data/project_storage_service';
+import { configureProjectStoragePlatform } from '../../features/attachments/data/project_storage_platform';
 import { AppDataResetService } from '../../features/maintenance/application/app_data_reset_service';
 import { FileDownloader, type FileOpener } from '../../platform/file_downloader';
 import type { DeviceFolders } from '../../platform/files';
@@ -231,6 +231,10 @@ export interface AppPlatformServices {
   readonly saveDialog?: SaveDialog;
 }
 
+/** Project storage loads with the projects code (or the first drain), not with the start-up code. */
+const projectStorage = () =>
+  import('../../features/attachments/data/project_storage_service').then((m) => m.ProjectStorageService);
+
 /** The note attachment service loads with the notes code, not with the start-up code. */
 const noteAttachments = () =>
   import('../../features/ideas/data/note_attachment_service').then((m) => m.NoteAttachmentService);
@@ -240,18 +244,18 @@ const noteAttachments = () =>
  * joins the data reset and the sync engine to project storage. Called once at start.
  */
 export function installAppServices(platform: AppPlatformServices): void {
-  ProjectStorageService.configurePlatform({ folders: platform.folders, launcher: platform.launcher });
+  configureProjectStoragePlatform({ folders: platform.folders, launcher: platform.launcher });
   FileDownloader.installOpener(platform.opener);
   configureNoteAttachmentPlatform({ folders: platform.folders });
   if (platform.saveDialog) installSaveDialog(platform.saveDialog);
   // The reset itself stops the focus-session and timer controllers before it wipes.
   AppDataResetService.registerHooks({
-    clearProjectStorageCaches: () => ProjectStorageService.clearAllLocalCaches(),
+    clearProjectStorageCaches: async () => (await projectStorage()).clearAllLocalCaches(),
     clearNoteAttachmentCaches: async () => (await noteAttachments()).clearAllLocalCaches(),
   });
   installLaterServices({
     flushAttachments: async () => {
-      await new ProjectStorageService().flushPendingUploads();
+      await new (await projectStorage())().flushPendingUploads();
       // Never fails: queued note uploads and deletes go with the process-wide client; should
       // their code not load, they stay queued for the next push.
       const notes = await noteAttachments().catch(() => null);

@@ -1,7 +1,7 @@
 // The signed-in shell: wide (panel on the physical right) or narrow (bottom bar and a right
 // drawer), six tab slots kept alive, sections in place or pushed, over `AppShellController`.
 
-import { Suspense, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { memo, startTransition, Suspense, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { EMPTY, of } from 'rxjs';
 import type { AppDatabase } from '../../data/database/app_database';
 import type { AuthService } from '../../features/auth/domain/auth_service';
@@ -44,6 +44,7 @@ import {
 import { sidebarHeaderModel } from './sidebar_header';
 import { laterServices, notificationBadge } from './shell_ports';
 import { afterFirstContent, firstContentShown } from './start_phase';
+import { mountTabsWhenIdle } from './idle_tab_mounter';
 
 export interface AppShellProps {
   database: AppDatabase;
@@ -177,12 +178,14 @@ export function AppShell(props: AppShellProps) {
       database,
       userId,
       authService,
-      signOut: props.onSignOut,
-      accountDeleted: props.onAccountDeleted ?? props.onSignOut,
+      // Read when called: the root hands new callbacks on each of its renders, and a new context
+      // would render every tab screen again.
+      signOut: () => latest.current.props.onSignOut(),
+      accountDeleted: () => (latest.current.props.onAccountDeleted ?? latest.current.props.onSignOut)(),
       restoreFromCloud: controller?.canRestoreFromCloud ? () => controller.restoreFromCloud() : undefined,
       selectTab: (i: number) => controller?.selectTab(i),
     }),
-    [database, userId, authService, props.onSignOut, props.onAccountDeleted, controller],
+    [database, userId, authService, controller],
   );
 
   function openPage(id: DestinationId, title: string, name: string, material = false) {
@@ -261,30 +264,46 @@ export function AppShell(props: AppShellProps) {
     );
   }
 
-  // Tab slots: a tab's screen is made on its first visit (its script loads then) and kept alive.
+  // Tab slots: a tab's screen is made on its first visit, or earlier in idle time once the first
+  // screen has shown its data, and kept alive.
   const [visited, setVisited] = useState<readonly boolean[]>(() => noTabsVisited());
   const slotsFor = visitTab(visited, view.currentIndex);
+  const mounted = useRef(slotsFor);
+  mounted.current = slotsFor;
   useEffect(() => {
     if (slotsFor !== visited) setVisited(slotsFor);
   }, [slotsFor, visited]);
   useEffect(() => {
     setVisited(noTabsVisited());
+    let stop: (() => void) | null = null;
+    let live = true;
+    afterFirstContent(() => {
+      if (!live) return;
+      stop = mountTabsWhenIdle(
+        IDLE_MOUNT_ORDER,
+        (i) => mounted.current[i] === true,
+        // A transition: the browser keeps answering the person while the tab renders.
+        (i) => startTransition(() => setVisited((v) => visitTab(v, i))),
+      );
+    });
+    return () => {
+      live = false;
+      stop?.();
+    };
   }, [database, userId]);
 
   const rtl = l10n.isRtl;
-  const slots = SHELL_TABS.map((t, i) =>
-    slotsFor[i] ? (
-      <Suspense key={t.section.id} fallback={<TabLoading index={i} />}>
-        <Destination
-          id={`tab.${t.section.name}` as DestinationId}
-          title={sectionTitle(t.section)}
-          context={context}
-        />
-      </Suspense>
-    ) : (
-      <div key={t.section.id} style={{ inlineSize: 0, blockSize: 0 }} />
-    ),
-  );
+  // Memoised per tab: a change of tab (or of the bars' figures) renders none of the tab screens.
+  const slots = SHELL_TABS.map((t, i) => (
+    <TabSlot
+      key={t.section.id}
+      index={i}
+      made={slotsFor[i] === true}
+      id={`tab.${t.section.name}` as DestinationId}
+      title={sectionTitle(t.section)}
+      context={context}
+    />
+  ));
   const sectionView: ReactNode = view.activeSection ? (
     <div key={view.activeSection.id} data-tovrin-scroll="" style={SCROLL_CONTAINER_STYLE}>
       <Suspense fallback={<GenericDetailSkeleton />}>
@@ -491,6 +510,30 @@ const ZERO = of(0);
 const NO_PROFILE = of(null);
 
 const noTabsVisited = (): readonly boolean[] => Array.from({ length: TAB_COUNT }, () => false);
+
+/** The tabs made in idle time, in the order a person most often opens them. */
+const IDLE_MOUNT_ORDER: readonly number[] = [1, 2, 3, 4, 5, 0];
+
+const TabSlot = memo(function TabSlot({
+  index,
+  made,
+  id,
+  title,
+  context,
+}: {
+  index: number;
+  made: boolean;
+  id: DestinationId;
+  title: string;
+  context: DestinationContext;
+}) {
+  if (!made) return <div style={{ inlineSize: 0, blockSize: 0 }} />;
+  return (
+    <Suspense fallback={<TabLoading index={index} />}>
+      <Destination id={id} title={title} context={context} />
+    </Suspense>
+  );
+});
 
 /** What a tab shows while its screen's script loads: the design system's page skeleton. */
 function TabLoading({ index }: { index: number }) {

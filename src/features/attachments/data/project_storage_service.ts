@@ -14,9 +14,13 @@ import { lookupAppLocalizations } from '../../../l10n/lookup';
 import { FileDownloader, type OpenFileBytesResult } from '../../../platform/file_downloader';
 import type { DeviceFolders, Folder } from '../../../platform/files';
 import type { PickedFile, Pickers } from '../../../platform/pickers';
-import { preferences as appPreferences } from '../../../platform/preferences';
 import type { PreferencesStore } from '../../../platform/preferences_store';
 import type { UrlLauncher } from '../../../platform/url_launcher';
+import {
+  configureProjectStoragePlatform,
+  projectStoragePlatform,
+  type ProjectStoragePlatform,
+} from './project_storage_platform';
 import { NoteAttachmentService, mimeTypeOfExtension } from '../domain/note_attachment_service';
 
 export const COVERS_BUCKET = 'project-covers';
@@ -43,12 +47,7 @@ const SEGMENT = /^[A-Za-z0-9_-]+$/;
 /** Every byte array handled in this process, by object path or data URI. */
 const memoryBytesCache = new Map<string, Uint8Array>();
 
-interface StoragePlatform {
-  folders: DeviceFolders | null;
-  launcher: UrlLauncher | null;
-  preferences: () => PreferencesStore;
-}
-const platform: StoragePlatform = { folders: null, launcher: null, preferences: appPreferences };
+const platform = projectStoragePlatform;
 
 let flushInFlight: Promise<number> | null = null;
 /** Pending-list edits run one after another, so none is lost. */
@@ -161,8 +160,8 @@ export class ProjectStorageService {
   }
 
   /** The folders, launcher and preferences used where a caller passes none (the static wipe too). */
-  static configurePlatform(next: Partial<StoragePlatform>): void {
-    Object.assign(platform, next);
+  static configurePlatform(next: Partial<ProjectStoragePlatform>): void {
+    configureProjectStoragePlatform(next);
   }
 
   // ---- pickers ------------------------------------------------------------------------------

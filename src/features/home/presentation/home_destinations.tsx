@@ -16,6 +16,7 @@ import { showTovrinDialog } from '../../../app/widgets/dialog';
 import { tovrinRootNavigator } from '../../../app/navigation/navigator';
 import { TovrinMaterialPageRoute } from '../../../app/navigation/page_route';
 import { lazyView } from '../../../app/widgets/lazy_view';
+import { afterFirstContent } from '../../../app/shell/start_phase';
 import { HomeDashboardScreen, type HomeDashboardActions } from './home_dashboard_screen';
 
 // The dashboard's first frame needs none of the pages it opens: each loads when first opened.
@@ -26,6 +27,8 @@ const DueTodayScreen = lazyView(() => import('./due_today_screen').then((m) => m
 const LifeAreaSetupPage = lazyView(() => import('./life_area_setup_page').then((m) => m.LifeAreaSetupPage));
 
 const loading = (view: ReactNode) => <Suspense fallback={null}>{view}</Suspense>;
+
+const loadQuickCapture = () => import('./quick_capture_dialog');
 
 function push(page: ReactNode, name: string): void {
   void tovrinRootNavigator()?.push(new TovrinMaterialPageRoute(() => loading(page), { name }));
@@ -68,9 +71,7 @@ export function dashboardActions(context: DestinationContext): HomeDashboardActi
     newTask: () => showDestinationDialog(context, 'dialog.createTask', 'New Task'),
     newProject: () => pushDestination(context, 'page.newProject', 'New Project'),
     newNote: () =>
-      void import('./quick_capture_dialog').then((m) =>
-        m.showQuickCapture(database, userId, (id) => openEditor(id)),
-      ),
+      void loadQuickCapture().then((m) => m.showQuickCapture(database, userId, (id) => openEditor(id))),
     newGoal: () => showDestinationDialog(context, 'dialog.createGoal', 'New Goal'),
     setupLifeAreas: () => push(<LifeAreaSetupPage database={database} userId={userId} />, '/life-area-setup'),
     importBackup: () => pushDestination(context, 'page.backup', 'Backup'),
@@ -79,6 +80,8 @@ export function dashboardActions(context: DestinationContext): HomeDashboardActi
 
 /** Registers this feature's destinations; the returned function removes them again. */
 export function registerHomeDestinations(): () => void {
+  // Quick capture opens at once from the dashboard: its script loads once the dashboard shows.
+  afterFirstContent(() => void loadQuickCapture().catch(() => undefined));
   const removers = [
     ShellDestinations.register('tab.dashboard', (context) => (
       <HomeDashboardScreen

@@ -12,7 +12,7 @@ import { debugLog } from '../../../core/telemetry/debug_log';
 import { preferences } from '../../../platform/preferences';
 import type { PreferencesStore } from '../../../platform/preferences_store';
 import type { ProtectedStore } from '../../../platform/protected_store';
-import { COLLABORATION_TABLES } from '../../ideas/data/ideas_dao';
+import { COLLABORATION_TABLES } from '../../../data/database/tables/collaboration_tables';
 import { GlobalTimerController } from '../../sessions/application/global_timer_controller';
 import { SyncDeviceIdentity } from '../../sync/data/sync_device_identity';
 

@@ -1,32 +1,68 @@
 // Fills the shell's notification ports with the real services over the app's database, and
-// joins them to the local data reset.
+// joins them to the local data reset. The services' code loads once the first screen has shown
+// its data (their start-up reads wait for it too); a reset or sign-out loads it at once.
 
+import { defer, from, switchMap } from 'rxjs';
 import { AppConfig } from '../../../core/config/app_config';
 import type { AppDatabase } from '../../../data/database/app_database';
-import { installLaterServices } from '../../../app/shell/shell_ports';
+import { installLaterServices, type DeadlineSchedulerPort } from '../../../app/shell/shell_ports';
+import { afterFirstContent } from '../../../app/shell/start_phase';
 import { AppDataResetService } from '../../maintenance/application/app_data_reset_service';
-import { AppUpdateRepository } from '../../updates/data/app_update_repository';
-import { DeadlineNotificationScheduler } from '../application/deadline_notification_scheduler';
-import { NotificationPermissionPromptService } from '../application/notification_permission_prompt_service';
-import { NotificationService } from '../application/notification_service';
-import { PushNotificationService } from '../application/push_notification_service';
-import { LocalNotificationsService } from '../data/local_notifications_service';
-import { NativeBackgroundNotificationsBridge } from '../data/native_background_notifications_bridge';
-import { handleNotificationAppEntry } from './notification_permission_dialog';
+
+type Runtime = typeof import('./notification_shell_runtime');
+
+let loaded: Runtime | null = null;
+const loadNow = (): Promise<Runtime> =>
+  import('./notification_shell_runtime').then((m) => {
+    loaded = m;
+    return m;
+  });
+const afterFirstScreen = new Promise<void>((shown) => afterFirstContent(shown));
+const loadLater = (): Promise<Runtime> => afterFirstScreen.then(loadNow);
+
+/** Resets the notification service for a sign-out; nothing to reset when it never loaded. */
+export function resetNotificationsForSignOut(): void {
+  loaded?.NotificationService.instance.resetForSignOut();
+}
+
+/** A deadline scheduler that is made once the services' code has loaded. */
+function laterDeadlines(database: AppDatabase): DeadlineSchedulerPort {
+  let disposed = false;
+  const scheduler = loadLater().then((m) => new m.DeadlineNotificationScheduler(database));
+  return {
+    bootstrap: async (userId) => {
+      const s = await scheduler;
+      if (!disposed) await s.bootstrap(userId);
+    },
+    startAutoSync: (userId) => void scheduler.then((s) => !disposed && s.startAutoSync(userId)),
+    syncScheduledDeadlines: async (userId) => {
+      const s = await scheduler;
+      if (!disposed) await s.syncScheduledDeadlines(userId);
+    },
+    dispose: () => {
+      if (disposed) return;
+      disposed = true;
+      void scheduler.then((s) => s.dispose());
+    },
+  };
+}
 
 export function installNotificationShellServices(database: AppDatabase): void {
-  const service = NotificationService.instance;
   installLaterServices({
-    deadlines: () => new DeadlineNotificationScheduler(database),
+    deadlines: () => laterDeadlines(database),
     notifications: {
       subscribeToRealtimeNotifications: async (userId) =>
-        service.subscribeToRealtimeNotifications(database, userId),
-      unsubscribeRealtime: async () => service.unsubscribeRealtime(),
-      notifications: service.currentAndPublished,
+        (await loadLater()).NotificationService.instance.subscribeToRealtimeNotifications(database, userId),
+      // After any subscription still waiting for the code, so none outlives the shell.
+      unsubscribeRealtime: async () => (await loadLater()).NotificationService.instance.unsubscribeRealtime(),
+      notifications: defer(() => from(loadLater())).pipe(
+        switchMap((m) => m.NotificationService.instance.currentAndPublished),
+      ),
       syncCachedUpdateNotice: async (userId) => {
-        const status = AppUpdateRepository.lastKnownStatus;
+        const m = await loadLater();
+        const status = m.AppUpdateRepository.lastKnownStatus;
         if (status === null) return;
-        await service.syncSystemUpdateNotification(
+        await m.NotificationService.instance.syncSystemUpdateNotification(
           database,
           AppConfig.fromEnvironment().buildNumber,
           userId,
@@ -35,31 +71,33 @@ export function installNotificationShellServices(database: AppDatabase): void {
       },
     },
     alertIntent: {
-      consumeOpenNotificationsIntent: () =>
-        NativeBackgroundNotificationsBridge.consumeOpenNotificationsIntent(),
+      consumeOpenNotificationsIntent: async () =>
+        (await loadLater()).NativeBackgroundNotificationsBridge.consumeOpenNotificationsIntent(),
     },
     permissionPrompt: {
       handleAppEntry: async () => {
-        await handleNotificationAppEntry();
+        await (await loadLater()).handleNotificationAppEntry();
       },
+      // No prompt can have run before its code loaded.
       get isPromptInFlightOrCoolingDown() {
-        return NotificationPermissionPromptService.instance.isPromptInFlightOrCoolingDown;
+        return loaded?.NotificationPermissionPromptService.instance.isPromptInFlightOrCoolingDown ?? false;
       },
     },
     pushTokens: () => ({
       ensureDevicePollTokenRegistered: async () => {
-        await new PushNotificationService().ensureDevicePollTokenRegistered();
+        await new (await loadLater()).PushNotificationService().ensureDevicePollTokenRegistered();
       },
     }),
   });
   AppDataResetService.registerHooks({
-    notificationServiceReset: () => service.resetForSignOut(),
+    notificationServiceReset: () => resetNotificationsForSignOut(),
     // Runs before the wipe and the backend sign-out, while the session can still drop this
     // device's poll token; it stops the polling as well.
     stopBackgroundPolling: async () => {
-      await new PushNotificationService().unregisterCurrentDeviceToken();
-      await NativeBackgroundNotificationsBridge.stopBackgroundPolling();
+      const m = await loadNow();
+      await new m.PushNotificationService().unregisterCurrentDeviceToken();
+      await m.NativeBackgroundNotificationsBridge.stopBackgroundPolling();
     },
-    cancelLocalNotifications: () => LocalNotificationsService.instance.cancelAll(),
+    cancelLocalNotifications: async () => (await loadNow()).LocalNotificationsService.instance.cancelAll(),
   });
 }

@@ -1,0 +1,97 @@
+import { describe, expect, it } from 'vitest';
+import {
+  GAP_BETWEEN_MOUNTS_MS,
+  QUIET_AFTER_INPUT_MS,
+  mountTabsWhenIdle,
+  type IdleEnvironment,
+} from './idle_tab_mounter';
+
+/** A clock that moves only when told; idle moments come when `idle()` is called. */
+function fakeEnvironment() {
+  let now = 0;
+  let idle: (() => void)[] = [];
+  let timers: { at: number; work: () => void }[] = [];
+  let input: (() => void) | null = null;
+  const env: IdleEnvironment = {
+    now: () => now,
+    whenIdle(work) {
+      idle.push(work);
+      return () => (idle = idle.filter((w) => w !== work));
+    },
+    after(ms, work) {
+      const t = { at: now + ms, work };
+      timers.push(t);
+      return () => (timers = timers.filter((x) => x !== t));
+    },
+    onInput(listener) {
+      input = listener;
+      return () => (input = null);
+    },
+  };
+  return {
+    env,
+    advance(ms: number) {
+      now += ms;
+      const due = timers.filter((t) => t.at <= now);
+      timers = timers.filter((t) => t.at > now);
+      for (const t of due) t.work();
+    },
+    idle() {
+      const ready = idle;
+      idle = [];
+      for (const w of ready) w();
+    },
+    input: () => input?.(),
+    listening: () => input !== null,
+  };
+}
+
+describe('mounting tabs in idle time', () => {
+  it('mounts one tab per idle moment, in order, skipping those already made, then stops', () => {
+    const f = fakeEnvironment();
+    const made = new Set<number>([2]);
+    mountTabsWhenIdle(
+      [1, 2, 3],
+      (i) => made.has(i),
+      (i) => made.add(i),
+      f.env,
+    );
+    expect(made).toEqual(new Set([2]));
+    f.idle();
+    expect(made).toEqual(new Set([1, 2]));
+    // Not before the gap, even when idle.
+    f.idle();
+    expect(made.has(3)).toBe(false);
+    f.advance(GAP_BETWEEN_MOUNTS_MS);
+    f.idle();
+    expect(made).toEqual(new Set([1, 2, 3]));
+    f.advance(GAP_BETWEEN_MOUNTS_MS);
+    f.idle();
+    expect(f.listening()).toBe(false);
+  });
+
+  it('waits for a quiet moment after the last input, and does nothing once stopped', () => {
+    const f = fakeEnvironment();
+    const made: number[] = [];
+    const stop = mountTabsWhenIdle(
+      [1, 2],
+      () => false,
+      (i) => made.push(i),
+      f.env,
+    );
+    f.input();
+    f.idle();
+    expect(made).toEqual([]);
+    f.advance(QUIET_AFTER_INPUT_MS - 1);
+    f.idle();
+    expect(made).toEqual([]);
+    f.advance(1);
+    f.idle();
+    expect(made).toEqual([1]);
+    stop();
+    f.advance(GAP_BETWEEN_MOUNTS_MS);
+    f.idle();
+    expect(made).toEqual([1]);
+    expect(f.listening()).toBe(false);
+  });
+});
