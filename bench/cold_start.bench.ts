@@ -38,7 +38,9 @@ import { DEVELOPER_USER_ID } from '../src/features/auth/domain/tovrin_user';
 import { LocalEncryptionCodec } from '../src/data/database/local_encryption_codec';
 import { LocalEncryptionKeyRing } from '../src/data/database/local_encryption_key_ring';
 import { buildDefines } from '../vite.config';
-import { median } from './bench_util';
+import { benchTimeLimit, median } from './bench_util';
+
+benchTimeLimit(30);
 
 // Outside a Vite build the shipped default key is not defined into the code; the demo notes are
 // enciphered under the same default the browser build reads them with.

@@ -39,7 +39,9 @@ import {
 } from '../src/features/tasks/domain/task_dashboard_item';
 import { DriftAnalyticsRepository } from '../src/features/analytics/data/drift_analytics_repository';
 import { AnalyticsDateRange, AnalyticsPeriod } from '../src/features/analytics/domain/analytics_period';
-import { median, settle } from './bench_util';
+import { benchTimeLimit, median, settle } from './bench_util';
+
+benchTimeLimit(40);
 
 const SIZES = (process.env.SCALE_SIZES ?? '1000,10000,50000,100000').split(',').map(Number);
 const ROUNDS = 5;
