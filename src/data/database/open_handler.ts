@@ -49,6 +49,8 @@ export const HOT_PATH_INDEXES: readonly string[] = [
   'CREATE INDEX IF NOT EXISTS idx_local_idea_tags_idea ON idea_tags (idea_id);',
   'CREATE INDEX IF NOT EXISTS idx_local_idea_space_links_idea ON idea_space_links (idea_id);',
   'CREATE INDEX IF NOT EXISTS idx_local_idea_space_links_space ON idea_space_links (idea_space_id);',
+  // A user's own spaces, whose notes a list counts as shared with the user.
+  'CREATE INDEX IF NOT EXISTS idx_local_idea_spaces_owner ON idea_spaces (owner_id);',
   // The dashboard's and due-today reads: a user's tasks by due time, and the latest updated.
   'CREATE INDEX IF NOT EXISTS idx_local_tasks_owner_due ON tasks (owner_id, due_date);',
   'CREATE INDEX IF NOT EXISTS idx_local_tasks_owner_updated ON tasks (owner_id, updated_at);',
