@@ -1195,30 +1195,35 @@ export class IdeasDao {
     return out;
   }
 
-  /** The searchable text of a body, lower-cased; never fails. */
+  /**
+   * The searchable text of a body, lower-cased; never fails. Only strings are taken from it, so
+   * the native parser serves (a search parses every listed body): key order and number texts,
+   * which the ordered reader keeps, play no part here.
+   */
   static extractPlainTextFromContentJson(json: string): string {
     const t = json.trim();
     if (t === '' || t === '[]') return '';
-    let root: JsonValue;
+    let root: unknown;
     try {
-      root = parseJson(t);
+      root = JSON.parse(t);
     } catch {
       return '';
     }
     if (!Array.isArray(root)) return '';
     let out = '';
-    const add = (obj: JsonObject, keys: readonly string[]) => {
+    const isObject = (v: unknown): v is Record<string, unknown> =>
+      typeof v === 'object' && v !== null && !Array.isArray(v);
+    const add = (obj: Record<string, unknown>, keys: readonly string[]) => {
       for (const key of keys) {
-        const v = obj.get(key);
+        const v = obj[key];
         if (typeof v === 'string' && v.trim() !== '') out += `${v.trim()} `;
       }
     };
-    for (const item of root as readonly JsonValue[]) {
-      if (!(item instanceof JsonObject)) continue;
+    for (const item of root as readonly unknown[]) {
+      if (!isObject(item)) continue;
       add(item, ['content', 'text', 'insert', 'target_idea_title']);
-      const payload = item.get('payload');
-      if (payload instanceof JsonObject)
-        add(payload, ['details', 'target_idea_title', 'caption', 'file_name']);
+      const payload = item.payload;
+      if (isObject(payload)) add(payload, ['details', 'target_idea_title', 'caption', 'file_name']);
     }
     return out.toLowerCase();
   }
