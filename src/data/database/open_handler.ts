@@ -8,6 +8,7 @@ import { reportDatabaseWarning } from '../../platform/sqlite/sqlite_diagnostics'
 import { ensureCollaborationTables, type DatabaseStateHolder } from './tables/collaboration_tables';
 import { ensureNotificationsTable } from './tables/notifications_table';
 import { TASK_TRACKED_TOTALS, ensureTaskTrackedTotals } from './tables/task_tracked_totals';
+import { TASK_COLLABORATION_TOTALS, ensureTaskCollaborationTotals } from './tables/task_collaboration_totals';
 
 type RepairStep = readonly [name: string, run: () => Promise<unknown>];
 
@@ -174,6 +175,7 @@ export function openRepairSteps(db: DatabaseStateHolder, executor: SqlExecutor):
     ['idea_spaces columns', () => addMissingTextColumns(executor, 'idea_spaces', ['color'])],
     ['collaboration tables', () => ensureCollaborationTables(db, executor)],
     [TASK_TRACKED_TOTALS, () => ensureTaskTrackedTotals(db, executor)],
+    [TASK_COLLABORATION_TOTALS, () => ensureTaskCollaborationTotals(db, executor)],
     ['notifications table', () => ensureNotificationsTable(db, executor)],
     [XP_KEY_INDEX, () => ensureUniqueXpKeyIndex(executor)],
     ...HOT_PATH_INDEXES.map((sql) => statement(sql.split(' ')[5] ?? sql, sql)),
