@@ -19,8 +19,10 @@ import {
 } from '../backend/testing/backend';
 import { AppConfig } from '../src/core/config/app_config';
 import { AdminRepository, setAdminBackendForTesting } from '../src/features/admin/data/admin_repository';
-import { median, settle } from './bench_util';
+import { benchTimeLimit, median, settle } from './bench_util';
 import { onEachEngine } from './engines';
+
+benchTimeLimit(20);
 
 const USERS = 10_000; // the administrator among them
 const TASKS = 200_000;

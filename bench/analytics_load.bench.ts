@@ -30,7 +30,9 @@ import {
   loadLifeAreaDashboard,
   resolveDashboardRange,
 } from '../src/features/life_areas/data/life_area_dashboard_repository';
-import { median, settle } from './bench_util';
+import { benchTimeLimit, median, settle } from './bench_util';
+
+benchTimeLimit(20);
 
 const OWNERS = ['owner-main', 'owner-other'];
 const AREAS = 12;

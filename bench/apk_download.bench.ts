@@ -17,7 +17,9 @@ import { ApkInstallResult, ApkInstallStatus } from '../src/features/updates/doma
 import { InAppApkDownloader } from '../src/features/updates/data/in_app_apk_downloader';
 import { NodeUpdatePackageFolder, nodeUpdatePackagePlatform } from '../src/platform/update_packages.node.js';
 import { RecordingPackageOpener } from '../src/platform/update_packages.fake';
-import { median, settle } from './bench_util';
+import { benchTimeLimit, median, settle } from './bench_util';
+
+benchTimeLimit(15);
 
 const SIZE = 48 * 1024 * 1024;
 const CHUNK = 64 * 1024;

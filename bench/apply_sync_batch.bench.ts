@@ -3,8 +3,10 @@
 // INSERT per 50 rows, on the same database and as the same signed-in caller (so all pass
 // row-level security). The procedure and the multi-row INSERT are called as the gateway calls
 // a procedure: the caller's setup and the statement in one trip. PGlite always; PostgreSQL 15
-// too when DATABASE_URL is set or Debian's binaries are installed. Targets: at least 3,000 rows per second on PGlite and 5,000 on
-// PostgreSQL, and within 5 times the raw inserts.
+// too when DATABASE_URL is set or Debian's binaries are installed. Three rounds after a warm-up,
+// the order of the three sides turned each round; medians and spreads. Targets: at least 3,000
+// rows per second on PGlite and 5,000 on PostgreSQL, and within 3 times one multi-row INSERT per
+// batch (the floor of any push; the per-row inserts are printed for scale).
 //
 //   npx tsx bench/apply_sync_batch.bench.ts
 
@@ -18,13 +20,15 @@ import {
 } from '../backend/contract/db_harness';
 import type { Engine } from '../backend/src/engine';
 import { hasPg15Binaries, startPgCluster } from '../backend/testing/pg_cluster';
-import { median, settle } from './bench_util';
+import { alternateRounds, benchTimeLimit, median, settle, spread } from './bench_util';
 
 const ROWS = 10_000;
 const BATCH = 50;
 const ROUNDS = 3;
-const TARGET_RATIO = 5;
+const TARGET_RATIO = 3;
 const TARGET_ROWS_PER_S: Record<string, number> = { PGlite: 3_000, PostgreSQL: 5_000 };
+
+benchTimeLimit(15);
 
 function rowsOf(prefix: string, wall: number) {
   return Array.from({ length: ROWS }, (_, i) => ({
@@ -106,23 +110,22 @@ async function measure(label: string, engine: Engine): Promise<boolean> {
   await throughProcedure(engine, user, -1); // warm up plans and caches
   await raw(engine, user, -1);
   await multiRow(engine, user, -1);
-  const proc: number[] = [];
-  const base: number[] = [];
-  const multi: number[] = [];
-  for (let round = 0; round < ROUNDS; round++) {
-    proc.push(await throughProcedure(engine, user, round));
-    base.push(await raw(engine, user, round));
-    multi.push(await multiRow(engine, user, round));
-  }
-  const p = median(proc);
-  const r = median(base);
-  const ratio = r / p;
+  const rounds = await alternateRounds(ROUNDS, {
+    proc: (round) => throughProcedure(engine, user, round),
+    raw: (round) => raw(engine, user, round),
+    multi: (round) => multiRow(engine, user, round),
+  });
+  const p = median(rounds.proc);
+  const m = median(rounds.multi);
+  // Rows per second, so the multi-row insert's time over the procedure's is m / p inverted.
+  const ratio = m / p;
   const floor = TARGET_ROWS_PER_S[label]!;
   const ok = ratio <= TARGET_RATIO && p >= floor;
   console.log(
-    `${label}: apply_sync_batch ${p.toFixed(0)} rows/s (target >= ${floor}), raw inserts ${r.toFixed(0)} rows/s, ` +
-      `raw is ${ratio.toFixed(2)}x (target <= ${TARGET_RATIO}x); one multi-row insert per batch ` +
-      `${median(multi).toFixed(0)} rows/s (${(median(multi) / p).toFixed(2)}x) ${ok ? 'ok' : 'MISSED'}`,
+    `${label}: apply_sync_batch ${spread(rounds.proc, 0)} rows/s (target >= ${floor}); ` +
+      `one multi-row insert per batch ${spread(rounds.multi, 0)} rows/s, the procedure takes ` +
+      `${ratio.toFixed(2)}x its time (target <= ${TARGET_RATIO}x); per-row inserts ${spread(rounds.raw, 0)} rows/s ` +
+      `(${(median(rounds.raw) / p).toFixed(2)}x) ${ok ? 'ok' : 'MISSED'}`,
   );
   return ok;
 }

@@ -18,10 +18,12 @@ import {
   FIXTURE_USER,
   seedWorkspace,
 } from '../src/features/backup/data/backup_test_fixture';
-import { appSchemaSql, median, settle } from './bench_util';
+import { appSchemaSql, benchTimeLimit, median, settle } from './bench_util';
 import { LocalEncryptionCodec } from '../src/data/database/local_encryption_codec';
 import { LocalEncryptionKeyRing } from '../src/data/database/local_encryption_key_ring';
 import { buildDefines } from '../vite.config';
+
+benchTimeLimit(15);
 
 // Outside a Vite build the shipped default key is not defined into the code; give the ring the
 // same default the build would, so enciphered columns cost what they cost in the app.

@@ -111,3 +111,44 @@ export async function benchPageResult<R extends { readonly error?: string }>(
     await served.close();
   }
 }
+
+/**
+ * Stops the bench with a message and exit code 1 once it has run `minutes`: a bench that waits
+ * on a page, a socket or a promise that never settles must fail, not hang `npm run bench`.
+ * `bench/run.ts` reads this call's figure for its own limit on the process, a little later, for
+ * a bench whose event loop is blocked.
+ */
+export function benchTimeLimit(minutes: number): void {
+  const timer = setTimeout(() => {
+    console.error(`TIME LIMIT: still running after ${minutes} min; stopped (MISSED)`);
+    process.exit(1);
+  }, minutes * 60_000);
+  timer.unref();
+}
+
+/** "median (min–max)" of a bench's rounds, each to `digits`. */
+export function spread(values: readonly number[], digits = 1): string {
+  const f = (v: number) => v.toFixed(digits);
+  return `${f(median(values))} (${f(Math.min(...values))}–${f(Math.max(...values))}, ${values.length} rounds)`;
+}
+
+/**
+ * Runs each side once a round for `rounds` rounds, the order of the sides turned each round so
+ * that neither always runs first (on a warm cache, or after the other's garbage); returns each
+ * side's figures in round order.
+ */
+export async function alternateRounds<K extends string>(
+  rounds: number,
+  sides: Record<K, (round: number) => Promise<number>>,
+): Promise<Record<K, number[]>> {
+  const names = Object.keys(sides) as K[];
+  const out = Object.fromEntries(names.map((n) => [n, [] as number[]])) as Record<K, number[]>;
+  for (let round = 0; round < rounds; round++) {
+    const order = round % 2 === 0 ? names : [...names].reverse();
+    for (const name of order) {
+      settle();
+      out[name].push(await sides[name](round));
+    }
+  }
+  return out;
+}

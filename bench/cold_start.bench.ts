@@ -41,7 +41,9 @@ import {
   makeDemoWorkspace,
   serve,
 } from './browser_workspace';
-import { median } from './bench_util';
+import { benchTimeLimit, median } from './bench_util';
+
+benchTimeLimit(30);
 
 const ROUNDS = Number(process.env.COLD_START_ROUNDS) || 7;
 const EXTRA_TASKS = 50_000;

@@ -10,8 +10,10 @@
 import type { Engine } from '../backend/src/engine';
 import { asCaller, createUser, migratedEngine, type Caller } from '../backend/contract/db_harness';
 import type { EngineKind } from '../backend/testing/backend';
-import { median, settle } from './bench_util';
+import { benchTimeLimit, median, settle } from './bench_util';
 import { onEachEngine } from './engines';
+
+benchTimeLimit(15);
 
 const SHARED_PROJECTS = 20;
 const TASKS_PER_SHARED_PROJECT = 250; // 5,000 shared tasks

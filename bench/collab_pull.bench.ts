@@ -16,9 +16,11 @@ import { LocalEncryptionCodec } from '../src/data/database/local_encryption_code
 import { LocalEncryptionKeyRing } from '../src/data/database/local_encryption_key_ring';
 import { NodeSqliteDriver } from '../src/platform/sqlite/sqlite_driver.node.js';
 import { IdeasRepository } from '../src/features/ideas/data/ideas_repository';
-import { median, settle } from './bench_util';
+import { benchTimeLimit, median, settle } from './bench_util';
 import { buildDefines } from '../vite.config';
 import { IdeasDao } from '../src/features/ideas/data/ideas_dao';
+
+benchTimeLimit(15);
 
 // Outside a Vite build the shipped default key is not defined into the code; give the ring the
 // same default the build would, so notes are enciphered exactly as in the app.

@@ -22,6 +22,9 @@ import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
 import { startTestBackend, type EngineKind } from '../backend/testing/backend';
 import { onEachEngine } from './engines';
+import { benchTimeLimit } from './bench_util';
+
+benchTimeLimit(15);
 
 const CLIENTS = 50;
 const BATCH = 100;

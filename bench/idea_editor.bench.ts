@@ -2,47 +2,72 @@
 // production build: a 2,000-block note handed to the editor (from the render call) until its
 // first painted frame, and
 // one character typed into a middle block until it is painted. Targets: within 10 times the
-// textarea to open, within 3 times to type. Medians of five fresh tabs (open) and of 15 keys.
+// textarea to open, within 3 times to type. Medians of five fresh tabs (open) and of 15 keys,
+// the sides alternated round by round.
 //
 //   npx tsx bench/idea_editor.bench.ts
 
-import { chromium, type Browser } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { buildApp, serveBuild } from '../scripts/build_and_serve.mjs';
-import { median } from './bench_util';
+import { benchTimeLimit, median, spread } from './bench_util';
 
 const ROUNDS = 5;
 const KEYS = 15;
 const OPEN_TARGET = 10;
 const TYPE_TARGET = 3;
 
-async function measure(browser: Browser, url: string): Promise<{ open: number; type: number }> {
-  const context = await browser.newContext({ viewport: { width: 1280, height: 900 } });
-  const opens: number[] = [];
-  const types: number[] = [];
+benchTimeLimit(8);
+
+type Mode = 'textarea' | 'editor';
+const MODES: readonly Mode[] = ['textarea', 'editor'];
+
+/** A fresh tab of `url` until its first painted frame; the ms the page stamped. */
+async function open(context: BrowserContext, url: string): Promise<{ page: Page; ms: number }> {
+  const page = await context.newPage();
+  await page.goto(url, { waitUntil: 'commit' });
+  const painted = await page.waitForFunction(() => (window as { __paintedAt?: number }).__paintedAt, null, {
+    timeout: 60_000,
+    polling: 20,
+  });
+  return { page, ms: (await painted.jsonValue()) as number };
+}
+
+/** One character typed into block 1,000 until it is painted. */
+async function typeOne(page: Page): Promise<number> {
+  // Armed before the key is pressed: a key sent while an earlier call was still in flight
+  // could land before the listener and leave the bench waiting for ever.
+  await page.evaluate(() => (window as unknown as { __armType(n: number): void }).__armType(1000));
+  await page.keyboard.press('x');
+  return page.evaluate(() => (window as unknown as { __typed: Promise<number> }).__typed);
+}
+
+/** Fresh tabs of both modes, the order turned each round (round 0 warms the caches), then keys alternated on the last tabs. */
+async function measure(browser: Browser, url: (mode: Mode) => string) {
+  const contexts = await Promise.all(
+    MODES.map(() => browser.newContext({ viewport: { width: 1280, height: 900 } })),
+  );
+  const opens: Record<Mode, number[]> = { textarea: [], editor: [] };
+  const types: Record<Mode, number[]> = { textarea: [], editor: [] };
   for (let round = 0; round <= ROUNDS; round++) {
-    const page = await context.newPage();
-    await page.goto(url, { waitUntil: 'commit' });
-    const painted = await page.waitForFunction(() => (window as { __paintedAt?: number }).__paintedAt, null, {
-      timeout: 60_000,
-      polling: 20,
-    });
-    // Round 0 warms the caches.
-    if (round > 0) opens.push((await painted.jsonValue()) as number);
+    const order = round % 2 === 0 ? MODES : [...MODES].reverse();
+    const pages: Partial<Record<Mode, Page>> = {};
+    for (const mode of order) {
+      const { page, ms } = await open(contexts[MODES.indexOf(mode)]!, url(mode));
+      if (round > 0) opens[mode].push(ms);
+      pages[mode] = page;
+    }
     if (round === ROUNDS) {
       for (let k = 0; k <= KEYS; k++) {
-        const timing = page.evaluate(() =>
-          (window as unknown as { __armType(n: number): Promise<number> }).__armType(1000),
-        );
-        await page.waitForTimeout(30);
-        await page.keyboard.press('x');
-        const ms = await timing;
-        if (k > 0) types.push(ms);
+        for (const mode of k % 2 === 0 ? MODES : [...MODES].reverse()) {
+          const ms = await typeOne(pages[mode]!);
+          if (k > 0) types[mode].push(ms);
+        }
       }
     }
-    await page.close();
+    for (const mode of MODES) await pages[mode]!.close();
   }
-  await context.close();
-  return { open: median(opens), type: median(types) };
+  for (const context of contexts) await context.close();
+  return { opens, types };
 }
 
 async function main(): Promise<number> {
@@ -58,17 +83,16 @@ async function main(): Promise<number> {
   const served = await serveBuild({ host: '127.0.0.1', port: 0, mode: 'e2e', outDir: 'e2e/.out/dist' });
   const browser = await chromium.launch({ executablePath, headless: true, args: ['--disable-gpu'] });
   try {
-    const page = (mode: string) =>
+    const url = (mode: Mode) =>
       `http://127.0.0.1:${served.port}/e2e/pages/idea_editor_bench.html?mode=${mode}`;
-    const plain = await measure(browser, page('textarea'));
-    const editor = await measure(browser, page('editor'));
-    const openRatio = editor.open / plain.open;
-    const typeRatio = editor.type / plain.type;
+    const { opens, types } = await measure(browser, url);
+    const openRatio = median(opens.editor) / median(opens.textarea);
+    const typeRatio = median(types.editor) / median(types.textarea);
     console.log(
-      `open, 2,000 blocks: editor ${editor.open.toFixed(0)} ms, textarea ${plain.open.toFixed(0)} ms, ratio ${openRatio.toFixed(2)} (target <= ${OPEN_TARGET})`,
+      `open, 2,000 blocks: editor ${spread(opens.editor, 0)} ms, textarea ${spread(opens.textarea, 0)} ms, ratio ${openRatio.toFixed(2)} (target <= ${OPEN_TARGET})`,
     );
     console.log(
-      `type one character in block 1,000: editor ${editor.type.toFixed(1)} ms, textarea ${plain.type.toFixed(1)} ms, ratio ${typeRatio.toFixed(2)} (target <= ${TYPE_TARGET})`,
+      `type one character in block 1,000: editor ${spread(types.editor)} ms, textarea ${spread(types.textarea)} ms, ratio ${typeRatio.toFixed(2)} (target <= ${TYPE_TARGET})`,
     );
     const ok = openRatio <= OPEN_TARGET && typeRatio <= TYPE_TARGET;
     console.log(ok ? 'within target' : 'MISSED TARGET');

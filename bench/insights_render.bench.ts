@@ -7,7 +7,9 @@
 //
 //   npx tsx bench/insights_render.bench.ts
 
-import { benchPageResult } from './bench_util';
+import { benchPageResult, benchTimeLimit } from './bench_util';
+
+benchTimeLimit(15);
 
 const TARGET = 2;
 

@@ -7,7 +7,9 @@
 import { AppDatabase } from '../src/data/database/app_database';
 import { NodeSqliteDriver } from '../src/platform/sqlite/sqlite_driver.node.js';
 import { LocalUserIsolationService } from '../src/features/onboarding/application/local_user_isolation_service';
-import { median, settle } from './bench_util';
+import { benchTimeLimit, median, settle } from './bench_util';
+
+benchTimeLimit(15);
 
 const BIG = 100_000;
 const SMALL = 10_000;

@@ -19,7 +19,9 @@ import { AppDatabase } from '../src/data/database/app_database';
 import { NodeSqliteDriver } from '../src/platform/sqlite/sqlite_driver.node.js';
 import { IdeasRepository } from '../src/features/ideas/data/ideas_repository';
 import { NOTES_OWNER, noteSeedStatements } from './notes_seed';
-import { benchPageResult, median, settle } from './bench_util';
+import { benchPageResult, benchTimeLimit, median, settle } from './bench_util';
+
+benchTimeLimit(15);
 
 const NOTES = 10_000;
 const TARGET = 2;

@@ -7,6 +7,9 @@
 
 import { chromium, type Browser } from 'playwright-core';
 import { build, preview } from 'vite';
+import { benchTimeLimit } from './bench_util';
+
+benchTimeLimit(15);
 
 const ROUNDS = 7;
 const TARGET_RATIO = 1.5;

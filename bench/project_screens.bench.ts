@@ -8,7 +8,9 @@
 //
 //   npx tsx bench/project_screens.bench.ts
 
-import { benchPageResult } from './bench_util';
+import { benchPageResult, benchTimeLimit } from './bench_util';
+
+benchTimeLimit(15);
 
 const TARGET = 1.5;
 

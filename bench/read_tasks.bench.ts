@@ -10,7 +10,9 @@ import { AppDatabase } from '../src/data/database/app_database';
 import { NodeSqliteDriver } from '../src/platform/sqlite/sqlite_driver.node.js';
 import { selectRows } from '../src/data/database/table_layer/table_ops';
 import { TasksCompanion } from '../src/data/database/tables/tasks';
-import { median, settle } from './bench_util';
+import { benchTimeLimit, median, settle } from './bench_util';
+
+benchTimeLimit(15);
 
 const COUNT = 10_000;
 const ROUNDS = 15;

@@ -3,8 +3,9 @@
 // socket to supabase-js, against the same messages (each change the subscriber received, in the
 // channel's frame, in the same batches of 50) sent over a bare WebSocket on loopback to a bare
 // client that parses them. Events per second from the first insert (or send) to the last event,
-// on PGlite and on PostgreSQL 15 when one is at hand. No target is set for these figures; the
-// ratio shows what the change feed adds.
+// on PGlite and on PostgreSQL 15 when one is at hand. A warm-up, then three rounds with the
+// sides' order turned each round; medians and spreads. Target on each engine: the feed within 10
+// times the bare socket.
 //
 //   npx tsx --expose-gc bench/realtime_delivery.bench.ts
 
@@ -12,58 +13,69 @@ import type { AddressInfo } from 'node:net';
 import { createServer } from 'node:http';
 import WebSocket, { WebSocketServer } from 'ws';
 import { signedInAccount, startTestBackend, type EngineKind } from '../backend/testing/backend';
-import { settle } from './bench_util';
+import { alternateRounds, benchTimeLimit, median, settle, spread } from './bench_util';
 import { onEachEngine } from './engines';
 
 const EVENTS = 1_000;
 const BATCH = 50;
+const ROUNDS = 3;
+const TARGET_RATIO = 10;
+
+benchTimeLimit(10);
 
 const within = <T>(p: Promise<T>, what: () => string) =>
   Promise.race([p, new Promise<never>((_, rej) => setTimeout(() => rej(new Error(what())), 60_000))]);
 
-/** The feed: inserts in committed batches of 50, as a sync pull would store them. */
-async function throughFeed(engine: EngineKind): Promise<{ ms: number; frames: string[] }> {
+/** One subscriber of the feed; `round` inserts 1,000 rows in committed batches of 50, as a sync pull would store them. */
+async function feed(engine: EngineKind) {
   const b = await startTestBackend({ engine });
-  try {
-    const { client, id: uid } = await signedInAccount(b, `bench${Date.now()}@example.test`);
-    const frames: string[] = [];
-    let done: () => void = () => undefined;
-    const all = new Promise<void>((r) => (done = r));
-    let subscribed: () => void = () => undefined;
-    const ready = new Promise<void>((r) => (subscribed = r));
-    const topic = `public:notifications:${uid}`;
-    client
-      .channel(topic)
-      .on(
-        'postgres_changes',
-        { event: '*', schema: 'public', table: 'notifications', filter: `owner_id=eq.${uid}` },
-        (payload) => {
-          // The frame as the socket carried it, for the bare socket to send again.
-          frames.push(
-            JSON.stringify({ topic: `realtime:${topic}`, event: 'postgres_changes', payload, ref: null }),
-          );
-          if (frames.length === EVENTS) done();
-        },
-      )
-      .subscribe((s) => s === 'SUBSCRIBED' && subscribed());
-    await ready;
-
-    settle();
-    const start = performance.now();
-    for (let i = 0; i < EVENTS; i += BATCH) {
-      await b.engine.query(
-        `insert into public.notifications (owner_id, id, type, title, body)
-         select $1::uuid, 'bench_' || g, 'bench', 'Title ' || g, 'Body' from generate_series($2::int, $3::int) g`,
-        [uid, i, i + BATCH - 1],
-      );
-    }
-    await within(all, () => `only ${frames.length} events`);
-    const ms = performance.now() - start;
-    await client.removeAllChannels();
-    return { ms, frames };
-  } finally {
-    await b.close();
-  }
+  const { client, id: uid } = await signedInAccount(b, `bench${Date.now()}@example.test`);
+  let frames: string[] = [];
+  let done: () => void = () => undefined;
+  let subscribed: () => void = () => undefined;
+  const ready = new Promise<void>((r) => (subscribed = r));
+  const topic = `public:notifications:${uid}`;
+  client
+    .channel(topic)
+    .on(
+      'postgres_changes',
+      { event: '*', schema: 'public', table: 'notifications', filter: `owner_id=eq.${uid}` },
+      (payload) => {
+        // The frame as the socket carried it, for the bare socket to send again.
+        frames.push(
+          JSON.stringify({ topic: `realtime:${topic}`, event: 'postgres_changes', payload, ref: null }),
+        );
+        if (frames.length === EVENTS) done();
+      },
+    )
+    .subscribe((s) => s === 'SUBSCRIBED' && subscribed());
+  await ready;
+  let last: string[] = [];
+  return {
+    get frames() {
+      return last;
+    },
+    async round(round: number): Promise<number> {
+      frames = [];
+      const all = new Promise<void>((r) => (done = r));
+      const start = performance.now();
+      for (let i = 0; i < EVENTS; i += BATCH) {
+        await b.engine.query(
+          `insert into public.notifications (owner_id, id, type, title, body)
+           select $1::uuid, $4 || g, 'bench', 'Title ' || g, 'Body' from generate_series($2::int, $3::int) g`,
+          [uid, i, i + BATCH - 1, `bench_${round}_`],
+        );
+      }
+      await within(all, () => `only ${frames.length} events`);
+      const ms = performance.now() - start;
+      last = frames;
+      return ms;
+    },
+    async close() {
+      await client.removeAllChannels();
+      await b.close();
+    },
+  };
 }
 
 /** The same frames over a bare socket: sent in batches of 50, one batch per turn of the loop. */
@@ -98,15 +110,27 @@ async function bareSocket(frames: readonly string[]): Promise<number> {
 }
 
 async function measure(label: string, engine: EngineKind): Promise<boolean> {
-  const feed = await throughFeed(engine);
-  const bare = await bareSocket(feed.frames);
-  const rate = (ms: number) => ((EVENTS / ms) * 1000).toFixed(0);
-  console.log(
-    `${label}: ${EVENTS} notifications delivered in ${feed.ms.toFixed(0)} ms, ${rate(feed.ms)} events/s; ` +
-      `the same frames over a bare WebSocket ${bare.toFixed(0)} ms, ${rate(bare)} events/s; ` +
-      `ratio ${(feed.ms / bare).toFixed(1)} (no target)`,
-  );
-  return true;
+  const subscriber = await feed(engine);
+  try {
+    await subscriber.round(-1); // warm-up, and the first frames for the bare socket
+    const rounds = await alternateRounds(ROUNDS, {
+      feed: (round) => subscriber.round(round),
+      bare: () => bareSocket(subscriber.frames),
+    });
+    const f = median(rounds.feed);
+    const bare = median(rounds.bare);
+    const ratio = median(rounds.feed.map((ms, i) => ms / rounds.bare[i]!));
+    const rate = (ms: number) => ((EVENTS / ms) * 1000).toFixed(0);
+    const ok = ratio <= TARGET_RATIO;
+    console.log(
+      `${label}: ${EVENTS} notifications delivered in ${spread(rounds.feed, 0)} ms, ${rate(f)} events/s; ` +
+        `the same frames over a bare WebSocket ${spread(rounds.bare, 0)} ms, ${rate(bare)} events/s; ` +
+        `ratio ${ratio.toFixed(1)} (median of the rounds' ratios; target <= ${TARGET_RATIO}) ${ok ? 'ok' : 'MISSED'}`,
+    );
+    return ok;
+  } finally {
+    await subscriber.close();
+  }
 }
 
 process.exitCode = (await onEachEngine(measure)) ? 0 : 1;

@@ -14,7 +14,9 @@ import { Id } from '../src/domain/ids';
 import { AllocationRatio } from '../src/features/xp/domain/allocation';
 import { DriftXpLedgerWriter } from '../src/features/xp/data/drift_xp_ledger_writer';
 import { ProgressionCalculator } from '../src/features/progression/domain/progression_calculator';
-import { appSchemaSql, median, settle } from './bench_util';
+import { appSchemaSql, benchTimeLimit, median, settle } from './bench_util';
+
+benchTimeLimit(15);
 
 const COUNT = 10_000;
 const AREAS = 8;

@@ -14,8 +14,10 @@ import {
   type EngineKind,
   type TestBackend,
 } from '../backend/testing/backend';
-import { median, settle } from './bench_util';
+import { benchTimeLimit, median, settle } from './bench_util';
 import { onEachEngine } from './engines';
+
+benchTimeLimit(15);
 
 const ROWS = 10_000;
 const PAGE = 1_000; // the gateway's default row cap

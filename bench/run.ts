@@ -1,19 +1,54 @@
-// Runs every benchmark in this folder, one after another, and fails when any missed its target.
+// Runs every benchmark in this folder, one after another, and fails when any missed its target
+// or ran past its time limit. Each bench sets its own limit (`benchTimeLimit(minutes)`); this
+// runner stops the bench's whole process group a minute after that figure (or after
+// DEFAULT_LIMIT_MIN for a bench that sets none), so a bench whose event loop is blocked, or
+// a browser it left behind, cannot keep `npm run bench` waiting.
 
-import { spawnSync } from 'node:child_process';
-import { readdirSync } from 'node:fs';
+import { spawn } from 'node:child_process';
+import { readdirSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+const DEFAULT_LIMIT_MIN = 20;
+const GRACE_MIN = 1;
+
 const dir = dirname(fileURLToPath(import.meta.url));
+
+/** The bench's own limit in minutes, as its `benchTimeLimit(...)` call states it. */
+function limitOf(file: string): number {
+  const m = /benchTimeLimit\((\d+(?:\.\d+)?)\)/.exec(readFileSync(join(dir, file), 'utf8'));
+  return m ? Number(m[1]) : DEFAULT_LIMIT_MIN;
+}
+
+function runOne(file: string): Promise<boolean> {
+  const limit = limitOf(file) + GRACE_MIN;
+  return new Promise((resolve) => {
+    const child = spawn(process.execPath, ['--expose-gc', '--import', 'tsx', join(dir, file)], {
+      stdio: 'inherit',
+      detached: true, // its own process group, so a timeout stops the browsers it started too
+    });
+    let timedOut = false;
+    const timer = setTimeout(() => {
+      timedOut = true;
+      console.error(`TIME LIMIT: ${file} still running after ${limit} min; stopped (MISSED)`);
+      try {
+        process.kill(-child.pid!, 'SIGKILL');
+      } catch {
+        child.kill('SIGKILL');
+      }
+    }, limit * 60_000);
+    child.on('exit', (code) => {
+      clearTimeout(timer);
+      resolve(!timedOut && code === 0);
+    });
+  });
+}
+
 let failed = false;
 for (const file of readdirSync(dir)
   .filter((f) => f.endsWith('.bench.ts'))
   .sort()) {
   console.log(`\n=== ${file} ===`);
-  const r = spawnSync(process.execPath, ['--expose-gc', '--import', 'tsx', join(dir, file)], {
-    stdio: 'inherit',
-  });
-  if (r.status !== 0) failed = true;
+  if (!(await runOne(file))) failed = true;
 }
 process.exit(failed ? 1 : 0);

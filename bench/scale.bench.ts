@@ -9,9 +9,10 @@
 //     screen's pool of open tasks (`watchTaskPool`, which its filters narrow in memory),
 //   - the analytics year (`DriftAnalyticsRepository.load` over This Year).
 // It prints each read's time, its time per row of the size, its statements and its ratio to
-// the replay. Targets: the notes list at 10,000 within 150 ms and at 100,000 within 1.5 s,
-// with as many statements at every size; the dashboard at 100,000 within 250 ms; the tasks
-// list and the screen's pool at 50,000 within 150 ms each. The ratio to the replay is
+// the replay. Targets: the notes list at 10,000 within 150 ms and at 100,000 within 1.0 s,
+// with as many statements at every size, and within 1.6 times its replay at both sizes; the
+// notes list searched at 100,000 within 1.2 s; the dashboard at 100,000 within 250 ms; the
+// tasks list at 50,000 within 120 ms and the screen's pool within 150 ms. The other ratios are
 // printed, not judged: the notes search filters deciphered bodies on the read rows, which no
 // replay of statements does.
 //
@@ -39,10 +40,13 @@ import {
 } from '../src/features/tasks/domain/task_dashboard_item';
 import { DriftAnalyticsRepository } from '../src/features/analytics/data/drift_analytics_repository';
 import { AnalyticsDateRange, AnalyticsPeriod } from '../src/features/analytics/domain/analytics_period';
-import { median, settle } from './bench_util';
+import { benchTimeLimit, median, settle } from './bench_util';
+
+benchTimeLimit(40);
 
 const SIZES = (process.env.SCALE_SIZES ?? '1000,10000,50000,100000').split(',').map(Number);
 const ROUNDS = 5;
+const NOTES_RATIO_LIMIT = 1.6;
 const ME = 'owner-me';
 const OWNERS = [ME, 'owner-other'];
 const AREAS = 8;
@@ -294,20 +298,30 @@ async function main(): Promise<void> {
             ? n === 10_000
               ? 150
               : n === 100_000
-                ? 1500
+                ? 1000
                 : null
-            : read.name === 'home dashboard' && n === 100_000
-              ? 250
-              : read.name.startsWith('tasks') && n === 50_000
-                ? 150
-                : null;
+            : read.name === 'notes list, search' && n === 100_000
+              ? 1200
+              : read.name === 'home dashboard' && n === 100_000
+                ? 250
+                : read.name === 'tasks list' && n === 50_000
+                  ? 120
+                  : read.name.startsWith('tasks') && n === 50_000
+                    ? 150
+                    : null;
+        // The notes list's own work past its statement: unpacking the packed result and
+        // building each note's details.
+        const ratioLimit =
+          read.name === 'notes list' && (n === 10_000 || n === 100_000) ? NOTES_RATIO_LIMIT : null;
         const misses: string[] = [];
         if (limit !== null && f.ms > limit) misses.push(`over ${limit} ms`);
+        if (ratioLimit !== null && ratio > ratioLimit) misses.push(`ratio over ${ratioLimit}`);
         if (read.name === 'notes list') noteStatements.set(n, f.statements);
         console.log(
           `  ${read.name.padEnd(20)} ${f.ms.toFixed(1).padStart(8)} ms  ${((f.ms * 1000) / n).toFixed(2).padStart(7)} µs/row  ` +
             `${String(f.statements).padStart(3)} statements  replay ${f.replayMs.toFixed(1)} ms, ratio ${ratio.toFixed(2)}` +
             (limit === null ? '' : ` (limit ${limit} ms)`) +
+            (ratioLimit === null ? '' : ` (ratio limit ${ratioLimit})`) +
             (misses.length === 0 ? ' ok' : ` MISSED: ${misses.join(', ')}`),
         );
         if (misses.length > 0) failures.push(`${read.name} at ${n}: ${misses.join(', ')}`);

@@ -22,8 +22,10 @@ import path from 'node:path';
 import { makeCertificate } from '../backend/src/tls';
 import { signedInAccount, startTestBackend, type EngineKind } from '../backend/testing/backend';
 import { trustingFetch } from '../backend/testing/trusting_fetch';
-import { median, pairedRatio, settle } from './bench_util';
+import { benchTimeLimit, median, pairedRatio, settle } from './bench_util';
 import { onEachEngine } from './engines';
+
+benchTimeLimit(15);
 
 const SIZE = 1024 * 1024;
 const OBJECTS = 20;

@@ -23,8 +23,10 @@ import {
   TableReads,
   stepRead,
 } from '../src/features/sync/data/sync_pull';
-import { median, pairedRatio, settle } from './bench_util';
+import { benchTimeLimit, median, pairedRatio, settle } from './bench_util';
 import { onEachEngine } from './engines';
+
+benchTimeLimit(15);
 
 const H = (i: number) => `Hlc(wall=${1_700_000_000_000 + i}, c=0, node=0190a1b2-c3d4-7e5f-8a9b-0c1d2e3f4a5b)`;
 const AT = '2024-05-01T10:00:00+00:00';

@@ -1,9 +1,10 @@
 // 5,000 queued task rows drained in batches of 50 through the engine's `triggerDrain`, against
 // plain 50-row upserts of the same rows into the same table through the same client, on PGlite
 // and on PostgreSQL 15 when one is at hand. Targets on each engine: at least 2,500 rows per
-// second end to end, and at least 1/8 of the baseline's rows per second. Both sides first send
-// a few batches of other rows, so that neither is timed with the one-time costs of a fresh
-// process (the procedure's compilation and its first plans).
+// second end to end, and at least 1/8 of the baseline's rows per second, on the medians of three
+// rounds that alternate the sides. Both sides first send a few batches of other rows, so that
+// neither is timed with the one-time costs of a fresh process (the procedure's compilation and
+// its first plans).
 //
 //   npx tsx --expose-gc bench/sync_push.bench.ts
 
@@ -15,7 +16,7 @@ import { NodeSqliteDriver } from '../src/platform/sqlite/sqlite_driver.node.js';
 import { SyncEngine } from '../src/features/sync/application/sync_engine';
 import { SupabaseSyncTransport } from '../src/features/sync/data/supabase_sync_transport';
 import { outboxChangeForStorage } from '../src/features/sync/data/sync_outbox_queue';
-import { settle } from './bench_util';
+import { alternateRounds, benchTimeLimit, median, settle, spread } from './bench_util';
 import { onEachEngine } from './engines';
 import { SyncDao } from '../src/features/sync/data/sync_dao';
 
@@ -24,6 +25,9 @@ const BATCH = 50;
 const WARM_BATCHES = 5;
 const TARGET_SHARE = 8;
 const TARGET_ROWS_PER_S = 2_500;
+const ROUNDS = 3;
+
+benchTimeLimit(10);
 
 const H = (i: number) => `Hlc(wall=${1_700_000_000_000 + i}, c=0, node=0190a1b2-c3d4-7e5f-8a9b-0c1d2e3f4a5b)`;
 
@@ -52,8 +56,9 @@ async function measure(label: string, engineKind: EngineKind): Promise<boolean> 
     const db = new AppDatabase(new NodeSqliteDriver(':memory:'));
     const deviceId = Id.uuidV7().value;
     await db.batch((b) => {
-      // The warm-up rows come first in seq order, so they are the first drained.
-      for (let n = 0; n < WARM_BATCHES * BATCH + ROWS; n++) {
+      // The warm-up rows come first in seq order, so they are the first drained; then each
+      // round's rows, drained in turn.
+      for (let n = 0; n < WARM_BATCHES * BATCH + ROUNDS * ROWS; n++) {
         const warm = n < WARM_BATCHES * BATCH;
         const t = task(warm ? 'w' : 'q', userId, warm ? n : n - WARM_BATCHES * BATCH);
         b.insert(
@@ -84,38 +89,44 @@ async function measure(label: string, engineKind: EngineKind): Promise<boolean> 
       const result = await engine.triggerDrain();
       if (!result.success) throw new Error(`warm-up drain ${b}: ${result.message}`);
     }
-    settle();
-    let start = performance.now();
-    for (let b = 0; b < ROWS / BATCH; b++) {
-      const result = await engine.triggerDrain();
-      if (!result.success) throw new Error(`drain ${b}: ${result.message}`);
-    }
-    const drainMs = performance.now() - start;
-    const left = await db.dao(SyncDao).countPendingItems(userId);
-    if (left !== 0) throw new Error(`${left} rows still pending`);
-
     for (let b = 0; b < WARM_BATCHES * BATCH; b += BATCH) {
       const rows = Array.from({ length: BATCH }, (_, k) => task('v', userId, b + k));
       const { error: e } = await client.from('tasks').upsert(rows);
       if (e) throw new Error(e.message);
     }
     settle();
-    start = performance.now();
-    for (let b = 0; b < ROWS; b += BATCH) {
-      const rows = Array.from({ length: BATCH }, (_, k) => task('u', userId, b + k));
-      const { error: e } = await client.from('tasks').upsert(rows);
-      if (e) throw new Error(e.message);
-    }
-    const plainMs = performance.now() - start;
+    const times = await alternateRounds(ROUNDS, {
+      drain: async () => {
+        const start = performance.now();
+        for (let b = 0; b < ROWS / BATCH; b++) {
+          const result = await engine.triggerDrain();
+          if (!result.success) throw new Error(`drain ${b}: ${result.message}`);
+        }
+        return performance.now() - start;
+      },
+      plain: async (round) => {
+        const start = performance.now();
+        for (let b = 0; b < ROWS; b += BATCH) {
+          const rows = Array.from({ length: BATCH }, (_, k) => task(`u${round}`, userId, b + k));
+          const { error: e } = await client.from('tasks').upsert(rows);
+          if (e) throw new Error(e.message);
+        }
+        return performance.now() - start;
+      },
+    });
+    const left = await db.dao(SyncDao).countPendingItems(userId);
+    if (left !== 0) throw new Error(`${left} rows still pending`);
+    const drainMs = median(times.drain);
+    const plainMs = median(times.plain);
 
     const rate = (ms: number) => Math.round((ROWS / ms) * 1000);
     const share = rate(plainMs) / rate(drainMs);
     const ok = share <= TARGET_SHARE && rate(drainMs) >= TARGET_ROWS_PER_S;
     console.log(`${label}:`);
     console.log(
-      `  drain (triggerDrain)  ${drainMs.toFixed(0)} ms, ${rate(drainMs)} rows/s (target >= ${TARGET_ROWS_PER_S})`,
+      `  drain (triggerDrain)  ${spread(times.drain, 0)} ms, ${rate(drainMs)} rows/s (target >= ${TARGET_ROWS_PER_S})`,
     );
-    console.log(`  plain upserts         ${plainMs.toFixed(0)} ms, ${rate(plainMs)} rows/s`);
+    console.log(`  plain upserts         ${spread(times.plain, 0)} ms, ${rate(plainMs)} rows/s`);
     console.log(
       `  plain / drain         ${share.toFixed(2)} (target <= ${TARGET_SHARE}) ${ok ? 'ok' : 'MISSED'}`,
     );

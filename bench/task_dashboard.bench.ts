@@ -32,8 +32,10 @@ import {
   TaskDashboardRepository,
   type WatchTasksOptions,
 } from '../src/features/tasks/data/task_dashboard_repository';
-import { median, settle } from './bench_util';
+import { benchTimeLimit, median, settle } from './bench_util';
 import { IdeasDao } from '../src/features/ideas/data/ideas_dao';
+
+benchTimeLimit(15);
 
 const TASKS = 10_000;
 const SESSIONS = 30_000;

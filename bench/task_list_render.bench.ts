@@ -2,7 +2,9 @@
 // a fifth assigned to someone else, due dates), in headless Chromium with reduced motion on the
 // e2e build: from mount to the first frame with a card laid out, and the switch of the
 // assignment filter from All Tasks to Personal to the frame with the new list, each against the
-// same `watchTasks` rows drawn as titles in a plain unstyled <ul> in the same page and run.
+// same `watchTasks` rows drawn as titles in a plain unstyled <ul> in the same page and run,
+// virtualised as the screen's list is (the window's scroll, its row estimate and overscan), so
+// both draw the same rows.
 // One warm-up, seven alternating rounds, medians; also printed: the query's own time. Over a
 // second owner's 10,000 tasks, the switch of the time filter from Today to All to the frame with
 // the new list, and a task's completion from the click on its circle to the frame with its card
@@ -11,11 +13,13 @@
 //
 //   npx tsx bench/task_list_render.bench.ts
 
-import { benchPageResult } from './bench_util';
+import { benchPageResult, benchTimeLimit } from './bench_util';
 
 const TARGET = 1.5;
 const SWITCH_LIMIT_MS = 60;
 const COMPLETE_LIMIT_MS = 120;
+
+benchTimeLimit(12);
 
 interface Result {
   readonly error?: string;

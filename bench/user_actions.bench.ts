@@ -11,7 +11,18 @@ import { NodeSqliteDriver } from '../src/platform/sqlite/sqlite_driver.node.js';
 import { insertRow } from '../src/data/database/table_layer/table_ops';
 import { TasksCompanion } from '../src/data/database/tables/tasks';
 import { SyncOutboxCompanion } from '../src/data/database/tables/sync_outbox';
-import { OUTBOX_SQL, TASK_SQL, appSchemaSql, median, pairedRatio, settle, taskValues } from './bench_util';
+import {
+  appSchemaSql,
+  benchTimeLimit,
+  median,
+  OUTBOX_SQL,
+  pairedRatio,
+  settle,
+  TASK_SQL,
+  taskValues,
+} from './bench_util';
+
+benchTimeLimit(15);
 
 const COUNT = 1_000;
 const ROUNDS = 25;

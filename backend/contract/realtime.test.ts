@@ -121,6 +121,41 @@ describeOnEngines('realtime notifications', (get) => {
     expect(injected.events).toEqual([]);
   });
 
+  it("delivers a burst of both owners' changes in commit order, each owner only its own, updates as re-read", async () => {
+    open.push(alice.client, bob.client);
+    const mine = await subscribe(alice.client, alice.id);
+    const theirs = await subscribe(bob.client, bob.id);
+    await waitFor(() => [mine, theirs].every((s) => s.statuses.includes('SUBSCRIBED')));
+    // One statement of 60 rows whose owners alternate, then an update of some of them, so one
+    // drained batch holds inserts and updates of both owners.
+    await b.engine.query(
+      `insert into public.notifications (owner_id, id, type, title, body)
+       select case when g % 2 = 0 then $1::uuid else $2::uuid end, 'burst_' || g, 'bench', 'T' || g, 'B'
+       from generate_series(0, 59) g`,
+      [alice.id, bob.id],
+    );
+    await b.engine.query(
+      `update public.notifications set title = 'changed' where id in ('burst_4', 'burst_5', 'burst_6')`,
+    );
+    await waitFor(() => mine.events.length === 32 && theirs.events.length === 31);
+    const seen = (sub: Subscription) =>
+      sub.events.map((e) => [e.eventType, (e.new as { id: string }).id, (e.new as { title: string }).title]);
+    const expected = (parity: number, updated: string[]) => [
+      ...Array.from({ length: 30 }, (_, k) => 2 * k + parity).map((g) => [
+        'INSERT',
+        `burst_${g}`,
+        // Re-read when delivered: an insert delivered after the update shows the update.
+        expect.stringMatching(updated.includes(`burst_${g}`) ? /^(T\d+|changed)$/ : /^T\d+$/),
+      ]),
+      ...updated.map((id) => ['UPDATE', id, 'changed']),
+    ];
+    expect(seen(mine)).toEqual(expected(0, ['burst_4', 'burst_6']));
+    expect(seen(theirs)).toEqual(expected(1, ['burst_5']));
+    await settle();
+    expect(mine.events).toHaveLength(32);
+    expect(theirs.events).toHaveLength(31);
+  });
+
   it('refuses a filter it cannot parse or a table that is not published', async () => {
     open.push(alice.client);
     const bad = await subscribe(alice.client, alice.id, 'owner_id=like.%');

@@ -409,87 +409,124 @@ export class RealtimeService {
       );
       if (!r.rows.length) return;
       const rows = r.rows.sort((a, b) => (BigInt(a.id) < BigInt(b.id) ? -1 : 1));
-      for (const change of rows) await this.deliver(change);
+      await this.deliver(rows);
     }
   }
 
-  private async deliver(change: ChangeRow): Promise<void> {
-    const info = this.tables.get(`${change.schema_name}.${change.table_name}`);
-    if (!info) return;
+  /** The bindings of `channel` that hear `change` of the table `info`. */
+  private candidates(channel: Channel, info: TableInfo, change: ChangeRow): Binding[] {
+    return channel.bindings.filter(
+      (b) =>
+        b.table === info.table &&
+        (b.schema ?? 'public') === info.schema &&
+        (b.event === '*' || b.event === change.op),
+    );
+  }
+
+  /**
+   * Sends each change, in order, to every channel that hears it. The rows are re-read once per
+   * channel and table for the whole batch, in one statement as the channel's caller, rather than
+   * in a transaction per change: a burst of a thousand inserts costs a few trips, not a thousand.
+   */
+  private async deliver(changes: readonly ChangeRow[]): Promise<void> {
+    const reads = new Map<Channel, Map<TableInfo, Map<string, Record<string, unknown>>>>();
     for (const conn of this.connections) {
       for (const channel of [...conn.channels.values()]) {
-        const candidates = channel.bindings.filter(
-          (b) =>
-            b.table === info.table &&
-            (b.schema ?? 'public') === info.schema &&
-            (b.event === '*' || b.event === change.op),
-        );
-        if (!candidates.length) continue;
-        if (this.expired(channel.caller)) {
-          this.closeChannel(conn, channel, 'Token has expired');
+        if (this.expired(channel.caller)) continue; // closed below, at its first change
+        const keys = new Map<TableInfo, Record<string, unknown>[]>();
+        for (const change of changes) {
+          const info = this.tables.get(`${change.schema_name}.${change.table_name}`);
+          if (!info || change.op === 'DELETE' || !this.candidates(channel, info, change).length) continue;
+          const list = keys.get(info);
+          if (list) list.push(change.key);
+          else keys.set(info, [change.key]);
+        }
+        if (!keys.size) continue;
+        const byTable = new Map<TableInfo, Map<string, Record<string, unknown>>>();
+        try {
+          for (const [info, list] of keys) byTable.set(info, await this.reread(channel.caller, info, list));
+        } catch {
+          this.closeChannel(conn, channel, 'Token is no longer valid');
           continue;
         }
-        let record: Record<string, unknown> | null = null;
-        if (change.op === 'DELETE') {
-          // Only the owner hears of a delete, and only its key.
-          if (!change.owner_id || channel.caller.claims.sub !== change.owner_id) continue;
-        } else {
-          try {
-            record = await this.reread(channel.caller, info, change.key);
-          } catch {
-            this.closeChannel(conn, channel, 'Token is no longer valid');
+        reads.set(channel, byTable);
+      }
+    }
+    for (const change of changes) {
+      const info = this.tables.get(`${change.schema_name}.${change.table_name}`);
+      if (!info) continue;
+      for (const conn of this.connections) {
+        for (const channel of [...conn.channels.values()]) {
+          const candidates = this.candidates(channel, info, change);
+          if (!candidates.length) continue;
+          if (this.expired(channel.caller)) {
+            this.closeChannel(conn, channel, 'Token has expired');
             continue;
           }
-          if (!record) continue;
-        }
-        const seen: Record<string, unknown> = record ?? {
-          ...change.key,
-          ...(info.ownerColumn ? { [info.ownerColumn]: change.owner_id } : {}),
-        };
-        const ids = candidates
-          .filter(
-            (b) => !b.match || (b.match.column in seen && textOf(seen[b.match.column]) === b.match.value),
-          )
-          .map((b) => b.id);
-        if (!ids.length) continue;
-        this.send(conn, [
-          channel.joinRef,
-          null,
-          channel.topic,
-          'postgres_changes',
-          {
-            ids,
-            data: {
-              schema: info.schema,
-              table: info.table,
-              commit_timestamp: change.committed_at,
-              type: change.op,
-              columns: info.columns,
-              record: record ?? {},
-              old_record: change.op === 'INSERT' ? {} : change.key,
-              errors: null,
+          let record: Record<string, unknown> | null = null;
+          if (change.op === 'DELETE') {
+            // Only the owner hears of a delete, and only its key.
+            if (!change.owner_id || channel.caller.claims.sub !== change.owner_id) continue;
+          } else {
+            // A channel joined after the batch's reads hears from the next batch on.
+            record = reads.get(channel)?.get(info)?.get(keyText(info, change.key)) ?? null;
+            if (!record) continue;
+          }
+          const seen: Record<string, unknown> = record ?? {
+            ...change.key,
+            ...(info.ownerColumn ? { [info.ownerColumn]: change.owner_id } : {}),
+          };
+          const ids = candidates
+            .filter(
+              (b) => !b.match || (b.match.column in seen && textOf(seen[b.match.column]) === b.match.value),
+            )
+            .map((b) => b.id);
+          if (!ids.length) continue;
+          this.send(conn, [
+            channel.joinRef,
+            null,
+            channel.topic,
+            'postgres_changes',
+            {
+              ids,
+              data: {
+                schema: info.schema,
+                table: info.table,
+                commit_timestamp: change.committed_at,
+                type: change.op,
+                columns: info.columns,
+                record: record ?? {},
+                old_record: change.op === 'INSERT' ? {} : change.key,
+                errors: null,
+              },
             },
-          },
-        ]);
+          ]);
+        }
       }
     }
   }
 
-  /** The row as the subscriber may see it now, or null when its policies hide it. */
+  /**
+   * The rows of `keys` as the subscriber may see them now, by `keyText`; a row its policies hide
+   * is absent. The keys travel as one JSON list, typed by the table's own row type.
+   */
   private async reread(
     caller: Caller,
     info: TableInfo,
-    key: Record<string, unknown>,
-  ): Promise<Record<string, unknown> | null> {
-    const where = info.key.map((k, i) => `t.${ident(k)} = $${i + 1}`).join(' and ');
-    const params = info.key.map((k) => textOf(key[k]));
+    keys: readonly Record<string, unknown>[],
+  ): Promise<Map<string, Record<string, unknown>>> {
+    const table = `${ident(info.schema)}.${ident(info.table)}`;
+    const columns = info.key.map((k) => ident(k));
     const r = await this.deps.asCaller(caller, (tx) =>
       tx.query<{ row: Record<string, unknown> }>(
-        `select to_jsonb(t) as row from ${ident(info.schema)}.${ident(info.table)} t where ${where}`,
-        params,
+        `select to_jsonb(t) as row from ${table} t where (${columns.map((c) => `t.${c}`).join(', ')}) in ` +
+          `(select ${columns.map((c) => `k.${c}`).join(', ')} from json_populate_recordset(null::${table}, $1::json) k)`,
+        [JSON.stringify(keys)],
       ),
     );
-    return r.rows[0]?.row ?? null;
+    const out = new Map<string, Record<string, unknown>>();
+    for (const { row } of r.rows) out.set(keyText(info, row), row);
+    return out;
   }
 
   private async describe(schema: string, table: string): Promise<TableInfo> {
@@ -520,4 +557,9 @@ export class RealtimeService {
 
 function textOf(v: unknown): string {
   return typeof v === 'string' ? v : JSON.stringify(v);
+}
+
+/** A row's key columns as one text, the same for the logged key and the row re-read. */
+function keyText(info: TableInfo, row: Record<string, unknown>): string {
+  return info.key.map((k) => textOf(row[k])).join('\u0000');
 }

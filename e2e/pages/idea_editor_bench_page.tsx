@@ -1,7 +1,8 @@
 // Bench page for the note editor: ?mode=editor hands a note of ?blocks= blocks (2,000 by
 // default) to the editor, ?mode=textarea shows one plain textarea of the same text. The page
 // stamps the first painted frame (window.__paintedAt, in ms from the hand-over to React) and offers
-// window.__typeInto(n) to time one typed character in field n until it is painted.
+// window.__armType(n) and window.__typed to time one typed character in field n until it is
+// painted.
 
 import { StrictMode, useLayoutEffect } from 'react';
 import { createRoot } from 'react-dom/client';
@@ -75,18 +76,31 @@ function fields(): HTMLTextAreaElement[] {
   ];
 }
 
-/** Resolves with the ms from the key's keydown to the frame that shows the new character. */
-(window as { __armType?: (n: number) => Promise<number> }).__armType = (n: number) => {
+/**
+ * Arms field n for one typed character: focuses it and listens before it returns, so a key
+ * pressed once this call has returned cannot be missed. `window.__typed` then resolves with the
+ * ms from the key's keydown to the frame that shows the new character, or rejects when no
+ * character arrives within 10 s (a lost key fails the bench instead of hanging it).
+ */
+(window as { __armType?: (n: number) => void }).__armType = (n: number) => {
   const el = fields()[Math.min(n, fields().length - 1)];
   el.focus();
   el.setSelectionRange(10, 10);
-  return new Promise<number>((resolve) => {
+  (window as { __typed?: Promise<number> }).__typed = new Promise<number>((resolve, reject) => {
     let t0 = 0;
     const down = () => (t0 = performance.now());
+    const stop = () => {
+      clearTimeout(timer);
+      el.removeEventListener('keydown', down, true);
+      el.removeEventListener('input', input);
+    };
+    const timer = setTimeout(() => {
+      stop();
+      reject(new Error(`no character reached field ${n} within 10 s`));
+    }, 10_000);
     const input = () => {
       afterPaint(() => {
-        el.removeEventListener('keydown', down, true);
-        el.removeEventListener('input', input);
+        stop();
         resolve(performance.now() - t0);
       });
     };

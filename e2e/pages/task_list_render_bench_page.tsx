@@ -2,7 +2,8 @@
 // sessions, assignments to others, due dates), then times, in alternating rounds, the screen
 // from mount to its first frame with a card laid out, and the switch of the assignment filter
 // from All Tasks to Personal to the frame with the new list, each against the same
-// `watchTasks` rows drawn as titles in a plain <ul> in the same page. A second owner holds
+// `watchTasks` rows drawn as titles in a plain <ul> virtualised as the screen's list is, in the
+// same page. A second owner holds
 // 10,000 tasks of the same shape: on the screen over them, the switch of the time filter from
 // Today to All to the frame with the new list, and a task's completion from the click on its
 // circle to the frame where its card shows it (each round then waits for the write to land).
@@ -11,6 +12,7 @@
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { filter, firstValueFrom } from 'rxjs';
+import { useWindowVirtualizer } from '@tanstack/react-virtual';
 import { useEffect, useState, type ReactNode } from 'react';
 import '../../src/app/design/index';
 import { TovrinThemeScope } from '../../src/app/design/scope';
@@ -106,7 +108,11 @@ const scoped = (v: ReactNode) => (
   </TovrinThemeScope>
 );
 
-/** The baseline: the same rows, as titles in a plain list; `assignment` switches them. */
+/**
+ * The baseline: the same rows, as titles in a plain list virtualised as the screen's is (the
+ * window's scroll, the same row estimate and overscan), so it draws as many rows as the screen
+ * draws cards; `assignment` switches them.
+ */
 function PlainList({ assignment }: { assignment: TaskAssignmentFilter }) {
   const [titles, setTitles] = useState<{ of: TaskAssignmentFilter; list: readonly string[] } | null>(null);
   useEffect(() => {
@@ -116,10 +122,27 @@ function PlainList({ assignment }: { assignment: TaskAssignmentFilter }) {
       live = false;
     };
   }, [assignment]);
+  const virtualizer = useWindowVirtualizer({
+    count: titles?.list.length ?? 0,
+    estimateSize: () => 190,
+    overscan: 6,
+  });
   return titles === null ? null : (
-    <ul data-testid="plain" data-of={titles.of} data-count={titles.list.length}>
-      {titles.list.map((t, i) => (
-        <li key={i}>{t}</li>
+    <ul
+      data-testid="plain"
+      data-of={titles.of}
+      data-count={titles.list.length}
+      style={{ position: 'relative', height: virtualizer.getTotalSize() }}
+    >
+      {virtualizer.getVirtualItems().map((row) => (
+        <li
+          key={row.key}
+          data-index={row.index}
+          ref={virtualizer.measureElement}
+          style={{ position: 'absolute', top: 0, transform: `translateY(${row.start}px)` }}
+        >
+          {titles.list[row.index]}
+        </li>
       ))}
     </ul>
   );

@@ -193,8 +193,11 @@ describe('the plans of the heavy reads', () => {
     const lists = driver.statements.filter(([sql]) => /\bFROM ideas WHERE\b/.test(sql));
     expect(lists).toHaveLength(1);
     const [sql, args] = lists[0]!;
-    const plan = (await db.select(`EXPLAIN QUERY PLAN ${sql}`, args)).map((r) => String(r.detail)).join('; ');
+    const details = (await db.select(`EXPLAIN QUERY PLAN ${sql}`, args)).map((r) => String(r.detail));
+    const plan = details.join('; ');
     expect(plan).toMatch(/SEARCH ideas USING INDEX idx_local_ideas_owner\w* \(owner_id=\?/);
+    // Tags and spaces, every owner's, are found by key from the listed notes' links, not walked.
+    expect(scannedTables(sql, details).filter((t) => t === 'tags' || t === 'idea_spaces')).toEqual([]);
     expect(plan).toMatch(/SEARCH ideas USING INDEX sqlite_autoindex_ideas_1 \(id=\?\)/);
     // The shared ids are found inside that statement, not read into the app first; nor are the
     // tags and spaces the ids lead to.

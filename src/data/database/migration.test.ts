@@ -23,6 +23,7 @@ const RAW_TABLES = [
   'note_categories',
   'notifications',
   'task_tracked_totals',
+  'task_collaboration_totals',
 ];
 
 const file = tempDatabaseFileEachTest('tovrin-migration-');

@@ -69,6 +69,7 @@ const OPEN_HANDLER_INDEXES = [
   'idx_local_idea_tags_idea',
   'idx_local_idea_space_links_idea',
   'idx_local_idea_space_links_space',
+  'idx_local_idea_spaces_owner',
   'idx_local_tasks_owner_due',
   'idx_local_tasks_owner_deleted_due_status',
   'idx_local_tasks_owner_completed',

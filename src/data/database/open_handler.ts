@@ -9,6 +9,7 @@ import { reportDatabaseWarning } from '../../platform/sqlite/sqlite_diagnostics'
 import { ensureCollaborationTables, type DatabaseStateHolder } from './tables/collaboration_tables';
 import { ensureNotificationsTable } from './tables/notifications_table';
 import { TASK_TRACKED_TOTALS, ensureTaskTrackedTotals } from './tables/task_tracked_totals';
+import { TASK_COLLABORATION_TOTALS, ensureTaskCollaborationTotals } from './tables/task_collaboration_totals';
 
 /** A step's name, its work, and whether a failure of it lets the later steps still run. */
 type RepairStep = readonly [name: string, run: () => Promise<unknown>, isolated?: boolean];
@@ -51,6 +52,8 @@ export const HOT_PATH_INDEXES: readonly string[] = [
   'CREATE INDEX IF NOT EXISTS idx_local_idea_tags_idea ON idea_tags (idea_id);',
   'CREATE INDEX IF NOT EXISTS idx_local_idea_space_links_idea ON idea_space_links (idea_id);',
   'CREATE INDEX IF NOT EXISTS idx_local_idea_space_links_space ON idea_space_links (idea_space_id);',
+  // A user's own spaces, whose notes a list counts as shared with the user.
+  'CREATE INDEX IF NOT EXISTS idx_local_idea_spaces_owner ON idea_spaces (owner_id);',
   // The dashboard's and due-today reads: a user's tasks by due time, and the latest updated.
   'CREATE INDEX IF NOT EXISTS idx_local_tasks_owner_due ON tasks (owner_id, due_date);',
   'CREATE INDEX IF NOT EXISTS idx_local_tasks_owner_updated ON tasks (owner_id, updated_at);',
@@ -175,6 +178,7 @@ export function openRepairSteps(db: DatabaseStateHolder, executor: SqlExecutor):
     ['collaboration tables', () => ensureCollaborationTables(db, executor)],
     ['notifications table', () => ensureNotificationsTable(db, executor)],
     [TASK_TRACKED_TOTALS, () => ensureTaskTrackedTotals(db, executor), true],
+    [TASK_COLLABORATION_TOTALS, () => ensureTaskCollaborationTotals(db, executor), true],
     [XP_KEY_INDEX, () => ensureUniqueXpKeyIndex(executor)],
     ...HOT_PATH_INDEXES.map((sql) => statement(sql.split(' ')[5] ?? sql, sql)),
   ];

@@ -223,3 +223,30 @@ describe('NotificationsDao.ensureTableExists', () => {
     await again.db.close();
   });
 });
+
+describe('IdeasDao.extractPlainTextFromContentJson', () => {
+  it.each([
+    [
+      'block texts and payload fields, trimmed, lower-cased',
+      '[{"content":" Hello "},{"text":"World","payload":{"caption":"Cap","file_name":"A.PDF"}}]',
+      'hello world cap a.pdf ',
+    ],
+    [
+      'a link block: its target title from the block and from the payload',
+      '[{"target_idea_title":"Plan"},{"payload":{"target_idea_title":"Trip","details":"Notes"}}]',
+      'plan notes trip ',
+    ],
+    ['the last of duplicate keys', '[{"content":"first","content":"second"}]', 'second '],
+    [
+      'non-text values and items that are no object',
+      '[1,"x",null,[{"content":"deep"}],{"content":5,"insert":"Kept"}]',
+      'kept ',
+    ],
+    ['escapes', '[{"content":"Caf\\u00c9 \\"q\\""}]', 'café "q" '],
+    ['a body that is no list', '{"content":"x"}', ''],
+    ['broken text', '[{"content":', ''],
+    ['an empty body', '  [] ', ''],
+  ])('%s', (_name, body, text) => {
+    expect(IdeasDao.extractPlainTextFromContentJson(body)).toBe(text);
+  });
+});

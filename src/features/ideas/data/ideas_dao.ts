@@ -160,14 +160,15 @@ const ROW_COLUMNS: readonly ListColumn[] = [
   ['list.members', 'EXISTS (SELECT 1 FROM idea_memberships m WHERE m.idea_id = ideas.id)'],
 ];
 /**
- * The same with the note's tag and space ids (by the note index of each link table, in stored
- * order); an id list is JSON, absent when the note has none.
+ * The same with the note's tag names (each tag found by its key) and space ids (by the note
+ * index of each link table, in stored order); a list is JSON, absent when the note has none.
  */
 const LIST_COLUMNS: readonly ListColumn[] = [
   ...ROW_COLUMNS,
   [
     'list.tags',
-    '(SELECT json_group_array(it.tag_id) FROM idea_tags it WHERE it.idea_id = ideas.id HAVING count(*) > 0)',
+    '(SELECT json_group_array(t.name) FROM idea_tags it JOIN tags t ON t.id = it.tag_id ' +
+      'WHERE it.idea_id = ideas.id HAVING count(*) > 0)',
   ],
   [
     'list.spaces',
@@ -227,17 +228,20 @@ function withDetailValues(userId: string, extra: ExtraValues): ExtraValues {
 }
 
 /**
- * The tag ids and the space ids of the owner's notes of a list (`owner_id = ? AND where`), as
- * two values, each a JSON array of [note rowids, ids]: by notes in stored order, each note's
+ * The tag names and the space ids of the owner's notes of a list (`owner_id = ? AND where`), as
+ * two values, each a JSON array of [note rowids, values]: by notes in stored order, each note's
  * links in stored order. A join walks each link table's note index once, where a subquery per
- * note costs as much again in SQLite's WASM build.
+ * note costs as much again in SQLite's WASM build; each tag is found by its key.
  */
 function ownLinkValues(where: string): readonly string[] {
   const notes = `SELECT rowid AS r, id FROM ideas WHERE owner_id = ? AND ${where}`;
-  const links = (table: string, column: string) =>
+  const links = (join: string, value: string) =>
     '(SELECT json_array(json_group_array(r), json_group_array(v)) FROM ' +
-    `(SELECT n.r, l.${column} AS v FROM (${notes}) n JOIN ${table} l ON l.idea_id = n.id ORDER BY n.r, l.rowid))`;
-  return [links('idea_tags', 'tag_id'), links('idea_space_links', 'idea_space_id')];
+    `(SELECT n.r, ${value} AS v FROM (${notes}) n ${join} ORDER BY n.r, l.rowid))`;
+  return [
+    links('JOIN idea_tags l ON l.idea_id = n.id JOIN tags t ON t.id = l.tag_id', 't.name'),
+    links('JOIN idea_space_links l ON l.idea_id = n.id', 'l.idea_space_id'),
+  ];
 }
 
 /**
@@ -276,12 +280,23 @@ function withOwnLinks(read: ListRead, tags: unknown, spaces: unknown): ListRead 
 }
 
 const SPACE_COLUMNS = spacesTable.$columns.map((c) => c.sqlName);
-/** The lookups as two more values of a packed list read: JSON arrays of array rows. */
-const LOOKUP_VALUES = [
-  '(SELECT json_group_array(json_array(id, name)) FROM tags)',
-  `(SELECT json_group_array(json_array(${SPACE_COLUMNS.map((c) => `"${c}"`).join(', ')})) ` +
-    'FROM idea_spaces WHERE deleted_at IS NULL)',
-];
+
+/**
+ * The live spaces the notes of `parts` are linked into: their rows, found by key from the
+ * notes' links, never a walk of every space (other owners' included). Its arguments are the
+ * arms' own, once more.
+ */
+function linkedSpacesSql(parts: readonly ListPart[], columns: string): string {
+  const notes = parts.map((part) => `SELECT id FROM (SELECT ideas.id FROM ${part.from})`).join(' UNION ALL ');
+  return (
+    `SELECT ${columns} FROM idea_spaces WHERE deleted_at IS NULL AND id IN ` +
+    `(SELECT l.idea_space_id FROM idea_space_links l WHERE l.idea_id IN (${notes}))`
+  );
+}
+
+/** The lookup as one more value of a packed list read: a JSON array of array rows. */
+const linkedSpacesValue = (parts: readonly ListPart[]) =>
+  `(${linkedSpacesSql(parts, `json_group_array(json_array(${SPACE_COLUMNS.map((c) => `"${c}"`).join(', ')}))`)})`;
 
 /**
  * The rows of the arms `parts` (each `SELECT columns FROM from`, one after the other, each in
@@ -307,12 +322,13 @@ async function readList(
         .join(', ')} FROM ${part.from})`,
   );
   const select = arms.length === 1 ? arms[0]! : arms.join(' UNION ALL ');
-  const scalars = [...(lookups ? LOOKUP_VALUES : []), ...extra.values];
+  const lookupValues = lookups ? [linkedSpacesValue(parts)] : [];
+  const scalars = [...lookupValues, ...extra.values];
   let packed: SqlArrayRows;
   try {
     const sql = packedColumnsSql([...names.map((n) => `"${n}"`), ...scalars], select, scalars.length);
     // The values come before the rows' FROM, and so do their arguments.
-    packed = await readArrays(db, sql, [...extra.args, ...args]);
+    packed = await readArrays(db, sql, [...(lookups ? args : []), ...extra.args, ...args]);
   } catch {
     // One text holds at most what SQLite and a JavaScript string can (hundreds of megabytes):
     // notes past that come row by row, as does any other failure (which then recurs there).
@@ -326,47 +342,41 @@ async function readList(
       columns: names,
       data,
       length: read.rows.length,
-      lookups: lookups ? await readLookups(db) : null,
+      lookups: lookups ? await readLookups(db, parts, args) : null,
       extra: extra.values.map((_, k) => values[k] ?? null),
     };
   }
   const values = unpackColumns(packed.rows, names.length + scalars.length);
   const data = values.slice(0, names.length);
-  const rest = values.slice(names.length + (lookups ? LOOKUP_VALUES.length : 0));
+  const rest = values.slice(names.length + lookupValues.length);
   return {
     columns: names,
     data,
     length: data[0]?.length ?? 0,
-    lookups: lookups ? lookupsOf(values[names.length]!, values[names.length + 1]!) : null,
+    lookups: lookups ? lookupsOf(values[names.length]!) : null,
     extra: extra.values.map((_, k) => rest[k] ?? null),
   };
 }
 
-/** Tag names by tag id and live spaces by space id, from their array rows. */
-function lookupsOf(tagRows: readonly SqlValue[], spaceRows: readonly SqlValue[]): LinkLookups {
+/** Live spaces by space id, from their array rows. */
+function lookupsOf(spaceRows: readonly SqlValue[]): LinkLookups {
   const rowsOf = (v: readonly SqlValue[]) =>
     v.map((r) => (typeof r === 'string' ? (JSON.parse(r) as SqlValue[]) : (r as unknown as SqlValue[])));
   return {
-    names: new Map(rowsOf(tagRows).map(([id, name]) => [String(id), String(name)])),
     spaces: new Map(
       readRows(spacesTable, { columns: SPACE_COLUMNS, rows: rowsOf(spaceRows) }).map((s) => [s.id, s]),
     ),
   };
 }
 
-/**
- * Every tag's name and every live space: the lookups a list's tag and space ids are resolved
- * in, as statements of their own.
- */
-async function readLookups(db: SqlExecutor): Promise<LinkLookups> {
-  const [tagRows, spaceRows] = await Promise.all([
-    readArrays(db, 'SELECT id, name FROM tags', []),
-    readArrays(db, 'SELECT * FROM idea_spaces WHERE deleted_at IS NULL', []),
-  ]);
-  return {
-    names: new Map(tagRows.rows.map(([id, name]) => [String(id), String(name)])),
-    spaces: new Map(readRows(spacesTable, spaceRows).map((s) => [s.id, s])),
-  };
+/** The live spaces of the notes of `parts`: the lookup a list's space ids are resolved in, as a statement of its own. */
+async function readLookups(
+  db: SqlExecutor,
+  parts: readonly ListPart[],
+  args: readonly SqlValue[],
+): Promise<LinkLookups> {
+  const spaceRows = await readArrays(db, linkedSpacesSql(parts, '*'), args);
+  return { spaces: new Map(readRows(spacesTable, spaceRows).map((s) => [s.id, s])) };
 }
 
 /** The read's rows in the order read. */
@@ -426,7 +436,7 @@ function listRowsOf(list: ListOrder, links: ListLinks | null, owned: string | nu
     }
     return found;
   };
-  const tagsOf = links === null ? null : idListResolver(links.names, NO_NAMES);
+  const tagsOf = links === null ? null : nameListResolver();
   const spacesOf = links === null ? null : idListResolver(links.spaces, NO_SPACES);
   const n = list.at.length;
   const out = new Array<IdeaListRow>(n);
@@ -463,16 +473,34 @@ function listRowsOf(list: ListOrder, links: ListLinks | null, owned: string | nu
   return out;
 }
 
-/** Tag names by tag id and live spaces by space id. */
+/** Live spaces by space id. */
 interface LinkLookups {
-  readonly names: ReadonlyMap<string, string>;
   readonly spaces: ReadonlyMap<string, DriftIdeaSpace>;
 }
 
-/** Where each row holds its tag and space id lists (JSON texts, null for none), and what they lead to. */
+/** Where each row holds its tag names and space ids (JSON texts, null for none), and what the ids lead to. */
 interface ListLinks extends LinkLookups {
   readonly tagIds: number;
   readonly spaceIds: number;
+}
+
+/**
+ * The names of a JSON list of tag names, frozen; many notes carry the same list, so each
+ * distinct text is parsed once and its result shared by those notes.
+ */
+function nameListResolver(): (list: unknown) => readonly string[] {
+  const resolved = new Map<string, readonly string[]>();
+  return (list) => {
+    if (Array.isArray(list)) return list.length === 0 ? NO_NAMES : Object.freeze(list as string[]);
+    if (typeof list !== 'string') return NO_NAMES;
+    let out = resolved.get(list);
+    if (out === undefined) {
+      const names = JSON.parse(list) as string[];
+      out = names.length === 0 ? NO_NAMES : Object.freeze(names);
+      resolved.set(list, out);
+    }
+    return out;
+  };
 }
 
 /**
@@ -1167,30 +1195,35 @@ export class IdeasDao {
     return out;
   }
 
-  /** The searchable text of a body, lower-cased; never fails. */
+  /**
+   * The searchable text of a body, lower-cased; never fails. Only strings are taken from it, so
+   * the native parser serves (a search parses every listed body): key order and number texts,
+   * which the ordered reader keeps, play no part here.
+   */
   static extractPlainTextFromContentJson(json: string): string {
     const t = json.trim();
     if (t === '' || t === '[]') return '';
-    let root: JsonValue;
+    let root: unknown;
     try {
-      root = parseJson(t);
+      root = JSON.parse(t);
     } catch {
       return '';
     }
     if (!Array.isArray(root)) return '';
     let out = '';
-    const add = (obj: JsonObject, keys: readonly string[]) => {
+    const isObject = (v: unknown): v is Record<string, unknown> =>
+      typeof v === 'object' && v !== null && !Array.isArray(v);
+    const add = (obj: Record<string, unknown>, keys: readonly string[]) => {
       for (const key of keys) {
-        const v = obj.get(key);
+        const v = obj[key];
         if (typeof v === 'string' && v.trim() !== '') out += `${v.trim()} `;
       }
     };
-    for (const item of root as readonly JsonValue[]) {
-      if (!(item instanceof JsonObject)) continue;
+    for (const item of root as readonly unknown[]) {
+      if (!isObject(item)) continue;
       add(item, ['content', 'text', 'insert', 'target_idea_title']);
-      const payload = item.get('payload');
-      if (payload instanceof JsonObject)
-        add(payload, ['details', 'target_idea_title', 'caption', 'file_name']);
+      const payload = item.payload;
+      if (isObject(payload)) add(payload, ['details', 'target_idea_title', 'caption', 'file_name']);
     }
     return out.toLowerCase();
   }

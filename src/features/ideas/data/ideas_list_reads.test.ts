@@ -412,10 +412,10 @@ describe('note lists', () => {
     driver.failWhen = (sql) => sql.startsWith('SELECT json_group_array("id")');
     const before = driver.statements.length;
     expect(await lists()).toEqual(packed);
-    // The lists did come row by row, the lookups with statements of their own.
+    // The lists did come row by row, the linked spaces with a statement of their own.
     const after = driver.statements.slice(before);
     expect(after.filter((sql) => sql.startsWith('SELECT * FROM (SELECT id, '))).not.toHaveLength(0);
-    expect(after).toContain('SELECT id, name FROM tags');
+    expect(after.filter((sql) => sql.startsWith('SELECT * FROM idea_spaces WHERE'))).not.toHaveLength(0);
     expect(packed.map((l) => l.length)).toEqual([9, 2, 4, 3]);
   });
 

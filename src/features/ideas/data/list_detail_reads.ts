@@ -28,7 +28,7 @@ export function listDetailValues(userId: string): { values: string[]; args: SqlV
     values: [
       `(SELECT json_array(email, username, display_name, avatar_url) FROM (${PROFILE_SQL}) LIMIT 1)`,
       `(SELECT json_group_array(json_array(${MEMBER_COLUMNS.join(', ')})) FROM (${memberSelect('space')} ` +
-        `WHERE m.space_id IN (SELECT id FROM idea_spaces WHERE deleted_at IS NULL) ${MEMBER_ORDER}))`,
+        `WHERE EXISTS (SELECT 1 FROM idea_spaces s WHERE s.id = m.space_id AND s.deleted_at IS NULL) ${MEMBER_ORDER}))`,
       `(SELECT json_group_array(json_array(${CATEGORY_COLUMNS.join(', ')})) FROM note_categories WHERE owner_id = ?)`,
     ],
     args: [...userArgs(PROFILE_SQL, userId), userId],

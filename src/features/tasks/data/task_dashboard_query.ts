@@ -8,6 +8,10 @@ import type { SqlValue } from '../../../data/database/executor';
 import { packedColumnsSql, packedRowsSql, unpackColumns } from '../../../data/database/packed_rows';
 import { TRACKED_MS_JOIN, TRACKED_MS_SQL } from '../../../data/database/tables/task_tracked_totals';
 import {
+  COLLABORATOR_COUNT_SQL,
+  TASK_COLLABORATION_JOIN,
+} from '../../../data/database/tables/task_collaboration_totals';
+import {
   TaskAssignmentFilter,
   TaskDashboardStatus,
   TaskDashboardTime,
@@ -34,7 +38,8 @@ export const CUSTOM_RANGE_REQUIRED = 'Custom time requires a date range.';
 // carries out costs, at tens of thousands of rows). The task's notes are not read: no list item
 // shows them.
 // A task's tracked time: its sessions' durations, deleted ones counting nothing, as kept per
-// task beside the sessions (one look-up per row, not a sum over its sessions).
+// task beside the sessions (one look-up per row, not a sum over its sessions). Its assignment
+// and its count of live collaborators are kept per task too (`ta`, one look-up for both).
 const TRACKED = TRACKED_MS_SQL;
 
 const selectList = (owner: string) => `      SELECT
@@ -50,13 +55,13 @@ const selectList = (owner: string) => `      SELECT
         t.project_id,
         t.category_id,
         COALESCE(t.assignee_user_id, ta.assignee_user_id) AS effective_assignee_id,
-        (SELECT COUNT(1) FROM task_memberships tm WHERE tm.task_id = t.id AND tm.revoked_at IS NULL) AS collaborator_count,
+        ${COLLABORATOR_COUNT_SQL} AS collaborator_count,
         ${TRACKED} AS tracked_duration_ms,
         t.sort_order AS sort_key,
         t.updated_at AS updated_key,
         t.due_date IS NULL AS undated_key
       FROM tasks t
-      LEFT JOIN task_assignments ta ON ta.task_id = t.id
+      ${TASK_COLLABORATION_JOIN}
       ${TRACKED_MS_JOIN}
       WHERE `;
 
@@ -142,7 +147,7 @@ const poolSelectList = (owner: string) => `      SELECT
         t.sort_order AS sort_key,
         t.updated_at AS updated_key
       FROM tasks t
-      LEFT JOIN task_assignments ta ON ta.task_id = t.id
+      ${TASK_COLLABORATION_JOIN}
       ${TRACKED_MS_JOIN}
       WHERE `;
 

@@ -40,6 +40,7 @@ import {
 import { watchWithErrorEvents } from './watch_events';
 import { unpackRows } from '../../../data/database/packed_rows';
 import { ensureTaskTrackedTotalsOnce } from '../../../data/database/tables/task_tracked_totals';
+import { ensureTaskCollaborationTotalsOnce } from '../../../data/database/tables/task_collaboration_totals';
 const tasksTable = new $TasksTable(Object.freeze({}));
 const C = TaskListColumn;
 
@@ -288,6 +289,7 @@ export class TaskDashboardRepository {
       prepare: async () => {
         await ideas.ensureCollaborationTablesExist();
         await ensureTaskTrackedTotalsOnce(this.db);
+        await ensureTaskCollaborationTotalsOnce(this.db);
       },
       query,
     });

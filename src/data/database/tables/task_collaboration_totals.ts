@@ -1,0 +1,175 @@
+// `task_collaboration_totals`: each task's assignment and its count of live collaborators kept
+// in one row beside `task_assignments` and `task_memberships`, so a task list reads one row per
+// task by key instead of a join and a count of memberships. Local only: it is derived from those
+// two tables alone, never synced or backed up, and SQLite triggers keep it in step with every
+// writer (the app, the collaborative pull, backup import, a wipe).
+//
+// A row exists for every task id that has an assignment row or a live membership, and holds
+// exactly what the list computed before: the assignment's `assignee_user_id`, and `COUNT` of the
+// task's memberships not revoked. Each trigger recomputes the touched tasks' rows from those
+// tables rather than adding differences. A NULL count means "unknown": readers then count the
+// memberships themselves (`COLLABORATOR_COUNT_SQL`). As with `task_tracked_totals`, the triggers
+// write with upsert clauses and plain deletes, never OR REPLACE.
+
+import type { SqlExecutor } from '../executor';
+import type { AppDatabase } from '../app_database';
+import type { DatabaseStateHolder } from './collaboration_tables';
+
+export const TASK_COLLABORATION_TOTALS = 'task_collaboration_totals';
+
+const CREATE_TABLE = `CREATE TABLE ${TASK_COLLABORATION_TOTALS} (
+  task_id TEXT PRIMARY KEY NOT NULL,
+  assignee_user_id TEXT,
+  collaborator_count INTEGER
+)`;
+
+const liveCount = (id: string) =>
+  `(SELECT COUNT(1) FROM task_memberships m WHERE m.task_id = ${id} AND m.revoked_at IS NULL)`;
+const assigneeOf = (id: string) =>
+  `(SELECT a.assignee_user_id FROM task_assignments a WHERE a.task_id = ${id})`;
+
+// One task's row recomputed from both tables: none when it has neither an assignment nor a live
+// membership.
+const recompute = (id: string) => `
+  DELETE FROM ${TASK_COLLABORATION_TOTALS} WHERE task_id = ${id};
+  INSERT INTO ${TASK_COLLABORATION_TOTALS} (task_id, assignee_user_id, collaborator_count)
+    SELECT ${id}, ${assigneeOf(id)}, ${liveCount(id)}
+    WHERE EXISTS (SELECT 1 FROM task_assignments a WHERE a.task_id = ${id})
+      OR EXISTS (SELECT 1 FROM task_memberships m WHERE m.task_id = ${id} AND m.revoked_at IS NULL);`;
+
+// The tasks of the memberships `where` finds (other than NEW's task) marked unknown: a replace
+// deletes such a row without a delete trigger (recursive triggers are off), and an insert that
+// then keeps it (OR IGNORE) leaves the mark, which readers count exactly.
+const markUnknown = (where: string) => `
+  INSERT INTO ${TASK_COLLABORATION_TOTALS} (task_id, assignee_user_id, collaborator_count)
+    SELECT task_id, ${assigneeOf('task_memberships.task_id')}, NULL FROM task_memberships
+    WHERE ${where} AND task_id IS NOT NEW.task_id
+    ON CONFLICT (task_id) DO UPDATE SET collaborator_count = NULL;`;
+
+const TRIGGERS: readonly (readonly [string, string])[] = [
+  [
+    'task_collaboration_totals_before_membership_insert',
+    `BEFORE INSERT ON task_memberships BEGIN${markUnknown('id = NEW.id')}\nEND`,
+  ],
+  [
+    'task_collaboration_totals_before_membership_rekey',
+    `BEFORE UPDATE OF id ON task_memberships WHEN NEW.id IS NOT OLD.id BEGIN${markUnknown('id = NEW.id')}\nEND`,
+  ],
+  [
+    'task_collaboration_totals_after_membership_insert',
+    `AFTER INSERT ON task_memberships BEGIN${recompute('NEW.task_id')}\nEND`,
+  ],
+  [
+    'task_collaboration_totals_after_membership_update',
+    `AFTER UPDATE OF task_id, revoked_at ON task_memberships BEGIN${recompute('NEW.task_id')}\nEND`,
+  ],
+  [
+    'task_collaboration_totals_after_membership_move',
+    `AFTER UPDATE OF task_id ON task_memberships WHEN OLD.task_id IS NOT NEW.task_id BEGIN${recompute('OLD.task_id')}\nEND`,
+  ],
+  [
+    'task_collaboration_totals_after_membership_delete',
+    `AFTER DELETE ON task_memberships BEGIN${recompute('OLD.task_id')}\nEND`,
+  ],
+  [
+    'task_collaboration_totals_after_assignment_insert',
+    `AFTER INSERT ON task_assignments BEGIN${recompute('NEW.task_id')}\nEND`,
+  ],
+  [
+    'task_collaboration_totals_after_assignment_update',
+    `AFTER UPDATE OF task_id, assignee_user_id ON task_assignments BEGIN${recompute('NEW.task_id')}\nEND`,
+  ],
+  [
+    'task_collaboration_totals_after_assignment_move',
+    `AFTER UPDATE OF task_id ON task_assignments WHEN OLD.task_id IS NOT NEW.task_id BEGIN${recompute('OLD.task_id')}\nEND`,
+  ],
+  [
+    'task_collaboration_totals_after_assignment_delete',
+    `AFTER DELETE ON task_assignments BEGIN${recompute('OLD.task_id')}\nEND`,
+  ],
+];
+
+/** The join the two expressions below read, for a task `t`; its alias is `ta`. */
+export const TASK_COLLABORATION_JOIN = `LEFT JOIN ${TASK_COLLABORATION_TOTALS} ta ON ta.task_id = t.id`;
+
+/** The task's assignment's assignee, for `t` joined by `TASK_COLLABORATION_JOIN`. */
+export const ASSIGNMENT_ASSIGNEE_SQL = 'ta.assignee_user_id';
+
+/**
+ * The task's count of live collaborators, for `t` joined by `TASK_COLLABORATION_JOIN`: no row is
+ * none, an unknown count is counted from the memberships.
+ */
+export const COLLABORATOR_COUNT_SQL = `CASE WHEN ta.task_id IS NULL THEN 0 ELSE IFNULL(ta.collaborator_count, ${liveCount('t.id')}) END`;
+
+/** Whether the table and every trigger are in place. */
+async function present(executor: SqlExecutor): Promise<boolean> {
+  const names = [TASK_COLLABORATION_TOTALS, ...TRIGGERS.map(([name]) => name)];
+  const found = await executor.select(
+    `SELECT name FROM sqlite_master WHERE name IN (${names.map(() => '?').join(', ')})`,
+    names,
+  );
+  return found.length === names.length;
+}
+
+/** The table, its triggers and its rows made afresh; the caller makes it one transaction. */
+async function make(executor: SqlExecutor): Promise<void> {
+  for (const [name] of TRIGGERS) await executor.execute(`DROP TRIGGER IF EXISTS ${name}`);
+  await executor.execute(`DROP TABLE IF EXISTS ${TASK_COLLABORATION_TOTALS}`);
+  await executor.execute(CREATE_TABLE);
+  // One assignment row at most per task (its key), so MAX is that row's assignee.
+  await executor.execute(
+    `INSERT INTO ${TASK_COLLABORATION_TOTALS} (task_id, assignee_user_id, collaborator_count)
+        SELECT task_id, MAX(assignee), SUM(live) FROM (
+          SELECT task_id, assignee_user_id AS assignee, 0 AS live FROM task_assignments
+          UNION ALL SELECT task_id, NULL, 1 FROM task_memberships WHERE revoked_at IS NULL
+        ) GROUP BY task_id`,
+  );
+  for (const [name, body] of TRIGGERS) await executor.execute(`CREATE TRIGGER ${name} ${body}`);
+}
+
+async function ensureOnConnection(executor: SqlExecutor): Promise<void> {
+  if (await present(executor)) return;
+  await executor.execute('SAVEPOINT task_collaboration_totals');
+  try {
+    await make(executor);
+    await executor.execute('RELEASE task_collaboration_totals');
+  } catch (error) {
+    try {
+      await executor.execute('ROLLBACK TO task_collaboration_totals');
+      await executor.execute('RELEASE task_collaboration_totals');
+    } catch {
+      // Already rolled back by SQLite.
+    }
+    throw error;
+  }
+}
+
+const verifiedKey = {};
+const verifiedState = (root: DatabaseStateHolder) =>
+  root.daoState<{ run?: Promise<void> }>(verifiedKey, () => ({}));
+
+/**
+ * Creates the table, its triggers and its rows when any of them is missing (a new file, an
+ * older one, or one whose collaboration tables were rebuilt, which drops their triggers), all at
+ * once: the rows are only trusted while every trigger has been in place since they were
+ * computed. For the open handler, on the connection it opens, after the collaboration tables.
+ */
+export async function ensureTaskCollaborationTotals(
+  root: DatabaseStateHolder,
+  executor: SqlExecutor,
+): Promise<void> {
+  await ensureOnConnection(executor);
+  verifiedState(root).run = Promise.resolve();
+}
+
+/** The same check once per database object, for the task lists before their first read. */
+export function ensureTaskCollaborationTotalsOnce(db: AppDatabase): Promise<void> {
+  const state = verifiedState(db);
+  state.run ??= (async () => {
+    if (!(await present(db))) await db.transaction((tx) => make(tx));
+  })().catch((error: unknown) => {
+    state.run = undefined;
+    throw error;
+  });
+  return state.run;
+}
