@@ -186,8 +186,8 @@ export async function startEmbeddedBackend(options: EmbeddedBackendOptions): Pro
     const opened = await makePrivate(dataDir);
     if (opened) {
       log(
-        `The data folder ${dataDir} was open to other users of this machine (${opened} files and ` +
-          `folders); it is now readable by its owner only.`,
+        `The data folder ${dataDir} was open to other users of this machine (${opened} ` +
+          `${opened === 1 ? 'file or folder' : 'files and folders'}); it is now readable by its owner only.`,
       );
     }
     unlock = await lockDataFolder(dataDir);
