@@ -26,6 +26,12 @@ describe('two devices editing one note converge without losing a block', () => {
       ['line 0', 'd0 wrote in 1', 'line 2', 'd1 wrote in 3'],
     ],
     [
+      'different blocks, met in a pull while one edit waits',
+      { blocks: [[2], [0]], pullFirst: true },
+      0,
+      ['d1 wrote in 0', 'line 1', 'd0 wrote in 2', 'line 3'],
+    ],
+    [
       "the owner's and an editor's, different blocks",
       { blocks: [[0], [3]], collaborator: true },
       0,

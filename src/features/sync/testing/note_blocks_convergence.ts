@@ -30,6 +30,8 @@ export interface NoteCase {
   readonly offline?: boolean;
   /** The second device is another person's, with whom the owner shares the note as editor. */
   readonly collaborator?: boolean;
+  /** The second device pulls the first one's pushed edit while its own still waits to be sent. */
+  readonly pullFirst?: boolean;
   /** How the device that records the conflict settles it (same-block cases). */
   readonly resolve?: NoteCaseResolution;
 }
@@ -145,6 +147,18 @@ export async function runNoteCase(backend: TestBackend, c: NoteCase): Promise<No
     await b.engine.notifyConnectivityChanged(true);
     await a.engine.whenIdle();
     await b.engine.whenIdle();
+  }
+
+  if (c.pullFirst) {
+    await cycle(a);
+    await b.engine.triggerPull(b.db);
+    // The pull merged the two at once: the waiting edit did not keep the other's words out.
+    const held = (await stored(b, noteId)).blocks.map((x) => x.content);
+    for (const [key, text] of edits) {
+      if (key.startsWith('d0:') && !held.includes(text) && !c.blocks[1].includes(ids.indexOf(key.slice(3)))) {
+        throw new ConvergenceFailure(`the pull left out "${text}": ${JSON.stringify(held)}`);
+      }
+    }
   }
 
   // Cycles until both are quiet, settling recorded conflicts as the case says.
