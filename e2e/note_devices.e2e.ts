@@ -1,13 +1,17 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 import type { TestBackend } from '../backend/testing/backend';
 import { serveAppAgainstBackend, type BackendApp } from './backend_app';
-import { collectErrors, launchBrowser, screenshot, seriousAxeFindings } from './browser';
+import { collectErrors, launchBrowser, screenshot, seriousAxeFindings, wheelIntoView } from './browser';
 
-// One person's note open on two devices (two contexts: an English desktop and an Arabic phone)
-// against the backend: what one device types reaches the other's open editor within one sync
-// cycle, in place, with the caret where it was and "Saved" still shown.
+// One person's note open on two devices (an English desktop and an Arabic phone) against the
+// backend: what one device types reaches the other's open editor within one sync cycle, in
+// place, with the caret where it was and "Saved" still shown; typing at once into different
+// paragraphs merges with no conflict, and only a paragraph both changed is asked about.
 
 const PASSWORD = 'Two-devices-note-4!';
 type Api = {
@@ -62,23 +66,10 @@ async function holdUploads(page: Page): Promise<() => Promise<void>> {
   };
 }
 
-/** Scrolls with the mouse wheel until the element is in view, as a person does. */
-async function reach(page: Page, target: ReturnType<Page['locator']>): Promise<void> {
-  const height = page.viewportSize()!.height;
-  for (let i = 0; i < 30; i++) {
-    await target.waitFor();
-    const box = await target.boundingBox();
-    if (box && box.y >= 0 && box.y + box.height <= height) return;
-    await page.mouse.move(page.viewportSize()!.width / 2, height / 2);
-    await page.mouse.wheel(0, box && box.y < 0 ? -300 : 300);
-  }
-  throw new Error('could not scroll to the element');
-}
-
 /** Types at the end of a paragraph, reached by a click (desktop) or a tap (phone). */
 async function typeAtEnd(page: Page, n: number, text: string, touch = false): Promise<void> {
   const f = field(page, n);
-  await reach(page, f);
+  await wheelIntoView(page, f);
   if (touch) await f.tap();
   else await f.click();
   await page.keyboard.press('End');
@@ -102,24 +93,40 @@ describe('one note open on two devices', () => {
     ({ backend } = app);
     browser = await launchBrowser();
   });
+  const profiles: string[] = [];
   afterAll(async () => {
     await browser?.close();
     await app?.close();
+    for (const dir of profiles) rmSync(dir, { recursive: true, force: true });
   });
 
   async function deviceOf(
     lang: 'en' | 'ar',
     viewport: { width: number; height: number },
     email: string,
-    touch = false,
+    profile: { touch?: boolean; persistent?: boolean } = {},
   ) {
-    const context: BrowserContext = await browser.newContext({
+    const options = {
       ignoreHTTPSErrors: true,
       viewport,
-      reducedMotion: 'reduce',
-      ...(touch ? { hasTouch: true, isMobile: true } : {}),
-    });
-    const page = await context.newPage();
+      reducedMotion: 'reduce' as const,
+      ...(profile.touch ? { hasTouch: true, isMobile: true } : {}),
+    };
+    let context: BrowserContext;
+    if (profile.persistent) {
+      // A browser profile of its own on disk, as each of a person's devices has.
+      const dir = mkdtempSync(join(tmpdir(), 'tovrin-e2e-note-device-'));
+      profiles.push(dir);
+      context = await chromium.launchPersistentContext(dir, {
+        ...options,
+        executablePath: process.env.TOVRIN_CHROMIUM,
+        headless: true,
+        args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-sync'],
+      });
+    } else {
+      context = await browser.newContext(options);
+    }
+    const page = context.pages()[0] ?? (await context.newPage());
     const errors = collectErrors(page);
     await page.goto(
       `${app.base}/e2e/pages/note_devices.html?lang=${lang}&theme=${lang === 'ar' ? 'light' : 'dark'}`,
@@ -238,8 +245,8 @@ describe('one note open on two devices', () => {
       .serviceClient()
       .auth.admin.createUser({ email, password: PASSWORD, email_confirm: true });
     if (made.error) throw made.error;
-    const a = await deviceOf('en', { width: 1440, height: 900 }, email);
-    const b = await deviceOf('ar', { width: 390, height: 844 }, email, true);
+    const a = await deviceOf('en', { width: 1440, height: 900 }, email, { persistent: true });
+    const b = await deviceOf('ar', { width: 390, height: 844 }, email, { touch: true, persistent: true });
     const id = await call(a.page, 'createNote', 'Errands', ['Buy milk.', 'Call mom.', 'Pack bag.']);
     await call(a.page, 'sync');
     await call(b.page, 'sync');
@@ -257,7 +264,7 @@ describe('one note open on two devices', () => {
     await expect.poll(() => texts(a.page)).toEqual(both);
     await expect.poll(() => texts(b.page)).toEqual(both);
     expect([await call(a.page, 'conflicts'), await call(b.page, 'conflicts')]).toEqual([0, 0]);
-    const c = await deviceOf('en', { width: 1440, height: 900 }, email);
+    const c = await deviceOf('en', { width: 1440, height: 900 }, email, { persistent: true });
     await call(c.page, 'sync');
     await call(c.page, 'open', id);
     await expect.poll(() => texts(c.page)).toEqual(both);
@@ -277,11 +284,11 @@ describe('one note open on two devices', () => {
     await card.waitFor();
     // Both versions of the second paragraph are on the page, the first paragraph's change too.
     for (const t of ['Call mom. (هاتف)', 'Call mom. (desk)', 'Buy milk. Eggs too. Bread.']) {
-      await reach(b.page, b.page.getByText(t, { exact: true }).first());
+      await wheelIntoView(b.page, b.page.getByText(t, { exact: true }).first());
     }
     await screenshot(b.page, 'note-devices-7-phone-conflict');
     expect(await seriousAxeFindings(b.page, ['[data-testid="sync_conflicts_screen"]'])).toEqual([]);
-    await reach(b.page, card);
+    await wheelIntoView(b.page, card);
     await card.tap();
     await b.page.getByText('جميع التغييرات متزامنة').waitFor();
     await call(b.page, 'sync');

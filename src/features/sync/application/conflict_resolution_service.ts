@@ -407,7 +407,9 @@ export class ConflictResolutionService {
         );
       }
       if (!remoteWins || pushAccepted) {
-        const payload: JsonMap = { id: c.record.entityId, owner_id: c.record.ownerId };
+        // A shared row keeps its owner: an editor's resolution must not name itself the owner.
+        const owner = typeof row?.ownerId === 'string' && row.ownerId !== '' ? row.ownerId : c.record.ownerId;
+        const payload: JsonMap = { id: c.record.entityId, owner_id: owner };
         for (const [key, value] of Object.entries(values))
           payload[key] = value instanceof Date ? value.toISOString() : value;
         Object.assign(payload, deletionOf((row?.deletedAt as Date | null | undefined) ?? null, c.remote));

@@ -25,6 +25,18 @@ describe('two devices editing one note converge without losing a block', () => {
       0,
       ['line 0', 'd0 wrote in 1', 'line 2', 'd1 wrote in 3'],
     ],
+    [
+      'different blocks, met in a pull while one edit waits',
+      { blocks: [[2], [0]], pullFirst: true },
+      0,
+      ['d1 wrote in 0', 'line 1', 'd0 wrote in 2', 'line 3'],
+    ],
+    [
+      "the owner's and an editor's, different blocks",
+      { blocks: [[0], [3]], collaborator: true },
+      0,
+      ['d0 wrote in 0', 'line 1', 'line 2', 'd1 wrote in 3'],
+    ],
   ])('%s', async (_name, c, conflicts, paragraphs) => {
     SyncDeviceIdentity.clearCache();
     const report = await runNoteCase(backend, c);
@@ -40,6 +52,16 @@ describe('two devices editing one note converge without losing a block', () => {
           [1, 3],
         ],
         resolve: 'keepLocal',
+      },
+    ],
+    [
+      "the owner's and an editor's, same block",
+      {
+        blocks: [
+          [1, 0],
+          [1, 3],
+        ],
+        collaborator: true,
       },
     ],
     [

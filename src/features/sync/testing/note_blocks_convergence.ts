@@ -28,6 +28,10 @@ export interface NoteCase {
   readonly blocks: readonly [readonly number[], readonly number[]];
   /** Both devices go offline before typing and come back afterwards. */
   readonly offline?: boolean;
+  /** The second device is another person's, with whom the owner shares the note as editor. */
+  readonly collaborator?: boolean;
+  /** The second device pulls the first one's pushed edit while its own still waits to be sent. */
+  readonly pullFirst?: boolean;
   /** How the device that records the conflict settles it (same-block cases). */
   readonly resolve?: NoteCaseResolution;
 }
@@ -40,6 +44,7 @@ export interface NoteCaseReport {
 
 interface NoteDevice {
   readonly name: string;
+  readonly userId: string;
   readonly db: AppDatabase;
   readonly repo: IdeasRepository;
   readonly engine: SyncEngine;
@@ -67,7 +72,7 @@ async function openNoteDevice(
     scheduler: { every: () => ({ cancel: () => undefined }) },
   });
   const repo = new IdeasRepository(db, { currentUserId: user.userId, supabaseClient: client });
-  return { device: { name, db, repo, engine } satisfies NoteDevice, client };
+  return { device: { name, userId: user.userId, db, repo, engine } satisfies NoteDevice, client };
 }
 
 async function stored(d: NoteDevice, id: string): Promise<NoteVersion> {
@@ -81,8 +86,8 @@ async function stored(d: NoteDevice, id: string): Promise<NoteVersion> {
   };
 }
 
-async function cycle(d: NoteDevice, userId: string): Promise<void> {
-  for (let i = 0; i < 4 && (await d.db.dao(SyncDao).countPendingItems(userId)) > 0; i++) {
+async function cycle(d: NoteDevice): Promise<void> {
+  for (let i = 0; i < 4 && (await d.db.dao(SyncDao).countPendingItems(d.userId)) > 0; i++) {
     await d.engine.triggerDrain();
   }
   await d.engine.triggerPull(d.db);
@@ -94,14 +99,25 @@ const PARAGRAPHS = 4;
 export async function runNoteCase(backend: TestBackend, c: NoteCase): Promise<NoteCaseReport> {
   const user = await signUp(backend);
   const a = (await openNoteDevice('d0', backend, user, true)).device;
-  const b = (await openNoteDevice('d1', backend, user, false)).device;
+  const b = c.collaborator
+    ? (await openNoteDevice('d1', backend, await signUp(backend), true)).device
+    : (await openNoteDevice('d1', backend, user, false)).device;
   const ids = Array.from({ length: PARAGRAPHS }, (_, i) => `p${i}`);
   const start = ids.map(
     (id, i) => new IdeaBlock({ id, type: IdeaBlockType.paragraph, content: `line ${i}`, sortOrder: i }),
   );
   const noteId = await a.repo.createIdea(user.userId, 'Shared note', { initialBlocks: start });
-  await cycle(a, user.userId);
-  await cycle(b, user.userId);
+  await cycle(a);
+  if (c.collaborator) {
+    await a.repo.shareResourceWithUser({
+      currentUserId: user.userId,
+      resourceId: noteId,
+      resourceType: 'idea',
+      role: 'editor',
+      targetUserId: b.userId,
+    });
+  }
+  await cycle(b);
 
   if (c.offline) {
     await a.engine.notifyConnectivityChanged(false);
@@ -133,15 +149,27 @@ export async function runNoteCase(backend: TestBackend, c: NoteCase): Promise<No
     await b.engine.whenIdle();
   }
 
+  if (c.pullFirst) {
+    await cycle(a);
+    await b.engine.triggerPull(b.db);
+    // The pull merged the two at once: the waiting edit did not keep the other's words out.
+    const held = (await stored(b, noteId)).blocks.map((x) => x.content);
+    for (const [key, text] of edits) {
+      if (key.startsWith('d0:') && !held.includes(text) && !c.blocks[1].includes(ids.indexOf(key.slice(3)))) {
+        throw new ConvergenceFailure(`the pull left out "${text}": ${JSON.stringify(held)}`);
+      }
+    }
+  }
+
   // Cycles until both are quiet, settling recorded conflicts as the case says.
   const settled = new Map<string, 'local' | 'remote'>();
   let conflicts = 0;
   for (let round = 0; round < 8; round++) {
     for (const d of [a, b]) {
-      await cycle(d, user.userId);
+      await cycle(d);
       for (const record of await d.db.select(
         "SELECT id FROM sync_conflicts WHERE owner_id = ? AND status = 'unresolved'",
-        [user.userId],
+        [d.userId],
       )) {
         conflicts += 1;
         const strategy = c.resolve ?? 'keepLocal';
@@ -156,18 +184,18 @@ export async function runNoteCase(backend: TestBackend, c: NoteCase): Promise<No
       }
     }
     const quiet = await Promise.all(
-      [a, b].map(async (d) => (await d.db.dao(SyncDao).countPendingItems(user.userId)) === 0),
+      [a, b].map(async (d) => (await d.db.dao(SyncDao).countPendingItems(d.userId)) === 0),
     );
     if (quiet.every(Boolean) && round > 0) break;
   }
-  for (const d of [a, b]) await cycle(d, user.userId);
+  for (const d of [a, b]) await cycle(d);
 
   // Everyone holds what the backend holds.
   const server = (await serverRows(user.client, 'ideas')).find((r) => r.id === noteId);
   if (!server) throw new ConvergenceFailure('the backend lost the note');
   const onServer = ideaBlocksOf(String(server.content_json)).map((x) => x.content);
   const fresh = (await openNoteDevice('fresh', backend, user, false)).device;
-  await cycle(fresh, user.userId);
+  await cycle(fresh);
   for (const d of [a, b, fresh]) {
     const mine = (await stored(d, noteId)).blocks.map((x) => x.content);
     if (JSON.stringify(mine) !== JSON.stringify(onServer)) {
