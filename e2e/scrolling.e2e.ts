@@ -150,7 +150,7 @@ describe('scrolling as a person does', () => {
       // The pages the top bar opens.
       await page
         .getByTestId('main-bar')
-        .getByRole('button', { name: ar ? /إشعارات/ : /Notifications/ })
+        .getByRole('button', { name: ar ? /إشعار/ : /Notification/ })
         .click();
       await visit('page Notifications');
       await page.goBack();

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { startTestBackend, type TestBackend } from '../backend/testing/backend';
 import { collectErrors, launchBrowser, screenshot, seriousAxeFindings } from './browser';
+import { ENGLISH_UNDER_ARABIC, latinWordsIn } from './latin_text';
 
 type Api = {
   signUp(url: string, anonKey: string, email: string, password: string, username: string): Promise<string>;
@@ -117,6 +118,19 @@ describe('sharing between two users', () => {
       await A.page.getByTestId(`collaborator_tile_${bId}`).waitFor();
       await shot(A.page, '2-people-with-access');
       expect(await axeSerious(A.page)).toEqual([]);
+      if (run.lang === 'ar') {
+        // Names, handles and addresses stay as typed (avatars show their initials); the role
+        // subtitles and "(You)" are kept.
+        const handles = [`ann_ar_${tag}`, bName];
+        const initials = handles.map((h) => new RegExp(`\\b${h.slice(0, 2).toUpperCase()}\\b`, 'g'));
+        const names = [...handles, 'Seeds', 'Garden', ...initials];
+        expect(
+          await latinWordsIn(A.page.getByTestId('share_resource_dialog'), [
+            ...names,
+            ...ENGLISH_UNDER_ARABIC.shareDialog,
+          ]),
+        ).toEqual([]);
+      }
 
       // The task as viewer.
       await call(A.page, 'open', 'task', taskId, 'Water the beds');

@@ -79,6 +79,20 @@ describe('what a person sees agrees', () => {
       await page.goto(`${inject('baseUrl')}/?lang=ar`);
       await page.getByTestId('app-shell').waitFor({ timeout: 30_000 });
       await page.getByTestId('shell-sidebar').getByText('التحليلات', { exact: true }).click();
+      // The focus card's session count and the period's total XP, as the tab shows them.
+      const figures = async () => {
+        const hero = await page.getByTestId('focus-hero').innerText();
+        const kpi = await page.getByTestId('analytics-kpi-row').innerText();
+        return {
+          sessions: Number(/(\d+)\s*\n\s*الجلسات/.exec(hero)?.[1]),
+          xp: Number(/إجمالي XP\s*\n\s*([\d,]+)/.exec(kpi)?.[1]?.replaceAll(',', '')),
+        };
+      };
+      await page.getByTestId('focus-hero').waitFor();
+      await page.getByTestId('analytics-kpi-row').waitFor();
+      // The loaded figures, not the sample shown while they load.
+      await page.getByTestId('analytics-sample-status').waitFor({ state: 'detached', timeout: 30_000 });
+      const before = await figures();
       const start = page.getByTestId('focus-start-button');
       await wheelIntoView(page, start);
       await start.click();
@@ -96,11 +110,16 @@ describe('what a person sees agrees', () => {
       await dialog.waitFor({ state: 'detached' });
       await timer.getByText('المؤقت يعمل').waitFor();
 
-      // Asked again; saving stores the count and leaves the page.
+      // Asked again; saving stores the count, says so and leaves the page, and the tab under
+      // it counts the session and its XP.
       await timer.getByRole('button', { name: 'رجوع' }).click();
       await dialog.getByRole('button', { name: 'حفظ الجلسة' }).click();
       await timer.waitFor({ state: 'detached' });
+      await page.getByText('تم حفظ الجلسة وتسجيل نقاط XP!').waitFor();
       await page.getByTestId('focus-start-button').waitFor();
+      await expect
+        .poll(figures, { timeout: 15_000 })
+        .toEqual({ sessions: before.sessions + 1, xp: before.xp + 1 });
       expect(errors).toEqual([]);
     } finally {
       await context.close();

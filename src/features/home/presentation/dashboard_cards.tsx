@@ -986,7 +986,7 @@ export function RecentActivitySection({
   const rtl = useTovrinIsRtl();
   const shown = items.slice(0, 8);
   return (
-    <section>
+    <section data-testid="recent_activity_section">
       <h3
         style={{
           display: 'flex',
@@ -1025,6 +1025,8 @@ export function RecentActivitySection({
               return (
                 <li
                   key={`${item.type}:${item.id}`}
+                  data-testid="recent_activity_entry"
+                  data-kind={item.type}
                   style={
                     i > 0
                       ? {

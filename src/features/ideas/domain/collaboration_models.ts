@@ -97,7 +97,8 @@ export function parseInstantLenient(v: unknown): Date | null {
 const looksLikeEmail = (t: string) => t.includes('@') && !t.startsWith('@');
 
 function initialsOf(name: string): string {
-  const t = name.trim();
+  // A handle standing in for a name ("@ann") gives the name's letters, not its "@".
+  const t = name.trim().replace(/^@+/, '');
   if (t === '') return '?';
   const parts = t.split(/\s+/);
   if (parts.length >= 2 && parts[0] !== '' && parts[1] !== '') {

@@ -108,6 +108,17 @@ function note(
 
 describe('identity visuals', () => {
   it.each([
+    ['Maya Mars', 'MM'],
+    ['ann', 'AN'],
+    ['@ann_ar', 'AN'],
+    ['@@b', 'B'],
+    ['', '?'],
+  ])('a collaborator named %j shows the initials %s, never an "@"', (name, initials) => {
+    const c = person('u1', 'editor');
+    expect(new ResourceCollaborator({ ...c, displayName: name }).initials).toBe(initials);
+  });
+
+  it.each([
     ['', null],
     ['   ', null],
     ['fff', null],

@@ -217,6 +217,7 @@ export function NotificationsScreen({
 
   return (
     <div
+      data-testid="notifications_screen"
       style={{
         display: 'flex',
         flexDirection: 'column',
@@ -563,6 +564,7 @@ function AlertCard(props: {
       onClick={() => props.onTap(n)}
       style={{ cursor: 'pointer' }}
       data-testid={`notification_card_${n.id}`}
+      data-kind={n.kind}
     >
       <TovrinGlassCard
         variant={n.isRead ? 'normal' : 'active'}
@@ -628,11 +630,16 @@ function AlertCard(props: {
                 </button>
               </TovrinTooltip>
             </div>
-            <div dir="auto" style={{ fontSize: 13, fontWeight: n.isRead ? 500 : 700, marginBlockStart: 6 }}>
+            <div
+              dir="auto"
+              data-testid={`notification_title_${n.id}`}
+              style={{ fontSize: 13, fontWeight: n.isRead ? 500 : 700, marginBlockStart: 6 }}
+            >
               {texts.title}
             </div>
             <div
               dir="auto"
+              data-testid={`notification_body_${n.id}`}
               style={{
                 fontSize: 12,
                 color: css(palette.textSecondary),

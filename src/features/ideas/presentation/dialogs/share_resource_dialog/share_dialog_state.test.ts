@@ -166,7 +166,7 @@ describe('inviting', () => {
     expect(w.state.inputText).toBe('@nobody_here');
     w.state.setInputText('guest@example.test');
     await w.state.handleInvite();
-    expect(w.state.infoMessage).toBe('تم إرسال دعوة إلى Collaborator (مشاهد) — بانتظار القبول.');
+    expect(w.state.infoMessage).toBe('تم إرسال دعوة إلى متعاون (مشاهد) — بانتظار القبول.');
     expect(w.state.pendingInvitations.map((i) => i.inviteeDisplayIdentifier)).toEqual([
       'Invited Collaborator',
     ]);

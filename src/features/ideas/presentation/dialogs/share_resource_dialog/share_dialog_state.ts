@@ -463,7 +463,8 @@ export class ShareDialogState {
         : result.queued
           ? ShareMessages.invitedWhenOnline
           : ShareMessages.invited;
-      this.infoMessage = message(ar, result.targetLabel, role);
+      const label = result.targetLabel === 'Collaborator' ? this.text('collaborator') : result.targetLabel;
+      this.infoMessage = message(ar, label, role);
       this.changed();
     } catch (error) {
       if (!this.shown) return;

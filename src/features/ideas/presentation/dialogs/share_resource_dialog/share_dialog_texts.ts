@@ -21,6 +21,7 @@ export const ShareTexts = {
   searchFailed: ['Unable to search users right now.', 'تعذر البحث عن المستخدمين حالياً.'],
   suggested: ['SUGGESTED COLLABORATORS', 'متعاونون مقترحون'],
   collaborator: ['Collaborator', 'متعاون'],
+  invitedCollaborator: ['Invited Collaborator', 'متعاون مدعو'],
   enterUsername: ['Enter a @username to invite.', 'أدخل اسم مستخدم (@username) لدعوته.'],
   peopleWithAccess: ['PEOPLE WITH ACCESS', 'الأشخاص ذوو الصلاحية'],
   inheritedTask: ['INHERITED FROM PROJECT / GOAL', 'صلاحية موروثة من المشروع / الهدف'],

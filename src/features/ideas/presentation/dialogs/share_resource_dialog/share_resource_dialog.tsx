@@ -264,7 +264,7 @@ export function ShareResourceDialog(props: ShareResourceDialogProps) {
             {/* One left-to-right isolate: "(You)" is English in both languages and keeps its
                 place after the handle under Arabic. */}
             <bdi dir="ltr">
-              {c.handle ?? c.displayName}
+              {c.handle ?? (c.displayName === 'Collaborator' ? t('collaborator') : c.displayName)}
               {me ? ' (You)' : ''}
             </bdi>
           </div>
@@ -588,7 +588,11 @@ export function ShareResourceDialog(props: ShareResourceDialogProps) {
                 </span>
                 <div style={{ flex: 1 }}>
                   <div style={{ color: css(text) }}>
-                    <bdi>{inv.inviteeDisplayIdentifier}</bdi>
+                    <bdi>
+                      {inv.inviteeDisplayIdentifier === 'Invited Collaborator'
+                        ? t('invitedCollaborator')
+                        : inv.inviteeDisplayIdentifier}
+                    </bdi>
                   </div>
                   <div style={{ fontSize: 12, color: css(muted) }}>
                     {t('pendingAcceptance')}
