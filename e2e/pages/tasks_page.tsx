@@ -54,7 +54,11 @@ async function seed(): Promise<void> {
       ['tasks'],
     );
   await task('t_run', 'Morning run', 'la_health', now - 3 * 86_400);
-  await task('t_deck', 'Draft the quarterly deck', 'la_career', now + 3600);
+  // Due later today whatever the hour the flow runs at: an hour on, but never past the day's end.
+  const endOfToday = new Date();
+  endOfToday.setHours(24, 0, 0, 0);
+  const dueToday = Math.min(now + 3600, Math.floor(endOfToday.getTime() / 1000) - 60);
+  await task('t_deck', 'Draft the quarterly deck', 'la_career', dueToday);
   await task('t_read', 'Read two chapters', 'la_career', null);
   await db.customUpdate(
     'INSERT OR IGNORE INTO activities (id, owner_id, life_area_id, name, target_duration_minutes, difficulty, version_hlc, created_at, updated_at) ' +
