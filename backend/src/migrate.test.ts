@@ -1,5 +1,5 @@
 // The runner on both engines: numbered migrations once each, then the procedure files by checksum.
-import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, expect, it } from 'vitest';
@@ -10,8 +10,15 @@ import { listMigrations, listProcedures, migrate } from './migrate';
 const SLOW = 300_000;
 
 /** Every function, view, trigger and policy the migrations and procedure files leave. */
-async function catalog(engine: Engine): Promise<unknown> {
-  const r = await engine.query<{ functions: unknown; views: unknown; triggers: unknown; policies: unknown }>(`
+interface Catalog {
+  functions: { name: string }[];
+  views: unknown;
+  triggers: unknown;
+  policies: unknown;
+}
+
+async function catalog(engine: Engine): Promise<Catalog> {
+  const r = await engine.query<Catalog>(`
     with ns as (
       select oid, nspname from pg_catalog.pg_namespace
       where nspname not in ('pg_catalog', 'information_schema', 'backend_meta') and nspname not like 'pg\\_%'
@@ -43,59 +50,80 @@ async function probe(engine: Engine, name: string): Promise<string> {
 const probeFile = (name: string, answer: string) =>
   `create or replace function public.${name}() returns text language sql as $$ select '${answer}' $$;\n`;
 
+/**
+ * The procedures whose file no longer holds the statement of a migration: edited since, so only
+ * an upgraded database and a fresh one must agree on them. Every other file must leave its
+ * procedure exactly as the migrations alone do.
+ */
+async function editedProcedures(): Promise<string[]> {
+  const migrations = (await Promise.all((await listMigrations()).map((m) => readFile(m.file, 'utf8')))).join(
+    '\n',
+  );
+  const edited: string[] = [];
+  for (const p of await listProcedures()) {
+    const text = (await readFile(p.file, 'utf8')).trimEnd();
+    const asCreated = text.replace(/^create or replace function /, 'create function ');
+    if (!migrations.includes(text) && !migrations.includes(asCreated)) {
+      edited.push(path.basename(p.file, '.sql'));
+    }
+  }
+  return edited;
+}
+
+function apartFrom(c: Catalog, procedures: string[]): Catalog {
+  return {
+    ...c,
+    functions: c.functions.filter((f) => !procedures.some((p) => f.name.startsWith(`${p}(`))),
+  };
+}
+
 describeOnDbEngines('migrate', (kind) => {
   let empty: string;
+  let edited: string[];
   // A database migrated before procedure files existed: the migrations alone, no checksum table.
   let legacy: Engine;
-  let legacyCatalog: unknown;
+  let legacyCatalog: Catalog;
+  let fresh: Engine;
+  let freshApplied: string[];
 
   beforeAll(async () => {
     empty = await mkdtemp(path.join(tmpdir(), 'tovrin-migrate-'));
+    edited = await editedProcedures();
     legacy = await emptyEngine(kind);
     await migrate(legacy, { procedures: empty });
     await legacy.exec('drop table backend_meta.applied_procedures');
     legacyCatalog = await catalog(legacy);
+    fresh = await emptyEngine(kind);
+    freshApplied = await migrate(fresh);
   }, SLOW);
 
   afterAll(async () => {
     await legacy?.close();
+    await fresh?.close();
     await rm(empty, { recursive: true, force: true });
   });
 
-  it(
-    'a fresh database gets every migration and then every procedure file, and the files change no definition',
-    async () => {
-      const engine = await emptyEngine(kind);
-      try {
-        const names = [...(await listMigrations()), ...(await listProcedures())].map((m) => m.name);
-        expect(names.filter((n) => n.startsWith('procedures/'))).toContain(
-          'procedures/public.apply_sync_batch.sql',
-        );
-        expect(await migrate(engine)).toEqual(names);
-        // The procedure files hold exactly what the newest migration defining each left.
-        expect(await catalog(engine)).toEqual(legacyCatalog);
-        expect(await migrate(engine)).toEqual([]);
-      } finally {
-        await engine.close();
-      }
-    },
-    SLOW,
-  );
+  it('a fresh database gets every migration and then every procedure file, once', async () => {
+    const names = [...(await listMigrations()), ...(await listProcedures())].map((m) => m.name);
+    expect(names).toContain('procedures/public.apply_sync_batch.sql');
+    expect(freshApplied).toEqual(names);
+    // A file not edited since its migration holds exactly what the newest migration defining it left.
+    expect(apartFrom(await catalog(fresh), edited)).toEqual(apartFrom(legacyCatalog, edited));
+    expect(await migrate(fresh)).toEqual([]);
+  });
 
-  it(
-    'an existing database is upgraded: its current procedures are applied once and end identical',
-    async () => {
-      const procedures = (await listProcedures()).map((p) => p.name);
-      expect(await migrate(legacy)).toEqual(procedures);
-      expect(await catalog(legacy)).toEqual(legacyCatalog);
-      expect(await migrate(legacy)).toEqual([]);
-      const recorded = await legacy.query<{ name: string }>(
-        'select name from backend_meta.applied_procedures order by name',
-      );
-      expect(recorded.rows.map((r) => r.name)).toEqual(procedures);
-    },
-    SLOW,
-  );
+  it('an existing database is upgraded: each procedure file runs once and it ends as a fresh one', async () => {
+    const procedures = (await listProcedures()).map((p) => p.name);
+    expect(await migrate(legacy)).toEqual(procedures);
+    const upgraded = await catalog(legacy);
+    expect(upgraded).toEqual(await catalog(fresh));
+    expect(apartFrom(upgraded, edited)).toEqual(apartFrom(legacyCatalog, edited));
+    expect(await migrate(legacy)).toEqual([]);
+    const recorded = await legacy.query<{ name: string }>(
+      'select name from backend_meta.applied_procedures order by name',
+    );
+    expect(recorded.rows.map((r) => r.name)).toEqual(procedures);
+  });
 
   it(
     'a changed procedure file is applied once; an unchanged one is not run again',
