@@ -15,35 +15,45 @@ export function describeOnDbEngines(name: string, fn: (kind: EngineKind) => void
   describe.each(availableEngines())(`${name} [%s]`, (kind) => fn(kind));
 }
 
+/**
+ * An engine on a database of its own with nothing applied yet; a PostgreSQL one is dropped when
+ * it is closed.
+ */
+export async function emptyEngine(kind: EngineKind): Promise<Engine> {
+  if (kind === 'pglite') return openEngine();
+  const url = postgresTestUrl();
+  if (!url) throw new Error('no PostgreSQL for tests: set DATABASE_URL or install postgresql-15');
+  // A database of its own per suite: files run in parallel.
+  const name = `contract_${randomUUID().replace(/-/g, '')}`;
+  const admin = async (sql: string) => {
+    const c = new pg.Client({ connectionString: url });
+    await c.connect();
+    try {
+      await c.query(sql);
+    } finally {
+      await c.end();
+    }
+  };
+  await admin(`create database ${name}`);
+  // Socket URLs have an empty host, which URL() refuses: swap the path by hand.
+  const target = url.replace(/^(\w+:\/\/[^/?]*)(\/[^?]*)?/, `$1/${name}`);
+  const engine = await openEngine({ databaseUrl: target });
+  const close = engine.close.bind(engine);
+  // Dropped on close so a long-lived DATABASE_URL does not collect test databases.
+  engine.close = async () => {
+    await close();
+    await admin(`drop database if exists ${name} with (force)`);
+  };
+  return engine;
+}
+
 /** A fresh engine with every migration applied; PGlite clones one migrated data folder. */
 export async function migratedEngine(
   // Callers that name no engine (the benchmark) keep the DATABASE_URL switch.
   kind: EngineKind = process.env.DATABASE_URL ? 'postgres' : 'pglite',
 ): Promise<Engine> {
   if (kind === 'postgres') {
-    const url = postgresTestUrl();
-    if (!url) throw new Error('no PostgreSQL for tests: set DATABASE_URL or install postgresql-15');
-    // A database of its own per suite: files run in parallel.
-    const name = `contract_${randomUUID().replace(/-/g, '')}`;
-    const admin = async (sql: string) => {
-      const c = new pg.Client({ connectionString: url });
-      await c.connect();
-      try {
-        await c.query(sql);
-      } finally {
-        await c.end();
-      }
-    };
-    await admin(`create database ${name}`);
-    // Socket URLs have an empty host, which URL() refuses: swap the path by hand.
-    const target = url.replace(/^(\w+:\/\/[^/?]*)(\/[^?]*)?/, `$1/${name}`);
-    const engine = await openEngine({ databaseUrl: target });
-    const close = engine.close.bind(engine);
-    // Dropped on close so a long-lived DATABASE_URL does not collect test databases.
-    engine.close = async () => {
-      await close();
-      await admin(`drop database if exists ${name} with (force)`);
-    };
+    const engine = await emptyEngine(kind);
     try {
       await migrate(engine);
     } catch (e) {

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { readdir, readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -6,11 +7,21 @@ import type { Engine } from './engine';
 const backendRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const PLATFORM_DIR = path.join(backendRoot, 'platform');
 export const MIGRATIONS_DIR = path.join(backendRoot, 'migrations');
+export const PROCEDURES_DIR = path.join(backendRoot, 'procedures');
 
 export interface MigrationFile {
-  /** "platform/001_roles.sql" or "migrations/0001_x.sql": the name recorded once applied. */
+  /**
+   * "platform/001_roles.sql", "migrations/0001_x.sql" or "procedures/public.x.sql": the name
+   * recorded once applied.
+   */
   name: string;
   file: string;
+}
+
+export interface MigrationDirs {
+  platform?: string;
+  migrations?: string;
+  procedures?: string;
 }
 
 async function sqlFiles(dir: string, prefix: string): Promise<MigrationFile[]> {
@@ -27,24 +38,45 @@ async function sqlFiles(dir: string, prefix: string): Promise<MigrationFile[]> {
 }
 
 /** Platform stand-ins first, then the app's migrations, each in name order. */
-export async function listMigrations(
-  dirs: { platform?: string; migrations?: string } = {},
-): Promise<MigrationFile[]> {
+export async function listMigrations(dirs: MigrationDirs = {}): Promise<MigrationFile[]> {
   return [
     ...(await sqlFiles(dirs.platform ?? PLATFORM_DIR, 'platform')),
     ...(await sqlFiles(dirs.migrations ?? MIGRATIONS_DIR, 'migrations')),
   ];
 }
 
-/** Applies every file not yet recorded, each in its own transaction; returns the names applied. */
-export async function migrate(
-  engine: Engine,
-  dirs: { platform?: string; migrations?: string } = {},
-): Promise<string[]> {
+/** The procedure files, one per function, trigger or view, each holding its current body. */
+export function listProcedures(dirs: MigrationDirs = {}): Promise<MigrationFile[]> {
+  return sqlFiles(dirs.procedures ?? PROCEDURES_DIR, 'procedures');
+}
+
+async function runFile(engine: Engine, m: MigrationFile, sql: string, record: string, params: unknown[]) {
+  await engine.transaction(async (tx) => {
+    try {
+      await tx.exec(sql);
+    } catch (e) {
+      const err = e as Error;
+      err.message = `${m.name}: ${err.message}`;
+      throw err;
+    }
+    await tx.query(record, params);
+  });
+}
+
+/**
+ * Applies every migration not yet recorded, then every procedure file whose text differs from
+ * the one last applied, each in its own transaction; returns the names applied.
+ */
+export async function migrate(engine: Engine, dirs: MigrationDirs = {}): Promise<string[]> {
   await engine.exec(`
     create schema if not exists backend_meta;
     create table if not exists backend_meta.applied_migrations (
       name text primary key,
+      applied_at timestamptz not null default now()
+    );
+    create table if not exists backend_meta.applied_procedures (
+      name text primary key,
+      checksum text not null,
       applied_at timestamptz not null default now()
     );`);
   const done = new Set(
@@ -55,18 +87,38 @@ export async function migrate(
   const applied: string[] = [];
   for (const m of await listMigrations(dirs)) {
     if (done.has(m.name)) continue;
-    const sql = await readFile(m.file, 'utf8');
-    await engine.transaction(async (tx) => {
-      try {
-        await tx.exec(sql);
-      } catch (e) {
-        const err = e as Error;
-        err.message = `${m.name}: ${err.message}`;
-        throw err;
-      }
-      await tx.query('insert into backend_meta.applied_migrations (name) values ($1)', [m.name]);
-    });
+    await runFile(
+      engine,
+      m,
+      await readFile(m.file, 'utf8'),
+      'insert into backend_meta.applied_migrations (name) values ($1)',
+      [m.name],
+    );
     applied.push(m.name);
+  }
+  // After the migrations, so a procedure may use what they create. A body already current (a
+  // database migrated before these files existed) is replaced by the same text, which changes
+  // nothing; its checksum is recorded and it runs again only when its file changes.
+  const checksums = new Map(
+    (
+      await engine.query<{ name: string; checksum: string }>(
+        'select name, checksum from backend_meta.applied_procedures',
+      )
+    ).rows.map((r) => [r.name, r.checksum]),
+  );
+  for (const p of await listProcedures(dirs)) {
+    const sql = await readFile(p.file, 'utf8');
+    const checksum = createHash('sha256').update(sql).digest('hex');
+    if (checksums.get(p.name) === checksum) continue;
+    await runFile(
+      engine,
+      p,
+      sql,
+      `insert into backend_meta.applied_procedures (name, checksum) values ($1, $2)
+       on conflict (name) do update set checksum = excluded.checksum, applied_at = now()`,
+      [p.name, checksum],
+    );
+    applied.push(p.name);
   }
   return applied;
 }

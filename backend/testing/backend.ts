@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { createClient, type SupabaseClient, type SupabaseClientOptions } from '@supabase/supabase-js';
 import { openEngine, type Engine } from '../src/engine';
-import { listMigrations, migrate } from '../src/migrate';
+import { listMigrations, listProcedures, migrate } from '../src/migrate';
 import { startGateway, type Gateway, type GatewayOptions } from '../src/server';
 import { makeCertificate, type TlsMaterial } from '../src/tls';
 import { scaledRateLimits } from '../src/rate_limits';
@@ -83,7 +83,9 @@ async function migrationsHash(): Promise<string> {
     await readFile(path.join(process.cwd(), 'node_modules/@electric-sql/pglite/package.json'), 'utf8'),
   ) as { version: string };
   h.update(pkg.version);
-  for (const m of await listMigrations()) h.update(m.name).update(await readFile(m.file));
+  for (const m of [...(await listMigrations()), ...(await listProcedures())]) {
+    h.update(m.name).update(await readFile(m.file));
+  }
   return h.digest('hex').slice(0, 16);
 }
 

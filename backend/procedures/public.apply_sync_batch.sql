@@ -1,0 +1,661 @@
+create or replace function public.apply_sync_batch(p_user_id text, p_device_id text, p_changes json)
+returns json
+language plpgsql
+security invoker
+set search_path = ''
+set plan_cache_mode = force_generic_plan
+as $$
+declare
+  entities constant text[] := array[
+    'activities', 'activity_events', 'attachment_links', 'categories', 'decisions', 'files',
+    'goals', 'idea_attachments', 'idea_links', 'idea_space_links', 'idea_spaces', 'ideas',
+    'life_areas', 'links', 'note_categories', 'notes', 'notifications', 'project_phases',
+    'projects', 'sessions', 'skill_groups', 'skill_life_area_links', 'skills', 'task_goal_links',
+    'tasks', 'xp_ledger'];
+  ops constant text[] := array['insert', 'update', 'upsert', 'delete', 'restore'];
+  v_uid uuid := auth.uid();
+  v_n integer;
+  v_item record;
+  v_results jsonb := '{}'::jsonb;
+  -- Per-entity catalog facts, read once per batch: columns, key columns, owner column, and the
+  -- columns that take JSON objects (json, jsonb) or lists (those and arrays).
+  v_meta jsonb := '{}'::jsonb;
+  m jsonb;
+  v_cols text[];
+  v_keys text[];
+  v_owner_col text;
+  v_op text;
+  v_payload jsonb;
+  v_row jsonb;
+  v_write jsonb;
+  v_stored jsonb;
+  v_base text;
+  v_force boolean;
+  v_bad text;
+  v_kind text;
+  v_k text;
+  v_keytext text;
+  v_cond text;
+  v_ts timestamptz;
+  v_count integer;
+  v_dup_seq numeric;
+  v_owner_filled boolean;
+  v_status text;
+  v_error text;
+  v_server_row jsonb;
+  v_server_hlc text;
+  v_lines jsonb;
+  v_line jsonb;
+  -- The batch in seq order, as parallel arrays (1-based), read once.
+  a_ord integer[];
+  a_seq bigint[];
+  a_op text[];
+  a_entity text[];
+  a_eid text[];
+  a_hlc text[];
+  a_payload json[];
+  -- Changes holding a NUL character (JSON's \u0000), which no text or jsonb value can hold.
+  a_nul boolean[];
+  -- Set path: positions (in seq order) of the changes it may take, the run being gathered,
+  -- and the positions sent back to the per-change path after a run failed.
+  v_fast integer[] := '{}';
+  -- The set path's payloads as jsonb, by position; null for the rest.
+  a_jp jsonb[];
+  v_jps jsonb[];
+  -- The key set of each set-path payload (as a jsonb list), by position: a run's rows are
+  -- inserted per table and key set.
+  a_sig jsonb[];
+  v_sigs jsonb[];
+  v_run integer[] := '{}';
+  v_demoted integer[] := '{}';
+  v_ent text;
+  v_group record;
+  v_pos integer[];
+  v_set_ents text[];
+  -- A run's insert met a row already there: the run was rolled back, and its rows looked up.
+  v_probe boolean := false;
+  v_tombs boolean;
+  v_held integer[];
+  v_objects text[];
+  v_lists text[];
+  v_collist text;
+  v_exprs text;
+  -- app.hlc_instant of a change's clock, inlined over its wall digits (c.w); now when it has none.
+  -- Whether the batch's text holds a NUL escape anywhere: most hold none, and then no change
+  -- is searched for one.
+  v_any_nul boolean;
+  -- The batch was read in one pass.
+  v_read boolean;
+  v_instant constant text :=
+    'coalesce(case when c.w > 0 and c.w < 253402300800000 then to_timestamp(c.w / 1000.0) end, now())';
+  i integer;
+begin
+  if v_uid is null then
+    raise exception 'apply_sync_batch requires a signed-in user' using errcode = '42501';
+  end if;
+  if p_user_id is null or lower(p_user_id) <> v_uid::text then
+    raise exception 'p_user_id does not match the signed-in user' using errcode = '42501';
+  end if;
+  if p_changes is null or json_typeof(p_changes) <> 'array' then
+    raise exception 'p_changes must be a JSON array of changes' using errcode = '22023';
+  end if;
+  v_n := json_array_length(p_changes);
+  v_any_nul := strpos(p_changes::text, '\u0000') > 0;
+  if v_n > 500 then
+    raise exception 'p_changes holds % changes; at most 500 are accepted', v_n using errcode = '22023';
+  end if;
+  -- The usual batch (no NUL escape, every change an object) is read in one pass; any other,
+  -- or one that pass cannot read, is read change by change below with the same answers.
+  v_read := false;
+  if not v_any_nul then
+    begin
+      select min(x.ord) filter (where x.bad),
+             coalesce(array_agg(x.ord) filter (where not x.bad), '{}'),
+             coalesce(array_agg(x.seqn::bigint) filter (where not x.bad), '{}'),
+             coalesce(array_agg(x.op #>> '{}') filter (where not x.bad), '{}'),
+             coalesce(array_agg(x.entity #>> '{}') filter (where not x.bad), '{}'),
+             coalesce(array_agg(x.entity_id #>> '{}') filter (where not x.bad), '{}'),
+             coalesce(array_agg(x.hlc #>> '{}') filter (where not x.bad), '{}'),
+             coalesce(array_agg(x.payload) filter (where not x.bad), '{}'),
+             coalesce(array_agg(x.nul) filter (where not x.bad), '{}')
+        into v_count, a_ord, a_seq, a_op, a_entity, a_eid, a_hlc, a_payload, a_nul
+      from (
+        select f.*,
+               f.kind <> 'object' or f.seqn is null
+                 or f.seqn <> trunc(f.seqn) or abs(f.seqn) > 9223372036854775807
+                 or coalesce(json_typeof(f.op), '') <> 'string'
+                 or coalesce(json_typeof(f.entity), '') <> 'string'
+                 or coalesce(json_typeof(f.entity_id), '') <> 'string'
+                 or coalesce(json_typeof(f.hlc), '') <> 'string' as bad
+          from (
+            select r.ord::integer as ord, 'object' as kind, r.op, r.entity, r.entity_id, r.hlc, r.payload,
+                   false as nul, case when json_typeof(r.seq) = 'number' then r.seq::text::numeric end as seqn
+            from rows from (json_to_recordset(p_changes)
+                              as (seq json, op json, entity json, entity_id json, hlc json, payload json))
+                 with ordinality as r(seq, op, entity, entity_id, hlc, payload, ord)
+            offset 0
+          ) f
+          order by f.seqn
+        ) x;
+      v_read := true;
+    exception when others then
+      v_read := false;
+    end;
+  end if;
+  if not v_read then
+    -- One reading of the batch: each change's fields as JSON values, checked, then the batch in
+    -- seq order as parallel arrays (a repeated seq is refused below, so the order is total).
+    select min(x.ord) filter (where x.bad),
+           coalesce(array_agg(x.ord) filter (where not x.bad), '{}'),
+           coalesce(array_agg(x.seqn::bigint) filter (where not x.bad), '{}'),
+           coalesce(array_agg(x.op #>> '{}') filter (where not x.bad), '{}'),
+           coalesce(array_agg(x.entity #>> '{}') filter (where not x.bad), '{}'),
+           coalesce(array_agg(x.entity_id #>> '{}') filter (where not x.bad), '{}'),
+           coalesce(array_agg(x.hlc #>> '{}') filter (where not x.bad), '{}'),
+           coalesce(array_agg(x.payload) filter (where not x.bad), '{}'),
+           coalesce(array_agg(x.nul) filter (where not x.bad), '{}')
+      into v_count, a_ord, a_seq, a_op, a_entity, a_eid, a_hlc, a_payload, a_nul
+    from (
+      select f.*,
+             f.kind <> 'object' or f.seqn is null
+               or f.seqn <> trunc(f.seqn) or abs(f.seqn) > 9223372036854775807
+               or coalesce(json_typeof(f.op), '') <> 'string'
+               or coalesce(json_typeof(f.entity), '') <> 'string'
+               or coalesce(json_typeof(f.entity_id), '') <> 'string'
+               or coalesce(json_typeof(f.hlc), '') <> 'string' as bad
+      from (
+        select c.ord::integer as ord, k.kind, r.op, r.entity, r.entity_id, r.hlc, r.payload, n.nul,
+               case when json_typeof(r.seq) = 'number' then r.seq::text::numeric end as seqn
+        from json_array_elements(p_changes) with ordinality as c(raw, ord)
+        -- A NUL escape (one not itself escaped) cannot be read into text: such a change is read
+        -- with U+FFFD in its place and fails alone below.
+        cross join lateral (
+          select v_any_nul and strpos(c.raw::text, '\u0000') > 0
+                 and c.raw::text ~ '(^|[^\\])(\\\\)*\\u0000' as nul) n
+        cross join lateral (
+          select case when n.nul then regexp_replace(regexp_replace(c.raw::text,
+                   '(^|[^\\])((\\\\)*)\\u0000', '\1\2\\ufffd', 'g'),
+                   '(^|[^\\])((\\\\)*)\\u0000', '\1\2\\ufffd', 'g')::json
+                 else c.raw end as ch) s
+        cross join lateral (select json_typeof(s.ch) as kind) k
+        left join lateral json_to_record(case when k.kind = 'object' then s.ch end)
+          as r(seq json, op json, entity json, entity_id json, hlc json, payload json) on true
+        offset 0
+      ) f
+      -- One sort for all the lists below, which a plain aggregate takes in this order (an order
+      -- in each aggregate sorted the batch eight times).
+      order by f.seqn
+    ) x;
+  end if;
+  if v_count is not null then
+    raise exception 'change % of p_changes is malformed', v_count
+      using errcode = '22023',
+            hint = 'each change is an object with an integer "seq" and text "op", "entity", "entity_id" and "hlc"';
+  end if;
+  select s into v_dup_seq from unnest(a_seq) s group by s having count(*) > 1 limit 1;
+  if v_dup_seq is not null then
+    raise exception 'seq % appears more than once in p_changes', v_dup_seq using errcode = '22023';
+  end if;
+
+  a_jp := array_fill(null::jsonb, array[v_n]);
+  a_sig := a_jp;
+
+  -- Catalog facts of every pushed entity this batch names.
+  select coalesce(jsonb_object_agg(f.name, jsonb_build_object(
+           'cols', f.cols, 'keys', f.keys, 'objects', f.objects, 'lists', f.lists)), '{}')
+    into v_meta
+  from (
+    select e.name,
+           jsonb_agg(a.attname order by a.attnum) as cols,
+           (select jsonb_agg(k.attname order by array_position(i.indkey::int2[], k.attnum))
+            from pg_catalog.pg_index i
+            join pg_catalog.pg_attribute k on k.attrelid = i.indrelid and k.attnum = any (i.indkey)
+            where i.indrelid = cls.oid and i.indisprimary) as keys,
+           coalesce(jsonb_agg(a.attname) filter (
+             where a.atttypid in ('pg_catalog.json'::pg_catalog.regtype, 'pg_catalog.jsonb'::pg_catalog.regtype)), '[]') as objects,
+           coalesce(jsonb_agg(a.attname) filter (
+             where ty.typcategory = 'A'
+                or a.atttypid in ('pg_catalog.json'::pg_catalog.regtype, 'pg_catalog.jsonb'::pg_catalog.regtype)), '[]') as lists
+    from (select distinct x as name from unnest(a_entity) x where x = any (entities)) e
+    join pg_catalog.pg_class cls on cls.oid = format('public.%I', e.name)::regclass
+    join pg_catalog.pg_attribute a on a.attrelid = cls.oid and a.attnum > 0 and not a.attisdropped
+    join pg_catalog.pg_type ty on ty.oid = a.atttypid
+    group by e.name, cls.oid
+  ) f;
+
+  -- Changes the set path may take: an insert, update or upsert of a table keyed by "id" alone
+  -- with an owner column (the ledger and activity events keep their own duplicate rules), whose
+  -- payload passes every check of the per-change path, whose row the caller does not hold, has
+  -- no applied change and no tombstone of, and whose row no other change of the batch names.
+  -- The setting turns the set path off, so that a contract test can hold both paths' answers
+  -- side by side; it changes no outcome.
+  select coalesce(array_agg(x), '{}') into v_set_ents
+  from (select distinct x from unnest(a_entity) x) d
+  where x = any (entities) and x not in ('xp_ledger', 'activity_events')
+    and coalesce(current_setting('tovrin.sync_batch_set_path', true), '') <> 'off'
+    and v_meta -> x -> 'keys' = '["id"]'::jsonb
+    and ((v_meta -> x -> 'cols') ? 'owner_id' or (v_meta -> x -> 'cols') ? 'user_id');
+  -- Per table: the payload checks in one statement without a subquery per change (each costs
+  -- more than the checks), with one look-up each in the log and the tombstones. A row with any
+  -- applied change or any tombstone is left to the per-change path, which decides what those
+  -- mean; so is a row already in the table (found by the run's insert below).
+  foreach v_ent in array v_set_ents loop
+    m := v_meta -> v_ent;
+    select array_agg(x) into v_cols from jsonb_array_elements_text(m -> 'cols') x;
+    select coalesce(array_agg(x), '{}') into v_objects from jsonb_array_elements_text(m -> 'objects') x;
+    select coalesce(array_agg(x), '{}') into v_lists from jsonb_array_elements_text(m -> 'lists') x;
+    -- Most tables never get a tombstone (their rows are deleted softly): one look spares a
+    -- look-up per row.
+    v_tombs := exists (select 1 from public.sync_tombstones d where d.user_id = v_uid and d.entity = v_ent);
+    -- A payload the checks cannot even read (JSON that jsonb refuses), or any other error of
+    -- the checks, leaves the table's changes to the per-change path.
+    begin
+      -- One sort for the three lists, which plain aggregates take in this order.
+      select coalesce(array_agg(t.pos), '{}'), coalesce(array_agg(t.p), '{}'), coalesce(array_agg(t.sig), '{}')
+        into v_pos, v_jps, v_sigs
+      from (
+      select s.pos, s.p,
+             (select coalesce(jsonb_agg(k), '[]') from jsonb_object_keys(s.p) k
+              where k not in ('base_hlc', 'force_resolve')) as sig
+      from (
+        select c.pos::integer as pos, c.op, c.eid, c.payload::jsonb as p,
+               -- No "[" and no "{" after its first character: it holds no object or list. (A
+               -- payload with space before its own brace takes the full check below.)
+               c.payload::text not like '%[%' and c.payload::text not like '_%{%' as flat
+        from unnest(a_entity, a_op, a_eid, a_payload, a_nul) with ordinality as c(entity, op, eid, payload, nul, pos)
+        where c.entity = v_ent and not c.nul
+          and c.eid not in (select d.eid from unnest(a_entity, a_eid) d(entity, eid)
+                            where d.entity = v_ent group by d.eid having count(*) > 1)
+        offset 0
+      ) s
+      -- Probes per id, so that each is one index look-up whatever the planner guesses.
+      left join lateral (
+        select 1 as hit from public.sync_outbox o
+        where o.user_id = v_uid and o.entity = v_ent and o.entity_id = s.eid and o.status = 'applied'
+        limit 1) so on true
+      left join lateral (
+        select 1 as hit from public.sync_tombstones d
+        where v_tombs and d.user_id = v_uid and d.entity = v_ent and d.entity_id = s.eid
+        limit 1) sd on true
+      where so.hit is null and sd.hit is null
+        and lower(s.op) in ('insert', 'update', 'upsert')
+        and jsonb_typeof(s.p) = 'object'
+        and s.eid !~ '^[\s\u0085\u00a0\u1680\u2000-\u200a\u2028\u2029\u202f\u205f\u3000\ufeff]*$'
+        and (s.p ->> 'id' is null or s.p ->> 'id' = s.eid)
+        -- Every key a column (or one of the two the push drops), an object only for a column
+        -- that holds one, a list likewise.
+        and s.p - v_cols - '{base_hlc,force_resolve}'::text[] = '{}'::jsonb
+        -- (One look for any object or list first, in the text, then in the value: most payloads
+        -- hold neither.)
+        and (s.flat
+             or not jsonb_path_exists(s.p, 'strict $.* ? (@.type() == "object" || @.type() == "array")', '{}', true)
+             or (not jsonb_path_exists(s.p - v_objects, 'strict $.* ? (@.type() == "object")', '{}', true)
+                 and not jsonb_path_exists(s.p - v_lists, 'strict $.* ? (@.type() == "array")', '{}', true)))
+      order by s.pos
+      ) t;
+    exception when others then
+      v_pos := '{}';
+    end;
+    v_fast := v_fast || v_pos;
+    for i in 1 .. coalesce(cardinality(v_pos), 0) loop
+      a_jp[v_pos[i]] := v_jps[i];
+      a_sig[v_pos[i]] := v_sigs[i];
+    end loop;
+  end loop;
+  select coalesce(array_agg(x order by x), '{}') into v_fast from unnest(v_fast) x;
+
+  -- Position v_n + 1 ends the batch: it flushes the last run.
+  i := 1;
+  while i <= v_n + 1 loop
+    if i <= v_n and i = any (v_fast) and not (i = any (v_demoted)) then
+      -- The whole stretch of set-path changes from here at once.
+      select v_run || array_agg(p order by p), max(p) + 1 into v_run, i
+      from generate_series(i, v_n) p
+      where p < coalesce((select min(q) from generate_series(i, v_n) q
+                          where not (q = any (v_fast)) or q = any (v_demoted)), v_n + 1);
+      continue;
+    end if;
+
+    if cardinality(v_run) > 0 then
+      begin
+        -- One insert per table and set of payload keys, straight from the payloads: each column
+        -- is the payload's value, or where that is absent or null the value filled in (id,
+        -- owner, clock, and the clock's instant, or now, for the times).
+        for v_group in
+          select a_entity[x] as entity, a_sig[x] as keys, array_agg(x order by x) as poss,
+                 array_agg(a_eid[x] order by x) as eids
+          from unnest(v_run) x
+          group by a_entity[x], a_sig[x]
+          order by min(x)
+        loop
+          v_owner_col := case when (v_meta -> v_group.entity -> 'cols') ? 'owner_id' then 'owner_id' else 'user_id' end;
+          select string_agg(format('%I', u.k), ', ' order by u.k),
+                 string_agg(case u.k
+                              when 'id' then 'coalesce(r.id, c.eid)'
+                              when v_owner_col then format(
+                                'coalesce(r.%1$I, (select o.%1$I from jsonb_populate_record(null::public.%2$I, $5) o))',
+                                u.k, v_group.entity)
+                              when 'version_hlc' then 'coalesce(r.version_hlc, c.hlc)'
+                              when 'updated_at' then 'coalesce(r.updated_at, ' || v_instant || ')'
+                              when 'created_at' then 'coalesce(r.created_at, ' || v_instant || ')'
+                              else format('r.%I', u.k)
+                            end, ', ' order by u.k)
+            into v_collist, v_exprs
+          from (select jsonb_array_elements_text(v_group.keys) union select 'id' union select v_owner_col
+                union select x from unnest(array['version_hlc', 'updated_at', 'created_at']) x
+                      where (v_meta -> v_group.entity -> 'cols') ? x) u(k);
+          -- The digits are read once per row in a subquery that is not pulled up, where a
+          -- subquery per row would cost more than the insert.
+          -- Rows already there are rare (a row the caller holds mostly has an applied change):
+          -- the insert fails on them, and the run is taken again after a look-up of its rows.
+          execute format('insert into public.%1$I (%2$s) select %3$s'
+                         ' from (select c.*, substring(c.hlc from ''wall=(\d+)'')::numeric as w'
+                         '       from unnest($1::text[], $2::text[], $3::jsonb[]) with ordinality as c(eid, hlc, payload, pos)'
+                         '       where c.pos = any ($4) offset 0) c'
+                         ' cross join lateral jsonb_populate_record(null::public.%1$I, c.payload) r'
+                         ' order by c.pos',
+                         v_group.entity, v_collist, v_exprs)
+            using a_eid, a_hlc, a_jp, v_group.poss, jsonb_build_object(v_owner_col, v_uid);
+          delete from public.sync_tombstones s
+          where s.user_id = v_uid and s.entity = v_group.entity and s.entity_id = any (v_group.eids);
+        end loop;
+        insert into public.sync_outbox (user_id, device_id, seq, op, entity, entity_id, hlc, payload, status, error)
+        select v_uid, p_device_id, c.seq, c.op, c.entity, c.eid, c.hlc, c.payload, 'applied', null
+        from unnest(a_seq, a_op, a_entity, a_eid, a_hlc, a_payload) with ordinality as c(seq, op, entity, eid, hlc, payload, pos)
+        where c.pos = any (v_run)
+        order by c.pos;
+        if cardinality(v_run) = v_n then
+          -- The whole batch went in at once (the usual push): its answer straight from the run.
+          return json_build_object('status', 'success', 'results', (
+            select json_agg(jsonb_build_object('seq', a_seq[x], 'status', 'applied', 'error', null,
+                                               'server_row', null, 'server_hlc', null)
+                            order by a_ord[x])
+            from unnest(v_run) x));
+        end if;
+        v_results := v_results || (
+          select jsonb_object_agg(a_ord[x]::text, jsonb_build_object(
+                   'seq', a_seq[x], 'status', 'applied', 'error', null,
+                   'server_row', null, 'server_hlc', null))
+          from unnest(v_run) x);
+      exception when others then
+        -- Back to the run's first change. After the batch's first unique violation the rows the
+        -- caller can see take the per-change path, and the rest a new run; after any other
+        -- failure (or a row that the caller cannot see), the per-change path takes the whole run.
+        if sqlstate = '23505' and not v_probe then
+          v_probe := true;
+          -- A scan of the table would run its row-level security for every row.
+          for v_group in
+            select a_entity[x] as entity, array_agg(x) as poss, array_agg(a_eid[x]) as eids
+            from unnest(v_run) x group by a_entity[x]
+          loop
+            execute format('select coalesce(array_agg(e.pos), ''{}'') from unnest($1, $2) e(id, pos)'
+                           ' cross join lateral (select 1 from public.%I t where t.id = e.id limit 1) h',
+                           v_group.entity)
+              into v_held using v_group.eids, v_group.poss;
+            v_demoted := v_demoted || v_held;
+          end loop;
+        else
+          v_demoted := v_demoted || v_run;
+        end if;
+        i := v_run[1];
+      end;
+      v_run := '{}';
+      continue;
+    end if;
+
+    exit when i > v_n;
+
+    select a_ord[i] as ord, a_seq[i] as seq, a_op[i] as op, a_entity[i] as entity,
+           a_eid[i] as entity_id, a_hlc[i] as hlc, a_payload[i] as payload, a_nul[i] as nul
+      into v_item;
+    i := i + 1;
+    v_status := null; v_error := null; v_server_row := null; v_server_hlc := null;
+    begin
+      v_op := lower(v_item.op);
+      if v_item.nul then
+        raise exception 'the % change of % "%" holds a NUL character (\u0000), which the server cannot store',
+          v_item.op, v_item.entity, v_item.entity_id using errcode = '22P05';
+      end if;
+      if not (v_item.entity = any (entities)) then
+        raise exception 'unknown entity "%"', v_item.entity using errcode = '22023';
+      end if;
+      if not (v_op = any (ops)) then
+        raise exception 'unknown op "%"', v_item.op using errcode = '22023';
+      end if;
+      if v_item.payload is null or json_typeof(v_item.payload) <> 'object' then
+        raise exception 'payload of % % is not an object', v_item.entity, v_item.entity_id
+          using errcode = '22023';
+      end if;
+      if v_item.entity_id ~ '^[\s\u0085\u00a0\u1680\u2000-\u200a\u2028\u2029\u202f\u205f\u3000\ufeff]*$' then
+        raise exception 'entity_id of a % change is empty or only white space', v_item.entity
+          using errcode = '22023';
+      end if;
+
+      m := v_meta -> v_item.entity;
+      select array_agg(x) into v_cols from jsonb_array_elements_text(m -> 'cols') x;
+      select array_agg(x) into v_keys from jsonb_array_elements_text(m -> 'keys') x;
+      v_owner_col := case when 'owner_id' = any (v_cols) then 'owner_id'
+                          when 'user_id' = any (v_cols) then 'user_id' end;
+
+      v_payload := v_item.payload::jsonb;
+      select k into v_bad from jsonb_object_keys(v_payload) k
+      where not (k = any (v_cols)) and k not in ('base_hlc', 'force_resolve')
+        and not (k = 'allocation_lines' and v_item.entity = 'xp_ledger')
+      limit 1;
+      if v_bad is not null then
+        raise exception 'column "%" of relation "%" does not exist', v_bad, v_item.entity
+          using errcode = '42703';
+      end if;
+
+      v_base := case when jsonb_typeof(v_payload -> 'base_hlc') = 'string' then v_payload ->> 'base_hlc' end;
+      v_force := coalesce(v_payload -> 'force_resolve' = 'true'::jsonb, false);
+      v_lines := v_payload -> 'allocation_lines';
+      v_row := v_payload - 'base_hlc' - 'force_resolve' - 'allocation_lines';
+
+      -- A JSON object or list is a value only for a column that holds one.
+      select e.key, jsonb_typeof(e.value) into v_bad, v_kind from jsonb_each(v_row) e
+      where (jsonb_typeof(e.value) = 'object'
+             and not (m -> 'objects') ? e.key)
+         or (jsonb_typeof(e.value) = 'array'
+             and not (m -> 'lists') ? e.key)
+      limit 1;
+      if v_bad is not null then
+        raise exception 'column "%" of relation "%" is of type %, not a JSON %', v_bad, v_item.entity,
+          (select pg_catalog.format_type(a.atttypid, a.atttypmod) from pg_catalog.pg_attribute a
+           where a.attrelid = format('public.%I', v_item.entity)::regclass and a.attname = v_bad),
+          case v_kind when 'object' then 'object' else 'list' end
+          using errcode = '22023';
+      end if;
+
+      -- The row is the one entity_id names: a payload naming another is refused.
+      if 'id' = any (v_keys) and v_row ->> 'id' is not null and v_row ->> 'id' <> v_item.entity_id then
+        raise exception 'payload id "%" differs from entity_id "%"', v_row ->> 'id', v_item.entity_id
+          using errcode = '22023';
+      end if;
+
+      -- Keys: id from entity_id, owner from the caller, a link's skill or task from entity_id.
+      if 'id' = any (v_keys) and v_row ->> 'id' is null then
+        v_row := v_row || jsonb_build_object('id', v_item.entity_id);
+      end if;
+      if v_item.entity = 'skill_life_area_links' and v_row ->> 'skill_id' is null then
+        v_row := v_row || jsonb_build_object('skill_id', v_item.entity_id);
+      end if;
+      if v_item.entity = 'task_goal_links' and v_row ->> 'task_id' is null then
+        v_row := v_row || jsonb_build_object('task_id', v_item.entity_id);
+      end if;
+      v_owner_filled := v_owner_col is not null and v_row ->> v_owner_col is null;
+      if v_owner_filled then
+        v_row := v_row || jsonb_build_object(v_owner_col, v_uid);
+      end if;
+      foreach v_k in array v_keys loop
+        if v_row ->> v_k is null then
+          raise exception 'key column "%" of % is missing', v_k, v_item.entity using errcode = '23502';
+        end if;
+      end loop;
+      select string_agg(format('t.%1$I = r.%1$I', k), ' and ') into v_cond from unnest(v_keys) k;
+      select string_agg(v_row ->> k, ':') into v_keytext
+      from unnest(v_keys) k where k is distinct from v_owner_col;
+
+      execute format('select to_jsonb(t) from public.%1$I t, jsonb_populate_record(null::public.%1$I, $1) r where %2$s',
+                     v_item.entity, v_cond)
+        into v_stored using v_row;
+
+      v_ts := coalesce(app.hlc_instant(v_item.hlc), now());
+
+      if exists (select 1 from public.sync_outbox o
+                 where o.user_id = v_uid and o.entity = v_item.entity and o.entity_id = v_item.entity_id
+                   and o.hlc = v_item.hlc and o.status = 'applied') then
+        v_status := 'duplicate';
+      elsif v_item.entity in ('xp_ledger', 'activity_events') and (
+              v_stored is not null
+              or (v_item.entity = 'xp_ledger' and exists (
+                    select 1 from public.xp_ledger l
+                    where l.owner_id = (v_row ->> 'owner_id')::uuid
+                      and l.idempotency_key = v_row ->> 'idempotency_key'))) then
+        v_status := 'duplicate';
+      elsif v_stored is not null and v_base is not null and not v_force
+            and app.hlc_compare(v_stored ->> 'version_hlc', v_base) > 0
+            -- The stored version is this device's own earlier change: the device made this
+            -- edit after it, so the two are in sequence, whatever clock its row kept.
+            and not exists (
+              select 1 from public.sync_outbox o
+              where o.user_id = v_uid and o.device_id = p_device_id and o.status = 'applied'
+                and o.entity = v_item.entity and o.entity_id = v_item.entity_id
+                and o.seq < v_item.seq
+                and coalesce(o.payload ->> 'version_hlc', o.hlc) = v_stored ->> 'version_hlc') then
+        v_status := 'conflict';
+        v_server_row := v_stored;
+        v_server_hlc := v_stored ->> 'version_hlc';
+      elsif v_stored is not null and app.hlc_compare(v_stored ->> 'version_hlc', v_item.hlc) >= 0 then
+        v_status := 'skipped';
+      elsif v_stored is null and v_op in ('delete', 'restore') then
+        if v_op = 'delete' and not ('deleted_at' = any (v_cols))
+           and v_item.entity not in ('xp_ledger', 'activity_events')
+           and not exists (
+             select 1 from public.sync_tombstones d
+             where d.user_id = v_uid and d.entity = v_item.entity and d.entity_id = v_keytext
+               and app.hlc_compare(d.deleted_hlc, v_item.hlc) >= 0) then
+          insert into public.sync_tombstones (user_id, entity, entity_id, deleted_at, deleted_hlc, deleted_by)
+          values (v_uid, v_item.entity, v_keytext, v_ts, v_item.hlc, v_uid::text);
+        end if;
+        v_status := 'skipped';
+      elsif v_stored is null and exists (
+              select 1 from public.sync_tombstones d
+              where d.user_id = v_uid and d.entity = v_item.entity and d.entity_id = v_keytext
+                and app.hlc_compare(d.deleted_hlc, v_item.hlc) >= 0) then
+        -- The deletion is as new as this write or newer: the row stays deleted.
+        v_status := 'skipped';
+      elsif v_op = 'delete' and not ('deleted_at' = any (v_cols)) then
+        execute format('delete from public.%1$I t using jsonb_populate_record(null::public.%1$I, $1) r where %2$s',
+                       v_item.entity, v_cond)
+          using v_row;
+        get diagnostics v_count = row_count;
+        if v_count = 0 then
+          raise exception 'row-level security refused deleting % %', v_item.entity, v_keytext
+            using errcode = '42501';
+        end if;
+        insert into public.sync_tombstones (user_id, entity, entity_id, deleted_at, deleted_hlc, deleted_by)
+        values (v_uid, v_item.entity, v_keytext, v_ts, v_item.hlc,
+                coalesce(v_row ->> 'deleted_by', v_uid::text));
+        v_status := 'applied';
+      else
+        -- Merge write: only the payload's keys change, plus the clock and the times.
+        v_write := v_row;
+        if 'version_hlc' = any (v_cols) and v_write ->> 'version_hlc' is null then
+          v_write := v_write || jsonb_build_object('version_hlc', v_item.hlc);
+        end if;
+        if 'updated_at' = any (v_cols) and v_write ->> 'updated_at' is null then
+          v_write := v_write || jsonb_build_object('updated_at', v_ts);
+        end if;
+        if v_op = 'delete' then
+          if v_write ->> 'deleted_at' is null then
+            v_write := v_write || jsonb_build_object('deleted_at', v_ts);
+          end if;
+          -- A soft delete names who deleted: the caller, unless the payload says.
+          if 'deleted_by' = any (v_cols) and v_write ->> 'deleted_by' is null then
+            v_write := v_write || jsonb_build_object('deleted_by', v_uid::text);
+          end if;
+        elsif v_op = 'restore' then
+          v_write := v_write || coalesce((select jsonb_object_agg(c, null) from unnest(v_cols) c
+                                          where c in ('deleted_at', 'deleted_by', 'deleted_reason')),
+                                         '{}'::jsonb);
+        end if;
+        if v_stored is null then
+          if 'created_at' = any (v_cols) and v_write ->> 'created_at' is null then
+            v_write := v_write || jsonb_build_object('created_at', v_ts);
+          end if;
+          execute format('insert into public.%1$I (%2$s) select %2$s from jsonb_populate_record(null::public.%1$I, $1)',
+                         v_item.entity,
+                         (select string_agg(format('%I', k), ', ') from jsonb_object_keys(v_write) k))
+            using v_write;
+        else
+          -- A filled-in owner never rewrites the stored one.
+          v_write := v_write - v_keys;
+          if v_owner_filled then
+            v_write := v_write - v_owner_col;
+          end if;
+          if v_write <> '{}'::jsonb then
+            execute format('update public.%1$I t set %3$s from jsonb_populate_record(null::public.%1$I, $1) r where %2$s',
+                           v_item.entity, v_cond,
+                           (select string_agg(format('%1$I = r.%1$I', k), ', ') from jsonb_object_keys(v_write) k))
+              using v_row || v_write;
+            get diagnostics v_count = row_count;
+            if v_count = 0 then
+              raise exception 'row-level security refused writing % %', v_item.entity, v_keytext
+                using errcode = '42501';
+            end if;
+          end if;
+        end if;
+
+        if v_item.entity = 'xp_ledger' and v_lines is not null and v_lines <> 'null'::jsonb then
+          if jsonb_typeof(v_lines) <> 'array' then
+            raise exception 'allocation_lines must be a list' using errcode = '22023';
+          end if;
+          for v_line in select l from jsonb_array_elements(v_lines) l loop
+            if jsonb_typeof(v_line) <> 'object' then
+              raise exception 'each allocation line must be an object' using errcode = '22023';
+            end if;
+            select k into v_bad from jsonb_object_keys(v_line) k
+            where k not in ('id', 'owner_id', 'ledger_id', 'life_area_id', 'allocated_points',
+                            'percentage', 'version_hlc', 'created_at')
+            limit 1;
+            if v_bad is not null then
+              raise exception 'column "%" of relation "xp_allocation_lines" does not exist', v_bad
+                using errcode = '42703';
+            end if;
+            insert into public.xp_allocation_lines
+              (id, owner_id, ledger_id, life_area_id, allocated_points, percentage, version_hlc, created_at)
+            select coalesce(r.id, gen_random_uuid()::text), v_uid, v_row ->> 'id', r.life_area_id,
+                   r.allocated_points, r.percentage,
+                   coalesce(r.version_hlc, (v_write ->> 'version_hlc')),
+                   coalesce(r.created_at, (v_write ->> 'created_at')::timestamptz, v_ts)
+            from jsonb_populate_record(null::public.xp_allocation_lines, v_line) r;
+          end loop;
+        end if;
+
+        if v_op <> 'delete' then
+          delete from public.sync_tombstones s
+          where s.user_id = v_uid and s.entity = v_item.entity and s.entity_id = v_keytext;
+        end if;
+        v_status := 'applied';
+      end if;
+    exception when others then
+      v_status := 'failed';
+      v_error := sqlstate || ': ' || sqlerrm;
+    end;
+
+    insert into public.sync_outbox (user_id, device_id, seq, op, entity, entity_id, hlc, payload, status, error)
+    values (v_uid, p_device_id, v_item.seq, v_item.op, v_item.entity, v_item.entity_id, v_item.hlc,
+            v_item.payload, v_status, v_error);
+
+    v_results := v_results || jsonb_build_object(v_item.ord::text, jsonb_build_object(
+      'seq', v_item.seq, 'status', v_status, 'error', v_error,
+      'server_row', v_server_row, 'server_hlc', v_server_hlc));
+  end loop;
+
+  return json_build_object(
+    'status', 'success',
+    'results', coalesce((select json_agg(v_results -> (g::text) order by g)
+                         from generate_series(1, v_n) g), '[]'::json));
+end;
+$$;
