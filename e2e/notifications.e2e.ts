@@ -225,17 +225,34 @@ describe('notifications in the app', () => {
         .getByRole('button', { name: t(lang, 'Back', 'رجوع') })
         .first()
         .click();
+
+      // The task is completed here (XP, streak) and the sync carries all of it to the server:
+      // with nothing left to send, signing out asks nothing.
+      await page
+        .getByRole('button', { name: t(lang, 'Tasks', 'المهام'), exact: true })
+        .first()
+        .click();
+      const taskCard = page.locator('[data-testid^="task_card_"]', { hasText: 'File the tax return' });
+      await taskCard
+        .getByRole('button', { name: t(lang, 'Mark task complete', 'تحديد المهمة كمكتملة') })
+        .click();
+      await expect
+        .poll(
+          async () => (await service.from('tasks').select('status').eq('id', taskId).single()).data?.status,
+          { timeout: 45_000 },
+        )
+        .toMatch(/^(completed|done)$/);
+      const badge = page.getByTestId('sync-status-badge').first();
+      await expect.poll(() => badge.textContent(), { timeout: 45_000 }).toBe(t(lang, 'SYNCED', 'متزامن'));
       await page
         .getByRole('button', { name: t(lang, 'Sign Out', 'تسجيل الخروج') })
         .first()
         .click();
-      const confirm = page.getByRole('alertdialog', { name: 'Sign Out' });
-      if (await confirm.isVisible({ timeout: 4_000 }).catch(() => false)) {
-        await confirm.getByRole('button', { name: 'Sign Out' }).click();
-      }
-      await page
-        .getByRole('textbox', { name: t(lang, 'Email', 'البريد الإلكتروني') })
-        .waitFor({ timeout: 30_000 });
+      const confirm = page.getByRole('dialog', { name: 'Sign Out' });
+      const login = page.getByRole('textbox', { name: t(lang, 'Email', 'البريد الإلكتروني') });
+      await login.or(confirm).first().waitFor({ timeout: 30_000 });
+      expect(await confirm.count()).toBe(0);
+      await login.waitFor({ timeout: 30_000 });
       await expect.poll(tokens, { timeout: 15_000 }).toBe(0);
       expect(errors.filter((e) => !/Failed to load resource/.test(e))).toEqual([]);
       await context.close();

@@ -489,20 +489,33 @@ describe('insertion and picking', () => {
       const { model, ports } = setup({ blocks: [p('x', 'x'), blk(IdeaBlockType.paragraph, '', 'b')] });
       ports.pickers.pickImage = ports.pickers.pickFile = async () => picked('plan.pdf');
       let finish!: () => void;
+      let sent!: (share: number) => void;
       const upload = ports.attachments.uploadAttachment;
-      ports.attachments.uploadAttachment = (a) => new Promise((r) => (finish = () => r(upload(a))));
+      ports.attachments.uploadAttachment = (a) =>
+        new Promise((r) => {
+          sent = a.onProgress!;
+          finish = () => r(upload(a));
+        });
       const pick = kind === 'image' ? model.pickImageForBlock('b') : model.pickFileForBlock('b');
       await vi.waitFor(() => expect(finish).toBeTypeOf('function'));
-      const during = model.snapshot.blocks.find((b) => b.id === 'b')!;
-      expect([kind, during.isUploading, during.fileName, during.uploadProgress]).toEqual([
+      const during = () => model.snapshot.blocks.find((b) => b.id === 'b')!;
+      expect([kind, during().isUploading, during().fileName, during().uploadProgress]).toEqual([
         kind,
         true,
         'plan.pdf',
         null,
       ]);
+      // The bar follows the bytes the transport reports sent.
+      sent(0.423);
+      expect(during().uploadProgress).toBe(0.42);
+      sent(1);
+      expect(during().uploadProgress).toBe(1);
       finish();
       await pick;
       expect(model.snapshot.blocks.find((b) => b.id === 'b')!.isUploading).toBe(false);
+      // A late report after the upload changes nothing.
+      sent(0.5);
+      expect(model.snapshot.blocks.find((b) => b.id === 'b')!.uploadProgress).toBeNull();
     }
     // A failed upload puts the block back as it was.
     const { model, ports } = setup({ blocks: [p('x', 'x')] });

@@ -71,6 +71,7 @@ export interface EditorAttachments {
     ownerId: string;
     localPath?: string | null;
     mimeType?: string | null;
+    onProgress?: (sent: number) => void;
   }): Promise<AttachmentMetadata>;
   deleteAttachment(args: {
     attachmentId: string | null;
@@ -1181,6 +1182,7 @@ export class IdeaEditorModel {
         fileName: picked.name,
         ownerId: this.userId,
         localPath: picked.path,
+        onProgress: (sent) => this.showUploadProgress(blockId, sent),
       });
       this.beforeUpload.delete(blockId);
       if (this.disposed) return;
@@ -1221,6 +1223,18 @@ export class IdeaEditorModel {
     this.set({ blocks });
   }
 
+  /** The upload card's bar follows the bytes sent, in whole percent steps. */
+  showUploadProgress(blockId: string, sent: number): void {
+    const i = this.indexOf(blockId);
+    if (i < 0 || this.disposed) return;
+    const b = this.s.blocks[i];
+    const shown = Math.floor(Math.min(1, Math.max(0, sent)) * 100) / 100;
+    if (!b.isUploading || b.uploadProgress === shown) return;
+    const blocks = [...this.s.blocks];
+    blocks[i] = new IdeaBlock({ ...b, payload: b.payload.with('upload_progress', shown) });
+    this.set({ blocks });
+  }
+
   /** A failed upload leaves its block as it was before the pick. */
   private clearUploading(blockId: string): void {
     const before = this.beforeUpload.get(blockId);
@@ -1255,6 +1269,7 @@ export class IdeaEditorModel {
           fileName: picked.name,
           ownerId: this.userId,
           localPath: picked.path,
+          onProgress: (sent) => this.showUploadProgress(blockId, sent),
         });
         this.beforeUpload.delete(blockId);
         const latest = this.s.blocks[this.indexOf(blockId)] ?? current;

@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { person, type Person } from '../../../../backend/contract/storage_people';
 import { startTestBackend, type TestBackend } from '../../../../backend/testing/backend';
 import { AppDatabase } from '../../../data/database/app_database';
@@ -58,7 +58,87 @@ const forgetBytes = async () => {
 };
 let queued = '';
 
+/**
+ * The browser's XMLHttpRequest as far as an upload uses it, sending the request with fetch: one
+ * progress report of the whole body before the answer (fetch reports no progress of its own).
+ */
+class FetchXhr {
+  static sent: { url: string; headers: Record<string, string> }[] = [];
+  status = 0;
+  responseText = '';
+  readonly upload: { onprogress: ((e: ProgressEvent) => void) | null } = { onprogress: null };
+  onload: (() => void) | null = null;
+  onerror: (() => void) | null = null;
+  onabort: (() => void) | null = null;
+  private method = '';
+  private url = '';
+  private readonly headers: Record<string, string> = {};
+  open(method: string, url: string) {
+    this.method = method;
+    this.url = url;
+  }
+  setRequestHeader(name: string, value: string) {
+    this.headers[name] = value;
+  }
+  send(body: Blob) {
+    FetchXhr.sent.push({ url: this.url, headers: { ...this.headers } });
+    this.upload.onprogress?.({
+      lengthComputable: true,
+      loaded: body.size,
+      total: body.size,
+    } as ProgressEvent);
+    void b.fetch(this.url, { method: this.method, headers: this.headers, body }).then(
+      async (r) => {
+        this.status = r.status;
+        this.responseText = await r.text();
+        this.onload?.();
+      },
+      () => this.onerror?.(),
+    );
+  }
+}
+
 describe('attachments through the real client', () => {
+  it('signed in with a progress listener: the bytes go by XMLHttpRequest, reporting what was sent', async () => {
+    vi.stubGlobal('XMLHttpRequest', FetchXhr);
+    try {
+      const shares: number[] = [];
+      const service = new NoteAttachmentService({
+        repository: new IdeasRepository(db, { currentUserId: alice.id }),
+        supabaseClient: alice.client,
+      });
+      const meta = await service.uploadAttachment({
+        blockId: 'blk',
+        bytes: png,
+        ideaId: 'note-x',
+        fileName: 'plan.png',
+        ownerId: alice.id,
+        onProgress: (s) => shares.push(s),
+      });
+      expect([meta.remoteUploaded, meta.uploadError, shares]).toEqual([true, null, [1]]);
+      expect(FetchXhr.sent.at(-1)?.url).toMatch(/\/storage\/v1\/object\/note_attachments\/note-x\//);
+      expect(await download(meta.storagePath)).toEqual(png);
+      expect(await NoteAttachmentService.pendingUploads()).toEqual([]);
+
+      // A refusal by the storage keeps the bytes queued, as a failed client upload does.
+      b.control.inject({ path: '/storage/v1/object/*', status: 500, body: { message: 'injected' } });
+      const refused = await service.uploadAttachment({
+        blockId: 'blk2',
+        bytes: png,
+        ideaId: 'note-x',
+        fileName: 'again.png',
+        ownerId: alice.id,
+        onProgress: () => undefined,
+      });
+      expect([refused.remoteUploaded, refused.uploadError]).toEqual([false, 'injected']);
+      expect((await NoteAttachmentService.pendingUploads()).map((q) => q.storagePath)).toEqual([
+        refused.storagePath,
+      ]);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   it('signed out: copy, row, outbox row and one queue item; a signed-in flush uploads and empties it', async () => {
     const meta = await offline().uploadAttachment({
       blockId: 'blk',

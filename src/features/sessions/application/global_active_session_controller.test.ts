@@ -4,10 +4,12 @@ import { setDebugLogSink, type DebugLogSink } from '../../../core/telemetry/debu
 import { RecordingPlatformChannelHost } from '../../../platform/platform_channel.fake';
 import { ManualAppLifecycleSource } from '../../../platform/app_lifecycle.manual';
 import { SessionService } from '../data/session_service';
+import { MemoryPreferencesStore, type PreferencesStore } from '../../../platform/preferences_store';
 import { ActiveSessionState } from './active_session_state';
 import {
   FOCUS_SESSION_CHANNEL,
   GlobalActiveSessionController,
+  HELD_SESSIONS_KEY,
   OP_FAILED_LINE,
 } from './global_active_session_controller';
 import { GlobalTimerController } from './global_timer_controller';
@@ -36,7 +38,10 @@ interface Harness {
   methods: () => string[];
 }
 
-function harness(lifecycle = new ManualAppLifecycleSource()): Harness {
+function harness(
+  lifecycle = new ManualAppLifecycleSource(),
+  prefs: PreferencesStore = new MemoryPreferencesStore(),
+): Harness {
   const host = new RecordingPlatformChannelHost('missing');
   const ticker = new ManualTicker();
   const controller = GlobalActiveSessionController.createForTesting({
@@ -45,6 +50,7 @@ function harness(lifecycle = new ManualAppLifecycleSource()): Harness {
     clock: clock.now,
     ticker: ticker.ticker,
     track: (event, props) => tracked.push([event, props]),
+    preferences: prefs,
   });
   return { controller, host, ticker, lifecycle, methods: () => host.calls.map((c) => c.method) };
 }
@@ -269,6 +275,47 @@ describe('GlobalActiveSessionController', () => {
       { owner_id: OWNER, status: 'completed', duration_ms: 45_000 },
     ]);
     expect(await count(db, 'sync_outbox', "entity = 'sessions'")).toBe(2);
+  });
+
+  it('a session held before the first bind survives a reload of the page, and is saved once', async () => {
+    const prefs = new MemoryPreferencesStore();
+    const before = harness(new ManualAppLifecycleSource(), prefs);
+    before.controller.startSession('act1', 'activity', 'la1', 'Reading');
+    clock.advance(45_000);
+    expect(await before.controller.completeSession()).toBeNull();
+    await before.controller.idle();
+    // The page reloads: a new controller, the same stored preferences; one more is held there.
+    const after = harness(new ManualAppLifecycleSource(), prefs);
+    after.controller.startSession('task1', 'task', 'la1', 'Write report');
+    clock.advance(20_000);
+    expect(await after.controller.completeSession()).toBeNull();
+    after.controller.bindDatabase(db, OWNER);
+    await after.controller.idle();
+    const rows = await db.select('SELECT owner_id, status, duration_ms FROM sessions ORDER BY duration_ms');
+    expect(rows).toEqual([
+      { owner_id: OWNER, status: 'completed', duration_ms: 20_000 },
+      { owner_id: OWNER, status: 'completed', duration_ms: 45_000 },
+    ]);
+    expect(await prefs.containsKey(HELD_SESSIONS_KEY)).toBe(false);
+    // Another bind after a further reload writes nothing twice.
+    const again = harness(new ManualAppLifecycleSource(), prefs).controller;
+    again.bindDatabase(db, OWNER);
+    await again.idle();
+    expect(await count(db, 'sessions', '1 = 1')).toBe(2);
+  });
+
+  it('a sign-out forgets held sessions, also those kept for a reload', async () => {
+    const prefs = new MemoryPreferencesStore();
+    const h = harness(new ManualAppLifecycleSource(), prefs);
+    h.controller.startSession('act1', 'activity', 'la1', 'Reading');
+    clock.advance(45_000);
+    await h.controller.completeSession();
+    h.controller.resetForSignOut();
+    await h.controller.idle();
+    const next = harness(new ManualAppLifecycleSource(), prefs);
+    next.controller.bindDatabase(db, OWNER);
+    await next.controller.idle();
+    expect(await count(db, 'sessions', '1 = 1')).toBe(0);
   });
 
   it('retries a failed lifecycle registration on the next bind', async () => {

@@ -21,11 +21,78 @@ import {
   type PlatformChannel,
   type PlatformChannelArgs,
 } from '../../../platform/platform_channel';
+import { preferences } from '../../../platform/preferences';
+import type { PreferencesStore } from '../../../platform/preferences_store';
 import { SessionService, type SessionNow } from '../data/session_service';
 import { ActiveSessionState } from './active_session_state';
 
 export const FOCUS_SESSION_CHANNEL = 'com.zarvo.tovrin/focus_session';
 export const OP_FAILED_LINE = 'GlobalActiveSessionController op failed: ';
+/** Sessions completed before a bind, kept where a reload of the page finds them. */
+export const HELD_SESSIONS_KEY = 'tovrin.focus_session.held_completions';
+
+interface HeldSession {
+  state: ActiveSessionState;
+  endedAt: Date;
+  note: string | null;
+  db: DatabaseScope | null;
+}
+
+function heldToJson(h: HeldSession): Record<string, unknown> {
+  const s = h.state;
+  return {
+    ...s,
+    startedAt: s.startedAt.toISOString(),
+    pausedAt: s.pausedAt?.toISOString() ?? null,
+    endedAt: h.endedAt.toISOString(),
+    note: h.note,
+  };
+}
+
+/** The stored list, leaving out entries that do not read as a held session. */
+function heldFromJson(text: string | null): HeldSession[] {
+  if (text === null) return [];
+  let list: unknown;
+  try {
+    list = JSON.parse(text);
+  } catch {
+    return [];
+  }
+  if (!Array.isArray(list)) return [];
+  const out: HeldSession[] = [];
+  for (const e of list as Record<string, unknown>[]) {
+    const date = (v: unknown) => (typeof v === 'string' && !Number.isNaN(Date.parse(v)) ? new Date(v) : null);
+    const text = (v: unknown) => (typeof v === 'string' ? v : null);
+    const num = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
+    const startedAt = date(e?.startedAt);
+    const endedAt = date(e?.endedAt);
+    const sessionId = text(e?.sessionId);
+    const entityId = text(e?.entityId);
+    const entityType = text(e?.entityType);
+    if (!startedAt || !endedAt || !sessionId || !entityId || !entityType) continue;
+    out.push({
+      state: new ActiveSessionState({
+        sessionId,
+        entityType,
+        entityId,
+        title: text(e.title) ?? '',
+        lifeAreaId: text(e.lifeAreaId),
+        lifeAreaName: text(e.lifeAreaName),
+        categoryName: text(e.categoryName),
+        targetSeconds: num(e.targetSeconds),
+        startedAt,
+        pausedAt: date(e.pausedAt),
+        totalPausedMs: num(e.totalPausedMs),
+        isPaused: e.isPaused === true,
+        elapsedSeconds: num(e.elapsedSeconds),
+      }),
+      endedAt,
+      note: text(e.note),
+      db: null,
+    });
+  }
+  return out;
+}
 
 /** Starts a repeating callback and returns its cancellation. */
 export type Ticker = (periodMs: number, onTick: () => void) => () => void;
@@ -41,6 +108,7 @@ export interface SessionControllerDeps {
   readonly clock: SessionNow;
   readonly ticker: Ticker;
   readonly track: (event: string, properties: Record<string, unknown>) => void;
+  readonly preferences: PreferencesStore;
 }
 
 export interface CompletedSession {
@@ -65,6 +133,7 @@ function defaultDeps(): SessionControllerDeps {
     track: (event, properties) => {
       void ProductAnalyticsService.instance.track(event, properties).catch(() => undefined);
     },
+    preferences: preferences(),
   };
 }
 
@@ -78,13 +147,13 @@ export class GlobalActiveSessionController {
   private boundOwner: string | null = null;
   private observing = false;
   private tail: Promise<unknown> = Promise.resolve();
-  /** Sessions completed before a database and an owner were bound; written at the next bind. */
-  private held: {
-    state: ActiveSessionState;
-    endedAt: Date;
-    note: string | null;
-    db: DatabaseScope | null;
-  }[] = [];
+  /**
+   * Sessions completed before a database and an owner were bound; written at the next bind.
+   * They are also stored in the preferences, so a page reloaded before that bind keeps them.
+   */
+  private held: HeldSession[] = [];
+  /** The preference writes of held sessions and their release by a bind, one after the other. */
+  private releasing: Promise<void> = Promise.resolve();
 
   private constructor(private readonly deps: SessionControllerDeps) {
     deps.channel.setMethodCallHandler((method, args) => this.handleNativeCall(method, args));
@@ -127,7 +196,41 @@ export class GlobalActiveSessionController {
     const held = this.held;
     this.held = [];
     for (const h of held) void this.saveCompleted(h.db ?? db, ownerId, h.state, h.note, h.endedAt);
+    const saved = new Set(held.map((h) => h.state.sessionId));
+    this.releasing = this.releasing.then(() => this.releaseStoredHeld(db, ownerId, saved));
     if (changed) void this.restore();
+  }
+
+  /** Saves the sessions a reload left in the preferences (less those saved just now), then forgets them. */
+  private async releaseStoredHeld(db: DatabaseScope, ownerId: string, saved: ReadonlySet<string>) {
+    const prefs = this.deps.preferences;
+    try {
+      const stored = heldFromJson(await prefs.getString(HELD_SESSIONS_KEY));
+      if (stored.length === 0 && !(await prefs.containsKey(HELD_SESSIONS_KEY))) return;
+      await prefs.remove(HELD_SESSIONS_KEY);
+      await Promise.all(
+        stored
+          .filter((h) => !saved.has(h.state.sessionId))
+          .map((h) => this.saveCompleted(db, ownerId, h.state, h.note, h.endedAt)),
+      );
+    } catch (error) {
+      debugLog(`${OP_FAILED_LINE}${String(error)}`);
+    }
+  }
+
+  private holdCompleted(h: HeldSession): void {
+    this.held.push(h);
+    const prefs = this.deps.preferences;
+    // Added to what an earlier page left there, one write after the other.
+    this.releasing = this.releasing.then(async () => {
+      try {
+        const stored = heldFromJson(await prefs.getString(HELD_SESSIONS_KEY));
+        const kept = stored.filter((e) => e.state.sessionId !== h.state.sessionId);
+        await prefs.setString(HELD_SESSIONS_KEY, JSON.stringify([...kept, h].map(heldToJson)));
+      } catch (error) {
+        debugLog(`${OP_FAILED_LINE}${String(error)}`);
+      }
+    });
   }
 
   restore(options: { reconcile?: boolean } = {}): Promise<void> {
@@ -223,7 +326,7 @@ export class GlobalActiveSessionController {
     if (db === null || owner === null) {
       // Nobody to write it for yet: kept, and saved under the owner the next bind names.
       if (s !== null)
-        this.held.push({ state: s, endedAt: this.commandInstant(), note: options.note ?? null, db });
+        this.holdCompleted({ state: s, endedAt: this.commandInstant(), note: options.note ?? null, db });
       this.clearLocal();
       return null;
     }
@@ -285,6 +388,8 @@ export class GlobalActiveSessionController {
     this.stopTicker();
     this.current = null;
     this.held = [];
+    const prefs = this.deps.preferences;
+    this.releasing = this.releasing.then(() => prefs.remove(HELD_SESSIONS_KEY).catch(() => undefined));
     this.boundDb = null;
     this.boundOwner = null;
     this.tail = Promise.resolve();
@@ -299,7 +404,8 @@ export class GlobalActiveSessionController {
   }
 
   /** Waits until every database step queued so far has run (for callers that must see the rows). */
-  idle(): Promise<void> {
+  async idle(): Promise<void> {
+    await this.releasing;
     return this.tail.then(
       () => undefined,
       () => undefined,
