@@ -287,7 +287,11 @@ const SPACE_COLUMNS = spacesTable.$columns.map((c) => c.sqlName);
  * arms' own, once more.
  */
 function linkedSpacesSql(parts: readonly ListPart[], columns: string): string {
-  const notes = parts.map((part) => `SELECT id FROM (SELECT ideas.id FROM ${part.from})`).join(' UNION ALL ');
+  // The arms' order plays no part in a set of ids, so none is asked for (a sort of every note).
+  const unordered = (from: string) => from.replace(/\s+ORDER BY rowid$/, '');
+  const notes = parts
+    .map((part) => `SELECT id FROM (SELECT ideas.id FROM ${unordered(part.from)})`)
+    .join(' UNION ALL ');
   return (
     `SELECT ${columns} FROM idea_spaces WHERE deleted_at IS NULL AND id IN ` +
     `(SELECT l.idea_space_id FROM idea_space_links l WHERE l.idea_id IN (${notes}))`
