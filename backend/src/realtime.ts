@@ -85,23 +85,17 @@ create or replace function realtime.capture_statement() returns trigger
 language plpgsql security definer set search_path = ''
 as $fn$
 declare
-  v_keys text[] := tg_argv[1:tg_nargs - 1];
-  v_owner text := tg_argv[0];
   v_n bigint;
 begin
-  if tg_op = 'DELETE' then
-    insert into realtime.changes (schema_name, table_name, op, key, owner_id)
-    select tg_table_schema, tg_table_name, tg_op,
-           (select jsonb_object_agg(k, r.j -> k) from unnest(v_keys) k),
-           case when v_owner = '' then null else r.j ->> v_owner end
-    from (select to_jsonb(o) as j from old_rows o) r;
-  else
-    insert into realtime.changes (schema_name, table_name, op, key, owner_id)
-    select tg_table_schema, tg_table_name, tg_op,
-           (select jsonb_object_agg(k, r.j -> k) from unnest(v_keys) k),
-           case when v_owner = '' then null else r.j ->> v_owner end
-    from (select to_jsonb(n) as j from new_rows n) r;
-  end if;
+  -- The key and owner read straight from the changed rows' columns, named by the arguments
+  -- (quoted), rather than through a whole row turned into JSON.
+  execute format(
+    'insert into realtime.changes (schema_name, table_name, op, key, owner_id)
+     select %L, %L, %L, jsonb_build_object(%s), %s from %I r',
+    tg_table_schema, tg_table_name, tg_op,
+    (select string_agg(format('%L, r.%I', k, k), ', ') from unnest(tg_argv[1:tg_nargs - 1]) k),
+    case when tg_argv[0] = '' then 'null' else format('r.%I::text', tg_argv[0]) end,
+    case when tg_op = 'DELETE' then 'old_rows' else 'new_rows' end);
   get diagnostics v_n = row_count;
   if v_n > 0 then
     perform pg_notify('${NOTIFY_CHANNEL}', '');
