@@ -7,7 +7,7 @@
 import { AppDatabase } from '../src/data/database/app_database';
 import { NodeSqliteDriver } from '../src/platform/sqlite/sqlite_driver.node.js';
 import { LocalUserIsolationService } from '../src/features/onboarding/application/local_user_isolation_service';
-import { benchTimeLimit, median, settle } from './bench_util';
+import { alternateRounds, benchTimeLimit, median, pairedRatio, spread } from './bench_util';
 
 benchTimeLimit(15);
 
@@ -51,32 +51,33 @@ async function filled(): Promise<AppDatabase> {
   return db;
 }
 
-async function time(fn: () => Promise<unknown>): Promise<number> {
-  const samples: number[] = [];
-  for (let r = 0; r < ROUNDS; r++) {
-    settle();
-    const start = performance.now();
-    await fn();
-    samples.push(performance.now() - start);
-  }
-  return median(samples);
-}
-
-const db = await filled();
-if (await LocalUserIsolationService.hasForeignUserData(db, USER))
-  throw new Error('own data reported as foreign');
-const probe = await time(() => LocalUserIsolationService.hasForeignUserData(db, USER));
-const lookups = await time(async () => {
+const lookups = async () => {
   await db.select('SELECT 1 FROM users WHERE id = ? LIMIT 1', [USER]);
   await db.select('SELECT 1 FROM sync_outbox WHERE seq = ? LIMIT 1', [50_000]);
   await db.select('SELECT 1 FROM tasks WHERE id = ? LIMIT 1', ['id-50000']);
   await db.select('SELECT 1 FROM goals WHERE id = ? LIMIT 1', ['id-5000']);
   await db.select('SELECT 1 FROM projects WHERE id = ? LIMIT 1', ['id-5000']);
   await db.select('SELECT 1 FROM ideas WHERE id = ? LIMIT 1', ['id-50000']);
+};
+
+const db = await filled();
+if (await LocalUserIsolationService.hasForeignUserData(db, USER))
+  throw new Error('own data reported as foreign');
+const timed = (fn: () => Promise<unknown>) => async () => {
+  const start = performance.now();
+  await fn();
+  return performance.now() - start;
+};
+const rounds = await alternateRounds(ROUNDS, {
+  probe: timed(() => LocalUserIsolationService.hasForeignUserData(db, USER)),
+  lookups: timed(lookups),
 });
-const ratio = probe / lookups;
-console.log(`hasForeignUserData: ${probe.toFixed(3)} ms (median of ${ROUNDS})`);
-console.log(`six primary-key look-ups: ${lookups.toFixed(3)} ms`);
-console.log(`ratio: ${ratio.toFixed(2)} (target within ${TARGET_RATIO})`);
+const probe = median(rounds.probe);
+const ratio = pairedRatio(rounds.probe, rounds.lookups);
+console.log(`hasForeignUserData: ${spread(rounds.probe, 3)} ms (probe ${probe.toFixed(3)})`);
+console.log(`six primary-key look-ups: ${spread(rounds.lookups, 3)} ms`);
+console.log(
+  `ratio: ${ratio.toFixed(2)}, median of the rounds' ratios, sides alternated (target within ${TARGET_RATIO})`,
+);
 await db.close();
 if (ratio > TARGET_RATIO) process.exitCode = 1;

@@ -51,10 +51,13 @@ async function feed(engine: EngineKind) {
     .subscribe((s) => s === 'SUBSCRIBED' && subscribed());
   await ready;
   let last: string[] = [];
+  const inserts: number[] = [];
   return {
     get frames() {
       return last;
     },
+    /** The inserts' own time in each round (their statements, triggers and change log). */
+    inserts,
     async round(round: number): Promise<number> {
       frames = [];
       const all = new Promise<void>((r) => (done = r));
@@ -66,6 +69,7 @@ async function feed(engine: EngineKind) {
           [uid, i, i + BATCH - 1, `bench_${round}_`],
         );
       }
+      if (round >= 0) inserts.push(performance.now() - start);
       await within(all, () => `only ${frames.length} events`);
       const ms = performance.now() - start;
       last = frames;
@@ -126,6 +130,9 @@ async function measure(label: string, engine: EngineKind): Promise<boolean> {
       `${label}: ${EVENTS} notifications delivered in ${spread(rounds.feed, 0)} ms, ${rate(f)} events/s; ` +
         `the same frames over a bare WebSocket ${spread(rounds.bare, 0)} ms, ${rate(bare)} events/s; ` +
         `ratio ${ratio.toFixed(1)} (median of the rounds' ratios; target <= ${TARGET_RATIO}) ${ok ? 'ok' : 'MISSED'}`,
+    );
+    console.log(
+      `  of which the inserts alone, until their last statement returned: ${spread(subscriber.inserts, 0)} ms`,
     );
     return ok;
   } finally {

@@ -20,6 +20,25 @@ function limitOf(file: string): number {
   return m ? Number(m[1]) : DEFAULT_LIMIT_MIN;
 }
 
+/** The bench running now, whose process group an interrupt of this runner stops too. */
+let current: ReturnType<typeof spawn> | null = null;
+
+function stopGroup(child: ReturnType<typeof spawn>): void {
+  try {
+    process.kill(-child.pid!, 'SIGKILL');
+  } catch {
+    child.kill('SIGKILL');
+  }
+}
+
+// The bench's group does not hear a terminal's interrupt (it is a group of its own).
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.on(signal, () => {
+    if (current) stopGroup(current);
+    process.exit(130);
+  });
+}
+
 function runOne(file: string): Promise<boolean> {
   const limit = limitOf(file) + GRACE_MIN;
   return new Promise((resolve) => {
@@ -27,18 +46,16 @@ function runOne(file: string): Promise<boolean> {
       stdio: 'inherit',
       detached: true, // its own process group, so a timeout stops the browsers it started too
     });
+    current = child;
     let timedOut = false;
     const timer = setTimeout(() => {
       timedOut = true;
       console.error(`TIME LIMIT: ${file} still running after ${limit} min; stopped (MISSED)`);
-      try {
-        process.kill(-child.pid!, 'SIGKILL');
-      } catch {
-        child.kill('SIGKILL');
-      }
+      stopGroup(child);
     }, limit * 60_000);
     child.on('exit', (code) => {
       clearTimeout(timer);
+      current = null;
       resolve(!timedOut && code === 0);
     });
   });

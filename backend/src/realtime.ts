@@ -6,10 +6,12 @@ import type { Control } from './control';
 import { ident, literal } from './sql';
 import type { Caller } from './server';
 
-/** The notification channel the capture trigger signals on after each commit. */
+/** The notification channel the capture triggers signal on, once per statement, at its commit. */
 const NOTIFY_CHANNEL = 'tovrin_realtime';
 const TRIGGER = 'tovrin_realtime_capture';
 const SOCKET_PATH = '/realtime/v1/websocket';
+/** The most changes one drain step takes and delivers. */
+const DRAIN_BATCH = 500;
 const EVENTS = ['*', 'INSERT', 'UPDATE', 'DELETE'] as const;
 type Op = 'INSERT' | 'UPDATE' | 'DELETE';
 
@@ -76,25 +78,28 @@ create table if not exists realtime.changes (
   owner_id text,
   committed_at timestamptz not null default now()
 );
--- Logs the key (never the row) of each change; subscribers re-read the row as themselves.
--- Arguments: the owner column ('' when none), then the key columns.
-create or replace function realtime.capture() returns trigger
+-- Logs the keys (never the rows) of a statement's changes, one signal per statement: a
+-- thousand-row insert costs one call and one signal, not a thousand. Subscribers re-read the
+-- rows as themselves. Arguments: the owner column ('' when none), then the key columns.
+create or replace function realtime.capture_statement() returns trigger
 language plpgsql security definer set search_path = ''
 as $fn$
 declare
-  v_row jsonb := case when tg_op = 'DELETE' then to_jsonb(old) else to_jsonb(new) end;
-  v_key jsonb := '{}';
-  v_id bigint;
-  i int;
+  v_n bigint;
 begin
-  for i in 1 .. tg_nargs - 1 loop
-    v_key := v_key || jsonb_build_object(tg_argv[i], v_row -> tg_argv[i]);
-  end loop;
-  insert into realtime.changes (schema_name, table_name, op, key, owner_id)
-  values (tg_table_schema, tg_table_name, tg_op, v_key,
-          case when tg_argv[0] = '' then null else v_row ->> tg_argv[0] end)
-  returning id into v_id;
-  perform pg_notify('${NOTIFY_CHANNEL}', v_id::text);
+  -- The key and owner read straight from the changed rows' columns, named by the arguments
+  -- (quoted), rather than through a whole row turned into JSON.
+  execute format(
+    'insert into realtime.changes (schema_name, table_name, op, key, owner_id)
+     select %L, %L, %L, jsonb_build_object(%s), %s from %I r',
+    tg_table_schema, tg_table_name, tg_op,
+    (select string_agg(format('%L, r.%I', k, k), ', ') from unnest(tg_argv[1:tg_nargs - 1]) k),
+    case when tg_argv[0] = '' then 'null' else format('r.%I::text', tg_argv[0]) end,
+    case when tg_op = 'DELETE' then 'old_rows' else 'new_rows' end);
+  get diagnostics v_n = row_count;
+  if v_n > 0 then
+    perform pg_notify('${NOTIFY_CHANNEL}', '');
+  end if;
   return null;
 end
 $fn$;
@@ -138,10 +143,22 @@ export class RealtimeService {
       this.tables.set(`${schemaname}.${tablename}`, info);
       const args = [info.ownerColumn ?? '', ...info.key].map(literal).join(', ');
       const target = `${ident(schemaname)}.${ident(tablename)}`;
+      // One trigger per kind of change, each with its statement's rows (the row-level trigger
+      // of older data folders goes).
       await engine.exec(
         `drop trigger if exists ${TRIGGER} on ${target};
-         create trigger ${TRIGGER} after insert or update or delete on ${target}
-           for each row execute function realtime.capture(${args});`,
+         drop trigger if exists ${TRIGGER}_insert on ${target};
+         drop trigger if exists ${TRIGGER}_update on ${target};
+         drop trigger if exists ${TRIGGER}_delete on ${target};
+         create trigger ${TRIGGER}_insert after insert on ${target}
+           referencing new table as new_rows
+           for each statement execute function realtime.capture_statement(${args});
+         create trigger ${TRIGGER}_update after update on ${target}
+           referencing old table as old_rows new table as new_rows
+           for each statement execute function realtime.capture_statement(${args});
+         create trigger ${TRIGGER}_delete after delete on ${target}
+           referencing old table as old_rows
+           for each statement execute function realtime.capture_statement(${args});`,
       );
     }
     // Changes logged before this start have no subscribers left to reach.
@@ -383,6 +400,9 @@ export class RealtimeService {
   }
 
   private async drainLoop(): Promise<void> {
+    // A statement's changes signal one by one as it commits: waiting a turn lets them all
+    // arrive and be taken by one drain, instead of a second drain finding nothing.
+    await new Promise((r) => setImmediate(r));
     for (;;) {
       this.again = false;
       try {
@@ -403,13 +423,15 @@ export class RealtimeService {
       // Taking committed rows (rather than reading past a high-water id) keeps a change whose
       // transaction commits after a later id's from being skipped.
       const r = await this.deps.engine.query<ChangeRow>(
-        `delete from realtime.changes where id in (select id from realtime.changes order by id limit 500)
+        `delete from realtime.changes where id in (select id from realtime.changes order by id limit ${DRAIN_BATCH})
          returning id::text as id, schema_name, table_name, op, key, owner_id,
            to_char(committed_at at time zone 'UTC', 'YYYY-MM-DD"T"HH24:MI:SS.US"Z"') as committed_at`,
       );
       if (!r.rows.length) return;
       const rows = r.rows.sort((a, b) => (BigInt(a.id) < BigInt(b.id) ? -1 : 1));
       await this.deliver(rows);
+      // A short batch took every committed change; one committed since signals again.
+      if (rows.length < DRAIN_BATCH) return;
     }
   }
 

@@ -282,21 +282,21 @@ function withOwnLinks(read: ListRead, tags: unknown, spaces: unknown): ListRead 
 const SPACE_COLUMNS = spacesTable.$columns.map((c) => c.sqlName);
 
 /**
- * The live spaces the notes of `parts` are linked into: their rows, found by key from the
- * notes' links, never a walk of every space (other owners' included). Its arguments are the
- * arms' own, once more.
+ * The live spaces any note is linked into: their rows, each found by key from the distinct
+ * space ids of the link table's space index, never a walk of every space (other owners' and
+ * unlinked ones included). A list's notes find theirs among them.
  */
-function linkedSpacesSql(parts: readonly ListPart[], columns: string): string {
-  const notes = parts.map((part) => `SELECT id FROM (SELECT ideas.id FROM ${part.from})`).join(' UNION ALL ');
+function linkedSpacesSql(columns: string): string {
   return (
-    `SELECT ${columns} FROM idea_spaces WHERE deleted_at IS NULL AND id IN ` +
-    `(SELECT l.idea_space_id FROM idea_space_links l WHERE l.idea_id IN (${notes}))`
+    `SELECT ${columns} FROM (SELECT DISTINCT idea_space_id AS sid FROM idea_space_links) d ` +
+    'CROSS JOIN idea_spaces s ON s.id = d.sid WHERE s.deleted_at IS NULL'
   );
 }
 
 /** The lookup as one more value of a packed list read: a JSON array of array rows. */
-const linkedSpacesValue = (parts: readonly ListPart[]) =>
-  `(${linkedSpacesSql(parts, `json_group_array(json_array(${SPACE_COLUMNS.map((c) => `"${c}"`).join(', ')}))`)})`;
+const LINKED_SPACES_VALUE = `(${linkedSpacesSql(
+  `json_group_array(json_array(${SPACE_COLUMNS.map((c) => `s."${c}"`).join(', ')}))`,
+)})`;
 
 /**
  * The rows of the arms `parts` (each `SELECT columns FROM from`, one after the other, each in
@@ -322,13 +322,13 @@ async function readList(
         .join(', ')} FROM ${part.from})`,
   );
   const select = arms.length === 1 ? arms[0]! : arms.join(' UNION ALL ');
-  const lookupValues = lookups ? [linkedSpacesValue(parts)] : [];
+  const lookupValues = lookups ? [LINKED_SPACES_VALUE] : [];
   const scalars = [...lookupValues, ...extra.values];
   let packed: SqlArrayRows;
   try {
     const sql = packedColumnsSql([...names.map((n) => `"${n}"`), ...scalars], select, scalars.length);
     // The values come before the rows' FROM, and so do their arguments.
-    packed = await readArrays(db, sql, [...(lookups ? args : []), ...extra.args, ...args]);
+    packed = await readArrays(db, sql, [...extra.args, ...args]);
   } catch {
     // One text holds at most what SQLite and a JavaScript string can (hundreds of megabytes):
     // notes past that come row by row, as does any other failure (which then recurs there).
@@ -342,7 +342,7 @@ async function readList(
       columns: names,
       data,
       length: read.rows.length,
-      lookups: lookups ? await readLookups(db, parts, args) : null,
+      lookups: lookups ? await readLookups(db) : null,
       extra: extra.values.map((_, k) => values[k] ?? null),
     };
   }
@@ -369,13 +369,9 @@ function lookupsOf(spaceRows: readonly SqlValue[]): LinkLookups {
   };
 }
 
-/** The live spaces of the notes of `parts`: the lookup a list's space ids are resolved in, as a statement of its own. */
-async function readLookups(
-  db: SqlExecutor,
-  parts: readonly ListPart[],
-  args: readonly SqlValue[],
-): Promise<LinkLookups> {
-  const spaceRows = await readArrays(db, linkedSpacesSql(parts, '*'), args);
+/** The live spaces any note is linked into: the lookup a list's space ids are resolved in, as a statement of its own. */
+async function readLookups(db: SqlExecutor): Promise<LinkLookups> {
+  const spaceRows = await readArrays(db, linkedSpacesSql('s.*'), []);
   return { spaces: new Map(readRows(spacesTable, spaceRows).map((s) => [s.id, s])) };
 }
 

@@ -415,7 +415,9 @@ describe('note lists', () => {
     // The lists did come row by row, the linked spaces with a statement of their own.
     const after = driver.statements.slice(before);
     expect(after.filter((sql) => sql.startsWith('SELECT * FROM (SELECT id, '))).not.toHaveLength(0);
-    expect(after.filter((sql) => sql.startsWith('SELECT * FROM idea_spaces WHERE'))).not.toHaveLength(0);
+    expect(
+      after.filter((sql) => sql.startsWith('SELECT s.* FROM (SELECT DISTINCT idea_space_id')),
+    ).not.toHaveLength(0);
     expect(packed.map((l) => l.length)).toEqual([9, 2, 4, 3]);
   });
 

@@ -24,23 +24,28 @@ export interface IsolationOptions {
   resetNavigation?: () => void;
 }
 
-async function tableExists(db: AppDatabase, name: string): Promise<boolean> {
-  const rows = await db.select("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ? LIMIT 1", [
-    name,
-  ]);
-  return rows.length > 0;
+/** The collaboration tables the conditions below read, those of them that exist. */
+const SHARING_TABLES = ['task_assignments', 'task_memberships', 'idea_memberships', 'idea_space_memberships'];
+
+/** Which of the sharing tables exist, in one look-up. */
+async function existingTables(db: AppDatabase): Promise<ReadonlySet<string>> {
+  const rows = await db.select(
+    `SELECT name FROM sqlite_master WHERE type = 'table' AND name IN (${SHARING_TABLES.map(() => '?').join(', ')})`,
+    SHARING_TABLES,
+  );
+  return new Set(rows.map((r) => String(r.name)));
 }
 
 /**
  * Another owner's task stays when it is shared with the user: assigned to them, or held
  * through a live membership. Built from the collaboration tables that exist.
  */
-async function sharedTaskCondition(db: AppDatabase): Promise<{ sql: string; args: number }> {
+function sharedTaskCondition(tables: ReadonlySet<string>): { sql: string; args: number } {
   const terms = ['t.assignee_user_id IS ?'];
-  if (await tableExists(db, 'task_assignments')) {
+  if (tables.has('task_assignments')) {
     terms.push('EXISTS (SELECT 1 FROM task_assignments a WHERE a.task_id = t.id AND a.assignee_user_id = ?)');
   }
-  if (await tableExists(db, 'task_memberships')) {
+  if (tables.has('task_memberships')) {
     terms.push(
       'EXISTS (SELECT 1 FROM task_memberships m WHERE m.task_id = t.id AND m.user_id = ? AND m.revoked_at IS NULL)',
     );
@@ -49,14 +54,14 @@ async function sharedTaskCondition(db: AppDatabase): Promise<{ sql: string; args
 }
 
 /** Another owner's note is shared through a live membership on it or on one of its spaces. */
-async function sharedIdeaCondition(db: AppDatabase): Promise<{ sql: string; args: number } | null> {
+function sharedIdeaCondition(tables: ReadonlySet<string>): { sql: string; args: number } | null {
   const terms: string[] = [];
-  if (await tableExists(db, 'idea_memberships')) {
+  if (tables.has('idea_memberships')) {
     terms.push(
       'EXISTS (SELECT 1 FROM idea_memberships m WHERE m.idea_id = i.id AND m.user_id = ? AND m.revoked_at IS NULL)',
     );
   }
-  if (await tableExists(db, 'idea_space_memberships')) {
+  if (tables.has('idea_space_memberships')) {
     terms.push(
       'EXISTS (SELECT 1 FROM idea_space_links l JOIN idea_space_memberships s ON s.space_id = l.idea_space_id ' +
         'WHERE l.idea_id = i.id AND s.user_id = ? AND s.revoked_at IS NULL)',
@@ -69,35 +74,37 @@ export class LocalUserIsolationService {
   private constructor() {}
 
   /**
-   * Whether any probed table holds a row of another user. "< ? OR > ?" selects the same rows
-   * as "IS NOT" for these non-null text columns, but lets SQLite seek the owner index.
+   * Whether any probed table holds a row of another user. "< ?" and "> ?" together select the
+   * same rows as "IS NOT" for these non-null text columns, but let SQLite seek the owner index. The
+   * probes are one statement (after one look-up of which sharing tables exist), as a sign-in
+   * waits for it.
    */
   static async hasForeignUserData(database: AppDatabase, userId: string): Promise<boolean> {
-    const other = (table: string, column: string, alias = 't') =>
-      `SELECT 1 FROM ${table} ${alias} WHERE (${alias}.${column} < ? OR ${alias}.${column} > ?)`;
-    const hit = async (sql: string, args: unknown[]) =>
-      (await database.select(`${sql} LIMIT 1`, args as string[])).length > 0;
-    const pair = [userId, userId];
-
-    if (await hit(other('users', 'id'), pair)) return true;
-    if (await hit(other('sync_outbox', 'user_id'), pair)) return true;
-    const task = await sharedTaskCondition(database);
-    if (
-      await hit(`${other('tasks', 'owner_id')} AND NOT (${task.sql})`, [
-        ...pair,
-        ...Array<string>(task.args).fill(userId),
-      ])
-    ) {
-      return true;
-    }
-    if (await hit(other('goals', 'owner_id'), pair)) return true;
-    if (await hit(other('projects', 'owner_id'), pair)) return true;
-    const idea = await sharedIdeaCondition(database);
-    if (idea === null) return hit(other('ideas', 'owner_id', 'i'), pair);
-    return hit(`${other('ideas', 'owner_id', 'i')} AND NOT (${idea.sql})`, [
-      ...pair,
-      ...Array<string>(idea.args).fill(userId),
-    ]);
+    // Each side of the owner apart: two plain seeks of the owner index, where one "OR" of
+    // them builds a row set to merge them.
+    const sides = (table: string, column: string, alias = 't', also = '', alsoArgs: string[] = []) =>
+      (['<', '>'] as const).map((op): [string, string[]] => [
+        `SELECT 1 FROM ${table} ${alias} WHERE ${alias}.${column} ${op} ?${also}`,
+        [userId, ...alsoArgs],
+      ]);
+    const tables = await existingTables(database);
+    const task = sharedTaskCondition(tables);
+    const idea = sharedIdeaCondition(tables);
+    const probes: [string, string[]][] = [
+      ...sides('users', 'id'),
+      ...sides('sync_outbox', 'user_id'),
+      ...sides('tasks', 'owner_id', 't', ` AND NOT (${task.sql})`, Array<string>(task.args).fill(userId)),
+      ...sides('goals', 'owner_id'),
+      ...sides('projects', 'owner_id'),
+      ...(idea === null
+        ? sides('ideas', 'owner_id', 'i')
+        : sides('ideas', 'owner_id', 'i', ` AND NOT (${idea.sql})`, Array<string>(idea.args).fill(userId))),
+    ];
+    const rows = await database.select(
+      `SELECT ${probes.map(([sql]) => `EXISTS (${sql} LIMIT 1)`).join(' OR ')} AS found`,
+      probes.flatMap(([, args]) => args),
+    );
+    return Number(rows[0]?.found ?? 0) !== 0;
   }
 
   /** True when it wiped the local data for this user. Preference failures never stop it. */
