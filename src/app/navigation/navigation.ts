@@ -440,6 +440,7 @@ export class TovrinNavigationController {
   private readonly now: () => Date;
   private readonly locale: () => TovrinLocaleController;
   private closeApp: () => void | Promise<void>;
+  private readonly resetListeners = new Set<() => void>();
 
   constructor(deps: TovrinNavigationControllerDeps = {}) {
     this.now = deps.now ?? (() => new Date());
@@ -532,6 +533,16 @@ export class TovrinNavigationController {
     this.entries.length = 0;
     this.entries.push(TovrinRouteConfiguration.start);
     this.notify();
+    for (const listener of [...this.resetListeners]) listener();
+  }
+
+  /**
+   * Runs `listener` after every reset, so the frame can close the pages still open over the
+   * root (a sign-out must not leave the last account's pages on screen). Returns the unsubscribe.
+   */
+  onReset(listener: () => void): () => void {
+    this.resetListeners.add(listener);
+    return () => void this.resetListeners.delete(listener);
   }
 
   resetExitPromptState(): void {

@@ -96,6 +96,20 @@ describe('TovrinRouterView', () => {
     expect(tovrinRootNavigator()!.canPop()).toBe(false);
   });
 
+  it('a reset, as a sign-out makes, closes the pages and dialogs open over the root', async () => {
+    const t = start('/notes');
+    let page!: Promise<unknown>;
+    let dialog!: Promise<unknown>;
+    act(() => void (page = tovrinRootNavigator()!.push(new TovrinPageRoute(<p>detail</p>))));
+    act(() => void (dialog = showTovrinDialog(() => <p>confirm</p>)));
+    act(() => t.controller.reset());
+    await expect(page).resolves.toBeNull();
+    await expect(dialog).resolves.toBeNull();
+    expect(tovrinRootNavigator()!.canPop()).toBe(false);
+    expect(t.controller.currentSection).toBe(TovrinSection.dashboard);
+    await waitFor(() => expect(screen.queryByText('detail')).not.toBeInTheDocument());
+  });
+
   it('the root page title and document direction follow the language', async () => {
     start('/due-today');
     await act(() => TovrinLocaleController.instance.setLocale('ar'));

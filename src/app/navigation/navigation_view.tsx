@@ -155,6 +155,9 @@ export function TovrinRouterView({
       void controller.handleBackPress(TovrinNavigationController.scaffoldMessengerKey, navigator);
   }, [navigator, controller]);
 
+  // A reset (sign-out, account deletion, another account's wipe) closes every open page and dialog.
+  useEffect(() => controller.onReset(() => navigator.popUntilRoot()), [navigator, controller]);
+
   useEffect(() => {
     if (!win) return;
     const router = new TovrinBrowserRouter(

@@ -805,9 +805,12 @@ export function DashboardNotesCard({
               color: css(c.secondary),
             }}
           >
-            {note.preview === 'No additional details' && activeArabic
-              ? 'لا توجد تفاصيل إضافية'
-              : note.preview}
+            {note.preview === 'No additional details' && activeArabic ? (
+              'لا توجد تفاصيل إضافية'
+            ) : (
+              // The note's own text keeps its direction inside the card's.
+              <bdi>{note.preview}</bdi>
+            )}
           </span>
           <span
             style={{

@@ -14,6 +14,7 @@ import { IdeasDashboardScreen } from './ideas_dashboard_screen';
 import { CustomizeIdentityDialog, identityActionsLayout } from './dialogs/customize_identity_dialog';
 import { IdeaSearchDialog } from './dialogs/idea_search_dialog';
 import { IdeasDao } from '../data/ideas_dao';
+import { IdeaBlock, IdeaBlockType } from '../domain/idea_block';
 
 const ME = 'me';
 let db: AppDatabase;
@@ -123,6 +124,16 @@ describe('IdeasDashboardScreen', () => {
       target: { value: 'zebra' },
     });
     expect(await screen.findByText('No notes match "zebra"')).toBeInTheDocument();
+  });
+
+  it('under Arabic an English excerpt keeps its own direction inside the card', async () => {
+    const content = 'Pack the passport and tickets.';
+    await repo.createIdea(ME, 'Trip plan', {
+      initialBlocks: [new IdeaBlock({ id: 'b1', type: IdeaBlockType.paragraph, sortOrder: 0, content })],
+    });
+    await show('ar', <IdeasDashboardScreen database={db} userId={ME} />);
+    const excerpt = await screen.findByText('Pack the passport and tickets.');
+    expect(excerpt.closest('bdi, [dir="auto"]')).not.toBeNull();
   });
 
   it('draws the cards in view first and the rows past them once that frame is drawn', async () => {

@@ -207,7 +207,8 @@ export const IdeaCard = memo(function IdeaCard(props: IdeaCardProps) {
           </div>
           {excerpt !== null && (
             <span className={`${styles.twoLines} ${styles.muted}`} style={{ fontSize: 13 }}>
-              {excerpt}
+              {/* The person's own text keeps its direction (an English line's full stop stays at its end under Arabic). */}
+              <bdi>{excerpt}</bdi>
             </span>
           )}
           <div className={styles.row} style={{ alignItems: 'flex-end' }}>
