@@ -52,6 +52,20 @@ export interface EditorRepository {
   watchStoredNote?(ideaId: string): {
     subscribe(next: (v: NoteVersion | null) => void): { unsubscribe(): void };
   };
+  /** The id of the note's unresolved sync conflict, or null; now and after every change. */
+  watchOpenConflict?(
+    ideaId: string,
+    userId: string,
+  ): {
+    subscribe(next: (conflictId: string | null) => void): { unsubscribe(): void };
+  };
+  /** The reader's role on the note as memberships arrive; null once they have no access. */
+  watchRole?(
+    ideaId: string,
+    userId: string,
+  ): {
+    subscribe(next: (role: CollaboratorRole | null) => void): { unsubscribe(): void };
+  };
   archiveIdea(ideaId: string, userId: string): Promise<void>;
   unarchiveIdea(ideaId: string, userId: string): Promise<void>;
   deleteIdea(ideaId: string, userId: string): Promise<void>;
@@ -145,6 +159,11 @@ export interface EditorSnapshot {
   readonly linkIndex: number | null;
   readonly linkQuery: string;
   readonly readOnly: ReadOnlyReason;
+  /**
+   * The note's unresolved sync conflict: while there is one, what the person wrote stays shown
+   * (versions arriving meanwhile wait) and nothing claims it was saved.
+   */
+  readonly conflictId: string | null;
   /** The stored body as it is, when it could not be read. */
   readonly unreadableBody: string | null;
   readonly focus: PendingFocus | null;
@@ -302,6 +321,8 @@ export class IdeaEditorModel {
   /** The version last loaded or saved: a save sends only what differs from it. */
   private base: NoteVersion | null = null;
   private storedWatch: { unsubscribe(): void } | null = null;
+  private conflictWatch: { unsubscribe(): void } | null = null;
+  private roleWatch: { unsubscribe(): void } | null = null;
   /** The stored version that arrived while a save was running, taken in after it. */
   private arrived: NoteVersion | null = null;
   private writing = 0;
@@ -333,6 +354,7 @@ export class IdeaEditorModel {
       linkIndex: null,
       linkQuery: '',
       readOnly: null,
+      conflictId: null,
       unreadableBody: null,
       focus: null,
       titleVersion: 0,
@@ -501,6 +523,41 @@ export class IdeaEditorModel {
     this.storedWatch = watch.call(this.ports.repository, this.ideaId).subscribe((v) => {
       if (v !== null) this.takeIn(v);
     });
+    const repository = this.ports.repository;
+    this.conflictWatch =
+      repository.watchOpenConflict?.(this.ideaId, this.userId).subscribe((id) => this.followConflict(id)) ??
+      null;
+    // An owner stays the owner; anyone else follows the memberships that arrive.
+    if (this.s.role !== 'owner') {
+      this.roleWatch =
+        repository.watchRole?.(this.ideaId, this.userId).subscribe((role) => this.followRole(role)) ?? null;
+    }
+  }
+
+  private followConflict(conflictId: string | null): void {
+    if (this.disposed || conflictId === this.s.conflictId) return;
+    this.set({ conflictId });
+    // The person chose (or the conflict went): what arrived meanwhile comes in now.
+    if (conflictId === null) this.takeInArrived();
+  }
+
+  /** A role that arrives changes what the open editor allows, as reopening the note would. */
+  private followRole(role: CollaboratorRole | null): void {
+    if (this.disposed || this.s.readOnly === 'unreadable') return;
+    const next: CollaboratorRole = role ?? 'viewer';
+    const readOnly: ReadOnlyReason = next === 'viewer' ? 'viewer' : null;
+    if (next === this.s.role && readOnly === this.s.readOnly) return;
+    if (readOnly !== null && this.timer !== null) {
+      this.scheduler.clearTimeout(this.timer);
+      this.timer = null;
+    }
+    this.set({
+      role: next,
+      readOnly,
+      ...(readOnly !== null
+        ? { isSaving: false, editingBlockId: null, slashIndex: null, linkIndex: null }
+        : {}),
+    });
   }
 
   /** What the editor holds now, in the form it is compared and saved in. */
@@ -530,6 +587,11 @@ export class IdeaEditorModel {
     const normalized: NoteVersion = { ...stored, blocks: normalizeBody(stored.blocks) };
     if (sameContent(base, normalized)) {
       this.base = normalized;
+      return;
+    }
+    // While the note's conflict is open, a version that would change the text waits.
+    if (this.s.conflictId !== null) {
+      this.arrived = stored;
       return;
     }
     const mine = this.current();
@@ -672,7 +734,7 @@ export class IdeaEditorModel {
 
   /** A version that arrived while a save ran, once no save runs. */
   private takeInArrived(): void {
-    if (this.writing > 0 || this.arrived === null) return;
+    if (this.writing > 0 || this.s.conflictId !== null || this.arrived === null) return;
     const later = this.arrived;
     this.arrived = null;
     this.takeIn(later);
@@ -712,6 +774,10 @@ export class IdeaEditorModel {
     this.disposed = true;
     this.storedWatch?.unsubscribe();
     this.storedWatch = null;
+    this.conflictWatch?.unsubscribe();
+    this.conflictWatch = null;
+    this.roleWatch?.unsubscribe();
+    this.roleWatch = null;
     this.listeners.clear();
     try {
       await work;

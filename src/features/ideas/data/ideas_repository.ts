@@ -57,6 +57,18 @@ import { syncCollaborativeState, type CollaborativePullOptions } from './collabo
 import { IdeasDao, type IdeaListRow } from './ideas_dao';
 import { SyncConflictsDao } from '../../sync/data/sync_conflicts_dao';
 
+/** What a reader's role on a note is read from: its owner, memberships, spaces and groups. */
+const ROLE_TABLES = [
+  'ideas',
+  'idea_memberships',
+  'idea_space_links',
+  'idea_spaces',
+  'idea_space_memberships',
+  'resource_group_access',
+  'collaboration_group_members',
+  'collaboration_groups',
+];
+
 const EXCERPT_LIMIT = 120;
 
 /** The read view of one attachment row. */
@@ -534,6 +546,22 @@ export class IdeasRepository {
       }
       return { versionHlc: hlc, title: merged.title, isPinned: merged.isPinned, blocks: merged.blocks };
     }, false);
+  }
+
+  /** The id of the note's unresolved sync conflict for this reader, or null, as it changes. */
+  watchOpenConflict(ideaId: string, userId: string): Observable<string | null> {
+    return this.db
+      .dao(SyncConflictsDao)
+      .watchUnresolvedIdOf(userId, 'ideas', ideaId)
+      .pipe(distinctUntilChanged());
+  }
+
+  /** The reader's effective role on the note as memberships, spaces and groups change. */
+  watchRole(ideaId: string, userId: string): Observable<CollaboratorRole | null> {
+    const dao = this.db.dao(IdeasDao);
+    return this.db.root
+      .watch(ROLE_TABLES, () => dao.resolveEffectiveIdeaRole(ideaId, userId))
+      .pipe(distinctUntilChanged());
   }
 
   /** The note's editable parts as stored, now and after every write of it; none once deleted. */
