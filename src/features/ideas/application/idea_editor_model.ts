@@ -52,12 +52,16 @@ export interface EditorRepository {
   watchStoredNote?(ideaId: string): {
     subscribe(next: (v: NoteVersion | null) => void): { unsubscribe(): void };
   };
-  /** The id of the note's unresolved sync conflict, or null; now and after every change. */
-  watchOpenConflict?(
+  /**
+   * The note as stored with the id of its unresolved sync conflict (or null), read together, so
+   * a version and the conflict recorded with it arrive as one; used in place of
+   * `watchStoredNote` when present.
+   */
+  watchStoredState?(
     ideaId: string,
     userId: string,
   ): {
-    subscribe(next: (conflictId: string | null) => void): { unsubscribe(): void };
+    subscribe(next: (v: StoredNoteState) => void): { unsubscribe(): void };
   };
   /** The reader's role on the note as memberships arrive; null once they have no access. */
   watchRole?(
@@ -69,6 +73,11 @@ export interface EditorRepository {
   archiveIdea(ideaId: string, userId: string): Promise<void>;
   unarchiveIdea(ideaId: string, userId: string): Promise<void>;
   deleteIdea(ideaId: string, userId: string): Promise<void>;
+}
+
+export interface StoredNoteState {
+  readonly version: NoteVersion | null;
+  readonly conflictId: string | null;
 }
 
 export interface EditorAttachments {
@@ -321,7 +330,6 @@ export class IdeaEditorModel {
   /** The version last loaded or saved: a save sends only what differs from it. */
   private base: NoteVersion | null = null;
   private storedWatch: { unsubscribe(): void } | null = null;
-  private conflictWatch: { unsubscribe(): void } | null = null;
   private roleWatch: { unsubscribe(): void } | null = null;
   /** The stored version that arrived while a save was running, taken in after it. */
   private arrived: NoteVersion | null = null;
@@ -517,16 +525,20 @@ export class IdeaEditorModel {
   // ---- Arriving versions ----------------------------------------------------------------------
 
   private watchStored(): void {
-    const watch = this.ports.repository.watchStoredNote;
-    if (!watch || this.storedWatch !== null || this.disposed || !this.loadedOk) return;
-    if (this.s.readOnly === 'unreadable') return;
-    this.storedWatch = watch.call(this.ports.repository, this.ideaId).subscribe((v) => {
-      if (v !== null) this.takeIn(v);
-    });
     const repository = this.ports.repository;
-    this.conflictWatch =
-      repository.watchOpenConflict?.(this.ideaId, this.userId).subscribe((id) => this.followConflict(id)) ??
-      null;
+    if (this.storedWatch !== null || this.disposed || !this.loadedOk) return;
+    if (this.s.readOnly === 'unreadable') return;
+    if (repository.watchStoredState) {
+      this.storedWatch = repository
+        .watchStoredState(this.ideaId, this.userId)
+        .subscribe((state) => this.followStored(state));
+    } else if (repository.watchStoredNote) {
+      this.storedWatch = repository.watchStoredNote(this.ideaId).subscribe((v) => {
+        if (v !== null) this.takeIn(v);
+      });
+    } else {
+      return;
+    }
     // An owner stays the owner; anyone else follows the memberships that arrive.
     if (this.s.role !== 'owner') {
       this.roleWatch =
@@ -534,11 +546,15 @@ export class IdeaEditorModel {
     }
   }
 
-  private followConflict(conflictId: string | null): void {
-    if (this.disposed || conflictId === this.s.conflictId) return;
-    this.set({ conflictId });
-    // The person chose (or the conflict went): what arrived meanwhile comes in now.
-    if (conflictId === null) this.takeInArrived();
+  /** The conflict first, so a version recorded with one waits instead of replacing the text. */
+  private followStored(state: StoredNoteState): void {
+    if (this.disposed) return;
+    const settled = this.s.conflictId !== null && state.conflictId === null;
+    if (state.conflictId !== this.s.conflictId) this.set({ conflictId: state.conflictId });
+    // The person chose (or the conflict went): the stored version supersedes what waited.
+    if (settled && this.writing === 0 && state.version !== null) this.arrived = null;
+    if (state.version !== null) this.takeIn(state.version);
+    if (settled) this.takeInArrived();
   }
 
   /** A role that arrives changes what the open editor allows, as reopening the note would. */
@@ -774,8 +790,6 @@ export class IdeaEditorModel {
     this.disposed = true;
     this.storedWatch?.unsubscribe();
     this.storedWatch = null;
-    this.conflictWatch?.unsubscribe();
-    this.conflictWatch = null;
     this.roleWatch?.unsubscribe();
     this.roleWatch = null;
     this.listeners.clear();

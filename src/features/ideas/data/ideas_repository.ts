@@ -548,12 +548,37 @@ export class IdeasRepository {
     }, false);
   }
 
-  /** The id of the note's unresolved sync conflict for this reader, or null, as it changes. */
-  watchOpenConflict(ideaId: string, userId: string): Observable<string | null> {
-    return this.db
-      .dao(SyncConflictsDao)
-      .watchUnresolvedIdOf(userId, 'ideas', ideaId)
-      .pipe(distinctUntilChanged());
+  /**
+   * The note's editable parts as stored and the id of its unresolved sync conflict for this
+   * reader, read together after every write of either, so the two never arrive apart.
+   */
+  watchStoredState(
+    ideaId: string,
+    userId: string,
+  ): Observable<{ version: NoteVersion | null; conflictId: string | null }> {
+    const root = this.db.root;
+    const dao = this.db.dao(IdeasDao);
+    return root
+      .watch(['ideas', 'sync_conflicts'], async () => ({
+        row: await dao.findIdeaById(ideaId),
+        conflictId: await this.db.dao(SyncConflictsDao).unresolvedIdOf(userId, 'ideas', ideaId),
+      }))
+      .pipe(
+        distinctUntilChanged(
+          (x, y) =>
+            x.conflictId === y.conflictId &&
+            x.row?.versionHlc === y.row?.versionHlc &&
+            (x.row?.deletedAt?.getTime() ?? null) === (y.row?.deletedAt?.getTime() ?? null),
+        ),
+        map(({ row, conflictId }) => {
+          if (row === null || row.deletedAt !== null) return { version: null, conflictId };
+          const read = readStableBody(row.contentJson);
+          const version: NoteVersion | null = read.ok
+            ? { versionHlc: row.versionHlc, title: row.title, isPinned: row.isPinned, blocks: read.blocks }
+            : null;
+          return { version, conflictId };
+        }),
+      );
   }
 
   /** The reader's effective role on the note as memberships, spaces and groups change. */
