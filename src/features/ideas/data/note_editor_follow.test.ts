@@ -88,16 +88,14 @@ describe('an open note whose save met a conflict', () => {
     const remoteHlc = `Hlc(wall=${Date.now() + 5000}, c=0, node=0190a000-0000-7000-8000-00000000beef)`;
     const remote = [para('a', 'Theirs'), para('b', 'Two')];
     await db.transaction(async (tx) => {
-      await tx
-        .dao(IdeasDao)
-        .updateIdea(
-          new IdeasCompanion({
-            id,
-            contentJson: encodeIdeaBody(remote),
-            versionHlc: remoteHlc,
-            updatedAt: new Date(),
-          }),
-        );
+      await tx.dao(IdeasDao).updateIdea(
+        new IdeasCompanion({
+          id,
+          contentJson: encodeIdeaBody(remote),
+          versionHlc: remoteHlc,
+          updatedAt: new Date(),
+        }),
+      );
       await tx.dao(SyncConflictsDao).recordConflict({
         ownerId: OWNER,
         deviceId: DEVICE,
