@@ -4,7 +4,7 @@ import { collectErrors, launchBrowser, screenshot, seriousAxeFindings } from './
 
 // One note open in two tabs of one browser (one database): what each tab types reaches the
 // other's open editor; edits of different parts both survive; the same paragraph typed in both
-// keeps the later edit and records one conflict.
+// stores the later edit and records one conflict, which both tabs show over their own words.
 
 const runs = [
   { tag: 'en', lang: 'en', one: 'Passport and tickets', two: 'Trip, from the second tab', mine: 'Hotel' },
@@ -64,21 +64,26 @@ describe('one note in two tabs', () => {
     await screenshot(first, `note-two-tabs-${run.tag}-1-followed`);
     expect(await seriousAxeFindings(first, ['[data-testid="idea_editor_screen"]'])).toEqual([]);
 
-    // Both tabs type into the same paragraph before either save lands: the later stays, and
-    // the other is kept in a conflict record.
+    // Both tabs type into the same paragraph before either save lands: the later is stored and
+    // the other kept in a conflict record. Neither tab says "Saved" then: each shows the notice
+    // and keeps its own words until the person chooses.
     await field(first, 0).click();
     await first.keyboard.press('End');
     await first.keyboard.type(' 1');
     await field(second, 0).click();
     await second.keyboard.press('End');
     await second.keyboard.type(` ${run.mine}`);
-    await saved(first, ar);
-    await saved(second, ar);
-    await expect.poll(() => conflicts(first)).toBe(1);
-    await expect.poll(() => field(first, 0).inputValue()).toBe(`${run.one} ${run.mine}`);
+    await expect.poll(() => conflicts(first), { timeout: 15_000 }).toBe(1);
+    for (const page of [first, second]) {
+      await page.getByTestId('editor_conflict_notice').waitFor();
+      await expect
+        .poll(() => page.getByTestId('editor_save_status').textContent())
+        .toBe(ar ? 'تعارض' : 'Conflict');
+    }
+    expect(await field(first, 0).inputValue()).toBe(`${run.one} 1`);
     expect(await field(second, 0).inputValue()).toBe(`${run.one} ${run.mine}`);
-    await screenshot(second, `note-two-tabs-${run.tag}-2-conflict`);
-    expect(await seriousAxeFindings(second, ['[data-testid="idea_editor_screen"]'])).toEqual([]);
+    await screenshot(first, `note-two-tabs-${run.tag}-2-conflict`);
+    expect(await seriousAxeFindings(first, ['[data-testid="idea_editor_screen"]'])).toEqual([]);
 
     // A reload shows what the two tabs left.
     await first.reload();

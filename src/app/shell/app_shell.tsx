@@ -188,6 +188,17 @@ export function AppShell(props: AppShellProps) {
     [database, userId, authService, controller],
   );
 
+  // The drawer closes first: the page opens over the shell, not under a drawer left drawn.
+  function openConflicts() {
+    setDrawerOpen(false);
+    openPage(
+      'page.syncConflicts',
+      l10n.isArabic ? 'تعارضات المزامنة' : 'Sync Conflicts',
+      '/sync_conflicts',
+      true,
+    );
+  }
+
   function openPage(id: DestinationId, title: string, name: string, material = false) {
     const page = (
       <PageFrame title={title} ownBack={PAGES_WITH_OWN_BACK.has(id)}>
@@ -338,14 +349,7 @@ export function AppShell(props: AppShellProps) {
       }}
       onSection={openNonTabSection}
       onProfile={() => openNonTabSection(TovrinSection.profile)}
-      onSyncBadge={() =>
-        openPage(
-          'page.syncConflicts',
-          l10n.isArabic ? 'تعارضات المزامنة' : 'Sync Conflicts',
-          '/sync_conflicts',
-          true,
-        )
-      }
+      onSyncBadge={openConflicts}
       onSignOut={() => void sidebarSignOut()}
     />
   );
@@ -360,6 +364,8 @@ export function AppShell(props: AppShellProps) {
         unread={badge.unread}
         urgent={badge.urgent}
         narrowScreen={(width || 1024) < 400}
+        conflictCount={layout.wide ? 0 : conflicts}
+        onConflicts={openConflicts}
         onMenu={openGlobalMenu}
         onNotifications={() =>
           openPage('page.notifications', l10n.isArabic ? 'الإشعارات' : 'Notifications', '/notifications')

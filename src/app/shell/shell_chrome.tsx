@@ -24,7 +24,7 @@ import {
 } from 'lucide-react';
 import { StreakBadgeWidget } from '../../features/streaks/presentation/streak_badge_widget';
 import { SyncStatusBadge } from '../../features/sync/presentation/sync_status_badge';
-import type { SyncConnectionState } from '../../features/sync/domain/sync_models';
+import { SyncConnectionState } from '../../features/sync/domain/sync_models';
 import { css } from '../design/color';
 import { useTovrinL10n } from '../l10n/l10n_context';
 import { TovrinSection, type TovrinSectionIconName } from '../navigation/navigation';
@@ -63,6 +63,9 @@ export interface TovrinMainBarProps {
   onMenu: () => void;
   onNotifications: () => void;
   onStreak: () => void;
+  /** Unresolved sync conflicts shown in the bar (where no sidebar shows them); 0 shows nothing. */
+  conflictCount?: number;
+  onConflicts?: () => void;
 }
 
 /** The bell's name: the unread count in the language's plural form. */
@@ -88,6 +91,8 @@ export function TovrinMainBar({
   onMenu,
   onNotifications,
   onStreak,
+  conflictCount = 0,
+  onConflicts,
 }: TovrinMainBarProps) {
   const ar = useTovrinL10n().isArabic;
   const dark = useTovrinThemeMode() === 'dark';
@@ -173,6 +178,14 @@ export function TovrinMainBar({
           <StreakBadgeWidget info={streak} />
         </button>
         <span style={{ flex: 1 }} />
+        {conflictCount > 0 && onConflicts && (
+          <SyncStatusBadge
+            state={SyncConnectionState.online}
+            pendingCount={0}
+            conflictCount={conflictCount}
+            onTap={onConflicts}
+          />
+        )}
         <button
           type="button"
           title={ar ? 'فتح القائمة' : 'Open menu'}

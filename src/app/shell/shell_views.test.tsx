@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { mockReducedMotion } from '../design/test_support';
-import { ShellSidebar, TovrinGlassBottomBar } from './shell_chrome';
+import { ShellSidebar, TovrinGlassBottomBar, TovrinMainBar } from './shell_chrome';
 import { StreakBadgeWidget } from '../../features/streaks/presentation/streak_badge_widget';
 import { streakPluralLabel } from '../../features/streaks/presentation/streak_screen';
 import { syncBadgeContent } from '../../features/sync/presentation/sync_status_badge';
@@ -167,6 +167,30 @@ describe('sidebar tiles', () => {
     fireEvent.pointerLeave(tile);
     expect(scale()).toBe('scale(1)');
     expect(tile.style.transition).toContain('transform 100ms linear');
+  });
+});
+
+describe('main bar conflicts', () => {
+  it('shows the unresolved count where no sidebar does, and opens the conflicts from it', () => {
+    const onConflicts = vi.fn();
+    const bar = (conflictCount: number) => (
+      <TovrinMainBar
+        streak={StreakInfo.empty}
+        unread={0}
+        urgent={false}
+        narrowScreen
+        onMenu={() => undefined}
+        onNotifications={() => undefined}
+        onStreak={() => undefined}
+        conflictCount={conflictCount}
+        onConflicts={onConflicts}
+      />
+    );
+    const { rerender } = render(bar(0));
+    expect(screen.queryByTestId('sync-status-badge')).toBeNull();
+    rerender(bar(2));
+    fireEvent.click(screen.getByRole('button', { name: 'CONFLICT (2)' }));
+    expect(onConflicts).toHaveBeenCalledTimes(1);
   });
 });
 

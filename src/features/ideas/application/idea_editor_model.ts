@@ -52,9 +52,32 @@ export interface EditorRepository {
   watchStoredNote?(ideaId: string): {
     subscribe(next: (v: NoteVersion | null) => void): { unsubscribe(): void };
   };
+  /**
+   * The note as stored with the id of its unresolved sync conflict (or null), read together, so
+   * a version and the conflict recorded with it arrive as one; used in place of
+   * `watchStoredNote` when present.
+   */
+  watchStoredState?(
+    ideaId: string,
+    userId: string,
+  ): {
+    subscribe(next: (v: StoredNoteState) => void): { unsubscribe(): void };
+  };
+  /** The reader's role on the note as memberships arrive; null once they have no access. */
+  watchRole?(
+    ideaId: string,
+    userId: string,
+  ): {
+    subscribe(next: (role: CollaboratorRole | null) => void): { unsubscribe(): void };
+  };
   archiveIdea(ideaId: string, userId: string): Promise<void>;
   unarchiveIdea(ideaId: string, userId: string): Promise<void>;
   deleteIdea(ideaId: string, userId: string): Promise<void>;
+}
+
+export interface StoredNoteState {
+  readonly version: NoteVersion | null;
+  readonly conflictId: string | null;
 }
 
 export interface EditorAttachments {
@@ -146,6 +169,11 @@ export interface EditorSnapshot {
   readonly linkIndex: number | null;
   readonly linkQuery: string;
   readonly readOnly: ReadOnlyReason;
+  /**
+   * The note's unresolved sync conflict: while there is one, what the person wrote stays shown
+   * (versions arriving meanwhile wait) and nothing claims it was saved.
+   */
+  readonly conflictId: string | null;
   /** The stored body as it is, when it could not be read. */
   readonly unreadableBody: string | null;
   readonly focus: PendingFocus | null;
@@ -303,6 +331,7 @@ export class IdeaEditorModel {
   /** The version last loaded or saved: a save sends only what differs from it. */
   private base: NoteVersion | null = null;
   private storedWatch: { unsubscribe(): void } | null = null;
+  private roleWatch: { unsubscribe(): void } | null = null;
   /** The stored version that arrived while a save was running, taken in after it. */
   private arrived: NoteVersion | null = null;
   private writing = 0;
@@ -334,6 +363,7 @@ export class IdeaEditorModel {
       linkIndex: null,
       linkQuery: '',
       readOnly: null,
+      conflictId: null,
       unreadableBody: null,
       focus: null,
       titleVersion: 0,
@@ -496,11 +526,54 @@ export class IdeaEditorModel {
   // ---- Arriving versions ----------------------------------------------------------------------
 
   private watchStored(): void {
-    const watch = this.ports.repository.watchStoredNote;
-    if (!watch || this.storedWatch !== null || this.disposed || !this.loadedOk) return;
+    const repository = this.ports.repository;
+    if (this.storedWatch !== null || this.disposed || !this.loadedOk) return;
     if (this.s.readOnly === 'unreadable') return;
-    this.storedWatch = watch.call(this.ports.repository, this.ideaId).subscribe((v) => {
-      if (v !== null) this.takeIn(v);
+    if (repository.watchStoredState) {
+      this.storedWatch = repository
+        .watchStoredState(this.ideaId, this.userId)
+        .subscribe((state) => this.followStored(state));
+    } else if (repository.watchStoredNote) {
+      this.storedWatch = repository.watchStoredNote(this.ideaId).subscribe((v) => {
+        if (v !== null) this.takeIn(v);
+      });
+    } else {
+      return;
+    }
+    // An owner stays the owner; anyone else follows the memberships that arrive.
+    if (this.s.role !== 'owner') {
+      this.roleWatch =
+        repository.watchRole?.(this.ideaId, this.userId).subscribe((role) => this.followRole(role)) ?? null;
+    }
+  }
+
+  /** The conflict first, so a version recorded with one waits instead of replacing the text. */
+  private followStored(state: StoredNoteState): void {
+    if (this.disposed) return;
+    const settled = this.s.conflictId !== null && state.conflictId === null;
+    if (state.conflictId !== this.s.conflictId) this.set({ conflictId: state.conflictId });
+    // The person chose (or the conflict went): the stored version supersedes what waited.
+    if (settled && this.writing === 0 && state.version !== null) this.arrived = null;
+    if (state.version !== null) this.takeIn(state.version);
+    if (settled) this.takeInArrived();
+  }
+
+  /** A role that arrives changes what the open editor allows, as reopening the note would. */
+  private followRole(role: CollaboratorRole | null): void {
+    if (this.disposed || this.s.readOnly === 'unreadable') return;
+    const next: CollaboratorRole = role ?? 'viewer';
+    const readOnly: ReadOnlyReason = next === 'viewer' ? 'viewer' : null;
+    if (next === this.s.role && readOnly === this.s.readOnly) return;
+    if (readOnly !== null && this.timer !== null) {
+      this.scheduler.clearTimeout(this.timer);
+      this.timer = null;
+    }
+    this.set({
+      role: next,
+      readOnly,
+      ...(readOnly !== null
+        ? { isSaving: false, editingBlockId: null, slashIndex: null, linkIndex: null }
+        : {}),
     });
   }
 
@@ -531,6 +604,11 @@ export class IdeaEditorModel {
     const normalized: NoteVersion = { ...stored, blocks: normalizeBody(stored.blocks) };
     if (sameContent(base, normalized)) {
       this.base = normalized;
+      return;
+    }
+    // While the note's conflict is open, a version that would change the text waits.
+    if (this.s.conflictId !== null) {
+      this.arrived = stored;
       return;
     }
     const mine = this.current();
@@ -673,7 +751,7 @@ export class IdeaEditorModel {
 
   /** A version that arrived while a save ran, once no save runs. */
   private takeInArrived(): void {
-    if (this.writing > 0 || this.arrived === null) return;
+    if (this.writing > 0 || this.s.conflictId !== null || this.arrived === null) return;
     const later = this.arrived;
     this.arrived = null;
     this.takeIn(later);
@@ -713,6 +791,8 @@ export class IdeaEditorModel {
     this.disposed = true;
     this.storedWatch?.unsubscribe();
     this.storedWatch = null;
+    this.roleWatch?.unsubscribe();
+    this.roleWatch = null;
     this.listeners.clear();
     try {
       await work;

@@ -64,6 +64,18 @@ import { syncCollaborativeState, type CollaborativePullOptions } from './collabo
 import { IdeasDao, type IdeaListRow } from './ideas_dao';
 import { SyncConflictsDao } from '../../sync/data/sync_conflicts_dao';
 
+/** What a reader's role on a note is read from: its owner, memberships, spaces and groups. */
+const ROLE_TABLES = [
+  'ideas',
+  'idea_memberships',
+  'idea_space_links',
+  'idea_spaces',
+  'idea_space_memberships',
+  'resource_group_access',
+  'collaboration_group_members',
+  'collaboration_groups',
+];
+
 /** The read view of one attachment row. */
 export interface IdeaAttachment {
   readonly id: string;
@@ -564,6 +576,47 @@ export class IdeasRepository {
       }
       return { versionHlc: hlc, title: merged.title, isPinned: merged.isPinned, blocks: merged.blocks };
     }, false);
+  }
+
+  /**
+   * The note's editable parts as stored and the id of its unresolved sync conflict for this
+   * reader, read together after every write of either, so the two never arrive apart.
+   */
+  watchStoredState(
+    ideaId: string,
+    userId: string,
+  ): Observable<{ version: NoteVersion | null; conflictId: string | null }> {
+    const root = this.db.root;
+    const dao = this.db.dao(IdeasDao);
+    return root
+      .watch(['ideas', 'sync_conflicts'], async () => ({
+        row: await dao.findIdeaById(ideaId),
+        conflictId: await this.db.dao(SyncConflictsDao).unresolvedIdOf(userId, 'ideas', ideaId),
+      }))
+      .pipe(
+        distinctUntilChanged(
+          (x, y) =>
+            x.conflictId === y.conflictId &&
+            x.row?.versionHlc === y.row?.versionHlc &&
+            (x.row?.deletedAt?.getTime() ?? null) === (y.row?.deletedAt?.getTime() ?? null),
+        ),
+        map(({ row, conflictId }) => {
+          if (row === null || row.deletedAt !== null) return { version: null, conflictId };
+          const read = readStableBody(row.contentJson);
+          const version: NoteVersion | null = read.ok
+            ? { versionHlc: row.versionHlc, title: row.title, isPinned: row.isPinned, blocks: read.blocks }
+            : null;
+          return { version, conflictId };
+        }),
+      );
+  }
+
+  /** The reader's effective role on the note as memberships, spaces and groups change. */
+  watchRole(ideaId: string, userId: string): Observable<CollaboratorRole | null> {
+    const dao = this.db.dao(IdeasDao);
+    return this.db.root
+      .watch(ROLE_TABLES, () => dao.resolveEffectiveIdeaRole(ideaId, userId))
+      .pipe(distinctUntilChanged());
   }
 
   /** The note's editable parts as stored, now and after every write of it; none once deleted. */

@@ -72,6 +72,15 @@ export class SyncConflictsDao {
     return root.watch([CONFLICTS_TABLE], () => unresolvedOf(root, ownerId));
   }
 
+  /** The id of one row's unresolved record, or null without one. */
+  async unresolvedIdOf(ownerId: string, entity: string, entityId: string): Promise<string | null> {
+    const rows = await this.db.select(
+      `SELECT "id" FROM "${CONFLICTS_TABLE}" WHERE "owner_id" = ? AND "entity" = ? AND "entity_id" = ? AND "status" = ? LIMIT 1`,
+      [ownerId, entity, entityId, SyncConflictStatus.unresolved],
+    );
+    return rows.length === 0 ? null : String(rows[0].id);
+  }
+
   watchUnresolvedCount(ownerId: string): Observable<number> {
     const root = this.db.root;
     return root.watch([CONFLICTS_TABLE], () => countUnresolvedOf(root, ownerId));

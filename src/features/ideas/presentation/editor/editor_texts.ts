@@ -7,6 +7,13 @@ export const EditorTexts = {
   back: ['Back', 'رجوع'],
   saving: ['Saving...', 'جارٍ الحفظ...'],
   saved: ['Saved', 'تم الحفظ'],
+  notSynced: ['Conflict', 'تعارض'],
+  conflictNotice: [
+    'This note was changed on another device too. Your text stays here until you choose which version to keep.',
+    'تغيّرت هذه الملاحظة على جهاز آخر أيضاً. يبقى نصّك هنا حتى تختار النسخة التي تريد الاحتفاظ بها.',
+  ],
+  reviewConflict: ['Review Conflict', 'مراجعة التعارض'],
+  syncConflicts: ['Sync Conflicts', 'تعارضات المزامنة'],
   insertContent: ['Insert Content', 'إدراج محتوى'],
   pin: ['Pin', 'تثبيت'],
   unpin: ['Unpin', 'إلغاء التثبيت'],

@@ -11,6 +11,7 @@ import { IdeasRepository } from '../../data/ideas_repository';
 import { IdeaBlock, IdeaBlockType } from '../../domain/idea_models';
 import type { EditorPickers } from '../../application/idea_editor_model';
 import { IdeaEditorScreen } from './idea_editor_screen';
+import { SyncConflictsDao } from '../../../sync/data/sync_conflicts_dao';
 
 const USER = 'me';
 let db: AppDatabase;
@@ -101,6 +102,36 @@ describe('IdeaEditorScreen', () => {
     expect(kinds()).toEqual(['checklist']);
     expect(fields()[0].value).toBe('Plan');
   });
+
+  it.each([
+    ['en', 'This note was changed on another device too.', 'Conflict', 'Review Conflict', 'Sync Conflicts'],
+    ['ar', 'تغيّرت هذه الملاحظة على جهاز آخر أيضاً.', 'تعارض', 'مراجعة التعارض', 'تعارضات المزامنة'],
+  ] as const)(
+    'a conflict recorded for the open note shows its notice (%s) in place of "Saved", with the way to it',
+    async (lang, notice, chip, review, page) => {
+      const id = await repo.createIdea(USER, 'Plan', {
+        initialBlocks: [new IdeaBlock({ id: 'a', type: IdeaBlockType.paragraph, content: 'One' })],
+      });
+      await show(id, lang);
+      await waitFor(() => expect(fields()).toHaveLength(1));
+      expect(screen.queryByTestId('editor_conflict_notice')).toBeNull();
+      await db.dao(SyncConflictsDao).recordConflict({
+        ownerId: USER,
+        deviceId: 'd',
+        entity: 'ideas',
+        entityId: id,
+        localHlc: 'l',
+        remoteHlc: 'r',
+        localSnapshot: {},
+        remoteSnapshot: {},
+      });
+      const shown = await screen.findByTestId('editor_conflict_notice');
+      expect(shown).toHaveTextContent(notice);
+      expect(screen.getByTestId('editor_save_status')).toHaveTextContent(chip);
+      fireEvent.click(within(shown).getByRole('button', { name: review }));
+      expect(await screen.findAllByRole('heading', { name: page, level: 1 })).toHaveLength(1);
+    },
+  );
 
   it('a body that cannot be read opens read-only and its row stays byte for byte when left', async () => {
     const id = await repo.createIdea(USER, 'Broken');

@@ -13,6 +13,7 @@ import {
 } from 'react';
 import { firstValueFrom, filter } from 'rxjs';
 import {
+  AlertTriangle,
   ArrowLeft,
   ArrowRight,
   CloudCheck,
@@ -246,6 +247,26 @@ export function IdeaEditorScreen(props: IdeaEditorScreenProps) {
     if (await model.leave()) route?.pop();
   };
 
+  // The conflicts page over the editor; coming back finds the editor as it was left.
+  const openConflicts = () => {
+    const context: DestinationContext = props.shellContext ?? {
+      database,
+      userId,
+      authService: null,
+      signOut: async () => undefined,
+    };
+    void tovrinRootNavigator()?.push(
+      new TovrinMaterialPageRoute(
+        () => (
+          <ConflictsPage title={pick('syncConflicts')} backLabel={pick('back')}>
+            <Destination id="page.syncConflicts" title={pick('syncConflicts')} context={context} />
+          </ConflictsPage>
+        ),
+        { name: '/sync_conflicts' },
+      ),
+    );
+  };
+
   if (s.isLoading) {
     return <LoadingScreen title={props.initialTitle ?? null} onBack={() => route?.pop()} />;
   }
@@ -259,6 +280,20 @@ export function IdeaEditorScreen(props: IdeaEditorScreenProps) {
           onBack={() => void goBack()}
           shellContext={props.shellContext ?? null}
         />
+        {s.conflictId !== null && (
+          <div className={styles.banner} role="status" data-testid="editor_conflict_notice">
+            <AlertTriangle size={16} aria-hidden />
+            <span>{pick('conflictNotice')}</span>
+            <button
+              type="button"
+              className={styles.textButton}
+              data-testid="editor_review_conflict"
+              onClick={openConflicts}
+            >
+              {pick('reviewConflict')}
+            </button>
+          </div>
+        )}
         {s.readOnly === 'viewer' && <ReadOnlyBanner />}
         {s.readOnly === 'unreadable' && (
           <div className={styles.banner} role="status" data-testid="unreadable_body_banner">
@@ -355,7 +390,7 @@ function EditorAppBar({
   const snack = (text: string) => tovrinAppMessenger()?.replaceSnackBar({ content: text });
   const savedColor = dark ? '#C6F135' : '#2E7D32';
   // Amber text on its own light tint is unreadable (about 1.8:1); the light theme takes a dark amber.
-  const color = s.isSaving ? (dark ? '#FFB300' : '#8A5A00') : savedColor;
+  const color = s.isSaving || s.conflictId !== null ? (dark ? '#FFB300' : '#8A5A00') : savedColor;
   const dirBadge =
     s.textDirection === NoteTextDirection.ltr
       ? t('dirLtr')
@@ -485,8 +520,14 @@ function EditorAppBar({
           data-testid="editor_save_status"
           role="status"
         >
-          {s.isSaving ? <RefreshCw size={13} /> : <CloudCheck size={13} />}
-          {s.isSaving ? t('saving') : t('saved')}
+          {s.conflictId !== null ? (
+            <AlertTriangle size={13} />
+          ) : s.isSaving ? (
+            <RefreshCw size={13} />
+          ) : (
+            <CloudCheck size={13} />
+          )}
+          {s.conflictId !== null ? t('notSynced') : s.isSaving ? t('saving') : t('saved')}
         </span>
       </div>
       {editable && (
@@ -575,6 +616,39 @@ function EditorAppBar({
         }}
         onSelected={(v) => void onMenu(v)}
       />
+    </div>
+  );
+}
+
+/** A pushed page with a back arrow and a title above its content. */
+function ConflictsPage({
+  title,
+  backLabel,
+  children,
+}: {
+  title: string;
+  backLabel: string;
+  children: ReactNode;
+}) {
+  const route = useTovrinRoute();
+  const rtl = useTovrinL10n().isRtl;
+  return (
+    <div className={styles.page}>
+      <header className={styles.appBar}>
+        <button
+          type="button"
+          className={styles.iconButton}
+          aria-label={backLabel}
+          title={backLabel}
+          onClick={() => route?.pop()}
+        >
+          {rtl ? <ArrowRight size={20} /> : <ArrowLeft size={20} />}
+        </button>
+        <h1 className={styles.appBarTitle} style={{ margin: 0, fontSize: 16 }}>
+          {title}
+        </h1>
+      </header>
+      {children}
     </div>
   );
 }

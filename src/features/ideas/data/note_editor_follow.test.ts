@@ -1,0 +1,155 @@
+// The open editor over the real store follows what arrives about its note besides versions: a
+// recorded sync conflict (the person's words stay shown until they choose) and a changed role.
+
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { AppDatabase } from '../../../data/database/app_database';
+import { IdeasCompanion } from '../../../data/database/tables/ideas';
+import { NodeSqliteDriver } from '../../../platform/sqlite/sqlite_driver.node.js';
+import { SyncDeviceIdentity } from '../../sync/data/sync_device_identity';
+import { SyncConflictsDao } from '../../sync/data/sync_conflicts_dao';
+import { ConflictResolutionService } from '../../sync/application/conflict_resolution_service';
+import { ConflictStrategy } from '../../sync/domain/sync_models';
+import { IdeaBlock, IdeaBlockType, encodeIdeaBody } from '../domain/idea_models';
+import { NoteTextDirection } from '../domain/note_text_direction';
+import { IdeaEditorModel, type EditorPorts } from '../application/idea_editor_model';
+import { IdeasRepository } from './ideas_repository';
+import { IdeasDao } from './ideas_dao';
+
+const OWNER = '0190a000-0000-7000-8000-0000000000a1';
+const FRIEND = '0190a000-0000-7000-8000-0000000000b2';
+const DEVICE = '0190a000-0000-7000-8000-00000000d001';
+let db: AppDatabase;
+const open: IdeaEditorModel[] = [];
+
+const para = (id: string, content: string) => new IdeaBlock({ id, type: IdeaBlockType.paragraph, content });
+const shown = (m: IdeaEditorModel) => m.snapshot.blocks.map((b) => b.content);
+
+async function until(check: () => boolean | Promise<boolean>, what: string): Promise<void> {
+  for (let i = 0; i < 200; i++) {
+    if (await check()) return;
+    await new Promise((r) => setTimeout(r, 5));
+  }
+  throw new Error(`timed out waiting for ${what}`);
+}
+
+async function openEditor(ideaId: string, userId: string): Promise<IdeaEditorModel> {
+  const ports: EditorPorts = {
+    repository: new IdeasRepository(db, { currentUserId: userId }),
+    attachments: {
+      migrateLegacyBlock: async (block) => ({ block, changed: false }),
+      uploadAttachment: async () => {
+        throw new Error('no uploads here');
+      },
+      deleteAttachment: async () => undefined,
+    },
+    directions: {
+      getNoteDirection: async () => null,
+      getGlobalDefault: async () => NoteTextDirection.auto,
+      setNoteDirection: async () => undefined,
+      setGlobalDefault: async () => undefined,
+    },
+    pickers: { pickImage: async () => null, pickFile: async () => null },
+  };
+  const model = new IdeaEditorModel(ports, { ideaId, userId });
+  open.push(model);
+  await model.load();
+  await until(
+    () => (model as unknown as { base: { versionHlc: string } }).base.versionHlc !== '',
+    'the base',
+  );
+  return model;
+}
+
+beforeEach(async () => {
+  SyncDeviceIdentity.clearCache();
+  db = new AppDatabase(new NodeSqliteDriver(':memory:'));
+  await db.execute(
+    `INSERT INTO users (id, device_id, timezone, version_hlc, created_at, updated_at) VALUES (?, ?, 'UTC', '', 0, 0)`,
+    [OWNER, DEVICE],
+  );
+  await db.dao(IdeasDao).ensureCollaborationTablesExist();
+});
+afterEach(async () => {
+  for (const m of open.splice(0)) await m.dispose();
+  await db.close();
+});
+
+describe('an open note whose save met a conflict', () => {
+  it('keeps the words shown and says so, until the person chooses; then shows the choice', async () => {
+    const repo = new IdeasRepository(db, { currentUserId: OWNER });
+    const id = await repo.createIdea(OWNER, 'Plan', { initialBlocks: [para('a', 'One'), para('b', 'Two')] });
+    const model = await openEditor(id, OWNER);
+    model.onBlockChanged(0, 'Mine');
+    await model.leave();
+    const mine = (await db.dao(IdeasDao).findIdeaById(id))!.versionHlc;
+    expect(model.snapshot.conflictId).toBeNull();
+
+    // A pull writes the other device's version and records the conflict over it.
+    const remoteHlc = `Hlc(wall=${Date.now() + 5000}, c=0, node=0190a000-0000-7000-8000-00000000beef)`;
+    const remote = [para('a', 'Theirs'), para('b', 'Two')];
+    await db.transaction(async (tx) => {
+      await tx.dao(IdeasDao).updateIdea(
+        new IdeasCompanion({
+          id,
+          contentJson: encodeIdeaBody(remote),
+          versionHlc: remoteHlc,
+          updatedAt: new Date(),
+        }),
+      );
+      await tx.dao(SyncConflictsDao).recordConflict({
+        ownerId: OWNER,
+        deviceId: DEVICE,
+        entity: 'ideas',
+        entityId: id,
+        localHlc: mine,
+        remoteHlc,
+        localSnapshot: {
+          id,
+          title: 'Plan',
+          content_json: encodeIdeaBody([para('a', 'Mine'), para('b', 'Two')]),
+        },
+        remoteSnapshot: { id, title: 'Plan', content_json: encodeIdeaBody(remote) },
+      });
+    });
+    await until(() => model.snapshot.conflictId !== null, 'the conflict notice');
+    await new Promise((r) => setTimeout(r, 30));
+    expect(shown(model)).toEqual(['Mine', 'Two']);
+
+    const [record] = await db.select("SELECT id FROM sync_conflicts WHERE status = 'unresolved'");
+    await new ConflictResolutionService(db).resolveConflict(String(record.id), {
+      strategy: ConflictStrategy.acceptRemote,
+    });
+    await until(() => model.snapshot.conflictId === null, 'the notice to go');
+    await until(() => shown(model)[0] === 'Theirs', 'the chosen version');
+    expect(shown(model)).toEqual(['Theirs', 'Two']);
+  });
+});
+
+describe("an open note's role", () => {
+  it('a viewer promoted to editor can edit without reopening; demoted again, cannot', async () => {
+    const owners = new IdeasRepository(db, { currentUserId: FRIEND });
+    const id = await owners.createIdea(FRIEND, 'Shared', { initialBlocks: [para('a', 'Hello')] });
+    const setRole = (role: string) =>
+      db.customUpdate(
+        'INSERT INTO idea_memberships (id, idea_id, user_id, role, invited_by, created_at, updated_at, version_hlc) ' +
+          "VALUES ('m1', ?, ?, ?, ?, 0, 0, '') ON CONFLICT (idea_id, user_id) DO UPDATE SET role = excluded.role",
+        [id, OWNER, role, FRIEND],
+        ['idea_memberships'],
+      );
+    await setRole('viewer');
+    const model = await openEditor(id, OWNER);
+    expect(model.snapshot.readOnly).toBe('viewer');
+
+    await setRole('editor');
+    await until(() => model.snapshot.readOnly === null, 'the editor role');
+    expect(model.snapshot.role).toBe('editor');
+    model.onBlockChanged(0, 'Hello from the editor');
+    expect(await model.leave()).toBe(true);
+    expect((await db.dao(IdeasDao).findIdeaById(id))!.contentJson).toContain('Hello from the editor');
+
+    await setRole('viewer');
+    await until(() => model.snapshot.readOnly === 'viewer', 'the viewer role');
+    model.onBlockChanged(0, 'ignored');
+    expect(shown(model)).toEqual(['Hello from the editor']);
+  });
+});
