@@ -132,15 +132,24 @@ async function visitRound(context: BrowserContext, url: string, into: Figures): 
         throw new Error(`no dashboard on ${url}: ${String(e)} ${errors.join('; ')}`);
       });
     // A person reads the dashboard before the first click: the main thread is free for a moment.
-    await page.evaluate(async (quiet) => {
-      const w = window as unknown as { __lastLongTaskEnd: number };
-      const started = performance.now();
-      while (
-        performance.now() - Math.max(w.__lastLongTaskEnd, started) < quiet &&
-        performance.now() - started < 30_000
-      )
-        await new Promise((r) => setTimeout(r, 50));
-    }, QUIET_MS);
+    const quiet = () =>
+      page.evaluate(async (quiet) => {
+        const w = window as unknown as { __lastLongTaskEnd: number };
+        const started = performance.now();
+        while (
+          performance.now() - Math.max(w.__lastLongTaskEnd, started) < quiet &&
+          performance.now() - started < 30_000
+        )
+          await new Promise((r) => setTimeout(r, 50));
+      }, QUIET_MS);
+    await quiet();
+    // The notification prompt on entry, when it comes (its pause holds for later visits), is put
+    // off as a person would; granting would show a system notice per overdue task.
+    const notNow = page.getByRole('button', { name: 'Not Now', exact: true });
+    if (await notNow.isVisible()) {
+      await notNow.click();
+      await quiet();
+    }
     const sidebar = page.getByTestId('shell-sidebar');
     const tab = (name: string) => sidebar.getByRole('button', { name, exact: true });
     for (const t of TABS)
@@ -185,8 +194,6 @@ async function main(): Promise<number> {
         headless: true,
         args: ['--disable-gpu'],
         viewport: { width: 1280, height: 900 },
-        // Granted, as a person who has used the app would have: no permission prompt on entry.
-        permissions: ['notifications'],
       });
       contexts.push(context);
       const url = servers[name].url;
