@@ -4,7 +4,7 @@
 // (the sidebar layout). Each round opens a fresh tab of each workspace, the two in turn and the
 // order swapped every round; the page first shows the dashboard's data and has its main thread
 // free of long tasks for a second (a person reading it), then the bench clicks, as a person
-// does, and times from the input's own time stamp to the frame painted with the content:
+// does, and times from the click's own time stamp to the frame painted with the content:
 // - the first visit of Tasks, Goals, Activities, Notes and Analytics from the sidebar, to the
 //   tab's screen laid out with its data (no skeleton bone or row placeholder left in it):
 //   each at most 150 ms;
@@ -45,8 +45,9 @@ const TABS = [
   { index: 5, name: 'Analytics' },
 ] as const;
 
-// In the page: arms a measurement, takes the time stamp of the next pointer-down, then checks
-// each frame for the condition; the frame's end is stamped once it holds.
+// In the page: arms a measurement, takes the time stamp of the next click (the release, when the
+// app acts on it), then checks each frame for the condition; the frame's end is stamped once it
+// holds.
 const PROBE = `
   const placeholders = '[data-tovrin-bone],[data-testid="task_placeholder"],[data-testid="destination-loading"],[data-testid="xp-progress-loading"]';
   const conditions = {
@@ -68,7 +69,7 @@ const PROBE = `
   window.__arm = (kind, arg) => {
     window.__probe = { kind, arg, start: null, ms: null };
   };
-  addEventListener('pointerdown', (e) => {
+  addEventListener('click', (e) => {
     const p = window.__probe;
     if (!p || p.start !== null) return;
     p.start = e.timeStamp;
@@ -132,15 +133,24 @@ async function visitRound(context: BrowserContext, url: string, into: Figures): 
         throw new Error(`no dashboard on ${url}: ${String(e)} ${errors.join('; ')}`);
       });
     // A person reads the dashboard before the first click: the main thread is free for a moment.
-    await page.evaluate(async (quiet) => {
-      const w = window as unknown as { __lastLongTaskEnd: number };
-      const started = performance.now();
-      while (
-        performance.now() - Math.max(w.__lastLongTaskEnd, started) < quiet &&
-        performance.now() - started < 30_000
-      )
-        await new Promise((r) => setTimeout(r, 50));
-    }, QUIET_MS);
+    const quiet = () =>
+      page.evaluate(async (quiet) => {
+        const w = window as unknown as { __lastLongTaskEnd: number };
+        const started = performance.now();
+        while (
+          performance.now() - Math.max(w.__lastLongTaskEnd, started) < quiet &&
+          performance.now() - started < 30_000
+        )
+          await new Promise((r) => setTimeout(r, 50));
+      }, QUIET_MS);
+    await quiet();
+    // The notification prompt on entry, when it comes (its pause holds for later visits), is put
+    // off as a person would; granting would show a system notice per overdue task.
+    const notNow = page.getByRole('button', { name: 'Not Now', exact: true });
+    if (await notNow.isVisible()) {
+      await notNow.click();
+      await quiet();
+    }
     const sidebar = page.getByTestId('shell-sidebar');
     const tab = (name: string) => sidebar.getByRole('button', { name, exact: true });
     for (const t of TABS)
@@ -185,8 +195,6 @@ async function main(): Promise<number> {
         headless: true,
         args: ['--disable-gpu'],
         viewport: { width: 1280, height: 900 },
-        // Granted, as a person who has used the app would have: no permission prompt on entry.
-        permissions: ['notifications'],
       });
       contexts.push(context);
       const url = servers[name].url;

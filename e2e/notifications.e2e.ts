@@ -112,6 +112,8 @@ describe('notifications in the app', () => {
             () =>
               new Promise<boolean>((resolve) => {
                 const open = indexedDB.open('tovrin_notifications');
+                // Only a look: a store the app has not made yet is not made here either.
+                open.onupgradeneeded = () => open.transaction?.abort();
                 open.onsuccess = () => {
                   const get = open.result.transaction('kv').objectStore('kv').get('polling');
                   get.onsuccess = () => resolve(typeof get.result?.deviceToken === 'string');

@@ -75,26 +75,36 @@ function useSweep(el: RefObject<HTMLDivElement | null>, scope: ShimmerScope | nu
   useLayoutEffect(() => {
     const node = el.current;
     if (!scope || !node || !scope.root.current || scope.width <= 0 || !canAnimate(node)) return;
+    // A screen made ahead in a hidden tab is seen by no one: its bones stay still.
+    if (node.closest('[inert]')) return;
     const W = scope.width;
     const H = scope.height;
     const r = node.getBoundingClientRect();
     const o = scope.root.current.getBoundingClientRect();
     const ox = r.left - o.left;
     const oy = r.top - o.top;
-    // The band image spans the shimmer's box; x = 4v - 1.5 moves it by 2W per cycle.
-    node.style.backgroundImage = linearGradientCss(scope.gradient, W, H);
-    node.style.backgroundSize = `${W}px ${H}px`;
-    node.style.backgroundRepeat = 'no-repeat';
-    const at = (v: number) => `${(2 * v - 0.45) * W - ox}px ${-oy}px`;
-    const anim = node.animate([{ backgroundPosition: at(0) }, { backgroundPosition: at(1) }], {
-      duration: scope.duration,
-      iterations: Infinity,
-      easing: 'linear',
+    let anim: Animation | null = null;
+    let cancelled = false;
+    // Written once every bone of the commit has been measured: a write between two reads would
+    // lay the page out again for each bone.
+    queueMicrotask(() => {
+      if (cancelled) return;
+      // The band image spans the shimmer's box; x = 4v - 1.5 moves it by 2W per cycle.
+      node.style.backgroundImage = linearGradientCss(scope.gradient, W, H);
+      node.style.backgroundSize = `${W}px ${H}px`;
+      node.style.backgroundRepeat = 'no-repeat';
+      const at = (v: number) => `${(2 * v - 0.45) * W - ox}px ${-oy}px`;
+      anim = node.animate([{ backgroundPosition: at(0) }, { backgroundPosition: at(1) }], {
+        duration: scope.duration,
+        iterations: Infinity,
+        easing: 'linear',
+      });
+      // Every bone keeps the same phase, counted from the shimmer's creation.
+      anim.currentTime = (now() - scope.start) % scope.duration;
     });
-    // Every bone keeps the same phase, counted from the shimmer's creation.
-    anim.currentTime = (now() - scope.start) % scope.duration;
     return () => {
-      anim.cancel();
+      cancelled = true;
+      anim?.cancel();
       node.style.backgroundImage = '';
     };
   }, [el, scope, scope?.width, scope?.height]);

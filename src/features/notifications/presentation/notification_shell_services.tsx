@@ -83,9 +83,12 @@ export function installNotificationShellServices(database: AppDatabase): void {
         return loaded?.NotificationPermissionPromptService.instance.isPromptInFlightOrCoolingDown ?? false;
       },
     },
+    // The device's poll token is registered at start as before (background polling and its
+    // worker's store wait for it); its service is a small chunk of its own.
     pushTokens: () => ({
       ensureDevicePollTokenRegistered: async () => {
-        await new (await loadLater()).PushNotificationService().ensureDevicePollTokenRegistered();
+        const { PushNotificationService } = await import('../application/push_notification_service');
+        await new PushNotificationService().ensureDevicePollTokenRegistered();
       },
     }),
   });
