@@ -721,6 +721,7 @@ export class IdeaEditorModel {
     const base = this.base;
     const sent = this.current();
     if (sameContent(base, sent)) return;
+    const held = this.arrived;
     this.writing++;
     let saved: NoteVersion | null;
     try {
@@ -742,6 +743,10 @@ export class IdeaEditorModel {
       this.takeInArrived();
       return;
     }
+    // A version that arrived while this save ran was stored before it: the save read it inside
+    // its write and merged over it, so the result already holds it. Taken in afterwards against
+    // the sent base it would look like the other side's newer edit and replace these words.
+    this.arrived = held;
     // The sent state is now the base; the stored result (with what the save merged in from a
     // newer stored version) is taken in like any arriving version.
     this.base = sent;

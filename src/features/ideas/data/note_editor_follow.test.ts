@@ -32,9 +32,13 @@ async function until(check: () => boolean | Promise<boolean>, what: string): Pro
   throw new Error(`timed out waiting for ${what}`);
 }
 
-async function openEditor(ideaId: string, userId: string): Promise<IdeaEditorModel> {
+async function openEditor(
+  ideaId: string,
+  userId: string,
+  repository = new IdeasRepository(db, { currentUserId: userId }),
+): Promise<IdeaEditorModel> {
   const ports: EditorPorts = {
-    repository: new IdeasRepository(db, { currentUserId: userId }),
+    repository,
     attachments: {
       migrateLegacyBlock: async (block) => ({ block, changed: false }),
       uploadAttachment: async () => {
@@ -122,6 +126,37 @@ describe('an open note whose save met a conflict', () => {
     await until(() => model.snapshot.conflictId === null, 'the notice to go');
     await until(() => shown(model)[0] === 'Theirs', 'the chosen version');
     expect(shown(model)).toEqual(['Theirs', 'Two']);
+  });
+});
+
+describe('one note open twice, the same paragraph saved from both', () => {
+  it('the later save keeps its own words shown when the earlier arrives while it is written', async () => {
+    const repo = new IdeasRepository(db, { currentUserId: OWNER });
+    const id = await repo.createIdea(OWNER, 'Plan', { initialBlocks: [para('a', 'One')] });
+    const first = await openEditor(id, OWNER);
+    // The second save starts; before it reaches the store, the first lands and the second
+    // editor hears of it, so that version arrives while the second's save is written.
+    const store = new IdeasRepository(db, { currentUserId: OWNER });
+    const real = store.saveIdeaEdits.bind(store);
+    store.saveIdeaEdits = async (args) => {
+      await first.save();
+      await until(() => (second as unknown as { arrived: unknown }).arrived != null, 'the first version');
+      return real(args);
+    };
+    const second = await openEditor(id, OWNER, store);
+    first.onBlockChanged(0, 'One 1');
+    second.onBlockChanged(0, 'One Hotel');
+    await second.save();
+    await until(
+      () => first.snapshot.conflictId !== null && second.snapshot.conflictId !== null,
+      'both notices',
+    );
+    await new Promise((r) => setTimeout(r, 30));
+    expect(shown(first)).toEqual(['One 1']);
+    expect(shown(second)).toEqual(['One Hotel']);
+    expect(JSON.parse((await db.dao(IdeasDao).findIdeaById(id))!.contentJson)).toMatchObject([
+      { content: 'One Hotel' },
+    ]);
   });
 });
 
