@@ -160,9 +160,8 @@ export async function mergeMetNote(tx: DatabaseScope, meeting: NoteMeeting): Pro
   const f = merged.fields;
   const title = typeof f.title === 'string' && f.title.trim() !== '' ? f.title : 'Untitled';
   const text = (v: string | boolean | null) => (typeof v === 'string' ? v : null);
-  if (sameNoteSide(merged, remote)) {
-    // Nothing of this device's is missing from the server's version: take it as it stands.
-    await updateRows(
+  const writeMerged = (versionHlc: string) =>
+    updateRows(
       tx,
       ideasTable,
       new IdeasCompanion({
@@ -175,31 +174,17 @@ export async function mergeMetNote(tx: DatabaseScope, meeting: NoteMeeting): Pro
         contentJson: body,
         excerpt,
         isPinned: f.is_pinned === true,
-        versionHlc: meeting.remoteHlc,
+        versionHlc,
         updatedAt: now,
       }),
       { id: row.id },
     );
+  if (sameNoteSide(merged, remote)) {
+    // Nothing of this device's is missing from the server's version: take it as it stands.
+    await writeMerged(meeting.remoteHlc);
     return { merged: true };
   }
-  await updateRows(
-    tx,
-    ideasTable,
-    new IdeasCompanion({
-      id: row.id,
-      title,
-      caption: text(f.caption),
-      icon: text(f.icon),
-      color: text(f.color),
-      categoryId: text(f.category_id),
-      contentJson: body,
-      excerpt,
-      isPinned: f.is_pinned === true,
-      versionHlc: hlc,
-      updatedAt: now,
-    }),
-    { id: row.id },
-  );
+  await writeMerged(hlc);
   const payload: OutboxPayload = {
     id: row.id,
     title,
