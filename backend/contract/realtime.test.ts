@@ -218,6 +218,63 @@ describeOnEngines('realtime notifications', (get) => {
     expect(sub.events.length).toBe(1);
   });
 
+  it("handles a socket's frames in order: a join left at once stays left, the rejoin right behind it hears", async () => {
+    // The app's screen and shell may subscribe, leave and subscribe again in one turn; the
+    // join's token check must not let the leave and the rejoin overtake it.
+    const WebSocket = (await import('ws')).default;
+    const { data } = await alice.client.auth.getSession();
+    const token = data.session!.access_token;
+    const ws = new WebSocket(
+      `${b.url.replace('https', 'wss')}/realtime/v1/websocket?apikey=${b.anonKey}&vsn=1.0.0`,
+      {
+        ca: b.cert,
+      },
+    );
+    const frames: unknown[][] = [];
+    ws.on('message', (m: Buffer) => void frames.push(JSON.parse(m.toString()) as unknown[]));
+    await new Promise((resolve, reject) => ws.on('open', resolve).on('error', reject));
+    const topic = `realtime:public:notifications:${alice.id}`;
+    const join = (ref: string) => ({
+      topic,
+      event: 'phx_join',
+      ref,
+      join_ref: ref,
+      payload: {
+        access_token: token,
+        config: {
+          postgres_changes: [
+            { event: '*', schema: 'public', table: 'notifications', filter: `owner_id=eq.${alice.id}` },
+          ],
+        },
+      },
+    });
+    const send = (f: { topic: string; event: string; ref: string; join_ref: string; payload: unknown }) =>
+      ws.send(JSON.stringify([f.join_ref, f.ref, f.topic, f.event, f.payload]));
+    try {
+      send(join('1'));
+      send({ topic, event: 'phx_leave', ref: '2', join_ref: '1', payload: {} });
+      await waitFor(() => frames.filter((f) => f[3] === 'phx_reply').length === 2);
+      expect(frames.filter((f) => f[3] === 'phx_reply').map((f) => f[1])).toEqual(['1', '2']);
+      await notify(b, alice.id);
+      await settle();
+      expect(frames.filter((f) => f[3] === 'postgres_changes')).toEqual([]);
+
+      send(join('3'));
+      send({ topic, event: 'phx_leave', ref: '4', join_ref: '3', payload: {} });
+      send(join('5'));
+      await waitFor(() => frames.filter((f) => f[3] === 'phx_reply').length === 5);
+      expect(frames.filter((f) => f[3] === 'phx_reply').map((f) => f[1])).toEqual(['1', '2', '3', '4', '5']);
+      const id = await notify(b, alice.id);
+      await waitFor(() => frames.some((f) => f[3] === 'postgres_changes'));
+      const changes = frames.filter((f) => f[3] === 'postgres_changes');
+      expect(
+        changes.map((f) => [f[0], (f[4] as { data: { record: { id: string } } }).data.record.id]),
+      ).toEqual([['5', id]]);
+    } finally {
+      ws.close();
+    }
+  });
+
   it('refuses an upgrade without a valid API key', async () => {
     const WebSocket = (await import('ws')).default;
     const status = await new Promise<number>((resolve) => {

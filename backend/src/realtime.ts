@@ -232,9 +232,16 @@ export class RealtimeService {
   private accept(ws: WebSocket, apikeyCaller: Caller): void {
     const conn: Connection = { ws, apikeyCaller, channels: new Map() };
     this.connections.add(conn);
+    // A connection's frames are handled one after another, in the order they came: a join
+    // checks its token before it takes effect, and a leave or rejoin of that topic sent right
+    // behind it must not overtake it (the stale join would win and the live one hear nothing).
+    let frames: Promise<void> = Promise.resolve();
     ws.on('message', (data: RawData, isBinary: boolean) => {
       if (isBinary) return;
-      void this.onFrame(conn, data.toString()).catch((e) => console.error('[backend] realtime frame', e));
+      const text = data.toString();
+      frames = frames.then(() =>
+        this.onFrame(conn, text).catch((e) => console.error('[backend] realtime frame', e)),
+      );
     });
     ws.on('close', () => this.connections.delete(conn));
     ws.on('error', () => this.connections.delete(conn));
