@@ -20,6 +20,24 @@ const loadNow = (): Promise<Runtime> =>
 const afterFirstScreen = new Promise<void>((shown) => afterFirstContent(shown));
 const loadLater = (): Promise<Runtime> => afterFirstScreen.then(loadNow);
 
+/**
+ * Runs each step, once `load` has given the code, strictly in the order the steps were asked
+ * for; a failing step does not hold back the next. The loads of steps asked together need not
+ * settle in their order: unordered, a rehearsal mount's unsubscribe could land after the live
+ * shell's subscribe and leave the person without live updates.
+ */
+export function inCallOrder<M>(load: () => Promise<M>): <T>(step: (m: M) => T | Promise<T>) => Promise<T> {
+  let last: Promise<unknown> = Promise.resolve();
+  return <T,>(step: (m: M) => T | Promise<T>): Promise<T> => {
+    const next = last.then(load).then(step);
+    last = next.catch(() => undefined);
+    return next;
+  };
+}
+
+/** The shell's realtime subscribe and unsubscribe, applied in the order the shell asked. */
+const realtimeStep = inCallOrder(loadLater);
+
 /** Resets the notification service for a sign-out; nothing to reset when it never loaded. */
 export function resetNotificationsForSignOut(): void {
   loaded?.NotificationService.instance.resetForSignOut();
@@ -51,10 +69,13 @@ export function installNotificationShellServices(database: AppDatabase): void {
   installLaterServices({
     deadlines: () => laterDeadlines(database),
     notifications: {
-      subscribeToRealtimeNotifications: async (userId) =>
-        (await loadLater()).NotificationService.instance.subscribeToRealtimeNotifications(database, userId),
-      // After any subscription still waiting for the code, so none outlives the shell.
-      unsubscribeRealtime: async () => (await loadLater()).NotificationService.instance.unsubscribeRealtime(),
+      subscribeToRealtimeNotifications: (userId) =>
+        realtimeStep((m) =>
+          m.NotificationService.instance.subscribeToRealtimeNotifications(database, userId),
+        ),
+      // After any subscription still waiting for the code, so none outlives the shell; before
+      // any asked for later (a rehearsal mount's end, then the live shell's start).
+      unsubscribeRealtime: () => realtimeStep((m) => m.NotificationService.instance.unsubscribeRealtime()),
       notifications: defer(() => from(loadLater())).pipe(
         switchMap((m) => m.NotificationService.instance.currentAndPublished),
       ),
