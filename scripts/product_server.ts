@@ -6,7 +6,7 @@ import { createServer } from 'node:net';
 import path from 'node:path';
 import { loadEnv, type ProxyOptions } from 'vite';
 import type { Mail } from '../backend/src/control';
-import { startEmbeddedBackend, type EmbeddedBackend } from '../backend/src/embedded';
+import { processAlive, startEmbeddedBackend, type EmbeddedBackend } from '../backend/src/embedded';
 import { isLoopbackHost } from '../backend/src/loopback';
 import { buildApp, serveBuild } from './build_and_serve.mjs';
 
@@ -76,15 +76,6 @@ async function portFree(host: string, port: number): Promise<boolean> {
     );
     probe.listen(port, host, () => probe.close(() => resolve(true)));
   });
-}
-
-function processAlive(pid: number): boolean {
-  try {
-    process.kill(pid, 0);
-    return true;
-  } catch (e) {
-    return (e as NodeJS.ErrnoException).code === 'EPERM';
-  }
 }
 
 /**

@@ -133,7 +133,8 @@ async function lockDataFolder(dataDir: string): Promise<() => Promise<void>> {
 /** How long a start waits for the holder of the lock to finish exiting (a restart after a kill). */
 const LOCK_WAIT_MS = 5000;
 
-function processAlive(pid: number): boolean {
+/** Whether a process still runs (one killed but not yet reaped counts as gone). */
+export function processAlive(pid: number): boolean {
   try {
     process.kill(pid, 0);
   } catch (e) {
