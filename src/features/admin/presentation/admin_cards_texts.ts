@@ -39,8 +39,7 @@ const T = {
     'Edit required entry XP thresholds from Bronze through Mythic',
     'اضغط تعديل لتغيير نقاط الدخول المطلوبة لكل رتبة',
   ],
-  editTierPrefix: ['Edit ', 'تعديل نقاط رتبة '],
-  editTierSuffix: [' Tier Threshold', ''],
+  editTierTitle: ['Edit {tier} Tier Threshold', 'تعديل نقاط رتبة {tier}'],
   minEntryXp: ['Minimum Entry XP', 'الحد الأدنى للـ XP'],
   cancel: ['Cancel', 'إلغاء'],
   save: ['Save', 'حفظ'],
@@ -129,7 +128,7 @@ export function cardsText(isArabic: boolean, key: AdminCardsTextKey): string {
 export const ADMIN_CARDS_TEXTS: Readonly<Record<AdminCardsTextKey, readonly [string, string]>> = T;
 
 export function editTierTitle(isArabic: boolean, tier: string): string {
-  return cardsText(isArabic, 'editTierPrefix') + tier + cardsText(isArabic, 'editTierSuffix');
+  return cardsText(isArabic, 'editTierTitle').replace('{tier}', tier);
 }
 
 export function economyFeedbackText(f: EconomyFeedback): string {
