@@ -17,7 +17,7 @@ import { Hlc } from '../../src/domain/hlc';
 import { Id } from '../../src/domain/ids';
 import { BrowserSqliteDriver } from '../../src/platform/sqlite/sqlite_driver.browser';
 import { IdeasRepository } from '../../src/features/ideas/data/ideas_repository';
-import { ShareResourceDialog } from '../../src/features/ideas/presentation/dialogs/share_resource_dialog/share_resource_dialog';
+import { ShareResourceDialog } from '../../src/features/collaboration/presentation/share_resource_dialog/share_resource_dialog';
 import { SupabaseSyncTransport } from '../../src/features/sync/data/supabase_sync_transport';
 import { queueOutboxRow } from '../../src/features/sync/data/sync_outbox_queue';
 import { SyncDeviceIdentity } from '../../src/features/sync/data/sync_device_identity';

@@ -6,7 +6,7 @@ import { NodeSqliteDriver } from '../../platform/sqlite/sqlite_driver.node.js';
 import type { SynchronousConnection } from '../../platform/sqlite/sqlite_driver';
 import { HomeDashboardRepository } from '../../features/home/data/home_dashboard_repository';
 import { IdeasRepository } from '../../features/ideas/data/ideas_repository';
-import { link, member, note, space } from '../../features/ideas/data/collaboration_fixture';
+import { link, member, note, space } from '../../features/collaboration/data/collaboration_fixture';
 import { TaskDashboardRepository } from '../../features/tasks/data/task_dashboard_repository';
 import {
   TaskAssignmentFilter,

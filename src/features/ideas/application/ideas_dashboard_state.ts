@@ -8,7 +8,7 @@ import type { AppDatabase } from '../../../data/database/app_database';
 import type { StreamEvent } from '../../../domain/stream_event';
 import { IdeasRepository } from '../data/ideas_repository';
 import type { NoteCategory } from '../data/note_category';
-import type { CollaborationInvitation } from '../domain/collaboration_models';
+import type { CollaborationInvitation } from '../../collaboration/domain/collaboration_models';
 import type { IdeaDetail, IdeaSpace, IdeaSpaceSummary } from '../domain/idea_models';
 import {
   GroupsFilter,

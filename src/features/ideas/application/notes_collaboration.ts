@@ -3,7 +3,10 @@
 
 import type { Observable } from 'rxjs';
 import type { IdeasRepository } from '../data/ideas_repository';
-import type { CollaborationInvitation, CollaboratorUserSuggestion } from '../domain/collaboration_models';
+import type {
+  CollaborationInvitation,
+  CollaboratorUserSuggestion,
+} from '../../collaboration/domain/collaboration_models';
 
 export interface RecentCollaborator {
   readonly user_id?: string | null;

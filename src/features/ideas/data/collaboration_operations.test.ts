@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { CollaborationInvitation } from '../domain/collaboration_models';
-import { openCollaborationDb } from './collaboration_fixture';
+import { CollaborationInvitation } from '../../collaboration/domain/collaboration_models';
+import { openCollaborationDb } from '../../collaboration/data/collaboration_fixture';
 import { IdeasRepository } from './ideas_repository';
 import { IdeasDao } from './ideas_dao';
 

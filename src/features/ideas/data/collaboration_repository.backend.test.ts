@@ -12,9 +12,9 @@ import {
   type TestBackend,
 } from '../../sync/testing/sync_test_kit';
 import { IdeaPermissionException } from '../domain/idea_models';
-import { group, seconds } from './collaboration_fixture';
+import { group, seconds } from '../../collaboration/data/collaboration_fixture';
 import { IdeasRepository } from './ideas_repository';
-import { PendingCollaborationChanges } from './pending_collaboration_changes';
+import { PendingCollaborationChanges } from '../../collaboration/data/pending_collaboration_changes';
 import { IdeasDao } from './ideas_dao';
 
 vi.setConfig({ testTimeout: 60_000 });
@@ -482,7 +482,7 @@ describe('task assignment and invitation answers', () => {
   it('an offline answer is one transaction; a dropped connection while signed in changes nothing', async () => {
     const offline = await device(b, null);
     const dao = offline.db.dao(IdeasDao);
-    const { CollaborationInvitation } = await import('../domain/collaboration_models');
+    const { CollaborationInvitation } = await import('../../collaboration/domain/collaboration_models');
     const base = {
       resourceTitle: 'Team',
       inviterId: a.userId,
@@ -533,7 +533,7 @@ describe('task assignment and invitation answers', () => {
   });
   it('an offline answer to a group invitation keeps the role it offers', async () => {
     const offline = await device(b, null);
-    const { CollaborationInvitation } = await import('../domain/collaboration_models');
+    const { CollaborationInvitation } = await import('../../collaboration/domain/collaboration_models');
     for (const [id, role] of [
       ['as-admin', 'admin'],
       ['as-member', 'member'],

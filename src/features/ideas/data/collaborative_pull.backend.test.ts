@@ -14,7 +14,7 @@ import {
   type SignedInUser,
   type TestBackend,
 } from '../../sync/testing/sync_test_kit';
-import { member, note, seconds, space } from './collaboration_fixture';
+import { member, note, seconds, space } from '../../collaboration/data/collaboration_fixture';
 import { ideasCollaborativePull } from './collaborative_pull_hook';
 import { IdeasRepository } from './ideas_repository';
 import { IdeasDao } from './ideas_dao';

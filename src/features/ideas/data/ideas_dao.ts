@@ -48,7 +48,7 @@ import type {
   CollaborationGroupRole,
   CollaborationInvitation,
   TaskAssignmentInfo,
-} from '../domain/collaboration_models';
+} from '../../collaboration/domain/collaboration_models';
 import type {
   CollaborationStore,
   CollaborationNotificationArgs,
@@ -58,8 +58,8 @@ import type {
   ListedIdea,
   ListedSpaceRow,
   ProfileReads,
-} from './collaboration_store';
-import { SHARED_IDEA_IDS, userArgs } from './shared_access_sql';
+} from '../../collaboration/data/collaboration_store';
+import { SHARED_IDEA_IDS, userArgs } from '../../collaboration/data/shared_access_sql';
 import { attachListDetailReads, listDetailValues } from './list_detail_reads';
 import { JsonObject, parseJson, type JsonValue } from '../domain/ordered_json';
 import {
@@ -1439,6 +1439,6 @@ type CollaborationModule = { readonly CollaborationStore: typeof CollaborationSt
 let collaborationModule: CollaborationModule | null = null;
 
 async function loadCollaborationStore(): Promise<CollaborationModule> {
-  collaborationModule ??= await import('./collaboration_store');
+  collaborationModule ??= await import('../../collaboration/data/collaboration_store');
   return collaborationModule;
 }

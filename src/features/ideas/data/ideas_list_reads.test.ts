@@ -6,7 +6,7 @@ import { mapRows } from '../../../data/database/table_layer/table_ops';
 import { $IdeasTable, type DriftIdea } from '../../../data/database/tables/ideas';
 import { IdeaDetail, Idea, type CollaboratorRole } from '../domain/idea_models';
 import type { NoteCategory } from './note_category';
-import { group, link, member, note, profile, space } from './collaboration_fixture';
+import { group, link, member, note, profile, space } from '../../collaboration/data/collaboration_fixture';
 import { IdeasRepository } from './ideas_repository';
 import { IdeasDao } from './ideas_dao';
 

@@ -17,7 +17,7 @@ import { Id } from '../../../domain/ids';
 import { StreamEvent } from '../../../domain/stream_event';
 import { supabaseClient as processClient } from '../../../core/config/supabase_client';
 import type { OutboxPayload } from '../../sync/data/outbox_payload';
-import { enqueueIdeaOutbox } from './idea_outbox';
+import { enqueueIdeaOutbox } from '../../sync/data/idea_outbox';
 import { IdeaBlock, IdeaBlockType, encodeIdeaBody } from '../domain/idea_block';
 import {
   mergeNote,
@@ -56,11 +56,14 @@ import type {
   ResourceCollaborationState,
   ShareResourceResult,
   TaskAssignmentInfo,
-} from '../domain/collaboration_models';
-import { CollaborationOperations } from './collaboration_operations';
-import type { ListedIdea, ProfileReads } from './collaboration_store';
+} from '../../collaboration/domain/collaboration_models';
+import { CollaborationOperations } from '../../collaboration/data/collaboration_operations';
+import type { ListedIdea, ProfileReads } from '../../collaboration/data/collaboration_store';
 import { listedCategoriesOf, profileReadsOf } from './list_detail_reads';
-import { syncCollaborativeState, type CollaborativePullOptions } from './collaborative_pull';
+import {
+  syncCollaborativeState,
+  type CollaborativePullOptions,
+} from '../../collaboration/data/collaborative_pull';
 import { IdeasDao, type IdeaListRow } from './ideas_dao';
 import { SyncConflictsDao } from '../../sync/data/sync_conflicts_dao';
 

@@ -6,9 +6,15 @@
 // store, whose code loads after the first list.
 
 import type { SqlRow, SqlValue } from '../../../data/database/executor';
-import type { CollaboratorProfile, ProfileReads } from './collaboration_store';
+import type { CollaboratorProfile, ProfileReads } from '../../collaboration/data/collaboration_store';
 import { NoteCategory } from './note_category';
-import { MEMBER_COLUMNS, MEMBER_ORDER, memberSelect, PROFILE_SQL, userArgs } from './shared_access_sql';
+import {
+  MEMBER_COLUMNS,
+  MEMBER_ORDER,
+  memberSelect,
+  PROFILE_SQL,
+  userArgs,
+} from '../../collaboration/data/shared_access_sql';
 
 const CATEGORY_COLUMNS = [
   'id',

@@ -3,8 +3,8 @@
 
 import { Id } from '../../../domain/ids';
 import type { NoteCategory } from '../data/note_category';
-import type { ResourceCollaborator } from './collaboration_models';
-import type { CollaboratorRole } from './collaborator_role';
+import type { ResourceCollaborator } from '../../collaboration/domain/collaboration_models';
+import type { CollaboratorRole } from '../../collaboration/domain/collaborator_role';
 import {
   JsonObject,
   JsonSyntaxError,
@@ -443,9 +443,9 @@ export function ideaBlocksOf(text: string): IdeaBlock[] {
 
 // ---- Read models ----------------------------------------------------------------------------
 
-export { CollaboratorRole, canEdit } from './collaborator_role';
+export { CollaboratorRole, canEdit } from '../../collaboration/domain/collaborator_role';
 
-export { ResourceCollaborator } from './collaboration_models';
+export { ResourceCollaborator } from '../../collaboration/domain/collaboration_models';
 
 /** A refused note, space or category write, with its user-facing message. */
 export class IdeaPermissionException extends Error {

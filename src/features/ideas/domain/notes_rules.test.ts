@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { NoteCategory } from '../data/note_category';
-import { ResourceCollaborator } from './collaboration_models';
+import { ResourceCollaborator } from '../../collaboration/domain/collaboration_models';
 import { Idea, IdeaDetail, IdeaSpace, IdeaSpaceSummary, type CollaboratorRole } from './idea_models';
 import { TovrinIdentityColorPresets as P, identityGlyph, resolveIdeaIdentityColor } from './identity_visuals';
 import { categoryNoteCountText, membersText, noteCountText, notesSavedText } from './notes_plurals';

@@ -41,7 +41,7 @@ import { TovrinPopupMenuButton, TovrinPopupMenuItem } from '../../../app/widgets
 import { TovrinTooltip } from '../../../app/widgets/tooltip';
 import { useScrollParent } from '../../tasks/presentation/page_scroll';
 import { IdeasDashboardState, type IdeasDashboardStreams } from '../application/ideas_dashboard_state';
-import type { CollaborationInvitation } from '../domain/collaboration_models';
+import type { CollaborationInvitation } from '../../collaboration/domain/collaboration_models';
 import type { IdeaDetail, IdeaSpace, IdeaSpaceSummary } from '../domain/idea_models';
 import { resolveIdeaIdentityColor } from '../domain/identity_visuals';
 import { noteCountText } from '../domain/notes_plurals';

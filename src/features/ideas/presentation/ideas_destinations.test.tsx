@@ -10,7 +10,7 @@ import {
   type DestinationContext,
   type DestinationId,
 } from '../../../app/shell/destination_registry';
-import { member, openCollaborationDb, profile, task } from '../data/collaboration_fixture';
+import { member, openCollaborationDb, profile, task } from '../../collaboration/data/collaboration_fixture';
 import { IdeasRepository } from '../data/ideas_repository';
 import type { IdeaDetail } from '../domain/idea_models';
 import { registerIdeasDestinations } from './ideas_destinations';

@@ -7,7 +7,7 @@ import { Suspense, useEffect, useState } from 'react';
 import { useTovrinRoute } from '../../../app/navigation/navigator';
 import { ShellDestinations, type DestinationContext } from '../../../app/shell/destination_registry';
 import type { AppDatabase } from '../../../data/database/app_database';
-import type { ShareResourceDialogProps } from './dialogs/share_resource_dialog/share_resource_dialog';
+import type { ShareResourceDialogProps } from '../../collaboration/presentation/share_resource_dialog/share_resource_dialog';
 import { lazyView } from '../../../app/widgets/lazy_view';
 
 type ShareViewProps = Omit<ShareResourceDialogProps, 'repository'> & {
@@ -16,7 +16,7 @@ type ShareViewProps = Omit<ShareResourceDialogProps, 'repository'> & {
 
 const ShareResourceDialog = lazyView(() =>
   Promise.all([
-    import('./dialogs/share_resource_dialog/share_resource_dialog'),
+    import('../../collaboration/presentation/share_resource_dialog/share_resource_dialog'),
     import('../data/ideas_repository'),
   ]).then(
     ([dialog, data]) =>

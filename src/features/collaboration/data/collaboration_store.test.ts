@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { AppDatabase } from '../../../data/database/app_database';
 import { CollaborationInvitation, CollaboratorRoles } from '../domain/collaboration_models';
-import { IdeaPermissionException } from '../domain/idea_models';
+import { IdeaPermissionException } from '../../ideas/domain/idea_models';
 import {
   goal,
   group,
@@ -14,7 +14,7 @@ import {
   space,
   task,
 } from './collaboration_fixture';
-import { IdeasDao } from './ideas_dao';
+import { IdeasDao } from '../../ideas/data/ideas_dao';
 
 type Kind = 'idea' | 'space' | 'project' | 'goal' | 'task';
 

@@ -1,9 +1,19 @@
 import { describe, expect, it } from 'vitest';
-import { AppDatabase } from '../../../../../data/database/app_database';
-import { member, note, openCollaborationDb, profile, space, task } from '../../../data/collaboration_fixture';
-import { IdeasRepository } from '../../../data/ideas_repository';
-import type { CollaboratorUserSuggestion } from '../../../domain/collaboration_models';
-import { ShareDialogState, type ShareDialogTimer } from './share_dialog_state';
+import { AppDatabase } from '../../../data/database/app_database';
+import {
+  member,
+  note,
+  openCollaborationDb,
+  profile,
+  space,
+  task,
+} from '../../collaboration/data/collaboration_fixture';
+import { IdeasRepository } from '../data/ideas_repository';
+import type { CollaboratorUserSuggestion } from '../../collaboration/domain/collaboration_models';
+import {
+  ShareDialogState,
+  type ShareDialogTimer,
+} from '../../collaboration/presentation/share_resource_dialog/share_dialog_state';
 
 /** A timer the test fires by hand; it records the delays asked for. */
 class ManualTimer implements ShareDialogTimer {

@@ -10,8 +10,8 @@ import type {
   ResourceCollaborator,
   ShareResourceResult,
   TaskAssignmentInfo,
-} from '../../../domain/collaboration_models';
-import { IdeaPermissionException } from '../../../domain/idea_models';
+} from '../../domain/collaboration_models';
+import { IdeaPermissionException } from '../../../ideas/domain/idea_models';
 import { ShareMessages, ShareTexts, type ShareTextKey } from './share_dialog_texts';
 
 /** What the dialog asks of the repository. */

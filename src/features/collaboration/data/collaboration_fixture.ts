@@ -3,7 +3,7 @@
 
 import { AppDatabase } from '../../../data/database/app_database';
 import { NodeSqliteDriver } from '../../../platform/sqlite/sqlite_driver.node';
-import { IdeasDao } from './ideas_dao';
+import { IdeasDao } from '../../ideas/data/ideas_dao';
 
 export async function openCollaborationDb(): Promise<AppDatabase> {
   const db = new AppDatabase(new NodeSqliteDriver(':memory:'));

@@ -34,8 +34,8 @@ import {
   textOf,
   type JsonMap,
 } from '../domain/collaboration_models';
-import { NoteCategory } from './note_category';
-import { IdeasDao } from './ideas_dao';
+import { NoteCategory } from '../../ideas/data/note_category';
+import { IdeasDao } from '../../ideas/data/ideas_dao';
 import { SyncConflictsDao } from '../../sync/data/sync_conflicts_dao';
 import { SyncDao } from '../../sync/data/sync_dao';
 import { isOwnOutboxVersion } from '../../sync/data/sync_outbox_queue';

@@ -23,8 +23,8 @@ import {
   type CollaborationGroupRole,
   type CollaboratorRole,
 } from '../domain/collaboration_models';
-import { IdeaPermissionException } from '../domain/idea_models';
-import type { IdeasDao } from './ideas_dao';
+import { IdeaPermissionException } from '../../ideas/domain/idea_models';
+import type { IdeasDao } from '../../ideas/data/ideas_dao';
 import {
   MEMBER_ORDER,
   MEMBERSHIP_TABLES,
@@ -35,7 +35,7 @@ import {
   userArgs,
   type MembershipKind,
 } from './shared_access_sql';
-import { knownSpaceMembers } from './list_detail_reads';
+import { knownSpaceMembers } from '../../ideas/data/list_detail_reads';
 
 const tasksTable = new $TasksTable(Object.freeze({}));
 const projectsTable = new $ProjectsTable(Object.freeze({}));

@@ -1,12 +1,19 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { mockReducedMotion } from '../../../../../app/design/test_support';
-import { TovrinLocalizationScope } from '../../../../../app/l10n/l10n_context';
-import { TovrinLocaleController } from '../../../../../app/l10n/locale_controller';
-import { TovrinNavigator } from '../../../../../app/navigation/navigator';
-import { member, note, openCollaborationDb, profile, space, task } from '../../../data/collaboration_fixture';
-import { IdeasRepository } from '../../../data/ideas_repository';
-import { ShareResourceDialog } from './share_resource_dialog';
+import { mockReducedMotion } from '../../../app/design/test_support';
+import { TovrinLocalizationScope } from '../../../app/l10n/l10n_context';
+import { TovrinLocaleController } from '../../../app/l10n/locale_controller';
+import { TovrinNavigator } from '../../../app/navigation/navigator';
+import {
+  member,
+  note,
+  openCollaborationDb,
+  profile,
+  space,
+  task,
+} from '../../collaboration/data/collaboration_fixture';
+import { IdeasRepository } from '../data/ideas_repository';
+import { ShareResourceDialog } from '../../collaboration/presentation/share_resource_dialog/share_resource_dialog';
 
 beforeEach(() => {
   mockReducedMotion(true);

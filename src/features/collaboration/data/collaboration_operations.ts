@@ -16,7 +16,7 @@ import { Id } from '../../../domain/ids';
 import { NotificationsDao } from '../../notifications/data/notifications_dao';
 import { NotificationRecord, NotificationSeverity } from '../../notifications/data/notification_record';
 import { ProfileValidation } from '../../profile/domain/profile_validation';
-import { enqueueIdeaOutbox } from './idea_outbox';
+import { enqueueIdeaOutbox } from '../../sync/data/idea_outbox';
 import {
   CollaborationInvitation,
   CollaboratorUserSuggestion,
@@ -31,13 +31,13 @@ import {
   type ResourceCollaborator,
   type TaskAssignmentInfo,
 } from '../domain/collaboration_models';
-import { IdeaPermissionException } from '../domain/idea_models';
+import { IdeaPermissionException } from '../../ideas/domain/idea_models';
 import {
   PendingCollaborationChanges,
   isQueuedShare,
   type PendingCollaborationChange,
 } from './pending_collaboration_changes';
-import { IdeasDao } from './ideas_dao';
+import { IdeasDao } from '../../ideas/data/ideas_dao';
 
 const activityEvents = new $ActivityEventsTable(Object.freeze({}));
 

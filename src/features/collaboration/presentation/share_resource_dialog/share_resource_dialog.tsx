@@ -16,18 +16,18 @@ import {
   UserRoundPen,
   X,
 } from 'lucide-react';
-import { css, withAlpha, type Argb } from '../../../../../app/design/color';
-import { useTovrinPalette, useIsDarkTovrin } from '../../../../../app/design/scope';
-import { TOVRIN_MONO_FONT } from '../../../../../app/design/theme';
-import { ORANGE, TovrinGlassCard } from '../../../../../app/design/visuals';
-import { TovrinModalEntrance } from '../../../../../app/design/motion';
-import { TovrinDropdown } from '../../../../../app/widgets/dropdown';
-import { useTovrinL10n } from '../../../../../app/l10n/l10n_context';
+import { css, withAlpha, type Argb } from '../../../../app/design/color';
+import { useTovrinPalette, useIsDarkTovrin } from '../../../../app/design/scope';
+import { TOVRIN_MONO_FONT } from '../../../../app/design/theme';
+import { ORANGE, TovrinGlassCard } from '../../../../app/design/visuals';
+import { TovrinModalEntrance } from '../../../../app/design/motion';
+import { TovrinDropdown } from '../../../../app/widgets/dropdown';
+import { useTovrinL10n } from '../../../../app/l10n/l10n_context';
 import type {
   CollaboratorRole,
   CollaboratorUserSuggestion,
   ResourceCollaborator,
-} from '../../../domain/collaboration_models';
+} from '../../domain/collaboration_models';
 import { ShareDialogState, type ShareDialogRepository, type ShareDialogTimer } from './share_dialog_state';
 
 export interface ShareResourceDialogProps {

@@ -3,9 +3,9 @@
 
 import type { DatabaseScope } from '../../../data/database/app_database';
 import { SyncOutboxCompanion } from '../../../data/database/tables/sync_outbox';
-import { encodeOutboxPayload, type OutboxPayload } from '../../sync/data/outbox_payload';
-import { queueOutboxRow } from '../../sync/data/sync_outbox_queue';
-import { SyncDeviceIdentity } from '../../sync/data/sync_device_identity';
+import { encodeOutboxPayload, type OutboxPayload } from './outbox_payload';
+import { queueOutboxRow } from './sync_outbox_queue';
+import { SyncDeviceIdentity } from './sync_device_identity';
 
 export async function enqueueIdeaOutbox(
   tx: DatabaseScope,
