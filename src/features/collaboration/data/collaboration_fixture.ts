@@ -3,11 +3,11 @@
 
 import { AppDatabase } from '../../../data/database/app_database';
 import { NodeSqliteDriver } from '../../../platform/sqlite/sqlite_driver.node';
-import { IdeasDao } from '../../ideas/data/ideas_dao';
+import { CollaborationDao } from './collaboration_dao';
 
 export async function openCollaborationDb(): Promise<AppDatabase> {
   const db = new AppDatabase(new NodeSqliteDriver(':memory:'));
-  await db.dao(IdeasDao).ensureCollaborationTablesExist();
+  await db.dao(CollaborationDao).ensureCollaborationTablesExist();
   return db;
 }
 

@@ -1,6 +1,6 @@
 // Sharing, managing collaborators and reading collaboration state for `IdeasRepository`.
 // Each operation checks the acting user's right on the local rows, asks the backend first when
-// a signed-in client is at hand, and writes the local store through `IdeasDao`. A backend
+// a signed-in client is at hand, and writes the local store through `CollaborationDao`. A backend
 // refusal (a reply with a SQLSTATE code) and an unreachable backend are told apart by kind.
 
 import type { SupabaseClient } from '@supabase/supabase-js';
@@ -31,13 +31,13 @@ import {
   type ResourceCollaborator,
   type TaskAssignmentInfo,
 } from '../domain/collaboration_models';
-import { IdeaPermissionException } from '../../ideas/domain/idea_models';
+import { IdeaPermissionException } from '../domain/idea_permission_exception';
 import {
   PendingCollaborationChanges,
   isQueuedShare,
   type PendingCollaborationChange,
 } from './pending_collaboration_changes';
-import { IdeasDao } from '../../ideas/data/ideas_dao';
+import { CollaborationDao } from './collaboration_dao';
 
 const activityEvents = new $ActivityEventsTable(Object.freeze({}));
 
@@ -116,7 +116,7 @@ export class CollaborationOperations {
   }
 
   private get dao() {
-    return this.host.db.dao(IdeasDao);
+    return this.host.db.dao(CollaborationDao);
   }
 
   backend(): Promise<SignedInBackend | null> {
@@ -292,7 +292,7 @@ export class CollaborationOperations {
     }
     const hlc = this.host.currentHlc();
     return this.db.transaction(async (tx) => {
-      const info = await tx.dao(IdeasDao).assignTaskToUser({
+      const info = await tx.dao(CollaborationDao).assignTaskToUser({
         actingUserId: args.actingUserId,
         assigneeUserId: assignee,
         taskId: args.taskId,
@@ -348,14 +348,14 @@ export class CollaborationOperations {
     // One transaction: a refused group membership leaves the invitation pending.
     await this.db.transaction(async (tx) => {
       await tx
-        .dao(IdeasDao)
+        .dao(CollaborationDao)
         .upsertCollaborationInvitation(
           invitation.copyWith({ inviteeUserId: args.userId, status, respondedAt: now, versionHlc: hlc }),
         );
       if (!args.accept) return;
       const type = invitation.resourceType;
       if (type === 'collaboration_group') {
-        await tx.dao(IdeasDao).addOrUpdateGroupMember({
+        await tx.dao(CollaborationDao).addOrUpdateGroupMember({
           actingUserId: invitation.inviterId,
           groupId: invitation.resourceId,
           // A group invitation offers its own role; an editor/viewer one maps onto group roles.
@@ -374,7 +374,7 @@ export class CollaborationOperations {
             invitedBy: invitation.inviterId,
             versionHlc: hlc,
           },
-          tx.dao(IdeasDao),
+          tx.dao(CollaborationDao),
         );
       }
     });

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { AppDatabase } from '../../../data/database/app_database';
 import { CollaborationInvitation, CollaboratorRoles } from '../domain/collaboration_models';
-import { IdeaPermissionException } from '../../ideas/domain/idea_models';
+import { IdeaPermissionException } from '../domain/idea_permission_exception';
 import {
   goal,
   group,
@@ -14,12 +14,12 @@ import {
   space,
   task,
 } from './collaboration_fixture';
-import { IdeasDao } from '../../ideas/data/ideas_dao';
+import { CollaborationDao } from './collaboration_dao';
 
 type Kind = 'idea' | 'space' | 'project' | 'goal' | 'task';
 
 async function roleOf(db: AppDatabase, kind: Kind, id: string, user: string) {
-  const dao = db.dao(IdeasDao);
+  const dao = db.dao(CollaborationDao);
   switch (kind) {
     case 'idea':
       return dao.resolveEffectiveIdeaRole(id, user);
@@ -193,11 +193,11 @@ describe('effective roles', () => {
       "INSERT INTO task_assignments (task_id, assignee_user_id, assigned_by, assigned_at, version_hlc) VALUES ('t', 'a', 'o', 1, ?)",
       ['Hlc(wall=1000, c=0, node=00000000-0000-7000-8000-000000000002)'],
     );
-    const info = await db.dao(IdeasDao).getTaskAssignment('t');
+    const info = await db.dao(CollaborationDao).getTaskAssignment('t');
     expect(info.assigneeUserId).toBe('b');
     // The task row's own assignee keeps the editor role; the stale row's one does not.
-    expect(await db.dao(IdeasDao).resolveEffectiveTaskRole('t', 'a')).toBeNull();
-    expect(await db.dao(IdeasDao).resolveEffectiveTaskRole('t', 'b')).toBe('editor');
+    expect(await db.dao(CollaborationDao).resolveEffectiveTaskRole('t', 'a')).toBeNull();
+    expect(await db.dao(CollaborationDao).resolveEffectiveTaskRole('t', 'b')).toBe('editor');
   });
 
   it('combines roles as the direct role raised by stronger inherited ones', () => {
@@ -230,7 +230,7 @@ describe('collaborator lists', () => {
     await member(db, 'idea_memberships', 'n', 'm', 'editor');
     await member(db, 'idea_space_memberships', 's1', 'm', 'viewer');
     await member(db, 'idea_space_memberships', 's2', 'x', 'viewer');
-    const list = await db.dao(IdeasDao).getLocalResourceCollaborators('n', 'idea');
+    const list = await db.dao(CollaborationDao).getLocalResourceCollaborators('n', 'idea');
     expect(list.map((c) => [c.userId, c.role, c.source, c.displayName, c.email])).toEqual([
       ['o', 'owner', 'owner', '@olive', 'owner@example.test'],
       ['m', 'editor', 'direct', 'Mia M', 'mia@example.test'],
@@ -250,7 +250,7 @@ describe('collaborator lists', () => {
     await member(db, 'project_memberships', 'p', 'm', 'editor');
     await member(db, 'project_memberships', 'p', 'o', 'editor');
     await member(db, 'goal_memberships', 'g', 'q', 'viewer');
-    const list = await db.dao(IdeasDao).getLocalResourceCollaborators('t', 'task');
+    const list = await db.dao(CollaborationDao).getLocalResourceCollaborators('t', 'task');
     expect(list.map((c) => [c.userId, c.role, c.source, c.membershipId === null])).toEqual([
       ['o', 'owner', 'owner', true],
       ['m', 'viewer', 'direct', false],
@@ -262,7 +262,7 @@ describe('collaborator lists', () => {
 
   it('a missing resource lists nobody; shared ids follow spaces, groups and own spaces', async () => {
     const db = await openCollaborationDb();
-    expect(await db.dao(IdeasDao).getLocalResourceCollaborators('nope', 'project')).toEqual([]);
+    expect(await db.dao(CollaborationDao).getLocalResourceCollaborators('nope', 'project')).toEqual([]);
     await note(db, 'n1', 'o');
     await note(db, 'n2', 'o');
     await note(db, 'n3', 'o');
@@ -277,8 +277,12 @@ describe('collaborator lists', () => {
         ['idea', 'n3', 'viewer'],
       ],
     });
-    expect([...(await db.dao(IdeasDao).getAccessibleSharedIdeaIds('u'))].sort()).toEqual(['n1', 'n2', 'n3']);
-    expect([...(await db.dao(IdeasDao).getAccessibleSharedSpaceIds('u'))]).toEqual(['grp']);
+    expect([...(await db.dao(CollaborationDao).getAccessibleSharedIdeaIds('u'))].sort()).toEqual([
+      'n1',
+      'n2',
+      'n3',
+    ]);
+    expect([...(await db.dao(CollaborationDao).getAccessibleSharedSpaceIds('u'))]).toEqual(['grp']);
   });
 });
 
@@ -291,7 +295,7 @@ describe('discovery and recent collaborators', () => {
     await profile(db, '4', '', 'anna', null);
     await profile(db, 'me', '', 'annie', null);
     const names = async (q: string, limit = 8) =>
-      (await db.dao(IdeasDao).discoverCollaboratorsByPrefix(q, 'me', limit)).map((r) => r.username);
+      (await db.dao(CollaborationDao).discoverCollaboratorsByPrefix(q, 'me', limit)).map((r) => r.username);
     expect(await names('@ANN')).toEqual(['ann', 'anna', 'ann_b', 'annxb']);
     expect(await names('ann_')).toEqual(['ann_b']);
     expect(await names('ann', 0)).toEqual(['ann']);
@@ -304,7 +308,7 @@ describe('discovery and recent collaborators', () => {
     await profile(db, 'me', 'me@example.test', 'me', null);
     for (let i = 0; i < 10; i++) await profile(db, `u${i}`, `user${i}@example.test`, null, null);
     await profile(db, 'none', '', null, null);
-    const list = await db.dao(IdeasDao).getRecentCollaborators('me');
+    const list = await db.dao(CollaborationDao).getRecentCollaborators('me');
     expect(list).toHaveLength(8);
     expect(list[0]).toEqual({
       user_id: 'u9',
@@ -342,7 +346,7 @@ describe('invitations feed', () => {
   it('finds invitations by id, e-mail in any case and username, never expired ones', async () => {
     const db = await openCollaborationDb();
     await profile(db, 'u', 'u@example.test', 'usr', null);
-    const dao = db.dao(IdeasDao);
+    const dao = db.dao(CollaborationDao);
     await dao.upsertCollaborationInvitation(
       invitation({ id: 'by-id', inviteeUserId: 'u', createdAt: new Date(1000) }),
     );
@@ -365,7 +369,7 @@ describe('invitations feed', () => {
 
   it('an upsert keeps known fields unless given, and always replaces status and answer time', async () => {
     const db = await openCollaborationDb();
-    const dao = db.dao(IdeasDao);
+    const dao = db.dao(CollaborationDao);
     await dao.upsertCollaborationInvitation(
       invitation({ inviterEmail: 'o@example.test', inviteeEmail: 'A@B.C' }),
     );
@@ -399,17 +403,17 @@ describe('membership and profile writes', () => {
     const at = { createdAt: new Date(1000), updatedAt: new Date(1000) };
     await expect(
       db.transaction(async (tx) => {
-        await tx.dao(IdeasDao).upsertIdeaMembership({ ...grant, ...at });
-        expect(await tx.dao(IdeasDao).resolveEffectiveIdeaRole('n', 'u')).toBe('editor');
+        await tx.dao(CollaborationDao).upsertIdeaMembership({ ...grant, ...at });
+        expect(await tx.dao(CollaborationDao).resolveEffectiveIdeaRole('n', 'u')).toBe('editor');
         throw new Error('undo');
       }),
     ).rejects.toThrow('undo');
-    expect(await db.dao(IdeasDao).resolveEffectiveIdeaRole('n', 'u')).toBeNull();
+    expect(await db.dao(CollaborationDao).resolveEffectiveIdeaRole('n', 'u')).toBeNull();
   });
 
   it('a re-grant re-activates with the new id and keeps the creation time', async () => {
     const db = await openCollaborationDb();
-    const dao = db.dao(IdeasDao);
+    const dao = db.dao(CollaborationDao);
     const base = { resourceId: 'n', userId: 'u', invitedBy: 'o', versionHlc: 'h' };
     await dao.upsertIdeaMembership({
       ...base,
@@ -432,7 +436,7 @@ describe('membership and profile writes', () => {
 
   it('goal flags follow the role; project member ids follow active memberships', async () => {
     const db = await openCollaborationDb();
-    const dao = db.dao(IdeasDao);
+    const dao = db.dao(CollaborationDao);
     await project(db, 'p', 'o');
     await dao.upsertGoalMembership({
       id: 'g1',
@@ -468,7 +472,7 @@ describe('membership and profile writes', () => {
 
   it('revoking the assignee clears the assignment; reconciling revokes what the answer lost', async () => {
     const db = await openCollaborationDb();
-    const dao = db.dao(IdeasDao);
+    const dao = db.dao(CollaborationDao);
     await task(db, 't', 'o');
     await profile(db, 'u', 'u@example.test', 'uu', null);
     await dao.assignTaskToUser({ actingUserId: 'o', assigneeUserId: 'u', taskId: 't', versionHlc: 'h' });
@@ -490,7 +494,7 @@ describe('membership and profile writes', () => {
 
   it('assignment refuses a stranger on a project task, and viewers', async () => {
     const db = await openCollaborationDb();
-    const dao = db.dao(IdeasDao);
+    const dao = db.dao(CollaborationDao);
     await project(db, 'p', 'o');
     await task(db, 't', 'o', { projectId: 'p' });
     await profile(db, 's', 's@example.test', 'stranger', null);
@@ -510,7 +514,7 @@ describe('membership and profile writes', () => {
 
   it('a username moves to its new holder in one write', async () => {
     const db = await openCollaborationDb();
-    const dao = db.dao(IdeasDao);
+    const dao = db.dao(CollaborationDao);
     await dao.upsertCollaboratorProfile({ userId: 'a', email: 'a@example.test', username: 'Sam' });
     await dao.upsertCollaboratorProfile({ userId: 'b', email: '', username: '@sam', displayName: 'Sam B' });
     expect(await db.select('SELECT user_id, username FROM collaborator_profiles ORDER BY user_id')).toEqual([
@@ -524,7 +528,7 @@ describe('membership and profile writes', () => {
 
   it("a profile: the synced one (the registry's username first), else the local account's and the registry's, else nothing", async () => {
     const db = await openCollaborationDb();
-    const dao = db.dao(IdeasDao);
+    const dao = db.dao(CollaborationDao);
     await profile(db, 'p', 'p@example.test', 'old', 'Pat');
     await db.execute(
       `INSERT INTO users (id, device_id, email, display_name, avatar_url, timezone, version_hlc, created_at, updated_at)
@@ -564,7 +568,7 @@ describe('membership and profile writes', () => {
 
   it('group members: the primary owner stays owner and nobody else becomes one', async () => {
     const db = await openCollaborationDb();
-    const dao = db.dao(IdeasDao);
+    const dao = db.dao(CollaborationDao);
     await group(db, 'g', 'o');
     const add = (userId: string, role: 'owner' | 'admin' | 'member', actingUserId = 'o') =>
       dao.addOrUpdateGroupMember({ actingUserId, groupId: 'g', role, userId, versionHlc: '' });

@@ -1,7 +1,8 @@
-// The collaboration side of the notes store: roles, collaborator lists, memberships,
+// The collaboration side of the local store: roles, collaborator lists, memberships,
 // invitations, groups, cached profiles and task assignment, answered from the local database
-// alone. `IdeasDao` exposes these operations; each one runs on the DAO's scope, so a caller
-// inside a transaction passes its view down by building the DAO on it.
+// alone. `CollaborationDao` (and `IdeasDao`, delegating to it) exposes these operations; each
+// runs on the DAO's scope, so a caller inside a transaction passes its view down by building
+// the DAO on it.
 
 import type { DatabaseScope } from '../../../data/database/app_database';
 import type { SqlRow, SqlValue } from '../../../data/database/executor';
@@ -23,8 +24,7 @@ import {
   type CollaborationGroupRole,
   type CollaboratorRole,
 } from '../domain/collaboration_models';
-import { IdeaPermissionException } from '../../ideas/domain/idea_models';
-import type { IdeasDao } from '../../ideas/data/ideas_dao';
+import { IdeaPermissionException } from '../domain/idea_permission_exception';
 import {
   MEMBER_ORDER,
   MEMBERSHIP_TABLES,
@@ -35,7 +35,136 @@ import {
   userArgs,
   type MembershipKind,
 } from './shared_access_sql';
-import { knownSpaceMembers } from '../../ideas/data/list_detail_reads';
+import { knownSpaceMembers, type CollaboratorProfile, type ProfileReads } from './profile_reads';
+
+export type { CollaboratorProfile, ProfileReads } from './profile_reads';
+
+/**
+ * What the store answers and writes, all from the local database. `IdeasDao` and
+ * `CollaborationDao` offer the same list, each running it on its own scope.
+ */
+export interface CollaborationStoreOperations {
+  // Roles: the effective role of a user, direct or inherited through spaces and groups.
+  /** Owner, else the highest of its membership, a group's and each of its spaces' (a space's owner edits). */
+  resolveEffectiveIdeaRole(ideaId: string, userId: string): Promise<CollaboratorRole | null>;
+  /** Owner, else the higher of its membership and a group's. */
+  resolveEffectiveSpaceRole(spaceId: string, userId: string): Promise<CollaboratorRole | null>;
+  /** Owner, else the highest of its membership, a group's and its goal's. */
+  resolveEffectiveProjectRole(projectId: string, userId: string): Promise<CollaboratorRole | null>;
+  /** Owner, else its membership (a restored partner row only views) or a group's. */
+  resolveEffectiveGoalRole(goalId: string, userId: string): Promise<CollaboratorRole | null>;
+  /** Owner, else the highest of membership (the assignee edits), a group's, its project's and goal's. */
+  resolveEffectiveTaskRole(taskId: string, userId: string): Promise<CollaboratorRole | null>;
+  /** The user's role in a collaboration group. */
+  resolveEffectiveGroupRole(groupId: string, userId: string): Promise<CollaborationGroupRole | null>;
+
+  // Collaborator lists.
+  /** Owner and members of one resource, with their profiles and how each holds access. */
+  getLocalResourceCollaborators(resourceId: string, resourceType: string): Promise<ResourceCollaborator[]>;
+  /** `resolveEffectiveIdeaRole` of every listed note, in a fixed number of statements. */
+  resolveIdeaRolesOfList(
+    notes: readonly ListedIdea[],
+    userId: string,
+  ): Promise<Map<string, CollaboratorRole | null>>;
+  /** `getLocalResourceCollaborators` of every listed space, in list order. */
+  getSpaceCollaboratorsOfList(
+    spaces: readonly ListedSpaceRow[],
+    profiles?: ProfileReads,
+  ): Promise<ResourceCollaborator[][]>;
+  /** `getLocalResourceCollaborators` of every listed note, in list order. */
+  getIdeaCollaboratorsOfList(
+    notes: readonly ListedIdea[],
+    profiles?: ProfileReads,
+  ): Promise<ResourceCollaborator[][]>;
+  /** Spaces shared with the user (not owned), directly or through a group. */
+  getAccessibleSharedSpaceIds(userId: string): Promise<Set<string>>;
+  /** Notes shared with the user (not owned), directly, through a space or a group. */
+  getAccessibleSharedIdeaIds(userId: string): Promise<Set<string>>;
+  /** Pending invitations sent for one resource. */
+  getPendingInvitationsForResource(
+    resourceId: string,
+    resourceType: string,
+  ): Promise<CollaborationInvitation[]>;
+  /** Up to eight cached profiles of others, most recently updated first. */
+  getRecentCollaborators(currentUserId: string): Promise<Record<string, string>[]>;
+  /** Known users whose username starts with `prefix` (at most ten). */
+  discoverCollaboratorsByPrefix(
+    prefix: string,
+    excludeUserId: string | null,
+    limit: number,
+  ): Promise<{ user_id: string; username: string; display_name: string; avatar_url: string | null }[]>;
+
+  // Memberships: written as the backend sends them or as a share made here.
+  upsertIdeaMembership(m: IdeaMembershipArgs): Promise<void>;
+  upsertSpaceMembership(m: IdeaMembershipArgs): Promise<void>;
+  upsertTaskMembership(m: IdeaMembershipArgs): Promise<void>;
+  upsertProjectMembership(m: IdeaMembershipArgs): Promise<void>;
+  upsertGoalMembership(m: IdeaMembershipArgs): Promise<void>;
+  revokeIdeaMembership(ideaId: string, userId: string, versionHlc: string): Promise<void>;
+  revokeSpaceMembership(spaceId: string, userId: string, versionHlc: string): Promise<void>;
+  revokeProjectMembership(projectId: string, userId: string, versionHlc: string): Promise<void>;
+  revokeGoalMembership(goalId: string, userId: string, versionHlc: string): Promise<void>;
+  revokeTaskMembership(taskId: string, userId: string, versionHlc: string): Promise<void>;
+  /** Revokes the user's note and space memberships (held or granted) that a full pull no longer lists. */
+  reconcileLocalMemberships(
+    keepIdeaMembershipIds: ReadonlySet<string>,
+    keepSpaceMembershipIds: ReadonlySet<string>,
+    userId: string,
+  ): Promise<void>;
+
+  // Groups.
+  /** Adds a member or changes one's role, if the acting user may. */
+  addOrUpdateGroupMember(args: GroupMemberArgs): Promise<void>;
+  getCollaborationGroup(groupId: string): Promise<CollaborationGroup | null>;
+
+  // Invitations and notifications.
+  upsertCollaborationInvitation(invitation: CollaborationInvitation): Promise<void>;
+  /** Pending, unexpired invitations addressed to the user's id, email or username. */
+  getPendingInvitationsForUser(email: string | null, userId: string): Promise<CollaborationInvitation[]>;
+  insertCollaborationNotification(n: CollaborationNotificationArgs): Promise<void>;
+
+  // Profiles: the cached names and pictures of people met through sharing.
+  upsertCollaboratorProfile(p: CollaboratorProfileArgs): Promise<void>;
+  getCollaboratorProfile(userId: string): Promise<CollaboratorProfile>;
+  findCollaboratorByUserId(
+    userId: string,
+  ): Promise<{ user_id: string; username: string; display_name: string; avatar_url: string | null } | null>;
+  /** By email, else by username (with or without "@"). */
+  findCollaboratorByIdentifier(
+    identifier: string,
+  ): Promise<{ user_id: string; email: string; username: string; display_name: string } | null>;
+
+  // Task assignment.
+  getTaskAssignment(taskId: string): Promise<TaskAssignmentInfo>;
+  /** Assigns (or with no assignee, unassigns) a task, if the acting user may. */
+  assignTaskToUser(args: TaskAssignmentArgs): Promise<TaskAssignmentInfo>;
+}
+
+export interface GroupMemberArgs {
+  actingUserId: string;
+  groupId: string;
+  role: CollaborationGroupRole;
+  userId: string;
+  versionHlc: string;
+}
+
+export interface TaskAssignmentArgs {
+  actingUserId: string;
+  assigneeUserId: string | null | undefined;
+  taskId: string;
+  versionHlc: string;
+}
+
+/** What the store needs of the DAO it runs on. */
+export interface CollaborationStoreHost {
+  readonly db: DatabaseScope;
+  ensureCollaborationTablesExist(): Promise<void>;
+  /** The live spaces that hold the note, in link order. */
+  spacesForIdea(
+    ideaId: string,
+  ): Promise<readonly { readonly id: string; readonly name: string; readonly ownerId: string }[]>;
+  notifyCollaborationChanged(): void;
+}
 
 const tasksTable = new $TasksTable(Object.freeze({}));
 const projectsTable = new $ProjectsTable(Object.freeze({}));
@@ -99,8 +228,6 @@ export interface ListedSpaceRow {
   readonly createdAt: Date;
 }
 const NO_ROWS: readonly SqlRow[] = Object.freeze([]);
-/** Profile reads one list shares, by user id. */
-export type ProfileReads = Map<string, Promise<CollaboratorProfile>>;
 /** The space member reads made among the reads sharing one `ProfileReads`, by their space ids. */
 const spaceMemberReads = new WeakMap<
   ProfileReads,
@@ -112,15 +239,8 @@ export interface ListedSpace {
   readonly name: string;
 }
 
-export type CollaboratorProfile = {
-  email: string | null;
-  username: string | null;
-  display_name: string | null;
-  avatar_url: string | null;
-};
-
-export class CollaborationStore {
-  constructor(private readonly dao: IdeasDao) {}
+export class CollaborationStore implements CollaborationStoreOperations {
+  constructor(private readonly dao: CollaborationStoreHost) {}
 
   private get db(): DatabaseScope {
     return this.dao.db;
@@ -870,13 +990,7 @@ export class CollaborationStore {
 
   // ---- Groups ---------------------------------------------------------------------------------
 
-  async addOrUpdateGroupMember(args: {
-    actingUserId: string;
-    groupId: string;
-    role: CollaborationGroupRole;
-    userId: string;
-    versionHlc: string;
-  }): Promise<void> {
+  async addOrUpdateGroupMember(args: GroupMemberArgs): Promise<void> {
     await this.ready();
     const acting = await this.resolveEffectiveGroupRole(args.groupId, args.actingUserId);
     if (acting !== 'owner' && acting !== 'admin')
@@ -1211,12 +1325,7 @@ export class CollaborationStore {
     return new TaskAssignmentInfo(assignee, profile.username, profile.display_name, assignedBy, assignedAt);
   }
 
-  async assignTaskToUser(args: {
-    actingUserId: string;
-    assigneeUserId: string | null | undefined;
-    taskId: string;
-    versionHlc: string;
-  }): Promise<TaskAssignmentInfo> {
+  async assignTaskToUser(args: TaskAssignmentArgs): Promise<TaskAssignmentInfo> {
     await this.ready();
     const task = await this.one(
       'SELECT owner_id, project_id, primary_goal_id, deleted_at FROM tasks WHERE id = ?',

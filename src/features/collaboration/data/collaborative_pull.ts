@@ -34,8 +34,7 @@ import {
   textOf,
   type JsonMap,
 } from '../domain/collaboration_models';
-import { NoteCategory } from '../../ideas/data/note_category';
-import { IdeasDao } from '../../ideas/data/ideas_dao';
+import { CollaborationDao } from './collaboration_dao';
 import { SyncConflictsDao } from '../../sync/data/sync_conflicts_dao';
 import { SyncDao } from '../../sync/data/sync_dao';
 import { isOwnOutboxVersion } from '../../sync/data/sync_outbox_queue';
@@ -66,6 +65,16 @@ export interface CollaborativePullHost {
   hlcNodeId(): Id;
   /** Sends queued revokes before the pull reads the backend's view. */
   beforePull(client: SupabaseClient, userId: string): Promise<void>;
+  /** The notes' own categories, which arrive with the shared notes. */
+  readonly noteCategories: PulledNoteCategories;
+}
+
+/** How the pull reads and writes the note categories it meets, on the phase's transaction. */
+export interface PulledNoteCategories {
+  /** The local category's clock, or null when there is none. */
+  clockOf(tx: DatabaseScope, id: string): Promise<string | null>;
+  /** Writes the category from its backend row (the JSON form). */
+  write(tx: DatabaseScope, entry: JsonMap): Promise<void>;
 }
 
 // ---- Value conversions ------------------------------------------------------------------------
@@ -143,6 +152,7 @@ interface PullRun {
   readonly seenIdeaMemberships: Set<string>;
   readonly seenSpaceMemberships: Set<string>;
   readonly node: () => Id;
+  readonly noteCategories: PulledNoteCategories;
   refreshProfile(entry: JsonMap): void;
 }
 
@@ -160,7 +170,7 @@ interface Phase {
   readonly pending?: string;
   readonly profile?: 'before' | 'after';
   /** The local row's clock for newer-wins; undefined: no such test. */
-  readonly localClock?: (tx: DatabaseScope, id: string) => Promise<string | null>;
+  readonly localClock?: (tx: DatabaseScope, id: string, run: PullRun) => Promise<string | null>;
   readonly write: (tx: DatabaseScope, e: JsonMap, id: string, run: PullRun) => Promise<void>;
   readonly after?: (tx: DatabaseScope, run: PullRun) => Promise<void>;
 }
@@ -178,9 +188,9 @@ const memberWriter =
       createdAt: instantOrNow(e.created_at),
       updatedAt: instantOrNow(e.updated_at),
     };
-    if (kind === 'idea') await tx.dao(IdeasDao).upsertIdeaMembership(args);
-    else if (kind === 'space') await tx.dao(IdeasDao).upsertSpaceMembership(args);
-    else await tx.dao(IdeasDao).upsertTaskMembership(args);
+    if (kind === 'idea') await tx.dao(CollaborationDao).upsertIdeaMembership(args);
+    else if (kind === 'space') await tx.dao(CollaborationDao).upsertSpaceMembership(args);
+    else await tx.dao(CollaborationDao).upsertTaskMembership(args);
   };
 
 const resourceOf = (first: string, second: string) => (e: JsonMap) =>
@@ -195,7 +205,7 @@ const PHASES: readonly Phase[] = [
     tombstone: 'idea_spaces',
     pending: 'idea_spaces',
     profile: 'after',
-    localClock: async (tx, id) => (await tx.dao(IdeasDao).findSpaceById(id))?.versionHlc ?? null,
+    localClock: async (tx, id) => (await tx.dao(CollaborationDao).findSpaceById(id))?.versionHlc ?? null,
     write: async (tx, e, id) => {
       await insertOnConflictUpdate(
         tx,
@@ -225,7 +235,7 @@ const PHASES: readonly Phase[] = [
     profile: 'before',
     write: async (tx, e, id, run) => {
       const incoming = clock(e.version_hlc);
-      const local = await tx.dao(IdeasDao).findIdeaById(id);
+      const local = await tx.dao(CollaborationDao).findIdeaById(id);
       const pending = run.pendingNotes.get(id);
       if (pending === undefined) {
         if (!newerWins(incoming, local?.versionHlc)) return;
@@ -308,8 +318,8 @@ const PHASES: readonly Phase[] = [
       optText(e.id) === null || optText(e.owner_id) === null || optText(e.name) === null ? null : text(e.id),
     tombstone: 'note_categories',
     pending: 'note_categories',
-    localClock: async (tx, id) => (await tx.dao(IdeasDao).findNoteCategoryById(id))?.versionHlc ?? null,
-    write: (tx, e) => tx.dao(IdeasDao).upsertNoteCategory(NoteCategory.fromJson(e)),
+    localClock: (tx, id, run) => run.noteCategories.clockOf(tx, id),
+    write: (tx, e, _id, run) => run.noteCategories.write(tx, e),
   },
   {
     key: 'idea_links',
@@ -393,7 +403,7 @@ const PHASES: readonly Phase[] = [
     write: memberWriter('space', resourceOf('space_id', 'idea_space_id')),
     after: (tx, run) =>
       tx
-        .dao(IdeasDao)
+        .dao(CollaborationDao)
         .reconcileLocalMemberships(run.seenIdeaMemberships, run.seenSpaceMemberships, run.userId),
   },
   {
@@ -408,7 +418,7 @@ const PHASES: readonly Phase[] = [
         const name = optText(e[`${prefix}_display_name`]);
         const username = optText(e[`${prefix}_username`]);
         if (!(name ?? '') && !(username ?? '')) return;
-        await tx.dao(IdeasDao).upsertCollaboratorProfile({
+        await tx.dao(CollaborationDao).upsertCollaboratorProfile({
           displayName: name,
           email: '',
           userId,
@@ -490,7 +500,8 @@ const PHASES: readonly Phase[] = [
     key: 'pending_invitations',
     nonObject: 'fail',
     id: () => '',
-    write: (tx, e) => tx.dao(IdeasDao).upsertCollaborationInvitation(CollaborationInvitation.fromJson(e)),
+    write: (tx, e) =>
+      tx.dao(CollaborationDao).upsertCollaborationInvitation(CollaborationInvitation.fromJson(e)),
   },
 ];
 
@@ -512,7 +523,10 @@ async function handleEntry(tx: DatabaseScope, phase: Phase, entry: unknown, run:
   if (phase.tombstone !== undefined && run.tombstoned.has(`${phase.tombstone}:${id}`)) return;
   if (phase.profile === 'before') run.refreshProfile(entry);
   if (phase.pending !== undefined && run.pendingKeys.has(`${phase.pending}:${id}`)) return;
-  if (phase.localClock !== undefined && !newerWins(clock(entry.version_hlc), await phase.localClock(tx, id)))
+  if (
+    phase.localClock !== undefined &&
+    !newerWins(clock(entry.version_hlc), await phase.localClock(tx, id, run))
+  )
     return;
   if (phase.profile === 'after') run.refreshProfile(entry);
   await phase.write(tx, entry, id, run);
@@ -587,7 +601,7 @@ async function pullOnce(
     if (error) throw error;
     if (!isJsonObject(data)) return;
     const answer: JsonMap = { ...data };
-    await db.dao(IdeasDao).ensureCollaborationTablesExist();
+    await db.dao(CollaborationDao).ensureCollaborationTablesExist();
     let pending = options.pendingOutbox ?? [];
     if (pending.length === 0) pending = await db.dao(SyncDao).getPendingItems(userId, 500);
     const pendingKeys = new Set(pending.map((p) => `${p.entity}:${p.entityId}`));
@@ -621,6 +635,7 @@ async function pullOnce(
       seenIdeaMemberships: new Set(),
       seenSpaceMemberships: new Set(),
       node: () => host.hlcNodeId(),
+      noteCategories: host.noteCategories,
       refreshProfile: (entry) => {
         const id = optText(entry.user_id) ?? optText(entry.owner_id);
         if (id === null || id === '' || id === 'null') return;
@@ -630,7 +645,7 @@ async function pullOnce(
         if (!email && !username && !displayName) return;
         profiles.push(
           db
-            .dao(IdeasDao)
+            .dao(CollaborationDao)
             .upsertCollaboratorProfile({
               displayName,
               email: email ?? '',
@@ -670,7 +685,7 @@ async function pullOnce(
         if (!run.seenSpaces.has(id)) await deleteRows(tx, spacesTable, { id });
       }
     });
-    db.dao(IdeasDao).notifyCollaborationChanged();
+    db.dao(CollaborationDao).notifyCollaborationChanged();
   } catch (error) {
     debugLog(`syncCollaborativeState warning: ${errorText(error)}`);
     if (options.rethrowOnError) throw error;

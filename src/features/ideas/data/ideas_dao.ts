@@ -2,14 +2,14 @@
 // tables live outside the generated schema; `ensureCollaborationTablesExist` creates and
 // repairs them (`tables/collaboration_tables.ts`), once per database object.
 
-import { Observable, Subject, concatMap, defer, from, share } from 'rxjs';
+import { Observable, concatMap, defer, from, share } from 'rxjs';
 import {
   arrayRowsOf,
   type SqlArrayRows,
   type SqlExecutor,
   type SqlValue,
 } from '../../../data/database/executor';
-import type { AppDatabase, DatabaseScope } from '../../../data/database/app_database';
+import type { DatabaseScope } from '../../../data/database/app_database';
 import { packedColumnsSql, unpackColumns } from '../../../data/database/packed_rows';
 import {
   deleteRows,
@@ -24,10 +24,7 @@ import { readRows } from '../../../data/database/table_layer/family';
 import { fromSqlValue } from '../../../data/database/table_layer/storage';
 import { RowMappingError } from '../../../data/database/table_layer/errors';
 import { runtimeEncryptedTextConverter } from '../../../data/database/runtime_encrypted_text_converter';
-import {
-  collaborationTablesVerified,
-  ensureCollaborationTables,
-} from '../../../data/database/tables/collaboration_tables';
+import { collaborationTablesVerified } from '../../../data/database/tables/collaboration_tables';
 import { $IdeasTable, IdeasCompanion, type DriftIdea } from '../../../data/database/tables/ideas';
 import {
   $IdeaSpaceLinksTable,
@@ -50,15 +47,17 @@ import type {
   TaskAssignmentInfo,
 } from '../../collaboration/domain/collaboration_models';
 import type {
-  CollaborationStore,
   CollaborationNotificationArgs,
   CollaboratorProfile,
   CollaboratorProfileArgs,
+  GroupMemberArgs,
   IdeaMembershipArgs,
   ListedIdea,
   ListedSpaceRow,
   ProfileReads,
+  TaskAssignmentArgs,
 } from '../../collaboration/data/collaboration_store';
+import { CollaborationDao } from '../../collaboration/data/collaboration_dao';
 import { SHARED_IDEA_IDS, userArgs } from '../../collaboration/data/shared_access_sql';
 import { attachListDetailReads, listDetailValues } from './list_detail_reads';
 import { JsonObject, parseJson, type JsonValue } from '../domain/ordered_json';
@@ -71,25 +70,6 @@ import { NoteCategory } from './note_category';
 
 export { NoteCategory } from './note_category';
 export { COLLABORATION_TABLES } from '../../../data/database/tables/collaboration_tables';
-
-/** What lives once per database object, whichever scope (root or transaction view) reaches it. */
-interface IdeasDaoState {
-  readonly collaborationChanged: Subject<void>;
-}
-
-/**
- * A signal raised inside a transaction travels as a pseudo-table of its changed set, so the
- * database reports it only once the transaction commits, and never after a rollback.
- */
-const COLLABORATION_SIGNAL = '__collaboration_changed__';
-
-const newState = (root: AppDatabase): IdeasDaoState => {
-  const collaborationChanged = new Subject<void>();
-  root.updates.subscribe((tables) => {
-    if (tables.has(COLLABORATION_SIGNAL)) collaborationChanged.next();
-  });
-  return { collaborationChanged };
-};
 
 const ideasTable = new $IdeasTable(Object.freeze({}));
 const spacesTable = new $IdeaSpacesTable(Object.freeze({}));
@@ -667,11 +647,6 @@ export function combineWithCollabChanges<T>(source: Observable<T>, changes: Obse
 export class IdeasDao {
   constructor(readonly db: DatabaseScope) {}
 
-  private get state(): IdeasDaoState {
-    const root = this.db.root;
-    return root.daoState(IdeasDao, () => newState(root));
-  }
-
   /** A plain insert of one idea; an existing id fails. */
   async insertIdea(idea: IdeasCompanion): Promise<void> {
     await insertRow(this.db, ideasTable, idea);
@@ -690,19 +665,17 @@ export class IdeasDao {
 
   /** Valueless events after collaboration writes; not buffered or replayed. */
   get onCollaborationChanged(): Observable<void> {
-    return this.state.collaborationChanged.asObservable();
+    return this.collaboration.onCollaborationChanged;
   }
 
   /** Tells every listener of this database that collaboration data changed; inside a transaction, once it commits. */
   notifyCollaborationChanged(): void {
-    const state = this.state;
-    if (this.db !== this.db.root) this.db.markTablesUpdated([COLLABORATION_SIGNAL]);
-    else state.collaborationChanged.next();
+    this.collaboration.notifyCollaborationChanged();
   }
 
   /** `ensureCollaborationTables` of this database; `executor` defaults to this scope. */
   ensureCollaborationTablesExist(executor: SqlExecutor = this.db): Promise<void> {
-    return ensureCollaborationTables(this.db.root, executor);
+    return this.collaboration.ensureCollaborationTablesExist(executor);
   }
 
   /** The category of that id, or null. */
@@ -832,15 +805,8 @@ export class IdeasDao {
   }
 
   /** The live spaces that hold the note, in the order they were linked. */
-  async spacesForIdea(ideaId: string): Promise<DriftIdeaSpace[]> {
-    return mapRows(
-      spacesTable,
-      await this.db.select(
-        'SELECT s.* FROM idea_space_links l INNER JOIN idea_spaces s ON s.id = l.idea_space_id ' +
-          'WHERE l.idea_id = ? AND s.deleted_at IS NULL ORDER BY l.rowid',
-        [ideaId],
-      ),
-    );
+  spacesForIdea(ideaId: string): Promise<DriftIdeaSpace[]> {
+    return this.collaboration.spacesForIdea(ideaId);
   }
 
   /** `spacesForIdea` of every listed note in one statement, by note id. */
@@ -1301,144 +1267,134 @@ export class IdeasDao {
   }
 
   // ---- Collaboration: roles, collaborator lists, memberships, invitations, profiles --------
-  // The operations live in `CollaborationStore`; each runs on this DAO's scope. Its code loads
-  // with the first call, so opening the database (and the first screen) does without it.
+  // The operations live in the collaboration feature; each runs on this DAO's scope.
 
-  private collaboration<R>(run: (store: CollaborationStore) => Promise<R>): Promise<R> {
-    if (collaborationModule) return run(new collaborationModule.CollaborationStore(this));
-    return loadCollaborationStore().then((m) => run(new m.CollaborationStore(this)));
+  private get collaboration(): CollaborationDao {
+    return this.db.dao(CollaborationDao);
   }
 
   resolveEffectiveIdeaRole(ideaId: string, userId: string): Promise<CollaboratorRole | null> {
-    return this.collaboration((c) => c.resolveEffectiveIdeaRole(ideaId, userId));
+    return this.collaboration.resolveEffectiveIdeaRole(ideaId, userId);
   }
   resolveEffectiveSpaceRole(spaceId: string, userId: string): Promise<CollaboratorRole | null> {
-    return this.collaboration((c) => c.resolveEffectiveSpaceRole(spaceId, userId));
+    return this.collaboration.resolveEffectiveSpaceRole(spaceId, userId);
   }
   resolveEffectiveProjectRole(projectId: string, userId: string): Promise<CollaboratorRole | null> {
-    return this.collaboration((c) => c.resolveEffectiveProjectRole(projectId, userId));
+    return this.collaboration.resolveEffectiveProjectRole(projectId, userId);
   }
   resolveEffectiveGoalRole(goalId: string, userId: string): Promise<CollaboratorRole | null> {
-    return this.collaboration((c) => c.resolveEffectiveGoalRole(goalId, userId));
+    return this.collaboration.resolveEffectiveGoalRole(goalId, userId);
   }
   resolveEffectiveTaskRole(taskId: string, userId: string): Promise<CollaboratorRole | null> {
-    return this.collaboration((c) => c.resolveEffectiveTaskRole(taskId, userId));
+    return this.collaboration.resolveEffectiveTaskRole(taskId, userId);
   }
   resolveEffectiveGroupRole(groupId: string, userId: string): Promise<CollaborationGroupRole | null> {
-    return this.collaboration((c) => c.resolveEffectiveGroupRole(groupId, userId));
+    return this.collaboration.resolveEffectiveGroupRole(groupId, userId);
   }
   getLocalResourceCollaborators(resourceId: string, resourceType: string): Promise<ResourceCollaborator[]> {
-    return this.collaboration((c) => c.getLocalResourceCollaborators(resourceId, resourceType));
+    return this.collaboration.getLocalResourceCollaborators(resourceId, resourceType);
   }
   resolveIdeaRolesOfList(notes: readonly ListedIdea[], userId: string) {
-    return this.collaboration((c) => c.resolveIdeaRolesOfList(notes, userId));
+    return this.collaboration.resolveIdeaRolesOfList(notes, userId);
   }
   getSpaceCollaboratorsOfList(spaces: readonly ListedSpaceRow[], profiles?: ProfileReads) {
-    return this.collaboration((c) => c.getSpaceCollaboratorsOfList(spaces, profiles));
+    return this.collaboration.getSpaceCollaboratorsOfList(spaces, profiles);
   }
   getIdeaCollaboratorsOfList(notes: readonly ListedIdea[], profiles?: ProfileReads) {
-    return this.collaboration((c) => c.getIdeaCollaboratorsOfList(notes, profiles));
+    return this.collaboration.getIdeaCollaboratorsOfList(notes, profiles);
   }
   getAccessibleSharedSpaceIds(userId: string): Promise<Set<string>> {
-    return this.collaboration((c) => c.getAccessibleSharedSpaceIds(userId));
+    return this.collaboration.getAccessibleSharedSpaceIds(userId);
   }
   getAccessibleSharedIdeaIds(userId: string): Promise<Set<string>> {
-    return this.collaboration((c) => c.getAccessibleSharedIdeaIds(userId));
+    return this.collaboration.getAccessibleSharedIdeaIds(userId);
   }
   getPendingInvitationsForResource(
     resourceId: string,
     resourceType: string,
   ): Promise<CollaborationInvitation[]> {
-    return this.collaboration((c) => c.getPendingInvitationsForResource(resourceId, resourceType));
+    return this.collaboration.getPendingInvitationsForResource(resourceId, resourceType);
   }
   getRecentCollaborators(currentUserId: string): Promise<Record<string, string>[]> {
-    return this.collaboration((c) => c.getRecentCollaborators(currentUserId));
+    return this.collaboration.getRecentCollaborators(currentUserId);
   }
   discoverCollaboratorsByPrefix(prefix: string, excludeUserId: string | null, limit: number) {
-    return this.collaboration((c) => c.discoverCollaboratorsByPrefix(prefix, excludeUserId, limit));
+    return this.collaboration.discoverCollaboratorsByPrefix(prefix, excludeUserId, limit);
   }
   upsertIdeaMembership(m: IdeaMembershipArgs): Promise<void> {
-    return this.collaboration((c) => c.upsertIdeaMembership(m));
+    return this.collaboration.upsertIdeaMembership(m);
   }
   upsertSpaceMembership(m: IdeaMembershipArgs): Promise<void> {
-    return this.collaboration((c) => c.upsertSpaceMembership(m));
+    return this.collaboration.upsertSpaceMembership(m);
   }
   upsertTaskMembership(m: IdeaMembershipArgs): Promise<void> {
-    return this.collaboration((c) => c.upsertTaskMembership(m));
+    return this.collaboration.upsertTaskMembership(m);
   }
   upsertProjectMembership(m: IdeaMembershipArgs): Promise<void> {
-    return this.collaboration((c) => c.upsertProjectMembership(m));
+    return this.collaboration.upsertProjectMembership(m);
   }
   upsertGoalMembership(m: IdeaMembershipArgs): Promise<void> {
-    return this.collaboration((c) => c.upsertGoalMembership(m));
+    return this.collaboration.upsertGoalMembership(m);
   }
   revokeIdeaMembership(ideaId: string, userId: string, versionHlc: string): Promise<void> {
-    return this.collaboration((c) => c.revokeIdeaMembership(ideaId, userId, versionHlc));
+    return this.collaboration.revokeIdeaMembership(ideaId, userId, versionHlc);
   }
   revokeSpaceMembership(spaceId: string, userId: string, versionHlc: string): Promise<void> {
-    return this.collaboration((c) => c.revokeSpaceMembership(spaceId, userId, versionHlc));
+    return this.collaboration.revokeSpaceMembership(spaceId, userId, versionHlc);
   }
   revokeProjectMembership(projectId: string, userId: string, versionHlc: string): Promise<void> {
-    return this.collaboration((c) => c.revokeProjectMembership(projectId, userId, versionHlc));
+    return this.collaboration.revokeProjectMembership(projectId, userId, versionHlc);
   }
   revokeGoalMembership(goalId: string, userId: string, versionHlc: string): Promise<void> {
-    return this.collaboration((c) => c.revokeGoalMembership(goalId, userId, versionHlc));
+    return this.collaboration.revokeGoalMembership(goalId, userId, versionHlc);
   }
   revokeTaskMembership(taskId: string, userId: string, versionHlc: string): Promise<void> {
-    return this.collaboration((c) => c.revokeTaskMembership(taskId, userId, versionHlc));
+    return this.collaboration.revokeTaskMembership(taskId, userId, versionHlc);
   }
   reconcileLocalMemberships(
     keepIdeaMembershipIds: ReadonlySet<string>,
     keepSpaceMembershipIds: ReadonlySet<string>,
     userId: string,
   ): Promise<void> {
-    return this.collaboration((c) =>
-      c.reconcileLocalMemberships(keepIdeaMembershipIds, keepSpaceMembershipIds, userId),
+    return this.collaboration.reconcileLocalMemberships(
+      keepIdeaMembershipIds,
+      keepSpaceMembershipIds,
+      userId,
     );
   }
-  addOrUpdateGroupMember(args: Parameters<CollaborationStore['addOrUpdateGroupMember']>[0]): Promise<void> {
-    return this.collaboration((c) => c.addOrUpdateGroupMember(args));
+  addOrUpdateGroupMember(args: GroupMemberArgs): Promise<void> {
+    return this.collaboration.addOrUpdateGroupMember(args);
   }
   getCollaborationGroup(groupId: string): Promise<CollaborationGroup | null> {
-    return this.collaboration((c) => c.getCollaborationGroup(groupId));
+    return this.collaboration.getCollaborationGroup(groupId);
   }
   upsertCollaborationInvitation(invitation: CollaborationInvitation): Promise<void> {
-    return this.collaboration((c) => c.upsertCollaborationInvitation(invitation));
+    return this.collaboration.upsertCollaborationInvitation(invitation);
   }
   getPendingInvitationsForUser(email: string | null, userId: string): Promise<CollaborationInvitation[]> {
-    return this.collaboration((c) => c.getPendingInvitationsForUser(email, userId));
+    return this.collaboration.getPendingInvitationsForUser(email, userId);
   }
   insertCollaborationNotification(n: CollaborationNotificationArgs): Promise<void> {
-    return this.collaboration((c) => c.insertCollaborationNotification(n));
+    return this.collaboration.insertCollaborationNotification(n);
   }
   upsertCollaboratorProfile(p: CollaboratorProfileArgs): Promise<void> {
-    return this.collaboration((c) => c.upsertCollaboratorProfile(p));
+    return this.collaboration.upsertCollaboratorProfile(p);
   }
   getCollaboratorProfile(userId: string): Promise<CollaboratorProfile> {
-    return this.collaboration((c) => c.getCollaboratorProfile(userId));
+    return this.collaboration.getCollaboratorProfile(userId);
   }
   findCollaboratorByUserId(userId: string) {
-    return this.collaboration((c) => c.findCollaboratorByUserId(userId));
+    return this.collaboration.findCollaboratorByUserId(userId);
   }
   findCollaboratorByIdentifier(identifier: string) {
-    return this.collaboration((c) => c.findCollaboratorByIdentifier(identifier));
+    return this.collaboration.findCollaboratorByIdentifier(identifier);
   }
   getTaskAssignment(taskId: string): Promise<TaskAssignmentInfo> {
-    return this.collaboration((c) => c.getTaskAssignment(taskId));
+    return this.collaboration.getTaskAssignment(taskId);
   }
-  assignTaskToUser(args: Parameters<CollaborationStore['assignTaskToUser']>[0]): Promise<TaskAssignmentInfo> {
-    return this.collaboration((c) => c.assignTaskToUser(args));
+  assignTaskToUser(args: TaskAssignmentArgs): Promise<TaskAssignmentInfo> {
+    return this.collaboration.assignTaskToUser(args);
   }
 
   // ---- End of collaboration ------------------------------------------------------------------
-}
-
-type CollaborationModule = { readonly CollaborationStore: typeof CollaborationStore };
-
-/** Set once the collaboration code has loaded; later calls then start without a wait. */
-let collaborationModule: CollaborationModule | null = null;
-
-async function loadCollaborationStore(): Promise<CollaborationModule> {
-  collaborationModule ??= await import('../../collaboration/data/collaboration_store');
-  return collaborationModule;
 }

@@ -60,10 +60,7 @@ import type {
 import { CollaborationOperations } from '../../collaboration/data/collaboration_operations';
 import type { ListedIdea, ProfileReads } from '../../collaboration/data/collaboration_store';
 import { listedCategoriesOf, profileReadsOf } from './list_detail_reads';
-import {
-  syncCollaborativeState,
-  type CollaborativePullOptions,
-} from '../../collaboration/data/collaborative_pull';
+import { syncCollaborativeState, type CollaborativePullOptions } from './notes_collaborative_pull';
 import { IdeasDao, type IdeaListRow } from './ideas_dao';
 import { SyncConflictsDao } from '../../sync/data/sync_conflicts_dao';
 

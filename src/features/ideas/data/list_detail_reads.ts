@@ -6,7 +6,11 @@
 // store, whose code loads after the first list.
 
 import type { SqlRow, SqlValue } from '../../../data/database/executor';
-import type { CollaboratorProfile, ProfileReads } from '../../collaboration/data/collaboration_store';
+import {
+  knownSpaceMembers,
+  type CollaboratorProfile,
+  type ProfileReads,
+} from '../../collaboration/data/profile_reads';
 import { NoteCategory } from './note_category';
 import {
   MEMBER_COLUMNS,
@@ -92,9 +96,6 @@ export function attachListDetailReads(rows: object, userId: string, values: read
     categories: new Map(keyedRows(categories, CATEGORY_COLUMNS).map((row) => [String(row.id), row])),
   });
 }
-
-/** Members of every live space, by space id, under the profile reads a list's statement seeded. */
-export const knownSpaceMembers = new WeakMap<ProfileReads, ReadonlyMap<string, readonly SqlRow[]>>();
 
 /** The profile reads for the details of `rows`: seeded with what their statement read, if it did. */
 export function profileReadsOf(rows: object): ProfileReads {

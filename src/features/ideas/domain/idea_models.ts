@@ -447,13 +447,7 @@ export { CollaboratorRole, canEdit } from '../../collaboration/domain/collaborat
 
 export { ResourceCollaborator } from '../../collaboration/domain/collaboration_models';
 
-/** A refused note, space or category write, with its user-facing message. */
-export class IdeaPermissionException extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'IdeaPermissionException';
-  }
-}
+export { IdeaPermissionException } from '../../collaboration/domain/idea_permission_exception';
 
 export interface IdeaFields {
   readonly id: string;

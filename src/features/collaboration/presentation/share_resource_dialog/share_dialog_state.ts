@@ -11,7 +11,7 @@ import type {
   ShareResourceResult,
   TaskAssignmentInfo,
 } from '../../domain/collaboration_models';
-import { IdeaPermissionException } from '../../../ideas/domain/idea_models';
+import { IdeaPermissionException } from '../../domain/idea_permission_exception';
 import { ShareMessages, ShareTexts, type ShareTextKey } from './share_dialog_texts';
 
 /** What the dialog asks of the repository. */
