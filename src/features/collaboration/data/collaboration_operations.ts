@@ -39,6 +39,98 @@ import {
 } from './pending_collaboration_changes';
 import { CollaborationDao } from './collaboration_dao';
 
+/**
+ * What the notes repository asks of sharing. Each operation checks the acting user's right on
+ * the local rows, asks the backend first when a signed-in client is at hand, and keeps the
+ * local store in step.
+ */
+export interface CollaborationOperationsApi {
+  // Sharing.
+  /** Shares a resource with the person an email or username names; invites when none is known. */
+  shareResourceByEmail(args: ShareByIdentifierArgs): Promise<ShareResourceResult>;
+  /** Shares a resource with a known user. */
+  shareResourceWithUser(args: ShareWithUserArgs): Promise<ShareResourceResult>;
+
+  // Managing collaborators.
+  /** Ends a collaborator's access; an unanswered backend queues the revoke. */
+  revokeCollaboratorAccess(args: RevokeAccessArgs): Promise<void>;
+  /** The acting user's own access to a shared note ends. */
+  leaveSharedResource(actingUserId: string, noteId: string): Promise<void>;
+  /** Changes a collaborator's role; only the owner may. */
+  updateCollaboratorRole(args: RoleChangeArgs): Promise<void>;
+  /** Assigns (or unassigns) a task, on the backend first when it can be reached. */
+  assignTaskToUser(args: AssignTaskArgs): Promise<TaskAssignmentInfo>;
+  /** Accepts or declines an invitation. */
+  respondToInvitation(args: InvitationAnswerArgs): Promise<void>;
+  /** Re-sends the queued revokes, role changes and offline shares, in order. */
+  flushPendingCollaborationChanges(backend: SignedInBackend): Promise<void>;
+
+  // Collaboration state, feed and discovery.
+  /** Owner, collaborators and pending invitations of a resource, from the backend or else locally. */
+  getResourceCollaborationState(
+    currentUserId: string,
+    resourceId: string,
+    resourceType: string,
+  ): Promise<ResourceCollaborationState>;
+  getTaskAssignment(taskId: string): Promise<TaskAssignmentInfo>;
+  /** People recently shared with, from the backend when it answers, else the cached profiles. */
+  getRecentCollaborators(currentUserId: string): Promise<Record<string, string>[]>;
+  /** Users whose username starts with `prefix`. */
+  discoverCollaborators(
+    currentUserId: string,
+    prefix: string,
+  ): Promise<{ user_id: string; username: string; display_name: string; avatar_url: string | null }[]>;
+  /** `discoverCollaborators` as suggestions for the share dialog. */
+  searchUsersByUsernamePrefix(currentUserId: string, prefix: string): Promise<CollaboratorUserSuggestion[]>;
+  /** The user's pending invitations, again after every collaboration change. */
+  watchPendingInvitations(currentUserId: string): Observable<CollaborationInvitation[]>;
+  /** The repository's client with a signed-in user, else null. */
+  backend(): Promise<SignedInBackend | null>;
+}
+
+export interface RevokeAccessArgs {
+  actingUserId: string;
+  resourceId: string;
+  resourceType: string;
+  targetUserId: string;
+}
+
+export interface RoleChangeArgs {
+  actingUserId: string;
+  newRole: CollaboratorRole;
+  resourceId: string;
+  resourceType: string;
+  targetUserId: string;
+}
+
+export interface AssignTaskArgs {
+  actingUserId: string;
+  assigneeUserId: string | null | undefined;
+  taskId: string;
+}
+
+export interface InvitationAnswerArgs {
+  accept: boolean;
+  userId: string;
+  invitationId: string;
+}
+
+export interface ShareByIdentifierArgs {
+  currentUserId: string;
+  identifier: string;
+  resourceId: string;
+  resourceType: string;
+  role: CollaboratorRole;
+}
+
+export interface ShareWithUserArgs {
+  currentUserId: string;
+  resourceId: string;
+  resourceType: string;
+  role: CollaboratorRole;
+  targetUserId: string;
+}
+
 const activityEvents = new $ActivityEventsTable(Object.freeze({}));
 
 /** What the operations need of their repository. */
@@ -108,7 +200,7 @@ const ROLE_CHANGE_REFUSAL: Readonly<Record<string, string>> = {
   task: 'Only the task owner can update collaborator roles.',
 };
 
-export class CollaborationOperations {
+export class CollaborationOperations implements CollaborationOperationsApi {
   constructor(private readonly host: CollaborationHost) {}
 
   private get db(): DatabaseScope {
@@ -160,12 +252,7 @@ export class CollaborationOperations {
 
   // ---- Managing collaborators -----------------------------------------------------------------
 
-  async revokeCollaboratorAccess(args: {
-    actingUserId: string;
-    resourceId: string;
-    resourceType: string;
-    targetUserId: string;
-  }): Promise<void> {
+  async revokeCollaboratorAccess(args: RevokeAccessArgs): Promise<void> {
     await this.dao.ensureCollaborationTablesExist();
     const owner = await this.localOwner(args.resourceType, args.resourceId);
     if (owner === null) return;
@@ -230,13 +317,7 @@ export class CollaborationOperations {
     });
   }
 
-  async updateCollaboratorRole(args: {
-    actingUserId: string;
-    newRole: CollaboratorRole;
-    resourceId: string;
-    resourceType: string;
-    targetUserId: string;
-  }): Promise<void> {
+  async updateCollaboratorRole(args: RoleChangeArgs): Promise<void> {
     if (args.newRole === 'owner')
       throw new IdeaPermissionException('Cannot assign owner role via collaborator update.');
     await this.dao.ensureCollaborationTablesExist();
@@ -272,11 +353,7 @@ export class CollaborationOperations {
     });
   }
 
-  async assignTaskToUser(args: {
-    actingUserId: string;
-    assigneeUserId: string | null | undefined;
-    taskId: string;
-  }): Promise<TaskAssignmentInfo> {
+  async assignTaskToUser(args: AssignTaskArgs): Promise<TaskAssignmentInfo> {
     const assignee = nonEmpty(args.assigneeUserId) ? args.assigneeUserId.trim() : null;
     const backend = await this.backend();
     if (backend !== null) {
@@ -316,7 +393,7 @@ export class CollaborationOperations {
     });
   }
 
-  async respondToInvitation(args: { accept: boolean; userId: string; invitationId: string }): Promise<void> {
+  async respondToInvitation(args: InvitationAnswerArgs): Promise<void> {
     const status = args.accept ? 'accepted' : 'declined';
     const eventType = args.accept ? 'invitation_accepted' : 'invitation_declined';
     const backend = await this.backend();
@@ -432,13 +509,7 @@ export class CollaborationOperations {
 
   // ---- Sharing --------------------------------------------------------------------------------
 
-  async shareResourceByEmail(args: {
-    currentUserId: string;
-    identifier: string;
-    resourceId: string;
-    resourceType: string;
-    role: CollaboratorRole;
-  }): Promise<ShareResourceResult> {
+  async shareResourceByEmail(args: ShareByIdentifierArgs): Promise<ShareResourceResult> {
     if (args.role === 'owner')
       throw new IdeaPermissionException('Collaborator role must be Editor or Viewer.');
     const identifier = args.identifier.trim();
@@ -507,13 +578,7 @@ export class CollaborationOperations {
     );
   }
 
-  async shareResourceWithUser(args: {
-    currentUserId: string;
-    resourceId: string;
-    resourceType: string;
-    role: CollaboratorRole;
-    targetUserId: string;
-  }): Promise<ShareResourceResult> {
+  async shareResourceWithUser(args: ShareWithUserArgs): Promise<ShareResourceResult> {
     if (args.role === 'owner')
       throw new IdeaPermissionException('Collaborator role must be Editor or Viewer.');
     const target = args.targetUserId.trim();

@@ -22,6 +22,98 @@ import {
   type NoteVersion,
 } from '../domain/note_edit_merge';
 
+/**
+ * What the editor offers its screen. Every operation a viewer may not do is a no-op on a
+ * read-only note; failures reach `EditorPorts.onFailure` rather than the caller.
+ */
+export interface IdeaEditorOperations {
+  // The snapshot the screen renders (a store for `useSyncExternalStore`).
+  readonly snapshot: EditorSnapshot;
+  subscribe(listener: () => void): () => void;
+  getSnapshot(): EditorSnapshot;
+  readonly activeIndex: number;
+  readonly readOnly: boolean;
+  readonly isViewer: boolean;
+  readonly isOwner: boolean;
+  readonly canSave: boolean;
+  readonly hasPendingSave: boolean;
+
+  // Loading and saving.
+  /** Reads the note (at most 3 s) and follows its stored versions; never fails. */
+  load(): Promise<void>;
+  /** Brings image and file blocks of the legacy form up to date; saves when one changed. */
+  migrateLegacyBlocksIfNeeded(): Promise<void>;
+  /** Saves after `AUTOSAVE_MS` of quiet. */
+  scheduleAutosave(): void;
+  /** Writes the whole note; saves run one after another, each with the state of its start. */
+  save(): Promise<void>;
+  /** The back button: a pending change is written first; false keeps the page. */
+  leave(): Promise<boolean>;
+  /** The editor goes: a pending autosave is written, then unused files are removed. */
+  dispose(): Promise<void>;
+  /** Removes a file later, once the editor's last save no longer shows it. */
+  deferFileCleanup(ref: FileRef): void;
+
+  // Title, pin, direction, spaces, archive.
+  setTitle(text: string): void;
+  tapTitle(): void;
+  togglePin(): void;
+  /** Shows a direction without storing it. */
+  previewDirection(direction: NoteTextDirection): void;
+  /** Stores the note's direction, and the default for new notes when asked. */
+  applyDirection(direction: NoteTextDirection, asDefault: boolean): Promise<void>;
+  setSpaces(spaces: readonly IdeaSpace[]): void;
+  setArchived(archived: boolean): void;
+  /** Archive or restore; answers whether it changed. */
+  toggleArchive(): Promise<boolean>;
+  /** Deletes the note; nothing of it is written again. */
+  deleteNote(): Promise<void>;
+
+  // Menus and toolbar.
+  toggleInsertToolbar(): void;
+  closeInsertToolbar(): void;
+  closeSlashMenu(): void;
+  closeLinkPicker(): void;
+  /** The full block menu over the active block. */
+  openMoreMenu(): void;
+
+  // What a block view reports.
+  focusBlock(blockId: string): void;
+  tapBlock(index: number): void;
+  /** A block view replaced its block (a tick, a toggle, an image's size). */
+  updateBlock(block: IdeaBlock): void;
+  /** A cropped picture took the block's place; the old file goes after the last save. */
+  replaceImage(block: IdeaBlock, old: FileRef | null): void;
+  insertAfter(blockId: string, block: IdeaBlock): void;
+  setEditing(blockId: string, editing: boolean): void;
+
+  // Keys and block edits.
+  /** Backspace with the caret at offset 0; true when it was handled here. */
+  handleBackspaceAtBlockStart(index: number): boolean;
+  /** Enter, outside a composition; `caret` is where it was pressed. */
+  onEnterPressed(index: number, caret: number): void;
+  insertBlockBelow(index: number, kind: IdeaBlockType): void;
+  /** The field's whole text after an edit ("/" and "[[" open their menus). */
+  onBlockChanged(index: number, text: string): void;
+  deleteBlock(index: number): void;
+  moveBlock(from: number, to: number): void;
+  /** A tap below the last block: a blank paragraph to type in. */
+  tapBottomCanvasArea(): void;
+
+  // Insertion and picking.
+  applySlashSelection(kind: IdeaBlockType): Promise<void>;
+  applyToolbarInsertion(kind: IdeaBlockType): Promise<void>;
+  insertOrTransformAt(index: number, kind: IdeaBlockType, content: string): Promise<void>;
+  /** Turns a block into a link to the note, keeping text typed before the "[[". */
+  applyLinkSelection(note: { readonly id: string; readonly title: string }, blockId?: string): void;
+  /** Picks an image, keeps and uploads it, and writes it into its block. */
+  pickImageForBlock(blockId: string): Promise<void>;
+  /** The upload card's bar follows the bytes sent. */
+  showUploadProgress(blockId: string, sent: number): void;
+  /** Picks a file, keeps and uploads it, and writes it into its block. */
+  pickFileForBlock(blockId: string): Promise<void>;
+}
+
 export const AUTOSAVE_MS = 600;
 export const NOTE_READ_MS = 3000;
 export const DIRECTION_READ_MS = 2000;
@@ -314,7 +406,7 @@ export interface EditorModelOptions {
   readonly initialDetail?: IdeaDetail | null;
 }
 
-export class IdeaEditorModel {
+export class IdeaEditorModel implements IdeaEditorOperations {
   private s: EditorSnapshot;
   private readonly listeners = new Set<() => void>();
   private readonly scheduler: EditorScheduler;

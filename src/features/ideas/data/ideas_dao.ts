@@ -1,6 +1,6 @@
-// Data-access object of the notes store and of the raw collaboration tables. The collaboration
-// tables live outside the generated schema; `ensureCollaborationTablesExist` creates and
-// repairs them (`tables/collaboration_tables.ts`), once per database object.
+// Data-access object of the notes store: notes, spaces, links, categories, tags, attachments
+// and the note lists. It also offers the collaboration tables' operations, which live in
+// `CollaborationDao` and run on this DAO's scope.
 
 import { Observable, concatMap, defer, from, share } from 'rxjs';
 import {
@@ -47,6 +47,7 @@ import type {
   TaskAssignmentInfo,
 } from '../../collaboration/domain/collaboration_models';
 import type {
+  CollaborationStoreOperations,
   CollaborationNotificationArgs,
   CollaboratorProfile,
   CollaboratorProfileArgs,
@@ -70,6 +71,93 @@ import { NoteCategory } from './note_category';
 
 export { NoteCategory } from './note_category';
 export { COLLABORATION_TABLES } from '../../../data/database/tables/collaboration_tables';
+
+/** What the notes store reads and writes; the collaboration operations come with it. */
+export interface IdeasDaoOperations extends CollaborationStoreOperations {
+  // Notes.
+  /** A plain insert of one note; an existing id fails. */
+  insertIdea(idea: IdeasCompanion): Promise<void>;
+  /** Writes the columns present in the change set to the row of its id. */
+  updateIdea(idea: IdeasCompanion): Promise<void>;
+  /** Marks the note deleted by `userId`; other columns stay. */
+  softDeleteIdea(ideaId: string, userId: string | null, versionHlc: string): Promise<number>;
+  /** The note, soft-deleted and archived ones included. */
+  findIdeaById(id: string): Promise<DriftIdea | null>;
+  setIdeaArchivedAt(ideaId: string, archivedAt: Date | null, versionHlc: string): Promise<void>;
+  getLinksFromIdea(sourceIdeaId: string): Promise<DriftIdeaLink[]>;
+  /** Every link of the source goes, then the given rows are inserted in order. */
+  replaceIdeaLinks(sourceIdeaId: string, links: readonly IdeaLinksCompanion[]): Promise<void>;
+  getTagNamesForIdea(ideaId: string): Promise<string[]>;
+  /** `getTagNamesForIdea` of every listed note in one statement, by note id. */
+  tagNamesForIdeas(ideaIds: readonly string[]): Promise<Map<string, string[]>>;
+
+  // Spaces.
+  insertSpace(space: IdeaSpacesCompanion): Promise<void>;
+  updateSpace(space: IdeaSpacesCompanion): Promise<void>;
+  /** Only `deleted_at`, `deleted_by` and the clock change. */
+  softDeleteSpace(spaceId: string, deletedBy: string, versionHlc: string): Promise<void>;
+  findSpaceById(spaceId: string): Promise<DriftIdeaSpace | null>;
+  linkIdeaToSpace(link: IdeaSpaceLinksCompanion): Promise<void>;
+  unlinkIdeaFromSpace(ideaId: string, spaceId: string): Promise<void>;
+  getSpaceLinksForIdea(ideaId: string): Promise<DriftIdeaSpaceLink[]>;
+  /** The live spaces that hold the note, in the order they were linked. */
+  spacesForIdea(ideaId: string): Promise<DriftIdeaSpace[]>;
+  /** `spacesForIdea` of every listed note in one statement, by note id. */
+  spacesForIdeas(ideaIds: readonly string[]): Promise<Map<string, DriftIdeaSpace[]>>;
+  /** Distinct live, unarchived notes in the space. */
+  countIdeasInSpace(spaceId: string): Promise<number>;
+
+  // Categories.
+  findNoteCategoryById(id: string): Promise<NoteCategory | null>;
+  /** `findNoteCategoryById` of each id in one statement; missing ids are absent. */
+  findNoteCategoriesByIds(ids: readonly string[]): Promise<Map<string, NoteCategory>>;
+  findNoteCategoryByName(ownerId: string, name: string): Promise<NoteCategory | null>;
+  getNoteCategories(ownerId: string): Promise<NoteCategory[]>;
+  /** Inserts the category, or updates its look, order, time and clock (owner and creation stay). */
+  upsertNoteCategory(category: NoteCategory): Promise<void>;
+  /** Notes using the category lose it, then the category goes. */
+  deleteNoteCategory(id: string): Promise<void>;
+  countIdeasForCategory(categoryId: string): Promise<number>;
+  getIdeaCategoryId(ideaId: string): Promise<string | null>;
+  setIdeaCategoryId(ideaId: string, categoryId: string | null): Promise<void>;
+
+  // Watched reads: each emits now, then again after every change of what it reads.
+  watchIdea(ideaId: string): Observable<DriftIdea | null>;
+  watchLinksToIdea(ideaId: string): Observable<DriftIdeaLink[]>;
+  /** Live spaces the user owns or that are shared with the user. */
+  watchIdeaSpaces(userId: string): Observable<DriftIdeaSpace[]>;
+  watchNoteCategories(ownerId: string): Observable<NoteCategory[]>;
+  /** Live, unarchived notes the user owns or that are shared with the user, matching the query. */
+  watchAllIdeas(userId: string, query?: string | null): Observable<IdeaListRow[]>;
+  watchArchivedIdeas(userId: string): Observable<IdeaListRow[]>;
+  /** The user's own live notes in no space. */
+  watchUncategorizedIdeas(userId: string): Observable<IdeaListRow[]>;
+  /** Live notes of the space, each once, for a user with a role on the space. */
+  watchIdeasInSpace(userId: string, spaceId: string): Observable<IdeaListRow[]>;
+
+  // Attachments.
+  /** Rows of the note holding that storage path, block id first. */
+  findAttachmentsForPath(ideaId: string, storagePath: string): Promise<DriftIdeaAttachment[]>;
+  insertAttachment(row: IdeaAttachmentsCompanion): Promise<void>;
+  getAttachmentsForIdea(ideaId: string): Promise<DriftIdeaAttachment[]>;
+  findAttachmentById(id: string): Promise<DriftIdeaAttachment | null>;
+  removeAttachment(id: string): Promise<void>;
+  /** Other rows and other live blocks that use the file. */
+  countAttachmentReferences(args: AttachmentReferenceArgs): Promise<number>;
+
+  // Collaboration: the change signal and the tables' one-time check (`CollaborationDao`).
+  readonly onCollaborationChanged: Observable<void>;
+  notifyCollaborationChanged(): void;
+  ensureCollaborationTablesExist(executor?: SqlExecutor): Promise<void>;
+}
+
+export interface AttachmentReferenceArgs {
+  attachmentId: string | null;
+  blockId: string;
+  ideaId: string;
+  localPath: string | null;
+  storagePath: string;
+}
 
 const ideasTable = new $IdeasTable(Object.freeze({}));
 const spacesTable = new $IdeaSpacesTable(Object.freeze({}));
@@ -644,7 +732,7 @@ export function combineWithCollabChanges<T>(source: Observable<T>, changes: Obse
   }).pipe(share());
 }
 
-export class IdeasDao {
+export class IdeasDao implements IdeasDaoOperations {
   constructor(readonly db: DatabaseScope) {}
 
   /** A plain insert of one idea; an existing id fails. */
@@ -1217,13 +1305,7 @@ export class IdeasDao {
   }
 
   /** Other rows and other live blocks that use the file. */
-  async countAttachmentReferences(args: {
-    attachmentId: string | null;
-    blockId: string;
-    ideaId: string;
-    localPath: string | null;
-    storagePath: string;
-  }): Promise<number> {
+  async countAttachmentReferences(args: AttachmentReferenceArgs): Promise<number> {
     const { attachmentId, blockId, ideaId, storagePath } = args;
     const localPath = args.localPath ?? '';
     let count = 0;
