@@ -1,0 +1,555 @@
+// The note lists' read engine: one statement per list reads the rows column by column with,
+// in the same statement, the owner's tag names and space ids and the details every list needs
+// (`list_detail_reads`); rows are put in list order by their sort keys and mapped to
+// `IdeaListRow`s with shared lookups. `IdeasDao`'s watched lists run on it.
+
+import {
+  arrayRowsOf,
+  type SqlArrayRows,
+  type SqlExecutor,
+  type SqlValue,
+} from '../../../data/database/executor';
+import { packedColumnsSql, unpackColumns } from '../../../data/database/packed_rows';
+import { readRows } from '../../../data/database/table_layer/family';
+import { fromSqlValue } from '../../../data/database/table_layer/storage';
+import { RowMappingError } from '../../../data/database/table_layer/errors';
+import { runtimeEncryptedTextConverter } from '../../../data/database/runtime_encrypted_text_converter';
+import { $IdeaSpacesTable, type DriftIdeaSpace } from '../../../data/database/tables/idea_spaces';
+import type { IdeaFields } from '../domain/idea_models';
+import { listDetailValues } from './list_detail_reads';
+
+const spacesTable = new $IdeaSpacesTable(Object.freeze({}));
+
+// The note lists' conditions and orders (keys descending, then stored order), as the owner
+// indexes of `ideas` hold them.
+export interface IdeaListShape {
+  readonly where: string;
+  readonly keys: readonly string[];
+}
+export const LIVE_LIST: IdeaListShape = {
+  where: 'deleted_at IS NULL AND archived_at IS NULL',
+  keys: ['is_pinned', 'updated_at'],
+};
+export const ARCHIVED_LIST: IdeaListShape = {
+  where: 'deleted_at IS NULL AND archived_at IS NOT NULL',
+  keys: ['archived_at', 'updated_at'],
+};
+export const LIVE_IDEAS = LIVE_LIST.where;
+
+/**
+ * A note as its list reads it: the fields a card and its details use. The clock and the
+ * deletion fields stay unread.
+ */
+export interface IdeaListRow extends Omit<IdeaFields, 'role'> {
+  /** False when the note has no membership row at all, so its members need no read. */
+  readonly hasMembers?: boolean;
+  /** The names of its tags and its live spaces, when the list read them with the row. */
+  readonly tagNames?: readonly string[];
+  readonly spaces?: readonly DriftIdeaSpace[];
+}
+
+const NO_NAMES: readonly string[] = Object.freeze([]);
+const NO_SPACES: readonly DriftIdeaSpace[] = Object.freeze([]);
+
+/** A column of a list read: its name in the read, and the expression that gives it. */
+export type ListColumn = readonly [name: string, expression: string];
+
+/**
+ * The columns of a list read, with the stored order and whether any membership names the note.
+ * Every list reads live notes only, so the deletion time (null) stays unread; the identity
+ * texts, set on few notes, come as one value, null when all three are (else a JSON array of
+ * them).
+ */
+export const ROW_COLUMNS: readonly ListColumn[] = [
+  ...'id owner_id title category_id content_json excerpt is_pinned archived_at created_at updated_at'
+    .split(' ')
+    .map((c): ListColumn => [c, c]),
+  ['list.rowid', 'rowid'],
+  [
+    'list.looks',
+    'CASE WHEN caption IS NULL AND icon IS NULL AND color IS NULL THEN NULL ' +
+      'ELSE json_array(caption, icon, color) END',
+  ],
+  ['list.members', 'EXISTS (SELECT 1 FROM idea_memberships m WHERE m.idea_id = ideas.id)'],
+];
+/**
+ * The same with the note's tag names (each tag found by its key) and space ids (by the note
+ * index of each link table, in stored order); a list is JSON, absent when the note has none.
+ */
+export const LIST_COLUMNS: readonly ListColumn[] = [
+  ...ROW_COLUMNS,
+  [
+    'list.tags',
+    '(SELECT json_group_array(t.name) FROM idea_tags it JOIN tags t ON t.id = it.tag_id ' +
+      'WHERE it.idea_id = ideas.id HAVING count(*) > 0)',
+  ],
+  [
+    'list.spaces',
+    '(SELECT json_group_array(l.idea_space_id) FROM idea_space_links l WHERE l.idea_id = ideas.id HAVING count(*) > 0)',
+  ],
+];
+/**
+ * `columns` for rows all of one known owner: the owner's id, the same in every row, is not
+ * carried back row by row (a null there stands for it).
+ */
+export const ownedColumns = (columns: readonly ListColumn[]): readonly ListColumn[] =>
+  columns.map(([name, expression]) => (name === 'owner_id' ? [name, 'NULL'] : [name, expression]));
+
+/** A list read column by column: `data[c][i]` is column `c` of row `i`, rows in the order read. */
+interface ColumnRead {
+  readonly columns: readonly string[];
+  readonly data: readonly (readonly SqlValue[])[];
+  readonly length: number;
+}
+
+/**
+ * Rows of list reads in list order: the `k`th is row `at[k]` of `reads[from[k]]` (of `reads[0]`
+ * when `from` is null). The reads hold the same columns.
+ */
+export interface ListOrder {
+  readonly reads: readonly ColumnRead[];
+  readonly from: Uint8Array | null;
+  readonly at: ArrayLike<number>;
+}
+
+/** One arm of a list read: its columns (the same names in every arm) and what follows FROM. */
+interface ListPart {
+  readonly columns: readonly ListColumn[];
+  readonly from: string;
+}
+
+/**
+ * A list read with, when asked for, the lookups its tag and space ids are resolved in, and the
+ * `ExtraValues` read with it (JSON ones as their text or their value).
+ */
+interface ListRead extends ColumnRead {
+  readonly lookups: LinkLookups | null;
+  readonly extra: readonly unknown[];
+}
+
+/** Values (scalar SQL expressions) read in the same statement as a list's rows, with their arguments. */
+interface ExtraValues {
+  readonly values: readonly string[];
+  readonly args: readonly SqlValue[];
+}
+export const NO_EXTRA: ExtraValues = { values: [], args: [] };
+
+/** `extra` followed by the values a list's details read whatever its rows (`listDetailValues`). */
+export function withDetailValues(userId: string, extra: ExtraValues): ExtraValues {
+  const details = listDetailValues(userId);
+  return { values: [...extra.values, ...details.values], args: [...extra.args, ...details.args] };
+}
+
+/**
+ * The tag names and the space ids of the owner's notes of a list (`owner_id = ? AND where`), as
+ * two values, each a JSON array of [note rowids, values]: by notes in stored order, each note's
+ * links in stored order. A join walks each link table's note index once, where a subquery per
+ * note costs as much again in SQLite's WASM build; each tag is found by its key.
+ */
+export function ownLinkValues(where: string): readonly string[] {
+  const notes = `SELECT rowid AS r, id FROM ideas WHERE owner_id = ? AND ${where}`;
+  const links = (join: string, value: string) =>
+    '(SELECT json_array(json_group_array(r), json_group_array(v)) FROM ' +
+    `(SELECT n.r, ${value} AS v FROM (${notes}) n ${join} ORDER BY n.r, l.rowid))`;
+  return [
+    links('JOIN idea_tags l ON l.idea_id = n.id JOIN tags t ON t.id = l.tag_id', 't.name'),
+    links('JOIN idea_space_links l ON l.idea_id = n.id', 'l.idea_space_id'),
+  ];
+}
+
+/**
+ * The read with the id lists of its owner's rows (those whose owner is null) taken from `tags`
+ * and `spaces`, values of `ownLinkValues`; other rows keep their own.
+ */
+export function withOwnLinks(read: ListRead, tags: unknown, spaces: unknown): ListRead {
+  const owners = read.data[read.columns.indexOf('owner_id')]!;
+  const rowids = read.data[read.columns.indexOf('list.rowid')]!;
+  const byNote = (value: unknown): Map<number, string[]> => {
+    const out = new Map<number, string[]>();
+    const pair = typeof value === 'string' ? (JSON.parse(value) as unknown) : value;
+    if (!Array.isArray(pair)) return out;
+    const [notes, ids] = pair as [number[], string[]];
+    for (let k = 0; k < notes.length; k++) {
+      const list = out.get(notes[k]!);
+      if (list) list.push(ids[k]!);
+      else out.set(notes[k]!, [ids[k]!]);
+    }
+    return out;
+  };
+  const merged = (column: string, links: Map<number, string[]>): SqlValue[] => {
+    const values = read.data[read.columns.indexOf(column)]!;
+    return Array.from({ length: read.length }, (_, i) =>
+      owners[i] === null ? ((links.get(Number(rowids[i])) ?? null) as unknown as SqlValue) : values[i]!,
+    );
+  };
+  const tagsAt = read.columns.indexOf('list.tags');
+  const spacesAt = read.columns.indexOf('list.spaces');
+  const tagLists = merged('list.tags', byNote(tags));
+  const spaceLists = merged('list.spaces', byNote(spaces));
+  return {
+    ...read,
+    data: read.data.map((values, c) => (c === tagsAt ? tagLists : c === spacesAt ? spaceLists : values)),
+  };
+}
+
+const SPACE_COLUMNS = spacesTable.$columns.map((c) => c.sqlName);
+
+/**
+ * The live spaces any note is linked into: their rows, each found by key from the distinct
+ * space ids of the link table's space index, never a walk of every space (other owners' and
+ * unlinked ones included). A list's notes find theirs among them.
+ */
+function linkedSpacesSql(columns: string): string {
+  return (
+    `SELECT ${columns} FROM (SELECT DISTINCT idea_space_id AS sid FROM idea_space_links) d ` +
+    'CROSS JOIN idea_spaces s ON s.id = d.sid WHERE s.deleted_at IS NULL'
+  );
+}
+
+/** The lookup as one more value of a packed list read: a JSON array of array rows. */
+const LINKED_SPACES_VALUE = `(${linkedSpacesSql(
+  `json_group_array(json_array(${SPACE_COLUMNS.map((c) => `s."${c}"`).join(', ')}))`,
+)})`;
+
+/**
+ * The rows of the arms `parts` (each `SELECT columns FROM from`, one after the other, each in
+ * the order it gives them), column by column, with `lookups` those of `LinkLookups`: all in one
+ * statement, read packed (`packedColumnsSql`). One statement, since in the browser every other
+ * one waits a round trip for this thread, and one JSON array per column builds and parses faster
+ * than one per row and makes a few objects instead of one per note. The columns hold texts,
+ * integers within the exact range and JSON only (JSON ones may come as their value or as their
+ * text).
+ */
+export async function readList(
+  db: SqlExecutor,
+  parts: readonly ListPart[],
+  args: readonly SqlValue[],
+  lookups: boolean,
+  extra: ExtraValues = NO_EXTRA,
+): Promise<ListRead> {
+  const names = parts[0]!.columns.map(([name]) => name);
+  const arms = parts.map(
+    (part) =>
+      `SELECT * FROM (SELECT ${part.columns
+        .map(([name, expression]) => (name === expression ? name : `${expression} AS "${name}"`))
+        .join(', ')} FROM ${part.from})`,
+  );
+  const select = arms.length === 1 ? arms[0]! : arms.join(' UNION ALL ');
+  const lookupValues = lookups ? [LINKED_SPACES_VALUE] : [];
+  const scalars = [...lookupValues, ...extra.values];
+  let packed: SqlArrayRows;
+  try {
+    const sql = packedColumnsSql([...names.map((n) => `"${n}"`), ...scalars], select, scalars.length);
+    // The values come before the rows' FROM, and so do their arguments.
+    packed = await readArrays(db, sql, [...extra.args, ...args]);
+  } catch {
+    // One text holds at most what SQLite and a JavaScript string can (hundreds of megabytes):
+    // notes past that come row by row, as does any other failure (which then recurs there).
+    const read = await readArrays(db, select, args);
+    const data = names.map((_, c) => read.rows.map((r) => r[c]!));
+    const values =
+      extra.values.length === 0
+        ? []
+        : ((await readArrays(db, `SELECT ${extra.values.join(', ')}`, extra.args)).rows[0] ?? []);
+    return {
+      columns: names,
+      data,
+      length: read.rows.length,
+      lookups: lookups ? await readLookups(db) : null,
+      extra: extra.values.map((_, k) => values[k] ?? null),
+    };
+  }
+  const values = unpackColumns(packed.rows, names.length + scalars.length);
+  const data = values.slice(0, names.length);
+  const rest = values.slice(names.length + lookupValues.length);
+  return {
+    columns: names,
+    data,
+    length: data[0]?.length ?? 0,
+    lookups: lookups ? lookupsOf(values[names.length]!) : null,
+    extra: extra.values.map((_, k) => rest[k] ?? null),
+  };
+}
+
+/** Live spaces by space id, from their array rows. */
+function lookupsOf(spaceRows: readonly SqlValue[]): LinkLookups {
+  const rowsOf = (v: readonly SqlValue[]) =>
+    v.map((r) => (typeof r === 'string' ? (JSON.parse(r) as SqlValue[]) : (r as unknown as SqlValue[])));
+  return {
+    spaces: new Map(
+      readRows(spacesTable, { columns: SPACE_COLUMNS, rows: rowsOf(spaceRows) }).map((s) => [s.id, s]),
+    ),
+  };
+}
+
+/** The live spaces any note is linked into: the lookup a list's space ids are resolved in, as a statement of its own. */
+async function readLookups(db: SqlExecutor): Promise<LinkLookups> {
+  const spaceRows = await readArrays(db, linkedSpacesSql('s.*'), []);
+  return { spaces: new Map(readRows(spacesTable, spaceRows).map((s) => [s.id, s])) };
+}
+
+/** The read's rows in the order read. */
+export const storedOrder = (read: ColumnRead): ListOrder => ({
+  reads: [read],
+  from: null,
+  at: Array.from({ length: read.length }, (_, i) => i),
+});
+
+const LIST_FIELDS = [
+  'id',
+  'owner_id',
+  'title',
+  'list.looks',
+  'category_id',
+  'content_json',
+  'excerpt',
+  'is_pinned',
+  'archived_at',
+  'created_at',
+  'updated_at',
+  'list.members',
+] as const;
+
+type Looks = readonly [string | null, string | null, string | null];
+const NO_LOOKS: Looks = Object.freeze([null, null, null] as const);
+
+const listText = (v: SqlValue, where: string): string =>
+  typeof v === 'string' ? v : String(fromSqlValue('text', nonNull(v, where), where));
+const listDate = (v: SqlValue, where: string): Date =>
+  typeof v === 'number' && Number.isInteger(v) && Math.abs(v) <= 8.64e12
+    ? new Date(v * 1000)
+    : (fromSqlValue('dateTime', nonNull(v, where), where) as Date);
+function nonNull(v: SqlValue, where: string): Exclude<SqlValue, null> {
+  if (v === null) throw new RowMappingError(`${where}: null in a column that holds none`);
+  return v;
+}
+
+/**
+ * Array rows of `LIST_COLUMNS`, in their order, as list rows (the enciphered two deciphered),
+ * with the tag names and live spaces their id lists find in `names` and `spaces`.
+ */
+export function listRowsOf(list: ListOrder, links: ListLinks | null, owned: string | null): IdeaListRow[] {
+  const columns = list.reads[0]?.columns ?? [];
+  const [id, owner, title, looks, category, body, excerpt, pinned, archived, created, updated, members] =
+    LIST_FIELDS.map((name) => columns.indexOf(name));
+  const where = 'ideas';
+  // Notes share few identity looks, so each distinct one is parsed once.
+  const parsedLooks = new Map<string, Looks>();
+  const looksOf = (v: unknown): Looks => {
+    if (Array.isArray(v)) return v as unknown as Looks;
+    if (typeof v !== 'string') return NO_LOOKS;
+    let found = parsedLooks.get(v);
+    if (found === undefined) {
+      found = JSON.parse(v) as Looks;
+      parsedLooks.set(v, found);
+    }
+    return found;
+  };
+  const tagsOf = links === null ? null : nameListResolver();
+  const spacesOf = links === null ? null : idListResolver(links.spaces, NO_SPACES);
+  const n = list.at.length;
+  const out = new Array<IdeaListRow>(n);
+  for (let k = 0; k < n; k++) {
+    const d = list.reads[list.from === null ? 0 : list.from[k]!]!.data;
+    const i = list.at[k]!;
+    const p = d[pinned]![i]!;
+    const [caption, icon, color] = looksOf(d[looks]![i]);
+    const ownerValue = d[owner]![i]!;
+    const categoryValue = d[category]![i]!;
+    const excerptValue = d[excerpt]![i]!;
+    const archivedValue = d[archived]![i]!;
+    out[k] = {
+      id: listText(d[id]![i]!, where),
+      ownerId: ownerValue === null && owned !== null ? owned : listText(ownerValue, where),
+      title: listText(d[title]![i]!, where),
+      caption,
+      icon,
+      color,
+      categoryId: categoryValue === null ? null : listText(categoryValue, where),
+      contentJson: runtimeEncryptedTextConverter.fromSql(listText(d[body]![i]!, where)),
+      excerpt:
+        excerptValue === null ? null : runtimeEncryptedTextConverter.fromSql(listText(excerptValue, where)),
+      isPinned: typeof p === 'number' ? p !== 0 : Boolean(fromSqlValue('boolean', nonNull(p, where), where)),
+      archivedAt: archivedValue === null ? null : listDate(archivedValue, where),
+      deletedAt: null,
+      createdAt: listDate(d[created]![i]!, where),
+      updatedAt: listDate(d[updated]![i]!, where),
+      hasMembers: d[members]![i] !== 0,
+      tagNames: tagsOf === null ? undefined : tagsOf(d[links!.tagIds]![i]),
+      spaces: spacesOf === null ? undefined : spacesOf(d[links!.spaceIds]![i]),
+    };
+  }
+  return out;
+}
+
+/** Live spaces by space id. */
+export interface LinkLookups {
+  readonly spaces: ReadonlyMap<string, DriftIdeaSpace>;
+}
+
+/** Where each row holds its tag names and space ids (JSON texts, null for none), and what the ids lead to. */
+interface ListLinks extends LinkLookups {
+  readonly tagIds: number;
+  readonly spaceIds: number;
+}
+
+/**
+ * The names of a JSON list of tag names, frozen; many notes carry the same list, so each
+ * distinct text is parsed once and its result shared by those notes.
+ */
+function nameListResolver(): (list: unknown) => readonly string[] {
+  const resolved = new Map<string, readonly string[]>();
+  return (list) => {
+    if (Array.isArray(list)) return list.length === 0 ? NO_NAMES : Object.freeze(list as string[]);
+    if (typeof list !== 'string') return NO_NAMES;
+    let out = resolved.get(list);
+    if (out === undefined) {
+      const names = JSON.parse(list) as string[];
+      out = names.length === 0 ? NO_NAMES : Object.freeze(names);
+      resolved.set(list, out);
+    }
+    return out;
+  };
+}
+
+/**
+ * The values a JSON id list finds in `found`, in its order (none found, one shared empty list).
+ * Many notes carry the same list, so each distinct text is resolved once and its result, frozen,
+ * is shared by those notes.
+ */
+function idListResolver<T>(
+  found: ReadonlyMap<string, T>,
+  none: readonly T[],
+): (list: unknown) => readonly T[] {
+  const resolved = new Map<string, readonly T[]>();
+  return (list) => {
+    // The list comes as its JSON text, or already parsed.
+    const parsed = Array.isArray(list);
+    if (!parsed && typeof list !== 'string') return none;
+    const key = parsed ? (list as string[]).join('\u0000') : (list as string);
+    let out = resolved.get(key);
+    if (out === undefined) {
+      const values: T[] = [];
+      for (const id of parsed ? (list as string[]) : (JSON.parse(key) as string[])) {
+        const v = found.get(id);
+        if (v !== undefined) values.push(v);
+      }
+      out = values.length === 0 ? none : Object.freeze(values);
+      resolved.set(key, out);
+    }
+    return out;
+  };
+}
+
+/**
+ * The rows in list order: `keys` descending, then stored order. The rows come off the owner
+ * index in stored order, which reads the table's pages in turn; fetching them in list order
+ * instead visits the pages at random, and costs more than this sort.
+ */
+export function inListOrder(read: ColumnRead, keys: readonly string[], rows?: readonly number[]): ListOrder {
+  const n = rows === undefined ? read.length : rows.length;
+  const columns = [...keys, 'list.rowid'].map((k) => {
+    const values = read.data[read.columns.indexOf(k)]!;
+    const out = new Float64Array(n);
+    for (let i = 0; i < n; i++) out[i] = Number(values[rows === undefined ? i : rows[i]!]);
+    return out;
+  });
+  const order = packedOrder(columns) ?? comparedOrder(columns);
+  if (rows === undefined) return { reads: [read], from: null, at: order };
+  const at = new Array<number>(n);
+  for (let i = 0; i < n; i++) at[i] = rows[order[i]!]!;
+  return { reads: [read], from: null, at };
+}
+
+/** The order of rows by `columns` (all descending but the last, ascending), by comparing. */
+function comparedOrder(columns: readonly Float64Array[]): ArrayLike<number> {
+  const last = columns.length - 1;
+  const order = Array.from({ length: columns[0]!.length }, (_, i) => i);
+  return order.sort((a, b) => {
+    for (let k = 0; k < last; k++) {
+      const d = columns[k]![b]! - columns[k]![a]!;
+      if (d !== 0) return d;
+    }
+    return columns[last]![a]! - columns[last]![b]!;
+  });
+}
+
+/**
+ * The same order by one native sort of numbers: each row's keys become ranks among their
+ * column's distinct values, packed with the row's index into one exact number. Null when a key
+ * is no number or the packed numbers would not stay exact.
+ */
+function packedOrder(columns: readonly Float64Array[]): Float64Array | null {
+  const n = columns[0]!.length;
+  const last = columns.length - 1;
+  // Rows read in stored order need no rank of the last key: their index orders them.
+  let stored = true;
+  for (let i = 1; i < n && stored; i++) stored = columns[last]![i - 1]! < columns[last]![i]!;
+  const ranked = stored ? columns.slice(0, last) : columns;
+  const distinct: Float64Array[] = [];
+  let span = n;
+  for (const column of ranked) {
+    const values = Float64Array.from(column).sort();
+    if (n > 0 && Number.isNaN(values[n - 1]!)) return null;
+    let m = 0;
+    for (let i = 0; i < n; i++) if (i === 0 || values[i] !== values[m - 1]) values[m++] = values[i]!;
+    distinct.push(values.subarray(0, m));
+    span *= Math.max(m, 1);
+    if (span > Number.MAX_SAFE_INTEGER) return null;
+  }
+  const packed = new Float64Array(n);
+  for (let i = 0; i < n; i++) {
+    let key = 0;
+    for (let k = 0; k < ranked.length; k++) {
+      const values = distinct[k]!;
+      const v = ranked[k]![i]!;
+      let lo = 0;
+      let hi = values.length - 1;
+      while (lo < hi) {
+        const mid = (lo + hi) >> 1;
+        if (values[mid]! < v) lo = mid + 1;
+        else hi = mid;
+      }
+      // Descending keys rank from the top; the last key of unordered rows ascends.
+      key = key * values.length + (k === last ? lo : values.length - 1 - lo);
+    }
+    packed[i] = key * n + i;
+  }
+  packed.sort();
+  for (let i = 0; i < n; i++) packed[i] = packed[i]! % n;
+  return packed;
+}
+
+/** Two lists of one statement shape, each in list order, as one. */
+export function mergeInListOrder(a: ListOrder, b: ListOrder, keys: readonly string[]): ListOrder {
+  const ra = a.reads[0]!;
+  const rb = b.reads[0]!;
+  const at = [...keys, 'list.rowid'].map((k) => ra.columns.indexOf(k));
+  const last = at.length - 1;
+  // Whether row `i` of `b` comes before row `j` of `a`.
+  const before = (i: number, j: number): boolean => {
+    for (let k = 0; k < last; k++) {
+      const p = Number(rb.data[at[k]!]![i]);
+      const q = Number(ra.data[at[k]!]![j]);
+      if (p !== q) return p > q;
+    }
+    return Number(rb.data[at[last]!]![i]) < Number(ra.data[at[last]!]![j]);
+  };
+  const n = a.at.length + b.at.length;
+  const from = new Uint8Array(n);
+  const out = new Array<number>(n);
+  let i = 0;
+  let j = 0;
+  for (let k = 0; k < n; k++) {
+    if (j < b.at.length && (i >= a.at.length || before(b.at[j]!, a.at[i]!))) {
+      from[k] = 1;
+      out[k] = b.at[j++]!;
+    } else out[k] = a.at[i++]!;
+  }
+  return { reads: [ra, rb], from, at: out };
+}
+
+/** Array rows where the executor reads them, keyed rows turned into arrays otherwise. */
+async function readArrays(db: SqlExecutor, sql: string, args: readonly SqlValue[]): Promise<SqlArrayRows> {
+  return db.selectArrays ? db.selectArrays(sql, args) : arrayRowsOf(await db.select(sql, args));
+}
