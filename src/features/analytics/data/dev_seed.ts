@@ -20,9 +20,9 @@ import { UserStreaksCompanion } from '../../../data/database/tables/user_streaks
 import { XpAllocationLinesCompanion } from '../../../data/database/tables/xp_allocation_lines';
 import { XpLedgerCompanion } from '../../../data/database/tables/xp_ledger';
 import { isoWeekday } from '../domain/local_calendar';
-import { hasLedgerRow, hasLiveSession, isSeedAccount } from './dev_account';
+import { hasLedgerRow, hasLiveSession, isSeedAccount } from './dev_seed_accounts';
 
-export { DEV_ACCOUNT_ID, isSeedAccount } from './dev_account';
+export { DEV_ACCOUNT_ID, isSeedAccount } from './dev_seed_accounts';
 
 const SEED_HLC = '1-0-0';
 
