@@ -22,10 +22,8 @@ const KNOWN_FILE_LOOPS: string[][] = [
 const KNOWN_FEATURE_PAIRS: string[] = [
   'activities <-> projects',
   'activities <-> tasks',
-  'attachments <-> ideas',
   'attachments <-> projects',
   'calendar <-> home',
-  'goals <-> projects',
   'goals <-> sync',
   'goals <-> tasks',
   'ideas <-> notifications',

@@ -21,7 +21,7 @@ import {
   projectStoragePlatform,
   type ProjectStoragePlatform,
 } from './project_storage_platform';
-import { NoteAttachmentService, mimeTypeOfExtension } from '../domain/note_attachment_service';
+import { NoteAttachmentService, mimeTypeOfExtension } from '../../ideas/domain/note_attachment_rules';
 
 export const COVERS_BUCKET = 'project-covers';
 export const ATTACHMENTS_BUCKET = 'project-attachments';

@@ -84,8 +84,3 @@ export function relativeAge(now: Date, time: Date, arabic: boolean, shortDate: (
   if (days >= 7) return shortDate(time);
   return arabic ? `منذ ${days} ي` : `${days}D AGO`;
 }
-
-/** Upper-cased except right to left, where case does not exist. */
-export function upperUnlessRtl(text: string, rtl: boolean): string {
-  return rtl ? text : text.toUpperCase();
-}
