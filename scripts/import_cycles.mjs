@@ -51,8 +51,9 @@ function resolveSpecifier(fromFile, specifier) {
 export function importSpecifiers(text, fileName = 'file.ts') {
   const info = ts.preProcessFile(text, true, true);
   const names = info.importedFiles.map((f) => f.fileName);
-  // preProcessFile does not follow `typeof import('…')` in every position; walk the tree for
-  // import types and dynamic calls it may miss, and take the union.
+  // preProcessFile reads dynamic calls and import types as the compiler's own scan does; where a
+  // file has any, walk its tree as well and take the union, so no position of one is missed.
+  if (!/\bimport\s*\(/.test(text)) return [...new Set(names)];
   const kind = fileName.endsWith('.tsx') ? ts.ScriptKind.TSX : ts.ScriptKind.TS;
   const source = ts.createSourceFile(fileName, text, ts.ScriptTarget.Latest, false, kind);
   const visit = (node) => {

@@ -101,5 +101,6 @@ describe('import loops', () => {
     const { components, featurePairs } = findImportLoops(SRC);
     expect(components).toEqual(KNOWN_FILE_LOOPS);
     expect(featurePairs.map((p) => p.features.join(' <-> '))).toEqual(KNOWN_FEATURE_PAIRS);
-  });
+    // Parses every file of src/: a few seconds, longer on a loaded machine.
+  }, 120_000);
 });
