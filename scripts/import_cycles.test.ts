@@ -23,18 +23,15 @@ const KNOWN_FEATURE_PAIRS: string[] = [
   'activities <-> projects',
   'activities <-> tasks',
   'attachments <-> projects',
-  'calendar <-> home',
   'goals <-> sync',
   'goals <-> tasks',
   'ideas <-> notifications',
   'ideas <-> sync',
-  'ideas <-> tasks',
   'levels <-> life_areas',
   'levels <-> progression',
   'maintenance <-> settings',
   'notifications <-> sync',
   'projects <-> tasks',
-  'sessions <-> tasks',
 ];
 
 const dirs: string[] = [];

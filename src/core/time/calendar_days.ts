@@ -4,7 +4,14 @@
 // "paused for a week", a retention in seconds) is an exact length of time and stays one across
 // a clock change: for those, the named lengths below.
 
-import { addDays, differenceInCalendarDays, startOfDay } from 'date-fns';
+import {
+  addDays,
+  addMonths,
+  differenceInCalendarDays,
+  startOfDay,
+  startOfMonth,
+  startOfWeek,
+} from 'date-fns';
 
 export {
   addDays,
@@ -95,3 +102,32 @@ export function dayIndexOf(bounds: Float64Array, ms: number): number {
   }
   return lo;
 }
+
+/** A span of local calendar days. */
+export interface DayWindow {
+  /** Inclusive. */
+  readonly start: Date;
+  /** Exclusive. */
+  readonly end: Date;
+}
+
+export const startOfLocalDay = (moment: Date): Date => startOfDay(moment);
+
+export function todayWindow(now: Date): DayWindow {
+  const start = startOfDay(now);
+  return { start, end: startOfDay(addDays(start, 1)) };
+}
+
+/** Monday to the next Monday. */
+export function weekWindow(now: Date): DayWindow {
+  const start = startOfWeek(now, { weekStartsOn: 1 });
+  return { start, end: startOfDay(addDays(start, 7)) };
+}
+
+export function monthWindow(now: Date): DayWindow {
+  const start = startOfMonth(now);
+  return { start, end: startOfMonth(addMonths(start, 1)) };
+}
+
+/** Whole local calendar days from `from` to `to` (positive when `to` is later). */
+export const calendarDaysBetween = (from: Date, to: Date): number => differenceInCalendarDays(to, from);

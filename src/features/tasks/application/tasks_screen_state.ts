@@ -39,7 +39,7 @@ import {
   type TaskDashboardDateRange,
   type TaskDashboardLifeArea,
 } from '../domain/task_dashboard_item';
-import { errorDisplayText } from '../domain/error_display_text';
+import { errorDisplayText } from '../../../app/l10n/error_text';
 import { taskNeutralAccent } from '../domain/task_card_values';
 import { TasksTexts } from '../domain/tasks_texts';
 import type { TaskCreateResult } from './task_create_result';

@@ -37,7 +37,7 @@ import {
   type EditorProject,
 } from '../application/create_task_form';
 import type { TaskCreateResult } from '../application/task_create_result';
-import { errorDisplayText } from '../domain/error_display_text';
+import { errorDisplayText } from '../../../app/l10n/error_text';
 import { LifeAreaIconHelper } from '../domain/life_area_icon';
 import { TasksTexts } from '../domain/tasks_texts';
 import { createTaskText, type CreateTaskTextKey } from './create_task_texts';
