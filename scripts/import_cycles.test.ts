@@ -29,7 +29,6 @@ const KNOWN_FEATURE_PAIRS: string[] = [
   'ideas <-> sync',
   'levels <-> life_areas',
   'levels <-> progression',
-  'maintenance <-> settings',
   'notifications <-> sync',
   'projects <-> tasks',
 ];
