@@ -22,7 +22,6 @@ const KNOWN_FILE_LOOPS: string[][] = [
 const KNOWN_FEATURE_PAIRS: string[] = [
   'activities <-> projects',
   'activities <-> tasks',
-  'attachments <-> projects',
   'goals <-> sync',
   'goals <-> tasks',
   'ideas <-> notifications',
