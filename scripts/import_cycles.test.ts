@@ -27,7 +27,6 @@ const KNOWN_FEATURE_PAIRS: string[] = [
   'ideas <-> notifications',
   'ideas <-> sync',
   'levels <-> life_areas',
-  'levels <-> progression',
   'notifications <-> sync',
   'projects <-> tasks',
 ];
