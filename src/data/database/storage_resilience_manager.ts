@@ -6,8 +6,9 @@ import type { $SyncOutboxTable } from './tables/sync_outbox';
 import type { $SyncTombstonesTable } from './tables/sync_tombstones';
 import type { StorageProbe } from './storage_probe';
 import { deviceStorageProbe } from './storage_probe.node.js';
+import { DAY_DURATION_SECONDS } from '../../core/time/calendar_days';
 
-const TOMBSTONE_RETENTION_SECONDS = 30 * 24 * 60 * 60;
+const TOMBSTONE_RETENTION_SECONDS = 30 * DAY_DURATION_SECONDS;
 
 const QUOTA_MARKERS = ['quotaexceedederror', 'sqlite_full', 'database or disk is full', 'storage quota'];
 

@@ -6,7 +6,7 @@ import { Monitor, Play, Smartphone, Tablet } from 'lucide-react';
 import { TOVRIN_MONO_FONT } from '../../app/design/theme';
 import { useTovrinThemeMode } from '../../app/state/use_controller';
 import { currentBaseUrl, queryParameterOf } from '../../app/state/controllers';
-import { SettingsSegmented } from '../settings/presentation/settings_kit';
+import { SettingsSegmented } from '../../app/widgets/settings_kit';
 import { AnalyticsDateRange, AnalyticsPeriod, MetricDelta } from '../analytics/domain/analytics_period';
 import {
   AnalyticsLifeAreaMetric,

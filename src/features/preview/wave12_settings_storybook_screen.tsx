@@ -39,7 +39,7 @@ import {
   SettingsToggleRow,
   SettingsTone,
   useSettingsTokens,
-} from '../settings/presentation/settings_kit';
+} from '../../app/widgets/settings_kit';
 import { PreviewIconButton, PreviewPage } from './preview_chrome';
 
 const ORANGE = '#FF8A00';

@@ -9,7 +9,7 @@ import {
 } from './domain/progression_calculator';
 import { GlobalProgressionDefinitions } from './domain/global_progression_definitions';
 import { LifeAreaRank } from './domain/life_area_rank';
-import { OverallProgressionRepository } from './data/overall_progression_repository';
+import { OverallProgressionRepository } from '../levels/data/overall_progression_repository';
 import { XpAnalyticsDao } from './data/xp_analytics_dao';
 import { LevelsDashboardRepository } from '../levels/data/levels_dashboard_repository';
 import { LevelDetailRepository } from '../levels/data/level_detail_repository';

@@ -9,7 +9,7 @@ import { Hlc } from '../../domain/hlc';
 import { Id } from '../../domain/ids';
 import { Task, TaskStatus } from '../../domain/entities/task';
 import { EntityFilesRepository } from '../attachments/data/entity_files_repository';
-import { ProjectAttachments } from '../attachments/data/project_attachments';
+import { ProjectAttachments } from './data/project_attachments';
 import { createGoal, deleteGoal, editGoal, setGoalStatus } from '../goals/application/goal_writes';
 import { insertLifeArea } from '../sessions/testing/session_fixtures';
 import { DriftSkillsRepository } from '../skills/data/drift_skills_repository';

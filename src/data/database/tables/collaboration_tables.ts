@@ -10,6 +10,15 @@ export interface DatabaseStateHolder {
   daoState<T>(key: object, create: () => T): T;
 }
 
+/**
+ * The part of the database object a table's one-time check needs: its state, its statements
+ * and a transaction. Named here so the table modules need not import the database class that
+ * imports them.
+ */
+export interface TransactionalDatabase extends DatabaseStateHolder, SqlExecutor {
+  transaction<T>(fn: (tx: SqlExecutor) => Promise<T>): Promise<T>;
+}
+
 interface CollaborationTablesState {
   verified: boolean;
   /** The check in progress, per executor it runs on (single flight). */

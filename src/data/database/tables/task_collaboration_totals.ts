@@ -12,8 +12,7 @@
 // write with upsert clauses and plain deletes, never OR REPLACE.
 
 import type { SqlExecutor } from '../executor';
-import type { AppDatabase } from '../app_database';
-import type { DatabaseStateHolder } from './collaboration_tables';
+import type { DatabaseStateHolder, TransactionalDatabase } from './collaboration_tables';
 
 export const TASK_COLLABORATION_TOTALS = 'task_collaboration_totals';
 
@@ -163,7 +162,7 @@ export async function ensureTaskCollaborationTotals(
 }
 
 /** The same check once per database object, for the task lists before their first read. */
-export function ensureTaskCollaborationTotalsOnce(db: AppDatabase): Promise<void> {
+export function ensureTaskCollaborationTotalsOnce(db: TransactionalDatabase): Promise<void> {
   const state = verifiedState(db);
   state.run ??= (async () => {
     if (!(await present(db))) await db.transaction((tx) => make(tx));

@@ -12,8 +12,7 @@
 // IGNORE) overrides the one of the triggers it fires.
 
 import type { SqlExecutor } from '../executor';
-import type { AppDatabase } from '../app_database';
-import type { DatabaseStateHolder } from './collaboration_tables';
+import type { DatabaseStateHolder, TransactionalDatabase } from './collaboration_tables';
 
 export const TASK_TRACKED_TOTALS = 'task_tracked_totals';
 
@@ -150,7 +149,7 @@ const verifiedState = (root: DatabaseStateHolder) =>
  * The same check once per database object, for the task lists before their first read: they
  * still find the totals when an earlier repair failed at open.
  */
-export function ensureTaskTrackedTotalsOnce(db: AppDatabase): Promise<void> {
+export function ensureTaskTrackedTotalsOnce(db: TransactionalDatabase): Promise<void> {
   const state = verifiedState(db);
   state.run ??= (async () => {
     if (!(await taskTrackedTotalsPresent(db))) await db.transaction((tx) => makeTaskTrackedTotals(tx));

@@ -4,7 +4,7 @@
 import { BehaviorSubject, type Observable } from 'rxjs';
 import type { AppDatabase } from '../../../data/database/app_database';
 import { ActivityDashboardRepository } from '../data/activity_dashboard_repository';
-import { errorDisplayText } from '../../tasks/domain/error_display_text';
+import { errorDisplayText } from '../../../app/l10n/error_text';
 
 export type LogPreset = 'target' | '15m' | '30m' | '45m' | '1h' | 'custom';
 

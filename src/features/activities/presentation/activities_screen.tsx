@@ -27,9 +27,9 @@ import { useStream } from '../../../app/state/use_stream';
 import { Destination, type DestinationContext } from '../../../app/shell/destination_registry';
 import type { ActiveSessionState } from '../../sessions/application/active_session_state';
 import { TimerStatusBadge } from '../../sessions/presentation/timer_status_badge';
-import { errorDisplayText } from '../../tasks/domain/error_display_text';
+import { errorDisplayText } from '../../../app/l10n/error_text';
 import { TasksTexts } from '../../tasks/domain/tasks_texts';
-import { useScrollParent } from '../../tasks/presentation/page_scroll';
+import { useScrollParent } from '../../../app/design/page_scroll';
 import cardStyles from '../../tasks/presentation/tasks_screen.module.css';
 import {
   ActivitiesScreenState,

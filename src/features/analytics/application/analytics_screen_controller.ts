@@ -12,6 +12,7 @@ import {
   periodForGranularity,
   type LifeAreaOption,
 } from '../domain/analytics_selection';
+import { subDays } from '../../../core/time/calendar_days';
 
 export const LOAD_LIMIT_MS = 1500;
 
@@ -345,7 +346,7 @@ export class AnalyticsScreenController {
     const s = this.state.value;
     const now = this.now();
     const initial = {
-      start: s.customStart ?? new Date(now.getTime() - 14 * 86_400_000),
+      start: s.customStart ?? subDays(now, 14),
       end: s.customEnd ?? now,
     };
     const picked = await picker({

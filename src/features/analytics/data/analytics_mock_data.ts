@@ -13,7 +13,7 @@ import {
   SkillRank,
 } from '../domain/analytics_snapshot';
 import { FocusSessionRecord, FocusTimeAggregator, type FocusTimeSnapshot } from '../domain/focus_time';
-import { isoWeekday, stepDays } from '../domain/local_calendar';
+import { isoWeekday, stepDays } from '../../../core/time/calendar_days';
 
 const round = roundHalfAwayFromZero;
 

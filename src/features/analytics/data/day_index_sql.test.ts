@@ -1,7 +1,7 @@
 process.env.TZ = 'America/Santiago';
 import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
-import { dayBounds, dayIndexOf } from '../domain/local_calendar';
+import { dayBounds, dayIndexOf } from '../../../core/time/calendar_days';
 import { dayIndexSql } from './day_index_sql';
 
 describe('dayIndexSql', () => {

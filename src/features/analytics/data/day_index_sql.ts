@@ -1,7 +1,7 @@
 // The day an instant falls on, worked out by the database so a long window's rows can be
 // summed per day there instead of being read one by one.
 
-const DAY_MS = 86_400_000;
+import { DAY_DURATION_MS } from '../../../core/time/calendar_days';
 
 interface Run {
   /** Index of the run's first day. */
@@ -29,13 +29,15 @@ export function dayIndexSql(storedSql: string, bounds: Float64Array): string {
   const runs: Run[] = [];
   for (let i = 0; i < last;) {
     let j = i + 1;
-    const even = bounds[j]! - bounds[i]! === DAY_MS;
-    if (even) while (j < last && bounds[j + 1]! - bounds[j]! === DAY_MS) j++;
+    const even = bounds[j]! - bounds[i]! === DAY_DURATION_MS;
+    if (even) while (j < last && bounds[j + 1]! - bounds[j]! === DAY_DURATION_MS) j++;
     runs.push({ first: i, from: bounds[i]!, even });
     i = j;
   }
   const leaf = (r: Run) =>
-    r.even ? `${r.first} + CAST((${at} - ${lit(r.from)}) / ${DAY_MS / unit} AS INTEGER)` : String(r.first);
+    r.even
+      ? `${r.first} + CAST((${at} - ${lit(r.from)}) / ${DAY_DURATION_MS / unit} AS INTEGER)`
+      : String(r.first);
   const tree = (lo: number, hi: number): string => {
     if (lo === hi) return leaf(runs[lo]!);
     const mid = (lo + hi + 1) >>> 1;

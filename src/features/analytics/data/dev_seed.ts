@@ -19,10 +19,10 @@ import { TasksCompanion } from '../../../data/database/tables/tasks';
 import { UserStreaksCompanion } from '../../../data/database/tables/user_streaks';
 import { XpAllocationLinesCompanion } from '../../../data/database/tables/xp_allocation_lines';
 import { XpLedgerCompanion } from '../../../data/database/tables/xp_ledger';
-import { isoWeekday } from '../domain/local_calendar';
-import { hasLedgerRow, hasLiveSession, isSeedAccount } from './dev_account';
+import { isoWeekday } from '../../../core/time/calendar_days';
+import { hasLedgerRow, hasLiveSession, isSeedAccount } from './dev_seed_accounts';
 
-export { DEV_ACCOUNT_ID, isSeedAccount } from './dev_account';
+export { DEV_ACCOUNT_ID, isSeedAccount } from './dev_seed_accounts';
 
 const SEED_HLC = '1-0-0';
 

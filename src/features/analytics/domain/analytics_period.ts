@@ -3,7 +3,7 @@
 
 import { addMonths, addYears, startOfDay, startOfMonth, startOfYear } from 'date-fns';
 import { ArgumentError } from '../../../domain/errors';
-import { isoWeekday, stepDays, wholeDaysBetween } from './local_calendar';
+import { isoWeekday, stepDays, wholeDaysBetween } from '../../../core/time/calendar_days';
 
 export enum AnalyticsPeriod {
   sevenDays = 'sevenDays',

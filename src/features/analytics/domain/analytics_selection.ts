@@ -3,7 +3,7 @@
 
 import { startOfDay } from 'date-fns';
 import { AnalyticsDateRange, AnalyticsPeriod } from './analytics_period';
-import { nextDayStart, wholeDaysBetween } from './local_calendar';
+import { nextDayStart, wholeDaysBetween } from '../../../core/time/calendar_days';
 
 export type Pair = readonly [en: string, ar: string];
 export const pickText = (arabic: boolean, pair: Pair): string => (arabic ? pair[1] : pair[0]);

@@ -3,9 +3,8 @@
 
 import { roundHalfAwayFromZero } from '../../../domain/numbers';
 import { AnalyticsDateRange, comparisonLabel } from './analytics_period';
-import { isoWeekday, stepDays } from './local_calendar';
+import { HOUR_MS, isoWeekday, stepDays } from '../../../core/time/calendar_days';
 
-const HOUR_MS = 3_600_000;
 const DEEP_WORK_MS = 2_700_000;
 const ROUTINE_PAIR_MS = 900_000;
 

@@ -179,6 +179,27 @@ describe('the cards over odd figures', () => {
     expect(screen.getByText('No Life Areas Overview Data')).toBeTruthy();
     expect(screen.getByText('No skill activity recorded yet')).toBeTruthy();
   });
+
+  it('name the last day of a range that ends after a clock change', () => {
+    // The week of 23 March 2026 ends at the midnight after the 23-hour day of 29 March.
+    const week = AnalyticsDateRange.forPeriod(AnalyticsPeriod.week, { now: new Date(2026, 2, 29, 12) });
+    const snapshot = new AnalyticsSnapshot({ ...edgeSnapshot('single'), range: week });
+    const { container } = render(
+      <Sized width={900}>
+        <AnalyticsXpTrendCard snapshot={snapshot} comparisonLabel="vs previous week" />
+        <AnalyticsDailyActivityCard
+          snapshot={snapshot}
+          isLoading={false}
+          comparisonLabel=""
+          period={AnalyticsPeriod.week}
+        />
+      </Sized>,
+    );
+    const named = container.textContent!.match(/Mar 23 – Mar 2\d/g) ?? [];
+    // Both cards' range badges, and the trend card's period legend.
+    expect(named.length).toBeGreaterThanOrEqual(2);
+    expect(new Set(named)).toEqual(new Set(['Mar 23 – Mar 29']));
+  });
 });
 
 describe('layouts by width', () => {

@@ -4,9 +4,7 @@
 import { AnalyticsDateRange } from '../domain/analytics_period';
 import type { FocusSessionRecord, FocusSums, FocusTimeSnapshot } from '../domain/focus_time';
 import { FocusTimeAggregator } from '../domain/focus_time';
-import { isoWeekday, stepDays } from '../domain/local_calendar';
-
-const HOUR_MS = 3_600_000;
+import { HOUR_MS, isoWeekday, stepDays } from '../../../core/time/calendar_days';
 
 export function referenceFocusSums(
   current: readonly FocusSessionRecord[],

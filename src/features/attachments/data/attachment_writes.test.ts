@@ -6,7 +6,7 @@ import { Hlc } from '../../../domain/hlc';
 import { readableOutboxRow } from '../../sync/data/sync_outbox_queue';
 import { insertProject, insertUser } from '../../tasks/testing/task_list_fixture';
 import { EntityFilesRepository } from './entity_files_repository';
-import { ProjectAttachments } from './project_attachments';
+import { ProjectAttachments } from '../../projects/data/project_attachments';
 import { AttachmentLinksDao } from './attachment_links_dao';
 import { AttachmentsDao } from './attachments_dao';
 

@@ -14,7 +14,7 @@ import { FakePickers } from '../../../platform/pickers.fake';
 import { pickedBytes } from '../../../platform/pickers';
 import { MemoryPreferencesStore } from '../../../platform/preferences_store';
 import { FakeUrlLauncher } from '../../../platform/url_launcher.fake';
-import { NoteAttachmentService } from '../domain/note_attachment_service';
+import { NoteAttachmentService } from '../../ideas/domain/note_attachment_rules';
 import {
   ATTACHMENTS_BUCKET,
   CACHE_FOLDER,

@@ -21,7 +21,8 @@ import {
   projectStoragePlatform,
   type ProjectStoragePlatform,
 } from './project_storage_platform';
-import { NoteAttachmentService, mimeTypeOfExtension } from '../domain/note_attachment_service';
+import { NoteAttachmentService, mimeTypeOfExtension } from '../../ideas/domain/note_attachment_rules';
+import { DAY_DURATION_SECONDS } from '../../../core/time/calendar_days';
 
 export const COVERS_BUCKET = 'project-covers';
 export const ATTACHMENTS_BUCKET = 'project-attachments';
@@ -29,7 +30,7 @@ export const CACHE_FOLDER = 'tovrin_project_attachments';
 export const PENDING_UPLOADS_KEY = 'tovrin_pending_project_uploads_v1';
 export const UNSAFE_FILE_MESSAGE = 'Unsupported or unsafe attachment file type: ';
 
-const COVER_URL_SECONDS = 86400;
+const COVER_URL_SECONDS = DAY_DURATION_SECONDS;
 const SIGNED_URL_SECONDS = 3600;
 const CACHE_CONTROL = '3600';
 const SESSION_TIMEOUT_MS = 10_000;

@@ -35,7 +35,7 @@ import {
   SettingsSection,
   SettingsTone,
   useSettingsTokens,
-} from '../../settings/presentation/settings_kit';
+} from '../../../app/widgets/settings_kit';
 import { BackupService } from '../application/backup_service';
 import {
   BackupScreenState,

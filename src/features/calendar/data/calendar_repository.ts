@@ -2,7 +2,7 @@
 
 import type { DatabaseScope } from '../../../data/database/app_database';
 import { TovrinLocaleController } from '../../../app/l10n/locale_controller';
-import { fromStoredSeconds, toStoredSeconds } from '../../home/domain/day_windows';
+import { fromStoredSeconds, toStoredSeconds } from '../../../core/time/stored_seconds';
 import { CalendarEvent, CalendarEventType, calendarTypeLabel } from '../domain/calendar_event';
 
 export class CalendarRepository {

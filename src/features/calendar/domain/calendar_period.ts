@@ -2,7 +2,7 @@
 // local calendar days (a day across a clock change is 23 or 25 hours long).
 
 import { addDays, addMonths, getDaysInMonth, startOfDay, startOfMonth, startOfWeek } from 'date-fns';
-import { isoWeekday } from '../../home/domain/day_windows';
+import { isoWeekday } from '../../../core/time/calendar_days';
 
 export type CalendarViewType = 'day' | 'week' | 'month';
 

@@ -14,7 +14,7 @@ import {
   type CalendarEventSource,
 } from '../application/calendar_screen_controller';
 import { periodTitle, type CalendarViewType } from '../domain/calendar_period';
-import { errorText } from '../../home/domain/live_event';
+import { errorText } from '../../../app/l10n/error_text';
 import { CalendarDayView, CalendarMonthView, CalendarWeekView, useCalendarL10n } from './calendar_views';
 
 const VIOLET = 0xff8b5cf6;

@@ -5,7 +5,7 @@ import { mockReducedMotion } from '../../../app/design/test_support';
 import type { AppDatabase } from '../../../data/database/app_database';
 import { CalendarEvent } from '../domain/calendar_event';
 import { CalendarScreen } from './calendar_screen';
-import { DashboardCalendarCard } from './dashboard_calendar_card';
+import { DashboardCalendarCard } from '../../home/presentation/dashboard_calendar_card';
 
 beforeEach(() => mockReducedMotion(true));
 const db = {} as AppDatabase;

@@ -2,6 +2,7 @@
 // the age of the last change.
 
 import { TovrinCardTokens } from '../../../app/design/card_tokens';
+import { DAY_DURATION_MS, HOUR_MS, MINUTE_MS } from '../../../core/time/calendar_days';
 
 export function isCompletedStatus(status: string): boolean {
   return status.toLowerCase() === 'completed';
@@ -76,16 +77,11 @@ export function levelLabel(
 /** The relative age of `time` at `now`; `shortDate` words a date a week old or older. */
 export function relativeAge(now: Date, time: Date, arabic: boolean, shortDate: (d: Date) => string): string {
   const ms = now.getTime() - time.getTime();
-  const minutes = Math.trunc(ms / 60_000);
+  const minutes = Math.trunc(ms / MINUTE_MS);
   if (minutes < 60) return arabic ? `منذ ${minutes} د` : `${minutes}M AGO`;
-  const hours = Math.trunc(ms / 3_600_000);
+  const hours = Math.trunc(ms / HOUR_MS);
   if (hours < 24) return arabic ? `منذ ${hours} س` : `${hours}H AGO`;
-  const days = Math.trunc(ms / 86_400_000);
+  const days = Math.trunc(ms / DAY_DURATION_MS);
   if (days >= 7) return shortDate(time);
   return arabic ? `منذ ${days} ي` : `${days}D AGO`;
-}
-
-/** Upper-cased except right to left, where case does not exist. */
-export function upperUnlessRtl(text: string, rtl: boolean): string {
-  return rtl ? text : text.toUpperCase();
 }

@@ -1,6 +1,8 @@
 // Due dates of the create-goal durations. Month and year steps count from the save time's UTC
 // calendar date and land on local midnight; the stored value is that instant.
 
+import { DAY_DURATION_MS } from '../../../core/time/calendar_days';
+
 export const GOAL_DURATIONS = [
   '2 Weeks',
   '1 Month',
@@ -41,7 +43,7 @@ export function dueDateFor(duration: string, saveTime: Date, customDate: Date | 
   const d = saveTime.getUTCDate();
   switch (duration) {
     case '2 Weeks':
-      return new Date(saveTime.getTime() + 14 * 86_400_000);
+      return new Date(saveTime.getTime() + 14 * DAY_DURATION_MS);
     case '1 Month':
       return new Date(y, m + 1, d);
     case '3 Months':

@@ -1,6 +1,7 @@
 // The goals list's three filters. Pure: the list state hands in rows and the clock.
 
 import { parseHexColor } from '../../../app/design/color';
+import { DAY_DURATION_MS } from '../../../core/time/calendar_days';
 
 export const TimeFilter = {
   all: 'all',
@@ -39,8 +40,6 @@ export interface FilterableGoal {
   readonly createdAt: Date;
 }
 
-const DAY_MS = 86_400_000;
-
 export function matchesTimeFilter(goal: FilterableGoal, filters: GoalFilters, now: Date): boolean {
   if (filters.time === TimeFilter.all) return true;
   const at = goal.dueDate ?? goal.createdAt;
@@ -52,7 +51,7 @@ export function matchesTimeFilter(goal: FilterableGoal, filters: GoalFilters, no
         at.getDate() === now.getDate()
       );
     case TimeFilter.week:
-      return Math.abs(Math.trunc((at.getTime() - now.getTime()) / DAY_MS)) <= 7;
+      return Math.abs(Math.trunc((at.getTime() - now.getTime()) / DAY_DURATION_MS)) <= 7;
     case TimeFilter.month:
       return at.getFullYear() === now.getFullYear() && at.getMonth() === now.getMonth();
     case TimeFilter.year:
@@ -60,7 +59,10 @@ export function matchesTimeFilter(goal: FilterableGoal, filters: GoalFilters, no
     case TimeFilter.custom: {
       const range = filters.customRange;
       if (range === null) return true;
-      return at.getTime() > range.start.getTime() - DAY_MS && at.getTime() < range.end.getTime() + DAY_MS;
+      return (
+        at.getTime() > range.start.getTime() - DAY_DURATION_MS &&
+        at.getTime() < range.end.getTime() + DAY_DURATION_MS
+      );
     }
   }
 }

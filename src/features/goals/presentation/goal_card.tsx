@@ -10,8 +10,8 @@ import {
   goalCardTextAccent,
   isCompletedStatus,
   relativeAge,
-  upperUnlessRtl,
 } from '../domain/goal_card_values';
+import { upperUnlessRtl } from '../../../l10n/text_case';
 import styles from './goals.module.css';
 
 const hex = (argb: number) => `#${(argb & 0xffffff).toString(16).padStart(6, '0')}`;

@@ -11,7 +11,7 @@ import { dueDatePickerRange } from '../application/edit_goal_form';
 import { GOAL_DURATIONS, durationLabel } from '../domain/goal_due_date';
 import { TovrinDayPicker } from '../../../app/widgets/day_picker';
 import { showTovrinDialog } from '../../../app/widgets/dialog';
-import { upperUnlessRtl } from '../domain/goal_card_values';
+import { upperUnlessRtl } from '../../../l10n/text_case';
 import styles from './goals.module.css';
 import { CategoriesDao } from '../../categories/data/categories_dao';
 

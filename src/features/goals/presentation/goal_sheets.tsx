@@ -21,7 +21,7 @@ import {
   titleProblem,
   type EditGoalValues,
 } from '../application/edit_goal_form';
-import { upperUnlessRtl } from '../domain/goal_card_values';
+import { upperUnlessRtl } from '../../../l10n/text_case';
 import styles from './goals.module.css';
 import { CategoriesDao } from '../../categories/data/categories_dao';
 

@@ -3,7 +3,8 @@
 
 import { BehaviorSubject, type Observable, type Subscription } from 'rxjs';
 import type { DueItem, DueOverview } from '../domain/due_overview';
-import { errorText, type LiveEvent } from '../domain/live_event';
+import { errorText } from '../../../app/l10n/error_text';
+import type { LiveEvent } from '../domain/live_event';
 
 export interface DueTodayPorts {
   readonly overview: Observable<LiveEvent<DueOverview>>;

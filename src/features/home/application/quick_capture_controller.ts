@@ -5,7 +5,7 @@ import { BehaviorSubject, type Observable } from 'rxjs';
 import { Id } from '../../../domain/ids';
 import { IdeaBlock, IdeaBlockType } from '../../ideas/domain/idea_block';
 import type { CreateIdeaOptions } from '../../ideas/data/ideas_repository';
-import { errorText } from '../domain/live_event';
+import { errorText } from '../../../app/l10n/error_text';
 
 export interface IdeaCreator {
   createIdea(ownerId: string, title: string, options?: CreateIdeaOptions): Promise<string>;

@@ -4,7 +4,8 @@
 import type { Observable } from 'rxjs';
 import type { DatabaseScope } from '../../../data/database/app_database';
 import { debugLog } from '../../../core/telemetry/debug_log';
-import { fromStoredSeconds, toStoredSeconds, todayWindow } from '../domain/day_windows';
+import { todayWindow } from '../../../core/time/calendar_days';
+import { fromStoredSeconds, toStoredSeconds } from '../../../core/time/stored_seconds';
 import { DueItem, DueItemType, DueOverview } from '../domain/due_overview';
 import type { LiveEvent } from '../domain/live_event';
 import { foldedRefresh } from './folded_refresh';

@@ -33,15 +33,14 @@ import {
 } from '../domain/home_dashboard_data';
 import { addDays } from 'date-fns';
 import {
-  fromStoredSeconds,
   isoWeekday,
   monthWindow,
   startOfLocalDay,
-  toStoredSeconds,
   todayWindow,
   weekWindow,
   type DayWindow,
-} from '../domain/day_windows';
+} from '../../../core/time/calendar_days';
+import { fromStoredSeconds, toStoredSeconds } from '../../../core/time/stored_seconds';
 import type { LiveEvent } from '../domain/live_event';
 import { foldedRefresh } from './folded_refresh';
 

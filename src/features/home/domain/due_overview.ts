@@ -1,6 +1,6 @@
 // What is past its deadline and what ends today, for the due-today screen.
 
-import { calendarDaysBetween } from './day_windows';
+import { calendarDaysBetween } from '../../../core/time/calendar_days';
 
 export const DueItemType = { task: 'task', goal: 'goal', project: 'project' } as const;
 export type DueItemType = (typeof DueItemType)[keyof typeof DueItemType];

@@ -1,6 +1,6 @@
 // Texts the home cards and the due-today screen compose from dates, in English or Arabic.
 
-import { calendarDaysBetween } from './day_windows';
+import { calendarDaysBetween } from '../../../core/time/calendar_days';
 import type { DueItem, DueItemType } from './due_overview';
 
 const pad2 = (n: number) => String(n).padStart(2, '0');

@@ -12,9 +12,3 @@ export const LiveEvent = {
     return { kind: 'error', error };
   },
 };
-
-/** The text of an error as a screen shows it after its prefix. */
-export function errorText(error: unknown): string {
-  if (error instanceof Error) return error.message || error.name;
-  return String(error);
-}

@@ -15,7 +15,7 @@ import { DueTodayController, type DueTodayPorts } from '../application/due_today
 import { dueTodayPorts } from '../application/due_today_ports';
 import type { DueItem } from '../domain/due_overview';
 import { dueSubtitle } from '../domain/home_labels';
-import { errorText } from '../domain/live_event';
+import { errorText } from '../../../app/l10n/error_text';
 
 const RED = 0xffff3b3b;
 const ORANGE = 0xffff8a00;

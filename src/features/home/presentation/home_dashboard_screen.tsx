@@ -14,8 +14,9 @@ import { ProductAnalyticsService } from '../../../core/telemetry/product_analyti
 import type { TaskDashboardRepository } from '../../tasks/data/task_dashboard_repository';
 import { HomeDashboardRepository } from '../data/home_dashboard_repository';
 import type { HomeDashboardData, HomeRecentItem } from '../domain/home_dashboard_data';
-import { errorText, type LiveEvent } from '../domain/live_event';
-import { DashboardCalendarCard } from '../../calendar/presentation/dashboard_calendar_card';
+import { errorText } from '../../../app/l10n/error_text';
+import type { LiveEvent } from '../domain/live_event';
+import { DashboardCalendarCard } from './dashboard_calendar_card';
 import {
   DashboardFinanceCard,
   DashboardHabitStreakCard,

@@ -9,7 +9,7 @@ import { TovrinLocaleController } from '../../../app/l10n/locale_controller';
 import { copyText } from '../../../platform/clipboard';
 import { FileDownloader } from '../../../platform/file_downloader';
 import type { Folder } from '../../../platform/files';
-import { NoteAttachmentService as AttachmentRules } from '../../attachments/domain/note_attachment_service';
+import { NoteAttachmentService as AttachmentRules } from '../domain/note_attachment_rules';
 import { IdeaBlock, JsonObject, type JsonValue } from '../domain/idea_models';
 import type { IdeasRepository } from './ideas_repository';
 import {

@@ -11,7 +11,7 @@ import { useTovrinRoute } from '../../../app/navigation/navigator';
 import { useObservable } from '../../../app/state/use_controller';
 import { useStream } from '../../../app/state/use_stream';
 import { TovrinTooltip } from '../../../app/widgets/tooltip';
-import { useScrollParent } from '../../tasks/presentation/page_scroll';
+import { useScrollParent } from '../../../app/design/page_scroll';
 import { IdeaSpaceState, filterSpaceNotes } from '../application/idea_space_state';
 import { IDENTITY_ORANGE, resolveIdeaIdentityColor } from '../domain/identity_visuals';
 import { membersText, notesSavedText } from '../domain/notes_plurals';

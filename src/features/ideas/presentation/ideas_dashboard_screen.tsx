@@ -39,7 +39,7 @@ import { useObservable } from '../../../app/state/use_controller';
 import { useStream } from '../../../app/state/use_stream';
 import { TovrinPopupMenuButton, TovrinPopupMenuItem } from '../../../app/widgets/popup_menu';
 import { TovrinTooltip } from '../../../app/widgets/tooltip';
-import { useScrollParent } from '../../tasks/presentation/page_scroll';
+import { useScrollParent } from '../../../app/design/page_scroll';
 import { IdeasDashboardState, type IdeasDashboardStreams } from '../application/ideas_dashboard_state';
 import type { CollaborationInvitation } from '../../collaboration/domain/collaboration_models';
 import type { IdeaDetail, IdeaSpace, IdeaSpaceSummary } from '../domain/idea_models';

@@ -6,7 +6,7 @@ import type { AppDatabase } from '../../../data/database/app_database';
 import {
   OverallProgressionRepository,
   type OverallProgressionSnapshot,
-} from '../../progression/data/overall_progression_repository';
+} from '../data/overall_progression_repository';
 import { LevelsDashboardRepository, type LevelsDashboardEntry } from '../data/levels_dashboard_repository';
 import { OnceLogger } from './level_detail_state';
 

@@ -9,7 +9,7 @@ import type { Activity } from '../../../data/database/tables/activities';
 import type { Goal } from '../../../data/database/tables/goals';
 import type { Project } from '../../../data/database/tables/projects';
 import { isFinishedTaskStatus, type Task } from '../../../data/database/tables/tasks';
-import { nextDayStart, stepDays, wholeDaysBetween } from '../../analytics/domain/local_calendar';
+import { nextDayStart, stepDays, wholeDaysBetween } from '../../../core/time/calendar_days';
 
 export enum DashboardDateFilter {
   today = 'today',

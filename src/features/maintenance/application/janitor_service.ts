@@ -12,6 +12,7 @@ import { Id } from '../../../domain/ids';
 import { ServerClock } from '../../../core/network/server_clock';
 import { queueOutboxRow } from '../../sync/data/sync_outbox_queue';
 import { SyncDeviceIdentity } from '../../sync/data/sync_device_identity';
+import { wholeDayDurations } from '../../../core/time/calendar_days';
 
 export type TrashKind = 'goal' | 'task' | 'note' | 'idea';
 
@@ -36,7 +37,6 @@ export const PURGE_AFTER_SECONDS = 2_592_000;
 /** A restore is allowed while fewer than this many whole days have passed. */
 export const RESTORE_WINDOW_DAYS = 31;
 export const CLOCK_SKEW_TOLERANCE_SECONDS = 60;
-const DAY_MS = 86_400_000;
 
 interface KindInfo {
   readonly table: 'goals' | 'tasks' | 'notes' | 'ideas';
@@ -54,8 +54,8 @@ const KINDS: Readonly<Record<TrashKind, KindInfo>> = {
 
 const isKind = (kind: string): kind is TrashKind => Object.prototype.hasOwnProperty.call(KINDS, kind);
 
-/** Whole days (toward zero) from `from` to `to`. */
-const wholeDays = (from: Date, to: Date) => Math.trunc((to.getTime() - from.getTime()) / DAY_MS);
+/** Whole days (toward zero) from `from` to `to`: 24-hour lengths, as the purge's cut-off in seconds. */
+const wholeDays = wholeDayDurations;
 
 /** Whole seconds, as the generated tables store instants. */
 const seconds = (date: Date) => Math.floor(date.getTime() / 1000);

@@ -33,7 +33,7 @@ import {
   SettingsStatusPill,
   SettingsTone,
   useSettingsTokens,
-} from '../../settings/presentation/settings_kit';
+} from '../../../app/widgets/settings_kit';
 import { trashText, type TrashTextKey } from './trash_texts';
 
 const KIND_ICONS = { goal: Flag, task: SquareCheck, idea: Lightbulb, note: NotebookText } as const;

@@ -17,6 +17,7 @@ import { NotificationPreferences } from '../domain/notification_preferences';
 import { NotificationService } from './notification_service';
 import { packedRowsSql, unpackRows } from '../../../data/database/packed_rows';
 import { rest } from '../../../core/scheduling/rest';
+import { DAY_DURATION_SECONDS } from '../../../core/time/calendar_days';
 
 export const SCHEDULED_DEADLINE_IDS_KEY = 'tovrin.notifications.scheduled_deadline_ids';
 export const MAX_SCHEDULED_DEADLINES = 40;
@@ -119,7 +120,7 @@ export class DeadlineNotificationScheduler {
     const upcoming = (skip: readonly string[]) =>
       sqlWhere(
         `"due_date" IS NOT NULL AND "due_date" > ? AND "status" NOT IN (${skip.map(() => '?').join(', ')})`,
-        [Math.floor(now.getTime() / 1000) - 2 * 86_400, ...skip],
+        [Math.floor(now.getTime() / 1000) - 2 * DAY_DURATION_SECONDS, ...skip],
       );
     const TASK_SKIP = ['completed', 'done', 'cancelled'] as const;
     const GOAL_SKIP = ['completed', 'done', 'archived'] as const;

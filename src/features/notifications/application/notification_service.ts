@@ -30,12 +30,12 @@ import { SystemNotificationBridge, type SystemNotificationBridgeBase } from './s
 import { packedRowsSql, unpackRows } from '../../../data/database/packed_rows';
 import { PAGE_REST_MAX_MS, rest } from '../../../core/scheduling/rest';
 import { perLocalDay } from '../../../core/time/local_day';
+import { DAY_DURATION_MS } from '../../../core/time/calendar_days';
 
 export const DISPATCHED_SYSTEM_IDS_KEY = 'tovrin.notifications.dispatched_system_ids';
 const DISPATCHED_KEPT = 250;
 const REMOTE_PULL_LIMIT = 50;
-const PAUSE_MS = 604_800_000;
-const DAY_MS = 86_400_000;
+const PAUSE_MS = 7 * DAY_DURATION_MS;
 
 /** The release verdict as the notice reads it (the update channel's status fits it). */
 export interface UpdateStatusLike {
@@ -325,7 +325,7 @@ export class NotificationService {
       body: string,
     ) => {
       if (row.status !== 'paused' || !(row.updatedAt.getTime() < now.getTime() - PAUSE_MS)) return;
-      const n = Math.floor((now.getTime() - row.updatedAt.getTime()) / DAY_MS);
+      const n = Math.floor((now.getTime() - row.updatedAt.getTime()) / DAY_DURATION_MS);
       consider({
         id: `paused_${prefix}${row.id}`,
         type: 'stale_paused',

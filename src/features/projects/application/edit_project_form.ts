@@ -11,7 +11,7 @@ import {
   type ProjectWithDetails,
 } from '../data/projects_repository';
 import { SkillsDao } from '../../skills/data/skills_dao';
-import { GoalsDao } from '../../goals/data/goals_dao';
+import { getSingleOrNull } from '../../../data/database/table_layer/table_ops';
 
 export type EditProjectResult = true | 'deleted';
 
@@ -178,7 +178,7 @@ export class EditProjectForm {
         return { ...none, lifeAreaId: targetId };
       case ProjectAssignmentType.goal:
       case ProjectAssignmentType.subGoal: {
-        const goal = await this.database.dao(GoalsDao).findById(targetId);
+        const goal = await getSingleOrNull(this.database, this.database.goals, { id: targetId });
         return { ...none, goalId: targetId, lifeAreaId: goal?.lifeAreaId ?? null };
       }
       case ProjectAssignmentType.level:

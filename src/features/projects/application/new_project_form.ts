@@ -13,7 +13,7 @@ import {
 } from '../data/projects_repository';
 import type { ProjectScreenHost } from './project_screen_host';
 import { SkillsDao } from '../../skills/data/skills_dao';
-import { GoalsDao } from '../../goals/data/goals_dao';
+import { getSingleOrNull } from '../../../data/database/table_layer/table_ops';
 
 export const ASSIGNMENT_TYPES: readonly ProjectAssignmentType[] = [
   ProjectAssignmentType.lifeArea,
@@ -184,7 +184,7 @@ export class NewProjectForm {
         return { ...none, lifeAreaId: targetId };
       case ProjectAssignmentType.goal:
       case ProjectAssignmentType.subGoal: {
-        const goal = await this.database.dao(GoalsDao).findById(targetId);
+        const goal = await getSingleOrNull(this.database, this.database.goals, { id: targetId });
         return { ...none, goalId: targetId, lifeAreaId: goal?.lifeAreaId ?? null };
       }
       case ProjectAssignmentType.level: {

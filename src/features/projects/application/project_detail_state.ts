@@ -6,7 +6,7 @@ import type { AppDatabase } from '../../../data/database/app_database';
 import { ProjectStorageService } from '../../attachments/data/project_storage_service';
 import { ProjectsRepository, type ProjectWithDetails } from '../data/projects_repository';
 import type { Task } from '../../../data/database/tables/tasks';
-import { ProjectAttachments } from '../../attachments/data/project_attachments';
+import { ProjectAttachments } from '../data/project_attachments';
 import type { File } from '../../../data/database/tables/files';
 import type { Link } from '../../../data/database/tables/files';
 import { TaskDashboardRepository } from '../../tasks/data/task_dashboard_repository';

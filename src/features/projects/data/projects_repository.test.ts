@@ -8,7 +8,7 @@ import { TovrinLocaleController } from '../../../app/l10n/locale_controller';
 import { SyncDeviceIdentity } from '../../sync/data/sync_device_identity';
 import { InvalidLifeAreaException } from '../../xp/data/life_area_resolver';
 import { ProjectAssignmentType, ProjectsRepository, type ProjectWithDetails } from './projects_repository';
-import { ProjectAttachments } from '../../attachments/data/project_attachments';
+import { ProjectAttachments } from './project_attachments';
 import { ProjectsDao } from './projects_dao';
 
 const OWNER = 'owner-1';

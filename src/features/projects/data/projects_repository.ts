@@ -4,7 +4,13 @@
 
 import { concat, concatMap, defer, map, catchError, of, type Observable } from 'rxjs';
 import type { AppDatabase, DatabaseScope } from '../../../data/database/app_database';
-import { deleteRows, selectRows, sqlWhere, updateRows } from '../../../data/database/table_layer/table_ops';
+import {
+  deleteRows,
+  getSingleOrNull,
+  selectRows,
+  sqlWhere,
+  updateRows,
+} from '../../../data/database/table_layer/table_ops';
 import type { AnyDeclaration } from '../../../data/database/table_layer/columns';
 import type { RowOf, TableBase } from '../../../data/database/table_layer/family';
 import { ProjectsCompanion, type Project } from '../../../data/database/tables/projects';
@@ -46,7 +52,6 @@ import {
 import { isDoneStatus, RoadmapProgressCalculator } from '../domain/roadmap_progress_calculator';
 import { enqueueProjectSync } from './project_outbox';
 import { ProjectsDao } from './projects_dao';
-import { GoalsDao } from '../../goals/data/goals_dao';
 import { ProgressionDao } from '../../progression/data/progression_dao';
 import { AttachmentLinksDao } from '../../attachments/data/attachment_links_dao';
 
@@ -243,12 +248,12 @@ export class ProjectsRepository {
     let goal: Goal | null = null;
     let subGoal: Goal | null = null;
     if (project.goalId !== null) {
-      const own = await db.dao(GoalsDao).findById(project.goalId);
+      const own = await getSingleOrNull(db, db.goals, { id: project.goalId });
       if (own !== null && own.parentId === null) {
         goal = own;
       } else if (own !== null) {
         subGoal = own;
-        goal = await db.dao(GoalsDao).findById(own.parentId!);
+        goal = await getSingleOrNull(db, db.goals, { id: own.parentId! });
       }
     }
 
@@ -575,7 +580,7 @@ export class ProjectsRepository {
       const goalArea =
         project.goalId === null
           ? null
-          : ((await tx.dao(GoalsDao).findById(project.goalId))?.lifeAreaId ?? null);
+          : ((await getSingleOrNull(tx, tx.goals, { id: project.goalId }))?.lifeAreaId ?? null);
       const area = await new LifeAreaResolver(tx).resolve([project.lifeAreaId, goalArea], ownerId);
       let recorded = 0;
       if (area !== null) {

@@ -3,7 +3,7 @@ import { cleanup, render, screen, within } from '@testing-library/react';
 import { TovrinThemeScope } from '../../../app/design/scope';
 import { AppDatabase } from '../../../data/database/app_database';
 import { NodeSqliteDriver } from '../../../platform/sqlite/sqlite_driver.node.js';
-import { ProjectAttachments } from '../../attachments/data/project_attachments';
+import { ProjectAttachments } from '../data/project_attachments';
 import { ProjectsRepository } from '../data/projects_repository';
 import { IdeasCompanion } from '../../../data/database/tables/ideas';
 import { projectFileDisplayName, projectFileIcon, projectFileSizeText } from './project_attachment_cards';

@@ -17,7 +17,7 @@ import {
 import type { AppDatabase } from '../../../data/database/app_database';
 import { useTovrinIsArabic, useTovrinPalette } from '../../../app/design/scope';
 import { css, withAlpha, type Argb } from '../../../app/design/color';
-import { upperUnlessRtl } from '../../goals/domain/goal_card_values';
+import { upperUnlessRtl } from '../../../l10n/text_case';
 import { useTovrinRoute } from '../../../app/navigation/navigator';
 import { TovrinL10nFormatter as F } from '../../../app/l10n/l10n';
 import { useObservable } from '../../../app/state/use_controller';

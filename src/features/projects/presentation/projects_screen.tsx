@@ -11,7 +11,7 @@ import { LifeAreaIconHelper } from '../../tasks/domain/life_area_icon';
 import { LifeAreaGlyph } from '../../tasks/presentation/life_area_icons';
 import { measureLaidOutRow } from '../../../app/widgets/virtual_measure';
 import type { AppDatabase } from '../../../data/database/app_database';
-import { useScrollParent } from '../../tasks/presentation/page_scroll';
+import { useScrollParent } from '../../../app/design/page_scroll';
 import { useTovrinBrightness, useTovrinIsArabic } from '../../../app/design/scope';
 import { useElementSize } from '../../../app/design/use_element_size';
 import { blendOver, css, opaque, withAlpha } from '../../../app/design/color';

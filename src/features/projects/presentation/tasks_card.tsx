@@ -13,7 +13,7 @@ import { TovrinL10nFormatter as F } from '../../../app/l10n/l10n';
 import { TovrinFilterDropdown, TovrinFilterRow } from '../../../app/widgets/filter_dropdown';
 import type { ProjectWithDetails } from '../data/projects_repository';
 import { groupProjectTasks, projectTaskState, type ProjectTaskFilter } from '../domain/project_task_values';
-import { useScrollParent } from '../../tasks/presentation/page_scroll';
+import { useScrollParent } from '../../../app/design/page_scroll';
 import styles from './phase.module.css';
 
 type TaskListRow =

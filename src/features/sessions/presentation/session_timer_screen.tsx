@@ -13,7 +13,7 @@ import { tovrinAppMessenger, tovrinRootNavigator, useTovrinRoute } from '../../.
 import { TovrinMaterialPageRoute } from '../../../app/navigation/page_route';
 import { useObservable } from '../../../app/state/use_controller';
 import { pageStateStore, type PageStateStore } from '../../../platform/page_state_store';
-import { errorDisplayText } from '../../tasks/domain/error_display_text';
+import { errorDisplayText } from '../../../app/l10n/error_text';
 import {
   SessionTimer,
   formatTimerClock,

@@ -19,7 +19,13 @@ import { useTovrinL10n } from '../../../app/l10n/l10n_context';
 import { BrowserUrlLauncher } from '../../../platform/url_launcher.browser';
 import type { UrlLauncher } from '../../../platform/url_launcher';
 import { DELETE_ACCOUNT_URL, PRIVACY_URL, SUPPORT_EMAIL, TERMS_URL } from '../domain/legal_links';
-import { SettingsGroup, SettingsPage, SettingsRow, SettingsTextRow, SettingsTone } from './settings_kit';
+import {
+  SettingsGroup,
+  SettingsPage,
+  SettingsRow,
+  SettingsTextRow,
+  SettingsTone,
+} from '../../../app/widgets/settings_kit';
 
 type Section = readonly [LucideIcon, string, string, string, string];
 

@@ -8,7 +8,7 @@ import { showTovrinDialog } from '../../../app/widgets/dialog';
 import { useTovrinL10n } from '../../../app/l10n/l10n_context';
 import { isDeleteConfirmed } from '../application/settings_actions';
 import { settingsText, type SettingsTextKey } from './settings_texts';
-import { useSettingsTokens, SettingsTone } from './settings_kit';
+import { useSettingsTokens, SettingsTone } from '../../../app/widgets/settings_kit';
 
 function useText(): (key: SettingsTextKey) => string {
   const ar = useTovrinL10n().isArabic;

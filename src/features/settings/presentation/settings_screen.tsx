@@ -54,7 +54,7 @@ import {
   SettingsToggleRow,
   SettingsTone,
   useSettingsTokens,
-} from './settings_kit';
+} from '../../../app/widgets/settings_kit';
 import { settingsText, type SettingsTextKey } from './settings_texts';
 import { TrashAndStorageScreen } from '../../maintenance/presentation/trash_and_storage_screen';
 

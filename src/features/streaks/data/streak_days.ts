@@ -1,7 +1,10 @@
 // Streak days. A day is a calendar date of the device's local time zone, stored as the
 // instant of midnight UTC of that date, and read back through its UTC fields. So the date
 // that was written is the date that is read, whatever the device's offset from UTC (a stored
-// Date read in local time would show the previous evening west of Greenwich).
+// Date read in local time would show the previous evening west of Greenwich). UTC has no clock
+// changes, so one streak day to the next is always exactly 24 hours.
+
+import { DAY_DURATION_MS } from '../../../core/time/calendar_days';
 
 /** `life_area_id` of the user's single global streak row and its freeze inventory. */
 export const GLOBAL_STREAK_LIFE_AREA_ID = '__tovrin_global_streak__';
@@ -14,8 +17,6 @@ export const GLOBAL_FREEZE_LIMIT = 3;
 
 /** Days counted back from today (0 to 29 whole days before it) when counting spent freezes. */
 export const FREEZE_WINDOW_DAYS = 30;
-
-const MS_PER_DAY = 86_400_000;
 
 /** The streak day of an instant: its local calendar date as midnight UTC. */
 export function streakDayOf(instant: Date): Date {
@@ -54,12 +55,14 @@ export function parseStreakDayKey(key: string): Date | null {
 
 /** Whole days from `from` to `to` (negative when `to` is earlier); both are streak days. */
 export function streakDaysBetween(from: Date, to: Date): number {
-  return Math.round((normalizeStreakDay(to).getTime() - normalizeStreakDay(from).getTime()) / MS_PER_DAY);
+  return Math.round(
+    (normalizeStreakDay(to).getTime() - normalizeStreakDay(from).getTime()) / DAY_DURATION_MS,
+  );
 }
 
 /** The streak day `days` whole days after `day` (before it when negative). */
 export function addStreakDays(day: Date, days: number): Date {
-  return new Date(normalizeStreakDay(day).getTime() + days * MS_PER_DAY);
+  return new Date(normalizeStreakDay(day).getTime() + days * DAY_DURATION_MS);
 }
 
 /** Id of the freeze row of a user's global streak for a covered day: "freeze:<user>:<day key>". */

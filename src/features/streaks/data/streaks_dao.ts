@@ -36,6 +36,7 @@ import {
   streakDayOf,
   streakDaysBetween,
 } from './streak_days';
+import { DAY_DURATION_SECONDS } from '../../../core/time/calendar_days';
 
 const streaksTable = new $UserStreaksTable(Object.freeze({}));
 const pausesTable = new $StreakPausesTable(Object.freeze({}));
@@ -190,7 +191,7 @@ export class StreaksDao {
     const row = await this.getStreak(userId);
     const last = row?.lastActiveDate ? normalizeStreakDay(row.lastActiveDate) : null;
     // A local day starts at most 14 hours either side of its UTC midnight.
-    const since = last === null ? null : Math.floor(last.getTime() / 1000) - 2 * 86_400;
+    const since = last === null ? null : Math.floor(last.getTime() / 1000) - 2 * DAY_DURATION_SECONDS;
     const keys = COMPLETION_KEY_PREFIXES.map((k) => `substr(idempotency_key, 1, ${k.length}) = ?`).join(
       ' OR ',
     );

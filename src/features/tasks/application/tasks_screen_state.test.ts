@@ -75,7 +75,7 @@ let sessions: GlobalActiveSessionController;
 let state: TasksScreenState;
 const subs: Subscription[] = [];
 
-function make(options: { initialTime?: T; focusTaskId?: string } = {}) {
+function make(options: { initialTime?: T; focusTaskId?: string; now?: Date } = {}) {
   state = new TasksScreenState(
     {
       database: db,
@@ -83,7 +83,7 @@ function make(options: { initialTime?: T; focusTaskId?: string } = {}) {
       initialTime: options.initialTime ?? T.today,
       focusTaskId: options.focusTaskId,
       sessions,
-      now: () => NOW,
+      now: () => options.now ?? NOW,
     },
     host,
   );
@@ -375,6 +375,17 @@ describe('after the editor returns', () => {
     expect(state.filters).toMatchObject(expected);
     expect(state.taskStreamFor()).not.toBe(before);
     expect(host.snacks.at(-1)).toEqual({ message: 'Task created successfully', kind: 'floating' });
+  });
+
+  // Today is a calendar day: New York's 23-hour day of 8 March and 25-hour day of 1 November.
+  it.each([
+    ['just after the short day ends', local(2026, 3, 8, 12), new Date(2026, 2, 9, 0, 30), T.all],
+    ['late in the long day', local(2026, 11, 1, 12), new Date(2026, 10, 1, 23, 30), T.today],
+  ])('a task due %s', async (_name, now, dueDate, time) => {
+    make({ initialTime: T.today, now });
+    host.createResults.push(result({ dueDate }));
+    await state.openCreateDialog();
+    expect(state.filters.time).toBe(time);
   });
 
   it('passes the status filter and life area as presets; no result changes nothing', async () => {

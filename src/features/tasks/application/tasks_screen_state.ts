@@ -39,11 +39,12 @@ import {
   type TaskDashboardDateRange,
   type TaskDashboardLifeArea,
 } from '../domain/task_dashboard_item';
-import { errorDisplayText } from '../domain/error_display_text';
+import { errorDisplayText } from '../../../app/l10n/error_text';
 import { taskNeutralAccent } from '../domain/task_card_values';
 import { TasksTexts } from '../domain/tasks_texts';
 import type { TaskCreateResult } from './task_create_result';
 import { SyncConflictsDao } from '../../sync/data/sync_conflicts_dao';
+import { isSameDay } from '../../../core/time/calendar_days';
 
 export interface TaskFilters {
   readonly status: TaskDashboardStatus;
@@ -103,8 +104,6 @@ export interface TasksScreenConfig {
   readonly now?: () => Date;
 }
 
-const DAY_MS = 24 * 60 * 60 * 1000;
-
 // Cards whose items a list reads before it is delivered: the first screenful and the
 // virtualiser's overscan, so a list's first frame draws whole cards.
 const FIRST_ITEMS = 24;
@@ -135,10 +134,6 @@ const statusClass = (word: string): TaskDashboardStatus | null =>
       : statusMatches(TaskDashboardStatus.completed, word)
         ? TaskDashboardStatus.completed
         : null;
-
-function localMidnight(d: Date): Date {
-  return new Date(d.getFullYear(), d.getMonth(), d.getDate());
-}
 
 export class TasksScreenState {
   private readonly filtersSubject: BehaviorSubject<TaskFilters>;
@@ -538,9 +533,8 @@ export class TasksScreenState {
           : TaskDashboardStatus.active;
     if (f.lifeAreaId !== null && f.lifeAreaId !== result.lifeAreaId) change.lifeAreaId = result.lifeAreaId;
     if (result.dueDate !== null) {
-      const midnight = localMidnight(this.now()).getTime();
-      const due = result.dueDate.getTime();
-      if (due < midnight || due >= midnight + DAY_MS) {
+      // Today is a calendar day: 23 or 25 hours long on a clock change.
+      if (!isSameDay(result.dueDate, this.now())) {
         change.time = TaskDashboardTime.all;
         change.customRange = null;
       }

@@ -5,15 +5,17 @@ import type { Argb } from '../../../app/design/color';
 import { TovrinCardTokens, type TovrinBrightness } from '../../../app/design/card_tokens';
 import type { ActiveSessionState } from '../../sessions/application/active_session_state';
 import type { TaskDashboardItem } from './task_dashboard_item';
+import { DAY_DURATION_MS, MINUTE_MS } from '../../../core/time/calendar_days';
 
 export const TASK_ORANGE: Argb = 0xffff8a00;
 export const TASK_RED: Argb = 0xffff3b3b;
-const DAY_MS = 24 * 60 * 60 * 1000;
-const HALF_HOUR_MS = 30 * 60 * 1000;
+const HALF_HOUR_MS = 30 * MINUTE_MS;
 
 /** Overdue only once the due instant lies more than a day behind. */
 export function isTaskOverdue(task: TaskDashboardItem, now: Date): boolean {
-  return !task.isCompleted && task.dueDate !== null && task.dueDate.getTime() < now.getTime() - DAY_MS;
+  return (
+    !task.isCompleted && task.dueDate !== null && task.dueDate.getTime() < now.getTime() - DAY_DURATION_MS
+  );
 }
 
 /** The neutral accent of a task: life area, else category, else title, by its context. */

@@ -37,13 +37,14 @@ import {
   type EditorProject,
 } from '../application/create_task_form';
 import type { TaskCreateResult } from '../application/task_create_result';
-import { errorDisplayText } from '../domain/error_display_text';
+import { errorDisplayText } from '../../../app/l10n/error_text';
 import { LifeAreaIconHelper } from '../domain/life_area_icon';
 import { TasksTexts } from '../domain/tasks_texts';
 import { createTaskText, type CreateTaskTextKey } from './create_task_texts';
 import { LifeAreaGlyph } from './life_area_icons';
 import styles from './create_task_dialog.module.css';
 import { pickTaskAssignee } from './assignee_picker';
+import { addDays, subDays } from '../../../core/time/calendar_days';
 
 export interface CreateTaskDialogProps {
   readonly database: AppDatabase;
@@ -296,8 +297,8 @@ function AddCategoryDialog({
 
 function pickDay(isArabic: boolean, initial: Date | null): Promise<Date | null> {
   const now = new Date();
-  const first = new Date(now.getTime() - 365 * 86_400_000);
-  const last = new Date(now.getTime() + 1825 * 86_400_000);
+  const first = subDays(now, 365);
+  const last = addDays(now, 1825);
   return showTovrinDialog<Date>(({ close }) => (
     <div className={styles.frame} style={{ maxInlineSize: 380 }}>
       <ActiveGlassCard borderRadius={20} padding={16}>

@@ -38,14 +38,14 @@ import {
   type TasksScreenHost,
 } from '../application/tasks_screen_state';
 import type { TaskCreateResult } from '../application/task_create_result';
-import { errorDisplayText } from '../domain/error_display_text';
+import { errorDisplayText } from '../../../app/l10n/error_text';
 import { sessionOfTask } from '../domain/task_card_values';
 import { TaskAssignmentFilter, TaskDashboardStatus, TaskDashboardTime } from '../domain/task_dashboard_item';
 import { TasksTexts } from '../domain/tasks_texts';
 import { CreateTaskDialog } from './create_task_dialog';
 import { TaskCard, type TaskCardActions } from './task_card';
 import { confirmTaskDelete, openDestinationPage, pickTaskDateRange } from './tasks_dialogs';
-import { useScrollParent } from './page_scroll';
+import { useScrollParent } from '../../../app/design/page_scroll';
 import styles from './tasks_screen.module.css';
 
 export interface TasksScreenProps {

@@ -8,7 +8,7 @@ import { selectRows, sqlWhere } from '../../../data/database/table_layer/table_o
 import { isFinishedTaskStatus, type Task } from '../../../data/database/tables/tasks';
 import { AnalyticsDateRange, AnalyticsPeriod } from '../../analytics/domain/analytics_period';
 import { FocusSessionRecord, FocusTimeAggregator } from '../../analytics/domain/focus_time';
-import { stepDays } from '../../analytics/domain/local_calendar';
+import { stepDays } from '../../../core/time/calendar_days';
 import { ProgressionCalculator } from '../../progression/domain/progression_calculator';
 import type { GlobalActiveSessionController } from '../../sessions/application/global_active_session_controller';
 import { SessionService } from '../../sessions/data/session_service';

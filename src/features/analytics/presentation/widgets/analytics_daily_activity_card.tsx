@@ -28,6 +28,7 @@ import {
   dailyTooltipPosition,
 } from '../../domain/chart_geometry';
 import { Card, GEIST, Icon, Ltr, useLang, usePalette, useWidth } from '../analytics_ui';
+import { subDays } from '../../../../core/time/calendar_days';
 
 const ORANGE = 0xffff8a00;
 const WEEKDAYS_EN = ['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun'];
@@ -387,7 +388,7 @@ function DailyPopulated({
   const chartHeight = compact ? 240 : 270;
   const title = week ? tx('This Week', 'هذا الأسبوع') : tx('Daily Activity', 'النشاط اليومي');
   const range = snapshot.range;
-  const badgeText = `${shortMonthDay(range.start, ar)}${EN_DASH_SEP}${shortMonthDay(new Date(range.end.getTime() - 86_400_000), ar)}`;
+  const badgeText = `${shortMonthDay(range.start, ar)}${EN_DASH_SEP}${shortMonthDay(subDays(range.end, 1), ar)}`;
 
   const chartCard = (
     <div

@@ -20,6 +20,7 @@ import {
   trendX,
 } from '../../domain/chart_geometry';
 import { Card, GEIST, Icon, Ltr, useLang, usePalette, useViewportWidth, useWidth } from '../analytics_ui';
+import { subDays } from '../../../../core/time/calendar_days';
 
 const ACCENT = 0xffff8a00;
 const RED = 0xffff5252;
@@ -216,7 +217,7 @@ export const XpTrendChart = memo(function XpTrendChart(props: TrendPainterProps)
 }, trendPainterUnchanged);
 
 function rangeText(start: Date, end: Date, arabic: boolean): string {
-  return `${shortMonthDay(start, arabic)}${EN_DASH_SEP}${shortMonthDay(new Date(end.getTime() - 86_400_000), arabic)}`;
+  return `${shortMonthDay(start, arabic)}${EN_DASH_SEP}${shortMonthDay(subDays(end, 1), arabic)}`;
 }
 
 function Summary({

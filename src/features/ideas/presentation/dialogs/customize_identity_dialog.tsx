@@ -14,7 +14,7 @@ import { showTovrinDialog } from '../../../../app/widgets/dialog';
 import type { CustomizeEntityType, IdentityDialogRequest } from '../../application/notes_screen_host';
 import { TovrinIdentityColorPresets as P, resolveIdeaIdentityColor } from '../../domain/identity_visuals';
 import { cleanErrorText } from '../../domain/notes_rules';
-import { errorDisplayText } from '../../../tasks/domain/error_display_text';
+import { errorDisplayText } from '../../../../app/l10n/error_text';
 import { IdeaIdentityIcon } from '../widgets/idea_identity_icon';
 import styles from '../ideas.module.css';
 import { useDialogName } from './dialog_name';

@@ -10,7 +10,7 @@ import { useTovrinL10n } from '../../../../app/l10n/l10n_context';
 import { tovrinAppMessenger } from '../../../../app/navigation/navigator';
 import { showTovrinDialog } from '../../../../app/widgets/dialog';
 import type { IdeaSpace } from '../../domain/idea_models';
-import { errorDisplayText } from '../../../tasks/domain/error_display_text';
+import { errorDisplayText } from '../../../../app/l10n/error_text';
 import styles from '../ideas.module.css';
 import { useDialogName } from './dialog_name';
 

@@ -14,7 +14,7 @@ import type { IdeasRepository } from '../../data/ideas_repository';
 import type { NoteCategory } from '../../data/note_category';
 import { resolveIdeaIdentityColor } from '../../domain/identity_visuals';
 import { categoryNoteCountText } from '../../domain/notes_plurals';
-import { errorDisplayText } from '../../../tasks/domain/error_display_text';
+import { errorDisplayText } from '../../../../app/l10n/error_text';
 import styles from '../ideas.module.css';
 import { useDialogName } from './dialog_name';
 import { showCustomizeIdentityDialog } from './customize_identity_dialog';

@@ -5,7 +5,7 @@ import { format, isSameDay, isSameMonth } from 'date-fns';
 import { ChevronDown, ChevronLeft, ChevronRight, ChevronUp, ExternalLink } from 'lucide-react';
 import { css } from '../../../app/design/color';
 import { useTovrinIsRtl } from '../../../app/design/scope';
-import { DashboardCardSurface, ORANGE, useCardColors } from '../../home/presentation/dashboard_cards';
+import { DashboardCardSurface, ORANGE, useCardColors } from './dashboard_cards';
 import {
   cardMonthCells,
   initialCalendarCard,
@@ -14,7 +14,7 @@ import {
   stepMonth,
   stripDates,
   toggleExpanded,
-} from '../application/calendar_card_controller';
+} from '../../calendar/application/calendar_card_controller';
 
 const WEEKDAYS_EN = ['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun'];
 const WEEKDAYS_AR = ['إثن', 'ثلا', 'أرب', 'خمي', 'جمع', 'سبت', 'أحد'];

@@ -2,11 +2,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { Bolt, Moon, Sun } from 'lucide-react';
 import type { ReactNode } from 'react';
-import { TovrinThemeScope } from '../../../app/design/scope';
-import { mockReducedMotion } from '../../../app/design/test_support';
-import { TovrinNavigationController, TovrinSection } from '../../../app/navigation/navigation';
-import { TovrinLocaleController } from '../../../app/l10n/locale_controller';
-import { TovrinDirectionality } from '../../../app/l10n/l10n_context';
+import { TovrinThemeScope } from '../design/scope';
+import { mockReducedMotion } from '../design/test_support';
+import { TovrinNavigationController, TovrinSection } from '../navigation/navigation';
+import { TovrinLocaleController } from '../l10n/locale_controller';
+import { TovrinDirectionality } from '../l10n/l10n_context';
 import {
   SettingsButton,
   SettingsButtonRow,

@@ -1,8 +1,43 @@
-// The device's local calendar: day starts, day steps and an instant's day. Days are calendar
-// days (23 or 25 hours across a clock change), never fixed 24-hour steps; a day whose midnight
-// is skipped starts at its first existing instant.
+// Calendar days and fixed durations, in one place. A calendar day runs from one local midnight
+// to the next and lasts 23, 24 or 25 hours around a clock change, so stepping or comparing days
+// goes through date-fns, never through a sum of milliseconds. A duration ("within 24 hours",
+// "paused for a week", a retention in seconds) is an exact length of time and stays one across
+// a clock change: for those, the named lengths below.
 
-import { addDays, differenceInCalendarDays, startOfDay } from 'date-fns';
+import {
+  addDays,
+  addMonths,
+  differenceInCalendarDays,
+  startOfDay,
+  startOfMonth,
+  startOfWeek,
+} from 'date-fns';
+
+export {
+  addDays,
+  differenceInCalendarDays,
+  endOfDay,
+  isSameDay,
+  startOfDay,
+  startOfWeek,
+  subDays,
+} from 'date-fns';
+
+export const SECOND_MS = 1000;
+export const MINUTE_MS = 60 * SECOND_MS;
+export const HOUR_MS = 60 * MINUTE_MS;
+/** Exactly 24 hours: a length of time, not a calendar day. */
+export const DAY_DURATION_MS = 24 * HOUR_MS;
+/** Exactly 24 hours in seconds, for the tables that store epoch seconds. */
+export const DAY_DURATION_SECONDS = DAY_DURATION_MS / SECOND_MS;
+
+/** Whole 24-hour lengths from `from` to `to`, rounded toward zero (negative when `to` is earlier). */
+export function wholeDayDurations(from: Date, to: Date): number {
+  return Math.trunc((to.getTime() - from.getTime()) / DAY_DURATION_MS);
+}
+
+// Local calendar days: day starts, day steps and an instant's day. A day whose midnight is
+// skipped starts at its first existing instant.
 
 export const dayStart = (moment: Date): Date => startOfDay(moment);
 
@@ -67,3 +102,32 @@ export function dayIndexOf(bounds: Float64Array, ms: number): number {
   }
   return lo;
 }
+
+/** A span of local calendar days. */
+export interface DayWindow {
+  /** Inclusive. */
+  readonly start: Date;
+  /** Exclusive. */
+  readonly end: Date;
+}
+
+export const startOfLocalDay = (moment: Date): Date => startOfDay(moment);
+
+export function todayWindow(now: Date): DayWindow {
+  const start = startOfDay(now);
+  return { start, end: startOfDay(addDays(start, 1)) };
+}
+
+/** Monday to the next Monday. */
+export function weekWindow(now: Date): DayWindow {
+  const start = startOfWeek(now, { weekStartsOn: 1 });
+  return { start, end: startOfDay(addDays(start, 7)) };
+}
+
+export function monthWindow(now: Date): DayWindow {
+  const start = startOfMonth(now);
+  return { start, end: startOfMonth(addMonths(start, 1)) };
+}
+
+/** Whole local calendar days from `from` to `to` (positive when `to` is later). */
+export const calendarDaysBetween = (from: Date, to: Date): number => differenceInCalendarDays(to, from);

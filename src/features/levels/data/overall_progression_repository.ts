@@ -3,11 +3,11 @@
 import { Observable, concatMap, defer } from 'rxjs';
 import type { DatabaseScope } from '../../../data/database/app_database';
 import { debugLog } from '../../../core/telemetry/debug_log';
-import { LevelsDashboardRepository } from '../../levels/data/levels_dashboard_repository';
+import { LevelsDashboardRepository } from './levels_dashboard_repository';
 import {
   GlobalProgressionDefinitions,
   type GlobalProgressionState,
-} from '../domain/global_progression_definitions';
+} from '../../progression/domain/global_progression_definitions';
 
 export class OverallProgressionSnapshot {
   constructor(

@@ -11,19 +11,19 @@ import {
   TriangleAlert,
   type LucideIcon,
 } from 'lucide-react';
-import { TovrinThemeScope, useIsDarkTovrin, useTovrinText } from '../../../app/design/scope';
-import { TovrinPressable } from '../../../app/design/motion';
-import { useReducedMotion } from '../../../app/design/use_reduced_motion';
-import { useTovrinLocale } from '../../../app/state/use_controller';
-import { useElementSize } from '../../../app/design/use_element_size';
-import { useTovrinL10n } from '../../../app/l10n/l10n_context';
-import { TovrinStaggerList } from '../../../app/design/motion';
-import { TovrinNavigationController } from '../../../app/navigation/navigation';
-import { TovrinSection } from '../../../app/navigation/navigation';
-import { useTovrinRoute } from '../../../app/navigation/navigator';
-import { TOVRIN_FONT_STACK, TOVRIN_MONO_FONT, TOVRIN_TITLE_FONT } from '../../../app/design/theme';
-import { TovrinTooltip } from '../../../app/widgets/tooltip';
-import { TovrinGlassCard } from '../../../app/design/visuals';
+import { TovrinThemeScope, useIsDarkTovrin, useTovrinText } from '../design/scope';
+import { TovrinPressable } from '../design/motion';
+import { useReducedMotion } from '../design/use_reduced_motion';
+import { useTovrinLocale } from '../state/use_controller';
+import { useElementSize } from '../design/use_element_size';
+import { useTovrinL10n } from '../l10n/l10n_context';
+import { TovrinStaggerList } from '../design/motion';
+import { TovrinNavigationController } from '../navigation/navigation';
+import { TovrinSection } from '../navigation/navigation';
+import { useTovrinRoute } from '../navigation/navigator';
+import { TOVRIN_FONT_STACK, TOVRIN_MONO_FONT, TOVRIN_TITLE_FONT } from '../design/theme';
+import { TovrinTooltip } from './tooltip';
+import { TovrinGlassCard } from '../design/visuals';
 import styles from './settings_kit.module.css';
 
 export enum SettingsButtonVariant {

@@ -14,13 +14,13 @@ import { NotesCompanion } from '../../../data/database/tables/notes';
 import { IdeasCompanion } from '../../../data/database/tables/ideas';
 import { Hlc } from '../../../domain/hlc';
 import { Id } from '../../../domain/ids';
-import { enqueueProjectSync } from '../../projects/data/project_outbox';
-import { storedNow } from './entity_files_repository';
-import { AttachmentsDao } from './attachments_dao';
+import { enqueueProjectSync } from './project_outbox';
+import { storedNow } from '../../attachments/data/entity_files_repository';
+import { AttachmentsDao } from '../../attachments/data/attachments_dao';
 import { NotesDao } from '../../notes/data/notes_dao';
 import { IdeasDao } from '../../ideas/data/ideas_dao';
-import { ProjectsDao } from '../../projects/data/projects_dao';
-import { AttachmentLinksDao } from './attachment_links_dao';
+import { ProjectsDao } from './projects_dao';
+import { AttachmentLinksDao } from '../../attachments/data/attachment_links_dao';
 
 /** "idea" links are read like "note" ones and always sent as "note". */
 const sentKind = (kind: string) => (kind === 'idea' ? 'note' : kind);

@@ -1,0 +1,100 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { afterEach, describe, expect, it } from 'vitest';
+import { findImportLoops, importSpecifiers } from './import_cycles.mjs';
+
+const SRC = join(dirname(fileURLToPath(import.meta.url)), '..', 'src');
+
+// The collaboration code is moving out of the ideas feature on its own branch, which ends this
+// loop; drop the entry once that lands.
+const KNOWN_FILE_LOOPS: string[][] = [
+  [
+    'features/ideas/data/collaboration_store.ts',
+    'features/ideas/data/ideas_dao.ts',
+    'features/ideas/data/list_detail_reads.ts',
+  ],
+];
+
+// Feature pairs that still import each other. The list may only shrink: a pair that no longer
+// imports both ways fails the test until it is removed here.
+const KNOWN_FEATURE_PAIRS: string[] = [
+  'activities <-> projects',
+  'activities <-> tasks',
+  'goals <-> sync',
+  'goals <-> tasks',
+  'ideas <-> notifications',
+  'ideas <-> sync',
+  'levels <-> life_areas',
+  'notifications <-> sync',
+  'projects <-> tasks',
+];
+
+const dirs: string[] = [];
+afterEach(() => dirs.splice(0).forEach((d) => rmSync(d, { recursive: true, force: true })));
+
+function tree(files: Record<string, string>): string {
+  const root = mkdtempSync(join(tmpdir(), 'import-loops-'));
+  dirs.push(root);
+  for (const [name, text] of Object.entries(files)) {
+    mkdirSync(dirname(join(root, name)), { recursive: true });
+    writeFileSync(join(root, name), text);
+  }
+  return root;
+}
+
+describe('import loops', () => {
+  it('reads every kind of import a file can name', () => {
+    const text = [
+      "import { a } from './static';",
+      "import type { B } from './type_only';",
+      "export { c } from './re_export';",
+      "export * from './star';",
+      "import './side_effect';",
+      "const d = await import('./dynamic');",
+      "type E = typeof import('./import_type');",
+      "// import { f } from './in_comment';",
+    ].join('\n');
+    expect(importSpecifiers(text).sort()).toEqual(
+      [
+        './dynamic',
+        './import_type',
+        './re_export',
+        './side_effect',
+        './star',
+        './static',
+        './type_only',
+      ].sort(),
+    );
+  });
+
+  it('finds loops closed by type-only, dynamic and re-export edges, and mutual features', () => {
+    const root = tree({
+      'data/a.ts': "import type { B } from './b';\nexport type A = B;",
+      'data/b.ts': "export const load = () => import('./c.js');\nexport type B = 1;",
+      'data/c.ts': "export * from './a';",
+      'data/d.ts': "import { x } from './e';",
+      'data/e/index.ts': 'export const x = 1;',
+      'features/one/data/one.ts': "import { two } from '../../two/domain/two';\nexport const one = two;",
+      'features/two/domain/two.ts': 'export const two = 2;',
+      'features/two/presentation/screen.tsx':
+        "import { one } from '../../one/data/one';\nexport const s = one;",
+      'features/two/presentation/screen.test.tsx': "import '../../one/data/one';",
+    });
+    const { files, components, featurePairs } = findImportLoops(root);
+    expect(files).toBe(9);
+    expect(components).toEqual([['data/a.ts', 'data/b.ts', 'data/c.ts']]);
+    expect(featurePairs.map((p) => p.features)).toEqual([['one', 'two']]);
+    expect(featurePairs[0]!.backward).toEqual([
+      'features/two/presentation/screen.tsx -> features/one/data/one.ts',
+    ]);
+  });
+
+  it('src/ has no import loop and no two features importing each other', () => {
+    const { components, featurePairs } = findImportLoops(SRC);
+    expect(components).toEqual(KNOWN_FILE_LOOPS);
+    expect(featurePairs.map((p) => p.features.join(' <-> '))).toEqual(KNOWN_FEATURE_PAIRS);
+    // Parses every file of src/: a few seconds, longer on a loaded machine.
+  }, 120_000);
+});
