@@ -7,15 +7,7 @@ import { findImportLoops, importSpecifiers } from './import_cycles.mjs';
 
 const SRC = join(dirname(fileURLToPath(import.meta.url)), '..', 'src');
 
-// The collaboration code is moving out of the ideas feature on its own branch, which ends this
-// loop; drop the entry once that lands.
-const KNOWN_FILE_LOOPS: string[][] = [
-  [
-    'features/ideas/data/collaboration_store.ts',
-    'features/ideas/data/ideas_dao.ts',
-    'features/ideas/data/list_detail_reads.ts',
-  ],
-];
+const KNOWN_FILE_LOOPS: string[][] = [];
 
 // Feature pairs that still import each other. The list may only shrink: a pair that no longer
 // imports both ways fails the test until it is removed here.
@@ -24,7 +16,6 @@ const KNOWN_FEATURE_PAIRS: string[] = [
   'activities <-> tasks',
   'goals <-> sync',
   'goals <-> tasks',
-  'ideas <-> notifications',
   'ideas <-> sync',
   'levels <-> life_areas',
   'notifications <-> sync',
