@@ -44,6 +44,8 @@ import { createTaskText, type CreateTaskTextKey } from './create_task_texts';
 import { LifeAreaGlyph } from './life_area_icons';
 import styles from './create_task_dialog.module.css';
 import { pickTaskAssignee } from './assignee_picker';
+import { pick } from '../../../l10n/text_pair';
+import { CREATE_TASK_DIALOG_TEXTS } from './create_task_texts';
 
 export interface CreateTaskDialogProps {
   readonly database: AppDatabase;
@@ -175,7 +177,7 @@ function pickInSheet(
         {empty && <p className={styles.muted}>{empty}</p>}
       </div>
     ),
-    { label: title || (isArabic ? 'اختيار' : 'Choose') },
+    { label: title || pick(isArabic, CREATE_TASK_DIALOG_TEXTS.choose) },
   );
 }
 
