@@ -1,5 +1,7 @@
 // One dated entry of the full calendar: a task or goal deadline, or a focus session.
 
+import { CALENDAR_EVENT_TYPE_TEXTS as TYPE } from './calendar_domain_texts';
+
 export const CalendarEventType = { task: 'task', goal: 'goal', session: 'session' } as const;
 export type CalendarEventType = (typeof CalendarEventType)[keyof typeof CalendarEventType];
 
@@ -17,9 +19,9 @@ export class CalendarEvent {
 }
 
 const LABELS: Record<CalendarEventType, { en: string; ar: string }> = {
-  task: { en: 'Task', ar: 'مهمة' },
-  goal: { en: 'Goal Deadline', ar: 'الموعد النهائي للهدف' },
-  session: { en: 'Session', ar: 'جلسة' },
+  task: { en: TYPE.task[0], ar: TYPE.task[1] },
+  goal: { en: TYPE.goal[0], ar: TYPE.goal[1] },
+  session: { en: TYPE.session[0], ar: TYPE.session[1] },
 };
 
 export const calendarTypeLabel = (type: CalendarEventType, arabic: boolean): string =>

@@ -3,6 +3,8 @@
 
 import { addDays, addMonths, getDaysInMonth, startOfDay, startOfMonth, startOfWeek } from 'date-fns';
 import { isoWeekday } from '../../../core/time/calendar_days';
+import { fill } from '../../../l10n/text_pair';
+import { CALENDAR_PERIOD_TEXTS } from './calendar_domain_texts';
 
 export type CalendarViewType = 'day' | 'week' | 'month';
 
@@ -65,9 +67,11 @@ export function periodTitle(view: CalendarViewType, focused: Date, format: Title
       return `${y}-${m}-${pad2(focused.getDate())}`;
     case 'week': {
       const monday = mondayOf(focused);
-      return format.arabic
-        ? `أسبوع ${format.shortMonthDay(monday)}`
-        : `Week of ${monday.getMonth() + 1}/${monday.getDate()}`;
+      return fill(format.arabic, CALENDAR_PERIOD_TEXTS.weekOf, {
+        value: monday.getMonth() + 1,
+        value2: monday.getDate(),
+        value3: format.shortMonthDay(monday),
+      });
     }
     case 'month':
       return `${y} - ${m}`;

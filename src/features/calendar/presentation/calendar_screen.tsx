@@ -16,6 +16,8 @@ import {
 import { periodTitle, type CalendarViewType } from '../domain/calendar_period';
 import { errorText } from '../../../app/l10n/error_text';
 import { CalendarDayView, CalendarMonthView, CalendarWeekView, useCalendarL10n } from './calendar_views';
+import { pick, type TextPair } from '../../../l10n/text_pair';
+import { CALENDAR_SCREEN_TEXTS } from './calendar_texts';
 
 const VIOLET = 0xff8b5cf6;
 
@@ -46,14 +48,13 @@ export function CalendarScreen({
   const rtl = useTovrinIsRtl();
   const dark = useIsDarkTovrin();
   const palette = useTovrinPalette();
-  const t = (en: string, ar: string) => (arabic ? ar : en);
   const readableViolet = css(TovrinCardTokens.readableAccent(VIOLET, dark ? 'dark' : 'light'));
   const stepColor = dark ? 'rgba(255,255,255,0.7)' : css(0xff5f5b56);
   const title = periodTitle(state.view, state.focused, {
     arabic,
     shortMonthDay: (d) => TovrinL10nFormatter.shortMonthDay(l10n.l10n, d),
   });
-  const chip = (view: CalendarViewType, en: string, ar: string) => {
+  const chip = (view: CalendarViewType, label: TextPair) => {
     const selected = state.view === view;
     const style: CSSProperties = {
       cursor: 'pointer',
@@ -73,7 +74,7 @@ export function CalendarScreen({
         style={style}
         onClick={() => void controller.selectView(view)}
       >
-        {t(en, ar)}
+        {pick(arabic, label)}
       </button>
     );
   };
@@ -90,13 +91,17 @@ export function CalendarScreen({
   let body;
   if (state.loading)
     body = (
-      <div role="progressbar" aria-label={t('Loading...', 'جارٍ التحميل...')} style={{ margin: 'auto' }} />
+      <div
+        role="progressbar"
+        aria-label={pick(arabic, CALENDAR_SCREEN_TEXTS.loading)}
+        style={{ margin: 'auto' }}
+      />
     );
   else if (state.error !== null)
     body = (
       <div style={{ margin: 'auto', textAlign: 'center' }}>
         <p style={{ color: dark ? 'rgba(255,255,255,0.7)' : css(0xff5f5b56) }}>
-          {t('Unable to load calendar: ', 'تعذّر تحميل التقويم: ')}
+          {pick(arabic, CALENDAR_SCREEN_TEXTS.unableToLoadCalendar)}
           {errorText(state.error)}
         </p>
         <button
@@ -104,7 +109,7 @@ export function CalendarScreen({
           onClick={() => void controller.retry()}
           style={{ ...plain, color: readableViolet }}
         >
-          {t('Retry', 'إعادة المحاولة')}
+          {pick(arabic, CALENDAR_SCREEN_TEXTS.retry)}
         </button>
       </div>
     );
@@ -144,7 +149,7 @@ export function CalendarScreen({
             />
             <button
               type="button"
-              aria-label={t('Previous', 'السابق')}
+              aria-label={pick(arabic, CALENDAR_SCREEN_TEXTS.previous)}
               style={plain}
               onClick={() => void controller.step(-1)}
             >
@@ -163,7 +168,7 @@ export function CalendarScreen({
             </span>
             <button
               type="button"
-              aria-label={t('Next', 'التالي')}
+              aria-label={pick(arabic, CALENDAR_SCREEN_TEXTS.next)}
               style={plain}
               onClick={() => void controller.step(1)}
             >
@@ -174,13 +179,13 @@ export function CalendarScreen({
               style={{ ...plain, fontWeight: 700, paddingInline: 8, color: readableViolet }}
               onClick={() => void controller.today()}
             >
-              {t('Today', 'اليوم')}
+              {pick(arabic, CALENDAR_SCREEN_TEXTS.today)}
             </button>
           </div>
           <div style={{ display: 'flex', gap: 8 }}>
-            {chip('day', 'Day', 'يوم')}
-            {chip('week', 'Week', 'أسبوع')}
-            {chip('month', 'Month', 'شهر')}
+            {chip('day', CALENDAR_SCREEN_TEXTS.day)}
+            {chip('week', CALENDAR_SCREEN_TEXTS.week)}
+            {chip('month', CALENDAR_SCREEN_TEXTS.month)}
           </div>
         </div>
       </TovrinGlassCard>

@@ -8,6 +8,8 @@ import type { TovrinAdaptivePalette } from '../../../app/design/theme';
 import { shownSubtitle, type CalendarEvent } from '../domain/calendar_event';
 import { isoWeekday } from '../domain/calendar_period';
 import { dayBlock, eventsOfDay, monthCells, monthDayChips, weekDays } from '../domain/calendar_layout';
+import { pick } from '../../../l10n/text_pair';
+import { CALENDAR_VIEWS_TEXTS } from './calendar_texts';
 
 /** The active language and its catalogue. */
 export function useCalendarL10n() {
@@ -225,7 +227,7 @@ export function CalendarMonthView({ date, events }: ViewProps) {
               {more > 0 && (
                 <div
                   style={{ fontSize: 10, color: css(palette.textMuted) }}
-                >{`+${more}${l10n.isArabic ? ' أخرى' : ' more'}`}</div>
+                >{`+${more}${pick(l10n.isArabic, CALENDAR_VIEWS_TEXTS.more)}`}</div>
               )}
             </div>
           );

@@ -7,6 +7,8 @@ import type { Goal } from '../../../data/database/tables/goals';
 import type { Project } from '../../../data/database/tables/projects';
 import { attachProjectToGoal } from './goal_writes';
 import { ProjectsDao } from '../../projects/data/projects_dao';
+import { fill } from '../../../l10n/text_pair';
+import { ATTACH_PROJECT_STATE_TEXTS } from './goal_state_texts';
 
 export interface AttachProjectRow {
   readonly id: string;
@@ -109,7 +111,7 @@ export class AttachProjectState {
       const text = e instanceof Error ? e.message : String(e);
       this.set({
         saving: false,
-        error: this.arabic() ? `تعذر ربط المشروع: ${text}` : `Failed to attach project: ${text}`,
+        error: fill(this.arabic(), ATTACH_PROJECT_STATE_TEXTS.failedToAttachProject, { text }),
       });
       return false;
     }

@@ -1,5 +1,7 @@
 // The create-goal dialog's checks, in the order the save runs them.
 
+import { pick } from '../../../l10n/text_pair';
+import { CREATE_GOAL_FORM_TEXTS } from './goal_state_texts';
 export type NewGoalProblem = { readonly field: 'title' | 'banner'; readonly message: string } | null;
 
 export function newGoalProblem(
@@ -9,16 +11,16 @@ export function newGoalProblem(
   arabic: boolean,
 ): NewGoalProblem {
   if (title.trim() === '')
-    return { field: 'title', message: arabic ? 'يرجى إدخال عنوان الهدف' : 'Please enter a goal title' };
+    return { field: 'title', message: pick(arabic, CREATE_GOAL_FORM_TEXTS.pleaseEnterAGoalTitle) };
   if (lifeAreaId === null)
-    return { field: 'banner', message: arabic ? 'يرجى اختيار مجال الحياة' : 'Please select a Life Area' };
+    return { field: 'banner', message: pick(arabic, CREATE_GOAL_FORM_TEXTS.pleaseSelectALifeArea) };
   if (categoryId === null) {
-    return { field: 'banner', message: arabic ? 'يرجى اختيار فئة الهدف' : 'Please select a Goal Category' };
+    return { field: 'banner', message: pick(arabic, CREATE_GOAL_FORM_TEXTS.pleaseSelectAGoalCategory) };
   }
   return null;
 }
 
 export function failedToCreate(error: unknown, arabic: boolean): string {
   const text = error instanceof Error ? error.message : String(error);
-  return `${arabic ? 'تعذر إنشاء الهدف: ' : 'Failed to create goal: '}${text}`;
+  return `${pick(arabic, CREATE_GOAL_FORM_TEXTS.failedToCreateGoal)}${text}`;
 }

@@ -5,6 +5,8 @@ import type { AppDatabase } from '../../../data/database/app_database';
 import type { Goal } from '../../../data/database/tables/goals';
 import { addDays, startOfDay } from 'date-fns';
 import { editGoal } from './goal_writes';
+import { fill, pick } from '../../../l10n/text_pair';
+import { EDIT_GOAL_FORM_TEXTS } from './goal_state_texts';
 
 export const EDIT_GOAL_STATUSES = ['active', 'paused', 'stopped', 'completed'] as const;
 
@@ -42,7 +44,7 @@ export function dueDateText(d: Date): string {
 }
 
 export const titleProblem = (title: string, arabic: boolean): string | null =>
-  title.trim() === '' ? (arabic ? 'أدخل عنواناً' : 'Enter a title') : null;
+  title.trim() === '' ? pick(arabic, EDIT_GOAL_FORM_TEXTS.enterATitle) : null;
 
 /** Null on success, else the message the sheet shows. */
 export async function saveGoalEdit(
@@ -57,6 +59,6 @@ export async function saveGoalEdit(
     return null;
   } catch (e) {
     const text = e instanceof Error ? e.message : String(e);
-    return arabic ? `تعذر حفظ التغييرات: ${text}` : `Failed to save changes: ${text}`;
+    return fill(arabic, EDIT_GOAL_FORM_TEXTS.failedToSaveChanges, { text });
   }
 }

@@ -19,6 +19,8 @@ import {
 } from './goal_writes';
 import type { GoalScreenHost } from './goal_screen_host';
 import { CategoriesDao } from '../../categories/data/categories_dao';
+import { fill, pick } from '../../../l10n/text_pair';
+import { GOAL_DETAIL_STATE_TEXTS } from './goal_state_texts';
 
 const projectsTable = new $ProjectsTable(Object.freeze({}));
 const tasksTable = new $TasksTable(Object.freeze({}));
@@ -167,13 +169,9 @@ export class GoalDetailState {
     }
     if (this.disposed) return;
     if (goal.parentId === null) {
-      this.host.showSnack(
-        this.ar
-          ? `تم إكمال الهدف الرئيسي! حصلت على مكافأة إتمام +${bonus} XP (+20% من نقاط العناصر التابعة)!`
-          : `Main Goal completed! +${bonus} XP completion bonus awarded (+20% descendant XP)!`,
-      );
+      this.host.showSnack(fill(this.ar, GOAL_DETAIL_STATE_TEXTS.mainGoalCompletedXpCompletion, { bonus }));
     } else {
-      this.host.showSnack(this.ar ? 'تم إكمال الهدف الفرعي!' : 'Sub-goal completed!');
+      this.host.showSnack(pick(this.ar, GOAL_DETAIL_STATE_TEXTS.subGoalCompleted));
     }
   }
 
@@ -185,8 +183,8 @@ export class GoalDetailState {
     }
     if (this.disposed) return;
     if (status === 'paused')
-      this.host.showSnack(this.ar ? 'تم إيقاف الهدف مؤقتاً بنجاح' : 'Goal paused successfully');
-    else this.host.showSnack(this.ar ? 'تم استئناف الهدف بنجاح' : 'Goal resumed successfully');
+      this.host.showSnack(pick(this.ar, GOAL_DETAIL_STATE_TEXTS.goalPausedSuccessfully));
+    else this.host.showSnack(pick(this.ar, GOAL_DETAIL_STATE_TEXTS.goalResumedSuccessfully));
   }
 
   async delete(goal: Goal): Promise<void> {
@@ -207,18 +205,14 @@ export class GoalDetailState {
     if (taskIsDone(task)) return;
     const xp = await completeGoalTask(this.database, this.userId, goal, task);
     if (xp > 0 && !this.disposed) {
-      this.host.showSnack(
-        this.ar ? `اكتملت المهمة! حصلت على +${xp} XP.` : `Task completed! +${xp} XP earned.`,
-      );
+      this.host.showSnack(fill(this.ar, GOAL_DETAIL_STATE_TEXTS.taskCompletedXpEarned, { xp }));
     }
   }
 
   startTimer(goal: Goal, task: Task, announce: boolean): void {
     this.host.startTaskTimer({ id: task.id, title: task.title }, goal);
     if (announce) {
-      this.host.showSnack(
-        this.ar ? `بدأ مؤقت التركيز لـ «${task.title}»` : `Timer started for "${task.title}"`,
-      );
+      this.host.showSnack(fill(this.ar, GOAL_DETAIL_STATE_TEXTS.timerStartedFor, { title: task.title }));
     }
   }
 

@@ -3,6 +3,8 @@
 
 import { TovrinCardTokens } from '../../../app/design/card_tokens';
 import { DAY_DURATION_MS, HOUR_MS, MINUTE_MS } from '../../../core/time/calendar_days';
+import { fill, pick } from '../../../l10n/text_pair';
+import { GOAL_CARD_VALUES_TEXTS } from './goal_values_texts';
 
 export function isCompletedStatus(status: string): boolean {
   return status.toLowerCase() === 'completed';
@@ -55,14 +57,14 @@ export function clampProgress(progress: number): number {
 }
 
 export function depthChip(depth: number, arabic: boolean): string {
-  return arabic ? `عمق ${depth}` : `D${depth}`;
+  return fill(arabic, GOAL_CARD_VALUES_TEXTS.depthBadge, { depth });
 }
 
 export function levelBadge(
   goal: { readonly parentId: string | null; readonly depth: number },
   arabic: boolean,
 ): string {
-  if (goal.parentId === null) return arabic ? 'رئيسي' : 'ROOT';
+  if (goal.parentId === null) return pick(arabic, GOAL_CARD_VALUES_TEXTS.root);
   return depthChip(goal.depth, arabic);
 }
 
@@ -70,18 +72,18 @@ export function levelLabel(
   goal: { readonly parentId: string | null; readonly depth: number },
   arabic: boolean,
 ): string {
-  if (goal.parentId === null) return arabic ? 'هدف رئيسي' : 'MAIN GOAL';
-  return arabic ? `هدف فرعي (المستوى ${goal.depth})` : `SUB-GOAL (DEPTH ${goal.depth})`;
+  if (goal.parentId === null) return pick(arabic, GOAL_CARD_VALUES_TEXTS.mainGoal);
+  return fill(arabic, GOAL_CARD_VALUES_TEXTS.subGoalDepth, { depth: goal.depth });
 }
 
 /** The relative age of `time` at `now`; `shortDate` words a date a week old or older. */
 export function relativeAge(now: Date, time: Date, arabic: boolean, shortDate: (d: Date) => string): string {
   const ms = now.getTime() - time.getTime();
   const minutes = Math.trunc(ms / MINUTE_MS);
-  if (minutes < 60) return arabic ? `منذ ${minutes} د` : `${minutes}M AGO`;
+  if (minutes < 60) return fill(arabic, GOAL_CARD_VALUES_TEXTS.mAgo, { minutes });
   const hours = Math.trunc(ms / HOUR_MS);
-  if (hours < 24) return arabic ? `منذ ${hours} س` : `${hours}H AGO`;
+  if (hours < 24) return fill(arabic, GOAL_CARD_VALUES_TEXTS.hAgo, { hours });
   const days = Math.trunc(ms / DAY_DURATION_MS);
   if (days >= 7) return shortDate(time);
-  return arabic ? `منذ ${days} ي` : `${days}D AGO`;
+  return fill(arabic, GOAL_CARD_VALUES_TEXTS.dAgo, { days });
 }

@@ -2,6 +2,8 @@
 // calendar date and land on local midnight; the stored value is that instant.
 
 import { DAY_DURATION_MS } from '../../../core/time/calendar_days';
+import type { TextPair } from '../../../l10n/text_pair';
+import { GOAL_DURATION_TEXTS } from './goal_values_texts';
 
 export const GOAL_DURATIONS = [
   '2 Weeks',
@@ -14,15 +16,7 @@ export const GOAL_DURATIONS = [
 ] as const;
 export type GoalDuration = (typeof GOAL_DURATIONS)[number];
 
-const DURATION_AR: Record<GoalDuration, string> = {
-  '2 Weeks': 'أسبوعان',
-  '1 Month': 'شهر واحد',
-  '3 Months': '3 أشهر',
-  '6 Months': '6 أشهر',
-  '1 Year': 'سنة واحدة',
-  Ongoing: 'مستمر',
-  Custom: 'مخصص',
-};
+const DURATION_TEXTS: Record<GoalDuration, TextPair> = GOAL_DURATION_TEXTS;
 
 const pad2 = (n: number) => String(n).padStart(2, '0');
 
@@ -32,7 +26,7 @@ export function isoDay(d: Date): string {
 }
 
 export function durationLabel(option: string, arabic: boolean, customDate: Date | null = null): string {
-  const base = arabic && option in DURATION_AR ? DURATION_AR[option as GoalDuration] : option;
+  const base = arabic && option in DURATION_TEXTS ? DURATION_TEXTS[option as GoalDuration][1] : option;
   if (option === 'Custom' && customDate !== null) return `${base} (${isoDay(customDate)})`;
   return base;
 }

@@ -2,6 +2,7 @@
 
 import { parseHexColor } from '../../../app/design/color';
 import { DAY_DURATION_MS } from '../../../core/time/calendar_days';
+import { GOAL_STATUS_FILTER_TEXTS as S } from './goal_values_texts';
 
 export const TimeFilter = {
   all: 'all',
@@ -103,10 +104,10 @@ export interface StatusFilterEntry {
 
 // The third entry selects completed goals, keeping its label and colour.
 export const STATUS_FILTER_ENTRIES: readonly StatusFilterEntry[] = [
-  { value: 'active', en: 'Active', ar: 'نشط', color: 0xffff8a00 },
-  { value: 'paused', en: 'Paused', ar: 'متوقف مؤقتاً', color: 0xffff9500 },
-  { value: 'completed', en: 'Completed', ar: 'مكتمل', color: 0xffff3b3b },
-  { value: 'all', en: 'All Statuses', ar: 'جميع الحالات', color: 0xffff8a00 },
+  { value: 'active', en: S.active[0], ar: S.active[1], color: 0xffff8a00 },
+  { value: 'paused', en: S.paused[0], ar: S.paused[1], color: 0xffff9500 },
+  { value: 'completed', en: S.completed[0], ar: S.completed[1], color: 0xffff3b3b },
+  { value: 'all', en: S.all[0], ar: S.all[1], color: 0xffff8a00 },
 ];
 
 /** The days the custom range picker offers: 1 January 2020 to 1 January 2035, local time. */

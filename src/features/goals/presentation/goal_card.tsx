@@ -13,6 +13,8 @@ import {
 } from '../domain/goal_card_values';
 import { upperUnlessRtl } from '../../../l10n/text_case';
 import styles from './goals.module.css';
+import { fill } from '../../../l10n/text_pair';
+import { GOAL_CARD_TEXTS } from './goals_texts';
 
 const hex = (argb: number) => `#${(argb & 0xffffff).toString(16).padStart(6, '0')}`;
 const l10nOf = (arabic: boolean) => ({ localeName: arabic ? ('ar' as const) : ('en' as const) });
@@ -62,7 +64,7 @@ export function GoalCard({ goal, lifeAreaName, categoryName, onTap, now = new Da
         <div
           className={styles.bar}
           role="progressbar"
-          aria-label={arabic ? `تقدم ${goal.title}` : `${goal.title} progress`}
+          aria-label={fill(arabic, GOAL_CARD_TEXTS.progress, { title: goal.title })}
           aria-valuemin={0}
           aria-valuemax={100}
           aria-valuenow={Math.round(clampProgress(goal.progress) * 100)}

@@ -45,15 +45,17 @@ import { clampProgress, headerPercentText, levelBadge, levelLabel } from '../dom
 import { upperUnlessRtl } from '../../../l10n/text_case';
 import { GoalCard } from './goal_card';
 import styles from './goals.module.css';
+import { fill, pick } from '../../../l10n/text_pair';
+import { GOAL_DETAIL_TEXTS, GOAL_SECTION_TEXTS } from './goals_texts';
 
 const EMPTY = NEVER;
 
 const SECTIONS: readonly [GoalSection, string, string, typeof LayoutDashboard][] = [
-  ['all', 'All Overview', 'نظرة شاملة', LayoutDashboard],
-  ['subgoals', 'Sub-goals', 'الأهداف الفرعية', FolderTree],
-  ['tasks', 'Tasks & Execution', 'المهام والتنفيذ', CheckSquare],
-  ['projects', 'Linked Projects', 'المشاريع المرتبطة', FolderOpen],
-  ['activities', 'Activities & Focus', 'الأنشطة وجلسات التركيز', Repeat],
+  ['all', ...GOAL_SECTION_TEXTS.all, LayoutDashboard],
+  ['subgoals', ...GOAL_SECTION_TEXTS.subgoals, FolderTree],
+  ['tasks', ...GOAL_SECTION_TEXTS.tasks, CheckSquare],
+  ['projects', ...GOAL_SECTION_TEXTS.projects, FolderOpen],
+  ['activities', ...GOAL_SECTION_TEXTS.activities, Repeat],
 ];
 
 export interface GoalDetailScreenProps {
@@ -114,7 +116,6 @@ export function GoalDetailScreen({
   const palette = useTovrinPalette();
   const route = useTovrinRoute();
   const l10n = { localeName: ar ? 'ar' : 'en' } as const;
-  const t = (en: string, arabic: string) => (ar ? arabic : en);
   const [section, setSection] = useState<GoalSection>('all');
   const arRef = useMemo(() => ({ ar }), []); // eslint-disable-line react-hooks/exhaustive-deps
   arRef.ar = ar;
@@ -172,7 +173,7 @@ export function GoalDetailScreen({
     <button
       type="button"
       className={styles.iconButton}
-      aria-label={t('Back', 'رجوع')}
+      aria-label={pick(ar, GOAL_DETAIL_TEXTS.back)}
       onClick={() => route?.pop()}
     >
       <ArrowLeft size={20} aria-hidden style={ar ? { transform: 'scaleX(-1)' } : undefined} />
@@ -183,12 +184,12 @@ export function GoalDetailScreen({
       <div className={styles.screen}>
         <div className={styles.appBar}>
           {back}
-          <h1 className={styles.barTitle}>{t('GOAL DETAILS', 'تفاصيل الهدف')}</h1>
+          <h1 className={styles.barTitle}>{pick(ar, GOAL_DETAIL_TEXTS.goalDetails)}</h1>
         </div>
         <div className={styles.centred}>
-          <p>{t('Could not load goal details.', 'تعذر تحميل تفاصيل الهدف.')}</p>
+          <p>{pick(ar, GOAL_DETAIL_TEXTS.couldNotLoadGoalDetails)}</p>
           <button type="button" onClick={() => setRetry((n) => n + 1)}>
-            {t('Retry', 'إعادة المحاولة')}
+            {pick(ar, GOAL_DETAIL_TEXTS.retry)}
           </button>
         </div>
       </div>
@@ -198,7 +199,7 @@ export function GoalDetailScreen({
       <div className={styles.screen} aria-busy="true">
         <div className={styles.appBar}>
           {back}
-          <h1 className={styles.barTitle}>{t('GOAL DETAILS', 'تفاصيل الهدف')}</h1>
+          <h1 className={styles.barTitle}>{pick(ar, GOAL_DETAIL_TEXTS.goalDetails)}</h1>
         </div>
         <div className={styles.skeleton} />
       </div>
@@ -207,7 +208,7 @@ export function GoalDetailScreen({
     return (
       <div className={styles.screen}>
         <div className={styles.appBar}>{back}</div>
-        <p className={styles.centred}>{t('Goal not found or deleted.', 'الهدف غير موجود أو تم حذفه.')}</p>
+        <p className={styles.centred}>{pick(ar, GOAL_DETAIL_TEXTS.goalNotFoundOrDeleted)}</p>
       </div>
     );
   }
@@ -219,7 +220,7 @@ export function GoalDetailScreen({
 
   const taskRow = (task: Task, full: boolean) => {
     const isDone = taskIsDone(task);
-    const tip = full ? t('Start Focus Timer', 'بدء مؤقت التركيز') : t('Focus Timer', 'مؤقت التركيز');
+    const tip = full ? pick(ar, GOAL_DETAIL_TEXTS.startFocusTimer) : pick(ar, GOAL_DETAIL_TEXTS.focusTimer);
     return (
       <div key={task.id} className={styles.row} data-testid={`goal_task_${task.id}`}>
         <input
@@ -268,8 +269,8 @@ export function GoalDetailScreen({
     <Card testId="goal_tasks_card">
       <Head
         icon={<CheckSquare size={16} aria-hidden />}
-        title={t('TASK EXECUTION PROGRESS', 'تقدم تنفيذ المهام')}
-        count={`${doneCount} / ${tasks.length} ${t('TASKS', 'مهام')}`}
+        title={pick(ar, GOAL_DETAIL_TEXTS.taskExecutionProgress)}
+        count={`${doneCount} / ${tasks.length} ${pick(ar, GOAL_DETAIL_TEXTS.tasks)}`}
       />
       <div
         className={styles.bar}
@@ -278,15 +279,15 @@ export function GoalDetailScreen({
         aria-valuemin={0}
         aria-valuemax={100}
         aria-valuenow={Math.round(fraction * 100)}
-        aria-label={t('TASK EXECUTION PROGRESS', 'تقدم تنفيذ المهام')}
+        aria-label={pick(ar, GOAL_DETAIL_TEXTS.taskExecutionProgress)}
       >
         <span style={{ inlineSize: `${fraction * 100}%`, background: barColor }} />
       </div>
       {tasks.length === 0 ? (
         <>
-          <p className={styles.muted}>{t('No execution tasks yet', 'لا توجد مهام تنفيذية بعد')}</p>
+          <p className={styles.muted}>{pick(ar, GOAL_DETAIL_TEXTS.noExecutionTasksYet)}</p>
           <TextButton onClick={addTask} icon={<Plus size={14} aria-hidden />}>
-            {t('Add Task', 'إضافة مهمة')}
+            {pick(ar, GOAL_DETAIL_TEXTS.addTask)}
           </TextButton>
         </>
       ) : (
@@ -294,11 +295,11 @@ export function GoalDetailScreen({
           {tasks.slice(0, 4).map((task) => taskRow(task, false))}
           <div className={styles.row}>
             <TextButton onClick={addTask} icon={<Plus size={14} aria-hidden />}>
-              {t('+ New Task', '+ مهمة جديدة')}
+              {pick(ar, GOAL_DETAIL_TEXTS.newTask)}
             </TextButton>
             {tasks.length > 4 && (
               <button type="button" className={styles.textButton} onClick={() => setSection('tasks')}>
-                {t(`View all (${tasks.length}) →`, `عرض الكل (${tasks.length}) ←`)}
+                {fill(ar, GOAL_DETAIL_TEXTS.viewAll, { length: tasks.length })}
               </button>
             )}
           </div>
@@ -308,15 +309,15 @@ export function GoalDetailScreen({
   );
   const tasksTab =
     tasksSnap.value === undefined ? (
-      <div className={styles.centred} role="status" aria-label={t('Loading', 'جارٍ التحميل')}>
+      <div className={styles.centred} role="status" aria-label={pick(ar, GOAL_DETAIL_TEXTS.loading)}>
         …
       </div>
     ) : tasks.length === 0 ? (
       <div className={styles.centred}>
         <CheckSquare size={36} aria-hidden />
-        <p>{t('No Tasks Added Yet', 'لم تُضف مهام بعد')}</p>
+        <p>{pick(ar, GOAL_DETAIL_TEXTS.noTasksAddedYet)}</p>
         <TextButton onClick={addTask} icon={<Plus size={14} aria-hidden />}>
-          {t('Add Task', 'إضافة مهمة')}
+          {pick(ar, GOAL_DETAIL_TEXTS.addTask)}
         </TextButton>
       </div>
     ) : (
@@ -336,21 +337,21 @@ export function GoalDetailScreen({
     <Card testId="goal_subgoals_card">
       <Head
         icon={<GitBranch size={16} aria-hidden />}
-        title={t('SUB-GOALS & MILESTONES', 'الأهداف الفرعية والمعالم')}
-        count={`${children.length} ${t('MILESTONES', 'معالم')}`}
+        title={pick(ar, GOAL_DETAIL_TEXTS.subGoalsMilestones)}
+        count={`${children.length} ${pick(ar, GOAL_DETAIL_TEXTS.milestones)}`}
       />
       {children.length === 0 ? (
         <>
-          <p className={styles.muted}>{t('No sub-goals added yet', 'لم تُضف أهداف فرعية بعد')}</p>
+          <p className={styles.muted}>{pick(ar, GOAL_DETAIL_TEXTS.noSubGoalsAddedYet)}</p>
           <TextButton onClick={addSub} icon={<Plus size={14} aria-hidden />}>
-            {t('Add Sub-goal', 'إضافة هدف فرعي')}
+            {pick(ar, GOAL_DETAIL_TEXTS.addSubGoal)}
           </TextButton>
         </>
       ) : (
         <>
           {childCards}
           <TextButton onClick={addSub} icon={<Plus size={14} aria-hidden />}>
-            {t('+ Add Another Sub-goal', '+ إضافة هدف فرعي آخر')}
+            {pick(ar, GOAL_DETAIL_TEXTS.addAnotherSubGoal)}
           </TextButton>
         </>
       )}
@@ -358,15 +359,15 @@ export function GoalDetailScreen({
   );
   const subgoalsTab =
     childrenSnap.value === undefined ? (
-      <div className={styles.centred} role="status" aria-label={t('Loading', 'جارٍ التحميل')}>
+      <div className={styles.centred} role="status" aria-label={pick(ar, GOAL_DETAIL_TEXTS.loading)}>
         …
       </div>
     ) : children.length === 0 ? (
       <div className={styles.centred}>
         <GitBranch size={36} aria-hidden />
-        <p>{t('No Sub-goals in this branch', 'لا توجد أهداف فرعية في هذا الفرع')}</p>
+        <p>{pick(ar, GOAL_DETAIL_TEXTS.noSubGoalsInThis)}</p>
         <TextButton onClick={addSub} icon={<Plus size={14} aria-hidden />}>
-          {t('Add First Sub-goal', 'إضافة أول هدف فرعي')}
+          {pick(ar, GOAL_DETAIL_TEXTS.addFirstSubGoal)}
         </TextButton>
       </div>
     ) : (
@@ -387,12 +388,12 @@ export function GoalDetailScreen({
         </span>
       </button>
       <span className={styles.chip}>{upperUnlessRtl(F.entityStatus(l10n, p.status), ar)}</span>
-      <TovrinTooltip message={t('Unlink', 'فك الارتباط')}>
+      <TovrinTooltip message={pick(ar, GOAL_DETAIL_TEXTS.unlink)}>
         <button
           type="button"
           className={styles.iconButton}
           data-testid={keyed ? `unlink_goal_project_${p.id}` : undefined}
-          aria-label={t('Unlink', 'فك الارتباط')}
+          aria-label={pick(ar, GOAL_DETAIL_TEXTS.unlink)}
           onClick={() => void state.unlinkProject(p.id).catch(() => undefined)}
         >
           <Link2Off size={16} aria-hidden />
@@ -404,21 +405,21 @@ export function GoalDetailScreen({
     <Card testId="goal_projects_card">
       <Head
         icon={<FolderOpen size={16} aria-hidden />}
-        title={t('CONNECTED PROJECTS', 'المشاريع المرتبطة')}
-        count={`${projects.length} ${t('PROJECTS', 'مشاريع')}`}
+        title={pick(ar, GOAL_DETAIL_TEXTS.connectedProjects)}
+        count={`${projects.length} ${pick(ar, GOAL_DETAIL_TEXTS.projects)}`}
       />
       {projects.length === 0 ? (
         <>
-          <p className={styles.muted}>{t('No projects linked yet', 'لا توجد مشاريع مرتبطة بعد')}</p>
+          <p className={styles.muted}>{pick(ar, GOAL_DETAIL_TEXTS.noProjectsLinkedYet)}</p>
           <TextButton onClick={attach} icon={<Link2 size={14} aria-hidden />}>
-            {t('Link Project', 'ربط مشروع')}
+            {pick(ar, GOAL_DETAIL_TEXTS.linkProject)}
           </TextButton>
         </>
       ) : (
         <>
           {projects.map((p) => projectRow(p, true, false))}
           <TextButton onClick={attach} icon={<Link2 size={14} aria-hidden />}>
-            {t('+ Link Another Project', '+ ربط مشروع آخر')}
+            {pick(ar, GOAL_DETAIL_TEXTS.linkAnotherProject)}
           </TextButton>
         </>
       )}
@@ -428,9 +429,9 @@ export function GoalDetailScreen({
     projects.length === 0 ? (
       <div className={styles.centred}>
         <FolderOpen size={36} aria-hidden />
-        <p>{t('No Projects attached to this Goal', 'لا توجد مشاريع مرتبطة بهذا الهدف')}</p>
+        <p>{pick(ar, GOAL_DETAIL_TEXTS.noProjectsAttachedToThis)}</p>
         <TextButton onClick={attach} icon={<Link2 size={14} aria-hidden />}>
-          {t('Attach Existing Project', 'ربط مشروع قائم')}
+          {pick(ar, GOAL_DETAIL_TEXTS.attachExistingProject)}
         </TextButton>
       </div>
     ) : (
@@ -456,7 +457,7 @@ export function GoalDetailScreen({
         data-testid={`goal_activity_practice_${a.id}`}
         onClick={() => state.practice(goal, a)}
       >
-        {t('Practice', 'تدريب')}
+        {pick(ar, GOAL_DETAIL_TEXTS.practice)}
       </button>
     </div>
   );
@@ -464,23 +465,21 @@ export function GoalDetailScreen({
     <Card testId="goal_activities_card">
       <Head
         icon={<Repeat size={16} aria-hidden />}
-        title={t('FOCUS & ROUTINE ACTIVITIES', 'الأنشطة والروتين')}
-        count={`${activities.length} ${t('ACTIVITIES', 'أنشطة')}`}
+        title={pick(ar, GOAL_DETAIL_TEXTS.focusRoutineActivities)}
+        count={`${activities.length} ${pick(ar, GOAL_DETAIL_TEXTS.activities)}`}
       />
       {activities.length === 0 ? (
         <>
-          <p className={styles.muted}>
-            {t('No activities bound to routine', 'لا توجد أنشطة مرتبطة بالروتين')}
-          </p>
+          <p className={styles.muted}>{pick(ar, GOAL_DETAIL_TEXTS.noActivitiesBoundToRoutine)}</p>
           <TextButton onClick={addActivity} icon={<Plus size={14} aria-hidden />}>
-            {t('Add Activity', 'إضافة نشاط')}
+            {pick(ar, GOAL_DETAIL_TEXTS.addActivity)}
           </TextButton>
         </>
       ) : (
         <>
           {activities.map((a) => activityRow(a, false))}
           <TextButton onClick={addActivity} icon={<Plus size={14} aria-hidden />}>
-            {t('+ Add Activity', '+ إضافة نشاط')}
+            {pick(ar, GOAL_DETAIL_TEXTS.addActivity2)}
           </TextButton>
         </>
       )}
@@ -490,9 +489,9 @@ export function GoalDetailScreen({
     activities.length === 0 ? (
       <div className={styles.centred}>
         <Repeat size={36} aria-hidden />
-        <p>{t('No Activities linked', 'لا توجد أنشطة مرتبطة')}</p>
+        <p>{pick(ar, GOAL_DETAIL_TEXTS.noActivitiesLinked)}</p>
         <TextButton onClick={addActivity} icon={<Plus size={14} aria-hidden />}>
-          {t('Add Activity', 'إضافة نشاط')}
+          {pick(ar, GOAL_DETAIL_TEXTS.addActivity)}
         </TextButton>
       </div>
     ) : (
@@ -503,9 +502,7 @@ export function GoalDetailScreen({
   const area = lifeAreaSnap.value;
   const lifeAreaCard = !goal.lifeAreaId ? (
     <Card testId="goal_life_area_card">
-      <p className={styles.muted}>
-        {t('No Life Area bound to this goal', 'لا يوجد مجال حياة مرتبط بهذا الهدف')}
-      </p>
+      <p className={styles.muted}>{pick(ar, GOAL_DETAIL_TEXTS.noLifeAreaBoundTo)}</p>
     </Card>
   ) : area === undefined ? (
     <div style={{ blockSize: 54 }} />
@@ -515,12 +512,12 @@ export function GoalDetailScreen({
         <Compass size={18} aria-hidden />
         <div style={{ flex: 1, minInlineSize: 0 }}>
           <div className={styles.muted} style={{ fontSize: 11 }}>
-            {t('LIFE AREA DOMAIN', 'مجال الحياة المرتبط')}
+            {pick(ar, GOAL_DETAIL_TEXTS.lifeAreaDomain)}
           </div>
           <strong>{F.lifeArea(l10n, area.name)}</strong>
         </div>
         <span className={styles.chip}>
-          <Zap size={12} aria-hidden /> <bdi>{devPoints}</bdi> {t('DEV PTS', 'نقطة تطوير')}
+          <Zap size={12} aria-hidden /> <bdi>{devPoints}</bdi> {pick(ar, GOAL_DETAIL_TEXTS.devPts)}
         </span>
       </div>
       {area.description && <p className={styles.clamp2}>{area.description}</p>}
@@ -531,22 +528,17 @@ export function GoalDetailScreen({
     <Card testId="goal_skills_card">
       <Head
         icon={<Sparkles size={16} aria-hidden />}
-        title={t('SKILLS UTILIZED & TRAINED', 'المهارات المستخدمة والمكتسبة')}
-        count={`${skills.length} ${t('REGISTERED', 'مسجلة')}`}
+        title={pick(ar, GOAL_DETAIL_TEXTS.skillsUtilizedTrained)}
+        count={`${skills.length} ${pick(ar, GOAL_DETAIL_TEXTS.registered)}`}
       />
       {skills.length === 0 ? (
-        <p className={styles.muted}>
-          {t(
-            'No skills registered yet. Create skills in the Skills registry.',
-            'لا توجد مهارات مسجلة بعد. أنشئ مهارات من سجل المهارات.',
-          )}
-        </p>
+        <p className={styles.muted}>{pick(ar, GOAL_DETAIL_TEXTS.noSkillsRegisteredYetCreate)}</p>
       ) : (
         <div className={styles.chips}>
           {skills.slice(0, 6).map((s) => (
             <span key={s.name} className={styles.chip}>
               <Sparkles size={12} aria-hidden />{' '}
-              {ar ? `${s.name} (مستوى ${s.level})` : `${s.name} (Lv.${s.level})`}
+              {fill(ar, GOAL_DETAIL_TEXTS.lv, { name: s.name, level: s.level })}
             </span>
           ))}
         </div>
@@ -558,17 +550,17 @@ export function GoalDetailScreen({
     <Card>
       <Head
         icon={<Check size={16} aria-hidden />}
-        title={t('WHAT HAPPENED & HIGHLIGHTS', 'ما حدث وأبرز الإنجازات')}
+        title={pick(ar, GOAL_DETAIL_TEXTS.whatHappenedHighlights)}
       />
       <div className={styles.row}>
-        <span className={styles.muted}>{t('STATUS', 'الحالة')}</span>
+        <span className={styles.muted}>{pick(ar, GOAL_DETAIL_TEXTS.status)}</span>
         <strong>{upperUnlessRtl(F.entityStatus(l10n, goal.status), ar)}</strong>
       </div>
       <p>
         ⚑{' '}
-        {ar
-          ? `تم الإنشاء في ${F.mediumDate(l10n, goal.createdAt)}. تتبع الهدف نشط مع سجل XP محلي مضمون.`
-          : `Created on ${F.mediumDate(l10n, goal.createdAt)}. Goal tracking active with complete offline-first ledger guarantee.`}
+        {fill(ar, GOAL_DETAIL_TEXTS.createdOnGoalTrackingActive, {
+          value: F.mediumDate(l10n, goal.createdAt),
+        })}
       </p>
     </Card>
   );
@@ -576,14 +568,14 @@ export function GoalDetailScreen({
   const menu = (
     <TovrinPopupMenuButton<string>
       icon={<MoreVertical size={20} aria-hidden />}
-      tooltip={t('More', 'المزيد')}
+      tooltip={pick(ar, GOAL_DETAIL_TEXTS.more)}
       testId="goal_detail_menu"
       itemBuilder={() => [
         ...(goal.status === 'active'
           ? [
               new TovrinPopupMenuItem(
                 'pause',
-                <span style={{ color: css(palette.amber) }}>{t('Pause Goal', 'إيقاف الهدف مؤقتاً')}</span>,
+                <span style={{ color: css(palette.amber) }}>{pick(ar, GOAL_DETAIL_TEXTS.pauseGoal)}</span>,
               ),
             ]
           : []),
@@ -591,13 +583,13 @@ export function GoalDetailScreen({
           ? [
               new TovrinPopupMenuItem(
                 'resume',
-                <span style={{ color: css(palette.orange) }}>{t('Resume Goal', 'استئناف الهدف')}</span>,
+                <span style={{ color: css(palette.orange) }}>{pick(ar, GOAL_DETAIL_TEXTS.resumeGoal)}</span>,
               ),
             ]
           : []),
         new TovrinPopupMenuItem(
           'delete',
-          <span style={{ color: css(palette.red) }}>{t('Delete Goal', 'حذف الهدف')}</span>,
+          <span style={{ color: css(palette.red) }}>{pick(ar, GOAL_DETAIL_TEXTS.deleteGoal)}</span>,
         ),
       ]}
       onSelected={(v) => {
@@ -615,11 +607,11 @@ export function GoalDetailScreen({
         <span className={styles.chip}>{levelBadge(goal, ar)}</span>
         <h1 className={styles.barTitle}>{levelLabel(goal, ar)}</h1>
         <span style={{ flex: 1 }} />
-        <TovrinTooltip message={t('EDIT GOAL', 'تعديل الهدف')}>
+        <TovrinTooltip message={pick(ar, GOAL_DETAIL_TEXTS.editGoal)}>
           <button
             type="button"
             className={styles.iconButton}
-            aria-label={t('EDIT GOAL', 'تعديل الهدف')}
+            aria-label={pick(ar, GOAL_DETAIL_TEXTS.editGoal)}
             data-testid="goal_edit_button"
             onClick={() => void state.edit(goal)}
           >
@@ -631,7 +623,7 @@ export function GoalDetailScreen({
       <Card edge={color} testId="goal_header_card">
         {goal.parentId !== null && (
           <div className={styles.path} data-testid="goal_path_line">
-            {t('PATH: ', 'المسار: ')}
+            {pick(ar, GOAL_DETAIL_TEXTS.path)}
             <bdi dir="ltr">{GoalPath.displayLine(goal.path)}</bdi>
           </div>
         )}
@@ -654,7 +646,7 @@ export function GoalDetailScreen({
           <div
             className={styles.bar}
             role="progressbar"
-            aria-label={t('Progress', 'التقدم')}
+            aria-label={pick(ar, GOAL_DETAIL_TEXTS.progress)}
             aria-valuemin={0}
             aria-valuemax={100}
             aria-valuenow={Math.round(clampProgress(goal.progress) * 100)}
@@ -669,29 +661,29 @@ export function GoalDetailScreen({
               data-testid="goal_complete_button"
               onClick={() => void state.complete(goal)}
             >
-              <Check size={14} aria-hidden /> {t('COMPLETE', 'إكمال')}
+              <Check size={14} aria-hidden /> {pick(ar, GOAL_DETAIL_TEXTS.complete)}
             </button>
           )}
         </div>
       </Card>
       <div className={styles.row} style={{ overflowX: 'auto' }}>
         <button type="button" className={styles.pill} data-testid="goal_quick_subgoal" onClick={addSub}>
-          {t('+ Sub-goal', '+ هدف فرعي')}
+          {pick(ar, GOAL_DETAIL_TEXTS.subGoal)}
         </button>
         <button type="button" className={styles.pill} data-testid="goal_quick_task" onClick={addTask}>
-          {t('+ Task', '+ مهمة')}
+          {pick(ar, GOAL_DETAIL_TEXTS.task)}
         </button>
         <button type="button" className={styles.pill} data-testid="goal_quick_activity" onClick={addActivity}>
-          {t('+ Activity', '+ نشاط')}
+          {pick(ar, GOAL_DETAIL_TEXTS.activity)}
         </button>
         <button type="button" className={styles.pill} data-testid="goal_quick_project" onClick={attach}>
-          {t('+ Project', '+ مشروع')}
+          {pick(ar, GOAL_DETAIL_TEXTS.project)}
         </button>
       </div>
       <TovrinDropdown<GoalSection>
         value={section}
-        hint={t('Select Section', 'اختر القسم')}
-        ariaLabel={t('Select Section', 'اختر القسم')}
+        hint={pick(ar, GOAL_DETAIL_TEXTS.selectSection)}
+        ariaLabel={pick(ar, GOAL_DETAIL_TEXTS.selectSection)}
         height={44}
         testId="goal_section_selector"
         items={SECTIONS.map(([k, en, arl, Icon]) => ({

@@ -14,6 +14,8 @@ import { showTovrinDialog } from '../../../app/widgets/dialog';
 import { upperUnlessRtl } from '../../../l10n/text_case';
 import styles from './goals.module.css';
 import { CategoriesDao } from '../../categories/data/categories_dao';
+import { fill, pick } from '../../../l10n/text_pair';
+import { GOAL_DIALOGS_TEXTS } from './goals_texts';
 
 const DIFFICULTIES = [
   ['veryEasy', 1, 'Very Easy'],
@@ -120,29 +122,25 @@ export function CreateGoalDialog({
     <form
       className={styles.form}
       onSubmit={(e) => (e.preventDefault(), void save())}
-      aria-label={ar ? 'هدف جديد' : 'New goal'}
+      aria-label={pick(ar, GOAL_DIALOGS_TEXTS.newGoal)}
     >
       <div className={styles.dialogHead}>
         <span className={styles.headIcon} aria-hidden>
           {sub ? <CornerDownRight size={20} /> : <Target size={20} />}
         </span>
         <div className={styles.headText}>
-          <h2>{sub ? (ar ? 'هدف فرعي جديد' : 'NEW SUB-GOAL') : ar ? 'هدف جديد' : 'NEW GOAL'}</h2>
+          <h2>{sub ? pick(ar, GOAL_DIALOGS_TEXTS.newSubGoal) : pick(ar, GOAL_DIALOGS_TEXTS.newGoal2)}</h2>
           <div className={styles.subtitle}>
             {sub
-              ? ar
-                ? 'معلم استراتيجي ضمن الهدف الرئيسي'
-                : 'Strategic milestone under parent goal'
-              : ar
-                ? 'هدف استراتيجي ومعلم رئيسي'
-                : 'High-level objective & milestone target'}
+              ? pick(ar, GOAL_DIALOGS_TEXTS.strategicMilestoneUnderParentGoal)
+              : pick(ar, GOAL_DIALOGS_TEXTS.highLevelObjectiveMilestoneTarget)}
           </div>
         </div>
         <button
           type="button"
           className={styles.iconButton}
           data-testid="goal_dialog_close_button"
-          aria-label={ar ? 'إغلاق' : 'Close'}
+          aria-label={pick(ar, GOAL_DIALOGS_TEXTS.close)}
           onClick={onCancel}
         >
           <X size={18} aria-hidden />
@@ -150,12 +148,12 @@ export function CreateGoalDialog({
       </div>
       {sub && (
         <div style={{ color: '#ff8a00' }}>
-          ↑ {ar ? 'الهدف الأب: ' : 'PARENT: '}
+          ↑ {pick(ar, GOAL_DIALOGS_TEXTS.parent)}
           {parent.title}
         </div>
       )}
       <label>
-        {ar ? 'عنوان الهدف *' : 'GOAL TITLE *'}
+        {pick(ar, GOAL_DIALOGS_TEXTS.goalTitle)}
         <input
           data-testid="goal_title_field"
           autoFocus
@@ -164,36 +162,26 @@ export function CreateGoalDialog({
           aria-invalid={titleError !== null}
           placeholder={
             sub
-              ? ar
-                ? 'مثال: إتقان إدارة قواعد البيانات'
-                : 'e.g. Master database management'
-              : ar
-                ? 'مثال: الوصول لمستوى مهندس أول'
-                : 'e.g. Become Lead Architect'
+              ? pick(ar, GOAL_DIALOGS_TEXTS.eGMasterDatabaseManagement)
+              : pick(ar, GOAL_DIALOGS_TEXTS.eGBecomeLeadArchitect)
           }
         />
       </label>
       {titleError && <div className={styles.error}>{titleError}</div>}
       <label>
-        {ar ? 'الوصف' : 'DESCRIPTION'}
+        {pick(ar, GOAL_DIALOGS_TEXTS.description)}
         <textarea
           data-testid="goal_description_field"
           rows={2}
-          placeholder={
-            ar
-              ? 'كيف يبدو تحقيق هذا الهدف؟ ولماذا يهمك؟'
-              : 'What does achieving this look like? Why does it matter?'
-          }
+          placeholder={pick(ar, GOAL_DIALOGS_TEXTS.whatDoesAchievingThisLook)}
           value={description}
           onChange={(e) => setDescription(e.target.value)}
         />
       </label>
-      <fieldset role="radiogroup" aria-label={ar ? 'مجال الحياة *' : 'LIFE AREA *'}>
-        <legend>{ar ? 'مجال الحياة *' : 'LIFE AREA *'}</legend>
+      <fieldset role="radiogroup" aria-label={pick(ar, GOAL_DIALOGS_TEXTS.lifeArea)}>
+        <legend>{pick(ar, GOAL_DIALOGS_TEXTS.lifeArea)}</legend>
         {areas.length === 0
-          ? ar
-            ? 'لا توجد مجالات حياة متاحة. يرجى إكمال الإعداد الأولي أولاً.'
-            : 'No life areas available. Please complete onboarding first.'
+          ? pick(ar, GOAL_DIALOGS_TEXTS.noLifeAreasAvailablePlease)
           : areas.map((a) => (
               <button
                 key={String(a.id)}
@@ -207,13 +195,11 @@ export function CreateGoalDialog({
               </button>
             ))}
       </fieldset>
-      <fieldset role="radiogroup" aria-label={ar ? 'فئة الهدف *' : 'GOAL CATEGORY *'}>
-        <legend>{ar ? 'فئة الهدف *' : 'GOAL CATEGORY *'}</legend>
+      <fieldset role="radiogroup" aria-label={pick(ar, GOAL_DIALOGS_TEXTS.goalCategory)}>
+        <legend>{pick(ar, GOAL_DIALOGS_TEXTS.goalCategory)}</legend>
         {categories.length === 0 ? (
           <span>
-            {ar
-              ? 'لا توجد فئات أهداف معرّفة في الإعدادات بعد.'
-              : 'No Goal Categories defined yet in Settings.'}
+            {pick(ar, GOAL_DIALOGS_TEXTS.noGoalCategoriesDefinedYet)}
             <button
               type="button"
               onClick={() =>
@@ -223,7 +209,7 @@ export function CreateGoalDialog({
                 )
               }
             >
-              {ar ? '+ إضافة الافتراضي' : '+ Add Default'}
+              {pick(ar, GOAL_DIALOGS_TEXTS.addDefault)}
             </button>
           </span>
         ) : (
@@ -240,8 +226,8 @@ export function CreateGoalDialog({
           ))
         )}
       </fieldset>
-      <fieldset role="radiogroup" aria-label={ar ? 'المدة / الإطار الزمني *' : 'TIME / DURATION *'}>
-        <legend>{ar ? 'المدة / الإطار الزمني *' : 'TIME / DURATION *'}</legend>
+      <fieldset role="radiogroup" aria-label={pick(ar, GOAL_DIALOGS_TEXTS.timeDuration)}>
+        <legend>{pick(ar, GOAL_DIALOGS_TEXTS.timeDuration)}</legend>
         {GOAL_DURATIONS.map((d) => (
           <button
             key={d}
@@ -263,12 +249,10 @@ export function CreateGoalDialog({
           </button>
         ))}
       </fieldset>
-      <fieldset aria-label={ar ? 'المهارات (إسناد اختياري)' : 'SKILLS (OPTIONAL ATTRIBUTION)'}>
-        <legend>{ar ? 'المهارات (إسناد اختياري)' : 'SKILLS (OPTIONAL ATTRIBUTION)'}</legend>
+      <fieldset aria-label={pick(ar, GOAL_DIALOGS_TEXTS.skillsOptionalAttribution)}>
+        <legend>{pick(ar, GOAL_DIALOGS_TEXTS.skillsOptionalAttribution)}</legend>
         {skills.length === 0
-          ? ar
-            ? 'لم يتم إعداد أي مهارات بعد.'
-            : 'No skills configured yet.'
+          ? pick(ar, GOAL_DIALOGS_TEXTS.noSkillsConfiguredYet)
           : skills.map((s) => {
               const id = String(s.id);
               const on = skillIds.includes(id);
@@ -285,8 +269,8 @@ export function CreateGoalDialog({
             })}
       </fieldset>
       {sub && (
-        <fieldset role="radiogroup" aria-label={ar ? 'مستوى الصعوبة' : 'DIFFICULTY'}>
-          <legend>{ar ? 'مستوى الصعوبة' : 'DIFFICULTY'}</legend>
+        <fieldset role="radiogroup" aria-label={pick(ar, GOAL_DIALOGS_TEXTS.difficulty)}>
+          <legend>{pick(ar, GOAL_DIALOGS_TEXTS.difficulty)}</legend>
           {DIFFICULTIES.map(([key, value, label]) => (
             <button
               key={key}
@@ -308,18 +292,14 @@ export function CreateGoalDialog({
       )}
       <div className={styles.row}>
         <button type="button" disabled={saving} onClick={onCancel}>
-          {upperUnlessRtl(ar ? 'إلغاء' : 'Cancel', ar)}
+          {upperUnlessRtl(pick(ar, GOAL_DIALOGS_TEXTS.cancel), ar)}
         </button>
         <button type="submit" data-testid="goal_submit_button" disabled={saving} className={styles.pill}>
           {saving
             ? '…'
             : sub
-              ? ar
-                ? 'إنشاء الهدف الفرعي'
-                : 'CREATE SUB-GOAL'
-              : ar
-                ? 'إنشاء الهدف الرئيسي'
-                : 'CREATE MAIN GOAL'}
+              ? pick(ar, GOAL_DIALOGS_TEXTS.createSubGoal)
+              : pick(ar, GOAL_DIALOGS_TEXTS.createMainGoal)}
         </button>
       </div>
     </form>
@@ -349,7 +329,7 @@ function CustomDueDatePicker({
       className={styles.form}
       style={{ maxInlineSize: 380 }}
       role="group"
-      aria-label={arabic ? 'مخصص' : 'Custom'}
+      aria-label={pick(arabic, GOAL_DIALOGS_TEXTS.custom)}
       data-testid="goal_custom_due_picker"
     >
       <TovrinDayPicker
@@ -366,7 +346,7 @@ function CustomDueDatePicker({
       />
       <div className={styles.row} style={{ justifyContent: 'flex-end' }}>
         <button type="button" onClick={() => onDone(null)}>
-          {arabic ? 'إلغاء' : 'Cancel'}
+          {pick(arabic, GOAL_DIALOGS_TEXTS.cancel)}
         </button>
         <button
           type="button"
@@ -374,7 +354,7 @@ function CustomDueDatePicker({
           data-testid="goal_custom_due_ok"
           onClick={() => onDone(new Date(day.getFullYear(), day.getMonth(), day.getDate()))}
         >
-          {arabic ? 'موافق' : 'OK'}
+          {pick(arabic, GOAL_DIALOGS_TEXTS.ok)}
         </button>
       </div>
     </div>
@@ -384,19 +364,15 @@ function CustomDueDatePicker({
 export function ConfirmDeleteGoal({ title, answer }: { title: string; answer: (yes: boolean) => void }) {
   const ar = useTovrinIsArabic();
   return (
-    <div className={styles.form} role="alertdialog" aria-label={ar ? 'حذف الهدف؟' : 'Delete Goal?'}>
-      <h2>{ar ? 'حذف الهدف؟' : 'Delete Goal?'}</h2>
-      <p>
-        {ar
-          ? `هل تريد حذف «${title}»؟ سيتم فك ارتباط الأهداف الفرعية والعناصر التابعة.`
-          : `Delete \u201c${title}\u201d? Sub-goals and linked items will be unlinked.`}
-      </p>
+    <div className={styles.form} role="alertdialog" aria-label={pick(ar, GOAL_DIALOGS_TEXTS.deleteGoal)}>
+      <h2>{pick(ar, GOAL_DIALOGS_TEXTS.deleteGoal)}</h2>
+      <p>{fill(ar, GOAL_DIALOGS_TEXTS.deleteSubGoalsAndLinked, { title })}</p>
       <div className={styles.row}>
         <button type="button" autoFocus onClick={() => answer(false)}>
-          {ar ? 'إلغاء' : 'Cancel'}
+          {pick(ar, GOAL_DIALOGS_TEXTS.cancel)}
         </button>
         <button type="button" style={{ background: '#ff6b6b' }} onClick={() => answer(true)}>
-          {ar ? 'حذف' : 'Delete'}
+          {pick(ar, GOAL_DIALOGS_TEXTS.delete)}
         </button>
       </div>
     </div>

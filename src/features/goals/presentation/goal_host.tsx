@@ -14,6 +14,8 @@ import type { GoalScreenHost } from '../application/goal_screen_host';
 import { CreateGoalDialog, ConfirmDeleteGoal } from './goal_dialogs';
 import { GoalDetailScreen, type GoalDetailScreenProps } from './goal_detail_screen';
 import { showAttachProjectSheet, showEditGoalSheet } from './goal_sheets';
+import { pick } from '../../../l10n/text_pair';
+import { GOAL_HOST_TEXTS } from './goals_texts';
 
 /** The goal page with its host; open it from anywhere. */
 export function GoalDetailPage(props: Omit<GoalDetailScreenProps, 'makeHost'>) {
@@ -73,7 +75,7 @@ export function makeGoalHost(
       ));
     },
     openCreateActivity: async (goal) => {
-      await openDestinationPage('dialog.createActivity', isArabic() ? 'نشاط جديد' : 'New Activity', {
+      await openDestinationPage('dialog.createActivity', pick(isArabic(), GOAL_HOST_TEXTS.newActivity), {
         ...context,
         args: { initialLifeAreaId: goal.lifeAreaId, initialGoalId: goal.id },
       });
@@ -86,7 +88,7 @@ export function makeGoalHost(
         )),
       ),
     openActivity: (activityId) =>
-      void openDestinationPage('page.activityDetail', isArabic() ? 'النشاط' : 'Activity', {
+      void openDestinationPage('page.activityDetail', pick(isArabic(), GOAL_HOST_TEXTS.activity), {
         ...context,
         args: { activityId },
       }),

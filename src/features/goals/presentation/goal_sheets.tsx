@@ -24,6 +24,8 @@ import {
 import { upperUnlessRtl } from '../../../l10n/text_case';
 import styles from './goals.module.css';
 import { CategoriesDao } from '../../categories/data/categories_dao';
+import { pick } from '../../../l10n/text_pair';
+import { GOAL_SHEETS_TEXTS } from './goals_texts';
 
 function pickDueDate(current: Date | null, arabic: boolean): Promise<Date | null> {
   const range = dueDatePickerRange(new Date(), current);
@@ -31,7 +33,7 @@ function pickDueDate(current: Date | null, arabic: boolean): Promise<Date | null
     <div
       className={styles.form}
       style={{ maxInlineSize: 380 }}
-      aria-label={arabic ? 'تاريخ الاستحقاق المخطط' : 'PLANNED DUE DATE'}
+      aria-label={pick(arabic, GOAL_SHEETS_TEXTS.plannedDueDate)}
     >
       <TovrinDayPicker
         arabic={arabic}
@@ -45,7 +47,7 @@ function pickDueDate(current: Date | null, arabic: boolean): Promise<Date | null
         autoFocus
       />
       <button type="button" onClick={() => close()}>
-        {arabic ? 'إلغاء' : 'Cancel'}
+        {pick(arabic, GOAL_SHEETS_TEXTS.cancel)}
       </button>
     </div>
   ));
@@ -119,16 +121,16 @@ export function EditGoalSheet({
       aria-labelledby="edit_goal_heading"
     >
       <h2 id="edit_goal_heading" className={styles.row}>
-        <Pencil size={18} aria-hidden /> {ar ? 'تعديل الهدف' : 'EDIT GOAL'}
+        <Pencil size={18} aria-hidden /> {pick(ar, GOAL_SHEETS_TEXTS.editGoal)}
       </h2>
       <label>
-        {ar ? 'العنوان *' : 'TITLE *'}
+        {pick(ar, GOAL_SHEETS_TEXTS.title)}
         <input
           data-testid="edit_goal_title_field"
           autoFocus
           data-autofocus
           value={v.title}
-          placeholder={ar ? 'عنوان الهدف' : 'Goal title'}
+          placeholder={pick(ar, GOAL_SHEETS_TEXTS.goalTitle)}
           aria-invalid={titleError !== null}
           aria-describedby={titleError ? 'edit_goal_title_error' : undefined}
           onChange={(e) => set({ title: e.target.value })}
@@ -140,16 +142,16 @@ export function EditGoalSheet({
         </div>
       )}
       <label>
-        {ar ? 'الوصف' : 'DESCRIPTION'}
+        {pick(ar, GOAL_SHEETS_TEXTS.description)}
         <textarea
           rows={2}
           value={v.description}
-          placeholder={ar ? 'وصف الهدف' : 'Goal description'}
+          placeholder={pick(ar, GOAL_SHEETS_TEXTS.goalDescription)}
           onChange={(e) => set({ description: e.target.value })}
         />
       </label>
-      <fieldset role="radiogroup" aria-label={ar ? 'الحالة' : 'STATUS'}>
-        <legend>{ar ? 'الحالة' : 'STATUS'}</legend>
+      <fieldset role="radiogroup" aria-label={pick(ar, GOAL_SHEETS_TEXTS.status)}>
+        <legend>{pick(ar, GOAL_SHEETS_TEXTS.status)}</legend>
         {EDIT_GOAL_STATUSES.map((s) => (
           <button
             key={s}
@@ -164,7 +166,7 @@ export function EditGoalSheet({
         ))}
       </fieldset>
       <div>
-        <span id="edit_goal_due_label">{ar ? 'تاريخ الاستحقاق المخطط' : 'PLANNED DUE DATE'}</span>
+        <span id="edit_goal_due_label">{pick(ar, GOAL_SHEETS_TEXTS.plannedDueDate)}</span>
         <div className={styles.row}>
           <button
             type="button"
@@ -177,13 +179,13 @@ export function EditGoalSheet({
           >
             <CalendarDays size={16} aria-hidden />{' '}
             <bdi id="edit_goal_due_value">
-              {v.dueDate ? dueDateText(v.dueDate) : ar ? 'بلا موعد محدد' : 'No due date'}
+              {v.dueDate ? dueDateText(v.dueDate) : pick(ar, GOAL_SHEETS_TEXTS.noDueDate)}
             </bdi>
           </button>
           {v.dueDate && (
             <button
               type="button"
-              aria-label={ar ? 'مسح التاريخ' : 'Clear date'}
+              aria-label={pick(ar, GOAL_SHEETS_TEXTS.clearDate)}
               data-testid="edit_goal_due_date_clear"
               onClick={() => set({ dueDate: null })}
             >
@@ -192,8 +194,8 @@ export function EditGoalSheet({
           )}
         </div>
       </div>
-      <fieldset role="radiogroup" aria-label={ar ? 'مجال الحياة' : 'LIFE AREA'}>
-        <legend>{ar ? 'مجال الحياة' : 'LIFE AREA'}</legend>
+      <fieldset role="radiogroup" aria-label={pick(ar, GOAL_SHEETS_TEXTS.lifeArea)}>
+        <legend>{pick(ar, GOAL_SHEETS_TEXTS.lifeArea)}</legend>
         {areas.map((a) => (
           <button
             key={String(a.id)}
@@ -206,8 +208,8 @@ export function EditGoalSheet({
           </button>
         ))}
       </fieldset>
-      <fieldset role="radiogroup" aria-label={ar ? 'فئة الهدف' : 'GOAL CATEGORY'}>
-        <legend>{ar ? 'فئة الهدف' : 'GOAL CATEGORY'}</legend>
+      <fieldset role="radiogroup" aria-label={pick(ar, GOAL_SHEETS_TEXTS.goalCategory)}>
+        <legend>{pick(ar, GOAL_SHEETS_TEXTS.goalCategory)}</legend>
         {categories.map((c) => (
           <button
             key={c.id}
@@ -227,15 +229,13 @@ export function EditGoalSheet({
       )}
       <div className={styles.row}>
         <button type="button" onClick={close}>
-          {upperUnlessRtl(ar ? 'إلغاء' : 'Cancel', ar)}
+          {upperUnlessRtl(pick(ar, GOAL_SHEETS_TEXTS.cancel), ar)}
         </button>
         <button type="submit" className={styles.pill} disabled={saving} data-testid="edit_goal_save_button">
           {saving ? (
-            <span aria-label={ar ? 'جارٍ الحفظ' : 'Saving'}>…</span>
-          ) : ar ? (
-            'حفظ التغييرات'
+            <span aria-label={pick(ar, GOAL_SHEETS_TEXTS.saving)}>…</span>
           ) : (
-            'SAVE CHANGES'
+            pick(ar, GOAL_SHEETS_TEXTS.saveChanges)
           )}
         </button>
       </div>
@@ -270,20 +270,17 @@ export function AttachProjectSheet({
     return () => state.dispose();
   }, [state]);
   const snap = useObservable(state.snapshot$, state.snapshot);
-  const t = (en: string, arabic: string) => (ar ? arabic : en);
   return (
     <div className={styles.form} style={{ minBlockSize: '60vh' }}>
       <div className={styles.row}>
         <Folder size={20} color="#ff8a00" aria-hidden />
         <div>
-          <h2 style={{ margin: 0 }}>{t('ATTACH EXISTING PROJECT', 'ربط مشروع قائم')}</h2>
-          <p style={{ margin: 0 }}>
-            {t('Select an existing project to align with this Goal', 'اختر مشروعاً قائماً لربطه بهذا الهدف')}
-          </p>
+          <h2 style={{ margin: 0 }}>{pick(ar, GOAL_SHEETS_TEXTS.attachExistingProject)}</h2>
+          <p style={{ margin: 0 }}>{pick(ar, GOAL_SHEETS_TEXTS.selectAnExistingProjectTo)}</p>
         </div>
       </div>
       <button type="button" data-testid="attach_dialog_create_new_project_btn" onClick={onNewProject}>
-        <PlusCircle size={16} aria-hidden /> {t('NEW PROJECT', 'مشروع جديد')}
+        <PlusCircle size={16} aria-hidden /> {pick(ar, GOAL_SHEETS_TEXTS.newProject)}
       </button>
       <label className={styles.row}>
         <Search size={16} aria-hidden />
@@ -291,31 +288,26 @@ export function AttachProjectSheet({
           type="search"
           autoFocus
           data-autofocus
-          aria-label={t('Search projects by title...', 'البحث في المشاريع بالعنوان...')}
-          placeholder={t('Search projects by title...', 'البحث في المشاريع بالعنوان...')}
+          aria-label={pick(ar, GOAL_SHEETS_TEXTS.searchProjectsByTitle)}
+          placeholder={pick(ar, GOAL_SHEETS_TEXTS.searchProjectsByTitle)}
           onChange={(e) => state.setSearch(e.target.value)}
         />
       </label>
       <div style={{ flex: 1, overflowY: 'auto' }}>
         {snap.rows === null ? (
-          <div role="status" aria-label={t('Loading', 'جارٍ التحميل')}>
+          <div role="status" aria-label={pick(ar, GOAL_SHEETS_TEXTS.loading)}>
             …
           </div>
         ) : snap.rows.length === 0 ? (
           <div style={{ textAlign: 'center' }}>
             <FolderOpen size={36} aria-hidden />
-            <p>{t('No Matching Projects Found', 'لم يتم العثور على مشاريع مطابقة')}</p>
-            <p>
-              {t(
-                'New projects can be created from the Projects section.',
-                'يمكن إنشاء مشاريع جديدة من قسم المشاريع.',
-              )}
-            </p>
+            <p>{pick(ar, GOAL_SHEETS_TEXTS.noMatchingProjectsFound)}</p>
+            <p>{pick(ar, GOAL_SHEETS_TEXTS.newProjectsCanBeCreated)}</p>
           </div>
         ) : (
           <div
             role="radiogroup"
-            aria-label={t('ATTACH EXISTING PROJECT', 'ربط مشروع قائم')}
+            aria-label={pick(ar, GOAL_SHEETS_TEXTS.attachExistingProject)}
             className={styles.form}
           >
             {snap.rows.map((r) => (
@@ -352,7 +344,7 @@ export function AttachProjectSheet({
                   )}
                 </label>
                 {r.alreadyLinked ? (
-                  <span className={styles.chip}>{t('ALREADY LINKED', 'مرتبط مسبقاً')}</span>
+                  <span className={styles.chip}>{pick(ar, GOAL_SHEETS_TEXTS.alreadyLinked)}</span>
                 ) : (
                   <input
                     id={`attach_${r.id}`}
@@ -374,7 +366,7 @@ export function AttachProjectSheet({
       )}
       <div className={styles.row}>
         <button type="button" style={{ flex: 1 }} onClick={close}>
-          {upperUnlessRtl(t('Cancel', 'إلغاء'), ar)}
+          {upperUnlessRtl(pick(ar, GOAL_SHEETS_TEXTS.cancel), ar)}
         </button>
         <button
           type="button"
@@ -390,7 +382,7 @@ export function AttachProjectSheet({
             })
           }
         >
-          {snap.saving ? '…' : t('ATTACH PROJECT', 'ربط المشروع')}
+          {snap.saving ? '…' : pick(ar, GOAL_SHEETS_TEXTS.attachProject)}
         </button>
       </div>
     </div>
@@ -413,7 +405,7 @@ export function showEditGoalSheet(
         close={() => close()}
       />
     ),
-    { label: arabic ? 'تعديل الهدف' : 'EDIT GOAL' },
+    { label: pick(arabic, GOAL_SHEETS_TEXTS.editGoal) },
   ).then(() => undefined);
 }
 
@@ -435,6 +427,6 @@ export function showAttachProjectSheet(
         close={() => close('attached')}
       />
     ),
-    { label: arabic ? 'ربط مشروع قائم' : 'ATTACH EXISTING PROJECT' },
+    { label: pick(arabic, GOAL_SHEETS_TEXTS.attachExistingProject) },
   );
 }

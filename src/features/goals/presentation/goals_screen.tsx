@@ -24,15 +24,10 @@ import {
 import { GoalCard } from './goal_card';
 import { makeGoalHost } from './goal_host';
 import styles from './goals.module.css';
+import { pick, type TextPair } from '../../../l10n/text_pair';
+import { GOAL_TIME_TEXTS, GOALS_TEXTS } from './goals_texts';
 
-const TIME_LABELS: Record<TimeFilter, [string, string]> = {
-  all: ['All Time', 'كل الأوقات'],
-  today: ['Today', 'اليوم'],
-  week: ['This Week', 'هذا الأسبوع'],
-  month: ['This Month', 'هذا الشهر'],
-  year: ['This Year', 'هذا العام'],
-  custom: ['Custom Range...', 'نطاق مخصص...'],
-};
+const TIME_LABELS: Record<TimeFilter, TextPair> = GOAL_TIME_TEXTS;
 
 export function GoalsScreen({ database, userId }: { database: AppDatabase; userId: string }) {
   const ar = useTovrinIsArabic();
@@ -64,7 +59,7 @@ export function GoalsScreen({ database, userId }: { database: AppDatabase; userI
   const statusWidth = useElementSize(statusRef, true, 'content-box').width;
   // Below 360 px the live badge goes under the status dropdown.
   const badgeBelow = statusWidth > 0 && statusWidth < 360;
-  const allAreas = ar ? 'جميع مجالات الحياة' : 'All Life Areas';
+  const allAreas = pick(ar, GOALS_TEXTS.allLifeAreas);
   const areaItems: TovrinDropdownItem<string>[] = [
     { value: null, label: allAreas },
     ...view.areas.map((a) => ({
@@ -103,15 +98,11 @@ export function GoalsScreen({ database, userId }: { database: AppDatabase; userI
       <div className={styles.emptyIcon} aria-hidden>
         <Flag size={22} color="#ff8a00" />
       </div>
-      <div className={styles.caption}>{ar ? 'لا توجد أهداف مطابقة' : 'ZERO INTENT DETECTED'}</div>
-      <h2>{ar ? 'لم يتم العثور على أهداف مطابقة' : 'No Matching Goals Found'}</h2>
-      <p>
-        {ar
-          ? 'عدّل خيارات التصفية أو أنشئ هدفاً جديداً لبدء تتبع تقدمك الاستراتيجي.'
-          : 'Adjust filters or create a new goal node to begin tracking your strategic progression.'}
-      </p>
+      <div className={styles.caption}>{pick(ar, GOALS_TEXTS.zeroIntentDetected)}</div>
+      <h2>{pick(ar, GOALS_TEXTS.noMatchingGoalsFound)}</h2>
+      <p>{pick(ar, GOALS_TEXTS.adjustFiltersOrCreateA)}</p>
       <button type="button" className={styles.pill} onClick={() => void state.newGoal()}>
-        + {ar ? 'إنشاء أول هدف' : 'CREATE FIRST GOAL'}
+        + {pick(ar, GOALS_TEXTS.createFirstGoal)}
       </button>
     </div>
   );
@@ -145,7 +136,7 @@ export function GoalsScreen({ database, userId }: { database: AppDatabase; userI
           />
           <TovrinFilterDropdown<TimeFilter>
             value={filters.time}
-            hint={ar ? 'كل الأوقات' : 'All Time'}
+            hint={pick(ar, GOALS_TEXTS.allTime)}
             items={timeItems}
             onChanged={(v) => v !== null && void state.chooseTime(v, pickRange)}
             icon={CalendarDays}
@@ -156,7 +147,7 @@ export function GoalsScreen({ database, userId }: { database: AppDatabase; userI
           <div className={styles.statusCell}>
             <TovrinFilterDropdown<string>
               value={filters.status}
-              hint={ar ? 'جميع الحالات' : 'All Statuses'}
+              hint={pick(ar, GOALS_TEXTS.allStatuses)}
               items={statusItems}
               onChanged={(v) => v !== null && state.setStatus(v)}
               icon={Flag}
@@ -165,7 +156,7 @@ export function GoalsScreen({ database, userId }: { database: AppDatabase; userI
           </div>
           <span className={styles.live} data-testid="goals_live_badge">
             <span className={styles.liveDot} aria-hidden />
-            {ar ? 'تتبع مباشر' : 'LIVE TRACKING'}
+            {pick(ar, GOALS_TEXTS.liveTracking)}
           </span>
         </div>
       </div>
@@ -173,7 +164,7 @@ export function GoalsScreen({ database, userId }: { database: AppDatabase; userI
       <div className={styles.fab}>
         <TovrinSquareFab
           tag="goals_new_goal_fab"
-          tooltip={ar ? 'هدف جديد' : 'New Goal'}
+          tooltip={pick(ar, GOALS_TEXTS.newGoal)}
           onTap={() => void state.newGoal()}
         />
       </div>

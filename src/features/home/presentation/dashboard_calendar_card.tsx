@@ -15,23 +15,16 @@ import {
   stripDates,
   toggleExpanded,
 } from '../../calendar/application/calendar_card_controller';
+import { pick } from '../../../l10n/text_pair';
+import {
+  CARD_MONTH_TEXTS,
+  CARD_WEEKDAY_TEXTS,
+  DASHBOARD_CALENDAR_CARD_TEXTS,
+} from '../../calendar/presentation/calendar_texts';
 
-const WEEKDAYS_EN = ['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun'];
-const WEEKDAYS_AR = ['إثن', 'ثلا', 'أرب', 'خمي', 'جمع', 'سبت', 'أحد'];
-const MONTHS_AR = [
-  'يناير',
-  'فبراير',
-  'مارس',
-  'أبريل',
-  'مايو',
-  'يونيو',
-  'يوليو',
-  'أغسطس',
-  'سبتمبر',
-  'أكتوبر',
-  'نوفمبر',
-  'ديسمبر',
-];
+const WEEKDAYS_EN = CARD_WEEKDAY_TEXTS.map((p) => p[0]);
+const WEEKDAYS_AR = CARD_WEEKDAY_TEXTS.map((p) => p[1]);
+const MONTHS_AR = CARD_MONTH_TEXTS.map((p) => p[1]);
 
 export function DashboardCalendarCard({
   calendarEventDays,
@@ -76,7 +69,7 @@ export function DashboardCalendarCard({
             textOverflow: 'ellipsis',
           }}
         >
-          {rtl ? 'التقويم' : 'Calendar'}
+          {pick(rtl, DASHBOARD_CALENDAR_CARD_TEXTS.calendar)}
         </h3>
         <div
           style={{
@@ -90,7 +83,7 @@ export function DashboardCalendarCard({
           <button
             type="button"
             data-testid="calendar_prev_month_button"
-            aria-label={rtl ? 'الشهر السابق' : 'Previous month'}
+            aria-label={pick(rtl, DASHBOARD_CALENDAR_CARD_TEXTS.previousMonth)}
             style={control}
             onClick={() => setState((s) => stepMonth(s, -1))}
           >
@@ -111,7 +104,7 @@ export function DashboardCalendarCard({
           <button
             type="button"
             data-testid="calendar_next_month_button"
-            aria-label={rtl ? 'الشهر التالي' : 'Next month'}
+            aria-label={pick(rtl, DASHBOARD_CALENDAR_CARD_TEXTS.nextMonth)}
             style={control}
             onClick={() => setState((s) => stepMonth(s, 1))}
           >
@@ -121,7 +114,7 @@ export function DashboardCalendarCard({
             type="button"
             data-testid="calendar_expand_toggle"
             aria-expanded={state.expanded}
-            aria-label={rtl ? 'توسيع التقويم' : 'Expand calendar'}
+            aria-label={pick(rtl, DASHBOARD_CALENDAR_CARD_TEXTS.expandCalendar)}
             style={control}
             onClick={() => setState(toggleExpanded)}
           >
@@ -130,8 +123,8 @@ export function DashboardCalendarCard({
           <button
             type="button"
             data-testid="calendar_open_full_button"
-            aria-label={rtl ? 'فتح التقويم الكامل' : 'Open Full Calendar'}
-            title={rtl ? 'فتح التقويم الكامل' : 'Open Full Calendar'}
+            aria-label={pick(rtl, DASHBOARD_CALENDAR_CARD_TEXTS.openFullCalendar)}
+            title={pick(rtl, DASHBOARD_CALENDAR_CARD_TEXTS.openFullCalendar)}
             style={control}
             onClick={onOpenFullCalendar}
           >

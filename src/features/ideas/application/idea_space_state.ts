@@ -10,6 +10,8 @@ import { canEditRole } from '../domain/notes_rules';
 import { errorDisplayText } from '../../../app/l10n/error_text';
 import { notesCollaborationOf, type NotesCollaborationPort } from './notes_collaboration';
 import type { NotesScreenHost } from './notes_screen_host';
+import { fill, pick } from '../../../l10n/text_pair';
+import { IDEA_SPACE_STATE_TEXTS } from './ideas_state_texts';
 
 export interface IdeaSpaceSnapshot {
   readonly space: IdeaSpace | null;
@@ -105,7 +107,7 @@ export class IdeaSpaceState {
     this.host.openShare(
       'space',
       this.spaceId,
-      space?.name ?? (this.ar() ? 'مجموعة ملاحظات' : 'Notes Group'),
+      space?.name ?? pick(this.ar(), IDEA_SPACE_STATE_TEXTS.notesGroup),
       {
         onChanged: () => void this.loadSpace(),
         onLeft: () => {
@@ -144,11 +146,9 @@ export class IdeaSpaceState {
     if (this.spaceId === null) return;
     const ar = this.ar();
     const yes = await this.host.confirm(
-      ar ? 'حذف مجموعة الملاحظات؟' : 'Delete Notes Group?',
-      ar
-        ? 'لن تُحذف الملاحظات الموجودة في هذه المجموعة؛ بل سيفك ربطها بهذه المجموعة فقط.'
-        : 'Notes in this group will not be deleted; they will simply be unassigned from this group.',
-      ar ? 'حذف' : 'Delete',
+      pick(ar, IDEA_SPACE_STATE_TEXTS.deleteNotesGroup),
+      pick(ar, IDEA_SPACE_STATE_TEXTS.notesInThisGroupWill),
+      pick(ar, IDEA_SPACE_STATE_TEXTS.delete),
     );
     if (!yes) return;
     try {
@@ -156,7 +156,7 @@ export class IdeaSpaceState {
     } catch (error) {
       if (!this.disposed)
         this.host.showStatus(
-          (ar ? 'تعذر حذف المجموعة: ' : 'Failed to delete group: ') + errorDisplayText(error),
+          pick(ar, IDEA_SPACE_STATE_TEXTS.failedToDeleteGroup) + errorDisplayText(error),
           true,
         );
       return;
@@ -187,7 +187,7 @@ export class IdeaSpaceState {
     } catch (error) {
       if (!this.disposed)
         this.host.showStatus(
-          (ar ? 'تعذر إنشاء الملاحظة: ' : 'Failed to create note: ') + errorDisplayText(error),
+          pick(ar, IDEA_SPACE_STATE_TEXTS.failedToCreateNote) + errorDisplayText(error),
           true,
         );
     } finally {
@@ -245,16 +245,12 @@ export class IdeaSpaceState {
     const ar = this.ar();
     const name =
       detail.idea.title === ''
-        ? ar
-          ? 'ملاحظة بدون عنوان'
-          : 'Untitled Note'
+        ? pick(ar, IDEA_SPACE_STATE_TEXTS.untitledNote)
         : this.host.displayTitle(detail.idea.title);
     const yes = await this.host.confirm(
-      ar ? 'مغادرة الملاحظة' : 'Leave Note',
-      ar
-        ? `هل أنت متأكد من مغادرة «${name}»؟ ستفقد الوصول إلى هذه الملاحظة حتى تتم دعوتك مجدداً.`
-        : `Are you sure you want to leave "${name}"? You will lose access to this note until re-invited.`,
-      ar ? 'مغادرة' : 'Leave',
+      pick(ar, IDEA_SPACE_STATE_TEXTS.leaveNote),
+      fill(ar, IDEA_SPACE_STATE_TEXTS.leaveNoteMessage, { name }),
+      pick(ar, IDEA_SPACE_STATE_TEXTS.leave),
     );
     if (!yes) return;
     await this.collaboration
@@ -266,11 +262,9 @@ export class IdeaSpaceState {
     const ar = this.ar();
     const name = this.host.displayTitle(detail.idea.title);
     const yes = await this.host.confirm(
-      ar ? 'حذف الملاحظة' : 'Delete Note',
-      ar
-        ? `هل أنت متأكد من حذف «${name}»؟ لا يمكن التراجع عن هذا الإجراء.`
-        : `Are you sure you want to delete "${name}"? This action cannot be undone.`,
-      ar ? 'حذف' : 'Delete',
+      pick(ar, IDEA_SPACE_STATE_TEXTS.deleteNote),
+      fill(ar, IDEA_SPACE_STATE_TEXTS.deleteNoteMessage, { name }),
+      pick(ar, IDEA_SPACE_STATE_TEXTS.delete),
     );
     if (!yes) return;
     try {
@@ -278,13 +272,12 @@ export class IdeaSpaceState {
     } catch (error) {
       if (!this.disposed)
         this.host.showStatus(
-          (ar ? 'تعذر حذف الملاحظة: ' : 'Failed to delete note: ') + errorDisplayText(error),
+          pick(ar, IDEA_SPACE_STATE_TEXTS.failedToDeleteNote) + errorDisplayText(error),
           true,
         );
       return;
     }
-    if (!this.disposed)
-      this.host.showStatus(ar ? `تم حذف ملاحظة «${name}».` : `Note "${name}" deleted.`, false);
+    if (!this.disposed) this.host.showStatus(fill(ar, IDEA_SPACE_STATE_TEXTS.noteDeleted, { name }), false);
   }
 
   exportNote(detail: IdeaDetail): void {

@@ -21,6 +21,12 @@ import {
 import { errorDisplayText } from '../../../app/l10n/error_text';
 import { notesCollaborationOf, type NotesCollaborationPort } from './notes_collaboration';
 import type { IdentitySave, NotesScreenHost } from './notes_screen_host';
+import { fill, pick } from '../../../l10n/text_pair';
+import {
+  IDEAS_DASHBOARD_STATE_TEXTS,
+  IDEAS_DESTRUCTIVE_TEXTS,
+  type DestructiveTexts,
+} from './ideas_state_texts';
 
 export interface IdeasDashboardSnapshot {
   readonly tab: NotesViewTab;
@@ -41,8 +47,13 @@ export interface IdeasDashboardStreams {
   readonly uncategorizedCount: Observable<number> | null;
 }
 
-const q = (name: string) => `"${name}"`;
-const g = (name: string) => `«${name}»`;
+const destructiveTexts = (ar: boolean, texts: DestructiveTexts, name: string) => ({
+  title: pick(ar, texts.title),
+  message: fill(ar, texts.message, { name }),
+  confirm: pick(ar, texts.confirm),
+  success: fill(ar, texts.success, { name }),
+  failure: pick(ar, texts.failure),
+});
 
 export class IdeasDashboardState {
   private readonly subject: BehaviorSubject<IdeasDashboardSnapshot>;
@@ -229,7 +240,7 @@ export class IdeasDashboardState {
     } catch (error) {
       if (!this.disposed)
         this.host.showStatus(
-          (ar ? 'تعذر إنشاء الملاحظة: ' : 'Failed to create note: ') + errorDisplayText(error),
+          pick(ar, IDEAS_DASHBOARD_STATE_TEXTS.failedToCreateNote) + errorDisplayText(error),
           true,
         );
     } finally {
@@ -350,12 +361,8 @@ export class IdeasDashboardState {
     if (this.disposed) return;
     this.host.showStatus(
       archived
-        ? ar
-          ? 'تم إرجاع الملاحظة من الأرشيف.'
-          : 'Note restored from archive.'
-        : ar
-          ? 'تمت أرشفة الملاحظة.'
-          : 'Note moved to archive.',
+        ? pick(ar, IDEAS_DASHBOARD_STATE_TEXTS.noteRestoredFromArchive)
+        : pick(ar, IDEAS_DASHBOARD_STATE_TEXTS.noteMovedToArchive),
       false,
     );
   }
@@ -378,92 +385,32 @@ export class IdeasDashboardState {
   confirmDeleteIdea(detail: IdeaDetail): Promise<void> {
     const ar = this.ar();
     const name = this.host.displayTitle(detail.idea.title);
-    return this.destructive(
-      ar
-        ? {
-            title: 'حذف الملاحظة',
-            message: `هل أنت متأكد من حذف ${g(name)}؟ لا يمكن التراجع عن هذا الإجراء.`,
-            confirm: 'حذف',
-            success: `تم حذف ملاحظة ${g(name)}.`,
-            failure: 'تعذر حذف الملاحظة: ',
-          }
-        : {
-            title: 'Delete Note',
-            message: `Are you sure you want to delete ${q(name)}? This action cannot be undone.`,
-            confirm: 'Delete',
-            success: `Note ${q(name)} deleted.`,
-            failure: 'Failed to delete note: ',
-          },
-      () => this.repository.deleteIdea(detail.idea.id, this.userId),
+    return this.destructive(destructiveTexts(ar, IDEAS_DESTRUCTIVE_TEXTS.deleteIdea, name), () =>
+      this.repository.deleteIdea(detail.idea.id, this.userId),
     );
   }
 
   confirmLeaveIdea(detail: IdeaDetail): Promise<void> {
     const ar = this.ar();
     const name = this.host.displayTitle(detail.idea.title);
-    return this.destructive(
-      ar
-        ? {
-            title: 'مغادرة الملاحظة',
-            message: `هل أنت متأكد من مغادرة ${g(name)}؟ ستفقد الوصول إلى هذه الملاحظة حتى تتم دعوتك مجدداً.`,
-            confirm: 'مغادرة',
-            success: `تمت مغادرة ملاحظة ${g(name)}.`,
-            failure: 'خطأ: ',
-          }
-        : {
-            title: 'Leave Note',
-            message: `Are you sure you want to leave ${q(name)}? You will lose access to this note until re-invited.`,
-            confirm: 'Leave',
-            success: `Left note ${q(name)}.`,
-            failure: 'Error: ',
-          },
-      () => this.collaboration.revokeCollaboratorAccess(this.userId, detail.idea.id, 'idea', this.userId),
+    return this.destructive(destructiveTexts(ar, IDEAS_DESTRUCTIVE_TEXTS.leaveIdea, name), () =>
+      this.collaboration.revokeCollaboratorAccess(this.userId, detail.idea.id, 'idea', this.userId),
     );
   }
 
   confirmDeleteSpace(space: IdeaSpace): Promise<void> {
     const ar = this.ar();
     const name = space.name;
-    return this.destructive(
-      ar
-        ? {
-            title: 'حذف مجموعة الملاحظات',
-            message: `هل أنت متأكد من حذف ${g(name)}؟ لن تُحذف الملاحظات بداخلها، بل ستصبح غير مصنفة.`,
-            confirm: 'حذف',
-            success: `تم حذف مجموعة ${g(name)}.`,
-            failure: 'خطأ: ',
-          }
-        : {
-            title: 'Delete Notes Group',
-            message: `Are you sure you want to delete ${q(name)}? Notes inside this group will not be deleted, but will become uncategorized.`,
-            confirm: 'Delete',
-            success: `Notes Group ${q(name)} deleted.`,
-            failure: 'Error: ',
-          },
-      () => this.repository.deleteSpace(space.id, this.userId),
+    return this.destructive(destructiveTexts(ar, IDEAS_DESTRUCTIVE_TEXTS.deleteSpace, name), () =>
+      this.repository.deleteSpace(space.id, this.userId),
     );
   }
 
   confirmLeaveSpace(space: IdeaSpace): Promise<void> {
     const ar = this.ar();
     const name = space.name;
-    return this.destructive(
-      ar
-        ? {
-            title: 'مغادرة المجموعة',
-            message: `هل أنت متأكد من مغادرة ${g(name)}؟ ستفقد الوصول إلى هذه المجموعة حتى تتم دعوتك مجدداً.`,
-            confirm: 'مغادرة',
-            success: `تمت مغادرة مجموعة ${g(name)}.`,
-            failure: 'خطأ: ',
-          }
-        : {
-            title: 'Leave Group',
-            message: `Are you sure you want to leave ${q(name)}? You will lose access to this group until re-invited.`,
-            confirm: 'Leave',
-            success: `Left group ${q(name)}.`,
-            failure: 'Error: ',
-          },
-      () => this.collaboration.revokeCollaboratorAccess(this.userId, space.id, 'space', this.userId),
+    return this.destructive(destructiveTexts(ar, IDEAS_DESTRUCTIVE_TEXTS.leaveSpace, name), () =>
+      this.collaboration.revokeCollaboratorAccess(this.userId, space.id, 'space', this.userId),
     );
   }
 

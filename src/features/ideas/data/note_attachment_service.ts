@@ -17,6 +17,8 @@ import {
   noteAttachmentPlatform as platform,
   type NoteAttachmentPlatform,
 } from './note_attachment_platform';
+import { pick } from '../../../l10n/text_pair';
+import { NOTE_ATTACHMENT_SERVICE_TEXTS } from '../domain/notes_texts';
 
 export type { NoteAttachmentPlatform };
 
@@ -668,16 +670,12 @@ export class NoteAttachmentService {
     storagePath: string,
   ): Promise<{ localPath: string | null; message: string; success: boolean }> {
     const ar = TovrinLocaleController.instance.locale === 'ar';
-    const t = (en: string, arText: string) => (ar ? arText : en);
     try {
       const bytes = await this.getFileBytes(fileName, localPath, storagePath);
       if (bytes === null) {
         return {
           localPath: null,
-          message: t(
-            'The file could not be downloaded or found locally.',
-            'تعذر تنزيل الملف أو العثور عليه محلياً.',
-          ),
+          message: pick(ar, NOTE_ATTACHMENT_SERVICE_TEXTS.fileNotFound),
           success: false,
         };
       }
@@ -688,16 +686,21 @@ export class NoteAttachmentService {
         AttachmentRules.detectMimeType(fileName),
       );
       if (result.opened)
-        return { localPath, message: t('Opened successfully.', 'تم الفتح بنجاح.'), success: true };
+        return {
+          localPath,
+          message: pick(ar, NOTE_ATTACHMENT_SERVICE_TEXTS.openedSuccessfully),
+          success: true,
+        };
       return {
         localPath,
-        message: result.message !== '' ? result.message : t('Failed to open file.', 'تعذر فتح الملف.'),
+        message:
+          result.message !== '' ? result.message : pick(ar, NOTE_ATTACHMENT_SERVICE_TEXTS.failedToOpenFile),
         success: false,
       };
     } catch (e) {
       return {
         localPath: null,
-        message: t('Error opening file: ', 'خطأ أثناء فتح الملف: ') + errorText(e),
+        message: pick(ar, NOTE_ATTACHMENT_SERVICE_TEXTS.errorOpeningFile) + errorText(e),
         success: false,
       };
     }

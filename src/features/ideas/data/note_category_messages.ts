@@ -3,29 +3,13 @@
 import { TovrinLocaleController } from '../../../app/l10n/locale_controller';
 import { AppLocalizationsEn } from '../../../l10n/app_localizations_en';
 import { lookupAppLocalizations } from '../../../l10n/lookup';
+import { fill } from '../../../l10n/text_pair';
+import { NOTE_CATEGORY_MESSAGE_TEXTS } from '../domain/notes_texts';
 
-const EN = {
-  emptyName: () => 'Category name cannot be empty.',
-  longName: () => 'Category name cannot exceed 50 characters.',
-  duplicate: (name: string) => `A category named "${name}" already exists.`,
-  notFound: () => 'Category not found.',
-  modifyNote: () => 'You do not have permission to modify this note.',
-  othersCategory: () => "Cannot assign another user's category.",
-};
-
-const AR: typeof EN = {
-  emptyName: () => 'لا يمكن ترك اسم الفئة فارغاً.',
-  longName: () => 'يجب ألا يتجاوز اسم الفئة 50 حرفاً.',
-  duplicate: (name: string) => `توجد فئة باسم «${name}» مسبقاً.`,
-  notFound: () => 'الفئة غير موجودة.',
-  modifyNote: () => 'ليس لديك صلاحية لتعديل هذه الملاحظة.',
-  othersCategory: () => 'لا يمكنك تعيين فئة تخص مستخدماً آخر.',
-};
-
-export function categoryMessage(key: keyof typeof EN, name = ''): string {
+export function categoryMessage(key: keyof typeof NOTE_CATEGORY_MESSAGE_TEXTS, name = ''): string {
   const english =
     lookupAppLocalizations(TovrinLocaleController.instance.locale) instanceof AppLocalizationsEn;
-  return (english ? EN : AR)[key](name);
+  return fill(!english, NOTE_CATEGORY_MESSAGE_TEXTS[key], { name });
 }
 
 /** A bad name, a duplicate, or a missing category on assignment. */

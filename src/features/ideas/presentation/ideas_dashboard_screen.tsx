@@ -57,11 +57,12 @@ import {
   showsInboxCard,
   type GroupCardMenuValue,
 } from '../domain/notes_rules';
-import { ideasText, type IdeasTextKey } from './ideas_texts';
+import { IDEAS_DASHBOARD_TEXTS, ideasText, type IdeasTextKey } from './ideas_texts';
 import { useNotesHost } from './notes_host';
 import { IdeaCard } from './widgets/idea_card';
 import { IdeaIdentityIcon } from './widgets/idea_identity_icon';
 import styles from './ideas.module.css';
+import { fill } from '../../../l10n/text_pair';
 
 const ORANGE = 0xffff8a00;
 
@@ -521,9 +522,7 @@ function NotesEmpty({
   const Icon = snap.notesFilter === NotesFilter.sharedWithMe ? Users : !category ? FileText : Ban;
   const title =
     snap.query !== ''
-      ? arabic
-        ? `لا توجد ملاحظات تطابق «${snap.query}»`
-        : `No notes match "${snap.query}"`
+      ? fill(arabic, IDEAS_DASHBOARD_TEXTS.noNotesMatch, { query: snap.query })
       : !category
         ? snap.notesFilter === NotesFilter.archived
           ? t('noArchived')
@@ -634,10 +633,7 @@ function GroupsView({ state }: { state: IdeasDashboardState }) {
     const Icon = shared ? FolderOpen : Folder;
     const [title, sub] =
       snap.query !== ''
-        ? [
-            arabic ? `لا توجد مجموعات تطابق «${snap.query}»` : `No groups match "${snap.query}"`,
-            t('groupsSearchSub'),
-          ]
+        ? [fill(arabic, IDEAS_DASHBOARD_TEXTS.noGroupsMatch, { query: snap.query }), t('groupsSearchSub')]
         : snap.groupsFilter === GroupsFilter.sharedWithMe
           ? [t('groupsSharedWithMe'), t('groupsSharedWithMeSub')]
           : [t('groupsSharedByMe'), t('groupsSharedByMeSub')];

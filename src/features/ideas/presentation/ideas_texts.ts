@@ -1,5 +1,7 @@
 // The notes screens' texts, English beside Arabic.
 
+import type { TextPair } from '../../../l10n/text_pair';
+
 export const IDEAS_TEXTS = {
   tabNotes: ['Notes', 'الملاحظات'],
   tabGroups: ['Groups', 'المجموعات'],
@@ -98,3 +100,14 @@ export const IDEAS_TEXTS = {
 export type IdeasTextKey = keyof typeof IDEAS_TEXTS;
 
 export const ideasText = (arabic: boolean) => (key: IdeasTextKey) => IDEAS_TEXTS[key][arabic ? 1 : 0];
+
+export const NOTES_HOST_TEXTS = {
+  note: ['Note', 'ملاحظة'],
+  notesGroup: ['Notes Group', 'مجموعة ملاحظات'],
+  trash: ['Trash', 'سلة المحذوفات'],
+} as const satisfies Record<string, TextPair>;
+
+export const IDEAS_DASHBOARD_TEXTS = {
+  noNotesMatch: ['No notes match "{query}"', 'لا توجد ملاحظات تطابق «{query}»'],
+  noGroupsMatch: ['No groups match "{query}"', 'لا توجد مجموعات تطابق «{query}»'],
+} as const satisfies Record<string, TextPair>;

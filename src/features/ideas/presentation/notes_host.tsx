@@ -19,6 +19,8 @@ import { showCustomizeIdentityDialog } from './dialogs/customize_identity_dialog
 import { showIdeaSearchDialog } from './dialogs/idea_search_dialog';
 import { showManageIdeaSpacesDialog } from './dialogs/manage_idea_spaces_dialog';
 import { showManageNoteCategoriesDialog, showSelectNoteCategoryModal } from './dialogs/note_category_dialogs';
+import { pick } from '../../../l10n/text_pair';
+import { NOTES_HOST_TEXTS } from './ideas_texts';
 
 export const IDEA_EDITOR_PAGE: DestinationId = 'page.ideaEditor';
 export const IDEA_SPACE_PAGE: DestinationId = 'page.ideaSpace';
@@ -68,14 +70,14 @@ export function useNotesHost(
       isArabic: ar,
       displayTitle: (title) => live.current.l10n.localizeDefaultTitle(title),
       openEditor: (ideaId, initialTitle, detail) =>
-        pushDestinationPage(context, IDEA_EDITOR_PAGE, initialTitle ?? (ar() ? 'ملاحظة' : 'Note'), {
+        pushDestinationPage(context, IDEA_EDITOR_PAGE, initialTitle ?? pick(ar(), NOTES_HOST_TEXTS.note), {
           ideaId,
           initialTitle,
           initialDetail: detail,
         }),
       openSpace: (spaceId) =>
-        pushDestinationPage(context, IDEA_SPACE_PAGE, ar() ? 'مجموعة ملاحظات' : 'Notes Group', { spaceId }),
-      openTrash: () => pushDestinationPage(context, 'page.trash', ar() ? 'سلة المحذوفات' : 'Trash', {}),
+        pushDestinationPage(context, IDEA_SPACE_PAGE, pick(ar(), NOTES_HOST_TEXTS.notesGroup), { spaceId }),
+      openTrash: () => pushDestinationPage(context, 'page.trash', pick(ar(), NOTES_HOST_TEXTS.trash), {}),
       openShare: (resourceType, resourceId, title, callbacks) =>
         showDestinationDialog(context, 'dialog.shareResource', title, {
           resourceType,

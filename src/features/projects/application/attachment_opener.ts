@@ -7,6 +7,8 @@ import {
   ProjectStorageService,
 } from '../../attachments/data/project_storage_service';
 import { webUrlOrNull } from '../../../platform/url_launcher';
+import { fill, pick, type TextPair } from '../../../l10n/text_pair';
+import { ATTACHMENT_OPENER_TEXTS } from './project_state_texts';
 
 /** What the opener asks of the screen it reports to. */
 export interface AttachmentOpenerHost {
@@ -46,13 +48,8 @@ export function externalLinkTarget(text: string): string | null {
   return webUrlOrNull(candidate) ? candidate : null;
 }
 
-const msg = (
-  host: AttachmentOpenerHost,
-  en: string,
-  ar: string,
-  action?: { label: string; run: () => void },
-) => {
-  if (host.isMounted()) host.showMessage(host.isArabic() ? ar : en, action);
+const msg = (host: AttachmentOpenerHost, text: TextPair, values: Readonly<Record<string, string>> = {}) => {
+  if (host.isMounted()) host.showMessage(fill(host.isArabic(), text, values));
 };
 
 const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
@@ -73,11 +70,7 @@ export const ProjectAttachmentOpener = {
         await host.showImage({ bytes, title: name, url: link ?? storagePath, fileSize });
         return;
       }
-      msg(
-        host,
-        `Unable to load ${name}. Check your connection or upload again.`,
-        `تعذّر تحميل ${name}. تحقّق من اتصالك أو أعد رفعه.`,
-      );
+      msg(host, ATTACHMENT_OPENER_TEXTS.unableToLoadCheckYour, { name });
       return;
     }
     const result = await storage.openNonImageAttachment(name, storagePath);
@@ -88,7 +81,7 @@ export const ProjectAttachmentOpener = {
       result.message,
       bytes
         ? {
-            label: host.isArabic() ? 'حفظ' : 'Save',
+            label: pick(host.isArabic(), ATTACHMENT_OPENER_TEXTS.save),
             run: () => void host.saveBytes(bytes, name, ProjectStorageService.detectMimeType(name)),
           }
         : undefined,
@@ -106,16 +99,16 @@ export const ProjectAttachmentOpener = {
       const bytes = await storage.getFileBytes(ATTACHMENTS_BUCKET, storagePath);
       if (bytes) {
         if (await host.saveBytes(bytes, name, ProjectStorageService.detectMimeType(name))) {
-          msg(host, `Downloaded "${name}"`, `تم تنزيل "${name}"`);
+          msg(host, ATTACHMENT_OPENER_TEXTS.downloaded, { name });
         }
         return;
       }
       const link = await storage.getSignedUrl(storagePath, ATTACHMENTS_BUCKET);
       const safe = link ? webUrlOrNull(link) : null;
       if (safe && (await host.launchUrl(safe.href))) return;
-      msg(host, `Unable to find or download ${name}.`, `تعذّر العثور على ${name} أو تنزيله.`);
+      msg(host, ATTACHMENT_OPENER_TEXTS.unableToFindOrDownload, { name });
     } catch (e) {
-      msg(host, `Download failed: ${errorText(e)}`, `فشل التنزيل: ${errorText(e)}`);
+      msg(host, ATTACHMENT_OPENER_TEXTS.downloadFailed, { value: errorText(e) });
     }
   },
 
@@ -132,7 +125,7 @@ export const ProjectAttachmentOpener = {
         opened = false;
       }
     }
-    if (!opened) msg(host, `Cannot open URL: ${trimmed}`, `تعذّر فتح الرابط: ${trimmed}`);
+    if (!opened) msg(host, ATTACHMENT_OPENER_TEXTS.cannotOpenUrl, { trimmed });
   },
 
   async openCover(
@@ -148,10 +141,10 @@ export const ProjectAttachmentOpener = {
     if (displayAddress && /^https?:\/\//.test(displayAddress)) url = displayAddress;
     else if (!bytes) url = await storage.getSignedUrl(coverPath, COVERS_BUCKET);
     if (bytes || url) {
-      const title = host.isArabic() ? `غلاف: ${projectTitle}` : `${projectTitle} Cover`;
+      const title = fill(host.isArabic(), ATTACHMENT_OPENER_TEXTS.cover, { projectTitle });
       await host.showImage({ bytes, title, url });
       return;
     }
-    msg(host, 'Unable to preview cover image.', 'تعذّرت معاينة صورة الغلاف.');
+    msg(host, ATTACHMENT_OPENER_TEXTS.unableToPreviewCoverImage);
   },
 };

@@ -12,6 +12,8 @@ import {
 } from '../data/projects_repository';
 import { SkillsDao } from '../../skills/data/skills_dao';
 import { getSingleOrNull } from '../../../data/database/table_layer/table_ops';
+import { pick } from '../../../l10n/text_pair';
+import { EDIT_PROJECT_FORM_TEXTS, EDIT_STATUS_TEXTS } from './project_state_texts';
 
 export type EditProjectResult = true | 'deleted';
 
@@ -38,11 +40,9 @@ export interface EditProjectSnapshot {
   readonly error: string | null;
 }
 
-export const EDIT_STATUSES: readonly (readonly [string, string, string])[] = [
-  ['active', 'Active', 'نشط'],
-  ['paused', 'Paused', 'متوقف مؤقتاً'],
-  ['completed', 'Completed', 'مكتمل'],
-];
+export const EDIT_STATUSES: readonly (readonly [string, string, string])[] = EDIT_STATUS_TEXTS.map(
+  ([value, [en, ar]]) => [value, en, ar] as const,
+);
 
 const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
@@ -211,7 +211,7 @@ export class EditProjectForm {
       });
       if (!this.disposed) this.host.close(true);
     } catch (error) {
-      const prefix = this.host.isArabic() ? 'تعذر حفظ التغييرات: ' : 'Failed to save changes: ';
+      const prefix = pick(this.host.isArabic(), EDIT_PROJECT_FORM_TEXTS.failedToSaveChanges);
       this.patch({ saving: false, error: `${prefix}${errorText(error)}` });
     }
   }

@@ -11,6 +11,8 @@ import {
   attachmentDisplayName,
   type AttachmentOpenerHost,
 } from './attachment_opener';
+import { fill, type TextPair } from '../../../l10n/text_pair';
+import { ENTITY_FILES_TEXTS } from './project_state_texts';
 
 export interface EntityFilesSnapshot {
   readonly files: readonly File[];
@@ -71,8 +73,9 @@ export class EntityFilesState {
     if (!this.disposed) this.subject.next({ ...this.subject.value, ...change });
   }
 
-  private message(en: string, ar: string): void {
-    if (!this.disposed && this.host.isMounted()) this.host.showMessage(this.host.isArabic() ? ar : en);
+  private message(text: TextPair, values: Readonly<Record<string, string>>): void {
+    if (!this.disposed && this.host.isMounted())
+      this.host.showMessage(fill(this.host.isArabic(), text, values));
   }
 
   async load(): Promise<void> {
@@ -93,7 +96,7 @@ export class EntityFilesState {
       const name = file.name;
       const bytes = await file.bytes();
       if (bytes.length === 0) {
-        this.message(`Unable to find or download ${name}.`, `تعذّر العثور على ${name} أو تنزيله.`);
+        this.message(ENTITY_FILES_TEXTS.unableToFindOrDownload, { name });
         return;
       }
       this.set({ uploading: true });
@@ -111,7 +114,7 @@ export class EntityFilesState {
       if (!this.disposed) this.input.onChanged?.();
     } catch (e) {
       const text = e instanceof Error ? e.message : String(e);
-      this.message(`Upload failed: ${text}`, `فشل الرفع: ${text}`);
+      this.message(ENTITY_FILES_TEXTS.uploadFailed, { text });
     } finally {
       this.set({ uploading: false });
     }

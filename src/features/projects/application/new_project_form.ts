@@ -14,6 +14,8 @@ import {
 import type { ProjectScreenHost } from './project_screen_host';
 import { SkillsDao } from '../../skills/data/skills_dao';
 import { getSingleOrNull } from '../../../data/database/table_layer/table_ops';
+import { pick } from '../../../l10n/text_pair';
+import { ASSIGNMENT_TYPE_TEXTS, NAME_REQUIRED, NEW_PROJECT_FORM_TEXTS } from './project_state_texts';
 
 export const ASSIGNMENT_TYPES: readonly ProjectAssignmentType[] = [
   ProjectAssignmentType.lifeArea,
@@ -22,17 +24,10 @@ export const ASSIGNMENT_TYPES: readonly ProjectAssignmentType[] = [
   ProjectAssignmentType.level,
 ];
 
-const TYPE_LABELS: Record<ProjectAssignmentType, [string, string]> = {
-  lifeArea: ['Life Area', 'مجال الحياة'],
-  goal: ['Goal', 'هدف'],
-  subGoal: ['Sub-goal', 'الهدف الفرعي'],
-  level: ['Level', 'المستوى'],
-};
-
 export const assignmentTypeLabel = (type: ProjectAssignmentType, arabic: boolean): string =>
-  TYPE_LABELS[type][arabic ? 1 : 0];
+  pick(arabic, ASSIGNMENT_TYPE_TEXTS[type]);
 
-export const NAME_REQUIRED = ['Project name is required', 'اسم المشروع مطلوب'] as const;
+export { NAME_REQUIRED };
 
 export interface NewProjectSnapshot {
   readonly name: string;
@@ -229,7 +224,7 @@ export class NewProjectForm {
       return id;
     } catch (error) {
       if (!this.disposed) {
-        const prefix = this.host.isArabic() ? 'خطأ في إنشاء المشروع: ' : 'Error creating project: ';
+        const prefix = pick(this.host.isArabic(), NEW_PROJECT_FORM_TEXTS.errorCreatingProject);
         this.host.showSnack(`${prefix}${errorText(error)}`);
         this.patch({ saving: false });
       }

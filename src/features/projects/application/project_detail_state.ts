@@ -17,6 +17,8 @@ import type { Note } from '../../../data/database/tables/notes';
 import { Id } from '../../../domain/ids';
 import { quickIdeaBody } from '../domain/project_idea_values';
 import { SkillsDao } from '../../skills/data/skills_dao';
+import { fill, pick } from '../../../l10n/text_pair';
+import { PROJECT_DETAIL_STATE_TEXTS } from './project_state_texts';
 
 export type ProjectPageState = 'loading' | 'notFound' | 'loaded';
 
@@ -32,9 +34,7 @@ export interface ProjectDetailSnapshot {
 const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 export function completionMessage(totalXp: number, arabic: boolean): string {
-  return arabic
-    ? `تم إتمام المشروع! +${totalXp} XP مكافأة الإتمام (+20% من XP العناصر التابعة)`
-    : `Project Completed! +${totalXp} Completion Bonus XP (+20% of descendant base XP)`;
+  return fill(arabic, PROJECT_DETAIL_STATE_TEXTS.projectCompletedCompletionBonusXp, { totalXp });
 }
 
 export class ProjectDetailState {
@@ -133,7 +133,7 @@ export class ProjectDetailState {
       await this.updateCover(path);
     } catch (error) {
       if (this.disposed) return;
-      const prefix = this.host.isArabic() ? 'تعذّر تحديث صورة الغلاف: ' : 'Could not update cover image: ';
+      const prefix = pick(this.host.isArabic(), PROJECT_DETAIL_STATE_TEXTS.couldNotUpdateCoverImage);
       this.host.showSnack(`${prefix}${errorText(error)}`);
     }
   }
@@ -217,7 +217,7 @@ export class ProjectDetailState {
       } catch (error) {
         if (this.disposed) continue;
         const text = errorText(error);
-        this.host.showSnack(this.host.isArabic() ? `فشل الرفع: ${text}` : `Upload failed: ${text}`);
+        this.host.showSnack(fill(this.host.isArabic(), PROJECT_DETAIL_STATE_TEXTS.uploadFailed, { text }));
       }
     }
     void this.reloadQuietly();

@@ -54,6 +54,8 @@ import { enqueueProjectSync } from './project_outbox';
 import { ProjectsDao } from './projects_dao';
 import { ProgressionDao } from '../../progression/data/progression_dao';
 import { AttachmentLinksDao } from '../../attachments/data/attachment_links_dao';
+import { fill } from '../../../l10n/text_pair';
+import { PROJECT_LEVEL_TEXTS } from '../domain/project_values_texts';
 
 /** One project with everything attached to it; a snapshot of the rows when it was read. */
 export class ProjectWithDetails {
@@ -306,7 +308,7 @@ export class ProjectsRepository {
     if (row === undefined) return null;
     const l10n = TovrinL10nFormatter.currentAppLocalizations();
     if (row.name !== null && row.name !== '') return TovrinL10nFormatter.rankDisplayName(l10n, row.name);
-    return TovrinL10nFormatter.isArabic(l10n) ? `المستوى ${level}` : `Level ${level}`;
+    return fill(TovrinL10nFormatter.isArabic(l10n), PROJECT_LEVEL_TEXTS.level, { level });
   }
 
   /**

@@ -1,6 +1,8 @@
 // Texts and marks of roadmap phases and their checklist rows.
 
 import { RoadmapProgressCalculator, isDoneStatus, type ProgressTask } from './roadmap_progress_calculator';
+import { fill, pick } from '../../../l10n/text_pair';
+import { PHASE_PRESETS, PHASE_VALUES_TEXTS, PRIORITY_BADGE_TEXTS as P } from './project_values_texts';
 
 /** "0" before the one-based number, whatever its width: 01, 09, 010. */
 export const stageNumber = (oneBased: number): string => `0${oneBased}`;
@@ -8,16 +10,10 @@ export const stageNumber = (oneBased: number): string => `0${oneBased}`;
 /** The add-phase sheet's number: at least two digits. */
 export const nextPhaseNumber = (existing: number): string => String(existing + 1).padStart(2, '0');
 
-export const PHASE_PRESETS: readonly (readonly [string, string])[] = [
-  ['Setup & Architecture', 'الإعداد والبنية'],
-  ['Core MVP Features', 'الميزات الأساسية الأولية'],
-  ['Integration & APIs', 'التكامل والواجهات البرمجية'],
-  ['Testing & Polish', 'الاختبار والصقل'],
-  ['Launch & Review', 'الإطلاق والمراجعة'],
-];
+export { PHASE_PRESETS };
 
 export const presetPhaseName = (number: string, preset: string, arabic: boolean): string =>
-  arabic ? `المرحلة ${number}: ${preset}` : `Phase ${number}: ${preset}`;
+  fill(arabic, PHASE_VALUES_TEXTS.phase, { number, preset });
 
 export interface PriorityBadge {
   readonly en: string;
@@ -29,17 +25,17 @@ export interface PriorityBadge {
 export function priorityBadge(priority: number): PriorityBadge | null {
   switch (priority) {
     case 5:
-      return { en: 'P1 Critical', ar: 'أولوية حرجة P1', color: 0xffff453a };
+      return { en: P.critical[0], ar: P.critical[1], color: 0xffff453a };
     case 4:
-      return { en: 'P2 Urgent', ar: 'أولوية عاجلة P2', color: 0xffff9f0a };
+      return { en: P.urgent[0], ar: P.urgent[1], color: 0xffff9f0a };
     case 3:
-      return { en: 'P3 High', ar: 'أولوية عالية P3', color: 0xffffd60a };
+      return { en: P.high[0], ar: P.high[1], color: 0xffffd60a };
     case 2:
       return null;
     case 1:
-      return { en: 'P5 Low', ar: 'أولوية منخفضة P5', color: 0xff30d158 };
+      return { en: P.low[0], ar: P.low[1], color: 0xff30d158 };
     default:
-      return { en: 'Normal', ar: 'عادي', color: 0xff8e8e93 };
+      return { en: P.normal[0], ar: P.normal[1], color: 0xff8e8e93 };
   }
 }
 
@@ -114,7 +110,7 @@ export async function tapAttachmentChip<T>(
 /** A note's one-line title: the first line of its trimmed text, else "Phase Note". */
 export function notePreviewTitle(bodyText: string, arabic: boolean): string {
   const text = bodyText.trim();
-  if (text === '') return arabic ? 'ملاحظة المرحلة' : 'Phase Note';
+  if (text === '') return pick(arabic, PHASE_VALUES_TEXTS.phaseNote);
   return text.split('\n')[0].trim();
 }
 

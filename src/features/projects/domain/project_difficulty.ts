@@ -2,6 +2,8 @@
 
 import type { ProjectWithDetails } from '../data/projects_repository';
 import { isDoneStatus } from './roadmap_progress_calculator';
+import { pick, type TextPair } from '../../../l10n/text_pair';
+import { PROJECT_CARD_TEXTS, PROJECT_STATUS_TEXTS } from './project_values_texts';
 
 const NUMERALS = ['Ⅰ', 'Ⅱ', 'Ⅲ', 'Ⅳ', 'Ⅴ', 'Ⅵ', 'Ⅶ', 'Ⅷ', 'Ⅸ', 'Ⅹ'] as const;
 
@@ -15,12 +17,14 @@ export const ProjectDifficulty = {
 
 export type ProjectStatusFilter = 'all' | 'active' | 'paused' | 'completed';
 
-export const PROJECT_STATUS_ENTRIES: readonly { value: ProjectStatusFilter; en: string; ar: string }[] = [
-  { value: 'all', en: 'All', ar: 'الكل' },
-  { value: 'active', en: 'Active', ar: 'نشط' },
-  { value: 'paused', en: 'Paused', ar: 'متوقف مؤقتاً' },
-  { value: 'completed', en: 'Completed', ar: 'مكتمل' },
-];
+export const PROJECT_STATUS_ENTRIES: readonly { value: ProjectStatusFilter; en: string; ar: string }[] =
+  Object.entries(PROJECT_STATUS_TEXTS satisfies Record<ProjectStatusFilter, TextPair>).map(
+    ([value, [en, ar]]) => ({
+      value: value as ProjectStatusFilter,
+      en,
+      ar,
+    }),
+  );
 
 export interface ProjectListFilters {
   readonly search: string;
@@ -72,7 +76,10 @@ export function doneTaskCount(details: ProjectWithDetails): number {
 
 /** "3/5 tasks · 2 acts" in the card's words. */
 export function cardStatsLine(details: ProjectWithDetails, arabic: boolean): string {
-  const [tasks, acts] = arabic ? [' مهام · ', ' أنشطة'] : [' tasks · ', ' acts'];
+  const [tasks, acts] = [
+    pick(arabic, PROJECT_CARD_TEXTS.statsTasks),
+    pick(arabic, PROJECT_CARD_TEXTS.statsActs),
+  ];
   return `${doneTaskCount(details)}/${details.taskCount}${tasks}${details.activityCount}${acts}`;
 }
 

@@ -5,6 +5,8 @@
  * "[]" for blank notes; else one paragraph object in compact JSON, keys in this order. The
  * block reader takes the missing "payload" and "sort_order" as empty and 0.
  */
+import { fill } from '../../../l10n/text_pair';
+import { PROJECT_IDEA_VALUES_TEXTS } from './project_values_texts';
 export function quickIdeaBody(notes: string, newId: () => string): string {
   const content = notes.trim();
   if (content === '') return '[]';
@@ -20,5 +22,5 @@ export function ideaRowSubtitle(
   const excerpt = idea.excerpt?.trim() ?? '';
   if (excerpt !== '') return idea.excerpt ?? '';
   const date = mediumDate(idea.updatedAt);
-  return arabic ? `تحديث ${date}` : `UPDATED ${date.toUpperCase()}`;
+  return fill(arabic, PROJECT_IDEA_VALUES_TEXTS.updated, { value: date.toUpperCase(), date });
 }

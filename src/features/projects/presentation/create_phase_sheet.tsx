@@ -7,6 +7,8 @@ import { showTovrinBottomSheet, useKeyboardInset } from '../../../app/widgets/bo
 import type { ProjectsRepository } from '../data/projects_repository';
 import { PHASE_PRESETS, nextPhaseNumber, presetPhaseName } from '../domain/phase_values';
 import styles from './phase.module.css';
+import { fill, pick } from '../../../l10n/text_pair';
+import { CREATE_PHASE_SHEET_TEXTS } from './project_texts';
 
 export interface CreatePhaseProps {
   readonly repository: Pick<ProjectsRepository, 'createPhase'>;
@@ -30,7 +32,6 @@ export function CreatePhaseSheet({
 }: CreatePhaseProps) {
   const ar = useTovrinIsArabic();
   const inset = useKeyboardInset();
-  const t = (en: string, arabic: string) => (ar ? arabic : en);
   const number = nextPhaseNumber(existingCount);
   const [name, setName] = useState('');
   const [objectives, setObjectives] = useState('');
@@ -45,7 +46,7 @@ export function CreatePhaseSheet({
   const submit = async () => {
     const trimmed = name.trim();
     if (!trimmed) {
-      setError(t('Please enter a phase name.', 'يُرجى إدخال اسم المرحلة.'));
+      setError(pick(ar, CREATE_PHASE_SHEET_TEXTS.pleaseEnterAPhaseName));
       return;
     }
     setSubmitting(true);
@@ -57,7 +58,7 @@ export function CreatePhaseSheet({
       if (!mounted.current) return;
       const text = e instanceof Error ? e.message : String(e);
       setSubmitting(false);
-      setError(ar ? `تعذّر إنشاء المرحلة: ${text}` : `Failed to create phase: ${text}`);
+      setError(fill(ar, CREATE_PHASE_SHEET_TEXTS.failedToCreatePhase, { text }));
     }
   };
 
@@ -74,10 +75,10 @@ export function CreatePhaseSheet({
         </span>
         <div style={{ minInlineSize: 0 }}>
           <h2 id="create_phase_title" className={styles.sheetTitle}>
-            {t('ADD ROADMAP PHASE', 'إضافة مرحلة لخارطة الطريق')}
+            {pick(ar, CREATE_PHASE_SHEET_TEXTS.addRoadmapPhase)}
           </h2>
           <div className={styles.row}>
-            <span className={styles.badge}>{ar ? `المرحلة ${number}` : `PHASE ${number}`}</span>
+            <span className={styles.badge}>{fill(ar, CREATE_PHASE_SHEET_TEXTS.phase, { number })}</span>
             <bdi className={styles.ellipsis}>{projectName}</bdi>
           </div>
         </div>
@@ -88,19 +89,17 @@ export function CreatePhaseSheet({
         </div>
       )}
       <label className={styles.field}>
-        {t('PHASE NAME *', 'اسم المرحلة *')}
+        {pick(ar, CREATE_PHASE_SHEET_TEXTS.phaseName)}
         <input
           data-testid="create_phase_name"
           data-autofocus
           autoFocus
           value={name}
-          placeholder={
-            ar ? `مثال: المرحلة ${number}: البنية الأساسية` : `e.g. Phase ${number}: Core Architecture`
-          }
+          placeholder={fill(ar, CREATE_PHASE_SHEET_TEXTS.eGPhaseCoreArchitecture, { number })}
           onChange={(e) => setName(e.target.value)}
         />
       </label>
-      <div className={styles.chips} role="group" aria-label={t('Presets', 'قوالب جاهزة')}>
+      <div className={styles.chips} role="group" aria-label={pick(ar, CREATE_PHASE_SHEET_TEXTS.presets)}>
         {PHASE_PRESETS.map(([en, arabic]) => (
           <button
             key={en}
@@ -113,14 +112,11 @@ export function CreatePhaseSheet({
         ))}
       </div>
       <label className={styles.field}>
-        {t('OBJECTIVES & DELIVERABLES (OPTIONAL)', 'الأهداف والمخرجات (اختياري)')}
+        {pick(ar, CREATE_PHASE_SHEET_TEXTS.objectivesDeliverablesOptional)}
         <textarea
           rows={3}
           value={objectives}
-          placeholder={t(
-            'Key milestones, deliverables, or checklist definition...',
-            'المعالم الرئيسية أو المخرجات أو قائمة التحقق...',
-          )}
+          placeholder={pick(ar, CREATE_PHASE_SHEET_TEXTS.keyMilestonesDeliverablesOrChecklist)}
           onChange={(e) => setObjectives(e.target.value)}
         />
       </label>
@@ -132,7 +128,7 @@ export function CreatePhaseSheet({
           disabled={submitting}
           onClick={() => close(false)}
         >
-          {t('CANCEL', 'إلغاء')}
+          {pick(ar, CREATE_PHASE_SHEET_TEXTS.cancel)}
         </button>
         <button
           type="submit"
@@ -141,7 +137,7 @@ export function CreatePhaseSheet({
           disabled={submitting}
           data-testid="create_phase_submit"
         >
-          {submitting ? '…' : t('ADD PHASE', 'إضافة المرحلة')}
+          {submitting ? '…' : pick(ar, CREATE_PHASE_SHEET_TEXTS.addPhase)}
         </button>
       </div>
     </form>
@@ -154,6 +150,6 @@ export function showCreatePhaseSheet(
   arabic: boolean,
 ): Promise<boolean | null> {
   return showTovrinBottomSheet<boolean>(({ close }) => <CreatePhaseSheet {...props} close={close} />, {
-    label: arabic ? 'إضافة مرحلة لخارطة الطريق' : 'ADD ROADMAP PHASE',
+    label: pick(arabic, CREATE_PHASE_SHEET_TEXTS.addRoadmapPhase),
   });
 }

@@ -14,6 +14,8 @@ import { EDIT_STATUSES, EditProjectForm, type EditProjectResult } from '../appli
 import { ASSIGNMENT_TYPES, assignmentTypeLabel } from '../application/new_project_form';
 import { SkillsSelectorDialog } from './project_dialogs';
 import styles from './projects.module.css';
+import { fill, pick } from '../../../l10n/text_pair';
+import { EDIT_PROJECT_TEXTS } from './project_texts';
 
 const DIFFICULTIES: readonly [number, string][] = [
   [1, 'Very Easy'],
@@ -39,12 +41,12 @@ function ConfirmDeleteProject({ title, answer }: { title: string; answer: (v: bo
       }}
     >
       <h2 id="delete_project_title" style={{ color: palette.isDark ? '#f87171' : '#b91c1c' }}>
-        {ar ? 'حذف المشروع؟' : 'DELETE PROJECT?'}
+        {pick(ar, EDIT_PROJECT_TEXTS.deleteProject)}
       </h2>
-      <p>{ar ? `حذف "${title}"؟` : `Delete "${title}"?`}</p>
+      <p>{fill(ar, EDIT_PROJECT_TEXTS.delete, { title })}</p>
       <div className={styles.row}>
         <button type="button" autoFocus onClick={() => answer(false)}>
-          {ar ? 'إلغاء' : 'Cancel'}
+          {pick(ar, EDIT_PROJECT_TEXTS.cancel)}
         </button>
         <button
           type="button"
@@ -52,7 +54,7 @@ function ConfirmDeleteProject({ title, answer }: { title: string; answer: (v: bo
           data-testid="delete_project_confirm"
           onClick={() => answer(true)}
         >
-          {ar ? 'حذف' : 'DELETE'}
+          {pick(ar, EDIT_PROJECT_TEXTS.delete2)}
         </button>
       </div>
     </div>
@@ -104,7 +106,6 @@ export function EditProjectDialog({
     return () => form.dispose();
   }, [form]);
   const s = useObservable(form.snapshot$, form.snapshot);
-  const t = (en: string, arabic: string) => (ar ? arabic : en);
   const l10n = { localeName: ar ? 'ar' : 'en' } as const;
   const typeLabel = assignmentTypeLabel(s.type, ar);
   const chosenSkills = s.skills.filter((k) => s.skillIds.has(k.id));
@@ -130,20 +131,20 @@ export function EditProjectDialog({
         <span className={styles.row}>
           <Pencil size={18} aria-hidden />
           <h2 id="edit_project_title" style={{ margin: 0 }}>
-            {t('EDIT PROJECT', 'تعديل المشروع')}
+            {pick(ar, EDIT_PROJECT_TEXTS.editProject)}
           </h2>
         </span>
         <button
           type="button"
-          aria-label={t('Close', 'إغلاق')}
-          title={t('Close', 'إغلاق')}
+          aria-label={pick(ar, EDIT_PROJECT_TEXTS.close)}
+          title={pick(ar, EDIT_PROJECT_TEXTS.close)}
           onClick={() => onClose()}
         >
           <X size={18} aria-hidden />
         </button>
       </div>
       <label>
-        {t('Project Name *', 'اسم المشروع *')}
+        {pick(ar, EDIT_PROJECT_TEXTS.projectName)}
         <input
           data-testid="edit_project_name"
           data-autofocus
@@ -153,13 +154,13 @@ export function EditProjectDialog({
         />
       </label>
       <label>
-        {t('Description', 'الوصف')}
+        {pick(ar, EDIT_PROJECT_TEXTS.description)}
         <textarea rows={2} value={s.description} onChange={(e) => form.setDescription(e.target.value)} />
       </label>
       <label>
-        {t('STATUS', 'الحالة')}
+        {pick(ar, EDIT_PROJECT_TEXTS.status)}
         <select value={known ? s.status : ''} onChange={(e) => form.setStatus(e.target.value || null)}>
-          {!known && <option value="">{t('Status', 'الحالة')}</option>}
+          {!known && <option value="">{pick(ar, EDIT_PROJECT_TEXTS.status2)}</option>}
           {EDIT_STATUSES.map(([value, en, arabic]) => (
             <option key={value} value={value}>
               {ar ? arabic : en}
@@ -167,8 +168,8 @@ export function EditProjectDialog({
           ))}
         </select>
       </label>
-      <div role="radiogroup" aria-label={t('DIFFICULTY', 'مستوى الصعوبة')}>
-        <strong>{t('DIFFICULTY', 'مستوى الصعوبة')}</strong>
+      <div role="radiogroup" aria-label={pick(ar, EDIT_PROJECT_TEXTS.difficulty)}>
+        <strong>{pick(ar, EDIT_PROJECT_TEXTS.difficulty)}</strong>
         <div className={styles.row} style={{ flexWrap: 'wrap' }}>
           {DIFFICULTIES.map(([value, label]) => (
             <button
@@ -184,10 +185,10 @@ export function EditProjectDialog({
           ))}
         </div>
       </div>
-      <strong>{t('ASSIGN TO', 'ربط مع')}</strong>
+      <strong>{pick(ar, EDIT_PROJECT_TEXTS.assignTo)}</strong>
       <div className={styles.row}>
         <label style={{ flex: 2, display: 'grid' }}>
-          {t('TYPE', 'النوع')}
+          {pick(ar, EDIT_PROJECT_TEXTS.type)}
           <select
             data-testid="edit_project_type"
             value={s.type}
@@ -221,9 +222,9 @@ export function EditProjectDialog({
         </label>
       </div>
       <div className={styles.spread}>
-        <strong>{t('SKILLS', 'المهارات')}</strong>
+        <strong>{pick(ar, EDIT_PROJECT_TEXTS.skills)}</strong>
         <button type="button" onClick={() => void form.chooseSkills()}>
-          {t('+ Edit Skills', '+ تعديل المهارات')}
+          {pick(ar, EDIT_PROJECT_TEXTS.editSkills)}
         </button>
       </div>
       {chosenSkills.length > 0 && (
@@ -233,7 +234,7 @@ export function EditProjectDialog({
               <bdi>{k.name}</bdi>{' '}
               <button
                 type="button"
-                aria-label={`${t('Remove', 'إزالة')} ${k.name}`}
+                aria-label={`${pick(ar, EDIT_PROJECT_TEXTS.remove)} ${k.name}`}
                 onClick={() => form.removeSkill(k.id)}
               >
                 ×
@@ -254,11 +255,11 @@ export function EditProjectDialog({
           data-testid="edit_project_delete"
           onClick={() => void form.delete()}
         >
-          <Trash2 size={14} aria-hidden /> {t('Delete', 'حذف')}
+          <Trash2 size={14} aria-hidden /> {pick(ar, EDIT_PROJECT_TEXTS.delete3)}
         </button>
         <span className={styles.row}>
           <button type="button" onClick={() => onClose()}>
-            {t('Cancel', 'إلغاء')}
+            {pick(ar, EDIT_PROJECT_TEXTS.cancel)}
           </button>
           <button
             type="submit"
@@ -266,7 +267,7 @@ export function EditProjectDialog({
             data-testid="edit_project_save"
             aria-disabled={s.saving}
           >
-            {t('SAVE CHANGES', 'حفظ التغييرات')}
+            {pick(ar, EDIT_PROJECT_TEXTS.saveChanges)}
           </button>
         </span>
       </div>

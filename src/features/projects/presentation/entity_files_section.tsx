@@ -25,6 +25,8 @@ import { EntityFilesState, fileIconKind, fileSizeText } from '../application/ent
 import { makeOpenerHost } from './opener_host';
 import { screenStorage } from './project_storage';
 import styles from './entity_files.module.css';
+import { pick } from '../../../l10n/text_pair';
+import { ENTITY_FILES_SECTION_TEXTS } from './project_texts';
 
 export interface EntityFilesSectionProps {
   readonly database: AppDatabase;
@@ -76,7 +78,6 @@ export function EntityFilesSection(props: EntityFilesSectionProps) {
   }, [state]);
   const snap = useObservable(state.snapshot$, state.snapshot);
   const color = css(accent);
-  const t = (en: string, arabic: string) => (ar ? arabic : en);
 
   const row = (f: File) => {
     const name = state.displayName(f);
@@ -99,34 +100,34 @@ export function EntityFilesSection(props: EntityFilesSectionProps) {
             </span>
           </span>
         </button>
-        <TovrinTooltip message={t('Open', 'فتح')}>
+        <TovrinTooltip message={pick(ar, ENTITY_FILES_SECTION_TEXTS.open)}>
           <button
             type="button"
             className={styles.iconButton}
             style={{ color }}
-            aria-label={t('Open', 'فتح')}
+            aria-label={pick(ar, ENTITY_FILES_SECTION_TEXTS.open)}
             data-testid={`entity_file_open_btn_${f.id}`}
             onClick={() => void state.open(f)}
           >
             <ExternalLink size={18} aria-hidden />
           </button>
         </TovrinTooltip>
-        <TovrinTooltip message={t('Download file', 'تنزيل الملف')}>
+        <TovrinTooltip message={pick(ar, ENTITY_FILES_SECTION_TEXTS.downloadFile)}>
           <button
             type="button"
             className={styles.iconButton}
-            aria-label={t('Download file', 'تنزيل الملف')}
+            aria-label={pick(ar, ENTITY_FILES_SECTION_TEXTS.downloadFile)}
             data-testid={`entity_file_download_btn_${f.id}`}
             onClick={() => void state.download(f)}
           >
             <Download size={18} aria-hidden />
           </button>
         </TovrinTooltip>
-        <TovrinTooltip message={t('Delete', 'حذف')}>
+        <TovrinTooltip message={pick(ar, ENTITY_FILES_SECTION_TEXTS.delete)}>
           <button
             type="button"
             className={styles.iconButton}
-            aria-label={t('Delete', 'حذف')}
+            aria-label={pick(ar, ENTITY_FILES_SECTION_TEXTS.delete)}
             data-testid={`entity_file_delete_btn_${f.id}`}
             onClick={() => void state.delete(f)}
           >
@@ -147,7 +148,7 @@ export function EntityFilesSection(props: EntityFilesSectionProps) {
         <div className={styles.head}>
           <span className={styles.mark} style={{ background: color }} aria-hidden />
           <h3 id={`files_caption_${entityId}`} className={styles.caption}>
-            {t('FILES & ATTACHMENTS // ASSETS', 'الملفات والمرفقات // الأصول')}
+            {pick(ar, ENTITY_FILES_SECTION_TEXTS.filesAttachmentsAssets)}
           </h3>
           <span className={styles.badge} data-testid="entity_files_count">
             {snap.files.length}
@@ -161,23 +162,20 @@ export function EntityFilesSection(props: EntityFilesSectionProps) {
             onClick={() => void state.upload()}
           >
             {snap.uploading ? <span className={styles.ring} aria-hidden /> : <Upload size={16} aria-hidden />}
-            {t('UPLOAD', 'رفع')}
+            {pick(ar, ENTITY_FILES_SECTION_TEXTS.upload)}
           </button>
         </div>
         {snap.loading ? (
           <span
             className={styles.bigRing}
             role="status"
-            aria-label={t('Loading', 'جارٍ التحميل')}
+            aria-label={pick(ar, ENTITY_FILES_SECTION_TEXTS.loading)}
             style={{ color }}
           />
         ) : snap.files.length === 0 ? (
           <p className={styles.empty}>
             <FileIcon size={28} aria-hidden />
-            {t(
-              'Upload documents, images, or resources to attach them here.',
-              'ارفع المستندات أو الصور أو الموارد لإرفاقها هنا.',
-            )}
+            {pick(ar, ENTITY_FILES_SECTION_TEXTS.uploadDocumentsImagesOrResources)}
           </p>
         ) : (
           <ul className={styles.rows}>{snap.files.map(row)}</ul>
@@ -210,7 +208,7 @@ function FilesSheet({
         <button
           type="button"
           className={styles.iconButton}
-          aria-label={ar ? 'إغلاق' : 'Close'}
+          aria-label={pick(ar, ENTITY_FILES_SECTION_TEXTS.close)}
           onClick={close}
         >
           <X size={20} aria-hidden />

@@ -6,6 +6,8 @@ import { ImageOff, X } from 'lucide-react';
 import { showTovrinDialog } from '../../../app/widgets/dialog';
 import { useTovrinIsArabic } from '../../../app/design/scope';
 import styles from './projects.module.css';
+import { pick } from '../../../l10n/text_pair';
+import { IMAGE_VIEWER_TEXTS } from './project_texts';
 
 export interface ImageViewerInput {
   readonly bytes: Uint8Array | null;
@@ -43,7 +45,7 @@ function FullScreenImage({ image, onClose }: { image: ImageViewerInput; onClose:
         <button
           type="button"
           className={styles.iconButton}
-          aria-label={ar ? 'إغلاق' : 'Close'}
+          aria-label={pick(ar, IMAGE_VIEWER_TEXTS.close)}
           onClick={onClose}
         >
           <X size={20} aria-hidden />

@@ -16,6 +16,8 @@ import type { ProjectHostFactory } from '../application/project_screen_host';
 import { screenStorage } from './project_storage';
 import { useObjectUrl } from './image_viewer';
 import styles from './projects.module.css';
+import { fill, pick } from '../../../l10n/text_pair';
+import { NEW_PROJECT_TEXTS } from './project_texts';
 
 const DIFFICULTIES: readonly [number, string][] = [
   [1, 'Very Easy'],
@@ -66,7 +68,6 @@ export function NewProjectScreen({
     return () => form.dispose();
   }, [form]);
   const s = useObservable(form.snapshot$, form.snapshot);
-  const t = (en: string, arabic: string) => (ar ? arabic : en);
   const l10n = { localeName: ar ? 'ar' : 'en' } as const;
   const typeLabel = assignmentTypeLabel(s.type, ar);
   const cover = useObjectUrl(s.coverBytes ?? null, '');
@@ -87,18 +88,18 @@ export function NewProjectScreen({
           <button
             type="button"
             className={styles.iconButton}
-            aria-label={t('Back', 'رجوع')}
+            aria-label={pick(ar, NEW_PROJECT_TEXTS.back)}
             onClick={() => route.pop()}
           >
             {ar ? <ArrowRight size={22} aria-hidden /> : <ArrowLeft size={22} aria-hidden />}
           </button>
         )}
-        <h1>{t('NEW PROJECT', 'مشروع جديد')}</h1>
+        <h1>{pick(ar, NEW_PROJECT_TEXTS.newProject)}</h1>
       </div>
       {cover === null ? (
         <button type="button" className={styles.section} onClick={() => void form.pickCover()}>
-          <strong>{t('ADD COVER IMAGE', 'إضافة صورة غلاف')}</strong>
-          <span>{t('Choose image directly from device', 'اختر صورة مباشرة من جهازك')}</span>
+          <strong>{pick(ar, NEW_PROJECT_TEXTS.addCoverImage)}</strong>
+          <span>{pick(ar, NEW_PROJECT_TEXTS.chooseImageDirectlyFromDevice)}</span>
         </button>
       ) : (
         <div className={styles.section}>
@@ -106,28 +107,28 @@ export function NewProjectScreen({
           <div className={styles.row}>
             <button
               type="button"
-              title={t('Replace Cover', 'استبدال الغلاف')}
+              title={pick(ar, NEW_PROJECT_TEXTS.replaceCover)}
               onClick={() => void form.pickCover()}
             >
-              {t('Replace Cover', 'استبدال الغلاف')}
+              {pick(ar, NEW_PROJECT_TEXTS.replaceCover)}
             </button>
             <button
               type="button"
-              title={t('Remove Cover', 'إزالة الغلاف')}
+              title={pick(ar, NEW_PROJECT_TEXTS.removeCover)}
               onClick={() => form.removeCover()}
             >
-              {t('Remove Cover', 'إزالة الغلاف')}
+              {pick(ar, NEW_PROJECT_TEXTS.removeCover)}
             </button>
           </div>
         </div>
       )}
       <div className={styles.section}>
-        <label htmlFor="new_project_name">{t('PROJECT NAME *', 'اسم المشروع *')}</label>
+        <label htmlFor="new_project_name">{pick(ar, NEW_PROJECT_TEXTS.projectName)}</label>
         <input
           id="new_project_name"
           autoFocus
           value={s.name}
-          placeholder={t('e.g. Brand Identity System', 'مثال: نظام الهوية البصرية')}
+          placeholder={pick(ar, NEW_PROJECT_TEXTS.eGBrandIdentitySystem)}
           aria-invalid={s.nameError}
           aria-describedby={s.nameError ? 'new_project_name_error' : undefined}
           onChange={(e) => form.setName(e.target.value)}
@@ -137,22 +138,19 @@ export function NewProjectScreen({
             {NAME_REQUIRED[ar ? 1 : 0]}
           </span>
         )}
-        <label htmlFor="new_project_description">{t('DESCRIPTION', 'الوصف')}</label>
+        <label htmlFor="new_project_description">{pick(ar, NEW_PROJECT_TEXTS.description)}</label>
         <textarea
           id="new_project_description"
           rows={3}
           value={s.description}
-          placeholder={t(
-            'Strategic workspace overview, vision, and deliverables...',
-            'نظرة عامة استراتيجية للمشروع والرؤية والمخرجات...',
-          )}
+          placeholder={pick(ar, NEW_PROJECT_TEXTS.strategicWorkspaceOverviewVisionAnd)}
           onChange={(e) => form.setDescription(e.target.value)}
         />
       </div>
-      <div className={styles.section} role="radiogroup" aria-label={t('DIFFICULTY', 'مستوى الصعوبة')}>
+      <div className={styles.section} role="radiogroup" aria-label={pick(ar, NEW_PROJECT_TEXTS.difficulty)}>
         <div className={styles.spread}>
-          <strong>{t('DIFFICULTY', 'مستوى الصعوبة')}</strong>
-          <span className={styles.chip}>{t('+20% Completion Bonus', '+20% مكافأة الإتمام')}</span>
+          <strong>{pick(ar, NEW_PROJECT_TEXTS.difficulty)}</strong>
+          <span className={styles.chip}>{pick(ar, NEW_PROJECT_TEXTS.n20CompletionBonus)}</span>
         </div>
         <div className={styles.row}>
           {DIFFICULTIES.map(([value, label]) => (
@@ -170,9 +168,9 @@ export function NewProjectScreen({
         </div>
       </div>
       <div className={styles.section}>
-        <strong>{t('ASSIGN TO', 'ربط مع')}</strong>
+        <strong>{pick(ar, NEW_PROJECT_TEXTS.assignTo)}</strong>
         <label>
-          {t('TARGET TYPE', 'نوع الربط')}
+          {pick(ar, NEW_PROJECT_TEXTS.targetType)}
           <select value={s.type} onChange={(e) => form.setType(e.target.value as ProjectAssignmentType)}>
             {ASSIGNMENT_TYPES.map((ty) => (
               <option key={ty} value={ty}>
@@ -182,12 +180,14 @@ export function NewProjectScreen({
           </select>
         </label>
         {s.targetsLoading ? (
-          <progress aria-label={t('Select ', 'اختر ') + typeLabel} />
+          <progress aria-label={pick(ar, NEW_PROJECT_TEXTS.select) + typeLabel} />
         ) : (
           <label>
-            {t('SELECT ', 'اختر ') + typeLabel}
+            {pick(ar, NEW_PROJECT_TEXTS.select2) + typeLabel}
             <select value={s.targetId ?? ''} onChange={(e) => form.setTarget(e.target.value || null)}>
-              {s.targetId === null && <option value="">{t('Select ', 'اختر ') + typeLabel}</option>}
+              {s.targetId === null && (
+                <option value="">{pick(ar, NEW_PROJECT_TEXTS.select) + typeLabel}</option>
+              )}
               {s.targets.map((x) => (
                 <option key={x.id} value={x.id}>
                   {x.label}
@@ -197,14 +197,14 @@ export function NewProjectScreen({
           </label>
         )}
         {!s.targetsLoading && s.targets.length === 0 && (
-          <span>{t(`No ${typeLabel} records available.`, `لا توجد سجلات متاحة لـ ${typeLabel}.`)}</span>
+          <span>{fill(ar, NEW_PROJECT_TEXTS.noRecordsAvailable, { typeLabel })}</span>
         )}
       </div>
       <div className={styles.section}>
         <div className={styles.spread}>
-          <strong>{t('SKILLS (UNLIMITED)', 'المهارات (غير محدود)')}</strong>
+          <strong>{pick(ar, NEW_PROJECT_TEXTS.skillsUnlimited)}</strong>
           <button type="button" onClick={() => void form.chooseSkills()}>
-            {t('Add Skills', 'إضافة مهارات')}
+            {pick(ar, NEW_PROJECT_TEXTS.addSkills)}
           </button>
         </div>
         {chosenSkills.length > 0 ? (
@@ -214,7 +214,7 @@ export function NewProjectScreen({
                 <bdi>{k.name}</bdi>{' '}
                 <button
                   type="button"
-                  aria-label={`${t('Remove', 'إزالة')} ${k.name}`}
+                  aria-label={`${pick(ar, NEW_PROJECT_TEXTS.remove)} ${k.name}`}
                   onClick={() => form.removeSkill(k.id)}
                 >
                   ×
@@ -224,7 +224,7 @@ export function NewProjectScreen({
           </div>
         ) : (
           <button type="button" onClick={() => void form.chooseSkills()}>
-            {t('No skills attached • Tap to select skills', 'لا توجد مهارات مرتبطة • انقر لاختيار المهارات')}
+            {pick(ar, NEW_PROJECT_TEXTS.noSkillsAttachedTapTo)}
           </button>
         )}
       </div>
@@ -234,7 +234,7 @@ export function NewProjectScreen({
         disabled={s.saving}
         data-testid="new_project_create_button"
       >
-        {s.saving ? t('CREATING PROJECT...', 'جارٍ إنشاء المشروع...') : t('CREATE PROJECT', 'إنشاء المشروع')}
+        {s.saving ? pick(ar, NEW_PROJECT_TEXTS.creatingProject) : pick(ar, NEW_PROJECT_TEXTS.createProject)}
       </button>
     </form>
   );

@@ -48,6 +48,8 @@ import { EntityFilesSection } from './entity_files_section';
 import { makeOpenerHost } from './opener_host';
 import { screenStorage } from './project_storage';
 import styles from './phase.module.css';
+import { fill, pick } from '../../../l10n/text_pair';
+import { PHASE_DETAIL_TEXTS } from './project_texts';
 
 function confirm(title: string, body: string, yes: string, no: string): Promise<boolean> {
   return showTovrinDialog<boolean>(({ close }) => (
@@ -127,13 +129,13 @@ function showNote(body: string, arabic: boolean): Promise<unknown> {
   return showTovrinDialog(({ close }) => (
     <div className={styles.sheet} style={{ maxInlineSize: 420 }} aria-labelledby="phase_note_title">
       <h2 id="phase_note_title" className={`${styles.sheetTitle} ${styles.row}`}>
-        <NotebookPen size={18} aria-hidden /> {arabic ? 'ملاحظة المرحلة' : 'Phase Note'}
+        <NotebookPen size={18} aria-hidden /> {pick(arabic, PHASE_DETAIL_TEXTS.phaseNote)}
       </h2>
       <div style={{ maxBlockSize: 320, overflowY: 'auto', whiteSpace: 'pre-wrap', userSelect: 'text' }}>
         {body.trim() ? body : '(Empty note)'}
       </div>
       <button type="button" className={styles.outlined} onClick={() => close()}>
-        {arabic ? 'إغلاق' : 'Close'}
+        {pick(arabic, PHASE_DETAIL_TEXTS.close)}
       </button>
     </div>
   ));
@@ -153,7 +155,6 @@ export function PhaseDetailScreen({ database, ownerId, projectId, phaseId }: Pha
   const live = useRef({ ar, mounted: true, route });
   live.current.ar = ar;
   live.current.route = route;
-  const t = (en: string, arabic: string) => (ar ? arabic : en);
   const l10n = { localeName: ar ? 'ar' : 'en' } as const;
   const storage = useMemo(() => screenStorage(), []);
   const opener = useMemo(
@@ -166,24 +167,24 @@ export function PhaseDetailScreen({ database, ownerId, projectId, phaseId }: Pha
   );
   const state = useMemo(() => {
     const host: PhaseScreenHost = {
-      confirmDeleteTask: (title) =>
-        live.current.ar
-          ? confirm('حذف المهمة؟', `حذف "${title}"؟ لا يمكن التراجع عن هذا الإجراء.`, 'حذف', 'إلغاء')
-          : confirm(
-              'Delete Task?',
-              `Delete \u201c${title}\u201d? This cannot be undone.`,
-              'Delete',
-              'Cancel',
-            ),
-      confirmDeletePhase: (name) =>
-        live.current.ar
-          ? confirm('حذف المرحلة؟', `حذف "${name}"؟ سيتم فصل المهام المرتبطة بها.`, 'حذف', 'إلغاء')
-          : confirm(
-              'Delete Phase?',
-              `Delete \u201c${name}\u201d? Tasks will be unlinked.`,
-              'Delete',
-              'Cancel',
-            ),
+      confirmDeleteTask: (title) => {
+        const ar = live.current.ar;
+        return confirm(
+          pick(ar, PHASE_DETAIL_TEXTS.deleteTaskTitle),
+          fill(ar, PHASE_DETAIL_TEXTS.deleteTaskBody, { title }),
+          pick(ar, PHASE_DETAIL_TEXTS.delete),
+          pick(ar, PHASE_DETAIL_TEXTS.cancel),
+        );
+      },
+      confirmDeletePhase: (name) => {
+        const ar = live.current.ar;
+        return confirm(
+          pick(ar, PHASE_DETAIL_TEXTS.deletePhaseTitle),
+          fill(ar, PHASE_DETAIL_TEXTS.deletePhaseBody, { name }),
+          pick(ar, PHASE_DETAIL_TEXTS.delete),
+          pick(ar, PHASE_DETAIL_TEXTS.cancel),
+        );
+      },
       openCreateTask: (project: Project | null, phase: string) =>
         showTovrinDialog(({ close }) => (
           <CreateTaskDialog
@@ -218,7 +219,7 @@ export function PhaseDetailScreen({ database, ownerId, projectId, phaseId }: Pha
     <button
       type="button"
       className={styles.iconButton}
-      aria-label={s.phase ? t('Back to Roadmap', 'العودة إلى خارطة الطريق') : t('Back', 'رجوع')}
+      aria-label={s.phase ? pick(ar, PHASE_DETAIL_TEXTS.backToRoadmap) : pick(ar, PHASE_DETAIL_TEXTS.back)}
       onClick={() => route?.pop(s.phase ? true : undefined)}
     >
       <ArrowLeft size={20} aria-hidden style={ar ? { transform: 'scaleX(-1)' } : undefined} />
@@ -231,7 +232,7 @@ export function PhaseDetailScreen({ database, ownerId, projectId, phaseId }: Pha
         {s.loading ? (
           <div
             role="status"
-            aria-label={t('Loading', 'جارٍ التحميل')}
+            aria-label={pick(ar, PHASE_DETAIL_TEXTS.loading)}
             className={styles.empty}
             style={{ border: 0 }}
           >
@@ -239,7 +240,7 @@ export function PhaseDetailScreen({ database, ownerId, projectId, phaseId }: Pha
           </div>
         ) : (
           <p className={styles.empty} style={{ border: 0 }}>
-            {t('Phase not found', 'المرحلة غير موجودة')}
+            {pick(ar, PHASE_DETAIL_TEXTS.phaseNotFound)}
           </p>
         )}
       </div>
@@ -270,8 +271,8 @@ export function PhaseDetailScreen({ database, ownerId, projectId, phaseId }: Pha
           data-testid={`phase_task_checkbox_${task.id}`}
           aria-label={
             isDone
-              ? t('Mark task incomplete', 'تحديد المهمة كغير مكتملة')
-              : t('Mark task complete', 'تحديد المهمة كمكتملة')
+              ? pick(ar, PHASE_DETAIL_TEXTS.markTaskIncomplete)
+              : pick(ar, PHASE_DETAIL_TEXTS.markTaskComplete)
           }
           aria-pressed={isDone}
           onClick={(e) => {
@@ -300,7 +301,7 @@ export function PhaseDetailScreen({ database, ownerId, projectId, phaseId }: Pha
                 style={{ color: overdue ? css(palette.red) : 'var(--tovrin-text-secondary)' }}
               >
                 <CalendarDays size={11} aria-hidden />{' '}
-                {overdue ? t('OVERDUE ', 'متأخرة: ') : t('DUE ', 'الاستحقاق: ')}
+                {overdue ? pick(ar, PHASE_DETAIL_TEXTS.overdue) : pick(ar, PHASE_DETAIL_TEXTS.due)}
                 {ar ? due : due.toUpperCase()}
               </span>
             )}
@@ -309,16 +310,18 @@ export function PhaseDetailScreen({ database, ownerId, projectId, phaseId }: Pha
         <span onClick={(e) => e.stopPropagation()}>
           <TovrinPopupMenuButton<string>
             icon={<MoreVertical size={18} aria-hidden />}
-            tooltip={t('Task options', 'خيارات المهمة')}
+            tooltip={pick(ar, PHASE_DETAIL_TEXTS.taskOptions)}
             itemBuilder={() => [
               new TovrinPopupMenuItem(
                 'toggle',
-                isDone ? t('Mark Incomplete', 'تحديد كغير مكتملة') : t('Complete (+XP)', 'إكمال (+XP)'),
+                isDone
+                  ? pick(ar, PHASE_DETAIL_TEXTS.markIncomplete)
+                  : pick(ar, PHASE_DETAIL_TEXTS.completeXp),
               ),
               new TovrinPopupMenuDividerEntry(),
               new TovrinPopupMenuItem(
                 'delete',
-                <span style={{ color: css(palette.red) }}>{t('Delete Task', 'حذف المهمة')}</span>,
+                <span style={{ color: css(palette.red) }}>{pick(ar, PHASE_DETAIL_TEXTS.deleteTask)}</span>,
               ),
             ]}
             onSelected={(v) => void (v === 'toggle' ? state.toggleTask(task) : state.deleteTask(task))}
@@ -335,7 +338,7 @@ export function PhaseDetailScreen({ database, ownerId, projectId, phaseId }: Pha
       data-testid={compact ? 'phase_add_task_button' : 'phase_desktop_add_task_button'}
       onClick={() => void state.addTask()}
     >
-      <Plus size={16} aria-hidden /> {t('ADD TASK', 'إضافة مهمة')}
+      <Plus size={16} aria-hidden /> {pick(ar, PHASE_DETAIL_TEXTS.addTask)}
     </button>
   );
   const pill = (
@@ -363,21 +366,19 @@ export function PhaseDetailScreen({ database, ownerId, projectId, phaseId }: Pha
       <div className={styles.bar}>
         {back}
         <span className={styles.dot} aria-hidden />
-        <h1 className={styles.barTitle}>
-          {ar ? `خارطة الطريق / المرحلة ${stage}` : `ROADMAP / PHASE ${stage}`}
-        </h1>
+        <h1 className={styles.barTitle}>{fill(ar, PHASE_DETAIL_TEXTS.roadmapPhase, { stage })}</h1>
         <TovrinPopupMenuButton<string>
           icon={<MoreVertical size={20} aria-hidden />}
-          tooltip={t('Phase actions', 'إجراءات المرحلة')}
+          tooltip={pick(ar, PHASE_DETAIL_TEXTS.phaseActions)}
           testId="phase_actions_menu"
           itemBuilder={() => [
-            new TovrinPopupMenuItem('active', t('Mark Active', 'تعيين كنشط')),
-            new TovrinPopupMenuItem('paused', t('Mark Paused', 'تعيين كمتوقف مؤقتاً')),
-            new TovrinPopupMenuItem('completed', t('Mark Completed', 'تعيين كمكتمل')),
+            new TovrinPopupMenuItem('active', pick(ar, PHASE_DETAIL_TEXTS.markActive)),
+            new TovrinPopupMenuItem('paused', pick(ar, PHASE_DETAIL_TEXTS.markPaused)),
+            new TovrinPopupMenuItem('completed', pick(ar, PHASE_DETAIL_TEXTS.markCompleted)),
             new TovrinPopupMenuDividerEntry(),
             new TovrinPopupMenuItem(
               'delete',
-              <span style={{ color: css(palette.red) }}>{t('Delete Phase', 'حذف المرحلة')}</span>,
+              <span style={{ color: css(palette.red) }}>{pick(ar, PHASE_DETAIL_TEXTS.deletePhase)}</span>,
             ),
           ]}
           onSelected={(v) =>
@@ -390,7 +391,7 @@ export function PhaseDetailScreen({ database, ownerId, projectId, phaseId }: Pha
           <div className={styles.spread}>
             <span className={styles.row}>
               <span className={styles.badge} style={{ color: css(palette.violet) }}>
-                {ar ? `المرحلة ${stage}` : `STAGE ${stage}`}
+                {fill(ar, PHASE_DETAIL_TEXTS.stage, { stage })}
               </span>
               <span className={styles.badge} style={{ color: badgeColor }} data-testid="phase_status_badge">
                 {badge.label}
@@ -410,13 +411,13 @@ export function PhaseDetailScreen({ database, ownerId, projectId, phaseId }: Pha
             <p className={styles.muted}>{phase.description!.trim()}</p>
           )}
           <div className={styles.spread}>
-            <span className={styles.metricLabel}>{t('PHASE COMPLETION RATIO', 'نسبة إتمام المرحلة')}</span>
+            <span className={styles.metricLabel}>{pick(ar, PHASE_DETAIL_TEXTS.phaseCompletionRatio)}</span>
             <strong data-testid="phase_ratio">{Math.round(ratio)}%</strong>
           </div>
           <div
             className={styles.track}
             role="progressbar"
-            aria-label={t('PHASE COMPLETION RATIO', 'نسبة إتمام المرحلة')}
+            aria-label={pick(ar, PHASE_DETAIL_TEXTS.phaseCompletionRatio)}
             aria-valuenow={Math.round(ratio)}
             aria-valuemin={0}
             aria-valuemax={100}
@@ -424,9 +425,7 @@ export function PhaseDetailScreen({ database, ownerId, projectId, phaseId }: Pha
             <span style={{ inlineSize: `${Math.min(1, Math.max(0, ratio / 100)) * 100}%` }} />
           </div>
           <span className={styles.muted}>
-            {ar
-              ? `تم إنجاز ${done} من ${s.tasks.length} مهام`
-              : `${done} of ${s.tasks.length} tasks completed`}
+            {fill(ar, PHASE_DETAIL_TEXTS.ofTasksCompleted, { done, length: s.tasks.length })}
           </span>
         </div>
       </TovrinGlassCard>
@@ -437,13 +436,13 @@ export function PhaseDetailScreen({ database, ownerId, projectId, phaseId }: Pha
               <div className={styles.spread}>
                 <span className={styles.row}>
                   <span className={styles.dot} aria-hidden />
-                  <span className={styles.metricLabel}>{t('PHASE CHECKLIST', 'قائمة مهام المرحلة')}</span>
+                  <span className={styles.metricLabel}>{pick(ar, PHASE_DETAIL_TEXTS.phaseChecklist)}</span>
                 </span>
                 {pill}
               </div>
               <div className={styles.spread}>
                 <h3 className={`${styles.name} ${styles.ellipsis}`} style={{ fontSize: 16 }}>
-                  {t('Associated Tasks', 'المهام المرتبطة')}
+                  {pick(ar, PHASE_DETAIL_TEXTS.associatedTasks)}
                 </h3>
                 {addTaskButton}
               </div>
@@ -453,11 +452,11 @@ export function PhaseDetailScreen({ database, ownerId, projectId, phaseId }: Pha
               <div>
                 <span className={styles.row}>
                   <span className={styles.dot} aria-hidden />
-                  <span className={styles.metricLabel}>{t('PHASE CHECKLIST', 'قائمة مهام المرحلة')}</span>
+                  <span className={styles.metricLabel}>{pick(ar, PHASE_DETAIL_TEXTS.phaseChecklist)}</span>
                 </span>
                 <span className={styles.row}>
                   <h3 className={styles.name} style={{ fontSize: 18 }}>
-                    {t('Associated Tasks', 'المهام المرتبطة')}
+                    {pick(ar, PHASE_DETAIL_TEXTS.associatedTasks)}
                   </h3>
                   {pill}
                 </span>
@@ -470,20 +469,15 @@ export function PhaseDetailScreen({ database, ownerId, projectId, phaseId }: Pha
               <span className={styles.emblem} style={{ borderRadius: '50%' }}>
                 <CheckSquare size={18} aria-hidden />
               </span>
-              <strong>{t('No tasks linked to this phase', 'لا توجد مهام مرتبطة بهذه المرحلة')}</strong>
-              <span className={styles.muted}>
-                {t(
-                  'Break down this milestone into actionable tasks to track execution and earn XP.',
-                  'قسّم هذه المرحلة إلى مهام عملية لتتبّع التنفيذ واكتساب XP.',
-                )}
-              </span>
+              <strong>{pick(ar, PHASE_DETAIL_TEXTS.noTasksLinkedToThis)}</strong>
+              <span className={styles.muted}>{pick(ar, PHASE_DETAIL_TEXTS.breakDownThisMilestoneInto)}</span>
               <button
                 type="button"
                 className={styles.filled}
                 data-testid="phase_empty_add_task_button"
                 onClick={() => void state.addTask()}
               >
-                <Plus size={16} aria-hidden /> {t('ADD FIRST TASK', 'إضافة أول مهمة')}
+                <Plus size={16} aria-hidden /> {pick(ar, PHASE_DETAIL_TEXTS.addFirstTask)}
               </button>
             </div>
           ) : (
@@ -498,7 +492,7 @@ export function PhaseDetailScreen({ database, ownerId, projectId, phaseId }: Pha
           <div className={styles.card}>
             <span className={styles.row}>
               <span className={styles.dot} aria-hidden />
-              <span className={styles.metricLabel}>{t('PHASE ATTACHMENTS', 'مرفقات المرحلة')}</span>
+              <span className={styles.metricLabel}>{pick(ar, PHASE_DETAIL_TEXTS.phaseAttachments)}</span>
             </span>
             <div className={styles.chips}>
               {s.notes.length > 0 &&
@@ -512,7 +506,7 @@ export function PhaseDetailScreen({ database, ownerId, projectId, phaseId }: Pha
                       open: (n) => showNote(n.bodyText, ar),
                       color: css(palette.violet),
                       icon: <NotebookPen size={18} aria-hidden />,
-                      title: t('Phase Notes', 'ملاحظات المرحلة'),
+                      title: pick(ar, PHASE_DETAIL_TEXTS.phaseNotes),
                       tile: (n) => [notePreviewTitle(n.bodyText, ar), ''],
                     }),
                 )}
@@ -534,7 +528,7 @@ export function PhaseDetailScreen({ database, ownerId, projectId, phaseId }: Pha
                         ),
                       color: css(palette.cyan),
                       icon: <FileIcon size={18} aria-hidden />,
-                      title: t('Phase Files', 'ملفات المرحلة'),
+                      title: pick(ar, PHASE_DETAIL_TEXTS.phaseFiles),
                       tile: (f) => [
                         (f.filename ?? '').trim() !== ''
                           ? f.filename!
@@ -554,7 +548,7 @@ export function PhaseDetailScreen({ database, ownerId, projectId, phaseId }: Pha
                       open: (l) => ProjectAttachmentOpener.openExternalUrl(opener, l.url),
                       color: css(palette.amber),
                       icon: <Link2 size={18} aria-hidden />,
-                      title: t('Phase Links', 'روابط المرحلة'),
+                      title: pick(ar, PHASE_DETAIL_TEXTS.phaseLinks),
                       tile: (l) => [(l.title ?? '').trim() !== '' ? l.title! : l.url, l.url],
                     }),
                 )}

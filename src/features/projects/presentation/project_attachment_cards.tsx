@@ -22,6 +22,8 @@ import { ListCard, type ListCardClasses, type ListCardProps } from '../../../app
 import { showTovrinBottomSheet, useKeyboardInset } from '../../../app/widgets/bottom_sheet';
 import { ProjectStorageService } from '../../attachments/data/project_storage_service';
 import styles from './phase.module.css';
+import { pick } from '../../../l10n/text_pair';
+import { PROJECT_ATTACHMENT_CARDS_TEXTS } from './project_texts';
 
 /** `size_bytes` in whole KB, halves away from zero. */
 export const projectFileSizeText = (sizeBytes: number): string =>
@@ -73,24 +75,20 @@ export function ProjectActivitiesCard({
 }) {
   const ar = useTovrinIsArabic();
   const palette = useTovrinPalette();
-  const t = (en: string, arabic: string) => (ar ? arabic : en);
   const violet = css(palette.violet);
   return (
     <ProjectListCard
       testId="project_activities_card"
       accent={violet}
-      title={t('CONNECTED ACTIVITIES // ROUTINES', 'الأنشطة المرتبطة // الروتين')}
-      count={`${activities.length}${t(' ACTIVE', ' نشط')}`}
-      button={t('ADD ACTIVITY', 'إضافة نشاط')}
+      title={pick(ar, PROJECT_ATTACHMENT_CARDS_TEXTS.connectedActivitiesRoutines)}
+      count={`${activities.length}${pick(ar, PROJECT_ATTACHMENT_CARDS_TEXTS.active)}`}
+      button={pick(ar, PROJECT_ATTACHMENT_CARDS_TEXTS.addActivity)}
       onAdd={onAdd}
       items={activities}
       empty={{
         icon: <Repeat size={28} aria-hidden />,
-        message: t(
-          'No recurring activities linked to this project.\nAttach ongoing routines or practices.',
-          'لا توجد أنشطة متكررة مرتبطة بهذا المشروع.\nاربط عادات أو ممارسات مستمرة.',
-        ),
-        action: t('Link Activity', 'ربط نشاط'),
+        message: pick(ar, PROJECT_ATTACHMENT_CARDS_TEXTS.noRecurringActivitiesLinkedTo),
+        action: pick(ar, PROJECT_ATTACHMENT_CARDS_TEXTS.linkActivity),
       }}
     >
       {(a) => (
@@ -119,7 +117,7 @@ export function ProjectActivitiesCard({
             {a.targetDurationMinutes !== null && (
               <span className={styles.badge} style={{ color: violet }}>
                 {a.targetDurationMinutes}
-                {t(' MIN', ' د')}
+                {pick(ar, PROJECT_ATTACHMENT_CARDS_TEXTS.min)}
               </span>
             )}
             <ChevronRight size={16} aria-hidden style={{ transform: ar ? 'scaleX(-1)' : undefined }} />
@@ -145,7 +143,6 @@ export function ProjectFilesCard({
 }) {
   const ar = useTovrinIsArabic();
   const palette = useTovrinPalette();
-  const t = (en: string, arabic: string) => (ar ? arabic : en);
   const cyan = css(palette.cyan);
   const icons = { image: <ImageIcon size={16} />, pdf: <FileText size={16} />, file: <FileIcon size={16} /> };
   const iconButton = (label: string, testId: string, icon: React.ReactNode, run: () => void) => (
@@ -167,19 +164,16 @@ export function ProjectFilesCard({
     <ProjectListCard
       testId="project_files_card"
       accent={cyan}
-      title={t('FILES & ATTACHMENTS // ASSETS', 'الملفات والمرفقات // الأصول')}
+      title={pick(ar, PROJECT_ATTACHMENT_CARDS_TEXTS.filesAttachmentsAssets)}
       count={String(files.length)}
-      button={t('UPLOAD', 'رفع')}
+      button={pick(ar, PROJECT_ATTACHMENT_CARDS_TEXTS.upload)}
       addIcon={<Upload size={14} aria-hidden />}
       onAdd={onUpload}
       items={files}
       empty={{
         icon: <FileIcon size={28} aria-hidden />,
-        message: t(
-          'No files attached. Support for PDF, DOCX, Images, etc.',
-          'لا توجد ملفات مرفقة. يدعم PDF وDOCX والصور وغيرها.',
-        ),
-        action: t('Upload File', 'رفع ملف'),
+        message: pick(ar, PROJECT_ATTACHMENT_CARDS_TEXTS.noFilesAttachedSupportFor),
+        action: pick(ar, PROJECT_ATTACHMENT_CARDS_TEXTS.uploadFile),
       }}
     >
       {(f) => {
@@ -200,19 +194,19 @@ export function ProjectFilesCard({
               </span>
             </span>
             {iconButton(
-              t('Open', 'فتح'),
+              pick(ar, PROJECT_ATTACHMENT_CARDS_TEXTS.open),
               `project_file_open_btn_${f.id}`,
               <ExternalLink size={16} aria-hidden />,
               () => onOpen(f),
             )}
             {iconButton(
-              t('Download file', 'تنزيل الملف'),
+              pick(ar, PROJECT_ATTACHMENT_CARDS_TEXTS.downloadFile),
               `project_file_download_btn_${f.id}`,
               <Download size={16} aria-hidden />,
               () => onDownload(f),
             )}
             {iconButton(
-              t('Delete', 'حذف'),
+              pick(ar, PROJECT_ATTACHMENT_CARDS_TEXTS.delete),
               `project_file_delete_btn_${f.id}`,
               <Trash2 size={16} aria-hidden />,
               () => onDelete(f),
@@ -237,24 +231,20 @@ export function ProjectLinksCard({
 }) {
   const ar = useTovrinIsArabic();
   const palette = useTovrinPalette();
-  const t = (en: string, arabic: string) => (ar ? arabic : en);
   const amber = css(palette.amber);
   return (
     <ProjectListCard
       testId="project_links_card"
       accent={amber}
-      title={t('EXTERNAL RESOURCES // LINKS', 'المصادر الخارجية // الروابط')}
+      title={pick(ar, PROJECT_ATTACHMENT_CARDS_TEXTS.externalResourcesLinks)}
       count={String(links.length)}
-      button={t('ADD LINK', 'إضافة رابط')}
+      button={pick(ar, PROJECT_ATTACHMENT_CARDS_TEXTS.addLink)}
       onAdd={onAdd}
       items={links}
       empty={{
         icon: <Link2 size={28} aria-hidden />,
-        message: t(
-          'No external resources attached (Figma, GitHub, Notion, etc.).',
-          'لا توجد روابط خارجية مرتبطة (Figma أو GitHub أو Notion وغيرها).',
-        ),
-        action: t('Add Link', 'إضافة رابط'),
+        message: pick(ar, PROJECT_ATTACHMENT_CARDS_TEXTS.noExternalResourcesAttachedFigma),
+        action: pick(ar, PROJECT_ATTACHMENT_CARDS_TEXTS.addLink2),
       }}
     >
       {(l) => {
@@ -277,7 +267,7 @@ export function ProjectLinksCard({
             <button
               type="button"
               className={styles.iconButton}
-              aria-label={t('Open', 'فتح')}
+              aria-label={pick(ar, PROJECT_ATTACHMENT_CARDS_TEXTS.open)}
               onClick={(e) => (e.stopPropagation(), onOpen(l))}
             >
               <ExternalLink size={16} aria-hidden />
@@ -285,7 +275,7 @@ export function ProjectLinksCard({
             <button
               type="button"
               className={styles.iconButton}
-              aria-label={t('Delete', 'حذف')}
+              aria-label={pick(ar, PROJECT_ATTACHMENT_CARDS_TEXTS.delete)}
               data-testid={`project_link_delete_${l.id}`}
               onClick={(e) => (e.stopPropagation(), onDelete(l))}
             >
@@ -301,7 +291,6 @@ export function ProjectLinksCard({
 function AddLinkSheet({ close }: { close: (r: { url: string; title: string } | null) => void }) {
   const ar = useTovrinIsArabic();
   const inset = useKeyboardInset();
-  const t = (en: string, arabic: string) => (ar ? arabic : en);
   const [url, setUrl] = useState('');
   const [title, setTitle] = useState('');
   return (
@@ -317,15 +306,13 @@ function AddLinkSheet({ close }: { close: (r: { url: string; title: string } | n
         </span>
         <div style={{ minInlineSize: 0 }}>
           <h2 id="add_link_title" className={styles.sheetTitle}>
-            {t('ADD EXTERNAL LINK', 'إضافة رابط خارجي')}
+            {pick(ar, PROJECT_ATTACHMENT_CARDS_TEXTS.addExternalLink)}
           </h2>
-          <p className={styles.muted}>
-            {t('Connect Figma, Docs, GitHub, or resources', 'اربط Figma أو Docs أو GitHub أو مراجع أخرى')}
-          </p>
+          <p className={styles.muted}>{pick(ar, PROJECT_ATTACHMENT_CARDS_TEXTS.connectFigmaDocsGithubOr)}</p>
         </div>
       </div>
       <label className={styles.field}>
-        {t('URL (https://...) *', 'الرابط (https://...) *')}
+        {pick(ar, PROJECT_ATTACHMENT_CARDS_TEXTS.urlHttps)}
         <input
           data-testid="project_link_url"
           data-autofocus
@@ -337,20 +324,20 @@ function AddLinkSheet({ close }: { close: (r: { url: string; title: string } | n
         />
       </label>
       <label className={styles.field}>
-        {t('Title (e.g. Figma Prototype)', 'العنوان (مثال: نموذج Figma)')}
+        {pick(ar, PROJECT_ATTACHMENT_CARDS_TEXTS.titleEGFigmaPrototype)}
         <input
           data-testid="project_link_title"
           value={title}
-          placeholder={t('Resource Title', 'عنوان الرابط')}
+          placeholder={pick(ar, PROJECT_ATTACHMENT_CARDS_TEXTS.resourceTitle)}
           onChange={(e) => setTitle(e.target.value)}
         />
       </label>
       <div className={styles.row}>
         <button type="button" className={styles.outlined} style={{ flex: 1 }} onClick={() => close(null)}>
-          {t('CANCEL', 'إلغاء')}
+          {pick(ar, PROJECT_ATTACHMENT_CARDS_TEXTS.cancel)}
         </button>
         <button type="submit" className={styles.filled} style={{ flex: 2 }} data-testid="project_link_submit">
-          {t('ADD LINK', 'إضافة رابط')}
+          {pick(ar, PROJECT_ATTACHMENT_CARDS_TEXTS.addLink)}
         </button>
       </div>
     </form>
@@ -360,6 +347,6 @@ function AddLinkSheet({ close }: { close: (r: { url: string; title: string } | n
 export function showAddLinkSheet(arabic: boolean): Promise<{ url: string; title: string } | null> {
   return showTovrinBottomSheet<{ url: string; title: string } | null>(
     ({ close }) => <AddLinkSheet close={close} />,
-    { label: arabic ? 'إضافة رابط خارجي' : 'ADD EXTERNAL LINK' },
+    { label: pick(arabic, PROJECT_ATTACHMENT_CARDS_TEXTS.addExternalLink) },
   ).then((r) => r ?? null);
 }

@@ -44,6 +44,8 @@ import { ActivityDetailScreen } from '../../activities/presentation/activity_det
 import { screenStorage } from './project_storage';
 import { useObjectUrl } from './image_viewer';
 import styles from './projects.module.css';
+import { fill, pick } from '../../../l10n/text_pair';
+import { PROJECT_DETAIL_TEXTS } from './project_texts';
 
 /** One alignment row: icon, label, and the value at the end edge. */
 function SpecRow({
@@ -130,7 +132,6 @@ export function ProjectDetailScreen({
     };
   }, [state]);
   const s = useObservable(state.snapshot$, state.snapshot);
-  const t = (en: string, arabic: string) => (ar ? arabic : en);
   const l10n = { localeName: ar ? 'ar' : 'en' } as const;
   const coverPath = (s.details?.project.coverImagePath ?? '').trim();
   const coverBytes = useMemo(() => ProjectStorageService.decodeDataUri(coverPath), [coverPath]);
@@ -140,8 +141,8 @@ export function ProjectDetailScreen({
     <button
       type="button"
       className={styles.iconButton}
-      aria-label={t('Back', 'رجوع')}
-      title={t('Back', 'رجوع')}
+      aria-label={pick(ar, PROJECT_DETAIL_TEXTS.back)}
+      title={pick(ar, PROJECT_DETAIL_TEXTS.back)}
       onClick={() => route.pop()}
     >
       <ArrowLeft size={20} className={styles.mirror} aria-hidden />
@@ -152,7 +153,9 @@ export function ProjectDetailScreen({
       <div className={styles.screen} aria-busy="true">
         <div className={styles.row}>
           {back}
-          <h1 className={`${styles.title} ${styles.pageTitle}`}>{t('PROJECT DETAILS', 'تفاصيل المشروع')}</h1>
+          <h1 className={`${styles.title} ${styles.pageTitle}`}>
+            {pick(ar, PROJECT_DETAIL_TEXTS.projectDetails)}
+          </h1>
         </div>
       </div>
     );
@@ -160,7 +163,7 @@ export function ProjectDetailScreen({
     return (
       <div className={styles.screen}>
         {back}
-        <p className={styles.empty}>{t('Project not found', 'المشروع غير موجود')}</p>
+        <p className={styles.empty}>{pick(ar, PROJECT_DETAIL_TEXTS.projectNotFound)}</p>
       </div>
     );
   }
@@ -179,7 +182,7 @@ export function ProjectDetailScreen({
   const amber = palette.accentOnSurface(palette.isDark ? 0xffffd54f : 0xff944104);
   const blue = palette.accentOnSurface(palette.isDark ? 0xff60a5fa : 0xff1d4ed8);
   const cyan = palette.accentOnSurface(palette.isDark ? 0xff22d3ee : 0xff0e7490);
-  const notAssigned = t('Not Assigned', 'غير محدد');
+  const notAssigned = pick(ar, PROJECT_DETAIL_TEXTS.notAssigned);
 
   return (
     <div className={styles.screen} data-testid="project_detail_screen">
@@ -187,7 +190,7 @@ export function ProjectDetailScreen({
         {back}
         <h1 className={`${styles.title} ${styles.pageTitle} ${styles.titleRow}`}>
           <span className={styles.titleDot} style={{ background: css(violet) }} aria-hidden />
-          <span className={styles.titlePrefix}>{t('PROJECTS / ', 'المشاريع / ')}</span>
+          <span className={styles.titlePrefix}>{pick(ar, PROJECT_DETAIL_TEXTS.projects)}</span>
           <bdi className={styles.titleText}>{ar ? p.title : p.title.toUpperCase()}</bdi>
         </h1>
         {p.status.toLowerCase() !== 'completed' && (
@@ -197,15 +200,15 @@ export function ProjectDetailScreen({
             data-testid="project_done_button"
             onClick={() => void state.complete()}
           >
-            {t('DONE', 'تم الإتمام')}
+            {pick(ar, PROJECT_DETAIL_TEXTS.done)}
           </button>
         )}
         <button
           type="button"
           className={styles.iconButton}
           data-testid="project_configure_button"
-          aria-label={t('Configure Project', 'إعدادات المشروع')}
-          title={t('Configure Project', 'إعدادات المشروع')}
+          aria-label={pick(ar, PROJECT_DETAIL_TEXTS.configureProject)}
+          title={pick(ar, PROJECT_DETAIL_TEXTS.configureProject)}
           onClick={() => void state.edit()}
         >
           <SlidersHorizontal size={18} aria-hidden />
@@ -214,9 +217,7 @@ export function ProjectDetailScreen({
       <section className={`${styles.section} ${styles.overview}`} data-testid="project_overview_card">
         <div className={styles.overviewHead}>
           <span className={styles.square} aria-hidden />
-          <span className={styles.caption}>
-            {t('PROJECT OVERVIEW // CORE SPEC', 'نظرة عامة على المشروع // المواصفات')}
-          </span>
+          <span className={styles.caption}>{pick(ar, PROJECT_DETAIL_TEXTS.projectOverviewCoreSpec)}</span>
           {chip(p.status)}
         </div>
         {coverPath === '' ? (
@@ -229,7 +230,7 @@ export function ProjectDetailScreen({
               onClick={() => void state.pickCover()}
             >
               <ImagePlus size={16} aria-hidden />
-              {t('Add Cover', 'إضافة غلاف')}
+              {pick(ar, PROJECT_DETAIL_TEXTS.addCover)}
             </button>
           </div>
         ) : (
@@ -238,7 +239,7 @@ export function ProjectDetailScreen({
               type="button"
               className={styles.bannerButton}
               data-testid="project_cover_preview_button"
-              aria-label={t('Preview project cover', 'معاينة غلاف المشروع')}
+              aria-label={pick(ar, PROJECT_DETAIL_TEXTS.previewProjectCover)}
               onClick={() =>
                 void ProjectAttachmentOpener.openCover(
                   opener,
@@ -267,8 +268,8 @@ export function ProjectDetailScreen({
                 type="button"
                 className={styles.roundButton}
                 data-testid="project_replace_cover_button"
-                aria-label={t('Replace Cover', 'استبدال الغلاف')}
-                title={t('Replace Cover', 'استبدال الغلاف')}
+                aria-label={pick(ar, PROJECT_DETAIL_TEXTS.replaceCover)}
+                title={pick(ar, PROJECT_DETAIL_TEXTS.replaceCover)}
                 disabled={s.coverBusy}
                 onClick={() => void state.pickCover()}
               >
@@ -278,8 +279,8 @@ export function ProjectDetailScreen({
                 type="button"
                 className={styles.roundButton}
                 data-testid="project_remove_cover_button"
-                aria-label={t('Remove Cover', 'إزالة الغلاف')}
-                title={t('Remove Cover', 'إزالة الغلاف')}
+                aria-label={pick(ar, PROJECT_DETAIL_TEXTS.removeCover)}
+                title={pick(ar, PROJECT_DETAIL_TEXTS.removeCover)}
                 disabled={s.coverBusy}
                 onClick={() => state.removeCover()}
               >
@@ -292,11 +293,11 @@ export function ProjectDetailScreen({
           <span className={styles.pillChip} style={accentStyle(violet)}>
             {/* The numeral and "+20%" are isolated so Arabic keeps their order. */}
             <span>
-              {ar ? 'صعوبة ' : 'DIFFICULTY '}
+              {pick(ar, PROJECT_DETAIL_TEXTS.difficulty)}
               <bdi>{numeral}</bdi>
               {' · '}
               <bdi dir="ltr">+20%</bdi>
-              {ar ? ' مكافأة' : ' BONUS'}
+              {pick(ar, PROJECT_DETAIL_TEXTS.bonus)}
             </span>
           </span>
           {d.levelLabel !== null && d.levelLabel !== undefined && (
@@ -308,7 +309,7 @@ export function ProjectDetailScreen({
           {p.dueDate !== null && (
             <span className={`${styles.pillChip} ${styles.mutedChip}`}>
               <CalendarDays size={13} aria-hidden />
-              {ar ? 'الاستحقاق: ' : 'DUE '}
+              {pick(ar, PROJECT_DETAIL_TEXTS.due)}
               {F.mediumDate(l10n, p.dueDate)}
             </span>
           )}
@@ -341,13 +342,13 @@ export function ProjectDetailScreen({
         {(p.description ?? '').trim() !== '' && <p>{p.description}</p>}
         <div className={styles.completion}>
           <div className={styles.spread}>
-            <span className={styles.caption}>{t('TOTAL PROJECT COMPLETION', 'إجمالي إنجاز المشروع')}</span>
+            <span className={styles.caption}>{pick(ar, PROJECT_DETAIL_TEXTS.totalProjectCompletion)}</span>
             <strong style={{ color: css(violet) }}>{roundPercent(d.progress)}%</strong>
           </div>
           <div
             className={styles.bar}
             role="progressbar"
-            aria-label={t('TOTAL PROJECT COMPLETION', 'إجمالي إنجاز المشروع')}
+            aria-label={pick(ar, PROJECT_DETAIL_TEXTS.totalProjectCompletion)}
             aria-valuemin={0}
             aria-valuemax={100}
             aria-valuenow={roundPercent(d.progress)}
@@ -357,54 +358,55 @@ export function ProjectDetailScreen({
           </div>
           <div className={`${styles.spread} ${styles.mutedLine}`}>
             <span>
-              {ar
-                ? `تم إنجاز ${doneTaskCount(d)} من ${d.taskCount} مهام`
-                : `${doneTaskCount(d)} OF ${d.taskCount} TASKS DONE`}
+              {fill(ar, PROJECT_DETAIL_TEXTS.ofTasksDone, {
+                value: doneTaskCount(d),
+                taskCount: d.taskCount,
+              })}
             </span>
-            <span>{ar ? `${d.phases.length} مراحل` : `${d.phases.length} PHASES`}</span>
+            <span>{fill(ar, PROJECT_DETAIL_TEXTS.phases, { length: d.phases.length })}</span>
           </div>
         </div>
-        <span className={styles.caption}>{t('ALIGNMENT & ARCHITECTURE', 'الارتباط والبنية')}</span>
+        <span className={styles.caption}>{pick(ar, PROJECT_DETAIL_TEXTS.alignmentArchitecture)}</span>
         <dl className={styles.specRows}>
           <SpecRow
             icon={<Globe size={15} color={css(blue)} aria-hidden />}
-            label={t('Life Area', 'مجال الحياة')}
+            label={pick(ar, PROJECT_DETAIL_TEXTS.lifeArea)}
           >
             {d.lifeArea ? F.lifeArea(l10n, d.lifeArea.name) : notAssigned}
           </SpecRow>
           <SpecRow
             icon={<Target size={15} color={css(violet)} aria-hidden />}
-            label={t('Goal Alignment', 'الهدف المرتبط')}
+            label={pick(ar, PROJECT_DETAIL_TEXTS.goalAlignment)}
           >
             <bdi>{d.goal?.title ?? notAssigned}</bdi>
           </SpecRow>
           {d.subGoal && (
             <SpecRow
               icon={<CornerDownRight size={15} color={css(cyan)} aria-hidden />}
-              label={t('Sub-goal', 'الهدف الفرعي')}
+              label={pick(ar, PROJECT_DETAIL_TEXTS.subGoal)}
             >
               <bdi>{d.subGoal.title}</bdi>
             </SpecRow>
           )}
           <SpecRow
             icon={<Medal size={15} color={css(amber)} aria-hidden />}
-            label={t('Level Target', 'المستوى المستهدف')}
+            label={pick(ar, PROJECT_DETAIL_TEXTS.levelTarget)}
           >
-            {d.levelLabel ?? t('No Level Attached', 'لا يوجد مستوى مرتبط')}
+            {d.levelLabel ?? pick(ar, PROJECT_DETAIL_TEXTS.noLevelAttached)}
           </SpecRow>
           <SpecRow
             icon={<Gauge size={15} color={css(violet)} aria-hidden />}
-            label={t('Difficulty Rating', 'درجة الصعوبة')}
+            label={pick(ar, PROJECT_DETAIL_TEXTS.difficultyRating)}
           >
-            {ar ? 'الصعوبة ' : 'Difficulty '}
+            {pick(ar, PROJECT_DETAIL_TEXTS.difficulty2)}
             <bdi>{numeral}</bdi>
             {' ('}
             <bdi dir="ltr">+20%</bdi>
-            {ar ? ' مكافأة)' : ' Bonus)'}
+            {pick(ar, PROJECT_DETAIL_TEXTS.bonus2)}
           </SpecRow>
         </dl>
         <div className={styles.spread}>
-          <span className={styles.caption}>{t('PROJECT SKILLS', 'مهارات المشروع')}</span>
+          <span className={styles.caption}>{pick(ar, PROJECT_DETAIL_TEXTS.projectSkills)}</span>
           <button
             type="button"
             className={styles.smallText}
@@ -412,11 +414,11 @@ export function ProjectDetailScreen({
             onClick={() => void state.manageSkills()}
           >
             <Pencil size={13} aria-hidden />
-            {t('MANAGE SKILLS', 'إدارة المهارات')}
+            {pick(ar, PROJECT_DETAIL_TEXTS.manageSkills)}
           </button>
         </div>
         {d.skills.length === 0 ? (
-          <p>{t('No skills attached to this project.', 'لا توجد مهارات مرتبطة بهذا المشروع.')}</p>
+          <p>{pick(ar, PROJECT_DETAIL_TEXTS.noSkillsAttachedToThis)}</p>
         ) : (
           <div className={styles.row}>
             {d.skills.map((k) => (

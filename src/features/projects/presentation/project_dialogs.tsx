@@ -4,23 +4,21 @@ import { useTovrinIsArabic, useTovrinPalette } from '../../../app/design/scope';
 import { css } from '../../../app/design/color';
 import { filterSkills } from '../domain/skill_filter';
 import styles from './projects.module.css';
+import { fill, pick } from '../../../l10n/text_pair';
+import { PROJECT_DIALOGS_TEXTS } from './project_texts';
 
 export function ConfirmCompleteProject({ title, answer }: { title: string; answer: (v: boolean) => void }) {
   const ar = useTovrinIsArabic();
   return (
     <div className={styles.dialog} role="alertdialog" aria-labelledby="complete_project_title">
-      <h2 id="complete_project_title">{ar ? 'إتمام المشروع؟' : 'Complete Project?'}</h2>
-      <p>
-        {ar
-          ? `تحديد "${title}" كمكتمل سيمنحك مكافأة إتمام +20% من نقاط XP الأساسية لجميع العناصر المرتبطة به في مجال حياتك.`
-          : `Marking "${title}" complete will award the +20% Container Completion Bonus across all descendant items' base XP to your Life Area progression.`}
-      </p>
+      <h2 id="complete_project_title">{pick(ar, PROJECT_DIALOGS_TEXTS.completeProject)}</h2>
+      <p>{fill(ar, PROJECT_DIALOGS_TEXTS.markingCompleteWillAwardThe, { title })}</p>
       <div className={styles.row}>
         <button type="button" onClick={() => answer(false)}>
-          {ar ? 'إلغاء' : 'Cancel'}
+          {pick(ar, PROJECT_DIALOGS_TEXTS.cancel)}
         </button>
         <button type="button" className={styles.primary} autoFocus onClick={() => answer(true)}>
-          {ar ? 'إتمام المشروع' : 'Complete Project'}
+          {pick(ar, PROJECT_DIALOGS_TEXTS.completeProject2)}
         </button>
       </div>
     </div>
@@ -43,7 +41,6 @@ export function SkillsSelectorDialog({
   onCancel: () => void;
 }) {
   const ar = useTovrinIsArabic();
-  const t = (en: string, arabic: string) => (ar ? arabic : en);
   const [chosen, setChosen] = useState(() => new Set(selected));
   const [search, setSearch] = useState('');
   const toggle = (id: string) =>
@@ -66,7 +63,7 @@ export function SkillsSelectorDialog({
     >
       <div className={styles.row} style={{ justifyContent: 'space-between' }}>
         <h2 id="skills_selector_title" style={{ margin: 0 }}>
-          {t('SELECT SKILLS', 'اختر المهارات')}
+          {pick(ar, PROJECT_DIALOGS_TEXTS.selectSkills)}
         </h2>
         <span
           className={styles.chip}
@@ -75,7 +72,7 @@ export function SkillsSelectorDialog({
           data-testid="skills_selector_count"
         >
           <bdi>{chosen.size}</bdi>
-          {t(' Selected', ' مختارة')}
+          {pick(ar, PROJECT_DIALOGS_TEXTS.selected)}
         </span>
       </div>
       <input
@@ -83,8 +80,8 @@ export function SkillsSelectorDialog({
         autoFocus
         data-autofocus
         data-testid="skills_selector_search"
-        aria-label={t('Search skills...', 'ابحث في المهارات...')}
-        placeholder={t('Search skills...', 'ابحث في المهارات...')}
+        aria-label={pick(ar, PROJECT_DIALOGS_TEXTS.searchSkills)}
+        placeholder={pick(ar, PROJECT_DIALOGS_TEXTS.searchSkills)}
         value={search}
         onChange={(e) => setSearch(e.target.value)}
       />
@@ -92,11 +89,8 @@ export function SkillsSelectorDialog({
         {shown.length === 0 ? (
           <p style={{ textAlign: 'center', inlineSize: '100%', whiteSpace: 'pre-line' }}>
             {skills.length === 0
-              ? t(
-                  'No skills in registry yet.\nCreate skills in Skills Registry.',
-                  'لا توجد مهارات مسجّلة بعد.\nأنشئ مهارات من سجل المهارات.',
-                )
-              : t('No matching skills found', 'لم يتم العثور على مهارات مطابقة')}
+              ? pick(ar, PROJECT_DIALOGS_TEXTS.noSkillsInRegistryYet)
+              : pick(ar, PROJECT_DIALOGS_TEXTS.noMatchingSkillsFound)}
           </p>
         ) : (
           shown.map((s) => {
@@ -124,7 +118,7 @@ export function SkillsSelectorDialog({
       </div>
       <div className={styles.row} style={{ justifyContent: 'flex-end' }}>
         <button type="button" onClick={onCancel}>
-          {t('Cancel', 'إلغاء')}
+          {pick(ar, PROJECT_DIALOGS_TEXTS.cancel)}
         </button>
         <button
           type="button"
@@ -132,7 +126,7 @@ export function SkillsSelectorDialog({
           data-testid="skills_selector_confirm"
           onClick={() => onDone(chosen)}
         >
-          {t('CONFIRM SELECTION', 'تأكيد الاختيار')}
+          {pick(ar, PROJECT_DIALOGS_TEXTS.confirmSelection)}
         </button>
       </div>
     </div>

@@ -21,6 +21,8 @@ import {
   showAddNoteSheet,
   showQuickCaptureSheet,
 } from './project_idea_cards';
+import { pick } from '../../../l10n/text_pair';
+import { PROJECT_HOST_TEXTS } from './project_texts';
 
 type PageProps<P> = Omit<P, 'makeHost'>;
 
@@ -105,7 +107,7 @@ export function makeProjectHost(
       void showTovrinDialog<void>(() => (
         <Destination
           id="dialog.ideaSearch"
-          title={isArabic() ? 'البحث في الملاحظات' : 'Search Notes'}
+          title={pick(isArabic(), PROJECT_HOST_TEXTS.searchNotes)}
           context={{
             ...context,
             args: { onSelected: (d: { idea: { id: string } }) => onSelected(d.idea.id) },
@@ -119,7 +121,7 @@ export function makeProjectHost(
       void push(() => (
         <Destination
           id="page.ideaEditor"
-          title={isArabic() ? 'ملاحظة' : 'Note'}
+          title={pick(isArabic(), PROJECT_HOST_TEXTS.note)}
           context={{ ...context, args: { ideaId, initialTitle: null } }}
         />
       )),

@@ -22,6 +22,8 @@ import { showTovrinDialog } from '../../../app/widgets/dialog';
 import { ideaRowSubtitle } from '../domain/project_idea_values';
 import { ProjectListCard, badgeIcon } from './project_attachment_cards';
 import styles from './phase.module.css';
+import { pick } from '../../../l10n/text_pair';
+import { PROJECT_IDEA_CARDS_TEXTS } from './project_texts';
 
 export function ProjectIdeasCard({
   ideas,
@@ -36,27 +38,23 @@ export function ProjectIdeasCard({
 }) {
   const ar = useTovrinIsArabic();
   const palette = useTovrinPalette();
-  const t = (en: string, arabic: string) => (ar ? arabic : en);
   const amber = css(palette.amber);
   const l10n = { localeName: ar ? 'ar' : 'en' } as const;
-  const openLabel = t('Open in Idea Editor', 'فتح في محرر الأفكار');
-  const unlinkLabel = t('Unlink from Project', 'فصل عن المشروع');
+  const openLabel = pick(ar, PROJECT_IDEA_CARDS_TEXTS.openInIdeaEditor);
+  const unlinkLabel = pick(ar, PROJECT_IDEA_CARDS_TEXTS.unlinkFromProject);
   return (
     <ProjectListCard
       testId="project_ideas_card"
       accent={amber}
-      title={t('PROJECT IDEAS // CONCEPTS', 'أفكار المشروع // المفاهيم')}
+      title={pick(ar, PROJECT_IDEA_CARDS_TEXTS.projectIdeasConcepts)}
       count={String(ideas.length)}
-      button={t('ADD IDEA', 'إضافة فكرة')}
+      button={pick(ar, PROJECT_IDEA_CARDS_TEXTS.addIdea)}
       onAdd={onAdd}
       items={ideas}
       empty={{
         icon: <Lightbulb size={28} aria-hidden />,
-        message: t(
-          'No ideas linked to this project yet.\nCapture thoughts, concept sparks, or architectural notes.',
-          'لا توجد أفكار مرتبطة بهذا المشروع بعد.\nدوّن خواطر أو أفكاراً أو ملاحظات معمارية.',
-        ),
-        action: t('Capture Idea', 'تدوين فكرة'),
+        message: pick(ar, PROJECT_IDEA_CARDS_TEXTS.noIdeasLinkedToThis),
+        action: pick(ar, PROJECT_IDEA_CARDS_TEXTS.captureIdea),
       }}
     >
       {(idea) => (
@@ -125,24 +123,20 @@ export function ProjectNotesCard({
 }) {
   const ar = useTovrinIsArabic();
   const palette = useTovrinPalette();
-  const t = (en: string, arabic: string) => (ar ? arabic : en);
   const violet = css(palette.violet);
   return (
     <ProjectListCard
       testId="project_notes_card"
       accent={violet}
-      title={t('PROJECT NOTES // LOGS', 'ملاحظات المشروع // السجلات')}
+      title={pick(ar, PROJECT_IDEA_CARDS_TEXTS.projectNotesLogs)}
       count={String(notes.length)}
-      button={t('ADD NOTE', 'إضافة ملاحظة')}
+      button={pick(ar, PROJECT_IDEA_CARDS_TEXTS.addNote)}
       onAdd={onAdd}
       items={notes}
       empty={{
         icon: <StickyNote size={28} aria-hidden />,
-        message: t(
-          'No project notes yet. Capture thoughts, specs, or meeting logs.',
-          'لا توجد ملاحظات للمشروع بعد. دوّن أفكارك أو مواصفاتك أو سجل الاجتماعات.',
-        ),
-        action: t('Add Note', 'إضافة ملاحظة'),
+        message: pick(ar, PROJECT_IDEA_CARDS_TEXTS.noProjectNotesYetCapture),
+        action: pick(ar, PROJECT_IDEA_CARDS_TEXTS.addNote2),
       }}
     >
       {(note) => (
@@ -159,7 +153,7 @@ export function ProjectNotesCard({
           <button
             type="button"
             className={styles.iconButton}
-            aria-label={t('Delete', 'حذف')}
+            aria-label={pick(ar, PROJECT_IDEA_CARDS_TEXTS.delete)}
             data-testid={`project_note_delete_${note.id}`}
             onClick={() => onDelete(note)}
           >
@@ -233,7 +227,7 @@ function SheetButtons({
   return (
     <div className={styles.row}>
       <button type="button" className={styles.outlined} style={{ flex: 1, border: 0 }} onClick={onCancel}>
-        {ar ? 'إلغاء' : 'CANCEL'}
+        {pick(ar, PROJECT_IDEA_CARDS_TEXTS.cancel)}
       </button>
       <button
         type="submit"
@@ -250,7 +244,6 @@ function SheetButtons({
 function AddIdeaChooser({ close }: { close: (r: 'capture' | 'link') => void }) {
   const ar = useTovrinIsArabic();
   const palette = useTovrinPalette();
-  const t = (en: string, arabic: string) => (ar ? arabic : en);
   const tile = (
     road: 'capture' | 'link',
     icon: React.ReactNode,
@@ -288,27 +281,21 @@ function AddIdeaChooser({ close }: { close: (r: 'capture' | 'link') => void }) {
       accent={palette.amber}
       icon={<Lightbulb size={18} />}
       titleId="add_idea_title"
-      title={t('ADD PROJECT IDEA', 'إضافة فكرة للمشروع')}
-      subtitle={t(
-        'Brainstorm new concepts or connect existing ideas',
-        'دوّن أفكاراً جديدة أو اربط أفكاراً موجودة',
-      )}
+      title={pick(ar, PROJECT_IDEA_CARDS_TEXTS.addProjectIdea)}
+      subtitle={pick(ar, PROJECT_IDEA_CARDS_TEXTS.brainstormNewConceptsOrConnect)}
     >
       {tile(
         'capture',
         <Plus size={16} />,
-        t('Quick Capture New Idea', 'التقاط فكرة جديدة بسرعة'),
-        t('Create an idea and link it directly to this project', 'أنشئ فكرة واربطها مباشرةً بهذا المشروع'),
+        pick(ar, PROJECT_IDEA_CARDS_TEXTS.quickCaptureNewIdea),
+        pick(ar, PROJECT_IDEA_CARDS_TEXTS.createAnIdeaAndLink),
         true,
       )}
       {tile(
         'link',
         <Search size={16} />,
-        t('Link Existing Idea', 'ربط فكرة موجودة'),
-        t(
-          'Search your idea spaces and connect an existing thought',
-          'ابحث في مجموعات أفكارك واربط فكرة حالية',
-        ),
+        pick(ar, PROJECT_IDEA_CARDS_TEXTS.linkExistingIdea),
+        pick(ar, PROJECT_IDEA_CARDS_TEXTS.searchYourIdeaSpacesAnd),
       )}
     </ProjectModalSheet>
   );
@@ -317,7 +304,6 @@ function AddIdeaChooser({ close }: { close: (r: 'capture' | 'link') => void }) {
 function QuickCaptureSheet({ close }: { close: (r: { title: string; notes: string } | null) => void }) {
   const ar = useTovrinIsArabic();
   const palette = useTovrinPalette();
-  const t = (en: string, arabic: string) => (ar ? arabic : en);
   const [title, setTitle] = useState('');
   const [notes, setNotes] = useState('');
   return (
@@ -326,39 +312,33 @@ function QuickCaptureSheet({ close }: { close: (r: { title: string; notes: strin
         accent={palette.amber}
         icon={<Lightbulb size={18} />}
         titleId="capture_idea_title"
-        title={t('CAPTURE IDEA', 'التقاط فكرة')}
-        subtitle={t('Fast capture concept connected to this project', 'تدوين فكرة سريعة مرتبطة بهذا المشروع')}
+        title={pick(ar, PROJECT_IDEA_CARDS_TEXTS.captureIdea2)}
+        subtitle={pick(ar, PROJECT_IDEA_CARDS_TEXTS.fastCaptureConceptConnectedTo)}
       >
         <label className={styles.field}>
-          {t('Idea Title *', 'عنوان الفكرة *')}
+          {pick(ar, PROJECT_IDEA_CARDS_TEXTS.ideaTitle)}
           <input
             data-testid="project_idea_title"
             data-autofocus
             autoFocus
             value={title}
-            placeholder={t(
-              'e.g. Adaptive Audio Pipeline architecture',
-              'مثال: خطة تطوير النظام أو ميزة جديدة',
-            )}
+            placeholder={pick(ar, PROJECT_IDEA_CARDS_TEXTS.eGAdaptiveAudioPipeline)}
             onChange={(e) => setTitle(e.target.value)}
           />
         </label>
         <label className={styles.field}>
-          {t('Brief Notes / Initial Thoughts', 'ملاحظات موجزة / أفكار أولية')}
+          {pick(ar, PROJECT_IDEA_CARDS_TEXTS.briefNotesInitialThoughts)}
           <textarea
             data-testid="project_idea_notes"
             rows={3}
             value={notes}
-            placeholder={t(
-              'Record thoughts, details, or architectural sparks...',
-              'سجّل أفكارك أو تفاصيلك الأولية...',
-            )}
+            placeholder={pick(ar, PROJECT_IDEA_CARDS_TEXTS.recordThoughtsDetailsOrArchitectural)}
             onChange={(e) => setNotes(e.target.value)}
           />
         </label>
         <SheetButtons
           accent={palette.amber}
-          save={t('SAVE IDEA', 'حفظ الفكرة')}
+          save={pick(ar, PROJECT_IDEA_CARDS_TEXTS.saveIdea)}
           saveTestId="project_idea_save"
           onCancel={() => close(null)}
         />
@@ -370,20 +350,16 @@ function QuickCaptureSheet({ close }: { close: (r: { title: string; notes: strin
 function AddNoteSheet({ close }: { close: (r: string | null) => void }) {
   const ar = useTovrinIsArabic();
   const palette = useTovrinPalette();
-  const t = (en: string, arabic: string) => (ar ? arabic : en);
   const [text, setText] = useState('');
-  const hint = t(
-    'Project thoughts, specs, meeting notes...',
-    'أفكار المشروع، المواصفات، ملاحظات الاجتماعات...',
-  );
+  const hint = pick(ar, PROJECT_IDEA_CARDS_TEXTS.projectThoughtsSpecsMeetingNotes);
   return (
     <form onSubmit={(e) => (e.preventDefault(), close(text))}>
       <ProjectModalSheet
         accent={palette.violet}
         icon={<StickyNote size={18} />}
         titleId="add_note_title"
-        title={t('ADD NOTE', 'إضافة ملاحظة')}
-        subtitle={t('Capture thoughts, specs, or meeting logs', 'دوّن أفكاراً أو مواصفات أو محاضر اجتماعات')}
+        title={pick(ar, PROJECT_IDEA_CARDS_TEXTS.addNote)}
+        subtitle={pick(ar, PROJECT_IDEA_CARDS_TEXTS.captureThoughtsSpecsOrMeeting)}
       >
         <div className={styles.field}>
           <textarea
@@ -399,7 +375,7 @@ function AddNoteSheet({ close }: { close: (r: string | null) => void }) {
         </div>
         <SheetButtons
           accent={palette.violet}
-          save={t('SAVE NOTE', 'حفظ الملاحظة')}
+          save={pick(ar, PROJECT_IDEA_CARDS_TEXTS.saveNote)}
           saveTestId="project_note_save"
           onCancel={() => close(null)}
         />
@@ -410,27 +386,26 @@ function AddNoteSheet({ close }: { close: (r: string | null) => void }) {
 
 export function showAddIdeaChooser(arabic: boolean): Promise<'capture' | 'link' | null> {
   return showTovrinBottomSheet<'capture' | 'link'>(({ close }) => <AddIdeaChooser close={close} />, {
-    label: arabic ? 'إضافة فكرة للمشروع' : 'ADD PROJECT IDEA',
+    label: pick(arabic, PROJECT_IDEA_CARDS_TEXTS.addProjectIdea),
   }).then((r) => r ?? null);
 }
 
 export function showQuickCaptureSheet(arabic: boolean): Promise<{ title: string; notes: string } | null> {
   return showTovrinBottomSheet<{ title: string; notes: string } | null>(
     ({ close }) => <QuickCaptureSheet close={close} />,
-    { label: arabic ? 'التقاط فكرة' : 'CAPTURE IDEA' },
+    { label: pick(arabic, PROJECT_IDEA_CARDS_TEXTS.captureIdea2) },
   ).then((r) => r ?? null);
 }
 
 export function showAddNoteSheet(arabic: boolean): Promise<string | null> {
   return showTovrinBottomSheet<string | null>(({ close }) => <AddNoteSheet close={close} />, {
-    label: arabic ? 'إضافة ملاحظة' : 'ADD NOTE',
+    label: pick(arabic, PROJECT_IDEA_CARDS_TEXTS.addNote),
   }).then((r) => r ?? null);
 }
 
 function UnlinkIdeaQuestion({ answer }: { answer: (v: boolean) => void }) {
   const ar = useTovrinIsArabic();
   const palette = useTovrinPalette();
-  const t = (en: string, arabic: string) => (ar ? arabic : en);
   return (
     <div
       className={styles.sheet}
@@ -440,17 +415,12 @@ function UnlinkIdeaQuestion({ answer }: { answer: (v: boolean) => void }) {
       style={{ maxInlineSize: 420 }}
     >
       <h2 id="unlink_idea_title" className={styles.sheetTitle}>
-        {t('Unlink Idea?', 'فك ارتباط الفكرة؟')}
+        {pick(ar, PROJECT_IDEA_CARDS_TEXTS.unlinkIdea)}
       </h2>
-      <p id="unlink_idea_text">
-        {t(
-          'This will disconnect the idea from this project without deleting the idea itself.',
-          'سيتم فصل الفكرة عن هذا المشروع دون حذف الفكرة نفسها.',
-        )}
-      </p>
+      <p id="unlink_idea_text">{pick(ar, PROJECT_IDEA_CARDS_TEXTS.thisWillDisconnectTheIdea)}</p>
       <div className={styles.row} style={{ justifyContent: 'flex-end' }}>
         <button type="button" className={styles.outlined} autoFocus onClick={() => answer(false)}>
-          {t('Cancel', 'إلغاء')}
+          {pick(ar, PROJECT_IDEA_CARDS_TEXTS.cancel2)}
         </button>
         <button
           type="button"
@@ -459,7 +429,7 @@ function UnlinkIdeaQuestion({ answer }: { answer: (v: boolean) => void }) {
           data-testid="project_idea_unlink_confirm"
           onClick={() => answer(true)}
         >
-          {t('Unlink', 'فك الارتباط')}
+          {pick(ar, PROJECT_IDEA_CARDS_TEXTS.unlink)}
         </button>
       </div>
     </div>

@@ -38,6 +38,8 @@ import { makeProjectHost } from './project_host';
 import { screenStorage } from './project_storage';
 import { useObjectUrl } from './image_viewer';
 import styles from './projects.module.css';
+import { pick } from '../../../l10n/text_pair';
+import { PROJECTS_TEXTS } from './project_texts';
 
 const l10nOf = (ar: boolean) => ({ localeName: ar ? 'ar' : 'en' }) as const;
 
@@ -76,21 +78,18 @@ export function ProjectsScreen({ database, userId }: { database: AppDatabase; us
   const route = useTovrinRoute();
   const body = useRef<HTMLDivElement>(null);
   const { width } = useElementSize(body);
-  const t = (en: string, arabic: string) => (ar ? arabic : en);
   const { filters, options } = view;
   const l10n = l10nOf(ar);
 
   let content: React.ReactNode;
   if (view.error !== null) {
-    content = (
-      <p className={styles.empty}>{t('Unable to load projects: ', 'تعذّر تحميل المشاريع: ') + view.error}</p>
-    );
+    content = <p className={styles.empty}>{pick(ar, PROJECTS_TEXTS.unableToLoadProjects) + view.error}</p>;
   } else if (view.items === null) {
     content = (
       <div
         key="loading"
         aria-busy="true"
-        aria-label={t('Loading projects', 'جارٍ تحميل المشاريع')}
+        aria-label={pick(ar, PROJECTS_TEXTS.loadingProjects)}
         data-testid="projects_loading"
       >
         <ProjectsListSkeleton />
@@ -101,9 +100,9 @@ export function ProjectsScreen({ database, userId }: { database: AppDatabase; us
       <div className={styles.emptyState}>
         <TovrinEmptyState
           icon={Folder}
-          title={t('No Results Found', 'لم يتم العثور على نتائج')}
-          message={t('No items available', 'لا توجد عناصر متاحة')}
-          actionLabel={t('New Project', 'مشروع جديد')}
+          title={pick(ar, PROJECTS_TEXTS.noResultsFound)}
+          message={pick(ar, PROJECTS_TEXTS.noItemsAvailable)}
+          actionLabel={pick(ar, PROJECTS_TEXTS.newProject)}
           onAction={() => state.newProject()}
         />
       </div>
@@ -129,36 +128,34 @@ export function ProjectsScreen({ database, userId }: { database: AppDatabase; us
     <div className={styles.screen} data-testid="projects_screen">
       {route !== null && (
         <header className={styles.appBar}>
-          <TovrinTooltip message={t('Back', 'رجوع')}>
+          <TovrinTooltip message={pick(ar, PROJECTS_TEXTS.back)}>
             <button
               type="button"
               className={styles.iconButton}
-              aria-label={t('Back', 'رجوع')}
+              aria-label={pick(ar, PROJECTS_TEXTS.back)}
               onClick={() => route.pop()}
             >
               {ar ? <ArrowRight size={22} aria-hidden /> : <ArrowLeft size={22} aria-hidden />}
             </button>
           </TovrinTooltip>
-          <h1 className={styles.appBarTitle}>{t('Projects', 'المشاريع').toUpperCase()}</h1>
+          <h1 className={styles.appBarTitle}>{pick(ar, PROJECTS_TEXTS.projects).toUpperCase()}</h1>
         </header>
       )}
       <div className={styles.search}>
         <Search size={16} aria-hidden />
         <input
           type="search"
-          aria-label={t(
-            'Search projects by title or description...',
-            'البحث في المشاريع بالعنوان أو الوصف...',
-          )}
-          placeholder={t(
-            'Search projects by title or description...',
-            'البحث في المشاريع بالعنوان أو الوصف...',
-          )}
+          aria-label={pick(ar, PROJECTS_TEXTS.searchProjectsByTitleOr)}
+          placeholder={pick(ar, PROJECTS_TEXTS.searchProjectsByTitleOr)}
           value={filters.search}
           onChange={(e) => state.setSearch(e.target.value)}
         />
         {filters.search !== '' && (
-          <button type="button" aria-label={t('Clear', 'مسح')} onClick={() => state.setSearch('')}>
+          <button
+            type="button"
+            aria-label={pick(ar, PROJECTS_TEXTS.clear)}
+            onClick={() => state.setSearch('')}
+          >
             ×
           </button>
         )}
@@ -168,7 +165,7 @@ export function ProjectsScreen({ database, userId }: { database: AppDatabase; us
           <TovrinFilterDropdown<ProjectStatusFilter>
             key="status"
             value={filters.status}
-            hint={t('Project status', 'حالة المشروع')}
+            hint={pick(ar, PROJECTS_TEXTS.projectStatus)}
             items={PROJECT_STATUS_ENTRIES.map((s) => ({ value: s.value, label: ar ? s.ar : s.en }))}
             onChanged={(v) => v !== null && state.setStatus(v)}
             icon={ListFilter}
@@ -179,9 +176,9 @@ export function ProjectsScreen({ database, userId }: { database: AppDatabase; us
             <TovrinFilterDropdown<string>
               key="area"
               value={filters.lifeAreaId}
-              hint={t('Life Area', 'مجال الحياة')}
+              hint={pick(ar, PROJECTS_TEXTS.lifeArea)}
               items={[
-                { value: null, label: t('All Areas', 'جميع المجالات') },
+                { value: null, label: pick(ar, PROJECTS_TEXTS.allAreas) },
                 ...options.lifeAreas.map((a) => ({
                   value: a.id,
                   label: F.lifeArea(l10n, a.name),
@@ -197,9 +194,9 @@ export function ProjectsScreen({ database, userId }: { database: AppDatabase; us
             <TovrinFilterDropdown<string>
               key="goal"
               value={filters.goalId}
-              hint={t('Goal', 'هدف')}
+              hint={pick(ar, PROJECTS_TEXTS.goal)}
               items={[
-                { value: null, label: t('All Goals', 'جميع الأهداف') },
+                { value: null, label: pick(ar, PROJECTS_TEXTS.allGoals) },
                 ...options.rootGoals.map((g) => ({ value: g.id, label: g.title })),
               ]}
               onChanged={(v) => state.setGoal(v)}
@@ -211,9 +208,9 @@ export function ProjectsScreen({ database, userId }: { database: AppDatabase; us
             <TovrinFilterDropdown<string>
               key="skill"
               value={filters.skillId}
-              hint={t('Skill', 'مهارة')}
+              hint={pick(ar, PROJECTS_TEXTS.skill)}
               items={[
-                { value: null, label: t('All Skills', 'جميع المهارات') },
+                { value: null, label: pick(ar, PROJECTS_TEXTS.allSkills) },
                 ...options.skills.map((s) => ({
                   value: s.id,
                   label: s.name,
@@ -235,7 +232,7 @@ export function ProjectsScreen({ database, userId }: { database: AppDatabase; us
       <div className={styles.fab}>
         <TovrinSquareFab
           tag="projects_new_project_fab"
-          tooltip={t('New Project', 'مشروع جديد')}
+          tooltip={pick(ar, PROJECTS_TEXTS.newProject)}
           backgroundColor={0xff8b5cf6}
           foregroundColor={0xffffffff}
           onTap={() => state.newProject()}
@@ -322,7 +319,7 @@ function ProjectCard({
             className={styles.chip}
             style={cover.hasCover ? undefined : { color: readable, background: css(withAlpha(accent, 0.1)) }}
           >
-            {(ar ? 'صعوبة ' : 'DIFF ') + ProjectDifficulty.toRoman(p.difficulty)}
+            {pick(ar, PROJECTS_TEXTS.diff) + ProjectDifficulty.toRoman(p.difficulty)}
           </span>
           {lifeArea && <span className={styles.chip}>{F.lifeArea(l10n, lifeArea.name)}</span>}
           <span

@@ -14,6 +14,8 @@ import { nextSortOrder, phaseRowLook, roadmapCounts, stageNumber } from '../doma
 import { showCreatePhaseSheet } from './create_phase_sheet';
 import { PhaseDetailScreen } from './phase_detail_screen';
 import styles from './phase.module.css';
+import { pick } from '../../../l10n/text_pair';
+import { ROADMAP_CARD_TEXTS } from './project_texts';
 
 export function RoadmapCard({
   database,
@@ -30,7 +32,6 @@ export function RoadmapCard({
 }) {
   const ar = useTovrinIsArabic();
   const palette = useTovrinPalette();
-  const t = (en: string, arabic: string) => (ar ? arabic : en);
   const l10n = { localeName: ar ? 'ar' : 'en' } as const;
   const phases = details.phases;
   const counts = roadmapCounts(phases);
@@ -43,7 +44,7 @@ export function RoadmapCard({
         repository,
         ownerId: userId,
         projectId: details.project.id,
-        projectName: details.project.title || t('Project', 'مشروع'),
+        projectName: details.project.title || pick(ar, ROADMAP_CARD_TEXTS.project),
         existingCount: phases.length,
         sortOrder: nextSortOrder(phases),
       },
@@ -65,7 +66,8 @@ export function RoadmapCard({
     reload();
   };
   const current =
-    counts.current ?? (phases.length === 0 ? t('None', 'لا يوجد') : t('All Complete', 'مكتمل بالكامل'));
+    counts.current ??
+    (phases.length === 0 ? pick(ar, ROADMAP_CARD_TEXTS.none) : pick(ar, ROADMAP_CARD_TEXTS.allComplete));
 
   return (
     <TovrinGlassCard testId="project_roadmap_card">
@@ -74,11 +76,11 @@ export function RoadmapCard({
           <span className={styles.row}>
             <span className={styles.dot} style={{ background: cyan, borderRadius: 2 }} aria-hidden />
             <h2 id="roadmap_caption" className={styles.metricLabel} style={{ margin: 0, fontSize: 12 }}>
-              {t('ROADMAP & PHASES', 'خارطة الطريق والمراحل')}
+              {pick(ar, ROADMAP_CARD_TEXTS.roadmapPhases)}
             </h2>
             <span className={styles.badge}>
               {phases.length}
-              {t(' STAGES', ' مراحل')}
+              {pick(ar, ROADMAP_CARD_TEXTS.stages)}
             </span>
           </span>
           <button
@@ -88,24 +90,24 @@ export function RoadmapCard({
             data-testid="project_add_phase_button"
             onClick={() => void addPhase()}
           >
-            <Plus size={14} aria-hidden /> {t('ADD PHASE', 'إضافة المرحلة')}
+            <Plus size={14} aria-hidden /> {pick(ar, ROADMAP_CARD_TEXTS.addPhase)}
           </button>
         </div>
         <div className={styles.metrics}>
           <div className={styles.metric}>
-            <span className={styles.metricLabel}>{t('TOTAL PHASES', 'إجمالي المراحل')}</span>
+            <span className={styles.metricLabel}>{pick(ar, ROADMAP_CARD_TEXTS.totalPhases)}</span>
             <span className={styles.metricValue}>{counts.total}</span>
           </div>
           <span className={styles.divider} aria-hidden />
           <div className={styles.metric}>
-            <span className={styles.metricLabel}>{t('COMPLETED', 'المكتمل')}</span>
+            <span className={styles.metricLabel}>{pick(ar, ROADMAP_CARD_TEXTS.completed)}</span>
             <span className={styles.metricValue} style={{ color: violet }}>
               {counts.completed}
             </span>
           </div>
           <span className={styles.divider} aria-hidden />
           <div className={styles.metric}>
-            <span className={styles.metricLabel}>{t('CURRENT PHASE', 'المرحلة الحالية')}</span>
+            <span className={styles.metricLabel}>{pick(ar, ROADMAP_CARD_TEXTS.currentPhase)}</span>
             <bdi className={styles.metricValue} style={{ color: cyan }}>
               {current}
             </bdi>
@@ -115,13 +117,10 @@ export function RoadmapCard({
           <div className={styles.empty}>
             <GitFork size={24} aria-hidden />
             <p className={styles.muted} style={{ whiteSpace: 'pre-line' }}>
-              {t(
-                'No roadmap phases created yet.\nBreak down this project into progressive milestones.',
-                'لم تُنشأ مراحل لخارطة الطريق بعد.\nقسّم المشروع إلى معالم مرحلية متدرجة.',
-              )}
+              {pick(ar, ROADMAP_CARD_TEXTS.noRoadmapPhasesCreatedYet)}
             </p>
             <button type="button" className={styles.filled} onClick={() => void addPhase()}>
-              {t('Add First Phase', 'إضافة أول مرحلة')}
+              {pick(ar, ROADMAP_CARD_TEXTS.addFirstPhase)}
             </button>
           </div>
         ) : (
@@ -186,7 +185,7 @@ export function RoadmapCard({
                     <span className={styles.spread} style={{ inlineSize: '100%' }}>
                       <span className={styles.muted}>
                         {look.done}/{own.length}
-                        {t(' TASKS', ' مهام')}
+                        {pick(ar, ROADMAP_CARD_TEXTS.tasks)}
                       </span>
                       <span style={{ color: look.completed ? violet : 'var(--tovrin-text-secondary)' }}>
                         {Math.round(look.progress)}%

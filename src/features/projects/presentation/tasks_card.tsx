@@ -15,6 +15,8 @@ import type { ProjectWithDetails } from '../data/projects_repository';
 import { groupProjectTasks, projectTaskState, type ProjectTaskFilter } from '../domain/project_task_values';
 import { useScrollParent } from '../../../app/design/page_scroll';
 import styles from './phase.module.css';
+import { fill, pick, type TextPair } from '../../../l10n/text_pair';
+import { TASKS_CARD_TEXTS } from './project_texts';
 
 type TaskListRow =
   | { readonly kind: 'header'; readonly caption: string; readonly count: number; readonly colour: string }
@@ -116,7 +118,6 @@ export function ProjectTasksCard({
 }) {
   const ar = useTovrinIsArabic();
   const palette = useTovrinPalette();
-  const t = (en: string, arabic: string) => (ar ? arabic : en);
   const l10n = { localeName: ar ? 'ar' : 'en' } as const;
   const g = groupProjectTasks(details.tasks);
   const violet = css(palette.violet);
@@ -130,9 +131,10 @@ export function ProjectTasksCard({
     const due =
       task.dueDate === null
         ? null
-        : ar
-          ? `الاستحقاق: ${F.shortMonthDay(l10n, task.dueDate)}`
-          : `DUE ${F.shortMonthDay(l10n, task.dueDate).toUpperCase()}`;
+        : fill(ar, TASKS_CARD_TEXTS.due, {
+            value: F.shortMonthDay(l10n, task.dueDate).toUpperCase(),
+            value2: F.shortMonthDay(l10n, task.dueDate),
+          });
     return (
       <div
         data-testid={`project_task_item_${task.id}`}
@@ -182,16 +184,14 @@ export function ProjectTasksCard({
     body = (
       <div className={styles.empty}>
         <ListChecks size={28} aria-hidden style={{ color: 'var(--tovrin-text-secondary)' }} />
-        <p className={styles.muted}>
-          {t('No tasks created for this project yet.', 'لم تُنشأ مهام لهذا المشروع بعد.')}
-        </p>
+        <p className={styles.muted}>{pick(ar, TASKS_CARD_TEXTS.noTasksCreatedForThis)}</p>
         <button
           type="button"
           className={styles.outlined}
           style={{ color: violet, border: 0 }}
           onClick={onAdd}
         >
-          <Plus size={14} aria-hidden /> {t('Add First Task', 'إضافة أول مهمة')}
+          <Plus size={14} aria-hidden /> {pick(ar, TASKS_CARD_TEXTS.addFirstTask)}
         </button>
       </div>
     );
@@ -199,13 +199,13 @@ export function ProjectTasksCard({
     body = (
       <VirtualTaskList
         rows={[
-          ...groupRows(t('IN PROGRESS / ACTIVE', 'قيد التنفيذ / نشط'), g.inProgress, cyan),
+          ...groupRows(pick(ar, TASKS_CARD_TEXTS.inProgressActive), g.inProgress, cyan),
           ...groupRows(
-            t('PENDING / REMAINING', 'قيد الانتظار / متبقي'),
+            pick(ar, TASKS_CARD_TEXTS.pendingRemaining),
             g.remaining,
             'var(--tovrin-text-secondary)',
           ),
-          ...groupRows(t('COMPLETED', 'المكتمل'), g.completed, violet),
+          ...groupRows(pick(ar, TASKS_CARD_TEXTS.completed), g.completed, violet),
         ]}
         tile={tile}
       />
@@ -213,10 +213,10 @@ export function ProjectTasksCard({
   } else {
     const [tasks, message] =
       filter === 'inProgress'
-        ? [g.inProgress, t('No active tasks currently in progress.', 'لا توجد مهام نشطة قيد التنفيذ حالياً.')]
+        ? [g.inProgress, pick(ar, TASKS_CARD_TEXTS.noActiveTasksCurrentlyIn)]
         : filter === 'pending'
-          ? [g.remaining, t('No pending tasks remaining.', 'لا توجد مهام متبقية قيد الانتظار.')]
-          : [g.completed, t('No completed tasks yet.', 'لا توجد مهام مكتملة بعد.')];
+          ? [g.remaining, pick(ar, TASKS_CARD_TEXTS.noPendingTasksRemaining)]
+          : [g.completed, pick(ar, TASKS_CARD_TEXTS.noCompletedTasksYet)];
     body =
       tasks.length > 0 ? <VirtualTaskList rows={tasks.map(tileRow)} tile={tile} /> : emptyFilter(message);
   }
@@ -229,9 +229,9 @@ export function ProjectTasksCard({
       </span>
     </div>
   );
-  const entry = (value: ProjectTaskFilter, en: string, arabic: string, n: number, color: Argb) => ({
+  const entry = (value: ProjectTaskFilter, label: TextPair, n: number, color: Argb) => ({
     value,
-    label: `${t(en, arabic)} (${n})`,
+    label: `${pick(ar, label)} (${n})`,
     color,
   });
 
@@ -242,11 +242,11 @@ export function ProjectTasksCard({
           <span className={styles.row}>
             <span className={styles.dot} style={{ background: violet, borderRadius: 2 }} aria-hidden />
             <h2 id="project_tasks_caption" className={styles.metricLabel} style={{ margin: 0, fontSize: 12 }}>
-              {t('TASKS // WORK UNITS', 'المهام // وحدات العمل')}
+              {pick(ar, TASKS_CARD_TEXTS.tasksWorkUnits)}
             </h2>
             <span className={styles.badge}>
               {g.total}
-              {t(' ITEMS', ' عناصر')}
+              {pick(ar, TASKS_CARD_TEXTS.items)}
             </span>
           </span>
           <button
@@ -256,7 +256,7 @@ export function ProjectTasksCard({
             data-testid="project_add_task_button"
             onClick={onAdd}
           >
-            <Plus size={14} aria-hidden /> {t('ADD TASK', 'إضافة مهمة')}
+            <Plus size={14} aria-hidden /> {pick(ar, TASKS_CARD_TEXTS.addTask)}
           </button>
         </div>
         <div
@@ -268,17 +268,21 @@ export function ProjectTasksCard({
           }}
         >
           <div className={styles.metrics} style={{ border: 0, padding: 0 }}>
-            {metric(t('TOTAL', 'الإجمالي'), g.total, 'var(--tovrin-text-primary)')}
+            {metric(pick(ar, TASKS_CARD_TEXTS.total), g.total, 'var(--tovrin-text-primary)')}
             <span className={styles.divider} aria-hidden />
-            {metric(t('COMPLETED', 'المكتمل'), g.completed.length, violet)}
+            {metric(pick(ar, TASKS_CARD_TEXTS.completed), g.completed.length, violet)}
             <span className={styles.divider} aria-hidden />
-            {metric(t('IN PROGRESS', 'قيد التنفيذ'), g.inProgress.length, cyan)}
+            {metric(pick(ar, TASKS_CARD_TEXTS.inProgress), g.inProgress.length, cyan)}
             <span className={styles.divider} aria-hidden />
-            {metric(t('REMAINING', 'المتبقية'), g.remaining.length, g.remaining.length > 0 ? amber : violet)}
+            {metric(
+              pick(ar, TASKS_CARD_TEXTS.remaining),
+              g.remaining.length,
+              g.remaining.length > 0 ? amber : violet,
+            )}
           </div>
           <div
             role="progressbar"
-            aria-label={t('COMPLETED', 'المكتمل')}
+            aria-label={pick(ar, TASKS_CARD_TEXTS.completed)}
             aria-valuemin={0}
             aria-valuemax={100}
             aria-valuenow={Math.round(g.fraction * 100)}
@@ -303,15 +307,15 @@ export function ProjectTasksCard({
         <TovrinFilterRow spacing={8} runSpacing={8} minItemWidth={168}>
           <TovrinFilterDropdown<ProjectTaskFilter>
             value={filter}
-            hint={t('Filter tasks', 'تصفية المهام')}
+            hint={pick(ar, TASKS_CARD_TEXTS.filterTasks)}
             icon={ListFilter}
             height={38}
             testId="project_task_filter"
             items={[
-              entry('all', 'All', 'الكل', g.total, palette.violet),
-              entry('inProgress', 'In Progress', 'قيد التنفيذ', g.inProgress.length, palette.cyan),
-              entry('pending', 'Pending', 'قيد الانتظار', g.remaining.length, palette.amber),
-              entry('completed', 'Completed', 'المكتملة', g.completed.length, palette.violet),
+              entry('all', TASKS_CARD_TEXTS.filterAll, g.total, palette.violet),
+              entry('inProgress', TASKS_CARD_TEXTS.filterInProgress, g.inProgress.length, palette.cyan),
+              entry('pending', TASKS_CARD_TEXTS.filterPending, g.remaining.length, palette.amber),
+              entry('completed', TASKS_CARD_TEXTS.filterCompleted, g.completed.length, palette.violet),
             ]}
             onChanged={(v) => {
               if (v !== null) onFilter(v);

@@ -22,6 +22,7 @@ import { ProjectsDao } from '../../projects/data/projects_dao';
 import { CategoriesDao } from '../../categories/data/categories_dao';
 import { SkillsDao } from '../../skills/data/skills_dao';
 import { AttachmentLinksDao } from '../../attachments/data/attachment_links_dao';
+import { CREATE_TASK_FORM_TEXTS } from '../domain/tasks_texts';
 
 export const NONE = '__NONE__';
 
@@ -90,11 +91,7 @@ export interface CreateTaskConfig {
   readonly track?: (event: string, properties: Record<string, unknown>) => void;
 }
 
-const MESSAGES = {
-  titleRequired: ['Task Title is required.', 'عنوان المهمة مطلوب.'],
-  lifeAreaRequired: ['Please select a Life Area for this task.', 'يرجى اختيار مجال الحياة لهذه المهمة.'],
-  failed: ['Failed to create task: ', 'تعذر إنشاء المهمة: '],
-} as const;
+const MESSAGES = CREATE_TASK_FORM_TEXTS;
 
 export const VERIFICATION_FAILED = 'Task creation verification failed: record not found in database.';
 

@@ -2,31 +2,31 @@
 
 import type { TovrinCatalogue } from '../../../app/l10n/l10n';
 import { selectPlural } from '../../../l10n/plural';
+import { fill, pick, type TextPair } from '../../../l10n/text_pair';
 import { TaskAssignmentFilter, TaskDashboardStatus, TaskDashboardTime } from './task_dashboard_item';
 import type { TaskMenuValue } from './task_card_values';
 
-type Pair = readonly [en: string, ar: string];
-const pick = (ar: boolean, p: Pair): string => (ar ? p[1] : p[0]);
+type Pair = TextPair;
 
-const STATUS: Record<TaskDashboardStatus, Pair> = {
+export const TASK_STATUS_TEXTS: Record<TaskDashboardStatus, Pair> = {
   [TaskDashboardStatus.active]: ['Active', 'نشط'],
   [TaskDashboardStatus.paused]: ['Paused', 'متوقف مؤقتاً'],
   [TaskDashboardStatus.completed]: ['Completed', 'مكتمل'],
 };
-const TIME: Record<TaskDashboardTime, Pair> = {
+export const TASK_TIME_TEXTS: Record<TaskDashboardTime, Pair> = {
   [TaskDashboardTime.today]: ['Today', 'اليوم'],
   [TaskDashboardTime.week]: ['This Week', 'هذا الأسبوع'],
   [TaskDashboardTime.month]: ['This Month', 'هذا الشهر'],
   [TaskDashboardTime.all]: ['All', 'الكل'],
   [TaskDashboardTime.custom]: ['Custom Range...', 'نطاق مخصص...'],
 };
-const ASSIGNMENT: Record<TaskAssignmentFilter, Pair> = {
+export const TASK_ASSIGNMENT_TEXTS: Record<TaskAssignmentFilter, Pair> = {
   [TaskAssignmentFilter.all]: ['All Tasks', 'كل المهام'],
   [TaskAssignmentFilter.assignedToMe]: ['Assigned to Me', 'مُعيّنة لي'],
   [TaskAssignmentFilter.assignedToOthers]: ['Assigned to Others', 'مُعيّنة للآخرين'],
   [TaskAssignmentFilter.personal]: ['Personal', 'شخصية'],
 };
-const MENU: Record<TaskMenuValue, Pair> = {
+export const TASK_MENU_TEXTS: Record<TaskMenuValue, Pair> = {
   attachments: ['Files & Attachments', 'الملفات والمرفقات'],
   share: ['Share / Assign', 'مشاركة / تعيين'],
   complete: ['Complete (+XP)', 'إكمال (+XP)'],
@@ -36,7 +36,7 @@ const MENU: Record<TaskMenuValue, Pair> = {
   delete: ['Delete', 'حذف'],
 };
 
-const FIXED = {
+export const TASKS_FIXED_TEXTS = {
   title: ['Tasks', 'المهام'],
   newTask: ['New Task', 'مهمة جديدة'],
   review: ['Review', 'مراجعة'],
@@ -75,7 +75,36 @@ const FIXED = {
   back: ['Back', 'رجوع'],
 } as const satisfies Record<string, Pair>;
 
-export type TasksTextKey = keyof typeof FIXED;
+/** The tasks screen's messages and card labels. */
+export const TASK_MESSAGE_TEXTS = {
+  chipCompleted: ['Completed', 'مكتمل'],
+  chipPaused: ['Paused', 'متوقف مؤقتاً'],
+  chipActive: ['Active', 'نشط'],
+  actorYou: ['You', 'أنت'],
+  actorOwner: ['Owner', 'المالك'],
+  actorCollaborator: ['Collaborator', 'متعاون'],
+  loadFailed: ['Could not load tasks.', 'تعذر تحميل المهام.'],
+  countLabel: ['{status} Tasks', 'المهام ({status})'],
+  emptyDueToday: ['No {status} tasks due today.', 'لا توجد مهام {status} مستحقة اليوم.'],
+  assignee: ['Assignee: ', 'المُعيّن: '],
+  owner: ['By ', 'بواسطة '],
+  collaborators: [' shared', ' مشارك'],
+  completed: ['Task completed! +{xp} XP awarded to {area}.', 'اكتملت المهمة! حصلت على +{xp} XP في {area}.'],
+  updateFailed: ['Error updating task: ', 'خطأ في تحديث المهمة: '],
+  anotherSession: ['Complete {title} before starting another timer.', 'أكمل «{title}» قبل بدء مؤقت آخر.'],
+  focusCompleted: ['Task timer complete: {duration} tracked.', 'اكتمل مؤقت المهمة: تم تتبع {duration}.'],
+  deleteText: ['Delete “{title}”?', 'هل تريد حذف "{title}"؟'],
+} as const satisfies Record<string, Pair>;
+
+/** The sync conflict count, by plural form (English uses one and other). */
+export const TASK_CONFLICT_PLURAL_TEXTS = {
+  one: ['1 task sync conflict detected', 'تم رصد تعارض واحد في مزامنة المهام'],
+  two: ['{count} task sync conflicts detected', 'تم رصد تعارضين في مزامنة المهام'],
+  few: ['{count} task sync conflicts detected', 'تم رصد {count} تعارضات في مزامنة المهام'],
+  other: ['{count} task sync conflicts detected', 'تم رصد {count} تعارضاً في مزامنة المهام'],
+} as const satisfies Record<string, Pair>;
+
+export type TasksTextKey = keyof typeof TASKS_FIXED_TEXTS;
 
 export class TasksTexts {
   constructor(readonly isArabic: boolean) {}
@@ -86,107 +115,137 @@ export class TasksTexts {
   }
 
   t(key: TasksTextKey): string {
-    return pick(this.isArabic, FIXED[key]);
+    return pick(this.isArabic, TASKS_FIXED_TEXTS[key]);
   }
 
   status(s: TaskDashboardStatus): string {
-    return pick(this.isArabic, STATUS[s]);
+    return pick(this.isArabic, TASK_STATUS_TEXTS[s]);
   }
 
   time(t: TaskDashboardTime): string {
-    return pick(this.isArabic, TIME[t]);
+    return pick(this.isArabic, TASK_TIME_TEXTS[t]);
   }
 
   assignment(a: TaskAssignmentFilter): string {
-    return pick(this.isArabic, ASSIGNMENT[a]);
+    return pick(this.isArabic, TASK_ASSIGNMENT_TEXTS[a]);
   }
 
   menu(v: TaskMenuValue): string {
-    return pick(this.isArabic, MENU[v]);
+    return pick(this.isArabic, TASK_MENU_TEXTS[v]);
   }
 
   /** A card's status chip: "completed"/"done", "paused", else active. */
   taskStatus(status: string): string {
     const s = status.toLowerCase();
-    if (s === 'completed' || s === 'done') return pick(this.isArabic, ['Completed', 'مكتمل']);
-    if (s === 'paused') return pick(this.isArabic, ['Paused', 'متوقف مؤقتاً']);
-    return pick(this.isArabic, ['Active', 'نشط']);
+    if (s === 'completed' || s === 'done') return pick(this.isArabic, TASK_MESSAGE_TEXTS.chipCompleted);
+    if (s === 'paused') return pick(this.isArabic, TASK_MESSAGE_TEXTS.chipPaused);
+    return pick(this.isArabic, TASK_MESSAGE_TEXTS.chipActive);
   }
 
   actor(label: string | null): string {
     const trimmed = (label ?? '').trim();
-    if (trimmed === 'You') return pick(this.isArabic, ['You', 'أنت']);
-    if (trimmed === 'Owner') return pick(this.isArabic, ['Owner', 'المالك']);
-    if (trimmed === 'Collaborator') return pick(this.isArabic, ['Collaborator', 'متعاون']);
+    if (trimmed === 'You') return pick(this.isArabic, TASK_MESSAGE_TEXTS.actorYou);
+    if (trimmed === 'Owner') return pick(this.isArabic, TASK_MESSAGE_TEXTS.actorOwner);
+    if (trimmed === 'Collaborator') return pick(this.isArabic, TASK_MESSAGE_TEXTS.actorCollaborator);
     return label ?? '';
   }
 
   conflicts(count: number): string {
+    const p = TASK_CONFLICT_PLURAL_TEXTS;
     if (this.isArabic) {
       return selectPlural('ar', count, {
-        one: 'تم رصد تعارض واحد في مزامنة المهام',
-        two: 'تم رصد تعارضين في مزامنة المهام',
-        few: `تم رصد ${count} تعارضات في مزامنة المهام`,
-        other: `تم رصد ${count} تعارضاً في مزامنة المهام`,
+        one: p.one[1],
+        two: p.two[1],
+        few: fill(true, p.few, { count }),
+        other: fill(true, p.other, { count }),
       });
     }
     return selectPlural('en', count, {
-      one: '1 task sync conflict detected',
-      other: `${count} task sync conflicts detected`,
+      one: p.one[0],
+      other: fill(false, p.other, { count }),
     });
   }
 
   countLabel(s: TaskDashboardStatus): string {
-    return this.isArabic ? `المهام (${this.status(s)})` : `${this.status(s)} Tasks`;
+    return fill(this.isArabic, TASK_MESSAGE_TEXTS.countLabel, { status: this.status(s) });
   }
 
   emptyDueToday(s: TaskDashboardStatus): string {
-    return this.isArabic
-      ? `لا توجد مهام ${this.status(s)} مستحقة اليوم.`
-      : `No ${this.status(s)} tasks due today.`;
+    return fill(this.isArabic, TASK_MESSAGE_TEXTS.emptyDueToday, { status: this.status(s) });
   }
 
   loadFailure(errorText: string): string {
-    return `${pick(this.isArabic, ['Could not load tasks.', 'تعذر تحميل المهام.'])}\n${errorText}`;
+    return `${pick(this.isArabic, TASK_MESSAGE_TEXTS.loadFailed)}\n${errorText}`;
   }
 
   assignee(actorLabel: string): string {
-    return (this.isArabic ? 'المُعيّن: ' : 'Assignee: ') + actorLabel;
+    return pick(this.isArabic, TASK_MESSAGE_TEXTS.assignee) + actorLabel;
   }
 
   owner(actorLabel: string): string {
-    return (this.isArabic ? 'بواسطة ' : 'By ') + actorLabel;
+    return pick(this.isArabic, TASK_MESSAGE_TEXTS.owner) + actorLabel;
   }
 
   collaborators(count: number): string {
-    return `${count}${this.isArabic ? ' مشارك' : ' shared'}`;
+    return `${count}${pick(this.isArabic, TASK_MESSAGE_TEXTS.collaborators)}`;
   }
 
   /** The completion snack: with 0 XP recorded, the first sentence alone. */
   completed(xp: number, area: string): string {
     if (xp === 0) return this.t('taskCompletedAlone');
-    return this.isArabic
-      ? `اكتملت المهمة! حصلت على +${xp} XP في ${area}.`
-      : `Task completed! +${xp} XP awarded to ${area}.`;
+    return fill(this.isArabic, TASK_MESSAGE_TEXTS.completed, { xp, area });
   }
 
   updateFailed(errorText: string): string {
-    return (this.isArabic ? 'خطأ في تحديث المهمة: ' : 'Error updating task: ') + errorText;
+    return pick(this.isArabic, TASK_MESSAGE_TEXTS.updateFailed) + errorText;
   }
 
   anotherSession(title: string): string {
-    return this.isArabic
-      ? `أكمل «${title}» قبل بدء مؤقت آخر.`
-      : `Complete ${title} before starting another timer.`;
+    return fill(this.isArabic, TASK_MESSAGE_TEXTS.anotherSession, { title });
   }
 
   focusCompleted(duration: string): string {
-    return this.isArabic
-      ? `اكتمل مؤقت المهمة: تم تتبع ${duration}.`
-      : `Task timer complete: ${duration} tracked.`;
+    return fill(this.isArabic, TASK_MESSAGE_TEXTS.focusCompleted, { duration });
   }
 
   deleteText(title: string): string {
-    return this.isArabic ? `هل تريد حذف "${title}"؟` : `Delete “${title}”?`;
+    return fill(this.isArabic, TASK_MESSAGE_TEXTS.deleteText, { title });
   }
 }
+
+export const TASKS_DIALOGS_TEXTS = {
+  rangeTitle: ['Select Task Date Range', 'اختر النطاق الزمني للمهام'],
+  rangeApply: ['Apply', 'تطبيق'],
+  back: ['Back', 'رجوع'],
+  deleteTask: ['Delete task?', 'حذف المهمة؟'],
+  cancel: ['Cancel', 'إلغاء'],
+  delete: ['Delete', 'حذف'],
+} as const satisfies Record<string, TextPair>;
+
+export const TASKS_SCREEN_TEXTS = {
+  syncConflicts: ['Sync Conflicts', 'تعارضات المزامنة'],
+} as const satisfies Record<string, TextPair>;
+
+export const TASK_CARD_TEXTS = {
+  progress: ['{title} progress', 'تقدم {title}'],
+} as const satisfies Record<string, TextPair>;
+
+/** The assignee sheet. */
+export const ASSIGNEE_PICKER_TEXTS = {
+  title: ['ASSIGN TASK', 'إسناد المهمة'],
+  hint: ['Search collaborator by @username...', 'ابحث عن متعاون باسم المستخدم (@username)...'],
+  unassigned: ['Unassigned', 'غير مسندة'],
+  unassignedSub: ['No specific assignee', 'لا يوجد مكلّف محدد'],
+  self: ['Assign to Me', 'إسناد المهمة لي'],
+  selfSub: ['You are responsible for completing this task', 'أنت المسؤول عن إتمام هذه المهمة'],
+  assignedToMe: ['Assigned to Me', 'مُسنَدة لي'],
+  member: ['Project / Goal Member', 'عضو في المشروع / الهدف'],
+  collaborator: ['Collaborator', 'متعاون'],
+} as const satisfies Record<string, Pair>;
+
+/** The create-task form's messages. */
+export const CREATE_TASK_FORM_TEXTS = {
+  titleRequired: ['Task Title is required.', 'عنوان المهمة مطلوب.'],
+  lifeAreaRequired: ['Please select a Life Area for this task.', 'يرجى اختيار مجال الحياة لهذه المهمة.'],
+  failed: ['Failed to create task: ', 'تعذر إنشاء المهمة: '],
+} as const satisfies Record<string, Pair>;

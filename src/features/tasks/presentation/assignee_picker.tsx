@@ -15,18 +15,9 @@ import {
   type AssigneeSources,
 } from '../application/assignee_picker_state';
 import styles from '../../ideas/presentation/ideas.module.css';
+import { ASSIGNEE_PICKER_TEXTS } from '../domain/tasks_texts';
 
-const T = {
-  title: ['ASSIGN TASK', 'إسناد المهمة'],
-  hint: ['Search collaborator by @username...', 'ابحث عن متعاون باسم المستخدم (@username)...'],
-  unassigned: ['Unassigned', 'غير مسندة'],
-  unassignedSub: ['No specific assignee', 'لا يوجد مكلّف محدد'],
-  self: ['Assign to Me', 'إسناد المهمة لي'],
-  selfSub: ['You are responsible for completing this task', 'أنت المسؤول عن إتمام هذه المهمة'],
-  assignedToMe: ['Assigned to Me', 'مُسنَدة لي'],
-  member: ['Project / Goal Member', 'عضو في المشروع / الهدف'],
-  collaborator: ['Collaborator', 'متعاون'],
-} as const;
+const T = ASSIGNEE_PICKER_TEXTS;
 
 function Sheet({ state, close }: { state: AssigneePickerState; close: (c?: AssigneeChoice) => void }) {
   const ar = useTovrinIsArabic();

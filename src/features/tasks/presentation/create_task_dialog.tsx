@@ -45,6 +45,8 @@ import { LifeAreaGlyph } from './life_area_icons';
 import styles from './create_task_dialog.module.css';
 import { pickTaskAssignee } from './assignee_picker';
 import { addDays, subDays } from '../../../core/time/calendar_days';
+import { pick } from '../../../l10n/text_pair';
+import { CREATE_TASK_DIALOG_TEXTS } from './create_task_texts';
 
 export interface CreateTaskDialogProps {
   readonly database: AppDatabase;
@@ -176,7 +178,7 @@ function pickInSheet(
         {empty && <p className={styles.muted}>{empty}</p>}
       </div>
     ),
-    { label: title || (isArabic ? 'اختيار' : 'Choose') },
+    { label: title || pick(isArabic, CREATE_TASK_DIALOG_TEXTS.choose) },
   );
 }
 

@@ -1,6 +1,8 @@
 // Texts of the task editor, its sheets and its add-category dialog, English beside Arabic.
 
-const T = {
+import type { TextPair } from '../../../l10n/text_pair';
+
+export const CREATE_TASK_TEXTS = {
   loading: ['Loading...', 'جارٍ التحميل...'],
   loadFailed: ['Error loading task dependencies: ', 'تعذر تحميل بيانات المهمة: '],
   newTask: ['NEW TASK', 'مهمة جديدة'],
@@ -77,8 +79,12 @@ const T = {
   assignedToMe: ['Assigned to Me', 'مُسنَدة لي'],
 } as const satisfies Record<string, readonly [string, string]>;
 
-export type CreateTaskTextKey = keyof typeof T;
+export type CreateTaskTextKey = keyof typeof CREATE_TASK_TEXTS;
 
 export function createTaskText(isArabic: boolean, key: CreateTaskTextKey): string {
-  return T[key][isArabic ? 1 : 0];
+  return CREATE_TASK_TEXTS[key][isArabic ? 1 : 0];
 }
+
+export const CREATE_TASK_DIALOG_TEXTS = {
+  choose: ['Choose', 'اختيار'],
+} as const satisfies Record<string, TextPair>;

@@ -26,6 +26,8 @@ import {
 import type { TaskDashboardItem } from '../domain/task_dashboard_item';
 import { TasksTexts } from '../domain/tasks_texts';
 import styles from './tasks_screen.module.css';
+import { fill } from '../../../l10n/text_pair';
+import { TASK_CARD_TEXTS } from '../domain/tasks_texts';
 
 export interface TaskCardActions {
   onStatusChange(task: TaskDashboardItem, status: string): void;
@@ -153,7 +155,7 @@ function TaskCardView({ task, session, actions, now }: TaskCardProps) {
           value={taskProgress(task)}
           height={5}
           color={accent}
-          label={isArabic ? `تقدم ${task.title}` : `${task.title} progress`}
+          label={fill(isArabic, TASK_CARD_TEXTS.progress, { title: task.title })}
         />
         <div className={styles.facts}>
           {task.dueDate && (

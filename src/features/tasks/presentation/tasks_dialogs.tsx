@@ -6,7 +6,7 @@ import { DayPicker, type DateRange } from 'react-day-picker';
 import 'react-day-picker/style.css';
 import { ArrowLeft } from 'lucide-react';
 import { css } from '../../../app/design/color';
-import { useTovrinPalette, useTovrinText } from '../../../app/design/scope';
+import { useTovrinIsArabic, useTovrinPalette } from '../../../app/design/scope';
 import { showTovrinDialog } from '../../../app/widgets/dialog';
 import { tovrinRootNavigator, useTovrinRoute } from '../../../app/navigation/navigator';
 import { TovrinMaterialPageRoute } from '../../../app/navigation/page_route';
@@ -18,6 +18,8 @@ import {
 } from '../../../app/shell/destination_registry';
 import type { TaskDashboardDateRange } from '../domain/task_dashboard_item';
 import styles from './tasks_screen.module.css';
+import { pick } from '../../../l10n/text_pair';
+import { TASKS_DIALOGS_TEXTS } from '../domain/tasks_texts';
 
 const DANGER = 0xffff3b3b;
 
@@ -37,11 +39,11 @@ function DialogCard({ title, children }: { title: string; children: ReactNode })
 /** Only the red button consents; a dismissal is a refusal. */
 export async function confirmTaskDelete(isArabic: boolean, text: string): Promise<boolean> {
   const answer = await showTovrinDialog<boolean>(({ close }) => (
-    <DialogCard title={isArabic ? 'حذف المهمة؟' : 'Delete task?'}>
+    <DialogCard title={pick(isArabic, TASKS_DIALOGS_TEXTS.deleteTask)}>
       <p>{text}</p>
       <div className={styles.buttons} style={{ justifyContent: 'flex-end' }}>
         <button type="button" className={`${styles.textButton} ${styles.upper}`} onClick={() => close(false)}>
-          {isArabic ? 'إلغاء' : 'Cancel'}
+          {pick(isArabic, TASKS_DIALOGS_TEXTS.cancel)}
         </button>
         <button
           type="button"
@@ -50,7 +52,7 @@ export async function confirmTaskDelete(isArabic: boolean, text: string): Promis
           data-testid="task_delete_confirm"
           onClick={() => close(true)}
         >
-          {isArabic ? 'حذف' : 'Delete'}
+          {pick(isArabic, TASKS_DIALOGS_TEXTS.delete)}
         </button>
       </div>
     </DialogCard>
@@ -65,14 +67,14 @@ function RangePicker({
   initial: TaskDashboardDateRange | null;
   close: (r?: TaskDashboardDateRange) => void;
 }) {
-  const t = useTovrinText();
+  const ar = useTovrinIsArabic();
   const palette = useTovrinPalette();
   const [range, setRange] = useState<DateRange | undefined>(
     initial ? { from: initial.start, to: initial.end } : undefined,
   );
   const complete = range?.from !== undefined;
   return (
-    <DialogCard title={t('Select Task Date Range', 'اختر النطاق الزمني للمهام')}>
+    <DialogCard title={pick(ar, TASKS_DIALOGS_TEXTS.rangeTitle)}>
       <div style={{ color: css(palette.textPrimary) }}>
         <DayPicker
           mode="range"
@@ -86,7 +88,7 @@ function RangePicker({
       </div>
       <div className={styles.buttons} style={{ justifyContent: 'flex-end' }}>
         <button type="button" className={`${styles.textButton} ${styles.upper}`} onClick={() => close()}>
-          {t('Cancel', 'إلغاء')}
+          {pick(ar, TASKS_DIALOGS_TEXTS.cancel)}
         </button>
         <button
           type="button"
@@ -96,7 +98,7 @@ function RangePicker({
           data-testid="task_range_apply"
           onClick={() => range?.from && close({ start: range.from, end: range.to ?? range.from })}
         >
-          {t('Apply', 'تطبيق')}
+          {pick(ar, TASKS_DIALOGS_TEXTS.rangeApply)}
         </button>
       </div>
     </DialogCard>
@@ -121,14 +123,14 @@ function DestinationPage({
   context: DestinationContext;
 }) {
   const route = useTovrinRoute();
-  const t = useTovrinText();
+  const ar = useTovrinIsArabic();
   return (
     <div className={styles.screen}>
       <div className={styles.topBar}>
         <button
           type="button"
           className={styles.iconButton}
-          aria-label={t('Back', 'رجوع')}
+          aria-label={pick(ar, TASKS_DIALOGS_TEXTS.back)}
           onClick={() => route?.pop()}
         >
           <ArrowLeft size={20} className={styles.mirror} aria-hidden />

@@ -47,6 +47,8 @@ import { TaskCard, type TaskCardActions } from './task_card';
 import { confirmTaskDelete, openDestinationPage, pickTaskDateRange } from './tasks_dialogs';
 import { useScrollParent } from '../../../app/design/page_scroll';
 import styles from './tasks_screen.module.css';
+import { pick } from '../../../l10n/text_pair';
+import { TASKS_SCREEN_TEXTS } from '../domain/tasks_texts';
 
 export interface TasksScreenProps {
   readonly database: AppDatabase;
@@ -146,7 +148,7 @@ export function TasksScreen({
       openConflicts: () =>
         void openDestinationPage(
           'page.syncConflicts',
-          live.current.isArabic ? 'تعارضات المزامنة' : 'Sync Conflicts',
+          pick(live.current.isArabic, TASKS_SCREEN_TEXTS.syncConflicts),
           context,
         ),
       showSnack: (message, kind) => showSnack(message, kind, live.current.surface, live.current.text),

@@ -7,6 +7,8 @@ import { TovrinGlassCard } from '../../../../app/design/visuals';
 import { showTovrinDialog } from '../../../../app/widgets/dialog';
 import styles from '../ideas.module.css';
 import { useDialogName } from './dialog_name';
+import { pick } from '../../../../l10n/text_pair';
+import { CONFIRM_DESTRUCTIVE_TEXTS } from './idea_dialogs_texts';
 
 function ConfirmView({
   title,
@@ -37,7 +39,7 @@ function ConfirmView({
             style={{ color: css(palette.textSecondary) }}
             onClick={() => close(false)}
           >
-            {ar ? 'إلغاء' : 'Cancel'}
+            {pick(ar, CONFIRM_DESTRUCTIVE_TEXTS.cancel)}
           </button>
           <button
             type="button"

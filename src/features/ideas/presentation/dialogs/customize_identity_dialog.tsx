@@ -11,72 +11,21 @@ import { TovrinAdaptivePalette } from '../../../../app/design/theme';
 import { TovrinGlassCard } from '../../../../app/design/visuals';
 import { tovrinAppMessenger } from '../../../../app/navigation/navigator';
 import { showTovrinDialog } from '../../../../app/widgets/dialog';
-import type { CustomizeEntityType, IdentityDialogRequest } from '../../application/notes_screen_host';
+import type { IdentityDialogRequest } from '../../application/notes_screen_host';
 import { TovrinIdentityColorPresets as P, resolveIdeaIdentityColor } from '../../domain/identity_visuals';
 import { cleanErrorText } from '../../domain/notes_rules';
 import { errorDisplayText } from '../../../../app/l10n/error_text';
 import { IdeaIdentityIcon } from '../widgets/idea_identity_icon';
 import styles from '../ideas.module.css';
 import { useDialogName } from './dialog_name';
+import { pick } from '../../../../l10n/text_pair';
+import { CUSTOMIZE_IDENTITY_TEXTS, CUSTOMIZE_KIND_TEXTS } from './idea_dialogs_texts';
 
 export const QUICK_EMOJIS = ['📝', '📚', '💡', '🇹🇷', '🚀', '🎯', '🔬', '💼', '⚡', '🎨', '⭐', '🧠'] as const;
 
-type Pair = readonly [string, string];
-const BY_KIND: Record<
-  CustomizeEntityType,
-  { create: Pair; edit: Pair; nameLabel: Pair; hint: Pair; empty: Pair; save: Pair }
-> = {
-  category: {
-    create: ['NEW CATEGORY', 'فئة جديدة'],
-    edit: ['EDIT CATEGORY', 'تعديل الفئة'],
-    nameLabel: ['CATEGORY NAME *', 'اسم الفئة *'],
-    hint: ['e.g. Work, Personal, Finances, Ideas', 'مثال: العمل، شخصي، المالية، أفكار'],
-    empty: ['Category name cannot be empty.', 'لا يمكن ترك اسم الفئة فارغاً.'],
-    save: ['CREATE CATEGORY', 'إنشاء فئة'],
-  },
-  group: {
-    create: ['NEW NOTES GROUP', 'مجموعة ملاحظات جديدة'],
-    edit: ['CUSTOMIZE GROUP', 'تخصيص المجموعة'],
-    nameLabel: ['GROUP NAME *', 'اسم المجموعة *'],
-    hint: ['e.g. Quick Translation, Mindset, Research', 'مثال: ترجمة سريعة، العقلية، أبحاث'],
-    empty: ['Group name cannot be empty', 'لا يمكن ترك اسم المجموعة فارغاً'],
-    save: ['CREATE GROUP', 'إنشاء مجموعة'],
-  },
-  note: {
-    create: ['NEW NOTE', 'ملاحظة جديدة'],
-    edit: ['CUSTOMIZE NOTE', 'تخصيص الملاحظة'],
-    nameLabel: ['NOTE TITLE *', 'عنوان الملاحظة *'],
-    hint: ['e.g. Turkish Vocabulary, Business Ideas', 'مثال: مفردات اللغة، أفكار مشاريع'],
-    empty: ['Note title cannot be empty', 'لا يمكن ترك عنوان الملاحظة فارغاً'],
-    save: ['CREATE NOTE', 'إنشاء ملاحظة'],
-  },
-};
+const BY_KIND = CUSTOMIZE_KIND_TEXTS;
 
-const T = {
-  subGroup: ['Set custom name, caption, icon, and accent color.', 'حدّد اسماً ووصفاً وأيقونة ولوناً مخصصاً.'],
-  subNote: [
-    'Customize note identity independently of its group.',
-    'خصّص هوية الملاحظة بشكل مستقل عن مجموعتها.',
-  ],
-  preview: ['LIVE PREVIEW', 'معاينة مباشرة'],
-  badgeGroup: ['GROUP', 'مجموعة'],
-  badgeNote: ['NOTE', 'ملاحظة'],
-  untitledGroup: ['Untitled Group', 'مجموعة بدون عنوان'],
-  untitledNote: ['Untitled Note', 'ملاحظة بدون عنوان'],
-  captionLabel: ['CAPTION / SUBTITLE (OPTIONAL)', 'وصف / عنوان فرعي (اختياري)'],
-  captionHint: ['Short subtitle displayed beneath the name', 'وصف مختصر يظهر أسفل الاسم'],
-  iconLabel: ['ICON / EMOJI', 'الأيقونة / الرمز التعبيري'],
-  clear: ['Clear', 'مسح'],
-  iconHint: ['Enter emoji (e.g. 🇹🇷, 📚, 📝, 💡)', 'أدخل رمزاً تعبيرياً (مثل 📚، 📝، 💡)'],
-  colorLabel: ['ACCENT COLOR', 'لون التمييز'],
-  panel: ['CUSTOM SPECTRUM & HEX INPUT', 'اختيار لون مخصص وإدخال HEX'],
-  custom: ['Custom color', 'لون مخصص'],
-  reset: ['RESET DEFAULTS', 'استعادة الافتراضي'],
-  cancel: ['CANCEL', 'إلغاء'],
-  saveEdit: ['SAVE CHANGES', 'حفظ التغييرات'],
-  failed: ['Failed to save: ', 'تعذر الحفظ: '],
-  close: ['Close', 'إغلاق'],
-} as const;
+const T = CUSTOMIZE_IDENTITY_TEXTS;
 
 export interface CustomizeIdentityDialogProps extends IdentityDialogRequest {
   readonly close: () => void;
@@ -97,7 +46,6 @@ export function CustomizeIdentityDialog(props: CustomizeIdentityDialogProps) {
   useDialogName(nameRoot);
   const arabic = useTovrinIsArabic();
   const palette = useTovrinPalette();
-  const pick = (p: Pair) => p[arabic ? 1 : 0];
   const kind = BY_KIND[props.entityType];
   const [name, setName] = useState(props.initialName ?? '');
   const [caption, setCaption] = useState(props.initialCaption ?? '');
@@ -141,7 +89,7 @@ export function CustomizeIdentityDialog(props: CustomizeIdentityDialogProps) {
   const save = async () => {
     if (savingRef.current) return;
     if (trimmedName === '') {
-      setNameError(pick(kind.empty));
+      setNameError(pick(arabic, kind.empty));
       return;
     }
     savingRef.current = true;
@@ -162,7 +110,7 @@ export function CustomizeIdentityDialog(props: CustomizeIdentityDialogProps) {
       const messenger = tovrinAppMessenger();
       messenger?.removeCurrentSnackBar();
       messenger?.showSnackBar({
-        content: pick(T.failed) + message,
+        content: pick(arabic, T.failed) + message,
         style: { background: '#d32f2f', color: '#fff' },
       });
     } finally {
@@ -211,16 +159,16 @@ export function CustomizeIdentityDialog(props: CustomizeIdentityDialogProps) {
             </span>
             <div className={styles.grow}>
               <h2 className={styles.dialogTitle} id="identity_dialog_title">
-                {pick(props.isCreating ? kind.create : kind.edit)}
+                {pick(arabic, props.isCreating ? kind.create : kind.edit)}
               </h2>
               <div className={`${styles.small} ${styles.muted}`}>
-                {pick(isGroup ? T.subGroup : T.subNote)}
+                {pick(arabic, isGroup ? T.subGroup : T.subNote)}
               </div>
             </div>
             <button
               type="button"
               className={styles.iconButton}
-              aria-label={pick(T.close)}
+              aria-label={pick(arabic, T.close)}
               onClick={props.close}
             >
               <X size={18} aria-hidden />
@@ -229,9 +177,9 @@ export function CustomizeIdentityDialog(props: CustomizeIdentityDialogProps) {
           <div className={styles.dialogBody} style={{ ['--field-accent' as string]: css(accent) }}>
             <TovrinGlassCard accentColor={identity} borderRadius={14} padding={12}>
               <div className={styles.row} style={{ justifyContent: 'space-between' }}>
-                <span className={styles.label}>{pick(T.preview)}</span>
+                <span className={styles.label}>{pick(arabic, T.preview)}</span>
                 <span className={styles.badge} style={{ color: css(accent) }}>
-                  {pick(isGroup ? T.badgeGroup : T.badgeNote)}
+                  {pick(arabic, isGroup ? T.badgeGroup : T.badgeNote)}
                 </span>
               </div>
               <div className={styles.row} style={{ marginBlockStart: 8 }} data-testid="identity_preview">
@@ -246,7 +194,9 @@ export function CustomizeIdentityDialog(props: CustomizeIdentityDialogProps) {
                 />
                 <div className={styles.grow}>
                   <div className={`${styles.oneLine} ${styles.bold}`}>
-                    {trimmedName === '' ? pick(isGroup ? T.untitledGroup : T.untitledNote) : trimmedName}
+                    {trimmedName === ''
+                      ? pick(arabic, isGroup ? T.untitledGroup : T.untitledNote)
+                      : trimmedName}
                   </div>
                   {trimmedCaption !== '' && (
                     <div className={`${styles.oneLine} ${styles.small} ${styles.muted}`}>
@@ -257,7 +207,7 @@ export function CustomizeIdentityDialog(props: CustomizeIdentityDialogProps) {
               </div>
             </TovrinGlassCard>
             <label className={styles.label} htmlFor="identity_name_input">
-              {pick(kind.nameLabel)}
+              {pick(arabic, kind.nameLabel)}
             </label>
             <input
               id="identity_name_input"
@@ -265,7 +215,7 @@ export function CustomizeIdentityDialog(props: CustomizeIdentityDialogProps) {
               data-testid="identity_name_input"
               className={styles.field}
               value={name}
-              placeholder={pick(kind.hint)}
+              placeholder={pick(arabic, kind.hint)}
               aria-invalid={nameError !== null}
               aria-describedby={nameError !== null ? 'identity_name_error' : undefined}
               onChange={(e) => {
@@ -280,19 +230,19 @@ export function CustomizeIdentityDialog(props: CustomizeIdentityDialogProps) {
               </div>
             )}
             <label className={styles.label} htmlFor="identity_caption_input">
-              {pick(T.captionLabel)}
+              {pick(arabic, T.captionLabel)}
             </label>
             <input
               id="identity_caption_input"
               data-testid="identity_caption_input"
               className={styles.field}
               value={caption}
-              placeholder={pick(T.captionHint)}
+              placeholder={pick(arabic, T.captionHint)}
               onChange={(e) => setCaption(e.target.value)}
             />
             <div className={styles.row} style={{ justifyContent: 'space-between' }}>
               <label className={styles.label} htmlFor="identity_icon_input">
-                {pick(T.iconLabel)}
+                {pick(arabic, T.iconLabel)}
               </label>
               {trimmedIcon !== '' && (
                 <button
@@ -301,7 +251,7 @@ export function CustomizeIdentityDialog(props: CustomizeIdentityDialogProps) {
                   style={{ minBlockSize: 28 }}
                   onClick={() => setIcon('')}
                 >
-                  {pick(T.clear)}
+                  {pick(arabic, T.clear)}
                 </button>
               )}
             </div>
@@ -311,7 +261,7 @@ export function CustomizeIdentityDialog(props: CustomizeIdentityDialogProps) {
                 data-testid="identity_icon_input"
                 className={styles.field}
                 value={icon}
-                placeholder={pick(T.iconHint)}
+                placeholder={pick(arabic, T.iconHint)}
                 onChange={(e) => setIcon(e.target.value)}
               />
               <IdeaIdentityIcon
@@ -339,7 +289,7 @@ export function CustomizeIdentityDialog(props: CustomizeIdentityDialogProps) {
               ))}
             </div>
             <div className={styles.row} style={{ justifyContent: 'space-between' }}>
-              <span className={styles.label}>{pick(T.colorLabel)}</span>
+              <span className={styles.label}>{pick(arabic, T.colorLabel)}</span>
               {selected !== null && (
                 <span className={`${styles.small} ${styles.ltr}`} style={{ color: css(accent) }}>
                   {selected}
@@ -355,7 +305,7 @@ export function CustomizeIdentityDialog(props: CustomizeIdentityDialogProps) {
                 className={styles.swatch}
                 data-testid="custom_color_button"
                 aria-pressed={panel}
-                aria-label={pick(T.custom)}
+                aria-label={pick(arabic, T.custom)}
                 style={{
                   background: 'conic-gradient(red, yellow, lime, cyan, blue, magenta, red)',
                   borderColor: panel ? 'var(--tovrin-text-primary)' : 'transparent',
@@ -369,7 +319,7 @@ export function CustomizeIdentityDialog(props: CustomizeIdentityDialogProps) {
             {panel && (
               <TovrinGlassCard borderRadius={14} padding={12}>
                 <div className={styles.label} style={{ marginBlockEnd: 8 }}>
-                  {pick(T.panel)}
+                  {pick(arabic, T.panel)}
                 </div>
                 <div className={styles.chips}>
                   {P.spectrumColors.map((c) => (
@@ -425,10 +375,10 @@ export function CustomizeIdentityDialog(props: CustomizeIdentityDialogProps) {
                   setPanel(false);
                 }}
               >
-                {pick(T.reset)}
+                {pick(arabic, T.reset)}
               </button>
               <button type="button" className={styles.textButton} onClick={props.close}>
-                {pick(T.cancel)}
+                {pick(arabic, T.cancel)}
               </button>
             </div>
             <button
@@ -451,7 +401,7 @@ export function CustomizeIdentityDialog(props: CustomizeIdentityDialogProps) {
               {saving ? (
                 <span className={`${styles.spinner} ${styles.spinnerSmall}`} aria-label="…" />
               ) : (
-                pick(props.isCreating ? kind.save : T.saveEdit)
+                pick(arabic, props.isCreating ? kind.save : T.saveEdit)
               )}
             </button>
           </div>

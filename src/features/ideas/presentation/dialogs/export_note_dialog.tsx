@@ -21,21 +21,13 @@ import type { IdeaDetail } from '../../domain/idea_models';
 import { ExportableNote, NoteExportFormat } from '../../domain/export/note_export_models';
 import { NoteExportService } from '../../domain/export/note_export_service';
 import styles from '../editor/editor.module.css';
+import { fill, pick } from '../../../../l10n/text_pair';
+import { EXPORT_FORMAT_TEXTS, EXPORT_NOTE_TEXTS } from './idea_dialogs_texts';
 
 const CARDS: Record<string, readonly [string, string, string, string]> = {
-  docx: [
-    'Word Document',
-    'مستند Word',
-    'Editable Microsoft Word format (.docx)',
-    'صيغة Word قابلة للتعديل (.docx)',
-  ],
-  txt: ['Plain Text', 'نص عادي', 'Standard UTF-8 plain text (.txt)', 'ملف نصي قياسي (.txt)'],
-  pdf: [
-    'PDF Document',
-    'مستند PDF',
-    'Formatted multi-page document (.pdf)',
-    'مستند منسق متعدد الصفحات (.pdf)',
-  ],
+  docx: [...EXPORT_FORMAT_TEXTS.docx, ...EXPORT_FORMAT_TEXTS.docxDescription],
+  txt: [...EXPORT_FORMAT_TEXTS.txt, ...EXPORT_FORMAT_TEXTS.txtDescription],
+  pdf: [...EXPORT_FORMAT_TEXTS.pdf, ...EXPORT_FORMAT_TEXTS.pdfDescription],
 };
 
 export function ExportNoteDialog({
@@ -49,7 +41,6 @@ export function ExportNoteDialog({
 }) {
   const l10n = useTovrinL10n();
   const ar = l10n.isArabic;
-  const t = (en: string, arText: string) => (ar ? arText : en);
   const [running, setRunning] = useState<string | null>(null);
   const [error, setError] = useState<string | null>(null);
   const mounted = useRef(true);
@@ -77,14 +68,14 @@ export function ExportNoteDialog({
         content: (
           <span style={{ display: 'inline-flex', alignItems: 'center', gap: 8 }}>
             <CheckCircle2 size={16} color="#ff8a00" />
-            {ar ? `تم تصدير "${name}"` : `Exported "${name}"`}
+            {fill(ar, EXPORT_NOTE_TEXTS.exported, { name })}
           </span>
         ),
       });
     } catch (e) {
       if (!mounted.current) return;
       setRunning(null);
-      setError(`${t('Export failed: ', 'فشل التصدير: ')}${e instanceof Error ? e.message : String(e)}`);
+      setError(`${pick(ar, EXPORT_NOTE_TEXTS.exportFailed)}${e instanceof Error ? e.message : String(e)}`);
     }
   };
 
@@ -93,24 +84,24 @@ export function ExportNoteDialog({
       className={styles.dialog}
       data-testid="export_note_dialog"
       role="dialog"
-      aria-label={t('EXPORT NOTE', 'تصدير الملاحظة')}
+      aria-label={pick(ar, EXPORT_NOTE_TEXTS.exportNote)}
     >
       <div className={styles.dialogHeader}>
         <span className={styles.tile}>
           <Download size={16} />
         </span>
         <div style={{ flex: 1, minInlineSize: 0 }}>
-          <h2 className={styles.dialogTitle}>{t('EXPORT NOTE', 'تصدير الملاحظة')}</h2>
+          <h2 className={styles.dialogTitle}>{pick(ar, EXPORT_NOTE_TEXTS.exportNote)}</h2>
           <p className={styles.dialogSub}>
             {note.title.trim() !== ''
               ? l10n.localizeDefaultTitle(note.title)
-              : t('Untitled Note', 'ملاحظة بدون عنوان')}
+              : pick(ar, EXPORT_NOTE_TEXTS.untitledNote)}
           </p>
         </div>
         <button
           type="button"
           className={styles.smallButton}
-          aria-label={t('Close', 'إغلاق')}
+          aria-label={pick(ar, EXPORT_NOTE_TEXTS.close)}
           disabled={running !== null}
           onClick={close}
         >
@@ -154,7 +145,7 @@ export function ExportNoteDialog({
       })}
       <div className={styles.actions}>
         <button type="button" className={styles.textButton} disabled={running !== null} onClick={close}>
-          {t('Cancel', 'إلغاء')}
+          {pick(ar, EXPORT_NOTE_TEXTS.cancel)}
         </button>
       </div>
     </div>

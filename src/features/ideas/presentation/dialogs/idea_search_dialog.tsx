@@ -18,18 +18,10 @@ import { resolveIdeaIdentityColor } from '../../domain/identity_visuals';
 import { IdeaIdentityIcon } from '../widgets/idea_identity_icon';
 import styles from '../ideas.module.css';
 import { useDialogName } from './dialog_name';
+import { fill } from '../../../../l10n/text_pair';
+import { IDEA_SEARCH_TEXTS } from './idea_dialogs_texts';
 
-const T = {
-  search: ['Search Notes', 'البحث في الملاحظات'],
-  addExisting: ['Add Existing Note', 'إضافة ملاحظة موجودة'],
-  hint: ['Search notes by title...', 'ابحث عن الملاحظات بالعنوان...'],
-  cancel: ['Cancel', 'إلغاء'],
-  clear: ['Clear', 'مسح'],
-  footer: ['↑↓ to navigate • Enter to insert • Esc to cancel', '↑↓ للتنقل • Enter للإدراج • Esc للإلغاء'],
-  failed: ['Could not load notes. Please try again.', 'تعذر تحميل الملاحظات. يرجى المحاولة مجدداً.'],
-  noneAvailable: ['No other notes available to link', 'لا توجد ملاحظات أخرى متاحة للربط'],
-  uncategorized: ['Uncategorized', 'غير مصنّف'],
-} as const;
+const T = IDEA_SEARCH_TEXTS;
 
 export interface IdeaSearchDialogProps {
   readonly repository: IdeasRepository;
@@ -101,11 +93,7 @@ export function IdeaSearchDialog(props: IdeaSearchDialogProps & { close: (detail
   } else if (list.length === 0) {
     results = (
       <p className={`${styles.center} ${styles.muted}`} role="status">
-        {trimmed !== ''
-          ? ar
-            ? `لا توجد ملاحظات تطابق «${trimmed}»`
-            : `No notes matching "${trimmed}"`
-          : t('noneAvailable')}
+        {trimmed !== '' ? fill(ar, IDEA_SEARCH_TEXTS.noNotesMatching, { trimmed }) : t('noneAvailable')}
       </p>
     );
   } else {

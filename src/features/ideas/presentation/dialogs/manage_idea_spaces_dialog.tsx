@@ -13,24 +13,10 @@ import type { IdeaSpace } from '../../domain/idea_models';
 import { errorDisplayText } from '../../../../app/l10n/error_text';
 import styles from '../ideas.module.css';
 import { useDialogName } from './dialog_name';
+import { fill } from '../../../../l10n/text_pair';
+import { MANAGE_IDEA_SPACES_TEXTS } from './idea_dialogs_texts';
 
-const T = {
-  title: ['ADD TO IDEA SPACES', 'إضافة إلى مجموعات الملاحظات'],
-  sub: [
-    'An idea can belong to zero, one, or multiple spaces simultaneously.',
-    'يمكن للملاحظة أن تنتمي لمجموعة واحدة أو عدة مجموعات معاً.',
-  ],
-  notice: [
-    'Members of selected Shared Spaces will automatically gain access to this note. Unchecking a shared space revokes inherited space access.',
-    'سيحصل أعضاء المجموعات المشتركة المحددة على صلاحية الوصول لهذه الملاحظة تلقائياً. إلغاء التحديد يُلغي الصلاحية الموروثة.',
-  ],
-  none: [
-    'No Idea Spaces created yet.\nCreate one from the Dashboard.',
-    'لم تُنشأ أي مجموعات ملاحظات بعد.\nأنشئ واحدة من لوحة الملاحظات.',
-  ],
-  cancel: ['CANCEL', 'إلغاء'],
-  done: ['DONE', 'تم'],
-} as const;
+const T = MANAGE_IDEA_SPACES_TEXTS;
 
 export function ManageIdeaSpacesDialog({
   spaces,
@@ -146,7 +132,7 @@ export function ManageIdeaSpacesDialog({
                         <strong className={styles.oneLine}>{s.name}</strong>
                         {s.isShared && (
                           <span className={styles.badge} style={{ color: css(withAlpha(0xffff8a00, 1)) }}>
-                            {ar ? `مشتركة (${s.memberCount})` : `Shared (${s.memberCount})`}
+                            {fill(ar, MANAGE_IDEA_SPACES_TEXTS.shared, { memberCount: s.memberCount })}
                           </span>
                         )}
                       </span>

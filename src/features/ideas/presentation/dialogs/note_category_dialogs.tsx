@@ -19,30 +19,12 @@ import styles from '../ideas.module.css';
 import { useDialogName } from './dialog_name';
 import { showCustomizeIdentityDialog } from './customize_identity_dialog';
 import { confirmDestructive } from './confirm_destructive';
+import { fill } from '../../../../l10n/text_pair';
+import { NOTE_CATEGORY_DIALOGS_TEXTS, NOTE_CATEGORY_TEXTS } from './idea_dialogs_texts';
 
 const ORANGE = 0xffff8a00;
 
-const T = {
-  manageTitle: ['MANAGE CATEGORIES', 'إدارة الفئات'],
-  manageSub: ['Organize and group your personal notes', 'نظّم ورتّب ملاحظاتك الشخصية'],
-  close: ['Close', 'إغلاق'],
-  emptyTitle: ['No categories created yet', 'لم تُنشأ أي فئات بعد'],
-  emptyHint: [
-    'Create custom categories to quickly filter and organize your thoughts.',
-    'أنشئ فئات مخصصة لتصفية أفكارك وتنظيمها بسرعة.',
-  ],
-  createFirst: ['Create First Category', 'إنشاء أول فئة'],
-  edit: ['Edit Category', 'تعديل الفئة'],
-  delete: ['Delete Category', 'حذف الفئة'],
-  newCategory: ['NEW CATEGORY', 'فئة جديدة'],
-  confirmDelete: ['Delete', 'حذف'],
-  deleteFailed: ['Failed to delete category: ', 'تعذر حذف الفئة: '],
-  pickTitle: ['ASSIGN CATEGORY', 'تعيين الفئة'],
-  pickSub: ['Select or create a category for this note', 'اختر فئة لهذه الملاحظة أو أنشئ فئة جديدة'],
-  none: ['None (Uncategorized)', 'بدون (غير مصنّف)'],
-  noneFound: ['No categories found', 'لم يتم العثور على فئات'],
-  createCategory: ['Create Category', 'إنشاء فئة'],
-} as const;
+const T = NOTE_CATEGORY_TEXTS;
 
 const colorOf = (c: NoteCategory) => resolveIdeaIdentityColor({ customColor: c.color, fallbackKey: c.name });
 
@@ -186,9 +168,7 @@ export function ManageNoteCategoriesDialog({
   const remove = async (c: NoteCategory) => {
     const yes = await confirmDestructive(
       t('delete'),
-      ar
-        ? `هل أنت متأكد من حذف فئة «${c.name}»؟ لن تُحذف الملاحظات بداخلها، بل ستصبح غير مصنفة.`
-        : `Are you sure you want to delete "${c.name}"? Notes inside this category will not be deleted, but will become uncategorized.`,
+      fill(ar, NOTE_CATEGORY_DIALOGS_TEXTS.deleteCategoryMessage, { name: c.name }),
       t('confirmDelete'),
     );
     if (!yes) return;
@@ -197,7 +177,9 @@ export function ManageNoteCategoriesDialog({
       await repository.deleteNoteCategory(c.id, userId);
       if (!mounted.current) return;
       messenger?.removeCurrentSnackBar();
-      messenger?.showSnackBar({ content: ar ? `تم حذف فئة «${c.name}».` : `Category "${c.name}" deleted.` });
+      messenger?.showSnackBar({
+        content: fill(ar, NOTE_CATEGORY_DIALOGS_TEXTS.categoryDeleted, { name: c.name }),
+      });
     } catch (error) {
       if (!mounted.current) return;
       messenger?.showSnackBar({

@@ -7,29 +7,17 @@ import { useTovrinL10n } from '../../../../app/l10n/l10n_context';
 import { showTovrinDialog } from '../../../../app/widgets/dialog';
 import { NoteTextDirection } from '../../domain/note_text_direction';
 import styles from '../editor/editor.module.css';
+import { pick } from '../../../../l10n/text_pair';
+import { TEXT_DIRECTION_OPTION_TEXTS, TEXT_DIRECTION_TEXTS } from './idea_dialogs_texts';
 
 const OPTIONS: readonly [NoteTextDirection, string, string, string, string][] = [
   [
     NoteTextDirection.auto,
-    'Auto',
-    'تلقائي',
-    'Automatically determine direction from text content',
-    'تحديد اتجاه النص تلقائياً حسب محتوى الكتابة',
+    ...TEXT_DIRECTION_OPTION_TEXTS.auto,
+    ...TEXT_DIRECTION_OPTION_TEXTS.autoDescription,
   ],
-  [
-    NoteTextDirection.ltr,
-    'Left to Right (LTR)',
-    'من اليسار لليمين (LTR)',
-    'Force text direction from left to right (English, Latin)',
-    'فرض اتجاه النص من اليسار إلى اليمين (للإنجليزية واللاتينية)',
-  ],
-  [
-    NoteTextDirection.rtl,
-    'Right to Left (RTL)',
-    'من اليمين لليسار (RTL)',
-    'Force text direction from right to left (Arabic, Hebrew)',
-    'فرض اتجاه النص من اليمين إلى اليسار (للعربية)',
-  ],
+  [NoteTextDirection.ltr, ...TEXT_DIRECTION_OPTION_TEXTS.ltr, ...TEXT_DIRECTION_OPTION_TEXTS.ltrDescription],
+  [NoteTextDirection.rtl, ...TEXT_DIRECTION_OPTION_TEXTS.rtl, ...TEXT_DIRECTION_OPTION_TEXTS.rtlDescription],
 ];
 
 export interface TextDirectionChoice {
@@ -50,7 +38,6 @@ export function TextDirectionDialog({
 }) {
   const l10n = useTovrinL10n();
   const ar = l10n.isArabic;
-  const t = (en: string, arText: string) => (ar ? arText : en);
   const [selected, setSelected] = useState(initial);
   const [asDefault, setAsDefault] = useState(false);
   return (
@@ -58,33 +45,28 @@ export function TextDirectionDialog({
       className={styles.dialog}
       data-testid="text_direction_dialog"
       role="dialog"
-      aria-label={t('TEXT DIRECTION', 'اتجاه النص')}
+      aria-label={pick(ar, TEXT_DIRECTION_TEXTS.textDirection)}
     >
       <div className={styles.dialogHeader}>
         <ArrowLeftRight size={18} color="#ff8a00" aria-hidden />
         <div style={{ flex: 1, minInlineSize: 0 }}>
-          <h2 className={styles.dialogTitle}>{t('TEXT DIRECTION', 'اتجاه النص')}</h2>
+          <h2 className={styles.dialogTitle}>{pick(ar, TEXT_DIRECTION_TEXTS.textDirection)}</h2>
           <p className={styles.dialogSub}>
             {title.trim() !== ''
               ? l10n.localizeDefaultTitle(title)
-              : t('Independent Editor Layout', 'تخطيط محرر مستقل')}
+              : pick(ar, TEXT_DIRECTION_TEXTS.independentEditorLayout)}
           </p>
         </div>
         <button
           type="button"
           className={styles.smallButton}
-          aria-label={t('Cancel', 'إلغاء')}
+          aria-label={pick(ar, TEXT_DIRECTION_TEXTS.cancel)}
           onClick={() => close()}
         >
           <X size={16} />
         </button>
       </div>
-      <p className={styles.dialogText}>
-        {t(
-          'Controls text flow and editing layout inside this note without altering the global application language or UI.',
-          'يتحكم في اتجاه الكتابة وتخطيط المحرر داخل هذه الملاحظة فقط دون تغيير لغة التطبيق العامة.',
-        )}
-      </p>
+      <p className={styles.dialogText}>{pick(ar, TEXT_DIRECTION_TEXTS.controlsTextFlowAndEditing)}</p>
       {OPTIONS.map(([d, en, arText, desc, descAr]) => (
         <button
           key={d}
@@ -124,11 +106,11 @@ export function TextDirectionDialog({
           onChange={(e) => setAsDefault(e.target.checked)}
           style={{ accentColor: '#ff8a00' }}
         />
-        {t('Set as default for new notes', 'تعيين كافتراضي للملاحظات الجديدة')}
+        {pick(ar, TEXT_DIRECTION_TEXTS.setAsDefaultForNew)}
       </label>
       <div className={styles.actions}>
         <button type="button" className={styles.textButton} onClick={() => close()}>
-          {t('Cancel', 'إلغاء')}
+          {pick(ar, TEXT_DIRECTION_TEXTS.cancel)}
         </button>
         <button
           type="button"
@@ -136,7 +118,7 @@ export function TextDirectionDialog({
           data-testid="text_direction_apply_button"
           onClick={() => close({ direction: selected, asDefault })}
         >
-          {t('Apply', 'تطبيق')}
+          {pick(ar, TEXT_DIRECTION_TEXTS.apply)}
         </button>
       </div>
     </div>

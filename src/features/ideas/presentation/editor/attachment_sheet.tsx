@@ -25,6 +25,8 @@ import { FileDownloader } from '../../../../platform/file_downloader';
 import { NoteAttachmentService } from '../../data/note_attachment_service';
 import type { IdeaBlock } from '../../domain/idea_models';
 import styles from './editor.module.css';
+import { fill, pick } from '../../../../l10n/text_pair';
+import { ATTACHMENT_SHEET_TEXTS } from './editor_texts';
 
 export function fileExtensionOf(name: string): string {
   const dot = name.lastIndexOf('.');
@@ -85,7 +87,6 @@ function AttachmentSheet({
   close,
 }: AttachmentSheetProps & { close: () => void }) {
   const ar = useTovrinL10n().isArabic;
-  const t = (en: string, arText: string) => (ar ? arText : en);
   const [busy, setBusy] = useState<string | null>(null);
   const [notice, setNotice] = useState<string | null>(null);
   const [preview, setPreview] = useState<{ shown: boolean; text: string | null }>({
@@ -104,9 +105,7 @@ function AttachmentSheet({
     block.fileName ??
     (block.content !== ''
       ? block.content
-      : TovrinLocaleController.instance.locale === 'ar'
-        ? 'مرفق'
-        : 'attachment');
+      : pick(TovrinLocaleController.instance.locale === 'ar', ATTACHMENT_SHEET_TEXTS.attachment));
   const storage =
     (typeof block.payload.get('storage_path') === 'string'
       ? (block.payload.get('storage_path') as string)
@@ -131,14 +130,14 @@ function AttachmentSheet({
   const snack = (text: string) => tovrinAppMessenger()?.replaceSnackBar({ content: text });
 
   const openPrimary = () =>
-    run(t('Opening file...', 'جارٍ فتح الملف...'), async () => {
+    run(pick(ar, ATTACHMENT_SHEET_TEXTS.openingFile), async () => {
       try {
         const r = await attachmentService.openFileExternally(name, local, storage);
         if (!open.current) return;
         if (r.success) close();
         else setNotice(r.message);
       } catch (e) {
-        if (open.current) setNotice(t('Error opening attachment: ', 'خطأ أثناء فتح المرفق: ') + String(e));
+        if (open.current) setNotice(pick(ar, ATTACHMENT_SHEET_TEXTS.errorOpeningAttachment) + String(e));
       }
     });
 
@@ -146,16 +145,15 @@ function AttachmentSheet({
     if (preview.shown) return setPreview({ ...preview, shown: false });
     if (preview.text !== null) return setPreview({ ...preview, shown: true });
     void run(
-      t('Loading preview content...', 'جارٍ تحميل محتوى المعاينة...'),
+      pick(ar, ATTACHMENT_SHEET_TEXTS.loadingPreviewContent),
       async () => {
         try {
           const text = await attachmentService.readTextContent(name, local, storage);
           if (!open.current) return;
-          if (text === null)
-            setNotice(t('Unable to read file content for preview.', 'تعذر قراءة محتوى الملف للمعاينة.'));
+          if (text === null) setNotice(pick(ar, ATTACHMENT_SHEET_TEXTS.unableToReadFileContent));
           else setPreview({ shown: true, text });
         } catch (e) {
-          if (open.current) setNotice(t('Failed to load preview: ', 'تعذر تحميل المعاينة: ') + String(e));
+          if (open.current) setNotice(pick(ar, ATTACHMENT_SHEET_TEXTS.failedToLoadPreview) + String(e));
         }
       },
       false,
@@ -163,39 +161,35 @@ function AttachmentSheet({
   };
 
   const download = () =>
-    run(t('Saving file...', 'جارٍ حفظ الملف...'), async () => {
+    run(pick(ar, ATTACHMENT_SHEET_TEXTS.savingFile), async () => {
       try {
         const bytes = await attachmentService.getFileBytes(name, local, storage);
         if (!open.current) return;
-        if (bytes === null)
-          return setNotice(t('File bytes could not be retrieved.', 'تعذر استرداد بيانات الملف.'));
+        if (bytes === null) return setNotice(pick(ar, ATTACHMENT_SHEET_TEXTS.fileBytesCouldNotBe));
         const mime = block.mimeType ?? NoteAttachmentService.detectMimeType(name);
         const saved = await FileDownloader.download(bytes, name, mime);
         if (saved && open.current) {
-          snack(ar ? `تم حفظ «${name}» بنجاح.` : `Saved ${name} successfully.`);
+          snack(fill(ar, ATTACHMENT_SHEET_TEXTS.savedSuccessfully, { name }));
           close();
         }
       } catch (e) {
-        if (open.current) setNotice(t('Download failed: ', 'فشل التنزيل: ') + String(e));
+        if (open.current) setNotice(pick(ar, ATTACHMENT_SHEET_TEXTS.downloadFailed) + String(e));
       }
     });
 
   const copyLink = () =>
-    run(t('Generating secure signed link...', 'جارٍ إنشاء رابط آمن...'), async () => {
+    run(pick(ar, ATTACHMENT_SHEET_TEXTS.generatingSecureSignedLink), async () => {
       try {
         const url = await attachmentService.getSignedUrl(storage);
         if (!open.current) return;
-        if (url === null)
-          return setNotice(
-            t('Could not generate link for private attachment.', 'تعذر إنشاء رابط للمرفق الخاص.'),
-          );
+        if (url === null) return setNotice(pick(ar, ATTACHMENT_SHEET_TEXTS.couldNotGenerateLinkFor));
         await copyText(url);
         if (open.current) {
-          snack(t('Secure download link copied to clipboard.', 'تم نسخ رابط التنزيل الآمن إلى الحافظة.'));
+          snack(pick(ar, ATTACHMENT_SHEET_TEXTS.secureDownloadLinkCopiedTo));
           close();
         }
       } catch (e) {
-        if (open.current) setNotice(t('Error copying link: ', 'خطأ أثناء نسخ الرابط: ') + String(e));
+        if (open.current) setNotice(pick(ar, ATTACHMENT_SHEET_TEXTS.errorCopyingLink) + String(e));
       }
     });
 
@@ -217,7 +211,12 @@ function AttachmentSheet({
             <span className={styles.pill}>{ext.toUpperCase()}</span>
           </p>
         </div>
-        <button type="button" className={styles.smallButton} aria-label={t('Close', 'إغلاق')} onClick={close}>
+        <button
+          type="button"
+          className={styles.smallButton}
+          aria-label={pick(ar, ATTACHMENT_SHEET_TEXTS.close)}
+          onClick={close}
+        >
           <X size={16} />
         </button>
       </div>
@@ -225,7 +224,7 @@ function AttachmentSheet({
         <div className={styles.errorBox}>
           <AlertTriangle size={16} />
           <div style={{ flex: 1 }}>
-            <strong>{t('Upload Incomplete', 'لم يكتمل الرفع')}</strong>
+            <strong>{pick(ar, ATTACHMENT_SHEET_TEXTS.uploadIncomplete)}</strong>
             <div>{uploadError}</div>
           </div>
           {!readOnly && (
@@ -235,23 +234,18 @@ function AttachmentSheet({
               data-testid="attachment_retry_upload_button"
               onClick={after(onRetryUpload)}
             >
-              {t('Retry', 'إعادة المحاولة')}
+              {pick(ar, ATTACHMENT_SHEET_TEXTS.retry)}
             </button>
           )}
         </div>
       )}
       {busy !== null && (
-        <div className={styles.noticeBox}>{busy || t('Preparing attachment...', 'جارٍ تجهيز المرفق...')}</div>
+        <div className={styles.noticeBox}>{busy || pick(ar, ATTACHMENT_SHEET_TEXTS.preparingAttachment)}</div>
       )}
       {notice !== null && busy === null && (
         <div className={styles.noticeBox}>
           <Info size={14} /> {notice}
-          <div className={styles.cardSub}>
-            {t(
-              'You can view it as text (if plain text/code), copy a secure link, or open in an external browser.',
-              'يمكنك عرضه كنص، أو نسخ رابط آمن، أو فتحه في متصفح خارجي.',
-            )}
-          </div>
+          <div className={styles.cardSub}>{pick(ar, ATTACHMENT_SHEET_TEXTS.youCanViewItAs)}</div>
         </div>
       )}
       {preview.shown && preview.text !== null && (
@@ -266,7 +260,7 @@ function AttachmentSheet({
         disabled={disabled}
         onClick={() => void openPrimary()}
       >
-        {t('Open with Device App', 'فتح بتطبيق الجهاز')}
+        {pick(ar, ATTACHMENT_SHEET_TEXTS.openWithDeviceApp)}
       </button>
       {readable && (
         <button
@@ -277,8 +271,8 @@ function AttachmentSheet({
           onClick={togglePreview}
         >
           {preview.shown
-            ? t('Hide Text Preview', 'إخفاء معاينة النص')
-            : t('Quick Preview in TOVRIN', 'معاينة سريعة داخل TOVRIN')}
+            ? pick(ar, ATTACHMENT_SHEET_TEXTS.hideTextPreview)
+            : pick(ar, ATTACHMENT_SHEET_TEXTS.quickPreviewInTovrin)}
         </button>
       )}
       <button
@@ -288,7 +282,7 @@ function AttachmentSheet({
         disabled={disabled}
         onClick={() => void download()}
       >
-        {t('Save / Download File', 'حفظ / تنزيل الملف')}
+        {pick(ar, ATTACHMENT_SHEET_TEXTS.saveDownloadFile)}
       </button>
       <button
         type="button"
@@ -297,7 +291,7 @@ function AttachmentSheet({
         disabled={disabled}
         onClick={() => void copyLink()}
       >
-        {t('Copy Secure Download Link (1h)', 'نسخ رابط تنزيل آمن (ساعة واحدة)')}
+        {pick(ar, ATTACHMENT_SHEET_TEXTS.copySecureDownloadLink1h)}
       </button>
       {!readOnly && (
         <div
@@ -314,7 +308,7 @@ function AttachmentSheet({
             data-testid="attachment_change_file_btn"
             onClick={after(onChangeFile)}
           >
-            {t('Replace File', 'استبدال الملف')}
+            {pick(ar, ATTACHMENT_SHEET_TEXTS.replaceFile)}
           </button>
           <button
             type="button"
@@ -323,7 +317,7 @@ function AttachmentSheet({
             data-testid="attachment_delete_file_btn"
             onClick={after(onDelete)}
           >
-            {t('Remove Attachment', 'إزالة المرفق')}
+            {pick(ar, ATTACHMENT_SHEET_TEXTS.removeAttachment)}
           </button>
         </div>
       )}

@@ -14,6 +14,8 @@ import { useTovrinL10n } from '../../../../app/l10n/l10n_context';
 import { cropImageBytes, detectImageFormat, type CropRect } from '../../domain/note_image_codec';
 import styles from './crop_dialog.module.css';
 import { rest } from '../../../../core/scheduling/rest';
+import { pick } from '../../../../l10n/text_pair';
+import { CROP_TEXTS } from './editor_texts';
 
 export const INITIAL_CROP: CropRect = { left: 0.1, top: 0.1, right: 0.9, bottom: 0.9 };
 const MIN = 0.15;
@@ -78,7 +80,6 @@ export function NoteImageCropDialog({
   close: (result?: Uint8Array) => void;
 }) {
   const ar = useTovrinL10n().isArabic;
-  const t = (en: string, arText: string) => (ar ? arText : en);
   const [rect, setRect] = useState<CropRect>(INITIAL_CROP);
   const [busy, setBusy] = useState(false);
   const [natural, setNatural] = useState<{ w: number; h: number } | null>(null);
@@ -149,16 +150,16 @@ export function NoteImageCropDialog({
     <div
       className={styles.dialog}
       role="dialog"
-      aria-label={t('Crop Image', 'قص الصورة')}
+      aria-label={pick(ar, CROP_TEXTS.cropImage)}
       data-testid="crop_dialog"
     >
       <div className={styles.header}>
         <Crop size={18} color="#ff8a00" aria-hidden />
-        <h2>{t('Crop Image', 'قص الصورة')}</h2>
+        <h2>{pick(ar, CROP_TEXTS.cropImage)}</h2>
         <button
           type="button"
           className={styles.close}
-          aria-label={t('Close', 'إغلاق')}
+          aria-label={pick(ar, CROP_TEXTS.close)}
           onClick={() => close()}
         >
           <X size={18} />
@@ -200,7 +201,7 @@ export function NoteImageCropDialog({
       </div>
       <div className={styles.presets}>
         <button type="button" onClick={() => setRect(presetRect(null, rect))}>
-          {t('Free', 'حر')}
+          {pick(ar, CROP_TEXTS.free)}
         </button>
         <button type="button" onClick={() => setRect(presetRect(1, rect))}>
           1:1
@@ -211,7 +212,7 @@ export function NoteImageCropDialog({
       </div>
       <div className={styles.actions}>
         <button type="button" disabled={busy} onClick={() => close()}>
-          {t('Cancel', 'إلغاء')}
+          {pick(ar, CROP_TEXTS.cancel)}
         </button>
         <button
           type="button"
@@ -220,7 +221,7 @@ export function NoteImageCropDialog({
           disabled={busy}
           onClick={() => void apply()}
         >
-          <Check size={16} /> {busy ? t('Cropping...', 'جارٍ القص...') : t('Apply Crop', 'تطبيق القص')}
+          <Check size={16} /> {busy ? pick(ar, CROP_TEXTS.cropping) : pick(ar, CROP_TEXTS.applyCrop)}
         </button>
       </div>
     </div>

@@ -36,6 +36,8 @@ import type { IdeasRepository } from '../../data/ideas_repository';
 import type { IdeaBacklinkItem, IdeaBlockType, IdeaDetail } from '../../domain/idea_models';
 import { descriptionOf, filteredOptions, labelOf, type SlashCategory } from './slash_options';
 import styles from './editor.module.css';
+import { fill, pick } from '../../../../l10n/text_pair';
+import { EDITOR_PANELS_TEXTS, INSERTION_CHIP_TEXTS, SLASH_CATEGORY_TEXTS } from './editor_texts';
 
 const ICONS: Record<IdeaBlockType, ReactNode> = {
   paragraph: <AlignLeft size={16} />,
@@ -56,11 +58,11 @@ const ICONS: Record<IdeaBlockType, ReactNode> = {
 };
 
 const CATEGORIES: readonly [SlashCategory | 'all', string, string][] = [
-  ['all', 'All', 'الكل'],
-  ['text', 'Text', 'نص'],
-  ['lists', 'Lists', 'قوائم'],
-  ['media', 'Media', 'وسائط'],
-  ['more', 'More', 'المزيد'],
+  ['all', ...SLASH_CATEGORY_TEXTS.all],
+  ['text', ...SLASH_CATEGORY_TEXTS.text],
+  ['lists', ...SLASH_CATEGORY_TEXTS.lists],
+  ['media', ...SLASH_CATEGORY_TEXTS.media],
+  ['more', ...SLASH_CATEGORY_TEXTS.more],
 ];
 
 /** The menu's size: a compact screen gives it the bottom edge. */
@@ -82,7 +84,6 @@ export function SlashCommandMenu({
 }) {
   const l10n = useTovrinL10n();
   const ar = l10n.isArabic;
-  const t = (en: string, arText: string) => (ar ? arText : en);
   const stripped = query.startsWith('/') ? query.slice(1) : query;
   const [search, setSearch] = useState(stripped);
   const [category, setCategory] = useState<SlashCategory | 'all'>('all');
@@ -96,7 +97,7 @@ export function SlashCommandMenu({
       className={styles.menu}
       data-testid="slash_command_menu"
       role="dialog"
-      aria-label={t('BASIC BLOCKS', 'الكتل الأساسية')}
+      aria-label={pick(ar, EDITOR_PANELS_TEXTS.basicBlocks)}
       style={{
         inlineSize: g.width,
         maxInlineSize: g.compact ? '100%' : 360,
@@ -105,15 +106,15 @@ export function SlashCommandMenu({
       }}
     >
       <div className={`${styles.menuHeader} ${l10n.isRtl ? styles.menuHeaderRtl : ''}`}>
-        <span>{t('BASIC BLOCKS', 'الكتل الأساسية')}</span>
+        <span>{pick(ar, EDITOR_PANELS_TEXTS.basicBlocks)}</span>
         <span className={styles.badge}>{rows.length}</span>
         <span style={{ flex: 1 }} />
         <button
           type="button"
           className={styles.smallButton}
           data-testid="dismiss_slash_menu"
-          aria-label={t('Dismiss menu', 'إغلاق القائمة')}
-          title={t('Dismiss menu', 'إغلاق القائمة')}
+          aria-label={pick(ar, EDITOR_PANELS_TEXTS.dismissMenu)}
+          title={pick(ar, EDITOR_PANELS_TEXTS.dismissMenu)}
           onClick={onDismiss}
         >
           <X size={14} />
@@ -124,15 +125,15 @@ export function SlashCommandMenu({
         <input
           data-testid="slash_search_input"
           value={search}
-          placeholder={t('Filter blocks...', 'تصفية الكتل...')}
-          aria-label={t('Filter blocks...', 'تصفية الكتل...')}
+          placeholder={pick(ar, EDITOR_PANELS_TEXTS.filterBlocks)}
+          aria-label={pick(ar, EDITOR_PANELS_TEXTS.filterBlocks)}
           onChange={(e) => setSearch(e.target.value)}
         />
         {search !== '' && (
           <button
             type="button"
             className={styles.smallButton}
-            aria-label={t('Clear', 'مسح')}
+            aria-label={pick(ar, EDITOR_PANELS_TEXTS.clear)}
             onClick={() => setSearch('')}
           >
             <X size={12} />
@@ -157,7 +158,7 @@ export function SlashCommandMenu({
       )}
       <div className={styles.rule} style={{ marginBlock: 0 }} />
       {rows.length === 0 ? (
-        <div className={styles.empty}>{t('No matching blocks found', 'لم يتم العثور على كتل مطابقة')}</div>
+        <div className={styles.empty}>{pick(ar, EDITOR_PANELS_TEXTS.noMatchingBlocksFound)}</div>
       ) : (
         <div className={styles.menuList} role="listbox">
           {rows.map((row, i) => (
@@ -186,21 +187,21 @@ export function SlashCommandMenu({
 }
 
 const CHIPS: readonly [IdeaBlockType, string, string, ReactNode][] = [
-  ['paragraph', 'Text', 'نص', <Type key="p" size={15} />],
-  ['checklist', 'Checklist', 'قائمة مهام', <CheckSquare key="c" size={15} />],
-  ['image', 'Image', 'صورة', <Image key="i" size={15} />],
-  ['bulletList', 'Bullets', 'نقطية', <List key="b" size={15} />],
-  ['numberedList', 'Numbered', 'مرقمة', <ListOrdered key="n" size={15} />],
-  ['heading1', 'H1', 'ع1', <Heading1 key="h1" size={15} />],
-  ['heading2', 'H2', 'ع2', <Heading2 key="h2" size={15} />],
-  ['heading3', 'H3', 'ع3', <Heading3 key="h3" size={15} />],
-  ['file', 'File', 'ملف', <Paperclip key="f" size={15} />],
-  ['quote', 'Quote', 'اقتباس', <Quote key="q" size={15} />],
-  ['code', 'Code', 'كود', <Code key="cd" size={15} />],
-  ['callout', 'Callout', 'مربع تنبيه', <Lightbulb key="cl" size={15} />],
-  ['toggle', 'Toggle', 'طيّ', <ChevronDown key="t" size={15} />],
-  ['divider', 'Divider', 'خط فاصل', <Minus key="d" size={15} />],
-  ['internalLink', 'Link Note', 'ربط ملاحظة', <Link key="l" size={15} />],
+  ['paragraph', ...INSERTION_CHIP_TEXTS.paragraph, <Type key="p" size={15} />],
+  ['checklist', ...INSERTION_CHIP_TEXTS.checklist, <CheckSquare key="c" size={15} />],
+  ['image', ...INSERTION_CHIP_TEXTS.image, <Image key="i" size={15} />],
+  ['bulletList', ...INSERTION_CHIP_TEXTS.bulletList, <List key="b" size={15} />],
+  ['numberedList', ...INSERTION_CHIP_TEXTS.numberedList, <ListOrdered key="n" size={15} />],
+  ['heading1', ...INSERTION_CHIP_TEXTS.heading1, <Heading1 key="h1" size={15} />],
+  ['heading2', ...INSERTION_CHIP_TEXTS.heading2, <Heading2 key="h2" size={15} />],
+  ['heading3', ...INSERTION_CHIP_TEXTS.heading3, <Heading3 key="h3" size={15} />],
+  ['file', ...INSERTION_CHIP_TEXTS.file, <Paperclip key="f" size={15} />],
+  ['quote', ...INSERTION_CHIP_TEXTS.quote, <Quote key="q" size={15} />],
+  ['code', ...INSERTION_CHIP_TEXTS.code, <Code key="cd" size={15} />],
+  ['callout', ...INSERTION_CHIP_TEXTS.callout, <Lightbulb key="cl" size={15} />],
+  ['toggle', ...INSERTION_CHIP_TEXTS.toggle, <ChevronDown key="t" size={15} />],
+  ['divider', ...INSERTION_CHIP_TEXTS.divider, <Minus key="d" size={15} />],
+  ['internalLink', ...INSERTION_CHIP_TEXTS.internalLink, <Link key="l" size={15} />],
 ];
 
 export function ContextualInsertionToolbar({
@@ -218,7 +219,7 @@ export function ContextualInsertionToolbar({
       className={styles.toolbar}
       data-testid="contextual_insertion_toolbar"
       role="toolbar"
-      aria-label={ar ? 'إدراج محتوى' : 'Insert Content'}
+      aria-label={pick(ar, EDITOR_PANELS_TEXTS.insertContent)}
     >
       <div className={styles.toolbarScroll}>
         {CHIPS.map(([type, en, arText, icon]) => (
@@ -241,14 +242,14 @@ export function ContextualInsertionToolbar({
           onClick={onMore}
         >
           <LayoutGrid size={15} />
-          {ar ? 'المزيد' : 'More'}
+          {pick(ar, EDITOR_PANELS_TEXTS.more)}
         </button>
       </div>
       <button
         type="button"
         className={styles.smallButton}
         data-testid="dismiss_insertion_toolbar"
-        aria-label={ar ? 'إغلاق' : 'Close'}
+        aria-label={pick(ar, EDITOR_PANELS_TEXTS.close)}
         onClick={onDismiss}
       >
         <X size={16} />
@@ -292,12 +293,12 @@ export function InternalLinkAutocomplete({
       data-testid="internal_link_autocomplete"
     >
       <div className={styles.menuHeader}>
-        <span>{ar ? 'ربط بملاحظة موجودة' : 'LINK TO AN EXISTING NOTE'}</span>
+        <span>{pick(ar, EDITOR_PANELS_TEXTS.linkToAnExistingNote)}</span>
         <span style={{ flex: 1 }} />
         <button
           type="button"
           className={styles.smallButton}
-          aria-label={ar ? 'إغلاق' : 'Close'}
+          aria-label={pick(ar, EDITOR_PANELS_TEXTS.close)}
           onClick={onDismiss}
         >
           <X size={14} />
@@ -310,12 +311,8 @@ export function InternalLinkAutocomplete({
         ) : rows.length === 0 ? (
           <div className={styles.empty}>
             {search !== ''
-              ? ar
-                ? `لم يتم العثور على ملاحظة تطابق «${search}»`
-                : `No note found matching "${search}"`
-              : ar
-                ? 'لا توجد ملاحظات موجودة للربط'
-                : 'No existing notes to link'}
+              ? fill(ar, EDITOR_PANELS_TEXTS.noNoteFoundMatching, { search })
+              : pick(ar, EDITOR_PANELS_TEXTS.noExistingNotesToLink)}
           </div>
         ) : (
           rows.map((d) => (
@@ -343,9 +340,7 @@ export function InternalLinkAutocomplete({
               >
                 {d.spaces.length > 0
                   ? d.spaces.map((s) => s.name).join(', ')
-                  : ar
-                    ? 'غير مصنّف'
-                    : 'Uncategorized'}
+                  : pick(ar, EDITOR_PANELS_TEXTS.uncategorized)}
               </span>
             </button>
           ))
@@ -374,7 +369,7 @@ export function BacklinksSection({
         <span className={styles.tile} style={{ inlineSize: 24, blockSize: 24 }}>
           <Network size={14} />
         </span>
-        {`${ar ? 'الروابط الخلفية (' : 'BACKLINKS ('}${items.length})`}
+        {`${pick(ar, EDITOR_PANELS_TEXTS.backlinks)}${items.length})`}
       </div>
       <div className={styles.backlinkChips}>
         {items.map((item) => (

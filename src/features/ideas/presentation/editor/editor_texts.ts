@@ -1,5 +1,7 @@
 // The note editor's texts, [English, Arabic].
 
+import type { TextPair } from '../../../../l10n/text_pair';
+
 export type Pair = readonly [string, string];
 
 export const EditorTexts = {
@@ -86,3 +88,191 @@ export const EditorTexts = {
 } as const satisfies Record<string, Pair>;
 
 export type EditorTextKey = keyof typeof EditorTexts;
+
+export const EDITOR_PANELS_TEXTS = {
+  basicBlocks: ['BASIC BLOCKS', 'الكتل الأساسية'],
+  dismissMenu: ['Dismiss menu', 'إغلاق القائمة'],
+  filterBlocks: ['Filter blocks...', 'تصفية الكتل...'],
+  clear: ['Clear', 'مسح'],
+  noMatchingBlocksFound: ['No matching blocks found', 'لم يتم العثور على كتل مطابقة'],
+  insertContent: ['Insert Content', 'إدراج محتوى'],
+  more: ['More', 'المزيد'],
+  close: ['Close', 'إغلاق'],
+  linkToAnExistingNote: ['LINK TO AN EXISTING NOTE', 'ربط بملاحظة موجودة'],
+  noNoteFoundMatching: ['No note found matching "{search}"', 'لم يتم العثور على ملاحظة تطابق «{search}»'],
+  noExistingNotesToLink: ['No existing notes to link', 'لا توجد ملاحظات موجودة للربط'],
+  uncategorized: ['Uncategorized', 'غير مصنّف'],
+  backlinks: ['BACKLINKS (', 'الروابط الخلفية ('],
+} as const satisfies Record<string, TextPair>;
+
+export const CROP_TEXTS = {
+  cropImage: ['Crop Image', 'قص الصورة'],
+  close: ['Close', 'إغلاق'],
+  free: ['Free', 'حر'],
+  cancel: ['Cancel', 'إلغاء'],
+  cropping: ['Cropping...', 'جارٍ القص...'],
+  applyCrop: ['Apply Crop', 'تطبيق القص'],
+} as const satisfies Record<string, TextPair>;
+
+export const IDEA_EDITOR_TEXTS = {
+  deleteNoteMessage: [
+    'Are you sure you want to delete "{shown}"? This action cannot be undone.',
+    'هل أنت متأكد من حذف «{shown}»؟ لا يمكن التراجع عن هذا الإجراء.',
+  ],
+} as const satisfies Record<string, TextPair>;
+
+export const IMAGE_VIEWER_TEXTS = {
+  unableToLoadImageThe: [
+    'Unable to load image. The file may be missing or inaccessible.',
+    'تعذر تحميل الصورة. قد يكون الملف مفقوداً أو يتعذر الوصول إليه.',
+  ],
+  savedSuccessfully: ['Saved {fileName} successfully.', 'تم حفظ «{fileName}» بنجاح.'],
+  image: ['Image', 'صورة'],
+  close: ['Close', 'إغلاق'],
+  removeFromNote: ['Remove from note', 'إزالة من الملاحظة'],
+  downloadImage: ['Download image', 'تنزيل الصورة'],
+  openWithDeviceViewer: ['Open with device viewer', 'فتح بعارض الجهاز'],
+  retry: ['Retry', 'إعادة المحاولة'],
+  loadingImage: ['Loading image...', 'جارٍ تحميل الصورة...'],
+} as const satisfies Record<string, TextPair>;
+
+export const ATTACHMENT_SHEET_TEXTS = {
+  attachment: ['attachment', 'مرفق'],
+  openingFile: ['Opening file...', 'جارٍ فتح الملف...'],
+  errorOpeningAttachment: ['Error opening attachment: ', 'خطأ أثناء فتح المرفق: '],
+  loadingPreviewContent: ['Loading preview content...', 'جارٍ تحميل محتوى المعاينة...'],
+  unableToReadFileContent: ['Unable to read file content for preview.', 'تعذر قراءة محتوى الملف للمعاينة.'],
+  failedToLoadPreview: ['Failed to load preview: ', 'تعذر تحميل المعاينة: '],
+  savingFile: ['Saving file...', 'جارٍ حفظ الملف...'],
+  fileBytesCouldNotBe: ['File bytes could not be retrieved.', 'تعذر استرداد بيانات الملف.'],
+  savedSuccessfully: ['Saved {name} successfully.', 'تم حفظ «{name}» بنجاح.'],
+  downloadFailed: ['Download failed: ', 'فشل التنزيل: '],
+  generatingSecureSignedLink: ['Generating secure signed link...', 'جارٍ إنشاء رابط آمن...'],
+  couldNotGenerateLinkFor: [
+    'Could not generate link for private attachment.',
+    'تعذر إنشاء رابط للمرفق الخاص.',
+  ],
+  secureDownloadLinkCopiedTo: [
+    'Secure download link copied to clipboard.',
+    'تم نسخ رابط التنزيل الآمن إلى الحافظة.',
+  ],
+  errorCopyingLink: ['Error copying link: ', 'خطأ أثناء نسخ الرابط: '],
+  close: ['Close', 'إغلاق'],
+  uploadIncomplete: ['Upload Incomplete', 'لم يكتمل الرفع'],
+  retry: ['Retry', 'إعادة المحاولة'],
+  preparingAttachment: ['Preparing attachment...', 'جارٍ تجهيز المرفق...'],
+  youCanViewItAs: [
+    'You can view it as text (if plain text/code), copy a secure link, or open in an external browser.',
+    'يمكنك عرضه كنص، أو نسخ رابط آمن، أو فتحه في متصفح خارجي.',
+  ],
+  openWithDeviceApp: ['Open with Device App', 'فتح بتطبيق الجهاز'],
+  hideTextPreview: ['Hide Text Preview', 'إخفاء معاينة النص'],
+  quickPreviewInTovrin: ['Quick Preview in TOVRIN', 'معاينة سريعة داخل TOVRIN'],
+  saveDownloadFile: ['Save / Download File', 'حفظ / تنزيل الملف'],
+  copySecureDownloadLink1h: ['Copy Secure Download Link (1h)', 'نسخ رابط تنزيل آمن (ساعة واحدة)'],
+  replaceFile: ['Replace File', 'استبدال الملف'],
+  removeAttachment: ['Remove Attachment', 'إزالة المرفق'],
+} as const satisfies Record<string, TextPair>;
+
+export const IMAGE_BLOCK_TEXTS = {
+  image: ['Image', 'صورة'],
+  deleteImage: ['Delete Image?', 'حذف الصورة؟'],
+  removeThisImageFromThe: ['Remove this image from the note?', 'هل تريد إزالة هذه الصورة من الملاحظة؟'],
+  cancel: ['Cancel', 'إلغاء'],
+  delete: ['Delete', 'حذف'],
+  couldNotCopyImageBytes: ['Could not copy image bytes.', 'تعذر نسخ بيانات الصورة.'],
+  imageCopied: ['Image copied', 'تم نسخ الصورة'],
+  imageDataIsUnavailableFor: ['Image data is unavailable for cropping.', 'بيانات الصورة غير متاحة للقص.'],
+  copy: ['Copy', 'نسخ'],
+  copyImage: ['Copy Image', 'نسخ الصورة'],
+  replace: ['Replace', 'استبدال'],
+  replaceImage: ['Replace Image', 'استبدال الصورة'],
+  crop: ['Crop', 'قص'],
+  cropImage: ['Crop Image', 'قص الصورة'],
+  rotate: ['Rotate', 'تدوير'],
+  rotate90: ['Rotate 90°', 'تدوير 90°'],
+  deleteImage2: ['Delete Image', 'حذف الصورة'],
+  alignLeft: ['Align Left', 'محاذاة لليسار'],
+  alignCenter: ['Align Center', 'توسيط'],
+  alignRight: ['Align Right', 'محاذاة لليمين'],
+  moveUp: ['Move Up', 'تحريك للأعلى'],
+  moveDown: ['Move Down', 'تحريك للأسفل'],
+  editCaption: ['Edit Caption', 'تعديل التسمية التوضيحية'],
+  moreImageActions: ['More Image Actions', 'المزيد من إجراءات الصورة'],
+  viewFullScreen: ['View Full Screen', 'عرض بملء الشاشة'],
+  resetSizeRotation: ['Reset Size & Rotation', 'إعادة ضبط الحجم والتدوير'],
+  finishEditing: ['Finish Editing', 'إنهاء التعديل'],
+  retry: ['Retry', 'إعادة المحاولة'],
+  imageCaption: ['Image Caption', 'وصف الصورة'],
+  addACaptionLeaveEmpty: ['Add a caption (leave empty to hide)...', 'أضف وصفاً (اتركه فارغاً للإخفاء)...'],
+  save: ['Save', 'حفظ'],
+} as const satisfies Record<string, TextPair>;
+
+export const SLASH_CATEGORY_TEXTS = {
+  all: ['All', 'الكل'],
+  text: ['Text', 'نص'],
+  lists: ['Lists', 'قوائم'],
+  media: ['Media', 'وسائط'],
+  more: ['More', 'المزيد'],
+} as const satisfies Record<string, TextPair>;
+
+export const INSERTION_CHIP_TEXTS = {
+  paragraph: ['Text', 'نص'],
+  checklist: ['Checklist', 'قائمة مهام'],
+  image: ['Image', 'صورة'],
+  bulletList: ['Bullets', 'نقطية'],
+  numberedList: ['Numbered', 'مرقمة'],
+  heading1: ['H1', 'ع1'],
+  heading2: ['H2', 'ع2'],
+  heading3: ['H3', 'ع3'],
+  file: ['File', 'ملف'],
+  quote: ['Quote', 'اقتباس'],
+  code: ['Code', 'كود'],
+  callout: ['Callout', 'مربع تنبيه'],
+  toggle: ['Toggle', 'طيّ'],
+  divider: ['Divider', 'خط فاصل'],
+  internalLink: ['Link Note', 'ربط ملاحظة'],
+} as const satisfies Record<string, TextPair>;
+
+export const SLASH_OPTION_TEXTS = {
+  paragraph: ['Text', 'نص'],
+  paragraphDescription: ['Just start writing with plain text.', 'ابدأ الكتابة بنص عادي.'],
+  heading1: ['Heading 1', 'عنوان رئيسي 1'],
+  heading1Description: ['Big section heading.', 'عنوان قسم كبير.'],
+  heading2: ['Heading 2', 'عنوان 2'],
+  heading2Description: ['Medium section heading.', 'عنوان قسم متوسط.'],
+  heading3: ['Heading 3', 'عنوان 3'],
+  heading3Description: ['Small section heading.', 'عنوان قسم صغير.'],
+  bulletList: ['Bulleted List', 'قائمة نقطية'],
+  bulletListDescription: ['Create a simple bulleted list.', 'أنشئ قائمة نقطية بسيطة.'],
+  numberedList: ['Numbered List', 'قائمة مرقمة'],
+  numberedListDescription: ['Create a list with numbering.', 'أنشئ قائمة بأرقام متسلسلة.'],
+  checklist: ['To-do List', 'قائمة مهام'],
+  checklistDescription: ['Track tasks with a to-do checklist.', 'تتبع مهامك بمربعات الاختيار.'],
+  quote: ['Quote', 'اقتباس'],
+  quoteDescription: ['Capture a quote or thought.', 'تدوين اقتباس أو فكرة مميزة.'],
+  code: ['Code Block', 'كتلة برمجية'],
+  codeDescription: ['Capture code snippet with syntax styling.', 'كتابة مقطع برمجي بتنسيق مخصص.'],
+  callout: ['Callout', 'مربع تنبيه'],
+  calloutDescription: ['Make writing stand out with an alert box.', 'أبرز ملاحظتك داخل مربع تنبيه.'],
+  toggle: ['Toggle List', 'قائمة قابلة للطي'],
+  toggleDescription: ['Toggles hide and show content inside.', 'قائمة تُخفي وتُظهر المحتوى بداخلها.'],
+  divider: ['Divider', 'خط فاصل'],
+  dividerDescription: ['Visually divide sections with a horizontal rule.', 'افصل الأقسام بصرياً بخط أفقي.'],
+  image: ['Image', 'صورة'],
+  imageDescription: ['Upload or capture photo from device.', 'رفع أو التقاط صورة من الجهاز.'],
+  file: ['File Attachment', 'مرفق ملف'],
+  fileDescription: ['Attach PDF, XLSX, DOCX, TXT, etc.', 'إرفاق ملف PDF أو Word أو Excel وغيرها.'],
+  internalLink: ['Add Existing Note', 'إضافة ملاحظة موجودة'],
+  internalLinkDescription: ['Search and reference an existing note.', 'ابحث عن ملاحظة موجودة واربطها هنا.'],
+} as const satisfies Record<string, TextPair>;
+
+export const IMAGE_FAILURE_TEXTS: Record<string, readonly [string, string]> = {
+  offline: ['Offline — connect to load remote image', 'غير متصل — اتصل بالإنترنت لتحميل الصورة'],
+  remoteError: ['Cloud image download failed', 'فشل تنزيل الصورة من السحابة'],
+  missingTemporaryCache: [
+    'Cached image expired — tap Replace to re-attach',
+    'انتهت صلاحية النسخة المؤقتة — اضغط استبدال لإعادة الإرفاق',
+  ],
+  other: ['Image unavailable or loading failed', 'الصورة غير متوفرة أو تعذر تحميلها'],
+};

@@ -70,8 +70,9 @@ import {
   InternalLinkAutocomplete,
   SlashCommandMenu,
 } from './editor_panels';
-import { EditorTexts } from './editor_texts';
+import { EditorTexts, IDEA_EDITOR_TEXTS } from './editor_texts';
 import styles from './editor.module.css';
+import { fill } from '../../../../l10n/text_pair';
 
 export interface IdeaEditorScreenProps {
   readonly database: AppDatabase;
@@ -472,9 +473,7 @@ function EditorAppBar({
         <div className={styles.dialog} role="alertdialog" aria-label={t('deleteNoteTitle')}>
           <h2 className={styles.dialogTitle}>{t('deleteNoteTitle')}</h2>
           <p className={styles.dialogText}>
-            {l10n.isArabic
-              ? `هل أنت متأكد من حذف «${shown}»؟ لا يمكن التراجع عن هذا الإجراء.`
-              : `Are you sure you want to delete "${shown}"? This action cannot be undone.`}
+            {fill(l10n.isArabic, IDEA_EDITOR_TEXTS.deleteNoteMessage, { shown })}
           </p>
           <div className={styles.actions}>
             <button type="button" className={styles.textButton} onClick={() => close(false)}>

@@ -39,6 +39,8 @@ import { moved, quarterTurn, resized, shownSize, snappedRotation, type ImageTran
 import type { BlockItemProps } from './block_item_props';
 import { FullScreenImageViewer } from './image_viewer';
 import styles from './image_block.module.css';
+import { pick } from '../../../../l10n/text_pair';
+import { IMAGE_BLOCK_TEXTS, IMAGE_FAILURE_TEXTS } from './editor_texts';
 
 const ORANGE = '#ff8a00';
 
@@ -70,15 +72,7 @@ function useObjectUrl(bytes: Uint8Array | null, mime: string): string | null {
   return url;
 }
 
-const FAILURE_TEXT: Record<string, readonly [string, string]> = {
-  offline: ['Offline — connect to load remote image', 'غير متصل — اتصل بالإنترنت لتحميل الصورة'],
-  remoteError: ['Cloud image download failed', 'فشل تنزيل الصورة من السحابة'],
-  missingTemporaryCache: [
-    'Cached image expired — tap Replace to re-attach',
-    'انتهت صلاحية النسخة المؤقتة — اضغط استبدال لإعادة الإرفاق',
-  ],
-  other: ['Image unavailable or loading failed', 'الصورة غير متوفرة أو تعذر تحميلها'],
-};
+const FAILURE_TEXT = IMAGE_FAILURE_TEXTS;
 
 type Drag =
   | { kind: 'move'; x: number; y: number; start: ImageTransform }
@@ -96,7 +90,6 @@ type Drag =
 export function NoteImageBlock({ block, readOnly, isEditing, isFirst, isLast, index }: BlockItemProps) {
   const { model, attachments, ideaId, userId, showMessage } = useEditorServices();
   const ar = useTovrinL10n().isArabic;
-  const t = (en: string, arText: string) => (ar ? arText : en);
   const rowRef = useRef<HTMLDivElement>(null);
   const boxRef = useRef<HTMLDivElement>(null);
   const [W, setW] = useState(0);
@@ -251,7 +244,7 @@ export function NoteImageBlock({ block, readOnly, isEditing, isFirst, isLast, in
         () => (
           <FullScreenImageViewer
             bytes={bytes}
-            fileName={block.fileName ?? t('Image', 'صورة')}
+            fileName={block.fileName ?? pick(ar, IMAGE_BLOCK_TEXTS.image)}
             fileSize={block.fileSize}
             onDelete={readOnly ? undefined : () => void confirmDelete()}
           />
@@ -263,12 +256,12 @@ export function NoteImageBlock({ block, readOnly, isEditing, isFirst, isLast, in
 
   const confirmDelete = async () => {
     const yes = await showTovrinDialog<boolean>(({ close }) => (
-      <div className={styles.dialog} role="alertdialog" aria-label={t('Delete Image?', 'حذف الصورة؟')}>
-        <h2 className={styles.dialogTitle}>{t('Delete Image?', 'حذف الصورة؟')}</h2>
-        <p>{t('Remove this image from the note?', 'هل تريد إزالة هذه الصورة من الملاحظة؟')}</p>
+      <div className={styles.dialog} role="alertdialog" aria-label={pick(ar, IMAGE_BLOCK_TEXTS.deleteImage)}>
+        <h2 className={styles.dialogTitle}>{pick(ar, IMAGE_BLOCK_TEXTS.deleteImage)}</h2>
+        <p>{pick(ar, IMAGE_BLOCK_TEXTS.removeThisImageFromThe)}</p>
         <div className={styles.dialogActions}>
           <button type="button" data-testid={`cancel_delete_image_${block.id}`} onClick={() => close(false)}>
-            {t('Cancel', 'إلغاء')}
+            {pick(ar, IMAGE_BLOCK_TEXTS.cancel)}
           </button>
           <button
             type="button"
@@ -276,7 +269,7 @@ export function NoteImageBlock({ block, readOnly, isEditing, isFirst, isLast, in
             data-testid={`confirm_delete_image_${block.id}`}
             onClick={() => close(true)}
           >
-            {t('Delete', 'حذف')}
+            {pick(ar, IMAGE_BLOCK_TEXTS.delete)}
           </button>
         </div>
       </div>
@@ -297,13 +290,13 @@ export function NoteImageBlock({ block, readOnly, isEditing, isFirst, isLast, in
   const copyImage = async () => {
     const ok = await attachments.copyImageBlockToClipboard(block, ideaId);
     if (!alive.current) return;
-    if (!ok) return showMessage(t('Could not copy image bytes.', 'تعذر نسخ بيانات الصورة.'));
+    if (!ok) return showMessage(pick(ar, IMAGE_BLOCK_TEXTS.couldNotCopyImageBytes));
     const dup = await attachments
       .createDuplicateImageBlock(ideaId, userId, block.sortOrder + 1, block)
       .catch(() => null);
     if (!alive.current) return;
     if (dup) model.insertAfter(block.id, dup);
-    showMessage(t('Image copied', 'تم نسخ الصورة'));
+    showMessage(pick(ar, IMAGE_BLOCK_TEXTS.imageCopied));
   };
 
   const cropImage = async () => {
@@ -318,8 +311,7 @@ export function NoteImageBlock({ block, readOnly, isEditing, isFirst, isLast, in
       },
     );
     if (!alive.current) return;
-    if (!source)
-      return showMessage(t('Image data is unavailable for cropping.', 'بيانات الصورة غير متاحة للقص.'));
+    if (!source) return showMessage(pick(ar, IMAGE_BLOCK_TEXTS.imageDataIsUnavailableFor));
     const c = block.fileName ?? 'cropped_image.png';
     const { NoteImageCropDialog } = await import('./crop_dialog');
     const cropped = await showTovrinDialog<Uint8Array>(
@@ -403,36 +395,36 @@ export function NoteImageBlock({ block, readOnly, isEditing, isFirst, isLast, in
           <Pill
             testId={`image_action_copy_${block.id}`}
             icon={<Copy size={15} />}
-            label={t('Copy', 'نسخ')}
-            tip={t('Copy Image', 'نسخ الصورة')}
+            label={pick(ar, IMAGE_BLOCK_TEXTS.copy)}
+            tip={pick(ar, IMAGE_BLOCK_TEXTS.copyImage)}
             onClick={copyImage}
           />
           <Pill
             testId={`image_action_replace_${block.id}`}
             icon={<Replace size={15} />}
-            label={t('Replace', 'استبدال')}
-            tip={t('Replace Image', 'استبدال الصورة')}
+            label={pick(ar, IMAGE_BLOCK_TEXTS.replace)}
+            tip={pick(ar, IMAGE_BLOCK_TEXTS.replaceImage)}
             onClick={() => void model.pickImageForBlock(block.id)}
           />
           <Pill
             testId={`image_action_crop_${block.id}`}
             icon={<Crop size={15} />}
-            label={t('Crop', 'قص')}
-            tip={t('Crop Image', 'قص الصورة')}
+            label={pick(ar, IMAGE_BLOCK_TEXTS.crop)}
+            tip={pick(ar, IMAGE_BLOCK_TEXTS.cropImage)}
             onClick={cropImage}
           />
           <Pill
             testId={`image_action_rotate_${block.id}`}
             icon={<RotateCw size={15} />}
-            label={t('Rotate', 'تدوير')}
-            tip={t('Rotate 90°', 'تدوير 90°')}
+            label={pick(ar, IMAGE_BLOCK_TEXTS.rotate)}
+            tip={pick(ar, IMAGE_BLOCK_TEXTS.rotate90)}
             onClick={() => commit({ rotation: quarterTurn(tf.rotation) })}
           />
           <Pill
             testId={`image_action_delete_${block.id}`}
             icon={<Trash2 size={15} />}
-            label={t('Delete', 'حذف')}
-            tip={t('Delete Image', 'حذف الصورة')}
+            label={pick(ar, IMAGE_BLOCK_TEXTS.delete)}
+            tip={pick(ar, IMAGE_BLOCK_TEXTS.deleteImage2)}
             danger
             onClick={confirmDelete}
           />
@@ -452,21 +444,21 @@ export function NoteImageBlock({ block, readOnly, isEditing, isFirst, isLast, in
           ))}
           <span className={styles.sep} />
           <Icon
-            tip={t('Align Left', 'محاذاة لليسار')}
+            tip={pick(ar, IMAGE_BLOCK_TEXTS.alignLeft)}
             on={tf.alignment === 'left'}
             onClick={() => commit({ alignment: 'left', offsetX: 0 })}
           >
             <AlignLeft size={16} />
           </Icon>
           <Icon
-            tip={t('Align Center', 'توسيط')}
+            tip={pick(ar, IMAGE_BLOCK_TEXTS.alignCenter)}
             on={tf.alignment !== 'left' && tf.alignment !== 'right'}
             onClick={() => commit({ alignment: 'center', offsetX: 0 })}
           >
             <AlignCenter size={16} />
           </Icon>
           <Icon
-            tip={t('Align Right', 'محاذاة لليمين')}
+            tip={pick(ar, IMAGE_BLOCK_TEXTS.alignRight)}
             on={tf.alignment === 'right'}
             onClick={() => commit({ alignment: 'right', offsetX: 0 })}
           >
@@ -474,26 +466,26 @@ export function NoteImageBlock({ block, readOnly, isEditing, isFirst, isLast, in
           </Icon>
           <span className={styles.sep} />
           {!isFirst && (
-            <Icon tip={t('Move Up', 'تحريك للأعلى')} onClick={() => moveTo(index - 1)}>
+            <Icon tip={pick(ar, IMAGE_BLOCK_TEXTS.moveUp)} onClick={() => moveTo(index - 1)}>
               <ArrowUp size={16} />
             </Icon>
           )}
           {!isLast && (
-            <Icon tip={t('Move Down', 'تحريك للأسفل')} onClick={() => moveTo(index + 1)}>
+            <Icon tip={pick(ar, IMAGE_BLOCK_TEXTS.moveDown)} onClick={() => moveTo(index + 1)}>
               <ArrowDown size={16} />
             </Icon>
           )}
-          <Icon tip={t('Edit Caption', 'تعديل التسمية التوضيحية')} on={caption !== ''} onClick={editCaption}>
+          <Icon tip={pick(ar, IMAGE_BLOCK_TEXTS.editCaption)} on={caption !== ''} onClick={editCaption}>
             <Type size={16} />
           </Icon>
           <TovrinPopupMenuButton<string>
-            tooltip={t('More Image Actions', 'المزيد من إجراءات الصورة')}
+            tooltip={pick(ar, IMAGE_BLOCK_TEXTS.moreImageActions)}
             testId={`image_action_overflow_${block.id}`}
             padding={5}
             itemBuilder={() => [
-              new TovrinPopupMenuItem('fullscreen', t('View Full Screen', 'عرض بملء الشاشة')),
-              new TovrinPopupMenuItem('caption', t('Edit Caption', 'تعديل التسمية التوضيحية')),
-              new TovrinPopupMenuItem('reset', t('Reset Size & Rotation', 'إعادة ضبط الحجم والتدوير')),
+              new TovrinPopupMenuItem('fullscreen', pick(ar, IMAGE_BLOCK_TEXTS.viewFullScreen)),
+              new TovrinPopupMenuItem('caption', pick(ar, IMAGE_BLOCK_TEXTS.editCaption)),
+              new TovrinPopupMenuItem('reset', pick(ar, IMAGE_BLOCK_TEXTS.resetSizeRotation)),
             ]}
             onSelected={(v) => {
               if (v === 'fullscreen') openFullScreen();
@@ -511,7 +503,7 @@ export function NoteImageBlock({ block, readOnly, isEditing, isFirst, isLast, in
             }}
           />
           <Icon
-            tip={t('Finish Editing', 'إنهاء التعديل')}
+            tip={pick(ar, IMAGE_BLOCK_TEXTS.finishEditing)}
             on
             onClick={() => model.setEditing(block.id, false)}
           >
@@ -540,7 +532,7 @@ export function NoteImageBlock({ block, readOnly, isEditing, isFirst, isLast, in
             data-testid={`image_thumbnail_${block.id}`}
             role="button"
             tabIndex={0}
-            aria-label={block.fileName ?? t('Image', 'صورة')}
+            aria-label={block.fileName ?? pick(ar, IMAGE_BLOCK_TEXTS.image)}
             style={{
               inlineSize: w,
               blockSize: h,
@@ -581,7 +573,9 @@ export function NoteImageBlock({ block, readOnly, isEditing, isFirst, isLast, in
             ) : (
               <span className={styles.failure} data-testid={`image_failure_${block.id}`}>
                 {result?.failureReason === 'offline' ? <CloudOff size={22} /> : <ImageOff size={22} />}
-                <span className={styles.failureName}>{block.fileName ?? t('Image', 'صورة')}</span>
+                <span className={styles.failureName}>
+                  {block.fileName ?? pick(ar, IMAGE_BLOCK_TEXTS.image)}
+                </span>
                 <span>{failure ? failure[ar ? 1 : 0] : ''}</span>
                 <span className={styles.failureLinks}>
                   <button
@@ -589,7 +583,7 @@ export function NoteImageBlock({ block, readOnly, isEditing, isFirst, isLast, in
                     data-testid={`retry_load_image_${block.id}`}
                     onClick={(e) => (e.stopPropagation(), setNonce((n) => n + 1))}
                   >
-                    {t('Retry', 'إعادة المحاولة')}
+                    {pick(ar, IMAGE_BLOCK_TEXTS.retry)}
                   </button>
                   {!readOnly && (
                     <button
@@ -597,7 +591,7 @@ export function NoteImageBlock({ block, readOnly, isEditing, isFirst, isLast, in
                       data-testid={`replace_broken_image_${block.id}`}
                       onClick={(e) => (e.stopPropagation(), void model.pickImageForBlock(block.id))}
                     >
-                      {t('Replace Image', 'استبدال الصورة')}
+                      {pick(ar, IMAGE_BLOCK_TEXTS.replaceImage)}
                     </button>
                   )}
                 </span>
@@ -647,7 +641,7 @@ export function NoteImageBlock({ block, readOnly, isEditing, isFirst, isLast, in
       )}
       {selected && (
         <button type="button" className={styles.fullScreenLink} onClick={openFullScreen}>
-          <Maximize2 size={12} /> {t('View Full Screen', 'عرض بملء الشاشة')}
+          <Maximize2 size={12} /> {pick(ar, IMAGE_BLOCK_TEXTS.viewFullScreen)}
         </button>
       )}
     </div>
@@ -725,7 +719,6 @@ function CaptionDialog({
   close: (v?: string) => void;
 }) {
   const [text, setText] = useState(initial);
-  const t = (en: string, arText: string) => (ar ? arText : en);
   return (
     <form
       className={styles.dialog}
@@ -734,21 +727,21 @@ function CaptionDialog({
         close(text.trim());
       }}
     >
-      <h2 className={styles.dialogTitle}>{t('Image Caption', 'وصف الصورة')}</h2>
+      <h2 className={styles.dialogTitle}>{pick(ar, IMAGE_BLOCK_TEXTS.imageCaption)}</h2>
       <input
         autoFocus
         className={styles.input}
         value={text}
-        aria-label={t('Image Caption', 'وصف الصورة')}
-        placeholder={t('Add a caption (leave empty to hide)...', 'أضف وصفاً (اتركه فارغاً للإخفاء)...')}
+        aria-label={pick(ar, IMAGE_BLOCK_TEXTS.imageCaption)}
+        placeholder={pick(ar, IMAGE_BLOCK_TEXTS.addACaptionLeaveEmpty)}
         onChange={(e) => setText(e.target.value)}
       />
       <div className={styles.dialogActions}>
         <button type="button" onClick={() => close()}>
-          {t('Cancel', 'إلغاء')}
+          {pick(ar, IMAGE_BLOCK_TEXTS.cancel)}
         </button>
         <button type="submit" className={styles.primary}>
-          {t('Save', 'حفظ')}
+          {pick(ar, IMAGE_BLOCK_TEXTS.save)}
         </button>
       </div>
     </form>

@@ -11,6 +11,8 @@ import { FileDownloader } from '../../../../platform/file_downloader';
 import { BrowserUrlLauncher } from '../../../../platform/url_launcher.browser';
 import { NoteAttachmentService } from '../../data/note_attachment_service';
 import styles from './image_viewer.module.css';
+import { fill, pick } from '../../../../l10n/text_pair';
+import { IMAGE_VIEWER_TEXTS } from './editor_texts';
 
 const MAX_SCALE = 4;
 /** The double tap's zoom: 200 ms on an ease-out cubic curve. */
@@ -35,7 +37,6 @@ export function FullScreenImageViewer({
   onDelete?: () => void;
 }) {
   const ar = useTovrinL10n().isArabic;
-  const t = (en: string, arText: string) => (ar ? arText : en);
   const route = useTovrinRoute();
   const [attempt, setAttempt] = useState(0);
   const [scale, setScale] = useState(1);
@@ -70,9 +71,7 @@ export function FullScreenImageViewer({
       : null;
   const error =
     !hasBytes && address === null
-      ? TovrinLocaleController.instance.locale === 'ar'
-        ? 'تعذر تحميل الصورة. قد يكون الملف مفقوداً أو يتعذر الوصول إليه.'
-        : 'Unable to load image. The file may be missing or inaccessible.'
+      ? pick(TovrinLocaleController.instance.locale === 'ar', IMAGE_VIEWER_TEXTS.unableToLoadImageThe)
       : null;
 
   const close = () => route?.pop();
@@ -86,7 +85,7 @@ export function FullScreenImageViewer({
   const download = async () => {
     if (!bytes || bytes.length === 0) return;
     const saved = await FileDownloader.download(bytes, fileName, mime);
-    if (saved) snack(ar ? `تم حفظ «${fileName}» بنجاح.` : `Saved ${fileName} successfully.`);
+    if (saved) snack(fill(ar, IMAGE_VIEWER_TEXTS.savedSuccessfully, { fileName }));
   };
   const openExternal = async () => {
     if (bytes && bytes.length > 0) {
@@ -132,7 +131,7 @@ export function FullScreenImageViewer({
 
   const size =
     fileSize !== null && fileSize !== undefined && fileSize >= 1
-      ? `${t('Image', 'صورة')} • ${(fileSize / 1048576).toFixed(1)} MB`
+      ? `${pick(ar, IMAGE_VIEWER_TEXTS.image)} • ${(fileSize / 1048576).toFixed(1)} MB`
       : null;
   return (
     <div className={styles.page} role="dialog" aria-label={fileName} data-testid="full_screen_image_viewer">
@@ -141,8 +140,8 @@ export function FullScreenImageViewer({
           type="button"
           className={styles.button}
           data-testid="full_screen_image_close"
-          aria-label={t('Close', 'إغلاق')}
-          title={t('Close', 'إغلاق')}
+          aria-label={pick(ar, IMAGE_VIEWER_TEXTS.close)}
+          title={pick(ar, IMAGE_VIEWER_TEXTS.close)}
           onClick={close}
         >
           <X size={20} />
@@ -156,8 +155,8 @@ export function FullScreenImageViewer({
             type="button"
             className={`${styles.button} ${styles.red}`}
             data-testid="full_screen_image_delete"
-            aria-label={t('Remove from note', 'إزالة من الملاحظة')}
-            title={t('Remove from note', 'إزالة من الملاحظة')}
+            aria-label={pick(ar, IMAGE_VIEWER_TEXTS.removeFromNote)}
+            title={pick(ar, IMAGE_VIEWER_TEXTS.removeFromNote)}
             onClick={() => {
               close();
               onDelete();
@@ -170,8 +169,8 @@ export function FullScreenImageViewer({
           type="button"
           className={styles.button}
           data-testid="full_screen_image_download"
-          aria-label={t('Download image', 'تنزيل الصورة')}
-          title={t('Download image', 'تنزيل الصورة')}
+          aria-label={pick(ar, IMAGE_VIEWER_TEXTS.downloadImage)}
+          title={pick(ar, IMAGE_VIEWER_TEXTS.downloadImage)}
           onClick={() => void download()}
         >
           <Download size={20} />
@@ -180,8 +179,8 @@ export function FullScreenImageViewer({
           type="button"
           className={`${styles.button} ${styles.accent}`}
           data-testid="full_screen_image_open_external"
-          aria-label={t('Open with device viewer', 'فتح بعارض الجهاز')}
-          title={t('Open with device viewer', 'فتح بعارض الجهاز')}
+          aria-label={pick(ar, IMAGE_VIEWER_TEXTS.openWithDeviceViewer)}
+          title={pick(ar, IMAGE_VIEWER_TEXTS.openWithDeviceViewer)}
           onClick={() => void openExternal()}
         >
           <ExternalLink size={20} />
@@ -213,7 +212,7 @@ export function FullScreenImageViewer({
               }}
             >
               <RefreshCw size={16} aria-hidden />
-              {t('Retry', 'إعادة المحاولة')}
+              {pick(ar, IMAGE_VIEWER_TEXTS.retry)}
             </button>
           </div>
         ) : broken ? (
@@ -223,7 +222,7 @@ export function FullScreenImageViewer({
             {(!loaded || source === null) && (
               <div className={styles.loading} role="status" data-testid="full_screen_image_loading">
                 <Loader2 size={32} className={styles.spinner} aria-hidden />
-                <span>{t('Loading image...', 'جارٍ تحميل الصورة...')}</span>
+                <span>{pick(ar, IMAGE_VIEWER_TEXTS.loadingImage)}</span>
               </div>
             )}
             {source !== null && (

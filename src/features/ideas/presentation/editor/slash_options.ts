@@ -1,6 +1,7 @@
 // The block kinds the "/" menu offers, their search words, and the filter.
 
 import { IdeaBlockType } from '../../domain/idea_models';
+import { SLASH_OPTION_TEXTS } from './editor_texts';
 
 export type SlashCategory = 'text' | 'lists' | 'media' | 'more';
 
@@ -100,61 +101,21 @@ export const SLASH_OPTIONS: readonly SlashCommandOption[] = [
 
 /** Shown label and description of each kind, [English, Arabic]. */
 export const SLASH_LABELS: Readonly<Record<IdeaBlockType, readonly [string, string, string, string]>> = {
-  paragraph: ['Text', 'نص', 'Just start writing with plain text.', 'ابدأ الكتابة بنص عادي.'],
-  heading1: ['Heading 1', 'عنوان رئيسي 1', 'Big section heading.', 'عنوان قسم كبير.'],
-  heading2: ['Heading 2', 'عنوان 2', 'Medium section heading.', 'عنوان قسم متوسط.'],
-  heading3: ['Heading 3', 'عنوان 3', 'Small section heading.', 'عنوان قسم صغير.'],
-  bulletList: ['Bulleted List', 'قائمة نقطية', 'Create a simple bulleted list.', 'أنشئ قائمة نقطية بسيطة.'],
-  numberedList: [
-    'Numbered List',
-    'قائمة مرقمة',
-    'Create a list with numbering.',
-    'أنشئ قائمة بأرقام متسلسلة.',
-  ],
-  checklist: [
-    'To-do List',
-    'قائمة مهام',
-    'Track tasks with a to-do checklist.',
-    'تتبع مهامك بمربعات الاختيار.',
-  ],
-  quote: ['Quote', 'اقتباس', 'Capture a quote or thought.', 'تدوين اقتباس أو فكرة مميزة.'],
-  code: [
-    'Code Block',
-    'كتلة برمجية',
-    'Capture code snippet with syntax styling.',
-    'كتابة مقطع برمجي بتنسيق مخصص.',
-  ],
-  callout: [
-    'Callout',
-    'مربع تنبيه',
-    'Make writing stand out with an alert box.',
-    'أبرز ملاحظتك داخل مربع تنبيه.',
-  ],
-  toggle: [
-    'Toggle List',
-    'قائمة قابلة للطي',
-    'Toggles hide and show content inside.',
-    'قائمة تُخفي وتُظهر المحتوى بداخلها.',
-  ],
-  divider: [
-    'Divider',
-    'خط فاصل',
-    'Visually divide sections with a horizontal rule.',
-    'افصل الأقسام بصرياً بخط أفقي.',
-  ],
-  image: ['Image', 'صورة', 'Upload or capture photo from device.', 'رفع أو التقاط صورة من الجهاز.'],
-  file: [
-    'File Attachment',
-    'مرفق ملف',
-    'Attach PDF, XLSX, DOCX, TXT, etc.',
-    'إرفاق ملف PDF أو Word أو Excel وغيرها.',
-  ],
-  internalLink: [
-    'Add Existing Note',
-    'إضافة ملاحظة موجودة',
-    'Search and reference an existing note.',
-    'ابحث عن ملاحظة موجودة واربطها هنا.',
-  ],
+  paragraph: [...SLASH_OPTION_TEXTS.paragraph, ...SLASH_OPTION_TEXTS.paragraphDescription],
+  heading1: [...SLASH_OPTION_TEXTS.heading1, ...SLASH_OPTION_TEXTS.heading1Description],
+  heading2: [...SLASH_OPTION_TEXTS.heading2, ...SLASH_OPTION_TEXTS.heading2Description],
+  heading3: [...SLASH_OPTION_TEXTS.heading3, ...SLASH_OPTION_TEXTS.heading3Description],
+  bulletList: [...SLASH_OPTION_TEXTS.bulletList, ...SLASH_OPTION_TEXTS.bulletListDescription],
+  numberedList: [...SLASH_OPTION_TEXTS.numberedList, ...SLASH_OPTION_TEXTS.numberedListDescription],
+  checklist: [...SLASH_OPTION_TEXTS.checklist, ...SLASH_OPTION_TEXTS.checklistDescription],
+  quote: [...SLASH_OPTION_TEXTS.quote, ...SLASH_OPTION_TEXTS.quoteDescription],
+  code: [...SLASH_OPTION_TEXTS.code, ...SLASH_OPTION_TEXTS.codeDescription],
+  callout: [...SLASH_OPTION_TEXTS.callout, ...SLASH_OPTION_TEXTS.calloutDescription],
+  toggle: [...SLASH_OPTION_TEXTS.toggle, ...SLASH_OPTION_TEXTS.toggleDescription],
+  divider: [...SLASH_OPTION_TEXTS.divider, ...SLASH_OPTION_TEXTS.dividerDescription],
+  image: [...SLASH_OPTION_TEXTS.image, ...SLASH_OPTION_TEXTS.imageDescription],
+  file: [...SLASH_OPTION_TEXTS.file, ...SLASH_OPTION_TEXTS.fileDescription],
+  internalLink: [...SLASH_OPTION_TEXTS.internalLink, ...SLASH_OPTION_TEXTS.internalLinkDescription],
 };
 
 export const labelOf = (type: IdeaBlockType, ar: boolean) => SLASH_LABELS[type][ar ? 1 : 0];

@@ -1,0 +1,192 @@
+// The goals screens' texts, English beside Arabic.
+
+import type { TextPair } from '../../../l10n/text_pair';
+
+export const GOAL_TIME_TEXTS = {
+  all: ['All Time', 'كل الأوقات'],
+  today: ['Today', 'اليوم'],
+  week: ['This Week', 'هذا الأسبوع'],
+  month: ['This Month', 'هذا الشهر'],
+  year: ['This Year', 'هذا العام'],
+  custom: ['Custom Range...', 'نطاق مخصص...'],
+} as const satisfies Record<string, TextPair>;
+
+export const GOAL_SECTION_TEXTS = {
+  all: ['All Overview', 'نظرة شاملة'],
+  subgoals: ['Sub-goals', 'الأهداف الفرعية'],
+  tasks: ['Tasks & Execution', 'المهام والتنفيذ'],
+  projects: ['Linked Projects', 'المشاريع المرتبطة'],
+  activities: ['Activities & Focus', 'الأنشطة وجلسات التركيز'],
+} as const satisfies Record<string, TextPair>;
+
+export const GOAL_DIALOGS_TEXTS = {
+  newGoal: ['New goal', 'هدف جديد'],
+  newSubGoal: ['NEW SUB-GOAL', 'هدف فرعي جديد'],
+  newGoal2: ['NEW GOAL', 'هدف جديد'],
+  strategicMilestoneUnderParentGoal: [
+    'Strategic milestone under parent goal',
+    'معلم استراتيجي ضمن الهدف الرئيسي',
+  ],
+  highLevelObjectiveMilestoneTarget: ['High-level objective & milestone target', 'هدف استراتيجي ومعلم رئيسي'],
+  close: ['Close', 'إغلاق'],
+  parent: ['PARENT: ', 'الهدف الأب: '],
+  goalTitle: ['GOAL TITLE *', 'عنوان الهدف *'],
+  eGMasterDatabaseManagement: ['e.g. Master database management', 'مثال: إتقان إدارة قواعد البيانات'],
+  eGBecomeLeadArchitect: ['e.g. Become Lead Architect', 'مثال: الوصول لمستوى مهندس أول'],
+  description: ['DESCRIPTION', 'الوصف'],
+  whatDoesAchievingThisLook: [
+    'What does achieving this look like? Why does it matter?',
+    'كيف يبدو تحقيق هذا الهدف؟ ولماذا يهمك؟',
+  ],
+  lifeArea: ['LIFE AREA *', 'مجال الحياة *'],
+  noLifeAreasAvailablePlease: [
+    'No life areas available. Please complete onboarding first.',
+    'لا توجد مجالات حياة متاحة. يرجى إكمال الإعداد الأولي أولاً.',
+  ],
+  goalCategory: ['GOAL CATEGORY *', 'فئة الهدف *'],
+  noGoalCategoriesDefinedYet: [
+    'No Goal Categories defined yet in Settings.',
+    'لا توجد فئات أهداف معرّفة في الإعدادات بعد.',
+  ],
+  addDefault: ['+ Add Default', '+ إضافة الافتراضي'],
+  timeDuration: ['TIME / DURATION *', 'المدة / الإطار الزمني *'],
+  skillsOptionalAttribution: ['SKILLS (OPTIONAL ATTRIBUTION)', 'المهارات (إسناد اختياري)'],
+  noSkillsConfiguredYet: ['No skills configured yet.', 'لم يتم إعداد أي مهارات بعد.'],
+  difficulty: ['DIFFICULTY', 'مستوى الصعوبة'],
+  cancel: ['Cancel', 'إلغاء'],
+  createSubGoal: ['CREATE SUB-GOAL', 'إنشاء الهدف الفرعي'],
+  createMainGoal: ['CREATE MAIN GOAL', 'إنشاء الهدف الرئيسي'],
+  custom: ['Custom', 'مخصص'],
+  ok: ['OK', 'موافق'],
+  deleteGoal: ['Delete Goal?', 'حذف الهدف؟'],
+  deleteSubGoalsAndLinked: [
+    'Delete “{title}”? Sub-goals and linked items will be unlinked.',
+    'هل تريد حذف «{title}»؟ سيتم فك ارتباط الأهداف الفرعية والعناصر التابعة.',
+  ],
+  delete: ['Delete', 'حذف'],
+} as const satisfies Record<string, TextPair>;
+
+export const GOALS_TEXTS = {
+  allLifeAreas: ['All Life Areas', 'جميع مجالات الحياة'],
+  zeroIntentDetected: ['ZERO INTENT DETECTED', 'لا توجد أهداف مطابقة'],
+  noMatchingGoalsFound: ['No Matching Goals Found', 'لم يتم العثور على أهداف مطابقة'],
+  adjustFiltersOrCreateA: [
+    'Adjust filters or create a new goal node to begin tracking your strategic progression.',
+    'عدّل خيارات التصفية أو أنشئ هدفاً جديداً لبدء تتبع تقدمك الاستراتيجي.',
+  ],
+  createFirstGoal: ['CREATE FIRST GOAL', 'إنشاء أول هدف'],
+  allTime: ['All Time', 'كل الأوقات'],
+  allStatuses: ['All Statuses', 'جميع الحالات'],
+  liveTracking: ['LIVE TRACKING', 'تتبع مباشر'],
+  newGoal: ['New Goal', 'هدف جديد'],
+} as const satisfies Record<string, TextPair>;
+
+export const GOAL_CARD_TEXTS = {
+  progress: ['{title} progress', 'تقدم {title}'],
+} as const satisfies Record<string, TextPair>;
+
+export const GOAL_DETAIL_TEXTS = {
+  back: ['Back', 'رجوع'],
+  goalDetails: ['GOAL DETAILS', 'تفاصيل الهدف'],
+  couldNotLoadGoalDetails: ['Could not load goal details.', 'تعذر تحميل تفاصيل الهدف.'],
+  retry: ['Retry', 'إعادة المحاولة'],
+  goalNotFoundOrDeleted: ['Goal not found or deleted.', 'الهدف غير موجود أو تم حذفه.'],
+  startFocusTimer: ['Start Focus Timer', 'بدء مؤقت التركيز'],
+  focusTimer: ['Focus Timer', 'مؤقت التركيز'],
+  taskExecutionProgress: ['TASK EXECUTION PROGRESS', 'تقدم تنفيذ المهام'],
+  tasks: ['TASKS', 'مهام'],
+  noExecutionTasksYet: ['No execution tasks yet', 'لا توجد مهام تنفيذية بعد'],
+  addTask: ['Add Task', 'إضافة مهمة'],
+  newTask: ['+ New Task', '+ مهمة جديدة'],
+  viewAll: ['View all ({length}) →', 'عرض الكل ({length}) ←'],
+  loading: ['Loading', 'جارٍ التحميل'],
+  noTasksAddedYet: ['No Tasks Added Yet', 'لم تُضف مهام بعد'],
+  subGoalsMilestones: ['SUB-GOALS & MILESTONES', 'الأهداف الفرعية والمعالم'],
+  milestones: ['MILESTONES', 'معالم'],
+  noSubGoalsAddedYet: ['No sub-goals added yet', 'لم تُضف أهداف فرعية بعد'],
+  addSubGoal: ['Add Sub-goal', 'إضافة هدف فرعي'],
+  addAnotherSubGoal: ['+ Add Another Sub-goal', '+ إضافة هدف فرعي آخر'],
+  noSubGoalsInThis: ['No Sub-goals in this branch', 'لا توجد أهداف فرعية في هذا الفرع'],
+  addFirstSubGoal: ['Add First Sub-goal', 'إضافة أول هدف فرعي'],
+  unlink: ['Unlink', 'فك الارتباط'],
+  connectedProjects: ['CONNECTED PROJECTS', 'المشاريع المرتبطة'],
+  projects: ['PROJECTS', 'مشاريع'],
+  noProjectsLinkedYet: ['No projects linked yet', 'لا توجد مشاريع مرتبطة بعد'],
+  linkProject: ['Link Project', 'ربط مشروع'],
+  linkAnotherProject: ['+ Link Another Project', '+ ربط مشروع آخر'],
+  noProjectsAttachedToThis: ['No Projects attached to this Goal', 'لا توجد مشاريع مرتبطة بهذا الهدف'],
+  attachExistingProject: ['Attach Existing Project', 'ربط مشروع قائم'],
+  practice: ['Practice', 'تدريب'],
+  focusRoutineActivities: ['FOCUS & ROUTINE ACTIVITIES', 'الأنشطة والروتين'],
+  activities: ['ACTIVITIES', 'أنشطة'],
+  noActivitiesBoundToRoutine: ['No activities bound to routine', 'لا توجد أنشطة مرتبطة بالروتين'],
+  addActivity: ['Add Activity', 'إضافة نشاط'],
+  addActivity2: ['+ Add Activity', '+ إضافة نشاط'],
+  noActivitiesLinked: ['No Activities linked', 'لا توجد أنشطة مرتبطة'],
+  noLifeAreaBoundTo: ['No Life Area bound to this goal', 'لا يوجد مجال حياة مرتبط بهذا الهدف'],
+  lifeAreaDomain: ['LIFE AREA DOMAIN', 'مجال الحياة المرتبط'],
+  devPts: ['DEV PTS', 'نقطة تطوير'],
+  skillsUtilizedTrained: ['SKILLS UTILIZED & TRAINED', 'المهارات المستخدمة والمكتسبة'],
+  registered: ['REGISTERED', 'مسجلة'],
+  noSkillsRegisteredYetCreate: [
+    'No skills registered yet. Create skills in the Skills registry.',
+    'لا توجد مهارات مسجلة بعد. أنشئ مهارات من سجل المهارات.',
+  ],
+  lv: ['{name} (Lv.{level})', '{name} (مستوى {level})'],
+  whatHappenedHighlights: ['WHAT HAPPENED & HIGHLIGHTS', 'ما حدث وأبرز الإنجازات'],
+  status: ['STATUS', 'الحالة'],
+  createdOnGoalTrackingActive: [
+    'Created on {value}. Goal tracking active with complete offline-first ledger guarantee.',
+    'تم الإنشاء في {value}. تتبع الهدف نشط مع سجل XP محلي مضمون.',
+  ],
+  more: ['More', 'المزيد'],
+  pauseGoal: ['Pause Goal', 'إيقاف الهدف مؤقتاً'],
+  resumeGoal: ['Resume Goal', 'استئناف الهدف'],
+  deleteGoal: ['Delete Goal', 'حذف الهدف'],
+  editGoal: ['EDIT GOAL', 'تعديل الهدف'],
+  path: ['PATH: ', 'المسار: '],
+  progress: ['Progress', 'التقدم'],
+  complete: ['COMPLETE', 'إكمال'],
+  subGoal: ['+ Sub-goal', '+ هدف فرعي'],
+  task: ['+ Task', '+ مهمة'],
+  activity: ['+ Activity', '+ نشاط'],
+  project: ['+ Project', '+ مشروع'],
+  selectSection: ['Select Section', 'اختر القسم'],
+} as const satisfies Record<string, TextPair>;
+
+export const GOAL_HOST_TEXTS = {
+  newActivity: ['New Activity', 'نشاط جديد'],
+  activity: ['Activity', 'النشاط'],
+} as const satisfies Record<string, TextPair>;
+
+export const GOAL_SHEETS_TEXTS = {
+  plannedDueDate: ['PLANNED DUE DATE', 'تاريخ الاستحقاق المخطط'],
+  cancel: ['Cancel', 'إلغاء'],
+  editGoal: ['EDIT GOAL', 'تعديل الهدف'],
+  title: ['TITLE *', 'العنوان *'],
+  goalTitle: ['Goal title', 'عنوان الهدف'],
+  description: ['DESCRIPTION', 'الوصف'],
+  goalDescription: ['Goal description', 'وصف الهدف'],
+  status: ['STATUS', 'الحالة'],
+  noDueDate: ['No due date', 'بلا موعد محدد'],
+  clearDate: ['Clear date', 'مسح التاريخ'],
+  lifeArea: ['LIFE AREA', 'مجال الحياة'],
+  goalCategory: ['GOAL CATEGORY', 'فئة الهدف'],
+  saving: ['Saving', 'جارٍ الحفظ'],
+  saveChanges: ['SAVE CHANGES', 'حفظ التغييرات'],
+  attachExistingProject: ['ATTACH EXISTING PROJECT', 'ربط مشروع قائم'],
+  selectAnExistingProjectTo: [
+    'Select an existing project to align with this Goal',
+    'اختر مشروعاً قائماً لربطه بهذا الهدف',
+  ],
+  newProject: ['NEW PROJECT', 'مشروع جديد'],
+  searchProjectsByTitle: ['Search projects by title...', 'البحث في المشاريع بالعنوان...'],
+  loading: ['Loading', 'جارٍ التحميل'],
+  noMatchingProjectsFound: ['No Matching Projects Found', 'لم يتم العثور على مشاريع مطابقة'],
+  newProjectsCanBeCreated: [
+    'New projects can be created from the Projects section.',
+    'يمكن إنشاء مشاريع جديدة من قسم المشاريع.',
+  ],
+  alreadyLinked: ['ALREADY LINKED', 'مرتبط مسبقاً'],
+  attachProject: ['ATTACH PROJECT', 'ربط المشروع'],
+} as const satisfies Record<string, TextPair>;
