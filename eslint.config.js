@@ -40,12 +40,6 @@ export default tseslint.config(
       'src/**/*.test.{ts,tsx}',
       'src/**/testing/**',
       // Still to move to named tokens.
-      'src/app/navigation/**',
-      'src/app/root/**',
-      'src/app/shell/**',
-      'src/app/state/**',
-      'src/app/widgets/**',
-      'src/platform/image_picker.browser.ts',
       'src/features/activities/**',
       'src/features/admin/**',
       'src/features/analytics/**',
