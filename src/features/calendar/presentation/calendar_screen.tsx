@@ -16,6 +16,7 @@ import {
 import { periodTitle, type CalendarViewType } from '../domain/calendar_period';
 import { errorText } from '../../home/domain/live_event';
 import { CalendarDayView, CalendarMonthView, CalendarWeekView, useCalendarL10n } from './calendar_views';
+import { WHITE_HEX } from '../../../app/design/named_colors';
 
 const VIOLET = 0xff8b5cf6;
 
@@ -156,7 +157,7 @@ export function CalendarScreen({
                 fontSize: 15,
                 fontWeight: 600,
                 fontFamily: '"Mona Sans", Inter, sans-serif',
-                color: dark ? '#fff' : css(0xff171717),
+                color: dark ? WHITE_HEX : css(0xff171717),
               }}
             >
               {title}

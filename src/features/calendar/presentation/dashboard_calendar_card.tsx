@@ -15,6 +15,7 @@ import {
   stripDates,
   toggleExpanded,
 } from '../application/calendar_card_controller';
+import { NEAR_BLACK_HEX } from '../../../app/design/named_colors';
 
 const WEEKDAYS_EN = ['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun'];
 const WEEKDAYS_AR = ['إثن', 'ثلا', 'أرب', 'خمي', 'جمع', 'سبت', 'أحد'];
@@ -184,7 +185,7 @@ export function DashboardCalendarCard({
                       display: 'grid',
                       placeItems: 'center',
                       background: selected ? css(ORANGE) : 'transparent',
-                      color: selected ? '#111' : css(c.primary),
+                      color: selected ? NEAR_BLACK_HEX : css(c.primary),
                       fontWeight: selected ? 800 : 500,
                       fontSize: 11.5,
                       fontFeatureSettings: '"tnum"',
@@ -254,7 +255,7 @@ export function DashboardCalendarCard({
                     fontWeight: selected ? 800 : 600,
                     // Dark text on the orange pick: white on it is 2.3:1.
                     color: selected
-                      ? '#111'
+                      ? NEAR_BLACK_HEX
                       : inMonth
                         ? css(c.primary)
                         : css((c.primary & 0xffffff) | 0x66000000),
@@ -268,7 +269,7 @@ export function DashboardCalendarCard({
                     inlineSize: 4,
                     blockSize: 4,
                     borderRadius: '50%',
-                    background: marked ? (selected ? '#111' : css(ORANGE)) : 'transparent',
+                    background: marked ? (selected ? NEAR_BLACK_HEX : css(ORANGE)) : 'transparent',
                   }}
                 />
               </button>

@@ -2,6 +2,7 @@
 // the age of the last change.
 
 import { TovrinCardTokens } from '../../../app/design/card_tokens';
+import { ORANGE } from '../../../app/design/named_colors';
 
 export function isCompletedStatus(status: string): boolean {
   return status.toLowerCase() === 'completed';
@@ -16,13 +17,13 @@ export function goalCardAccent(
 ): number {
   switch (goal.status.toLowerCase()) {
     case 'paused':
-      return isDark ? 0xffff8a00 : 0xff777777;
+      return isDark ? ORANGE : 0xff777777;
     case 'stopped':
       return isDark ? 0xffff3b3b : 0xffef4444;
     case 'completed':
-      return isDark ? 0xffff8a00 : 0xff10b981;
+      return isDark ? ORANGE : 0xff10b981;
     default:
-      if (!isDark) return 0xffff8a00;
+      if (!isDark) return ORANGE;
       return TovrinCardTokens.resolveCategoryColor(
         lifeAreaName ?? categoryName ?? goal.title,
         goal.description,

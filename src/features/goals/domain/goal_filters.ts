@@ -1,6 +1,7 @@
 // The goals list's three filters. Pure: the list state hands in rows and the clock.
 
 import { parseHexColor } from '../../../app/design/color';
+import { ORANGE } from '../../../app/design/named_colors';
 
 export const TimeFilter = {
   all: 'all',
@@ -80,7 +81,7 @@ export function filterGoals<T extends FilterableGoal>(
 
 /** "#RRGGBB" (or "#AARRGGBB") read as a colour; FF8A00 when absent or unreadable. */
 export function parseAreaColor(text: string | null | undefined): number {
-  const fallback = 0xffff8a00;
+  const fallback = ORANGE;
   if (!text) return fallback;
   const hex = text.replace('#', '');
   if (!/^[0-9a-fA-F]{1,8}$/.test(hex)) return fallback;
@@ -101,17 +102,17 @@ export interface StatusFilterEntry {
 
 // The third entry selects completed goals, keeping its label and colour.
 export const STATUS_FILTER_ENTRIES: readonly StatusFilterEntry[] = [
-  { value: 'active', en: 'Active', ar: 'نشط', color: 0xffff8a00 },
+  { value: 'active', en: 'Active', ar: 'نشط', color: ORANGE },
   { value: 'paused', en: 'Paused', ar: 'متوقف مؤقتاً', color: 0xffff9500 },
   { value: 'completed', en: 'Completed', ar: 'مكتمل', color: 0xffff3b3b },
-  { value: 'all', en: 'All Statuses', ar: 'جميع الحالات', color: 0xffff8a00 },
+  { value: 'all', en: 'All Statuses', ar: 'جميع الحالات', color: ORANGE },
 ];
 
 /** The days the custom range picker offers: 1 January 2020 to 1 January 2035, local time. */
 export const CUSTOM_RANGE_FIRST_DATE = new Date(2020, 0, 1);
 export const CUSTOM_RANGE_LAST_DATE = new Date(2035, 0, 1);
 
-const DEFAULT_AREA_DOT = 0xffff8a00;
+const DEFAULT_AREA_DOT = ORANGE;
 
 /** A life area's dot colour: its "#..." text read as a colour, the accent when absent or unreadable. */
 export function lifeAreaDotColor(color: string | null | undefined): number {

@@ -14,6 +14,7 @@ import { showTovrinDialog } from '../../../app/widgets/dialog';
 import { upperUnlessRtl } from '../domain/goal_card_values';
 import styles from './goals.module.css';
 import { CategoriesDao } from '../../categories/data/categories_dao';
+import { ORANGE_HEX, paletteHex } from '../../../app/design/named_colors';
 
 const DIFFICULTIES = [
   ['veryEasy', 1, 'Very Easy'],
@@ -149,7 +150,7 @@ export function CreateGoalDialog({
         </button>
       </div>
       {sub && (
-        <div style={{ color: '#ff8a00' }}>
+        <div style={{ color: ORANGE_HEX }}>
           ↑ {ar ? 'الهدف الأب: ' : 'PARENT: '}
           {parent.title}
         </div>
@@ -395,7 +396,7 @@ export function ConfirmDeleteGoal({ title, answer }: { title: string; answer: (y
         <button type="button" autoFocus onClick={() => answer(false)}>
           {ar ? 'إلغاء' : 'Cancel'}
         </button>
-        <button type="button" style={{ background: '#ff6b6b' }} onClick={() => answer(true)}>
+        <button type="button" style={{ background: paletteHex.dark.red }} onClick={() => answer(true)}>
           {ar ? 'حذف' : 'Delete'}
         </button>
       </div>

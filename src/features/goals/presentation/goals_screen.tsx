@@ -24,6 +24,7 @@ import {
 import { GoalCard } from './goal_card';
 import { makeGoalHost } from './goal_host';
 import styles from './goals.module.css';
+import { ORANGE_HEX } from '../../../app/design/named_colors';
 
 const TIME_LABELS: Record<TimeFilter, [string, string]> = {
   all: ['All Time', 'كل الأوقات'],
@@ -101,7 +102,7 @@ export function GoalsScreen({ database, userId }: { database: AppDatabase; userI
   const empty = (
     <div className={styles.empty} data-testid="goals_empty_state">
       <div className={styles.emptyIcon} aria-hidden>
-        <Flag size={22} color="#ff8a00" />
+        <Flag size={22} color={ORANGE_HEX} />
       </div>
       <div className={styles.caption}>{ar ? 'لا توجد أهداف مطابقة' : 'ZERO INTENT DETECTED'}</div>
       <h2>{ar ? 'لم يتم العثور على أهداف مطابقة' : 'No Matching Goals Found'}</h2>

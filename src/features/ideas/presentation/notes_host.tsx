@@ -19,6 +19,7 @@ import { showCustomizeIdentityDialog } from './dialogs/customize_identity_dialog
 import { showIdeaSearchDialog } from './dialogs/idea_search_dialog';
 import { showManageIdeaSpacesDialog } from './dialogs/manage_idea_spaces_dialog';
 import { showManageNoteCategoriesDialog, showSelectNoteCategoryModal } from './dialogs/note_category_dialogs';
+import { SNACK_ERROR_HEX, WHITE_HEX } from '../../../app/design/named_colors';
 
 export const IDEA_EDITOR_PAGE: DestinationId = 'page.ideaEditor';
 export const IDEA_SPACE_PAGE: DestinationId = 'page.ideaSpace';
@@ -103,7 +104,7 @@ export function useNotesHost(
         messenger.showSnackBar({
           content: message,
           style: isError
-            ? { background: '#d32f2f', color: '#fff' }
+            ? { background: SNACK_ERROR_HEX, color: WHITE_HEX }
             : { background: css(p.surfaceRaised), color: css(p.textPrimary) },
         });
       },

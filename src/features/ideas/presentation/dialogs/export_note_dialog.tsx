@@ -21,6 +21,7 @@ import type { IdeaDetail } from '../../domain/idea_models';
 import { ExportableNote, NoteExportFormat } from '../../domain/export/note_export_models';
 import { NoteExportService } from '../../domain/export/note_export_service';
 import styles from '../editor/editor.module.css';
+import { ORANGE_HEX } from '../../../../app/design/named_colors';
 
 const CARDS: Record<string, readonly [string, string, string, string]> = {
   docx: [
@@ -76,7 +77,7 @@ export function ExportNoteDialog({
       messenger?.replaceSnackBar({
         content: (
           <span style={{ display: 'inline-flex', alignItems: 'center', gap: 8 }}>
-            <CheckCircle2 size={16} color="#ff8a00" />
+            <CheckCircle2 size={16} color={ORANGE_HEX} />
             {ar ? `تم تصدير "${name}"` : `Exported "${name}"`}
           </span>
         ),

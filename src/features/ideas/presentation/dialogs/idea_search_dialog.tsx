@@ -18,6 +18,7 @@ import { resolveIdeaIdentityColor } from '../../domain/identity_visuals';
 import { IdeaIdentityIcon } from '../widgets/idea_identity_icon';
 import styles from '../ideas.module.css';
 import { useDialogName } from './dialog_name';
+import { ERROR_HEX, ORANGE, ORANGE_HEX } from '../../../../app/design/named_colors';
 
 const T = {
   search: ['Search Notes', 'البحث في الملاحظات'],
@@ -88,7 +89,7 @@ export function IdeaSearchDialog(props: IdeaSearchDialogProps & { close: (detail
   let results;
   if (snap.failed) {
     results = (
-      <p className={styles.center} style={{ color: '#ff3b3b' }} role="alert">
+      <p className={styles.center} style={{ color: ERROR_HEX }} role="alert">
         {t('failed')}
       </p>
     );
@@ -119,7 +120,7 @@ export function IdeaSearchDialog(props: IdeaSearchDialogProps & { close: (detail
         {virtualizer.getVirtualItems().map((row) => {
           const d = list[row.index];
           const color = palette.accentOnSurface(
-            resolveIdeaIdentityColor({ customColor: d.idea.color, defaultColor: 0xffff8a00 }),
+            resolveIdeaIdentityColor({ customColor: d.idea.color, defaultColor: ORANGE }),
           );
           const caption = d.idea.caption?.trim() ?? '';
           const sub = caption !== '' ? caption : (d.idea.excerpt?.trim() ?? '');
@@ -199,7 +200,7 @@ export function IdeaSearchDialog(props: IdeaSearchDialogProps & { close: (detail
       <TovrinGlassCard variant="elevated" borderRadius={20} padding={16}>
         <div style={{ display: 'flex', flexDirection: 'column', blockSize: 'min(500px, 85vh)' }}>
           <div className={styles.dialogHead}>
-            <FilePlus size={20} color="#ff8a00" aria-hidden />
+            <FilePlus size={20} color={ORANGE_HEX} aria-hidden />
             <h2
               className={`${styles.grow} ${styles.oneLine}`}
               style={{ margin: 0, fontSize: 16, fontWeight: 800 }}

@@ -13,6 +13,7 @@ import type { IdeaSpace } from '../../domain/idea_models';
 import { errorDisplayText } from '../../../tasks/domain/error_display_text';
 import styles from '../ideas.module.css';
 import { useDialogName } from './dialog_name';
+import { ORANGE, ORANGE_HEX, SNACK_ERROR_HEX, WHITE_HEX } from '../../../../app/design/named_colors';
 
 const T = {
   title: ['ADD TO IDEA SPACES', 'إضافة إلى مجموعات الملاحظات'],
@@ -73,7 +74,10 @@ export function ManageIdeaSpacesDialog({
     } catch (error) {
       if (mounted.current) {
         const text = errorDisplayText(error).replace('Exception: ', '');
-        messenger?.showSnackBar({ content: failure(text), style: { background: '#d32f2f', color: '#fff' } });
+        messenger?.showSnackBar({
+          content: failure(text),
+          style: { background: SNACK_ERROR_HEX, color: WHITE_HEX },
+        });
       }
     } finally {
       savingRef.current = false;
@@ -93,7 +97,7 @@ export function ManageIdeaSpacesDialog({
             <span
               className={styles.iconButton}
               aria-hidden
-              style={{ background: 'rgb(255 138 0 / 0.15)', color: '#ff8a00' }}
+              style={{ background: 'rgb(255 138 0 / 0.15)', color: ORANGE_HEX }}
             >
               <Copy size={18} />
             </span>
@@ -113,7 +117,7 @@ export function ManageIdeaSpacesDialog({
                 marginBlockEnd: 10,
               }}
             >
-              <FolderOpen size={16} color="#ff8a00" aria-hidden />
+              <FolderOpen size={16} color={ORANGE_HEX} aria-hidden />
               <span className={styles.small}>{t('notice')}</span>
             </div>
           )}
@@ -139,13 +143,13 @@ export function ManageIdeaSpacesDialog({
                       data-testid={`space_option_${s.id}`}
                       checked={selected.includes(s.id)}
                       onChange={(e) => toggle(s.id, e.target.checked)}
-                      style={{ accentColor: '#ff8a00', inlineSize: 18, blockSize: 18 }}
+                      style={{ accentColor: ORANGE_HEX, inlineSize: 18, blockSize: 18 }}
                     />
                     <span className={styles.grow} style={{ display: 'grid' }}>
                       <span className={styles.row}>
                         <strong className={styles.oneLine}>{s.name}</strong>
                         {s.isShared && (
-                          <span className={styles.badge} style={{ color: css(withAlpha(0xffff8a00, 1)) }}>
+                          <span className={styles.badge} style={{ color: css(withAlpha(ORANGE, 1)) }}>
                             {ar ? `مشتركة (${s.memberCount})` : `Shared (${s.memberCount})`}
                           </span>
                         )}
@@ -175,7 +179,7 @@ export function ManageIdeaSpacesDialog({
               {saving ? (
                 <span
                   className={`${styles.spinner} ${styles.spinnerSmall}`}
-                  style={{ borderBlockStartColor: '#fff' }}
+                  style={{ borderBlockStartColor: WHITE_HEX }}
                   aria-label="…"
                 />
               ) : (

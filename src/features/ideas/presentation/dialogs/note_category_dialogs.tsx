@@ -19,8 +19,7 @@ import styles from '../ideas.module.css';
 import { useDialogName } from './dialog_name';
 import { showCustomizeIdentityDialog } from './customize_identity_dialog';
 import { confirmDestructive } from './confirm_destructive';
-
-const ORANGE = 0xffff8a00;
+import { ERROR_HEX, ORANGE, SNACK_ERROR_HEX, WHITE_HEX } from '../../../../app/design/named_colors';
 
 const T = {
   manageTitle: ['MANAGE CATEGORIES', 'إدارة الفئات'],
@@ -202,7 +201,7 @@ export function ManageNoteCategoriesDialog({
       if (!mounted.current) return;
       messenger?.showSnackBar({
         content: t('deleteFailed') + errorDisplayText(error),
-        style: { background: '#d32f2f', color: '#fff' },
+        style: { background: SNACK_ERROR_HEX, color: WHITE_HEX },
       });
     }
   };
@@ -267,7 +266,7 @@ export function ManageNoteCategoriesDialog({
                           <button
                             type="button"
                             className={styles.iconButton}
-                            style={{ color: '#ff3b3b' }}
+                            style={{ color: ERROR_HEX }}
                             aria-label={`${t('delete')}: ${c.name}`}
                             onClick={() => void remove(c)}
                           >

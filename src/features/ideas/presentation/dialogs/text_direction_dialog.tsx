@@ -7,6 +7,7 @@ import { useTovrinL10n } from '../../../../app/l10n/l10n_context';
 import { showTovrinDialog } from '../../../../app/widgets/dialog';
 import { NoteTextDirection } from '../../domain/note_text_direction';
 import styles from '../editor/editor.module.css';
+import { ORANGE_HEX } from '../../../../app/design/named_colors';
 
 const OPTIONS: readonly [NoteTextDirection, string, string, string, string][] = [
   [
@@ -61,7 +62,7 @@ export function TextDirectionDialog({
       aria-label={t('TEXT DIRECTION', 'اتجاه النص')}
     >
       <div className={styles.dialogHeader}>
-        <ArrowLeftRight size={18} color="#ff8a00" aria-hidden />
+        <ArrowLeftRight size={18} color={ORANGE_HEX} aria-hidden />
         <div style={{ flex: 1, minInlineSize: 0 }}>
           <h2 className={styles.dialogTitle}>{t('TEXT DIRECTION', 'اتجاه النص')}</h2>
           <p className={styles.dialogSub}>
@@ -113,7 +114,7 @@ export function TextDirectionDialog({
             </span>
             <span className={styles.cardSub}>{ar ? descAr : desc}</span>
           </span>
-          {selected === d ? <CheckCircle2 size={18} color="#ff8a00" /> : <Circle size={18} />}
+          {selected === d ? <CheckCircle2 size={18} color={ORANGE_HEX} /> : <Circle size={18} />}
         </button>
       ))}
       <label style={{ display: 'flex', alignItems: 'center', gap: 8, fontSize: 13, cursor: 'pointer' }}>
@@ -122,7 +123,7 @@ export function TextDirectionDialog({
           data-testid="text_direction_set_default_checkbox"
           checked={asDefault}
           onChange={(e) => setAsDefault(e.target.checked)}
-          style={{ accentColor: '#ff8a00' }}
+          style={{ accentColor: ORANGE_HEX }}
         />
         {t('Set as default for new notes', 'تعيين كافتراضي للملاحظات الجديدة')}
       </label>

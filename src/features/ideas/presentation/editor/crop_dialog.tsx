@@ -14,6 +14,7 @@ import { useTovrinL10n } from '../../../../app/l10n/l10n_context';
 import { cropImageBytes, detectImageFormat, type CropRect } from '../../domain/note_image_codec';
 import styles from './crop_dialog.module.css';
 import { rest } from '../../../../core/scheduling/rest';
+import { ORANGE_HEX } from '../../../../app/design/named_colors';
 
 export const INITIAL_CROP: CropRect = { left: 0.1, top: 0.1, right: 0.9, bottom: 0.9 };
 const MIN = 0.15;
@@ -153,7 +154,7 @@ export function NoteImageCropDialog({
       data-testid="crop_dialog"
     >
       <div className={styles.header}>
-        <Crop size={18} color="#ff8a00" aria-hidden />
+        <Crop size={18} color={ORANGE_HEX} aria-hidden />
         <h2>{t('Crop Image', 'قص الصورة')}</h2>
         <button
           type="button"

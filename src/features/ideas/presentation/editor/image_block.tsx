@@ -39,8 +39,7 @@ import { moved, quarterTurn, resized, shownSize, snappedRotation, type ImageTran
 import type { BlockItemProps } from './block_item_props';
 import { FullScreenImageViewer } from './image_viewer';
 import styles from './image_block.module.css';
-
-const ORANGE = '#ff8a00';
+import { ORANGE_HEX as ORANGE } from '../../../../app/design/named_colors';
 
 /** The crop dialog opens over black at 87 % rather than the shared barrier. */
 const CROP_BARRIER = 'rgb(0 0 0 / 87%)';
