@@ -39,22 +39,6 @@ export default tseslint.config(
       // Tests and their fixtures assert on the colours the screens render.
       'src/**/*.test.{ts,tsx}',
       'src/**/testing/**',
-      // Still to move to named tokens.
-      'src/features/levels/**',
-      'src/features/life_areas/**',
-      'src/features/notifications/**',
-      'src/features/onboarding/**',
-      'src/features/preview/**',
-      'src/features/profile/**',
-      'src/features/progression/**',
-      'src/features/projects/**',
-      'src/features/sessions/**',
-      'src/features/settings/**',
-      'src/features/skills/**',
-      'src/features/streaks/**',
-      'src/features/tasks/**',
-      'src/features/updates/**',
-      'src/features/widgets/**',
       // Moves to the collaboration feature; its colours follow once it has landed there.
       'src/features/ideas/presentation/dialogs/share_resource_dialog/**',
     ],

@@ -49,6 +49,7 @@ import { ProjectsDao } from './projects_dao';
 import { GoalsDao } from '../../goals/data/goals_dao';
 import { ProgressionDao } from '../../progression/data/progression_dao';
 import { AttachmentLinksDao } from '../../attachments/data/attachment_links_dao';
+import { SELECTED_DARK_HEX } from '../../../app/design/named_colors';
 
 /** One project with everything attached to it; a snapshot of the rows when it was read. */
 export class ProjectWithDetails {
@@ -449,7 +450,14 @@ export class ProjectsRepository {
           (c) => new LevelCurveSnapshot(c.level, c.deltaXp, c.cumulativeXpRequired),
         );
         const tierSnapshots = tiers.map(
-          (t) => new TierDefinitionSnapshot(t.name, t.entryXp, t.ordinal, t.icon ?? '', t.color ?? '#FF572E'),
+          (t) =>
+            new TierDefinitionSnapshot(
+              t.name,
+              t.entryXp,
+              t.ordinal,
+              t.icon ?? '',
+              t.color ?? SELECTED_DARK_HEX,
+            ),
         );
         const l10n = TovrinL10nFormatter.currentAppLocalizations();
         return curves.map((c) => {

@@ -14,6 +14,7 @@ import { EDIT_STATUSES, EditProjectForm, type EditProjectResult } from '../appli
 import { ASSIGNMENT_TYPES, assignmentTypeLabel } from '../application/new_project_form';
 import { SkillsSelectorDialog } from './project_dialogs';
 import styles from './projects.module.css';
+import { DANGER_TITLE_DARK, DANGER_TITLE_LIGHT } from './projects_colors';
 
 const DIFFICULTIES: readonly [number, string][] = [
   [1, 'Very Easy'],
@@ -38,7 +39,10 @@ function ConfirmDeleteProject({ title, answer }: { title: string; answer: (v: bo
         borderRadius: 16,
       }}
     >
-      <h2 id="delete_project_title" style={{ color: palette.isDark ? '#f87171' : '#b91c1c' }}>
+      <h2
+        id="delete_project_title"
+        style={{ color: palette.isDark ? DANGER_TITLE_DARK : DANGER_TITLE_LIGHT }}
+      >
         {ar ? 'حذف المشروع؟' : 'DELETE PROJECT?'}
       </h2>
       <p>{ar ? `حذف "${title}"؟` : `Delete "${title}"?`}</p>
@@ -72,7 +76,7 @@ export function EditProjectDialog({
 }) {
   const ar = useTovrinIsArabic();
   const palette = useTovrinPalette();
-  const red = palette.isDark ? '#f87171' : '#b91c1c';
+  const red = palette.isDark ? DANGER_TITLE_DARK : DANGER_TITLE_LIGHT;
   const live = useRef(ar);
   live.current = ar;
   const form = useMemo(

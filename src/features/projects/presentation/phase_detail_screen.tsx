@@ -48,6 +48,7 @@ import { EntityFilesSection } from './entity_files_section';
 import { makeOpenerHost } from './opener_host';
 import { screenStorage } from './project_storage';
 import styles from './phase.module.css';
+import { paletteHex } from '../../../app/design/named_colors';
 
 function confirm(title: string, body: string, yes: string, no: string): Promise<boolean> {
   return showTovrinDialog<boolean>(({ close }) => (
@@ -68,7 +69,7 @@ function confirm(title: string, body: string, yes: string, no: string): Promise<
         <button
           type="button"
           className={styles.filled}
-          style={{ background: '#c62828' }}
+          style={{ background: paletteHex.light.red }}
           onClick={() => close(true)}
         >
           {yes}

@@ -4,6 +4,7 @@ import { useTovrinIsArabic, useTovrinPalette } from '../../../app/design/scope';
 import { css } from '../../../app/design/color';
 import { filterSkills } from '../domain/skill_filter';
 import styles from './projects.module.css';
+import { ORANGE } from '../../../app/design/named_colors';
 
 export function ConfirmCompleteProject({ title, answer }: { title: string; answer: (v: boolean) => void }) {
   const ar = useTovrinIsArabic();
@@ -55,7 +56,7 @@ export function SkillsSelectorDialog({
   const palette = useTovrinPalette();
   const shown = filterSkills(skills, search);
   // The app's orange, made readable on the dialog's surface.
-  const orange = css(palette.accentOnSurface(0xffff8a00));
+  const orange = css(palette.accentOnSurface(ORANGE));
   return (
     <div
       className={styles.dialog}

@@ -22,6 +22,7 @@ import { showTovrinDialog } from '../../../app/widgets/dialog';
 import { ideaRowSubtitle } from '../domain/project_idea_values';
 import { ProjectListCard, badgeIcon } from './project_attachment_cards';
 import styles from './phase.module.css';
+import { BLACK_HEX } from '../../../app/design/named_colors';
 
 export function ProjectIdeasCard({
   ideas,
@@ -238,7 +239,7 @@ function SheetButtons({
       <button
         type="submit"
         className={styles.filled}
-        style={{ flex: 2, background: css(accent), color: '#000' }}
+        style={{ flex: 2, background: css(accent), color: BLACK_HEX }}
         data-testid={saveTestId}
       >
         {save}

@@ -38,6 +38,7 @@ import { makeProjectHost } from './project_host';
 import { screenStorage } from './project_storage';
 import { useObjectUrl } from './image_viewer';
 import styles from './projects.module.css';
+import { ORANGE } from '../../../app/design/named_colors';
 
 const l10nOf = (ar: boolean) => ({ localeName: ar ? 'ar' : 'en' }) as const;
 
@@ -282,7 +283,7 @@ function ProjectCard({
   const status = p.status.toLowerCase();
   const accent =
     status === 'completed' || status === 'paused'
-      ? 0xffff8a00
+      ? ORANGE
       : TovrinCardTokens.resolveCategoryColor(
           lifeArea?.name ?? p.title,
           lifeArea?.color ?? null,

@@ -14,6 +14,7 @@ import { nextSortOrder, phaseRowLook, roadmapCounts, stageNumber } from '../doma
 import { showCreatePhaseSheet } from './create_phase_sheet';
 import { PhaseDetailScreen } from './phase_detail_screen';
 import styles from './phase.module.css';
+import { WHITE_HEX } from '../../../app/design/named_colors';
 
 export function RoadmapCard({
   database,
@@ -148,7 +149,7 @@ export function RoadmapCard({
                         className={styles.marker}
                         style={
                           look.completed
-                            ? { background: violet, color: '#fff' }
+                            ? { background: violet, color: WHITE_HEX }
                             : look.active
                               ? {
                                   background: css(withAlpha(palette.cyan, 0.18)),

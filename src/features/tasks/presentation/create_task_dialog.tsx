@@ -44,6 +44,7 @@ import { createTaskText, type CreateTaskTextKey } from './create_task_texts';
 import { LifeAreaGlyph } from './life_area_icons';
 import styles from './create_task_dialog.module.css';
 import { pickTaskAssignee } from './assignee_picker';
+import { ERROR_HEX } from '../../../app/design/named_colors';
 
 export interface CreateTaskDialogProps {
   readonly database: AppDatabase;
@@ -104,7 +105,7 @@ function PickerTile({
         aria-label={`${label}: ${value ?? placeholder}`}
         aria-haspopup="dialog"
       >
-        <span style={{ color: value !== null ? '#ff3b3b' : undefined, display: 'grid' }}>{icon}</span>
+        <span style={{ color: value !== null ? ERROR_HEX : undefined, display: 'grid' }}>{icon}</span>
         {value !== null ? (
           <span className={styles.tileValue}>{value}</span>
         ) : (

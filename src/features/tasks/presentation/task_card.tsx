@@ -26,6 +26,7 @@ import {
 import type { TaskDashboardItem } from '../domain/task_dashboard_item';
 import { TasksTexts } from '../domain/tasks_texts';
 import styles from './tasks_screen.module.css';
+import { HINT_DARK_HEX, WHITE_HEX } from '../../../app/design/named_colors';
 
 export interface TaskCardActions {
   onStatusChange(task: TaskDashboardItem, status: string): void;
@@ -100,7 +101,7 @@ function TaskCardView({ task, session, actions, now }: TaskCardProps) {
                   boxShadow: `0 0 10px ${css(withAlpha(accent, dark ? 0.3 : 0.18))}`,
                 }}
               >
-                {completed && <Check size={14} color="#fff" aria-hidden />}
+                {completed && <Check size={14} color={WHITE_HEX} aria-hidden />}
               </span>
             </button>
           </TovrinCompletionBurst>
@@ -122,7 +123,7 @@ function TaskCardView({ task, session, actions, now }: TaskCardProps) {
               {task.isSharedOrAssigned ? (
                 <Users size={18} color={textAccent} aria-hidden />
               ) : (
-                <UserPlus size={18} color="#8e8f8e" aria-hidden />
+                <UserPlus size={18} color={HINT_DARK_HEX} aria-hidden />
               )}
             </button>
           </TovrinTooltip>
