@@ -33,4 +33,15 @@ export default tseslint.config(
       'tovrin/no-outer-database-in-transaction': 'error',
     },
   },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: [
+      // Tests and their fixtures assert on the colours the screens render.
+      'src/**/*.test.{ts,tsx}',
+      'src/**/testing/**',
+      // Moves to the collaboration feature; its colours follow once it has landed there.
+      'src/features/ideas/presentation/dialogs/share_resource_dialog/**',
+    ],
+    rules: { 'tovrin/no-hex-colors': 'error' },
+  },
 );

@@ -4,6 +4,7 @@
 
 import { fitWithin, ImageDecodeError, jpegNameOf, type ImagePicker } from './image_picker';
 import type { ImagePickOptions, PickedFile } from './pickers';
+import { WHITE_HEX } from '../app/design/named_colors';
 
 function chooseImage(): Promise<File | null> {
   return new Promise((resolve) => {
@@ -42,7 +43,7 @@ export async function encodeFitted(file: Blob, options: ImagePickOptions): Promi
     canvas.height = size.height;
     const context = canvas.getContext('2d');
     if (context === null) throw new ImageDecodeError();
-    context.fillStyle = '#ffffff';
+    context.fillStyle = WHITE_HEX;
     context.fillRect(0, 0, size.width, size.height);
     context.drawImage(bitmap, 0, 0, size.width, size.height);
     const blob = await toBlob(canvas, options.quality / 100);

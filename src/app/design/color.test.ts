@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { parseHexColor } from './color';
+import { hexOf, parseHexColor } from './color';
 
 describe('parseHexColor', () => {
   it.each<[string, number | null]>([
@@ -30,5 +30,17 @@ describe('parseHexColor', () => {
     ['-12ab34', null],
   ])('%j → %s', (text, expected) => {
     expect(parseHexColor(text)).toBe(expected);
+  });
+});
+
+describe('hexOf', () => {
+  it.each<[number, string]>([
+    [0xffff8a00, '#FF8A00'],
+    [0x1fffffff, '#FFFFFF1F'],
+    [0x00000000, '#00000000'],
+    [0xff0a0b0a, '#0A0B0A'],
+  ])('%s → %s, and reads back', (argb, text) => {
+    expect(hexOf(argb)).toBe(text);
+    expect(parseHexColor(text.length === 9 ? `#${text.slice(7)}${text.slice(1, 7)}` : text)).toBe(argb);
   });
 });

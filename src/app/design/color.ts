@@ -120,3 +120,9 @@ export function parseHexColor(text: string): Argb | null {
   if (t.length === 8) return Number.parseInt(t, 16) >>> 0;
   return null;
 }
+
+/** CSS hex text of a colour as the screens write it: `#RRGGBB` when opaque, else `#RRGGBBAA`. */
+export function hexOf(c: Argb): string {
+  const rgb = `#${hex2(redOf(c))}${hex2(greenOf(c))}${hex2(blueOf(c))}`.toUpperCase();
+  return alphaOf(c) === 0xff ? rgb : `${rgb}${hex2(alphaOf(c)).toUpperCase()}`;
+}

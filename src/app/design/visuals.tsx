@@ -16,8 +16,9 @@ import { useElementSize } from './use_element_size';
 import { TovrinCardTokens, type TovrinInsets } from './card_tokens';
 import { TOVRIN_FONT_STACK, TOVRIN_MONO_FONT, TOVRIN_TITLE_FONT } from './theme';
 import { useReducedMotion } from './use_reduced_motion';
+import { ORANGE } from './named_colors';
 
-export const ORANGE: Argb = 0xffff8a00;
+export { ORANGE };
 
 export type TovrinSurfaceVariant = 'normal' | 'elevated' | 'interactive' | 'active' | 'selected' | 'disabled';
 export const TovrinSurfaceVariant = {

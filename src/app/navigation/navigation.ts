@@ -1,6 +1,7 @@
 import { skip, type Observable } from 'rxjs';
 import { ObservableState } from '../state/controllers';
 import { TovrinLocaleController } from '../l10n/locale_controller';
+import { ORANGE } from '../design/named_colors';
 
 /** Material icon names; the view layer maps them onto its icon set. */
 export type TovrinSectionIconName =
@@ -118,7 +119,7 @@ export class TovrinSection {
     'MENU',
     'menu',
     'menu_open',
-    0xffff8a00,
+    ORANGE,
     0xffe07a00,
     ['/menu', 'menu'],
     'MENU',
@@ -190,7 +191,7 @@ export class TovrinSection {
     'PROFILE',
     'person_outline',
     'person',
-    0xffff8a00,
+    ORANGE,
     0xffe07a00,
     ['/profile', 'profile', 'wave13'],
     'Profile',

@@ -14,6 +14,7 @@ import { TovrinLocaleController } from '../l10n/locale_controller';
 import { prefersReducedMotion } from '../design/use_reduced_motion';
 import { createPortal } from 'react-dom';
 import styles from './navigator.module.css';
+import { WHITE_HEX } from '../design/named_colors';
 
 export interface TovrinRouteSettings {
   /** A route name such as "/notifications". */
@@ -499,7 +500,7 @@ const EXIT_PROMPT_STYLE: CSSProperties = {
 
 const EXIT_PROMPT_TEXT_STYLE: CSSProperties = {
   textAlign: 'center',
-  color: '#ffffff',
+  color: WHITE_HEX,
   fontSize: 13,
   fontWeight: 600,
   letterSpacing: 0.2,

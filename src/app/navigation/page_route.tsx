@@ -5,6 +5,7 @@ import { useTovrinTextDirection } from '../l10n/l10n_context';
 import type { TovrinRoute, TovrinRouteRenderState, TovrinRouteSettings } from './navigator';
 import { useTovrinRoute } from './navigator';
 import styles from './page_route.module.css';
+import { BLACK_HEX, PAGE_BACKING_LIGHT_HEX } from '../design/named_colors';
 
 export const PAGE_ENTER_MS = 250;
 export const PAGE_EXIT_MS = 200;
@@ -21,7 +22,7 @@ export function reversedCss(x1: number, y1: number, x2: number, y2: number): str
 /** The ease-in cubic as the backward leg of a forward movement. */
 export const EASE_IN_CUBIC_BACKWARDS = reversedCss(0.55, 0.055, 0.675, 0.19);
 
-const PAGE_BACKGROUND = { dark: '#000000', light: '#f5ede2' } as const;
+const PAGE_BACKGROUND = { dark: BLACK_HEX, light: PAGE_BACKING_LIGHT_HEX } as const;
 
 /** A full page pushed over the current one, made from a ready view. */
 export class TovrinPageRoute<T = unknown> implements TovrinRoute<T> {

@@ -15,6 +15,7 @@ import { useObservable, useTovrinThemeMode } from '../state/use_controller';
 import { AppShell } from '../shell/app_shell';
 import { lazyView } from '../widgets/lazy_view';
 import { OnboardingGateController, type OnboardingGateStage } from './onboarding_gate_controller';
+import { BLACK_HEX, NEAR_BLACK_HEX, ORANGE_HEX, PAGE_BACKING_LIGHT_HEX } from '../design/named_colors';
 
 // The wizard loads only for a person who has not finished it.
 const OnboardingScreen = lazyView(() =>
@@ -43,7 +44,7 @@ export function GatePage({ children, transparent = false }: { children: ReactNod
         minBlockSize: '100dvh',
         display: 'grid',
         placeItems: 'center',
-        background: transparent ? 'transparent' : dark ? '#000000' : '#F5EDE2',
+        background: transparent ? 'transparent' : dark ? BLACK_HEX : PAGE_BACKING_LIGHT_HEX,
       }}
     >
       {children}
@@ -61,7 +62,7 @@ export function Spinner() {
         blockSize: 36,
         borderRadius: '50%',
         border: '4px solid rgba(255,138,0,0.25)',
-        borderTopColor: '#FF8A00',
+        borderTopColor: ORANGE_HEX,
         animation: 'tovrin-spin 0.9s linear infinite',
         display: 'inline-block',
       }}
@@ -114,7 +115,7 @@ export function OnboardingGate(props: OnboardingGateProps) {
         <div style={{ padding: 24, maxInlineSize: 420, inlineSize: '100%', boxSizing: 'border-box' }}>
           <TovrinGlassCard variant="elevated" showEdgeGlow borderRadius={20} padding={24}>
             <div style={{ display: 'grid', gap: 0, textAlign: 'center' }}>
-              <CloudOff size={40} color="#FF8A00" aria-hidden style={{ justifySelf: 'center' }} />
+              <CloudOff size={40} color={ORANGE_HEX} aria-hidden style={{ justifySelf: 'center' }} />
               <h1 style={{ margin: '16px 0 8px', fontSize: 22, color: 'var(--tovrin-text-primary)' }}>
                 {ar ? 'الاتصال بطيء أو غير متاح' : 'Connection is slow or unavailable'}
               </h1>
@@ -135,8 +136,8 @@ export function OnboardingGate(props: OnboardingGateProps) {
                   minBlockSize: 44,
                   borderRadius: 12,
                   border: 0,
-                  background: '#FF8A00',
-                  color: '#111',
+                  background: ORANGE_HEX,
+                  color: NEAR_BLACK_HEX,
                   fontWeight: 700,
                   cursor: 'pointer',
                 }}

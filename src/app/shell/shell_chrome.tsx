@@ -34,8 +34,24 @@ import { useTovrinThemeMode } from '../state/use_controller';
 import type { StreakInfo } from './app_shell_controller';
 import type { SidebarHeaderModel } from './sidebar_header';
 import { formatCount, selectPlural } from '../../l10n/plural';
-
-const ORANGE = '#FF8A00';
+import {
+  ALERT_RED_HEX,
+  ERROR_HEX,
+  HINT_LIGHT_HEX,
+  LABEL_LIGHT_HEX,
+  LIME_HEX,
+  NAV_BADGE_LIGHT_HEX,
+  NAV_BADGE_TEXT_LIGHT_HEX,
+  NAV_BAR_DARK_HEX,
+  NAV_IDLE_DARK_HEX,
+  NAV_IDLE_LIGHT_HEX,
+  ORANGE_HEX as ORANGE,
+  SIDE_LIGHT_HEX,
+  SURFACE_GREEN_DARK_HEX,
+  TOP_BAR_DARK_HEX,
+  WHITE_HEX,
+  paletteHex,
+} from '../design/named_colors';
 
 export interface ShellTab {
   readonly section: TovrinSection;
@@ -96,7 +112,8 @@ export function TovrinMainBar({
 }: TovrinMainBarProps) {
   const ar = useTovrinL10n().isArabic;
   const dark = useTovrinThemeMode() === 'dark';
-  const bellColor = unread === 0 ? (dark ? 'rgba(255,255,255,0.7)' : '#5F5B56') : urgent ? '#FF3B3B' : ORANGE;
+  const bellColor =
+    unread === 0 ? (dark ? 'rgba(255,255,255,0.7)' : LABEL_LIGHT_HEX) : urgent ? ERROR_HEX : ORANGE;
   const bellLabel = mainBarBellLabel(unread, ar);
   const BellIcon = unread === 0 ? Bell : BellRing;
   const button = {
@@ -118,10 +135,10 @@ export function TovrinMainBar({
         minBlockSize: 58,
         paddingBlockStart: 'env(safe-area-inset-top)',
         background: dark
-          ? '#0B0C0B'
+          ? TOP_BAR_DARK_HEX
           : 'linear-gradient(180deg, rgba(255,249,241,0.98), rgba(248,242,233,0.96))',
         boxShadow: dark ? undefined : '0 4px 16px rgba(41,34,29,0.07)',
-        borderBlockEnd: `1px solid ${dark ? '#222422' : '#E7DDD1'}`,
+        borderBlockEnd: `1px solid ${dark ? paletteHex.dark.border : SIDE_LIGHT_HEX}`,
         position: 'relative',
       }}
     >
@@ -193,7 +210,7 @@ export function TovrinMainBar({
           onClick={onMenu}
           style={button}
         >
-          <Menu size={21} color={dark ? '#FFFFFF' : '#171717'} aria-hidden />
+          <Menu size={21} color={dark ? WHITE_HEX : paletteHex.light.textPrimary} aria-hidden />
         </button>
       </div>
     </header>
@@ -274,7 +291,7 @@ function SidebarTile({
         ? 'rgba(255,255,255,0.1)'
         : 'rgba(15,23,42,0.12)'
       : 'transparent';
-  const text = selected && dark ? '#FFFFFF' : dark ? 'rgba(255,255,255,0.7)' : '#171717';
+  const text = selected && dark ? WHITE_HEX : dark ? 'rgba(255,255,255,0.7)' : paletteHex.light.textPrimary;
   const ease = 'cubic-bezier(0.215,0.61,0.355,1)';
   return (
     <button
@@ -314,7 +331,7 @@ function SidebarTile({
       />
       <Icon
         size={19}
-        color={selected ? ORANGE : dark ? 'rgba(255,255,255,0.54)' : '#5F5B56'}
+        color={selected ? ORANGE : dark ? 'rgba(255,255,255,0.54)' : LABEL_LIGHT_HEX}
         aria-hidden
         style={{ marginInlineEnd: 3 }}
       />
@@ -346,8 +363,8 @@ function SidebarAvatarView({ header, dark }: { header: SidebarHeaderModel; dark:
         display: 'grid',
         placeItems: 'center',
         boxShadow: `0 0 0 1.5px ${dark ? 'rgba(198,241,53,0.6)' : 'rgba(255,138,0,0.6)'}`,
-        background: dark ? '#1E281E' : '#F3E2D0',
-        color: dark ? '#C6F135' : '#B35F00',
+        background: dark ? SURFACE_GREEN_DARK_HEX : NAV_BADGE_LIGHT_HEX,
+        color: dark ? LIME_HEX : NAV_BADGE_TEXT_LIGHT_HEX,
         fontSize: 18,
         fontWeight: 900,
       }}
@@ -436,7 +453,7 @@ export function ShellSidebar(p: ShellSidebarProps) {
       <div
         style={{
           padding: '16px 16px 14px',
-          background: dark ? 'rgba(255,255,255,0.035)' : '#F3F4F6',
+          background: dark ? 'rgba(255,255,255,0.035)' : paletteHex.dark.textPrimary,
           borderBlockEnd: `0.5px solid ${line}`,
         }}
       >
@@ -464,7 +481,7 @@ export function ShellSidebar(p: ShellSidebarProps) {
                 display: 'block',
                 fontSize: 15,
                 fontWeight: 900,
-                color: dark ? '#FFFFFF' : '#171717',
+                color: dark ? WHITE_HEX : paletteHex.light.textPrimary,
                 whiteSpace: 'nowrap',
                 overflow: 'hidden',
                 textOverflow: 'ellipsis',
@@ -479,7 +496,7 @@ export function ShellSidebar(p: ShellSidebarProps) {
                 marginBlockStart: 2,
                 fontSize: 11,
                 fontWeight: 500,
-                color: dark ? '#C6F135' : '#B35F00',
+                color: dark ? LIME_HEX : NAV_BADGE_TEXT_LIGHT_HEX,
                 whiteSpace: 'nowrap',
                 overflow: 'hidden',
                 textOverflow: 'ellipsis',
@@ -488,7 +505,7 @@ export function ShellSidebar(p: ShellSidebarProps) {
               {caption}
             </span>
           </span>
-          <Chevron size={18} color={dark ? 'rgba(255,255,255,0.3)' : '#858078'} aria-hidden />
+          <Chevron size={18} color={dark ? 'rgba(255,255,255,0.3)' : HINT_LIGHT_HEX} aria-hidden />
         </button>
         <div
           style={{
@@ -545,7 +562,7 @@ export function ShellSidebar(p: ShellSidebarProps) {
             border: 0,
             cursor: 'pointer',
             background: dark ? 'rgba(255,255,255,0.03)' : 'rgba(254,226,226,0.5)',
-            color: '#FF3B30',
+            color: ALERT_RED_HEX,
             fontSize: 14,
             fontWeight: 700,
           }}
@@ -630,9 +647,9 @@ export function TovrinGlassBottomBar({
         padding: `8px ${compact ? 4 : 8}px`,
         display: 'flex',
         background: dark
-          ? '#0C0D0C'
+          ? NAV_BAR_DARK_HEX
           : 'linear-gradient(135deg, rgba(255,249,241,0.98), rgba(248,242,233,0.96), rgba(245,237,226,0.94))',
-        border: dark ? '1px solid #222422' : '1.1px solid #E7DDD1',
+        border: dark ? `1px solid ${paletteHex.dark.border}` : `1.1px solid ${SIDE_LIGHT_HEX}`,
         boxShadow: dark ? undefined : '0 6px 16px rgba(41,34,29,0.07)',
         overflow: 'hidden',
       }}
@@ -701,7 +718,7 @@ function NavButton({
       <TovrinIconGlyph
         name={selected ? item.selectedIcon : item.icon}
         size={compact ? 20 : 21}
-        color={selected ? item.accent : dark ? 'rgba(255,255,255,0.54)' : '#6B665F'}
+        color={selected ? item.accent : dark ? 'rgba(255,255,255,0.54)' : NAV_IDLE_LIGHT_HEX}
         style={{ transform: `scale(${pop.scale})`, transition: pop.transition }}
       />
       <span
@@ -713,7 +730,13 @@ function NavButton({
           fontSize: (compact ? 9.5 : 10) + (selected ? 0.3 : 0),
           fontWeight: selected ? 700 : 500,
           letterSpacing: compact ? 0 : 0.2,
-          color: selected ? (dark ? '#F3F4F6' : '#171717') : dark ? '#949694' : '#6B665F',
+          color: selected
+            ? dark
+              ? paletteHex.dark.textPrimary
+              : paletteHex.light.textPrimary
+            : dark
+              ? NAV_IDLE_DARK_HEX
+              : NAV_IDLE_LIGHT_HEX,
         }}
       >
         {item.label}
@@ -730,13 +753,13 @@ export function Panel({ dark, drawer, children }: { dark: boolean; drawer: boole
     <div
       style={{
         blockSize: '100%',
-        background: dark ? '#0B0C0B' : light,
+        background: dark ? TOP_BAR_DARK_HEX : light,
         boxShadow: dark
           ? undefined
           : drawer
             ? '-6px 0 24px rgba(15,23,42,0.094)'
             : '-4px 0 20px rgba(15,23,42,0.047)',
-        borderLeft: `1px solid ${dark ? '#222422' : '#E7DDD1'}`,
+        borderLeft: `1px solid ${dark ? paletteHex.dark.border : SIDE_LIGHT_HEX}`,
         boxSizing: 'border-box',
         paddingBlock: 'env(safe-area-inset-top) env(safe-area-inset-bottom)',
         backdropFilter: dark ? undefined : 'blur(14px)',

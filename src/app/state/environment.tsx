@@ -2,6 +2,7 @@ import { useEffect, useLayoutEffect, useReducer, useRef, type ReactNode } from '
 import { css, type Argb } from '../design/color';
 import { useIsDarkTovrin } from '../design/scope';
 import { useTovrinFrostedGlass } from './use_controller';
+import { BLACK_HEX } from '../design/named_colors';
 
 const SIZE = 128;
 
@@ -268,7 +269,7 @@ export function TovrinEnvironment({ children }: { children?: ReactNode }) {
       {dark ? (
         <div
           aria-hidden
-          style={{ position: 'fixed', inset: 0, background: '#000000', pointerEvents: 'none', zIndex: -1 }}
+          style={{ position: 'fixed', inset: 0, background: BLACK_HEX, pointerEvents: 'none', zIndex: -1 }}
         />
       ) : (
         <canvas

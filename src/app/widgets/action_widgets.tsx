@@ -5,6 +5,7 @@ import { useIsDarkTovrin } from '../design/scope';
 import { TOVRIN_FONT_STACK, TOVRIN_TITLE_FONT } from '../design/theme';
 import { TovrinGlassCard } from '../design/visuals';
 import { TovrinTooltip } from './tooltip';
+import { ORANGE, WHITE_HEX } from '../design/named_colors';
 
 /** A glass card that starts a primary action: icon tile, label and a forward arrow. */
 export function TovrinPrimaryActionCard({
@@ -70,7 +71,7 @@ export function TovrinPrimaryActionCard({
             fontSize: 14,
             fontWeight: 700,
             letterSpacing: 0.2,
-            color: dark ? '#ffffff' : css(0xff171717),
+            color: dark ? WHITE_HEX : css(0xff171717),
           }}
         >
           {label}
@@ -91,7 +92,7 @@ export function TovrinSquareFab({
   tag,
   tooltip,
   onTap,
-  backgroundColor = 0xffff8a00,
+  backgroundColor = ORANGE,
   foregroundColor,
   size = 48,
   borderRadius = 12,

@@ -3,6 +3,7 @@
 
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
+import { WHITE_HEX } from '../design/named_colors';
 
 export const CELL_TOOLTIP_WAIT_MS = 300;
 
@@ -45,7 +46,7 @@ export function useDelayedTooltip(waitMs = CELL_TOOLTIP_WAIT_MS): DelayedTooltip
                 padding: '6px 10px',
                 borderRadius: 8,
                 background: 'rgba(24, 26, 27, 0.94)',
-                color: '#ffffff',
+                color: WHITE_HEX,
                 fontSize: 12,
                 whiteSpace: 'nowrap',
                 pointerEvents: 'none',

@@ -20,6 +20,7 @@ import {
 import { useIsDarkTovrin } from '../design/scope';
 import { TOVRIN_FONT_STACK } from '../design/theme';
 import { useReducedMotion } from '../design/use_reduced_motion';
+import { WHITE_HEX } from '../design/named_colors';
 
 export type { TovrinDropdownItem } from '../design/anchored_menu';
 export {
@@ -188,7 +189,7 @@ export function TovrinDropdown<T>({
             fontWeight: hasSelection ? 600 : 500,
             color: hasSelection
               ? dark
-                ? '#ffffff'
+                ? WHITE_HEX
                 : css(0xff171717)
               : dark
                 ? css(withAlpha(0xffffffff, 0.54))

@@ -3,8 +3,17 @@ import '@fontsource/space-grotesk/700.css';
 import { Moon, Shield } from 'lucide-react';
 import type { CSSProperties } from 'react';
 import { useTovrinLocale, useTovrinThemeMode } from '../state/use_controller';
+import {
+  ERROR_CARD_DARK_HEX,
+  ERROR_CARD_LIGHT_HEX,
+  ERROR_MESSAGE_DARK_HEX,
+  ERROR_MESSAGE_LIGHT_HEX,
+  ERROR_TITLE_DARK_HEX,
+  ERROR_TITLE_LIGHT_HEX,
+  ORANGE_HEX,
+} from '../design/named_colors';
 
-const ACCENT = '#ff8a00';
+const ACCENT = ORANGE_HEX;
 const ACCENT_BORDER = 'rgba(255, 138, 0, 0.35)';
 const ACCENT_BADGE = 'rgba(255, 138, 0, 0.14)';
 
@@ -22,8 +31,8 @@ const button = (background: string, color: string): CSSProperties => ({
 });
 
 const PALETTES = {
-  dark: { card: '#13151b', title: '#f4f5f7', message: '#9aa0ab' },
-  light: { card: '#fbf7f1', title: '#16171a', message: '#4b4f57' },
+  dark: { card: ERROR_CARD_DARK_HEX, title: ERROR_TITLE_DARK_HEX, message: ERROR_MESSAGE_DARK_HEX },
+  light: { card: ERROR_CARD_LIGHT_HEX, title: ERROR_TITLE_LIGHT_HEX, message: ERROR_MESSAGE_LIGHT_HEX },
 } as const;
 
 const TEXTS = {
@@ -130,7 +139,7 @@ export function TovrinErrorFallbackCard({
             }}
           >
             {onRetry && (
-              <button type="button" onClick={onRetry} style={button(ACCENT, '#16171a')}>
+              <button type="button" onClick={onRetry} style={button(ACCENT, ERROR_TITLE_LIGHT_HEX)}>
                 {texts.retry}
               </button>
             )}

@@ -11,6 +11,7 @@ export {
   TovrinPopupMenuItem,
 } from '../design/anchored_menu';
 import { TovrinTooltip } from './tooltip';
+import { WHITE_HEX } from '../design/named_colors';
 
 /** An overflow button whose menu lists item actions. */
 export function TovrinPopupMenuButton<T>({
@@ -73,7 +74,7 @@ export function TovrinPopupMenuButton<T>({
   const pad = typeof padding === 'number' ? `${padding}px` : `${padding.block}px ${padding.inline}px`;
   const iconColor = open
     ? dark
-      ? '#ffffff'
+      ? WHITE_HEX
       : css(0xff171717)
     : dark
       ? css(withAlpha(0xffffffff, 0.54))

@@ -25,6 +25,28 @@ import { TOVRIN_FONT_STACK, TOVRIN_MONO_FONT, TOVRIN_TITLE_FONT } from '../desig
 import { TovrinTooltip } from './tooltip';
 import { TovrinGlassCard } from '../design/visuals';
 import styles from './settings_kit.module.css';
+import {
+  alphaHex,
+  BLACK_HEX,
+  DANGER_DARK_HEX,
+  DEEP_INK_HEX,
+  LABEL_LIGHT_HEX,
+  ORANGE,
+  ORANGE_HEX,
+  paletteHex,
+  PAPER_LIGHT_HEX,
+  TEXT_WARM_DARK_HEX,
+  WARM_INK_HEX,
+  WHITE_HEX,
+} from '../design/named_colors';
+import {
+  DANGER_LIGHT,
+  MENU_DARK,
+  TEXT_MUTED_DARK,
+  TEXT_SECONDARY_DARK,
+  WARNING_DARK,
+  WARNING_LIGHT,
+} from '../design/settings_kit_colors';
 
 export enum SettingsButtonVariant {
   primary = 'primary',
@@ -39,34 +61,34 @@ export enum SettingsTone {
   danger = 'danger',
 }
 
-const ACCENT = '#FF8A00';
+const ACCENT = ORANGE_HEX;
 
 export class SettingsTokens {
   constructor(readonly isDark: boolean) {}
   readonly accent = ACCENT;
   get textPrimary(): string {
-    return this.isDark ? '#F3F1E8' : '#171717';
+    return this.isDark ? TEXT_WARM_DARK_HEX : paletteHex.light.textPrimary;
   }
   get textSecondary(): string {
-    return this.isDark ? '#A2A79C' : '#5F5B56';
+    return this.isDark ? TEXT_SECONDARY_DARK : LABEL_LIGHT_HEX;
   }
   get textMuted(): string {
     // The light muted grey is the palette's deeper one: #858078 read at 3.3:1 on the page.
-    return this.isDark ? '#7C8176' : '#655F58';
+    return this.isDark ? TEXT_MUTED_DARK : paletteHex.light.textMuted;
   }
   /** The accent as text: on the light page the palette's deeper orange, as bright orange fails contrast. */
   get accentText(): string {
-    return this.isDark ? ACCENT : '#A64600';
+    return this.isDark ? ACCENT : paletteHex.light.orange;
   }
   get hairline(): string {
-    return this.isDark ? '#FFFFFF14' : '#29221D22';
+    return this.isDark ? alphaHex(WHITE_HEX, 0x14) : alphaHex(WARM_INK_HEX, 0x22);
   }
   get subtleFill(): string {
-    return this.isDark ? '#FFFFFF0D' : '#29221D14';
+    return this.isDark ? alphaHex(WHITE_HEX, 0x0d) : alphaHex(WARM_INK_HEX, 0x14);
   }
   toneColor(tone: SettingsTone): string {
-    if (tone === SettingsTone.warning) return this.isDark ? '#E2A93F' : '#8F5B00';
-    if (tone === SettingsTone.danger) return this.isDark ? '#E5786E' : '#B0372D';
+    if (tone === SettingsTone.warning) return this.isDark ? WARNING_DARK : WARNING_LIGHT;
+    if (tone === SettingsTone.danger) return this.isDark ? DANGER_DARK_HEX : DANGER_LIGHT;
     return ACCENT;
   }
 }
@@ -189,7 +211,7 @@ export function SettingsGroup({
     </div>
   );
   return (
-    <TovrinGlassCard accentColor={0xffff8a00} padding={padding ?? 0} showEdgeGlow edgeGlowPosition="top">
+    <TovrinGlassCard accentColor={ORANGE} padding={padding ?? 0} showEdgeGlow edgeGlowPosition="top">
       {t.isDark ? <TovrinThemeScope brightness="dark">{body}</TovrinThemeScope> : body}
     </TovrinGlassCard>
   );
@@ -471,7 +493,7 @@ function SettingsSwitch({
         className={styles.thumb}
         style={{
           insetInlineStart: value ? 20 : 3,
-          background: value ? '#FFFFFF' : t.textMuted,
+          background: value ? WHITE_HEX : t.textMuted,
           transition,
         }}
       />
@@ -584,7 +606,7 @@ export function settingsButtonLook(
   switch (variant) {
     case SettingsButtonVariant.primary:
       return {
-        foreground: t.isDark ? '#000000' : '#FFFFFF',
+        foreground: t.isDark ? BLACK_HEX : WHITE_HEX,
         fill: loading ? at(ACCENT, 0.45) : ACCENT,
         border: 'transparent',
       };
@@ -829,9 +851,9 @@ export function SettingsDialog({
         boxSizing: 'border-box',
         padding: 22,
         borderRadius: 22,
-        background: t.isDark ? '#0F1210' : '#FAFAF7',
-        border: `1px solid ${t.isDark ? '#FFFFFF2E' : '#10130F26'}`,
-        boxShadow: `0 16px 40px ${t.isDark ? '#00000099' : '#10130F22'}`,
+        background: t.isDark ? MENU_DARK : PAPER_LIGHT_HEX,
+        border: `1px solid ${t.isDark ? alphaHex(WHITE_HEX, 0x2e) : alphaHex(DEEP_INK_HEX, 0x26)}`,
+        boxShadow: `0 16px 40px ${t.isDark ? alphaHex(BLACK_HEX, 0x99) : alphaHex(DEEP_INK_HEX, 0x22)}`,
         display: 'flex',
         flexDirection: 'column',
         gap: 10,
@@ -894,7 +916,7 @@ export function SettingsSegmented<T>({
         gap: 4,
         padding: 3,
         borderRadius: 14,
-        background: t.isDark ? '#FFFFFF08' : '#10130F0A',
+        background: t.isDark ? alphaHex(WHITE_HEX, 0x08) : alphaHex(DEEP_INK_HEX, 0x0a),
         border: `1px solid ${t.hairline}`,
       }}
     >

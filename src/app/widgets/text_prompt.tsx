@@ -6,6 +6,7 @@ import { useTovrinRoute } from '../navigation/navigator';
 import { TovrinModalEntrance, TovrinPressable } from '../design/motion';
 import { TOVRIN_FONT_STACK, TOVRIN_MONO_FONT, TOVRIN_TITLE_FONT } from '../design/theme';
 import { TovrinGlassCard } from '../design/visuals';
+import { ORANGE, WHITE_HEX } from '../design/named_colors';
 
 export interface TovrinTextPromptViewProps {
   title: string;
@@ -60,9 +61,7 @@ export function TovrinTextPromptView({
       <TovrinModalEntrance>
         <TovrinGlassCard variant="elevated" borderRadius={22} padding={22}>
           <div style={{ display: 'flex', alignItems: 'center' }}>
-            <span
-              style={{ width: 8, height: 8, borderRadius: 2, background: css(0xffff8a00), flex: 'none' }}
-            />
+            <span style={{ width: 8, height: 8, borderRadius: 2, background: css(ORANGE), flex: 'none' }} />
             <span
               role="heading"
               aria-level={2}
@@ -75,7 +74,7 @@ export function TovrinTextPromptView({
                 fontWeight: 700,
                 letterSpacing: 0.2,
                 textTransform: 'uppercase',
-                color: dark ? '#ffffff' : css(0xff171717),
+                color: dark ? WHITE_HEX : css(0xff171717),
               }}
             >
               {title}
@@ -128,11 +127,11 @@ export function TovrinTextPromptView({
               padding: focused ? '11.8px 13.8px' : '12px 14px',
               fontFamily: TOVRIN_FONT_STACK,
               fontSize: 14,
-              color: dark ? '#ffffff' : css(0xff171717),
+              color: dark ? WHITE_HEX : css(0xff171717),
               background: css(withAlpha(dark ? 0xff141714 : 0xffffffff, 0.7)),
               borderRadius: 12,
               border: focused
-                ? `1.2px solid ${css(0xffff8a00)}`
+                ? `1.2px solid ${css(ORANGE)}`
                 : `1px solid ${dark ? css(withAlpha(0xffffffff, 0.08)) : css(0xffe7ddd1)}`,
               outline: 'none',
             }}
@@ -167,11 +166,11 @@ export function TovrinTextPromptView({
               style={{
                 ...mono,
                 fontWeight: 700,
-                background: css(0xffff8a00),
+                background: css(ORANGE),
                 borderRadius: 10,
                 padding: '11px 18px',
-                color: '#ffffff',
-                boxShadow: dark ? `0 4px 14px ${css(withAlpha(0xffff8a00, 0.2))}` : undefined,
+                color: WHITE_HEX,
+                boxShadow: dark ? `0 4px 14px ${css(withAlpha(ORANGE, 0.2))}` : undefined,
               }}
             >
               {confirmLabel ?? t('Save', 'حفظ')}

@@ -26,8 +26,14 @@ import {
   FocusTimeInsightsCard,
 } from '../analytics/presentation/widgets/focus_time/focus_time_cards';
 import { PreviewIconButton, PreviewPicker, PreviewThemeButton } from './preview_chrome';
+import {
+  BLACK_HEX,
+  ORANGE_HEX as ORANGE,
+  WHITE_HEX,
+  alphaHex,
+  paletteHex,
+} from '../../app/design/named_colors';
 
-const ORANGE = '#FF8A00';
 const DAY = 86_400_000;
 type Viewport = 'desktop' | 'tablet' | 'mobile';
 
@@ -180,7 +186,13 @@ export function Wave09DailyActivityStorybookScreen(): ReactElement {
   const period = preset === 'thirtyDays' ? AnalyticsPeriod.thirtyDays : AnalyticsPeriod.week;
   const cap = viewport === 'mobile' ? 430 : viewport === 'tablet' ? 960 : 1340;
   return (
-    <div data-testid="preview_wave09" style={{ minBlockSize: '100dvh', color: dark ? '#F3F4F6' : '#171717' }}>
+    <div
+      data-testid="preview_wave09"
+      style={{
+        minBlockSize: '100dvh',
+        color: dark ? paletteHex.dark.textPrimary : paletteHex.light.textPrimary,
+      }}
+    >
       <header
         style={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 10, padding: '8px 16px' }}
       >
@@ -271,8 +283,8 @@ export function FocusTimeStorybookScreen(): ReactElement {
         data-testid="preview_focus_time"
         style={{
           minBlockSize: '100dvh',
-          background: dark ? '#0A0B0A' : '#F3EAE0',
-          color: dark ? '#F3F4F6' : '#171717',
+          background: dark ? paletteHex.dark.background : paletteHex.light.background,
+          color: dark ? paletteHex.dark.textPrimary : paletteHex.light.textPrimary,
         }}
       >
         <header style={{ display: 'flex', alignItems: 'center', gap: 8, minHeight: 56, padding: '0 16px' }}>
@@ -306,8 +318,8 @@ export function InsightsStorybookScreen(): ReactElement {
         data-testid="preview_insights"
         style={{
           minBlockSize: '100dvh',
-          background: dark ? '#0A0B0A' : '#F3EAE0',
-          color: dark ? '#F3F4F6' : '#171717',
+          background: dark ? paletteHex.dark.background : paletteHex.light.background,
+          color: dark ? paletteHex.dark.textPrimary : paletteHex.light.textPrimary,
         }}
       >
         <header
@@ -317,7 +329,7 @@ export function InsightsStorybookScreen(): ReactElement {
             gap: 12,
             minHeight: 60,
             padding: '0 16px',
-            borderBottom: `1px solid ${dark ? '#FFFFFF1A' : '#0000001A'}`,
+            borderBottom: `1px solid ${dark ? alphaHex(WHITE_HEX, 0x1a) : alphaHex(BLACK_HEX, 0x1a)}`,
           }}
         >
           <span

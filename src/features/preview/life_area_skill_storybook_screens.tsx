@@ -18,8 +18,8 @@ import {
 import { AnalyticsLifeAreasOverviewCard } from '../analytics/presentation/widgets/analytics_life_areas_overview_card';
 import { AnalyticsTopSkillsCard } from '../analytics/presentation/widgets/analytics_top_skills_card';
 import { PreviewPicker, PreviewThemeButton, PreviewToolbar } from './preview_chrome';
+import { ORANGE_HEX as ORANGE, SELECTED_DARK_HEX, paletteHex } from '../../app/design/named_colors';
 
-const ORANGE = '#FF8A00';
 type Viewport = 'desktop' | 'tablet' | 'mobile';
 
 type AreaRow = [string, string, number, number, string, number, number, number, number, number, number];
@@ -37,7 +37,7 @@ const area = ([id, name, xp, level, tier, current, longest, progress, actions, c
     actionCount: actions,
     completedTasks: completed,
     progressPercent: change,
-    color: '#FF572E',
+    color: SELECTED_DARK_HEX,
   });
 
 const BASELINE: readonly AnalyticsLifeAreaMetric[] = (
@@ -162,7 +162,10 @@ export function Wave07LifeAreasRadarStorybookScreen(): ReactElement {
   return (
     <div
       data-testid="preview_wave07_radar"
-      style={{ minBlockSize: '100dvh', color: dark ? '#F3F4F6' : '#171717' }}
+      style={{
+        minBlockSize: '100dvh',
+        color: dark ? paletteHex.dark.textPrimary : paletteHex.light.textPrimary,
+      }}
     >
       <header style={{ display: 'flex', alignItems: 'center', height: 56, padding: '0 16px' }}>
         <h1 style={{ margin: 0, flex: '1 1 auto', fontSize: 18, fontWeight: 700 }}>
@@ -573,7 +576,13 @@ export function Wave08TopSkillsStorybookScreen(): ReactElement {
   const [lifeAreaId, setLifeAreaId] = useState<string | null>(null);
   const cap = viewport === 'mobile' ? 440 : viewport === 'tablet' ? 840 : 1200;
   return (
-    <div data-testid="preview_wave08" style={{ minBlockSize: '100dvh', color: dark ? '#F3F4F6' : '#171717' }}>
+    <div
+      data-testid="preview_wave08"
+      style={{
+        minBlockSize: '100dvh',
+        color: dark ? paletteHex.dark.textPrimary : paletteHex.light.textPrimary,
+      }}
+    >
       <PreviewToolbar>
         <span style={{ fontFamily: TOVRIN_MONO_FONT, fontWeight: 700, color: ORANGE }}>
           WAVE 08: TOP SKILLS

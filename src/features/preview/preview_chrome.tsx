@@ -6,6 +6,7 @@ import { Moon, Sun } from 'lucide-react';
 import { TovrinThemeController } from '../../app/design/theme_controller';
 import { useTovrinThemeMode } from '../../app/state/use_controller';
 import { TovrinDropdown } from '../../app/widgets/dropdown';
+import { BLACK_HEX, WHITE_HEX, alphaHex, paletteHex } from '../../app/design/named_colors';
 
 export function PreviewPage({
   title,
@@ -92,8 +93,8 @@ export function PreviewToolbar({ children }: { children: ReactNode }) {
         alignItems: 'center',
         gap: 12,
         padding: '10px 16px',
-        borderBottom: `1px solid ${dark ? '#FFFFFF14' : '#0000001A'}`,
-        color: dark ? '#F3F4F6' : '#171717',
+        borderBottom: `1px solid ${dark ? alphaHex(WHITE_HEX, 0x14) : alphaHex(BLACK_HEX, 0x1a)}`,
+        color: dark ? paletteHex.dark.textPrimary : paletteHex.light.textPrimary,
       }}
     >
       {children}

@@ -5,9 +5,14 @@ import { Brain, Wrench } from 'lucide-react';
 import { TovrinThemeScope } from '../../app/design/scope';
 import { TOVRIN_MONO_FONT, TOVRIN_TITLE_FONT } from '../../app/design/theme';
 import { TovrinEmptyState, TovrinGlassCard } from '../../app/design/visuals';
-
-const ORANGE = '#FF8A00';
-const VIOLET = '#8B5CF6';
+import {
+  BLACK_HEX,
+  MUTED_GREY_HEX,
+  ORANGE_HEX as ORANGE,
+  WHITE_HEX,
+  paletteHex,
+} from '../../app/design/named_colors';
+import { VIOLET } from './preview_colors';
 
 function tile(colour: string, child: ReactNode) {
   return (
@@ -58,7 +63,7 @@ function SkillCard({ isDark }: { isDark: boolean }) {
                 fontSize: 15,
                 fontWeight: 700,
                 letterSpacing: -0.2,
-                color: isDark ? '#F3F4F6' : '#171717',
+                color: isDark ? paletteHex.dark.textPrimary : paletteHex.light.textPrimary,
               }}
             >
               Advanced React
@@ -86,12 +91,12 @@ function SkillCard({ isDark }: { isDark: boolean }) {
               fontSize: 9,
               fontWeight: 600,
               letterSpacing: 1,
-              color: '#8A8A8A',
+              color: MUTED_GREY_HEX,
             }}
           >
             DEVELOPMENT
           </div>
-          <div style={{ marginTop: 2, fontSize: 12, color: '#8A8A8A' }}>Build high-performance UIs</div>
+          <div style={{ marginTop: 2, fontSize: 12, color: MUTED_GREY_HEX }}>Build high-performance UIs</div>
         </div>
       </div>
     </TovrinGlassCard>
@@ -116,12 +121,12 @@ function ToolCard({ isDark }: { isDark: boolean }) {
               fontFamily: TOVRIN_TITLE_FONT,
               fontSize: 15,
               fontWeight: 700,
-              color: isDark ? '#F3F4F6' : '#171717',
+              color: isDark ? paletteHex.dark.textPrimary : paletteHex.light.textPrimary,
             }}
           >
             VS Code
           </div>
-          <div style={{ marginTop: 6, fontSize: 12, color: '#8A8A8A' }}>Primary code editor</div>
+          <div style={{ marginTop: 6, fontSize: 12, color: MUTED_GREY_HEX }}>Primary code editor</div>
         </div>
       </div>
     </TovrinGlassCard>
@@ -163,15 +168,21 @@ export function Wave07StorybookScreen(): ReactElement {
                 margin: 0,
                 fontSize: 13,
                 fontWeight: 700,
-                color: '#FFFFFF',
-                textShadow: '0 0 2px #000',
+                color: WHITE_HEX,
+                textShadow: `0 0 2px ${BLACK_HEX}`,
               }}
             >
               {label}
             </h2>
             <div style={{ marginTop: 10 }}>
               <TovrinThemeScope brightness={isDark ? 'dark' : 'light'}>
-                <div style={{ padding: 12, borderRadius: 16, background: isDark ? '#0A0B0A' : '#F3EAE0' }}>
+                <div
+                  style={{
+                    padding: 12,
+                    borderRadius: 16,
+                    background: isDark ? paletteHex.dark.background : paletteHex.light.background,
+                  }}
+                >
                   {sample}
                 </div>
               </TovrinThemeScope>

@@ -7,6 +7,7 @@ import {
   CalendarMonthView,
   CalendarWeekView,
 } from '../calendar/presentation/calendar_views';
+import { BLACK_HEX, WHITE_HEX } from '../../app/design/named_colors';
 
 const HOUR = 3_600_000;
 
@@ -37,7 +38,7 @@ export function Wave10CalendarStorybookScreen(): ReactElement {
   return (
     <div
       data-testid="preview_wave10_calendar"
-      style={{ minBlockSize: '100dvh', background: '#000000', color: '#FFFFFF' }}
+      style={{ minBlockSize: '100dvh', background: BLACK_HEX, color: WHITE_HEX }}
     >
       <header
         style={{
@@ -45,7 +46,7 @@ export function Wave10CalendarStorybookScreen(): ReactElement {
           alignItems: 'center',
           height: 56,
           padding: '0 16px',
-          background: '#000000',
+          background: BLACK_HEX,
         }}
       >
         <h1 style={{ margin: 0, fontSize: 18, fontWeight: 700 }}>Wave 10 - Calendar Previews</h1>
@@ -53,7 +54,7 @@ export function Wave10CalendarStorybookScreen(): ReactElement {
       <main style={{ padding: 16, display: 'flex', flexDirection: 'column', gap: 32 }}>
         {blocks.map(([heading, view]) => (
           <section key={heading}>
-            <h2 style={{ margin: 0, fontSize: 18, fontWeight: 700, color: '#FFFFFF' }}>{heading}</h2>
+            <h2 style={{ margin: 0, fontSize: 18, fontWeight: 700, color: WHITE_HEX }}>{heading}</h2>
             <div
               style={{
                 marginTop: 16,

@@ -41,8 +41,9 @@ import {
   useSettingsTokens,
 } from '../../app/widgets/settings_kit';
 import { PreviewIconButton, PreviewPage } from './preview_chrome';
+import { ORANGE_HEX as ORANGE, alphaHex } from '../../app/design/named_colors';
+import { WARNING_DARK, WARNING_LIGHT } from './preview_colors';
 
-const ORANGE = '#FF8A00';
 const noop = () => undefined;
 
 function SectionBanner({
@@ -96,7 +97,7 @@ function SectionBanner({
 
 function SampleEventRow({ name, level }: { name: string; level: 'info' | 'warning' }) {
   const t = useSettingsTokens();
-  const dot = level === 'warning' ? (t.isDark ? '#FFC857' : '#B7791F') : ORANGE;
+  const dot = level === 'warning' ? (t.isDark ? WARNING_DARK : WARNING_LIGHT) : ORANGE;
   return (
     <div style={{ display: 'flex', alignItems: 'center', padding: '12px 16px' }}>
       <span aria-hidden style={{ width: 6, height: 6, borderRadius: 3, background: dot, flex: 'none' }} />
@@ -454,8 +455,8 @@ export function Wave12SettingsStorybookScreen(): ReactElement {
               color: ORANGE,
               padding: '2px 6px',
               borderRadius: 6,
-              background: '#FF8A001F',
-              border: '1px solid #FF8A0059',
+              background: alphaHex(ORANGE, 0x1f),
+              border: `1px solid ${alphaHex(ORANGE, 0x59)}`,
             }}
           >
             WAVE 12

@@ -28,6 +28,7 @@ import {
   ProfileSectionHeader,
 } from '../profile/presentation/profile_cards';
 import { ProfileEditFormBody } from '../profile/presentation/profile_edit_form';
+import { ORANGE_HEX } from '../../app/design/named_colors';
 
 const NAME = 'Layla Haddad';
 const FIRST = 'Layla';
@@ -179,7 +180,7 @@ export function Wave13ProfileStorybookScreen(): ReactElement {
           aria-label="Dark theme"
           checked={ink.isDark}
           onChange={() => void TovrinThemeController.instance.toggle()}
-          style={{ accentColor: '#FF8A00', marginInlineEnd: 12 }}
+          style={{ accentColor: ORANGE_HEX, marginInlineEnd: 12 }}
         />
       </header>
       <main style={{ maxWidth: 1080, margin: '0 auto', padding: '8px 20px 64px' }}>

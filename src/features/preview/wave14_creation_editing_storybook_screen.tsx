@@ -12,9 +12,16 @@ import { useTovrinThemeMode } from '../../app/state/use_controller';
 import { showTovrinDialog } from '../../app/widgets/dialog';
 import { showTovrinBottomSheet } from '../../app/widgets/bottom_sheet';
 import { TovrinDropdownFormField } from '../../app/widgets/dropdown';
+import {
+  BLACK_HEX,
+  ORANGE_HEX as ORANGE,
+  WHITE_HEX,
+  alphaHex,
+  paletteHex,
+} from '../../app/design/named_colors';
+import { CODE_DARK, ERROR_ICON, PAGE_LIGHT } from './preview_colors';
 
-const ORANGE = '#FF8A00';
-const RED = '#E5484D';
+const RED = ERROR_ICON;
 const CATEGORIES = ['Engineering', 'Design', 'Health', 'Finance', 'Mindset'];
 const SKILLS = ['React', 'Architecture', 'UI/UX', 'Database', 'System Design', 'Security'];
 const PRIORITIES = ['P0 - Critical', 'P1 - High', 'P2 - Medium', 'P3 - Low'];
@@ -78,8 +85,8 @@ function Field({
 const inputStyle = (look: Look, extra: CSSProperties = {}): CSSProperties => ({
   padding: '10px 12px',
   borderRadius: 10,
-  border: `1px solid ${look.dark ? '#FFFFFF1F' : '#0000001A'}`,
-  background: look.dark ? '#FFFFFF0A' : '#00000008',
+  border: `1px solid ${look.dark ? alphaHex(WHITE_HEX, 0x1f) : alphaHex(BLACK_HEX, 0x1a)}`,
+  background: look.dark ? alphaHex(WHITE_HEX, 0x0a) : alphaHex(BLACK_HEX, 0x08),
   color: look.text,
   font: 'inherit',
   fontSize: 14,
@@ -148,7 +155,7 @@ function DeleteDialog({ look, close }: { look: Look; close: (confirmed: boolean)
               fontSize: 11,
               fontWeight: 700,
               letterSpacing: 0.5,
-              color: '#FFFFFF',
+              color: WHITE_HEX,
             }}
           >
             CONFIRM DELETE
@@ -200,7 +207,7 @@ function QuickCreateSheet({ look, close }: { look: Look; close: () => void }) {
               textAlign: 'center',
               background: ORANGE,
               borderRadius: 10,
-              color: '#FFFFFF',
+              color: WHITE_HEX,
               fontFamily: TOVRIN_MONO_FONT,
               fontSize: 12,
               fontWeight: 700,
@@ -216,7 +223,11 @@ function QuickCreateSheet({ look, close }: { look: Look; close: () => void }) {
 
 export function Wave14CreationEditingStorybookScreen(): ReactElement {
   const dark = useTovrinThemeMode() === 'dark';
-  const look: Look = { dark, text: dark ? '#F3F4F6' : '#171717', muted: dark ? '#A0A3A0' : '#655F58' };
+  const look: Look = {
+    dark,
+    text: dark ? paletteHex.dark.textPrimary : paletteHex.light.textPrimary,
+    muted: dark ? paletteHex.dark.textSecondary : paletteHex.light.textMuted,
+  };
   const [title, setTitle] = useState('Build Master Creation System');
   const [description, setDescription] = useState(
     'Unified Liquid Glass creation and editing surfaces across all TOVRIN modules.',
@@ -247,7 +258,7 @@ export function Wave14CreationEditingStorybookScreen(): ReactElement {
     if (confirmed) {
       tovrinAppMessenger()?.replaceSnackBar({
         content: 'Entity successfully deleted',
-        style: { fontFamily: TOVRIN_MONO_FONT, background: dark ? '#111311' : '#FFFFFF', color: look.text },
+        style: { fontFamily: TOVRIN_MONO_FONT, background: dark ? CODE_DARK : WHITE_HEX, color: look.text },
       });
     }
   };
@@ -267,16 +278,20 @@ export function Wave14CreationEditingStorybookScreen(): ReactElement {
     fontFamily: TOVRIN_MONO_FONT,
     fontSize: 11.5,
     cursor: 'pointer',
-    border: `1px solid ${on ? ORANGE : look.dark ? '#FFFFFF1F' : '#0000001A'}`,
-    background: on ? ORANGE : look.dark ? '#FFFFFF0A' : '#00000008',
-    color: on ? '#FFFFFF' : look.muted,
+    border: `1px solid ${on ? ORANGE : look.dark ? alphaHex(WHITE_HEX, 0x1f) : alphaHex(BLACK_HEX, 0x1a)}`,
+    background: on ? ORANGE : look.dark ? alphaHex(WHITE_HEX, 0x0a) : alphaHex(BLACK_HEX, 0x08),
+    color: on ? WHITE_HEX : look.muted,
     fontWeight: on ? 700 : 500,
   });
 
   return (
     <div
       data-testid="preview_wave14"
-      style={{ minBlockSize: '100dvh', background: dark ? '#0A0B0A' : '#F7F1EA', color: look.text }}
+      style={{
+        minBlockSize: '100dvh',
+        background: dark ? paletteHex.dark.background : PAGE_LIGHT,
+        color: look.text,
+      }}
     >
       <header style={{ display: 'flex', alignItems: 'center', gap: 8, height: 56, padding: '0 16px' }}>
         <h1
@@ -460,8 +475,8 @@ export function Wave14CreationEditingStorybookScreen(): ReactElement {
                 borderRadius: 10,
                 padding: '4px 14px',
                 minHeight: 44,
-                border: `1px solid ${notify ? `${ORANGE}66` : look.dark ? '#FFFFFF1F' : '#0000001A'}`,
-                background: look.dark ? '#FFFFFF05' : '#00000005',
+                border: `1px solid ${notify ? `${ORANGE}66` : look.dark ? alphaHex(WHITE_HEX, 0x1f) : alphaHex(BLACK_HEX, 0x1a)}`,
+                background: look.dark ? alphaHex(WHITE_HEX, 0x05) : alphaHex(BLACK_HEX, 0x05),
                 fontSize: 13,
               }}
             >
@@ -495,7 +510,7 @@ export function Wave14CreationEditingStorybookScreen(): ReactElement {
                 fontSize: 11.5,
                 fontWeight: 700,
                 letterSpacing: 0.6,
-                color: '#FFFFFF',
+                color: WHITE_HEX,
               }}
             >
               {saving && (
@@ -505,8 +520,8 @@ export function Wave14CreationEditingStorybookScreen(): ReactElement {
                     width: 14,
                     height: 14,
                     borderRadius: 7,
-                    border: '2px solid #FFFFFF66',
-                    borderTopColor: '#FFFFFF',
+                    border: `2px solid ${alphaHex(WHITE_HEX, 0x66)}`,
+                    borderTopColor: WHITE_HEX,
                     animation: 'settings-spin 0.8s linear infinite',
                   }}
                 />
@@ -517,7 +532,7 @@ export function Wave14CreationEditingStorybookScreen(): ReactElement {
               type="button"
               style={{
                 borderRadius: 10,
-                border: `1px solid ${look.dark ? '#FFFFFF33' : '#00000026'}`,
+                border: `1px solid ${look.dark ? alphaHex(WHITE_HEX, 0x33) : alphaHex(BLACK_HEX, 0x26)}`,
                 background: 'transparent',
                 padding: '12px 18px',
                 fontFamily: TOVRIN_MONO_FONT,
@@ -556,8 +571,8 @@ export function Wave14CreationEditingStorybookScreen(): ReactElement {
                 display: 'flex',
                 alignItems: 'center',
                 gap: 8,
-                background: look.dark ? '#FFFFFF0D' : '#0000000D',
-                border: `1px solid ${look.dark ? '#FFFFFF1F' : '#0000001A'}`,
+                background: look.dark ? alphaHex(WHITE_HEX, 0x0d) : alphaHex(BLACK_HEX, 0x0d),
+                border: `1px solid ${look.dark ? alphaHex(WHITE_HEX, 0x1f) : alphaHex(BLACK_HEX, 0x1a)}`,
                 borderRadius: 10,
                 padding: '12px 16px',
                 fontFamily: TOVRIN_MONO_FONT,

@@ -6,6 +6,8 @@ import { TovrinThemeScope } from '../../app/design/scope';
 import { TovrinGlassCard, type TovrinSurfaceVariant } from '../../app/design/visuals';
 import { TovrinEnvironment } from '../../app/state/environment';
 import { PreviewIconButton } from './preview_chrome';
+import { paletteHex } from '../../app/design/named_colors';
+import { MUTED_LIGHT } from './preview_colors';
 
 const VARIANTS: [string, string, TovrinSurfaceVariant, boolean][] = [
   ['Normal Variant', 'Standard calm translucent glass.', 'normal', false],
@@ -18,8 +20,8 @@ const VARIANTS: [string, string, TovrinSurfaceVariant, boolean][] = [
 
 export function Wave15CardSystemStorybookScreen(): ReactElement {
   const [dark, setDark] = useState(true);
-  const text = dark ? '#F3F4F6' : '#171717';
-  const muted = dark ? 'rgba(255,255,255,0.7)' : '#6B625A';
+  const text = dark ? paletteHex.dark.textPrimary : paletteHex.light.textPrimary;
+  const muted = dark ? 'rgba(255,255,255,0.7)' : MUTED_LIGHT;
   return (
     <TovrinThemeScope brightness={dark ? 'dark' : 'light'}>
       <div data-testid="preview_wave15" style={{ position: 'relative', minBlockSize: '100dvh', color: text }}>

@@ -21,8 +21,8 @@ import {
   PreviewThemeButton as ThemeButton,
   PreviewToolbar as Toolbar,
 } from './preview_chrome';
-
-const ORANGE = '#FF8A00';
+import { ORANGE_HEX as ORANGE, paletteHex } from '../../app/design/named_colors';
+import { ERROR_ICON } from './preview_colors';
 
 type Viewport = 'desktop' | 'tablet' | 'mobile';
 
@@ -222,10 +222,10 @@ export function Wave05XpDistributionStorybookScreen(): ReactElement {
               alignItems: 'center',
               justifyContent: 'center',
               gap: 12,
-              color: dark ? '#F3F4F6' : '#171717',
+              color: dark ? paletteHex.dark.textPrimary : paletteHex.light.textPrimary,
             }}
           >
-            <CircleAlert size={38} color="#E5484D" aria-hidden />
+            <CircleAlert size={38} color={ERROR_ICON} aria-hidden />
             <strong style={{ fontSize: 15 }}>Failed to load XP Distribution data</strong>
             <button
               type="button"

@@ -40,9 +40,10 @@ import {
 import { ActivityDashboardTime, type ActivityDashboardItem } from '../data/activity_dashboard_repository';
 import { CreateActivityDialog } from './create_activity_dialog';
 import { LogActivitySessionDialog } from './log_activity_session_dialog';
+import { HINT_DARK_HEX, NEAR_BLACK_HEX, ORANGE, ORANGE_HEX } from '../../../app/design/named_colors';
+import { DONE_BADGE_LIGHT, DONE_BADGE_TEXT_LIGHT } from './activities_colors';
 
-const ORANGE = 0xffff8a00;
-const GREY = '#8E8F8E';
+const GREY = HINT_DARK_HEX;
 const TIMES = [ActivityDashboardTime.today, ActivityDashboardTime.week, ActivityDashboardTime.month];
 
 interface CardActions {
@@ -228,8 +229,8 @@ export function ActivitiesScreen({ database, userId }: ActivitiesScreenProps) {
         messenger?.showSnackBar({
           content: <strong>{message}</strong>,
           style: dark
-            ? { background: '#111', color: '#FF8A00' }
-            : { background: '#FFF8E7', color: '#1B7F3B' },
+            ? { background: NEAR_BLACK_HEX, color: ORANGE_HEX }
+            : { background: DONE_BADGE_LIGHT, color: DONE_BADGE_TEXT_LIGHT },
         });
       },
     };

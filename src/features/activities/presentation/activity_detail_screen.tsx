@@ -23,6 +23,7 @@ import type { ActivityDetailData } from '../data/activity_dashboard_repository';
 import { LogActivitySessionDialog } from './log_activity_session_dialog';
 import styles from '../../ideas/presentation/ideas.module.css';
 import { useDialogName } from '../../ideas/presentation/dialogs/dialog_name';
+import { ERROR_HEX, ORANGE } from '../../../app/design/named_colors';
 
 const TEAL = 0xff14b8a6;
 const CYAN = 0xff06b6d4;
@@ -194,7 +195,7 @@ export function ActivityDetailScreen({
   const l10n = useTovrinL10n();
   const t = (k: Key) => T[k][ar ? 1 : 0];
   const route = useTovrinRoute();
-  const accent = dark ? 0xffff8a00 : 0xffe07a00;
+  const accent = dark ? ORANGE : 0xffe07a00;
   const live = useRef({ ar, route });
   live.current = { ar, route };
   const state = useMemo(
@@ -260,7 +261,7 @@ export function ActivityDetailScreen({
             <button
               type="button"
               className={styles.iconButton}
-              style={{ color: '#ff3b3b' }}
+              style={{ color: ERROR_HEX }}
               data-testid="activity_delete_button"
               aria-label={t('deleteQ')}
               onClick={() => void state.remove(data)}
@@ -347,7 +348,7 @@ export function ActivityDetailScreen({
                 ),
                 new TovrinPopupMenuItem<'edit' | 'delete'>(
                   'delete',
-                  <span style={{ display: 'inline-flex', gap: 8, color: '#ff3b3b' }}>
+                  <span style={{ display: 'inline-flex', gap: 8, color: ERROR_HEX }}>
                     <Trash2 size={16} aria-hidden />
                     {t('delete')}
                   </span>,

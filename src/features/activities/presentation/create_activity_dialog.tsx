@@ -18,6 +18,7 @@ import {
 } from '../application/create_activity_form';
 import styles from '../../ideas/presentation/ideas.module.css';
 import { useDialogName } from '../../ideas/presentation/dialogs/dialog_name';
+import { ERROR_HEX, ORANGE_HEX } from '../../../app/design/named_colors';
 
 const T = {
   title: ['NEW ACTIVITY', 'نشاط جديد'],
@@ -146,7 +147,7 @@ export function CreateActivityDialogView(props: CreateActivityDialogProps) {
             }}
           >
             <div className={styles.dialogHead}>
-              <Activity size={20} color="#ff8a00" aria-hidden />
+              <Activity size={20} color={ORANGE_HEX} aria-hidden />
               <h2 className={`${styles.dialogTitle} ${styles.grow}`}>{t('title')}</h2>
               <button
                 type="button"
@@ -166,7 +167,7 @@ export function CreateActivityDialogView(props: CreateActivityDialogProps) {
                     padding: 10,
                     borderRadius: 10,
                     background: 'rgb(255 59 59 / 0.12)',
-                    color: '#ff3b3b',
+                    color: ERROR_HEX,
                   }}
                 >
                   <AlertCircle size={16} aria-hidden />
@@ -357,7 +358,7 @@ export function CreateActivityDialogView(props: CreateActivityDialogProps) {
                   data-testid="activity_start_timer_switch"
                   checked={s.startTimer}
                   onChange={(e) => form.setStartTimer(e.target.checked)}
-                  style={{ accentColor: '#ff8a00', inlineSize: 22, blockSize: 22 }}
+                  style={{ accentColor: ORANGE_HEX, inlineSize: 22, blockSize: 22 }}
                 />
               </label>
             </div>

@@ -4,6 +4,7 @@
 import { AppConfig } from '../../../core/config/app_config';
 import { PublicRuntimeConfig } from '../../updates/domain/public_runtime_config';
 import { isJsonObject, StrictJsonReader, type JsonMap } from '../../updates/domain/strict_json';
+import { ORANGE_HEX } from '../../../app/design/named_colors';
 
 /** Each map element parsed with `parse`; other elements skipped; a non-list is empty. */
 export function parseList<T>(value: unknown, parse: (map: JsonMap) => T): T[] {
@@ -36,7 +37,7 @@ export class AdminTierDefinition {
       r.text('name', ''),
       r.whole('entry_xp', 0),
       r.whole('ordinal', 0),
-      r.text('color', '#FF8A00'),
+      r.text('color', ORANGE_HEX),
     );
   }
 }

@@ -57,6 +57,8 @@ import {
   type DevConsolePalette,
 } from './console_kit';
 import { SystemTelemetryCard } from './telemetry_card';
+import { ORANGE_HEX, SECONDARY_DARK_HEX, WHITE_HEX } from '../../../app/design/named_colors';
+import { HERO_GRADIENT_START } from './admin_colors';
 
 export const ADMIN_WIDE_FROM = 840;
 export const ADMIN_PAIR_FROM = 940;
@@ -292,10 +294,10 @@ function BrandMark({ size = 40 }: { size?: number }): ReactElement {
         borderRadius: size * 0.3,
         display: 'grid',
         placeItems: 'center',
-        background: 'linear-gradient(135deg, #FFA033 0%, #FF8A00 55%, #E07A00 100%)',
+        background: `linear-gradient(135deg, ${HERO_GRADIENT_START} 0%, ${ORANGE_HEX} 55%, ${SECONDARY_DARK_HEX} 100%)`,
       }}
     >
-      <Flame size={size * 0.5} color="#FFFFFF" />
+      <Flame size={size * 0.5} color={WHITE_HEX} />
     </span>
   );
 }

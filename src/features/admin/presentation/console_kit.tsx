@@ -23,6 +23,7 @@ import { useElementSize } from '../../../app/design/use_element_size';
 import { useReducedMotion } from '../../../app/design/use_reduced_motion';
 import { parseIsoInstant } from '../../backup/domain/backup_time';
 import styles from './console_kit.module.css';
+import { ORANGE } from '../../../app/design/named_colors';
 
 export type { Argb } from '../../../app/design/color';
 
@@ -106,12 +107,12 @@ export class DevConsolePalette {
           0xff101113,
           p.surfaceAlt,
           0xff222422,
-          0xffff8a00,
+          ORANGE,
           0xff000000,
           p.textPrimary,
           p.textSecondary,
           p.textMuted,
-          0xffff8a00,
+          ORANGE,
           0xff22c55e,
           p.amber,
           0xffff3b3b,

@@ -4,6 +4,7 @@
 import { useEffect, useId, useRef, useState, type ReactElement, type ReactNode, type RefObject } from 'react';
 import { useElementSize } from '../../../app/design/use_element_size';
 import { DEV_MONO_FONT, devAt, devCss, devTextStyles, useDevConsolePalette, type Argb } from './console_kit';
+import { WHITE_HEX } from '../../../app/design/named_colors';
 
 /**
  * Under right-to-left text, figures with their unit ("12,345 XP", "+250 XP", "1.5x") are kept
@@ -141,7 +142,7 @@ export function CardSwitch({
             width: 18,
             height: 18,
             borderRadius: 9,
-            background: '#fff',
+            background: WHITE_HEX,
             transition: 'inset-inline-start 150ms',
           }}
         />

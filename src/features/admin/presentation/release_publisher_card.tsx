@@ -55,6 +55,7 @@ import {
 } from './console_kit';
 import { releaseFeedbackText, releaseText, type ReleaseTextKey } from './release_texts';
 import { showWebhookSetupDialog } from './release_webhook_dialog';
+import { BLACK_HEX, WHITE_HEX } from '../../../app/design/named_colors';
 
 export interface ReleasePublisherCardProps {
   repository: AdminRepository;
@@ -367,7 +368,7 @@ export function ReleasePublisherCard(props: ReleasePublisherCardProps): ReactEle
           busy={s.isPublishing}
           fullWidth
           color={p.accent}
-          style={{ minHeight: 52, color: p.isDark ? '#000' : '#fff', fontWeight: 800 }}
+          style={{ minHeight: 52, color: p.isDark ? BLACK_HEX : WHITE_HEX, fontWeight: 800 }}
           onClick={() => void controller.publish()}
         />
 
@@ -462,7 +463,7 @@ function SwitchRow(props: {
             width: 20,
             height: 20,
             borderRadius: 10,
-            background: '#fff',
+            background: WHITE_HEX,
             transition: 'inset-inline-start 150ms ease-out',
           }}
         />

@@ -11,8 +11,9 @@ import { copyText } from '../../../platform/clipboard';
 import type { GithubWebhookSetupInfo } from '../domain/admin_models';
 import { DEV_MONO_FONT, DEV_TITLE_FONT, devTextStyles } from './console_kit';
 import { releaseText } from './release_texts';
+import { ORANGE } from '../../../app/design/named_colors';
 
-const COPY_ORANGE = 0xffff8a00;
+const COPY_ORANGE = ORANGE;
 
 export function WebhookCopyRow(props: {
   label: string;

@@ -14,16 +14,18 @@ import {
 } from '../domain/analytics_snapshot';
 import { FocusSessionRecord, FocusTimeAggregator, type FocusTimeSnapshot } from '../domain/focus_time';
 import { isoWeekday, stepDays } from '../../../core/time/calendar_days';
+import { AREA_CYAN_HEX, LIME_HEX, WARNING_ORANGE_HEX } from '../../../app/design/named_colors';
+import { SAMPLE_FINANCE, SAMPLE_LEARNING, SAMPLE_RELATIONSHIPS } from '../domain/analytics_colors';
 
 const round = roundHalfAwayFromZero;
 
 const AREAS = [
-  ['Professional', '#C6F135'],
-  ['Mindset', '#00BCD4'],
-  ['Sport', '#FF9500'],
-  ['Finance', '#7CFFB2'],
-  ['Learning', '#9B8CFF'],
-  ['Relationships', '#FF6B4A'],
+  ['Professional', LIME_HEX],
+  ['Mindset', AREA_CYAN_HEX],
+  ['Sport', WARNING_ORANGE_HEX],
+  ['Finance', SAMPLE_FINANCE],
+  ['Learning', SAMPLE_LEARNING],
+  ['Relationships', SAMPLE_RELATIONSHIPS],
 ] as const;
 
 /** [id, name, group, area, base XP, all-time XP, previous ratio, rank, sessions, tasks, minutes]. */

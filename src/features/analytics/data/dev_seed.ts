@@ -21,15 +21,16 @@ import { XpAllocationLinesCompanion } from '../../../data/database/tables/xp_all
 import { XpLedgerCompanion } from '../../../data/database/tables/xp_ledger';
 import { isoWeekday } from '../../../core/time/calendar_days';
 import { hasLedgerRow, hasLiveSession, isSeedAccount } from './dev_seed_accounts';
+import { AREA_BLUE_HEX, AREA_GREEN_HEX, AREA_PURPLE_HEX } from '../../../app/design/named_colors';
 
 export { DEV_ACCOUNT_ID, isSeedAccount } from './dev_seed_accounts';
 
 const SEED_HLC = '1-0-0';
 
 const AREAS = [
-  { key: 'health', name: 'Health & Vitality', color: '#4CAF50', icon: 'favorite' },
-  { key: 'career', name: 'Career & Mastery', color: '#2196F3', icon: 'work' },
-  { key: 'mindset', name: 'Mindset & Focus', color: '#9C27B0', icon: 'psychology' },
+  { key: 'health', name: 'Health & Vitality', color: AREA_GREEN_HEX, icon: 'favorite' },
+  { key: 'career', name: 'Career & Mastery', color: AREA_BLUE_HEX, icon: 'work' },
+  { key: 'mindset', name: 'Mindset & Focus', color: AREA_PURPLE_HEX, icon: 'psychology' },
 ] as const;
 type AreaKey = (typeof AREAS)[number]['key'];
 const AREA_BY_N: readonly AreaKey[] = ['health', 'career', 'mindset'];

@@ -23,8 +23,9 @@ import { differenceInCalendarDays } from 'date-fns';
 import { dayBounds, dayIndexOf, dayStart, isoWeekday } from '../../../core/time/calendar_days';
 import { dayIndexSql } from './day_index_sql';
 import { DEV_ACCOUNT_ID, isSeedAccount, seedHistoryIfMissing } from './dev_account';
+import { LIME_HEX } from '../../../app/design/named_colors';
 
-export const DEFAULT_AREA_COLOR = '#C6F135';
+export const DEFAULT_AREA_COLOR = LIME_HEX;
 
 export interface AnalyticsLoadOptions {
   readonly granularity?: string;

@@ -14,8 +14,9 @@ import { SkillRank } from './analytics_snapshot';
 import type { DerivedFocusInsight, FocusTimeSnapshot } from './focus_time';
 import { clampNum, finite, fixed1, roundHalfAway } from './analytics_format';
 import { pickText, type Pair } from './analytics_selection';
+import { ORANGE } from '../../../app/design/named_colors';
 
-export const ACCENT: Argb = 0xffff8a00;
+export const ACCENT: Argb = ORANGE;
 export const NEGATIVE: Argb = 0xffff5252;
 
 // ---------------------------------------------------------------- KPI and consistency ----

@@ -8,6 +8,7 @@ import { showTovrinDialog } from '../../../app/widgets/dialog';
 import type { DateRangePicker } from '../application/analytics_screen_controller';
 import { shortMonthDay, EN_DASH_SEP } from '../domain/analytics_selection';
 import { Card, useLang, usePalette } from './analytics_ui';
+import { NEAR_BLACK_HEX, ORANGE } from '../../../app/design/named_colors';
 
 export const pickAnalyticsRange: DateRangePicker = ({ initial, firstDate, lastDate }) =>
   showTovrinDialog<{ start: Date; end: Date }>((d) => (
@@ -78,8 +79,8 @@ function RangeDialog({
               padding: '8px 14px',
               borderRadius: 10,
               border: 0,
-              background: css(0xffff8a00),
-              color: '#111',
+              background: css(ORANGE),
+              color: NEAR_BLACK_HEX,
               fontWeight: 700,
               cursor: ready ? 'pointer' : 'default',
               font: 'inherit',

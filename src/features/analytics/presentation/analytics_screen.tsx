@@ -53,8 +53,9 @@ import { AnalyticsTopSkillsCard } from './widgets/analytics_top_skills_card';
 import { AnalyticsXpProgressCard } from './widgets/xp_progress/analytics_xp_progress_card';
 import { AnalyticsFocusTimeSection } from './widgets/focus_time/focus_time_section';
 import { ConsistencyFloatingDetail } from './widgets/consistency_floating_detail';
+import { ORANGE, WHITE_HEX } from '../../../app/design/named_colors';
 
-const ACCENT = 0xffff8a00;
+const ACCENT = ORANGE;
 
 /** Writes come in bursts (a save touches several tables): one reload after they settle. */
 const RELOAD_AFTER_WRITES_MS = 300;
@@ -473,7 +474,7 @@ function SegmentItem({
         fontSize: 12.5,
         fontWeight: selected ? 600 : 400,
         color: css(selected ? p.primary : idle),
-        background: selected ? (p.dark ? css(withAlpha(0xffffffff, 0.12)) : '#ffffff') : 'transparent',
+        background: selected ? (p.dark ? css(withAlpha(0xffffffff, 0.12)) : WHITE_HEX) : 'transparent',
         boxShadow: selected ? '0 1px 3px rgba(0,0,0,0.18)' : 'none',
         transition: 'background 140ms, color 140ms, box-shadow 140ms',
       }}

@@ -82,6 +82,8 @@ import { useElementSize } from '../../../app/design/use_element_size';
 import { useTovrinL10n } from '../../../app/l10n/l10n_context';
 import type { AppDatabase } from '../../../data/database/app_database';
 import { pickText, type Pair } from '../domain/analytics_selection';
+import { alphaHex, ORANGE, WHITE_HEX } from '../../../app/design/named_colors';
+import { SLATE_INK } from '../domain/analytics_colors';
 
 /** Material icon names of the analytics views, drawn with lucide. */
 export const ICONS: Readonly<Record<string, LucideIcon>> = {
@@ -197,7 +199,7 @@ export function usePalette() {
     muted: dark ? 0xffa7a7a7 : 0xff5f5b56,
     tertiary: dark ? withAlpha(0xffffffff, 0.4) : 0xff858078,
     hairline: dark ? withAlpha(0xffffffff, 0.12) : 0x1f0f172a,
-    accent: 0xffff8a00 as Argb,
+    accent: ORANGE as Argb,
     negative: 0xffff5252 as Argb,
   };
 }
@@ -210,7 +212,7 @@ export function useFocusPalette() {
     primary: dark ? 0xffffffff : 0xff171717,
     secondary: dark ? withAlpha(0xffffffff, 0.65) : 0xff5f5b56,
     tertiary: dark ? withAlpha(0xffffffff, 0.4) : 0xff858078,
-    accent: dark ? 0xffff8a00 : 0xffffa033,
+    accent: dark ? ORANGE : 0xffffa033,
     hairline: dark ? 0x26ffffff : 0x1f0f172a,
     tile: dark ? 0x12ffffff : 0x080f172a,
     badgeFill: dark ? 0x2eefff08 : 0x2284cc16,
@@ -414,8 +416,8 @@ function AnchoredMenuView<T>({
           boxSizing: 'border-box',
           padding: 6,
           borderRadius: 14,
-          border: `1px solid ${dark ? '#ffffff26' : css(0x1f0f172a)}`,
-          background: dark ? css(0xff141715) : '#ffffff',
+          border: `1px solid ${dark ? alphaHex(WHITE_HEX, 0x26) : css(0x1f0f172a)}`,
+          background: dark ? css(0xff141715) : WHITE_HEX,
           boxShadow: '0 8px 24px rgba(0,0,0,0.28)',
           fontFamily: GEIST,
         }}
@@ -426,7 +428,11 @@ function AnchoredMenuView<T>({
               <div
                 key={`d${i}`}
                 role="separator"
-                style={{ height: 1, margin: '4px 0', background: dark ? '#ffffff1f' : '#0f172a1f' }}
+                style={{
+                  height: 1,
+                  margin: '4px 0',
+                  background: dark ? alphaHex(WHITE_HEX, 0x1f) : alphaHex(SLATE_INK, 0x1f),
+                }}
               />
             );
           const selected = e.value === request.selected;
@@ -452,15 +458,15 @@ function AnchoredMenuView<T>({
                 borderRadius: 10,
                 cursor: 'pointer',
                 whiteSpace: 'nowrap',
-                color: selected ? css(0xffff8a00) : dark ? '#ffffff' : css(0xff171717),
+                color: selected ? css(ORANGE) : dark ? WHITE_HEX : css(0xff171717),
                 fontWeight: selected ? 600 : 400,
                 fontSize: 13,
                 outlineOffset: -2,
               }}
             >
-              {e.icon && <Icon name={e.icon} size={15} color={selected ? 0xffff8a00 : undefined} />}
+              {e.icon && <Icon name={e.icon} size={15} color={selected ? ORANGE : undefined} />}
               <span style={{ flex: 1 }}>{e.label}</span>
-              {selected && <Icon name="check" size={16} color={0xffff8a00} />}
+              {selected && <Icon name="check" size={16} color={ORANGE} />}
             </div>
           );
         })}

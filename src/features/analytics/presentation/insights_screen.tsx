@@ -30,6 +30,8 @@ import {
   FocusTimeHeroCard,
   FocusTimeInsightsCard,
 } from './widgets/focus_time/focus_time_cards';
+import { ORANGE, PAGE_BACKING_LIGHT_HEX } from '../../../app/design/named_colors';
+import { INSIGHTS_BACKGROUND_DARK } from '../domain/analytics_colors';
 
 export function InsightsScreen({
   snapshot = null,
@@ -65,7 +67,7 @@ export function InsightsScreen({
   const scope = useAnalyticsScope();
   const p = usePalette();
   const { ar, tx, l10n, rtl } = useLang();
-  const accent = p.dark ? 0xffff8a00 : 0xff84cc16;
+  const accent = p.dark ? ORANGE : 0xff84cc16;
   // The light accent is too pale for text on the light page; labels take its dark shade.
   const accentText = p.dark ? accent : 0xff3f6212;
   const headerRef = useRef<HTMLDivElement>(null);
@@ -106,7 +108,7 @@ export function InsightsScreen({
           flexDirection: 'column',
           height: '100%',
           minHeight: '100vh',
-          background: p.dark ? '#050605' : '#f5ede2',
+          background: p.dark ? INSIGHTS_BACKGROUND_DARK : PAGE_BACKING_LIGHT_HEX,
           color: css(p.primary),
         }}
       >
@@ -245,11 +247,11 @@ export function InsightsScreen({
                       borderRadius: 12,
                       fontSize: 13,
                       color: css(p.primary),
-                      background: css(withAlpha(0xffff8a00, 0.1)),
-                      border: `1px solid ${css(withAlpha(0xffff8a00, 0.35))}`,
+                      background: css(withAlpha(ORANGE, 0.1)),
+                      border: `1px solid ${css(withAlpha(ORANGE, 0.35))}`,
                     }}
                   >
-                    <Icon name="info" size={16} color={0xffff8a00} />
+                    <Icon name="info" size={16} color={ORANGE} />
                     {tx(...SAMPLE_STATUS)}
                   </div>
                 )}

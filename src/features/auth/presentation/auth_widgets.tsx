@@ -16,6 +16,7 @@ import { localizedAuthMessage } from '../domain/too_many_attempts';
 import { TovrinGlassCard } from '../../../app/design/visuals';
 import { useElementSize } from '../../../app/design/use_element_size';
 import styles from './auth_card.module.css';
+import { BLACK_HEX } from '../../../app/design/named_colors';
 
 interface Disposable {
   dispose(): void;
@@ -139,7 +140,7 @@ export function PrimaryButton({
       aria-label={busy ? label : undefined}
       onClick={onClick}
     >
-      {busy ? <Spinner color="#000000" /> : label}
+      {busy ? <Spinner color={BLACK_HEX} /> : label}
     </button>
   );
 }

@@ -1,9 +1,10 @@
+import { GOOGLE_BLUE, GOOGLE_GREEN, GOOGLE_ICON_CENTER, GOOGLE_RED, GOOGLE_YELLOW } from './auth_colors';
 // The four-colour G: pie wedges, a dark disc in the middle, and the blue crossbar.
 const WEDGES: readonly [colour: string, start: number, sweep: number][] = [
-  ['#4285F4', -0.6, 1.2],
-  ['#34A853', 0.6, 1.0],
-  ['#FBBC05', 1.6, 1.2],
-  ['#EA4335', 2.8, 1.4],
+  [GOOGLE_BLUE, -0.6, 1.2],
+  [GOOGLE_GREEN, 0.6, 1.0],
+  [GOOGLE_YELLOW, 1.6, 1.2],
+  [GOOGLE_RED, 2.8, 1.4],
 ];
 
 function wedgePath(r: number, start: number, sweep: number): string {
@@ -22,8 +23,8 @@ export function GoogleIcon({ size = 20 }: { size?: number }) {
       {WEDGES.map(([colour, start, sweep]) => (
         <path key={colour} d={wedgePath(r, start, sweep)} fill={colour} />
       ))}
-      <circle cx={r} cy={r} r={0.55 * r} fill="#141414" />
-      <rect x={r} y={size / 2 - 0.22 * r} width={r} height={0.44 * r} fill="#4285F4" />
+      <circle cx={r} cy={r} r={0.55 * r} fill={GOOGLE_ICON_CENTER} />
+      <rect x={r} y={size / 2 - 0.22 * r} width={r} height={0.44 * r} fill={GOOGLE_BLUE} />
     </svg>
   );
 }

@@ -29,6 +29,7 @@ import {
 import { EmailVerificationScreen } from './email_verification_screen';
 import { GoogleIcon } from './google_icon';
 import { ResetPasswordScreen } from './reset_password_screen';
+import { ORANGE_HEX } from '../../../app/design/named_colors';
 
 export interface LoginScreenProps {
   authService: AuthService;
@@ -138,7 +139,7 @@ export function LoginScreen({
           background: 'var(--tovrin-palette-surface-alt)',
           border: '1px solid var(--tovrin-palette-border)',
         }}
-        indicatorStyle={{ background: '#FF8A00', borderRadius: 10 }}
+        indicatorStyle={{ background: ORANGE_HEX, borderRadius: 10 }}
       >
         <div role="tablist" aria-label={tr('Account', 'الحساب')} className={styles.segments}>
           <div className={styles.segmentRow}>
@@ -283,7 +284,7 @@ export function LoginScreen({
         onClick={() => void controller.googleSignIn(false)}
       >
         {state.googleBusy ? (
-          <Spinner color="#FF8A00" />
+          <Spinner color={ORANGE_HEX} />
         ) : (
           <span className={styles.googleContent}>
             <GoogleIcon />

@@ -18,6 +18,7 @@ import { errorText } from '../../../app/l10n/error_text';
 import { CalendarDayView, CalendarMonthView, CalendarWeekView, useCalendarL10n } from './calendar_views';
 import { pick, type TextPair } from '../../../l10n/text_pair';
 import { CALENDAR_SCREEN_TEXTS } from './calendar_texts';
+import { WHITE_HEX } from '../../../app/design/named_colors';
 
 const VIOLET = 0xff8b5cf6;
 
@@ -161,7 +162,7 @@ export function CalendarScreen({
                 fontSize: 15,
                 fontWeight: 600,
                 fontFamily: '"Mona Sans", Inter, sans-serif',
-                color: dark ? '#fff' : css(0xff171717),
+                color: dark ? WHITE_HEX : css(0xff171717),
               }}
             >
               {title}

@@ -52,8 +52,8 @@ import {
 } from '../application/categories_texts';
 import { CategoryEditorSheet } from './category_editor_sheet';
 import styles from './categories.module.css';
+import { ORANGE, SNACK_ERROR_HEX, WHITE_HEX } from '../../../app/design/named_colors';
 
-const ORANGE = 0xffff8a00;
 const ICONS: Record<CategoryType, LucideIcon> = {
   goal: Target,
   task: CheckCircle2,
@@ -61,7 +61,7 @@ const ICONS: Record<CategoryType, LucideIcon> = {
   life_area: LayoutDashboard,
 };
 const MENU_COLOURS: Partial<Record<CategoryMenuValue, number>> = {
-  restore: 0xffff8a00,
+  restore: ORANGE,
   archive: 0xffff9500,
   delete: 0xffff3b30,
 };
@@ -125,7 +125,7 @@ export function CategoriesScreen({
         messenger.removeCurrentSnackBar();
         messenger.showSnackBar({
           content: message,
-          style: o?.error ? { background: '#d32f2f', color: '#fff' } : undefined,
+          style: o?.error ? { background: SNACK_ERROR_HEX, color: WHITE_HEX } : undefined,
         });
       },
       shownName: (c) => l10nRef.current.localizeSeedCategory(c.name),
@@ -218,7 +218,7 @@ function DeleteDialog({ name, ar, close }: { name: string; ar: boolean; close: (
           <button
             type="button"
             className={styles.button}
-            style={{ background: css(palette.red), color: '#fff' }}
+            style={{ background: css(palette.red), color: WHITE_HEX }}
             data-testid="category_delete_confirm"
             onClick={() => close(true)}
           >

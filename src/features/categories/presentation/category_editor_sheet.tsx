@@ -11,6 +11,7 @@ import type { Category } from '../../../data/database/tables/categories';
 import { CategoryEditorState } from '../application/category_editor_state';
 import { CategoryEditorTexts as T, editorTitle, pick } from '../application/categories_texts';
 import styles from './categories.module.css';
+import { ON_ORANGE_DARK_HEX, ORANGE_HEX, WHITE_HEX } from '../../../app/design/named_colors';
 
 export function CategoryEditorSheet({
   database,
@@ -134,7 +135,7 @@ export function CategoryEditorSheet({
           type="submit"
           data-testid="category_save_button"
           className={`${styles.button} ${styles.spaced}`}
-          style={{ background: '#ff8a00', color: dark ? '#020302' : '#fff' }}
+          style={{ background: ORANGE_HEX, color: dark ? ON_ORANGE_DARK_HEX : WHITE_HEX }}
           disabled={s.saving}
           aria-busy={s.saving}
         >

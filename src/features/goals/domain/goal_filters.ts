@@ -3,6 +3,7 @@
 import { parseHexColor } from '../../../app/design/color';
 import { DAY_DURATION_MS } from '../../../core/time/calendar_days';
 import { GOAL_STATUS_FILTER_TEXTS as S } from './goal_values_texts';
+import { ORANGE } from '../../../app/design/named_colors';
 
 export const TimeFilter = {
   all: 'all',
@@ -83,7 +84,7 @@ export function filterGoals<T extends FilterableGoal>(
 
 /** "#RRGGBB" (or "#AARRGGBB") read as a colour; FF8A00 when absent or unreadable. */
 export function parseAreaColor(text: string | null | undefined): number {
-  const fallback = 0xffff8a00;
+  const fallback = ORANGE;
   if (!text) return fallback;
   const hex = text.replace('#', '');
   if (!/^[0-9a-fA-F]{1,8}$/.test(hex)) return fallback;
@@ -104,17 +105,17 @@ export interface StatusFilterEntry {
 
 // The third entry selects completed goals, keeping its label and colour.
 export const STATUS_FILTER_ENTRIES: readonly StatusFilterEntry[] = [
-  { value: 'active', en: S.active[0], ar: S.active[1], color: 0xffff8a00 },
+  { value: 'active', en: S.active[0], ar: S.active[1], color: ORANGE },
   { value: 'paused', en: S.paused[0], ar: S.paused[1], color: 0xffff9500 },
   { value: 'completed', en: S.completed[0], ar: S.completed[1], color: 0xffff3b3b },
-  { value: 'all', en: S.all[0], ar: S.all[1], color: 0xffff8a00 },
+  { value: 'all', en: S.all[0], ar: S.all[1], color: ORANGE },
 ];
 
 /** The days the custom range picker offers: 1 January 2020 to 1 January 2035, local time. */
 export const CUSTOM_RANGE_FIRST_DATE = new Date(2020, 0, 1);
 export const CUSTOM_RANGE_LAST_DATE = new Date(2035, 0, 1);
 
-const DEFAULT_AREA_DOT = 0xffff8a00;
+const DEFAULT_AREA_DOT = ORANGE;
 
 /** A life area's dot colour: its "#..." text read as a colour, the accent when absent or unreadable. */
 export function lifeAreaDotColor(color: string | null | undefined): number {

@@ -47,6 +47,8 @@ import { GoalCard } from './goal_card';
 import styles from './goals.module.css';
 import { fill, pick } from '../../../l10n/text_pair';
 import { GOAL_DETAIL_TEXTS, GOAL_SECTION_TEXTS } from './goals_texts';
+import { ORANGE_HEX } from '../../../app/design/named_colors';
+import { COMPLETED_GREEN } from './goals_colors';
 
 const EMPTY = NEVER;
 
@@ -213,7 +215,7 @@ export function GoalDetailScreen({
     );
   }
   const done = goal.status === 'completed';
-  const color = done ? '#30d158' : '#ff8a00';
+  const color = done ? COMPLETED_GREEN : ORANGE_HEX;
   const barColor = css(done ? palette.green : palette.orange);
   const doneCount = tasks.filter(taskIsDone).length;
   const fraction = tasks.length === 0 ? 0 : doneCount / tasks.length;
@@ -633,7 +635,7 @@ export function GoalDetailScreen({
           </span>
           {area && <span className={styles.chip}>{upperUnlessRtl(F.lifeArea(l10n, area.name), ar)}</span>}
           {categoryName && (
-            <span className={styles.chip} style={{ color: '#ff8a00' }}>
+            <span className={styles.chip} style={{ color: ORANGE_HEX }}>
               {upperUnlessRtl(F.seedCategory(l10n, categoryName), ar)}
             </span>
           )}
@@ -690,7 +692,7 @@ export function GoalDetailScreen({
           value: k,
           label: ar ? arl : en,
           leading: (
-            <Icon size={16} aria-hidden color={k === section ? '#ff8a00' : css(palette.textSecondary)} />
+            <Icon size={16} aria-hidden color={k === section ? ORANGE_HEX : css(palette.textSecondary)} />
           ),
         }))}
         onChanged={(v) => v && setSection(v)}

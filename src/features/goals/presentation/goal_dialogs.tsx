@@ -16,6 +16,7 @@ import styles from './goals.module.css';
 import { CategoriesDao } from '../../categories/data/categories_dao';
 import { fill, pick } from '../../../l10n/text_pair';
 import { GOAL_DIALOGS_TEXTS } from './goals_texts';
+import { ORANGE_HEX, paletteHex } from '../../../app/design/named_colors';
 
 const DIFFICULTIES = [
   ['veryEasy', 1, 'Very Easy'],
@@ -147,7 +148,7 @@ export function CreateGoalDialog({
         </button>
       </div>
       {sub && (
-        <div style={{ color: '#ff8a00' }}>
+        <div style={{ color: ORANGE_HEX }}>
           ↑ {pick(ar, GOAL_DIALOGS_TEXTS.parent)}
           {parent.title}
         </div>
@@ -371,7 +372,7 @@ export function ConfirmDeleteGoal({ title, answer }: { title: string; answer: (y
         <button type="button" autoFocus onClick={() => answer(false)}>
           {pick(ar, GOAL_DIALOGS_TEXTS.cancel)}
         </button>
-        <button type="button" style={{ background: '#ff6b6b' }} onClick={() => answer(true)}>
+        <button type="button" style={{ background: paletteHex.dark.red }} onClick={() => answer(true)}>
           {pick(ar, GOAL_DIALOGS_TEXTS.delete)}
         </button>
       </div>

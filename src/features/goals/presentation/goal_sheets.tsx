@@ -26,6 +26,7 @@ import styles from './goals.module.css';
 import { CategoriesDao } from '../../categories/data/categories_dao';
 import { pick } from '../../../l10n/text_pair';
 import { GOAL_SHEETS_TEXTS } from './goals_texts';
+import { ALERT_RED_HEX, ORANGE_HEX, alphaHex } from '../../../app/design/named_colors';
 
 function pickDueDate(current: Date | null, arabic: boolean): Promise<Date | null> {
   const range = dueDatePickerRange(new Date(), current);
@@ -172,7 +173,7 @@ export function EditGoalSheet({
             type="button"
             data-testid="edit_goal_due_date_picker"
             aria-labelledby="edit_goal_due_label edit_goal_due_value"
-            style={v.dueDate ? { borderColor: '#ff8a00' } : undefined}
+            style={v.dueDate ? { borderColor: ORANGE_HEX } : undefined}
             onClick={() =>
               void pickDueDate(v.dueDate, ar).then((d) => d && mounted.current && set({ dueDate: d }))
             }
@@ -223,7 +224,7 @@ export function EditGoalSheet({
         ))}
       </fieldset>
       {error && (
-        <div className={styles.error} role="alert" style={{ color: '#ff3b30' }}>
+        <div className={styles.error} role="alert" style={{ color: ALERT_RED_HEX }}>
           {error}
         </div>
       )}
@@ -273,7 +274,7 @@ export function AttachProjectSheet({
   return (
     <div className={styles.form} style={{ minBlockSize: '60vh' }}>
       <div className={styles.row}>
-        <Folder size={20} color="#ff8a00" aria-hidden />
+        <Folder size={20} color={ORANGE_HEX} aria-hidden />
         <div>
           <h2 style={{ margin: 0 }}>{pick(ar, GOAL_SHEETS_TEXTS.attachExistingProject)}</h2>
           <p style={{ margin: 0 }}>{pick(ar, GOAL_SHEETS_TEXTS.selectAnExistingProjectTo)}</p>
@@ -316,8 +317,8 @@ export function AttachProjectSheet({
                 className={styles.row}
                 data-testid={`attach_project_row_${r.id}`}
                 style={{
-                  border: `1px solid ${r.alreadyLinked ? '#ff8a0040' : snap.selectedId === r.id ? '#ff8a00' : '#ff8a0022'}`,
-                  background: snap.selectedId === r.id ? '#ff8a0018' : undefined,
+                  border: `1px solid ${r.alreadyLinked ? alphaHex(ORANGE_HEX, 0x40) : snap.selectedId === r.id ? ORANGE_HEX : alphaHex(ORANGE_HEX, 0x22)}`,
+                  background: snap.selectedId === r.id ? alphaHex(ORANGE_HEX, 0x18) : undefined,
                   borderRadius: 12,
                   padding: 8,
                 }}
@@ -360,7 +361,7 @@ export function AttachProjectSheet({
         )}
       </div>
       {snap.error && (
-        <div className={styles.error} role="alert" style={{ color: '#ff3b30' }}>
+        <div className={styles.error} role="alert" style={{ color: ALERT_RED_HEX }}>
           {snap.error}
         </div>
       )}

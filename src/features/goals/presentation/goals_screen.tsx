@@ -26,6 +26,7 @@ import { makeGoalHost } from './goal_host';
 import styles from './goals.module.css';
 import { pick, type TextPair } from '../../../l10n/text_pair';
 import { GOAL_TIME_TEXTS, GOALS_TEXTS } from './goals_texts';
+import { ORANGE_HEX } from '../../../app/design/named_colors';
 
 const TIME_LABELS: Record<TimeFilter, TextPair> = GOAL_TIME_TEXTS;
 
@@ -96,7 +97,7 @@ export function GoalsScreen({ database, userId }: { database: AppDatabase; userI
   const empty = (
     <div className={styles.empty} data-testid="goals_empty_state">
       <div className={styles.emptyIcon} aria-hidden>
-        <Flag size={22} color="#ff8a00" />
+        <Flag size={22} color={ORANGE_HEX} />
       </div>
       <div className={styles.caption}>{pick(ar, GOALS_TEXTS.zeroIntentDetected)}</div>
       <h2>{pick(ar, GOALS_TEXTS.noMatchingGoalsFound)}</h2>

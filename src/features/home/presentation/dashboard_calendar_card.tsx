@@ -21,6 +21,7 @@ import {
   CARD_WEEKDAY_TEXTS,
   DASHBOARD_CALENDAR_CARD_TEXTS,
 } from '../../calendar/presentation/calendar_texts';
+import { NEAR_BLACK_HEX } from '../../../app/design/named_colors';
 
 const WEEKDAYS_EN = CARD_WEEKDAY_TEXTS.map((p) => p[0]);
 const WEEKDAYS_AR = CARD_WEEKDAY_TEXTS.map((p) => p[1]);
@@ -177,7 +178,7 @@ export function DashboardCalendarCard({
                       display: 'grid',
                       placeItems: 'center',
                       background: selected ? css(ORANGE) : 'transparent',
-                      color: selected ? '#111' : css(c.primary),
+                      color: selected ? NEAR_BLACK_HEX : css(c.primary),
                       fontWeight: selected ? 800 : 500,
                       fontSize: 11.5,
                       fontFeatureSettings: '"tnum"',
@@ -247,7 +248,7 @@ export function DashboardCalendarCard({
                     fontWeight: selected ? 800 : 600,
                     // Dark text on the orange pick: white on it is 2.3:1.
                     color: selected
-                      ? '#111'
+                      ? NEAR_BLACK_HEX
                       : inMonth
                         ? css(c.primary)
                         : css((c.primary & 0xffffff) | 0x66000000),
@@ -261,7 +262,7 @@ export function DashboardCalendarCard({
                     inlineSize: 4,
                     blockSize: 4,
                     borderRadius: '50%',
-                    background: marked ? (selected ? '#111' : css(ORANGE)) : 'transparent',
+                    background: marked ? (selected ? NEAR_BLACK_HEX : css(ORANGE)) : 'transparent',
                   }}
                 />
               </button>

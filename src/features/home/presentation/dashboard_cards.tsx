@@ -48,9 +48,10 @@ import {
   recentTexts,
   type TextPair,
 } from './home_texts';
+import { BLACK_HEX, ORANGE, WHITE_HEX } from '../../../app/design/named_colors';
 
 export const RED: Argb = 0xffff3b3b;
-export const ORANGE: Argb = 0xffff8a00;
+export { ORANGE };
 export const VIOLET: Argb = 0xff8b5cf6;
 const GREY: Argb = 0xff6b7280;
 const GREEN: Argb = 0xff10b981;
@@ -375,7 +376,7 @@ export function DashboardTodayTasksCard({
                     border: `1.5px solid ${css(t.isCompleted ? RED : c.dark ? 0x62ffffff : 0xff888480)}`,
                   }}
                 >
-                  {t.isCompleted && <CheckCircle2 size={13} color="#fff" aria-hidden />}
+                  {t.isCompleted && <CheckCircle2 size={13} color={WHITE_HEX} aria-hidden />}
                 </span>
               </button>
               <span style={{ inlineSize: 4 }} />
@@ -1177,7 +1178,7 @@ export function EmptyWorkspaceRecoveryCard({
             disabled={restoring}
             onClick={onRestoreFromCloud}
             // Dark content: white on this orange is 2.3:1, below what small text needs.
-            style={{ ...button, background: css(ORANGE), color: '#000' }}
+            style={{ ...button, background: css(ORANGE), color: BLACK_HEX }}
           >
             {restoring ? (
               <span
@@ -1189,7 +1190,7 @@ export function EmptyWorkspaceRecoveryCard({
                   boxSizing: 'border-box',
                   borderRadius: '50%',
                   border: '2px solid rgba(0,0,0,0.25)',
-                  borderTopColor: '#000',
+                  borderTopColor: BLACK_HEX,
                   animation: 'tovrin-spin 0.9s linear infinite',
                 }}
               />

@@ -16,9 +16,9 @@ import { dueTodayPorts } from '../application/due_today_ports';
 import type { DueItem } from '../domain/due_overview';
 import { dueSubtitle } from '../domain/home_labels';
 import { errorText } from '../../../app/l10n/error_text';
+import { ERROR_HEX, ORANGE, WHITE_HEX } from '../../../app/design/named_colors';
 
 const RED = 0xffff3b3b;
-const ORANGE = 0xffff8a00;
 
 export interface DueTodayScreenProps {
   readonly database: AppDatabase;
@@ -57,7 +57,7 @@ export function DueTodayScreen({
     if (m)
       tovrinAppMessenger()?.showSnackBar({
         content: m.text,
-        style: m.isError ? { background: '#FF3B3B', color: '#fff' } : undefined,
+        style: m.isError ? { background: ERROR_HEX, color: WHITE_HEX } : undefined,
       });
   };
   const open = (item: DueItem) => {

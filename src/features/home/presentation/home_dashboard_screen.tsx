@@ -28,6 +28,7 @@ import {
   EmptyWorkspaceRecoveryCard,
   RecentActivitySection,
 } from './dashboard_cards';
+import { LABEL_LIGHT_HEX } from '../../../app/design/named_colors';
 
 export type DashboardWidthClass = 'wide' | 'medium' | 'narrow';
 export const dashboardWidthClass = (w: number): DashboardWidthClass =>
@@ -95,7 +96,11 @@ export function HomeDashboardScreen({
     body = (
       <p
         role="alert"
-        style={{ margin: 'auto', textAlign: 'center', color: dark ? 'rgba(255,255,255,0.7)' : '#5F5B56' }}
+        style={{
+          margin: 'auto',
+          textAlign: 'center',
+          color: dark ? 'rgba(255,255,255,0.7)' : LABEL_LIGHT_HEX,
+        }}
       >
         {arabic ? 'تعذر تحميل لوحة التحكم: ' : 'Unable to load dashboard: '}
         {errorText(latest.error)}

@@ -12,6 +12,13 @@ import { TOVRIN_FONT_STACK, TOVRIN_MONO_FONT, TOVRIN_TITLE_FONT } from '../../..
 import { IdeasRepository } from '../../ideas/data/ideas_repository';
 import { QuickCaptureController, type IdeaCreator } from '../application/quick_capture_controller';
 import { useOwnedController, useScreenState } from '../../auth/presentation/auth_widgets';
+import {
+  ORANGE_HEX,
+  RED_ACCENT_HEX,
+  SURFACE_GREEN_DARK_HEX,
+  WHITE_HEX,
+  paletteHex,
+} from '../../../app/design/named_colors';
 
 export interface QuickCaptureDialogProps {
   readonly database: AppDatabase;
@@ -46,7 +53,7 @@ export function QuickCaptureDialog({
   const host = messenger ?? tovrinAppMessenger();
   const t = (en: string, ar: string) => (arabic ? ar : en);
   const fail = (message: string) =>
-    host?.showSnackBar({ content: message, style: { background: '#FF5252', color: '#fff' } });
+    host?.showSnackBar({ content: message, style: { background: RED_ACCENT_HEX, color: WHITE_HEX } });
 
   const capture = async () => {
     const outcome = await controller.capture();
@@ -54,7 +61,10 @@ export function QuickCaptureDialog({
       onClose();
       host?.showSnackBar({
         content: outcome.message,
-        style: { background: dark ? '#1E281E' : '#FFFFFF', color: dark ? '#fff' : '#171717' },
+        style: {
+          background: dark ? SURFACE_GREEN_DARK_HEX : WHITE_HEX,
+          color: dark ? WHITE_HEX : paletteHex.light.textPrimary,
+        },
       });
     } else if (outcome.kind === 'failed') fail(outcome.message);
   };
@@ -166,8 +176,8 @@ export function QuickCaptureDialog({
                 ...plainButton,
                 padding: '8px 14px',
                 borderRadius: 12,
-                background: dark ? '#FF8A00' : css(palette.orange),
-                color: '#fff',
+                background: dark ? ORANGE_HEX : css(palette.orange),
+                color: WHITE_HEX,
                 fontFamily: TOVRIN_MONO_FONT,
                 fontSize: 12.5,
                 fontWeight: 700,

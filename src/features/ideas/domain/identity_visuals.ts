@@ -3,8 +3,9 @@
 
 import { TovrinCardTokens } from '../../../app/design/card_tokens';
 import type { Argb } from '../../../app/design/color';
+import { ORANGE } from '../../../app/design/named_colors';
 
-export const IDENTITY_ORANGE: Argb = 0xffff8a00;
+export const IDENTITY_ORANGE: Argb = ORANGE;
 
 /** The icon names a stored icon text may hold, in their fixed order. */
 export const IDENTITY_ICON_NAMES = [

@@ -63,8 +63,7 @@ import { IdeaCard } from './widgets/idea_card';
 import { IdeaIdentityIcon } from './widgets/idea_identity_icon';
 import styles from './ideas.module.css';
 import { fill } from '../../../l10n/text_pair';
-
-const ORANGE = 0xffff8a00;
+import { ERROR_HEX, ORANGE } from '../../../app/design/named_colors';
 
 const NOTE_FILTERS: readonly [NotesFilter, string, IdeasTextKey][] = [
   [NotesFilter.all, 'filter_all_notes', 'filterAllNotes'],
@@ -442,7 +441,7 @@ function NotesView({ state }: { state: IdeasDashboardState }) {
   if (failed && list.length === 0) {
     return (
       <div className={styles.center} ref={listRef} role="alert">
-        <TriangleAlert size={28} color="#ff3b3b" aria-hidden />
+        <TriangleAlert size={28} color={ERROR_HEX} aria-hidden />
         <span>{t('loadFailed')}</span>
         <button type="button" className={styles.textButton} onClick={() => state.retry()}>
           <RefreshCw size={16} aria-hidden />
@@ -715,8 +714,8 @@ const GroupCard = memo(function GroupCard({
       <SlidersHorizontal key="i" size={16} color={css(readable)} aria-hidden />,
     ],
     share: [t('shareGroup'), <UserPlus key="i" size={16} color={css(readable)} aria-hidden />],
-    delete: [t('deleteGroup'), <Trash2 key="i" size={16} color="#ff3b3b" aria-hidden />],
-    leave: [t('leaveGroup'), <LogOut key="i" size={16} color="#ff3b3b" aria-hidden />],
+    delete: [t('deleteGroup'), <Trash2 key="i" size={16} color={ERROR_HEX} aria-hidden />],
+    leave: [t('leaveGroup'), <LogOut key="i" size={16} color={ERROR_HEX} aria-hidden />],
   };
   const open = () => state.openSpace(space);
   return (
@@ -764,7 +763,7 @@ const GroupCard = memo(function GroupCard({
                             display: 'inline-flex',
                             gap: 8,
                             alignItems: 'center',
-                            color: v === 'delete' || v === 'leave' ? '#ff3b3b' : undefined,
+                            color: v === 'delete' || v === 'leave' ? ERROR_HEX : undefined,
                           }}
                         >
                           {menuLabels[v][1]}

@@ -21,6 +21,7 @@ import { showManageIdeaSpacesDialog } from './dialogs/manage_idea_spaces_dialog'
 import { showManageNoteCategoriesDialog, showSelectNoteCategoryModal } from './dialogs/note_category_dialogs';
 import { pick } from '../../../l10n/text_pair';
 import { NOTES_HOST_TEXTS } from './ideas_texts';
+import { SNACK_ERROR_HEX, WHITE_HEX } from '../../../app/design/named_colors';
 
 export const IDEA_EDITOR_PAGE: DestinationId = 'page.ideaEditor';
 export const IDEA_SPACE_PAGE: DestinationId = 'page.ideaSpace';
@@ -105,7 +106,7 @@ export function useNotesHost(
         messenger.showSnackBar({
           content: message,
           style: isError
-            ? { background: '#d32f2f', color: '#fff' }
+            ? { background: SNACK_ERROR_HEX, color: WHITE_HEX }
             : { background: css(p.surfaceRaised), color: css(p.textPrimary) },
         });
       },

@@ -18,6 +18,7 @@ import {
   type ProgressionInfo,
 } from '../../progression/domain/progression_calculator';
 import { ProgressionDao } from '../../progression/data/progression_dao';
+import { SELECTED_DARK_HEX } from '../../../app/design/named_colors';
 
 export class LevelsDashboardEntry {
   constructor(
@@ -38,7 +39,7 @@ export const LEVELS_DASHBOARD_TABLES = [
   'xp_allocation_lines',
 ] as const;
 
-export const DEFAULT_TIER_COLOR = '#FF572E';
+export const DEFAULT_TIER_COLOR = SELECTED_DARK_HEX;
 
 export function curveSnapshots(rows: readonly LevelCurve[]): LevelCurveSnapshot[] {
   return rows.map((r) => new LevelCurveSnapshot(r.level, r.deltaXp, r.cumulativeXpRequired));

@@ -38,6 +38,14 @@ import {
 import { PullToRefresh } from '../../life_areas/presentation/pull_to_refresh';
 import { LevelEditorSheet } from './level_editor_sheet';
 import styles from './levels.module.css';
+import {
+  BLACK_HEX,
+  ORANGE,
+  ORANGE_HEX,
+  PAGE_BACKING_LIGHT_HEX,
+  SNACK_ERROR_HEX,
+  WHITE_HEX,
+} from '../../../app/design/named_colors';
 
 /** The pull indicator's name for a screen reader. */
 const REFRESH = ['Refresh', 'تحديث'] as const;
@@ -75,7 +83,7 @@ export function LevelDetailScreen({
           m?.removeCurrentSnackBar();
           m?.showSnackBar({
             content: message,
-            style: o?.error ? { background: '#d32f2f', color: '#fff' } : undefined,
+            style: o?.error ? { background: SNACK_ERROR_HEX, color: WHITE_HEX } : undefined,
           });
         },
         isMounted: () => mounted.current,
@@ -129,7 +137,7 @@ export function LevelDetailScreen({
         <button
           type="button"
           className={styles.button}
-          style={{ background: '#ff8a00', color: dark ? '#000' : '#fff' }}
+          style={{ background: ORANGE_HEX, color: dark ? BLACK_HEX : WHITE_HEX }}
           onClick={() => state.reload()}
         >
           {pick(T.retry, ar)}
@@ -181,7 +189,7 @@ export function LevelDetailScreen({
               type="button"
               data-testid="level_edit_button"
               className={`${styles.button} ${styles.outlined}`}
-              style={{ color: css(dark ? 0xffff8a00 : 0xffa64600) }}
+              style={{ color: css(dark ? ORANGE : 0xffa64600) }}
               onClick={() => openEditor(d)}
             >
               <Pencil size={16} aria-hidden />
@@ -290,7 +298,7 @@ export function LevelDetailScreen({
       className={styles.screen}
       data-testid="level_detail_screen"
       aria-busy={snap.value === undefined && !snap.hasError}
-      style={{ background: dark ? '#000' : '#f5ede2' }}
+      style={{ background: dark ? BLACK_HEX : PAGE_BACKING_LIGHT_HEX }}
     >
       <header className={styles.appBar}>
         <TovrinTooltip message={pick(T.back, ar)}>

@@ -24,6 +24,8 @@ import {
   spanBadge,
 } from '../application/level_texts';
 import styles from './levels.module.css';
+import { WHITE_HEX } from '../../../app/design/named_colors';
+import { TIER_BUTTON_INK } from './levels_colors';
 
 export function LevelEditorSheet({
   database,
@@ -63,7 +65,8 @@ export function LevelEditorSheet({
   );
   const s = useStream(editor.state).value ?? editor.snapshot;
   const tierColor = palette.accentOnSurface(TovrinTierSystem.getColor(s.selectedTier));
-  const buttonText = TovrinAdaptivePalette.contrastRatio(0xff000000, tierColor) >= 4.5 ? '#0d0d0d' : '#fff';
+  const buttonText =
+    TovrinAdaptivePalette.contrastRatio(0xff000000, tierColor) >= 4.5 ? TIER_BUTTON_INK : WHITE_HEX;
   const fieldStyle = {
     background: css(palette.surfaceAlt),
     border: `1px solid ${css(palette.border)}`,

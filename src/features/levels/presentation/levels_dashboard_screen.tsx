@@ -26,6 +26,7 @@ import {
   LevelsDashboardTexts as T,
 } from '../application/levels_dashboard_state';
 import styles from './levels.module.css';
+import { ORANGE_HEX, WHITE_HEX } from '../../../app/design/named_colors';
 
 const VIOLET = 0xff8b5cf6;
 const RED = 0xffff3b3b;
@@ -108,7 +109,7 @@ export function LevelsDashboardScreen({
             <button
               type="button"
               className={styles.button}
-              style={{ background: '#ff8a00', color: '#fff' }}
+              style={{ background: ORANGE_HEX, color: WHITE_HEX }}
               onClick={() => state.reload()}
             >
               {pick(T.retry, ar)}
@@ -142,7 +143,7 @@ export function LevelsDashboardScreen({
               <button
                 type="button"
                 className={styles.button}
-                style={{ background: '#ff8a00', color: '#fff' }}
+                style={{ background: ORANGE_HEX, color: WHITE_HEX }}
                 onClick={openLifeAreas}
               >
                 {pick(T.create, ar)}

@@ -60,9 +60,10 @@ import {
 import { PointsBreakdownSheet, TaskDrilldownSheet } from './life_area_dashboard_sheets';
 import { PullToRefresh } from './pull_to_refresh';
 import styles from './life_area_dashboard.module.css';
+import { BLACK_HEX, ORANGE_HEX, WHITE_HEX } from '../../../app/design/named_colors';
+import { STAT_ORANGE as ORANGE } from './life_areas_colors';
 
 const RED: Argb = 0xffff5252;
-const ORANGE: Argb = 0xffffab40;
 
 export function LifeAreaDashboardScreen({
   database,
@@ -167,7 +168,7 @@ export function LifeAreaDashboardScreen({
         <button
           type="button"
           className={styles.filled}
-          style={{ background: css(accent), color: dark ? '#000' : '#fff' }}
+          style={{ background: css(accent), color: dark ? BLACK_HEX : WHITE_HEX }}
           onClick={() => void state.reload()}
         >
           {pick(T.retry, ar)}
@@ -722,7 +723,7 @@ function RangePickerDialog({
           <button
             type="button"
             className={styles.filled}
-            style={{ background: '#ff8a00', color: '#fff' }}
+            style={{ background: ORANGE_HEX, color: WHITE_HEX }}
             disabled={range?.from === undefined}
             data-testid="dashboard_range_apply"
             onClick={() => range?.from && close({ start: range.from, end: range.to ?? range.from })}

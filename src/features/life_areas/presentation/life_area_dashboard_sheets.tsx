@@ -19,6 +19,7 @@ import {
 } from '../application/life_area_dashboard_texts';
 import { signedNumber, type DashboardSnapshot } from '../data/life_area_dashboard_repository';
 import styles from './life_area_dashboard.module.css';
+import { ORANGE } from '../../../app/design/named_colors';
 
 const IN_PROGRESS: Argb = 0xffffab40;
 
@@ -32,7 +33,7 @@ export const clampSheetFraction = (f: number): number =>
 
 function useAppAccent(): Argb {
   const dark = useIsDarkTovrin();
-  return dark ? 0xffff8a00 : TovrinDesignTokens.light.accent;
+  return dark ? ORANGE : TovrinDesignTokens.light.accent;
 }
 
 /**

@@ -20,8 +20,7 @@ import type { LevelDetailData } from '../../levels/data/level_detail_repository'
 import { LifeAreaEditorState } from '../application/life_area_editor_state';
 import { LifeAreaEditorTexts as T, levelRowSubtitle, pick, xpText } from '../application/life_areas_texts';
 import styles from './life_areas.module.css';
-
-const ORANGE = 0xffff8a00;
+import { ON_ORANGE_DARK_HEX, ORANGE, WHITE_HEX } from '../../../app/design/named_colors';
 
 /** Resolves true after a committed save, false when closed without one. */
 export async function openLifeAreaEditor(props: {
@@ -289,7 +288,7 @@ export function LifeAreaEditor({
               data-testid="save_life_area_button"
               className={`${styles.button} ${styles.spaced}`}
               // White on the plain orange of the dark theme is hard to read.
-              style={{ background: css(orange), color: dark ? '#020302' : '#fff' }}
+              style={{ background: css(orange), color: dark ? ON_ORANGE_DARK_HEX : WHITE_HEX }}
               disabled={s.saving}
               onClick={() => void editor.save()}
             >

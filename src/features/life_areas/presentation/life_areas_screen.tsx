@@ -60,6 +60,7 @@ import {
 } from '../application/life_areas_texts';
 import { openLifeAreaEditor } from './life_area_editor';
 import styles from './life_areas.module.css';
+import { SNACK_ERROR_HEX, WHITE_HEX } from '../../../app/design/named_colors';
 
 export interface LifeAreasScreenProps {
   readonly database: AppDatabase;
@@ -112,7 +113,7 @@ export function LifeAreasScreen({ database, ownerId, onRestoreFromCloud, context
         messenger.showSnackBar({
           content: message,
           duration: o?.durationMs,
-          style: o?.error ? { background: '#d32f2f', color: '#fff' } : undefined,
+          style: o?.error ? { background: SNACK_ERROR_HEX, color: WHITE_HEX } : undefined,
         });
       },
       isArabic: () => arabic.current,
@@ -286,7 +287,7 @@ function ArchiveDialog({ name, ar, close }: { name: string; ar: boolean; close: 
           <button
             type="button"
             className={styles.button}
-            style={{ background: css(palette.red), color: '#fff' }}
+            style={{ background: css(palette.red), color: WHITE_HEX }}
             data-testid="life_area_archive_confirm"
             onClick={() => close(true)}
           >

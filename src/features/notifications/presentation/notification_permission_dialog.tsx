@@ -12,8 +12,7 @@ import {
   type NotificationPromptOutcome,
 } from '../application/notification_permission_prompt_service';
 import { NotificationsTexts as T, pick } from './notifications_texts';
-
-const ORANGE = 0xffff8a00;
+import { BLACK_HEX, ORANGE } from '../../../app/design/named_colors';
 
 export function NotificationPermissionReminderDialog({ close }: { close: (enable: boolean) => void }) {
   const arabic = useTovrinIsArabic();
@@ -53,7 +52,7 @@ export function NotificationPermissionReminderDialog({ close }: { close: (enable
               type="button"
               data-testid="notification_prompt_enable_button"
               onClick={() => close(true)}
-              style={{ ...button, background: css(ORANGE), color: '#000' }}
+              style={{ ...button, background: css(ORANGE), color: BLACK_HEX }}
             >
               {pick(T.rationaleTitle, arabic)}
             </button>

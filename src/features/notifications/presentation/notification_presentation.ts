@@ -8,6 +8,7 @@ import { textForm } from '../application/notification_processor';
 import { NotificationKind, type TovrinNotification } from '../domain/notification_models';
 import { TovrinL10nFormatter } from '../../../app/l10n/l10n';
 import { NotificationsTexts, grantedAccessAr, pick } from './notifications_texts';
+import { ORANGE } from '../../../app/design/named_colors';
 
 export type PaletteAccent = 'cyan' | 'orange' | 'violet' | 'muted';
 /** A fixed colour (ARGB) or one of the palette's. */
@@ -37,11 +38,11 @@ export interface KindLook {
 }
 
 const KIND_LOOK: Readonly<Record<NotificationKind, KindLook>> = {
-  [NotificationKind.endingToday]: { label: 'DUE TODAY', icon: 'hourglass', accent: 0xffff8a00 },
+  [NotificationKind.endingToday]: { label: 'DUE TODAY', icon: 'hourglass', accent: ORANGE },
   [NotificationKind.overdue]: { label: 'OVERDUE', icon: 'warning', accent: 0xffff3b30 },
   [NotificationKind.stalePaused]: { label: 'PAUSED > 7 DAYS', icon: 'pause', accent: 0xffff9500 },
   [NotificationKind.streakReminder]: { label: 'STREAK', icon: 'flame', accent: 'orange' },
-  [NotificationKind.freezeConsumed]: { label: 'ALERT', icon: 'bell', accent: 0xffff8a00 },
+  [NotificationKind.freezeConsumed]: { label: 'ALERT', icon: 'bell', accent: ORANGE },
   [NotificationKind.weeklyBonusUnlocked]: { label: 'BONUS / MILESTONE', icon: 'medal', accent: 'violet' },
   [NotificationKind.levelPromoted]: { label: 'LEVEL UP', icon: 'levelUp', accent: 'cyan' },
   [NotificationKind.collaborationInvite]: { label: 'INVITATION', icon: 'envelope', accent: 'cyan' },
@@ -56,9 +57,9 @@ export function isUpdateAlert(n: TovrinNotification): boolean {
 
 export function kindLook(n: TovrinNotification, arabic: boolean): KindLook {
   if (isUpdateAlert(n))
-    return { label: pick(NotificationsTexts.appUpdate, arabic), icon: 'update', accent: 0xffff8a00 };
+    return { label: pick(NotificationsTexts.appUpdate, arabic), icon: 'update', accent: ORANGE };
   if (n.metadata.broadcast === true) {
-    return { label: pick(NotificationsTexts.broadcast, arabic), icon: 'megaphone', accent: 0xffff8a00 };
+    return { label: pick(NotificationsTexts.broadcast, arabic), icon: 'megaphone', accent: ORANGE };
   }
   return KIND_LOOK[n.kind];
 }
@@ -158,12 +159,12 @@ export function countAlerts(list: readonly TovrinNotification[]): Counters {
 }
 
 export const TIMELINE_FILTERS: readonly { key: string; label: string; accent: Accent | 'projects' }[] = [
-  { key: 'all', label: 'All Events', accent: 0xffff8a00 },
+  { key: 'all', label: 'All Events', accent: ORANGE },
   { key: 'level_up', label: '⚡ Level Ups', accent: 'cyan' },
   { key: 'goal_completed', label: '🎯 Goals', accent: 'violet' },
   { key: 'project_completed', label: '📦 Projects', accent: 'projects' },
   { key: 'streak_extended', label: '🔥 Streaks', accent: 'orange' },
-  { key: 'xp_earned', label: '✦ XP', accent: 0xffff8a00 },
+  { key: 'xp_earned', label: '✦ XP', accent: ORANGE },
 ];
 
 export interface TimelineLook {
@@ -231,7 +232,7 @@ export function timelineLook(event: Pick<ActivityEvent, 'eventType' | 'metadata'
       };
     case 'xp_earned':
       return {
-        accent: 0xffff8a00,
+        accent: ORANGE,
         icon: 'bolt',
         chip,
         title: `+${firstOf(d, ['xp_earned', 'points'], '25')} XP Earned`,

@@ -65,8 +65,8 @@ import {
 } from './notification_presentation';
 import { bannerOf, NotificationsScreenState } from './notifications_screen_state';
 import { NotificationsTexts as T, pick } from './notifications_texts';
+import { BLACK_HEX, ERROR_HEX, ORANGE, WHITE_HEX } from '../../../app/design/named_colors';
 
-const ORANGE = 0xffff8a00;
 const RED = 0xffff3b30;
 const AMBER = 0xffff9500;
 
@@ -142,7 +142,7 @@ export function NotificationsScreen({
     m?.removeCurrentSnackBar();
     const color =
       tone === 'error'
-        ? '#fff'
+        ? WHITE_HEX
         : tone === 'success'
           ? css(ORANGE)
           : tone === 'accepted'
@@ -150,7 +150,7 @@ export function NotificationsScreen({
             : undefined;
     m?.showSnackBar({
       content: <span style={{ fontWeight: tone === 'plain' ? 500 : 700, color }}>{message}</span>,
-      style: tone === 'error' ? { background: '#FF3B3B', color: '#fff' } : undefined,
+      style: tone === 'error' ? { background: ERROR_HEX, color: WHITE_HEX } : undefined,
     });
   };
   const state = useMemo(
@@ -337,7 +337,7 @@ export function NotificationsScreen({
                     aria-label={String(tab.badge)}
                     style={{
                       background: css(tab.color),
-                      color: '#fff',
+                      color: WHITE_HEX,
                       borderRadius: 9,
                       padding: '1px 6px',
                       fontSize: 10,
@@ -522,7 +522,7 @@ function PermissionBanner({
             border: 'none',
             borderRadius: 10,
             background: css(AMBER),
-            color: '#000',
+            color: BLACK_HEX,
             fontWeight: 900,
             fontSize: 12,
             cursor: 'pointer',
@@ -556,7 +556,8 @@ function AlertCard(props: {
   const destination = (resolveDestination(n).entityType ?? '').trim();
   const now = useNow();
   const stop = (e: { stopPropagation(): void }) => e.stopPropagation();
-  const cyanText = TovrinAdaptivePalette.contrastRatio(palette.cyan, 0xff000000) >= 4.5 ? '#000' : '#fff';
+  const cyanText =
+    TovrinAdaptivePalette.contrastRatio(palette.cyan, 0xff000000) >= 4.5 ? BLACK_HEX : WHITE_HEX;
   // The whole card opens on a pointer tap; keyboards reach the same through the open button,
   // so the card itself is no control with controls inside it.
   return (

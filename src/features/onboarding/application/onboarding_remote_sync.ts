@@ -23,6 +23,7 @@ import { insertOnConflictUpdate } from '../../../data/database/table_layer/table
 import type { DatabaseScope } from '../../../data/database/app_database';
 import { ProfileRepository } from '../../profile/data/profile_repository';
 import { SupabaseProfileRemote } from '../../profile/data/supabase_profile_remote';
+import { REMOTE_AREA_FALLBACK } from './onboarding_colors';
 
 export enum RemoteOnboardingStatus {
   existingUserSynced = 0,
@@ -261,7 +262,10 @@ export class OnboardingRemoteSync {
               remote.description === undefined || remote.description === null
                 ? ''
                 : String(remote.description),
-            color: remote.color === undefined || remote.color === null ? '#CCFF00' : String(remote.color),
+            color:
+              remote.color === undefined || remote.color === null
+                ? REMOTE_AREA_FALLBACK
+                : String(remote.color),
             icon: remote.icon === undefined || remote.icon === null ? 'target' : String(remote.icon),
             sortOrder: typeof remote.sort_order === 'number' ? Math.trunc(remote.sort_order) : 0,
             versionHlc: remoteHlc,

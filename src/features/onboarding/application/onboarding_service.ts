@@ -22,6 +22,14 @@ import { Id } from '../../../domain/ids';
 import { Hlc } from '../../../domain/hlc';
 import { DEVELOPER_USER_ID } from '../../auth/domain/tovrin_user';
 import { ProgressionDao } from '../../progression/data/progression_dao';
+import {
+  AREA_BLUE_HEX,
+  AREA_CYAN_HEX,
+  AREA_GREEN_HEX,
+  AREA_PURPLE_HEX,
+  WARNING_ORANGE_HEX,
+} from '../../../app/design/named_colors';
+import { SEED_CAREER } from './onboarding_colors';
 
 export interface DefaultLifeAreaTemplate {
   readonly id: string;
@@ -36,28 +44,28 @@ export const defaultLifeAreaTemplates: readonly DefaultLifeAreaTemplate[] = Obje
     id: 'la_health',
     name: 'Health & Vitality',
     description: 'Physical fitness, nutrition, sleep, and recovery.',
-    color: '#4CAF50',
+    color: AREA_GREEN_HEX,
     icon: 'favorite',
   },
   {
     id: 'la_career',
     name: 'Career & Craft',
     description: 'Professional excellence, engineering, and impact.',
-    color: '#7B68EE',
+    color: SEED_CAREER,
     icon: 'work',
   },
   {
     id: 'la_learning',
     name: 'Knowledge & Mastery',
     description: 'Continuous reading, skill acquisition, and research.',
-    color: '#00BCD4',
+    color: AREA_CYAN_HEX,
     icon: 'school',
   },
   {
     id: 'la_relationships',
     name: 'Relationships',
     description: 'Family, friends, community, and presence.',
-    color: '#FF9500',
+    color: WARNING_ORANGE_HEX,
     icon: 'people',
   },
 ]);
@@ -452,21 +460,21 @@ const DEV_LIFE_AREAS = [
     id: 'la_health_gik_ersm_kso_66',
     name: 'Health & Vitality',
     description: 'Physical fitness, nutrition, and deep sleep',
-    color: '#4CAF50',
+    color: AREA_GREEN_HEX,
     icon: 'favorite',
   },
   {
     id: 'la_career_gik_ersm_kso_66',
     name: 'Career & Mastery',
     description: 'Engineering excellence and professional milestones',
-    color: '#2196F3',
+    color: AREA_BLUE_HEX,
     icon: 'work',
   },
   {
     id: 'la_mindset_gik_ersm_kso_66',
     name: 'Mindset & Focus',
     description: 'Mental clarity, meditation, and daily reflection',
-    color: '#9C27B0',
+    color: AREA_PURPLE_HEX,
     icon: 'psychology',
   },
 ] as const;

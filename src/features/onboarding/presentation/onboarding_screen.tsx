@@ -20,12 +20,20 @@ import {
   type OnboardingTextKey,
 } from '../application/onboarding_screen_controller';
 import { defaultLifeAreaTemplates } from '../application/onboarding_service';
+import {
+  DANGER_DARK_HEX,
+  MUTED_GREY_HEX,
+  ORANGE,
+  ORANGE_HEX,
+  WHITE_HEX,
+} from '../../../app/design/named_colors';
+import { ON_ACCENT_DARK, TEXT_SECONDARY_FALLBACK } from '../application/onboarding_colors';
 
-const ACCENT = 'var(--tovrin-palette-orange, #FF8A00)';
+const ACCENT = `var(--tovrin-palette-orange, ${ORANGE_HEX})`;
 const BORDER = 'var(--tovrin-palette-border, rgba(255,255,255,0.12))';
 const SURFACE = 'var(--tovrin-palette-surface, rgba(255,255,255,0.04))';
-const MUTED = 'var(--tovrin-palette-text-muted, #8a8a8a)';
-const SECONDARY = 'var(--tovrin-palette-text-secondary, #a0a0a0)';
+const MUTED = `var(--tovrin-palette-text-muted, ${MUTED_GREY_HEX})`;
+const SECONDARY = `var(--tovrin-palette-text-secondary, ${TEXT_SECONDARY_FALLBACK})`;
 
 /** The page track's position and motion for a page: slides in the reading direction. */
 export function onboardingTrackStyle(page: number, rtl: boolean, reducedMotion: boolean): CSSProperties {
@@ -62,7 +70,7 @@ export function OnboardingScreen({ onComplete, controller: given }: OnboardingSc
   const palette = useTovrinPalette();
   const reducedMotion = useReducedMotion();
   // The fixed orange on the dark palette, the palette's own (darker) orange on the light one.
-  const mainColor = palette.isDark ? '#FF8A00' : css(palette.orange);
+  const mainColor = palette.isDark ? ORANGE_HEX : css(palette.orange);
   const t = (key: OnboardingTextKey) => onboardingText(key, ar);
   const heading: CSSProperties = {
     fontWeight: 800,
@@ -190,7 +198,7 @@ export function OnboardingScreen({ onComplete, controller: given }: OnboardingSc
         description={t('freezeText')}
       />
       <RuleTile
-        icon={<ReceiptText aria-hidden size={24} color={css(palette.accentOnSurface(0xffff8a00))} />}
+        icon={<ReceiptText aria-hidden size={24} color={css(palette.accentOnSurface(ORANGE))} />}
         title={t('ledgerTitle')}
         description={t('ledgerText')}
       />
@@ -234,7 +242,7 @@ export function OnboardingScreen({ onComplete, controller: given }: OnboardingSc
         </div>
       </main>
       {state.failed && (
-        <p role="alert" style={{ color: 'var(--tovrin-palette-red, #e5786e)' }}>
+        <p role="alert" style={{ color: `var(--tovrin-palette-red, ${DANGER_DARK_HEX})` }}>
           {t('failed')}
         </p>
       )}
@@ -260,7 +268,7 @@ export function OnboardingScreen({ onComplete, controller: given }: OnboardingSc
             background: mainColor,
             // White on the bright orange reads at 2.4:1; near-black reaches 8:1. The light
             // palette's darker orange carries white.
-            color: palette.isDark ? '#1a1204' : '#fff',
+            color: palette.isDark ? ON_ACCENT_DARK : WHITE_HEX,
             fontWeight: 800,
             boxShadow: `0 0 24px color-mix(in srgb, ${mainColor} 45%, transparent)`,
           }}

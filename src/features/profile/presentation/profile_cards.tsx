@@ -31,6 +31,7 @@ import {
   useProfileInk,
 } from './profile_components';
 import styles from './profile.module.css';
+import { ORANGE } from '../../../app/design/named_colors';
 
 const clamp = (lines: number) => ({ WebkitLineClamp: lines, lineClamp: lines });
 
@@ -373,7 +374,7 @@ export function ProfileActionTile(props: {
     >
       <TovrinGlassCard
         borderRadius={16}
-        accentColor={destructive ? 0xffff5a4f : 0xffff8a00}
+        accentColor={destructive ? 0xffff5a4f : ORANGE}
         disabled={onTap === null}
         padding={14}
       >

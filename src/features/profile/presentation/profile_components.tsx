@@ -13,6 +13,32 @@ import { ProfileValidation } from '../domain/profile_validation';
 import { SIGN_OUT_QUESTION, restoredRowsWarning, signOutWarning } from '../domain/sign_out_texts';
 import { useTovrinL10n } from '../../../app/l10n/l10n_context';
 import styles from './profile.module.css';
+import {
+  BLACK_HEX,
+  DEEP_INK_HEX,
+  LABEL_LIGHT_HEX,
+  ORANGE_HEX,
+  PAPER_LIGHT_HEX,
+  TEXT_WARM_DARK_HEX,
+  WARM_INK_HEX,
+  WARNING_ORANGE_HEX,
+  WHITE_HEX,
+  alphaHex,
+  paletteHex,
+} from '../../../app/design/named_colors';
+import {
+  ACCENT_LIGHT,
+  AVATAR_FILL_DARK,
+  AVATAR_FILL_LIGHT,
+  AVATAR_RING_DARK,
+  DANGER_DARK,
+  DANGER_LIGHT,
+  ON_ACCENT_DARK,
+  SECONDARY_BUTTON_LIGHT,
+  TEXT_MUTED_DARK,
+  TEXT_MUTED_LIGHT,
+  TEXT_SECONDARY_DARK,
+} from './profile_colors';
 
 export enum ProfileButtonKind {
   primary = 'primary',
@@ -33,24 +59,24 @@ export class ProfileInk {
   constructor(readonly isDark: boolean) {}
 
   get accent(): string {
-    return this.isDark ? '#FF8A00' : '#A33F00';
+    return this.isDark ? ORANGE_HEX : ACCENT_LIGHT;
   }
   get danger(): string {
-    return this.isDark ? '#FF5A4F' : '#C4271D';
+    return this.isDark ? DANGER_DARK : DANGER_LIGHT;
   }
   get foreground(): string {
-    return this.isDark ? '#F3F1E8' : '#171717';
+    return this.isDark ? TEXT_WARM_DARK_HEX : paletteHex.light.textPrimary;
   }
   get secondary(): string {
-    return this.isDark ? '#ADB2A8' : '#5F5B56';
+    return this.isDark ? TEXT_SECONDARY_DARK : LABEL_LIGHT_HEX;
   }
   get muted(): string {
-    return this.isDark ? '#8A9086' : '#6B5D52';
+    return this.isDark ? TEXT_MUTED_DARK : TEXT_MUTED_LIGHT;
   }
   get hairline(): string {
-    return this.isDark ? '#FFFFFF14' : '#29221D22';
+    return this.isDark ? alphaHex(WHITE_HEX, 0x14) : alphaHex(WARM_INK_HEX, 0x22);
   }
-  readonly warning = '#FF9500';
+  readonly warning = WARNING_ORANGE_HEX;
 
   display(size: number, opts: { color?: string; weight?: number } = {}): CSSProperties {
     return {
@@ -156,16 +182,16 @@ export function ProfileButton(props: {
       ? {
           // White on the bright orange reads at 2.2:1: the light theme takes the palette's
           // deeper orange under its white text, as onboarding's main button does.
-          color: ink.isDark ? '#121500' : '#FFFFFF',
-          background: ink.isDark ? '#FF8A00' : '#A64600',
+          color: ink.isDark ? ON_ACCENT_DARK : WHITE_HEX,
+          background: ink.isDark ? ORANGE_HEX : paletteHex.light.orange,
           border: 'none',
-          boxShadow: ink.isDark ? `0 8px 20px ${tint('#FF8A00', 0.12)}` : undefined,
+          boxShadow: ink.isDark ? `0 8px 20px ${tint(ORANGE_HEX, 0.12)}` : undefined,
         }
       : kind === ProfileButtonKind.secondary
         ? {
             color: ink.foreground,
-            background: ink.isDark ? '#FFFFFF0A' : '#E7ECE4B8',
-            border: `1px solid ${ink.isDark ? tint(ink.accent, 0.25) : '#10130F1A'}`,
+            background: ink.isDark ? alphaHex(WHITE_HEX, 0x0a) : SECONDARY_BUTTON_LIGHT,
+            border: `1px solid ${ink.isDark ? tint(ink.accent, 0.25) : alphaHex(DEEP_INK_HEX, 0x1a)}`,
           }
         : {
             color: ink.danger,
@@ -238,7 +264,7 @@ export function ProfileField(props: {
     style: {
       ...ink.body(13.5, { color: ink.foreground }),
       caretColor: ink.accent,
-      background: ink.isDark ? '#FFFFFF08' : '#FFFFFFB3',
+      background: ink.isDark ? alphaHex(WHITE_HEX, 0x08) : alphaHex(WHITE_HEX, 0xb3),
       border: `1px solid ${error ? tint(ink.danger, 0.6) : ink.hairline}`,
     },
   };
@@ -567,7 +593,7 @@ export function ProfileAvatar(props: {
             position: 'relative',
             display: 'grid',
             placeItems: 'center',
-            background: ink.isDark ? '#151A12' : '#F1DDC8',
+            background: ink.isDark ? AVATAR_FILL_DARK : AVATAR_FILL_LIGHT,
             color: ink.accent,
           }}
         >
@@ -605,10 +631,10 @@ export function ProfileAvatar(props: {
                 inset: 0,
                 display: 'grid',
                 placeItems: 'center',
-                background: '#0000008C',
+                background: alphaHex(BLACK_HEX, 0x8c),
               }}
             >
-              <ProfileSpinner size={size * 0.22} color={ink.isDark ? ink.accent : '#FFFFFF'} />
+              <ProfileSpinner size={size * 0.22} color={ink.isDark ? ink.accent : WHITE_HEX} />
             </div>
           )}
         </div>
@@ -626,10 +652,10 @@ export function ProfileAvatar(props: {
               width: badge,
               height: badge,
               borderRadius: '50%',
-              background: '#FF8A00',
-              color: '#121500',
+              background: ORANGE_HEX,
+              color: ON_ACCENT_DARK,
               boxSizing: 'border-box',
-              border: `2.5px solid ${ink.isDark ? '#0B0D0A' : '#FAFAF7'}`,
+              border: `2.5px solid ${ink.isDark ? AVATAR_RING_DARK : PAPER_LIGHT_HEX}`,
             }}
           >
             <Camera size={14} aria-hidden />

@@ -3,6 +3,18 @@
 
 import { twoDecimals } from '../../../domain/numbers';
 import { ProgressionInfo } from './progression_calculator';
+import { SELECTED_DARK_HEX } from '../../../app/design/named_colors';
+import {
+  TIER_ASCENDANT,
+  TIER_BRONZE,
+  TIER_CRYSTAL,
+  TIER_DIAMOND,
+  TIER_GOLD,
+  TIER_MYTHIC,
+  TIER_OBSIDIAN,
+  TIER_SILVER,
+  TIER_TRANSCENDENT,
+} from './progression_colors';
 
 export class GlobalLevelDefinition {
   constructor(
@@ -45,16 +57,16 @@ export class GlobalProgressionState {
 }
 
 const LEVELS: readonly GlobalLevelDefinition[] = Object.freeze([
-  new GlobalLevelDefinition(1, 'I', 'Bronze', 0, '#CD7F32', 'shield_bronze'),
-  new GlobalLevelDefinition(2, 'II', 'Silver', 2000, '#C0C0C0', 'shield_silver'),
-  new GlobalLevelDefinition(3, 'III', 'Gold', 7000, '#FFD700', 'shield_gold'),
-  new GlobalLevelDefinition(4, 'IV', 'Crystal', 15000, '#8FE8FF', 'gem_crystal'),
-  new GlobalLevelDefinition(5, 'V', 'Diamond', 30000, '#B9F2FF', 'gem_diamond'),
-  new GlobalLevelDefinition(6, 'VI', 'Obsidian', 60000, '#6F7785', 'shield_obsidian'),
-  new GlobalLevelDefinition(7, 'VII', 'Mythic', 100000, '#A970FF', 'crown_mythic'),
-  new GlobalLevelDefinition(8, 'VIII', 'Ascendant', 175000, '#FF6BD6', 'star_ascendant'),
-  new GlobalLevelDefinition(9, 'IX', 'Transcendent', 300000, '#FF9F43', 'flare_transcendent'),
-  new GlobalLevelDefinition(10, 'X', 'Eternal', 500000, '#FF572E', 'crown_eternal'),
+  new GlobalLevelDefinition(1, 'I', 'Bronze', 0, TIER_BRONZE, 'shield_bronze'),
+  new GlobalLevelDefinition(2, 'II', 'Silver', 2000, TIER_SILVER, 'shield_silver'),
+  new GlobalLevelDefinition(3, 'III', 'Gold', 7000, TIER_GOLD, 'shield_gold'),
+  new GlobalLevelDefinition(4, 'IV', 'Crystal', 15000, TIER_CRYSTAL, 'gem_crystal'),
+  new GlobalLevelDefinition(5, 'V', 'Diamond', 30000, TIER_DIAMOND, 'gem_diamond'),
+  new GlobalLevelDefinition(6, 'VI', 'Obsidian', 60000, TIER_OBSIDIAN, 'shield_obsidian'),
+  new GlobalLevelDefinition(7, 'VII', 'Mythic', 100000, TIER_MYTHIC, 'crown_mythic'),
+  new GlobalLevelDefinition(8, 'VIII', 'Ascendant', 175000, TIER_ASCENDANT, 'star_ascendant'),
+  new GlobalLevelDefinition(9, 'IX', 'Transcendent', 300000, TIER_TRANSCENDENT, 'flare_transcendent'),
+  new GlobalLevelDefinition(10, 'X', 'Eternal', 500000, SELECTED_DARK_HEX, 'crown_eternal'),
 ]);
 
 export const GlobalProgressionDefinitions = {

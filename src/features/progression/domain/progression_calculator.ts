@@ -2,6 +2,14 @@
 // curve and tiers that the rest of the app falls back on.
 
 import { twoDecimals } from '../../../domain/numbers';
+import { LIME_HEX } from '../../../app/design/named_colors';
+import {
+  TIER_BRONZE,
+  TIER_CRYSTAL_DEFAULT,
+  TIER_DIAMOND,
+  TIER_GOLD,
+  TIER_SILVER,
+} from './progression_colors';
 
 export class LevelCurveSnapshot {
   constructor(
@@ -62,12 +70,12 @@ function generateDefaultCurves(): readonly LevelCurveSnapshot[] {
 }
 
 const DEFAULT_TIERS: readonly TierDefinitionSnapshot[] = Object.freeze([
-  new TierDefinitionSnapshot('Bronze', 1000, 1, 'shield_bronze', '#CD7F32'),
-  new TierDefinitionSnapshot('Silver', 3000, 2, 'shield_silver', '#C0C0C0'),
-  new TierDefinitionSnapshot('Gold', 7000, 3, 'shield_gold', '#FFD700'),
-  new TierDefinitionSnapshot('Crystal', 15000, 4, 'gem_crystal', '#00FFFF'),
-  new TierDefinitionSnapshot('Diamond', 30000, 5, 'gem_diamond', '#B9F2FF'),
-  new TierDefinitionSnapshot('Mythic', 60000, 6, 'crown_mythic', '#C6F135'),
+  new TierDefinitionSnapshot('Bronze', 1000, 1, 'shield_bronze', TIER_BRONZE),
+  new TierDefinitionSnapshot('Silver', 3000, 2, 'shield_silver', TIER_SILVER),
+  new TierDefinitionSnapshot('Gold', 7000, 3, 'shield_gold', TIER_GOLD),
+  new TierDefinitionSnapshot('Crystal', 15000, 4, 'gem_crystal', TIER_CRYSTAL_DEFAULT),
+  new TierDefinitionSnapshot('Diamond', 30000, 5, 'gem_diamond', TIER_DIAMOND),
+  new TierDefinitionSnapshot('Mythic', 60000, 6, 'crown_mythic', LIME_HEX),
 ]);
 
 let defaultCurvesCache: readonly LevelCurveSnapshot[] | undefined;

@@ -56,6 +56,7 @@ import { ProgressionDao } from '../../progression/data/progression_dao';
 import { AttachmentLinksDao } from '../../attachments/data/attachment_links_dao';
 import { fill } from '../../../l10n/text_pair';
 import { PROJECT_LEVEL_TEXTS } from '../domain/project_values_texts';
+import { SELECTED_DARK_HEX } from '../../../app/design/named_colors';
 
 /** One project with everything attached to it; a snapshot of the rows when it was read. */
 export class ProjectWithDetails {
@@ -456,7 +457,14 @@ export class ProjectsRepository {
           (c) => new LevelCurveSnapshot(c.level, c.deltaXp, c.cumulativeXpRequired),
         );
         const tierSnapshots = tiers.map(
-          (t) => new TierDefinitionSnapshot(t.name, t.entryXp, t.ordinal, t.icon ?? '', t.color ?? '#FF572E'),
+          (t) =>
+            new TierDefinitionSnapshot(
+              t.name,
+              t.entryXp,
+              t.ordinal,
+              t.icon ?? '',
+              t.color ?? SELECTED_DARK_HEX,
+            ),
         );
         const l10n = TovrinL10nFormatter.currentAppLocalizations();
         return curves.map((c) => {

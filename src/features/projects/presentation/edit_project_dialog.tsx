@@ -16,6 +16,7 @@ import { SkillsSelectorDialog } from './project_dialogs';
 import styles from './projects.module.css';
 import { fill, pick } from '../../../l10n/text_pair';
 import { EDIT_PROJECT_TEXTS } from './project_texts';
+import { DANGER_TITLE_DARK, DANGER_TITLE_LIGHT } from './projects_colors';
 
 const DIFFICULTIES: readonly [number, string][] = [
   [1, 'Very Easy'],
@@ -40,7 +41,10 @@ function ConfirmDeleteProject({ title, answer }: { title: string; answer: (v: bo
         borderRadius: 16,
       }}
     >
-      <h2 id="delete_project_title" style={{ color: palette.isDark ? '#f87171' : '#b91c1c' }}>
+      <h2
+        id="delete_project_title"
+        style={{ color: palette.isDark ? DANGER_TITLE_DARK : DANGER_TITLE_LIGHT }}
+      >
         {pick(ar, EDIT_PROJECT_TEXTS.deleteProject)}
       </h2>
       <p>{fill(ar, EDIT_PROJECT_TEXTS.delete, { title })}</p>
@@ -74,7 +78,7 @@ export function EditProjectDialog({
 }) {
   const ar = useTovrinIsArabic();
   const palette = useTovrinPalette();
-  const red = palette.isDark ? '#f87171' : '#b91c1c';
+  const red = palette.isDark ? DANGER_TITLE_DARK : DANGER_TITLE_LIGHT;
   const live = useRef(ar);
   live.current = ar;
   const form = useMemo(

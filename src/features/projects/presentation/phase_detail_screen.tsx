@@ -50,6 +50,7 @@ import { screenStorage } from './project_storage';
 import styles from './phase.module.css';
 import { fill, pick } from '../../../l10n/text_pair';
 import { PHASE_DETAIL_TEXTS } from './project_texts';
+import { paletteHex } from '../../../app/design/named_colors';
 
 function confirm(title: string, body: string, yes: string, no: string): Promise<boolean> {
   return showTovrinDialog<boolean>(({ close }) => (
@@ -70,7 +71,7 @@ function confirm(title: string, body: string, yes: string, no: string): Promise<
         <button
           type="button"
           className={styles.filled}
-          style={{ background: '#c62828' }}
+          style={{ background: paletteHex.light.red }}
           onClick={() => close(true)}
         >
           {yes}

@@ -46,6 +46,7 @@ import { useObjectUrl } from './image_viewer';
 import styles from './projects.module.css';
 import { fill, pick } from '../../../l10n/text_pair';
 import { PROJECT_DETAIL_TEXTS } from './project_texts';
+import { WHITE_HEX, paletteHex } from '../../../app/design/named_colors';
 
 /** One alignment row: icon, label, and the value at the end edge. */
 function SpecRow({
@@ -73,7 +74,12 @@ const accentStyle = (accent: Argb): React.CSSProperties => ({
   borderColor: css(withAlpha(accent, 0.35)),
 });
 
-const TONES = { violet: '#a78bfa', amber: '#ffd54f', cyan: '#22d3ee', muted: 'var(--tovrin-text-secondary)' };
+const TONES = {
+  violet: paletteHex.dark.violet,
+  amber: paletteHex.dark.amber,
+  cyan: paletteHex.dark.cyan,
+  muted: 'var(--tovrin-text-secondary)',
+};
 
 export function ProjectDetailScreen({
   database,
@@ -273,7 +279,7 @@ export function ProjectDetailScreen({
                 disabled={s.coverBusy}
                 onClick={() => void state.pickCover()}
               >
-                <Pencil size={16} color="#fff" aria-hidden />
+                <Pencil size={16} color={WHITE_HEX} aria-hidden />
               </button>
               <button
                 type="button"
@@ -284,7 +290,7 @@ export function ProjectDetailScreen({
                 disabled={s.coverBusy}
                 onClick={() => state.removeCover()}
               >
-                <Trash2 size={16} color="#ff6b6b" aria-hidden />
+                <Trash2 size={16} color={paletteHex.dark.red} aria-hidden />
               </button>
             </div>
           </div>

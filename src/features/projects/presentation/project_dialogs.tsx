@@ -6,6 +6,7 @@ import { filterSkills } from '../domain/skill_filter';
 import styles from './projects.module.css';
 import { fill, pick } from '../../../l10n/text_pair';
 import { PROJECT_DIALOGS_TEXTS } from './project_texts';
+import { ORANGE } from '../../../app/design/named_colors';
 
 export function ConfirmCompleteProject({ title, answer }: { title: string; answer: (v: boolean) => void }) {
   const ar = useTovrinIsArabic();
@@ -52,7 +53,7 @@ export function SkillsSelectorDialog({
   const palette = useTovrinPalette();
   const shown = filterSkills(skills, search);
   // The app's orange, made readable on the dialog's surface.
-  const orange = css(palette.accentOnSurface(0xffff8a00));
+  const orange = css(palette.accentOnSurface(ORANGE));
   return (
     <div
       className={styles.dialog}

@@ -24,6 +24,7 @@ import { ProjectListCard, badgeIcon } from './project_attachment_cards';
 import styles from './phase.module.css';
 import { pick } from '../../../l10n/text_pair';
 import { PROJECT_IDEA_CARDS_TEXTS } from './project_texts';
+import { BLACK_HEX } from '../../../app/design/named_colors';
 
 export function ProjectIdeasCard({
   ideas,
@@ -232,7 +233,7 @@ function SheetButtons({
       <button
         type="submit"
         className={styles.filled}
-        style={{ flex: 2, background: css(accent), color: '#000' }}
+        style={{ flex: 2, background: css(accent), color: BLACK_HEX }}
         data-testid={saveTestId}
       >
         {save}

@@ -3,6 +3,7 @@ import { ShellDestinations } from '../../../app/shell/destination_registry';
 import { lazyView } from '../../../app/widgets/lazy_view';
 import type { ProjectWithDetails } from '../data/projects_repository';
 import type { ProjectAssignmentType } from '../data/projects_repository';
+import { ORANGE } from '../../../app/design/named_colors';
 
 // Each screen loads as its own chunk when first opened; registering them costs the start nothing.
 const ProjectsScreen = lazyView(() => import('./projects_screen').then((m) => m.ProjectsScreen));
@@ -47,7 +48,7 @@ export function registerProjectsDestinations(): () => void {
             ownerId={c.userId}
             entityId={String(c.args?.taskId ?? '')}
             entityKind="task"
-            accent={typeof c.args?.accent === 'number' ? c.args.accent : 0xffff8a00}
+            accent={typeof c.args?.accent === 'number' ? c.args.accent : ORANGE}
           />,
         )}
       </div>

@@ -40,6 +40,7 @@ import { useObjectUrl } from './image_viewer';
 import styles from './projects.module.css';
 import { pick } from '../../../l10n/text_pair';
 import { PROJECTS_TEXTS } from './project_texts';
+import { ORANGE } from '../../../app/design/named_colors';
 
 const l10nOf = (ar: boolean) => ({ localeName: ar ? 'ar' : 'en' }) as const;
 
@@ -279,7 +280,7 @@ function ProjectCard({
   const status = p.status.toLowerCase();
   const accent =
     status === 'completed' || status === 'paused'
-      ? 0xffff8a00
+      ? ORANGE
       : TovrinCardTokens.resolveCategoryColor(
           lifeArea?.name ?? p.title,
           lifeArea?.color ?? null,

@@ -16,6 +16,7 @@ import { PhaseDetailScreen } from './phase_detail_screen';
 import styles from './phase.module.css';
 import { pick } from '../../../l10n/text_pair';
 import { ROADMAP_CARD_TEXTS } from './project_texts';
+import { WHITE_HEX } from '../../../app/design/named_colors';
 
 export function RoadmapCard({
   database,
@@ -147,7 +148,7 @@ export function RoadmapCard({
                         className={styles.marker}
                         style={
                           look.completed
-                            ? { background: violet, color: '#fff' }
+                            ? { background: violet, color: WHITE_HEX }
                             : look.active
                               ? {
                                   background: css(withAlpha(palette.cyan, 0.18)),

@@ -11,9 +11,10 @@ import { useObservable } from '../../../app/state/use_controller';
 import { GlobalTimerController } from '../application/global_timer_controller';
 import { sessionSavedText } from '../application/session_timer';
 import styles from './sessions.module.css';
+import { ERROR_HEX, ORANGE_HEX, WARNING_AMBER_HEX } from '../../../app/design/named_colors';
 
-const RUNNING = '#FF8A00';
-const PAUSED = '#FFB020';
+const RUNNING = ORANGE_HEX;
+const PAUSED = WARNING_AMBER_HEX;
 
 export interface GlobalTimerBannerProps {
   readonly database: DatabaseScope;
@@ -77,7 +78,7 @@ export function GlobalTimerBanner({
           open();
         }}
       >
-        <Square size={18} color="#FF3B3B" aria-hidden />
+        <Square size={18} color={ERROR_HEX} aria-hidden />
       </button>
     </div>
   );

@@ -24,6 +24,7 @@ import {
   type SessionTimerArgs,
 } from '../application/session_timer';
 import styles from './sessions.module.css';
+import { SNACK_ERROR_HEX, WHITE_HEX } from '../../../app/design/named_colors';
 
 export const LIME = 0xffc6f135;
 
@@ -138,7 +139,7 @@ export function SessionTimerScreen(props: SessionTimerScreenProps) {
     (error: unknown) =>
       tovrinAppMessenger()?.showSnackBar({
         content: sessionSaveFailedText(isArabic, errorDisplayText(error)),
-        style: { background: '#d32f2f', color: '#fff' },
+        style: { background: SNACK_ERROR_HEX, color: WHITE_HEX },
       }),
     [isArabic],
   );

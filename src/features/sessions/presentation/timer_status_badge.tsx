@@ -4,9 +4,10 @@
 import type { CSSProperties } from 'react';
 import { useTovrinText } from '../../../app/design/scope';
 import styles from './timer_status_badge.module.css';
+import { ORANGE_HEX, WARNING_AMBER_HEX } from '../../../app/design/named_colors';
 
-export const BADGE_AMBER = '#FFB020';
-export const BADGE_ORANGE = '#FF8A00';
+export const BADGE_AMBER = WARNING_AMBER_HEX;
+export const BADGE_ORANGE = ORANGE_HEX;
 
 export function TimerStatusBadge({ isPaused }: { isPaused: boolean }) {
   const t = useTovrinText();

@@ -9,6 +9,7 @@ import { useTovrinL10n } from '../../../app/l10n/l10n_context';
 import { isDeleteConfirmed } from '../application/settings_actions';
 import { settingsText, type SettingsTextKey } from './settings_texts';
 import { useSettingsTokens, SettingsTone } from '../../../app/widgets/settings_kit';
+import { WHITE_HEX } from '../../../app/design/named_colors';
 
 function useText(): (key: SettingsTextKey) => string {
   const ar = useTovrinL10n().isArabic;
@@ -70,7 +71,7 @@ function ConfirmFrame(props: {
                 opacity: props.confirmEnabled ? 1 : 0.42,
                 cursor: props.confirmEnabled ? 'pointer' : 'default',
                 background: danger,
-                color: '#FFFFFF',
+                color: WHITE_HEX,
                 borderRadius: 12,
                 padding: '10px 16px',
                 fontWeight: 700,

@@ -57,6 +57,7 @@ import {
 } from '../../../app/widgets/settings_kit';
 import { settingsText, type SettingsTextKey } from './settings_texts';
 import { TrashAndStorageScreen } from '../../maintenance/presentation/trash_and_storage_screen';
+import { ORANGE_HEX, WHITE_HEX, paletteHex } from '../../../app/design/named_colors';
 
 export interface SettingsScreenProps {
   readonly database: AppDatabase;
@@ -75,8 +76,8 @@ function useText(): (key: SettingsTextKey) => string {
 }
 
 const SNACK_COLOURS: Record<SettingsSnackKind, string | undefined> = {
-  success: '#04724E',
-  error: '#C62828',
+  success: paletteHex.light.green,
+  error: paletteHex.light.red,
   info: undefined,
 };
 
@@ -84,7 +85,7 @@ function showSettingsSnack(message: string, kind: SettingsSnackKind): void {
   const background = SNACK_COLOURS[kind];
   tovrinAppMessenger()?.replaceSnackBar({
     content: message,
-    style: background ? { background, color: '#FFFFFF' } : undefined,
+    style: background ? { background, color: WHITE_HEX } : undefined,
   });
 }
 
@@ -296,7 +297,7 @@ export function SettingsScreen(props: SettingsScreenProps): ReactElement {
               tone={SettingsTone.danger}
               enabled={!busy}
               showChevron={!busy}
-              trailing={flags.clearing ? <SettingsSpinner size={16} color="#FF8A00" /> : undefined}
+              trailing={flags.clearing ? <SettingsSpinner size={16} color={ORANGE_HEX} /> : undefined}
               onTap={() => void actions.clearAppData()}
             />
             <SettingsRow
@@ -306,7 +307,7 @@ export function SettingsScreen(props: SettingsScreenProps): ReactElement {
               tone={SettingsTone.danger}
               enabled={!busy}
               showChevron={!busy}
-              trailing={flags.deleting ? <SettingsSpinner size={16} color="#FF8A00" /> : undefined}
+              trailing={flags.deleting ? <SettingsSpinner size={16} color={ORANGE_HEX} /> : undefined}
               onTap={() => void actions.deleteAccount()}
             />
           </SettingsGroup>

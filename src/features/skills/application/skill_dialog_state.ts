@@ -2,6 +2,7 @@
 
 import { BehaviorSubject } from 'rxjs';
 import type { Skill } from '../../../data/database/tables/skills';
+import { ORANGE } from '../../../app/design/named_colors';
 
 /** The answers of the skill dialog; its caller writes them. */
 export interface SkillDraft {
@@ -24,7 +25,6 @@ export interface SkillDialogSnapshot {
 }
 
 export const SKILL_NAME_REQUIRED = 'Skill name is required';
-const ORANGE = 0xffff8a00;
 
 /** A life area's dot colour from "#RRGGBB", "RRGGBB" or "AARRGGBB" text; orange otherwise. */
 export function parseColor(text: string | null | undefined): number {

@@ -21,8 +21,8 @@ import {
   type SkillDraft,
 } from '../application/skill_dialog_state';
 import styles from './skills.module.css';
+import { ORANGE, WHITE_HEX } from '../../../app/design/named_colors';
 
-const ORANGE = 0xffff8a00;
 const NUMERALS = ['I', 'II', 'III', 'IV', 'V'];
 
 const T = {
@@ -273,7 +273,7 @@ export function CreateSkillDialog({
                               border: `1px solid ${css(selected ? ORANGE : palette.border)}`,
                             }}
                           >
-                            {selected && <Check size={10} color="#fff" aria-hidden />}
+                            {selected && <Check size={10} color={WHITE_HEX} aria-hidden />}
                           </span>
                         </span>
                         <span className={`${styles.small} ${styles.ellipsis}`} style={{ display: 'block' }}>

@@ -25,8 +25,9 @@ import { SkillMastery } from '../domain/skill_entity';
 import { SkillDetailState, type SkillUsage } from '../application/skill_detail_state';
 import { openSkillDialog } from './create_skill_dialog';
 import styles from './skills.module.css';
+import { ORANGE, SNACK_ERROR_HEX, WHITE_HEX } from '../../../app/design/named_colors';
 
-const COLOURS = [0xffff8a00, 0xff8b5cf6, 0xffff8a00, 0xff8e8f8e, 0xff8b5cf6];
+const COLOURS = [ORANGE, 0xff8b5cf6, ORANGE, 0xff8e8f8e, 0xff8b5cf6];
 const colourOf = (level: number) => COLOURS[Math.min(5, Math.max(1, level)) - 1];
 
 const T = {
@@ -83,7 +84,7 @@ export function SkillDetailScreen({
           m?.removeCurrentSnackBar();
           m?.showSnackBar({
             content: message,
-            style: o?.error ? { background: '#d32f2f', color: '#fff' } : undefined,
+            style: o?.error ? { background: SNACK_ERROR_HEX, color: WHITE_HEX } : undefined,
           });
         },
         isMounted: () => mounted.current,

@@ -38,6 +38,7 @@ import { groupNameOf, masteredCount, SkillsRegistryState } from '../application/
 import { PullToRefresh } from '../../life_areas/presentation/pull_to_refresh';
 import { openSkillDialog } from './create_skill_dialog';
 import styles from './skills.module.css';
+import { SNACK_ERROR_HEX, WHITE_HEX } from '../../../app/design/named_colors';
 
 const MASTERY_COLOURS = [0xffb87333, 0xffc0c0c0, 0xffffd700, 0xffb9eaf5, 0xffb9f2ff];
 export const masteryColor = (level: number): number => MASTERY_COLOURS[Math.min(5, Math.max(1, level)) - 1];
@@ -98,7 +99,7 @@ export function SkillsRegistryScreen({
           m?.removeCurrentSnackBar();
           m?.showSnackBar({
             content: message,
-            style: o?.error ? { background: '#d32f2f', color: '#fff' } : undefined,
+            style: o?.error ? { background: SNACK_ERROR_HEX, color: WHITE_HEX } : undefined,
           });
         },
         isArabic: () => arabic.current,

@@ -10,8 +10,8 @@ import { useTovrinNavigator } from '../../../app/navigation/navigator';
 import { TovrinCardIconBadge, TovrinGlassCard } from '../../../app/design/visuals';
 import { useTovrinThemeMode } from '../../../app/state/use_controller';
 import { selectPlural } from '../../../l10n/plural';
+import { LABEL_LIGHT_HEX, ORANGE } from '../../../app/design/named_colors';
 
-const ORANGE = 0xffff8a00;
 const VIOLET = 0xff8b5cf6;
 
 const TEXTS = {
@@ -59,7 +59,7 @@ export function StreakScreen({ info }: { info: StreakInfo }) {
   const active = info.currentStreak >= 1;
   const accent = active ? ORANGE : VIOLET;
   const spaced = (px: number) => (rtl ? 0 : px);
-  const muted = dark ? 'rgba(255,255,255,0.54)' : '#5F5B56';
+  const muted = dark ? 'rgba(255,255,255,0.54)' : LABEL_LIGHT_HEX;
   const labelColor = active ? css(TovrinCardTokens.readableAccent(accent, dark ? 'dark' : 'light')) : muted;
   const Back = rtl ? ArrowRight : ArrowLeft;
   const tile = (label: string, icon: typeof Trophy, color: number, value: string) => (

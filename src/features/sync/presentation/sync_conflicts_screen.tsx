@@ -29,8 +29,7 @@ import {
 import { CustomMergeDialog } from './custom_merge_dialog';
 import { conflictText } from './sync_conflicts_texts';
 import styles from './sync_conflicts.module.css';
-
-const ORANGE: Argb = 0xffff8a00;
+import { ORANGE } from '../../../app/design/named_colors';
 
 export interface SyncConflictsScreenProps {
   readonly database: AppDatabase;

@@ -6,8 +6,9 @@ import { TovrinCardTokens, type TovrinBrightness } from '../../../app/design/car
 import type { ActiveSessionState } from '../../sessions/application/active_session_state';
 import type { TaskDashboardItem } from './task_dashboard_item';
 import { DAY_DURATION_MS, MINUTE_MS } from '../../../core/time/calendar_days';
+import { ORANGE } from '../../../app/design/named_colors';
 
-export const TASK_ORANGE: Argb = 0xffff8a00;
+export const TASK_ORANGE: Argb = ORANGE;
 export const TASK_RED: Argb = 0xffff3b3b;
 const HALF_HOUR_MS = 30 * MINUTE_MS;
 

@@ -16,6 +16,7 @@ import {
 } from '../application/assignee_picker_state';
 import styles from '../../ideas/presentation/ideas.module.css';
 import { ASSIGNEE_PICKER_TEXTS } from '../domain/tasks_texts';
+import { ORANGE_HEX } from '../../../app/design/named_colors';
 
 const T = ASSIGNEE_PICKER_TEXTS;
 
@@ -35,7 +36,7 @@ function Sheet({ state, close }: { state: AssigneePickerState; close: (c?: Assig
       r.kind === 'unassigned'
         ? [t('unassigned'), t('unassignedSub'), <UserX key="i" size={18} aria-hidden />]
         : r.kind === 'self'
-          ? [t('self'), t('selfSub'), <User key="i" size={18} color="#ff8a00" aria-hidden />]
+          ? [t('self'), t('selfSub'), <User key="i" size={18} color={ORANGE_HEX} aria-hidden />]
           : r.kind === 'recent'
             ? [
                 r.title,

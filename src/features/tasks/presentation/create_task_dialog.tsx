@@ -47,6 +47,7 @@ import { pickTaskAssignee } from './assignee_picker';
 import { addDays, subDays } from '../../../core/time/calendar_days';
 import { pick } from '../../../l10n/text_pair';
 import { CREATE_TASK_DIALOG_TEXTS } from './create_task_texts';
+import { ERROR_HEX } from '../../../app/design/named_colors';
 
 export interface CreateTaskDialogProps {
   readonly database: AppDatabase;
@@ -107,7 +108,7 @@ function PickerTile({
         aria-label={`${label}: ${value ?? placeholder}`}
         aria-haspopup="dialog"
       >
-        <span style={{ color: value !== null ? '#ff3b3b' : undefined, display: 'grid' }}>{icon}</span>
+        <span style={{ color: value !== null ? ERROR_HEX : undefined, display: 'grid' }}>{icon}</span>
         {value !== null ? (
           <span className={styles.tileValue}>{value}</span>
         ) : (

@@ -28,6 +28,7 @@ import { TasksTexts } from '../domain/tasks_texts';
 import styles from './tasks_screen.module.css';
 import { fill } from '../../../l10n/text_pair';
 import { TASK_CARD_TEXTS } from '../domain/tasks_texts';
+import { HINT_DARK_HEX, WHITE_HEX } from '../../../app/design/named_colors';
 
 export interface TaskCardActions {
   onStatusChange(task: TaskDashboardItem, status: string): void;
@@ -102,7 +103,7 @@ function TaskCardView({ task, session, actions, now }: TaskCardProps) {
                   boxShadow: `0 0 10px ${css(withAlpha(accent, dark ? 0.3 : 0.18))}`,
                 }}
               >
-                {completed && <Check size={14} color="#fff" aria-hidden />}
+                {completed && <Check size={14} color={WHITE_HEX} aria-hidden />}
               </span>
             </button>
           </TovrinCompletionBurst>
@@ -124,7 +125,7 @@ function TaskCardView({ task, session, actions, now }: TaskCardProps) {
               {task.isSharedOrAssigned ? (
                 <Users size={18} color={textAccent} aria-hidden />
               ) : (
-                <UserPlus size={18} color="#8e8f8e" aria-hidden />
+                <UserPlus size={18} color={HINT_DARK_HEX} aria-hidden />
               )}
             </button>
           </TovrinTooltip>

@@ -49,6 +49,7 @@ import { useScrollParent } from '../../../app/design/page_scroll';
 import styles from './tasks_screen.module.css';
 import { pick } from '../../../l10n/text_pair';
 import { TASKS_SCREEN_TEXTS } from '../domain/tasks_texts';
+import { SNACK_ERROR_HEX, WARNING_AMBER_HEX, WHITE_HEX } from '../../../app/design/named_colors';
 
 export interface TasksScreenProps {
   readonly database: AppDatabase;
@@ -88,7 +89,7 @@ function showSnack(
     duration: kind === 'xp' ? 3000 : 4000,
     style:
       kind === 'error'
-        ? { background: '#d32f2f', color: '#fff' }
+        ? { background: SNACK_ERROR_HEX, color: WHITE_HEX }
         : kind === 'xp'
           ? { background: surface, color: text }
           : undefined,
@@ -369,7 +370,7 @@ export function TasksScreen({
       )}
       {count >= 1 && (
         <div className={styles.banner} data-testid="tasks_sync_conflict_banner">
-          <TriangleAlert size={18} color="#FFB020" aria-hidden />
+          <TriangleAlert size={18} color={WARNING_AMBER_HEX} aria-hidden />
           <span className={styles.bannerText}>{texts.conflicts(count)}</span>
           <button type="button" className={styles.textButton} onClick={() => state.openConflicts()}>
             {texts.t('review')}

@@ -24,6 +24,7 @@ import { AppUpdateStatus, UpdateUrgency } from '../domain/app_update_status';
 import { PublicRuntimeConfig } from '../domain/public_runtime_config';
 import { mandatoryBody, optionalBannerText, updateText } from './update_texts';
 import styles from './updates.module.css';
+import { BLACK_HEX, ORANGE_HEX as ORANGE, PAGE_BACKING_LIGHT_HEX } from '../../../app/design/named_colors';
 
 // The install dialog and panel with their downloader load when an update is shown, not with
 // every start.
@@ -31,8 +32,6 @@ const loadUpdateDialog = () => import('./in_app_update_dialog');
 const InAppUpdateActionPanel = lazy(() =>
   loadUpdateDialog().then((m) => ({ default: m.InAppUpdateActionPanel })),
 );
-
-const ORANGE = '#FF8A00';
 
 export interface AppUpdateGateProps {
   readonly child: ReactNode;
@@ -272,7 +271,7 @@ function BlockingView({ status }: { status: AppUpdateStatus }): ReactElement {
     <main
       className={styles.blocking}
       data-testid="app_update_blocking_view"
-      style={{ background: dark ? '#000000' : '#F5EDE2' }}
+      style={{ background: dark ? BLACK_HEX : PAGE_BACKING_LIGHT_HEX }}
     >
       <div className={styles.blockingCard}>
         <TovrinGlassCard padding={24} showEdgeGlow edgeGlowPosition="top">

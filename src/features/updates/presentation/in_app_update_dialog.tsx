@@ -17,8 +17,7 @@ import { UpdateUrgency, type AppUpdateStatus } from '../domain/app_update_status
 import { mandatoryBody, updateText } from './update_texts';
 import { reloadWebApp } from './reload_web_app';
 import styles from './updates.module.css';
-
-const ORANGE = '#FF8A00';
+import { ORANGE_HEX as ORANGE } from '../../../app/design/named_colors';
 
 /** A dialog route that a barrier tap, Escape or the back key cannot close. */
 class UpdateDialogRoute<T> extends TovrinDialogRoute<T> {

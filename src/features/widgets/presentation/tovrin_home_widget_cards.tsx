@@ -41,11 +41,12 @@ import {
   type StreakGridWidgetData,
   type TaskProgressWidgetData,
 } from '../domain/widget_models';
+import { ORANGE, WHITE_HEX } from '../../../app/design/named_colors';
+import { CARD_GRADIENT_END } from './widgets_colors';
 
 const TITLE_FONT = '"Space Grotesk", Inter, sans-serif';
 const MONO_FONT = '"IBM Plex Mono", ui-monospace, monospace';
 const BODY_FONT = 'Inter, system-ui, sans-serif';
-const ORANGE = 0xffff8a00;
 const GREY = 0xff8e8f8e;
 const white = (o: number) => `rgba(255, 255, 255, ${o})`;
 const ellipsis: CSSProperties = {
@@ -106,10 +107,10 @@ export function TovrinHomeWidgetShell({
             boxSizing: 'border-box',
             position: 'relative',
             borderRadius: 24,
-            background: `linear-gradient(135deg, ${cssColor(from)} 0%, ${cssColor(via)} 52%, #07090D 100%)`,
+            background: `linear-gradient(135deg, ${cssColor(from)} 0%, ${cssColor(via)} 52%, ${CARD_GRADIENT_END} 100%)`,
             border: `1.15px solid ${cssColor(border)}`,
             boxShadow: `0 10px 22px -4px ${cssColor(accentColor, 0.16)}, 0 8px 18px 0 rgba(0,0,0,0.667)`,
-            color: '#fff',
+            color: WHITE_HEX,
             cursor: 'pointer',
             fontFamily: BODY_FONT,
             userSelect: 'none',
@@ -270,7 +271,7 @@ export function TovrinMountainChart({
       {end && (
         <>
           <circle cx={end.x} cy={end.y} r={4.5} fill={cssColor(secondaryColor, 0.35)} />
-          <circle cx={end.x} cy={end.y} r={2.4} fill="#fff" />
+          <circle cx={end.x} cy={end.y} r={2.4} fill={WHITE_HEX} />
         </>
       )}
     </svg>
@@ -369,8 +370,8 @@ const QUICK: ReadonlyMap<
 ]);
 const QUICK_LATER = {
   icon: Flame,
-  accent: 0xffff8a00,
-  secondary: 0xffff8a00,
+  accent: ORANGE,
+  secondary: ORANGE,
   text: 'Track habit or recurring protocol',
 };
 
@@ -400,7 +401,7 @@ export function TovrinQuickActionWidgetCard({
         boxShadow: `0 0 16px ${cssColor(q.accent, compact ? 0.42 : 0.45)}`,
       }}
     >
-      <Plus size={size * 0.45} color="#fff" />
+      <Plus size={size * 0.45} color={WHITE_HEX} />
     </div>
   );
   return (
@@ -860,7 +861,7 @@ export function TovrinTaskProgressWidgetCard({
                 <div
                   style={{
                     fontSize: 12,
-                    color: t.isCompleted ? white(0.54) : '#fff',
+                    color: t.isCompleted ? white(0.54) : WHITE_HEX,
                     textDecoration: t.isCompleted ? 'line-through' : undefined,
                     ...ellipsis,
                   }}
@@ -978,7 +979,7 @@ function RoundButton({
         placeItems: 'center',
         padding: 0,
         cursor: 'pointer',
-        color: '#fff',
+        color: WHITE_HEX,
         border: ringed ? `1.5px solid ${white(0.35)}` : 'none',
         background: ringed
           ? white(0.06)
@@ -1151,7 +1152,7 @@ export function TovrinFocusTimerWidgetCard({
                   cursor: 'pointer',
                   border: `1px solid ${on ? cssColor(GREY) : white(0.12)}`,
                   background: on ? cssColor(GREY, 0.22) : 'transparent',
-                  color: on ? '#fff' : white(0.6),
+                  color: on ? WHITE_HEX : white(0.6),
                 }}
               >
                 <bdi dir="ltr">{`${m}m`}</bdi>

@@ -29,6 +29,8 @@ import {
 } from './tovrin_home_widget_cards';
 import { widgetLinkPorts } from './widget_link_ports';
 import { widgetsText } from './widgets_texts';
+import { ORANGE, WHITE_HEX } from '../../../app/design/named_colors';
+import { STUDIO_BACKGROUND } from './widgets_colors';
 
 export interface TovrinWidgetsStudioScreenProps {
   database: AppDatabase;
@@ -132,7 +134,7 @@ function ModeChip({
         fontSize: 12,
         border: `1px solid ${selected ? cssColor(0xff8e8f8e) : 'rgba(255,255,255,0.1)'}`,
         background: selected ? 'rgba(220,220,220,0.18)' : 'transparent',
-        color: selected ? '#fff' : 'rgba(255,255,255,0.55)',
+        color: selected ? WHITE_HEX : 'rgba(255,255,255,0.55)',
       }}
     >
       <bdi dir="ltr">{label}</bdi>
@@ -343,7 +345,10 @@ export function TovrinWidgetsStudioScreen({
   const areas = snapshot.lifeAreaXp.availableAreas;
   const goals = snapshot.goalProgress.availableGoals;
   return (
-    <div data-testid="widgets_studio" style={{ minHeight: '100vh', background: '#05070B', color: '#fff' }}>
+    <div
+      data-testid="widgets_studio"
+      style={{ minHeight: '100vh', background: STUDIO_BACKGROUND, color: WHITE_HEX }}
+    >
       <header
         style={{
           display: 'flex',
@@ -364,7 +369,7 @@ export function TovrinWidgetsStudioScreen({
             background: 'transparent',
             border: 'none',
             cursor: 'pointer',
-            color: cssColor(0xffff8a00),
+            color: cssColor(ORANGE),
             padding: 8,
           }}
         >

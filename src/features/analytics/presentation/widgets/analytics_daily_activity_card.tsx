@@ -29,8 +29,9 @@ import {
 } from '../../domain/chart_geometry';
 import { Card, GEIST, Icon, Ltr, useLang, usePalette, useWidth } from '../analytics_ui';
 import { subDays } from '../../../../core/time/calendar_days';
+import { alphaHex, ORANGE, paletteHex, WHITE_HEX } from '../../../../app/design/named_colors';
+import { SLATE_INK } from '../../domain/analytics_colors';
 
-const ORANGE = 0xffff8a00;
 const WEEKDAYS_EN = ['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun'];
 const WEEKDAYS_AR = ['إث', 'ثل', 'أر', 'خم', 'جم', 'سب', 'أح'];
 const weekdayOf = (d: Date) => (d.getDay() + 6) % 7;
@@ -350,8 +351,8 @@ export const outlinedButton = (dark: boolean) => ({
   padding: '8px 14px',
   borderRadius: 10,
   background: 'transparent',
-  color: dark ? '#ffffff' : '#171717',
-  border: `1px solid ${dark ? '#ffffff33' : '#0f172a33'}`,
+  color: dark ? WHITE_HEX : paletteHex.light.textPrimary,
+  border: `1px solid ${dark ? alphaHex(WHITE_HEX, 0x33) : alphaHex(SLATE_INK, 0x33)}`,
   cursor: 'pointer',
   font: 'inherit',
   fontSize: 13,
@@ -709,7 +710,7 @@ function StatCard({
       style={{
         padding: 12,
         borderRadius: 14,
-        background: p.dark ? css(0x33141814) : '#ffffff',
+        background: p.dark ? css(0x33141814) : WHITE_HEX,
         border: `1px solid ${p.dark ? css(withAlpha(0xffffffff, 0.08)) : css(0x140f172a)}`,
         minWidth: 0,
       }}
@@ -868,7 +869,7 @@ function DayCards({
                   : css(0xfff9fdf4)
                 : p.dark
                   ? css(0x2e141814)
-                  : '#ffffff',
+                  : WHITE_HEX,
               border: isBest
                 ? `1.5px solid ${css(withAlpha(ORANGE, 0.85))}`
                 : `1px solid ${p.dark ? css(withAlpha(0xffffffff, 0.08)) : css(0x140f172a)}`,

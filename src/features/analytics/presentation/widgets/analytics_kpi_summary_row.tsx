@@ -23,8 +23,9 @@ import {
   sparkValues,
 } from '../../domain/chart_geometry';
 import { Card, Icon, Ltr, useLang, usePalette, useWidth } from '../analytics_ui';
+import { ORANGE } from '../../../../app/design/named_colors';
 
-const ACCENT = 0xffff8a00;
+const ACCENT = ORANGE;
 
 /** Painters repaint only when these differ. */
 export const sparkRepaint = {

@@ -27,8 +27,10 @@ import {
   useWidth,
 } from '../analytics_ui';
 import { LifeAreasRadarChart } from './life_areas_overview/life_areas_radar_chart';
+import { alphaHex, ORANGE, paletteHex, WHITE_HEX } from '../../../../app/design/named_colors';
+import { SLATE_INK } from '../../domain/analytics_colors';
 
-const ACCENT = 0xffff8a00;
+const ACCENT = ORANGE;
 
 export function overviewLayout(width: number): { compact: boolean; wide: boolean; radarHeight: number } {
   const compact = width < 640;
@@ -340,9 +342,9 @@ const pill = (dark: boolean) => ({
   height: 34,
   padding: '0 12px',
   borderRadius: 999,
-  border: `1px solid ${dark ? '#ffffff24' : '#0f172a24'}`,
-  background: dark ? '#ffffff0d' : '#0f172a08',
-  color: dark ? '#ffffff' : '#171717',
+  border: `1px solid ${dark ? alphaHex(WHITE_HEX, 0x24) : alphaHex(SLATE_INK, 0x24)}`,
+  background: dark ? alphaHex(WHITE_HEX, 0x0d) : alphaHex(SLATE_INK, 0x08),
+  color: dark ? WHITE_HEX : paletteHex.light.textPrimary,
   font: 'inherit',
   fontSize: 12.5,
   fontWeight: 600,

@@ -24,8 +24,9 @@ import {
 } from '../../domain/analytics_cards';
 import { skillPath, skillPoints, skillScale } from '../../domain/chart_geometry';
 import { Card, Fig, Icon, Ltr, useAnchoredMenu, useLang, usePalette, useWidth } from '../analytics_ui';
+import { ORANGE, WHITE_HEX } from '../../../../app/design/named_colors';
 
-const ACCENT = 0xffff8a00;
+const ACCENT = ORANGE;
 
 export interface SkillTrendProps {
   readonly width: number;
@@ -132,7 +133,7 @@ const SkillTrendPainter = memo(function SkillTrendPainter({
         cx={num(last.x)}
         cy={num(last.y)}
         r={5}
-        fill={isDark ? css(0xff0d100e) : '#ffffff'}
+        fill={isDark ? css(0xff0d100e) : WHITE_HEX}
       />
       <circle cx={num(last.x)} cy={num(last.y)} r={3.2} fill={css(color)} />
     </ChartSvg>

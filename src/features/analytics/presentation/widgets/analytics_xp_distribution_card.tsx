@@ -27,8 +27,8 @@ import {
   type DonutSegment,
 } from '../../domain/chart_geometry';
 import { Card, Icon, Ltr, useLang, usePalette, useWidth } from '../analytics_ui';
+import { ORANGE } from '../../../../app/design/named_colors';
 
-const ORANGE = 0xffff8a00;
 const RED = 0xffff5252;
 
 export interface DonutProps {
@@ -203,7 +203,7 @@ function DistributionSkeleton() {
 }
 
 function DonutIcon() {
-  const colors: Argb[] = [0xffff8a00, 0xffff9100, 0xff2979ff, 0xffa855f7];
+  const colors: Argb[] = [ORANGE, 0xffff9100, 0xff2979ff, 0xffa855f7];
   return (
     <ChartSvg width={20} height={20}>
       {colors.map((col, i) => (

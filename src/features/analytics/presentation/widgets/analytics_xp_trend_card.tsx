@@ -21,8 +21,9 @@ import {
 } from '../../domain/chart_geometry';
 import { Card, GEIST, Icon, Ltr, useLang, usePalette, useViewportWidth, useWidth } from '../analytics_ui';
 import { subDays } from '../../../../core/time/calendar_days';
+import { ORANGE, WHITE_HEX } from '../../../../app/design/named_colors';
 
-const ACCENT = 0xffff8a00;
+const ACCENT = ORANGE;
 const RED = 0xffff5252;
 const WEEKDAYS_EN = ['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun'];
 const WEEKDAYS_AR = ['إث', 'ثل', 'أر', 'خم', 'جم', 'سب', 'أح'];
@@ -168,7 +169,7 @@ export const XpTrendChart = memo(function XpTrendChart(props: TrendPainterProps)
           cy={num(d.y)}
           r={3}
           fill={css(ACCENT)}
-          stroke={isDark ? css(0xff141814) : '#ffffff'}
+          stroke={isDark ? css(0xff141814) : WHITE_HEX}
           strokeWidth={1.5}
         />
       ))}
@@ -203,13 +204,13 @@ export const XpTrendChart = memo(function XpTrendChart(props: TrendPainterProps)
               )}
               r={4}
               fill={isDark ? css(withAlpha(0xffffffff, 0.7)) : css(0xff64748b)}
-              stroke={isDark ? css(0xff141814) : '#ffffff'}
+              stroke={isDark ? css(0xff141814) : WHITE_HEX}
               strokeWidth={1.5}
             />
           )}
           <circle cx={num(hx)} cy={num(g.ys[h]!)} r={7} fill={css(withAlpha(ACCENT, 0.28))} />
           <circle cx={num(hx)} cy={num(g.ys[h]!)} r={4.5} fill={css(ACCENT)} />
-          <circle cx={num(hx)} cy={num(g.ys[h]!)} r={2} fill={isDark ? css(0xff141814) : '#ffffff'} />
+          <circle cx={num(hx)} cy={num(g.ys[h]!)} r={2} fill={isDark ? css(0xff141814) : WHITE_HEX} />
         </g>
       )}
     </ChartSvg>

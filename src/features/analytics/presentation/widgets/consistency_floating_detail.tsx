@@ -10,8 +10,10 @@ import { fixed1 } from '../../domain/analytics_format';
 import { WEEKDAY_LETTERS, consistencyFigure, weekdayBars } from '../../domain/analytics_cards';
 import { pickedDays } from '../../domain/analytics_selection';
 import { Icon, Ltr, useLang, usePalette, useViewportWidth } from '../analytics_ui';
+import { DETAIL_LIGHT } from '../../domain/analytics_colors';
+import { ORANGE } from '../../../../app/design/named_colors';
 
-const ACCENT = 0xffff8a00;
+const ACCENT = ORANGE;
 const RED = 0xffff5252;
 
 export function ConsistencyFloatingDetail({
@@ -118,7 +120,7 @@ export function ConsistencyFloatingDetail({
           padding: 20,
           borderRadius: 20,
           border: `1.2px solid ${css(p.hairline)}`,
-          background: p.dark ? css(0xff111311) : '#fffdf9',
+          background: p.dark ? css(0xff111311) : DETAIL_LIGHT,
           boxShadow: '0 12px 40px rgba(0,0,0,0.35)',
           color: css(p.primary),
           outline: 'none',

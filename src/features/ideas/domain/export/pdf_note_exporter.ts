@@ -12,6 +12,17 @@ import { shapeArabic } from './arabic_shaping';
 import { readLocalFileBytesIfExists } from './local_file_reader';
 import { attachmentName, exportTitle, sizePart, textAt, type ExportableNote } from './note_export_models';
 import { isRtl } from './rtl';
+import {
+  PDF_CALLOUT_BAR,
+  PDF_CALLOUT_FILL,
+  PDF_CALLOUT_TITLE,
+  PDF_CHECKBOX_DONE,
+  PDF_CHECKBOX_OPEN,
+  PDF_CODE_BORDER,
+  PDF_CODE_FILL,
+  PDF_LINK,
+  PDF_QUOTE_FILL,
+} from '../ideas_colors';
 
 type Doc = InstanceType<typeof PDFDocument>;
 type Rgb = readonly [number, number, number] | string;
@@ -474,13 +485,13 @@ export const PdfNoteExporter = {
                 doc.save();
                 doc.roundedRect(x, y + 1, 11, 11, 2).lineWidth(1);
                 if (done) {
-                  doc.fillAndStroke('#388E3C', '#388E3C');
+                  doc.fillAndStroke(PDF_CHECKBOX_DONE, PDF_CHECKBOX_DONE);
                   doc
                     .font(fonts.bold)
                     .fontSize(8)
                     .fillColor('white')
                     .text('x', x, y + 2, { width: 11, align: 'center', lineBreak: false });
-                } else doc.fillAndStroke('white', '#9E9E9E');
+                } else doc.fillAndStroke('white', PDF_CHECKBOX_OPEN);
                 doc.restore();
               },
             },
@@ -496,7 +507,7 @@ export const PdfNoteExporter = {
             above: 6,
             below: 6,
             inset: { x: 12, y: 8 },
-            box: { fill: '#F9FAFB', bar: { side, width: 3, color: [189, 189, 189] } },
+            box: { fill: PDF_QUOTE_FILL, bar: { side, width: 3, color: [189, 189, 189] } },
           });
           break;
         }
@@ -509,14 +520,14 @@ export const PdfNoteExporter = {
             above: 6,
             below: 6,
             inset: { x: 10, y: 10 },
-            box: { fill: '#F3F4F6', border: '#E5E7EB', radius: 6 },
+            box: { fill: PDF_CODE_FILL, border: PDF_CODE_BORDER, radius: 6 },
           });
           break;
         }
         case IdeaBlockType.callout: {
           const icon = textAt(block, 'icon')?.trim() ?? '';
           const label = icon !== '' && /^[\u0020-\u007e]+$/.test(icon) ? `[${icon}]` : '[NOTE]';
-          const m = bold(10, '#4D7C0F');
+          const m = bold(10, PDF_CALLOUT_TITLE);
           const mw = L.measure(label, m);
           const style = reg(10.5);
           L.block({
@@ -526,7 +537,7 @@ export const PdfNoteExporter = {
             above: 6,
             below: 6,
             inset: { x: 10, y: 10 },
-            box: { fill: '#F7FEE7', bar: { side, width: 3.5, color: '#84CC16' } },
+            box: { fill: PDF_CALLOUT_FILL, bar: { side, width: 3.5, color: PDF_CALLOUT_BAR } },
             marker: {
               width: mw,
               gap: 8,
@@ -572,7 +583,7 @@ export const PdfNoteExporter = {
         case IdeaBlockType.internalLink: {
           const linkTitle = textAt(block, 'target_idea_title') ?? t;
           const shown = `[Link] ${linkTitle}`;
-          const style: TextStyle = { ...reg(11, '#2563EB'), underline: true };
+          const style: TextStyle = { ...reg(11, PDF_LINK), underline: true };
           L.block({
             lines: L.lines(shown, style, WIDTH, dir(linkTitle)),
             style,
@@ -650,7 +661,7 @@ function chips(L: Layout, names: readonly string[], style: TextStyle): number {
       x = LEFT;
       y += h + 4;
     }
-    L.drawBox(x, y, w, h, { fill: '#F3F4F6', border: '#E5E7EB', radius: 4 });
+    L.drawBox(x, y, w, h, { fill: PDF_CODE_FILL, border: PDF_CODE_BORDER, radius: 4 });
     L.drawLine(line, style, x + 6, w - 12, 'left', y + 2);
     x += w + 6;
   }
@@ -690,7 +701,7 @@ function attachmentBox(L: Layout, fonts: Fonts, label: string, name: string): vo
     above: 4,
     below: 4,
     inset: { x: 8, y: 8 },
-    box: { fill: '#F3F4F6', border: '#E5E7EB', radius: 6 },
+    box: { fill: PDF_CODE_FILL, border: PDF_CODE_BORDER, radius: 6 },
     marker: {
       width: mw,
       gap: 0,

@@ -20,6 +20,8 @@ import styles from '../ideas.module.css';
 import { useDialogName } from './dialog_name';
 import { pick } from '../../../../l10n/text_pair';
 import { CUSTOMIZE_IDENTITY_TEXTS, CUSTOMIZE_KIND_TEXTS } from './idea_dialogs_texts';
+import { BLACK_HEX, ORANGE, SNACK_ERROR_HEX, WHITE_HEX } from '../../../../app/design/named_colors';
+import { DEFAULT_IDENTITY_COLOR } from '../../domain/ideas_colors';
 
 export const QUICK_EMOJIS = ['📝', '📚', '💡', '🇹🇷', '🚀', '🎯', '🔬', '💼', '⚡', '🎨', '⭐', '🧠'] as const;
 
@@ -50,7 +52,7 @@ export function CustomizeIdentityDialog(props: CustomizeIdentityDialogProps) {
   const [name, setName] = useState(props.initialName ?? '');
   const [caption, setCaption] = useState(props.initialCaption ?? '');
   const [icon, setIcon] = useState(props.initialIcon ?? '');
-  const [hex, setHex] = useState(props.initialColor ?? '#FF5722');
+  const [hex, setHex] = useState(props.initialColor ?? DEFAULT_IDENTITY_COLOR);
   const [selected, setSelected] = useState<string | null>(props.initialColor ?? null);
   const [panel, setPanel] = useState(false);
   const [saving, setSaving] = useState(false);
@@ -74,11 +76,11 @@ export function CustomizeIdentityDialog(props: CustomizeIdentityDialogProps) {
   const identity: Argb = resolveIdeaIdentityColor({
     customColor: selected,
     fallbackKey: trimmedName === '' ? null : trimmedName,
-    defaultColor: props.entityType === 'note' ? 0xff149cff : 0xffff8a00,
+    defaultColor: props.entityType === 'note' ? 0xff149cff : ORANGE,
   });
   const accent = palette.accentOnSurface(identity);
   const onDark = TovrinAdaptivePalette.contrastRatio(0xff000000, identity) >= 4.5;
-  const ink = onDark ? '#000' : '#fff';
+  const ink = onDark ? BLACK_HEX : WHITE_HEX;
 
   const selectColor = (c: Argb) => {
     const text = P.colorToHex(c);
@@ -111,7 +113,7 @@ export function CustomizeIdentityDialog(props: CustomizeIdentityDialogProps) {
       messenger?.removeCurrentSnackBar();
       messenger?.showSnackBar({
         content: pick(arabic, T.failed) + message,
-        style: { background: '#d32f2f', color: '#fff' },
+        style: { background: SNACK_ERROR_HEX, color: WHITE_HEX },
       });
     } finally {
       savingRef.current = false;
@@ -122,7 +124,7 @@ export function CustomizeIdentityDialog(props: CustomizeIdentityDialogProps) {
   const Swatch = ({ color, big }: { color: Argb; big?: boolean }) => {
     const text = P.colorToHex(color);
     const on = selected === text;
-    const check = TovrinAdaptivePalette.contrastRatio(0xff000000, color) >= 4.5 ? '#000' : '#fff';
+    const check = TovrinAdaptivePalette.contrastRatio(0xff000000, color) >= 4.5 ? BLACK_HEX : WHITE_HEX;
     return (
       <button
         type="button"
@@ -313,7 +315,7 @@ export function CustomizeIdentityDialog(props: CustomizeIdentityDialogProps) {
                 }}
                 onClick={() => setPanel((p) => !p)}
               >
-                <Palette size={14} color="#fff" aria-hidden />
+                <Palette size={14} color={WHITE_HEX} aria-hidden />
               </button>
             </div>
             {panel && (

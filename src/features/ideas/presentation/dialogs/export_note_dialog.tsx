@@ -23,6 +23,7 @@ import { NoteExportService } from '../../domain/export/note_export_service';
 import styles from '../editor/editor.module.css';
 import { fill, pick } from '../../../../l10n/text_pair';
 import { EXPORT_FORMAT_TEXTS, EXPORT_NOTE_TEXTS } from './idea_dialogs_texts';
+import { ORANGE_HEX } from '../../../../app/design/named_colors';
 
 const CARDS: Record<string, readonly [string, string, string, string]> = {
   docx: [...EXPORT_FORMAT_TEXTS.docx, ...EXPORT_FORMAT_TEXTS.docxDescription],
@@ -67,7 +68,7 @@ export function ExportNoteDialog({
       messenger?.replaceSnackBar({
         content: (
           <span style={{ display: 'inline-flex', alignItems: 'center', gap: 8 }}>
-            <CheckCircle2 size={16} color="#ff8a00" />
+            <CheckCircle2 size={16} color={ORANGE_HEX} />
             {fill(ar, EXPORT_NOTE_TEXTS.exported, { name })}
           </span>
         ),

@@ -20,6 +20,7 @@ import styles from '../ideas.module.css';
 import { useDialogName } from './dialog_name';
 import { fill } from '../../../../l10n/text_pair';
 import { IDEA_SEARCH_TEXTS } from './idea_dialogs_texts';
+import { ERROR_HEX, ORANGE, ORANGE_HEX } from '../../../../app/design/named_colors';
 
 const T = IDEA_SEARCH_TEXTS;
 
@@ -80,7 +81,7 @@ export function IdeaSearchDialog(props: IdeaSearchDialogProps & { close: (detail
   let results;
   if (snap.failed) {
     results = (
-      <p className={styles.center} style={{ color: '#ff3b3b' }} role="alert">
+      <p className={styles.center} style={{ color: ERROR_HEX }} role="alert">
         {t('failed')}
       </p>
     );
@@ -107,7 +108,7 @@ export function IdeaSearchDialog(props: IdeaSearchDialogProps & { close: (detail
         {virtualizer.getVirtualItems().map((row) => {
           const d = list[row.index];
           const color = palette.accentOnSurface(
-            resolveIdeaIdentityColor({ customColor: d.idea.color, defaultColor: 0xffff8a00 }),
+            resolveIdeaIdentityColor({ customColor: d.idea.color, defaultColor: ORANGE }),
           );
           const caption = d.idea.caption?.trim() ?? '';
           const sub = caption !== '' ? caption : (d.idea.excerpt?.trim() ?? '');
@@ -187,7 +188,7 @@ export function IdeaSearchDialog(props: IdeaSearchDialogProps & { close: (detail
       <TovrinGlassCard variant="elevated" borderRadius={20} padding={16}>
         <div style={{ display: 'flex', flexDirection: 'column', blockSize: 'min(500px, 85vh)' }}>
           <div className={styles.dialogHead}>
-            <FilePlus size={20} color="#ff8a00" aria-hidden />
+            <FilePlus size={20} color={ORANGE_HEX} aria-hidden />
             <h2
               className={`${styles.grow} ${styles.oneLine}`}
               style={{ margin: 0, fontSize: 16, fontWeight: 800 }}

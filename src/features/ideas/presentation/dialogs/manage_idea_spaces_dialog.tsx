@@ -15,6 +15,7 @@ import styles from '../ideas.module.css';
 import { useDialogName } from './dialog_name';
 import { fill } from '../../../../l10n/text_pair';
 import { MANAGE_IDEA_SPACES_TEXTS } from './idea_dialogs_texts';
+import { ORANGE, ORANGE_HEX, SNACK_ERROR_HEX, WHITE_HEX } from '../../../../app/design/named_colors';
 
 const T = MANAGE_IDEA_SPACES_TEXTS;
 
@@ -59,7 +60,10 @@ export function ManageIdeaSpacesDialog({
     } catch (error) {
       if (mounted.current) {
         const text = errorDisplayText(error).replace('Exception: ', '');
-        messenger?.showSnackBar({ content: failure(text), style: { background: '#d32f2f', color: '#fff' } });
+        messenger?.showSnackBar({
+          content: failure(text),
+          style: { background: SNACK_ERROR_HEX, color: WHITE_HEX },
+        });
       }
     } finally {
       savingRef.current = false;
@@ -79,7 +83,7 @@ export function ManageIdeaSpacesDialog({
             <span
               className={styles.iconButton}
               aria-hidden
-              style={{ background: 'rgb(255 138 0 / 0.15)', color: '#ff8a00' }}
+              style={{ background: 'rgb(255 138 0 / 0.15)', color: ORANGE_HEX }}
             >
               <Copy size={18} />
             </span>
@@ -99,7 +103,7 @@ export function ManageIdeaSpacesDialog({
                 marginBlockEnd: 10,
               }}
             >
-              <FolderOpen size={16} color="#ff8a00" aria-hidden />
+              <FolderOpen size={16} color={ORANGE_HEX} aria-hidden />
               <span className={styles.small}>{t('notice')}</span>
             </div>
           )}
@@ -125,13 +129,13 @@ export function ManageIdeaSpacesDialog({
                       data-testid={`space_option_${s.id}`}
                       checked={selected.includes(s.id)}
                       onChange={(e) => toggle(s.id, e.target.checked)}
-                      style={{ accentColor: '#ff8a00', inlineSize: 18, blockSize: 18 }}
+                      style={{ accentColor: ORANGE_HEX, inlineSize: 18, blockSize: 18 }}
                     />
                     <span className={styles.grow} style={{ display: 'grid' }}>
                       <span className={styles.row}>
                         <strong className={styles.oneLine}>{s.name}</strong>
                         {s.isShared && (
-                          <span className={styles.badge} style={{ color: css(withAlpha(0xffff8a00, 1)) }}>
+                          <span className={styles.badge} style={{ color: css(withAlpha(ORANGE, 1)) }}>
                             {fill(ar, MANAGE_IDEA_SPACES_TEXTS.shared, { memberCount: s.memberCount })}
                           </span>
                         )}
@@ -161,7 +165,7 @@ export function ManageIdeaSpacesDialog({
               {saving ? (
                 <span
                   className={`${styles.spinner} ${styles.spinnerSmall}`}
-                  style={{ borderBlockStartColor: '#fff' }}
+                  style={{ borderBlockStartColor: WHITE_HEX }}
                   aria-label="…"
                 />
               ) : (

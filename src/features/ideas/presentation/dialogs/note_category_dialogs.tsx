@@ -21,8 +21,7 @@ import { showCustomizeIdentityDialog } from './customize_identity_dialog';
 import { confirmDestructive } from './confirm_destructive';
 import { fill } from '../../../../l10n/text_pair';
 import { NOTE_CATEGORY_DIALOGS_TEXTS, NOTE_CATEGORY_TEXTS } from './idea_dialogs_texts';
-
-const ORANGE = 0xffff8a00;
+import { ERROR_HEX, ORANGE, SNACK_ERROR_HEX, WHITE_HEX } from '../../../../app/design/named_colors';
 
 const T = NOTE_CATEGORY_TEXTS;
 
@@ -184,7 +183,7 @@ export function ManageNoteCategoriesDialog({
       if (!mounted.current) return;
       messenger?.showSnackBar({
         content: t('deleteFailed') + errorDisplayText(error),
-        style: { background: '#d32f2f', color: '#fff' },
+        style: { background: SNACK_ERROR_HEX, color: WHITE_HEX },
       });
     }
   };
@@ -249,7 +248,7 @@ export function ManageNoteCategoriesDialog({
                           <button
                             type="button"
                             className={styles.iconButton}
-                            style={{ color: '#ff3b3b' }}
+                            style={{ color: ERROR_HEX }}
                             aria-label={`${t('delete')}: ${c.name}`}
                             onClick={() => void remove(c)}
                           >

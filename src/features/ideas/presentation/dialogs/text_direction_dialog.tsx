@@ -9,6 +9,7 @@ import { NoteTextDirection } from '../../domain/note_text_direction';
 import styles from '../editor/editor.module.css';
 import { pick } from '../../../../l10n/text_pair';
 import { TEXT_DIRECTION_OPTION_TEXTS, TEXT_DIRECTION_TEXTS } from './idea_dialogs_texts';
+import { ORANGE_HEX } from '../../../../app/design/named_colors';
 
 const OPTIONS: readonly [NoteTextDirection, string, string, string, string][] = [
   [
@@ -48,7 +49,7 @@ export function TextDirectionDialog({
       aria-label={pick(ar, TEXT_DIRECTION_TEXTS.textDirection)}
     >
       <div className={styles.dialogHeader}>
-        <ArrowLeftRight size={18} color="#ff8a00" aria-hidden />
+        <ArrowLeftRight size={18} color={ORANGE_HEX} aria-hidden />
         <div style={{ flex: 1, minInlineSize: 0 }}>
           <h2 className={styles.dialogTitle}>{pick(ar, TEXT_DIRECTION_TEXTS.textDirection)}</h2>
           <p className={styles.dialogSub}>
@@ -95,7 +96,7 @@ export function TextDirectionDialog({
             </span>
             <span className={styles.cardSub}>{ar ? descAr : desc}</span>
           </span>
-          {selected === d ? <CheckCircle2 size={18} color="#ff8a00" /> : <Circle size={18} />}
+          {selected === d ? <CheckCircle2 size={18} color={ORANGE_HEX} /> : <Circle size={18} />}
         </button>
       ))}
       <label style={{ display: 'flex', alignItems: 'center', gap: 8, fontSize: 13, cursor: 'pointer' }}>
@@ -104,7 +105,7 @@ export function TextDirectionDialog({
           data-testid="text_direction_set_default_checkbox"
           checked={asDefault}
           onChange={(e) => setAsDefault(e.target.checked)}
-          style={{ accentColor: '#ff8a00' }}
+          style={{ accentColor: ORANGE_HEX }}
         />
         {pick(ar, TEXT_DIRECTION_TEXTS.setAsDefaultForNew)}
       </label>

@@ -65,14 +65,14 @@ const TAP_KINDS: ReadonlySet<IdeaBlockType> = new Set([IdeaBlockType.paragraph, 
 function fileTypeOf(name: string): { icon: ReactNode; color: string } {
   const n = name.toLowerCase();
   const of = (icon: ReactNode, color: string) => ({ icon, color });
-  if (n.endsWith('.pdf')) return of(<FileText size={20} />, '#FF5252');
-  if (n.endsWith('.doc') || n.endsWith('.docx')) return of(<FileText size={20} />, '#448AFF');
+  if (n.endsWith('.pdf')) return of(<FileText size={20} />, RED_ACCENT_HEX);
+  if (n.endsWith('.doc') || n.endsWith('.docx')) return of(<FileText size={20} />, FILE_DOCUMENT);
   if (['.xls', '.xlsx', '.csv'].some((e) => n.endsWith(e)))
-    return of(<FileSpreadsheet size={20} />, '#69F0AE');
-  if (['.zip', '.rar', '.7z'].some((e) => n.endsWith(e))) return of(<FileArchive size={20} />, '#FFD740');
-  if (['.mp3', '.wav', '.m4a'].some((e) => n.endsWith(e))) return of(<FileAudio size={20} />, '#E040FB');
-  if (['.mp4', '.mov', '.avi'].some((e) => n.endsWith(e))) return of(<FileVideo size={20} />, '#18FFFF');
-  return of(<FileIcon size={20} />, '#FF8A00');
+    return of(<FileSpreadsheet size={20} />, FILE_SPREADSHEET);
+  if (['.zip', '.rar', '.7z'].some((e) => n.endsWith(e))) return of(<FileArchive size={20} />, FILE_ARCHIVE);
+  if (['.mp3', '.wav', '.m4a'].some((e) => n.endsWith(e))) return of(<FileAudio size={20} />, FILE_AUDIO);
+  if (['.mp4', '.mov', '.avi'].some((e) => n.endsWith(e))) return of(<FileVideo size={20} />, FILE_VIDEO);
+  return of(<FileIcon size={20} />, ORANGE_HEX);
 }
 
 /**
@@ -409,7 +409,11 @@ function LinkBlock({ block, readOnly }: { block: IdeaBlock; readOnly: boolean })
         disabled={missing}
         onClick={() => !missing && openNote(target)}
       >
-        {missing ? <Link2Off size={16} aria-hidden /> : <StickyNote size={16} color="#ff8a00" aria-hidden />}
+        {missing ? (
+          <Link2Off size={16} aria-hidden />
+        ) : (
+          <StickyNote size={16} color={ORANGE_HEX} aria-hidden />
+        )}
         <span>{title}</span>
         {badge !== '' && <span className={styles.pill}>{badge}</span>}
         {!missing && <ArrowUpRight size={14} aria-hidden />}
@@ -431,6 +435,14 @@ function LinkBlock({ block, readOnly }: { block: IdeaBlock; readOnly: boolean })
 
 import { Observable } from 'rxjs';
 import type { IdeaDetail } from '../../domain/idea_models';
+import { ORANGE_HEX, RED_ACCENT_HEX } from '../../../../app/design/named_colors';
+import {
+  FILE_ARCHIVE,
+  FILE_AUDIO,
+  FILE_DOCUMENT,
+  FILE_SPREADSHEET,
+  FILE_VIDEO,
+} from '../../domain/ideas_colors';
 const NEVER_DETAIL = new Observable<IdeaDetail | null | undefined>(() => undefined);
 
 function ImageBlockView(props: BlockItemProps) {
@@ -482,7 +494,7 @@ function ImageBlockView(props: BlockItemProps) {
       data-testid={`image_placeholder_${block.id}`}
       onClick={() => void model.pickImageForBlock(block.id)}
     >
-      <ImagePlus size={24} color="#ff8a00" />
+      <ImagePlus size={24} color={ORANGE_HEX} />
       <strong>{t('uploadImage')}</strong>
       <small>{t('uploadImageSub')}</small>
     </button>
@@ -537,7 +549,7 @@ function BlockItemView(props: BlockItemProps) {
           <input
             type="checkbox"
             className={styles.lead}
-            style={{ accentColor: '#ff8a00', marginBlockStart: 6 }}
+            style={{ accentColor: ORANGE_HEX, marginBlockStart: 6 }}
             checked={block.isChecked}
             disabled={readOnly}
             aria-label={`${t('checkItem')}: ${block.content}`}
@@ -559,7 +571,7 @@ function BlockItemView(props: BlockItemProps) {
     case IdeaBlockType.callout:
       body = (
         <div className={styles.callout}>
-          <Info size={16} color="#ff8a00" style={{ marginBlockStart: 4, flex: 'none' }} aria-hidden />
+          <Info size={16} color={ORANGE_HEX} style={{ marginBlockStart: 4, flex: 'none' }} aria-hidden />
           {text}
         </div>
       );

@@ -16,6 +16,7 @@ import styles from './crop_dialog.module.css';
 import { rest } from '../../../../core/scheduling/rest';
 import { pick } from '../../../../l10n/text_pair';
 import { CROP_TEXTS } from './editor_texts';
+import { ORANGE_HEX } from '../../../../app/design/named_colors';
 
 export const INITIAL_CROP: CropRect = { left: 0.1, top: 0.1, right: 0.9, bottom: 0.9 };
 const MIN = 0.15;
@@ -154,7 +155,7 @@ export function NoteImageCropDialog({
       data-testid="crop_dialog"
     >
       <div className={styles.header}>
-        <Crop size={18} color="#ff8a00" aria-hidden />
+        <Crop size={18} color={ORANGE_HEX} aria-hidden />
         <h2>{pick(ar, CROP_TEXTS.cropImage)}</h2>
         <button
           type="button"

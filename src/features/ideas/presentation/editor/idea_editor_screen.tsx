@@ -73,6 +73,8 @@ import {
 import { EditorTexts, IDEA_EDITOR_TEXTS } from './editor_texts';
 import styles from './editor.module.css';
 import { fill } from '../../../../l10n/text_pair';
+import { LIME_HEX, ORANGE_HEX } from '../../../../app/design/named_colors';
+import { SAVED_LIGHT, SAVING_DARK, SAVING_LIGHT } from '../../domain/ideas_colors';
 
 export interface IdeaEditorScreenProps {
   readonly database: AppDatabase;
@@ -389,9 +391,9 @@ function EditorAppBar({
   const viewer = s.readOnly === 'viewer';
   const editable = s.readOnly === null;
   const snack = (text: string) => tovrinAppMessenger()?.replaceSnackBar({ content: text });
-  const savedColor = dark ? '#C6F135' : '#2E7D32';
+  const savedColor = dark ? LIME_HEX : SAVED_LIGHT;
   // Amber text on its own light tint is unreadable (about 1.8:1); the light theme takes a dark amber.
-  const color = s.isSaving || s.conflictId !== null ? (dark ? '#FFB300' : '#8A5A00') : savedColor;
+  const color = s.isSaving || s.conflictId !== null ? (dark ? SAVING_DARK : SAVING_LIGHT) : savedColor;
   const dirBadge =
     s.textDirection === NoteTextDirection.ltr
       ? t('dirLtr')
@@ -671,7 +673,7 @@ function SpaceChips({ model, readOnly }: { model: IdeaEditorModel; readOnly: boo
     <div className={styles.spaces}>
       {s.spaces.map((sp) => (
         <span key={sp.id} className={styles.chip}>
-          <Folder size={13} color="#ff8a00" />
+          <Folder size={13} color={ORANGE_HEX} />
           {sp.name}
         </span>
       ))}

@@ -41,8 +41,7 @@ import { FullScreenImageViewer } from './image_viewer';
 import styles from './image_block.module.css';
 import { pick } from '../../../../l10n/text_pair';
 import { IMAGE_BLOCK_TEXTS, IMAGE_FAILURE_TEXTS } from './editor_texts';
-
-const ORANGE = '#ff8a00';
+import { ORANGE_HEX as ORANGE } from '../../../../app/design/named_colors';
 
 /** The crop dialog opens over black at 87 % rather than the shared barrier. */
 const CROP_BARRIER = 'rgb(0 0 0 / 87%)';

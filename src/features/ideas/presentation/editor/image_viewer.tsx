@@ -13,6 +13,8 @@ import { NoteAttachmentService } from '../../data/note_attachment_service';
 import styles from './image_viewer.module.css';
 import { fill, pick } from '../../../../l10n/text_pair';
 import { IMAGE_VIEWER_TEXTS } from './editor_texts';
+import { NEAR_BLACK_HEX, WHITE_HEX, paletteHex } from '../../../../app/design/named_colors';
+import { IMAGE_MISSING_ICON } from '../../domain/ideas_colors';
 
 const MAX_SCALE = 4;
 /** The double tap's zoom: 200 ms on an ease-out cubic curve. */
@@ -78,8 +80,8 @@ export function FullScreenImageViewer({
   const snack = (text: string) =>
     tovrinAppMessenger()?.replaceSnackBar({
       content: text,
-      style: { background: '#111111' },
-      contentStyle: { color: '#ffffff' },
+      style: { background: NEAR_BLACK_HEX },
+      contentStyle: { color: WHITE_HEX },
     });
 
   const download = async () => {
@@ -200,7 +202,7 @@ export function FullScreenImageViewer({
       >
         {error !== null ? (
           <div className={styles.error}>
-            <ImageOff size={48} color="#ff6b6b" />
+            <ImageOff size={48} color={paletteHex.dark.red} />
             <p>{error}</p>
             <button
               type="button"
@@ -216,7 +218,7 @@ export function FullScreenImageViewer({
             </button>
           </div>
         ) : broken ? (
-          <ImageOff size={48} color="#888888" />
+          <ImageOff size={48} color={IMAGE_MISSING_ICON} />
         ) : (
           <>
             {(!loaded || source === null) && (

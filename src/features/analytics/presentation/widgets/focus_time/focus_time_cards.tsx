@@ -30,6 +30,7 @@ import {
   patternBarWidth,
 } from '../../../domain/chart_geometry';
 import { Card, Fig, Icon, Ltr, useFocusPalette, useLang, useWidth } from '../../analytics_ui';
+import { ORANGE, WHITE_HEX } from '../../../../../app/design/named_colors';
 
 // ---------------------------------------------------------------- hero -------------------
 
@@ -344,7 +345,7 @@ export function FocusTimeActivityPatternCard({
               font: 'inherit',
               fontSize: 11.5,
               fontWeight: on ? 700 : 500,
-              background: on ? css(c.dark ? 0xffff8a00 : 0xffd4f842) : 'transparent',
+              background: on ? css(c.dark ? ORANGE : 0xffd4f842) : 'transparent',
               color: on ? css(0xff0f1115) : c.dark ? css(withAlpha(0xffffffff, 0.7)) : css(0xff5f5b56),
             }}
           >
@@ -454,7 +455,7 @@ export function FocusTimeActivityPatternCard({
                     borderRadius: 8,
                     textAlign: 'center',
                     whiteSpace: 'nowrap',
-                    background: c.dark ? css(0xff1e2228) : '#ffffff',
+                    background: c.dark ? css(0xff1e2228) : WHITE_HEX,
                     border: `1px solid ${c.dark ? css(0x40ffffff) : css(0x300f172a)}`,
                     boxShadow: `0 4px 10px rgba(0,0,0,${c.dark ? 0.4 : 0.12})`,
                   }}
@@ -467,7 +468,7 @@ export function FocusTimeActivityPatternCard({
                   </div>
                 </div>
                 <svg width={10} height={5} aria-hidden style={{ display: 'block' }}>
-                  <path d="M0 0 L5 5 L10 0 Z" fill={c.dark ? css(0xff1e2228) : '#ffffff'} />
+                  <path d="M0 0 L5 5 L10 0 Z" fill={c.dark ? css(0xff1e2228) : WHITE_HEX} />
                 </svg>
               </div>
             )}
@@ -663,7 +664,7 @@ export function FocusTimeByHourCard({ snapshot }: { snapshot: FocusTimeSnapshot 
                             v === 0
                               ? css(c.dark ? 0x18ffffff : 0x0f0f172a)
                               : css(withAlpha(c.accent, c.dark ? 0.25 + 0.75 * k : 0.35 + 0.65 * k)),
-                          border: isHover ? '1px solid #ffffff' : undefined,
+                          border: isHover ? `1px solid ${WHITE_HEX}` : undefined,
                           boxShadow: isHover
                             ? `0 0 6px ${css(withAlpha(c.accent, 0.6))}`
                             : k > 0.8
@@ -900,7 +901,7 @@ function AllInsightsSheet({
         maxHeight: '85vh',
         display: 'flex',
         flexDirection: 'column',
-        background: c.dark ? css(0xff131518) : '#ffffff',
+        background: c.dark ? css(0xff131518) : WHITE_HEX,
         border: `1px solid ${css(c.hairline)}`,
         borderRadius: '24px 24px 0 0',
         boxShadow: '0 -4px 30px rgba(0,0,0,0.35)',

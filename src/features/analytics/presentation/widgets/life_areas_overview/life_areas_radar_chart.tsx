@@ -20,8 +20,9 @@ import {
   radarStartValues,
 } from '../../../domain/chart_geometry';
 import { GEIST, GEIST_MONO, Icon, useLang, usePalette, useWidth } from '../../analytics_ui';
+import { BLACK_HEX, ORANGE, WHITE_HEX } from '../../../../../app/design/named_colors';
 
-const ACCENT = 0xffff8a00;
+const ACCENT = ORANGE;
 export const RADAR_MS = 550;
 
 export interface RadarPainterProps {
@@ -131,7 +132,7 @@ const RadarPainter = memo(function RadarPainter({
               r={5.5}
               fill="none"
               strokeWidth={2}
-              stroke={isDark ? '#000000' : '#ffffff'}
+              stroke={isDark ? BLACK_HEX : WHITE_HEX}
             />
             <circle cx={num(pt.x)} cy={num(pt.y)} r={4.5} fill={css(ACCENT)} />
           </g>
@@ -144,7 +145,7 @@ const RadarPainter = memo(function RadarPainter({
             r={3.6}
             fill={css(ACCENT)}
             strokeWidth={1}
-            stroke={isDark ? css(0xff0a0c0a) : '#ffffff'}
+            stroke={isDark ? css(0xff0a0c0a) : WHITE_HEX}
           />
         );
       })}

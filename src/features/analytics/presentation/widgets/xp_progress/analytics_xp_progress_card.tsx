@@ -21,8 +21,9 @@ import {
   XpProgressMetrics,
   XpProgressSources,
 } from './xp_progress_panels';
+import { ORANGE } from '../../../../../app/design/named_colors';
 
-const ACCENT = 0xffff8a00;
+const ACCENT = ORANGE;
 
 export const PERIOD_OPTIONS: readonly {
   period: AnalyticsPeriod;

@@ -12,8 +12,9 @@ import { clampNum, groupThousands, roundHalfAway, unsignedDeltaText } from '../.
 import { gaugeGeometry, gaugeSide } from '../../../domain/chart_geometry';
 import { Card, Fig, Icon, Ltr, PLEX_MONO, useLang, usePalette, useWidth } from '../../analytics_ui';
 import { TovrinCrystalEmblem } from './tier_crystal_emblem';
+import { ORANGE, WHITE_HEX } from '../../../../../app/design/named_colors';
 
-const ACCENT = 0xffff8a00;
+const ACCENT = ORANGE;
 const RED = 0xffff5252;
 
 /** The sweep colour at an angle of the arc: from the start colour at 135° round to the accent. */
@@ -144,7 +145,7 @@ const GaugePainter = memo(function GaugePainter({
             cx={num(g.end.x)}
             cy={num(g.end.y)}
             r={num(g.knob)}
-            fill={isDark ? '#ffffff' : css(0xff0f172a)}
+            fill={isDark ? WHITE_HEX : css(0xff0f172a)}
           />
           <circle
             cx={num(g.end.x)}

@@ -1,0 +1,46 @@
+// A colour written as hex text (`'#ff8a00'`, `` `0 2px 8px #0000001f` ``) belongs in one place:
+// the palette and named tokens of `src/app/design/`, or a feature's own `*_colors.ts` tokens
+// module. Anywhere else under `src/` it is a second declaration of a colour that already has a
+// name, or a colour that needs one.
+
+import path from 'node:path';
+
+// `#` and exactly three, six or eight hex digits, standing alone: not a fragment such as
+// `#section` or `#add-item`, not a gradient reference `url(#a1b)`, not an entity `&#123;`, and
+// not the `#1`/`#12` of a numbered item (`#123` reads as a colour and is reported).
+const HEX_COLOR = /(?<![\w&#]|url\()#(?:[0-9a-fA-F]{8}|[0-9a-fA-F]{6}|[0-9a-fA-F]{3})(?![\w-])/g;
+
+/** Where a hex colour may be written: the design system and the features' tokens modules. */
+function isAllowedPlace(filename) {
+  const file = filename.split(path.sep).join('/');
+  const at = file.lastIndexOf('/src/');
+  if (at < 0) return true;
+  const inSrc = file.slice(at + 1);
+  if (inSrc.startsWith('src/app/design/')) return true;
+  return inSrc.startsWith('src/features/') && /_colors\.tsx?$/.test(inSrc);
+}
+
+/** @type {import('eslint').Rule.RuleModule} */
+export default {
+  meta: {
+    type: 'suggestion',
+    docs: { description: 'Forbid hex colour literals outside the design system and feature tokens modules.' },
+    schema: [],
+    messages: {
+      hex: 'Hex colour "{{value}}" written by hand: use the palette or a named token of src/app/design/, or the feature\'s *_colors.ts module.',
+    },
+  },
+  create(context) {
+    if (isAllowedPlace(context.physicalFilename ?? context.filename)) return {};
+    const check = (node, text) => {
+      if (typeof text !== 'string' || !text.includes('#')) return;
+      for (const m of text.matchAll(HEX_COLOR)) {
+        context.report({ node, messageId: 'hex', data: { value: m[0] } });
+      }
+    };
+    return {
+      Literal: (node) => check(node, node.value),
+      TemplateElement: (node) => check(node, node.value.cooked ?? node.value.raw),
+    };
+  },
+};

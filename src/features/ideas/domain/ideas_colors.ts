@@ -1,0 +1,21 @@
+// The notes feature's own colours: file kinds, save state, the image viewer and the PDF export.
+
+export const FILE_DOCUMENT = '#448AFF';
+export const FILE_SPREADSHEET = '#69F0AE';
+export const FILE_ARCHIVE = '#FFD740';
+export const FILE_AUDIO = '#E040FB';
+export const FILE_VIDEO = '#18FFFF';
+export const SAVED_LIGHT = '#2E7D32';
+export const SAVING_DARK = '#FFB300';
+export const SAVING_LIGHT = '#8A5A00';
+export const IMAGE_MISSING_ICON = '#888888';
+export const DEFAULT_IDENTITY_COLOR = '#FF5722';
+export const PDF_CHECKBOX_DONE = '#388E3C';
+export const PDF_CHECKBOX_OPEN = '#9E9E9E';
+export const PDF_QUOTE_FILL = '#F9FAFB';
+export const PDF_CODE_BORDER = '#E5E7EB';
+export const PDF_CALLOUT_TITLE = '#4D7C0F';
+export const PDF_CALLOUT_FILL = '#F7FEE7';
+export const PDF_CALLOUT_BAR = '#84CC16';
+export const PDF_LINK = '#2563EB';
+export const PDF_CODE_FILL = '#F3F4F6';
