@@ -5,7 +5,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { Observable, concatMap, defer, distinctUntilChanged, from, map, catchError, of } from 'rxjs';
 import type { DatabaseScope } from '../../../data/database/app_database';
 import { IdeaLinksCompanion, type DriftIdeaLink } from '../../../data/database/tables/idea_links';
-import { IdeasCompanion } from '../../../data/database/tables/ideas';
+import { IdeasCompanion, type DriftIdea } from '../../../data/database/tables/ideas';
 import { IdeaAttachmentsCompanion } from '../../../data/database/tables/idea_attachments';
 import {
   IdeaSpaceLinksCompanion,
@@ -1291,8 +1291,8 @@ export class IdeasRepository {
     );
   }
 
-  private async buildIdeaDetail(row: IdeaListRow, userId: string): Promise<IdeaDetail> {
-    return (await this.buildIdeaDetails([row], userId))[0];
+  private async buildIdeaDetail(row: DriftIdea, userId: string): Promise<IdeaDetail> {
+    return (await this.buildIdeaDetails([listRowOf(row)], userId))[0];
   }
 
   /**
@@ -1306,7 +1306,7 @@ export class IdeasRepository {
     const acting = await this.resolveActingUserId(userId, null);
     const readerOf = (row: IdeaListRow) => acting ?? row.ownerId;
     const categorySet = new Set<string>();
-    for (const r of rows) if (r.categoryId !== null) categorySet.add(r.categoryId);
+    for (const r of rows) if (r.idea.categoryId !== null) categorySet.add(r.idea.categoryId);
     // A list read brings each row's tags and spaces; a single note's come here.
     const read = rows[0].tagNames === undefined;
     const ids = read ? rows.map((r) => r.id) : [];
@@ -1354,7 +1354,7 @@ export class IdeasRepository {
     [...spaceKeys.keys()].forEach((key, k) => enriched.set(key, enrichedList[k]));
     return rows.map((row, i) => {
       const reader = readerOf(row);
-      const categoryId = row.categoryId;
+      const categoryId = row.idea.categoryId;
       let category: NoteCategory | null = null;
       if (categoryId !== null) {
         const found = categories.get(categoryId) ?? null;
@@ -1362,24 +1362,8 @@ export class IdeasRepository {
       }
       const own = spacesOf(row);
       const spaces = own.length === 0 ? NO_SPACES : own.map((s) => enriched.get(`${reader}\u0000${s.id}`)!);
-      const role = roles.get(row.id) ?? null;
-      const idea = new Idea({
-        id: row.id,
-        ownerId: row.ownerId,
-        title: row.title,
-        caption: row.caption,
-        icon: row.icon,
-        color: row.color,
-        categoryId,
-        contentJson: row.contentJson,
-        excerpt: row.excerpt,
-        isPinned: row.isPinned,
-        archivedAt: row.archivedAt,
-        deletedAt: row.deletedAt,
-        createdAt: row.createdAt,
-        updatedAt: row.updatedAt,
-        role: role ?? (row.ownerId === reader ? 'owner' : 'viewer'),
-      });
+      const role = roles.get(row.id) ?? (row.ownerId === reader ? 'owner' : 'viewer');
+      const idea = row.idea.role === role ? row.idea : withRole(row.idea, role);
       return new IdeaDetail(idea, spaces, category, tagsOf(row), collaborators[i]!);
     });
   }
@@ -1388,6 +1372,49 @@ export class IdeasRepository {
 export { generateExcerpt };
 
 const NO_SPACES: readonly IdeaSpace[] = Object.freeze([]);
+
+/** A stored note as a list row: the note as its owner reads it, its links to be read. */
+function listRowOf(row: DriftIdea): IdeaListRow {
+  const idea = new Idea({
+    id: row.id,
+    ownerId: row.ownerId,
+    title: row.title,
+    caption: row.caption,
+    icon: row.icon,
+    color: row.color,
+    categoryId: row.categoryId,
+    contentJson: row.contentJson,
+    excerpt: row.excerpt,
+    isPinned: row.isPinned,
+    archivedAt: row.archivedAt,
+    deletedAt: row.deletedAt,
+    createdAt: row.createdAt,
+    updatedAt: row.updatedAt,
+    role: 'owner',
+  });
+  return { idea, id: idea.id, ownerId: idea.ownerId, createdAt: idea.createdAt };
+}
+
+/** The same note read with another role. */
+function withRole(idea: Idea, role: CollaboratorRole): Idea {
+  return new Idea({
+    id: idea.id,
+    ownerId: idea.ownerId,
+    title: idea.title,
+    caption: idea.caption,
+    icon: idea.icon,
+    color: idea.color,
+    categoryId: idea.categoryId,
+    contentJson: idea.contentJson,
+    excerpt: idea.excerpt,
+    isPinned: idea.isPinned,
+    archivedAt: idea.archivedAt,
+    deletedAt: idea.deletedAt,
+    createdAt: idea.createdAt,
+    updatedAt: idea.updatedAt,
+    role,
+  });
+}
 
 const given = (v: string | null | undefined): string | null =>
   v === null || v === undefined || v.trim() === '' ? null : v.trim();
