@@ -1328,11 +1328,22 @@ export class IdeasRepository {
     // Roles are resolved for the notes their reader does not own (an owner's role is owner).
     // Readers differ only when no user is known (each note is then read as its owner's).
     const byReader = new Map<string, ListedIdea[]>();
-    // Each space a list meets is enriched once per reader, before the notes are built.
+    // Each space a list meets is enriched once per reader, before the notes are built. A list
+    // read shares one array among the notes linked to the same spaces, so each such array is
+    // looked at once per reader, and its enriched spaces are built once and shared too.
     const spaceKeys = new Map<string, [DriftIdeaSpace, string]>();
+    const spaceLists = new Map<string, Map<readonly DriftIdeaSpace[], readonly IdeaSpace[] | null>>();
     rows.forEach((r, i) => {
       const reader = readerOf(r);
-      for (const space of spacesOf(r)) spaceKeys.set(`${reader}\u0000${space.id}`, [space, reader]);
+      const own = spacesOf(r);
+      if (own.length > 0) {
+        let lists = spaceLists.get(reader);
+        if (lists === undefined) spaceLists.set(reader, (lists = new Map()));
+        if (!lists.has(own)) {
+          lists.set(own, null);
+          for (const space of own) spaceKeys.set(`${reader}\u0000${space.id}`, [space, reader]);
+        }
+      }
       if (r.ownerId === reader) return;
       const group = byReader.get(reader);
       if (group) group.push(listed[i]);
@@ -1361,7 +1372,15 @@ export class IdeasRepository {
         if (found !== null && (found.ownerId === reader || row.ownerId === reader)) category = found;
       }
       const own = spacesOf(row);
-      const spaces = own.length === 0 ? NO_SPACES : own.map((s) => enriched.get(`${reader}\u0000${s.id}`)!);
+      let spaces = NO_SPACES;
+      if (own.length > 0) {
+        const lists = spaceLists.get(reader)!;
+        spaces = lists.get(own) ?? NO_SPACES;
+        if (spaces === NO_SPACES) {
+          spaces = Object.freeze(own.map((s) => enriched.get(`${reader}\u0000${s.id}`)!));
+          lists.set(own, spaces);
+        }
+      }
       const role = roles.get(row.id) ?? (row.ownerId === reader ? 'owner' : 'viewer');
       const idea = row.idea.role === role ? row.idea : withRole(row.idea, role);
       return new IdeaDetail(idea, spaces, category, tagsOf(row), collaborators[i]!);
