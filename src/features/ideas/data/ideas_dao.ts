@@ -501,6 +501,9 @@ function listRowsOf(list: ListOrder, links: ListLinks | null, owned: string | nu
     const categoryValue = d[category]![i]!;
     const excerptValue = d[excerpt]![i]!;
     const archivedValue = d[archived]![i]!;
+    const createdValue = d[created]![i]!;
+    const updatedValue = d[updated]![i]!;
+    const createdAt = listDate(createdValue, where);
     const idea = new Idea({
       id: listText(d[id]![i]!, where),
       ownerId: ownerValue === null && owned !== null ? owned : listText(ownerValue, where),
@@ -515,8 +518,9 @@ function listRowsOf(list: ListOrder, links: ListLinks | null, owned: string | nu
       isPinned: typeof p === 'number' ? p !== 0 : Boolean(fromSqlValue('boolean', nonNull(p, where), where)),
       archivedAt: archivedValue === null ? null : listDate(archivedValue, where),
       deletedAt: null,
-      createdAt: listDate(d[created]![i]!, where),
-      updatedAt: listDate(d[updated]![i]!, where),
+      createdAt,
+      // A note never edited since it was made (most) shares its one time.
+      updatedAt: updatedValue === createdValue ? createdAt : listDate(updatedValue, where),
       role: 'owner',
     });
     out[k] = {
@@ -639,7 +643,7 @@ function comparedOrder(columns: readonly Float64Array[]): ArrayLike<number> {
  * column's distinct values, packed with the row's index into one exact number. Null when a key
  * is no number or the packed numbers would not stay exact.
  */
-function packedOrder(columns: readonly Float64Array[]): Float64Array | null {
+function packedOrder(columns: readonly Float64Array[]): Int32Array | null {
   const n = columns[0]!.length;
   const last = columns.length - 1;
   // Rows read in stored order need no rank of the last key: their index orders them.
@@ -697,8 +701,10 @@ function packedOrder(columns: readonly Float64Array[]): Float64Array | null {
     packed[i] = key * n + i;
   }
   packed.sort();
-  for (let i = 0; i < n; i++) packed[i] = packed[i]! % n;
-  return packed;
+  // Row indexes as integers: the rows' columns are read at them.
+  const order = new Int32Array(n);
+  for (let i = 0; i < n; i++) order[i] = packed[i]! % n;
+  return order;
 }
 
 /** Two lists of one statement shape, each in list order, as one. */
