@@ -4,7 +4,6 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { Observable, concatMap, defer, distinctUntilChanged, from, map, catchError, of } from 'rxjs';
 import type { DatabaseScope } from '../../../data/database/app_database';
-import { IdeaLinksCompanion, type DriftIdeaLink } from '../../../data/database/tables/idea_links';
 import { IdeasCompanion, type DriftIdea } from '../../../data/database/tables/ideas';
 import { IdeaAttachmentsCompanion } from '../../../data/database/tables/idea_attachments';
 import {
@@ -45,7 +44,6 @@ import {
   IdeaSpace,
   IdeaSpaceSummary,
   canEdit,
-  memberCountOf,
   type CollaboratorRole,
 } from '../domain/idea_models';
 import { NoteCategory } from './note_category';
@@ -58,10 +56,10 @@ import type {
   TaskAssignmentInfo,
 } from '../domain/collaboration_models';
 import { CollaborationOperations } from './collaboration_operations';
-import type { ListedIdea, ProfileReads } from './collaboration_store';
-import { listedCategoriesOf, profileReadsOf } from './list_detail_reads';
 import { syncCollaborativeState, type CollaborativePullOptions } from './collaborative_pull';
 import { IdeasDao, type IdeaListRow } from './ideas_dao';
+import { listRowOf, noteDetailsOf, spaceWith } from './note_list_details';
+import { syncLinks } from './note_links_sync';
 import { SyncConflictsDao } from '../../sync/data/sync_conflicts_dao';
 
 /** What a reader's role on a note is read from: its owner, memberships, spaces and groups. */
@@ -110,24 +108,6 @@ export interface IdeasRepositoryOptions {
 
 const nonEmpty = (v: string | null | undefined): v is string => typeof v === 'string' && v !== '';
 const titleOf = (title: string) => (title.trim() === '' ? 'Untitled' : title.trim());
-
-/** A stored space as its reader sees it: their role and its collaborators. */
-const spaceWith = (
-  row: DriftIdeaSpace,
-  role: CollaboratorRole,
-  collaborators: Parameters<typeof memberCountOf>[0],
-): IdeaSpace =>
-  new IdeaSpace(
-    row.id,
-    row.ownerId,
-    row.name,
-    row.description,
-    row.icon,
-    row.color,
-    role,
-    memberCountOf(collaborators),
-    collaborators,
-  );
 
 export class IdeasRepository {
   private hlcNode: Id | undefined;
@@ -888,32 +868,6 @@ export class IdeasRepository {
     return spaceWith(row, found ?? (row.ownerId === viewer ? 'owner' : 'viewer'), collaborators);
   }
 
-  /**
-   * `enrichSpace` of each live space a list met with its reader, in order: a reader's own space
-   * is theirs without a read, and the collaborators of all of them come in one pass.
-   */
-  private async enrichSpacesOfList(
-    spaces: readonly (readonly [DriftIdeaSpace, string])[],
-    profiles: ProfileReads,
-  ): Promise<IdeaSpace[]> {
-    if (spaces.length === 0) return [];
-    const dao = this.db.dao(IdeasDao);
-    const [roles, collaborators] = await Promise.all([
-      Promise.all(
-        spaces.map(([space, reader]) =>
-          space.ownerId === reader ? 'owner' : dao.resolveEffectiveSpaceRole(space.id, reader),
-        ),
-      ),
-      dao.getSpaceCollaboratorsOfList(
-        spaces.map(([space]) => space),
-        profiles,
-      ),
-    ]);
-    return spaces.map(([row, reader], k) =>
-      spaceWith(row, roles[k] ?? (row.ownerId === reader ? 'owner' : 'viewer'), collaborators[k]!),
-    );
-  }
-
   watchIdeaSpacesWithCounts(userId: string): Observable<StreamEvent<IdeaSpaceSummary>> {
     const dao = this.db.dao(IdeasDao);
     return dao.watchIdeaSpaces(userId).pipe(
@@ -1295,154 +1249,17 @@ export class IdeasRepository {
     return (await this.buildIdeaDetails([listRowOf(row)], userId))[0];
   }
 
-  /**
-   * The details of live notes, in their order. Each kind of detail is read once for the whole
-   * list (spaces, tags, categories, roles, collaborators), and each space or owner it meets once,
-   * so a list costs the same few statements however many notes it holds.
-   */
+  /** The details of live notes, in their order, as `userId` (else each note's owner) reads them. */
   private async buildIdeaDetails(rows: readonly IdeaListRow[], userId: string): Promise<IdeaDetail[]> {
     if (rows.length === 0) return [];
-    const dao = this.db.dao(IdeasDao);
-    const acting = await this.resolveActingUserId(userId, null);
-    const readerOf = (row: IdeaListRow) => acting ?? row.ownerId;
-    const categorySet = new Set<string>();
-    for (const r of rows) if (r.idea.categoryId !== null) categorySet.add(r.idea.categoryId);
-    // A list read brings each row's tags and spaces; a single note's come here.
-    const read = rows[0].tagNames === undefined;
-    const ids = read ? rows.map((r) => r.id) : [];
-    const [spacesRead, tagsRead] = read
-      ? await Promise.all([dao.spacesForIdeas(ids), dao.tagNamesForIdeas(ids)])
-      : [null, null];
-    const spacesOf = (r: IdeaListRow): readonly DriftIdeaSpace[] => r.spaces ?? spacesRead?.get(r.id) ?? [];
-    const tagsOf = (r: IdeaListRow): readonly string[] => r.tagNames ?? tagsRead?.get(r.id) ?? [];
-    // Rows of a list read already hold what the collaboration reads take of a note.
-    const listed: readonly ListedIdea[] = read
-      ? rows.map((r) => ({
-          id: r.id,
-          ownerId: r.ownerId,
-          createdAt: r.createdAt,
-          spaces: spacesOf(r),
-          hasMembers: r.hasMembers,
-        }))
-      : (rows as readonly (IdeaListRow & ListedIdea)[]);
-    // Roles are resolved for the notes their reader does not own (an owner's role is owner).
-    // Readers differ only when no user is known (each note is then read as its owner's).
-    const byReader = new Map<string, ListedIdea[]>();
-    // Each space a list meets is enriched once per reader, before the notes are built. A list
-    // read shares one array among the notes linked to the same spaces, so each such array is
-    // looked at once per reader, and its enriched spaces are built once and shared too.
-    const spaceKeys = new Map<string, [DriftIdeaSpace, string]>();
-    const spaceLists = new Map<string, Map<readonly DriftIdeaSpace[], readonly IdeaSpace[] | null>>();
-    rows.forEach((r, i) => {
-      const reader = readerOf(r);
-      const own = spacesOf(r);
-      if (own.length > 0) {
-        let lists = spaceLists.get(reader);
-        if (lists === undefined) spaceLists.set(reader, (lists = new Map()));
-        if (!lists.has(own)) {
-          lists.set(own, null);
-          for (const space of own) spaceKeys.set(`${reader}\u0000${space.id}`, [space, reader]);
-        }
-      }
-      if (r.ownerId === reader) return;
-      const group = byReader.get(reader);
-      if (group) group.push(listed[i]);
-      else byReader.set(reader, [listed[i]]);
-    });
-    // The kinds of detail are read together, each once for the list.
-    // Owners' profiles are read once for the notes and their spaces together; a list's statement
-    // brought its reader's, and the spaces' members.
-    const profiles: ProfileReads = profileReadsOf(rows);
-    const [categories, roleMaps, collaborators, enrichedList] = await Promise.all([
-      listedCategoriesOf(rows, categorySet) ?? dao.findNoteCategoriesByIds([...categorySet]),
-      Promise.all([...byReader].map(([reader, notes]) => dao.resolveIdeaRolesOfList(notes, reader))),
-      dao.getIdeaCollaboratorsOfList(listed, profiles),
-      this.enrichSpacesOfList([...spaceKeys.values()], profiles),
-    ]);
-    const roles = new Map<string, CollaboratorRole | null>();
-    for (const m of roleMaps) for (const [id, role] of m) roles.set(id, role);
-    const enriched = new Map<string, IdeaSpace>();
-    [...spaceKeys.keys()].forEach((key, k) => enriched.set(key, enrichedList[k]));
-    return rows.map((row, i) => {
-      const reader = readerOf(row);
-      const categoryId = row.idea.categoryId;
-      let category: NoteCategory | null = null;
-      if (categoryId !== null) {
-        const found = categories.get(categoryId) ?? null;
-        if (found !== null && (found.ownerId === reader || row.ownerId === reader)) category = found;
-      }
-      const own = spacesOf(row);
-      let spaces = NO_SPACES;
-      if (own.length > 0) {
-        const lists = spaceLists.get(reader)!;
-        spaces = lists.get(own) ?? NO_SPACES;
-        if (spaces === NO_SPACES) {
-          spaces = Object.freeze(own.map((s) => enriched.get(`${reader}\u0000${s.id}`)!));
-          lists.set(own, spaces);
-        }
-      }
-      const role = roles.get(row.id) ?? (row.ownerId === reader ? 'owner' : 'viewer');
-      const idea = row.idea.role === role ? row.idea : withRole(row.idea, role);
-      return new IdeaDetail(idea, spaces, category, tagsOf(row), collaborators[i]!);
-    });
+    return noteDetailsOf(this.db, rows, await this.resolveActingUserId(userId, null));
   }
 }
 
 export { generateExcerpt };
 
-const NO_SPACES: readonly IdeaSpace[] = Object.freeze([]);
-
-/** A stored note as a list row: the note as its owner reads it, its links to be read. */
-function listRowOf(row: DriftIdea): IdeaListRow {
-  const idea = new Idea({
-    id: row.id,
-    ownerId: row.ownerId,
-    title: row.title,
-    caption: row.caption,
-    icon: row.icon,
-    color: row.color,
-    categoryId: row.categoryId,
-    contentJson: row.contentJson,
-    excerpt: row.excerpt,
-    isPinned: row.isPinned,
-    archivedAt: row.archivedAt,
-    deletedAt: row.deletedAt,
-    createdAt: row.createdAt,
-    updatedAt: row.updatedAt,
-    role: 'owner',
-  });
-  return { idea, id: idea.id, ownerId: idea.ownerId, createdAt: idea.createdAt };
-}
-
-/** The same note read with another role. */
-function withRole(idea: Idea, role: CollaboratorRole): Idea {
-  return new Idea({
-    id: idea.id,
-    ownerId: idea.ownerId,
-    title: idea.title,
-    caption: idea.caption,
-    icon: idea.icon,
-    color: idea.color,
-    categoryId: idea.categoryId,
-    contentJson: idea.contentJson,
-    excerpt: idea.excerpt,
-    isPinned: idea.isPinned,
-    archivedAt: idea.archivedAt,
-    deletedAt: idea.deletedAt,
-    createdAt: idea.createdAt,
-    updatedAt: idea.updatedAt,
-    role,
-  });
-}
-
 const given = (v: string | null | undefined): string | null =>
   v === null || v === undefined || v.trim() === '' ? null : v.trim();
-
-interface WantedLink {
-  readonly target: string;
-  readonly blockId: string;
-  readonly displayText: string;
-}
 
 /** A version of the note: its editable parts as given, its other fields as the row holds them. */
 function noteSideOfVersion(
@@ -1494,90 +1311,3 @@ function baseOf(stored: string): string | null {
     return null;
   }
 }
-
-/**
- * Rebuilds the note's outgoing links from its blocks, as a savepoint of the caller's write.
- * A link keeps its row id while its target stays; only links that appeared, changed their
- * text or block, or went are queued, under the acting user.
- */
-async function syncLinks(
-  tx: DatabaseScope,
-  noteId: string,
-  ownerId: string,
-  actingUserId: string,
-  blocks: readonly IdeaBlock[],
-  hlc: string,
-  now: Date,
-  skipIfEmpty: boolean,
-): Promise<void> {
-  const wanted: WantedLink[] = [];
-  const seen = new Set<string>();
-  for (const block of blocks) {
-    if (block.type !== IdeaBlockType.internalLink) continue;
-    const target = block.payload.get('target_idea_id');
-    if (typeof target !== 'string' || target === '' || target === noteId || seen.has(target)) continue;
-    seen.add(target);
-    const title = block.payload.get('target_idea_title');
-    wanted.push({
-      target,
-      blockId: block.id,
-      displayText: typeof title === 'string' ? title : block.content,
-    });
-  }
-  if (skipIfEmpty && wanted.length === 0) return;
-  await tx.transaction(async (sp) => {
-    const current = await sp.dao(IdeasDao).getLinksFromIdea(noteId);
-    const kept = new Map<string, DriftIdeaLink>();
-    const extra: DriftIdeaLink[] = [];
-    for (const link of current) {
-      if (seen.has(link.targetIdeaId) && !kept.has(link.targetIdeaId)) kept.set(link.targetIdeaId, link);
-      else extra.push(link);
-    }
-    for (const link of extra) {
-      await enqueueIdeaOutbox(sp, 'idea_links', link.id, 'DELETE', actingUserId, hlc, {
-        id: link.id,
-        source_idea_id: noteId,
-        target_idea_id: link.targetIdeaId,
-        version_hlc: hlc,
-      });
-    }
-    const rows = wanted.map((w) => {
-      const old = kept.get(w.target);
-      return {
-        wanted: w,
-        old,
-        companion: new IdeaLinksCompanion({
-          id: old?.id ?? Id.uuidV7().value,
-          ownerId,
-          sourceIdeaId: noteId,
-          sourceBlockId: w.blockId,
-          targetIdeaId: w.target,
-          displayText: w.displayText,
-          versionHlc: old !== undefined && unchanged(old, w) ? old.versionHlc : hlc,
-          createdAt: old?.createdAt ?? now,
-        }),
-      };
-    });
-    await sp.dao(IdeasDao).replaceIdeaLinks(
-      noteId,
-      rows.map((r) => r.companion),
-    );
-    for (const { wanted: w, old, companion } of rows) {
-      if (old !== undefined && unchanged(old, w)) continue;
-      const id = companion.id.value;
-      await enqueueIdeaOutbox(sp, 'idea_links', id, 'INSERT', actingUserId, hlc, {
-        id,
-        owner_id: ownerId,
-        source_idea_id: noteId,
-        source_block_id: w.blockId,
-        target_idea_id: w.target,
-        display_text: w.displayText,
-        version_hlc: hlc,
-        created_at: companion.createdAt.value,
-      });
-    }
-  });
-}
-
-const unchanged = (old: DriftIdeaLink, w: WantedLink) =>
-  old.displayText === w.displayText && old.sourceBlockId === w.blockId;
