@@ -469,7 +469,15 @@ function nonNull(v: SqlValue, where: string): Exclude<SqlValue, null> {
  * Array rows of `LIST_COLUMNS`, in their order, as list rows (the enciphered two deciphered),
  * with the tag names and live spaces their id lists find in `names` and `spaces`.
  */
-function listRowsOf(list: ListOrder, links: ListLinks | null, owned: string | null): IdeaListRow[] {
+/** Whether a note read by a list is kept, from its texts (as stored, deciphered). */
+type ListKeep = (title: string, caption: string | null, excerpt: string | null, body: string) => boolean;
+
+function listRowsOf(
+  list: ListOrder,
+  links: ListLinks | null,
+  owned: string | null,
+  keep?: ListKeep,
+): IdeaListRow[] {
   const columns = list.reads[0]?.columns ?? [];
   const [id, owner, title, looks, category, body, excerpt, pinned, archived, created, updated, members] =
     LIST_FIELDS.map((name) => columns.indexOf(name));
@@ -491,7 +499,8 @@ function listRowsOf(list: ListOrder, links: ListLinks | null, owned: string | nu
   const ownTags = columns.indexOf('own.tags');
   const ownSpaces = columns.indexOf('own.spaces');
   const n = list.at.length;
-  const out = new Array<IdeaListRow>(n);
+  // A list that keeps some notes builds only those.
+  const out = keep === undefined ? new Array<IdeaListRow>(n) : [];
   for (let k = 0; k < n; k++) {
     const d = list.reads[list.from === null ? 0 : list.from[k]!]!.data;
     const i = list.at[k]!;
@@ -503,18 +512,22 @@ function listRowsOf(list: ListOrder, links: ListLinks | null, owned: string | nu
     const archivedValue = d[archived]![i]!;
     const createdValue = d[created]![i]!;
     const updatedValue = d[updated]![i]!;
+    const titleText = listText(d[title]![i]!, where);
+    const contentJson = runtimeEncryptedTextConverter.fromSql(listText(d[body]![i]!, where));
+    const excerptText =
+      excerptValue === null ? null : runtimeEncryptedTextConverter.fromSql(listText(excerptValue, where));
+    if (keep !== undefined && !keep(titleText, look[0], excerptText, contentJson)) continue;
     const createdAt = listDate(createdValue, where);
     const idea = new Idea({
       id: listText(d[id]![i]!, where),
       ownerId: ownerValue === null && owned !== null ? owned : listText(ownerValue, where),
-      title: listText(d[title]![i]!, where),
+      title: titleText,
       caption: look[0],
       icon: look[1],
       color: look[2],
       categoryId: categoryValue === null ? null : listText(categoryValue, where),
-      contentJson: runtimeEncryptedTextConverter.fromSql(listText(d[body]![i]!, where)),
-      excerpt:
-        excerptValue === null ? null : runtimeEncryptedTextConverter.fromSql(listText(excerptValue, where)),
+      contentJson,
+      excerpt: excerptText,
       isPinned: typeof p === 'number' ? p !== 0 : Boolean(fromSqlValue('boolean', nonNull(p, where), where)),
       archivedAt: archivedValue === null ? null : listDate(archivedValue, where),
       deletedAt: null,
@@ -523,7 +536,7 @@ function listRowsOf(list: ListOrder, links: ListLinks | null, owned: string | nu
       updatedAt: updatedValue === createdValue ? createdAt : listDate(updatedValue, where),
       role: 'owner',
     });
-    out[k] = {
+    const row: IdeaListRow = {
       idea,
       id: idea.id,
       ownerId: idea.ownerId,
@@ -542,6 +555,8 @@ function listRowsOf(list: ListOrder, links: ListLinks | null, owned: string | nu
               : (d[ownSpaces]![i] as unknown as readonly DriftIdeaSpace[] | undefined)) ??
             spacesOf(d[links!.spaceIds]![i])),
     };
+    if (keep === undefined) out[k] = row;
+    else out.push(row);
   }
   return out;
 }
@@ -1093,12 +1108,17 @@ export class IdeasDao {
    * List rows of a read of `LIST_COLUMNS`, with the names of their tags and their live spaces
    * found in `lookups`; of `ROW_COLUMNS`, without them.
    */
-  private listRows(list: ListOrder, lookups: LinkLookups | null, owned: string | null): IdeaListRow[] {
+  private listRows(
+    list: ListOrder,
+    lookups: LinkLookups | null,
+    owned: string | null,
+    keep?: ListKeep,
+  ): IdeaListRow[] {
     const columns = list.reads[0]?.columns ?? [];
-    if (lookups === null || !columns.includes('list.tags')) return listRowsOf(list, null, owned);
+    if (lookups === null || !columns.includes('list.tags')) return listRowsOf(list, null, owned, keep);
     const tagIds = columns.indexOf('list.tags');
     const spaceIds = columns.indexOf('list.spaces');
-    return listRowsOf(list, { tagIds, spaceIds, ...lookups }, owned);
+    return listRowsOf(list, { tagIds, spaceIds, ...lookups }, owned, keep);
   }
 
   /** List rows of `LIST_COLUMNS` from `from`, again after each change of `tables`. */
@@ -1166,6 +1186,7 @@ export class IdeasDao {
     list: IdeaListShape,
     userId: string,
     columns: readonly ListColumn[] = LIST_COLUMNS,
+    keep?: ListKeep,
   ) {
     const links = columns === LIST_COLUMNS;
     let read = await readList(
@@ -1202,13 +1223,14 @@ export class IdeasDao {
     const own = inListOrder(read, list.keys, ownRows);
     const rows =
       otherRows.length === 0
-        ? this.listRows(own, read.lookups, userId)
+        ? this.listRows(own, read.lookups, userId, keep)
         : ownRows.length === 0
-          ? this.listRows(inListOrder(read, list.keys, otherRows), read.lookups, null)
+          ? this.listRows(inListOrder(read, list.keys, otherRows), read.lookups, null, keep)
           : this.listRows(
               mergeInListOrder(own, inListOrder(read, list.keys, otherRows), list.keys),
               read.lookups,
               userId,
+              keep,
             );
     if (links) attachListDetailReads(rows, userId, read.extra.slice(2));
 
@@ -1218,17 +1240,20 @@ export class IdeasDao {
   /** Live, unarchived notes the user owns or that are shared with the user, matching the query. */
   watchAllIdeas(userId: string, query?: string | null): Observable<IdeaListRow[]> {
     const search = (query ?? '').trim().toLowerCase();
-    // The body and the excerpt are enciphered at rest, so the match runs on the read rows. A
-    // search reads no links with the rows: the few it keeps have theirs read after.
+    // The body and the excerpt are enciphered at rest, so the match runs on the read texts, and
+    // only the notes it keeps are built. A search reads no links with the rows: the few it keeps
+    // have theirs read after.
     return this.watchVisibleIdeas(userId, async (user) => {
       if (search === '') return this.visibleIdeaRows(LIVE_LIST, user);
-      const visible = await this.visibleIdeaRows(LIVE_LIST, user, ROW_COLUMNS);
-      return visible.filter(
-        ({ idea: r }) =>
-          r.title.toLowerCase().includes(search) ||
-          (r.caption?.toLowerCase().includes(search) ?? false) ||
-          (r.excerpt?.toLowerCase().includes(search) ?? false) ||
-          IdeasDao.extractPlainTextFromContentJson(r.contentJson).includes(search),
+      return this.visibleIdeaRows(
+        LIVE_LIST,
+        user,
+        ROW_COLUMNS,
+        (title, caption, excerpt, body) =>
+          title.toLowerCase().includes(search) ||
+          (caption?.toLowerCase().includes(search) ?? false) ||
+          (excerpt?.toLowerCase().includes(search) ?? false) ||
+          IdeasDao.extractPlainTextFromContentJson(body).includes(search),
       );
     });
   }
