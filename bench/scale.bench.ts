@@ -180,6 +180,8 @@ interface Read {
 interface Figure {
   readonly ms: number;
   readonly replayMs: number;
+  /** The replay with the JSON texts it answered parsed, as any reader of a packed read must. */
+  readonly decodedMs: number;
   readonly statements: number;
 }
 
@@ -214,18 +216,33 @@ async function measure(driver: BindingRecorder, raw: Database.Database, read: Re
         console.log(`                  ${r.detail}`);
     }
   }
+  const decoded = () => {
+    for (const [statement, args] of statements) {
+      if (!statement.reader) statement.run(...args);
+      else
+        for (const row of statement.all(...args) as Record<string, unknown>[])
+          for (const v of Object.values(row)) if (typeof v === 'string' && /^[[{]/.test(v)) JSON.parse(v);
+    }
+  };
   const app: number[] = [];
   const base: number[] = [];
+  const decodedTimes: number[] = [];
   for (let r = 0; r < ROUNDS; r++) {
-    for (const side of r % 2 === 0 ? ['app', 'raw'] : ['raw', 'app']) {
+    for (const side of r % 2 === 0 ? ['app', 'raw', 'decoded'] : ['decoded', 'raw', 'app']) {
       settle();
       const start = performance.now();
       if (side === 'app') await read.run();
-      else replay();
-      (side === 'app' ? app : base).push(performance.now() - start);
+      else if (side === 'raw') replay();
+      else decoded();
+      (side === 'app' ? app : side === 'raw' ? base : decodedTimes).push(performance.now() - start);
     }
   }
-  return { ms: median(app), replayMs: median(base), statements: recorded.length };
+  return {
+    ms: median(app),
+    replayMs: median(base),
+    decodedMs: median(decodedTimes),
+    statements: recorded.length,
+  };
 }
 
 async function main(): Promise<void> {
@@ -320,6 +337,7 @@ async function main(): Promise<void> {
         console.log(
           `  ${read.name.padEnd(20)} ${f.ms.toFixed(1).padStart(8)} ms  ${((f.ms * 1000) / n).toFixed(2).padStart(7)} µs/row  ` +
             `${String(f.statements).padStart(3)} statements  replay ${f.replayMs.toFixed(1)} ms, ratio ${ratio.toFixed(2)}` +
+            ` (replay and parse ${f.decodedMs.toFixed(1)} ms, ${(f.ms / f.decodedMs).toFixed(2)})` +
             (limit === null ? '' : ` (limit ${limit} ms)`) +
             (ratioLimit === null ? '' : ` (ratio limit ${ratioLimit})`) +
             (misses.length === 0 ? ' ok' : ` MISSED: ${misses.join(', ')}`),

@@ -125,16 +125,17 @@ export interface ResourceCollaboratorFields {
 }
 
 export class ResourceCollaborator implements ResourceCollaboratorFields {
-  readonly membershipId!: string | null;
-  readonly userId!: string;
-  readonly email!: string;
-  readonly username!: string | null;
-  readonly displayName!: string;
-  readonly avatarUrl!: string | null;
-  readonly role!: CollaboratorRole;
-  readonly source!: string;
-  readonly invitedBy!: string | null;
-  readonly createdAt!: Date | null;
+  // Declared only: the constructor defines each field once, not after a first definition as undefined.
+  declare readonly membershipId: string | null;
+  declare readonly userId: string;
+  declare readonly email: string;
+  declare readonly username: string | null;
+  declare readonly displayName: string;
+  declare readonly avatarUrl: string | null;
+  declare readonly role: CollaboratorRole;
+  declare readonly source: string;
+  declare readonly invitedBy: string | null;
+  declare readonly createdAt: Date | null;
 
   // Field by field rather than `Object.assign`: a note list builds one per note at least.
   constructor(f: ResourceCollaboratorFields) {

@@ -35,7 +35,7 @@ import {
   type DriftIdeaLink,
   type IdeaLinksCompanion,
 } from '../../../data/database/tables/idea_links';
-import type { CollaboratorRole, ResourceCollaborator } from '../domain/idea_models';
+import { Idea, type CollaboratorRole, type ResourceCollaborator } from '../domain/idea_models';
 import type {
   CollaborationGroup,
   CollaborationGroupRole,
@@ -84,6 +84,7 @@ import {
   type IdeaListShape,
   type LinkLookups,
   type ListColumn,
+  type ListKeep,
   type ListOrder,
 } from './ideas_list_reads';
 
@@ -533,12 +534,17 @@ export class IdeasDao implements IdeasDaoOperations {
    * List rows of a read of `LIST_COLUMNS`, with the names of their tags and their live spaces
    * found in `lookups`; of `ROW_COLUMNS`, without them.
    */
-  private listRows(list: ListOrder, lookups: LinkLookups | null, owned: string | null): IdeaListRow[] {
+  private listRows(
+    list: ListOrder,
+    lookups: LinkLookups | null,
+    owned: string | null,
+    keep?: ListKeep,
+  ): IdeaListRow[] {
     const columns = list.reads[0]?.columns ?? [];
-    if (lookups === null || !columns.includes('list.tags')) return listRowsOf(list, null, owned);
+    if (lookups === null || !columns.includes('list.tags')) return listRowsOf(list, null, owned, keep);
     const tagIds = columns.indexOf('list.tags');
     const spaceIds = columns.indexOf('list.spaces');
-    return listRowsOf(list, { tagIds, spaceIds, ...lookups }, owned);
+    return listRowsOf(list, { tagIds, spaceIds, ...lookups }, owned, keep);
   }
 
   /** List rows of `LIST_COLUMNS` from `from`, again after each change of `tables`. */
@@ -606,6 +612,7 @@ export class IdeasDao implements IdeasDaoOperations {
     list: IdeaListShape,
     userId: string,
     columns: readonly ListColumn[] = LIST_COLUMNS,
+    keep?: ListKeep,
   ) {
     const links = columns === LIST_COLUMNS;
     let read = await readList(
@@ -642,32 +649,37 @@ export class IdeasDao implements IdeasDaoOperations {
     const own = inListOrder(read, list.keys, ownRows);
     const rows =
       otherRows.length === 0
-        ? this.listRows(own, read.lookups, userId)
+        ? this.listRows(own, read.lookups, userId, keep)
         : ownRows.length === 0
-          ? this.listRows(inListOrder(read, list.keys, otherRows), read.lookups, null)
+          ? this.listRows(inListOrder(read, list.keys, otherRows), read.lookups, null, keep)
           : this.listRows(
               mergeInListOrder(own, inListOrder(read, list.keys, otherRows), list.keys),
               read.lookups,
               userId,
+              keep,
             );
     if (links) attachListDetailReads(rows, userId, read.extra.slice(2));
+
     return rows;
   }
 
   /** Live, unarchived notes the user owns or that are shared with the user, matching the query. */
   watchAllIdeas(userId: string, query?: string | null): Observable<IdeaListRow[]> {
     const search = (query ?? '').trim().toLowerCase();
-    // The body and the excerpt are enciphered at rest, so the match runs on the read rows. A
-    // search reads no links with the rows: the few it keeps have theirs read after.
+    // The body and the excerpt are enciphered at rest, so the match runs on the read texts, and
+    // only the notes it keeps are built. A search reads no links with the rows: the few it keeps
+    // have theirs read after.
     return this.watchVisibleIdeas(userId, async (user) => {
       if (search === '') return this.visibleIdeaRows(LIVE_LIST, user);
-      const visible = await this.visibleIdeaRows(LIVE_LIST, user, ROW_COLUMNS);
-      return visible.filter(
-        (r) =>
-          r.title.toLowerCase().includes(search) ||
-          (r.caption?.toLowerCase().includes(search) ?? false) ||
-          (r.excerpt?.toLowerCase().includes(search) ?? false) ||
-          IdeasDao.extractPlainTextFromContentJson(r.contentJson).includes(search),
+      return this.visibleIdeaRows(
+        LIVE_LIST,
+        user,
+        ROW_COLUMNS,
+        (title, caption, excerpt, body) =>
+          title.toLowerCase().includes(search) ||
+          (caption?.toLowerCase().includes(search) ?? false) ||
+          (excerpt?.toLowerCase().includes(search) ?? false) ||
+          IdeasDao.extractPlainTextFromContentJson(body).includes(search),
       );
     });
   }

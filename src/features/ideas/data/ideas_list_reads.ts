@@ -15,7 +15,7 @@ import { fromSqlValue } from '../../../data/database/table_layer/storage';
 import { RowMappingError } from '../../../data/database/table_layer/errors';
 import { runtimeEncryptedTextConverter } from '../../../data/database/runtime_encrypted_text_converter';
 import { $IdeaSpacesTable, type DriftIdeaSpace } from '../../../data/database/tables/idea_spaces';
-import type { IdeaFields } from '../domain/idea_models';
+import { Idea, type IdeaFields } from '../domain/idea_models';
 import { listDetailValues } from './list_detail_reads';
 
 const spacesTable = new $IdeaSpacesTable(Object.freeze({}));
@@ -37,10 +37,15 @@ export const ARCHIVED_LIST: IdeaListShape = {
 export const LIVE_IDEAS = LIVE_LIST.where;
 
 /**
- * A note as its list reads it: the fields a card and its details use. The clock and the
- * deletion fields stay unread.
+ * A note as its list reads it: the note as its owner sees it (role "owner"), built once with the
+ * row so that a list of the reader's own notes needs no second copy of each, and what its
+ * details take of it. The clock and the deletion fields stay unread.
  */
-export interface IdeaListRow extends Omit<IdeaFields, 'role'> {
+export interface IdeaListRow {
+  readonly idea: Idea;
+  readonly id: string;
+  readonly ownerId: string;
+  readonly createdAt: Date;
   /** False when the note has no membership row at all, so its members need no read. */
   readonly hasMembers?: boolean;
   /** The names of its tags and its live spaces, when the list read them with the row. */
@@ -158,37 +163,85 @@ export function ownLinkValues(where: string): readonly string[] {
 }
 
 /**
- * The read with the id lists of its owner's rows (those whose owner is null) taken from `tags`
- * and `spaces`, values of `ownLinkValues`; other rows keep their own.
+ * Equal lists of values (the same values in the same order) as one frozen array, found again
+ * without building a key: many notes carry the same few tags and spaces. `resolve` gives the
+ * array a new list stands for (none for an empty one).
+ */
+function listInterner<V, T>(resolve: (values: readonly V[]) => readonly T[]) {
+  interface Node {
+    list: readonly T[] | undefined;
+    values: readonly V[];
+    next: Map<V, Node> | undefined;
+  }
+  const root: Node = { list: undefined, values: [], next: undefined };
+  /** The list of `values[from]` up to (not including) `values[to]`. */
+  return (values: readonly V[], from: number, to: number): readonly T[] => {
+    let node = root;
+    for (let k = from; k < to; k++) {
+      const v = values[k]!;
+      node.next ??= new Map();
+      let child = node.next.get(v);
+      if (child === undefined) {
+        child = { list: undefined, values: [...node.values, v], next: undefined };
+        node.next.set(v, child);
+      }
+      node = child;
+    }
+    node.list ??= resolve(node.values);
+    return node.list;
+  };
+}
+
+/**
+ * The tag names and live spaces of the owner's rows (those whose owner is null) from `tags` and
+ * `spaces`, values of `ownLinkValues`, as two more columns ("own.tags", "own.spaces"); other
+ * rows hold none there and keep their own id lists. The owner's rows come in stored order and
+ * so do the values' notes, so one walk of each pairs them.
  */
 export function withOwnLinks(read: ListRead, tags: unknown, spaces: unknown): ListRead {
   const owners = read.data[read.columns.indexOf('owner_id')]!;
   const rowids = read.data[read.columns.indexOf('list.rowid')]!;
-  const byNote = (value: unknown): Map<number, string[]> => {
-    const out = new Map<number, string[]>();
+  const found = read.lookups?.spaces ?? new Map<string, DriftIdeaSpace>();
+  const own = <T>(
+    value: unknown,
+    list: (values: readonly string[], from: number, to: number) => readonly T[],
+    none: readonly T[],
+  ) => {
+    const out = new Array<readonly T[] | undefined>(read.length);
     const pair = typeof value === 'string' ? (JSON.parse(value) as unknown) : value;
-    if (!Array.isArray(pair)) return out;
-    const [notes, ids] = pair as [number[], string[]];
-    for (let k = 0; k < notes.length; k++) {
-      const list = out.get(notes[k]!);
-      if (list) list.push(ids[k]!);
-      else out.set(notes[k]!, [ids[k]!]);
+    const [notes, ids] = Array.isArray(pair) ? (pair as [number[], string[]]) : [[], []];
+    let k = 0;
+    for (let i = 0; i < read.length; i++) {
+      if (owners[i] !== null) continue;
+      const rowid = Number(rowids[i]);
+      while (k < notes.length && notes[k]! < rowid) k++;
+      const from = k;
+      while (k < notes.length && notes[k] === rowid) k++;
+      out[i] = from === k ? none : list(ids, from, k);
     }
-    return out;
+    return out as unknown as SqlValue[];
   };
-  const merged = (column: string, links: Map<number, string[]>): SqlValue[] => {
-    const values = read.data[read.columns.indexOf(column)]!;
-    return Array.from({ length: read.length }, (_, i) =>
-      owners[i] === null ? ((links.get(Number(rowids[i])) ?? null) as unknown as SqlValue) : values[i]!,
-    );
-  };
-  const tagsAt = read.columns.indexOf('list.tags');
-  const spacesAt = read.columns.indexOf('list.spaces');
-  const tagLists = merged('list.tags', byNote(tags));
-  const spaceLists = merged('list.spaces', byNote(spaces));
+  const tagLists = own(
+    tags,
+    listInterner<string, string>((names) => Object.freeze([...names])),
+    NO_NAMES,
+  );
+  const spaceLists = own(
+    spaces,
+    listInterner<string, DriftIdeaSpace>((ids) => {
+      const values: DriftIdeaSpace[] = [];
+      for (const id of ids) {
+        const v = found.get(id);
+        if (v !== undefined) values.push(v);
+      }
+      return values.length === 0 ? NO_SPACES : Object.freeze(values);
+    }),
+    NO_SPACES,
+  );
   return {
     ...read,
-    data: read.data.map((values, c) => (c === tagsAt ? tagLists : c === spacesAt ? spaceLists : values)),
+    columns: [...read.columns, 'own.tags', 'own.spaces'],
+    data: [...read.data, tagLists, spaceLists],
   };
 }
 
@@ -260,6 +313,7 @@ export async function readList(
     };
   }
   const values = unpackColumns(packed.rows, names.length + scalars.length);
+
   const data = values.slice(0, names.length);
   const rest = values.slice(names.length + lookupValues.length);
   return {
@@ -328,7 +382,20 @@ function nonNull(v: SqlValue, where: string): Exclude<SqlValue, null> {
  * Array rows of `LIST_COLUMNS`, in their order, as list rows (the enciphered two deciphered),
  * with the tag names and live spaces their id lists find in `names` and `spaces`.
  */
-export function listRowsOf(list: ListOrder, links: ListLinks | null, owned: string | null): IdeaListRow[] {
+/** Whether a note read by a list is kept, from its texts (as stored, deciphered). */
+export type ListKeep = (
+  title: string,
+  caption: string | null,
+  excerpt: string | null,
+  body: string,
+) => boolean;
+
+export function listRowsOf(
+  list: ListOrder,
+  links: ListLinks | null,
+  owned: string | null,
+  keep?: ListKeep,
+): IdeaListRow[] {
   const columns = list.reads[0]?.columns ?? [];
   const [id, owner, title, looks, category, body, excerpt, pinned, archived, created, updated, members] =
     LIST_FIELDS.map((name) => columns.indexOf(name));
@@ -347,37 +414,67 @@ export function listRowsOf(list: ListOrder, links: ListLinks | null, owned: stri
   };
   const tagsOf = links === null ? null : nameListResolver();
   const spacesOf = links === null ? null : idListResolver(links.spaces, NO_SPACES);
+  const ownTags = columns.indexOf('own.tags');
+  const ownSpaces = columns.indexOf('own.spaces');
   const n = list.at.length;
-  const out = new Array<IdeaListRow>(n);
+  // A list that keeps some notes builds only those.
+  const out = keep === undefined ? new Array<IdeaListRow>(n) : [];
   for (let k = 0; k < n; k++) {
     const d = list.reads[list.from === null ? 0 : list.from[k]!]!.data;
     const i = list.at[k]!;
     const p = d[pinned]![i]!;
-    const [caption, icon, color] = looksOf(d[looks]![i]);
+    const look = looksOf(d[looks]![i]);
     const ownerValue = d[owner]![i]!;
     const categoryValue = d[category]![i]!;
     const excerptValue = d[excerpt]![i]!;
     const archivedValue = d[archived]![i]!;
-    out[k] = {
+    const createdValue = d[created]![i]!;
+    const updatedValue = d[updated]![i]!;
+    const titleText = listText(d[title]![i]!, where);
+    const contentJson = runtimeEncryptedTextConverter.fromSql(listText(d[body]![i]!, where));
+    const excerptText =
+      excerptValue === null ? null : runtimeEncryptedTextConverter.fromSql(listText(excerptValue, where));
+    if (keep !== undefined && !keep(titleText, look[0], excerptText, contentJson)) continue;
+    const createdAt = listDate(createdValue, where);
+    const idea = new Idea({
       id: listText(d[id]![i]!, where),
       ownerId: ownerValue === null && owned !== null ? owned : listText(ownerValue, where),
-      title: listText(d[title]![i]!, where),
-      caption,
-      icon,
-      color,
+      title: titleText,
+      caption: look[0],
+      icon: look[1],
+      color: look[2],
       categoryId: categoryValue === null ? null : listText(categoryValue, where),
-      contentJson: runtimeEncryptedTextConverter.fromSql(listText(d[body]![i]!, where)),
-      excerpt:
-        excerptValue === null ? null : runtimeEncryptedTextConverter.fromSql(listText(excerptValue, where)),
+      contentJson,
+      excerpt: excerptText,
       isPinned: typeof p === 'number' ? p !== 0 : Boolean(fromSqlValue('boolean', nonNull(p, where), where)),
       archivedAt: archivedValue === null ? null : listDate(archivedValue, where),
       deletedAt: null,
-      createdAt: listDate(d[created]![i]!, where),
-      updatedAt: listDate(d[updated]![i]!, where),
+      createdAt,
+      // A note never edited since it was made (most) shares its one time.
+      updatedAt: updatedValue === createdValue ? createdAt : listDate(updatedValue, where),
+      role: 'owner',
+    });
+    const row: IdeaListRow = {
+      idea,
+      id: idea.id,
+      ownerId: idea.ownerId,
+      createdAt: idea.createdAt,
       hasMembers: d[members]![i] !== 0,
-      tagNames: tagsOf === null ? undefined : tagsOf(d[links!.tagIds]![i]),
-      spaces: spacesOf === null ? undefined : spacesOf(d[links!.spaceIds]![i]),
+      tagNames:
+        tagsOf === null
+          ? undefined
+          : ((ownTags < 0 ? undefined : (d[ownTags]![i] as unknown as readonly string[] | undefined)) ??
+            tagsOf(d[links!.tagIds]![i])),
+      spaces:
+        spacesOf === null
+          ? undefined
+          : ((ownSpaces < 0
+              ? undefined
+              : (d[ownSpaces]![i] as unknown as readonly DriftIdeaSpace[] | undefined)) ??
+            spacesOf(d[links!.spaceIds]![i])),
     };
+    if (keep === undefined) out[k] = row;
+    else out.push(row);
   }
   return out;
 }
@@ -479,45 +576,68 @@ function comparedOrder(columns: readonly Float64Array[]): ArrayLike<number> {
  * column's distinct values, packed with the row's index into one exact number. Null when a key
  * is no number or the packed numbers would not stay exact.
  */
-function packedOrder(columns: readonly Float64Array[]): Float64Array | null {
+function packedOrder(columns: readonly Float64Array[]): Int32Array | null {
   const n = columns[0]!.length;
   const last = columns.length - 1;
   // Rows read in stored order need no rank of the last key: their index orders them.
   let stored = true;
   for (let i = 1; i < n && stored; i++) stored = columns[last]![i - 1]! < columns[last]![i]!;
   const ranked = stored ? columns.slice(0, last) : columns;
-  const distinct: Float64Array[] = [];
+  // Integer keys (flags, times in seconds) are their own ranks, less their least value, while the
+  // packed numbers stay exact; others are ranked among their distinct values.
+  const ranks: ((v: number) => number)[] = [];
+  const spans: number[] = [];
   let span = n;
   for (const column of ranked) {
-    const values = Float64Array.from(column).sort();
-    if (n > 0 && Number.isNaN(values[n - 1]!)) return null;
-    let m = 0;
-    for (let i = 0; i < n; i++) if (i === 0 || values[i] !== values[m - 1]) values[m++] = values[i]!;
-    distinct.push(values.subarray(0, m));
-    span *= Math.max(m, 1);
+    let lo = Infinity;
+    let hi = -Infinity;
+    let whole = true;
+    for (let i = 0; i < n; i++) {
+      const v = column[i]!;
+      if (Number.isNaN(v)) return null;
+      if (v < lo) lo = v;
+      if (v > hi) hi = v;
+      if (!Number.isInteger(v)) whole = false;
+    }
+    if (whole && n > 0 && span * (hi - lo + 1) <= Number.MAX_SAFE_INTEGER) {
+      ranks.push((v) => v - lo);
+      spans.push(hi - lo + 1);
+      span *= hi - lo + 1;
+    } else {
+      const values = Float64Array.from(column).sort();
+      let m = 0;
+      for (let i = 0; i < n; i++) if (i === 0 || values[i] !== values[m - 1]) values[m++] = values[i]!;
+      const distinct = values.subarray(0, m);
+      ranks.push((v) => {
+        let a = 0;
+        let b = distinct.length - 1;
+        while (a < b) {
+          const mid = (a + b) >> 1;
+          if (distinct[mid]! < v) a = mid + 1;
+          else b = mid;
+        }
+        return a;
+      });
+      spans.push(Math.max(m, 1));
+      span *= Math.max(m, 1);
+    }
     if (span > Number.MAX_SAFE_INTEGER) return null;
   }
   const packed = new Float64Array(n);
   for (let i = 0; i < n; i++) {
     let key = 0;
     for (let k = 0; k < ranked.length; k++) {
-      const values = distinct[k]!;
-      const v = ranked[k]![i]!;
-      let lo = 0;
-      let hi = values.length - 1;
-      while (lo < hi) {
-        const mid = (lo + hi) >> 1;
-        if (values[mid]! < v) lo = mid + 1;
-        else hi = mid;
-      }
+      const r = ranks[k]!(ranked[k]![i]!);
       // Descending keys rank from the top; the last key of unordered rows ascends.
-      key = key * values.length + (k === last ? lo : values.length - 1 - lo);
+      key = key * spans[k]! + (k === last ? r : spans[k]! - 1 - r);
     }
     packed[i] = key * n + i;
   }
   packed.sort();
-  for (let i = 0; i < n; i++) packed[i] = packed[i]! % n;
-  return packed;
+  // Row indexes as integers: the rows' columns are read at them.
+  const order = new Int32Array(n);
+  for (let i = 0; i < n; i++) order[i] = packed[i]! % n;
+  return order;
 }
 
 /** Two lists of one statement shape, each in list order, as one. */

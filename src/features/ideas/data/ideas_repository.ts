@@ -1,11 +1,11 @@
-// The notes repository: every write is one transaction holding its rows and their outbox rows;
-// refusals are raised before anything is written.
+// The notes repository: its operations first (`NotesOperations`), the work below. Every write
+// goes through `guardedWrite`: the check, one clock, one transaction for its rows and their
+// outbox rows.
 
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { Observable, concatMap, defer, distinctUntilChanged, from, map, catchError, of } from 'rxjs';
 import type { DatabaseScope } from '../../../data/database/app_database';
-import { IdeaLinksCompanion, type DriftIdeaLink } from '../../../data/database/tables/idea_links';
-import { IdeasCompanion } from '../../../data/database/tables/ideas';
+import { IdeasCompanion, type DriftIdea } from '../../../data/database/tables/ideas';
 import { IdeaAttachmentsCompanion } from '../../../data/database/tables/idea_attachments';
 import {
   IdeaSpaceLinksCompanion,
@@ -45,7 +45,6 @@ import {
   IdeaSpace,
   IdeaSpaceSummary,
   canEdit,
-  memberCountOf,
   type CollaboratorRole,
 } from '../domain/idea_models';
 import { NoteCategory } from './note_category';
@@ -59,10 +58,192 @@ import type {
 } from '../../collaboration/domain/collaboration_models';
 import { CollaborationOperations } from '../../collaboration/data/collaboration_operations';
 import type { ListedIdea, ProfileReads } from '../../collaboration/data/collaboration_store';
-import { listedCategoriesOf, profileReadsOf } from './list_detail_reads';
 import { syncCollaborativeState, type CollaborativePullOptions } from './notes_collaborative_pull';
 import { IdeasDao, type IdeaListRow } from './ideas_dao';
+import { listRowOf, noteDetailsOf, spaceWith } from './note_list_details';
+import { syncLinks } from './note_links_sync';
 import { SyncConflictsDao } from '../../sync/data/sync_conflicts_dao';
+
+/**
+ * The operations of the notes store. Every write checks its caller first (refusing before
+ * anything is written), then writes its rows and their outbox rows in one transaction.
+ */
+export interface NotesOperations {
+  // Notes
+  /** A new note (an empty paragraph unless blocks are given), in a space the owner may edit; its id. */
+  createIdea(ownerId: string, title: string, options?: CreateIdeaOptions): Promise<string>;
+  /** An empty note of the category, returned without reading it back. */
+  createQuickIdeaDetail(ownerId: string, categoryId?: string | null): Promise<IdeaDetail>;
+  /** Title, pin and body written whole, with the outgoing links they hold. */
+  updateIdeaContent(args: NoteContentEdit): Promise<void>;
+  /** The editor's save: only what changed since its base, merged over the stored note. */
+  saveIdeaEdits(args: NoteEditsSave): Promise<NoteVersion | null>;
+  /** Title, caption, icon and colour. */
+  updateIdeaIdentity(args: NoteIdentityEdit): Promise<void>;
+  /** Archiving and unarchiving, by the owner only. */
+  archiveIdea(ideaId: string, userId: string): Promise<void>;
+  unarchiveIdea(ideaId: string, userId: string): Promise<void>;
+  /** A soft delete, by the owner only. */
+  deleteIdea(ideaId: string, userId: string): Promise<void>;
+
+  // Reads of notes
+  /** One live note's details, when the user has a role on it. */
+  getIdeaDetail(ideaId: string, userId: string): Promise<IdeaDetail | null>;
+  watchIdeaDetail(ideaId: string): Observable<IdeaDetail | null>;
+  /** The live notes the user owns or shares, matching the query; archived ones; those in no space; a space's. */
+  watchAllIdeas(userId: string, query?: string | null): Observable<StreamEvent<IdeaDetail>>;
+  watchArchivedIdeas(userId: string): Observable<StreamEvent<IdeaDetail>>;
+  watchUncategorizedIdeas(userId: string): Observable<StreamEvent<IdeaDetail>>;
+  watchUncategorizedCount(userId: string): Observable<number>;
+  watchIdeasInSpace(userId: string, spaceId: string): Observable<StreamEvent<IdeaDetail>>;
+  /** The notes linking to this one. */
+  watchBacklinks(ideaId: string): Observable<IdeaBacklinkItem[]>;
+  /** The editor's views of a note: its stored parts, with its open sync conflict; the reader's role. */
+  watchStoredState(
+    ideaId: string,
+    userId: string,
+  ): Observable<{ version: NoteVersion | null; conflictId: string | null }>;
+  watchStoredNote(ideaId: string): Observable<NoteVersion | null>;
+  watchRole(ideaId: string, userId: string): Observable<CollaboratorRole | null>;
+
+  // Spaces
+  createSpace(args: NewSpace): Promise<string>;
+  /** Name, description, icon and colour, by an editor of the space. */
+  updateSpace(args: SpaceEdit): Promise<void>;
+  /** A soft delete, by the owner only. */
+  deleteSpace(spaceId: string, userId: string): Promise<void>;
+  getSpace(spaceId: string, userId: string): Promise<IdeaSpace | null>;
+  /** A stored space with its reader's role and its collaborators. */
+  enrichSpace(row: DriftIdeaSpace, actingUserId?: string | null): Promise<IdeaSpace>;
+  watchIdeaSpacesWithCounts(userId: string): Observable<StreamEvent<IdeaSpaceSummary>>;
+  /** Replaces the note's set of spaces. */
+  assignIdeaToSpaces(noteId: string, userId: string, targetSpaceIds: readonly string[]): Promise<void>;
+
+  // Categories
+  createNoteCategory(args: NewNoteCategory): Promise<string>;
+  updateNoteCategory(args: NoteCategoryEdit): Promise<void>;
+  deleteNoteCategory(categoryId: string, ownerId: string): Promise<void>;
+  /** Files the note under one of the user's categories, or none. */
+  setIdeaCategory(noteId: string, categoryId: string | null, userId: string): Promise<void>;
+  countIdeasForCategory(categoryId: string): Promise<number>;
+  findNoteCategoryById(categoryId: string): Promise<NoteCategory | null>;
+  watchNoteCategories(ownerId: string): Observable<NoteCategory[]>;
+
+  // Attachment rows
+  /** The row of the note and path if there is one, else a new row; its id. */
+  addAttachment(args: NewAttachmentRow): Promise<string>;
+  getAttachmentsForIdea(ideaId: string): Promise<IdeaAttachment[]>;
+  removeAttachment(attachmentId: string): Promise<void>;
+  isAttachmentReferencedElsewhere(args: AttachmentReference): Promise<boolean>;
+
+  // Sharing (the work lives in `CollaborationOperations` and the collaborative pull)
+  syncCollaborativeState(userId: string, options?: CollaborativePullOptions): Promise<void>;
+  shareResourceByEmail: CollaborationOperations['shareResourceByEmail'];
+  shareResourceWithUser: CollaborationOperations['shareResourceWithUser'];
+  revokeCollaboratorAccess: CollaborationOperations['revokeCollaboratorAccess'];
+  leaveSharedResource: CollaborationOperations['leaveSharedResource'];
+  updateCollaboratorRole: CollaborationOperations['updateCollaboratorRole'];
+  assignTaskToUser: CollaborationOperations['assignTaskToUser'];
+  respondToInvitation: CollaborationOperations['respondToInvitation'];
+  getResourceCollaborationState: CollaborationOperations['getResourceCollaborationState'];
+  getTaskAssignment: CollaborationOperations['getTaskAssignment'];
+  getRecentCollaborators: CollaborationOperations['getRecentCollaborators'];
+  discoverCollaborators: CollaborationOperations['discoverCollaborators'];
+  searchUsersByUsernamePrefix: CollaborationOperations['searchUsersByUsernamePrefix'];
+  watchPendingInvitations: CollaborationOperations['watchPendingInvitations'];
+}
+
+/** What the body of a write has at hand: its transaction, its one clock reading and time, the outbox. */
+interface NoteWrite {
+  readonly tx: DatabaseScope;
+  readonly hlc: string;
+  readonly now: Date;
+  /** Queues the outbox row of one written row under `userId`, at this write's clock. */
+  queue(
+    entity: string,
+    id: string,
+    op: 'INSERT' | 'UPDATE' | 'DELETE',
+    userId: string,
+    payload: OutboxPayload,
+  ): Promise<void>;
+}
+
+export interface NoteContentEdit {
+  readonly actingUserId?: string | null;
+  readonly blocks: readonly IdeaBlock[];
+  readonly ideaId: string;
+  readonly isPinned: boolean;
+  readonly title: string;
+}
+
+export interface NoteEditsSave {
+  readonly actingUserId?: string | null;
+  readonly ideaId: string;
+  readonly base: NoteVersion;
+  readonly title: string;
+  readonly isPinned: boolean;
+  readonly blocks: readonly IdeaBlock[];
+}
+
+export interface NoteIdentityEdit {
+  readonly ideaId: string;
+  readonly title: string;
+  readonly caption?: string | null;
+  readonly icon?: string | null;
+  readonly color?: string | null;
+  readonly actingUserId?: string | null;
+}
+
+export interface NewSpace {
+  readonly ownerId: string;
+  readonly name: string;
+  readonly description?: string | null;
+  readonly icon?: string | null;
+  readonly color?: string | null;
+}
+
+export interface SpaceEdit {
+  readonly spaceId: string;
+  readonly name: string;
+  readonly description?: string | null;
+  readonly icon?: string | null;
+  readonly color?: string | null;
+  readonly actingUserId?: string | null;
+}
+
+export interface NewNoteCategory {
+  readonly ownerId: string;
+  readonly name: string;
+  readonly color?: string | null;
+  readonly icon?: string | null;
+}
+
+export interface NoteCategoryEdit {
+  readonly categoryId: string;
+  readonly ownerId: string;
+  readonly name: string;
+  readonly color?: string | null;
+  readonly icon?: string | null;
+}
+
+export interface NewAttachmentRow {
+  readonly attachmentId?: string | null;
+  readonly blockId: string | null;
+  readonly fileName: string;
+  readonly fileSize: number;
+  readonly ideaId: string;
+  readonly mimeType: string;
+  readonly ownerId: string;
+  readonly storagePath: string;
+}
+
+export interface AttachmentReference {
+  readonly attachmentId: string | null;
+  readonly blockId: string;
+  readonly ideaId: string;
+  readonly localPath: string | null;
+  readonly storagePath: string;
+}
 
 /** What a reader's role on a note is read from: its owner, memberships, spaces and groups. */
 const ROLE_TABLES = [
@@ -111,25 +292,7 @@ export interface IdeasRepositoryOptions {
 const nonEmpty = (v: string | null | undefined): v is string => typeof v === 'string' && v !== '';
 const titleOf = (title: string) => (title.trim() === '' ? 'Untitled' : title.trim());
 
-/** A stored space as its reader sees it: their role and its collaborators. */
-const spaceWith = (
-  row: DriftIdeaSpace,
-  role: CollaboratorRole,
-  collaborators: Parameters<typeof memberCountOf>[0],
-): IdeaSpace =>
-  new IdeaSpace(
-    row.id,
-    row.ownerId,
-    row.name,
-    row.description,
-    row.icon,
-    row.color,
-    role,
-    memberCountOf(collaborators),
-    collaborators,
-  );
-
-export class IdeasRepository {
+export class IdeasRepository implements NotesOperations {
   private hlcNode: Id | undefined;
 
   constructor(
@@ -185,6 +348,64 @@ export class IdeasRepository {
     const result = await this.db.transaction(fn);
     if (signal) this.db.dao(IdeasDao).notifyCollaborationChanged();
     return result;
+  }
+
+  /**
+   * The body every write shares. `check` refuses (throws) before anything is written, or answers
+   * null when there is nothing to write (the row is gone); then one clock reading and one time
+   * serve the whole write, its rows and their outbox rows go in one transaction, and the
+   * collaboration signal, when the write changes what others may see, fires after it commits.
+   */
+  private async guardedWrite<C, T>(
+    check: () => Promise<C> | C,
+    body: (w: NoteWrite, checked: NonNullable<C>) => Promise<T>,
+    signal: boolean,
+  ): Promise<null extends C ? T | undefined : T> {
+    type Result = null extends C ? T | undefined : T;
+    const checked = await check();
+    if (checked === null || checked === undefined) return undefined as Result;
+    const now = new Date();
+    const hlc = this.currentHlc();
+    return this.write(
+      (tx) =>
+        body(
+          {
+            tx,
+            hlc,
+            now,
+            queue: (entity, id, op, userId, payload) =>
+              enqueueIdeaOutbox(tx, entity, id, op, userId, hlc, payload),
+          },
+          checked,
+        ),
+      signal,
+    ) as Promise<Result>;
+  }
+
+  /** The note, once `userId` is its owner; none when it does not exist. */
+  private async ownedNote(ideaId: string, userId: string, refusal: string): Promise<DriftIdea | null> {
+    const note = await this.db.dao(IdeasDao).findIdeaById(ideaId);
+    if (note === null) return null;
+    if (!nonEmpty(userId) || note.ownerId !== userId) throw new IdeaPermissionException(refusal);
+    return note;
+  }
+
+  /**
+   * The note and the user acting on it, once they may edit it (an editor or its owner); none when
+   * the note does not exist.
+   */
+  private async editableNote(
+    ideaId: string,
+    actingUserId: string | null | undefined,
+    refusal: string,
+  ): Promise<{ note: DriftIdea; user: string } | null> {
+    const dao = this.db.dao(IdeasDao);
+    const note = await dao.findIdeaById(ideaId);
+    if (note === null) return null;
+    const user = await this.actingUserOrRefuse(actingUserId, refusal);
+    if (!canEdit(await dao.resolveEffectiveIdeaRole(note.id, user)))
+      throw new IdeaPermissionException(refusal);
+    return { note, user };
   }
 
   // ---- Collaboration and sharing ---------------------------------------------------------
@@ -281,134 +502,127 @@ export class IdeasRepository {
   /** Returns the new note's id. */
   async createIdea(ownerId: string, title: string, options: CreateIdeaOptions = {}): Promise<string> {
     const spaceId = options.initialSpaceId;
-    if (
-      nonEmpty(spaceId) &&
-      !canEdit(await this.db.dao(IdeasDao).resolveEffectiveSpaceRole(spaceId, ownerId))
-    ) {
-      throw new IdeaPermissionException(IdeaMessages.spaceViewerCreate);
-    }
-    const noteId = Id.uuidV7().value;
-    const now = new Date();
-    const hlc = this.currentHlc();
-    const blocks = options.initialBlocks ?? [
-      new IdeaBlock({ id: Id.uuidV7().value, type: IdeaBlockType.paragraph, sortOrder: 0 }),
-    ];
-    const body = encodeIdeaBody(blocks);
-    const excerpt = generateExcerpt(blocks);
-    const category = options.categoryId?.trim() ? options.categoryId.trim() : null;
-    const storedTitle = titleOf(title);
-    await this.write(async (tx) => {
-      await tx.dao(IdeasDao).insertIdea(
-        new IdeasCompanion({
+    return this.guardedWrite(
+      async () => {
+        if (
+          nonEmpty(spaceId) &&
+          !canEdit(await this.db.dao(IdeasDao).resolveEffectiveSpaceRole(spaceId, ownerId))
+        ) {
+          throw new IdeaPermissionException(IdeaMessages.spaceViewerCreate);
+        }
+        return true;
+      },
+      async ({ tx, hlc, now, queue }) => {
+        const noteId = Id.uuidV7().value;
+        const blocks = options.initialBlocks ?? [
+          new IdeaBlock({ id: Id.uuidV7().value, type: IdeaBlockType.paragraph, sortOrder: 0 }),
+        ];
+        const body = encodeIdeaBody(blocks);
+        const excerpt = generateExcerpt(blocks);
+        const category = options.categoryId?.trim() ? options.categoryId.trim() : null;
+        const storedTitle = titleOf(title);
+        await tx.dao(IdeasDao).insertIdea(
+          new IdeasCompanion({
+            id: noteId,
+            ownerId,
+            title: storedTitle,
+            caption: null,
+            icon: null,
+            color: null,
+            categoryId: category,
+            contentJson: body,
+            excerpt,
+            isPinned: false,
+            versionHlc: hlc,
+            createdAt: now,
+            updatedAt: now,
+          }),
+        );
+        await queue('ideas', noteId, 'INSERT', ownerId, {
           id: noteId,
-          ownerId,
+          owner_id: ownerId,
           title: storedTitle,
+          content_json: body,
+          excerpt,
           caption: null,
           icon: null,
           color: null,
-          categoryId: category,
-          contentJson: body,
-          excerpt,
-          isPinned: false,
-          versionHlc: hlc,
-          createdAt: now,
-          updatedAt: now,
-        }),
-      );
-      await enqueueIdeaOutbox(tx, 'ideas', noteId, 'INSERT', ownerId, hlc, {
-        id: noteId,
-        owner_id: ownerId,
-        title: storedTitle,
-        content_json: body,
-        excerpt,
-        caption: null,
-        icon: null,
-        color: null,
-        category_id: category,
-        is_pinned: false,
-        version_hlc: hlc,
-        created_at: now,
-        updated_at: now,
-      });
-      if (nonEmpty(spaceId)) {
-        const linkId = Id.uuidV7().value;
-        await tx.dao(IdeasDao).linkIdeaToSpace(
-          new IdeaSpaceLinksCompanion({
-            id: linkId,
-            ideaId: noteId,
-            ideaSpaceId: spaceId,
-            ownerId,
-            versionHlc: hlc,
-            createdAt: now,
-          }),
-        );
-        await enqueueIdeaOutbox(tx, 'idea_space_links', linkId, 'INSERT', ownerId, hlc, {
-          id: linkId,
-          idea_id: noteId,
-          idea_space_id: spaceId,
-          owner_id: ownerId,
+          category_id: category,
+          is_pinned: false,
           version_hlc: hlc,
           created_at: now,
+          updated_at: now,
         });
-      }
-      await syncLinks(tx, noteId, ownerId, ownerId, blocks, hlc, now, true);
-    }, true);
-    return noteId;
+        if (nonEmpty(spaceId)) {
+          const linkId = Id.uuidV7().value;
+          await tx.dao(IdeasDao).linkIdeaToSpace(
+            new IdeaSpaceLinksCompanion({
+              id: linkId,
+              ideaId: noteId,
+              ideaSpaceId: spaceId,
+              ownerId,
+              versionHlc: hlc,
+              createdAt: now,
+            }),
+          );
+          await queue('idea_space_links', linkId, 'INSERT', ownerId, {
+            id: linkId,
+            idea_id: noteId,
+            idea_space_id: spaceId,
+            owner_id: ownerId,
+            version_hlc: hlc,
+            created_at: now,
+          });
+        }
+        await syncLinks(tx, noteId, ownerId, ownerId, blocks, hlc, now, true);
+        return noteId;
+      },
+      true,
+    );
   }
 
-  async updateIdeaContent(args: {
-    actingUserId?: string | null;
-    blocks: readonly IdeaBlock[];
-    ideaId: string;
-    isPinned: boolean;
-    title: string;
-  }): Promise<void> {
-    const dao = this.db.dao(IdeasDao);
-    const note = await dao.findIdeaById(args.ideaId);
-    if (note === null) return;
-    const user = await this.actingUserOrRefuse(args.actingUserId, IdeaMessages.viewerModify);
-    if (!canEdit(await dao.resolveEffectiveIdeaRole(note.id, user))) {
-      throw new IdeaPermissionException(IdeaMessages.viewerModify);
-    }
-    const now = new Date();
-    const hlc = this.currentHlc();
-    const body = encodeIdeaBody(args.blocks);
-    const excerpt = generateExcerpt(args.blocks);
-    const title = titleOf(args.title);
-    await this.write(async (tx) => {
-      await tx.dao(IdeasDao).updateIdea(
-        new IdeasCompanion({
+  async updateIdeaContent(args: NoteContentEdit): Promise<void> {
+    await this.guardedWrite(
+      () => this.editableNote(args.ideaId, args.actingUserId, IdeaMessages.viewerModify),
+      async ({ tx, hlc, now, queue }, { note, user }) => {
+        const body = encodeIdeaBody(args.blocks);
+        const excerpt = generateExcerpt(args.blocks);
+        const title = titleOf(args.title);
+        await tx.dao(IdeasDao).updateIdea(
+          new IdeasCompanion({
+            id: note.id,
+            title,
+            contentJson: body,
+            excerpt,
+            isPinned: args.isPinned,
+            versionHlc: hlc,
+            updatedAt: now,
+          }),
+        );
+        const payload: Record<string, OutboxPayload[string]> = {
           id: note.id,
           title,
-          contentJson: body,
+          content_json: body,
           excerpt,
-          isPinned: args.isPinned,
-          versionHlc: hlc,
-          updatedAt: now,
-        }),
-      );
-      const payload: Record<string, OutboxPayload[string]> = {
-        id: note.id,
-        title,
-        content_json: body,
-        excerpt,
-        is_pinned: args.isPinned,
-        version_hlc: hlc,
-        updated_at: now,
-      };
-      if (note.versionHlc !== '') {
-        payload.base_hlc = note.versionHlc;
-        const read = readStableBody(note.contentJson);
-        if (read.ok) {
-          payload[NOTE_BASE_KEY] = noteBaseValue(
-            noteSideOfVersion(note, { title: note.title, isPinned: note.isPinned, blocks: read.blocks }),
-            note.versionHlc,
-          );
+          is_pinned: args.isPinned,
+          version_hlc: hlc,
+          updated_at: now,
+        };
+        if (note.versionHlc !== '') {
+          payload.base_hlc = note.versionHlc;
+          const read = readStableBody(note.contentJson);
+          if (read.ok) {
+            payload[NOTE_BASE_KEY] = noteBaseValue(
+              noteSideOfVersion(note, { title: note.title, isPinned: note.isPinned, blocks: read.blocks }),
+              note.versionHlc,
+            );
+          }
         }
-      }
-      await enqueueIdeaOutbox(tx, 'ideas', note.id, 'UPDATE', user, hlc, payload);
-      await syncLinks(tx, note.id, note.ownerId, user, args.blocks, hlc, now, false);
-    }, false);
+        await queue('ideas', note.id, 'UPDATE', user, payload);
+        await syncLinks(tx, note.id, note.ownerId, user, args.blocks, hlc, now, false);
+      },
+      false,
+    );
   }
 
   /**
@@ -419,14 +633,7 @@ export class IdeasRepository {
    * that came from the server the payload names the editor's older base, so the server answers
    * "conflict". Nothing changed writes nothing. Answers the version stored afterwards.
    */
-  async saveIdeaEdits(args: {
-    actingUserId?: string | null;
-    ideaId: string;
-    base: NoteVersion;
-    title: string;
-    isPinned: boolean;
-    blocks: readonly IdeaBlock[];
-  }): Promise<NoteVersion | null> {
+  async saveIdeaEdits(args: NoteEditsSave): Promise<NoteVersion | null> {
     const dao = this.db.dao(IdeasDao);
     const found = await dao.findIdeaById(args.ideaId);
     if (found === null) return null;
@@ -440,6 +647,7 @@ export class IdeasRepository {
       isPinned: args.isPinned,
       blocks: args.blocks,
     };
+    // Not a `guardedWrite`: the clock is read only once the merge has found something to write.
     return this.write(async (tx) => {
       // Read again inside the write: another tab may have saved since.
       const note = (await tx.dao(IdeasDao).findIdeaById(args.ideaId)) ?? found;
@@ -654,80 +862,66 @@ export class IdeasRepository {
   }
 
   private async setIdeaArchivedState(ideaId: string, userId: string, archived: boolean): Promise<void> {
-    const note = await this.db.dao(IdeasDao).findIdeaById(ideaId);
-    if (note === null) return;
-    if (!nonEmpty(userId) || note.ownerId !== userId)
-      throw new IdeaPermissionException(IdeaMessages.ownerArchive);
-    const now = new Date();
-    const archivedAt = archived ? now : null;
-    const hlc = this.currentHlc();
-    await this.write(async (tx) => {
-      await tx.dao(IdeasDao).setIdeaArchivedAt(ideaId, archivedAt, hlc);
-      await enqueueIdeaOutbox(tx, 'ideas', ideaId, 'UPDATE', userId, hlc, {
-        id: ideaId,
-        archived_at: archivedAt,
-        base_hlc: note.versionHlc,
-        version_hlc: hlc,
-        updated_at: now,
-      });
-    }, true);
+    await this.guardedWrite(
+      () => this.ownedNote(ideaId, userId, IdeaMessages.ownerArchive),
+      async ({ tx, hlc, now, queue }, note) => {
+        const archivedAt = archived ? now : null;
+        await tx.dao(IdeasDao).setIdeaArchivedAt(ideaId, archivedAt, hlc);
+        await queue('ideas', ideaId, 'UPDATE', userId, {
+          id: ideaId,
+          archived_at: archivedAt,
+          base_hlc: note.versionHlc,
+          version_hlc: hlc,
+          updated_at: now,
+        });
+      },
+      true,
+    );
   }
 
   async deleteIdea(ideaId: string, userId: string): Promise<void> {
-    const note = await this.db.dao(IdeasDao).findIdeaById(ideaId);
-    if (note === null) return;
-    if (!nonEmpty(userId) || note.ownerId !== userId)
-      throw new IdeaPermissionException(IdeaMessages.ownerDelete);
-    const hlc = this.currentHlc();
-    await this.write(async (tx) => {
-      await tx.dao(IdeasDao).softDeleteIdea(ideaId, userId, hlc);
-      await enqueueIdeaOutbox(tx, 'ideas', ideaId, 'DELETE', userId, hlc, {
-        id: ideaId,
-        deleted_by: userId,
-        deleted_at: new Date(),
-        version_hlc: hlc,
-      });
-    }, true);
+    await this.guardedWrite(
+      () => this.ownedNote(ideaId, userId, IdeaMessages.ownerDelete),
+      async ({ tx, hlc, now, queue }) => {
+        await tx.dao(IdeasDao).softDeleteIdea(ideaId, userId, hlc);
+        await queue('ideas', ideaId, 'DELETE', userId, {
+          id: ideaId,
+          deleted_by: userId,
+          deleted_at: now,
+          version_hlc: hlc,
+        });
+      },
+      true,
+    );
   }
 
   /** Title, caption, icon and colour only; a missing caption, icon or colour clears it. */
-  async updateIdeaIdentity(args: {
-    ideaId: string;
-    title: string;
-    caption?: string | null;
-    icon?: string | null;
-    color?: string | null;
-    actingUserId?: string | null;
-  }): Promise<void> {
-    const dao = this.db.dao(IdeasDao);
-    const note = await dao.findIdeaById(args.ideaId);
-    if (note === null) return;
-    const user = await this.actingUserOrRefuse(args.actingUserId, IdeaMessages.identity);
-    if (!canEdit(await dao.resolveEffectiveIdeaRole(note.id, user)))
-      throw new IdeaPermissionException(IdeaMessages.identity);
-    const now = new Date();
-    const hlc = this.currentHlc();
+  async updateIdeaIdentity(args: NoteIdentityEdit): Promise<void> {
     const title = titleOf(args.title);
     const trimmed = (v: string | null | undefined) => (v === null || v === undefined ? null : v.trim());
     const caption = trimmed(args.caption);
     const icon = trimmed(args.icon);
     const color = trimmed(args.color);
-    await this.write(async (tx) => {
-      await tx
-        .dao(IdeasDao)
-        .updateIdea(
-          new IdeasCompanion({ id: note.id, title, caption, icon, color, versionHlc: hlc, updatedAt: now }),
-        );
-      await enqueueIdeaOutbox(tx, 'ideas', note.id, 'UPDATE', user, hlc, {
-        id: note.id,
-        title,
-        caption,
-        icon,
-        color,
-        version_hlc: hlc,
-        updated_at: now,
-      });
-    }, false);
+    await this.guardedWrite(
+      () => this.editableNote(args.ideaId, args.actingUserId, IdeaMessages.identity),
+      async ({ tx, hlc, now, queue }, { note, user }) => {
+        await tx
+          .dao(IdeasDao)
+          .updateIdea(
+            new IdeasCompanion({ id: note.id, title, caption, icon, color, versionHlc: hlc, updatedAt: now }),
+          );
+        await queue('ideas', note.id, 'UPDATE', user, {
+          id: note.id,
+          title,
+          caption,
+          icon,
+          color,
+          version_hlc: hlc,
+          updated_at: now,
+        });
+      },
+      false,
+    );
   }
 
   /** An empty note, returned at once without reading it back. */
@@ -763,110 +957,108 @@ export class IdeasRepository {
 
   // ---- Spaces ---------------------------------------------------------------------------------
 
-  async createSpace(args: {
-    ownerId: string;
-    name: string;
-    description?: string | null;
-    icon?: string | null;
-    color?: string | null;
-  }): Promise<string> {
+  async createSpace(args: NewSpace): Promise<string> {
     const id = Id.uuidV7().value;
-    const now = new Date();
-    const hlc = this.currentHlc();
     const name = args.name.trim();
     const description =
       args.description === null || args.description === undefined ? null : args.description.trim();
     const icon = args.icon ?? null;
     const color = args.color ?? null;
-    await this.write(async (tx) => {
-      await tx.dao(IdeasDao).insertSpace(
-        new IdeaSpacesCompanion({
+    await this.guardedWrite(
+      () => true,
+      async ({ tx, hlc, now, queue }) => {
+        await tx.dao(IdeasDao).insertSpace(
+          new IdeaSpacesCompanion({
+            id,
+            ownerId: args.ownerId,
+            name,
+            description,
+            icon,
+            color,
+            versionHlc: hlc,
+            createdAt: now,
+            updatedAt: now,
+          }),
+        );
+        await queue('idea_spaces', id, 'INSERT', args.ownerId, {
           id,
-          ownerId: args.ownerId,
+          owner_id: args.ownerId,
           name,
           description,
           icon,
           color,
-          versionHlc: hlc,
-          createdAt: now,
-          updatedAt: now,
-        }),
-      );
-      await enqueueIdeaOutbox(tx, 'idea_spaces', id, 'INSERT', args.ownerId, hlc, {
-        id,
-        owner_id: args.ownerId,
-        name,
-        description,
-        icon,
-        color,
-        version_hlc: hlc,
-        created_at: now,
-        updated_at: now,
-      });
-    }, false);
+          version_hlc: hlc,
+          created_at: now,
+          updated_at: now,
+        });
+      },
+      false,
+    );
     return id;
   }
 
-  async updateSpace(args: {
-    spaceId: string;
-    name: string;
-    description?: string | null;
-    icon?: string | null;
-    color?: string | null;
-    actingUserId?: string | null;
-  }): Promise<void> {
+  async updateSpace(args: SpaceEdit): Promise<void> {
     const dao = this.db.dao(IdeasDao);
-    const row = await dao.findSpaceById(args.spaceId);
-    if (row === null) return;
-    const user = await this.actingUserOrRefuse(args.actingUserId, IdeaMessages.editSpace);
-    if (!canEdit(await dao.resolveEffectiveSpaceRole(row.id, user)))
-      throw new IdeaPermissionException(IdeaMessages.editSpace);
-    const now = new Date();
-    const hlc = this.currentHlc();
     const name = args.name.trim();
     const description =
       args.description === null || args.description === undefined ? null : args.description.trim();
     const icon = args.icon ?? null;
     const color = args.color ?? null;
-    await this.write(async (tx) => {
-      await tx.dao(IdeasDao).updateSpace(
-        new IdeaSpacesCompanion({
+    await this.guardedWrite(
+      async () => {
+        const row = await dao.findSpaceById(args.spaceId);
+        if (row === null) return null;
+        const user = await this.actingUserOrRefuse(args.actingUserId, IdeaMessages.editSpace);
+        if (!canEdit(await dao.resolveEffectiveSpaceRole(row.id, user)))
+          throw new IdeaPermissionException(IdeaMessages.editSpace);
+        return { row, user };
+      },
+      async ({ tx, hlc, now, queue }, { row, user }) => {
+        await tx.dao(IdeasDao).updateSpace(
+          new IdeaSpacesCompanion({
+            id: row.id,
+            name,
+            description,
+            icon,
+            color,
+            versionHlc: hlc,
+            updatedAt: now,
+          }),
+        );
+        await queue('idea_spaces', row.id, 'UPDATE', user, {
           id: row.id,
           name,
           description,
           icon,
           color,
-          versionHlc: hlc,
-          updatedAt: now,
-        }),
-      );
-      await enqueueIdeaOutbox(tx, 'idea_spaces', row.id, 'UPDATE', user, hlc, {
-        id: row.id,
-        name,
-        description,
-        icon,
-        color,
-        version_hlc: hlc,
-        updated_at: now,
-      });
-    }, false);
+          version_hlc: hlc,
+          updated_at: now,
+        });
+      },
+      false,
+    );
   }
 
   async deleteSpace(spaceId: string, userId: string): Promise<void> {
-    const row = await this.db.dao(IdeasDao).findSpaceById(spaceId);
-    if (row === null) return;
-    if (!nonEmpty(userId) || row.ownerId !== userId)
-      throw new IdeaPermissionException(IdeaMessages.ownerDeleteSpace);
-    const hlc = this.currentHlc();
-    await this.write(async (tx) => {
-      await tx.dao(IdeasDao).softDeleteSpace(spaceId, userId, hlc);
-      await enqueueIdeaOutbox(tx, 'idea_spaces', spaceId, 'DELETE', userId, hlc, {
-        id: spaceId,
-        deleted_by: userId,
-        deleted_at: new Date(),
-        version_hlc: hlc,
-      });
-    }, false);
+    await this.guardedWrite(
+      async () => {
+        const row = await this.db.dao(IdeasDao).findSpaceById(spaceId);
+        if (row === null) return null;
+        if (!nonEmpty(userId) || row.ownerId !== userId)
+          throw new IdeaPermissionException(IdeaMessages.ownerDeleteSpace);
+        return row;
+      },
+      async ({ tx, hlc, now, queue }) => {
+        await tx.dao(IdeasDao).softDeleteSpace(spaceId, userId, hlc);
+        await queue('idea_spaces', spaceId, 'DELETE', userId, {
+          id: spaceId,
+          deleted_by: userId,
+          deleted_at: now,
+          version_hlc: hlc,
+        });
+      },
+      false,
+    );
   }
 
   async getSpace(spaceId: string, userId: string): Promise<IdeaSpace | null> {
@@ -888,32 +1080,6 @@ export class IdeasRepository {
     return spaceWith(row, found ?? (row.ownerId === viewer ? 'owner' : 'viewer'), collaborators);
   }
 
-  /**
-   * `enrichSpace` of each live space a list met with its reader, in order: a reader's own space
-   * is theirs without a read, and the collaborators of all of them come in one pass.
-   */
-  private async enrichSpacesOfList(
-    spaces: readonly (readonly [DriftIdeaSpace, string])[],
-    profiles: ProfileReads,
-  ): Promise<IdeaSpace[]> {
-    if (spaces.length === 0) return [];
-    const dao = this.db.dao(IdeasDao);
-    const [roles, collaborators] = await Promise.all([
-      Promise.all(
-        spaces.map(([space, reader]) =>
-          space.ownerId === reader ? 'owner' : dao.resolveEffectiveSpaceRole(space.id, reader),
-        ),
-      ),
-      dao.getSpaceCollaboratorsOfList(
-        spaces.map(([space]) => space),
-        profiles,
-      ),
-    ]);
-    return spaces.map(([row, reader], k) =>
-      spaceWith(row, roles[k] ?? (row.ownerId === reader ? 'owner' : 'viewer'), collaborators[k]!),
-    );
-  }
-
   watchIdeaSpacesWithCounts(userId: string): Observable<StreamEvent<IdeaSpaceSummary>> {
     const dao = this.db.dao(IdeasDao);
     return dao.watchIdeaSpaces(userId).pipe(
@@ -933,55 +1099,59 @@ export class IdeasRepository {
   /** Replaces the note's set of spaces; every check passes before anything is written. */
   async assignIdeaToSpaces(noteId: string, userId: string, targetSpaceIds: readonly string[]): Promise<void> {
     const dao = this.db.dao(IdeasDao);
-    const note = await dao.findIdeaById(noteId);
-    if (note === null) return;
-    if (!nonEmpty(userId) || !canEdit(await dao.resolveEffectiveIdeaRole(noteId, userId))) {
-      throw new IdeaPermissionException(IdeaMessages.changeSpaces);
-    }
-    for (const spaceId of targetSpaceIds) {
-      if (!canEdit(await dao.resolveEffectiveSpaceRole(spaceId, userId)))
-        throw new IdeaPermissionException(IdeaMessages.assignToSpace);
-    }
-    const now = new Date();
-    const hlc = this.currentHlc();
     const targets = [...new Set(targetSpaceIds)];
-    await this.write(async (tx) => {
-      const links = await tx.dao(IdeasDao).getSpaceLinksForIdea(noteId);
-      const linked = new Set(links.map((l) => l.ideaSpaceId));
-      for (const link of links) {
-        if (targets.includes(link.ideaSpaceId)) continue;
-        await tx.dao(IdeasDao).unlinkIdeaFromSpace(noteId, link.ideaSpaceId);
-        await enqueueIdeaOutbox(tx, 'idea_space_links', link.id, 'DELETE', userId, hlc, {
-          id: link.id,
-          idea_id: noteId,
-          idea_space_id: link.ideaSpaceId,
-          owner_id: link.ownerId,
-          version_hlc: hlc,
-        });
-      }
-      for (const spaceId of targets) {
-        if (linked.has(spaceId)) continue;
-        const id = Id.uuidV7().value;
-        await tx.dao(IdeasDao).linkIdeaToSpace(
-          new IdeaSpaceLinksCompanion({
+    await this.guardedWrite(
+      async () => {
+        const note = await dao.findIdeaById(noteId);
+        if (note === null) return null;
+        if (!nonEmpty(userId) || !canEdit(await dao.resolveEffectiveIdeaRole(noteId, userId))) {
+          throw new IdeaPermissionException(IdeaMessages.changeSpaces);
+        }
+        for (const spaceId of targetSpaceIds) {
+          if (!canEdit(await dao.resolveEffectiveSpaceRole(spaceId, userId)))
+            throw new IdeaPermissionException(IdeaMessages.assignToSpace);
+        }
+        return note;
+      },
+      async ({ tx, hlc, now, queue }, note) => {
+        const links = await tx.dao(IdeasDao).getSpaceLinksForIdea(noteId);
+        const linked = new Set(links.map((l) => l.ideaSpaceId));
+        for (const link of links) {
+          if (targets.includes(link.ideaSpaceId)) continue;
+          await tx.dao(IdeasDao).unlinkIdeaFromSpace(noteId, link.ideaSpaceId);
+          await queue('idea_space_links', link.id, 'DELETE', userId, {
+            id: link.id,
+            idea_id: noteId,
+            idea_space_id: link.ideaSpaceId,
+            owner_id: link.ownerId,
+            version_hlc: hlc,
+          });
+        }
+        for (const spaceId of targets) {
+          if (linked.has(spaceId)) continue;
+          const id = Id.uuidV7().value;
+          await tx.dao(IdeasDao).linkIdeaToSpace(
+            new IdeaSpaceLinksCompanion({
+              id,
+              ideaId: noteId,
+              ideaSpaceId: spaceId,
+              ownerId: note.ownerId,
+              versionHlc: hlc,
+              createdAt: now,
+            }),
+          );
+          await queue('idea_space_links', id, 'INSERT', userId, {
             id,
-            ideaId: noteId,
-            ideaSpaceId: spaceId,
-            ownerId: note.ownerId,
-            versionHlc: hlc,
-            createdAt: now,
-          }),
-        );
-        await enqueueIdeaOutbox(tx, 'idea_space_links', id, 'INSERT', userId, hlc, {
-          id,
-          idea_id: noteId,
-          idea_space_id: spaceId,
-          owner_id: note.ownerId,
-          version_hlc: hlc,
-          created_at: now,
-        });
-      }
-    }, true);
+            idea_id: noteId,
+            idea_space_id: spaceId,
+            owner_id: note.ownerId,
+            version_hlc: hlc,
+            created_at: now,
+          });
+        }
+      },
+      true,
+    );
   }
 
   // ---- Categories -----------------------------------------------------------------------------
@@ -996,35 +1166,23 @@ export class IdeasRepository {
     return trimmed;
   }
 
-  async createNoteCategory(args: {
-    ownerId: string;
-    name: string;
-    color?: string | null;
-    icon?: string | null;
-  }): Promise<string> {
-    const name = await this.checkCategoryName(args.ownerId, args.name, null);
-    const now = new Date();
-    const category = new NoteCategory({
-      id: Id.uuidV7().value,
-      ownerId: args.ownerId,
-      name,
-      color: given(args.color),
-      icon: given(args.icon),
-      sortOrder: 0,
-      createdAt: now,
-      updatedAt: now,
-      versionHlc: this.currentHlc(),
-    });
-    await this.write(async (tx) => {
-      await tx.dao(IdeasDao).upsertNoteCategory(category);
-      await enqueueIdeaOutbox(
-        tx,
-        'note_categories',
-        category.id,
-        'INSERT',
-        args.ownerId,
-        category.versionHlc,
-        {
+  async createNoteCategory(args: NewNoteCategory): Promise<string> {
+    return this.guardedWrite(
+      () => this.checkCategoryName(args.ownerId, args.name, null),
+      async ({ tx, hlc, now, queue }, name) => {
+        const category = new NoteCategory({
+          id: Id.uuidV7().value,
+          ownerId: args.ownerId,
+          name,
+          color: given(args.color),
+          icon: given(args.icon),
+          sortOrder: 0,
+          createdAt: now,
+          updatedAt: now,
+          versionHlc: hlc,
+        });
+        await tx.dao(IdeasDao).upsertNoteCategory(category);
+        await queue('note_categories', category.id, 'INSERT', args.ownerId, {
           id: category.id,
           owner_id: category.ownerId,
           name: category.name,
@@ -1034,86 +1192,100 @@ export class IdeasRepository {
           version_hlc: category.versionHlc,
           created_at: category.createdAt,
           updated_at: category.updatedAt,
-        },
-      );
-    }, false);
-    return category.id;
+        });
+        return category.id;
+      },
+      false,
+    );
   }
 
-  async updateNoteCategory(args: {
-    categoryId: string;
-    ownerId: string;
-    name: string;
-    color?: string | null;
-    icon?: string | null;
-  }): Promise<void> {
-    const name = await this.checkCategoryName(args.ownerId, args.name, args.categoryId);
-    const old = await this.db.dao(IdeasDao).findNoteCategoryById(args.categoryId);
-    if (old === null || old.ownerId !== args.ownerId)
-      throw new CategoryStateError(categoryMessage('notFound'));
-    const next = new NoteCategory({
-      ...old,
-      name,
-      color: given(args.color) ?? old.color,
-      icon: given(args.icon) ?? old.icon,
-      updatedAt: new Date(),
-      versionHlc: this.currentHlc(),
-    });
-    await this.write(async (tx) => {
-      await tx.dao(IdeasDao).upsertNoteCategory(next);
-      await enqueueIdeaOutbox(tx, 'note_categories', next.id, 'UPDATE', args.ownerId, next.versionHlc, {
-        id: next.id,
-        owner_id: args.ownerId,
-        name: next.name,
-        color: next.color,
-        icon: next.icon,
-        sort_order: next.sortOrder,
-        version_hlc: next.versionHlc,
-        updated_at: next.updatedAt,
-      });
-    }, false);
+  async updateNoteCategory(args: NoteCategoryEdit): Promise<void> {
+    await this.guardedWrite(
+      async () => {
+        const name = await this.checkCategoryName(args.ownerId, args.name, args.categoryId);
+        const old = await this.db.dao(IdeasDao).findNoteCategoryById(args.categoryId);
+        if (old === null || old.ownerId !== args.ownerId)
+          throw new CategoryStateError(categoryMessage('notFound'));
+        return { name, old };
+      },
+      async ({ tx, hlc, now, queue }, { name, old }) => {
+        const next = new NoteCategory({
+          ...old,
+          name,
+          color: given(args.color) ?? old.color,
+          icon: given(args.icon) ?? old.icon,
+          updatedAt: now,
+          versionHlc: hlc,
+        });
+        await tx.dao(IdeasDao).upsertNoteCategory(next);
+        await queue('note_categories', next.id, 'UPDATE', args.ownerId, {
+          id: next.id,
+          owner_id: args.ownerId,
+          name: next.name,
+          color: next.color,
+          icon: next.icon,
+          sort_order: next.sortOrder,
+          version_hlc: next.versionHlc,
+          updated_at: next.updatedAt,
+        });
+      },
+      false,
+    );
   }
 
   async deleteNoteCategory(categoryId: string, ownerId: string): Promise<void> {
-    const hlc = this.currentHlc();
-    const old = await this.db.dao(IdeasDao).findNoteCategoryById(categoryId);
-    if (old !== null && old.ownerId !== ownerId) throw new CategoryStateError(categoryMessage('notFound'));
-    await this.write(async (tx) => {
-      await tx.dao(IdeasDao).deleteNoteCategory(categoryId);
-      await enqueueIdeaOutbox(tx, 'note_categories', categoryId, 'DELETE', ownerId, hlc, {
-        id: categoryId,
-        owner_id: ownerId,
-        version_hlc: hlc,
-      });
-    }, false);
+    await this.guardedWrite(
+      async () => {
+        const old = await this.db.dao(IdeasDao).findNoteCategoryById(categoryId);
+        if (old !== null && old.ownerId !== ownerId)
+          throw new CategoryStateError(categoryMessage('notFound'));
+        return true;
+      },
+      async ({ tx, hlc, queue }) => {
+        await tx.dao(IdeasDao).deleteNoteCategory(categoryId);
+        await queue('note_categories', categoryId, 'DELETE', ownerId, {
+          id: categoryId,
+          owner_id: ownerId,
+          version_hlc: hlc,
+        });
+      },
+      false,
+    );
   }
 
   async setIdeaCategory(noteId: string, categoryId: string | null, userId: string): Promise<void> {
     const dao = this.db.dao(IdeasDao);
-    const note = await dao.findIdeaById(noteId);
-    if (note === null) return;
-    if (!nonEmpty(userId) || !canEdit(await dao.resolveEffectiveIdeaRole(noteId, userId))) {
-      throw new IdeaPermissionException(categoryMessage('modifyNote'));
-    }
-    if (nonEmpty(categoryId)) {
-      const category = await dao.findNoteCategoryById(categoryId);
-      if (category === null) throw new CategoryArgumentError(categoryMessage('notFound'));
-      if (category.ownerId !== userId) throw new IdeaPermissionException(categoryMessage('othersCategory'));
-    }
     const value = nonEmpty(categoryId) ? categoryId.trim() : null;
-    const now = new Date();
-    const hlc = this.currentHlc();
-    await this.write(async (tx) => {
-      await tx.dao(IdeasDao).setIdeaCategoryId(noteId, value);
-      await tx.dao(IdeasDao).updateIdea(new IdeasCompanion({ id: noteId, versionHlc: hlc, updatedAt: now }));
-      await enqueueIdeaOutbox(tx, 'ideas', noteId, 'UPDATE', userId, hlc, {
-        id: noteId,
-        category_id: value,
-        base_hlc: note.versionHlc,
-        version_hlc: hlc,
-        updated_at: now,
-      });
-    }, true);
+    await this.guardedWrite(
+      async () => {
+        const note = await dao.findIdeaById(noteId);
+        if (note === null) return null;
+        if (!nonEmpty(userId) || !canEdit(await dao.resolveEffectiveIdeaRole(noteId, userId))) {
+          throw new IdeaPermissionException(categoryMessage('modifyNote'));
+        }
+        if (nonEmpty(categoryId)) {
+          const category = await dao.findNoteCategoryById(categoryId);
+          if (category === null) throw new CategoryArgumentError(categoryMessage('notFound'));
+          if (category.ownerId !== userId)
+            throw new IdeaPermissionException(categoryMessage('othersCategory'));
+        }
+        return note;
+      },
+      async ({ tx, hlc, now, queue }, note) => {
+        await tx.dao(IdeasDao).setIdeaCategoryId(noteId, value);
+        await tx
+          .dao(IdeasDao)
+          .updateIdea(new IdeasCompanion({ id: noteId, versionHlc: hlc, updatedAt: now }));
+        await queue('ideas', noteId, 'UPDATE', userId, {
+          id: noteId,
+          category_id: value,
+          base_hlc: note.versionHlc,
+          version_hlc: hlc,
+          updated_at: now,
+        });
+      },
+      true,
+    );
   }
 
   countIdeasForCategory(categoryId: string): Promise<number> {
@@ -1131,50 +1303,43 @@ export class IdeasRepository {
   // ---- Attachment rows ------------------------------------------------------------------------
 
   /** The existing row of the note and path (its block's first), else a new row with its outbox row. */
-  async addAttachment(args: {
-    attachmentId?: string | null;
-    blockId: string | null;
-    fileName: string;
-    fileSize: number;
-    ideaId: string;
-    mimeType: string;
-    ownerId: string;
-    storagePath: string;
-  }): Promise<string> {
+  async addAttachment(args: NewAttachmentRow): Promise<string> {
     const dao = this.db.dao(IdeasDao);
     const existing = await dao.findAttachmentsForPath(args.ideaId, args.storagePath);
     if (existing.length > 0) return (existing.find((r) => r.blockId === args.blockId) ?? existing[0]).id;
     const id = args.attachmentId?.trim() ? args.attachmentId.trim() : Id.uuidV7().value;
-    const now = new Date();
-    const hlc = this.currentHlc();
-    await this.write(async (tx) => {
-      await tx.dao(IdeasDao).insertAttachment(
-        new IdeaAttachmentsCompanion({
+    await this.guardedWrite(
+      () => true,
+      async ({ tx, hlc, now, queue }) => {
+        await tx.dao(IdeasDao).insertAttachment(
+          new IdeaAttachmentsCompanion({
+            id,
+            ideaId: args.ideaId,
+            blockId: args.blockId,
+            ownerId: args.ownerId,
+            storagePath: args.storagePath,
+            fileName: args.fileName,
+            mimeType: args.mimeType,
+            fileSize: args.fileSize,
+            versionHlc: hlc,
+            createdAt: now,
+          }),
+        );
+        await queue('idea_attachments', id, 'INSERT', args.ownerId, {
           id,
-          ideaId: args.ideaId,
-          blockId: args.blockId,
-          ownerId: args.ownerId,
-          storagePath: args.storagePath,
-          fileName: args.fileName,
-          mimeType: args.mimeType,
-          fileSize: args.fileSize,
-          versionHlc: hlc,
-          createdAt: now,
-        }),
-      );
-      await enqueueIdeaOutbox(tx, 'idea_attachments', id, 'INSERT', args.ownerId, hlc, {
-        id,
-        idea_id: args.ideaId,
-        block_id: args.blockId,
-        owner_id: args.ownerId,
-        storage_path: args.storagePath,
-        file_name: args.fileName,
-        mime_type: args.mimeType,
-        file_size: args.fileSize,
-        version_hlc: hlc,
-        created_at: now,
-      });
-    }, false);
+          idea_id: args.ideaId,
+          block_id: args.blockId,
+          owner_id: args.ownerId,
+          storage_path: args.storagePath,
+          file_name: args.fileName,
+          mime_type: args.mimeType,
+          file_size: args.fileSize,
+          version_hlc: hlc,
+          created_at: now,
+        });
+      },
+      false,
+    );
     return id;
   }
 
@@ -1188,28 +1353,25 @@ export class IdeasRepository {
   }
 
   async removeAttachment(attachmentId: string): Promise<void> {
-    const hlc = this.currentHlc();
-    await this.write(async (tx) => {
-      const row = await tx.dao(IdeasDao).findAttachmentById(attachmentId);
-      await tx.dao(IdeasDao).removeAttachment(attachmentId);
-      if (row === null) return;
-      const user = (await this.resolveActingUserId(null, row.ownerId)) || row.ownerId;
-      await enqueueIdeaOutbox(tx, 'idea_attachments', row.id, 'DELETE', user, hlc, {
-        id: row.id,
-        idea_id: row.ideaId,
-        storage_path: row.storagePath,
-        version_hlc: hlc,
-      });
-    }, false);
+    await this.guardedWrite(
+      () => true,
+      async ({ tx, hlc, queue }) => {
+        const row = await tx.dao(IdeasDao).findAttachmentById(attachmentId);
+        await tx.dao(IdeasDao).removeAttachment(attachmentId);
+        if (row === null) return;
+        const user = (await this.resolveActingUserId(null, row.ownerId)) || row.ownerId;
+        await queue('idea_attachments', row.id, 'DELETE', user, {
+          id: row.id,
+          idea_id: row.ideaId,
+          storage_path: row.storagePath,
+          version_hlc: hlc,
+        });
+      },
+      false,
+    );
   }
 
-  async isAttachmentReferencedElsewhere(args: {
-    attachmentId: string | null;
-    blockId: string;
-    ideaId: string;
-    localPath: string | null;
-    storagePath: string;
-  }): Promise<boolean> {
+  async isAttachmentReferencedElsewhere(args: AttachmentReference): Promise<boolean> {
     return (await this.db.dao(IdeasDao).countAttachmentReferences(args)) >= 1;
   }
 
@@ -1291,112 +1453,21 @@ export class IdeasRepository {
     );
   }
 
-  private async buildIdeaDetail(row: IdeaListRow, userId: string): Promise<IdeaDetail> {
-    return (await this.buildIdeaDetails([row], userId))[0];
+  private async buildIdeaDetail(row: DriftIdea, userId: string): Promise<IdeaDetail> {
+    return (await this.buildIdeaDetails([listRowOf(row)], userId))[0];
   }
 
-  /**
-   * The details of live notes, in their order. Each kind of detail is read once for the whole
-   * list (spaces, tags, categories, roles, collaborators), and each space or owner it meets once,
-   * so a list costs the same few statements however many notes it holds.
-   */
+  /** The details of live notes, in their order, as `userId` (else each note's owner) reads them. */
   private async buildIdeaDetails(rows: readonly IdeaListRow[], userId: string): Promise<IdeaDetail[]> {
     if (rows.length === 0) return [];
-    const dao = this.db.dao(IdeasDao);
-    const acting = await this.resolveActingUserId(userId, null);
-    const readerOf = (row: IdeaListRow) => acting ?? row.ownerId;
-    const categorySet = new Set<string>();
-    for (const r of rows) if (r.categoryId !== null) categorySet.add(r.categoryId);
-    // A list read brings each row's tags and spaces; a single note's come here.
-    const read = rows[0].tagNames === undefined;
-    const ids = read ? rows.map((r) => r.id) : [];
-    const [spacesRead, tagsRead] = read
-      ? await Promise.all([dao.spacesForIdeas(ids), dao.tagNamesForIdeas(ids)])
-      : [null, null];
-    const spacesOf = (r: IdeaListRow): readonly DriftIdeaSpace[] => r.spaces ?? spacesRead?.get(r.id) ?? [];
-    const tagsOf = (r: IdeaListRow): readonly string[] => r.tagNames ?? tagsRead?.get(r.id) ?? [];
-    // Rows of a list read already hold what the collaboration reads take of a note.
-    const listed: readonly ListedIdea[] = read
-      ? rows.map((r) => ({
-          id: r.id,
-          ownerId: r.ownerId,
-          createdAt: r.createdAt,
-          spaces: spacesOf(r),
-          hasMembers: r.hasMembers,
-        }))
-      : (rows as readonly (IdeaListRow & ListedIdea)[]);
-    // Roles are resolved for the notes their reader does not own (an owner's role is owner).
-    // Readers differ only when no user is known (each note is then read as its owner's).
-    const byReader = new Map<string, ListedIdea[]>();
-    // Each space a list meets is enriched once per reader, before the notes are built.
-    const spaceKeys = new Map<string, [DriftIdeaSpace, string]>();
-    rows.forEach((r, i) => {
-      const reader = readerOf(r);
-      for (const space of spacesOf(r)) spaceKeys.set(`${reader}\u0000${space.id}`, [space, reader]);
-      if (r.ownerId === reader) return;
-      const group = byReader.get(reader);
-      if (group) group.push(listed[i]);
-      else byReader.set(reader, [listed[i]]);
-    });
-    // The kinds of detail are read together, each once for the list.
-    // Owners' profiles are read once for the notes and their spaces together; a list's statement
-    // brought its reader's, and the spaces' members.
-    const profiles: ProfileReads = profileReadsOf(rows);
-    const [categories, roleMaps, collaborators, enrichedList] = await Promise.all([
-      listedCategoriesOf(rows, categorySet) ?? dao.findNoteCategoriesByIds([...categorySet]),
-      Promise.all([...byReader].map(([reader, notes]) => dao.resolveIdeaRolesOfList(notes, reader))),
-      dao.getIdeaCollaboratorsOfList(listed, profiles),
-      this.enrichSpacesOfList([...spaceKeys.values()], profiles),
-    ]);
-    const roles = new Map<string, CollaboratorRole | null>();
-    for (const m of roleMaps) for (const [id, role] of m) roles.set(id, role);
-    const enriched = new Map<string, IdeaSpace>();
-    [...spaceKeys.keys()].forEach((key, k) => enriched.set(key, enrichedList[k]));
-    return rows.map((row, i) => {
-      const reader = readerOf(row);
-      const categoryId = row.categoryId;
-      let category: NoteCategory | null = null;
-      if (categoryId !== null) {
-        const found = categories.get(categoryId) ?? null;
-        if (found !== null && (found.ownerId === reader || row.ownerId === reader)) category = found;
-      }
-      const own = spacesOf(row);
-      const spaces = own.length === 0 ? NO_SPACES : own.map((s) => enriched.get(`${reader}\u0000${s.id}`)!);
-      const role = roles.get(row.id) ?? null;
-      const idea = new Idea({
-        id: row.id,
-        ownerId: row.ownerId,
-        title: row.title,
-        caption: row.caption,
-        icon: row.icon,
-        color: row.color,
-        categoryId,
-        contentJson: row.contentJson,
-        excerpt: row.excerpt,
-        isPinned: row.isPinned,
-        archivedAt: row.archivedAt,
-        deletedAt: row.deletedAt,
-        createdAt: row.createdAt,
-        updatedAt: row.updatedAt,
-        role: role ?? (row.ownerId === reader ? 'owner' : 'viewer'),
-      });
-      return new IdeaDetail(idea, spaces, category, tagsOf(row), collaborators[i]!);
-    });
+    return noteDetailsOf(this.db, rows, await this.resolveActingUserId(userId, null));
   }
 }
 
 export { generateExcerpt };
 
-const NO_SPACES: readonly IdeaSpace[] = Object.freeze([]);
-
 const given = (v: string | null | undefined): string | null =>
   v === null || v === undefined || v.trim() === '' ? null : v.trim();
-
-interface WantedLink {
-  readonly target: string;
-  readonly blockId: string;
-  readonly displayText: string;
-}
 
 /** A version of the note: its editable parts as given, its other fields as the row holds them. */
 function noteSideOfVersion(
@@ -1448,90 +1519,3 @@ function baseOf(stored: string): string | null {
     return null;
   }
 }
-
-/**
- * Rebuilds the note's outgoing links from its blocks, as a savepoint of the caller's write.
- * A link keeps its row id while its target stays; only links that appeared, changed their
- * text or block, or went are queued, under the acting user.
- */
-async function syncLinks(
-  tx: DatabaseScope,
-  noteId: string,
-  ownerId: string,
-  actingUserId: string,
-  blocks: readonly IdeaBlock[],
-  hlc: string,
-  now: Date,
-  skipIfEmpty: boolean,
-): Promise<void> {
-  const wanted: WantedLink[] = [];
-  const seen = new Set<string>();
-  for (const block of blocks) {
-    if (block.type !== IdeaBlockType.internalLink) continue;
-    const target = block.payload.get('target_idea_id');
-    if (typeof target !== 'string' || target === '' || target === noteId || seen.has(target)) continue;
-    seen.add(target);
-    const title = block.payload.get('target_idea_title');
-    wanted.push({
-      target,
-      blockId: block.id,
-      displayText: typeof title === 'string' ? title : block.content,
-    });
-  }
-  if (skipIfEmpty && wanted.length === 0) return;
-  await tx.transaction(async (sp) => {
-    const current = await sp.dao(IdeasDao).getLinksFromIdea(noteId);
-    const kept = new Map<string, DriftIdeaLink>();
-    const extra: DriftIdeaLink[] = [];
-    for (const link of current) {
-      if (seen.has(link.targetIdeaId) && !kept.has(link.targetIdeaId)) kept.set(link.targetIdeaId, link);
-      else extra.push(link);
-    }
-    for (const link of extra) {
-      await enqueueIdeaOutbox(sp, 'idea_links', link.id, 'DELETE', actingUserId, hlc, {
-        id: link.id,
-        source_idea_id: noteId,
-        target_idea_id: link.targetIdeaId,
-        version_hlc: hlc,
-      });
-    }
-    const rows = wanted.map((w) => {
-      const old = kept.get(w.target);
-      return {
-        wanted: w,
-        old,
-        companion: new IdeaLinksCompanion({
-          id: old?.id ?? Id.uuidV7().value,
-          ownerId,
-          sourceIdeaId: noteId,
-          sourceBlockId: w.blockId,
-          targetIdeaId: w.target,
-          displayText: w.displayText,
-          versionHlc: old !== undefined && unchanged(old, w) ? old.versionHlc : hlc,
-          createdAt: old?.createdAt ?? now,
-        }),
-      };
-    });
-    await sp.dao(IdeasDao).replaceIdeaLinks(
-      noteId,
-      rows.map((r) => r.companion),
-    );
-    for (const { wanted: w, old, companion } of rows) {
-      if (old !== undefined && unchanged(old, w)) continue;
-      const id = companion.id.value;
-      await enqueueIdeaOutbox(sp, 'idea_links', id, 'INSERT', actingUserId, hlc, {
-        id,
-        owner_id: ownerId,
-        source_idea_id: noteId,
-        source_block_id: w.blockId,
-        target_idea_id: w.target,
-        display_text: w.displayText,
-        version_hlc: hlc,
-        created_at: companion.createdAt.value,
-      });
-    }
-  });
-}
-
-const unchanged = (old: DriftIdeaLink, w: WantedLink) =>
-  old.displayText === w.displayText && old.sourceBlockId === w.blockId;

@@ -468,21 +468,22 @@ export interface IdeaFields {
 }
 
 export class Idea implements IdeaFields {
-  readonly id!: string;
-  readonly ownerId!: string;
-  readonly title!: string;
-  readonly caption!: string | null;
-  readonly icon!: string | null;
-  readonly color!: string | null;
-  readonly categoryId!: string | null;
-  readonly contentJson!: string;
-  readonly excerpt!: string | null;
-  readonly isPinned!: boolean;
-  readonly archivedAt!: Date | null;
-  readonly deletedAt!: Date | null;
-  readonly createdAt!: Date;
-  readonly updatedAt!: Date;
-  readonly role!: CollaboratorRole;
+  // Declared only: the constructor defines each field once, not after a first definition as undefined.
+  declare readonly id: string;
+  declare readonly ownerId: string;
+  declare readonly title: string;
+  declare readonly caption: string | null;
+  declare readonly icon: string | null;
+  declare readonly color: string | null;
+  declare readonly categoryId: string | null;
+  declare readonly contentJson: string;
+  declare readonly excerpt: string | null;
+  declare readonly isPinned: boolean;
+  declare readonly archivedAt: Date | null;
+  declare readonly deletedAt: Date | null;
+  declare readonly createdAt: Date;
+  declare readonly updatedAt: Date;
+  declare readonly role: CollaboratorRole;
 
   // Field by field rather than `Object.assign`: a list builds one per note, 100,000 at a time.
   constructor(f: IdeaFields) {
