@@ -35,7 +35,7 @@ import {
   type DriftIdeaLink,
   type IdeaLinksCompanion,
 } from '../../../data/database/tables/idea_links';
-import { Idea, type CollaboratorRole, type ResourceCollaborator } from '../domain/idea_models';
+import type { CollaboratorRole, ResourceCollaborator } from '../domain/idea_models';
 import type {
   CollaborationGroup,
   CollaborationGroupRole,

@@ -15,7 +15,7 @@ import { fromSqlValue } from '../../../data/database/table_layer/storage';
 import { RowMappingError } from '../../../data/database/table_layer/errors';
 import { runtimeEncryptedTextConverter } from '../../../data/database/runtime_encrypted_text_converter';
 import { $IdeaSpacesTable, type DriftIdeaSpace } from '../../../data/database/tables/idea_spaces';
-import { Idea, type IdeaFields } from '../domain/idea_models';
+import { Idea } from '../domain/idea_models';
 import { listDetailValues } from './list_detail_reads';
 
 const spacesTable = new $IdeaSpacesTable(Object.freeze({}));

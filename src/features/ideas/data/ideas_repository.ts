@@ -57,7 +57,6 @@ import type {
   TaskAssignmentInfo,
 } from '../../collaboration/domain/collaboration_models';
 import { CollaborationOperations } from '../../collaboration/data/collaboration_operations';
-import type { ListedIdea, ProfileReads } from '../../collaboration/data/collaboration_store';
 import { syncCollaborativeState, type CollaborativePullOptions } from './notes_collaborative_pull';
 import { IdeasDao, type IdeaListRow } from './ideas_dao';
 import { listRowOf, noteDetailsOf, spaceWith } from './note_list_details';
