@@ -105,6 +105,39 @@ end
 $fn$;
 `;
 
+/**
+ * A capture function of the table's own: the same log lines as capture_statement, from static
+ * statements whose plans the session keeps, where the shared function plans its statement anew
+ * at every call. Null when the names cannot be set in its body.
+ */
+function tableCaptureSql(name: string, info: TableInfo): string | null {
+  const key = `jsonb_build_object(${info.key.map((k) => `${literal(k)}, r.${ident(k)}`).join(', ')})`;
+  const owner = info.ownerColumn ? `r.${ident(info.ownerColumn)}::text` : 'null';
+  const from = (rows: string, op: string) =>
+    `insert into realtime.changes (schema_name, table_name, op, key, owner_id)
+       select ${literal(info.schema)}, ${literal(info.table)}, ${op}, ${key}, ${owner} from ${rows} r;`;
+  const body = `
+declare
+  v_n bigint;
+begin
+  if tg_op = 'DELETE' then
+    ${from('old_rows', "'DELETE'")}
+  else
+    ${from('new_rows', 'tg_op')}
+  end if;
+  get diagnostics v_n = row_count;
+  if v_n > 0 then
+    perform pg_notify('${NOTIFY_CHANNEL}', '');
+  end if;
+  return null;
+end
+`;
+  if (body.includes('$fn$')) return null;
+  return `create or replace function realtime.${name}() returns trigger
+language plpgsql security definer set search_path = ''
+as $fn$${body}$fn$;`;
+}
+
 /** A filter of the form column=eq.value, parsed; anything else is refused. */
 export function parseFilter(filter: string, columns: readonly string[]): { column: string; value: string } {
   const m = /^([A-Za-z_][A-Za-z0-9_]*)=eq\.(.*)$/s.exec(filter);
@@ -143,6 +176,10 @@ export class RealtimeService {
       this.tables.set(`${schemaname}.${tablename}`, info);
       const args = [info.ownerColumn ?? '', ...info.key].map(literal).join(', ');
       const target = `${ident(schemaname)}.${ident(tablename)}`;
+      const own = ident(`capture_${schemaname}_${tablename}`);
+      const ownSql = tableCaptureSql(own, info);
+      if (ownSql) await engine.exec(ownSql);
+      const capture = ownSql ? `realtime.${own}()` : `realtime.capture_statement(${args})`;
       // One trigger per kind of change, each with its statement's rows (the row-level trigger
       // of older data folders goes).
       await engine.exec(
@@ -152,13 +189,13 @@ export class RealtimeService {
          drop trigger if exists ${TRIGGER}_delete on ${target};
          create trigger ${TRIGGER}_insert after insert on ${target}
            referencing new table as new_rows
-           for each statement execute function realtime.capture_statement(${args});
+           for each statement execute function ${capture};
          create trigger ${TRIGGER}_update after update on ${target}
            referencing old table as old_rows new table as new_rows
-           for each statement execute function realtime.capture_statement(${args});
+           for each statement execute function ${capture};
          create trigger ${TRIGGER}_delete after delete on ${target}
            referencing old table as old_rows
-           for each statement execute function realtime.capture_statement(${args});`,
+           for each statement execute function ${capture};`,
       );
     }
     // Changes logged before this start have no subscribers left to reach.
@@ -428,9 +465,11 @@ export class RealtimeService {
   private async drainOnce(): Promise<void> {
     for (;;) {
       // Taking committed rows (rather than reading past a high-water id) keeps a change whose
-      // transaction commits after a later id's from being skipped.
+      // transaction commits after a later id's from being skipped. The ids go as a list, so the
+      // delete finds them by key: a join read the whole log, which only a vacuum shrinks.
       const r = await this.deps.engine.query<ChangeRow>(
-        `delete from realtime.changes where id in (select id from realtime.changes order by id limit ${DRAIN_BATCH})
+        `delete from realtime.changes
+         where id = any (array(select id from realtime.changes order by id limit ${DRAIN_BATCH}))
          returning id::text as id, schema_name, table_name, op, key, owner_id,
            to_char(committed_at at time zone 'UTC', 'YYYY-MM-DD"T"HH24:MI:SS.US"Z"') as committed_at`,
       );
