@@ -1,7 +1,7 @@
 import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type WebSocket, type RawData } from 'ws';
-import type { Engine, Queryable } from './engine';
+import type { Engine, PipelinedStatement, QueryResult, Queryable } from './engine';
 import type { Control } from './control';
 import { ident, literal } from './sql';
 import type { Caller } from './server';
@@ -22,6 +22,8 @@ export interface RealtimeDeps {
   callerFromToken(token: string): Promise<Caller>;
   /** A transaction as the caller; refuses a caller whose session has ended. */
   asCaller<T>(caller: Caller, fn: (tx: Queryable) => Promise<T>): Promise<T>;
+  /** Statements known beforehand, as the caller, in one trip; refuses an ended session too. */
+  pipelineAsCaller(caller: Caller, statements: PipelinedStatement[]): Promise<QueryResult[]>;
 }
 
 interface TableInfo {
@@ -585,15 +587,18 @@ export class RealtimeService {
   ): Promise<Map<string, Record<string, unknown>>> {
     const table = `${ident(info.schema)}.${ident(info.table)}`;
     const columns = info.key.map((k) => ident(k));
-    const r = await this.deps.asCaller(caller, (tx) =>
-      tx.query<{ row: Record<string, unknown> }>(
-        `select to_jsonb(t) as row from ${table} t where (${columns.map((c) => `t.${c}`).join(', ')}) in ` +
+    // One trip with the caller's setup: on PGlite every trip waits behind the writes that
+    // raised these changes.
+    const [r] = await this.deps.pipelineAsCaller(caller, [
+      {
+        sql:
+          `select to_jsonb(t) as row from ${table} t where (${columns.map((c) => `t.${c}`).join(', ')}) in ` +
           `(select ${columns.map((c) => `k.${c}`).join(', ')} from json_populate_recordset(null::${table}, $1::json) k)`,
-        [JSON.stringify(keys)],
-      ),
-    );
+        params: [JSON.stringify(keys)],
+      },
+    ]);
     const out = new Map<string, Record<string, unknown>>();
-    for (const { row } of r.rows) out.set(keyText(info, row), row);
+    for (const { row } of r.rows as { row: Record<string, unknown> }[]) out.set(keyText(info, row), row);
     return out;
   }
 
