@@ -238,6 +238,36 @@ const CASES: [string, Make[]][] = [
     ],
   ],
   [
+    'a whole batch of one table and one shape, sent out of seq order, some with control keys',
+    [
+      (id) => [
+        fresh(3, id('a'), { base_hlc: hlc(1) }),
+        fresh(1, id('b')),
+        fresh(2, id('c'), { force_resolve: true }),
+        { ...fresh(4, id('d')), op: 'INSERT' },
+      ],
+    ],
+  ],
+  [
+    'one shape, where one row is held, one has an applied change and one a tombstone',
+    [
+      (id) => [{ ...fresh(1, id('held')), __direct: true } as Change],
+      (id) => [category(1, id('gone'), 5000), category(2, id('cat'), 5000)],
+      (id) => [category(3, id('gone'), 5001, 'delete')],
+      (id) => [fresh(1, id('a')), fresh(2, id('b'))],
+      (id) => [fresh(1, id('a')), fresh(2, id('held')), fresh(3, id('c'))],
+      (id) => [category(4, id('cat'), 4000), category(5, id('new'), 5005)],
+      (id) => [category(6, id('gone'), 5000), category(7, id('new2'), 5007)],
+    ],
+  ],
+  [
+    'one shape, every row for another owner, then one shape with a list for a text column',
+    [
+      (id, other) => [fresh(1, id('a'), { owner_id: other.id }), fresh(2, id('b'), { owner_id: other.id })],
+      (id) => [fresh(3, id('c'), { notes: ['x'] }), fresh(4, id('d'), { notes: 'y' })],
+    ],
+  ],
+  [
     'rows the set path leaves alone: notifications, ledger, unknown entity and op',
     [
       (id) => [

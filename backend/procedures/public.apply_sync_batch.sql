@@ -80,12 +80,14 @@ declare
   v_lists text[];
   v_collist text;
   v_exprs text;
-  -- app.hlc_instant of a change's clock, inlined over its wall digits (c.w); now when it has none.
   -- Whether the batch's text holds a NUL escape anywhere: most hold none, and then no change
   -- is searched for one.
   v_any_nul boolean;
+  -- The whole batch can take the usual push's way.
+  v_one boolean;
   -- The batch was read in one pass.
   v_read boolean;
+  -- app.hlc_instant of a change's clock, inlined over its wall digits (c.w); now when it has none.
   v_instant constant text :=
     'coalesce(case when c.w > 0 and c.w < 253402300800000 then to_timestamp(c.w / 1000.0) end, now())';
   i integer;
@@ -104,6 +106,128 @@ begin
   if v_n > 500 then
     raise exception 'p_changes holds % changes; at most 500 are accepted', v_n using errcode = '22023';
   end if;
+  -- The usual push: fresh rows of one table, every payload with the same keys. It is read, and
+  -- the set path's checks below are made, once over the whole batch; when one fails, or any
+  -- statement here fails (a change the reading below refuses, a row already there, a value of
+  -- the wrong type, a row-level security refusal), nothing of this is kept and the batch is
+  -- read again below and decided change by change.
+  if v_n > 0 and not v_any_nul
+     and coalesce(current_setting('tovrin.sync_batch_set_path', true), '') <> 'off' then
+    begin
+      v_ent := p_changes -> 0 ->> 'entity';
+      if not (v_ent = any (entities) and v_ent not in ('xp_ledger', 'activity_events')) then
+        raise exception 'not a table of the set path' using errcode = 'P0001';
+      end if;
+      -- The table's columns, those that hold JSON objects, those that hold lists, and whether
+      -- it is keyed by "id" alone. (The type's category by key for each column: a join can
+      -- read all of pg_type.)
+      select array_agg(a.attname::text order by a.attnum),
+             coalesce(array_agg(a.attname::text) filter (
+               where a.atttypid in ('pg_catalog.json'::pg_catalog.regtype, 'pg_catalog.jsonb'::pg_catalog.regtype)), '{}'),
+             coalesce(array_agg(a.attname::text) filter (
+               where a.atttypid in ('pg_catalog.json'::pg_catalog.regtype, 'pg_catalog.jsonb'::pg_catalog.regtype)
+                  or (select ty.typcategory from pg_catalog.pg_type ty where ty.oid = a.atttypid) = 'A'), '{}'),
+             exists (select 1 from pg_catalog.pg_index x
+                     where x.indrelid = min(a.attrelid) and x.indisprimary and x.indnatts = 1
+                       and x.indkey[0] = min(a.attnum) filter (where a.attname = 'id'))
+        into v_cols, v_objects, v_lists, v_one
+      from pg_catalog.pg_attribute a
+      where a.attrelid = format('public.%I', v_ent)::regclass and a.attnum > 0 and not a.attisdropped;
+      v_owner_col := case when 'owner_id' = any (v_cols) then 'owner_id'
+                          when 'user_id' = any (v_cols) then 'user_id' end;
+      -- The first payload's keys: every payload must have them and no others.
+      v_keys := array(select k from jsonb_object_keys((p_changes -> 0 -> 'payload')::jsonb) k
+                      where k not in ('base_hlc', 'force_resolve'));
+      if v_one and v_owner_col is not null and v_keys <@ v_cols then
+        -- Most tables never get a tombstone (their rows are deleted softly): one look spares a
+        -- look-up per row.
+        v_tombs := exists (select 1 from public.sync_tombstones d where d.user_id = v_uid and d.entity = v_ent);
+        -- Each change as the reading below takes it, in seq order (which plain aggregates keep:
+        -- an aggregate with its own order or distinct values may have the input sorted its
+        -- way), and whether it passes every check: none with an applied change or a tombstone
+        -- (probed per id, so that each is one index look-up whatever the planner guesses).
+        select coalesce(bool_and(coalesce(x.ok, false)), false),
+               array_agg(x.ord), array_agg(x.seq), array_agg(x.op), array_agg(x.eid),
+               array_agg(x.hlc), array_agg(x.payload), array_agg(x.p)
+          into v_one, a_ord, a_seq, a_op, a_eid, a_hlc, a_payload, v_jps
+        from (
+          select f.ord, f.seqn::bigint as seq, f.op, f.eid, f.hlc, f.payload, f.p,
+                 f.ok and so.hit is null and sd.hit is null as ok
+          from (
+            select s.*,
+                   s.seqn = trunc(s.seqn) and s.entity = v_ent
+                   and lower(s.op) in ('insert', 'update', 'upsert')
+                   and jsonb_typeof(s.p) = 'object'
+                   and s.p ?& v_keys and s.p - v_keys - '{base_hlc,force_resolve}'::text[] = '{}'::jsonb
+                   and s.eid !~ '^[\s\u0085\u00a0\u1680\u2000-\u200a\u2028\u2029\u202f\u205f\u3000\ufeff]*$'
+                   and (s.p ->> 'id' is null or s.p ->> 'id' = s.eid)
+                   -- No "[" and no "{" after its first character: it holds no object or list.
+                   and (s.payload::text not like '%[%' and s.payload::text not like '_%{%'
+                        or not jsonb_path_exists(s.p, 'strict $.* ? (@.type() == "object" || @.type() == "array")', '{}', true)
+                        or (not jsonb_path_exists(s.p - v_objects, 'strict $.* ? (@.type() == "object")', '{}', true)
+                            and not jsonb_path_exists(s.p - v_lists, 'strict $.* ? (@.type() == "array")', '{}', true))) as ok
+            from (
+              select r.ord::integer as ord, r.payload, r.payload::jsonb as p,
+                     case when json_typeof(r.seq) = 'number' then r.seq::text::numeric end as seqn,
+                     case when json_typeof(r.op) = 'string' then r.op #>> '{}' end as op,
+                     case when json_typeof(r.entity) = 'string' then r.entity #>> '{}' end as entity,
+                     case when json_typeof(r.entity_id) = 'string' then r.entity_id #>> '{}' end as eid,
+                     case when json_typeof(r.hlc) = 'string' then r.hlc #>> '{}' end as hlc
+              from rows from (json_to_recordset(p_changes)
+                                as (seq json, op json, entity json, entity_id json, hlc json, payload json))
+                   with ordinality as r(seq, op, entity, entity_id, hlc, payload, ord)
+              offset 0
+            ) s
+          ) f
+          left join lateral (
+            select 1 as hit from public.sync_outbox o
+            where o.user_id = v_uid and o.entity = v_ent and o.entity_id = f.eid and o.status = 'applied'
+            limit 1) so on true
+          left join lateral (
+            select 1 as hit from public.sync_tombstones d
+            where v_tombs and d.user_id = v_uid and d.entity = v_ent and d.entity_id = f.eid
+            limit 1) sd on true
+          order by f.seqn
+        ) x;
+        -- No row named twice, no seq given twice.
+        v_one := v_one and cardinality(array(select distinct x from unnest(a_eid) x)) = v_n
+                 and cardinality(array(select distinct x from unnest(a_seq) x)) = v_n;
+      else
+        v_one := false;
+      end if;
+      if v_one then
+        select string_agg(format('%I', u.k), ', ' order by u.k),
+               string_agg(case u.k
+                            when 'id' then 'coalesce(r.id, c.eid)'
+                            when v_owner_col then format('coalesce(r.%1$I, $4)', u.k)
+                            when 'version_hlc' then 'coalesce(r.version_hlc, c.hlc)'
+                            when 'updated_at' then 'coalesce(r.updated_at, ' || v_instant || ')'
+                            when 'created_at' then 'coalesce(r.created_at, ' || v_instant || ')'
+                            else format('r.%I', u.k)
+                          end, ', ' order by u.k)
+          into v_collist, v_exprs
+        from (select unnest(v_keys) union select 'id' union select v_owner_col
+              union select x from unnest(array['version_hlc', 'updated_at', 'created_at']) x
+                    where x = any (v_cols)) u(k);
+        execute format('insert into public.%1$I (%2$s) select %3$s'
+                       ' from (select c.*, substring(c.hlc from ''wall=(\d+)'')::numeric as w'
+                       '       from unnest($1::text[], $2::text[], $3::jsonb[]) as c(eid, hlc, payload) offset 0) c'
+                       ' cross join lateral jsonb_populate_record(null::public.%1$I, c.payload) r',
+                       v_ent, v_collist, v_exprs)
+          using a_eid, a_hlc, v_jps, v_uid;
+        insert into public.sync_outbox (user_id, device_id, seq, op, entity, entity_id, hlc, payload, status, error)
+        select v_uid, p_device_id, c.seq, c.op, v_ent, c.eid, c.hlc, c.payload, 'applied', null
+        from unnest(a_seq, a_op, a_eid, a_hlc, a_payload) as c(seq, op, eid, hlc, payload);
+        return json_build_object('status', 'success', 'results', (
+          select json_agg(jsonb_build_object('seq', c.seq, 'status', 'applied', 'error', null,
+                                             'server_row', null, 'server_hlc', null) order by c.ord)
+          from unnest(a_seq, a_ord) as c(seq, ord)));
+      end if;
+    exception when others then
+      null;
+    end;
+  end if;
+
   -- The usual batch (no NUL escape, every change an object) is read in one pass; any other,
   -- or one that pass cannot read, is read change by change below with the same answers.
   v_read := false;
@@ -344,10 +468,10 @@ begin
           from (select jsonb_array_elements_text(v_group.keys) union select 'id' union select v_owner_col
                 union select x from unnest(array['version_hlc', 'updated_at', 'created_at']) x
                       where (v_meta -> v_group.entity -> 'cols') ? x) u(k);
-          -- The digits are read once per row in a subquery that is not pulled up, where a
-          -- subquery per row would cost more than the insert.
           -- Rows already there are rare (a row the caller holds mostly has an applied change):
           -- the insert fails on them, and the run is taken again after a look-up of its rows.
+          -- The digits are read once per row in a subquery that is not pulled up, where a
+          -- subquery per row would cost more than the insert.
           execute format('insert into public.%1$I (%2$s) select %3$s'
                          ' from (select c.*, substring(c.hlc from ''wall=(\d+)'')::numeric as w'
                          '       from unnest($1::text[], $2::text[], $3::jsonb[]) with ordinality as c(eid, hlc, payload, pos)'

@@ -1,7 +1,7 @@
 import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type WebSocket, type RawData } from 'ws';
-import type { Engine, Queryable } from './engine';
+import type { Engine, PipelinedStatement, QueryResult, Queryable } from './engine';
 import type { Control } from './control';
 import { ident, literal } from './sql';
 import type { Caller } from './server';
@@ -22,6 +22,8 @@ export interface RealtimeDeps {
   callerFromToken(token: string): Promise<Caller>;
   /** A transaction as the caller; refuses a caller whose session has ended. */
   asCaller<T>(caller: Caller, fn: (tx: Queryable) => Promise<T>): Promise<T>;
+  /** Statements known beforehand, as the caller, in one trip; refuses an ended session too. */
+  pipelineAsCaller(caller: Caller, statements: PipelinedStatement[]): Promise<QueryResult[]>;
 }
 
 interface TableInfo {
@@ -105,6 +107,39 @@ end
 $fn$;
 `;
 
+/**
+ * A capture function of the table's own: the same log lines as capture_statement, from static
+ * statements whose plans the session keeps, where the shared function plans its statement anew
+ * at every call. Null when the names cannot be set in its body.
+ */
+function tableCaptureSql(name: string, info: TableInfo): string | null {
+  const key = `jsonb_build_object(${info.key.map((k) => `${literal(k)}, r.${ident(k)}`).join(', ')})`;
+  const owner = info.ownerColumn ? `r.${ident(info.ownerColumn)}::text` : 'null';
+  const from = (rows: string, op: string) =>
+    `insert into realtime.changes (schema_name, table_name, op, key, owner_id)
+       select ${literal(info.schema)}, ${literal(info.table)}, ${op}, ${key}, ${owner} from ${rows} r;`;
+  const body = `
+declare
+  v_n bigint;
+begin
+  if tg_op = 'DELETE' then
+    ${from('old_rows', "'DELETE'")}
+  else
+    ${from('new_rows', 'tg_op')}
+  end if;
+  get diagnostics v_n = row_count;
+  if v_n > 0 then
+    perform pg_notify('${NOTIFY_CHANNEL}', '');
+  end if;
+  return null;
+end
+`;
+  if (body.includes('$fn$')) return null;
+  return `create or replace function realtime.${name}() returns trigger
+language plpgsql security definer set search_path = ''
+as $fn$${body}$fn$;`;
+}
+
 /** A filter of the form column=eq.value, parsed; anything else is refused. */
 export function parseFilter(filter: string, columns: readonly string[]): { column: string; value: string } {
   const m = /^([A-Za-z_][A-Za-z0-9_]*)=eq\.(.*)$/s.exec(filter);
@@ -143,6 +178,10 @@ export class RealtimeService {
       this.tables.set(`${schemaname}.${tablename}`, info);
       const args = [info.ownerColumn ?? '', ...info.key].map(literal).join(', ');
       const target = `${ident(schemaname)}.${ident(tablename)}`;
+      const own = ident(`capture_${schemaname}_${tablename}`);
+      const ownSql = tableCaptureSql(own, info);
+      if (ownSql) await engine.exec(ownSql);
+      const capture = ownSql ? `realtime.${own}()` : `realtime.capture_statement(${args})`;
       // One trigger per kind of change, each with its statement's rows (the row-level trigger
       // of older data folders goes).
       await engine.exec(
@@ -152,13 +191,13 @@ export class RealtimeService {
          drop trigger if exists ${TRIGGER}_delete on ${target};
          create trigger ${TRIGGER}_insert after insert on ${target}
            referencing new table as new_rows
-           for each statement execute function realtime.capture_statement(${args});
+           for each statement execute function ${capture};
          create trigger ${TRIGGER}_update after update on ${target}
            referencing old table as old_rows new table as new_rows
-           for each statement execute function realtime.capture_statement(${args});
+           for each statement execute function ${capture};
          create trigger ${TRIGGER}_delete after delete on ${target}
            referencing old table as old_rows
-           for each statement execute function realtime.capture_statement(${args});`,
+           for each statement execute function ${capture};`,
       );
     }
     // Changes logged before this start have no subscribers left to reach.
@@ -428,9 +467,11 @@ export class RealtimeService {
   private async drainOnce(): Promise<void> {
     for (;;) {
       // Taking committed rows (rather than reading past a high-water id) keeps a change whose
-      // transaction commits after a later id's from being skipped.
+      // transaction commits after a later id's from being skipped. The ids go as a list, so the
+      // delete finds them by key: a join read the whole log, which only a vacuum shrinks.
       const r = await this.deps.engine.query<ChangeRow>(
-        `delete from realtime.changes where id in (select id from realtime.changes order by id limit ${DRAIN_BATCH})
+        `delete from realtime.changes
+         where id = any (array(select id from realtime.changes order by id limit ${DRAIN_BATCH}))
          returning id::text as id, schema_name, table_name, op, key, owner_id,
            to_char(committed_at at time zone 'UTC', 'YYYY-MM-DD"T"HH24:MI:SS.US"Z"') as committed_at`,
       );
@@ -546,15 +587,18 @@ export class RealtimeService {
   ): Promise<Map<string, Record<string, unknown>>> {
     const table = `${ident(info.schema)}.${ident(info.table)}`;
     const columns = info.key.map((k) => ident(k));
-    const r = await this.deps.asCaller(caller, (tx) =>
-      tx.query<{ row: Record<string, unknown> }>(
-        `select to_jsonb(t) as row from ${table} t where (${columns.map((c) => `t.${c}`).join(', ')}) in ` +
+    // One trip with the caller's setup: on PGlite every trip waits behind the writes that
+    // raised these changes.
+    const [r] = await this.deps.pipelineAsCaller(caller, [
+      {
+        sql:
+          `select to_jsonb(t) as row from ${table} t where (${columns.map((c) => `t.${c}`).join(', ')}) in ` +
           `(select ${columns.map((c) => `k.${c}`).join(', ')} from json_populate_recordset(null::${table}, $1::json) k)`,
-        [JSON.stringify(keys)],
-      ),
-    );
+        params: [JSON.stringify(keys)],
+      },
+    ]);
     const out = new Map<string, Record<string, unknown>>();
-    for (const { row } of r.rows) out.set(keyText(info, row), row);
+    for (const { row } of r.rows as { row: Record<string, unknown> }[]) out.set(keyText(info, row), row);
     return out;
   }
 

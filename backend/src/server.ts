@@ -317,6 +317,7 @@ export async function startGateway(options: GatewayOptions): Promise<Gateway> {
     control,
     callerFromToken,
     asCaller: (caller, fn) => asCaller(caller, fn),
+    pipelineAsCaller,
   });
 
   function restErrorResponse(c: Ctx, e: unknown, role: string): Response {

@@ -237,6 +237,14 @@ describe('LocalUserIsolationService', () => {
     // A revoked membership no longer shares the task.
     await db.execute(`UPDATE task_memberships SET revoked_at = 1`);
     expect(await Isolation.hasForeignUserData(db, 'user-b')).toBe(true);
+
+    // A sharing table gone after the check had seen them all: the probe looks again and
+    // judges by the tables there are.
+    await db.execute(`DELETE FROM tasks WHERE id = 'member'`);
+    await db.execute('DROP TABLE task_memberships');
+    expect(await Isolation.hasForeignUserData(db, 'user-b')).toBe(false);
+    await task('member', 'user-a');
+    expect(await Isolation.hasForeignUserData(db, 'user-b')).toBe(true);
   });
 
   it('an empty stored id counts as none, and a broken preferences store does not stop the check', async () => {

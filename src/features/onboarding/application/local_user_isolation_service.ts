@@ -27,13 +27,24 @@ export interface IsolationOptions {
 /** The collaboration tables the conditions below read, those of them that exist. */
 const SHARING_TABLES = ['task_assignments', 'task_memberships', 'idea_memberships', 'idea_space_memberships'];
 
-/** Which of the sharing tables exist, in one look-up. */
+/**
+ * Databases seen holding every sharing table. Reading sqlite_master costs more than the probes
+ * themselves, and an open database keeps its tables; a probe that still finds one missing
+ * forgets the entry and looks again.
+ */
+const holdingAllSharingTables = new WeakMap<AppDatabase, ReadonlySet<string>>();
+
+/** Which of the sharing tables exist, in one look-up (none once all were seen). */
 async function existingTables(db: AppDatabase): Promise<ReadonlySet<string>> {
+  const known = holdingAllSharingTables.get(db);
+  if (known) return known;
   const rows = await db.select(
     `SELECT name FROM sqlite_master WHERE type = 'table' AND name IN (${SHARING_TABLES.map(() => '?').join(', ')})`,
     SHARING_TABLES,
   );
-  return new Set(rows.map((r) => String(r.name)));
+  const found = new Set(rows.map((r) => String(r.name)));
+  if (found.size === SHARING_TABLES.length) holdingAllSharingTables.set(db, found);
+  return found;
 }
 
 /**
@@ -76,10 +87,21 @@ export class LocalUserIsolationService {
   /**
    * Whether any probed table holds a row of another user. "< ?" and "> ?" together select the
    * same rows as "IS NOT" for these non-null text columns, but let SQLite seek the owner index. The
-   * probes are one statement (after one look-up of which sharing tables exist), as a sign-in
-   * waits for it.
+   * probes are one statement (after one look-up of which sharing tables exist, until all of
+   * them were seen), as a sign-in waits for it.
    */
   static async hasForeignUserData(database: AppDatabase, userId: string): Promise<boolean> {
+    const remembered = holdingAllSharingTables.has(database);
+    try {
+      return await this.probeForeignRows(database, userId);
+    } catch (e) {
+      if (!remembered) throw e;
+      holdingAllSharingTables.delete(database);
+      return this.probeForeignRows(database, userId);
+    }
+  }
+
+  private static async probeForeignRows(database: AppDatabase, userId: string): Promise<boolean> {
     // Each side of the owner apart: two plain seeks of the owner index, where one "OR" of
     // them builds a row set to merge them.
     const sides = (table: string, column: string, alias = 't', also = '', alsoArgs: string[] = []) =>
