@@ -61,6 +61,11 @@ const KEPT_LATIN = new Set([
   'MB',
   'KB',
   'GB',
+  // Image formats
+  'JPEG',
+  'PNG',
+  'WebP',
+  'GIF',
   'v',
   'x',
   'd',
@@ -113,6 +118,8 @@ const KEPT_TEXTS = new Set([
   // A handle is typed with its leading @ and a Latin name.
   'ابحث عن متعاون عبر @username...',
   'أدخل اسم مستخدم (@username) لدعوته.',
+  'اسم المستخدم (@handle)',
+  'مثال: zarvo_dev (3-30 حرف إنجليزي أو رقم أو _)',
   // Code blocks hint in a code comment, which stays English.
   '// Write or paste code snippet...',
 ]);
