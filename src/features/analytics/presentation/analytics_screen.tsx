@@ -53,6 +53,8 @@ import { AnalyticsTopSkillsCard } from './widgets/analytics_top_skills_card';
 import { AnalyticsXpProgressCard } from './widgets/xp_progress/analytics_xp_progress_card';
 import { AnalyticsFocusTimeSection } from './widgets/focus_time/focus_time_section';
 import { ConsistencyFloatingDetail } from './widgets/consistency_floating_detail';
+import { pick } from '../../../l10n/text_pair';
+import { ANALYTICS_TEXTS } from '../domain/analytics_texts';
 
 const ACCENT = 0xffff8a00;
 
@@ -292,7 +294,7 @@ function HeaderIcon({ size, color }: { size: number; color: string }) {
 
 function Heading({ compact }: { compact: boolean }) {
   const p = usePalette();
-  const { tx, ls } = useLang();
+  const { ar, ls } = useLang();
   return (
     <div style={{ display: 'flex', alignItems: 'flex-start', gap: compact ? 12 : 14 }}>
       <span style={{ paddingTop: compact ? 2 : 4 }}>
@@ -308,13 +310,10 @@ function Heading({ compact }: { compact: boolean }) {
             color: css(p.primary),
           }}
         >
-          {tx('Analytics', 'التحليلات')}
+          {pick(ar, ANALYTICS_TEXTS.analytics)}
         </h1>
         <p style={{ margin: '4px 0 0', fontSize: compact ? 13 : 14, color: css(p.secondary) }}>
-          {tx(
-            'Track your progress, understand your patterns, and optimize your growth.',
-            'تتبع تقدمك، وافهم أنماطك، وطوّر نموك الشخصي.',
-          )}
+          {pick(ar, ANALYTICS_TEXTS.trackYourProgressUnderstand)}
         </p>
       </div>
     </div>
@@ -414,7 +413,7 @@ function Segmented({
   return (
     <div
       role="group"
-      aria-label={ar ? 'التفصيل' : 'Granularity'}
+      aria-label={pick(ar, ANALYTICS_TEXTS.granularity)}
       data-testid="analytics-granularity"
       style={{
         display: 'flex',

@@ -82,6 +82,8 @@ import { useElementSize } from '../../../app/design/use_element_size';
 import { useTovrinL10n } from '../../../app/l10n/l10n_context';
 import type { AppDatabase } from '../../../data/database/app_database';
 import { pickText, type Pair } from '../domain/analytics_selection';
+import { pick } from '../../../l10n/text_pair';
+import { ANALYTICS_TEXTS } from '../domain/analytics_texts';
 
 /** Material icon names of the analytics views, drawn with lucide. */
 export const ICONS: Readonly<Record<string, LucideIcon>> = {
@@ -357,7 +359,7 @@ function AnchoredMenuView<T>({
   onDone: (r: { value: T | null } | null) => void;
 }) {
   const { dark } = usePalette();
-  const { rtl, tx } = useLang();
+  const { ar, rtl } = useLang();
   const list = useRef<HTMLDivElement>(null);
   const [width, setWidth] = useState(Math.max(200, request.anchor.width));
   useLayoutEffect(() => {
@@ -394,7 +396,7 @@ function AnchoredMenuView<T>({
   return createPortal(
     <div style={{ position: 'fixed', inset: 0, zIndex: 2000 }} onKeyDown={onKey}>
       <div
-        aria-label={tx('Dismiss', 'إغلاق')}
+        aria-label={pick(ar, ANALYTICS_TEXTS.dismiss)}
         role="presentation"
         style={{ position: 'absolute', inset: 0 }}
         onClick={() => onDone(null)}

@@ -30,6 +30,8 @@ import {
   FocusTimeHeroCard,
   FocusTimeInsightsCard,
 } from './widgets/focus_time/focus_time_cards';
+import { pick } from '../../../l10n/text_pair';
+import { ANALYTICS_TEXTS } from '../domain/analytics_texts';
 
 export function InsightsScreen({
   snapshot = null,
@@ -91,7 +93,7 @@ export function InsightsScreen({
       })),
       selected: INSIGHTS_MENU_PERIODS.includes(s.currentPeriod) ? s.currentPeriod : null,
       rowHeight: 48,
-      label: tx('Change Time Range', 'تغيير النطاق الزمني'),
+      label: pick(ar, ANALYTICS_TEXTS.changeTimeRange),
     });
     if (r && r.value !== null) void controller.pickPeriod(r.value);
   };
@@ -123,7 +125,7 @@ export function InsightsScreen({
           <button
             type="button"
             data-testid="insights_back_button"
-            aria-label={tx('Back', 'رجوع')}
+            aria-label={pick(ar, ANALYTICS_TEXTS.back)}
             onClick={() => route?.pop()}
             style={{
               width: 38,
@@ -160,7 +162,7 @@ export function InsightsScreen({
             </span>
           )}
           <div style={{ flex: 1, minWidth: 0 }}>
-            <h1 style={{ margin: 0, fontSize: 18, fontWeight: 800 }}>{tx('Insights', 'الإحصاءات الذكية')}</h1>
+            <h1 style={{ margin: 0, fontSize: 18, fontWeight: 800 }}>{pick(ar, ANALYTICS_TEXTS.insights)}</h1>
             <p
               style={{
                 margin: '2px 0 0',
@@ -171,13 +173,13 @@ export function InsightsScreen({
                 textOverflow: 'ellipsis',
               }}
             >
-              {tx('Activity patterns and derived focus metrics.', 'أنماط النشاط ومقاييس التركيز المستخلصة.')}
+              {pick(ar, ANALYTICS_TEXTS.activityPatternsAndDerived)}
             </p>
           </div>
           <button
             type="button"
             data-testid="insights_period_selector"
-            title={tx('Change Time Range', 'تغيير النطاق الزمني')}
+            title={pick(ar, ANALYTICS_TEXTS.changeTimeRange)}
             aria-haspopup="menu"
             onClick={(e) => void menuOpen(e)}
             style={{
@@ -206,7 +208,7 @@ export function InsightsScreen({
             <div
               data-testid="insights-loading"
               role="progressbar"
-              aria-label={tx('Loading', 'جارٍ التحميل')}
+              aria-label={pick(ar, ANALYTICS_TEXTS.loading)}
               style={{ height: '60vh', display: 'grid', placeItems: 'center' }}
             >
               <span
