@@ -2,6 +2,8 @@
 
 import { calendarDaysBetween } from './day_windows';
 import type { DueItem, DueItemType } from './due_overview';
+import { fill, pick } from '../../../l10n/text_pair';
+import { HOME_SCREEN_TEXTS } from './home_screen_texts';
 
 const pad2 = (n: number) => String(n).padStart(2, '0');
 
@@ -12,7 +14,7 @@ export function formatRelativeTime(moment: Date, arabic: boolean, now: Date = ne
   const minutes = Math.trunc(seconds / 60);
   const hours = Math.trunc(minutes / 60);
   const days = Math.trunc(hours / 24);
-  if (seconds < 60) return arabic ? 'الآن' : 'Just now';
+  if (seconds < 60) return pick(arabic, HOME_SCREEN_TEXTS.justNow);
   if (minutes < 60) {
     if (!arabic) return `${minutes} ${minutes === 1 ? 'minute' : 'minutes'} ago`;
     if (minutes === 1) return 'منذ دقيقة';
@@ -25,7 +27,7 @@ export function formatRelativeTime(moment: Date, arabic: boolean, now: Date = ne
     if (hours === 2) return 'منذ ساعتين';
     return hours <= 10 ? `منذ ${hours} ساعات` : `منذ ${hours} ساعة`;
   }
-  if (days === 1) return arabic ? 'أمس' : 'Yesterday';
+  if (days === 1) return pick(arabic, HOME_SCREEN_TEXTS.yesterday);
   if (days < 7) {
     if (!arabic) return `${days} days ago`;
     return days === 2 ? 'منذ يومين' : `منذ ${days} أيام`;
@@ -38,13 +40,13 @@ export function formatRelativeTime(moment: Date, arabic: boolean, now: Date = ne
  * due date only fills the list and is not counted as due today, so it does not read "Today".
  */
 export function taskDueLabel(due: Date | null, arabic: boolean, now: Date = new Date()): string {
-  if (due === null) return arabic ? 'بلا موعد محدد' : 'No due date';
+  if (due === null) return pick(arabic, HOME_SCREEN_TEXTS.noDueDate);
   const days = calendarDaysBetween(now, due);
-  if (days === 0) return arabic ? 'اليوم' : 'Today';
-  if (days === 1) return arabic ? 'غداً' : 'Tomorrow';
-  if (days === -1) return arabic ? 'أمس' : 'Yesterday';
+  if (days === 0) return pick(arabic, HOME_SCREEN_TEXTS.today);
+  if (days === 1) return pick(arabic, HOME_SCREEN_TEXTS.tomorrow);
+  if (days === -1) return pick(arabic, HOME_SCREEN_TEXTS.yesterday);
   if (days >= 2) return `${due.getDate()}/${due.getMonth() + 1}`;
-  return arabic ? `متأخر ${-days}ي` : `${-days}d overdue`;
+  return fill(arabic, HOME_SCREEN_TEXTS.dOverdue, { value: -days });
 }
 
 const KIND_LABELS: Record<DueItemType, { en: string; ar: string }> = {
@@ -73,7 +75,7 @@ export function dueSubtitle(
     if (late > 0) parts.push(format.daysLate(late));
   } else {
     const time = `${pad2(item.dueDate.getHours())}:${pad2(item.dueDate.getMinutes())}`;
-    parts.push(`${format.arabic ? 'مستحق في ' : 'Due '}${time}`);
+    parts.push(`${pick(format.arabic, HOME_SCREEN_TEXTS.due)}${time}`);
   }
   return parts.join(' • ');
 }

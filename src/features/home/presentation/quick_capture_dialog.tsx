@@ -12,6 +12,8 @@ import { TOVRIN_FONT_STACK, TOVRIN_MONO_FONT, TOVRIN_TITLE_FONT } from '../../..
 import { IdeasRepository } from '../../ideas/data/ideas_repository';
 import { QuickCaptureController, type IdeaCreator } from '../application/quick_capture_controller';
 import { useOwnedController, useScreenState } from '../../auth/presentation/auth_widgets';
+import { pick } from '../../../l10n/text_pair';
+import { HOME_SCREEN_TEXTS } from '../domain/home_screen_texts';
 
 export interface QuickCaptureDialogProps {
   readonly database: AppDatabase;
@@ -44,7 +46,6 @@ export function QuickCaptureDialog({
   const field = useRef<HTMLTextAreaElement>(null);
   useEffect(() => field.current?.focus(), []);
   const host = messenger ?? tovrinAppMessenger();
-  const t = (en: string, ar: string) => (arabic ? ar : en);
   const fail = (message: string) =>
     host?.showSnackBar({ content: message, style: { background: '#FF5252', color: '#fff' } });
 
@@ -94,9 +95,14 @@ export function QuickCaptureDialog({
               color: css(palette.textPrimary),
             }}
           >
-            {t('QUICK CAPTURE', 'تدوين سريع')}
+            {pick(arabic, HOME_SCREEN_TEXTS.quickCapture)}
           </h2>
-          <button type="button" aria-label={t('Close', 'إغلاق')} onClick={onClose} style={plainButton}>
+          <button
+            type="button"
+            aria-label={pick(arabic, HOME_SCREEN_TEXTS.close)}
+            onClick={onClose}
+            style={plainButton}
+          >
             <X size={20} color={css(palette.textSecondary)} />
           </button>
         </div>
@@ -104,8 +110,8 @@ export function QuickCaptureDialog({
           ref={field}
           rows={4}
           value={state.text}
-          aria-label={t('Quick capture text', 'نص التدوين السريع')}
-          placeholder={t('What are you thinking or working on?...', 'بماذا تفكر أو على ماذا تعمل؟...')}
+          aria-label={pick(arabic, HOME_SCREEN_TEXTS.quickCaptureText)}
+          placeholder={pick(arabic, HOME_SCREEN_TEXTS.whatAreYouThinking)}
           onChange={(e) => controller.setText(e.target.value)}
           style={{
             display: 'block',
@@ -147,7 +153,7 @@ export function QuickCaptureDialog({
             }}
           >
             <Mic size={14} aria-hidden />
-            {t('Voice ready', 'الإدخال الصوتي جاهز')}
+            {pick(arabic, HOME_SCREEN_TEXTS.voiceReady)}
           </span>
           <span style={{ display: 'inline-flex', alignItems: 'center', gap: 6 }}>
             <button
@@ -155,7 +161,7 @@ export function QuickCaptureDialog({
               onClick={() => void openEditor()}
               style={{ ...plainButton, fontSize: 12, color: css(palette.textSecondary) }}
             >
-              {t('Open Editor', 'فتح المحرر')}
+              {pick(arabic, HOME_SCREEN_TEXTS.openEditor)}
             </button>
             <button
               type="button"
@@ -175,9 +181,9 @@ export function QuickCaptureDialog({
               }}
             >
               {state.saving ? (
-                <span role="progressbar" aria-label={t('Saving', 'جارٍ الحفظ')} />
+                <span role="progressbar" aria-label={pick(arabic, HOME_SCREEN_TEXTS.saving)} />
               ) : (
-                t('Capture', 'حفظ سريع')
+                pick(arabic, HOME_SCREEN_TEXTS.capture)
               )}
             </button>
           </span>
