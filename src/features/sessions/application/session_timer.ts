@@ -18,6 +18,8 @@ import { SyncDeviceIdentity } from '../../sync/data/sync_device_identity';
 import { queueOutboxRow } from '../../sync/data/sync_outbox_queue';
 import { DriftXpLedgerWriter } from '../../xp/data/drift_xp_ledger_writer';
 import { AllocationRatio } from '../../xp/domain/allocation';
+import { pick } from '../../../l10n/text_pair';
+import { SESSION_TEXTS } from './session_texts';
 
 export const COMPLETE_FROM_SECONDS = 30;
 export const STORE_FROM_SECONDS = 10;
@@ -100,7 +102,7 @@ export function leaveTimerTexts(isArabic: boolean, clock: string) {
 
 /** The red message of a failed save. */
 export function sessionSaveFailedText(isArabic: boolean, errorText: string): string {
-  return (isArabic ? 'تعذر حفظ الجلسة: ' : 'Failed to save session: ') + errorText;
+  return pick(isArabic, SESSION_TEXTS.failedToSaveSession) + errorText;
 }
 
 /**
@@ -145,7 +147,7 @@ async function xpLifeArea(
 
 /** The message once a session is saved and its XP recorded (the timer banner's too). */
 export function sessionSavedText(isArabic: boolean): string {
-  return isArabic ? 'تم حفظ الجلسة وتسجيل نقاط XP!' : 'Session saved and XP recorded!';
+  return pick(isArabic, SESSION_TEXTS.sessionSavedAndXp);
 }
 
 export class SessionTimer {

@@ -11,6 +11,8 @@ import { useObservable } from '../../../app/state/use_controller';
 import { GlobalTimerController } from '../application/global_timer_controller';
 import { sessionSavedText } from '../application/session_timer';
 import styles from './sessions.module.css';
+import { pick } from '../../../l10n/text_pair';
+import { SESSION_TEXTS } from '../application/session_texts';
 
 const RUNNING = '#FF8A00';
 const PAUSED = '#FFB020';
@@ -39,7 +41,7 @@ export function GlobalTimerBanner({
       ({ close }) => (
         <FloatingTimerControls database={database} ownerId={ownerId} timer={timer} close={close} />
       ),
-      { label: isArabic ? 'أدوات المؤقت' : 'Timer controls' },
+      { label: pick(isArabic, SESSION_TEXTS.timerControls) },
     );
   return (
     <div
@@ -58,7 +60,9 @@ export function GlobalTimerBanner({
       <button
         type="button"
         className={styles.iconButton}
-        aria-label={state.isPaused ? (isArabic ? 'استئناف' : 'Resume') : isArabic ? 'إيقاف مؤقت' : 'Pause'}
+        aria-label={
+          state.isPaused ? pick(isArabic, SESSION_TEXTS.resume) : pick(isArabic, SESSION_TEXTS.pause)
+        }
         onClick={(e) => {
           e.stopPropagation();
           if (state.isPaused) timer.resumeTimer();
@@ -70,7 +74,7 @@ export function GlobalTimerBanner({
       <button
         type="button"
         className={styles.iconButton}
-        aria-label={isArabic ? 'أدوات المؤقت' : 'Timer controls'}
+        aria-label={pick(isArabic, SESSION_TEXTS.timerControls)}
         data-testid="global_timer_stop"
         onClick={(e) => {
           e.stopPropagation();
@@ -105,7 +109,6 @@ function FloatingTimerControls({
     [],
   );
   if (state === null) return null;
-  const t = (en: string, ar: string) => (isArabic ? ar : en);
   const save = async () => {
     setSaving(true);
     const id = await timer.stopAndSaveSession(database, null, ownerId);
@@ -119,12 +122,14 @@ function FloatingTimerControls({
   return (
     <div className={styles.sheet} data-testid="floating_timer_controls">
       <div className={styles.sheetClock}>{state.formattedTime}</div>
-      <div role="status">{state.isPaused ? t('PAUSED', 'متوقف مؤقتاً') : t('TIMING ON', 'المؤقت يعمل')}</div>
+      <div role="status">
+        {state.isPaused ? pick(isArabic, SESSION_TEXTS.paused) : pick(isArabic, SESSION_TEXTS.timingOn)}
+      </div>
       <div className={styles.box}>
         <div className={styles.boxLine}>
           <CheckCircle2 size={16} aria-hidden />
           <span className={styles.ellipsis}>
-            {t('Task: ', 'المهمة: ')}
+            {pick(isArabic, SESSION_TEXTS.task)}
             {state.title}
           </span>
         </div>
@@ -132,7 +137,7 @@ function FloatingTimerControls({
           <div className={styles.boxLine}>
             <Target size={16} aria-hidden />
             <span className={styles.ellipsis}>
-              {t('Goal: ', 'الهدف: ')}
+              {pick(isArabic, SESSION_TEXTS.goal)}
               {state.goalTitle}
             </span>
           </div>
@@ -146,7 +151,7 @@ function FloatingTimerControls({
           onClick={() => (state.isPaused ? timer.resumeTimer() : timer.pauseTimer())}
         >
           {state.isPaused ? <Play size={16} aria-hidden /> : <Pause size={16} aria-hidden />}
-          {state.isPaused ? t('Resume', 'استئناف') : t('Pause', 'إيقاف مؤقت')}
+          {state.isPaused ? pick(isArabic, SESSION_TEXTS.resume) : pick(isArabic, SESSION_TEXTS.pause)}
         </button>
         <button
           type="button"
@@ -160,7 +165,7 @@ function FloatingTimerControls({
           ) : (
             <>
               <CheckCircle2 size={16} aria-hidden />
-              {t('SAVE SESSION', 'حفظ الجلسة')}
+              {pick(isArabic, SESSION_TEXTS.saveSession)}
             </>
           )}
         </button>
@@ -173,7 +178,7 @@ function FloatingTimerControls({
           close();
         }}
       >
-        {t('Discard Session', 'إلغاء الجلسة')}
+        {pick(isArabic, SESSION_TEXTS.discardSession)}
       </button>
     </div>
   );

@@ -24,6 +24,8 @@ import {
   type SessionTimerArgs,
 } from '../application/session_timer';
 import styles from './sessions.module.css';
+import { fill, pick } from '../../../l10n/text_pair';
+import { SESSION_TEXTS } from '../application/session_texts';
 
 export const LIME = 0xffc6f135;
 
@@ -45,9 +47,9 @@ function CompletedDialog({
     <div className={styles.dialog}>
       <ActiveGlassCard borderRadius={22} padding={22}>
         <Check size={36} aria-hidden />
-        <h2 className={styles.title}>{isArabic ? 'اكتملت الجلسة' : 'SESSION COMPLETE'}</h2>
+        <h2 className={styles.title}>{pick(isArabic, SESSION_TEXTS.sessionComplete)}</h2>
         <p>
-          <TovrinNumberPopIn text={isArabic ? `${minutes} دقيقة من التركيز` : `${minutes}m focused`} />
+          <TovrinNumberPopIn text={fill(isArabic, SESSION_TEXTS.mFocused, { minutes })} />
         </p>
         <button
           type="button"
@@ -56,7 +58,7 @@ function CompletedDialog({
           onClick={onDone}
           autoFocus
         >
-          {isArabic ? 'تم' : 'DONE'}
+          {pick(isArabic, SESSION_TEXTS.done)}
         </button>
       </ActiveGlassCard>
     </div>
@@ -218,7 +220,7 @@ export function SessionTimerScreen(props: SessionTimerScreenProps) {
           <button
             type="button"
             className={styles.iconButton}
-            aria-label={isArabic ? 'رجوع' : 'Back'}
+            aria-label={pick(isArabic, SESSION_TEXTS.back)}
             onClick={leave}
           >
             <ArrowLeft size={20} aria-hidden style={{ transform: isArabic ? 'scaleX(-1)' : undefined }} />
@@ -238,7 +240,7 @@ export function SessionTimerScreen(props: SessionTimerScreenProps) {
         </span>
         {running && (
           <span className={styles.letter} style={{ color: accent }} role="status">
-            {isArabic ? 'المؤقت يعمل' : 'TIMING ON'}
+            {pick(isArabic, SESSION_TEXTS.timingOn)}
           </span>
         )}
       </div>
@@ -252,7 +254,7 @@ export function SessionTimerScreen(props: SessionTimerScreenProps) {
               onClick={() => timer.pause()}
             >
               <Pause size={18} aria-hidden />
-              {isArabic ? 'إيقاف مؤقت' : 'PAUSE'}
+              {pick(isArabic, SESSION_TEXTS.pause2)}
             </button>
           ) : (
             <button
@@ -264,12 +266,8 @@ export function SessionTimerScreen(props: SessionTimerScreenProps) {
             >
               <Play size={18} aria-hidden />
               {seconds === 0 && state.focusedMs === 0
-                ? isArabic
-                  ? 'بدء'
-                  : 'START'
-                : isArabic
-                  ? 'استئناف'
-                  : 'RESUME'}
+                ? pick(isArabic, SESSION_TEXTS.start)
+                : pick(isArabic, SESSION_TEXTS.resume2)}
             </button>
           )}
           {timer.canComplete() && (
@@ -282,7 +280,7 @@ export function SessionTimerScreen(props: SessionTimerScreenProps) {
               data-testid="session_timer_complete"
             >
               <Square size={18} aria-hidden />
-              {isArabic ? 'إكمال' : 'COMPLETE'}
+              {pick(isArabic, SESSION_TEXTS.complete)}
             </button>
           )}
         </div>
