@@ -20,6 +20,8 @@ import { BrowserUrlLauncher } from '../../../platform/url_launcher.browser';
 import type { UrlLauncher } from '../../../platform/url_launcher';
 import { DELETE_ACCOUNT_URL, PRIVACY_URL, SUPPORT_EMAIL, TERMS_URL } from '../domain/legal_links';
 import { SettingsGroup, SettingsPage, SettingsRow, SettingsTextRow, SettingsTone } from './settings_kit';
+import { pick } from '../../../l10n/text_pair';
+import { SETTINGS_SCREEN_TEXTS } from '../application/settings_screen_texts';
 
 type Section = readonly [LucideIcon, string, string, string, string];
 
@@ -120,7 +122,7 @@ function LegalScreen(props: {
           <SettingsRow
             key="online"
             icon={ExternalLink}
-            title={ar ? 'فتح النسخة على الويب' : 'Open online version'}
+            title={pick(ar, SETTINGS_SCREEN_TEXTS.openOnlineVersion)}
             subtitle={props.url}
             subtitleDir="ltr"
             tone={SettingsTone.normal}

@@ -11,7 +11,7 @@ import {
   TriangleAlert,
   type LucideIcon,
 } from 'lucide-react';
-import { TovrinThemeScope, useIsDarkTovrin, useTovrinText } from '../../../app/design/scope';
+import { TovrinThemeScope, useIsDarkTovrin, useTovrinIsArabic } from '../../../app/design/scope';
 import { TovrinPressable } from '../../../app/design/motion';
 import { useReducedMotion } from '../../../app/design/use_reduced_motion';
 import { useTovrinLocale } from '../../../app/state/use_controller';
@@ -25,6 +25,8 @@ import { TOVRIN_FONT_STACK, TOVRIN_MONO_FONT, TOVRIN_TITLE_FONT } from '../../..
 import { TovrinTooltip } from '../../../app/widgets/tooltip';
 import { TovrinGlassCard } from '../../../app/design/visuals';
 import styles from './settings_kit.module.css';
+import { pick } from '../../../l10n/text_pair';
+import { SETTINGS_SCREEN_TEXTS } from '../application/settings_screen_texts';
 
 export enum SettingsButtonVariant {
   primary = 'primary',
@@ -101,7 +103,7 @@ export function SettingsPage(props: {
   const back = () =>
     canPop ? route.pop() : TovrinNavigationController.instance.goTo(TovrinSection.settings);
   const Back = isRtl ? ArrowRight : ArrowLeft;
-  const label = isRtl ? 'رجوع' : 'Back';
+  const label = pick(isRtl, SETTINGS_SCREEN_TEXTS.back);
   return (
     <div ref={ref} data-settings-page="" style={{ minHeight: '100%', background: 'transparent' }}>
       <header
@@ -371,11 +373,11 @@ export function SettingsSpinner({
   color: string;
   stroke?: number;
 }) {
-  const t = useTovrinText();
+  const isAr = useTovrinIsArabic();
   return (
     <span
       role="progressbar"
-      aria-label={t('Loading', 'جارٍ التحميل')}
+      aria-label={pick(isAr, SETTINGS_SCREEN_TEXTS.loading)}
       aria-busy="true"
       className={styles.spinner}
       style={{
