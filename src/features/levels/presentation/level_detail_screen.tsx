@@ -38,9 +38,7 @@ import {
 import { PullToRefresh } from '../../life_areas/presentation/pull_to_refresh';
 import { LevelEditorSheet } from './level_editor_sheet';
 import styles from './levels.module.css';
-
-/** The pull indicator's name for a screen reader. */
-const REFRESH = ['Refresh', 'تحديث'] as const;
+import { LEVEL_DETAIL_SCREEN_REFRESH as REFRESH } from '../application/levels_dashboard_texts';
 
 export function LevelDetailScreen({
   database,
