@@ -60,6 +60,8 @@ import {
 import { PointsBreakdownSheet, TaskDrilldownSheet } from './life_area_dashboard_sheets';
 import { PullToRefresh } from './pull_to_refresh';
 import styles from './life_area_dashboard.module.css';
+import { pick as pickPair } from '../../../l10n/text_pair';
+import { LIFE_AREA_SCREEN_TEXTS } from './life_area_screen_texts';
 
 const RED: Argb = 0xffff5252;
 const ORANGE: Argb = 0xffffab40;
@@ -146,12 +148,12 @@ export function LifeAreaDashboardScreen({
           }}
         />
       ),
-      { label: ar ? 'تفصيل المهام' : 'Task drilldown' },
+      { label: pickPair(ar, LIFE_AREA_SCREEN_TEXTS.taskDrilldown) },
     );
   const openPointsBreakdown = (snapshot: DashboardSnapshot) =>
     void showTovrinBottomSheet<void>(
       () => <PointsBreakdownSheet areaName={lifeArea.name} snapshot={snapshot} />,
-      { label: ar ? 'تفصيل النقاط' : 'Points breakdown' },
+      { label: pickPair(ar, LIFE_AREA_SCREEN_TEXTS.pointsBreakdown) },
     );
 
   const shown = state.shown;
