@@ -22,6 +22,8 @@ import {
   type ProjectStoragePlatform,
 } from './project_storage_platform';
 import { NoteAttachmentService, mimeTypeOfExtension } from '../domain/note_attachment_service';
+import { fill } from '../../../l10n/text_pair';
+import { ATTACHMENT_TEXTS } from './attachment_texts';
 
 export const COVERS_BUCKET = 'project-covers';
 export const ATTACHMENTS_BUCKET = 'project-attachments';
@@ -362,10 +364,10 @@ export class ProjectStorageService {
       lookupAppLocalizations(TovrinLocaleController.instance.locale) instanceof AppLocalizationsEn;
     const url = await this.getSignedUrl(storagePath, ATTACHMENTS_BUCKET);
     if (url !== null && this.launcher !== null && (await this.launcher.launch(url))) {
-      return { message: english ? `Opened ${fileName}.` : `تم فتح ${fileName}.`, success: true };
+      return { message: fill(!english, ATTACHMENT_TEXTS.opened, { fileName }), success: true };
     }
     return {
-      message: english ? `Unable to find or download ${fileName}.` : `تعذّر العثور على ${fileName} أو تنزيله.`,
+      message: fill(!english, ATTACHMENT_TEXTS.unableToFindOr, { fileName }),
       success: false,
     };
   }
