@@ -11,6 +11,8 @@ import {
   noteBlockDifferences,
   noteSideOf,
 } from './note_conflict_merge';
+import { pick } from '../../../l10n/text_pair';
+import { SYNC_TEXTS, ENTITY_LABELS_TEXTS } from './sync_texts';
 
 export type JsonMap = Readonly<Record<string, unknown>>;
 
@@ -113,7 +115,7 @@ export function formatShortDateOrEmpty(snapshot: JsonMap, arabic: boolean, altKe
   const text = textForm(value);
   const instant = text ? parseIsoInstant(text) : null;
   if (instant) return shortDate(instant, arabic);
-  return arabic ? 'بدون موعد' : 'No due date';
+  return pick(arabic, SYNC_TEXTS.noDueDate);
 }
 
 export function extractIdeaPreviewText(snapshot: JsonMap): string {
@@ -156,14 +158,7 @@ export function titleCaseKey(key: string): string {
     .join(' ');
 }
 
-const ENTITY_LABELS: Readonly<Record<string, readonly [string, string]>> = {
-  tasks: ['Task', 'مهمة'],
-  goals: ['Goal', 'هدف'],
-  projects: ['Project', 'مشروع'],
-  ideas: ['Note', 'ملاحظة'],
-  activities: ['Activity', 'نشاط'],
-  sessions: ['Session', 'جلسة'],
-};
+const ENTITY_LABELS: Readonly<Record<string, readonly [string, string]>> = ENTITY_LABELS_TEXTS;
 
 export function entityDisplayLabel(entity: string, arabic: boolean): string {
   const pair = ENTITY_LABELS[entity];
@@ -189,7 +184,7 @@ const plain =
     const v = s[k];
     return v === undefined || v === null ? String(fallback) : textForm(v);
   };
-const noNotes: Display = (s, k, ar) => cleaned(s[k]) || (ar ? 'بدون ملاحظات' : 'No notes');
+const noNotes: Display = (s, k, ar) => cleaned(s[k]) || pick(ar, SYNC_TEXTS.noNotes);
 const dueDate =
   (altKey?: string): Display =>
   (s, _k, ar) =>
@@ -239,7 +234,12 @@ const SPECS: Readonly<Record<string, readonly Row[]>> = {
   ideas: [
     [...TITLE, value(cleanedOrDash)],
     ['caption', 'Caption', 'الوصف المختصر', value(cleanedOrDash)],
-    ['is_pinned', 'Pinned', 'مثبّت', (s, k, ar) => (s[k] === true ? (ar ? 'نعم' : 'Yes') : ar ? 'لا' : 'No')],
+    [
+      'is_pinned',
+      'Pinned',
+      'مثبّت',
+      (s, k, ar) => (s[k] === true ? pick(ar, SYNC_TEXTS.yes) : pick(ar, SYNC_TEXTS.no)),
+    ],
     ['content_json', 'Content', 'المحتوى', (s) => extractIdeaPreviewText(s)],
   ],
   activities: [

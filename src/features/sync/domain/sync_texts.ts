@@ -1,0 +1,19 @@
+// Texts of sync status and conflict fields, as [English, Arabic] pairs.
+
+import type { TextPair } from '../../../l10n/text_pair';
+
+export const SYNC_TEXTS = {
+  noDueDate: ['No due date', 'بدون موعد'],
+  noNotes: ['No notes', 'بدون ملاحظات'],
+  yes: ['Yes', 'نعم'],
+  no: ['No', 'لا'],
+} as const satisfies Record<string, TextPair>;
+
+export const ENTITY_LABELS_TEXTS = {
+  tasks: ['Task', 'مهمة'],
+  goals: ['Goal', 'هدف'],
+  projects: ['Project', 'مشروع'],
+  ideas: ['Note', 'ملاحظة'],
+  activities: ['Activity', 'نشاط'],
+  sessions: ['Session', 'جلسة'],
+} as const;
