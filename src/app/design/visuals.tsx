@@ -16,6 +16,8 @@ import { useElementSize } from './use_element_size';
 import { TovrinCardTokens, type TovrinInsets } from './card_tokens';
 import { TOVRIN_FONT_STACK, TOVRIN_MONO_FONT, TOVRIN_TITLE_FONT } from './theme';
 import { useReducedMotion } from './use_reduced_motion';
+import { pick } from '../../l10n/text_pair';
+import { DESIGN_TEXTS } from './design_texts';
 
 export const ORANGE: Argb = 0xffff8a00;
 
@@ -639,7 +641,7 @@ export function TovrinEmptyState({
           color: css(muted),
         }}
       >
-        {eyebrow ?? (arabic ? 'تنبيه النظام' : 'SYSTEM NOTICE')}
+        {eyebrow ?? pick(arabic, DESIGN_TEXTS.systemNotice)}
       </div>
       <div
         style={{

@@ -34,6 +34,8 @@ import { useTovrinThemeMode } from '../state/use_controller';
 import type { StreakInfo } from './app_shell_controller';
 import type { SidebarHeaderModel } from './sidebar_header';
 import { formatCount, selectPlural } from '../../l10n/plural';
+import { pick } from '../../l10n/text_pair';
+import { SHELL_TEXTS } from './shell_texts';
 
 const ORANGE = '#FF8A00';
 
@@ -70,7 +72,7 @@ export interface TovrinMainBarProps {
 
 /** The bell's name: the unread count in the language's plural form. */
 export function mainBarBellLabel(unread: number, arabic: boolean): string {
-  if (unread <= 0) return arabic ? 'الإشعارات' : 'Notifications';
+  if (unread <= 0) return pick(arabic, SHELL_TEXTS.notifications);
   const n = formatCount(unread);
   return arabic
     ? selectPlural('ar', unread, {
@@ -170,7 +172,7 @@ export function TovrinMainBar({
         <button
           type="button"
           data-key="header_streak_button"
-          aria-label={ar ? 'السلسلة' : 'Streak'}
+          aria-label={pick(ar, SHELL_TEXTS.streak)}
           onClick={onStreak}
           dir={ar ? 'rtl' : 'ltr'}
           style={{ ...button, padding: '0 4px', borderRadius: 22, maxInlineSize: '38vw', overflow: 'hidden' }}
@@ -188,8 +190,8 @@ export function TovrinMainBar({
         )}
         <button
           type="button"
-          title={ar ? 'فتح القائمة' : 'Open menu'}
-          aria-label={ar ? 'فتح القائمة' : 'Open menu'}
+          title={pick(ar, SHELL_TEXTS.openMenu)}
+          aria-label={pick(ar, SHELL_TEXTS.openMenu)}
           onClick={onMenu}
           style={button}
         >
@@ -429,7 +431,7 @@ export function ShellSidebar(p: ShellSidebarProps) {
   const line = dark ? 'rgba(255,255,255,0.12)' : 'rgba(0,0,0,0.12)';
   return (
     <nav
-      aria-label={ar ? 'القائمة' : 'Menu'}
+      aria-label={pick(ar, SHELL_TEXTS.menu)}
       data-testid="shell-sidebar"
       style={{ display: 'flex', flexDirection: 'column', blockSize: '100%', minBlockSize: 0 }}
     >
@@ -520,15 +522,15 @@ export function ShellSidebar(p: ShellSidebarProps) {
         </div>
       </div>
       <div style={{ flex: 1, overflowY: 'auto', paddingBlock: 8 }}>
-        <GroupHeader label={ar ? 'اليوم والأساسيات' : 'DAILY & CORE'} divider={false} />
+        <GroupHeader label={pick(ar, SHELL_TEXTS.dailyCore)} divider={false} />
         {[0, 1, 2, 3, 4].map(tab)}
-        <GroupHeader label={ar ? 'التطور والتحليلات' : 'MASTERY & INSIGHTS'} divider />
+        <GroupHeader label={pick(ar, SHELL_TEXTS.masteryInsights)} divider />
         {tab(5)}
         {section(TovrinSection.levels, Medal, 'Levels', 'المستويات')}
         {section(TovrinSection.lifeAreas, Eye, 'Life Areas', 'مجالات الحياة')}
         {section(TovrinSection.skills, Brain, 'Skills', 'المهارات')}
         {section(TovrinSection.projects, CircleCheck, 'Projects', 'المشاريع')}
-        <GroupHeader label={ar ? 'النظام' : 'SYSTEM'} divider />
+        <GroupHeader label={pick(ar, SHELL_TEXTS.system)} divider />
         {section(TovrinSection.settings, Settings, 'Settings', 'الإعدادات')}
       </div>
       <div style={{ padding: 16, borderBlockStart: `0.5px solid ${line}` }}>
@@ -551,7 +553,7 @@ export function ShellSidebar(p: ShellSidebarProps) {
           }}
         >
           <LogOut size={20} aria-hidden />
-          {ar ? 'تسجيل الخروج' : 'Sign Out'}
+          {pick(ar, SHELL_TEXTS.signOut)}
         </button>
       </div>
     </nav>
@@ -637,7 +639,7 @@ export function TovrinGlassBottomBar({
         overflow: 'hidden',
       }}
       role="tablist"
-      aria-label={ar ? 'الأقسام' : 'Sections'}
+      aria-label={pick(ar, SHELL_TEXTS.sections)}
     >
       {items.map((item, i) => (
         <NavButton

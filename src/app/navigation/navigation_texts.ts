@@ -1,0 +1,1 @@
+// Texts of navigation destinations, as [English, Arabic] pairs.

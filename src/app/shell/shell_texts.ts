@@ -1,0 +1,24 @@
+// Texts of the app shell, its chrome and sidebar, as [English, Arabic] pairs.
+
+import type { TextPair } from '../../l10n/text_pair';
+
+export const SHELL_TEXTS = {
+  notifications: ['Notifications', 'الإشعارات'],
+  streak: ['Streak', 'السلسلة'],
+  openMenu: ['Open menu', 'فتح القائمة'],
+  menu: ['Menu', 'القائمة'],
+  dailyCore: ['DAILY & CORE', 'اليوم والأساسيات'],
+  masteryInsights: ['MASTERY & INSIGHTS', 'التطور والتحليلات'],
+  system: ['SYSTEM', 'النظام'],
+  signOut: ['Sign Out', 'تسجيل الخروج'],
+  sections: ['Sections', 'الأقسام'],
+  syncConflicts: ['Sync Conflicts', 'تعارضات المزامنة'],
+  back: ['Back', 'رجوع'],
+  connectionIsSlowOr: ['Connection is slow or unavailable', 'الاتصال بطيء أو غير متاح'],
+  weCouldNotVerify: [
+    'We could not verify your existing cloud workspace yet. Retry so your progress and life areas are not duplicated or overwritten.',
+    'تعذّر التحقق من مساحة عملك السحابية حالياً. أعد المحاولة حتى لا تتكرر مجالات حياتك أو تتعارض بياناتك.',
+  ],
+  retry: ['Retry', 'إعادة المحاولة'],
+  verifyingYourCloudWorkspace: ['Verifying your cloud workspace...', 'جارٍ التحقق من مساحة عملك السحابية...'],
+} as const satisfies Record<string, TextPair>;
