@@ -2,8 +2,8 @@
 
 import { calendarDaysBetween } from './day_windows';
 import type { DueItem, DueItemType } from './due_overview';
-import { fill, pick } from '../../../l10n/text_pair';
-import { HOME_SCREEN_TEXTS } from './home_screen_texts';
+import { fill, pick, type TextPair } from '../../../l10n/text_pair';
+import { AGO, DUE_KIND_LABELS, HOME_SCREEN_TEXTS } from './home_screen_texts';
 
 const pad2 = (n: number) => String(n).padStart(2, '0');
 
@@ -16,21 +16,24 @@ export function formatRelativeTime(moment: Date, arabic: boolean, now: Date = ne
   const days = Math.trunc(hours / 24);
   if (seconds < 60) return pick(arabic, HOME_SCREEN_TEXTS.justNow);
   if (minutes < 60) {
-    if (!arabic) return `${minutes} ${minutes === 1 ? 'minute' : 'minutes'} ago`;
-    if (minutes === 1) return 'منذ دقيقة';
-    if (minutes === 2) return 'منذ دقيقتين';
-    return minutes <= 10 ? `منذ ${minutes} دقائق` : `منذ ${minutes} دقيقة`;
+    const pair =
+      minutes === 1
+        ? AGO.oneMinute
+        : minutes === 2
+          ? AGO.twoMinutes
+          : minutes <= 10
+            ? AGO.fewMinutes
+            : AGO.manyMinutes;
+    return fill(arabic, pair, { n: minutes });
   }
   if (hours < 24) {
-    if (!arabic) return `${hours} ${hours === 1 ? 'hour' : 'hours'} ago`;
-    if (hours === 1) return 'منذ ساعة';
-    if (hours === 2) return 'منذ ساعتين';
-    return hours <= 10 ? `منذ ${hours} ساعات` : `منذ ${hours} ساعة`;
+    const pair =
+      hours === 1 ? AGO.oneHour : hours === 2 ? AGO.twoHours : hours <= 10 ? AGO.fewHours : AGO.manyHours;
+    return fill(arabic, pair, { n: hours });
   }
   if (days === 1) return pick(arabic, HOME_SCREEN_TEXTS.yesterday);
   if (days < 7) {
-    if (!arabic) return `${days} days ago`;
-    return days === 2 ? 'منذ يومين' : `منذ ${days} أيام`;
+    return fill(arabic, days === 2 ? AGO.twoDays : AGO.fewDays, { n: days });
   }
   return `${moment.getFullYear()}-${pad2(moment.getMonth() + 1)}-${pad2(moment.getDate())}`;
 }
@@ -49,11 +52,7 @@ export function taskDueLabel(due: Date | null, arabic: boolean, now: Date = new 
   return fill(arabic, HOME_SCREEN_TEXTS.dOverdue, { value: -days });
 }
 
-const KIND_LABELS: Record<DueItemType, { en: string; ar: string }> = {
-  task: { en: 'Task', ar: 'مهمة' },
-  goal: { en: 'Goal', ar: 'هدف' },
-  project: { en: 'Project', ar: 'مشروع' },
-};
+const KIND_LABELS: Readonly<Record<DueItemType, TextPair>> = DUE_KIND_LABELS;
 
 export interface DueSubtitleFormat {
   readonly arabic: boolean;
@@ -68,7 +67,7 @@ export function dueSubtitle(
   format: DueSubtitleFormat,
   now: Date = new Date(),
 ): string {
-  const parts = [format.arabic ? KIND_LABELS[item.type].ar : KIND_LABELS[item.type].en];
+  const parts = [pick(format.arabic, KIND_LABELS[item.type])];
   if (item.lifeAreaName !== null) parts.push(format.localizeLifeArea(item.lifeAreaName));
   if (overdue) {
     const late = item.daysLate(now);

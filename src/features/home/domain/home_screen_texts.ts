@@ -90,3 +90,49 @@ export const HOME_SCREEN_TEXTS = {
   setUpLifeAreas: ['Set Up Life Areas', 'إعداد مجالات الحياة'],
   restoreFromBackupFile: ['Restore from Backup File', 'استعادة من ملف احتياطي'],
 } as const satisfies Record<string, TextPair>;
+
+/** How long ago, by Arabic plural form; English says "{n} minute(s) ago". */
+export const AGO = {
+  oneMinute: ['{n} minute ago', 'منذ دقيقة'],
+  twoMinutes: ['{n} minutes ago', 'منذ دقيقتين'],
+  fewMinutes: ['{n} minutes ago', 'منذ {n} دقائق'],
+  manyMinutes: ['{n} minutes ago', 'منذ {n} دقيقة'],
+  oneHour: ['{n} hour ago', 'منذ ساعة'],
+  twoHours: ['{n} hours ago', 'منذ ساعتين'],
+  fewHours: ['{n} hours ago', 'منذ {n} ساعات'],
+  manyHours: ['{n} hours ago', 'منذ {n} ساعة'],
+  twoDays: ['{n} days ago', 'منذ يومين'],
+  fewDays: ['{n} days ago', 'منذ {n} أيام'],
+} as const satisfies Record<string, TextPair>;
+
+/** What a due item is. */
+export const DUE_KIND_LABELS = {
+  task: ['Task', 'مهمة'],
+  goal: ['Goal', 'هدف'],
+  project: ['Project', 'مشروع'],
+} as const satisfies Record<string, TextPair>;
+
+/** The habit streak card's weekday heads, Monday first. */
+export const STREAK_WEEKDAYS: readonly TextPair[] = [
+  ['Mon', 'إثن'],
+  ['Tue', 'ثلا'],
+  ['Wed', 'أرب'],
+  ['Thu', 'خمي'],
+  ['Fri', 'جمع'],
+  ['Sat', 'سبت'],
+  ['Sun', 'أحد'],
+];
+
+/** A project's stored status beside its Arabic; English shows the stored status as it is. */
+export const PROJECT_STATUS_ARABIC = {
+  active: ['active', 'قيد التنفيذ'],
+  in_progress: ['in_progress', 'قيد التنفيذ'],
+  'in progress': ['in progress', 'قيد التنفيذ'],
+  completed: ['completed', 'مكتمل'],
+  planning: ['planning', 'تخطيط'],
+  paused: ['paused', 'متوقف مؤقتاً'],
+  'on hold': ['on hold', 'متوقف مؤقتاً'],
+} as const satisfies Record<string, TextPair>;
+
+/** The stored preview of a note without a body. */
+export const NO_NOTE_DETAILS = ['No additional details', 'لا توجد تفاصيل إضافية'] as const satisfies TextPair;

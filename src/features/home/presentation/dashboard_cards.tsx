@@ -49,7 +49,12 @@ import {
   type TextPair,
 } from './home_texts';
 import { fill, pick } from '../../../l10n/text_pair';
-import { HOME_SCREEN_TEXTS } from '../domain/home_screen_texts';
+import {
+  HOME_SCREEN_TEXTS,
+  NO_NOTE_DETAILS,
+  PROJECT_STATUS_ARABIC,
+  STREAK_WEEKDAYS,
+} from '../domain/home_screen_texts';
 
 export const RED: Argb = 0xffff3b3b;
 export const ORANGE: Argb = 0xffff8a00;
@@ -428,8 +433,8 @@ export function DashboardTodayTasksCard({
 
 // ---- habit streak ----
 
-const WEEKDAYS_EN = ['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun'];
-const WEEKDAYS_AR = ['إثن', 'ثلا', 'أرب', 'خمي', 'جمع', 'سبت', 'أحد'];
+const WEEKDAYS_EN = STREAK_WEEKDAYS.map(([en]) => en);
+const WEEKDAYS_AR = STREAK_WEEKDAYS.map(([, ar]) => ar);
 
 export function DashboardHabitStreakCard({
   currentStreak,
@@ -586,15 +591,9 @@ export function DashboardQuickActionsBar({
 // ---- projects and notes ----
 
 const ROW_COLORS = [RED, VIOLET, GREY];
-const AR_STATUS: Record<string, string> = {
-  active: 'قيد التنفيذ',
-  in_progress: 'قيد التنفيذ',
-  'in progress': 'قيد التنفيذ',
-  completed: 'مكتمل',
-  planning: 'تخطيط',
-  paused: 'متوقف مؤقتاً',
-  'on hold': 'متوقف مؤقتاً',
-};
+const AR_STATUS: Readonly<Record<string, string>> = Object.fromEntries(
+  Object.entries(PROJECT_STATUS_ARABIC).map(([status, [, ar]]) => [status, ar]),
+);
 export const localizedProjectStatus = (status: string, arabic: boolean): string =>
   arabic ? (AR_STATUS[status.trim().toLowerCase()] ?? status) : status;
 
@@ -805,8 +804,8 @@ export function DashboardNotesCard({
               color: css(c.secondary),
             }}
           >
-            {note.preview === 'No additional details' && activeArabic ? (
-              'لا توجد تفاصيل إضافية'
+            {note.preview === NO_NOTE_DETAILS[0] && activeArabic ? (
+              NO_NOTE_DETAILS[1]
             ) : (
               // The note's own text keeps its direction inside the card's.
               <bdi>{note.preview}</bdi>
