@@ -119,6 +119,8 @@ const KEPT_TEXTS = new Set([
   'ابحث عن متعاون عبر @username...',
   'أدخل اسم مستخدم (@username) لدعوته.',
   'اسم المستخدم (@handle)',
+  // The local developer sign-in button names the mode in English.
+  'تسجيل الدخول كمطور (Local Dev)',
   'مثال: zarvo_dev (3-30 حرف إنجليزي أو رقم أو _)',
   // Code blocks hint in a code comment, which stays English.
   '// Write or paste code snippet...',

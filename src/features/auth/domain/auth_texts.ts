@@ -30,3 +30,32 @@ export const AUTH_TEXTS = {
   and: [' and ', ' و'],
   termsOfService: ['Terms of Service', 'شروط الاستخدام'],
 } as const satisfies Record<string, TextPair>;
+
+/** The backend's refusal past a sign-in, sign-up or code limit. */
+export const TOO_MANY_ATTEMPTS = {
+  fewMinutes: [
+    'Too many attempts. Try again in a few minutes.',
+    'محاولات كثيرة جداً. حاول مرة أخرى بعد بضع دقائق.',
+  ],
+  inWait: ['Too many attempts. Try again in {wait}.', 'محاولات كثيرة جداً. حاول مرة أخرى بعد {wait}.'],
+} as const satisfies Record<string, TextPair>;
+
+/** The wait in that refusal, by plural form. */
+export const ATTEMPTS_WAIT = {
+  one: ['{n} minute', 'دقيقة واحدة'],
+  two: ['{n} minutes', 'دقيقتين'],
+  few: ['{n} minutes', '{n} دقائق'],
+  many: ['{n} minutes', '{n} دقيقة'],
+} as const satisfies Record<string, TextPair>;
+
+/** Shown while Google sign-in continues in the browser. */
+export const GOOGLE_BROWSER_TEXT = [
+  'Complete Google sign-in in your browser to return to TOVRIN.',
+  'أكمل تسجيل الدخول عبر Google في المتصفح للعودة إلى TOVRIN تلقائياً.',
+] as const satisfies TextPair;
+
+/** The local developer sign-in button reads the same in both languages. */
+export const DEV_SIGN_IN_TEXT = [
+  'تسجيل الدخول كمطور (Local Dev)',
+  'تسجيل الدخول كمطور (Local Dev)',
+] as const satisfies TextPair;

@@ -30,7 +30,7 @@ import { EmailVerificationScreen } from './email_verification_screen';
 import { GoogleIcon } from './google_icon';
 import { ResetPasswordScreen } from './reset_password_screen';
 import { pick } from '../../../l10n/text_pair';
-import { AUTH_TEXTS } from '../domain/auth_texts';
+import { AUTH_TEXTS, DEV_SIGN_IN_TEXT, GOOGLE_BROWSER_TEXT } from '../domain/auth_texts';
 
 export interface LoginScreenProps {
   authService: AuthService;
@@ -67,7 +67,6 @@ export function LoginScreen({
   clock,
 }: LoginScreenProps) {
   const isAr = useTovrinIsArabic();
-  const tr = (en: string, ar: string) => (isAr ? ar : en);
   const onAuthenticatedRef = useLatest(onAuthenticated);
   const controller = useOwnedController(
     () => new LoginController(authService, errorMessage, () => onAuthenticatedRef.current(), analytics),
@@ -163,9 +162,7 @@ export function LoginScreen({
       {state.infoMessage && (
         <InfoNotice
           message={
-            state.infoMessage === GOOGLE_BROWSER_INFO
-              ? tr(GOOGLE_BROWSER_INFO, 'أكمل تسجيل الدخول عبر Google في المتصفح للعودة إلى TOVRIN تلقائياً.')
-              : state.infoMessage
+            state.infoMessage === GOOGLE_BROWSER_INFO ? pick(isAr, GOOGLE_BROWSER_TEXT) : state.infoMessage
           }
         />
       )}
@@ -313,7 +310,7 @@ export function LoginScreen({
         >
           <Terminal size={18} aria-hidden />
           <span dir="rtl" lang="ar">
-            تسجيل الدخول كمطور (Local Dev)
+            {DEV_SIGN_IN_TEXT[1]}
           </span>
         </button>
       )}
