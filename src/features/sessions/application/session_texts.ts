@@ -23,3 +23,15 @@ export const SESSION_TEXTS = {
   resume2: ['RESUME', 'استئناف'],
   complete: ['COMPLETE', 'إكمال'],
 } as const satisfies Record<string, TextPair>;
+
+/** The question asked when the page is left mid-count, and its three answers. */
+export const LEAVE_TIMER_TEXTS = {
+  title: ['Save this session?', 'حفظ هذه الجلسة؟'],
+  message: [
+    'You have {clock} of focus that is not saved yet. If you leave without saving it, it will not count.',
+    'لديك {clock} من التركيز لم تُحفظ بعد. إذا غادرت دون حفظها فلن تُحتسب.',
+  ],
+  save: ['Save session', 'حفظ الجلسة'],
+  discard: ['Discard', 'تجاهل'],
+  keep: ['Keep timing', 'متابعة التوقيت'],
+} as const satisfies Record<string, TextPair>;

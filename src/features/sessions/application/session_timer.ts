@@ -18,8 +18,8 @@ import { SyncDeviceIdentity } from '../../sync/data/sync_device_identity';
 import { queueOutboxRow } from '../../sync/data/sync_outbox_queue';
 import { DriftXpLedgerWriter } from '../../xp/data/drift_xp_ledger_writer';
 import { AllocationRatio } from '../../xp/domain/allocation';
-import { pick } from '../../../l10n/text_pair';
-import { SESSION_TEXTS } from './session_texts';
+import { fill, pick } from '../../../l10n/text_pair';
+import { LEAVE_TIMER_TEXTS, SESSION_TEXTS } from './session_texts';
 
 export const COMPLETE_FROM_SECONDS = 30;
 export const STORE_FROM_SECONDS = 10;
@@ -83,21 +83,14 @@ export class SessionFailure extends Error {}
 
 /** The question asked when the page is left mid-count, and its three answers. */
 export function leaveTimerTexts(isArabic: boolean, clock: string) {
-  return isArabic
-    ? {
-        title: 'حفظ هذه الجلسة؟',
-        message: `لديك ${clock} من التركيز لم تُحفظ بعد. إذا غادرت دون حفظها فلن تُحتسب.`,
-        save: 'حفظ الجلسة',
-        discard: 'تجاهل',
-        keep: 'متابعة التوقيت',
-      }
-    : {
-        title: 'Save this session?',
-        message: `You have ${clock} of focus that is not saved yet. If you leave without saving it, it will not count.`,
-        save: 'Save session',
-        discard: 'Discard',
-        keep: 'Keep timing',
-      };
+  const texts = LEAVE_TIMER_TEXTS;
+  return {
+    title: pick(isArabic, texts.title),
+    message: fill(isArabic, texts.message, { clock }),
+    save: pick(isArabic, texts.save),
+    discard: pick(isArabic, texts.discard),
+    keep: pick(isArabic, texts.keep),
+  };
 }
 
 /** The red message of a failed save. */
