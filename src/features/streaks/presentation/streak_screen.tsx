@@ -11,21 +11,22 @@ import { TovrinCardIconBadge, TovrinGlassCard } from '../../../app/design/visual
 import { useTovrinThemeMode } from '../../../app/state/use_controller';
 import { selectPlural } from '../../../l10n/plural';
 import { pick } from '../../../l10n/text_pair';
-import { STREAK_SCREEN_TEXTS as TEXTS } from './streak_texts';
+import { STREAK_DAYS, STREAK_SCREEN_TEXTS as TEXTS } from './streak_texts';
 
 const ORANGE = 0xffff8a00;
 const VIOLET = 0xff8b5cf6;
 
 /** The hero's plural label, by the plural category of the current streak. */
 export function streakPluralLabel(count: number, arabic: boolean): string {
+  const d = STREAK_DAYS;
   return arabic
     ? selectPlural('ar', count, {
-        one: 'يوم متواصل',
-        two: 'يومان متواصلان',
-        few: 'أيام متواصلة',
-        other: 'يوماً متواصلاً',
+        one: pick(true, d.one),
+        two: pick(true, d.two),
+        few: pick(true, d.few),
+        other: pick(true, d.other),
       })
-    : selectPlural('en', count, { one: 'DAY STREAK', other: 'DAYS STREAK' });
+    : selectPlural('en', count, { one: pick(false, d.one), other: pick(false, d.other) });
 }
 
 export function StreakScreen({ info }: { info: StreakInfo }) {

@@ -1,5 +1,7 @@
 // Texts of the streak screen, as [English, Arabic] pairs.
 
+import type { TextPair } from '../../../l10n/text_pair';
+
 export const STREAK_SCREEN_TEXTS = {
   title: ['STREAK PROTOCOL', 'بروتوكول السلسلة'],
   longest: ['LONGEST RECORD', 'أطول رقم قياسي'],
@@ -22,3 +24,11 @@ export const STREAK_SCREEN_TEXTS = {
   ],
   back: ['Back', 'رجوع'],
 } as const;
+
+/** The hero's label under the day count, by plural form. */
+export const STREAK_DAYS = {
+  one: ['DAY STREAK', 'يوم متواصل'],
+  two: ['DAYS STREAK', 'يومان متواصلان'],
+  few: ['DAYS STREAK', 'أيام متواصلة'],
+  other: ['DAYS STREAK', 'يوماً متواصلاً'],
+} as const satisfies Record<string, TextPair>;
