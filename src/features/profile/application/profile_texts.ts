@@ -114,3 +114,9 @@ export const AVATAR_RTL_TEXTS = [
   ['Unsupported image', 'صيغة الصورة غير مدعومة. استخدم JPEG أو PNG أو WebP أو GIF.'],
   ['empty', 'ملف الصورة فارغ.'],
 ] as const;
+
+/** The e-mail change dialog's own field errors. */
+export const EMAIL_FIELD_ERRORS = {
+  invalid: ['Enter a valid email address', 'أدخل بريداً إلكترونياً صالحاً.'],
+  required: ['Email is required', 'البريد الإلكتروني مطلوب.'],
+} as const satisfies Record<string, TextPair>;
