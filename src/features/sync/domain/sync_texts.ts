@@ -17,3 +17,15 @@ export const ENTITY_LABELS_TEXTS = {
   activities: ['Activity', 'نشاط'],
   sessions: ['Session', 'جلسة'],
 } as const;
+
+/** The sync badge's state words. */
+export const SYNC_BADGE_TEXTS = {
+  conflict: ['CONFLICT', 'تعارض'],
+  synced: ['SYNCED', 'متزامن'],
+  syncing: ['SYNCING', 'جارٍ المزامنة'],
+  pending: ['PENDING', 'معلّق'],
+  offline: ['OFFLINE', 'غير متصل'],
+  partial: ['PARTIAL', 'جزئي'],
+  authRequired: ['AUTH REQUIRED', 'مطلوب المصادقة'],
+  error: ['SYNC ERROR', 'خطأ في المزامنة'],
+} as const satisfies Record<string, TextPair>;
