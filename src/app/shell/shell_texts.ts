@@ -22,3 +22,15 @@ export const SHELL_TEXTS = {
   retry: ['Retry', 'إعادة المحاولة'],
   verifyingYourCloudWorkspace: ['Verifying your cloud workspace...', 'جارٍ التحقق من مساحة عملك السحابية...'],
 } as const satisfies Record<string, TextPair>;
+
+/** The sidebar header's name and caption while the profile has none. */
+export const SIDEBAR_FALLBACK = {
+  name: ['Operative', 'المنفذ'],
+  caption: ['Who you are and who you want to be', 'من أنت ومن تطمح أن تكون'],
+} as const satisfies Record<string, TextPair>;
+
+/** The placeholder of a destination this build does not have. */
+export const NOT_AVAILABLE = [
+  'Not available in this build',
+  'غير متاح في هذا الإصدار',
+] as const satisfies TextPair;

@@ -3,6 +3,8 @@ import '@fontsource/space-grotesk/700.css';
 import { Moon, Shield } from 'lucide-react';
 import type { CSSProperties } from 'react';
 import { useTovrinLocale, useTovrinThemeMode } from '../state/use_controller';
+import { pick } from '../../l10n/text_pair';
+import { ERROR_FALLBACK_TEXTS } from './app_widgets_texts';
 
 const ACCENT = '#ff8a00';
 const ACCENT_BORDER = 'rgba(255, 138, 0, 0.35)';
@@ -26,21 +28,6 @@ const PALETTES = {
   light: { card: '#fbf7f1', title: '#16171a', message: '#4b4f57' },
 } as const;
 
-const TEXTS = {
-  en: {
-    title: 'Something went wrong in this view',
-    message: 'The error was safely logged with personal data scrubbed. You can continue safely.',
-    retry: 'Retry',
-    reload: 'Reload',
-  },
-  ar: {
-    title: 'حدث خطأ غير متوقع في هذا العرض',
-    message: 'تم تسجيل الخطأ تلقائياً مع حماية بياناتك الشخصية. يمكنك المتابعة بأمان.',
-    retry: 'إعادة المحاولة',
-    reload: 'إعادة التحميل',
-  },
-} as const;
-
 /**
  * Stands in for a view whose render failed. Language and palette come from the app-wide
  * controllers, not from the failed view's surroundings, so it works anywhere. A view whose code
@@ -57,7 +44,12 @@ export function TovrinErrorFallbackCard({
   const mode = useTovrinThemeMode();
   const arabic = locale === 'ar';
   const palette = mode === 'dark' ? PALETTES.dark : PALETTES.light;
-  const texts = arabic ? TEXTS.ar : TEXTS.en;
+  const texts = {
+    title: pick(arabic, ERROR_FALLBACK_TEXTS.title),
+    message: pick(arabic, ERROR_FALLBACK_TEXTS.message),
+    retry: pick(arabic, ERROR_FALLBACK_TEXTS.retry),
+    reload: pick(arabic, ERROR_FALLBACK_TEXTS.reload),
+  };
 
   const area: CSSProperties = {
     boxSizing: 'border-box',
