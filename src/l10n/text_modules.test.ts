@@ -50,6 +50,7 @@ const KEPT_LATIN = new Set([
   'Webhook',
   'Webhooks',
   'JSON',
+  'SQLite',
   'json',
   'Content-Type',
   'application',

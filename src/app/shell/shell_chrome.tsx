@@ -34,25 +34,24 @@ import { useTovrinThemeMode } from '../state/use_controller';
 import type { StreakInfo } from './app_shell_controller';
 import type { SidebarHeaderModel } from './sidebar_header';
 import { formatCount, selectPlural } from '../../l10n/plural';
-import { pick } from '../../l10n/text_pair';
-import { SHELL_TEXTS } from './shell_texts';
+import { fill, pick, type TextPair } from '../../l10n/text_pair';
+import { SECTION_LABELS, SHELL_TEXTS, UNREAD_NOTIFICATIONS } from './shell_texts';
 
 const ORANGE = '#FF8A00';
 
 export interface ShellTab {
   readonly section: TovrinSection;
-  readonly en: string;
-  readonly ar: string;
+  readonly label: TextPair;
   readonly icon: LucideIcon;
 }
 
 export const SHELL_TABS: readonly ShellTab[] = [
-  { section: TovrinSection.dashboard, en: 'Home', ar: 'الرئيسية', icon: LayoutDashboard },
-  { section: TovrinSection.tasks, en: 'Tasks', ar: 'المهام', icon: ListChecks },
-  { section: TovrinSection.goals, en: 'Goals', ar: 'الأهداف', icon: Target },
-  { section: TovrinSection.activities, en: 'Activities', ar: 'الأنشطة', icon: Repeat },
-  { section: TovrinSection.ideas, en: 'Notes', ar: 'الملاحظات', icon: Lightbulb },
-  { section: TovrinSection.analytics, en: 'Analytics', ar: 'التحليلات', icon: ChartColumn },
+  { section: TovrinSection.dashboard, label: SECTION_LABELS.home, icon: LayoutDashboard },
+  { section: TovrinSection.tasks, label: SECTION_LABELS.tasks, icon: ListChecks },
+  { section: TovrinSection.goals, label: SECTION_LABELS.goals, icon: Target },
+  { section: TovrinSection.activities, label: SECTION_LABELS.activities, icon: Repeat },
+  { section: TovrinSection.ideas, label: SECTION_LABELS.notes, icon: Lightbulb },
+  { section: TovrinSection.analytics, label: SECTION_LABELS.analytics, icon: ChartColumn },
 ];
 
 // ---- main bar ----------------------------------------------------------------------------
@@ -74,15 +73,16 @@ export interface TovrinMainBarProps {
 export function mainBarBellLabel(unread: number, arabic: boolean): string {
   if (unread <= 0) return pick(arabic, SHELL_TEXTS.notifications);
   const n = formatCount(unread);
+  const u = UNREAD_NOTIFICATIONS;
   return arabic
     ? selectPlural('ar', unread, {
-        one: 'إشعار واحد',
-        two: 'إشعاران',
-        few: `${n} إشعارات`,
-        many: `${n} إشعاراً`,
-        other: `${n} إشعار`,
+        one: pick(true, u.one),
+        two: pick(true, u.two),
+        few: fill(true, u.few, { n }),
+        many: fill(true, u.many, { n }),
+        other: fill(true, u.other, { n }),
       })
-    : selectPlural('en', unread, { one: '1 Notification', other: `${n} Notifications` });
+    : selectPlural('en', unread, { one: pick(false, u.one), other: fill(false, u.other, { n }) });
 }
 
 export function TovrinMainBar({
@@ -412,17 +412,17 @@ export function ShellSidebar(p: ShellSidebarProps) {
       <SidebarTile
         key={t.section.id}
         icon={t.icon}
-        label={ar ? t.ar : t.en}
+        label={pick(ar, t.label)}
         selected={p.activeSection === null && p.currentIndex === i}
         onTap={() => p.onTab(i)}
       />
     );
   };
-  const section = (s: TovrinSection, icon: LucideIcon, en: string, arText: string) => (
+  const section = (s: TovrinSection, icon: LucideIcon, label: TextPair) => (
     <SidebarTile
       key={s.id}
       icon={icon}
-      label={ar ? arText : en}
+      label={pick(ar, label)}
       selected={p.activeSection === s}
       onTap={() => p.onSection(s)}
     />
@@ -526,12 +526,12 @@ export function ShellSidebar(p: ShellSidebarProps) {
         {[0, 1, 2, 3, 4].map(tab)}
         <GroupHeader label={pick(ar, SHELL_TEXTS.masteryInsights)} divider />
         {tab(5)}
-        {section(TovrinSection.levels, Medal, 'Levels', 'المستويات')}
-        {section(TovrinSection.lifeAreas, Eye, 'Life Areas', 'مجالات الحياة')}
-        {section(TovrinSection.skills, Brain, 'Skills', 'المهارات')}
-        {section(TovrinSection.projects, CircleCheck, 'Projects', 'المشاريع')}
+        {section(TovrinSection.levels, Medal, SECTION_LABELS.levels)}
+        {section(TovrinSection.lifeAreas, Eye, SECTION_LABELS.lifeAreas)}
+        {section(TovrinSection.skills, Brain, SECTION_LABELS.skills)}
+        {section(TovrinSection.projects, CircleCheck, SECTION_LABELS.projects)}
         <GroupHeader label={pick(ar, SHELL_TEXTS.system)} divider />
-        {section(TovrinSection.settings, Settings, 'Settings', 'الإعدادات')}
+        {section(TovrinSection.settings, Settings, SECTION_LABELS.settings)}
       </div>
       <div style={{ padding: 16, borderBlockStart: `0.5px solid ${line}` }}>
         <button
@@ -576,7 +576,7 @@ export function shellNavItems(arabic: boolean, dark: boolean): readonly TovrinNa
   return SHELL_TABS.map((t) => ({
     icon: t.section.icon,
     selectedIcon: t.section.activeIcon,
-    label: arabic ? t.ar : t.en,
+    label: pick(arabic, t.label),
     accent: css(dark ? t.section.color : t.section.deepColor),
   }));
 }

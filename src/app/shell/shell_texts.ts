@@ -34,3 +34,27 @@ export const NOT_AVAILABLE = [
   'Not available in this build',
   'غير متاح في هذا الإصدار',
 ] as const satisfies TextPair;
+
+/** The bottom bar's tabs and the sidebar's sections. */
+export const SECTION_LABELS = {
+  home: ['Home', 'الرئيسية'],
+  tasks: ['Tasks', 'المهام'],
+  goals: ['Goals', 'الأهداف'],
+  activities: ['Activities', 'الأنشطة'],
+  notes: ['Notes', 'الملاحظات'],
+  analytics: ['Analytics', 'التحليلات'],
+  levels: ['Levels', 'المستويات'],
+  lifeAreas: ['Life Areas', 'مجالات الحياة'],
+  skills: ['Skills', 'المهارات'],
+  projects: ['Projects', 'المشاريع'],
+  settings: ['Settings', 'الإعدادات'],
+} as const satisfies Record<string, TextPair>;
+
+/** The bell's name with the unread count, by plural form. */
+export const UNREAD_NOTIFICATIONS = {
+  one: ['1 Notification', 'إشعار واحد'],
+  two: ['{n} Notifications', 'إشعاران'],
+  few: ['{n} Notifications', '{n} إشعارات'],
+  many: ['{n} Notifications', '{n} إشعاراً'],
+  other: ['{n} Notifications', '{n} إشعار'],
+} as const satisfies Record<string, TextPair>;
