@@ -12,7 +12,7 @@ import {
   noteSideOf,
 } from './note_conflict_merge';
 import { pick } from '../../../l10n/text_pair';
-import { SYNC_TEXTS, ENTITY_LABELS_TEXTS } from './sync_texts';
+import { CONFLICT_FIELD_LABELS, SYNC_TEXTS, ENTITY_LABELS_TEXTS } from './sync_texts';
 
 export type JsonMap = Readonly<Record<string, unknown>>;
 
@@ -201,19 +201,19 @@ const minutesOrDash: Display = (s, k) => {
 
 type Row = readonly [key: string, en: string, ar: string, display: Display];
 
-const TITLE: readonly [string, string, string] = ['title', 'Title', 'العنوان'];
-const STATUS: readonly [string, string, string] = ['status', 'Status', 'الحالة'];
-const PROGRESS: readonly [string, string, string] = ['progress', 'Progress', 'التقدّم'];
-const DESCRIPTION: readonly [string, string, string] = ['description', 'Description', 'الوصف'];
-const DUE: readonly [string, string, string] = ['due_date', 'Due Date', 'تاريخ الاستحقاق'];
-const DIFFICULTY: readonly [string, string, string] = ['difficulty', 'Difficulty', 'الصعوبة'];
+const TITLE: readonly [string, string, string] = ['title', ...CONFLICT_FIELD_LABELS.title];
+const STATUS: readonly [string, string, string] = ['status', ...CONFLICT_FIELD_LABELS.status];
+const PROGRESS: readonly [string, string, string] = ['progress', ...CONFLICT_FIELD_LABELS.progress];
+const DESCRIPTION: readonly [string, string, string] = ['description', ...CONFLICT_FIELD_LABELS.description];
+const DUE: readonly [string, string, string] = ['due_date', ...CONFLICT_FIELD_LABELS.dueDate];
+const DIFFICULTY: readonly [string, string, string] = ['difficulty', ...CONFLICT_FIELD_LABELS.difficulty];
 
 const SPECS: Readonly<Record<string, readonly Row[]>> = {
   tasks: [
     [...TITLE, value(cleaned)],
     [...STATUS, statusOf('open')],
-    ['priority', 'Priority', 'الأولوية', plain(0)],
-    ['notes', 'Notes', 'الملاحظات', noNotes],
+    ['priority', ...CONFLICT_FIELD_LABELS.priority, plain(0)],
+    ['notes', ...CONFLICT_FIELD_LABELS.notes, noNotes],
     [...DUE, dueDate()],
   ],
   goals: [
@@ -233,25 +233,24 @@ const SPECS: Readonly<Record<string, readonly Row[]>> = {
   ],
   ideas: [
     [...TITLE, value(cleanedOrDash)],
-    ['caption', 'Caption', 'الوصف المختصر', value(cleanedOrDash)],
+    ['caption', ...CONFLICT_FIELD_LABELS.caption, value(cleanedOrDash)],
     [
       'is_pinned',
-      'Pinned',
-      'مثبّت',
+      ...CONFLICT_FIELD_LABELS.pinned,
       (s, k, ar) => (s[k] === true ? pick(ar, SYNC_TEXTS.yes) : pick(ar, SYNC_TEXTS.no)),
     ],
-    ['content_json', 'Content', 'المحتوى', (s) => extractIdeaPreviewText(s)],
+    ['content_json', ...CONFLICT_FIELD_LABELS.content, (s) => extractIdeaPreviewText(s)],
   ],
   activities: [
-    ['name', 'Name', 'الاسم', value(cleanedOrDash)],
+    ['name', ...CONFLICT_FIELD_LABELS.name, value(cleanedOrDash)],
     [...DESCRIPTION, value(cleanedOrDash)],
-    ['target_duration_minutes', 'Duration', 'المدة', wholeOrDash],
+    ['target_duration_minutes', ...CONFLICT_FIELD_LABELS.duration, wholeOrDash],
     [...DIFFICULTY, plain(5)],
   ],
   sessions: [
     [...STATUS, statusOf('completed')],
-    ['duration_ms', 'Duration', 'المدة', minutesOrDash],
-    ['note', 'Notes', 'الملاحظات', noNotes],
+    ['duration_ms', ...CONFLICT_FIELD_LABELS.duration, minutesOrDash],
+    ['note', ...CONFLICT_FIELD_LABELS.notes, noNotes],
   ],
 };
 

@@ -29,3 +29,20 @@ export const SYNC_BADGE_TEXTS = {
   authRequired: ['AUTH REQUIRED', 'مطلوب المصادقة'],
   error: ['SYNC ERROR', 'خطأ في المزامنة'],
 } as const satisfies Record<string, TextPair>;
+
+/** The labels of the fields a sync conflict compares. */
+export const CONFLICT_FIELD_LABELS = {
+  title: ['Title', 'العنوان'],
+  status: ['Status', 'الحالة'],
+  progress: ['Progress', 'التقدّم'],
+  description: ['Description', 'الوصف'],
+  dueDate: ['Due Date', 'تاريخ الاستحقاق'],
+  difficulty: ['Difficulty', 'الصعوبة'],
+  priority: ['Priority', 'الأولوية'],
+  notes: ['Notes', 'الملاحظات'],
+  caption: ['Caption', 'الوصف المختصر'],
+  content: ['Content', 'المحتوى'],
+  name: ['Name', 'الاسم'],
+  duration: ['Duration', 'المدة'],
+  pinned: ['Pinned', 'مثبّت'],
+} as const satisfies Record<string, TextPair>;
