@@ -20,6 +20,10 @@ function textModules(dir: string, out: string[] = []): string[] {
 
 type Found = { where: string; en: string; ar: string };
 
+// Lists of names a formatter matches stored text against (typed or seeded names in either
+// language), not texts it shows.
+const ALIAS_KEYS = new Set(['underArabic', 'underEnglish']);
+
 /** Every `[English, Arabic]` pair reachable from a module's exports. */
 function pairsOf(value: unknown, where: string, out: Found[], seen: Set<unknown>): void {
   if (value === null || typeof value !== 'object' || seen.has(value)) return;
@@ -28,7 +32,8 @@ function pairsOf(value: unknown, where: string, out: Found[], seen: Set<unknown>
     out.push({ where, en: value[0] as string, ar: value[1] as string });
     return;
   }
-  for (const [key, inner] of Object.entries(value)) pairsOf(inner, `${where}.${key}`, out, seen);
+  for (const [key, inner] of Object.entries(value))
+    if (!ALIAS_KEYS.has(key)) pairsOf(inner, `${where}.${key}`, out, seen);
 }
 
 // Latin words an Arabic text may hold: names, brand words, units and terms the product keeps
