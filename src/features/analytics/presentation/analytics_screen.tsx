@@ -120,7 +120,7 @@ export function AnalyticsScreen({
   const vw = useViewportWidth();
   const m = pageMetrics(vw);
   const p = usePalette();
-  const { ar, tx, ext } = useLang();
+  const { ar, ext } = useLang();
   const range = controller.resolveActiveRange(s);
   const caption = comparisonCaption(s.selectedPeriod, range, ar);
   const shown = controller.shownSnapshot(s);
@@ -131,7 +131,7 @@ export function AnalyticsScreen({
       s.selectedLifeAreaId === null
         ? undefined
         : s.lifeAreaOptions.find((x) => x.id === s.selectedLifeAreaId);
-    return o ? ext.localizeLifeArea(o.name) : tx(...ALL_LIFE_AREAS);
+    return o ? ext.localizeLifeArea(o.name) : pick(ar, ALL_LIFE_AREAS);
   })();
 
   const openInsights = (snapshot: AnalyticsSnapshot) =>
@@ -197,7 +197,7 @@ export function AnalyticsScreen({
               }}
             >
               <Icon name="info" size={16} color={ACCENT} />
-              {tx(...(s.showingSample ? SAMPLE_STATUS : SAMPLE_LOADING_STATUS))}
+              {pick(ar, s.showingSample ? SAMPLE_STATUS : SAMPLE_LOADING_STATUS)}
             </div>
           )}
           <Stack gap={m.gap}>
@@ -497,7 +497,7 @@ function ControlsRow(props: {
 }) {
   const ref = useRef<HTMLDivElement>(null);
   const r = useWidth(ref);
-  const { ar, tx, l10n } = useLang();
+  const { ar, l10n } = useLang();
   const pills = [
     <Pill<AnalyticsPeriod>
       key="period"
@@ -519,7 +519,7 @@ function ControlsRow(props: {
       label={props.lifeAreaLabel}
       value={props.lifeAreaId}
       items={[
-        { value: null, label: tx(...ALL_LIFE_AREAS), icon: 'target' },
+        { value: null, label: pick(ar, ALL_LIFE_AREAS), icon: 'target' },
         ...props.lifeAreas.map((a) => ({
           value: a.id,
           label: lifeAreaText(l10n, a.name),

@@ -184,7 +184,6 @@ export function useLang() {
     l10n: l.l10n,
     ext: l,
     t: (pair: Pair) => pickText(ar, pair),
-    tx: (en: string, arabic: string) => (ar ? arabic : en),
     /** Letter spacing that becomes 0 under right-to-left layout. */
     ls: (v: number) => (l.isRtl ? 0 : v),
   };

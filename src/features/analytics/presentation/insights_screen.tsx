@@ -66,7 +66,7 @@ export function InsightsScreen({
   const route = useTovrinRoute();
   const scope = useAnalyticsScope();
   const p = usePalette();
-  const { ar, tx, l10n, rtl } = useLang();
+  const { ar, l10n, rtl } = useLang();
   const accent = p.dark ? 0xffff8a00 : 0xff84cc16;
   // The light accent is too pale for text on the light page; labels take its dark shade.
   const accentText = p.dark ? accent : 0xff3f6212;
@@ -252,7 +252,7 @@ export function InsightsScreen({
                     }}
                   >
                     <Icon name="info" size={16} color={0xffff8a00} />
-                    {tx(...SAMPLE_STATUS)}
+                    {pick(ar, SAMPLE_STATUS)}
                   </div>
                 )}
                 <FocusTimeHeroCard
