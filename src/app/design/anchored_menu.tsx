@@ -17,6 +17,8 @@ import { useIsDarkTovrin, useTovrinIsRtl } from './scope';
 import { TovrinLocaleController } from '../l10n/locale_controller';
 import { TOVRIN_FONT_STACK } from './theme';
 import { useReducedMotion } from './use_reduced_motion';
+import { pick } from '../../l10n/text_pair';
+import { DESIGN_TEXTS } from './design_texts';
 
 export const DEFAULT_ACCENT: Argb = 0xffff8a00;
 
@@ -228,7 +230,7 @@ export function TovrinAnchoredMenu<T>({
     }),
   );
   // The barrier label follows the locale controller, not the surrounding tree.
-  const [barrierLabel] = useState(() => (TovrinLocaleController.instance.isArabic ? 'إغلاق' : 'Dismiss'));
+  const [barrierLabel] = useState(() => pick(TovrinLocaleController.instance.isArabic, DESIGN_TEXTS.dismiss));
   const driver = useDriver(0);
   const [closing, setClosing] = useState(false);
   const done = useRef(false);

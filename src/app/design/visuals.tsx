@@ -17,6 +17,8 @@ import { TovrinCardTokens, type TovrinInsets } from './card_tokens';
 import { TOVRIN_FONT_STACK, TOVRIN_MONO_FONT, TOVRIN_TITLE_FONT } from './theme';
 import { useReducedMotion } from './use_reduced_motion';
 import { ORANGE } from './named_colors';
+import { pick } from '../../l10n/text_pair';
+import { DESIGN_TEXTS } from './design_texts';
 
 export { ORANGE };
 
@@ -640,7 +642,7 @@ export function TovrinEmptyState({
           color: css(muted),
         }}
       >
-        {eyebrow ?? (arabic ? 'تنبيه النظام' : 'SYSTEM NOTICE')}
+        {eyebrow ?? pick(arabic, DESIGN_TEXTS.systemNotice)}
       </div>
       <div
         style={{

@@ -2,6 +2,7 @@ import { skip, type Observable } from 'rxjs';
 import { ObservableState } from '../state/controllers';
 import { TovrinLocaleController } from '../l10n/locale_controller';
 import { ORANGE } from '../design/named_colors';
+import { EXIT_PROMPT, SECTION_TITLES } from './navigation_texts';
 
 /** Material icon names; the view layer maps them onto its icon set. */
 export type TovrinSectionIconName =
@@ -50,8 +51,7 @@ export class TovrinSection {
     0xffffb020,
     0xffd97706,
     ['/', '/dashboard', '/home', 'dashboard', 'home', 'app'],
-    'Home',
-    'الرئيسية',
+    ...SECTION_TITLES.dashboard,
   );
   static readonly tasks = new TovrinSection(
     'tasks',
@@ -62,8 +62,7 @@ export class TovrinSection {
     0xffff5252,
     0xffdc2626,
     ['/tasks', 'tasks'],
-    'Tasks',
-    'المهام',
+    ...SECTION_TITLES.tasks,
   );
   static readonly goals = new TovrinSection(
     'goals',
@@ -74,8 +73,7 @@ export class TovrinSection {
     0xffff7a00,
     0xffea580c,
     ['/goals', 'goals'],
-    'Goals',
-    'الأهداف',
+    ...SECTION_TITLES.goals,
   );
   static readonly activities = new TovrinSection(
     'activities',
@@ -86,8 +84,7 @@ export class TovrinSection {
     0xff06b6d4,
     0xff0891b2,
     ['/activities', '/activity', 'activities', 'activity'],
-    'Activities',
-    'الأنشطة',
+    ...SECTION_TITLES.activities,
   );
   static readonly ideas = new TovrinSection(
     'ideas',
@@ -98,8 +95,7 @@ export class TovrinSection {
     0xffffc107,
     0xffb45309,
     ['/ideas', 'ideas', '/notes', 'notes'],
-    'Notes',
-    'الملاحظات',
+    ...SECTION_TITLES.ideas,
   );
   static readonly analytics = new TovrinSection(
     'analytics',
@@ -110,8 +106,7 @@ export class TovrinSection {
     0xff38bdf8,
     0xff2563eb,
     ['/analytics', '/stats', 'analytics', 'stats'],
-    'Analytics',
-    'التحليلات',
+    ...SECTION_TITLES.analytics,
   );
   static readonly menu = new TovrinSection(
     'menu',
@@ -122,8 +117,7 @@ export class TovrinSection {
     ORANGE,
     0xffe07a00,
     ['/menu', 'menu'],
-    'MENU',
-    'القائمة',
+    ...SECTION_TITLES.menu,
   );
   static readonly levels = new TovrinSection(
     'levels',
@@ -134,8 +128,7 @@ export class TovrinSection {
     0xffa855f7,
     0xff9333ea,
     ['/levels', 'levels'],
-    'Levels',
-    'المستويات',
+    ...SECTION_TITLES.levels,
   );
   static readonly lifeAreas = new TovrinSection(
     'lifeAreas',
@@ -146,8 +139,7 @@ export class TovrinSection {
     0xff14b8a6,
     0xff0d9488,
     ['/life-areas', '/life_areas', 'life-areas', 'life_areas'],
-    'Life Areas',
-    'مجالات الحياة',
+    ...SECTION_TITLES.lifeAreas,
   );
   static readonly skills = new TovrinSection(
     'skills',
@@ -158,8 +150,7 @@ export class TovrinSection {
     0xff8b5cf6,
     0xff7c3aed,
     ['/skills', '/skills_registry', 'skills', 'skills_registry'],
-    'Skills',
-    'المهارات',
+    ...SECTION_TITLES.skills,
   );
   static readonly projects = new TovrinSection(
     'projects',
@@ -170,8 +161,7 @@ export class TovrinSection {
     0xff6366f1,
     0xff4f46e5,
     ['/projects', 'projects'],
-    'Projects',
-    'المشاريع',
+    ...SECTION_TITLES.projects,
   );
   static readonly settings = new TovrinSection(
     'settings',
@@ -182,8 +172,7 @@ export class TovrinSection {
     0xff94a3b8,
     0xff64748b,
     ['/settings', 'settings', 'wave12'],
-    'Settings',
-    'الإعدادات',
+    ...SECTION_TITLES.settings,
   );
   static readonly profile = new TovrinSection(
     'profile',
@@ -194,8 +183,7 @@ export class TovrinSection {
     ORANGE,
     0xffe07a00,
     ['/profile', 'profile', 'wave13'],
-    'Profile',
-    'الملف الشخصي',
+    ...SECTION_TITLES.profile,
   );
   static readonly dueToday = new TovrinSection(
     'dueToday',
@@ -206,8 +194,7 @@ export class TovrinSection {
     0xffff3b3b,
     0xffef4444,
     ['/due-today', '/due_today', 'due-today', 'due_today'],
-    'Due Today',
-    'مستحق اليوم',
+    ...SECTION_TITLES.dueToday,
   );
 
   /** All fourteen, in index order; lookups walk them in this order. */
@@ -407,8 +394,8 @@ export interface TovrinMessengerKey {
   current: TovrinExitPromptHost | null;
 }
 
-export const EXIT_PROMPT_EN = 'Press back again to exit';
-export const EXIT_PROMPT_AR = 'اضغط رجوع مرة أخرى للخروج';
+export const EXIT_PROMPT_EN: string = EXIT_PROMPT[0];
+export const EXIT_PROMPT_AR: string = EXIT_PROMPT[1];
 
 const EXIT_WINDOW_MS = 2000;
 

@@ -16,6 +16,8 @@ import { AppShell } from '../shell/app_shell';
 import { lazyView } from '../widgets/lazy_view';
 import { OnboardingGateController, type OnboardingGateStage } from './onboarding_gate_controller';
 import { BLACK_HEX, NEAR_BLACK_HEX, ORANGE_HEX, PAGE_BACKING_LIGHT_HEX } from '../design/named_colors';
+import { pick } from '../../l10n/text_pair';
+import { SHELL_TEXTS } from '../shell/shell_texts';
 
 // The wizard loads only for a person who has not finished it.
 const OnboardingScreen = lazyView(() =>
@@ -117,12 +119,10 @@ export function OnboardingGate(props: OnboardingGateProps) {
             <div style={{ display: 'grid', gap: 0, textAlign: 'center' }}>
               <CloudOff size={40} color={ORANGE_HEX} aria-hidden style={{ justifySelf: 'center' }} />
               <h1 style={{ margin: '16px 0 8px', fontSize: 22, color: 'var(--tovrin-text-primary)' }}>
-                {ar ? 'الاتصال بطيء أو غير متاح' : 'Connection is slow or unavailable'}
+                {pick(ar, SHELL_TEXTS.connectionIsSlowOr)}
               </h1>
               <p style={{ margin: '0 0 24px', color: 'var(--tovrin-text-secondary)', lineHeight: 1.5 }}>
-                {ar
-                  ? 'تعذّر التحقق من مساحة عملك السحابية حالياً. أعد المحاولة حتى لا تتكرر مجالات حياتك أو تتعارض بياناتك.'
-                  : 'We could not verify your existing cloud workspace yet. Retry so your progress and life areas are not duplicated or overwritten.'}
+                {pick(ar, SHELL_TEXTS.weCouldNotVerify)}
               </p>
               <button
                 type="button"
@@ -143,7 +143,7 @@ export function OnboardingGate(props: OnboardingGateProps) {
                 }}
               >
                 <RefreshCw size={18} aria-hidden />
-                {ar ? 'إعادة المحاولة' : 'Retry'}
+                {pick(ar, SHELL_TEXTS.retry)}
               </button>
               <button
                 type="button"
@@ -159,7 +159,7 @@ export function OnboardingGate(props: OnboardingGateProps) {
                   cursor: 'pointer',
                 }}
               >
-                {ar ? 'تسجيل الخروج' : 'Sign Out'}
+                {pick(ar, SHELL_TEXTS.signOut)}
               </button>
             </div>
           </TovrinGlassCard>
@@ -172,7 +172,7 @@ export function OnboardingGate(props: OnboardingGateProps) {
       <div style={{ display: 'grid', justifyItems: 'center', gap: 16 }}>
         <Spinner />
         <p style={{ margin: 0, color: 'var(--tovrin-text-secondary)' }}>
-          {ar ? 'جارٍ التحقق من مساحة عملك السحابية...' : 'Verifying your cloud workspace...'}
+          {pick(ar, SHELL_TEXTS.verifyingYourCloudWorkspace)}
         </p>
       </div>
     </GatePage>

@@ -45,6 +45,8 @@ import { sidebarHeaderModel } from './sidebar_header';
 import { laterServices, notificationBadge } from './shell_ports';
 import { afterFirstContent, firstContentShown } from './start_phase';
 import { mountTabsWhenIdle } from './idle_tab_mounter';
+import { pick } from '../../l10n/text_pair';
+import { SHELL_TEXTS } from './shell_texts';
 
 export interface AppShellProps {
   database: AppDatabase;
@@ -120,7 +122,7 @@ export function AppShell(props: AppShellProps) {
       {
         ...defaultShellPorts(laterServices(), appLifecycleSource()),
         openNotifications: () =>
-          openPage('page.notifications', l10n.isArabic ? 'الإشعارات' : 'Notifications', '/notifications'),
+          openPage('page.notifications', pick(l10n.isArabic, SHELL_TEXTS.notifications), '/notifications'),
         openMenu: () => requestAnimationFrame(() => !latest.current.layout.wide && setDrawerOpen(true)),
         reportSection: (section) => TovrinNavigationController.instance.goTo(section),
       },
@@ -191,12 +193,7 @@ export function AppShell(props: AppShellProps) {
   // The drawer closes first: the page opens over the shell, not under a drawer left drawn.
   function openConflicts() {
     setDrawerOpen(false);
-    openPage(
-      'page.syncConflicts',
-      l10n.isArabic ? 'تعارضات المزامنة' : 'Sync Conflicts',
-      '/sync_conflicts',
-      true,
-    );
+    openPage('page.syncConflicts', pick(l10n.isArabic, SHELL_TEXTS.syncConflicts), '/sync_conflicts', true);
   }
 
   function openPage(id: DestinationId, title: string, name: string, material = false) {
@@ -368,7 +365,7 @@ export function AppShell(props: AppShellProps) {
         onConflicts={openConflicts}
         onMenu={openGlobalMenu}
         onNotifications={() =>
-          openPage('page.notifications', l10n.isArabic ? 'الإشعارات' : 'Notifications', '/notifications')
+          openPage('page.notifications', pick(l10n.isArabic, SHELL_TEXTS.notifications), '/notifications')
         }
         onStreak={() =>
           void navigator.push(new TovrinPageRoute(<StreakPage info={view.streak} />, { name: '/streaks' }))
@@ -486,8 +483,8 @@ function PageFrame({ title, ownBack, children }: { title: string; ownBack: boole
         <header style={{ padding: '10px 12px' }}>
           <button
             type="button"
-            aria-label={ar ? 'رجوع' : 'Back'}
-            title={ar ? 'رجوع' : 'Back'}
+            aria-label={pick(ar, SHELL_TEXTS.back)}
+            title={pick(ar, SHELL_TEXTS.back)}
             onClick={() => void navigator.maybePop()}
             style={{
               display: 'grid',

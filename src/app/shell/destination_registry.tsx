@@ -7,6 +7,7 @@ import type { AppDatabase } from '../../data/database/app_database';
 import type { AuthService } from '../../features/auth/domain/auth_service';
 import { useTovrinL10n } from '../l10n/l10n_context';
 import { TovrinErrorBoundary } from '../widgets/error_boundary';
+import { NOT_AVAILABLE } from './shell_texts';
 
 export type DestinationId =
   | `tab.${'dashboard' | 'tasks' | 'goals' | 'activities' | 'ideas' | 'analytics'}`
@@ -91,8 +92,8 @@ export const ShellDestinations = {
   },
 };
 
-export const NOT_AVAILABLE_EN = 'Not available in this build';
-export const NOT_AVAILABLE_AR = 'غير متاح في هذا الإصدار';
+export const NOT_AVAILABLE_EN: string = NOT_AVAILABLE[0];
+export const NOT_AVAILABLE_AR: string = NOT_AVAILABLE[1];
 
 /** The placeholder of a destination no issue has registered yet. */
 export function NotAvailableDestination({ title }: { title: string }) {

@@ -52,21 +52,22 @@ import {
   WHITE_HEX,
   paletteHex,
 } from '../design/named_colors';
+import { fill, pick, type TextPair } from '../../l10n/text_pair';
+import { SECTION_LABELS, SHELL_TEXTS, UNREAD_NOTIFICATIONS } from './shell_texts';
 
 export interface ShellTab {
   readonly section: TovrinSection;
-  readonly en: string;
-  readonly ar: string;
+  readonly label: TextPair;
   readonly icon: LucideIcon;
 }
 
 export const SHELL_TABS: readonly ShellTab[] = [
-  { section: TovrinSection.dashboard, en: 'Home', ar: 'الرئيسية', icon: LayoutDashboard },
-  { section: TovrinSection.tasks, en: 'Tasks', ar: 'المهام', icon: ListChecks },
-  { section: TovrinSection.goals, en: 'Goals', ar: 'الأهداف', icon: Target },
-  { section: TovrinSection.activities, en: 'Activities', ar: 'الأنشطة', icon: Repeat },
-  { section: TovrinSection.ideas, en: 'Notes', ar: 'الملاحظات', icon: Lightbulb },
-  { section: TovrinSection.analytics, en: 'Analytics', ar: 'التحليلات', icon: ChartColumn },
+  { section: TovrinSection.dashboard, label: SECTION_LABELS.home, icon: LayoutDashboard },
+  { section: TovrinSection.tasks, label: SECTION_LABELS.tasks, icon: ListChecks },
+  { section: TovrinSection.goals, label: SECTION_LABELS.goals, icon: Target },
+  { section: TovrinSection.activities, label: SECTION_LABELS.activities, icon: Repeat },
+  { section: TovrinSection.ideas, label: SECTION_LABELS.notes, icon: Lightbulb },
+  { section: TovrinSection.analytics, label: SECTION_LABELS.analytics, icon: ChartColumn },
 ];
 
 // ---- main bar ----------------------------------------------------------------------------
@@ -86,17 +87,18 @@ export interface TovrinMainBarProps {
 
 /** The bell's name: the unread count in the language's plural form. */
 export function mainBarBellLabel(unread: number, arabic: boolean): string {
-  if (unread <= 0) return arabic ? 'الإشعارات' : 'Notifications';
+  if (unread <= 0) return pick(arabic, SHELL_TEXTS.notifications);
   const n = formatCount(unread);
+  const u = UNREAD_NOTIFICATIONS;
   return arabic
     ? selectPlural('ar', unread, {
-        one: 'إشعار واحد',
-        two: 'إشعاران',
-        few: `${n} إشعارات`,
-        many: `${n} إشعاراً`,
-        other: `${n} إشعار`,
+        one: pick(true, u.one),
+        two: pick(true, u.two),
+        few: fill(true, u.few, { n }),
+        many: fill(true, u.many, { n }),
+        other: fill(true, u.other, { n }),
       })
-    : selectPlural('en', unread, { one: '1 Notification', other: `${n} Notifications` });
+    : selectPlural('en', unread, { one: pick(false, u.one), other: fill(false, u.other, { n }) });
 }
 
 export function TovrinMainBar({
@@ -187,7 +189,7 @@ export function TovrinMainBar({
         <button
           type="button"
           data-key="header_streak_button"
-          aria-label={ar ? 'السلسلة' : 'Streak'}
+          aria-label={pick(ar, SHELL_TEXTS.streak)}
           onClick={onStreak}
           dir={ar ? 'rtl' : 'ltr'}
           style={{ ...button, padding: '0 4px', borderRadius: 22, maxInlineSize: '38vw', overflow: 'hidden' }}
@@ -205,8 +207,8 @@ export function TovrinMainBar({
         )}
         <button
           type="button"
-          title={ar ? 'فتح القائمة' : 'Open menu'}
-          aria-label={ar ? 'فتح القائمة' : 'Open menu'}
+          title={pick(ar, SHELL_TEXTS.openMenu)}
+          aria-label={pick(ar, SHELL_TEXTS.openMenu)}
           onClick={onMenu}
           style={button}
         >
@@ -427,17 +429,17 @@ export function ShellSidebar(p: ShellSidebarProps) {
       <SidebarTile
         key={t.section.id}
         icon={t.icon}
-        label={ar ? t.ar : t.en}
+        label={pick(ar, t.label)}
         selected={p.activeSection === null && p.currentIndex === i}
         onTap={() => p.onTab(i)}
       />
     );
   };
-  const section = (s: TovrinSection, icon: LucideIcon, en: string, arText: string) => (
+  const section = (s: TovrinSection, icon: LucideIcon, label: TextPair) => (
     <SidebarTile
       key={s.id}
       icon={icon}
-      label={ar ? arText : en}
+      label={pick(ar, label)}
       selected={p.activeSection === s}
       onTap={() => p.onSection(s)}
     />
@@ -446,7 +448,7 @@ export function ShellSidebar(p: ShellSidebarProps) {
   const line = dark ? 'rgba(255,255,255,0.12)' : 'rgba(0,0,0,0.12)';
   return (
     <nav
-      aria-label={ar ? 'القائمة' : 'Menu'}
+      aria-label={pick(ar, SHELL_TEXTS.menu)}
       data-testid="shell-sidebar"
       style={{ display: 'flex', flexDirection: 'column', blockSize: '100%', minBlockSize: 0 }}
     >
@@ -537,16 +539,16 @@ export function ShellSidebar(p: ShellSidebarProps) {
         </div>
       </div>
       <div style={{ flex: 1, overflowY: 'auto', paddingBlock: 8 }}>
-        <GroupHeader label={ar ? 'اليوم والأساسيات' : 'DAILY & CORE'} divider={false} />
+        <GroupHeader label={pick(ar, SHELL_TEXTS.dailyCore)} divider={false} />
         {[0, 1, 2, 3, 4].map(tab)}
-        <GroupHeader label={ar ? 'التطور والتحليلات' : 'MASTERY & INSIGHTS'} divider />
+        <GroupHeader label={pick(ar, SHELL_TEXTS.masteryInsights)} divider />
         {tab(5)}
-        {section(TovrinSection.levels, Medal, 'Levels', 'المستويات')}
-        {section(TovrinSection.lifeAreas, Eye, 'Life Areas', 'مجالات الحياة')}
-        {section(TovrinSection.skills, Brain, 'Skills', 'المهارات')}
-        {section(TovrinSection.projects, CircleCheck, 'Projects', 'المشاريع')}
-        <GroupHeader label={ar ? 'النظام' : 'SYSTEM'} divider />
-        {section(TovrinSection.settings, Settings, 'Settings', 'الإعدادات')}
+        {section(TovrinSection.levels, Medal, SECTION_LABELS.levels)}
+        {section(TovrinSection.lifeAreas, Eye, SECTION_LABELS.lifeAreas)}
+        {section(TovrinSection.skills, Brain, SECTION_LABELS.skills)}
+        {section(TovrinSection.projects, CircleCheck, SECTION_LABELS.projects)}
+        <GroupHeader label={pick(ar, SHELL_TEXTS.system)} divider />
+        {section(TovrinSection.settings, Settings, SECTION_LABELS.settings)}
       </div>
       <div style={{ padding: 16, borderBlockStart: `0.5px solid ${line}` }}>
         <button
@@ -568,7 +570,7 @@ export function ShellSidebar(p: ShellSidebarProps) {
           }}
         >
           <LogOut size={20} aria-hidden />
-          {ar ? 'تسجيل الخروج' : 'Sign Out'}
+          {pick(ar, SHELL_TEXTS.signOut)}
         </button>
       </div>
     </nav>
@@ -591,7 +593,7 @@ export function shellNavItems(arabic: boolean, dark: boolean): readonly TovrinNa
   return SHELL_TABS.map((t) => ({
     icon: t.section.icon,
     selectedIcon: t.section.activeIcon,
-    label: arabic ? t.ar : t.en,
+    label: pick(arabic, t.label),
     accent: css(dark ? t.section.color : t.section.deepColor),
   }));
 }
@@ -654,7 +656,7 @@ export function TovrinGlassBottomBar({
         overflow: 'hidden',
       }}
       role="tablist"
-      aria-label={ar ? 'الأقسام' : 'Sections'}
+      aria-label={pick(ar, SHELL_TEXTS.sections)}
     >
       {items.map((item, i) => (
         <NavButton

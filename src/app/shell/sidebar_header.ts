@@ -2,12 +2,10 @@
 // arrives, or after the stream failed, and then every field shows its fallback.
 
 import type { UserProfileData } from '../../features/profile/data/profile_repository';
+import { SIDEBAR_FALLBACK } from './shell_texts';
 
-export const FALLBACK_NAME = { en: 'Operative', ar: 'المنفذ' } as const;
-export const FALLBACK_CAPTION = {
-  en: 'Who you are and who you want to be',
-  ar: 'من أنت ومن تطمح أن تكون',
-} as const;
+export const FALLBACK_NAME = { en: SIDEBAR_FALLBACK.name[0], ar: SIDEBAR_FALLBACK.name[1] } as const;
+export const FALLBACK_CAPTION = { en: SIDEBAR_FALLBACK.caption[0], ar: SIDEBAR_FALLBACK.caption[1] } as const;
 /** The product name's initial, for a name with no letters to take one from. */
 const PRODUCT_INITIAL = 'T';
 

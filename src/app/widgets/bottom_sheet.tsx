@@ -25,6 +25,8 @@ import { useTovrinPalette } from '../design/scope';
 import { css } from '../design/color';
 import { useTovrinL10n } from '../l10n/l10n_context';
 import styles from './bottom_sheet.module.css';
+import { pick } from '../../l10n/text_pair';
+import { APP_WIDGETS_TEXTS } from './app_widgets_texts';
 
 export const SHEET_TRANSITION_MS = 250;
 
@@ -191,7 +193,7 @@ function SheetFrame({
         style={{ opacity: shown ? 1 : 0 }}
         role="button"
         tabIndex={-1}
-        aria-label={isArabic ? 'رفض' : 'Dismiss'}
+        aria-label={pick(isArabic, APP_WIDGETS_TEXTS.dismiss)}
         data-testid="tovrin-sheet-barrier"
         onClick={onDismiss}
       />

@@ -8,6 +8,8 @@ import { enUS } from 'react-day-picker/locale/en-US';
 import 'react-day-picker/style.css';
 import { showTovrinDialog } from './dialog';
 import styles from './day_picker.module.css';
+import { pick } from '../../l10n/text_pair';
+import { APP_WIDGETS_TEXTS } from './app_widgets_texts';
 
 export function TovrinDayPicker(props: DayPickerProps & { arabic: boolean }): ReactElement {
   const { arabic, ...rest } = props;
@@ -64,7 +66,7 @@ function RangeDialog({
     initial ? { from: initial.start, to: initial.end } : undefined,
   );
   const from = range?.from;
-  const heading = title ?? (arabic ? 'نطاق مخصص' : 'Custom Range');
+  const heading = title ?? pick(arabic, APP_WIDGETS_TEXTS.customRange);
   return (
     <div
       className={styles.sheet}
@@ -87,7 +89,7 @@ function RangeDialog({
       />
       <div className={styles.actions}>
         <button type="button" className={styles.text} onClick={() => onDone(null)}>
-          {arabic ? 'إلغاء' : 'Cancel'}
+          {pick(arabic, APP_WIDGETS_TEXTS.cancel)}
         </button>
         <button
           type="button"
@@ -96,7 +98,7 @@ function RangeDialog({
           disabled={from === undefined}
           onClick={() => from && onDone({ start: midnight(from), end: midnight(range?.to ?? from) })}
         >
-          {arabic ? 'تطبيق' : 'Apply'}
+          {pick(arabic, APP_WIDGETS_TEXTS.apply)}
         </button>
       </div>
     </div>

@@ -19,6 +19,8 @@ import {
 import { EASE_IN_CUBIC_BACKWARDS } from '../navigation/page_route';
 import { prefersReducedMotion } from '../design/use_reduced_motion';
 import styles from './dialog.module.css';
+import { pick } from '../../l10n/text_pair';
+import { APP_WIDGETS_TEXTS } from './app_widgets_texts';
 
 export const DIALOG_TRANSITION_MS = 250;
 
@@ -216,7 +218,7 @@ function TovrinDialogFrame({
         }}
         role="button"
         tabIndex={-1}
-        aria-label={isArabic ? 'رفض' : 'Dismiss'}
+        aria-label={pick(isArabic, APP_WIDGETS_TEXTS.dismiss)}
         data-testid="tovrin-dialog-barrier"
         onClick={onDismiss}
       />

@@ -12,6 +12,8 @@ import {
   ERROR_TITLE_LIGHT_HEX,
   ORANGE_HEX,
 } from '../design/named_colors';
+import { pick } from '../../l10n/text_pair';
+import { ERROR_FALLBACK_TEXTS } from './app_widgets_texts';
 
 const ACCENT = ORANGE_HEX;
 const ACCENT_BORDER = 'rgba(255, 138, 0, 0.35)';
@@ -35,21 +37,6 @@ const PALETTES = {
   light: { card: ERROR_CARD_LIGHT_HEX, title: ERROR_TITLE_LIGHT_HEX, message: ERROR_MESSAGE_LIGHT_HEX },
 } as const;
 
-const TEXTS = {
-  en: {
-    title: 'Something went wrong in this view',
-    message: 'The error was safely logged with personal data scrubbed. You can continue safely.',
-    retry: 'Retry',
-    reload: 'Reload',
-  },
-  ar: {
-    title: 'حدث خطأ غير متوقع في هذا العرض',
-    message: 'تم تسجيل الخطأ تلقائياً مع حماية بياناتك الشخصية. يمكنك المتابعة بأمان.',
-    retry: 'إعادة المحاولة',
-    reload: 'إعادة التحميل',
-  },
-} as const;
-
 /**
  * Stands in for a view whose render failed. Language and palette come from the app-wide
  * controllers, not from the failed view's surroundings, so it works anywhere. A view whose code
@@ -66,7 +53,12 @@ export function TovrinErrorFallbackCard({
   const mode = useTovrinThemeMode();
   const arabic = locale === 'ar';
   const palette = mode === 'dark' ? PALETTES.dark : PALETTES.light;
-  const texts = arabic ? TEXTS.ar : TEXTS.en;
+  const texts = {
+    title: pick(arabic, ERROR_FALLBACK_TEXTS.title),
+    message: pick(arabic, ERROR_FALLBACK_TEXTS.message),
+    retry: pick(arabic, ERROR_FALLBACK_TEXTS.retry),
+    reload: pick(arabic, ERROR_FALLBACK_TEXTS.reload),
+  };
 
   const area: CSSProperties = {
     boxSizing: 'border-box',

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react'
 import { EllipsisVertical } from 'lucide-react';
 import { css, withAlpha } from '../design/color';
 import { TovrinAnchoredMenu, TovrinPopupMenuEntry, type Rect } from '../design/anchored_menu';
-import { useIsDarkTovrin, useTovrinText } from '../design/scope';
+import { useIsDarkTovrin, useTovrinIsArabic } from '../design/scope';
 
 export {
   TovrinPopupMenuDivider,
@@ -12,6 +12,8 @@ export {
 } from '../design/anchored_menu';
 import { TovrinTooltip } from './tooltip';
 import { WHITE_HEX } from '../design/named_colors';
+import { pick } from '../../l10n/text_pair';
+import { APP_WIDGETS_TEXTS } from './app_widgets_texts';
 
 /** An overflow button whose menu lists item actions. */
 export function TovrinPopupMenuButton<T>({
@@ -32,7 +34,7 @@ export function TovrinPopupMenuButton<T>({
   testId?: string;
 }) {
   const dark = useIsDarkTovrin();
-  const t = useTovrinText();
+  const isAr = useTovrinIsArabic();
   const [menu, setMenu] = useState<{
     anchor: Rect;
     entries: readonly TovrinPopupMenuEntry<T>[];
@@ -70,7 +72,7 @@ export function TovrinPopupMenuButton<T>({
     if (result) onSelectedRef.current(result.value as T);
   }, []);
 
-  const label = tooltip ?? t('More options', 'خيارات إضافية');
+  const label = tooltip ?? pick(isAr, APP_WIDGETS_TEXTS.moreOptions);
   const pad = typeof padding === 'number' ? `${padding}px` : `${padding.block}px ${padding.inline}px`;
   const iconColor = open
     ? dark

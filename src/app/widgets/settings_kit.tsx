@@ -11,7 +11,6 @@ import {
   TriangleAlert,
   type LucideIcon,
 } from 'lucide-react';
-import { TovrinThemeScope, useIsDarkTovrin, useTovrinText } from '../design/scope';
 import { TovrinPressable } from '../design/motion';
 import { useReducedMotion } from '../design/use_reduced_motion';
 import { useTovrinLocale } from '../state/use_controller';
@@ -24,6 +23,7 @@ import { useTovrinRoute } from '../navigation/navigator';
 import { TOVRIN_FONT_STACK, TOVRIN_MONO_FONT, TOVRIN_TITLE_FONT } from '../design/theme';
 import { TovrinTooltip } from './tooltip';
 import { TovrinGlassCard } from '../design/visuals';
+import { TovrinThemeScope, useIsDarkTovrin, useTovrinIsArabic } from '../design/scope';
 import styles from './settings_kit.module.css';
 import {
   alphaHex,
@@ -47,6 +47,8 @@ import {
   WARNING_DARK,
   WARNING_LIGHT,
 } from '../design/settings_kit_colors';
+import { pick } from '../../l10n/text_pair';
+import { SETTINGS_KIT_TEXTS } from './settings_kit_texts';
 
 export enum SettingsButtonVariant {
   primary = 'primary',
@@ -123,7 +125,7 @@ export function SettingsPage(props: {
   const back = () =>
     canPop ? route.pop() : TovrinNavigationController.instance.goTo(TovrinSection.settings);
   const Back = isRtl ? ArrowRight : ArrowLeft;
-  const label = isRtl ? 'رجوع' : 'Back';
+  const label = pick(isRtl, SETTINGS_KIT_TEXTS.back);
   return (
     <div ref={ref} data-settings-page="" style={{ minHeight: '100%', background: 'transparent' }}>
       <header
@@ -393,11 +395,11 @@ export function SettingsSpinner({
   color: string;
   stroke?: number;
 }) {
-  const t = useTovrinText();
+  const isAr = useTovrinIsArabic();
   return (
     <span
       role="progressbar"
-      aria-label={t('Loading', 'جارٍ التحميل')}
+      aria-label={pick(isAr, SETTINGS_KIT_TEXTS.loading)}
       aria-busy="true"
       className={styles.spinner}
       style={{

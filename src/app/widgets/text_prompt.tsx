@@ -1,12 +1,14 @@
 import { useEffect, useRef, useState } from 'react';
 import { css, withAlpha } from '../design/color';
-import { useIsDarkTovrin, useTovrinText } from '../design/scope';
+import { useIsDarkTovrin, useTovrinIsArabic } from '../design/scope';
 import { showTovrinDialog } from './dialog';
 import { useTovrinRoute } from '../navigation/navigator';
 import { TovrinModalEntrance, TovrinPressable } from '../design/motion';
 import { TOVRIN_FONT_STACK, TOVRIN_MONO_FONT, TOVRIN_TITLE_FONT } from '../design/theme';
 import { TovrinGlassCard } from '../design/visuals';
 import { ORANGE, WHITE_HEX } from '../design/named_colors';
+import { pick } from '../../l10n/text_pair';
+import { APP_WIDGETS_TEXTS } from './app_widgets_texts';
 
 export interface TovrinTextPromptViewProps {
   title: string;
@@ -26,7 +28,7 @@ export function TovrinTextPromptView({
   onClose,
 }: TovrinTextPromptViewProps) {
   const dark = useIsDarkTovrin();
-  const t = useTovrinText();
+  const isAr = useTovrinIsArabic();
   const route = useTovrinRoute<string | null>();
   const [text, setText] = useState(initialText);
   const [focused, setFocused] = useState(false);
@@ -159,7 +161,7 @@ export function TovrinTextPromptView({
                 color: dark ? css(0xff8e8f8e) : css(0xff5f5b56),
               }}
             >
-              {t('Cancel', 'إلغاء')}
+              {pick(isAr, APP_WIDGETS_TEXTS.cancel)}
             </button>
             <TovrinPressable
               onTap={submit}
@@ -173,7 +175,7 @@ export function TovrinTextPromptView({
                 boxShadow: dark ? `0 4px 14px ${css(withAlpha(ORANGE, 0.2))}` : undefined,
               }}
             >
-              {confirmLabel ?? t('Save', 'حفظ')}
+              {confirmLabel ?? pick(isAr, APP_WIDGETS_TEXTS.save)}
             </TovrinPressable>
           </div>
         </TovrinGlassCard>

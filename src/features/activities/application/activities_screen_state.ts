@@ -13,6 +13,8 @@ import {
   type ActivityDashboardItem,
 } from '../data/activity_dashboard_repository';
 import { CategoriesDao } from '../../categories/data/categories_dao';
+import { fill, pick } from '../../../l10n/text_pair';
+import { ACTIVITY_TEXTS } from './activity_texts';
 
 export interface ActivityFilters {
   readonly lifeAreaId: string | null;
@@ -38,7 +40,7 @@ export interface ActivitiesScreenHost {
 const catalogueOf = (arabic: boolean) => ({ localeName: arabic ? 'ar' : 'en' }) as TovrinCatalogue;
 
 export function activityAreaLabel(arabic: boolean, lifeAreaName: string | null): string {
-  return lifeAreaName ? F.lifeArea(catalogueOf(arabic), lifeAreaName) : arabic ? 'مجال الحياة' : 'Life Area';
+  return lifeAreaName ? F.lifeArea(catalogueOf(arabic), lifeAreaName) : pick(arabic, ACTIVITY_TEXTS.lifeArea);
 }
 
 /** The footer: sessions and whole minutes over the period. */
@@ -182,9 +184,7 @@ export class ActivitiesScreenState {
     const ar = this.host.isArabic();
     const area = activityAreaLabel(ar, item.lifeAreaName);
     this.host.showSnack(
-      ar
-        ? `اكتملت الجلسة! تم منح +${result.xpEarned} XP إلى ${area}.`
-        : `Session completed! +${result.xpEarned} XP awarded to ${area}.`,
+      fill(ar, ACTIVITY_TEXTS.sessionCompletedXpAwarded, { xpEarned: result.xpEarned, area }),
     );
   }
 
@@ -193,11 +193,7 @@ export class ActivitiesScreenState {
     if (xp === null || !this.shown) return;
     const ar = this.host.isArabic();
     const area = activityAreaLabel(ar, item.lifeAreaName);
-    this.host.showSnack(
-      ar
-        ? `تم تسجيل «${item.name}»! أُضيف +${xp} XP إلى ${area}.`
-        : `Logged "${item.name}"! +${xp} XP awarded to ${area}.`,
-    );
+    this.host.showSnack(fill(ar, ACTIVITY_TEXTS.loggedXpAwardedTo, { name: item.name, xp, area }));
   }
 
   reattach(): void {

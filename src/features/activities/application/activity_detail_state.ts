@@ -19,6 +19,8 @@ import {
   type ActivitySessionLogItem,
 } from '../data/activity_dashboard_repository';
 import { activityAreaLabel } from './activities_screen_state';
+import { fill, pick } from '../../../l10n/text_pair';
+import { ACTIVITY_TEXTS } from './activity_texts';
 
 export interface ActivityEditValues {
   readonly name: string;
@@ -150,9 +152,7 @@ export class ActivityDetailState {
     const result = await this.sessions.completeSession({ database: this.database, ownerId: this.userId });
     if (result === null || !this.shown) return;
     const xp = result.xpEarned ?? 0;
-    this.host.showSnack(
-      this.host.isArabic() ? `اكتملت الجلسة! تم منح +${xp} XP.` : `Session completed! +${xp} XP awarded.`,
-    );
+    this.host.showSnack(fill(this.host.isArabic(), ACTIVITY_TEXTS.sessionCompletedXpAwarded2, { xp }));
   }
 
   stop(): void {
@@ -164,9 +164,7 @@ export class ActivityDetailState {
     if (xp === null || !this.shown) return;
     const ar = this.host.isArabic();
     const area = activityAreaLabel(ar, detail.lifeAreaName);
-    this.host.showSnack(
-      ar ? `تم تسجيل الجلسة! تم منح +${xp} XP إلى ${area}.` : `Session logged! +${xp} XP awarded to ${area}.`,
-    );
+    this.host.showSnack(fill(ar, ACTIVITY_TEXTS.sessionLoggedXpAwarded, { xp, area }));
   }
 
   /** A failing write is left to the app's error handling: the row stays as it was. */
@@ -186,7 +184,7 @@ export class ActivityDetailState {
       values: answer,
     });
     if (saved && this.shown)
-      this.host.showSnack(this.host.isArabic() ? 'تم تحديث النشاط بنجاح' : 'Activity updated successfully');
+      this.host.showSnack(pick(this.host.isArabic(), ACTIVITY_TEXTS.activityUpdatedSuccessfully));
   }
 
   async remove(detail: ActivityDetailData): Promise<void> {

@@ -10,6 +10,8 @@ import { errorDisplayText } from '../../../app/l10n/error_text';
 import { ActivityDashboardRepository } from '../data/activity_dashboard_repository';
 import { ProjectsDao } from '../../projects/data/projects_dao';
 import { CategoriesDao } from '../../categories/data/categories_dao';
+import { pick } from '../../../l10n/text_pair';
+import { CREATE_ACTIVITY_FORM_TEXTS as texts } from './activity_texts';
 
 export type DurationPreset = 'none' | '30m' | '1h' | '2h' | 'custom';
 export const DURATION_PRESETS: readonly DurationPreset[] = ['none', '30m', '1h', '2h', 'custom'];
@@ -50,14 +52,6 @@ export interface CreateActivitySnapshot {
   readonly categories: readonly Choice[];
   readonly skills: readonly Choice[];
 }
-
-const texts = {
-  nameRequired: ['Activity name is required', 'اسم النشاط مطلوب'],
-  lifeAreaRequired: ['Life Area is required', 'مجال الحياة مطلوب'],
-  selectLifeArea: ['Please select a Life Area', 'يرجى اختيار مجال الحياة'],
-  validTarget: ['Please enter a valid target duration', 'يرجى إدخال مدة مستهدفة صالحة'],
-  failed: ['Failed to create activity: ', 'تعذر إنشاء النشاط: '],
-} as const;
 
 export class CreateActivityForm {
   private readonly subject: BehaviorSubject<CreateActivitySnapshot>;
@@ -218,24 +212,23 @@ export class CreateActivityForm {
 
   /** The new activity's id, or null when the form refused or the write failed. */
   async submit(arabic: boolean): Promise<string | null> {
-    const pick = (k: keyof typeof texts) => texts[k][arabic ? 1 : 0];
     const s = this.snapshot;
     if (s.submitting) return null;
-    const nameError = this.name.trim() === '' ? pick('nameRequired') : null;
-    const lifeAreaError = s.lifeAreaId === null ? pick('lifeAreaRequired') : null;
+    const nameError = this.name.trim() === '' ? pick(arabic, texts.nameRequired) : null;
+    const lifeAreaError = s.lifeAreaId === null ? pick(arabic, texts.lifeAreaRequired) : null;
     if (nameError !== null || lifeAreaError !== null) {
       this.set({ nameError, lifeAreaError });
       return null;
     }
     if (s.lifeAreaId === null || s.lifeAreaId === '') {
-      this.set({ errorMessage: pick('selectLifeArea') });
+      this.set({ errorMessage: pick(arabic, texts.selectLifeArea) });
       return null;
     }
     let target: number | null;
     if (s.preset === 'custom') {
       const parsed = parseWhole(this.customTarget);
       if (parsed === null || parsed < 1) {
-        this.set({ errorMessage: pick('validTarget') });
+        this.set({ errorMessage: pick(arabic, texts.validTarget) });
         return null;
       }
       target = parsed;
@@ -267,7 +260,7 @@ export class CreateActivityForm {
       this.set({ submitting: false });
       return id;
     } catch (error) {
-      this.set({ submitting: false, errorMessage: pick('failed') + errorDisplayText(error) });
+      this.set({ submitting: false, errorMessage: pick(arabic, texts.failed) + errorDisplayText(error) });
       return null;
     }
   }

@@ -5,6 +5,10 @@ import { BehaviorSubject, type Observable } from 'rxjs';
 import type { AppDatabase } from '../../../data/database/app_database';
 import { ActivityDashboardRepository } from '../data/activity_dashboard_repository';
 import { errorDisplayText } from '../../../app/l10n/error_text';
+import {
+  LOG_SESSION_FORM_RANGE_ERROR as RANGE_ERROR,
+  LOG_SESSION_FORM_FAILED as FAILED,
+} from './activity_texts';
 
 export type LogPreset = 'target' | '15m' | '30m' | '45m' | '1h' | 'custom';
 
@@ -45,12 +49,6 @@ export interface LogSessionSnapshot {
   readonly submitting: boolean;
   readonly errorMessage: string | null;
 }
-
-const RANGE_ERROR = [
-  'Duration must be between 1 and 720 minutes',
-  'يجب أن تكون المدة بين 1 و 720 دقيقة',
-] as const;
-const FAILED = ['Failed to log session: ', 'تعذر تسجيل الجلسة: '] as const;
 
 /** A whole number of minutes in range, else null. */
 export function parseLogMinutes(text: string): number | null {

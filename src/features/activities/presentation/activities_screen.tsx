@@ -42,6 +42,8 @@ import { CreateActivityDialog } from './create_activity_dialog';
 import { LogActivitySessionDialog } from './log_activity_session_dialog';
 import { HINT_DARK_HEX, NEAR_BLACK_HEX, ORANGE, ORANGE_HEX } from '../../../app/design/named_colors';
 import { DONE_BADGE_LIGHT, DONE_BADGE_TEXT_LIGHT } from './activities_colors';
+import { fill, pick } from '../../../l10n/text_pair';
+import { ACTIVITY_TEXTS } from '../application/activity_texts';
 
 const GREY = HINT_DARK_HEX;
 const TIMES = [ActivityDashboardTime.today, ActivityDashboardTime.week, ActivityDashboardTime.month];
@@ -66,7 +68,6 @@ const ActivityCard = memo(function ActivityCard({
   const isArabic = useTovrinIsArabic();
   const brightness = useTovrinBrightness();
   const catalogue = new TasksTexts(isArabic).catalogue;
-  const t = (en: string, ar: string) => (isArabic ? ar : en);
   const accent =
     session !== null
       ? ORANGE
@@ -121,7 +122,7 @@ const ActivityCard = memo(function ActivityCard({
               )}
               {item.targetDurationMinutes !== null && item.targetDurationMinutes > 0 && (
                 <span className={cardStyles.fact} style={{ color: css(ORANGE) }}>
-                  {t('Target ', 'الهدف ')}
+                  {pick(isArabic, ACTIVITY_TEXTS.target)}
                   {F.durationMinutes(catalogue, item.targetDurationMinutes)}
                 </span>
               )}
@@ -134,12 +135,14 @@ const ActivityCard = memo(function ActivityCard({
                 {session.formattedElapsed}
               </span>
               {iconButton(
-                session.isPaused ? t('Resume', 'استئناف') : t('Pause', 'إيقاف مؤقت'),
+                session.isPaused
+                  ? pick(isArabic, ACTIVITY_TEXTS.resume)
+                  : pick(isArabic, ACTIVITY_TEXTS.pause),
                 () => actions.pauseOrResume(),
                 session.isPaused ? <Play size={18} aria-hidden /> : <Pause size={18} aria-hidden />,
               )}
               {iconButton(
-                t('Complete session (+XP)', 'إكمال الجلسة (+XP)'),
+                pick(isArabic, ACTIVITY_TEXTS.completeSessionXp),
                 () => actions.complete(item),
                 <Check size={18} color={readable} aria-hidden />,
                 `activity_complete_${item.id}`,
@@ -148,13 +151,13 @@ const ActivityCard = memo(function ActivityCard({
           ) : (
             <>
               {iconButton(
-                t('Quick Log Session (+XP)', 'تسجيل سريع للجلسة (+XP)'),
+                pick(isArabic, ACTIVITY_TEXTS.quickLogSessionXp),
                 () => actions.quickLog(item),
                 <ListPlus size={18} aria-hidden />,
                 `activity_quick_log_${item.id}`,
               )}
               {iconButton(
-                t('Start timer', 'بدء المؤقت'),
+                pick(isArabic, ACTIVITY_TEXTS.startTimer),
                 () => actions.start(item),
                 <Play size={18} color={readable} aria-hidden />,
                 `activity_start_${item.id}`,
@@ -167,7 +170,7 @@ const ActivityCard = memo(function ActivityCard({
           height={5}
           color={accent}
           segments={5}
-          label={t(`${item.name} progress`, `تقدم ${item.name}`)}
+          label={fill(isArabic, ACTIVITY_TEXTS.progress, { name: item.name })}
         />
         <div className={cardStyles.context}>
           {activityFooter(isArabic, item.sessionCount, item.totalDurationMs)}
@@ -185,7 +188,6 @@ export interface ActivitiesScreenProps {
 export function ActivitiesScreen({ database, userId }: ActivitiesScreenProps) {
   const isArabic = useTovrinIsArabic();
   const brightness = useTovrinBrightness();
-  const t = (en: string, ar: string) => (isArabic ? ar : en);
   const catalogue = new TasksTexts(isArabic).catalogue;
   const live = useRef(isArabic);
   live.current = isArabic;
@@ -205,7 +207,7 @@ export function ActivitiesScreen({ database, userId }: ActivitiesScreenProps) {
             () => (
               <Destination
                 id="page.activityDetail"
-                title={live.current ? 'النشاط' : 'Activity'}
+                title={pick(live.current, ACTIVITY_TEXTS.activity)}
                 context={{ ...context, args: { activityId } }}
               />
             ),
@@ -279,18 +281,15 @@ export function ActivitiesScreen({ database, userId }: ActivitiesScreenProps) {
 
   const content = activities.hasError ? (
     <div className={cardStyles.error} role="alert">
-      {t('Unable to load activities: ', 'تعذر تحميل الأنشطة: ')}
+      {pick(isArabic, ACTIVITY_TEXTS.unableToLoadActivities)}
       {errorDisplayText(activities.error)}
     </div>
   ) : list.length === 0 ? (
     <TovrinEmptyState
       icon={Ticket}
-      title={t('NO ACTIVITIES FOUND', 'لا توجد أنشطة بعد')}
-      message={t(
-        'Create repeatable activities like Reading, Gym, Studying, or Coding Practice to track focus sessions and earn XP.',
-        'أنشئ أنشطة متكررة مثل القراءة أو النادي أو الدراسة أو التدريب البرمجي لتتبع جلسات التركيز واكتساب XP.',
-      )}
-      actionLabel={t('Create First Activity', 'إنشاء أول نشاط')}
+      title={pick(isArabic, ACTIVITY_TEXTS.noActivitiesFound)}
+      message={pick(isArabic, ACTIVITY_TEXTS.createRepeatableActivitiesLike)}
+      actionLabel={pick(isArabic, ACTIVITY_TEXTS.createFirstActivity)}
       onAction={() => void state.newActivity()}
     />
   ) : null;
@@ -301,9 +300,9 @@ export function ActivitiesScreen({ database, userId }: ActivitiesScreenProps) {
         <div className={cardStyles.filters}>
           <TovrinFilterDropdown<string>
             value={filters.lifeAreaId}
-            hint={t('All Life Areas', 'جميع مجالات الحياة')}
+            hint={pick(isArabic, ACTIVITY_TEXTS.allLifeAreas)}
             items={[
-              { value: null, label: t('All Life Areas', 'جميع مجالات الحياة') },
+              { value: null, label: pick(isArabic, ACTIVITY_TEXTS.allLifeAreas) },
               ...choices.lifeAreas.map((a) => ({ value: a.id, label: F.lifeArea(catalogue, a.name) })),
             ]}
             onChanged={(v) => state.setLifeArea(v)}
@@ -312,9 +311,9 @@ export function ActivitiesScreen({ database, userId }: ActivitiesScreenProps) {
           />
           <TovrinFilterDropdown<string>
             value={filters.categoryId}
-            hint={t('All Categories', 'جميع الفئات')}
+            hint={pick(isArabic, ACTIVITY_TEXTS.allCategories)}
             items={[
-              { value: null, label: t('All Categories', 'جميع الفئات') },
+              { value: null, label: pick(isArabic, ACTIVITY_TEXTS.allCategories) },
               ...choices.categories.map((c) => ({ value: c.id, label: F.seedCategory(catalogue, c.name) })),
             ]}
             onChanged={(v) => state.setCategory(v)}
@@ -323,15 +322,15 @@ export function ActivitiesScreen({ database, userId }: ActivitiesScreenProps) {
           />
           <TovrinFilterDropdown<ActivityDashboardTime>
             value={filters.time}
-            hint={t('Time period', 'الفترة الزمنية')}
+            hint={pick(isArabic, ACTIVITY_TEXTS.timePeriod)}
             items={TIMES.map((v) => ({
               value: v,
               label:
                 v === ActivityDashboardTime.today
-                  ? t('Today', 'اليوم')
+                  ? pick(isArabic, ACTIVITY_TEXTS.today)
                   : v === ActivityDashboardTime.week
-                    ? t('This Week', 'هذا الأسبوع')
-                    : t('This Month', 'هذا الشهر'),
+                    ? pick(isArabic, ACTIVITY_TEXTS.thisWeek)
+                    : pick(isArabic, ACTIVITY_TEXTS.thisMonth),
             }))}
             onChanged={(v) => state.setTime(v)}
             icon={CalendarDays}
@@ -383,7 +382,7 @@ export function ActivitiesScreen({ database, userId }: ActivitiesScreenProps) {
       <div className={cardStyles.fab}>
         <TovrinSquareFab
           tag="activities_new_activity_fab"
-          tooltip={t('New Activity', 'نشاط جديد')}
+          tooltip={pick(isArabic, ACTIVITY_TEXTS.newActivity)}
           backgroundColor={ORANGE}
           foregroundColor={brightness === 'dark' ? 0xff000000 : 0xffffffff}
           onTap={() => void state.newActivity()}

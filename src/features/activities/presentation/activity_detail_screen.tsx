@@ -24,49 +24,12 @@ import { LogActivitySessionDialog } from './log_activity_session_dialog';
 import styles from '../../ideas/presentation/ideas.module.css';
 import { useDialogName } from '../../ideas/presentation/dialogs/dialog_name';
 import { ERROR_HEX, ORANGE } from '../../../app/design/named_colors';
+import { fill, pick } from '../../../l10n/text_pair';
+import { ACTIVITY_TEXTS, ACTIVITY_DETAIL_SCREEN_TEXTS as T } from '../application/activity_texts';
 
 const TEAL = 0xff14b8a6;
 const CYAN = 0xff06b6d4;
 const AMBER = 0xffffb020;
-
-const T = {
-  title: ['ACTIVITY DETAIL', 'تفاصيل النشاط'],
-  back: ['Back', 'رجوع'],
-  edit: ['Edit Activity', 'تعديل النشاط'],
-  deleteQ: ['Delete Activity?', 'حذف النشاط؟'],
-  delete: ['Delete Activity', 'حذف النشاط'],
-  notFound: ['Activity not found or deleted', 'النشاط غير موجود أو تم حذفه'],
-  target: ['Target ', 'الهدف '],
-  targetLine: ['Target: ', 'الهدف: '],
-  capture: ['TIME CAPTURE', 'تتبع الوقت'],
-  start: ['Start Timer', 'بدء المؤقت'],
-  log: ['LOG (+XP)', 'تسجيل (+XP)'],
-  pause: ['PAUSE', 'إيقاف مؤقت'],
-  resume: ['RESUME', 'استئناف'],
-  complete: ['COMPLETE', 'إكمال'],
-  stop: ['Stop session', 'إيقاف الجلسة'],
-  metrics: ['ACTIVITY METRICS & STATS', 'إحصائيات ومؤشرات النشاط'],
-  totalSessions: ['Total Sessions', 'إجمالي الجلسات'],
-  totalTime: ['Total Time', 'إجمالي الوقت'],
-  avg: ['Avg Session', 'متوسط الجلسة'],
-  lastActive: ['Last active: ', 'آخر نشاط: '],
-  recent: ['RECENT SESSIONS', 'أحدث الجلسات'],
-  noSessions: [
-    'No completed sessions yet. Start a focus session above to record time and earn XP.',
-    'لا توجد جلسات مكتملة بعد. ابدأ جلسة تركيز من الأعلى لتسجيل وقتك واكتساب XP.',
-  ],
-  context: ['RELATED CONTEXT & SKILLS', 'السياق والمهارات المرتبطة'],
-  noSkills: ['No linked skills attached to this activity.', 'لا توجد مهارات مرتبطة بهذا النشاط.'],
-  nameLabel: ['NAME *', 'الاسم *'],
-  descLabel: ['DESCRIPTION', 'الوصف'],
-  targetLabel: ['TARGET DURATION (MINUTES)', 'المدة المستهدفة (بالدقائق)'],
-  targetHint: ['e.g. 30', 'مثال: 30'],
-  cancel: ['Cancel', 'إلغاء'],
-  save: ['Save Changes', 'حفظ التغييرات'],
-  del: ['Delete', 'حذف'],
-} as const;
-
-type Key = keyof typeof T;
 
 function EditDialog({
   initial,
@@ -78,7 +41,6 @@ function EditDialog({
   const nameRoot = useRef<HTMLDivElement>(null);
   useDialogName(nameRoot);
   const ar = useTovrinIsArabic();
-  const t = (k: Key) => T[k][ar ? 1 : 0];
   const [values, setValues] = useState(initial);
   const name = useRef<HTMLInputElement>(null);
   useEffect(() => {
@@ -94,11 +56,11 @@ function EditDialog({
     >
       <TovrinGlassCard variant="elevated" borderRadius={20} padding={20}>
         <h2 className={styles.dialogTitle} style={{ marginBlockEnd: 12 }}>
-          {t('edit')}
+          {pick(ar, T.edit)}
         </h2>
         <div style={{ display: 'grid', gap: 8 }}>
           <label className={styles.label} htmlFor="activity_edit_name">
-            {t('nameLabel')}
+            {pick(ar, T.nameLabel)}
           </label>
           <input
             id="activity_edit_name"
@@ -108,7 +70,7 @@ function EditDialog({
             onChange={(e) => setValues({ ...values, name: e.target.value })}
           />
           <label className={styles.label} htmlFor="activity_edit_description">
-            {t('descLabel')}
+            {pick(ar, T.descLabel)}
           </label>
           <textarea
             id="activity_edit_description"
@@ -118,20 +80,20 @@ function EditDialog({
             onChange={(e) => setValues({ ...values, description: e.target.value })}
           />
           <label className={styles.label} htmlFor="activity_edit_target">
-            {t('targetLabel')}
+            {pick(ar, T.targetLabel)}
           </label>
           <input
             id="activity_edit_target"
             className={styles.field}
             inputMode="numeric"
-            placeholder={t('targetHint')}
+            placeholder={pick(ar, T.targetHint)}
             value={values.target}
             onChange={(e) => setValues({ ...values, target: e.target.value })}
           />
         </div>
         <div className={styles.actions}>
           <button type="button" className={styles.textButton} onClick={() => close()}>
-            {t('cancel')}
+            {pick(ar, T.cancel)}
           </button>
           <button
             type="button"
@@ -139,7 +101,7 @@ function EditDialog({
             data-testid="activity_edit_save"
             onClick={() => close(values)}
           >
-            {t('save')}
+            {pick(ar, T.save)}
           </button>
         </div>
       </TovrinGlassCard>
@@ -151,21 +113,16 @@ function ConfirmDelete({ name, close }: { name: string; close: (yes: boolean) =>
   const nameRoot = useRef<HTMLDivElement>(null);
   useDialogName(nameRoot);
   const ar = useTovrinIsArabic();
-  const t = (k: Key) => T[k][ar ? 1 : 0];
   return (
     <div ref={nameRoot} className={styles.dialog} style={{ maxInlineSize: 420 }}>
       <TovrinGlassCard variant="elevated" borderRadius={20} padding={20}>
         <h2 id="activity_delete_title" style={{ margin: 0, fontSize: 18 }}>
-          {t('deleteQ')}
+          {pick(ar, T.deleteQ)}
         </h2>
-        <p>
-          {ar
-            ? `هل أنت متأكد من حذف «${name}»؟ ستبقى الجلسات السابقة ونقاط XP المكتسبة محفوظة بأمان.`
-            : `Are you sure you want to delete "${name}"? Historical sessions and earned XP will be safely preserved.`}
-        </p>
+        <p>{fill(ar, ACTIVITY_TEXTS.areYouSureYou, { name })}</p>
         <div className={styles.actions}>
           <button type="button" className={styles.textButton} onClick={() => close(false)}>
-            {t('cancel')}
+            {pick(ar, T.cancel)}
           </button>
           <button
             type="button"
@@ -173,7 +130,7 @@ function ConfirmDelete({ name, close }: { name: string; close: (yes: boolean) =>
             data-testid="activity_delete_confirm"
             onClick={() => close(true)}
           >
-            {t('del')}
+            {pick(ar, T.del)}
           </button>
         </div>
       </TovrinGlassCard>
@@ -193,7 +150,6 @@ export function ActivityDetailScreen({
   const ar = useTovrinIsArabic();
   const dark = useIsDarkTovrin();
   const l10n = useTovrinL10n();
-  const t = (k: Key) => T[k][ar ? 1 : 0];
   const route = useTovrinRoute();
   const accent = dark ? ORANGE : 0xffe07a00;
   const live = useRef({ ar, route });
@@ -239,31 +195,36 @@ export function ActivityDetailScreen({
 
   const top = (
     <div className={styles.row} style={{ padding: '8px 12px' }}>
-      <button type="button" className={styles.iconButton} aria-label={t('back')} onClick={() => route?.pop()}>
+      <button
+        type="button"
+        className={styles.iconButton}
+        aria-label={pick(ar, T.back)}
+        onClick={() => route?.pop()}
+      >
         <ArrowLeft size={20} className={styles.mirror} aria-hidden />
       </button>
       <h1 className={`${styles.grow} ${styles.dialogTitle}`} style={{ color: css(accent) }}>
-        {t('title')}
+        {pick(ar, T.title)}
       </h1>
       {data && (
         <>
-          <TovrinTooltip message={t('edit')}>
+          <TovrinTooltip message={pick(ar, T.edit)}>
             <button
               type="button"
               className={styles.iconButton}
-              aria-label={t('edit')}
+              aria-label={pick(ar, T.edit)}
               onClick={() => void state.edit(data)}
             >
               <Pencil size={18} aria-hidden />
             </button>
           </TovrinTooltip>
-          <TovrinTooltip message={t('deleteQ')}>
+          <TovrinTooltip message={pick(ar, T.deleteQ)}>
             <button
               type="button"
               className={styles.iconButton}
               style={{ color: ERROR_HEX }}
               data-testid="activity_delete_button"
-              aria-label={t('deleteQ')}
+              aria-label={pick(ar, T.deleteQ)}
               onClick={() => void state.remove(data)}
             >
               <Trash2 size={18} aria-hidden />
@@ -288,7 +249,7 @@ export function ActivityDetailScreen({
     return (
       <div className={styles.screen} data-testid="activity_detail_screen">
         {top}
-        <p className={styles.center}>{t('notFound')}</p>
+        <p className={styles.center}>{pick(ar, T.notFound)}</p>
       </div>
     );
   }
@@ -334,7 +295,7 @@ export function ActivityDetailScreen({
                 {data.lifeAreaName && badge(l10n.localizeLifeArea(data.lifeAreaName), accent)}
                 {data.categoryName && badge(l10n.localizeSeedCategory(data.categoryName), TEAL)}
                 {target > 0 &&
-                  badge(t('target') + l10n.localizeDurationMinutes(target), dark ? AMBER : 0xffe65100)}
+                  badge(pick(ar, T.target) + l10n.localizeDurationMinutes(target), dark ? AMBER : 0xffe65100)}
               </div>
             </div>
             <TovrinPopupMenuButton<'edit' | 'delete'>
@@ -343,14 +304,14 @@ export function ActivityDetailScreen({
                   'edit',
                   <span style={{ display: 'inline-flex', gap: 8 }}>
                     <Pencil size={16} aria-hidden />
-                    {t('edit')}
+                    {pick(ar, T.edit)}
                   </span>,
                 ),
                 new TovrinPopupMenuItem<'edit' | 'delete'>(
                   'delete',
                   <span style={{ display: 'inline-flex', gap: 8, color: ERROR_HEX }}>
                     <Trash2 size={16} aria-hidden />
-                    {t('delete')}
+                    {pick(ar, T.delete)}
                   </span>,
                 ),
               ]}
@@ -378,12 +339,12 @@ export function ActivityDetailScreen({
             {session ? (
               <TimerStatusBadge isPaused={paused} />
             ) : (
-              <span className={styles.label}>{t('capture')}</span>
+              <span className={styles.label}>{pick(ar, T.capture)}</span>
             )}
           </div>
           {target > 0 && (
             <div className={`${styles.small} ${styles.muted}`} style={{ marginBlockStart: 6 }}>
-              {t('targetLine')}
+              {pick(ar, T.targetLine)}
               {l10n.localizeDurationMinutes(target)}
             </div>
           )}
@@ -407,10 +368,10 @@ export function ActivityDetailScreen({
                 className={`${styles.filledButton} ${styles.upper}`}
                 onClick={() => state.start(data)}
               >
-                {t('start')}
+                {pick(ar, T.start)}
               </button>
               <button type="button" className={styles.outlinedButton} onClick={() => void state.log(data)}>
-                {t('log')}
+                {pick(ar, T.log)}
               </button>
             </div>
           ) : (
@@ -421,7 +382,7 @@ export function ActivityDetailScreen({
                   className={`${styles.filledButton} ${styles.grow}`}
                   onClick={() => state.resume()}
                 >
-                  {t('resume')}
+                  {pick(ar, T.resume)}
                 </button>
               ) : (
                 <button
@@ -430,7 +391,7 @@ export function ActivityDetailScreen({
                   style={{ background: css(AMBER) }}
                   onClick={() => state.pause()}
                 >
-                  {t('pause')}
+                  {pick(ar, T.pause)}
                 </button>
               )}
               <button
@@ -438,13 +399,13 @@ export function ActivityDetailScreen({
                 className={`${styles.outlinedButton} ${styles.grow}`}
                 onClick={() => void state.complete()}
               >
-                {t('complete')}
+                {pick(ar, T.complete)}
               </button>
-              <TovrinTooltip message={t('stop')}>
+              <TovrinTooltip message={pick(ar, T.stop)}>
                 <button
                   type="button"
                   className={`${styles.iconButton} ${styles.framed}`}
-                  aria-label={t('stop')}
+                  aria-label={pick(ar, T.stop)}
                   onClick={() => state.stop()}
                 >
                   <Square size={16} aria-hidden />
@@ -455,28 +416,36 @@ export function ActivityDetailScreen({
         </TovrinGlassCard>
 
         <TovrinGlassCard borderRadius={18} padding={16}>
-          <div className={styles.label}>{t('metrics')}</div>
+          <div className={styles.label}>{pick(ar, T.metrics)}</div>
           <div style={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 12, marginBlockStart: 10 }}>
             <Metric
-              label={t('totalSessions')}
+              label={pick(ar, T.totalSessions)}
               value={String(data.sessionCount)}
               testId="metric_total_sessions"
             />
-            <Metric label={t('totalTime')} value={minutes(data.totalDurationMs)} testId="metric_total_time" />
-            <Metric label={t('avg')} value={minutes(data.averageDurationMs)} testId="metric_avg_session" />
+            <Metric
+              label={pick(ar, T.totalTime)}
+              value={minutes(data.totalDurationMs)}
+              testId="metric_total_time"
+            />
+            <Metric
+              label={pick(ar, T.avg)}
+              value={minutes(data.averageDurationMs)}
+              testId="metric_avg_session"
+            />
           </div>
           {data.lastSessionAt && (
             <div className={`${styles.small} ${styles.muted}`} style={{ marginBlockStart: 10 }}>
-              {t('lastActive')}
+              {pick(ar, T.lastActive)}
               <span className={styles.isolate}>{l10n.localizeDateTimeShort(data.lastSessionAt)}</span>
             </div>
           )}
         </TovrinGlassCard>
 
         <TovrinGlassCard borderRadius={18} padding={16}>
-          <div className={styles.label}>{t('recent')}</div>
+          <div className={styles.label}>{pick(ar, T.recent)}</div>
           {sessions.length === 0 ? (
-            <p className={styles.muted}>{t('noSessions')}</p>
+            <p className={styles.muted}>{pick(ar, T.noSessions)}</p>
           ) : (
             <ul
               style={{ listStyle: 'none', margin: '10px 0 0', padding: 0 }}
@@ -523,9 +492,9 @@ export function ActivityDetailScreen({
         </TovrinGlassCard>
 
         <TovrinGlassCard borderRadius={18} padding={16}>
-          <div className={styles.label}>{t('context')}</div>
+          <div className={styles.label}>{pick(ar, T.context)}</div>
           {data.skillNames.length === 0 ? (
-            <p className={styles.muted}>{t('noSkills')}</p>
+            <p className={styles.muted}>{pick(ar, T.noSkills)}</p>
           ) : (
             <div className={styles.chips} style={{ marginBlockStart: 10 }}>
               {data.skillNames.map((n, i) => (

@@ -19,50 +19,8 @@ import {
 import styles from '../../ideas/presentation/ideas.module.css';
 import { useDialogName } from '../../ideas/presentation/dialogs/dialog_name';
 import { ERROR_HEX, ORANGE_HEX } from '../../../app/design/named_colors';
-
-const T = {
-  title: ['NEW ACTIVITY', 'نشاط جديد'],
-  close: ['Close', 'إغلاق'],
-  name: ['ACTIVITY NAME *', 'اسم النشاط *'],
-  nameHint: [
-    'e.g. Reading, Gym, Studying English, Coding Practice',
-    'مثال: القراءة، النادي، تعلم الإنجليزية، التدريب البرمجي',
-  ],
-  lifeArea: ['LIFE AREA *', 'مجال الحياة *'],
-  lifeAreaHint: ['Select Life Area', 'اختر مجال الحياة'],
-  goal: ['GOAL / SUB-GOAL (OPTIONAL)', 'الهدف / الهدف الفرعي (اختياري)'],
-  goalNone: ['None (Detached)', 'بدون (مستقل)'],
-  project: ['PROJECT (OPTIONAL)', 'المشروع (اختياري)'],
-  projectNone: ['None (No Project)', 'بدون (لا يوجد مشروع)'],
-  category: ['ACTIVITY CATEGORY', 'فئة النشاط'],
-  addCategory: ['Add Category', 'إضافة فئة'],
-  categoryNone: ['None (General Activity)', 'بدون فئة (نشاط عام)'],
-  target: ['TARGET DURATION (OPTIONAL)', 'المدة المستهدفة (اختياري)'],
-  none: ['None', 'بدون تحديد'],
-  custom: ['Custom', 'مخصص'],
-  customHint: ['Target duration in minutes (e.g. 45)', 'المدة المستهدفة بالدقائق (مثال: 45)'],
-  mins: ['mins', 'دقيقة'],
-  difficulty: ['DIFFICULTY', 'مستوى الصعوبة'],
-  skills: ['LINKED SKILLS (MULTI-SELECT)', 'المهارات المرتبطة (تحديد متعدد)'],
-  description: ['DESCRIPTION / GOAL OF PRACTICE', 'الوصف / هدف الممارسة'],
-  descriptionHint: [
-    'Describe this repeatable habit or practice routine...',
-    'صِف هذه العادة المتكررة أو روتين التدريب...',
-  ],
-  timer: ['Start Focus Timer immediately', 'بدء مؤقت التركيز فوراً'],
-  timerSub: [
-    'Launches the active practice timer upon creating this activity',
-    'يُطلق مؤقت التركيز المباشر فور إنشاء هذا النشاط',
-  ],
-  cancel: ['Cancel', 'إلغاء'],
-  create: ['Create Activity', 'إنشاء النشاط'],
-  promptTitle: ['ADD ACTIVITY CATEGORY', 'إضافة فئة نشاط'],
-  promptLabel: [
-    'Category Name (e.g. Health, Deep Work, Music)',
-    'اسم الفئة (مثال: الصحة، العمل العميق، اللياقة)',
-  ],
-  promptConfirm: ['ADD', 'إضافة'],
-} as const;
+import { pick } from '../../../l10n/text_pair';
+import { CREATE_ACTIVITY_DIALOG_TEXTS as T } from '../application/activity_texts';
 
 export interface CreateActivityDialogProps {
   readonly database: AppDatabase;
@@ -78,7 +36,6 @@ export function CreateActivityDialogView(props: CreateActivityDialogProps) {
   useDialogName(nameRoot);
   const ar = useTovrinIsArabic();
   const l10n = useTovrinL10n();
-  const t = (k: keyof typeof T) => T[k][ar ? 1 : 0];
   const form = useMemo(
     () =>
       new CreateActivityForm(props.database, props.userId, {
@@ -108,9 +65,9 @@ export function CreateActivityDialogView(props: CreateActivityDialogProps) {
 
   const presetLabel = (p: DurationPreset) =>
     p === 'none'
-      ? t('none')
+      ? pick(ar, T.none)
       : p === 'custom'
-        ? t('custom')
+        ? pick(ar, T.custom)
         : l10n.localizeDurationMinutes(p === '30m' ? 30 : p === '1h' ? 60 : 120);
   const submit = async () => {
     form.name = name;
@@ -120,8 +77,8 @@ export function CreateActivityDialogView(props: CreateActivityDialogProps) {
     if (id !== null) props.onClose(id);
   };
   const addCategory = async () => {
-    const entered = await TovrinTextPrompt.show(t('promptLabel'), t('promptTitle'), {
-      confirmLabel: t('promptConfirm'),
+    const entered = await TovrinTextPrompt.show(pick(ar, T.promptLabel), pick(ar, T.promptTitle), {
+      confirmLabel: pick(ar, T.promptConfirm),
     });
     await form.addCategory(entered);
   };
@@ -148,11 +105,11 @@ export function CreateActivityDialogView(props: CreateActivityDialogProps) {
           >
             <div className={styles.dialogHead}>
               <Activity size={20} color={ORANGE_HEX} aria-hidden />
-              <h2 className={`${styles.dialogTitle} ${styles.grow}`}>{t('title')}</h2>
+              <h2 className={`${styles.dialogTitle} ${styles.grow}`}>{pick(ar, T.title)}</h2>
               <button
                 type="button"
                 className={styles.iconButton}
-                aria-label={t('close')}
+                aria-label={pick(ar, T.close)}
                 onClick={() => props.onClose()}
               >
                 <X size={18} aria-hidden />
@@ -175,7 +132,7 @@ export function CreateActivityDialogView(props: CreateActivityDialogProps) {
                 </div>
               )}
               <label className={styles.label} htmlFor="activity_name_input">
-                {t('name')}
+                {pick(ar, T.name)}
               </label>
               <input
                 id="activity_name_input"
@@ -183,7 +140,7 @@ export function CreateActivityDialogView(props: CreateActivityDialogProps) {
                 ref={nameField}
                 className={styles.field}
                 value={name}
-                placeholder={t('nameHint')}
+                placeholder={pick(ar, T.nameHint)}
                 aria-invalid={s.nameError !== null}
                 onChange={(e) => {
                   setName(e.target.value);
@@ -192,7 +149,7 @@ export function CreateActivityDialogView(props: CreateActivityDialogProps) {
               />
               {s.nameError && <span className={styles.error}>{s.nameError}</span>}
               <label className={styles.label} htmlFor="activity_life_area">
-                {t('lifeArea')}
+                {pick(ar, T.lifeArea)}
               </label>
               <select
                 id="activity_life_area"
@@ -201,7 +158,7 @@ export function CreateActivityDialogView(props: CreateActivityDialogProps) {
                 value={s.lifeAreaId ?? ''}
                 onChange={(e) => void form.setLifeArea(e.target.value === '' ? null : e.target.value)}
               >
-                {s.lifeAreaId === null && <option value="">{t('lifeAreaHint')}</option>}
+                {s.lifeAreaId === null && <option value="">{pick(ar, T.lifeAreaHint)}</option>}
                 {s.lifeAreas.map((a) => (
                   <option key={a.id} value={a.id}>
                     {l10n.localizeLifeArea(a.name)}
@@ -210,7 +167,7 @@ export function CreateActivityDialogView(props: CreateActivityDialogProps) {
               </select>
               {s.lifeAreaError && <span className={styles.error}>{s.lifeAreaError}</span>}
               <label className={styles.label} htmlFor="activity_goal">
-                {t('goal')}
+                {pick(ar, T.goal)}
               </label>
               <select
                 id="activity_goal"
@@ -219,7 +176,7 @@ export function CreateActivityDialogView(props: CreateActivityDialogProps) {
                 value={s.goals.some((g) => g.id === s.goalId) ? (s.goalId ?? '') : ''}
                 onChange={(e) => form.setGoal(e.target.value === '' ? null : e.target.value)}
               >
-                <option value="">{t('goalNone')}</option>
+                <option value="">{pick(ar, T.goalNone)}</option>
                 {s.goals.map((g) => (
                   <option key={g.id} value={g.id}>
                     {(g.hasParent ? '↳ ' : '') + g.name}
@@ -227,7 +184,7 @@ export function CreateActivityDialogView(props: CreateActivityDialogProps) {
                 ))}
               </select>
               <label className={styles.label} htmlFor="activity_project">
-                {t('project')}
+                {pick(ar, T.project)}
               </label>
               <select
                 id="activity_project"
@@ -236,7 +193,7 @@ export function CreateActivityDialogView(props: CreateActivityDialogProps) {
                 value={s.projects.some((p) => p.id === s.projectId) ? (s.projectId ?? '') : ''}
                 onChange={(e) => form.setProject(e.target.value === '' ? null : e.target.value)}
               >
-                <option value="">{t('projectNone')}</option>
+                <option value="">{pick(ar, T.projectNone)}</option>
                 {s.projects.map((p) => (
                   <option key={p.id} value={p.id}>
                     {p.name}
@@ -245,7 +202,7 @@ export function CreateActivityDialogView(props: CreateActivityDialogProps) {
               </select>
               <div className={styles.row} style={{ justifyContent: 'space-between' }}>
                 <label className={styles.label} htmlFor="activity_category">
-                  {t('category')}
+                  {pick(ar, T.category)}
                 </label>
                 <button
                   type="button"
@@ -254,7 +211,7 @@ export function CreateActivityDialogView(props: CreateActivityDialogProps) {
                   onClick={() => void addCategory()}
                 >
                   <Plus size={14} aria-hidden />
-                  {t('addCategory')}
+                  {pick(ar, T.addCategory)}
                 </button>
               </div>
               <select
@@ -264,15 +221,15 @@ export function CreateActivityDialogView(props: CreateActivityDialogProps) {
                 value={s.categoryId ?? ''}
                 onChange={(e) => form.setCategory(e.target.value === '' ? null : e.target.value)}
               >
-                <option value="">{t('categoryNone')}</option>
+                <option value="">{pick(ar, T.categoryNone)}</option>
                 {s.categories.map((c) => (
                   <option key={c.id} value={c.id}>
                     {l10n.localizeSeedCategory(c.name)}
                   </option>
                 ))}
               </select>
-              <span className={styles.label}>{t('target')}</span>
-              <div className={styles.chips} role="group" aria-label={t('target')}>
+              <span className={styles.label}>{pick(ar, T.target)}</span>
+              <div className={styles.chips} role="group" aria-label={pick(ar, T.target)}>
                 {DURATION_PRESETS.map((p) => (
                   <button
                     key={p}
@@ -294,17 +251,17 @@ export function CreateActivityDialogView(props: CreateActivityDialogProps) {
                   <input
                     className={styles.field}
                     inputMode="numeric"
-                    aria-label={t('customHint')}
+                    aria-label={pick(ar, T.customHint)}
                     data-testid="activity_custom_target"
-                    placeholder={t('customHint')}
+                    placeholder={pick(ar, T.customHint)}
                     value={custom}
                     onChange={(e) => setCustom(e.target.value)}
                   />
-                  <span className={styles.muted}>{t('mins')}</span>
+                  <span className={styles.muted}>{pick(ar, T.mins)}</span>
                 </div>
               )}
-              <span className={styles.label}>{t('difficulty')}</span>
-              <div className={styles.chips} role="group" aria-label={t('difficulty')}>
+              <span className={styles.label}>{pick(ar, T.difficulty)}</span>
+              <div className={styles.chips} role="group" aria-label={pick(ar, T.difficulty)}>
                 {XpDifficulty.values.map((d) => (
                   <button
                     key={d.name}
@@ -320,8 +277,8 @@ export function CreateActivityDialogView(props: CreateActivityDialogProps) {
               </div>
               {s.skills.length > 0 && (
                 <>
-                  <span className={styles.label}>{t('skills')}</span>
-                  <div className={styles.chips} role="group" aria-label={t('skills')}>
+                  <span className={styles.label}>{pick(ar, T.skills)}</span>
+                  <div className={styles.chips} role="group" aria-label={pick(ar, T.skills)}>
                     {s.skills.map((k) => (
                       <button
                         key={k.id}
@@ -337,20 +294,20 @@ export function CreateActivityDialogView(props: CreateActivityDialogProps) {
                 </>
               )}
               <label className={styles.label} htmlFor="activity_description">
-                {t('description')}
+                {pick(ar, T.description)}
               </label>
               <textarea
                 id="activity_description"
                 className={styles.field}
                 rows={3}
-                placeholder={t('descriptionHint')}
+                placeholder={pick(ar, T.descriptionHint)}
                 value={description}
                 onChange={(e) => setDescription(e.target.value)}
               />
               <label className={styles.row} style={{ justifyContent: 'space-between', cursor: 'pointer' }}>
                 <span style={{ display: 'grid' }}>
-                  <strong>{t('timer')}</strong>
-                  <span className={`${styles.small} ${styles.muted}`}>{t('timerSub')}</span>
+                  <strong>{pick(ar, T.timer)}</strong>
+                  <span className={`${styles.small} ${styles.muted}`}>{pick(ar, T.timerSub)}</span>
                 </span>
                 <input
                   type="checkbox"
@@ -369,7 +326,7 @@ export function CreateActivityDialogView(props: CreateActivityDialogProps) {
                 disabled={s.submitting}
                 onClick={() => props.onClose()}
               >
-                {t('cancel')}
+                {pick(ar, T.cancel)}
               </button>
               <button
                 type="button"
@@ -381,7 +338,7 @@ export function CreateActivityDialogView(props: CreateActivityDialogProps) {
                 {s.submitting ? (
                   <span className={`${styles.spinner} ${styles.spinnerSmall}`} aria-label="…" />
                 ) : (
-                  t('create')
+                  pick(ar, T.create)
                 )}
               </button>
             </div>

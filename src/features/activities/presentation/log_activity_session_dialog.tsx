@@ -16,10 +16,11 @@ import {
   type LogPreset,
 } from '../application/log_session_form';
 import styles from '../../tasks/presentation/create_task_dialog.module.css';
+import { fill, pick } from '../../../l10n/text_pair';
+import { ACTIVITY_TEXTS } from '../application/activity_texts';
 
 function LogDialog({ args, close }: { args: LogActivityArgs; close: (xp?: number) => void }) {
   const isArabic = useTovrinIsArabic();
-  const t = (en: string, ar: string) => (isArabic ? ar : en);
   const catalogue = new TasksTexts(isArabic).catalogue;
   const arabic = useMemo(() => ({ current: isArabic }), []); // eslint-disable-line react-hooks/exhaustive-deps
   arabic.current = isArabic;
@@ -32,9 +33,9 @@ function LogDialog({ args, close }: { args: LogActivityArgs; close: (xp?: number
   const [note, setNote] = useState('');
   const label = (preset: LogPreset, minutes: number | null) =>
     preset === 'target'
-      ? t(`Target (${minutes}m)`, `الهدف (${minutes} د)`)
+      ? fill(isArabic, ACTIVITY_TEXTS.targetM, { minutes: String(minutes) })
       : preset === 'custom'
-        ? t('Custom', 'مخصص')
+        ? pick(isArabic, ACTIVITY_TEXTS.custom)
         : F.durationMinutes(catalogue, minutes ?? 0);
   const confirm = async () => {
     form.note = note;
@@ -50,13 +51,13 @@ function LogDialog({ args, close }: { args: LogActivityArgs; close: (xp?: number
               <CheckCircle2 size={20} />
             </span>
             <h2 className={styles.heading} style={{ flex: 1 }}>
-              {t('LOG ACTIVITY SESSION', 'تسجيل جلسة نشاط')}
+              {pick(isArabic, ACTIVITY_TEXTS.logActivitySession)}
             </h2>
             <button
               type="button"
               className={styles.tileClear}
               style={{ position: 'static' }}
-              aria-label={t('Close', 'إغلاق')}
+              aria-label={pick(isArabic, ACTIVITY_TEXTS.close)}
               disabled={s.submitting}
               onClick={() => close()}
             >
@@ -67,16 +68,22 @@ function LogDialog({ args, close }: { args: LogActivityArgs; close: (xp?: number
             <div>
               <div>{args.activityName}</div>
               <div style={{ fontWeight: 400 }}>
-                {args.lifeAreaName ? F.lifeArea(catalogue, args.lifeAreaName) : t('Life Area', 'مجال الحياة')}
+                {args.lifeAreaName
+                  ? F.lifeArea(catalogue, args.lifeAreaName)
+                  : pick(isArabic, ACTIVITY_TEXTS.lifeArea)}
               </div>
             </div>
             <span>
-              {t('Level ', 'المستوى ')}
+              {pick(isArabic, ACTIVITY_TEXTS.level)}
               {args.difficulty}
             </span>
           </div>
-          <div className={styles.caption}>{t('DURATION', 'المدة')}</div>
-          <div className={styles.chips} role="radiogroup" aria-label={t('DURATION', 'المدة')}>
+          <div className={styles.caption}>{pick(isArabic, ACTIVITY_TEXTS.duration)}</div>
+          <div
+            className={styles.chips}
+            role="radiogroup"
+            aria-label={pick(isArabic, ACTIVITY_TEXTS.duration)}
+          >
             {logPresets(args.targetMinutes).map((c) => (
               <button
                 key={c.preset}
@@ -97,13 +104,13 @@ function LogDialog({ args, close }: { args: LogActivityArgs; close: (xp?: number
                 className={styles.field}
                 inputMode="numeric"
                 autoFocus
-                aria-label={t('Enter duration in minutes (1–720)', 'أدخل المدة بالدقائق (1–720)')}
-                placeholder={t('Enter duration in minutes (1–720)', 'أدخل المدة بالدقائق (1–720)')}
+                aria-label={pick(isArabic, ACTIVITY_TEXTS.enterDurationInMinutes)}
+                placeholder={pick(isArabic, ACTIVITY_TEXTS.enterDurationInMinutes)}
                 value={s.customText}
                 onChange={(e) => form.editCustom(e.target.value)}
               />
               <span style={{ position: 'absolute', insetInlineEnd: 12, opacity: 0.7 }}>
-                {t('mins', 'دقيقة')}
+                {pick(isArabic, ACTIVITY_TEXTS.mins)}
               </span>
             </div>
           )}
@@ -113,7 +120,7 @@ function LogDialog({ args, close }: { args: LogActivityArgs; close: (xp?: number
             </div>
           )}
           <label className={styles.caption} htmlFor="session_notes_field">
-            {t('SESSION NOTES (OPTIONAL)', 'ملاحظات الجلسة (اختياري)')}
+            {pick(isArabic, ACTIVITY_TEXTS.sessionNotesOptional)}
           </label>
           <textarea
             id="session_notes_field"
@@ -121,12 +128,12 @@ function LogDialog({ args, close }: { args: LogActivityArgs; close: (xp?: number
             className={styles.field}
             rows={2}
             value={note}
-            placeholder={t('What did you accomplish during this session?', 'ماذا أنجزت خلال هذه الجلسة؟')}
+            placeholder={pick(isArabic, ACTIVITY_TEXTS.whatDidYouAccomplish)}
             onChange={(e) => setNote(e.target.value)}
           />
           <div className={styles.actions}>
             <button type="button" className={styles.button} disabled={s.submitting} onClick={() => close()}>
-              {t('Cancel', 'إلغاء')}
+              {pick(isArabic, ACTIVITY_TEXTS.cancel)}
             </button>
             <button
               type="button"
@@ -137,9 +144,9 @@ function LogDialog({ args, close }: { args: LogActivityArgs; close: (xp?: number
               onClick={() => void confirm()}
             >
               {s.submitting ? (
-                <span className={styles.spinner} aria-label={t('Loading...', 'جارٍ التحميل...')} />
+                <span className={styles.spinner} aria-label={pick(isArabic, ACTIVITY_TEXTS.loading)} />
               ) : (
-                t(`Log Session (+${form.xp} XP)`, `تسجيل الجلسة (+${form.xp} XP)`)
+                fill(isArabic, ACTIVITY_TEXTS.logSessionXp, { xp: form.xp })
               )}
             </button>
           </div>

@@ -27,6 +27,7 @@ import {
   UploadedApkArtifact,
   type ReleasePublishDraft,
 } from '../domain/admin_models';
+import { ApkUploadMessages } from './admin_upload_texts';
 
 export type JsonParams = Readonly<Record<string, unknown>>;
 export type RpcInvoker = (name: string, params?: JsonParams) => Promise<unknown>;
@@ -312,13 +313,11 @@ export class AdminRepository {
     versionName: string,
   ): Promise<UploadedApkArtifact> {
     if (!AdminRepository.isValidApkMagicHeader(bytes)) {
-      throw new AdminArgumentError('الملف المختار ليس ملف APK صالحاً (Invalid APK header).');
+      throw new AdminArgumentError(ApkUploadMessages.invalidHeader);
     }
     if (bytes.length > MAX_APK_BYTES) {
       const mb = (bytes.length / 1_048_576).toFixed(1);
-      throw new AdminStateError(
-        `حجم ملف الـ APK (${mb} MB) يتجاوز حد الرفع المباشر (50 MB). أعد البناء عبر python tools/package_apk.py لتوليد نسخة مضغوطة (~30 MB) أو الصق رابط .apk مباشر من GitHub Releases.`,
-      );
+      throw new AdminStateError(ApkUploadMessages.tooLarge(mb));
     }
     const name = AdminRepository.apkObjectName(versionName, buildNumber);
     const digest = bytesToHex(sha256(bytes));

@@ -24,6 +24,8 @@ import { useReducedMotion } from '../../../app/design/use_reduced_motion';
 import { parseIsoInstant } from '../../backup/domain/backup_time';
 import styles from './console_kit.module.css';
 import { ORANGE } from '../../../app/design/named_colors';
+import { fill } from '../../../l10n/text_pair';
+import { CONSOLE_KIT_TEXTS } from './console_kit_texts';
 
 export type { Argb } from '../../../app/design/color';
 
@@ -832,14 +834,14 @@ export function devFormatSyncDelta(a: string, b: string, isArabic: boolean): str
   const y = devParseTimestamp(b);
   if (x === null || y === null) return '';
   const s = Math.floor(Math.abs(x.getTime() - y.getTime()) / 1000);
-  if (s <= 120) return isArabic ? `استيراد فوري خلال ${s} ثانية ⚡` : `Synced in ${s}s ⚡`;
+  if (s <= 120) return fill(isArabic, CONSOLE_KIT_TEXTS.syncedInS, { s });
   const mins = Math.floor(s / 60);
   if (mins >= 60) {
     const hours = Math.floor(mins / 60);
-    return isArabic ? `استيراد بعد ${hours} س` : `Synced after ${hours}h`;
+    return fill(isArabic, CONSOLE_KIT_TEXTS.syncedAfterH, { hours });
   }
   const secs = s % 60;
-  return isArabic ? `استيراد خلال ${mins} د و ${secs} ث` : `Synced in ${mins}m ${secs}s`;
+  return fill(isArabic, CONSOLE_KIT_TEXTS.syncedInMS, { mins, secs });
 }
 
 export interface DevOutline {

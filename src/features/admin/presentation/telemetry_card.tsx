@@ -56,6 +56,8 @@ import {
   useDevConsolePalette,
   type Argb,
 } from './console_kit';
+import { fill } from '../../../l10n/text_pair';
+import { CONSOLE_KIT_TEXTS } from './console_kit_texts';
 
 export interface SystemTelemetryCardProps {
   telemetry?: SystemTelemetry | null;
@@ -170,7 +172,7 @@ export function SystemTelemetryCard(props: SystemTelemetryCardProps): ReactEleme
         label={t('tasksRow')}
         valueLabel={
           `${devFormatNumber(c.completedTasks)} / ${devFormatNumber(c.totalTasks)}` +
-          (ar ? ` • متأخر: ${c.overdueTasks}` : ` • ${c.overdueTasks} overdue`)
+          fill(ar, CONSOLE_KIT_TEXTS.overdue, { overdueTasks: c.overdueTasks })
         }
         progress={ratio(c.completedTasks, c.totalTasks)}
         color={p.cyan}
@@ -385,7 +387,7 @@ export function SystemTelemetryCard(props: SystemTelemetryCardProps): ReactEleme
           <DevStatCard
             label={t('syncPipeline')}
             value={devFormatNumber(c.syncOutboxTotal)}
-            caption={ar ? `سجلات الحذف: ${c.syncTombstonesTotal}` : `${c.syncTombstonesTotal} tombstones`}
+            caption={fill(ar, CONSOLE_KIT_TEXTS.tombstones, { syncTombstonesTotal: c.syncTombstonesTotal })}
             icon={RefreshCcw}
             color={p.cyan}
           />

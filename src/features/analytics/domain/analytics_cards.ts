@@ -15,6 +15,8 @@ import type { DerivedFocusInsight, FocusTimeSnapshot } from './focus_time';
 import { clampNum, finite, fixed1, roundHalfAway } from './analytics_format';
 import { pickText, type Pair } from './analytics_selection';
 import { ORANGE } from '../../../app/design/named_colors';
+import { fill, pick } from '../../../l10n/text_pair';
+import { ANALYTICS_TEXTS, MERIDIEM, SOURCE_NAMES_TEXTS, WEEKDAY_INITIALS } from './analytics_texts';
 
 export const ACCENT: Argb = ORANGE;
 export const NEGATIVE: Argb = 0xffff5252;
@@ -26,8 +28,8 @@ export const consistencyFigure = (activeDays: number, currentStreak: number): nu
   activeDays >= 1 ? activeDays : currentStreak >= 1 ? currentStreak : 0;
 
 export const WEEKDAY_LETTERS: Readonly<Record<'en' | 'ar', readonly string[]>> = {
-  en: ['M', 'T', 'W', 'T', 'F', 'S', 'S'],
-  ar: ['ن', 'ث', 'ر', 'خ', 'ج', 'س', 'ح'],
+  en: WEEKDAY_INITIALS.map(([en]) => en),
+  ar: WEEKDAY_INITIALS.map(([, ar]) => ar),
 };
 
 export function weekdayBars(counts: ReadonlyMap<number, number>): { count: number; ratio: number }[] {
@@ -47,31 +49,10 @@ export function rankSources(bySource: ReadonlyMap<string, number>): [string, num
 export const sourceBasis = (ranked: readonly (readonly [string, number])[]): number =>
   ranked.reduce((s, [, xp]) => s + xp, 0);
 
-const SOURCE_NAMES: Readonly<Record<string, Pair>> = {
-  task: ['Tasks', 'المهام'],
-  goal: ['Goals', 'الأهداف'],
-  project: ['Projects', 'المشاريع'],
-  session: ['Habits & Focus', 'العادات والتركيز'],
-  activity: ['Habits & Focus', 'العادات والتركيز'],
-  streak: ['Streaks', 'سلاسل الالتزام'],
-  skill: ['Skills', 'المهارات'],
-  decision: ['Decisions', 'القرارات'],
-  admin: ['Manual / Admin', 'يدوي / إداري'],
-  manual: ['Manual / Admin', 'يدوي / إداري'],
-  // The analytics reader delivers its fixed source labels in English; under Arabic they read
-  // in Arabic too, rather than as English words inside an Arabic sentence.
-  tasks: ['Tasks', 'المهام'],
-  goals: ['Goals', 'الأهداف'],
-  projects: ['Projects', 'المشاريع'],
-  'habits & focus': ['Habits & Focus', 'العادات والتركيز'],
-  streaks: ['Streaks', 'سلاسل الالتزام'],
-  skills: ['Skills', 'المهارات'],
-  decisions: ['Decisions', 'القرارات'],
-  other: ['Other', 'أخرى'],
-};
+const SOURCE_NAMES: Readonly<Record<string, Pair>> = SOURCE_NAMES_TEXTS;
 
 export function sourceDisplayName(key: string, arabic: boolean): string {
-  if (key === '') return arabic ? 'أخرى' : 'Other';
+  if (key === '') return pick(arabic, ANALYTICS_TEXTS.other);
   const pair = SOURCE_NAMES[key.toLowerCase()];
   if (pair) return pickText(arabic, pair);
   return key[0]!.toUpperCase() + key.slice(1);
@@ -110,9 +91,7 @@ export function miniBars(
 }
 
 export function distributionInsight(name: string, share: number, arabic: boolean): string {
-  return arabic
-    ? `ساهمت ${name} بأكبر قدر من XP هذه الفترة بنسبة ${share}% من الإجمالي.`
-    : `${name} contributed the most XP this period, making up ${share}% of your total XP.`;
+  return fill(arabic, ANALYTICS_TEXTS.contributedTheMostXp, { name, share });
 }
 
 /** The 30-bit one-at-a-time hash of a key's UTF-16 code units; 1 instead of 0. */
@@ -297,7 +276,7 @@ export function averageBalance(entries: readonly RadarLifeAreaEntry[]): number {
 
 export function areaTrendText(trend: number, arabic: boolean): string {
   const t = `${trend >= 0 ? '+' : ''}${fixed1(trend)}%`;
-  return arabic ? `اتجاه ${t}` : `${t} trend`;
+  return fill(arabic, ANALYTICS_TEXTS.trend, { t });
 }
 
 // ---------------------------------------------------------------- top skills -------------
@@ -388,7 +367,7 @@ export function patternSeries(
   if (g === 'daily') return focus.hourlyMs.map((v, i) => ({ value: finite(v), name: hour12(i) }));
   if (g === 'weekly')
     return focus.weekdayTotalsMs.map((v, i) => ({ value: finite(v), name: weekdayShort(i + 1) }));
-  const day = arabic ? 'اليوم ' : 'Day ';
+  const day = pick(arabic, ANALYTICS_TEXTS.day);
   const buckets = focus.dayBuckets;
   if (buckets.length <= 31)
     return buckets.map((b) => ({ value: finite(b.focusMs), name: `${day}${b.day.getDate()}` }));
@@ -433,8 +412,8 @@ export interface InsightFormatters {
 }
 
 export function averageText(ms: number, f: InsightFormatters): string {
-  if (ms < 1) return f.arabic ? 'لم يُسجَّل متوسط تركيز' : 'No average focus recorded';
-  return f.arabic ? `بمتوسط ${f.duration(ms)}` : `${f.duration(ms)} average`;
+  if (ms < 1) return pick(f.arabic, ANALYTICS_TEXTS.noAverageFocusRecorded);
+  return fill(f.arabic, ANALYTICS_TEXTS.average, { duration: f.duration(ms) });
 }
 
 export function localizedInsight(
@@ -447,54 +426,48 @@ export function localizedInsight(
   switch (i.id) {
     case 'deep_work_share':
       return {
-        title: ar ? 'حصة العمل العميق' : 'Deep Work Share',
+        title: pick(ar, ANALYTICS_TEXTS.deepWorkShare),
         value: i.value,
-        subtitle: ar
-          ? `${number}% من وقت تركيزك كان في جلسات أطول من 45 دقيقة.`
-          : `${number}% of your focus came from sessions longer than 45 minutes.`,
+        subtitle: fill(ar, ANALYTICS_TEXTS.ofYourFocusCame, { number }),
       };
     case 'focus_concentration':
       return {
-        title: ar ? 'تركّز الانتباه' : 'Focus Concentration',
+        title: pick(ar, ANALYTICS_TEXTS.focusConcentration),
         value: i.value,
-        subtitle: ar
-          ? `أقوى نافذة مدتها ساعتان تستحوذ على ${number}% من وقت تركيزك.`
-          : `Your top 2-hour window contains ${number}% of your focus time.`,
+        subtitle: fill(ar, ANALYTICS_TEXTS.yourTop2Hour, { number }),
       };
     case 'strongest_routine': {
       let head = i.detail.split(' · ')[0] ?? '';
-      if (ar) head = head.replace(/ AM/g, ' ص').replace(/ PM/g, ' م');
+      if (ar) head = head.replace(/ AM/g, MERIDIEM.am[1]).replace(/ PM/g, MERIDIEM.pm[1]);
       return {
-        title: ar ? 'أقوى روتين' : 'Strongest Routine',
+        title: pick(ar, ANALYTICS_TEXTS.strongestRoutine),
         value: f.routineDays(i.value),
-        subtitle: `${head}${ar ? ' · نافذة تركيزك الأكثر انتظاماً.' : ' · Your most consistent focus window.'}`,
+        subtitle: `${head}${pick(ar, ANALYTICS_TEXTS.yourMostConsistentFocus)}`,
       };
     }
     case 'peak_focus_time':
       return {
-        title: ar ? 'ذروة وقت التركيز' : 'Peak Focus Time',
+        title: pick(ar, ANALYTICS_TEXTS.peakFocusTime),
         value: f.hourWindow12(s.peakHour),
-        subtitle: ar ? 'أكثر ساعاتك إنتاجية.' : 'Your most productive hours.',
+        subtitle: pick(ar, ANALYTICS_TEXTS.yourMostProductiveHours),
       };
     case 'most_focused_day':
       return {
-        title: ar ? 'أكثر الأيام تركيزاً' : 'Most Focused Day',
-        value: s.topWeekday === undefined ? (ar ? 'لا يوجد' : 'None') : f.weekdayFull(s.topWeekday + 1),
+        title: pick(ar, ANALYTICS_TEXTS.mostFocusedDay),
+        value: s.topWeekday === undefined ? pick(ar, ANALYTICS_TEXTS.none) : f.weekdayFull(s.topWeekday + 1),
         subtitle: averageText(s.topWeekdayAverageMs, f),
       };
     case 'focus_trend':
       return {
-        title: ar ? 'اتجاه التركيز' : 'Focus Trend',
+        title: pick(ar, ANALYTICS_TEXTS.focusTrend),
         value: i.value,
         subtitle: f.comparison(i.detail),
       };
     case 'session_continuity':
       return {
-        title: ar ? 'متوسط طول الجلسة' : 'Avg Session Length',
+        title: pick(ar, ANALYTICS_TEXTS.avgSessionLength),
         value: f.duration(s.averageSessionMs),
-        subtitle: ar
-          ? `متوسط المدة عبر ${s.sessionCount} جلسات تركيز.`
-          : `Average duration across ${s.sessionCount} focus sessions.`,
+        subtitle: fill(ar, ANALYTICS_TEXTS.averageDurationAcrossFocus, { sessionCount: s.sessionCount }),
       };
     default:
       return { title: i.title, value: i.value, subtitle: i.detail };
@@ -509,19 +482,19 @@ export function fallbackInsights(
   const ar = f.arabic;
   return [
     {
-      title: ar ? 'ذروة وقت التركيز' : 'Peak Focus Time',
+      title: pick(ar, ANALYTICS_TEXTS.peakFocusTime),
       value: f.hourWindow12(s.peakHour),
-      subtitle: ar ? 'أكثر ساعاتك إنتاجية.' : 'Your most productive hours.',
+      subtitle: pick(ar, ANALYTICS_TEXTS.yourMostProductiveHours),
       icon: 'bolt',
     },
     {
-      title: ar ? 'أكثر الأيام تركيزاً' : 'Most Focused Day',
-      value: s.topWeekday === undefined ? (ar ? 'لا يوجد' : 'None') : f.weekdayFull(s.topWeekday + 1),
+      title: pick(ar, ANALYTICS_TEXTS.mostFocusedDay),
+      value: s.topWeekday === undefined ? pick(ar, ANALYTICS_TEXTS.none) : f.weekdayFull(s.topWeekday + 1),
       subtitle: averageText(s.topWeekdayAverageMs, f),
       icon: 'calendar',
     },
     {
-      title: ar ? 'اتجاه التركيز' : 'Focus Trend',
+      title: pick(ar, ANALYTICS_TEXTS.focusTrend),
       value: FocusTimeFormatters.formatTrend(s.changePercent),
       subtitle: f.comparison(comparisonLabel),
       icon: 'trending_up',

@@ -2,6 +2,8 @@
 // nothing here goes through a locale's number format.
 
 import { roundHalfAwayFromZero } from '../../../domain/numbers';
+import { fill, pick } from '../../../l10n/text_pair';
+import { ANALYTICS_TEXTS } from './analytics_texts';
 
 export const roundHalfAway = roundHalfAwayFromZero;
 
@@ -64,9 +66,9 @@ export function formatAreaXp(value: number): string {
 /** Minutes as the top skills card writes them. */
 export function formatMinutes(minutes: number, arabic: boolean): string {
   const m = finite(minutes);
-  if (m <= 0) return arabic ? '0 س' : '0h';
-  if (m < 60) return arabic ? `${Math.trunc(m)} د` : `${Math.trunc(m)}m`;
-  return arabic ? `${fixed1(m / 60)} س` : `${fixed1(m / 60)}h`;
+  if (m <= 0) return pick(arabic, ANALYTICS_TEXTS.n0h);
+  if (m < 60) return fill(arabic, ANALYTICS_TEXTS.m, { trunc: Math.trunc(m) });
+  return fill(arabic, ANALYTICS_TEXTS.h, { fixed1: fixed1(m / 60) });
 }
 
 /** Arabic-Indic and Eastern Arabic-Indic digits: none may reach the screen. */

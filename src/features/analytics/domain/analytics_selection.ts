@@ -4,18 +4,26 @@
 import { startOfDay } from 'date-fns';
 import { AnalyticsDateRange, AnalyticsPeriod } from './analytics_period';
 import { nextDayStart, wholeDaysBetween } from '../../../core/time/calendar_days';
+import { fill } from '../../../l10n/text_pair';
+import {
+  ANALYTICS_TEXTS,
+  ALL_LIFE_AREAS_TEXTS,
+  COMPARISON_TEXTS,
+  GRANULARITY_LABELS_TEXTS,
+  INSIGHTS_PERIOD_LABELS_TEXTS,
+  MONTH_NAMES,
+  PERIOD_LABELS_TEXTS,
+  SAMPLE_LOADING_STATUS_TEXTS,
+  SAMPLE_STATUS_TEXTS,
+  SOURCE_LABELS,
+} from './analytics_texts';
 
 export type Pair = readonly [en: string, ar: string];
 export const pickText = (arabic: boolean, pair: Pair): string => (arabic ? pair[1] : pair[0]);
 
 export type Granularity = 'Day' | 'Week' | 'Month' | 'Year';
 export const GRANULARITIES: readonly Granularity[] = ['Day', 'Week', 'Month', 'Year'];
-export const GRANULARITY_LABELS: Readonly<Record<Granularity, Pair>> = {
-  Day: ['Day', 'يوم'],
-  Week: ['Week', 'أسبوع'],
-  Month: ['Month', 'شهر'],
-  Year: ['Year', 'سنة'],
-};
+export const GRANULARITY_LABELS: Readonly<Record<Granularity, Pair>> = GRANULARITY_LABELS_TEXTS;
 
 export function granularityLabel(value: string, arabic: boolean): string {
   const pair = GRANULARITY_LABELS[value as Granularity];
@@ -103,42 +111,18 @@ export function periodForGranularity(text: string): AnalyticsPeriod {
   }
 }
 
-const PERIOD_LABELS: Readonly<Record<AnalyticsPeriod, Pair>> = {
-  sevenDays: ['Last 7 Days', 'آخر 7 أيام'],
-  thirtyDays: ['Last 30 Days', 'آخر 30 يوماً'],
-  ninetyDays: ['Last 90 Days', 'آخر 90 يوماً'],
-  oneYear: ['All Time', 'كل الأوقات'],
-  today: ['Today', 'اليوم'],
-  week: ['This Week', 'هذا الأسبوع'],
-  month: ['This Month', 'هذا الشهر'],
-  lastMonth: ['Last Month', 'الشهر الماضي'],
-  year: ['This Year', 'هذا العام'],
-  custom: ['Custom Range...', 'نطاق مخصص...'],
-};
+const PERIOD_LABELS: Readonly<Record<AnalyticsPeriod, Pair>> = PERIOD_LABELS_TEXTS;
 
-const MONTHS_EN = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
-const MONTHS_AR = [
-  'يناير',
-  'فبراير',
-  'مارس',
-  'أبريل',
-  'مايو',
-  'يونيو',
-  'يوليو',
-  'أغسطس',
-  'سبتمبر',
-  'أكتوبر',
-  'نوفمبر',
-  'ديسمبر',
-];
+const MONTHS_EN = MONTH_NAMES.map(([en]) => en);
+const MONTHS_AR = MONTH_NAMES.map(([, ar]) => ar);
 
-/** "Jan 5" / "5 يناير", Western digits in both. */
+/** The short month and the day, Western digits in both languages. */
 export function shortMonthDay(date: Date, arabic: boolean): string {
   const m = date.getMonth();
   return arabic ? `${date.getDate()} ${MONTHS_AR[m]}` : `${MONTHS_EN[m]} ${date.getDate()}`;
 }
 
-/** "Jan 5, 2025" / "5 يناير 2025", Western digits in both. */
+/** The short month, day and year, Western digits in both languages. */
 export function mediumDate(date: Date, arabic: boolean): string {
   const m = date.getMonth();
   return arabic
@@ -160,17 +144,7 @@ export function periodLabel(
   return pickText(arabic, PERIOD_LABELS[period]);
 }
 
-const COMPARISON: Readonly<Record<Exclude<AnalyticsPeriod, 'custom'>, Pair>> = {
-  sevenDays: ['vs previous 7 days', 'مقارنة بـ 7 يوماً السابقة'],
-  thirtyDays: ['vs previous 30 days', 'مقارنة بـ 30 يوماً السابقة'],
-  ninetyDays: ['vs previous 90 days', 'مقارنة بـ 90 يوماً السابقة'],
-  oneYear: ['vs previous period', 'مقارنة بالفترة السابقة'],
-  today: ['vs yesterday', 'مقارنة بالأمس'],
-  week: ['vs previous week', 'مقارنة بالأسبوع السابق'],
-  month: ['vs previous month', 'مقارنة بالشهر السابق'],
-  lastMonth: ['vs previous month', 'مقارنة بالشهر السابق'],
-  year: ['vs previous year', 'مقارنة بالعام السابق'],
-};
+const COMPARISON: Readonly<Record<Exclude<AnalyticsPeriod, 'custom'>, Pair>> = COMPARISON_TEXTS;
 
 /** The tab's comparison caption; a custom range counts its picked days. */
 export function comparisonCaption(
@@ -180,24 +154,13 @@ export function comparisonCaption(
 ): string {
   if (period === AnalyticsPeriod.custom) {
     const n = pickedDays(range);
-    return arabic ? `مقارنة بـ ${n} يوماً السابقة` : `vs previous ${n} days`;
+    return fill(arabic, ANALYTICS_TEXTS.vsPreviousDays, { n });
   }
   return pickText(arabic, COMPARISON[period]);
 }
 
 /** The insights page's short captions. */
-const INSIGHTS_PERIOD_LABELS: Readonly<Record<AnalyticsPeriod, Pair>> = {
-  sevenDays: ['7D', '7 أيام'],
-  thirtyDays: ['30D', '30 يوماً'],
-  ninetyDays: ['90D', '90 يوماً'],
-  oneYear: ['1Y', 'سنة'],
-  week: ['This Week', 'هذا الأسبوع'],
-  month: ['This Month', 'هذا الشهر'],
-  lastMonth: ['Last Month', 'الشهر الماضي'],
-  year: ['This Year', 'هذا العام'],
-  today: ['Today', 'اليوم'],
-  custom: ['This Week', 'هذا الأسبوع'],
-};
+const INSIGHTS_PERIOD_LABELS: Readonly<Record<AnalyticsPeriod, Pair>> = INSIGHTS_PERIOD_LABELS_TEXTS;
 
 export function insightsPeriodLabel(period: AnalyticsPeriod | undefined, arabic: boolean): string {
   return pickText(arabic, INSIGHTS_PERIOD_LABELS[period ?? AnalyticsPeriod.custom]);
@@ -240,12 +203,12 @@ export interface SourceOption {
 }
 
 export const SOURCE_OPTIONS: readonly SourceOption[] = [
-  { value: null, label: ['All Sources', 'جميع المصادر'], icon: 'tune' },
-  { value: 'task', label: ['Tasks', 'المهام'], icon: 'checklist' },
-  { value: 'goal', label: ['Goals', 'الأهداف'], icon: 'track_changes' },
-  { value: 'project', label: ['Projects', 'المشاريع'], icon: 'account_tree' },
-  { value: 'activity', label: ['Activities', 'الأنشطة'], icon: 'repeat' },
-  { value: 'skill', label: ['Skills', 'المهارات'], icon: 'military_tech' },
+  { value: null, label: SOURCE_LABELS.all, icon: 'tune' },
+  { value: 'task', label: SOURCE_LABELS.task, icon: 'checklist' },
+  { value: 'goal', label: SOURCE_LABELS.goal, icon: 'track_changes' },
+  { value: 'project', label: SOURCE_LABELS.project, icon: 'account_tree' },
+  { value: 'activity', label: SOURCE_LABELS.activity, icon: 'repeat' },
+  { value: 'skill', label: SOURCE_LABELS.skill, icon: 'military_tech' },
 ];
 
 /** Any value outside the table (one from the address, say) reads "All Sources". */
@@ -254,7 +217,7 @@ export function sourceOptionLabel(value: string | null | undefined, arabic: bool
   return pickText(arabic, row.label);
 }
 
-export const ALL_LIFE_AREAS: Pair = ['All Life Areas', 'جميع مجالات الحياة'];
+export const ALL_LIFE_AREAS: Pair = ALL_LIFE_AREAS_TEXTS;
 
 export interface LifeAreaOption {
   readonly id: string;
@@ -269,12 +232,6 @@ export const SAMPLE_LIFE_AREAS: readonly LifeAreaOption[] = [
   { id: 'la_inner_peace', name: 'Inner Peace' },
 ];
 
-export const SAMPLE_STATUS: Pair = [
-  'Showing sample data: your analytics could not be loaded.',
-  'تُعرض بيانات تجريبية: تعذّر تحميل تحليلاتك.',
-];
+export const SAMPLE_STATUS: Pair = SAMPLE_STATUS_TEXTS;
 
-export const SAMPLE_LOADING_STATUS: Pair = [
-  'Showing sample data while your analytics load.',
-  'تُعرض بيانات تجريبية ريثما تُحمَّل تحليلاتك.',
-];
+export const SAMPLE_LOADING_STATUS: Pair = SAMPLE_LOADING_STATUS_TEXTS;

@@ -9,6 +9,8 @@ import type { DateRangePicker } from '../application/analytics_screen_controller
 import { shortMonthDay, EN_DASH_SEP } from '../domain/analytics_selection';
 import { Card, useLang, usePalette } from './analytics_ui';
 import { NEAR_BLACK_HEX, ORANGE } from '../../../app/design/named_colors';
+import { pick } from '../../../l10n/text_pair';
+import { ANALYTICS_TEXTS } from '../domain/analytics_texts';
 
 export const pickAnalyticsRange: DateRangePicker = ({ initial, firstDate, lastDate }) =>
   showTovrinDialog<{ start: Date; end: Date }>((d) => (
@@ -31,14 +33,14 @@ function RangeDialog({
   lastDate: Date;
   onDone: (r: { start: Date; end: Date } | null) => void;
 }) {
-  const { ar, tx } = useLang();
+  const { ar } = useLang();
   const p = usePalette();
   const [range, setRange] = useState<DateRange | undefined>({ from: initial.start, to: initial.end });
   const ready = range?.from !== undefined;
   return (
     <Card padding={18} radius={20} style={{ maxWidth: '94vw' }}>
       <div data-testid="analytics-range-picker" style={{ color: css(p.primary) }}>
-        <h2 style={{ margin: '0 0 6px', fontSize: 16 }}>{tx('Custom Range', 'نطاق مخصص')}</h2>
+        <h2 style={{ margin: '0 0 6px', fontSize: 16 }}>{pick(ar, ANALYTICS_TEXTS.customRange)}</h2>
         <div style={{ fontSize: 12.5, color: css(p.secondary), minHeight: 18 }} dir="auto">
           {range?.from
             ? `${shortMonthDay(range.from, ar)}${EN_DASH_SEP}${shortMonthDay(range.to ?? range.from, ar)}`
@@ -68,7 +70,7 @@ function RangeDialog({
               font: 'inherit',
             }}
           >
-            {tx('Cancel', 'إلغاء')}
+            {pick(ar, ANALYTICS_TEXTS.cancel)}
           </button>
           <button
             type="button"
@@ -87,7 +89,7 @@ function RangeDialog({
               opacity: ready ? 1 : 0.5,
             }}
           >
-            {tx('Apply', 'تطبيق')}
+            {pick(ar, ANALYTICS_TEXTS.apply)}
           </button>
         </div>
       </div>

@@ -54,6 +54,8 @@ import { AnalyticsXpProgressCard } from './widgets/xp_progress/analytics_xp_prog
 import { AnalyticsFocusTimeSection } from './widgets/focus_time/focus_time_section';
 import { ConsistencyFloatingDetail } from './widgets/consistency_floating_detail';
 import { ORANGE, WHITE_HEX } from '../../../app/design/named_colors';
+import { pick } from '../../../l10n/text_pair';
+import { ANALYTICS_TEXTS } from '../domain/analytics_texts';
 
 const ACCENT = ORANGE;
 
@@ -119,7 +121,7 @@ export function AnalyticsScreen({
   const vw = useViewportWidth();
   const m = pageMetrics(vw);
   const p = usePalette();
-  const { ar, tx, ext } = useLang();
+  const { ar, ext } = useLang();
   const range = controller.resolveActiveRange(s);
   const caption = comparisonCaption(s.selectedPeriod, range, ar);
   const shown = controller.shownSnapshot(s);
@@ -130,7 +132,7 @@ export function AnalyticsScreen({
       s.selectedLifeAreaId === null
         ? undefined
         : s.lifeAreaOptions.find((x) => x.id === s.selectedLifeAreaId);
-    return o ? ext.localizeLifeArea(o.name) : tx(...ALL_LIFE_AREAS);
+    return o ? ext.localizeLifeArea(o.name) : pick(ar, ALL_LIFE_AREAS);
   })();
 
   const openInsights = (snapshot: AnalyticsSnapshot) =>
@@ -196,7 +198,7 @@ export function AnalyticsScreen({
               }}
             >
               <Icon name="info" size={16} color={ACCENT} />
-              {tx(...(s.showingSample ? SAMPLE_STATUS : SAMPLE_LOADING_STATUS))}
+              {pick(ar, s.showingSample ? SAMPLE_STATUS : SAMPLE_LOADING_STATUS)}
             </div>
           )}
           <Stack gap={m.gap}>
@@ -293,7 +295,7 @@ function HeaderIcon({ size, color }: { size: number; color: string }) {
 
 function Heading({ compact }: { compact: boolean }) {
   const p = usePalette();
-  const { tx, ls } = useLang();
+  const { ar, ls } = useLang();
   return (
     <div style={{ display: 'flex', alignItems: 'flex-start', gap: compact ? 12 : 14 }}>
       <span style={{ paddingTop: compact ? 2 : 4 }}>
@@ -309,13 +311,10 @@ function Heading({ compact }: { compact: boolean }) {
             color: css(p.primary),
           }}
         >
-          {tx('Analytics', 'التحليلات')}
+          {pick(ar, ANALYTICS_TEXTS.analytics)}
         </h1>
         <p style={{ margin: '4px 0 0', fontSize: compact ? 13 : 14, color: css(p.secondary) }}>
-          {tx(
-            'Track your progress, understand your patterns, and optimize your growth.',
-            'تتبع تقدمك، وافهم أنماطك، وطوّر نموك الشخصي.',
-          )}
+          {pick(ar, ANALYTICS_TEXTS.trackYourProgressUnderstand)}
         </p>
       </div>
     </div>
@@ -415,7 +414,7 @@ function Segmented({
   return (
     <div
       role="group"
-      aria-label={ar ? 'التفصيل' : 'Granularity'}
+      aria-label={pick(ar, ANALYTICS_TEXTS.granularity)}
       data-testid="analytics-granularity"
       style={{
         display: 'flex',
@@ -499,7 +498,7 @@ function ControlsRow(props: {
 }) {
   const ref = useRef<HTMLDivElement>(null);
   const r = useWidth(ref);
-  const { ar, tx, l10n } = useLang();
+  const { ar, l10n } = useLang();
   const pills = [
     <Pill<AnalyticsPeriod>
       key="period"
@@ -521,7 +520,7 @@ function ControlsRow(props: {
       label={props.lifeAreaLabel}
       value={props.lifeAreaId}
       items={[
-        { value: null, label: tx(...ALL_LIFE_AREAS), icon: 'target' },
+        { value: null, label: pick(ar, ALL_LIFE_AREAS), icon: 'target' },
         ...props.lifeAreas.map((a) => ({
           value: a.id,
           label: lifeAreaText(l10n, a.name),

@@ -84,6 +84,8 @@ import type { AppDatabase } from '../../../data/database/app_database';
 import { pickText, type Pair } from '../domain/analytics_selection';
 import { alphaHex, ORANGE, WHITE_HEX } from '../../../app/design/named_colors';
 import { SLATE_INK } from '../domain/analytics_colors';
+import { pick } from '../../../l10n/text_pair';
+import { ANALYTICS_TEXTS } from '../domain/analytics_texts';
 
 /** Material icon names of the analytics views, drawn with lucide. */
 export const ICONS: Readonly<Record<string, LucideIcon>> = {
@@ -184,7 +186,6 @@ export function useLang() {
     l10n: l.l10n,
     ext: l,
     t: (pair: Pair) => pickText(ar, pair),
-    tx: (en: string, arabic: string) => (ar ? arabic : en),
     /** Letter spacing that becomes 0 under right-to-left layout. */
     ls: (v: number) => (l.isRtl ? 0 : v),
   };
@@ -359,7 +360,7 @@ function AnchoredMenuView<T>({
   onDone: (r: { value: T | null } | null) => void;
 }) {
   const { dark } = usePalette();
-  const { rtl, tx } = useLang();
+  const { ar, rtl } = useLang();
   const list = useRef<HTMLDivElement>(null);
   const [width, setWidth] = useState(Math.max(200, request.anchor.width));
   useLayoutEffect(() => {
@@ -396,7 +397,7 @@ function AnchoredMenuView<T>({
   return createPortal(
     <div style={{ position: 'fixed', inset: 0, zIndex: 2000 }} onKeyDown={onKey}>
       <div
-        aria-label={tx('Dismiss', 'إغلاق')}
+        aria-label={pick(ar, ANALYTICS_TEXTS.dismiss)}
         role="presentation"
         style={{ position: 'absolute', inset: 0 }}
         onClick={() => onDone(null)}

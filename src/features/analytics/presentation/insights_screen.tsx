@@ -32,6 +32,8 @@ import {
 } from './widgets/focus_time/focus_time_cards';
 import { ORANGE, PAGE_BACKING_LIGHT_HEX } from '../../../app/design/named_colors';
 import { INSIGHTS_BACKGROUND_DARK } from '../domain/analytics_colors';
+import { pick } from '../../../l10n/text_pair';
+import { ANALYTICS_TEXTS } from '../domain/analytics_texts';
 
 export function InsightsScreen({
   snapshot = null,
@@ -66,7 +68,7 @@ export function InsightsScreen({
   const route = useTovrinRoute();
   const scope = useAnalyticsScope();
   const p = usePalette();
-  const { ar, tx, l10n, rtl } = useLang();
+  const { ar, l10n, rtl } = useLang();
   const accent = p.dark ? ORANGE : 0xff84cc16;
   // The light accent is too pale for text on the light page; labels take its dark shade.
   const accentText = p.dark ? accent : 0xff3f6212;
@@ -93,7 +95,7 @@ export function InsightsScreen({
       })),
       selected: INSIGHTS_MENU_PERIODS.includes(s.currentPeriod) ? s.currentPeriod : null,
       rowHeight: 48,
-      label: tx('Change Time Range', 'تغيير النطاق الزمني'),
+      label: pick(ar, ANALYTICS_TEXTS.changeTimeRange),
     });
     if (r && r.value !== null) void controller.pickPeriod(r.value);
   };
@@ -125,7 +127,7 @@ export function InsightsScreen({
           <button
             type="button"
             data-testid="insights_back_button"
-            aria-label={tx('Back', 'رجوع')}
+            aria-label={pick(ar, ANALYTICS_TEXTS.back)}
             onClick={() => route?.pop()}
             style={{
               width: 38,
@@ -162,7 +164,7 @@ export function InsightsScreen({
             </span>
           )}
           <div style={{ flex: 1, minWidth: 0 }}>
-            <h1 style={{ margin: 0, fontSize: 18, fontWeight: 800 }}>{tx('Insights', 'الإحصاءات الذكية')}</h1>
+            <h1 style={{ margin: 0, fontSize: 18, fontWeight: 800 }}>{pick(ar, ANALYTICS_TEXTS.insights)}</h1>
             <p
               style={{
                 margin: '2px 0 0',
@@ -173,13 +175,13 @@ export function InsightsScreen({
                 textOverflow: 'ellipsis',
               }}
             >
-              {tx('Activity patterns and derived focus metrics.', 'أنماط النشاط ومقاييس التركيز المستخلصة.')}
+              {pick(ar, ANALYTICS_TEXTS.activityPatternsAndDerived)}
             </p>
           </div>
           <button
             type="button"
             data-testid="insights_period_selector"
-            title={tx('Change Time Range', 'تغيير النطاق الزمني')}
+            title={pick(ar, ANALYTICS_TEXTS.changeTimeRange)}
             aria-haspopup="menu"
             onClick={(e) => void menuOpen(e)}
             style={{
@@ -208,7 +210,7 @@ export function InsightsScreen({
             <div
               data-testid="insights-loading"
               role="progressbar"
-              aria-label={tx('Loading', 'جارٍ التحميل')}
+              aria-label={pick(ar, ANALYTICS_TEXTS.loading)}
               style={{ height: '60vh', display: 'grid', placeItems: 'center' }}
             >
               <span
@@ -252,7 +254,7 @@ export function InsightsScreen({
                     }}
                   >
                     <Icon name="info" size={16} color={ORANGE} />
-                    {tx(...SAMPLE_STATUS)}
+                    {pick(ar, SAMPLE_STATUS)}
                   </div>
                 )}
                 <FocusTimeHeroCard

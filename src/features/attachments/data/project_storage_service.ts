@@ -23,6 +23,8 @@ import {
 } from './project_storage_platform';
 import { NoteAttachmentService, mimeTypeOfExtension } from '../../ideas/domain/note_attachment_rules';
 import { DAY_DURATION_SECONDS } from '../../../core/time/calendar_days';
+import { fill } from '../../../l10n/text_pair';
+import { ATTACHMENT_TEXTS } from './attachment_texts';
 
 export const COVERS_BUCKET = 'project-covers';
 export const ATTACHMENTS_BUCKET = 'project-attachments';
@@ -363,10 +365,10 @@ export class ProjectStorageService {
       lookupAppLocalizations(TovrinLocaleController.instance.locale) instanceof AppLocalizationsEn;
     const url = await this.getSignedUrl(storagePath, ATTACHMENTS_BUCKET);
     if (url !== null && this.launcher !== null && (await this.launcher.launch(url))) {
-      return { message: english ? `Opened ${fileName}.` : `تم فتح ${fileName}.`, success: true };
+      return { message: fill(!english, ATTACHMENT_TEXTS.opened, { fileName }), success: true };
     }
     return {
-      message: english ? `Unable to find or download ${fileName}.` : `تعذّر العثور على ${fileName} أو تنزيله.`,
+      message: fill(!english, ATTACHMENT_TEXTS.unableToFindOr, { fileName }),
       success: false,
     };
   }

@@ -1,4 +1,6 @@
 import { formatCount, selectPlural } from '../../../l10n/plural';
+import { fill, pick } from '../../../l10n/text_pair';
+import { ATTEMPTS_WAIT, TOO_MANY_ATTEMPTS } from './auth_texts';
 
 // The backend's answer past a sign-in, sign-up or code limit (status 429), in both languages.
 // Services keep the English sentence, as every other auth message; screens show it in the
@@ -31,17 +33,16 @@ export function isTooManyAttemptsMessage(message: string): boolean {
 }
 
 function arabic(minutes: number | null): string {
-  const lead = 'محاولات كثيرة جداً. حاول مرة أخرى بعد';
-  if (minutes === null) return `${lead} بضع دقائق.`;
+  if (minutes === null) return pick(true, TOO_MANY_ATTEMPTS.fewMinutes);
   const n = formatCount(minutes);
   const wait = selectPlural('ar', minutes, {
-    one: 'دقيقة واحدة',
-    two: 'دقيقتين',
-    few: `${n} دقائق`,
-    many: `${n} دقيقة`,
-    other: `${n} دقيقة`,
+    one: pick(true, ATTEMPTS_WAIT.one),
+    two: pick(true, ATTEMPTS_WAIT.two),
+    few: fill(true, ATTEMPTS_WAIT.few, { n }),
+    many: fill(true, ATTEMPTS_WAIT.many, { n }),
+    other: fill(true, ATTEMPTS_WAIT.many, { n }),
   });
-  return `${lead} ${wait}.`;
+  return fill(true, TOO_MANY_ATTEMPTS.inWait, { wait });
 }
 
 /** An auth message in the interface language: the too-many-attempts sentence in Arabic too. */

@@ -10,7 +10,7 @@ import {
 import type { Clock, Scheduler } from '../application/with_timeout';
 import { ProductAnalyticsService } from '../../../core/telemetry/product_analytics_service';
 import { useObservable } from '../../../app/state/use_controller';
-import { useTovrinText } from '../../../app/design/scope';
+import { useTovrinIsArabic } from '../../../app/design/scope';
 import { TovrinShake } from '../../../app/design/motion';
 import { TovrinSquashSegmentedBar } from '../../../app/navigation/tab_transition';
 import {
@@ -30,6 +30,8 @@ import { EmailVerificationScreen } from './email_verification_screen';
 import { GoogleIcon } from './google_icon';
 import { ResetPasswordScreen } from './reset_password_screen';
 import { ORANGE_HEX } from '../../../app/design/named_colors';
+import { pick } from '../../../l10n/text_pair';
+import { AUTH_TEXTS, DEV_SIGN_IN_TEXT, GOOGLE_BROWSER_TEXT } from '../domain/auth_texts';
 
 export interface LoginScreenProps {
   authService: AuthService;
@@ -65,7 +67,7 @@ export function LoginScreen({
   scheduler,
   clock,
 }: LoginScreenProps) {
-  const tr = useTovrinText();
+  const isAr = useTovrinIsArabic();
   const onAuthenticatedRef = useLatest(onAuthenticated);
   const controller = useOwnedController(
     () => new LoginController(authService, errorMessage, () => onAuthenticatedRef.current(), analytics),
@@ -110,13 +112,13 @@ export function LoginScreen({
   const busy = controller.busy;
   const creating = state.mode === 'createAccount';
   const links = controller.errorLinks;
-  const signInLabel = tr('Sign In', 'تسجيل الدخول');
-  const createLabel = tr('Create Account', 'إنشاء حساب');
+  const signInLabel = pick(isAr, AUTH_TEXTS.signIn);
+  const createLabel = pick(isAr, AUTH_TEXTS.createAccount);
   const eye = (hidden: boolean, toggle: () => void) => ({
     hidden,
     toggle,
-    showLabel: tr('Show password', 'إظهار كلمة المرور'),
-    hideLabel: tr('Hide password', 'إخفاء كلمة المرور'),
+    showLabel: pick(isAr, AUTH_TEXTS.showPassword),
+    hideLabel: pick(isAr, AUTH_TEXTS.hidePassword),
   });
   const legal = (label: string, open: (() => void) | undefined) =>
     open ? (
@@ -141,7 +143,7 @@ export function LoginScreen({
         }}
         indicatorStyle={{ background: ORANGE_HEX, borderRadius: 10 }}
       >
-        <div role="tablist" aria-label={tr('Account', 'الحساب')} className={styles.segments}>
+        <div role="tablist" aria-label={pick(isAr, AUTH_TEXTS.account)} className={styles.segments}>
           <div className={styles.segmentRow}>
             {(['signIn', 'createAccount'] as const).map((mode) => (
               <button
@@ -161,17 +163,15 @@ export function LoginScreen({
       {state.infoMessage && (
         <InfoNotice
           message={
-            state.infoMessage === GOOGLE_BROWSER_INFO
-              ? tr(GOOGLE_BROWSER_INFO, 'أكمل تسجيل الدخول عبر Google في المتصفح للعودة إلى TOVRIN تلقائياً.')
-              : state.infoMessage
+            state.infoMessage === GOOGLE_BROWSER_INFO ? pick(isAr, GOOGLE_BROWSER_TEXT) : state.infoMessage
           }
         />
       )}
       {accountDeleted && !state.infoMessage && !state.errorMessage && (
-        <InfoNotice message={tr('Your account and its data were deleted.', 'تم حذف حسابك وبياناته.')} />
+        <InfoNotice message={pick(isAr, AUTH_TEXTS.yourAccountAndIts)} />
       )}
       {sessionEnded && !accountDeleted && !state.infoMessage && !state.errorMessage && (
-        <InfoNotice message={tr('Your session ended. Sign in again.', 'انتهت جلستك. سجّل الدخول مرة أخرى.')} />
+        <InfoNotice message={pick(isAr, AUTH_TEXTS.yourSessionEndedSign)} />
       )}
       {state.errorMessage && (
         <TovrinShake trigger={state.errorShake} distance={8} duration={300}>
@@ -200,10 +200,7 @@ export function LoginScreen({
                 className={styles.noticeLink}
                 onClick={() => controller.openForgotPassword()}
               >
-                {tr(
-                  'Signed up with Google or forgot password? Set / reset password →',
-                  'سجّلت سابقاً عبر Google أو نسيت كلمة المرور؟ عيّن كلمة مرور ←',
-                )}
+                {pick(isAr, AUTH_TEXTS.signedUpWithGoogle)}
               </button>
             )}
           </ErrorNotice>
@@ -211,7 +208,7 @@ export function LoginScreen({
       )}
       {creating && (
         <AuthTextField
-          label={tr('Full Name', 'الاسم الكامل')}
+          label={pick(isAr, AUTH_TEXTS.fullName)}
           icon={User}
           autoComplete="name"
           disabled={busy}
@@ -220,7 +217,7 @@ export function LoginScreen({
         />
       )}
       <AuthTextField
-        label={tr('Email', 'البريد الإلكتروني')}
+        label={pick(isAr, AUTH_TEXTS.email)}
         icon={Mail}
         ltr
         inputMode="email"
@@ -233,7 +230,7 @@ export function LoginScreen({
         onValue={(v) => controller.setField('email', v)}
       />
       <AuthTextField
-        label={tr('Password', 'كلمة المرور')}
+        label={pick(isAr, AUTH_TEXTS.password)}
         icon={Lock}
         autoComplete={creating ? 'new-password' : 'current-password'}
         disabled={busy}
@@ -250,13 +247,13 @@ export function LoginScreen({
             disabled={busy}
             onClick={() => controller.openForgotPassword()}
           >
-            {tr('Forgot password?', 'نسيت كلمة المرور؟')}
+            {pick(isAr, AUTH_TEXTS.forgotPassword)}
           </button>
         </div>
       )}
       {creating && (
         <AuthTextField
-          label={tr('Confirm Password', 'تأكيد كلمة المرور')}
+          label={pick(isAr, AUTH_TEXTS.confirmPassword)}
           icon={Lock}
           autoComplete="new-password"
           disabled={busy}
@@ -267,20 +264,20 @@ export function LoginScreen({
         />
       )}
       <PrimaryButton
-        label={creating ? tr('Create', 'إنشاء') : signInLabel}
+        label={creating ? pick(isAr, AUTH_TEXTS.create) : signInLabel}
         busy={state.emailBusy}
         disabled={busy}
         onClick={() => void controller.submit()}
       />
       <div className={styles.divider} role="separator">
-        {tr('OR', 'أو')}
+        {pick(isAr, AUTH_TEXTS.or)}
       </div>
       <button
         type="button"
         className={styles.outlined}
         disabled={busy}
         aria-busy={state.googleBusy || undefined}
-        aria-label={state.googleBusy ? tr('Continue with Google', 'المتابعة باستخدام Google') : undefined}
+        aria-label={state.googleBusy ? pick(isAr, AUTH_TEXTS.continueWithGoogle) : undefined}
         onClick={() => void controller.googleSignIn(false)}
       >
         {state.googleBusy ? (
@@ -288,7 +285,7 @@ export function LoginScreen({
         ) : (
           <span className={styles.googleContent}>
             <GoogleIcon />
-            {tr('Continue with Google', 'المتابعة باستخدام Google')}
+            {pick(isAr, AUTH_TEXTS.continueWithGoogle)}
           </span>
         )}
       </button>
@@ -301,7 +298,7 @@ export function LoginScreen({
           onClick={() => void controller.googleSignIn(true)}
         >
           <ExternalLink size={18} aria-hidden />
-          {tr('Sign in with Google via Browser', 'تسجيل الدخول بـ Google عبر المتصفح')}
+          {pick(isAr, AUTH_TEXTS.signInWithGoogle)}
         </button>
       )}
       {isLocalMachineHost(hostname) && (
@@ -314,7 +311,7 @@ export function LoginScreen({
         >
           <Terminal size={18} aria-hidden />
           <span dir="rtl" lang="ar">
-            تسجيل الدخول كمطور (Local Dev)
+            {DEV_SIGN_IN_TEXT[1]}
           </span>
         </button>
       )}
@@ -322,10 +319,10 @@ export function LoginScreen({
         Secured by Supabase Auth with PKCE and hardware-grade session encryption.
       </p>
       <p className={styles.fineprint} dir="auto">
-        {tr('By continuing, you agree to our ', 'بمتابعتك فإنك توافق على ')}
-        {legal(tr('Privacy & Data Ownership', 'الخصوصية وملكية البيانات'), onOpenPrivacyPolicy)}
-        {tr(' and ', ' و')}
-        {legal(tr('Terms of Service', 'شروط الاستخدام'), onOpenTerms)}
+        {pick(isAr, AUTH_TEXTS.byContinuingYouAgree)}
+        {legal(pick(isAr, AUTH_TEXTS.privacyDataOwnership), onOpenPrivacyPolicy)}
+        {pick(isAr, AUTH_TEXTS.and)}
+        {legal(pick(isAr, AUTH_TEXTS.termsOfService), onOpenTerms)}
       </p>
     </AuthCard>
   );

@@ -3,7 +3,7 @@ import { ArrowLeft, Grid3x3, LockOpen, Mail, RotateCcwKey } from 'lucide-react';
 import type { AuthService } from '../domain/auth_service';
 import { PasswordResetController, type ResetStep } from '../application/password_reset_controller';
 import type { Clock, Scheduler } from '../application/with_timeout';
-import { useTovrinText } from '../../../app/design/scope';
+import { useTovrinIsArabic } from '../../../app/design/scope';
 import {
   AuthCard,
   AuthTextField,
@@ -15,6 +15,8 @@ import {
   useOwnedController,
   useScreenState,
 } from './auth_widgets';
+import { pick } from '../../../l10n/text_pair';
+import { AUTH_TEXTS } from '../domain/auth_texts';
 
 export interface ResetPasswordScreenProps {
   authService: AuthService;
@@ -46,7 +48,7 @@ export function ResetPasswordScreen({
   scheduler,
   clock,
 }: ResetPasswordScreenProps) {
-  const tr = useTovrinText();
+  const isAr = useTovrinIsArabic();
   const onBackRef = useLatest(onBack);
   const onUpdatedRef = useLatest(onPasswordUpdated);
   const controller = useOwnedController(
@@ -78,8 +80,8 @@ export function ResetPasswordScreen({
   const { step, busy } = state;
   const Badge = BADGE[step];
   const eye = {
-    showLabel: tr('Show password', 'إظهار كلمة المرور'),
-    hideLabel: tr('Hide password', 'إخفاء كلمة المرور'),
+    showLabel: pick(isAr, AUTH_TEXTS.showPassword),
+    hideLabel: pick(isAr, AUTH_TEXTS.hidePassword),
   };
   return (
     <AuthCard label={TITLE[step]}>
@@ -101,7 +103,7 @@ export function ResetPasswordScreen({
       {step === 'requestEmail' && (
         <>
           <AuthTextField
-            label={tr('Email', 'البريد الإلكتروني')}
+            label={pick(isAr, AUTH_TEXTS.email)}
             icon={Mail}
             ltr
             inputMode="email"
@@ -163,7 +165,7 @@ export function ResetPasswordScreen({
       {step === 'setNewPassword' && (
         <>
           <AuthTextField
-            label={tr('New Password', 'كلمة المرور الجديدة')}
+            label={pick(isAr, AUTH_TEXTS.newPassword)}
             inputRef={newPasswordRef}
             autoComplete="new-password"
             disabled={busy}
@@ -172,7 +174,7 @@ export function ResetPasswordScreen({
             obscure={{ hidden: hideNew, toggle: () => setHideNew((h) => !h), ...eye }}
           />
           <AuthTextField
-            label={tr('Confirm New Password', 'تأكيد كلمة المرور الجديدة')}
+            label={pick(isAr, AUTH_TEXTS.confirmNewPassword)}
             autoComplete="new-password"
             disabled={busy}
             value={state.confirmPassword}

@@ -5,6 +5,8 @@ import { BehaviorSubject, type Observable, type Subscription } from 'rxjs';
 import type { DueItem, DueOverview } from '../domain/due_overview';
 import { errorText } from '../../../app/l10n/error_text';
 import type { LiveEvent } from '../domain/live_event';
+import { fill, pick } from '../../../l10n/text_pair';
+import { HOME_SCREEN_TEXTS } from '../domain/home_screen_texts';
 
 export interface DueTodayPorts {
   readonly overview: Observable<LiveEvent<DueOverview>>;
@@ -53,12 +55,12 @@ export class DueTodayController {
       await this.ports.updateStatus('completed', item.id);
       if (this.disposed) return null;
       return {
-        text: this.arabic() ? `تم إكمال "${item.title}".` : `"${item.title}" completed.`,
+        text: fill(this.arabic(), HOME_SCREEN_TEXTS.completed, { title: item.title }),
         isError: false,
       };
     } catch (error) {
       if (this.disposed) return null;
-      const prefix = this.arabic() ? 'تعذر إكمال المهمة: ' : 'Could not complete task: ';
+      const prefix = pick(this.arabic(), HOME_SCREEN_TEXTS.couldNotCompleteTask);
       return { text: `${prefix}${errorText(error)}`, isError: true };
     } finally {
       this.setBusy(item.id, false);
@@ -74,9 +76,8 @@ export class DueTodayController {
     } catch {
       running = false;
     }
-    if (running)
-      return { text: this.arabic() ? 'تم بدء مؤقت التركيز.' : 'Focus timer started.', isError: false };
-    return { text: this.arabic() ? 'تعذر بدء مؤقت التركيز.' : 'Could not start focus timer.', isError: true };
+    if (running) return { text: pick(this.arabic(), HOME_SCREEN_TEXTS.focusTimerStarted), isError: false };
+    return { text: pick(this.arabic(), HOME_SCREEN_TEXTS.couldNotStartFocus), isError: true };
   }
 
   dispose(): void {

@@ -6,6 +6,8 @@ import { Id } from '../../../domain/ids';
 import { IdeaBlock, IdeaBlockType } from '../../ideas/domain/idea_block';
 import type { CreateIdeaOptions } from '../../ideas/data/ideas_repository';
 import { errorText } from '../../../app/l10n/error_text';
+import { pick } from '../../../l10n/text_pair';
+import { HOME_SCREEN_TEXTS } from '../domain/home_screen_texts';
 
 export interface IdeaCreator {
   createIdea(ownerId: string, title: string, options?: CreateIdeaOptions): Promise<string>;
@@ -86,13 +88,13 @@ export class QuickCaptureController {
       return {
         kind: 'saved',
         ideaId,
-        message: this.arabic ? 'تم حفظ الفكرة بنجاح' : 'Idea captured successfully',
+        message: pick(this.arabic, HOME_SCREEN_TEXTS.ideaCapturedSuccessfully),
       };
     } catch (error) {
       this.update({ saving: false });
       return {
         kind: 'failed',
-        message: `${this.arabic ? 'تعذر حفظ الفكرة: ' : 'Failed to save idea: '}${errorText(error)}`,
+        message: `${pick(this.arabic, HOME_SCREEN_TEXTS.failedToSaveIdea)}${errorText(error)}`,
       };
     }
   }
@@ -101,14 +103,14 @@ export class QuickCaptureController {
     const { text, saving, opening } = this.state;
     if (saving || opening) return { kind: 'ignored' };
     this.update({ opening: true });
-    const split = splitCapture(text, this.arabic ? 'بدون عنوان' : 'Untitled');
+    const split = splitCapture(text, pick(this.arabic, HOME_SCREEN_TEXTS.untitled));
     try {
       const ideaId = await this.ideas.createIdea(this.userId, split.title, { initialBlocks: split.blocks });
       return { kind: 'saved', ideaId, message: '' };
     } catch (error) {
       return {
         kind: 'failed',
-        message: `${this.arabic ? 'تعذر فتح المحرر: ' : 'Failed to open editor: '}${errorText(error)}`,
+        message: `${pick(this.arabic, HOME_SCREEN_TEXTS.failedToOpenEditor)}${errorText(error)}`,
       };
     } finally {
       this.update({ opening: false });

@@ -2,6 +2,8 @@
 
 import { calendarDaysBetween } from '../../../core/time/calendar_days';
 import type { DueItem, DueItemType } from './due_overview';
+import { fill, pick, type TextPair } from '../../../l10n/text_pair';
+import { AGO, DUE_KIND_LABELS, HOME_SCREEN_TEXTS } from './home_screen_texts';
 
 const pad2 = (n: number) => String(n).padStart(2, '0');
 
@@ -12,23 +14,26 @@ export function formatRelativeTime(moment: Date, arabic: boolean, now: Date = ne
   const minutes = Math.trunc(seconds / 60);
   const hours = Math.trunc(minutes / 60);
   const days = Math.trunc(hours / 24);
-  if (seconds < 60) return arabic ? 'الآن' : 'Just now';
+  if (seconds < 60) return pick(arabic, HOME_SCREEN_TEXTS.justNow);
   if (minutes < 60) {
-    if (!arabic) return `${minutes} ${minutes === 1 ? 'minute' : 'minutes'} ago`;
-    if (minutes === 1) return 'منذ دقيقة';
-    if (minutes === 2) return 'منذ دقيقتين';
-    return minutes <= 10 ? `منذ ${minutes} دقائق` : `منذ ${minutes} دقيقة`;
+    const pair =
+      minutes === 1
+        ? AGO.oneMinute
+        : minutes === 2
+          ? AGO.twoMinutes
+          : minutes <= 10
+            ? AGO.fewMinutes
+            : AGO.manyMinutes;
+    return fill(arabic, pair, { n: minutes });
   }
   if (hours < 24) {
-    if (!arabic) return `${hours} ${hours === 1 ? 'hour' : 'hours'} ago`;
-    if (hours === 1) return 'منذ ساعة';
-    if (hours === 2) return 'منذ ساعتين';
-    return hours <= 10 ? `منذ ${hours} ساعات` : `منذ ${hours} ساعة`;
+    const pair =
+      hours === 1 ? AGO.oneHour : hours === 2 ? AGO.twoHours : hours <= 10 ? AGO.fewHours : AGO.manyHours;
+    return fill(arabic, pair, { n: hours });
   }
-  if (days === 1) return arabic ? 'أمس' : 'Yesterday';
+  if (days === 1) return pick(arabic, HOME_SCREEN_TEXTS.yesterday);
   if (days < 7) {
-    if (!arabic) return `${days} days ago`;
-    return days === 2 ? 'منذ يومين' : `منذ ${days} أيام`;
+    return fill(arabic, days === 2 ? AGO.twoDays : AGO.fewDays, { n: days });
   }
   return `${moment.getFullYear()}-${pad2(moment.getMonth() + 1)}-${pad2(moment.getDate())}`;
 }
@@ -38,20 +43,16 @@ export function formatRelativeTime(moment: Date, arabic: boolean, now: Date = ne
  * due date only fills the list and is not counted as due today, so it does not read "Today".
  */
 export function taskDueLabel(due: Date | null, arabic: boolean, now: Date = new Date()): string {
-  if (due === null) return arabic ? 'بلا موعد محدد' : 'No due date';
+  if (due === null) return pick(arabic, HOME_SCREEN_TEXTS.noDueDate);
   const days = calendarDaysBetween(now, due);
-  if (days === 0) return arabic ? 'اليوم' : 'Today';
-  if (days === 1) return arabic ? 'غداً' : 'Tomorrow';
-  if (days === -1) return arabic ? 'أمس' : 'Yesterday';
+  if (days === 0) return pick(arabic, HOME_SCREEN_TEXTS.today);
+  if (days === 1) return pick(arabic, HOME_SCREEN_TEXTS.tomorrow);
+  if (days === -1) return pick(arabic, HOME_SCREEN_TEXTS.yesterday);
   if (days >= 2) return `${due.getDate()}/${due.getMonth() + 1}`;
-  return arabic ? `متأخر ${-days}ي` : `${-days}d overdue`;
+  return fill(arabic, HOME_SCREEN_TEXTS.dOverdue, { value: -days });
 }
 
-const KIND_LABELS: Record<DueItemType, { en: string; ar: string }> = {
-  task: { en: 'Task', ar: 'مهمة' },
-  goal: { en: 'Goal', ar: 'هدف' },
-  project: { en: 'Project', ar: 'مشروع' },
-};
+const KIND_LABELS: Readonly<Record<DueItemType, TextPair>> = DUE_KIND_LABELS;
 
 export interface DueSubtitleFormat {
   readonly arabic: boolean;
@@ -66,14 +67,14 @@ export function dueSubtitle(
   format: DueSubtitleFormat,
   now: Date = new Date(),
 ): string {
-  const parts = [format.arabic ? KIND_LABELS[item.type].ar : KIND_LABELS[item.type].en];
+  const parts = [pick(format.arabic, KIND_LABELS[item.type])];
   if (item.lifeAreaName !== null) parts.push(format.localizeLifeArea(item.lifeAreaName));
   if (overdue) {
     const late = item.daysLate(now);
     if (late > 0) parts.push(format.daysLate(late));
   } else {
     const time = `${pad2(item.dueDate.getHours())}:${pad2(item.dueDate.getMinutes())}`;
-    parts.push(`${format.arabic ? 'مستحق في ' : 'Due '}${time}`);
+    parts.push(`${pick(format.arabic, HOME_SCREEN_TEXTS.due)}${time}`);
   }
   return parts.join(' • ');
 }

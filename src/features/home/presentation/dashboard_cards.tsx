@@ -49,6 +49,13 @@ import {
   type TextPair,
 } from './home_texts';
 import { BLACK_HEX, ORANGE, WHITE_HEX } from '../../../app/design/named_colors';
+import { fill, pick } from '../../../l10n/text_pair';
+import {
+  HOME_SCREEN_TEXTS,
+  NO_NOTE_DETAILS,
+  PROJECT_STATUS_ARABIC,
+  STREAK_WEEKDAYS,
+} from '../domain/home_screen_texts';
 
 export const RED: Argb = 0xffff3b3b;
 export { ORANGE };
@@ -183,7 +190,7 @@ function ViewAll({
         color: css(c.secondary),
       }}
     >
-      {ar ? 'عرض الكل' : 'View All'}
+      {pick(ar, HOME_SCREEN_TEXTS.viewAll)}
       {chevron && <ChevronRight size={15} style={{ transform: ar ? 'scaleX(-1)' : undefined }} />}
     </button>
   );
@@ -215,25 +222,25 @@ export function DashboardMetricCardsRow({
   const ar = useTovrinIsRtl();
   const cards = [
     {
-      title: ar ? 'الأهداف' : 'Goals',
+      title: pick(ar, HOME_SCREEN_TEXTS.goals),
       value: summary.openGoals,
-      subtitle: compact ? (ar ? 'نشط' : 'Active') : ar ? 'أهداف نشطة' : 'Active Goals',
+      subtitle: compact ? pick(ar, HOME_SCREEN_TEXTS.active) : pick(ar, HOME_SCREEN_TEXTS.activeGoals),
       icon: Target,
       color: ORANGE,
       onTap: () => onSectionSelected(2),
     },
     {
-      title: ar ? 'المهام' : 'Tasks',
+      title: pick(ar, HOME_SCREEN_TEXTS.tasks),
       value: summary.tasksDueToday >= 1 ? summary.tasksDueToday : summary.openTasks,
-      subtitle: ar ? 'اليوم' : 'Today',
+      subtitle: pick(ar, HOME_SCREEN_TEXTS.today),
       icon: CheckSquare,
       color: RED,
       onTap: () => onSectionSelected(1),
     },
     {
-      title: ar ? 'المشاريع' : 'Projects',
+      title: pick(ar, HOME_SCREEN_TEXTS.projects),
       value: summary.openProjects,
-      subtitle: ar ? 'قيد التنفيذ' : 'In Progress',
+      subtitle: pick(ar, HOME_SCREEN_TEXTS.inProgress),
       icon: Folder,
       color: VIOLET,
       onTap: onOpenProjects,
@@ -335,7 +342,7 @@ export function DashboardTodayTasksCard({
   return (
     <DashboardCardSurface accentColor={RED}>
       <div style={{ display: 'flex', alignItems: 'center' }}>
-        <CardTitle>{ar ? 'مهام اليوم' : "Today's Tasks"}</CardTitle>
+        <CardTitle>{pick(ar, HOME_SCREEN_TEXTS.todaySTasks)}</CardTitle>
         <ViewAll testId="today_tasks_view_all_button" onTap={() => onSectionSelected(1)} />
       </div>
       <div style={{ blockSize: 16 }} />
@@ -343,7 +350,7 @@ export function DashboardTodayTasksCard({
         <div style={{ textAlign: 'center', paddingBlock: 24 }}>
           <CircleCheck size={28} color={css(c.emptyIcon)} aria-hidden />
           <div style={{ marginBlockStart: 8, fontSize: 13, fontWeight: 500, color: css(c.secondary) }}>
-            {ar ? 'لا توجد مهام لليوم' : 'No tasks for today'}
+            {pick(ar, HOME_SCREEN_TEXTS.noTasksForToday)}
           </div>
         </div>
       ) : (
@@ -354,12 +361,8 @@ export function DashboardTodayTasksCard({
                 type="button"
                 aria-label={
                   t.isCompleted
-                    ? activeArabic
-                      ? 'تحديد المهمة كغير مكتملة'
-                      : 'Mark task incomplete'
-                    : activeArabic
-                      ? 'تحديد المهمة كمكتملة'
-                      : 'Mark task complete'
+                    ? pick(activeArabic, HOME_SCREEN_TEXTS.markTaskIncomplete)
+                    : pick(activeArabic, HOME_SCREEN_TEXTS.markTaskComplete)
                 }
                 onClick={() => onToggle(t)}
                 style={{ ...plain, inlineSize: 44, blockSize: 44, display: 'grid', placeItems: 'center' }}
@@ -431,8 +434,8 @@ export function DashboardTodayTasksCard({
 
 // ---- habit streak ----
 
-const WEEKDAYS_EN = ['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun'];
-const WEEKDAYS_AR = ['إثن', 'ثلا', 'أرب', 'خمي', 'جمع', 'سبت', 'أحد'];
+const WEEKDAYS_EN = STREAK_WEEKDAYS.map(([en]) => en);
+const WEEKDAYS_AR = STREAK_WEEKDAYS.map(([, ar]) => ar);
 
 export function DashboardHabitStreakCard({
   currentStreak,
@@ -450,15 +453,17 @@ export function DashboardHabitStreakCard({
       accentColor={ORANGE}
       accent="bottom-end"
       onTap={onOpen}
-      label={ar ? 'سلسلة العادات' : 'Habit Streak'}
+      label={pick(ar, HOME_SCREEN_TEXTS.habitStreak)}
     >
       <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
         <Flame size={22} color={css(ORANGE)} aria-hidden />
-        <CardTitle cut={false}>{ar ? 'سلسلة العادات' : 'Habit Streak'}</CardTitle>
+        <CardTitle cut={false}>{pick(ar, HOME_SCREEN_TEXTS.habitStreak)}</CardTitle>
       </div>
       <div style={{ display: 'flex', alignItems: 'baseline', gap: 6, marginBlockStart: 14 }}>
         <span style={{ ...tnum, fontSize: 32, fontWeight: 900, color: css(c.primary) }}>{currentStreak}</span>
-        <span style={{ fontSize: 14, fontWeight: 600, color: css(c.secondary) }}>{ar ? 'يوماً' : 'Days'}</span>
+        <span style={{ fontSize: 14, fontWeight: 600, color: css(c.secondary) }}>
+          {pick(ar, HOME_SCREEN_TEXTS.days)}
+        </span>
       </div>
       <div style={{ display: 'flex', justifyContent: 'space-between', marginBlockStart: 16 }}>
         {(ar ? WEEKDAYS_AR : WEEKDAYS_EN).map((label, i) => {
@@ -506,23 +511,23 @@ export function DashboardQuickActionsBar({
   const row = width >= 640;
   const buttons = [
     {
-      label: ar ? 'مهمة جديدة' : 'New Task',
+      label: pick(ar, HOME_SCREEN_TEXTS.newTask),
       color: c.dark ? RED : 0xffef4444,
       neutral: false,
       onTap: onNewTask,
     },
-    { label: ar ? 'مشروع جديد' : 'New Project', color: VIOLET, neutral: false, onTap: onNewProject },
+    { label: pick(ar, HOME_SCREEN_TEXTS.newProject), color: VIOLET, neutral: false, onTap: onNewProject },
     {
-      label: ar ? 'ملاحظة جديدة' : 'New Note',
+      label: pick(ar, HOME_SCREEN_TEXTS.newNote),
       color: c.dark ? GREY : 0xff756f68,
       neutral: true,
       onTap: onNewNote,
     },
-    { label: ar ? 'هدف جديد' : 'New Goal', color: ORANGE, neutral: false, onTap: onNewGoal },
+    { label: pick(ar, HOME_SCREEN_TEXTS.newGoal), color: ORANGE, neutral: false, onTap: onNewGoal },
   ];
   return (
     <DashboardCardSurface accentColor={c.dark ? 0xff3f3f46 : 0xffd6cebe}>
-      <CardTitle cut={false}>{ar ? 'إجراءات سريعة' : 'Quick Actions'}</CardTitle>
+      <CardTitle cut={false}>{pick(ar, HOME_SCREEN_TEXTS.quickActions)}</CardTitle>
       <div
         ref={ref}
         data-testid="quick-actions"
@@ -587,15 +592,9 @@ export function DashboardQuickActionsBar({
 // ---- projects and notes ----
 
 const ROW_COLORS = [RED, VIOLET, GREY];
-const AR_STATUS: Record<string, string> = {
-  active: 'قيد التنفيذ',
-  in_progress: 'قيد التنفيذ',
-  'in progress': 'قيد التنفيذ',
-  completed: 'مكتمل',
-  planning: 'تخطيط',
-  paused: 'متوقف مؤقتاً',
-  'on hold': 'متوقف مؤقتاً',
-};
+const AR_STATUS: Readonly<Record<string, string>> = Object.fromEntries(
+  Object.entries(PROJECT_STATUS_ARABIC).map(([status, [, ar]]) => [status, ar]),
+);
 export const localizedProjectStatus = (status: string, arabic: boolean): string =>
   arabic ? (AR_STATUS[status.trim().toLowerCase()] ?? status) : status;
 
@@ -613,7 +612,7 @@ export function DashboardProjectProgressCard({
   return (
     <DashboardCardSurface accentColor={VIOLET}>
       <div style={{ display: 'flex', alignItems: 'center' }}>
-        <CardTitle>{ar ? 'تقدم المشاريع' : 'Project Progress'}</CardTitle>
+        <CardTitle>{pick(ar, HOME_SCREEN_TEXTS.projectProgress)}</CardTitle>
         <ViewAll testId="projects_progress_view_all_button" onTap={onOpenAll} />
       </div>
       <div style={{ blockSize: 16 }} />
@@ -621,7 +620,7 @@ export function DashboardProjectProgressCard({
         <div style={{ textAlign: 'center', paddingBlock: 24 }}>
           <FolderOpen size={28} color={css(c.emptyIcon)} aria-hidden />
           <div style={{ marginBlockStart: 8, fontSize: 13, fontWeight: 500, color: css(c.secondary) }}>
-            {ar ? 'لا توجد مشاريع نشطة' : 'No active projects'}
+            {pick(ar, HOME_SCREEN_TEXTS.noActiveProjects)}
           </div>
         </div>
       ) : (
@@ -687,7 +686,7 @@ export function DashboardProjectProgressCard({
                   <span style={{ inlineSize: 80, display: 'grid', justifyItems: 'end', gap: 4 }}>
                     <span
                       role="progressbar"
-                      aria-label={ar ? `تقدم ${p.title}` : `${p.title} progress`}
+                      aria-label={fill(ar, HOME_SCREEN_TEXTS.progress, { title: p.title })}
                       aria-valuenow={p.progressPercent}
                       aria-valuemin={0}
                       aria-valuemax={100}
@@ -744,12 +743,12 @@ export function DashboardNotesCard({
     <DashboardCardSurface accentColor={ORANGE} accent="bottom-end">
       <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
         <FileText size={20} color={css(c.headerIcon)} aria-hidden />
-        <CardTitle>{ar ? 'الملاحظات' : 'Notes'}</CardTitle>
+        <CardTitle>{pick(ar, HOME_SCREEN_TEXTS.notes)}</CardTitle>
         <ViewAll testId="notes_card_view_all_button" chevron={false} onTap={onOpenAll} />
         <button
           type="button"
           data-testid="notes_card_add_button"
-          aria-label={ar ? 'ملاحظة جديدة' : 'New Note'}
+          aria-label={pick(ar, HOME_SCREEN_TEXTS.newNote)}
           onClick={onAdd}
           style={{ ...plain, minInlineSize: 44, minBlockSize: 44, display: 'grid', placeItems: 'center' }}
         >
@@ -770,7 +769,7 @@ export function DashboardNotesCard({
       <div style={{ blockSize: 14 }} />
       {note === undefined ? (
         <div style={{ textAlign: 'center', paddingBlock: 12, fontSize: 12.5, color: css(c.secondary) }}>
-          {ar ? 'لا توجد ملاحظات مسجلة بعد' : 'No notes recorded yet'}
+          {pick(ar, HOME_SCREEN_TEXTS.noNotesRecordedYet)}
         </div>
       ) : (
         <button
@@ -806,8 +805,8 @@ export function DashboardNotesCard({
               color: css(c.secondary),
             }}
           >
-            {note.preview === 'No additional details' && activeArabic ? (
-              'لا توجد تفاصيل إضافية'
+            {note.preview === NO_NOTE_DETAILS[0] && activeArabic ? (
+              NO_NOTE_DETAILS[1]
             ) : (
               // The note's own text keeps its direction inside the card's.
               <bdi>{note.preview}</bdi>
@@ -839,7 +838,7 @@ const BARS = [0.35, 0.5, 0.4, 0.7, 0.85, 0.65, 0.95];
 export function localizedLevel(label: string, arabic: boolean): string {
   const m = /^Level\s+(\d+)$/i.exec(label.trim());
   if (!m) return label;
-  return `${arabic ? 'المستوى ' : 'Level '}${Number.parseInt(m[1], 10)}`;
+  return `${pick(arabic, HOME_SCREEN_TEXTS.level)}${Number.parseInt(m[1], 10)}`;
 }
 
 export function DashboardFinanceCard({
@@ -855,10 +854,14 @@ export function DashboardFinanceCard({
   const ar = useTovrinIsRtl();
   const activeArabic = useTovrinIsArabic();
   return (
-    <DashboardCardSurface showAccentGradient={false} onTap={onOpen} label={ar ? 'المالية' : 'Finance'}>
+    <DashboardCardSurface
+      showAccentGradient={false}
+      onTap={onOpen}
+      label={pick(ar, HOME_SCREEN_TEXTS.finance)}
+    >
       <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
         <Wallet size={20} color={css(c.headerIcon)} aria-hidden />
-        <CardTitle>{ar ? 'المالية' : 'Finance'}</CardTitle>
+        <CardTitle>{pick(ar, HOME_SCREEN_TEXTS.finance)}</CardTitle>
         <span
           style={{
             display: 'inline-flex',
@@ -872,7 +875,7 @@ export function DashboardFinanceCard({
             color: css(c.secondary),
           }}
         >
-          {ar ? 'هذا الشهر' : 'This Month'}
+          {pick(ar, HOME_SCREEN_TEXTS.thisMonth)}
           <ChevronRight size={13} aria-hidden />
         </span>
       </div>
@@ -887,10 +890,8 @@ export function DashboardFinanceCard({
         <div style={{ minInlineSize: 0 }}>
           <div style={{ ...tnum, fontSize: 28, fontWeight: 900, lineHeight: 1.1, color: css(c.primary) }}>
             {summary.hasFinanceArea
-              ? `${summary.totalXp}${ar ? ' نقطة خبرة' : ' XP'}`
-              : ar
-                ? 'مجال الحياة'
-                : 'Life Area'}
+              ? `${summary.totalXp}${pick(ar, HOME_SCREEN_TEXTS.xp)}`
+              : pick(ar, HOME_SCREEN_TEXTS.lifeArea)}
           </div>
           <div
             style={{
@@ -907,9 +908,7 @@ export function DashboardFinanceCard({
             <span style={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
               {summary.hasFinanceArea
                 ? `${localizedLevel(summary.levelLabel, activeArabic)} (${localizeLifeArea(summary.lifeAreaName)})`
-                : ar
-                  ? 'تتبع في مجالات الحياة'
-                  : 'Track in Life Areas'}
+                : pick(ar, HOME_SCREEN_TEXTS.trackInLifeAreas)}
             </span>
           </div>
         </div>
@@ -966,7 +965,7 @@ export function localizedRecentSubtitle(
     return arabic ? recentTexts.activityRecorded[1] : readableKey(subtitle);
   }
   const minutes = /^(\d+)\s+min\s+session$/.exec(subtitle);
-  if (minutes) return arabic ? `جلسة لمدة ${minutes[1]} د` : `${minutes[1]} min session`;
+  if (minutes) return fill(arabic, HOME_SCREEN_TEXTS.minSession, { value: minutes[1] });
   return arabic ? (RecentSubtitles[subtitle] ?? subtitle) : subtitle;
 }
 
@@ -1004,7 +1003,7 @@ export function RecentActivitySection({
         }}
       >
         <History size={16} color={css(c.dark ? 0x8affffff : 0xff5f5b56)} aria-hidden />
-        {activeArabic ? 'النشاط الأخير' : 'RECENT'}
+        {pick(activeArabic, HOME_SCREEN_TEXTS.recent)}
       </h3>
       {shown.length === 0 ? (
         <DashboardCardSurface showAccentGradient={false} padding="16px 18px">
@@ -1017,7 +1016,7 @@ export function RecentActivitySection({
               iconSize={16}
             />
             <span style={{ fontSize: 13, color: css(c.secondary) }}>
-              {activeArabic ? 'لم يتم تسجيل أي أنشطة حديثة بعد' : 'No recent actions logged yet'}
+              {pick(activeArabic, HOME_SCREEN_TEXTS.noRecentActionsLogged)}
             </span>
           </div>
         </DashboardCardSurface>
@@ -1161,12 +1160,10 @@ export function EmptyWorkspaceRecoveryCard({
         </span>
         <div style={{ flex: 1 }}>
           <h3 style={{ margin: 0, fontWeight: 700, color: css(c.primary) }}>
-            {ar ? 'مساحة العمل فارغة حالياً' : 'Your workspace is empty'}
+            {pick(ar, HOME_SCREEN_TEXTS.yourWorkspaceIsEmpty)}
           </h3>
           <p style={{ margin: '4px 0 0', lineHeight: 1.4, fontSize: 13, color: css(c.secondary) }}>
-            {ar
-              ? 'لا توجد مجالات حياة مضافة على هذا الجهاز الآن. يمكنك استعادة بياناتك من السحابة، أو استيراد ملف نسخة احتياطية، أو إعداد مجالات حياة جديدة.'
-              : 'No Life Areas are currently configured on this device. Restore your synced cloud workspace, import a backup file, or set up new Life Areas.'}
+            {pick(ar, HOME_SCREEN_TEXTS.noLifeAreasAre)}
           </p>
         </div>
       </div>
@@ -1198,12 +1195,8 @@ export function EmptyWorkspaceRecoveryCard({
               <CloudDownload size={18} aria-hidden />
             )}
             {restoring
-              ? ar
-                ? 'جارٍ الاستعادة من السحابة...'
-                : 'Restoring from cloud...'
-              : ar
-                ? 'استعادة من السحابة'
-                : 'Restore from Cloud'}
+              ? pick(ar, HOME_SCREEN_TEXTS.restoringFromCloud)
+              : pick(ar, HOME_SCREEN_TEXTS.restoreFromCloud)}
           </button>
         )}
         <button
@@ -1213,7 +1206,7 @@ export function EmptyWorkspaceRecoveryCard({
           style={{ ...button, border: `1px solid ${css(c.secondary)}`, color: css(c.primary) }}
         >
           <Sparkles size={18} aria-hidden />
-          {ar ? 'إعداد مجالات الحياة' : 'Set Up Life Areas'}
+          {pick(ar, HOME_SCREEN_TEXTS.setUpLifeAreas)}
         </button>
         <button
           type="button"
@@ -1222,7 +1215,7 @@ export function EmptyWorkspaceRecoveryCard({
           style={{ ...button, color: css(c.primary) }}
         >
           <FileUp size={18} aria-hidden />
-          {ar ? 'استعادة من ملف احتياطي' : 'Restore from Backup File'}
+          {pick(ar, HOME_SCREEN_TEXTS.restoreFromBackupFile)}
         </button>
       </div>
     </div>

@@ -17,6 +17,8 @@ import type { DueItem } from '../domain/due_overview';
 import { dueSubtitle } from '../domain/home_labels';
 import { errorText } from '../../../app/l10n/error_text';
 import { ERROR_HEX, ORANGE, WHITE_HEX } from '../../../app/design/named_colors';
+import { pick } from '../../../l10n/text_pair';
+import { HOME_SCREEN_TEXTS } from '../domain/home_screen_texts';
 
 const RED = 0xffff3b3b;
 
@@ -52,7 +54,6 @@ export function DueTodayScreen({
     const sub = controller.changes.subscribe(setState);
     return () => sub.unsubscribe();
   }, [controller]);
-  const t = (en: string, ar: string) => (arabic ? ar : en);
   const snack = (m: { text: string; isError: boolean } | null) => {
     if (m)
       tovrinAppMessenger()?.showSnackBar({
@@ -75,13 +76,17 @@ export function DueTodayScreen({
   let body;
   if (latest === null) {
     body = (
-      <div role="progressbar" aria-label={t('Loading...', 'جارٍ التحميل...')} style={{ margin: 'auto' }} />
+      <div
+        role="progressbar"
+        aria-label={pick(arabic, HOME_SCREEN_TEXTS.loading)}
+        style={{ margin: 'auto' }}
+      />
     );
   } else if (latest.kind === 'error') {
     body = (
       <Message
         icon={<AlertTriangle size={42} color={css(RED)} />}
-        title={t('Could not load your deadlines', 'تعذر تحميل المواعيد النهائية')}
+        title={pick(arabic, HOME_SCREEN_TEXTS.couldNotLoadYour)}
         message={errorText(latest.error)}
       />
     );
@@ -89,11 +94,8 @@ export function DueTodayScreen({
     body = (
       <Message
         icon={<CheckCircle2 size={42} color={css(ORANGE)} />}
-        title={t('Nothing is ending today', 'لا توجد عناصر تنتهي اليوم')}
-        message={t(
-          'No overdue work and nothing due before midnight.',
-          'لا توجد أعمال متأخرة أو مستحقة قبل منتصف الليل.',
-        )}
+        title={pick(arabic, HOME_SCREEN_TEXTS.nothingIsEndingToday)}
+        message={pick(arabic, HOME_SCREEN_TEXTS.noOverdueWorkAnd)}
       />
     );
   } else {
@@ -113,13 +115,13 @@ export function DueTodayScreen({
     body = (
       <div style={{ paddingInline: 16, paddingBlock: '8px 96px', overflowY: 'auto' }}>
         <div style={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 10, marginBlockEnd: 18 }}>
-          <Metric label={t('OVERDUE', 'متأخر')} value={overdue.length} color={RED} />
-          <Metric label={t('DUE TODAY', 'مستحق اليوم')} value={dueToday.length} color={ORANGE} />
+          <Metric label={pick(arabic, HOME_SCREEN_TEXTS.overdue)} value={overdue.length} color={RED} />
+          <Metric label={pick(arabic, HOME_SCREEN_TEXTS.dueToday)} value={dueToday.length} color={ORANGE} />
         </div>
         {overdue.length > 0 && (
           <section style={{ marginBlockEnd: 18 }}>
             <Header
-              label={t('SLIPPED PAST DEADLINE', 'تجاوزت الموعد النهائي')}
+              label={pick(arabic, HOME_SCREEN_TEXTS.slippedPastDeadline)}
               color={RED}
               icon={<AlertTriangle size={16} />}
             />
@@ -128,7 +130,11 @@ export function DueTodayScreen({
         )}
         {dueToday.length > 0 && (
           <section>
-            <Header label={t('ENDING TODAY', 'ينتهي اليوم')} color={ORANGE} icon={<Clock size={16} />} />
+            <Header
+              label={pick(arabic, HOME_SCREEN_TEXTS.endingToday)}
+              color={ORANGE}
+              icon={<Clock size={16} />}
+            />
             {dueToday.map((i) => card(i, false))}
           </section>
         )}
@@ -145,8 +151,8 @@ export function DueTodayScreen({
           {route !== null && (
             <button
               type="button"
-              aria-label={t('Back', 'رجوع')}
-              title={t('Back', 'رجوع')}
+              aria-label={pick(arabic, HOME_SCREEN_TEXTS.back)}
+              title={pick(arabic, HOME_SCREEN_TEXTS.back)}
               onClick={() => route.pop()}
               style={plain}
             >
@@ -163,10 +169,10 @@ export function DueTodayScreen({
                 color: css(palette.orange),
               }}
             >
-              {t('DUE TODAY', 'مستحق اليوم')}
+              {pick(arabic, HOME_SCREEN_TEXTS.dueToday)}
             </h1>
             <p style={{ margin: 0, fontSize: 11, color: css(palette.textMuted) }}>
-              {t('What is ending now and what already slipped.', 'ما ينتهي اليوم وما فات موعده.')}
+              {pick(arabic, HOME_SCREEN_TEXTS.whatIsEndingNow)}
             </p>
           </div>
         </header>
@@ -232,7 +238,6 @@ function DueCard(p: {
 }) {
   const color = p.overdue ? RED : ORANGE;
   const Icon = KIND_ICON[p.item.type];
-  const t = (en: string, ar: string) => (p.arabic ? ar : en);
   return (
     <div style={{ marginBlockEnd: 10 }}>
       <TovrinGlassCard accentColor={(color & 0xffffff) | 0x59000000} padding={0}>
@@ -266,15 +271,15 @@ function DueCard(p: {
           ) : p.busy ? (
             <span
               role="progressbar"
-              aria-label={t('Loading...', 'جارٍ التحميل...')}
+              aria-label={pick(p.arabic, HOME_SCREEN_TEXTS.loading)}
               style={{ inlineSize: 28, blockSize: 28 }}
             />
           ) : (
             <input
               type="checkbox"
               checked={false}
-              title={t('Mark task complete', 'تحديد المهمة كمكتملة')}
-              aria-label={t('Mark task complete', 'تحديد المهمة كمكتملة')}
+              title={pick(p.arabic, HOME_SCREEN_TEXTS.markTaskComplete)}
+              aria-label={pick(p.arabic, HOME_SCREEN_TEXTS.markTaskComplete)}
               onClick={(e) => e.stopPropagation()}
               onChange={p.onComplete}
               style={{ inlineSize: 20, blockSize: 20, accentColor: css(ORANGE) }}
@@ -315,7 +320,9 @@ function DueCard(p: {
               padding: '3px 6px',
             }}
           >
-            {p.overdue ? t('OVERDUE', 'متأخر') : t('DUE TODAY', 'مستحق اليوم')}
+            {p.overdue
+              ? pick(p.arabic, HOME_SCREEN_TEXTS.overdue)
+              : pick(p.arabic, HOME_SCREEN_TEXTS.dueToday)}
           </span>
         </div>
       </TovrinGlassCard>

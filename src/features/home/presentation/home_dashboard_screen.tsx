@@ -29,6 +29,8 @@ import {
   RecentActivitySection,
 } from './dashboard_cards';
 import { LABEL_LIGHT_HEX } from '../../../app/design/named_colors';
+import { pick } from '../../../l10n/text_pair';
+import { HOME_SCREEN_TEXTS } from '../domain/home_screen_texts';
 
 export type DashboardWidthClass = 'wide' | 'medium' | 'narrow';
 export const dashboardWidthClass = (w: number): DashboardWidthClass =>
@@ -102,7 +104,7 @@ export function HomeDashboardScreen({
           color: dark ? 'rgba(255,255,255,0.7)' : LABEL_LIGHT_HEX,
         }}
       >
-        {arabic ? 'تعذر تحميل لوحة التحكم: ' : 'Unable to load dashboard: '}
+        {pick(arabic, HOME_SCREEN_TEXTS.unableToLoadDashboard)}
         {errorText(latest.error)}
       </p>
     );
@@ -176,18 +178,14 @@ function DashboardLayout({
       void ProductAnalyticsService.instance.track('empty_workspace_restore_clicked', { outcome: 'success' });
       if (!mounted.current) return;
       host?.showSnackBar({
-        content: arabic
-          ? 'اكتملت المزامنة السحابية وتحديث مساحة العمل.'
-          : 'Cloud sync completed. Your workspace is up to date.',
+        content: pick(arabic, HOME_SCREEN_TEXTS.cloudSyncCompletedYour),
         duration: 3000,
       });
     } catch {
       void ProductAnalyticsService.instance.track('empty_workspace_restore_clicked', { outcome: 'error' });
       if (!mounted.current) return;
       host?.showSnackBar({
-        content: arabic
-          ? 'تعذّرت الاستعادة من السحابة حالياً. تحقق من الاتصال وحاول مجدداً.'
-          : 'Could not restore from cloud right now. Check your connection and try again.',
+        content: pick(arabic, HOME_SCREEN_TEXTS.couldNotRestoreFrom),
       });
     } finally {
       if (mounted.current) setRestoring(false);

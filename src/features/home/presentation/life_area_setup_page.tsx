@@ -9,6 +9,8 @@ import { useTovrinNavigator } from '../../../app/navigation/navigator';
 import { OnboardingScreen } from '../../onboarding/presentation/onboarding_screen';
 import { OnboardingService, freshSeedStamp } from '../../onboarding/application/onboarding_service';
 import type { OnboardingCompletion } from '../../onboarding/application/onboarding_screen_controller';
+import { pick } from '../../../l10n/text_pair';
+import { HOME_SCREEN_TEXTS } from '../domain/home_screen_texts';
 
 export function LifeAreaSetupPage({
   database,
@@ -44,7 +46,7 @@ export function LifeAreaSetupPage({
       <header style={{ position: 'absolute', insetBlockStart: 8, insetInlineStart: 8, zIndex: 1 }}>
         <button
           type="button"
-          aria-label={ar ? 'إغلاق' : 'Close'}
+          aria-label={pick(ar, HOME_SCREEN_TEXTS.close)}
           onClick={() => void navigator.maybePop()}
           style={{
             minBlockSize: 44,

@@ -19,6 +19,8 @@ import {
   WHITE_HEX,
   paletteHex,
 } from '../../../app/design/named_colors';
+import { pick } from '../../../l10n/text_pair';
+import { HOME_SCREEN_TEXTS } from '../domain/home_screen_texts';
 
 export interface QuickCaptureDialogProps {
   readonly database: AppDatabase;
@@ -51,7 +53,6 @@ export function QuickCaptureDialog({
   const field = useRef<HTMLTextAreaElement>(null);
   useEffect(() => field.current?.focus(), []);
   const host = messenger ?? tovrinAppMessenger();
-  const t = (en: string, ar: string) => (arabic ? ar : en);
   const fail = (message: string) =>
     host?.showSnackBar({ content: message, style: { background: RED_ACCENT_HEX, color: WHITE_HEX } });
 
@@ -104,9 +105,14 @@ export function QuickCaptureDialog({
               color: css(palette.textPrimary),
             }}
           >
-            {t('QUICK CAPTURE', 'تدوين سريع')}
+            {pick(arabic, HOME_SCREEN_TEXTS.quickCapture)}
           </h2>
-          <button type="button" aria-label={t('Close', 'إغلاق')} onClick={onClose} style={plainButton}>
+          <button
+            type="button"
+            aria-label={pick(arabic, HOME_SCREEN_TEXTS.close)}
+            onClick={onClose}
+            style={plainButton}
+          >
             <X size={20} color={css(palette.textSecondary)} />
           </button>
         </div>
@@ -114,8 +120,8 @@ export function QuickCaptureDialog({
           ref={field}
           rows={4}
           value={state.text}
-          aria-label={t('Quick capture text', 'نص التدوين السريع')}
-          placeholder={t('What are you thinking or working on?...', 'بماذا تفكر أو على ماذا تعمل؟...')}
+          aria-label={pick(arabic, HOME_SCREEN_TEXTS.quickCaptureText)}
+          placeholder={pick(arabic, HOME_SCREEN_TEXTS.whatAreYouThinking)}
           onChange={(e) => controller.setText(e.target.value)}
           style={{
             display: 'block',
@@ -157,7 +163,7 @@ export function QuickCaptureDialog({
             }}
           >
             <Mic size={14} aria-hidden />
-            {t('Voice ready', 'الإدخال الصوتي جاهز')}
+            {pick(arabic, HOME_SCREEN_TEXTS.voiceReady)}
           </span>
           <span style={{ display: 'inline-flex', alignItems: 'center', gap: 6 }}>
             <button
@@ -165,7 +171,7 @@ export function QuickCaptureDialog({
               onClick={() => void openEditor()}
               style={{ ...plainButton, fontSize: 12, color: css(palette.textSecondary) }}
             >
-              {t('Open Editor', 'فتح المحرر')}
+              {pick(arabic, HOME_SCREEN_TEXTS.openEditor)}
             </button>
             <button
               type="button"
@@ -185,9 +191,9 @@ export function QuickCaptureDialog({
               }}
             >
               {state.saving ? (
-                <span role="progressbar" aria-label={t('Saving', 'جارٍ الحفظ')} />
+                <span role="progressbar" aria-label={pick(arabic, HOME_SCREEN_TEXTS.saving)} />
               ) : (
-                t('Capture', 'حفظ سريع')
+                pick(arabic, HOME_SCREEN_TEXTS.capture)
               )}
             </button>
           </span>

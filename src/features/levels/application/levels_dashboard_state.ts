@@ -9,23 +9,9 @@ import {
 } from '../data/overall_progression_repository';
 import { LevelsDashboardRepository, type LevelsDashboardEntry } from '../data/levels_dashboard_repository';
 import { OnceLogger } from './level_detail_state';
+import { LEVELS_DASHBOARD_PAIRS } from './levels_dashboard_texts';
 
-export const LevelsDashboardTexts = {
-  back: ['Back', 'رجوع'],
-  title: ['Levels', 'المستويات'],
-  overall: ['OVERALL PROGRESSION', 'التقدم العام'],
-  toLevel: [' XP to Level ', ' XP للوصول إلى المستوى '],
-  maxReached: ['Maximum level reached', 'تم الوصول لأعلى مستوى'],
-  distribution: ['LIFE AREA DISTRIBUTION', 'توزيع مجالات الحياة'],
-  level: ['LEVEL ', 'المستوى '],
-  emptyText: [
-    'Create a Life Area to see its share of your overall progression.',
-    'أنشئ مجال حياة للاطلاع على حصته من تقدمك العام.',
-  ],
-  create: ['Create', 'إنشاء'],
-  loadFailed: ['Could not load Levels.', 'تعذر تحميل المستويات.'],
-  retry: ['Retry', 'إعادة المحاولة'],
-} as const;
+export const LevelsDashboardTexts = LEVELS_DASHBOARD_PAIRS;
 
 /** Highest total XP first; the stream's own list is left as it is. */
 export function sortedByXp(entries: readonly LevelsDashboardEntry[]): LevelsDashboardEntry[] {

@@ -46,9 +46,7 @@ import {
   SNACK_ERROR_HEX,
   WHITE_HEX,
 } from '../../../app/design/named_colors';
-
-/** The pull indicator's name for a screen reader. */
-const REFRESH = ['Refresh', 'تحديث'] as const;
+import { LEVEL_DETAIL_SCREEN_REFRESH as REFRESH } from '../application/levels_dashboard_texts';
 
 export function LevelDetailScreen({
   database,

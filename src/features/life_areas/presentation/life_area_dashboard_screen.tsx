@@ -62,6 +62,8 @@ import { PullToRefresh } from './pull_to_refresh';
 import styles from './life_area_dashboard.module.css';
 import { BLACK_HEX, ORANGE_HEX, WHITE_HEX } from '../../../app/design/named_colors';
 import { STAT_ORANGE as ORANGE } from './life_areas_colors';
+import { pick as pickPair } from '../../../l10n/text_pair';
+import { LIFE_AREA_SCREEN_TEXTS } from './life_area_screen_texts';
 
 const RED: Argb = 0xffff5252;
 
@@ -147,12 +149,12 @@ export function LifeAreaDashboardScreen({
           }}
         />
       ),
-      { label: ar ? 'تفصيل المهام' : 'Task drilldown' },
+      { label: pickPair(ar, LIFE_AREA_SCREEN_TEXTS.taskDrilldown) },
     );
   const openPointsBreakdown = (snapshot: DashboardSnapshot) =>
     void showTovrinBottomSheet<void>(
       () => <PointsBreakdownSheet areaName={lifeArea.name} snapshot={snapshot} />,
-      { label: ar ? 'تفصيل النقاط' : 'Points breakdown' },
+      { label: pickPair(ar, LIFE_AREA_SCREEN_TEXTS.pointsBreakdown) },
     );
 
   const shown = state.shown;

@@ -6,6 +6,8 @@ import type { EmailChangeResult } from '../data/supabase_profile_remote';
 import { ProfileSessionKind, type UserProfileData } from '../data/profile_repository';
 import { ProfileException, ProfileValidation } from '../domain/profile_validation';
 import type { ImagePicker } from '../../../platform/image_picker';
+import { pick } from '../../../l10n/text_pair';
+import { PROFILE_TEXTS, AVATAR_RTL_TEXTS, EMAIL_FIELD_ERRORS, SAVE_RTL_TEXTS } from './profile_texts';
 
 function messageOf(error: unknown, fallback: string): string {
   return error instanceof ProfileException ? error.message : fallback;
@@ -41,20 +43,10 @@ export type EditProfileSave = (
 
 export const AVATAR_PICK = { maxWidth: 512, maxHeight: 512, quality: 85 } as const;
 
-const SAVE_RTL: readonly [string, string][] = [
-  ['already taken', 'اسم المستخدم مأخوذ بالفعل. الرجاء اختيار اسم مستخدم آخر.'],
-  ['already registered', 'هذا البريد الإلكتروني مسجّل بالفعل بحساب آخر.'],
-  ['Could not upload', 'تعذر رفع الصورة. يرجى التحقق من اتصالك والمحاولة مجدداً.'],
-  ['Could not save', 'تعذر حفظ الملف الشخصي. يرجى المحاولة مرة أخرى.'],
-];
-const AVATAR_RTL: readonly [string, string][] = [
-  ['too large', 'حجم الصورة كبير جداً. يرجى اختيار صورة أقل من 5 ميغابايت.'],
-  ['Choose one under', 'حجم الصورة كبير جداً. يرجى اختيار صورة أقل من 5 ميغابايت.'],
-  ['Unsupported image', 'صيغة الصورة غير مدعومة. استخدم JPEG أو PNG أو WebP أو GIF.'],
-  ['empty', 'ملف الصورة فارغ.'],
-];
+const SAVE_RTL: readonly (readonly [string, string])[] = SAVE_RTL_TEXTS;
+const AVATAR_RTL: readonly (readonly [string, string])[] = AVATAR_RTL_TEXTS;
 
-function firstMatch(message: string, table: readonly [string, string][]): string {
+function firstMatch(message: string, table: readonly (readonly [string, string])[]): string {
   return table.find(([needle]) => message.includes(needle))?.[1] ?? message;
 }
 
@@ -176,9 +168,7 @@ export class EditProfileController extends ScreenController<EditProfileState> {
           ? rtl
             ? firstMatch(error.message, AVATAR_RTL)
             : error.message
-          : rtl
-            ? 'تعذر فتح الصورة المحددة. يرجى تجربة صورة أخرى.'
-            : 'Could not open that image. Please try another.';
+          : pick(rtl, PROFILE_TEXTS.couldNotOpenThat);
       this.set({ avatarError: text, pickingAvatar: false });
     }
   }
@@ -246,13 +236,9 @@ export class ChangeEmailController extends ScreenController<ChangeEmailState> {
         message === 'Enter a different email address than your current one' && currentEmail !== null;
       this.set({
         error: different
-          ? arabic()
-            ? 'أدخل بريداً إلكترونياً مختلفاً عن بريدك الحالي.'
-            : 'Enter a different email address than your current one.'
+          ? pick(arabic(), PROFILE_TEXTS.enterADifferentEmail)
           : arabic()
-            ? typed !== ''
-              ? 'أدخل بريداً إلكترونياً صالحاً.'
-              : 'البريد الإلكتروني مطلوب.'
+            ? pick(true, typed !== '' ? EMAIL_FIELD_ERRORS.invalid : EMAIL_FIELD_ERRORS.required)
             : message,
       });
       return;
@@ -267,12 +253,7 @@ export class ChangeEmailController extends ScreenController<ChangeEmailState> {
     } catch (error) {
       this.set({
         submitting: false,
-        error: messageOf(
-          error,
-          arabic()
-            ? 'تعذر تحديث البريد الإلكتروني. يرجى المحاولة مرة أخرى.'
-            : 'Could not update your email. Please try again.',
-        ),
+        error: messageOf(error, pick(arabic(), PROFILE_TEXTS.couldNotUpdateYour)),
       });
     }
   }
@@ -284,9 +265,7 @@ export class ChangeEmailController extends ScreenController<ChangeEmailState> {
     const { arabic } = this.deps;
     if (code === '') {
       this.set({
-        error: arabic()
-          ? 'أدخل رمز التحقق المرسل إلى بريدك الإلكتروني أو استخدم زر التحديث بعد الضغط على الرابط.'
-          : 'Enter the verification code from your inbox, or confirm via the email link and tap Refresh.',
+        error: pick(arabic(), PROFILE_TEXTS.enterTheVerificationCode),
       });
       return;
     }
@@ -298,12 +277,7 @@ export class ChangeEmailController extends ScreenController<ChangeEmailState> {
     } catch (error) {
       this.set({
         submitting: false,
-        error: messageOf(
-          error,
-          arabic()
-            ? 'تعذر التحقق من الرمز. يرجى التأكد والمحاولة مرة أخرى.'
-            : 'Could not verify the code. Check the code and try again.',
-        ),
+        error: messageOf(error, pick(arabic(), PROFILE_TEXTS.couldNotVerifyThe)),
       });
     }
   }
@@ -325,17 +299,12 @@ export class ChangeEmailController extends ScreenController<ChangeEmailState> {
       }
       this.set({
         refreshing: false,
-        error: arabic()
-          ? 'لم يكتمل تأكيد البريد الجديد بعد. افتح رابط التأكيد في بريدك أو أدخل رمز التحقق.'
-          : 'Email change is still awaiting confirmation. Open the confirmation link in your inbox or enter the code.',
+        error: pick(arabic(), PROFILE_TEXTS.emailChangeIsStill),
       });
     } catch (error) {
       this.set({
         refreshing: false,
-        error: messageOf(
-          error,
-          arabic() ? 'تعذر التحقق من حالة الحساب.' : 'Could not refresh account status.',
-        ),
+        error: messageOf(error, pick(arabic(), PROFILE_TEXTS.couldNotRefreshAccount)),
       });
     }
   }

@@ -15,6 +15,8 @@ import { SupabaseProfileRemote, type EmailChangeResult } from '../data/supabase_
 import { ProfileValidation } from '../domain/profile_validation';
 import type { Subscription } from 'rxjs';
 import { SyncDao } from '../../sync/data/sync_dao';
+import { fill } from '../../../l10n/text_pair';
+import { PROFILE_TEXTS } from './profile_texts';
 
 export interface ProfileScreenState {
   readonly profile: UserProfileData | null;
@@ -24,9 +26,7 @@ export interface ProfileScreenState {
 export const PROFILE_LOAD_FAILED = 'Your profile could not be loaded. Please try again.';
 
 export function emailUpdatedText(address: string, arabic: boolean): string {
-  return arabic
-    ? `تم تحديث البريد الإلكتروني إلى ${address} وبقيت جميع بيانات حسابك كما هي.`
-    : `Email updated to ${address}. All your data remains on this account.`;
+  return fill(arabic, PROFILE_TEXTS.emailUpdatedToAll, { address });
 }
 
 export class ProfileScreenController extends ScreenController<ProfileScreenState> {

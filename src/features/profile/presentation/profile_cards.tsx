@@ -32,6 +32,8 @@ import {
 } from './profile_components';
 import styles from './profile.module.css';
 import { ORANGE } from '../../../app/design/named_colors';
+import { pick } from '../../../l10n/text_pair';
+import { PROFILE_TEXTS } from '../application/profile_texts';
 
 const clamp = (lines: number) => ({ WebkitLineClamp: lines, lineClamp: lines });
 
@@ -73,7 +75,7 @@ export function ProfileHeaderCard(props: {
       duration: 2000,
     });
   };
-  const editLabel = !l10n.isRtl ? 'Edit profile' : l10n.isArabic ? 'تعديل الملف الشخصي' : 'Edit Profile';
+  const editLabel = !l10n.isRtl ? 'Edit profile' : pick(l10n.isArabic, PROFILE_TEXTS.editProfile);
   return (
     <TovrinGlassCard borderRadius={24} variant="elevated" padding={wide ? 28 : 22}>
       <div
@@ -148,11 +150,7 @@ export function ProfileHeaderCard(props: {
                 : { ...ink.body(13.5, { color: ink.muted }), fontStyle: 'italic' }),
             }}
           >
-            {caption !== ''
-              ? caption
-              : l10n.isArabic
-                ? 'من أنت ومن تطمح أن تكون'
-                : 'Who you are and who you want to be'}
+            {caption !== '' ? caption : pick(l10n.isArabic, PROFILE_TEXTS.whoYouAreAnd)}
           </p>
           <ProfileButton
             label={editLabel}
@@ -207,8 +205,8 @@ export function ProfileProgressionCard({ profile }: { profile: UserProfileData }
       >
         <ProgressionCell
           icon={Sparkles}
-          label={ar ? 'المجال الأعلى في XP' : 'Primary XP domain'}
-          value={profile.topLifeAreaName ?? (ar ? 'لم يُكتسب XP بعد' : 'No XP earned yet')}
+          label={pick(ar, PROFILE_TEXTS.primaryXpDomain)}
+          value={profile.topLifeAreaName ?? pick(ar, PROFILE_TEXTS.noXpEarnedYet)}
           color={ink.accent}
         />
         <div
@@ -217,8 +215,8 @@ export function ProfileProgressionCard({ profile }: { profile: UserProfileData }
         />
         <ProgressionCell
           icon={Medal}
-          label={ar ? 'أعلى مستوى' : 'Highest level'}
-          value={profile.rankLabel ?? (ar ? 'غير متاح بعد' : 'Not available yet')}
+          label={pick(ar, PROFILE_TEXTS.highestLevel)}
+          value={profile.rankLabel ?? pick(ar, PROFILE_TEXTS.notAvailableYet)}
           color={ink.foreground}
         />
       </div>
@@ -228,7 +226,7 @@ export function ProfileProgressionCard({ profile }: { profile: UserProfileData }
 
 /** The account's creation day in the locale, "Unavailable" without one. */
 export function formatMemberSince(locale: string, time: Date | null): string {
-  if (time === null) return locale === 'ar' ? 'غير متوفر' : 'Unavailable';
+  if (time === null) return pick(locale === 'ar', PROFILE_TEXTS.unavailable);
   const options: Intl.DateTimeFormatOptions = { year: 'numeric', month: 'short', day: 'numeric' };
   try {
     return new Intl.DateTimeFormat(locale, options).format(time);
@@ -285,13 +283,13 @@ export function ProfileAccountCard(props: {
   const l10n = useTovrinL10n();
   const ar = l10n.isArabic;
   const rule = <div aria-hidden style={{ height: 1, background: ink.hairline }} />;
-  const editLabel = ar ? 'تعديل البريد الإلكتروني' : 'Edit email';
+  const editLabel = pick(ar, PROFILE_TEXTS.editEmail);
   return (
     <TovrinGlassCard borderRadius={18} padding={{ top: 4, bottom: 4, left: 16, right: 16 }}>
       {profile.handle && (
         <>
           <ProfileDetailRow
-            label={ar ? 'اسم المستخدم' : 'Username'}
+            label={pick(ar, PROFILE_TEXTS.username)}
             value={profile.handle}
             icon={AtSign}
             valueColor={ink.accent}
@@ -301,8 +299,8 @@ export function ProfileAccountCard(props: {
         </>
       )}
       <ProfileDetailRow
-        label={ar ? 'البريد الإلكتروني' : 'Email'}
-        value={profile.email ?? (ar ? 'غير متوفر' : 'Unavailable')}
+        label={pick(ar, PROFILE_TEXTS.email)}
+        value={profile.email ?? pick(ar, PROFILE_TEXTS.unavailable)}
         icon={Mail}
         trailing={
           onEditEmail && (
@@ -335,14 +333,14 @@ export function ProfileAccountCard(props: {
         >
           <MailWarning size={16} aria-hidden style={{ flex: 'none' }} />
           <span>
-            {ar ? 'بانتظار التأكيد: ' : 'Pending verification: '}
+            {pick(ar, PROFILE_TEXTS.pendingVerification)}
             <bdi dir="ltr">{profile.pendingEmail}</bdi>
           </span>
         </button>
       )}
       {rule}
       <ProfileDetailRow
-        label={ar ? 'عضو منذ' : 'Member Since'}
+        label={pick(ar, PROFILE_TEXTS.memberSince)}
         value={formatMemberSince(l10n.l10n.localeName, profile.accountCreatedAt)}
         icon={CalendarDays}
       />
@@ -424,7 +422,7 @@ export function ProfileLoadingState(): ReactElement {
   return (
     <div role="status" style={{ display: 'grid', placeItems: 'center', gap: 14, padding: 64 }}>
       <ProfileSpinner size={26} color={ink.accent} />
-      <span style={ink.eyebrow()}>{isArabic ? 'جارٍ التحميل...' : 'Loading...'}</span>
+      <span style={ink.eyebrow()}>{pick(isArabic, PROFILE_TEXTS.loading)}</span>
     </div>
   );
 }
@@ -460,9 +458,9 @@ export function ProfileErrorState({ message }: { message: string }): ReactElemen
             >
               <CircleAlert size={24} />
             </span>
-            <span style={ink.eyebrow()}>{isArabic ? 'الملف الشخصي / خطأ' : 'PROFILE / ERROR'}</span>
+            <span style={ink.eyebrow()}>{pick(isArabic, PROFILE_TEXTS.profileError)}</span>
             <h2 style={{ ...ink.display(18), margin: 0 }}>
-              {isArabic ? 'تعذر تحميل الملف الشخصي' : 'Failed to load profile'}
+              {pick(isArabic, PROFILE_TEXTS.failedToLoadProfile)}
             </h2>
             <p className={styles.clamp} style={{ ...ink.body(12), ...clamp(4), margin: 0 }}>
               {message}

@@ -16,6 +16,8 @@ import {
   ProfileSpinner,
   useProfileInk,
 } from './profile_components';
+import { pick } from '../../../l10n/text_pair';
+import { PROFILE_TEXTS } from '../application/profile_texts';
 
 export function ChangePasswordDialog(props: {
   onSubmit: (password: string) => Promise<void>;
@@ -73,18 +75,12 @@ export function ChangeEmailDialog(
   const pending = s.pendingEmail;
   return (
     <ProfileDialogSurface
-      eyebrow={ar ? 'الأمان' : 'Security'}
+      eyebrow={pick(ar, PROFILE_TEXTS.security)}
       icon={Mail}
       maxWidth={460}
       scrollable
       title={
-        pending === null
-          ? ar
-            ? 'تغيير البريد الإلكتروني'
-            : 'Change Email'
-          : ar
-            ? 'تأكيد تغيير البريد الإلكتروني'
-            : 'Confirm Email Change'
+        pending === null ? pick(ar, PROFILE_TEXTS.changeEmail) : pick(ar, PROFILE_TEXTS.confirmEmailChange)
       }
       body={
         <div style={{ display: 'flex', flexDirection: 'column' }}>
@@ -96,15 +92,11 @@ export function ChangeEmailDialog(
           {pending === null ? (
             <>
               <ProfileAccentBox icon={ShieldCheck}>
-                <span>
-                  {ar
-                    ? 'معرّف حسابك في TOVRIN لا يتغير — تبقى جميع مهامك وأهدافك وملاحظاتك وXP وبياناتك كما هي عند تغيير البريد.'
-                    : 'Your TOVRIN account stays the same — all tasks, goals, notes, XP, and cloud data remain attached after changing your email.'}
-                </span>
+                <span>{pick(ar, PROFILE_TEXTS.yourTovrinAccountStays)}</span>
               </ProfileAccentBox>
               <div style={{ blockSize: 16 }} />
               <ProfileField
-                label={ar ? 'البريد الإلكتروني' : 'Email'}
+                label={pick(ar, PROFILE_TEXTS.email)}
                 required
                 value={s.email}
                 onChange={(t) => c.edit('email', t)}
@@ -120,21 +112,17 @@ export function ChangeEmailDialog(
             <>
               <ProfileAccentBox>
                 <span>
-                  {ar ? 'أُرسل رابط تأكيد أو رمز تحقق إلى ' : 'We sent a confirmation link or code to '}
+                  {pick(ar, PROFILE_TEXTS.weSentAConfirmation)}
                   <bdi dir="ltr">{pending}</bdi>
-                  {ar
-                    ? '. ستبقى جميع مهامك وأهدافك وملاحظاتك وXP وبياناتك المتزامنة على نفس هذا الحساب.'
-                    : '. All your tasks, goals, notes, XP, and data stay on this same account.'}
+                  {pick(ar, PROFILE_TEXTS.allYourTasksGoals)}
                 </span>
                 <span style={{ fontSize: 11.5, color: ink.secondary }}>
-                  {ar
-                    ? 'بحسب إعدادات الأمان، قد يصلك تأكيد على البريد القديم والجديد معاً لإتمام النقل.'
-                    : 'If prompted by security settings, confirm both your current and new email inboxes.'}
+                  {pick(ar, PROFILE_TEXTS.ifPromptedBySecurity)}
                 </span>
               </ProfileAccentBox>
               <div style={{ blockSize: 16 }} />
               <ProfileField
-                label={ar ? 'رمز التحقق (إن وصلك رمز)' : 'Verification code (if you received a code)'}
+                label={pick(ar, PROFILE_TEXTS.verificationCodeIfYou)}
                 required={false}
                 value={s.code}
                 onChange={(t) => c.edit('code', t)}
@@ -171,7 +159,7 @@ export function ChangeEmailDialog(
                 ) : (
                   <RefreshCw size={16} aria-hidden />
                 )}
-                {ar ? 'أكدت عبر الرابط — تحديث' : 'I Confirmed via Link'}
+                {pick(ar, PROFILE_TEXTS.iConfirmedViaLink)}
               </button>
               <div style={{ blockSize: 4 }} />
               <button
@@ -187,7 +175,7 @@ export function ChangeEmailDialog(
                   ...ink.body(12.5, { color: ink.secondary, weight: 600 }),
                 }}
               >
-                {ar ? 'استخدام بريد إلكتروني آخر' : 'Use a different email'}
+                {pick(ar, PROFILE_TEXTS.useADifferentEmail)}
               </button>
             </>
           )}
@@ -196,7 +184,7 @@ export function ChangeEmailDialog(
       actions={[
         <ProfileButton
           key="c"
-          label={ar ? 'إلغاء' : 'Cancel'}
+          label={pick(ar, PROFILE_TEXTS.cancel)}
           kind={ProfileButtonKind.secondary}
           onPressed={busy ? null : props.close}
         />,
@@ -204,20 +192,20 @@ export function ChangeEmailDialog(
           <ProfileButton
             key="p"
             testId="profile_change_email_submit_button"
-            label={ar ? 'تحديث البريد الإلكتروني' : 'Update Email'}
+            label={pick(ar, PROFILE_TEXTS.updateEmail)}
             kind={ProfileButtonKind.primary}
             busy={s.submitting}
-            busyLabel={ar ? 'جارٍ التحميل...' : 'Loading...'}
+            busyLabel={pick(ar, PROFILE_TEXTS.loading)}
             onPressed={() => void c.submitEmailRequest()}
           />
         ) : (
           <ProfileButton
             key="v"
             testId="profile_change_email_verify_button"
-            label={ar ? 'تأكيد الرمز' : 'Verify Code'}
+            label={pick(ar, PROFILE_TEXTS.verifyCode)}
             kind={ProfileButtonKind.primary}
             busy={s.submitting}
-            busyLabel={ar ? 'جارٍ التحميل...' : 'Loading...'}
+            busyLabel={pick(ar, PROFILE_TEXTS.loading)}
             onPressed={() => void c.submitOtp()}
           />
         ),

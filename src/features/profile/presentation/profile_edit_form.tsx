@@ -12,6 +12,8 @@ import {
   useProfileInk,
 } from './profile_components';
 import styles from './profile.module.css';
+import { pick } from '../../../l10n/text_pair';
+import { PROFILE_TEXTS } from '../application/profile_texts';
 
 export interface ProfileFormValue {
   value: string;
@@ -44,7 +46,6 @@ export function ProfileEditFormBody(props: {
 }): ReactElement {
   const ink = useProfileInk();
   const l10n = useTovrinL10n();
-  const t = (en: string, ar: string) => (l10n.isRtl ? ar : en);
   const { pickingAvatar: picking, saving } = props;
   const typedName = props.name.value.trim();
   const link = props.avatarUrl ?? (props.avatarUrlText?.trim() || null);
@@ -80,10 +81,10 @@ export function ProfileEditFormBody(props: {
           {picking ? <ProfileSpinner size={14} color="currentColor" /> : <PhotoIcon size={16} aria-hidden />}
           <span className={styles.oneLine}>
             {picking
-              ? t('Preparing photo…', 'جاري تجهيز الصورة...')
+              ? pick(l10n.isRtl, PROFILE_TEXTS.preparingPhoto)
               : props.avatarBytes
-                ? t('Photo selected (tap to change)', 'تم اختيار صورة (اضغط للتغيير)')
-                : t('Choose photo from device', 'اختر صورة من الجهاز')}
+                ? pick(l10n.isRtl, PROFILE_TEXTS.photoSelectedTapTo)
+                : pick(l10n.isRtl, PROFILE_TEXTS.choosePhotoFromDevice)}
           </span>
         </button>
         {canRemove && (
@@ -96,7 +97,7 @@ export function ProfileEditFormBody(props: {
             style={{ color: ink.danger, background: 'transparent', border: 'none', minHeight: 36 }}
           >
             <Trash2 size={16} aria-hidden />
-            <span>{t('Remove photo', 'إزالة الصورة')}</span>
+            <span>{pick(l10n.isRtl, PROFILE_TEXTS.removePhoto)}</span>
           </button>
         )}
         {props.avatarError && (
@@ -106,25 +107,22 @@ export function ProfileEditFormBody(props: {
         )}
       </div>
       <ProfileField
-        label={t('Name', 'الاسم')}
+        label={pick(l10n.isRtl, PROFILE_TEXTS.name)}
         required
         value={props.name.value}
         onChange={props.name.onChange}
-        hint={t('Your name', 'اسمك')}
+        hint={pick(l10n.isRtl, PROFILE_TEXTS.yourName)}
         error={props.nameError}
         enabled={!saving}
         onSubmitted={props.onSubmit}
       />
       {props.username && (
         <ProfileField
-          label={t('Username (@handle)', 'اسم المستخدم (@handle)')}
+          label={pick(l10n.isRtl, PROFILE_TEXTS.usernameHandle)}
           required={false}
           value={props.username.value}
           onChange={props.username.onChange}
-          hint={t(
-            'e.g. zarvo_dev (3-30 lowercase letters, numbers, _)',
-            'مثال: zarvo_dev (3-30 حرف إنجليزي أو رقم أو _)',
-          )}
+          hint={pick(l10n.isRtl, PROFILE_TEXTS.eGZarvoDev)}
           error={props.usernameError}
           enabled={!saving}
           dir="ltr"
@@ -133,7 +131,7 @@ export function ProfileEditFormBody(props: {
       )}
       {props.email && (
         <ProfileField
-          label={l10n.isArabic ? 'البريد الإلكتروني' : 'Email'}
+          label={pick(l10n.isArabic, PROFILE_TEXTS.email)}
           required={false}
           value={props.email.value}
           onChange={props.email.onChange}
@@ -147,11 +145,11 @@ export function ProfileEditFormBody(props: {
         />
       )}
       <ProfileField
-        label={t('Who you are and who you want to be', 'من أنت ومن تطمح أن تكون')}
+        label={pick(l10n.isRtl, PROFILE_TEXTS.whoYouAreAnd)}
         required={false}
         value={props.caption.value}
         onChange={props.caption.onChange}
-        hint={t('Who you are and who you want to be', 'من أنت ومن تطمح أن تكون')}
+        hint={pick(l10n.isRtl, PROFILE_TEXTS.whoYouAreAnd)}
         error={props.captionError}
         maxLines={2}
         enabled={!saving}

@@ -42,6 +42,8 @@ import { ChangeEmailDialog, ChangePasswordDialog } from './profile_dialogs';
 import { ProfileEditFormBody } from './profile_edit_form';
 import { useTovrinMessengerOrNull } from './profile_messenger';
 import styles from './profile.module.css';
+import { pick } from '../../../l10n/text_pair';
+import { PROFILE_TEXTS } from '../application/profile_texts';
 
 export interface ProfileScreenProps {
   database: AppDatabase;
@@ -74,7 +76,6 @@ function BoundProfileScreen(props: ProfileScreenProps): ReactElement {
   const ink = useProfileInk();
   const l10n = useTovrinL10n();
   const ar = l10n.isArabic;
-  const text = (en: string, arabic: string) => (ar ? arabic : en);
   const route = useTovrinRoute();
   const messenger = useTovrinMessengerOrNull();
   const latest = useLatest({ ar, messenger, onSignOut: props.onSignOut, route });
@@ -196,8 +197,8 @@ function BoundProfileScreen(props: ProfileScreenProps): ReactElement {
           <AccountSecurityBlock>
             <section>
               <ProfileSectionHeader
-                eyebrow={text('Account', 'الحساب')}
-                title={text('Account Information', 'معلومات الحساب')}
+                eyebrow={pick(ar, PROFILE_TEXTS.account)}
+                title={pick(ar, PROFILE_TEXTS.accountInformation)}
               />
               <ProfileAccountCard
                 profile={profile}
@@ -206,37 +207,28 @@ function BoundProfileScreen(props: ProfileScreenProps): ReactElement {
             </section>
             <section>
               <ProfileSectionHeader
-                eyebrow={text('Security', 'الأمان')}
-                title={text('Security & Actions', 'الأمان والإجراءات')}
+                eyebrow={pick(ar, PROFILE_TEXTS.security)}
+                title={pick(ar, PROFILE_TEXTS.securityActions)}
               />
               <div style={{ display: 'flex', flexDirection: 'column', gap: 10 }}>
                 <ProfileActionTile
                   icon={RotateCcwKey}
-                  title={text('Set or Change Password', 'تعيين أو تغيير كلمة المرور')}
-                  subtitle={text(
-                    'Choose a password for email sign-in.',
-                    'اختر كلمة مرور لتسجيل الدخول بالبريد الإلكتروني.',
-                  )}
+                  title={pick(ar, PROFILE_TEXTS.setOrChangePassword)}
+                  subtitle={pick(ar, PROFILE_TEXTS.chooseAPasswordFor)}
                   onTap={backed ? openChangePassword : null}
                 />
                 <ProfileActionTile
                   icon={Mail}
                   testId="profile_change_email_tile"
-                  title={text('Change Email', 'تغيير البريد الإلكتروني')}
-                  subtitle={text(
-                    'Update your sign-in email while keeping all your data.',
-                    'تغيير بريد تسجيل الدخول مع نقل وبقاء جميع بياناتك.',
-                  )}
+                  title={pick(ar, PROFILE_TEXTS.changeEmail)}
+                  subtitle={pick(ar, PROFILE_TEXTS.updateYourSignIn)}
                   onTap={backed ? () => openChangeEmail(profile, profile.pendingEmail) : null}
                 />
                 <ProfileActionTile
                   icon={LogOut}
                   destructive
-                  title={text('Sign Out', 'تسجيل الخروج')}
-                  subtitle={text(
-                    "End this device's session and return to sign-in.",
-                    'إنهاء الجلسة على هذا الجهاز والعودة لشاشة الدخول.',
-                  )}
+                  title={pick(ar, PROFILE_TEXTS.signOut)}
+                  subtitle={pick(ar, PROFILE_TEXTS.endThisDeviceS)}
                   onTap={() => void confirmSignOut()}
                 />
               </div>
@@ -262,11 +254,11 @@ function BoundProfileScreen(props: ProfileScreenProps): ReactElement {
         }}
       >
         {route !== null && (
-          <TovrinTooltip message={text('Back', 'رجوع')}>
+          <TovrinTooltip message={pick(ar, PROFILE_TEXTS.back)}>
             <button
               type="button"
               className={styles.iconButton}
-              aria-label={text('Back', 'رجوع')}
+              aria-label={pick(ar, PROFILE_TEXTS.back)}
               onClick={() => route.pop()}
               style={{ color: ink.secondary }}
             >
@@ -283,13 +275,13 @@ function BoundProfileScreen(props: ProfileScreenProps): ReactElement {
             flex: '1 1 auto',
           }}
         >
-          {text('Profile', 'الملف الشخصي')}
+          {pick(ar, PROFILE_TEXTS.profile)}
         </h1>
-        <TovrinTooltip message={text('Edit Profile', 'تعديل الملف الشخصي')}>
+        <TovrinTooltip message={pick(ar, PROFILE_TEXTS.editProfile)}>
           <button
             type="button"
             className={styles.iconButton}
-            aria-label={text('Edit Profile', 'تعديل الملف الشخصي')}
+            aria-label={pick(ar, PROFILE_TEXTS.editProfile)}
             data-testid="profile_top_edit_button"
             onClick={() => void editFromBar()}
             style={{ color: ink.foreground }}

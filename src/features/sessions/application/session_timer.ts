@@ -18,6 +18,8 @@ import { SyncDeviceIdentity } from '../../sync/data/sync_device_identity';
 import { queueOutboxRow } from '../../sync/data/sync_outbox_queue';
 import { DriftXpLedgerWriter } from '../../xp/data/drift_xp_ledger_writer';
 import { AllocationRatio } from '../../xp/domain/allocation';
+import { fill, pick } from '../../../l10n/text_pair';
+import { LEAVE_TIMER_TEXTS, SESSION_TEXTS } from './session_texts';
 
 export const COMPLETE_FROM_SECONDS = 30;
 export const STORE_FROM_SECONDS = 10;
@@ -81,26 +83,19 @@ export class SessionFailure extends Error {}
 
 /** The question asked when the page is left mid-count, and its three answers. */
 export function leaveTimerTexts(isArabic: boolean, clock: string) {
-  return isArabic
-    ? {
-        title: 'حفظ هذه الجلسة؟',
-        message: `لديك ${clock} من التركيز لم تُحفظ بعد. إذا غادرت دون حفظها فلن تُحتسب.`,
-        save: 'حفظ الجلسة',
-        discard: 'تجاهل',
-        keep: 'متابعة التوقيت',
-      }
-    : {
-        title: 'Save this session?',
-        message: `You have ${clock} of focus that is not saved yet. If you leave without saving it, it will not count.`,
-        save: 'Save session',
-        discard: 'Discard',
-        keep: 'Keep timing',
-      };
+  const texts = LEAVE_TIMER_TEXTS;
+  return {
+    title: pick(isArabic, texts.title),
+    message: fill(isArabic, texts.message, { clock }),
+    save: pick(isArabic, texts.save),
+    discard: pick(isArabic, texts.discard),
+    keep: pick(isArabic, texts.keep),
+  };
 }
 
 /** The red message of a failed save. */
 export function sessionSaveFailedText(isArabic: boolean, errorText: string): string {
-  return (isArabic ? 'تعذر حفظ الجلسة: ' : 'Failed to save session: ') + errorText;
+  return pick(isArabic, SESSION_TEXTS.failedToSaveSession) + errorText;
 }
 
 /**
@@ -145,7 +140,7 @@ async function xpLifeArea(
 
 /** The message once a session is saved and its XP recorded (the timer banner's too). */
 export function sessionSavedText(isArabic: boolean): string {
-  return isArabic ? 'تم حفظ الجلسة وتسجيل نقاط XP!' : 'Session saved and XP recorded!';
+  return pick(isArabic, SESSION_TEXTS.sessionSavedAndXp);
 }
 
 export class SessionTimer {

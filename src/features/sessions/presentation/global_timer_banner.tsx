@@ -12,6 +12,8 @@ import { GlobalTimerController } from '../application/global_timer_controller';
 import { sessionSavedText } from '../application/session_timer';
 import styles from './sessions.module.css';
 import { ERROR_HEX, ORANGE_HEX, WARNING_AMBER_HEX } from '../../../app/design/named_colors';
+import { pick } from '../../../l10n/text_pair';
+import { SESSION_TEXTS } from '../application/session_texts';
 
 const RUNNING = ORANGE_HEX;
 const PAUSED = WARNING_AMBER_HEX;
@@ -40,7 +42,7 @@ export function GlobalTimerBanner({
       ({ close }) => (
         <FloatingTimerControls database={database} ownerId={ownerId} timer={timer} close={close} />
       ),
-      { label: isArabic ? 'أدوات المؤقت' : 'Timer controls' },
+      { label: pick(isArabic, SESSION_TEXTS.timerControls) },
     );
   return (
     <div
@@ -59,7 +61,9 @@ export function GlobalTimerBanner({
       <button
         type="button"
         className={styles.iconButton}
-        aria-label={state.isPaused ? (isArabic ? 'استئناف' : 'Resume') : isArabic ? 'إيقاف مؤقت' : 'Pause'}
+        aria-label={
+          state.isPaused ? pick(isArabic, SESSION_TEXTS.resume) : pick(isArabic, SESSION_TEXTS.pause)
+        }
         onClick={(e) => {
           e.stopPropagation();
           if (state.isPaused) timer.resumeTimer();
@@ -71,7 +75,7 @@ export function GlobalTimerBanner({
       <button
         type="button"
         className={styles.iconButton}
-        aria-label={isArabic ? 'أدوات المؤقت' : 'Timer controls'}
+        aria-label={pick(isArabic, SESSION_TEXTS.timerControls)}
         data-testid="global_timer_stop"
         onClick={(e) => {
           e.stopPropagation();
@@ -106,7 +110,6 @@ function FloatingTimerControls({
     [],
   );
   if (state === null) return null;
-  const t = (en: string, ar: string) => (isArabic ? ar : en);
   const save = async () => {
     setSaving(true);
     const id = await timer.stopAndSaveSession(database, null, ownerId);
@@ -120,12 +123,14 @@ function FloatingTimerControls({
   return (
     <div className={styles.sheet} data-testid="floating_timer_controls">
       <div className={styles.sheetClock}>{state.formattedTime}</div>
-      <div role="status">{state.isPaused ? t('PAUSED', 'متوقف مؤقتاً') : t('TIMING ON', 'المؤقت يعمل')}</div>
+      <div role="status">
+        {state.isPaused ? pick(isArabic, SESSION_TEXTS.paused) : pick(isArabic, SESSION_TEXTS.timingOn)}
+      </div>
       <div className={styles.box}>
         <div className={styles.boxLine}>
           <CheckCircle2 size={16} aria-hidden />
           <span className={styles.ellipsis}>
-            {t('Task: ', 'المهمة: ')}
+            {pick(isArabic, SESSION_TEXTS.task)}
             {state.title}
           </span>
         </div>
@@ -133,7 +138,7 @@ function FloatingTimerControls({
           <div className={styles.boxLine}>
             <Target size={16} aria-hidden />
             <span className={styles.ellipsis}>
-              {t('Goal: ', 'الهدف: ')}
+              {pick(isArabic, SESSION_TEXTS.goal)}
               {state.goalTitle}
             </span>
           </div>
@@ -147,7 +152,7 @@ function FloatingTimerControls({
           onClick={() => (state.isPaused ? timer.resumeTimer() : timer.pauseTimer())}
         >
           {state.isPaused ? <Play size={16} aria-hidden /> : <Pause size={16} aria-hidden />}
-          {state.isPaused ? t('Resume', 'استئناف') : t('Pause', 'إيقاف مؤقت')}
+          {state.isPaused ? pick(isArabic, SESSION_TEXTS.resume) : pick(isArabic, SESSION_TEXTS.pause)}
         </button>
         <button
           type="button"
@@ -161,7 +166,7 @@ function FloatingTimerControls({
           ) : (
             <>
               <CheckCircle2 size={16} aria-hidden />
-              {t('SAVE SESSION', 'حفظ الجلسة')}
+              {pick(isArabic, SESSION_TEXTS.saveSession)}
             </>
           )}
         </button>
@@ -174,7 +179,7 @@ function FloatingTimerControls({
           close();
         }}
       >
-        {t('Discard Session', 'إلغاء الجلسة')}
+        {pick(isArabic, SESSION_TEXTS.discardSession)}
       </button>
     </div>
   );

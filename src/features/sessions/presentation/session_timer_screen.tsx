@@ -25,6 +25,8 @@ import {
 } from '../application/session_timer';
 import styles from './sessions.module.css';
 import { SNACK_ERROR_HEX, WHITE_HEX } from '../../../app/design/named_colors';
+import { fill, pick } from '../../../l10n/text_pair';
+import { SESSION_TEXTS } from '../application/session_texts';
 
 export const LIME = 0xffc6f135;
 
@@ -46,9 +48,9 @@ function CompletedDialog({
     <div className={styles.dialog}>
       <ActiveGlassCard borderRadius={22} padding={22}>
         <Check size={36} aria-hidden />
-        <h2 className={styles.title}>{isArabic ? 'اكتملت الجلسة' : 'SESSION COMPLETE'}</h2>
+        <h2 className={styles.title}>{pick(isArabic, SESSION_TEXTS.sessionComplete)}</h2>
         <p>
-          <TovrinNumberPopIn text={isArabic ? `${minutes} دقيقة من التركيز` : `${minutes}m focused`} />
+          <TovrinNumberPopIn text={fill(isArabic, SESSION_TEXTS.mFocused, { minutes })} />
         </p>
         <button
           type="button"
@@ -57,7 +59,7 @@ function CompletedDialog({
           onClick={onDone}
           autoFocus
         >
-          {isArabic ? 'تم' : 'DONE'}
+          {pick(isArabic, SESSION_TEXTS.done)}
         </button>
       </ActiveGlassCard>
     </div>
@@ -219,7 +221,7 @@ export function SessionTimerScreen(props: SessionTimerScreenProps) {
           <button
             type="button"
             className={styles.iconButton}
-            aria-label={isArabic ? 'رجوع' : 'Back'}
+            aria-label={pick(isArabic, SESSION_TEXTS.back)}
             onClick={leave}
           >
             <ArrowLeft size={20} aria-hidden style={{ transform: isArabic ? 'scaleX(-1)' : undefined }} />
@@ -239,7 +241,7 @@ export function SessionTimerScreen(props: SessionTimerScreenProps) {
         </span>
         {running && (
           <span className={styles.letter} style={{ color: accent }} role="status">
-            {isArabic ? 'المؤقت يعمل' : 'TIMING ON'}
+            {pick(isArabic, SESSION_TEXTS.timingOn)}
           </span>
         )}
       </div>
@@ -253,7 +255,7 @@ export function SessionTimerScreen(props: SessionTimerScreenProps) {
               onClick={() => timer.pause()}
             >
               <Pause size={18} aria-hidden />
-              {isArabic ? 'إيقاف مؤقت' : 'PAUSE'}
+              {pick(isArabic, SESSION_TEXTS.pause2)}
             </button>
           ) : (
             <button
@@ -265,12 +267,8 @@ export function SessionTimerScreen(props: SessionTimerScreenProps) {
             >
               <Play size={18} aria-hidden />
               {seconds === 0 && state.focusedMs === 0
-                ? isArabic
-                  ? 'بدء'
-                  : 'START'
-                : isArabic
-                  ? 'استئناف'
-                  : 'RESUME'}
+                ? pick(isArabic, SESSION_TEXTS.start)
+                : pick(isArabic, SESSION_TEXTS.resume2)}
             </button>
           )}
           {timer.canComplete() && (
@@ -283,7 +281,7 @@ export function SessionTimerScreen(props: SessionTimerScreenProps) {
               data-testid="session_timer_complete"
             >
               <Square size={18} aria-hidden />
-              {isArabic ? 'إكمال' : 'COMPLETE'}
+              {pick(isArabic, SESSION_TEXTS.complete)}
             </button>
           )}
         </div>

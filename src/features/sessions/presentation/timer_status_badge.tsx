@@ -2,20 +2,22 @@
 // shows it passes the paused flag.
 
 import type { CSSProperties } from 'react';
-import { useTovrinText } from '../../../app/design/scope';
+import { useTovrinIsArabic } from '../../../app/design/scope';
 import styles from './timer_status_badge.module.css';
 import { ORANGE_HEX, WARNING_AMBER_HEX } from '../../../app/design/named_colors';
+import { pick } from '../../../l10n/text_pair';
+import { SESSION_TEXTS } from '../application/session_texts';
 
 export const BADGE_AMBER = WARNING_AMBER_HEX;
 export const BADGE_ORANGE = ORANGE_HEX;
 
 export function TimerStatusBadge({ isPaused }: { isPaused: boolean }) {
-  const t = useTovrinText();
+  const isAr = useTovrinIsArabic();
   const style = { '--badge-color': isPaused ? BADGE_AMBER : BADGE_ORANGE } as CSSProperties;
   return (
     <span className={styles.badge} style={style} role="status">
       <span className={styles.dot} aria-hidden />
-      {isPaused ? t('PAUSED', 'متوقف مؤقتاً') : t('TIMING ON', 'المؤقت يعمل')}
+      {isPaused ? pick(isAr, SESSION_TEXTS.paused) : pick(isAr, SESSION_TEXTS.timingOn)}
     </span>
   );
 }

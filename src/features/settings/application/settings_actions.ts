@@ -123,5 +123,9 @@ export class SettingsActions {
 /** The delete dialog's confirmation: either word, any case, blanks around it. */
 export function isDeleteConfirmed(text: string, arabic: boolean): boolean {
   const word = text.trim().toUpperCase();
-  return word === settingsText('deleteWord', arabic).toUpperCase() || word === 'DELETE' || word === 'حذف';
+  return (
+    word === settingsText('deleteWord', arabic).toUpperCase() ||
+    word === 'DELETE' ||
+    word === settingsText('deleteWord', true)
+  );
 }

@@ -8,6 +8,8 @@ import type { Skill, SkillGroup } from '../../../data/database/tables/skills';
 import { selectRows, sqlWhere } from '../../../data/database/table_layer/table_ops';
 import { DriftSkillsRepository } from '../data/drift_skills_repository';
 import type { SkillDraft } from './skill_dialog_state';
+import { fill, pick } from '../../../l10n/text_pair';
+import { SKILLS_TEXTS } from './skills_texts';
 
 export interface SkillsRegistryHost {
   openCreate(groups: readonly SkillGroup[], lifeAreas: readonly LifeArea[]): Promise<SkillDraft | null>;
@@ -27,10 +29,10 @@ export interface SkillsRegistrySnapshot {
 }
 
 export const createdText = (name: string, ar: boolean): string =>
-  ar ? `تم إنشاء المهارة "${name}" بنجاح!` : `Skill "${name}" created successfully!`;
+  fill(ar, SKILLS_TEXTS.skillCreatedSuccessfully, { name });
 
 export const createFailedText = (error: unknown, ar: boolean): string =>
-  `${ar ? 'حدث خطأ أثناء إنشاء المهارة: ' : 'Error creating skill: '}${error instanceof Error ? error.message : String(error)}`;
+  `${pick(ar, SKILLS_TEXTS.errorCreatingSkill)}${error instanceof Error ? error.message : String(error)}`;
 
 export function masteredCount(skills: readonly Pick<Skill, 'masteryLevel'>[]): number {
   return skills.filter((s) => s.masteryLevel === 5).length;

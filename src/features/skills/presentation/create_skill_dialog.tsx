@@ -22,32 +22,10 @@ import {
 } from '../application/skill_dialog_state';
 import styles from './skills.module.css';
 import { ORANGE, WHITE_HEX } from '../../../app/design/named_colors';
+import { fill, pick } from '../../../l10n/text_pair';
+import { SKILLS_TEXTS, CREATE_SKILL_DIALOG_TEXTS as T } from '../application/skills_texts';
 
 const NUMERALS = ['I', 'II', 'III', 'IV', 'V'];
-
-const T = {
-  newTitle: ['NEW SKILL', 'مهارة جديدة'],
-  editTitle: ['EDIT SKILL', 'تعديل المهارة'],
-  subtitle: ['Attribution capability in TOVRIN', 'قدرة ومهارة قابلة للإسناد في TOVRIN'],
-  close: ['Close', 'إغلاق'],
-  name: ['Skill Name *', 'اسم المهارة *'],
-  nameHint: ['e.g. Systems Architecture, Spanish Fluency', 'مثال: هندسة الأنظمة، التصميم المعماري'],
-  description: ['Description (optional)', 'الوصف (اختياري)'],
-  descriptionHint: [
-    'Brief notes on focus areas, methodology, or milestones',
-    'ملاحظات موجزة حول مجالات التركيز أو المنهجية أو المحطات',
-  ],
-  group: ['SKILL GROUP', 'مجموعة المهارة'],
-  noGroup: ['No group', 'بدون مجموعة'],
-  newGroup: ['New Group', 'مجموعة جديدة'],
-  mastery: ['MASTERY LEVEL', 'مستوى الإتقان'],
-  areas: ['CONNECT TO LIFE AREAS', 'الربط بمجالات الحياة'],
-  cancel: ['CANCEL', 'إلغاء'],
-  create: ['CREATE SKILL', 'إنشاء المهارة'],
-  save: ['SAVE CHANGES', 'حفظ التغييرات'],
-  groupName: ['Group Name', 'اسم المجموعة'],
-  add: ['ADD', 'إضافة'],
-} as const;
 
 export function openSkillDialog(props: {
   groups: readonly SkillGroup[];
@@ -107,7 +85,9 @@ export function CreateSkillDialog({
     </div>
   );
   const promptGroup = async () => {
-    const answer = await TovrinTextPrompt.show(t('groupName'), t('newGroup'), { confirmLabel: t('add') });
+    const answer = await TovrinTextPrompt.show(pick(ar, T.groupName), pick(ar, T.newGroup), {
+      confirmLabel: pick(ar, T.add),
+    });
     dialog.setPendingGroup(answer);
   };
   const submit = () => {
@@ -142,14 +122,14 @@ export function CreateSkillDialog({
                 {title}
               </h2>
               <div className={styles.small} style={{ color: css(palette.textSecondary) }}>
-                {t('subtitle')}
+                {pick(ar, T.subtitle)}
               </div>
             </div>
-            <TovrinTooltip message={t('close')}>
+            <TovrinTooltip message={pick(ar, T.close)}>
               <button
                 type="button"
                 className={styles.iconButton}
-                aria-label={t('close')}
+                aria-label={pick(ar, T.close)}
                 data-testid="skill_dialog_close_button"
                 onClick={() => onClose()}
               >
@@ -163,7 +143,7 @@ export function CreateSkillDialog({
               htmlFor="skill_name_input"
               style={{ color: css(palette.textSecondary) }}
             >
-              {t('name')}
+              {pick(ar, T.name)}
             </label>
             <input
               id="skill_name_input"
@@ -172,7 +152,7 @@ export function CreateSkillDialog({
               style={fieldStyle}
               autoFocus
               value={s.name}
-              placeholder={t('nameHint')}
+              placeholder={pick(ar, T.nameHint)}
               aria-invalid={s.nameError !== null}
               aria-describedby={s.nameError !== null ? 'skill_name_error' : undefined}
               onChange={(e) => dialog.setName(e.target.value)}
@@ -187,7 +167,7 @@ export function CreateSkillDialog({
               htmlFor="skill_description_input"
               style={{ color: css(palette.textSecondary) }}
             >
-              {t('description')}
+              {pick(ar, T.description)}
             </label>
             <textarea
               id="skill_description_input"
@@ -196,20 +176,20 @@ export function CreateSkillDialog({
               style={fieldStyle}
               rows={2}
               value={s.description}
-              placeholder={t('descriptionHint')}
+              placeholder={pick(ar, T.descriptionHint)}
               onChange={(e) => dialog.setDescription(e.target.value)}
             />
-            {section(t('group'))}
+            {section(pick(ar, T.group))}
             <div className={styles.row}>
               <div className={styles.grow}>
                 <TovrinDropdown<string>
                   value={s.selectedGroupId}
-                  hint={t('noGroup')}
+                  hint={pick(ar, T.noGroup)}
                   icon={Folder}
                   height={46}
-                  ariaLabel={t('group')}
+                  ariaLabel={pick(ar, T.group)}
                   items={[
-                    { value: null, label: t('noGroup') },
+                    { value: null, label: pick(ar, T.noGroup) },
                     ...groups.map((g) => ({ value: g.id, label: g.name })),
                   ]}
                   onChanged={(v) => dialog.chooseGroup(v)}
@@ -221,26 +201,26 @@ export function CreateSkillDialog({
                 onClick={() => void promptGroup()}
               >
                 <Plus size={16} aria-hidden />
-                {t('newGroup')}
+                {pick(ar, T.newGroup)}
               </button>
             </div>
             {s.pendingGroupName !== null && (
               <div className={styles.row} style={{ marginBlockStart: 8, color: css(ORANGE) }}>
                 <span className={styles.grow}>
-                  {ar ? 'المجموعة الجديدة التي ستُنشأ: ' : 'New group to create: '}
+                  {pick(ar, SKILLS_TEXTS.newGroupToCreate)}
                   {`"${s.pendingGroupName}"`}
                 </span>
                 <button
                   type="button"
                   className={styles.iconButton}
-                  aria-label={t('close')}
+                  aria-label={pick(ar, T.close)}
                   onClick={() => dialog.clearPendingGroup()}
                 >
                   <X size={14} aria-hidden />
                 </button>
               </div>
             )}
-            {section(t('mastery'))}
+            {section(pick(ar, T.mastery))}
             <div ref={gridRef} className={styles.masteryGrid}>
               {masteryRows(gridWidth).map((row) => (
                 <div key={row.join()} className={styles.masteryRow}>
@@ -287,7 +267,10 @@ export function CreateSkillDialog({
             </div>
             {lifeAreas.length > 0 && (
               <>
-                {section(t('areas'), count > 0 ? (ar ? `${count} مختارة` : `${count} SELECTED`) : undefined)}
+                {section(
+                  pick(ar, T.areas),
+                  count > 0 ? fill(ar, SKILLS_TEXTS.selected, { count }) : undefined,
+                )}
                 <div className={styles.chips}>
                   {lifeAreas.map((a) => {
                     const selected = s.selectedLifeAreaIds.includes(a.id);
@@ -327,7 +310,7 @@ export function CreateSkillDialog({
               data-testid="skill_dialog_cancel_button"
               onClick={() => onClose()}
             >
-              {t('cancel')}
+              {pick(ar, T.cancel)}
             </button>
             <button
               type="button"

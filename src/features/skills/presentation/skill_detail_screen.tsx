@@ -26,29 +26,11 @@ import { SkillDetailState, type SkillUsage } from '../application/skill_detail_s
 import { openSkillDialog } from './create_skill_dialog';
 import styles from './skills.module.css';
 import { ORANGE, SNACK_ERROR_HEX, WHITE_HEX } from '../../../app/design/named_colors';
+import { pick } from '../../../l10n/text_pair';
+import { SKILL_DETAIL_SCREEN_TEXTS as T } from '../application/skills_texts';
 
 const COLOURS = [ORANGE, 0xff8b5cf6, ORANGE, 0xff8e8f8e, 0xff8b5cf6];
 const colourOf = (level: number) => COLOURS[Math.min(5, Math.max(1, level)) - 1];
-
-const T = {
-  eyebrow: ['CAPABILITY DETAILS', 'تفاصيل المهارة'],
-  loading: ['Loading...', 'جارٍ التحميل...'],
-  back: ['Back', 'رجوع'],
-  edit: ['Edit', 'تعديل'],
-  archive: ['Archive', 'أرشفة'],
-  restore: ['Restore', 'استعادة'],
-  failed: ['Unable to load this skill.', 'تعذّر تحميل هذه المهارة.'],
-  progression: ['MASTERY PROGRESSION', 'تدرّج الإتقان'],
-  assets: ['CONNECTED ASSETS', 'العناصر المرتبطة'],
-  none: [
-    'No linked goals, projects, tasks, activities or sessions yet.',
-    'لا توجد أهداف أو مشاريع أو مهام أو أنشطة أو جلسات مرتبطة بعد.',
-  ],
-  project: ['Projects', 'المشاريع'],
-  goal: ['Goals', 'الأهداف'],
-  activity: ['Activities', 'الأنشطة'],
-  task: ['Tasks', 'المهام'],
-} as const;
 
 const PAGES: Partial<Record<SkillUsage['kind'], DestinationId>> = {
   project: 'page.projectDetail',
@@ -122,9 +104,9 @@ export function SkillDetailScreen({
 
   let body;
   if (s.loading) {
-    body = <div className={styles.centred} role="progressbar" aria-label={t('loading')} />;
+    body = <div className={styles.centred} role="progressbar" aria-label={pick(ar, T.loading)} />;
   } else if (s.error !== null) {
-    body = <p className={styles.centred}>{t('failed')}</p>;
+    body = <p className={styles.centred}>{pick(ar, T.failed)}</p>;
   } else if (s.skill !== null) {
     const skill = s.skill;
     const colour = colourOf(skill.masteryLevel);
@@ -164,7 +146,7 @@ export function SkillDetailScreen({
         </TovrinGlassCard>
         <TovrinGlassCard accentColor={colour}>
           <div className={`${styles.mono} ${styles.spaced}`} style={{ marginBlockEnd: 10 }}>
-            {t('progression')}
+            {pick(ar, T.progression)}
           </div>
           <div className={styles.masteryRow}>
             {SkillMastery.values.map((m) => {
@@ -200,11 +182,11 @@ export function SkillDetailScreen({
         </TovrinGlassCard>
         <TovrinGlassCard>
           <div className={`${styles.mono} ${styles.spaced}`} style={{ marginBlockEnd: 10 }}>
-            {t('assets')}
+            {pick(ar, T.assets)}
           </div>
           {s.usage.length === 0 ? (
             <p className={styles.centred} style={{ padding: 8 }}>
-              {t('none')}
+              {pick(ar, T.none)}
             </p>
           ) : (
             s.usage.map((u) => {
@@ -245,11 +227,11 @@ export function SkillDetailScreen({
   return (
     <div className={styles.screen} data-testid="skill_detail_screen">
       <header className={styles.appBar}>
-        <TovrinTooltip message={t('back')}>
+        <TovrinTooltip message={pick(ar, T.back)}>
           <button
             type="button"
             className={styles.iconButton}
-            aria-label={t('back')}
+            aria-label={pick(ar, T.back)}
             onClick={() => navigator.canPop() && navigator.pop()}
           >
             <ArrowLeft size={20} className={styles.flip} aria-hidden />
@@ -257,19 +239,19 @@ export function SkillDetailScreen({
         </TovrinTooltip>
         <div className={styles.grow}>
           <TovrinSectionHeader
-            eyebrow={t('eyebrow')}
-            title={s.skill?.name ?? t('loading')}
+            eyebrow={pick(ar, T.eyebrow)}
+            title={s.skill?.name ?? pick(ar, T.loading)}
             showDivider={false}
             spaceBelow={0}
           />
         </div>
         {s.skill !== null && (
           <>
-            <TovrinTooltip message={t('edit')}>
+            <TovrinTooltip message={pick(ar, T.edit)}>
               <button
                 type="button"
                 className={styles.iconButton}
-                aria-label={t('edit')}
+                aria-label={pick(ar, T.edit)}
                 onClick={() => void state.edit()}
               >
                 <Pencil size={18} aria-hidden />

@@ -39,40 +39,11 @@ import { PullToRefresh } from '../../life_areas/presentation/pull_to_refresh';
 import { openSkillDialog } from './create_skill_dialog';
 import styles from './skills.module.css';
 import { SNACK_ERROR_HEX, WHITE_HEX } from '../../../app/design/named_colors';
+import { pick } from '../../../l10n/text_pair';
+import { SKILLS_REGISTRY_SCREEN_TEXTS as T } from '../application/skills_texts';
 
 const MASTERY_COLOURS = [0xffb87333, 0xffc0c0c0, 0xffffd700, 0xffb9eaf5, 0xffb9f2ff];
 export const masteryColor = (level: number): number => MASTERY_COLOURS[Math.min(5, Math.max(1, level)) - 1];
-
-const T = {
-  title: ['SKILLS', 'المهارات'],
-  manage: ['Manage groups', 'إدارة المجموعات'],
-  newSkillTip: ['New skill', 'مهارة جديدة'],
-  newSkill: ['New Skill', 'مهارة جديدة'],
-  intro: ['Build, track and master your capabilities.', 'ابنِ قدراتك وتابعها وأتقِنها.'],
-  mastered: ['MASTERED', 'متقَنة'],
-  search: ['Search skills...', 'ابحث في المهارات...'],
-  clear: ['Clear', 'مسح'],
-  allGroups: ['All Groups', 'كل المجموعات'],
-  allMastery: ['All Mastery', 'كل المستويات'],
-  empty: ['No skills match these filters.', 'لا توجد مهارات تطابق هذه المرشحات.'],
-  failed: ['Unable to load skills.', 'تعذّر تحميل المهارات.'],
-  retry: ['Retry', 'إعادة المحاولة'],
-  refresh: ['Refresh', 'تحديث'],
-  groups: ['SKILL GROUPS', 'مجموعات المهارات'],
-  addGroup: ['Add Group', 'إضافة مجموعة'],
-  noGroups: ['No groups yet.', 'لا توجد مجموعات بعد.'],
-  firstGroup: ['+ Create First Group', '+ إنشاء أول مجموعة'],
-  active: ['Active', 'نشط'],
-  archived: ['Archived', 'مؤرشف'],
-  rename: ['Rename', 'إعادة التسمية'],
-  archive: ['Archive', 'أرشفة'],
-  restore: ['Restore', 'استعادة'],
-  close: ['Close', 'إغلاق'],
-  newGroupTitle: ['New Skill Group', 'مجموعة مهارات جديدة'],
-  renameTitle: ['Rename Skill Group', 'إعادة تسمية مجموعة المهارات'],
-  groupName: ['Group name', 'اسم المجموعة'],
-  more: ['More', 'المزيد'],
-} as const;
 
 export function SkillsRegistryScreen({
   database,
@@ -85,7 +56,6 @@ export function SkillsRegistryScreen({
 }) {
   const l10n = useTovrinL10n();
   const ar = l10n.isArabic;
-  const t = (k: keyof typeof T) => T[k][ar ? 1 : 0];
   const palette = useTovrinPalette();
   const mounted = useRef(true);
   const arabic = useRef(ar);
@@ -138,7 +108,7 @@ export function SkillsRegistryScreen({
     void state.reload();
   };
 
-  const textDialog = (title: string) => TovrinTextPrompt.show(t('groupName'), title);
+  const textDialog = (title: string) => TovrinTextPrompt.show(pick(ar, T.groupName), title);
 
   const manageGroups = async () => {
     const all = await state.repository.listGroups(ownerId, { includeArchived: true });
@@ -149,11 +119,11 @@ export function SkillsRegistryScreen({
         groups={all}
         ar={ar}
         onCreate={() => {
-          after = async () => state.createGroup(await textDialog(t('newGroupTitle')));
+          after = async () => state.createGroup(await textDialog(pick(ar, T.newGroupTitle)));
           close();
         }}
         onAction={async (group, action) => {
-          if (action === 'rename') await state.renameGroup(group, await textDialog(t('renameTitle')));
+          if (action === 'rename') await state.renameGroup(group, await textDialog(pick(ar, T.renameTitle)));
           else if (action === 'archive') await state.archiveGroup(group);
           else await state.restoreGroup(group);
           close();
@@ -179,18 +149,18 @@ export function SkillsRegistryScreen({
   } else if (s.error !== null) {
     body = (
       <div className={styles.centred}>
-        <p>{t('failed')}</p>
+        <p>{pick(ar, T.failed)}</p>
         <button
           type="button"
           className={`${styles.button} ${styles.text}`}
           onClick={() => void state.reload()}
         >
-          {t('retry')}
+          {pick(ar, T.retry)}
         </button>
       </div>
     );
   } else if (s.skills.length === 0) {
-    body = <p className={styles.centred}>{t('empty')}</p>;
+    body = <p className={styles.centred}>{pick(ar, T.empty)}</p>;
   } else {
     body = s.skills.map((skill) => {
       const colour = palette.accentOnSurface(masteryColor(skill.masteryLevel));
@@ -242,32 +212,32 @@ export function SkillsRegistryScreen({
   return (
     <div className={styles.screen} data-testid="skills_registry_screen">
       <header className={styles.appBar}>
-        <h1 className={styles.title}>{t('title')}</h1>
-        <TovrinTooltip message={t('retry')}>
+        <h1 className={styles.title}>{pick(ar, T.title)}</h1>
+        <TovrinTooltip message={pick(ar, T.retry)}>
           <button
             type="button"
             className={styles.iconButton}
-            aria-label={t('retry')}
+            aria-label={pick(ar, T.retry)}
             onClick={() => void state.reload()}
           >
             <RefreshCw size={18} aria-hidden />
           </button>
         </TovrinTooltip>
-        <TovrinTooltip message={t('manage')}>
+        <TovrinTooltip message={pick(ar, T.manage)}>
           <button
             type="button"
             className={styles.iconButton}
-            aria-label={t('manage')}
+            aria-label={pick(ar, T.manage)}
             onClick={() => void manageGroups()}
           >
             <FolderOpen size={20} aria-hidden />
           </button>
         </TovrinTooltip>
-        <TovrinTooltip message={t('newSkillTip')}>
+        <TovrinTooltip message={pick(ar, T.newSkillTip)}>
           <button
             type="button"
             className={styles.iconButton}
-            aria-label={t('newSkillTip')}
+            aria-label={pick(ar, T.newSkillTip)}
             onClick={() => void state.create()}
           >
             <Plus size={20} aria-hidden />
@@ -278,17 +248,17 @@ export function SkillsRegistryScreen({
         scroller="page"
         color={palette.orange}
         onRefresh={() => void state.reload()}
-        label={t('refresh')}
+        label={pick(ar, T.refresh)}
       >
         <div className={styles.list} aria-busy={s.loading}>
-          <p style={{ margin: 0, color: css(palette.textSecondary) }}>{t('intro')}</p>
+          <p style={{ margin: 0, color: css(palette.textSecondary) }}>{pick(ar, T.intro)}</p>
           <div className={styles.metrics}>
             <TovrinGlassCard>
-              <div className={`${styles.mono} ${styles.spaced}`}>{t('title')}</div>
+              <div className={`${styles.mono} ${styles.spaced}`}>{pick(ar, T.title)}</div>
               <div className={styles.metricValue}>{s.skills.length}</div>
             </TovrinGlassCard>
             <TovrinGlassCard>
-              <div className={`${styles.mono} ${styles.spaced}`}>{t('mastered')}</div>
+              <div className={`${styles.mono} ${styles.spaced}`}>{pick(ar, T.mastered)}</div>
               <div className={styles.metricValue}>{masteredCount(s.skills)}</div>
             </TovrinGlassCard>
           </div>
@@ -302,8 +272,8 @@ export function SkillsRegistryScreen({
                 border: `1px solid ${css(palette.border)}`,
                 color: css(palette.textPrimary),
               }}
-              aria-label={t('search')}
-              placeholder={t('search')}
+              aria-label={pick(ar, T.search)}
+              placeholder={pick(ar, T.search)}
               data-testid="skills_search_input"
               value={s.query}
               onChange={(e) => void state.setQuery(e.target.value)}
@@ -312,7 +282,7 @@ export function SkillsRegistryScreen({
               <button
                 type="button"
                 className={`${styles.iconButton} ${styles.clear}`}
-                aria-label={t('clear')}
+                aria-label={pick(ar, T.clear)}
                 onClick={() => void state.setQuery('')}
               >
                 <X size={16} aria-hidden />
@@ -322,22 +292,22 @@ export function SkillsRegistryScreen({
           <TovrinFilterRow>
             <TovrinFilterDropdown<string>
               value={s.groupFilter}
-              hint={t('allGroups')}
+              hint={pick(ar, T.allGroups)}
               icon={LayoutGrid}
               testId="skills_group_filter"
               items={[
-                { value: null, label: t('allGroups') },
+                { value: null, label: pick(ar, T.allGroups) },
                 ...s.groups.map((g) => ({ value: g.id, label: g.name })),
               ]}
               onChanged={(v) => void state.setGroupFilter(v)}
             />
             <TovrinFilterDropdown<number>
               value={s.masteryFilter}
-              hint={t('allMastery')}
+              hint={pick(ar, T.allMastery)}
               icon={Sparkles}
               testId="skills_mastery_filter"
               items={[
-                { value: null, label: t('allMastery') },
+                { value: null, label: pick(ar, T.allMastery) },
                 ...SkillMastery.values.map((m) => ({
                   value: m.value,
                   label: `${m.numeral} ${l10n.localizeSkillMastery(m.value)}`,
@@ -356,7 +326,7 @@ export function SkillsRegistryScreen({
         onClick={() => void state.create()}
       >
         <Sparkles size={18} aria-hidden />
-        {t('newSkill')}
+        {pick(ar, T.newSkill)}
       </button>
     </div>
   );
@@ -383,26 +353,31 @@ function GroupManager({
     <div
       role="dialog"
       aria-modal="true"
-      aria-label={t('groups')}
+      aria-label={pick(ar, T.groups)}
       style={{ inlineSize: 'min(420px, calc(100vw - 32px))', margin: 16 }}
     >
       <TovrinGlassCard variant="elevated" borderRadius={20} padding={20}>
         <div className={styles.row}>
           <FolderOpen size={18} aria-hidden />
           <h2 className={`${styles.title} ${styles.spaced}`} style={{ fontSize: 15 }}>
-            {t('groups')}
+            {pick(ar, T.groups)}
           </h2>
-          <TovrinTooltip message={t('addGroup')}>
-            <button type="button" className={styles.iconButton} aria-label={t('addGroup')} onClick={onCreate}>
+          <TovrinTooltip message={pick(ar, T.addGroup)}>
+            <button
+              type="button"
+              className={styles.iconButton}
+              aria-label={pick(ar, T.addGroup)}
+              onClick={onCreate}
+            >
               <Plus size={18} aria-hidden />
             </button>
           </TovrinTooltip>
         </div>
         {groups.length === 0 ? (
           <div className={styles.centred}>
-            <p>{t('noGroups')}</p>
+            <p>{pick(ar, T.noGroups)}</p>
             <button type="button" className={`${styles.button} ${styles.outlined}`} onClick={onCreate}>
-              {t('firstGroup')}
+              {pick(ar, T.firstGroup)}
             </button>
           </div>
         ) : (
@@ -422,13 +397,13 @@ function GroupManager({
                 </div>
                 <TovrinPopupMenuButton<GroupAction>
                   icon={<MoreVertical size={16} aria-hidden />}
-                  tooltip={t('more')}
+                  tooltip={pick(ar, T.more)}
                   itemBuilder={() => [
                     new TovrinPopupMenuItem<GroupAction>(
                       'rename',
                       <span style={{ display: 'inline-flex', gap: 8 }}>
                         <Pencil size={14} aria-hidden />
-                        {t('rename')}
+                        {pick(ar, T.rename)}
                       </span>,
                     ),
                     archived
@@ -436,14 +411,14 @@ function GroupManager({
                           'restore',
                           <span style={{ display: 'inline-flex', gap: 8 }}>
                             <ArchiveRestore size={14} aria-hidden />
-                            {t('restore')}
+                            {pick(ar, T.restore)}
                           </span>,
                         )
                       : new TovrinPopupMenuItem<GroupAction>(
                           'archive',
                           <span style={{ display: 'inline-flex', gap: 8 }}>
                             <Archive size={14} aria-hidden />
-                            {t('archive')}
+                            {pick(ar, T.archive)}
                           </span>,
                         ),
                   ]}
@@ -455,7 +430,7 @@ function GroupManager({
         )}
         <div style={{ display: 'flex', justifyContent: 'flex-end', marginBlockStart: 12 }}>
           <button type="button" className={`${styles.button} ${styles.text}`} onClick={onClose}>
-            {t('close')}
+            {pick(ar, T.close)}
           </button>
         </div>
       </TovrinGlassCard>

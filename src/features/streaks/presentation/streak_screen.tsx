@@ -11,42 +11,22 @@ import { TovrinCardIconBadge, TovrinGlassCard } from '../../../app/design/visual
 import { useTovrinThemeMode } from '../../../app/state/use_controller';
 import { selectPlural } from '../../../l10n/plural';
 import { LABEL_LIGHT_HEX, ORANGE } from '../../../app/design/named_colors';
+import { pick } from '../../../l10n/text_pair';
+import { STREAK_DAYS, STREAK_SCREEN_TEXTS as TEXTS } from './streak_texts';
 
 const VIOLET = 0xff8b5cf6;
 
-const TEXTS = {
-  title: ['STREAK PROTOCOL', 'بروتوكول السلسلة'],
-  longest: ['LONGEST RECORD', 'أطول رقم قياسي'],
-  freezes: ['FREEZE TOKENS', 'بطاقات التجميد'],
-  invariants: ['STREAK PROTOCOL INVARIANTS', 'قواعد بروتوكول السلسلة'],
-  qualifying: ['Qualifying completion', 'الإنجاز المحتسَب'],
-  qualifyingText: [
-    'Complete a task, activity session, goal, or project to count the local calendar day.',
-    'أكمل مهمة أو جلسة نشاط أو هدفاً أو مشروعاً ليُحتسب لك اليوم.',
-  ],
-  xp: ['Daily Streak XP', 'نقاط خبرة السلسلة اليومية'],
-  xpText: [
-    'Starting on streak day 3, earn the current streak day multiplied by 10 XP.',
-    'بدءاً من اليوم 3 للسلسلة، تحصل على رقم يومك الحالي مضروباً في 10 XP.',
-  ],
-  shield: ['Freeze Shield', 'درع التجميد'],
-  shieldText: [
-    'Up to 3 freezes in a rolling 30-day window protect one missed day each; frozen days earn no XP.',
-    'ما يصل إلى 3 بطاقات تجميد خلال 30 يوماً تحمي كلٌّ منها يوماً فائتاً واحداً؛ والأيام المجمّدة لا تمنح نقاط XP.',
-  ],
-  back: ['Back', 'رجوع'],
-} as const;
-
 /** The hero's plural label, by the plural category of the current streak. */
 export function streakPluralLabel(count: number, arabic: boolean): string {
+  const d = STREAK_DAYS;
   return arabic
     ? selectPlural('ar', count, {
-        one: 'يوم متواصل',
-        two: 'يومان متواصلان',
-        few: 'أيام متواصلة',
-        other: 'يوماً متواصلاً',
+        one: pick(true, d.one),
+        two: pick(true, d.two),
+        few: pick(true, d.few),
+        other: pick(true, d.other),
       })
-    : selectPlural('en', count, { one: 'DAY STREAK', other: 'DAYS STREAK' });
+    : selectPlural('en', count, { one: pick(false, d.one), other: pick(false, d.other) });
 }
 
 export function StreakScreen({ info }: { info: StreakInfo }) {
@@ -94,7 +74,7 @@ export function StreakScreen({ info }: { info: StreakInfo }) {
       <header style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '10px 12px' }}>
         <button
           type="button"
-          aria-label={t('back')}
+          aria-label={pick(ar, TEXTS.back)}
           onClick={() => void navigator.maybePop()}
           style={{
             minInlineSize: 44,
@@ -115,7 +95,7 @@ export function StreakScreen({ info }: { info: StreakInfo }) {
             color: 'var(--tovrin-text-primary)',
           }}
         >
-          {t('title')}
+          {pick(ar, TEXTS.title)}
         </h1>
       </header>
       <main
@@ -161,8 +141,8 @@ export function StreakScreen({ info }: { info: StreakInfo }) {
           </div>
         </TovrinGlassCard>
         <div style={{ display: 'flex', gap: 12 }}>
-          {tile(t('longest'), Trophy, ORANGE, l10n.l10n.streakDays(info.longestStreak))}
-          {tile(t('freezes'), Snowflake, 0xff8e8f8e, `${info.freezesAvailable} / 3`)}
+          {tile(pick(ar, TEXTS.longest), Trophy, ORANGE, l10n.l10n.streakDays(info.longestStreak))}
+          {tile(pick(ar, TEXTS.freezes), Snowflake, 0xff8e8f8e, `${info.freezesAvailable} / 3`)}
         </div>
         <TovrinGlassCard accentColor={ORANGE} padding={18}>
           <div style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
@@ -175,7 +155,7 @@ export function StreakScreen({ info }: { info: StreakInfo }) {
                 color: css(TovrinCardTokens.readableAccent(ORANGE, dark ? 'dark' : 'light')),
               }}
             >
-              {t('invariants')}
+              {pick(ar, TEXTS.invariants)}
             </h2>
           </div>
           <ul style={{ listStyle: 'none', margin: '12px 0 0', padding: 0, display: 'grid', gap: 8 }}>

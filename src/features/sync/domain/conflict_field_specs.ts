@@ -11,6 +11,8 @@ import {
   noteBlockDifferences,
   noteSideOf,
 } from './note_conflict_merge';
+import { pick } from '../../../l10n/text_pair';
+import { CONFLICT_FIELD_LABELS, SYNC_TEXTS, ENTITY_LABELS_TEXTS } from './sync_texts';
 
 export type JsonMap = Readonly<Record<string, unknown>>;
 
@@ -113,7 +115,7 @@ export function formatShortDateOrEmpty(snapshot: JsonMap, arabic: boolean, altKe
   const text = textForm(value);
   const instant = text ? parseIsoInstant(text) : null;
   if (instant) return shortDate(instant, arabic);
-  return arabic ? 'بدون موعد' : 'No due date';
+  return pick(arabic, SYNC_TEXTS.noDueDate);
 }
 
 export function extractIdeaPreviewText(snapshot: JsonMap): string {
@@ -156,14 +158,7 @@ export function titleCaseKey(key: string): string {
     .join(' ');
 }
 
-const ENTITY_LABELS: Readonly<Record<string, readonly [string, string]>> = {
-  tasks: ['Task', 'مهمة'],
-  goals: ['Goal', 'هدف'],
-  projects: ['Project', 'مشروع'],
-  ideas: ['Note', 'ملاحظة'],
-  activities: ['Activity', 'نشاط'],
-  sessions: ['Session', 'جلسة'],
-};
+const ENTITY_LABELS: Readonly<Record<string, readonly [string, string]>> = ENTITY_LABELS_TEXTS;
 
 export function entityDisplayLabel(entity: string, arabic: boolean): string {
   const pair = ENTITY_LABELS[entity];
@@ -189,7 +184,7 @@ const plain =
     const v = s[k];
     return v === undefined || v === null ? String(fallback) : textForm(v);
   };
-const noNotes: Display = (s, k, ar) => cleaned(s[k]) || (ar ? 'بدون ملاحظات' : 'No notes');
+const noNotes: Display = (s, k, ar) => cleaned(s[k]) || pick(ar, SYNC_TEXTS.noNotes);
 const dueDate =
   (altKey?: string): Display =>
   (s, _k, ar) =>
@@ -206,19 +201,19 @@ const minutesOrDash: Display = (s, k) => {
 
 type Row = readonly [key: string, en: string, ar: string, display: Display];
 
-const TITLE: readonly [string, string, string] = ['title', 'Title', 'العنوان'];
-const STATUS: readonly [string, string, string] = ['status', 'Status', 'الحالة'];
-const PROGRESS: readonly [string, string, string] = ['progress', 'Progress', 'التقدّم'];
-const DESCRIPTION: readonly [string, string, string] = ['description', 'Description', 'الوصف'];
-const DUE: readonly [string, string, string] = ['due_date', 'Due Date', 'تاريخ الاستحقاق'];
-const DIFFICULTY: readonly [string, string, string] = ['difficulty', 'Difficulty', 'الصعوبة'];
+const TITLE: readonly [string, string, string] = ['title', ...CONFLICT_FIELD_LABELS.title];
+const STATUS: readonly [string, string, string] = ['status', ...CONFLICT_FIELD_LABELS.status];
+const PROGRESS: readonly [string, string, string] = ['progress', ...CONFLICT_FIELD_LABELS.progress];
+const DESCRIPTION: readonly [string, string, string] = ['description', ...CONFLICT_FIELD_LABELS.description];
+const DUE: readonly [string, string, string] = ['due_date', ...CONFLICT_FIELD_LABELS.dueDate];
+const DIFFICULTY: readonly [string, string, string] = ['difficulty', ...CONFLICT_FIELD_LABELS.difficulty];
 
 const SPECS: Readonly<Record<string, readonly Row[]>> = {
   tasks: [
     [...TITLE, value(cleaned)],
     [...STATUS, statusOf('open')],
-    ['priority', 'Priority', 'الأولوية', plain(0)],
-    ['notes', 'Notes', 'الملاحظات', noNotes],
+    ['priority', ...CONFLICT_FIELD_LABELS.priority, plain(0)],
+    ['notes', ...CONFLICT_FIELD_LABELS.notes, noNotes],
     [...DUE, dueDate()],
   ],
   goals: [
@@ -238,20 +233,24 @@ const SPECS: Readonly<Record<string, readonly Row[]>> = {
   ],
   ideas: [
     [...TITLE, value(cleanedOrDash)],
-    ['caption', 'Caption', 'الوصف المختصر', value(cleanedOrDash)],
-    ['is_pinned', 'Pinned', 'مثبّت', (s, k, ar) => (s[k] === true ? (ar ? 'نعم' : 'Yes') : ar ? 'لا' : 'No')],
-    ['content_json', 'Content', 'المحتوى', (s) => extractIdeaPreviewText(s)],
+    ['caption', ...CONFLICT_FIELD_LABELS.caption, value(cleanedOrDash)],
+    [
+      'is_pinned',
+      ...CONFLICT_FIELD_LABELS.pinned,
+      (s, k, ar) => (s[k] === true ? pick(ar, SYNC_TEXTS.yes) : pick(ar, SYNC_TEXTS.no)),
+    ],
+    ['content_json', ...CONFLICT_FIELD_LABELS.content, (s) => extractIdeaPreviewText(s)],
   ],
   activities: [
-    ['name', 'Name', 'الاسم', value(cleanedOrDash)],
+    ['name', ...CONFLICT_FIELD_LABELS.name, value(cleanedOrDash)],
     [...DESCRIPTION, value(cleanedOrDash)],
-    ['target_duration_minutes', 'Duration', 'المدة', wholeOrDash],
+    ['target_duration_minutes', ...CONFLICT_FIELD_LABELS.duration, wholeOrDash],
     [...DIFFICULTY, plain(5)],
   ],
   sessions: [
     [...STATUS, statusOf('completed')],
-    ['duration_ms', 'Duration', 'المدة', minutesOrDash],
-    ['note', 'Notes', 'الملاحظات', noNotes],
+    ['duration_ms', ...CONFLICT_FIELD_LABELS.duration, minutesOrDash],
+    ['note', ...CONFLICT_FIELD_LABELS.notes, noNotes],
   ],
 };
 

@@ -14,6 +14,8 @@ import { css, withAlpha, type Argb } from '../../../app/design/color';
 import { useTovrinL10n } from '../../../app/l10n/l10n_context';
 import { useTovrinThemeMode } from '../../../app/state/use_controller';
 import { SyncConnectionState } from '../domain/sync_models';
+import { pick, type TextPair } from '../../../l10n/text_pair';
+import { SYNC_BADGE_TEXTS } from '../domain/sync_texts';
 
 const AMBER: Argb = 0xffff9500;
 const GREEN: Argb = 0xff34c759;
@@ -22,22 +24,25 @@ const CYAN_DARK: Argb = 0xff22d3ee;
 const CYAN_LIGHT: Argb = 0xff006b82;
 
 export interface SyncBadgeLook {
-  readonly en: string;
-  readonly ar: string;
+  readonly label: TextPair;
   readonly color: Argb | 'cyan';
   readonly icon: LucideIcon;
 }
 
 const LOOKS: Readonly<Record<SyncConnectionState | 'conflict', SyncBadgeLook>> = {
-  conflict: { en: 'CONFLICT', ar: 'تعارض', color: AMBER, icon: AlertTriangle },
-  [SyncConnectionState.online]: { en: 'SYNCED', ar: 'متزامن', color: GREEN, icon: CloudCheck },
-  [SyncConnectionState.idle]: { en: 'SYNCED', ar: 'متزامن', color: GREEN, icon: CloudCheck },
-  [SyncConnectionState.syncing]: { en: 'SYNCING', ar: 'جارٍ المزامنة', color: 'cyan', icon: RefreshCw },
-  [SyncConnectionState.pendingSync]: { en: 'PENDING', ar: 'معلّق', color: AMBER, icon: CloudUpload },
-  [SyncConnectionState.offline]: { en: 'OFFLINE', ar: 'غير متصل', color: AMBER, icon: CloudOff },
-  [SyncConnectionState.partialFailure]: { en: 'PARTIAL', ar: 'جزئي', color: AMBER, icon: AlertTriangle },
-  [SyncConnectionState.authRequired]: { en: 'AUTH REQUIRED', ar: 'مطلوب المصادقة', color: RED, icon: Lock },
-  [SyncConnectionState.error]: { en: 'SYNC ERROR', ar: 'خطأ في المزامنة', color: RED, icon: AlertCircle },
+  conflict: { label: SYNC_BADGE_TEXTS.conflict, color: AMBER, icon: AlertTriangle },
+  [SyncConnectionState.online]: { label: SYNC_BADGE_TEXTS.synced, color: GREEN, icon: CloudCheck },
+  [SyncConnectionState.idle]: { label: SYNC_BADGE_TEXTS.synced, color: GREEN, icon: CloudCheck },
+  [SyncConnectionState.syncing]: { label: SYNC_BADGE_TEXTS.syncing, color: 'cyan', icon: RefreshCw },
+  [SyncConnectionState.pendingSync]: { label: SYNC_BADGE_TEXTS.pending, color: AMBER, icon: CloudUpload },
+  [SyncConnectionState.offline]: { label: SYNC_BADGE_TEXTS.offline, color: AMBER, icon: CloudOff },
+  [SyncConnectionState.partialFailure]: {
+    label: SYNC_BADGE_TEXTS.partial,
+    color: AMBER,
+    icon: AlertTriangle,
+  },
+  [SyncConnectionState.authRequired]: { label: SYNC_BADGE_TEXTS.authRequired, color: RED, icon: Lock },
+  [SyncConnectionState.error]: { label: SYNC_BADGE_TEXTS.error, color: RED, icon: AlertCircle },
 };
 
 /** The row and the label with its count; negative counts count as 0. */
@@ -51,7 +56,7 @@ export function syncBadgeContent(
   const pending = Math.max(0, pendingCount);
   const look = conflicts > 0 ? LOOKS.conflict : LOOKS[state];
   const count = conflicts > 0 ? conflicts : pending;
-  const base = arabic ? look.ar : look.en;
+  const base = pick(arabic, look.label);
   return { look, label: count > 0 ? `${base} (${count})` : base };
 }
 

@@ -30,6 +30,8 @@ import {
 } from '../application/welcome_motion';
 import { WelcomeBackground } from './welcome_background';
 import styles from './welcome_screen.module.css';
+import { pick } from '../../../l10n/text_pair';
+import { WELCOME_TEXTS } from './welcome_texts';
 
 const TITLE = 'Welcome to TOVRIN';
 
@@ -204,8 +206,8 @@ export function WelcomeScreen({ onComplete }: { onComplete: () => Promise<void> 
           transform: `translateY(${exit.offsetY}px) scale(${exit.scale})`,
           filter: exit.blur ? `blur(${exit.blur}px)` : undefined,
         };
-  const subtitle = arabic ? 'حيث ترتقي بمستوى حياتك.' : 'Where you level up your life.';
-  const label = arabic ? 'التالي' : 'NEXT';
+  const subtitle = pick(arabic, WELCOME_TEXTS.whereYouLevelUp);
+  const label = pick(arabic, WELCOME_TEXTS.next);
   const gap = Math.min(26, Math.max(16, subSize * 1.2));
   return (
     <div className={styles.screen} dir="ltr" data-testid="welcome_screen">

@@ -31,9 +31,11 @@ import { Card, GEIST, Icon, Ltr, useLang, usePalette, useWidth } from '../analyt
 import { subDays } from '../../../../core/time/calendar_days';
 import { alphaHex, ORANGE, paletteHex, WHITE_HEX } from '../../../../app/design/named_colors';
 import { SLATE_INK } from '../../domain/analytics_colors';
+import { pick } from '../../../../l10n/text_pair';
+import { ANALYTICS_TEXTS, WEEKDAY_NAMES } from '../../domain/analytics_texts';
 
-const WEEKDAYS_EN = ['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun'];
-const WEEKDAYS_AR = ['إث', 'ثل', 'أر', 'خم', 'جم', 'سب', 'أح'];
+const WEEKDAYS_EN = WEEKDAY_NAMES.map(([en]) => en);
+const WEEKDAYS_AR = WEEKDAY_NAMES.map(([, ar]) => ar);
 const weekdayOf = (d: Date) => (d.getDay() + 6) % 7;
 
 export function bucketForChart(points: readonly DailyAnalyticsPoint[]): DailyAnalyticsPoint[] {
@@ -96,7 +98,7 @@ export const DailyGroupedBarChart = memo(function DailyGroupedBarChart(props: Da
     return <ChartSvg width={width} height={height} label={props.label} describedBy={props.describedBy} />;
   const n = points.length;
   const ink = isDark ? 0xffffffff : 0xff000000;
-  const emptyText = arabic ? 'لم يُسجَّل نشاط في هذه الفترة' : 'No activity recorded in this period';
+  const emptyText = pick(arabic, ANALYTICS_TEXTS.noActivityRecordedIn);
   const emptyW = metrics.width(emptyText, { size: 13, weight: 500, family: GEIST });
   return (
     <ChartSvg
@@ -310,7 +312,7 @@ function DailySkeleton() {
 
 function DailyEmpty({ onRefresh }: { onRefresh?: () => void }) {
   const p = usePalette();
-  const { tx } = useLang();
+  const { ar } = useLang();
   return (
     <Card padding={24}>
       <div style={{ textAlign: 'center', padding: '24px 0' }}>
@@ -321,7 +323,7 @@ function DailyEmpty({ onRefresh }: { onRefresh?: () => void }) {
           style={{ display: 'inline-block' }}
         />
         <div style={{ marginTop: 12, fontSize: 16, fontWeight: 700, color: css(p.primary) }}>
-          {tx('No activity in this period', 'لا يوجد نشاط في هذه الفترة')}
+          {pick(ar, ANALYTICS_TEXTS.noActivityInThis)}
         </div>
         <div
           style={{
@@ -330,13 +332,10 @@ function DailyEmpty({ onRefresh }: { onRefresh?: () => void }) {
             color: p.dark ? css(withAlpha(0xffffffff, 0.7)) : css(0xff5f5b56),
           }}
         >
-          {tx(
-            'Complete tasks, log focus sessions, or change your date filter to view activity.',
-            'أنجز مهاماً أو سجّل جلسات تركيز أو غيّر نطاق التاريخ لعرض النشاط.',
-          )}
+          {pick(ar, ANALYTICS_TEXTS.completeTasksLogFocus)}
         </div>
         <button type="button" disabled={!onRefresh} onClick={onRefresh} style={outlinedButton(p.dark)}>
-          <Icon name="refresh" size={16} /> {tx('Refresh', 'تحديث')}
+          <Icon name="refresh" size={16} /> {pick(ar, ANALYTICS_TEXTS.refresh)}
         </button>
       </div>
     </Card>
@@ -368,7 +367,7 @@ function DailyPopulated({
   width: number;
 }) {
   const p = usePalette();
-  const { ar, tx, l10n, ls } = useLang();
+  const { ar, l10n, ls } = useLang();
   const layout = dailyLayout(width);
   const compact = layout === 'compact';
   const tasksColor = p.dark ? 0xffa3b838 : 0xff7e8b24;
@@ -387,7 +386,7 @@ function DailyPopulated({
   const plural = (k: number) => l10n.tasksCountPlural(k);
   const countText = (k: number) => taskCountText(k, ar, plural);
   const chartHeight = compact ? 240 : 270;
-  const title = week ? tx('This Week', 'هذا الأسبوع') : tx('Daily Activity', 'النشاط اليومي');
+  const title = week ? pick(ar, ANALYTICS_TEXTS.thisWeek) : pick(ar, ANALYTICS_TEXTS.dailyActivity);
   const range = snapshot.range;
   const badgeText = `${shortMonthDay(range.start, ar)}${EN_DASH_SEP}${shortMonthDay(subDays(range.end, 1), ar)}`;
 
@@ -404,8 +403,8 @@ function DailyPopulated({
     >
       <div style={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 12, fontSize: 12 }}>
         <span style={{ flex: 1, color: css(p.primary), fontWeight: 600 }}>XP</span>
-        <Legend color={ORANGE} label={tx('XP Earned', 'نقاط XP المكتسبة')} />
-        <Legend color={tasksColor} label={tx('Tasks Completed', 'المهام المكتملة')} />
+        <Legend color={ORANGE} label={pick(ar, ANALYTICS_TEXTS.xpEarned)} />
+        <Legend color={tasksColor} label={pick(ar, ANALYTICS_TEXTS.tasksCompleted)} />
       </div>
       <ChartBox height={chartHeight}>
         {(cw) => (
@@ -451,7 +450,7 @@ function DailyPopulated({
           {chartPoints.map((pt, i) => (
             <tr key={i}>
               <td>{shortMonthDay(pt.date, ar)}</td>
-              <td>{`${groupThousands(pt.xp)} ${tx('XP Earned', 'نقاط XP المكتسبة')}`}</td>
+              <td>{`${groupThousands(pt.xp)} ${pick(ar, ANALYTICS_TEXTS.xpEarned)}`}</td>
               <td>{countText(pt.tasksCompleted)}</td>
             </tr>
           ))}
@@ -461,16 +460,16 @@ function DailyPopulated({
   );
 
   const stats: [string, string, number, string, MetricDelta][] = [
-    [tx('Total XP', 'إجمالي XP'), 'bar_chart', ORANGE, groupThousands(totalXp), snapshot.xpDelta],
+    [pick(ar, ANALYTICS_TEXTS.totalXp), 'bar_chart', ORANGE, groupThousands(totalXp), snapshot.xpDelta],
     [
-      tx('Tasks Completed', 'المهام المكتملة'),
+      pick(ar, ANALYTICS_TEXTS.tasksCompleted),
       'check_box',
       tasksColor,
       groupThousands(totalTasks),
       MetricDelta.compute(totalTasks, snapshot.previousTasksCompleted),
     ],
     [
-      tx('Avg. per Day', 'المتوسط اليومي'),
+      pick(ar, ANALYTICS_TEXTS.avgPerDay),
       'bolt',
       ORANGE,
       `${groupThousands(avg)} XP`,
@@ -511,10 +510,10 @@ function DailyPopulated({
         </span>
         <div style={{ minWidth: 0 }}>
           <div style={{ fontSize: 12, color: css(p.secondary), letterSpacing: ls(0.4) }}>
-            {tx('Best Day', 'أفضل يوم')}
+            {pick(ar, ANALYTICS_TEXTS.bestDay)}
           </div>
           <div style={{ fontSize: compact ? 19 : 22, fontWeight: 800, color: css(p.primary), marginTop: 2 }}>
-            {hasBest ? F.weekdayFull(l10n, weekdayOf(best.date) + 1) : tx('No Peak Day', 'لا يوجد يوم ذروة')}
+            {hasBest ? F.weekdayFull(l10n, weekdayOf(best.date) + 1) : pick(ar, ANALYTICS_TEXTS.noPeakDay)}
           </div>
           <div style={{ fontSize: 12.5, fontWeight: 500, color: css(p.secondary), marginTop: 3 }}>
             <Ltr>{`${hasBest ? groupThousands(best.xp) : '0'} XP`}</Ltr>
@@ -571,14 +570,8 @@ function DailyPopulated({
           </h3>
           <p style={{ margin: '2px 0 0', fontSize: compact ? 12 : 12.5, color: css(p.secondary) }}>
             {week
-              ? tx(
-                  'Your daily activity and XP progress. See how consistent you are across the week.',
-                  'نشاطك اليومي وتقدّم XP. تابع مدى انتظامك خلال الأسبوع.',
-                )
-              : tx(
-                  'Your daily activity and XP progress across the selected period.',
-                  'نشاطك اليومي وتقدّم XP خلال الفترة المحددة.',
-                )}
+              ? pick(ar, ANALYTICS_TEXTS.yourDailyActivityAnd)
+              : pick(ar, ANALYTICS_TEXTS.yourDailyActivityAnd2)}
           </p>
         </div>
         {!compact && (
@@ -598,7 +591,7 @@ function DailyPopulated({
             }}
           >
             <Icon name="date_range" size={13} />
-            {badgeText || tx('Daily View', 'عرض يومي')}
+            {badgeText || pick(ar, ANALYTICS_TEXTS.dailyView)}
           </span>
         )}
       </div>
@@ -693,7 +686,7 @@ function StatCard({
   week: boolean;
 }) {
   const p = usePalette();
-  const { tx } = useLang();
+  const { ar } = useLang();
   const text = statChangeText(delta);
   const neutral = delta.isNeutral;
   const color = neutral
@@ -748,9 +741,7 @@ function StatCard({
           textOverflow: 'ellipsis',
         }}
       >
-        {week
-          ? tx('vs previous week', 'مقارنة بالأسبوع السابق')
-          : tx('vs prior period', 'مقارنة بالفترة السابقة')}
+        {week ? pick(ar, ANALYTICS_TEXTS.vsPreviousWeek) : pick(ar, ANALYTICS_TEXTS.vsPriorPeriod)}
       </div>
     </div>
   );
@@ -768,7 +759,7 @@ function DailyTooltip({
   countText: (n: number) => string;
 }) {
   const p = usePalette();
-  const { ar, tx, l10n } = useLang();
+  const { ar, l10n } = useLang();
   return (
     <div
       role="tooltip"
@@ -794,7 +785,7 @@ function DailyTooltip({
       <div style={{ display: 'flex', alignItems: 'center', gap: 6, marginTop: 5 }}>
         <span style={{ width: 6, height: 6, borderRadius: 3, background: css(ORANGE) }} />
         <span>
-          <Ltr>{groupThousands(point.xp)}</Ltr> {tx('XP Earned', 'نقاط XP المكتسبة')}
+          <Ltr>{groupThousands(point.xp)}</Ltr> {pick(ar, ANALYTICS_TEXTS.xpEarned)}
         </span>
       </div>
       <div style={{ display: 'flex', alignItems: 'center', gap: 6, marginTop: 3 }}>
@@ -830,7 +821,7 @@ function DayCards({
       ref={ref}
       tabIndex={shared ? undefined : 0}
       role="group"
-      aria-label={ar ? 'آخر الأيام' : 'Recent days'}
+      aria-label={pick(ar, ANALYTICS_TEXTS.recentDays)}
       data-testid="day-cards"
       style={{
         display: 'flex',

@@ -24,6 +24,8 @@ import {
 } from '../../domain/chart_geometry';
 import { Card, Icon, Ltr, useLang, usePalette, useWidth } from '../analytics_ui';
 import { ORANGE } from '../../../../app/design/named_colors';
+import { pick } from '../../../../l10n/text_pair';
+import { ANALYTICS_TEXTS } from '../../domain/analytics_texts';
 
 const ACCENT = ORANGE;
 
@@ -261,7 +263,7 @@ export function AnalyticsKpiSummaryRow({
 }) {
   const ref = useRef<HTMLDivElement>(null);
   const width = useWidth(ref);
-  const { tx } = useLang();
+  const { ar } = useLang();
   const p = usePalette();
   const nothing = () => {};
   const r = roundHalfAway(snapshot.completionRateDelta.current);
@@ -269,7 +271,7 @@ export function AnalyticsKpiSummaryRow({
     <KpiShell
       key="total"
       icon="shield"
-      title={tx('Total XP', 'إجمالي XP')}
+      title={pick(ar, ANALYTICS_TEXTS.totalXp)}
       value={<Figure value={groupThousands(snapshot.totalXp)} />}
       delta={snapshot.xpDelta}
       subtitle={comparisonLabel}
@@ -280,8 +282,10 @@ export function AnalyticsKpiSummaryRow({
     <KpiShell
       key="velocity"
       icon="bolt"
-      title={tx('XP Velocity', 'سرعة اكتساب XP')}
-      value={<Figure value={wholeText(snapshot.xpVelocityDelta.current)} unit={tx('XP/day', 'XP/يوم')} />}
+      title={pick(ar, ANALYTICS_TEXTS.xpVelocity)}
+      value={
+        <Figure value={wholeText(snapshot.xpVelocityDelta.current)} unit={pick(ar, ANALYTICS_TEXTS.xpDay)} />
+      }
       delta={snapshot.xpVelocityDelta}
       subtitle={comparisonLabel}
       chart={<CurveSparkline values={sparkValues(snapshot.dailyPoints, 0.1, SPARK_B)} />}
@@ -291,7 +295,7 @@ export function AnalyticsKpiSummaryRow({
     <KpiShell
       key="completion"
       icon="check_circle"
-      title={tx('Completion Rate', 'معدل الإنجاز')}
+      title={pick(ar, ANALYTICS_TEXTS.completionRate)}
       value={<Figure value={`${r}%`} />}
       delta={snapshot.completionRateDelta}
       subtitle={comparisonLabel}
@@ -302,11 +306,11 @@ export function AnalyticsKpiSummaryRow({
     <KpiShell
       key="consistency"
       icon="local_fire_department"
-      title={tx('Consistency', 'الاستمرارية')}
+      title={pick(ar, ANALYTICS_TEXTS.consistency)}
       value={
         <Figure
           value={String(consistencyFigure(snapshot.activeDays, snapshot.currentStreak))}
-          unit={tx('days', 'أيام')}
+          unit={pick(ar, ANALYTICS_TEXTS.days)}
         />
       }
       delta={snapshot.consistencyDelta}

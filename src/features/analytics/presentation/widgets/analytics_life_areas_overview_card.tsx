@@ -29,6 +29,8 @@ import {
 import { LifeAreasRadarChart } from './life_areas_overview/life_areas_radar_chart';
 import { alphaHex, ORANGE, paletteHex, WHITE_HEX } from '../../../../app/design/named_colors';
 import { SLATE_INK } from '../../domain/analytics_colors';
+import { fill, pick } from '../../../../l10n/text_pair';
+import { ANALYTICS_TEXTS } from '../../domain/analytics_texts';
 
 const ACCENT = ORANGE;
 
@@ -52,7 +54,7 @@ export function AnalyticsLifeAreasOverviewCard({
   const ref = useRef<HTMLDivElement>(null);
   const width = useWidth(ref);
   const p = usePalette();
-  const { ar, tx, ext, l10n, ls } = useLang();
+  const { ar, ext, l10n, ls } = useLang();
   const [focus, setFocus] = useState<string | null>(selectedLifeAreaId);
   const [lastInput, setLastInput] = useState(selectedLifeAreaId);
   if (lastInput !== selectedLifeAreaId) {
@@ -97,13 +99,10 @@ export function AnalyticsLifeAreasOverviewCard({
         <div style={{ textAlign: 'center', color: css(p.secondary) }}>
           <Icon name="hub" size={44} style={{ display: 'inline-block' }} />
           <div style={{ fontSize: 16, fontWeight: 700, color: css(p.primary), marginTop: 10 }}>
-            {tx('No Life Areas Overview Data', 'لا توجد بيانات لمجالات الحياة')}
+            {pick(ar, ANALYTICS_TEXTS.noLifeAreasOverview)}
           </div>
           <div style={{ fontSize: 13, marginTop: 6 }}>
-            {tx(
-              'Start logging tasks, activities, and goals to track your growth balance.',
-              'ابدأ بتسجيل المهام والأنشطة والأهداف لتتبّع توازن نموّك.',
-            )}
+            {pick(ar, ANALYTICS_TEXTS.startLoggingTasksActivities)}
           </div>
         </div>
       </Card>
@@ -112,7 +111,7 @@ export function AnalyticsLifeAreasOverviewCard({
     const focusedName =
       focus !== null && entries.some((e) => e.id === focus)
         ? ext.localizeLifeArea(entries.find((e) => e.id === focus)!.name)
-        : tx('All Areas', 'جميع المجالات');
+        : pick(ar, ANALYTICS_TEXTS.allAreas);
     const summarized = focus ?? hovered;
     const entry = summarized === null ? null : (entries.find((e) => e.id === summarized) ?? entries[0]!);
     const stackedHeader = layout.compact || width - 48 < 780;
@@ -151,10 +150,10 @@ export function AnalyticsLifeAreasOverviewCard({
                 letterSpacing: ls(-0.3),
               }}
             >
-              {tx('Life Areas Overview', 'نظرة عامة على مجالات الحياة')}
+              {pick(ar, ANALYTICS_TEXTS.lifeAreasOverview)}
             </h3>
             <p style={{ margin: '2px 0 0', fontSize: 12.5, color: css(p.secondary) }}>
-              {tx('Your balanced growth across all life areas', 'نموّك المتوازن عبر جميع مجالات الحياة')}
+              {pick(ar, ANALYTICS_TEXTS.yourBalancedGrowthAcross)}
             </p>
           </div>
         </div>
@@ -168,12 +167,12 @@ export function AnalyticsLifeAreasOverviewCard({
                 anchor: e.currentTarget.getBoundingClientRect(),
                 offset: { from: 'bottom', by: 4 },
                 entries: [
-                  { value: null, label: tx('All Areas', 'جميع المجالات') },
+                  { value: null, label: pick(ar, ANALYTICS_TEXTS.allAreas) },
                   ...entries.map((x) => ({ value: x.id, label: F.lifeArea(l10n, x.name) })),
                 ],
                 selected: focus,
                 rowHeight: 48,
-                label: tx('Life Areas Overview', 'نظرة عامة على مجالات الحياة'),
+                label: pick(ar, ANALYTICS_TEXTS.lifeAreasOverview),
               });
               if (r) setFocus(r.value);
             }}
@@ -214,12 +213,11 @@ export function AnalyticsLifeAreasOverviewCard({
             }}
           >
             {showAll
-              ? ar
-                ? `عرض جميع مجالات الحياة (${entries.length}) على الرادار`
-                : `Displaying all ${entries.length} life areas on radar`
-              : ar
-                ? `عرض أفضل ${radarEntries.length} من أصل ${entries.length} مجالات على الرادار`
-                : `Displaying top ${radarEntries.length} of ${entries.length} life areas on radar`}
+              ? fill(ar, ANALYTICS_TEXTS.displayingAllLifeAreas, { length: entries.length })
+              : fill(ar, ANALYTICS_TEXTS.displayingTopOfLife, {
+                  length: radarEntries.length,
+                  length2: entries.length,
+                })}
           </span>
           <button
             type="button"
@@ -233,7 +231,7 @@ export function AnalyticsLifeAreasOverviewCard({
               fontWeight: 600,
             }}
           >
-            {showAll ? tx('Show Top 7', 'عرض أفضل 7') : tx('Show All Axes', 'عرض جميع المحاور')}
+            {showAll ? pick(ar, ANALYTICS_TEXTS.showTop7) : pick(ar, ANALYTICS_TEXTS.showAllAxes)}
           </button>
         </div>
       ) : null;
@@ -254,9 +252,9 @@ export function AnalyticsLifeAreasOverviewCard({
         {entry === null ? (
           <>
             <Icon name="auto_graph" size={16} color={ACCENT} />
-            <span style={{ flex: 1 }}>{tx('Average Balance', 'متوسط التوازن')}</span>
+            <span style={{ flex: 1 }}>{pick(ar, ANALYTICS_TEXTS.averageBalance)}</span>
             <Ltr style={{ fontWeight: 700, color: css(ACCENT) }}>{`${averageBalance(entries)}`}</Ltr>
-            <span style={{ fontWeight: 700, color: css(ACCENT) }}>{tx('% Overall', '% إجمالي')}</span>
+            <span style={{ fontWeight: 700, color: css(ACCENT) }}>{pick(ar, ANALYTICS_TEXTS.overall)}</span>
           </>
         ) : (
           <>
@@ -270,7 +268,7 @@ export function AnalyticsLifeAreasOverviewCard({
                 background: css(withAlpha(ACCENT, 0.14)),
                 color: css(ACCENT),
               }}
-            >{`${tx('Level ', 'المستوى ')}${entry.level}`}</span>
+            >{`${pick(ar, ANALYTICS_TEXTS.level)}${entry.level}`}</span>
             <span style={{ flex: 1 }} />
             <Ltr style={{ fontWeight: 700 }}>{`${entry.percent}%`}</Ltr>
             <span style={{ color: css(p.secondary) }}>
@@ -395,7 +393,7 @@ function ProgressRow({
   onHoverChanged: (h: boolean) => void;
 }) {
   const p = usePalette();
-  const { tx, ext } = useLang();
+  const { ar, ext } = useLang();
   const tokens = useTovrinCardTokens();
   const [hovering, setHovering] = useState(false);
   const active = isSelected || isHovered || hovering;
@@ -407,7 +405,7 @@ function ProgressRow({
       role="button"
       tabIndex={0}
       aria-pressed={isSelected}
-      aria-label={`${name}, ${entry.percent}%, ${entry.xpInLevel} / ${entry.xpForLevel} XP, ${tx('Level ', 'المستوى ')}${entry.level} ${tier}`}
+      aria-label={`${name}, ${entry.percent}%, ${entry.xpInLevel} / ${entry.xpForLevel} XP, ${pick(ar, ANALYTICS_TEXTS.level)}${entry.level} ${tier}`}
       data-testid="life-area-row"
       data-active={active || undefined}
       onPointerEnter={() => {
@@ -503,7 +501,7 @@ function ProgressRow({
           >{`${formatAreaXp(entry.xpInLevel)} / ${formatAreaXp(entry.xpForLevel)} XP`}</Ltr>
           <span
             style={{ fontSize: 10.5, color: css(p.secondary), whiteSpace: 'nowrap' }}
-          >{`${tx('Lvl ', 'المستوى ')}${entry.level} • ${tier}`}</span>
+          >{`${pick(ar, ANALYTICS_TEXTS.lvl)}${entry.level} • ${tier}`}</span>
         </div>
       </div>
     </div>

@@ -25,6 +25,8 @@ import {
 import { skillPath, skillPoints, skillScale } from '../../domain/chart_geometry';
 import { Card, Fig, Icon, Ltr, useAnchoredMenu, useLang, usePalette, useWidth } from '../analytics_ui';
 import { ORANGE, WHITE_HEX } from '../../../../app/design/named_colors';
+import { fill, pick } from '../../../../l10n/text_pair';
+import { ANALYTICS_TEXTS } from '../../domain/analytics_texts';
 
 const ACCENT = ORANGE;
 
@@ -152,7 +154,7 @@ export function SkillTrendChart({
   const ref = useRef<HTMLDivElement>(null);
   const width = useWidth(ref);
   const p = usePalette();
-  const { tx } = useLang();
+  const { ar } = useLang();
   const tableId = useId();
   if (currentPoints.length === 0) {
     return (
@@ -160,7 +162,7 @@ export function SkillTrendChart({
         ref={ref}
         style={{ height: 100, display: 'grid', placeItems: 'center', fontSize: 12, color: css(p.secondary) }}
       >
-        {tx('No trend data recorded for this period', 'لا توجد بيانات اتجاه مسجّلة لهذه الفترة')}
+        {pick(ar, ANALYTICS_TEXTS.noTrendDataRecorded)}
       </div>
     );
   }
@@ -168,7 +170,7 @@ export function SkillTrendChart({
   return (
     <div ref={ref}>
       <table id={tableId} style={visuallyHidden}>
-        <caption>{tx('XP ACCELERATION TREND', 'اتجاه تسارع XP')}</caption>
+        <caption>{pick(ar, ANALYTICS_TEXTS.xpAccelerationTrend)}</caption>
         <tbody>
           {currentPoints.map((p, i) => (
             <tr key={i}>
@@ -186,7 +188,7 @@ export function SkillTrendChart({
           priorPoints={priorPoints}
           color={color}
           isDark={p.dark}
-          label={tx('XP ACCELERATION TREND', 'اتجاه تسارع XP')}
+          label={pick(ar, ANALYTICS_TEXTS.xpAccelerationTrend)}
         />
       )}
       <div
@@ -208,7 +210,7 @@ export function SkillTrendChart({
 
 function RankBadge({ rank, large }: { rank: SkillRank; large: boolean }) {
   const p = usePalette();
-  const { tx, ls } = useLang();
+  const { ar, ls } = useLang();
   const c = rankColor(rank, p.dark);
   return (
     <span
@@ -226,7 +228,7 @@ function RankBadge({ rank, large }: { rank: SkillRank; large: boolean }) {
     >
       {large && (
         <span style={{ fontSize: 10, fontWeight: 700, opacity: 0.8, letterSpacing: ls(0.8) }}>
-          {tx('RANK', 'الترتيب')}
+          {pick(ar, ANALYTICS_TEXTS.rank2)}
         </span>
       )}
       <span style={{ fontSize: large ? 16 : 10.5, fontWeight: large ? 900 : 800 }}>{rank.letter}</span>
@@ -309,7 +311,7 @@ export function AnalyticsTopSkillsCard({
   const ref = useRef<HTMLDivElement>(null);
   const width = useWidth(ref);
   const p = usePalette();
-  const { ar, tx, ext, ls } = useLang();
+  const { ar, ext, ls } = useLang();
   const [picked, setPicked] = useState<string | null>(selectedSkillId);
   const [lastInput, setLastInput] = useState(selectedSkillId);
   if (lastInput !== selectedSkillId) {
@@ -323,13 +325,13 @@ export function AnalyticsTopSkillsCard({
 
   const pillLabel = (() => {
     const o = lifeAreaOptions.find((x) => x.id === selectedLifeAreaId);
-    return o ? ext.localizeLifeArea(o.name) : tx('All Areas', 'جميع المجالات');
+    return o ? ext.localizeLifeArea(o.name) : pick(ar, ANALYTICS_TEXTS.allAreas);
   })();
   const filterPill =
     lifeAreaOptions.length > 0 ? (
       <button
         type="button"
-        title={tx('Filter by Life Area', 'تصفية حسب مجال الحياة')}
+        title={pick(ar, ANALYTICS_TEXTS.filterByLifeArea)}
         aria-haspopup="menu"
         data-testid="top-skills-area-pill"
         onClick={async (e) => {
@@ -337,7 +339,7 @@ export function AnalyticsTopSkillsCard({
             anchor: e.currentTarget.getBoundingClientRect(),
             offset: { from: 'bottom', by: 4 },
             entries: [
-              { value: null, label: tx('All Life Areas', 'جميع مجالات الحياة') },
+              { value: null, label: pick(ar, ANALYTICS_TEXTS.allLifeAreas) },
               { value: null, label: '', divider: true },
               ...lifeAreaOptions.map((o) => ({ value: o.id, label: ext.localizeLifeArea(o.name) })),
             ],
@@ -346,7 +348,7 @@ export function AnalyticsTopSkillsCard({
                 ? selectedLifeAreaId
                 : '\u0000',
             rowHeight: 48,
-            label: tx('Filter by Life Area', 'تصفية حسب مجال الحياة'),
+            label: pick(ar, ANALYTICS_TEXTS.filterByLifeArea),
           });
           if (r) onLifeAreaChanged(r.value);
         }}
@@ -394,7 +396,7 @@ export function AnalyticsTopSkillsCard({
               letterSpacing: ls(-0.3),
             }}
           >
-            {tx('Top Skills', 'أبرز المهارات')}
+            {pick(ar, ANALYTICS_TEXTS.topSkills)}
           </h3>
           <span
             style={{
@@ -407,14 +409,11 @@ export function AnalyticsTopSkillsCard({
               letterSpacing: ls(0.2),
             }}
           >
-            {ar ? `${count} قيد التتبع` : `${count} tracked`}
+            {fill(ar, ANALYTICS_TEXTS.tracked, { count })}
           </span>
         </div>
         <p style={{ margin: '4px 0 0', fontSize: 12.5, color: css(p.secondary) }}>
-          {tx(
-            'Your most developed skills based on real activity and XP allocation.',
-            'أكثر مهاراتك تطوراً بناءً على النشاط الفعلي وتوزيع XP.',
-          )}
+          {pick(ar, ANALYTICS_TEXTS.yourMostDevelopedSkills)}
         </p>
       </div>
       {filterPill}
@@ -463,13 +462,10 @@ export function AnalyticsTopSkillsCard({
             <Icon name="auto_awesome" size={22} color={ACCENT} />
           </span>
           <div style={{ marginTop: 10, fontSize: 15, fontWeight: 700, color: css(p.primary) }}>
-            {tx('No skill activity recorded yet', 'لم يُسجَّل نشاط للمهارات بعد')}
+            {pick(ar, ANALYTICS_TEXTS.noSkillActivityRecorded)}
           </div>
           <div style={{ margin: '6px auto 0', maxWidth: 360, fontSize: 12.5 }}>
-            {tx(
-              'Attach skills to tasks, sessions, and projects or earn XP to see your strongest capabilities develop here.',
-              'اربط المهارات بالمهام والجلسات والمشاريع أو اكسب XP لمتابعة تطور أبرز قدراتك هنا.',
-            )}
+            {pick(ar, ANALYTICS_TEXTS.attachSkillsToTasks)}
           </div>
           <button
             type="button"
@@ -488,7 +484,7 @@ export function AnalyticsTopSkillsCard({
               fontSize: 13,
             }}
           >
-            <Icon name="refresh" size={15} /> {tx('Refresh', 'تحديث')}
+            <Icon name="refresh" size={15} /> {pick(ar, ANALYTICS_TEXTS.refresh)}
           </button>
         </div>
       </Card>
@@ -514,9 +510,9 @@ export function AnalyticsTopSkillsCard({
             padding: '0 10px',
           }}
         >
-          <span style={{ width: 36 }}>{tx('RANK', 'الترتيب')}</span>
-          <span style={{ flex: 1 }}>{tx('SKILL CAPABILITY', 'المهارة والقدرة')}</span>
-          <span>{tx('XP & GROWTH', 'XP والنمو')}</span>
+          <span style={{ width: 36 }}>{pick(ar, ANALYTICS_TEXTS.rank2)}</span>
+          <span style={{ flex: 1 }}>{pick(ar, ANALYTICS_TEXTS.skillCapability)}</span>
+          <span>{pick(ar, ANALYTICS_TEXTS.xpGrowth)}</span>
         </div>
         {visible.map((s, i) => (
           <SkillRow
@@ -549,10 +545,8 @@ export function AnalyticsTopSkillsCard({
             }}
           >
             {showAll
-              ? tx('Show Top 6', 'عرض أفضل 6')
-              : ar
-                ? `عرض جميع المهارات (${skills.length})`
-                : `View all ${skills.length} skills`}
+              ? pick(ar, ANALYTICS_TEXTS.showTop6)
+              : fill(ar, ANALYTICS_TEXTS.viewAllSkills, { length: skills.length })}
             <Icon name={showAll ? 'expand_less' : 'expand_more'} size={16} color={ACCENT} />
           </button>
         )}
@@ -633,7 +627,7 @@ export function AnalyticsTopSkillsCard({
         >
           <div>
             <div style={{ fontSize: 10.5, fontWeight: 700, color: css(p.secondary), letterSpacing: ls(0.8) }}>
-              {tx('PERIOD GAIN', 'مكسب الفترة')}
+              {pick(ar, ANALYTICS_TEXTS.periodGain)}
             </div>
             <Ltr
               style={{ fontSize: 24, fontWeight: 800, color: css(p.primary) }}
@@ -641,16 +635,16 @@ export function AnalyticsTopSkillsCard({
           </div>
           <div>
             <div style={{ fontSize: 10.5, fontWeight: 700, color: css(p.secondary), letterSpacing: ls(0.8) }}>
-              {tx('VS PREVIOUS', 'مقارنة بالسابق')}
+              {pick(ar, ANALYTICS_TEXTS.vsPrevious)}
             </div>
             <DeltaPillBox delta={detail.delta} />
           </div>
         </div>
         <div style={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 8 }}>
-          {tile(tx('ALL-TIME XP', 'إجمالي XP الكلي'), `${formatSkillNumber(detail.totalXp)} XP`)}
-          {tile(tx('CONTRIBUTION', 'المساهمة'), `${fixed1(detail.contributionPercent)}%`, ACCENT)}
-          {tile(tx('TASKS COMPLETED', 'المهام المنجزة'), String(detail.tasksCompleted))}
-          {tile(tx('FOCUS TIME', 'وقت التركيز'), formatMinutes(detail.sessionMinutes, ar))}
+          {tile(pick(ar, ANALYTICS_TEXTS.allTimeXp), `${formatSkillNumber(detail.totalXp)} XP`)}
+          {tile(pick(ar, ANALYTICS_TEXTS.contribution), `${fixed1(detail.contributionPercent)}%`, ACCENT)}
+          {tile(pick(ar, ANALYTICS_TEXTS.tasksCompleted2), String(detail.tasksCompleted))}
+          {tile(pick(ar, ANALYTICS_TEXTS.focusTime), formatMinutes(detail.sessionMinutes, ar))}
         </div>
         <div
           style={{
@@ -663,15 +657,15 @@ export function AnalyticsTopSkillsCard({
             letterSpacing: ls(0.8),
           }}
         >
-          <span style={{ flex: 1 }}>{tx('XP ACCELERATION TREND', 'اتجاه تسارع XP')}</span>
+          <span style={{ flex: 1 }}>{pick(ar, ANALYTICS_TEXTS.xpAccelerationTrend)}</span>
           <span style={{ display: 'inline-flex', alignItems: 'center', gap: 4, letterSpacing: 0 }}>
             <span style={{ width: 12, height: 3, borderRadius: 2, background: css(rc) }} />
-            {tx('Current', 'الحالي')}
+            {pick(ar, ANALYTICS_TEXTS.current2)}
           </span>
           {detail.previousTrendPoints.length > 0 && (
             <span style={{ display: 'inline-flex', alignItems: 'center', gap: 4, letterSpacing: 0 }}>
               <span style={{ width: 12, height: 3, borderRadius: 2, background: css(p.secondary) }} />
-              {tx('Prior', 'السابق')}
+              {pick(ar, ANALYTICS_TEXTS.prior)}
             </span>
           )}
         </div>

@@ -28,6 +28,8 @@ import {
 } from '../../domain/chart_geometry';
 import { Card, Icon, Ltr, useLang, usePalette, useWidth } from '../analytics_ui';
 import { ORANGE } from '../../../../app/design/named_colors';
+import { pick } from '../../../../l10n/text_pair';
+import { ANALYTICS_TEXTS } from '../../domain/analytics_texts';
 
 const RED = 0xffff5252;
 
@@ -230,13 +232,13 @@ function DistributionBody({
   onSourceSelected: (k: string) => void;
 }) {
   const p = usePalette();
-  const { ar, tx, ls } = useLang();
+  const { ar, ls } = useLang();
   const [hover, setHover] = useState<{ key: string; x: number; y: number } | null>(null);
   const ranked = rankSources(snapshot.xpBySource);
   const basis = sourceBasis(ranked);
   const segments = donutSegments(ranked, basis);
   const size = layout === 'desktop' ? 280 : 250;
-  const title = tx('XP Distribution', 'توزيع XP');
+  const title = pick(ar, ANALYTICS_TEXTS.xpDistribution);
   const tableId = `xp-distribution-table`;
 
   const onSourceHover = (key: string | null, x: number, y: number) => {
@@ -303,7 +305,7 @@ function DistributionBody({
           <Ltr style={{ fontSize: 26, fontWeight: 800, color: css(p.primary), letterSpacing: ls(-0.6) }}>
             {groupThousands(snapshot.totalXp)}
           </Ltr>
-          <span style={{ fontSize: 11.5, color: css(p.secondary) }}>{tx('Total XP', 'إجمالي XP')}</span>
+          <span style={{ fontSize: 11.5, color: css(p.secondary) }}>{pick(ar, ANALYTICS_TEXTS.totalXp)}</span>
           {snapshot.totalXp !== 0 && (
             <span
               data-testid="donut-change"
@@ -363,7 +365,7 @@ function DistributionBody({
               {hoverRank >= 0 && (
                 <span
                   style={{ color: css(p.secondary) }}
-                >{`${tx('Rank #', 'الترتيب #')}${hoverRank + 1}`}</span>
+                >{`${pick(ar, ANALYTICS_TEXTS.rank)}${hoverRank + 1}`}</span>
               )}
             </div>
             <div style={{ display: 'flex', justifyContent: 'space-between', marginTop: 6 }}>
@@ -396,7 +398,7 @@ function DistributionBody({
         }}
       >
         <Icon name="pie_chart" size={28} />
-        {tx('No XP activity recorded for this period.', 'لم يُسجَّل أي نشاط XP خلال هذه الفترة.')}
+        {pick(ar, ANALYTICS_TEXTS.noXpActivityRecorded2)}
       </div>
     ) : (
       <div
@@ -415,12 +417,12 @@ function DistributionBody({
             padding: '0 10px',
           }}
         >
-          <span role="columnheader">{tx('Source', 'المصدر')}</span>
+          <span role="columnheader">{pick(ar, ANALYTICS_TEXTS.source)}</span>
           <span role="columnheader" style={{ textAlign: 'end' }}>
             XP
           </span>
           <span role="columnheader" style={{ textAlign: 'end' }}>
-            {tx('Percentage', 'النسبة')}
+            {pick(ar, ANALYTICS_TEXTS.percentage)}
           </span>
         </div>
         {ranked.map(([key, xp]) => {
@@ -549,7 +551,7 @@ function DistributionBody({
           </span>
           <div style={{ flex: 1, minWidth: 0 }}>
             <div style={{ fontSize: 12, color: css(p.secondary) }}>
-              {negative ? tx('Negative XP', 'XP سلبية') : tx('Positive XP', 'XP إيجابية')}
+              {negative ? pick(ar, ANALYTICS_TEXTS.negativeXp) : pick(ar, ANALYTICS_TEXTS.positiveXp)}
             </div>
             <div style={{ display: 'flex', alignItems: 'baseline', gap: 4 }}>
               <Ltr
@@ -561,7 +563,7 @@ function DistributionBody({
             </div>
             <div style={{ fontSize: 11, color: css(p.secondary) }}>
               <Ltr>{`${negative ? negativeShare(pos, neg) : positiveShare(pos, neg)}`}</Ltr>
-              {tx('% of total activity', '% من إجمالي النشاط')}
+              {pick(ar, ANALYTICS_TEXTS.ofTotalActivity)}
             </div>
           </div>
           <div style={{ display: 'flex', alignItems: 'flex-end', height: 28, direction: 'ltr' }} aria-hidden>
@@ -601,7 +603,7 @@ function DistributionBody({
                 roundHalfAway((ranked[0]![1] / basis) * 100),
                 ar,
               )
-            : tx('No XP activity recorded for this period.', 'لم يُسجَّل أي نشاط XP خلال هذه الفترة.')}
+            : pick(ar, ANALYTICS_TEXTS.noXpActivityRecorded2)}
         </span>
       </div>
     </Card>
@@ -635,10 +637,7 @@ function DistributionBody({
           {title}
         </h3>
         <p style={{ margin: '2px 0 0', fontSize: 12.5, color: css(p.secondary) }}>
-          {tx(
-            'See where your XP comes from and which activities contribute the most.',
-            'تعرّف على مصادر XP لديك وأكثر الأنشطة مساهمةً فيها.',
-          )}
+          {pick(ar, ANALYTICS_TEXTS.seeWhereYourXp)}
         </p>
       </div>
     </div>

@@ -22,11 +22,13 @@ import {
 import { Card, GEIST, Icon, Ltr, useLang, usePalette, useViewportWidth, useWidth } from '../analytics_ui';
 import { subDays } from '../../../../core/time/calendar_days';
 import { ORANGE, WHITE_HEX } from '../../../../app/design/named_colors';
+import { pick } from '../../../../l10n/text_pair';
+import { ANALYTICS_TEXTS, WEEKDAY_NAMES } from '../../domain/analytics_texts';
 
 const ACCENT = ORANGE;
 const RED = 0xffff5252;
-const WEEKDAYS_EN = ['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun'];
-const WEEKDAYS_AR = ['إث', 'ثل', 'أر', 'خم', 'جم', 'سب', 'أح'];
+const WEEKDAYS_EN = WEEKDAY_NAMES.map(([en]) => en);
+const WEEKDAYS_AR = WEEKDAY_NAMES.map(([, ar]) => ar);
 
 export interface TrendPainterProps {
   readonly width: number;
@@ -231,7 +233,7 @@ function Summary({
   sideBySide: boolean;
 }) {
   const p = usePalette();
-  const { tx, ls } = useLang();
+  const { ar, ls } = useLang();
   const d = snapshot.xpDelta;
   const neutral = d.isNeutral;
   const c = neutral ? p.secondary : d.isPositive ? ACCENT : RED;
@@ -239,21 +241,21 @@ function Summary({
   const net = snapshot.totalXp - snapshot.previousTotalXp;
   const days = Math.max(snapshot.range.dayCount, 1);
   const rows: [string, string, number][] = [
-    [tx('Current Period', 'الفترة الحالية'), `${groupThousands(snapshot.totalXp)} XP`, p.primary],
-    [tx('Previous Period', 'الفترة السابقة'), `${groupThousands(snapshot.previousTotalXp)} XP`, p.secondary],
+    [pick(ar, ANALYTICS_TEXTS.currentPeriod), `${groupThousands(snapshot.totalXp)} XP`, p.primary],
+    [pick(ar, ANALYTICS_TEXTS.previousPeriod), `${groupThousands(snapshot.previousTotalXp)} XP`, p.secondary],
     [
-      tx('Net Change', 'صافي التغيير'),
+      pick(ar, ANALYTICS_TEXTS.netChange),
       `${net >= 0 ? '+' : ''}${groupThousands(net)} XP`,
       net < 0 ? RED : ACCENT,
     ],
     [
-      tx('Daily Average', 'المعدل اليومي'),
-      `${fixed1(snapshot.totalXp / days)} ${tx('XP/d', 'XP/ي')}`,
+      pick(ar, ANALYTICS_TEXTS.dailyAverage),
+      `${fixed1(snapshot.totalXp / days)} ${pick(ar, ANALYTICS_TEXTS.xpD)}`,
       p.secondary,
     ],
   ];
   if (snapshot.negativeXp > 0)
-    rows.push([tx('Penalties', 'الخصومات'), `-${groupThousands(snapshot.negativeXp)} XP`, RED]);
+    rows.push([pick(ar, ANALYTICS_TEXTS.penalties), `-${groupThousands(snapshot.negativeXp)} XP`, RED]);
   const head = (
     <div>
       <div style={{ display: 'flex', alignItems: 'baseline', gap: 6 }}>
@@ -327,7 +329,7 @@ export function AnalyticsXpTrendCard({
   const width = useWidth(ref);
   const viewport = useViewportWidth();
   const p = usePalette();
-  const { ar, tx, l10n, ls } = useLang();
+  const { ar, l10n, ls } = useLang();
   const [hover, setHover] = useState<{ index: number; x: number; y: number } | null>(null);
   const tableId = useId();
   const layout = trendCardLayout(width);
@@ -336,7 +338,7 @@ export function AnalyticsXpTrendCard({
   const cur = snapshot.xpPoints;
   const prev = snapshot.previousXpPoints;
   const n = cur.length;
-  const title = tx('XP Trend', 'مسار XP');
+  const title = pick(ar, ANALYTICS_TEXTS.xpTrend);
 
   const header = (
     <div style={{ display: 'flex', alignItems: 'flex-start', gap: 12 }}>
@@ -367,10 +369,7 @@ export function AnalyticsXpTrendCard({
           {title}
         </h3>
         <p style={{ margin: '2px 0 0', fontSize: 12.5, color: css(p.secondary) }}>
-          {tx(
-            'Track your XP progress over time and see how consistent you are.',
-            'تتبع تقدم XP بمرور الوقت وقياس مدى استمراريتك.',
-          )}
+          {pick(ar, ANALYTICS_TEXTS.trackYourXpProgress)}
         </p>
       </div>
       {!compact && (
@@ -406,12 +405,12 @@ export function AnalyticsXpTrendCard({
 
   const narrow = viewport < 640;
   const legendCur = narrow
-    ? tx('Current Period', 'الفترة الحالية')
-    : `${tx('Current Period (', 'الفترة الحالية (')}${rangeText(snapshot.range.start, snapshot.range.end, ar)})`;
+    ? pick(ar, ANALYTICS_TEXTS.currentPeriod)
+    : `${pick(ar, ANALYTICS_TEXTS.currentPeriod2)}${rangeText(snapshot.range.start, snapshot.range.end, ar)})`;
   const pr = snapshot.range.previousRange;
   const legendPrev = narrow
-    ? tx('Previous Period', 'الفترة السابقة')
-    : `${tx('Previous Period (', 'الفترة السابقة (')}${rangeText(pr.start, pr.end, ar)})`;
+    ? pick(ar, ANALYTICS_TEXTS.previousPeriod)
+    : `${pick(ar, ANALYTICS_TEXTS.previousPeriod2)}${rangeText(pr.start, pr.end, ar)})`;
 
   const chartPanel = (
     <div style={{ flex: 1, minWidth: 0 }}>
@@ -480,9 +479,9 @@ export function AnalyticsXpTrendCard({
         <caption>{title}</caption>
         <thead>
           <tr>
-            <th>{tx('Date', 'التاريخ')}</th>
-            <th>{tx('Current:', 'الحالي:')}</th>
-            <th>{tx('Previous:', 'السابق:')}</th>
+            <th>{pick(ar, ANALYTICS_TEXTS.date)}</th>
+            <th>{pick(ar, ANALYTICS_TEXTS.current)}</th>
+            <th>{pick(ar, ANALYTICS_TEXTS.previous)}</th>
           </tr>
         </thead>
         <tbody>
@@ -490,7 +489,7 @@ export function AnalyticsXpTrendCard({
             <tr key={i}>
               <td>{mediumDate(pt.date, ar)}</td>
               <td>{`${pt.value} XP`}</td>
-              <td>{i < prev.length ? `${prev[i]!.value} XP` : tx('N/A', 'غير متاح')}</td>
+              <td>{i < prev.length ? `${prev[i]!.value} XP` : pick(ar, ANALYTICS_TEXTS.nA)}</td>
             </tr>
           ))}
         </tbody>
@@ -510,13 +509,10 @@ export function AnalyticsXpTrendCard({
           style={{ display: 'inline-block' }}
         />
         <div style={{ marginTop: 10, fontSize: 14, fontWeight: 600, color: css(p.primary) }}>
-          {tx('No XP activity recorded for this period', 'لا يوجد نشاط XP مسجل في هذه الفترة')}
+          {pick(ar, ANALYTICS_TEXTS.noXpActivityRecorded)}
         </div>
         <div style={{ marginTop: 4, fontSize: 12.5, opacity: 0.7 }}>
-          {tx(
-            'Complete tasks, goals, or sessions to generate time-series analytics.',
-            'أنجز مهام أو أهدافاً أو جلسات لتوليد التحليلات الزمنية.',
-          )}
+          {pick(ar, ANALYTICS_TEXTS.completeTasksGoalsOr)}
         </div>
       </div>
     );
@@ -572,7 +568,7 @@ function TrendTooltip({
   width: number;
 }) {
   const p = usePalette();
-  const { ar, tx } = useLang();
+  const { ar } = useLang();
   const cur = snapshot.xpPoints[index]!;
   const prevList = snapshot.previousXpPoints;
   const prev = prevList.length > 0 && index < prevList.length ? prevList[index]! : null;
@@ -604,14 +600,14 @@ function TrendTooltip({
       <div style={{ fontWeight: 700 }}>{mediumDate(cur.date, ar)}</div>
       {prev && (
         <div style={{ color: css(p.secondary), fontSize: 11 }}>
-          {tx('vs ', 'مقارنة بـ ')}
+          {pick(ar, ANALYTICS_TEXTS.vs)}
           {mediumDate(prev.date, ar)}
         </div>
       )}
       <div style={{ height: 6 }} />
       <div style={{ display: 'flex', alignItems: 'center', gap: 6 }}>
         <span style={{ width: 6, height: 6, borderRadius: 3, background: css(ACCENT) }} />
-        <span style={{ flex: 1 }}>{tx('Current:', 'الحالي:')}</span>
+        <span style={{ flex: 1 }}>{pick(ar, ANALYTICS_TEXTS.current)}</span>
         <Ltr style={{ color: css(ACCENT), fontWeight: 700 }}>{`${b} XP`}</Ltr>
       </div>
       <div style={{ display: 'flex', alignItems: 'center', gap: 6, marginTop: 3 }}>
@@ -624,12 +620,12 @@ function TrendTooltip({
             border: `1.2px solid ${p.dark ? css(withAlpha(0xffffffff, 0.6)) : css(0xff64748b)}`,
           }}
         />
-        <span style={{ flex: 1 }}>{tx('Previous:', 'السابق:')}</span>
-        <Ltr style={{ fontWeight: 600 }}>{prev ? `${c} XP` : tx('N/A', 'غير متاح')}</Ltr>
+        <span style={{ flex: 1 }}>{pick(ar, ANALYTICS_TEXTS.previous)}</span>
+        <Ltr style={{ fontWeight: 600 }}>{prev ? `${c} XP` : pick(ar, ANALYTICS_TEXTS.nA)}</Ltr>
       </div>
       <div style={{ height: 1, background: css(p.hairline), margin: '5px 0' }} />
       <div style={{ display: 'flex', gap: 6 }}>
-        <span style={{ flex: 1 }}>{tx('Net Difference:', 'صافي الفرق:')}</span>
+        <span style={{ flex: 1 }}>{pick(ar, ANALYTICS_TEXTS.netDifference)}</span>
         <Ltr
           style={{ fontWeight: 700, color: css(d < 0 ? RED : ACCENT) }}
         >{`${d >= 0 ? '+' : ''}${d} XP (${trendTooltipPercent(b, c)}%)`}</Ltr>

@@ -12,6 +12,8 @@ import { pickedDays } from '../../domain/analytics_selection';
 import { Icon, Ltr, useLang, usePalette, useViewportWidth } from '../analytics_ui';
 import { DETAIL_LIGHT } from '../../domain/analytics_colors';
 import { ORANGE } from '../../../../app/design/named_colors';
+import { fill, pick } from '../../../../l10n/text_pair';
+import { ANALYTICS_TEXTS } from '../../domain/analytics_texts';
 
 const ACCENT = ORANGE;
 const RED = 0xffff5252;
@@ -32,7 +34,7 @@ export function ConsistencyFloatingDetail({
   onClose: () => void;
 }) {
   const p = usePalette();
-  const { ar, tx, l10n } = useLang();
+  const { ar, l10n } = useLang();
   const vw = useViewportWidth();
   const panel = useRef<HTMLDivElement>(null);
   useEffect(() => {
@@ -49,9 +51,12 @@ export function ConsistencyFloatingDetail({
   const active = consistencyFigure(snapshot.activeDays, snapshot.currentStreak);
   const caption = F.comparisonPeriodLabel(l10n, comparisonLabel);
   const headline = ar ? l10n.daysActiveHeader(active) : `${active} Days Active`;
-  const line = ar
-    ? `نشط في ${active} من أصل ${days} يوماً (${fixed1(d.current)}% استمرارية). ${caption}`
-    : `Active on ${active} of ${days} total days (${fixed1(d.current)}% consistency). ${caption}`;
+  const line = fill(ar, ANALYTICS_TEXTS.activeOnOfTotal, {
+    active,
+    days,
+    fixed1: fixed1(d.current),
+    caption,
+  });
   const chip = (icon: string, label: string) => (
     <span
       style={{
@@ -90,7 +95,7 @@ export function ConsistencyFloatingDetail({
   );
   const bars = weekdayBars(snapshot.weekdayActivity);
   const letters = WEEKDAY_LETTERS[ar ? 'ar' : 'en'];
-  const title = tx('Consistency & Streak Detail', 'تفاصيل الاستمرارية والسلسلة');
+  const title = pick(ar, ANALYTICS_TEXTS.consistencyStreakDetail);
   return (
     <div data-testid="consistency-detail" style={{ position: 'fixed', inset: 0, zIndex: 1500 }}>
       <div
@@ -143,8 +148,8 @@ export function ConsistencyFloatingDetail({
           <h2 style={{ flex: 1, margin: 0, fontSize: 16, fontWeight: 700 }}>{title}</h2>
           <button
             type="button"
-            title={tx('Close', 'إغلاق')}
-            aria-label={tx('Close', 'إغلاق')}
+            title={pick(ar, ANALYTICS_TEXTS.close)}
+            aria-label={pick(ar, ANALYTICS_TEXTS.close)}
             onClick={onClose}
             style={{
               border: 0,
@@ -200,36 +205,36 @@ export function ConsistencyFloatingDetail({
         </div>
         <div style={{ display: 'flex', gap: 10, marginTop: 16 }}>
           {tile(
-            tx('Active Days', 'الأيام النشطة'),
+            pick(ar, ANALYTICS_TEXTS.activeDays),
             `${active} / ${days}`,
-            tx('in selected range', 'في النطاق المحدد'),
+            pick(ar, ANALYTICS_TEXTS.inSelectedRange),
           )}
           {tile(
-            tx('Current Streak', 'السلسلة الحالية'),
+            pick(ar, ANALYTICS_TEXTS.currentStreak),
             l10n.streakDays(snapshot.currentStreak),
-            tx('active consecutive', 'أيام متتالية نشطة'),
+            pick(ar, ANALYTICS_TEXTS.activeConsecutive),
             true,
           )}
         </div>
         <div style={{ display: 'flex', gap: 10, marginTop: 10 }}>
           {tile(
-            tx('Longest Streak', 'أطول سلسلة'),
+            pick(ar, ANALYTICS_TEXTS.longestStreak),
             l10n.streakDays(snapshot.longestStreak),
-            tx('personal record', 'أفضل رقم قياسي'),
+            pick(ar, ANALYTICS_TEXTS.personalRecord),
           )}
           {tile(
-            tx('Previous Period', 'الفترة السابقة'),
+            pick(ar, ANALYTICS_TEXTS.previousPeriod),
             `${fixed1(d.previous)}%`,
-            tx('equivalent consistency', 'استمرارية مكافئة'),
+            pick(ar, ANALYTICS_TEXTS.equivalentConsistency),
           )}
         </div>
         <div style={{ marginTop: 18, fontSize: 12, fontWeight: 600 }}>
-          {tx('Activity by Day of Week', 'النشاط حسب أيام الأسبوع')}
+          {pick(ar, ANALYTICS_TEXTS.activityByDayOf)}
         </div>
         <div
           data-testid="weekday-bars"
           role="img"
-          aria-label={`${tx('Activity by Day of Week', 'النشاط حسب أيام الأسبوع')}: ${bars.map((b, i) => `${F.weekdayShort(l10n, i + 1)} ${b.count}`).join(', ')}`}
+          aria-label={`${pick(ar, ANALYTICS_TEXTS.activityByDayOf)}: ${bars.map((b, i) => `${F.weekdayShort(l10n, i + 1)} ${b.count}`).join(', ')}`}
           style={{
             marginTop: 10,
             display: 'flex',
@@ -288,7 +293,7 @@ export function ConsistencyFloatingDetail({
             cursor: 'pointer',
           }}
         >
-          {tx('Dismiss', 'إغلاق')}
+          {pick(ar, ANALYTICS_TEXTS.dismiss)}
         </button>
       </div>
     </div>

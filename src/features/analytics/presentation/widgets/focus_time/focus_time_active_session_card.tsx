@@ -6,6 +6,8 @@ import { useObservable } from '../../../../../app/state/use_controller';
 import { GlobalActiveSessionController } from '../../../../sessions/application/global_active_session_controller';
 import { sessionClock } from '../../../domain/analytics_cards';
 import { Card, Icon, useAnalyticsScope, useFocusPalette, useLang } from '../../analytics_ui';
+import { pick } from '../../../../../l10n/text_pair';
+import { ANALYTICS_TEXTS } from '../../../domain/analytics_texts';
 
 const AMBER = 0xffffd740;
 
@@ -26,7 +28,7 @@ export function FocusTimeActiveSessionCard({
 }) {
   const state = useObservable(controller.stream, controller.state);
   const c = useFocusPalette();
-  const { tx, ls } = useLang();
+  const { ar, ls } = useLang();
   const scope = useAnalyticsScope();
   if (state === null) {
     return (
@@ -47,10 +49,10 @@ export function FocusTimeActiveSessionCard({
           </span>
           <div style={{ flex: 1, minWidth: 0 }}>
             <div style={{ fontSize: 14.5, fontWeight: 700, color: css(c.primary) }}>
-              {tx('Ready to track focus?', 'هل أنت مستعد لتتبّع تركيزك؟')}
+              {pick(ar, ANALYTICS_TEXTS.readyToTrackFocus)}
             </div>
             <div style={{ fontSize: 12.5, color: css(c.secondary) }}>
-              {tx('Start a session to earn XP and build your streak.', 'ابدأ جلسة لاكتساب XP وبناء سلسلتك.')}
+              {pick(ar, ANALYTICS_TEXTS.startASessionTo)}
             </div>
           </div>
           <button
@@ -58,7 +60,7 @@ export function FocusTimeActiveSessionCard({
             data-testid="focus-start-button"
             onClick={() =>
               void openFocusTimer({
-                title: tx('Deep Focus Session', 'جلسة تركيز عميق'),
+                title: pick(ar, ANALYTICS_TEXTS.deepFocusSession),
                 database: scope.database,
                 ownerId: scope.ownerId,
               })
@@ -79,7 +81,7 @@ export function FocusTimeActiveSessionCard({
               flex: 'none',
             }}
           >
-            {tx('Start Focus', 'بدء التركيز')}
+            {pick(ar, ANALYTICS_TEXTS.startFocus)}
             <Icon name="arrow_forward" size={14} color={c.dark ? c.accent : 0xff4d7c0f} />
           </button>
         </div>
@@ -106,7 +108,7 @@ export function FocusTimeActiveSessionCard({
             data-testid="focus-session-status"
             style={{ fontSize: 11, fontWeight: 800, letterSpacing: ls(1), color: css(status) }}
           >
-            {running ? tx('ACTIVE FOCUS SESSION', 'جلسة تركيز نشطة') : tx('PAUSED', 'متوقفة مؤقتاً')}
+            {running ? pick(ar, ANALYTICS_TEXTS.activeFocusSession) : pick(ar, ANALYTICS_TEXTS.paused)}
           </div>
           <div
             style={{
@@ -137,8 +139,8 @@ export function FocusTimeActiveSessionCard({
         <span style={{ width: 2 }} />
         <button
           type="button"
-          title={state.isPaused ? tx('Resume', 'استئناف') : tx('Pause', 'إيقاف مؤقت')}
-          aria-label={state.isPaused ? tx('Resume', 'استئناف') : tx('Pause', 'إيقاف مؤقت')}
+          title={state.isPaused ? pick(ar, ANALYTICS_TEXTS.resume) : pick(ar, ANALYTICS_TEXTS.pause)}
+          aria-label={state.isPaused ? pick(ar, ANALYTICS_TEXTS.resume) : pick(ar, ANALYTICS_TEXTS.pause)}
           onClick={() => (state.isPaused ? controller.resumeSession() : controller.pauseSession())}
           style={{
             width: 36,
@@ -156,8 +158,8 @@ export function FocusTimeActiveSessionCard({
         </button>
         <button
           type="button"
-          title={tx('Complete session', 'إتمام الجلسة')}
-          aria-label={tx('Complete session', 'إتمام الجلسة')}
+          title={pick(ar, ANALYTICS_TEXTS.completeSession)}
+          aria-label={pick(ar, ANALYTICS_TEXTS.completeSession)}
           onClick={() => void controller.completeSession()}
           style={{
             width: 36,

@@ -31,6 +31,8 @@ import {
 } from '../../../domain/chart_geometry';
 import { Card, Fig, Icon, Ltr, useFocusPalette, useLang, useWidth } from '../../analytics_ui';
 import { ORANGE, WHITE_HEX } from '../../../../../app/design/named_colors';
+import { pick } from '../../../../../l10n/text_pair';
+import { ANALYTICS_TEXTS } from '../../../domain/analytics_texts';
 
 // ---------------------------------------------------------------- hero -------------------
 
@@ -80,13 +82,13 @@ export function FocusTimeHeroCard({
   const ref = useRef<HTMLDivElement>(null);
   const width = useWidth(ref);
   const c = useFocusPalette();
-  const { tx, ext, l10n, ls } = useLang();
+  const { ar, ext, l10n, ls } = useLang();
   const compact = width < 650;
   const goal = goalProgress(snapshot.totalMs, goalHours);
   const change = snapshot.changePercent;
   const up = change !== undefined && change >= 0;
   const trendColor = up ? c.accent : c.dark ? 0xffff5252 : 0xfff44336;
-  const chipLabel = periodLabel === 'This Week' ? tx('This Week', 'هذا الأسبوع') : periodLabel;
+  const chipLabel = periodLabel === 'This Week' ? pick(ar, ANALYTICS_TEXTS.thisWeek) : periodLabel;
   const gauge = (
     <div
       style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', flex: 'none' }}
@@ -111,7 +113,7 @@ export function FocusTimeHeroCard({
         >{`${goal.percent}%`}</Ltr>
       </div>
       <span style={{ marginTop: 8, fontSize: 11.5, color: css(c.tertiary) }}>
-        {tx('Goal Progress', 'تقدّم الهدف')}
+        {pick(ar, ANALYTICS_TEXTS.goalProgress)}
       </span>
     </div>
   );
@@ -155,9 +157,9 @@ export function FocusTimeHeroCard({
     </div>
   );
   const badges: [string, string, string][] = [
-    [String(snapshot.sessionCount), tx('Sessions', 'الجلسات'), 'auto_graph'],
-    [ext.localizeDurationMs(snapshot.averageSessionMs), tx('Avg. Session', 'متوسط الجلسة'), 'timer'],
-    [ext.localizeDurationMs(snapshot.longestSessionMs), tx('Longest', 'الأطول'), 'star'],
+    [String(snapshot.sessionCount), pick(ar, ANALYTICS_TEXTS.sessions), 'auto_graph'],
+    [ext.localizeDurationMs(snapshot.averageSessionMs), pick(ar, ANALYTICS_TEXTS.avgSession), 'timer'],
+    [ext.localizeDurationMs(snapshot.longestSessionMs), pick(ar, ANALYTICS_TEXTS.longest), 'star'],
   ];
   return (
     <div ref={ref} data-testid="focus-hero" data-compact={compact || undefined}>
@@ -188,10 +190,10 @@ export function FocusTimeHeroCard({
                   color: css(c.primary),
                 }}
               >
-                {tx('Focus Time', 'وقت التركيز')}
+                {pick(ar, ANALYTICS_TEXTS.focusTime2)}
               </h3>
               <p style={{ margin: '2px 0 0', fontSize: 12.5, color: css(c.secondary) }}>
-                {tx('Turn your attention into progress.', 'حوّل تركيزك إلى تقدّم ملموس.')}
+                {pick(ar, ANALYTICS_TEXTS.turnYourAttentionInto)}
               </p>
             </div>
             <span
@@ -275,7 +277,7 @@ export function FocusTimeActivityPatternCard({
   const ref = useRef<HTMLDivElement>(null);
   const width = useWidth(ref);
   const c = useFocusPalette();
-  const { ar, tx, l10n, rtl, ls } = useLang();
+  const { ar, l10n, rtl, ls } = useLang();
   const [g, setG] = useState<PatternGranularity>(() => mapExternalGranularity(granularityLabel) ?? 'daily');
   const [lastLabel, setLastLabel] = useState(granularityLabel);
   const [selected, setSelected] = useState<number | null>(null);
@@ -304,20 +306,20 @@ export function FocusTimeActivityPatternCard({
   const bw = patternBarWidth(wc, n);
   const gap = n > 1 ? (wc - n * bw) / (n - 1) : 0;
   const segLabels: [PatternGranularity, string][] = [
-    ['daily', tx('Daily', 'يومي')],
-    ['weekly', tx('Weekly', 'أسبوعي')],
-    ['monthly', tx('Monthly', 'شهري')],
+    ['daily', pick(ar, ANALYTICS_TEXTS.daily)],
+    ['weekly', pick(ar, ANALYTICS_TEXTS.weekly)],
+    ['monthly', pick(ar, ANALYTICS_TEXTS.monthly)],
   ];
   const axis =
     g === 'daily'
       ? [0, 6, 12, 18, 0].map((h) => F.hour12(l10n, h))
       : g === 'weekly'
         ? [1, 2, 3, 4, 5, 6, 7].map((d) => F.weekdayShort(l10n, d))
-        : [1, 15, 30].map((d) => `${ar ? 'اليوم ' : 'Day '}${d}`);
+        : [1, 15, 30].map((d) => `${pick(ar, ANALYTICS_TEXTS.day)}${d}`);
   const seg = (
     <div
       role="group"
-      aria-label={tx('Activity Pattern', 'نمط النشاط')}
+      aria-label={pick(ar, ANALYTICS_TEXTS.activityPattern)}
       style={{
         display: 'inline-flex',
         padding: 3,
@@ -379,7 +381,7 @@ export function FocusTimeActivityPatternCard({
                 letterSpacing: ls(-0.2),
               }}
             >
-              {tx('Activity Pattern', 'نمط النشاط')}
+              {pick(ar, ANALYTICS_TEXTS.activityPattern)}
             </h3>
             {seg}
           </div>
@@ -387,7 +389,7 @@ export function FocusTimeActivityPatternCard({
           <div
             style={{ position: 'relative', height: 190 }}
             role="img"
-            aria-label={`${tx('Activity Pattern', 'نمط النشاط')}${selValue ? `: ${selValue.name} ${F.durationMs(l10n, selValue.value)}` : ''}`}
+            aria-label={`${pick(ar, ANALYTICS_TEXTS.activityPattern)}${selValue ? `: ${selValue.name} ${F.durationMs(l10n, selValue.value)}` : ''}`}
           >
             {[0, 1, 2, 3].map((i) => (
               <div
@@ -500,7 +502,7 @@ export function FocusTimeByDayCard({ snapshot }: { snapshot: FocusTimeSnapshot }
   const ref = useRef<HTMLDivElement>(null);
   const width = useWidth(ref);
   const c = useFocusPalette();
-  const { tx, l10n } = useLang();
+  const { ar, l10n } = useLang();
   const [hovered, setHovered] = useState<number | null>(null);
   const totals = snapshot.weekdayTotalsMs;
   const max = Math.max(0, ...totals);
@@ -512,14 +514,14 @@ export function FocusTimeByDayCard({ snapshot }: { snapshot: FocusTimeSnapshot }
       {width > 0 && (
         <Card padding={22}>
           <h3 style={{ margin: 0, fontSize: 17, fontWeight: 700, color: css(c.primary) }}>
-            {tx('Focus by Day', 'التركيز حسب اليوم')}
+            {pick(ar, ANALYTICS_TEXTS.focusByDay)}
           </h3>
           <p style={{ margin: '2px 0 0', fontSize: 12.5, color: css(c.secondary) }}>
-            {tx('Total focus time', 'إجمالي وقت التركيز')}
+            {pick(ar, ANALYTICS_TEXTS.totalFocusTime)}
           </p>
           <div
             role="img"
-            aria-label={`${tx('Focus by Day', 'التركيز حسب اليوم')}: ${totals.map((v, i) => `${F.weekdayShort(l10n, i + 1)} ${F.durationMs(l10n, v)}`).join(', ')}`}
+            aria-label={`${pick(ar, ANALYTICS_TEXTS.focusByDay)}: ${totals.map((v, i) => `${F.weekdayShort(l10n, i + 1)} ${F.durationMs(l10n, v)}`).join(', ')}`}
             style={{ display: 'flex', height: 180, marginTop: 16, alignItems: 'flex-end' }}
           >
             {totals.map((v, i) => {
@@ -598,7 +600,7 @@ export function FocusTimeByHourCard({ snapshot }: { snapshot: FocusTimeSnapshot 
   const ref = useRef<HTMLDivElement>(null);
   const width = useWidth(ref);
   const c = useFocusPalette();
-  const { tx, l10n } = useLang();
+  const { ar, l10n } = useLang();
   const [hovered, setHovered] = useState<{ d: number; h: number } | null>(null);
   const tip = useDelayedTooltip();
   const rows = snapshot.weekdayHourMs;
@@ -616,7 +618,7 @@ export function FocusTimeByHourCard({ snapshot }: { snapshot: FocusTimeSnapshot 
         <Card padding={22}>
           <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
             <h3 style={{ margin: 0, flex: 1, fontSize: 17, fontWeight: 700, color: css(c.primary) }}>
-              {tx('Focus by Hour', 'التركيز حسب الساعة')}
+              {pick(ar, ANALYTICS_TEXTS.focusByHour)}
             </h3>
             {readout && (
               <Ltr style={{ fontSize: 12, fontWeight: 700, color: css(c.accent) }}>
@@ -627,7 +629,7 @@ export function FocusTimeByHourCard({ snapshot }: { snapshot: FocusTimeSnapshot 
           <div
             style={{ marginTop: 16 }}
             role="img"
-            aria-label={`${tx('Focus by Hour', 'التركيز حسب الساعة')}${readout ? `: ${readout}` : ''}`}
+            aria-label={`${pick(ar, ANALYTICS_TEXTS.focusByHour)}${readout ? `: ${readout}` : ''}`}
           >
             {rows.map((row, d) => (
               <div key={d} style={{ display: 'flex', alignItems: 'center', padding: '2px 0' }}>
@@ -735,7 +737,7 @@ export function FocusTimeInsightsCard({
   const ref = useRef<HTMLDivElement>(null);
   const width = useWidth(ref);
   const c = useFocusPalette();
-  const { tx, ls, rtl } = useLang();
+  const { ar, ls, rtl } = useLang();
   const f = useInsightFormatters();
   const compact = width < 750;
   const preview = snapshot.previewInsights;
@@ -751,7 +753,7 @@ export function FocusTimeInsightsCard({
         }));
   const viewAll = () => {
     if (onViewAll) onViewAll();
-    else void showAllInsights(snapshot, f, tx('All Focus Insights', 'جميع رؤى التركيز'));
+    else void showAllInsights(snapshot, f, pick(ar, ANALYTICS_TEXTS.allFocusInsights));
   };
   return (
     <div ref={ref} data-testid="focus-insights">
@@ -781,10 +783,10 @@ export function FocusTimeInsightsCard({
                   color: css(c.primary),
                 }}
               >
-                {tx('Insights', 'الإحصاءات الذكية')}
+                {pick(ar, ANALYTICS_TEXTS.insights)}
               </h3>
               <p style={{ margin: '2px 0 0', fontSize: 12.5, color: css(c.secondary) }}>
-                {tx('Smart insights from your data.', 'رؤى ذكية مستخلصة من بياناتك.')}
+                {pick(ar, ANALYTICS_TEXTS.smartInsightsFromYour)}
               </p>
             </div>
             <button
@@ -804,7 +806,7 @@ export function FocusTimeInsightsCard({
                 fontWeight: 600,
               }}
             >
-              {tx('View All', 'عرض الكل')}
+              {pick(ar, ANALYTICS_TEXTS.viewAll)}
               <Icon
                 name="arrow_forward"
                 size={14}
@@ -891,7 +893,7 @@ function AllInsightsSheet({
   onClose: () => void;
 }) {
   const c = useFocusPalette();
-  const { tx } = useLang();
+  const { ar } = useLang();
   return (
     <div
       data-testid="all-insights-sheet"
@@ -924,17 +926,14 @@ function AllInsightsSheet({
           <Icon name="lightbulb" size={20} color={c.accent} />
         </span>
         <div style={{ flex: 1, minWidth: 0 }}>
-          <div style={{ fontSize: 17, fontWeight: 700 }}>{tx('All Focus Insights', 'جميع رؤى التركيز')}</div>
+          <div style={{ fontSize: 17, fontWeight: 700 }}>{pick(ar, ANALYTICS_TEXTS.allFocusInsights)}</div>
           <div style={{ fontSize: 12.5, color: css(c.secondary) }}>
-            {tx(
-              'Objectively derived patterns from your actual session activity.',
-              'أنماط موضوعية مستخلصة من جلساتك الفعلية.',
-            )}
+            {pick(ar, ANALYTICS_TEXTS.objectivelyDerivedPatternsFrom)}
           </div>
         </div>
         <button
           type="button"
-          aria-label={tx('Close', 'إغلاق')}
+          aria-label={pick(ar, ANALYTICS_TEXTS.close)}
           onClick={onClose}
           style={{
             border: 0,

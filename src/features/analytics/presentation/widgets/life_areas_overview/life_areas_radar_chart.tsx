@@ -21,6 +21,8 @@ import {
 } from '../../../domain/chart_geometry';
 import { GEIST, GEIST_MONO, Icon, useLang, usePalette, useWidth } from '../../analytics_ui';
 import { BLACK_HEX, ORANGE, WHITE_HEX } from '../../../../../app/design/named_colors';
+import { fill, pick } from '../../../../../l10n/text_pair';
+import { ANALYTICS_TEXTS } from '../../../domain/analytics_texts';
 
 const ACCENT = ORANGE;
 export const RADAR_MS = 550;
@@ -214,7 +216,7 @@ export function LifeAreasRadarChart({
   const ref = useRef<HTMLDivElement>(null);
   const width = useWidth(ref);
   const p = usePalette();
-  const { ar, tx, l10n } = useLang();
+  const { ar, l10n } = useLang();
   const reduced = useReducedMotion();
   const anim = useRef<{ ids: string[]; old: number[]; target: number[]; t: number; first: boolean }>({
     ids: entries.map((e) => e.id),
@@ -260,9 +262,7 @@ export function LifeAreasRadarChart({
   const height = radarHeight(width, preferredHeight);
   const g = radarGeometry(width, height, entries.length);
   const label =
-    (ar
-      ? `مخطط رادار توازن مجالات الحياة يعرض ${entries.length} مجالات. `
-      : `Life Areas Balance Radar Chart. Showing ${entries.length} life areas. `) +
+    fill(ar, ANALYTICS_TEXTS.lifeAreasBalanceRadar, { length: entries.length }) +
     entries.map((e) => `${F.lifeArea(l10n, e.name)}: ${e.percent}%. `).join('');
 
   if (entries.length < 3) {
@@ -285,11 +285,8 @@ export function LifeAreasRadarChart({
       >
         <Icon name="pie_chart" size={38} />
         {entries.length > 0
-          ? tx(
-              'At least 3 Life Areas are required for radial projection',
-              'يلزم 3 مجالات حياة على الأقل للعرض الشعاعي',
-            )
-          : tx('No Life Areas to project on radar', 'لا توجد مجالات حياة لعرضها على الرادار')}
+          ? pick(ar, ANALYTICS_TEXTS.atLeast3Life)
+          : pick(ar, ANALYTICS_TEXTS.noLifeAreasTo)}
       </div>
     );
   }

@@ -22,6 +22,8 @@ import {
   XpProgressSources,
 } from './xp_progress_panels';
 import { ORANGE } from '../../../../../app/design/named_colors';
+import { fill, pick } from '../../../../../l10n/text_pair';
+import { ANALYTICS_TEXTS, CHIP_LABELS_TEXTS, PROGRESS_PERIOD_LABELS } from '../../../domain/analytics_texts';
 
 const ACCENT = ORANGE;
 
@@ -30,25 +32,14 @@ export const PERIOD_OPTIONS: readonly {
   label: readonly [string, string];
   icon: string;
 }[] = [
-  { period: AnalyticsPeriod.today, label: ['Today', 'اليوم'], icon: 'calendar_today' },
-  { period: AnalyticsPeriod.week, label: ['Week', 'أسبوع'], icon: 'date_range' },
-  { period: AnalyticsPeriod.month, label: ['Month', 'شهر'], icon: 'calendar_month' },
-  { period: AnalyticsPeriod.year, label: ['Year', 'سنة'], icon: 'calendar_today' },
-  { period: AnalyticsPeriod.oneYear, label: ['All Time', 'كل الأوقات'], icon: 'all_inclusive' },
+  { period: AnalyticsPeriod.today, label: PROGRESS_PERIOD_LABELS.today, icon: 'calendar_today' },
+  { period: AnalyticsPeriod.week, label: PROGRESS_PERIOD_LABELS.week, icon: 'date_range' },
+  { period: AnalyticsPeriod.month, label: PROGRESS_PERIOD_LABELS.month, icon: 'calendar_month' },
+  { period: AnalyticsPeriod.year, label: PROGRESS_PERIOD_LABELS.year, icon: 'calendar_today' },
+  { period: AnalyticsPeriod.oneYear, label: PROGRESS_PERIOD_LABELS.oneYear, icon: 'all_inclusive' },
 ];
 
-const CHIP_LABELS: Readonly<Record<AnalyticsPeriod, readonly [string, string]>> = {
-  sevenDays: ['7D', '7 أيام'],
-  thirtyDays: ['Month', 'شهر'],
-  ninetyDays: ['90D', '90 يوماً'],
-  oneYear: ['All Time', 'كل الأوقات'],
-  today: ['Today', 'اليوم'],
-  week: ['Week', 'أسبوع'],
-  month: ['Month', 'شهر'],
-  lastMonth: ['Last Month', 'الشهر الماضي'],
-  year: ['1Y', 'سنة'],
-  custom: ['Custom', 'مخصّص'],
-};
+const CHIP_LABELS: Readonly<Record<AnalyticsPeriod, readonly [string, string]>> = CHIP_LABELS_TEXTS;
 
 export const xpPeriodChipLabel = (p: AnalyticsPeriod, arabic: boolean) => CHIP_LABELS[p][arabic ? 1 : 0];
 
@@ -144,17 +135,17 @@ export function AnalyticsXpProgressCard({
   const ref = useRef<HTMLDivElement>(null);
   const width = useWidth(ref);
   const p = usePalette();
-  const { ar, tx, ext, ls } = useLang();
+  const { ar, ext, ls } = useLang();
   const periodMenu = useAnchoredMenu<AnalyticsPeriod>();
   const areaMenu = useAnchoredMenu<string>();
   const compact = width < 640;
   const wide = width >= 960;
 
   const areaLabel = (() => {
-    if (s.selectedLifeAreaId === null) return tx('All Life Areas', 'جميع مجالات الحياة');
+    if (s.selectedLifeAreaId === null) return pick(ar, ANALYTICS_TEXTS.allLifeAreas);
     const a = s.lifeAreas.find((x) => x.id === s.selectedLifeAreaId);
     if (a) return ext.localizeLifeArea(a.name);
-    if (!s.data) return tx('Life Area', 'مجال الحياة');
+    if (!s.data) return pick(ar, ANALYTICS_TEXTS.lifeArea);
     return ext.localizeLifeArea(s.data.lifeAreaName);
   })();
 
@@ -172,7 +163,7 @@ export function AnalyticsXpProgressCard({
             offset: { from: 'bottom', by: 4 },
             align: 'left',
             entries: [
-              { value: null, label: tx('All Life Areas', 'جميع مجالات الحياة'), icon: 'target' },
+              { value: null, label: pick(ar, ANALYTICS_TEXTS.allLifeAreas), icon: 'target' },
               ...s.lifeAreas.map((a) => ({
                 value: a.id,
                 label: ext.localizeLifeArea(a.name),
@@ -181,7 +172,7 @@ export function AnalyticsXpProgressCard({
             ],
             selected: s.selectedLifeAreaId,
             rowHeight: 40,
-            label: tx('Life Area', 'مجال الحياة'),
+            label: pick(ar, ANALYTICS_TEXTS.lifeArea),
           });
           if (res && res.value !== s.selectedLifeAreaId) controller.onLifeAreaChanged(res.value);
         }}
@@ -203,7 +194,7 @@ export function AnalyticsXpProgressCard({
             })),
             selected: s.selectedPeriod,
             rowHeight: 40,
-            label: tx('Time range', 'النطاق الزمني'),
+            label: pick(ar, ANALYTICS_TEXTS.timeRange),
           });
           if (res && res.value !== null && res.value !== s.selectedPeriod)
             controller.onPeriodChanged(res.value);
@@ -246,7 +237,7 @@ export function AnalyticsXpProgressCard({
               color: css(p.primary),
             }}
           >
-            {tx('XP Progress', 'تقدّم XP')}
+            {pick(ar, ANALYTICS_TEXTS.xpProgress)}
           </h3>
           <p
             style={{
@@ -258,10 +249,7 @@ export function AnalyticsXpProgressCard({
               textOverflow: 'ellipsis',
             }}
           >
-            {tx(
-              'Your current XP progress within the selected Life Area.',
-              'تقدّم XP الحالي ضمن مجال الحياة المحدد.',
-            )}
+            {pick(ar, ANALYTICS_TEXTS.yourCurrentXpProgress)}
           </p>
         </div>
       </div>
@@ -275,7 +263,7 @@ export function AnalyticsXpProgressCard({
       <div
         data-testid="xp-progress-loading"
         role="progressbar"
-        aria-label={tx('Loading', 'جارٍ التحميل')}
+        aria-label={pick(ar, ANALYTICS_TEXTS.loading)}
         style={{ height: 200, display: 'grid', placeItems: 'center' }}
       >
         <span
@@ -296,7 +284,7 @@ export function AnalyticsXpProgressCard({
       <div data-testid="xp-progress-error" style={{ textAlign: 'center', padding: '36px 0' }}>
         <Icon name="error" size={36} color={0xffff5252} style={{ display: 'inline-block' }} />
         <div style={{ marginTop: 12, fontSize: 13, color: css(p.muted) }}>
-          {tx('Failed to calculate progression data.', 'تعذّر حساب بيانات التقدّم.')}
+          {pick(ar, ANALYTICS_TEXTS.failedToCalculateProgression)}
         </div>
         <button
           type="button"
@@ -316,7 +304,7 @@ export function AnalyticsXpProgressCard({
             border: `1px solid ${css(withAlpha(ACCENT, 0.4))}`,
           }}
         >
-          <Icon name="refresh" size={15} color={ACCENT} /> {tx('Retry', 'إعادة المحاولة')}
+          <Icon name="refresh" size={15} color={ACCENT} /> {pick(ar, ANALYTICS_TEXTS.retry)}
         </button>
       </div>
     );
@@ -327,21 +315,19 @@ export function AnalyticsXpProgressCard({
         progress={d.progressPercent / 100}
         title={
           d.isAllLifeAreas
-            ? tx('ALL LIFE AREAS', 'جميع مجالات الحياة')
-            : `${tx('LEVEL ', 'المستوى ')}${d.levelLabel}`
+            ? pick(ar, ANALYTICS_TEXTS.allLifeAreas2)
+            : `${pick(ar, ANALYTICS_TEXTS.level2)}${d.levelLabel}`
         }
         valueText={
           d.isAllLifeAreas
-            ? `${groupThousands(d.periodXp)}${tx(' XP in Period', ' XP في الفترة')}`
+            ? `${groupThousands(d.periodXp)}${pick(ar, ANALYTICS_TEXTS.xpInPeriod)}`
             : `${groupThousands(d.xpInLevel)} / ${groupThousands(d.levelSpan)} XP`
         }
         percentText={`${roundHalfAway(d.progressPercent)}%`}
         caption={
           d.isAllLifeAreas
-            ? tx('Across all Life Areas', 'عبر جميع مجالات الحياة')
-            : ar
-              ? `متبقٍّ ${groupThousands(d.xpToNextLevel)} XP للمستوى التالي`
-              : `${groupThousands(d.xpToNextLevel)} XP to next level`
+            ? pick(ar, ANALYTICS_TEXTS.acrossAllLifeAreas)
+            : fill(ar, ANALYTICS_TEXTS.xpToNextLevel2, { groupThousands: groupThousands(d.xpToNextLevel) })
         }
         isDark={p.dark}
       />

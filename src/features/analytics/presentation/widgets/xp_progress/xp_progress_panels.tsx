@@ -13,6 +13,8 @@ import { gaugeGeometry, gaugeSide } from '../../../domain/chart_geometry';
 import { Card, Fig, Icon, Ltr, PLEX_MONO, useLang, usePalette, useWidth } from '../../analytics_ui';
 import { TovrinCrystalEmblem } from './tier_crystal_emblem';
 import { ORANGE, WHITE_HEX } from '../../../../../app/design/named_colors';
+import { fill, pick } from '../../../../../l10n/text_pair';
+import { ANALYTICS_TEXTS } from '../../../domain/analytics_texts';
 
 const ACCENT = ORANGE;
 const RED = 0xffff5252;
@@ -278,28 +280,24 @@ export function XpProgressLevelSummary({
   leadingLifeAreaName: string | undefined;
 }) {
   const p = usePalette();
-  const { ar, tx, ext, l10n, ls } = useLang();
+  const { ar, ext, l10n, ls } = useLang();
   const n = activeLifeAreaCount;
   const title = isAllLifeAreas
-    ? tx('Portfolio Overview', 'نظرة عامة شاملة')
-    : `${tx('Level ', 'المستوى ')}${levelLabel} — ${ext.localizeTierName(tierName)}`;
+    ? pick(ar, ANALYTICS_TEXTS.portfolioOverview)
+    : `${pick(ar, ANALYTICS_TEXTS.level)}${levelLabel} — ${ext.localizeTierName(tierName)}`;
   const description = isAllLifeAreas
-    ? ar
-      ? `أداء متوازن عبر ${n} مجالات حياة نشطة.`
-      : `Balanced performance across ${n} active Life Areas.`
+    ? fill(ar, ANALYTICS_TEXTS.balancedPerformanceAcrossActive, { n })
     : F.tierDescription(l10n, tierName);
   const star = isAllLifeAreas
-    ? ar
-      ? `${n} مجالات تطوير نشطة`
-      : `${n} active developmental domains`
+    ? fill(ar, ANALYTICS_TEXTS.activeDevelopmentalDomains, { n })
     : gateObjectivesVerified
-      ? tx('Compound gate objectives verified', 'تم التحقق من أهداف بوابة الترقية')
-      : tx('Unlock new skill nodes', 'افتح عقد مهارات جديدة');
+      ? pick(ar, ANALYTICS_TEXTS.compoundGateObjectivesVerified)
+      : pick(ar, ANALYTICS_TEXTS.unlockNewSkillNodes);
   const bolt = isAllLifeAreas
     ? leadingLifeAreaName
-      ? `${tx('Leading domain: ', 'المجال الرائد: ')}${ext.localizeLifeArea(leadingLifeAreaName)}`
-      : tx('Steady cross-domain momentum', 'زخم مستقر عبر المجالات')
-    : tx('Increased XP efficiency & focus', 'كفاءة أعلى في اكتساب XP وتركيز أقوى');
+      ? `${pick(ar, ANALYTICS_TEXTS.leadingDomain)}${ext.localizeLifeArea(leadingLifeAreaName)}`
+      : pick(ar, ANALYTICS_TEXTS.steadyCrossDomainMomentum)
+    : pick(ar, ANALYTICS_TEXTS.increasedXpEfficiencyFocus);
   const line = (icon: string, text: string) => (
     <div
       style={{
@@ -369,7 +367,7 @@ export function XpProgressMetrics({
   const ref = useRef<HTMLDivElement>(null);
   const w = useWidth(ref);
   const p = usePalette();
-  const { tx, l10n, ext, ls } = useLang();
+  const { ar, l10n, ext, ls } = useLang();
   const up = delta.isPositive;
   const remaining = roundHalfAway(clampNum(100 - progressPercent, 0, 100));
   const divider = p.dark ? css(withAlpha(0xffffffff, 0.1)) : css(0x1f0f172a);
@@ -421,7 +419,7 @@ export function XpProgressMetrics({
   const tiles = [
     tile(
       'star',
-      isAllLifeAreas ? tx('Period XP', 'XP الفترة') : tx('Current XP', 'XP الحالي'),
+      isAllLifeAreas ? pick(ar, ANALYTICS_TEXTS.periodXp) : pick(ar, ANALYTICS_TEXTS.currentXp),
       `${groupThousands(currentXp)} XP`,
       <div style={{ display: 'flex', alignItems: 'center', gap: 3, minWidth: 0 }}>
         <Icon name={up ? 'arrow_upward' : 'arrow_downward'} size={12} color={up ? ACCENT : RED} />
@@ -444,21 +442,21 @@ export function XpProgressMetrics({
     ),
     tile(
       'bolt',
-      isAllLifeAreas ? tx('Remaining Target', 'الهدف المتبقي') : tx('XP to Next Level', 'XP للمستوى التالي'),
+      isAllLifeAreas ? pick(ar, ANALYTICS_TEXTS.remainingTarget) : pick(ar, ANALYTICS_TEXTS.xpToNextLevel),
       `${groupThousands(xpToNextLevel)} XP`,
       <span style={{ fontSize: 11, color: css(p.muted) }}>
         <Ltr>{`${remaining}`}</Ltr>
-        {tx('% remaining', '% متبقٍّ')}
+        {pick(ar, ANALYTICS_TEXTS.remaining)}
       </span>,
     ),
     tile(
       'bar_chart',
-      tx('Total XP', 'إجمالي XP'),
+      pick(ar, ANALYTICS_TEXTS.totalXp),
       `${groupThousands(totalXp)} XP`,
       <span style={{ fontSize: 11, color: css(p.muted) }}>
         {isAllLifeAreas
-          ? tx('Across all Life Areas', 'عبر جميع مجالات الحياة')
-          : `${tx('in ', 'في ')}${ext.localizeLifeArea(lifeAreaName)}`}
+          ? pick(ar, ANALYTICS_TEXTS.acrossAllLifeAreas)
+          : `${pick(ar, ANALYTICS_TEXTS.in)}${ext.localizeLifeArea(lifeAreaName)}`}
       </span>,
     ),
   ];
@@ -503,7 +501,7 @@ export function XpProgressLevelProgression({
   isAllLifeAreas: boolean;
 }) {
   const p = usePalette();
-  const { tx, ext, ls } = useLang();
+  const { ar, ext, ls } = useLang();
   const n = milestones.length;
   const segColor = (i: number) => {
     const a = milestones[i]!;
@@ -515,17 +513,17 @@ export function XpProgressLevelProgression({
   return (
     <Card radius={16} padding={{ top: 16, bottom: 16, left: 18, right: 18 }}>
       <div style={{ fontSize: 15.5, fontWeight: 700, letterSpacing: ls(-0.2), color: css(p.primary) }}>
-        {tx('Level Progression', 'تدرّج المستويات')}
+        {pick(ar, ANALYTICS_TEXTS.levelProgression)}
       </div>
       <div style={{ marginTop: 2, fontSize: 12, color: css(p.muted) }}>
         {isAllLifeAreas
-          ? tx('Progression milestone ladder across system tiers.', 'سُلّم محطات التقدّم عبر مراتب النظام.')
-          : `${tx('Your journey in ', 'رحلتك في ')}${ext.localizeLifeArea(lifeAreaName)}.`}
+          ? pick(ar, ANALYTICS_TEXTS.progressionMilestoneLadderAcross)
+          : `${pick(ar, ANALYTICS_TEXTS.yourJourneyIn)}${ext.localizeLifeArea(lifeAreaName)}.`}
       </div>
       <div style={{ height: 22 }} />
       {n === 0 ? (
         <div style={{ textAlign: 'center', padding: '18px 0', fontSize: 12, color: css(p.muted) }}>
-          {tx('No progression milestones recorded yet.', 'لم تُسجَّل محطات تقدّم بعد.')}
+          {pick(ar, ANALYTICS_TEXTS.noProgressionMilestonesRecorded)}
         </div>
       ) : (
         <div style={{ position: 'relative', display: 'flex' }} data-testid="level-ladder">
@@ -639,19 +637,19 @@ const SOURCE_ICONS: Readonly<Record<string, string>> = {
 
 export function XpProgressSources({ sources }: { sources: readonly XpSourceMetric[] }) {
   const p = usePalette();
-  const { tx, ext, ls } = useLang();
+  const { ar, ext, ls } = useLang();
   return (
     <Card radius={16} padding={{ top: 16, bottom: 16, left: 18, right: 18 }}>
       <div style={{ display: 'flex', flexWrap: 'wrap', alignItems: 'baseline', columnGap: 6, rowGap: 2 }}>
         <span style={{ fontSize: 15.5, fontWeight: 700, letterSpacing: ls(-0.2), color: css(p.primary) }}>
-          {tx('XP Sources', 'مصادر XP')}
+          {pick(ar, ANALYTICS_TEXTS.xpSources)}
         </span>
-        <span style={{ fontSize: 12, color: css(p.muted) }}>{tx('(This Period)', '(هذه الفترة)')}</span>
+        <span style={{ fontSize: 12, color: css(p.muted) }}>{pick(ar, ANALYTICS_TEXTS.thisPeriod)}</span>
       </div>
       <div style={{ height: 14 }} />
       {sources.length === 0 ? (
         <div style={{ textAlign: 'center', padding: '24px 0', fontSize: 12, color: css(p.muted) }}>
-          {tx('No XP recorded for this period.', 'لم يُسجَّل أي XP في هذه الفترة.')}
+          {pick(ar, ANALYTICS_TEXTS.noXpRecordedFor)}
         </div>
       ) : (
         sources.map((s) => (

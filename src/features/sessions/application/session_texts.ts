@@ -1,0 +1,37 @@
+// Texts of the focus-session timer screen and banner, as [English, Arabic] pairs.
+
+import type { TextPair } from '../../../l10n/text_pair';
+
+export const SESSION_TEXTS = {
+  failedToSaveSession: ['Failed to save session: ', 'تعذر حفظ الجلسة: '],
+  sessionSavedAndXp: ['Session saved and XP recorded!', 'تم حفظ الجلسة وتسجيل نقاط XP!'],
+  timerControls: ['Timer controls', 'أدوات المؤقت'],
+  resume: ['Resume', 'استئناف'],
+  pause: ['Pause', 'إيقاف مؤقت'],
+  paused: ['PAUSED', 'متوقف مؤقتاً'],
+  timingOn: ['TIMING ON', 'المؤقت يعمل'],
+  task: ['Task: ', 'المهمة: '],
+  goal: ['Goal: ', 'الهدف: '],
+  saveSession: ['SAVE SESSION', 'حفظ الجلسة'],
+  discardSession: ['Discard Session', 'إلغاء الجلسة'],
+  sessionComplete: ['SESSION COMPLETE', 'اكتملت الجلسة'],
+  mFocused: ['{minutes}m focused', '{minutes} دقيقة من التركيز'],
+  done: ['DONE', 'تم'],
+  back: ['Back', 'رجوع'],
+  pause2: ['PAUSE', 'إيقاف مؤقت'],
+  start: ['START', 'بدء'],
+  resume2: ['RESUME', 'استئناف'],
+  complete: ['COMPLETE', 'إكمال'],
+} as const satisfies Record<string, TextPair>;
+
+/** The question asked when the page is left mid-count, and its three answers. */
+export const LEAVE_TIMER_TEXTS = {
+  title: ['Save this session?', 'حفظ هذه الجلسة؟'],
+  message: [
+    'You have {clock} of focus that is not saved yet. If you leave without saving it, it will not count.',
+    'لديك {clock} من التركيز لم تُحفظ بعد. إذا غادرت دون حفظها فلن تُحتسب.',
+  ],
+  save: ['Save session', 'حفظ الجلسة'],
+  discard: ['Discard', 'تجاهل'],
+  keep: ['Keep timing', 'متابعة التوقيت'],
+} as const satisfies Record<string, TextPair>;

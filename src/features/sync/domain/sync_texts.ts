@@ -1,0 +1,48 @@
+// Texts of sync status and conflict fields, as [English, Arabic] pairs.
+
+import type { TextPair } from '../../../l10n/text_pair';
+
+export const SYNC_TEXTS = {
+  noDueDate: ['No due date', 'بدون موعد'],
+  noNotes: ['No notes', 'بدون ملاحظات'],
+  yes: ['Yes', 'نعم'],
+  no: ['No', 'لا'],
+} as const satisfies Record<string, TextPair>;
+
+export const ENTITY_LABELS_TEXTS = {
+  tasks: ['Task', 'مهمة'],
+  goals: ['Goal', 'هدف'],
+  projects: ['Project', 'مشروع'],
+  ideas: ['Note', 'ملاحظة'],
+  activities: ['Activity', 'نشاط'],
+  sessions: ['Session', 'جلسة'],
+} as const;
+
+/** The sync badge's state words. */
+export const SYNC_BADGE_TEXTS = {
+  conflict: ['CONFLICT', 'تعارض'],
+  synced: ['SYNCED', 'متزامن'],
+  syncing: ['SYNCING', 'جارٍ المزامنة'],
+  pending: ['PENDING', 'معلّق'],
+  offline: ['OFFLINE', 'غير متصل'],
+  partial: ['PARTIAL', 'جزئي'],
+  authRequired: ['AUTH REQUIRED', 'مطلوب المصادقة'],
+  error: ['SYNC ERROR', 'خطأ في المزامنة'],
+} as const satisfies Record<string, TextPair>;
+
+/** The labels of the fields a sync conflict compares. */
+export const CONFLICT_FIELD_LABELS = {
+  title: ['Title', 'العنوان'],
+  status: ['Status', 'الحالة'],
+  progress: ['Progress', 'التقدّم'],
+  description: ['Description', 'الوصف'],
+  dueDate: ['Due Date', 'تاريخ الاستحقاق'],
+  difficulty: ['Difficulty', 'الصعوبة'],
+  priority: ['Priority', 'الأولوية'],
+  notes: ['Notes', 'الملاحظات'],
+  caption: ['Caption', 'الوصف المختصر'],
+  content: ['Content', 'المحتوى'],
+  name: ['Name', 'الاسم'],
+  duration: ['Duration', 'المدة'],
+  pinned: ['Pinned', 'مثبّت'],
+} as const satisfies Record<string, TextPair>;

@@ -1,0 +1,1 @@
+// Texts of update status and download progress, as [English, Arabic] pairs.

@@ -1,0 +1,185 @@
+import { readdirSync, statSync } from 'node:fs';
+import { join, relative } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { AppLocalizationsAr } from './app_localizations_ar';
+import { AppLocalizationsEn } from './app_localizations_en';
+
+// Every user-visible pair lives in a `*_texts.ts` module; this walks them all, so a pair with
+// an empty side or English left under Arabic is caught in one place.
+
+const SRC = join(__dirname, '..');
+
+function textModules(dir: string, out: string[] = []): string[] {
+  for (const name of readdirSync(dir)) {
+    const path = join(dir, name);
+    if (statSync(path).isDirectory()) textModules(path, out);
+    else if (name.endsWith('_texts.ts')) out.push(path);
+  }
+  return out;
+}
+
+type Found = { where: string; en: string; ar: string };
+
+// Lists of names a formatter matches stored text against (typed or seeded names in either
+// language), not texts it shows.
+const ALIAS_KEYS = new Set(['underArabic', 'underEnglish']);
+
+/** Every `[English, Arabic]` pair reachable from a module's exports. */
+function pairsOf(value: unknown, where: string, out: Found[], seen: Set<unknown>): void {
+  if (value === null || typeof value !== 'object' || seen.has(value)) return;
+  seen.add(value);
+  if (Array.isArray(value) && value.length === 2 && value.every((v) => typeof v === 'string')) {
+    out.push({ where, en: value[0] as string, ar: value[1] as string });
+    return;
+  }
+  for (const [key, inner] of Object.entries(value))
+    if (!ALIAS_KEYS.has(key)) pairsOf(inner, `${where}.${key}`, out, seen);
+}
+
+// Latin words an Arabic text may hold: names, brand words, units and terms the product keeps
+// in English under both languages.
+const KEPT_LATIN = new Set([
+  'XP',
+  'Tovrin',
+  'TOVRIN',
+  'GitHub',
+  'Google',
+  'Samsung',
+  'Chrome',
+  'Internet',
+  'APK',
+  'SHA-256',
+  'URL',
+  'AI',
+  'Push',
+  'Webhook',
+  'Webhooks',
+  'JSON',
+  'SQLite',
+  'json',
+  'Content-Type',
+  'application',
+  'EN',
+  'AR',
+  'English',
+  'RBAC',
+  'DAU',
+  'MB',
+  'KB',
+  'GB',
+  // Image formats
+  'JPEG',
+  'PNG',
+  'WebP',
+  'GIF',
+  'v',
+  'x',
+  'd',
+  'h',
+  'm',
+  'II',
+  'n',
+]);
+
+// Whole Arabic texts the screens show with English in them as they stand: glosses and badges
+// of the developer console, GitHub's own menu and event names, typed handles and code.
+const KEPT_TEXTS = new Set([
+  // Developer console: headings glossed with the English term the developer knows them by.
+  'حدث مضاعفة النقاط العالمي (Global XP Event):',
+  'حدود ترقية الرتب (Tier Definitions)',
+  'تشغيل خدمات الذكاء الاصطناعي (AI Feature Flag)',
+  'لإشعارات الهاتف: أضف TOVRIN Dev للشاشة الرئيسية (Add to Home Screen) ثم افتحه من هناك واضغط تفعيل.',
+  'بيانات لحظية مباشرة من قاعدة بيانات Supabase',
+  'المهام (Tasks)',
+  'الأهداف (Goals)',
+  'المشاريع (Projects)',
+  'استهلاك الـ Tokens',
+  'مخازن الملفات السحابية (Storage Buckets)',
+  'ناشر التحديثات المباشرة (In-App Updates)',
+  'رابط التنزيل المباشر (Download URL)',
+  'ملاحظات التحديث بالإنجليزية (English Release Notes)',
+  'تحديث إجباري (Force Update)',
+  'وضع الصيانة الطارئ (Maintenance Kill-Switch)',
+  // Developer console: badges and labels that read the same in both languages.
+  'x ACTIVE',
+  'ON',
+  'PAUSED',
+  'ADMIN',
+  'DEVELOPER',
+  'x XP EVENT',
+  'AI PAUSED',
+  'متصل • LIVE',
+  'Live: v',
+  'Import: ',
+  'Published: ',
+  'Payload URL',
+  'Webhook Secret',
+  // The language switch names the language it switches to.
+  'Switch to English',
+  // Release delivery: browser and phone makers' names, GitHub's menus, events and secret name.
+  'التوصيل المزدوج مفعّل: إصدارات GitHub والإشعارات التجريبية ترسل Web Push (',
+  ' متصفح مسجل) + تنبيه TOVRIN أصلي عاجل على أندرويد تلقائياً حتى عندما يكون التطبيق مغلقاً. على هواتف Samsung استخدم Google Chrome بدلاً من Samsung Internet لوصول Web Push خلال أقل من ثانية، واضغط السماح بالإشعارات، واضبط البطارية على غير مقيد.',
+  ' ← Settings ← Webhooks) لأحداث Releases، واحفظ السر نفسه باسم TOVRIN_RELEASE_WEBHOOK_SECRET في GitHub Actions Secrets:',
+  'Content type: application/json  |  Event: Releases  |  الأجهزة المسجلة: ',
+  // A handle is typed with its leading @ and a Latin name.
+  'ابحث عن متعاون عبر @username...',
+  'أدخل اسم مستخدم (@username) لدعوته.',
+  'اسم المستخدم (@handle)',
+  // The local developer sign-in button names the mode in English.
+  'تسجيل الدخول كمطور (Local Dev)',
+  'مثال: zarvo_dev (3-30 حرف إنجليزي أو رقم أو _)',
+  // Code blocks hint in a code comment, which stays English.
+  '// Write or paste code snippet...',
+]);
+
+/** The Latin words of an Arabic text that are not placeholders or kept words. */
+function strayLatin(ar: string): string[] {
+  if (KEPT_TEXTS.has(ar)) return [];
+  const bare = ar.replace(/\{\w+\}|\$\{\w+\}|%\w/g, ' ');
+  return (bare.match(/[A-Za-z][A-Za-z0-9-]*/g) ?? []).filter((w) => !KEPT_LATIN.has(w));
+}
+
+describe('text modules', () => {
+  const files = textModules(SRC);
+
+  it('are found under src', () => {
+    expect(files.length).toBeGreaterThan(0);
+  });
+
+  it.each(files.map((f) => [relative(SRC, f), f]))(
+    '%s: every pair has both sides, Arabic in Arabic',
+    async (_, file) => {
+      const found: Found[] = [];
+      pairsOf(await import(file), relative(SRC, file), found, new Set());
+      const empty = found.filter((p) => !p.en.trim() || !p.ar.trim()).map((p) => p.where);
+      expect(empty).toEqual([]);
+      const latin = found.flatMap((p) => (strayLatin(p.ar).length ? [`${p.where}: ${p.ar}`] : []));
+      expect(latin).toEqual([]);
+    },
+  );
+});
+
+describe('the catalogue', () => {
+  it('has every text in both languages, Arabic in Arabic', () => {
+    const en = new AppLocalizationsEn() as unknown as Record<string, unknown>;
+    const ar = new AppLocalizationsAr() as unknown as Record<string, unknown>;
+    const keys = new Set<string>();
+    for (let o: object | null = en; o && o !== Object.prototype; o = Object.getPrototypeOf(o))
+      for (const k of Object.getOwnPropertyNames(o)) if (k !== 'constructor') keys.add(k);
+    const problems: string[] = [];
+    for (const key of keys) {
+      let a: unknown;
+      let e: unknown;
+      try {
+        e = en[key];
+        a = ar[key];
+      } catch {
+        continue;
+      }
+      if (typeof e !== 'string' || key === 'localeName') continue;
+      if (typeof a !== 'string' || !a.trim() || !e.trim()) problems.push(`${key}: empty`);
+      else if (strayLatin(a).length) problems.push(`${key}: ${a}`);
+    }
+    expect(problems).toEqual([]);
+  });
+});
