@@ -7,42 +7,6 @@ import { describe, expect, it } from 'vitest';
 
 const SRC = join(__dirname, '..');
 
-// Folders under src this guard covers.
-const SCOPE = [
-  'main.tsx',
-  'app',
-  'core',
-  'data',
-  'domain',
-  'platform',
-  'features/activities',
-  'features/admin',
-  'features/analytics',
-  'features/attachments',
-  'features/auth',
-  'features/backup',
-  'features/categories',
-  'features/home',
-  'features/levels',
-  'features/life_areas',
-  'features/maintenance',
-  'features/notes',
-  'features/notifications',
-  'features/onboarding',
-  'features/preview',
-  'features/profile',
-  'features/progression',
-  'features/sessions',
-  'features/settings',
-  'features/skills',
-  'features/streaks',
-  'features/sync',
-  'features/updates',
-  'features/welcome',
-  'features/widgets',
-  'features/xp',
-];
-
 // Files that hold Arabic letters for a reason other than showing them.
 const ALLOWED = new Set<string>([
   // Sample data for backup round trips, with Arabic names on purpose.
@@ -51,6 +15,8 @@ const ALLOWED = new Set<string>([
   'app/design/card_tokens.ts',
   // The line the build upload adds to release notes, matched to drop it from what is shown.
   'features/updates/domain/app_update_status.ts',
+  // Words the notes inbox card is found by, in both languages at once.
+  'features/ideas/domain/notes_rules.ts',
 ]);
 
 const ARABIC = /[\u0600-\u06FF\u0750-\u077F\u08A0-\u08FF\uFB50-\uFDFF\uFE70-\uFEFF]/;
@@ -76,13 +42,12 @@ function guarded(file: string): boolean {
 describe('Arabic letters', () => {
   it('appear only in texts modules and the catalogue', () => {
     const found: string[] = [];
-    for (const root of SCOPE)
-      for (const file of sources(join(SRC, root)).filter(guarded)) {
-        const lines = readFileSync(file, 'utf8').split('\n');
-        lines.forEach((line, i) => {
-          if (ARABIC.test(line)) found.push(`${relative(SRC, file)}:${i + 1}`);
-        });
-      }
+    for (const file of sources(SRC).filter(guarded)) {
+      const lines = readFileSync(file, 'utf8').split('\n');
+      lines.forEach((line, i) => {
+        if (ARABIC.test(line)) found.push(`${relative(SRC, file)}:${i + 1}`);
+      });
+    }
     expect(found).toEqual([]);
   });
 

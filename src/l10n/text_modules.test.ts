@@ -67,6 +67,32 @@ const KEPT_LATIN = new Set([
   'MB',
   'KB',
   'GB',
+  // File formats and their extensions
+  'PDF',
+  'pdf',
+  'DOCX',
+  'docx',
+  'txt',
+  'Word',
+  'Excel',
+  // Text direction and colour codes, keys and link schemes as the screens print them
+  'LTR',
+  'RTL',
+  'HEX',
+  'Enter',
+  'Esc',
+  'https',
+  'username',
+  // Linked services
+  'Figma',
+  'Docs',
+  'Notion',
+  // Priority codes
+  'P1',
+  'P2',
+  'P3',
+  'P4',
+  'P5',
   // Image formats
   'JPEG',
   'PNG',

@@ -79,7 +79,7 @@ export interface ShareDialogOptions {
   readonly close?: () => void;
   readonly autocompleteDebounceMs?: number;
   readonly timer?: ShareDialogTimer;
-  /** The active language and its role labels ("Owner" / "المالك" ...). */
+  /** The active language and the role labels in it. */
   readonly isArabic: () => boolean;
   readonly roleLabel: (role: string) => string;
 }
