@@ -14,11 +14,9 @@ const KNOWN_FILE_LOOPS: string[][] = [];
 const KNOWN_FEATURE_PAIRS: string[] = [
   'activities <-> projects',
   'activities <-> tasks',
-  'goals <-> sync',
   'goals <-> tasks',
   'ideas <-> sync',
   'levels <-> life_areas',
-  'notifications <-> sync',
   'projects <-> tasks',
 ];
 

@@ -14,7 +14,7 @@ import { createGoal, deleteGoal, editGoal, setGoalStatus } from '../goals/applic
 import { insertLifeArea } from '../sessions/testing/session_fixtures';
 import { DriftSkillsRepository } from '../skills/data/drift_skills_repository';
 import { SyncEngine } from '../sync/application/sync_engine';
-import { SyncDeviceIdentity } from '../sync/data/sync_device_identity';
+import { SyncDeviceIdentity } from '../../data/sync/sync_device_identity';
 import {
   BACKEND_TIMEOUT_MS,
   openDevice,

@@ -14,7 +14,7 @@ import type { PickedFile, Pickers } from '../../platform/pickers';
 import { NodeDeviceFolders } from '../../platform/files.node';
 import { ProjectStorageService } from '../attachments/data/project_storage_service';
 import { SyncEngine } from '../sync/application/sync_engine';
-import { SyncDeviceIdentity } from '../sync/data/sync_device_identity';
+import { SyncDeviceIdentity } from '../../data/sync/sync_device_identity';
 import {
   BACKEND_TIMEOUT_MS,
   openDevice,

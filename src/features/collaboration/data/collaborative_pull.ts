@@ -37,7 +37,7 @@ import {
 import { CollaborationDao } from './collaboration_dao';
 import { SyncConflictsDao } from '../../sync/data/sync_conflicts_dao';
 import { SyncDao } from '../../sync/data/sync_dao';
-import { isOwnOutboxVersion } from '../../sync/data/sync_outbox_queue';
+import { isOwnOutboxVersion } from '../../../data/sync/sync_outbox_queue';
 import { mergeMetNote, queuedNoteBase, withNoteBase } from '../../sync/application/note_conflict_merger';
 
 const ideasTable = new $IdeasTable(Object.freeze({}));

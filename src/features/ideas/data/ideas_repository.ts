@@ -16,7 +16,7 @@ import { Hlc } from '../../../domain/hlc';
 import { Id } from '../../../domain/ids';
 import { StreamEvent } from '../../../domain/stream_event';
 import { supabaseClient as processClient } from '../../../core/config/supabase_client';
-import type { OutboxPayload } from '../../sync/data/outbox_payload';
+import type { OutboxPayload } from '../../../data/sync/outbox_payload';
 import { enqueueIdeaOutbox } from '../../sync/data/idea_outbox';
 import { IdeaBlock, IdeaBlockType, encodeIdeaBody } from '../domain/idea_block';
 import {
@@ -28,7 +28,7 @@ import {
   type NoteVersion,
 } from '../domain/note_edit_merge';
 import { SyncConflictSnapshotHelper } from '../../sync/application/sync_conflict_snapshot_helper';
-import { SyncDeviceIdentity } from '../../sync/data/sync_device_identity';
+import { SyncDeviceIdentity } from '../../../data/sync/sync_device_identity';
 import {
   NOTE_BASE_KEY,
   noteBaseOf,

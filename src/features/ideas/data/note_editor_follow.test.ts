@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppDatabase } from '../../../data/database/app_database';
 import { IdeasCompanion } from '../../../data/database/tables/ideas';
 import { NodeSqliteDriver } from '../../../platform/sqlite/sqlite_driver.node.js';
-import { SyncDeviceIdentity } from '../../sync/data/sync_device_identity';
+import { SyncDeviceIdentity } from '../../../data/sync/sync_device_identity';
 import { SyncConflictsDao } from '../../sync/data/sync_conflicts_dao';
 import { ConflictResolutionService } from '../../sync/application/conflict_resolution_service';
 import { ConflictStrategy } from '../../sync/domain/sync_models';

@@ -5,7 +5,7 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { SyncEngine } from '../../sync/application/sync_engine';
 import { ConflictResolutionService } from '../../sync/application/conflict_resolution_service';
-import { SyncDeviceIdentity } from '../../sync/data/sync_device_identity';
+import { SyncDeviceIdentity } from '../../../data/sync/sync_device_identity';
 import { ConflictStrategy } from '../../sync/domain/sync_models';
 import {
   BACKEND_TIMEOUT_MS,

@@ -6,7 +6,7 @@ import { AppDatabase } from '../../../data/database/app_database';
 import { outboxPayloadFromStorage } from '../../../data/database/local_encryption_outbox';
 import { IdeasCompanion } from '../../../data/database/tables/ideas';
 import { NodeSqliteDriver } from '../../../platform/sqlite/sqlite_driver.node.js';
-import { SyncDeviceIdentity } from '../../sync/data/sync_device_identity';
+import { SyncDeviceIdentity } from '../../../data/sync/sync_device_identity';
 import { ConflictResolutionService } from '../../sync/application/conflict_resolution_service';
 import { ConflictStrategy } from '../../sync/domain/sync_models';
 import { IdeaBlock, IdeaBlockType, encodeIdeaBody, ideaBlocksOf } from '../domain/idea_models';

@@ -13,9 +13,9 @@ import { Hlc } from '../../../domain/hlc';
 import { Id } from '../../../domain/ids';
 import type { PageStateStore } from '../../../platform/page_state_store';
 import { StreakService } from '../../streaks/application/streak_service';
-import { encodeOutboxPayload } from '../../sync/data/outbox_payload';
-import { SyncDeviceIdentity } from '../../sync/data/sync_device_identity';
-import { queueOutboxRow } from '../../sync/data/sync_outbox_queue';
+import { encodeOutboxPayload } from '../../../data/sync/outbox_payload';
+import { SyncDeviceIdentity } from '../../../data/sync/sync_device_identity';
+import { queueOutboxRow } from '../../../data/sync/sync_outbox_queue';
 import { DriftXpLedgerWriter } from '../../xp/data/drift_xp_ledger_writer';
 import { AllocationRatio } from '../../xp/domain/allocation';
 

@@ -12,8 +12,8 @@ import { ProductAnalyticsService } from '../../../core/telemetry/product_analyti
 import { Hlc } from '../../../domain/hlc';
 import { Id } from '../../../domain/ids';
 import { GoalXpService } from '../../goals/application/goal_xp_service';
-import { SyncDeviceIdentity } from '../data/sync_device_identity';
-import { queueOutboxRow } from '../data/sync_outbox_queue';
+import { SyncDeviceIdentity } from '../../../data/sync/sync_device_identity';
+import { queueOutboxRow } from '../../../data/sync/sync_outbox_queue';
 import { parseInstantText } from '../data/pull_readings';
 import { ConflictStrategy, TaskMergeSelection } from '../domain/sync_models';
 import { camelOf } from './sync_conflict_snapshot_helper';

@@ -14,7 +14,7 @@ import {
   outboxBackoffSeconds,
   requeueFailedOutboxRows,
   type SyncItem,
-} from '../data/sync_outbox_queue';
+} from '../../../data/sync/sync_outbox_queue';
 import {
   ACK_STATUSES,
   SyncConnectionState,

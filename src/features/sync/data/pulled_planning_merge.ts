@@ -14,7 +14,7 @@ import { SyncConflictSnapshotHelper } from '../application/sync_conflict_snapsho
 import { rowKey } from '../domain/sync_models';
 import { parseInstantText } from './pull_readings';
 import { SyncConflictsDao } from './sync_conflicts_dao';
-import { isOwnOutboxVersion } from './sync_outbox_queue';
+import { isOwnOutboxVersion } from '../../../data/sync/sync_outbox_queue';
 
 type RowMap = Record<string, unknown>;
 
