@@ -16,7 +16,6 @@ const KNOWN_FEATURE_PAIRS: string[] = [
   'activities <-> tasks',
   'goals <-> tasks',
   'ideas <-> sync',
-  'levels <-> life_areas',
   'projects <-> tasks',
 ];
 

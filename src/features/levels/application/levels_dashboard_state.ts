@@ -23,6 +23,7 @@ export const LevelsDashboardTexts = {
     'أنشئ مجال حياة للاطلاع على حصته من تقدمك العام.',
   ],
   create: ['Create', 'إنشاء'],
+  lifeAreas: ['Life Areas', 'مجالات الحياة'],
   loadFailed: ['Could not load Levels.', 'تعذر تحميل المستويات.'],
   retry: ['Retry', 'إعادة المحاولة'],
 } as const;
