@@ -13,7 +13,6 @@ const KNOWN_FILE_LOOPS: string[][] = [];
 // imports both ways fails the test until it is removed here.
 const KNOWN_FEATURE_PAIRS: string[] = [
   'activities <-> projects',
-  'activities <-> tasks',
   'goals <-> tasks',
   'ideas <-> sync',
   'projects <-> tasks',

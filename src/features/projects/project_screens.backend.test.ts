@@ -44,7 +44,7 @@ import type { ProjectScreenHost } from './application/project_screen_host';
 import { ProjectAssignmentType, ProjectsRepository } from './data/projects_repository';
 import { nextSortOrder } from './domain/phase_values';
 import { createGoal } from '../goals/application/goal_writes';
-import { createQuickCategory } from '../tasks/application/quick_category_writer';
+import { createQuickCategory } from '../categories/application/quick_category_writer';
 import { AttachProjectState } from '../goals/application/attach_project_state';
 import { GoalDetailState } from '../goals/application/goal_detail_state';
 import { SyncDao } from '../sync/data/sync_dao';

@@ -28,12 +28,12 @@ import { Destination, type DestinationContext } from '../../../app/shell/destina
 import type { ActiveSessionState } from '../../sessions/application/active_session_state';
 import { TimerStatusBadge } from '../../sessions/presentation/timer_status_badge';
 import { errorDisplayText } from '../../../app/l10n/error_text';
-import { TasksTexts } from '../../tasks/domain/tasks_texts';
 import { useScrollParent } from '../../../app/design/page_scroll';
 import cardStyles from '../../tasks/presentation/tasks_screen.module.css';
 import {
   ActivitiesScreenState,
   activityFooter,
+  catalogueOf,
   activityProgress,
   type ActivitiesScreenHost,
 } from '../application/activities_screen_state';
@@ -64,7 +64,7 @@ const ActivityCard = memo(function ActivityCard({
 }) {
   const isArabic = useTovrinIsArabic();
   const brightness = useTovrinBrightness();
-  const catalogue = new TasksTexts(isArabic).catalogue;
+  const catalogue = catalogueOf(isArabic);
   const t = (en: string, ar: string) => (isArabic ? ar : en);
   const accent =
     session !== null
@@ -185,7 +185,7 @@ export function ActivitiesScreen({ database, userId }: ActivitiesScreenProps) {
   const isArabic = useTovrinIsArabic();
   const brightness = useTovrinBrightness();
   const t = (en: string, ar: string) => (isArabic ? ar : en);
-  const catalogue = new TasksTexts(isArabic).catalogue;
+  const catalogue = catalogueOf(isArabic);
   const live = useRef(isArabic);
   live.current = isArabic;
   const context: DestinationContext = useMemo(

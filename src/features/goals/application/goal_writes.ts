@@ -15,7 +15,7 @@ import { AttachmentLinksDao } from '../../attachments/data/attachment_links_dao'
 import { encodeOutboxPayload, outboxReal, type OutboxPayload } from '../../../data/sync/outbox_payload';
 import { queueOutboxRow } from '../../../data/sync/sync_outbox_queue';
 import { SyncDeviceIdentity } from '../../../data/sync/sync_device_identity';
-import { createQuickCategory } from '../../tasks/application/quick_category_writer';
+import { createQuickCategory } from '../../categories/application/quick_category_writer';
 import type { Category } from '../../../data/database/tables/categories';
 import { GoalsDao } from '../data/goals_dao';
 import { liftDescendant, placeGoal } from '../domain/goal_path';

@@ -10,7 +10,7 @@ import { Id } from '../../../domain/ids';
 import { SyncDeviceIdentity } from '../../../data/sync/sync_device_identity';
 import { encodeOutboxPayload } from '../../../data/sync/outbox_payload';
 import { queueOutboxRow } from '../../../data/sync/sync_outbox_queue';
-import { CategoriesDao } from '../../categories/data/categories_dao';
+import { CategoriesDao } from '../data/categories_dao';
 
 export const QUICK_CATEGORY_BASE_XP = 100;
 
