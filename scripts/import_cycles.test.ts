@@ -11,12 +11,7 @@ const KNOWN_FILE_LOOPS: string[][] = [];
 
 // Feature pairs that still import each other. The list may only shrink: a pair that no longer
 // imports both ways fails the test until it is removed here.
-const KNOWN_FEATURE_PAIRS: string[] = [
-  'activities <-> projects',
-  'goals <-> tasks',
-  'ideas <-> sync',
-  'projects <-> tasks',
-];
+const KNOWN_FEATURE_PAIRS: string[] = ['goals <-> tasks', 'ideas <-> sync', 'projects <-> tasks'];
 
 const dirs: string[] = [];
 afterEach(() => dirs.splice(0).forEach((d) => rmSync(d, { recursive: true, force: true })));

@@ -1,5 +1,6 @@
-// Where the shell finds the activities section, an activity's page (args: `activityId`) and the activity editor (args:
-// `initialLifeAreaId`, `initialGoalId`, `initialProjectId`; its route pops with the new id).
+// Where the shell finds the activities section, an activity's page (args: `activityId`) and the
+// activity editor (args: `initialLifeAreaId`, `initialGoalId`, `initialProjectId`; its route pops
+// with the new id, or `onClose` takes it when the editor shows as a dialog).
 // Each loads as its own chunk.
 
 import { Suspense, type ReactNode } from 'react';
@@ -24,6 +25,7 @@ const text = (v: unknown): string | null => (typeof v === 'string' && v !== '' ?
 function CreateActivityDestination({ context }: { context: DestinationContext }) {
   const route = useTovrinRoute<string>();
   const a = context.args ?? {};
+  const onClose = typeof a.onClose === 'function' ? (a.onClose as (id?: string) => void) : undefined;
   return (
     <Suspense fallback={null}>
       <CreateActivityDialogView
@@ -32,7 +34,7 @@ function CreateActivityDestination({ context }: { context: DestinationContext })
         initialLifeAreaId={text(a.initialLifeAreaId)}
         initialGoalId={text(a.initialGoalId)}
         initialProjectId={text(a.initialProjectId)}
-        onClose={(id) => route?.pop(id)}
+        onClose={(id) => (onClose ? onClose(id) : route?.pop(id))}
       />
     </Suspense>
   );
