@@ -17,7 +17,7 @@ import { Id } from '../../../domain/ids';
 import { StreamEvent } from '../../../domain/stream_event';
 import { supabaseClient as processClient } from '../../../core/config/supabase_client';
 import type { OutboxPayload } from '../../../data/sync/outbox_payload';
-import { enqueueIdeaOutbox } from '../../sync/data/idea_outbox';
+import { enqueueIdeaOutbox } from '../../../data/sync/idea_outbox';
 import { IdeaBlock, IdeaBlockType, encodeIdeaBody } from '../domain/idea_block';
 import {
   mergeNote,
@@ -27,14 +27,9 @@ import {
   sameContent,
   type NoteVersion,
 } from '../domain/note_edit_merge';
-import { SyncConflictSnapshotHelper } from '../../sync/application/sync_conflict_snapshot_helper';
+import { SyncConflictSnapshotHelper } from '../../../data/sync/sync_conflict_snapshot_helper';
 import { SyncDeviceIdentity } from '../../../data/sync/sync_device_identity';
-import {
-  NOTE_BASE_KEY,
-  noteBaseOf,
-  noteBaseValue,
-  type NoteSide,
-} from '../../sync/domain/note_conflict_merge';
+import { NOTE_BASE_KEY, noteBaseOf, noteBaseValue, type NoteSide } from '../domain/note_conflict_merge';
 import { outboxPayloadFromStorage } from '../../../data/database/local_encryption_outbox';
 import { generateExcerpt } from '../domain/idea_models';
 import {
@@ -62,7 +57,7 @@ import type { ListedIdea, ProfileReads } from '../../collaboration/data/collabor
 import { listedCategoriesOf, profileReadsOf } from './list_detail_reads';
 import { syncCollaborativeState, type CollaborativePullOptions } from './notes_collaborative_pull';
 import { IdeasDao, type IdeaListRow } from './ideas_dao';
-import { SyncConflictsDao } from '../../sync/data/sync_conflicts_dao';
+import { SyncConflictsDao } from '../../../data/sync/sync_conflicts_dao';
 
 /** What a reader's role on a note is read from: its owner, memberships, spaces and groups. */
 const ROLE_TABLES = [

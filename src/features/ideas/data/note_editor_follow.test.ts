@@ -6,7 +6,7 @@ import { AppDatabase } from '../../../data/database/app_database';
 import { IdeasCompanion } from '../../../data/database/tables/ideas';
 import { NodeSqliteDriver } from '../../../platform/sqlite/sqlite_driver.node.js';
 import { SyncDeviceIdentity } from '../../../data/sync/sync_device_identity';
-import { SyncConflictsDao } from '../../sync/data/sync_conflicts_dao';
+import { SyncConflictsDao } from '../../../data/sync/sync_conflicts_dao';
 import { ConflictResolutionService } from '../../sync/application/conflict_resolution_service';
 import { ConflictStrategy } from '../../sync/domain/sync_models';
 import { IdeaBlock, IdeaBlockType, encodeIdeaBody } from '../domain/idea_models';

@@ -25,7 +25,7 @@ import { IdeaEditorModel } from '../application/idea_editor_model';
 import { ideasCollaborativePull } from './collaborative_pull_hook';
 import { IdeasRepository } from './ideas_repository';
 import { SyncDao } from '../../sync/data/sync_dao';
-import { SyncConflictsDao } from '../../sync/data/sync_conflicts_dao';
+import { SyncConflictsDao } from '../../../data/sync/sync_conflicts_dao';
 
 vi.setConfig({ testTimeout: 60_000 });
 

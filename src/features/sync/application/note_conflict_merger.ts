@@ -25,7 +25,7 @@ import {
   noteSideOf,
   sameNoteSide,
   type NoteSide,
-} from '../domain/note_conflict_merge';
+} from '../../ideas/domain/note_conflict_merge';
 
 const ideasTable = new $IdeasTable(Object.freeze({}));
 

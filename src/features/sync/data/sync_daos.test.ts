@@ -5,7 +5,7 @@ import { SyncOutboxCompanion } from '../../../data/database/tables/sync_outbox';
 import { NodeSqliteDriver } from '../../../platform/sqlite/sqlite_driver.node';
 import { queueOutboxRow } from '../../../data/sync/sync_outbox_queue';
 import { SyncDao } from './sync_dao';
-import { SyncConflictsDao } from './sync_conflicts_dao';
+import { SyncConflictsDao } from '../../../data/sync/sync_conflicts_dao';
 
 let db: AppDatabase;
 beforeEach(() => {

@@ -10,7 +10,7 @@ import {
   noteBaseOf,
   noteBlockDifferences,
   noteSideOf,
-} from './note_conflict_merge';
+} from '../../ideas/domain/note_conflict_merge';
 
 export type JsonMap = Readonly<Record<string, unknown>>;
 

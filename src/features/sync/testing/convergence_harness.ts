@@ -20,7 +20,7 @@ import { queueOutboxRow } from '../../../data/sync/sync_outbox_queue';
 import { ConflictStrategy } from '../domain/sync_models';
 import { signIn, signUp, type SignedInUser, type TestBackend } from './sync_test_kit';
 import { SyncDao } from '../data/sync_dao';
-import { SyncConflictsDao } from '../data/sync_conflicts_dao';
+import { SyncConflictsDao } from '../../../data/sync/sync_conflicts_dao';
 
 /** Small, fast and seedable. */
 export function seededRandom(seed: number): () => number {
