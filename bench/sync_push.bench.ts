@@ -15,7 +15,7 @@ import { Id } from '../src/domain/ids';
 import { NodeSqliteDriver } from '../src/platform/sqlite/sqlite_driver.node.js';
 import { SyncEngine } from '../src/features/sync/application/sync_engine';
 import { SupabaseSyncTransport } from '../src/features/sync/data/supabase_sync_transport';
-import { outboxChangeForStorage } from '../src/features/sync/data/sync_outbox_queue';
+import { outboxChangeForStorage } from '../src/data/sync/sync_outbox_queue';
 import { alternateRounds, benchTimeLimit, median, settle, spread } from './bench_util';
 import { onEachEngine } from './engines';
 import { SyncDao } from '../src/features/sync/data/sync_dao';

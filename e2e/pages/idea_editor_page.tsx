@@ -22,7 +22,7 @@ import { BrowserFileOpener } from '../../src/platform/file_downloader.browser';
 import { createBrowserSaveDialog } from '../../src/platform/save_dialog.browser';
 import { IdeasRepository } from '../../src/features/ideas/data/ideas_repository';
 import { IdeaEditorScreen } from '../../src/features/ideas/presentation/editor/idea_editor_screen';
-import { SyncConflictsDao } from '../../src/features/sync/data/sync_conflicts_dao';
+import { SyncConflictsDao } from '../../src/data/sync/sync_conflicts_dao';
 
 const USER = 'usr_e2e_notes';
 const params = new URLSearchParams(window.location.search);

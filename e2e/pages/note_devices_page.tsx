@@ -34,7 +34,7 @@ import { IdeasRepository } from '../../src/features/ideas/data/ideas_repository'
 import { IdeaBlock, IdeaBlockType } from '../../src/features/ideas/domain/idea_models';
 import { IdeaEditorScreen } from '../../src/features/ideas/presentation/editor/idea_editor_screen';
 import { SyncDao } from '../../src/features/sync/data/sync_dao';
-import { SyncConflictsDao } from '../../src/features/sync/data/sync_conflicts_dao';
+import { SyncConflictsDao } from '../../src/data/sync/sync_conflicts_dao';
 import { SyncConflictsScreen } from '../../src/features/sync/presentation/sync_conflicts_screen';
 
 const params = new URLSearchParams(window.location.search);

@@ -19,8 +19,8 @@ import { BrowserSqliteDriver } from '../../src/platform/sqlite/sqlite_driver.bro
 import { IdeasRepository } from '../../src/features/ideas/data/ideas_repository';
 import { ShareResourceDialog } from '../../src/features/collaboration/presentation/share_resource_dialog/share_resource_dialog';
 import { SupabaseSyncTransport } from '../../src/features/sync/data/supabase_sync_transport';
-import { queueOutboxRow } from '../../src/features/sync/data/sync_outbox_queue';
-import { SyncDeviceIdentity } from '../../src/features/sync/data/sync_device_identity';
+import { queueOutboxRow } from '../../src/data/sync/sync_outbox_queue';
+import { SyncDeviceIdentity } from '../../src/data/sync/sync_device_identity';
 import { SyncDao } from '../../src/features/sync/data/sync_dao';
 import { IdeasDao } from '../../src/features/ideas/data/ideas_dao';
 

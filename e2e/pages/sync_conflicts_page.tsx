@@ -15,7 +15,7 @@ import { AppDatabase } from '../../src/data/database/app_database';
 import { BrowserSqliteDriver } from '../../src/platform/sqlite/sqlite_driver.browser';
 import { browserStorageProbe } from '../../src/data/database/storage_probe.browser';
 import { SyncConflictsScreen } from '../../src/features/sync/presentation/sync_conflicts_screen';
-import { SyncConflictsDao } from '../../src/features/sync/data/sync_conflicts_dao';
+import { SyncConflictsDao } from '../../src/data/sync/sync_conflicts_dao';
 
 const USER = 'usr_e2e_conflicts';
 const DEVICE = '0190a0b0-0000-7000-8000-00000000c0f1';

@@ -13,7 +13,7 @@ import { ProgressionDao } from '../../features/progression/data/progression_dao'
 import { ProjectsDao } from '../../features/projects/data/projects_dao';
 import { SkillsDao } from '../../features/skills/data/skills_dao';
 import { StreaksDao } from '../../features/streaks/data/streaks_dao';
-import { SyncConflictsDao } from '../../features/sync/data/sync_conflicts_dao';
+import { SyncConflictsDao } from '../../data/sync/sync_conflicts_dao';
 import { SyncDao } from '../../features/sync/data/sync_dao';
 import { TaskGoalLinksDao } from '../../features/tasks/data/task_goal_links_dao';
 import { TasksDao } from '../../features/tasks/data/tasks_dao';

@@ -81,7 +81,7 @@ export function registerFeatureDestinations(): Promise<void> {
   // The notes section, a group's page and the note search.
   registerIdeasDestinations();
   registerShareDestinations();
-  // An activity's page.
+  // The activities section, an activity's page and the activity editor.
   registerActivityDestinations();
   // The other screens' chunks load once the first screen has shown its data (or at once when a
   // destination of theirs is asked for first), so they never load ahead of it.

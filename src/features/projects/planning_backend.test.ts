@@ -14,7 +14,7 @@ import { createGoal, deleteGoal, editGoal, setGoalStatus } from '../goals/applic
 import { insertLifeArea } from '../sessions/testing/session_fixtures';
 import { DriftSkillsRepository } from '../skills/data/drift_skills_repository';
 import { SyncEngine } from '../sync/application/sync_engine';
-import { SyncDeviceIdentity } from '../sync/data/sync_device_identity';
+import { SyncDeviceIdentity } from '../../data/sync/sync_device_identity';
 import {
   BACKEND_TIMEOUT_MS,
   openDevice,
@@ -25,7 +25,7 @@ import {
   type SignedInUser,
   type TestBackend,
 } from '../sync/testing/sync_test_kit';
-import { createQuickCategory } from '../tasks/application/quick_category_writer';
+import { createQuickCategory } from '../categories/application/quick_category_writer';
 import { backendTaskStatus, TaskDashboardRepository } from '../tasks/data/task_dashboard_repository';
 import { DriftTaskRepository } from '../tasks/data/drift_task_repository';
 import { ProjectsRepository } from './data/projects_repository';

@@ -14,7 +14,7 @@ import type { PickedFile, Pickers } from '../../platform/pickers';
 import { NodeDeviceFolders } from '../../platform/files.node';
 import { ProjectStorageService } from '../attachments/data/project_storage_service';
 import { SyncEngine } from '../sync/application/sync_engine';
-import { SyncDeviceIdentity } from '../sync/data/sync_device_identity';
+import { SyncDeviceIdentity } from '../../data/sync/sync_device_identity';
 import {
   BACKEND_TIMEOUT_MS,
   openDevice,
@@ -44,7 +44,7 @@ import type { ProjectScreenHost } from './application/project_screen_host';
 import { ProjectAssignmentType, ProjectsRepository } from './data/projects_repository';
 import { nextSortOrder } from './domain/phase_values';
 import { createGoal } from '../goals/application/goal_writes';
-import { createQuickCategory } from '../tasks/application/quick_category_writer';
+import { createQuickCategory } from '../categories/application/quick_category_writer';
 import { AttachProjectState } from '../goals/application/attach_project_state';
 import { GoalDetailState } from '../goals/application/goal_detail_state';
 import { SyncDao } from '../sync/data/sync_dao';

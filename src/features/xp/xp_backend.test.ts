@@ -10,7 +10,7 @@ import { ActivityDashboardRepository } from '../activities/data/activity_dashboa
 import { SessionService } from '../sessions/data/session_service';
 import { insertLifeArea } from '../sessions/testing/session_fixtures';
 import { SyncEngine } from '../sync/application/sync_engine';
-import { SyncDeviceIdentity } from '../sync/data/sync_device_identity';
+import { SyncDeviceIdentity } from '../../data/sync/sync_device_identity';
 import {
   BACKEND_TIMEOUT_MS,
   openDevice,

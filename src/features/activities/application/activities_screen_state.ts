@@ -37,7 +37,8 @@ export interface ActivitiesScreenHost {
   isArabic(): boolean;
 }
 
-const catalogueOf = (arabic: boolean) => ({ localeName: arabic ? 'ar' : 'en' }) as TovrinCatalogue;
+/** What the shared label helpers read the language from. */
+export const catalogueOf = (arabic: boolean) => ({ localeName: arabic ? 'ar' : 'en' }) as TovrinCatalogue;
 
 export function activityAreaLabel(arabic: boolean, lifeAreaName: string | null): string {
   return lifeAreaName ? F.lifeArea(catalogueOf(arabic), lifeAreaName) : pick(arabic, ACTIVITY_TEXTS.lifeArea);

@@ -11,8 +11,8 @@ import { Hlc } from '../../../domain/hlc';
 import { Id } from '../../../domain/ids';
 import type { ActiveSessionState } from '../../sessions/application/active_session_state';
 import { GlobalActiveSessionController } from '../../sessions/application/global_active_session_controller';
-import { queueOutboxRow } from '../../sync/data/sync_outbox_queue';
-import { SyncDeviceIdentity } from '../../sync/data/sync_device_identity';
+import { queueOutboxRow } from '../../../data/sync/sync_outbox_queue';
+import { SyncDeviceIdentity } from '../../../data/sync/sync_device_identity';
 import {
   ActivityDashboardRepository,
   type ActivityDetailData,

@@ -10,7 +10,7 @@ import {
   insertLifeArea,
   memoryDb,
 } from '../../sessions/testing/session_fixtures';
-import { SyncDeviceIdentity } from '../../sync/data/sync_device_identity';
+import { SyncDeviceIdentity } from '../../../data/sync/sync_device_identity';
 import { XpDifficulty } from '../../xp/domain/xp_rules';
 import { ActivityDashboardRepository } from '../data/activity_dashboard_repository';
 import {

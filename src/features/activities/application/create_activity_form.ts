@@ -3,7 +3,7 @@
 
 import { BehaviorSubject, Observable } from 'rxjs';
 import type { AppDatabase } from '../../../data/database/app_database';
-import { createQuickCategory } from '../../tasks/application/quick_category_writer';
+import { createQuickCategory } from '../../categories/application/quick_category_writer';
 import { GlobalActiveSessionController } from '../../sessions/application/global_active_session_controller';
 import { ActivityXpCalculator, ActivityXpRule, XpDifficulty } from '../../xp/domain/xp_rules';
 import { errorDisplayText } from '../../../app/l10n/error_text';

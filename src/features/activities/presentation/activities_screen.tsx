@@ -28,12 +28,12 @@ import { Destination, type DestinationContext } from '../../../app/shell/destina
 import type { ActiveSessionState } from '../../sessions/application/active_session_state';
 import { TimerStatusBadge } from '../../sessions/presentation/timer_status_badge';
 import { errorDisplayText } from '../../../app/l10n/error_text';
-import { TasksTexts } from '../../tasks/domain/tasks_texts';
 import { useScrollParent } from '../../../app/design/page_scroll';
 import cardStyles from '../../tasks/presentation/tasks_screen.module.css';
 import {
   ActivitiesScreenState,
   activityFooter,
+  catalogueOf,
   activityProgress,
   type ActivitiesScreenHost,
 } from '../application/activities_screen_state';
@@ -67,7 +67,7 @@ const ActivityCard = memo(function ActivityCard({
 }) {
   const isArabic = useTovrinIsArabic();
   const brightness = useTovrinBrightness();
-  const catalogue = new TasksTexts(isArabic).catalogue;
+  const catalogue = catalogueOf(isArabic);
   const accent =
     session !== null
       ? ORANGE
@@ -188,7 +188,7 @@ export interface ActivitiesScreenProps {
 export function ActivitiesScreen({ database, userId }: ActivitiesScreenProps) {
   const isArabic = useTovrinIsArabic();
   const brightness = useTovrinBrightness();
-  const catalogue = new TasksTexts(isArabic).catalogue;
+  const catalogue = catalogueOf(isArabic);
   const live = useRef(isArabic);
   live.current = isArabic;
   const context: DestinationContext = useMemo(

@@ -1,12 +1,15 @@
-// Where the shell finds an activity's page (args: `activityId`) and the activity editor (args:
-// `initialLifeAreaId`, `initialGoalId`, `initialProjectId`; its route pops with the new id).
+// Where the shell finds the activities section, an activity's page (args: `activityId`) and the
+// activity editor (args: `initialLifeAreaId`, `initialGoalId`, `initialProjectId`; its route pops
+// with the new id, or `onClose` takes it when the editor shows as a dialog).
 // Each loads as its own chunk.
 
-import { Suspense } from 'react';
+import { Suspense, type ReactNode } from 'react';
+import { ActivitiesPageSkeleton } from '../../../app/design/skeleton';
 import { useTovrinRoute } from '../../../app/navigation/navigator';
 import { ShellDestinations, type DestinationContext } from '../../../app/shell/destination_registry';
 import { lazyView } from '../../../app/widgets/lazy_view';
 
+const ActivitiesScreen = lazyView(() => import('./activities_screen').then((m) => m.ActivitiesScreen));
 const ActivityDetailScreen = lazyView(() =>
   import('./activity_detail_screen').then((m) => m.ActivityDetailScreen),
 );
@@ -14,11 +17,15 @@ const CreateActivityDialogView = lazyView(() =>
   import('./create_activity_dialog').then((m) => m.CreateActivityDialogView),
 );
 
+/** A tab's screen shows the design system's skeleton while its script loads. */
+const loadingTab = (view: ReactNode, skeleton: ReactNode) => <Suspense fallback={skeleton}>{view}</Suspense>;
+
 const text = (v: unknown): string | null => (typeof v === 'string' && v !== '' ? v : null);
 
 function CreateActivityDestination({ context }: { context: DestinationContext }) {
   const route = useTovrinRoute<string>();
   const a = context.args ?? {};
+  const onClose = typeof a.onClose === 'function' ? (a.onClose as (id?: string) => void) : undefined;
   return (
     <Suspense fallback={null}>
       <CreateActivityDialogView
@@ -27,7 +34,7 @@ function CreateActivityDestination({ context }: { context: DestinationContext })
         initialLifeAreaId={text(a.initialLifeAreaId)}
         initialGoalId={text(a.initialGoalId)}
         initialProjectId={text(a.initialProjectId)}
-        onClose={(id) => route?.pop(id)}
+        onClose={(id) => (onClose ? onClose(id) : route?.pop(id))}
       />
     </Suspense>
   );
@@ -35,6 +42,9 @@ function CreateActivityDestination({ context }: { context: DestinationContext })
 
 export function registerActivityDestinations(): () => void {
   const removers = [
+    ShellDestinations.register('tab.activities', (c) =>
+      loadingTab(<ActivitiesScreen database={c.database} userId={c.userId} />, <ActivitiesPageSkeleton />),
+    ),
     ShellDestinations.register('page.activityDetail', (c) => (
       <Suspense fallback={null}>
         <ActivityDetailScreen

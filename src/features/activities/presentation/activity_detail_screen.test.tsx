@@ -8,7 +8,7 @@ import { TovrinNavigationController } from '../../../app/navigation/navigation';
 import { mockReducedMotion } from '../../../app/design/test_support';
 import { GlobalActiveSessionController } from '../../sessions/application/global_active_session_controller';
 import { OWNER, insertActivity, insertLifeArea, memoryDb } from '../../sessions/testing/session_fixtures';
-import { SyncDeviceIdentity } from '../../sync/data/sync_device_identity';
+import { SyncDeviceIdentity } from '../../../data/sync/sync_device_identity';
 import { ActivityDetailScreen } from './activity_detail_screen';
 
 let db: AppDatabase;

@@ -8,7 +8,7 @@ import { ActiveGlassCard } from '../../../app/design/active_glass_card';
 import { showTovrinDialog } from '../../../app/widgets/dialog';
 import { TovrinL10nFormatter as F } from '../../../app/l10n/l10n';
 import { useObservable } from '../../../app/state/use_controller';
-import { TasksTexts } from '../../tasks/domain/tasks_texts';
+import { catalogueOf } from '../application/activities_screen_state';
 import {
   LogSessionForm,
   logPresets,
@@ -21,7 +21,7 @@ import { ACTIVITY_TEXTS } from '../application/activity_texts';
 
 function LogDialog({ args, close }: { args: LogActivityArgs; close: (xp?: number) => void }) {
   const isArabic = useTovrinIsArabic();
-  const catalogue = new TasksTexts(isArabic).catalogue;
+  const catalogue = catalogueOf(isArabic);
   const arabic = useMemo(() => ({ current: isArabic }), []); // eslint-disable-line react-hooks/exhaustive-deps
   arabic.current = isArabic;
   const form = useMemo(() => new LogSessionForm(args, () => arabic.current), [args, arabic]);

@@ -10,9 +10,9 @@ import {
 } from '../../../data/database/tables/files';
 import { SyncOutboxCompanion } from '../../../data/database/tables/sync_outbox';
 import { Id } from '../../../domain/ids';
-import { encodeOutboxPayload } from '../../sync/data/outbox_payload';
-import { queueOutboxRow } from '../../sync/data/sync_outbox_queue';
-import { SyncDeviceIdentity } from '../../sync/data/sync_device_identity';
+import { encodeOutboxPayload } from '../../../data/sync/outbox_payload';
+import { queueOutboxRow } from '../../../data/sync/sync_outbox_queue';
+import { SyncDeviceIdentity } from '../../../data/sync/sync_device_identity';
 
 const linksTable = new $AttachmentLinksTable(Object.freeze({}));
 

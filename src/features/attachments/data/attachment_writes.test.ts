@@ -3,7 +3,7 @@ import { AppDatabase } from '../../../data/database/app_database';
 import { AttachmentLinksCompanion } from '../../../data/database/tables/files';
 import { NodeSqliteDriver } from '../../../platform/sqlite/sqlite_driver.node.js';
 import { Hlc } from '../../../domain/hlc';
-import { readableOutboxRow } from '../../sync/data/sync_outbox_queue';
+import { readableOutboxRow } from '../../../data/sync/sync_outbox_queue';
 import { insertProject, insertUser } from '../../tasks/testing/task_list_fixture';
 import { EntityFilesRepository } from './entity_files_repository';
 import { ProjectAttachments } from '../../projects/data/project_attachments';

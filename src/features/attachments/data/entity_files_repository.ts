@@ -12,8 +12,8 @@ import {
 import { SyncOutboxCompanion } from '../../../data/database/tables/sync_outbox';
 import { Hlc } from '../../../domain/hlc';
 import { Id } from '../../../domain/ids';
-import { encodeOutboxPayload, type OutboxPayload } from '../../sync/data/outbox_payload';
-import { queueOutboxRow } from '../../sync/data/sync_outbox_queue';
+import { encodeOutboxPayload, type OutboxPayload } from '../../../data/sync/outbox_payload';
+import { queueOutboxRow } from '../../../data/sync/sync_outbox_queue';
 import { AttachmentLinksDao } from './attachment_links_dao';
 import { AttachmentsDao } from './attachments_dao';
 

@@ -3,7 +3,7 @@ import { importBackupJson } from './backup_import';
 import { databaseDigest, openMemoryDatabase, seedWorkspace, FIXTURE_USER } from './backup_test_fixture';
 import type { AppDatabase } from '../../../data/database/app_database';
 import { ProgressionCalculator } from '../../progression/domain/progression_calculator';
-import { SyncDeviceIdentity } from '../../sync/data/sync_device_identity';
+import { SyncDeviceIdentity } from '../../../data/sync/sync_device_identity';
 
 const U = 'u1';
 const T0 = '2026-03-01T10:00:00.000Z';

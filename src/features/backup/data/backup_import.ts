@@ -23,7 +23,7 @@ import {
   isDeviceOnlyTable,
   markRestoredStatement,
 } from './restored_local_rows';
-import { SyncDeviceIdentity } from '../../sync/data/sync_device_identity';
+import { SyncDeviceIdentity } from '../../../data/sync/sync_device_identity';
 import { ProgressionCalculator } from '../../progression/domain/progression_calculator';
 import { BackupValidationException } from '../domain/backup_errors';
 import {

@@ -4,7 +4,7 @@ import { AppDatabase } from '../../../data/database/app_database';
 import type { Category } from '../../../data/database/tables/categories';
 import { Hlc } from '../../../domain/hlc';
 import { NodeSqliteDriver } from '../../../platform/sqlite/sqlite_driver.node.js';
-import { SyncDeviceIdentity } from '../../sync/data/sync_device_identity';
+import { SyncDeviceIdentity } from '../../../data/sync/sync_device_identity';
 import { parseBaseXp } from '../data/category_writes';
 import { CategoriesScreenState, categoryMenuValues, type CategoriesHost } from './categories_screen_state';
 import { CategoryEditorState, type CategoryEditorHost } from './category_editor_state';

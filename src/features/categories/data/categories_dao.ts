@@ -29,7 +29,7 @@ import {
 } from '../../../data/database/tables/category_xp_rule_versions';
 import { ArgumentError } from '../../../domain/errors';
 import { Id } from '../../../domain/ids';
-import { encodeOutboxPayload, outboxReal } from '../../sync/data/outbox_payload';
+import { encodeOutboxPayload, outboxReal } from '../../../data/sync/outbox_payload';
 
 const categoriesTable = new $CategoriesTable(Object.freeze({}));
 const actionsTable = new $CategoryActionsTable(Object.freeze({}));

@@ -6,9 +6,9 @@ import { CategoriesCompanion, type Category } from '../../../data/database/table
 import { SyncOutboxCompanion } from '../../../data/database/tables/sync_outbox';
 import { Hlc } from '../../../domain/hlc';
 import { Id } from '../../../domain/ids';
-import { encodeOutboxPayload, type OutboxPayload } from '../../sync/data/outbox_payload';
-import { SyncDeviceIdentity } from '../../sync/data/sync_device_identity';
-import { queueOutboxRow } from '../../sync/data/sync_outbox_queue';
+import { encodeOutboxPayload, type OutboxPayload } from '../../../data/sync/outbox_payload';
+import { SyncDeviceIdentity } from '../../../data/sync/sync_device_identity';
+import { queueOutboxRow } from '../../../data/sync/sync_outbox_queue';
 import { ruleSnapshot } from './categories_dao';
 import { CategoriesDao } from './categories_dao';
 

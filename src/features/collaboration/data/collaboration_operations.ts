@@ -16,7 +16,7 @@ import { Id } from '../../../domain/ids';
 import { NotificationsDao } from '../../notifications/data/notifications_dao';
 import { NotificationRecord, NotificationSeverity } from '../../notifications/data/notification_record';
 import { ProfileValidation } from '../../profile/domain/profile_validation';
-import { enqueueIdeaOutbox } from '../../sync/data/idea_outbox';
+import { enqueueIdeaOutbox } from '../../../data/sync/idea_outbox';
 import {
   CollaborationInvitation,
   CollaboratorUserSuggestion,

@@ -26,7 +26,7 @@ import {
 import { $TasksTable, TasksCompanion } from '../../../data/database/tables/tasks';
 import { Hlc } from '../../../domain/hlc';
 import type { Id } from '../../../domain/ids';
-import { SyncConflictSnapshotHelper } from '../../sync/application/sync_conflict_snapshot_helper';
+import { SyncConflictSnapshotHelper } from '../../../data/sync/sync_conflict_snapshot_helper';
 import {
   CollaborationInvitation,
   CollaboratorRoles,
@@ -35,9 +35,9 @@ import {
   type JsonMap,
 } from '../domain/collaboration_models';
 import { CollaborationDao } from './collaboration_dao';
-import { SyncConflictsDao } from '../../sync/data/sync_conflicts_dao';
+import { SyncConflictsDao } from '../../../data/sync/sync_conflicts_dao';
 import { SyncDao } from '../../sync/data/sync_dao';
-import { isOwnOutboxVersion } from '../../sync/data/sync_outbox_queue';
+import { isOwnOutboxVersion } from '../../../data/sync/sync_outbox_queue';
 import { mergeMetNote, queuedNoteBase, withNoteBase } from '../../sync/application/note_conflict_merger';
 
 const ideasTable = new $IdeasTable(Object.freeze({}));

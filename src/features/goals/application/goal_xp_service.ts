@@ -9,7 +9,7 @@ import { $TasksTable, TasksCompanion, type Task } from '../../../data/database/t
 import type { Goal } from '../../../data/database/tables/goals';
 import { Hlc } from '../../../domain/hlc';
 import { Id } from '../../../domain/ids';
-import { SyncDeviceIdentity } from '../../sync/data/sync_device_identity';
+import { SyncDeviceIdentity } from '../../../data/sync/sync_device_identity';
 import { CategoriesDao } from '../../categories/data/categories_dao';
 import { TaskGoalLinksDao } from '../../tasks/data/task_goal_links_dao';
 import { StreakService } from '../../streaks/application/streak_service';

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { firstValueFrom, filter } from 'rxjs';
 import { AppDatabase } from '../../../data/database/app_database';
 import { NodeSqliteDriver } from '../../../platform/sqlite/sqlite_driver.node.js';
-import { SyncDeviceIdentity } from '../../sync/data/sync_device_identity';
+import { SyncDeviceIdentity } from '../../../data/sync/sync_device_identity';
 import { IdeasRepository } from '../data/ideas_repository';
 import type { IdeaDetail } from '../domain/idea_models';
 import { NotesFilter, NotesViewTab, UNCATEGORIZED_CATEGORY } from '../domain/notes_rules';

@@ -5,7 +5,7 @@ import { AppDatabase } from '../../../data/database/app_database';
 import { connectivitySource, installConnectivitySource } from '../../../platform/connectivity';
 import { FakeConnectivitySource } from '../../../platform/connectivity.fake';
 import { NodeSqliteDriver } from '../../../platform/sqlite/sqlite_driver.node';
-import { SyncDeviceIdentity } from '../../sync/data/sync_device_identity';
+import { SyncDeviceIdentity } from '../../../data/sync/sync_device_identity';
 import {
   BACKEND_TIMEOUT_MS,
   openDevice,

@@ -2,7 +2,7 @@
 // engine's database and client, and hears of its failure. The notes repository loads with the
 // first pull, so the start-up code does not carry it.
 
-import type { CollaborativePull } from '../../sync/data/sync_pull';
+import type { CollaborativePull } from '../../../data/sync/collaborative_pull';
 
 export const ideasCollaborativePull: CollaborativePull = async ({
   database,

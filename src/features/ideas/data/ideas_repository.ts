@@ -16,8 +16,8 @@ import { Hlc } from '../../../domain/hlc';
 import { Id } from '../../../domain/ids';
 import { StreamEvent } from '../../../domain/stream_event';
 import { supabaseClient as processClient } from '../../../core/config/supabase_client';
-import type { OutboxPayload } from '../../sync/data/outbox_payload';
-import { enqueueIdeaOutbox } from '../../sync/data/idea_outbox';
+import type { OutboxPayload } from '../../../data/sync/outbox_payload';
+import { enqueueIdeaOutbox } from '../../../data/sync/idea_outbox';
 import { IdeaBlock, IdeaBlockType, encodeIdeaBody } from '../domain/idea_block';
 import {
   mergeNote,
@@ -27,14 +27,9 @@ import {
   sameContent,
   type NoteVersion,
 } from '../domain/note_edit_merge';
-import { SyncConflictSnapshotHelper } from '../../sync/application/sync_conflict_snapshot_helper';
-import { SyncDeviceIdentity } from '../../sync/data/sync_device_identity';
-import {
-  NOTE_BASE_KEY,
-  noteBaseOf,
-  noteBaseValue,
-  type NoteSide,
-} from '../../sync/domain/note_conflict_merge';
+import { SyncConflictSnapshotHelper } from '../../../data/sync/sync_conflict_snapshot_helper';
+import { SyncDeviceIdentity } from '../../../data/sync/sync_device_identity';
+import { NOTE_BASE_KEY, noteBaseOf, noteBaseValue, type NoteSide } from '../domain/note_conflict_merge';
 import { outboxPayloadFromStorage } from '../../../data/database/local_encryption_outbox';
 import { generateExcerpt } from '../domain/idea_models';
 import {
@@ -61,7 +56,7 @@ import { syncCollaborativeState, type CollaborativePullOptions } from './notes_c
 import { IdeasDao, type IdeaListRow } from './ideas_dao';
 import { listRowOf, noteDetailsOf, spaceWith } from './note_list_details';
 import { syncLinks } from './note_links_sync';
-import { SyncConflictsDao } from '../../sync/data/sync_conflicts_dao';
+import { SyncConflictsDao } from '../../../data/sync/sync_conflicts_dao';
 
 /**
  * The operations of the notes store. Every write checks its caller first (refusing before

@@ -3,7 +3,7 @@ import { firstValueFrom, filter, take, toArray } from 'rxjs';
 import { AppDatabase } from '../../../data/database/app_database';
 import { outboxPayloadFromStorage } from '../../../data/database/local_encryption_outbox';
 import { NodeSqliteDriver } from '../../../platform/sqlite/sqlite_driver.node.js';
-import { SyncDeviceIdentity } from '../../sync/data/sync_device_identity';
+import { SyncDeviceIdentity } from '../../../data/sync/sync_device_identity';
 import { IdeaBlock, IdeaBlockType, IdeaPermissionException } from '../domain/idea_models';
 import { IdeasRepository, IdeaMessages } from './ideas_repository';
 import { IdeasDao } from './ideas_dao';

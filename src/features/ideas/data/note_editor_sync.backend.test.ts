@@ -5,7 +5,7 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { SyncEngine } from '../../sync/application/sync_engine';
 import { ConflictResolutionService } from '../../sync/application/conflict_resolution_service';
-import { SyncDeviceIdentity } from '../../sync/data/sync_device_identity';
+import { SyncDeviceIdentity } from '../../../data/sync/sync_device_identity';
 import { ConflictStrategy } from '../../sync/domain/sync_models';
 import {
   BACKEND_TIMEOUT_MS,
@@ -25,7 +25,7 @@ import { IdeaEditorModel } from '../application/idea_editor_model';
 import { ideasCollaborativePull } from './collaborative_pull_hook';
 import { IdeasRepository } from './ideas_repository';
 import { SyncDao } from '../../sync/data/sync_dao';
-import { SyncConflictsDao } from '../../sync/data/sync_conflicts_dao';
+import { SyncConflictsDao } from '../../../data/sync/sync_conflicts_dao';
 
 vi.setConfig({ testTimeout: 60_000 });
 

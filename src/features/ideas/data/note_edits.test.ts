@@ -6,7 +6,7 @@ import { AppDatabase } from '../../../data/database/app_database';
 import { outboxPayloadFromStorage } from '../../../data/database/local_encryption_outbox';
 import { IdeasCompanion } from '../../../data/database/tables/ideas';
 import { NodeSqliteDriver } from '../../../platform/sqlite/sqlite_driver.node.js';
-import { SyncDeviceIdentity } from '../../sync/data/sync_device_identity';
+import { SyncDeviceIdentity } from '../../../data/sync/sync_device_identity';
 import { ConflictResolutionService } from '../../sync/application/conflict_resolution_service';
 import { ConflictStrategy } from '../../sync/domain/sync_models';
 import { IdeaBlock, IdeaBlockType, encodeIdeaBody, ideaBlocksOf } from '../domain/idea_models';
@@ -14,7 +14,7 @@ import { NoteTextDirection } from '../domain/note_text_direction';
 import { IdeaEditorModel, type EditorPorts } from '../application/idea_editor_model';
 import { IdeasRepository } from './ideas_repository';
 import { IdeasDao } from './ideas_dao';
-import { SyncConflictsDao } from '../../sync/data/sync_conflicts_dao';
+import { SyncConflictsDao } from '../../../data/sync/sync_conflicts_dao';
 
 const OWNER = '0190a000-0000-7000-8000-0000000000a1';
 const DEVICE = '0190a000-0000-7000-8000-00000000d001';

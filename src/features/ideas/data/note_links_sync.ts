@@ -4,7 +4,7 @@ import type { DatabaseScope } from '../../../data/database/app_database';
 import { IdeaLinksCompanion, type DriftIdeaLink } from '../../../data/database/tables/idea_links';
 import { Id } from '../../../domain/ids';
 import { IdeaBlockType, type IdeaBlock } from '../domain/idea_block';
-import { enqueueIdeaOutbox } from '../../sync/data/idea_outbox';
+import { enqueueIdeaOutbox } from '../../../data/sync/idea_outbox';
 import { IdeasDao } from './ideas_dao';
 
 interface WantedLink {

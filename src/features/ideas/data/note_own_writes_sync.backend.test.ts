@@ -6,8 +6,8 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { SyncEngine } from '../../sync/application/sync_engine';
 import type { SyncTransport } from '../../sync/application/sync_transport';
-import { SyncDeviceIdentity } from '../../sync/data/sync_device_identity';
-import { SyncConflictsDao } from '../../sync/data/sync_conflicts_dao';
+import { SyncDeviceIdentity } from '../../../data/sync/sync_device_identity';
+import { SyncConflictsDao } from '../../../data/sync/sync_conflicts_dao';
 import { SyncDao } from '../../sync/data/sync_dao';
 import {
   BACKEND_TIMEOUT_MS,

@@ -7,7 +7,7 @@ import { TovrinLocalizationScope } from '../../../app/l10n/l10n_context';
 import { TovrinMessengerHost, TovrinNavigator } from '../../../app/navigation/navigator';
 import { TovrinNavigationController } from '../../../app/navigation/navigation';
 import { mockReducedMotion } from '../../../app/design/test_support';
-import { SyncDeviceIdentity } from '../../sync/data/sync_device_identity';
+import { SyncDeviceIdentity } from '../../../data/sync/sync_device_identity';
 import { IdeasRepository } from '../data/ideas_repository';
 import type { IdentitySave } from '../application/notes_screen_host';
 import { IdeasDashboardScreen } from './ideas_dashboard_screen';

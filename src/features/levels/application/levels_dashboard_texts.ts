@@ -16,6 +16,7 @@ export const LEVELS_DASHBOARD_PAIRS = {
     'أنشئ مجال حياة للاطلاع على حصته من تقدمك العام.',
   ],
   create: ['Create', 'إنشاء'],
+  lifeAreas: ['Life Areas', 'مجالات الحياة'],
   loadFailed: ['Could not load Levels.', 'تعذر تحميل المستويات.'],
   retry: ['Retry', 'إعادة المحاولة'],
 } as const;

@@ -35,7 +35,7 @@ import {
   spanBadge,
   toNextLevel,
 } from '../application/level_texts';
-import { PullToRefresh } from '../../life_areas/presentation/pull_to_refresh';
+import { PullToRefresh } from '../../../app/widgets/pull_to_refresh';
 import { LevelEditorSheet } from './level_editor_sheet';
 import styles from './levels.module.css';
 import {

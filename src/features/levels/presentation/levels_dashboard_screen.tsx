@@ -17,7 +17,6 @@ import { useStream } from '../../../app/state/use_stream';
 import type { AppDatabase } from '../../../data/database/app_database';
 import type { GlobalProgressionState } from '../../progression/domain/global_progression_definitions';
 import type { LevelsDashboardEntry } from '../data/levels_dashboard_repository';
-import { LifeAreasScreen } from '../../life_areas/presentation/life_areas_screen';
 import { formatNumber, pick } from '../application/level_texts';
 import {
   areaShare,
@@ -82,9 +81,16 @@ export function LevelsDashboardScreen({
 
   const openLifeAreas = () =>
     void tovrinRootNavigator()?.push(
-      new TovrinPageRoute(<LifeAreasScreen database={database} ownerId={ownerId} context={ctx} />, {
-        name: '/lifeAreas',
-      }),
+      new TovrinPageRoute(
+        // Opened through the registry, as life areas build on levels; without the cloud restore
+        // the section offers from the shell.
+        <Destination
+          id="section.lifeAreas"
+          title={pick(T.lifeAreas, ar)}
+          context={{ ...ctx, restoreFromCloud: undefined }}
+        />,
+        { name: '/lifeAreas' },
+      ),
     );
   const openDetail = (e: LevelsDashboardEntry) =>
     void tovrinRootNavigator()?.push(

@@ -4,7 +4,7 @@ import { AppDatabase } from '../../../data/database/app_database';
 import type { LifeArea } from '../../../data/database/tables/life_areas';
 import { Hlc } from '../../../domain/hlc';
 import { NodeSqliteDriver } from '../../../platform/sqlite/sqlite_driver.node.js';
-import { SyncDeviceIdentity } from '../../sync/data/sync_device_identity';
+import { SyncDeviceIdentity } from '../../../data/sync/sync_device_identity';
 import { activeLifeAreas } from '../data/life_area_queries';
 import { createLifeArea, type LifeAreaWriteOptions } from '../data/life_area_writes';
 import { LifeAreaEditorState, startingXpSlider, type LifeAreaEditorHost } from './life_area_editor_state';

@@ -8,9 +8,9 @@ import { Hlc } from '../../../domain/hlc';
 import { Id } from '../../../domain/ids';
 import { AllocationRatio } from '../../xp/domain/allocation';
 import { DriftXpLedgerWriter, type XpLedgerWriterOptions } from '../../xp/data/drift_xp_ledger_writer';
-import { encodeOutboxPayload, type OutboxPayload } from '../../sync/data/outbox_payload';
-import { SyncDeviceIdentity } from '../../sync/data/sync_device_identity';
-import { queueOutboxRow } from '../../sync/data/sync_outbox_queue';
+import { encodeOutboxPayload, type OutboxPayload } from '../../../data/sync/outbox_payload';
+import { SyncDeviceIdentity } from '../../../data/sync/sync_device_identity';
+import { queueOutboxRow } from '../../../data/sync/sync_outbox_queue';
 
 export const LIFE_AREAS_ENTITY = 'life_areas';
 

@@ -58,7 +58,7 @@ import {
   type PickedRange,
 } from '../data/life_area_dashboard_repository';
 import { PointsBreakdownSheet, TaskDrilldownSheet } from './life_area_dashboard_sheets';
-import { PullToRefresh } from './pull_to_refresh';
+import { PullToRefresh } from '../../../app/widgets/pull_to_refresh';
 import styles from './life_area_dashboard.module.css';
 import { BLACK_HEX, ORANGE_HEX, WHITE_HEX } from '../../../app/design/named_colors';
 import { STAT_ORANGE as ORANGE } from './life_areas_colors';

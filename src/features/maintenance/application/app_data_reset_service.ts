@@ -14,7 +14,7 @@ import type { PreferencesStore } from '../../../platform/preferences_store';
 import type { ProtectedStore } from '../../../platform/protected_store';
 import { COLLABORATION_TABLES } from '../../../data/database/tables/collaboration_tables';
 import { GlobalTimerController } from '../../sessions/application/global_timer_controller';
-import { SyncDeviceIdentity } from '../../sync/data/sync_device_identity';
+import { SyncDeviceIdentity } from '../../../data/sync/sync_device_identity';
 
 const TAG = '[AppDataResetService]';
 

@@ -5,9 +5,9 @@ import { LocalEncryptionKeyRing } from '../../../data/database/local_encryption_
 import { NodeSqliteDriver } from '../../../platform/sqlite/sqlite_driver.node';
 import { Hlc } from '../../../domain/hlc';
 import { Id } from '../../../domain/ids';
-import { readableOutboxRow } from '../../sync/data/sync_outbox_queue';
+import { readableOutboxRow } from '../../../data/sync/sync_outbox_queue';
 import { selectRows } from '../../../data/database/table_layer/table_ops';
-import { SyncDeviceIdentity } from '../../sync/data/sync_device_identity';
+import { SyncDeviceIdentity } from '../../../data/sync/sync_device_identity';
 import { JanitorService } from './janitor_service';
 
 const OWNER = 'owner-1';

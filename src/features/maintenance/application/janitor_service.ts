@@ -10,8 +10,8 @@ import { SyncOutboxCompanion } from '../../../data/database/tables/sync_outbox';
 import { Hlc } from '../../../domain/hlc';
 import { Id } from '../../../domain/ids';
 import { ServerClock } from '../../../core/network/server_clock';
-import { queueOutboxRow } from '../../sync/data/sync_outbox_queue';
-import { SyncDeviceIdentity } from '../../sync/data/sync_device_identity';
+import { queueOutboxRow } from '../../../data/sync/sync_outbox_queue';
+import { SyncDeviceIdentity } from '../../../data/sync/sync_device_identity';
 import { wholeDayDurations } from '../../../core/time/calendar_days';
 
 export type TrashKind = 'goal' | 'task' | 'note' | 'idea';

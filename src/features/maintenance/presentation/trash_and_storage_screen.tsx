@@ -16,7 +16,7 @@ import { Hlc } from '../../../domain/hlc';
 import { Id } from '../../../domain/ids';
 import { tovrinAppMessenger } from '../../../app/navigation/navigator';
 import { useTovrinL10n } from '../../../app/l10n/l10n_context';
-import { SyncDeviceIdentity } from '../../sync/data/sync_device_identity';
+import { SyncDeviceIdentity } from '../../../data/sync/sync_device_identity';
 import { JanitorService, type StorageAuditReport, type TrashItem } from '../application/janitor_service';
 import {
   SettingsButton,

@@ -17,7 +17,7 @@ import { SkillsCompanion } from '../../../data/database/tables/skills';
 import { IdeaSpaceLinksCompanion, IdeaSpacesCompanion } from '../../../data/database/tables/idea_spaces';
 import { IdeasCompanion } from '../../../data/database/tables/ideas';
 import { insertOnConflictUpdate, insertRow } from '../../../data/database/table_layer/table_ops';
-import { queueOutboxRow } from '../../sync/data/sync_outbox_queue';
+import { queueOutboxRow } from '../../../data/sync/sync_outbox_queue';
 import { Id } from '../../../domain/ids';
 import { Hlc } from '../../../domain/hlc';
 import { DEVELOPER_USER_ID } from '../../auth/domain/tovrin_user';

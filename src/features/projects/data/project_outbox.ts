@@ -5,9 +5,9 @@ import type { DatabaseScope } from '../../../data/database/app_database';
 import { SyncOutboxCompanion } from '../../../data/database/tables/sync_outbox';
 import { Hlc } from '../../../domain/hlc';
 import { Id } from '../../../domain/ids';
-import { encodeOutboxPayload, type OutboxPayload } from '../../sync/data/outbox_payload';
-import { queueOutboxRow } from '../../sync/data/sync_outbox_queue';
-import { SyncDeviceIdentity } from '../../sync/data/sync_device_identity';
+import { encodeOutboxPayload, type OutboxPayload } from '../../../data/sync/outbox_payload';
+import { queueOutboxRow } from '../../../data/sync/sync_outbox_queue';
+import { SyncDeviceIdentity } from '../../../data/sync/sync_device_identity';
 
 export async function enqueueProjectSync(
   scope: DatabaseScope,

@@ -32,8 +32,8 @@ import { Hlc } from '../../../domain/hlc';
 import { Id } from '../../../domain/ids';
 import { StreamEvent } from '../../../domain/stream_event';
 import { TovrinL10nFormatter } from '../../../app/l10n/l10n';
-import { SyncDeviceIdentity } from '../../sync/data/sync_device_identity';
-import { outboxReal } from '../../sync/data/outbox_payload';
+import { SyncDeviceIdentity } from '../../../data/sync/sync_device_identity';
+import { outboxReal } from '../../../data/sync/outbox_payload';
 import {
   DriftXpLedgerWriter,
   insertActivityEvent,

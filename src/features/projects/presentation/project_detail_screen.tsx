@@ -40,7 +40,7 @@ import { ProjectAttachmentOpener } from '../application/attachment_opener';
 import { makeOpenerHost } from './opener_host';
 import { TovrinMaterialPageRoute } from '../../../app/navigation/page_route';
 import { tovrinRootNavigator } from '../../../app/navigation/navigator';
-import { ActivityDetailScreen } from '../../activities/presentation/activity_detail_screen';
+import { Destination } from '../../../app/shell/destination_registry';
 import { screenStorage } from './project_storage';
 import { useObjectUrl } from './image_viewer';
 import styles from './projects.module.css';
@@ -457,7 +457,17 @@ export function ProjectDetailScreen({
         onOpen={(a) =>
           void tovrinRootNavigator()?.push(
             new TovrinMaterialPageRoute(() => (
-              <ActivityDetailScreen database={database} userId={userId} activityId={a.id} />
+              <Destination
+                id="page.activityDetail"
+                title={ar ? 'النشاط' : 'Activity'}
+                context={{
+                  database,
+                  userId,
+                  authService: null,
+                  signOut: async () => undefined,
+                  args: { activityId: a.id },
+                }}
+              />
             )),
           )
         }

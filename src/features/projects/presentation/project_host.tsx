@@ -9,7 +9,6 @@ import { TovrinMaterialPageRoute } from '../../../app/navigation/page_route';
 import type { ProjectScreenHost } from '../application/project_screen_host';
 import { ConfirmCompleteProject, SkillsSelectorDialog } from './project_dialogs';
 import { CreateTaskDialog } from '../../tasks/presentation/create_task_dialog';
-import { CreateActivityDialog } from '../../activities/presentation/create_activity_dialog';
 import { NewProjectScreen } from './new_project_screen';
 import { showAddLinkSheet } from './project_attachment_cards';
 import { showEditProjectDialog } from './edit_project_dialog';
@@ -92,13 +91,21 @@ export function makeProjectHost(
         />
       )).then((r) => r !== null && r !== undefined),
     openCreateActivity: (lifeAreaId, goalId, projectId) =>
-      CreateActivityDialog.show({
-        database,
-        userId,
-        initialLifeAreaId: lifeAreaId,
-        initialGoalId: goalId,
-        initialProjectId: projectId,
-      }).then((id) => id !== null && id !== undefined),
+      showTovrinDialog<string>(({ close: done }) => (
+        <Destination
+          id="dialog.createActivity"
+          title={isArabic() ? 'نشاط جديد' : 'New Activity'}
+          context={{
+            ...context,
+            args: {
+              initialLifeAreaId: lifeAreaId,
+              initialGoalId: goalId,
+              initialProjectId: projectId,
+              onClose: done,
+            },
+          }}
+        />
+      )).then((id) => id !== null && id !== undefined),
     askLink: () => showAddLinkSheet(isArabic()),
     openEditProject: (details) => showEditProjectDialog(database, userId, details),
     chooseAddIdea: () => showAddIdeaChooser(isArabic()),

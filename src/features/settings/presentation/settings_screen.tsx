@@ -21,7 +21,7 @@ import type { AppDatabase } from '../../../data/database/app_database';
 import type { AuthService } from '../../auth/domain/auth_service';
 import { ProductAnalyticsService } from '../../../core/telemetry/product_analytics_service';
 import { AppDataResetService } from '../../maintenance/application/app_data_reset_service';
-import { SyncConflictsDao } from '../../sync/data/sync_conflicts_dao';
+import { SyncConflictsDao } from '../../../data/sync/sync_conflicts_dao';
 import { TovrinThemeController, type TovrinThemeMode } from '../../../app/design/theme_controller';
 import { TovrinLocaleController } from '../../../app/l10n/locale_controller';
 import { TovrinNavigationController } from '../../../app/navigation/navigation';

@@ -3,7 +3,7 @@ import { AppDatabase } from '../../../data/database/app_database';
 import { NodeSqliteDriver } from '../../../platform/sqlite/sqlite_driver.node.js';
 import { FormatError, ValidationError } from '../../../domain/errors';
 import { Hlc } from '../../../domain/hlc';
-import { SyncDeviceIdentity } from '../../sync/data/sync_device_identity';
+import { SyncDeviceIdentity } from '../../../data/sync/sync_device_identity';
 import { SkillMastery } from '../domain/skill_entity';
 import { DriftSkillsRepository } from './drift_skills_repository';
 import { SkillsDao } from './skills_dao';

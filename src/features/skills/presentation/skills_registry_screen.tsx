@@ -35,7 +35,7 @@ import type { AppDatabase } from '../../../data/database/app_database';
 import type { Skill, SkillGroup } from '../../../data/database/tables/skills';
 import { SkillMastery } from '../domain/skill_entity';
 import { groupNameOf, masteredCount, SkillsRegistryState } from '../application/skills_registry_state';
-import { PullToRefresh } from '../../life_areas/presentation/pull_to_refresh';
+import { PullToRefresh } from '../../../app/widgets/pull_to_refresh';
 import { openSkillDialog } from './create_skill_dialog';
 import styles from './skills.module.css';
 import { SNACK_ERROR_HEX, WHITE_HEX } from '../../../app/design/named_colors';

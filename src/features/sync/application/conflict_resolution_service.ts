@@ -12,16 +12,16 @@ import { ProductAnalyticsService } from '../../../core/telemetry/product_analyti
 import { Hlc } from '../../../domain/hlc';
 import { Id } from '../../../domain/ids';
 import { GoalXpService } from '../../goals/application/goal_xp_service';
-import { SyncDeviceIdentity } from '../data/sync_device_identity';
-import { queueOutboxRow } from '../data/sync_outbox_queue';
+import { SyncDeviceIdentity } from '../../../data/sync/sync_device_identity';
+import { queueOutboxRow } from '../../../data/sync/sync_outbox_queue';
 import { parseInstantText } from '../data/pull_readings';
 import { ConflictStrategy, TaskMergeSelection } from '../domain/sync_models';
-import { camelOf } from './sync_conflict_snapshot_helper';
+import { camelOf } from '../../../data/sync/sync_conflict_snapshot_helper';
 import {
   outboxPayloadForStorage,
   outboxPayloadFromStorage,
 } from '../../../data/database/local_encryption_outbox';
-import { SyncConflictsDao } from '../data/sync_conflicts_dao';
+import { SyncConflictsDao } from '../../../data/sync/sync_conflicts_dao';
 import { encodeIdeaBody, generateExcerpt } from '../../ideas/domain/idea_models';
 import {
   NOTE_BASE_KEY,
@@ -30,7 +30,7 @@ import {
   noteSideOf,
   resolveNoteSides,
   sameNoteSide,
-} from '../domain/note_conflict_merge';
+} from '../../ideas/domain/note_conflict_merge';
 
 type JsonMap = Record<string, unknown>;
 

@@ -15,8 +15,8 @@ import {
 import { Hlc } from '../../../domain/hlc';
 import { Id } from '../../../domain/ids';
 import { encodeIdeaBody, generateExcerpt } from '../../ideas/domain/idea_models';
-import { encodeOutboxPayload, type OutboxPayload } from '../data/outbox_payload';
-import { markOutboxDelivered, queueOutboxRow } from '../data/sync_outbox_queue';
+import { encodeOutboxPayload, type OutboxPayload } from '../../../data/sync/outbox_payload';
+import { markOutboxDelivered, queueOutboxRow } from '../../../data/sync/sync_outbox_queue';
 import {
   NOTE_BASE_KEY,
   mergeNoteSides,
@@ -25,7 +25,7 @@ import {
   noteSideOf,
   sameNoteSide,
   type NoteSide,
-} from '../domain/note_conflict_merge';
+} from '../../ideas/domain/note_conflict_merge';
 
 const ideasTable = new $IdeasTable(Object.freeze({}));
 

@@ -7,7 +7,7 @@ import { buildConflictFieldSpecs } from '../domain/conflict_field_specs';
 import { ConflictMergeChoices, type ConflictMergeOutcome } from './conflict_merge_choices';
 import { ConflictResolutionService } from './conflict_resolution_service';
 import { SyncConflictsState, conflictTimestamp, isWideConflictLayout } from './sync_conflicts_state';
-import { SyncConflictsDao } from '../data/sync_conflicts_dao';
+import { SyncConflictsDao } from '../../../data/sync/sync_conflicts_dao';
 
 const U = 'u1';
 const DEVICE = '0190a000-0000-7000-8000-000000000001';

@@ -10,7 +10,7 @@ import { ConflictResolutionService } from './conflict_resolution_service';
 import { ConflictStrategy } from '../domain/sync_models';
 import type { ConflictMergeOutcome } from './conflict_merge_choices';
 import { parseIsoInstant, shortDate, timeOfDay, type JsonMap } from '../domain/conflict_field_specs';
-import { SyncConflictsDao } from '../data/sync_conflicts_dao';
+import { SyncConflictsDao } from '../../../data/sync/sync_conflicts_dao';
 
 export const WIDE_CONFLICT_LAYOUT_PX = 780;
 

@@ -14,7 +14,7 @@ import {
   outboxBackoffSeconds,
   requeueFailedOutboxRows,
   type SyncItem,
-} from '../data/sync_outbox_queue';
+} from '../../../data/sync/sync_outbox_queue';
 import {
   ACK_STATUSES,
   SyncConnectionState,
@@ -25,9 +25,9 @@ import {
   asSyncTransportException,
   type SyncAcknowledgement,
 } from '../domain/sync_models';
-import { SyncConflictSnapshotHelper } from './sync_conflict_snapshot_helper';
+import { SyncConflictSnapshotHelper } from '../../../data/sync/sync_conflict_snapshot_helper';
 import type { SyncTransport } from './sync_transport';
-import { SyncConflictsDao } from '../data/sync_conflicts_dao';
+import { SyncConflictsDao } from '../../../data/sync/sync_conflicts_dao';
 import { rest } from '../../../core/scheduling/rest';
 
 /** Runs a periodic task; tests pass one they tick by hand. */

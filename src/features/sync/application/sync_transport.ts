@@ -1,7 +1,7 @@
 // The engine's view of the backend; `SupabaseSyncTransport` is its implementation.
 
 import type { AppDatabase } from '../../../data/database/app_database';
-import type { SyncItem } from '../data/sync_outbox_queue';
+import type { SyncItem } from '../../../data/sync/sync_outbox_queue';
 import type { SyncAcknowledgement } from '../domain/sync_models';
 
 export interface SyncTransport {

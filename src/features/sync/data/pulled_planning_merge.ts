@@ -10,11 +10,11 @@ import { GoalsCompanion, type Goal } from '../../../data/database/tables/goals';
 import { ProjectsCompanion, type Project } from '../../../data/database/tables/projects';
 import type { SyncOutboxData } from '../../../data/database/tables/sync_outbox';
 import { Hlc } from '../../../domain/hlc';
-import { SyncConflictSnapshotHelper } from '../application/sync_conflict_snapshot_helper';
+import { SyncConflictSnapshotHelper } from '../../../data/sync/sync_conflict_snapshot_helper';
 import { rowKey } from '../domain/sync_models';
 import { parseInstantText } from './pull_readings';
-import { SyncConflictsDao } from './sync_conflicts_dao';
-import { isOwnOutboxVersion } from './sync_outbox_queue';
+import { SyncConflictsDao } from '../../../data/sync/sync_conflicts_dao';
+import { isOwnOutboxVersion } from '../../../data/sync/sync_outbox_queue';
 
 type RowMap = Record<string, unknown>;
 

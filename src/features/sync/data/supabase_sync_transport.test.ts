@@ -11,7 +11,7 @@ import {
   type TestBackend,
 } from '../testing/sync_test_kit';
 import { readAcknowledgements } from './supabase_sync_transport';
-import type { SyncItem } from './sync_outbox_queue';
+import type { SyncItem } from '../../../data/sync/sync_outbox_queue';
 import { SyncDao } from './sync_dao';
 
 // Every test talks to a real backend over TLS; a loaded machine needs more than the default.

@@ -16,8 +16,8 @@ import {
   type SyncAcknowledgement,
   NOTE_BASE_KEY,
 } from '../domain/sync_models';
-import { SyncDeviceIdentity } from './sync_device_identity';
-import { decodedPayload, type SyncItem } from './sync_outbox_queue';
+import { SyncDeviceIdentity } from '../../../data/sync/sync_device_identity';
+import { decodedPayload, type SyncItem } from '../../../data/sync/sync_outbox_queue';
 // The pull and its merges load with the first pull, not with the start-up code.
 import type { CollaborativePull } from './sync_pull';
 import type { PulledMergeInput } from './pulled_planning_merge';

@@ -17,9 +17,9 @@ import {
   toSyncItem,
   type OutboxErrorClass,
   type SyncItem,
-} from './sync_outbox_queue';
+} from '../../../data/sync/sync_outbox_queue';
 
-export type { SyncItem } from './sync_outbox_queue';
+export type { SyncItem } from '../../../data/sync/sync_outbox_queue';
 
 /** Cursor rows of the pull are kept for the whole data set under this kind. */
 export const GLOBAL_ENTITY_KIND = 'global';

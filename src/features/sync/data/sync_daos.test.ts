@@ -3,9 +3,9 @@ import { firstValueFrom, filter } from 'rxjs';
 import { AppDatabase } from '../../../data/database/app_database';
 import { SyncOutboxCompanion } from '../../../data/database/tables/sync_outbox';
 import { NodeSqliteDriver } from '../../../platform/sqlite/sqlite_driver.node';
-import { queueOutboxRow } from './sync_outbox_queue';
+import { queueOutboxRow } from '../../../data/sync/sync_outbox_queue';
 import { SyncDao } from './sync_dao';
-import { SyncConflictsDao } from './sync_conflicts_dao';
+import { SyncConflictsDao } from '../../../data/sync/sync_conflicts_dao';
 
 let db: AppDatabase;
 beforeEach(() => {

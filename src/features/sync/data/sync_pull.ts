@@ -10,6 +10,7 @@ import { familyOf } from '../../../data/database/table_layer/family';
 import { insertOnConflictUpdate, upsertStatement } from '../../../data/database/table_layer/table_ops';
 import { SyncTombstonesCompanion } from '../../../data/database/tables/sync_tombstones';
 import type { SyncOutboxData } from '../../../data/database/tables/sync_outbox';
+import type { CollaborativePull } from '../../../data/sync/collaborative_pull';
 import { debugLog } from '../../../core/telemetry/debug_log';
 import { Hlc } from '../../../domain/hlc';
 import { Id } from '../../../domain/ids';
@@ -167,17 +168,7 @@ const TOMBSTONE_BY_PAIR: Readonly<Record<string, readonly [string, string]>> = {
   task_tool_links: ['task_id', 'tool_id'],
 };
 
-export interface CollaborativePullArgs {
-  readonly database: AppDatabase;
-  readonly client: SupabaseClient;
-  readonly userId: string;
-  readonly deviceId: string;
-  readonly tombstonedKeys: ReadonlySet<string>;
-  readonly pendingOutbox: readonly SyncOutboxData[];
-}
-
-/** The collaborative pull of shared notes; it raises the backend client's own errors. */
-export type CollaborativePull = (args: CollaborativePullArgs) => Promise<void>;
+export type { CollaborativePull, CollaborativePullArgs } from '../../../data/sync/collaborative_pull';
 
 /** Pages read at once after the first: a group of them is merged in one transaction. */
 export const PAGES_AHEAD = 5;

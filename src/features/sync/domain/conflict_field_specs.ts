@@ -10,7 +10,7 @@ import {
   noteBaseOf,
   noteBlockDifferences,
   noteSideOf,
-} from './note_conflict_merge';
+} from '../../ideas/domain/note_conflict_merge';
 import { pick } from '../../../l10n/text_pair';
 import { CONFLICT_FIELD_LABELS, SYNC_TEXTS, ENTITY_LABELS_TEXTS } from './sync_texts';
 

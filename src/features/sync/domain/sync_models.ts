@@ -145,9 +145,5 @@ export class TaskMergeSelection {
 /** "tasks:" + id and the like: how the pull names rows it must leave alone. */
 export const rowKey = (entity: string, id: string): string => `${entity}:${id}`;
 
-/**
- * Local key of a queued note edit, and of a note conflict's local snapshot, holding the version
- * the edit started from, so the two versions can be merged when they meet. It never leaves the
- * device: the push strips it.
- */
-export const NOTE_BASE_KEY = 'base_version';
+// The notes' writers and the push share it, so it sits with the outbox payload.
+export { NOTE_BASE_KEY } from '../../../data/sync/outbox_payload';

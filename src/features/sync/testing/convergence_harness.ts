@@ -16,11 +16,11 @@ import { NodeSqliteDriver } from '../../../platform/sqlite/sqlite_driver.node';
 import { ConflictResolutionService } from '../application/conflict_resolution_service';
 import { SyncEngine, type SyncScheduler } from '../application/sync_engine';
 import { SupabaseSyncTransport } from '../data/supabase_sync_transport';
-import { queueOutboxRow } from '../data/sync_outbox_queue';
+import { queueOutboxRow } from '../../../data/sync/sync_outbox_queue';
 import { ConflictStrategy } from '../domain/sync_models';
 import { signIn, signUp, type SignedInUser, type TestBackend } from './sync_test_kit';
 import { SyncDao } from '../data/sync_dao';
-import { SyncConflictsDao } from '../data/sync_conflicts_dao';
+import { SyncConflictsDao } from '../../../data/sync/sync_conflicts_dao';
 
 /** Small, fast and seedable. */
 export function seededRandom(seed: number): () => number {

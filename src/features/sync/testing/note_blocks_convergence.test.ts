@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { SyncDeviceIdentity } from '../data/sync_device_identity';
+import { SyncDeviceIdentity } from '../../../data/sync/sync_device_identity';
 import { runNoteCase, type NoteCase } from './note_blocks_convergence';
 import { BACKEND_TIMEOUT_MS, startSyncBackend, type TestBackend } from './sync_test_kit';
 

@@ -17,7 +17,7 @@ import { SyncEngine } from '../application/sync_engine';
 import { SupabaseSyncTransport } from '../data/supabase_sync_transport';
 import { SyncDao } from '../data/sync_dao';
 import { ConflictStrategy } from '../domain/sync_models';
-import { blockPartKey } from '../domain/note_conflict_merge';
+import { blockPartKey } from '../../ideas/domain/note_conflict_merge';
 import { serverRows, signIn, signUp, type TestBackend } from './sync_test_kit';
 import { ConvergenceFailure } from './convergence_harness';
 

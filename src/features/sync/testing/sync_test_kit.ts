@@ -14,7 +14,7 @@ import { SyncOutboxCompanion } from '../../../data/database/tables/sync_outbox';
 import { Hlc } from '../../../domain/hlc';
 import { Id } from '../../../domain/ids';
 import { NodeSqliteDriver } from '../../../platform/sqlite/sqlite_driver.node';
-import { queueOutboxRow } from '../data/sync_outbox_queue';
+import { queueOutboxRow } from '../../../data/sync/sync_outbox_queue';
 import { SupabaseSyncTransport, type SupabaseSyncTransportOptions } from '../data/supabase_sync_transport';
 
 export type { TestBackend } from '../../../../backend/testing/backend';

@@ -43,7 +43,7 @@ import { errorDisplayText } from '../../../app/l10n/error_text';
 import { taskNeutralAccent } from '../domain/task_card_values';
 import { TasksTexts } from '../domain/tasks_texts';
 import type { TaskCreateResult } from './task_create_result';
-import { SyncConflictsDao } from '../../sync/data/sync_conflicts_dao';
+import { SyncConflictsDao } from '../../../data/sync/sync_conflicts_dao';
 import { isSameDay } from '../../../core/time/calendar_days';
 
 export interface TaskFilters {

@@ -7,8 +7,8 @@ import { SyncOutboxCompanion } from '../../../data/database/tables/sync_outbox';
 import type { Task } from '../../../domain/entities/task';
 import type { Id } from '../../../domain/ids';
 import { StateError } from '../../../data/database/table_layer/errors';
-import { encodeOutboxPayload, type OutboxPayload } from '../../sync/data/outbox_payload';
-import { queueOutboxRow } from '../../sync/data/sync_outbox_queue';
+import { encodeOutboxPayload, type OutboxPayload } from '../../../data/sync/outbox_payload';
+import { queueOutboxRow } from '../../../data/sync/sync_outbox_queue';
 import { TasksDao } from './tasks_dao';
 import { recalculateProjectOf } from './task_dashboard_repository';
 

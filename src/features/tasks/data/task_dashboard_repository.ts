@@ -13,8 +13,8 @@ import { GoalXpService } from '../../goals/application/goal_xp_service';
 import { IdeasDao } from '../../ideas/data/ideas_dao';
 import { ProjectsRepository } from '../../projects/data/projects_repository';
 import { XpAwardKeys } from '../../xp/domain/xp_ledger_event';
-import { encodeOutboxPayload } from '../../sync/data/outbox_payload';
-import { queueOutboxRow } from '../../sync/data/sync_outbox_queue';
+import { encodeOutboxPayload } from '../../../data/sync/outbox_payload';
+import { queueOutboxRow } from '../../../data/sync/sync_outbox_queue';
 import {
   TaskDashboardItem,
   TaskDashboardLifeArea,

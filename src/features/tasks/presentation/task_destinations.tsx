@@ -1,8 +1,8 @@
-// Where the shell finds the tasks and activities sections, the task editor, the focus timer page and the timer
+// Where the shell finds the tasks section, the task editor, the focus timer page and the timer
 // banner. The composition root calls `registerTaskDestinations` once.
 
 import { Suspense, type ReactNode } from 'react';
-import { ActivitiesPageSkeleton, TasksPageSkeleton } from '../../../app/design/skeleton';
+import { TasksPageSkeleton } from '../../../app/design/skeleton';
 import { useTovrinRoute } from '../../../app/navigation/navigator';
 import { ShellDestinations, type DestinationContext } from '../../../app/shell/destination_registry';
 import { TaskStatus } from '../../../domain/entities/task';
@@ -17,9 +17,6 @@ const TasksScreen = lazyView(() => import('./tasks_screen').then((m) => m.TasksS
 const CreateTaskDialog = lazyView(() => import('./create_task_dialog').then((m) => m.CreateTaskDialog));
 const SessionTimerScreen = lazyView(() =>
   import('../../sessions/presentation/session_timer_screen').then((m) => m.SessionTimerScreen),
-);
-const ActivitiesScreen = lazyView(() =>
-  import('../../activities/presentation/activities_screen').then((m) => m.ActivitiesScreen),
 );
 const GlobalTimerBanner = lazyView(() =>
   import('../../sessions/presentation/global_timer_banner').then((m) => m.GlobalTimerBanner),
@@ -63,9 +60,6 @@ export function registerTaskDestinations(): () => void {
         />,
         <TasksPageSkeleton />,
       ),
-    ),
-    ShellDestinations.register('tab.activities', (c) =>
-      loadingTab(<ActivitiesScreen database={c.database} userId={c.userId} />, <ActivitiesPageSkeleton />),
     ),
     ShellDestinations.register('dialog.createTask', (c) => <CreateTaskDestination context={c} />),
     ShellDestinations.register('page.sessionTimer', (c) =>

@@ -17,7 +17,7 @@ import { ValidationError } from '../../../domain/errors';
 import { Hlc } from '../../../domain/hlc';
 import { Id } from '../../../domain/ids';
 import { roundHalfAwayFromZero } from '../../../domain/numbers';
-import { queueOutboxRow } from '../../sync/data/sync_outbox_queue';
+import { queueOutboxRow } from '../../../data/sync/sync_outbox_queue';
 import { HamiltonHareAllocator, type AllocationRatio } from '../domain/allocation';
 import { XpAllocationLineEntity, XpLedgerEvent } from '../domain/xp_ledger_event';
 import { ProgressionCalculator } from '../../progression/domain/progression_calculator';

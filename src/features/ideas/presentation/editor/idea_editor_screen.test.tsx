@@ -11,7 +11,7 @@ import { IdeasRepository } from '../../data/ideas_repository';
 import { IdeaBlock, IdeaBlockType } from '../../domain/idea_models';
 import type { EditorPickers } from '../../application/idea_editor_model';
 import { IdeaEditorScreen } from './idea_editor_screen';
-import { SyncConflictsDao } from '../../../sync/data/sync_conflicts_dao';
+import { SyncConflictsDao } from '../../../../data/sync/sync_conflicts_dao';
 
 const USER = 'me';
 let db: AppDatabase;

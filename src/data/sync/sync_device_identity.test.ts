@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { AppDatabase } from '../../../data/database/app_database';
-import { NodeSqliteDriver } from '../../../platform/sqlite/sqlite_driver.node.js';
+import { AppDatabase } from '../database/app_database';
+import { NodeSqliteDriver } from '../../platform/sqlite/sqlite_driver.node.js';
 import { SyncDeviceIdentity } from './sync_device_identity';
 
 let db: AppDatabase;

@@ -1,8 +1,8 @@
 // The local side of a conflict as a JSON object under the server's column names, so both
 // sides of a record compare key by key.
 
-import type { DatabaseScope, TableAccessorName } from '../../../data/database/app_database';
-import { getSingleOrNull } from '../../../data/database/table_layer/table_ops';
+import type { DatabaseScope, TableAccessorName } from '../database/app_database';
+import { getSingleOrNull } from '../database/table_layer/table_ops';
 
 type Default = { readonly value: unknown } | undefined;
 

@@ -2,8 +2,8 @@
 // which hold the one logic. Statements run on the scope the object was reached from.
 
 import type { Observable } from 'rxjs';
-import type { DatabaseScope } from '../../../data/database/app_database';
-import { getSingleOrNull, selectRows } from '../../../data/database/table_layer/table_ops';
+import type { DatabaseScope } from '../database/app_database';
+import { getSingleOrNull, selectRows } from '../database/table_layer/table_ops';
 import {
   $SyncConflictsTable,
   SyncConflictStatus,
@@ -11,7 +11,7 @@ import {
   recordSyncConflict,
   type ConflictResolution,
   type SyncConflict,
-} from '../../../data/database/tables/sync_conflicts';
+} from '../database/tables/sync_conflicts';
 
 const CONFLICTS_TABLE = 'sync_conflicts';
 const conflictsTable = new $SyncConflictsTable(Object.freeze({}));

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { AppDatabase } from '../../../data/database/app_database';
-import { NodeSqliteDriver } from '../../../platform/sqlite/sqlite_driver.node';
+import { AppDatabase } from '../database/app_database';
+import { NodeSqliteDriver } from '../../platform/sqlite/sqlite_driver.node';
 import { SyncConflictSnapshotHelper } from './sync_conflict_snapshot_helper';
 
 let db: AppDatabase;

@@ -4,8 +4,8 @@
 
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { RefreshCw } from 'lucide-react';
-import { css, type Argb } from '../../../app/design/color';
-import styles from './life_area_dashboard.module.css';
+import { css, type Argb } from '../design/color';
+import styles from './pull_to_refresh.module.css';
 
 /** How far a pull must travel before letting go reloads. */
 export const PULL_THRESHOLD = 64;

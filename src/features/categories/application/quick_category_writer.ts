@@ -7,10 +7,10 @@ import { CategoriesCompanion, type Category } from '../../../data/database/table
 import { SyncOutboxCompanion } from '../../../data/database/tables/sync_outbox';
 import { Hlc } from '../../../domain/hlc';
 import { Id } from '../../../domain/ids';
-import { SyncDeviceIdentity } from '../../sync/data/sync_device_identity';
-import { encodeOutboxPayload } from '../../sync/data/outbox_payload';
-import { queueOutboxRow } from '../../sync/data/sync_outbox_queue';
-import { CategoriesDao } from '../../categories/data/categories_dao';
+import { SyncDeviceIdentity } from '../../../data/sync/sync_device_identity';
+import { encodeOutboxPayload } from '../../../data/sync/outbox_payload';
+import { queueOutboxRow } from '../../../data/sync/sync_outbox_queue';
+import { CategoriesDao } from '../data/categories_dao';
 
 export const QUICK_CATEGORY_BASE_XP = 100;
 

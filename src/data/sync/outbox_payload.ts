@@ -52,3 +52,10 @@ export function encodeOutboxPayload(payload: OutboxPayload): string {
   }
   return `{${parts.join(',')}}`;
 }
+
+/**
+ * Local key of a queued note edit, and of a note conflict's local snapshot, holding the version
+ * the edit started from, so the two versions can be merged when they meet. It never leaves the
+ * device: the push strips it.
+ */
+export const NOTE_BASE_KEY = 'base_version';

@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { AppDatabase } from '../../../data/database/app_database';
-import { InvalidDataException } from '../../../data/database/table_layer/errors';
-import { MemoryExecutor } from '../../../data/database/testing/memory_executor';
-import { $SyncOutboxTable, SyncOutboxCompanion } from '../../../data/database/tables/sync_outbox';
-import { NodeSqliteDriver } from '../../../platform/sqlite/sqlite_driver.node';
-import { NotesCompanion } from '../../../data/database/tables/notes';
-import { insertRow, updateRows } from '../../../data/database/table_layer/table_ops';
-import { LocalEncryptionKeyRing } from '../../../data/database/local_encryption_key_ring';
-import { entityHasEncipheredColumns } from '../../../data/database/local_encryption_outbox';
+import { AppDatabase } from '../database/app_database';
+import { InvalidDataException } from '../database/table_layer/errors';
+import { MemoryExecutor } from '../database/testing/memory_executor';
+import { $SyncOutboxTable, SyncOutboxCompanion } from '../database/tables/sync_outbox';
+import { NodeSqliteDriver } from '../../platform/sqlite/sqlite_driver.node';
+import { NotesCompanion } from '../database/tables/notes';
+import { insertRow, updateRows } from '../database/table_layer/table_ops';
+import { LocalEncryptionKeyRing } from '../database/local_encryption_key_ring';
+import { entityHasEncipheredColumns } from '../database/local_encryption_outbox';
 import {
   classifyPushFailure,
   eligibleOutboxRows,

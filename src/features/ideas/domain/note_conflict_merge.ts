@@ -4,10 +4,10 @@
 // block merge itself is the editor's (`mergeBodies`); this adds the note's other fields, the
 // snapshot form the sync layer carries, and applying a person's choice to the contested parts.
 
-import { IdeaBlock, encodeIdeaBody } from '../../ideas/domain/idea_models';
-import { blockKey, mergeBodies, normalizeBody, readStableBody } from '../../ideas/domain/note_edit_merge';
+import { IdeaBlock, encodeIdeaBody } from './idea_models';
+import { blockKey, mergeBodies, normalizeBody, readStableBody } from './note_edit_merge';
 
-import { NOTE_BASE_KEY } from './sync_models';
+import { NOTE_BASE_KEY } from '../../../data/sync/outbox_payload';
 
 type JsonMap = Readonly<Record<string, unknown>>;
 

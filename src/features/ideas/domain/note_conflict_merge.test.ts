@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { IdeaBlock, IdeaBlockType } from '../../ideas/domain/idea_models';
-import { toBatchPayload } from '../data/supabase_sync_transport';
+import { IdeaBlock, IdeaBlockType } from './idea_models';
+import { toBatchPayload } from '../../sync/data/supabase_sync_transport';
 import {
   NOTE_BASE_KEY,
   blockPartKey,

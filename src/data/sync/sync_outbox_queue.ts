@@ -2,15 +2,11 @@
 // order, marked delivered, or given a failure with back-off. Every function takes the
 // executor it runs on, so it works the same on the database and inside a transaction view.
 
-import type { SqlExecutor, SqlValue } from '../../../data/database/executor';
-import { insertRow, selectRows, sqlWhere } from '../../../data/database/table_layer/table_ops';
-import type { BatchBuilder } from '../../../data/database/table_layer/batch';
-import {
-  $SyncOutboxTable,
-  SyncOutboxCompanion,
-  SyncOutboxData,
-} from '../../../data/database/tables/sync_outbox';
-import { outboxPayloadFromStorage } from '../../../data/database/local_encryption_outbox';
+import type { SqlExecutor, SqlValue } from '../database/executor';
+import { insertRow, selectRows, sqlWhere } from '../database/table_layer/table_ops';
+import type { BatchBuilder } from '../database/table_layer/batch';
+import { $SyncOutboxTable, SyncOutboxCompanion, SyncOutboxData } from '../database/tables/sync_outbox';
+import { outboxPayloadFromStorage } from '../database/local_encryption_outbox';
 
 export const OUTBOX_TABLE = 'sync_outbox';
 

@@ -1,8 +1,8 @@
 // The device id of each user: kept in the user's `users` row, remembered per user for the
 // life of the process, created when missing. It stamps outbox rows, ledger events and clocks.
 
-import type { DatabaseScope } from '../../../data/database/app_database';
-import { Id } from '../../../domain/ids';
+import type { DatabaseScope } from '../database/app_database';
+import { Id } from '../../domain/ids';
 
 const DEVICE_ID_PATTERN = /^[0-9a-fA-F]{8}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{12}$/;
 

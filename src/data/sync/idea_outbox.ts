@@ -1,8 +1,8 @@
 // One outbox row of a note-side write, queued on the transaction it belongs to under the acting
 // user's device.
 
-import type { DatabaseScope } from '../../../data/database/app_database';
-import { SyncOutboxCompanion } from '../../../data/database/tables/sync_outbox';
+import type { DatabaseScope } from '../database/app_database';
+import { SyncOutboxCompanion } from '../database/tables/sync_outbox';
 import { encodeOutboxPayload, type OutboxPayload } from './outbox_payload';
 import { queueOutboxRow } from './sync_outbox_queue';
 import { SyncDeviceIdentity } from './sync_device_identity';
