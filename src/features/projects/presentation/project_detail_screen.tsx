@@ -459,7 +459,7 @@ export function ProjectDetailScreen({
             new TovrinMaterialPageRoute(() => (
               <Destination
                 id="page.activityDetail"
-                title={ar ? 'النشاط' : 'Activity'}
+                title={pick(ar, PROJECT_DETAIL_TEXTS.activity)}
                 context={{
                   database,
                   userId,

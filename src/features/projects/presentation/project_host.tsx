@@ -94,7 +94,7 @@ export function makeProjectHost(
       showTovrinDialog<string>(({ close: done }) => (
         <Destination
           id="dialog.createActivity"
-          title={isArabic() ? 'نشاط جديد' : 'New Activity'}
+          title={pick(isArabic(), PROJECT_HOST_TEXTS.newActivity)}
           context={{
             ...context,
             args: {

@@ -3,6 +3,7 @@
 import type { TextPair } from '../../../l10n/text_pair';
 
 export const PROJECT_HOST_TEXTS = {
+  newActivity: ['New Activity', 'نشاط جديد'],
   searchNotes: ['Search Notes', 'البحث في الملاحظات'],
   note: ['Note', 'ملاحظة'],
 } as const satisfies Record<string, TextPair>;
@@ -164,6 +165,7 @@ export const PROJECT_IDEA_CARDS_TEXTS = {
 } as const satisfies Record<string, TextPair>;
 
 export const PROJECT_DETAIL_TEXTS = {
+  activity: ['Activity', 'النشاط'],
   back: ['Back', 'رجوع'],
   projectDetails: ['PROJECT DETAILS', 'تفاصيل المشروع'],
   projectNotFound: ['Project not found', 'المشروع غير موجود'],
