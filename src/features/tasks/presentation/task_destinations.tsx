@@ -99,7 +99,7 @@ export function registerTaskDestinations(): () => void {
     ),
     ShellDestinations.register('banner.timer', (c) => (
       <AfterFirstContent>
-        <GlobalTimerBanner database={c.database} ownerId={c.userId} />
+        {loading(<GlobalTimerBanner database={c.database} ownerId={c.userId} />)}
       </AfterFirstContent>
     )),
   ];
