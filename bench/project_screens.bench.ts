@@ -4,11 +4,11 @@
 // out, and the big project's page (no preloaded details) to the frame with its overview,
 // roadmap and tasks card, each against the same repository rows (`watchProjects`' first list,
 // `getProjectWithDetails`) drawn as titles in a plain unstyled <ul> in the same page and run.
-// One warm-up, seven alternating rounds, medians. Target: each ratio at most 1.5.
+// One warm-up, seven alternating rounds, medians with their spreads. Target: each ratio at most 1.5.
 //
 //   npx tsx bench/project_screens.bench.ts
 
-import { benchPageResult, benchTimeLimit } from './bench_util';
+import { benchPageResult, benchTimeLimit, spread } from './bench_util';
 
 benchTimeLimit(15);
 
@@ -27,6 +27,16 @@ interface Result {
   readonly pageRepoMs: number;
   readonly listRatio: number;
   readonly pageRatio: number;
+  /** Each side's figure of every round, in round order. */
+  readonly rounds: Record<'list' | 'listPlain' | 'page' | 'pagePlain', number[]>;
+}
+
+/** Each side's median and spread over its rounds, and the spread of the rounds' own ratios. */
+function rounds(label: string, screen: readonly number[], plain: readonly number[]): void {
+  const ratios = screen.map((v, i) => v / plain[i]!);
+  console.log(
+    `  ${label}: screen ${spread(screen)} ms; plain ${spread(plain)} ms; ratio of each round ${spread(ratios, 2)}`,
+  );
 }
 
 async function main(): Promise<number> {
@@ -39,6 +49,8 @@ async function main(): Promise<number> {
   console.log(
     `big project's page to overview, roadmap and tasks: ${r.pageMs.toFixed(1)} ms; plain <ul> ${r.pagePlainMs.toFixed(1)} ms; getProjectWithDetails alone ${r.pageRepoMs.toFixed(1)} ms; ratio ${r.pageRatio.toFixed(2)}`,
   );
+  rounds('projects list', r.rounds.list, r.rounds.listPlain);
+  rounds('project page', r.rounds.page, r.rounds.pagePlain);
   const ok = r.listRatio <= TARGET && r.pageRatio <= TARGET;
   console.log(`target each ratio at most ${TARGET}: ${ok ? 'met' : 'NOT met'}`);
   return ok ? 0 : 1;

@@ -264,6 +264,7 @@ async function run() {
     pageRepoMs: median(repo.page),
     listRatio: median(r.list) / median(r.listPlain),
     pageRatio: median(r.page) / median(r.pagePlain),
+    rounds: r,
   };
 }
 

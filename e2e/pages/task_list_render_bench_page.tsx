@@ -317,6 +317,7 @@ async function run() {
     bigTasks: BIG_TASKS,
     bigSwitchMs: median(big.change),
     bigCompleteMs: median(big.complete),
+    rounds: { screen, plain, big },
   };
 }
 

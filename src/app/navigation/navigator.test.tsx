@@ -104,10 +104,12 @@ describe('navigator', () => {
     expect(refused).toHaveBeenCalledTimes(1);
   });
 
-  it('the root page is inert while a route is open', () => {
+  it('the root page is inert while a route is open, from the frame after it opens', () => {
     const nav = mountNavigator();
     const root = screen.getByText('root page').closest('[data-tovrin-root-page]')!;
     act(() => void nav.push(new TovrinPageRoute(<p>detail</p>)));
+    expect(root).not.toHaveAttribute('inert');
+    act(() => void vi.advanceTimersByTime(50));
     expect(root).toHaveAttribute('inert');
     act(() => void nav.pop());
     expect(root).not.toHaveAttribute('inert');

@@ -5,6 +5,7 @@ import {
   useEffect,
   useMemo,
   useRef,
+  useState,
   useSyncExternalStore,
   type CSSProperties,
   type ReactNode,
@@ -265,6 +266,7 @@ export function TovrinNavigator({
     return -1;
   })();
   const dialogOpen = topActive >= 0 && stack[topActive].route.kind === 'dialog';
+  const rootInert = useInertAfterFirstFrame(topActive >= 0);
   const mySlot = useRef<HTMLElement | null>(null);
   const slotRef = useCallback((el: HTMLDivElement | null) => {
     if (el) {
@@ -281,7 +283,7 @@ export function TovrinNavigator({
         className={[styles.stack, root ? styles.rootStack : undefined, className].filter(Boolean).join(' ')}
         style={style}
       >
-        <div className={styles.root} inert={topActive >= 0} data-tovrin-root-page="">
+        <div className={styles.root} inert={rootInert} data-tovrin-root-page="">
           {children}
         </div>
         {stack.map((entry, i) => {
@@ -312,6 +314,32 @@ export function TovrinNavigator({
       </div>
     </NavigatorContext.Provider>
   );
+}
+
+/**
+ * Whether the root page is inert: at once when nothing covers it any more, but only after the
+ * covering route's first frame when one opens. Making the whole page inert restyles every
+ * element in it; done in that frame, it would hold back the dialog or page a person asked for.
+ * Until then the route's own barrier takes the pointer and its focus trap the keys.
+ */
+function useInertAfterFirstFrame(covered: boolean): boolean {
+  const [applied, setApplied] = useState(covered);
+  useEffect(() => {
+    if (!covered) {
+      setApplied(false);
+      return;
+    }
+    if (applied) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setApplied(true), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [covered, applied]);
+  return covered && applied;
 }
 
 function RouteLayer({

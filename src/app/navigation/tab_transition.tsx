@@ -99,9 +99,12 @@ export function TovrinTabTransition({
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [index]);
 
+  // Written only when it changes: every press sets it to 0, and each write restyles the tab.
   const setDragOffset = (px: number) => {
     const el = slideRef.current;
-    if (el) el.style.setProperty('--tovrin-drag-offset', `${reduced ? 0 : px}px`);
+    const value = `${reduced ? 0 : px}px`;
+    if (el && el.style.getPropertyValue('--tovrin-drag-offset') !== value)
+      el.style.setProperty('--tovrin-drag-offset', value);
   };
 
   const c = easeOutQuint(driver.value);

@@ -28,7 +28,16 @@ const LifeAreaSetupPage = lazyView(() => import('./life_area_setup_page').then((
 
 const loading = (view: ReactNode) => <Suspense fallback={null}>{view}</Suspense>;
 
-const loadQuickCapture = () => import('./quick_capture_dialog');
+type QuickCaptureModule = typeof import('./quick_capture_dialog');
+let quickCapture: QuickCaptureModule | null = null;
+const loadQuickCapture = (): Promise<QuickCaptureModule> =>
+  import('./quick_capture_dialog').then((m) => (quickCapture = m));
+// Once loaded, the dialog opens in the tap's own task: even a loaded module's import resolves
+// only a task or more later, which a person sees as frames of delay.
+const withQuickCapture = (open: (m: QuickCaptureModule) => void): void => {
+  if (quickCapture !== null) open(quickCapture);
+  else void loadQuickCapture().then(open);
+};
 
 function push(page: ReactNode, name: string): void {
   void tovrinRootNavigator()?.push(new TovrinMaterialPageRoute(() => loading(page), { name }));
@@ -70,8 +79,7 @@ export function dashboardActions(context: DestinationContext): HomeDashboardActi
       pushDestination(context, 'page.notifications', 'Notifications', { initialTab: 0 }),
     newTask: () => showDestinationDialog(context, 'dialog.createTask', 'New Task'),
     newProject: () => pushDestination(context, 'page.newProject', 'New Project'),
-    newNote: () =>
-      void loadQuickCapture().then((m) => m.showQuickCapture(database, userId, (id) => openEditor(id))),
+    newNote: () => withQuickCapture((m) => void m.showQuickCapture(database, userId, (id) => openEditor(id))),
     newGoal: () => showDestinationDialog(context, 'dialog.createGoal', 'New Goal'),
     setupLifeAreas: () => push(<LifeAreaSetupPage database={database} userId={userId} />, '/life-area-setup'),
     importBackup: () => pushDestination(context, 'page.backup', 'Backup'),

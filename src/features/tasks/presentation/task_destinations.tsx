@@ -1,7 +1,7 @@
 // Where the shell finds the tasks section, the task editor, the focus timer page and the timer
 // banner. The composition root calls `registerTaskDestinations` once.
 
-import { Suspense, type ReactNode } from 'react';
+import { Suspense, useEffect, useState, type ReactNode } from 'react';
 import { TasksPageSkeleton } from '../../../app/design/skeleton';
 import { useTovrinRoute } from '../../../app/navigation/navigator';
 import { ShellDestinations, type DestinationContext } from '../../../app/shell/destination_registry';
@@ -11,6 +11,7 @@ import { BrowserPageStateStore } from '../../../platform/page_state_store.browse
 import type { TaskCreateResult } from '../application/task_create_result';
 import { TaskDashboardTime } from '../domain/task_dashboard_item';
 import { lazyView } from '../../../app/widgets/lazy_view';
+import { afterFirstContent } from '../../../app/shell/start_phase';
 
 // Each view loads as its own chunk when first shown.
 const TasksScreen = lazyView(() => import('./tasks_screen').then((m) => m.TasksScreen));
@@ -23,6 +24,22 @@ const GlobalTimerBanner = lazyView(() =>
 );
 
 const loading = (view: ReactNode) => <Suspense fallback={null}>{view}</Suspense>;
+
+/**
+ * Shows `children` once the first screen has shown its data: the timer banner's script and its
+ * session read stay out of the way of the dashboard's first frame.
+ */
+function AfterFirstContent({ children }: { children: ReactNode }) {
+  const [ready, setReady] = useState(false);
+  useEffect(() => {
+    let live = true;
+    afterFirstContent(() => live && setReady(true));
+    return () => {
+      live = false;
+    };
+  }, []);
+  return ready ? children : null;
+}
 /** A tab's screen shows the design system's skeleton while its script loads. */
 const loadingTab = (view: ReactNode, skeleton: ReactNode) => <Suspense fallback={skeleton}>{view}</Suspense>;
 
@@ -75,7 +92,9 @@ export function registerTaskDestinations(): () => void {
       ),
     ),
     ShellDestinations.register('banner.timer', (c) => (
-      <GlobalTimerBanner database={c.database} ownerId={c.userId} />
+      <AfterFirstContent>
+        {loading(<GlobalTimerBanner database={c.database} ownerId={c.userId} />)}
+      </AfterFirstContent>
     )),
   ];
   return () => removers.forEach((r) => r());
