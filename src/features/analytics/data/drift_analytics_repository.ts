@@ -23,6 +23,7 @@ import { differenceInCalendarDays } from 'date-fns';
 import { dayBounds, dayIndexOf, dayStart, isoWeekday } from '../../../core/time/calendar_days';
 import { dayIndexSql } from './day_index_sql';
 import { DEV_ACCOUNT_ID, isSeedAccount, seedHistoryIfMissing } from './dev_account';
+import { hasLiveSession } from './dev_seed_accounts';
 import { LIME_HEX } from '../../../app/design/named_colors';
 
 export const DEFAULT_AREA_COLOR = LIME_HEX;
@@ -166,7 +167,8 @@ export class DriftAnalyticsRepository {
   }
 
   async _seedDevSessionsIfNeeded(userId: string): Promise<void> {
-    if (!isSeedAccount(userId)) return;
+    // The seed's own chunk loads only when it has something to write.
+    if (!isSeedAccount(userId) || (await hasLiveSession(this.database, userId))) return;
     const { DevSeed } = await import('./dev_seed');
     await new DevSeed(this.database).seedSessionsIfNeeded(userId);
   }
