@@ -147,9 +147,10 @@ async function differences(
       // The server records the caller as who soft-deleted where the writer leaves it unset.
       if (column === 'deleted_by' && value === null && remote[column] === s.user.userId) continue;
       // The server stamps a change's clock, the device its own write a moment later: on a busy
-      // machine the two may fall on either side of a second.
-      if (column === 'updated_at' && typeof sent === 'number' && typeof remote[column] === 'string') {
-        if (Math.abs(Date.parse(remote[column]) / 1000 - sent) <= 1) continue;
+      // machine the two may fall on either side of a second, and the device keeps whole seconds.
+      const stamped = column === 'updated_at' || column === 'created_at';
+      if (stamped && typeof sent === 'number' && typeof remote[column] === 'string') {
+        if (Math.abs(Date.parse(remote[column]) / 1000 - sent) < 2) continue;
       }
       if (!sameValue(sent, remote[column]))
         out.push(
