@@ -11,7 +11,7 @@ export {
   TovrinPopupMenuItem,
 } from '../design/anchored_menu';
 import { TovrinTooltip } from './tooltip';
-import { WHITE_HEX } from '../design/named_colors';
+import { WHITE_HEX, LABEL_LIGHT, WHITE, paletteArgb } from '../design/named_colors';
 
 /** An overflow button whose menu lists item actions. */
 export function TovrinPopupMenuButton<T>({
@@ -75,10 +75,10 @@ export function TovrinPopupMenuButton<T>({
   const iconColor = open
     ? dark
       ? WHITE_HEX
-      : css(0xff171717)
+      : css(paletteArgb.light.textPrimary)
     : dark
-      ? css(withAlpha(0xffffffff, 0.54))
-      : css(0xff5f5b56);
+      ? css(withAlpha(WHITE, 0.54))
+      : css(LABEL_LIGHT);
   return (
     <>
       <TovrinTooltip message={label}>

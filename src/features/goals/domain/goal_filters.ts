@@ -1,7 +1,7 @@
 // The goals list's three filters. Pure: the list state hands in rows and the clock.
 
 import { parseHexColor } from '../../../app/design/color';
-import { ORANGE } from '../../../app/design/named_colors';
+import { ORANGE, ERROR, WARNING_ORANGE } from '../../../app/design/named_colors';
 
 export const TimeFilter = {
   all: 'all',
@@ -103,8 +103,8 @@ export interface StatusFilterEntry {
 // The third entry selects completed goals, keeping its label and colour.
 export const STATUS_FILTER_ENTRIES: readonly StatusFilterEntry[] = [
   { value: 'active', en: 'Active', ar: 'نشط', color: ORANGE },
-  { value: 'paused', en: 'Paused', ar: 'متوقف مؤقتاً', color: 0xffff9500 },
-  { value: 'completed', en: 'Completed', ar: 'مكتمل', color: 0xffff3b3b },
+  { value: 'paused', en: 'Paused', ar: 'متوقف مؤقتاً', color: WARNING_ORANGE },
+  { value: 'completed', en: 'Completed', ar: 'مكتمل', color: ERROR },
   { value: 'all', en: 'All Statuses', ar: 'جميع الحالات', color: ORANGE },
 ];
 

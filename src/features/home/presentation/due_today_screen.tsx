@@ -16,9 +16,9 @@ import { dueTodayPorts } from '../application/due_today_ports';
 import type { DueItem } from '../domain/due_overview';
 import { dueSubtitle } from '../domain/home_labels';
 import { errorText } from '../domain/live_event';
-import { ERROR_HEX, ORANGE, WHITE_HEX } from '../../../app/design/named_colors';
+import { ERROR_HEX, ORANGE, WHITE_HEX, ERROR } from '../../../app/design/named_colors';
 
-const RED = 0xffff3b3b;
+const RED = ERROR;
 
 export interface DueTodayScreenProps {
   readonly database: AppDatabase;

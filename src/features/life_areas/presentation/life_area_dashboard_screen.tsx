@@ -60,10 +60,10 @@ import {
 import { PointsBreakdownSheet, TaskDrilldownSheet } from './life_area_dashboard_sheets';
 import { PullToRefresh } from './pull_to_refresh';
 import styles from './life_area_dashboard.module.css';
-import { BLACK_HEX, ORANGE_HEX, WHITE_HEX } from '../../../app/design/named_colors';
+import { BLACK_HEX, ORANGE_HEX, WHITE_HEX, RED_ACCENT } from '../../../app/design/named_colors';
 import { STAT_ORANGE as ORANGE } from './life_areas_colors';
 
-const RED: Argb = 0xffff5252;
+const RED: Argb = RED_ACCENT;
 
 export function LifeAreaDashboardScreen({
   database,

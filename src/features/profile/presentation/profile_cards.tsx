@@ -32,6 +32,7 @@ import {
 } from './profile_components';
 import styles from './profile.module.css';
 import { ORANGE } from '../../../app/design/named_colors';
+import { RED_FF5A4F } from './profile_colors';
 
 const clamp = (lines: number) => ({ WebkitLineClamp: lines, lineClamp: lines });
 
@@ -374,7 +375,7 @@ export function ProfileActionTile(props: {
     >
       <TovrinGlassCard
         borderRadius={16}
-        accentColor={destructive ? 0xffff5a4f : ORANGE}
+        accentColor={destructive ? RED_FF5A4F : ORANGE}
         disabled={onTap === null}
         padding={14}
       >

@@ -1,6 +1,7 @@
 // Texts and marks of roadmap phases and their checklist rows.
 
 import { RoadmapProgressCalculator, isDoneStatus, type ProgressTask } from './roadmap_progress_calculator';
+import { AMBER_FFD60A, GREEN_30D158, GREY_8E8E93, ORANGE_FF9F0A, RED_FF453A } from './projects_colors';
 
 /** "0" before the one-based number, whatever its width: 01, 09, 010. */
 export const stageNumber = (oneBased: number): string => `0${oneBased}`;
@@ -29,17 +30,17 @@ export interface PriorityBadge {
 export function priorityBadge(priority: number): PriorityBadge | null {
   switch (priority) {
     case 5:
-      return { en: 'P1 Critical', ar: 'أولوية حرجة P1', color: 0xffff453a };
+      return { en: 'P1 Critical', ar: 'أولوية حرجة P1', color: RED_FF453A };
     case 4:
-      return { en: 'P2 Urgent', ar: 'أولوية عاجلة P2', color: 0xffff9f0a };
+      return { en: 'P2 Urgent', ar: 'أولوية عاجلة P2', color: ORANGE_FF9F0A };
     case 3:
-      return { en: 'P3 High', ar: 'أولوية عالية P3', color: 0xffffd60a };
+      return { en: 'P3 High', ar: 'أولوية عالية P3', color: AMBER_FFD60A };
     case 2:
       return null;
     case 1:
-      return { en: 'P5 Low', ar: 'أولوية منخفضة P5', color: 0xff30d158 };
+      return { en: 'P5 Low', ar: 'أولوية منخفضة P5', color: GREEN_30D158 };
     default:
-      return { en: 'Normal', ar: 'عادي', color: 0xff8e8e93 };
+      return { en: 'Normal', ar: 'عادي', color: GREY_8E8E93 };
   }
 }
 

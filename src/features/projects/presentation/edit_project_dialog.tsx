@@ -14,7 +14,7 @@ import { EDIT_STATUSES, EditProjectForm, type EditProjectResult } from '../appli
 import { ASSIGNMENT_TYPES, assignmentTypeLabel } from '../application/new_project_form';
 import { SkillsSelectorDialog } from './project_dialogs';
 import styles from './projects.module.css';
-import { DANGER_TITLE_DARK, DANGER_TITLE_LIGHT } from './projects_colors';
+import { DANGER_TITLE_DARK, DANGER_TITLE_LIGHT } from '../domain/projects_colors';
 
 const DIFFICULTIES: readonly [number, string][] = [
   [1, 'Very Easy'],

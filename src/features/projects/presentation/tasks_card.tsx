@@ -15,6 +15,8 @@ import type { ProjectWithDetails } from '../data/projects_repository';
 import { groupProjectTasks, projectTaskState, type ProjectTaskFilter } from '../domain/project_task_values';
 import { useScrollParent } from '../../tasks/presentation/page_scroll';
 import styles from './phase.module.css';
+import { alphaArgb } from '../../../app/design/named_colors';
+import { RED_FF572E } from '../domain/projects_colors';
 
 type TaskListRow =
   | { readonly kind: 'header'; readonly caption: string; readonly count: number; readonly colour: string }
@@ -262,7 +264,7 @@ export function ProjectTasksCard({
         <div
           style={{
             borderRadius: 12,
-            border: `1px solid ${palette.isDark ? css(0x22ff572e) : css(palette.border)}`,
+            border: `1px solid ${palette.isDark ? css(alphaArgb(RED_FF572E, 0x22)) : css(palette.border)}`,
             background: css(palette.surface),
             padding: 10,
           }}

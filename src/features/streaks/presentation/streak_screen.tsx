@@ -10,9 +10,9 @@ import { useTovrinNavigator } from '../../../app/navigation/navigator';
 import { TovrinCardIconBadge, TovrinGlassCard } from '../../../app/design/visuals';
 import { useTovrinThemeMode } from '../../../app/state/use_controller';
 import { selectPlural } from '../../../l10n/plural';
-import { LABEL_LIGHT_HEX, ORANGE } from '../../../app/design/named_colors';
+import { LABEL_LIGHT_HEX, ORANGE, HINT_DARK, INDIGO_8B5CF6 } from '../../../app/design/named_colors';
 
-const VIOLET = 0xff8b5cf6;
+const VIOLET = INDIGO_8B5CF6;
 
 const TEXTS = {
   title: ['STREAK PROTOCOL', 'بروتوكول السلسلة'],
@@ -162,7 +162,7 @@ export function StreakScreen({ info }: { info: StreakInfo }) {
         </TovrinGlassCard>
         <div style={{ display: 'flex', gap: 12 }}>
           {tile(t('longest'), Trophy, ORANGE, l10n.l10n.streakDays(info.longestStreak))}
-          {tile(t('freezes'), Snowflake, 0xff8e8f8e, `${info.freezesAvailable} / 3`)}
+          {tile(t('freezes'), Snowflake, HINT_DARK, `${info.freezesAvailable} / 3`)}
         </div>
         <TovrinGlassCard accentColor={ORANGE} padding={18}>
           <div style={{ display: 'flex', alignItems: 'center', gap: 10 }}>

@@ -5,10 +5,10 @@ import type { Argb } from '../../../app/design/color';
 import { TovrinCardTokens, type TovrinBrightness } from '../../../app/design/card_tokens';
 import type { ActiveSessionState } from '../../sessions/application/active_session_state';
 import type { TaskDashboardItem } from './task_dashboard_item';
-import { ORANGE } from '../../../app/design/named_colors';
+import { ORANGE, ERROR } from '../../../app/design/named_colors';
 
 export const TASK_ORANGE: Argb = ORANGE;
-export const TASK_RED: Argb = 0xffff3b3b;
+export const TASK_RED: Argb = ERROR;
 const DAY_MS = 24 * 60 * 60 * 1000;
 const HALF_HOUR_MS = 30 * 60 * 1000;
 

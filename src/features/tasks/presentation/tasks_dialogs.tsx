@@ -18,8 +18,9 @@ import {
 } from '../../../app/shell/destination_registry';
 import type { TaskDashboardDateRange } from '../domain/task_dashboard_item';
 import styles from './tasks_screen.module.css';
+import { ERROR } from '../../../app/design/named_colors';
 
-const DANGER = 0xffff3b3b;
+const DANGER = ERROR;
 
 function DialogCard({ title, children }: { title: string; children: ReactNode }) {
   return (

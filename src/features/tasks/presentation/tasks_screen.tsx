@@ -47,7 +47,13 @@ import { TaskCard, type TaskCardActions } from './task_card';
 import { confirmTaskDelete, openDestinationPage, pickTaskDateRange } from './tasks_dialogs';
 import { useScrollParent } from './page_scroll';
 import styles from './tasks_screen.module.css';
-import { SNACK_ERROR_HEX, WARNING_AMBER_HEX, WHITE_HEX } from '../../../app/design/named_colors';
+import {
+  SNACK_ERROR_HEX,
+  WARNING_AMBER_HEX,
+  WHITE_HEX,
+  RED_EF4444,
+  ERROR,
+} from '../../../app/design/named_colors';
 
 export interface TasksScreenProps {
   readonly database: AppDatabase;
@@ -71,8 +77,8 @@ const ASSIGNMENTS = [
   TaskAssignmentFilter.personal,
 ];
 
-const ACCENT_DARK = 0xffff3b3b;
-const ACCENT_LIGHT = 0xffef4444;
+const ACCENT_DARK = ERROR;
+const ACCENT_LIGHT = RED_EF4444;
 
 function showSnack(
   message: string,
