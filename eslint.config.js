@@ -39,8 +39,6 @@ export default tseslint.config(
       // Tests and their fixtures assert on the colours the screens render.
       'src/**/*.test.{ts,tsx}',
       'src/**/testing/**',
-      // Moves to the collaboration feature; its colours follow once it has landed there.
-      'src/features/ideas/presentation/dialogs/share_resource_dialog/**',
     ],
     rules: { 'tovrin/no-hex-colors': 'error' },
   },

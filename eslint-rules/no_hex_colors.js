@@ -1,4 +1,5 @@
-// A colour written as hex text (`'#ff8a00'`, `` `0 2px 8px #0000001f` ``) belongs in one place:
+// A colour written as hex text (`'#ff8a00'`, `` `0 2px 8px #0000001f` ``) or as a 0xAARRGGBB
+// number (`css(0xff171717)`) belongs in one place:
 // the palette and named tokens of `src/app/design/`, or a feature's own `*_colors.ts` tokens
 // module. Anywhere else under `src/` it is a second declaration of a colour that already has a
 // name, or a colour that needs one.
@@ -9,6 +10,33 @@ import path from 'node:path';
 // `#section` or `#add-item`, not a gradient reference `url(#a1b)`, not an entity `&#123;`, and
 // not the `#1`/`#12` of a numbered item (`#123` reads as a colour and is reported).
 const HEX_COLOR = /(?<![\w&#]|url\()#(?:[0-9a-fA-F]{8}|[0-9a-fA-F]{6}|[0-9a-fA-F]{3})(?![\w-])/g;
+
+// A number written with exactly eight hex digits reads as 0xAARRGGBB, the way colours are given
+// to the colour helpers. It is maths, not a colour, where it is an operand of arithmetic or of a
+// bit operation (`h & 0x7fffffff`, `(c & 0xffffff) | 0x59000000`, `Math.imul(h, 0x01000193)`) or
+// seeds a running value (`let hash = 0x811c9dc5`).
+const ARGB_NUMBER = /^0[xX][0-9a-fA-F]{8}$/;
+const MATH_OPERATORS = new Set(['&', '|', '^', '<<', '>>', '>>>', '+', '-', '*', '/', '%', '**']);
+
+function isMath(node) {
+  const parent = node.parent;
+  if (!parent) return false;
+  if (parent.type === 'BinaryExpression') return MATH_OPERATORS.has(parent.operator);
+  if (parent.type === 'AssignmentExpression') return parent.operator !== '=' && parent.right === node;
+  if (parent.type === 'UnaryExpression') return parent.operator === '~';
+  if (parent.type === 'VariableDeclarator' && parent.init === node) return parent.parent?.kind === 'let';
+  if (parent.type === 'CallExpression') {
+    const callee = parent.callee;
+    return (
+      callee.type === 'MemberExpression' &&
+      callee.object.type === 'Identifier' &&
+      callee.object.name === 'Math' &&
+      callee.property.type === 'Identifier' &&
+      callee.property.name === 'imul'
+    );
+  }
+  return false;
+}
 
 /** Where a hex colour may be written: the design system and the features' tokens modules. */
 function isAllowedPlace(filename) {
@@ -24,10 +52,14 @@ function isAllowedPlace(filename) {
 export default {
   meta: {
     type: 'suggestion',
-    docs: { description: 'Forbid hex colour literals outside the design system and feature tokens modules.' },
+    docs: {
+      description:
+        'Forbid hex colour literals (text or 0xAARRGGBB numbers) outside the design system and feature tokens modules.',
+    },
     schema: [],
     messages: {
       hex: 'Hex colour "{{value}}" written by hand: use the palette or a named token of src/app/design/, or the feature\'s *_colors.ts module.',
+      argb: "Colour {{value}} written by hand: use the palette or a named token of src/app/design/ (alphaArgb for an opacity), or the feature's *_colors.ts module.",
     },
   },
   create(context) {
@@ -39,7 +71,14 @@ export default {
       }
     };
     return {
-      Literal: (node) => check(node, node.value),
+      Literal: (node) => {
+        if (typeof node.value === 'number') {
+          if (ARGB_NUMBER.test(node.raw) && !isMath(node))
+            context.report({ node, messageId: 'argb', data: { value: node.raw } });
+          return;
+        }
+        check(node, node.value);
+      },
       TemplateElement: (node) => check(node, node.value.cooked ?? node.value.raw),
     };
   },

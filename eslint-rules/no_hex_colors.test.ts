@@ -13,6 +13,7 @@ const tester = new RuleTester({
 });
 const screen = '/repo/src/features/goals/presentation/goal_card.tsx';
 const error = (value: string) => ({ messageId: 'hex', data: { value } });
+const argb = (value: string) => ({ messageId: 'argb', data: { value } });
 
 tester.run('no-hex-colors', rule, {
   valid: [
@@ -27,7 +28,28 @@ tester.run('no-hex-colors', rule, {
     },
     { code: 'const key = `${channel}#${method}`; const ent = "&#123;";', filename: screen },
     { code: 'const fill = `url(#abc)`; const id = "a#fff";', filename: screen },
-    { code: "const n = 0xffff8a00; const s = 'orange';", filename: screen },
+    {
+      code: "const s = 'orange'; const n = 0xff; const m = 0xffffff; const big = 0x1ffffffff;",
+      filename: screen,
+    },
+    // Eight hex digits in maths are masks, alpha bytes, hash constants and seeds, not colours.
+    {
+      code: [
+        'const a = h & 0x7fffffff;',
+        'const b = (c & 0xffffff) | 0x59000000;',
+        'const d = (0xff000000 | parseInt(t, 16)) >>> 0;',
+        'const e = Math.imul(hash, 0x01000193) >>> 0;',
+        'const f = (state * 1664525 + 1013904223) % 4294967296;',
+        'x ^= 0x9e3779b9; const g = ~0x0000ffff;',
+        'let hash = 0x811c9dc5;',
+      ].join('\n'),
+      filename: screen,
+    },
+    { code: 'export const INK: Argb = 0xff0f172a;', filename: '/repo/src/app/design/named_colors.ts' },
+    {
+      code: 'export const TREND: Argb = 0xff22c55e;',
+      filename: '/repo/src/features/analytics/domain/analytics_colors.ts',
+    },
     // The places that declare colours.
     { code: "export const ORANGE = '#FF8A00';", filename: '/repo/src/app/design/named_colors.ts' },
     {
@@ -59,6 +81,23 @@ tester.run('no-hex-colors', rule, {
     },
     { code: 'const t = `#abc`;', filename: screen, errors: [error('#abc')] },
     { code: 'const el = <svg fill="#4285F4" />;', filename: screen, errors: [error('#4285F4')] },
+    // A colour number: given to a helper, in a list, a field, a choice or a comparison.
+    {
+      code: 'const s = css(0xff171717); const t = withAlpha(0xFFFF8A00, 0.5);',
+      filename: screen,
+      errors: [argb('0xff171717'), argb('0xFFFF8A00')],
+    },
+    {
+      code: 'const RED: Argb = 0xffff3b3b; const list = [0x1f0f172a]; const o = { fill: 0x00000000 };',
+      filename: screen,
+      errors: [argb('0xffff3b3b'), argb('0x1f0f172a'), argb('0x00000000')],
+    },
+    {
+      code: 'const c = dark ? 0x62ffffff : 0xff888480; const same = c === 0xffffffff; x = 0xff000000;',
+      filename: screen,
+      errors: [argb('0x62ffffff'), argb('0xff888480'), argb('0xffffffff'), argb('0xff000000')],
+    },
+    { code: 'const el = <Chip color={0xff8b5cf6} />;', filename: screen, errors: [argb('0xff8b5cf6')] },
     // A tokens module must be a feature's; the name alone elsewhere does not make one.
     { code: "const c = '#fff';", filename: '/repo/src/app/shell/shell_colors.ts', errors: [error('#fff')] },
     { code: "const c = '#fff';", filename: '/repo/src/features/goals/colors.ts', errors: [error('#fff')] },
@@ -70,7 +109,8 @@ describe('the repository lint configuration', () => {
   const root = fileURLToPath(new URL('..', import.meta.url));
   const eslint = new ESLint({ cwd: root });
   const code = "export const c = '#FF8A00';\n";
-  const lint = async (filePath: string) => (await eslint.lintText(code, { filePath }))[0].messages;
+  const lint = async (filePath: string, text = code) =>
+    (await eslint.lintText(text, { filePath }))[0].messages;
 
   it('rejects a hex colour in a screen and accepts it in the design system and a tokens module', async () => {
     expect((await lint('src/features/probe/presentation/probe.tsx')).map((m) => m.ruleId)).toEqual([
@@ -78,6 +118,11 @@ describe('the repository lint configuration', () => {
     ]);
     expect(await lint('src/app/design/probe.ts')).toEqual([]);
     expect(await lint('src/features/probe/presentation/probe_colors.ts')).toEqual([]);
+    const number = 'export const c = 0xffff8a00;\n';
+    expect((await lint('src/app/shell/probe.ts', number)).map((m) => m.ruleId)).toEqual([
+      'tovrin/no-hex-colors',
+    ]);
+    expect(await lint('src/features/probe/domain/probe_colors.ts', number)).toEqual([]);
   });
 
   it('leaves tests, which assert on rendered colours, alone', async () => {

@@ -37,7 +37,9 @@ describe('custom properties', () => {
   const both = [TovrinTheme.darkTheme, TovrinTheme.lightTheme].map(
     (t) => new Set(Object.keys(tovrinCssVariables(t))),
   );
-  const theme = new Set([...both[0]].filter((k) => both[1].has(k)));
+  // The design stylesheet declares the fixed colours on :root, for every stylesheet.
+  const global = ownDefinitions(readFileSync(join(SRC, 'app', 'design', 'global.css'), 'utf8'));
+  const theme = new Set([...[...both[0]].filter((k) => both[1].has(k)), ...global]);
 
   it('both themes define the same properties', () => {
     expect([...both[0]].sort()).toEqual([...both[1]].sort());
@@ -65,5 +67,27 @@ describe('custom properties', () => {
     expect(read(text).filter((n) => !theme.has(n) && !ownDefinitions(text).has(n))).toEqual([
       '--tovrin-snack-bar-foreground',
     ]);
+  });
+});
+
+// `#` and three, four, six or eight hex digits standing alone, as CSS reads a colour.
+const HEX_COLOR = /(?<![\w&#-])#(?:[0-9a-fA-F]{8}|[0-9a-fA-F]{6}|[0-9a-fA-F]{3,4})(?![\w-])/g;
+const hexColors = (text: string) =>
+  [...text.replace(/\/\*[\s\S]*?\*\//g, '').matchAll(HEX_COLOR)].map((m) => m[0]);
+
+describe('colours in stylesheets', () => {
+  it('only the design system writes a hex colour; the others read its custom properties', () => {
+    const design = join(SRC, 'app', 'design');
+    const written = sources(SRC)
+      .filter((f) => f.endsWith('.css') && !f.startsWith(design + '/'))
+      .flatMap((f) => hexColors(readFileSync(f, 'utf8')).map((c) => `${relative(SRC, f)}: ${c}`));
+    expect(written).toEqual([]);
+  });
+
+  it('tells a colour from a fragment or an entity', () => {
+    const text =
+      '.a { color: #fff; background: #ff8a001f; border-color: #8884 } .b { fill: url(#mask); content: "&#123;" }';
+    expect(hexColors(text)).toEqual(['#fff', '#ff8a001f', '#8884']);
+    expect(hexColors('.a { color: var(--tovrin-color-white); } /* was #ffffff */')).toEqual([]);
   });
 });

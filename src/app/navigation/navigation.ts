@@ -1,7 +1,34 @@
 import { skip, type Observable } from 'rxjs';
 import { ObservableState } from '../state/controllers';
 import { TovrinLocaleController } from '../l10n/locale_controller';
-import { ORANGE } from '../design/named_colors';
+import {
+  ORANGE,
+  RED_EF4444,
+  ERROR,
+  SECONDARY_DARK,
+  BLUE_64748B,
+  BLUE_94A3B8,
+  BLUE_4F46E5,
+  BLUE_6366F1,
+  INDIGO_7C3AED,
+  INDIGO_8B5CF6,
+  TEAL_0D9488,
+  TEAL_14B8A6,
+  VIOLET_9333EA,
+  VIOLET_A855F7,
+  BLUE_2563EB,
+  SKY_38BDF8,
+  ORANGE_B45309,
+  AMBER_FFC107,
+  CYAN_0891B2,
+  CYAN_06B6D4,
+  ORANGE_EA580C,
+  ORANGE_FF7A00,
+  RED_DC2626,
+  RED_ACCENT,
+  ORANGE_D97706,
+  WARNING_AMBER,
+} from '../design/named_colors';
 import { EXIT_PROMPT, SECTION_TITLES } from './navigation_texts';
 
 /** Material icon names; the view layer maps them onto its icon set. */
@@ -48,8 +75,8 @@ export class TovrinSection {
     'HOME',
     'dashboard_outlined',
     'dashboard',
-    0xffffb020,
-    0xffd97706,
+    WARNING_AMBER,
+    ORANGE_D97706,
     ['/', '/dashboard', '/home', 'dashboard', 'home', 'app'],
     ...SECTION_TITLES.dashboard,
   );
@@ -59,8 +86,8 @@ export class TovrinSection {
     'TASKS',
     'checklist_outlined',
     'checklist',
-    0xffff5252,
-    0xffdc2626,
+    RED_ACCENT,
+    RED_DC2626,
     ['/tasks', 'tasks'],
     ...SECTION_TITLES.tasks,
   );
@@ -70,8 +97,8 @@ export class TovrinSection {
     'GOALS',
     'track_changes_outlined',
     'track_changes',
-    0xffff7a00,
-    0xffea580c,
+    ORANGE_FF7A00,
+    ORANGE_EA580C,
     ['/goals', 'goals'],
     ...SECTION_TITLES.goals,
   );
@@ -81,8 +108,8 @@ export class TovrinSection {
     'ACTIVITIES',
     'repeat',
     'repeat',
-    0xff06b6d4,
-    0xff0891b2,
+    CYAN_06B6D4,
+    CYAN_0891B2,
     ['/activities', '/activity', 'activities', 'activity'],
     ...SECTION_TITLES.activities,
   );
@@ -92,8 +119,8 @@ export class TovrinSection {
     'NOTES',
     'lightbulb_outline',
     'lightbulb',
-    0xffffc107,
-    0xffb45309,
+    AMBER_FFC107,
+    ORANGE_B45309,
     ['/ideas', 'ideas', '/notes', 'notes'],
     ...SECTION_TITLES.ideas,
   );
@@ -103,8 +130,8 @@ export class TovrinSection {
     'ANALYTICS',
     'analytics_outlined',
     'analytics',
-    0xff38bdf8,
-    0xff2563eb,
+    SKY_38BDF8,
+    BLUE_2563EB,
     ['/analytics', '/stats', 'analytics', 'stats'],
     ...SECTION_TITLES.analytics,
   );
@@ -115,7 +142,7 @@ export class TovrinSection {
     'menu',
     'menu_open',
     ORANGE,
-    0xffe07a00,
+    SECONDARY_DARK,
     ['/menu', 'menu'],
     ...SECTION_TITLES.menu,
   );
@@ -125,8 +152,8 @@ export class TovrinSection {
     'LEVELS',
     'military_tech_outlined',
     'military_tech',
-    0xffa855f7,
-    0xff9333ea,
+    VIOLET_A855F7,
+    VIOLET_9333EA,
     ['/levels', 'levels'],
     ...SECTION_TITLES.levels,
   );
@@ -136,8 +163,8 @@ export class TovrinSection {
     'LIFE AREAS',
     'explore_outlined',
     'explore',
-    0xff14b8a6,
-    0xff0d9488,
+    TEAL_14B8A6,
+    TEAL_0D9488,
     ['/life-areas', '/life_areas', 'life-areas', 'life_areas'],
     ...SECTION_TITLES.lifeAreas,
   );
@@ -147,8 +174,8 @@ export class TovrinSection {
     'SKILLS',
     'psychology_outlined',
     'psychology',
-    0xff8b5cf6,
-    0xff7c3aed,
+    INDIGO_8B5CF6,
+    INDIGO_7C3AED,
     ['/skills', '/skills_registry', 'skills', 'skills_registry'],
     ...SECTION_TITLES.skills,
   );
@@ -158,8 +185,8 @@ export class TovrinSection {
     'PROJECTS',
     'folder_outlined',
     'folder',
-    0xff6366f1,
-    0xff4f46e5,
+    BLUE_6366F1,
+    BLUE_4F46E5,
     ['/projects', 'projects'],
     ...SECTION_TITLES.projects,
   );
@@ -169,8 +196,8 @@ export class TovrinSection {
     'SETTINGS',
     'settings_outlined',
     'settings',
-    0xff94a3b8,
-    0xff64748b,
+    BLUE_94A3B8,
+    BLUE_64748B,
     ['/settings', 'settings', 'wave12'],
     ...SECTION_TITLES.settings,
   );
@@ -181,7 +208,7 @@ export class TovrinSection {
     'person_outline',
     'person',
     ORANGE,
-    0xffe07a00,
+    SECONDARY_DARK,
     ['/profile', 'profile', 'wave13'],
     ...SECTION_TITLES.profile,
   );
@@ -191,8 +218,8 @@ export class TovrinSection {
     'DUE TODAY',
     'notification_important_outlined',
     'notification_important',
-    0xffff3b3b,
-    0xffef4444,
+    ERROR,
+    RED_EF4444,
     ['/due-today', '/due_today', 'due-today', 'due_today'],
     ...SECTION_TITLES.dueToday,
   );

@@ -2,7 +2,22 @@ import { useEffect, useLayoutEffect, useReducer, useRef, type ReactNode } from '
 import { css, type Argb } from '../design/color';
 import { useIsDarkTovrin } from '../design/scope';
 import { useTovrinFrostedGlass } from './use_controller';
-import { BLACK_HEX } from '../design/named_colors';
+import {
+  BLACK_HEX,
+  WHITE,
+  alphaArgb,
+  ORANGE_D9652B,
+  PAGE_BACKING_LIGHT,
+  ORANGE_C8521E,
+  ORANGE_F4A261,
+  ORANGE_E88A52,
+  ORANGE_F3A46C,
+  ORANGE_E0793D,
+  ORANGE_D25F24,
+  ORANGE_F7EFE6,
+  ORANGE_F1D8C6,
+  ORANGE_E8C8B0,
+} from '../design/named_colors';
 
 const SIZE = 128;
 
@@ -159,13 +174,18 @@ export function paintReferenceEnvironment(
   const [bx, by] = at(0.85, -1);
   const [ex, ey] = at(-0.85, 1);
   ctx.fillStyle = addStops(ctx.createLinearGradient(bx, by, ex, ey), {
-    colors: [0xffe8c8b0, 0xfff1d8c6, 0xfff7efe6, 0xfff5ede2],
+    colors: [ORANGE_E8C8B0, ORANGE_F1D8C6, ORANGE_F7EFE6, PAGE_BACKING_LIGHT],
     stops: [0, 0.28, 0.65, 1],
   });
   ctx.fillRect(0, 0, w, h);
 
   blob(ctx, 0.94 * w, 0.08 * h, -0.25, 0.45 * w * s, 0.5 * h * s, {
-    colors: [0x45d25f24, 0x28e0793d, 0x12f3a46c, 0x00f5ede2],
+    colors: [
+      alphaArgb(ORANGE_D25F24, 0x45),
+      alphaArgb(ORANGE_E0793D, 0x28),
+      alphaArgb(ORANGE_F3A46C, 0x12),
+      alphaArgb(PAGE_BACKING_LIGHT, 0x00),
+    ],
     stops: [0, 0.35, 0.68, 1],
   });
 
@@ -176,7 +196,11 @@ export function paintReferenceEnvironment(
   ctx.lineTo(0, 0);
   ctx.closePath();
   ctx.fillStyle = addStops(ctx.createLinearGradient(0, 0.05 * h, w, 0.45 * h), {
-    colors: [0x1cd9652b, 0x0ee88a52, 0x00f5ede2],
+    colors: [
+      alphaArgb(ORANGE_D9652B, 0x1c),
+      alphaArgb(ORANGE_E88A52, 0x0e),
+      alphaArgb(PAGE_BACKING_LIGHT, 0x00),
+    ],
     stops: [0, 0.5, 1],
   });
   ctx.fill();
@@ -188,21 +212,25 @@ export function paintReferenceEnvironment(
   ctx.lineTo(0, 0);
   ctx.closePath();
   ctx.fillStyle = addStops(ctx.createLinearGradient(0.3 * w, 0.2 * h, 0.8 * w, 0.5 * h), {
-    colors: [0x12c8521e, 0x06f4a261, 0x00f5ede2],
+    colors: [
+      alphaArgb(ORANGE_C8521E, 0x12),
+      alphaArgb(ORANGE_F4A261, 0x06),
+      alphaArgb(PAGE_BACKING_LIGHT, 0x00),
+    ],
     stops: [0, 0.6, 1],
   });
   ctx.fill();
 
   blob(ctx, 0.12 * w, 0.22 * h, 0.18, 0.28 * w * s, 0.32 * h * s, {
-    colors: [0x18c8521e, 0x00f5ede2],
+    colors: [alphaArgb(ORANGE_C8521E, 0x18), alphaArgb(PAGE_BACKING_LIGHT, 0x00)],
     stops: [0, 1],
   });
   blob(ctx, 0.85 * w, 0.88 * h, -0.15, 0.3 * w * s, 0.3 * h * s, {
-    colors: [0x16d9652b, 0x00f5ede2],
+    colors: [alphaArgb(ORANGE_D9652B, 0x16), alphaArgb(PAGE_BACKING_LIGHT, 0x00)],
     stops: [0, 1],
   });
 
-  ctx.strokeStyle = css(0x06d9652b);
+  ctx.strokeStyle = css(alphaArgb(ORANGE_D9652B, 0x06));
   ctx.lineWidth = 0.5;
   ctx.beginPath();
   for (let x = 0; x < w; x += 16) {
@@ -218,7 +246,7 @@ export function paintReferenceEnvironment(
       ctx.fillRect(0, 0, w, h);
     }
   }
-  ctx.fillStyle = css(0x0dffffff);
+  ctx.fillStyle = css(alphaArgb(WHITE, 0x0d));
   ctx.fillRect(0, 0, w, h);
 }
 

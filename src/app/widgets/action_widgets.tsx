@@ -5,7 +5,7 @@ import { useIsDarkTovrin } from '../design/scope';
 import { TOVRIN_FONT_STACK, TOVRIN_TITLE_FONT } from '../design/theme';
 import { TovrinGlassCard } from '../design/visuals';
 import { TovrinTooltip } from './tooltip';
-import { ORANGE, WHITE_HEX } from '../design/named_colors';
+import { ORANGE, WHITE_HEX, BLACK, WHITE, LABEL_LIGHT, paletteArgb } from '../design/named_colors';
 
 /** A glass card that starts a primary action: icon tile, label and a forward arrow. */
 export function TovrinPrimaryActionCard({
@@ -71,7 +71,7 @@ export function TovrinPrimaryActionCard({
             fontSize: 14,
             fontWeight: 700,
             letterSpacing: 0.2,
-            color: dark ? WHITE_HEX : css(0xff171717),
+            color: dark ? WHITE_HEX : css(paletteArgb.light.textPrimary),
           }}
         >
           {label}
@@ -80,7 +80,7 @@ export function TovrinPrimaryActionCard({
           size={16}
           aria-hidden
           className="tovrin-forward-icon"
-          color={dark ? css(withAlpha(0xffffffff, 0.54)) : css(0xff5f5b56)}
+          color={dark ? css(withAlpha(WHITE, 0.54)) : css(LABEL_LIGHT)}
         />
       </div>
     </TovrinGlassCard>
@@ -110,7 +110,7 @@ export function TovrinSquareFab({
   const dark = useIsDarkTovrin();
   const [state, setState] = useState<'idle' | 'hover' | 'pressed'>('idle');
   const elevation = state === 'pressed' ? 6 : state === 'hover' ? 5 : 3;
-  const fg = foregroundColor ?? (dark ? 0xff000000 : 0xffffffff);
+  const fg = foregroundColor ?? (dark ? BLACK : WHITE);
   return (
     <TovrinTooltip message={tooltip}>
       <button
@@ -129,7 +129,7 @@ export function TovrinSquareFab({
           height: size,
           boxSizing: 'border-box',
           borderRadius,
-          border: `1px solid ${css(dark ? withAlpha(0xffffffff, 0.15) : withAlpha(0xff000000, 0.1))}`,
+          border: `1px solid ${css(dark ? withAlpha(WHITE, 0.15) : withAlpha(BLACK, 0.1))}`,
           background: css(backgroundColor),
           display: 'inline-flex',
           alignItems: 'center',

@@ -20,7 +20,17 @@ import {
 import { useIsDarkTovrin } from '../design/scope';
 import { TOVRIN_FONT_STACK } from '../design/theme';
 import { useReducedMotion } from '../design/use_reduced_motion';
-import { WHITE_HEX } from '../design/named_colors';
+import {
+  WHITE_HEX,
+  RED_ACCENT,
+  LABEL_LIGHT,
+  WHITE,
+  HINT_LIGHT,
+  paletteArgb,
+  alphaArgb,
+  INK_080B08,
+  BLUE_0F172A,
+} from '../design/named_colors';
 
 export type { TovrinDropdownItem } from '../design/anchored_menu';
 export {
@@ -55,11 +65,11 @@ export function dropdownBorderColor(o: {
   dark: boolean;
   accent: Argb;
 }): Argb {
-  if (o.hasError) return withAlpha(0xffff5252, 0.6);
+  if (o.hasError) return withAlpha(RED_ACCENT, 0.6);
   if (o.open) return withAlpha(o.accent, 0.6);
   if (o.selected) return withAlpha(o.accent, o.dark ? 0.35 : 0.5);
-  if (o.hovered) return o.dark ? withAlpha(0xffffffff, 0.22) : 0x3d0f172a;
-  return o.dark ? withAlpha(0xffffffff, 0.12) : 0x1f0f172a;
+  if (o.hovered) return o.dark ? withAlpha(WHITE, 0.22) : alphaArgb(BLUE_0F172A, 0x3d);
+  return o.dark ? withAlpha(WHITE, 0.12) : alphaArgb(BLUE_0F172A, 0x1f);
 }
 
 /** A compact rounded trigger showing the chosen item; a tap opens the anchored menu. */
@@ -119,7 +129,7 @@ export function TovrinDropdown<T>({
       <Icon
         size={15}
         aria-hidden
-        color={css(hasSelection ? accent : dark ? withAlpha(0xffffffff, 0.38) : 0xff858078)}
+        color={css(hasSelection ? accent : dark ? withAlpha(WHITE, 0.38) : HINT_LIGHT)}
       />
     ) : null);
 
@@ -128,7 +138,7 @@ export function TovrinDropdown<T>({
     ? `0 0 12px ${css(withAlpha(accent, dark ? 0.12 : 0.15))}`
     : dark
       ? 'none'
-      : `0 1px 4px ${css(0x0a0f172a)}`;
+      : `0 1px 4px ${css(alphaArgb(BLUE_0F172A, 0x0a))}`;
   const triggerStyle: CSSProperties = {
     display: 'flex',
     alignItems: 'center',
@@ -141,7 +151,7 @@ export function TovrinDropdown<T>({
     padding: `0 ${paddingInline}px`,
     borderRadius: 12,
     border: `1px solid ${css(border)}`,
-    background: css(dark ? 0xcc080b08 : 0xf2ffffff),
+    background: css(dark ? alphaArgb(INK_080B08, 0xcc) : alphaArgb(WHITE, 0xf2)),
     boxShadow: shadow,
     overflow: 'hidden',
     cursor: 'pointer',
@@ -190,10 +200,10 @@ export function TovrinDropdown<T>({
             color: hasSelection
               ? dark
                 ? WHITE_HEX
-                : css(0xff171717)
+                : css(paletteArgb.light.textPrimary)
               : dark
-                ? css(withAlpha(0xffffffff, 0.54))
-                : css(0xff5f5b56),
+                ? css(withAlpha(WHITE, 0.54))
+                : css(LABEL_LIGHT),
           }}
         >
           {selected ? selected.label : hint}
@@ -202,7 +212,7 @@ export function TovrinDropdown<T>({
           size={17}
           aria-hidden
           strokeLinecap="round"
-          color={css(hasSelection || open ? accent : dark ? withAlpha(0xffffffff, 0.54) : 0xff858078)}
+          color={css(hasSelection || open ? accent : dark ? withAlpha(WHITE, 0.54) : HINT_LIGHT)}
           style={{
             marginInlineStart: 8,
             flex: 'none',
@@ -318,7 +328,7 @@ export function TovrinDropdownFormField<T>({
             fontSize: 11,
             fontWeight: 700,
             letterSpacing: 0.8,
-            color: dark ? css(withAlpha(0xffffffff, 0.54)) : css(0xff5f5b56),
+            color: dark ? css(withAlpha(WHITE, 0.54)) : css(LABEL_LIGHT),
             marginBottom: 6,
             fontFamily: TOVRIN_FONT_STACK,
           }}
@@ -349,7 +359,7 @@ export function TovrinDropdownFormField<T>({
           style={{
             marginTop: 5,
             paddingLeft: 4,
-            color: css(0xffff5252),
+            color: css(RED_ACCENT),
             fontSize: 11,
             fontWeight: 500,
             fontFamily: TOVRIN_FONT_STACK,

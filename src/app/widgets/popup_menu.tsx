@@ -11,7 +11,7 @@ export {
   TovrinPopupMenuItem,
 } from '../design/anchored_menu';
 import { TovrinTooltip } from './tooltip';
-import { WHITE_HEX } from '../design/named_colors';
+import { WHITE_HEX, LABEL_LIGHT, WHITE, paletteArgb } from '../design/named_colors';
 import { pick } from '../../l10n/text_pair';
 import { APP_WIDGETS_TEXTS } from './app_widgets_texts';
 
@@ -77,10 +77,10 @@ export function TovrinPopupMenuButton<T>({
   const iconColor = open
     ? dark
       ? WHITE_HEX
-      : css(0xff171717)
+      : css(paletteArgb.light.textPrimary)
     : dark
-      ? css(withAlpha(0xffffffff, 0.54))
-      : css(0xff5f5b56);
+      ? css(withAlpha(WHITE, 0.54))
+      : css(LABEL_LIGHT);
   return (
     <>
       <TovrinTooltip message={label}>

@@ -6,7 +6,17 @@ import { useTovrinRoute } from '../navigation/navigator';
 import { TovrinModalEntrance, TovrinPressable } from '../design/motion';
 import { TOVRIN_FONT_STACK, TOVRIN_MONO_FONT, TOVRIN_TITLE_FONT } from '../design/theme';
 import { TovrinGlassCard } from '../design/visuals';
-import { ORANGE, WHITE_HEX } from '../design/named_colors';
+import {
+  ORANGE,
+  WHITE_HEX,
+  LABEL_LIGHT,
+  HINT_DARK,
+  SIDE_LIGHT,
+  WHITE,
+  INK_141714,
+  paletteArgb,
+  LABEL_DARK,
+} from '../design/named_colors';
 import { pick } from '../../l10n/text_pair';
 import { APP_WIDGETS_TEXTS } from './app_widgets_texts';
 
@@ -76,7 +86,7 @@ export function TovrinTextPromptView({
                 fontWeight: 700,
                 letterSpacing: 0.2,
                 textTransform: 'uppercase',
-                color: dark ? WHITE_HEX : css(0xff171717),
+                color: dark ? WHITE_HEX : css(paletteArgb.light.textPrimary),
               }}
             >
               {title}
@@ -92,7 +102,7 @@ export function TovrinTextPromptView({
               fontWeight: 600,
               letterSpacing: 1.2,
               textTransform: 'uppercase',
-              color: dark ? css(0xfff5f0e8) : css(0xff5f5b56),
+              color: dark ? css(LABEL_DARK) : css(LABEL_LIGHT),
             }}
           >
             {label}
@@ -129,12 +139,12 @@ export function TovrinTextPromptView({
               padding: focused ? '11.8px 13.8px' : '12px 14px',
               fontFamily: TOVRIN_FONT_STACK,
               fontSize: 14,
-              color: dark ? WHITE_HEX : css(0xff171717),
-              background: css(withAlpha(dark ? 0xff141714 : 0xffffffff, 0.7)),
+              color: dark ? WHITE_HEX : css(paletteArgb.light.textPrimary),
+              background: css(withAlpha(dark ? INK_141714 : WHITE, 0.7)),
               borderRadius: 12,
               border: focused
                 ? `1.2px solid ${css(ORANGE)}`
-                : `1px solid ${dark ? css(withAlpha(0xffffffff, 0.08)) : css(0xffe7ddd1)}`,
+                : `1px solid ${dark ? css(withAlpha(WHITE, 0.08)) : css(SIDE_LIGHT)}`,
               outline: 'none',
             }}
           />
@@ -158,7 +168,7 @@ export function TovrinTextPromptView({
                 padding: '10px 12px',
                 borderRadius: 8,
                 cursor: 'pointer',
-                color: dark ? css(0xff8e8f8e) : css(0xff5f5b56),
+                color: dark ? css(HINT_DARK) : css(LABEL_LIGHT),
               }}
             >
               {pick(isAr, APP_WIDGETS_TEXTS.cancel)}

@@ -40,7 +40,14 @@ import {
 import { ActivityDashboardTime, type ActivityDashboardItem } from '../data/activity_dashboard_repository';
 import { CreateActivityDialog } from './create_activity_dialog';
 import { LogActivitySessionDialog } from './log_activity_session_dialog';
-import { HINT_DARK_HEX, NEAR_BLACK_HEX, ORANGE, ORANGE_HEX } from '../../../app/design/named_colors';
+import {
+  HINT_DARK_HEX,
+  NEAR_BLACK_HEX,
+  ORANGE,
+  ORANGE_HEX,
+  WHITE,
+  BLACK,
+} from '../../../app/design/named_colors';
 import { DONE_BADGE_LIGHT, DONE_BADGE_TEXT_LIGHT } from './activities_colors';
 import { fill, pick } from '../../../l10n/text_pair';
 import { ACTIVITY_TEXTS } from '../application/activity_texts';
@@ -384,7 +391,7 @@ export function ActivitiesScreen({ database, userId }: ActivitiesScreenProps) {
           tag="activities_new_activity_fab"
           tooltip={pick(isArabic, ACTIVITY_TEXTS.newActivity)}
           backgroundColor={ORANGE}
-          foregroundColor={brightness === 'dark' ? 0xff000000 : 0xffffffff}
+          foregroundColor={brightness === 'dark' ? BLACK : WHITE}
           onTap={() => void state.newActivity()}
         />
       </div>

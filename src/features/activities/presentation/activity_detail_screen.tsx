@@ -23,13 +23,22 @@ import type { ActivityDetailData } from '../data/activity_dashboard_repository';
 import { LogActivitySessionDialog } from './log_activity_session_dialog';
 import styles from '../../ideas/presentation/ideas.module.css';
 import { useDialogName } from '../../ideas/presentation/dialogs/dialog_name';
-import { ERROR_HEX, ORANGE } from '../../../app/design/named_colors';
+import {
+  ERROR_HEX,
+  ORANGE,
+  HINT_DARK,
+  SECONDARY_DARK,
+  WARNING_AMBER,
+  CYAN_06B6D4,
+  TEAL_14B8A6,
+} from '../../../app/design/named_colors';
+import { ORANGE_E65100 } from './activities_colors';
 import { fill, pick } from '../../../l10n/text_pair';
 import { ACTIVITY_TEXTS, ACTIVITY_DETAIL_SCREEN_TEXTS as T } from '../application/activity_texts';
 
-const TEAL = 0xff14b8a6;
-const CYAN = 0xff06b6d4;
-const AMBER = 0xffffb020;
+const TEAL = TEAL_14B8A6;
+const CYAN = CYAN_06B6D4;
+const AMBER = WARNING_AMBER;
 
 function EditDialog({
   initial,
@@ -151,7 +160,7 @@ export function ActivityDetailScreen({
   const dark = useIsDarkTovrin();
   const l10n = useTovrinL10n();
   const route = useTovrinRoute();
-  const accent = dark ? ORANGE : 0xffe07a00;
+  const accent = dark ? ORANGE : SECONDARY_DARK;
   const live = useRef({ ar, route });
   live.current = { ar, route };
   const state = useMemo(
@@ -295,7 +304,10 @@ export function ActivityDetailScreen({
                 {data.lifeAreaName && badge(l10n.localizeLifeArea(data.lifeAreaName), accent)}
                 {data.categoryName && badge(l10n.localizeSeedCategory(data.categoryName), TEAL)}
                 {target > 0 &&
-                  badge(pick(ar, T.target) + l10n.localizeDurationMinutes(target), dark ? AMBER : 0xffe65100)}
+                  badge(
+                    pick(ar, T.target) + l10n.localizeDurationMinutes(target),
+                    dark ? AMBER : ORANGE_E65100,
+                  )}
               </div>
             </div>
             <TovrinPopupMenuButton<'edit' | 'delete'>
@@ -332,7 +344,7 @@ export function ActivityDetailScreen({
               className={styles.dot}
               aria-hidden
               style={{
-                background: css(session ? (paused ? AMBER : accent) : 0xff8e8f8e),
+                background: css(session ? (paused ? AMBER : accent) : HINT_DARK),
                 boxShadow: session ? `0 0 8px ${css(paused ? AMBER : accent)}` : undefined,
               }}
             />

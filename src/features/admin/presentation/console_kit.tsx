@@ -23,7 +23,21 @@ import { useElementSize } from '../../../app/design/use_element_size';
 import { useReducedMotion } from '../../../app/design/use_reduced_motion';
 import { parseIsoInstant } from '../../backup/domain/backup_time';
 import styles from './console_kit.module.css';
-import { ORANGE } from '../../../app/design/named_colors';
+import {
+  ORANGE,
+  alphaArgb,
+  paletteArgb,
+  SAND_E6E0D6,
+  PAPER_FAF7F2,
+  PAGE_BACKING_LIGHT,
+  BLACK,
+  INDIGO_8B5CF6,
+  ERROR,
+  INK_101113,
+  TOP_BAR_DARK,
+  WHITE,
+} from '../../../app/design/named_colors';
+import { BROWN_261E16, GREEN_22C55E, INK_0D0D0D, ORANGE_D96B00 } from './admin_colors';
 import { fill } from '../../../l10n/text_pair';
 import { CONSOLE_KIT_TEXTS } from './console_kit_texts';
 
@@ -66,8 +80,6 @@ export function devShadowCss(shadows: readonly DevShadow[]): string {
   return shadows.map((s) => `0 ${s.offsetY}px ${s.blur}px ${css(s.color)}`).join(', ');
 }
 
-const WHITE = 0xffffffff;
-
 /** The console's colours for one theme. */
 export class DevConsolePalette {
   private constructor(
@@ -103,45 +115,45 @@ export class DevConsolePalette {
     return isDark
       ? new DevConsolePalette(
           true,
-          0xff000000,
-          0xff000000,
-          0xff0b0c0b,
-          0xff101113,
+          BLACK,
+          BLACK,
+          TOP_BAR_DARK,
+          INK_101113,
           p.surfaceAlt,
-          0xff222422,
+          paletteArgb.dark.border,
           ORANGE,
-          0xff000000,
+          BLACK,
           p.textPrimary,
           p.textSecondary,
           p.textMuted,
           ORANGE,
-          0xff22c55e,
+          GREEN_22C55E,
           p.amber,
-          0xffff3b3b,
-          0xff8b5cf6,
+          ERROR,
+          INDIGO_8B5CF6,
           p.cyan,
-          [{ color: 0x59000000, offsetY: 6, blur: 18 }],
+          [{ color: alphaArgb(BLACK, 0x59), offsetY: 6, blur: 18 }],
         )
       : new DevConsolePalette(
           false,
-          0xfff5ede2,
-          0xfff5ede2,
+          PAGE_BACKING_LIGHT,
+          PAGE_BACKING_LIGHT,
           tokens.surface,
-          0xfffaf7f2,
+          PAPER_FAF7F2,
           p.background,
-          0xffe6e0d6,
-          0xff171717,
-          0xfffff9f1,
+          SAND_E6E0D6,
+          paletteArgb.light.textPrimary,
+          paletteArgb.light.surface,
           p.textPrimary,
           p.textSecondary,
           p.textMuted,
-          0xffd96b00,
+          ORANGE_D96B00,
           p.green,
           p.amber,
           p.red,
           p.violet,
           p.cyan,
-          [{ color: 0x12261e16, offsetY: 5, blur: 16 }],
+          [{ color: alphaArgb(BROWN_261E16, 0x12), offsetY: 5, blur: 16 }],
         );
   }
 }
@@ -1010,7 +1022,7 @@ function buttonBody(label: string, Icon: LucideIcon | undefined, busy: boolean, 
 
 /** White on a fill dark enough to carry it at 4.5:1, else near-black (orange and amber fills). */
 function readableOn(fill: Argb): Argb {
-  return TovrinAdaptivePalette.contrastRatio(WHITE, fill) >= 4.5 ? WHITE : 0xff0d0d0d;
+  return TovrinAdaptivePalette.contrastRatio(WHITE, fill) >= 4.5 ? WHITE : INK_0D0D0D;
 }
 
 /** A filled console button; `busy` shows a spinner in place of the icon and ignores presses. */

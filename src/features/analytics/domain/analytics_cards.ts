@@ -14,12 +14,45 @@ import { SkillRank } from './analytics_snapshot';
 import type { DerivedFocusInsight, FocusTimeSnapshot } from './focus_time';
 import { clampNum, finite, fixed1, roundHalfAway } from './analytics_format';
 import { pickText, type Pair } from './analytics_selection';
-import { ORANGE } from '../../../app/design/named_colors';
+import {
+  ORANGE,
+  CYAN_0E7490,
+  ORANGE_D97706,
+  SKY_38BDF8,
+  BLUE_64748B,
+  TEAL_10B981,
+  INDIGO_7C3AED,
+  VIOLET_A855F7,
+  ORANGE_EA580C,
+  TEAL_0D9488,
+  BLUE_4F46E5,
+  TEAL_14B8A6,
+  BLUE_94A3B8,
+  RED_ACCENT,
+} from '../../../app/design/named_colors';
+import {
+  BLUE_1E60D0,
+  BLUE_2979FF,
+  BLUE_818CF8,
+  CYAN_0097A7,
+  CYAN_00E5FF,
+  CYAN_00F5FF,
+  LIME_658F00,
+  ORANGE_F59E0B,
+  ORANGE_FF9100,
+  PINK_D92762,
+  PINK_EC4899,
+  RED_E11D48,
+  RED_F43F5E,
+  SKY_0284C7,
+  TEAL_059669,
+  YELLOW_EEFF08,
+} from './analytics_colors';
 import { fill, pick } from '../../../l10n/text_pair';
 import { ANALYTICS_TEXTS, MERIDIEM, SOURCE_NAMES_TEXTS, WEEKDAY_INITIALS } from './analytics_texts';
 
 export const ACCENT: Argb = ORANGE;
-export const NEGATIVE: Argb = 0xffff5252;
+export const NEGATIVE: Argb = RED_ACCENT;
 
 // ---------------------------------------------------------------- KPI and consistency ----
 
@@ -109,19 +142,19 @@ export function oneAtATimeHash(key: string): number {
   return h === 0 ? 1 : h;
 }
 
-const FALLBACK_DARK: readonly Argb[] = [0xff94a3b8, 0xfff59e0b, 0xff818cf8, 0xff14b8a6, 0xfff43f5e];
-const FALLBACK_LIGHT: readonly Argb[] = [0xff64748b, 0xffd97706, 0xff4f46e5, 0xff0d9488, 0xffe11d48];
+const FALLBACK_DARK: readonly Argb[] = [BLUE_94A3B8, ORANGE_F59E0B, BLUE_818CF8, TEAL_14B8A6, RED_F43F5E];
+const FALLBACK_LIGHT: readonly Argb[] = [BLUE_64748B, ORANGE_D97706, BLUE_4F46E5, TEAL_0D9488, RED_E11D48];
 
 const SOURCE_ROWS: readonly { words: readonly string[]; dark: Argb; light: Argb; icon: string }[] = [
-  { words: ['task'], dark: 0xffeeff08, light: 0xff658f00, icon: 'checklist' },
-  { words: ['project'], dark: 0xffff9100, light: 0xffea580c, icon: 'folder' },
-  { words: ['habit', 'focus', 'session'], dark: 0xff2979ff, light: 0xff1e60d0, icon: 'timer' },
-  { words: ['activity'], dark: 0xff2979ff, light: 0xff1e60d0, icon: 'repeat' },
-  { words: ['goal'], dark: 0xffa855f7, light: 0xff7c3aed, icon: 'track_changes' },
-  { words: ['skill'], dark: 0xffec4899, light: 0xffd92762, icon: 'military_tech' },
-  { words: ['streak'], dark: 0xff00e5ff, light: 0xff0097a7, icon: 'local_fire_department' },
-  { words: ['decision'], dark: 0xff10b981, light: 0xff059669, icon: 'alt_route' },
-  { words: ['admin', 'manual'], dark: 0xff38bdf8, light: 0xff0284c7, icon: 'star' },
+  { words: ['task'], dark: YELLOW_EEFF08, light: LIME_658F00, icon: 'checklist' },
+  { words: ['project'], dark: ORANGE_FF9100, light: ORANGE_EA580C, icon: 'folder' },
+  { words: ['habit', 'focus', 'session'], dark: BLUE_2979FF, light: BLUE_1E60D0, icon: 'timer' },
+  { words: ['activity'], dark: BLUE_2979FF, light: BLUE_1E60D0, icon: 'repeat' },
+  { words: ['goal'], dark: VIOLET_A855F7, light: INDIGO_7C3AED, icon: 'track_changes' },
+  { words: ['skill'], dark: PINK_EC4899, light: PINK_D92762, icon: 'military_tech' },
+  { words: ['streak'], dark: CYAN_00E5FF, light: CYAN_0097A7, icon: 'local_fire_department' },
+  { words: ['decision'], dark: TEAL_10B981, light: TEAL_059669, icon: 'alt_route' },
+  { words: ['admin', 'manual'], dark: SKY_38BDF8, light: SKY_0284C7, icon: 'star' },
 ];
 
 export const XpDistributionColors = {
@@ -282,11 +315,11 @@ export function areaTrendText(trend: number, arabic: boolean): string {
 // ---------------------------------------------------------------- top skills -------------
 
 export const RANK_COLORS: Readonly<Record<SkillRank['name'], readonly [dark: Argb, light: Argb]>> = {
-  d: [0xff64748b, 0xff64748b],
-  c: [0xff38bdf8, 0xff0284c7],
-  b: [0xfff59e0b, 0xffd97706],
-  a: [0xffeeff08, 0xff658f00],
-  s: [0xff00f5ff, 0xff0e7490],
+  d: [BLUE_64748B, BLUE_64748B],
+  c: [SKY_38BDF8, SKY_0284C7],
+  b: [ORANGE_F59E0B, ORANGE_D97706],
+  a: [YELLOW_EEFF08, LIME_658F00],
+  s: [CYAN_00F5FF, CYAN_0E7490],
 };
 
 export const rankColor = (rank: SkillRank, dark: boolean): Argb => RANK_COLORS[rank.name][dark ? 0 : 1];

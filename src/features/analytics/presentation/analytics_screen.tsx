@@ -53,7 +53,14 @@ import { AnalyticsTopSkillsCard } from './widgets/analytics_top_skills_card';
 import { AnalyticsXpProgressCard } from './widgets/xp_progress/analytics_xp_progress_card';
 import { AnalyticsFocusTimeSection } from './widgets/focus_time/focus_time_section';
 import { ConsistencyFloatingDetail } from './widgets/consistency_floating_detail';
-import { ORANGE, WHITE_HEX } from '../../../app/design/named_colors';
+import {
+  ORANGE,
+  WHITE_HEX,
+  WHITE,
+  paletteArgb,
+  BLUE_0F172A,
+  alphaArgb,
+} from '../../../app/design/named_colors';
 import { pick } from '../../../l10n/text_pair';
 import { ANALYTICS_TEXTS } from '../domain/analytics_texts';
 
@@ -374,9 +381,9 @@ function Pill<T>({
           fontWeight: 600,
           color: css(p.primary),
           background: p.dark
-            ? css(withAlpha(0xffffffff, hovered ? 0.08 : 0.04))
-            : css(withAlpha(0xff0f172a, hovered ? 0.07 : 0.035)),
-          border: `1px solid ${p.dark ? css(withAlpha(0xffffffff, hovered ? 0.22 : 0.12)) : css(withAlpha(0xff0f172a, hovered ? 0.22 : 0.12))}`,
+            ? css(withAlpha(WHITE, hovered ? 0.08 : 0.04))
+            : css(withAlpha(BLUE_0F172A, hovered ? 0.07 : 0.035)),
+          border: `1px solid ${p.dark ? css(withAlpha(WHITE, hovered ? 0.22 : 0.12)) : css(withAlpha(BLUE_0F172A, hovered ? 0.22 : 0.12))}`,
           transition: 'background 140ms, border-color 140ms',
         }}
       >
@@ -424,7 +431,7 @@ function Segmented({
         borderRadius: 12,
         border: `1px solid ${css(p.hairline)}`,
         width: stretch ? '100%' : undefined,
-        background: p.dark ? css(withAlpha(0xffffffff, 0.03)) : css(0x080f172a),
+        background: p.dark ? css(withAlpha(WHITE, 0.03)) : css(alphaArgb(BLUE_0F172A, 0x08)),
       }}
     >
       {GRANULARITIES.map((g) => (
@@ -454,8 +461,8 @@ function SegmentItem({
   const p = usePalette();
   const [hovered, setHovered] = useState(false);
   const idle = p.dark
-    ? withAlpha(0xffffffff, hovered ? 0.85 : 0.6)
-    : withAlpha(0xff171717, hovered ? 0.85 : 0.6);
+    ? withAlpha(WHITE, hovered ? 0.85 : 0.6)
+    : withAlpha(paletteArgb.light.textPrimary, hovered ? 0.85 : 0.6);
   return (
     <button
       type="button"
@@ -473,7 +480,7 @@ function SegmentItem({
         fontSize: 12.5,
         fontWeight: selected ? 600 : 400,
         color: css(selected ? p.primary : idle),
-        background: selected ? (p.dark ? css(withAlpha(0xffffffff, 0.12)) : WHITE_HEX) : 'transparent',
+        background: selected ? (p.dark ? css(withAlpha(WHITE, 0.12)) : WHITE_HEX) : 'transparent',
         boxShadow: selected ? '0 1px 3px rgba(0,0,0,0.18)' : 'none',
         transition: 'background 140ms, color 140ms, box-shadow 140ms',
       }}

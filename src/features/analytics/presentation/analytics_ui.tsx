@@ -82,8 +82,26 @@ import { useElementSize } from '../../../app/design/use_element_size';
 import { useTovrinL10n } from '../../../app/l10n/l10n_context';
 import type { AppDatabase } from '../../../data/database/app_database';
 import { pickText, type Pair } from '../domain/analytics_selection';
-import { alphaHex, ORANGE, WHITE_HEX } from '../../../app/design/named_colors';
-import { SLATE_INK } from '../domain/analytics_colors';
+import {
+  alphaHex,
+  ORANGE,
+  WHITE_HEX,
+  paletteArgb,
+  BLUE_0F172A,
+  alphaArgb,
+  WHITE,
+  HINT_LIGHT,
+  LABEL_LIGHT,
+  RED_ACCENT,
+} from '../../../app/design/named_colors';
+import {
+  SLATE_INK,
+  INK_141715,
+  LIME_84CC16,
+  YELLOW_EFFF08,
+  ORANGE_FFA033,
+  GREY_A7A7A7,
+} from '../domain/analytics_colors';
 import { pick } from '../../../l10n/text_pair';
 import { ANALYTICS_TEXTS } from '../domain/analytics_texts';
 
@@ -195,13 +213,13 @@ export function usePalette() {
   const dark = useIsDarkTovrin();
   return {
     dark,
-    primary: dark ? 0xffffffff : 0xff171717,
-    secondary: dark ? withAlpha(0xffffffff, 0.65) : 0xff5f5b56,
-    muted: dark ? 0xffa7a7a7 : 0xff5f5b56,
-    tertiary: dark ? withAlpha(0xffffffff, 0.4) : 0xff858078,
-    hairline: dark ? withAlpha(0xffffffff, 0.12) : 0x1f0f172a,
+    primary: dark ? WHITE : paletteArgb.light.textPrimary,
+    secondary: dark ? withAlpha(WHITE, 0.65) : LABEL_LIGHT,
+    muted: dark ? GREY_A7A7A7 : LABEL_LIGHT,
+    tertiary: dark ? withAlpha(WHITE, 0.4) : HINT_LIGHT,
+    hairline: dark ? withAlpha(WHITE, 0.12) : alphaArgb(BLUE_0F172A, 0x1f),
     accent: ORANGE as Argb,
-    negative: 0xffff5252 as Argb,
+    negative: RED_ACCENT as Argb,
   };
 }
 
@@ -210,14 +228,14 @@ export function useFocusPalette() {
   const dark = useIsDarkTovrin();
   return {
     dark,
-    primary: dark ? 0xffffffff : 0xff171717,
-    secondary: dark ? withAlpha(0xffffffff, 0.65) : 0xff5f5b56,
-    tertiary: dark ? withAlpha(0xffffffff, 0.4) : 0xff858078,
-    accent: dark ? ORANGE : 0xffffa033,
-    hairline: dark ? 0x26ffffff : 0x1f0f172a,
-    tile: dark ? 0x12ffffff : 0x080f172a,
-    badgeFill: dark ? 0x2eefff08 : 0x2284cc16,
-    badgeBorder: dark ? 0x4defff08 : 0x5584cc16,
+    primary: dark ? WHITE : paletteArgb.light.textPrimary,
+    secondary: dark ? withAlpha(WHITE, 0.65) : LABEL_LIGHT,
+    tertiary: dark ? withAlpha(WHITE, 0.4) : HINT_LIGHT,
+    accent: dark ? ORANGE : ORANGE_FFA033,
+    hairline: dark ? alphaArgb(WHITE, 0x26) : alphaArgb(BLUE_0F172A, 0x1f),
+    tile: dark ? alphaArgb(WHITE, 0x12) : alphaArgb(BLUE_0F172A, 0x08),
+    badgeFill: dark ? alphaArgb(YELLOW_EFFF08, 0x2e) : alphaArgb(LIME_84CC16, 0x22),
+    badgeBorder: dark ? alphaArgb(YELLOW_EFFF08, 0x4d) : alphaArgb(LIME_84CC16, 0x55),
   };
 }
 
@@ -417,8 +435,8 @@ function AnchoredMenuView<T>({
           boxSizing: 'border-box',
           padding: 6,
           borderRadius: 14,
-          border: `1px solid ${dark ? alphaHex(WHITE_HEX, 0x26) : css(0x1f0f172a)}`,
-          background: dark ? css(0xff141715) : WHITE_HEX,
+          border: `1px solid ${dark ? alphaHex(WHITE_HEX, 0x26) : css(alphaArgb(BLUE_0F172A, 0x1f))}`,
+          background: dark ? css(INK_141715) : WHITE_HEX,
           boxShadow: '0 8px 24px rgba(0,0,0,0.28)',
           fontFamily: GEIST,
         }}
@@ -459,7 +477,7 @@ function AnchoredMenuView<T>({
                 borderRadius: 10,
                 cursor: 'pointer',
                 whiteSpace: 'nowrap',
-                color: selected ? css(ORANGE) : dark ? WHITE_HEX : css(0xff171717),
+                color: selected ? css(ORANGE) : dark ? WHITE_HEX : css(paletteArgb.light.textPrimary),
                 fontWeight: selected ? 600 : 400,
                 fontSize: 13,
                 outlineOffset: -2,

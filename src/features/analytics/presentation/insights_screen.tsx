@@ -31,7 +31,7 @@ import {
   FocusTimeInsightsCard,
 } from './widgets/focus_time/focus_time_cards';
 import { ORANGE, PAGE_BACKING_LIGHT_HEX } from '../../../app/design/named_colors';
-import { INSIGHTS_BACKGROUND_DARK } from '../domain/analytics_colors';
+import { INSIGHTS_BACKGROUND_DARK, LIME_3F6212, LIME_84CC16 } from '../domain/analytics_colors';
 import { pick } from '../../../l10n/text_pair';
 import { ANALYTICS_TEXTS } from '../domain/analytics_texts';
 
@@ -69,9 +69,9 @@ export function InsightsScreen({
   const scope = useAnalyticsScope();
   const p = usePalette();
   const { ar, l10n, rtl } = useLang();
-  const accent = p.dark ? ORANGE : 0xff84cc16;
+  const accent = p.dark ? ORANGE : LIME_84CC16;
   // The light accent is too pale for text on the light page; labels take its dark shade.
-  const accentText = p.dark ? accent : 0xff3f6212;
+  const accentText = p.dark ? accent : LIME_3F6212;
   const headerRef = useRef<HTMLDivElement>(null);
   const headerW = useWidth(headerRef);
   const bodyRef = useRef<HTMLDivElement>(null);

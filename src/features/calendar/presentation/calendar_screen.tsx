@@ -18,9 +18,9 @@ import { errorText } from '../../../app/l10n/error_text';
 import { CalendarDayView, CalendarMonthView, CalendarWeekView, useCalendarL10n } from './calendar_views';
 import { pick, type TextPair } from '../../../l10n/text_pair';
 import { CALENDAR_SCREEN_TEXTS } from './calendar_texts';
-import { WHITE_HEX } from '../../../app/design/named_colors';
+import { WHITE_HEX, paletteArgb, LABEL_LIGHT, INDIGO_8B5CF6 } from '../../../app/design/named_colors';
 
-const VIOLET = 0xff8b5cf6;
+const VIOLET = INDIGO_8B5CF6;
 
 export function CalendarScreen({
   database,
@@ -50,7 +50,7 @@ export function CalendarScreen({
   const dark = useIsDarkTovrin();
   const palette = useTovrinPalette();
   const readableViolet = css(TovrinCardTokens.readableAccent(VIOLET, dark ? 'dark' : 'light'));
-  const stepColor = dark ? 'rgba(255,255,255,0.7)' : css(0xff5f5b56);
+  const stepColor = dark ? 'rgba(255,255,255,0.7)' : css(LABEL_LIGHT);
   const title = periodTitle(state.view, state.focused, {
     arabic,
     shortMonthDay: (d) => TovrinL10nFormatter.shortMonthDay(l10n.l10n, d),
@@ -65,7 +65,7 @@ export function CalendarScreen({
       padding: '6px 12px',
       background: selected ? css(withAlpha(VIOLET, 0.14)) : 'transparent',
       border: `1px solid ${selected ? css(withAlpha(VIOLET, 0.5)) : dark ? 'rgba(255,255,255,0.12)' : 'rgba(0,0,0,0.12)'}`,
-      color: selected ? readableViolet : dark ? 'rgba(255,255,255,0.54)' : css(0xff5f5b56),
+      color: selected ? readableViolet : dark ? 'rgba(255,255,255,0.54)' : css(LABEL_LIGHT),
     };
     return (
       <button
@@ -101,7 +101,7 @@ export function CalendarScreen({
   else if (state.error !== null)
     body = (
       <div style={{ margin: 'auto', textAlign: 'center' }}>
-        <p style={{ color: dark ? 'rgba(255,255,255,0.7)' : css(0xff5f5b56) }}>
+        <p style={{ color: dark ? 'rgba(255,255,255,0.7)' : css(LABEL_LIGHT) }}>
           {pick(arabic, CALENDAR_SCREEN_TEXTS.unableToLoadCalendar)}
           {errorText(state.error)}
         </p>
@@ -162,7 +162,7 @@ export function CalendarScreen({
                 fontSize: 15,
                 fontWeight: 600,
                 fontFamily: '"Mona Sans", Inter, sans-serif',
-                color: dark ? WHITE_HEX : css(0xff171717),
+                color: dark ? WHITE_HEX : css(paletteArgb.light.textPrimary),
               }}
             >
               {title}

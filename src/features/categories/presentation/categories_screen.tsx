@@ -52,7 +52,13 @@ import {
 } from '../application/categories_texts';
 import { CategoryEditorSheet } from './category_editor_sheet';
 import styles from './categories.module.css';
-import { ORANGE, SNACK_ERROR_HEX, WHITE_HEX } from '../../../app/design/named_colors';
+import {
+  ORANGE,
+  SNACK_ERROR_HEX,
+  WHITE_HEX,
+  ALERT_RED,
+  WARNING_ORANGE,
+} from '../../../app/design/named_colors';
 
 const ICONS: Record<CategoryType, LucideIcon> = {
   goal: Target,
@@ -62,8 +68,8 @@ const ICONS: Record<CategoryType, LucideIcon> = {
 };
 const MENU_COLOURS: Partial<Record<CategoryMenuValue, number>> = {
   restore: ORANGE,
-  archive: 0xffff9500,
-  delete: 0xffff3b30,
+  archive: WARNING_ORANGE,
+  delete: ALERT_RED,
 };
 const MENU_ICONS: Record<CategoryMenuValue, LucideIcon> = {
   edit: Pencil,

@@ -5,7 +5,7 @@ import { TovrinCardTokens } from '../../../app/design/card_tokens';
 import { DAY_DURATION_MS, HOUR_MS, MINUTE_MS } from '../../../core/time/calendar_days';
 import { fill, pick } from '../../../l10n/text_pair';
 import { GOAL_CARD_VALUES_TEXTS } from './goal_values_texts';
-import { ORANGE } from '../../../app/design/named_colors';
+import { ORANGE, TEAL_10B981, RED_EF4444, ERROR, GREY_777777 } from '../../../app/design/named_colors';
 
 export function isCompletedStatus(status: string): boolean {
   return status.toLowerCase() === 'completed';
@@ -20,11 +20,11 @@ export function goalCardAccent(
 ): number {
   switch (goal.status.toLowerCase()) {
     case 'paused':
-      return isDark ? ORANGE : 0xff777777;
+      return isDark ? ORANGE : GREY_777777;
     case 'stopped':
-      return isDark ? 0xffff3b3b : 0xffef4444;
+      return isDark ? ERROR : RED_EF4444;
     case 'completed':
-      return isDark ? ORANGE : 0xff10b981;
+      return isDark ? ORANGE : TEAL_10B981;
     default:
       if (!isDark) return ORANGE;
       return TovrinCardTokens.resolveCategoryColor(

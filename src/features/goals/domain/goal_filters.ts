@@ -3,7 +3,7 @@
 import { parseHexColor } from '../../../app/design/color';
 import { DAY_DURATION_MS } from '../../../core/time/calendar_days';
 import { GOAL_STATUS_FILTER_TEXTS as S } from './goal_values_texts';
-import { ORANGE } from '../../../app/design/named_colors';
+import { ORANGE, ERROR, WARNING_ORANGE } from '../../../app/design/named_colors';
 
 export const TimeFilter = {
   all: 'all',
@@ -106,8 +106,8 @@ export interface StatusFilterEntry {
 // The third entry selects completed goals, keeping its label and colour.
 export const STATUS_FILTER_ENTRIES: readonly StatusFilterEntry[] = [
   { value: 'active', en: S.active[0], ar: S.active[1], color: ORANGE },
-  { value: 'paused', en: S.paused[0], ar: S.paused[1], color: 0xffff9500 },
-  { value: 'completed', en: S.completed[0], ar: S.completed[1], color: 0xffff3b3b },
+  { value: 'paused', en: S.paused[0], ar: S.paused[1], color: WARNING_ORANGE },
+  { value: 'completed', en: S.completed[0], ar: S.completed[1], color: ERROR },
   { value: 'all', en: S.all[0], ar: S.all[1], color: ORANGE },
 ];
 

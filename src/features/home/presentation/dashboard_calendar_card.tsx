@@ -21,7 +21,7 @@ import {
   CARD_WEEKDAY_TEXTS,
   DASHBOARD_CALENDAR_CARD_TEXTS,
 } from '../../calendar/presentation/calendar_texts';
-import { NEAR_BLACK_HEX } from '../../../app/design/named_colors';
+import { NEAR_BLACK_HEX, GREY_78716C, GREY_9CA3AF } from '../../../app/design/named_colors';
 
 const WEEKDAYS_EN = CARD_WEEKDAY_TEXTS.map((p) => p[0]);
 const WEEKDAYS_AR = CARD_WEEKDAY_TEXTS.map((p) => p[1]);
@@ -53,7 +53,7 @@ export function DashboardCalendarCard({
   const weekdays = rtl ? WEEKDAYS_AR : WEEKDAYS_EN;
   const today = new Date();
   return (
-    <DashboardCardSurface accentColor={c.dark ? 0xff9ca3af : 0xff78716c}>
+    <DashboardCardSurface accentColor={c.dark ? GREY_9CA3AF : GREY_78716C}>
       {/* In a narrow card the month controls move under the title rather than over it. */}
       <div style={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 6 }}>
         <h3

@@ -48,7 +48,38 @@ import {
   recentTexts,
   type TextPair,
 } from './home_texts';
-import { BLACK_HEX, ORANGE, WHITE_HEX } from '../../../app/design/named_colors';
+import {
+  BLACK_HEX,
+  ORANGE,
+  WHITE_HEX,
+  SAND_E6E0D6,
+  LABEL_LIGHT,
+  NAV_IDLE_DARK,
+  paletteArgb,
+  GREY_777777,
+  WHITE,
+  alphaArgb,
+  RED_EF4444,
+  BLACK,
+  GREY_78716C,
+  GREY_9CA3AF,
+  PAPER_FAF7F2,
+  INK_101113,
+  TEAL_10B981,
+  INDIGO_8B5CF6,
+  ERROR,
+} from '../../../app/design/named_colors';
+import {
+  GREY_3F3F46,
+  GREY_4A4641,
+  GREY_6B7280,
+  GREY_756F68,
+  GREY_888480,
+  GREY_C4BEB5,
+  INK_141416,
+  PAPER_E2DDD5,
+  SAND_D6CEBE,
+} from './home_colors';
 import { fill, pick } from '../../../l10n/text_pair';
 import {
   HOME_SCREEN_TEXTS,
@@ -57,21 +88,21 @@ import {
   STREAK_WEEKDAYS,
 } from '../domain/home_screen_texts';
 
-export const RED: Argb = 0xffff3b3b;
+export const RED: Argb = ERROR;
 export { ORANGE };
-export const VIOLET: Argb = 0xff8b5cf6;
-const GREY: Argb = 0xff6b7280;
-const GREEN: Argb = 0xff10b981;
+export const VIOLET: Argb = INDIGO_8B5CF6;
+const GREY: Argb = GREY_6B7280;
+const GREEN: Argb = TEAL_10B981;
 
 export function useCardColors() {
   const dark = useIsDarkTovrin();
   return {
     dark,
-    primary: dark ? 0xffffffff : 0xff171717,
-    secondary: dark ? 0xff949694 : 0xff5f5b56,
-    faint: dark ? 0xff6b7280 : 0xff9ca3af,
-    headerIcon: dark ? 0xb3ffffff : 0xff5f5b56,
-    emptyIcon: dark ? 0x3dffffff : 0x42000000,
+    primary: dark ? WHITE : paletteArgb.light.textPrimary,
+    secondary: dark ? NAV_IDLE_DARK : LABEL_LIGHT,
+    faint: dark ? GREY_6B7280 : GREY_9CA3AF,
+    headerIcon: dark ? alphaArgb(WHITE, 0xb3) : LABEL_LIGHT,
+    emptyIcon: dark ? alphaArgb(WHITE, 0x3d) : alphaArgb(BLACK, 0x42),
   };
 }
 
@@ -101,7 +132,7 @@ export function DashboardCardSurface({
 }) {
   const dark = useIsDarkTovrin();
   const rtl = useTovrinIsRtl();
-  const base: Argb = dark ? 0xff101113 : 0xfffaf7f2;
+  const base: Argb = dark ? INK_101113 : PAPER_FAF7F2;
   let background = css(base);
   if (showAccentGradient && accentColor !== undefined) {
     const strong = blendOver(withAlpha(accentColor, dark ? 0.16 : 0.14), base);
@@ -112,7 +143,7 @@ export function DashboardCardSurface({
   }
   const style: CSSProperties = {
     background,
-    border: `1px solid ${dark ? 'rgba(255,255,255,0.08)' : css(0xffe6e0d6)}`,
+    border: `1px solid ${dark ? 'rgba(255,255,255,0.08)' : css(SAND_E6E0D6)}`,
     boxShadow: dark ? 'none' : '0 4px 12px rgba(38,30,22,0.063)',
     borderRadius: radius,
     padding,
@@ -376,7 +407,7 @@ export function DashboardTodayTasksCard({
                     display: 'grid',
                     placeItems: 'center',
                     background: t.isCompleted ? css(RED) : 'transparent',
-                    border: `1.5px solid ${css(t.isCompleted ? RED : c.dark ? 0x62ffffff : 0xff888480)}`,
+                    border: `1.5px solid ${css(t.isCompleted ? RED : c.dark ? alphaArgb(WHITE, 0x62) : GREY_888480)}`,
                   }}
                 >
                   {t.isCompleted && <CheckCircle2 size={13} color={WHITE_HEX} aria-hidden />}
@@ -408,7 +439,9 @@ export function DashboardTodayTasksCard({
                   overflow: 'hidden',
                   textOverflow: 'ellipsis',
                   textDecoration: t.isCompleted ? 'line-through' : undefined,
-                  color: css(t.isCompleted ? (c.dark ? 0x62ffffff : 0x61000000) : c.primary),
+                  color: css(
+                    t.isCompleted ? (c.dark ? alphaArgb(WHITE, 0x62) : alphaArgb(BLACK, 0x61)) : c.primary,
+                  ),
                 }}
               >
                 {t.title}
@@ -479,7 +512,7 @@ export function DashboardHabitStreakCard({
                   background: on ? css(ORANGE) : 'transparent',
                   border: on
                     ? `2px solid ${css(withAlpha(ORANGE, 0.85))}`
-                    : `1.5px solid ${css(c.dark ? 0x3dffffff : 0xffc4beb5)}`,
+                    : `1.5px solid ${css(c.dark ? alphaArgb(WHITE, 0x3d) : GREY_C4BEB5)}`,
                 }}
               />
               <span style={{ fontSize: 10, fontWeight: 600, color: css(c.faint) }}>{label}</span>
@@ -512,21 +545,21 @@ export function DashboardQuickActionsBar({
   const buttons = [
     {
       label: pick(ar, HOME_SCREEN_TEXTS.newTask),
-      color: c.dark ? RED : 0xffef4444,
+      color: c.dark ? RED : RED_EF4444,
       neutral: false,
       onTap: onNewTask,
     },
     { label: pick(ar, HOME_SCREEN_TEXTS.newProject), color: VIOLET, neutral: false, onTap: onNewProject },
     {
       label: pick(ar, HOME_SCREEN_TEXTS.newNote),
-      color: c.dark ? GREY : 0xff756f68,
+      color: c.dark ? GREY : GREY_756F68,
       neutral: true,
       onTap: onNewNote,
     },
     { label: pick(ar, HOME_SCREEN_TEXTS.newGoal), color: ORANGE, neutral: false, onTap: onNewGoal },
   ];
   return (
-    <DashboardCardSurface accentColor={c.dark ? 0xff3f3f46 : 0xffd6cebe}>
+    <DashboardCardSurface accentColor={c.dark ? GREY_3F3F46 : SAND_D6CEBE}>
       <CardTitle cut={false}>{pick(ar, HOME_SCREEN_TEXTS.quickActions)}</CardTitle>
       <div
         ref={ref}
@@ -540,12 +573,12 @@ export function DashboardQuickActionsBar({
         }}
       >
         {buttons.map((b) => {
-          const fillBase = c.dark ? 0xff141416 : 0xfffaf7f2;
+          const fillBase = c.dark ? INK_141416 : PAPER_FAF7F2;
           const fill = blendOver(
             withAlpha(b.color, c.dark ? (b.neutral ? 0.08 : 0.2) : b.neutral ? 0.04 : 0.09),
             fillBase,
           );
-          const tintSource = b.neutral ? (c.dark ? 0xff9ca3af : 0xff78716c) : b.color;
+          const tintSource = b.neutral ? (c.dark ? GREY_9CA3AF : GREY_78716C) : b.color;
           const tint = blendOver(
             withAlpha(tintSource, b.neutral ? (c.dark ? 0.08 : 0.06) : c.dark ? 0.16 : 0.14),
             fill,
@@ -553,7 +586,7 @@ export function DashboardQuickActionsBar({
           const border = b.neutral
             ? c.dark
               ? 'rgba(255,255,255,0.16)'
-              : css(0xffe2ddd5)
+              : css(PAPER_E2DDD5)
             : css(withAlpha(b.color, c.dark ? 0.45 : 0.35));
           return (
             <button
@@ -577,7 +610,7 @@ export function DashboardQuickActionsBar({
                 color: css(c.primary),
               }}
             >
-              <Plus size={16} color={css(b.neutral && !c.dark ? 0xff4a4641 : b.color)} aria-hidden />
+              <Plus size={16} color={css(b.neutral && !c.dark ? GREY_4A4641 : b.color)} aria-hidden />
               <span style={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
                 {b.label}
               </span>
@@ -711,7 +744,11 @@ export function DashboardProjectProgressCard({
                       {p.progressPercent}%
                     </span>
                   </span>
-                  <MoreVertical size={18} color={css(c.dark ? 0x4dffffff : 0x42000000)} aria-hidden />
+                  <MoreVertical
+                    size={18}
+                    color={css(c.dark ? alphaArgb(WHITE, 0x4d) : alphaArgb(BLACK, 0x42))}
+                    aria-hidden
+                  />
                 </button>
               </li>
             );
@@ -970,11 +1007,11 @@ export function localizedRecentSubtitle(
 }
 
 const KINDS: Record<HomeRecentItem['type'], { icon: LucideIcon; dark: Argb; light: Argb }> = {
-  task: { icon: CheckCircle2, dark: RED, light: 0xffef4444 },
+  task: { icon: CheckCircle2, dark: RED, light: RED_EF4444 },
   goal: { icon: Flag, dark: ORANGE, light: ORANGE },
   project: { icon: Folder, dark: VIOLET, light: VIOLET },
-  session: { icon: Timer, dark: ORANGE, light: 0xff777777 },
-  activityEvent: { icon: Zap, dark: 0xff949694, light: 0xff777777 },
+  session: { icon: Timer, dark: ORANGE, light: GREY_777777 },
+  activityEvent: { icon: Zap, dark: NAV_IDLE_DARK, light: GREY_777777 },
 };
 
 export function RecentActivitySection({
@@ -1002,7 +1039,7 @@ export function RecentActivitySection({
           color: css(c.primary),
         }}
       >
-        <History size={16} color={css(c.dark ? 0x8affffff : 0xff5f5b56)} aria-hidden />
+        <History size={16} color={css(c.dark ? alphaArgb(WHITE, 0x8a) : LABEL_LIGHT)} aria-hidden />
         {pick(activeArabic, HOME_SCREEN_TEXTS.recent)}
       </h3>
       {shown.length === 0 ? (
@@ -1010,7 +1047,7 @@ export function RecentActivitySection({
           <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
             <TovrinCardIconBadge
               icon={Hourglass}
-              accentColor={c.dark ? 0xff949694 : 0xff777777}
+              accentColor={c.dark ? NAV_IDLE_DARK : GREY_777777}
               circle
               size={32}
               iconSize={16}
@@ -1033,7 +1070,7 @@ export function RecentActivitySection({
                   style={
                     i > 0
                       ? {
-                          borderBlockStart: `1px solid ${css(c.dark ? 0xff222422 : 0xffe6e0d6)}`,
+                          borderBlockStart: `1px solid ${css(c.dark ? paletteArgb.dark.border : SAND_E6E0D6)}`,
                           marginInlineStart: 52,
                         }
                       : undefined
@@ -1094,7 +1131,7 @@ export function RecentActivitySection({
                         ...tnum,
                         fontSize: 11,
                         fontWeight: 500,
-                        color: css(c.dark ? 0xff949694 : 0xff5f5b56),
+                        color: css(c.dark ? NAV_IDLE_DARK : LABEL_LIGHT),
                       }}
                     >
                       {formatRelativeTime(item.timestamp, rtl)}
@@ -1141,7 +1178,7 @@ export function EmptyWorkspaceRecoveryCard({
         borderRadius: 18,
         padding: 20,
         background: c.dark ? 'rgba(255,255,255,0.06)' : 'rgba(255,255,255,0.7)',
-        border: `1px solid ${c.dark ? 'rgba(255,255,255,0.1)' : css(0xffe6e0d6)}`,
+        border: `1px solid ${c.dark ? 'rgba(255,255,255,0.1)' : css(SAND_E6E0D6)}`,
       }}
     >
       <div style={{ display: 'flex', alignItems: 'flex-start', gap: 12 }}>

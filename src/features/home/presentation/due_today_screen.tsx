@@ -16,11 +16,11 @@ import { dueTodayPorts } from '../application/due_today_ports';
 import type { DueItem } from '../domain/due_overview';
 import { dueSubtitle } from '../domain/home_labels';
 import { errorText } from '../../../app/l10n/error_text';
-import { ERROR_HEX, ORANGE, WHITE_HEX } from '../../../app/design/named_colors';
+import { ERROR_HEX, ORANGE, WHITE_HEX, ERROR } from '../../../app/design/named_colors';
 import { pick } from '../../../l10n/text_pair';
 import { HOME_SCREEN_TEXTS } from '../domain/home_screen_texts';
 
-const RED = 0xffff3b3b;
+const RED = ERROR;
 
 export interface DueTodayScreenProps {
   readonly database: AppDatabase;

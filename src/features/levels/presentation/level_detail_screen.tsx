@@ -45,6 +45,7 @@ import {
   PAGE_BACKING_LIGHT_HEX,
   SNACK_ERROR_HEX,
   WHITE_HEX,
+  paletteArgb,
 } from '../../../app/design/named_colors';
 import { LEVEL_DETAIL_SCREEN_REFRESH as REFRESH } from '../application/levels_dashboard_texts';
 
@@ -152,7 +153,7 @@ export function LevelDetailScreen({
     const d = snap.value;
     const tier = palette.accentOnSurface(TovrinTierSystem.getColor(d.tierName, d.color));
     const readable = TovrinCardTokens.readableAccent(tier, dark ? 'dark' : 'light');
-    const muted = dark ? 0xff838683 : 0xff655f58;
+    const muted = dark ? paletteArgb.dark.textMuted : paletteArgb.light.textMuted;
     const tierLabel = l10n.localizeTierName(d.tierName);
     body = (
       <PullToRefresh scroller="page" color={tier} onRefresh={() => state.reload()} label={pick(REFRESH, ar)}>
@@ -187,7 +188,7 @@ export function LevelDetailScreen({
               type="button"
               data-testid="level_edit_button"
               className={`${styles.button} ${styles.outlined}`}
-              style={{ color: css(dark ? ORANGE : 0xffa64600) }}
+              style={{ color: css(dark ? ORANGE : paletteArgb.light.orange) }}
               onClick={() => openEditor(d)}
             >
               <Pencil size={16} aria-hidden />

@@ -24,7 +24,7 @@ import {
   spanBadge,
 } from '../application/level_texts';
 import styles from './levels.module.css';
-import { WHITE_HEX } from '../../../app/design/named_colors';
+import { WHITE_HEX, BLACK } from '../../../app/design/named_colors';
 import { TIER_BUTTON_INK } from './levels_colors';
 
 export function LevelEditorSheet({
@@ -66,7 +66,7 @@ export function LevelEditorSheet({
   const s = useStream(editor.state).value ?? editor.snapshot;
   const tierColor = palette.accentOnSurface(TovrinTierSystem.getColor(s.selectedTier));
   const buttonText =
-    TovrinAdaptivePalette.contrastRatio(0xff000000, tierColor) >= 4.5 ? TIER_BUTTON_INK : WHITE_HEX;
+    TovrinAdaptivePalette.contrastRatio(BLACK, tierColor) >= 4.5 ? TIER_BUTTON_INK : WHITE_HEX;
   const fieldStyle = {
     background: css(palette.surfaceAlt),
     border: `1px solid ${css(palette.border)}`,

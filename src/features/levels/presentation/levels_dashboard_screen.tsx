@@ -25,10 +25,10 @@ import {
   LevelsDashboardTexts as T,
 } from '../application/levels_dashboard_state';
 import styles from './levels.module.css';
-import { ORANGE_HEX, WHITE_HEX } from '../../../app/design/named_colors';
+import { ORANGE_HEX, WHITE_HEX, ERROR, INDIGO_8B5CF6 } from '../../../app/design/named_colors';
 
-const VIOLET = 0xff8b5cf6;
-const RED = 0xffff3b3b;
+const VIOLET = INDIGO_8B5CF6;
+const RED = ERROR;
 
 export function LevelsDashboardScreen({
   database,

@@ -60,12 +60,12 @@ import {
 import { PointsBreakdownSheet, TaskDrilldownSheet } from './life_area_dashboard_sheets';
 import { PullToRefresh } from '../../../app/widgets/pull_to_refresh';
 import styles from './life_area_dashboard.module.css';
-import { BLACK_HEX, ORANGE_HEX, WHITE_HEX } from '../../../app/design/named_colors';
+import { BLACK_HEX, ORANGE_HEX, WHITE_HEX, RED_ACCENT } from '../../../app/design/named_colors';
 import { STAT_ORANGE as ORANGE } from './life_areas_colors';
 import { pick as pickPair } from '../../../l10n/text_pair';
 import { LIFE_AREA_SCREEN_TEXTS } from './life_area_screen_texts';
 
-const RED: Argb = 0xffff5252;
+const RED: Argb = RED_ACCENT;
 
 export function LifeAreaDashboardScreen({
   database,

@@ -20,8 +20,9 @@ import {
 import { signedNumber, type DashboardSnapshot } from '../data/life_area_dashboard_repository';
 import styles from './life_area_dashboard.module.css';
 import { ORANGE } from '../../../app/design/named_colors';
+import { ORANGE_FFAB40 } from './life_areas_colors';
 
-const IN_PROGRESS: Argb = 0xffffab40;
+const IN_PROGRESS: Argb = ORANGE_FFAB40;
 
 /** Share of the viewport a sheet opens at, and how far its handle may drag it. */
 export const SHEET_OPEN = 0.75;

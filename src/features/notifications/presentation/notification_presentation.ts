@@ -8,7 +8,8 @@ import { textForm } from '../application/notification_processor';
 import { NotificationKind, type TovrinNotification } from '../domain/notification_models';
 import { TovrinL10nFormatter } from '../../../app/l10n/l10n';
 import { NotificationsTexts, grantedAccessAr, pick } from './notifications_texts';
-import { ORANGE } from '../../../app/design/named_colors';
+import { ORANGE, WARNING_ORANGE, ALERT_RED } from '../../../app/design/named_colors';
+import { ORANGE_FF5E00, SKY_388BFD } from './notifications_colors';
 
 export type PaletteAccent = 'cyan' | 'orange' | 'violet' | 'muted';
 /** A fixed colour (ARGB) or one of the palette's. */
@@ -39,8 +40,8 @@ export interface KindLook {
 
 const KIND_LOOK: Readonly<Record<NotificationKind, KindLook>> = {
   [NotificationKind.endingToday]: { label: 'DUE TODAY', icon: 'hourglass', accent: ORANGE },
-  [NotificationKind.overdue]: { label: 'OVERDUE', icon: 'warning', accent: 0xffff3b30 },
-  [NotificationKind.stalePaused]: { label: 'PAUSED > 7 DAYS', icon: 'pause', accent: 0xffff9500 },
+  [NotificationKind.overdue]: { label: 'OVERDUE', icon: 'warning', accent: ALERT_RED },
+  [NotificationKind.stalePaused]: { label: 'PAUSED > 7 DAYS', icon: 'pause', accent: WARNING_ORANGE },
   [NotificationKind.streakReminder]: { label: 'STREAK', icon: 'flame', accent: 'orange' },
   [NotificationKind.freezeConsumed]: { label: 'ALERT', icon: 'bell', accent: ORANGE },
   [NotificationKind.weeklyBonusUnlocked]: { label: 'BONUS / MILESTONE', icon: 'medal', accent: 'violet' },
@@ -215,7 +216,7 @@ export function timelineLook(event: Pick<ActivityEvent, 'eventType' | 'metadata'
       };
     case 'project_completed':
       return {
-        accent: 0xff388bfd,
+        accent: SKY_388BFD,
         icon: 'archive',
         chip,
         title: `Project Completed: ${firstOf(d, ['title'], 'Untitled')}`,
@@ -224,7 +225,7 @@ export function timelineLook(event: Pick<ActivityEvent, 'eventType' | 'metadata'
     case 'streak_extended':
       // The streak writers record "current_streak"; older rows may carry "streak_count".
       return {
-        accent: 0xffff5e00,
+        accent: ORANGE_FF5E00,
         icon: 'flame',
         chip,
         title: `Streak Extended: ${firstOf(d, ['streak_count', 'current_streak'], '1')} Days`,

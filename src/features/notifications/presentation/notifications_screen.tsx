@@ -65,10 +65,19 @@ import {
 } from './notification_presentation';
 import { bannerOf, NotificationsScreenState } from './notifications_screen_state';
 import { NotificationsTexts as T, pick } from './notifications_texts';
-import { BLACK_HEX, ERROR_HEX, ORANGE, WHITE_HEX } from '../../../app/design/named_colors';
+import {
+  BLACK_HEX,
+  ERROR_HEX,
+  ORANGE,
+  WHITE_HEX,
+  BLACK,
+  WARNING_ORANGE,
+  ALERT_RED,
+} from '../../../app/design/named_colors';
+import { SKY_388BFD } from './notifications_colors';
 
-const RED = 0xffff3b30;
-const AMBER = 0xffff9500;
+const RED = ALERT_RED;
+const AMBER = WARNING_ORANGE;
 
 const ICONS: Readonly<Record<IconName, LucideIcon>> = {
   hourglass: Hourglass,
@@ -395,7 +404,7 @@ const spinner: CSSProperties = {
 
 function accentColor(accent: Accent | 'projects', palette: TovrinAdaptivePalette): number {
   if (typeof accent === 'number') return accent;
-  if (accent === 'projects') return palette.accentOnSurface(0xff388bfd);
+  if (accent === 'projects') return palette.accentOnSurface(SKY_388BFD);
   if (accent === 'muted') return palette.textMuted;
   return palette[accent];
 }
@@ -556,8 +565,7 @@ function AlertCard(props: {
   const destination = (resolveDestination(n).entityType ?? '').trim();
   const now = useNow();
   const stop = (e: { stopPropagation(): void }) => e.stopPropagation();
-  const cyanText =
-    TovrinAdaptivePalette.contrastRatio(palette.cyan, 0xff000000) >= 4.5 ? BLACK_HEX : WHITE_HEX;
+  const cyanText = TovrinAdaptivePalette.contrastRatio(palette.cyan, BLACK) >= 4.5 ? BLACK_HEX : WHITE_HEX;
   // The whole card opens on a pointer tap; keyboards reach the same through the open button,
   // so the card itself is no control with controls inside it.
   return (

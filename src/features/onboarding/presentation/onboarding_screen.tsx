@@ -26,8 +26,9 @@ import {
   ORANGE,
   ORANGE_HEX,
   WHITE_HEX,
+  WARNING_ORANGE,
 } from '../../../app/design/named_colors';
-import { ON_ACCENT_DARK, TEXT_SECONDARY_FALLBACK } from '../application/onboarding_colors';
+import { ON_ACCENT_DARK, TEXT_SECONDARY_FALLBACK, CYAN_00FFFF } from '../application/onboarding_colors';
 
 const ACCENT = `var(--tovrin-palette-orange, ${ORANGE_HEX})`;
 const BORDER = 'var(--tovrin-palette-border, rgba(255,255,255,0.12))';
@@ -188,12 +189,12 @@ export function OnboardingScreen({ onComplete, controller: given }: OnboardingSc
       <h1 style={heading}>{t('rulesTitle')}</h1>
       <p style={{ color: SECONDARY }}>{t('rulesSubtitle')}</p>
       <RuleTile
-        icon={<Flame aria-hidden size={24} color={css(palette.accentOnSurface(0xffff9500))} />}
+        icon={<Flame aria-hidden size={24} color={css(palette.accentOnSurface(WARNING_ORANGE))} />}
         title={t('streaksTitle')}
         description={t('streaksText')}
       />
       <RuleTile
-        icon={<Snowflake aria-hidden size={24} color={css(palette.accentOnSurface(0xff00ffff))} />}
+        icon={<Snowflake aria-hidden size={24} color={css(palette.accentOnSurface(CYAN_00FFFF))} />}
         title={t('freezeTitle')}
         description={t('freezeText')}
       />

@@ -34,6 +34,7 @@ import styles from './profile.module.css';
 import { ORANGE } from '../../../app/design/named_colors';
 import { pick } from '../../../l10n/text_pair';
 import { PROFILE_TEXTS } from '../application/profile_texts';
+import { RED_FF5A4F } from './profile_colors';
 
 const clamp = (lines: number) => ({ WebkitLineClamp: lines, lineClamp: lines });
 
@@ -372,7 +373,7 @@ export function ProfileActionTile(props: {
     >
       <TovrinGlassCard
         borderRadius={16}
-        accentColor={destructive ? 0xffff5a4f : ORANGE}
+        accentColor={destructive ? RED_FF5A4F : ORANGE}
         disabled={onTap === null}
         padding={14}
       >

@@ -1,5 +1,7 @@
 // The profile screens' own ink, beside the palette.
 
+import type { Argb } from '../../../app/design/color';
+
 export const ACCENT_LIGHT = '#A33F00';
 export const DANGER_DARK = '#FF5A4F';
 export const DANGER_LIGHT = '#C4271D';
@@ -11,3 +13,6 @@ export const SECONDARY_BUTTON_LIGHT = '#E7ECE4B8';
 export const AVATAR_FILL_DARK = '#151A12';
 export const AVATAR_FILL_LIGHT = '#F1DDC8';
 export const AVATAR_RING_DARK = '#0B0D0A';
+
+/** As 0xAARRGGBB numbers, for the colour helpers. */
+export const RED_FF5A4F: Argb = 0xffff5a4f;

@@ -3,6 +3,7 @@
 import { RoadmapProgressCalculator, isDoneStatus, type ProgressTask } from './roadmap_progress_calculator';
 import { fill, pick } from '../../../l10n/text_pair';
 import { PHASE_PRESETS, PHASE_VALUES_TEXTS, PRIORITY_BADGE_TEXTS as P } from './project_values_texts';
+import { AMBER_FFD60A, GREEN_30D158, GREY_8E8E93, ORANGE_FF9F0A, RED_FF453A } from './projects_colors';
 
 /** "0" before the one-based number, whatever its width: 01, 09, 010. */
 export const stageNumber = (oneBased: number): string => `0${oneBased}`;
@@ -25,17 +26,17 @@ export interface PriorityBadge {
 export function priorityBadge(priority: number): PriorityBadge | null {
   switch (priority) {
     case 5:
-      return { en: P.critical[0], ar: P.critical[1], color: 0xffff453a };
+      return { en: P.critical[0], ar: P.critical[1], color: RED_FF453A };
     case 4:
-      return { en: P.urgent[0], ar: P.urgent[1], color: 0xffff9f0a };
+      return { en: P.urgent[0], ar: P.urgent[1], color: ORANGE_FF9F0A };
     case 3:
-      return { en: P.high[0], ar: P.high[1], color: 0xffffd60a };
+      return { en: P.high[0], ar: P.high[1], color: AMBER_FFD60A };
     case 2:
       return null;
     case 1:
-      return { en: P.low[0], ar: P.low[1], color: 0xff30d158 };
+      return { en: P.low[0], ar: P.low[1], color: GREEN_30D158 };
     default:
-      return { en: P.normal[0], ar: P.normal[1], color: 0xff8e8e93 };
+      return { en: P.normal[0], ar: P.normal[1], color: GREY_8E8E93 };
   }
 }
 

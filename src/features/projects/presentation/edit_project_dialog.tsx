@@ -16,7 +16,7 @@ import { SkillsSelectorDialog } from './project_dialogs';
 import styles from './projects.module.css';
 import { fill, pick } from '../../../l10n/text_pair';
 import { EDIT_PROJECT_TEXTS } from './project_texts';
-import { DANGER_TITLE_DARK, DANGER_TITLE_LIGHT } from './projects_colors';
+import { DANGER_TITLE_DARK, DANGER_TITLE_LIGHT } from '../domain/projects_colors';
 
 const DIFFICULTIES: readonly [number, string][] = [
   [1, 'Very Easy'],

@@ -46,7 +46,8 @@ import { useObjectUrl } from './image_viewer';
 import styles from './projects.module.css';
 import { fill, pick } from '../../../l10n/text_pair';
 import { PROJECT_DETAIL_TEXTS } from './project_texts';
-import { WHITE_HEX, paletteHex } from '../../../app/design/named_colors';
+import { WHITE_HEX, paletteHex, CYAN_0E7490, paletteArgb } from '../../../app/design/named_colors';
+import { BLUE_1D4ED8, SKY_60A5FA } from '../domain/projects_colors';
 
 /** One alignment row: icon, label, and the value at the end edge. */
 function SpecRow({
@@ -184,10 +185,10 @@ export function ProjectDetailScreen({
     </span>
   );
   const numeral = ProjectDifficulty.toRoman(p.difficulty);
-  const violet = palette.accentOnSurface(palette.isDark ? 0xffa78bfa : 0xff6d28d9);
-  const amber = palette.accentOnSurface(palette.isDark ? 0xffffd54f : 0xff944104);
-  const blue = palette.accentOnSurface(palette.isDark ? 0xff60a5fa : 0xff1d4ed8);
-  const cyan = palette.accentOnSurface(palette.isDark ? 0xff22d3ee : 0xff0e7490);
+  const violet = palette.accentOnSurface(palette.isDark ? paletteArgb.dark.violet : paletteArgb.light.violet);
+  const amber = palette.accentOnSurface(palette.isDark ? paletteArgb.dark.amber : paletteArgb.light.amber);
+  const blue = palette.accentOnSurface(palette.isDark ? SKY_60A5FA : BLUE_1D4ED8);
+  const cyan = palette.accentOnSurface(palette.isDark ? paletteArgb.dark.cyan : CYAN_0E7490);
   const notAssigned = pick(ar, PROJECT_DETAIL_TEXTS.notAssigned);
 
   return (

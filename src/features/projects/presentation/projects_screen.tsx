@@ -40,7 +40,7 @@ import { useObjectUrl } from './image_viewer';
 import styles from './projects.module.css';
 import { pick } from '../../../l10n/text_pair';
 import { PROJECTS_TEXTS } from './project_texts';
-import { ORANGE } from '../../../app/design/named_colors';
+import { ORANGE, WHITE, INDIGO_8B5CF6 } from '../../../app/design/named_colors';
 
 const l10nOf = (ar: boolean) => ({ localeName: ar ? 'ar' : 'en' }) as const;
 
@@ -170,7 +170,7 @@ export function ProjectsScreen({ database, userId }: { database: AppDatabase; us
             items={PROJECT_STATUS_ENTRIES.map((s) => ({ value: s.value, label: ar ? s.ar : s.en }))}
             onChanged={(v) => v !== null && state.setStatus(v)}
             icon={ListFilter}
-            accentColor={0xff8b5cf6}
+            accentColor={INDIGO_8B5CF6}
             testId="projects_status_filter"
           />,
           options.loaded && options.lifeAreas.length > 0 && (
@@ -234,8 +234,8 @@ export function ProjectsScreen({ database, userId }: { database: AppDatabase; us
         <TovrinSquareFab
           tag="projects_new_project_fab"
           tooltip={pick(ar, PROJECTS_TEXTS.newProject)}
-          backgroundColor={0xff8b5cf6}
-          foregroundColor={0xffffffff}
+          backgroundColor={INDIGO_8B5CF6}
+          foregroundColor={WHITE}
           onTap={() => state.newProject()}
         />
       </div>
@@ -289,7 +289,7 @@ function ProjectCard({
   // On the chip's own tint a dark theme needs the accent a little lighter to stay legible.
   const readable = css(
     brightness === 'dark'
-      ? blendOver(withAlpha(0xffffffff, 0.3), opaque(accent))
+      ? blendOver(withAlpha(WHITE, 0.3), opaque(accent))
       : TovrinCardTokens.readableAccent(accent, brightness),
   );
   const l10n = l10nOf(ar);

@@ -16,7 +16,7 @@ import { PhaseDetailScreen } from './phase_detail_screen';
 import styles from './phase.module.css';
 import { pick } from '../../../l10n/text_pair';
 import { ROADMAP_CARD_TEXTS } from './project_texts';
-import { WHITE_HEX } from '../../../app/design/named_colors';
+import { WHITE_HEX, BLACK } from '../../../app/design/named_colors';
 
 export function RoadmapCard({
   database,
@@ -155,7 +155,7 @@ export function RoadmapCard({
                                   // On its own tint the light cyan needs a darker shade to read.
                                   color: palette.isDark
                                     ? cyan
-                                    : css(blendOver(withAlpha(0xff000000, 0.3), palette.cyan)),
+                                    : css(blendOver(withAlpha(BLACK, 0.3), palette.cyan)),
                                 }
                               : {
                                   background: css(palette.surfaceRaised),

@@ -17,6 +17,8 @@ import { useScrollParent } from '../../../app/design/page_scroll';
 import styles from './phase.module.css';
 import { fill, pick, type TextPair } from '../../../l10n/text_pair';
 import { TASKS_CARD_TEXTS } from './project_texts';
+import { alphaArgb } from '../../../app/design/named_colors';
+import { RED_FF572E } from '../domain/projects_colors';
 
 type TaskListRow =
   | { readonly kind: 'header'; readonly caption: string; readonly count: number; readonly colour: string }
@@ -262,7 +264,7 @@ export function ProjectTasksCard({
         <div
           style={{
             borderRadius: 12,
-            border: `1px solid ${palette.isDark ? css(0x22ff572e) : css(palette.border)}`,
+            border: `1px solid ${palette.isDark ? css(alphaArgb(RED_FF572E, 0x22)) : css(palette.border)}`,
             background: css(palette.surface),
             padding: 10,
           }}

@@ -24,11 +24,11 @@ import {
   type SessionTimerArgs,
 } from '../application/session_timer';
 import styles from './sessions.module.css';
-import { SNACK_ERROR_HEX, WHITE_HEX } from '../../../app/design/named_colors';
+import { SNACK_ERROR_HEX, WHITE_HEX, LIME } from '../../../app/design/named_colors';
 import { fill, pick } from '../../../l10n/text_pair';
 import { SESSION_TEXTS } from '../application/session_texts';
 
-export const LIME = 0xffc6f135;
+export { LIME };
 
 export interface SessionTimerScreenProps extends SessionTimerArgs {
   readonly database?: AppDatabase | null;

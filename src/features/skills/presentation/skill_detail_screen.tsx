@@ -25,11 +25,17 @@ import { SkillMastery } from '../domain/skill_entity';
 import { SkillDetailState, type SkillUsage } from '../application/skill_detail_state';
 import { openSkillDialog } from './create_skill_dialog';
 import styles from './skills.module.css';
-import { ORANGE, SNACK_ERROR_HEX, WHITE_HEX } from '../../../app/design/named_colors';
+import {
+  ORANGE,
+  SNACK_ERROR_HEX,
+  WHITE_HEX,
+  INDIGO_8B5CF6,
+  HINT_DARK,
+} from '../../../app/design/named_colors';
 import { pick } from '../../../l10n/text_pair';
 import { SKILL_DETAIL_SCREEN_TEXTS as T } from '../application/skills_texts';
 
-const COLOURS = [ORANGE, 0xff8b5cf6, ORANGE, 0xff8e8f8e, 0xff8b5cf6];
+const COLOURS = [ORANGE, INDIGO_8B5CF6, ORANGE, HINT_DARK, INDIGO_8B5CF6];
 const colourOf = (level: number) => COLOURS[Math.min(5, Math.max(1, level)) - 1];
 
 const PAGES: Partial<Record<SkillUsage['kind'], DestinationId>> = {

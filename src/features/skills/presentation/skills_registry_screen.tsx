@@ -41,8 +41,9 @@ import styles from './skills.module.css';
 import { SNACK_ERROR_HEX, WHITE_HEX } from '../../../app/design/named_colors';
 import { pick } from '../../../l10n/text_pair';
 import { SKILLS_REGISTRY_SCREEN_TEXTS as T } from '../application/skills_texts';
+import { AMBER_FFD700, CYAN_B9EAF5, CYAN_B9F2FF, GREY_C0C0C0, ORANGE_B87333 } from './skills_colors';
 
-const MASTERY_COLOURS = [0xffb87333, 0xffc0c0c0, 0xffffd700, 0xffb9eaf5, 0xffb9f2ff];
+const MASTERY_COLOURS = [ORANGE_B87333, GREY_C0C0C0, AMBER_FFD700, CYAN_B9EAF5, CYAN_B9F2FF];
 export const masteryColor = (level: number): number => MASTERY_COLOURS[Math.min(5, Math.max(1, level)) - 1];
 
 export function SkillsRegistryScreen({

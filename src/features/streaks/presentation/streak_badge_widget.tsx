@@ -5,8 +5,10 @@ import { css, withAlpha, type Argb } from '../../../app/design/color';
 import type { StreakInfo } from '../../../app/shell/app_shell_controller';
 import { useTovrinL10n } from '../../../app/l10n/l10n_context';
 import { useTovrinThemeMode } from '../../../app/state/use_controller';
+import { GREY_7D6E61, ORANGE_F1DDC8 } from './streaks_colors';
+import { WARM_INK, WARNING_ORANGE, WHITE, alphaArgb, paletteArgb } from '../../../app/design/named_colors';
 
-const STREAK: Argb = 0xffff9500;
+const STREAK: Argb = WARNING_ORANGE;
 
 export function streakBadgeColors(active: boolean, dark: boolean): { fill: Argb; border: Argb; fire: Argb } {
   if (active) {
@@ -15,8 +17,8 @@ export function streakBadgeColors(active: boolean, dark: boolean): { fill: Argb;
       : { fill: withAlpha(STREAK, 0.14), border: withAlpha(STREAK, 0.6), fire: STREAK };
   }
   return dark
-    ? { fill: withAlpha(0xffffffff, 0.04), border: 0x1fffffff, fire: 0x62ffffff }
-    : { fill: 0x80f1ddc8, border: 0x3329221d, fire: 0xff7d6e61 };
+    ? { fill: withAlpha(WHITE, 0.04), border: alphaArgb(WHITE, 0x1f), fire: alphaArgb(WHITE, 0x62) }
+    : { fill: alphaArgb(ORANGE_F1DDC8, 0x80), border: alphaArgb(WARM_INK, 0x33), fire: GREY_7D6E61 };
 }
 
 export function StreakBadgeWidget({ info }: { info: StreakInfo }) {
@@ -27,7 +29,7 @@ export function StreakBadgeWidget({ info }: { info: StreakInfo }) {
   const text = l10n.l10n.streakDays(info.currentStreak);
   const label = l10n.isRtl ? text : text.toUpperCase();
   const flakes = Math.min(3, Math.max(0, info.freezesAvailable));
-  const cyan = dark ? 0xff22d3ee : 0xff006b82;
+  const cyan = dark ? paletteArgb.dark.cyan : paletteArgb.light.cyan;
   return (
     <span
       data-testid="streak-badge"

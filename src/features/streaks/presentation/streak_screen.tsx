@@ -10,11 +10,11 @@ import { useTovrinNavigator } from '../../../app/navigation/navigator';
 import { TovrinCardIconBadge, TovrinGlassCard } from '../../../app/design/visuals';
 import { useTovrinThemeMode } from '../../../app/state/use_controller';
 import { selectPlural } from '../../../l10n/plural';
-import { LABEL_LIGHT_HEX, ORANGE } from '../../../app/design/named_colors';
+import { LABEL_LIGHT_HEX, ORANGE, HINT_DARK, INDIGO_8B5CF6 } from '../../../app/design/named_colors';
 import { pick } from '../../../l10n/text_pair';
 import { STREAK_DAYS, STREAK_SCREEN_TEXTS as TEXTS } from './streak_texts';
 
-const VIOLET = 0xff8b5cf6;
+const VIOLET = INDIGO_8B5CF6;
 
 /** The hero's plural label, by the plural category of the current streak. */
 export function streakPluralLabel(count: number, arabic: boolean): string {
@@ -142,7 +142,7 @@ export function StreakScreen({ info }: { info: StreakInfo }) {
         </TovrinGlassCard>
         <div style={{ display: 'flex', gap: 12 }}>
           {tile(pick(ar, TEXTS.longest), Trophy, ORANGE, l10n.l10n.streakDays(info.longestStreak))}
-          {tile(pick(ar, TEXTS.freezes), Snowflake, 0xff8e8f8e, `${info.freezesAvailable} / 3`)}
+          {tile(pick(ar, TEXTS.freezes), Snowflake, HINT_DARK, `${info.freezesAvailable} / 3`)}
         </div>
         <TovrinGlassCard accentColor={ORANGE} padding={18}>
           <div style={{ display: 'flex', alignItems: 'center', gap: 10 }}>

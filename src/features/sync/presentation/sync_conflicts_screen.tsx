@@ -30,6 +30,7 @@ import { CustomMergeDialog } from './custom_merge_dialog';
 import { conflictText } from './sync_conflicts_texts';
 import styles from './sync_conflicts.module.css';
 import { ORANGE } from '../../../app/design/named_colors';
+import { GREEN_34C759 } from './sync_colors';
 
 export interface SyncConflictsScreenProps {
   readonly database: AppDatabase;
@@ -83,7 +84,7 @@ export function SyncConflictsScreen({ database, ownerId, service }: SyncConflict
   } else if (conflicts.length === 0) {
     content = (
       <div className={styles.center} data-testid="sync_conflicts_empty" role="status">
-        <CheckCircle2 size={48} color={css(0xff34c759)} aria-hidden />
+        <CheckCircle2 size={48} color={css(GREEN_34C759)} aria-hidden />
         <p className={styles.emptyTitle}>{conflictText('inSync', arabic)}</p>
         <p className={styles.emptyText}>{conflictText('noConflicts', arabic)}</p>
       </div>

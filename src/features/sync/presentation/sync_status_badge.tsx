@@ -16,12 +16,14 @@ import { useTovrinThemeMode } from '../../../app/state/use_controller';
 import { SyncConnectionState } from '../domain/sync_models';
 import { pick, type TextPair } from '../../../l10n/text_pair';
 import { SYNC_BADGE_TEXTS } from '../domain/sync_texts';
+import { GREEN_34C759 } from './sync_colors';
+import { ALERT_RED, WARNING_ORANGE, paletteArgb } from '../../../app/design/named_colors';
 
-const AMBER: Argb = 0xffff9500;
-const GREEN: Argb = 0xff34c759;
-const RED: Argb = 0xffff3b30;
-const CYAN_DARK: Argb = 0xff22d3ee;
-const CYAN_LIGHT: Argb = 0xff006b82;
+const AMBER: Argb = WARNING_ORANGE;
+const GREEN: Argb = GREEN_34C759;
+const RED: Argb = ALERT_RED;
+const CYAN_DARK: Argb = paletteArgb.dark.cyan;
+const CYAN_LIGHT: Argb = paletteArgb.light.cyan;
 
 export interface SyncBadgeLook {
   readonly label: TextPair;

@@ -6,10 +6,10 @@ import { TovrinCardTokens, type TovrinBrightness } from '../../../app/design/car
 import type { ActiveSessionState } from '../../sessions/application/active_session_state';
 import type { TaskDashboardItem } from './task_dashboard_item';
 import { DAY_DURATION_MS, MINUTE_MS } from '../../../core/time/calendar_days';
-import { ORANGE } from '../../../app/design/named_colors';
+import { ORANGE, ERROR } from '../../../app/design/named_colors';
 
 export const TASK_ORANGE: Argb = ORANGE;
-export const TASK_RED: Argb = 0xffff3b3b;
+export const TASK_RED: Argb = ERROR;
 const HALF_HOUR_MS = 30 * MINUTE_MS;
 
 /** Overdue only once the due instant lies more than a day behind. */

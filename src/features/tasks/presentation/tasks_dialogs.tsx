@@ -20,8 +20,9 @@ import type { TaskDashboardDateRange } from '../domain/task_dashboard_item';
 import styles from './tasks_screen.module.css';
 import { pick } from '../../../l10n/text_pair';
 import { TASKS_DIALOGS_TEXTS } from '../domain/tasks_texts';
+import { ERROR } from '../../../app/design/named_colors';
 
-const DANGER = 0xffff3b3b;
+const DANGER = ERROR;
 
 function DialogCard({ title, children }: { title: string; children: ReactNode }) {
   return (

@@ -49,7 +49,13 @@ import { useScrollParent } from '../../../app/design/page_scroll';
 import styles from './tasks_screen.module.css';
 import { pick } from '../../../l10n/text_pair';
 import { TASKS_SCREEN_TEXTS } from '../domain/tasks_texts';
-import { SNACK_ERROR_HEX, WARNING_AMBER_HEX, WHITE_HEX } from '../../../app/design/named_colors';
+import {
+  SNACK_ERROR_HEX,
+  WARNING_AMBER_HEX,
+  WHITE_HEX,
+  RED_EF4444,
+  ERROR,
+} from '../../../app/design/named_colors';
 
 export interface TasksScreenProps {
   readonly database: AppDatabase;
@@ -73,8 +79,8 @@ const ASSIGNMENTS = [
   TaskAssignmentFilter.personal,
 ];
 
-const ACCENT_DARK = 0xffff3b3b;
-const ACCENT_LIGHT = 0xffef4444;
+const ACCENT_DARK = ERROR;
+const ACCENT_LIGHT = RED_EF4444;
 
 function showSnack(
   message: string,

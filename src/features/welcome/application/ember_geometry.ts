@@ -1,3 +1,13 @@
+import { alphaArgb } from '../../../app/design/named_colors';
+import {
+  INK_050203,
+  ORANGE_FF5A12,
+  ORANGE_FFA928,
+  RED_5A0A12,
+  RED_8A0E16,
+  RED_B3150F,
+  RED_D01C1C,
+} from '../domain/welcome_colors';
 // The welcome backdrop's glows as a pure function of the loop value v (0 to 1).
 
 export interface Blob {
@@ -20,7 +30,7 @@ export const BLOBS: readonly Blob[] = [
     y: 0.92,
     radius: 0.85,
     stretch: 1.3,
-    color: 0xff5a0a12,
+    color: RED_5A0A12,
     alpha: 0.95,
     freqX: 1,
     freqY: 1,
@@ -33,7 +43,7 @@ export const BLOBS: readonly Blob[] = [
     y: 0.84,
     radius: 0.62,
     stretch: 1.1,
-    color: 0xffd01c1c,
+    color: RED_D01C1C,
     alpha: 0.85,
     freqX: 1,
     freqY: 2,
@@ -46,7 +56,7 @@ export const BLOBS: readonly Blob[] = [
     y: 0.78,
     radius: 0.55,
     stretch: 0.9,
-    color: 0xffff5a12,
+    color: ORANGE_FF5A12,
     alpha: 0.8,
     freqX: 2,
     freqY: 1,
@@ -59,7 +69,7 @@ export const BLOBS: readonly Blob[] = [
     y: 0.52,
     radius: 0.4,
     stretch: 1.25,
-    color: 0xffb3150f,
+    color: RED_B3150F,
     alpha: 0.45,
     freqX: 1,
     freqY: 3,
@@ -72,7 +82,7 @@ export const BLOBS: readonly Blob[] = [
     y: 0.88,
     radius: 0.28,
     stretch: 1.0,
-    color: 0xffffa928,
+    color: ORANGE_FFA928,
     alpha: 0.55,
     freqX: 3,
     freqY: 2,
@@ -85,7 +95,7 @@ export const BLOBS: readonly Blob[] = [
     y: 0.36,
     radius: 0.34,
     stretch: 1.0,
-    color: 0xff8a0e16,
+    color: RED_8A0E16,
     alpha: 0.3,
     freqX: 2,
     freqY: 2,
@@ -97,12 +107,12 @@ export const BLOBS: readonly Blob[] = [
 
 export const LOOP_MS = 48_000;
 export const INITIAL_VALUE = 0.18;
-export const BASE_COLOR = 0xff050203;
+export const BASE_COLOR = INK_050203;
 /** The top fade: colour stops (ARGB) at 0, 0.45 and 0.8. */
 export const TOP_FADE: readonly [number, number][] = [
-  [0, 0xcc050203],
-  [0.45, 0x66050203],
-  [0.8, 0x00050203],
+  [0, alphaArgb(INK_050203, 0xcc)],
+  [0.45, alphaArgb(INK_050203, 0x66)],
+  [0.8, alphaArgb(INK_050203, 0x00)],
 ];
 
 export interface GlowPlacement {

@@ -29,9 +29,24 @@ import {
   type TovrinWidgetInstanceConfig,
   type WidgetTaskItemSummary,
 } from '../domain/widget_models';
+import {
+  CYAN_04C8F0,
+  INDIGO_8B3DFF,
+  LIME_62E600,
+  ORANGE_FF7900,
+  RED_FF3155,
+  TEAL_00D7A0,
+} from '../domain/widgets_colors';
+import { INDIGO_8B5CF6, SKY_149CFF } from '../../../app/design/named_colors';
 
 export const LIFE_AREA_PALETTE: readonly number[] = [
-  0xff149cff, 0xff04c8f0, 0xff8b3dff, 0xff00d7a0, 0xffff7900, 0xffff3155, 0xff62e600,
+  SKY_149CFF,
+  CYAN_04C8F0,
+  INDIGO_8B3DFF,
+  TEAL_00D7A0,
+  ORANGE_FF7900,
+  RED_FF3155,
+  LIME_62E600,
 ];
 
 const PERIODS: Readonly<Record<string, [AnalyticsPeriod, string]>> = {
@@ -290,7 +305,7 @@ export class TovrinWidgetDataAggregator {
       selectedLifeAreaId: null,
       lifeAreaName: 'Overall XP',
       iconKey: 'bolt',
-      accentColorArgb: 0xff8b5cf6,
+      accentColorArgb: INDIGO_8B5CF6,
       periodKey,
       periodLabel: periodDisplayLabel(periodKey),
       periodXp: ownerPeriod,

@@ -26,11 +26,12 @@ import {
   type WidgetJsonObject,
   type WidgetJsonValue,
 } from './widget_json';
+import { SKY_149CFF } from '../../../app/design/named_colors';
 
 type Json = { [key: string]: WidgetJsonValue };
 const reals = (list: readonly number[]) => list.map(real);
 const zeros = (n: number): readonly number[] => Object.freeze(new Array<number>(n).fill(0));
-const DEFAULT_ACCENT = 0xff149cff;
+const DEFAULT_ACCENT = SKY_149CFF;
 
 // ---- enumerations ---------------------------------------------------------------------------
 

@@ -41,13 +41,30 @@ import {
   type StreakGridWidgetData,
   type TaskProgressWidgetData,
 } from '../domain/widget_models';
-import { ORANGE, WHITE_HEX } from '../../../app/design/named_colors';
-import { CARD_GRADIENT_END } from './widgets_colors';
+import {
+  ORANGE,
+  WHITE_HEX,
+  ERROR,
+  WHITE,
+  INDIGO_8B5CF6,
+  alphaArgb,
+  HINT_DARK,
+} from '../../../app/design/named_colors';
+import {
+  CARD_GRADIENT_END,
+  SKY_0A66C2,
+  VIOLET_B882FF,
+  RED_FF6B8B,
+  VIOLET_B37BFF,
+  RED_FF4D6D,
+  INK_0A0D13,
+  INK_12151E,
+} from '../domain/widgets_colors';
 
 const TITLE_FONT = '"Space Grotesk", Inter, sans-serif';
 const MONO_FONT = '"IBM Plex Mono", ui-monospace, monospace';
 const BODY_FONT = 'Inter, system-ui, sans-serif';
-const GREY = 0xff8e8f8e;
+const GREY = HINT_DARK;
 const white = (o: number) => `rgba(255, 255, 255, ${o})`;
 const ellipsis: CSSProperties = {
   whiteSpace: 'nowrap',
@@ -82,9 +99,9 @@ export function TovrinHomeWidgetShell({
   const H0 = sizeClass.height;
   const scale = frameScale(W0, available);
   const pad = isCompact(sizeClass) ? 14 : 16;
-  const from = mixArgb(0xff12151e, accentColor, 0.28);
-  const via = mixArgb(0xff0a0d13, secondaryColor, 0.13);
-  const border = mixArgb(0x1fffffff, accentColor, 0.42);
+  const from = mixArgb(INK_12151E, accentColor, 0.28);
+  const via = mixArgb(INK_0A0D13, secondaryColor, 0.13);
+  const border = mixArgb(alphaArgb(WHITE, 0x1f), accentColor, 0.42);
   return (
     <div ref={outer} style={{ width: '100%', maxWidth: W0 }} data-card-key={cardKey}>
       <div style={{ width: W0 * scale, height: H0 * scale }}>
@@ -357,15 +374,15 @@ const QUICK: ReadonlyMap<
 > = new Map([
   [
     TovrinWidgetType.newNote,
-    { icon: FileText, accent: 0xffff3b3b, secondary: 0xffff6b8b, text: 'Quick capture idea or note' },
+    { icon: FileText, accent: ERROR, secondary: RED_FF6B8B, text: 'Quick capture idea or note' },
   ],
   [
     TovrinWidgetType.newTask,
-    { icon: ListChecks, accent: 0xffff3b3b, secondary: 0xffff4d6d, text: 'Add task with due date & XP' },
+    { icon: ListChecks, accent: ERROR, secondary: RED_FF4D6D, text: 'Add task with due date & XP' },
   ],
   [
     TovrinWidgetType.newGoal,
-    { icon: Target, accent: 0xff8b5cf6, secondary: 0xffb37bff, text: 'Define target & milestones' },
+    { icon: Target, accent: INDIGO_8B5CF6, secondary: VIOLET_B37BFF, text: 'Define target & milestones' },
   ],
 ]);
 const QUICK_LATER = {
@@ -692,7 +709,7 @@ export function TovrinStreakGridWidgetCard({
   return (
     <TovrinHomeWidgetShell
       accentColor={ORANGE}
-      secondaryColor={0xff8b5cf6}
+      secondaryColor={INDIGO_8B5CF6}
       sizeClass={sizeClass}
       onTap={onTap}
       cardKey={`tovrin_widget_streak_grid_${sizeClass.id}`}
@@ -813,14 +830,14 @@ export function TovrinTaskProgressWidgetCard({
   const large = sizeClass === TovrinWidgetSizeClass.largeRect;
   return (
     <TovrinHomeWidgetShell
-      accentColor={0xffff3b3b}
-      secondaryColor={0xffff6b8b}
+      accentColor={ERROR}
+      secondaryColor={RED_FF6B8B}
       sizeClass={sizeClass}
       onTap={onTap}
       cardKey={`tovrin_widget_task_progress_${sizeClass.id}`}
     >
       <div style={row(6)}>
-        <CheckCircle2 size={15} color={cssColor(0xffff6b8b)} />
+        <CheckCircle2 size={15} color={cssColor(RED_FF6B8B)} />
         <div style={title(13)}>
           <bdi dir="ltr">{data.title}</bdi>
         </div>
@@ -831,8 +848,8 @@ export function TovrinTaskProgressWidgetCard({
       <div style={{ margin: '8px 0' }}>
         <TovrinGlowingProgressBar
           value={data.progressRatio}
-          startColor={0xffff3b3b}
-          endColor={0xffff6b8b}
+          startColor={ERROR}
+          endColor={RED_FF6B8B}
           thickness={7}
         />
       </div>
@@ -854,7 +871,7 @@ export function TovrinTaskProgressWidgetCard({
             {data.topTasks.slice(0, 4).map((t) => (
               <div key={t.id} style={row(8)} data-testid="widget-top-task">
                 {t.isCompleted ? (
-                  <CheckCircle2 size={14} color={cssColor(0xffff6b8b)} />
+                  <CheckCircle2 size={14} color={cssColor(RED_FF6B8B)} />
                 ) : (
                   <Circle size={14} color={white(0.54)} />
                 )}
@@ -890,10 +907,10 @@ export function TovrinGoalProgressWidgetCard({
 }) {
   const compact = isCompact(sizeClass);
   const large = sizeClass === TovrinWidgetSizeClass.largeRect;
-  const purple = 0xffb882ff;
+  const purple = VIOLET_B882FF;
   return (
     <TovrinHomeWidgetShell
-      accentColor={0xff8b5cf6}
+      accentColor={INDIGO_8B5CF6}
       secondaryColor={purple}
       sizeClass={sizeClass}
       onTap={onTap}
@@ -916,7 +933,7 @@ export function TovrinGoalProgressWidgetCard({
       <div style={{ margin: '8px 0' }}>
         <TovrinGlowingProgressBar
           value={data.safeProgressRatio}
-          startColor={0xff8b5cf6}
+          startColor={INDIGO_8B5CF6}
           endColor={purple}
           thickness={7}
         />
@@ -983,7 +1000,7 @@ function RoundButton({
         border: ringed ? `1.5px solid ${white(0.35)}` : 'none',
         background: ringed
           ? white(0.06)
-          : `linear-gradient(135deg, ${cssColor(GREY)}, ${cssColor(0xff0a66c2)})`,
+          : `linear-gradient(135deg, ${cssColor(GREY)}, ${cssColor(SKY_0A66C2)})`,
         flexShrink: 0,
       }}
     >
@@ -1019,7 +1036,7 @@ function PillButton({
         cursor: 'pointer',
         background: cssColor(color, 0.16),
         border: `1px solid ${cssColor(color, 0.45)}`,
-        color: cssColor(color === GREY ? 0xffffffff : color),
+        color: cssColor(color === GREY ? WHITE : color),
       }}
     >
       <bdi dir="ltr">{children}</bdi>
@@ -1061,7 +1078,7 @@ export function TovrinFocusTimerWidgetCard({
   const targetMinutes = Math.trunc(state.targetDurationSeconds / 60);
   return (
     <TovrinHomeWidgetShell
-      accentColor={0xff0a66c2}
+      accentColor={SKY_0A66C2}
       secondaryColor={GREY}
       sizeClass={sizeClass}
       onTap={onTap}
@@ -1107,7 +1124,7 @@ export function TovrinFocusTimerWidgetCard({
       <div style={{ margin: compact ? '8px 0 0' : '10px 0' }}>
         <TovrinGlowingProgressBar
           value={state.progressRatioAt(now)}
-          startColor={0xff0a66c2}
+          startColor={SKY_0A66C2}
           endColor={GREY}
           thickness={compact ? 4 : 5}
         />
@@ -1122,7 +1139,7 @@ export function TovrinFocusTimerWidgetCard({
               +5 min
             </PillButton>
             {state.isActive && (
-              <PillButton testId="focus_timer_cancel_btn" onPress={onCancel} color={0xffff3b3b}>
+              <PillButton testId="focus_timer_cancel_btn" onPress={onCancel} color={ERROR}>
                 Reset
               </PillButton>
             )}

@@ -29,8 +29,8 @@ import {
 } from './tovrin_home_widget_cards';
 import { widgetLinkPorts } from './widget_link_ports';
 import { widgetsText } from './widgets_texts';
-import { ORANGE, WHITE_HEX } from '../../../app/design/named_colors';
-import { STUDIO_BACKGROUND } from './widgets_colors';
+import { ORANGE, WHITE_HEX, HINT_DARK } from '../../../app/design/named_colors';
+import { STUDIO_BACKGROUND } from '../domain/widgets_colors';
 
 export interface TovrinWidgetsStudioScreenProps {
   database: AppDatabase;
@@ -132,7 +132,7 @@ function ModeChip({
         borderRadius: 999,
         cursor: 'pointer',
         fontSize: 12,
-        border: `1px solid ${selected ? cssColor(0xff8e8f8e) : 'rgba(255,255,255,0.1)'}`,
+        border: `1px solid ${selected ? cssColor(HINT_DARK) : 'rgba(255,255,255,0.1)'}`,
         background: selected ? 'rgba(220,220,220,0.18)' : 'transparent',
         color: selected ? WHITE_HEX : 'rgba(255,255,255,0.55)',
       }}

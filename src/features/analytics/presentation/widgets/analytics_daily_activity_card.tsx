@@ -29,8 +29,35 @@ import {
 } from '../../domain/chart_geometry';
 import { Card, GEIST, Icon, Ltr, useLang, usePalette, useWidth } from '../analytics_ui';
 import { subDays } from '../../../../core/time/calendar_days';
-import { alphaHex, ORANGE, paletteHex, WHITE_HEX } from '../../../../app/design/named_colors';
-import { SLATE_INK } from '../../domain/analytics_colors';
+import {
+  alphaHex,
+  ORANGE,
+  paletteHex,
+  WHITE_HEX,
+  BLUE_0F172A,
+  alphaArgb,
+  WHITE,
+  SNACK_ERROR,
+  RED_ACCENT,
+  LIME,
+  BLACK,
+  LABEL_LIGHT,
+} from '../../../../app/design/named_colors';
+import {
+  SLATE_INK,
+  INK_141814,
+  PAPER_F9FDF4,
+  YELLOW_AFB42B,
+  YELLOW_DCE775,
+  AMBER_FBC02D,
+  AMBER_FFEE58,
+  GREEN_558B2F,
+  LIME_658F00,
+  YELLOW_EEFF08,
+  PAPER_F8FAF4,
+  YELLOW_7E8B24,
+  YELLOW_A3B838,
+} from '../../domain/analytics_colors';
 import { pick } from '../../../../l10n/text_pair';
 import { ANALYTICS_TEXTS, WEEKDAY_NAMES } from '../../domain/analytics_texts';
 
@@ -97,7 +124,7 @@ export const DailyGroupedBarChart = memo(function DailyGroupedBarChart(props: Da
   if (!g)
     return <ChartSvg width={width} height={height} label={props.label} describedBy={props.describedBy} />;
   const n = points.length;
-  const ink = isDark ? 0xffffffff : 0xff000000;
+  const ink = isDark ? WHITE : BLACK;
   const emptyText = pick(arabic, ANALYTICS_TEXTS.noActivityRecordedIn);
   const emptyW = metrics.width(emptyText, { size: 13, weight: 500, family: GEIST });
   return (
@@ -319,7 +346,7 @@ function DailyEmpty({ onRefresh }: { onRefresh?: () => void }) {
         <Icon
           name="calendar_month"
           size={40}
-          color={withAlpha(p.dark ? 0xffffffff : 0xff5f5b56, 0.5)}
+          color={withAlpha(p.dark ? WHITE : LABEL_LIGHT, 0.5)}
           style={{ display: 'inline-block' }}
         />
         <div style={{ marginTop: 12, fontSize: 16, fontWeight: 700, color: css(p.primary) }}>
@@ -329,7 +356,7 @@ function DailyEmpty({ onRefresh }: { onRefresh?: () => void }) {
           style={{
             marginTop: 6,
             fontSize: 13,
-            color: p.dark ? css(withAlpha(0xffffffff, 0.7)) : css(0xff5f5b56),
+            color: p.dark ? css(withAlpha(WHITE, 0.7)) : css(LABEL_LIGHT),
           }}
         >
           {pick(ar, ANALYTICS_TEXTS.completeTasksLogFocus)}
@@ -370,7 +397,7 @@ function DailyPopulated({
   const { ar, l10n, ls } = useLang();
   const layout = dailyLayout(width);
   const compact = layout === 'compact';
-  const tasksColor = p.dark ? 0xffa3b838 : 0xff7e8b24;
+  const tasksColor = p.dark ? YELLOW_A3B838 : YELLOW_7E8B24;
   const week = period === AnalyticsPeriod.week || period === AnalyticsPeriod.sevenDays;
   const points = snapshot.dailyPoints;
   const chartPoints = useMemo(() => bucketForChart(points), [points]);
@@ -397,8 +424,8 @@ function DailyPopulated({
         minWidth: 0,
         padding: 14,
         borderRadius: 16,
-        background: p.dark ? css(0x33000000) : css(0x08000000),
-        border: `1px solid ${p.dark ? css(withAlpha(0xffffffff, 0.08)) : css(0x140f172a)}`,
+        background: p.dark ? css(alphaArgb(BLACK, 0x33)) : css(alphaArgb(BLACK, 0x08)),
+        border: `1px solid ${p.dark ? css(withAlpha(WHITE, 0.08)) : css(alphaArgb(BLUE_0F172A, 0x14))}`,
       }}
     >
       <div style={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 12, fontSize: 12 }}>
@@ -487,10 +514,10 @@ function DailyPopulated({
           gap: 16,
           padding: 16,
           borderRadius: 16,
-          background: p.dark ? css(0x4d141814) : css(0xfff8faf4),
+          background: p.dark ? css(alphaArgb(INK_141814, 0x4d)) : css(PAPER_F8FAF4),
           border: hasBest
             ? `1.5px solid ${css(withAlpha(ORANGE, p.dark ? 0.4 : 0.5))}`
-            : `1px solid ${p.dark ? css(withAlpha(0xffffffff, 0.1)) : css(0x1f0f172a)}`,
+            : `1px solid ${p.dark ? css(withAlpha(WHITE, 0.1)) : css(alphaArgb(BLUE_0F172A, 0x1f))}`,
           boxShadow: hasBest ? `0 4px 16px ${css(withAlpha(ORANGE, p.dark ? 0.12 : 0.08))}` : undefined,
         }}
       >
@@ -502,7 +529,7 @@ function DailyPopulated({
             display: 'grid',
             placeItems: 'center',
             flex: 'none',
-            background: p.dark ? css(0x29eeff08) : css(0x24658f00),
+            background: p.dark ? css(alphaArgb(YELLOW_EEFF08, 0x29)) : css(alphaArgb(LIME_658F00, 0x24)),
             border: `1px solid ${css(withAlpha(ORANGE, 0.5))}`,
           }}
         >
@@ -550,7 +577,7 @@ function DailyPopulated({
             display: 'grid',
             placeItems: 'center',
             flex: 'none',
-            background: p.dark ? css(0x22eeff08) : css(0x1f658f00),
+            background: p.dark ? css(alphaArgb(YELLOW_EEFF08, 0x22)) : css(alphaArgb(LIME_658F00, 0x1f)),
             border: `0.8px solid ${css(withAlpha(ORANGE, 0.35))}`,
           }}
         >
@@ -585,8 +612,8 @@ function DailyPopulated({
               fontSize: 11,
               fontWeight: 500,
               color: css(p.secondary),
-              background: p.dark ? css(withAlpha(0xffffffff, 0.05)) : css(0x0c0f172a),
-              border: `0.8px solid ${p.dark ? css(withAlpha(0xffffffff, 0.08)) : css(0x140f172a)}`,
+              background: p.dark ? css(withAlpha(WHITE, 0.05)) : css(alphaArgb(BLUE_0F172A, 0x0c)),
+              border: `0.8px solid ${p.dark ? css(withAlpha(WHITE, 0.08)) : css(alphaArgb(BLUE_0F172A, 0x14))}`,
               flex: 'none',
             }}
           >
@@ -693,18 +720,18 @@ function StatCard({
     ? p.secondary
     : delta.isPositive
       ? p.dark
-        ? 0xffc6f135
-        : 0xff558b2f
+        ? LIME
+        : GREEN_558B2F
       : p.dark
-        ? 0xffff5252
-        : 0xffd32f2f;
+        ? RED_ACCENT
+        : SNACK_ERROR;
   return (
     <div
       style={{
         padding: 12,
         borderRadius: 14,
-        background: p.dark ? css(0x33141814) : WHITE_HEX,
-        border: `1px solid ${p.dark ? css(withAlpha(0xffffffff, 0.08)) : css(0x140f172a)}`,
+        background: p.dark ? css(alphaArgb(INK_141814, 0x33)) : WHITE_HEX,
+        border: `1px solid ${p.dark ? css(withAlpha(WHITE, 0.08)) : css(alphaArgb(BLUE_0F172A, 0x14))}`,
         minWidth: 0,
       }}
     >
@@ -773,8 +800,8 @@ function DailyTooltip({
         padding: 10,
         borderRadius: 10,
         pointerEvents: 'none',
-        background: p.dark ? css(0xf2141814) : css(0xf7ffffff),
-        border: `1px solid ${p.dark ? css(withAlpha(0xffffffff, 0.16)) : css(0x240f172a)}`,
+        background: p.dark ? css(alphaArgb(INK_141814, 0xf2)) : css(alphaArgb(WHITE, 0xf7)),
+        border: `1px solid ${p.dark ? css(withAlpha(WHITE, 0.16)) : css(alphaArgb(BLUE_0F172A, 0x24))}`,
         boxShadow: `0 4px 10px rgba(0,0,0,${p.dark ? 0.45 : 0.12})`,
         fontSize: 11,
         color: css(p.primary),
@@ -837,12 +864,12 @@ function DayCards({
         const iconColor =
           icon === 'sun'
             ? p.dark
-              ? 0xffffee58
-              : 0xfffbc02d
+              ? AMBER_FFEE58
+              : AMBER_FBC02D
             : icon === 'cloudSun'
               ? p.dark
-                ? 0xffdce775
-                : 0xffafb42b
+                ? YELLOW_DCE775
+                : YELLOW_AFB42B
               : withAlpha(p.secondary, icon === 'cloudFaint' ? 0.5 : 1);
         const frac = dayProgress(pt.xp, maxDailyXp);
         return (
@@ -856,14 +883,14 @@ function DayCards({
               borderRadius: 14,
               background: isBest
                 ? p.dark
-                  ? css(0x3d141814)
-                  : css(0xfff9fdf4)
+                  ? css(alphaArgb(INK_141814, 0x3d))
+                  : css(PAPER_F9FDF4)
                 : p.dark
-                  ? css(0x2e141814)
+                  ? css(alphaArgb(INK_141814, 0x2e))
                   : WHITE_HEX,
               border: isBest
                 ? `1.5px solid ${css(withAlpha(ORANGE, 0.85))}`
-                : `1px solid ${p.dark ? css(withAlpha(0xffffffff, 0.08)) : css(0x140f172a)}`,
+                : `1px solid ${p.dark ? css(withAlpha(WHITE, 0.08)) : css(alphaArgb(BLUE_0F172A, 0x14))}`,
               boxShadow: isBest ? `0 2px 10px ${css(withAlpha(ORANGE, p.dark ? 0.18 : 0.12))}` : undefined,
               boxSizing: 'border-box',
             }}
@@ -911,7 +938,7 @@ function DayCards({
                 marginTop: 10,
                 height: 4,
                 borderRadius: 2,
-                background: p.dark ? css(withAlpha(0xffffffff, 0.1)) : css(0x140f172a),
+                background: p.dark ? css(withAlpha(WHITE, 0.1)) : css(alphaArgb(BLUE_0F172A, 0x14)),
                 direction: 'ltr',
               }}
             >

@@ -23,7 +23,7 @@ import {
   sparkValues,
 } from '../../domain/chart_geometry';
 import { Card, Icon, Ltr, useLang, usePalette, useWidth } from '../analytics_ui';
-import { ORANGE } from '../../../../app/design/named_colors';
+import { ORANGE, RED_ACCENT, BLUE_0F172A, alphaArgb, WHITE } from '../../../../app/design/named_colors';
 import { pick } from '../../../../l10n/text_pair';
 import { ANALYTICS_TEXTS } from '../../domain/analytics_texts';
 
@@ -94,7 +94,7 @@ const RadialRing = memo(function RadialRing({ progress, isDark }: { progress: nu
         r={r}
         fill="none"
         strokeWidth={5.2}
-        stroke={isDark ? css(withAlpha(0xffffffff, 0.12)) : css(0x1f0f172a)}
+        stroke={isDark ? css(withAlpha(WHITE, 0.12)) : css(alphaArgb(BLUE_0F172A, 0x1f))}
       />
       {progress > 0 && (
         <path
@@ -125,8 +125,8 @@ const DotGrid = memo(function DotGrid({ isDark }: { isDark: boolean }) {
               v > 0.4
                 ? css(withAlpha(ACCENT, v))
                 : isDark
-                  ? css(withAlpha(0xffffffff, 0.15))
-                  : css(0x240f172a)
+                  ? css(withAlpha(WHITE, 0.15))
+                  : css(alphaArgb(BLUE_0F172A, 0x24))
             }
           />
         )),
@@ -137,7 +137,7 @@ const DotGrid = memo(function DotGrid({ isDark }: { isDark: boolean }) {
 
 export function DeltaPill({ delta, size = 13 }: { delta: MetricDelta; size?: number }) {
   const up = delta.isPositive;
-  const color = up ? ACCENT : 0xffff5252;
+  const color = up ? ACCENT : RED_ACCENT;
   return (
     <Ltr
       style={{

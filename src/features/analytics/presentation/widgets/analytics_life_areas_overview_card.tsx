@@ -27,8 +27,16 @@ import {
   useWidth,
 } from '../analytics_ui';
 import { LifeAreasRadarChart } from './life_areas_overview/life_areas_radar_chart';
-import { alphaHex, ORANGE, paletteHex, WHITE_HEX } from '../../../../app/design/named_colors';
-import { SLATE_INK } from '../../domain/analytics_colors';
+import {
+  alphaHex,
+  ORANGE,
+  paletteHex,
+  WHITE_HEX,
+  WHITE,
+  BLUE_0F172A,
+  alphaArgb,
+} from '../../../../app/design/named_colors';
+import { SLATE_INK, BLUE_1E293B } from '../../domain/analytics_colors';
 import { fill, pick } from '../../../../l10n/text_pair';
 import { ANALYTICS_TEXTS } from '../../domain/analytics_texts';
 
@@ -431,7 +439,7 @@ function ProgressRow({
         borderRadius: 0.75 * (tokens.radius || 16),
         border: active
           ? `1.4px solid ${css(withAlpha(ACCENT, p.dark ? 0.6 : 0.8))}`
-          : `1px solid ${p.dark ? css(withAlpha(0xffffffff, 0.07)) : css(0x140f172a)}`,
+          : `1px solid ${p.dark ? css(withAlpha(WHITE, 0.07)) : css(alphaArgb(BLUE_0F172A, 0x14))}`,
         boxShadow: active ? `0 2px 12px ${css(withAlpha(ACCENT, p.dark ? 0.12 : 0.08))}` : 'none',
         transition: `border-color 180ms ${ease}, box-shadow 180ms ${ease}, background 180ms ${ease}`,
         cursor: 'pointer',
@@ -445,7 +453,7 @@ function ProgressRow({
           display: 'grid',
           placeItems: 'center',
           flex: 'none',
-          background: p.dark ? css(withAlpha(0xffffffff, 0.06)) : css(0x0a0f172a),
+          background: p.dark ? css(withAlpha(WHITE, 0.06)) : css(alphaArgb(BLUE_0F172A, 0x0a)),
         }}
       >
         <Icon name={entry.icon} size={20} color={active ? ACCENT : p.primary} />
@@ -475,7 +483,7 @@ function ProgressRow({
             marginTop: 7,
             height: 5.5,
             borderRadius: 3,
-            background: p.dark ? css(withAlpha(0xffffffff, 0.1)) : css(0x180f172a),
+            background: p.dark ? css(withAlpha(WHITE, 0.1)) : css(alphaArgb(BLUE_0F172A, 0x18)),
             overflow: 'hidden',
           }}
         >
@@ -484,7 +492,7 @@ function ProgressRow({
               width: `${entry.value * 100}%`,
               height: '100%',
               borderRadius: 3,
-              background: css(active ? ACCENT : p.dark ? withAlpha(0xffffffff, 0.85) : 0xff1e293b),
+              background: css(active ? ACCENT : p.dark ? withAlpha(WHITE, 0.85) : BLUE_1E293B),
               transition: `background 300ms ${ease}`,
             }}
           />

@@ -24,7 +24,18 @@ import {
 } from '../../domain/analytics_cards';
 import { skillPath, skillPoints, skillScale } from '../../domain/chart_geometry';
 import { Card, Fig, Icon, Ltr, useAnchoredMenu, useLang, usePalette, useWidth } from '../analytics_ui';
-import { ORANGE, WHITE_HEX } from '../../../../app/design/named_colors';
+import {
+  ORANGE,
+  WHITE_HEX,
+  BLUE_0F172A,
+  alphaArgb,
+  WHITE,
+  HINT_LIGHT,
+  RED_DC2626,
+  RED_ACCENT,
+  BLACK,
+} from '../../../../app/design/named_colors';
+import { INK_0D100E } from '../../domain/analytics_colors';
 import { fill, pick } from '../../../../l10n/text_pair';
 import { ANALYTICS_TEXTS } from '../../domain/analytics_texts';
 
@@ -94,7 +105,7 @@ const SkillTrendPainter = memo(function SkillTrendPainter({
           y1={num(8 + (H * k) / 4)}
           y2={num(8 + (H * k) / 4)}
           strokeWidth={1}
-          stroke={isDark ? css(withAlpha(0xffffffff, 0.05)) : css(withAlpha(0xff000000, 0.04))}
+          stroke={isDark ? css(withAlpha(WHITE, 0.05)) : css(withAlpha(BLACK, 0.04))}
         />
       ))}
       {prior.length >= 2 && (
@@ -104,7 +115,7 @@ const SkillTrendPainter = memo(function SkillTrendPainter({
           fill="none"
           strokeWidth={1.5}
           strokeDasharray="4 4"
-          stroke={isDark ? css(withAlpha(0xffffffff, 0.22)) : css(withAlpha(0xff858078, 0.45))}
+          stroke={isDark ? css(withAlpha(WHITE, 0.22)) : css(withAlpha(HINT_LIGHT, 0.45))}
         />
       )}
       <path
@@ -135,7 +146,7 @@ const SkillTrendPainter = memo(function SkillTrendPainter({
         cx={num(last.x)}
         cy={num(last.y)}
         r={5}
-        fill={isDark ? css(0xff0d100e) : WHITE_HEX}
+        fill={isDark ? css(INK_0D100E) : WHITE_HEX}
       />
       <circle cx={num(last.x)} cy={num(last.y)} r={3.2} fill={css(color)} />
     </ChartSvg>
@@ -238,8 +249,8 @@ function RankBadge({ rank, large }: { rank: SkillRank; large: boolean }) {
 
 function deltaColor(kind: 'rising' | 'falling' | 'flat', dark: boolean): Argb {
   if (kind === 'rising') return ACCENT;
-  if (kind === 'falling') return dark ? 0xffff5252 : 0xffdc2626;
-  return dark ? withAlpha(0xffffffff, 0.38) : 0xff858078;
+  if (kind === 'falling') return dark ? RED_ACCENT : RED_DC2626;
+  return dark ? withAlpha(WHITE, 0.38) : HINT_LIGHT;
 }
 
 function InlineDelta({ delta }: { delta: MetricDelta | undefined }) {
@@ -747,11 +758,11 @@ function SkillRow({
         color: css(p.primary),
         background: hovered
           ? p.dark
-            ? css(withAlpha(0xffffffff, 0.05))
-            : css(0x0a0f172a)
+            ? css(withAlpha(WHITE, 0.05))
+            : css(alphaArgb(BLUE_0F172A, 0x0a))
           : p.dark
-            ? css(withAlpha(0xffffffff, 0.02))
-            : css(0x050f172a),
+            ? css(withAlpha(WHITE, 0.02))
+            : css(alphaArgb(BLUE_0F172A, 0x05)),
         border: isSelected
           ? `1.2px solid ${css(withAlpha(ACCENT, p.dark ? 0.65 : 1))}`
           : `0.8px solid ${css(p.hairline)}`,

@@ -27,11 +27,21 @@ import {
   type DonutSegment,
 } from '../../domain/chart_geometry';
 import { Card, Icon, Ltr, useLang, usePalette, useWidth } from '../analytics_ui';
-import { ORANGE } from '../../../../app/design/named_colors';
+import {
+  ORANGE,
+  BLUE_0F172A,
+  alphaArgb,
+  WHITE,
+  ORANGE_D97706,
+  paletteArgb,
+  VIOLET_A855F7,
+  RED_ACCENT,
+} from '../../../../app/design/named_colors';
+import { BLUE_2979FF, INK_1C221C, ORANGE_FF9100 } from '../../domain/analytics_colors';
 import { pick } from '../../../../l10n/text_pair';
 import { ANALYTICS_TEXTS } from '../../domain/analytics_texts';
 
-const RED = 0xffff5252;
+const RED = RED_ACCENT;
 
 export interface DonutProps {
   readonly size: number;
@@ -74,7 +84,7 @@ export const XpDonutChart = memo(function XpDonutChart({
           r={num(R - 12)}
           fill="none"
           strokeWidth={24}
-          stroke={isDark ? css(withAlpha(0xffffffff, 0.08)) : css(0x180f172a)}
+          stroke={isDark ? css(withAlpha(WHITE, 0.08)) : css(alphaArgb(BLUE_0F172A, 0x18))}
         />
       </ChartSvg>
     );
@@ -127,8 +137,8 @@ export const XpDonutChart = memo(function XpDonutChart({
               : s.sourceKey === hoveredSource
                 ? color
                 : isDark
-                  ? withAlpha(0xffffffff, 0.38)
-                  : 0x400f172a;
+                  ? withAlpha(WHITE, 0.38)
+                  : alphaArgb(BLUE_0F172A, 0x40);
           return (
             <text
               key={s.sourceKey}
@@ -205,7 +215,7 @@ function DistributionSkeleton() {
 }
 
 function DonutIcon() {
-  const colors: Argb[] = [ORANGE, 0xffff9100, 0xff2979ff, 0xffa855f7];
+  const colors: Argb[] = [ORANGE, ORANGE_FF9100, BLUE_2979FF, VIOLET_A855F7];
   return (
     <ChartSvg width={20} height={20}>
       {colors.map((col, i) => (
@@ -345,7 +355,7 @@ function DistributionBody({
               borderRadius: 12,
               pointerEvents: 'none',
               zIndex: 3,
-              background: p.dark ? css(0xf21c221c) : css(0xf8ffffff),
+              background: p.dark ? css(alphaArgb(INK_1C221C, 0xf2)) : css(alphaArgb(WHITE, 0xf8)),
               border: `1px solid ${css(p.hairline)}`,
               boxShadow: '0 4px 14px rgba(0,0,0,0.25)',
               fontSize: 12,
@@ -453,8 +463,8 @@ function DistributionBody({
                 background: active
                   ? css(withAlpha(color, p.dark ? 0.16 : 0.1))
                   : p.dark
-                    ? css(withAlpha(0xffffffff, 0.03))
-                    : css(0x060f172a),
+                    ? css(withAlpha(WHITE, 0.03))
+                    : css(alphaArgb(BLUE_0F172A, 0x06)),
                 border: `1px solid ${active ? css(withAlpha(color, p.dark ? 0.45 : 0.35)) : 'transparent'}`,
                 transition: 'background 160ms, border-color 160ms',
                 fontSize: 12.5,
@@ -577,8 +587,8 @@ function DistributionBody({
                   borderRadius: 1.5,
                   background: grey
                     ? p.dark
-                      ? css(withAlpha(0xffffffff, 0.24))
-                      : css(0x300f172a)
+                      ? css(withAlpha(WHITE, 0.24))
+                      : css(alphaArgb(BLUE_0F172A, 0x30))
                     : css(withAlpha(color, 0.75 + 0.25 * h)),
                 }}
               />
@@ -595,7 +605,7 @@ function DistributionBody({
         data-testid="xp-distribution-insight"
         style={{ display: 'flex', alignItems: 'flex-start', gap: 10, fontSize: 12.5, color: css(p.primary) }}
       >
-        <Icon name="lightbulb" size={18} color={p.dark ? 0xffffd54f : 0xffd97706} />
+        <Icon name="lightbulb" size={18} color={p.dark ? paletteArgb.dark.amber : ORANGE_D97706} />
         <span>
           {ranked.length > 0
             ? distributionInsight(
@@ -619,7 +629,7 @@ function DistributionBody({
           display: 'grid',
           placeItems: 'center',
           flex: 'none',
-          background: p.dark ? css(withAlpha(0xffffffff, 0.06)) : css(0x0a0f172a),
+          background: p.dark ? css(withAlpha(WHITE, 0.06)) : css(alphaArgb(BLUE_0F172A, 0x0a)),
         }}
       >
         <DonutIcon />

@@ -21,12 +21,22 @@ import {
 } from '../../domain/chart_geometry';
 import { Card, GEIST, Icon, Ltr, useLang, usePalette, useViewportWidth, useWidth } from '../analytics_ui';
 import { subDays } from '../../../../core/time/calendar_days';
-import { ORANGE, WHITE_HEX } from '../../../../app/design/named_colors';
+import {
+  ORANGE,
+  WHITE_HEX,
+  BLUE_64748B,
+  WHITE,
+  alphaArgb,
+  BLUE_94A3B8,
+  BLUE_0F172A,
+  RED_ACCENT,
+} from '../../../../app/design/named_colors';
+import { INK_141814, INK_1C221C } from '../../domain/analytics_colors';
 import { pick } from '../../../../l10n/text_pair';
 import { ANALYTICS_TEXTS, WEEKDAY_NAMES } from '../../domain/analytics_texts';
 
 const ACCENT = ORANGE;
-const RED = 0xffff5252;
+const RED = RED_ACCENT;
 const WEEKDAYS_EN = WEEKDAY_NAMES.map(([en]) => en);
 const WEEKDAYS_AR = WEEKDAY_NAMES.map(([, ar]) => ar);
 
@@ -114,7 +124,7 @@ export const XpTrendChart = memo(function XpTrendChart(props: TrendPainterProps)
               x2={num(width - TREND.right)}
               y1={num(l.y)}
               y2={num(l.y)}
-              stroke={isDark ? css(withAlpha(0xffffffff, 0.07)) : css(0x140f172a)}
+              stroke={isDark ? css(withAlpha(WHITE, 0.07)) : css(alphaArgb(BLUE_0F172A, 0x14))}
               strokeWidth={1}
             />
             <text
@@ -141,7 +151,7 @@ export const XpTrendChart = memo(function XpTrendChart(props: TrendPainterProps)
           y1={num(g.zeroY)}
           y2={num(g.zeroY)}
           strokeWidth={1.2}
-          stroke={isDark ? css(withAlpha(0xffffffff, 0.2)) : css(0x300f172a)}
+          stroke={isDark ? css(withAlpha(WHITE, 0.2)) : css(alphaArgb(BLUE_0F172A, 0x30))}
         />
       )}
       {g.previousLine && (
@@ -150,7 +160,7 @@ export const XpTrendChart = memo(function XpTrendChart(props: TrendPainterProps)
           d={g.previousLine}
           fill="none"
           strokeWidth={1.8}
-          stroke={isDark ? css(withAlpha(0xffffffff, 0.35)) : css(0xff94a3b8)}
+          stroke={isDark ? css(withAlpha(WHITE, 0.35)) : css(BLUE_94A3B8)}
         />
       )}
       <path data-part="area" d={g.area} fill={`url(#trend-area-${gid})`} />
@@ -171,7 +181,7 @@ export const XpTrendChart = memo(function XpTrendChart(props: TrendPainterProps)
           cy={num(d.y)}
           r={3}
           fill={css(ACCENT)}
-          stroke={isDark ? css(0xff141814) : WHITE_HEX}
+          stroke={isDark ? css(INK_141814) : WHITE_HEX}
           strokeWidth={1.5}
         />
       ))}
@@ -195,7 +205,7 @@ export const XpTrendChart = memo(function XpTrendChart(props: TrendPainterProps)
         <g data-part="hover">
           <path
             d={dashedGuide(hx, TREND.top, bottom)}
-            stroke={isDark ? css(withAlpha(0xffffffff, 0.35)) : css(0x400f172a)}
+            stroke={isDark ? css(withAlpha(WHITE, 0.35)) : css(alphaArgb(BLUE_0F172A, 0x40))}
             strokeWidth={1}
           />
           {prev.length > 0 && (
@@ -205,14 +215,14 @@ export const XpTrendChart = memo(function XpTrendChart(props: TrendPainterProps)
                 bottom - ((prev[previousIndex(h, n, prev.length)]!.value - g.scale.lo) / g.scale.span) * g.ph,
               )}
               r={4}
-              fill={isDark ? css(withAlpha(0xffffffff, 0.7)) : css(0xff64748b)}
-              stroke={isDark ? css(0xff141814) : WHITE_HEX}
+              fill={isDark ? css(withAlpha(WHITE, 0.7)) : css(BLUE_64748B)}
+              stroke={isDark ? css(INK_141814) : WHITE_HEX}
               strokeWidth={1.5}
             />
           )}
           <circle cx={num(hx)} cy={num(g.ys[h]!)} r={7} fill={css(withAlpha(ACCENT, 0.28))} />
           <circle cx={num(hx)} cy={num(g.ys[h]!)} r={4.5} fill={css(ACCENT)} />
-          <circle cx={num(hx)} cy={num(g.ys[h]!)} r={2} fill={isDark ? css(0xff141814) : WHITE_HEX} />
+          <circle cx={num(hx)} cy={num(g.ys[h]!)} r={2} fill={isDark ? css(INK_141814) : WHITE_HEX} />
         </g>
       )}
     </ChartSvg>
@@ -435,7 +445,7 @@ export function AnalyticsXpTrendCard({
             style={{
               width: 14,
               height: 2,
-              background: p.dark ? css(withAlpha(0xffffffff, 0.38)) : css(0xff94a3b8),
+              background: p.dark ? css(withAlpha(WHITE, 0.38)) : css(BLUE_94A3B8),
             }}
           />
           <span
@@ -443,7 +453,7 @@ export function AnalyticsXpTrendCard({
               width: 5,
               height: 5,
               borderRadius: 3,
-              border: `1.2px solid ${p.dark ? css(withAlpha(0xffffffff, 0.54)) : css(0xff64748b)}`,
+              border: `1.2px solid ${p.dark ? css(withAlpha(WHITE, 0.54)) : css(BLUE_64748B)}`,
             }}
           />
           {legendPrev}
@@ -590,7 +600,7 @@ function TrendTooltip({
         borderRadius: 12,
         pointerEvents: 'none',
         border: `1px solid ${css(p.hairline)}`,
-        background: p.dark ? css(0xf21c221c) : css(0xf8ffffff),
+        background: p.dark ? css(alphaArgb(INK_1C221C, 0xf2)) : css(alphaArgb(WHITE, 0xf8)),
         boxShadow: `0 4px 14px rgba(0,0,0,${p.dark ? 0.45 : 0.15})`,
         fontSize: 12,
         color: css(p.primary),
@@ -617,7 +627,7 @@ function TrendTooltip({
             height: 6,
             borderRadius: 3,
             boxSizing: 'border-box',
-            border: `1.2px solid ${p.dark ? css(withAlpha(0xffffffff, 0.6)) : css(0xff64748b)}`,
+            border: `1.2px solid ${p.dark ? css(withAlpha(WHITE, 0.6)) : css(BLUE_64748B)}`,
           }}
         />
         <span style={{ flex: 1 }}>{pick(ar, ANALYTICS_TEXTS.previous)}</span>

@@ -10,13 +10,20 @@ import { fixed1 } from '../../domain/analytics_format';
 import { WEEKDAY_LETTERS, consistencyFigure, weekdayBars } from '../../domain/analytics_cards';
 import { pickedDays } from '../../domain/analytics_selection';
 import { Icon, Ltr, useLang, usePalette, useViewportWidth } from '../analytics_ui';
-import { DETAIL_LIGHT } from '../../domain/analytics_colors';
-import { ORANGE } from '../../../../app/design/named_colors';
+import { DETAIL_LIGHT, INK_111311 } from '../../domain/analytics_colors';
+import {
+  ORANGE,
+  BLUE_0F172A,
+  alphaArgb,
+  WHITE,
+  paletteArgb,
+  RED_ACCENT,
+} from '../../../../app/design/named_colors';
 import { fill, pick } from '../../../../l10n/text_pair';
 import { ANALYTICS_TEXTS } from '../../domain/analytics_texts';
 
 const ACCENT = ORANGE;
-const RED = 0xffff5252;
+const RED = RED_ACCENT;
 
 export function ConsistencyFloatingDetail({
   snapshot,
@@ -43,8 +50,8 @@ export function ConsistencyFloatingDetail({
     return () => previous?.focus?.({ preventScroll: true });
   }, []);
   // The bright accent and red read on the dark panel only; the light one takes deeper shades.
-  const accent = p.dark ? ACCENT : 0xffa64600;
-  const red = p.dark ? RED : 0xffc62828;
+  const accent = p.dark ? ACCENT : paletteArgb.light.orange;
+  const red = p.dark ? RED : paletteArgb.light.red;
   const d = snapshot.consistencyDelta;
   const deltaText = `${d.isPositive ? '+' : ''}${fixed1(Math.abs(d.percentChange))}%`;
   const days = pickedDays(snapshot.range);
@@ -125,7 +132,7 @@ export function ConsistencyFloatingDetail({
           padding: 20,
           borderRadius: 20,
           border: `1.2px solid ${css(p.hairline)}`,
-          background: p.dark ? css(0xff111311) : DETAIL_LIGHT,
+          background: p.dark ? css(INK_111311) : DETAIL_LIGHT,
           boxShadow: '0 12px 40px rgba(0,0,0,0.35)',
           color: css(p.primary),
           outline: 'none',
@@ -265,8 +272,8 @@ export function ConsistencyFloatingDetail({
                       b.count >= 1
                         ? css(withAlpha(ACCENT, b.ratio * 0.6 + 0.4))
                         : p.dark
-                          ? css(withAlpha(0xffffffff, 0.1))
-                          : css(0x1a0f172a),
+                          ? css(withAlpha(WHITE, 0.1))
+                          : css(alphaArgb(BLUE_0F172A, 0x1a)),
                   }}
                 />
               </div>

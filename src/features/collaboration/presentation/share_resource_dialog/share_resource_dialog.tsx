@@ -29,6 +29,14 @@ import type {
   ResourceCollaborator,
 } from '../../domain/collaboration_models';
 import { ShareDialogState, type ShareDialogRepository, type ShareDialogTimer } from './share_dialog_state';
+import {
+  NEAR_BLACK_HEX,
+  SHARE_EDITOR,
+  SHARE_REMOVE,
+  SHARE_VIEWER,
+  WHITE,
+  WHITE_HEX,
+} from '../../../../app/design/named_colors';
 
 export interface ShareResourceDialogProps {
   readonly repository: ShareDialogRepository;
@@ -43,9 +51,9 @@ export interface ShareResourceDialogProps {
   readonly timer?: ShareDialogTimer;
 }
 
-const EDITOR_COLOR: Argb = 0xff4fc3f7;
-const VIEWER_COLOR: Argb = 0xffffb74d;
-const RED: Argb = 0xffef5350;
+const EDITOR_COLOR: Argb = SHARE_EDITOR;
+const VIEWER_COLOR: Argb = SHARE_VIEWER;
+const RED: Argb = SHARE_REMOVE;
 
 export function ShareResourceDialog(props: ShareResourceDialogProps) {
   const x = useTovrinL10n();
@@ -163,7 +171,7 @@ export function ShareResourceDialog(props: ShareResourceDialogProps) {
     height: 42,
     border: `1px solid ${css(palette.border)}`,
     borderRadius: 10,
-    background: css(dark ? withAlpha(0xffffffff, 0.06) : palette.surfaceAlt),
+    background: css(dark ? withAlpha(WHITE, 0.06) : palette.surfaceAlt),
     color: css(text),
     padding: '0 10px 0 34px',
     paddingInlineStart: 34,
@@ -180,7 +188,7 @@ export function ShareResourceDialog(props: ShareResourceDialogProps) {
     border: 'none',
     background: css(withAlpha(c, disabled ? 0.4 : 1)),
     // The light palette's accent is deepened to read on white, so white reads on it too.
-    color: palette.isDark ? '#111' : '#fff',
+    color: palette.isDark ? NEAR_BLACK_HEX : WHITE_HEX,
     fontWeight: 700,
     cursor: disabled ? 'default' : 'pointer',
   });

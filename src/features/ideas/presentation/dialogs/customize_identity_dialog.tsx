@@ -20,7 +20,14 @@ import styles from '../ideas.module.css';
 import { useDialogName } from './dialog_name';
 import { pick } from '../../../../l10n/text_pair';
 import { CUSTOMIZE_IDENTITY_TEXTS, CUSTOMIZE_KIND_TEXTS } from './idea_dialogs_texts';
-import { BLACK_HEX, ORANGE, SNACK_ERROR_HEX, WHITE_HEX } from '../../../../app/design/named_colors';
+import {
+  BLACK_HEX,
+  ORANGE,
+  SNACK_ERROR_HEX,
+  WHITE_HEX,
+  BLACK,
+  SKY_149CFF,
+} from '../../../../app/design/named_colors';
 import { DEFAULT_IDENTITY_COLOR } from '../../domain/ideas_colors';
 
 export const QUICK_EMOJIS = ['📝', '📚', '💡', '🇹🇷', '🚀', '🎯', '🔬', '💼', '⚡', '🎨', '⭐', '🧠'] as const;
@@ -76,10 +83,10 @@ export function CustomizeIdentityDialog(props: CustomizeIdentityDialogProps) {
   const identity: Argb = resolveIdeaIdentityColor({
     customColor: selected,
     fallbackKey: trimmedName === '' ? null : trimmedName,
-    defaultColor: props.entityType === 'note' ? 0xff149cff : ORANGE,
+    defaultColor: props.entityType === 'note' ? SKY_149CFF : ORANGE,
   });
   const accent = palette.accentOnSurface(identity);
-  const onDark = TovrinAdaptivePalette.contrastRatio(0xff000000, identity) >= 4.5;
+  const onDark = TovrinAdaptivePalette.contrastRatio(BLACK, identity) >= 4.5;
   const ink = onDark ? BLACK_HEX : WHITE_HEX;
 
   const selectColor = (c: Argb) => {
@@ -124,7 +131,7 @@ export function CustomizeIdentityDialog(props: CustomizeIdentityDialogProps) {
   const Swatch = ({ color, big }: { color: Argb; big?: boolean }) => {
     const text = P.colorToHex(color);
     const on = selected === text;
-    const check = TovrinAdaptivePalette.contrastRatio(0xff000000, color) >= 4.5 ? BLACK_HEX : WHITE_HEX;
+    const check = TovrinAdaptivePalette.contrastRatio(BLACK, color) >= 4.5 ? BLACK_HEX : WHITE_HEX;
     return (
       <button
         type="button"

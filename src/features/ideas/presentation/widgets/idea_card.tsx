@@ -34,6 +34,7 @@ import {
 import { ideasText } from '../ideas_texts';
 import styles from '../ideas.module.css';
 import { IdeaIdentityIcon } from './idea_identity_icon';
+import { ERROR } from '../../../../app/design/named_colors';
 
 export interface IdeaCardProps {
   readonly detail: IdeaDetail;
@@ -49,7 +50,7 @@ export interface IdeaCardProps {
   readonly isArchived: boolean;
 }
 
-const RED = 0xffff3b3b;
+const RED = ERROR;
 
 export const IdeaCard = memo(function IdeaCard(props: IdeaCardProps) {
   const { detail } = props;

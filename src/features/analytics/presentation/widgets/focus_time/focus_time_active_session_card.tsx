@@ -8,8 +8,10 @@ import { sessionClock } from '../../../domain/analytics_cards';
 import { Card, Icon, useAnalyticsScope, useFocusPalette, useLang } from '../../analytics_ui';
 import { pick } from '../../../../../l10n/text_pair';
 import { ANALYTICS_TEXTS } from '../../../domain/analytics_texts';
+import { AMBER_FFD740, LIME_4D7C0F } from '../../../domain/analytics_colors';
+import { BLUE_0F172A, RED_ACCENT, WHITE, alphaArgb } from '../../../../../app/design/named_colors';
 
-const AMBER = 0xffffd740;
+const AMBER = AMBER_FFD740;
 
 /** Opens the focus timer page; the timer module loads when first used. */
 export async function openFocusTimer(props: {
@@ -42,7 +44,7 @@ export function FocusTimeActiveSessionCard({
               display: 'grid',
               placeItems: 'center',
               flex: 'none',
-              background: c.dark ? css(withAlpha(0xffffffff, 0.12)) : css(0x0f0f172a),
+              background: c.dark ? css(withAlpha(WHITE, 0.12)) : css(alphaArgb(BLUE_0F172A, 0x0f)),
             }}
           >
             <Icon name="play" size={20} color={c.accent} />
@@ -75,14 +77,14 @@ export function FocusTimeActiveSessionCard({
               font: 'inherit',
               fontSize: 13,
               fontWeight: 700,
-              color: css(c.dark ? c.accent : 0xff4d7c0f),
+              color: css(c.dark ? c.accent : LIME_4D7C0F),
               background: css(c.badgeFill),
               border: `1px solid ${css(c.badgeBorder)}`,
               flex: 'none',
             }}
           >
             {pick(ar, ANALYTICS_TEXTS.startFocus)}
-            <Icon name="arrow_forward" size={14} color={c.dark ? c.accent : 0xff4d7c0f} />
+            <Icon name="arrow_forward" size={14} color={c.dark ? c.accent : LIME_4D7C0F} />
           </button>
         </div>
       </Card>
@@ -169,11 +171,11 @@ export function FocusTimeActiveSessionCard({
             placeItems: 'center',
             border: 0,
             cursor: 'pointer',
-            background: css(withAlpha(0xffff5252, 0.12)),
+            background: css(withAlpha(RED_ACCENT, 0.12)),
             flex: 'none',
           }}
         >
-          <Icon name="stop" size={18} color={0xffff5252} />
+          <Icon name="stop" size={18} color={RED_ACCENT} />
         </button>
       </div>
     </Card>

@@ -30,7 +30,22 @@ import {
   patternBarWidth,
 } from '../../../domain/chart_geometry';
 import { Card, Fig, Icon, Ltr, useFocusPalette, useLang, useWidth } from '../../analytics_ui';
-import { ORANGE, WHITE_HEX } from '../../../../../app/design/named_colors';
+import {
+  ORANGE,
+  WHITE_HEX,
+  BLUE_0F172A,
+  alphaArgb,
+  WHITE,
+  LABEL_LIGHT,
+  RED_ACCENT,
+} from '../../../../../app/design/named_colors';
+import {
+  INK_0F1115,
+  INK_131518,
+  INK_1E2228,
+  LIME_D4F842,
+  RED_F44336,
+} from '../../../domain/analytics_colors';
 import { pick } from '../../../../../l10n/text_pair';
 import { ANALYTICS_TEXTS } from '../../../domain/analytics_texts';
 
@@ -87,7 +102,7 @@ export function FocusTimeHeroCard({
   const goal = goalProgress(snapshot.totalMs, goalHours);
   const change = snapshot.changePercent;
   const up = change !== undefined && change >= 0;
-  const trendColor = up ? c.accent : c.dark ? 0xffff5252 : 0xfff44336;
+  const trendColor = up ? c.accent : c.dark ? RED_ACCENT : RED_F44336;
   const chipLabel = periodLabel === 'This Week' ? pick(ar, ANALYTICS_TEXTS.thisWeek) : periodLabel;
   const gauge = (
     <div
@@ -98,7 +113,7 @@ export function FocusTimeHeroCard({
         <RingProgress
           progress={goal.ratio}
           color={c.accent}
-          track={c.dark ? withAlpha(0xffffffff, 0.12) : 0x1f0f172a}
+          track={c.dark ? withAlpha(WHITE, 0.12) : alphaArgb(BLUE_0F172A, 0x1f)}
         />
         <Ltr
           style={{
@@ -207,7 +222,7 @@ export function FocusTimeHeroCard({
                 fontSize: 12,
                 fontWeight: 600,
                 color: css(c.primary),
-                background: c.dark ? css(withAlpha(0xffffffff, 0.1)) : css(0x0f0f172a),
+                background: c.dark ? css(withAlpha(WHITE, 0.1)) : css(alphaArgb(BLUE_0F172A, 0x0f)),
                 border: `1px solid ${css(c.hairline)}`,
                 flex: 'none',
               }}
@@ -324,8 +339,8 @@ export function FocusTimeActivityPatternCard({
         display: 'inline-flex',
         padding: 3,
         borderRadius: 10,
-        background: c.dark ? css(withAlpha(0xffffffff, 0.1)) : css(0x0f0f172a),
-        border: `0.8px solid ${c.dark ? css(0x26ffffff) : css(0x1a0f172a)}`,
+        background: c.dark ? css(withAlpha(WHITE, 0.1)) : css(alphaArgb(BLUE_0F172A, 0x0f)),
+        border: `0.8px solid ${c.dark ? css(alphaArgb(WHITE, 0x26)) : css(alphaArgb(BLUE_0F172A, 0x1a))}`,
       }}
     >
       {segLabels.map(([value, label]) => {
@@ -347,8 +362,8 @@ export function FocusTimeActivityPatternCard({
               font: 'inherit',
               fontSize: 11.5,
               fontWeight: on ? 700 : 500,
-              background: on ? css(c.dark ? ORANGE : 0xffd4f842) : 'transparent',
-              color: on ? css(0xff0f1115) : c.dark ? css(withAlpha(0xffffffff, 0.7)) : css(0xff5f5b56),
+              background: on ? css(c.dark ? ORANGE : LIME_D4F842) : 'transparent',
+              color: on ? css(INK_0F1115) : c.dark ? css(withAlpha(WHITE, 0.7)) : css(LABEL_LIGHT),
             }}
           >
             {label}
@@ -401,7 +416,7 @@ export function FocusTimeActivityPatternCard({
                   right: 0,
                   top: (i * 189) / 3,
                   height: 1,
-                  background: c.dark ? css(0x14ffffff) : css(0x0f0f172a),
+                  background: c.dark ? css(alphaArgb(WHITE, 0x14)) : css(alphaArgb(BLUE_0F172A, 0x0f)),
                 }}
               />
             ))}
@@ -457,8 +472,8 @@ export function FocusTimeActivityPatternCard({
                     borderRadius: 8,
                     textAlign: 'center',
                     whiteSpace: 'nowrap',
-                    background: c.dark ? css(0xff1e2228) : WHITE_HEX,
-                    border: `1px solid ${c.dark ? css(0x40ffffff) : css(0x300f172a)}`,
+                    background: c.dark ? css(INK_1E2228) : WHITE_HEX,
+                    border: `1px solid ${c.dark ? css(alphaArgb(WHITE, 0x40)) : css(alphaArgb(BLUE_0F172A, 0x30))}`,
                     boxShadow: `0 4px 10px rgba(0,0,0,${c.dark ? 0.4 : 0.12})`,
                   }}
                 >
@@ -470,7 +485,7 @@ export function FocusTimeActivityPatternCard({
                   </div>
                 </div>
                 <svg width={10} height={5} aria-hidden style={{ display: 'block' }}>
-                  <path d="M0 0 L5 5 L10 0 Z" fill={c.dark ? css(0xff1e2228) : WHITE_HEX} />
+                  <path d="M0 0 L5 5 L10 0 Z" fill={c.dark ? css(INK_1E2228) : WHITE_HEX} />
                 </svg>
               </div>
             )}
@@ -664,7 +679,7 @@ export function FocusTimeByHourCard({ snapshot }: { snapshot: FocusTimeSnapshot 
                           boxSizing: 'border-box',
                           background:
                             v === 0
-                              ? css(c.dark ? 0x18ffffff : 0x0f0f172a)
+                              ? css(c.dark ? alphaArgb(WHITE, 0x18) : alphaArgb(BLUE_0F172A, 0x0f))
                               : css(withAlpha(c.accent, c.dark ? 0.25 + 0.75 * k : 0.35 + 0.65 * k)),
                           border: isHover ? `1px solid ${WHITE_HEX}` : undefined,
                           boxShadow: isHover
@@ -903,7 +918,7 @@ function AllInsightsSheet({
         maxHeight: '85vh',
         display: 'flex',
         flexDirection: 'column',
-        background: c.dark ? css(0xff131518) : WHITE_HEX,
+        background: c.dark ? css(INK_131518) : WHITE_HEX,
         border: `1px solid ${css(c.hairline)}`,
         borderRadius: '24px 24px 0 0',
         boxShadow: '0 -4px 30px rgba(0,0,0,0.35)',

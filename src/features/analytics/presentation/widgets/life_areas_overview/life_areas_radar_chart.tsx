@@ -20,7 +20,17 @@ import {
   radarStartValues,
 } from '../../../domain/chart_geometry';
 import { GEIST, GEIST_MONO, Icon, useLang, usePalette, useWidth } from '../../analytics_ui';
-import { BLACK_HEX, ORANGE, WHITE_HEX } from '../../../../../app/design/named_colors';
+import {
+  BLACK_HEX,
+  ORANGE,
+  WHITE_HEX,
+  LABEL_LIGHT,
+  WHITE,
+  paletteArgb,
+  BLUE_0F172A,
+  alphaArgb,
+} from '../../../../../app/design/named_colors';
+import { INK_0A0C0A } from '../../../domain/analytics_colors';
 import { fill, pick } from '../../../../../l10n/text_pair';
 import { ANALYTICS_TEXTS } from '../../../domain/analytics_texts';
 
@@ -85,11 +95,11 @@ const RadarPainter = memo(function RadarPainter({
           stroke={
             f === 1
               ? isDark
-                ? css(withAlpha(0xffffffff, 0.16))
-                : css(0x280f172a)
+                ? css(withAlpha(WHITE, 0.16))
+                : css(alphaArgb(BLUE_0F172A, 0x28))
               : isDark
-                ? css(withAlpha(0xffffffff, 0.08))
-                : css(0x180f172a)
+                ? css(withAlpha(WHITE, 0.08))
+                : css(alphaArgb(BLUE_0F172A, 0x18))
           }
         />
       ))}
@@ -108,8 +118,8 @@ const RadarPainter = memo(function RadarPainter({
               hl(e.id)
                 ? css(withAlpha(ACCENT, isDark ? 0.6 : 0.75))
                 : isDark
-                  ? css(withAlpha(0xffffffff, 0.1))
-                  : css(0x1a0f172a)
+                  ? css(withAlpha(WHITE, 0.1))
+                  : css(alphaArgb(BLUE_0F172A, 0x1a))
             }
           />
         );
@@ -147,7 +157,7 @@ const RadarPainter = memo(function RadarPainter({
             r={3.6}
             fill={css(ACCENT)}
             strokeWidth={1}
-            stroke={isDark ? css(0xff0a0c0a) : WHITE_HEX}
+            stroke={isDark ? css(INK_0A0C0A) : WHITE_HEX}
           />
         );
       })}
@@ -175,7 +185,9 @@ const RadarPainter = memo(function RadarPainter({
               fontSize={11.5}
               fontWeight={h ? 700 : 600}
               letterSpacing={arabic ? 0 : -0.1}
-              fill={h ? css(ACCENT) : isDark ? css(withAlpha(0xffffffff, 0.9)) : css(0xff171717)}
+              fill={
+                h ? css(ACCENT) : isDark ? css(withAlpha(WHITE, 0.9)) : css(paletteArgb.light.textPrimary)
+              }
             >
               {F.lifeArea({ localeName: arabic ? 'ar' : 'en' }, e.name)}
             </tspan>
@@ -185,7 +197,7 @@ const RadarPainter = memo(function RadarPainter({
               fontFamily={GEIST_MONO}
               fontSize={11}
               fontWeight={h ? 700 : 500}
-              fill={h ? css(ACCENT) : isDark ? css(withAlpha(0xffffffff, 0.6)) : css(0xff5f5b56)}
+              fill={h ? css(ACCENT) : isDark ? css(withAlpha(WHITE, 0.6)) : css(LABEL_LIGHT)}
               direction="ltr"
             >
               {`${e.percent}%`}

@@ -21,7 +21,14 @@ import {
   XpProgressMetrics,
   XpProgressSources,
 } from './xp_progress_panels';
-import { ORANGE } from '../../../../../app/design/named_colors';
+import {
+  ORANGE,
+  RED_ACCENT,
+  BLACK,
+  WHITE,
+  BLUE_0F172A,
+  alphaArgb,
+} from '../../../../../app/design/named_colors';
 import { fill, pick } from '../../../../../l10n/text_pair';
 import { ANALYTICS_TEXTS, CHIP_LABELS_TEXTS, PROGRESS_PERIOD_LABELS } from '../../../domain/analytics_texts';
 
@@ -73,7 +80,7 @@ function Chip({
         padding: '0 10px',
         borderRadius: 10,
         border: `0.9px solid ${css(p.hairline)}`,
-        background: p.dark ? css(withAlpha(0xffffffff, 0.04)) : css(0x080f172a),
+        background: p.dark ? css(withAlpha(WHITE, 0.04)) : css(alphaArgb(BLUE_0F172A, 0x08)),
         cursor: 'pointer',
         font: 'inherit',
         flex: 'none',
@@ -93,11 +100,7 @@ function Chip({
       >
         {label}
       </span>
-      <Icon
-        name="expand_more"
-        size={16}
-        color={p.dark ? withAlpha(0xffffffff, 0.6) : withAlpha(0xff000000, 0.54)}
-      />
+      <Icon name="expand_more" size={16} color={p.dark ? withAlpha(WHITE, 0.6) : withAlpha(BLACK, 0.54)} />
     </button>
   );
 }
@@ -180,7 +183,7 @@ export function AnalyticsXpProgressCard({
       <Chip
         testId="xp-period-selector"
         icon="calendar_month"
-        iconColor={p.dark ? withAlpha(0xffffffff, 0.7) : withAlpha(0xff000000, 0.87)}
+        iconColor={p.dark ? withAlpha(WHITE, 0.7) : withAlpha(BLACK, 0.87)}
         label={xpPeriodChipLabel(s.selectedPeriod, ar)}
         onOpen={async (r) => {
           const res = await periodMenu.open({
@@ -282,7 +285,7 @@ export function AnalyticsXpProgressCard({
   } else if (s.error !== null) {
     body = (
       <div data-testid="xp-progress-error" style={{ textAlign: 'center', padding: '36px 0' }}>
-        <Icon name="error" size={36} color={0xffff5252} style={{ display: 'inline-block' }} />
+        <Icon name="error" size={36} color={RED_ACCENT} style={{ display: 'inline-block' }} />
         <div style={{ marginTop: 12, fontSize: 13, color: css(p.muted) }}>
           {pick(ar, ANALYTICS_TEXTS.failedToCalculateProgression)}
         </div>

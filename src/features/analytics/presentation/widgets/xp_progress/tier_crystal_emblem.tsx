@@ -5,6 +5,7 @@ import { css, withAlpha, type Argb } from '../../../../../app/design/color';
 import { ChartSvg } from '../../../../../app/design/chart/chart_svg';
 import { num, polygon, upperHalfCircle, type Pt } from '../../../../../app/design/chart/chart_paths';
 import { useIsDarkTovrin } from '../../../../../app/design/scope';
+import { BLUE_0F172A, WHITE, alphaArgb } from '../../../../../app/design/named_colors';
 
 export interface EmblemProps {
   readonly size: number;
@@ -50,15 +51,15 @@ const Painter = memo(function Painter({
   const { outer: o, mid: m, core: c } = g;
   const quad = (pts: Pt[]) => polygon(pts);
   if (isLocked) {
-    const body = dark ? withAlpha(0xffffffff, 0.4) : 0x500f172a;
+    const body = dark ? withAlpha(WHITE, 0.4) : alphaArgb(BLUE_0F172A, 0x50);
     const bw = 0.42 * g.R;
     const bh = 0.34 * g.R;
     return (
       <ChartSvg width={size} height={size} data-chart="emblem" data-state="locked">
         <path
           d={quad([o.t, o.r, o.b, o.l])}
-          fill={dark ? css(withAlpha(0xffffffff, 0.04)) : css(0x0c0f172a)}
-          stroke={dark ? css(withAlpha(0xffffffff, 0.18)) : css(0x250f172a)}
+          fill={dark ? css(withAlpha(WHITE, 0.04)) : css(alphaArgb(BLUE_0F172A, 0x0c))}
+          stroke={dark ? css(withAlpha(WHITE, 0.18)) : css(alphaArgb(BLUE_0F172A, 0x25))}
           strokeWidth={1}
         />
         <rect
@@ -81,7 +82,7 @@ const Painter = memo(function Painter({
   }
   const k = isCurrent ? 1 : isReached ? 0.75 : 0.4;
   const pick = (cur: Argb, darkC: Argb, light: Argb) => css(isCurrent ? cur : dark ? darkC : light);
-  const white = (x: number) => withAlpha(0xffffffff, Math.min(1, x));
+  const white = (x: number) => withAlpha(WHITE, Math.min(1, x));
   const inner = (darkC: Argb, light: Argb) => css(dark ? darkC : light);
   const outline = isCurrent
     ? withAlpha(a, 0.95)
@@ -90,9 +91,9 @@ const Painter = memo(function Painter({
         ? white(0.7)
         : white(0.35)
       : isReached
-        ? 0x550f172a
-        : 0x550f172a;
-  const innerLine = pick(withAlpha(a, 0.6), white(0.3), 0x300f172a);
+        ? alphaArgb(BLUE_0F172A, 0x55)
+        : alphaArgb(BLUE_0F172A, 0x55);
+  const innerLine = pick(withAlpha(a, 0.6), white(0.3), alphaArgb(BLUE_0F172A, 0x30));
   const ow = Math.max(0.9, 0.035 * size);
   const iw = Math.max(0.65, 0.024 * size);
   return (
@@ -108,15 +109,30 @@ const Painter = memo(function Painter({
           <feGaussianBlur stdDeviation={3.5} />
         </filter>
       </defs>
-      <path d={quad([o.t, m.t, m.l, o.l])} fill={pick(withAlpha(a, 0.35), white(0.38 * k), 0x380f172a)} />
-      <path d={quad([o.t, o.r, m.r, m.t])} fill={pick(withAlpha(a, 0.22), white(0.22 * k), 0x220f172a)} />
-      <path d={quad([o.r, o.b, m.b, m.r])} fill={pick(withAlpha(a, 0.12), white(0.08 * k), 0x100f172a)} />
-      <path d={quad([o.l, m.l, m.b, o.b])} fill={pick(withAlpha(a, 0.18), white(0.16 * k), 0x180f172a)} />
-      <path d={quad([m.t, m.r, c.r, c.t])} fill={inner(white(0.28 * k), 0x250f172a)} />
-      <path d={quad([m.t, c.t, c.l, m.l])} fill={inner(white(0.34 * k), 0x300f172a)} />
-      <path d={quad([m.l, c.l, c.b, m.b])} fill={inner(white(0.12 * k), 0x120f172a)} />
-      <path d={quad([m.r, m.b, c.b, c.r])} fill={inner(white(0.18 * k), 0x1a0f172a)} />
-      <path d={quad([c.t, c.r, c.b, c.l])} fill={pick(withAlpha(a, 0.85), white(0.65), 0x700f172a)} />
+      <path
+        d={quad([o.t, m.t, m.l, o.l])}
+        fill={pick(withAlpha(a, 0.35), white(0.38 * k), alphaArgb(BLUE_0F172A, 0x38))}
+      />
+      <path
+        d={quad([o.t, o.r, m.r, m.t])}
+        fill={pick(withAlpha(a, 0.22), white(0.22 * k), alphaArgb(BLUE_0F172A, 0x22))}
+      />
+      <path
+        d={quad([o.r, o.b, m.b, m.r])}
+        fill={pick(withAlpha(a, 0.12), white(0.08 * k), alphaArgb(BLUE_0F172A, 0x10))}
+      />
+      <path
+        d={quad([o.l, m.l, m.b, o.b])}
+        fill={pick(withAlpha(a, 0.18), white(0.16 * k), alphaArgb(BLUE_0F172A, 0x18))}
+      />
+      <path d={quad([m.t, m.r, c.r, c.t])} fill={inner(white(0.28 * k), alphaArgb(BLUE_0F172A, 0x25))} />
+      <path d={quad([m.t, c.t, c.l, m.l])} fill={inner(white(0.34 * k), alphaArgb(BLUE_0F172A, 0x30))} />
+      <path d={quad([m.l, c.l, c.b, m.b])} fill={inner(white(0.12 * k), alphaArgb(BLUE_0F172A, 0x12))} />
+      <path d={quad([m.r, m.b, c.b, c.r])} fill={inner(white(0.18 * k), alphaArgb(BLUE_0F172A, 0x1a))} />
+      <path
+        d={quad([c.t, c.r, c.b, c.l])}
+        fill={pick(withAlpha(a, 0.85), white(0.65), alphaArgb(BLUE_0F172A, 0x70))}
+      />
       <path
         data-part="outline"
         d={quad([o.t, o.r, o.b, o.l])}

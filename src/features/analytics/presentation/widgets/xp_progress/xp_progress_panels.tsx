@@ -12,18 +12,36 @@ import { clampNum, groupThousands, roundHalfAway, unsignedDeltaText } from '../.
 import { gaugeGeometry, gaugeSide } from '../../../domain/chart_geometry';
 import { Card, Fig, Icon, Ltr, PLEX_MONO, useLang, usePalette, useWidth } from '../../analytics_ui';
 import { TovrinCrystalEmblem } from './tier_crystal_emblem';
-import { ORANGE, WHITE_HEX } from '../../../../../app/design/named_colors';
+import {
+  ORANGE,
+  WHITE_HEX,
+  BLACK,
+  WHITE,
+  BLUE_0F172A,
+  alphaArgb,
+  RED_ACCENT,
+} from '../../../../../app/design/named_colors';
+import {
+  GREY_888888,
+  INK_0F120F,
+  INK_202326,
+  INK_292C2F,
+  LIME_557B00,
+  PAPER_D8DADB,
+  PAPER_E8E8E8,
+  PAPER_F0F0EB,
+} from '../../../domain/analytics_colors';
 import { fill, pick } from '../../../../../l10n/text_pair';
 import { ANALYTICS_TEXTS } from '../../../domain/analytics_texts';
 
 const ACCENT = ORANGE;
-const RED = 0xffff5252;
+const RED = RED_ACCENT;
 
 /** The sweep colour at an angle of the arc: from the start colour at 135° round to the accent. */
 export function gaugeColorAt(angle: number, dark: boolean, accent: Argb = ACCENT): Argb {
   const start = (3 * Math.PI) / 4;
   const t = clampNum((angle - start) / (2 * Math.PI), 0, 1);
-  return lerpColor(dark ? 0xffe8e8e8 : 0xff888888, accent, t);
+  return lerpColor(dark ? PAPER_E8E8E8 : GREY_888888, accent, t);
 }
 
 export const gaugeUnchanged = (
@@ -67,7 +85,7 @@ const GaugePainter = memo(function GaugePainter({
         d={arcPath(g.cx, g.cy, outer + 7, g.start, g.total)}
         fill="none"
         strokeWidth={1}
-        stroke={isDark ? css(withAlpha(0xffffffff, 0.08)) : css(0x180f172a)}
+        stroke={isDark ? css(withAlpha(WHITE, 0.08)) : css(alphaArgb(BLUE_0F172A, 0x18))}
       />
       {Array.from({ length: 19 }, (_, i) => {
         const a = g.start + (i * Math.PI) / 12;
@@ -82,7 +100,7 @@ const GaugePainter = memo(function GaugePainter({
             x2={num(p2.x)}
             y2={num(p2.y)}
             strokeWidth={1}
-            stroke={isDark ? css(withAlpha(0xffffffff, 0.14)) : css(0x280f172a)}
+            stroke={isDark ? css(withAlpha(WHITE, 0.14)) : css(alphaArgb(BLUE_0F172A, 0x28))}
           />
         );
       })}
@@ -92,7 +110,7 @@ const GaugePainter = memo(function GaugePainter({
         fill="none"
         strokeWidth={num(g.stroke)}
         strokeLinecap="round"
-        stroke={isDark ? css(0xff202326) : css(0xffd8dadb)}
+        stroke={isDark ? css(INK_202326) : css(PAPER_D8DADB)}
       />
       {segs > 0 && (
         <g data-part="progress">
@@ -147,7 +165,7 @@ const GaugePainter = memo(function GaugePainter({
             cx={num(g.end.x)}
             cy={num(g.end.y)}
             r={num(g.knob)}
-            fill={isDark ? WHITE_HEX : css(0xff0f172a)}
+            fill={isDark ? WHITE_HEX : css(BLUE_0F172A)}
           />
           <circle
             cx={num(g.end.x)}
@@ -309,7 +327,7 @@ export function XpProgressLevelSummary({
         color: css(withAlpha(p.primary, 0.9)),
       }}
     >
-      <Icon name={icon} size={15} color={p.dark ? ACCENT : 0xff557b00} />
+      <Icon name={icon} size={15} color={p.dark ? ACCENT : LIME_557B00} />
       <span style={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{text}</span>
     </div>
   );
@@ -370,7 +388,7 @@ export function XpProgressMetrics({
   const { ar, l10n, ext, ls } = useLang();
   const up = delta.isPositive;
   const remaining = roundHalfAway(clampNum(100 - progressPercent, 0, 100));
-  const divider = p.dark ? css(withAlpha(0xffffffff, 0.1)) : css(0x1f0f172a);
+  const divider = p.dark ? css(withAlpha(WHITE, 0.1)) : css(alphaArgb(BLUE_0F172A, 0x1f));
   const tile = (icon: string, label: string, value: string, footer: React.ReactNode) => (
     <div style={{ flex: 1, minWidth: 0 }}>
       <div style={{ display: 'flex', alignItems: 'center', gap: 7 }}>
@@ -506,9 +524,10 @@ export function XpProgressLevelProgression({
   const segColor = (i: number) => {
     const a = milestones[i]!;
     const b = milestones[i + 1]!;
-    if (a.isReached && b.isReached) return p.dark ? css(withAlpha(0xffffffff, 0.65)) : css(0x600f172a);
+    if (a.isReached && b.isReached)
+      return p.dark ? css(withAlpha(WHITE, 0.65)) : css(alphaArgb(BLUE_0F172A, 0x60));
     if (a.isCurrent) return css(withAlpha(ACCENT, 0.7));
-    return p.dark ? css(0xff292c2f) : css(0xffd8dadb);
+    return p.dark ? css(INK_292C2F) : css(PAPER_D8DADB);
   };
   return (
     <Card radius={16} padding={{ top: 16, bottom: 16, left: 18, right: 18 }}>
@@ -563,7 +582,7 @@ export function XpProgressLevelProgression({
                   borderRadius: 14,
                   display: 'grid',
                   placeItems: 'center',
-                  background: p.dark ? css(0xff0f120f) : css(0xfff0f0eb),
+                  background: p.dark ? css(INK_0F120F) : css(PAPER_F0F0EB),
                   boxShadow: m.isCurrent ? `0 0 10px 1px ${css(withAlpha(ACCENT, 0.35))}` : undefined,
                 }}
               >
@@ -661,7 +680,7 @@ export function XpProgressSources({ sources }: { sources: readonly XpSourceMetri
             <Icon
               name={SOURCE_ICONS[s.icon] ?? 'keyboard_control'}
               size={15}
-              color={p.dark ? withAlpha(0xffffffff, 0.7) : withAlpha(0xff000000, 0.54)}
+              color={p.dark ? withAlpha(WHITE, 0.7) : withAlpha(BLACK, 0.54)}
             />
             <span
               style={{
@@ -684,7 +703,7 @@ export function XpProgressSources({ sources }: { sources: readonly XpSourceMetri
                 textAlign: 'right',
                 fontSize: 12,
                 fontWeight: 600,
-                color: p.dark ? css(withAlpha(0xffffffff, 0.85)) : css(withAlpha(0xff000000, 0.87)),
+                color: p.dark ? css(withAlpha(WHITE, 0.85)) : css(withAlpha(BLACK, 0.87)),
                 flex: 'none',
               }}
             >{`${groupThousands(s.xp)} XP`}</Ltr>
@@ -694,7 +713,7 @@ export function XpProgressSources({ sources }: { sources: readonly XpSourceMetri
                 marginInline: '14px 12px',
                 height: 6.5,
                 borderRadius: 3.5,
-                background: p.dark ? css(0xff202326) : css(0xffd8dadb),
+                background: p.dark ? css(INK_202326) : css(PAPER_D8DADB),
                 overflow: 'hidden',
               }}
             >
