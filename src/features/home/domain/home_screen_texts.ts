@@ -112,8 +112,8 @@ export const DUE_KIND_LABELS = {
   project: ['Project', 'مشروع'],
 } as const satisfies Record<string, TextPair>;
 
-/** The habit streak card's weekday heads, Monday first. */
-export const STREAK_WEEKDAYS: readonly TextPair[] = [
+/** The dashboard's weekday heads (the streak card, the calendar card), Monday first. */
+export const DASHBOARD_WEEKDAYS: readonly TextPair[] = [
   ['Mon', 'إثن'],
   ['Tue', 'ثلا'],
   ['Wed', 'أرب'],
@@ -136,3 +136,27 @@ export const PROJECT_STATUS_ARABIC = {
 
 /** The stored preview of a note without a body. */
 export const NO_NOTE_DETAILS = ['No additional details', 'لا توجد تفاصيل إضافية'] as const satisfies TextPair;
+
+/** The dashboard card's month names, January first. */
+export const CARD_MONTH_TEXTS: readonly TextPair[] = [
+  ['January', 'يناير'],
+  ['February', 'فبراير'],
+  ['March', 'مارس'],
+  ['April', 'أبريل'],
+  ['May', 'مايو'],
+  ['June', 'يونيو'],
+  ['July', 'يوليو'],
+  ['August', 'أغسطس'],
+  ['September', 'سبتمبر'],
+  ['October', 'أكتوبر'],
+  ['November', 'نوفمبر'],
+  ['December', 'ديسمبر'],
+];
+
+export const DASHBOARD_CALENDAR_CARD_TEXTS = {
+  calendar: ['Calendar', 'التقويم'],
+  previousMonth: ['Previous month', 'الشهر السابق'],
+  nextMonth: ['Next month', 'الشهر التالي'],
+  expandCalendar: ['Expand calendar', 'توسيع التقويم'],
+  openFullCalendar: ['Open Full Calendar', 'فتح التقويم الكامل'],
+} as const satisfies Record<string, TextPair>;

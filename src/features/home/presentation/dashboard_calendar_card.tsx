@@ -18,13 +18,13 @@ import {
 import { pick } from '../../../l10n/text_pair';
 import {
   CARD_MONTH_TEXTS,
-  CARD_WEEKDAY_TEXTS,
   DASHBOARD_CALENDAR_CARD_TEXTS,
-} from '../../calendar/presentation/calendar_texts';
+  DASHBOARD_WEEKDAYS,
+} from '../domain/home_screen_texts';
 import { NEAR_BLACK_HEX, GREY_78716C, GREY_9CA3AF } from '../../../app/design/named_colors';
 
-const WEEKDAYS_EN = CARD_WEEKDAY_TEXTS.map((p) => p[0]);
-const WEEKDAYS_AR = CARD_WEEKDAY_TEXTS.map((p) => p[1]);
+const WEEKDAYS_EN = DASHBOARD_WEEKDAYS.map((p) => p[0]);
+const WEEKDAYS_AR = DASHBOARD_WEEKDAYS.map((p) => p[1]);
 const MONTHS_AR = CARD_MONTH_TEXTS.map((p) => p[1]);
 
 export function DashboardCalendarCard({

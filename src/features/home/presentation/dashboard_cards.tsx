@@ -85,7 +85,7 @@ import {
   HOME_SCREEN_TEXTS,
   NO_NOTE_DETAILS,
   PROJECT_STATUS_ARABIC,
-  STREAK_WEEKDAYS,
+  DASHBOARD_WEEKDAYS,
 } from '../domain/home_screen_texts';
 
 export const RED: Argb = ERROR;
@@ -467,8 +467,8 @@ export function DashboardTodayTasksCard({
 
 // ---- habit streak ----
 
-const WEEKDAYS_EN = STREAK_WEEKDAYS.map(([en]) => en);
-const WEEKDAYS_AR = STREAK_WEEKDAYS.map(([, ar]) => ar);
+const WEEKDAYS_EN = DASHBOARD_WEEKDAYS.map(([en]) => en);
+const WEEKDAYS_AR = DASHBOARD_WEEKDAYS.map(([, ar]) => ar);
 
 export function DashboardHabitStreakCard({
   currentStreak,
