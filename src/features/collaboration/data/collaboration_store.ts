@@ -640,7 +640,8 @@ export class CollaborationStore implements CollaborationStoreOperations {
           createdAt: n.createdAt,
         }),
       ];
-      const direct = ideaMembers.get(n.id);
+      // A note the list read as having no members was left out of the members' read.
+      const direct = n.hasMembers === false ? undefined : ideaMembers.get(n.id);
       if (direct !== undefined) push(list, n.ownerId, direct, 'direct');
       for (const s of n.spaces)
         push(list, n.ownerId, spaceMemberRows.get(s.id) ?? NO_ROWS, `space:${s.name}`);

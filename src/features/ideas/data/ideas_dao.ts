@@ -219,6 +219,24 @@ export function combineWithCollabChanges<T>(source: Observable<T>, changes: Obse
   }).pipe(share());
 }
 
+const BLOCK_TEXT_KEYS: readonly string[] = ['content', 'text', 'insert', 'target_idea_title'];
+const PAYLOAD_TEXT_KEYS: readonly string[] = ['details', 'target_idea_title', 'caption', 'file_name'];
+
+const isPlainObject = (v: unknown): v is Record<string, unknown> =>
+  typeof v === 'object' && v !== null && !Array.isArray(v);
+
+/** `out` followed by each non-blank text of `obj` at `keys`, trimmed, each with a space after. */
+function withTexts(out: string, obj: Record<string, unknown>, keys: readonly string[]): string {
+  for (const key of keys) {
+    const v = obj[key];
+    if (typeof v === 'string') {
+      const t = v.trim();
+      if (t !== '') out += `${t} `;
+    }
+  }
+  return out;
+}
+
 export class IdeasDao implements IdeasDaoOperations {
   constructor(readonly db: DatabaseScope) {}
 
@@ -758,20 +776,13 @@ export class IdeasDao implements IdeasDaoOperations {
       return '';
     }
     if (!Array.isArray(root)) return '';
+    // Module-level helpers rather than closures: a search runs this on every listed body.
     let out = '';
-    const isObject = (v: unknown): v is Record<string, unknown> =>
-      typeof v === 'object' && v !== null && !Array.isArray(v);
-    const add = (obj: Record<string, unknown>, keys: readonly string[]) => {
-      for (const key of keys) {
-        const v = obj[key];
-        if (typeof v === 'string' && v.trim() !== '') out += `${v.trim()} `;
-      }
-    };
     for (const item of root as readonly unknown[]) {
-      if (!isObject(item)) continue;
-      add(item, ['content', 'text', 'insert', 'target_idea_title']);
+      if (!isPlainObject(item)) continue;
+      out = withTexts(out, item, BLOCK_TEXT_KEYS);
       const payload = item.payload;
-      if (isObject(payload)) add(payload, ['details', 'target_idea_title', 'caption', 'file_name']);
+      if (isPlainObject(payload)) out = withTexts(out, payload, PAYLOAD_TEXT_KEYS);
     }
     return out.toLowerCase();
   }

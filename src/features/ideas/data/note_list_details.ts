@@ -120,7 +120,8 @@ export async function noteDetailsOf(
         lists.set(own, spaces);
       }
     }
-    const role = roles.get(row.id) ?? (row.ownerId === reader ? 'owner' : 'viewer');
+    // Roles were resolved for the notes their reader does not own only.
+    const role = row.ownerId === reader ? 'owner' : (roles.get(row.id) ?? 'viewer');
     const idea = row.idea.role === role ? row.idea : withRole(row.idea, role);
     return new IdeaDetail(idea, spaces, category, tagsOf(row), collaborators[i]!);
   });
