@@ -55,8 +55,10 @@ describe('a life area page in the development shell', () => {
       .last()
       .click();
     const year = new Date().getFullYear();
+    // The new snapshot reads a year of rows: on a busy machine it can take longer than a poll's
+    // default few seconds.
     await expect
-      .poll(() => page.getByTestId('dashboard_range').innerText())
+      .poll(() => page.getByTestId('dashboard_range').innerText(), { timeout: 20_000 })
       .toMatch(new RegExp(`${year}.*–.*31.*${year}|${year}.*31.*${year}`));
     expect(await page.getByTestId('dashboard_trend').locator('> div').count()).toBe(14);
 
