@@ -3,8 +3,6 @@
 import type { TextPair } from '../../../l10n/text_pair';
 
 export const SETTINGS_SCREEN_TEXTS = {
-  back: ['Back', 'رجوع'],
-  loading: ['Loading', 'جارٍ التحميل'],
   openOnlineVersion: ['Open online version', 'فتح النسخة على الويب'],
 } as const satisfies Record<string, TextPair>;
 
