@@ -322,6 +322,42 @@ describe('ConflictResolutionService', () => {
     },
   );
 
+  it.each(['tasks', 'projects'] as const)(
+    'acceptRemote of %s after the server took an older queued edit, the newest still waiting, sends the cloud version back',
+    async (entity) => {
+      const user = await signUp(backend);
+      const a = openDevice(user.client);
+      const b = openDevice(await signIn(backend, user));
+      const [engineA, engineB] = [engineOf(a, user), engineOf(b, user)];
+      const id = `older_${user.userId.slice(0, 8)}`;
+      await writeTitle(b, user.userId, entity, id, 'Theirs');
+      await engineB.sync();
+      const created = await writeTitle(a, user.userId, entity, id, 'Mine');
+      const again = await writeTitle(a, user.userId, entity, id, 'Mine again', created);
+      await engineA.triggerPull(a.db);
+      const [record] = await a.db.select("SELECT id FROM sync_conflicts WHERE status = 'unresolved'");
+      expect(record).toBeDefined();
+      // The newest edit waits out a retry; only the older one goes up.
+      await a.db.execute('UPDATE sync_outbox SET next_attempt_at = ? WHERE hlc = ?', [
+        Math.floor(Date.now() / 1000) + 3600,
+        again,
+      ]);
+      await engineA.triggerDrain();
+      const title = async () => (await serverRows(user.client, entity)).find((r) => r.id === id)!.title;
+      expect(await title()).toBe('Mine');
+
+      await new ConflictResolutionService(a.db).resolveConflict(String(record.id), {
+        strategy: ConflictStrategy.acceptRemote,
+      });
+      expect((await engineA.sync()).success).toBe(true);
+      await engineB.sync();
+      expect(await title()).toBe('Theirs');
+      for (const d of [a, b]) {
+        expect((await d.db.select(`SELECT title FROM ${entity} WHERE id = ?`, [id]))[0].title).toBe('Theirs');
+      }
+    },
+  );
+
   it('a member of the wrong kind rolls the whole resolution back', async () => {
     const s = await conflictScene();
     await s.a.db.execute(

@@ -562,17 +562,23 @@ async function isOwnWrite(tx: DatabaseScope, record: SyncConflict): Promise<bool
 }
 
 /**
- * Whether the server took this device's version of the conflict: it was still queued when a pull
- * found the conflict, and went up afterwards without being refused. "Accept Cloud" then has to
- * send the cloud's version again, or the server keeps the version the person discarded.
+ * Whether the server took a version of this device's that the conflict set aside: its own
+ * version, or any edit of the row newer than the cloud's version (an older edit of the chain can
+ * go up while the newest still waits). "Accept Cloud" then has to send the cloud's version
+ * again, or the server keeps a version the person discarded.
  */
 async function reachedServer(tx: DatabaseScope, record: SyncConflict): Promise<boolean> {
   const rows = await tx.select(
-    'SELECT 1 FROM sync_outbox WHERE user_id = ? AND entity = ? AND entity_id = ? AND hlc = ? ' +
-      "AND status = 'done' AND last_error_code IS NULL LIMIT 1",
-    [record.ownerId, record.entity, record.entityId, record.localHlc],
+    'SELECT hlc FROM sync_outbox WHERE user_id = ? AND entity = ? AND entity_id = ? ' +
+      "AND status = 'done' AND last_error_code IS NULL",
+    [record.ownerId, record.entity, record.entityId],
   );
-  return rows.length > 0;
+  const remote = record.remoteHlc === '' ? null : Hlc.parse(record.remoteHlc);
+  return rows.some((row) => {
+    const hlc = String(row.hlc);
+    if (hlc === record.localHlc) return true;
+    return remote !== null && hlc !== record.remoteHlc && Hlc.parse(hlc).compareTo(remote) > 0;
+  });
 }
 
 /** Under "Accept Cloud" the row also takes the cloud's deletion, so both sides show the same. */
