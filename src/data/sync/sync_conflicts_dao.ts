@@ -8,6 +8,7 @@ import {
   $SyncConflictsTable,
   SyncConflictStatus,
   markSyncConflictResolved,
+  readableConflict,
   recordSyncConflict,
   type ConflictResolution,
   type SyncConflict,
@@ -29,11 +30,12 @@ export interface ConflictRecord {
   readonly remoteSnapshot: Readonly<Record<string, unknown>>;
 }
 
-function unresolvedOf(scope: DatabaseScope, ownerId: string): Promise<SyncConflict[]> {
-  return selectRows(scope, conflictsTable, {
+async function unresolvedOf(scope: DatabaseScope, ownerId: string): Promise<SyncConflict[]> {
+  const rows = await selectRows(scope, conflictsTable, {
     where: { ownerId, status: SyncConflictStatus.unresolved },
     orderBy: [{ field: 'updatedAt', descending: true }],
   });
+  return rows.map(readableConflict);
 }
 
 async function countUnresolvedOf(scope: DatabaseScope, ownerId: string): Promise<number> {
@@ -62,11 +64,13 @@ export class SyncConflictsDao {
     });
   }
 
-  findById(id: string): Promise<SyncConflict | null> {
-    return getSingleOrNull(this.db, conflictsTable, { id });
+  /** The record, its snapshots as JSON text. */
+  async findById(id: string): Promise<SyncConflict | null> {
+    const row = await getSingleOrNull(this.db, conflictsTable, { id });
+    return row === null ? null : readableConflict(row);
   }
 
-  /** The owner's unresolved records, latest change first, now and after every change. */
+  /** The owner's unresolved records, latest change first, now and after every change; snapshots as JSON text. */
   watchUnresolved(ownerId: string): Observable<SyncConflict[]> {
     const root = this.db.root;
     return root.watch([CONFLICTS_TABLE], () => unresolvedOf(root, ownerId));

@@ -3,6 +3,7 @@ import type { SqlExecutor } from '../executor';
 import { currentDateAndTime, dateTime, defineTable, text } from '../table_layer/columns';
 import { tableFamily } from '../table_layer/family';
 import { insertRow, selectRows, updateRows } from '../table_layer/table_ops';
+import { outboxPayloadConverter, outboxPayloadFromStorage } from '../local_encryption_outbox';
 
 export const SyncConflicts = defineTable({
   declaredName: 'SyncConflicts',
@@ -17,8 +18,10 @@ export const SyncConflicts = defineTable({
     baseHlc: text('base_hlc').orNull(),
     localHlc: text('local_hlc'),
     remoteHlc: text('remote_hlc'),
-    localSnapshot: text('local_snapshot'),
-    remoteSnapshot: text('remote_snapshot'),
+    // A snapshot holds the row's text: stored enciphered when its entity's local columns are
+    // (a note's body), like the outbox payloads, whoever writes the record.
+    localSnapshot: text('local_snapshot').withWriteConverter(outboxPayloadConverter),
+    remoteSnapshot: text('remote_snapshot').withWriteConverter(outboxPayloadConverter),
     status: text('status').withDefault('unresolved'),
     resolutionStrategy: text('resolution_strategy').orNull(),
     resolvedAt: dateTime('resolved_at').orNull(),
@@ -37,6 +40,39 @@ export const {
 export type $SyncConflictsTable = InstanceType<typeof $SyncConflictsTable>;
 export type SyncConflict = InstanceType<typeof SyncConflict>;
 export type SyncConflictsCompanion = InstanceType<typeof SyncConflictsCompanion>;
+
+/**
+ * A snapshot's JSON text from what is stored: an envelope is deciphered; a plain snapshot (any
+ * record of a kind whose rows are plain, and records written before snapshots were enciphered)
+ * passes as it is.
+ */
+export function conflictSnapshotFromStorage(stored: string): string {
+  return outboxPayloadFromStorage(stored);
+}
+
+/** The record with both snapshots as JSON text, whichever form they are stored in. */
+export function readableConflict(row: SyncConflict): SyncConflict {
+  const localSnapshot = conflictSnapshotFromStorage(row.localSnapshot);
+  const remoteSnapshot = conflictSnapshotFromStorage(row.remoteSnapshot);
+  if (localSnapshot === row.localSnapshot && remoteSnapshot === row.remoteSnapshot) return row;
+  return new SyncConflict({
+    id: row.id,
+    ownerId: row.ownerId,
+    deviceId: row.deviceId,
+    entity: row.entity,
+    entityId: row.entityId,
+    baseHlc: row.baseHlc,
+    localHlc: row.localHlc,
+    remoteHlc: row.remoteHlc,
+    localSnapshot,
+    remoteSnapshot,
+    status: row.status,
+    resolutionStrategy: row.resolutionStrategy,
+    resolvedAt: row.resolvedAt,
+    createdAt: row.createdAt,
+    updatedAt: row.updatedAt,
+  });
+}
 
 export const SyncConflictStatus = { unresolved: 'unresolved', resolved: 'resolved' } as const;
 
@@ -91,6 +127,8 @@ export async function recordSyncConflict(
       db,
       conflictsTable,
       new SyncConflictsCompanion({
+        // The entity stays; it is written so the snapshots are stored in their entity's form.
+        entity: change.entity,
         ...(change.baseHlc !== null ? { baseHlc: change.baseHlc } : {}),
         localHlc: change.localHlc,
         remoteHlc: change.remoteHlc,

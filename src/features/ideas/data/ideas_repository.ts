@@ -31,6 +31,7 @@ import { SyncConflictSnapshotHelper } from '../../../data/sync/sync_conflict_sna
 import { SyncDeviceIdentity } from '../../../data/sync/sync_device_identity';
 import { NOTE_BASE_KEY, noteBaseOf, noteBaseValue, type NoteSide } from '../domain/note_conflict_merge';
 import { outboxPayloadFromStorage } from '../../../data/database/local_encryption_outbox';
+import { conflictSnapshotFromStorage } from '../../../data/database/tables/sync_conflicts';
 import { generateExcerpt } from '../domain/idea_models';
 import {
   Idea,
@@ -376,6 +377,47 @@ export class IdeasRepository implements NotesOperations {
     ) as Promise<Result>;
   }
 
+  /**
+   * Names in an outgoing note edit the base the server checks it against (`base_hlc`) and keeps
+   * that version with it, so that where it meets a newer server version the two can be merged
+   * part by part. While the server's answer "conflict" for this note waits to be settled, later
+   * edits keep that conflict's base: the server's version stays newer than it, so they are
+   * answered as the same conflict instead of being applied over the version nobody has chosen
+   * yet. Likewise an edit of this note still waiting to be sent: the server checks the chain of
+   * this device's edits against the base its first one names. Otherwise `own` holds.
+   */
+  private async nameOutgoingBase(
+    tx: DatabaseScope,
+    user: string,
+    noteId: string,
+    own: { hlc: string; side: NoteSide | null },
+    payload: Record<string, OutboxPayload[string]>,
+  ): Promise<void> {
+    const [open] = await tx.select(
+      "SELECT base_hlc, local_snapshot FROM sync_conflicts WHERE owner_id = ? AND entity = 'ideas' AND entity_id = ? AND status = 'unresolved' LIMIT 1",
+      [user, noteId],
+    );
+    const openBase = typeof open?.base_hlc === 'string' && open.base_hlc !== '' ? open.base_hlc : null;
+    const waiting = openBase
+      ? []
+      : await tx.select(
+          "SELECT payload_json FROM sync_outbox WHERE user_id = ? AND entity = 'ideas' AND entity_id = ? AND status = 'pending' ORDER BY seq",
+          [user, noteId],
+        );
+    const waitingBase =
+      waiting.map((w) => baseOf(String(w.payload_json))).find((b): b is string => b !== null) ?? null;
+    const baseHlc = openBase ?? waitingBase ?? own.hlc;
+    if (baseHlc === '') return;
+    payload.base_hlc = baseHlc;
+    const kept =
+      baseHlc === openBase
+        ? noteBaseOf(decodeJsonObject(conflictSnapshotFromStorage(String(open?.local_snapshot ?? ''))))
+        : baseHlc === waitingBase
+          ? (waiting.map((w) => keptBaseOf(String(w.payload_json), baseHlc)).find((b) => b !== null) ?? null)
+          : own.side;
+    if (kept) payload[NOTE_BASE_KEY] = noteBaseValue(kept, baseHlc);
+  }
+
   /** The note, once `userId` is its owner; none when it does not exist. */
   private async ownedNote(ideaId: string, userId: string, refusal: string): Promise<DriftIdea | null> {
     const note = await this.db.dao(IdeasDao).findIdeaById(ideaId);
@@ -714,45 +756,16 @@ export class IdeasRepository implements NotesOperations {
       payload.updated_at = now;
       // The base the server checks: the version this write was merged over, except where a
       // server version was overridden, which must come back as a conflict.
-      // While the server's answer "conflict" for this note waits to be settled, later edits keep
-      // that conflict's base: the server's version stays newer than it, so they are answered as
-      // the same conflict instead of being applied over the version nobody has chosen yet.
-      const [open] = await tx.select(
-        "SELECT base_hlc, local_snapshot FROM sync_conflicts WHERE owner_id = ? AND entity = 'ideas' AND entity_id = ? AND status = 'unresolved' LIMIT 1",
-        [user, note.id],
+      const overridden = merged.conflicts.length > 0 && !ownOther && args.base.versionHlc !== '';
+      await this.nameOutgoingBase(
+        tx,
+        user,
+        note.id,
+        overridden
+          ? { hlc: args.base.versionHlc, side: noteSideOfVersion(note, args.base) }
+          : { hlc: note.versionHlc, side: noteSideOfVersion(note, stored) },
+        payload,
       );
-      const openBase = typeof open?.base_hlc === 'string' && open.base_hlc !== '' ? open.base_hlc : null;
-      // Likewise an edit of this note still waiting to be sent: the server checks the chain of
-      // this device's edits against the base its first one names.
-      const waiting = await tx.select(
-        "SELECT payload_json FROM sync_outbox WHERE user_id = ? AND entity = 'ideas' AND entity_id = ? AND status = 'pending' ORDER BY seq",
-        [user, note.id],
-      );
-      const waitingBase =
-        waiting.map((w) => baseOf(String(w.payload_json))).find((b): b is string => b !== null) ?? null;
-      const baseHlc =
-        openBase ??
-        waitingBase ??
-        (merged.conflicts.length > 0 && !ownOther && args.base.versionHlc !== ''
-          ? args.base.versionHlc
-          : note.versionHlc);
-      if (baseHlc !== '') {
-        payload.base_hlc = baseHlc;
-        // The version this edit started from goes with it, so that where it meets a newer
-        // server version the two can be merged part by part.
-        const kept =
-          baseHlc === openBase
-            ? noteBaseOf(decodeJsonObject(String(open?.local_snapshot ?? '')))
-            : baseHlc === waitingBase
-              ? (waiting.map((w) => keptBaseOf(String(w.payload_json), baseHlc)).find((b) => b !== null) ??
-                null)
-              : baseHlc === note.versionHlc
-                ? noteSideOfVersion(note, stored)
-                : baseHlc === args.base.versionHlc
-                  ? noteSideOfVersion(note, args.base)
-                  : null;
-        if (kept) payload[NOTE_BASE_KEY] = noteBaseValue(kept, baseHlc);
-      }
       await enqueueIdeaOutbox(tx, 'ideas', note.id, 'UPDATE', user, hlc, payload);
       if (bodyChanged) await syncLinks(tx, note.id, note.ownerId, user, merged.blocks, hlc, now, false);
       if (remoteSnapshot !== null) {
@@ -898,13 +911,16 @@ export class IdeasRepository implements NotesOperations {
     const color = trimmed(args.color);
     await this.guardedWrite(
       () => this.editableNote(args.ideaId, args.actingUserId, IdeaMessages.identity),
-      async ({ tx, hlc, now, queue }, { note, user }) => {
+      async ({ tx, hlc, now, queue }, checked) => {
+        const { user } = checked;
+        // Read again inside the write: the base must be the version this edit replaces.
+        const note = (await tx.dao(IdeasDao).findIdeaById(checked.note.id)) ?? checked.note;
         await tx
           .dao(IdeasDao)
           .updateIdea(
             new IdeasCompanion({ id: note.id, title, caption, icon, color, versionHlc: hlc, updatedAt: now }),
           );
-        await queue('ideas', note.id, 'UPDATE', user, {
+        const payload: Record<string, OutboxPayload[string]> = {
           id: note.id,
           title,
           caption,
@@ -912,7 +928,23 @@ export class IdeasRepository implements NotesOperations {
           color,
           version_hlc: hlc,
           updated_at: now,
-        });
+        };
+        // Checked against the version it replaces like every other note edit, so an identity
+        // edit made offline meets a newer one from another device instead of overwriting it.
+        const read = readStableBody(note.contentJson);
+        await this.nameOutgoingBase(
+          tx,
+          user,
+          note.id,
+          {
+            hlc: note.versionHlc,
+            side: read.ok
+              ? noteSideOfVersion(note, { title: note.title, isPinned: note.isPinned, blocks: read.blocks })
+              : null,
+          },
+          payload,
+        );
+        await queue('ideas', note.id, 'UPDATE', user, payload);
       },
       false,
     );

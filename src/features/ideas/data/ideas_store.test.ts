@@ -7,6 +7,7 @@ import { SyncDeviceIdentity } from '../../../data/sync/sync_device_identity';
 import { IdeaBlock, IdeaBlockType, IdeaPermissionException } from '../domain/idea_models';
 import { IdeasRepository, IdeaMessages } from './ideas_repository';
 import { IdeasDao } from './ideas_dao';
+import { NOTE_BASE_KEY } from '../../../data/sync/outbox_payload';
 
 const OWNER = 'owner-1';
 const EDITOR = 'editor-1';
@@ -241,9 +242,20 @@ describe('note writes', () => {
     expect(rows.map((r) => Object.keys(r.payload))).toEqual([
       ['id', 'archived_at', 'base_hlc', 'version_hlc', 'updated_at'],
       ['id', 'archived_at', 'base_hlc', 'version_hlc', 'updated_at'],
-      ['id', 'title', 'caption', 'icon', 'color', 'version_hlc', 'updated_at'],
+      ['id', 'title', 'caption', 'icon', 'color', 'version_hlc', 'updated_at', 'base_hlc'],
       ['id', 'deleted_by', 'deleted_at', 'version_hlc'],
     ]);
+    // The identity edit is checked against the base of the chain of edits still waiting.
+    expect(rows[2].payload.base_hlc).toBe(rows[0].payload.base_hlc);
+    // Alone, it names the version it replaces and keeps it for a part-by-part merge.
+    const other = await repo.createIdea(OWNER, 'M');
+    const created = (await db.dao(IdeasDao).findIdeaById(other))!.versionHlc;
+    await repo.updateIdeaIdentity({ ideaId: other, title: 'M2', icon: '📌' });
+    const identity = (await outbox()).at(-1)!.payload;
+    expect(identity).toMatchObject({
+      base_hlc: created,
+      [NOTE_BASE_KEY]: { version_hlc: created, title: 'M', icon: null },
+    });
     expect(rows[1].payload.archived_at).toBeNull();
     expect(rows[2].payload).toMatchObject({ title: 'Untitled', caption: '', icon: null });
   });

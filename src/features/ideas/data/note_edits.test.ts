@@ -315,8 +315,9 @@ describe('two tabs of one browser', () => {
     expect(await storedContents(id)).toEqual(['a:tab 2 wrote this', 'b:Two']);
     const [conflict] = await db.select("SELECT * FROM sync_conflicts WHERE status = 'unresolved'");
     expect(conflict).toMatchObject({ entity: 'ideas', entity_id: id, remote_hlc: first });
-    expect(String(conflict.remote_snapshot)).toContain('tab 1 wrote this');
-    expect(String(conflict.local_snapshot)).toContain('tab 2 wrote this');
+    const record = (await db.dao(SyncConflictsDao).findById(String(conflict.id)))!;
+    expect(record.remoteSnapshot).toContain('tab 1 wrote this');
+    expect(record.localSnapshot).toContain('tab 2 wrote this');
 
     await db.execute("UPDATE sync_outbox SET status = 'done'");
     await new ConflictResolutionService(db).resolveConflict(String(conflict.id), {

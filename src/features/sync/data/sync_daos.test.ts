@@ -112,4 +112,49 @@ describe('SyncConflictsDao', () => {
     expect(await dao.findById(id)).toMatchObject({ status: 'resolved', resolutionStrategy: 'keepLocal' });
     expect(await dao.findById('missing')).toBeNull();
   });
+
+  it("stores a note's snapshots enciphered like its body, and still reads plain ones", async () => {
+    const dao = db.dao(SyncConflictsDao);
+    const secret = 'the body only this device may read';
+    const note = (title: string) => ({
+      id: 'n1',
+      title,
+      content_json: JSON.stringify([{ id: 'b', type: 'paragraph', content: secret }]),
+    });
+    const record = {
+      deviceId: 'dev',
+      entity: 'ideas',
+      entityId: 'n1',
+      localHlc: 'l1',
+      localSnapshot: note('mine'),
+      ownerId: 'u1',
+      remoteHlc: 'r1',
+      remoteSnapshot: note('theirs'),
+    };
+    const stored = () =>
+      db.select('SELECT entity, local_snapshot, remote_snapshot FROM sync_conflicts ORDER BY entity');
+    const id = await dao.recordConflict(record);
+    // Written again (the record refreshed) and a task's beside it, which stays plain.
+    await dao.recordConflict({ ...record, localHlc: 'l2', localSnapshot: note('mine again') });
+    await dao.recordConflict({ ...record, entity: 'tasks', localSnapshot: { id: 't1', title: 'task' } });
+    const [ideas, tasks] = await stored();
+    for (const column of [ideas.local_snapshot, ideas.remote_snapshot]) {
+      expect(String(column)).toMatch(/^enc:v1:/);
+      expect(String(column)).not.toContain(secret);
+    }
+    expect(JSON.parse(String(tasks.local_snapshot))).toEqual({ id: 't1', title: 'task' });
+
+    const found = await dao.findById(id);
+    expect(JSON.parse(found!.localSnapshot)).toEqual(note('mine again'));
+    expect(JSON.parse(found!.remoteSnapshot)).toEqual(note('theirs'));
+    const watched = await firstValueFrom(dao.watchUnresolved('u1'));
+    expect(watched.map((c) => JSON.parse(c.localSnapshot).title).sort()).toEqual(['mine again', 'task']);
+
+    // A record written before snapshots were enciphered reads as it was stored.
+    await db.execute('UPDATE sync_conflicts SET local_snapshot = ? WHERE id = ?', [
+      JSON.stringify(note('older plain')),
+      id,
+    ]);
+    expect(JSON.parse((await dao.findById(id))!.localSnapshot)).toEqual(note('older plain'));
+  });
 });
