@@ -163,6 +163,8 @@ export function TovrinGlassCard({
   // After every render, as the card's children change; it settles after one update.
   // eslint-disable-next-line react-hooks/exhaustive-deps
   useLayoutEffect(() => {
+    // Said by the caller: nothing to look for, and no second render of the card.
+    if (containsControls) return;
     const found = ref.current?.querySelector(CONTROLS) != null;
     if (found !== holdsControls) setHoldsControls(found);
   });

@@ -3,7 +3,6 @@
 // so a tick repaints one card.
 
 import { memo } from 'react';
-import { CalendarDays, Check, FolderOpen, MapPin, Pause, Play, Timer, UserPlus, Users } from 'lucide-react';
 import { css, withAlpha } from '../../../app/design/color';
 import { useTovrinBrightness, useTovrinIsArabic } from '../../../app/design/scope';
 import { TovrinCardTokens } from '../../../app/design/card_tokens';
@@ -26,6 +25,7 @@ import {
 import type { TaskDashboardItem } from '../domain/task_dashboard_item';
 import { TasksTexts } from '../domain/tasks_texts';
 import styles from './tasks_screen.module.css';
+import { cardIcon } from './task_card_icon';
 import { fill } from '../../../l10n/text_pair';
 import { TASK_CARD_TEXTS } from '../domain/tasks_texts';
 import { HINT_DARK_HEX, WHITE_HEX } from '../../../app/design/named_colors';
@@ -81,6 +81,7 @@ function TaskCardView({ task, session, actions, now }: TaskCardProps) {
       interactive={!completed}
       showEdgeGlow
       edgeGlowPosition="top"
+      containsControls
       borderRadius={18}
       padding={14}
       testId={`task_card_${task.id}`}
@@ -103,14 +104,14 @@ function TaskCardView({ task, session, actions, now }: TaskCardProps) {
                   boxShadow: `0 0 10px ${css(withAlpha(accent, dark ? 0.3 : 0.18))}`,
                 }}
               >
-                {completed && <Check size={14} color={WHITE_HEX} aria-hidden />}
+                {completed && cardIcon('check', 14, WHITE_HEX)}
               </span>
             </button>
           </TovrinCompletionBurst>
           <span className={`${styles.cardTitle} ${completed ? styles.done : ''}`}>{task.title}</span>
           {task.isSharedOrAssigned && (
             <span className={styles.chip}>
-              <Users size={11} aria-hidden />
+              {cardIcon('users', 11)}
               {texts.t('shared')}
             </span>
           )}
@@ -122,15 +123,14 @@ function TaskCardView({ task, session, actions, now }: TaskCardProps) {
               data-testid={`task_share_button_${task.id}`}
               onClick={() => actions.onShare(task)}
             >
-              {task.isSharedOrAssigned ? (
-                <Users size={18} color={textAccent} aria-hidden />
-              ) : (
-                <UserPlus size={18} color={HINT_DARK_HEX} aria-hidden />
-              )}
+              {task.isSharedOrAssigned
+                ? cardIcon('users', 18, textAccent)
+                : cardIcon('userPlus', 18, HINT_DARK_HEX)}
             </button>
           </TovrinTooltip>
           <TovrinPopupMenuButton<TaskMenuValue>
             tooltip={texts.t('actionsTooltip')}
+            icon={cardIcon('menu', 20)}
             testId={`task_menu_${task.id}`}
             itemBuilder={() =>
               taskMenuEntries(task).map((v) => new TovrinPopupMenuItem<TaskMenuValue>(v, texts.menu(v)))
@@ -161,17 +161,17 @@ function TaskCardView({ task, session, actions, now }: TaskCardProps) {
         <div className={styles.facts}>
           {task.dueDate && (
             <span className={styles.fact}>
-              <CalendarDays size={15} aria-hidden />
+              {cardIcon('calendar', 15)}
               <bdi>{F.mediumDate(catalogue, task.dueDate)}</bdi>
             </span>
           )}
           <span className={styles.fact}>
-            <Timer size={15} aria-hidden />
+            {cardIcon('timer', 15)}
             <TovrinNumberPopIn text={F.durationMs(catalogue, task.trackedDurationMs)} />
           </span>
           {task.hasAssignee && (
             <span className={styles.fact}>
-              <MapPin size={15} aria-hidden />
+              {cardIcon('pin', 15)}
               {task.isAssignedToCurrentUser
                 ? texts.t('assignedToYou')
                 : texts.assignee(texts.actor(task.assigneeLabel))}
@@ -179,13 +179,13 @@ function TaskCardView({ task, session, actions, now }: TaskCardProps) {
           )}
           {!task.isOwnedByCurrentUser && (
             <span className={styles.fact}>
-              <FolderOpen size={15} aria-hidden />
+              {cardIcon('folder', 15)}
               {texts.owner(texts.actor(task.ownerLabel))}
             </span>
           )}
           {task.collaboratorCount > 0 && (
             <span className={styles.fact}>
-              <Users size={15} aria-hidden />
+              {cardIcon('users', 15)}
               {texts.collaborators(task.collaboratorCount)}
             </span>
           )}
@@ -200,7 +200,7 @@ function TaskCardView({ task, session, actions, now }: TaskCardProps) {
               onClick={() => actions.onStartFocus(task)}
               data-testid={`task_start_timer_${task.id}`}
             >
-              <Play size={16} aria-hidden />
+              {cardIcon('play', 16)}
               {texts.t('startTimer')}
             </button>
           ) : (
@@ -211,7 +211,7 @@ function TaskCardView({ task, session, actions, now }: TaskCardProps) {
                 style={{ color: textAccent }}
                 onClick={() => (session.isPaused ? actions.onResumeFocus() : actions.onPauseFocus())}
               >
-                {session.isPaused ? <Play size={16} aria-hidden /> : <Pause size={16} aria-hidden />}
+                {cardIcon(session.isPaused ? 'play' : 'pause', 16)}
                 {session.isPaused ? texts.t('resume') : texts.t('pause')}
               </button>
               <button
@@ -221,7 +221,7 @@ function TaskCardView({ task, session, actions, now }: TaskCardProps) {
                 onClick={() => actions.onCompleteFocus(task)}
                 data-testid={`task_complete_timer_${task.id}`}
               >
-                <Check size={16} aria-hidden />
+                {cardIcon('check', 16)}
                 {texts.t('complete')}
               </button>
             </>

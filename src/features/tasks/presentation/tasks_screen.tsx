@@ -38,6 +38,7 @@ import {
   type TasksScreenHost,
 } from '../application/tasks_screen_state';
 import type { TaskCreateResult } from '../application/task_create_result';
+import type { ActiveSessionState } from '../../sessions/application/active_session_state';
 import { errorDisplayText } from '../../../app/l10n/error_text';
 import { sessionOfTask } from '../domain/task_card_values';
 import { TaskAssignmentFilter, TaskDashboardStatus, TaskDashboardTime } from '../domain/task_dashboard_item';
@@ -209,29 +210,6 @@ export function TasksScreen({
       ? `${F.mediumDate(texts.catalogue, filters.customRange.start)} – ${F.mediumDate(texts.catalogue, filters.customRange.end)}`
       : texts.time(t);
 
-  const listRef = useRef<HTMLDivElement>(null);
-  const scroll = useScrollParent(listRef);
-  const common = {
-    estimateSize: () => 190,
-    measureElement: measureLaidOutRow,
-    overscan: 6,
-    scrollMargin: scroll.margin,
-    getItemKey: (i: number) => list[i].id,
-  };
-  const inElement = useVirtualizer({
-    ...common,
-    count: scroll.element ? list.length : 0,
-    getScrollElement: () => scroll.element,
-  });
-  const inWindow = useWindowVirtualizer({ ...common, count: scroll.element ? 0 : list.length });
-  const virtualizer = scroll.element ? inElement : inWindow;
-  const now = new Date();
-  const drawn = virtualizer.getVirtualItems();
-  // Cards scrolled into view read their items; until then they hold a placeholder.
-  useEffect(() => {
-    state.wantItems(drawn.map((row) => list[row.index]).filter((row) => row !== undefined));
-  });
-
   const body =
     failed !== null ? (
       <div className={styles.error} role="alert">
@@ -324,37 +302,7 @@ export function TasksScreen({
             </TovrinGlassCard>
           )}
         </div>
-        <div
-          ref={listRef}
-          role="list"
-          className={styles.list}
-          style={{ blockSize: virtualizer.getTotalSize() }}
-          data-testid="tasks_list"
-        >
-          {drawn.map((row) => {
-            const task = state.itemOf(list[row.index]!);
-            return (
-              <div
-                key={row.key}
-                role="listitem"
-                aria-setsize={list.length}
-                aria-posinset={row.index + 1}
-                data-index={row.index}
-                ref={virtualizer.measureElement}
-                className={styles.row}
-                style={{ transform: `translateY(${row.start - virtualizer.options.scrollMargin}px)` }}
-              >
-                {task === undefined ? (
-                  <div aria-busy="true" data-testid="task_placeholder">
-                    <TaskRowSkeleton />
-                  </div>
-                ) : (
-                  <TaskCard task={task} session={sessionOfTask(task, session)} actions={actions} now={now} />
-                )}
-              </div>
-            );
-          })}
-        </div>
+        <TaskRows state={state} list={list} session={session} actions={actions} />
         <div className={styles.tail} />
       </>
     );
@@ -403,6 +351,78 @@ function Metric({ value, label }: { value: string; label: string }) {
         <TovrinNumberPopIn text={value} />
       </div>
       <div className={styles.metricLabel}>{label}</div>
+    </div>
+  );
+}
+
+/**
+ * The virtualised cards. A component of its own, so the re-renders its measuring and scrolling
+ * cause leave the filters and the summary above it alone.
+ */
+function TaskRows({
+  state,
+  list,
+  session,
+  actions,
+}: {
+  state: TasksScreenState;
+  list: readonly TaskListRow[];
+  session: ActiveSessionState | null;
+  actions: TaskCardActions;
+}) {
+  const listRef = useRef<HTMLDivElement>(null);
+  const scroll = useScrollParent(listRef);
+  const common = {
+    estimateSize: () => 190,
+    measureElement: measureLaidOutRow,
+    overscan: 6,
+    scrollMargin: scroll.margin,
+    getItemKey: (i: number) => list[i].id,
+  };
+  const inElement = useVirtualizer({
+    ...common,
+    count: scroll.element ? list.length : 0,
+    getScrollElement: () => scroll.element,
+  });
+  const inWindow = useWindowVirtualizer({ ...common, count: scroll.element ? 0 : list.length });
+  const virtualizer = scroll.element ? inElement : inWindow;
+  const now = new Date();
+  const drawn = virtualizer.getVirtualItems();
+  // Cards scrolled into view read their items; until then they hold a placeholder.
+  useEffect(() => {
+    state.wantItems(drawn.map((row) => list[row.index]).filter((row) => row !== undefined));
+  });
+  return (
+    <div
+      ref={listRef}
+      role="list"
+      className={styles.list}
+      style={{ blockSize: virtualizer.getTotalSize() }}
+      data-testid="tasks_list"
+    >
+      {drawn.map((row) => {
+        const task = state.itemOf(list[row.index]!);
+        return (
+          <div
+            key={row.key}
+            role="listitem"
+            aria-setsize={list.length}
+            aria-posinset={row.index + 1}
+            data-index={row.index}
+            ref={virtualizer.measureElement}
+            className={styles.row}
+            style={{ transform: `translateY(${row.start - virtualizer.options.scrollMargin}px)` }}
+          >
+            {task === undefined ? (
+              <div aria-busy="true" data-testid="task_placeholder">
+                <TaskRowSkeleton />
+              </div>
+            ) : (
+              <TaskCard task={task} session={sessionOfTask(task, session)} actions={actions} now={now} />
+            )}
+          </div>
+        );
+      })}
     </div>
   );
 }
