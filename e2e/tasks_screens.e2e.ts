@@ -37,6 +37,14 @@ describe('tasks section over OPFS', () => {
     expect(await page.getByTestId('task_card_t_deck').count()).toBe(1);
     expect(await sideways(page)).toBeLessThanOrEqual(1);
     await shot('1-list');
+    // The create button rests in the bottom corner at the reading end, below a short list as
+    // over a long one.
+    const fab = (await page.locator('[data-fab-tag="tasks_new_task_fab"]').boundingBox())!;
+    const section = (await page.getByTestId('tasks_screen').boundingBox())!;
+    const floor = Math.min(run.height, section.y + section.height);
+    expect(Math.abs(floor - 16 - (fab.y + fab.height))).toBeLessThanOrEqual(4);
+    const edge = ar ? fab.x - section.x : section.x + section.width - (fab.x + fab.width);
+    expect(Math.abs(edge - 16)).toBeLessThanOrEqual(4);
 
     // Time the overdue task; a second timer is refused by name.
     await run1.getByRole('button', { name: ar ? 'بدء المؤقت' : 'Start Timer' }).click();

@@ -283,7 +283,7 @@ export function AttachProjectSheet({
       <button type="button" data-testid="attach_dialog_create_new_project_btn" onClick={onNewProject}>
         <PlusCircle size={16} aria-hidden /> {pick(ar, GOAL_SHEETS_TEXTS.newProject)}
       </button>
-      <label className={styles.row}>
+      <label className={styles.searchField}>
         <Search size={16} aria-hidden />
         <input
           type="search"

@@ -27,7 +27,12 @@ import {
   type LucideIcon,
 } from 'lucide-react';
 import { blendOver, css, withAlpha } from '../../../app/design/color';
-import { useIsDarkTovrin, useTovrinIsArabic, useTovrinIsRtl } from '../../../app/design/scope';
+import {
+  useIsDarkTovrin,
+  useTovrinIsArabic,
+  useTovrinIsRtl,
+  useTovrinPalette,
+} from '../../../app/design/scope';
 import { useElementSize } from '../../../app/design/use_element_size';
 import { TovrinCardIconBadge } from '../../../app/design/visuals';
 import type { Argb } from '../../../app/design/color';
@@ -890,6 +895,9 @@ export function DashboardFinanceCard({
   const c = useCardColors();
   const ar = useTovrinIsRtl();
   const activeArabic = useTovrinIsArabic();
+  // The trend green reads on the dark card as it is; on the light card it is darkened to 4.5:1.
+  const palette = useTovrinPalette();
+  const trend = c.dark ? GREEN : palette.accentOnSurface(GREEN);
   return (
     <DashboardCardSurface
       showAccentGradient={false}
@@ -938,7 +946,7 @@ export function DashboardFinanceCard({
               marginBlockStart: 6,
               fontSize: 11.5,
               fontWeight: 600,
-              color: css(GREEN),
+              color: css(trend),
             }}
           >
             <TrendingUp size={13} aria-hidden />

@@ -2,8 +2,8 @@
 // entry opens while the screen it leads to is not in this build.
 
 import { useState, type ReactNode } from 'react';
-import { DayPicker, type DateRange } from 'react-day-picker';
-import 'react-day-picker/style.css';
+import type { DateRange } from 'react-day-picker';
+import { TovrinDayPicker } from '../../../app/widgets/day_picker';
 import { ArrowLeft } from 'lucide-react';
 import { css } from '../../../app/design/color';
 import { useTovrinIsArabic, useTovrinPalette } from '../../../app/design/scope';
@@ -77,14 +77,14 @@ function RangePicker({
   return (
     <DialogCard title={pick(ar, TASKS_DIALOGS_TEXTS.rangeTitle)}>
       <div style={{ color: css(palette.textPrimary) }}>
-        <DayPicker
+        <TovrinDayPicker
+          arabic={ar}
           mode="range"
           selected={range}
           onSelect={setRange}
           startMonth={new Date(2000, 0, 1)}
           endMonth={new Date(2100, 0, 1)}
           defaultMonth={initial?.start}
-          weekStartsOn={1}
         />
       </div>
       <div className={styles.buttons} style={{ justifyContent: 'flex-end' }}>

@@ -11,6 +11,7 @@ import { GlobalActiveSessionController } from '../../sessions/application/global
 import { insertLifeArea, insertTask } from '../testing/task_list_fixture';
 import { TaskDashboardTime } from '../domain/task_dashboard_item';
 import { TasksScreen } from './tasks_screen';
+import { pickTaskDateRange } from './tasks_dialogs';
 
 let db: AppDatabase;
 const NODE = 'Hlc(wall=1, c=0, node=0190a0b0-0000-7000-8000-000000000001)';
@@ -105,4 +106,20 @@ describe('TasksScreen', () => {
     expect(await screen.findByText('Task created successfully')).toBeInTheDocument();
     expect(await screen.findByText('Walk the dog')).toBeInTheDocument();
   });
+
+  it.each([
+    ['en', 'March 2026', 'ltr'],
+    ['ar', 'مارس 2026', 'rtl'],
+  ] as const)(
+    'the custom range calendar in %s names its month in that language',
+    async (lang, month, dir) => {
+      await show(lang);
+      await screen.findAllByRole('button', { name: lang === 'en' ? 'New Task' : 'مهمة جديدة' });
+      act(() => {
+        void pickTaskDateRange({ start: new Date(2026, 2, 2), end: new Date(2026, 2, 6) });
+      });
+      const caption = await screen.findByText(month);
+      expect(caption.closest('.rdp-root')?.getAttribute('dir')).toBe(dir);
+    },
+  );
 });
