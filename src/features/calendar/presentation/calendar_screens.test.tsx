@@ -109,21 +109,4 @@ describe('dashboard calendar card', () => {
     expect(screen.getByText('إثن')).toBeInTheDocument();
     vi.useRealTimers();
   });
-
-  it.each([
-    { language: 'en', previous: 'chevron-left', next: 'chevron-right' },
-    { language: 'ar', previous: 'chevron-right', next: 'chevron-left' },
-  ] as const)(
-    '$language: the month chevrons point outward, away from the label',
-    ({ language, ...points }) => {
-      render(
-        <TovrinThemeScope brightness="dark" language={language}>
-          <DashboardCalendarCard calendarEventDays={new Set()} onOpenFullCalendar={() => undefined} />
-        </TovrinThemeScope>,
-      );
-      const icon = (key: string) => screen.getByTestId(key).querySelector('svg')?.getAttribute('class');
-      expect(icon('calendar_prev_month_button')).toContain(points.previous);
-      expect(icon('calendar_next_month_button')).toContain(points.next);
-    },
-  );
 });

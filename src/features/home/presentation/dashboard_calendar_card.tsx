@@ -88,7 +88,7 @@ export function DashboardCalendarCard({
             style={control}
             onClick={() => setState((s) => stepMonth(s, -1))}
           >
-            {rtl ? <ChevronRight size={18} /> : <ChevronLeft size={18} />}
+            <ChevronLeft size={18} />
           </button>
           <span
             data-testid="calendar_month_label"
@@ -109,7 +109,7 @@ export function DashboardCalendarCard({
             style={control}
             onClick={() => setState((s) => stepMonth(s, 1))}
           >
-            {rtl ? <ChevronLeft size={18} /> : <ChevronRight size={18} />}
+            <ChevronRight size={18} />
           </button>
           <button
             type="button"
