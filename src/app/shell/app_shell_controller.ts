@@ -148,6 +148,8 @@ export class AppShellController {
   private removeLifecycle: (() => void) | null = null;
   private removeSignOutStop: (() => void) | null = null;
   private realtimeEnded: Promise<void> = Promise.resolve();
+  /** Held for an account deletion; a failed deletion resumes. */
+  private held = false;
   private deadlines: ReturnType<LaterServicePorts['deadlines']> | null = null;
   private syncStart: Promise<void> | null = null;
   private changesView: Observable<ShellViewState> | null = null;
@@ -213,7 +215,10 @@ export class AppShellController {
     const { userId } = this.inputs;
     const services = this.ports.services;
     // A sign-out ends the shell's backend work before it ends the session.
-    this.removeSignOutStop = SessionRequests.instance.registerBackgroundWork(() => this.stopForSignOut());
+    this.removeSignOutStop = SessionRequests.instance.registerBackgroundWork(() => this.stopForSignOut(), {
+      pause: () => this.holdBackgroundWork(),
+      resume: () => this.resumeBackgroundWork(),
+    });
     try {
       this.removeLifecycle = this.ports.lifecycle.addObserver((s) => this.onLifecycle(s));
     } catch {
@@ -304,6 +309,7 @@ export class AppShellController {
         this.patch({ syncState: s });
         this.followSession(s);
       });
+      if (this.held) engine.pause();
       const online = await this.connectivity!.checkIsOnline();
       await engine.notifyConnectivityChanged(online);
       if (!this.shown) return;
@@ -400,7 +406,9 @@ export class AppShellController {
     switch (state) {
       case 'resumed': {
         void this.deadlines?.bootstrap(userId).catch(() => undefined);
-        void services.notifications.subscribeToRealtimeNotifications(userId).catch(() => undefined);
+        if (!this.held) {
+          void services.notifications.subscribeToRealtimeNotifications(userId).catch(() => undefined);
+        }
         this.engine?.handleAppResumed();
         void this.alertCheck();
         if (this.wasPaused) {
@@ -484,6 +492,30 @@ export class AppShellController {
     const restored = await countRestoredDeviceOnlyRows(this.inputs.database, userId).catch(() => 0);
     if ((pending > 0 || restored > 0) && this.shown && !(await confirm({ pending, restored }))) return;
     await signOut();
+  }
+
+  /**
+   * Before the account is deleted: the sync rhythm holds and realtime leaves; settles once a
+   * drain or pull already running has ended.
+   */
+  private async holdBackgroundWork(): Promise<void> {
+    if (!this.shown) return;
+    this.held = true;
+    const engine = this.engine;
+    engine?.pause();
+    const left = this.ports.services.notifications.unsubscribeRealtime().catch(() => undefined);
+    await Promise.all([left, engine?.whenIdle()]);
+  }
+
+  /** The deletion failed, so the account still exists: sync and realtime carry on. */
+  private resumeBackgroundWork(): void {
+    if (!this.held) return;
+    this.held = false;
+    if (!this.shown) return;
+    this.engine?.resume();
+    void this.ports.services.notifications
+      .subscribeToRealtimeNotifications(this.inputs.userId)
+      .catch(() => undefined);
   }
 
   /** The teardown, then the wait for a drain or pull already running and the realtime leave. */
