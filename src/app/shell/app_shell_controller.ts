@@ -97,6 +97,11 @@ export interface AppShellPorts {
   /** Opens the menu drawer after a frame (narrow layouts). */
   readonly openMenu?: () => void;
   /**
+   * The session ended elsewhere while this device holds changes the backend never got: asks
+   * whether to sign out now (true) or keep them here for now (false).
+   */
+  readonly confirmSessionEndLoss?: (loss: SignOutLoss) => Promise<boolean>;
+  /**
    * Told of every section the shell shows by its own choice (a tab, a section in place), so the
    * navigation controller never holds a stale section and a later `goTo` of it still acts.
    */
@@ -341,6 +346,7 @@ export class AppShellController {
         if (check === 'live') this.sessionRefreshed = true;
         if (check === 'ended' && this.shown) {
           this.sessionEnded = true;
+          if (await this.keepsUnsentAfterSessionEnd()) return;
           debugLog('[TOVRIN_AUTH] The backend ended this session; signing out');
           await ended();
         }
@@ -350,6 +356,36 @@ export class AppShellController {
         this.checkingSession = false;
       }
     })();
+  }
+
+  /**
+   * A sign-out wipes the outbox: with changes still unsent, the person decides first. Keeping
+   * them holds the sync, whose every call the backend would refuse now; signing out later asks
+   * again from the sidebar.
+   */
+  private async keepsUnsentAfterSessionEnd(): Promise<boolean> {
+    const confirm = this.ports.confirmSessionEndLoss;
+    if (!confirm) return false;
+    const loss = await this.countLoss();
+    if (loss.pending < 1 && loss.restored < 1) return false;
+    if (!this.shown) return true;
+    this.engine?.pause();
+    const signOut = await confirm(loss).catch(() => true);
+    // A shell already gone was signed out by other means.
+    return !signOut || !this.shown;
+  }
+
+  /** Unsent outbox rows and restored rows only this device holds; each 0 when unreadable. */
+  private async countLoss(): Promise<SignOutLoss> {
+    const { database, userId } = this.inputs;
+    const [pending, restored] = await Promise.all([
+      database
+        .dao(SyncDao)
+        .countPendingItems(userId)
+        .catch(() => 0),
+      countRestoredDeviceOnlyRows(database, userId).catch(() => 0),
+    ]);
+    return { pending, restored };
   }
 
   /** The badge follows the one streak reading the dashboard shows, live from its tables. */
@@ -481,7 +517,8 @@ export class AppShellController {
     const { userId } = this.inputs;
     let pending = await dao.countPendingItems(userId).catch(() => 0);
     const engine = this.engine;
-    if (pending > 0 && engine !== null) {
+    // After the session ended, the backend would refuse the drain.
+    if (pending > 0 && engine !== null && !this.sessionEnded) {
       let timer: ReturnType<typeof setTimeout> | undefined;
       await Promise.race([
         engine.triggerDrain().catch(() => undefined),
