@@ -59,7 +59,6 @@ export function confirmSessionEndLoss(loss: SignOutLoss, arabic: boolean): Promi
       icon={LogOut}
       danger
       maxWidth={420}
-      scrollable
       body={<SessionEndBody loss={loss} arabic={arabic} />}
       actions={[
         <ProfileButton
