@@ -230,9 +230,6 @@ describe('npm start, as a newcomer uses it', () => {
     await wheelIntoView(b.page, deleteRow);
     await deleteRow.click();
     await b.page.getByTestId('delete_account_confirm_input').fill('حذف');
-    // A pull still in flight when the account goes is refused (401): it ran for an account
-    // that no longer exists. Anything else after this point still counts.
-    const beforeDelete = b.failures.length;
     await b.page.getByTestId('delete_account_confirm').click();
     await b.page.getByRole('status').filter({ hasText: 'تم حذف حسابك وبياناته.' }).waitFor({
       timeout: 30_000,
@@ -271,11 +268,6 @@ describe('npm start, as a newcomer uses it', () => {
     await a.page.goto(server.url);
     await bothOnHome(a.page);
 
-    const refusedAfterDelete = (f: string) => / → 401$|status of 401 \(Unauthorized\)/.test(f);
-    const bFailures = [
-      ...b.failures.slice(0, beforeDelete),
-      ...b.failures.slice(beforeDelete).filter((f) => !refusedAfterDelete(f)),
-    ];
-    expect([...a.failures, ...a2.failures, ...bFailures]).toEqual([]);
+    expect([...a.failures, ...a2.failures, ...b.failures]).toEqual([]);
   }, 180_000);
 });

@@ -77,8 +77,6 @@ describe('a session that ended elsewhere', () => {
     await wheelIntoView(desk.page, remove);
     await remove.click();
     await desk.page.getByTestId('delete_account_confirm_input').fill('DELETE');
-    // A pull this device still had in flight when its account went is refused (401).
-    const beforeDelete = desk.errors.length;
     await desk.page.getByTestId('delete_account_confirm').click();
     await desk.page
       .getByRole('status')
@@ -101,10 +99,7 @@ describe('a session that ended elsewhere', () => {
       Object.keys(localStorage).filter((k) => k.includes('auth-token')),
     );
     expect(sessions).toEqual([]);
-    expect([
-      ...desk.errors.slice(0, beforeDelete),
-      ...desk.errors.slice(beforeDelete).filter((e) => !/status of 401 \(Unauthorized\)/.test(e)),
-    ]).toEqual([]);
+    expect(desk.errors).toEqual([]);
     // The refused calls and the refused refresh are the browser's own lines of what happened.
     expect(phone.errors.filter((e) => !/status of 40[01]/.test(e))).toEqual([]);
     await desk.context.close();

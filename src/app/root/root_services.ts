@@ -212,7 +212,8 @@ export class RootSignOut {
   /** After an account deletion: the account flow already wiped and signed out. */
   async afterAccountDeletion(): Promise<void> {
     const s = this.steps;
-    // The session is gone already: what still runs for it would only be refused.
+    // The deletion held the background work and let its requests finish; what is left of it
+    // (the shell of the deleted account) ends here.
     await s.endBackgroundWork();
     s.reopenRequests();
     await s.markWelcomeCompleted();

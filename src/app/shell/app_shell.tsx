@@ -125,6 +125,9 @@ export function AppShell(props: AppShellProps) {
           openPage('page.notifications', pick(l10n.isArabic, SHELL_TEXTS.notifications), '/notifications'),
         openMenu: () => requestAnimationFrame(() => !latest.current.layout.wide && setDrawerOpen(true)),
         reportSection: (section) => TovrinNavigationController.instance.goTo(section),
+        // The dialog's code loads only when a session ends with unsent changes.
+        confirmSessionEndLoss: (loss) =>
+          import('./session_end_dialog').then((m) => m.confirmSessionEndLoss(loss, l10n.isArabic)),
       },
     );
     setController(c);

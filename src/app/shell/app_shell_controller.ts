@@ -97,6 +97,11 @@ export interface AppShellPorts {
   /** Opens the menu drawer after a frame (narrow layouts). */
   readonly openMenu?: () => void;
   /**
+   * The session ended elsewhere while this device holds changes the backend never got: asks
+   * whether to sign out now (true) or keep them here for now (false).
+   */
+  readonly confirmSessionEndLoss?: (loss: SignOutLoss) => Promise<boolean>;
+  /**
    * Told of every section the shell shows by its own choice (a tab, a section in place), so the
    * navigation controller never holds a stale section and a later `goTo` of it still acts.
    */
@@ -148,6 +153,8 @@ export class AppShellController {
   private removeLifecycle: (() => void) | null = null;
   private removeSignOutStop: (() => void) | null = null;
   private realtimeEnded: Promise<void> = Promise.resolve();
+  /** Held for an account deletion; a failed deletion resumes. */
+  private held = false;
   private deadlines: ReturnType<LaterServicePorts['deadlines']> | null = null;
   private syncStart: Promise<void> | null = null;
   private changesView: Observable<ShellViewState> | null = null;
@@ -213,7 +220,10 @@ export class AppShellController {
     const { userId } = this.inputs;
     const services = this.ports.services;
     // A sign-out ends the shell's backend work before it ends the session.
-    this.removeSignOutStop = SessionRequests.instance.registerBackgroundWork(() => this.stopForSignOut());
+    this.removeSignOutStop = SessionRequests.instance.registerBackgroundWork(() => this.stopForSignOut(), {
+      pause: () => this.holdBackgroundWork(),
+      resume: () => this.resumeBackgroundWork(),
+    });
     try {
       this.removeLifecycle = this.ports.lifecycle.addObserver((s) => this.onLifecycle(s));
     } catch {
@@ -304,6 +314,7 @@ export class AppShellController {
         this.patch({ syncState: s });
         this.followSession(s);
       });
+      if (this.held) engine.pause();
       const online = await this.connectivity!.checkIsOnline();
       await engine.notifyConnectivityChanged(online);
       if (!this.shown) return;
@@ -335,6 +346,7 @@ export class AppShellController {
         if (check === 'live') this.sessionRefreshed = true;
         if (check === 'ended' && this.shown) {
           this.sessionEnded = true;
+          if (await this.keepsUnsentAfterSessionEnd()) return;
           debugLog('[TOVRIN_AUTH] The backend ended this session; signing out');
           await ended();
         }
@@ -344,6 +356,36 @@ export class AppShellController {
         this.checkingSession = false;
       }
     })();
+  }
+
+  /**
+   * A sign-out wipes the outbox: with changes still unsent, the person decides first. Keeping
+   * them holds the sync, whose every call the backend would refuse now; signing out later asks
+   * again from the sidebar.
+   */
+  private async keepsUnsentAfterSessionEnd(): Promise<boolean> {
+    const confirm = this.ports.confirmSessionEndLoss;
+    if (!confirm) return false;
+    const loss = await this.countLoss();
+    if (loss.pending < 1 && loss.restored < 1) return false;
+    if (!this.shown) return true;
+    this.engine?.pause();
+    const signOut = await confirm(loss).catch(() => true);
+    // A shell already gone was signed out by other means.
+    return !signOut || !this.shown;
+  }
+
+  /** Unsent outbox rows and restored rows only this device holds; each 0 when unreadable. */
+  private async countLoss(): Promise<SignOutLoss> {
+    const { database, userId } = this.inputs;
+    const [pending, restored] = await Promise.all([
+      database
+        .dao(SyncDao)
+        .countPendingItems(userId)
+        .catch(() => 0),
+      countRestoredDeviceOnlyRows(database, userId).catch(() => 0),
+    ]);
+    return { pending, restored };
   }
 
   /** The badge follows the one streak reading the dashboard shows, live from its tables. */
@@ -400,7 +442,9 @@ export class AppShellController {
     switch (state) {
       case 'resumed': {
         void this.deadlines?.bootstrap(userId).catch(() => undefined);
-        void services.notifications.subscribeToRealtimeNotifications(userId).catch(() => undefined);
+        if (!this.held) {
+          void services.notifications.subscribeToRealtimeNotifications(userId).catch(() => undefined);
+        }
         this.engine?.handleAppResumed();
         void this.alertCheck();
         if (this.wasPaused) {
@@ -473,7 +517,8 @@ export class AppShellController {
     const { userId } = this.inputs;
     let pending = await dao.countPendingItems(userId).catch(() => 0);
     const engine = this.engine;
-    if (pending > 0 && engine !== null) {
+    // After the session ended, the backend would refuse the drain.
+    if (pending > 0 && engine !== null && !this.sessionEnded) {
       let timer: ReturnType<typeof setTimeout> | undefined;
       await Promise.race([
         engine.triggerDrain().catch(() => undefined),
@@ -484,6 +529,30 @@ export class AppShellController {
     const restored = await countRestoredDeviceOnlyRows(this.inputs.database, userId).catch(() => 0);
     if ((pending > 0 || restored > 0) && this.shown && !(await confirm({ pending, restored }))) return;
     await signOut();
+  }
+
+  /**
+   * Before the account is deleted: the sync rhythm holds and realtime leaves; settles once a
+   * drain or pull already running has ended.
+   */
+  private async holdBackgroundWork(): Promise<void> {
+    if (!this.shown) return;
+    this.held = true;
+    const engine = this.engine;
+    engine?.pause();
+    const left = this.ports.services.notifications.unsubscribeRealtime().catch(() => undefined);
+    await Promise.all([left, engine?.whenIdle()]);
+  }
+
+  /** The deletion failed, so the account still exists: sync and realtime carry on. */
+  private resumeBackgroundWork(): void {
+    if (!this.held) return;
+    this.held = false;
+    if (!this.shown) return;
+    this.engine?.resume();
+    void this.ports.services.notifications
+      .subscribeToRealtimeNotifications(this.inputs.userId)
+      .catch(() => undefined);
   }
 
   /** The teardown, then the wait for a drain or pull already running and the realtime leave. */

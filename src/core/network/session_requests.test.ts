@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { SessionRequests } from './session_requests';
 
 const BASE = 'https://backend.test';
@@ -79,5 +79,72 @@ describe('SessionRequests at sign-out', () => {
     own.abort(new DOMException('left the page', 'AbortError'));
     await expect(request).rejects.toMatchObject({ message: 'left the page' });
     expect(requests.inFlightCount).toBe(0);
+  });
+});
+
+describe('SessionRequests around an account deletion', () => {
+  it('holds the background work, lets its requests finish, sends only the deletion; the undo resumes', async () => {
+    const requests = new SessionRequests();
+    const { inner, reached, pending } = heldFetch();
+    const send = requests.wrap(inner);
+    const order: string[] = [];
+    requests.registerBackgroundWork(() => void order.push('stopped'), {
+      pause: () => void order.push('paused'),
+      resume: () => void order.push('resumed'),
+    });
+    // A stop-only registration (no pause) is left alone.
+    requests.registerBackgroundWork(() => void order.push('other stopped'));
+
+    const pull = send(`${BASE}/rest/v1/rpc/pull_collaborative_ideas_state`, { method: 'POST' });
+    let quiet = false;
+    const quiescing = requests.quiesceForAccountDeletion(5_000).then((undo) => ((quiet = true), undo));
+    await Promise.resolve();
+    expect(order).toEqual(['paused']);
+    await expect(send(`${BASE}/rest/v1/rpc/pull_changes`, { method: 'POST' })).rejects.toMatchObject({
+      name: 'AbortError',
+    });
+    // Still waiting for the pull in flight.
+    await new Promise((r) => setTimeout(r, 10));
+    expect(quiet).toBe(false);
+    pending.get(`${BASE}/rest/v1/rpc/pull_collaborative_ideas_state`)!.release();
+    expect((await pull).status).toBe(200);
+    const undo = await quiescing;
+    expect(requests.inFlightCount).toBe(0);
+
+    const deletion = send(`${BASE}/functions/v1/delete-account`, { method: 'POST' });
+    await expect(send(`${BASE}/rest/v1/tasks?select=*`)).rejects.toMatchObject({ name: 'AbortError' });
+    pending.get(`${BASE}/functions/v1/delete-account`)!.release();
+    await deletion;
+
+    // The deletion failed: the work carries on and requests go out again (once, however often undone).
+    undo();
+    undo();
+    expect(order).toEqual(['paused', 'resumed']);
+    const next = send(`${BASE}/rest/v1/tasks?select=*`);
+    pending.get(`${BASE}/rest/v1/tasks?select=*`)!.release();
+    expect((await next).status).toBe(200);
+    expect(reached).toEqual([
+      '/rest/v1/rpc/pull_collaborative_ideas_state',
+      '/functions/v1/delete-account',
+      '/rest/v1/tasks',
+    ]);
+  });
+
+  it('after a deletion that worked, the sign-out steps stop the work and reopen', async () => {
+    const requests = new SessionRequests();
+    const { inner, pending } = heldFetch();
+    const send = requests.wrap(inner);
+    const stopped = vi.fn();
+    const unregister = requests.registerBackgroundWork(stopped, { pause: () => undefined, resume: vi.fn() });
+    const undo = await requests.quiesceForAccountDeletion(1_000);
+    await requests.endSession(1_000);
+    expect(stopped).toHaveBeenCalledOnce();
+    unregister();
+    requests.reopen();
+    // An undo after the shell closed resumes nothing.
+    undo();
+    const next = send(`${BASE}/rest/v1/tasks?select=*`);
+    pending.get(`${BASE}/rest/v1/tasks?select=*`)!.release();
+    expect((await next).status).toBe(200);
   });
 });

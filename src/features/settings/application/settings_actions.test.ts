@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { SessionRequests } from '../../../core/network/session_requests';
 import { SettingsActions, isDeleteConfirmed, type SettingsActionsHost } from './settings_actions';
 
 function host(overrides: Partial<SettingsActionsHost> = {}) {
@@ -68,6 +69,52 @@ describe('deleteAccount', () => {
     expect(dev.h.confirmDelete).not.toHaveBeenCalled();
     expect(dev.snacks[0][0]).toBe('Sign in with a real account to delete a cloud account.');
   });
+});
+
+describe("deleteAccount and this device's sync work", () => {
+  /** A shell's sync registered with the tracker, its pull in flight for a moment. */
+  function syncing() {
+    const requests = new SessionRequests();
+    let release = () => {};
+    const send = requests.wrap(
+      () => new Promise<Response>((resolve) => (release = () => resolve(new Response('[]')))),
+    );
+    const events: string[] = [];
+    requests.registerBackgroundWork(() => undefined, {
+      pause: () => void events.push('sync held'),
+      resume: () => void events.push('sync resumed'),
+    });
+    const pull = send('https://backend.test/rest/v1/rpc/pull_changes', { method: 'POST' }).then(() =>
+      events.push('pull finished'),
+    );
+    setTimeout(() => release(), 20);
+    return { requests, events, pull };
+  }
+
+  it.each([
+    ['the deletion works', null, ['sync held', 'pull finished', 'delete', 'reset', 'deleted']],
+    ['the backend refuses', new Error('offline'), ['sync held', 'pull finished', 'delete', 'sync resumed']],
+  ])(
+    'goes out with nothing in flight when %s, and resumes only after a refusal',
+    async (_, refusal, expected) => {
+      const device = syncing();
+      const inFlightAtDelete: number[] = [];
+      const { h } = host({
+        quiesceBackgroundWork: () => device.requests.quiesceForAccountDeletion(5_000),
+        deleteAccount: () => {
+          inFlightAtDelete.push(device.requests.inFlightCount);
+          device.events.push('delete');
+          return refusal ? Promise.reject(refusal) : Promise.resolve();
+        },
+        resetNavigation: () => device.events.push('reset'),
+        onAccountDeleted: () => void device.events.push('deleted'),
+      });
+      await new SettingsActions(h).deleteAccount();
+      await device.pull;
+      expect(inFlightAtDelete).toEqual([0]);
+      expect(device.events).toEqual(expected);
+    },
+  );
 });
 
 describe('clearAppData', () => {

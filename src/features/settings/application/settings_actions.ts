@@ -21,6 +21,11 @@ export interface SettingsActionsHost {
   /** Settles once a reset that is running has finished. */
   readonly whenResetIdle: () => Promise<void>;
   readonly deleteAccount: (() => Promise<void>) | null;
+  /**
+   * Holds this device's background sync work and lets its requests finish before the deletion
+   * goes out; resolves with the undo, for a deletion that failed.
+   */
+  readonly quiesceBackgroundWork?: () => Promise<() => void>;
   readonly resetNavigation: () => void;
   readonly onDataCleared?: () => void | Promise<void>;
   readonly onAccountDeleted?: () => void | Promise<void>;
@@ -85,7 +90,7 @@ export class SettingsActions {
     if (!confirmed || !this.host.mounted() || this.busy) return;
     this.set({ deleting: true });
     try {
-      await this.host.deleteAccount();
+      await this.deleteQuietly(this.host.deleteAccount);
       this.host.resetNavigation();
       const wipeError = await this.wipeAfterDeletion();
       if (wipeError === null) {
@@ -99,6 +104,20 @@ export class SettingsActions {
       if (this.host.mounted()) this.host.showSnack(this.text('deleteFailed') + reason(error), 'error');
     } finally {
       this.set({ deleting: false });
+    }
+  }
+
+  /**
+   * The deletion with nothing of this device's sync in flight: what ran for the account after it
+   * is gone would only be refused. A failed deletion leaves the account, so the work resumes.
+   */
+  private async deleteQuietly(deleteAccount: () => Promise<void>): Promise<void> {
+    const resume = await this.host.quiesceBackgroundWork?.().catch(() => null);
+    try {
+      await deleteAccount();
+    } catch (error) {
+      resume?.();
+      throw error;
     }
   }
 

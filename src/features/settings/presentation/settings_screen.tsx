@@ -20,6 +20,7 @@ import {
 import type { AppDatabase } from '../../../data/database/app_database';
 import type { AuthService } from '../../auth/domain/auth_service';
 import { ProductAnalyticsService } from '../../../core/telemetry/product_analytics_service';
+import { SessionRequests } from '../../../core/network/session_requests';
 import { AppDataResetService } from '../../maintenance/application/app_data_reset_service';
 import { SyncConflictsDao } from '../../../data/sync/sync_conflicts_dao';
 import { TovrinThemeController, type TovrinThemeMode } from '../../../app/design/theme_controller';
@@ -74,6 +75,9 @@ function useText(): (key: SettingsTextKey) => string {
   const ar = useTovrinL10n().isArabic;
   return (key) => settingsText(key, ar);
 }
+
+/** How long a deletion lets this device's sync requests finish before it cancels them. */
+const DELETION_SETTLE_MS = 5_000;
 
 const SNACK_COLOURS: Record<SettingsSnackKind, string | undefined> = {
   success: paletteHex.light.green,
@@ -135,6 +139,7 @@ export function SettingsScreen(props: SettingsScreenProps): ReactElement {
         clearAppData: (id, options) => AppDataResetService.clearAppData(database, id, options),
         whenResetIdle: () => AppDataResetService.whenIdle(),
         deleteAccount: props.authService ? () => props.authService!.deleteAccount() : null,
+        quiesceBackgroundWork: () => SessionRequests.instance.quiesceForAccountDeletion(DELETION_SETTLE_MS),
         resetNavigation: () => TovrinNavigationController.instance.reset(),
         onDataCleared: () => live.current.props.onDataCleared?.(),
         onAccountDeleted: () => live.current.props.onAccountDeleted?.(),

@@ -333,6 +333,32 @@ describe('SyncEngine drain answers', () => {
     expect((await statuses(r)).filter((s) => s === 'pending')).toHaveLength(1);
   });
 
+  it('a pause ends the running drain without its pull and starts nothing until resume', async () => {
+    const r = await rig();
+    await queueTasks(r, 1, 'held');
+    const pulls = vi.spyOn(r.device.transport, 'pullChanges');
+    r.engine.start();
+    backend.control.inject({ path: RPC, delayMs: 300 });
+    await expect.poll(() => r.engine.isDraining).toBe(true);
+    r.engine.pause();
+    await r.engine.whenIdle();
+    await queueTasks(r, 1, 'waits');
+    r.scheduler.tick();
+    await r.engine.notifyConnectivityChanged(true);
+    r.engine.handleAppResumed();
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(r.engine.isDraining || r.engine.isPulling).toBe(false);
+    expect(pulls).not.toHaveBeenCalled();
+    expect(await statuses(r)).toEqual(['done', 'pending']);
+
+    // Resumed (the deletion failed): the row that waited goes, and the rhythm pulls again.
+    r.engine.resume();
+    await expect.poll(() => pulls.mock.calls.length, { timeout: 10_000 }).toBe(1);
+    await r.engine.whenIdle();
+    expect(await statuses(r)).toEqual(['done', 'done']);
+    r.engine.dispose();
+  });
+
   it('whenIdle also waits for the pull that a sync starts as its drain ends', async () => {
     const r = await rig();
     await queueTasks(r, 1, 'gap');

@@ -93,6 +93,8 @@ export class SyncEngine {
   private reportedOffline = false;
   /** Set by `dispose`: no cycle starts any more, and a running one ends before its pull. */
   private stopped = false;
+  /** Set by `pause`: like `stopped`, until `resume`. */
+  private paused = false;
   private requeued: Promise<void> | undefined;
   /** Seqs of the running drain's batch whose outcome is not written yet. */
   private unsettled = new Set<number>();
@@ -130,7 +132,7 @@ export class SyncEngine {
 
   /** Starts the rhythm: a cycle now, then one per tick. */
   start(): void {
-    if (this.stopped) return;
+    if (this.stopped || this.paused) return;
     this.timer?.cancel();
     this.detach(this.runSyncCycle());
     this.timer = this.scheduler.every(SYNC_TICK_MS, () => this.detach(this.runSyncCycle()));
@@ -150,6 +152,24 @@ export class SyncEngine {
       },
     );
     return this.requeued;
+  }
+
+  /**
+   * Holds the rhythm without ending the engine: no cycle starts until `resume`, and a cycle
+   * already running ends before its pull (`whenIdle` says when it has).
+   */
+  pause(): void {
+    if (this.stopped) return;
+    this.paused = true;
+    this.timer?.cancel();
+    this.timer = undefined;
+  }
+
+  /** Ends a pause: the rhythm starts again with a cycle now. */
+  resume(): void {
+    if (!this.paused) return;
+    this.paused = false;
+    this.start();
   }
 
   dispose(): void {
@@ -187,20 +207,20 @@ export class SyncEngine {
   async notifyConnectivityChanged(isOnline: boolean): Promise<void> {
     this.reportedOffline = !isOnline;
     if (isOnline) {
-      if (this.stopped) return;
+      if (this.stopped || this.paused) return;
       try {
         await this.syncDao.resetPendingRetries(this.userId);
       } catch {
         // The rows simply wait for their retry time.
       }
-      if (!this.draining && !this.pulling) this.detach(this.sync());
+      if (!this.draining && !this.pulling && !this.paused && !this.stopped) this.detach(this.sync());
       return;
     }
     if (this.current !== SyncConnectionState.syncing) this.setState(SyncConnectionState.offline);
   }
 
   handleAppResumed(): void {
-    if (this.stopped || this.draining || this.pulling || this.reportedOffline) return;
+    if (this.stopped || this.paused || this.draining || this.pulling || this.reportedOffline) return;
     this.detach(this.runSyncCycle());
   }
 
@@ -211,13 +231,15 @@ export class SyncEngine {
     const startedAt = this.clock();
     await this.requeueOnce();
     const pending = await this.syncDao.countPendingItems(this.userId);
+    // Held meanwhile (an account deletion): nothing more goes out.
+    if (this.paused) return SyncResult.failure(SyncMessages.syncInProgress);
     let result: SyncResult;
     if (pending < 1) {
       this.setState(SyncConnectionState.online);
       result = SyncResult.success();
     } else {
       result = await this.triggerDrain();
-      if (!result.success && !forcePull) {
+      if ((!result.success && !forcePull) || this.paused) {
         this.recordDuration(startedAt);
         return result;
       }
@@ -356,9 +378,11 @@ export class SyncEngine {
   // ---- cycle --------------------------------------------------------------------------------
 
   private async runSyncCycle(): Promise<void> {
-    if (this.reportedOffline || this.stopped) return;
+    if (this.reportedOffline || this.stopped || this.paused) return;
     await this.requeueOnce();
     const pending = await this.syncDao.countPendingItems(this.userId);
+    // A pause that came while the queue was counted holds this cycle too.
+    if (this.stopped || this.paused) return;
     if (pending < 1) {
       try {
         await this.flushAttachments();
@@ -375,7 +399,7 @@ export class SyncEngine {
       if (!pulls) return this.settleOffline();
     }
     if (this.reportedOffline) return this.settleOffline();
-    if (this.stopped) return;
+    if (this.stopped || this.paused) return;
     await this.triggerPull(this.database);
     this.settleOffline();
   }
