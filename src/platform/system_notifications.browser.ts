@@ -35,6 +35,18 @@ async function periodicSync(): Promise<PeriodicSyncManager | null> {
   return manager ?? null;
 }
 
+/** The periodic sync of the worker registered now, without waiting for one to become active. */
+async function registeredPeriodicSync(): Promise<PeriodicSyncManager | null> {
+  if (!('serviceWorker' in navigator)) return null;
+  // Only an active worker can hold a registration, so one still installing (or none, offline on
+  // a first visit) has nothing to stop: waiting for it would hold a sign-out for half a minute.
+  const reg = await navigator.serviceWorker.getRegistration();
+  return (
+    (reg as (ServiceWorkerRegistration & { periodicSync?: PeriodicSyncManager }) | undefined)?.periodicSync ??
+    null
+  );
+}
+
 async function periodicSyncPermitted(): Promise<boolean> {
   try {
     const status = await navigator.permissions.query({ name: 'periodic-background-sync' as PermissionName });
@@ -72,7 +84,7 @@ export function registerBrowserSystemNotificationsChannel(host: BrowserPlatformC
   on('stopBackgroundPolling', async () => {
     await deleteValue(POLLING_KEY);
     try {
-      await (await periodicSync())?.unregister(PERIODIC_SYNC_TAG);
+      await (await registeredPeriodicSync())?.unregister(PERIODIC_SYNC_TAG);
     } catch {
       // Nothing was registered.
     }
