@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import {
   ArrowLeft,
   CalendarDays,
@@ -82,6 +82,46 @@ const TONES = {
   muted: 'var(--tovrin-text-secondary)',
 };
 
+/** The least a task tile takes in the list: its 32 px checkbox and the 8 px below it. */
+const MIN_TASK_ROW_PX = 40;
+
+/**
+ * Whether the cards after the tasks card are drawn yet. When the task list alone is taller
+ * than the window, those cards cannot be on screen when the page opens, so they are built
+ * once the page has shown (when it goes idle, or at the first scroll or key), not in its
+ * first frame.
+ */
+function useCardsBelowTasks(taskCount: number | null): boolean {
+  const below = taskCount !== null && taskCount * MIN_TASK_ROW_PX > window.innerHeight;
+  const [shown, setShown] = useState(false);
+  const wait = below && !shown;
+  useEffect(() => {
+    if (!wait) return;
+    const show = () => setShown(true);
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    let idle: number | undefined;
+    let frame = requestAnimationFrame(() => {
+      frame = requestAnimationFrame(() => {
+        timer = setTimeout(() => {
+          if (typeof requestIdleCallback === 'function') idle = requestIdleCallback(show, { timeout: 1000 });
+          else timer = setTimeout(show, 0);
+        }, 0);
+      });
+    });
+    const options = { capture: true, passive: true } as const;
+    window.addEventListener('scroll', show, options);
+    window.addEventListener('keydown', show, options);
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+      if (idle !== undefined) cancelIdleCallback(idle);
+      window.removeEventListener('scroll', show, options);
+      window.removeEventListener('keydown', show, options);
+    };
+  }, [wait]);
+  return !wait;
+}
+
 export function ProjectDetailScreen({
   database,
   userId,
@@ -139,6 +179,7 @@ export function ProjectDetailScreen({
     };
   }, [state]);
   const s = useObservable(state.snapshot$, state.snapshot);
+  const lowerCards = useCardsBelowTasks(s.details?.tasks.length ?? null);
   const l10n = { localeName: ar ? 'ar' : 'en' } as const;
   const coverPath = (s.details?.project.coverImagePath ?? '').trim();
   const coverBytes = useMemo(() => ProjectStorageService.decodeDataUri(coverPath), [coverPath]);
@@ -452,55 +493,65 @@ export function ProjectDetailScreen({
         onAdd={() => void state.addTask()}
         statusChip={chip}
       />
-      <ProjectActivitiesCard
-        activities={d.activities}
-        onAdd={() => void state.addActivity()}
-        onOpen={(a) =>
-          void tovrinRootNavigator()?.push(
-            new TovrinMaterialPageRoute(() => (
-              <Destination
-                id="page.activityDetail"
-                title={pick(ar, PROJECT_DETAIL_TEXTS.activity)}
-                context={{
-                  database,
-                  userId,
-                  authService: null,
-                  signOut: async () => undefined,
-                  args: { activityId: a.id },
-                }}
-              />
-            )),
-          )
-        }
-      />
-      <ProjectIdeasCard
-        ideas={d.ideas}
-        onAdd={() => void state.addIdea()}
-        onOpen={(idea) => state.openIdea(idea)}
-        onUnlink={(idea) => void state.unlinkIdea(idea)}
-      />
-      <ProjectNotesCard
-        notes={d.notes}
-        onAdd={() => void state.addNote()}
-        onDelete={(note) => void state.deleteNote(note)}
-      />
-      <ProjectFilesCard
-        files={d.files}
-        onUpload={() => void state.uploadFiles()}
-        onOpen={(f) =>
-          void ProjectAttachmentOpener.openFile(opener, state.storage, f.filename, f.sizeBytes, f.storageKey)
-        }
-        onDownload={(f) =>
-          void ProjectAttachmentOpener.downloadFile(opener, state.storage, f.filename, f.storageKey)
-        }
-        onDelete={(f) => void state.deleteFile(f)}
-      />
-      <ProjectLinksCard
-        links={d.links}
-        onAdd={() => void state.addLink()}
-        onOpen={(l) => void ProjectAttachmentOpener.openExternalUrl(opener, l.url)}
-        onDelete={(l) => void state.deleteLink(l)}
-      />
+      {lowerCards && (
+        <>
+          <ProjectActivitiesCard
+            activities={d.activities}
+            onAdd={() => void state.addActivity()}
+            onOpen={(a) =>
+              void tovrinRootNavigator()?.push(
+                new TovrinMaterialPageRoute(() => (
+                  <Destination
+                    id="page.activityDetail"
+                    title={pick(ar, PROJECT_DETAIL_TEXTS.activity)}
+                    context={{
+                      database,
+                      userId,
+                      authService: null,
+                      signOut: async () => undefined,
+                      args: { activityId: a.id },
+                    }}
+                  />
+                )),
+              )
+            }
+          />
+          <ProjectIdeasCard
+            ideas={d.ideas}
+            onAdd={() => void state.addIdea()}
+            onOpen={(idea) => state.openIdea(idea)}
+            onUnlink={(idea) => void state.unlinkIdea(idea)}
+          />
+          <ProjectNotesCard
+            notes={d.notes}
+            onAdd={() => void state.addNote()}
+            onDelete={(note) => void state.deleteNote(note)}
+          />
+          <ProjectFilesCard
+            files={d.files}
+            onUpload={() => void state.uploadFiles()}
+            onOpen={(f) =>
+              void ProjectAttachmentOpener.openFile(
+                opener,
+                state.storage,
+                f.filename,
+                f.sizeBytes,
+                f.storageKey,
+              )
+            }
+            onDownload={(f) =>
+              void ProjectAttachmentOpener.downloadFile(opener, state.storage, f.filename, f.storageKey)
+            }
+            onDelete={(f) => void state.deleteFile(f)}
+          />
+          <ProjectLinksCard
+            links={d.links}
+            onAdd={() => void state.addLink()}
+            onOpen={(l) => void ProjectAttachmentOpener.openExternalUrl(opener, l.url)}
+            onDelete={(l) => void state.deleteLink(l)}
+          />
+        </>
+      )}
     </div>
   );
 }
