@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef } from 'react';
 import {
   ArrowLeft,
   CalendarDays,
@@ -43,6 +43,7 @@ import { tovrinRootNavigator } from '../../../app/navigation/navigator';
 import { Destination } from '../../../app/shell/destination_registry';
 import { screenStorage } from './project_storage';
 import { useObjectUrl } from './image_viewer';
+import { useShownAfterFirstFrames } from './after_first_frames';
 import styles from './projects.module.css';
 import { fill, pick } from '../../../l10n/text_pair';
 import { PROJECT_DETAIL_TEXTS } from './project_texts';
@@ -88,38 +89,11 @@ const MIN_TASK_ROW_PX = 40;
 /**
  * Whether the cards after the tasks card are drawn yet. When the task list alone is taller
  * than the window, those cards cannot be on screen when the page opens, so they are built
- * once the page has shown (when it goes idle, or at the first scroll or key), not in its
- * first frame.
+ * once the page has shown, not in its first frame.
  */
 function useCardsBelowTasks(taskCount: number | null): boolean {
   const below = taskCount !== null && taskCount * MIN_TASK_ROW_PX > window.innerHeight;
-  const [shown, setShown] = useState(false);
-  const wait = below && !shown;
-  useEffect(() => {
-    if (!wait) return;
-    const show = () => setShown(true);
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    let idle: number | undefined;
-    let frame = requestAnimationFrame(() => {
-      frame = requestAnimationFrame(() => {
-        timer = setTimeout(() => {
-          if (typeof requestIdleCallback === 'function') idle = requestIdleCallback(show, { timeout: 1000 });
-          else timer = setTimeout(show, 0);
-        }, 0);
-      });
-    });
-    const options = { capture: true, passive: true } as const;
-    window.addEventListener('scroll', show, options);
-    window.addEventListener('keydown', show, options);
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-      if (idle !== undefined) cancelIdleCallback(idle);
-      window.removeEventListener('scroll', show, options);
-      window.removeEventListener('keydown', show, options);
-    };
-  }, [wait]);
-  return !wait;
+  return useShownAfterFirstFrames(below);
 }
 
 export function ProjectDetailScreen({
