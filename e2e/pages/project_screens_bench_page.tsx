@@ -149,8 +149,10 @@ async function mountAndTime(view: ReactNode, ready: (el: HTMLElement) => boolean
   return t;
 }
 
+// ?lang=ar draws the screens in Arabic, to look at them.
+const language = new URLSearchParams(window.location.search).get('lang') === 'ar' ? 'ar' : 'en';
 const scoped = (v: ReactNode) => (
-  <TovrinThemeScope brightness="dark" language="en">
+  <TovrinThemeScope brightness="dark" language={language}>
     <TovrinLocalizationScope>
       <TovrinMessengerHost bindTo={TovrinNavigationController.scaffoldMessengerKey}>
         <TovrinNavigator root>{v}</TovrinNavigator>

@@ -251,6 +251,11 @@ describe('showTovrinDialog', () => {
   it('opens with the rising entrance and closes along the ease-in', async () => {
     await open();
     const panel = screen.getByRole('dialog');
+    // The start pose is painted first; the entrance runs from it.
+    expect([panel.style.opacity, panel.style.transition]).toEqual(['0', 'none']);
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(40);
+    });
     expect(panel.style.opacity).toBe('1');
     expect(panel.style.transition).toBe(
       'opacity 250ms linear, transform 250ms cubic-bezier(0.22, 1, 0.36, 1)',

@@ -147,11 +147,18 @@ function TovrinDialogFrame({
   const panel = useRef<HTMLDivElement>(null);
   const [entered, setEntered] = useState(still);
 
-  useLayoutEffect(() => {
-    if (entered || !panel.current) return;
-    // Commit the start pose to style first so the entrance transitions from it.
-    void panel.current.getBoundingClientRect();
-    setEntered(true);
+  useEffect(() => {
+    if (entered) return;
+    // The entrance starts once the start pose has been painted: a frame, then the task after
+    // it. Reading a size here instead would lay the whole app out inside the opening tap.
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setEntered(true), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
   }, [entered]);
 
   // The first heading names the dialog. Content that brings a dialog element of its own is the

@@ -51,7 +51,9 @@ export function QuickCaptureDialog({
   );
   const state = useScreenState(controller);
   const field = useRef<HTMLTextAreaElement>(null);
-  useEffect(() => field.current?.focus(), []);
+  // The dialog sits centred over the page, so focusing needs no scroll, and so no layout of
+  // the page in the tap that opens it.
+  useEffect(() => field.current?.focus({ preventScroll: true }), []);
   const host = messenger ?? tovrinAppMessenger();
   const fail = (message: string) =>
     host?.showSnackBar({ content: message, style: { background: RED_ACCENT_HEX, color: WHITE_HEX } });

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { cleanup, render, screen, within } from '@testing-library/react';
+import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { TovrinThemeScope } from '../../../app/design/scope';
 import { AppDatabase } from '../../../data/database/app_database';
 import { NodeSqliteDriver } from '../../../platform/sqlite/sqlite_driver.node.js';
@@ -72,6 +72,36 @@ describe('project attachment cards', () => {
       within(screen.getByTestId('project_links_card')).getAllByRole('button', { name: new RegExp(c.add) })
         .length,
     ).toBeGreaterThan(0);
+    db.close();
+  });
+
+  it.each([
+    { trigger: 'a scroll', act: () => fireEvent.scroll(window) },
+    { trigger: 'the page going idle', act: () => undefined },
+  ])('under a task list taller than the window, the cards below it come with $trigger', async (c) => {
+    const { db, id } = await seed();
+    const rows = Math.ceil(window.innerHeight / 40) + 5;
+    for (let t = 0; t < rows; t++)
+      await db.execute(
+        `INSERT INTO tasks (id, owner_id, project_id, title, status, priority, sort_order, version_hlc, created_at, updated_at)
+         VALUES (?, 'u', ?, ?, 'pending', 1, ?, 'h', 0, 0)`,
+        [`t${t}`, id, `Task ${t}`, t],
+      );
+    show(db, id, 'en');
+    await screen.findByTestId('project_tasks_card');
+    expect(screen.queryByTestId('project_files_card')).toBeNull();
+    c.act();
+    expect(await screen.findByTestId('project_files_card')).toBeTruthy();
+    for (const card of ['activities', 'ideas', 'notes', 'links'])
+      expect(screen.getByTestId(`project_${card}_card`)).toBeTruthy();
+    db.close();
+  });
+
+  it('with a short task list, the cards below it come with the page', async () => {
+    const { db, id } = await seed();
+    show(db, id, 'en');
+    await screen.findByTestId('project_tasks_card');
+    expect(screen.getByTestId('project_files_card')).toBeTruthy();
     db.close();
   });
 

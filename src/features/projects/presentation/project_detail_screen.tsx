@@ -43,6 +43,7 @@ import { tovrinRootNavigator } from '../../../app/navigation/navigator';
 import { Destination } from '../../../app/shell/destination_registry';
 import { screenStorage } from './project_storage';
 import { useObjectUrl } from './image_viewer';
+import { useShownAfterFirstFrames } from './after_first_frames';
 import styles from './projects.module.css';
 import { fill, pick } from '../../../l10n/text_pair';
 import { PROJECT_DETAIL_TEXTS } from './project_texts';
@@ -81,6 +82,19 @@ const TONES = {
   cyan: paletteHex.dark.cyan,
   muted: 'var(--tovrin-text-secondary)',
 };
+
+/** The least a task tile takes in the list: its 32 px checkbox and the 8 px below it. */
+const MIN_TASK_ROW_PX = 40;
+
+/**
+ * Whether the cards after the tasks card are drawn yet. When the task list alone is taller
+ * than the window, those cards cannot be on screen when the page opens, so they are built
+ * once the page has shown, not in its first frame.
+ */
+function useCardsBelowTasks(taskCount: number | null): boolean {
+  const below = taskCount !== null && taskCount * MIN_TASK_ROW_PX > window.innerHeight;
+  return useShownAfterFirstFrames(below);
+}
 
 export function ProjectDetailScreen({
   database,
@@ -139,6 +153,7 @@ export function ProjectDetailScreen({
     };
   }, [state]);
   const s = useObservable(state.snapshot$, state.snapshot);
+  const lowerCards = useCardsBelowTasks(s.details?.tasks.length ?? null);
   const l10n = { localeName: ar ? 'ar' : 'en' } as const;
   const coverPath = (s.details?.project.coverImagePath ?? '').trim();
   const coverBytes = useMemo(() => ProjectStorageService.decodeDataUri(coverPath), [coverPath]);
@@ -452,55 +467,65 @@ export function ProjectDetailScreen({
         onAdd={() => void state.addTask()}
         statusChip={chip}
       />
-      <ProjectActivitiesCard
-        activities={d.activities}
-        onAdd={() => void state.addActivity()}
-        onOpen={(a) =>
-          void tovrinRootNavigator()?.push(
-            new TovrinMaterialPageRoute(() => (
-              <Destination
-                id="page.activityDetail"
-                title={pick(ar, PROJECT_DETAIL_TEXTS.activity)}
-                context={{
-                  database,
-                  userId,
-                  authService: null,
-                  signOut: async () => undefined,
-                  args: { activityId: a.id },
-                }}
-              />
-            )),
-          )
-        }
-      />
-      <ProjectIdeasCard
-        ideas={d.ideas}
-        onAdd={() => void state.addIdea()}
-        onOpen={(idea) => state.openIdea(idea)}
-        onUnlink={(idea) => void state.unlinkIdea(idea)}
-      />
-      <ProjectNotesCard
-        notes={d.notes}
-        onAdd={() => void state.addNote()}
-        onDelete={(note) => void state.deleteNote(note)}
-      />
-      <ProjectFilesCard
-        files={d.files}
-        onUpload={() => void state.uploadFiles()}
-        onOpen={(f) =>
-          void ProjectAttachmentOpener.openFile(opener, state.storage, f.filename, f.sizeBytes, f.storageKey)
-        }
-        onDownload={(f) =>
-          void ProjectAttachmentOpener.downloadFile(opener, state.storage, f.filename, f.storageKey)
-        }
-        onDelete={(f) => void state.deleteFile(f)}
-      />
-      <ProjectLinksCard
-        links={d.links}
-        onAdd={() => void state.addLink()}
-        onOpen={(l) => void ProjectAttachmentOpener.openExternalUrl(opener, l.url)}
-        onDelete={(l) => void state.deleteLink(l)}
-      />
+      {lowerCards && (
+        <>
+          <ProjectActivitiesCard
+            activities={d.activities}
+            onAdd={() => void state.addActivity()}
+            onOpen={(a) =>
+              void tovrinRootNavigator()?.push(
+                new TovrinMaterialPageRoute(() => (
+                  <Destination
+                    id="page.activityDetail"
+                    title={pick(ar, PROJECT_DETAIL_TEXTS.activity)}
+                    context={{
+                      database,
+                      userId,
+                      authService: null,
+                      signOut: async () => undefined,
+                      args: { activityId: a.id },
+                    }}
+                  />
+                )),
+              )
+            }
+          />
+          <ProjectIdeasCard
+            ideas={d.ideas}
+            onAdd={() => void state.addIdea()}
+            onOpen={(idea) => state.openIdea(idea)}
+            onUnlink={(idea) => void state.unlinkIdea(idea)}
+          />
+          <ProjectNotesCard
+            notes={d.notes}
+            onAdd={() => void state.addNote()}
+            onDelete={(note) => void state.deleteNote(note)}
+          />
+          <ProjectFilesCard
+            files={d.files}
+            onUpload={() => void state.uploadFiles()}
+            onOpen={(f) =>
+              void ProjectAttachmentOpener.openFile(
+                opener,
+                state.storage,
+                f.filename,
+                f.sizeBytes,
+                f.storageKey,
+              )
+            }
+            onDownload={(f) =>
+              void ProjectAttachmentOpener.downloadFile(opener, state.storage, f.filename, f.storageKey)
+            }
+            onDelete={(f) => void state.deleteFile(f)}
+          />
+          <ProjectLinksCard
+            links={d.links}
+            onAdd={() => void state.addLink()}
+            onOpen={(l) => void ProjectAttachmentOpener.openExternalUrl(opener, l.url)}
+            onDelete={(l) => void state.deleteLink(l)}
+          />
+        </>
+      )}
     </div>
   );
 }

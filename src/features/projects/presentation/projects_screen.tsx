@@ -14,6 +14,7 @@ import type { AppDatabase } from '../../../data/database/app_database';
 import { useScrollParent } from '../../../app/design/page_scroll';
 import { useTovrinBrightness, useTovrinIsArabic } from '../../../app/design/scope';
 import { useElementSize } from '../../../app/design/use_element_size';
+import { useShownAfterFirstFrames } from './after_first_frames';
 import { blendOver, css, opaque, withAlpha } from '../../../app/design/color';
 import { TovrinCardTokens } from '../../../app/design/card_tokens';
 import { TovrinL10nFormatter as F } from '../../../app/l10n/l10n';
@@ -363,9 +364,11 @@ function VirtualProjectList({
   const columns = projectColumns(width);
   const grid = width >= 600;
   const rows = Math.ceil(items.length / columns);
+  // Rows past the window are only there for a quick scroll: the first frame goes without them.
+  const settled = useShownAfterFirstFrames(true);
   const common = {
     estimateSize: () => (grid ? 166 : 190),
-    overscan: 4,
+    overscan: settled ? 4 : 0,
     scrollMargin: scroll.margin,
     // A hidden page (display: none) measures every row 0; keep the last size instead.
     measureElement: measureLaidOutRow,
