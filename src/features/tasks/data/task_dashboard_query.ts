@@ -208,36 +208,35 @@ const VISIBILITY = `      +t.deleted_at IS NULL AND (
         ))
       )`;
 
-// What a list's outer select hands out: the task's own columns and its tracked time for every
-// row, as a JSON array per column. Owner, assignee and collaborators tell of sharing, which
-// most of a person's tasks lack (the owner is NULL for all of the viewer's own), so they come
-// only for the rows that hold one, each such row led by its id (`unpackTaskList`): three
-// columns of tens of thousands of empty values cost more to write and parse than the few
-// rows that hold one.
+// What a list's outer select hands out: the columns every row fills, as a JSON array per
+// column. The rest tell of sharing, of links and of rewards, which most of a person's tasks
+// lack (the owner is NULL for all of the viewer's own), so they come only for the rows that
+// hold one, each such row led by its id (`unpackTaskList`): a column of tens of thousands of
+// empty values costs more to gather, write and parse than the rows that hold one.
 const C = TaskListColumn;
 const LIST_DENSE: readonly (readonly [string, number])[] = [
   ['id', C.id],
   ['title', C.title],
   ['status', C.status],
   ['due_date', C.dueDate],
-  ['xp_reward', C.xpReward],
-  ['difficulty', C.difficulty],
   ['life_area_id', C.lifeAreaId],
-  ['primary_goal_id', C.goalId],
-  ['project_id', C.projectId],
-  ['category_id', C.categoryId],
   ['tracked_duration_ms', C.trackedMs],
 ];
-// The sharing columns, and what a row without sharing holds in each.
-const LIST_SHARING: readonly (readonly [string, number, SqlValue])[] = [
+// The sparse columns, and what a row without any of them holds in each.
+const LIST_SPARSE: readonly (readonly [string, number, SqlValue])[] = [
   ['owner_id', C.ownerId, null],
   ['effective_assignee_id', C.assigneeId, null],
   ['collaborator_count', C.collaboratorCount, 0],
+  ['xp_reward', C.xpReward, null],
+  ['difficulty', C.difficulty, null],
+  ['primary_goal_id', C.goalId, null],
+  ['project_id', C.projectId, null],
+  ['category_id', C.categoryId, null],
 ];
 const LIST_COLUMNS = [
   ...LIST_DENSE.map(([c]) => c),
-  `json_group_array(json_array(id, ${LIST_SHARING.map(([c]) => c).join(', ')}))
-        FILTER (WHERE owner_id IS NOT NULL OR effective_assignee_id IS NOT NULL OR collaborator_count != 0)`,
+  `json_group_array(json_array(id, ${LIST_SPARSE.map(([c]) => c).join(', ')}))
+        FILTER (WHERE ${LIST_SPARSE.map(([c, , empty]) => (empty === null ? `${c} IS NOT NULL` : `${c} != ${empty}`)).join(' OR ')})`,
 ];
 /** The number of columns of a list's rows, as `TaskListColumn` numbers them. */
 export const TASK_LIST_COLUMN_COUNT = 14;
@@ -252,13 +251,13 @@ export function unpackTaskList(rows: readonly (readonly SqlValue[])[]): SqlValue
   const n = ids.length;
   const columns = new Array<SqlValue[]>(TASK_LIST_COLUMN_COUNT);
   LIST_DENSE.forEach(([, at], k) => (columns[at] = packed[k]!));
-  for (const [, at, empty] of LIST_SHARING) columns[at] = new Array<SqlValue>(n).fill(empty);
-  // The shared rows come in the list's order, so one walk finds each by its id.
-  const shared = packed[LIST_DENSE.length] as unknown as SqlValue[][];
-  for (let i = 0, e = 0; e < shared.length && i < n; i++) {
-    const values = shared[e]!;
+  for (const [, at, empty] of LIST_SPARSE) columns[at] = new Array<SqlValue>(n).fill(empty);
+  // The sparse rows come in the list's order, so one walk finds each by its id.
+  const sparse = packed[LIST_DENSE.length] as unknown as SqlValue[][];
+  for (let i = 0, e = 0; e < sparse.length && i < n; i++) {
+    const values = sparse[e]!;
     if (values[0] !== ids[i]) continue;
-    LIST_SHARING.forEach(([, at], k) => (columns[at]![i] = values[k + 1]!));
+    LIST_SPARSE.forEach(([, at], k) => (columns[at]![i] = values[k + 1]!));
     e++;
   }
   return columns;
@@ -283,7 +282,7 @@ const LIST_ORDER = 'undated_key, due_date, sort_key, updated_key DESC, id';
  * after visibility; a pool reads its narrow columns.
  *
  * The outer select hands the sorted rows out as JSON texts in one row, a list's as a text per
- * column with its sharing columns apart (`unpackTaskList`), a pool's as one text of an array
+ * column with its sparse columns apart (`unpackTaskList`), a pool's as one text of an array
  * per row (`unpackRows`): tens of thousands of rows cost the driver far more one by one than SQLite takes to write them as
  * text, in the worker as under Node.
  */
