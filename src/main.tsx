@@ -113,6 +113,7 @@ export async function main(): Promise<void> {
         m.installHomeWidgetServices(),
       ),
   );
+  afterFirstContent(() => void import('./app/root/ideas_dao_accessor'));
   installUpdatePackagePlatform(browserUpdatePackagePlatform());
   if ('serviceWorker' in navigator) installWebAppUpdate(new BrowserWebAppUpdate());
   installTovrinGlobalErrorHandlers();

@@ -3,7 +3,7 @@
 
 import { ArgumentError as DomainArgumentError } from '../../domain/errors';
 import { ArgumentError, StateError } from '../../data/database/table_layer/errors';
-import { IdeaPermissionException } from '../../features/ideas/domain/idea_models';
+import { IdeaPermissionException } from '../../features/collaboration/domain/idea_permission_exception';
 
 /** A refusal in its own words, the two programming errors with their conventional prefixes, anything else as an exception. */
 export function errorDisplayText(error: unknown): string {

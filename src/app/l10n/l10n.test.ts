@@ -202,6 +202,7 @@ describe('dates in local time', () => {
     ['ar', F.shortMonthDay, lateUtc, '6 يناير'],
     ['en', F.shortMonthDayTime, afternoon, 'Jan 6, 3:07 PM'],
     ['en', F.shortMonthDayTime, pastMidnight, 'Jan 6, 12:05 AM'],
+    ['en', F.shortMonthDayTime, () => new Date(2025, 0, 6, 12, 30), 'Jan 6, 12:30 PM'],
     ['ar', F.shortMonthDayTime, pastMidnight, '6 يناير، 12:05 ص'],
     ['ar', F.shortMonthDayTime, afternoon, '6 يناير، 3:07 م'],
     ['en', F.mediumDate, lateUtc, 'Jan 6, 2025'],

@@ -1,4 +1,3 @@
-import { format } from 'date-fns';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import { lookupAppLocalizations } from '../../l10n/lookup';
 import { TovrinLocaleController } from './locale_controller';
@@ -204,14 +203,9 @@ export class TovrinL10nFormatter {
     return [...(TovrinL10nFormatter.isArabic(l10n) ? SHORT_WEEKDAYS_AR : SHORT_WEEKDAYS_EN)];
   }
 
+  // Composed from the tables, not by a date library: the start-up screens show these, and a
+  // general formatter with its locale data is most of a date library's weight.
   static shortWeekdayDay(l10n: TovrinCatalogue, instant: Date): string {
-    if (!TovrinL10nFormatter.isArabic(l10n)) {
-      try {
-        return format(instant, 'E d');
-      } catch {
-        // fall through to the composition
-      }
-    }
     return `${TovrinL10nFormatter.weekdayShort(l10n, isoWeekday(instant))} ${instant.getDate()}`;
   }
 
@@ -223,14 +217,8 @@ export class TovrinL10nFormatter {
   }
 
   static shortMonthDayTime(l10n: TovrinCatalogue, instant: Date): string {
-    if (!TovrinL10nFormatter.isArabic(l10n)) {
-      try {
-        return format(instant, 'MMM d, h:mm a');
-      } catch {
-        // fall through to the composition
-      }
-    }
-    return `${TovrinL10nFormatter.shortMonthDay(l10n, instant)}\u060c ${clockText(l10n, instant)}`;
+    const comma = TovrinL10nFormatter.isArabic(l10n) ? '\u060c' : ',';
+    return `${TovrinL10nFormatter.shortMonthDay(l10n, instant)}${comma} ${clockText(l10n, instant)}`;
   }
 
   static mediumDate(l10n: TovrinCatalogue, instant: Date): string {

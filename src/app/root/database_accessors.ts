@@ -7,7 +7,7 @@ import { AttachmentLinksDao } from '../../features/attachments/data/attachment_l
 import { AttachmentsDao } from '../../features/attachments/data/attachments_dao';
 import { CategoriesDao } from '../../features/categories/data/categories_dao';
 import { GoalsDao } from '../../features/goals/data/goals_dao';
-import { IdeasDao } from '../../features/ideas/data/ideas_dao';
+import type { IdeasDao } from '../../features/ideas/data/ideas_dao';
 import { NotesDao } from '../../features/notes/data/notes_dao';
 import { ProgressionDao } from '../../features/progression/data/progression_dao';
 import { ProjectsDao } from '../../features/projects/data/projects_dao';
@@ -35,10 +35,13 @@ export const DAO_ACCESSORS = {
   syncDao: SyncDao,
   syncConflictsDao: SyncConflictsDao,
   goalsDao: GoalsDao,
-  ideasDao: IdeasDao,
 } as const satisfies Record<string, DaoClass<unknown>>;
 
-type DaoAccessors = { readonly [K in keyof typeof DAO_ACCESSORS]: InstanceType<(typeof DAO_ACCESSORS)[K]> };
+type DaoAccessors = {
+  readonly [K in keyof typeof DAO_ACCESSORS]: InstanceType<(typeof DAO_ACCESSORS)[K]>;
+} & {
+  readonly ideasDao: IdeasDao;
+};
 
 declare module '../../data/database/app_database' {
   // Merged into the scope class, whose prototype carries the getters below.
@@ -54,3 +57,14 @@ for (const [name, Dao] of Object.entries(DAO_ACCESSORS)) {
     configurable: true,
   });
 }
+
+// The notes store's object, with its models and list reads, is as large as the rest together and
+// no start-up screen reads it, so its accessor comes with its own chunk (ideas_dao_accessor.ts),
+// which loads once the first screen has shown its data (screens import `IdeasDao` and call
+// `dao(IdeasDao)` directly). Read before that, it says so rather than handing back undefined.
+Object.defineProperty(DatabaseScope.prototype, 'ideasDao', {
+  get() {
+    throw new Error('ideasDao is read before its module loaded: import ideas_dao_accessor first');
+  },
+  configurable: true,
+});

@@ -23,6 +23,7 @@ import { insertTask } from '../../features/tasks/testing/task_list_fixture';
 import { addLifeArea } from '../../features/home/testing/home_fixture';
 import { TovrinNavigationController } from '../navigation/navigation';
 import { ProfileRepository } from '../../features/profile/data/profile_repository';
+import { firstContentShown } from './start_phase';
 import { ProfileValidation } from '../../features/profile/domain/profile_validation';
 import { AppShellController, type AppShellInputs, type AppShellPorts } from './app_shell_controller';
 import { authStorageKeyFor } from '../../core/config/supabase_client';
@@ -386,6 +387,8 @@ describe('app shell', () => {
   });
 
   it('watches the profile the sidebar shows: each saved edit, and none when the stream fails', async () => {
+    // The profile follows the first screen's data.
+    firstContentShown();
     const s = shell();
     const line = (p: { displayName: string; handle: string | null; avatarUrl: string | null } | null) =>
       p && `${p.displayName} ${p.handle} ${p.avatarUrl}`;

@@ -5,8 +5,10 @@ import {
   BehaviorSubject,
   catchError,
   filter,
+  from,
   of,
   shareReplay,
+  switchMap,
   type Observable,
   type Subscription,
 } from 'rxjs';
@@ -18,12 +20,7 @@ import { debugLog } from '../../core/telemetry/debug_log';
 import { NetworkConnectivityService } from '../../core/network/network_connectivity_service';
 import { SessionRequests } from '../../core/network/session_requests';
 import type { AuthService } from '../../features/auth/domain/auth_service';
-import {
-  ProfileRepository,
-  UserProfileData,
-  type ProfileSnapshotFailure,
-} from '../../features/profile/data/profile_repository';
-import { SupabaseProfileRemote } from '../../features/profile/data/supabase_profile_remote';
+import type { ProfileSnapshotFailure, UserProfileData } from '../../features/profile/data/profile_repository';
 import { isDeveloperUserId } from '../../features/auth/domain/tovrin_user';
 import { SyncEngine, type SyncEngineOptions } from '../../features/sync/application/sync_engine';
 import type { SyncTransport } from '../../features/sync/application/sync_transport';
@@ -32,6 +29,7 @@ import type { AppLifecycleSource, AppLifecycleState } from '../../platform/app_l
 import { TovrinSection } from '../navigation/navigation';
 import { watchStreakFigures } from '../../features/streaks/data/streak_figures';
 import type { LaterServicePorts } from './shell_ports';
+import { afterFirstContent } from './start_phase';
 import { SyncDao } from '../../features/sync/data/sync_dao';
 import { countRestoredDeviceOnlyRows } from '../../features/backup/data/restored_local_rows';
 import type { SignOutLoss } from '../../features/profile/domain/sign_out_texts';
@@ -115,9 +113,24 @@ export interface AppShellPorts {
   ) => Observable<UserProfileData | ProfileSnapshotFailure>;
 }
 
+// The header's profile and its code wait for the first screen's data: the dashboard's queries and
+// scripts come first, and the profile's repository is not small.
 function watchProfileOf(database: AppDatabase, userId: string) {
-  return new ProfileRepository(database, SupabaseProfileRemote.tryCreate()).watchProfile(userId);
+  return from(new Promise<void>((shown) => afterFirstContent(shown))).pipe(
+    switchMap(() =>
+      Promise.all([
+        import('../../features/profile/data/profile_repository'),
+        import('../../features/profile/data/supabase_profile_remote'),
+      ]),
+    ),
+    switchMap(([{ ProfileRepository }, { SupabaseProfileRemote }]) =>
+      new ProfileRepository(database, SupabaseProfileRemote.tryCreate()).watchProfile(userId),
+    ),
+  );
 }
+
+/** A failed snapshot carries only its error (read by shape, so the class need not load at start). */
+const isProfile = (p: UserProfileData | ProfileSnapshotFailure): p is UserProfileData => 'displayName' in p;
 
 interface EnsureFreshSession {
   ensureFreshSessionIfOnline(): Promise<void>;
@@ -186,7 +199,7 @@ export class AppShellController {
       inputs.database.dao(SyncConflictsDao).watchUnresolvedCount(inputs.userId),
     );
     this.profile = (ports.watchProfile ?? watchProfileOf)(inputs.database, inputs.userId).pipe(
-      filter((p): p is UserProfileData => p instanceof UserProfileData),
+      filter(isProfile),
       catchError(() => of(null)),
       shareReplay({ bufferSize: 1, refCount: true }),
     );

@@ -10,7 +10,6 @@ import { registerLevelDestinations } from '../../features/levels/presentation/le
 import { registerSkillDestinations } from '../../features/skills/presentation/skill_destinations';
 import { registerUpdateDestinations } from '../../features/updates/presentation/update_destinations';
 import { registerSettingsDestinations } from '../../features/settings/presentation/settings_destinations';
-import { registerPreviewDestinations } from '../../features/preview/preview_destinations';
 import { registerIdeasDestinations } from '../../features/ideas/presentation/ideas_destinations';
 import { registerShareDestinations } from '../../features/ideas/presentation/share_destinations';
 import { registerActivityDestinations } from '../../features/activities/presentation/activity_destinations';
@@ -74,10 +73,9 @@ export function registerFeatureDestinations(): Promise<void> {
   registerLevelDestinations();
   // The skills section.
   registerSkillDestinations();
-  // The update gate around the app, the settings section, the trash page and the design previews.
+  // The update gate around the app, the settings section and the trash page.
   registerUpdateDestinations();
   registerSettingsDestinations();
-  registerPreviewDestinations();
   // The notes section, a group's page and the note search.
   registerIdeasDestinations();
   registerShareDestinations();
@@ -124,9 +122,24 @@ export function registerFeatureDestinations(): Promise<void> {
       const admin = import('../../features/admin/presentation/admin_destinations').then((m) =>
         m.registerAdminDestinations(),
       );
+      // The design previews the developer's own machine opens.
+      const previews = import('../../features/preview/preview_destinations').then((m) =>
+        m.registerPreviewDestinations(),
+      );
       // Until every chunk has come (or failed), a destination still missing is on its way.
       ShellDestinations.whilePending(
-        Promise.allSettled([projects, goals, sync, notifications, editor, analytics, widgets, backup, admin]),
+        Promise.allSettled([
+          projects,
+          goals,
+          sync,
+          notifications,
+          editor,
+          analytics,
+          widgets,
+          backup,
+          admin,
+          previews,
+        ]),
       );
       done(Promise.all([projects, goals, sync, notifications]).then(() => undefined));
     };

@@ -31,22 +31,8 @@ export const AUTH_TEXTS = {
   termsOfService: ['Terms of Service', 'شروط الاستخدام'],
 } as const satisfies Record<string, TextPair>;
 
-/** The backend's refusal past a sign-in, sign-up or code limit. */
-export const TOO_MANY_ATTEMPTS = {
-  fewMinutes: [
-    'Too many attempts. Try again in a few minutes.',
-    'محاولات كثيرة جداً. حاول مرة أخرى بعد بضع دقائق.',
-  ],
-  inWait: ['Too many attempts. Try again in {wait}.', 'محاولات كثيرة جداً. حاول مرة أخرى بعد {wait}.'],
-} as const satisfies Record<string, TextPair>;
-
-/** The wait in that refusal, by plural form. */
-export const ATTEMPTS_WAIT = {
-  one: ['{n} minute', 'دقيقة واحدة'],
-  two: ['{n} minutes', 'دقيقتين'],
-  few: ['{n} minutes', '{n} دقائق'],
-  many: ['{n} minutes', '{n} دقيقة'],
-} as const satisfies Record<string, TextPair>;
+// The refusal past a limit is read at start-up, so its texts live apart from the screens' tables.
+export { ATTEMPTS_WAIT, TOO_MANY_ATTEMPTS } from './attempt_limit_texts';
 
 /** Shown while Google sign-in continues in the browser. */
 export const GOOGLE_BROWSER_TEXT = [

@@ -4,8 +4,8 @@ type Pair = readonly [en: string, ar: string];
 
 export const pick = (pair: Pair, arabic: boolean): string => pair[arabic ? 1 : 0];
 
-export const CategoryTypes = ['goal', 'task', 'activity', 'life_area'] as const;
-export type CategoryType = (typeof CategoryTypes)[number];
+import type { CategoryType } from '../domain/category_types';
+export { CategoryTypes, type CategoryType } from '../domain/category_types';
 
 export interface CategoryGroupTexts {
   readonly title: Pair;

@@ -1,7 +1,7 @@
 // The dashboard's small calendar: a week strip or a month table with event marks.
 
 import { useState } from 'react';
-import { format, isSameDay, isSameMonth } from 'date-fns';
+import { isSameDay, isSameMonth } from 'date-fns';
 import { ChevronDown, ChevronLeft, ChevronRight, ChevronUp, ExternalLink } from 'lucide-react';
 import { css } from '../../../app/design/color';
 import { useTovrinIsRtl } from '../../../app/design/scope';
@@ -25,6 +25,7 @@ import { NEAR_BLACK_HEX, GREY_78716C, GREY_9CA3AF } from '../../../app/design/na
 
 const WEEKDAYS_EN = DASHBOARD_WEEKDAYS.map((p) => p[0]);
 const WEEKDAYS_AR = DASHBOARD_WEEKDAYS.map((p) => p[1]);
+const MONTHS_EN = CARD_MONTH_TEXTS.map((p) => p[0]);
 const MONTHS_AR = CARD_MONTH_TEXTS.map((p) => p[1]);
 
 export function DashboardCalendarCard({
@@ -38,7 +39,7 @@ export function DashboardCalendarCard({
   const c = useCardColors();
   const rtl = useTovrinIsRtl();
   const month = state.displayedMonth;
-  const label = rtl ? `${MONTHS_AR[month.getMonth()]} ${month.getFullYear()}` : format(month, 'MMMM yyyy');
+  const label = `${(rtl ? MONTHS_AR : MONTHS_EN)[month.getMonth()]} ${month.getFullYear()}`;
   const control = {
     border: 'none',
     background: 'transparent',

@@ -12,7 +12,6 @@ import {
 import { StreakInfo as ShellStreakInfo } from '../../../app/shell/app_shell_controller';
 import { StreakPage } from '../../streaks/presentation/streak_page';
 import { TovrinNavigationController, TovrinSection } from '../../../app/navigation/navigation';
-import { showTovrinDialog } from '../../../app/widgets/dialog';
 import { tovrinRootNavigator } from '../../../app/navigation/navigator';
 import { TovrinMaterialPageRoute } from '../../../app/navigation/page_route';
 import { lazyView } from '../../../app/widgets/lazy_view';
@@ -52,8 +51,17 @@ function pushDestination(
   push(<Destination id={id} title={title} context={{ ...context, args }} />, `/${id}`);
 }
 
+// The dialog host is not needed before the dashboard's data; it loads in idle time after it.
+type DialogModule = typeof import('../../../app/widgets/dialog');
+let dialogs: DialogModule | null = null;
+const loadDialogs = (): Promise<DialogModule> =>
+  import('../../../app/widgets/dialog').then((m) => (dialogs = m));
+
 function showDestinationDialog(context: DestinationContext, id: DestinationId, title: string): void {
-  void showTovrinDialog<void>(() => <Destination id={id} title={title} context={context} />);
+  const open = (m: DialogModule) =>
+    void m.showTovrinDialog<void>(() => <Destination id={id} title={title} context={context} />);
+  if (dialogs !== null) open(dialogs);
+  else void loadDialogs().then(open);
 }
 
 export function dashboardActions(context: DestinationContext): HomeDashboardActions {
@@ -90,6 +98,7 @@ export function dashboardActions(context: DestinationContext): HomeDashboardActi
 export function registerHomeDestinations(): () => void {
   // Quick capture opens at once from the dashboard: its script loads once the dashboard shows.
   afterFirstContent(() => void loadQuickCapture().catch(() => undefined));
+  afterFirstContent(() => void loadDialogs().catch(() => undefined));
   const removers = [
     ShellDestinations.register('tab.dashboard', (context) => (
       <HomeDashboardScreen

@@ -105,9 +105,11 @@ export function installNotificationShellServices(database: AppDatabase): void {
       },
     },
     // The device's poll token is registered at start as before (background polling and its
-    // worker's store wait for it); its service is a small chunk of its own.
+    // worker's store wait for it); its service is a small chunk of its own, which waits for the
+    // first screen's data as the others do.
     pushTokens: () => ({
       ensureDevicePollTokenRegistered: async () => {
+        await afterFirstScreen;
         const { PushNotificationService } = await import('../application/push_notification_service');
         await new PushNotificationService().ensureDevicePollTokenRegistered();
       },

@@ -21,8 +21,6 @@ import { UsersCompanion } from '../../../data/database/tables/users';
 import { LifeAreasCompanion } from '../../../data/database/tables/life_areas';
 import { insertOnConflictUpdate } from '../../../data/database/table_layer/table_ops';
 import type { DatabaseScope } from '../../../data/database/app_database';
-import { ProfileRepository } from '../../profile/data/profile_repository';
-import { SupabaseProfileRemote } from '../../profile/data/supabase_profile_remote';
 import { REMOTE_AREA_FALLBACK } from './onboarding_colors';
 
 export enum RemoteOnboardingStatus {
@@ -141,10 +139,17 @@ export class OnboardingRemoteSync {
   private constructor() {}
 
   /** The profile pull after an import; a missing refresher skips the step. */
-  static profileSync: ((database: AppDatabase, userId: string) => Promise<void>) | null = (
+  /** The profile's code loads only for this pull, which no first screen waits for. */
+  static profileSync: ((database: AppDatabase, userId: string) => Promise<void>) | null = async (
     database,
     userId,
-  ) => new ProfileRepository(database, SupabaseProfileRemote.tryCreate()).syncProfile(userId);
+  ) => {
+    const [{ ProfileRepository }, { SupabaseProfileRemote }] = await Promise.all([
+      import('../../profile/data/profile_repository'),
+      import('../../profile/data/supabase_profile_remote'),
+    ]);
+    await new ProfileRepository(database, SupabaseProfileRemote.tryCreate()).syncProfile(userId);
+  };
 
   static async checkAndSyncRemoteState(
     database: AppDatabase,
