@@ -75,6 +75,7 @@ import {
   listRowsOf,
   mergeInListOrder,
   ownLinkValues,
+  ownNotesWhere,
   ownedColumns,
   readList,
   storedOrder,
@@ -633,6 +634,8 @@ export class IdeasDao implements IdeasDaoOperations {
     keep?: ListKeep,
   ) {
     const links = columns === LIST_COLUMNS;
+    const own = ownNotesWhere(list);
+    const ownArgs = new Array<string>(own.args).fill(userId);
     let read = await readList(
       this.db.root,
       [
@@ -641,7 +644,7 @@ export class IdeasDao implements IdeasDaoOperations {
           columns: ownedColumns(columns).map(([name, expression]): ListColumn =>
             links && (name === 'list.tags' || name === 'list.spaces') ? [name, 'NULL'] : [name, expression],
           ),
-          from: `ideas WHERE owner_id = ? AND ${list.where} ORDER BY rowid`,
+          from: `ideas WHERE ${own.where} ORDER BY rowid`,
         },
         {
           columns,
@@ -652,10 +655,10 @@ export class IdeasDao implements IdeasDaoOperations {
             `AND owner_id != ? AND ${list.where}`,
         },
       ],
-      [userId, ...userArgs(SHARED_IDEA_IDS, userId), userId, userId],
+      [...ownArgs, ...userArgs(SHARED_IDEA_IDS, userId), userId, userId],
       links,
       links
-        ? withDetailValues(userId, { values: ownLinkValues(list.where), args: [userId, userId] })
+        ? withDetailValues(userId, { values: ownLinkValues(list), args: [...ownArgs, ...ownArgs] })
         : NO_EXTRA,
     );
     if (links) read = withOwnLinks(read, read.extra[0], read.extra[1]);
@@ -664,14 +667,14 @@ export class IdeasDao implements IdeasDaoOperations {
     const ownRows: number[] = [];
     const otherRows: number[] = [];
     for (let i = 0; i < read.length; i++) (owners[i] === null ? ownRows : otherRows).push(i);
-    const own = inListOrder(read, list.keys, ownRows);
+    const ownOrder = inListOrder(read, list.keys, ownRows);
     const rows =
       otherRows.length === 0
-        ? this.listRows(own, read.lookups, userId, keep)
+        ? this.listRows(ownOrder, read.lookups, userId, keep)
         : ownRows.length === 0
           ? this.listRows(inListOrder(read, list.keys, otherRows), read.lookups, null, keep)
           : this.listRows(
-              mergeInListOrder(own, inListOrder(read, list.keys, otherRows), list.keys),
+              mergeInListOrder(ownOrder, inListOrder(read, list.keys, otherRows), list.keys),
               read.lookups,
               userId,
               keep,
@@ -893,6 +896,9 @@ export class IdeasDao implements IdeasDaoOperations {
   }
   getIdeaCollaboratorsOfList(notes: readonly ListedIdea[], profiles?: ProfileReads) {
     return this.collaboration.getIdeaCollaboratorsOfList(notes, profiles);
+  }
+  ideaCollaboratorsOfListBuilder(notes: readonly ListedIdea[], profiles?: ProfileReads) {
+    return this.collaboration.ideaCollaboratorsOfListBuilder(notes, profiles);
   }
   getAccessibleSharedSpaceIds(userId: string): Promise<Set<string>> {
     return this.collaboration.getAccessibleSharedSpaceIds(userId);

@@ -25,15 +25,39 @@ const spacesTable = new $IdeaSpacesTable(Object.freeze({}));
 export interface IdeaListShape {
   readonly where: string;
   readonly keys: readonly string[];
+  /**
+   * Whether the list holds most of an owner's notes: then they are walked as the stretch of the
+   * table between the owner's first and last note, in stored order, rather than fetched one by
+   * one off the owner index (a descent of the table per note, several times the walk).
+   */
+  readonly most: boolean;
 }
 export const LIVE_LIST: IdeaListShape = {
   where: 'deleted_at IS NULL AND archived_at IS NULL',
   keys: ['is_pinned', 'updated_at'],
+  most: true,
 };
 export const ARCHIVED_LIST: IdeaListShape = {
   where: 'deleted_at IS NULL AND archived_at IS NOT NULL',
   keys: ['archived_at', 'updated_at'],
+  most: false,
 };
+
+/**
+ * The condition on `ideas` for the notes of one owner (its one argument, given three times)
+ * that `list` holds, in stored order. The bounds are two look-ups of the owner index; past
+ * them the owner is tested on each row, never by the index.
+ */
+export function ownNotesWhere(list: IdeaListShape): { where: string; args: number } {
+  if (!list.most) return { where: `owner_id = ? AND ${list.where}`, args: 1 };
+  return {
+    where:
+      'rowid >= (SELECT rowid FROM ideas WHERE owner_id = ? ORDER BY rowid LIMIT 1) ' +
+      'AND rowid <= (SELECT rowid FROM ideas WHERE owner_id = ? ORDER BY rowid DESC LIMIT 1) ' +
+      `AND +owner_id = ? AND ${list.where}`,
+    args: 3,
+  };
+}
 export const LIVE_IDEAS = LIVE_LIST.where;
 
 /**
@@ -146,13 +170,13 @@ export function withDetailValues(userId: string, extra: ExtraValues): ExtraValue
 }
 
 /**
- * The tag names and the space ids of the owner's notes of a list (`owner_id = ? AND where`), as
- * two values, each a JSON array of [note rowids, values]: by notes in stored order, each note's
+ * The tag names and the space ids of the owner's notes of a list (`ownNotesWhere`), as two
+ * values, each a JSON array of [note rowids, values]: by notes in stored order, each note's
  * links in stored order. A join walks each link table's note index once, where a subquery per
  * note costs as much again in SQLite's WASM build; each tag is found by its key.
  */
-export function ownLinkValues(where: string): readonly string[] {
-  const notes = `SELECT rowid AS r, id FROM ideas WHERE owner_id = ? AND ${where}`;
+export function ownLinkValues(list: IdeaListShape): readonly string[] {
+  const notes = `SELECT rowid AS r, id FROM ideas WHERE ${ownNotesWhere(list).where}`;
   const links = (join: string, value: string) =>
     '(SELECT json_array(json_group_array(r), json_group_array(v)) FROM ' +
     `(SELECT n.r, ${value} AS v FROM (${notes}) n ${join} ORDER BY n.r, l.rowid))`;
