@@ -561,14 +561,27 @@ export class IdeaSpaceSummary {
 }
 
 export class IdeaDetail {
+  // Given as a list, or as what builds it on first read: a list of many notes reads few of them.
+  #collaborators: readonly ResourceCollaborator[] | (() => readonly ResourceCollaborator[]);
+
   constructor(
     readonly idea: Idea,
     readonly spaces: readonly IdeaSpace[],
     readonly category: NoteCategory | null,
     readonly tagNames: readonly string[],
-    readonly collaborators: readonly ResourceCollaborator[],
+    collaborators: readonly ResourceCollaborator[] | (() => readonly ResourceCollaborator[]),
   ) {
+    this.#collaborators = collaborators;
     Object.freeze(this);
+  }
+
+  /** The note's owner and members; the same list at every read. */
+  get collaborators(): readonly ResourceCollaborator[] {
+    const c = this.#collaborators;
+    if (typeof c !== 'function') return c;
+    const built = c();
+    this.#collaborators = built;
+    return built;
   }
 
   get isShared(): boolean {
