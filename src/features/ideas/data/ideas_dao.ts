@@ -657,11 +657,9 @@ export class IdeasDao implements IdeasDaoOperations {
       ],
       [...ownArgs, ...userArgs(SHARED_IDEA_IDS, userId), userId, userId],
       links,
-      links
-        ? withDetailValues(userId, { values: ownLinkValues(list), args: [...ownArgs, ...ownArgs] })
-        : NO_EXTRA,
+      links ? withDetailValues(userId, ownLinkValues(list, userId)) : NO_EXTRA,
     );
-    if (links) read = withOwnLinks(read, read.extra[0], read.extra[1]);
+    if (links) read = withOwnLinks(read, read.extra[0], read.extra[1], read.extra[2]);
     // The owner's rows carry no owner (a null stands for the user); the others' carry theirs.
     const owners = read.data[read.columns.indexOf('owner_id')]!;
     const ownRows: number[] = [];
@@ -679,7 +677,7 @@ export class IdeasDao implements IdeasDaoOperations {
               userId,
               keep,
             );
-    if (links) attachListDetailReads(rows, userId, read.extra.slice(2));
+    if (links) attachListDetailReads(rows, userId, read.extra.slice(3));
 
     return rows;
   }

@@ -433,7 +433,7 @@ describe('note lists', () => {
       ]);
     const packed = await lists();
     // As SQLite refuses a text past its length limit.
-    driver.failWhen = (sql) => sql.startsWith('SELECT json_group_array("id")');
+    driver.failWhen = (sql) => sql.includes('SELECT json_group_array("id")');
     const before = driver.statements.length;
     expect((await lists()).map(withCollaborators)).toEqual(packed.map(withCollaborators));
     // The lists did come row by row, the linked spaces with a statement of their own.

@@ -158,7 +158,10 @@ interface ListRead extends ColumnRead {
 
 /** Values (scalar SQL expressions) read in the same statement as a list's rows, with their arguments. */
 interface ExtraValues {
+  /** Common table expressions the values read, ahead of the statement. */
+  readonly with?: string;
   readonly values: readonly string[];
+  /** The arguments of `with`, then those of the values. */
   readonly args: readonly SqlValue[];
 }
 export const NO_EXTRA: ExtraValues = { values: [], args: [] };
@@ -166,24 +169,39 @@ export const NO_EXTRA: ExtraValues = { values: [], args: [] };
 /** `extra` followed by the values a list's details read whatever its rows (`listDetailValues`). */
 export function withDetailValues(userId: string, extra: ExtraValues): ExtraValues {
   const details = listDetailValues(userId);
-  return { values: [...extra.values, ...details.values], args: [...extra.args, ...details.args] };
+  return {
+    with: extra.with,
+    values: [...extra.values, ...details.values],
+    args: [...extra.args, ...details.args],
+  };
 }
 
 /**
- * The tag names and the space ids of the owner's notes of a list (`ownNotesWhere`), as two
- * values, each a JSON array of [note rowids, values]: by notes in stored order, each note's
- * links in stored order. A join walks each link table's note index once, where a subquery per
- * note costs as much again in SQLite's WASM build; each tag is found by its key.
+ * The tags and the space ids of the owner's notes of a list (`ownNotesWhere`), as three values:
+ * the tag ids and the space ids, each a JSON array of [note rowids, ids], by notes in stored
+ * order, each note's links in stored order; and the names of the tags met, a JSON array of [id,
+ * name] pairs. A join walks each link table's note index once, where a subquery per note costs
+ * as much again in SQLite's WASM build. The tag links are gathered once (`own_tag_links`), and
+ * each tag they meet is found by its key once rather than once per link.
  */
-export function ownLinkValues(list: IdeaListShape): readonly string[] {
-  const notes = `SELECT rowid AS r, id FROM ideas WHERE ${ownNotesWhere(list).where}`;
+export function ownLinkValues(list: IdeaListShape, userId: string): ExtraValues {
+  const own = ownNotesWhere(list);
+  const notes = `SELECT rowid AS r, id FROM ideas WHERE ${own.where}`;
   const links = (join: string, value: string) =>
-    '(SELECT json_array(json_group_array(r), json_group_array(v)) FROM ' +
-    `(SELECT n.r, ${value} AS v FROM (${notes}) n ${join} ORDER BY n.r, l.rowid))`;
-  return [
-    links('JOIN idea_tags l ON l.idea_id = n.id JOIN tags t ON t.id = l.tag_id', 't.name'),
-    links('JOIN idea_space_links l ON l.idea_id = n.id', 'l.idea_space_id'),
-  ];
+    `SELECT n.r, ${value} AS v FROM (${notes}) n ${join} ORDER BY n.r, l.rowid`;
+  const pairs = (from: string) =>
+    `(SELECT json_array(json_group_array(r), json_group_array(v)) FROM ${from})`;
+  const ownArgs = new Array<string>(own.args).fill(userId);
+  return {
+    with: `own_tag_links AS MATERIALIZED (${links('JOIN idea_tags l ON l.idea_id = n.id', 'l.tag_id')})`,
+    values: [
+      pairs('own_tag_links'),
+      '(SELECT json_group_array(json_array(t.id, t.name)) FROM ' +
+        '(SELECT DISTINCT v FROM own_tag_links) d CROSS JOIN tags t ON t.id = d.v)',
+      pairs(`(${links('JOIN idea_space_links l ON l.idea_id = n.id', 'l.idea_space_id')})`),
+    ],
+    args: [...ownArgs, ...ownArgs],
+  };
 }
 
 /**
@@ -217,12 +235,12 @@ function listInterner<V, T>(resolve: (values: readonly V[]) => readonly T[]) {
 }
 
 /**
- * The tag names and live spaces of the owner's rows (those whose owner is null) from `tags` and
- * `spaces`, values of `ownLinkValues`, as two more columns ("own.tags", "own.spaces"); other
- * rows hold none there and keep their own id lists. The owner's rows come in stored order and
- * so do the values' notes, so one walk of each pairs them.
+ * The tag names and live spaces of the owner's rows (those whose owner is null) from `tags`,
+ * `names` and `spaces`, values of `ownLinkValues`, as two more columns ("own.tags",
+ * "own.spaces"); other rows hold none there and keep their own id lists. The owner's rows come
+ * in stored order and so do the values' notes, so one walk of each pairs them.
  */
-export function withOwnLinks(read: ListRead, tags: unknown, spaces: unknown): ListRead {
+export function withOwnLinks(read: ListRead, tags: unknown, names: unknown, spaces: unknown): ListRead {
   const owners = read.data[read.columns.indexOf('owner_id')]!;
   const rowids = read.data[read.columns.indexOf('list.rowid')]!;
   const found = read.lookups?.spaces ?? new Map<string, DriftIdeaSpace>();
@@ -245,9 +263,19 @@ export function withOwnLinks(read: ListRead, tags: unknown, spaces: unknown): Li
     }
     return out as unknown as SqlValue[];
   };
+  const namePairs = typeof names === 'string' ? (JSON.parse(names) as unknown) : names;
+  const nameOf = new Map(Array.isArray(namePairs) ? (namePairs as [string, string][]) : []);
   const tagLists = own(
     tags,
-    listInterner<string, string>((names) => Object.freeze([...names])),
+    // A link to a missing tag names none.
+    listInterner<string, string>((ids) => {
+      const values: string[] = [];
+      for (const id of ids) {
+        const name = nameOf.get(id);
+        if (name !== undefined) values.push(name);
+      }
+      return values.length === 0 ? NO_NAMES : Object.freeze(values);
+    }),
     NO_NAMES,
   );
   const spaceLists = own(
@@ -316,7 +344,9 @@ export async function readList(
   const scalars = [...lookupValues, ...extra.values];
   let packed: SqlArrayRows;
   try {
-    const sql = packedColumnsSql([...names.map((n) => `"${n}"`), ...scalars], select, scalars.length);
+    const sql =
+      withClause(extra) +
+      packedColumnsSql([...names.map((n) => `"${n}"`), ...scalars], select, scalars.length);
     // The values come before the rows' FROM, and so do their arguments.
     packed = await readArrays(db, sql, [...extra.args, ...args]);
   } catch {
@@ -327,7 +357,8 @@ export async function readList(
     const values =
       extra.values.length === 0
         ? []
-        : ((await readArrays(db, `SELECT ${extra.values.join(', ')}`, extra.args)).rows[0] ?? []);
+        : ((await readArrays(db, `${withClause(extra)}SELECT ${extra.values.join(', ')}`, extra.args))
+            .rows[0] ?? []);
     return {
       columns: names,
       data,
@@ -348,6 +379,8 @@ export async function readList(
     extra: extra.values.map((_, k) => rest[k] ?? null),
   };
 }
+
+const withClause = (extra: ExtraValues): string => (extra.with === undefined ? '' : `WITH ${extra.with} `);
 
 /** Live spaces by space id, from their array rows. */
 function lookupsOf(spaceRows: readonly SqlValue[]): LinkLookups {
