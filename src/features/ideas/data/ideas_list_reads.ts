@@ -79,6 +79,7 @@ export interface IdeaListRow {
 
 const NO_NAMES: readonly string[] = Object.freeze([]);
 const NO_SPACES: readonly DriftIdeaSpace[] = Object.freeze([]);
+const NO_VALUES: readonly SqlValue[] = Object.freeze([]);
 
 /** A column of a list read: its name in the read, and the expression that gives it. */
 export type ListColumn = readonly [name: string, expression: string];
@@ -473,28 +474,50 @@ export function listRowsOf(
   const spacesOf = links === null ? null : idListResolver(links.spaces, NO_SPACES);
   const ownTags = columns.indexOf('own.tags');
   const ownSpaces = columns.indexOf('own.spaces');
+  // Each read's columns, found once rather than per row (an absent one reads as undefined).
+  const views = list.reads.map((r) => {
+    const c = (k: number): readonly SqlValue[] => (k < 0 ? NO_VALUES : r.data[k]!);
+    return {
+      id: c(id),
+      owner: c(owner),
+      title: c(title),
+      looks: c(looks),
+      category: c(category),
+      body: c(body),
+      excerpt: c(excerpt),
+      pinned: c(pinned),
+      archived: c(archived),
+      created: c(created),
+      updated: c(updated),
+      members: c(members),
+      ownTags: c(ownTags) as unknown as readonly (readonly string[] | undefined)[],
+      ownSpaces: c(ownSpaces) as unknown as readonly (readonly DriftIdeaSpace[] | undefined)[],
+      tagIds: links === null ? NO_VALUES : c(links.tagIds),
+      spaceIds: links === null ? NO_VALUES : c(links.spaceIds),
+    };
+  });
   const n = list.at.length;
   // A list that keeps some notes builds only those.
   const out = keep === undefined ? new Array<IdeaListRow>(n) : [];
   for (let k = 0; k < n; k++) {
-    const d = list.reads[list.from === null ? 0 : list.from[k]!]!.data;
+    const v = views[list.from === null ? 0 : list.from[k]!]!;
     const i = list.at[k]!;
-    const p = d[pinned]![i]!;
-    const look = looksOf(d[looks]![i]);
-    const ownerValue = d[owner]![i]!;
-    const categoryValue = d[category]![i]!;
-    const excerptValue = d[excerpt]![i]!;
-    const archivedValue = d[archived]![i]!;
-    const createdValue = d[created]![i]!;
-    const updatedValue = d[updated]![i]!;
-    const titleText = listText(d[title]![i]!, where);
-    const contentJson = runtimeEncryptedTextConverter.fromSql(listText(d[body]![i]!, where));
+    const p = v.pinned[i]!;
+    const look = looksOf(v.looks[i]);
+    const ownerValue = v.owner[i]!;
+    const categoryValue = v.category[i]!;
+    const excerptValue = v.excerpt[i]!;
+    const archivedValue = v.archived[i]!;
+    const createdValue = v.created[i]!;
+    const updatedValue = v.updated[i]!;
+    const titleText = listText(v.title[i]!, where);
+    const contentJson = runtimeEncryptedTextConverter.fromSql(listText(v.body[i]!, where));
     const excerptText =
       excerptValue === null ? null : runtimeEncryptedTextConverter.fromSql(listText(excerptValue, where));
     if (keep !== undefined && !keep(titleText, look[0], excerptText, contentJson)) continue;
     const createdAt = listDate(createdValue, where);
     const idea = new Idea({
-      id: listText(d[id]![i]!, where),
+      id: listText(v.id[i]!, where),
       ownerId: ownerValue === null && owned !== null ? owned : listText(ownerValue, where),
       title: titleText,
       caption: look[0],
@@ -515,20 +538,10 @@ export function listRowsOf(
       idea,
       id: idea.id,
       ownerId: idea.ownerId,
-      createdAt: idea.createdAt,
-      hasMembers: d[members]![i] !== 0,
-      tagNames:
-        tagsOf === null
-          ? undefined
-          : ((ownTags < 0 ? undefined : (d[ownTags]![i] as unknown as readonly string[] | undefined)) ??
-            tagsOf(d[links!.tagIds]![i])),
-      spaces:
-        spacesOf === null
-          ? undefined
-          : ((ownSpaces < 0
-              ? undefined
-              : (d[ownSpaces]![i] as unknown as readonly DriftIdeaSpace[] | undefined)) ??
-            spacesOf(d[links!.spaceIds]![i])),
+      createdAt,
+      hasMembers: v.members[i] !== 0,
+      tagNames: tagsOf === null ? undefined : (v.ownTags[i] ?? tagsOf(v.tagIds[i])),
+      spaces: spacesOf === null ? undefined : (v.ownSpaces[i] ?? spacesOf(v.spaceIds[i])),
     };
     if (keep === undefined) out[k] = row;
     else out.push(row);

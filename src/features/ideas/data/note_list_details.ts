@@ -123,7 +123,7 @@ export async function noteDetailsOf(
     // Roles were resolved for the notes their reader does not own only.
     const role = row.ownerId === reader ? 'owner' : (roles.get(row.id) ?? 'viewer');
     const idea = row.idea.role === role ? row.idea : withRole(row.idea, role);
-    return new IdeaDetail(idea, spaces, category, tagsOf(row), () => collaborators(i));
+    return new IdeaDetail(idea, spaces, category, tagsOf(row), collaborators, i);
   });
 }
 

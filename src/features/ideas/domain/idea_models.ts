@@ -561,17 +561,21 @@ export class IdeaSpaceSummary {
 }
 
 export class IdeaDetail {
-  // Given as a list, or as what builds it on first read: a list of many notes reads few of them.
-  #collaborators: readonly ResourceCollaborator[] | (() => readonly ResourceCollaborator[]);
+  // Given as a list, or as what builds it on first read (for the note at `#at` of a list, one
+  // builder shared by the list): a list of many notes reads few of them.
+  #collaborators: readonly ResourceCollaborator[] | ((at: number) => readonly ResourceCollaborator[]);
+  readonly #at: number;
 
   constructor(
     readonly idea: Idea,
     readonly spaces: readonly IdeaSpace[],
     readonly category: NoteCategory | null,
     readonly tagNames: readonly string[],
-    collaborators: readonly ResourceCollaborator[] | (() => readonly ResourceCollaborator[]),
+    collaborators: readonly ResourceCollaborator[] | ((at: number) => readonly ResourceCollaborator[]),
+    at = 0,
   ) {
     this.#collaborators = collaborators;
+    this.#at = at;
     Object.freeze(this);
   }
 
@@ -579,7 +583,7 @@ export class IdeaDetail {
   get collaborators(): readonly ResourceCollaborator[] {
     const c = this.#collaborators;
     if (typeof c !== 'function') return c;
-    const built = c();
+    const built = c(this.#at);
     this.#collaborators = built;
     return built;
   }
