@@ -202,6 +202,8 @@ describe('the plans of the heavy reads', () => {
     // Tags and spaces, every owner's, are found by key from the listed notes' links, not walked.
     expect(scannedTables(sql, details).filter((t) => t === 'tags' || t === 'idea_spaces')).toEqual([]);
     expect(plan).toMatch(/SEARCH ideas USING INDEX sqlite_autoindex_ideas_1 \(id=\?\)/);
+    // The owner's notes' tag ids come from the link index alone, never from the link rows.
+    expect(plan).toMatch(/SEARCH l USING COVERING INDEX idx_local_idea_tags_idea_tag \(idea_id=\?\)/);
     // The shared ids are found inside that statement, not read into the app first; nor are the
     // tags and spaces the ids lead to.
     expect(driver.statements.some(([sql]) => /^SELECT idea_id AS id FROM idea_memberships/.test(sql))).toBe(

@@ -736,7 +736,7 @@ export class IdeasDao implements IdeasDaoOperations {
 
   async getTagNamesForIdea(ideaId: string): Promise<string[]> {
     const rows = await this.db.select(
-      'SELECT t.name AS name FROM tags t INNER JOIN idea_tags it ON it.tag_id = t.id WHERE it.idea_id = ?',
+      'SELECT t.name AS name FROM tags t INNER JOIN idea_tags it ON it.tag_id = t.id WHERE it.idea_id = ? ORDER BY it.rowid',
       [ideaId],
     );
     return rows.map((r) => String(r.name));

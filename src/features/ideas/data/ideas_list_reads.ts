@@ -104,13 +104,14 @@ export const ROW_COLUMNS: readonly ListColumn[] = [
 ];
 /**
  * The same with the note's tag names (each tag found by its key) and space ids (by the note
- * index of each link table, in stored order); a list is JSON, absent when the note has none.
+ * index of each link table), each in the links' stored order; a list is JSON, absent when the
+ * note has none.
  */
 export const LIST_COLUMNS: readonly ListColumn[] = [
   ...ROW_COLUMNS,
   [
     'list.tags',
-    '(SELECT json_group_array(t.name) FROM idea_tags it JOIN tags t ON t.id = it.tag_id ' +
+    '(SELECT json_group_array(t.name ORDER BY it.rowid) FROM idea_tags it JOIN tags t ON t.id = it.tag_id ' +
       'WHERE it.idea_id = ideas.id HAVING count(*) > 0)',
   ],
   [
