@@ -187,7 +187,7 @@ describe('the plans of the heavy reads', () => {
     expect(scans).toEqual([]);
   });
 
-  it("read the notes list's own notes off the owner index and the shared ones by id, in one statement", async () => {
+  it("read the notes list's own notes within the owner index's bounds and the shared ones by id, in one statement", async () => {
     driver.statements.length = 0;
     await firstValueFrom(new IdeasRepository(db, { currentUserId: ME }).watchAllIdeas(ME));
     const lists = driver.statements.filter(([sql]) => /\bFROM ideas WHERE\b/.test(sql));
@@ -195,10 +195,15 @@ describe('the plans of the heavy reads', () => {
     const [sql, args] = lists[0]!;
     const details = (await db.select(`EXPLAIN QUERY PLAN ${sql}`, args)).map((r) => String(r.detail));
     const plan = details.join('; ');
-    expect(plan).toMatch(/SEARCH ideas USING INDEX idx_local_ideas_owner\w* \(owner_id=\?/);
+    // The owner's notes are the stretch of stored order between the owner's first and last note,
+    // bounded off the owner index, walked in place rather than fetched note by note.
+    expect(plan).toMatch(/SEARCH ideas USING INTEGER PRIMARY KEY \(rowid>\? AND rowid<\?\)/);
+    expect(plan).toMatch(/SEARCH ideas USING COVERING INDEX idx_local_ideas_owner \(owner_id=\?\)/);
     // Tags and spaces, every owner's, are found by key from the listed notes' links, not walked.
     expect(scannedTables(sql, details).filter((t) => t === 'tags' || t === 'idea_spaces')).toEqual([]);
     expect(plan).toMatch(/SEARCH ideas USING INDEX sqlite_autoindex_ideas_1 \(id=\?\)/);
+    // The owner's notes' tag ids come from the link index alone, never from the link rows.
+    expect(plan).toMatch(/SEARCH l USING COVERING INDEX idx_local_idea_tags_idea_tag \(idea_id=\?\)/);
     // The shared ids are found inside that statement, not read into the app first; nor are the
     // tags and spaces the ids lead to.
     expect(driver.statements.some(([sql]) => /^SELECT idea_id AS id FROM idea_memberships/.test(sql))).toBe(

@@ -66,7 +66,7 @@ const OPEN_HANDLER_INDEXES = [
   'idx_local_ideas_owner_id',
   'idx_local_ideas_owner_live',
   'idx_local_ideas_owner_archived',
-  'idx_local_idea_tags_idea',
+  'idx_local_idea_tags_idea_tag',
   'idx_local_idea_space_links_idea',
   'idx_local_idea_space_links_space',
   'idx_local_idea_spaces_owner',
@@ -166,6 +166,26 @@ describe('open handler', () => {
         `SELECT * FROM "sessions" WHERE "owner_id" = 'u' AND "deleted_at" IS NULL AND ("status" IN ('running', 'paused')) ORDER BY "started_at" DESC LIMIT 1`,
       ),
     ).toMatch(/idx_local_sessions_owner_live/);
+  });
+
+  it("replaces an existing file's note-only tag link index with one that holds the tag ids", async () => {
+    await open();
+    raw((db) => {
+      db.exec('DROP INDEX idx_local_idea_tags_idea_tag');
+      db.exec('CREATE INDEX idx_local_idea_tags_idea ON idea_tags (idea_id)');
+    });
+    await open();
+    const indexes = indexNames();
+    expect(indexes).toContain('idx_local_idea_tags_idea_tag');
+    expect(indexes).not.toContain('idx_local_idea_tags_idea');
+    const plan = raw((db) =>
+      (
+        db.prepare("EXPLAIN QUERY PLAN SELECT tag_id FROM idea_tags WHERE idea_id = 'n'").all() as {
+          detail: string;
+        }[]
+      ).map((r) => r.detail),
+    );
+    expect(plan).toEqual(['SEARCH idea_tags USING COVERING INDEX idx_local_idea_tags_idea_tag (idea_id=?)']);
   });
 
   it('adds the missing ideas and idea_spaces columns at any version, in order, without touching the version', async () => {

@@ -49,7 +49,10 @@ export const HOT_PATH_INDEXES: readonly string[] = [
   'CREATE INDEX IF NOT EXISTS idx_local_ideas_owner_archived ON ideas (owner_id, deleted_at, archived_at DESC, updated_at DESC);',
   // The ids of the owner's notes alone, which the shared notes of a list are checked against.
   'CREATE INDEX IF NOT EXISTS idx_local_ideas_owner_id ON ideas (owner_id, id);',
-  'CREATE INDEX IF NOT EXISTS idx_local_idea_tags_idea ON idea_tags (idea_id);',
+  // A note's tag ids from the index alone (it serves the look-ups by note the earlier
+  // note-only index did, which it replaces).
+  'DROP INDEX IF EXISTS idx_local_idea_tags_idea;',
+  'CREATE INDEX IF NOT EXISTS idx_local_idea_tags_idea_tag ON idea_tags (idea_id, tag_id);',
   'CREATE INDEX IF NOT EXISTS idx_local_idea_space_links_idea ON idea_space_links (idea_id);',
   'CREATE INDEX IF NOT EXISTS idx_local_idea_space_links_space ON idea_space_links (idea_space_id);',
   // A user's own spaces, whose notes a list counts as shared with the user.

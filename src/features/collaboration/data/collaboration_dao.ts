@@ -142,6 +142,9 @@ export class CollaborationDao implements CollaborationStoreOperations, Collabora
   getIdeaCollaboratorsOfList(notes: readonly ListedIdea[], profiles?: ProfileReads) {
     return this.collaboration((c) => c.getIdeaCollaboratorsOfList(notes, profiles));
   }
+  ideaCollaboratorsOfListBuilder(notes: readonly ListedIdea[], profiles?: ProfileReads) {
+    return this.collaboration((c) => c.ideaCollaboratorsOfListBuilder(notes, profiles));
+  }
   getAccessibleSharedSpaceIds(userId: string): Promise<Set<string>> {
     return this.collaboration((c) => c.getAccessibleSharedSpaceIds(userId));
   }

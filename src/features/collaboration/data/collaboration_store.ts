@@ -76,6 +76,14 @@ export interface CollaborationStoreOperations {
     notes: readonly ListedIdea[],
     profiles?: ProfileReads,
   ): Promise<ResourceCollaborator[][]>;
+  /**
+   * The same, read at once but built note by note when asked for: the `i`th note's list, a
+   * fresh one at each call.
+   */
+  ideaCollaboratorsOfListBuilder(
+    notes: readonly ListedIdea[],
+    profiles?: ProfileReads,
+  ): Promise<(i: number) => ResourceCollaborator[]>;
   /** Spaces shared with the user (not owned), directly or through a group. */
   getAccessibleSharedSpaceIds(userId: string): Promise<Set<string>>;
   /** Notes shared with the user (not owned), directly, through a space or a group. */
@@ -577,9 +585,22 @@ export class CollaborationStore implements CollaborationStoreOperations {
     notes: readonly ListedIdea[],
     profiles: ProfileReads = new Map(),
   ): Promise<ResourceCollaborator[][]> {
-    await this.ready();
+    const build = await this.ideaCollaboratorsOfListBuilder(notes, profiles);
     const out = new Array<ResourceCollaborator[]>(notes.length);
-    if (notes.length === 0) return out;
+    for (let i = 0; i < notes.length; i++) out[i] = build(i);
+    return out;
+  }
+
+  /**
+   * What `getIdeaCollaboratorsOfList` reads, read now; each note's list is built only when asked
+   * for (a list screen asks for few of them).
+   */
+  async ideaCollaboratorsOfListBuilder(
+    notes: readonly ListedIdea[],
+    profiles: ProfileReads = new Map(),
+  ): Promise<(i: number) => ResourceCollaborator[]> {
+    await this.ready();
+    if (notes.length === 0) return () => [];
     // Plain loops: a list can hold 100,000 notes.
     const ownerSet = new Set<string>();
     const spaceSet = new Set<string>();
@@ -623,7 +644,7 @@ export class CollaborationStore implements CollaborationStoreOperations {
         if (String(r.user_id) !== ownerId) list.push(memberFromRow(r, source, false));
       }
     };
-    for (let i = 0; i < notes.length; i++) {
+    return (i) => {
       const n = notes[i]!;
       const owner = ownerFields.get(n.ownerId)!;
       const list: ResourceCollaborator[] = [
@@ -645,9 +666,8 @@ export class CollaborationStore implements CollaborationStoreOperations {
       if (direct !== undefined) push(list, n.ownerId, direct, 'direct');
       for (const s of n.spaces)
         push(list, n.ownerId, spaceMemberRows.get(s.id) ?? NO_ROWS, `space:${s.name}`);
-      out[i] = list;
-    }
-    return out;
+      return list;
+    };
   }
 
   /** `getCollaboratorProfile`, read once per user among the reads sharing `profiles`. */

@@ -75,6 +75,7 @@ import {
   listRowsOf,
   mergeInListOrder,
   ownLinkValues,
+  ownNotesWhere,
   ownedColumns,
   readList,
   storedOrder,
@@ -633,6 +634,8 @@ export class IdeasDao implements IdeasDaoOperations {
     keep?: ListKeep,
   ) {
     const links = columns === LIST_COLUMNS;
+    const own = ownNotesWhere(list);
+    const ownArgs = new Array<string>(own.args).fill(userId);
     let read = await readList(
       this.db.root,
       [
@@ -641,7 +644,7 @@ export class IdeasDao implements IdeasDaoOperations {
           columns: ownedColumns(columns).map(([name, expression]): ListColumn =>
             links && (name === 'list.tags' || name === 'list.spaces') ? [name, 'NULL'] : [name, expression],
           ),
-          from: `ideas WHERE owner_id = ? AND ${list.where} ORDER BY rowid`,
+          from: `ideas WHERE ${own.where} ORDER BY rowid`,
         },
         {
           columns,
@@ -652,31 +655,29 @@ export class IdeasDao implements IdeasDaoOperations {
             `AND owner_id != ? AND ${list.where}`,
         },
       ],
-      [userId, ...userArgs(SHARED_IDEA_IDS, userId), userId, userId],
+      [...ownArgs, ...userArgs(SHARED_IDEA_IDS, userId), userId, userId],
       links,
-      links
-        ? withDetailValues(userId, { values: ownLinkValues(list.where), args: [userId, userId] })
-        : NO_EXTRA,
+      links ? withDetailValues(userId, ownLinkValues(list, userId)) : NO_EXTRA,
     );
-    if (links) read = withOwnLinks(read, read.extra[0], read.extra[1]);
+    if (links) read = withOwnLinks(read, read.extra[0], read.extra[1], read.extra[2]);
     // The owner's rows carry no owner (a null stands for the user); the others' carry theirs.
     const owners = read.data[read.columns.indexOf('owner_id')]!;
     const ownRows: number[] = [];
     const otherRows: number[] = [];
     for (let i = 0; i < read.length; i++) (owners[i] === null ? ownRows : otherRows).push(i);
-    const own = inListOrder(read, list.keys, ownRows);
+    const ownOrder = inListOrder(read, list.keys, ownRows);
     const rows =
       otherRows.length === 0
-        ? this.listRows(own, read.lookups, userId, keep)
+        ? this.listRows(ownOrder, read.lookups, userId, keep)
         : ownRows.length === 0
           ? this.listRows(inListOrder(read, list.keys, otherRows), read.lookups, null, keep)
           : this.listRows(
-              mergeInListOrder(own, inListOrder(read, list.keys, otherRows), list.keys),
+              mergeInListOrder(ownOrder, inListOrder(read, list.keys, otherRows), list.keys),
               read.lookups,
               userId,
               keep,
             );
-    if (links) attachListDetailReads(rows, userId, read.extra.slice(2));
+    if (links) attachListDetailReads(rows, userId, read.extra.slice(3));
 
     return rows;
   }
@@ -735,7 +736,7 @@ export class IdeasDao implements IdeasDaoOperations {
 
   async getTagNamesForIdea(ideaId: string): Promise<string[]> {
     const rows = await this.db.select(
-      'SELECT t.name AS name FROM tags t INNER JOIN idea_tags it ON it.tag_id = t.id WHERE it.idea_id = ?',
+      'SELECT t.name AS name FROM tags t INNER JOIN idea_tags it ON it.tag_id = t.id WHERE it.idea_id = ? ORDER BY it.rowid',
       [ideaId],
     );
     return rows.map((r) => String(r.name));
@@ -893,6 +894,9 @@ export class IdeasDao implements IdeasDaoOperations {
   }
   getIdeaCollaboratorsOfList(notes: readonly ListedIdea[], profiles?: ProfileReads) {
     return this.collaboration.getIdeaCollaboratorsOfList(notes, profiles);
+  }
+  ideaCollaboratorsOfListBuilder(notes: readonly ListedIdea[], profiles?: ProfileReads) {
+    return this.collaboration.ideaCollaboratorsOfListBuilder(notes, profiles);
   }
   getAccessibleSharedSpaceIds(userId: string): Promise<Set<string>> {
     return this.collaboration.getAccessibleSharedSpaceIds(userId);

@@ -72,6 +72,13 @@ async function reference(where: string, order: string): Promise<IdeaDetail[]> {
   return Promise.all(visible.map((r) => referenceDetail(r, ME)));
 }
 
+/**
+ * Details with their collaborators beside them: a list builds each note's collaborators on first
+ * read, which an equality of the details alone does not look at.
+ */
+const withCollaborators = (details: readonly IdeaDetail[]) =>
+  details.map((d) => ({ detail: d, collaborators: d.collaborators }));
+
 const firstList = (stream: ReturnType<IdeasRepository['watchAllIdeas']>) =>
   firstValueFrom(
     stream.pipe(
@@ -169,14 +176,21 @@ describe('note lists', () => {
       'own-spaced',
       'own-plain',
     ]);
-    expect(live).toEqual(
-      await reference('deleted_at IS NULL AND archived_at IS NULL', 'is_pinned DESC, updated_at DESC'),
+    expect(withCollaborators(live)).toEqual(
+      withCollaborators(
+        await reference('deleted_at IS NULL AND archived_at IS NULL', 'is_pinned DESC, updated_at DESC'),
+      ),
     );
 
     const archived = await firstList(repo.watchArchivedIdeas(ME));
     expect(archived.map((d) => d.idea.id)).toEqual(['theirs-group', 'own-archived']);
-    expect(archived).toEqual(
-      await reference('deleted_at IS NULL AND archived_at IS NOT NULL', 'archived_at DESC, updated_at DESC'),
+    expect(withCollaborators(archived)).toEqual(
+      withCollaborators(
+        await reference(
+          'deleted_at IS NULL AND archived_at IS NOT NULL',
+          'archived_at DESC, updated_at DESC',
+        ),
+      ),
     );
 
     // What the reference holds that matters: roles through each route, hidden foreign
@@ -200,7 +214,11 @@ describe('note lists', () => {
     await seedWorkspace(4);
     const inSpace = await firstList(repo.watchIdeasInSpace(ME, 'sp-mine'));
     expect(inSpace.map((d) => d.idea.id)).toEqual(['extra-3', 'extra-0', 'own-spaced']);
-    expect(inSpace).toEqual(await Promise.all(inSpace.map((d) => repo.getIdeaDetail(d.idea.id, ME))));
+    expect(withCollaborators(inSpace)).toEqual(
+      withCollaborators(
+        (await Promise.all(inSpace.map((d) => repo.getIdeaDetail(d.idea.id, ME)))).map((d) => d!),
+      ),
+    );
     const loose = await firstList(repo.watchUncategorizedIdeas(ME));
     expect(loose.map((d) => d.idea.id)).toEqual(['own-tagged', 'extra-2', 'extra-1', 'own-plain']);
   });
@@ -339,7 +357,11 @@ describe('note lists', () => {
     // Ties keep the stored order: the expectations above name it for ids stored in reverse.
     expect(stored).toEqual(Object.keys(seeded).sort().reverse());
     expect(got.map((d) => d.idea.id)).toEqual(expected);
-    expect(got).toEqual(await Promise.all(got.map((d) => repo.getIdeaDetail(d.idea.id, ME))));
+    expect(withCollaborators(got)).toEqual(
+      withCollaborators(
+        (await Promise.all(got.map((d) => repo.getIdeaDetail(d.idea.id, ME)))).map((d) => d!),
+      ),
+    );
   });
 
   it('order own and shared notes with many equal keys as SQL orders them, ties in stored order', async () => {
@@ -393,8 +415,10 @@ describe('note lists', () => {
     }
     const live = await firstList(repo.watchAllIdeas(ME));
     expect(live.map((d) => d.idea.title).sort()).toEqual([...texts].sort());
-    expect(live).toEqual(
-      await reference('deleted_at IS NULL AND archived_at IS NULL', 'is_pinned DESC, updated_at DESC'),
+    expect(withCollaborators(live)).toEqual(
+      withCollaborators(
+        await reference('deleted_at IS NULL AND archived_at IS NULL', 'is_pinned DESC, updated_at DESC'),
+      ),
     );
   });
 
@@ -409,9 +433,9 @@ describe('note lists', () => {
       ]);
     const packed = await lists();
     // As SQLite refuses a text past its length limit.
-    driver.failWhen = (sql) => sql.startsWith('SELECT json_group_array("id")');
+    driver.failWhen = (sql) => sql.includes('SELECT json_group_array("id")');
     const before = driver.statements.length;
-    expect(await lists()).toEqual(packed);
+    expect((await lists()).map(withCollaborators)).toEqual(packed.map(withCollaborators));
     // The lists did come row by row, the linked spaces with a statement of their own.
     const after = driver.statements.slice(before);
     expect(after.filter((sql) => sql.startsWith('SELECT * FROM (SELECT id, '))).not.toHaveLength(0);
@@ -437,9 +461,16 @@ describe('note lists', () => {
     await firstList(repo.watchAllIdeas(ME)); // the collaboration store's code loads
     const before = driver.statements.length;
     const live = await firstList(repo.watchAllIdeas(ME));
+    // Each note's collaborators are built on first read, from what that statement read, and
+    // are the same list at every read.
+    const first = live.map((d) => d.collaborators);
+    expect(live.map((d) => d.collaborators)).toEqual(first);
+    live.forEach((d, i) => expect(d.collaborators).toBe(first[i]));
     expect(driver.statements.slice(before)).toHaveLength(1);
-    expect(live).toEqual(
-      await reference('deleted_at IS NULL AND archived_at IS NULL', 'is_pinned DESC, updated_at DESC'),
+    expect(withCollaborators(live)).toEqual(
+      withCollaborators(
+        await reference('deleted_at IS NULL AND archived_at IS NULL', 'is_pinned DESC, updated_at DESC'),
+      ),
     );
     const spaced = live.find((d) => d.idea.id === 'spaced')!;
     expect(spaced.category?.name).toBe('Work');

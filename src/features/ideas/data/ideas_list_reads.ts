@@ -25,15 +25,39 @@ const spacesTable = new $IdeaSpacesTable(Object.freeze({}));
 export interface IdeaListShape {
   readonly where: string;
   readonly keys: readonly string[];
+  /**
+   * Whether the list holds most of an owner's notes: then they are walked as the stretch of the
+   * table between the owner's first and last note, in stored order, rather than fetched one by
+   * one off the owner index (a descent of the table per note, several times the walk).
+   */
+  readonly most: boolean;
 }
 export const LIVE_LIST: IdeaListShape = {
   where: 'deleted_at IS NULL AND archived_at IS NULL',
   keys: ['is_pinned', 'updated_at'],
+  most: true,
 };
 export const ARCHIVED_LIST: IdeaListShape = {
   where: 'deleted_at IS NULL AND archived_at IS NOT NULL',
   keys: ['archived_at', 'updated_at'],
+  most: false,
 };
+
+/**
+ * The condition on `ideas` for the notes of one owner (its one argument, given three times)
+ * that `list` holds, in stored order. The bounds are two look-ups of the owner index; past
+ * them the owner is tested on each row, never by the index.
+ */
+export function ownNotesWhere(list: IdeaListShape): { where: string; args: number } {
+  if (!list.most) return { where: `owner_id = ? AND ${list.where}`, args: 1 };
+  return {
+    where:
+      'rowid >= (SELECT rowid FROM ideas WHERE owner_id = ? ORDER BY rowid LIMIT 1) ' +
+      'AND rowid <= (SELECT rowid FROM ideas WHERE owner_id = ? ORDER BY rowid DESC LIMIT 1) ' +
+      `AND +owner_id = ? AND ${list.where}`,
+    args: 3,
+  };
+}
 export const LIVE_IDEAS = LIVE_LIST.where;
 
 /**
@@ -55,6 +79,7 @@ export interface IdeaListRow {
 
 const NO_NAMES: readonly string[] = Object.freeze([]);
 const NO_SPACES: readonly DriftIdeaSpace[] = Object.freeze([]);
+const NO_VALUES: readonly SqlValue[] = Object.freeze([]);
 
 /** A column of a list read: its name in the read, and the expression that gives it. */
 export type ListColumn = readonly [name: string, expression: string];
@@ -79,13 +104,14 @@ export const ROW_COLUMNS: readonly ListColumn[] = [
 ];
 /**
  * The same with the note's tag names (each tag found by its key) and space ids (by the note
- * index of each link table, in stored order); a list is JSON, absent when the note has none.
+ * index of each link table), each in the links' stored order; a list is JSON, absent when the
+ * note has none.
  */
 export const LIST_COLUMNS: readonly ListColumn[] = [
   ...ROW_COLUMNS,
   [
     'list.tags',
-    '(SELECT json_group_array(t.name) FROM idea_tags it JOIN tags t ON t.id = it.tag_id ' +
+    '(SELECT json_group_array(t.name ORDER BY it.rowid) FROM idea_tags it JOIN tags t ON t.id = it.tag_id ' +
       'WHERE it.idea_id = ideas.id HAVING count(*) > 0)',
   ],
   [
@@ -134,7 +160,10 @@ interface ListRead extends ColumnRead {
 
 /** Values (scalar SQL expressions) read in the same statement as a list's rows, with their arguments. */
 interface ExtraValues {
+  /** Common table expressions the values read, ahead of the statement. */
+  readonly with?: string;
   readonly values: readonly string[];
+  /** The arguments of `with`, then those of the values. */
   readonly args: readonly SqlValue[];
 }
 export const NO_EXTRA: ExtraValues = { values: [], args: [] };
@@ -142,24 +171,39 @@ export const NO_EXTRA: ExtraValues = { values: [], args: [] };
 /** `extra` followed by the values a list's details read whatever its rows (`listDetailValues`). */
 export function withDetailValues(userId: string, extra: ExtraValues): ExtraValues {
   const details = listDetailValues(userId);
-  return { values: [...extra.values, ...details.values], args: [...extra.args, ...details.args] };
+  return {
+    with: extra.with,
+    values: [...extra.values, ...details.values],
+    args: [...extra.args, ...details.args],
+  };
 }
 
 /**
- * The tag names and the space ids of the owner's notes of a list (`owner_id = ? AND where`), as
- * two values, each a JSON array of [note rowids, values]: by notes in stored order, each note's
- * links in stored order. A join walks each link table's note index once, where a subquery per
- * note costs as much again in SQLite's WASM build; each tag is found by its key.
+ * The tags and the space ids of the owner's notes of a list (`ownNotesWhere`), as three values:
+ * the tag ids and the space ids, each a JSON array of [note rowids, ids], by notes in stored
+ * order, each note's links in stored order; and the names of the tags met, a JSON array of [id,
+ * name] pairs. A join walks each link table's note index once, where a subquery per note costs
+ * as much again in SQLite's WASM build. The tag links are gathered once (`own_tag_links`), and
+ * each tag they meet is found by its key once rather than once per link.
  */
-export function ownLinkValues(where: string): readonly string[] {
-  const notes = `SELECT rowid AS r, id FROM ideas WHERE owner_id = ? AND ${where}`;
+export function ownLinkValues(list: IdeaListShape, userId: string): ExtraValues {
+  const own = ownNotesWhere(list);
+  const notes = `SELECT rowid AS r, id FROM ideas WHERE ${own.where}`;
   const links = (join: string, value: string) =>
-    '(SELECT json_array(json_group_array(r), json_group_array(v)) FROM ' +
-    `(SELECT n.r, ${value} AS v FROM (${notes}) n ${join} ORDER BY n.r, l.rowid))`;
-  return [
-    links('JOIN idea_tags l ON l.idea_id = n.id JOIN tags t ON t.id = l.tag_id', 't.name'),
-    links('JOIN idea_space_links l ON l.idea_id = n.id', 'l.idea_space_id'),
-  ];
+    `SELECT n.r, ${value} AS v FROM (${notes}) n ${join} ORDER BY n.r, l.rowid`;
+  const pairs = (from: string) =>
+    `(SELECT json_array(json_group_array(r), json_group_array(v)) FROM ${from})`;
+  const ownArgs = new Array<string>(own.args).fill(userId);
+  return {
+    with: `own_tag_links AS MATERIALIZED (${links('JOIN idea_tags l ON l.idea_id = n.id', 'l.tag_id')})`,
+    values: [
+      pairs('own_tag_links'),
+      '(SELECT json_group_array(json_array(t.id, t.name)) FROM ' +
+        '(SELECT DISTINCT v FROM own_tag_links) d CROSS JOIN tags t ON t.id = d.v)',
+      pairs(`(${links('JOIN idea_space_links l ON l.idea_id = n.id', 'l.idea_space_id')})`),
+    ],
+    args: [...ownArgs, ...ownArgs],
+  };
 }
 
 /**
@@ -193,12 +237,12 @@ function listInterner<V, T>(resolve: (values: readonly V[]) => readonly T[]) {
 }
 
 /**
- * The tag names and live spaces of the owner's rows (those whose owner is null) from `tags` and
- * `spaces`, values of `ownLinkValues`, as two more columns ("own.tags", "own.spaces"); other
- * rows hold none there and keep their own id lists. The owner's rows come in stored order and
- * so do the values' notes, so one walk of each pairs them.
+ * The tag names and live spaces of the owner's rows (those whose owner is null) from `tags`,
+ * `names` and `spaces`, values of `ownLinkValues`, as two more columns ("own.tags",
+ * "own.spaces"); other rows hold none there and keep their own id lists. The owner's rows come
+ * in stored order and so do the values' notes, so one walk of each pairs them.
  */
-export function withOwnLinks(read: ListRead, tags: unknown, spaces: unknown): ListRead {
+export function withOwnLinks(read: ListRead, tags: unknown, names: unknown, spaces: unknown): ListRead {
   const owners = read.data[read.columns.indexOf('owner_id')]!;
   const rowids = read.data[read.columns.indexOf('list.rowid')]!;
   const found = read.lookups?.spaces ?? new Map<string, DriftIdeaSpace>();
@@ -221,9 +265,19 @@ export function withOwnLinks(read: ListRead, tags: unknown, spaces: unknown): Li
     }
     return out as unknown as SqlValue[];
   };
+  const namePairs = typeof names === 'string' ? (JSON.parse(names) as unknown) : names;
+  const nameOf = new Map(Array.isArray(namePairs) ? (namePairs as [string, string][]) : []);
   const tagLists = own(
     tags,
-    listInterner<string, string>((names) => Object.freeze([...names])),
+    // A link to a missing tag names none.
+    listInterner<string, string>((ids) => {
+      const values: string[] = [];
+      for (const id of ids) {
+        const name = nameOf.get(id);
+        if (name !== undefined) values.push(name);
+      }
+      return values.length === 0 ? NO_NAMES : Object.freeze(values);
+    }),
     NO_NAMES,
   );
   const spaceLists = own(
@@ -292,7 +346,9 @@ export async function readList(
   const scalars = [...lookupValues, ...extra.values];
   let packed: SqlArrayRows;
   try {
-    const sql = packedColumnsSql([...names.map((n) => `"${n}"`), ...scalars], select, scalars.length);
+    const sql =
+      withClause(extra) +
+      packedColumnsSql([...names.map((n) => `"${n}"`), ...scalars], select, scalars.length);
     // The values come before the rows' FROM, and so do their arguments.
     packed = await readArrays(db, sql, [...extra.args, ...args]);
   } catch {
@@ -303,7 +359,8 @@ export async function readList(
     const values =
       extra.values.length === 0
         ? []
-        : ((await readArrays(db, `SELECT ${extra.values.join(', ')}`, extra.args)).rows[0] ?? []);
+        : ((await readArrays(db, `${withClause(extra)}SELECT ${extra.values.join(', ')}`, extra.args))
+            .rows[0] ?? []);
     return {
       columns: names,
       data,
@@ -324,6 +381,8 @@ export async function readList(
     extra: extra.values.map((_, k) => rest[k] ?? null),
   };
 }
+
+const withClause = (extra: ExtraValues): string => (extra.with === undefined ? '' : `WITH ${extra.with} `);
 
 /** Live spaces by space id, from their array rows. */
 function lookupsOf(spaceRows: readonly SqlValue[]): LinkLookups {
@@ -416,28 +475,50 @@ export function listRowsOf(
   const spacesOf = links === null ? null : idListResolver(links.spaces, NO_SPACES);
   const ownTags = columns.indexOf('own.tags');
   const ownSpaces = columns.indexOf('own.spaces');
+  // Each read's columns, found once rather than per row (an absent one reads as undefined).
+  const views = list.reads.map((r) => {
+    const c = (k: number): readonly SqlValue[] => (k < 0 ? NO_VALUES : r.data[k]!);
+    return {
+      id: c(id),
+      owner: c(owner),
+      title: c(title),
+      looks: c(looks),
+      category: c(category),
+      body: c(body),
+      excerpt: c(excerpt),
+      pinned: c(pinned),
+      archived: c(archived),
+      created: c(created),
+      updated: c(updated),
+      members: c(members),
+      ownTags: c(ownTags) as unknown as readonly (readonly string[] | undefined)[],
+      ownSpaces: c(ownSpaces) as unknown as readonly (readonly DriftIdeaSpace[] | undefined)[],
+      tagIds: links === null ? NO_VALUES : c(links.tagIds),
+      spaceIds: links === null ? NO_VALUES : c(links.spaceIds),
+    };
+  });
   const n = list.at.length;
   // A list that keeps some notes builds only those.
   const out = keep === undefined ? new Array<IdeaListRow>(n) : [];
   for (let k = 0; k < n; k++) {
-    const d = list.reads[list.from === null ? 0 : list.from[k]!]!.data;
+    const v = views[list.from === null ? 0 : list.from[k]!]!;
     const i = list.at[k]!;
-    const p = d[pinned]![i]!;
-    const look = looksOf(d[looks]![i]);
-    const ownerValue = d[owner]![i]!;
-    const categoryValue = d[category]![i]!;
-    const excerptValue = d[excerpt]![i]!;
-    const archivedValue = d[archived]![i]!;
-    const createdValue = d[created]![i]!;
-    const updatedValue = d[updated]![i]!;
-    const titleText = listText(d[title]![i]!, where);
-    const contentJson = runtimeEncryptedTextConverter.fromSql(listText(d[body]![i]!, where));
+    const p = v.pinned[i]!;
+    const look = looksOf(v.looks[i]);
+    const ownerValue = v.owner[i]!;
+    const categoryValue = v.category[i]!;
+    const excerptValue = v.excerpt[i]!;
+    const archivedValue = v.archived[i]!;
+    const createdValue = v.created[i]!;
+    const updatedValue = v.updated[i]!;
+    const titleText = listText(v.title[i]!, where);
+    const contentJson = runtimeEncryptedTextConverter.fromSql(listText(v.body[i]!, where));
     const excerptText =
       excerptValue === null ? null : runtimeEncryptedTextConverter.fromSql(listText(excerptValue, where));
     if (keep !== undefined && !keep(titleText, look[0], excerptText, contentJson)) continue;
     const createdAt = listDate(createdValue, where);
     const idea = new Idea({
-      id: listText(d[id]![i]!, where),
+      id: listText(v.id[i]!, where),
       ownerId: ownerValue === null && owned !== null ? owned : listText(ownerValue, where),
       title: titleText,
       caption: look[0],
@@ -458,20 +539,10 @@ export function listRowsOf(
       idea,
       id: idea.id,
       ownerId: idea.ownerId,
-      createdAt: idea.createdAt,
-      hasMembers: d[members]![i] !== 0,
-      tagNames:
-        tagsOf === null
-          ? undefined
-          : ((ownTags < 0 ? undefined : (d[ownTags]![i] as unknown as readonly string[] | undefined)) ??
-            tagsOf(d[links!.tagIds]![i])),
-      spaces:
-        spacesOf === null
-          ? undefined
-          : ((ownSpaces < 0
-              ? undefined
-              : (d[ownSpaces]![i] as unknown as readonly DriftIdeaSpace[] | undefined)) ??
-            spacesOf(d[links!.spaceIds]![i])),
+      createdAt,
+      hasMembers: v.members[i] !== 0,
+      tagNames: tagsOf === null ? undefined : (v.ownTags[i] ?? tagsOf(v.tagIds[i])),
+      spaces: spacesOf === null ? undefined : (v.ownSpaces[i] ?? spacesOf(v.spaceIds[i])),
     };
     if (keep === undefined) out[k] = row;
     else out.push(row);

@@ -95,7 +95,7 @@ export async function noteDetailsOf(
   const [categories, roleMaps, collaborators, enrichedList] = await Promise.all([
     listedCategoriesOf(rows, categorySet) ?? dao.findNoteCategoriesByIds([...categorySet]),
     Promise.all([...byReader].map(([reader, notes]) => dao.resolveIdeaRolesOfList(notes, reader))),
-    dao.getIdeaCollaboratorsOfList(listed, profiles),
+    dao.ideaCollaboratorsOfListBuilder(listed, profiles),
     enrichSpacesOfList(db, [...spaceKeys.values()], profiles),
   ]);
   const roles = new Map<string, CollaboratorRole | null>();
@@ -123,7 +123,7 @@ export async function noteDetailsOf(
     // Roles were resolved for the notes their reader does not own only.
     const role = row.ownerId === reader ? 'owner' : (roles.get(row.id) ?? 'viewer');
     const idea = row.idea.role === role ? row.idea : withRole(row.idea, role);
-    return new IdeaDetail(idea, spaces, category, tagsOf(row), collaborators[i]!);
+    return new IdeaDetail(idea, spaces, category, tagsOf(row), collaborators, i);
   });
 }
 

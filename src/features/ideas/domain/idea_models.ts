@@ -561,14 +561,31 @@ export class IdeaSpaceSummary {
 }
 
 export class IdeaDetail {
+  // Given as a list, or as what builds it on first read (for the note at `#at` of a list, one
+  // builder shared by the list): a list of many notes reads few of them.
+  #collaborators: readonly ResourceCollaborator[] | ((at: number) => readonly ResourceCollaborator[]);
+  readonly #at: number;
+
   constructor(
     readonly idea: Idea,
     readonly spaces: readonly IdeaSpace[],
     readonly category: NoteCategory | null,
     readonly tagNames: readonly string[],
-    readonly collaborators: readonly ResourceCollaborator[],
+    collaborators: readonly ResourceCollaborator[] | ((at: number) => readonly ResourceCollaborator[]),
+    at = 0,
   ) {
+    this.#collaborators = collaborators;
+    this.#at = at;
     Object.freeze(this);
+  }
+
+  /** The note's owner and members; the same list at every read. */
+  get collaborators(): readonly ResourceCollaborator[] {
+    const c = this.#collaborators;
+    if (typeof c !== 'function') return c;
+    const built = c(this.#at);
+    this.#collaborators = built;
+    return built;
   }
 
   get isShared(): boolean {
