@@ -93,7 +93,10 @@ declare
   v_cache_ver text;
   v_cached jsonb;
   -- The usual push's payloads as one JSON list, in seq order.
-  v_jlist jsonb;
+  v_jlist json;
+  -- The session's prepared insert for the usual push's table and column set.
+  v_sql text;
+  v_stmt text;
   -- app.hlc_instant of a change's clock, inlined over its wall digits (c.w); now when it has none.
   v_instant constant text :=
     'coalesce(case when c.w > 0 and c.w < 253402300800000 then to_timestamp(c.w / 1000.0) end, now())';
@@ -167,7 +170,7 @@ begin
         -- way), and whether it passes every check.
         select coalesce(bool_and(coalesce(x.ok, false)), false),
                array_agg(x.ord), array_agg(x.seq), array_agg(x.op), array_agg(x.eid),
-               array_agg(x.hlc), array_agg(x.payload), jsonb_agg(x.p)
+               array_agg(x.hlc), array_agg(x.payload), json_agg(x.payload)
           into v_one, a_ord, a_seq, a_op, a_eid, a_hlc, a_payload, v_jlist
         from (
           select f.ord, f.seqn::bigint as seq, f.op, f.eid, f.hlc, f.payload, f.p,
@@ -178,7 +181,9 @@ begin
                    and lower(s.op) in ('insert', 'update', 'upsert')
                    and jsonb_typeof(s.p) = 'object'
                    and s.p ?& v_keys and s.p - v_keys - '{base_hlc,force_resolve}'::text[] = '{}'::jsonb
-                   and s.eid !~ '^[\s\u0085\u00a0\u1680\u2000-\u200a\u2028\u2029\u202f\u205f\u3000\ufeff]*$'
+                   -- An id that opens with a printable ASCII character is not all white space.
+                   and (ascii(s.eid) between 33 and 126
+                        or s.eid !~ '^[\s\u0085\u00a0\u1680\u2000-\u200a\u2028\u2029\u202f\u205f\u3000\ufeff]*$')
                    and (s.p ->> 'id' is null or s.p ->> 'id' = s.eid)
                    -- No "[" and no "{" after its first character: it holds no object or list.
                    and (s.payload::text not like '%[%' and s.payload::text not like '_%{%'
@@ -239,17 +244,34 @@ begin
                     where x = any (v_cols)) u(k);
         -- The rows as one record set (a function called per row costs more than the insert),
         -- beside each change's id and clock in the same order; the clock's wall digits are read
-        -- only when a time is to be filled in from them.
-        execute format('insert into public.%1$I (%2$s) select %3$s'
-                       ' from (select c.*%4$s from unnest($1::text[], $2::text[]) with ordinality as c(eid, hlc, n)'
-                       '       offset 0) c'
-                       ' join jsonb_populate_recordset(null::public.%1$I, $3) with ordinality as r'
-                       '   on r.ordinality = c.n',
-                       v_ent, v_collist, v_exprs,
-                       case when array['updated_at', 'created_at'] <@ v_keys
-                                 or not (array['updated_at', 'created_at'] && v_cols) then ''
-                            else ', substring(c.hlc from ''wall=(\d+)'')::numeric as w' end)
-          using a_eid, a_hlc, v_jlist, v_uid;
+        -- only when a time is to be filled in from them, and without a pattern match when the
+        -- clock has its usual form. The statement is prepared once a session for its table and
+        -- column set (its name is a digest of its text), so most calls skip planning it.
+        v_sql := format('insert into public.%1$I (%2$s) select %3$s'
+                        ' from (select c.*%4$s from unnest($1::text[], $2::text[]) with ordinality as c(eid, hlc, n)'
+                        '       offset 0) c'
+                        ' join json_populate_recordset(null::public.%1$I, $3) with ordinality as r'
+                        '   on r.ordinality = c.n',
+                        v_ent, v_collist, v_exprs,
+                        case when array['updated_at', 'created_at'] <@ v_keys
+                                  or not (array['updated_at', 'created_at'] && v_cols) then ''
+                             else ', case when c.hlc like ''Hlc(wall=_%'' and substr(c.hlc, 10, 1) <> '',''
+                                            and ltrim(split_part(substr(c.hlc, 10), '','', 1), ''0123456789'') = ''''
+                                          then split_part(substr(c.hlc, 10), '','', 1)
+                                          else substring(c.hlc from ''wall=(\d+)'') end::numeric as w' end);
+        v_stmt := 'tovrin_sync_rows_' || md5(v_sql);
+        if not exists (select from pg_catalog.pg_prepared_statements s where s.name = v_stmt) then
+          -- Each key set a client sends is a statement of its own: a session keeps a bounded few.
+          if (select count(*) from pg_catalog.pg_prepared_statements s
+              where s.name like 'tovrin\_sync\_rows\_%') >= 64 then
+            for v_k in select s.name from pg_catalog.pg_prepared_statements s
+                       where s.name like 'tovrin\_sync\_rows\_%' loop
+              execute format('deallocate %I', v_k);
+            end loop;
+          end if;
+          execute format('prepare %I (text[], text[], json, uuid) as %s', v_stmt, v_sql);
+        end if;
+        execute format('execute %I (%L, %L, %L, %L)', v_stmt, a_eid, a_hlc, v_jlist, v_uid);
         insert into public.sync_outbox (user_id, device_id, seq, op, entity, entity_id, hlc, payload, status, error)
         select v_uid, p_device_id, c.seq, c.op, v_ent, c.eid, c.hlc, c.payload, 'applied', null
         from unnest(a_seq, a_op, a_eid, a_hlc, a_payload) as c(seq, op, eid, hlc, payload);
