@@ -137,9 +137,9 @@ begin
       from pg_catalog.pg_class c where c.oid = format('public.%I', v_ent)::regclass;
       v_cached := nullif(current_setting(v_cache_key, true), '')::jsonb;
       if v_cached is not null and v_cached ->> 'ver' = v_cache_ver then
-        v_cols := array(select jsonb_array_elements_text(v_cached -> 'cols'));
-        v_objects := array(select jsonb_array_elements_text(v_cached -> 'objects'));
-        v_lists := array(select jsonb_array_elements_text(v_cached -> 'lists'));
+        v_cols := (v_cached ->> 'cols')::text[];
+        v_objects := (v_cached ->> 'objects')::text[];
+        v_lists := (v_cached ->> 'lists')::text[];
         v_one := (v_cached ->> 'one')::boolean;
       else
         -- (The type's category by key for each column: a join can read all of pg_type.)
@@ -155,9 +155,10 @@ begin
           into v_cols, v_objects, v_lists, v_one
         from pg_catalog.pg_attribute a
         where a.attrelid = format('public.%I', v_ent)::regclass and a.attnum > 0 and not a.attisdropped;
-        perform set_config(v_cache_key, jsonb_build_object(
-          'ver', v_cache_ver, 'cols', to_jsonb(v_cols), 'objects', to_jsonb(v_objects),
-          'lists', to_jsonb(v_lists), 'one', v_one)::text, false);
+        v_cached := jsonb_build_object(
+          'ver', v_cache_ver, 'cols', v_cols::text, 'objects', v_objects::text,
+          'lists', v_lists::text, 'one', v_one);
+        perform set_config(v_cache_key, v_cached::text, false);
       end if;
       v_owner_col := case when 'owner_id' = any (v_cols) then 'owner_id'
                           when 'user_id' = any (v_cols) then 'user_id' end;
@@ -229,38 +230,49 @@ begin
         v_one := false;
       end if;
       if v_one then
-        select string_agg(format('%I', u.k), ', ' order by u.k),
-               string_agg(case u.k
-                            when 'id' then 'coalesce(r.id, c.eid)'
-                            when v_owner_col then format('coalesce(r.%1$I, $4)', u.k)
-                            when 'version_hlc' then 'coalesce(r.version_hlc, c.hlc)'
-                            when 'updated_at' then 'coalesce(r.updated_at, ' || v_instant || ')'
-                            when 'created_at' then 'coalesce(r.created_at, ' || v_instant || ')'
-                            else format('r.%I', u.k)
-                          end, ', ' order by u.k)
-          into v_collist, v_exprs
-        from (select unnest(v_keys) union select 'id' union select v_owner_col
-              union select x from unnest(array['version_hlc', 'updated_at', 'created_at']) x
-                    where x = any (v_cols)) u(k);
-        -- The rows as one record set (a function called per row costs more than the insert),
-        -- beside each change's id and clock in the same order; the clock's wall digits are read
-        -- only when a time is to be filled in from them, and without a pattern match when the
-        -- clock has its usual form. The statement is prepared once a session for its table and
-        -- column set (its name is a digest of its text), so most calls skip planning it.
-        v_sql := format('insert into public.%1$I (%2$s) select %3$s'
-                        ' from (select c.*%4$s from unnest($1::text[], $2::text[]) with ordinality as c(eid, hlc, n)'
-                        '       offset 0) c'
-                        ' join json_populate_recordset(null::public.%1$I, $3) with ordinality as r'
-                        '   on r.ordinality = c.n',
-                        v_ent, v_collist, v_exprs,
-                        case when array['updated_at', 'created_at'] <@ v_keys
-                                  or not (array['updated_at', 'created_at'] && v_cols) then ''
-                             else ', case when c.hlc like ''Hlc(wall=_%'' and substr(c.hlc, 10, 1) <> '',''
-                                            and ltrim(split_part(substr(c.hlc, 10), '','', 1), ''0123456789'') = ''''
-                                          then split_part(substr(c.hlc, 10), '','', 1)
-                                          else substring(c.hlc from ''wall=(\d+)'') end::numeric as w' end);
-        v_stmt := 'tovrin_sync_rows_' || md5(v_sql);
-        if not exists (select from pg_catalog.pg_prepared_statements s where s.name = v_stmt) then
+        -- The name of the insert for the last key set this table was sent is kept beside its
+        -- facts; its text is built again only when the session does not hold it.
+        if v_cached ->> 'keys' = v_keys::text then
+          v_stmt := v_cached ->> 'stmt';
+        end if;
+        if v_stmt is null
+           or not exists (select from pg_catalog.pg_prepared_statements s where s.name = v_stmt) then
+          select string_agg(format('%I', u.k), ', ' order by u.k),
+                 string_agg(case u.k
+                              when 'id' then 'coalesce(r.id, c.eid)'
+                              when v_owner_col then format('coalesce(r.%1$I, $4)', u.k)
+                              when 'version_hlc' then 'coalesce(r.version_hlc, c.hlc)'
+                              when 'updated_at' then 'coalesce(r.updated_at, ' || v_instant || ')'
+                              when 'created_at' then 'coalesce(r.created_at, ' || v_instant || ')'
+                              else format('r.%I', u.k)
+                            end, ', ' order by u.k)
+            into v_collist, v_exprs
+          from (select unnest(v_keys) union select 'id' union select v_owner_col
+                union select x from unnest(array['version_hlc', 'updated_at', 'created_at']) x
+                      where x = any (v_cols)) u(k);
+          -- The rows as one record set (a function called per row costs more than the insert),
+          -- beside each change's id and clock in the same order; the clock's wall digits are read
+          -- only when a time is to be filled in from them, and without a pattern match when the
+          -- clock has its usual form. The statement is prepared once a session for its table and
+          -- column set (its name is a digest of its text), so most calls skip planning it.
+          v_sql := format('insert into public.%1$I (%2$s) select %3$s'
+                          ' from (select c.*%4$s from unnest($1::text[], $2::text[]) with ordinality as c(eid, hlc, n)'
+                          '       offset 0) c'
+                          ' join json_populate_recordset(null::public.%1$I, $3) with ordinality as r'
+                          '   on r.ordinality = c.n',
+                          v_ent, v_collist, v_exprs,
+                          case when array['updated_at', 'created_at'] <@ v_keys
+                                    or not (array['updated_at', 'created_at'] && v_cols) then ''
+                               else ', case when c.hlc like ''Hlc(wall=_%'' and substr(c.hlc, 10, 1) <> '',''
+                                              and ltrim(split_part(substr(c.hlc, 10), '','', 1), ''0123456789'') = ''''
+                                            then split_part(substr(c.hlc, 10), '','', 1)
+                                            else substring(c.hlc from ''wall=(\d+)'') end::numeric as w' end);
+          v_stmt := 'tovrin_sync_rows_' || md5(v_sql);
+          perform set_config(v_cache_key, (v_cached || jsonb_build_object('keys', v_keys::text, 'stmt', v_stmt))::text,
+                             false);
+        end if;
+        if v_sql is not null
+           and not exists (select from pg_catalog.pg_prepared_statements s where s.name = v_stmt) then
           -- Each key set a client sends is a statement of its own: a session keeps a bounded few.
           if (select count(*) from pg_catalog.pg_prepared_statements s
               where s.name like 'tovrin\_sync\_rows\_%') >= 64 then
