@@ -131,8 +131,10 @@ begin
       end if;
       -- The table's columns, those that hold JSON objects, those that hold lists, and whether
       -- it is keyed by "id" alone, kept for the session under the table's catalog row version
-      -- (which any change of its columns renews), so most calls skip reading the catalog.
-      select 'tovrin.sync_batch_table_' || v_ent, c.xmin::text || ':' || c.relnatts
+      -- (which any change of its columns renews), so most calls skip reading the catalog. The
+      -- setting's name changes with the layout of what it keeps, so a session that ran an
+      -- earlier form of this function never reads a copy it cannot parse.
+      select 'tovrin.sync_batch_facts_' || v_ent, c.xmin::text || ':' || c.relnatts
         into v_cache_key, v_cache_ver
       from pg_catalog.pg_class c where c.oid = format('public.%I', v_ent)::regclass;
       v_cached := nullif(current_setting(v_cache_key, true), '')::jsonb;
@@ -232,7 +234,7 @@ begin
       if v_one then
         -- The name of the insert for the last key set this table was sent is kept beside its
         -- facts; its text is built again only when the session does not hold it.
-        if v_cached ->> 'keys' = v_keys::text then
+        if v_cached ->> 'keys' = v_keys::text and v_cached ->> 'stmt' like 'tovrin\_sync\_rows\_%' then
           v_stmt := v_cached ->> 'stmt';
         end if;
         if v_stmt is null
