@@ -268,6 +268,22 @@ const CASES: [string, Make[]][] = [
     ],
   ],
   [
+    'times filled in from clocks of unusual forms, and ids opening with other than plain ASCII',
+    [
+      (id) =>
+        [
+          'Hlc(wall=1700000000123x, c=0, node=n)',
+          'Hlc(wall=, c=0, wall=1700000000456)',
+          'Hlc(wall=1700000000789)',
+          'Hlc(wall=1700000000999, c=3, node=n)',
+          'clock wall=1700000000321',
+          'Hlc(wall=01700000000654,c=1)',
+        ].map((clock, i) => ({ ...fresh(i + 1, id(`w${i}`)), hlc: clock })),
+      (id) => ['\u00e9', '\u00a0', ' ', '\u3000', '\t'].map((lead, i) => fresh(i + 1, lead + id(`lead${i}`))),
+      (id) => [fresh(1, id('ok')), fresh(2, '\u3000 ')],
+    ],
+  ],
+  [
     'rows the set path leaves alone: notifications, ledger, unknown entity and op',
     [
       (id) => [
@@ -450,6 +466,38 @@ describeOnDbEngines('apply_sync_batch set path', (kind) => {
         },
       ]);
       expect(ack.status).toBe('applied');
+    });
+
+    it('keeps a bounded few statements for the key sets a session was sent', async () => {
+      const optional = [
+        'notes',
+        'due_date',
+        'xp_reward',
+        'difficulty',
+        'recurring_rule',
+        'project_id',
+        'category_id',
+      ];
+      for (let set = 1; set <= 80; set++) {
+        const extra = Object.fromEntries(
+          optional
+            .filter((_, bit) => set & (1 << bit))
+            .map((k) => [
+              k,
+              k === 'due_date'
+                ? '2025-01-01T00:00:00Z'
+                : k.endsWith('_id') || k === 'notes' || k === 'recurring_rule'
+                  ? 'x'
+                  : 1,
+            ]),
+        );
+        const [ack] = await pushBatch(engine, me, [fresh(1, `keys-${set}`, extra)]);
+        expect(ack.status).toBe('applied');
+      }
+      const kept = await engine.query<{ n: number }>(
+        `select count(*)::int as n from pg_catalog.pg_prepared_statements where name like 'tovrin\\_sync\\_rows\\_%'`,
+      );
+      expect(kept.rows[0].n).toBeLessThanOrEqual(64);
     });
   });
 });

@@ -18,29 +18,42 @@ begin
     join public.resource_group_access ga on ga.group_id = gm.group_id and ga.revoked_at is null
     where gm.user_id = p_user and gm.revoked_at is null
   ),
+  -- Each way to a row is a branch of its own: one "in" joined by "or" made every call scan
+  -- every user's rows, as each share policy read does, however few were shared.
   goals_acc as (
     select g.id, g.owner_id from public.goals g
+    where g.deleted_at is null and k in ('goal', 'project', 'task') and g.owner_id = p_user
+    union
+    select g.id, g.owner_id from public.goals g
     where g.deleted_at is null and k in ('goal', 'project', 'task')
-      and (g.owner_id = p_user
-           or g.id in (select m.goal_id from public.goal_memberships m
-                       where m.user_id = p_user and m.revoked_at is null)
-           or g.id in (select resource_id from grp where resource_type = 'goal'))
+      and g.id in (select m.goal_id from public.goal_memberships m
+                   where m.user_id = p_user and m.revoked_at is null)
+    union
+    select g.id, g.owner_id from public.goals g
+    where g.deleted_at is null and k in ('goal', 'project', 'task')
+      and g.id in (select resource_id from grp where resource_type = 'goal')
   ),
   projects_acc as (
     select p.id, p.owner_id from public.projects p
+    where p.deleted_at is null and k in ('project', 'task') and p.owner_id = p_user
+    union
+    select p.id, p.owner_id from public.projects p
     where p.deleted_at is null and k in ('project', 'task')
-      and (p.owner_id = p_user
-           or p.id in (select m.project_id from public.project_memberships m
-                       where m.user_id = p_user and m.revoked_at is null)
-           or p.id in (select resource_id from grp where resource_type = 'project')
-           or p.goal_id in (select id from goals_acc))
+      and p.id in (select m.project_id from public.project_memberships m
+                   where m.user_id = p_user and m.revoked_at is null)
+    union
+    select p.id, p.owner_id from public.projects p
+    where p.deleted_at is null and k in ('project', 'task')
+      and p.id in (select resource_id from grp where resource_type = 'project')
+    union
+    select p.id, p.owner_id from public.projects p
+    where p.deleted_at is null and k in ('project', 'task')
+      and p.goal_id in (select id from goals_acc)
   ),
   tasks_acc as (
     select t.id, t.owner_id from public.tasks t
     where p_include_own and k = 'task' and t.deleted_at is null and t.owner_id = p_user
     union
-    -- Memberships and group grants apart: one "in" joined by "or" made every call scan all
-    -- tasks of every user, as each share policy read does, however few were shared.
     select t.id, t.owner_id from public.tasks t
     where t.deleted_at is null and k = 'task'
       and t.id in (select m.task_id from public.task_memberships m
@@ -60,22 +73,35 @@ begin
   ),
   spaces_acc as (
     select s.id, s.owner_id from public.idea_spaces s
+    where s.deleted_at is null and k in ('idea_space', 'idea') and s.owner_id = p_user
+    union
+    select s.id, s.owner_id from public.idea_spaces s
     where s.deleted_at is null and k in ('idea_space', 'idea')
-      and (s.owner_id = p_user
-           or s.id in (select m.space_id from public.idea_space_memberships m
-                       where m.user_id = p_user and m.revoked_at is null)
-           or s.id in (select resource_id from grp where resource_type in ('space', 'idea_space')))
+      and s.id in (select m.space_id from public.idea_space_memberships m
+                   where m.user_id = p_user and m.revoked_at is null)
+    union
+    select s.id, s.owner_id from public.idea_spaces s
+    where s.deleted_at is null and k in ('idea_space', 'idea')
+      and s.id in (select resource_id from grp where resource_type in ('space', 'idea_space'))
   ),
   ideas_acc as (
     select i.id, i.owner_id from public.ideas i
+    where i.deleted_at is null and k = 'idea' and i.owner_id = p_user
+    union
+    select i.id, i.owner_id from public.ideas i
     where i.deleted_at is null and k = 'idea'
-      and (i.owner_id = p_user
-           or i.id in (select m.idea_id from public.idea_memberships m
-                       where m.user_id = p_user and m.revoked_at is null)
-           or i.id in (select resource_id from grp where resource_type = 'idea')
-           or exists (select 1 from public.idea_space_links l
-                      where l.idea_id = i.id and l.owner_id = i.owner_id
-                        and l.idea_space_id in (select id from spaces_acc)))
+      and i.id in (select m.idea_id from public.idea_memberships m
+                   where m.user_id = p_user and m.revoked_at is null)
+    union
+    select i.id, i.owner_id from public.ideas i
+    where i.deleted_at is null and k = 'idea'
+      and i.id in (select resource_id from grp where resource_type = 'idea')
+    union
+    -- The ideas linked into a readable space by their own owner.
+    select i.id, i.owner_id from public.idea_space_links l
+    join public.ideas i on i.id = l.idea_id and i.owner_id = l.owner_id
+    where i.deleted_at is null and k = 'idea'
+      and l.idea_space_id in (select id from spaces_acc)
   ),
   picked as (
     select id, owner_id from goals_acc where k = 'goal'

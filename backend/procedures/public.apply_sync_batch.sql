@@ -87,6 +87,16 @@ declare
   v_one boolean;
   -- The batch was read in one pass.
   v_read boolean;
+  -- The first change, and the session's copy of its table's catalog facts.
+  v_first json;
+  v_cache_key text;
+  v_cache_ver text;
+  v_cached jsonb;
+  -- The usual push's payloads as one JSON list, in seq order.
+  v_jlist json;
+  -- The session's prepared insert for the usual push's table and column set.
+  v_sql text;
+  v_stmt text;
   -- app.hlc_instant of a change's clock, inlined over its wall digits (c.w); now when it has none.
   v_instant constant text :=
     'coalesce(case when c.w > 0 and c.w < 253402300800000 then to_timestamp(c.w / 1000.0) end, now())';
@@ -114,52 +124,69 @@ begin
   if v_n > 0 and not v_any_nul
      and coalesce(current_setting('tovrin.sync_batch_set_path', true), '') <> 'off' then
     begin
-      v_ent := p_changes -> 0 ->> 'entity';
+      v_first := p_changes -> 0;
+      v_ent := v_first ->> 'entity';
       if not (v_ent = any (entities) and v_ent not in ('xp_ledger', 'activity_events')) then
         raise exception 'not a table of the set path' using errcode = 'P0001';
       end if;
       -- The table's columns, those that hold JSON objects, those that hold lists, and whether
-      -- it is keyed by "id" alone. (The type's category by key for each column: a join can
-      -- read all of pg_type.)
-      select array_agg(a.attname::text order by a.attnum),
-             coalesce(array_agg(a.attname::text) filter (
-               where a.atttypid in ('pg_catalog.json'::pg_catalog.regtype, 'pg_catalog.jsonb'::pg_catalog.regtype)), '{}'),
-             coalesce(array_agg(a.attname::text) filter (
-               where a.atttypid in ('pg_catalog.json'::pg_catalog.regtype, 'pg_catalog.jsonb'::pg_catalog.regtype)
-                  or (select ty.typcategory from pg_catalog.pg_type ty where ty.oid = a.atttypid) = 'A'), '{}'),
-             exists (select 1 from pg_catalog.pg_index x
-                     where x.indrelid = min(a.attrelid) and x.indisprimary and x.indnatts = 1
-                       and x.indkey[0] = min(a.attnum) filter (where a.attname = 'id'))
-        into v_cols, v_objects, v_lists, v_one
-      from pg_catalog.pg_attribute a
-      where a.attrelid = format('public.%I', v_ent)::regclass and a.attnum > 0 and not a.attisdropped;
+      -- it is keyed by "id" alone, kept for the session under the table's catalog row version
+      -- (which any change of its columns renews), so most calls skip reading the catalog. The
+      -- setting's name changes with the layout of what it keeps, so a session that ran an
+      -- earlier form of this function never reads a copy it cannot parse.
+      select 'tovrin.sync_batch_facts_' || v_ent, c.xmin::text || ':' || c.relnatts
+        into v_cache_key, v_cache_ver
+      from pg_catalog.pg_class c where c.oid = format('public.%I', v_ent)::regclass;
+      v_cached := nullif(current_setting(v_cache_key, true), '')::jsonb;
+      if v_cached is not null and v_cached ->> 'ver' = v_cache_ver then
+        v_cols := (v_cached ->> 'cols')::text[];
+        v_objects := (v_cached ->> 'objects')::text[];
+        v_lists := (v_cached ->> 'lists')::text[];
+        v_one := (v_cached ->> 'one')::boolean;
+      else
+        -- (The type's category by key for each column: a join can read all of pg_type.)
+        select array_agg(a.attname::text order by a.attnum),
+               coalesce(array_agg(a.attname::text) filter (
+                 where a.atttypid in ('pg_catalog.json'::pg_catalog.regtype, 'pg_catalog.jsonb'::pg_catalog.regtype)), '{}'),
+               coalesce(array_agg(a.attname::text) filter (
+                 where a.atttypid in ('pg_catalog.json'::pg_catalog.regtype, 'pg_catalog.jsonb'::pg_catalog.regtype)
+                    or (select ty.typcategory from pg_catalog.pg_type ty where ty.oid = a.atttypid) = 'A'), '{}'),
+               exists (select 1 from pg_catalog.pg_index x
+                       where x.indrelid = min(a.attrelid) and x.indisprimary and x.indnatts = 1
+                         and x.indkey[0] = min(a.attnum) filter (where a.attname = 'id'))
+          into v_cols, v_objects, v_lists, v_one
+        from pg_catalog.pg_attribute a
+        where a.attrelid = format('public.%I', v_ent)::regclass and a.attnum > 0 and not a.attisdropped;
+        v_cached := jsonb_build_object(
+          'ver', v_cache_ver, 'cols', v_cols::text, 'objects', v_objects::text,
+          'lists', v_lists::text, 'one', v_one);
+        perform set_config(v_cache_key, v_cached::text, false);
+      end if;
       v_owner_col := case when 'owner_id' = any (v_cols) then 'owner_id'
                           when 'user_id' = any (v_cols) then 'user_id' end;
       -- The first payload's keys: every payload must have them and no others.
-      v_keys := array(select k from jsonb_object_keys((p_changes -> 0 -> 'payload')::jsonb) k
+      v_keys := array(select k from jsonb_object_keys((v_first -> 'payload')::jsonb) k
                       where k not in ('base_hlc', 'force_resolve'));
       if v_one and v_owner_col is not null and v_keys <@ v_cols then
-        -- Most tables never get a tombstone (their rows are deleted softly): one look spares a
-        -- look-up per row.
-        v_tombs := exists (select 1 from public.sync_tombstones d where d.user_id = v_uid and d.entity = v_ent);
         -- Each change as the reading below takes it, in seq order (which plain aggregates keep:
         -- an aggregate with its own order or distinct values may have the input sorted its
-        -- way), and whether it passes every check: none with an applied change or a tombstone
-        -- (probed per id, so that each is one index look-up whatever the planner guesses).
+        -- way), and whether it passes every check.
         select coalesce(bool_and(coalesce(x.ok, false)), false),
                array_agg(x.ord), array_agg(x.seq), array_agg(x.op), array_agg(x.eid),
-               array_agg(x.hlc), array_agg(x.payload), array_agg(x.p)
-          into v_one, a_ord, a_seq, a_op, a_eid, a_hlc, a_payload, v_jps
+               array_agg(x.hlc), array_agg(x.payload), json_agg(x.payload)
+          into v_one, a_ord, a_seq, a_op, a_eid, a_hlc, a_payload, v_jlist
         from (
           select f.ord, f.seqn::bigint as seq, f.op, f.eid, f.hlc, f.payload, f.p,
-                 f.ok and so.hit is null and sd.hit is null as ok
+                 f.ok as ok
           from (
             select s.*,
                    s.seqn = trunc(s.seqn) and s.entity = v_ent
                    and lower(s.op) in ('insert', 'update', 'upsert')
                    and jsonb_typeof(s.p) = 'object'
                    and s.p ?& v_keys and s.p - v_keys - '{base_hlc,force_resolve}'::text[] = '{}'::jsonb
-                   and s.eid !~ '^[\s\u0085\u00a0\u1680\u2000-\u200a\u2028\u2029\u202f\u205f\u3000\ufeff]*$'
+                   -- An id that opens with a printable ASCII character is not all white space.
+                   and (ascii(s.eid) between 33 and 126
+                        or s.eid !~ '^[\s\u0085\u00a0\u1680\u2000-\u200a\u2028\u2029\u202f\u205f\u3000\ufeff]*$')
                    and (s.p ->> 'id' is null or s.p ->> 'id' = s.eid)
                    -- No "[" and no "{" after its first character: it holds no object or list.
                    and (s.payload::text not like '%[%' and s.payload::text not like '_%{%'
@@ -179,42 +206,86 @@ begin
               offset 0
             ) s
           ) f
-          left join lateral (
-            select 1 as hit from public.sync_outbox o
-            where o.user_id = v_uid and o.entity = v_ent and o.entity_id = f.eid and o.status = 'applied'
-            limit 1) so on true
-          left join lateral (
-            select 1 as hit from public.sync_tombstones d
-            where v_tombs and d.user_id = v_uid and d.entity = v_ent and d.entity_id = f.eid
-            limit 1) sd on true
           order by f.seqn
         ) x;
-        -- No row named twice, no seq given twice.
-        v_one := v_one and cardinality(array(select distinct x from unnest(a_eid) x)) = v_n
-                 and cardinality(array(select distinct x from unnest(a_seq) x)) = v_n;
+        -- No seq given twice (a row named twice fails the insert below), and none of the rows
+        -- with an applied change or a tombstone: probed per id, so that each is one index
+        -- look-up whatever the planner guesses of the list, and only until one is found. Most
+        -- tables never get a tombstone (their rows are deleted softly): one look spares those.
+        v_one := v_one and cardinality(array(select distinct x from unnest(a_seq) x)) = v_n
+                 and not exists (
+                   select from unnest(a_eid) e(id)
+                   cross join lateral (
+                     select from public.sync_outbox o
+                     where o.user_id = v_uid and o.entity = v_ent and o.entity_id = e.id
+                       and o.status = 'applied'
+                     limit 1) h)
+                 and not (
+                   exists (select from public.sync_tombstones d where d.user_id = v_uid and d.entity = v_ent)
+                   and exists (
+                     select from unnest(a_eid) e(id)
+                     cross join lateral (
+                       select from public.sync_tombstones d
+                       where d.user_id = v_uid and d.entity = v_ent and d.entity_id = e.id
+                       limit 1) h));
       else
         v_one := false;
       end if;
       if v_one then
-        select string_agg(format('%I', u.k), ', ' order by u.k),
-               string_agg(case u.k
-                            when 'id' then 'coalesce(r.id, c.eid)'
-                            when v_owner_col then format('coalesce(r.%1$I, $4)', u.k)
-                            when 'version_hlc' then 'coalesce(r.version_hlc, c.hlc)'
-                            when 'updated_at' then 'coalesce(r.updated_at, ' || v_instant || ')'
-                            when 'created_at' then 'coalesce(r.created_at, ' || v_instant || ')'
-                            else format('r.%I', u.k)
-                          end, ', ' order by u.k)
-          into v_collist, v_exprs
-        from (select unnest(v_keys) union select 'id' union select v_owner_col
-              union select x from unnest(array['version_hlc', 'updated_at', 'created_at']) x
-                    where x = any (v_cols)) u(k);
-        execute format('insert into public.%1$I (%2$s) select %3$s'
-                       ' from (select c.*, substring(c.hlc from ''wall=(\d+)'')::numeric as w'
-                       '       from unnest($1::text[], $2::text[], $3::jsonb[]) as c(eid, hlc, payload) offset 0) c'
-                       ' cross join lateral jsonb_populate_record(null::public.%1$I, c.payload) r',
-                       v_ent, v_collist, v_exprs)
-          using a_eid, a_hlc, v_jps, v_uid;
+        -- The name of the insert for the last key set this table was sent is kept beside its
+        -- facts; its text is built again only when the session does not hold it.
+        if v_cached ->> 'keys' = v_keys::text and v_cached ->> 'stmt' like 'tovrin\_sync\_rows\_%' then
+          v_stmt := v_cached ->> 'stmt';
+        end if;
+        if v_stmt is null
+           or not exists (select from pg_catalog.pg_prepared_statements s where s.name = v_stmt) then
+          select string_agg(format('%I', u.k), ', ' order by u.k),
+                 string_agg(case u.k
+                              when 'id' then 'coalesce(r.id, c.eid)'
+                              when v_owner_col then format('coalesce(r.%1$I, $4)', u.k)
+                              when 'version_hlc' then 'coalesce(r.version_hlc, c.hlc)'
+                              when 'updated_at' then 'coalesce(r.updated_at, ' || v_instant || ')'
+                              when 'created_at' then 'coalesce(r.created_at, ' || v_instant || ')'
+                              else format('r.%I', u.k)
+                            end, ', ' order by u.k)
+            into v_collist, v_exprs
+          from (select unnest(v_keys) union select 'id' union select v_owner_col
+                union select x from unnest(array['version_hlc', 'updated_at', 'created_at']) x
+                      where x = any (v_cols)) u(k);
+          -- The rows as one record set (a function called per row costs more than the insert),
+          -- beside each change's id and clock in the same order; the clock's wall digits are read
+          -- only when a time is to be filled in from them, and without a pattern match when the
+          -- clock has its usual form. The statement is prepared once a session for its table and
+          -- column set (its name is a digest of its text), so most calls skip planning it.
+          v_sql := format('insert into public.%1$I (%2$s) select %3$s'
+                          ' from (select c.*%4$s from unnest($1::text[], $2::text[]) with ordinality as c(eid, hlc, n)'
+                          '       offset 0) c'
+                          ' join json_populate_recordset(null::public.%1$I, $3) with ordinality as r'
+                          '   on r.ordinality = c.n',
+                          v_ent, v_collist, v_exprs,
+                          case when array['updated_at', 'created_at'] <@ v_keys
+                                    or not (array['updated_at', 'created_at'] && v_cols) then ''
+                               else ', case when c.hlc like ''Hlc(wall=_%'' and substr(c.hlc, 10, 1) <> '',''
+                                              and ltrim(split_part(substr(c.hlc, 10), '','', 1), ''0123456789'') = ''''
+                                            then split_part(substr(c.hlc, 10), '','', 1)
+                                            else substring(c.hlc from ''wall=(\d+)'') end::numeric as w' end);
+          v_stmt := 'tovrin_sync_rows_' || md5(v_sql);
+          perform set_config(v_cache_key, (v_cached || jsonb_build_object('keys', v_keys::text, 'stmt', v_stmt))::text,
+                             false);
+        end if;
+        if v_sql is not null
+           and not exists (select from pg_catalog.pg_prepared_statements s where s.name = v_stmt) then
+          -- Each key set a client sends is a statement of its own: a session keeps a bounded few.
+          if (select count(*) from pg_catalog.pg_prepared_statements s
+              where s.name like 'tovrin\_sync\_rows\_%') >= 64 then
+            for v_k in select s.name from pg_catalog.pg_prepared_statements s
+                       where s.name like 'tovrin\_sync\_rows\_%' loop
+              execute format('deallocate %I', v_k);
+            end loop;
+          end if;
+          execute format('prepare %I (text[], text[], json, uuid) as %s', v_stmt, v_sql);
+        end if;
+        execute format('execute %I (%L, %L, %L, %L)', v_stmt, a_eid, a_hlc, v_jlist, v_uid);
         insert into public.sync_outbox (user_id, device_id, seq, op, entity, entity_id, hlc, payload, status, error)
         select v_uid, p_device_id, c.seq, c.op, v_ent, c.eid, c.hlc, c.payload, 'applied', null
         from unnest(a_seq, a_op, a_eid, a_hlc, a_payload) as c(seq, op, eid, hlc, payload);
