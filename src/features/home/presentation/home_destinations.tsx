@@ -96,8 +96,14 @@ export function dashboardActions(context: DestinationContext): HomeDashboardActi
 
 /** Registers this feature's destinations; the returned function removes them again. */
 export function registerHomeDestinations(): () => void {
-  // Quick capture opens at once from the dashboard: its script loads once the dashboard shows.
-  afterFirstContent(() => void loadQuickCapture().catch(() => undefined));
+  // Quick capture opens at once from the dashboard: its script and typefaces load once the
+  // dashboard shows, so the first open fetches nothing.
+  afterFirstContent(
+    () =>
+      void loadQuickCapture()
+        .then((m) => m.loadQuickCaptureFaces())
+        .catch(() => undefined),
+  );
   afterFirstContent(() => void loadDialogs().catch(() => undefined));
   const removers = [
     ShellDestinations.register('tab.dashboard', (context) => (

@@ -228,3 +228,24 @@ export async function showQuickCapture(
     />
   ));
 }
+
+/**
+ * Loads the typeface weights the dialog draws with, in the families the page's theme now sets.
+ * The dashboard may show no text in some of them (its mono at the dialog's weight); a face the
+ * page has not used yet is fetched at the first open, and its arrival restyles and lays out the
+ * dialog again a moment later. Called when the dashboard has shown, with the dialog's script.
+ */
+export function loadQuickCaptureFaces(): Promise<unknown> {
+  if (typeof document === 'undefined' || !document.fonts) return Promise.resolve();
+  const themed = document.querySelector('[data-tovrin-root-page]') ?? document.documentElement;
+  const family = (name: string) => getComputedStyle(themed).getPropertyValue(name).trim();
+  const faces = [
+    ['400 14px', family('--tovrin-font')],
+    ['700 13px', family('--tovrin-font-title')],
+    ['500 11px', family('--tovrin-font-mono')],
+    ['700 12.5px', family('--tovrin-font-mono')],
+  ];
+  return Promise.all(
+    faces.filter(([, f]) => f !== '').map(([size, f]) => document.fonts.load(`${size} ${f}`).catch(() => [])),
+  );
+}
