@@ -45,7 +45,6 @@ export async function noteDetailsOf(
   const dao = db.dao(IdeasDao);
   const readerOf = (row: IdeaListRow) => acting ?? row.ownerId;
   const categorySet = new Set<string>();
-  for (const r of rows) if (r.idea.categoryId !== null) categorySet.add(r.idea.categoryId);
   // A list read brings each row's tags and spaces; a single note's come here.
   const read = rows[0].tagNames === undefined;
   const ids = read ? rows.map((r) => r.id) : [];
@@ -72,7 +71,11 @@ export async function noteDetailsOf(
   // looked at once per reader, and its enriched spaces are built once and shared too.
   const spaceKeys = new Map<string, [DriftIdeaSpace, string]>();
   const spaceLists = new Map<string, Map<readonly DriftIdeaSpace[], readonly IdeaSpace[] | null>>();
+  // One walk of the rows gathers what the detail reads take of them: a list's rows sit apart in
+  // memory, so each walk of 100,000 of them costs as much as what it does with them.
   rows.forEach((r, i) => {
+    const categoryId = r.idea.categoryId;
+    if (categoryId !== null) categorySet.add(categoryId);
     const reader = readerOf(r);
     const own = spacesOf(r);
     if (own.length > 0) {
