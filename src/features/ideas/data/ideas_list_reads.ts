@@ -70,6 +70,11 @@ export interface IdeaListRow {
   readonly id: string;
   readonly ownerId: string;
   readonly createdAt: Date;
+  /**
+   * The note's category, beside the note: the walks of a long list that gather what its details
+   * read then reach the row alone, not the note too.
+   */
+  readonly categoryId: string | null;
   /** False when the note has no membership row at all, so its members need no read. */
   readonly hasMembers?: boolean;
   /** The names of its tags and its live spaces, when the list read them with the row. */
@@ -548,6 +553,7 @@ export function listRowsOf(
         id: idea.id,
         ownerId: idea.ownerId,
         createdAt,
+        categoryId: idea.categoryId,
         hasMembers: v.members[i] !== 0,
         tagNames: tagsOf === null ? undefined : (v.ownTags[i] ?? tagsOf(v.tagIds[i])),
         spaces: spacesOf === null ? undefined : (v.ownSpaces[i] ?? spacesOf(v.spaceIds[i])),

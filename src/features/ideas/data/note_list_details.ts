@@ -74,7 +74,7 @@ export async function noteDetailsOf(
   // One walk of the rows gathers what the detail reads take of them: a list's rows sit apart in
   // memory, so each walk of 100,000 of them costs as much as what it does with them.
   rows.forEach((r, i) => {
-    const categoryId = r.idea.categoryId;
+    const categoryId = r.categoryId;
     if (categoryId !== null) categorySet.add(categoryId);
     const reader = readerOf(r);
     const own = spacesOf(r);
@@ -107,7 +107,7 @@ export async function noteDetailsOf(
   [...spaceKeys.keys()].forEach((key, k) => enriched.set(key, enrichedList[k]));
   return rows.map((row, i) => {
     const reader = readerOf(row);
-    const categoryId = row.idea.categoryId;
+    const categoryId = row.categoryId;
     let category: NoteCategory | null = null;
     if (categoryId !== null) {
       const found = categories.get(categoryId) ?? null;
@@ -125,7 +125,8 @@ export async function noteDetailsOf(
     }
     // Roles were resolved for the notes their reader does not own only.
     const role = row.ownerId === reader ? 'owner' : (roles.get(row.id) ?? 'viewer');
-    const idea = row.idea.role === role ? row.idea : withRole(row.idea, role);
+    // A list row's note is its owner's (role "owner"), kept as it is for the owner.
+    const idea = role === 'owner' ? row.idea : withRole(row.idea, role);
     return new IdeaDetail(idea, spaces, category, tagsOf(row), collaborators, i);
   });
 }
@@ -176,7 +177,7 @@ export function listRowOf(row: DriftIdea): IdeaListRow {
     updatedAt: row.updatedAt,
     role: 'owner',
   });
-  return { idea, id: idea.id, ownerId: idea.ownerId, createdAt: idea.createdAt };
+  return { idea, id: idea.id, ownerId: idea.ownerId, createdAt: idea.createdAt, categoryId: idea.categoryId };
 }
 
 /** The same note read with another role. */
