@@ -70,6 +70,11 @@ export interface IdeaListRow {
   readonly id: string;
   readonly ownerId: string;
   readonly createdAt: Date;
+  /**
+   * The note's category, beside the note: the walks of a long list that gather what its details
+   * read then reach the row alone, not the note too.
+   */
+  readonly categoryId: string | null;
   /** False when the note has no membership row at all, so its members need no read. */
   readonly hasMembers?: boolean;
   /** The names of its tags and its live spaces, when the list read them with the row. */
@@ -498,56 +503,71 @@ export function listRowsOf(
     };
   });
   const n = list.at.length;
-  // A list that keeps some notes builds only those.
-  const out = keep === undefined ? new Array<IdeaListRow>(n) : [];
-  for (let k = 0; k < n; k++) {
-    const v = views[list.from === null ? 0 : list.from[k]!]!;
-    const i = list.at[k]!;
-    const p = v.pinned[i]!;
-    const look = looksOf(v.looks[i]);
-    const ownerValue = v.owner[i]!;
-    const categoryValue = v.category[i]!;
-    const excerptValue = v.excerpt[i]!;
-    const archivedValue = v.archived[i]!;
-    const createdValue = v.created[i]!;
-    const updatedValue = v.updated[i]!;
-    const titleText = listText(v.title[i]!, where);
-    const contentJson = runtimeEncryptedTextConverter.fromSql(listText(v.body[i]!, where));
-    const excerptText =
-      excerptValue === null ? null : runtimeEncryptedTextConverter.fromSql(listText(excerptValue, where));
-    if (keep !== undefined && !keep(titleText, look[0], excerptText, contentJson)) continue;
-    const createdAt = listDate(createdValue, where);
-    const idea = new Idea({
-      id: listText(v.id[i]!, where),
-      ownerId: ownerValue === null && owned !== null ? owned : listText(ownerValue, where),
-      title: titleText,
-      caption: look[0],
-      icon: look[1],
-      color: look[2],
-      categoryId: categoryValue === null ? null : listText(categoryValue, where),
-      contentJson,
-      excerpt: excerptText,
-      isPinned: typeof p === 'number' ? p !== 0 : Boolean(fromSqlValue('boolean', nonNull(p, where), where)),
-      archivedAt: archivedValue === null ? null : listDate(archivedValue, where),
-      deletedAt: null,
-      createdAt,
-      // A note never edited since it was made (most) shares its one time.
-      updatedAt: updatedValue === createdValue ? createdAt : listDate(updatedValue, where),
-      role: 'owner',
-    });
-    const row: IdeaListRow = {
-      idea,
-      id: idea.id,
-      ownerId: idea.ownerId,
-      createdAt,
-      hasMembers: v.members[i] !== 0,
-      tagNames: tagsOf === null ? undefined : (v.ownTags[i] ?? tagsOf(v.tagIds[i])),
-      spaces: spacesOf === null ? undefined : (v.ownSpaces[i] ?? spacesOf(v.spaceIds[i])),
-    };
-    if (keep === undefined) out[k] = row;
-    else out.push(row);
+  // Rows are built in the order read, each put at its place in the list: the columns (and the
+  // texts they hold) are then walked in the order they were parsed into memory, not at random.
+  const places = list.reads.map((r) => new Int32Array(r.length).fill(-1));
+  for (let k = 0; k < n; k++) places[list.from === null ? 0 : list.from[k]!]![list.at[k]!] = k;
+  const out = new Array<IdeaListRow | undefined>(n);
+  let kept = 0;
+  for (let r = 0; r < views.length; r++) {
+    const v = views[r]!;
+    const place = places[r]!;
+    for (let i = 0; i < place.length; i++) {
+      const k = place[i]!;
+      if (k < 0) continue;
+      const p = v.pinned[i]!;
+      const look = looksOf(v.looks[i]);
+      const ownerValue = v.owner[i]!;
+      const categoryValue = v.category[i]!;
+      const excerptValue = v.excerpt[i]!;
+      const archivedValue = v.archived[i]!;
+      const createdValue = v.created[i]!;
+      const updatedValue = v.updated[i]!;
+      const titleText = listText(v.title[i]!, where);
+      const contentJson = runtimeEncryptedTextConverter.fromSql(listText(v.body[i]!, where));
+      const excerptText =
+        excerptValue === null ? null : runtimeEncryptedTextConverter.fromSql(listText(excerptValue, where));
+      if (keep !== undefined && !keep(titleText, look[0], excerptText, contentJson)) continue;
+      const createdAt = listDate(createdValue, where);
+      const idea = new Idea({
+        id: listText(v.id[i]!, where),
+        ownerId: ownerValue === null && owned !== null ? owned : listText(ownerValue, where),
+        title: titleText,
+        caption: look[0],
+        icon: look[1],
+        color: look[2],
+        categoryId: categoryValue === null ? null : listText(categoryValue, where),
+        contentJson,
+        excerpt: excerptText,
+        isPinned:
+          typeof p === 'number' ? p !== 0 : Boolean(fromSqlValue('boolean', nonNull(p, where), where)),
+        archivedAt: archivedValue === null ? null : listDate(archivedValue, where),
+        deletedAt: null,
+        createdAt,
+        // A note never edited since it was made (most) shares its one time.
+        updatedAt: updatedValue === createdValue ? createdAt : listDate(updatedValue, where),
+        role: 'owner',
+      });
+      const row: IdeaListRow = {
+        idea,
+        id: idea.id,
+        ownerId: idea.ownerId,
+        createdAt,
+        categoryId: idea.categoryId,
+        hasMembers: v.members[i] !== 0,
+        tagNames: tagsOf === null ? undefined : (v.ownTags[i] ?? tagsOf(v.tagIds[i])),
+        spaces: spacesOf === null ? undefined : (v.ownSpaces[i] ?? spacesOf(v.spaceIds[i])),
+      };
+      out[k] = row;
+      kept++;
+    }
   }
-  return out;
+  // A list that keeps some notes builds only those.
+  if (kept === n) return out as IdeaListRow[];
+  const rows = new Array<IdeaListRow>(kept);
+  let j = 0;
+  for (const row of out) if (row !== undefined) rows[j++] = row;
+  return rows;
 }
 
 /** Live spaces by space id. */

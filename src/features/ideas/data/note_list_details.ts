@@ -45,7 +45,6 @@ export async function noteDetailsOf(
   const dao = db.dao(IdeasDao);
   const readerOf = (row: IdeaListRow) => acting ?? row.ownerId;
   const categorySet = new Set<string>();
-  for (const r of rows) if (r.idea.categoryId !== null) categorySet.add(r.idea.categoryId);
   // A list read brings each row's tags and spaces; a single note's come here.
   const read = rows[0].tagNames === undefined;
   const ids = read ? rows.map((r) => r.id) : [];
@@ -72,7 +71,11 @@ export async function noteDetailsOf(
   // looked at once per reader, and its enriched spaces are built once and shared too.
   const spaceKeys = new Map<string, [DriftIdeaSpace, string]>();
   const spaceLists = new Map<string, Map<readonly DriftIdeaSpace[], readonly IdeaSpace[] | null>>();
+  // One walk of the rows gathers what the detail reads take of them: a list's rows sit apart in
+  // memory, so each walk of 100,000 of them costs as much as what it does with them.
   rows.forEach((r, i) => {
+    const categoryId = r.categoryId;
+    if (categoryId !== null) categorySet.add(categoryId);
     const reader = readerOf(r);
     const own = spacesOf(r);
     if (own.length > 0) {
@@ -104,7 +107,7 @@ export async function noteDetailsOf(
   [...spaceKeys.keys()].forEach((key, k) => enriched.set(key, enrichedList[k]));
   return rows.map((row, i) => {
     const reader = readerOf(row);
-    const categoryId = row.idea.categoryId;
+    const categoryId = row.categoryId;
     let category: NoteCategory | null = null;
     if (categoryId !== null) {
       const found = categories.get(categoryId) ?? null;
@@ -122,7 +125,8 @@ export async function noteDetailsOf(
     }
     // Roles were resolved for the notes their reader does not own only.
     const role = row.ownerId === reader ? 'owner' : (roles.get(row.id) ?? 'viewer');
-    const idea = row.idea.role === role ? row.idea : withRole(row.idea, role);
+    // A list row's note is its owner's (role "owner"), kept as it is for the owner.
+    const idea = role === 'owner' ? row.idea : withRole(row.idea, role);
     return new IdeaDetail(idea, spaces, category, tagsOf(row), collaborators, i);
   });
 }
@@ -173,7 +177,7 @@ export function listRowOf(row: DriftIdea): IdeaListRow {
     updatedAt: row.updatedAt,
     role: 'owner',
   });
-  return { idea, id: idea.id, ownerId: idea.ownerId, createdAt: idea.createdAt };
+  return { idea, id: idea.id, ownerId: idea.ownerId, createdAt: idea.createdAt, categoryId: idea.categoryId };
 }
 
 /** The same note read with another role. */
