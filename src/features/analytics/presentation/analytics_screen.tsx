@@ -44,6 +44,7 @@ import {
   type MenuEntry,
 } from './analytics_ui';
 import { InsightsScreen } from './insights_screen';
+import { useBuiltAfterShown } from './after_shown';
 import { AnalyticsKpiSummaryRow } from './widgets/analytics_kpi_summary_row';
 import { AnalyticsXpTrendCard } from './widgets/analytics_xp_trend_card';
 import { AnalyticsDailyActivityCard } from './widgets/analytics_daily_activity_card';
@@ -124,6 +125,10 @@ export function AnalyticsScreen({
     controller.updateInputs({ ownerId, initialPeriod, initialSource });
   }, [controller, ownerId, initialPeriod, initialSource]);
   const s = useObservable(controller.changes, controller.value);
+  const screenRef = useRef<HTMLDivElement>(null);
+  // The cards past the first screenful come once the tab has shown, so the click that first
+  // shows it styles and lays out only what can be seen.
+  const lowerCards = useBuiltAfterShown(screenRef);
   const navigator = useTovrinNavigator();
   const vw = useViewportWidth();
   const m = pageMetrics(vw);
@@ -163,7 +168,7 @@ export function AnalyticsScreen({
   return (
     <AnalyticsScopeProvider value={{ database, ownerId }}>
       {/* The tab's container scrolls this screen, and the shell's section view is the page's main. */}
-      <div data-testid="analytics-screen" style={{ position: 'relative' }}>
+      <div ref={screenRef} data-testid="analytics-screen" style={{ position: 'relative' }}>
         <div
           style={{
             padding: `${m.top}px ${m.side}px 32px`,
@@ -222,39 +227,43 @@ export function AnalyticsScreen({
               onRefresh={() => void controller.loadSnapshot()}
               period={s.selectedPeriod}
             />
-            <AnalyticsFocusTimeSection
-              focus={shown.safeFocusTime}
-              periodLabel={pLabel}
-              comparisonLabel={caption}
-              onViewAll={() => openInsights(shown)}
-              analyticsSnapshot={shown}
-            />
-            <AnalyticsXpDistributionCard
-              snapshot={shown}
-              isLoading={s.isLoading}
-              onSourceSelected={() => {}}
-            />
-            <AnalyticsLifeAreasOverviewCard
-              snapshot={shown}
-              isLoading={s.isLoading}
-              periodLabel={pLabel}
-              selectedLifeAreaId={s.selectedLifeAreaId}
-            />
-            <AnalyticsTopSkillsCard
-              snapshot={shown}
-              isLoading={s.isLoading}
-              onRefresh={() => void controller.loadSnapshot()}
-              onLifeAreaChanged={(id) => controller.onLifeAreaSelected(id)}
-              lifeAreaOptions={s.lifeAreaOptions}
-              selectedLifeAreaId={s.selectedLifeAreaId}
-            />
-            <AnalyticsXpProgressCard
-              ownerId={ownerId}
-              database={database}
-              lifeAreaId={s.selectedLifeAreaId}
-              defaultToAllLifeAreas={false}
-              period={s.selectedPeriod}
-            />
+            {lowerCards && (
+              <>
+                <AnalyticsFocusTimeSection
+                  focus={shown.safeFocusTime}
+                  periodLabel={pLabel}
+                  comparisonLabel={caption}
+                  onViewAll={() => openInsights(shown)}
+                  analyticsSnapshot={shown}
+                />
+                <AnalyticsXpDistributionCard
+                  snapshot={shown}
+                  isLoading={s.isLoading}
+                  onSourceSelected={() => {}}
+                />
+                <AnalyticsLifeAreasOverviewCard
+                  snapshot={shown}
+                  isLoading={s.isLoading}
+                  periodLabel={pLabel}
+                  selectedLifeAreaId={s.selectedLifeAreaId}
+                />
+                <AnalyticsTopSkillsCard
+                  snapshot={shown}
+                  isLoading={s.isLoading}
+                  onRefresh={() => void controller.loadSnapshot()}
+                  onLifeAreaChanged={(id) => controller.onLifeAreaSelected(id)}
+                  lifeAreaOptions={s.lifeAreaOptions}
+                  selectedLifeAreaId={s.selectedLifeAreaId}
+                />
+                <AnalyticsXpProgressCard
+                  ownerId={ownerId}
+                  database={database}
+                  lifeAreaId={s.selectedLifeAreaId}
+                  defaultToAllLifeAreas={false}
+                  period={s.selectedPeriod}
+                />
+              </>
+            )}
           </Stack>
         </div>
         {s.showConsistencyDetail && (
@@ -272,7 +281,7 @@ export function AnalyticsScreen({
   );
 }
 
-function Stack({ gap, children }: { gap: number; children: ReactNode[] }) {
+function Stack({ gap, children }: { gap: number; children: ReactNode }) {
   return <div style={{ display: 'flex', flexDirection: 'column', gap, marginTop: gap }}>{children}</div>;
 }
 
