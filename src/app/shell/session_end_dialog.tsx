@@ -2,15 +2,15 @@
 // changes the backend never got: sign out now (they go with the wipe) or keep them for now.
 
 import type { ReactElement } from 'react';
-import { AlertTriangle, LogOut } from 'lucide-react';
+import { LogOut } from 'lucide-react';
 import type { SignOutLoss } from '../../features/profile/domain/sign_out_texts';
 import { restoredRowsWarning } from '../../features/profile/domain/sign_out_texts';
 import {
   ProfileButton,
   ProfileButtonKind,
   ProfileDialogSurface,
+  ProfileWarningRows,
   showProfileDialog,
-  tint,
   useProfileInk,
 } from '../../features/profile/presentation/profile_components';
 import { pick } from '../../l10n/text_pair';
@@ -22,29 +22,7 @@ function SessionEndBody({ loss, arabic }: { loss: SignOutLoss; arabic: boolean }
   return (
     <div>
       <p style={{ ...ink.body(13), margin: 0 }}>{pick(arabic, SESSION_END_TEXTS.intro)}</p>
-      {warnings.map(
-        (warning, i) =>
-          warning && (
-            <p
-              key={i}
-              role="status"
-              style={{
-                display: 'flex',
-                gap: 8,
-                alignItems: 'flex-start',
-                margin: '12px 0 0',
-                border: `1px solid ${tint(ink.warning, 0.5)}`,
-                background: tint(ink.warning, 0.14),
-                borderRadius: 10,
-                padding: 10,
-                ...ink.body(12, { color: ink.foreground, weight: 500 }),
-              }}
-            >
-              <AlertTriangle size={16} aria-hidden style={{ flex: 'none', color: ink.warning }} />
-              <span>{warning}</span>
-            </p>
-          ),
-      )}
+      <ProfileWarningRows warnings={warnings} />
       <p style={{ ...ink.body(13), margin: '12px 0 0' }}>{pick(arabic, SESSION_END_TEXTS.advice)}</p>
     </div>
   );

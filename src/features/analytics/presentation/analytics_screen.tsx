@@ -44,7 +44,7 @@ import {
   type MenuEntry,
 } from './analytics_ui';
 import { InsightsScreen } from './insights_screen';
-import { useBuiltAfterShown } from './after_shown';
+import { useBuiltAfterShown } from '../../../app/widgets/after_first_frames';
 import { AnalyticsKpiSummaryRow } from './widgets/analytics_kpi_summary_row';
 import { AnalyticsXpTrendCard } from './widgets/analytics_xp_trend_card';
 import { AnalyticsDailyActivityCard } from './widgets/analytics_daily_activity_card';

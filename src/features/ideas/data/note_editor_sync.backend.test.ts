@@ -3,18 +3,15 @@
 // sends nothing, a same-block edit becomes one conflict, and a settled conflict stays settled.
 
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { SyncEngine } from '../../sync/application/sync_engine';
 import { ConflictResolutionService } from '../../sync/application/conflict_resolution_service';
 import { SyncDeviceIdentity } from '../../../data/sync/sync_device_identity';
 import { ConflictStrategy } from '../../sync/domain/sync_models';
 import {
   BACKEND_TIMEOUT_MS,
-  openDevice,
   serverRows,
   signIn,
   signUp,
   startSyncBackend,
-  type Device,
   type SignedInUser,
   type TestBackend,
 } from '../../sync/testing/sync_test_kit';
@@ -22,8 +19,7 @@ import { IdeaBlock, IdeaBlockType, ideaBlocksOf, type IdeaDetail } from '../doma
 import { NoteTextDirection } from '../domain/note_text_direction';
 import { IdeaEditorModel } from '../application/idea_editor_model';
 
-import { ideasCollaborativePull } from './collaborative_pull_hook';
-import { IdeasRepository } from './ideas_repository';
+import { openNoteDevice, syncCycle, type NoteDevice } from '../testing/note_sync_kit';
 import { SyncDao } from '../../sync/data/sync_dao';
 import { SyncConflictsDao } from '../../../data/sync/sync_conflicts_dao';
 
@@ -35,41 +31,9 @@ beforeAll(async () => {
 }, BACKEND_TIMEOUT_MS);
 afterAll(() => backend?.close());
 
-interface Person {
-  readonly device: Device;
-  readonly userId: string;
-  readonly repo: IdeasRepository;
-  readonly engine: SyncEngine;
-}
-
-async function device(client: Device['client'], userId: string): Promise<Person> {
-  const d = openDevice(client, { collaborativePull: ideasCollaborativePull });
-  await d.db.execute(
-    `INSERT INTO users (id, device_id, timezone, version_hlc, created_at, updated_at) VALUES (?, ?, 'UTC', '', 0, 0)`,
-    [userId, d.deviceId],
-  );
-  const engine = new SyncEngine({
-    database: d.db,
-    deviceId: d.deviceId,
-    syncDao: d.db.dao(SyncDao),
-    transport: d.transport,
-    userId,
-  });
-  return {
-    device: d,
-    userId,
-    repo: new IdeasRepository(d.db, { currentUserId: userId, supabaseClient: client }),
-    engine,
-  };
-}
-
-/** One sync cycle: drain every pending row, then pull. */
-async function cycle(p: Person): Promise<void> {
-  for (let i = 0; i < 5 && (await p.device.db.dao(SyncDao).countPendingItems(p.userId)) > 0; i++) {
-    await p.engine.triggerDrain();
-  }
-  await p.engine.triggerPull(p.device.db);
-}
+type Person = NoteDevice;
+const device = openNoteDevice;
+const cycle = syncCycle;
 
 async function until(check: () => boolean | Promise<boolean>, what: string): Promise<void> {
   for (let i = 0; i < 400; i++) {

@@ -4,22 +4,18 @@
 // changed becomes a conflict, never a silent overwrite of the newer edit.
 
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { SyncEngine } from '../../sync/application/sync_engine';
 import { SyncDeviceIdentity } from '../../../data/sync/sync_device_identity';
-import { SyncDao } from '../../sync/data/sync_dao';
 import {
   BACKEND_TIMEOUT_MS,
-  openDevice,
   serverRows,
   signIn,
   signUp,
   startSyncBackend,
-  type Device,
   type TestBackend,
 } from '../../sync/testing/sync_test_kit';
 import { IdeaBlock, IdeaBlockType } from '../domain/idea_models';
-import { ideasCollaborativePull } from './collaborative_pull_hook';
-import { IdeasRepository, type NoteIdentityEdit } from './ideas_repository';
+import { openNoteDevice, syncCycle } from '../testing/note_sync_kit';
+import type { NoteIdentityEdit } from './ideas_repository';
 
 vi.setConfig({ testTimeout: 60_000 });
 
@@ -29,41 +25,8 @@ beforeAll(async () => {
 }, BACKEND_TIMEOUT_MS);
 afterAll(() => backend?.close());
 
-interface Person {
-  readonly device: Device;
-  readonly userId: string;
-  readonly repo: IdeasRepository;
-  readonly engine: SyncEngine;
-}
-
-async function person(client: Device['client'], userId: string): Promise<Person> {
-  const d = openDevice(client, { collaborativePull: ideasCollaborativePull });
-  await d.db.execute(
-    `INSERT INTO users (id, device_id, timezone, version_hlc, created_at, updated_at) VALUES (?, ?, 'UTC', '', 0, 0)`,
-    [userId, d.deviceId],
-  );
-  const engine = new SyncEngine({
-    database: d.db,
-    deviceId: d.deviceId,
-    syncDao: d.db.dao(SyncDao),
-    transport: d.transport,
-    userId,
-  });
-  return {
-    device: d,
-    userId,
-    repo: new IdeasRepository(d.db, { currentUserId: userId, supabaseClient: client }),
-    engine,
-  };
-}
-
-/** Sync cycles until nothing is left to send, then a pull. */
-async function cycle(p: Person): Promise<void> {
-  for (let i = 0; i < 5 && (await p.device.db.dao(SyncDao).countPendingItems(p.userId)) > 0; i++) {
-    await p.engine.triggerDrain();
-  }
-  await p.engine.triggerPull(p.device.db);
-}
+const person = openNoteDevice;
+const cycle = syncCycle;
 
 type Identity = Omit<NoteIdentityEdit, 'ideaId' | 'actingUserId'>;
 const identityOf = (row: Record<string, unknown>) => ({

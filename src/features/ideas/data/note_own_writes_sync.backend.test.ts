@@ -4,14 +4,11 @@
 // while this one still has unsent edits is one.
 
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { SyncEngine } from '../../sync/application/sync_engine';
-import type { SyncTransport } from '../../sync/application/sync_transport';
 import { SyncDeviceIdentity } from '../../../data/sync/sync_device_identity';
 import { SyncConflictsDao } from '../../../data/sync/sync_conflicts_dao';
 import { SyncDao } from '../../sync/data/sync_dao';
 import {
   BACKEND_TIMEOUT_MS,
-  openDevice,
   serverRows,
   signIn,
   signUp,
@@ -21,9 +18,8 @@ import {
 } from '../../sync/testing/sync_test_kit';
 import { IdeaBlock, IdeaBlockType, ideaBlocksOf } from '../domain/idea_models';
 import type { NoteVersion } from '../domain/note_edit_merge';
-import { ideasCollaborativePull } from './collaborative_pull_hook';
+import { openNoteDevice, syncCycle, type NoteDevice } from '../testing/note_sync_kit';
 import { IdeasDao } from './ideas_dao';
-import { IdeasRepository } from './ideas_repository';
 
 vi.setConfig({ testTimeout: 60_000 });
 
@@ -33,53 +29,27 @@ beforeAll(async () => {
 }, BACKEND_TIMEOUT_MS);
 afterAll(() => backend?.close());
 
-interface Person {
-  readonly device: Device;
-  readonly userId: string;
-  readonly repo: IdeasRepository;
-  readonly engine: SyncEngine;
+interface Person extends NoteDevice {
   /** Runs once while the next push is at the server (its answer not yet recorded). */
   duringPush: (() => Promise<void>) | null;
 }
 
 async function person(client: Device['client'], userId: string): Promise<Person> {
-  const d = openDevice(client, { collaborativePull: ideasCollaborativePull });
-  await d.db.execute(
-    `INSERT INTO users (id, device_id, timezone, version_hlc, created_at, updated_at) VALUES (?, ?, 'UTC', '', 0, 0)`,
-    [userId, d.deviceId],
-  );
-  const p = { device: d, userId, duringPush: null } as { -readonly [K in keyof Person]: Person[K] };
-  const transport: SyncTransport = {
+  const hold: { duringPush: (() => Promise<void>) | null } = { duringPush: null };
+  const opened = await openNoteDevice(client, userId, (real) => ({
     pushBatch: async (deviceId, items, uid) => {
-      const acks = await d.transport.pushBatch(deviceId, items, uid);
-      const typing = p.duringPush;
-      p.duringPush = null;
+      const acks = await real.pushBatch(deviceId, items, uid);
+      const typing = hold.duringPush;
+      hold.duringPush = null;
       if (typing) await typing();
       return acks;
     },
-    pullChanges: (database, deviceId, uid) => d.transport.pullChanges(database, deviceId, uid),
-  };
-  p.engine = new SyncEngine({
-    database: d.db,
-    deviceId: d.deviceId,
-    syncDao: d.db.dao(SyncDao),
-    transport,
-    userId,
-  });
-  p.repo = new IdeasRepository(d.db, { currentUserId: userId, supabaseClient: client });
-  return p;
+    pullChanges: (database, deviceId, uid) => real.pullChanges(database, deviceId, uid),
+  }));
+  return Object.assign(hold, opened);
 }
 
-async function drainAll(p: Person): Promise<void> {
-  for (let i = 0; i < 5 && (await p.device.db.dao(SyncDao).countPendingItems(p.userId)) > 0; i++) {
-    await p.engine.triggerDrain();
-  }
-}
-
-async function cycle(p: Person): Promise<void> {
-  await drainAll(p);
-  await p.engine.triggerPull(p.device.db);
-}
+const cycle = syncCycle;
 
 const para = (id: string, content: string) => new IdeaBlock({ id, type: IdeaBlockType.paragraph, content });
 

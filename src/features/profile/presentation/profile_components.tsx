@@ -475,23 +475,18 @@ export function ProfileDialogSurface(props: {
 
 export { signOutWarning };
 
-/** The question, then a warning box for unsynced changes and one for restored device-only rows. */
-export function ProfileSignOutBody({
-  unsyncedCount,
-  restoredCount = 0,
+/** A warning box a line: what a step will lose, each line in its own box. */
+export function ProfileWarningRows({
+  warnings,
+  textDir,
 }: {
-  unsyncedCount: number;
-  restoredCount?: number;
+  warnings: readonly (string | null | undefined)[];
+  /** "auto" for texts that stay English under Arabic. */
+  textDir?: 'auto';
 }): ReactElement {
   const ink = useProfileInk();
-  const arabic = useTovrinL10n().isArabic;
-  const warnings = [signOutWarning(unsyncedCount), restoredRowsWarning(restoredCount, arabic)];
   return (
-    <div>
-      {/* English in both languages: read in its own direction, full stops where they belong. */}
-      <p dir="auto" style={{ ...ink.body(13), margin: 0 }}>
-        {SIGN_OUT_QUESTION}
-      </p>
+    <>
       {warnings.map(
         (warning, i) =>
           warning && (
@@ -511,10 +506,32 @@ export function ProfileSignOutBody({
               }}
             >
               <AlertTriangle size={16} aria-hidden style={{ flex: 'none', color: ink.warning }} />
-              <span dir="auto">{warning}</span>
+              <span dir={textDir}>{warning}</span>
             </p>
           ),
       )}
+    </>
+  );
+}
+
+/** The question, then a warning box for unsynced changes and one for restored device-only rows. */
+export function ProfileSignOutBody({
+  unsyncedCount,
+  restoredCount = 0,
+}: {
+  unsyncedCount: number;
+  restoredCount?: number;
+}): ReactElement {
+  const ink = useProfileInk();
+  const arabic = useTovrinL10n().isArabic;
+  const warnings = [signOutWarning(unsyncedCount), restoredRowsWarning(restoredCount, arabic)];
+  return (
+    <div>
+      {/* English in both languages: read in its own direction, full stops where they belong. */}
+      <p dir="auto" style={{ ...ink.body(13), margin: 0 }}>
+        {SIGN_OUT_QUESTION}
+      </p>
+      <ProfileWarningRows warnings={warnings} textDir="auto" />
     </div>
   );
 }

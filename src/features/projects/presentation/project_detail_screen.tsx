@@ -43,7 +43,7 @@ import { tovrinRootNavigator } from '../../../app/navigation/navigator';
 import { Destination } from '../../../app/shell/destination_registry';
 import { screenStorage } from './project_storage';
 import { useObjectUrl } from './image_viewer';
-import { useShownAfterFirstFrames } from './after_first_frames';
+import { useShownAfterFirstFrames } from '../../../app/widgets/after_first_frames';
 import styles from './projects.module.css';
 import { fill, pick } from '../../../l10n/text_pair';
 import { PROJECT_DETAIL_TEXTS } from './project_texts';

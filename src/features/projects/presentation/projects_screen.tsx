@@ -14,7 +14,7 @@ import type { AppDatabase } from '../../../data/database/app_database';
 import { useScrollParent } from '../../../app/design/page_scroll';
 import { useTovrinBrightness, useTovrinIsArabic } from '../../../app/design/scope';
 import { useElementSize } from '../../../app/design/use_element_size';
-import { useShownAfterFirstFrames } from './after_first_frames';
+import { useShownAfterFirstFrames } from '../../../app/widgets/after_first_frames';
 import { blendOver, css, opaque, withAlpha } from '../../../app/design/color';
 import { TovrinCardTokens } from '../../../app/design/card_tokens';
 import { TovrinL10nFormatter as F } from '../../../app/l10n/l10n';

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { useRef } from 'react';
-import { useBuiltAfterShown } from './after_shown';
+import { useBuiltAfterShown } from './after_first_frames';
 
 function Probe() {
   const ref = useRef<HTMLDivElement>(null);
