@@ -239,7 +239,7 @@ describe('one note open on two devices', () => {
     await b.context.close();
   });
 
-  it('both devices type into one note at once: different paragraphs merge, the same one asks', async () => {
+  it('both devices type into one note at once: different paragraphs and lines merge, the same spot asks', async () => {
     const email = `note.merge.${Date.now()}@example.test`;
     const made = await backend
       .serviceClient()
@@ -329,6 +329,25 @@ describe('one note open on two devices', () => {
     await expect.poll(() => texts(b.page)).toEqual(combined);
     const merged = await call(b.page, 'serverNote', id);
     for (const t of combined) expect(merged.content_json).toContain(t);
+
+    // Lines of one paragraph: the desktop writes before its first word, the phone adds a line
+    // under it; both are kept, with nothing to ask.
+    await call(a.page, 'open', id);
+    await expect.poll(() => texts(a.page)).toEqual(combined);
+    await wheelIntoView(a.page, field(a.page, 1));
+    await field(a.page, 1).click();
+    await a.page.keyboard.press('Home');
+    await a.page.keyboard.type('Then ');
+    await saved(a.page, false);
+    await typeAtEnd(b.page, 1, '\nAsk about Friday.', true);
+    await saved(b.page, true);
+    await call(b.page, 'sync');
+    await call(a.page, 'sync');
+    await call(b.page, 'sync');
+    const lines = [combined[0], 'Then Call mom. (هاتف)\nAsk about Friday.', combined[2]];
+    await expect.poll(() => texts(a.page)).toEqual(lines);
+    await expect.poll(() => texts(b.page)).toEqual(lines);
+    expect([await call(a.page, 'conflicts'), await call(b.page, 'conflicts')]).toEqual([0, 0]);
 
     expect([...a.errors, ...b.errors]).toEqual([]);
     await a.context.close();

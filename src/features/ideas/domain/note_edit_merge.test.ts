@@ -63,10 +63,34 @@ describe('merging a note body', () => {
       ['c:C', 'a:A', 'y:Y', 'b:B'],
       [],
     ],
+    [
+      'edits of different lines of one block',
+      ['a:A', 'b:B\nmore', 'c:C'],
+      ['a:A', 'b:B\nless', 'c:C'],
+      ['a:A', 'b:B\nmore', 'c:C'],
+      ['b'],
+    ],
   ])('%s', (_, mine, theirs, merged, conflicts) => {
     const result = mergeBodies(base, body(...mine), body(...theirs));
     expect(shown(result.blocks)).toEqual(merged);
     expect(result.conflicts).toEqual(conflicts);
+  });
+
+  it("keeps both sides' words in one block where they edited different lines", () => {
+    const was = body('a:Passport\nTickets');
+    const result = mergeBodies(was, body('a:Passport and visa\nTickets'), body('a:Passport\nTickets, two'));
+    expect(shown(result.blocks)).toEqual(['a:Passport and visa\nTickets, two']);
+    expect(result.conflicts).toEqual([]);
+    // A kind or payload both changed differently is still a conflict, text aside.
+    const heading = (id: string, content: string) =>
+      new IdeaBlock({ id, type: IdeaBlockType.heading1, content });
+    const quote = (id: string, content: string) => new IdeaBlock({ id, type: IdeaBlockType.quote, content });
+    const kinds = mergeBodies(
+      was,
+      [heading('a', 'Passport and visa\nTickets')],
+      [quote('a', 'Passport\nTickets, two')],
+    );
+    expect(kinds.conflicts).toEqual(['a']);
   });
 
   it('compares bodies as the editor shows them: one trailing empty paragraph, none for a blank note', () => {

@@ -1,6 +1,7 @@
 // Three-way merge of a note: a base version (what an editor last loaded or saved), this side's
 // edit of it and the version stored meanwhile. Title, pin and each block (by id) are taken from
-// the side that changed them; a part changed on both sides to different values goes to this side
+// the side that changed them; a block both sides changed keeps both edits of its text where they
+// touch different words; a part changed on both sides to different values goes to this side
 // and is named in `conflicts`, so the caller can record it rather than lose it silently.
 
 import {
@@ -12,6 +13,7 @@ import {
   type IdeaBodyRead,
   type JsonValue,
 } from './idea_models';
+import { mergeText } from './text_merge';
 
 /** A note's editable parts at one version; `versionHlc` is "" when not known. */
 export interface NoteVersion {
@@ -61,6 +63,30 @@ export interface BodyMerge {
 
 const byId = (blocks: readonly IdeaBlock[]) => new Map(blocks.map((b) => [b.id, b]));
 
+const payloadKey = (b: IdeaBlock) => stringifyJson(b.payload);
+
+/**
+ * One block both sides changed, merged: kind and payload from the side that changed each, the
+ * text with both sides' edits. Null when both changed the kind or the payload differently, or
+ * their text edits meet.
+ */
+function mergeBlock(base: IdeaBlock, mine: IdeaBlock, theirs: IdeaBlock): IdeaBlock | null {
+  const pick = <T>(b: T, m: T, t: T): { value: T } | null =>
+    m === b ? { value: t } : t === b || t === m ? { value: m } : null;
+  const type = pick(base.type, mine.type, theirs.type);
+  const payload = pick(payloadKey(base), payloadKey(mine), payloadKey(theirs));
+  if (type === null || payload === null) return null;
+  const content = mergeText(base.content, mine.content, theirs.content);
+  if (content === null) return null;
+  return new IdeaBlock({
+    id: mine.id,
+    type: type.value,
+    content,
+    payload: payload.value === payloadKey(mine) ? mine.payload : theirs.payload,
+    sortOrder: mine.sortOrder,
+  });
+}
+
 /** Whether the base blocks both lists keep appear in a different order in `list`. */
 function reordered(base: readonly IdeaBlock[], list: readonly IdeaBlock[]): boolean {
   const inList = new Set(list.map((b) => b.id));
@@ -92,7 +118,13 @@ export function mergeBodies(
     const mineChanged = changed(m, id);
     const theirChanged = changed(t, id);
     if (mineBlock && theirBlock) {
-      if (mineChanged && theirChanged && blockKey(mineBlock) !== blockKey(theirBlock)) conflicts.push(id);
+      if (mineChanged && theirChanged && blockKey(mineBlock) !== blockKey(theirBlock)) {
+        const was = b.get(id);
+        const both = was === undefined ? null : mergeBlock(was, mineBlock, theirBlock);
+        if (both === null) conflicts.push(id);
+        kept.set(id, both ?? mineBlock);
+        continue;
+      }
       kept.set(id, mineChanged ? mineBlock : theirBlock);
     } else if (mineBlock) {
       // Removed on their side: an edit of it survives (and is a conflict); an untouched one goes.

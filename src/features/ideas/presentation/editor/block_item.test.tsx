@@ -3,7 +3,7 @@ import { describe, expect, it, vi, type Mock } from 'vitest';
 import { JsonObject } from '../../domain/ordered_json';
 import { IdeaBlock, IdeaBlockType } from '../../domain/idea_models';
 import { NoteTextDirection } from '../../domain/note_text_direction';
-import { BlockItem, UploadProgress } from './block_item';
+import { BlockItem, UploadProgress, keptOffset } from './block_item';
 import { EditorServicesContext, type EditorServices } from './editor_context';
 
 describe('upload card progress', () => {
@@ -93,5 +93,17 @@ describe('text block fields', () => {
   it('read-only: a tap still reaches the editor, Enter does not', () => {
     expect(renderField(IdeaBlockType.heading1, true)).toEqual({ tapped: [[3]], submitted: [] });
     expect(renderField(IdeaBlockType.quote, true)).toEqual({ tapped: [], submitted: [] });
+  });
+});
+
+describe('a caret kept across text that arrived', () => {
+  it.each<[string, string, string, number, number]>([
+    ['words arrived after it', 'Passport\nTickets', 'Passport\nTickets, two', 3, 3],
+    ['words arrived before it', 'Passport\nTickets', 'Passport and visa\nTickets', 12, 21],
+    ['words removed before it', 'Passport and visa\nTickets', 'Passport\nTickets', 21, 12],
+    ['its own stretch replaced', 'the cat sat', 'the dog sat', 5, 7],
+    ['at the very end', 'abc', 'xabc', 3, 4],
+  ])('%s', (_, before, after, offset, kept) => {
+    expect(keptOffset(before, after, offset)).toBe(kept);
   });
 });

@@ -76,9 +76,28 @@ function fileTypeOf(name: string): { icon: ReactNode; color: string } {
 }
 
 /**
+ * Where an offset of `before` stands in `after`, when one stretch of text was replaced between
+ * them: before the change it stays, after it it moves by what the change added or removed.
+ */
+export function keptOffset(before: string, after: string, offset: number): number {
+  const short = Math.min(before.length, after.length);
+  let pre = 0;
+  while (pre < short && before.charCodeAt(pre) === after.charCodeAt(pre)) pre++;
+  let suf = 0;
+  while (
+    suf < short - pre &&
+    before.charCodeAt(before.length - 1 - suf) === after.charCodeAt(after.length - 1 - suf)
+  )
+    suf++;
+  if (offset <= pre) return offset;
+  if (offset >= before.length - suf) return Math.min(after.length, offset + after.length - before.length);
+  return after.length - suf;
+}
+
+/**
  * Keeps the caret of a focused field when its text is replaced from outside (a version that
- * arrived from another device or tab): the browser would put it at the end. Offsets are kept,
- * clamped to the new text.
+ * arrived from another device or tab): the browser would put it at the end. The caret stays
+ * by the words it was at, moved past what arrived before it.
  */
 export function useKeptCaret(ref: RefObject<HTMLTextAreaElement | HTMLInputElement | null>, value: string) {
   const caret = useRef<[number, number] | null>(null);
@@ -100,7 +119,8 @@ export function useKeptCaret(ref: RefObject<HTMLTextAreaElement | HTMLInputEleme
     const el = ref.current;
     const at = caret.current;
     if (el && at && value !== shown.current && el.ownerDocument.activeElement === el) {
-      el.setSelectionRange(Math.min(at[0], value.length), Math.min(at[1], value.length));
+      const was = shown.current;
+      el.setSelectionRange(keptOffset(was, value, at[0]), keptOffset(was, value, at[1]));
     }
     shown.current = value;
   }, [ref, value]);
