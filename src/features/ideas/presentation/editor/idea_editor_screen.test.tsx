@@ -76,6 +76,21 @@ describe('IdeaEditorScreen', () => {
     await waitFor(() => expect(document.activeElement).toBe(fields()[1]));
   });
 
+  it('Enter in the title goes to the start of the body; inside a composition it stays', async () => {
+    const id = await repo.createIdea(USER, 'Trip', {
+      initialBlocks: [new IdeaBlock({ id: 'p', type: IdeaBlockType.paragraph, content: 'Passport' })],
+    });
+    await show(id);
+    await waitFor(() => expect(fields()).toHaveLength(1));
+    const title = screen.getByTestId('note_title_input');
+    title.focus();
+    fireEvent.keyDown(title, { key: 'Enter', isComposing: true });
+    expect(document.activeElement).toBe(title);
+    fireEvent.keyDown(title, { key: 'Enter' });
+    expect(document.activeElement).toBe(fields()[0]);
+    expect([fields()[0].selectionStart, fields()[0].value]).toEqual([0, 'Passport']);
+  });
+
   it('Backspace at the start of a heading makes it a paragraph; typing "/" opens the menu', async () => {
     const id = await repo.createIdea(USER, 'Plan', {
       initialBlocks: [new IdeaBlock({ id: 'h', type: IdeaBlockType.heading1, content: 'Plan' })],

@@ -724,6 +724,17 @@ function TitleField({ model }: { model: IdeaEditorModel }) {
       readOnly={s.readOnly !== null}
       onChange={(e) => model.setTitle(e.target.value)}
       onClick={() => model.tapTitle()}
+      onKeyDown={(e) => {
+        // Enter leaves the one-line title for the start of the body, as a person expects.
+        if (e.key !== 'Enter' || e.nativeEvent.isComposing || e.keyCode === 229) return;
+        const first = ref.current
+          ?.closest('[data-testid="idea_editor_screen"]')
+          ?.querySelector<HTMLTextAreaElement>('[data-block-field]');
+        if (!first) return;
+        e.preventDefault();
+        first.focus();
+        first.setSelectionRange(0, 0);
+      }}
     />
   );
 }
