@@ -19,7 +19,7 @@ import { IdeaBlock, IdeaBlockType, ideaBlocksOf, type IdeaDetail } from '../doma
 import { NoteTextDirection } from '../domain/note_text_direction';
 import { IdeaEditorModel } from '../application/idea_editor_model';
 
-import { openNoteDevice, syncCycle, type NoteDevice } from '../testing/note_sync_kit';
+import { openNoteDevice, syncCycle, type NoteDevice } from '../../sync/testing/note_sync_kit';
 import { SyncDao } from '../../sync/data/sync_dao';
 import { SyncConflictsDao } from '../../../data/sync/sync_conflicts_dao';
 

@@ -14,7 +14,7 @@ import {
   type TestBackend,
 } from '../../sync/testing/sync_test_kit';
 import { IdeaBlock, IdeaBlockType } from '../domain/idea_models';
-import { openNoteDevice, syncCycle } from '../testing/note_sync_kit';
+import { openNoteDevice, syncCycle } from '../../sync/testing/note_sync_kit';
 import type { NoteIdentityEdit } from './ideas_repository';
 
 vi.setConfig({ testTimeout: 60_000 });

@@ -18,7 +18,7 @@ import {
 } from '../../sync/testing/sync_test_kit';
 import { IdeaBlock, IdeaBlockType, ideaBlocksOf } from '../domain/idea_models';
 import type { NoteVersion } from '../domain/note_edit_merge';
-import { openNoteDevice, syncCycle, type NoteDevice } from '../testing/note_sync_kit';
+import { openNoteDevice, syncCycle, type NoteDevice } from '../../sync/testing/note_sync_kit';
 import { IdeasDao } from './ideas_dao';
 
 vi.setConfig({ testTimeout: 60_000 });

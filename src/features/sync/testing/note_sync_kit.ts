@@ -1,12 +1,12 @@
 // What the notes' two-device sync tests share: a person's device with its notes repository and
 // sync engine over the real backend, and a sync cycle as the app runs one.
 
-import { SyncEngine } from '../../sync/application/sync_engine';
-import type { SyncTransport } from '../../sync/application/sync_transport';
-import { SyncDao } from '../../sync/data/sync_dao';
-import { openDevice, type Device } from '../../sync/testing/sync_test_kit';
-import { ideasCollaborativePull } from '../data/collaborative_pull_hook';
-import { IdeasRepository } from '../data/ideas_repository';
+import { SyncEngine } from '../application/sync_engine';
+import type { SyncTransport } from '../application/sync_transport';
+import { SyncDao } from '../data/sync_dao';
+import { openDevice, type Device } from './sync_test_kit';
+import { ideasCollaborativePull } from '../../ideas/data/collaborative_pull_hook';
+import { IdeasRepository } from '../../ideas/data/ideas_repository';
 
 export interface NoteDevice {
   readonly device: Device;
