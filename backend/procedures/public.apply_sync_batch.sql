@@ -16,10 +16,10 @@ declare
   v_uid uuid := auth.uid();
   v_n integer;
   v_item record;
-  v_results jsonb := '{}'::jsonb;
+  v_results jsonb;
   -- Per-entity catalog facts, read once per batch: columns, key columns, owner column, and the
   -- columns that take JSON objects (json, jsonb) or lists (those and arrays).
-  v_meta jsonb := '{}'::jsonb;
+  v_meta jsonb;
   m jsonb;
   v_cols text[];
   v_keys text[];
@@ -58,7 +58,7 @@ declare
   a_nul boolean[];
   -- Set path: positions (in seq order) of the changes it may take, the run being gathered,
   -- and the positions sent back to the per-change path after a run failed.
-  v_fast integer[] := '{}';
+  v_fast integer[];
   -- The set path's payloads as jsonb, by position; null for the rest.
   a_jp jsonb[];
   v_jps jsonb[];
@@ -66,14 +66,14 @@ declare
   -- inserted per table and key set.
   a_sig jsonb[];
   v_sigs jsonb[];
-  v_run integer[] := '{}';
-  v_demoted integer[] := '{}';
+  v_run integer[];
+  v_demoted integer[];
   v_ent text;
   v_group record;
   v_pos integer[];
   v_set_ents text[];
   -- A run's insert met a row already there: the run was rolled back, and its rows looked up.
-  v_probe boolean := false;
+  v_probe boolean;
   v_tombs boolean;
   v_held integer[];
   v_objects text[];
@@ -111,21 +111,20 @@ begin
   if p_changes is null or json_typeof(p_changes) <> 'array' then
     raise exception 'p_changes must be a JSON array of changes' using errcode = '22023';
   end if;
-  v_n := json_array_length(p_changes);
   v_any_nul := strpos(p_changes::text, '\u0000') > 0;
-  if v_n > 500 then
-    raise exception 'p_changes holds % changes; at most 500 are accepted', v_n using errcode = '22023';
-  end if;
   -- The usual push: fresh rows of one table, every payload with the same keys. It is read, and
   -- the set path's checks below are made, once over the whole batch; when one fails, or any
   -- statement here fails (a change the reading below refuses, a row already there, a value of
   -- the wrong type, a row-level security refusal), nothing of this is kept and the batch is
   -- read again below and decided change by change.
-  if v_n > 0 and not v_any_nul
-     and coalesce(current_setting('tovrin.sync_batch_set_path', true), '') <> 'off' then
+  -- (The batch is counted by that reading: a batch over the limit is refused below.)
+  if not v_any_nul and coalesce(current_setting('tovrin.sync_batch_set_path', true), '') <> 'off' then
     begin
       v_first := p_changes -> 0;
       v_ent := v_first ->> 'entity';
+      if v_first is null then
+        raise exception 'an empty batch' using errcode = 'P0001';
+      end if;
       if not (v_ent = any (entities) and v_ent not in ('xp_ledger', 'activity_events')) then
         raise exception 'not a table of the set path' using errcode = 'P0001';
       end if;
@@ -171,10 +170,10 @@ begin
         -- Each change as the reading below takes it, in seq order (which plain aggregates keep:
         -- an aggregate with its own order or distinct values may have the input sorted its
         -- way), and whether it passes every check.
-        select coalesce(bool_and(coalesce(x.ok, false)), false),
+        select coalesce(bool_and(coalesce(x.ok, false)), false) and count(*) <= 500, count(*),
                array_agg(x.ord), array_agg(x.seq), array_agg(x.op), array_agg(x.eid),
                array_agg(x.hlc), array_agg(x.payload), json_agg(x.payload)
-          into v_one, a_ord, a_seq, a_op, a_eid, a_hlc, a_payload, v_jlist
+          into v_one, v_n, a_ord, a_seq, a_op, a_eid, a_hlc, a_payload, v_jlist
         from (
           select f.ord, f.seqn::bigint as seq, f.op, f.eid, f.hlc, f.payload, f.p,
                  f.ok as ok
@@ -289,15 +288,28 @@ begin
         insert into public.sync_outbox (user_id, device_id, seq, op, entity, entity_id, hlc, payload, status, error)
         select v_uid, p_device_id, c.seq, c.op, v_ent, c.eid, c.hlc, c.payload, 'applied', null
         from unnest(a_seq, a_op, a_eid, a_hlc, a_payload) as c(seq, op, eid, hlc, payload);
-        return json_build_object('status', 'success', 'results', (
-          select json_agg(jsonb_build_object('seq', c.seq, 'status', 'applied', 'error', null,
-                                             'server_row', null, 'server_hlc', null) order by c.ord)
-          from unnest(a_seq, a_ord) as c(seq, ord)));
+        -- Every answer is the same but for its seq: written as text, in the order sent.
+        return ('{"status": "success", "results": ['
+                || string_agg('{"seq": ' || c.seq
+                              || ', "error": null, "status": "applied", "server_hlc": null, "server_row": null}',
+                              ', ' order by c.ord)
+                || ']}')::json
+        from unnest(a_seq, a_ord) as c(seq, ord);
       end if;
     exception when others then
       null;
     end;
   end if;
+
+  v_n := json_array_length(p_changes);
+  if v_n > 500 then
+    raise exception 'p_changes holds % changes; at most 500 are accepted', v_n using errcode = '22023';
+  end if;
+  v_results := '{}';
+  v_fast := '{}';
+  v_run := '{}';
+  v_demoted := '{}';
+  v_probe := false;
 
   -- The usual batch (no NUL escape, every change an object) is read in one pass; any other,
   -- or one that pass cannot read, is read change by change below with the same answers.
