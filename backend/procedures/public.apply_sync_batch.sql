@@ -133,16 +133,19 @@ begin
       -- (which any change of its columns renews), so most calls skip reading the catalog. The
       -- setting's name changes with the layout of what it keeps, so a session that ran an
       -- earlier form of this function never reads a copy it cannot parse.
-      select 'tovrin.sync_batch_facts_' || v_ent, c.xmin::text || ':' || c.relnatts
-        into v_cache_key, v_cache_ver
-      from pg_catalog.pg_class c where c.oid = format('public.%I', v_ent)::regclass;
-      v_cached := nullif(current_setting(v_cache_key, true), '')::jsonb;
-      if v_cached is not null and v_cached ->> 'ver' = v_cache_ver then
-        v_cols := (v_cached ->> 'cols')::text[];
-        v_objects := (v_cached ->> 'objects')::text[];
-        v_lists := (v_cached ->> 'lists')::text[];
-        v_one := (v_cached ->> 'one')::boolean;
-      else
+      -- (Read in one statement with the first payload's keys: every payload must have them
+      -- and no others.)
+      select k.key, k.ver, f.facts, (f.facts ->> 'cols')::text[], (f.facts ->> 'objects')::text[],
+             (f.facts ->> 'lists')::text[], (f.facts ->> 'one')::boolean,
+             array(select k from jsonb_object_keys((v_first -> 'payload')::jsonb) k
+                   where k not in ('base_hlc', 'force_resolve'))
+        into v_cache_key, v_cache_ver, v_cached, v_cols, v_objects, v_lists, v_one, v_keys
+      from (select 'tovrin.sync_batch_facts_' || v_ent as key, c.xmin::text || ':' || c.relnatts as ver
+            from pg_catalog.pg_class c where c.oid = format('public.%I', v_ent)::regclass) k
+      cross join lateral (
+        select case when x.facts ->> 'ver' = k.ver then x.facts end as facts
+        from (select nullif(current_setting(k.key, true), '')::jsonb as facts) x) f;
+      if v_cached is null then
         -- (The type's category by key for each column: a join can read all of pg_type.)
         select array_agg(a.attname::text order by a.attnum),
                coalesce(array_agg(a.attname::text) filter (
@@ -163,9 +166,6 @@ begin
       end if;
       v_owner_col := case when 'owner_id' = any (v_cols) then 'owner_id'
                           when 'user_id' = any (v_cols) then 'user_id' end;
-      -- The first payload's keys: every payload must have them and no others.
-      v_keys := array(select k from jsonb_object_keys((v_first -> 'payload')::jsonb) k
-                      where k not in ('base_hlc', 'force_resolve'));
       if v_one and v_owner_col is not null and v_keys <@ v_cols then
         -- Each change as the reading below takes it, in seq order (which plain aggregates keep:
         -- an aggregate with its own order or distinct values may have the input sorted its
