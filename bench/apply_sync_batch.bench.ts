@@ -3,10 +3,12 @@
 // INSERT per 50 rows, on the same database and as the same signed-in caller (so all pass
 // row-level security). The procedure and the multi-row INSERT are called as the gateway calls
 // a procedure: the caller's setup and the statement in one trip. PGlite always; PostgreSQL 15
-// too when DATABASE_URL is set or Debian's binaries are installed. Three rounds after a warm-up,
-// the order of the three sides turned each round; medians and spreads. Targets: at least 3,000
-// rows per second on PGlite and 5,000 on PostgreSQL, and within 3 times one multi-row INSERT per
-// batch (the floor of any push; the per-row inserts are printed for scale).
+// too when DATABASE_URL is set or Debian's binaries are installed. Five rounds after a warm-up,
+// the order of the three sides turned each round with the procedure and the multi-row INSERT
+// always back to back, so each round's ratio of the two meets the same load; medians and spreads.
+// Targets: at least 3,000 rows per second on PGlite and 5,000 on PostgreSQL, and within 3 times
+// one multi-row INSERT per batch, as the median of the rounds' ratios (the floor of any push; the
+// per-row inserts are printed for scale).
 //
 //   npx tsx bench/apply_sync_batch.bench.ts
 
@@ -24,7 +26,7 @@ import { alternateRounds, benchTimeLimit, median, settle, spread } from './bench
 
 const ROWS = 10_000;
 const BATCH = 50;
-const ROUNDS = 3;
+const ROUNDS = 5;
 const TARGET_RATIO = 3;
 const TARGET_ROWS_PER_S: Record<string, number> = { PGlite: 3_000, PostgreSQL: 5_000 };
 
@@ -110,21 +112,23 @@ async function measure(label: string, engine: Engine): Promise<boolean> {
   await throughProcedure(engine, user, -1); // warm up plans and caches
   await raw(engine, user, -1);
   await multiRow(engine, user, -1);
+  // The per-row inserts first or last in a round: the two compared sides run back to back.
   const rounds = await alternateRounds(ROUNDS, {
-    proc: (round) => throughProcedure(engine, user, round),
     raw: (round) => raw(engine, user, round),
+    proc: (round) => throughProcedure(engine, user, round),
     multi: (round) => multiRow(engine, user, round),
   });
   const p = median(rounds.proc);
-  const m = median(rounds.multi);
-  // Rows per second, so the multi-row insert's time over the procedure's is m / p inverted.
-  const ratio = m / p;
+  // Rows per second, so a round's multi-row rate over its procedure rate is the procedure's
+  // time over the multi-row insert's.
+  const ratios = rounds.proc.map((proc, i) => rounds.multi[i]! / proc);
+  const ratio = median(ratios);
   const floor = TARGET_ROWS_PER_S[label]!;
   const ok = ratio <= TARGET_RATIO && p >= floor;
   console.log(
     `${label}: apply_sync_batch ${spread(rounds.proc, 0)} rows/s (target >= ${floor}); ` +
       `one multi-row insert per batch ${spread(rounds.multi, 0)} rows/s, the procedure takes ` +
-      `${ratio.toFixed(2)}x its time (target <= ${TARGET_RATIO}x); per-row inserts ${spread(rounds.raw, 0)} rows/s ` +
+      `${spread(ratios, 2)}x its time in a round (target <= ${TARGET_RATIO}x); per-row inserts ${spread(rounds.raw, 0)} rows/s ` +
       `(${(median(rounds.raw) / p).toFixed(2)}x) ${ok ? 'ok' : 'MISSED'}`,
   );
   return ok;

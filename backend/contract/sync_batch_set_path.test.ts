@@ -10,6 +10,7 @@ import {
   asCaller,
   createUser,
   describeOnDbEngines,
+  errorOf,
   hlc,
   migratedEngine,
   pushBatch,
@@ -447,6 +448,21 @@ describeOnDbEngines('apply_sync_batch set path', (kind) => {
       expect(log.rows).toEqual([
         { payload: expect.objectContaining({ title: 'a\ufffdb' }), status: 'failed' },
       ]);
+    });
+
+    it('answers an empty batch, takes 500 fresh rows whole and refuses 501 with nothing kept', async () => {
+      expect(await pushBatch(engine, me, [])).toEqual([]);
+      const rows = (n: number, tag: string) =>
+        Array.from({ length: n }, (_, i) => fresh(i + 1, `${tag}-${i}`));
+      const acks = await pushBatch(engine, me, rows(500, 'max'));
+      expect(acks.map((a) => a.seq)).toEqual(rows(500, 'max').map((c) => c.seq));
+      expect(new Set(acks.map((a) => a.status))).toEqual(new Set(['applied']));
+      const over = await errorOf(pushBatch(engine, me, rows(501, 'over')));
+      expect(over?.code).toBe('22023');
+      expect(over?.message).toMatch(/501 changes; at most 500/);
+      const stored = (await selectAll(engine, me, 'tasks')).map((t) => t.id as string);
+      expect(stored.filter((id) => id.startsWith('max-'))).toHaveLength(500);
+      expect(stored.filter((id) => id.startsWith('over-'))).toEqual([]);
     });
 
     it('still takes a JSON object where the column holds JSON', async () => {

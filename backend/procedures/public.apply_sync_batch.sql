@@ -16,10 +16,10 @@ declare
   v_uid uuid := auth.uid();
   v_n integer;
   v_item record;
-  v_results jsonb := '{}'::jsonb;
+  v_results jsonb;
   -- Per-entity catalog facts, read once per batch: columns, key columns, owner column, and the
   -- columns that take JSON objects (json, jsonb) or lists (those and arrays).
-  v_meta jsonb := '{}'::jsonb;
+  v_meta jsonb;
   m jsonb;
   v_cols text[];
   v_keys text[];
@@ -58,7 +58,7 @@ declare
   a_nul boolean[];
   -- Set path: positions (in seq order) of the changes it may take, the run being gathered,
   -- and the positions sent back to the per-change path after a run failed.
-  v_fast integer[] := '{}';
+  v_fast integer[];
   -- The set path's payloads as jsonb, by position; null for the rest.
   a_jp jsonb[];
   v_jps jsonb[];
@@ -66,14 +66,14 @@ declare
   -- inserted per table and key set.
   a_sig jsonb[];
   v_sigs jsonb[];
-  v_run integer[] := '{}';
-  v_demoted integer[] := '{}';
+  v_run integer[];
+  v_demoted integer[];
   v_ent text;
   v_group record;
   v_pos integer[];
   v_set_ents text[];
   -- A run's insert met a row already there: the run was rolled back, and its rows looked up.
-  v_probe boolean := false;
+  v_probe boolean;
   v_tombs boolean;
   v_held integer[];
   v_objects text[];
@@ -111,21 +111,20 @@ begin
   if p_changes is null or json_typeof(p_changes) <> 'array' then
     raise exception 'p_changes must be a JSON array of changes' using errcode = '22023';
   end if;
-  v_n := json_array_length(p_changes);
   v_any_nul := strpos(p_changes::text, '\u0000') > 0;
-  if v_n > 500 then
-    raise exception 'p_changes holds % changes; at most 500 are accepted', v_n using errcode = '22023';
-  end if;
   -- The usual push: fresh rows of one table, every payload with the same keys. It is read, and
   -- the set path's checks below are made, once over the whole batch; when one fails, or any
   -- statement here fails (a change the reading below refuses, a row already there, a value of
   -- the wrong type, a row-level security refusal), nothing of this is kept and the batch is
   -- read again below and decided change by change.
-  if v_n > 0 and not v_any_nul
-     and coalesce(current_setting('tovrin.sync_batch_set_path', true), '') <> 'off' then
+  -- (The batch is counted by that reading: a batch over the limit is refused below.)
+  if not v_any_nul and coalesce(current_setting('tovrin.sync_batch_set_path', true), '') <> 'off' then
     begin
       v_first := p_changes -> 0;
       v_ent := v_first ->> 'entity';
+      if v_first is null then
+        raise exception 'an empty batch' using errcode = 'P0001';
+      end if;
       if not (v_ent = any (entities) and v_ent not in ('xp_ledger', 'activity_events')) then
         raise exception 'not a table of the set path' using errcode = 'P0001';
       end if;
@@ -134,16 +133,19 @@ begin
       -- (which any change of its columns renews), so most calls skip reading the catalog. The
       -- setting's name changes with the layout of what it keeps, so a session that ran an
       -- earlier form of this function never reads a copy it cannot parse.
-      select 'tovrin.sync_batch_facts_' || v_ent, c.xmin::text || ':' || c.relnatts
-        into v_cache_key, v_cache_ver
-      from pg_catalog.pg_class c where c.oid = format('public.%I', v_ent)::regclass;
-      v_cached := nullif(current_setting(v_cache_key, true), '')::jsonb;
-      if v_cached is not null and v_cached ->> 'ver' = v_cache_ver then
-        v_cols := (v_cached ->> 'cols')::text[];
-        v_objects := (v_cached ->> 'objects')::text[];
-        v_lists := (v_cached ->> 'lists')::text[];
-        v_one := (v_cached ->> 'one')::boolean;
-      else
+      -- (Read in one statement with the first payload's keys: every payload must have them
+      -- and no others.)
+      select k.key, k.ver, f.facts, (f.facts ->> 'cols')::text[], (f.facts ->> 'objects')::text[],
+             (f.facts ->> 'lists')::text[], (f.facts ->> 'one')::boolean,
+             array(select k from jsonb_object_keys((v_first -> 'payload')::jsonb) k
+                   where k not in ('base_hlc', 'force_resolve'))
+        into v_cache_key, v_cache_ver, v_cached, v_cols, v_objects, v_lists, v_one, v_keys
+      from (select 'tovrin.sync_batch_facts_' || v_ent as key, c.xmin::text || ':' || c.relnatts as ver
+            from pg_catalog.pg_class c where c.oid = format('public.%I', v_ent)::regclass) k
+      cross join lateral (
+        select case when x.facts ->> 'ver' = k.ver then x.facts end as facts
+        from (select nullif(current_setting(k.key, true), '')::jsonb as facts) x) f;
+      if v_cached is null then
         -- (The type's category by key for each column: a join can read all of pg_type.)
         select array_agg(a.attname::text order by a.attnum),
                coalesce(array_agg(a.attname::text) filter (
@@ -164,17 +166,14 @@ begin
       end if;
       v_owner_col := case when 'owner_id' = any (v_cols) then 'owner_id'
                           when 'user_id' = any (v_cols) then 'user_id' end;
-      -- The first payload's keys: every payload must have them and no others.
-      v_keys := array(select k from jsonb_object_keys((v_first -> 'payload')::jsonb) k
-                      where k not in ('base_hlc', 'force_resolve'));
       if v_one and v_owner_col is not null and v_keys <@ v_cols then
         -- Each change as the reading below takes it, in seq order (which plain aggregates keep:
         -- an aggregate with its own order or distinct values may have the input sorted its
         -- way), and whether it passes every check.
-        select coalesce(bool_and(coalesce(x.ok, false)), false),
+        select coalesce(bool_and(coalesce(x.ok, false)), false) and count(*) <= 500, count(*),
                array_agg(x.ord), array_agg(x.seq), array_agg(x.op), array_agg(x.eid),
                array_agg(x.hlc), array_agg(x.payload), json_agg(x.payload)
-          into v_one, a_ord, a_seq, a_op, a_eid, a_hlc, a_payload, v_jlist
+          into v_one, v_n, a_ord, a_seq, a_op, a_eid, a_hlc, a_payload, v_jlist
         from (
           select f.ord, f.seqn::bigint as seq, f.op, f.eid, f.hlc, f.payload, f.p,
                  f.ok as ok
@@ -289,15 +288,28 @@ begin
         insert into public.sync_outbox (user_id, device_id, seq, op, entity, entity_id, hlc, payload, status, error)
         select v_uid, p_device_id, c.seq, c.op, v_ent, c.eid, c.hlc, c.payload, 'applied', null
         from unnest(a_seq, a_op, a_eid, a_hlc, a_payload) as c(seq, op, eid, hlc, payload);
-        return json_build_object('status', 'success', 'results', (
-          select json_agg(jsonb_build_object('seq', c.seq, 'status', 'applied', 'error', null,
-                                             'server_row', null, 'server_hlc', null) order by c.ord)
-          from unnest(a_seq, a_ord) as c(seq, ord)));
+        -- Every answer is the same but for its seq: written as text, in the order sent.
+        return ('{"status": "success", "results": ['
+                || string_agg('{"seq": ' || c.seq
+                              || ', "error": null, "status": "applied", "server_hlc": null, "server_row": null}',
+                              ', ' order by c.ord)
+                || ']}')::json
+        from unnest(a_seq, a_ord) as c(seq, ord);
       end if;
     exception when others then
       null;
     end;
   end if;
+
+  v_n := json_array_length(p_changes);
+  if v_n > 500 then
+    raise exception 'p_changes holds % changes; at most 500 are accepted', v_n using errcode = '22023';
+  end if;
+  v_results := '{}';
+  v_fast := '{}';
+  v_run := '{}';
+  v_demoted := '{}';
+  v_probe := false;
 
   -- The usual batch (no NUL escape, every change an object) is read in one pass; any other,
   -- or one that pass cannot read, is read change by change below with the same answers.
