@@ -185,26 +185,32 @@ export function withDetailValues(userId: string, extra: ExtraValues): ExtraValue
 
 /**
  * The tags and the space ids of the owner's notes of a list (`ownNotesWhere`), as three values:
- * the tag ids and the space ids, each a JSON array of [note rowids, ids], by notes in stored
- * order, each note's links in stored order; and the names of the tags met, a JSON array of [id,
- * name] pairs. A join walks each link table's note index once, where a subquery per note costs
- * as much again in SQLite's WASM build. The tag links are gathered once (`own_tag_links`), and
- * each tag they meet is found by its key once rather than once per link.
+ * the tags, as their rowids, and the space ids, each a JSON array of [note rowids, values], by
+ * notes in stored order, each note's links in stored order; and the names of the tags met, a
+ * JSON array of [rowid, name] pairs. A join walks each link table's note index once, where a
+ * subquery per note costs as much again in SQLite's WASM build. The tag links are gathered once
+ * (`own_tag_links`), each with its tag's rowid from the tags' key index (a link to a missing tag
+ * names none): a list of small integers parses several times faster than one of id texts, and
+ * makes no string per link.
  */
 export function ownLinkValues(list: IdeaListShape, userId: string): ExtraValues {
   const own = ownNotesWhere(list);
   const notes = `SELECT rowid AS r, id FROM ideas WHERE ${own.where}`;
   const links = (join: string, value: string) =>
     `SELECT n.r, ${value} AS v FROM (${notes}) n ${join} ORDER BY n.r, l.rowid`;
+  // CROSS JOIN keeps the links outside: each finds its tag by key, never a walk of `tags`.
   const pairs = (from: string) =>
     `(SELECT json_array(json_group_array(r), json_group_array(v)) FROM ${from})`;
   const ownArgs = new Array<string>(own.args).fill(userId);
   return {
-    with: `own_tag_links AS MATERIALIZED (${links('JOIN idea_tags l ON l.idea_id = n.id', 'l.tag_id')})`,
+    with: `own_tag_links AS MATERIALIZED (${links(
+      'JOIN idea_tags l ON l.idea_id = n.id CROSS JOIN tags t ON t.id = l.tag_id',
+      't.rowid',
+    )})`,
     values: [
       pairs('own_tag_links'),
-      '(SELECT json_group_array(json_array(t.id, t.name)) FROM ' +
-        '(SELECT DISTINCT v FROM own_tag_links) d CROSS JOIN tags t ON t.id = d.v)',
+      '(SELECT json_group_array(json_array(t.rowid, t.name)) FROM ' +
+        '(SELECT DISTINCT v FROM own_tag_links) d CROSS JOIN tags t ON t.rowid = d.v)',
       pairs(`(${links('JOIN idea_space_links l ON l.idea_id = n.id', 'l.idea_space_id')})`),
     ],
     args: [...ownArgs, ...ownArgs],
@@ -251,14 +257,14 @@ export function withOwnLinks(read: ListRead, tags: unknown, names: unknown, spac
   const owners = read.data[read.columns.indexOf('owner_id')]!;
   const rowids = read.data[read.columns.indexOf('list.rowid')]!;
   const found = read.lookups?.spaces ?? new Map<string, DriftIdeaSpace>();
-  const own = <T>(
+  const own = <V, T>(
     value: unknown,
-    list: (values: readonly string[], from: number, to: number) => readonly T[],
+    list: (values: readonly V[], from: number, to: number) => readonly T[],
     none: readonly T[],
   ) => {
     const out = new Array<readonly T[] | undefined>(read.length);
     const pair = typeof value === 'string' ? (JSON.parse(value) as unknown) : value;
-    const [notes, ids] = Array.isArray(pair) ? (pair as [number[], string[]]) : [[], []];
+    const [notes, ids] = Array.isArray(pair) ? (pair as [number[], V[]]) : [[], []];
     let k = 0;
     for (let i = 0; i < read.length; i++) {
       if (owners[i] !== null) continue;
@@ -271,11 +277,10 @@ export function withOwnLinks(read: ListRead, tags: unknown, names: unknown, spac
     return out as unknown as SqlValue[];
   };
   const namePairs = typeof names === 'string' ? (JSON.parse(names) as unknown) : names;
-  const nameOf = new Map(Array.isArray(namePairs) ? (namePairs as [string, string][]) : []);
+  const nameOf = new Map(Array.isArray(namePairs) ? (namePairs as [number, string][]) : []);
   const tagLists = own(
     tags,
-    // A link to a missing tag names none.
-    listInterner<string, string>((ids) => {
+    listInterner<number, string>((ids) => {
       const values: string[] = [];
       for (const id of ids) {
         const name = nameOf.get(id);
