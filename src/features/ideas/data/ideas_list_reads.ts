@@ -343,8 +343,10 @@ export async function readList(
   args: readonly SqlValue[],
   lookups: boolean,
   extra: ExtraValues = NO_EXTRA,
+  joinTexts = true,
 ): Promise<ListRead> {
   const names = parts[0]!.columns.map(([name]) => name);
+  const joinedSet = joinTexts ? JOINED_COLUMNS : NO_JOINED;
   const arms = parts.map(
     (part) =>
       `SELECT * FROM (SELECT ${part.columns
@@ -354,11 +356,23 @@ export async function readList(
   const select = arms.length === 1 ? arms[0]! : arms.join(' UNION ALL ');
   const lookupValues = lookups ? [LINKED_SPACES_VALUE] : [];
   const scalars = [...lookupValues, ...extra.values];
+  // The bodies come as one text, parted by a character no JSON text holds unescaped.
+  const jsonNames = names.filter((n) => !joinedSet.has(n));
+  const joinedNames = names.filter((n) => joinedSet.has(n));
   let packed: SqlArrayRows;
   try {
     const sql =
       withClause(extra) +
-      packedColumnsSql([...names.map((n) => `"${n}"`), ...scalars], select, scalars.length);
+      packedColumnsSql(
+        [
+          ...jsonNames.map((n) => `"${n}"`),
+          // A null stands as a separator, so that it too parts into one text too many.
+          ...joinedNames.map((n) => `group_concat(ifnull("${n}", ${SEPARATOR_SQL}), ${SEPARATOR_SQL})`),
+          ...scalars,
+        ],
+        select,
+        joinedNames.length + scalars.length,
+      );
     // The values come before the rows' FROM, and so do their arguments.
     packed = await readArrays(db, sql, [...extra.args, ...args]);
   } catch {
@@ -379,17 +393,48 @@ export async function readList(
       extra: extra.values.map((_, k) => values[k] ?? null),
     };
   }
-  const values = unpackColumns(packed.rows, names.length + scalars.length);
-
-  const data = values.slice(0, names.length);
-  const rest = values.slice(names.length + lookupValues.length);
+  const row = packed.rows[0] ?? [];
+  const json = unpackColumns(packed.rows, jsonNames.length);
+  const length = json[0]?.length ?? 0;
+  const joined = joinedNames.map((_, k) => joinedTexts(row[jsonNames.length + k] ?? null, length));
+  // A joined column that does not part into one text per row (a null, or a text holding the
+  // separator) cannot be trusted: the list is read again with every column as JSON.
+  if (joined.some((c) => c === null)) return readList(db, parts, args, lookups, extra, false);
+  const byName = new Map<string, SqlValue[]>();
+  jsonNames.forEach((n, c) => byName.set(n, json[c]!));
+  joinedNames.forEach((n, k) => byName.set(n, joined[k]!));
+  const data = names.map((n) => byName.get(n)!);
+  const values = unpackColumns(
+    [row.slice(jsonNames.length + joinedNames.length)],
+    lookupValues.length + extra.values.length,
+  );
+  const rest = values.slice(lookupValues.length);
   return {
     columns: names,
     data,
-    length: data[0]?.length ?? 0,
-    lookups: lookups ? lookupsOf(values[names.length]!) : null,
+    length,
+    lookups: lookups ? lookupsOf(values[0]!) : null,
     extra: extra.values.map((_, k) => rest[k] ?? null),
   };
+}
+
+/**
+ * Columns of texts that are never null read as one text parted by `TEXT_SEPARATOR` rather than
+ * as a JSON array: a body, itself JSON, is mostly quotes escaped in an array of texts, which
+ * parses several times slower than a text is parted, and each part shares the one text read.
+ */
+const JOINED_COLUMNS: ReadonlySet<string> = new Set(['content_json']);
+const NO_JOINED: ReadonlySet<string> = new Set();
+/** A control character, which a JSON text holds only escaped and an enciphered one not at all. */
+const TEXT_SEPARATOR = '\u001f';
+const SEPARATOR_SQL = `char(${TEXT_SEPARATOR.charCodeAt(0)})`;
+
+/** The `length` texts of a joined column, or null when it does not part into as many. */
+function joinedTexts(value: SqlValue, length: number): SqlValue[] | null {
+  if (length === 0) return value === null ? [] : null;
+  if (typeof value !== 'string') return null;
+  const texts = value.split(TEXT_SEPARATOR);
+  return texts.length === length ? texts : null;
 }
 
 const withClause = (extra: ExtraValues): string => (extra.with === undefined ? '' : `WITH ${extra.with} `);
