@@ -367,7 +367,9 @@ export async function readList(
         [
           ...jsonNames.map((n) => `"${n}"`),
           // A null stands as a separator, so that it too parts into one text too many.
-          ...joinedNames.map((n) => `group_concat(ifnull("${n}", ${SEPARATOR_SQL}), ${SEPARATOR_SQL})`),
+          ...joinedNames.map(
+            (n) => `${SEPARATOR_SQL} || group_concat(ifnull("${n}", ${SEPARATOR_SQL}), ${SEPARATOR_SQL})`,
+          ),
           ...scalars,
         ],
         select,
@@ -432,8 +434,8 @@ const SEPARATOR_SQL = `char(${TEXT_SEPARATOR.charCodeAt(0)})`;
 /** The `length` texts of a joined column, or null when it does not part into as many. */
 function joinedTexts(value: SqlValue, length: number): SqlValue[] | null {
   if (length === 0) return value === null ? [] : null;
-  if (typeof value !== 'string') return null;
-  const texts = value.split(TEXT_SEPARATOR);
+  if (typeof value !== 'string' || !value.startsWith(TEXT_SEPARATOR)) return null;
+  const texts = value.slice(1).split(TEXT_SEPARATOR);
   return texts.length === length ? texts : null;
 }
 
