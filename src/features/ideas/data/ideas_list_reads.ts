@@ -198,11 +198,11 @@ export function ownLinkValues(list: IdeaListShape, userId: string): ExtraValues 
   const notes = `SELECT rowid AS r, id FROM ideas WHERE ${own.where}`;
   const links = (join: string, value: string) =>
     `SELECT n.r, ${value} AS v FROM (${notes}) n ${join} ORDER BY n.r, l.rowid`;
-  // CROSS JOIN keeps the links outside: each finds its tag by key, never a walk of `tags`.
   const pairs = (from: string) =>
     `(SELECT json_array(json_group_array(r), json_group_array(v)) FROM ${from})`;
   const ownArgs = new Array<string>(own.args).fill(userId);
   return {
+    // CROSS JOIN keeps the links outside: each finds its tag by key, never a walk of `tags`.
     with: `own_tag_links AS MATERIALIZED (${links(
       'JOIN idea_tags l ON l.idea_id = n.id CROSS JOIN tags t ON t.id = l.tag_id',
       't.rowid',
