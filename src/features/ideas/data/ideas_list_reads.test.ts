@@ -309,6 +309,20 @@ describe('note lists', () => {
       },
     ],
     [
+      'bodies as stored, any text: empty, or holding control characters',
+      { a: { at: 10 }, b: { at: 20 }, c: { at: 30 } },
+      (r) => r.watchAllIdeas(ME),
+      ['c', 'b', 'a'],
+      async () => {
+        for (const [id, body] of [
+          ['a', '[{"content":"one\u001ftwo"}]'],
+          ['b', ''],
+          ['c', '\u001f\u001e\u0000 raw'],
+        ])
+          await db.execute('UPDATE ideas SET content_json = ? WHERE id = ?', [body, id]);
+      },
+    ],
+    [
       'caption, icon and colour as stored, each alone or together, any text',
       { a: { at: 10 }, b: { at: 20 }, c: { at: 30 }, d: { at: 40 }, e: { at: 50 } },
       (r) => r.watchAllIdeas(ME),

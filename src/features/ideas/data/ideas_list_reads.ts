@@ -185,11 +185,13 @@ export function withDetailValues(userId: string, extra: ExtraValues): ExtraValue
 
 /**
  * The tags and the space ids of the owner's notes of a list (`ownNotesWhere`), as three values:
- * the tag ids and the space ids, each a JSON array of [note rowids, ids], by notes in stored
- * order, each note's links in stored order; and the names of the tags met, a JSON array of [id,
- * name] pairs. A join walks each link table's note index once, where a subquery per note costs
- * as much again in SQLite's WASM build. The tag links are gathered once (`own_tag_links`), and
- * each tag they meet is found by its key once rather than once per link.
+ * the tags, as their rowids, and the space ids, each a JSON array of [note rowids, values], by
+ * notes in stored order, each note's links in stored order; and the names of the tags met, a
+ * JSON array of [rowid, name] pairs. A join walks each link table's note index once, where a
+ * subquery per note costs as much again in SQLite's WASM build. The tag links are gathered once
+ * (`own_tag_links`), each with its tag's rowid from the tags' key index (a link to a missing tag
+ * names none): a list of small integers parses several times faster than one of id texts, and
+ * makes no string per link.
  */
 export function ownLinkValues(list: IdeaListShape, userId: string): ExtraValues {
   const own = ownNotesWhere(list);
@@ -200,11 +202,15 @@ export function ownLinkValues(list: IdeaListShape, userId: string): ExtraValues 
     `(SELECT json_array(json_group_array(r), json_group_array(v)) FROM ${from})`;
   const ownArgs = new Array<string>(own.args).fill(userId);
   return {
-    with: `own_tag_links AS MATERIALIZED (${links('JOIN idea_tags l ON l.idea_id = n.id', 'l.tag_id')})`,
+    // CROSS JOIN keeps the links outside: each finds its tag by key, never a walk of `tags`.
+    with: `own_tag_links AS MATERIALIZED (${links(
+      'JOIN idea_tags l ON l.idea_id = n.id CROSS JOIN tags t ON t.id = l.tag_id',
+      't.rowid',
+    )})`,
     values: [
       pairs('own_tag_links'),
-      '(SELECT json_group_array(json_array(t.id, t.name)) FROM ' +
-        '(SELECT DISTINCT v FROM own_tag_links) d CROSS JOIN tags t ON t.id = d.v)',
+      '(SELECT json_group_array(json_array(t.rowid, t.name)) FROM ' +
+        '(SELECT DISTINCT v FROM own_tag_links) d CROSS JOIN tags t ON t.rowid = d.v)',
       pairs(`(${links('JOIN idea_space_links l ON l.idea_id = n.id', 'l.idea_space_id')})`),
     ],
     args: [...ownArgs, ...ownArgs],
@@ -251,14 +257,14 @@ export function withOwnLinks(read: ListRead, tags: unknown, names: unknown, spac
   const owners = read.data[read.columns.indexOf('owner_id')]!;
   const rowids = read.data[read.columns.indexOf('list.rowid')]!;
   const found = read.lookups?.spaces ?? new Map<string, DriftIdeaSpace>();
-  const own = <T>(
+  const own = <V, T>(
     value: unknown,
-    list: (values: readonly string[], from: number, to: number) => readonly T[],
+    list: (values: readonly V[], from: number, to: number) => readonly T[],
     none: readonly T[],
   ) => {
     const out = new Array<readonly T[] | undefined>(read.length);
     const pair = typeof value === 'string' ? (JSON.parse(value) as unknown) : value;
-    const [notes, ids] = Array.isArray(pair) ? (pair as [number[], string[]]) : [[], []];
+    const [notes, ids] = Array.isArray(pair) ? (pair as [number[], V[]]) : [[], []];
     let k = 0;
     for (let i = 0; i < read.length; i++) {
       if (owners[i] !== null) continue;
@@ -271,11 +277,10 @@ export function withOwnLinks(read: ListRead, tags: unknown, names: unknown, spac
     return out as unknown as SqlValue[];
   };
   const namePairs = typeof names === 'string' ? (JSON.parse(names) as unknown) : names;
-  const nameOf = new Map(Array.isArray(namePairs) ? (namePairs as [string, string][]) : []);
+  const nameOf = new Map(Array.isArray(namePairs) ? (namePairs as [number, string][]) : []);
   const tagLists = own(
     tags,
-    // A link to a missing tag names none.
-    listInterner<string, string>((ids) => {
+    listInterner<number, string>((ids) => {
       const values: string[] = [];
       for (const id of ids) {
         const name = nameOf.get(id);
@@ -338,8 +343,10 @@ export async function readList(
   args: readonly SqlValue[],
   lookups: boolean,
   extra: ExtraValues = NO_EXTRA,
+  joinTexts = true,
 ): Promise<ListRead> {
   const names = parts[0]!.columns.map(([name]) => name);
+  const joinedSet = joinTexts ? JOINED_COLUMNS : NO_JOINED;
   const arms = parts.map(
     (part) =>
       `SELECT * FROM (SELECT ${part.columns
@@ -349,11 +356,25 @@ export async function readList(
   const select = arms.length === 1 ? arms[0]! : arms.join(' UNION ALL ');
   const lookupValues = lookups ? [LINKED_SPACES_VALUE] : [];
   const scalars = [...lookupValues, ...extra.values];
+  // The bodies come as one text, parted by a character no JSON text holds unescaped.
+  const jsonNames = names.filter((n) => !joinedSet.has(n));
+  const joinedNames = names.filter((n) => joinedSet.has(n));
   let packed: SqlArrayRows;
   try {
     const sql =
       withClause(extra) +
-      packedColumnsSql([...names.map((n) => `"${n}"`), ...scalars], select, scalars.length);
+      packedColumnsSql(
+        [
+          ...jsonNames.map((n) => `"${n}"`),
+          // A null stands as a separator, so that it too parts into one text too many.
+          ...joinedNames.map(
+            (n) => `${SEPARATOR_SQL} || group_concat(ifnull("${n}", ${SEPARATOR_SQL}), ${SEPARATOR_SQL})`,
+          ),
+          ...scalars,
+        ],
+        select,
+        joinedNames.length + scalars.length,
+      );
     // The values come before the rows' FROM, and so do their arguments.
     packed = await readArrays(db, sql, [...extra.args, ...args]);
   } catch {
@@ -374,17 +395,48 @@ export async function readList(
       extra: extra.values.map((_, k) => values[k] ?? null),
     };
   }
-  const values = unpackColumns(packed.rows, names.length + scalars.length);
-
-  const data = values.slice(0, names.length);
-  const rest = values.slice(names.length + lookupValues.length);
+  const row = packed.rows[0] ?? [];
+  const json = unpackColumns(packed.rows, jsonNames.length);
+  const length = json[0]?.length ?? 0;
+  const joined = joinedNames.map((_, k) => joinedTexts(row[jsonNames.length + k] ?? null, length));
+  // A joined column that does not part into one text per row (a null, or a text holding the
+  // separator) cannot be trusted: the list is read again with every column as JSON.
+  if (joined.some((c) => c === null)) return readList(db, parts, args, lookups, extra, false);
+  const byName = new Map<string, SqlValue[]>();
+  jsonNames.forEach((n, c) => byName.set(n, json[c]!));
+  joinedNames.forEach((n, k) => byName.set(n, joined[k]!));
+  const data = names.map((n) => byName.get(n)!);
+  const values = unpackColumns(
+    [row.slice(jsonNames.length + joinedNames.length)],
+    lookupValues.length + extra.values.length,
+  );
+  const rest = values.slice(lookupValues.length);
   return {
     columns: names,
     data,
-    length: data[0]?.length ?? 0,
-    lookups: lookups ? lookupsOf(values[names.length]!) : null,
+    length,
+    lookups: lookups ? lookupsOf(values[0]!) : null,
     extra: extra.values.map((_, k) => rest[k] ?? null),
   };
+}
+
+/**
+ * Columns of texts that are never null read as one text parted by `TEXT_SEPARATOR` rather than
+ * as a JSON array: a body, itself JSON, is mostly quotes escaped in an array of texts, which
+ * parses several times slower than a text is parted, and each part shares the one text read.
+ */
+const JOINED_COLUMNS: ReadonlySet<string> = new Set(['content_json']);
+const NO_JOINED: ReadonlySet<string> = new Set();
+/** A control character, which a JSON text holds only escaped and an enciphered one not at all. */
+const TEXT_SEPARATOR = '\u001f';
+const SEPARATOR_SQL = `char(${TEXT_SEPARATOR.charCodeAt(0)})`;
+
+/** The `length` texts of a joined column, or null when it does not part into as many. */
+function joinedTexts(value: SqlValue, length: number): SqlValue[] | null {
+  if (length === 0) return value === null ? [] : null;
+  if (typeof value !== 'string' || !value.startsWith(TEXT_SEPARATOR)) return null;
+  const texts = value.slice(1).split(TEXT_SEPARATOR);
+  return texts.length === length ? texts : null;
 }
 
 const withClause = (extra: ExtraValues): string => (extra.with === undefined ? '' : `WITH ${extra.with} `);
