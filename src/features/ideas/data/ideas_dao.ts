@@ -89,7 +89,7 @@ import {
   type ListOrder,
 } from './ideas_list_reads';
 
-export type { IdeaListRow } from './ideas_list_reads';
+export { IdeaListRow } from './ideas_list_reads';
 
 export { NoteCategory } from './note_category';
 export { COLLABORATION_TABLES } from '../../../data/database/tables/collaboration_tables';

@@ -176,10 +176,14 @@ describe('note lists', () => {
       'own-spaced',
       'own-plain',
     ]);
-    expect(withCollaborators(live)).toEqual(
-      withCollaborators(
-        await reference('deleted_at IS NULL AND archived_at IS NULL', 'is_pinned DESC, updated_at DESC'),
-      ),
+    const liveReference = await reference(
+      'deleted_at IS NULL AND archived_at IS NULL',
+      'is_pinned DESC, updated_at DESC',
+    );
+    expect(withCollaborators(live)).toEqual(withCollaborators(liveReference));
+    // What a list read with a note stays out of its fields, and the note stays frozen.
+    expect(live.map((d) => [Object.isFrozen(d.idea), Object.keys(d.idea)])).toEqual(
+      liveReference.map((d) => [true, Object.keys(d.idea)]),
     );
 
     const archived = await firstList(repo.watchArchivedIdeas(ME));

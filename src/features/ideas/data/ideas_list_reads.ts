@@ -15,7 +15,7 @@ import { fromSqlValue } from '../../../data/database/table_layer/storage';
 import { RowMappingError } from '../../../data/database/table_layer/errors';
 import { runtimeEncryptedTextConverter } from '../../../data/database/runtime_encrypted_text_converter';
 import { $IdeaSpacesTable, type DriftIdeaSpace } from '../../../data/database/tables/idea_spaces';
-import { Idea } from '../domain/idea_models';
+import { Idea, type IdeaFields } from '../domain/idea_models';
 import { listDetailValues } from './list_detail_reads';
 
 const spacesTable = new $IdeaSpacesTable(Object.freeze({}));
@@ -61,25 +61,46 @@ export function ownNotesWhere(list: IdeaListShape): { where: string; args: numbe
 export const LIVE_IDEAS = LIVE_LIST.where;
 
 /**
- * A note as its list reads it: the note as its owner sees it (role "owner"), built once with the
- * row so that a list of the reader's own notes needs no second copy of each, and what its
- * details take of it. The clock and the deletion fields stay unread.
+ * A note as its list reads it: the note as its owner sees it (role "owner"), which a list of the
+ * reader's own notes shows as it is, carrying what its details take of it beyond the note's own
+ * fields. One object per note rather than a note and a row beside it: a list builds 100,000 at a
+ * time, and each outlives the read (a list's collaborators are built from them on demand). What
+ * it carries is private, so the note compares and copies as any other `Idea`. The clock and the
+ * deletion fields stay unread.
  */
-export interface IdeaListRow {
-  readonly idea: Idea;
-  readonly id: string;
-  readonly ownerId: string;
-  readonly createdAt: Date;
-  /**
-   * The note's category, beside the note: the walks of a long list that gather what its details
-   * read then reach the row alone, not the note too.
-   */
-  readonly categoryId: string | null;
+export class IdeaListRow extends Idea {
+  readonly #hasMembers: boolean | undefined;
+  readonly #tagNames: readonly string[] | undefined;
+  readonly #spaces: readonly DriftIdeaSpace[] | undefined;
+
+  constructor(
+    fields: IdeaFields,
+    hasMembers?: boolean,
+    tagNames?: readonly string[],
+    spaces?: readonly DriftIdeaSpace[],
+  ) {
+    super(fields);
+    this.#hasMembers = hasMembers;
+    this.#tagNames = tagNames;
+    this.#spaces = spaces;
+    Object.freeze(this);
+  }
+
+  /** The note as its owner reads it: the row itself. */
+  get idea(): Idea {
+    return this;
+  }
   /** False when the note has no membership row at all, so its members need no read. */
-  readonly hasMembers?: boolean;
+  get hasMembers(): boolean | undefined {
+    return this.#hasMembers;
+  }
   /** The names of its tags and its live spaces, when the list read them with the row. */
-  readonly tagNames?: readonly string[];
-  readonly spaces?: readonly DriftIdeaSpace[];
+  get tagNames(): readonly string[] | undefined {
+    return this.#tagNames;
+  }
+  get spaces(): readonly DriftIdeaSpace[] | undefined {
+    return this.#spaces;
+  }
 }
 
 const NO_NAMES: readonly string[] = Object.freeze([]);
@@ -581,35 +602,30 @@ export function listRowsOf(
         excerptValue === null ? null : runtimeEncryptedTextConverter.fromSql(listText(excerptValue, where));
       if (keep !== undefined && !keep(titleText, look[0], excerptText, contentJson)) continue;
       const createdAt = listDate(createdValue, where);
-      const idea = new Idea({
-        id: listText(v.id[i]!, where),
-        ownerId: ownerValue === null && owned !== null ? owned : listText(ownerValue, where),
-        title: titleText,
-        caption: look[0],
-        icon: look[1],
-        color: look[2],
-        categoryId: categoryValue === null ? null : listText(categoryValue, where),
-        contentJson,
-        excerpt: excerptText,
-        isPinned:
-          typeof p === 'number' ? p !== 0 : Boolean(fromSqlValue('boolean', nonNull(p, where), where)),
-        archivedAt: archivedValue === null ? null : listDate(archivedValue, where),
-        deletedAt: null,
-        createdAt,
-        // A note never edited since it was made (most) shares its one time.
-        updatedAt: updatedValue === createdValue ? createdAt : listDate(updatedValue, where),
-        role: 'owner',
-      });
-      const row: IdeaListRow = {
-        idea,
-        id: idea.id,
-        ownerId: idea.ownerId,
-        createdAt,
-        categoryId: idea.categoryId,
-        hasMembers: v.members[i] !== 0,
-        tagNames: tagsOf === null ? undefined : (v.ownTags[i] ?? tagsOf(v.tagIds[i])),
-        spaces: spacesOf === null ? undefined : (v.ownSpaces[i] ?? spacesOf(v.spaceIds[i])),
-      };
+      const row = new IdeaListRow(
+        {
+          id: listText(v.id[i]!, where),
+          ownerId: ownerValue === null && owned !== null ? owned : listText(ownerValue, where),
+          title: titleText,
+          caption: look[0],
+          icon: look[1],
+          color: look[2],
+          categoryId: categoryValue === null ? null : listText(categoryValue, where),
+          contentJson,
+          excerpt: excerptText,
+          isPinned:
+            typeof p === 'number' ? p !== 0 : Boolean(fromSqlValue('boolean', nonNull(p, where), where)),
+          archivedAt: archivedValue === null ? null : listDate(archivedValue, where),
+          deletedAt: null,
+          createdAt,
+          // A note never edited since it was made (most) shares its one time.
+          updatedAt: updatedValue === createdValue ? createdAt : listDate(updatedValue, where),
+          role: 'owner',
+        },
+        v.members[i] !== 0,
+        tagsOf === null ? undefined : (v.ownTags[i] ?? tagsOf(v.tagIds[i])),
+        spacesOf === null ? undefined : (v.ownSpaces[i] ?? spacesOf(v.spaceIds[i])),
+      );
       out[k] = row;
       kept++;
     }

@@ -8,7 +8,7 @@ import { Idea, IdeaDetail, IdeaSpace, memberCountOf, type CollaboratorRole } fro
 import type { NoteCategory } from './note_category';
 import type { ListedIdea, ProfileReads } from '../../collaboration/data/collaboration_store';
 import { listedCategoriesOf, profileReadsOf } from './list_detail_reads';
-import { IdeasDao, type IdeaListRow } from './ideas_dao';
+import { IdeasDao, IdeaListRow } from './ideas_dao';
 
 /** A stored space as its reader sees it: their role and its collaborators. */
 export const spaceWith = (
@@ -160,7 +160,7 @@ async function enrichSpacesOfList(
 
 /** A stored note as a list row: the note as its owner reads it, its links to be read. */
 export function listRowOf(row: DriftIdea): IdeaListRow {
-  const idea = new Idea({
+  return new IdeaListRow({
     id: row.id,
     ownerId: row.ownerId,
     title: row.title,
@@ -177,7 +177,6 @@ export function listRowOf(row: DriftIdea): IdeaListRow {
     updatedAt: row.updatedAt,
     role: 'owner',
   });
-  return { idea, id: idea.id, ownerId: idea.ownerId, createdAt: idea.createdAt, categoryId: idea.categoryId };
 }
 
 /** The same note read with another role. */

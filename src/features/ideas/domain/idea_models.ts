@@ -502,7 +502,8 @@ export class Idea implements IdeaFields {
     this.createdAt = f.createdAt;
     this.updatedAt = f.updatedAt;
     this.role = f.role;
-    Object.freeze(this);
+    // A subclass adds its own fields first, then freezes.
+    if (new.target === Idea) Object.freeze(this);
   }
 
   /** Decoded afresh at each use (ids of id-less blocks differ each time); never throws. */
