@@ -88,6 +88,23 @@ function recordingServices(calls: string[], prompt = { busy: false }): LaterServ
   };
 }
 
+/** A new account signed in on a device that keeps its session, with the app's auth service. */
+async function signedInDevice() {
+  const user = await signUp(b);
+  const storage = new MemoryTextStorage();
+  const storageKey = authStorageKeyFor(b.url);
+  const client = b.client({ auth: { persistSession: true, storage, storageKey, autoRefreshToken: false } });
+  expect(
+    (await client.auth.signInWithPassword({ email: user.email, password: user.password })).error,
+  ).toBeNull();
+  const auth = new SupabaseAuthService(client, {
+    sessionStorage: { storage, storageKey },
+    preferences: new MemoryPreferencesStore(),
+    connectivity: () => new NetworkConnectivityService(net),
+  });
+  return { user, client, auth };
+}
+
 function shell(
   over: Partial<AppShellInputs> = {},
   services: LaterServicePorts = unfilledLaterServices(),
@@ -411,18 +428,7 @@ describe('app shell', () => {
   });
 
   it('an account deleted elsewhere: the refused pull, one refused refresh, then the device signs out', async () => {
-    const user = await signUp(b);
-    const storage = new MemoryTextStorage();
-    const storageKey = authStorageKeyFor(b.url);
-    const client = b.client({ auth: { persistSession: true, storage, storageKey, autoRefreshToken: false } });
-    expect(
-      (await client.auth.signInWithPassword({ email: user.email, password: user.password })).error,
-    ).toBeNull();
-    const auth = new SupabaseAuthService(client, {
-      sessionStorage: { storage, storageKey },
-      preferences: new MemoryPreferencesStore(),
-      connectivity: () => new NetworkConnectivityService(net),
-    });
+    const { user, client, auth } = await signedInDevice();
     let ended = 0;
     const s = shell({
       userId: user.userId,
@@ -456,20 +462,7 @@ describe('app shell', () => {
   ])(
     'a session ended elsewhere with an unsent change asks first; the person %s',
     async (_, signOutNow, endedTimes) => {
-      const user = await signUp(b);
-      const storage = new MemoryTextStorage();
-      const storageKey = authStorageKeyFor(b.url);
-      const client = b.client({
-        auth: { persistSession: true, storage, storageKey, autoRefreshToken: false },
-      });
-      expect(
-        (await client.auth.signInWithPassword({ email: user.email, password: user.password })).error,
-      ).toBeNull();
-      const auth = new SupabaseAuthService(client, {
-        sessionStorage: { storage, storageKey },
-        preferences: new MemoryPreferencesStore(),
-        connectivity: () => new NetworkConnectivityService(net),
-      });
+      const { user, client, auth } = await signedInDevice();
       let ended = 0;
       const asked: SignOutLoss[] = [];
       const s = shell(
