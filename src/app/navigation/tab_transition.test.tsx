@@ -1,9 +1,12 @@
 import { fireEvent, render } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { mockReducedMotion } from '../design/test_support';
+import { mockAnimate, mockReducedMotion, unmockAnimate } from '../design/test_support';
 import { TovrinTabTransition } from './tab_transition';
 
-afterEach(() => vi.unstubAllGlobals());
+afterEach(() => {
+  vi.unstubAllGlobals();
+  unmockAnimate();
+});
 
 describe('tab scroll containers', () => {
   const tabs = (index: number) => (
@@ -51,5 +54,47 @@ describe('tab scroll containers', () => {
     scrollTo(container(c, 0), 0);
     rerender(tabs(0));
     expect(container(c, 0).scrollTop).toBe(200);
+  });
+});
+
+describe('tab slide', () => {
+  const tabs = (index: number) => (
+    <TovrinTabTransition index={index} onSwipeLeft={() => {}} onSwipeRight={() => {}}>
+      {['home', 'tasks', 'goals'].map((t) => (
+        <p key={t}>{t}</p>
+      ))}
+    </TovrinTabTransition>
+  );
+
+  it.each([
+    { from: 0, to: 1, start: '14px 0' },
+    { from: 2, to: 1, start: '-14px 0' },
+    // Wrapping from the last tab to the first counts as forward.
+    { from: 2, to: 0, start: '14px 0' },
+  ])('slides tab $to in from $start on the shown tab alone, $from → $to', ({ from, to, start }) => {
+    mockReducedMotion(false);
+    const animate = mockAnimate();
+    const { container, rerender } = render(tabs(from));
+    expect(animate).not.toHaveBeenCalled();
+    rerender(tabs(to));
+    expect(animate).toHaveBeenCalledTimes(1);
+    expect(animate.mock.contexts[0]).toBe(container.querySelector(`[data-tab-index="${to}"]`));
+    expect(animate.mock.calls[0]![0]).toEqual([{ translate: start }, { translate: '0 0' }]);
+  });
+
+  it('cancels a slide still running when another tab is chosen, and slides nothing under reduced motion', () => {
+    mockReducedMotion(false);
+    const animate = mockAnimate();
+    const { rerender } = render(tabs(0));
+    rerender(tabs(1));
+    const first = animate.mock.results[0]!.value as { cancel: ReturnType<typeof vi.fn> };
+    rerender(tabs(2));
+    expect(first.cancel).toHaveBeenCalled();
+
+    mockReducedMotion(true);
+    const reduced = render(tabs(0));
+    animate.mockClear();
+    reduced.rerender(tabs(1));
+    expect(animate).not.toHaveBeenCalled();
   });
 });

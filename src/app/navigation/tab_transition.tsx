@@ -1,6 +1,6 @@
 import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { easeOutQuint } from '../design/curves';
-import { useDriver } from '../design/motion_runtime';
+import { canAnimate, useDriver } from '../design/motion_runtime';
 import { useTovrinIsRtl } from '../design/scope';
 import { TovrinMotion } from '../design/motion';
 import { useReducedMotion } from '../design/use_reduced_motion';
@@ -73,10 +73,9 @@ export function TovrinTabTransition({
 }) {
   const reduced = useReducedMotion();
   const rtl = useTovrinIsRtl();
-  const driver = useDriver(1);
-  const [forward, setForward] = useState(true);
   const previous = useRef(index);
   const slideRef = useRef<HTMLDivElement>(null);
+  const slideAnimation = useRef<Animation | null>(null);
   const memory = useRef(new TabScrollMemory()).current;
   const drag = useRef<{
     id: number;
@@ -91,10 +90,20 @@ export function TovrinTabTransition({
     const from = previous.current;
     previous.current = index;
     if (from === index) return;
+    const el = slideRef.current;
+    if (!el) return;
     // Shown again: back to where the person left this tab, before the frame paints.
-    if (slideRef.current) slideRef.current.scrollTop = memory.offsetOf(index);
-    setForward(isForwardTabChange(from, index, children.length));
-    driver.run(0, 1, TovrinMotion.tabDuration);
+    el.scrollTop = memory.offsetOf(index);
+    slideAnimation.current?.cancel();
+    slideAnimation.current = null;
+    if (reduced || !canAnimate(el)) return;
+    // The slide runs on the compositor: no render of the tabs per frame, and the main thread
+    // stays free for the shown tab's own work and the person's next input.
+    const d = (isForwardTabChange(from, index, children.length) ? 14 : -14) * (rtl ? -1 : 1);
+    slideAnimation.current = el.animate([{ translate: `${d}px 0` }, { translate: '0 0' }], {
+      duration: TovrinMotion.tabDuration,
+      easing: easeOutQuint.css,
+    });
     // Only index changes start a slide.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [index]);
@@ -106,10 +115,6 @@ export function TovrinTabTransition({
     if (el && el.style.getPropertyValue('--tovrin-drag-offset') !== value)
       el.style.setProperty('--tovrin-drag-offset', value);
   };
-
-  const c = easeOutQuint(driver.value);
-  const d = (forward ? 14 : -14) * (rtl ? -1 : 1);
-  const slide = reduced ? 0 : (1 - c) * d;
 
   return (
     <div
@@ -198,8 +203,7 @@ export function TovrinTabTransition({
             pointerEvents: i === index ? undefined : 'none',
             zIndex: i === index ? 1 : 0,
             isolation: 'isolate',
-            transform:
-              i === index ? `translateX(calc(${slide}px + var(--tovrin-drag-offset, 0px)))` : undefined,
+            transform: i === index ? 'translateX(var(--tovrin-drag-offset, 0px))' : undefined,
           }}
         >
           {tab}

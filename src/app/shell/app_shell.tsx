@@ -176,7 +176,8 @@ export function AppShell(props: AppShellProps) {
   const header = sidebarHeaderModel(profile, l10n.isArabic);
   const navItems = useMemo(() => shellNavItems(l10n.isArabic, dark), [l10n.isArabic, dark]);
   const notifications = useObservable(laterServices().notifications.notifications, []);
-  const badge = notificationBadge(notifications);
+  // Counted once per list, not on every render of the shell (a change of tab included).
+  const badge = useMemo(() => notificationBadge(notifications), [notifications]);
 
   const context: DestinationContext = useMemo(
     () => ({
