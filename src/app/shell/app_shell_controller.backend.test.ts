@@ -400,6 +400,12 @@ describe('app shell', () => {
       'settings',
       'tasks',
     ]);
+    // The root's echo of a change of tab sends no second view: that would render the shell again.
+    const views: number[] = [];
+    const watch = s.changes.subscribe((v) => views.push(v.currentIndex));
+    s.selectTab(3);
+    expect([nav.currentSection, views]).toEqual([TovrinSection.activities, [1, 3]]);
+    watch.unsubscribe();
     root.unsubscribe();
   });
 

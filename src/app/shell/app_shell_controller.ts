@@ -223,7 +223,12 @@ export class AppShellController {
   }
 
   private patch(next: Partial<ShellViewState>): void {
-    if (this.shown) this.state.next({ ...this.state.value, ...next });
+    if (!this.shown) return;
+    const current = this.state.value;
+    // An unchanged view is not sent again: the root echoes each change of tab back as the
+    // initial section, and a second view would render the whole shell once more.
+    if ((Object.keys(next) as (keyof ShellViewState)[]).every((k) => current[k] === next[k])) return;
+    this.state.next({ ...current, ...next });
   }
 
   /** The start steps, in the shell's order; asynchronous ones run interleaved. */
