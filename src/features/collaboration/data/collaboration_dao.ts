@@ -28,6 +28,7 @@ import type {
   GroupMemberArgs,
   IdeaMembershipArgs,
   ListedIdea,
+  ListedIdeaFacts,
   ListedSpaceRow,
   TaskAssignmentArgs,
 } from './collaboration_store';
@@ -142,8 +143,12 @@ export class CollaborationDao implements CollaborationStoreOperations, Collabora
   getIdeaCollaboratorsOfList(notes: readonly ListedIdea[], profiles?: ProfileReads) {
     return this.collaboration((c) => c.getIdeaCollaboratorsOfList(notes, profiles));
   }
-  ideaCollaboratorsOfListBuilder(notes: readonly ListedIdea[], profiles?: ProfileReads) {
-    return this.collaboration((c) => c.ideaCollaboratorsOfListBuilder(notes, profiles));
+  ideaCollaboratorsOfListBuilder(
+    notes: readonly ListedIdea[],
+    profiles?: ProfileReads,
+    facts?: ListedIdeaFacts,
+  ) {
+    return this.collaboration((c) => c.ideaCollaboratorsOfListBuilder(notes, profiles, facts));
   }
   getAccessibleSharedSpaceIds(userId: string): Promise<Set<string>> {
     return this.collaboration((c) => c.getAccessibleSharedSpaceIds(userId));

@@ -83,6 +83,7 @@ export interface CollaborationStoreOperations {
   ideaCollaboratorsOfListBuilder(
     notes: readonly ListedIdea[],
     profiles?: ProfileReads,
+    facts?: ListedIdeaFacts,
   ): Promise<(i: number) => ResourceCollaborator[]>;
   /** Spaces shared with the user (not owned), directly or through a group. */
   getAccessibleSharedSpaceIds(userId: string): Promise<Set<string>>;
@@ -229,11 +230,36 @@ export interface ListedIdea {
   /** False when no membership row names the note (its own members need no read). */
   readonly hasMembers?: boolean;
 }
+/**
+ * What the collaborators of listed notes read, gathered by a walk of the notes their caller
+ * makes anyway: a list's notes sit apart in memory, and each walk of 100,000 costs.
+ */
+export interface ListedIdeaFacts {
+  /** The notes' owners, each once. */
+  readonly owners: readonly string[];
+  /** The ids of the notes' spaces, each once. */
+  readonly spaceIds: readonly string[];
+  /** The ids of the notes that may have members of their own (`hasMembers` not false). */
+  readonly withMembers: readonly string[];
+}
 /** A live space as a list read it. */
 export interface ListedSpaceRow {
   readonly id: string;
   readonly ownerId: string;
   readonly createdAt: Date;
+}
+/** The facts of `notes`, by a walk of them. */
+function listedIdeaFacts(notes: readonly ListedIdea[]): ListedIdeaFacts {
+  // Plain loops: a list can hold 100,000 notes.
+  const owners = new Set<string>();
+  const spaceIds = new Set<string>();
+  const withMembers: string[] = [];
+  for (const n of notes) {
+    owners.add(n.ownerId);
+    for (const s of n.spaces) spaceIds.add(s.id);
+    if (n.hasMembers !== false) withMembers.push(n.id);
+  }
+  return { owners: [...owners], spaceIds: [...spaceIds], withMembers };
 }
 const NO_ROWS: readonly SqlRow[] = Object.freeze([]);
 /** The space member reads made among the reads sharing one `ProfileReads`, by their space ids. */
@@ -598,20 +624,11 @@ export class CollaborationStore implements CollaborationStoreOperations {
   async ideaCollaboratorsOfListBuilder(
     notes: readonly ListedIdea[],
     profiles: ProfileReads = new Map(),
+    facts: ListedIdeaFacts = listedIdeaFacts(notes),
   ): Promise<(i: number) => ResourceCollaborator[]> {
     await this.ready();
     if (notes.length === 0) return () => [];
-    // Plain loops: a list can hold 100,000 notes.
-    const ownerSet = new Set<string>();
-    const spaceSet = new Set<string>();
-    const withMembers: string[] = [];
-    for (const n of notes) {
-      ownerSet.add(n.ownerId);
-      for (const s of n.spaces) spaceSet.add(s.id);
-      if (n.hasMembers !== false) withMembers.push(n.id);
-    }
-    const owners = [...ownerSet];
-    const spaceIds = [...spaceSet];
+    const { owners, spaceIds, withMembers } = facts;
     const [profileList, spaceMemberRows, ideaRows] = await Promise.all([
       Promise.all(owners.map((id) => this.profileOnce(id, profiles))),
       this.spaceMemberRowsOnce(spaceIds, profiles),

@@ -50,6 +50,7 @@ import type {
   GroupMemberArgs,
   IdeaMembershipArgs,
   ListedIdea,
+  ListedIdeaFacts,
   ListedSpaceRow,
   ProfileReads,
   TaskAssignmentArgs,
@@ -895,8 +896,12 @@ export class IdeasDao implements IdeasDaoOperations {
   getIdeaCollaboratorsOfList(notes: readonly ListedIdea[], profiles?: ProfileReads) {
     return this.collaboration.getIdeaCollaboratorsOfList(notes, profiles);
   }
-  ideaCollaboratorsOfListBuilder(notes: readonly ListedIdea[], profiles?: ProfileReads) {
-    return this.collaboration.ideaCollaboratorsOfListBuilder(notes, profiles);
+  ideaCollaboratorsOfListBuilder(
+    notes: readonly ListedIdea[],
+    profiles?: ProfileReads,
+    facts?: ListedIdeaFacts,
+  ) {
+    return this.collaboration.ideaCollaboratorsOfListBuilder(notes, profiles, facts);
   }
   getAccessibleSharedSpaceIds(userId: string): Promise<Set<string>> {
     return this.collaboration.getAccessibleSharedSpaceIds(userId);

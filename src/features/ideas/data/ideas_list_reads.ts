@@ -707,7 +707,8 @@ export function inListOrder(read: ColumnRead, keys: readonly string[], rows?: re
   const columns = [...keys, 'list.rowid'].map((k) => {
     const values = read.data[read.columns.indexOf(k)]!;
     const out = new Float64Array(n);
-    for (let i = 0; i < n; i++) out[i] = Number(values[rows === undefined ? i : rows[i]!]);
+    if (rows === undefined) for (let i = 0; i < n; i++) out[i] = Number(values[i]);
+    else for (let i = 0; i < n; i++) out[i] = Number(values[rows[i]!]);
     return out;
   });
   const order = packedOrder(columns) ?? comparedOrder(columns);
@@ -731,9 +732,11 @@ function comparedOrder(columns: readonly Float64Array[]): ArrayLike<number> {
 }
 
 /**
- * The same order by one native sort of numbers: each row's keys become ranks among their
- * column's distinct values, packed with the row's index into one exact number. Null when a key
- * is no number or the packed numbers would not stay exact.
+ * The same order by one sort of numbers: each row's keys become ranks among their column's
+ * distinct values, packed into one exact number. Keys that pack within 32 bits (a list's pin
+ * and time) are put in order by a radix sort, which keeps rows of equal keys in index order;
+ * wider ones are packed with the row's index and sorted natively. Null when a key is no number
+ * or the packed numbers would not stay exact.
  */
 function packedOrder(columns: readonly Float64Array[]): Int32Array | null {
   const n = columns[0]!.length;
@@ -744,7 +747,8 @@ function packedOrder(columns: readonly Float64Array[]): Int32Array | null {
   const ranked = stored ? columns.slice(0, last) : columns;
   // Integer keys (flags, times in seconds) are their own ranks, less their least value, while the
   // packed numbers stay exact; others are ranked among their distinct values.
-  const ranks: ((v: number) => number)[] = [];
+  // A whole key's least value, or the distinct values another is ranked among.
+  const ranks: (number | Float64Array)[] = [];
   const spans: number[] = [];
   let span = n;
   for (const column of ranked) {
@@ -759,44 +763,82 @@ function packedOrder(columns: readonly Float64Array[]): Int32Array | null {
       if (!Number.isInteger(v)) whole = false;
     }
     if (whole && n > 0 && span * (hi - lo + 1) <= Number.MAX_SAFE_INTEGER) {
-      ranks.push((v) => v - lo);
+      ranks.push(lo);
       spans.push(hi - lo + 1);
       span *= hi - lo + 1;
     } else {
       const values = Float64Array.from(column).sort();
       let m = 0;
       for (let i = 0; i < n; i++) if (i === 0 || values[i] !== values[m - 1]) values[m++] = values[i]!;
-      const distinct = values.subarray(0, m);
-      ranks.push((v) => {
-        let a = 0;
-        let b = distinct.length - 1;
-        while (a < b) {
-          const mid = (a + b) >> 1;
-          if (distinct[mid]! < v) a = mid + 1;
-          else b = mid;
-        }
-        return a;
-      });
+      ranks.push(values.subarray(0, m));
       spans.push(Math.max(m, 1));
       span *= Math.max(m, 1);
     }
     if (span > Number.MAX_SAFE_INTEGER) return null;
   }
-  const packed = new Float64Array(n);
-  for (let i = 0; i < n; i++) {
-    let key = 0;
-    for (let k = 0; k < ranked.length; k++) {
-      const r = ranks[k]!(ranked[k]![i]!);
-      // Descending keys rank from the top; the last key of unordered rows ascends.
-      key = key * spans[k]! + (k === last ? r : spans[k]! - 1 - r);
+  // Each row's keys packed into one number, a column at a time.
+  const keys = new Float64Array(n);
+  for (let k = 0; k < ranked.length; k++) {
+    const column = ranked[k]!;
+    const rank = ranks[k]!;
+    const s = spans[k]!;
+    // Descending keys rank from the top; the last key of unordered rows ascends.
+    const up = k === last;
+    for (let i = 0; i < n; i++) {
+      const v = column[i]!;
+      let r: number;
+      if (typeof rank === 'number') r = v - rank;
+      else {
+        let a = 0;
+        let b = rank.length - 1;
+        while (a < b) {
+          const mid = (a + b) >> 1;
+          if (rank[mid]! < v) a = mid + 1;
+          else b = mid;
+        }
+        r = a;
+      }
+      keys[i] = keys[i]! * s + (up ? r : s - 1 - r);
     }
-    packed[i] = key * n + i;
   }
+  if (span / Math.max(n, 1) <= 0x1_0000_0000) return radixOrder(Uint32Array.from(keys));
+  const packed = keys;
+  for (let i = 0; i < n; i++) packed[i] = packed[i]! * n + i;
   packed.sort();
   // Row indexes as integers: the rows' columns are read at them.
   const order = new Int32Array(n);
   for (let i = 0; i < n; i++) order[i] = packed[i]! % n;
   return order;
+}
+
+/**
+ * The indexes of `keys` in ascending order of their keys, equal keys in index order: two stable
+ * counting passes of 16 bits each, several times faster than a comparison sort of 100,000.
+ */
+function radixOrder(keys: Uint32Array): Int32Array {
+  const n = keys.length;
+  const counts = new Int32Array(0x10000);
+  const low = new Int32Array(n);
+  const out = new Int32Array(n);
+  for (let i = 0; i < n; i++) counts[keys[i]! & 0xffff]!++;
+  for (let d = 0, at = 0; d < 0x10000; d++) {
+    const c = counts[d]!;
+    counts[d] = at;
+    at += c;
+  }
+  for (let i = 0; i < n; i++) low[counts[keys[i]! & 0xffff]!++] = i;
+  counts.fill(0);
+  for (let i = 0; i < n; i++) counts[keys[i]! >>> 16]!++;
+  for (let d = 0, at = 0; d < 0x10000; d++) {
+    const c = counts[d]!;
+    counts[d] = at;
+    at += c;
+  }
+  for (let j = 0; j < n; j++) {
+    const i = low[j]!;
+    out[counts[keys[i]! >>> 16]!++] = i;
+  }
+  return out;
 }
 
 /** Two lists of one statement shape, each in list order, as one. */

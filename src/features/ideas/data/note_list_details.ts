@@ -71,11 +71,19 @@ export async function noteDetailsOf(
   // looked at once per reader, and its enriched spaces are built once and shared too.
   const spaceKeys = new Map<string, [DriftIdeaSpace, string]>();
   const spaceLists = new Map<string, Map<readonly DriftIdeaSpace[], readonly IdeaSpace[] | null>>();
+  // What the notes' collaborators read of them.
+  const owners = new Set<string>();
+  const spaceIds = new Set<string>();
+  const withMembers: string[] = [];
+  let lastOwner: string | null = null;
   // One walk of the rows gathers what the detail reads take of them: a list's rows sit apart in
   // memory, so each walk of 100,000 of them costs as much as what it does with them.
   rows.forEach((r, i) => {
     const categoryId = r.categoryId;
     if (categoryId !== null) categorySet.add(categoryId);
+    const ownerId = r.ownerId;
+    if (ownerId !== lastOwner) owners.add((lastOwner = ownerId));
+    if (r.hasMembers !== false) withMembers.push(r.id);
     const reader = readerOf(r);
     const own = spacesOf(r);
     if (own.length > 0) {
@@ -83,10 +91,13 @@ export async function noteDetailsOf(
       if (lists === undefined) spaceLists.set(reader, (lists = new Map()));
       if (!lists.has(own)) {
         lists.set(own, null);
-        for (const space of own) spaceKeys.set(`${reader}\u0000${space.id}`, [space, reader]);
+        for (const space of own) {
+          spaceKeys.set(`${reader}\u0000${space.id}`, [space, reader]);
+          spaceIds.add(space.id);
+        }
       }
     }
-    if (r.ownerId === reader) return;
+    if (ownerId === reader) return;
     const group = byReader.get(reader);
     if (group) group.push(listed[i]);
     else byReader.set(reader, [listed[i]]);
@@ -98,7 +109,11 @@ export async function noteDetailsOf(
   const [categories, roleMaps, collaborators, enrichedList] = await Promise.all([
     listedCategoriesOf(rows, categorySet) ?? dao.findNoteCategoriesByIds([...categorySet]),
     Promise.all([...byReader].map(([reader, notes]) => dao.resolveIdeaRolesOfList(notes, reader))),
-    dao.ideaCollaboratorsOfListBuilder(listed, profiles),
+    dao.ideaCollaboratorsOfListBuilder(listed, profiles, {
+      owners: [...owners],
+      spaceIds: [...spaceIds],
+      withMembers,
+    }),
     enrichSpacesOfList(db, [...spaceKeys.values()], profiles),
   ]);
   const roles = new Map<string, CollaboratorRole | null>();
