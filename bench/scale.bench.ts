@@ -2,7 +2,8 @@
 // kind (notes with tags and spaces, tasks, sessions, XP events with their lines; as many again
 // for a second owner, so an owner filter matters), each read runs through `AppDatabase`
 // against the very statements it issued (recorded text and bindings) replayed as prepared
-// better-sqlite3 `all()` on the same file, in the same run, rounds alternating, medians:
+// better-sqlite3 `all()` on the same file, in the same run, rounds alternating, medians (a
+// ratio is the median of each round's own ratio):
 //   - the home dashboard (`getHomeDashboard`),
 //   - the notes list (`watchAllIdeas`' first list) and the same list searched for a word,
 //   - the tasks list (`watchTasks`' first list, all open tasks, every route) and the tasks
@@ -40,12 +41,12 @@ import {
 } from '../src/features/tasks/domain/task_dashboard_item';
 import { DriftAnalyticsRepository } from '../src/features/analytics/data/drift_analytics_repository';
 import { AnalyticsDateRange, AnalyticsPeriod } from '../src/features/analytics/domain/analytics_period';
-import { benchTimeLimit, median, settle } from './bench_util';
+import { benchTimeLimit, median, settle, spread } from './bench_util';
 
 benchTimeLimit(40);
 
 const SIZES = (process.env.SCALE_SIZES ?? '1000,10000,50000,100000').split(',').map(Number);
-const ROUNDS = 5;
+const ROUNDS = 7;
 const NOTES_RATIO_LIMIT = 1.6;
 const ME = 'owner-me';
 const OWNERS = [ME, 'owner-other'];
@@ -180,6 +181,8 @@ interface Read {
 interface Figure {
   readonly ms: number;
   readonly replayMs: number;
+  /** Each round's time over its own replay's, in round order. */
+  readonly ratios: readonly number[];
   /** The replay with the JSON texts it answered parsed, as any reader of a packed read must. */
   readonly decodedMs: number;
   readonly statements: number;
@@ -240,6 +243,7 @@ async function measure(driver: BindingRecorder, raw: Database.Database, read: Re
   return {
     ms: median(app),
     replayMs: median(base),
+    ratios: app.map((t, i) => t / base[i]!),
     decodedMs: median(decodedTimes),
     statements: recorded.length,
   };
@@ -309,7 +313,8 @@ async function main(): Promise<void> {
       for (const read of reads) {
         if (only !== undefined && !only.some((w) => read.name.includes(w))) continue;
         const f = await measure(driver, raw, read);
-        const ratio = f.ms / f.replayMs;
+        // Judged round by round: a drift in load between rounds hits both sides of a ratio alike.
+        const ratio = median(f.ratios);
         const limit =
           read.name === 'notes list'
             ? n === 10_000
@@ -336,7 +341,7 @@ async function main(): Promise<void> {
         if (read.name === 'notes list') noteStatements.set(n, f.statements);
         console.log(
           `  ${read.name.padEnd(20)} ${f.ms.toFixed(1).padStart(8)} ms  ${((f.ms * 1000) / n).toFixed(2).padStart(7)} µs/row  ` +
-            `${String(f.statements).padStart(3)} statements  replay ${f.replayMs.toFixed(1)} ms, ratio ${ratio.toFixed(2)}` +
+            `${String(f.statements).padStart(3)} statements  replay ${f.replayMs.toFixed(1)} ms, ratio ${spread(f.ratios, 2)}` +
             ` (replay and parse ${f.decodedMs.toFixed(1)} ms, ${(f.ms / f.decodedMs).toFixed(2)})` +
             (limit === null ? '' : ` (limit ${limit} ms)`) +
             (ratioLimit === null ? '' : ` (ratio limit ${ratioLimit})`) +
