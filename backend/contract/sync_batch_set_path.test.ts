@@ -484,6 +484,26 @@ describeOnDbEngines('apply_sync_batch set path', (kind) => {
       expect(ack.status).toBe('applied');
     });
 
+    it('answers a whole batch replayed after its rows were removed outside sync as duplicates', async () => {
+      const batch = [fresh(1, 'removed-a'), fresh(2, 'removed-b'), fresh(3, 'removed-c')];
+      expect((await pushBatch(engine, me, batch)).map((a) => a.status)).toEqual([
+        'applied',
+        'applied',
+        'applied',
+      ]);
+      // Every row gone, so that only the change log tells that these changes were applied.
+      await asCaller(engine, me, (tx) => tx.query(`delete from public.tasks where id like 'removed-%'`));
+      expect((await pushBatch(engine, me, batch)).map((a) => a.status)).toEqual([
+        'duplicate',
+        'duplicate',
+        'duplicate',
+      ]);
+      const ids = (await selectAll(engine, me, 'tasks'))
+        .map((r) => r.id)
+        .filter((id) => String(id).startsWith('removed-'));
+      expect(ids).toEqual([]);
+    });
+
     it('keeps a bounded few statements for the key sets a session was sent', async () => {
       const optional = [
         'notes',

@@ -97,9 +97,6 @@ declare
   -- The session's prepared insert for the usual push's table and column set.
   v_sql text;
   v_stmt text;
-  -- app.hlc_instant of a change's clock, inlined over its wall digits (c.w); now when it has none.
-  v_instant constant text :=
-    'coalesce(case when c.w > 0 and c.w < 253402300800000 then to_timestamp(c.w / 1000.0) end, now())';
   i integer;
 begin
   if v_uid is null then
@@ -211,14 +208,25 @@ begin
         -- with an applied change or a tombstone: probed per id, so that each is one index
         -- look-up whatever the planner guesses of the list, and only until one is found. Most
         -- tables never get a tombstone (their rows are deleted softly): one look spares those.
-        v_one := v_one and cardinality(array(select distinct x from unnest(a_seq) x)) = v_n
-                 and not exists (
-                   select from unnest(a_eid) e(id)
-                   cross join lateral (
+        -- (From PostgreSQL 17 a B-tree scan walks a list of keys in one pass, skipping
+        -- between them: there the ids are probed as one list, which costs a third as much.)
+        if current_setting('server_version_num')::integer >= 170000 then
+          v_one := v_one and cardinality(array(select distinct x from unnest(a_seq) x)) = v_n
+                   and not exists (
                      select from public.sync_outbox o
-                     where o.user_id = v_uid and o.entity = v_ent and o.entity_id = e.id
-                       and o.status = 'applied'
-                     limit 1) h)
+                     where o.user_id = v_uid and o.entity = v_ent and o.entity_id = any (a_eid)
+                       and o.status = 'applied');
+        else
+          v_one := v_one and cardinality(array(select distinct x from unnest(a_seq) x)) = v_n
+                   and not exists (
+                     select from unnest(a_eid) e(id)
+                     cross join lateral (
+                       select from public.sync_outbox o
+                       where o.user_id = v_uid and o.entity = v_ent and o.entity_id = e.id
+                         and o.status = 'applied'
+                       limit 1) h);
+        end if;
+        v_one := v_one
                  and not (
                    exists (select from public.sync_tombstones d where d.user_id = v_uid and d.entity = v_ent)
                    and exists (
@@ -238,19 +246,9 @@ begin
         end if;
         if v_stmt is null
            or not exists (select from pg_catalog.pg_prepared_statements s where s.name = v_stmt) then
-          select string_agg(format('%I', u.k), ', ' order by u.k),
-                 string_agg(case u.k
-                              when 'id' then 'coalesce(r.id, c.eid)'
-                              when v_owner_col then format('coalesce(r.%1$I, $4)', u.k)
-                              when 'version_hlc' then 'coalesce(r.version_hlc, c.hlc)'
-                              when 'updated_at' then 'coalesce(r.updated_at, ' || v_instant || ')'
-                              when 'created_at' then 'coalesce(r.created_at, ' || v_instant || ')'
-                              else format('r.%I', u.k)
-                            end, ', ' order by u.k)
-            into v_collist, v_exprs
-          from (select unnest(v_keys) union select 'id' union select v_owner_col
-                union select x from unnest(array['version_hlc', 'updated_at', 'created_at']) x
-                      where x = any (v_cols)) u(k);
+          -- (The owner filled in is the caller, the insert's fourth parameter.)
+          select s.columns, s.exprs into v_collist, v_exprs
+          from app.sync_insert_columns(to_jsonb(v_keys), to_jsonb(v_cols), v_owner_col, '$4') s;
           -- The rows as one record set (a function called per row costs more than the insert),
           -- beside each change's id and clock in the same order; the clock's wall digits are read
           -- only when a time is to be filled in from them, and without a pattern match when the
@@ -536,21 +534,13 @@ begin
           order by min(x)
         loop
           v_owner_col := case when (v_meta -> v_group.entity -> 'cols') ? 'owner_id' then 'owner_id' else 'user_id' end;
-          select string_agg(format('%I', u.k), ', ' order by u.k),
-                 string_agg(case u.k
-                              when 'id' then 'coalesce(r.id, c.eid)'
-                              when v_owner_col then format(
-                                'coalesce(r.%1$I, (select o.%1$I from jsonb_populate_record(null::public.%2$I, $5) o))',
-                                u.k, v_group.entity)
-                              when 'version_hlc' then 'coalesce(r.version_hlc, c.hlc)'
-                              when 'updated_at' then 'coalesce(r.updated_at, ' || v_instant || ')'
-                              when 'created_at' then 'coalesce(r.created_at, ' || v_instant || ')'
-                              else format('r.%I', u.k)
-                            end, ', ' order by u.k)
-            into v_collist, v_exprs
-          from (select jsonb_array_elements_text(v_group.keys) union select 'id' union select v_owner_col
-                union select x from unnest(array['version_hlc', 'updated_at', 'created_at']) x
-                      where (v_meta -> v_group.entity -> 'cols') ? x) u(k);
+          -- (The owner filled in is the caller, read from the insert's fifth parameter as the
+          -- column's own type.)
+          select s.columns, s.exprs into v_collist, v_exprs
+          from app.sync_insert_columns(
+                 v_group.keys, v_meta -> v_group.entity -> 'cols', v_owner_col,
+                 format('(select o.%1$I from jsonb_populate_record(null::public.%2$I, $5) o)',
+                        v_owner_col, v_group.entity)) s;
           -- Rows already there are rare (a row the caller holds mostly has an applied change):
           -- the insert fails on them, and the run is taken again after a look-up of its rows.
           -- The digits are read once per row in a subquery that is not pulled up, where a
