@@ -8,14 +8,15 @@ afterEach(() => {
   unmockAnimate();
 });
 
+const tabs = (index: number) => (
+  <TovrinTabTransition index={index} onSwipeLeft={() => {}} onSwipeRight={() => {}}>
+    {['home', 'tasks', 'goals'].map((t) => (
+      <p key={t}>{t}</p>
+    ))}
+  </TovrinTabTransition>
+);
+
 describe('tab scroll containers', () => {
-  const tabs = (index: number) => (
-    <TovrinTabTransition index={index} onSwipeLeft={() => {}} onSwipeRight={() => {}}>
-      {['home', 'tasks', 'goals'].map((t) => (
-        <p key={t}>{t}</p>
-      ))}
-    </TovrinTabTransition>
-  );
   const container = (c: HTMLElement, i: number) => c.querySelector<HTMLElement>(`[data-tab-index="${i}"]`)!;
   const scrollTo = (el: HTMLElement, top: number) => {
     el.scrollTop = top;
@@ -58,14 +59,6 @@ describe('tab scroll containers', () => {
 });
 
 describe('tab slide', () => {
-  const tabs = (index: number) => (
-    <TovrinTabTransition index={index} onSwipeLeft={() => {}} onSwipeRight={() => {}}>
-      {['home', 'tasks', 'goals'].map((t) => (
-        <p key={t}>{t}</p>
-      ))}
-    </TovrinTabTransition>
-  );
-
   it.each([
     { from: 0, to: 1, start: '14px 0' },
     { from: 2, to: 1, start: '-14px 0' },
