@@ -235,7 +235,7 @@ export async function settleShownScreen(page: Page): Promise<void> {
 export async function waitForAnalyticsFigures(page: Page, lang: 'en' | 'ar'): Promise<number> {
   const status = page.getByTestId('analytics-sample-status');
   let reloads = 0;
-  await expect
+  const polled = expect
     .poll(
       async () => {
         if ((await status.count()) > 0 && !(await status.textContent())?.match(/load\.$|تُحمَّل/)) {
@@ -251,5 +251,12 @@ export async function waitForAnalyticsFigures(page: Page, lang: 'en' | 'ar'): Pr
       { timeout: 90_000, interval: 3000 },
     )
     .toBe(0);
+  // A failure tells what the status line said on the way, for a flow that never saw figures.
+  await polled.catch(async (error: unknown) => {
+    const seen = await status.textContent().catch(() => null);
+    throw new Error(`analytics figures never showed after ${reloads} reloads; status line: ${seen}`, {
+      cause: error,
+    });
+  });
   return reloads;
 }

@@ -1,6 +1,8 @@
 // The analytics tab's selection and loading: one snapshot load per selection change, the newest
 // one applied, sample figures (labelled) after an error or 1.5 s without an answer. A late
-// answer is dropped: the figures do not jump under the person's eyes; the next selection reloads.
+// answer is dropped: the figures do not jump under the person's eyes; the next selection reloads,
+// and one made while the same read is still running waits on that read instead of queueing
+// another behind it (on a slow device each would otherwise wait longer than the last).
 
 import { ObservableState } from '../../../app/state/controllers';
 import type { AnalyticsSnapshot } from '../domain/analytics_snapshot';
@@ -116,6 +118,8 @@ export class AnalyticsScreenController {
   private readonly now: () => Date;
   private readonly timer: Timer;
   private sampleCache: { key: string; snapshot: AnalyticsSnapshot } | null = null;
+  /** The read still running, by what it reads. */
+  private running: { key: string; read: Promise<AnalyticsSnapshot> } | null = null;
 
   constructor(
     inputs: AnalyticsScreenInputs,
@@ -215,17 +219,8 @@ export class AnalyticsScreenController {
     const s = this.state.value;
     const current = () => !this.disposed && this.state.value.loadRequestId === id;
     try {
-      const result = await within(
-        Promise.resolve().then(() =>
-          this.deps.reader().load(this.inputs.ownerId, this.resolveActiveRange(), {
-            lifeAreaId: s.selectedLifeAreaId ?? undefined,
-            sourceType: s.selectedSource ?? undefined,
-            granularity: s.selectedGranularity,
-          }),
-        ),
-        this.timer,
-        LOAD_LIMIT_MS,
-      );
+      // Always a fresh read: one already running may have begun before the write.
+      const result = await within(this.read(this.resolveActiveRange(), s, true), this.timer, LOAD_LIMIT_MS);
       if (current()) this.patch({ snapshot: result, isLoading: false, showingSample: false });
     } catch {
       // The figures shown stay; the next change or selection loads again.
@@ -293,20 +288,46 @@ export class AnalyticsScreenController {
     return s.snapshot ?? this.sampleFor(this.resolveActiveRange(s), s);
   }
 
-  async loadSnapshot(): Promise<void> {
-    const id = this.state.value.loadRequestId + 1;
+  /** The snapshot of a selection: the read of it still running, unless `fresh`, else a new one. */
+  private read(
+    range: AnalyticsDateRange,
+    s: AnalyticsScreenState,
+    fresh = false,
+  ): Promise<AnalyticsSnapshot> {
+    const key = [
+      this.inputs.ownerId,
+      range.start.getTime(),
+      range.end.getTime(),
+      range.period ?? '',
+      s.selectedLifeAreaId ?? '',
+      s.selectedSource ?? '',
+      s.selectedGranularity,
+    ].join('|');
+    if (!fresh && this.running?.key === key) return this.running.read;
     const reader = this.deps.reader();
-    const range = this.resolveActiveRange();
-    if (this.disposed) this.state.setQuietly({ ...this.state.value, loadRequestId: id });
-    else this.patch({ loadRequestId: id, isLoading: true });
-    const s = this.state.value;
-    const load = Promise.resolve().then(() =>
+    const read = Promise.resolve().then(() =>
       reader.load(this.inputs.ownerId, range, {
         lifeAreaId: s.selectedLifeAreaId ?? undefined,
         sourceType: s.selectedSource ?? undefined,
         granularity: s.selectedGranularity,
       }),
     );
+    const entry = { key, read };
+    this.running = entry;
+    const done = () => {
+      if (this.running === entry) this.running = null;
+    };
+    read.then(done, done);
+    return read;
+  }
+
+  async loadSnapshot(): Promise<void> {
+    const id = this.state.value.loadRequestId + 1;
+    const range = this.resolveActiveRange();
+    if (this.disposed) this.state.setQuietly({ ...this.state.value, loadRequestId: id });
+    else this.patch({ loadRequestId: id, isLoading: true });
+    const s = this.state.value;
+    const load = this.read(range, s);
     const current = () => !this.disposed && this.state.value.loadRequestId === id;
     let result: AnalyticsSnapshot;
     try {
