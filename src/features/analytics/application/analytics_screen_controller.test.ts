@@ -91,6 +91,14 @@ function screen(
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
 
+/** Starts the tab and lets its first load run past the limit, so the sample shows. */
+async function startPastTheLimit(c: AnalyticsScreenController, t: ReturnType<typeof manualTimer>) {
+  c.start();
+  await settle();
+  t.fire();
+  await vi.waitFor(() => expect(c.value.showingSample).toBe(true));
+}
+
 beforeEach(() => {
   db = new AppDatabase(new RecordingDriver(':memory:'));
 });
@@ -303,10 +311,7 @@ describe('loads that fail, time out or are overtaken', () => {
       }),
       t.timer,
     );
-    c.start();
-    await settle();
-    t.fire();
-    await vi.waitFor(() => expect(c.value.showingSample).toBe(true));
+    await startPastTheLimit(c, t);
     // The same selection again, its first read still running: no second read queues behind it.
     c.onPeriodSelected(AnalyticsPeriod.thirtyDays);
     await settle();
@@ -333,10 +338,7 @@ describe('loads that fail, time out or are overtaken', () => {
       }),
       t.timer,
     );
-    c.start();
-    await settle();
-    t.fire();
-    await vi.waitFor(() => expect(c.value.showingSample).toBe(true));
+    await startPastTheLimit(c, t);
     c.onSourceSelected('task');
     await settle();
     t.fire();

@@ -86,6 +86,27 @@ export interface AnalyticsScreenState {
 
 class Timeout extends Error {}
 
+/** What a load of the selection is narrowed by. */
+function loadOptions(s: AnalyticsScreenState) {
+  return {
+    lifeAreaId: s.selectedLifeAreaId ?? undefined,
+    sourceType: s.selectedSource ?? undefined,
+    granularity: s.selectedGranularity,
+  };
+}
+
+/** One text per range and narrowing: equal texts read the same figures. */
+function selectionKey(range: AnalyticsDateRange, s: AnalyticsScreenState): string {
+  return [
+    range.start.getTime(),
+    range.end.getTime(),
+    range.period ?? '',
+    s.selectedLifeAreaId ?? '',
+    s.selectedSource ?? '',
+    s.selectedGranularity,
+  ].join('|');
+}
+
 function within<T>(promise: Promise<T>, timer: Timer, ms: number): Promise<T> {
   return new Promise<T>((resolve, reject) => {
     let settled = false;
@@ -265,20 +286,9 @@ export class AnalyticsScreenController {
   }
 
   private sampleFor(range: AnalyticsDateRange, s: AnalyticsScreenState): AnalyticsSnapshot {
-    const key = [
-      range.start.getTime(),
-      range.end.getTime(),
-      range.period ?? '',
-      s.selectedLifeAreaId ?? '',
-      s.selectedSource ?? '',
-      s.selectedGranularity,
-    ].join('|');
+    const key = selectionKey(range, s);
     if (this.sampleCache?.key === key) return this.sampleCache.snapshot;
-    const snapshot = this.deps.sample(range, {
-      lifeAreaId: s.selectedLifeAreaId ?? undefined,
-      sourceType: s.selectedSource ?? undefined,
-      granularity: s.selectedGranularity,
-    });
+    const snapshot = this.deps.sample(range, loadOptions(s));
     this.sampleCache = { key, snapshot };
     return snapshot;
   }
@@ -294,24 +304,10 @@ export class AnalyticsScreenController {
     s: AnalyticsScreenState,
     fresh = false,
   ): Promise<AnalyticsSnapshot> {
-    const key = [
-      this.inputs.ownerId,
-      range.start.getTime(),
-      range.end.getTime(),
-      range.period ?? '',
-      s.selectedLifeAreaId ?? '',
-      s.selectedSource ?? '',
-      s.selectedGranularity,
-    ].join('|');
+    const key = `${this.inputs.ownerId}|${selectionKey(range, s)}`;
     if (!fresh && this.running?.key === key) return this.running.read;
     const reader = this.deps.reader();
-    const read = Promise.resolve().then(() =>
-      reader.load(this.inputs.ownerId, range, {
-        lifeAreaId: s.selectedLifeAreaId ?? undefined,
-        sourceType: s.selectedSource ?? undefined,
-        granularity: s.selectedGranularity,
-      }),
-    );
+    const read = Promise.resolve().then(() => reader.load(this.inputs.ownerId, range, loadOptions(s)));
     const entry = { key, read };
     this.running = entry;
     const done = () => {
