@@ -91,14 +91,6 @@ function screen(
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
 
-/** Starts the tab and lets its first load run past the limit, so the sample shows. */
-async function startPastTheLimit(c: AnalyticsScreenController, t: ReturnType<typeof manualTimer>) {
-  c.start();
-  await settle();
-  t.fire();
-  await vi.waitFor(() => expect(c.value.showingSample).toBe(true));
-}
-
 beforeEach(() => {
   db = new AppDatabase(new RecordingDriver(':memory:'));
 });
@@ -297,35 +289,6 @@ describe('loads that fail, time out or are overtaken', () => {
     expect([c.value.snapshot, c.value.showingSample, calls]).toEqual([shown, true, 1]);
   });
 
-  it('a reselection while the same read still runs waits on that read; a write reads afresh', async () => {
-    const slow = deferred<AnalyticsSnapshot>();
-    const t = manualTimer();
-    const reads: string[] = [];
-    const c = screen(
-      () => ({
-        load: (_o, range, opts) => {
-          reads.push(`${range.period ?? 'custom'} ${opts.sourceType ?? ''}`);
-          return reads.length === 1 ? slow.promise : Promise.resolve(sample(range));
-        },
-        listLifeAreas: async () => [],
-      }),
-      t.timer,
-    );
-    await startPastTheLimit(c, t);
-    // The same selection again, its first read still running: no second read queues behind it.
-    c.onPeriodSelected(AnalyticsPeriod.thirtyDays);
-    await settle();
-    expect(reads).toEqual(['thirtyDays ']);
-    const own = sample(c.resolveActiveRange());
-    slow.resolve(own);
-    await vi.waitFor(() => expect(c.value.showingSample).toBe(false));
-    expect(c.value.snapshot).toBe(own);
-    // Another selection reads anew, and so does a write even while a read of it runs.
-    c.onSourceSelected('task');
-    void c.reloadForChange();
-    await vi.waitFor(() => expect(reads).toEqual(['thirtyDays ', 'thirtyDays task', 'thirtyDays task']));
-  });
-
   it('a late answer of a load overtaken by a newer one, or a late failure, leaves the screen alone', async () => {
     const late = deferred<AnalyticsSnapshot>();
     const failing = deferred<AnalyticsSnapshot>();
@@ -338,7 +301,10 @@ describe('loads that fail, time out or are overtaken', () => {
       }),
       t.timer,
     );
-    await startPastTheLimit(c, t);
+    c.start();
+    await settle();
+    t.fire();
+    await vi.waitFor(() => expect(c.value.showingSample).toBe(true));
     c.onSourceSelected('task');
     await settle();
     t.fire();

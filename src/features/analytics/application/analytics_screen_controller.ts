@@ -1,8 +1,6 @@
 // The analytics tab's selection and loading: one snapshot load per selection change, the newest
 // one applied, sample figures (labelled) after an error or 1.5 s without an answer. A late
-// answer is dropped: the figures do not jump under the person's eyes; the next selection reloads,
-// and one made while the same read is still running waits on that read instead of queueing
-// another behind it (on a slow device each would otherwise wait longer than the last).
+// answer is dropped: the figures do not jump under the person's eyes; the next selection reloads.
 
 import { ObservableState } from '../../../app/state/controllers';
 import type { AnalyticsSnapshot } from '../domain/analytics_snapshot';
@@ -86,27 +84,6 @@ export interface AnalyticsScreenState {
 
 class Timeout extends Error {}
 
-/** What a load of the selection is narrowed by. */
-function loadOptions(s: AnalyticsScreenState) {
-  return {
-    lifeAreaId: s.selectedLifeAreaId ?? undefined,
-    sourceType: s.selectedSource ?? undefined,
-    granularity: s.selectedGranularity,
-  };
-}
-
-/** One text per range and narrowing: equal texts read the same figures. */
-function selectionKey(range: AnalyticsDateRange, s: AnalyticsScreenState): string {
-  return [
-    range.start.getTime(),
-    range.end.getTime(),
-    range.period ?? '',
-    s.selectedLifeAreaId ?? '',
-    s.selectedSource ?? '',
-    s.selectedGranularity,
-  ].join('|');
-}
-
 function within<T>(promise: Promise<T>, timer: Timer, ms: number): Promise<T> {
   return new Promise<T>((resolve, reject) => {
     let settled = false;
@@ -139,8 +116,6 @@ export class AnalyticsScreenController {
   private readonly now: () => Date;
   private readonly timer: Timer;
   private sampleCache: { key: string; snapshot: AnalyticsSnapshot } | null = null;
-  /** The read still running, by what it reads. */
-  private running: { key: string; read: Promise<AnalyticsSnapshot> } | null = null;
 
   constructor(
     inputs: AnalyticsScreenInputs,
@@ -240,8 +215,17 @@ export class AnalyticsScreenController {
     const s = this.state.value;
     const current = () => !this.disposed && this.state.value.loadRequestId === id;
     try {
-      // Always a fresh read: one already running may have begun before the write.
-      const result = await within(this.read(this.resolveActiveRange(), s, true), this.timer, LOAD_LIMIT_MS);
+      const result = await within(
+        Promise.resolve().then(() =>
+          this.deps.reader().load(this.inputs.ownerId, this.resolveActiveRange(), {
+            lifeAreaId: s.selectedLifeAreaId ?? undefined,
+            sourceType: s.selectedSource ?? undefined,
+            granularity: s.selectedGranularity,
+          }),
+        ),
+        this.timer,
+        LOAD_LIMIT_MS,
+      );
       if (current()) this.patch({ snapshot: result, isLoading: false, showingSample: false });
     } catch {
       // The figures shown stay; the next change or selection loads again.
@@ -286,9 +270,20 @@ export class AnalyticsScreenController {
   }
 
   private sampleFor(range: AnalyticsDateRange, s: AnalyticsScreenState): AnalyticsSnapshot {
-    const key = selectionKey(range, s);
+    const key = [
+      range.start.getTime(),
+      range.end.getTime(),
+      range.period ?? '',
+      s.selectedLifeAreaId ?? '',
+      s.selectedSource ?? '',
+      s.selectedGranularity,
+    ].join('|');
     if (this.sampleCache?.key === key) return this.sampleCache.snapshot;
-    const snapshot = this.deps.sample(range, loadOptions(s));
+    const snapshot = this.deps.sample(range, {
+      lifeAreaId: s.selectedLifeAreaId ?? undefined,
+      sourceType: s.selectedSource ?? undefined,
+      granularity: s.selectedGranularity,
+    });
     this.sampleCache = { key, snapshot };
     return snapshot;
   }
@@ -298,32 +293,20 @@ export class AnalyticsScreenController {
     return s.snapshot ?? this.sampleFor(this.resolveActiveRange(s), s);
   }
 
-  /** The snapshot of a selection: the read of it still running, unless `fresh`, else a new one. */
-  private read(
-    range: AnalyticsDateRange,
-    s: AnalyticsScreenState,
-    fresh = false,
-  ): Promise<AnalyticsSnapshot> {
-    const key = `${this.inputs.ownerId}|${selectionKey(range, s)}`;
-    if (!fresh && this.running?.key === key) return this.running.read;
-    const reader = this.deps.reader();
-    const read = Promise.resolve().then(() => reader.load(this.inputs.ownerId, range, loadOptions(s)));
-    const entry = { key, read };
-    this.running = entry;
-    const done = () => {
-      if (this.running === entry) this.running = null;
-    };
-    read.then(done, done);
-    return read;
-  }
-
   async loadSnapshot(): Promise<void> {
     const id = this.state.value.loadRequestId + 1;
+    const reader = this.deps.reader();
     const range = this.resolveActiveRange();
     if (this.disposed) this.state.setQuietly({ ...this.state.value, loadRequestId: id });
     else this.patch({ loadRequestId: id, isLoading: true });
     const s = this.state.value;
-    const load = this.read(range, s);
+    const load = Promise.resolve().then(() =>
+      reader.load(this.inputs.ownerId, range, {
+        lifeAreaId: s.selectedLifeAreaId ?? undefined,
+        sourceType: s.selectedSource ?? undefined,
+        granularity: s.selectedGranularity,
+      }),
+    );
     const current = () => !this.disposed && this.state.value.loadRequestId === id;
     let result: AnalyticsSnapshot;
     try {
