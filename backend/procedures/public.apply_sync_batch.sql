@@ -210,14 +210,15 @@ begin
         -- tables never get a tombstone (their rows are deleted softly): one look spares those.
         -- (From PostgreSQL 17 a B-tree scan walks a list of keys in one pass, skipping
         -- between them: there the ids are probed as one list, which costs a third as much.)
+        v_one := v_one and cardinality(array(select distinct x from unnest(a_seq) x)) = v_n;
         if current_setting('server_version_num')::integer >= 170000 then
-          v_one := v_one and cardinality(array(select distinct x from unnest(a_seq) x)) = v_n
+          v_one := v_one
                    and not exists (
                      select from public.sync_outbox o
                      where o.user_id = v_uid and o.entity = v_ent and o.entity_id = any (a_eid)
                        and o.status = 'applied');
         else
-          v_one := v_one and cardinality(array(select distinct x from unnest(a_seq) x)) = v_n
+          v_one := v_one
                    and not exists (
                      select from unnest(a_eid) e(id)
                      cross join lateral (
