@@ -251,9 +251,9 @@ export async function waitForAnalyticsFigures(page: Page, lang: 'en' | 'ar'): Pr
       { timeout: 90_000, interval: 3000 },
     )
     .toBe(0);
-  // A failure tells what the status line said on the way, for a flow that never saw figures.
+  // A flow that never saw figures says how often it reloaded and what the status line last said.
   await polled.catch(async (error: unknown) => {
-    const seen = await status.textContent().catch(() => null);
+    const seen = await status.textContent({ timeout: 1000 }).catch(() => null);
     throw new Error(`analytics figures never showed after ${reloads} reloads; status line: ${seen}`, {
       cause: error,
     });
