@@ -344,15 +344,18 @@ export class AuthService {
       recovery: 'Reset your password',
       email_change: 'Confirm your new e-mail address',
     }[kind];
-    this.control.mailbox.deliver({
-      to,
-      kind,
-      subject,
-      code,
-      link: url,
-      text: `${subject}\n\nYour code: ${code}\n\nOr follow this link: ${url}\n`,
-      sentAt: now.toISOString(),
-    });
+    await this.control.mailbox.deliver(
+      {
+        to,
+        kind,
+        subject,
+        code,
+        link: url,
+        text: `${subject}\n\nYour code: ${code}\n\nOr follow this link: ${url}\n`,
+        sentAt: now.toISOString(),
+      },
+      tx,
+    );
   }
 
   private async issueSession(tx: Queryable, user: UserRow, method: string) {

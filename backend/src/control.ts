@@ -1,4 +1,5 @@
 /** Failure injection, request log, mailbox and clock that tests drive. */
+import type { Queryable } from './engine';
 
 export interface PgErrorSpec {
   code: string;
@@ -56,12 +57,32 @@ export interface Mail {
 /** Mails the mailbox keeps; older ones are dropped, so a flood of requests cannot grow it. */
 export const MAILBOX_KEPT = 200;
 
+/** Where the mails of every gateway over one database are kept (`MailStore`). */
+export interface SharedMailbox {
+  store(tx: Queryable, mail: Omit<Mail, 'id'>): Promise<void>;
+  all(): Promise<Mail[]>;
+  clear(): Promise<void>;
+}
+
+/**
+ * The mails this gateway sent (what its tests read at once), and, once the gateway attaches
+ * one, the shared mailbox that the mailbox page lists from every gateway.
+ */
 export class Mailbox {
   private readonly mails: Mail[] = [];
   private nextId = 1;
+  shared?: SharedMailbox;
   constructor(private readonly onMail?: (mail: Mail) => void) {}
 
-  deliver(mail: Omit<Mail, 'id'>): void {
+  /** With the sender's transaction, the mail is also kept in the shared mailbox. */
+  deliver(mail: Omit<Mail, 'id'>, tx?: Queryable): Promise<void> {
+    if (!tx || !this.shared) {
+      this.keep(mail);
+      return Promise.resolve();
+    }
+    return this.shared.store(tx, mail).then(() => this.keep(mail));
+  }
+  private keep(mail: Omit<Mail, 'id'>): void {
     const full = { ...mail, id: this.nextId++ };
     this.mails.push(full);
     if (this.mails.length > MAILBOX_KEPT) this.mails.splice(0, this.mails.length - MAILBOX_KEPT);
@@ -70,18 +91,30 @@ export class Mailbox {
   all(): Mail[] {
     return [...this.mails];
   }
+  /** Every gateway's mails (this one's alone without a shared mailbox), oldest first. */
+  listed(): Promise<Mail[]> {
+    return this.shared ? this.shared.all() : Promise.resolve(this.all());
+  }
+  /** The newest mail to an address among every gateway's, optionally of one kind. */
+  async latestListed(to: string, kind?: Mail['kind']): Promise<Mail | undefined> {
+    return newest(await this.listed(), to, kind);
+  }
   /** The newest mail to an address (any letter case), optionally of one kind. */
   latest(to: string, kind?: Mail['kind']): Mail | undefined {
-    const want = to.trim().toLowerCase();
-    for (let i = this.mails.length - 1; i >= 0; i--) {
-      const m = this.mails[i];
-      if (m.to.toLowerCase() === want && (!kind || m.kind === kind)) return m;
-    }
-    return undefined;
+    return newest(this.mails, to, kind);
   }
   clear(): void {
     this.mails.length = 0;
   }
+}
+
+function newest(mails: readonly Mail[], to: string, kind?: Mail['kind']): Mail | undefined {
+  const want = to.trim().toLowerCase();
+  for (let i = mails.length - 1; i >= 0; i--) {
+    const m = mails[i];
+    if (m.to.toLowerCase() === want && (!kind || m.kind === kind)) return m;
+  }
+  return undefined;
 }
 
 export class Control {

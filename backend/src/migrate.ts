@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import { readdir, readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { Engine } from './engine';
+import type { Engine, Queryable } from './engine';
 
 const backendRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const PLATFORM_DIR = path.join(backendRoot, 'platform');
@@ -50,8 +50,24 @@ export function listProcedures(dirs: MigrationDirs = {}): Promise<MigrationFile[
   return sqlFiles(dirs.procedures ?? PROCEDURES_DIR, 'procedures');
 }
 
-async function runFile(engine: Engine, m: MigrationFile, sql: string, record: string, params: unknown[]) {
-  await engine.transaction(async (tx) => {
+/**
+ * Held by each step below for its transaction: backends starting together over one database
+ * take turns, and each finds what another applied meanwhile.
+ */
+const MIGRATION_LOCK = `select pg_advisory_xact_lock(hashtext('tovrin migrations'))`;
+
+/** Runs the file unless `due` (asked under the lock) says it is done; whether it ran. */
+async function runFile(
+  engine: Engine,
+  m: MigrationFile,
+  sql: string,
+  due: (tx: Queryable) => Promise<boolean>,
+  record: string,
+  params: unknown[],
+): Promise<boolean> {
+  return engine.transaction(async (tx) => {
+    await tx.query(MIGRATION_LOCK);
+    if (!(await due(tx))) return false;
     try {
       await tx.exec(sql);
     } catch (e) {
@@ -60,6 +76,7 @@ async function runFile(engine: Engine, m: MigrationFile, sql: string, record: st
       throw err;
     }
     await tx.query(record, params);
+    return true;
   });
 }
 
@@ -68,7 +85,9 @@ async function runFile(engine: Engine, m: MigrationFile, sql: string, record: st
  * the one last applied, each in its own transaction; returns the names applied.
  */
 export async function migrate(engine: Engine, dirs: MigrationDirs = {}): Promise<string[]> {
-  await engine.exec(`
+  await engine.transaction(async (tx) => {
+    await tx.query(MIGRATION_LOCK);
+    await tx.exec(`
     create schema if not exists backend_meta;
     create table if not exists backend_meta.applied_migrations (
       name text primary key,
@@ -79,6 +98,7 @@ export async function migrate(engine: Engine, dirs: MigrationDirs = {}): Promise
       checksum text not null,
       applied_at timestamptz not null default now()
     );`);
+  });
   const done = new Set(
     (await engine.query<{ name: string }>('select name from backend_meta.applied_migrations')).rows.map(
       (r) => r.name,
@@ -87,14 +107,17 @@ export async function migrate(engine: Engine, dirs: MigrationDirs = {}): Promise
   const applied: string[] = [];
   for (const m of await listMigrations(dirs)) {
     if (done.has(m.name)) continue;
-    await runFile(
+    const ran = await runFile(
       engine,
       m,
       await readFile(m.file, 'utf8'),
+      async (tx) =>
+        !(await tx.query('select 1 from backend_meta.applied_migrations where name = $1', [m.name])).rows
+          .length,
       'insert into backend_meta.applied_migrations (name) values ($1)',
       [m.name],
     );
-    applied.push(m.name);
+    if (ran) applied.push(m.name);
   }
   // After the migrations, so a procedure may use what they create. A body already current (a
   // database migrated before these files existed) is replaced by the same text, which changes
@@ -110,15 +133,22 @@ export async function migrate(engine: Engine, dirs: MigrationDirs = {}): Promise
     const sql = await readFile(p.file, 'utf8');
     const checksum = createHash('sha256').update(sql).digest('hex');
     if (checksums.get(p.name) === checksum) continue;
-    await runFile(
+    const ran = await runFile(
       engine,
       p,
       sql,
+      async (tx) =>
+        (
+          await tx.query<{ checksum: string }>(
+            'select checksum from backend_meta.applied_procedures where name = $1',
+            [p.name],
+          )
+        ).rows[0]?.checksum !== checksum,
       `insert into backend_meta.applied_procedures (name, checksum) values ($1, $2)
        on conflict (name) do update set checksum = excluded.checksum, applied_at = now()`,
       [p.name, checksum],
     );
-    applied.push(p.name);
+    if (ran) applied.push(p.name);
   }
   return applied;
 }

@@ -12,6 +12,10 @@ const TRIGGER = 'tovrin_realtime_capture';
 const SOCKET_PATH = '/realtime/v1/websocket';
 /** The most changes one drain step takes and delivers. */
 const DRAIN_BATCH = 500;
+/** How often a gateway says it is alive and looks for lines whose signal it missed. */
+export const DEFAULT_REALTIME_HEARTBEAT_MS = 10_000;
+/** A gateway not heard from for this long is taken off the log, and its lines with it. */
+export const DEFAULT_REALTIME_RETENTION_MS = 5 * 60_000;
 const EVENTS = ['*', 'INSERT', 'UPDATE', 'DELETE'] as const;
 type Op = 'INSERT' | 'UPDATE' | 'DELETE';
 
@@ -24,6 +28,10 @@ export interface RealtimeDeps {
   asCaller<T>(caller: Caller, fn: (tx: Queryable) => Promise<T>): Promise<T>;
   /** Statements known beforehand, as the caller, in one trip; refuses an ended session too. */
   pipelineAsCaller(caller: Caller, statements: PipelinedStatement[]): Promise<QueryResult[]>;
+  /** Default DEFAULT_REALTIME_HEARTBEAT_MS. */
+  heartbeatMs?: number;
+  /** Default DEFAULT_REALTIME_RETENTION_MS; at least three heartbeats. */
+  retentionMs?: number;
 }
 
 interface TableInfo {
@@ -68,9 +76,17 @@ interface ChangeRow {
 
 type Frame = [string | null, string | null, string, string, unknown];
 
+// Every gateway over the database has a row in realtime.gateways, and the capture triggers log
+// each change once for every gateway, so each reads and removes its own lines: no gateway takes
+// another's events. A gateway gone silent past the retention is removed with its lines.
 const CAPTURE_SQL = `
 create schema if not exists realtime;
 revoke all on schema realtime from public;
+create table if not exists realtime.gateways (
+  id bigserial primary key,
+  started_at timestamptz not null default now(),
+  seen_at timestamptz not null default now()
+);
 create table if not exists realtime.changes (
   id bigserial primary key,
   schema_name text not null,
@@ -80,6 +96,9 @@ create table if not exists realtime.changes (
   owner_id text,
   committed_at timestamptz not null default now()
 );
+-- Lines of a log from before gateways had their own have no reader: the sweep takes them.
+alter table realtime.changes add column if not exists gateway_id bigint;
+create index if not exists changes_by_gateway on realtime.changes (gateway_id, id);
 -- Logs the keys (never the rows) of a statement's changes, one signal per statement: a
 -- thousand-row insert costs one call and one signal, not a thousand. Subscribers re-read the
 -- rows as themselves. Arguments: the owner column ('' when none), then the key columns.
@@ -92,8 +111,8 @@ begin
   -- The key and owner read straight from the changed rows' columns, named by the arguments
   -- (quoted), rather than through a whole row turned into JSON.
   execute format(
-    'insert into realtime.changes (schema_name, table_name, op, key, owner_id)
-     select %L, %L, %L, jsonb_build_object(%s), %s from %I r',
+    'insert into realtime.changes (gateway_id, schema_name, table_name, op, key, owner_id)
+     select g.id, %L, %L, %L, jsonb_build_object(%s), %s from %I r cross join realtime.gateways g',
     tg_table_schema, tg_table_name, tg_op,
     (select string_agg(format('%L, r.%I', k, k), ', ') from unnest(tg_argv[1:tg_nargs - 1]) k),
     case when tg_argv[0] = '' then 'null' else format('r.%I::text', tg_argv[0]) end,
@@ -107,6 +126,23 @@ end
 $fn$;
 `;
 
+/** Gateways silent past the retention go, with their lines ($1: the retention in seconds). */
+const SWEEP_GATEWAYS_SQL = `
+with gone as (
+  delete from realtime.gateways where seen_at < now() - make_interval(secs => $1) returning id
+), lines as (
+  delete from realtime.changes where gateway_id in (select id from gone)
+)
+select count(*)::int as removed from gone`;
+
+/**
+ * Lines no gateway reads: those of an older log, and those a change wrote for a gateway while
+ * the sweep removed it. One pass over the log, so it runs only after a removal.
+ */
+const SWEEP_ORPHANS_SQL = `
+delete from realtime.changes c
+ where c.gateway_id is null or not exists (select 1 from realtime.gateways g where g.id = c.gateway_id)`;
+
 /**
  * A capture function of the table's own: the same log lines as capture_statement, from static
  * statements whose plans the session keeps, where the shared function plans its statement anew
@@ -116,8 +152,9 @@ function tableCaptureSql(name: string, info: TableInfo): string | null {
   const key = `jsonb_build_object(${info.key.map((k) => `${literal(k)}, r.${ident(k)}`).join(', ')})`;
   const owner = info.ownerColumn ? `r.${ident(info.ownerColumn)}::text` : 'null';
   const from = (rows: string, op: string) =>
-    `insert into realtime.changes (schema_name, table_name, op, key, owner_id)
-       select ${literal(info.schema)}, ${literal(info.table)}, ${op}, ${key}, ${owner} from ${rows} r;`;
+    `insert into realtime.changes (gateway_id, schema_name, table_name, op, key, owner_id)
+       select g.id, ${literal(info.schema)}, ${literal(info.table)}, ${op}, ${key}, ${owner}
+         from ${rows} r cross join realtime.gateways g;`;
   const body = `
 declare
   v_n bigint;
@@ -157,55 +194,75 @@ export class RealtimeService {
   private again = false;
   private nextBindingId = 1;
   private expiryTimer?: NodeJS.Timeout;
+  private heartbeatTimer?: NodeJS.Timeout;
   private removeDropper?: () => void;
+  /** This gateway's row in realtime.gateways (bigint as text). */
+  private gatewayId: string | undefined;
+  private retentionSec = DEFAULT_REALTIME_RETENTION_MS / 1000;
+  private beating: Promise<void> | undefined;
+  private sweptLastTime = false;
+  private closed = false;
 
   constructor(private readonly deps: RealtimeDeps) {}
 
   /** Puts capture triggers on the publication's tables and starts listening for changes. */
   async start(): Promise<void> {
     const { engine } = this.deps;
-    await engine.exec(CAPTURE_SQL);
-    const published = await engine.query<{ schemaname: string; tablename: string }>(
-      `select schemaname, tablename from pg_publication_tables where pubname = 'supabase_realtime'
-       order by 1, 2`,
-    );
-    for (const { schemaname, tablename } of published.rows) {
-      const info = await this.describe(schemaname, tablename);
-      if (!info.key.length) {
-        console.warn(`[backend] realtime skips ${schemaname}.${tablename}: it has no primary key`);
-        continue;
-      }
-      this.tables.set(`${schemaname}.${tablename}`, info);
-      const args = [info.ownerColumn ?? '', ...info.key].map(literal).join(', ');
-      const target = `${ident(schemaname)}.${ident(tablename)}`;
-      const own = ident(`capture_${schemaname}_${tablename}`);
-      const ownSql = tableCaptureSql(own, info);
-      if (ownSql) await engine.exec(ownSql);
-      const capture = ownSql ? `realtime.${own}()` : `realtime.capture_statement(${args})`;
-      // One trigger per kind of change, each with its statement's rows (the row-level trigger
-      // of older data folders goes).
-      await engine.exec(
-        `drop trigger if exists ${TRIGGER} on ${target};
-         drop trigger if exists ${TRIGGER}_insert on ${target};
-         drop trigger if exists ${TRIGGER}_update on ${target};
-         drop trigger if exists ${TRIGGER}_delete on ${target};
-         create trigger ${TRIGGER}_insert after insert on ${target}
-           referencing new table as new_rows
-           for each statement execute function ${capture};
-         create trigger ${TRIGGER}_update after update on ${target}
-           referencing old table as old_rows new table as new_rows
-           for each statement execute function ${capture};
-         create trigger ${TRIGGER}_delete after delete on ${target}
-           referencing old table as old_rows
-           for each statement execute function ${capture};`,
+    const heartbeatMs = this.deps.heartbeatMs ?? DEFAULT_REALTIME_HEARTBEAT_MS;
+    const retentionMs = this.deps.retentionMs ?? DEFAULT_REALTIME_RETENTION_MS;
+    if (!(heartbeatMs > 0) || !(retentionMs >= 3 * heartbeatMs))
+      throw new Error('the realtime retention must be at least three heartbeats');
+    this.retentionSec = retentionMs / 1000;
+    // Gateways starting together over one database take turns: concurrent replacements of one
+    // function or trigger fail ("tuple concurrently updated").
+    await engine.transaction(async (tx) => {
+      await tx.query(`select pg_advisory_xact_lock(hashtext('tovrin realtime capture'))`);
+      await tx.exec(CAPTURE_SQL);
+      const published = await tx.query<{ schemaname: string; tablename: string }>(
+        `select schemaname, tablename from pg_publication_tables where pubname = 'supabase_realtime'
+         order by 1, 2`,
       );
-    }
-    // Changes logged before this start have no subscribers left to reach.
-    await engine.query('delete from realtime.changes');
+      for (const { schemaname, tablename } of published.rows) {
+        const info = await this.describe(tx, schemaname, tablename);
+        if (!info.key.length) {
+          console.warn(`[backend] realtime skips ${schemaname}.${tablename}: it has no primary key`);
+          continue;
+        }
+        this.tables.set(`${schemaname}.${tablename}`, info);
+        const args = [info.ownerColumn ?? '', ...info.key].map(literal).join(', ');
+        const target = `${ident(schemaname)}.${ident(tablename)}`;
+        const own = ident(`capture_${schemaname}_${tablename}`);
+        const ownSql = tableCaptureSql(own, info);
+        if (ownSql) await tx.exec(ownSql);
+        const capture = ownSql ? `realtime.${own}()` : `realtime.capture_statement(${args})`;
+        // One trigger per kind of change, each with its statement's rows (the row-level trigger
+        // of older data folders goes).
+        await tx.exec(
+          `drop trigger if exists ${TRIGGER} on ${target};
+           drop trigger if exists ${TRIGGER}_insert on ${target};
+           drop trigger if exists ${TRIGGER}_update on ${target};
+           drop trigger if exists ${TRIGGER}_delete on ${target};
+           create trigger ${TRIGGER}_insert after insert on ${target}
+             referencing new table as new_rows
+             for each statement execute function ${capture};
+           create trigger ${TRIGGER}_update after update on ${target}
+             referencing old table as old_rows new table as new_rows
+             for each statement execute function ${capture};
+           create trigger ${TRIGGER}_delete after delete on ${target}
+             referencing old table as old_rows
+             for each statement execute function ${capture};`,
+        );
+      }
+    });
+    // From here on every change is logged for this gateway too.
+    await this.register();
+    await this.sweep(true);
     this.stopListening = await engine.listen(NOTIFY_CHANNEL, () => this.drain());
     // Token expiry is checked against the control clock, which tests may move.
     this.expiryTimer = setInterval(() => this.closeExpired(), 1000);
     this.expiryTimer.unref();
+    this.heartbeatTimer = setInterval(() => void this.heartbeat(), heartbeatMs);
+    this.heartbeatTimer.unref();
     this.removeDropper = this.deps.control.onDropSockets(() => {
       const n = this.connections.size;
       for (const c of this.connections) c.ws.terminate();
@@ -214,11 +271,86 @@ export class RealtimeService {
   }
 
   async close(): Promise<void> {
+    this.closed = true;
     clearInterval(this.expiryTimer);
+    clearInterval(this.heartbeatTimer);
     this.removeDropper?.();
     for (const c of this.connections) c.ws.terminate();
     await this.stopListening?.();
     await this.draining;
+    await this.beating;
+    // Its lines have no reader any more; the other gateways need not wait out the retention.
+    if (this.gatewayId !== undefined) {
+      await this.deps.engine
+        .query(
+          `with gone as (delete from realtime.gateways where id = $1 returning id)
+           delete from realtime.changes where gateway_id in (select id from gone)`,
+          [this.gatewayId],
+        )
+        .catch(() => undefined);
+    }
+  }
+
+  /** The row under which changes are logged for this gateway. */
+  private async register(): Promise<void> {
+    const r = await this.deps.engine.query<{ id: string }>(
+      'insert into realtime.gateways default values returning id::text as id',
+    );
+    this.gatewayId = r.rows[0].id;
+  }
+
+  /**
+   * Says this gateway is alive, removes gateways silent past the retention, and drains (a
+   * signal lost with a connection leaves lines behind). A gateway found removed was silent
+   * past the retention itself: changes made meanwhile were not logged for it, so every channel
+   * is told to join again, and the client reads afresh what it holds.
+   */
+  private async heartbeat(): Promise<void> {
+    if (this.beating || this.closed) return;
+    this.beating = (async () => {
+      try {
+        const r = await this.deps.engine.query('update realtime.gateways set seen_at = now() where id = $1', [
+          this.gatewayId,
+        ]);
+        if (r.affectedRows === 0 && !this.closed) {
+          console.warn('[backend] realtime: this gateway was silent past the retention; channels rejoin');
+          await this.register();
+          this.missedEvents();
+        }
+        await this.sweep(false);
+      } catch (e) {
+        if (!this.closed) console.error('[backend] realtime heartbeat', e);
+      }
+      if (!this.closed) this.drain();
+    })();
+    await this.beating;
+    this.beating = undefined;
+  }
+
+  private async sweep(orphans: boolean): Promise<void> {
+    const { engine } = this.deps;
+    const r = await engine.query<{ removed: number }>(SWEEP_GATEWAYS_SQL, [this.retentionSec]);
+    // A change racing a removal may still log a line for the removed gateway: the pass after
+    // a removal takes those too.
+    const removedNow = r.rows[0].removed > 0;
+    if (orphans || removedNow || this.sweptLastTime) await engine.query(SWEEP_ORPHANS_SQL);
+    this.sweptLastTime = removedNow;
+  }
+
+  /** Every channel errs, so the client joins again and reads what it may have missed. */
+  private missedEvents(): void {
+    for (const conn of this.connections) {
+      for (const channel of [...conn.channels.values()]) {
+        conn.channels.delete(channel.topic);
+        this.send(conn, [
+          channel.joinRef,
+          null,
+          channel.topic,
+          'phx_error',
+          { reason: 'Changes may have been missed; join again and read afresh' },
+        ]);
+      }
+    }
   }
 
   /** Answers an HTTP upgrade; false when the path is not the realtime socket. */
@@ -469,11 +601,14 @@ export class RealtimeService {
       // Taking committed rows (rather than reading past a high-water id) keeps a change whose
       // transaction commits after a later id's from being skipped. The ids go as a list, so the
       // delete finds them by key: a join read the whole log, which only a vacuum shrinks.
+      // Only this gateway's lines: the others read and remove their own.
       const r = await this.deps.engine.query<ChangeRow>(
         `delete from realtime.changes
-         where id = any (array(select id from realtime.changes order by id limit ${DRAIN_BATCH}))
+         where id = any (array(select id from realtime.changes where gateway_id = $1
+                               order by id limit ${DRAIN_BATCH}))
          returning id::text as id, schema_name, table_name, op, key, owner_id,
            to_char(committed_at at time zone 'UTC', 'YYYY-MM-DD"T"HH24:MI:SS.US"Z"') as committed_at`,
+        [this.gatewayId],
       );
       if (!r.rows.length) return;
       const rows = r.rows.sort((a, b) => (BigInt(a.id) < BigInt(b.id) ? -1 : 1));
@@ -602,15 +737,15 @@ export class RealtimeService {
     return out;
   }
 
-  private async describe(schema: string, table: string): Promise<TableInfo> {
-    const cols = await this.deps.engine.query<{ name: string; type: string }>(
+  private async describe(tx: Queryable, schema: string, table: string): Promise<TableInfo> {
+    const cols = await tx.query<{ name: string; type: string }>(
       `select a.attname as name, t.typname as type
        from pg_attribute a join pg_type t on t.oid = a.atttypid
        where a.attrelid = (quote_ident($1) || '.' || quote_ident($2))::regclass
          and a.attnum > 0 and not a.attisdropped order by a.attnum`,
       [schema, table],
     );
-    const key = await this.deps.engine.query<{ name: string }>(
+    const key = await tx.query<{ name: string }>(
       `select a.attname as name
        from pg_index i join pg_attribute a on a.attrelid = i.indrelid and a.attnum = any(i.indkey)
        where i.indrelid = (quote_ident($1) || '.' || quote_ident($2))::regclass and i.indisprimary

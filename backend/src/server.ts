@@ -42,6 +42,7 @@ import {
 import { edgeFunctions } from '../functions/index';
 import { isLoopbackHost, normalOrigin } from './loopback';
 import { mailboxPage } from './mailbox_page';
+import { MailStore } from './mail_store';
 import { diskFault } from './disk';
 import { OriginPolicy } from './origins';
 import { DEFAULT_AUTH_RATE_LIMITS, type AuthRateLimits } from './rate_limits';
@@ -99,6 +100,10 @@ export interface GatewayOptions {
   functionEnv?: Readonly<Record<string, string | undefined>>;
   /** The fetch edge functions use for outside services (default: the global one). */
   functionFetch?: typeof fetch;
+  /** How often this gateway tells the others it reads its realtime log (default 10 s). */
+  realtimeHeartbeatMs?: number;
+  /** A gateway not heard from for this long loses its realtime log (default 5 min). */
+  realtimeRetentionMs?: number;
 }
 
 export interface Gateway {
@@ -135,6 +140,7 @@ type Ctx = Context<{ Bindings: HttpBindings }>;
 export async function startGateway(options: GatewayOptions): Promise<Gateway> {
   const { engine } = options;
   const control = new Control(options.onMail);
+  const mailStore = new MailStore(engine, options.jwtSecret);
   const keys = new Keys(options.jwtSecret, () => control.now());
   const catalog = new Catalog();
   // Read before the first call needs it: that call's caller would otherwise wait for it.
@@ -318,6 +324,8 @@ export async function startGateway(options: GatewayOptions): Promise<Gateway> {
     callerFromToken,
     asCaller: (caller, fn) => asCaller(caller, fn),
     pipelineAsCaller,
+    heartbeatMs: options.realtimeHeartbeatMs,
+    retentionMs: options.realtimeRetentionMs,
   });
 
   function restErrorResponse(c: Ctx, e: unknown, role: string): Response {
@@ -751,8 +759,12 @@ export async function startGateway(options: GatewayOptions): Promise<Gateway> {
   });
   app.delete('/__control/inject', (c) => (control.clearInjections(), c.json({ ok: true })));
   app.get('/__control/requests', (c) => c.json(control.requests));
-  app.get('/__control/mailbox', (c) => c.json(control.mailbox.all()));
-  app.delete('/__control/mailbox', (c) => (control.mailbox.clear(), c.json({ ok: true })));
+  app.get('/__control/mailbox', async (c) => c.json(await control.mailbox.listed()));
+  app.delete('/__control/mailbox', async (c) => {
+    control.mailbox.clear();
+    await control.mailbox.shared?.clear();
+    return c.json({ ok: true });
+  });
   app.post('/__control/clock', async (c) => {
     const { offsetMs } = (await c.req.json()) as { offsetMs: number };
     if (typeof offsetMs !== 'number' || !Number.isFinite(offsetMs))
@@ -763,7 +775,7 @@ export async function startGateway(options: GatewayOptions): Promise<Gateway> {
   app.post('/__control/reset', (c) => (control.reset(), c.json({ ok: true })));
 
   if (options.mailboxPage && loopback) {
-    app.get('/mailbox', (c) => {
+    app.get('/mailbox', async (c) => {
       // Codes are secrets of their addressees: only this machine may read them.
       if (!isLoopbackHost(c.env.incoming.socket.remoteAddress?.replace(/^::ffff:/, '') ?? '')) {
         return c.json({ message: 'the mailbox is only served to this machine' }, 403);
@@ -778,7 +790,7 @@ export async function startGateway(options: GatewayOptions): Promise<Gateway> {
       ) {
         return c.json({ message: 'the mailbox opens only in its own tab, not from another site' }, 403);
       }
-      return c.html(mailboxPage(control.mailbox.all()), 200, { 'cache-control': 'no-store' });
+      return c.html(mailboxPage(await control.mailbox.listed()), 200, { 'cache-control': 'no-store' });
     });
   }
 
@@ -803,6 +815,8 @@ export async function startGateway(options: GatewayOptions): Promise<Gateway> {
     server.once('error', reject);
   });
   await storage.start();
+  await mailStore.start();
+  control.mailbox.shared = mailStore;
   await realtime.start();
   server.on('upgrade', (req, socket, head) => {
     const headers = new Headers();

@@ -107,7 +107,7 @@ async function pgliteTemplate(): Promise<Blob> {
 }
 
 /** A fresh database cloned from a migrated template database in the same cluster. */
-async function postgresDatabase(baseUrl: string): Promise<{ url: string; drop(): Promise<void> }> {
+export async function postgresDatabase(baseUrl: string): Promise<{ url: string; drop(): Promise<void> }> {
   const hash = await migrationsHash();
   const template = `tovrin_tpl_${hash}`;
   const admin = await openEngine({ databaseUrl: baseUrl, poolSize: 1 });
@@ -155,25 +155,27 @@ function withDatabase(url: string, db: string): string {
   return u.toString();
 }
 
-/** Starts a migrated backend on 127.0.0.1 (port 0) for one test file. */
-export async function startTestBackend(options: TestBackendOptions = {}): Promise<TestBackend> {
-  const kind = options.engine ?? 'pglite';
-  let engine: Engine;
-  let dropDb: (() => Promise<void>) | undefined;
-  if (kind === 'postgres') {
-    const base = postgresTestUrl();
-    if (!base) throw new Error('no PostgreSQL for tests: set DATABASE_URL or install postgresql-15');
-    const db = await postgresDatabase(base);
-    engine = await openEngine({ databaseUrl: db.url });
-    dropDb = db.drop;
-  } else {
-    engine = await openEngine({ loadFrom: await pgliteTemplate() });
-  }
+/** The certificate every test gateway of this process serves. */
+export function testCertificate(): Promise<TlsMaterial> {
   certificate ??= makeCertificate();
-  const tls = await certificate;
+  return certificate;
+}
+
+/** A gateway with the test defaults over an engine of its own, as a TestBackend. */
+export async function testBackendOver(
+  engine: Engine,
+  kind: EngineKind,
+  options: {
+    jwtSecret?: string;
+    gateway?: TestBackendOptions['gateway'];
+    /** Runs after the gateway and its engine are closed. */
+    afterClose?: () => Promise<void>;
+  } = {},
+): Promise<TestBackend> {
+  const tls = await testCertificate();
   const gateway = await startGateway({
     engine,
-    jwtSecret: randomBytes(32).toString('hex'),
+    jwtSecret: options.jwtSecret ?? randomBytes(32).toString('hex'),
     tls,
     // Suites make many accounts and sign-ins from one address in seconds; the limits' own
     // tests pass the figures they test.
@@ -222,7 +224,24 @@ export async function startTestBackend(options: TestBackendOptions = {}): Promis
     close: async () => {
       await gateway.close();
       await engine.close();
-      await dropDb?.();
+      await options.afterClose?.();
     },
   };
+}
+
+/** Starts a migrated backend on 127.0.0.1 (port 0) for one test file. */
+export async function startTestBackend(options: TestBackendOptions = {}): Promise<TestBackend> {
+  const kind = options.engine ?? 'pglite';
+  let engine: Engine;
+  let dropDb: (() => Promise<void>) | undefined;
+  if (kind === 'postgres') {
+    const base = postgresTestUrl();
+    if (!base) throw new Error('no PostgreSQL for tests: set DATABASE_URL or install postgresql-15');
+    const db = await postgresDatabase(base);
+    engine = await openEngine({ databaseUrl: db.url });
+    dropDb = db.drop;
+  } else {
+    engine = await openEngine({ loadFrom: await pgliteTemplate() });
+  }
+  return testBackendOver(engine, kind, { gateway: options.gateway, afterClose: dropDb });
 }
