@@ -13,7 +13,8 @@ import { SyncDao } from '../../sync/data/sync_dao';
 
 let b: TestBackend;
 beforeAll(async () => {
-  b = await startTestBackend({ gateway: { autoConfirm: true } });
+  // A quick realtime heartbeat, so that a gateway finds at once that it missed changes.
+  b = await startTestBackend({ gateway: { autoConfirm: true, realtimeHeartbeatMs: 200 } });
 }, 120_000);
 afterAll(async () => b?.close());
 
@@ -135,6 +136,16 @@ describe('remote notifications', () => {
     await b.engine.query("delete from public.notifications where id = 'rt_2'");
     await new Promise((r) => setTimeout(r, 300));
     expect(service.currentNotifications.map((n) => n.id)).toContain('rt_2');
+    expect(client.getChannels()).toHaveLength(1);
+
+    // Changes the gateway's log missed (it had been taken off as silent): the channel is told,
+    // rejoins, and the list is read afresh.
+    await b.engine.exec(`delete from realtime.gateways;
+      insert into public.notifications (owner_id, id, type, title, body)
+      values ('${userId}', 'rt_missed', 'collaboration_invite', 'Missed', 'From the server')`);
+    await vi.waitFor(() => expect(service.currentNotifications.map((n) => n.id)).toContain('rt_missed'), {
+      timeout: 15_000,
+    });
     expect(client.getChannels()).toHaveLength(1);
     service.unsubscribeRealtime();
     expect(service.isSubscribed).toBe(false);

@@ -563,8 +563,9 @@ export class NotificationService {
     if (this.realtimeChannel !== null && this.subscribedOwnerId === ownerId) return;
     if (this.realtimeChannel !== null) this.unsubscribeRealtime();
     this.subscribedOwnerId = ownerId;
+    let joinedBefore = false;
     try {
-      const channel = client
+      const channel: RealtimeChannel = client
         .channel(`public:notifications:${ownerId}`)
         .on(
           'postgres_changes',
@@ -575,7 +576,17 @@ export class NotificationService {
             );
           },
         )
-        .subscribe();
+        .subscribe((status) => {
+          if (status !== 'SUBSCRIBED') return;
+          // A rejoin follows a dropped connection, or the backend saying changes may have been
+          // missed: what came meanwhile is read afresh.
+          if (joinedBefore && this.realtimeChannel === channel) {
+            void this.scanAllAlerts(database, ownerId).catch((error: unknown) =>
+              this.log(`NotificationService rejoin pull note: ${String(error)}`),
+            );
+          }
+          joinedBefore = true;
+        });
       this.realtimeChannel = channel;
     } catch {
       this.realtimeChannel = null;
