@@ -2,9 +2,26 @@
 // realtime reaches every subscriber whichever gateway it is on and whichever wrote the row, a
 // password change through one refuses the other sessions on the other, and two devices of one
 // person sync through different gateways.
-import { afterEach, beforeAll, expect, it } from 'vitest';
-import type { RealtimeChannel, RealtimePostgresChangesPayload, SupabaseClient } from '@supabase/supabase-js';
-import { describeOnGatewayGroup, type GatewayGroup } from '../testing/gateways';
+import { randomBytes } from 'node:crypto';
+import { mkdtemp, readdir, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { afterAll, afterEach, beforeAll, expect, it } from 'vitest';
+import {
+  createClient,
+  type RealtimeChannel,
+  type RealtimePostgresChangesPayload,
+  type SupabaseClient,
+} from '@supabase/supabase-js';
+import WebSocket from 'ws';
+import { startEmbeddedBackend, type EmbeddedBackend } from '../src/embedded';
+import { listMigrations, listProcedures } from '../src/migrate';
+import {
+  describeOnGatewayGroup,
+  describeWithPostgres,
+  emptyPostgresDatabase,
+  type GatewayGroup,
+} from '../testing/gateways';
 import type { TestBackend } from '../testing/backend';
 import { person, type Person } from './storage_people';
 import { type Ack, type Change, hlc } from './db_harness';
@@ -312,3 +329,76 @@ describeOnGatewayGroup(
   },
   { gateway: { realtimeHeartbeatMs: 200, mailboxPage: true } },
 );
+
+describeWithPostgres('backends as `npm run backend` starts them, over one empty database', () => {
+  let database: { url: string; drop(): Promise<void> };
+  let root: string;
+  const running: EmbeddedBackend[] = [];
+  beforeAll(async () => {
+    database = await emptyPostgresDatabase();
+    root = await mkdtemp(path.join(tmpdir(), 'tovrin-gateways-'));
+  });
+  afterAll(async () => {
+    for (const r of running.splice(0)) await r.close();
+    await database?.drop();
+    if (root) await rm(root, { recursive: true, force: true });
+  });
+
+  it('start together (migrations applied once), each with its own data folder, and share the stored files', async () => {
+    const jwtSecret = randomBytes(32).toString('hex');
+    const storageDir = path.join(root, 'shared-storage');
+    const started = await Promise.all(
+      ['a', 'b'].map((name) =>
+        startEmbeddedBackend({
+          dataDir: path.join(root, name),
+          databaseUrl: database.url,
+          jwtSecret,
+          storageDir,
+          log: () => undefined,
+        }),
+      ),
+    );
+    running.push(...started);
+    const [a, b] = started;
+    const applied = [...a.applied, ...b.applied];
+    expect(new Set(applied).size).toBe(applied.length);
+    expect(applied.length).toBe((await listMigrations()).length + (await listProcedures()).length);
+
+    // Plain http on loopback, as `npm run backend` serves; Node 20 has no WebSocket of its own.
+    const client = (url: string, key: string, headers: Record<string, string> = {}) =>
+      createClient(url, key, {
+        auth: { persistSession: false },
+        global: { headers },
+        realtime: { transport: WebSocket as never },
+      });
+    const service = client(a.gateway.url, a.gateway.serviceKey);
+    const email = `gwf${Date.now()}@example.test`;
+    const made = await service.auth.admin.createUser({
+      email,
+      password: 'correct horse',
+      email_confirm: true,
+    });
+    expect(made.error).toBeNull();
+    const onA = client(a.gateway.url, a.gateway.anonKey);
+    const signedIn = await onA.auth.signInWithPassword({ email, password: 'correct horse' });
+    expect(signedIn.error).toBeNull();
+    const token = signedIn.data.session!.access_token;
+    // The other gateway's own anon key, with the session made on the first.
+    const onB = client(b.gateway.url, b.gateway.anonKey, { authorization: `Bearer ${token}` });
+
+    const name = `${made.data.user!.id}/tovrin_backup_1.json`;
+    const bytes = new TextEncoder().encode('{"backup": "مرحبا"}');
+    const up = await onA.storage
+      .from('user-backups')
+      .upload(name, bytes, { contentType: 'application/json' });
+    expect(up.error).toBeNull();
+    const down = await onB.storage.from('user-backups').download(name);
+    expect(down.error).toBeNull();
+    expect(new Uint8Array(await down.data!.arrayBuffer())).toEqual(bytes);
+    // Each data folder holds its own secret-free files; the bytes are in the shared folder only.
+    for (const dir of ['a', 'b']) expect(await readdir(path.join(root, dir))).not.toContain('storage');
+
+    expect((await onB.storage.from('user-backups').remove([name])).error).toBeNull();
+    expect((await onA.storage.from('user-backups').download(name)).error).not.toBeNull();
+  });
+});

@@ -15,6 +15,11 @@ export interface EmbeddedBackendOptions {
   dataDir: string;
   /** PostgreSQL instead of PGlite (the data folder still holds the secret and the files). */
   databaseUrl?: string;
+  /**
+   * Where stored files' bytes go (default: the data folder's "storage"). Gateways over one
+   * database must share it, since any of them may be asked for a file another stored.
+   */
+  storageDir?: string;
   host?: string;
   port?: number;
   jwtSecret?: string;
@@ -220,7 +225,7 @@ export async function startEmbeddedBackend(options: EmbeddedBackendOptions): Pro
       tls: loopback ? undefined : (options.tls ?? (await certificateIn(dataDir))),
       host,
       port: options.port ?? 0,
-      storageDir: path.join(dataDir, 'storage'),
+      storageDir: options.storageDir ? path.resolve(options.storageDir) : path.join(dataDir, 'storage'),
       mailboxPage: loopback,
       apiKeys: kept,
       onMail: options.onMail,

@@ -23,6 +23,8 @@ try {
     tls,
     dataDir,
     databaseUrl: process.env.DATABASE_URL || undefined,
+    // Gateways over one database share one folder for stored files (or each keeps its own).
+    storageDir: process.env.TOVRIN_STORAGE_DIR?.trim() || undefined,
     host: process.env.TOVRIN_BACKEND_HOST?.trim() || '127.0.0.1',
     port: Number(process.env.TOVRIN_BACKEND_PORT ?? 54321),
     jwtSecret: process.env.TOVRIN_JWT_SECRET || undefined,
@@ -36,6 +38,8 @@ try {
 }
 const { gateway } = backend;
 console.log(`Tovrin backend (${backend.engine.kind}) on ${gateway.url}; data in ${dataDir}`);
+if (process.env.TOVRIN_STORAGE_DIR?.trim())
+  console.log(`Stored files in ${path.resolve(process.env.TOVRIN_STORAGE_DIR.trim())}`);
 console.log(
   allowedOrigins.length
     ? `Browser pages allowed besides its own address: ${allowedOrigins.join(', ')}`

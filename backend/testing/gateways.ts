@@ -31,6 +31,32 @@ export function gatewayGroupsAvailable(): boolean {
   return postgresTestUrl() !== undefined;
 }
 
+/** A new empty database of the test cluster (nothing migrated), and its removal. */
+export async function emptyPostgresDatabase(): Promise<{ url: string; drop(): Promise<void> }> {
+  const base = postgresTestUrl();
+  if (!base) throw new Error('no PostgreSQL for tests: set DATABASE_URL or install postgresql-15');
+  const name = `tovrin_e_${randomBytes(6).toString('hex')}`;
+  const admin = await openEngine({ databaseUrl: base, poolSize: 1 });
+  try {
+    await admin.exec(`create database ${name}`);
+  } finally {
+    await admin.close();
+  }
+  const url = new URL(base);
+  url.pathname = `/${name}`;
+  return {
+    url: url.toString(),
+    drop: async () => {
+      const a = await openEngine({ databaseUrl: base, poolSize: 1 });
+      try {
+        await a.exec(`drop database if exists ${name} with (force)`);
+      } finally {
+        await a.close();
+      }
+    },
+  };
+}
+
 /** Starts the gateways over a fresh migrated database of the test cluster. */
 export async function startGatewayGroup(options: GatewayGroupOptions = {}): Promise<GatewayGroup> {
   const base = postgresTestUrl();
@@ -72,20 +98,19 @@ export async function startGatewayGroup(options: GatewayGroupOptions = {}): Prom
   }
 }
 
-/**
- * A suite against one gateway group, started before its tests and closed after them; skipped,
- * with a line saying so, when the run has no PostgreSQL.
- */
+/** A suite that needs PostgreSQL; skipped, with a line saying so, when the run has none. */
+export function describeWithPostgres(name: string, fn: () => void): void {
+  if (gatewayGroupsAvailable()) describe(name, fn);
+  else describe.skip(`${name} (needs PostgreSQL: DATABASE_URL or postgresql-15)`, fn);
+}
+
+/** A suite against one gateway group, started before its tests and closed after them. */
 export function describeOnGatewayGroup(
   name: string,
   fn: (get: () => GatewayGroup) => void,
   options: GatewayGroupOptions = {},
 ): void {
-  if (!gatewayGroupsAvailable()) {
-    describe.skip(`${name} (needs PostgreSQL: DATABASE_URL or postgresql-15)`, () => fn(() => never()));
-    return;
-  }
-  describe(name, () => {
+  describeWithPostgres(name, () => {
     let group: GatewayGroup | undefined;
     beforeAll(async () => {
       group = await startGatewayGroup(options);
