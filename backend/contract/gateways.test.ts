@@ -198,6 +198,33 @@ describeOnGatewayGroup(
       });
     });
 
+    it('listens again when a listening connection is cut, and delivers what came meanwhile', async () => {
+      const listeners = async () =>
+        (
+          await group.db.query<{ pid: number }>(
+            `select pid from pg_stat_activity
+              where datname = current_database() and query = 'listen "tovrin_realtime"'`,
+          )
+        ).rows.map((r) => r.pid);
+      const before = await listeners();
+      expect(before).toHaveLength(2);
+      const erin = await person(a, 'gwe');
+      const onB = await signInOn(b, erin);
+      open.push(erin.client, onB);
+      const subs = [subscribe(erin.client, erin.id), subscribe(onB, erin.id)];
+      await waitFor(() => subs.every((s) => s.statuses.includes('SUBSCRIBED')), 'both joined');
+
+      await group.db.query('select pg_terminate_backend(pid) from unnest($1::int[]) pid', [before]);
+      const meanwhile = await insertDirectly(group, erin.id);
+      await waitFor(
+        async () => (await listeners()).filter((pid) => !before.includes(pid)).length === 2,
+        'both listening again',
+      );
+      const after = await insertThrough(onB, erin.id);
+      await waitFor(() => subs.every((s) => idsOf(s).includes(after)), 'the next event on both');
+      for (const sub of subs) expect(idsOf(sub)).toEqual([meanwhile, after]);
+    });
+
     it("refuses the other session's token on the other gateway after a password change", async () => {
       const bob = await person(a, 'gwb');
       const onB = await signInOn(b, bob);

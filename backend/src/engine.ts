@@ -370,6 +370,9 @@ class PgliteEngine extends BaseEngine implements Engine {
   }
 }
 
+/** How long a listener whose connection was lost waits before it listens again. */
+const LISTEN_RETRY_MS = 1000;
+
 class PostgresEngine extends BaseEngine implements Engine {
   readonly kind = 'postgres' as const;
   private closing = false;
@@ -442,31 +445,61 @@ class PostgresEngine extends BaseEngine implements Engine {
     return Promise.reject(new Error('dump is only available on PGlite'));
   }
   async listen(channel: string, onPayload: (payload: string) => void): Promise<() => Promise<void>> {
+    const quoted = `"${channel.replace(/"/g, '""')}"`;
     // A connection of its own, held for as long as the listener lives.
-    const client = await this.pool.connect();
+    let current: pg.PoolClient | undefined;
+    let ended = false;
+    let retry: NodeJS.Timeout | undefined;
+    let stopWatching = (): unknown => undefined;
     const handler = (m: pg.Notification) => {
       if (m.channel === channel) onPayload(m.payload ?? '');
     };
-    client.on('notification', handler);
-    // A lost connection must not crash the process; its listener is then gone. Once this
-    // listener has ended, or the engine is closing, the connection's end is expected: a server
-    // stopping after that (57P01) is no lost listener.
-    const lost = (e: Error) => {
-      if (!this.closing) console.error(`[backend] listener on ${channel} lost its connection`, e);
+    const connect = async (): Promise<void> => {
+      const client = await this.pool.connect();
+      // A lost connection must not crash the process. Once this listener has ended, or the
+      // engine is closing, the connection's end is expected: a server stopping after that
+      // (57P01) is no lost listener. Otherwise it listens again on a new connection.
+      const lost = (e: Error) => {
+        if (client !== current || ended || this.closing) return;
+        console.error(`[backend] listener on ${channel} lost its connection; listening again`, e);
+        current = undefined;
+        client.off('notification', handler);
+        client.release(true);
+        again();
+      };
+      client.on('error', lost);
+      stopWatching = () => client.off('error', lost);
+      client.on('notification', handler);
+      try {
+        await client.query(`listen ${quoted}`);
+      } catch (e) {
+        client.off('notification', handler);
+        client.release(true);
+        throw e;
+      }
+      current = client;
     };
-    client.on('error', lost);
-    try {
-      await client.query(`listen "${channel.replace(/"/g, '""')}"`);
-    } catch (e) {
-      client.off('notification', handler);
-      client.off('error', lost);
-      client.release(true);
-      throw e;
-    }
+    // Signals sent while it was away are lost: one empty payload afterwards stands for them.
+    const again = () => {
+      retry = setTimeout(() => {
+        if (ended || this.closing) return;
+        connect().then(
+          () => onPayload(''),
+          () => again(),
+        );
+      }, LISTEN_RETRY_MS);
+      retry.unref();
+    };
+    await connect();
     return async () => {
+      ended = true;
+      clearTimeout(retry);
+      const client = current;
+      current = undefined;
+      if (!client) return;
       client.off('notification', handler);
-      await client.query(`unlisten "${channel.replace(/"/g, '""')}"`).catch(() => undefined);
-      client.off('error', lost);
+      await client.query(`unlisten ${quoted}`).catch(() => undefined);
+      stopWatching();
       client.release();
     };
   }
