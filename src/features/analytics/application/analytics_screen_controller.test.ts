@@ -318,6 +318,21 @@ describe('loads that fail, time out or are overtaken', () => {
     expect(c.value.showingSample).toBe(true);
   });
 
+  it('a write during the first load that reloads past the limit too shows the labelled sample, not "loading" for ever', async () => {
+    const t = manualTimer();
+    const never = deferred<AnalyticsSnapshot>();
+    const c = screen(() => ({ load: () => never.promise, listLifeAreas: async () => [] }), t.timer);
+    c.start();
+    await settle();
+    const reload = c.reloadForChange();
+    await settle();
+    t.fire();
+    await reload;
+    await settle();
+    expect([c.value.isLoading, c.value.showingSample]).toEqual([false, true]);
+    expect(c.value.snapshot?.range).toEqual(c.resolveActiveRange());
+  });
+
   it('runs the one-time preparation (the seed) before the first timed load, outside its limit', async () => {
     const order: string[] = [];
     const prepared = deferred<void>();

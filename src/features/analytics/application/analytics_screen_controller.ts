@@ -213,11 +213,12 @@ export class AnalyticsScreenController {
     const id = this.state.value.loadRequestId + 1;
     this.state.setQuietly({ ...this.state.value, loadRequestId: id });
     const s = this.state.value;
+    const range = this.resolveActiveRange();
     const current = () => !this.disposed && this.state.value.loadRequestId === id;
     try {
       const result = await within(
         Promise.resolve().then(() =>
-          this.deps.reader().load(this.inputs.ownerId, this.resolveActiveRange(), {
+          this.deps.reader().load(this.inputs.ownerId, range, {
             lifeAreaId: s.selectedLifeAreaId ?? undefined,
             sourceType: s.selectedSource ?? undefined,
             granularity: s.selectedGranularity,
@@ -228,8 +229,12 @@ export class AnalyticsScreenController {
       );
       if (current()) this.patch({ snapshot: result, isLoading: false, showingSample: false });
     } catch {
-      // The figures shown stay; the next change or selection loads again.
-      if (current()) this.patch({ isLoading: false });
+      if (!current()) return;
+      // The figures shown stay; the next change or selection loads again. With none shown yet
+      // (this load overtook the first one) the labelled sample stands in, as after a failed load:
+      // the tab must not go on saying it is loading when no load is left.
+      if (this.state.value.snapshot !== null) this.patch({ isLoading: false });
+      else this.patch({ snapshot: this.sampleFor(range, s), isLoading: false, showingSample: true });
     }
   }
 
