@@ -198,6 +198,8 @@ export class AnalyticsScreenController {
   ]);
 
   private staleWhileHidden = false;
+  /** A write arrived while a selection load ran: one reload follows once that load ends. */
+  private changedDuringLoad = false;
 
   /**
    * The data behind the figures changed (a focus session saved on a page above the tab, a task
@@ -208,6 +210,12 @@ export class AnalyticsScreenController {
     if (!this.started) return;
     if (this.disposed) {
       this.staleWhileHidden = true;
+      return;
+    }
+    // Beside the running load this reload would share the one database with it and make its
+    // answer (of data read after the first seed, say) count for nothing: it waits for its end.
+    if (this.state.value.isLoading) {
+      this.changedDuringLoad = true;
       return;
     }
     const id = this.state.value.loadRequestId + 1;
@@ -320,10 +328,18 @@ export class AnalyticsScreenController {
       if (!current()) return;
       // After an error or past the limit the sample stands in, labelled, and stays.
       this.patch({ snapshot: this.sampleFor(range, s), isLoading: false, showingSample: true });
+      this.reloadIfChanged();
       return;
     }
     if (!current()) return;
     this.patch({ snapshot: result, isLoading: false, showingSample: false });
+    this.reloadIfChanged();
+  }
+
+  private reloadIfChanged(): void {
+    if (!this.changedDuringLoad) return;
+    this.changedDuringLoad = false;
+    void this.reloadForChange();
   }
 
   async loadLifeAreas(): Promise<void> {
