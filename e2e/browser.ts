@@ -45,6 +45,12 @@ export function browserForBlock(): {
       if (!browser) throw new Error('the block has no browser: open() runs inside its tests');
       const context = await browser.newContext({ viewport: { width, height }, reducedMotion: 'reduce' });
       const page = await context.newPage();
+      // TOVRIN_E2E_CPU_SLOWDOWN=4 runs the page on a CPU four times slower, to widen races.
+      const slowdown = Number(process.env.TOVRIN_E2E_CPU_SLOWDOWN ?? 1);
+      if (slowdown > 1) {
+        const cdp = await context.newCDPSession(page);
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
+      }
       return { context, page, errors: collectErrors(page) };
     },
   };

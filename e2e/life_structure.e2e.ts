@@ -374,6 +374,9 @@ describe('life areas, categories, levels and skills in the development shell', (
       const seen = await page.evaluate(
         () => (window as unknown as { __statusTexts: string[] }).__statusTexts,
       );
+      console.log(
+        `analytics figures (${run.tag}) after ${reloads} reloads; status lines: ${JSON.stringify(seen)}`,
+      );
       // Answered within the limit, the first load must never have shown the failure line.
       if (reloads === 0)
         expect(seen).not.toContain(

@@ -277,7 +277,11 @@ describe('goals, projects and phases in the development shell', () => {
       // Back on the goal: the project is listed; unlink it, then attach it again.
       const projects = page.getByTestId('goal_projects_card');
       const linked = projects.locator('[data-testid^="unlink_goal_project_"]');
-      await linked.waitFor();
+      await linked.waitFor().catch(async (e: unknown) => {
+        await shot('08h-failure-goal-projects');
+        console.log('GOAL PROJECTS CARD', await projects.textContent({ timeout: 1000 }).catch(() => null));
+        throw e;
+      });
       await wheelIntoView(page, linked);
       await linked.click();
       await projects.getByText(t('No projects linked yet', 'لا توجد مشاريع مرتبطة بعد')).waitFor();

@@ -318,6 +318,35 @@ describe('loads that fail, time out or are overtaken', () => {
     expect(c.value.showingSample).toBe(true);
   });
 
+  it('a write during the first load reloads after it: the first answer is kept, then the new one shown', async () => {
+    const t = manualTimer();
+    const loads = Array.from({ length: 4 }, () => deferred<AnalyticsSnapshot>());
+    let calls = 0;
+    const c = screen(() => ({ load: () => loads[calls++]!.promise, listLifeAreas: async () => [] }), t.timer);
+    c.start();
+    await settle();
+    void c.reloadForChange();
+    await settle();
+    expect(calls).toBe(1);
+    const first = sample(c.resolveActiveRange());
+    loads[0]!.resolve(first);
+    await vi.waitFor(() => expect(c.value.snapshot).toBe(first));
+    await vi.waitFor(() => expect(calls).toBe(2));
+    const second = sample(c.resolveActiveRange(), { sourceType: 'task' });
+    loads[1]!.resolve(second);
+    await vi.waitFor(() => expect(c.value.snapshot).toBe(second));
+    expect([c.value.isLoading, c.value.showingSample]).toEqual([false, false]);
+
+    // A write during a load that runs past the limit: the labelled sample, then the reload.
+    c.onSourceSelected('task');
+    await settle();
+    void c.reloadForChange();
+    await settle();
+    t.fire();
+    await vi.waitFor(() => expect(c.value.showingSample).toBe(true));
+    await vi.waitFor(() => expect(calls).toBe(4));
+  });
+
   it('runs the one-time preparation (the seed) before the first timed load, outside its limit', async () => {
     const order: string[] = [];
     const prepared = deferred<void>();

@@ -198,6 +198,8 @@ export class AnalyticsScreenController {
   ]);
 
   private staleWhileHidden = false;
+  /** A write arrived while a selection load ran: one reload follows once that load ends. */
+  private changedDuringLoad = false;
 
   /**
    * The data behind the figures changed (a focus session saved on a page above the tab, a task
@@ -210,14 +212,21 @@ export class AnalyticsScreenController {
       this.staleWhileHidden = true;
       return;
     }
+    // Beside the running load this reload would share the one database with it and make its
+    // answer (of data read after the first seed, say) count for nothing: it waits for its end.
+    if (this.state.value.isLoading) {
+      this.changedDuringLoad = true;
+      return;
+    }
     const id = this.state.value.loadRequestId + 1;
     this.state.setQuietly({ ...this.state.value, loadRequestId: id });
     const s = this.state.value;
+    const range = this.resolveActiveRange();
     const current = () => !this.disposed && this.state.value.loadRequestId === id;
     try {
       const result = await within(
         Promise.resolve().then(() =>
-          this.deps.reader().load(this.inputs.ownerId, this.resolveActiveRange(), {
+          this.deps.reader().load(this.inputs.ownerId, range, {
             lifeAreaId: s.selectedLifeAreaId ?? undefined,
             sourceType: s.selectedSource ?? undefined,
             granularity: s.selectedGranularity,
@@ -228,8 +237,12 @@ export class AnalyticsScreenController {
       );
       if (current()) this.patch({ snapshot: result, isLoading: false, showingSample: false });
     } catch {
-      // The figures shown stay; the next change or selection loads again.
-      if (current()) this.patch({ isLoading: false });
+      if (!current()) return;
+      // The figures shown stay; the next change or selection loads again. With none shown yet
+      // (this load overtook the first one) the labelled sample stands in, as after a failed load:
+      // the tab must not go on saying it is loading when no load is left.
+      if (this.state.value.snapshot !== null) this.patch({ isLoading: false });
+      else this.patch({ snapshot: this.sampleFor(range, s), isLoading: false, showingSample: true });
     }
   }
 
@@ -315,10 +328,18 @@ export class AnalyticsScreenController {
       if (!current()) return;
       // After an error or past the limit the sample stands in, labelled, and stays.
       this.patch({ snapshot: this.sampleFor(range, s), isLoading: false, showingSample: true });
+      this.reloadIfChanged();
       return;
     }
     if (!current()) return;
     this.patch({ snapshot: result, isLoading: false, showingSample: false });
+    this.reloadIfChanged();
+  }
+
+  private reloadIfChanged(): void {
+    if (!this.changedDuringLoad) return;
+    this.changedDuringLoad = false;
+    void this.reloadForChange();
   }
 
   async loadLifeAreas(): Promise<void> {

@@ -114,6 +114,13 @@ describe('EditProjectForm', () => {
     await form2.save();
     const p = await row(id);
     expect([p.levelId, p.goalId, p.lifeAreaId]).toEqual([3, null, null]);
+
+    // Saved before the new type's list is in: the old type's target is not stored under the new one.
+    const hasty = (await reopen(id)).form;
+    hasty.setType(ProjectAssignmentType.lifeArea);
+    await hasty.save();
+    const q = await row(id);
+    expect([q.lifeAreaId, q.goalId, q.levelId]).toEqual(['la', null, null]);
   });
 
   it('a removed skill queues one link delete; a failed save shows its message and keeps the inputs; delete asks first', async () => {

@@ -66,6 +66,8 @@ export class EditProjectForm {
   private readonly subject: BehaviorSubject<EditProjectSnapshot>;
   private disposed = false;
   private targetLoad = 0;
+  /** The newest target load; a save waits for it so a new type is not saved with an old target. */
+  private targetsLoaded: Promise<void> = Promise.resolve();
   /** Set once the user picks a type or a target. */
   private assignmentTouched = false;
 
@@ -93,7 +95,21 @@ export class EditProjectForm {
       error: null,
     });
     void this.loadSkills();
-    void this.loadTargets(start.type);
+    this.startTargetLoad(start.type);
+  }
+
+  private startTargetLoad(type: ProjectAssignmentType): void {
+    this.targetsLoaded = this.loadTargets(type).catch((error: unknown) =>
+      this.host.log(`[EditProjectDialog] target load failed: ${errorText(error)}`),
+    );
+  }
+
+  /** Resolves once no target load is running, including any started while waiting. */
+  private async targetsSettled(): Promise<void> {
+    for (let p = this.targetsLoaded; ; p = this.targetsLoaded) {
+      await p;
+      if (p === this.targetsLoaded) return;
+    }
   }
 
   get snapshot(): EditProjectSnapshot {
@@ -144,9 +160,7 @@ export class EditProjectForm {
     if (type === null) return;
     this.assignmentTouched = true;
     this.patch({ type });
-    void this.loadTargets(type).catch((error: unknown) =>
-      this.host.log(`[EditProjectDialog] target load failed: ${errorText(error)}`),
-    );
+    this.startTargetLoad(type);
   }
   setTarget(targetId: string | null): void {
     this.assignmentTouched = true;
@@ -193,6 +207,8 @@ export class EditProjectForm {
     if (s.saving || title === '') return;
     this.patch({ saving: true, error: null });
     try {
+      // A type picked a moment ago still holds the old type's target until its list is in.
+      await this.targetsSettled();
       const a = await this.assignment();
       const p = this.details.project;
       await this.repository.updateProject({

@@ -59,6 +59,8 @@ export class NewProjectForm {
   private disposed = false;
   /** Only the newest target load may fill the list. */
   private targetLoad = 0;
+  /** The newest target load; a save waits for it so the preset target is not lost. */
+  private targetsLoaded: Promise<void> = Promise.resolve();
 
   constructor(
     readonly database: AppDatabase,
@@ -86,7 +88,19 @@ export class NewProjectForm {
       saving: false,
     });
     void this.loadSkills();
-    void this.loadTargets(this.snapshot.type, preferredTargetId);
+    this.startTargetLoad(this.snapshot.type, preferredTargetId);
+  }
+
+  private startTargetLoad(type: ProjectAssignmentType, preferredTargetId: string | null): void {
+    this.targetsLoaded = this.loadTargets(type, preferredTargetId);
+  }
+
+  /** Resolves once no target load is running, including any started while waiting. */
+  private async targetsSettled(): Promise<void> {
+    for (let p = this.targetsLoaded; ; p = this.targetsLoaded) {
+      await p;
+      if (p === this.targetsLoaded) return;
+    }
   }
 
   get snapshot(): NewProjectSnapshot {
@@ -140,7 +154,7 @@ export class NewProjectForm {
   setType(type: ProjectAssignmentType | null): void {
     if (type === null || type === this.snapshot.type) return;
     this.patch({ type });
-    void this.loadTargets(type, null);
+    this.startTargetLoad(type, null);
   }
 
   setTarget(targetId: string | null): void {
@@ -199,6 +213,9 @@ export class NewProjectForm {
     }
     this.patch({ saving: true, nameError: false });
     try {
+      // Until the targets are in, the target is still null: saving then would drop the goal
+      // (or area) the page was opened for.
+      await this.targetsSettled();
       const a = await this.assignment();
       let coverImagePath: string | null = null;
       if (s.coverFile !== null && s.coverBytes !== null) {

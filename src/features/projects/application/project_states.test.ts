@@ -230,6 +230,15 @@ describe('NewProjectForm', () => {
     expect([s.targets[0]!.id, s.targetId]).toEqual(['g0', 'g1']);
   });
 
+  it('saved before its targets are in, still links the goal it was opened for', async () => {
+    const host = new RecordingHost();
+    const form = new NewProjectForm(db, U, host, ProjectAssignmentType.subGoal, 'g2', offlineStorage());
+    form.setName('Quick');
+    const id = await form.save();
+    const p = (await repo.getProjectWithDetails(id!))!.project;
+    expect([p.goalId, host.calls]).toEqual(['g2', [`replace:${id}`]]);
+  });
+
   it('refuses a blank name, then saves trimmed values, the goal life area and a data-URI cover offline', async () => {
     const cover: PickedFile = { name: 'c.PNG', size: 3, bytes: async () => new Uint8Array([1, 2, 3]) };
     const host = new RecordingHost();
