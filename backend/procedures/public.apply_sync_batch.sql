@@ -67,6 +67,8 @@ declare
   a_sig jsonb[];
   v_sigs jsonb[];
   v_run integer[];
+  -- Positions the set path takes as edits of rows the caller owns (the rest of it are fresh).
+  a_upd boolean[];
   v_demoted integer[];
   v_ent text;
   v_group record;
@@ -405,6 +407,7 @@ begin
 
   a_jp := array_fill(null::jsonb, array[v_n]);
   a_sig := a_jp;
+  a_upd := array_fill(false, array[v_n]);
 
   -- Catalog facts of every pushed entity this batch names.
   select coalesce(jsonb_object_agg(f.name, jsonb_build_object(
@@ -507,6 +510,57 @@ begin
       a_jp[v_pos[i]] := v_jps[i];
       a_sig[v_pos[i]] := v_sigs[i];
     end loop;
+    -- Edits of rows the caller owns, read in one statement (one share check for the table, not
+    -- one per change): the same payload checks, and only those the per-change path would apply
+    -- (no change with this clock applied, the stored clock older than the change's, and no
+    -- conflict with the base clock). Any other outcome is the per-change path's to decide.
+    -- (A table without a clock column may need no write at all: its edits go change by change.)
+    if (m -> 'cols') ? 'version_hlc' then
+      v_owner_col := case when (m -> 'cols') ? 'owner_id' then 'owner_id' else 'user_id' end;
+      begin
+        execute format(
+          'select coalesce(array_agg(s.pos), ''{}''), coalesce(array_agg(s.p), ''{}''), coalesce(array_agg(s.sig), ''{}'')'
+          ' from (select s.pos, s.p, (select coalesce(jsonb_agg(k), ''[]'') from jsonb_object_keys(s.p) k'
+          '                           where k not in (''base_hlc'', ''force_resolve'')) as sig'
+          '   from (select c.pos::integer as pos, c.op, c.eid, c.hlc, c.payload::jsonb as p,'
+          '                c.payload::text not like ''%%[%%'' and c.payload::text not like ''_%%{%%'' as flat'
+          '         from unnest($1::text[], $2::text[], $3::text[], $4::text[], $5::json[], $6::boolean[])'
+          '              with ordinality as c(entity, op, eid, hlc, payload, nul, pos)'
+          '         where c.entity = $7 and not c.nul and not (c.pos = any ($8))'
+          '           and c.eid not in (select d.eid from unnest($1::text[], $3::text[]) d(entity, eid)'
+          '                             where d.entity = $7 group by d.eid having count(*) > 1)'
+          '         offset 0) s'
+          '   join public.%1$I t on t.id = s.eid and t.%2$I = $9'
+          '   where lower(s.op) in (''insert'', ''update'', ''upsert'')'
+          '     and jsonb_typeof(s.p) = ''object'''
+          '     and s.eid !~ ''^[\s\u0085\u00a0\u1680\u2000-\u200a\u2028\u2029\u202f\u205f\u3000\ufeff]*$'''
+          '     and (s.p ->> ''id'' is null or s.p ->> ''id'' = s.eid)'
+          '     and s.p - $10::text[] - ''{base_hlc,force_resolve}''::text[] = ''{}''::jsonb'
+          '     and (s.flat'
+          '          or not jsonb_path_exists(s.p, ''strict $.* ? (@.type() == "object" || @.type() == "array")'', ''{}'', true)'
+          '          or (not jsonb_path_exists(s.p - $11::text[], ''strict $.* ? (@.type() == "object")'', ''{}'', true)'
+          '              and not jsonb_path_exists(s.p - $12::text[], ''strict $.* ? (@.type() == "array")'', ''{}'', true)))'
+          '     and app.hlc_compare(t.version_hlc, s.hlc) < 0'
+          '     and (jsonb_typeof(s.p -> ''base_hlc'') is distinct from ''string'''
+          '          or coalesce(s.p -> ''force_resolve'' = ''true''::jsonb, false)'
+          '          or app.hlc_compare(t.version_hlc, s.p ->> ''base_hlc'') <= 0)'
+          '     and not exists (select from public.sync_outbox o'
+          '                     where o.user_id = $9 and o.entity = $7 and o.entity_id = s.eid and o.hlc = s.hlc'
+          '                       and o.status = ''applied'')'
+          '   order by s.pos) s',
+          v_ent, v_owner_col)
+          into v_pos, v_jps, v_sigs
+          using a_entity, a_op, a_eid, a_hlc, a_payload, a_nul, v_ent, v_pos, v_uid, v_cols, v_objects, v_lists;
+      exception when others then
+        v_pos := '{}';
+      end;
+      v_fast := v_fast || v_pos;
+      for i in 1 .. coalesce(cardinality(v_pos), 0) loop
+        a_jp[v_pos[i]] := v_jps[i];
+        a_sig[v_pos[i]] := v_sigs[i];
+        a_upd[v_pos[i]] := true;
+      end loop;
+    end if;
   end loop;
   select coalesce(array_agg(x order by x), '{}') into v_fast from unnest(v_fast) x;
 
@@ -531,6 +585,7 @@ begin
           select a_entity[x] as entity, a_sig[x] as keys, array_agg(x order by x) as poss,
                  array_agg(a_eid[x] order by x) as eids
           from unnest(v_run) x
+          where not a_upd[x]
           group by a_entity[x], a_sig[x]
           order by min(x)
         loop
@@ -554,6 +609,50 @@ begin
                          ' order by c.pos',
                          v_group.entity, v_collist, v_exprs)
             using a_eid, a_hlc, a_jp, v_group.poss, jsonb_build_object(v_owner_col, v_uid);
+          delete from public.sync_tombstones s
+          where s.user_id = v_uid and s.entity = v_group.entity and s.entity_id = any (v_group.eids);
+        end loop;
+        -- One update per table of the run's edits, merged as the per-change path merges: a key
+        -- the payload holds is written (version_hlc and updated_at filled in where absent or
+        -- null, a filled-in owner never rewriting the stored one), any other column kept.
+        for v_group in
+          select a_entity[x] as entity, array_agg(x order by x) as poss, array_agg(a_eid[x] order by x) as eids
+          from unnest(v_run) x
+          where a_upd[x]
+          group by a_entity[x]
+          order by min(x)
+        loop
+          v_owner_col := case when (v_meta -> v_group.entity -> 'cols') ? 'owner_id' then 'owner_id' else 'user_id' end;
+          select string_agg(format('%I = %s', u.k, case
+                   when u.k = 'version_hlc' then 'coalesce(r.version_hlc, c.hlc)'
+                   when u.k = 'updated_at' then
+                     'coalesce(r.updated_at, case when c.w > 0 and c.w < 253402300800000'
+                     ' then to_timestamp(c.w / 1000.0) end, now())'
+                   when u.k = v_owner_col then format('coalesce(r.%1$I, t.%1$I)', u.k)
+                   when u.n = cardinality(v_group.poss) then format('r.%I', u.k)
+                   else format('case when c.p ? %1$L then r.%2$I else t.%2$I end', u.k, u.k) end),
+                 ', ' order by u.k)
+            into v_exprs
+          from (select a.k, sum(a.n) as n
+                from (select k, 1 as n from unnest(v_group.poss) x cross join jsonb_array_elements_text(a_sig[x]) k
+                      union all
+                      select x, 0 from unnest(array['version_hlc', 'updated_at']) x
+                      where (v_meta -> v_group.entity -> 'cols') ? x) a
+                where a.k <> 'id'
+                group by a.k) u;
+          execute format('update public.%1$I t set %2$s'
+                         ' from (select c.*, substring(c.hlc from ''wall=(\d+)'')::numeric as w'
+                         '       from unnest($1::text[], $2::text[], $3::jsonb[]) with ordinality as c(eid, hlc, p, pos)'
+                         '       where c.pos = any ($4) offset 0) c'
+                         ' cross join lateral jsonb_populate_record(null::public.%1$I, c.p) r'
+                         ' where t.id = c.eid',
+                         v_group.entity, v_exprs)
+            using a_eid, a_hlc, a_jp, v_group.poss;
+          get diagnostics v_count = row_count;
+          -- A row gone or refused since it was read: the run goes change by change.
+          if v_count <> cardinality(v_group.poss) then
+            raise exception 'an edited row changed under the batch' using errcode = 'P0001';
+          end if;
           delete from public.sync_tombstones s
           where s.user_id = v_uid and s.entity = v_group.entity and s.entity_id = any (v_group.eids);
         end loop;
