@@ -76,6 +76,11 @@ declare
   v_eeids text[];
   v_ehlcs text[];
   v_ebases text[];
+  v_eents text[];
+  -- One table's share of them.
+  v_ids text[];
+  v_clocks text[];
+  v_bases text[];
   v_demoted integer[];
   v_ent text;
   v_group record;
@@ -87,7 +92,6 @@ declare
   v_tomb_ents text[] := '{}';
   -- A run's insert met a row already there: the run was rolled back, and its rows looked up.
   v_probe boolean;
-  v_tombs boolean;
   v_held integer[];
   v_objects text[];
   v_lists text[];
@@ -474,127 +478,134 @@ begin
     and coalesce(current_setting('tovrin.sync_batch_set_path', true), '') <> 'off'
     and v_meta -> x -> 'keys' = '["id"]'::jsonb
     and ((v_meta -> x -> 'cols') ? 'owner_id' or (v_meta -> x -> 'cols') ? 'user_id');
-  -- Per table: the payload checks in one statement without a subquery per change (each costs
-  -- more than the checks), with one look-up each in the log and the tombstones. A row with any
-  -- applied change or any tombstone is left to the per-change path, which decides what those
-  -- mean; so is a row already in the table (found by the run's insert below).
-  foreach v_ent in array v_set_ents loop
-    m := v_meta -> v_ent;
-    select array_agg(x) into v_cols from jsonb_array_elements_text(m -> 'cols') x;
-    select coalesce(array_agg(x), '{}') into v_objects from jsonb_array_elements_text(m -> 'objects') x;
-    select coalesce(array_agg(x), '{}') into v_lists from jsonb_array_elements_text(m -> 'lists') x;
-    v_owner_col := case when (m -> 'cols') ? 'owner_id' then 'owner_id' else 'user_id' end;
-    -- Most tables never get a tombstone (their rows are deleted softly): one look spares a
-    -- look-up per row.
-    v_tombs := exists (select 1 from public.sync_tombstones d where d.user_id = v_uid and d.entity = v_ent);
-    if v_tombs then
-      v_tomb_ents := v_tomb_ents || v_ent;
-    end if;
-    -- A payload the checks cannot even read (JSON that jsonb refuses), or any other error of
-    -- the checks, leaves the table's changes to the per-change path.
-    begin
-      -- One sort for the lists, which plain aggregates take in this order. A change that passes
-      -- the checks is fresh when its row has no applied change and no tombstone; else, with no
-      -- change of its clock applied, it may be an edit of a row the caller owns (a table
-      -- without a clock column may need no write at all: its edits go change by change).
-      select coalesce(array_agg(t.pos) filter (where t.fresh), '{}'),
-             coalesce(array_agg(t.p) filter (where t.fresh), '{}'),
-             coalesce(array_agg(t.sig) filter (where t.fresh), '{}'),
-             coalesce(array_agg(t.pos) filter (where t.edit), '{}'),
-             coalesce(array_agg(t.p) filter (where t.edit), '{}'),
-             coalesce(array_agg(t.sig) filter (where t.edit), '{}'),
-             coalesce(array_agg(t.eid) filter (where t.edit), '{}'),
-             coalesce(array_agg(t.hlc) filter (where t.edit), '{}'),
-             coalesce(array_agg(t.base) filter (where t.edit), '{}')
-        into v_pos, v_jps, v_sigs, v_epos, v_ejps, v_esigs, v_eeids, v_ehlcs, v_ebases
-      from (
-      select s.pos, s.p, s.eid, s.hlc,
-             (select coalesce(jsonb_agg(k), '[]') from jsonb_object_keys(s.p) k
-              where k not in ('base_hlc', 'force_resolve')) as sig,
-             so.hit is null and sd.hit is null as fresh,
-             (so.hit is not null or sd.hit is not null) and dup.hit is null
-               and (m -> 'cols') ? 'version_hlc' as edit,
-             -- The clock an edit must not be older than, unless forced.
-             case when jsonb_typeof(s.p -> 'base_hlc') = 'string'
-                       and not coalesce(s.p -> 'force_resolve' = 'true'::jsonb, false)
-                  then s.p ->> 'base_hlc' end as base
-      from (
-        select c.pos::integer as pos, c.op, c.eid, c.hlc, c.payload::jsonb as p,
-               -- No "[" and no "{" after its first character: it holds no object or list. (A
-               -- payload with space before its own brace takes the full check below.)
-               c.payload::text not like '%[%' and c.payload::text not like '_%{%' as flat
-        from unnest(a_entity, a_op, a_eid, a_hlc, a_payload, a_nul)
-             with ordinality as c(entity, op, eid, hlc, payload, nul, pos)
-        where c.entity = v_ent and not c.nul
-          and c.eid not in (select d.eid from unnest(a_entity, a_eid) d(entity, eid)
-                            where d.entity = v_ent group by d.eid having count(*) > 1)
-        offset 0
-      ) s
-      -- Probes per id, so that each is one index look-up whatever the planner guesses.
-      left join lateral (
-        select 1 as hit from public.sync_outbox o
-        where o.user_id = v_uid and o.entity = v_ent and o.entity_id = s.eid and o.status = 'applied'
-        limit 1) so on true
-      left join lateral (
-        select 1 as hit from public.sync_tombstones d
-        where v_tombs and d.user_id = v_uid and d.entity = v_ent and d.entity_id = s.eid
-        limit 1) sd on true
-      left join lateral (
-        select 1 as hit from public.sync_outbox o
-        where so.hit is not null
-          and o.user_id = v_uid and o.entity = v_ent and o.entity_id = s.eid and o.hlc = s.hlc
-          and o.status = 'applied'
-        limit 1) dup on true
-      where lower(s.op) in ('insert', 'update', 'upsert')
-        and jsonb_typeof(s.p) = 'object'
-        and s.eid !~ '^[\s\u0085\u00a0\u1680\u2000-\u200a\u2028\u2029\u202f\u205f\u3000\ufeff]*$'
-        and (s.p ->> 'id' is null or s.p ->> 'id' = s.eid)
-        -- Every key a column (or one of the two the push drops), an object only for a column
-        -- that holds one, a list likewise.
-        and s.p - v_cols - '{base_hlc,force_resolve}'::text[] = '{}'::jsonb
-        -- (One look for any object or list first, in the text, then in the value: most payloads
-        -- hold neither.)
-        and (s.flat
-             or not jsonb_path_exists(s.p, 'strict $.* ? (@.type() == "object" || @.type() == "array")', '{}', true)
-             or (not jsonb_path_exists(s.p - v_objects, 'strict $.* ? (@.type() == "object")', '{}', true)
-                 and not jsonb_path_exists(s.p - v_lists, 'strict $.* ? (@.type() == "array")', '{}', true)))
-      order by s.pos
-      ) t;
-      -- The edits the per-change path would apply: the caller's row, its stored clock older
-      -- than the change's and not newer than the base clock. Read in one statement, so the
-      -- table's share check runs once, not once per change. Conflicts, stale writes and rows
-      -- shared with the caller are the per-change path's to decide.
-      if cardinality(v_epos) > 0 then
-        v_sql := format('select coalesce(array_agg(c.pos order by c.pos), ''{}'')'
-                        ' from unnest($1::text[], $2::text[], $3::text[], $4::integer[]) c(eid, hlc, base, pos)'
-                        ' join public.%1$I t on t.id = c.eid and t.%2$I = $5'
-                        ' where app.hlc_compare(t.version_hlc, c.hlc) < 0'
-                        '   and (c.base is null or app.hlc_compare(t.version_hlc, c.base) <= 0)',
-                        v_ent, v_owner_col);
-        v_stmt := 'tovrin_sync_rows_' || md5(v_sql);
-        perform app.sync_prepare(v_stmt, '(text[], text[], text[], integer[], uuid)', v_sql);
-        execute format('execute %I (%L, %L, %L, %L, %L)', v_stmt, v_eeids, v_ehlcs, v_ebases, v_epos, v_uid)
-          into v_held;
-        for i in 1 .. cardinality(v_epos) loop
-          if v_epos[i] = any (v_held) then
-            a_jp[v_epos[i]] := v_ejps[i];
-            a_sig[v_epos[i]] := v_esigs[i];
-            a_upd[v_epos[i]] := true;
-          end if;
-        end loop;
-        v_pos := v_pos || v_held;
-      end if;
-    exception when others then
-      v_pos := '{}';
-    end;
-    v_fast := v_fast || v_pos;
-    for i in 1 .. coalesce(cardinality(v_pos), 0) loop
-      if not a_upd[v_pos[i]] then
-        a_jp[v_pos[i]] := v_jps[i];
-        a_sig[v_pos[i]] := v_sigs[i];
+  -- The payload checks of every such table in one statement without a subquery per change
+  -- (each costs more than the checks), with one look-up each in the log and the tombstones. A
+  -- row with any applied change or any tombstone is fresh to none but the per-change path,
+  -- which decides what those mean; so is a row already in the table (found by the run's insert
+  -- below). Such a row may still be an edit the set path writes (below).
+  -- Most tables never get a tombstone (their rows are deleted softly): one look per table spares
+  -- a look-up per row.
+  select coalesce(array_agg(e), '{}') into v_tomb_ents
+  from unnest(v_set_ents) e
+  where exists (select 1 from public.sync_tombstones d where d.user_id = v_uid and d.entity = e);
+  v_epos := '{}';
+  -- A payload the checks cannot even read (JSON that jsonb refuses), or any other error of the
+  -- checks, leaves the batch to the per-change path.
+  begin
+    -- One statement for every table of the set path, and one sort for the lists, which plain
+    -- aggregates take in this order. A change that passes the checks is fresh when its row has
+    -- no applied change and no tombstone; else, with no change of its clock applied, it may be
+    -- an edit of a row the caller owns (a table without a clock column may need no write at
+    -- all: its edits go change by change).
+    with f as materialized (
+      select e as entity,
+             array(select jsonb_array_elements_text(v_meta -> e -> 'cols')) as cols,
+             array(select jsonb_array_elements_text(v_meta -> e -> 'objects')) as objects,
+             array(select jsonb_array_elements_text(v_meta -> e -> 'lists')) as lists,
+             e = any (v_tomb_ents) as tombs,
+             (v_meta -> e -> 'cols') ? 'version_hlc' as clock
+      from unnest(v_set_ents) e)
+    select coalesce(array_agg(t.pos) filter (where t.fresh), '{}'),
+           coalesce(array_agg(t.p) filter (where t.fresh), '{}'),
+           coalesce(array_agg(t.sig) filter (where t.fresh), '{}'),
+           coalesce(array_agg(t.pos) filter (where t.edit), '{}'),
+           coalesce(array_agg(t.p) filter (where t.edit), '{}'),
+           coalesce(array_agg(t.sig) filter (where t.edit), '{}'),
+           coalesce(array_agg(t.eid) filter (where t.edit), '{}'),
+           coalesce(array_agg(t.hlc) filter (where t.edit), '{}'),
+           coalesce(array_agg(t.base) filter (where t.edit), '{}'),
+           coalesce(array_agg(t.entity) filter (where t.edit), '{}')
+      into v_pos, v_jps, v_sigs, v_epos, v_ejps, v_esigs, v_eeids, v_ehlcs, v_ebases, v_eents
+    from (
+    select s.pos, s.p, s.entity, s.eid, s.hlc,
+           (select coalesce(jsonb_agg(k), '[]') from jsonb_object_keys(s.p) k
+            where k not in ('base_hlc', 'force_resolve')) as sig,
+           so.hit is null and sd.hit is null as fresh,
+           (so.hit is not null or sd.hit is not null) and dup.hit is null and f.clock as edit,
+           -- The clock an edit must not be older than, unless forced.
+           case when jsonb_typeof(s.p -> 'base_hlc') = 'string'
+                     and not coalesce(s.p -> 'force_resolve' = 'true'::jsonb, false)
+                then s.p ->> 'base_hlc' end as base
+    from (
+      select c.pos::integer as pos, c.entity, c.op, c.eid, c.hlc, c.payload::jsonb as p,
+             -- No "[" and no "{" after its first character: it holds no object or list. (A
+             -- payload with space before its own brace takes the full check below.)
+             c.payload::text not like '%[%' and c.payload::text not like '_%{%' as flat
+      from unnest(a_entity, a_op, a_eid, a_hlc, a_payload, a_nul)
+           with ordinality as c(entity, op, eid, hlc, payload, nul, pos)
+      where c.entity = any (v_set_ents) and not c.nul
+        and (c.entity, c.eid) not in (select d.entity, d.eid from unnest(a_entity, a_eid) d(entity, eid)
+                                      group by d.entity, d.eid having count(*) > 1)
+      offset 0
+    ) s
+    join f on f.entity = s.entity
+    -- Probes per id, so that each is one index look-up whatever the planner guesses.
+    left join lateral (
+      select 1 as hit from public.sync_outbox o
+      where o.user_id = v_uid and o.entity = s.entity and o.entity_id = s.eid and o.status = 'applied'
+      limit 1) so on true
+    left join lateral (
+      select 1 as hit from public.sync_tombstones d
+      where f.tombs and d.user_id = v_uid and d.entity = s.entity and d.entity_id = s.eid
+      limit 1) sd on true
+    left join lateral (
+      select 1 as hit from public.sync_outbox o
+      where so.hit is not null
+        and o.user_id = v_uid and o.entity = s.entity and o.entity_id = s.eid and o.hlc = s.hlc
+        and o.status = 'applied'
+      limit 1) dup on true
+    where lower(s.op) in ('insert', 'update', 'upsert')
+      and jsonb_typeof(s.p) = 'object'
+      and s.eid !~ '^[\s\u0085\u00a0\u1680\u2000-\u200a\u2028\u2029\u202f\u205f\u3000\ufeff]*$'
+      and (s.p ->> 'id' is null or s.p ->> 'id' = s.eid)
+      -- Every key a column (or one of the two the push drops), an object only for a column
+      -- that holds one, a list likewise.
+      and s.p - f.cols - '{base_hlc,force_resolve}'::text[] = '{}'::jsonb
+      -- (One look for any object or list first, in the text, then in the value: most payloads
+      -- hold neither.)
+      and (s.flat
+           or not jsonb_path_exists(s.p, 'strict $.* ? (@.type() == "object" || @.type() == "array")', '{}', true)
+           or (not jsonb_path_exists(s.p - f.objects, 'strict $.* ? (@.type() == "object")', '{}', true)
+               and not jsonb_path_exists(s.p - f.lists, 'strict $.* ? (@.type() == "array")', '{}', true)))
+    order by s.pos
+    ) t;
+    for i in 1 .. cardinality(v_pos) loop
+      a_jp[v_pos[i]] := v_jps[i];
+      a_sig[v_pos[i]] := v_sigs[i];
+    end loop;
+    -- The edits the per-change path would apply: the caller's row, its stored clock older than
+    -- the change's and not newer than the base clock. Read in one statement per table, so the
+    -- table's share check runs once, not once per change. Conflicts, stale writes and rows
+    -- shared with the caller are the per-change path's to decide.
+    foreach v_ent in array array(select distinct e from unnest(v_eents) e) loop
+      v_owner_col := case when (v_meta -> v_ent -> 'cols') ? 'owner_id' then 'owner_id' else 'user_id' end;
+      v_sql := format('select coalesce(array_agg(c.pos order by c.pos), ''{}'')'
+                      ' from unnest($1::text[], $2::text[], $3::text[], $4::integer[]) c(eid, hlc, base, pos)'
+                      ' join public.%1$I t on t.id = c.eid and t.%2$I = $5'
+                      ' where app.hlc_compare(t.version_hlc, c.hlc) < 0'
+                      '   and (c.base is null or app.hlc_compare(t.version_hlc, c.base) <= 0)',
+                      v_ent, v_owner_col);
+      v_stmt := 'tovrin_sync_rows_' || md5(v_sql);
+      perform app.sync_prepare(v_stmt, '(text[], text[], text[], integer[], uuid)', v_sql);
+      select array_agg(x.eid), array_agg(x.hlc), array_agg(x.base), array_agg(x.pos)
+        into v_ids, v_clocks, v_bases, v_held
+      from unnest(v_eents, v_eeids, v_ehlcs, v_ebases, v_epos) x(entity, eid, hlc, base, pos)
+      where x.entity = v_ent;
+      execute format('execute %I (%L, %L, %L, %L, %L)', v_stmt, v_ids, v_clocks, v_bases, v_held, v_uid)
+        into v_held;
+      v_pos := v_pos || v_held;
+    end loop;
+    for i in 1 .. cardinality(v_epos) loop
+      if v_epos[i] = any (v_pos) then
+        a_jp[v_epos[i]] := v_ejps[i];
+        a_sig[v_epos[i]] := v_esigs[i];
+        a_upd[v_epos[i]] := true;
       end if;
     end loop;
-  end loop;
+  exception when others then
+    v_pos := '{}';
+  end;
+  v_fast := v_pos;
   select coalesce(array_agg(x order by x), '{}') into v_fast from unnest(v_fast) x;
 
   -- Position v_n + 1 ends the batch: it flushes the last run.
