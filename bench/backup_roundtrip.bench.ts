@@ -57,62 +57,68 @@ async function main() {
   const loadTimes: number[] = [];
   let rowsWritten = 0;
 
+  const exportOnce = async () => {
+    const db = new AppDatabase(new NodeSqliteDriver(file));
+    await db.select('SELECT 1');
+    settle();
+    const start = performance.now();
+    text = (await new BackupService(db, () => null).exportToJson(FIXTURE_USER)).toJsonString();
+    exportTimes.push(performance.now() - start);
+    await db.close();
+  };
+  const dumpOnce = async () => {
+    const raw = new Database(file, { readonly: true });
+    settle();
+    const start = performance.now();
+    const out: Record<string, unknown[]> = {};
+    for (const t of tables) out[t] = raw.prepare(`SELECT * FROM "${t}"`).all();
+    // Buffers reach a replacer already as {type, data}; bytes travel as base64 like the backup's.
+    dumped = JSON.stringify(out, (_, v: { type?: string; data?: number[] } | null) =>
+      v !== null && typeof v === 'object' && v.type === 'Buffer'
+        ? Buffer.from(v.data!).toString('base64')
+        : v,
+    );
+    dumpTimes.push(performance.now() - start);
+    raw.close();
+  };
+  const importOnce = async () => {
+    const db = new AppDatabase(new NodeSqliteDriver(':memory:'));
+    await db.select('SELECT 1');
+    settle();
+    const start = performance.now();
+    const result = await new BackupService(db, () => null).importFromJson(text, FIXTURE_USER);
+    importTimes.push(performance.now() - start);
+    if (!result.success) throw new Error(result.message ?? 'import failed');
+    rowsWritten = result.totalImported;
+    await db.close();
+  };
+  const loadOnce = async () => {
+    const raw = new Database(':memory:');
+    for (const sql of schema) raw.exec(sql);
+    settle();
+    const start = performance.now();
+    const parsed = JSON.parse(dumped) as Record<string, Record<string, unknown>[]>;
+    raw.transaction(() => {
+      for (const [t, rows] of Object.entries(parsed)) {
+        if (rows.length === 0) continue;
+        const columns = Object.keys(rows[0]!);
+        const insert = raw.prepare(
+          `INSERT OR REPLACE INTO "${t}" (${columns.map((c) => `"${c}"`).join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`,
+        );
+        for (const row of rows) insert.run(columns.map((c) => row[c] as never));
+      }
+    })();
+    loadTimes.push(performance.now() - start);
+    raw.close();
+  };
+
+  // Each pair's two sides swap places every round (the export before the import it feeds, the
+  // dump before the load), so neither side always runs first.
   for (let round = 0; round < ROUNDS; round++) {
     console.log(`round ${round + 1}`);
-    {
-      const db = new AppDatabase(new NodeSqliteDriver(file));
-      await db.select('SELECT 1');
-      settle();
-      const start = performance.now();
-      text = (await new BackupService(db, () => null).exportToJson(FIXTURE_USER)).toJsonString();
-      exportTimes.push(performance.now() - start);
-      await db.close();
-    }
-    {
-      const raw = new Database(file, { readonly: true });
-      settle();
-      const start = performance.now();
-      const out: Record<string, unknown[]> = {};
-      for (const t of tables) out[t] = raw.prepare(`SELECT * FROM "${t}"`).all();
-      // Buffers reach a replacer already as {type, data}; bytes travel as base64 like the backup's.
-      dumped = JSON.stringify(out, (_, v: { type?: string; data?: number[] } | null) =>
-        v !== null && typeof v === 'object' && v.type === 'Buffer'
-          ? Buffer.from(v.data!).toString('base64')
-          : v,
-      );
-      dumpTimes.push(performance.now() - start);
-      raw.close();
-    }
-    {
-      const db = new AppDatabase(new NodeSqliteDriver(':memory:'));
-      await db.select('SELECT 1');
-      settle();
-      const start = performance.now();
-      const result = await new BackupService(db, () => null).importFromJson(text, FIXTURE_USER);
-      importTimes.push(performance.now() - start);
-      if (!result.success) throw new Error(result.message ?? 'import failed');
-      rowsWritten = result.totalImported;
-      await db.close();
-    }
-    {
-      const raw = new Database(':memory:');
-      for (const sql of schema) raw.exec(sql);
-      settle();
-      const start = performance.now();
-      const parsed = JSON.parse(dumped) as Record<string, Record<string, unknown>[]>;
-      raw.transaction(() => {
-        for (const [t, rows] of Object.entries(parsed)) {
-          if (rows.length === 0) continue;
-          const columns = Object.keys(rows[0]!);
-          const insert = raw.prepare(
-            `INSERT OR REPLACE INTO "${t}" (${columns.map((c) => `"${c}"`).join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`,
-          );
-          for (const row of rows) insert.run(columns.map((c) => row[c] as never));
-        }
-      })();
-      loadTimes.push(performance.now() - start);
-      raw.close();
-    }
+    const swap = round % 2 === 1;
+    for (const step of swap ? [dumpOnce, exportOnce] : [exportOnce, dumpOnce]) await step();
+    for (const step of swap ? [loadOnce, importOnce] : [importOnce, loadOnce]) await step();
   }
   const exportMs = median(exportTimes);
   const dumpMs = median(dumpTimes);

@@ -137,12 +137,12 @@ export function spread(values: readonly number[], digits = 1): string {
  * that neither always runs first (on a warm cache, or after the other's garbage); returns each
  * side's figures in round order.
  */
-export async function alternateRounds<K extends string>(
+export async function alternateRounds<K extends string, T = number>(
   rounds: number,
-  sides: Record<K, (round: number) => Promise<number>>,
-): Promise<Record<K, number[]>> {
+  sides: Record<K, (round: number) => Promise<T>>,
+): Promise<Record<K, T[]>> {
   const names = Object.keys(sides) as K[];
-  const out = Object.fromEntries(names.map((n) => [n, [] as number[]])) as Record<K, number[]>;
+  const out = Object.fromEntries(names.map((n) => [n, [] as T[]])) as Record<K, T[]>;
   for (let round = 0; round < rounds; round++) {
     const order = round % 2 === 0 ? names : [...names].reverse();
     for (const name of order) {

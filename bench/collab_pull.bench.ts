@@ -16,7 +16,7 @@ import { LocalEncryptionCodec } from '../src/data/database/local_encryption_code
 import { LocalEncryptionKeyRing } from '../src/data/database/local_encryption_key_ring';
 import { NodeSqliteDriver } from '../src/platform/sqlite/sqlite_driver.node.js';
 import { IdeasRepository } from '../src/features/ideas/data/ideas_repository';
-import { benchTimeLimit, median, settle } from './bench_util';
+import { alternateRounds, benchTimeLimit, median, settle } from './bench_util';
 import { buildDefines } from '../vite.config';
 import { IdeasDao } from '../src/features/ideas/data/ideas_dao';
 
@@ -164,23 +164,28 @@ async function main() {
     if (error || !data.user) throw error ?? new Error('no user');
     const userId = data.user.id;
     const a = answer(userId);
-    const pulls: number[] = [];
-    const raws: number[] = [];
-    for (let round = 0; round < ROUNDS; round++) {
-      const pullFile = await emptyFile(dir, `pull-${round}.sqlite`);
-      const db = new AppDatabase(new NodeSqliteDriver(pullFile));
-      await db.dao(IdeasDao).ensureCollaborationTablesExist();
-      const repo = new IdeasRepository(db, { currentUserId: userId, supabaseClient: client });
-      backend.control.inject({ path: '/rest/v1/rpc/pull_collaborative_ideas_state', replace: { value: a } });
-      settle();
-      const started = performance.now();
-      await repo.syncCollaborativeState(userId, { rethrowOnError: true });
-      pulls.push(performance.now() - started);
-      const [{ n }] = await db.select('SELECT count(*) AS n FROM ideas');
-      if (n !== NOTES) throw new Error(`pulled ${String(n)} notes`);
-      await db.close();
-      raws.push(rawInsert(await emptyFile(dir, `raw-${round}.sqlite`), a));
-    }
+    // The pull first in even rounds, the raw inserts first in odd ones.
+    const { pulls, raws } = await alternateRounds(ROUNDS, {
+      pulls: async (round) => {
+        const pullFile = await emptyFile(dir, `pull-${round}.sqlite`);
+        const db = new AppDatabase(new NodeSqliteDriver(pullFile));
+        await db.dao(IdeasDao).ensureCollaborationTablesExist();
+        const repo = new IdeasRepository(db, { currentUserId: userId, supabaseClient: client });
+        backend.control.inject({
+          path: '/rest/v1/rpc/pull_collaborative_ideas_state',
+          replace: { value: a },
+        });
+        settle();
+        const started = performance.now();
+        await repo.syncCollaborativeState(userId, { rethrowOnError: true });
+        const ms = performance.now() - started;
+        const [{ n }] = await db.select('SELECT count(*) AS n FROM ideas');
+        if (n !== NOTES) throw new Error(`pulled ${String(n)} notes`);
+        await db.close();
+        return ms;
+      },
+      raws: async (round) => rawInsert(await emptyFile(dir, `raw-${round}.sqlite`), a),
+    });
     const pull = median(pulls);
     const raw = median(raws);
     const ratio = pull / raw;

@@ -14,7 +14,7 @@ import { Id } from '../src/domain/ids';
 import { AllocationRatio } from '../src/features/xp/domain/allocation';
 import { DriftXpLedgerWriter } from '../src/features/xp/data/drift_xp_ledger_writer';
 import { ProgressionCalculator } from '../src/features/progression/domain/progression_calculator';
-import { appSchemaSql, benchTimeLimit, median, settle } from './bench_util';
+import { alternateRounds, appSchemaSql, benchTimeLimit, median, settle } from './bench_util';
 
 benchTimeLimit(15);
 
@@ -149,14 +149,13 @@ async function main(): Promise<void> {
   const schema = await appSchemaSql();
   await throughWriter(); // warm-up
   raw(schema, true);
-  const writer: number[] = [];
-  const baseline: number[] = [];
-  const insertsOnly: number[] = [];
-  for (let round = 0; round < ROUNDS; round++) {
-    writer.push(await throughWriter());
-    baseline.push(raw(schema, true));
-    insertsOnly.push(raw(schema, false));
-  }
+  // The writer first in even rounds and last in odd ones.
+  const rounds = await alternateRounds(ROUNDS, {
+    writer: () => throughWriter(),
+    baseline: () => Promise.resolve(raw(schema, true)),
+    insertsOnly: () => Promise.resolve(raw(schema, false)),
+  });
+  const { writer, baseline, insertsOnly } = rounds;
   const base = median(baseline);
   const ratio = median(writer) / base;
   const line = (label: string, ms: number, against: number) =>

@@ -14,7 +14,7 @@ import {
   type EngineKind,
   type TestBackend,
 } from '../backend/testing/backend';
-import { benchTimeLimit, median, settle } from './bench_util';
+import { alternateRounds, benchTimeLimit, median, settle } from './bench_util';
 import { onEachEngine } from './engines';
 
 benchTimeLimit(15);
@@ -81,12 +81,11 @@ async function measure(label: string, engine: EngineKind): Promise<boolean> {
     await seed(b, caller.id);
     await throughGateway(client); // warm up plans, caches and the connection
     await raw(b, caller);
-    const gateway: number[] = [];
-    const base: number[] = [];
-    for (let round = 0; round < ROUNDS; round++) {
-      gateway.push(await throughGateway(client));
-      base.push(await raw(b, caller));
-    }
+    // The gateway first in even rounds, the raw read first in odd ones.
+    const { gateway, base } = await alternateRounds(ROUNDS, {
+      gateway: () => throughGateway(client),
+      base: () => raw(b, caller),
+    });
     const g = median(gateway);
     const r = median(base);
     const ratio = r / g;

@@ -22,7 +22,7 @@ import path from 'node:path';
 import { makeCertificate } from '../backend/src/tls';
 import { signedInAccount, startTestBackend, type EngineKind } from '../backend/testing/backend';
 import { trustingFetch } from '../backend/testing/trusting_fetch';
-import { benchTimeLimit, median, pairedRatio, settle } from './bench_util';
+import { alternateRounds, benchTimeLimit, median, pairedRatio, settle } from './bench_util';
 import { onEachEngine } from './engines';
 
 benchTimeLimit(15);
@@ -138,16 +138,14 @@ async function measure(label: string, engine: EngineKind): Promise<boolean> {
     await plain(-1);
     await direct(-1);
     await gateway(-1, tiny);
-    const g: { up: number; down: number }[] = [];
-    const d: { up: number; down: number }[] = [];
-    const f: { up: number; down: number }[] = [];
-    const small: { up: number; down: number }[] = [];
-    for (let r = 0; r < ROUNDS; r++) {
-      g.push(await gateway(r));
-      f.push(await plain(r));
-      d.push(await direct(r));
-      small.push(await gateway(r, tiny));
-    }
+    // The order turned each round, the gateway and the plain server always back to back.
+    const rounds = await alternateRounds(ROUNDS, {
+      g: (r) => gateway(r),
+      f: (r) => plain(r),
+      d: (r) => direct(r),
+      small: (r) => gateway(r, tiny),
+    });
+    const { g, d, f, small } = rounds;
     const mbps = (ms: number) => (OBJECTS * SIZE) / 1024 / 1024 / (ms / 1000);
     let failed = false;
     for (const kind of ['up', 'down'] as const) {

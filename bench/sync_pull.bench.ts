@@ -23,7 +23,7 @@ import {
   TableReads,
   stepRead,
 } from '../src/features/sync/data/sync_pull';
-import { benchTimeLimit, median, pairedRatio, settle } from './bench_util';
+import { alternateRounds, benchTimeLimit, median, pairedRatio, settle } from './bench_util';
 import { onEachEngine } from './engines';
 
 benchTimeLimit(15);
@@ -224,33 +224,41 @@ async function measure(label: string, engine: EngineKind): Promise<boolean> {
     await empty.select('SELECT 1');
     await empty.close();
 
-    const pulls: number[] = [];
-    const bases: number[] = [];
     const fetches: number[] = [];
     const raws: number[] = [];
-    for (let round = 0; round < ROUNDS; round++) {
-      // The engine's pull into an empty database.
-      const db = new AppDatabase(new NodeSqliteDriver(join(dir, `pull${round}.sqlite`)));
-      await db.select('SELECT 1');
-      settle();
-      let start = performance.now();
-      await transport.pullChanges(db, Id.uuidV7().value, userId);
-      pulls.push(performance.now() - start);
-      let arrived = 0;
-      for (const table of Object.keys(PLAN))
-        arrived += Number((await db.select(`SELECT count(*) AS n FROM ${table}`))[0].n);
-      await db.close();
-      if (arrived !== TOTAL) throw new Error(`only ${arrived} of ${TOTAL} rows arrived`);
-
-      // The same reads alone, then raw inserts of what they returned into the same schema.
-      settle();
-      start = performance.now();
-      const fetched = await fetchOnly(client, userId);
-      fetches.push(performance.now() - start);
-      copyFileSync(join(dir, 'empty.sqlite'), join(dir, `raw${round}.sqlite`));
-      raws.push(rawInsert(join(dir, `raw${round}.sqlite`), fetched));
-      bases.push(fetches[round] + raws[round]);
-    }
+    // The sides alternate (pull first in even rounds, the baseline first in odd ones), so
+    // neither always meets the other's leftovers or a drift of the machine's load first.
+    const rounds = await alternateRounds(ROUNDS, {
+      pull: async (round) => {
+        // The engine's pull into an empty database.
+        const db = new AppDatabase(new NodeSqliteDriver(join(dir, `pull${round}.sqlite`)));
+        await db.select('SELECT 1');
+        settle();
+        const start = performance.now();
+        await transport.pullChanges(db, Id.uuidV7().value, userId);
+        const ms = performance.now() - start;
+        let arrived = 0;
+        for (const table of Object.keys(PLAN))
+          arrived += Number((await db.select(`SELECT count(*) AS n FROM ${table}`))[0].n);
+        await db.close();
+        if (arrived !== TOTAL) throw new Error(`only ${arrived} of ${TOTAL} rows arrived`);
+        return ms;
+      },
+      base: async (round) => {
+        // The same reads alone, then raw inserts of what they returned into the same schema.
+        settle();
+        const start = performance.now();
+        const fetched = await fetchOnly(client, userId);
+        const fetchMs = performance.now() - start;
+        copyFileSync(join(dir, 'empty.sqlite'), join(dir, `raw${round}.sqlite`));
+        const rawMs = rawInsert(join(dir, `raw${round}.sqlite`), fetched);
+        fetches.push(fetchMs);
+        raws.push(rawMs);
+        return fetchMs + rawMs;
+      },
+    });
+    const pulls = rounds.pull;
+    const bases = rounds.base;
 
     const rate = (ms: number) => Math.round((TOTAL / ms) * 1000);
     const pullMs = median(pulls);

@@ -1,5 +1,6 @@
 // 5,000 queued task rows drained in batches of 50 through the engine's `triggerDrain`, against
-// plain 50-row upserts of the same rows into the same table through the same client, on PGlite
+// plain 50-row upserts of the same rows into the same table through the same client, each
+// followed by the insert of their 50 change-log lines (which every push writes), on PGlite
 // and on PostgreSQL 15 when one is at hand. Targets on each engine: at least 2,500 rows per
 // second end to end, and at least 1/8 of the baseline's rows per second, on the medians of three
 // rounds that alternate the sides. Both sides first send a few batches of other rows, so that
@@ -89,10 +90,24 @@ async function measure(label: string, engineKind: EngineKind): Promise<boolean> 
       const result = await engine.triggerDrain();
       if (!result.success) throw new Error(`warm-up drain ${b}: ${result.message}`);
     }
+    const logLines = (rows: ReturnType<typeof task>[], from: number) =>
+      rows.map((r, k) => ({
+        user_id: userId,
+        device_id: deviceId,
+        seq: from + k + 1,
+        op: 'upsert',
+        entity: 'tasks',
+        entity_id: r.id,
+        hlc: r.version_hlc,
+        payload: r,
+        status: 'applied',
+      }));
     for (let b = 0; b < WARM_BATCHES * BATCH; b += BATCH) {
       const rows = Array.from({ length: BATCH }, (_, k) => task('v', userId, b + k));
       const { error: e } = await client.from('tasks').upsert(rows);
       if (e) throw new Error(e.message);
+      const { error: l } = await client.from('sync_outbox').insert(logLines(rows, b));
+      if (l) throw new Error(l.message);
     }
     settle();
     const times = await alternateRounds(ROUNDS, {
@@ -110,6 +125,9 @@ async function measure(label: string, engineKind: EngineKind): Promise<boolean> 
           const rows = Array.from({ length: BATCH }, (_, k) => task(`u${round}`, userId, b + k));
           const { error: e } = await client.from('tasks').upsert(rows);
           if (e) throw new Error(e.message);
+          // The change log every push must write: one line per change, the change verbatim.
+          const { error: l } = await client.from('sync_outbox').insert(logLines(rows, b));
+          if (l) throw new Error(l.message);
         }
         return performance.now() - start;
       },

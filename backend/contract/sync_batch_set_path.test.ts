@@ -285,6 +285,81 @@ const CASES: [string, Make[]][] = [
     ],
   ],
   [
+    'edits of rows pushed before: applied, conflict, skipped, duplicate and forced, among fresh rows',
+    [
+      (id) => [1, 2, 3, 4, 5, 6].map((n) => fresh(n, id(`e${n}`), { notes: `n${n}` })),
+      (id) => [
+        task(1, id('e1'), 7000, {
+          status: 'done',
+          completed_at: '2025-01-01T00:00:00Z',
+          base_hlc: hlc(5001),
+        }),
+        task(2, id('e2'), 7000, { title: 'theirs is newer', base_hlc: hlc(1) }),
+        task(3, id('e3'), 10, { title: 'stale' }),
+        fresh(4, id('e4'), { notes: 'n4' }),
+        task(5, id('e5'), 7000, { title: 'forced', base_hlc: hlc(1), force_resolve: true }),
+        fresh(7, id('new')),
+        task(8, id('e6'), 7000, {
+          id: id('e6'),
+          notes: null,
+          updated_at: null,
+          version_hlc: null,
+          owner_id: null,
+        }),
+      ],
+    ],
+  ],
+  [
+    'edits of several shapes, with set and unset keys, times and clocks',
+    [
+      (id) => [1, 2, 3, 4].map((n) => fresh(n, id(`s${n}`))),
+      (id) => [
+        task(1, id('s1'), 7001, { status: 'done' }),
+        task(2, id('s2'), 7002, { title: 'renamed', notes: 'x', updated_at: '2024-06-01T00:00:00Z' }),
+        task(3, id('s3'), 7003, { notes: null, created_at: '2024-01-01T00:00:00Z', version_hlc: 'mine' }),
+        { ...task(4, id('s4'), 7004, { status: 'done' }), op: 'UPDATE' },
+      ],
+    ],
+  ],
+  [
+    'edits that cannot be written: another owner, a wrong type, a NUL, a key no column',
+    [
+      (id) => [1, 2, 3, 4, 5].map((n) => fresh(n, id(`b${n}`))),
+      (id, other) => [
+        task(1, id('b1'), 7001, { status: 'done' }),
+        task(2, id('b2'), 7002, { owner_id: other.id }),
+        task(3, id('b3'), 7003, { priority: 'high' }),
+        task(4, id('b4'), 7004, { title: 'a\u0000b' }),
+        task(5, id('b5'), 7005, { no_such_column: 1 }),
+      ],
+      (id) => [task(6, id('b1'), 7010, { status: 'open' }), task(7, id('b3'), 7011, { notes: ['x'] })],
+    ],
+  ],
+  [
+    'an edit of a row edited twice in the batch, and of a row another user holds',
+    [
+      (id, other) => [{ ...fresh(1, id('held')), payload: { title: 'theirs' }, __as: other } as Change],
+      (id) => [fresh(1, id('a')), fresh(2, id('b'))],
+      (id) => [
+        task(3, id('a'), 7001, { status: 'done' }),
+        task(4, id('a'), 7002, { title: 'again' }),
+        task(5, id('held'), 7003, { title: 'mine now?' }),
+        task(6, id('b'), 7004, { status: 'done' }),
+      ],
+    ],
+  ],
+  [
+    "an edit over this device's own later clock, and an edit that lifts a tombstone",
+    [
+      (id) => [fresh(1, id('a')), category(2, id('cat'), 5000)],
+      (id) => [task(3, id('a'), 6000, { title: 'first' })],
+      (id) => [
+        task(4, id('a'), 6500, { title: 'second', base_hlc: hlc(5001) }),
+        category(5, id('cat'), 6000),
+      ],
+    ],
+  ],
+  [
     'rows the set path leaves alone: notifications, ledger, unknown entity and op',
     [
       (id) => [

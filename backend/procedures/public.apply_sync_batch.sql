@@ -67,14 +67,31 @@ declare
   a_sig jsonb[];
   v_sigs jsonb[];
   v_run integer[];
+  -- Positions the set path takes as edits of rows the caller owns (the rest of it are fresh).
+  a_upd boolean[];
+  -- A table's changes that may be edits: positions, payloads, key sets, ids, clocks, base clocks.
+  v_epos integer[];
+  v_ejps jsonb[];
+  v_esigs jsonb[];
+  v_eeids text[];
+  v_ehlcs text[];
+  v_ebases text[];
+  v_eents text[];
+  -- One table's share of them.
+  v_ids text[];
+  v_clocks text[];
+  v_bases text[];
   v_demoted integer[];
   v_ent text;
   v_group record;
   v_pos integer[];
   v_set_ents text[];
+  -- The batch's tables whose catalog facts the session does not hold.
+  v_missing text[];
+  -- The batch's set-path tables where the caller has a tombstone.
+  v_tomb_ents text[] := '{}';
   -- A run's insert met a row already there: the run was rolled back, and its rows looked up.
   v_probe boolean;
-  v_tombs boolean;
   v_held integer[];
   v_objects text[];
   v_lists text[];
@@ -86,7 +103,7 @@ declare
   -- The whole batch can take the usual push's way.
   v_one boolean;
   -- The batch was read in one pass.
-  v_read boolean;
+  v_read boolean := false;
   -- The first change, and the session's copy of its table's catalog facts.
   v_first json;
   v_cache_key text;
@@ -167,13 +184,19 @@ begin
         -- Each change as the reading below takes it, in seq order (which plain aggregates keep:
         -- an aggregate with its own order or distinct values may have the input sorted its
         -- way), and whether it passes every check.
+        -- It is also the reading the rest of the procedure takes, when the batch goes another
+        -- way: whether each change is well formed as the reading below judges it, and each
+        -- change's table.
         select coalesce(bool_and(coalesce(x.ok, false)), false) and count(*) <= 500, count(*),
                array_agg(x.ord), array_agg(x.seq), array_agg(x.op), array_agg(x.eid),
-               array_agg(x.hlc), array_agg(x.payload), json_agg(x.payload)
-          into v_one, v_n, a_ord, a_seq, a_op, a_eid, a_hlc, a_payload, v_jlist
+               array_agg(x.hlc), array_agg(x.payload), json_agg(x.payload),
+               array_agg(x.entity), min(x.ord) filter (where x.bad)
+          into v_one, v_n, a_ord, a_seq, a_op, a_eid, a_hlc, a_payload, v_jlist, a_entity, v_count
         from (
-          select f.ord, f.seqn::bigint as seq, f.op, f.eid, f.hlc, f.payload, f.p,
-                 f.ok as ok
+          select f.ord, f.seqn::bigint as seq, f.op, f.eid, f.hlc, f.payload, f.p, f.entity,
+                 f.ok as ok,
+                 f.seqn is null or f.seqn <> trunc(f.seqn) or f.op is null or f.entity is null
+                   or f.eid is null or f.hlc is null as bad
           from (
             select s.*,
                    s.seqn = trunc(s.seqn) and s.entity = v_ent
@@ -204,6 +227,8 @@ begin
           ) f
           order by f.seqn
         ) x;
+        v_read := true;
+        a_nul := array_fill(false, array[v_n]);
         -- No seq given twice (a row named twice fails the insert below), and none of the rows
         -- with an applied change or a tombstone: probed per id, so that each is one index
         -- look-up whatever the planner guesses of the list, and only until one is found. Most
@@ -271,17 +296,9 @@ begin
           perform set_config(v_cache_key, (v_cached || jsonb_build_object('keys', v_keys::text, 'stmt', v_stmt))::text,
                              false);
         end if;
-        if v_sql is not null
-           and not exists (select from pg_catalog.pg_prepared_statements s where s.name = v_stmt) then
+        if v_sql is not null then
           -- Each key set a client sends is a statement of its own: a session keeps a bounded few.
-          if (select count(*) from pg_catalog.pg_prepared_statements s
-              where s.name like 'tovrin\_sync\_rows\_%') >= 64 then
-            for v_k in select s.name from pg_catalog.pg_prepared_statements s
-                       where s.name like 'tovrin\_sync\_rows\_%' loop
-              execute format('deallocate %I', v_k);
-            end loop;
-          end if;
-          execute format('prepare %I (text[], text[], json, uuid) as %s', v_stmt, v_sql);
+          perform app.sync_prepare(v_stmt, '(text[], text[], json, uuid)', v_sql);
         end if;
         execute format('execute %I (%L, %L, %L, %L)', v_stmt, a_eid, a_hlc, v_jlist, v_uid);
         insert into public.sync_outbox (user_id, device_id, seq, op, entity, entity_id, hlc, payload, status, error)
@@ -300,7 +317,9 @@ begin
     end;
   end if;
 
-  v_n := json_array_length(p_changes);
+  if not v_read then
+    v_n := json_array_length(p_changes);
+  end if;
   if v_n > 500 then
     raise exception 'p_changes holds % changes; at most 500 are accepted', v_n using errcode = '22023';
   end if;
@@ -310,10 +329,10 @@ begin
   v_demoted := '{}';
   v_probe := false;
 
-  -- The usual batch (no NUL escape, every change an object) is read in one pass; any other,
-  -- or one that pass cannot read, is read change by change below with the same answers.
-  v_read := false;
-  if not v_any_nul then
+  -- The usual batch (no NUL escape, every change an object) is read in one pass (above, when
+  -- it was read for the usual push); any other, or one that pass cannot read, is read change by
+  -- change below with the same answers.
+  if not v_any_nul and not v_read then
     begin
       select min(x.ord) filter (where x.bad),
              coalesce(array_agg(x.ord) filter (where not x.bad), '{}'),
@@ -405,29 +424,47 @@ begin
 
   a_jp := array_fill(null::jsonb, array[v_n]);
   a_sig := a_jp;
+  a_upd := array_fill(false, array[v_n]);
 
-  -- Catalog facts of every pushed entity this batch names.
-  select coalesce(jsonb_object_agg(f.name, jsonb_build_object(
-           'cols', f.cols, 'keys', f.keys, 'objects', f.objects, 'lists', f.lists)), '{}')
-    into v_meta
-  from (
-    select e.name,
-           jsonb_agg(a.attname order by a.attnum) as cols,
-           (select jsonb_agg(k.attname order by array_position(i.indkey::int2[], k.attnum))
-            from pg_catalog.pg_index i
-            join pg_catalog.pg_attribute k on k.attrelid = i.indrelid and k.attnum = any (i.indkey)
-            where i.indrelid = cls.oid and i.indisprimary) as keys,
-           coalesce(jsonb_agg(a.attname) filter (
-             where a.atttypid in ('pg_catalog.json'::pg_catalog.regtype, 'pg_catalog.jsonb'::pg_catalog.regtype)), '[]') as objects,
-           coalesce(jsonb_agg(a.attname) filter (
-             where ty.typcategory = 'A'
-                or a.atttypid in ('pg_catalog.json'::pg_catalog.regtype, 'pg_catalog.jsonb'::pg_catalog.regtype)), '[]') as lists
-    from (select distinct x as name from unnest(a_entity) x where x = any (entities)) e
-    join pg_catalog.pg_class cls on cls.oid = format('public.%I', e.name)::regclass
-    join pg_catalog.pg_attribute a on a.attrelid = cls.oid and a.attnum > 0 and not a.attisdropped
-    join pg_catalog.pg_type ty on ty.oid = a.atttypid
-    group by e.name, cls.oid
-  ) f;
+  -- Catalog facts of every pushed entity this batch names, kept for the session under each
+  -- table's catalog row version (which any change of its columns renews), as the usual push
+  -- keeps its own: reading the catalog cost more than most of a batch's writes.
+  select coalesce(jsonb_object_agg(e.name, c.meta - 'ver') filter (where c.meta ->> 'ver' = k.ver), '{}'),
+         coalesce(array_agg(e.name) filter (where c.meta ->> 'ver' is distinct from k.ver), '{}')
+    into v_meta, v_missing
+  from (select distinct x as name from unnest(a_entity) x where x = any (entities)) e
+  cross join lateral (
+    select cls.xmin::text || ':' || cls.relnatts as ver
+    from pg_catalog.pg_class cls where cls.oid = format('public.%I', e.name)::regclass) k
+  cross join lateral (
+    select nullif(current_setting('tovrin.sync_batch_meta_' || e.name, true), '')::jsonb as meta) c;
+  if cardinality(v_missing) > 0 then
+    for v_group in
+      select f.name, jsonb_build_object(
+               'ver', f.ver, 'cols', f.cols, 'keys', f.keys, 'objects', f.objects, 'lists', f.lists) as meta
+      from (
+        select e.name, min(cls.xmin::text || ':' || cls.relnatts) as ver,
+               jsonb_agg(a.attname order by a.attnum) as cols,
+               (select jsonb_agg(k.attname order by array_position(i.indkey::int2[], k.attnum))
+                from pg_catalog.pg_index i
+                join pg_catalog.pg_attribute k on k.attrelid = i.indrelid and k.attnum = any (i.indkey)
+                where i.indrelid = cls.oid and i.indisprimary) as keys,
+               coalesce(jsonb_agg(a.attname) filter (
+                 where a.atttypid in ('pg_catalog.json'::pg_catalog.regtype, 'pg_catalog.jsonb'::pg_catalog.regtype)), '[]') as objects,
+               coalesce(jsonb_agg(a.attname) filter (
+                 where ty.typcategory = 'A'
+                    or a.atttypid in ('pg_catalog.json'::pg_catalog.regtype, 'pg_catalog.jsonb'::pg_catalog.regtype)), '[]') as lists
+        from unnest(v_missing) e(name)
+        join pg_catalog.pg_class cls on cls.oid = format('public.%I', e.name)::regclass
+        join pg_catalog.pg_attribute a on a.attrelid = cls.oid and a.attnum > 0 and not a.attisdropped
+        join pg_catalog.pg_type ty on ty.oid = a.atttypid
+        group by e.name, cls.oid
+      ) f
+    loop
+      perform set_config('tovrin.sync_batch_meta_' || v_group.name, v_group.meta::text, false);
+      v_meta := v_meta || jsonb_build_object(v_group.name, v_group.meta - 'ver');
+    end loop;
+  end if;
 
   -- Changes the set path may take: an insert, update or upsert of a table keyed by "id" alone
   -- with an owner column (the ledger and activity events keep their own duplicate rules), whose
@@ -441,73 +478,134 @@ begin
     and coalesce(current_setting('tovrin.sync_batch_set_path', true), '') <> 'off'
     and v_meta -> x -> 'keys' = '["id"]'::jsonb
     and ((v_meta -> x -> 'cols') ? 'owner_id' or (v_meta -> x -> 'cols') ? 'user_id');
-  -- Per table: the payload checks in one statement without a subquery per change (each costs
-  -- more than the checks), with one look-up each in the log and the tombstones. A row with any
-  -- applied change or any tombstone is left to the per-change path, which decides what those
-  -- mean; so is a row already in the table (found by the run's insert below).
-  foreach v_ent in array v_set_ents loop
-    m := v_meta -> v_ent;
-    select array_agg(x) into v_cols from jsonb_array_elements_text(m -> 'cols') x;
-    select coalesce(array_agg(x), '{}') into v_objects from jsonb_array_elements_text(m -> 'objects') x;
-    select coalesce(array_agg(x), '{}') into v_lists from jsonb_array_elements_text(m -> 'lists') x;
-    -- Most tables never get a tombstone (their rows are deleted softly): one look spares a
-    -- look-up per row.
-    v_tombs := exists (select 1 from public.sync_tombstones d where d.user_id = v_uid and d.entity = v_ent);
-    -- A payload the checks cannot even read (JSON that jsonb refuses), or any other error of
-    -- the checks, leaves the table's changes to the per-change path.
-    begin
-      -- One sort for the three lists, which plain aggregates take in this order.
-      select coalesce(array_agg(t.pos), '{}'), coalesce(array_agg(t.p), '{}'), coalesce(array_agg(t.sig), '{}')
-        into v_pos, v_jps, v_sigs
-      from (
-      select s.pos, s.p,
-             (select coalesce(jsonb_agg(k), '[]') from jsonb_object_keys(s.p) k
-              where k not in ('base_hlc', 'force_resolve')) as sig
-      from (
-        select c.pos::integer as pos, c.op, c.eid, c.payload::jsonb as p,
-               -- No "[" and no "{" after its first character: it holds no object or list. (A
-               -- payload with space before its own brace takes the full check below.)
-               c.payload::text not like '%[%' and c.payload::text not like '_%{%' as flat
-        from unnest(a_entity, a_op, a_eid, a_payload, a_nul) with ordinality as c(entity, op, eid, payload, nul, pos)
-        where c.entity = v_ent and not c.nul
-          and c.eid not in (select d.eid from unnest(a_entity, a_eid) d(entity, eid)
-                            where d.entity = v_ent group by d.eid having count(*) > 1)
-        offset 0
-      ) s
-      -- Probes per id, so that each is one index look-up whatever the planner guesses.
-      left join lateral (
-        select 1 as hit from public.sync_outbox o
-        where o.user_id = v_uid and o.entity = v_ent and o.entity_id = s.eid and o.status = 'applied'
-        limit 1) so on true
-      left join lateral (
-        select 1 as hit from public.sync_tombstones d
-        where v_tombs and d.user_id = v_uid and d.entity = v_ent and d.entity_id = s.eid
-        limit 1) sd on true
-      where so.hit is null and sd.hit is null
-        and lower(s.op) in ('insert', 'update', 'upsert')
-        and jsonb_typeof(s.p) = 'object'
-        and s.eid !~ '^[\s\u0085\u00a0\u1680\u2000-\u200a\u2028\u2029\u202f\u205f\u3000\ufeff]*$'
-        and (s.p ->> 'id' is null or s.p ->> 'id' = s.eid)
-        -- Every key a column (or one of the two the push drops), an object only for a column
-        -- that holds one, a list likewise.
-        and s.p - v_cols - '{base_hlc,force_resolve}'::text[] = '{}'::jsonb
-        -- (One look for any object or list first, in the text, then in the value: most payloads
-        -- hold neither.)
-        and (s.flat
-             or not jsonb_path_exists(s.p, 'strict $.* ? (@.type() == "object" || @.type() == "array")', '{}', true)
-             or (not jsonb_path_exists(s.p - v_objects, 'strict $.* ? (@.type() == "object")', '{}', true)
-                 and not jsonb_path_exists(s.p - v_lists, 'strict $.* ? (@.type() == "array")', '{}', true)))
-      order by s.pos
-      ) t;
-    exception when others then
-      v_pos := '{}';
-    end;
-    v_fast := v_fast || v_pos;
-    for i in 1 .. coalesce(cardinality(v_pos), 0) loop
+  -- The payload checks of every such table in one statement without a subquery per change
+  -- (each costs more than the checks), with one look-up each in the log and the tombstones. A
+  -- row with any applied change or any tombstone is fresh to none but the per-change path,
+  -- which decides what those mean; so is a row already in the table (found by the run's insert
+  -- below). Such a row may still be an edit the set path writes (below).
+  -- Most tables never get a tombstone (their rows are deleted softly): one look per table spares
+  -- a look-up per row.
+  select coalesce(array_agg(e), '{}') into v_tomb_ents
+  from unnest(v_set_ents) e
+  where exists (select 1 from public.sync_tombstones d where d.user_id = v_uid and d.entity = e);
+  v_epos := '{}';
+  -- A payload the checks cannot even read (JSON that jsonb refuses), or any other error of the
+  -- checks, leaves the batch to the per-change path.
+  begin
+    -- One statement for every table of the set path, and one sort for the lists, which plain
+    -- aggregates take in this order. A change that passes the checks is fresh when its row has
+    -- no applied change and no tombstone; else, with no change of its clock applied, it may be
+    -- an edit of a row the caller owns (a table without a clock column may need no write at
+    -- all: its edits go change by change).
+    with f as materialized (
+      select e as entity,
+             array(select jsonb_array_elements_text(v_meta -> e -> 'cols')) as cols,
+             array(select jsonb_array_elements_text(v_meta -> e -> 'objects')) as objects,
+             array(select jsonb_array_elements_text(v_meta -> e -> 'lists')) as lists,
+             e = any (v_tomb_ents) as tombs,
+             (v_meta -> e -> 'cols') ? 'version_hlc' as clock
+      from unnest(v_set_ents) e)
+    select coalesce(array_agg(t.pos) filter (where t.fresh), '{}'),
+           coalesce(array_agg(t.p) filter (where t.fresh), '{}'),
+           coalesce(array_agg(t.sig) filter (where t.fresh), '{}'),
+           coalesce(array_agg(t.pos) filter (where t.edit), '{}'),
+           coalesce(array_agg(t.p) filter (where t.edit), '{}'),
+           coalesce(array_agg(t.sig) filter (where t.edit), '{}'),
+           coalesce(array_agg(t.eid) filter (where t.edit), '{}'),
+           coalesce(array_agg(t.hlc) filter (where t.edit), '{}'),
+           coalesce(array_agg(t.base) filter (where t.edit), '{}'),
+           coalesce(array_agg(t.entity) filter (where t.edit), '{}')
+      into v_pos, v_jps, v_sigs, v_epos, v_ejps, v_esigs, v_eeids, v_ehlcs, v_ebases, v_eents
+    from (
+    select s.pos, s.p, s.entity, s.eid, s.hlc,
+           (select coalesce(jsonb_agg(k), '[]') from jsonb_object_keys(s.p) k
+            where k not in ('base_hlc', 'force_resolve')) as sig,
+           so.hit is null and sd.hit is null as fresh,
+           (so.hit is not null or sd.hit is not null) and dup.hit is null and f.clock as edit,
+           -- The clock an edit must not be older than, unless forced.
+           case when jsonb_typeof(s.p -> 'base_hlc') = 'string'
+                     and not coalesce(s.p -> 'force_resolve' = 'true'::jsonb, false)
+                then s.p ->> 'base_hlc' end as base
+    from (
+      select c.pos::integer as pos, c.entity, c.op, c.eid, c.hlc, c.payload::jsonb as p,
+             -- No "[" and no "{" after its first character: it holds no object or list. (A
+             -- payload with space before its own brace takes the full check below.)
+             c.payload::text not like '%[%' and c.payload::text not like '_%{%' as flat
+      from unnest(a_entity, a_op, a_eid, a_hlc, a_payload, a_nul)
+           with ordinality as c(entity, op, eid, hlc, payload, nul, pos)
+      where c.entity = any (v_set_ents) and not c.nul
+        and (c.entity, c.eid) not in (select d.entity, d.eid from unnest(a_entity, a_eid) d(entity, eid)
+                                      group by d.entity, d.eid having count(*) > 1)
+      offset 0
+    ) s
+    join f on f.entity = s.entity
+    -- Probes per id, so that each is one index look-up whatever the planner guesses.
+    left join lateral (
+      select 1 as hit from public.sync_outbox o
+      where o.user_id = v_uid and o.entity = s.entity and o.entity_id = s.eid and o.status = 'applied'
+      limit 1) so on true
+    left join lateral (
+      select 1 as hit from public.sync_tombstones d
+      where f.tombs and d.user_id = v_uid and d.entity = s.entity and d.entity_id = s.eid
+      limit 1) sd on true
+    left join lateral (
+      select 1 as hit from public.sync_outbox o
+      where so.hit is not null
+        and o.user_id = v_uid and o.entity = s.entity and o.entity_id = s.eid and o.hlc = s.hlc
+        and o.status = 'applied'
+      limit 1) dup on true
+    where lower(s.op) in ('insert', 'update', 'upsert')
+      and jsonb_typeof(s.p) = 'object'
+      and s.eid !~ '^[\s\u0085\u00a0\u1680\u2000-\u200a\u2028\u2029\u202f\u205f\u3000\ufeff]*$'
+      and (s.p ->> 'id' is null or s.p ->> 'id' = s.eid)
+      -- Every key a column (or one of the two the push drops), an object only for a column
+      -- that holds one, a list likewise.
+      and s.p - f.cols - '{base_hlc,force_resolve}'::text[] = '{}'::jsonb
+      -- (One look for any object or list first, in the text, then in the value: most payloads
+      -- hold neither.)
+      and (s.flat
+           or not jsonb_path_exists(s.p, 'strict $.* ? (@.type() == "object" || @.type() == "array")', '{}', true)
+           or (not jsonb_path_exists(s.p - f.objects, 'strict $.* ? (@.type() == "object")', '{}', true)
+               and not jsonb_path_exists(s.p - f.lists, 'strict $.* ? (@.type() == "array")', '{}', true)))
+    order by s.pos
+    ) t;
+    for i in 1 .. cardinality(v_pos) loop
       a_jp[v_pos[i]] := v_jps[i];
       a_sig[v_pos[i]] := v_sigs[i];
     end loop;
-  end loop;
+    -- The edits the per-change path would apply: the caller's row, its stored clock older than
+    -- the change's and not newer than the base clock. Read in one statement per table, so the
+    -- table's share check runs once, not once per change. Conflicts, stale writes and rows
+    -- shared with the caller are the per-change path's to decide.
+    foreach v_ent in array array(select distinct e from unnest(v_eents) e) loop
+      v_owner_col := case when (v_meta -> v_ent -> 'cols') ? 'owner_id' then 'owner_id' else 'user_id' end;
+      v_sql := format('select coalesce(array_agg(c.pos order by c.pos), ''{}'')'
+                      ' from unnest($1::text[], $2::text[], $3::text[], $4::integer[]) c(eid, hlc, base, pos)'
+                      ' join public.%1$I t on t.id = c.eid and t.%2$I = $5'
+                      ' where app.hlc_compare(t.version_hlc, c.hlc) < 0'
+                      '   and (c.base is null or app.hlc_compare(t.version_hlc, c.base) <= 0)',
+                      v_ent, v_owner_col);
+      v_stmt := 'tovrin_sync_rows_' || md5(v_sql);
+      perform app.sync_prepare(v_stmt, '(text[], text[], text[], integer[], uuid)', v_sql);
+      select array_agg(x.eid), array_agg(x.hlc), array_agg(x.base), array_agg(x.pos)
+        into v_ids, v_clocks, v_bases, v_held
+      from unnest(v_eents, v_eeids, v_ehlcs, v_ebases, v_epos) x(entity, eid, hlc, base, pos)
+      where x.entity = v_ent;
+      execute format('execute %I (%L, %L, %L, %L, %L)', v_stmt, v_ids, v_clocks, v_bases, v_held, v_uid)
+        into v_held;
+      v_pos := v_pos || v_held;
+    end loop;
+    for i in 1 .. cardinality(v_epos) loop
+      if v_epos[i] = any (v_pos) then
+        a_jp[v_epos[i]] := v_ejps[i];
+        a_sig[v_epos[i]] := v_esigs[i];
+        a_upd[v_epos[i]] := true;
+      end if;
+    end loop;
+  exception when others then
+    v_pos := '{}';
+  end;
+  v_fast := v_pos;
   select coalesce(array_agg(x order by x), '{}') into v_fast from unnest(v_fast) x;
 
   -- Position v_n + 1 ends the batch: it flushes the last run.
@@ -528,34 +626,89 @@ begin
         -- is the payload's value, or where that is absent or null the value filled in (id,
         -- owner, clock, and the clock's instant, or now, for the times).
         for v_group in
-          select a_entity[x] as entity, a_sig[x] as keys, array_agg(x order by x) as poss,
-                 array_agg(a_eid[x] order by x) as eids
+          select a_entity[x] as entity, a_sig[x] as keys, array_agg(a_eid[x] order by x) as eids,
+                 array_agg(a_hlc[x] order by x) as hlcs, array_agg(a_jp[x] order by x) as jps
           from unnest(v_run) x
+          where not a_upd[x]
           group by a_entity[x], a_sig[x]
           order by min(x)
         loop
           v_owner_col := case when (v_meta -> v_group.entity -> 'cols') ? 'owner_id' then 'owner_id' else 'user_id' end;
-          -- (The owner filled in is the caller, read from the insert's fifth parameter as the
+          -- (The owner filled in is the caller, read from the insert's fourth parameter as the
           -- column's own type.)
           select s.columns, s.exprs into v_collist, v_exprs
           from app.sync_insert_columns(
                  v_group.keys, v_meta -> v_group.entity -> 'cols', v_owner_col,
-                 format('(select o.%1$I from jsonb_populate_record(null::public.%2$I, $5) o)',
+                 format('(select o.%1$I from jsonb_populate_record(null::public.%2$I, $4) o)',
                         v_owner_col, v_group.entity)) s;
           -- Rows already there are rare (a row the caller holds mostly has an applied change):
           -- the insert fails on them, and the run is taken again after a look-up of its rows.
           -- The digits are read once per row in a subquery that is not pulled up, where a
           -- subquery per row would cost more than the insert.
-          execute format('insert into public.%1$I (%2$s) select %3$s'
-                         ' from (select c.*, substring(c.hlc from ''wall=(\d+)'')::numeric as w'
-                         '       from unnest($1::text[], $2::text[], $3::jsonb[]) with ordinality as c(eid, hlc, payload, pos)'
-                         '       where c.pos = any ($4) offset 0) c'
-                         ' cross join lateral jsonb_populate_record(null::public.%1$I, c.payload) r'
-                         ' order by c.pos',
-                         v_group.entity, v_collist, v_exprs)
-            using a_eid, a_hlc, a_jp, v_group.poss, jsonb_build_object(v_owner_col, v_uid);
-          delete from public.sync_tombstones s
-          where s.user_id = v_uid and s.entity = v_group.entity and s.entity_id = any (v_group.eids);
+          v_sql := format('insert into public.%1$I (%2$s) select %3$s'
+                          ' from (select c.*, substring(c.hlc from ''wall=(\d+)'')::numeric as w'
+                          '       from unnest($1::text[], $2::text[], $3::jsonb[]) with ordinality as c(eid, hlc, payload, pos)'
+                          '       offset 0) c'
+                          ' cross join lateral jsonb_populate_record(null::public.%1$I, c.payload) r'
+                          ' order by c.pos',
+                          v_group.entity, v_collist, v_exprs);
+          v_stmt := 'tovrin_sync_rows_' || md5(v_sql);
+          perform app.sync_prepare(v_stmt, '(text[], text[], jsonb[], jsonb)', v_sql);
+          execute format('execute %I (%L, %L, %L, %L)', v_stmt, v_group.eids, v_group.hlcs, v_group.jps,
+                         jsonb_build_object(v_owner_col, v_uid));
+          if v_group.entity = any (v_tomb_ents) then
+            delete from public.sync_tombstones s
+            where s.user_id = v_uid and s.entity = v_group.entity and s.entity_id = any (v_group.eids);
+          end if;
+        end loop;
+        -- One update per table of the run's edits, merged as the per-change path merges: a key
+        -- the payload holds is written (version_hlc and updated_at filled in where absent or
+        -- null, a filled-in owner never rewriting the stored one), any other column kept.
+        for v_group in
+          select a_entity[x] as entity, array_agg(x order by x) as poss, array_agg(a_eid[x] order by x) as eids,
+                 array_agg(a_hlc[x] order by x) as hlcs, array_agg(a_jp[x] order by x) as jps
+          from unnest(v_run) x
+          where a_upd[x]
+          group by a_entity[x]
+          order by min(x)
+        loop
+          v_owner_col := case when (v_meta -> v_group.entity -> 'cols') ? 'owner_id' then 'owner_id' else 'user_id' end;
+          select string_agg(format('%I = %s', u.k, case
+                   when u.k = 'version_hlc' then 'coalesce(r.version_hlc, c.hlc)'
+                   when u.k = 'updated_at' then
+                     'coalesce(r.updated_at, case when c.w > 0 and c.w < 253402300800000'
+                     ' then to_timestamp(c.w / 1000.0) end, now())'
+                   when u.k = v_owner_col then format('coalesce(r.%1$I, t.%1$I)', u.k)
+                   when u.n = cardinality(v_group.poss) then format('r.%I', u.k)
+                   else format('case when c.p ? %1$L then r.%2$I else t.%2$I end', u.k, u.k) end),
+                 ', ' order by u.k)
+            into v_exprs
+          from (select a.k, sum(a.n) as n
+                from (select k, 1 as n from unnest(v_group.poss) x cross join jsonb_array_elements_text(a_sig[x]) k
+                      union all
+                      select x, 0 from unnest(array['version_hlc', 'updated_at']) x
+                      where (v_meta -> v_group.entity -> 'cols') ? x) a
+                where a.k <> 'id'
+                group by a.k) u;
+          v_sql := format('with u as (update public.%1$I t set %2$s'
+                          ' from (select c.*, substring(c.hlc from ''wall=(\d+)'')::numeric as w'
+                          '       from unnest($1::text[], $2::text[], $3::jsonb[]) as c(eid, hlc, p) offset 0) c'
+                          ' cross join lateral jsonb_populate_record(null::public.%1$I, c.p) r'
+                          ' where t.id = c.eid returning 1)'
+                          ' select count(*)::integer from u',
+                          v_group.entity, v_exprs);
+          v_stmt := 'tovrin_sync_rows_' || md5(v_sql);
+          perform app.sync_prepare(v_stmt, '(text[], text[], jsonb[])', v_sql);
+          execute format('execute %I (%L, %L, %L)', v_stmt, v_group.eids, v_group.hlcs, v_group.jps)
+            into v_count;
+          -- A row gone or refused since it was read: the run goes change by change.
+          if v_count <> cardinality(v_group.poss) then
+            raise exception 'an edited row changed under the batch' using errcode = 'P0001';
+          end if;
+          if v_group.entity = any (v_tomb_ents) then
+            delete from public.sync_tombstones s
+            where s.user_id = v_uid and s.entity = v_group.entity and s.entity_id = any (v_group.eids);
+          end if;
         end loop;
         insert into public.sync_outbox (user_id, device_id, seq, op, entity, entity_id, hlc, payload, status, error)
         select v_uid, p_device_id, c.seq, c.op, c.entity, c.eid, c.hlc, c.payload, 'applied', null
