@@ -1,4 +1,5 @@
 /** Failure injection, request log, mailbox and clock that tests drive. */
+import { normalEmail } from './email_address';
 
 export interface PgErrorSpec {
   code: string;
@@ -70,12 +71,12 @@ export class Mailbox {
   all(): Mail[] {
     return [...this.mails];
   }
-  /** The newest mail to an address (any letter case), optionally of one kind. */
+  /** The newest mail to an address (any spelling of it), optionally of one kind. */
   latest(to: string, kind?: Mail['kind']): Mail | undefined {
-    const want = to.trim().toLowerCase();
+    const want = normalEmail(to);
     for (let i = this.mails.length - 1; i >= 0; i--) {
       const m = this.mails[i];
-      if (m.to.toLowerCase() === want && (!kind || m.kind === kind)) return m;
+      if (normalEmail(m.to) === want && (!kind || m.kind === kind)) return m;
     }
     return undefined;
   }

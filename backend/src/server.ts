@@ -46,6 +46,7 @@ import { diskFault } from './disk';
 import { OriginPolicy } from './origins';
 import { DEFAULT_AUTH_RATE_LIMITS, type AuthRateLimits } from './rate_limits';
 import { FairLane } from './fair_lane';
+import { DeviceMarks, deviceMarkKey } from './device_marks';
 
 export interface GatewayOptions {
   engine: Engine;
@@ -191,10 +192,17 @@ export async function startGateway(options: GatewayOptions): Promise<Gateway> {
     codeTtlSec: options.codeTtlSec ?? 3600,
     minPasswordLength: options.minPasswordLength ?? 6,
   };
-  const auth = new AuthService(engine, keys, control, settings, {
-    ...DEFAULT_AUTH_RATE_LIMITS,
-    ...options.authRateLimits,
-  });
+  const marks = new DeviceMarks(deviceMarkKey(options.jwtSecret), () =>
+    settings.publicUrl.startsWith('https:'),
+  );
+  const auth = new AuthService(
+    engine,
+    keys,
+    control,
+    settings,
+    { ...DEFAULT_AUTH_RATE_LIMITS, ...options.authRateLimits },
+    marks,
+  );
 
   // Tokens whose signature was verified, by their exact text: a signature check is a pure
   // function of the text and the key, so only the time checks need to run again.
@@ -718,7 +726,8 @@ export async function startGateway(options: GatewayOptions): Promise<Gateway> {
     }
     try {
       const client = (c.env.incoming.socket.remoteAddress ?? '').replace(/^::ffff:/, '');
-      const a = await auth.handle(c.req.method, path, url.searchParams, body, caller, client);
+      const cookies = c.req.header('cookie') ?? '';
+      const a = await auth.handle(c.req.method, path, url.searchParams, body, caller, client, cookies);
       if (a.redirect) return c.redirect(a.redirect, 303);
       if (a.status === 204) return c.body(null, 204, apiVersion);
       return c.json(a.body as object, a.status as 200, { ...apiVersion, ...a.headers });
