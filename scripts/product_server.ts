@@ -264,7 +264,8 @@ export async function startProductServer(options: ProductServerOptions): Promise
     await Promise.all(recordIn.map((d) => writeFile(path.join(d, SERVING_FILE), record, { mode: 0o600 })));
     return {
       url: `${origin}/`,
-      mailboxUrl: backend ? `${origin}${MAILBOX_PATH}` : undefined,
+      // The gateway's mailbox address under the app's own, its secret included.
+      mailboxUrl: backend?.gateway.mailboxUrl?.replace(backend.gateway.url, origin),
       built: !current,
       backend,
       close: async () => {

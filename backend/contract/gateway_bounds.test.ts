@@ -142,6 +142,26 @@ describe('gateway bounds', () => {
     });
     expect(ok.error).toBeNull();
     expect((ok.data as { results: { status: string }[] }).results[0].status).toBe('applied');
+
+    // Anywhere else a data: link is text like any other: a 12 MB one as a task's title is refused.
+    const big = `data:image/png;base64,${Buffer.alloc(9_000_000, 7).toString('base64')}`;
+    const refused = await alice.client.rpc('apply_sync_batch', {
+      p_user_id: alice.id,
+      p_device_id: 'd',
+      p_changes: [
+        {
+          seq: 2,
+          op: 'insert',
+          entity: 'tasks',
+          entity_id: 'data_title',
+          hlc: 'Hlc(wall=2, c=0, node=d)',
+          payload: { title: big },
+        },
+      ],
+    });
+    expect(refused.error).toMatchObject({ code: 'PGRST413' });
+    expect(refused.error!.message).toContain(`${MAX_TEXT_VALUE_CHARS} characters`);
+    expect((await b.engine.query("select 1 from public.tasks where id = 'data_title'")).rows).toEqual([]);
   });
 });
 

@@ -29,7 +29,8 @@ export class BodyTooLarge extends Error {
 /**
  * Longest text value a REST or rpc body may hold, in characters: far past any text a person
  * writes (a note of a million characters is some 400 pages), far below the body caps. Base64
- * `data:` links (covers and avatars kept without storage) are bound by the body cap alone.
+ * `data:` links in the columns that keep covers and avatars without storage are bound by the
+ * body cap alone.
  */
 export const MAX_TEXT_VALUE_CHARS = 1024 * 1024;
 
@@ -89,16 +90,23 @@ export interface BodyTicket {
 
 const DATA_LINK = /^data:[\w.+-]+\/[\w.+-]+(;[\w.+-]+=[\w.+-]+)*;base64,[A-Za-z0-9+/=\s]*$/;
 
-/** Refuses a parsed body holding a text value longer than `max` characters (ValueTooLarge). */
-export function checkTextValues(value: unknown, max = MAX_TEXT_VALUE_CHARS): void {
+/** The columns that may keep an image as a base64 `data:` link (a cover, an avatar). */
+export const DATA_LINK_COLUMNS: ReadonlySet<string> = new Set(['cover_image_path', 'avatar_url']);
+
+/**
+ * Refuses a parsed body holding a text value longer than `max` characters (ValueTooLarge),
+ * but for a `data:` link held under the name of a column that keeps images.
+ */
+export function checkTextValues(value: unknown, max = MAX_TEXT_VALUE_CHARS, key?: string): void {
   if (typeof value === 'string') {
-    if (value.length > max && !DATA_LINK.test(value)) throw new ValueTooLarge(max);
+    if (value.length > max && !(key !== undefined && DATA_LINK_COLUMNS.has(key) && DATA_LINK.test(value)))
+      throw new ValueTooLarge(max);
   } else if (Array.isArray(value)) {
     for (const v of value) checkTextValues(v, max);
   } else if (typeof value === 'object' && value !== null) {
     for (const k in value) {
       if (k.length > max) throw new ValueTooLarge(max);
-      checkTextValues((value as Record<string, unknown>)[k], max);
+      checkTextValues((value as Record<string, unknown>)[k], max, k);
     }
   }
 }

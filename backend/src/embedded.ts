@@ -7,7 +7,7 @@ import { openEngine, type Engine } from './engine';
 import { isLoopbackHost } from './loopback';
 import { migrate } from './migrate';
 import { scaledRateLimits } from './rate_limits';
-import { startGateway, type Gateway, type GatewayOptions } from './server';
+import { newMailboxKey, startGateway, type Gateway, type GatewayOptions } from './server';
 import { certificateIn, type TlsMaterial } from './tls';
 
 export interface EmbeddedBackendOptions {
@@ -214,9 +214,14 @@ export async function startEmbeddedBackend(options: EmbeddedBackendOptions): Pro
     const kept = existsSync(keysFile)
       ? (JSON.parse(await readFile(keysFile, 'utf8')) as { anonKey: string; serviceKey: string })
       : undefined;
+    // A new mailbox secret at each start, kept for its owner alone: whoever started the backend
+    // is shown the mailbox's address; other users and processes of the machine are not.
+    const mailboxKey = loopback ? newMailboxKey() : undefined;
+    if (mailboxKey) await writeFile(path.join(dataDir, 'mailbox-key'), mailboxKey, { mode: 0o600 });
     const gateway = await startGateway({
       engine,
       jwtSecret,
+      mailboxKey,
       tls: loopback ? undefined : (options.tls ?? (await certificateIn(dataDir))),
       host,
       port: options.port ?? 0,

@@ -1,3 +1,4 @@
+import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import { createServer as createHttpServer } from 'node:http';
 import { createServer as createHttpsServer } from 'node:https';
 import type { AddressInfo } from 'node:net';
@@ -58,8 +59,13 @@ export interface GatewayOptions {
   publicUrl?: string;
   /** Keys made by an earlier start under the same secret, so that builds holding them keep working. */
   apiKeys?: { anonKey: string; serviceKey: string };
-  /** Serves the mailbox as a page at /mailbox (loopback hosts only: it shows every code). */
+  /**
+   * Serves the mailbox as a page at /mailbox/<mailboxKey> (loopback hosts only: it shows every
+   * code); /mailbox without the key is refused, whoever asks.
+   */
   mailboxPage?: boolean;
+  /** The mailbox's secret (default: made at start), which only the one who started it is shown. */
+  mailboxKey?: string;
   /**
    * Origins of browser pages that may call the gateway besides its own (exact origins, such as
    * "http://localhost:4173"; never "*"). Other origins are refused, preflight or not.
@@ -104,6 +110,8 @@ export interface GatewayOptions {
 
 export interface Gateway {
   url: string;
+  /** The mailbox page's address with its secret, when the gateway serves one. */
+  mailboxUrl?: string;
   anonKey: string;
   serviceKey: string;
   control: Control;
@@ -434,7 +442,7 @@ export async function startGateway(options: GatewayOptions): Promise<Gateway> {
     if (c.req.method === 'OPTIONS') return preflight(c, next);
     await next();
     // The mailbox is for this machine's own tabs: no page of another origin may read it.
-    if (c.req.path === '/mailbox') return;
+    if (c.req.path === '/mailbox' || c.req.path.startsWith('/mailbox/')) return;
     const apply = (headers: Headers) => {
       if (origin) {
         headers.set('Access-Control-Allow-Origin', origin);
@@ -459,7 +467,15 @@ export async function startGateway(options: GatewayOptions): Promise<Gateway> {
     const path = c.req.path;
     if (method === 'OPTIONS' || path.startsWith('/__control')) return next();
     const rule = control.take(method, path);
-    const entry = { method, path, status: 0, at: control.now(), injected: rule ? describe(rule) : undefined };
+    // The mailbox's secret is in its path; the log keeps it out.
+    const logged = path.startsWith('/mailbox/') ? '/mailbox/…' : path;
+    const entry = {
+      method,
+      path: logged,
+      status: 0,
+      at: control.now(),
+      injected: rule ? describe(rule) : undefined,
+    };
     control.log(entry);
     c.set('injection' as never, rule as never);
     if (rule?.delayMs) await new Promise((r) => setTimeout(r, rule.delayMs));
@@ -771,8 +787,17 @@ export async function startGateway(options: GatewayOptions): Promise<Gateway> {
   });
   app.post('/__control/reset', (c) => (control.reset(), c.json({ ok: true })));
 
-  if (options.mailboxPage && loopback) {
-    app.get('/mailbox', (c) => {
+  const mailboxKey = options.mailboxPage && loopback ? (options.mailboxKey ?? newMailboxKey()) : undefined;
+  if (mailboxKey) {
+    // Any local user or process may reach a loopback port: the codes are shown only to whoever
+    // holds the secret printed at start (and kept in the owner-only data folder).
+    const refused = (c: Ctx) =>
+      c.json({ message: 'the mailbox opens only at the address printed when the backend started' }, 403, {
+        'cache-control': 'no-store',
+      });
+    app.get('/mailbox', refused);
+    app.get('/mailbox/*', (c) => {
+      if (!sameSecret(c.req.path.slice('/mailbox/'.length), mailboxKey)) return refused(c);
       // Codes are secrets of their addressees: only this machine may read them.
       if (!isLoopbackHost(c.env.incoming.socket.remoteAddress?.replace(/^::ffff:/, '') ?? '')) {
         return c.json({ message: 'the mailbox is only served to this machine' }, 403);
@@ -787,7 +812,11 @@ export async function startGateway(options: GatewayOptions): Promise<Gateway> {
       ) {
         return c.json({ message: 'the mailbox opens only in its own tab, not from another site' }, 403);
       }
-      return c.html(mailboxPage(control.mailbox.all()), 200, { 'cache-control': 'no-store' });
+      // The page's address holds the secret: no link followed from it may carry it on.
+      return c.html(mailboxPage(control.mailbox.all()), 200, {
+        'cache-control': 'no-store',
+        'referrer-policy': 'no-referrer',
+      });
     });
   }
 
@@ -837,6 +866,7 @@ export async function startGateway(options: GatewayOptions): Promise<Gateway> {
   settings.publicUrl = options.publicUrl?.replace(/\/+$/, '') ?? url;
   return {
     url,
+    mailboxUrl: mailboxKey ? `${url}/mailbox/${mailboxKey}` : undefined,
     anonKey,
     serviceKey,
     control,
@@ -876,6 +906,18 @@ function browserRefusal(
     };
   }
   return undefined;
+}
+
+/** A fresh secret for the mailbox page's address. */
+export function newMailboxKey(): string {
+  return randomBytes(24).toString('base64url');
+}
+
+/** Whether a key sent equals the secret, in time that does not depend on where they differ. */
+function sameSecret(sent: string, secret: string): boolean {
+  const a = createHash('sha256').update(sent).digest();
+  const b = createHash('sha256').update(secret).digest();
+  return timingSafeEqual(a, b);
 }
 
 /** Retry-After for a body refused only because others are held at once. */
