@@ -148,6 +148,30 @@ export async function buildStamp(root: string, define: Record<string, string>, e
   return hash.digest('hex');
 }
 
+/**
+ * The app server's routes to the gateway. The proxy declares a DELETE body of no stated length
+ * empty (Content-Length: 0) yet still forwards its bytes, which the gateway then reads as a
+ * broken next request and resets the connection: such a body is forwarded chunked, as sent.
+ */
+export function gatewayProxy(target: string): Record<string, ProxyOptions> {
+  const options: ProxyOptions = {
+    target,
+    xfwd: true,
+    configure: (proxy) => {
+      proxy.on('proxyReq', (proxyReq, req) => {
+        const raw = req.rawHeaders.filter((_, i) => i % 2 === 0).map((h) => h.toLowerCase());
+        if (raw.includes('transfer-encoding') && !raw.includes('content-length')) {
+          proxyReq.removeHeader('content-length');
+          proxyReq.setHeader('transfer-encoding', 'chunked');
+        }
+      });
+    },
+  };
+  return Object.fromEntries(
+    [...GATEWAY_PATHS, MAILBOX_PATH].map((p) => [p, { ...options, ws: p === '/realtime/v1' }]),
+  );
+}
+
 function showHost(host: string): string {
   return host.includes(':') ? `[${host}]` : host;
 }
@@ -212,10 +236,7 @@ export async function startProductServer(options: ProductServerOptions): Promise
         ],
       },
     });
-    const target = backend.gateway.url;
-    proxy = Object.fromEntries(
-      [...GATEWAY_PATHS, MAILBOX_PATH].map((p) => [p, { target, ws: p === '/realtime/v1', xfwd: true }]),
-    );
+    proxy = gatewayProxy(backend.gateway.url);
     define = {
       'import.meta.env.VITE_SUPABASE_URL': JSON.stringify(origin),
       'import.meta.env.VITE_SUPABASE_ANON_KEY': JSON.stringify(backend.gateway.anonKey),

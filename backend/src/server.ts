@@ -34,6 +34,7 @@ import {
   checkTextValues,
   DEFAULT_BODY_LIMITS,
   DEFAULT_HELD_BODY_BYTES,
+  discardRest,
   HeldBodies,
   MAX_TEXT_VALUE_CHARS,
   readCappedBytes,
@@ -408,6 +409,13 @@ export async function startGateway(options: GatewayOptions): Promise<Gateway> {
   }
 
   const app = new Hono<{ Bindings: HttpBindings }>();
+  // Any answer made before the request's body has all arrived (a refusal of its size, its host,
+  // its key) waits for the rest, read and discarded, so that it reaches a client still sending.
+  app.use('*', async (c, next) => {
+    await next();
+    const incoming = c.env?.incoming;
+    if (incoming && !incoming.complete) await discardRest(incoming);
+  });
   // Known once the server listens (the port may be chosen by the system).
   let policy: OriginPolicy | undefined;
   const originPolicy = () =>
