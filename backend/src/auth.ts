@@ -723,13 +723,17 @@ export class AuthService {
         return invalid();
       }
       const user = await this.consume(tx, found);
-      return { status: 200, body: await this.issueSession(tx, user, 'otp'), tries };
+      return { status: 200, body: await this.issueSession(tx, user, 'otp'), tries, userId: user.id };
     });
-    if (answer.status === 200) {
-      await ticket.refund();
-      await answer.tries?.refund();
-    }
-    return { status: answer.status, body: answer.body };
+    if (answer.status !== 200 || !('userId' in answer)) return { status: answer.status, body: answer.body };
+    await ticket.refund();
+    await answer.tries?.refund();
+    // A correct code is a correct sign-in: the browser is marked for the account.
+    return {
+      status: 200,
+      body: answer.body,
+      headers: { 'set-cookie': this.marks.setCookie(answer.userId, mark) },
+    };
   }
 
   private async verifyLink(query: URLSearchParams): Promise<AuthAnswer> {
