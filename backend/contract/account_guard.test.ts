@@ -95,6 +95,25 @@ describeOnEngines('one-time credentials under concurrency', (get) => {
     }
   });
 
+  it('follows a mailed link once of four simultaneous uses', async () => {
+    const b = get();
+    for (let round = 0; round < ROUNDS; round++) {
+      const email = address('oncelink');
+      expect((await auth(b, 'POST', '/signup', { email, password: PASSWORD })).status).toBe(200);
+      const link = b.mailbox.latest(email, 'signup')!.link;
+      const answers = await Promise.all(
+        Array.from({ length: 4 }, async () => {
+          const res = await b.fetch(link, { redirect: 'manual' });
+          await res.body?.cancel();
+          return res.headers.get('location') ?? '';
+        }),
+      );
+      const signedIn = answers.filter((l) => l.includes('access_token=')).length;
+      const refused = answers.filter((l) => l.includes('error_code=otp_expired')).length;
+      expect({ round, signedIn, refused }).toEqual({ round, signedIn: 1, refused: 3 });
+    }
+  });
+
   it('exchanges a refresh token once of four simultaneous uses, and the reuse ends its family', async () => {
     const b = get();
     const email = address('refresh');

@@ -624,11 +624,14 @@ export class AuthService {
     throw fail(400, 'unsupported_grant_type', 'Unsupported grant type');
   }
 
-  /** Marks a code used and applies what it confirms; returns the updated user. */
+  /**
+   * Marks a code used and applies what it confirms; returns the updated user, or undefined when
+   * the code was used meanwhile (by a concurrent request).
+   */
   private async consume(
     tx: Queryable,
     code: { id: string; user_id: string; kind: string; email: string },
-  ): Promise<UserRow> {
+  ): Promise<UserRow | undefined> {
     const now = this.now();
     // One statement that succeeds for one caller only: a concurrent use of the same code waits
     // on the row, then finds it used.
@@ -636,7 +639,7 @@ export class AuthService {
       'update auth.one_time_tokens set used_at = $2 where id = $1 and used_at is null and expires_at > $2 returning id',
       [code.id, now],
     );
-    if (taken.rows.length !== 1) throw codeInvalid();
+    if (taken.rows.length !== 1) return undefined;
     if (code.kind === 'email_change') {
       const user = (await this.userById(tx, code.user_id))!;
       if (!user.new_email || normalEmail(user.new_email) !== normalEmail(code.email)) throw codeInvalid();
@@ -723,6 +726,7 @@ export class AuthService {
         return invalid();
       }
       const user = await this.consume(tx, found);
+      if (!user) return invalid();
       return { status: 200, body: await this.issueSession(tx, user, 'otp'), tries, userId: user.id };
     });
     if (answer.status !== 200 || !('userId' in answer)) return { status: answer.status, body: answer.body };
@@ -756,13 +760,13 @@ export class AuthService {
         )
       ).rows[0];
       const target = this.safeRedirect(query.get('redirect_to') ?? found?.redirect_to);
-      if (!found) {
-        return {
-          status: 303,
-          redirect: `${target}#error=access_denied&error_code=otp_expired&error_description=${encodeURIComponent('Email link is invalid or has expired')}`,
-        };
-      }
+      const expired = {
+        status: 303,
+        redirect: `${target}#error=access_denied&error_code=otp_expired&error_description=${encodeURIComponent('Email link is invalid or has expired')}`,
+      };
+      if (!found) return expired;
       const user = await this.consume(tx, found);
+      if (!user) return expired;
       if (found.code_challenge) {
         const authCode = randomUUID();
         await tx.query(
