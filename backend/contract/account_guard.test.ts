@@ -264,6 +264,7 @@ describe.skipIf(!process.env.DATABASE_URL && !process.env.TOVRIN_TEST_PG_URL)(
       // The second gateway serves plain http on loopback; its fetch needs no certificate.
       b.fetch = fetch;
     });
+    let offset = 0;
     afterAll(async () => {
       await second?.close();
       await engine?.close();
@@ -292,6 +293,28 @@ describe.skipIf(!process.env.DATABASE_URL && !process.env.TOVRIN_TEST_PG_URL)(
         { cookie: mark },
       );
       expect(marked.status).toBe(200);
+    });
+
+    it('accepts a code and a refresh token once when both gateways take them at once', async () => {
+      for (let round = 0; round < 10; round++) {
+        // Each round past the last one's windows, on both gateways' clocks alike.
+        offset += 2 * 3600_000;
+        a.control.setClockOffset(offset);
+        second.control.setClockOffset(offset);
+        const email = address('twogwcode');
+        await confirmed(a, email);
+        expect((await auth(a, 'POST', '/recover', { email })).status).toBe(200);
+        const code = { type: 'recovery', email, token: a.mailbox.latest(email, 'recovery')!.code };
+        const verified = await Promise.all([a, b, a, b].map((gw) => auth(gw, 'POST', '/verify', code)));
+        expect(verified.map((v) => v.status).sort()).toEqual([200, 403, 403, 403]);
+        const session = verified.find((v) => v.status === 200)!;
+        const refreshed = await Promise.all(
+          [b, a, b, a].map((gw) =>
+            auth(gw, 'POST', '/token?grant_type=refresh_token', { refresh_token: session.refresh_token }),
+          ),
+        );
+        expect(refreshed.filter((r) => r.status === 200)).toHaveLength(1);
+      }
     });
   },
 );
