@@ -525,6 +525,14 @@ export class AuthService {
     if (grant === 'refresh_token') {
       const token = text(body, 'refresh_token') ?? '';
       return this.engine.transaction(async (tx) => {
+        // The session is locked first, as every revocation locks it before its tokens: refreshes
+        // of one session then take turns, and a reuse ending it cannot deadlock with them. The
+        // token is read after the lock, so a turn sees what the turns before it did.
+        await tx.query(
+          `select s.id from auth.refresh_tokens t join auth.sessions s on s.id = t.session_id
+            where t.token_hash = $1 for no key update of s`,
+          [sha256(token)],
+        );
         const row = (
           await tx.query<{
             id: number;
