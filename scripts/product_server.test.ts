@@ -86,6 +86,32 @@ describe('a second start', () => {
     expect(readdirSync(root)).toEqual([]);
   });
 
+  it.each([
+    '0.0.0.0',
+    '::',
+    '192.0.2.10',
+    '10.1.2.3',
+    'example.invalid',
+    'localhost.example.test',
+    '127.0.0.1.nip.io',
+  ])('on HOST %s says it must be loopback, before anything listens or is made', async (host) => {
+    root = mkdtempSync(join(tmpdir(), 'tovrin-host-'));
+    const start = startProductServer({
+      host,
+      port: 0,
+      backend: { kind: 'embedded' },
+      dataDir: join(root, 'data'),
+      root,
+      outDir: join(root, 'dist'),
+      log: () => undefined,
+    });
+    await expect(start).rejects.toThrow(StartRefused);
+    await expect(start).rejects.toThrow(
+      `HOST must be a loopback address (localhost, 127.x.x.x, ::1), not "${host}"`,
+    );
+    expect(readdirSync(root)).toEqual([]);
+  });
+
   it('with the data folder of a running one says where that one is', async () => {
     root = mkdtempSync(join(tmpdir(), 'tovrin-second-start-'));
     holder = spawn(process.execPath, ['-e', 'setTimeout(() => {}, 60000)'], { stdio: 'ignore' });

@@ -6,7 +6,7 @@ import { createServer } from 'node:net';
 import path from 'node:path';
 import { loadEnv, type ProxyOptions } from 'vite';
 import type { Mail } from '../backend/src/control';
-import { processAlive, startEmbeddedBackend, type EmbeddedBackend } from '../backend/src/embedded';
+import { holderRuns, startEmbeddedBackend, thisHolder, type EmbeddedBackend } from '../backend/src/embedded';
 import { isLoopbackHost } from '../backend/src/loopback';
 import { buildApp, serveBuild } from './build_and_serve.mjs';
 
@@ -71,9 +71,14 @@ export class StartRefused extends Error {}
 async function portFree(host: string, port: number): Promise<boolean> {
   return new Promise((resolve, reject) => {
     const probe = createServer();
-    probe.once('error', (error: NodeJS.ErrnoException) =>
-      error.code === 'EADDRINUSE' || error.code === 'EACCES' ? resolve(false) : reject(error),
-    );
+    probe.once('error', (error: NodeJS.ErrnoException) => {
+      if (error.code === 'EADDRINUSE' || error.code === 'EACCES') return resolve(false);
+      // A name that resolves to no address, or to one of another machine.
+      if (['ENOTFOUND', 'EAI_AGAIN', 'EADDRNOTAVAIL'].includes(error.code ?? '')) {
+        return reject(new StartRefused(`HOST "${host}" is not an address of this machine (${error.code}).`));
+      }
+      reject(error);
+    });
     probe.listen(port, host, () => probe.close(() => resolve(true)));
   });
 }
@@ -86,6 +91,8 @@ async function portFree(host: string, port: number): Promise<boolean> {
 const SERVING_FILE = '.tovrin-serving.json';
 interface Serving {
   pid: number;
+  /** The process's start time, so that a later process given the same id is not taken for it. */
+  start?: string;
   url: string;
 }
 
@@ -95,7 +102,8 @@ async function liveServing(folder: string): Promise<Serving | undefined> {
   try {
     const record = JSON.parse(text) as Partial<Serving>;
     if (typeof record.pid !== 'number' || typeof record.url !== 'string') return undefined;
-    if (record.pid === process.pid || !processAlive(record.pid)) return undefined;
+    const start = typeof record.start === 'string' ? record.start : undefined;
+    if (record.pid === process.pid || !holderRuns({ pid: record.pid, start })) return undefined;
     return { pid: record.pid, url: record.url };
   } catch {
     return undefined;
@@ -140,6 +148,30 @@ export async function buildStamp(root: string, define: Record<string, string>, e
   return hash.digest('hex');
 }
 
+/**
+ * The app server's routes to the gateway. The proxy declares a DELETE body of no stated length
+ * empty (Content-Length: 0) yet still forwards its bytes, which the gateway then reads as a
+ * broken next request and resets the connection: such a body is forwarded chunked, as sent.
+ */
+export function gatewayProxy(target: string): Record<string, ProxyOptions> {
+  const options: ProxyOptions = {
+    target,
+    xfwd: true,
+    configure: (proxy) => {
+      proxy.on('proxyReq', (proxyReq, req) => {
+        const raw = req.rawHeaders.filter((_, i) => i % 2 === 0).map((h) => h.toLowerCase());
+        if (raw.includes('transfer-encoding') && !raw.includes('content-length')) {
+          proxyReq.removeHeader('content-length');
+          proxyReq.setHeader('transfer-encoding', 'chunked');
+        }
+      });
+    },
+  };
+  return Object.fromEntries(
+    [...GATEWAY_PATHS, MAILBOX_PATH].map((p) => [p, { ...options, ws: p === '/realtime/v1' }]),
+  );
+}
+
 function showHost(host: string): string {
   return host.includes(':') ? `[${host}]` : host;
 }
@@ -152,6 +184,15 @@ export async function startProductServer(options: ProductServerOptions): Promise
   // Everything that can refuse a start is checked before a backend starts or a build runs, so a
   // second start can never touch what a running one serves.
   if (options.backend.kind === 'embedded') {
+    // Before anything listens or resolves the name: an address of another machine, or a name
+    // that resolves to none, gets the same one line.
+    if (!isLoopbackHost(host)) {
+      throw new StartRefused(
+        `The embedded backend is served over plain http, which browsers trust on this machine only: ` +
+          `HOST must be a loopback address (localhost, 127.x.x.x, ::1), not "${host}". ` +
+          `To serve elsewhere, set VITE_SUPABASE_URL and VITE_SUPABASE_ANON_KEY to an https backend.`,
+      );
+    }
     const running = await liveServing(path.resolve(options.dataDir));
     if (running) {
       throw new StartRefused(
@@ -175,13 +216,6 @@ export async function startProductServer(options: ProductServerOptions): Promise
   if (options.backend.kind === 'embedded') {
     // The app reaches the backend under its own address: one address to open, no certificate
     // (a loopback origin is secure without one) and no cross-origin calls.
-    if (!isLoopbackHost(host)) {
-      throw new Error(
-        `The embedded backend is served over plain http, which browsers trust on this machine only: ` +
-          `HOST must be a loopback address (localhost, 127.x.x.x, ::1), not "${host}". ` +
-          `To serve elsewhere, set VITE_SUPABASE_URL and VITE_SUPABASE_ANON_KEY to an https backend.`,
-      );
-    }
     backend = await startEmbeddedBackend({
       dataDir: options.dataDir,
       databaseUrl: options.databaseUrl,
@@ -202,10 +236,7 @@ export async function startProductServer(options: ProductServerOptions): Promise
         ],
       },
     });
-    const target = backend.gateway.url;
-    proxy = Object.fromEntries(
-      [...GATEWAY_PATHS, MAILBOX_PATH].map((p) => [p, { target, ws: p === '/realtime/v1', xfwd: true }]),
-    );
+    proxy = gatewayProxy(backend.gateway.url);
     define = {
       'import.meta.env.VITE_SUPABASE_URL': JSON.stringify(origin),
       'import.meta.env.VITE_SUPABASE_ANON_KEY': JSON.stringify(backend.gateway.anonKey),
@@ -259,12 +290,13 @@ export async function startProductServer(options: ProductServerOptions): Promise
       logLevel: options.logLevel ?? 'warn',
       proxy,
     });
-    const record = JSON.stringify({ pid: process.pid, url: `${origin}/` } satisfies Serving);
+    const record = JSON.stringify({ ...thisHolder(), url: `${origin}/` } satisfies Serving);
     const recordIn = [serveDir, ...(backend ? [path.resolve(options.dataDir)] : [])];
     await Promise.all(recordIn.map((d) => writeFile(path.join(d, SERVING_FILE), record, { mode: 0o600 })));
     return {
       url: `${origin}/`,
-      mailboxUrl: backend ? `${origin}${MAILBOX_PATH}` : undefined,
+      // The gateway's mailbox address under the app's own, its secret included.
+      mailboxUrl: backend?.gateway.mailboxUrl?.replace(backend.gateway.url, origin),
       built: !current,
       backend,
       close: async () => {

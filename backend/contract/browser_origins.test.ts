@@ -165,11 +165,39 @@ describe('origins and hosts the gateway answers', () => {
       [{ origin: APP }, 403],
       [{ origin: STRANGER }, 403],
     ];
+    const page = new URL(b.gateway.mailboxUrl!).pathname;
     for (const [headers, status] of cases) {
-      const r = await send(b, 'GET', '/mailbox', { host: own, ...headers });
+      const r = await send(b, 'GET', page, { host: own, ...headers });
       expect(r.status, JSON.stringify(headers)).toBe(status);
       expect(r.headers['access-control-allow-origin'], JSON.stringify(headers)).toBeUndefined();
-      if (status === 200) expect(r.body).toContain('Local mailbox');
+      if (status === 200) {
+        expect(r.body).toContain('Local mailbox');
+        expect(r.headers['referrer-policy']).toBe('no-referrer');
+      }
+    }
+  });
+
+  it('shows nothing at /mailbox without its secret, whatever the tab', async () => {
+    await b.client().auth.signUp({ email: `secret${Date.now()}@example.test`, password: 'Str0ng!pass' });
+    const key = new URL(b.gateway.mailboxUrl!).pathname.slice('/mailbox/'.length);
+    const wrong = [
+      '/mailbox',
+      '/mailbox/',
+      `/mailbox/${key.slice(1)}`,
+      `/mailbox/${key}x`,
+      `/mailbox/${key}/x`,
+    ];
+    for (const path of wrong) {
+      const tabs: Record<string, string>[] = [
+        {},
+        { 'sec-fetch-site': 'none' },
+        { 'sec-fetch-site': 'same-origin' },
+      ];
+      for (const headers of tabs) {
+        const r = await send(b, 'GET', path, { host: own, ...headers });
+        expect(r.status, path).toBe(403);
+        expect(r.body).not.toContain('code');
+      }
     }
   });
 

@@ -2,6 +2,7 @@
 // so on start when it was not, a lock an exiting process still holds waited for, and a folder
 // it cannot use said in one line.
 import { spawn } from 'node:child_process';
+import { existsSync, readFileSync } from 'node:fs';
 import { lstat, mkdir, mkdtemp, readdir, rm, writeFile, chmod } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -89,6 +90,47 @@ describe('the data folder', () => {
       await backend.close();
     }
   });
+
+  it.skipIf(!existsSync('/proc/self/stat'))(
+    'takes over a lock whose process id now belongs to another process, and keeps a live holder’s',
+    async () => {
+      const dir = await folder();
+      const lock = path.join(dir, 'backend.lock');
+      const other = spawn('sleep', ['30'], { stdio: 'ignore' });
+      const node = spawn(process.execPath, ['-e', 'setTimeout(() => {}, 30000)'], { stdio: 'ignore' });
+      try {
+        await Promise.all([node, other].map((p) => new Promise((r) => p.once('spawn', r))));
+        const startOf = (pid: number) => {
+          const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
+          return stat.slice(stat.lastIndexOf(')') + 2).split(' ')[19];
+        };
+        // A bare id from an older start, now another program's; an id with another start time.
+        for (const text of [
+          String(other.pid),
+          JSON.stringify({ pid: node.pid, start: String(Number(startOf(node.pid!)) - 1) }),
+        ]) {
+          await writeFile(lock, text);
+          const lines: string[] = [];
+          const backend = await startEmbeddedBackend({ dataDir: dir, log: (l) => lines.push(l) });
+          await backend.close();
+          expect(lines.filter((l) => l.includes('lock'))).toEqual([
+            expect.stringMatching(
+              /^The data folder's lock named process \d+, which no longer runs this backend; it was taken over\.$/,
+            ),
+          ]);
+        }
+        // The holder it names, start time and all, still runs: the start is refused.
+        await writeFile(lock, JSON.stringify({ pid: node.pid, start: startOf(node.pid!) }));
+        await expect(startEmbeddedBackend({ dataDir: dir, log: () => undefined })).rejects.toThrow(
+          `Another backend (process ${node.pid}) is using the data folder ${dir}; stop it first.`,
+        );
+      } finally {
+        other.kill();
+        node.kill();
+      }
+    },
+    60_000,
+  );
 
   it('names a folder it cannot use in one line', async () => {
     const dir = await folder();

@@ -1,10 +1,18 @@
 // Bounds past the per-surface body caps: a streamed over-cap body answered 413 on every surface
 // (not a reset connection), one text value capped well below the body, and the bytes of bodies
 // held across concurrent requests.
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { request as httpRequest } from 'node:http';
 import { request } from 'node:https';
+import { createServer as createNetServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { MAX_TEXT_VALUE_CHARS } from '../src/body';
 import { startTestBackend, type TestBackend } from '../testing/backend';
+import { startGateway, type Gateway } from '../src/server';
+import { serveBuild } from '../../scripts/build_and_serve.mjs';
+import { gatewayProxy } from '../../scripts/product_server';
 import { person, type Person } from './storage_people';
 
 interface Answer {
@@ -142,6 +150,26 @@ describe('gateway bounds', () => {
     });
     expect(ok.error).toBeNull();
     expect((ok.data as { results: { status: string }[] }).results[0].status).toBe('applied');
+
+    // Anywhere else a data: link is text like any other: a 12 MB one as a task's title is refused.
+    const big = `data:image/png;base64,${Buffer.alloc(9_000_000, 7).toString('base64')}`;
+    const refused = await alice.client.rpc('apply_sync_batch', {
+      p_user_id: alice.id,
+      p_device_id: 'd',
+      p_changes: [
+        {
+          seq: 2,
+          op: 'insert',
+          entity: 'tasks',
+          entity_id: 'data_title',
+          hlc: 'Hlc(wall=2, c=0, node=d)',
+          payload: { title: big },
+        },
+      ],
+    });
+    expect(refused.error).toMatchObject({ code: 'PGRST413' });
+    expect(refused.error!.message).toContain(`${MAX_TEXT_VALUE_CHARS} characters`);
+    expect((await b.engine.query("select 1 from public.tasks where id = 'data_title'")).rows).toEqual([]);
   });
 });
 
@@ -180,5 +208,111 @@ describe('bytes of bodies held at once', () => {
     // With the first answered its share is given back.
     const again = await stream(b, 'POST', '/rest/v1/rpc/apply_sync_batch', as, batch(2, 1_500_000));
     expect(again.status).toBe(200);
+  });
+});
+
+describe('streamed bodies through the app server, as npm start serves the gateway', () => {
+  let b: TestBackend;
+  let gateway: Gateway;
+  let served: { url: string; close(): Promise<void> };
+  let alice: Person;
+  let dist: string;
+  beforeAll(async () => {
+    b = await startTestBackend();
+    alice = await person(b, 'proxied');
+    dist = mkdtempSync(path.join(tmpdir(), 'tovrin-proxied-'));
+    writeFileSync(path.join(dist, 'index.html'), '<!doctype html><title>app</title>');
+    const port = await new Promise<number>((resolve) => {
+      const probe = createNetServer();
+      probe.listen(0, 'localhost', () => {
+        const { port: p } = probe.address() as { port: number };
+        probe.close(() => resolve(p));
+      });
+    });
+    const origin = `http://localhost:${port}`;
+    gateway = await startGateway({
+      engine: b.engine,
+      jwtSecret: b.jwtSecret,
+      publicUrl: origin,
+      allowedOrigins: [origin],
+    });
+    served = await serveBuild({
+      host: 'localhost',
+      port,
+      outDir: dist,
+      logLevel: 'silent',
+      proxy: gatewayProxy(gateway.url),
+    });
+  });
+  afterAll(async () => {
+    await served?.close();
+    await gateway?.close();
+    await b?.close();
+    rmSync(dist, { recursive: true, force: true });
+  });
+
+  /** One plain-http request to the app's address, its body streamed with no declared length. */
+  function streamed(method: string, path: string, body: Buffer): Promise<Answer> {
+    const url = new URL(served.url);
+    return new Promise((resolve, reject) => {
+      const req = httpRequest(
+        {
+          host: url.hostname,
+          port: url.port,
+          method,
+          path,
+          agent: false,
+          headers: {
+            apikey: b.anonKey,
+            authorization: `Bearer ${alice.token}`,
+            'content-type': 'application/json',
+            'transfer-encoding': 'chunked',
+          },
+        },
+        (res) => {
+          const chunks: Buffer[] = [];
+          res.on('data', (c: Buffer) => chunks.push(c));
+          res.on('end', () =>
+            resolve({
+              status: res.statusCode ?? 0,
+              headers: res.headers,
+              body: Buffer.concat(chunks).toString(),
+            }),
+          );
+        },
+      );
+      req.on('error', reject);
+      void (async () => {
+        for (let i = 0; i < body.length && !req.destroyed; i += 65536) {
+          if (!req.write(body.subarray(i, i + 65536))) await new Promise((r) => req.once('drain', r));
+        }
+        req.end();
+      })();
+    });
+  }
+
+  it('answers a streamed DELETE past the cap 413 naming it, and takes one within it', async () => {
+    const cap = 8 * 1024 * 1024;
+    for (let i = 0; i < 3; i++) {
+      const r = await streamed(
+        'DELETE',
+        '/storage/v1/object/user-backups',
+        padded('{"prefixes":', cap * 3, '}'),
+      );
+      expect(r.status).toBe(413);
+      expect((JSON.parse(r.body) as { message: string }).message).toContain(String(cap));
+    }
+    const ok = await streamed(
+      'DELETE',
+      '/storage/v1/object/user-backups',
+      Buffer.from('{"prefixes":["a/b.json"]}'),
+    );
+    expect(ok.status).toBe(200);
+    const rest = await streamed(
+      'POST',
+      '/rest/v1/tasks',
+      padded('{"id":"t","title":', 3 * 8 * 1024 * 1024, '}'),
+    );
+    expect(rest.status).toBe(413);
   });
 });

@@ -136,7 +136,8 @@ describeOnEngines('plain http on loopback only', (get) => {
         });
         expect(r.status).toBe(200);
       }
-      const page = await (await fetch(`${gateway.url}/mailbox`)).text();
+      expect((await fetch(`${gateway.url}/mailbox`)).status).toBe(403);
+      const page = await (await fetch(gateway.mailboxUrl!)).text();
       const second = page.indexOf(`second.${host}@example.test`);
       const first = page.indexOf(`first.${host}@example.test`);
       expect(second).toBeGreaterThan(-1);
@@ -169,6 +170,7 @@ describeOnEngines('plain http on loopback only', (get) => {
     });
     try {
       expect(gateway.url).toMatch(/^https:\/\//);
+      expect(gateway.mailboxUrl).toBeUndefined();
       const res = await trustingFetch(tls.cert)(`${gateway.url}/mailbox`);
       expect(res.status).toBe(404);
     } finally {

@@ -3,6 +3,8 @@ import { promisify } from 'node:util';
 import type { Engine, Queryable } from './engine';
 import type { Keys } from './keys';
 import type { Control, Mail } from './control';
+import type { DeviceMarks } from './device_marks';
+import { normalEmail } from './email_address';
 import {
   RateLimiter,
   tooManyAttemptsMessage,
@@ -68,9 +70,10 @@ function tooMany(code: 'over_request_rate_limit' | 'over_email_send_rate_limit',
 }
 
 /** The ticket of a take, or the 429 it calls for. */
-function admitted(take: Take, code: Parameters<typeof tooMany>[0]): Ticket {
-  if (!take.ok) throw tooMany(code, take.retryAfterSec);
-  return take.ticket;
+async function admitted(take: Promise<Take>, code: Parameters<typeof tooMany>[0]): Promise<Ticket> {
+  const t = await take;
+  if (!t.ok) throw tooMany(code, t.retryAfterSec);
+  return t.ticket;
 }
 
 export function authErrorBody(
@@ -84,6 +87,9 @@ export function authErrorBody(
 
 const fail = (status: number, code: string, msg: string, extra?: Record<string, unknown>) =>
   new AuthFailure(status, code, msg, extra);
+
+/** The answer a code gets that is wrong, expired or already used. */
+const codeInvalid = () => fail(403, 'otp_expired', 'Token has expired or is invalid');
 
 export async function hashPassword(password: string): Promise<string> {
   const salt = randomBytes(16);
@@ -187,8 +193,9 @@ export class AuthService {
     private readonly control: Control,
     private readonly settings: AuthSettings,
     limits: AuthRateLimits,
+    private readonly marks: DeviceMarks,
   ) {
-    this.limiter = new RateLimiter(limits, () => this.control.now());
+    this.limiter = new RateLimiter(engine, limits, () => this.control.now());
   }
 
   private now(): Date {
@@ -209,6 +216,8 @@ export class AuthService {
     caller: AuthCaller,
     /** The connection's address, for the per-client limits. */
     client = '',
+    /** The request's Cookie header, which may carry the browser's device marks. */
+    cookies = '',
   ): Promise<AuthAnswer> {
     try {
       const route = `${method} ${path}`;
@@ -229,15 +238,15 @@ export class AuthService {
         case 'POST /signup':
           return await this.signUp(body, query, client);
         case 'POST /token':
-          return await this.token(query.get('grant_type'), body, client);
+          return await this.token(query.get('grant_type'), body, client, cookies);
         case 'POST /verify':
-          return await this.verify(body, client);
+          return await this.verify(body, client, cookies);
         case 'GET /verify':
           return await this.verifyLink(query);
         case 'POST /resend':
-          return await this.resend(body, query, client);
+          return await this.resend(body, query, client, cookies);
         case 'POST /recover':
-          return await this.recover(body, query, client);
+          return await this.recover(body, query, client, cookies);
         case 'GET /user':
           return await this.getUser(caller);
         case 'PUT /user':
@@ -279,15 +288,35 @@ export class AuthService {
   }
 
   private checkEmail(email: unknown): string {
-    const e = typeof email === 'string' ? email.trim() : '';
+    const e = typeof email === 'string' ? normalEmail(email) : '';
     if (!EMAIL_RE.test(e))
       throw fail(400, 'validation_failed', 'Unable to validate email address: invalid format');
-    return e.toLowerCase();
+    return e;
   }
 
+  /** The account of an address; `email` is in its normal form (addresses are stored so). */
   private async userByEmail(tx: Queryable, email: string): Promise<UserRow | undefined> {
     return (await tx.query<UserRow>('select * from auth.users where lower(email) = lower($1)', [email]))
       .rows[0];
+  }
+
+  /**
+   * What an attempt on an address is counted against: the browser's device mark when it has a
+   * valid one for the address's account, else the address and the client.
+   */
+  private async limitKeys<M extends keyof AuthRateLimits, A extends keyof AuthRateLimits>(
+    email: string,
+    cookies: string,
+    perMark: M,
+    perAddress: A,
+  ): Promise<{ user: UserRow | undefined; mark: string | undefined; keys: [M | A, string][] }> {
+    const user = email ? await this.engine.transaction((tx) => this.userByEmail(tx, email)) : undefined;
+    const mark = user ? this.marks.validMark(cookies, user.id) : undefined;
+    return {
+      user,
+      mark,
+      keys: mark ? [[perMark, `${user!.id}:${mark}`]] : email ? [[perAddress, email]] : [],
+    };
   }
 
   private async userById(tx: Queryable, id: string): Promise<UserRow | undefined> {
@@ -419,7 +448,7 @@ export class AuthService {
   ): Promise<AuthAnswer> {
     const email = this.checkEmail(body.email);
     const password = this.checkPassword(body.password);
-    admitted(
+    await admitted(
       this.limiter.takeAll([
         ['signUpPerAddress', email],
         ['signUpPerClient', client],
@@ -474,31 +503,39 @@ export class AuthService {
     grant: string | null,
     body: Record<string, unknown>,
     client: string,
+    cookies: string,
   ): Promise<AuthAnswer> {
     if (grant === 'password') {
-      const email = text(body, 'email')?.trim() ?? '';
+      const email = normalEmail(text(body, 'email') ?? '');
       const password = text(body, 'password') ?? '';
-      // Counted before the password is checked; a correct one is given back.
-      const ticket = admitted(
-        this.limiter.takeAll([
-          ['signInPerAddress', email.toLowerCase()],
-          ['signInPerClient', client],
-        ]),
+      // Counted before the password is checked; a correct one is given back. A marked browser
+      // is counted by its mark alone, so others' failures never lock it out.
+      const { user, mark, keys } = await this.limitKeys(email, cookies, 'signInPerMark', 'signInPerAddress');
+      const ticket = await admitted(
+        this.limiter.takeAll(mark ? keys : [...keys, ['signInPerClient', client]]),
         'over_request_rate_limit',
       );
-      const user = await this.engine.transaction((tx) => this.userByEmail(tx, email));
       const ok = await passwordMatches(password, user?.encrypted_password ?? null);
       if (!user || !ok) throw fail(400, 'invalid_credentials', 'Invalid login credentials');
-      ticket.refund();
+      await ticket.refund();
       if (!user.email_confirmed_at) throw fail(400, 'email_not_confirmed', 'Email not confirmed');
       return {
         status: 200,
         body: await this.engine.transaction((tx) => this.issueSession(tx, user, 'password')),
+        headers: { 'set-cookie': this.marks.setCookie(user.id, mark) },
       };
     }
     if (grant === 'refresh_token') {
       const token = text(body, 'refresh_token') ?? '';
       return this.engine.transaction(async (tx) => {
+        // The session is locked first, as every revocation locks it before its tokens: refreshes
+        // of one session then take turns, and a reuse ending it cannot deadlock with them. The
+        // token is read after the lock, so a turn sees what the turns before it did.
+        await tx.query(
+          `select s.id from auth.refresh_tokens t join auth.sessions s on s.id = t.session_id
+            where t.token_hash = $1 for no key update of s`,
+          [sha256(token)],
+        );
         const row = (
           await tx.query<{
             id: number;
@@ -506,13 +543,25 @@ export class AuthService {
             user_id: string;
             revoked: boolean;
             session_revoked: boolean;
+            exchanged: boolean;
           }>(
-            `select t.id, t.session_id, t.user_id, t.revoked, s.revoked_at is not null as session_revoked
+            `select t.id, t.session_id, t.user_id, t.revoked, s.revoked_at is not null as session_revoked,
+                    exists (select 1 from auth.refresh_tokens c where c.parent_id = t.id) as exchanged
                from auth.refresh_tokens t join auth.sessions s on s.id = t.session_id where t.token_hash = $1`,
             [sha256(token)],
           )
         ).rows[0];
-        if (!row || row.session_revoked) {
+        const used = async () => {
+          // An exchanged token came back: treat the session as stolen and end it, with every
+          // token it issued.
+          await this.revokeSessions(tx, 'id = $1', [row!.session_id]);
+          return {
+            status: 400,
+            body: authErrorBody(400, 'refresh_token_already_used', 'Invalid Refresh Token: Already Used'),
+          };
+        };
+        if (row?.exchanged) return used();
+        if (!row || row.session_revoked || row.revoked) {
           return {
             status: 400,
             body: authErrorBody(
@@ -522,15 +571,13 @@ export class AuthService {
             ),
           };
         }
-        if (row.revoked) {
-          // A rotated token came back: treat the session as stolen and end it.
-          await this.revokeSessions(tx, 'id = $1', [row.session_id]);
-          return {
-            status: 400,
-            body: authErrorBody(400, 'refresh_token_already_used', 'Invalid Refresh Token: Already Used'),
-          };
-        }
-        await tx.query('update auth.refresh_tokens set revoked = true where id = $1', [row.id]);
+        // Exchanged by one statement that succeeds for one caller only: a concurrent exchange
+        // waits on the row, then finds it taken and is answered as a reuse.
+        const taken = await tx.query(
+          'update auth.refresh_tokens set revoked = true where id = $1 and not revoked returning id',
+          [row.id],
+        );
+        if (taken.rows.length !== 1) return used();
         await tx.query('update auth.sessions set updated_at = $2 where id = $1', [
           row.session_id,
           this.now(),
@@ -558,8 +605,15 @@ export class AuthService {
             [sha256(code), this.now()],
           )
         ).rows[0];
-        if (!flow) throw fail(404, 'flow_state_not_found', 'invalid flow state, no valid flow state found');
-        await tx.query('update auth.flow_state set used_at = $2 where id = $1', [flow.id, this.now()]);
+        const taken =
+          flow &&
+          (
+            await tx.query(
+              'update auth.flow_state set used_at = $2 where id = $1 and used_at is null returning id',
+              [flow.id, this.now()],
+            )
+          ).rows.length === 1;
+        if (!taken) throw fail(404, 'flow_state_not_found', 'invalid flow state, no valid flow state found');
         const expected =
           flow.code_challenge_method === 'plain'
             ? verifier
@@ -581,18 +635,25 @@ export class AuthService {
     throw fail(400, 'unsupported_grant_type', 'Unsupported grant type');
   }
 
-  /** Marks a code used and applies what it confirms; returns the updated user. */
+  /**
+   * Marks a code used and applies what it confirms; returns the updated user, or undefined when
+   * the code was used meanwhile (by a concurrent request).
+   */
   private async consume(
     tx: Queryable,
     code: { id: string; user_id: string; kind: string; email: string },
-  ): Promise<UserRow> {
+  ): Promise<UserRow | undefined> {
     const now = this.now();
-    await tx.query('update auth.one_time_tokens set used_at = $2 where id = $1', [code.id, now]);
+    // One statement that succeeds for one caller only: a concurrent use of the same code waits
+    // on the row, then finds it used.
+    const taken = await tx.query(
+      'update auth.one_time_tokens set used_at = $2 where id = $1 and used_at is null and expires_at > $2 returning id',
+      [code.id, now],
+    );
+    if (taken.rows.length !== 1) return undefined;
     if (code.kind === 'email_change') {
       const user = (await this.userById(tx, code.user_id))!;
-      if (!user.new_email || user.new_email.toLowerCase() !== code.email.toLowerCase()) {
-        throw fail(403, 'otp_expired', 'Token has expired or is invalid');
-      }
+      if (!user.new_email || normalEmail(user.new_email) !== normalEmail(code.email)) throw codeInvalid();
       const taken = await this.userByEmail(tx, user.new_email);
       if (taken && taken.id !== user.id)
         throw fail(422, 'email_exists', 'A user with this email address has already been registered');
@@ -610,28 +671,29 @@ export class AuthService {
     return (await this.userById(tx, code.user_id))!;
   }
 
-  private async verify(body: Record<string, unknown>, client: string): Promise<AuthAnswer> {
+  private async verify(body: Record<string, unknown>, client: string, cookies: string): Promise<AuthAnswer> {
     const type = text(body, 'type') ?? '';
     const kinds = CODE_KINDS[type];
     if (!kinds) throw fail(400, 'validation_failed', 'Verify requires a verification type');
     const tokenHash = text(body, 'token_hash');
-    const email = text(body, 'email')?.trim();
+    const rawEmail = text(body, 'email');
+    const email = rawEmail === undefined ? undefined : normalEmail(rawEmail);
     const token = text(body, 'token')?.trim() ?? '';
     if (!tokenHash && (!email || !token))
       throw fail(400, 'validation_failed', 'Verify requires an email and a token, or a token hash');
     const invalid = () => ({
       status: 403,
-      body: authErrorBody(403, 'otp_expired', 'Token has expired or is invalid'),
+      body: authErrorBody(403, 'otp_expired', 'Token has expired or is invalid') as unknown,
+      tries: undefined as Ticket | undefined,
     });
-    // Counted before the code is looked at; an accepted one is given back.
-    const ticket = admitted(
-      this.limiter.takeAll([
-        ...(email ? [['verifyPerAddress', email.toLowerCase()] as ['verifyPerAddress', string]] : []),
-        ['verifyPerClient', client],
-      ]),
+    // Counted before the code is looked at; an accepted one is given back. A browser marked
+    // for the account is counted by its mark alone.
+    const { mark, keys } = await this.limitKeys(email ?? '', cookies, 'verifyPerMark', 'verifyPerAddress');
+    const ticket = await admitted(
+      this.limiter.takeAll(mark ? keys : [...keys, ['verifyPerClient', client]]),
       'over_request_rate_limit',
     );
-    return this.engine.transaction(async (tx) => {
+    const answer = await this.engine.transaction(async (tx) => {
       const now = this.now();
       type Code = {
         id: string;
@@ -657,9 +719,14 @@ export class AuthService {
           ).rows[0];
       if (!found) return invalid();
       // Tries are capped per account, across all of its codes: a new code brings no new tries.
-      const tries = tokenHash
-        ? undefined
-        : admitted(this.limiter.take('codeTriesPerAccount', found.user_id), 'over_request_rate_limit');
+      // A marked browser's tries are capped by its mark instead.
+      const tries =
+        tokenHash || mark
+          ? undefined
+          : await admitted(
+              this.limiter.take('codeTriesPerAccount', found.user_id, tx),
+              'over_request_rate_limit',
+            );
       if (!tokenHash && found.code_hash !== sha256(token)) {
         // The wrong try is kept (the transaction commits); the fifth voids the code.
         await tx.query(
@@ -669,11 +736,19 @@ export class AuthService {
         );
         return invalid();
       }
-      ticket.refund();
-      tries?.refund();
       const user = await this.consume(tx, found);
-      return { status: 200, body: await this.issueSession(tx, user, 'otp') };
+      if (!user) return invalid();
+      return { status: 200, body: await this.issueSession(tx, user, 'otp'), tries, userId: user.id };
     });
+    if (answer.status !== 200 || !('userId' in answer)) return { status: answer.status, body: answer.body };
+    await ticket.refund();
+    await answer.tries?.refund();
+    // A correct code is a correct sign-in: the browser is marked for the account.
+    return {
+      status: 200,
+      body: answer.body,
+      headers: { 'set-cookie': this.marks.setCookie(answer.userId, mark) },
+    };
   }
 
   private async verifyLink(query: URLSearchParams): Promise<AuthAnswer> {
@@ -696,13 +771,13 @@ export class AuthService {
         )
       ).rows[0];
       const target = this.safeRedirect(query.get('redirect_to') ?? found?.redirect_to);
-      if (!found) {
-        return {
-          status: 303,
-          redirect: `${target}#error=access_denied&error_code=otp_expired&error_description=${encodeURIComponent('Email link is invalid or has expired')}`,
-        };
-      }
+      const expired = {
+        status: 303,
+        redirect: `${target}#error=access_denied&error_code=otp_expired&error_description=${encodeURIComponent('Email link is invalid or has expired')}`,
+      };
+      if (!found) return expired;
       const user = await this.consume(tx, found);
+      if (!user) return expired;
       if (found.code_challenge) {
         const authCode = randomUUID();
         await tx.query(
@@ -737,12 +812,13 @@ export class AuthService {
     body: Record<string, unknown>,
     query: URLSearchParams,
     client: string,
+    cookies: string,
   ): Promise<AuthAnswer> {
     const type = text(body, 'type');
     const email = this.checkEmail(body.email);
     if (type !== 'signup' && type !== 'email_change')
       throw fail(400, 'validation_failed', 'Unsupported resend type');
-    this.takeCodeMail(email, client);
+    await this.takeCodeMail(email, client, cookies);
     await this.engine.transaction(async (tx) => {
       if (type === 'signup') {
         const user = await this.userByEmail(tx, email);
@@ -760,13 +836,14 @@ export class AuthService {
     return { status: 200, body: {} };
   }
 
-  /** Recovery and resent codes: each is a mail, counted whether or not the address is known. */
-  private takeCodeMail(email: string, client: string): void {
-    admitted(
-      this.limiter.takeAll([
-        ['codeMailsPerAddress', email],
-        ['codeMailsPerClient', client],
-      ]),
+  /**
+   * Recovery and resent codes: each is a mail, counted whether or not the address is known (by
+   * the browser's mark alone when it has one for the account).
+   */
+  private async takeCodeMail(email: string, client: string, cookies: string): Promise<void> {
+    const { mark, keys } = await this.limitKeys(email, cookies, 'codeMailsPerMark', 'codeMailsPerAddress');
+    await admitted(
+      this.limiter.takeAll(mark ? keys : [...keys, ['codeMailsPerClient', client]]),
       'over_email_send_rate_limit',
     );
   }
@@ -775,9 +852,10 @@ export class AuthService {
     body: Record<string, unknown>,
     query: URLSearchParams,
     client: string,
+    cookies: string,
   ): Promise<AuthAnswer> {
     const email = this.checkEmail(body.email);
-    this.takeCodeMail(email, client);
+    await this.takeCodeMail(email, client, cookies);
     await this.engine.transaction(async (tx) => {
       const user = await this.userByEmail(tx, email);
       if (user) await this.sendCode(tx, user, 'recovery', user.email!, body, query.get('redirect_to'));

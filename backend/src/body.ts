@@ -29,7 +29,8 @@ export class BodyTooLarge extends Error {
 /**
  * Longest text value a REST or rpc body may hold, in characters: far past any text a person
  * writes (a note of a million characters is some 400 pages), far below the body caps. Base64
- * `data:` links (covers and avatars kept without storage) are bound by the body cap alone.
+ * `data:` links in the columns that keep covers and avatars without storage are bound by the
+ * body cap alone.
  */
 export const MAX_TEXT_VALUE_CHARS = 1024 * 1024;
 
@@ -89,16 +90,23 @@ export interface BodyTicket {
 
 const DATA_LINK = /^data:[\w.+-]+\/[\w.+-]+(;[\w.+-]+=[\w.+-]+)*;base64,[A-Za-z0-9+/=\s]*$/;
 
-/** Refuses a parsed body holding a text value longer than `max` characters (ValueTooLarge). */
-export function checkTextValues(value: unknown, max = MAX_TEXT_VALUE_CHARS): void {
+/** The columns that may keep an image as a base64 `data:` link (a cover, an avatar). */
+export const DATA_LINK_COLUMNS: ReadonlySet<string> = new Set(['cover_image_path', 'avatar_url']);
+
+/**
+ * Refuses a parsed body holding a text value longer than `max` characters (ValueTooLarge),
+ * but for a `data:` link held under the name of a column that keeps images.
+ */
+export function checkTextValues(value: unknown, max = MAX_TEXT_VALUE_CHARS, key?: string): void {
   if (typeof value === 'string') {
-    if (value.length > max && !DATA_LINK.test(value)) throw new ValueTooLarge(max);
+    if (value.length > max && !(key !== undefined && DATA_LINK_COLUMNS.has(key) && DATA_LINK.test(value)))
+      throw new ValueTooLarge(max);
   } else if (Array.isArray(value)) {
     for (const v of value) checkTextValues(v, max);
   } else if (typeof value === 'object' && value !== null) {
     for (const k in value) {
       if (k.length > max) throw new ValueTooLarge(max);
-      checkTextValues((value as Record<string, unknown>)[k], max);
+      checkTextValues((value as Record<string, unknown>)[k], max, k);
     }
   }
 }
@@ -116,11 +124,45 @@ export class BodyTooDeep extends Error {
   }
 }
 
+/** Longest wait for the rest of a refused body to arrive before its refusal is sent anyway. */
+export const REFUSED_BODY_DRAIN_MS = 15_000;
+
+/**
+ * Reads and throws away the rest of a request body, until it ends or `waitMs` passes. A
+ * refusal sent while the client is still sending is otherwise lost: the connection of a client
+ * that asked for it to close (a proxy, most often) is closed once the answer is written, and
+ * the bytes still arriving then reset it, taking the unread answer with them.
+ */
+export function discardRest(body: unknown, waitMs = REFUSED_BODY_DRAIN_MS): Promise<void> {
+  const stream = body as IncomingMessage;
+  if (!stream || typeof stream.resume !== 'function' || stream.readableEnded || stream.destroyed)
+    return Promise.resolve();
+  return new Promise<void>((resolve) => {
+    const noop = () => undefined;
+    const finish = () => {
+      clearTimeout(timer);
+      stream.off('data', noop);
+      stream.off('end', finish);
+      stream.off('error', finish);
+      stream.off('close', finish);
+      // Whatever still comes is discarded by the stream flowing with no one reading it.
+      resolve();
+    };
+    const timer = setTimeout(finish, waitMs);
+    timer.unref?.();
+    stream.on('data', noop);
+    stream.on('end', finish);
+    stream.on('error', finish);
+    stream.on('close', finish);
+    stream.resume();
+  });
+}
+
 /**
  * The body's bytes, refused with BodyTooLarge from its Content-Length at once, else as soon as
- * the bytes read pass the limit. The rest of a refused body is left for the HTTP layer to
- * discard, so the refusal can still be answered on the same connection. Bytes, not text, for
- * callers that check a signature over the body as sent.
+ * the bytes read pass the limit. The rest of a refused body is read and discarded before the
+ * refusal is made, so it is answered on a connection still open. Bytes, not text, for callers
+ * that check a signature over the body as sent.
  */
 export async function readCappedBytes(
   headers: Headers,
@@ -129,7 +171,10 @@ export async function readCappedBytes(
   ticket?: BodyTicket,
 ): Promise<Uint8Array> {
   const declared = Number(headers.get('content-length') ?? NaN);
-  if (Number.isFinite(declared) && declared > limit) throw new BodyTooLarge(limit);
+  if (Number.isFinite(declared) && declared > limit) {
+    await discardRest(body);
+    throw new BodyTooLarge(limit);
+  }
   if (!body) return new Uint8Array(0);
   // A declared length is taken at once, so a body that cannot be held is refused before a byte.
   let unheld = Number.isFinite(declared) && declared > 0 ? declared : 0;
@@ -161,15 +206,14 @@ export async function readCappedBytes(
     }
   } else {
     if (body.readableEnded) return new Uint8Array(0);
-    await new Promise<void>((resolve, reject) => {
+    const refused = await new Promise<Error | undefined>((resolve) => {
       let total = 0;
       const done = (e?: Error) => {
         body.off('data', onData);
         body.off('end', onEnd);
         body.off('error', onError);
         body.off('close', onClose);
-        if (e) reject(e);
-        else resolve();
+        resolve(e);
       };
       const onData = (chunk: Buffer) => {
         total += chunk.byteLength;
@@ -189,6 +233,8 @@ export async function readCappedBytes(
       body.on('error', onError);
       body.on('close', onClose);
     });
+    if (refused instanceof BodyTooLarge) await discardRest(body);
+    if (refused) throw refused;
   }
   return Buffer.concat(chunks);
 }

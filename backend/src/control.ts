@@ -1,4 +1,5 @@
 /** Failure injection, request log, mailbox and clock that tests drive. */
+import { normalEmail } from './email_address';
 import type { Queryable } from './engine';
 
 export interface PgErrorSpec {
@@ -99,7 +100,7 @@ export class Mailbox {
   async latestListed(to: string, kind?: Mail['kind']): Promise<Mail | undefined> {
     return newest(await this.listed(), to, kind);
   }
-  /** The newest mail to an address (any letter case), optionally of one kind. */
+  /** The newest mail to an address (any spelling of it), optionally of one kind. */
   latest(to: string, kind?: Mail['kind']): Mail | undefined {
     return newest(this.mails, to, kind);
   }
@@ -109,10 +110,10 @@ export class Mailbox {
 }
 
 function newest(mails: readonly Mail[], to: string, kind?: Mail['kind']): Mail | undefined {
-  const want = to.trim().toLowerCase();
+  const want = normalEmail(to);
   for (let i = mails.length - 1; i >= 0; i--) {
     const m = mails[i];
-    if (m.to.toLowerCase() === want && (!kind || m.kind === kind)) return m;
+    if (normalEmail(m.to) === want && (!kind || m.kind === kind)) return m;
   }
   return undefined;
 }

@@ -7,7 +7,7 @@ import { openEngine, type Engine } from './engine';
 import { isLoopbackHost } from './loopback';
 import { migrate } from './migrate';
 import { scaledRateLimits } from './rate_limits';
-import { startGateway, type Gateway, type GatewayOptions } from './server';
+import { newMailboxKey, startGateway, type Gateway, type GatewayOptions } from './server';
 import { certificateIn, type TlsMaterial } from './tls';
 
 export interface EmbeddedBackendOptions {
@@ -104,14 +104,55 @@ async function makePrivate(dir: string): Promise<number> {
   return opened;
 }
 
+/** A process as a lock names it: its id, and what tells it apart from a later one given that id. */
+export interface LockHolder {
+  pid: number;
+  /** Its start time since boot (Linux), when known. */
+  start?: string;
+}
+
+/** This process as a lock or record names it. */
+export function thisHolder(): LockHolder {
+  return { pid: process.pid, start: processStart(process.pid) };
+}
+
+/** The holder a lock file names: JSON, or the bare process id an older start wrote. */
+function parseHolder(text: string): LockHolder | undefined {
+  const t = text.trim();
+  if (/^\d+$/.test(t)) return { pid: Number(t) };
+  try {
+    const v = JSON.parse(t) as Partial<LockHolder>;
+    if (typeof v.pid !== 'number' || !Number.isInteger(v.pid) || v.pid <= 0) return undefined;
+    return { pid: v.pid, start: typeof v.start === 'string' ? v.start : undefined };
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * Whether the holder still runs: its process is alive and is the same process, not a later one
+ * (of any program) given the same id. A bare id from an older start counts only for a Node process.
+ */
+export function holderRuns(holder: LockHolder): boolean {
+  if (!processAlive(holder.pid)) return false;
+  const start = processStart(holder.pid);
+  if (holder.start !== undefined && start !== undefined) return start === holder.start;
+  if (holder.start === undefined) {
+    const command = processCommand(holder.pid);
+    if (command !== undefined) return /(^|\/)(node|nodejs)$/.test(command.split('\0')[0]);
+  }
+  return true;
+}
+
 /**
  * Holds the data folder for this process: two engines on one PGlite folder would corrupt it.
- * A lock whose process is gone is taken over.
+ * The lock names its holder by id and start time; a lock whose holder is gone, or whose id now
+ * belongs to another process, is taken over with one line said.
  */
-async function lockDataFolder(dataDir: string): Promise<() => Promise<void>> {
+async function lockDataFolder(dataDir: string, log: (line: string) => void): Promise<() => Promise<void>> {
   const file = path.join(dataDir, 'backend.lock');
   for (let attempt = 0; attempt < 2; attempt++) {
-    const taken = await writeFile(file, String(process.pid), { flag: 'wx', mode: 0o600 }).then(
+    const taken = await writeFile(file, JSON.stringify(thisHolder()), { flag: 'wx', mode: 0o600 }).then(
       () => true,
       (error: NodeJS.ErrnoException) => {
         if (error.code === 'EEXIST') return false;
@@ -119,18 +160,22 @@ async function lockDataFolder(dataDir: string): Promise<() => Promise<void>> {
       },
     );
     if (taken) return () => rm(file, { force: true });
-    const holder = Number((await readFile(file, 'utf8').catch(() => '')).trim());
-    if (
-      Number.isInteger(holder) &&
-      holder > 0 &&
-      holder !== process.pid &&
-      !(await processGone(holder, LOCK_WAIT_MS))
-    ) {
+    const text = await readFile(file, 'utf8').catch(() => '');
+    const holder = parseHolder(text);
+    if (holder && holder.pid !== process.pid && !(await holderGone(holder, LOCK_WAIT_MS))) {
       throw new Error(
-        `Another backend (process ${holder}) is using the data folder ${dataDir}; stop it first.`,
+        `Another backend (process ${holder.pid}) is using the data folder ${dataDir}; stop it first.`,
       );
     }
-    await rm(file, { force: true });
+    // Removed only when it still names the holder judged gone (another start may have taken it).
+    if ((await readFile(file, 'utf8').catch(() => '')) === text) {
+      await rm(file, { force: true });
+      log(
+        holder
+          ? `The data folder's lock named process ${holder.pid}, which no longer runs this backend; it was taken over.`
+          : `The data folder's lock named no process; it was taken over.`,
+      );
+    }
   }
   throw new Error(`Could not lock the data folder ${dataDir}`);
 }
@@ -158,10 +203,27 @@ function readProcStat(pid: number): string | undefined {
   }
 }
 
-/** Whether the process is gone, or goes within `waitMs` (a killed process still exiting). */
-async function processGone(pid: number, waitMs: number): Promise<boolean> {
+/** The process's start time in clock ticks since boot (Linux), which a reused id does not share. */
+function processStart(pid: number): string | undefined {
+  const stat = readProcStat(pid);
+  if (stat === undefined) return undefined;
+  // Fields after the command's closing parenthesis start at the third; the start time is the 22nd.
+  return stat.slice(stat.lastIndexOf(')') + 2).split(' ')[19];
+}
+
+/** The process's command line, its arguments split by NUL (Linux). */
+function processCommand(pid: number): string | undefined {
+  try {
+    return readFileSync(`/proc/${pid}/cmdline`, 'utf8');
+  } catch {
+    return undefined;
+  }
+}
+
+/** Whether the holder is gone, or goes within `waitMs` (a killed process still exiting). */
+async function holderGone(holder: LockHolder, waitMs: number): Promise<boolean> {
   const until = Date.now() + waitMs;
-  while (processAlive(pid)) {
+  while (holderRuns(holder)) {
     if (Date.now() >= until) return false;
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
@@ -196,7 +258,7 @@ export async function startEmbeddedBackend(options: EmbeddedBackendOptions): Pro
           `${opened === 1 ? 'file or folder' : 'files and folders'}); it is now readable by its owner only.`,
       );
     }
-    unlock = await lockDataFolder(dataDir);
+    unlock = await lockDataFolder(dataDir, log);
   } catch (error) {
     throw folderFault(error, dataDir);
   }
@@ -219,9 +281,14 @@ export async function startEmbeddedBackend(options: EmbeddedBackendOptions): Pro
     const kept = existsSync(keysFile)
       ? (JSON.parse(await readFile(keysFile, 'utf8')) as { anonKey: string; serviceKey: string })
       : undefined;
+    // A new mailbox secret at each start, kept for its owner alone: whoever started the backend
+    // is shown the mailbox's address; other users and processes of the machine are not.
+    const mailboxKey = loopback ? newMailboxKey() : undefined;
+    if (mailboxKey) await writeFile(path.join(dataDir, 'mailbox-key'), mailboxKey, { mode: 0o600 });
     const gateway = await startGateway({
       engine,
       jwtSecret,
+      mailboxKey,
       tls: loopback ? undefined : (options.tls ?? (await certificateIn(dataDir))),
       host,
       port: options.port ?? 0,

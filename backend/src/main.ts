@@ -56,7 +56,8 @@ if (backend.certificateFile) {
     `Certificate: ${backend.certificateFile} (open ${gateway.url}/auth/v1/health once in the browser and accept it)`,
   );
 } else {
-  console.log(`Mailbox (sign-up codes and links): ${gateway.url}/mailbox`);
+  // The address holds the mailbox's secret: only whoever started the backend reads the codes.
+  console.log(`Mailbox (sign-up codes and links): ${gateway.mailboxUrl}`);
 }
 console.log(`\nVITE_SUPABASE_URL=${gateway.url} VITE_SUPABASE_ANON_KEY=${gateway.anonKey} npm start`);
 if (!allowedOrigins.length) {

@@ -9,6 +9,10 @@ export interface RateLimit {
  * Sign-in and code verification count only failed attempts, so a person signing in correctly
  * is never slowed; the rest count every request, since each one sends a mail or makes an
  * account. Code tries are counted per account, across all of its codes.
+ *
+ * A browser carrying the device mark of an account (set at a correct sign-in there) is counted
+ * by its mark alone for that account: what others try against the address or from the same
+ * client never locks it out, and its own failures are still limited.
  */
 export interface AuthRateLimits {
   signInPerAddress: RateLimit;
@@ -21,6 +25,9 @@ export interface AuthRateLimits {
   /** Recovery and resent codes together: each one is a mail to that address. */
   codeMailsPerAddress: RateLimit;
   codeMailsPerClient: RateLimit;
+  signInPerMark: RateLimit;
+  verifyPerMark: RateLimit;
+  codeMailsPerMark: RateLimit;
 }
 
 const MINUTE = 60;
@@ -36,6 +43,9 @@ export const DEFAULT_AUTH_RATE_LIMITS: Readonly<AuthRateLimits> = Object.freeze(
   signUpPerClient: { max: 30, windowSec: HOUR },
   codeMailsPerAddress: { max: 5, windowSec: HOUR },
   codeMailsPerClient: { max: 30, windowSec: HOUR },
+  signInPerMark: { max: 10, windowSec: MINUTE },
+  verifyPerMark: { max: 10, windowSec: HOUR },
+  codeMailsPerMark: { max: 5, windowSec: HOUR },
 });
 
 /** Every limit's count multiplied by `factor` (the windows stay). */
@@ -53,73 +63,74 @@ export function scaledRateLimits(
 
 /** A counted attempt; given back when it turns out not to count (a correct password). */
 export interface Ticket {
-  refund(): void;
+  refund(): Promise<void>;
 }
 
 export type Take = { ok: true; ticket: Ticket } | { ok: false; retryAfterSec: number };
 
-/** Keys swept of expired attempts after this many takes, so the maps stay bounded. */
-const SWEEP_EVERY = 1000;
+/** Expired attempts of every key are swept after this many takes (each take sweeps its own). */
+const SWEEP_EVERY = 500;
+
+/** What the limiter needs of the database: one statement at a time, each its own transaction. */
+interface Statements {
+  query<T>(sql: string, params?: unknown[]): Promise<{ rows: T[] }>;
+}
 
 /**
- * Sliding-window counters by name and key, in memory. A take counts at once, before the work
- * it guards, so concurrent requests cannot all pass the check before any of them is counted.
+ * Sliding-window counters by name and key, kept in the database (auth.rate_limit_hits), so
+ * that every gateway over one database counts the same attempts. A take counts at once, before
+ * the work it guards, under a lock of its keys, so concurrent requests on any gateway cannot
+ * all pass the check before any of them is counted.
  */
 export class RateLimiter {
-  private readonly hits = new Map<string, number[]>();
   private takes = 0;
+  private readonly longestWindowSec: number;
 
   constructor(
+    private readonly db: Statements,
     private readonly limits: AuthRateLimits,
     private readonly now: () => number,
-  ) {}
+  ) {
+    this.longestWindowSec = Math.max(...Object.values(limits).map((l: RateLimit) => l.windowSec));
+  }
 
-  take(name: keyof AuthRateLimits, key: string): Take {
-    const limit = this.limits[name];
-    const now = this.now();
-    if (++this.takes % SWEEP_EVERY === 0) this.sweep(now);
-    const id = `${name}\u0000${key}`;
-    const since = now - limit.windowSec * 1000;
-    const list = (this.hits.get(id) ?? []).filter((t) => t > since);
-    if (list.length >= limit.max) {
-      this.hits.set(id, list);
-      const freeAt = list[list.length - limit.max] + limit.windowSec * 1000;
-      return { ok: false, retryAfterSec: Math.max(1, Math.ceil((freeAt - now) / 1000)) };
-    }
-    list.push(now);
-    this.hits.set(id, list);
-    return {
-      ok: true,
-      ticket: {
-        refund: () => {
-          const current = this.hits.get(id);
-          const at = current?.lastIndexOf(now) ?? -1;
-          if (at >= 0) current!.splice(at, 1);
-        },
-      },
-    };
+  /** `tx`: the open transaction to count in, when the take is part of one. */
+  take(name: keyof AuthRateLimits, key: string, tx?: Statements): Promise<Take> {
+    return this.takeAll([[name, key]], tx);
   }
 
   /** Several limits at once: all are counted, or (when one is full) none. */
-  takeAll(entries: [keyof AuthRateLimits, string][]): Take {
-    const tickets: Ticket[] = [];
-    for (const [name, key] of entries) {
-      const t = this.take(name, key);
-      if (!t.ok) {
-        for (const ticket of tickets) ticket.refund();
-        return t;
-      }
-      tickets.push(t.ticket);
+  async takeAll(entries: [keyof AuthRateLimits, string][], tx: Statements = this.db): Promise<Take> {
+    if (entries.length === 0) return { ok: true, ticket: { refund: async () => undefined } };
+    const now = new Date(this.now());
+    if (++this.takes % SWEEP_EVERY === 0) {
+      const before = new Date(now.getTime() - this.longestWindowSec * 1000);
+      await this.db.query('delete from auth.rate_limit_hits where at <= $1', [before]);
     }
-    return { ok: true, ticket: { refund: () => tickets.forEach((t) => t.refund()) } };
-  }
-
-  private sweep(now: number): void {
-    for (const [id, list] of this.hits) {
-      const name = id.slice(0, id.indexOf('\u0000')) as keyof AuthRateLimits;
-      const since = now - this.limits[name].windowSec * 1000;
-      if (list.length === 0 || list[list.length - 1] <= since) this.hits.delete(id);
-    }
+    const r = await tx.query<{ ok: boolean; retry_after_sec: number; hit_ids: (string | number)[] }>(
+      'select ok, retry_after_sec, hit_ids from auth.take_rate_limits($1, $2, $3, $4, $5)',
+      [
+        entries.map(([name]) => name),
+        entries.map(([, key]) => key),
+        entries.map(([name]) => this.limits[name].max),
+        entries.map(([name]) => this.limits[name].windowSec),
+        now,
+      ],
+    );
+    const row = r.rows[0];
+    if (!row.ok) return { ok: false, retryAfterSec: Math.max(1, Number(row.retry_after_sec)) };
+    const ids = row.hit_ids.map(String);
+    let refunded = false;
+    return {
+      ok: true,
+      ticket: {
+        refund: async () => {
+          if (refunded) return;
+          refunded = true;
+          await this.db.query('delete from auth.rate_limit_hits where id = any($1::bigint[])', [ids]);
+        },
+      },
+    };
   }
 }
 

@@ -1,3 +1,4 @@
+import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import { createServer as createHttpServer } from 'node:http';
 import { createServer as createHttpsServer } from 'node:https';
 import type { AddressInfo } from 'node:net';
@@ -33,6 +34,7 @@ import {
   checkTextValues,
   DEFAULT_BODY_LIMITS,
   DEFAULT_HELD_BODY_BYTES,
+  discardRest,
   HeldBodies,
   MAX_TEXT_VALUE_CHARS,
   readCappedBytes,
@@ -47,6 +49,7 @@ import { diskFault } from './disk';
 import { OriginPolicy } from './origins';
 import { DEFAULT_AUTH_RATE_LIMITS, type AuthRateLimits } from './rate_limits';
 import { FairLane } from './fair_lane';
+import { DeviceMarks, deviceMarkKey } from './device_marks';
 
 export interface GatewayOptions {
   engine: Engine;
@@ -58,8 +61,13 @@ export interface GatewayOptions {
   publicUrl?: string;
   /** Keys made by an earlier start under the same secret, so that builds holding them keep working. */
   apiKeys?: { anonKey: string; serviceKey: string };
-  /** Serves the mailbox as a page at /mailbox (loopback hosts only: it shows every code). */
+  /**
+   * Serves the mailbox as a page at /mailbox/<mailboxKey> (loopback hosts only: it shows every
+   * code); /mailbox without the key is refused, whoever asks.
+   */
   mailboxPage?: boolean;
+  /** The mailbox's secret (default: made at start), which only the one who started it is shown. */
+  mailboxKey?: string;
   /**
    * Origins of browser pages that may call the gateway besides its own (exact origins, such as
    * "http://localhost:4173"; never "*"). Other origins are refused, preflight or not.
@@ -108,6 +116,8 @@ export interface GatewayOptions {
 
 export interface Gateway {
   url: string;
+  /** The mailbox page's address with its secret, when the gateway serves one. */
+  mailboxUrl?: string;
   anonKey: string;
   serviceKey: string;
   control: Control;
@@ -197,10 +207,17 @@ export async function startGateway(options: GatewayOptions): Promise<Gateway> {
     codeTtlSec: options.codeTtlSec ?? 3600,
     minPasswordLength: options.minPasswordLength ?? 6,
   };
-  const auth = new AuthService(engine, keys, control, settings, {
-    ...DEFAULT_AUTH_RATE_LIMITS,
-    ...options.authRateLimits,
-  });
+  const marks = new DeviceMarks(deviceMarkKey(options.jwtSecret), () =>
+    settings.publicUrl.startsWith('https:'),
+  );
+  const auth = new AuthService(
+    engine,
+    keys,
+    control,
+    settings,
+    { ...DEFAULT_AUTH_RATE_LIMITS, ...options.authRateLimits },
+    marks,
+  );
 
   // Tokens whose signature was verified, by their exact text: a signature check is a pure
   // function of the text and the key, so only the time checks need to run again.
@@ -400,6 +417,13 @@ export async function startGateway(options: GatewayOptions): Promise<Gateway> {
   }
 
   const app = new Hono<{ Bindings: HttpBindings }>();
+  // Any answer made before the request's body has all arrived (a refusal of its size, its host,
+  // its key) waits for the rest, read and discarded, so that it reaches a client still sending.
+  app.use('*', async (c, next) => {
+    await next();
+    const incoming = c.env?.incoming;
+    if (incoming && !incoming.complete) await discardRest(incoming);
+  });
   // Known once the server listens (the port may be chosen by the system).
   let policy: OriginPolicy | undefined;
   const originPolicy = () =>
@@ -434,7 +458,7 @@ export async function startGateway(options: GatewayOptions): Promise<Gateway> {
     if (c.req.method === 'OPTIONS') return preflight(c, next);
     await next();
     // The mailbox is for this machine's own tabs: no page of another origin may read it.
-    if (c.req.path === '/mailbox') return;
+    if (c.req.path === '/mailbox' || c.req.path.startsWith('/mailbox/')) return;
     const apply = (headers: Headers) => {
       if (origin) {
         headers.set('Access-Control-Allow-Origin', origin);
@@ -459,7 +483,15 @@ export async function startGateway(options: GatewayOptions): Promise<Gateway> {
     const path = c.req.path;
     if (method === 'OPTIONS' || path.startsWith('/__control')) return next();
     const rule = control.take(method, path);
-    const entry = { method, path, status: 0, at: control.now(), injected: rule ? describe(rule) : undefined };
+    // The mailbox's secret is in its path; the log keeps it out.
+    const logged = path.startsWith('/mailbox/') ? '/mailbox/…' : path;
+    const entry = {
+      method,
+      path: logged,
+      status: 0,
+      at: control.now(),
+      injected: rule ? describe(rule) : undefined,
+    };
     control.log(entry);
     c.set('injection' as never, rule as never);
     if (rule?.delayMs) await new Promise((r) => setTimeout(r, rule.delayMs));
@@ -726,7 +758,8 @@ export async function startGateway(options: GatewayOptions): Promise<Gateway> {
     }
     try {
       const client = (c.env.incoming.socket.remoteAddress ?? '').replace(/^::ffff:/, '');
-      const a = await auth.handle(c.req.method, path, url.searchParams, body, caller, client);
+      const cookies = c.req.header('cookie') ?? '';
+      const a = await auth.handle(c.req.method, path, url.searchParams, body, caller, client, cookies);
       if (a.redirect) return c.redirect(a.redirect, 303);
       if (a.status === 204) return c.body(null, 204, apiVersion);
       return c.json(a.body as object, a.status as 200, { ...apiVersion, ...a.headers });
@@ -774,8 +807,17 @@ export async function startGateway(options: GatewayOptions): Promise<Gateway> {
   });
   app.post('/__control/reset', (c) => (control.reset(), c.json({ ok: true })));
 
-  if (options.mailboxPage && loopback) {
-    app.get('/mailbox', async (c) => {
+  const mailboxKey = options.mailboxPage && loopback ? (options.mailboxKey ?? newMailboxKey()) : undefined;
+  if (mailboxKey) {
+    // Any local user or process may reach a loopback port: the codes are shown only to whoever
+    // holds the secret printed at start (and kept in the owner-only data folder).
+    const refused = (c: Ctx) =>
+      c.json({ message: 'the mailbox opens only at the address printed when the backend started' }, 403, {
+        'cache-control': 'no-store',
+      });
+    app.get('/mailbox', refused);
+    app.get('/mailbox/*', async (c) => {
+      if (!sameSecret(c.req.path.slice('/mailbox/'.length), mailboxKey)) return refused(c);
       // Codes are secrets of their addressees: only this machine may read them.
       if (!isLoopbackHost(c.env.incoming.socket.remoteAddress?.replace(/^::ffff:/, '') ?? '')) {
         return c.json({ message: 'the mailbox is only served to this machine' }, 403);
@@ -790,7 +832,11 @@ export async function startGateway(options: GatewayOptions): Promise<Gateway> {
       ) {
         return c.json({ message: 'the mailbox opens only in its own tab, not from another site' }, 403);
       }
-      return c.html(mailboxPage(await control.mailbox.listed()), 200, { 'cache-control': 'no-store' });
+      // The page's address holds the secret: no link followed from it may carry it on.
+      return c.html(mailboxPage(await control.mailbox.listed()), 200, {
+        'cache-control': 'no-store',
+        'referrer-policy': 'no-referrer',
+      });
     });
   }
 
@@ -842,6 +888,7 @@ export async function startGateway(options: GatewayOptions): Promise<Gateway> {
   settings.publicUrl = options.publicUrl?.replace(/\/+$/, '') ?? url;
   return {
     url,
+    mailboxUrl: mailboxKey ? `${url}/mailbox/${mailboxKey}` : undefined,
     anonKey,
     serviceKey,
     control,
@@ -881,6 +928,18 @@ function browserRefusal(
     };
   }
   return undefined;
+}
+
+/** A fresh secret for the mailbox page's address. */
+export function newMailboxKey(): string {
+  return randomBytes(24).toString('base64url');
+}
+
+/** Whether a key sent equals the secret, in time that does not depend on where they differ. */
+function sameSecret(sent: string, secret: string): boolean {
+  const a = createHash('sha256').update(sent).digest();
+  const b = createHash('sha256').update(secret).digest();
+  return timingSafeEqual(a, b);
 }
 
 /** Retry-After for a body refused only because others are held at once. */

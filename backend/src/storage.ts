@@ -1,5 +1,6 @@
 import { createHmac, randomBytes } from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
+import type { Readable } from 'node:stream';
 import { SignJWT, jwtVerify, errors as joseErrors } from 'jose';
 import type { Engine, Queryable, QueryResult } from './engine';
 import type { Control } from './control';
@@ -11,6 +12,7 @@ import {
   BodyTooDeep,
   BodyTooLarge,
   checkJsonDepth,
+  discardRest,
   readCappedText,
   type BodyTicket,
 } from './body';
@@ -283,7 +285,10 @@ export class StorageService {
       this.nodeBody.set(req, body);
       return await this.route(req, rawPath);
     } catch (e) {
-      return this.failure(e).toResponse();
+      const failure = this.failure(e);
+      // A refused body is read to its end first, so the refusal reaches a client still sending.
+      if (failure.status === 413) await discardRest(body);
+      return failure.toResponse();
     }
   }
 
@@ -722,13 +727,22 @@ function tooLarge(limit: number): StorageFailure {
   );
 }
 
+/**
+ * A Node body's chunks, leaving the stream open when the loop over them stops early: a refused
+ * body is then read to its end and its refusal answered, instead of the connection reset.
+ */
+function kept(body: AsyncIterable<Uint8Array>): AsyncIterable<Uint8Array> {
+  const readable = body as Partial<Readable>;
+  return typeof readable.iterator === 'function' ? readable.iterator({ destroyOnReturn: false }) : body;
+}
+
 /** The body as it arrives, refused with 413 as soon as it is known to exceed the limit. */
 async function* limitedChunks(
   req: Request,
   limit: number,
   nodeBody?: AsyncIterable<Uint8Array>,
 ): AsyncIterable<Uint8Array> {
-  const body = nodeBody ?? req.body;
+  const body = nodeBody ? kept(nodeBody) : req.body;
   if (!body) return;
   let total = 0;
   for await (const chunk of body) {
@@ -752,7 +766,7 @@ async function readLimited(
   const chunks: Uint8Array[] = [];
   let total = 0;
   if (nodeBody) {
-    for await (const value of nodeBody) {
+    for await (const value of kept(nodeBody)) {
       total += value.byteLength;
       if (total > limit + slack) throw tooLarge(limit); // the rest of the body is discarded
       ticket?.take(value.byteLength);

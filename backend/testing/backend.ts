@@ -21,6 +21,10 @@ export interface TestBackend {
   serviceKey: string;
   engine: Engine;
   engineKind: EngineKind;
+  /** The database of a PostgreSQL backend, for a second gateway or process over it. */
+  databaseUrl?: string;
+  /** The secret the gateway signs with, which another gateway over the database must share. */
+  jwtSecret: string;
   control: Control;
   mailbox: Mailbox;
   gateway: Gateway;
@@ -167,15 +171,19 @@ export async function testBackendOver(
   kind: EngineKind,
   options: {
     jwtSecret?: string;
+    /** The database of a PostgreSQL engine, for a second gateway or process over it. */
+    databaseUrl?: string;
     gateway?: TestBackendOptions['gateway'];
     /** Runs after the gateway and its engine are closed. */
     afterClose?: () => Promise<void>;
   } = {},
 ): Promise<TestBackend> {
   const tls = await testCertificate();
+  const jwtSecret = options.jwtSecret ?? randomBytes(32).toString('hex');
+  const databaseUrl = options.databaseUrl;
   const gateway = await startGateway({
     engine,
-    jwtSecret: options.jwtSecret ?? randomBytes(32).toString('hex'),
+    jwtSecret,
     tls,
     // Suites make many accounts and sign-ins from one address in seconds; the limits' own
     // tests pass the figures they test.
@@ -214,6 +222,8 @@ export async function testBackendOver(
     serviceKey: gateway.serviceKey,
     engine,
     engineKind: kind,
+    databaseUrl,
+    jwtSecret,
     control: gateway.control,
     mailbox: gateway.control.mailbox,
     gateway,
@@ -234,14 +244,16 @@ export async function startTestBackend(options: TestBackendOptions = {}): Promis
   const kind = options.engine ?? 'pglite';
   let engine: Engine;
   let dropDb: (() => Promise<void>) | undefined;
+  let databaseUrl: string | undefined;
   if (kind === 'postgres') {
     const base = postgresTestUrl();
     if (!base) throw new Error('no PostgreSQL for tests: set DATABASE_URL or install postgresql-15');
     const db = await postgresDatabase(base);
     engine = await openEngine({ databaseUrl: db.url });
     dropDb = db.drop;
+    databaseUrl = db.url;
   } else {
     engine = await openEngine({ loadFrom: await pgliteTemplate() });
   }
-  return testBackendOver(engine, kind, { gateway: options.gateway, afterClose: dropDb });
+  return testBackendOver(engine, kind, { gateway: options.gateway, afterClose: dropDb, databaseUrl });
 }
