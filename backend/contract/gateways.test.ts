@@ -334,7 +334,7 @@ describeOnGatewayGroup(
       expect(sent.code).toMatch(/^\d{6}$/);
       expect(b.mailbox.latest(email)).toBeUndefined(); // b sent nothing itself
 
-      const page = await (await b.fetch(`${b.url}/mailbox`)).text();
+      const page = await (await b.fetch(b.gateway.mailboxUrl!)).text();
       expect(page).toContain(email);
       expect(page).toContain(sent.code);
       const listed = (await (
