@@ -105,11 +105,15 @@ describe('the empty-workspace card on a fresh device', () => {
 
       // "Restore from Backup File" opens the backup page; back returns to the card.
       await backup.click();
-      const back = page.getByRole('button', { name: t(lang, 'Back', 'رجوع') }).last();
+      // The page's own Back: until the page has loaded, "Back" also matches the card's "Restore
+      // from Backup File" button, inert under the page.
+      const backupPage = page.getByTestId('backup_screen');
+      const back = backupPage.getByRole('button', { name: t(lang, 'Back', 'رجوع'), exact: true });
       await back.waitFor();
       await page.waitForTimeout(400);
       await shot('02-backup-page');
       await back.click();
+      await backupPage.waitFor({ state: 'detached' });
       await cloud.waitFor();
 
       // "Set Up Life Areas" opens the wizard on a page of its own; closing it changes nothing.

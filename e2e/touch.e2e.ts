@@ -89,8 +89,9 @@ async function touchDrag(
 async function dragToTheEnd(cdp: CDPSession, page: Page, tag: string): Promise<void> {
   const first = await shown(page);
   let moved = false;
+  let resettled = false;
   for (let round = 0; round < 40; round++) {
-    const seen = await page.evaluate(`(() => {
+    const state = (await page.evaluate(`(() => {
       const c = ${SHOWN_SCROLLER};
       const box = c.getBoundingClientRect();
       let best = null, bottom = -Infinity;
@@ -102,13 +103,29 @@ async function dragToTheEnd(cdp: CDPSession, page: Page, tag: string): Promise<v
       }
       const r = best.getBoundingClientRect();
       const inside = r.top >= box.top - 1 && r.bottom <= Math.min(box.bottom, innerHeight) + 1;
-      return inside && c.scrollTop + c.clientHeight >= c.scrollHeight - 2;
-    })()`);
-    if (seen) break;
+      return {
+        seen: inside && c.scrollTop + c.clientHeight >= c.scrollHeight - 2,
+        lowest: best.tagName + ' ' + (best.closest('[data-testid]')?.getAttribute('data-testid') ?? ''),
+        lowestTop: Math.round(r.top), lowestBottom: Math.round(r.bottom),
+        boxTop: Math.round(box.top), boxBottom: Math.round(box.bottom), innerHeight,
+        scrollTop: c.scrollTop, clientHeight: c.clientHeight, scrollHeight: c.scrollHeight,
+      };
+    })()`)) as { seen: boolean };
+    if (state.seen) break;
     const before = await shown(page);
     const x = (before.left + before.right) / 2;
     await touchDrag(cdp, page, { x, y: before.bottom - 60 }, { x, y: before.top + 60 });
     const after = await shown(page);
+    if (after.scrollTop <= before.scrollTop) {
+      // Nothing moved: the content may have changed under the drag (cards built after the
+      // first frames, loaded figures in place of the sample). Judged again once it holds still.
+      if (!resettled) {
+        resettled = true;
+        await settleShownScreen(page);
+        continue;
+      }
+      console.log(`${tag}: a drag moved nothing at`, JSON.stringify(state));
+    }
     expect(after.scrollTop, `${tag}: a drag moves the content`).toBeGreaterThan(before.scrollTop);
     moved = true;
   }
