@@ -20,6 +20,7 @@ import type { DueTodayPorts } from '../application/due_today_controller';
 import { HomeDashboardScreen, type HomeDashboardActions } from './home_dashboard_screen';
 import { QuickCaptureDialog } from './quick_capture_dialog';
 import { DueTodayScreen } from './due_today_screen';
+import { DashboardCalendarCard } from './dashboard_calendar_card';
 import { TovrinMessengerState } from '../../../app/navigation/navigator';
 import { TovrinNavigationController } from '../../../app/navigation/navigation';
 import { ProductAnalyticsService } from '../../../core/telemetry/product_analytics_service';
@@ -185,6 +186,22 @@ describe('empty workspace recovery', () => {
       expect(button).toBeEnabled();
     },
   );
+});
+
+describe('dashboard calendar card', () => {
+  it.each([
+    ['en', 'chevron-left', 'chevron-right'],
+    ['ar', 'chevron-right', 'chevron-left'],
+  ] as const)('under %s the month arrows point away from the month', (language, prev, next) => {
+    render(
+      <TovrinThemeScope brightness="dark" language={language}>
+        <DashboardCalendarCard calendarEventDays={new Set()} onOpenFullCalendar={noop} />
+      </TovrinThemeScope>,
+    );
+    const icon = (id: string) => screen.getByTestId(id).querySelector('svg')?.getAttribute('class') ?? '';
+    expect(icon('calendar_prev_month_button')).toContain(`lucide-${prev}`);
+    expect(icon('calendar_next_month_button')).toContain(`lucide-${next}`);
+  });
 });
 
 describe('empty workspace recovery outcome', () => {
