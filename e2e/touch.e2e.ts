@@ -453,6 +453,7 @@ describe('touch on a phone', () => {
       await page.touchscreen.tap(at.x, at.y);
       await toolbar.waitFor();
       expect(await page.getByTestId('full_screen_image_viewer').count()).toBe(0);
+      expect(await seriousAxeFindings(page, ['[data-testid^="image_context_toolbar_"]'])).toEqual([]);
       await finish();
 
       // A long press: the finger rests on the picture until edit mode opens, then lifts.
