@@ -69,10 +69,11 @@ describe('npm start, as a newcomer uses it', () => {
     if (dataDir) await rm(dataDir, { recursive: true, force: true });
   });
 
-  const device = async () => {
+  const device = async (viewport = { width: 1280, height: 900 }, touch = false) => {
     const context = await browser.newContext({
-      viewport: { width: 1280, height: 900 },
+      viewport,
       reducedMotion: 'reduce',
+      ...(touch ? { hasTouch: true, isMobile: true } : {}),
     });
     contexts.push(context);
     const page = await context.newPage();
@@ -154,6 +155,76 @@ describe('npm start, as a newcomer uses it', () => {
     await page.locator('[data-testid^="sheet_row_"]').first().click();
     await page.getByTestId('submit_create_task_button').click();
   }
+
+  it.each<Lang>(['en', 'ar'])(
+    "%s, on a phone: a newcomer's empty Activities and Projects, and the share and sign-out dialogs, pass axe",
+    async (lang) => {
+      const { page, failures } = await device({ width: 390, height: 844 }, true);
+      const shot = (step: string) => screenshot(page, `npm-start-phone-${lang}-${step}`);
+      await signUp(page, { name: 'Lina Farah', email: `lina.${lang}+empty@example.test` }, lang);
+      const serious = async (scope: string) => {
+        const found = await seriousAxeFindings(page, [scope]);
+        expect(found, scope).toEqual([]);
+      };
+      // Every open dialog, frame and content together: each must carry a name.
+      const dialogs = '[data-dialog-phase], [role="dialog"], [role="alertdialog"]';
+
+      await page
+        .getByTestId('bottom-bar')
+        .getByRole('tab', { name: t(lang, 'Activities', 'الأنشطة') })
+        .click();
+      const activities = page.getByTestId('activities_screen').locator('[data-tovrin-empty-state]');
+      await activities.waitFor({ timeout: 30_000 });
+      await shot('1-activities-empty');
+      await serious('[data-testid="activities_screen"] [data-tovrin-empty-state]');
+
+      await page.goto(`${server.url}projects?lang=${lang}`);
+      const projects = page.getByTestId('projects_screen').locator('[data-tovrin-empty-state]');
+      await projects.waitFor({ timeout: 60_000 });
+      await shot('2-projects-empty');
+      await serious('[data-testid="projects_screen"] [data-tovrin-empty-state]');
+
+      // A task's share dialog, which loads as a chunk of its own after its frame is up.
+      await page.goto(`${server.url}?lang=${lang}`);
+      await page
+        .getByTestId('bottom-bar')
+        .getByRole('tab', { name: t(lang, 'Tasks', 'المهام') })
+        .click({ timeout: 60_000 });
+      await page
+        .getByRole('button', { name: t(lang, 'NEW TASK', 'مهمة جديدة') })
+        .first()
+        .click();
+      await newTask(page, t(lang, 'Water the plants', 'سقي النباتات'));
+      await page.locator('[data-testid^="task_share_button_"]').first().click();
+      await page.getByTestId('share_resource_dialog').waitFor();
+      await expect
+        .poll(() =>
+          page
+            .getByRole('dialog', { name: t(lang, 'SHARE & ASSIGN TASK', 'مشاركة المهمة وتعيينها') })
+            .count(),
+        )
+        .toBe(1);
+      await shot('3-share-dialog');
+      await serious(dialogs);
+      await page.getByTestId('share_close_button').click();
+      await page.getByTestId('share_resource_dialog').waitFor({ state: 'detached' });
+
+      // The profile's sign-out asks first; its dialog is named and passes, then is cancelled.
+      await page.goto(`${server.url}profile?lang=${lang}`);
+      const profile = page.getByTestId('profile_screen').last();
+      await profile.waitFor({ timeout: 30_000 });
+      await wheelIntoView(page, profile.getByRole('button', { name: t(lang, 'Sign Out', 'تسجيل الخروج') }));
+      await profile.getByRole('button', { name: t(lang, 'Sign Out', 'تسجيل الخروج') }).click();
+      const signOut = page.getByRole('dialog', { name: 'Sign Out' });
+      await signOut.waitFor();
+      await shot('4-sign-out-dialog');
+      await serious(dialogs);
+      await signOut.getByRole('button', { name: 'Cancel' }).click();
+      await signOut.waitFor({ state: 'detached' });
+      expect(failures).toEqual([]);
+    },
+    180_000,
+  );
 
   it('signs up with a plus address, keeps its data across a reload and a second device, and is found by its handle', async () => {
     const a = await device();

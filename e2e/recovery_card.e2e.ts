@@ -148,18 +148,10 @@ describe('the empty-workspace card on a fresh device', () => {
       await shot('04-restore-failed');
       expect(await axeSerious(page)).toEqual([]);
 
-      // Reachable again: the restore pulls the area down and the next snapshot drops the card.
+      // Reachable again: the restore pulls the area down and the next snapshot drops the card
+      // (with it goes the "up to date" message, which is for a restore that brought nothing).
       backend.control.clearInjections();
       await cloud.click();
-      await page
-        .getByText(
-          t(
-            lang,
-            'Cloud sync completed. Your workspace is up to date.',
-            'اكتملت المزامنة السحابية وتحديث مساحة العمل.',
-          ),
-        )
-        .waitFor({ timeout: 30_000 });
       await card.waitFor({ state: 'detached', timeout: 30_000 });
       await page.getByTestId('dashboard-layout').waitFor();
       await page.waitForTimeout(400);

@@ -3,9 +3,11 @@
 // sideways swipes change tabs both ways, mirrored in Arabic; a pull at the top of a list that
 // has one reloads it, a pull further down only scrolls; the tasks list's floating button stays
 // pinned to the bottom of its tab while the rows pass under it; the analytics tab scrolls in
-// the tab's own container and adds no second main landmark.
+// the tab's own container and adds no second main landmark. On a note, a double tap and a long
+// press on an image open its toolbar, and a tap opens the picture full screen.
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, CDPSession, Locator, Page } from 'playwright-core';
+import { PNG } from 'pngjs';
 import {
   collectErrors,
   launchBrowser,
@@ -15,6 +17,13 @@ import {
 } from './browser';
 
 type Lang = 'en' | 'ar';
+
+/** A small picture to put in a note. */
+const PNG_60X30 = (() => {
+  const p = new PNG({ width: 60, height: 30 });
+  for (let i = 0; i < 60 * 30; i++) p.data.set([255, (i * 3) % 256, 40, 255], i * 4);
+  return PNG.sync.write(p);
+})();
 
 const TEXT = {
   en: {
@@ -414,5 +423,77 @@ describe('touch on a phone', () => {
       await context.close();
     },
     240_000,
+  );
+
+  it.each<Lang>(['en', 'ar'])(
+    '%s: on a note, a double tap and a long press on an image open its toolbar; a tap opens it full screen',
+    async (lang) => {
+      const context = await browser.newContext({
+        viewport: { width: 390, height: 844 },
+        hasTouch: true,
+        isMobile: true,
+        reducedMotion: 'reduce',
+      });
+      const page = await context.newPage();
+      const errors = collectErrors(page);
+      const cdp = await context.newCDPSession(page);
+      const ar = lang === 'ar';
+      await page.goto(`${inject('baseUrl')}/e2e/pages/idea_editor.html?lang=${lang}&note=a`);
+      await page.getByTestId('idea_editor_screen').waitFor();
+      await page.getByTestId('editor_bottom_canvas_tap_area').click();
+      const chooser = page.waitForEvent('filechooser');
+      await page.getByTestId('insert_option_image').click();
+      await (await chooser).setFiles({ name: 'map.png', mimeType: 'image/png', buffer: PNG_60X30 });
+      await page
+        .getByTestId('editor_save_status')
+        .getByText(ar ? 'تم الحفظ' : 'Saved')
+        .waitFor();
+      // Reloaded, the image is shown plainly, not in edit mode.
+      await page.reload();
+      const image = page.locator('[data-testid^="image_thumbnail_"]');
+      await image.locator('img').waitFor();
+      const toolbar = page.locator('[data-testid^="image_context_toolbar_"]');
+      expect(await toolbar.count()).toBe(0);
+      const centre = async () => {
+        await image.scrollIntoViewIfNeeded();
+        const box = (await image.boundingBox())!;
+        return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+      };
+      const finish = async () => {
+        await page.getByRole('button', { name: ar ? 'إنهاء التعديل' : 'Finish Editing' }).click();
+        await toolbar.waitFor({ state: 'detached' });
+      };
+
+      // A double tap: two quick taps of one finger.
+      let at = await centre();
+      await page.touchscreen.tap(at.x, at.y);
+      await page.touchscreen.tap(at.x, at.y);
+      await toolbar.waitFor();
+      expect(await page.getByTestId('full_screen_image_viewer').count()).toBe(0);
+      expect(await seriousAxeFindings(page, ['[data-testid^="image_context_toolbar_"]'])).toEqual([]);
+      await finish();
+
+      // A long press: the finger rests on the picture until edit mode opens, then lifts.
+      at = await centre();
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at] });
+      await toolbar.waitFor();
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      expect(await page.getByTestId('full_screen_image_viewer').count()).toBe(0);
+      await finish();
+
+      // One tap: once the double-tap interval has passed, the full-screen view.
+      at = await centre();
+      await page.touchscreen.tap(at.x, at.y);
+      const viewer = page.getByTestId('full_screen_image_viewer');
+      await viewer.waitFor();
+      expect(await toolbar.count()).toBe(0);
+      expect(await seriousAxeFindings(page, ['[data-testid="full_screen_image_viewer"]'])).toEqual([]);
+      await viewer.getByTestId('full_screen_image_close').click();
+      await viewer.waitFor({ state: 'detached' });
+
+      expect(errors).toEqual([]);
+      await context.close();
+    },
+    120_000,
   );
 });

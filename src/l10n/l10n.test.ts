@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { AppLocalizations } from './app_localizations';
 import { appLocalizationsDelegate, lookupAppLocalizations } from './lookup';
+import { countedNoun } from './plural';
 
 const en = lookupAppLocalizations('en');
 const ar = lookupAppLocalizations('ar');
@@ -84,6 +85,25 @@ describe('Arabic plural forms', () => {
     ['failedToUpdateGroupsError', ar.failedToUpdateGroupsError('x'), 'تعذر تحديث المجموعات: x'],
   ])('%s', (_, actual, expected) => {
     expect(actual).toBe(expected);
+  });
+});
+
+describe('a counted noun in a short label', () => {
+  const phase = {
+    en: { one: 'PHASE', other: 'PHASES' },
+    ar: { one: 'مرحلة واحدة', two: 'مرحلتان', plural: 'مراحل', singular: 'مرحلة' },
+  };
+  it.each([
+    [0, '0 PHASES', '0 مراحل'],
+    [1, '1 PHASE', 'مرحلة واحدة'],
+    [2, '2 PHASES', 'مرحلتان'],
+    [3, '3 PHASES', '3 مراحل'],
+    [10, '10 PHASES', '10 مراحل'],
+    [11, '11 PHASES', '11 مرحلة'],
+    [100, '100 PHASES', '100 مرحلة'],
+    [103, '103 PHASES', '103 مراحل'],
+  ])('%i reads %s and %s', (count, english, arabic) => {
+    expect([countedNoun(false, count, phase), countedNoun(true, count, phase)]).toEqual([english, arabic]);
   });
 });
 

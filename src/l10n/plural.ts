@@ -41,3 +41,31 @@ export function selectPlural(localeName: string, count: number, texts: PluralTex
       return texts.other;
   }
 }
+
+/**
+ * A noun counted in a short label. English takes its singular for 1 and its plural otherwise;
+ * Arabic says one and two with the noun alone ("هدف واحد", "هدفان"), takes the plural after
+ * 0 and 3 to 10, and the singular after 11 and more.
+ */
+export interface CountedNoun {
+  readonly en: { readonly one: string; readonly other: string };
+  readonly ar: {
+    readonly one: string;
+    readonly two: string;
+    readonly plural: string;
+    readonly singular: string;
+  };
+}
+
+export function countedNoun(arabic: boolean, count: number, noun: CountedNoun): string {
+  const n = formatCount(count);
+  if (!arabic) return `${n} ${count === 1 ? noun.en.one : noun.en.other}`;
+  return selectPlural('ar', count, {
+    zero: `${n} ${noun.ar.plural}`,
+    one: noun.ar.one,
+    two: noun.ar.two,
+    few: `${n} ${noun.ar.plural}`,
+    many: `${n} ${noun.ar.singular}`,
+    other: `${n} ${noun.ar.singular}`,
+  });
+}

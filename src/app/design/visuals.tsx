@@ -16,7 +16,7 @@ import { useElementSize } from './use_element_size';
 import { TovrinCardTokens, type TovrinInsets } from './card_tokens';
 import { TOVRIN_FONT_STACK, TOVRIN_MONO_FONT, TOVRIN_TITLE_FONT } from './theme';
 import { useReducedMotion } from './use_reduced_motion';
-import { ORANGE } from './named_colors';
+import { NEAR_BLACK_HEX, ORANGE } from './named_colors';
 import { pick } from '../../l10n/text_pair';
 import { DESIGN_TEXTS } from './design_texts';
 
@@ -682,7 +682,8 @@ export function TovrinEmptyState({
             borderRadius: 10,
             padding: '10px 16px',
             background: css(ORANGE),
-            color: '#ffffff',
+            // Dark text, as on the app's other orange buttons: white on this orange is 2.4:1.
+            color: NEAR_BLACK_HEX,
             fontFamily: TOVRIN_FONT_STACK,
             fontWeight: 700,
             fontSize: 13,

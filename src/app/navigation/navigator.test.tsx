@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { cubic } from '../design/curves';
@@ -219,6 +219,28 @@ describe('showTovrinDialog', () => {
     fireEvent.click(screen.getByText('open'));
     await act(async () => {});
     expect(screen.getAllByRole('dialog', { name: 'Clear everything?' })).toHaveLength(named);
+  });
+
+  it('content that arrives after the frame (a chunk loading, a title read) still leaves one named dialog', async () => {
+    let arrive: (v: 'dialog' | 'heading') => void = () => undefined;
+    function Late() {
+      const [shown, setShown] = useState<'dialog' | 'heading' | null>(null);
+      useEffect(() => void (arrive = setShown), []);
+      if (shown === 'dialog')
+        return (
+          <div role="dialog" aria-label="Share">
+            <h2>Share</h2>
+          </div>
+        );
+      return shown === 'heading' ? <h2>Share</h2> : null;
+    }
+    mountNavigator(<button onClick={() => void showTovrinDialog<void>(() => <Late />)}>open</button>);
+    fireEvent.click(screen.getByText('open'));
+    await act(async () => {});
+    for (const form of ['heading', 'dialog'] as const) {
+      await act(async () => arrive(form));
+      expect(screen.getAllByRole('dialog').map((d) => d.getAttribute('aria-label'))).toEqual(['Share']);
+    }
   });
 
   it.each([

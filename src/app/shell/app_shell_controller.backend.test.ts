@@ -525,6 +525,39 @@ describe('app shell', () => {
     },
   );
 
+  it('sign-out counts again after its drain: rows the drain sent are not asked about', async () => {
+    const user = await signUp(b);
+    const s = shell({ userId: user.userId, transport: new SupabaseSyncTransport(user.client) });
+    s.start();
+    await s.whenSyncStarted();
+    await expect.poll(() => s.view.syncState).toBe(SyncConnectionState.online);
+    await s.syncEngine!.whenIdle();
+    // Two edits wait in the outbox; the engine's next tick is 15 s away, so only the sign-out's
+    // own drain sends them.
+    for (const id of ['t_a', 't_b'])
+      await queueOutboxRow(
+        db,
+        SyncOutboxCompanion.insert({
+          userId: user.userId,
+          op: 'upsert',
+          entity: 'tasks',
+          entityId: id,
+          payloadJson: JSON.stringify({ id, owner_id: user.userId, title: id }),
+          hlc: `${Date.now()}:0:n`,
+          deviceId: s.syncEngine!.deviceId,
+        }),
+      );
+    const asked: SignOutLoss[] = [];
+    let signedOut = 0;
+    await s.signOutFromSidebar(
+      async (loss) => (asked.push(loss), false),
+      async () => void signedOut++,
+    );
+    expect([asked, signedOut]).toEqual([[], 1]);
+    const left = await db.select("SELECT COUNT(*) AS n FROM sync_outbox WHERE status = 'pending'");
+    expect(left[0]!.n).toBe(0);
+  });
+
   it('with the backend: one users row, reused; engine states reach the shell; restore brings areas back', async () => {
     const user = await signUp(b);
     const transport = new SupabaseSyncTransport(user.client);

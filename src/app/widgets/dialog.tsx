@@ -162,19 +162,31 @@ function TovrinDialogFrame({
   }, [entered]);
 
   // The first heading names the dialog. Content that brings a dialog element of its own is the
-  // dialog: the frame then steps back, so there is one dialog, named by that element.
+  // dialog: the frame then steps back, so there is one dialog, named by that element. Content
+  // that arrives later (a dialog loaded as its own chunk, a title read first) is named when it
+  // comes, so the frame is never left a dialog without a name.
   useLayoutEffect(() => {
     const el = panel.current;
-    if (!el || el.hasAttribute('aria-label')) return;
-    if (el.querySelector('[role="dialog"], [role="alertdialog"]')) {
-      el.removeAttribute('role');
-      el.removeAttribute('aria-modal');
-      return;
-    }
-    const name =
-      el.querySelector('h1, h2, h3, [role="heading"]')?.textContent ??
-      el.querySelector('[aria-label][role="group"], form[aria-label]')?.getAttribute('aria-label');
-    if (name?.trim()) el.setAttribute('aria-label', name.trim());
+    if (!el) return;
+    const name = () => {
+      if (el.querySelector('[role="dialog"], [role="alertdialog"]')) {
+        el.removeAttribute('role');
+        el.removeAttribute('aria-modal');
+        el.removeAttribute('aria-label');
+        return;
+      }
+      el.setAttribute('role', 'dialog');
+      el.setAttribute('aria-modal', 'true');
+      const text =
+        el.querySelector('h1, h2, h3, [role="heading"]')?.textContent ??
+        el.querySelector('[aria-label][role="group"], form[aria-label]')?.getAttribute('aria-label');
+      if (text?.trim()) el.setAttribute('aria-label', text.trim());
+      else el.removeAttribute('aria-label');
+    };
+    name();
+    const observer = new MutationObserver(name);
+    observer.observe(el, { childList: true, subtree: true, characterData: true });
+    return () => observer.disconnect();
   }, []);
 
   // Focus moves into the dialog and returns where it was when the dialog goes. The opener is

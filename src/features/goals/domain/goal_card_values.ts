@@ -81,6 +81,8 @@ export function levelLabel(
 export function relativeAge(now: Date, time: Date, arabic: boolean, shortDate: (d: Date) => string): string {
   const ms = now.getTime() - time.getTime();
   const minutes = Math.trunc(ms / MINUTE_MS);
+  // Under a minute, or ahead of this clock, is now: "0M AGO" and "-3M AGO" say nothing.
+  if (minutes <= 0) return pick(arabic, GOAL_CARD_VALUES_TEXTS.justNow);
   if (minutes < 60) return fill(arabic, GOAL_CARD_VALUES_TEXTS.mAgo, { minutes });
   const hours = Math.trunc(ms / HOUR_MS);
   if (hours < 24) return fill(arabic, GOAL_CARD_VALUES_TEXTS.hAgo, { hours });

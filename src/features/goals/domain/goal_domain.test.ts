@@ -132,7 +132,9 @@ describe('card values', () => {
     [24 * 60, '1D AGO', 'منذ 1 ي'],
     [6 * 24 * 60 + 23 * 60, '6D AGO', 'منذ 6 ي'],
     [7 * 24 * 60, 'DATE', 'DATE'],
-    [-3, '-3M AGO', 'منذ -3 د'],
+    [0.5, 'JUST NOW', 'الآن'],
+    [-3, 'JUST NOW', 'الآن'],
+    [1, '1M AGO', 'منذ 1 د'],
   ])('%s minutes ago', (minutes, en, ar) => {
     const now = new Date(2026, 5, 1, 12);
     const then = new Date(now.getTime() - minutes * 60_000);

@@ -25,6 +25,7 @@ export const GOAL_CARD_VALUES_TEXTS = {
   root: ['ROOT', 'رئيسي'],
   mainGoal: ['MAIN GOAL', 'هدف رئيسي'],
   subGoalDepth: ['SUB-GOAL (DEPTH {depth})', 'هدف فرعي (المستوى {depth})'],
+  justNow: ['JUST NOW', 'الآن'],
   mAgo: ['{minutes}M AGO', 'منذ {minutes} د'],
   hAgo: ['{hours}H AGO', 'منذ {hours} س'],
   dAgo: ['{days}D AGO', 'منذ {days} ي'],

@@ -309,7 +309,9 @@ export function AttachProjectSheet({
           <div
             role="radiogroup"
             aria-label={pick(ar, GOAL_SHEETS_TEXTS.attachExistingProject)}
-            className={styles.form}
+            // The rows take the sheet's width; the sheet's own box (fixed width, padding) would
+            // indent them and clip their ends on a phone.
+            style={{ display: 'flex', flexDirection: 'column', gap: 10 }}
           >
             {snap.rows.map((r) => (
               <div

@@ -89,7 +89,8 @@ export function DashboardCalendarCard({
             style={control}
             onClick={() => setState((s) => stepMonth(s, -1))}
           >
-            <ChevronLeft size={18} />
+            {/* The arrows point away from the month, mirrored under right-to-left. */}
+            {rtl ? <ChevronRight size={18} /> : <ChevronLeft size={18} />}
           </button>
           <span
             data-testid="calendar_month_label"
@@ -110,7 +111,7 @@ export function DashboardCalendarCard({
             style={control}
             onClick={() => setState((s) => stepMonth(s, 1))}
           >
-            <ChevronRight size={18} />
+            {rtl ? <ChevronLeft size={18} /> : <ChevronRight size={18} />}
           </button>
           <button
             type="button"

@@ -1,6 +1,6 @@
 // The home dashboard's cards, each drawn on the one card surface and fed from the snapshot.
 
-import { useRef, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import {
   CheckCircle2,
   CheckSquare,
@@ -34,7 +34,9 @@ import {
   useTovrinPalette,
 } from '../../../app/design/scope';
 import { useElementSize } from '../../../app/design/use_element_size';
-import { TovrinCardIconBadge } from '../../../app/design/visuals';
+import { TovrinCardIconBadge, TovrinGlassCard } from '../../../app/design/visuals';
+import { tovrinAppMessenger } from '../../../app/navigation/navigator';
+import { ProductAnalyticsService } from '../../../core/telemetry/product_analytics_service';
 import type { Argb } from '../../../app/design/color';
 import type {
   DashboardFinanceSummary,
@@ -1161,15 +1163,44 @@ export function EmptyWorkspaceRecoveryCard({
   onRestoreFromCloud,
   onSetupLifeAreas,
   onImportBackup,
-  restoring,
 }: {
-  onRestoreFromCloud?: () => void;
+  onRestoreFromCloud?: () => Promise<void>;
   onSetupLifeAreas: () => void;
   onImportBackup: () => void;
-  restoring: boolean;
 }) {
   const c = useCardColors();
   const ar = useTovrinIsArabic();
+  const [restoring, setRestoring] = useState(false);
+  // Whether this card is still on screen: a restore that brings life areas back removes it, and
+  // then says nothing (the dashboard shows what came back).
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => void (shown.current = false);
+  }, []);
+  const busy = useRef(false);
+
+  const restore = async () => {
+    if (!onRestoreFromCloud || busy.current) return;
+    busy.current = true;
+    setRestoring(true);
+    const host = tovrinAppMessenger();
+    const arabic = ar;
+    try {
+      await onRestoreFromCloud();
+      void ProductAnalyticsService.instance.track('empty_workspace_restore_clicked', { outcome: 'success' });
+      if (!shown.current) return;
+      host?.showSnackBar({ content: pick(arabic, HOME_SCREEN_TEXTS.cloudSyncCompletedYour), duration: 3000 });
+    } catch {
+      void ProductAnalyticsService.instance.track('empty_workspace_restore_clicked', { outcome: 'error' });
+      if (!shown.current) return;
+      host?.showSnackBar({ content: pick(arabic, HOME_SCREEN_TEXTS.couldNotRestoreFrom) });
+    } finally {
+      busy.current = false;
+      if (shown.current) setRestoring(false);
+    }
+  };
+
   const button: CSSProperties = {
     ...plain,
     display: 'inline-flex',
@@ -1180,20 +1211,22 @@ export function EmptyWorkspaceRecoveryCard({
     fontWeight: 600,
   };
   return (
-    <div
-      data-testid="empty_workspace_recovery_card"
-      style={{
-        borderRadius: 18,
-        padding: 20,
-        background: c.dark ? 'rgba(255,255,255,0.06)' : 'rgba(255,255,255,0.7)',
-        border: `1px solid ${c.dark ? 'rgba(255,255,255,0.1)' : css(SAND_E6E0D6)}`,
-      }}
+    <TovrinGlassCard
+      testId="empty_workspace_recovery_card"
+      borderRadius={18}
+      padding={20}
+      variant="elevated"
+      showEdgeGlow
+      edgeGlowPosition="top"
+      interactive={false}
+      disabled={false}
     >
       <div style={{ display: 'flex', alignItems: 'flex-start', gap: 12 }}>
         <span
           style={{
             inlineSize: 40,
             blockSize: 40,
+            flex: 'none',
             borderRadius: 12,
             display: 'grid',
             placeItems: 'center',
@@ -1218,7 +1251,7 @@ export function EmptyWorkspaceRecoveryCard({
             type="button"
             data-testid="empty_workspace_restore_cloud_button"
             disabled={restoring}
-            onClick={onRestoreFromCloud}
+            onClick={() => void restore()}
             // Dark content: white on this orange is 2.3:1, below what small text needs.
             style={{ ...button, background: css(ORANGE), color: BLACK_HEX }}
           >
@@ -1263,6 +1296,6 @@ export function EmptyWorkspaceRecoveryCard({
           {pick(ar, HOME_SCREEN_TEXTS.restoreFromBackupFile)}
         </button>
       </div>
-    </div>
+    </TovrinGlassCard>
   );
 }

@@ -8,9 +8,7 @@ import { HomeDashboardSkeleton } from '../../../app/design/skeleton';
 import { TovrinPageEntrance } from '../../../app/design/motion';
 import { TovrinL10nFormatter } from '../../../app/l10n/l10n';
 import { lookupAppLocalizations } from '../../../l10n/lookup';
-import { tovrinAppMessenger } from '../../../app/navigation/navigator';
 import { firstContentShown } from '../../../app/shell/start_phase';
-import { ProductAnalyticsService } from '../../../core/telemetry/product_analytics_service';
 import type { TaskDashboardRepository } from '../../tasks/data/task_dashboard_repository';
 import { HomeDashboardRepository } from '../data/home_dashboard_repository';
 import type { HomeDashboardData, HomeRecentItem } from '../domain/home_dashboard_data';
@@ -147,13 +145,6 @@ function DashboardLayout({
 }) {
   const activeArabic = useTovrinIsArabic();
   const catalogue = lookupAppLocalizations(activeArabic ? 'ar' : 'en');
-  const [restoring, setRestoring] = useState(false);
-  const mounted = useRef(true);
-  // Set again on mount: a replayed mount runs the cleanup once before the card is really shown.
-  useEffect(() => {
-    mounted.current = true;
-    return () => void (mounted.current = false);
-  }, []);
   // The task repository (and what a status change awards) loads on the first tick, not with the
   // dashboard's first frame.
   const tasks = useMemo(() => {
@@ -167,30 +158,6 @@ function DashboardLayout({
         },
       ));
   }, [database]);
-
-  const restore = async () => {
-    if (!onRestoreFromCloud || restoring) return;
-    setRestoring(true);
-    const host = tovrinAppMessenger();
-    const arabic = activeArabic;
-    try {
-      await onRestoreFromCloud();
-      void ProductAnalyticsService.instance.track('empty_workspace_restore_clicked', { outcome: 'success' });
-      if (!mounted.current) return;
-      host?.showSnackBar({
-        content: pick(arabic, HOME_SCREEN_TEXTS.cloudSyncCompletedYour),
-        duration: 3000,
-      });
-    } catch {
-      void ProductAnalyticsService.instance.track('empty_workspace_restore_clicked', { outcome: 'error' });
-      if (!mounted.current) return;
-      host?.showSnackBar({
-        content: pick(arabic, HOME_SCREEN_TEXTS.couldNotRestoreFrom),
-      });
-    } finally {
-      if (mounted.current) setRestoring(false);
-    }
-  };
 
   const gap = widthClass === 'narrow' ? 12 : 14;
   // Rows and columns nest inside one another, so each takes a key from the cards it holds.
@@ -303,10 +270,9 @@ function DashboardLayout({
         {data.progressions.length === 0 && (
           <div style={{ marginBlockEnd: 16 }}>
             <EmptyWorkspaceRecoveryCard
-              onRestoreFromCloud={onRestoreFromCloud ? () => void restore() : undefined}
+              onRestoreFromCloud={onRestoreFromCloud}
               onSetupLifeAreas={actions.setupLifeAreas}
               onImportBackup={actions.importBackup}
-              restoring={restoring}
             />
           </div>
         )}

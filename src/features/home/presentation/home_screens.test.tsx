@@ -20,7 +20,9 @@ import type { DueTodayPorts } from '../application/due_today_controller';
 import { HomeDashboardScreen, type HomeDashboardActions } from './home_dashboard_screen';
 import { QuickCaptureDialog } from './quick_capture_dialog';
 import { DueTodayScreen } from './due_today_screen';
+import { DashboardCalendarCard } from './dashboard_calendar_card';
 import { TovrinMessengerState } from '../../../app/navigation/navigator';
+import { TovrinNavigationController } from '../../../app/navigation/navigation';
 import { ProductAnalyticsService } from '../../../core/telemetry/product_analytics_service';
 
 beforeEach(() => mockReducedMotion(true));
@@ -184,6 +186,69 @@ describe('empty workspace recovery', () => {
       expect(button).toBeEnabled();
     },
   );
+});
+
+describe('dashboard calendar card', () => {
+  it.each([
+    ['en', 'chevron-left', 'chevron-right'],
+    ['ar', 'chevron-right', 'chevron-left'],
+  ] as const)('under %s the month arrows point away from the month', (language, prev, next) => {
+    render(
+      <TovrinThemeScope brightness="dark" language={language}>
+        <DashboardCalendarCard calendarEventDays={new Set()} onOpenFullCalendar={noop} />
+      </TovrinThemeScope>,
+    );
+    const icon = (id: string) => screen.getByTestId(id).querySelector('svg')?.getAttribute('class') ?? '';
+    expect(icon('calendar_prev_month_button')).toContain(`lucide-${prev}`);
+    expect(icon('calendar_next_month_button')).toContain(`lucide-${next}`);
+  });
+});
+
+describe('empty workspace recovery outcome', () => {
+  it.each([
+    ['brings life areas back: the card goes and says nothing', true, []],
+    [
+      'brings none: the card stays with the success message',
+      false,
+      ['Cloud sync completed. Your workspace is up to date.'],
+    ],
+  ] as const)('a restore that %s', async (_name, bringsAreas, messages) => {
+    vi.spyOn(ProductAnalyticsService.instance, 'track').mockResolvedValue();
+    const messenger = new TovrinMessengerState();
+    const shown = vi.spyOn(messenger, 'showSnackBar').mockImplementation(() => ({}) as never);
+    const key = TovrinNavigationController.scaffoldMessengerKey;
+    const before = key.current;
+    key.current = messenger;
+    let push: (e: LiveEvent<HomeDashboardData>) => void = noop;
+    const events = new Observable<LiveEvent<HomeDashboardData>>((s) => {
+      push = (e) => s.next(e);
+    });
+    // The pull lands (and the dashboard refreshes) before the restore's last step completes.
+    const restore = vi.fn(async () => {
+      push(LiveEvent.value(snapshot(bringsAreas ? { progressions: [{} as never] } : {})));
+      await Promise.resolve();
+    });
+    try {
+      render(
+        <TovrinThemeScope brightness="dark" language="en">
+          <HomeDashboardScreen
+            database={db}
+            userId="me"
+            actions={actions}
+            onRestoreFromCloud={restore}
+            repository={new FixedRepository(events)}
+          />
+        </TovrinThemeScope>,
+      );
+      act(() => push(LiveEvent.value(snapshot())));
+      await act(async () => fireEvent.click(screen.getByTestId('empty_workspace_restore_cloud_button')));
+      expect(restore).toHaveBeenCalledTimes(1);
+      expect(screen.queryByTestId('empty_workspace_recovery_card') === null).toBe(bringsAreas);
+      expect(shown.mock.calls.map(([spec]) => spec.content)).toEqual(messages);
+    } finally {
+      key.current = before;
+    }
+  });
 });
 
 describe('quick capture', () => {

@@ -1,5 +1,7 @@
 // The texts of the life areas screen and its editor, English beside Arabic.
 
+import { countedNoun, type CountedNoun } from '../../../l10n/plural';
+
 type Pair = readonly [en: string, ar: string];
 
 export const LifeAreasTexts = {
@@ -78,8 +80,17 @@ export const activeChip = (count: number, arabic: boolean): string =>
 
 export const xpText = (xp: number): string => `${xp} XP`;
 
+const GOALS: CountedNoun = {
+  en: { one: 'Goal', other: 'Goals' },
+  ar: { one: 'هدف واحد', two: 'هدفان', plural: 'أهداف', singular: 'هدف' },
+};
+const TASKS: CountedNoun = {
+  en: { one: 'Task', other: 'Tasks' },
+  ar: { one: 'مهمة واحدة', two: 'مهمتان', plural: 'مهام', singular: 'مهمة' },
+};
+
 export const figuresText = (goals: number, tasks: number, arabic: boolean): string =>
-  arabic ? `${goals} أهداف · ${tasks} مهام` : `${goals} Goals · ${tasks} Tasks`;
+  `${countedNoun(arabic, goals, GOALS)} · ${countedNoun(arabic, tasks, TASKS)}`;
 
 export const archiveQuestion = (name: string, arabic: boolean): string =>
   arabic

@@ -68,7 +68,7 @@ describe('TrashAndStorageScreen', () => {
     await screen.findByText('Trash Bin (1)');
     expect(janitor.calls).toBe(1);
     expect(screen.queryByText('Write report')).toBeNull();
-    expect(screen.getByText('0 Life Areas, 0 Goals, 1 Tasks, 0 Notes')).toBeTruthy();
+    expect(screen.getByText('0 Life Areas, 0 Goals, 1 Task, 0 Notes')).toBeTruthy();
   });
 
   it('purges the expired item and says how many went', async () => {

@@ -1,6 +1,26 @@
 // Texts of the trash and storage screen, English beside Arabic.
 
 import type { StorageAuditReport } from '../application/janitor_service';
+import { countedNoun, type CountedNoun } from '../../../l10n/plural';
+
+const AUDIT_NOUNS = {
+  lifeAreas: {
+    en: { one: 'Life Area', other: 'Life Areas' },
+    ar: { one: 'مجال حياة واحد', two: 'مجالا حياة', plural: 'مجالات حياة', singular: 'مجال حياة' },
+  },
+  goals: {
+    en: { one: 'Goal', other: 'Goals' },
+    ar: { one: 'هدف واحد', two: 'هدفان', plural: 'أهداف', singular: 'هدف' },
+  },
+  tasks: {
+    en: { one: 'Task', other: 'Tasks' },
+    ar: { one: 'مهمة واحدة', two: 'مهمتان', plural: 'مهام', singular: 'مهمة' },
+  },
+  notes: {
+    en: { one: 'Note', other: 'Notes' },
+    ar: { one: 'ملاحظة واحدة', two: 'ملاحظتان', plural: 'ملاحظات', singular: 'ملاحظة' },
+  },
+} as const satisfies Record<string, CountedNoun>;
 
 const T = {
   title: ['Storage & Trash Janitor', 'مدير التخزين وسلة المحذوفات'],
@@ -23,9 +43,12 @@ const FORMATS = {
       ? `انحراف التوقيت: ${seconds} ث (${healthy ? 'ضمن الحد الطبيعي' : 'يتجاوز الحد المسموح'})`
       : `Clock Skew: ${seconds}s (${healthy ? 'Normal drift within bounds' : 'Exceeds tolerance'})`,
   counts: (r: StorageAuditReport, ar: boolean) =>
-    ar
-      ? `${r.lifeAreaCount} مجالات حياة، ${r.goalCount} أهداف، ${r.taskCount} مهام، ${r.noteCount} ملاحظات`
-      : `${r.lifeAreaCount} Life Areas, ${r.goalCount} Goals, ${r.taskCount} Tasks, ${r.noteCount} Notes`,
+    [
+      countedNoun(ar, r.lifeAreaCount, AUDIT_NOUNS.lifeAreas),
+      countedNoun(ar, r.goalCount, AUDIT_NOUNS.goals),
+      countedNoun(ar, r.taskCount, AUDIT_NOUNS.tasks),
+      countedNoun(ar, r.noteCount, AUDIT_NOUNS.notes),
+    ].join(ar ? '، ' : ', '),
   bin: (n: number, ar: boolean) => (ar ? `سلة المحذوفات (${n})` : `Trash Bin (${n})`),
   remaining: (n: number, ar: boolean) =>
     ar ? `متبقٍ ${n} يوم حتى الحذف التلقائي` : `${n} days remaining until auto-purge`,

@@ -419,6 +419,34 @@ describe('alert lifecycle', () => {
     expect(stored.at(-1)).toBe('today_task_v');
   });
 
+  it.each([
+    ['en', 3, ['Overdue Task: T2', 'Overdue Task: T1', 'Overdue Task: T0']],
+    ['en', 40, ['40 new alerts']],
+    ['ar', 12, ['12 تنبيهًا جديدًا']],
+  ] as const)(
+    '%s: %i new alerts: a few are shown one by one, more as one summary',
+    async (lang, count, titles) => {
+      language = lang;
+      for (let i = 0; i < count; i++)
+        await addTask(db, { id: `t${i}`, title: `T${i}`, due: new Date(Date.UTC(2026, 2, 8, i)) });
+      const s = service();
+      await s.scanAllAlerts(db, 'u1');
+      await s.scanAllAlerts(db, 'u1');
+      language = 'en';
+      expect(shown.map((n) => n.title)).toEqual(titles);
+      if (count > 3) {
+        const first = `Overdue Task: T${count - 1}`;
+        expect(shown[0]!.body).toBe(
+          lang === 'ar'
+            ? `${first} · و${count - 1} غيرها في التطبيق`
+            : `${first} · and ${count - 1} more in the app`,
+        );
+      }
+      // Every alert counts as offered: none is shown again by the next start.
+      await expect.poll(() => marked.flat().length).toBe(count);
+    },
+  );
+
   it('asks nothing of a device that refused notifications, yet remembers the items as offered', async () => {
     await addTask(db, { id: 't', title: 'Pay', due: new Date('2026-03-10T18:00:00Z') });
     permission = 'denied';

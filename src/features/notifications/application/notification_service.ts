@@ -27,6 +27,7 @@ import {
 import { NotificationProcessor, textForm } from './notification_processor';
 import { PushNotificationService } from './push_notification_service';
 import { SystemNotificationBridge, type SystemNotificationBridgeBase } from './system_notification_bridge';
+import { systemSummaryBody, systemSummaryTitle } from './system_summary_texts';
 import { packedRowsSql, unpackRows } from '../../../data/database/packed_rows';
 import { PAGE_REST_MAX_MS, rest } from '../../../core/scheduling/rest';
 import { perLocalDay } from '../../../core/time/local_day';
@@ -95,6 +96,8 @@ const SCAN_PAGE_ROWS = 2_000;
 
 /** Items a long walk (task rows, the dispatch of system notifications) takes between two pauses. */
 const WALK_SLICE = 250;
+/** Up to this many new alerts each get a system notification; more share one. */
+export const SYSTEM_NOTICES_ONE_BY_ONE = 3;
 
 /** The longest a long read leaves the database to others between two of its pages. */
 
@@ -480,7 +483,7 @@ export class NotificationService {
     // thread for seconds while showing nothing.
     const permission = await this.bridge.checkPermission().catch(() => 'unknown' as const);
     const refused = permission === 'denied' || permission === 'unsupported';
-    const newIds: string[] = [];
+    const fresh: TovrinNotification[] = [];
     const published = this.notifications;
     for (let i = 0; i < published.length; i++) {
       // A first scan of a large workspace has tens of thousands of unread alerts.
@@ -488,11 +491,29 @@ export class NotificationService {
       const n = published[i]!;
       if (n.isRead || n.isDismissed || this.dispatchedSystemIds.has(n.id)) continue;
       this.dispatchedSystemIds.add(n.id);
-      newIds.push(n.id);
-      if (!refused) void this.bridge.showNotification(n.title, n.body).catch(() => undefined);
+      fresh.push(n);
     }
-    if (newIds.length > 0) void this.persistDispatchedSystemIds(newIds);
+    if (!refused) this.showSystemNotifications(fresh);
+    if (fresh.length > 0) void this.persistDispatchedSystemIds(fresh.map((n) => n.id));
     return this.currentNotifications;
+  }
+
+  /**
+   * A few new alerts are shown one by one; more than that (the first scan of a large workspace)
+   * become one notice that names the most pressing and counts the rest, not a tray of thousands.
+   */
+  private showSystemNotifications(fresh: readonly TovrinNotification[]): void {
+    const show = (title: string, body: string) =>
+      void this.bridge.showNotification(title, body).catch(() => undefined);
+    if (fresh.length <= SYSTEM_NOTICES_ONE_BY_ONE) {
+      for (const n of fresh) show(n.title, n.body);
+      return;
+    }
+    const arabic = this.language() === 'ar';
+    show(
+      systemSummaryTitle(arabic, fresh.length),
+      systemSummaryBody(arabic, fresh[0]!.title, fresh.length - 1),
+    );
   }
 
   /**

@@ -13,6 +13,8 @@ import {
   EditProfileController,
 } from './profile_dialog_controllers';
 import { ProfileScreenController } from './profile_screen_controller';
+import { queueOutboxRow } from '../../../data/sync/sync_outbox_queue';
+import { SyncOutboxCompanion } from '../../../data/database/tables/sync_outbox';
 
 function profile(over: Partial<Record<keyof UserProfileData, unknown>> = {}): UserProfileData {
   const v = {
@@ -290,6 +292,30 @@ describe('ProfileScreenController on real SQLite', () => {
     expect(saveProfile).toHaveBeenCalledTimes(1);
     expect(updateEmail).toHaveBeenCalledWith('n@x.test', 'u1');
     expect(await c.pendingCount()).toBe(0);
+    c.dispose();
+  });
+
+  it("the sign-out's loss counts this user's unsent rows, not another's nor sent ones", async () => {
+    const row = (userId: string, entityId: string) =>
+      queueOutboxRow(
+        db,
+        SyncOutboxCompanion.insert({
+          userId,
+          op: 'upsert',
+          entity: 'tasks',
+          entityId,
+          payloadJson: '{}',
+          hlc: `${Date.now()}:0:n`,
+          deviceId: 'd1',
+        }),
+      );
+    await row('u1', 'a');
+    await row('u1', 'b');
+    await row('u2', 'c');
+    const sent = await row('u1', 'd');
+    await db.execute("UPDATE sync_outbox SET status = 'done' WHERE seq = ?", [sent]);
+    const c = new ProfileScreenController(db, 'u1', repo);
+    expect(await c.signOutLoss()).toEqual({ pending: 2, restored: 0 });
     c.dispose();
   });
 });

@@ -457,6 +457,8 @@ export function ProfileDialogSurface(props: {
           </div>
         </div>
         <div
+          // A body that scrolls (a long text on a short screen) is reached by the keyboard too.
+          tabIndex={props.scrollable ? 0 : undefined}
           style={
             props.scrollable
               ? { flex: '1 1 auto', minHeight: 0, overflowY: 'auto', margin: '0 -4px', padding: '0 4px' }

@@ -15,6 +15,12 @@ import { ProfileAvatar } from './profile_components';
 import { isSideBySide, profileSidePadding } from './profile_screen';
 import { PrivacyPolicyScreen, TermsOfServiceScreen } from '../../settings/presentation/legal_screens';
 import { Mail } from 'lucide-react';
+import { AppDatabase } from '../../../data/database/app_database';
+import { NodeSqliteDriver } from '../../../platform/sqlite/sqlite_driver.node';
+import { ProfileRepository } from '../data/profile_repository';
+import { ProfileScreen } from './profile_screen';
+import { queueOutboxRow } from '../../../data/sync/sync_outbox_queue';
+import { SyncOutboxCompanion } from '../../../data/database/tables/sync_outbox';
 
 function profile(over: Partial<Record<keyof UserProfileData, unknown>> = {}): UserProfileData {
   const v = {
@@ -182,4 +188,48 @@ describe('legal screens', () => {
       expect(launch).toHaveBeenCalledWith(url);
     },
   );
+});
+
+describe('signing out from the profile', () => {
+  it('the confirmation counts the changes this device has not sent', async () => {
+    const db = new AppDatabase(new NodeSqliteDriver(':memory:'));
+    try {
+      await db.customUpdate(
+        'INSERT INTO users (id, device_id, display_name, timezone, version_hlc, created_at, updated_at) ' +
+          "VALUES ('u1', 'd1', 'Mira Haddad', 'UTC', 'h', 0, 0)",
+        [],
+        ['users'],
+      );
+      for (const id of ['a', 'b'])
+        await queueOutboxRow(
+          db,
+          SyncOutboxCompanion.insert({
+            userId: 'u1',
+            op: 'upsert',
+            entity: 'tasks',
+            entityId: id,
+            payloadJson: '{}',
+            hlc: `${Date.now()}:0:n`,
+            deviceId: 'd1',
+          }),
+        );
+      const signedOut = vi.fn();
+      await inLanguage(
+        'en',
+        <ProfileScreen
+          database={db}
+          userId="u1"
+          authService={null}
+          repository={new ProfileRepository(db, null)}
+          onSignOut={signedOut}
+        />,
+      );
+      fireEvent.click(await screen.findByRole('button', { name: /Sign Out/ }));
+      const dialog = await screen.findByRole('dialog', { name: 'Sign Out' });
+      expect(dialog).toHaveTextContent('You have 2 unsynced changes on this device.');
+      expect(signedOut).not.toHaveBeenCalled();
+    } finally {
+      await db.close();
+    }
+  });
 });

@@ -46,7 +46,8 @@ import { useObjectUrl } from './image_viewer';
 import { useShownAfterFirstFrames } from '../../../app/widgets/after_first_frames';
 import styles from './projects.module.css';
 import { fill, pick } from '../../../l10n/text_pair';
-import { PROJECT_DETAIL_TEXTS } from './project_texts';
+import { PHASE_NOUN, PROJECT_DETAIL_TEXTS } from './project_texts';
+import { countedNoun } from '../../../l10n/plural';
 import { WHITE_HEX, paletteHex, CYAN_0E7490, paletteArgb } from '../../../app/design/named_colors';
 import { BLUE_1D4ED8, SKY_60A5FA } from '../domain/projects_colors';
 
@@ -385,7 +386,7 @@ export function ProjectDetailScreen({
                 taskCount: d.taskCount,
               })}
             </span>
-            <span>{fill(ar, PROJECT_DETAIL_TEXTS.phases, { length: d.phases.length })}</span>
+            <span>{countedNoun(ar, d.phases.length, PHASE_NOUN)}</span>
           </div>
         </div>
         <span className={styles.caption}>{pick(ar, PROJECT_DETAIL_TEXTS.alignmentArchitecture)}</span>

@@ -1,6 +1,21 @@
 // The projects screens' texts, English beside Arabic.
 
 import type { TextPair } from '../../../l10n/text_pair';
+import type { CountedNoun } from '../../../l10n/plural';
+
+/** The counted nouns of the project page's badges. */
+export const PHASE_NOUN: CountedNoun = {
+  en: { one: 'PHASE', other: 'PHASES' },
+  ar: { one: 'مرحلة واحدة', two: 'مرحلتان', plural: 'مراحل', singular: 'مرحلة' },
+};
+export const ITEM_NOUN: CountedNoun = {
+  en: { one: 'ITEM', other: 'ITEMS' },
+  ar: { one: 'عنصر واحد', two: 'عنصران', plural: 'عناصر', singular: 'عنصر' },
+};
+export const STAGE_NOUN: CountedNoun = {
+  en: { one: 'STAGE', other: 'STAGES' },
+  ar: { one: 'مرحلة واحدة', two: 'مرحلتان', plural: 'مراحل', singular: 'مرحلة' },
+};
 
 export const PROJECT_HOST_TEXTS = {
   newActivity: ['New Activity', 'نشاط جديد'],
@@ -183,7 +198,6 @@ export const PROJECT_DETAIL_TEXTS = {
   due: ['DUE ', 'الاستحقاق: '],
   totalProjectCompletion: ['TOTAL PROJECT COMPLETION', 'إجمالي إنجاز المشروع'],
   ofTasksDone: ['{value} OF {taskCount} TASKS DONE', 'تم إنجاز {value} من {taskCount} مهام'],
-  phases: ['{length} PHASES', '{length} مراحل'],
   alignmentArchitecture: ['ALIGNMENT & ARCHITECTURE', 'الارتباط والبنية'],
   lifeArea: ['Life Area', 'مجال الحياة'],
   goalAlignment: ['Goal Alignment', 'الهدف المرتبط'],
@@ -327,7 +341,6 @@ export const TASKS_CARD_TEXTS = {
   noPendingTasksRemaining: ['No pending tasks remaining.', 'لا توجد مهام متبقية قيد الانتظار.'],
   noCompletedTasksYet: ['No completed tasks yet.', 'لا توجد مهام مكتملة بعد.'],
   tasksWorkUnits: ['TASKS // WORK UNITS', 'المهام // وحدات العمل'],
-  items: [' ITEMS', ' عناصر'],
   addTask: ['ADD TASK', 'إضافة مهمة'],
   total: ['TOTAL', 'الإجمالي'],
   inProgress: ['IN PROGRESS', 'قيد التنفيذ'],
@@ -344,7 +357,6 @@ export const ROADMAP_CARD_TEXTS = {
   none: ['None', 'لا يوجد'],
   allComplete: ['All Complete', 'مكتمل بالكامل'],
   roadmapPhases: ['ROADMAP & PHASES', 'خارطة الطريق والمراحل'],
-  stages: [' STAGES', ' مراحل'],
   addPhase: ['ADD PHASE', 'إضافة المرحلة'],
   totalPhases: ['TOTAL PHASES', 'إجمالي المراحل'],
   completed: ['COMPLETED', 'المكتمل'],

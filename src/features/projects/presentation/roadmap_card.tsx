@@ -15,7 +15,8 @@ import { showCreatePhaseSheet } from './create_phase_sheet';
 import { PhaseDetailScreen } from './phase_detail_screen';
 import styles from './phase.module.css';
 import { pick } from '../../../l10n/text_pair';
-import { ROADMAP_CARD_TEXTS } from './project_texts';
+import { ROADMAP_CARD_TEXTS, STAGE_NOUN } from './project_texts';
+import { countedNoun } from '../../../l10n/plural';
 import { WHITE_HEX, BLACK } from '../../../app/design/named_colors';
 
 export function RoadmapCard({
@@ -79,10 +80,7 @@ export function RoadmapCard({
             <h2 id="roadmap_caption" className={styles.metricLabel} style={{ margin: 0, fontSize: 12 }}>
               {pick(ar, ROADMAP_CARD_TEXTS.roadmapPhases)}
             </h2>
-            <span className={styles.badge}>
-              {phases.length}
-              {pick(ar, ROADMAP_CARD_TEXTS.stages)}
-            </span>
+            <span className={styles.badge}>{countedNoun(ar, phases.length, STAGE_NOUN)}</span>
           </span>
           <button
             type="button"

@@ -16,7 +16,8 @@ import { groupProjectTasks, projectTaskState, type ProjectTaskFilter } from '../
 import { useScrollParent } from '../../../app/design/page_scroll';
 import styles from './phase.module.css';
 import { fill, pick, type TextPair } from '../../../l10n/text_pair';
-import { TASKS_CARD_TEXTS } from './project_texts';
+import { ITEM_NOUN, TASKS_CARD_TEXTS } from './project_texts';
+import { countedNoun } from '../../../l10n/plural';
 import { alphaArgb } from '../../../app/design/named_colors';
 import { RED_FF572E } from '../domain/projects_colors';
 
@@ -246,10 +247,7 @@ export function ProjectTasksCard({
             <h2 id="project_tasks_caption" className={styles.metricLabel} style={{ margin: 0, fontSize: 12 }}>
               {pick(ar, TASKS_CARD_TEXTS.tasksWorkUnits)}
             </h2>
-            <span className={styles.badge}>
-              {g.total}
-              {pick(ar, TASKS_CARD_TEXTS.items)}
-            </span>
+            <span className={styles.badge}>{countedNoun(ar, g.total, ITEM_NOUN)}</span>
           </span>
           <button
             type="button"

@@ -12,6 +12,7 @@ import { FakeClock, ManualTicker, OWNER, count, memoryDb } from '../testing/sess
 import { GlobalTimerBanner } from './global_timer_banner';
 import { openSessionTimer, SessionTimerScreen } from './session_timer_screen';
 import { TimerStatusBadge } from './timer_status_badge';
+import { sessionSavedText } from '../application/session_timer';
 
 async function inLanguage(lang: 'en' | 'ar', ui: React.ReactNode) {
   await act(() => TovrinLocaleController.instance.setLanguageCode(lang));
@@ -128,7 +129,11 @@ describe('leaving the timer page mid-count', () => {
       expect(store.read('tovrin.session_timer')).toBeNull();
     }
     expect(await count(db, 'sessions')).toBe(choice === 'save' ? 1 : 0);
-    if (choice === 'save') expect(await count(db, 'sessions', 'duration_ms = 50000')).toBe(1);
+    if (choice === 'save') {
+      expect(await count(db, 'sessions', 'duration_ms = 50000')).toBe(1);
+      // The page goes without its completion dialog: the toast is what tells the person.
+      expect(await screen.findByText(sessionSavedText(false))).toBeInTheDocument();
+    }
     await db.close();
   });
 });

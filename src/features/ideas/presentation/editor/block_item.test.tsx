@@ -90,6 +90,38 @@ describe('text block fields', () => {
     expect(renderField(type).submitted).toEqual(submitted);
   });
 
+  it('each field is named by its place and kind, not by the note title', () => {
+    const names = [IdeaBlockType.paragraph, IdeaBlockType.heading1].map((type) => {
+      const block = new IdeaBlock({
+        id: type,
+        type,
+        content: 'words',
+        payload: JsonObject.empty,
+        sortOrder: 0,
+      });
+      const view = render(
+        <EditorServicesContext.Provider
+          value={{ model: { snapshot: { blocks: [] } } } as unknown as EditorServices}
+        >
+          <BlockItem
+            block={block}
+            index={type === IdeaBlockType.paragraph ? 3 : 4}
+            listNumber={null}
+            readOnly={false}
+            noteDirection={NoteTextDirection.auto}
+            isEditing={false}
+            isFirst={false}
+            isLast={false}
+          />
+        </EditorServicesContext.Provider>,
+      );
+      const name = screen.getByTestId(`block_field_${type}`).getAttribute('aria-label');
+      view.unmount();
+      return name;
+    });
+    expect(names).toEqual(['Block 4: Text', 'Block 5: Heading 1']);
+  });
+
   it('read-only: a tap still reaches the editor, Enter does not', () => {
     expect(renderField(IdeaBlockType.heading1, true)).toEqual({ tapped: [[3]], submitted: [] });
     expect(renderField(IdeaBlockType.quote, true)).toEqual({ tapped: [], submitted: [] });

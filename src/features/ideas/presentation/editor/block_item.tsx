@@ -39,7 +39,8 @@ import { useObservable } from '../../../../app/state/use_controller';
 import { useTovrinL10n } from '../../../../app/l10n/l10n_context';
 import { IdeaBlock, IdeaBlockType } from '../../domain/idea_models';
 import { resolveBlockDirection } from '../../domain/note_text_direction';
-import { EditorTexts, type EditorTextKey } from './editor_texts';
+import { EditorTexts, SLASH_OPTION_TEXTS, type EditorTextKey } from './editor_texts';
+import { pick } from '../../../../l10n/text_pair';
 import { useEditorServices } from './editor_context';
 import { NoteImageBlock } from './image_block';
 import type { BlockItemProps } from './block_item_props';
@@ -49,6 +50,21 @@ export function useT(): (key: EditorTextKey) => string {
   const ar = useTovrinL10n().isArabic;
   return (key) => EditorTexts[key][ar ? 1 : 0];
 }
+
+/** The "/" menu's name of each text kind, which names its fields too. */
+const KIND_TEXT: Partial<Record<IdeaBlockType, keyof typeof SLASH_OPTION_TEXTS>> = {
+  paragraph: 'paragraph',
+  heading1: 'heading1',
+  heading2: 'heading2',
+  heading3: 'heading3',
+  checklist: 'checklist',
+  bulletList: 'bulletList',
+  numberedList: 'numberedList',
+  quote: 'quote',
+  code: 'code',
+  callout: 'callout',
+  toggle: 'toggle',
+};
 
 const SUBMIT_KINDS: ReadonlySet<IdeaBlockType> = new Set([
   IdeaBlockType.heading1,
@@ -144,6 +160,7 @@ function TextBlock({
 }) {
   const { model } = useEditorServices();
   const t = useT();
+  const ar = useTovrinL10n().isArabic;
   const ref = useRef<HTMLTextAreaElement>(null);
   const type = block.type;
   useKeptCaret(ref, block.content);
@@ -198,6 +215,8 @@ function TextBlock({
         return '';
     }
   })();
+  // Each field is named by its kind and place, so a screen reader tells one block from the next.
+  const fieldName = `${t('blockField')}${index + 1}: ${pick(ar, SLASH_OPTION_TEXTS[KIND_TEXT[type] ?? 'paragraph'])}`;
   const kindClass =
     type === IdeaBlockType.heading1
       ? styles.h1
@@ -214,7 +233,7 @@ function TextBlock({
       className={`${styles.field} ${kindClass}`}
       data-block-field={block.id}
       data-testid={`block_field_${block.id}`}
-      aria-label={hint || t('noteTitle')}
+      aria-label={fieldName}
       dir={dir}
       rows={1}
       value={block.content}

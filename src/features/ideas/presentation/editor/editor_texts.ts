@@ -30,6 +30,7 @@ export const EditorTexts = {
   addSpace: ['Add Space', 'إضافة مجموعة'],
   titleHint: ['Untitled Idea', 'فكرة بدون عنوان'],
   noteTitle: ['Note title', 'عنوان الملاحظة'],
+  blockField: ['Block ', 'الكتلة '],
   tapToContinue: [
     'Tap to continue writing or insert content block',
     'اضغط لمتابعة الكتابة أو إدراج كتلة محتوى',

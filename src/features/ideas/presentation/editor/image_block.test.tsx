@@ -39,8 +39,13 @@ function imageBlock(extra: [string, number | string][] = []): IdeaBlock {
 }
 
 /** The image block in edit mode over recording editor services. */
-function renderToolbar(block = imageBlock(), over: Partial<Record<string, unknown>> = {}) {
+function renderToolbar(
+  block = imageBlock(),
+  over: Partial<Record<string, unknown>> = {},
+  mode: { isEditing?: boolean; readOnly?: boolean } = {},
+) {
   const model = {
+    setEditing: vi.fn(),
     snapshot: { blocks: [new IdeaBlock({ ...block, id: 'first' }), block] },
     updateBlock: vi.fn(),
     insertAfter: vi.fn(),
@@ -75,9 +80,9 @@ function renderToolbar(block = imageBlock(), over: Partial<Record<string, unknow
           block={block}
           index={1}
           listNumber={null}
-          readOnly={false}
+          readOnly={mode.readOnly ?? false}
           noteDirection={NoteTextDirection.auto}
-          isEditing
+          isEditing={mode.isEditing ?? true}
           isFirst={false}
           isLast
         />
@@ -108,6 +113,17 @@ describe('image toolbar', () => {
     const glyph = screen.getByTestId('image_ratio_glyph_img1');
     expect(glyph.previousElementSibling?.tagName).toBe('SPAN');
     expect(glyph.nextElementSibling?.textContent).toBe('35%');
+  });
+
+  it('lights the chip of the width drawn when the height limit holds the picture below its factor', () => {
+    // 70 % of the 992 px row at 2:1 would stand taller than the 200 px limit: drawn 400 px
+    // wide, about 40 % of the row.
+    renderToolbar();
+    const lit = ['35%', '70%', '100%'].filter(
+      (label) => screen.getByText(label).getAttribute('aria-pressed') === 'true',
+    );
+    expect(W).toBe(992);
+    expect(lit).toEqual(['35%']);
   });
 
   it('width presets store the factor with an explicit size for the row, and mark their chip', () => {
@@ -210,5 +226,82 @@ describe('image toolbar', () => {
     press('Delete Image');
     await act(async () => fireEvent.click(await screen.findByTestId('confirm_delete_image_img1')));
     await waitFor(() => expect(model.deleteBlock).toHaveBeenCalledWith(1));
+  });
+});
+
+describe('gestures on the picture', () => {
+  const image = () => screen.getByTestId('image_thumbnail_img1');
+  const viewerShown = () => screen.queryByTestId('full_screen_image_viewer') !== null;
+  const wait = (ms: number) => act(() => void vi.advanceTimersByTime(ms));
+  afterEach(() => vi.useRealTimers());
+
+  it.each([
+    {
+      name: 'a tap waits out the double-tap interval, then opens the full-screen view',
+      act: async () => {
+        fireEvent.click(image());
+        await wait(250);
+        expect(viewerShown()).toBe(false);
+      },
+      edits: false,
+      viewer: true,
+    },
+    {
+      name: 'a double tap opens edit mode and no viewer',
+      act: async () => {
+        fireEvent.click(image());
+        await wait(120);
+        fireEvent.click(image());
+      },
+      edits: true,
+      viewer: false,
+    },
+    {
+      name: 'a hold opens edit mode, and the click that ends it opens nothing',
+      act: async () => {
+        fireEvent.pointerDown(image(), { button: 0, clientX: 10, clientY: 10 });
+        await wait(520);
+        fireEvent.pointerUp(image());
+        fireEvent.click(image());
+      },
+      edits: true,
+      viewer: false,
+    },
+    {
+      name: 'a hold that wanders off is a scroll, not a long press',
+      act: async () => {
+        fireEvent.pointerDown(image(), { button: 0, clientX: 10, clientY: 10 });
+        fireEvent.pointerMove(image(), { clientX: 10, clientY: 60 });
+        await wait(600);
+        fireEvent.pointerCancel(image());
+      },
+      edits: false,
+      viewer: false,
+    },
+    {
+      name: 'a secondary tap opens edit mode',
+      act: async () => void fireEvent.contextMenu(image()),
+      edits: true,
+      viewer: false,
+    },
+  ])('$name', async ({ act: gesture, edits, viewer }) => {
+    vi.useFakeTimers();
+    const { model } = renderToolbar(imageBlock(), {}, { isEditing: false });
+    await gesture();
+    await wait(400);
+    expect(model.setEditing.mock.calls).toEqual(edits ? [['img1', true]] : []);
+    expect(viewerShown()).toBe(viewer);
+  });
+
+  it('for a viewer a tap opens the full-screen view at once and nothing opens edit mode', async () => {
+    vi.useFakeTimers();
+    const { model } = renderToolbar(imageBlock(), {}, { isEditing: false, readOnly: true });
+    fireEvent.contextMenu(image());
+    fireEvent.pointerDown(image(), { button: 0 });
+    await wait(600);
+    fireEvent.click(image());
+    await wait(0);
+    expect(viewerShown()).toBe(true);
+    expect(model.setEditing).not.toHaveBeenCalled();
   });
 });

@@ -43,6 +43,11 @@ import { pick } from '../../../../l10n/text_pair';
 import { IMAGE_BLOCK_TEXTS, IMAGE_FAILURE_TEXTS } from './editor_texts';
 import { ORANGE_HEX as ORANGE } from '../../../../app/design/named_colors';
 
+/** How long a first tap waits for a second, how long a hold lasts, and how far it may wander. */
+const DOUBLE_TAP_MS = 300;
+const LONG_PRESS_MS = 500;
+const TOUCH_SLOP = 10;
+
 /** The crop dialog opens over black at 87 % rather than the shared barrier. */
 const CROP_BARRIER = 'rgb(0 0 0 / 87%)';
 
@@ -350,7 +355,74 @@ export function NoteImageBlock({ block, readOnly, isEditing, isFirst, isLast, in
     );
   };
 
+  // Taps, double taps and holds on the picture, the same for a finger and a mouse: a tap waits
+  // out the double-tap interval before it opens the full-screen view, so a second tap (or a
+  // hold) can open edit mode instead.
+  const tapTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const hold = useRef<{ timer: ReturnType<typeof setTimeout>; x: number; y: number } | null>(null);
+  const swallowClick = useRef(false);
+  useEffect(
+    () => () => {
+      if (tapTimer.current) clearTimeout(tapTimer.current);
+      if (hold.current) clearTimeout(hold.current.timer);
+    },
+    [],
+  );
+  const enterEditMode = () => {
+    if (!readOnly) model.setEditing(block.id, true);
+  };
+  const onImageTap = () => {
+    // The click that ends a hold already opened edit mode.
+    if (swallowClick.current) {
+      swallowClick.current = false;
+      return;
+    }
+    if (selected) return;
+    if (readOnly) {
+      openFullScreen();
+      return;
+    }
+    if (tapTimer.current) {
+      clearTimeout(tapTimer.current);
+      tapTimer.current = null;
+      enterEditMode();
+      return;
+    }
+    tapTimer.current = setTimeout(() => {
+      tapTimer.current = null;
+      if (alive.current) openFullScreen();
+    }, DOUBLE_TAP_MS);
+  };
+  const endHold = () => {
+    if (hold.current) clearTimeout(hold.current.timer);
+    hold.current = null;
+  };
+  const startHold = (e: ReactPointerEvent) => {
+    // A hold that ended without a click (a finger's long press) leaves nothing to swallow.
+    swallowClick.current = false;
+    endHold();
+    if (readOnly || e.button !== 0) return;
+    hold.current = {
+      x: e.clientX,
+      y: e.clientY,
+      timer: setTimeout(() => {
+        hold.current = null;
+        if (!alive.current) return;
+        swallowClick.current = true;
+        if (tapTimer.current) clearTimeout(tapTimer.current);
+        tapTimer.current = null;
+        enterEditMode();
+      }, LONG_PRESS_MS),
+    };
+  };
+  const moveHold = (e: ReactPointerEvent) => {
+    const h0 = hold.current;
+    if (h0 && Math.hypot(e.clientX - h0.x, e.clientY - h0.y) > TOUCH_SLOP) endHold();
+  };
+
   const W0 = W || 320;
+  // A chip is lit by the width drawn, which the height limit can hold below the stored factor.
+  const drawnFactor = w / W0;
   const preset = (v: number) => commit({ widthFactor: v, width: W0 * v, height: (W0 * v) / tf.aspectRatio });
   const moveTo = (to: number) => model.moveBlock(index, to);
 
@@ -435,7 +507,8 @@ export function NoteImageBlock({ block, readOnly, isEditing, isFirst, isLast, in
             <button
               key={v}
               type="button"
-              className={`${styles.size} ${Math.abs(tf.widthFactor - v) < 0.08 ? styles.sizeOn : ''}`}
+              className={`${styles.size} ${Math.abs(drawnFactor - v) < 0.08 ? styles.sizeOn : ''}`}
+              aria-pressed={Math.abs(drawnFactor - v) < 0.08}
               onClick={() => preset(v)}
             >
               {`${Math.round(v * 100)}%`}
@@ -541,16 +614,12 @@ export function NoteImageBlock({ block, readOnly, isEditing, isFirst, isLast, in
             }}
             onClick={(e) => {
               e.stopPropagation();
-              if (!selected) openFullScreen();
-            }}
-            onDoubleClick={(e) => {
-              e.stopPropagation();
-              if (!readOnly && !selected) model.setEditing(block.id, true);
+              onImageTap();
             }}
             onContextMenu={(e) => {
               if (readOnly || selected) return;
               e.preventDefault();
-              model.setEditing(block.id, true);
+              enterEditMode();
             }}
             onKeyDown={(e) => {
               if (e.key === 'Enter') openFullScreen();
@@ -559,11 +628,19 @@ export function NoteImageBlock({ block, readOnly, isEditing, isFirst, isLast, in
                 model.setEditing(block.id, !selected);
               }
             }}
-            onPointerDown={(e) =>
-              selected && onPointerDown(e, { kind: 'move', x: e.clientX, y: e.clientY, start: tf })
-            }
-            onPointerMove={onPointerMove}
-            onPointerUp={onPointerUp}
+            onPointerDown={(e) => {
+              if (selected) onPointerDown(e, { kind: 'move', x: e.clientX, y: e.clientY, start: tf });
+              else startHold(e);
+            }}
+            onPointerMove={(e) => {
+              moveHold(e);
+              onPointerMove(e);
+            }}
+            onPointerUp={() => {
+              endHold();
+              onPointerUp();
+            }}
+            onPointerCancel={endHold}
           >
             {url ? (
               <img src={url} alt={caption || block.fileName || ''} draggable={false} className={styles.img} />
