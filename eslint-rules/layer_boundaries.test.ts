@@ -43,9 +43,9 @@ tester.run('layer-boundaries', rule, {
     { code: "import { i } from '../../../uikit/x';", filename: inDomain },
     // A listed exception.
     {
-      code: "import { j } from '../../../app/design/color';",
+      code: "import { j } from '../../../app/shell/shell_ports';",
       filename: inDomain,
-      options: [{ exceptions: { 'src/features/goals/domain/goal_rules.ts': ['src/app/design/color'] } }],
+      options: [{ exceptions: { 'src/features/goals/domain/goal_rules.ts': ['src/app/shell/shell_ports'] } }],
     },
   ],
   invalid: [
@@ -55,7 +55,7 @@ tester.run('layer-boundaries', rule, {
       errors: [engine],
     },
     {
-      code: "import type { B } from '../../../app/state/controllers.ts';",
+      code: "import type { B } from '../../../app/root/root_services.ts';",
       filename: '/repo/src/features/goals/application/goal_service.ts',
       errors: [engine],
     },
@@ -71,9 +71,9 @@ tester.run('layer-boundaries', rule, {
     },
     // An exception names one module, not its neighbours.
     {
-      code: "import { k } from '../../../app/design/named_colors';",
+      code: "import { k } from '../../../app/shell/shell_texts';",
       filename: inDomain,
-      options: [{ exceptions: { 'src/features/goals/domain/goal_rules.ts': ['src/app/design/color'] } }],
+      options: [{ exceptions: { 'src/features/goals/domain/goal_rules.ts': ['src/app/shell/shell_ports'] } }],
       errors: [engine],
     },
     {
