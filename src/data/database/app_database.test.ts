@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { firstValueFrom, take, toArray } from 'rxjs';
 import { AppDatabase, type DatabaseScope, type TransactionView } from './app_database';
+import { SCHEMA_VERSION } from './migration';
 import { NodeSqliteDriver } from '../../platform/sqlite/sqlite_driver.node.js';
 import { RecordingDriver } from './fixtures/recording_driver';
 import { MessageChannelDriver } from './testing/message_channel_driver';
@@ -54,7 +55,7 @@ describe('opening', () => {
     void db.tasks;
     void db.dao(ProbeDao);
     expect(existsSync(path)).toBe(false);
-    expect((await db.select('PRAGMA user_version'))[0].user_version).toBe(20);
+    expect((await db.select('PRAGMA user_version'))[0].user_version).toBe(SCHEMA_VERSION);
     expect(existsSync(path)).toBe(true);
     await db.close();
   });
@@ -64,7 +65,7 @@ describe('opening', () => {
     const first = db.select("SELECT count(*) AS n FROM sqlite_master WHERE name = 'tasks'");
     const second = db.select('PRAGMA user_version');
     expect((await first)[0].n).toBe(1);
-    expect((await second)[0].user_version).toBe(20);
+    expect((await second)[0].user_version).toBe(SCHEMA_VERSION);
     await db.close();
   });
 
@@ -95,7 +96,7 @@ describe('opening', () => {
     driver.failWhen = undefined;
     // The failed creation was rolled back as a whole.
     expect((await db.select("SELECT count(*) AS n FROM sqlite_master WHERE name = 'users'"))[0].n).toBe(1);
-    expect((await db.select('PRAGMA user_version'))[0].user_version).toBe(20);
+    expect((await db.select('PRAGMA user_version'))[0].user_version).toBe(SCHEMA_VERSION);
     await db.close();
   });
 });
@@ -117,7 +118,7 @@ describe('accessors', () => {
     );
     expect(entities[0]).toBe(db.users);
     expect(db.allTables).toEqual(entities);
-    expect(db.schemaVersion).toBe(20);
+    expect(db.schemaVersion).toBe(SCHEMA_VERSION);
     expect(db.storageResilience).toBe(db.storageResilience);
   });
 });
