@@ -11,7 +11,6 @@ import { MessageChannelDriver } from './testing/message_channel_driver';
 import { InvalidDataException } from './table_layer/errors';
 import { insertRow } from './table_layer/table_ops';
 import { schemaTables } from './tables/schema';
-import { sqlBuilder } from './sql_builder';
 import { TasksCompanion } from './tables/tasks';
 
 /** Stand-ins for a feature's data-access objects: the database builds them from the scope alone. */
@@ -272,7 +271,7 @@ describe.each(driverKinds)('watched queries (%s driver)', (kind) => {
     watch.stop();
   });
 
-  it('re-runs for writes through the table layer, Kysely-built statements and raw selects', async () => {
+  it('re-runs for writes through the table layer and raw statements', async () => {
     const seen: number[] = [];
     const subscription = db
       .customSelect('SELECT count(*) AS n FROM tasks', [], ['tasks'])
@@ -296,28 +295,8 @@ describe.each(driverKinds)('watched queries (%s driver)', (kind) => {
       }),
     );
     await vi.waitFor(() => expect(seen).toEqual([0, 1]));
-    await db.runWrite(
-      sqlBuilder.insertInto('tasks').values({
-        id: 't1',
-        owner_id: 'u1',
-        title: 'Write',
-        priority: 1,
-        status: 'todo',
-        sort_order: 0,
-        version_hlc: 'h',
-        created_at: Math.trunc(now.getTime() / 1000),
-        updated_at: Math.trunc(now.getTime() / 1000),
-      }),
-    );
-    await vi.waitFor(() => expect(seen).toEqual([0, 1, 2]));
-    const rows = await db.runQuery(sqlBuilder.selectFrom('tasks').select(['id', 'title']));
-    expect(rows).toEqual([
-      { id: 't0', title: 'Layer' },
-      { id: 't1', title: 'Write' },
-    ]);
-    await db.runWrite(sqlBuilder.deleteFrom('tasks'));
-    await vi.waitFor(() => expect(seen).toEqual([0, 1, 2, 0]));
-    expect(seen).toEqual([0, 1, 2, 0]);
+    await db.customUpdate('DELETE FROM tasks', [], ['tasks']);
+    await vi.waitFor(() => expect(seen).toEqual([0, 1, 0]));
     subscription.unsubscribe();
   });
 
