@@ -44,4 +44,24 @@ export default tseslint.config(
     ],
     rules: { 'tovrin/no-hex-colors': 'error' },
   },
+  {
+    // A calendar day lasts 23 to 25 hours: feature code steps and compares days through
+    // src/core/time/calendar_days.ts, which re-exports the date-fns helpers it may use.
+    files: ['src/features/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}', 'src/**/testing/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: 'date-fns',
+              message:
+                'Import day maths from src/core/time/calendar_days.ts, which re-exports what features use.',
+            },
+          ],
+        },
+      ],
+    },
+  },
 );
