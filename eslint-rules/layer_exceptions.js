@@ -42,7 +42,6 @@ export const LAYER_EXCEPTIONS = {
   'src/features/levels/application/level_editor_state.ts': ['src/app/design/tiers'],
   'src/features/levels/data/levels_dashboard_repository.ts': ['src/app/design/named_colors'],
   'src/features/notifications/application/notification_service.ts': ['src/app/l10n/locale_controller'],
-  'src/features/onboarding/application/local_user_isolation_service.ts': ['src/app/navigation/navigation'],
   'src/features/onboarding/application/onboarding_colors.ts': ['src/app/design/color'],
   'src/features/onboarding/application/onboarding_service.ts': ['src/app/design/named_colors'],
   'src/features/progression/domain/global_progression_definitions.ts': ['src/app/design/named_colors'],
