@@ -3,6 +3,7 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import tovrin from './eslint-rules/index.js';
+import { LAYER_EXCEPTIONS } from './eslint-rules/layer_exceptions.js';
 
 export default tseslint.config(
   {
@@ -30,6 +31,7 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       '@typescript-eslint/no-explicit-any': 'error',
       'tovrin/no-feature-imports-in-data': 'error',
+      'tovrin/layer-boundaries': ['error', { exceptions: LAYER_EXCEPTIONS }],
       'tovrin/no-outer-database-in-transaction': 'error',
     },
   },
@@ -41,5 +43,25 @@ export default tseslint.config(
       'src/**/testing/**',
     ],
     rules: { 'tovrin/no-hex-colors': 'error' },
+  },
+  {
+    // A calendar day lasts 23 to 25 hours: feature code steps and compares days through
+    // src/core/time/calendar_days.ts, which re-exports the date-fns helpers it may use.
+    files: ['src/features/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}', 'src/**/testing/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: 'date-fns',
+              message:
+                'Import day maths from src/core/time/calendar_days.ts, which re-exports what features use.',
+            },
+          ],
+        },
+      ],
+    },
   },
 );

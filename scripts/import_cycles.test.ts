@@ -12,11 +12,6 @@ const KNOWN_FILE_LOOPS: string[][] = [];
 // Feature pairs that still import each other. The list may only shrink: a pair that no longer
 // imports both ways fails the test until it is removed here.
 const KNOWN_FEATURE_PAIRS: string[] = [
-  // A task counts toward goals and a goal is made of tasks: completing a task runs
-  // `GoalXpService.completeTask`, which recalculates the goal's progress, while the goal page
-  // lists its tasks through their links and opens the task editor. Each side's screens present
-  // the other, and neither half is a piece the other could own.
-  'goals <-> tasks',
   // Likewise a project is made of phases and tasks: the project and phase pages list their tasks
   // through the task dashboard and open the task editor, while the task editor picks a project
   // and the task dashboard shows each task's project.

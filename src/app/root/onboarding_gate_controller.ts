@@ -16,6 +16,7 @@ import type { OnboardingCompletion } from '../../features/onboarding/application
 import { preferences } from '../../platform/preferences';
 import type { PreferencesStore } from '../../platform/preferences_store';
 import { ObservableState } from '../state/controllers';
+import { TovrinNavigationController } from '../navigation/navigation';
 
 export type OnboardingGateStage = 'checking' | 'onboarded' | 'needsOnboarding' | 'networkUnavailable';
 
@@ -104,7 +105,11 @@ export class OnboardingGateController {
     try {
       await this.deps.keyRingReady?.().catch(() => undefined);
       const isolate =
-        this.deps.isolate ?? ((db, id) => LocalUserIsolationService.ensureIsolatedForUser(db, id));
+        this.deps.isolate ??
+        ((db, id) =>
+          LocalUserIsolationService.ensureIsolatedForUser(db, id, {
+            resetNavigation: () => TovrinNavigationController.instance.reset(),
+          }));
       const wiped = await isolate(database, userId);
       const hasLocal = await withTimeout(
         this.onboarding.hasLocalWorkspaceData(userId),

@@ -30,10 +30,7 @@ import { authStorageKeyFor } from '../../core/config/supabase_client';
 import { MemoryPreferencesStore, MemoryTextStorage } from '../../platform/preferences_store';
 import { SupabaseAuthService } from '../../features/auth/data/supabase_auth_service';
 import { unfilledLaterServices, type LaterServicePorts } from './shell_ports';
-import {
-  CREATE_RESTORED_LOCAL_ROWS,
-  markRestoredStatement,
-} from '../../features/backup/data/restored_local_rows';
+import { markRestoredStatement } from '../../features/backup/data/restored_local_rows';
 import type { SignOutLoss } from '../../features/profile/domain/sign_out_texts';
 import { queueOutboxRow } from '../../data/sync/sync_outbox_queue';
 import { SyncOutboxCompanion } from '../../data/database/tables/sync_outbox';
@@ -229,7 +226,6 @@ describe('app shell', () => {
     expect([asked, signedOut]).toEqual([[], 1]);
 
     // The same row written by a backup restore has no copy anywhere else: asked, and kept on Cancel.
-    await db.execute(CREATE_RESTORED_LOCAL_ROWS);
     const mark = markRestoredStatement(
       'user_streaks',
       { user_id: 'u1', life_area_id: '__tovrin_global_streak__' },

@@ -3,6 +3,10 @@
 import { formatCount, selectPlural } from '../../l10n/plural';
 import type { TextPair } from '../../l10n/text_pair';
 
+export const DESTINATION_PAGE_TEXTS = {
+  back: ['Back', 'رجوع'],
+} as const satisfies Record<string, TextPair>;
+
 export const SHELL_TEXTS = {
   notifications: ['Notifications', 'الإشعارات'],
   streak: ['Streak', 'السلسلة'],

@@ -13,14 +13,25 @@ import {
   startOfWeek,
 } from 'date-fns';
 
+// The date-fns helpers feature code steps, compares, reads and prints days with: imported from
+// here, never from date-fns itself, so every day's arithmetic has one home.
 export {
   addDays,
+  addMonths,
+  addYears,
   differenceInCalendarDays,
   endOfDay,
+  format,
+  getDaysInMonth,
   isSameDay,
+  isSameMonth,
+  parseISO,
   startOfDay,
+  startOfMonth,
   startOfWeek,
+  startOfYear,
   subDays,
+  subHours,
 } from 'date-fns';
 
 export const SECOND_MS = 1000;

@@ -4,13 +4,13 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { firstValueFrom, take, toArray } from 'rxjs';
 import { AppDatabase, type DatabaseScope, type TransactionView } from './app_database';
+import { SCHEMA_VERSION } from './migration';
 import { NodeSqliteDriver } from '../../platform/sqlite/sqlite_driver.node.js';
 import { RecordingDriver } from './fixtures/recording_driver';
 import { MessageChannelDriver } from './testing/message_channel_driver';
 import { InvalidDataException } from './table_layer/errors';
 import { insertRow } from './table_layer/table_ops';
 import { schemaTables } from './tables/schema';
-import { sqlBuilder } from './sql_builder';
 import { TasksCompanion } from './tables/tasks';
 
 /** Stand-ins for a feature's data-access objects: the database builds them from the scope alone. */
@@ -54,7 +54,7 @@ describe('opening', () => {
     void db.tasks;
     void db.dao(ProbeDao);
     expect(existsSync(path)).toBe(false);
-    expect((await db.select('PRAGMA user_version'))[0].user_version).toBe(20);
+    expect((await db.select('PRAGMA user_version'))[0].user_version).toBe(SCHEMA_VERSION);
     expect(existsSync(path)).toBe(true);
     await db.close();
   });
@@ -64,7 +64,7 @@ describe('opening', () => {
     const first = db.select("SELECT count(*) AS n FROM sqlite_master WHERE name = 'tasks'");
     const second = db.select('PRAGMA user_version');
     expect((await first)[0].n).toBe(1);
-    expect((await second)[0].user_version).toBe(20);
+    expect((await second)[0].user_version).toBe(SCHEMA_VERSION);
     await db.close();
   });
 
@@ -95,7 +95,7 @@ describe('opening', () => {
     driver.failWhen = undefined;
     // The failed creation was rolled back as a whole.
     expect((await db.select("SELECT count(*) AS n FROM sqlite_master WHERE name = 'users'"))[0].n).toBe(1);
-    expect((await db.select('PRAGMA user_version'))[0].user_version).toBe(20);
+    expect((await db.select('PRAGMA user_version'))[0].user_version).toBe(SCHEMA_VERSION);
     await db.close();
   });
 });
@@ -117,7 +117,7 @@ describe('accessors', () => {
     );
     expect(entities[0]).toBe(db.users);
     expect(db.allTables).toEqual(entities);
-    expect(db.schemaVersion).toBe(20);
+    expect(db.schemaVersion).toBe(SCHEMA_VERSION);
     expect(db.storageResilience).toBe(db.storageResilience);
   });
 });
@@ -271,7 +271,7 @@ describe.each(driverKinds)('watched queries (%s driver)', (kind) => {
     watch.stop();
   });
 
-  it('re-runs for writes through the table layer, Kysely-built statements and raw selects', async () => {
+  it('re-runs for writes through the table layer and raw statements', async () => {
     const seen: number[] = [];
     const subscription = db
       .customSelect('SELECT count(*) AS n FROM tasks', [], ['tasks'])
@@ -295,28 +295,8 @@ describe.each(driverKinds)('watched queries (%s driver)', (kind) => {
       }),
     );
     await vi.waitFor(() => expect(seen).toEqual([0, 1]));
-    await db.runWrite(
-      sqlBuilder.insertInto('tasks').values({
-        id: 't1',
-        owner_id: 'u1',
-        title: 'Write',
-        priority: 1,
-        status: 'todo',
-        sort_order: 0,
-        version_hlc: 'h',
-        created_at: Math.trunc(now.getTime() / 1000),
-        updated_at: Math.trunc(now.getTime() / 1000),
-      }),
-    );
-    await vi.waitFor(() => expect(seen).toEqual([0, 1, 2]));
-    const rows = await db.runQuery(sqlBuilder.selectFrom('tasks').select(['id', 'title']));
-    expect(rows).toEqual([
-      { id: 't0', title: 'Layer' },
-      { id: 't1', title: 'Write' },
-    ]);
-    await db.runWrite(sqlBuilder.deleteFrom('tasks'));
-    await vi.waitFor(() => expect(seen).toEqual([0, 1, 2, 0]));
-    expect(seen).toEqual([0, 1, 2, 0]);
+    await db.customUpdate('DELETE FROM tasks', [], ['tasks']);
+    await vi.waitFor(() => expect(seen).toEqual([0, 1, 0]));
     subscription.unsubscribe();
   });
 

@@ -4,7 +4,6 @@
 // the writes that touch their tables commit.
 
 import { Observable, Subject } from 'rxjs';
-import type { CompiledQuery, Compilable, RootOperationNode } from 'kysely';
 import {
   arrayRowsOf,
   type SqlArrayRows,
@@ -85,48 +84,6 @@ class Lane {
   }
 }
 
-// ---- Statements built by Kysely (`sqlBuilder` in ./sql_builder) ---------------------------------
-
-type CompiledOrCompilable<R> = CompiledQuery<R> | Compilable<R>;
-
-function compiled<R>(query: CompiledOrCompilable<R>): CompiledQuery<R> {
-  return 'compile' in query ? query.compile() : query;
-}
-
-/** Name of a table node, alias node or table expression, as Kysely keeps them. */
-function tableNameOf(node: unknown): string | undefined {
-  const n = node as { kind?: string; table?: unknown; node?: unknown; identifier?: { name?: string } };
-  if (!n || typeof n !== 'object') return undefined;
-  if (n.kind === 'TableNode') return (n.table as { identifier?: { name?: string } })?.identifier?.name;
-  if (n.kind === 'AliasNode') return tableNameOf(n.node);
-  return undefined;
-}
-
-/** Tables a built insert, update or delete writes to (none for a select). */
-function writtenTables(node: RootOperationNode): string[] {
-  const names: (string | undefined)[] = [];
-  switch (node.kind) {
-    case 'InsertQueryNode':
-      names.push(tableNameOf(node.into));
-      break;
-    case 'UpdateQueryNode':
-      names.push(tableNameOf(node.table));
-      break;
-    case 'DeleteQueryNode':
-      for (const from of node.from.froms) names.push(tableNameOf(from));
-      break;
-    default:
-      break;
-  }
-  return names.filter((n): n is string => typeof n === 'string');
-}
-
-function returnsRows(node: RootOperationNode): boolean {
-  if (node.kind === 'SelectQueryNode') return true;
-  const withReturning = node as { returning?: unknown };
-  return withReturning.returning !== undefined;
-}
-
 // ---- Raw selects -----------------------------------------------------------------------------
 
 /** A raw query with the tables it reads: run it once, or watch it. */
@@ -152,7 +109,7 @@ export class CustomSelect {
 
 /**
  * What the database and each transaction view of it offer: table accessors, data-access
- * objects, raw statements, Kysely-built statements and nested transactions. Code that works
+ * objects, raw statements and nested transactions. Code that works
  * inside or outside a transaction takes a `DatabaseScope`.
  */
 // The accessors are defined on the prototype below; the merged interface types them.
@@ -229,26 +186,6 @@ export abstract class DatabaseScope implements SqlExecutor {
     const result = await this.execute(sql, args);
     this.markTablesUpdated(updates);
     return result.changes;
-  }
-
-  /** Runs a built query and returns its rows; a write (also with RETURNING) reports its table. */
-  async runQuery<R>(query: CompiledOrCompilable<R>): Promise<R[]> {
-    const q = compiled(query);
-    const rows = returnsRows(q.query)
-      ? await this.select(q.sql, q.parameters as readonly SqlValue[])
-      : (await this.execute(q.sql, q.parameters as readonly SqlValue[]), []);
-    const written = writtenTables(q.query);
-    if (written.length > 0) this.markTablesUpdated(written);
-    return rows as R[];
-  }
-
-  /** Runs a built insert, update or delete and reports the table it writes. */
-  async runWrite(query: CompiledOrCompilable<unknown>): Promise<SqlRunResult> {
-    const q = compiled(query);
-    const result = await this.execute(q.sql, q.parameters as readonly SqlValue[]);
-    const written = writtenTables(q.query);
-    if (written.length > 0) this.markTablesUpdated(written);
-    return result;
   }
 
   /**

@@ -1,6 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import Database from 'better-sqlite3';
 import { AppDatabase } from './app_database';
+import { SCHEMA_VERSION } from './migration';
+import { CREATE_RESTORED_LOCAL_ROWS, RESTORED_LOCAL_ROWS_TABLE } from './tables/restored_local_rows';
 import { NodeSqliteDriver } from '../../platform/sqlite/sqlite_driver.node.js';
 import { currentTables, writeOlderDatabase } from './fixtures/older_schema';
 import { TelemetryService } from '../../core/telemetry/telemetry_service';
@@ -24,6 +26,7 @@ const RAW_TABLES = [
   'notifications',
   'task_tracked_totals',
   'task_collaboration_totals',
+  'restored_local_rows',
 ];
 
 const file = tempDatabaseFileEachTest('tovrin-migration-');
@@ -59,8 +62,9 @@ const columnsOf = (table: string) =>
     (db.prepare(`PRAGMA table_info('${table}')`).all() as { name: string }[]).map((r) => r.name),
   );
 
-/** Every generated table has exactly its declared columns. */
+/** Every generated table has exactly its declared columns, and the tables declared by DDL exist. */
 function expectCurrentSchema(): void {
+  expect(columnsOf(RESTORED_LOCAL_ROWS_TABLE)).toEqual(['table_name', 'row_key', 'owner_id']);
   for (const table of currentTables()) {
     expect(new Set(columnsOf(table.actualTableName)), table.actualTableName).toEqual(
       new Set(table.$columns.map((c) => c.sqlName)),
@@ -72,7 +76,7 @@ describe('creation', () => {
   it('gives a new file exactly the generated tables, as the table layer writes them, plus the raw tables', async () => {
     const { steps } = await openWithApp();
     expect(steps).toBeUndefined();
-    expect(userVersion()).toBe(20);
+    expect(userVersion()).toBe(SCHEMA_VERSION);
     const stored = inspect(
       (db) =>
         db
@@ -99,7 +103,7 @@ describe('creation', () => {
 describe('upgrades', () => {
   const now = 1_700_000_000;
 
-  it('brings a version 1 file to the current schema through steps 2, 3 and 5 to 19, keeping rows and filling defaults', async () => {
+  it('brings a version 1 file to the current schema through steps 2, 3, 5 to 19 and 23, keeping rows and filling defaults', async () => {
     writeOlderDatabase(file.path, 1, {}, (db) => {
       db.prepare(
         `INSERT INTO categories (id, owner_id, name, base_xp, is_immutable, sort_order, version_hlc, created_at, updated_at)
@@ -119,8 +123,8 @@ describe('upgrades', () => {
       ).run(now, now);
     });
     const { steps } = await openWithApp();
-    expect(steps).toEqual([2, 3, 5, 6, 7, 8, 9, 10, 11, 12, 13, 14, 15, 16, 17, 18, 19]);
-    expect(userVersion()).toBe(20);
+    expect(steps).toEqual([2, 3, 5, 6, 7, 8, 9, 10, 11, 12, 13, 14, 15, 16, 17, 18, 19, 23]);
+    expect(userVersion()).toBe(SCHEMA_VERSION);
     expectCurrentSchema();
     inspect((db) => {
       expect(db.prepare("SELECT category_type FROM categories WHERE id = 'c1'").get()).toEqual({
@@ -148,14 +152,15 @@ describe('upgrades', () => {
   });
 
   it.each([
-    [4, [5, 6, 7, 8, 9, 10, 11, 12, 13, 14, 15, 16, 17, 18, 19]],
-    [18, [19]],
+    [4, [5, 6, 7, 8, 9, 10, 11, 12, 13, 14, 15, 16, 17, 18, 19, 23]],
+    [18, [19, 23]],
+    [20, [23]],
   ])('runs only the steps above stored version %i', async (version, expected) => {
     writeOlderDatabase(file.path, version);
     const { steps } = await openWithApp();
     expect(steps).toEqual(expected);
     expectCurrentSchema();
-    expect(userVersion()).toBe(20);
+    expect(userVersion()).toBe(SCHEMA_VERSION);
   });
 
   it('at version 5, adds to a users table that already has email only the columns it lacks', async () => {
@@ -190,7 +195,7 @@ describe('upgrades', () => {
       ).run(Buffer.from([0, 255, 16]), now, now);
     });
     const { steps } = await openWithApp();
-    expect(steps).toEqual([9, 10, 11, 12, 13, 14, 15, 16, 17, 18, 19]);
+    expect(steps).toEqual([9, 10, 11, 12, 13, 14, 15, 16, 17, 18, 19, 23]);
     expectCurrentSchema();
     inspect((db) => {
       // Step 9 made the eight notes tables; the sharing tables were there before and keep their rows.
@@ -239,25 +244,41 @@ describe('upgrades', () => {
     );
     raw.close();
     const { steps } = await openWithApp();
-    expect(steps).toEqual([11, 12, 13, 14, 15, 16, 17, 18, 19]);
+    expect(steps).toEqual([11, 12, 13, 14, 15, 16, 17, 18, 19, 23]);
     expectCurrentSchema();
-    expect(userVersion()).toBe(20);
+    expect(userVersion()).toBe(SCHEMA_VERSION);
+  });
+
+  it('keeps the marks a restore made before the table had its step', async () => {
+    writeOlderDatabase(file.path, 20, {}, (db) => {
+      db.exec(CREATE_RESTORED_LOCAL_ROWS);
+      db.prepare(`INSERT INTO ${RESTORED_LOCAL_ROWS_TABLE} VALUES ('tags', '["g1"]', 'u1')`).run();
+    });
+    const { steps } = await openWithApp();
+    expect(steps).toEqual([23]);
+    expectCurrentSchema();
+    expect(inspect((db) => db.prepare(`SELECT * FROM ${RESTORED_LOCAL_ROWS_TABLE}`).all())).toEqual([
+      { table_name: 'tags', row_key: '["g1"]', owner_id: 'u1' },
+    ]);
   });
 
   it('opens a file from a newer version without changing it or its version, and logs that', async () => {
+    const newer = SCHEMA_VERSION + 3;
     writeOlderDatabase(file.path, 20);
     const raw = new Database(file.path);
-    raw.pragma('user_version = 23');
+    raw.pragma(`user_version = ${newer}`);
     raw.close();
     const { steps } = await openWithApp();
     expect(steps).toBeUndefined();
-    expect(userVersion()).toBe(23);
+    expect(userVersion()).toBe(newer);
     // The open handler still ran.
     expect(
       inspect((db) => db.prepare("SELECT name FROM sqlite_master WHERE name = 'user_usernames'").get()),
     ).toBeTruthy();
     expect(
-      TelemetryService.instance.events.some((e) => String(e.data.message).includes('schema version 23')),
+      TelemetryService.instance.events.some((e) =>
+        String(e.data.message).includes(`schema version ${newer}`),
+      ),
     ).toBe(true);
   });
 });
@@ -288,7 +309,7 @@ describe('creation with repairs in the same transaction', () => {
 
     full = false;
     await openWithApp();
-    expect(userVersion()).toBe(20);
+    expect(userVersion()).toBe(SCHEMA_VERSION);
     expectCurrentSchema();
   });
 });

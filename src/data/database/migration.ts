@@ -8,8 +8,8 @@ import type { SqliteDriver } from '../../platform/sqlite/sqlite_driver';
 import { reportDatabaseWarning } from '../../platform/sqlite/sqlite_diagnostics';
 import type { DatabaseStateHolder } from './tables/collaboration_tables';
 import { runOpenHandler } from './open_handler';
+import { CREATE_RESTORED_LOCAL_ROWS, RESTORED_LOCAL_ROWS_TABLE } from './tables/restored_local_rows';
 
-export const SCHEMA_VERSION = 20;
 const OPEN_SAVEPOINT = 'tovrin_open';
 
 /** What the handlers need of a table object. */
@@ -57,10 +57,18 @@ export class Migrator {
   }
 }
 
-type UpgradeAction = { add: string; columns: readonly string[] } | { create: string };
+type UpgradeAction =
+  { add: string; columns: readonly string[] } | { create: string } | { createRaw: string; sql: string };
 
 const add = (table: string, ...columns: string[]): UpgradeAction => ({ add: table, columns });
 const create = (table: string): UpgradeAction => ({ create: table });
+const createRaw = (table: string, sql: string): UpgradeAction => ({ createRaw: table, sql });
+
+/**
+ * Tables declared in `tables/` by their own DDL rather than the table layer: made with the
+ * generated ones on a new file, and by their step on an older one.
+ */
+const RAW_SCHEMA_TABLES: readonly string[] = [CREATE_RESTORED_LOCAL_ROWS];
 
 /** Every addition reads the table's columns once first, so a repeated run passes over what is there. */
 const UPGRADE_STEPS: readonly (readonly [number, readonly UpgradeAction[]])[] = [
@@ -102,11 +110,16 @@ const UPGRADE_STEPS: readonly (readonly [number, readonly UpgradeAction[]])[] = 
   [17, [add('tasks', 'difficulty')]],
   [18, [add('users', 'username'), add('tasks', 'assignee_user_id', 'assigned_by', 'assigned_at')]],
   [19, [create('sync_conflicts')]],
+  [23, [createRaw(RESTORED_LOCAL_ROWS_TABLE, CREATE_RESTORED_LOCAL_ROWS)]],
 ];
+
+/** The version a file is brought to: its last step's (version 20 had no step of its own). */
+export const SCHEMA_VERSION = Math.max(20, ...UPGRADE_STEPS.map(([step]) => step));
 
 /** The creation handler: every table, in declaration order. */
 export async function createAllTables(migrator: Migrator, tables: readonly SchemaTable[]): Promise<void> {
   for (const table of tables) await migrator.createTable(table);
+  for (const sql of RAW_SCHEMA_TABLES) await migrator.executor.execute(sql);
 }
 
 /** The upgrade handler. Returns the numbers of the steps it ran, in order. */
@@ -117,6 +130,10 @@ export async function upgradeSchema(migrator: Migrator, from: number): Promise<n
     for (const action of actions) {
       if ('create' in action) {
         await migrator.createTable(migrator.table(action.create));
+        continue;
+      }
+      if ('createRaw' in action) {
+        await migrator.executor.execute(action.sql);
         continue;
       }
       const table = migrator.table(action.add);

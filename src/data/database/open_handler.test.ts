@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { SCHEMA_VERSION } from './migration';
 import { RecordingDriver } from './fixtures/recording_driver';
 import { currentTables } from './fixtures/older_schema';
 import { TelemetryService } from '../../core/telemetry/telemetry_service';
@@ -196,7 +197,7 @@ describe('open handler', () => {
     const ideas = columnsOf('ideas');
     expect(ideas.slice(-2)).toEqual(['icon', 'color']);
     expect(columnsOf('idea_spaces')).toContain('color');
-    expect(raw((db) => db.pragma('user_version', { simple: true }))).toBe(20);
+    expect(raw((db) => db.pragma('user_version', { simple: true }))).toBe(SCHEMA_VERSION);
   });
 
   it('refuses two usernames that differ only in letter case', async () => {
@@ -220,7 +221,7 @@ describe('open handler', () => {
       expect(
         raw((db) => db.prepare("SELECT name FROM sqlite_master WHERE name = 'notifications'").get()),
       ).toBeUndefined();
-      expect(raw((db) => db.pragma('user_version', { simple: true }))).toBe(20);
+      expect(raw((db) => db.pragma('user_version', { simple: true }))).toBe(SCHEMA_VERSION);
       expect(
         lines.some((l) => l.startsWith('[TOVRIN_DB]') && l.includes('idx_local_tasks_owner_status')),
       ).toBe(true);

@@ -1,5 +1,5 @@
 // Column and table declarations: the one place each table is described. Everything else
-// (DDL, row records, change sets, mapping, JSON, validation, Kysely types) is derived from them.
+// (DDL, row records, change sets, mapping, JSON, validation) is derived from them.
 
 export type ColumnKind = 'text' | 'integer' | 'real' | 'boolean' | 'dateTime' | 'blob';
 

@@ -1,6 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { DummyDriver, Kysely, SqliteAdapter, SqliteIntrospector, SqliteQueryCompiler } from 'kysely';
-import type { KyselyTables } from './kysely_types';
 import { MemoryExecutor } from '../testing/memory_executor';
 import { $SamplesTable, SamplesCompanion } from '../testing/fixture_tables';
 import { $CategoriesTable, CategoriesCompanion } from '../tables/categories';
@@ -335,28 +333,5 @@ describe('next phase sort order', () => {
     // A count of live phases would give 2, which "c" already holds.
     expect(await nextPhaseSortOrder(db, 'p')).toBe(3);
     expect(await nextPhaseSortOrder(db, 'other')).toBe(0);
-  });
-});
-
-describe('Kysely over the declarations', () => {
-  const kysely = new Kysely<KyselyTables>({
-    dialect: {
-      createAdapter: () => new SqliteAdapter(),
-      createDriver: () => new DummyDriver(),
-      createIntrospector: (k) => new SqliteIntrospector(k),
-      createQueryCompiler: () => new SqliteQueryCompiler(),
-    },
-  });
-
-  it('builds SQL against stored column types whose rows map back to records', async () => {
-    await insertRow(db, goals, newGoal('g1', { dueDate: T1 }));
-    await insertRow(db, goals, newGoal('g2'));
-    const q = kysely
-      .selectFrom('goals')
-      .selectAll()
-      .where('due_date', '>=', goals.dueDate.bind(T0) as number)
-      .compile();
-    const rows = (await db.select(q.sql, q.parameters as never)).map((r) => goals.map(r));
-    expect(rows.map((g) => [g.id, g.dueDate?.getTime()])).toEqual([['g1', T1.getTime()]]);
   });
 });

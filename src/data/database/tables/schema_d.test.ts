@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { AppDatabase } from '../app_database';
+import { SCHEMA_VERSION } from '../migration';
 import { NodeSqliteDriver } from '../../../platform/sqlite/sqlite_driver.node';
 import { insertRow, selectRows } from '../table_layer/table_ops';
 import { schemaTables } from './schema';
@@ -78,7 +79,7 @@ describe('the table registry', () => {
       expect(created.map((r) => String(r.name)).filter((n) => generated.has(n))).toEqual(
         DECLARATION_ORDER.map(([, sqlName]) => sqlName),
       );
-      expect((await db.select('PRAGMA user_version'))[0].user_version).toBe(20);
+      expect((await db.select('PRAGMA user_version'))[0].user_version).toBe(SCHEMA_VERSION);
 
       expect(db.ideas).toBe(db.ideas);
       expect(db.ideaAttachments.attachedDatabase).toBe(db);

@@ -1,7 +1,7 @@
 // The data side of activities: period totals for the list, all-time figures for the page,
 // recent sessions, creation with skill links and creation XP, quick logs and soft deletion.
 
-import { addDays, addMonths, startOfDay, startOfMonth, startOfWeek } from 'date-fns';
+import { addDays, addMonths, startOfDay, startOfMonth, startOfWeek } from '../../../core/time/calendar_days';
 import { Observable, concatMap, map } from 'rxjs';
 import type { DatabaseScope } from '../../../data/database/app_database';
 import {

@@ -3,7 +3,6 @@
 // and nothing is synced. Each routine is one transaction, so a failure leaves none of its rows
 // and the next call seeds afresh.
 
-import { addDays, subHours } from 'date-fns';
 import type { DatabaseScope, TransactionView } from '../../../data/database/app_database';
 import { insertOnConflictUpdate } from '../../../data/database/table_layer/table_ops';
 import { ActivitiesCompanion } from '../../../data/database/tables/activities';
@@ -19,7 +18,7 @@ import { TasksCompanion } from '../../../data/database/tables/tasks';
 import { UserStreaksCompanion } from '../../../data/database/tables/user_streaks';
 import { XpAllocationLinesCompanion } from '../../../data/database/tables/xp_allocation_lines';
 import { XpLedgerCompanion } from '../../../data/database/tables/xp_ledger';
-import { isoWeekday } from '../../../core/time/calendar_days';
+import { addDays, isoWeekday, subHours } from '../../../core/time/calendar_days';
 import { hasLedgerRow, hasLiveSession, isSeedAccount } from './dev_seed_accounts';
 import { AREA_BLUE_HEX, AREA_GREEN_HEX, AREA_PURPLE_HEX } from '../../../app/design/named_colors';
 

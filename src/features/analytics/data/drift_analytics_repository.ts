@@ -19,8 +19,13 @@ import {
   SkillRank,
 } from '../domain/analytics_snapshot';
 import { clipTime, FocusSessionTimes, FocusTimeAggregator } from '../domain/focus_time';
-import { differenceInCalendarDays } from 'date-fns';
-import { dayBounds, dayIndexOf, dayStart, isoWeekday } from '../../../core/time/calendar_days';
+import {
+  dayBounds,
+  dayIndexOf,
+  dayStart,
+  differenceInCalendarDays,
+  isoWeekday,
+} from '../../../core/time/calendar_days';
 import { dayIndexSql } from './day_index_sql';
 import { DEV_ACCOUNT_ID, isSeedAccount, seedHistoryIfMissing } from './dev_account';
 import { hasLiveSession } from './dev_seed_accounts';

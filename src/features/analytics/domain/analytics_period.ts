@@ -1,9 +1,17 @@
 // Analytics windows on the local calendar, their comparison windows, and the comparison of a
 // current value with a previous one.
 
-import { addMonths, addYears, startOfDay, startOfMonth, startOfYear } from 'date-fns';
 import { ArgumentError } from '../../../domain/errors';
-import { isoWeekday, stepDays, wholeDaysBetween } from '../../../core/time/calendar_days';
+import {
+  addMonths,
+  addYears,
+  isoWeekday,
+  startOfDay,
+  startOfMonth,
+  startOfYear,
+  stepDays,
+  wholeDaysBetween,
+} from '../../../core/time/calendar_days';
 
 export enum AnalyticsPeriod {
   sevenDays = 'sevenDays',

@@ -1,9 +1,8 @@
 // What the analytics tab selects (period, custom days, granularity, source, life area) and the
 // captions of that selection, as plain functions of their inputs.
 
-import { startOfDay } from 'date-fns';
 import { AnalyticsDateRange, AnalyticsPeriod } from './analytics_period';
-import { nextDayStart, wholeDaysBetween } from '../../../core/time/calendar_days';
+import { nextDayStart, startOfDay, wholeDaysBetween } from '../../../core/time/calendar_days';
 import { fill } from '../../../l10n/text_pair';
 import {
   ANALYTICS_TEXTS,

@@ -17,12 +17,8 @@ import {
 import { base64Encode } from '../../../data/database/table_layer/base64';
 import { schemaTables } from '../../../data/database/tables/schema';
 import { SyncOutboxCompanion } from '../../../data/database/tables/sync_outbox';
-import {
-  CREATE_RESTORED_LOCAL_ROWS,
-  RESTORED_LOCAL_ROWS_TABLE,
-  isDeviceOnlyTable,
-  markRestoredStatement,
-} from './restored_local_rows';
+import { RESTORED_LOCAL_ROWS_TABLE } from '../../../data/database/tables/restored_local_rows';
+import { isDeviceOnlyTable, markRestoredStatement } from './restored_local_rows';
 import { SyncDeviceIdentity } from '../../../data/sync/sync_device_identity';
 import { ProgressionCalculator } from '../../progression/domain/progression_calculator';
 import { BackupValidationException } from '../domain/backup_errors';
@@ -442,7 +438,6 @@ class ImportRun {
     const { target } = this.scope;
     // Never the backup's id nor a fixed one: two devices must not stamp clocks with one node.
     this.deviceId = await SyncDeviceIdentity.resolve(this.tx, target);
-    await this.tx.execute(CREATE_RESTORED_LOCAL_ROWS);
     await this.preloadProcessedKeys();
     await this.preloadPendingOutbox();
     await this.applyTombstones();

@@ -4,8 +4,7 @@
 // and are not counted.
 
 import type { DatabaseScope } from '../../../data/database/app_database';
-
-export const RESTORED_LOCAL_ROWS_TABLE = 'restored_local_rows';
+import { RESTORED_LOCAL_ROWS_TABLE } from '../../../data/database/tables/restored_local_rows';
 
 /** Per table the sync does not carry: the key columns a restore matches on, and the live test. */
 const DEVICE_ONLY_TABLES: ReadonlyMap<string, { keys: readonly string[]; soft: boolean }> = new Map([
@@ -32,13 +31,6 @@ export function isDeviceOnlyTable(table: string): boolean {
   return DEVICE_ONLY_TABLES.has(table);
 }
 
-export const CREATE_RESTORED_LOCAL_ROWS = `CREATE TABLE IF NOT EXISTS ${RESTORED_LOCAL_ROWS_TABLE} (
-  table_name TEXT NOT NULL,
-  row_key TEXT NOT NULL,
-  owner_id TEXT NOT NULL,
-  PRIMARY KEY (table_name, row_key)
-);`;
-
 /** The statement that marks one written row (its key values as a JSON array) as restored. */
 export function markRestoredStatement(
   table: string,
@@ -64,10 +56,6 @@ const COUNT_SQL = [...DEVICE_ONLY_TABLES]
 
 /** How many rows a restore wrote for this user that are still here and the backend never gets. */
 export async function countRestoredDeviceOnlyRows(db: DatabaseScope, userId: string): Promise<number> {
-  const present = await db.select("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?", [
-    RESTORED_LOCAL_ROWS_TABLE,
-  ]);
-  if (present.length === 0) return 0;
   const rows = await db.select(
     `SELECT ${COUNT_SQL} AS n`,
     [...DEVICE_ONLY_TABLES.keys()].map(() => userId),

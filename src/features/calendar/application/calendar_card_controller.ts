@@ -1,6 +1,13 @@
 // The dashboard's small calendar: displayed month, selected day, collapsed or expanded.
 
-import { addDays, addMonths, getDaysInMonth, isSameMonth, startOfDay, startOfMonth } from 'date-fns';
+import {
+  addDays,
+  addMonths,
+  getDaysInMonth,
+  isSameMonth,
+  startOfDay,
+  startOfMonth,
+} from '../../../core/time/calendar_days';
 import { isoWeekday } from '../domain/calendar_period';
 
 export interface CalendarCardState {

@@ -1,6 +1,6 @@
 // Geometry of the calendar views and of the dashboard's small calendar: pure, in local days.
 
-import { addDays, getDaysInMonth, isSameDay, startOfMonth } from 'date-fns';
+import { addDays, getDaysInMonth, isSameDay, startOfMonth } from '../../../core/time/calendar_days';
 import { isoWeekday, mondayOf } from './calendar_period';
 import type { CalendarEvent } from './calendar_event';
 

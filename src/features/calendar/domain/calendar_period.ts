@@ -1,8 +1,15 @@
 // The calendar screen's periods: the range each view loads, its title and its steps, all in
 // local calendar days (a day across a clock change is 23 or 25 hours long).
 
-import { addDays, addMonths, getDaysInMonth, startOfDay, startOfMonth, startOfWeek } from 'date-fns';
-import { isoWeekday } from '../../../core/time/calendar_days';
+import {
+  addDays,
+  addMonths,
+  getDaysInMonth,
+  isoWeekday,
+  startOfDay,
+  startOfMonth,
+  startOfWeek,
+} from '../../../core/time/calendar_days';
 import { fill } from '../../../l10n/text_pair';
 import { CALENDAR_PERIOD_TEXTS } from './calendar_domain_texts';
 

@@ -3,7 +3,7 @@
 
 import type { AppDatabase } from '../../../data/database/app_database';
 import type { Goal } from '../../../data/database/tables/goals';
-import { addDays, startOfDay } from 'date-fns';
+import { addDays, startOfDay } from '../../../core/time/calendar_days';
 import { editGoal } from './goal_writes';
 import { fill, pick } from '../../../l10n/text_pair';
 import { EDIT_GOAL_FORM_TEXTS } from './goal_state_texts';

@@ -1,21 +1,19 @@
-// Completes tasks and goals with their XP consequences: the award, the streak credit, the
-// goal's progress and, for a main goal, the completion bonus. Each completion is one
-// transaction (joining the caller's), so a failure leaves the task or goal as it was and a
-// retry pays once.
+// Completes tasks and goals with their XP consequences: the award (a task's is the XP feature's
+// `TaskCompletionAward`), the streak credit, the goal's progress and, for a main goal, the
+// completion bonus. Each completion is one transaction (joining the caller's), so a failure
+// leaves the task or goal as it was and a retry pays once.
 
 import type { DatabaseScope } from '../../../data/database/app_database';
-import { updateRows } from '../../../data/database/table_layer/table_ops';
-import { $TasksTable, TasksCompanion, type Task } from '../../../data/database/tables/tasks';
+import type { Task } from '../../../data/database/tables/tasks';
 import type { Goal } from '../../../data/database/tables/goals';
 import { Hlc } from '../../../domain/hlc';
 import { Id } from '../../../domain/ids';
 import { SyncDeviceIdentity } from '../../../data/sync/sync_device_identity';
-import { CategoriesDao } from '../../categories/data/categories_dao';
-import { TaskGoalLinksDao } from '../../tasks/data/task_goal_links_dao';
 import { StreakService } from '../../streaks/application/streak_service';
 import { AllocationRatio } from '../../xp/domain/allocation';
+import { TaskCompletionAward } from '../../xp/application/task_completion_award';
 import { XpAwardKeys } from '../../xp/domain/xp_ledger_event';
-import { BaseXpConfig, CompletionBonusCalculator, LatePenaltyCalculator } from '../../xp/domain/xp_rules';
+import { CompletionBonusCalculator } from '../../xp/domain/xp_rules';
 import {
   DriftXpLedgerWriter,
   insertActivityEvent,
@@ -23,8 +21,6 @@ import {
 } from '../../xp/data/drift_xp_ledger_writer';
 import { LifeAreaResolver } from '../../xp/data/life_area_resolver';
 import { GoalsDao } from '../data/goals_dao';
-
-const tasksTable = new $TasksTable(Object.freeze({}));
 
 const placeholders = (n: number) => Array.from({ length: n }, () => '?').join(', ');
 
@@ -34,76 +30,22 @@ export class GoalXpService {
     private readonly writerOptions: XpLedgerWriterOptions = {},
   ) {}
 
-  /** The task's base XP when it was awarded, else 0. */
+  /**
+   * The task's base XP when it was awarded, else 0. The award is the XP feature's; the goal's
+   * side of it is the streak credit and the progress of the task's goal, in the same transaction.
+   */
   completeTask(lifeAreaId: string | null | undefined, ownerId: string, task: Task): Promise<number> {
-    if (task.status === 'done') return Promise.resolve(0);
-    return this.db.transaction(async (tx) => {
-      // The row may have been completed since the caller read it.
-      const stored = await tx.select('SELECT status FROM tasks WHERE id = ?', [task.id]);
-      if (stored[0]?.status === 'done') return 0;
-      const now = new Date();
-      const hlc = Hlc.now(Id.uuidV7());
-      const hlcText = hlc.toString();
-
-      let xp = task.xpReward;
-      let ruleVersionId: string | null = null;
-      if (task.categoryId !== null) {
-        const categories = new CategoriesDao(tx);
-        const category = await categories.findById(task.categoryId);
-        if (category !== null) {
-          ruleVersionId = (await categories.activeRuleVersion(category.id))?.id ?? null;
-          if (xp === null && category.baseXp > 0) xp = category.baseXp;
-        }
-      }
-      if (xp === null || xp < 1) xp = BaseXpConfig.calculateForDifficulty();
-
-      const goalArea = await lifeAreaOf(tx, 'goals', task.primaryGoalId);
-      const projectArea = await lifeAreaOf(tx, 'projects', task.projectId);
-      const area = await new LifeAreaResolver(tx).resolve(
-        [task.lifeAreaId, lifeAreaId, goalArea, projectArea],
-        ownerId,
-      );
-
-      await updateRows(
-        tx,
-        tasksTable,
-        new TasksCompanion({
-          status: 'done',
-          completedAt: now,
-          completedHlc: hlcText,
-          versionHlc: hlcText,
-          updatedAt: now,
-        }),
-        { id: task.id },
-      );
-      const deviceId = await SyncDeviceIdentity.resolve(tx, ownerId);
-      if (area !== null) {
-        const latePenalty = LatePenaltyCalculator.calculate(xp, task.dueDate, now, task.status);
-        await new DriftXpLedgerWriter(tx, this.writerOptions).recordEvent({
-          action: 'completed',
-          ratios: [new AllocationRatio(area, 100)],
-          basePoints: xp,
-          hlc,
-          deviceId,
-          idempotencyKey: XpAwardKeys.task(task.id),
-          ownerId,
-          sourceId: task.id,
-          sourceType: 'task',
-          latePenalty,
-          categoryRuleVersionId: ruleVersionId,
-        });
-        await new StreakService(tx, this.writerOptions).recordQualifyingCompletion({
-          completedAt: now,
-          deviceId,
-          lifeAreaId: area,
-          sourceId: task.id,
-          userId: ownerId,
-          versionHlc: hlcText,
-        });
-      }
-      if (task.primaryGoalId !== null) await recalculateGoalProgressIn(tx, task.primaryGoalId);
-      return area !== null ? xp : 0;
-    });
+    const writerOptions = this.writerOptions;
+    return new TaskCompletionAward(
+      this.db,
+      {
+        creditStreak: (tx, credit) => new StreakService(tx, writerOptions).recordQualifyingCompletion(credit),
+        afterCompletion: async (tx, done) => {
+          if (done.primaryGoalId !== null) await recalculateGoalProgressIn(tx, done.primaryGoalId);
+        },
+      },
+      writerOptions,
+    ).complete(lifeAreaId, ownerId, task);
   }
 
   /** The completion bonus awarded, else 0. */
@@ -183,17 +125,6 @@ export class GoalXpService {
   }
 }
 
-async function lifeAreaOf(
-  db: DatabaseScope,
-  table: 'goals' | 'projects',
-  id: string | null,
-): Promise<string | null> {
-  if (id === null) return null;
-  const rows = await db.select(`SELECT life_area_id FROM ${table} WHERE id = ?`, [id]);
-  const area = rows[0]?.life_area_id;
-  return typeof area === 'string' ? area : null;
-}
-
 async function recalculateGoalProgressIn(db: DatabaseScope, goalId: string): Promise<void> {
   const goals = new GoalsDao(db);
   const goal = await goals.findById(goalId);
@@ -206,7 +137,8 @@ async function recalculateGoalProgressIn(db: DatabaseScope, goalId: string): Pro
       ids.push(id);
     }
   };
-  for (const link of await new TaskGoalLinksDao(db).forGoal(goalId)) add(link.taskId);
+  const links = await db.select('SELECT task_id FROM task_goal_links WHERE goal_id = ?', [goalId]);
+  for (const link of links) add(String(link.task_id));
   const primary = await db.select('SELECT id FROM tasks WHERE primary_goal_id = ? AND deleted_at IS NULL', [
     goalId,
   ]);

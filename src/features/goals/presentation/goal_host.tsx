@@ -7,8 +7,8 @@ import { showTovrinDialog } from '../../../app/widgets/dialog';
 import { tovrinAppMessenger, tovrinRootNavigator } from '../../../app/navigation/navigator';
 import { TovrinMaterialPageRoute } from '../../../app/navigation/page_route';
 import { GlobalTimerController } from '../../sessions/application/global_timer_controller';
-import { CreateTaskDialog } from '../../tasks/presentation/create_task_dialog';
-import { openDestinationPage } from '../../tasks/presentation/tasks_dialogs';
+import { Destination } from '../../../app/shell/destination_registry';
+import { openDestinationPage } from '../../../app/shell/destination_page';
 import { ProjectAssignmentType } from '../../projects/data/projects_repository';
 import type { GoalScreenHost } from '../application/goal_screen_host';
 import { CreateGoalDialog, ConfirmDeleteGoal } from './goal_dialogs';
@@ -64,13 +64,12 @@ export function makeGoalHost(
       ));
     },
     openCreateTask: async (goal) => {
-      await showTovrinDialog(({ close: done }) => (
-        <CreateTaskDialog
-          database={database}
-          userId={userId}
-          initialLifeAreaId={goal.lifeAreaId}
-          initialGoalId={goal.id}
-          onClose={done}
+      // The task editor is the tasks feature's; the registry finds it.
+      await showTovrinDialog(() => (
+        <Destination
+          id="dialog.createTask"
+          title={pick(isArabic(), GOAL_HOST_TEXTS.newTask)}
+          context={{ ...context, args: { initialLifeAreaId: goal.lifeAreaId, initialGoalId: goal.id } }}
         />
       ));
     },

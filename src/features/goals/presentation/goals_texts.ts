@@ -155,6 +155,7 @@ export const GOAL_DETAIL_TEXTS = {
 } as const satisfies Record<string, TextPair>;
 
 export const GOAL_HOST_TEXTS = {
+  newTask: ['New Task', 'مهمة جديدة'],
   newActivity: ['New Activity', 'نشاط جديد'],
   activity: ['Activity', 'النشاط'],
 } as const satisfies Record<string, TextPair>;

@@ -31,14 +31,14 @@ import {
   StreakInfo,
   isFinishedStatus,
 } from '../domain/home_dashboard_data';
-import { addDays } from 'date-fns';
 import {
+  addDays,
   isoWeekday,
   monthWindow,
   startOfLocalDay,
   todayWindow,
-  weekWindow,
   type DayWindow,
+  weekWindow,
 } from '../../../core/time/calendar_days';
 import { fromStoredSeconds, toStoredSeconds } from '../../../core/time/stored_seconds';
 import type { LiveEvent } from '../domain/live_event';

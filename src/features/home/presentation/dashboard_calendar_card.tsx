@@ -1,7 +1,7 @@
 // The dashboard's small calendar: a week strip or a month table with event marks.
 
 import { useState } from 'react';
-import { isSameDay, isSameMonth } from 'date-fns';
+import { isSameDay, isSameMonth } from '../../../core/time/calendar_days';
 import { ChevronDown, ChevronLeft, ChevronRight, ChevronUp, ExternalLink } from 'lucide-react';
 import { css } from '../../../app/design/color';
 import { useTovrinIsRtl } from '../../../app/design/scope';

@@ -1,6 +1,8 @@
-// The files behind image and file blocks: a local copy at once, the upload to "note_attachments",
-// the attachment row, and two retry queues the sync engine flushes. Offline, only local state
-// is written; every queue change runs under one lock so a flush never loses an enqueue.
+// The files behind image and file blocks: its operations first (`NoteAttachmentOperations`), the
+// work below. A local copy at once, the upload to "note_attachments", the attachment row, and two
+// retry queues the sync engine flushes (the static `enqueuePendingUpload`, `enqueuePendingDelete`,
+// `flushPendingOperations` and `clearAllLocalCaches`). Offline, only local state is written;
+// every queue change runs under one lock so a flush never loses an enqueue.
 
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { supabaseClient as processClient } from '../../../core/config/supabase_client';
@@ -206,7 +208,76 @@ export interface NoteAttachmentServiceOptions {
   readonly persistentStorageDirectory?: Folder | null;
 }
 
-export class NoteAttachmentService {
+/** What the editor and the exporters ask of a note's files. */
+export interface NoteAttachmentOperations {
+  // Reading
+  /** Whether uploads and signed links can reach the backend now. */
+  hasRemoteClient(): Promise<boolean>;
+  /** A signed link to the stored file, cached until shortly before it expires; null offline. */
+  getSignedUrl(storagePath: string): Promise<string | null>;
+  /** What can be answered at once from memory or a known local copy; null otherwise. */
+  resolveAttachmentSync(a: ResolveInput): AttachmentLoadResult | null;
+  /** Never fails: memory, this note's local copies, its rows, then the bucket; else a reason. */
+  resolveAttachment(a: ResolveInput): Promise<AttachmentLoadResult>;
+  /** The bytes from wherever the lookup finds them, or null. */
+  getFileBytes(
+    fileName: string,
+    localPath: string | null,
+    storagePath: string,
+    more?: { blockId?: string | null; ideaId?: string | null; legacyContentPath?: string | null },
+  ): Promise<Uint8Array | null>;
+  /** The bytes of every findable image block, by block id. */
+  resolveImageBytesForBlocks(blocks: readonly IdeaBlock[], ideaId: string): Promise<Map<string, Uint8Array>>;
+  /** The whole file as UTF-8, or null when it cannot be had. */
+  readTextContent(fileName: string, localPath: string | null, storagePath: string): Promise<string | null>;
+
+  // Acting on a file
+  /** Hands the file to the device; the message is in the app's language. Never throws. */
+  openFileExternally(
+    fileName: string,
+    localPath: string | null,
+    storagePath: string,
+  ): Promise<{ localPath: string | null; message: string; success: boolean }>;
+  /** Puts the caption (or the file name) on the clipboard; false when the image cannot be read. */
+  copyImageBlockToClipboard(block: IdeaBlock, ideaId: string): Promise<boolean>;
+
+  // Writing
+  /** Brings an image or file block of an older note into the attachment payload form. */
+  migrateLegacyBlock(
+    block: IdeaBlock,
+    ideaId: string,
+    ownerId: string,
+  ): Promise<{ block: IdeaBlock; changed: boolean }>;
+  /** A new image block over an uploaded copy of the source's bytes; null when they cannot be read. */
+  createDuplicateImageBlock(
+    ideaId: string,
+    ownerId: string,
+    sortOrder: number,
+    source: IdeaBlock,
+  ): Promise<IdeaBlock | null>;
+  /** A local copy at once, the upload (queued when offline or failed) and the row; refuses an unsafe name. */
+  uploadAttachment(args: {
+    blockId: string;
+    bytes: Uint8Array;
+    ideaId: string;
+    fileName: string;
+    ownerId: string;
+    localPath?: string | null;
+    mimeType?: string | null;
+    onProgress?: (sent: number) => void;
+  }): Promise<AttachmentMetadata>;
+  /** Removes the row; the file goes only when no other block or note still shows it. */
+  deleteAttachment(args: {
+    attachmentId: string | null;
+    blockId: string;
+    fileName: string | null;
+    ideaId: string;
+    localPath: string | null;
+    storagePath: string;
+  }): Promise<void>;
+}
+
+export class NoteAttachmentService implements NoteAttachmentOperations {
   private readonly signedUrls = new Map<string, { expires: number; url: string }>();
   private folder: Folder | null = null;
 

@@ -1,6 +1,6 @@
 // An owner-private label of notes, and its JSON form (server rows arrive in it).
 
-import { parseISO } from 'date-fns';
+import { parseISO } from '../../../core/time/calendar_days';
 
 export interface NoteCategoryFields {
   readonly id: string;

@@ -2,14 +2,24 @@
 // from the local tables and folded into one snapshot. Reads only; periods are local calendar
 // days, so a day across a clock change keeps its 23 or 25 hours.
 
-import { addDays, addMonths, addYears, startOfDay, startOfMonth, startOfWeek, startOfYear } from 'date-fns';
 import type { DatabaseScope } from '../../../data/database/app_database';
 import { selectRows, sqlWhere } from '../../../data/database/table_layer/table_ops';
 import type { Activity } from '../../../data/database/tables/activities';
 import type { Goal } from '../../../data/database/tables/goals';
 import type { Project } from '../../../data/database/tables/projects';
 import { isFinishedTaskStatus, type Task } from '../../../data/database/tables/tasks';
-import { nextDayStart, stepDays, wholeDaysBetween } from '../../../core/time/calendar_days';
+import {
+  addDays,
+  addMonths,
+  addYears,
+  nextDayStart,
+  startOfDay,
+  startOfMonth,
+  startOfWeek,
+  startOfYear,
+  stepDays,
+  wholeDaysBetween,
+} from '../../../core/time/calendar_days';
 
 export enum DashboardDateFilter {
   today = 'today',

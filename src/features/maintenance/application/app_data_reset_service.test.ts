@@ -1,4 +1,4 @@
-import { CREATE_RESTORED_LOCAL_ROWS, markRestoredStatement } from '../../backup/data/restored_local_rows';
+import { markRestoredStatement } from '../../backup/data/restored_local_rows';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppDatabase } from '../../../data/database/app_database';
 import { NodeSqliteDriver } from '../../../platform/sqlite/sqlite_driver.node';
@@ -98,7 +98,6 @@ describe('AppDataResetService.clearAppData', () => {
     });
     expect(await count('SELECT COUNT(*) AS n FROM notifications')).toBe(1);
     // A restore's marks of rows only this device holds go with the rows they mark.
-    await db.execute(CREATE_RESTORED_LOCAL_ROWS);
     await db.execute(markRestoredStatement('achievements', { id: 'a1' }, 'u').sql, [
       'achievements',
       '["a1"]',

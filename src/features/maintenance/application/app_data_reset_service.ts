@@ -2,7 +2,7 @@
 // but a few display and consent choices, and the state of app-wide services. Services that
 // hold user state register their reset steps here; a step nobody registered does nothing.
 
-import { RESTORED_LOCAL_ROWS_TABLE } from '../../backup/data/restored_local_rows';
+import { RESTORED_LOCAL_ROWS_TABLE } from '../../../data/database/tables/restored_local_rows';
 import type { AppDatabase } from '../../../data/database/app_database';
 import { UsersCompanion } from '../../../data/database/tables/users';
 import { insertRow } from '../../../data/database/table_layer/table_ops';

@@ -3,7 +3,6 @@
 // system notification of each unread item.
 
 import { TovrinLocaleController } from '../../../app/l10n/locale_controller';
-import { differenceInCalendarDays, startOfDay, addDays } from 'date-fns';
 import type { RealtimeChannel, SupabaseClient } from '@supabase/supabase-js';
 import { BehaviorSubject, skip, type Observable } from 'rxjs';
 import type { DatabaseScope } from '../../../data/database/app_database';
@@ -31,7 +30,12 @@ import { systemSummaryBody, systemSummaryTitle } from './system_summary_texts';
 import { packedRowsSql, unpackRows } from '../../../data/database/packed_rows';
 import { PAGE_REST_MAX_MS, rest } from '../../../core/scheduling/rest';
 import { perLocalDay } from '../../../core/time/local_day';
-import { DAY_DURATION_MS } from '../../../core/time/calendar_days';
+import {
+  addDays,
+  DAY_DURATION_MS,
+  differenceInCalendarDays,
+  startOfDay,
+} from '../../../core/time/calendar_days';
 
 export const DISPATCHED_SYSTEM_IDS_KEY = 'tovrin.notifications.dispatched_system_ids';
 const DISPATCHED_KEPT = 250;

@@ -1,6 +1,6 @@
 // The stored notification and its JSON form (server rows arrive in it).
 
-import { parseISO } from 'date-fns';
+import { parseISO } from '../../../core/time/calendar_days';
 import {
   notificationKindOfType,
   NotificationSeverity,

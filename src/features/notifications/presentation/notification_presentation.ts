@@ -1,7 +1,7 @@
 // How alerts and timeline events read on screen: chips, accents, captions, relative times.
 // Pure, so the rules are tested without a page.
 
-import { format } from 'date-fns';
+import { format } from '../../../core/time/calendar_days';
 import type { ActivityEvent } from '../../../data/database/tables/activity_events';
 import { resolveDestination } from '../application/notification_navigation_handler';
 import { textForm } from '../application/notification_processor';

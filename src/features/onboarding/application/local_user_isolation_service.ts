@@ -9,7 +9,6 @@ import { TelemetryService } from '../../../core/telemetry/telemetry_service';
 import { preferences } from '../../../platform/preferences';
 import type { PreferencesStore } from '../../../platform/preferences_store';
 import type { ProtectedStore } from '../../../platform/protected_store';
-import { TovrinNavigationController } from '../../../app/navigation/navigation';
 import { AppDataResetService } from '../../maintenance/application/app_data_reset_service';
 
 export const LAST_ACTIVE_USER_ID_KEY = 'tovrin.auth.last_active_user_id';
@@ -20,8 +19,8 @@ export interface IsolationOptions {
   preferences?: PreferencesStore;
   /** Where the device key lives; defaults to the one the reset service was given. */
   protectedStore?: ProtectedStore | null;
-  /** Back to the dashboard before the wipe; the app's navigator by default. */
-  resetNavigation?: () => void;
+  /** Back to the dashboard before the wipe (the caller's navigator). */
+  resetNavigation: () => void;
 }
 
 /** The collaboration tables the conditions below read, those of them that exist. */
@@ -133,7 +132,7 @@ export class LocalUserIsolationService {
   static async ensureIsolatedForUser(
     database: AppDatabase,
     userId: string,
-    options: IsolationOptions = {},
+    options: IsolationOptions,
   ): Promise<boolean> {
     const prefs = options.preferences ?? preferences();
     const stored = await prefs.getString(LAST_ACTIVE_USER_ID_KEY).catch(() => null);
@@ -145,7 +144,7 @@ export class LocalUserIsolationService {
       return false;
     }
 
-    (options.resetNavigation ?? (() => TovrinNavigationController.instance.reset()))();
+    options.resetNavigation();
     // Unsent changes of the previous person cannot be pushed under this account; they go with
     // the wipe, but never silently.
     const unsent = await database.select(

@@ -1,6 +1,6 @@
-// The service behind the project screens: projects with everything attached to them, their
-// live list, assignment choices, project and phase writes with their outbox rows, progress
-// recalculation and the completion reward.
+// The service behind the project screens: its operations first (`ProjectsOperations`), the work
+// below. Projects with everything attached to them, their live list, assignment choices, project
+// and phase writes with their outbox rows, progress recalculation and the completion reward.
 
 import { concat, concatMap, defer, map, catchError, of, type Observable } from 'rxjs';
 import type { AppDatabase, DatabaseScope } from '../../../data/database/app_database';
@@ -222,7 +222,56 @@ function groupByPhase(tasks: readonly Task[]): { byPhase: Map<string, Task[]>; u
   return { byPhase, unphased };
 }
 
-export class ProjectsRepository {
+/** What the project screens and the other features may ask of projects. */
+export interface ProjectsOperations {
+  // Reads
+  /** One live project with its phases, tasks, activities, attachments and linked rows. */
+  getProjectWithDetails(projectId: string): Promise<ProjectWithDetails | null>;
+  /** Every live project of the owner, each as `getProjectWithDetails` gives it. */
+  getProjectsWithDetails(ownerId: string): Promise<ProjectWithDetails[]>;
+  /** The owner's project list, again on every change to what it shows. */
+  watchProjects(ownerId: string): Observable<StreamEvent<ProjectWithDetails>>;
+  /** The rows of one kind (life areas, goals, skills, notes, …) a project may be assigned to. */
+  loadAssignmentTargets(ownerId: string, type: ProjectAssignmentType): Promise<ProjectAssignmentTarget[]>;
+
+  // Progress and completion
+  /** Stores the phases' and the project's progress again; the project's. */
+  recalculateProjectProgress(projectId: string, scope?: DatabaseScope): Promise<number>;
+  /** Completes the project with its event, XP and streak credit; null when there is nothing to do. */
+  completeProject(
+    ownerId: string,
+    projectId: string,
+    scope?: DatabaseScope,
+  ): Promise<ProjectXpBreakdown | null>;
+
+  // Projects
+  /** A new project; its id. */
+  createProject(input: CreateProjectInput): Promise<string>;
+  updateProject(input: UpdateProjectInput): Promise<void>;
+  /** Deletes the project, detaching its tasks and activities; its phases stay. */
+  softDeleteProject(projectId: string, ownerId: string): Promise<void>;
+
+  // Phases
+  /** A new phase of the project; its id. */
+  createPhase(
+    projectId: string,
+    ownerId: string,
+    name: string,
+    description: string | null,
+    sortOrder: number,
+  ): Promise<string>;
+  updatePhase(
+    phaseId: string,
+    projectId: string,
+    ownerId: string,
+    name: string,
+    status: string,
+  ): Promise<void>;
+  /** Deletes the phase and moves its tasks out of it. */
+  softDeletePhase(phaseId: string, projectId: string, ownerId: string): Promise<void>;
+}
+
+export class ProjectsRepository implements ProjectsOperations {
   /**
    * The XP options reach the ledger writer and the streak service, which are built over the
    * transaction view of each completion (a writer over the database itself would wait for it).

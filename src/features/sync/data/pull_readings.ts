@@ -2,7 +2,7 @@
 // with a `PulledValueError` naming where it came from. They are strict: a number sent as "5"
 // is not a number, and instants take the backend's ISO-8601 forms only.
 
-import { parseISO } from 'date-fns';
+import { parseISO } from '../../../core/time/calendar_days';
 
 export class PulledValueError extends Error {
   constructor(

@@ -7,7 +7,7 @@ import { BehaviorSubject, Observable } from 'rxjs';
 import type { AppDatabase } from '../../../data/database/app_database';
 import { IdeasRepository } from '../../ideas/data/ideas_repository';
 import { notesCollaborationOf, type RecentCollaborator } from '../../ideas/application/notes_collaboration';
-import { IdeasDao } from '../../ideas/data/ideas_dao';
+import { CollaborationDao } from '../../collaboration/data/collaboration_dao';
 
 export interface AssigneeCandidate {
   readonly userId: string;
@@ -54,7 +54,9 @@ export function collaborationAssigneeSources(database: AppDatabase): AssigneeSou
   const port = notesCollaborationOf(repository);
   return {
     async members(resourceId, resourceType) {
-      const list = await database.dao(IdeasDao).getLocalResourceCollaborators(resourceId, resourceType);
+      const list = await database
+        .dao(CollaborationDao)
+        .getLocalResourceCollaborators(resourceId, resourceType);
       return list.map((c) => ({
         userId: c.userId,
         username: c.username,

@@ -2,7 +2,7 @@
 // bindings in order of appearance, and the time windows it filters by; and the one statement
 // that reads the names a list shows.
 
-import { addDays, addMonths, startOfDay, startOfMonth, startOfWeek } from 'date-fns';
+import { addDays, addMonths, startOfDay, startOfMonth, startOfWeek } from '../../../core/time/calendar_days';
 import { ArgumentError } from '../../../domain/errors';
 import type { SqlValue } from '../../../data/database/executor';
 import { packedColumnsSql, packedRowsSql, unpackColumns } from '../../../data/database/packed_rows';

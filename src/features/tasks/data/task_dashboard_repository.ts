@@ -10,7 +10,7 @@ import { Hlc } from '../../../domain/hlc';
 import type { StreamEvent } from '../../../domain/stream_event';
 import { ProductAnalyticsService } from '../../../core/telemetry/product_analytics_service';
 import { GoalXpService } from '../../goals/application/goal_xp_service';
-import { IdeasDao } from '../../ideas/data/ideas_dao';
+import { CollaborationDao } from '../../collaboration/data/collaboration_dao';
 import { ProjectsRepository } from '../../projects/data/projects_repository';
 import { XpAwardKeys } from '../../xp/domain/xp_ledger_event';
 import { encodeOutboxPayload } from '../../../data/sync/outbox_payload';
@@ -281,13 +281,13 @@ export class TaskDashboardRepository {
 
   /** A task read re-run on writes to what it shows and on collaboration changes. */
   private watchRuns<T>(query: () => Promise<readonly T[]>): Observable<StreamEvent<T>> {
-    const ideas = new IdeasDao(this.db);
+    const collaboration = this.db.dao(CollaborationDao);
     return watchWithErrorEvents({
       db: this.db,
       tables: TASK_DASHBOARD_WATCHED_TABLES,
-      signals: ideas.onCollaborationChanged,
+      signals: collaboration.onCollaborationChanged,
       prepare: async () => {
-        await ideas.ensureCollaborationTablesExist();
+        await collaboration.ensureCollaborationTablesExist();
         await ensureTaskTrackedTotalsOnce(this.db);
         await ensureTaskCollaborationTotalsOnce(this.db);
       },

@@ -216,7 +216,6 @@ export class TasksTexts {
 export const TASKS_DIALOGS_TEXTS = {
   rangeTitle: ['Select Task Date Range', 'اختر النطاق الزمني للمهام'],
   rangeApply: ['Apply', 'تطبيق'],
-  back: ['Back', 'رجوع'],
   deleteTask: ['Delete task?', 'حذف المهمة؟'],
   cancel: ['Cancel', 'إلغاء'],
   delete: ['Delete', 'حذف'],

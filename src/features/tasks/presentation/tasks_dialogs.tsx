@@ -1,21 +1,12 @@
-// The tasks screen's modal pieces: the delete question, the date-range picker and the page an
-// entry opens while the screen it leads to is not in this build.
+// The tasks screen's modal pieces: the delete question and the date-range picker.
 
 import { useState, type ReactNode } from 'react';
 import type { DateRange } from 'react-day-picker';
 import { TovrinDayPicker } from '../../../app/widgets/day_picker';
-import { ArrowLeft } from 'lucide-react';
 import { css } from '../../../app/design/color';
 import { useTovrinIsArabic, useTovrinPalette } from '../../../app/design/scope';
 import { showTovrinDialog } from '../../../app/widgets/dialog';
-import { tovrinRootNavigator, useTovrinRoute } from '../../../app/navigation/navigator';
-import { TovrinMaterialPageRoute } from '../../../app/navigation/page_route';
 import { TovrinGlassCard } from '../../../app/design/visuals';
-import {
-  Destination,
-  type DestinationContext,
-  type DestinationId,
-} from '../../../app/shell/destination_registry';
 import type { TaskDashboardDateRange } from '../domain/task_dashboard_item';
 import styles from './tasks_screen.module.css';
 import { pick } from '../../../l10n/text_pair';
@@ -112,46 +103,4 @@ export function pickTaskDateRange(
   return showTovrinDialog<TaskDashboardDateRange>(({ close }) => (
     <RangePicker initial={initial} close={close} />
   ));
-}
-
-function DestinationPage({
-  id,
-  title,
-  context,
-}: {
-  id: DestinationId;
-  title: string;
-  context: DestinationContext;
-}) {
-  const route = useTovrinRoute();
-  const ar = useTovrinIsArabic();
-  return (
-    <div className={styles.screen}>
-      <div className={styles.topBar}>
-        <button
-          type="button"
-          className={styles.iconButton}
-          aria-label={pick(ar, TASKS_DIALOGS_TEXTS.back)}
-          onClick={() => route?.pop()}
-        >
-          <ArrowLeft size={20} className={styles.mirror} aria-hidden />
-        </button>
-        <h1 className={styles.title}>{title}</h1>
-      </div>
-      <Destination id={id} title={title} context={context} />
-    </div>
-  );
-}
-
-/** Pushes the registered page, or the shell's placeholder until one is registered. */
-export async function openDestinationPage(
-  id: DestinationId,
-  title: string,
-  context: DestinationContext,
-): Promise<void> {
-  const navigator = tovrinRootNavigator();
-  if (!navigator) return;
-  await navigator.push(
-    new TovrinMaterialPageRoute(() => <DestinationPage id={id} title={title} context={context} />),
-  );
 }

@@ -45,7 +45,8 @@ import { TaskAssignmentFilter, TaskDashboardStatus, TaskDashboardTime } from '..
 import { TasksTexts } from '../domain/tasks_texts';
 import { CreateTaskDialog } from './create_task_dialog';
 import { TaskCard, type TaskCardActions } from './task_card';
-import { confirmTaskDelete, openDestinationPage, pickTaskDateRange } from './tasks_dialogs';
+import { confirmTaskDelete, pickTaskDateRange } from './tasks_dialogs';
+import { openDestinationPage } from '../../../app/shell/destination_page';
 import { useScrollParent } from '../../../app/design/page_scroll';
 import styles from './tasks_screen.module.css';
 import { pick } from '../../../l10n/text_pair';

@@ -1,14 +1,13 @@
 // Builds the widget snapshot from the owner's local rows. Read-only, one-off queries; figures
 // are on local calendar days (a day is 23 or 25 hours across a clock change).
 
-import { differenceInCalendarDays, startOfDay } from 'date-fns';
 import { perLocalDay } from '../../../core/time/local_day';
 import type { DatabaseScope } from '../../../data/database/app_database';
 import { selectRows, sqlWhere } from '../../../data/database/table_layer/table_ops';
 import { isFinishedTaskStatus, type Task } from '../../../data/database/tables/tasks';
 import { AnalyticsDateRange, AnalyticsPeriod } from '../../analytics/domain/analytics_period';
 import { FocusSessionRecord, FocusTimeAggregator } from '../../analytics/domain/focus_time';
-import { stepDays } from '../../../core/time/calendar_days';
+import { differenceInCalendarDays, startOfDay, stepDays } from '../../../core/time/calendar_days';
 import { ProgressionCalculator } from '../../progression/domain/progression_calculator';
 import type { GlobalActiveSessionController } from '../../sessions/application/global_active_session_controller';
 import { SessionService } from '../../sessions/data/session_service';

@@ -1,0 +1,108 @@
+// Two walls between the layers of src/:
+// - the engine folders (`domain/`, `data/` and `application/`, of a feature or of `src/`) stand
+//   below the user interface: they import nothing under `src/ui/` or `src/app/`, so every rule,
+//   query and service runs without a screen and can be reused by any of them;
+// - the user-interface layer (`src/ui/`: design system, shared widgets, state hooks) serves
+//   every feature and so imports none.
+// Tests are left out: a test may render or set up whatever it checks.
+// Imports that break a wall today are listed in `layer_exceptions.js`; that list may only shrink.
+
+import path from 'node:path';
+
+const TEST = /\.test\.(ts|tsx)$|\/testing\//;
+const ENGINE = /^src\/(?:.+\/)?(?:domain|data|application)\//;
+const EXTENSION = /\.(?:d\.ts|tsx?|mts|cts|jsx?|mjs|cjs)$/;
+
+/** The repository root and the file's path inside it, when the file lies under `src/`. */
+export function repoPathOf(filename) {
+  const normalized = filename.split(path.sep).join('/');
+  const at = normalized.lastIndexOf('/src/');
+  if (at < 0) return undefined;
+  return { root: normalized.slice(0, at), rel: normalized.slice(at + 1) };
+}
+
+/** The wall a file stands behind, if any. */
+export function wallOf(rel) {
+  if (TEST.test(rel)) return undefined;
+  if (rel.startsWith('src/ui/')) return 'ui';
+  if (ENGINE.test(rel)) return 'engine';
+  return undefined;
+}
+
+/** The repository path `specifier` names from `rel`, without its extension; undefined for a package. */
+export function targetOf(rel, specifier) {
+  let target;
+  const bare = specifier.replace(/[?#].*$/, '');
+  if (bare.startsWith('.')) target = path.posix.normalize(path.posix.join(path.posix.dirname(rel), bare));
+  else if (bare.startsWith('src/')) target = path.posix.normalize(bare);
+  else return undefined;
+  return target.replace(EXTENSION, '').replace(/\/index$/, '');
+}
+
+/** Whether an import of `target` from a file behind `wall` crosses it. */
+export function crosses(wall, target) {
+  if (wall === 'engine') return /^src\/(?:ui|app)(?:\/|$)/.test(target);
+  if (wall === 'ui') return /^src\/features(?:\/|$)/.test(target);
+  return false;
+}
+
+/**
+ * Every import of `rel` (given its specifiers) that crosses its wall, as the repository paths
+ * it names, whether listed as an exception or not.
+ */
+export function crossingsOf(rel, specifiers) {
+  const wall = wallOf(rel);
+  if (!wall) return [];
+  const out = new Set();
+  for (const specifier of specifiers) {
+    const target = targetOf(rel, specifier);
+    if (target && crosses(wall, target)) out.add(target);
+  }
+  return [...out].sort();
+}
+
+/** @type {import('eslint').Rule.RuleModule} */
+export default {
+  meta: {
+    type: 'problem',
+    docs: {
+      description:
+        'Forbid imports of src/ui and src/app from domain/, data/ and application/ folders, and of features from src/ui.',
+    },
+    schema: [
+      {
+        type: 'object',
+        properties: {
+          exceptions: { type: 'object', additionalProperties: { type: 'array', items: { type: 'string' } } },
+        },
+        additionalProperties: false,
+      },
+    ],
+    messages: {
+      engine:
+        '{{file}} is engine code (domain/, data/, application/) and must not import the user interface ("{{specifier}}"): return keys or values and let presentation/ choose texts, colours and widgets.',
+      ui: 'src/ui/ serves every feature and must not import one ("{{specifier}}"): take what it needs as a parameter instead.',
+    },
+  },
+  create(context) {
+    const at = repoPathOf(context.physicalFilename ?? context.filename);
+    if (!at) return {};
+    const wall = wallOf(at.rel);
+    if (!wall) return {};
+    const allowed = new Set(context.options[0]?.exceptions?.[at.rel] ?? []);
+    const check = (source) => {
+      if (!source || source.type !== 'Literal' || typeof source.value !== 'string') return;
+      const target = targetOf(at.rel, source.value);
+      if (!target || !crosses(wall, target) || allowed.has(target)) return;
+      context.report({ node: source, messageId: wall, data: { file: at.rel, specifier: source.value } });
+    };
+    return {
+      ImportDeclaration: (node) => check(node.source),
+      ExportNamedDeclaration: (node) => check(node.source),
+      ExportAllDeclaration: (node) => check(node.source),
+      ImportExpression: (node) => check(node.source),
+      TSImportType: (node) => check(node.source),
+      TSExternalModuleReference: (node) => check(node.expression),
+    };
+  },
+};

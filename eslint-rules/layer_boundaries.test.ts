@@ -1,0 +1,117 @@
+import { describe, expect, it } from 'vitest';
+import { ESLint, RuleTester } from 'eslint';
+import tseslint from 'typescript-eslint';
+import { readdirSync, readFileSync } from 'node:fs';
+import { join, relative, sep } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import rule, { crossingsOf } from './layer_boundaries.js';
+import { LAYER_EXCEPTIONS } from './layer_exceptions.js';
+import { importSpecifiers } from '../scripts/import_cycles.mjs';
+
+RuleTester.describe = describe;
+RuleTester.it = it;
+RuleTester.itOnly = it.only;
+
+const tester = new RuleTester({ languageOptions: { parser: tseslint.parser } });
+const engine = { messageId: 'engine' as const };
+const inDomain = '/repo/src/features/goals/domain/goal_rules.ts';
+const inUi = '/repo/src/ui/widgets/dialog.tsx';
+
+tester.run('layer-boundaries', rule, {
+  valid: [
+    // Engine code may import the engine of its own and other features, and the layers below.
+    {
+      code: "import { a } from '../data/goals_dao'; import { b } from '../../tasks/domain/task'; import { c } from '../../../core/time/calendar_days';",
+      filename: inDomain,
+    },
+    // Presentation, the shell and tests may import the user interface.
+    {
+      code: "import { d } from '../../../ui/design/color';",
+      filename: '/repo/src/features/goals/presentation/p.tsx',
+    },
+    {
+      code: "import { e } from '../../../ui/design/color';",
+      filename: '/repo/src/features/goals/domain/g.test.ts',
+    },
+    { code: "import { f } from '../../ui/design/color';", filename: '/repo/src/app/shell/app_shell.tsx' },
+    // The user interface may import the layers below it.
+    {
+      code: "import { g } from '../../l10n/text_pair'; import { h } from '../design/color';",
+      filename: inUi,
+    },
+    // A folder that merely starts with the same letters.
+    { code: "import { i } from '../../../uikit/x';", filename: inDomain },
+    // A listed exception.
+    {
+      code: "import { j } from '../../../app/shell/shell_ports';",
+      filename: inDomain,
+      options: [{ exceptions: { 'src/features/goals/domain/goal_rules.ts': ['src/app/shell/shell_ports'] } }],
+    },
+  ],
+  invalid: [
+    {
+      code: "import { a } from '../../../ui/design/color';",
+      filename: inDomain,
+      errors: [engine],
+    },
+    {
+      code: "import type { B } from '../../../app/root/root_services.ts';",
+      filename: '/repo/src/features/goals/application/goal_service.ts',
+      errors: [engine],
+    },
+    {
+      code: "const m = await import('../../app/shell/app_shell');",
+      filename: '/repo/src/data/database/app_database.ts',
+      errors: [engine],
+    },
+    {
+      code: "export { c } from '../../../../ui/widgets/dialog';",
+      filename: '/repo/src/features/ideas/domain/export/x.ts',
+      errors: [engine],
+    },
+    // An exception names one module, not its neighbours.
+    {
+      code: "import { k } from '../../../app/shell/shell_texts';",
+      filename: inDomain,
+      options: [{ exceptions: { 'src/features/goals/domain/goal_rules.ts': ['src/app/shell/shell_ports'] } }],
+      errors: [engine],
+    },
+    {
+      code: "import { l } from '../../features/goals/domain/goal_rules';",
+      filename: inUi,
+      errors: [{ messageId: 'ui' }],
+    },
+  ],
+});
+
+const ROOT = fileURLToPath(new URL('..', import.meta.url));
+
+function sources(dir: string): string[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((e) => {
+    const full = join(dir, e.name);
+    if (e.isDirectory()) return sources(full);
+    return /\.tsx?$/.test(e.name) ? [full] : [];
+  });
+}
+
+describe('the repository', () => {
+  it('lists exactly the crossings the tree still has', () => {
+    const found: Record<string, string[]> = {};
+    for (const file of sources(join(ROOT, 'src'))) {
+      const rel = relative(ROOT, file).split(sep).join('/');
+      const crossings = crossingsOf(rel, importSpecifiers(readFileSync(file, 'utf8'), file));
+      if (crossings.length > 0) found[rel] = crossings;
+    }
+    // A crossing that is gone leaves the list; a new one is reported by lint and never added.
+    expect(found).toEqual(LAYER_EXCEPTIONS);
+  });
+
+  it('applies the rule through the lint configuration', async () => {
+    const eslint = new ESLint({ cwd: ROOT });
+    const probe = "import { css } from '../../../ui/design/color';\nexport const c = css;\n";
+    const lint = async (filePath: string) =>
+      (await eslint.lintText(probe, { filePath }))[0].messages.map((m) => m.ruleId);
+    expect(await lint('src/features/probe/domain/probe.ts')).toEqual(['tovrin/layer-boundaries']);
+    expect(await lint('src/features/probe/presentation/probe.ts')).toEqual([]);
+  });
+});
