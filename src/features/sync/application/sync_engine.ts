@@ -29,6 +29,7 @@ import { SyncConflictSnapshotHelper } from '../../../data/sync/sync_conflict_sna
 import type { SyncTransport } from './sync_transport';
 import { SyncConflictsDao } from '../../../data/sync/sync_conflicts_dao';
 import { rest } from '../../../core/scheduling/rest';
+import { OUTBOX_TOO_LARGE_CODE, payloadPastBound } from '../../../data/sync/sync_size_bound';
 
 /** Runs a periodic task; tests pass one they tick by hand. */
 export interface SyncScheduler {
@@ -47,6 +48,11 @@ export type SyncClock = () => number;
 
 export const SYNC_TICK_MS = 15_000;
 
+/** Times a drain sends the same rows again after the backend said it was busy. */
+export const BUSY_RESENDS = 3;
+/** Longest wait a busy answer holds a drain for; a longer one waits as a retry time. */
+export const MAX_BUSY_WAIT_SECONDS = 30;
+
 export interface SyncEngineOptions {
   readonly database: AppDatabase;
   readonly deviceId: string;
@@ -59,6 +65,8 @@ export interface SyncEngineOptions {
   readonly flushAttachments?: () => Promise<void>;
   readonly telemetry?: TelemetryService;
   readonly analytics?: ProductAnalyticsService;
+  /** Waits the given milliseconds (a busy backend's Retry-After); tests pass their own. */
+  readonly sleep?: (ms: number) => Promise<void>;
 }
 
 interface BatchOutcome {
@@ -83,6 +91,7 @@ export class SyncEngine {
   private readonly flushAttachments: () => Promise<void>;
   private readonly telemetry: TelemetryService;
   private readonly analytics: () => ProductAnalyticsService;
+  private readonly sleep: (ms: number) => Promise<void>;
   private readonly states = new Subject<SyncConnectionState>();
   private current = SyncConnectionState.offline;
   private timer: { cancel(): void } | undefined;
@@ -111,6 +120,7 @@ export class SyncEngine {
     this.telemetry = options.telemetry ?? TelemetryService.instance;
     const analytics = options.analytics;
     this.analytics = () => analytics ?? ProductAnalyticsService.instance;
+    this.sleep = options.sleep ?? ((ms) => new Promise((resolve) => setTimeout(resolve, ms)));
   }
 
   get state(): SyncConnectionState {
@@ -313,21 +323,23 @@ export class SyncEngine {
       }
       for (const item of batch) this.unsettled.add(item.seq);
 
-      // A row that is not JSON would fail every batch it is in: it gives up alone.
+      // A row that is not JSON, or holds a text the backend never takes, would fail every batch
+      // it is in: it gives up alone, and the rest go now.
       const sendable: SyncItem[] = [];
       let failed = 0;
       for (const item of batch) {
-        if (hasJsonPayload(item)) {
+        const refusal = unsendable(item);
+        if (refusal === null) {
           sendable.push(item);
           continue;
         }
-        await this.syncDao.recordFailure(item.seq, 'permanent', SyncErrorCodes.invalidPayload, false, 0);
+        await this.syncDao.recordFailure(item.seq, 'permanent', refusal, false, 0);
         this.unsettled.delete(item.seq);
         failed += 1;
       }
       let conflicts = 0;
       if (sendable.length > 0) {
-        const outcome = await this.pushAndApply(sendable);
+        const outcome = await this.pushWhileBusy(sendable);
         failed += outcome.failed;
         conflicts += outcome.conflicts;
       }
@@ -363,7 +375,7 @@ export class SyncEngine {
           ex.retryable ? 'retryable' : 'permanent',
           ex.code,
           ex.retryable,
-          outboxBackoffSeconds(item.attempts),
+          Math.max(ex.retryAfterSeconds ?? 0, outboxBackoffSeconds(item.attempts)),
         );
       }
       this.setState(SyncConnectionState.error);
@@ -412,6 +424,38 @@ export class SyncEngine {
   }
 
   // ---- drain --------------------------------------------------------------------------------
+
+  /**
+   * Pushes the rows; a busy backend's answer (Retry-After) is waited out and the rows not
+   * settled yet go again, a few times, before the drain gives up as for any retryable failure.
+   */
+  private async pushWhileBusy(items: readonly SyncItem[]): Promise<BatchOutcome> {
+    const total: BatchOutcome = { failed: 0, conflicts: 0 };
+    let rows = items;
+    for (let resend = 0; ; resend++) {
+      try {
+        const outcome = await this.pushAndApply(rows);
+        return { failed: total.failed + outcome.failed, conflicts: total.conflicts + outcome.conflicts };
+      } catch (error) {
+        const ex = asSyncTransportException(error);
+        const wait = ex.retryAfterSeconds;
+        if (
+          wait === undefined ||
+          wait > MAX_BUSY_WAIT_SECONDS ||
+          resend >= BUSY_RESENDS ||
+          this.stopped ||
+          this.paused
+        ) {
+          throw ex;
+        }
+        await this.sleep(wait * 1000);
+        if (this.stopped || this.paused) throw ex;
+        // Rows a one-by-one send settled before the busy answer are not sent twice.
+        rows = rows.filter((item) => this.unsettled.has(item.seq));
+        if (rows.length === 0) return total;
+      }
+    }
+  }
 
   /**
    * Pushes the rows and writes the answer. A batch the backend refuses whole with a permanent
@@ -593,13 +637,15 @@ export function acknowledgementsCover(
   return acks.every((a) => (ACK_STATUSES as readonly string[]).includes(a.status));
 }
 
-function hasJsonPayload(item: SyncItem): boolean {
+/** Why a row cannot be sent as it is (its failure code), or null when it can. */
+function unsendable(item: SyncItem): string | null {
+  let payload: unknown;
   try {
-    decodedPayload(item);
-    return true;
+    payload = decodedPayload(item);
   } catch {
-    return false;
+    return SyncErrorCodes.invalidPayload;
   }
+  return payloadPastBound(payload) ? OUTBOX_TOO_LARGE_CODE : null;
 }
 
 function decodeObject(text: string): Record<string, unknown> {
