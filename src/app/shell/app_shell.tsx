@@ -172,6 +172,7 @@ export function AppShell(props: AppShellProps) {
   }, [controller, showsDashboard]);
   const pending = useObservable(controller?.pendingSyncCount ?? ZERO, 0);
   const conflicts = useObservable(controller?.unresolvedConflicts ?? ZERO, 0);
+  const tooLarge = useObservable(controller?.tooLargeToSync ?? NONE_TOO_LARGE, NONE_TOO_LARGE_LIST);
   const profile = useObservable(controller?.profile ?? NO_PROFILE, null);
   const header = sidebarHeaderModel(profile, l10n.isArabic);
   const navItems = useMemo(() => shellNavItems(l10n.isArabic, dark), [l10n.isArabic, dark]);
@@ -343,6 +344,7 @@ export function AppShell(props: AppShellProps) {
       syncState={view.syncState}
       pendingCount={pending}
       conflictCount={conflicts}
+      tooLarge={tooLarge}
       header={header}
       onTab={(i) => {
         controller?.selectTab(i);
@@ -514,6 +516,8 @@ function PageFrame({ title, ownBack, children }: { title: string; ownBack: boole
 }
 
 const ZERO = of(0);
+const NONE_TOO_LARGE_LIST: readonly string[] = [];
+const NONE_TOO_LARGE = of(NONE_TOO_LARGE_LIST);
 const NO_PROFILE = of(null);
 
 const noTabsVisited = (): readonly boolean[] => Array.from({ length: TAB_COUNT }, () => false);

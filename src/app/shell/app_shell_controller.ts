@@ -6,6 +6,7 @@ import {
   catchError,
   filter,
   from,
+  map,
   of,
   shareReplay,
   switchMap,
@@ -174,6 +175,8 @@ export class AppShellController {
 
   readonly pendingSyncCount: Observable<number>;
   readonly unresolvedConflicts: Observable<number>;
+  /** Entities (server table names) of the changes too large to sync, one per row. */
+  readonly tooLargeToSync: Observable<readonly string[]>;
   /**
    * The profile the sidebar header shows, shared by every listener: null when the stream fails
    * (the header's fallbacks); a later snapshot that fails keeps the last one shown.
@@ -198,6 +201,13 @@ export class AppShellController {
     this.unresolvedConflicts = quiet(
       inputs.database.dao(SyncConflictsDao).watchUnresolvedCount(inputs.userId),
     );
+    this.tooLargeToSync = inputs.database
+      .dao(SyncDao)
+      .watchTooLarge(inputs.userId)
+      .pipe(
+        map((rows) => rows.map((r) => r.entity)),
+        catchError(() => of([])),
+      );
     this.profile = (ports.watchProfile ?? watchProfileOf)(inputs.database, inputs.userId).pipe(
       filter(isProfile),
       catchError(() => of(null)),

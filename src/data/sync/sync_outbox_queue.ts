@@ -299,6 +299,24 @@ export async function requeueFailedOutboxRows(db: SqlExecutor, userId: string): 
   return result.changes;
 }
 
+/**
+ * The rows of the user whose latest queued change was refused for its size, as
+ * `{ entity, entityId }`: each waits for an edit that makes it small enough again.
+ */
+export async function tooLargeOutboxRows(
+  db: SqlExecutor,
+  userId: string,
+): Promise<{ readonly entity: string; readonly entityId: string }[]> {
+  const rows = await db.select(
+    `SELECT f."entity" AS entity, f."entity_id" AS entity_id FROM "${OUTBOX_TABLE}" f ` +
+      `WHERE f."user_id" = ? AND f."status" = ? AND f."last_error_code" = ? AND f."seq" = ` +
+      `(SELECT MAX(n."seq") FROM "${OUTBOX_TABLE}" n WHERE n."user_id" = f."user_id" ` +
+      `AND n."entity" = f."entity" AND n."entity_id" = f."entity_id") ORDER BY f."seq"`,
+    [userId, OutboxStatus.failed, OUTBOX_TOO_LARGE_CODE],
+  );
+  return rows.map((r) => ({ entity: String(r.entity), entityId: String(r.entity_id) }));
+}
+
 // ---- helpers ------------------------------------------------------------------------------
 
 function unixSeconds(date: Date): number {

@@ -14,6 +14,7 @@ import {
 } from '../testing/sync_test_kit';
 import { BUSY_RESENDS, SyncEngine, type SyncScheduler } from './sync_engine';
 import { MAX_SYNC_TEXT_CHARS } from '../../../data/sync/sync_size_bound';
+import { tooLargeOutboxRows } from '../../../data/sync/sync_outbox_queue';
 import { SyncDao } from '../data/sync_dao';
 
 // Every test talks to a real backend over TLS; a loaded machine needs more than the default.
@@ -298,6 +299,16 @@ describe('SyncEngine drain answers', () => {
       last_error_code: 'PGRST413',
     });
     again.dispose();
+    // Shown as too large until a later edit of the same row, small enough, is queued.
+    expect(await tooLargeOutboxRows(r.device.db, r.user.userId)).toEqual([
+      { entity: 'tasks', entityId: big.id },
+    ]);
+    await queueEdit(r.device, r.user.userId, {
+      entity: 'tasks',
+      entityId: big.id,
+      payload: { ...big, notes: 'short' },
+    });
+    expect(await tooLargeOutboxRows(r.device.db, r.user.userId)).toEqual([]);
   });
 
   it('a busy answer is waited out for its Retry-After and the same rows go again', async () => {
