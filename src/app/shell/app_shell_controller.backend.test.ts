@@ -462,68 +462,44 @@ describe('app shell', () => {
     auth.dispose();
   });
 
-  it.each([
-    ['keeps them', false, 0],
-    ['signs out', true, 1],
-  ])(
-    'a session ended elsewhere with an unsent change asks first; the person %s',
-    async (_, signOutNow, endedTimes) => {
-      const { user, client, auth } = await signedInDevice();
-      let ended = 0;
-      const asked: SignOutLoss[] = [];
-      const s = shell(
-        {
-          userId: user.userId,
-          authService: auth,
-          transport: new SupabaseSyncTransport(client),
-          onSessionEnded: async () => void (ended += 1),
-        },
-        unfilledLaterServices(),
-        { confirmSessionEndLoss: async (loss) => (asked.push(loss), signOutNow) },
-      );
-      s.start();
-      await s.whenSyncStarted();
-      await expect.poll(() => s.view.syncState).toBe(SyncConnectionState.online);
-      await s.syncEngine!.whenIdle();
+  it('a session ended elsewhere with an unsent change signs out keeping it, and nothing more goes out', async () => {
+    const { user, client, auth } = await signedInDevice();
+    const ended: (SignOutLoss | null)[] = [];
+    const s = shell({
+      userId: user.userId,
+      authService: auth,
+      transport: new SupabaseSyncTransport(client),
+      onSessionEnded: async (kept) => void ended.push(kept),
+    });
+    s.start();
+    await s.whenSyncStarted();
+    await expect.poll(() => s.view.syncState).toBe(SyncConnectionState.online);
+    await s.syncEngine!.whenIdle();
 
-      // Every session of the account ends (as a password change elsewhere does), then this
-      // device edits offline-style: the change waits in the outbox.
-      const { error } = await user.client.functions.invoke('delete-account', { method: 'POST' });
-      expect(error).toBeNull();
-      const seq = await queueOutboxRow(
-        db,
-        SyncOutboxCompanion.insert({
-          userId: user.userId,
-          op: 'upsert',
-          entity: 'tasks',
-          entityId: 't_unsent',
-          payloadJson: JSON.stringify({ id: 't_unsent', owner_id: user.userId, title: 'Unsent' }),
-          hlc: `${Date.now()}:0:n`,
-          deviceId: s.syncEngine!.deviceId,
-        }),
-      );
-      await s.syncEngine!.sync({ forcePull: true });
-      await expect.poll(() => asked).toEqual([{ pending: 1, restored: 0 }]);
-      await new Promise((r) => setTimeout(r, 50));
-      expect(ended).toBe(endedTimes);
-      const still = await db.select('SELECT status FROM sync_outbox WHERE seq = ?', [seq]);
-      expect(still.map((r) => r.status)).toEqual(['pending']);
-      if (!signOutNow) {
-        // Kept: the sync holds, so nothing more is sent for the ended session; a later sign-out
-        // from the sidebar asks again, without a drain that would be refused.
-        s.syncEngine!.handleAppResumed();
-        await new Promise((r) => setTimeout(r, 50));
-        expect(s.syncEngine!.isDraining || s.syncEngine!.isPulling).toBe(false);
-        const again: SignOutLoss[] = [];
-        await s.signOutFromSidebar(
-          async (loss) => (again.push(loss), false),
-          async () => undefined,
-        );
-        expect(again).toEqual([{ pending: 1, restored: 0 }]);
-      }
-      auth.dispose();
-    },
-  );
+    // Every session of the account ends, then this device's change waits in the outbox.
+    const { error } = await user.client.functions.invoke('delete-account', { method: 'POST' });
+    expect(error).toBeNull();
+    const seq = await queueOutboxRow(
+      db,
+      SyncOutboxCompanion.insert({
+        userId: user.userId,
+        op: 'upsert',
+        entity: 'tasks',
+        entityId: 't_unsent',
+        payloadJson: JSON.stringify({ id: 't_unsent', owner_id: user.userId, title: 'Unsent' }),
+        hlc: `${Date.now()}:0:n`,
+        deviceId: s.syncEngine!.deviceId,
+      }),
+    );
+    await s.syncEngine!.sync({ forcePull: true });
+    await expect.poll(() => ended).toEqual([{ pending: 1, restored: 0 }]);
+    const still = await db.select('SELECT status, attempts FROM sync_outbox WHERE seq = ?', [seq]);
+    expect(still).toEqual([{ status: 'pending', attempts: 0 }]);
+    // The sync holds: a resume starts nothing the backend would refuse.
+    s.syncEngine!.handleAppResumed();
+    expect(s.syncEngine!.isDraining || s.syncEngine!.isPulling).toBe(false);
+    auth.dispose();
+  });
 
   it('with the backend: one users row, reused; engine states reach the shell; restore brings areas back', async () => {
     const user = await signUp(b);

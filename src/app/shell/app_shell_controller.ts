@@ -81,8 +81,12 @@ export interface AppShellInputs {
   readonly transport: SyncTransport | null;
   readonly initialSection: TovrinSection;
   readonly notificationPrompt: boolean;
-  /** The backend ended the session (elsewhere): the device signs out, saying why. */
-  readonly onSessionEnded?: () => Promise<void>;
+  /**
+   * The backend ended the session (elsewhere): the device signs out, saying why. `kept` counts
+   * what only this device holds (unsent changes, restored rows): such a device keeps its data
+   * for this account, to be sent once it signs in again; null, the sign-out wipes as usual.
+   */
+  readonly onSessionEnded?: (kept: SignOutLoss | null) => Promise<void>;
 }
 
 export interface AppShellPorts {
@@ -95,11 +99,6 @@ export interface AppShellPorts {
   readonly openNotifications?: () => void;
   /** Opens the menu drawer after a frame (narrow layouts). */
   readonly openMenu?: () => void;
-  /**
-   * The session ended elsewhere while this device holds changes the backend never got: asks
-   * whether to sign out now (true) or keep them here for now (false).
-   */
-  readonly confirmSessionEndLoss?: (loss: SignOutLoss) => Promise<boolean>;
   /**
    * Told of every section the shell shows by its own choice (a tab, a section in place), so the
    * navigation controller never holds a stale section and a later `goTo` of it still acts.
@@ -374,9 +373,14 @@ export class AppShellController {
         if (check === 'live') this.sessionRefreshed = true;
         if (check === 'ended' && this.shown) {
           this.sessionEnded = true;
-          if (await this.keepsUnsentAfterSessionEnd()) return;
-          debugLog('[TOVRIN_AUTH] The backend ended this session; signing out');
-          await ended();
+          // Nothing more goes out for a session the backend refuses.
+          this.engine?.pause();
+          const loss = await this.countLoss();
+          const kept = loss.pending > 0 || loss.restored > 0 ? loss : null;
+          debugLog(
+            `[TOVRIN_AUTH] The backend ended this session; signing out${kept ? ', keeping unsent changes' : ''}`,
+          );
+          await ended(kept);
         }
       } catch (error) {
         debugLog(`[TOVRIN_AUTH] Signing out after an ended session failed: ${String(error)}`);
@@ -384,23 +388,6 @@ export class AppShellController {
         this.checkingSession = false;
       }
     })();
-  }
-
-  /**
-   * A sign-out wipes the outbox: with changes still unsent, the person decides first. Keeping
-   * them holds the sync, whose every call the backend would refuse now; signing out later asks
-   * again from the sidebar.
-   */
-  private async keepsUnsentAfterSessionEnd(): Promise<boolean> {
-    const confirm = this.ports.confirmSessionEndLoss;
-    if (!confirm) return false;
-    const loss = await this.countLoss();
-    if (loss.pending < 1 && loss.restored < 1) return false;
-    if (!this.shown) return true;
-    this.engine?.pause();
-    const signOut = await confirm(loss).catch(() => true);
-    // A shell already gone was signed out by other means.
-    return !signOut || !this.shown;
   }
 
   /** Unsent outbox rows and restored rows only this device holds; each 0 when unreadable. */
