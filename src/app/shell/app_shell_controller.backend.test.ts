@@ -462,6 +462,50 @@ describe('app shell', () => {
     auth.dispose();
   });
 
+  it('after a refresh that worked, a second refusal signs out without refreshing again', async () => {
+    const { user, client, auth } = await signedInDevice();
+    let ended = 0;
+    let checks = 0;
+    const answers: string[] = [];
+    const confirm = auth.confirmSessionAfterRefusal.bind(auth);
+    auth.confirmSessionAfterRefusal = async () => {
+      checks += 1;
+      const answer = await confirm();
+      answers.push(answer);
+      return answer;
+    };
+    const s = shell({
+      userId: user.userId,
+      authService: auth,
+      transport: new SupabaseSyncTransport(client),
+      onSessionEnded: async () => void (ended += 1),
+    });
+    s.start();
+    await s.whenSyncStarted();
+    await expect.poll(() => s.view.syncState).toBe(SyncConnectionState.online);
+    await s.syncEngine!.whenIdle();
+    const refuse = () =>
+      b.control.inject({
+        path: '/rest/v1/sync_tombstones',
+        status: 401,
+        body: { code: 'PGRST301', message: 'JWT refused', details: null, hint: null },
+      });
+
+    // The first refusal refreshes the session, which works: the device stays signed in. (A
+    // cycle's pull, as the rhythm runs it: nothing gets through in between to start afresh.)
+    refuse();
+    await s.syncEngine!.triggerPull(db);
+    expect(s.view.syncState).toBe(SyncConnectionState.authRequired);
+    await expect.poll(() => answers).toEqual(['live']);
+    expect(ended).toBe(0);
+    // Refused again with no sync through in between: the refreshed session is no good either.
+    refuse();
+    await s.syncEngine!.triggerPull(db);
+    await expect.poll(() => ended).toBe(1);
+    expect(checks).toBe(1);
+    auth.dispose();
+  });
+
   it('a session ended elsewhere with an unsent change signs out keeping it, and nothing more goes out', async () => {
     const { user, client, auth } = await signedInDevice();
     const ended: (SignOutLoss | null)[] = [];
