@@ -575,7 +575,14 @@ export class NotificationService {
             );
           },
         )
-        .subscribe();
+        .subscribe((status: string) => {
+          // Changes are only sent from the join on: what was written before it (since the last
+          // pull) is read once now rather than left for the next scan.
+          if (status !== 'SUBSCRIBED' || this.realtimeChannel !== channel) return;
+          void this.scanAllAlerts(database, ownerId).catch((error: unknown) =>
+            this.log(`NotificationService realtime join read note: ${String(error)}`),
+          );
+        });
       this.realtimeChannel = channel;
     } catch {
       this.realtimeChannel = null;
