@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { SyncConnectionState as S, SyncMessages } from '../domain/sync_models';
+import { SyncConnectionState as S, SyncMessages, SyncTransportException } from '../domain/sync_models';
 import {
   BACKEND_TIMEOUT_MS,
   openDevice,
@@ -211,6 +211,68 @@ describe('SyncEngine cycles', () => {
       .map((row) => Number(row.seq));
     expect(log).toEqual([failed, later]);
     r.engine.dispose();
+  });
+});
+
+describe('SyncEngine without the backend', () => {
+  it('an unreachable backend reads as offline, and the rhythm backs off until it answers again', async () => {
+    const user = await signUp(backend);
+    const device = openDevice(user.client);
+    const scheduler = new ManualScheduler();
+    let now = 0;
+    let reachable = false;
+    let pulls = 0;
+    const unreachable = () =>
+      new SyncTransportException('TypeError: Failed to fetch', 'transport_error', true, undefined, true);
+    const engine = new SyncEngine({
+      database: device.db,
+      deviceId: device.deviceId,
+      syncDao: device.db.dao(SyncDao),
+      transport: {
+        pushBatch: (...args) =>
+          reachable ? device.transport.pushBatch(...args) : Promise.reject(unreachable()),
+        pullChanges: async (...args) => {
+          pulls += 1;
+          if (!reachable) throw unreachable();
+          await device.transport.pullChanges(...args);
+        },
+      },
+      userId: user.userId,
+      scheduler,
+      clock: () => now,
+      flushAttachments: async () => undefined,
+    });
+    const states: S[] = [];
+    engine.stateStream.subscribe((x) => states.push(x));
+    const idle = () => engine.whenIdle();
+    engine.start();
+    await vi.waitFor(() => expect(pulls).toBe(1));
+    await idle();
+    expect(engine.state).toBe(S.offline);
+    // Ticks every 15 s: the cycles that run are 15 s, 30 s, 60 s, 120 s apart.
+    const ran: number[] = [];
+    for (let t = 15; t <= 225; t += 15) {
+      now = t * 1000;
+      const before = pulls;
+      scheduler.tick();
+      await idle();
+      if (pulls > before) ran.push(t);
+    }
+    expect(ran).toEqual([15, 45, 105, 225]);
+    expect(states).not.toContain(S.error);
+
+    // The connection is back: tried at once, and every tick again.
+    reachable = true;
+    await engine.notifyConnectivityChanged(true);
+    await vi.waitFor(() => expect(pulls).toBe(6));
+    await idle();
+    expect(engine.state).toBe(S.online);
+    now += 15_000;
+    const before = pulls;
+    scheduler.tick();
+    await idle();
+    expect(pulls).toBe(before + 1);
+    engine.dispose();
   });
 });
 

@@ -52,6 +52,8 @@ export const SYNC_TICK_MS = 15_000;
 export const BUSY_RESENDS = 3;
 /** Longest wait a busy answer holds a drain for; a longer one waits as a retry time. */
 export const MAX_BUSY_WAIT_SECONDS = 30;
+/** Longest pause of the rhythm while the backend cannot be reached. */
+export const MAX_UNREACHABLE_BACKOFF_MS = 5 * 60_000;
 
 export interface SyncEngineOptions {
   readonly database: AppDatabase;
@@ -97,6 +99,8 @@ export class SyncEngine {
   private timer: { cancel(): void } | undefined;
   private draining = false;
   private pulling = false;
+  /** Cycles running (counting, draining, pulling): `whenIdle` waits for them too. */
+  private cycling = 0;
   /** Pending while a drain or pull runs; settled when the last of them ends (`whenIdle`). */
   private idle: { done: Promise<void>; settle: () => void } | undefined;
   private reportedOffline = false;
@@ -107,6 +111,10 @@ export class SyncEngine {
   private requeued: Promise<void> | undefined;
   /** Seqs of the running drain's batch whose outcome is not written yet. */
   private unsettled = new Set<number>();
+  /** Cycles in a row that could not reach the backend; each doubles the pause before the next. */
+  private unreachableRuns = 0;
+  /** Until when (`clock`) the rhythm's ticks start nothing, after unreachable cycles. */
+  private quietUntil = 0;
 
   constructor(options: SyncEngineOptions) {
     this.database = options.database;
@@ -145,7 +153,7 @@ export class SyncEngine {
     if (this.stopped || this.paused) return;
     this.timer?.cancel();
     this.detach(this.runSyncCycle());
-    this.timer = this.scheduler.every(SYNC_TICK_MS, () => this.detach(this.runSyncCycle()));
+    this.timer = this.scheduler.every(SYNC_TICK_MS, () => this.tick());
   }
 
   /**
@@ -209,7 +217,7 @@ export class SyncEngine {
 
   /** A drain or pull ended: when the other is not running either, `whenIdle` resolves. */
   private workEnded(): void {
-    if (this.draining || this.pulling || !this.idle) return;
+    if (this.draining || this.pulling || this.cycling > 0 || !this.idle) return;
     this.idle.settle();
     this.idle = undefined;
   }
@@ -217,6 +225,8 @@ export class SyncEngine {
   async notifyConnectivityChanged(isOnline: boolean): Promise<void> {
     this.reportedOffline = !isOnline;
     if (isOnline) {
+      // A connection that came back is tried at once.
+      this.reachedBackend();
       if (this.stopped || this.paused) return;
       try {
         await this.syncDao.resetPendingRetries(this.userId);
@@ -269,6 +279,7 @@ export class SyncEngine {
     this.workStarted();
     try {
       await this.transport.pullChanges(database, this.deviceId, this.userId);
+      this.reachedBackend();
       if (this.current !== SyncConnectionState.partialFailure) {
         const pending = await this.syncDao.countPendingItems(this.userId);
         this.setState(pending < 1 ? SyncConnectionState.online : SyncConnectionState.pendingSync);
@@ -283,6 +294,13 @@ export class SyncEngine {
       if (ex.code === SyncErrorCodes.collaborativeSyncError) {
         this.setState(SyncConnectionState.partialFailure);
         return SyncResult.success();
+      }
+      if (ex.unreachable) {
+        // Not an error of the data: the device is offline as far as sync can tell.
+        this.missedBackend();
+        this.setState(SyncConnectionState.offline);
+        debugLog(`SyncEngine pull did not reach the backend: ${ex.toString()}`);
+        return SyncResult.failure(ex.toString());
       }
       this.setState(SyncConnectionState.error);
       this.telemetry.recordError(ex);
@@ -318,7 +336,8 @@ export class SyncEngine {
           this.setState(SyncConnectionState.offline);
           return SyncResult.failure(SyncMessages.nothingSent);
         }
-        this.setState(SyncConnectionState.error);
+        // Rows waiting after the backend could not be reached are waiting for the network.
+        this.setState(this.unreachableRuns > 0 ? SyncConnectionState.offline : SyncConnectionState.error);
         return SyncResult.failure(SyncMessages.waitingForRetry);
       }
       for (const item of batch) this.unsettled.add(item.seq);
@@ -343,6 +362,7 @@ export class SyncEngine {
         failed += outcome.failed;
         conflicts += outcome.conflicts;
       }
+      this.reachedBackend();
       if (failed === 0) {
         this.setState(SyncConnectionState.online);
         if (conflicts > 0) {
@@ -378,6 +398,11 @@ export class SyncEngine {
           Math.max(ex.retryAfterSeconds ?? 0, outboxBackoffSeconds(item.attempts)),
         );
       }
+      if (ex.unreachable) {
+        this.missedBackend();
+        this.setState(SyncConnectionState.offline);
+        return SyncResult.failure(ex.toString());
+      }
       this.setState(SyncConnectionState.error);
       return SyncResult.failure(ex.toString());
     } finally {
@@ -389,8 +414,39 @@ export class SyncEngine {
 
   // ---- cycle --------------------------------------------------------------------------------
 
+  /** A tick of the rhythm: skipped while the pause after unreachable cycles lasts. */
+  private tick(): void {
+    if (this.unreachableRuns > 0 && this.clock() < this.quietUntil) return;
+    this.detach(this.runSyncCycle());
+  }
+
+  /** The backend answered: the rhythm is back to every tick. */
+  private reachedBackend(): void {
+    this.unreachableRuns = 0;
+    this.quietUntil = 0;
+  }
+
+  /** The backend could not be reached: the next ticks wait 15 s, 30 s, 1 min, ... up to 5 min. */
+  private missedBackend(): void {
+    this.unreachableRuns += 1;
+    const pause = Math.min(SYNC_TICK_MS * 2 ** (this.unreachableRuns - 1), MAX_UNREACHABLE_BACKOFF_MS);
+    // A tick lands about every SYNC_TICK_MS, so the first pause skips none.
+    this.quietUntil = this.clock() + pause - SYNC_TICK_MS / 2;
+  }
+
   private async runSyncCycle(): Promise<void> {
     if (this.reportedOffline || this.stopped || this.paused) return;
+    this.cycling += 1;
+    this.workStarted();
+    try {
+      await this.runCycleSteps();
+    } finally {
+      this.cycling -= 1;
+      this.workEnded();
+    }
+  }
+
+  private async runCycleSteps(): Promise<void> {
     await this.requeueOnce();
     const pending = await this.syncDao.countPendingItems(this.userId);
     // A pause that came while the queue was counted holds this cycle too.

@@ -159,7 +159,7 @@ export function backendCallError(
     return new SyncTransportException(message, SyncErrorCodes.overCapacity, true, seconds);
   }
   if (classifyBackendFailure(error, status).kind === 'unreachable')
-    return new SyncTransportException(message, SyncErrorCodes.transportError, true);
+    return new SyncTransportException(message, SyncErrorCodes.transportError, true, undefined, status === 0);
   return new SyncTransportException(message, code, !isPermanentBackendCode(code));
 }
 
@@ -245,7 +245,14 @@ export class SupabaseSyncTransport implements SyncTransport {
       return readAcknowledgements(data, items);
     } catch (error) {
       if (error instanceof SyncTransportException) throw error;
-      throw new SyncTransportException(errorText(error), SyncErrorCodes.transportError, true);
+      // A fetch that could not be made at all is a TypeError.
+      throw new SyncTransportException(
+        errorText(error),
+        SyncErrorCodes.transportError,
+        true,
+        undefined,
+        error instanceof TypeError,
+      );
     }
   }
 

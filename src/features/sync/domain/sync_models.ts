@@ -66,6 +66,8 @@ export class SyncTransportException extends Error {
     readonly retryable: boolean,
     /** The wait the backend asked for before the same request is sent again (Retry-After). */
     readonly retryAfterSeconds?: number,
+    /** The backend was not reached at all (no answer, no network). */
+    readonly unreachable = false,
   ) {
     super(message);
     this.name = 'SyncTransportException';
