@@ -154,6 +154,8 @@ export function TovrinApp({
   // Another account's data kept after its session ended elsewhere; undefined until read.
   const [sealed, setSealed] = useState<SealedAccount | null | undefined>(undefined);
   const releasing = useRef(false);
+  // Set by a sign-in; the seal of the account that signed in again is released once.
+  const freshSignIn = useRef(false);
   const endSession = (userId: string, kept: SignOutLoss | null) => {
     sessionEnded.current = true;
     if (kept === null) return signOut.signOut();
@@ -292,6 +294,7 @@ export function TovrinApp({
     if (signedIn && !lastSignedIn.current) {
       accountDeleted.current = false;
       sessionEnded.current = false;
+      freshSignIn.current = true;
     }
     lastSignedIn.current = signedIn;
     const transport = () =>
@@ -301,7 +304,12 @@ export function TovrinApp({
     let content: ReactNode;
     const signedInAs = view.kind === 'shell' || view.kind === 'onboardingGate' ? view.userId : null;
     const seal = signedInAs === null || sealed === undefined ? 'none' : sealedFor(sealed, signedInAs);
-    if (signedInAs !== null && seal === 'own') releaseSeal();
+    // Only a sign-in releases it: the shell that is signing out still shows while it is written.
+    if (signedInAs !== null && seal === 'own' && freshSignIn.current) {
+      freshSignIn.current = false;
+      releaseSeal();
+    }
+    if (signedInAs !== null && sealed !== undefined && seal !== 'own') freshSignIn.current = false;
     if (signedInAs !== null && (sealed === undefined || seal === 'other')) {
       content =
         sealed === undefined || sealed === null ? (
