@@ -185,7 +185,7 @@ describe('bytes of bodies held at once', () => {
     await b?.close();
   });
 
-  it('answers 413 with Retry-After naming the bound while others are held, and takes it afterwards', async () => {
+  it('answers 503 over_capacity with Retry-After naming the bound while others are held, and takes it afterwards', async () => {
     const as = { apikey: b.anonKey, authorization: `Bearer ${alice.token}` };
     const batch = (seq: number, n: number) =>
       padded(
@@ -201,8 +201,10 @@ describe('bytes of bodies held at once', () => {
     await new Promise((r) => setTimeout(r, 200));
     const second = await stream(b, 'POST', '/rest/v1/rpc/apply_sync_batch', as, batch(2, 1_500_000));
     resume();
-    expect(second.status).toBe(413);
+    // Not the permanent PGRST413 of a body past its cap: the client sends this one again.
+    expect(second.status).toBe(503);
     expect(second.headers['retry-after']).toBe('1');
+    expect(JSON.parse(second.body)).toMatchObject({ code: 'over_capacity', retry_after: 1 });
     expect(JSON.parse(second.body).message).toContain(String(bound));
     expect((await first).status).toBe(200);
     // With the first answered its share is given back.

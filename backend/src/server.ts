@@ -346,8 +346,22 @@ export async function startGateway(options: GatewayOptions): Promise<Gateway> {
   });
 
   function restErrorResponse(c: Ctx, e: unknown, role: string): Response {
+    // Bodies held at once past the bound: busy, not too large; the same request may go again.
+    if (e instanceof BodiesOverBound) {
+      return c.json(
+        {
+          code: 'over_capacity',
+          message: e.message,
+          details: null,
+          hint: null,
+          retry_after: e.retryAfterSec,
+        },
+        503,
+        { 'retry-after': String(e.retryAfterSec) },
+      );
+    }
     if (e instanceof BodyTooLarge)
-      return c.json({ code: 'PGRST413', message: e.message, details: null, hint: null }, 413, retryAfter(e));
+      return c.json({ code: 'PGRST413', message: e.message, details: null, hint: null }, 413);
     if (e instanceof BodyTooDeep || e instanceof BodyCutOff)
       return c.json({ code: 'PGRST102', message: e.message, details: null, hint: null }, 400);
     if (e instanceof RestError)
@@ -560,7 +574,9 @@ export async function startGateway(options: GatewayOptions): Promise<Gateway> {
     const headers: Record<string, string> = { 'retry-after': String(BUSY_RETRY_AFTER_SEC) };
     if (path.startsWith('/auth/')) headers['x-supabase-api-version'] = '2024-01-01';
     const message = `The server is busy; retry after ${BUSY_RETRY_AFTER_SEC} second`;
-    return c.json(faultBody(path, 503, message, 'over_capacity') as object, 503, headers);
+    const body = faultBody(path, 503, message, 'over_capacity') as object;
+    const rest = path.startsWith('/rest/');
+    return c.json(rest ? { ...body, retry_after: BUSY_RETRY_AFTER_SEC } : body, 503, headers);
   });
 
   app.on(['GET', 'HEAD', 'POST', 'PATCH', 'DELETE'], '/rest/v1/:table', async (c) => {

@@ -19,6 +19,15 @@ import { preferences } from '../../platform/preferences';
 import { IndexedDbProtectedStore } from '../../platform/protected_store.browser';
 import type { ProtectedStore } from '../../platform/protected_store';
 import { GatePage, OnboardingGate, Spinner } from './onboarding_gate';
+import { SealedChangesGate } from './sealed_changes_gate';
+import {
+  clearSealedAccount,
+  readSealedAccount,
+  sealedFor,
+  writeSealedAccount,
+  type SealedAccount,
+} from './sealed_account';
+import type { SignOutLoss } from '../../features/profile/domain/sign_out_texts';
 import { UrlDisplayParams, decideRootView, type PreviewView, type RootView } from './root_gates';
 import {
   DevPreviewSeed,
@@ -142,9 +151,37 @@ export function TovrinApp({
   // Set when the backend ended the session elsewhere; the sign-in screen says so likewise.
   const sessionEnded = useRef(false);
   const lastSignedIn = useRef(false);
-  const endSession = () => {
+  // Another account's data kept after its session ended elsewhere; undefined until read.
+  const [sealed, setSealed] = useState<SealedAccount | null | undefined>(undefined);
+  const releasing = useRef(false);
+  // Set by a sign-in; the seal of the account that signed in again is released once.
+  const freshSignIn = useRef(false);
+  const endSession = (userId: string, kept: SignOutLoss | null) => {
     sessionEnded.current = true;
-    return signOut.signOut();
+    if (kept === null) return signOut.signOut();
+    const seal: SealedAccount = { userId, pending: kept.pending };
+    return signOut.signOutKeepingData(async () => {
+      await writeSealedAccount(preferences(), seal);
+      if (mounted.current) setSealed(seal);
+    });
+  };
+  // The same account signed in again: its kept changes are its own to send.
+  const releaseSeal = () => {
+    if (releasing.current) return;
+    releasing.current = true;
+    void clearSealedAccount(preferences())
+      .catch(() => undefined)
+      .then(() => {
+        releasing.current = false;
+        if (mounted.current) setSealed(null);
+      });
+  };
+  // Another account goes on: the kept data goes first, its session stays.
+  const discardSealed = async (userId: string) => {
+    await (startup.current?.keyRingReady ?? Promise.resolve());
+    await AppDataResetService.clearAppData(database, userId, { preserveAuthSession: true });
+    await clearSealedAccount(preferences());
+    if (mounted.current) setSealed(null);
   };
 
   const [signOut] = useState(
@@ -186,6 +223,7 @@ export function TovrinApp({
       loadLocale: () => TovrinLocaleController.instance.load(),
       ...databaseStartupSteps(database, store, preferences()),
     });
+    void readSealedAccount(preferences()).then((s) => mounted.current && setSealed(s));
     // Address values apply after the stored choices loaded, so a load never undoes them.
     void startup.current.displayLoaded.then(() => setSeedVersion((v) => v + 1));
   }, [database, store]);
@@ -256,6 +294,7 @@ export function TovrinApp({
     if (signedIn && !lastSignedIn.current) {
       accountDeleted.current = false;
       sessionEnded.current = false;
+      freshSignIn.current = true;
     }
     lastSignedIn.current = signedIn;
     const transport = () =>
@@ -263,6 +302,34 @@ export function TovrinApp({
         ? SupabaseSyncTransport.fromInitializedClient({ collaborativePull: ideasCollaborativePull })
         : null;
     let content: ReactNode;
+    const signedInAs = view.kind === 'shell' || view.kind === 'onboardingGate' ? view.userId : null;
+    const seal = signedInAs === null || sealed === undefined ? 'none' : sealedFor(sealed, signedInAs);
+    // Only a sign-in releases it: the shell that is signing out still shows while it is written.
+    if (signedInAs !== null && seal === 'own' && freshSignIn.current) {
+      freshSignIn.current = false;
+      releaseSeal();
+    }
+    if (signedInAs !== null && sealed !== undefined && seal !== 'own') freshSignIn.current = false;
+    if (signedInAs !== null && (sealed === undefined || seal === 'other')) {
+      content =
+        sealed === undefined || sealed === null ? (
+          <GatePage>
+            <Spinner />
+          </GatePage>
+        ) : (
+          <SealedChangesGate
+            database={database}
+            sealed={sealed}
+            onDiscard={() => discardSealed(signedInAs)}
+            onSignOut={() => authService.signOut()}
+          />
+        );
+      return decision.updateGate ? (
+        <Destination id="gate.update" title="" context={context('', content)} fallback={content} />
+      ) : (
+        content
+      );
+    }
     switch (view.kind) {
       case 'preview':
         content = (
@@ -319,7 +386,7 @@ export function TovrinApp({
               transport={transport()}
               initialSection={section}
               onSignOut={() => signOut.signOut()}
-              onSessionEnded={endSession}
+              onSessionEnded={(kept) => endSession(view.userId, kept)}
               onAccountDeleted={() => signOut.afterAccountDeletion()}
               notificationPrompt
             />
@@ -340,7 +407,7 @@ export function TovrinApp({
               hasBackend={config.hasSupabaseConfiguration}
               keyRingReady={keyRingReady}
               onSignOut={() => signOut.signOut()}
-              onSessionEnded={endSession}
+              onSessionEnded={(kept) => endSession(view.userId, kept)}
               onAccountDeleted={() => signOut.afterAccountDeletion()}
             />
           </>
@@ -362,6 +429,7 @@ export function TovrinApp({
                 errorMessage={view.errorMessage}
                 accountDeleted={accountDeleted.current}
                 sessionEnded={sessionEnded.current}
+                keptChanges={sealed ? sealed.pending : null}
               />
             </Suspense>
           </CrossFade>
@@ -426,11 +494,13 @@ function RootLoginScreen({
   errorMessage,
   accountDeleted,
   sessionEnded,
+  keptChanges,
 }: {
   authService: AuthService;
   errorMessage?: string | null;
   accountDeleted: boolean;
   sessionEnded: boolean;
+  keptChanges: number | null;
 }) {
   const navigator = useTovrinNavigator();
   const push = (page: () => ReactNode, name: string) =>
@@ -441,6 +511,7 @@ function RootLoginScreen({
       errorMessage={errorMessage}
       accountDeleted={accountDeleted}
       sessionEnded={sessionEnded}
+      keptChanges={keptChanges}
       onAuthenticated={() => undefined}
       onOpenPrivacyPolicy={() => push(LegalPages.privacyPolicy, '/privacy')}
       onOpenTerms={() => push(LegalPages.termsOfService, '/terms')}

@@ -1,6 +1,7 @@
 // The onboarding gate's views over `OnboardingGateController`: checking, the wizard, the retry
 // card, and the shell once the user's workspace is known.
 
+import type { SignOutLoss } from '../../features/profile/domain/sign_out_texts';
 import { Suspense, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { CloudOff, RefreshCw } from 'lucide-react';
 import { NEVER } from 'rxjs';
@@ -34,7 +35,7 @@ export interface OnboardingGateProps {
   keyRingReady: () => Promise<void>;
   onSignOut: () => Promise<void>;
   /** The backend ended the session elsewhere (passed on to the shell). */
-  onSessionEnded?: () => Promise<void>;
+  onSessionEnded?: (kept: SignOutLoss | null) => Promise<void>;
   onAccountDeleted: () => Promise<void>;
 }
 

@@ -32,6 +32,7 @@ import {
   type RootStartupSteps,
   type SignOutSteps,
 } from './root_services';
+import { readSealedAccount, sealedFor, writeSealedAccount } from './sealed_account';
 
 function deferred<T = void>() {
   let resolve!: (v: T) => void;
@@ -188,6 +189,30 @@ describe('sign-out', () => {
     LocalEncryptionKeyRing.resetForTesting();
     await configureDeviceKey(store, prefs);
     expect(LocalEncryptionKeyRing.decode(stored)).toBe('second user note');
+  });
+
+  it('a session ended with unsent changes signs out sealed, wiping nothing; a later wipe takes the seal too', async () => {
+    await new OnboardingService(db).bootstrapDevUser();
+    const calls: string[] = [];
+    const original = auth.signOut.bind(auth);
+    auth.signOut = () => (calls.push('auth'), original());
+    const out = new RootSignOut(steps(calls));
+    const seal = { userId: 'u1', pending: 2 };
+    await out.signOutKeepingData(async () => {
+      calls.push('seal');
+      await writeSealedAccount(prefs, seal);
+    });
+    expect(calls).toEqual(['stop', 'seal', 'analytics', 'navigation', 'auth', 'reopen']);
+    expect(auth.currentState).toBe(AuthUnauthenticated.instance);
+    expect(Number((await db.select('SELECT COUNT(*) AS n FROM users'))[0].n)).toBe(1);
+    expect(await readSealedAccount(prefs)).toEqual(seal);
+    expect(sealedFor(await readSealedAccount(prefs), 'u1')).toBe('own');
+    expect(sealedFor(await readSealedAccount(prefs), 'u2')).toBe('other');
+
+    // Another account chose to go on: the wipe that keeps its session removes the seal with it.
+    await AppDataResetService.clearAppData(db, 'u2', { preserveAuthSession: true, preferences: prefs });
+    expect(await readSealedAccount(prefs)).toBeNull();
+    expect(sealedFor(null, 'u2')).toBe('none');
   });
 
   it('a wipe already running: logs, resets the services directly and still signs out', async () => {

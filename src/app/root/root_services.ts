@@ -209,6 +209,27 @@ export class RootSignOut {
     }
   }
 
+  /**
+   * The session ended elsewhere while this device held changes the backend never got: the
+   * background work stops and the session ends here, but nothing is wiped; `seal` marks the
+   * data as that account's before the signed-out state shows.
+   */
+  async signOutKeepingData(seal: () => Promise<void>): Promise<void> {
+    if (this.running) return;
+    this.running = true;
+    const s = this.steps;
+    try {
+      await s.endBackgroundWork();
+      await seal();
+      s.clearAnalyticsIdentity();
+      s.resetNavigation();
+      await s.authService()?.signOut();
+    } finally {
+      s.reopenRequests();
+      this.running = false;
+    }
+  }
+
   /** After an account deletion: the account flow already wiped and signed out. */
   async afterAccountDeletion(): Promise<void> {
     const s = this.steps;

@@ -1,6 +1,7 @@
 // The signed-in shell: wide (panel on the physical right) or narrow (bottom bar and a right
 // drawer), six tab slots kept alive, sections in place or pushed, over `AppShellController`.
 
+import type { SignOutLoss } from '../../features/profile/domain/sign_out_texts';
 import { memo, startTransition, Suspense, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { EMPTY, of } from 'rxjs';
 import type { AppDatabase } from '../../data/database/app_database';
@@ -56,7 +57,7 @@ export interface AppShellProps {
   initialSection: TovrinSection;
   onSignOut: () => Promise<void>;
   /** The backend ended the session elsewhere: signs out and tells the sign-in screen why. */
-  onSessionEnded?: () => Promise<void>;
+  onSessionEnded?: (kept: SignOutLoss | null) => Promise<void>;
   onAccountDeleted?: () => Promise<void>;
   notificationPrompt: boolean;
 }
@@ -117,7 +118,8 @@ export function AppShell(props: AppShellProps) {
         transport,
         initialSection: latest.current.props.initialSection,
         notificationPrompt,
-        onSessionEnded: () => latest.current.props.onSessionEnded?.() ?? latest.current.props.onSignOut(),
+        onSessionEnded: (kept) =>
+          latest.current.props.onSessionEnded?.(kept) ?? latest.current.props.onSignOut(),
       },
       {
         ...defaultShellPorts(laterServices(), appLifecycleSource()),
@@ -125,9 +127,6 @@ export function AppShell(props: AppShellProps) {
           openPage('page.notifications', pick(l10n.isArabic, SHELL_TEXTS.notifications), '/notifications'),
         openMenu: () => requestAnimationFrame(() => !latest.current.layout.wide && setDrawerOpen(true)),
         reportSection: (section) => TovrinNavigationController.instance.goTo(section),
-        // The dialog's code loads only when a session ends with unsent changes.
-        confirmSessionEndLoss: (loss) =>
-          import('./session_end_dialog').then((m) => m.confirmSessionEndLoss(loss, l10n.isArabic)),
       },
     );
     setController(c);
@@ -172,6 +171,7 @@ export function AppShell(props: AppShellProps) {
   }, [controller, showsDashboard]);
   const pending = useObservable(controller?.pendingSyncCount ?? ZERO, 0);
   const conflicts = useObservable(controller?.unresolvedConflicts ?? ZERO, 0);
+  const tooLarge = useObservable(controller?.tooLargeToSync ?? NONE_TOO_LARGE, NONE_TOO_LARGE_LIST);
   const profile = useObservable(controller?.profile ?? NO_PROFILE, null);
   const header = sidebarHeaderModel(profile, l10n.isArabic);
   const navItems = useMemo(() => shellNavItems(l10n.isArabic, dark), [l10n.isArabic, dark]);
@@ -343,6 +343,7 @@ export function AppShell(props: AppShellProps) {
       syncState={view.syncState}
       pendingCount={pending}
       conflictCount={conflicts}
+      tooLarge={tooLarge}
       header={header}
       onTab={(i) => {
         controller?.selectTab(i);
@@ -514,6 +515,8 @@ function PageFrame({ title, ownBack, children }: { title: string; ownBack: boole
 }
 
 const ZERO = of(0);
+const NONE_TOO_LARGE_LIST: readonly string[] = [];
+const NONE_TOO_LARGE = of(NONE_TOO_LARGE_LIST);
 const NO_PROFILE = of(null);
 
 const noTabsVisited = (): readonly boolean[] => Array.from({ length: TAB_COUNT }, () => false);

@@ -458,68 +458,88 @@ describe('app shell', () => {
     auth.dispose();
   });
 
-  it.each([
-    ['keeps them', false, 0],
-    ['signs out', true, 1],
-  ])(
-    'a session ended elsewhere with an unsent change asks first; the person %s',
-    async (_, signOutNow, endedTimes) => {
-      const { user, client, auth } = await signedInDevice();
-      let ended = 0;
-      const asked: SignOutLoss[] = [];
-      const s = shell(
-        {
-          userId: user.userId,
-          authService: auth,
-          transport: new SupabaseSyncTransport(client),
-          onSessionEnded: async () => void (ended += 1),
-        },
-        unfilledLaterServices(),
-        { confirmSessionEndLoss: async (loss) => (asked.push(loss), signOutNow) },
-      );
-      s.start();
-      await s.whenSyncStarted();
-      await expect.poll(() => s.view.syncState).toBe(SyncConnectionState.online);
-      await s.syncEngine!.whenIdle();
+  it('after a refresh that worked, a second refusal signs out without refreshing again', async () => {
+    const { user, client, auth } = await signedInDevice();
+    let ended = 0;
+    let checks = 0;
+    const answers: string[] = [];
+    const confirm = auth.confirmSessionAfterRefusal.bind(auth);
+    auth.confirmSessionAfterRefusal = async () => {
+      checks += 1;
+      const answer = await confirm();
+      answers.push(answer);
+      return answer;
+    };
+    const s = shell({
+      userId: user.userId,
+      authService: auth,
+      transport: new SupabaseSyncTransport(client),
+      onSessionEnded: async () => void (ended += 1),
+    });
+    s.start();
+    await s.whenSyncStarted();
+    await expect.poll(() => s.view.syncState).toBe(SyncConnectionState.online);
+    await s.syncEngine!.whenIdle();
+    const refuse = () =>
+      b.control.inject({
+        path: '/rest/v1/sync_tombstones',
+        status: 401,
+        body: { code: 'PGRST301', message: 'JWT refused', details: null, hint: null },
+      });
 
-      // Every session of the account ends (as a password change elsewhere does), then this
-      // device edits offline-style: the change waits in the outbox.
-      const { error } = await user.client.functions.invoke('delete-account', { method: 'POST' });
-      expect(error).toBeNull();
-      const seq = await queueOutboxRow(
-        db,
-        SyncOutboxCompanion.insert({
-          userId: user.userId,
-          op: 'upsert',
-          entity: 'tasks',
-          entityId: 't_unsent',
-          payloadJson: JSON.stringify({ id: 't_unsent', owner_id: user.userId, title: 'Unsent' }),
-          hlc: `${Date.now()}:0:n`,
-          deviceId: s.syncEngine!.deviceId,
-        }),
-      );
-      await s.syncEngine!.sync({ forcePull: true });
-      await expect.poll(() => asked).toEqual([{ pending: 1, restored: 0 }]);
-      await new Promise((r) => setTimeout(r, 50));
-      expect(ended).toBe(endedTimes);
-      const still = await db.select('SELECT status FROM sync_outbox WHERE seq = ?', [seq]);
-      expect(still.map((r) => r.status)).toEqual(['pending']);
-      if (!signOutNow) {
-        // Kept: the sync holds, so nothing more is sent for the ended session; a later sign-out
-        // from the sidebar asks again, without a drain that would be refused.
-        s.syncEngine!.handleAppResumed();
-        await new Promise((r) => setTimeout(r, 50));
-        expect(s.syncEngine!.isDraining || s.syncEngine!.isPulling).toBe(false);
-        const again: SignOutLoss[] = [];
-        await s.signOutFromSidebar(
-          async (loss) => (again.push(loss), false),
-          async () => undefined,
-        );
-        expect(again).toEqual([{ pending: 1, restored: 0 }]);
-      }
-      auth.dispose();
-    },
-  );
+    // The first refusal refreshes the session, which works: the device stays signed in. (A
+    // cycle's pull, as the rhythm runs it: nothing gets through in between to start afresh.)
+    refuse();
+    await s.syncEngine!.triggerPull(db);
+    expect(s.view.syncState).toBe(SyncConnectionState.authRequired);
+    await expect.poll(() => answers).toEqual(['live']);
+    expect(ended).toBe(0);
+    // Refused again with no sync through in between: the refreshed session is no good either.
+    refuse();
+    await s.syncEngine!.triggerPull(db);
+    await expect.poll(() => ended).toBe(1);
+    expect(checks).toBe(1);
+    auth.dispose();
+  });
+
+  it('a session ended elsewhere with an unsent change signs out keeping it, and nothing more goes out', async () => {
+    const { user, client, auth } = await signedInDevice();
+    const ended: (SignOutLoss | null)[] = [];
+    const s = shell({
+      userId: user.userId,
+      authService: auth,
+      transport: new SupabaseSyncTransport(client),
+      onSessionEnded: async (kept) => void ended.push(kept),
+    });
+    s.start();
+    await s.whenSyncStarted();
+    await expect.poll(() => s.view.syncState).toBe(SyncConnectionState.online);
+    await s.syncEngine!.whenIdle();
+
+    // Every session of the account ends, then this device's change waits in the outbox.
+    const { error } = await user.client.functions.invoke('delete-account', { method: 'POST' });
+    expect(error).toBeNull();
+    const seq = await queueOutboxRow(
+      db,
+      SyncOutboxCompanion.insert({
+        userId: user.userId,
+        op: 'upsert',
+        entity: 'tasks',
+        entityId: 't_unsent',
+        payloadJson: JSON.stringify({ id: 't_unsent', owner_id: user.userId, title: 'Unsent' }),
+        hlc: `${Date.now()}:0:n`,
+        deviceId: s.syncEngine!.deviceId,
+      }),
+    );
+    await s.syncEngine!.sync({ forcePull: true });
+    await expect.poll(() => ended).toEqual([{ pending: 1, restored: 0 }]);
+    const still = await db.select('SELECT status, attempts FROM sync_outbox WHERE seq = ?', [seq]);
+    expect(still).toEqual([{ status: 'pending', attempts: 0 }]);
+    // The sync holds: a resume starts nothing the backend would refuse.
+    s.syncEngine!.handleAppResumed();
+    expect(s.syncEngine!.isDraining || s.syncEngine!.isPulling).toBe(false);
+    auth.dispose();
+  });
 
   it('sign-out counts again after its drain: rows the drain sent are not asked about', async () => {
     const user = await signUp(b);

@@ -6,6 +6,7 @@ import {
   catchError,
   filter,
   from,
+  map,
   of,
   shareReplay,
   switchMap,
@@ -80,8 +81,12 @@ export interface AppShellInputs {
   readonly transport: SyncTransport | null;
   readonly initialSection: TovrinSection;
   readonly notificationPrompt: boolean;
-  /** The backend ended the session (elsewhere): the device signs out, saying why. */
-  readonly onSessionEnded?: () => Promise<void>;
+  /**
+   * The backend ended the session (elsewhere): the device signs out, saying why. `kept` counts
+   * what only this device holds (unsent changes, restored rows): such a device keeps its data
+   * for this account, to be sent once it signs in again; null, the sign-out wipes as usual.
+   */
+  readonly onSessionEnded?: (kept: SignOutLoss | null) => Promise<void>;
 }
 
 export interface AppShellPorts {
@@ -94,11 +99,6 @@ export interface AppShellPorts {
   readonly openNotifications?: () => void;
   /** Opens the menu drawer after a frame (narrow layouts). */
   readonly openMenu?: () => void;
-  /**
-   * The session ended elsewhere while this device holds changes the backend never got: asks
-   * whether to sign out now (true) or keep them here for now (false).
-   */
-  readonly confirmSessionEndLoss?: (loss: SignOutLoss) => Promise<boolean>;
   /**
    * Told of every section the shell shows by its own choice (a tab, a section in place), so the
    * navigation controller never holds a stale section and a later `goTo` of it still acts.
@@ -174,6 +174,8 @@ export class AppShellController {
 
   readonly pendingSyncCount: Observable<number>;
   readonly unresolvedConflicts: Observable<number>;
+  /** Entities (server table names) of the changes too large to sync, one per row. */
+  readonly tooLargeToSync: Observable<readonly string[]>;
   /**
    * The profile the sidebar header shows, shared by every listener: null when the stream fails
    * (the header's fallbacks); a later snapshot that fails keeps the last one shown.
@@ -198,6 +200,13 @@ export class AppShellController {
     this.unresolvedConflicts = quiet(
       inputs.database.dao(SyncConflictsDao).watchUnresolvedCount(inputs.userId),
     );
+    this.tooLargeToSync = inputs.database
+      .dao(SyncDao)
+      .watchTooLarge(inputs.userId)
+      .pipe(
+        map((rows) => rows.map((r) => r.entity)),
+        catchError(() => of([])),
+      );
     this.profile = (ports.watchProfile ?? watchProfileOf)(inputs.database, inputs.userId).pipe(
       filter(isProfile),
       catchError(() => of(null)),
@@ -364,9 +373,14 @@ export class AppShellController {
         if (check === 'live') this.sessionRefreshed = true;
         if (check === 'ended' && this.shown) {
           this.sessionEnded = true;
-          if (await this.keepsUnsentAfterSessionEnd()) return;
-          debugLog('[TOVRIN_AUTH] The backend ended this session; signing out');
-          await ended();
+          // Nothing more goes out for a session the backend refuses.
+          this.engine?.pause();
+          const loss = await this.countLoss();
+          const kept = loss.pending > 0 || loss.restored > 0 ? loss : null;
+          debugLog(
+            `[TOVRIN_AUTH] The backend ended this session; signing out${kept ? ', keeping unsent changes' : ''}`,
+          );
+          await ended(kept);
         }
       } catch (error) {
         debugLog(`[TOVRIN_AUTH] Signing out after an ended session failed: ${String(error)}`);
@@ -374,23 +388,6 @@ export class AppShellController {
         this.checkingSession = false;
       }
     })();
-  }
-
-  /**
-   * A sign-out wipes the outbox: with changes still unsent, the person decides first. Keeping
-   * them holds the sync, whose every call the backend would refuse now; signing out later asks
-   * again from the sidebar.
-   */
-  private async keepsUnsentAfterSessionEnd(): Promise<boolean> {
-    const confirm = this.ports.confirmSessionEndLoss;
-    if (!confirm) return false;
-    const loss = await this.countLoss();
-    if (loss.pending < 1 && loss.restored < 1) return false;
-    if (!this.shown) return true;
-    this.engine?.pause();
-    const signOut = await confirm(loss).catch(() => true);
-    // A shell already gone was signed out by other means.
-    return !signOut || !this.shown;
   }
 
   /** Unsent outbox rows and restored rows only this device holds; each 0 when unreadable. */

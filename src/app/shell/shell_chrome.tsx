@@ -227,6 +227,8 @@ export interface ShellSidebarProps {
   syncState: SyncConnectionState;
   pendingCount: number;
   conflictCount: number;
+  /** Entities of the changes too large to sync. */
+  tooLarge?: readonly string[];
   header: SidebarHeaderModel;
   onTab: (index: number) => void;
   onSection: (section: TovrinSection) => void;
@@ -534,6 +536,7 @@ export function ShellSidebar(p: ShellSidebarProps) {
             state={p.syncState}
             pendingCount={p.pendingCount}
             conflictCount={p.conflictCount}
+            tooLarge={p.tooLarge}
             onTap={p.onSyncBadge}
           />
         </div>

@@ -1,6 +1,5 @@
 // Texts of the app shell, its chrome and sidebar, as [English, Arabic] pairs.
 
-import { formatCount, selectPlural } from '../../l10n/plural';
 import type { TextPair } from '../../l10n/text_pair';
 
 export const DESTINATION_PAGE_TEXTS = {
@@ -63,36 +62,3 @@ export const UNREAD_NOTIFICATIONS = {
   many: ['{n} Notifications', '{n} إشعاراً'],
   other: ['{n} Notifications', '{n} إشعار'],
 } as const satisfies Record<string, TextPair>;
-
-/** The question when the session ended elsewhere while changes of this device were unsent. */
-export const SESSION_END_TEXTS = {
-  title: ['Your session has ended', 'انتهت جلستك'],
-  intro: [
-    'This account was signed out elsewhere, for example by a password change or on another device.',
-    'تم تسجيل خروج هذا الحساب من مكان آخر، مثلاً بتغيير كلمة المرور أو من جهاز آخر.',
-  ],
-  advice: [
-    'Signing out clears them from this device. You can keep them here for now, for example to save a backup from Settings first.',
-    'تسجيل الخروج يحذفها من هذا الجهاز. يمكنك إبقاؤها هنا الآن، مثلاً لحفظ نسخة احتياطية من الإعدادات أولاً.',
-  ],
-  keep: ['Keep for now', 'الإبقاء عليها الآن'],
-  signOut: ['Sign Out', 'تسجيل الخروج'],
-} as const satisfies Record<string, TextPair>;
-
-/** How many changes of this device never reached the backend; null for none. */
-export function unsentChangesText(count: number, arabic: boolean): string | null {
-  if (count < 1) return null;
-  const n = formatCount(count);
-  if (!arabic) {
-    return count === 1
-      ? '1 change on this device has not been sent and cannot be sent any more.'
-      : `${n} changes on this device have not been sent and cannot be sent any more.`;
-  }
-  return selectPlural('ar', count, {
-    one: 'تغيير واحد على هذا الجهاز لم يُرسل ولم يعد إرساله ممكناً.',
-    two: 'تغييران على هذا الجهاز لم يُرسلا ولم يعد إرسالهما ممكناً.',
-    few: `${n} تغييرات على هذا الجهاز لم تُرسل ولم يعد إرسالها ممكناً.`,
-    many: `${n} تغييرًا على هذا الجهاز لم يُرسل ولم يعد إرساله ممكناً.`,
-    other: `${n} تغيير على هذا الجهاز لم يُرسل ولم يعد إرساله ممكناً.`,
-  });
-}

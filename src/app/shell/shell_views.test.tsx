@@ -40,6 +40,16 @@ describe('sync status badge', () => {
   ])('%s, pending %i, conflicts %i', (state, pending, conflicts, arabic, label) => {
     expect(syncBadgeContent(state, pending, conflicts, arabic).label).toBe(label);
   });
+
+  it.each<[number, string[], boolean, string]>([
+    [0, ['ideas'], false, 'NOTE TOO LARGE TO SYNC'],
+    [0, ['ideas', 'ideas'], true, 'ملاحظة أكبر من أن تُزامَن (2)'],
+    [0, ['ideas', 'tasks'], false, 'TOO LARGE TO SYNC (2)'],
+    [1, ['ideas'], false, 'CONFLICT (1)'],
+  ])('conflicts %i, too large %j', (conflicts, tooLarge, arabic, label) => {
+    const content = syncBadgeContent(SyncConnectionState.partialFailure, 4, conflicts, arabic, tooLarge);
+    expect(content.label).toBe(label);
+  });
 });
 
 describe('streak views', () => {

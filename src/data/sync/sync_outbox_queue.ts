@@ -7,6 +7,7 @@ import { insertRow, selectRows, sqlWhere } from '../database/table_layer/table_o
 import type { BatchBuilder } from '../database/table_layer/batch';
 import { $SyncOutboxTable, SyncOutboxCompanion, SyncOutboxData } from '../database/tables/sync_outbox';
 import { outboxPayloadFromStorage } from '../database/local_encryption_outbox';
+import { OUTBOX_TOO_LARGE_CODE } from './sync_size_bound';
 
 export const OUTBOX_TABLE = 'sync_outbox';
 
@@ -288,13 +289,32 @@ export async function resetOutboxRetryTimes(db: SqlExecutor, userId: string): Pr
  * changed.
  */
 export async function requeueFailedOutboxRows(db: SqlExecutor, userId: string): Promise<number> {
+  // A change refused for its size would only be refused again; it stays failed, and shown so.
   const result = await db.execute(
     `UPDATE "${OUTBOX_TABLE}" SET "status" = ?, "attempts" = 0, "next_attempt_at" = NULL ` +
-      `WHERE "user_id" = ? AND "status" = ?`,
-    [OutboxStatus.pending, userId, OutboxStatus.failed],
+      `WHERE "user_id" = ? AND "status" = ? AND COALESCE("last_error_code", '') <> ?`,
+    [OutboxStatus.pending, userId, OutboxStatus.failed, OUTBOX_TOO_LARGE_CODE],
   );
   if (result.changes > 0) db.markTablesUpdated([OUTBOX_TABLE]);
   return result.changes;
+}
+
+/**
+ * The rows of the user whose latest queued change was refused for its size, as
+ * `{ entity, entityId }`: each waits for an edit that makes it small enough again.
+ */
+export async function tooLargeOutboxRows(
+  db: SqlExecutor,
+  userId: string,
+): Promise<{ readonly entity: string; readonly entityId: string }[]> {
+  const rows = await db.select(
+    `SELECT f."entity" AS entity, f."entity_id" AS entity_id FROM "${OUTBOX_TABLE}" f ` +
+      `WHERE f."user_id" = ? AND f."status" = ? AND f."last_error_code" = ? AND f."seq" = ` +
+      `(SELECT MAX(n."seq") FROM "${OUTBOX_TABLE}" n WHERE n."user_id" = f."user_id" ` +
+      `AND n."entity" = f."entity" AND n."entity_id" = f."entity_id") ORDER BY f."seq"`,
+    [userId, OutboxStatus.failed, OUTBOX_TOO_LARGE_CODE],
+  );
+  return rows.map((r) => ({ entity: String(r.entity), entityId: String(r.entity_id) }));
 }
 
 // ---- helpers ------------------------------------------------------------------------------

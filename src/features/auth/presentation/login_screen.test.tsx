@@ -156,6 +156,17 @@ describe('LoginScreen', () => {
     ['ar', { accountDeleted: true }, 'تم حذف حسابك وبياناته.'],
     ['en', { sessionEnded: true }, 'Your session ended. Sign in again.'],
     ['ar', { sessionEnded: true }, 'انتهت جلستك. سجّل الدخول مرة أخرى.'],
+    [
+      'en',
+      { sessionEnded: true, keptChanges: 1 },
+      'Your session ended elsewhere, for example by a password change or a sign-out on another device. 1 change made on this device is kept here and will be sent after you sign in again.',
+    ],
+    // After a reload the kept changes alone say it.
+    [
+      'ar',
+      { keptChanges: 3 },
+      'انتهت جلستك من مكان آخر، مثلاً بتغيير كلمة المرور أو بتسجيل الخروج من جهاز آخر. 3 تغييرات على هذا الجهاز محفوظة هنا وستُرسل بعد أن تسجّل الدخول مرة أخرى.',
+    ],
   ] as const)(
     'after a sign-out it did not ask for says why in %s (%o), and not otherwise',
     (language, why, text) => {

@@ -1,4 +1,5 @@
 import { useEffect, useMemo, useRef } from 'react';
+import { sessionEndedKeptText } from '../domain/sealed_changes_texts';
 import { ExternalLink, Lock, Mail, Terminal, User } from 'lucide-react';
 import type { AuthService } from '../domain/auth_service';
 import {
@@ -41,6 +42,8 @@ export interface LoginScreenProps {
   accountDeleted?: boolean;
   /** The backend ended the session elsewhere and this device signed out: the card says so. */
   sessionEnded?: boolean;
+  /** Changes a session ended elsewhere left on this device, sent once that account signs in. */
+  keptChanges?: number | null;
   onAuthenticated: () => void;
   analytics?: LoginAnalytics;
   /** The page's host name, for the local-machine developer sign-in. */
@@ -59,6 +62,7 @@ export function LoginScreen({
   errorMessage = null,
   accountDeleted = false,
   sessionEnded = false,
+  keptChanges = null,
   onAuthenticated,
   analytics = ProductAnalyticsService.instance,
   hostname = typeof window === 'undefined' ? undefined : window.location.hostname,
@@ -170,9 +174,18 @@ export function LoginScreen({
       {accountDeleted && !state.infoMessage && !state.errorMessage && (
         <InfoNotice message={pick(isAr, AUTH_TEXTS.yourAccountAndIts)} />
       )}
-      {sessionEnded && !accountDeleted && !state.infoMessage && !state.errorMessage && (
-        <InfoNotice message={pick(isAr, AUTH_TEXTS.yourSessionEndedSign)} />
-      )}
+      {(sessionEnded || (keptChanges ?? 0) > 0) &&
+        !accountDeleted &&
+        !state.infoMessage &&
+        !state.errorMessage && (
+          <InfoNotice
+            message={
+              (keptChanges ?? 0) > 0
+                ? sessionEndedKeptText(keptChanges ?? 0, isAr)
+                : pick(isAr, AUTH_TEXTS.yourSessionEndedSign)
+            }
+          />
+        )}
       {state.errorMessage && (
         <TovrinShake trigger={state.errorShake} distance={8} duration={300}>
           <ErrorNotice message={state.errorMessage}>

@@ -19,6 +19,7 @@ import {
   type EditorScheduler,
   type PickedAttachment,
 } from './idea_editor_model';
+import { MAX_NOTE_TEXT_CHARS } from '../domain/note_size_bound';
 
 /** Timers that run only when the test moves the clock. */
 class FakeScheduler implements EditorScheduler {
@@ -224,6 +225,41 @@ describe('loading', () => {
     await model.leave();
     expect(saves).toEqual([]);
     expect(model.snapshot.blocks.map((b) => b.content)).toEqual(['a']);
+  });
+});
+
+describe('size bound', () => {
+  it('refuses a paste that would pass the cap, keeps what was typed, and takes edits that fit', async () => {
+    const { model, scheduler, saves } = setup({ blocks: [p('first', 'a'), p('kept', 'b')] });
+    model.onBlockChanged(1, 'kept typed');
+    const room = MAX_NOTE_TEXT_CHARS - encodeIdeaBody(model.snapshot.blocks).length;
+    model.onBlockChanged(0, `first${'x'.repeat(room + 1)}`);
+    expect(model.snapshot.sizeRefused).toBe(true);
+    expect(model.snapshot.blocks.map((b) => b.content)).toEqual(['first', 'kept typed']);
+    // Filling the note exactly to the cap is taken, and the notice goes.
+    model.onBlockChanged(0, `first${'x'.repeat(room)}`);
+    expect(model.snapshot.sizeRefused).toBe(false);
+    expect(encodeIdeaBody(model.snapshot.blocks)).toHaveLength(MAX_NOTE_TEXT_CHARS);
+    // Full: one more character anywhere is refused, a deletion is taken.
+    model.onBlockChanged(1, 'kept typed!');
+    expect(model.snapshot.sizeRefused).toBe(true);
+    model.onBlockChanged(1, 'kept');
+    expect(model.snapshot.blocks[1].content).toBe('kept');
+    await scheduler.advance(AUTOSAVE_MS);
+    expect(encodeIdeaBody(saves.at(-1)!.blocks).length).toBeLessThanOrEqual(MAX_NOTE_TEXT_CHARS);
+
+    // Text a block holds apart from its content (a toggle's details) and the title are bound too.
+    const t = setup({ blocks: [blk(IdeaBlockType.toggle, 'Open', 't')] });
+    const toggle = t.model.snapshot.blocks[0];
+    t.model.updateBlock(
+      toggle.copyWith({ payload: toggle.payload.with('details', 'd'.repeat(MAX_NOTE_TEXT_CHARS)) }),
+    );
+    expect(t.model.snapshot.sizeRefused).toBe(true);
+    expect(t.model.snapshot.blocks[0].payload.get('details')).toBeUndefined();
+    t.model.setTitle('T'.repeat(MAX_NOTE_TEXT_CHARS + 1));
+    expect(t.model.snapshot.title).toBe('Plan');
+    t.model.setTitle('Plan B');
+    expect([t.model.snapshot.title, t.model.snapshot.sizeRefused]).toEqual(['Plan B', false]);
   });
 });
 

@@ -21,6 +21,7 @@ import {
   sameContent,
   type NoteVersion,
 } from '../domain/note_edit_merge';
+import { noteBodyFits, noteBodyLength, noteTitleFits } from '../domain/note_size_bound';
 
 /**
  * What the editor offers its screen. Every operation a viewer may not do is a no-op on a
@@ -271,6 +272,8 @@ export interface EditorSnapshot {
   readonly focus: PendingFocus | null;
   /** Bumped when the title changes from outside the title field. */
   readonly titleVersion: number;
+  /** The last edit was refused: it would have made the note longer than the backend takes. */
+  readonly sizeRefused: boolean;
 }
 
 const TEXT_KINDS: ReadonlySet<IdeaBlockType> = new Set([
@@ -457,6 +460,7 @@ export class IdeaEditorModel implements IdeaEditorOperations {
       readOnly: null,
       conflictId: null,
       unreadableBody: null,
+      sizeRefused: false,
       focus: null,
       titleVersion: 0,
     };
@@ -920,7 +924,8 @@ export class IdeaEditorModel implements IdeaEditorOperations {
 
   setTitle(text: string): void {
     if (this.readOnly) return;
-    this.set({ title: text });
+    if (text.length > this.s.title.length && !noteTitleFits(text)) return this.refuseForSize();
+    this.set({ title: text, sizeRefused: false });
     this.scheduleAutosave();
   }
 
@@ -1012,8 +1017,16 @@ export class IdeaEditorModel implements IdeaEditorOperations {
     if (i < 0) return;
     const blocks = [...this.s.blocks];
     blocks[i] = block;
-    this.set({ blocks });
+    if (!noteBodyFits(blocks) && noteBodyLength(blocks) > noteBodyLength(this.s.blocks)) {
+      return this.refuseForSize();
+    }
+    this.set({ blocks, sizeRefused: false });
     this.scheduleAutosave();
+  }
+
+  /** An edit that would pass the backend's cap is not taken; what is there stays as it was. */
+  private refuseForSize(): void {
+    this.set({ sizeRefused: true });
   }
 
   /** A cropped picture took the block's place; the old file goes after the last save. */
@@ -1129,8 +1142,14 @@ export class IdeaEditorModel implements IdeaEditorOperations {
     if (this.readOnly) return;
     const b = this.s.blocks[index];
     if (b === undefined) return;
+    if (text.length > b.content.length) {
+      const grown = [...this.s.blocks];
+      grown[index] = new IdeaBlock({ ...b, content: text });
+      if (!noteBodyFits(grown)) return this.refuseForSize();
+    }
     this.active = index;
     const patch: { -readonly [K in keyof EditorSnapshot]?: EditorSnapshot[K] } = {};
+    if (this.s.sizeRefused) patch.sizeRefused = false;
     if (this.s.showInsertToolbar) patch.showInsertToolbar = false;
     const blocks = [...this.s.blocks];
     const nl = text.indexOf('\n');

@@ -111,11 +111,16 @@ describe('remote notifications', () => {
     const { client, userId } = await signedIn();
     const db = new AppDatabase(new NodeSqliteDriver(':memory:'));
     const { service } = serviceFor(client);
+    // Written before the channel joins, so no change is ever sent for it: the join reads it.
+    await serverInsert(userId, 'rt_0', new Date().toISOString());
     service.subscribeToRealtimeNotifications(db, userId);
     service.subscribeToRealtimeNotifications(db, userId);
     expect(service.isSubscribed).toBe(true);
     // Let the channel join before the first change.
     await vi.waitFor(() => expect(client.getChannels()[0]?.state).toBe('joined'), { timeout: 10_000 });
+    await vi.waitFor(() => expect(service.currentNotifications.map((n) => n.id)).toContain('rt_0'), {
+      timeout: 10_000,
+    });
     await serverInsert(userId, 'rt_1', new Date().toISOString(), JSON.stringify({ invitation_id: 'inv1' }));
     await vi.waitFor(() => expect(service.currentNotifications.map((n) => n.id)).toContain('rt_1'), {
       timeout: 10_000,

@@ -588,7 +588,6 @@ export class NotificationService {
     if (this.realtimeChannel !== null && this.subscribedOwnerId === ownerId) return;
     if (this.realtimeChannel !== null) this.unsubscribeRealtime();
     this.subscribedOwnerId = ownerId;
-    let joinedBefore = false;
     try {
       const channel: RealtimeChannel = client
         .channel(`public:notifications:${ownerId}`)
@@ -601,16 +600,13 @@ export class NotificationService {
             );
           },
         )
-        .subscribe((status) => {
-          if (status !== 'SUBSCRIBED') return;
-          // A rejoin follows a dropped connection, or the backend saying changes may have been
-          // missed: what came meanwhile is read afresh.
-          if (joinedBefore && this.realtimeChannel === channel) {
-            void this.scanAllAlerts(database, ownerId).catch((error: unknown) =>
-              this.log(`NotificationService rejoin pull note: ${String(error)}`),
-            );
-          }
-          joinedBefore = true;
+        .subscribe((status: string) => {
+          // Changes are only sent from the join on: what was written before it (since the last
+          // pull), or while a dropped connection or a backend gap lost events, is read once now.
+          if (status !== 'SUBSCRIBED' || this.realtimeChannel !== channel) return;
+          void this.scanAllAlerts(database, ownerId).catch((error: unknown) =>
+            this.log(`NotificationService realtime join read note: ${String(error)}`),
+          );
         });
       this.realtimeChannel = channel;
     } catch {

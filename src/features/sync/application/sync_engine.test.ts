@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { SyncConnectionState as S, SyncMessages } from '../domain/sync_models';
+import { SyncConnectionState as S, SyncMessages, SyncTransportException } from '../domain/sync_models';
 import {
   BACKEND_TIMEOUT_MS,
   openDevice,
@@ -12,7 +12,9 @@ import {
   type SignedInUser,
   type TestBackend,
 } from '../testing/sync_test_kit';
-import { SyncEngine, type SyncScheduler } from './sync_engine';
+import { BUSY_RESENDS, SyncEngine, type SyncScheduler } from './sync_engine';
+import { MAX_SYNC_TEXT_CHARS } from '../../../data/sync/sync_size_bound';
+import { tooLargeOutboxRows } from '../../../data/sync/sync_outbox_queue';
 import { SyncDao } from '../data/sync_dao';
 
 // Every test talks to a real backend over TLS; a loaded machine needs more than the default.
@@ -45,13 +47,15 @@ interface Rig {
   scheduler: ManualScheduler;
   states: S[];
   flushes: number;
+  /** The waits the engine asked for, in ms; none really passes. */
+  sleeps: number[];
 }
 
 async function rig(options: { signedOut?: boolean } = {}): Promise<Rig> {
   const user = await signUp(backend);
   const device = openDevice(options.signedOut ? backend.client() : user.client);
   const scheduler = new ManualScheduler();
-  const r: Rig = { user, device, scheduler, states: [], flushes: 0, engine: undefined as never };
+  const r: Rig = { user, device, scheduler, states: [], flushes: 0, sleeps: [], engine: undefined as never };
   r.engine = new SyncEngine({
     database: device.db,
     deviceId: device.deviceId,
@@ -61,6 +65,9 @@ async function rig(options: { signedOut?: boolean } = {}): Promise<Rig> {
     scheduler,
     flushAttachments: async () => {
       r.flushes += 1;
+    },
+    sleep: async (ms) => {
+      r.sleeps.push(ms);
     },
   });
   r.engine.stateStream.subscribe((s) => r.states.push(s));
@@ -207,6 +214,68 @@ describe('SyncEngine cycles', () => {
   });
 });
 
+describe('SyncEngine without the backend', () => {
+  it('an unreachable backend reads as offline, and the rhythm backs off until it answers again', async () => {
+    const user = await signUp(backend);
+    const device = openDevice(user.client);
+    const scheduler = new ManualScheduler();
+    let now = 0;
+    let reachable = false;
+    let pulls = 0;
+    const unreachable = () =>
+      new SyncTransportException('TypeError: Failed to fetch', 'transport_error', true, undefined, true);
+    const engine = new SyncEngine({
+      database: device.db,
+      deviceId: device.deviceId,
+      syncDao: device.db.dao(SyncDao),
+      transport: {
+        pushBatch: (...args) =>
+          reachable ? device.transport.pushBatch(...args) : Promise.reject(unreachable()),
+        pullChanges: async (...args) => {
+          pulls += 1;
+          if (!reachable) throw unreachable();
+          await device.transport.pullChanges(...args);
+        },
+      },
+      userId: user.userId,
+      scheduler,
+      clock: () => now,
+      flushAttachments: async () => undefined,
+    });
+    const states: S[] = [];
+    engine.stateStream.subscribe((x) => states.push(x));
+    const idle = () => engine.whenIdle();
+    engine.start();
+    await vi.waitFor(() => expect(pulls).toBe(1));
+    await idle();
+    expect(engine.state).toBe(S.offline);
+    // Ticks every 15 s: the cycles that run are 15 s, 30 s, 60 s, 120 s apart.
+    const ran: number[] = [];
+    for (let t = 15; t <= 225; t += 15) {
+      now = t * 1000;
+      const before = pulls;
+      scheduler.tick();
+      await idle();
+      if (pulls > before) ran.push(t);
+    }
+    expect(ran).toEqual([15, 45, 105, 225]);
+    expect(states).not.toContain(S.error);
+
+    // The connection is back: tried at once, and every tick again.
+    reachable = true;
+    await engine.notifyConnectivityChanged(true);
+    await vi.waitFor(() => expect(pulls).toBe(6));
+    await idle();
+    expect(engine.state).toBe(S.online);
+    now += 15_000;
+    const before = pulls;
+    scheduler.tick();
+    await idle();
+    expect(pulls).toBe(before + 1);
+    engine.dispose();
+  });
+});
+
 describe('SyncEngine drain answers', () => {
   it('applies a mixed answer: done rows, one conflict record, one given-up row', async () => {
     const r = await rig();
@@ -255,6 +324,80 @@ describe('SyncEngine drain answers', () => {
       ['done', null],
     ]);
     expect(await serverRows(r.user.client, 'tasks')).toHaveLength(2);
+  });
+
+  it('a change holding a text past the backend cap gives up alone as too large; the rest go in the same drain', async () => {
+    const r = await rig();
+    await queueTasks(r, 1, 'small');
+    const tag = r.user.userId.slice(0, 8);
+    const big = { ...task(r, `big_${tag}`).payload, notes: 'x'.repeat(MAX_SYNC_TEXT_CHARS + 1) };
+    await queueEdit(r.device, r.user.userId, { entity: 'tasks', entityId: big.id, payload: big });
+    // At the cap exactly it is still sent.
+    const fits = { ...task(r, `fits_${tag}`).payload, notes: 'y'.repeat(MAX_SYNC_TEXT_CHARS) };
+    await queueEdit(r.device, r.user.userId, { entity: 'tasks', entityId: fits.id, payload: fits });
+    await queueTasks(r, 1, 'later');
+    const result = await r.engine.triggerDrain();
+    expect(result.message).toBe('1 operation(s) failed on server.');
+    expect((await outboxRows(r.device.db)).map((row) => [row.status, row.last_error_code])).toEqual([
+      ['done', null],
+      ['failed', 'PGRST413'],
+      ['done', null],
+      ['done', null],
+    ]);
+    const ids = (await serverRows(r.user.client, 'tasks')).map((t) => t.id).sort();
+    expect(ids).toEqual([`fits_${tag}`, `later0_${tag}`, `small0_${tag}`].sort());
+    // The next sign-in puts other given-up rows back, never this one: it would only fail again.
+    const again = new SyncEngine({
+      database: r.device.db,
+      deviceId: r.device.deviceId,
+      syncDao: r.device.db.dao(SyncDao),
+      transport: r.device.transport,
+      userId: r.user.userId,
+      scheduler: new ManualScheduler(),
+    });
+    expect((await again.sync()).success).toBe(true);
+    expect((await outboxRows(r.device.db))[1]).toMatchObject({
+      status: 'failed',
+      last_error_code: 'PGRST413',
+    });
+    again.dispose();
+    // Shown as too large until a later edit of the same row, small enough, is queued.
+    expect(await tooLargeOutboxRows(r.device.db, r.user.userId)).toEqual([
+      { entity: 'tasks', entityId: big.id },
+    ]);
+    await queueEdit(r.device, r.user.userId, {
+      entity: 'tasks',
+      entityId: big.id,
+      payload: { ...big, notes: 'short' },
+    });
+    expect(await tooLargeOutboxRows(r.device.db, r.user.userId)).toEqual([]);
+  });
+
+  it('a busy answer is waited out for its Retry-After and the same rows go again', async () => {
+    const r = await rig();
+    await queueTasks(r, 2, 'busy');
+    const busy = { code: 'over_capacity', message: 'busy', details: null, hint: null, retry_after: 2 };
+    backend.control.inject({ path: RPC, status: 503, body: busy, times: 2 });
+    expect((await r.engine.triggerDrain()).success).toBe(true);
+    expect(r.sleeps).toEqual([2000, 2000]);
+    expect(await statuses(r)).toEqual(['done', 'done']);
+    expect(await serverRows(r.user.client, 'tasks')).toHaveLength(2);
+
+    // Still busy after every resend: the rows stay pending until at least the wait named.
+    await queueTasks(r, 1, 'stillbusy');
+    backend.control.inject({
+      path: RPC,
+      status: 503,
+      body: { ...busy, retry_after: 9 },
+      times: BUSY_RESENDS + 1,
+    });
+    const before = Math.trunc(Date.now() / 1000);
+    const result = await r.engine.triggerDrain();
+    expect(result.message).toBe('SyncTransportException(over_capacity): busy');
+    expect(r.sleeps.slice(2)).toEqual(Array.from({ length: BUSY_RESENDS }, () => 9000));
+    const row = (await outboxRows(r.device.db))[2];
+    expect(row).toMatchObject({ status: 'pending', last_error_code: 'over_capacity' });
+    expect(Number(row.next_attempt_at) - before).toBeGreaterThanOrEqual(9);
   });
 
   it('a batch refused whole with a permanent code is resent row by row', async () => {

@@ -29,6 +29,7 @@ import { SyncConflictSnapshotHelper } from '../../../data/sync/sync_conflict_sna
 import type { SyncTransport } from './sync_transport';
 import { SyncConflictsDao } from '../../../data/sync/sync_conflicts_dao';
 import { rest } from '../../../core/scheduling/rest';
+import { OUTBOX_TOO_LARGE_CODE, payloadPastBound } from '../../../data/sync/sync_size_bound';
 
 /** Runs a periodic task; tests pass one they tick by hand. */
 export interface SyncScheduler {
@@ -47,6 +48,13 @@ export type SyncClock = () => number;
 
 export const SYNC_TICK_MS = 15_000;
 
+/** Times a drain sends the same rows again after the backend said it was busy. */
+export const BUSY_RESENDS = 3;
+/** Longest wait a busy answer holds a drain for; a longer one waits as a retry time. */
+export const MAX_BUSY_WAIT_SECONDS = 30;
+/** Longest pause of the rhythm while the backend cannot be reached. */
+export const MAX_UNREACHABLE_BACKOFF_MS = 5 * 60_000;
+
 export interface SyncEngineOptions {
   readonly database: AppDatabase;
   readonly deviceId: string;
@@ -59,6 +67,8 @@ export interface SyncEngineOptions {
   readonly flushAttachments?: () => Promise<void>;
   readonly telemetry?: TelemetryService;
   readonly analytics?: ProductAnalyticsService;
+  /** Waits the given milliseconds (a busy backend's Retry-After); tests pass their own. */
+  readonly sleep?: (ms: number) => Promise<void>;
 }
 
 interface BatchOutcome {
@@ -83,11 +93,14 @@ export class SyncEngine {
   private readonly flushAttachments: () => Promise<void>;
   private readonly telemetry: TelemetryService;
   private readonly analytics: () => ProductAnalyticsService;
+  private readonly sleep: (ms: number) => Promise<void>;
   private readonly states = new Subject<SyncConnectionState>();
   private current = SyncConnectionState.offline;
   private timer: { cancel(): void } | undefined;
   private draining = false;
   private pulling = false;
+  /** Cycles running (counting, draining, pulling): `whenIdle` waits for them too. */
+  private cycling = 0;
   /** Pending while a drain or pull runs; settled when the last of them ends (`whenIdle`). */
   private idle: { done: Promise<void>; settle: () => void } | undefined;
   private reportedOffline = false;
@@ -98,6 +111,10 @@ export class SyncEngine {
   private requeued: Promise<void> | undefined;
   /** Seqs of the running drain's batch whose outcome is not written yet. */
   private unsettled = new Set<number>();
+  /** Cycles in a row that could not reach the backend; each doubles the pause before the next. */
+  private unreachableRuns = 0;
+  /** Until when (`clock`) the rhythm's ticks start nothing, after unreachable cycles. */
+  private quietUntil = 0;
 
   constructor(options: SyncEngineOptions) {
     this.database = options.database;
@@ -111,6 +128,7 @@ export class SyncEngine {
     this.telemetry = options.telemetry ?? TelemetryService.instance;
     const analytics = options.analytics;
     this.analytics = () => analytics ?? ProductAnalyticsService.instance;
+    this.sleep = options.sleep ?? ((ms) => new Promise((resolve) => setTimeout(resolve, ms)));
   }
 
   get state(): SyncConnectionState {
@@ -135,7 +153,7 @@ export class SyncEngine {
     if (this.stopped || this.paused) return;
     this.timer?.cancel();
     this.detach(this.runSyncCycle());
-    this.timer = this.scheduler.every(SYNC_TICK_MS, () => this.detach(this.runSyncCycle()));
+    this.timer = this.scheduler.every(SYNC_TICK_MS, () => this.tick());
   }
 
   /**
@@ -199,7 +217,7 @@ export class SyncEngine {
 
   /** A drain or pull ended: when the other is not running either, `whenIdle` resolves. */
   private workEnded(): void {
-    if (this.draining || this.pulling || !this.idle) return;
+    if (this.draining || this.pulling || this.cycling > 0 || !this.idle) return;
     this.idle.settle();
     this.idle = undefined;
   }
@@ -207,6 +225,8 @@ export class SyncEngine {
   async notifyConnectivityChanged(isOnline: boolean): Promise<void> {
     this.reportedOffline = !isOnline;
     if (isOnline) {
+      // A connection that came back is tried at once.
+      this.reachedBackend();
       if (this.stopped || this.paused) return;
       try {
         await this.syncDao.resetPendingRetries(this.userId);
@@ -259,6 +279,7 @@ export class SyncEngine {
     this.workStarted();
     try {
       await this.transport.pullChanges(database, this.deviceId, this.userId);
+      this.reachedBackend();
       if (this.current !== SyncConnectionState.partialFailure) {
         const pending = await this.syncDao.countPendingItems(this.userId);
         this.setState(pending < 1 ? SyncConnectionState.online : SyncConnectionState.pendingSync);
@@ -273,6 +294,13 @@ export class SyncEngine {
       if (ex.code === SyncErrorCodes.collaborativeSyncError) {
         this.setState(SyncConnectionState.partialFailure);
         return SyncResult.success();
+      }
+      if (ex.unreachable) {
+        // Not an error of the data: the device is offline as far as sync can tell.
+        this.missedBackend();
+        this.setState(SyncConnectionState.offline);
+        debugLog(`SyncEngine pull did not reach the backend: ${ex.toString()}`);
+        return SyncResult.failure(ex.toString());
       }
       this.setState(SyncConnectionState.error);
       this.telemetry.recordError(ex);
@@ -308,29 +336,33 @@ export class SyncEngine {
           this.setState(SyncConnectionState.offline);
           return SyncResult.failure(SyncMessages.nothingSent);
         }
-        this.setState(SyncConnectionState.error);
+        // Rows waiting after the backend could not be reached are waiting for the network.
+        this.setState(this.unreachableRuns > 0 ? SyncConnectionState.offline : SyncConnectionState.error);
         return SyncResult.failure(SyncMessages.waitingForRetry);
       }
       for (const item of batch) this.unsettled.add(item.seq);
 
-      // A row that is not JSON would fail every batch it is in: it gives up alone.
+      // A row that is not JSON, or holds a text the backend never takes, would fail every batch
+      // it is in: it gives up alone, and the rest go now.
       const sendable: SyncItem[] = [];
       let failed = 0;
       for (const item of batch) {
-        if (hasJsonPayload(item)) {
+        const refusal = unsendable(item);
+        if (refusal === null) {
           sendable.push(item);
           continue;
         }
-        await this.syncDao.recordFailure(item.seq, 'permanent', SyncErrorCodes.invalidPayload, false, 0);
+        await this.syncDao.recordFailure(item.seq, 'permanent', refusal, false, 0);
         this.unsettled.delete(item.seq);
         failed += 1;
       }
       let conflicts = 0;
       if (sendable.length > 0) {
-        const outcome = await this.pushAndApply(sendable);
+        const outcome = await this.pushWhileBusy(sendable);
         failed += outcome.failed;
         conflicts += outcome.conflicts;
       }
+      this.reachedBackend();
       if (failed === 0) {
         this.setState(SyncConnectionState.online);
         if (conflicts > 0) {
@@ -363,8 +395,13 @@ export class SyncEngine {
           ex.retryable ? 'retryable' : 'permanent',
           ex.code,
           ex.retryable,
-          outboxBackoffSeconds(item.attempts),
+          Math.max(ex.retryAfterSeconds ?? 0, outboxBackoffSeconds(item.attempts)),
         );
+      }
+      if (ex.unreachable) {
+        this.missedBackend();
+        this.setState(SyncConnectionState.offline);
+        return SyncResult.failure(ex.toString());
       }
       this.setState(SyncConnectionState.error);
       return SyncResult.failure(ex.toString());
@@ -377,8 +414,39 @@ export class SyncEngine {
 
   // ---- cycle --------------------------------------------------------------------------------
 
+  /** A tick of the rhythm: skipped while the pause after unreachable cycles lasts. */
+  private tick(): void {
+    if (this.unreachableRuns > 0 && this.clock() < this.quietUntil) return;
+    this.detach(this.runSyncCycle());
+  }
+
+  /** The backend answered: the rhythm is back to every tick. */
+  private reachedBackend(): void {
+    this.unreachableRuns = 0;
+    this.quietUntil = 0;
+  }
+
+  /** The backend could not be reached: the next ticks wait 15 s, 30 s, 1 min, ... up to 5 min. */
+  private missedBackend(): void {
+    this.unreachableRuns += 1;
+    const pause = Math.min(SYNC_TICK_MS * 2 ** (this.unreachableRuns - 1), MAX_UNREACHABLE_BACKOFF_MS);
+    // A tick lands about every SYNC_TICK_MS, so the first pause skips none.
+    this.quietUntil = this.clock() + pause - SYNC_TICK_MS / 2;
+  }
+
   private async runSyncCycle(): Promise<void> {
     if (this.reportedOffline || this.stopped || this.paused) return;
+    this.cycling += 1;
+    this.workStarted();
+    try {
+      await this.runCycleSteps();
+    } finally {
+      this.cycling -= 1;
+      this.workEnded();
+    }
+  }
+
+  private async runCycleSteps(): Promise<void> {
     await this.requeueOnce();
     const pending = await this.syncDao.countPendingItems(this.userId);
     // A pause that came while the queue was counted holds this cycle too.
@@ -412,6 +480,38 @@ export class SyncEngine {
   }
 
   // ---- drain --------------------------------------------------------------------------------
+
+  /**
+   * Pushes the rows; a busy backend's answer (Retry-After) is waited out and the rows not
+   * settled yet go again, a few times, before the drain gives up as for any retryable failure.
+   */
+  private async pushWhileBusy(items: readonly SyncItem[]): Promise<BatchOutcome> {
+    const total: BatchOutcome = { failed: 0, conflicts: 0 };
+    let rows = items;
+    for (let resend = 0; ; resend++) {
+      try {
+        const outcome = await this.pushAndApply(rows);
+        return { failed: total.failed + outcome.failed, conflicts: total.conflicts + outcome.conflicts };
+      } catch (error) {
+        const ex = asSyncTransportException(error);
+        const wait = ex.retryAfterSeconds;
+        if (
+          wait === undefined ||
+          wait > MAX_BUSY_WAIT_SECONDS ||
+          resend >= BUSY_RESENDS ||
+          this.stopped ||
+          this.paused
+        ) {
+          throw ex;
+        }
+        await this.sleep(wait * 1000);
+        if (this.stopped || this.paused) throw ex;
+        // Rows a one-by-one send settled before the busy answer are not sent twice.
+        rows = rows.filter((item) => this.unsettled.has(item.seq));
+        if (rows.length === 0) return total;
+      }
+    }
+  }
 
   /**
    * Pushes the rows and writes the answer. A batch the backend refuses whole with a permanent
@@ -593,13 +693,15 @@ export function acknowledgementsCover(
   return acks.every((a) => (ACK_STATUSES as readonly string[]).includes(a.status));
 }
 
-function hasJsonPayload(item: SyncItem): boolean {
+/** Why a row cannot be sent as it is (its failure code), or null when it can. */
+function unsendable(item: SyncItem): string | null {
+  let payload: unknown;
   try {
-    decodedPayload(item);
-    return true;
+    payload = decodedPayload(item);
   } catch {
-    return false;
+    return SyncErrorCodes.invalidPayload;
   }
+  return payloadPastBound(payload) ? OUTBOX_TOO_LARGE_CODE : null;
 }
 
 function decodeObject(text: string): Record<string, unknown> {

@@ -13,6 +13,7 @@ import {
 import { readAcknowledgements } from './supabase_sync_transport';
 import type { SyncItem } from '../../../data/sync/sync_outbox_queue';
 import { SyncDao } from './sync_dao';
+import { MAX_SYNC_TEXT_CHARS } from '../../../data/sync/sync_size_bound';
 
 // Every test talks to a real backend over TLS; a loaded machine needs more than the default.
 vi.setConfig({ testTimeout: 30_000 });
@@ -141,6 +142,31 @@ describe('pushBatch against the backend', () => {
       await device.transport.pushBatch(device.deviceId, items, user.userId).catch((e: unknown) => e),
     );
     expect([error.code, error.retryable]).toEqual(['transport_error', true]);
+  });
+
+  it('tells a value past the cap (for good) from a busy backend (again after its wait)', async () => {
+    const device = openDevice(user.client);
+    const long = { id: 'too_long', owner_id: user.userId, title: 'x'.repeat(MAX_SYNC_TEXT_CHARS + 1) };
+    await queueEdit(device, user.userId, { entity: 'tasks', entityId: 'too_long', payload: long });
+    const [big] = await device.db.dao(SyncDao).loadPending(user.userId, 50);
+    const tooLarge = await pushed(
+      await device.transport.pushBatch(device.deviceId, [big], user.userId).catch((e: unknown) => e),
+    );
+    expect([tooLarge.code, tooLarge.retryable, tooLarge.retryAfterSeconds]).toEqual([
+      'PGRST413',
+      false,
+      undefined,
+    ]);
+
+    backend.control.inject({
+      path: RPC,
+      status: 503,
+      body: { code: 'over_capacity', message: 'busy', details: null, hint: null, retry_after: 3 },
+    });
+    const busy = await pushed(
+      await device.transport.pushBatch(device.deviceId, [big], user.userId).catch((e: unknown) => e),
+    );
+    expect([busy.code, busy.retryable, busy.retryAfterSeconds]).toEqual(['over_capacity', true, 3]);
   });
 
   it('refuses without a session and for another user', async () => {

@@ -151,8 +151,15 @@ export function backendCallError(
     typeof error.message === 'string' && error.message !== '' ? error.message : `HTTP ${status}`;
   // The backend refused the session itself (ended elsewhere, account gone): no retry helps.
   if (status === 401) return new SyncTransportException(message, SyncErrorCodes.unauthenticated, false);
+  // Busy (its bound of work or of bodies held at once): the same request goes again after the
+  // wait it names.
+  if (code === SyncErrorCodes.overCapacity || status === 503) {
+    const wait = (error as { retry_after?: unknown }).retry_after;
+    const seconds = typeof wait === 'number' && Number.isFinite(wait) && wait > 0 ? wait : 1;
+    return new SyncTransportException(message, SyncErrorCodes.overCapacity, true, seconds);
+  }
   if (classifyBackendFailure(error, status).kind === 'unreachable')
-    return new SyncTransportException(message, SyncErrorCodes.transportError, true);
+    return new SyncTransportException(message, SyncErrorCodes.transportError, true, undefined, status === 0);
   return new SyncTransportException(message, code, !isPermanentBackendCode(code));
 }
 
@@ -238,7 +245,14 @@ export class SupabaseSyncTransport implements SyncTransport {
       return readAcknowledgements(data, items);
     } catch (error) {
       if (error instanceof SyncTransportException) throw error;
-      throw new SyncTransportException(errorText(error), SyncErrorCodes.transportError, true);
+      // A fetch that could not be made at all is a TypeError.
+      throw new SyncTransportException(
+        errorText(error),
+        SyncErrorCodes.transportError,
+        true,
+        undefined,
+        error instanceof TypeError,
+      );
     }
   }
 

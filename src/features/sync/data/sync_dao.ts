@@ -15,6 +15,7 @@ import {
   recordOutboxFailure,
   resetOutboxRetryTimes,
   toSyncItem,
+  tooLargeOutboxRows,
   type OutboxErrorClass,
   type SyncItem,
 } from '../../../data/sync/sync_outbox_queue';
@@ -47,6 +48,12 @@ export class SyncDao {
   watchPendingCount(userId: string): Observable<number> {
     const root = this.db.root;
     return root.watch([OUTBOX_TABLE], () => countPendingOutboxRows(root, userId));
+  }
+
+  /** The rows whose latest change the backend can never take for its size, as they change. */
+  watchTooLarge(userId: string): Observable<{ readonly entity: string; readonly entityId: string }[]> {
+    const root = this.db.root;
+    return root.watch([OUTBOX_TABLE], () => tooLargeOutboxRows(root, userId));
   }
 
   async markAcknowledged(seqs: readonly number[]): Promise<void> {

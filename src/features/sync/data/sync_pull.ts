@@ -232,7 +232,7 @@ export function pullReadError(
   // The backend refused the session itself (ended elsewhere, account gone).
   if (status === 401) return new SyncTransportException(message, SyncErrorCodes.unauthenticated, false);
   if (status === 0 || code === '')
-    return new SyncTransportException(message, SyncErrorCodes.transportError, true);
+    return new SyncTransportException(message, SyncErrorCodes.transportError, true, undefined, status === 0);
   return new SyncTransportException(message, code, true);
 }
 

@@ -64,6 +64,10 @@ export class SyncTransportException extends Error {
     message: string,
     readonly code: string,
     readonly retryable: boolean,
+    /** The wait the backend asked for before the same request is sent again (Retry-After). */
+    readonly retryAfterSeconds?: number,
+    /** The backend was not reached at all (no answer, no network). */
+    readonly unreachable = false,
   ) {
     super(message);
     this.name = 'SyncTransportException';
@@ -84,11 +88,21 @@ export const SyncErrorCodes = {
   malformedAcknowledgement: 'malformed_acknowledgement',
   incompleteAcknowledgement: 'incomplete_acknowledgement',
   invalidPayload: 'invalid_payload',
+  /** The backend holds its bound of work or bodies at once; the same request may go again. */
+  overCapacity: 'over_capacity',
+  /** A value or body past the backend's cap: this change can never be sent as it is. */
+  tooLarge: 'PGRST413',
 } as const;
 
-/** Postgres codes that a retry of the same data cannot change. */
+/** Backend codes that a retry of the same data cannot change. */
 export function isPermanentBackendCode(code: string): boolean {
-  return code.startsWith('22') || code.startsWith('23') || code.startsWith('0A') || code === 'P0001';
+  return (
+    code.startsWith('22') ||
+    code.startsWith('23') ||
+    code.startsWith('0A') ||
+    code === 'P0001' ||
+    code === SyncErrorCodes.tooLarge
+  );
 }
 
 /** Any failure as the transport's error; an unknown one is a retryable "transport_error". */

@@ -28,6 +28,8 @@ export const SYNC_BADGE_TEXTS = {
   partial: ['PARTIAL', 'جزئي'],
   authRequired: ['AUTH REQUIRED', 'مطلوب المصادقة'],
   error: ['SYNC ERROR', 'خطأ في المزامنة'],
+  noteTooLarge: ['NOTE TOO LARGE TO SYNC', 'ملاحظة أكبر من أن تُزامَن'],
+  tooLarge: ['TOO LARGE TO SYNC', 'أكبر من أن يُزامَن'],
 } as const satisfies Record<string, TextPair>;
 
 /** The labels of the fields a sync conflict compares. */

@@ -47,17 +47,28 @@ const LOOKS: Readonly<Record<SyncConnectionState | 'conflict', SyncBadgeLook>> =
   [SyncConnectionState.error]: { label: SYNC_BADGE_TEXTS.error, color: RED, icon: AlertCircle },
 };
 
-/** The row and the label with its count; negative counts count as 0. */
+const TOO_LARGE: SyncBadgeLook = { label: SYNC_BADGE_TEXTS.tooLarge, color: RED, icon: AlertCircle };
+const NOTE_TOO_LARGE: SyncBadgeLook = { ...TOO_LARGE, label: SYNC_BADGE_TEXTS.noteTooLarge };
+
+/**
+ * The row and the label with its count; negative counts count as 0. After conflicts, changes
+ * the backend refused for their size (`tooLarge`: their entities) are named before the state.
+ */
 export function syncBadgeContent(
   state: SyncConnectionState,
   pendingCount: number,
   conflictCount: number,
   arabic: boolean,
+  tooLarge: readonly string[] = [],
 ): { look: SyncBadgeLook; label: string } {
   const conflicts = Math.max(0, conflictCount);
   const pending = Math.max(0, pendingCount);
-  const look = conflicts > 0 ? LOOKS.conflict : LOOKS[state];
-  const count = conflicts > 0 ? conflicts : pending;
+  const sizeLook = tooLarge.every((e) => e === 'ideas') ? NOTE_TOO_LARGE : TOO_LARGE;
+  const look = conflicts > 0 ? LOOKS.conflict : tooLarge.length > 0 ? sizeLook : LOOKS[state];
+  // One change too large needs no figure; several are counted.
+  let count = pending;
+  if (conflicts > 0) count = conflicts;
+  else if (tooLarge.length > 0) count = tooLarge.length > 1 ? tooLarge.length : 0;
   const base = pick(arabic, look.label);
   return { look, label: count > 0 ? `${base} (${count})` : base };
 }
@@ -66,13 +77,21 @@ export interface SyncStatusBadgeProps {
   state: SyncConnectionState;
   pendingCount: number;
   conflictCount: number;
+  /** Entities of the changes too large to sync. */
+  tooLarge?: readonly string[];
   onTap: () => void;
 }
 
-export function SyncStatusBadge({ state, pendingCount, conflictCount, onTap }: SyncStatusBadgeProps) {
+export function SyncStatusBadge({
+  state,
+  pendingCount,
+  conflictCount,
+  tooLarge,
+  onTap,
+}: SyncStatusBadgeProps) {
   const arabic = useTovrinL10n().isArabic;
   const dark = useTovrinThemeMode() === 'dark';
-  const { look, label } = syncBadgeContent(state, pendingCount, conflictCount, arabic);
+  const { look, label } = syncBadgeContent(state, pendingCount, conflictCount, arabic, tooLarge);
   const color = look.color === 'cyan' ? (dark ? CYAN_DARK : CYAN_LIGHT) : look.color;
   const Icon = look.icon;
   return (

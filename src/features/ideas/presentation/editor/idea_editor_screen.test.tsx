@@ -1,4 +1,6 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { NOTE_SIZE_TEXTS } from './note_size_texts';
+import { pick } from '../../../../l10n/text_pair';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppDatabase } from '../../../../data/database/app_database';
 import { NodeSqliteDriver } from '../../../../platform/sqlite/sqlite_driver.node.js';
@@ -60,6 +62,33 @@ describe('IdeaEditorScreen', () => {
     fireEvent.change(title, { target: { value: '' } });
     await waitFor(() => expect(stored()).resolves.toBe('Untitled'), { timeout: 4000 });
     view.unmount();
+  });
+
+  it('a paste past the size a note may sync is refused where it was made, and a note refused as too large says so', async () => {
+    const id = await repo.createIdea(USER, 'Long', {
+      initialBlocks: [new IdeaBlock({ id: 'b1', type: IdeaBlockType.paragraph, content: 'kept' })],
+    });
+    await show(id, 'ar');
+    await waitFor(() => expect(fields()).toHaveLength(1));
+    fireEvent.change(fields()[0], { target: { value: `kept${'x'.repeat(1_100_000)}` } });
+    expect((await screen.findByTestId('editor_size_refused')).textContent).toBe(
+      pick(true, NOTE_SIZE_TEXTS.refused),
+    );
+    expect(fields()[0].value).toBe('kept');
+    fireEvent.change(fields()[0], { target: { value: 'kept, and more' } });
+    await waitFor(() => expect(screen.queryByTestId('editor_size_refused')).toBeNull());
+    const body = async () => (await repo.getIdeaDetail(id, USER))?.idea.contentJson ?? '';
+    await waitFor(() => expect(body()).resolves.toContain('kept, and more'), { timeout: 4000 });
+
+    // The backend refused this note's latest change for its size.
+    await db.execute(
+      "UPDATE sync_outbox SET status = 'failed', last_error_code = 'PGRST413' WHERE seq = (SELECT MAX(seq) FROM sync_outbox WHERE entity = 'ideas' AND entity_id = ?)",
+      [id],
+    );
+    db.markTablesUpdated(['sync_outbox']);
+    expect((await screen.findByTestId('editor_too_large_to_sync')).textContent).toBe(
+      pick(true, NOTE_SIZE_TEXTS.tooLargeToSync),
+    );
   });
 
   it('Enter inside an IME composition splits nothing; outside it continues the list', async () => {

@@ -71,6 +71,7 @@ import {
   SlashCommandMenu,
 } from './editor_panels';
 import { EditorTexts, IDEA_EDITOR_TEXTS } from './editor_texts';
+import { NoteSizeNotices } from './note_size_notices';
 import styles from './editor.module.css';
 import { fill } from '../../../../l10n/text_pair';
 import { LIME_HEX, ORANGE_HEX } from '../../../../app/design/named_colors';
@@ -297,6 +298,7 @@ export function IdeaEditorScreen(props: IdeaEditorScreenProps) {
             </button>
           </div>
         )}
+        <NoteSizeNotices database={database} userId={userId} ideaId={ideaId} refused={s.sizeRefused} />
         {s.readOnly === 'viewer' && <ReadOnlyBanner />}
         {s.readOnly === 'unreadable' && (
           <div className={styles.banner} role="status" data-testid="unreadable_body_banner">
