@@ -281,6 +281,9 @@ export async function runNoteTextConvergence(options: NoteTextOptions): Promise<
     for (const d of devices) d.online = true;
     for (let round = 0; ; round++) {
       if (round > 10) throw new ConvergenceFailure('no quiescence after 10 rounds');
+      // Quiet only after a whole round that settled nothing: a resolution sent late in a round
+      // still has to reach the devices that cycled before it.
+      const settledBefore = conflicts;
       for (const d of devices) {
         if (d.editor) await d.editor.save();
         await cycle(d);
@@ -298,7 +301,7 @@ export async function runNoteTextConvergence(options: NoteTextOptions): Promise<
         );
         if (open.length > 0) busy = true;
       }
-      if (!busy && round > 0) break;
+      if (!busy && round > 0 && conflicts === settledBefore) break;
     }
 
     const server = (await serverRows(owner.client, 'ideas')).find((r) => r.id === noteId);
