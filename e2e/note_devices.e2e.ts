@@ -23,6 +23,8 @@ type Api = {
   openConflicts(): void;
   conflicts(): Promise<number>;
   serverNote(id: string): Promise<{ title: string; content_json: string; version_hlc: string }>;
+  share(id: string, targetUserId: string, role: 'viewer' | 'editor'): Promise<void>;
+  setRole(id: string, targetUserId: string, role: 'viewer' | 'editor'): Promise<void>;
 };
 const call = <K extends keyof Api>(page: Page, name: K, ...args: Parameters<Api[K]>) =>
   page.evaluate(
@@ -133,8 +135,23 @@ describe('one note open on two devices', () => {
     );
     await page.waitForFunction(() => document.getElementById('status')?.textContent !== 'loading');
     expect(await page.textContent('#status')).toBe('ready');
-    await call(page, 'signIn', email, PASSWORD);
-    return { context, page, errors };
+    const userId = await call(page, 'signIn', email, PASSWORD);
+    return { context, page, errors, userId };
+  }
+
+  async function person(tag: string): Promise<string> {
+    const email = `note.${tag}.${Date.now()}@example.test`;
+    const made = await backend
+      .serviceClient()
+      .auth.admin.createUser({ email, password: PASSWORD, email_confirm: true });
+    if (made.error) throw made.error;
+    return email;
+  }
+
+  /** The paragraphs of the note as the backend holds it. */
+  async function serverTexts(page: Page, id: string): Promise<string[]> {
+    const note = await call(page, 'serverNote', id);
+    return (JSON.parse(note.content_json) as { content: string }[]).map((b) => b.content);
   }
 
   it('what one device types reaches the other open editor in place', async () => {
@@ -349,6 +366,131 @@ describe('one note open on two devices', () => {
     await expect.poll(() => texts(b.page)).toEqual(lines);
     expect([await call(a.page, 'conflicts'), await call(b.page, 'conflicts')]).toEqual([0, 0]);
 
+    expect([...a.errors, ...b.errors]).toEqual([]);
+    await a.context.close();
+    await b.context.close();
+  });
+
+  it('an offline insert in the middle of a paragraph beside an append elsewhere ends with each once', async () => {
+    const email = await person('offline');
+    const a = await deviceOf('en', { width: 1280, height: 900 }, email, { persistent: true });
+    const b = await deviceOf('ar', { width: 390, height: 844 }, email, { touch: true, persistent: true });
+    const id = await call(a.page, 'createNote', 'Round', ['Intro.', 'Three has words here.']);
+    await call(a.page, 'sync');
+    await call(b.page, 'sync');
+    await call(a.page, 'open', id);
+    await call(b.page, 'open', id);
+    const texts = (page: Page) => Promise.all([0, 1].map((n) => field(page, n).inputValue()));
+    await expect.poll(() => texts(b.page)).toEqual(['Intro.', 'Three has words here.']);
+
+    // The phone goes offline and puts words after "Three"; the desktop adds a sentence at the end.
+    await b.context.setOffline(true);
+    const mid = field(b.page, 1);
+    await wheelIntoView(b.page, mid);
+    await mid.tap();
+    await mid.evaluate((el: HTMLTextAreaElement) => el.setSelectionRange(5, 5));
+    await b.page.keyboard.type(' (phone words)');
+    await saved(b.page, true);
+    await typeAtEnd(a.page, 1, ' R4-A1 late.');
+    await saved(a.page, false);
+    await call(a.page, 'sync');
+
+    // Back online, both sync; every device and the backend hold each sentence once.
+    await b.context.setOffline(false);
+    await call(b.page, 'sync');
+    await call(a.page, 'sync');
+    await call(b.page, 'sync');
+    const both = ['Intro.', 'Three (phone words) has words here. R4-A1 late.'];
+    await expect.poll(() => texts(a.page)).toEqual(both);
+    await expect.poll(() => texts(b.page)).toEqual(both);
+    expect(await serverTexts(a.page, id)).toEqual(both);
+    expect([await call(a.page, 'conflicts'), await call(b.page, 'conflicts')]).toEqual([0, 0]);
+    const c = await deviceOf('en', { width: 1280, height: 900 }, email, { persistent: true });
+    await call(c.page, 'sync');
+    await call(c.page, 'open', id);
+    await expect.poll(() => texts(c.page)).toEqual(both);
+    await screenshot(b.page, 'note-devices-9-phone-offline-words-merged');
+    expect(await axe(b.page)).toEqual([]);
+    // What the phone tried to fetch while it had no connection is not a fault.
+    const offline = (e: string) => e.includes('net::ERR_INTERNET_DISCONNECTED');
+    expect([...a.errors, ...b.errors.filter((e) => !offline(e)), ...c.errors]).toEqual([]);
+    for (const d of [a, b, c]) await d.context.close();
+  });
+
+  it('a viewer promoted while the note is open types without leaving; demoted again, is told', async () => {
+    const ownerEmail = await person('owner');
+    const guestEmail = await person('guest');
+    const owner = await deviceOf('en', { width: 1280, height: 900 }, ownerEmail);
+    const guest = await deviceOf('ar', { width: 390, height: 844 }, guestEmail, { touch: true });
+    const id = await call(owner.page, 'createNote', 'Shared plan', ['Agenda']);
+    await call(owner.page, 'sync');
+    await call(owner.page, 'share', id, guest.userId, 'viewer');
+    await call(guest.page, 'sync');
+    await call(guest.page, 'open', id);
+    const banner = guest.page.getByTestId('viewer_readonly_banner');
+    await banner.waitFor();
+
+    // Promoted: one pull later the open note takes typing.
+    await call(owner.page, 'setRole', id, guest.userId, 'editor');
+    await call(guest.page, 'sync');
+    await banner.waitFor({ state: 'detached' });
+    await typeAtEnd(guest.page, 0, ' and lunch', true);
+    await saved(guest.page, true);
+    await call(guest.page, 'sync');
+    expect(await serverTexts(owner.page, id)).toEqual(['Agenda and lunch']);
+
+    // Demoted while typing: read-only at once with the words kept, and told they cannot be saved.
+    await call(owner.page, 'setRole', id, guest.userId, 'viewer');
+    await typeAtEnd(guest.page, 0, ' at noon', true);
+    await call(guest.page, 'sync');
+    const notice = guest.page.getByTestId('editor_unsaved_words_notice');
+    await notice.waitFor();
+    await notice.getByText('لم يعد بإمكانك تعديل هذه الملاحظة', { exact: false }).waitFor();
+    await banner.waitFor();
+    expect(await field(guest.page, 0).inputValue()).toBe('Agenda and lunch at noon');
+    await guest.page.getByTestId('editor_save_status').getByText('تم الحفظ').waitFor();
+    await screenshot(guest.page, 'note-devices-10-guest-demoted');
+    expect(await axe(guest.page)).toEqual([]);
+    expect(await serverTexts(owner.page, id)).toEqual(['Agenda and lunch']);
+    expect(owner.errors).toEqual([]);
+    await owner.context.close();
+    await guest.context.close();
+  });
+
+  it('the desktop whose saved words a Keep Local on the phone replaced is told', async () => {
+    const email = await person('keep');
+    const a = await deviceOf('en', { width: 1280, height: 900 }, email, { persistent: true });
+    const b = await deviceOf('ar', { width: 390, height: 844 }, email, { touch: true, persistent: true });
+    const id = await call(a.page, 'createNote', 'Market', ['Fruit:']);
+    await call(a.page, 'sync');
+    await call(b.page, 'sync');
+    await call(a.page, 'open', id);
+    await call(b.page, 'open', id);
+    await typeAtEnd(a.page, 0, ' lemon');
+    await saved(a.page, false);
+    await typeAtEnd(b.page, 0, ' تفاح', true);
+    await saved(b.page, true);
+    await call(a.page, 'sync');
+    await call(b.page, 'sync');
+    expect(await call(b.page, 'conflicts')).toBe(1);
+    // The desktop's words won at the server and read as saved.
+    expect(await serverTexts(a.page, id)).toEqual(['Fruit: lemon']);
+    expect(await a.page.getByTestId('editor_words_replaced_notice').count()).toBe(0);
+
+    await call(b.page, 'openConflicts');
+    const keep = b.page.getByTestId('conflict_keep_local_button');
+    await wheelIntoView(b.page, keep);
+    await keep.tap();
+    await b.page.getByText('جميع التغييرات متزامنة').waitFor();
+    await call(b.page, 'sync');
+    await call(a.page, 'sync');
+    await expect.poll(() => field(a.page, 0).inputValue()).toBe('Fruit: تفاح');
+    const notice = a.page.getByTestId('editor_words_replaced_notice');
+    await notice.getByText('Words you saved on this device were replaced', { exact: false }).waitFor();
+    await screenshot(a.page, 'note-devices-11-desktop-words-replaced');
+    expect(await axe(a.page)).toEqual([]);
+    await a.page.getByTestId('editor_words_replaced_dismiss').click();
+    await notice.waitFor({ state: 'detached' });
     expect([...a.errors, ...b.errors]).toEqual([]);
     await a.context.close();
     await b.context.close();

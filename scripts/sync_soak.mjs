@@ -4,7 +4,9 @@
 // The seeds are shared out over the convergence_<n>.test.ts files, which vitest runs in
 // parallel workers. Each seed gives every device its own clock offset, and a run fails on a
 // lost update: a row whose final value on the backend is not the one written under the newest
-// clock (a recorded conflict resolution counting as a write of its own).
+// clock (a recorded conflict resolution counting as a write of its own). Every seed also runs the
+// note text case: two devices typing inside the same paragraphs of one note, which fails on a
+// word held twice, a word nobody wrote there, or one gone without a deletion or a conflict.
 import { spawnSync } from 'node:child_process';
 
 const args = process.argv.slice(2);

@@ -967,6 +967,23 @@ describeOnDbEngines('collaboration contract', (kind) => {
       expect(out.ok).toEqual([{ user_id: a.id, email: '', username: 'ann', display_name: 'Ann' }]);
     });
 
+    it('never suggests a deleted account, though memberships still name it as their inviter', async () => {
+      const gone = await createUser(engine, `gone_${Date.now()}@example.test`);
+      await q(
+        `insert into public.idea_memberships (id, idea_id, user_id, role, invited_by, updated_at)
+         values ('m_gone', 'n_gone', $1, 'viewer', $2, now() + interval '1 day')`,
+        [b.id, gone.id],
+      );
+      const names = async () =>
+        (
+          (await call(engine, b, 'get_recent_collaborators', { p_limit: 8 })) as { ok: { user_id: string }[] }
+        ).ok.map((x) => x.user_id);
+      expect(await names()).toEqual([gone.id, a.id]);
+      await q(`delete from auth.users where id = $1`, [gone.id]);
+      expect(await names()).toEqual([a.id]);
+      await q(`delete from public.idea_memberships where id = 'm_gone'`);
+    });
+
     it('gives every pulled row a clock and only active memberships', async () => {
       await q(`update public.ideas set version_hlc = '' where id = 'n_full'`);
       const out = (await call(engine, c, 'pull_collaborative_ideas_state', {})) as {

@@ -19,7 +19,11 @@ begin
       union all select invited_by, updated_at from m where user_id = v_uid and invited_by is not null
     ),
     picked as (
-      select o.id, max(o.updated_at) as at from other o where o.id <> v_uid group by o.id
+      -- Only people who still have an account: a deleted one stays named as the inviter of
+      -- memberships (invited_by has no reference to cascade) and would be offered by its id.
+      select o.id, max(o.updated_at) as at from other o
+      where o.id <> v_uid and exists (select 1 from auth.users a where a.id = o.id)
+      group by o.id
       order by max(o.updated_at) desc, o.id limit v_limit
     )
     select coalesce(json_agg(json_build_object('user_id', p.id::text, 'email', '',

@@ -100,6 +100,25 @@ const api = {
     await engine!.triggerPull(db);
   },
   pending: () => db.dao(SyncDao).countPendingItems(userId),
+  /** Shares the note with another person (by their user id) in a role, as the share dialog does. */
+  async share(id: string, targetUserId: string, role: 'viewer' | 'editor'): Promise<void> {
+    await new IdeasRepository(db, { currentUserId: userId }).shareResourceWithUser({
+      currentUserId: userId,
+      resourceId: id,
+      resourceType: 'idea',
+      role,
+      targetUserId,
+    });
+  },
+  async setRole(id: string, targetUserId: string, role: 'viewer' | 'editor'): Promise<void> {
+    await new IdeasRepository(db, { currentUserId: userId }).updateCollaboratorRole({
+      actingUserId: userId,
+      newRole: role,
+      resourceId: id,
+      resourceType: 'idea',
+      targetUserId,
+    });
+  },
   open: (id: string) => show(id),
   /** The conflicts page in place of the editor. */
   openConflicts: () => show(CONFLICTS),

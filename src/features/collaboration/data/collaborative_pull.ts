@@ -236,6 +236,16 @@ const PHASES: readonly Phase[] = [
     write: async (tx, e, id, run) => {
       const incoming = clock(e.version_hlc);
       const local = await tx.dao(CollaborationDao).findIdeaById(id);
+      // A conflict that waits for the person keeps this device's version in place: replaced or
+      // merged now, the choice would be made over a note that is no longer the one shown. The
+      // resolution goes up against the version it was asked about, and the server answers with
+      // what changed since.
+      if (
+        local !== null &&
+        (await tx.dao(SyncConflictsDao).unresolvedIdOf(run.userId, 'ideas', id)) !== null
+      ) {
+        return;
+      }
       const pending = run.pendingNotes.get(id);
       if (pending === undefined) {
         if (!newerWins(incoming, local?.versionHlc)) return;

@@ -278,6 +278,19 @@ describe('autosave', () => {
     expect(model.snapshot.isSaving).toBe(false);
   });
 
+  it('a save that fails ends "Saving" too, and says why', async () => {
+    const { model, scheduler, ports, failures } = setup();
+    ports.repository.saveIdeaEdits = async () => {
+      throw new IdeaPermissionException('You can view this note but not change it.');
+    };
+    model.onBlockChanged(0, 'typed');
+    expect(model.snapshot.isSaving).toBe(true);
+    await scheduler.advance(AUTOSAVE_MS);
+    await flush();
+    expect(model.snapshot.isSaving).toBe(false);
+    expect(failures).toEqual(['save: You can view this note but not change it.']);
+  });
+
   it('saves a blank title as "Untitled", trims it, and collapses trailing empties only in the copy', async () => {
     const { model, scheduler, saves } = setup({ blocks: [p('a', 'a')] });
     model.setTitle('   ');

@@ -132,6 +132,8 @@ export const realEditorScheduler: EditorScheduler = {
 /** The store calls the editor makes. */
 export interface EditorRepository {
   getIdeaDetail(ideaId: string, userId: string): Promise<IdeaDetail | null>;
+  /** Whether an edit of the note waits to be sent or was refused by the server. */
+  hasUnsentEdits?(ideaId: string): Promise<boolean>;
   /** Writes what changed since `base` over the stored note; answers the version stored after. */
   saveIdeaEdits(args: {
     actingUserId?: string | null;
@@ -269,6 +271,13 @@ export interface EditorSnapshot {
   readonly conflictId: string | null;
   /** The stored body as it is, when it could not be read. */
   readonly unreadableBody: string | null;
+  /**
+   * The note's text as typed, when the person lost the right to edit it with words not yet
+   * saved or sent: they stay shown and can be copied, but are no longer written.
+   */
+  readonly unsavedWords: string | null;
+  /** A version from elsewhere replaced words this device had saved (told once per editor). */
+  readonly savedWordsReplaced: boolean;
   readonly focus: PendingFocus | null;
   /** Bumped when the title changes from outside the title field. */
   readonly titleVersion: number;
@@ -304,6 +313,7 @@ export const isTextKind = (t: IdeaBlockType) => TEXT_KINDS.has(t);
 export const isListKind = (t: IdeaBlockType) => LIST_KINDS.has(t);
 const isSplitKind = (t: IdeaBlockType) => HEADINGS.has(t) || LIST_KINDS.has(t);
 const blank = (s: string) => s.trim() === '';
+const wordsOf = (s: string) => s.split(/\s+/).filter((w) => w !== '');
 const isBlankParagraph = (b: IdeaBlock | undefined) =>
   b !== undefined && b.type === IdeaBlockType.paragraph && blank(b.content);
 
@@ -430,6 +440,8 @@ export class IdeaEditorModel implements IdeaEditorOperations {
   /** The stored version that arrived while a save was running, taken in after it. */
   private arrived: NoteVersion | null = null;
   private writing = 0;
+  /** Words this editor's saves added, by block: a version from elsewhere that drops them is told. */
+  private readonly savedWords = new Map<string, Set<string>>();
   readonly ideaId: string;
   readonly userId: string;
 
@@ -461,6 +473,8 @@ export class IdeaEditorModel implements IdeaEditorOperations {
       conflictId: null,
       unreadableBody: null,
       sizeRefused: false,
+      unsavedWords: null,
+      savedWordsReplaced: false,
       focus: null,
       titleVersion: 0,
     };
@@ -631,7 +645,7 @@ export class IdeaEditorModel implements IdeaEditorOperations {
         .subscribe((state) => this.followStored(state));
     } else if (repository.watchStoredNote) {
       this.storedWatch = repository.watchStoredNote(this.ideaId).subscribe((v) => {
-        if (v !== null) this.takeIn(v);
+        if (v !== null) this.takeIn(v, true);
       });
     } else {
       return;
@@ -648,9 +662,11 @@ export class IdeaEditorModel implements IdeaEditorOperations {
     if (this.disposed) return;
     const settled = this.s.conflictId !== null && state.conflictId === null;
     if (state.conflictId !== this.s.conflictId) this.set({ conflictId: state.conflictId });
-    // The person chose (or the conflict went): the stored version supersedes what waited.
+    // The person chose (or the conflict went): the stored version supersedes what waited, and
+    // what it leaves out of this device's words was decided, not lost.
+    if (settled) this.savedWords.clear();
     if (settled && this.writing === 0 && state.version !== null) this.arrived = null;
-    if (state.version !== null) this.takeIn(state.version);
+    if (state.version !== null) this.takeIn(state.version, true);
     if (settled) this.takeInArrived();
   }
 
@@ -660,6 +676,12 @@ export class IdeaEditorModel implements IdeaEditorOperations {
     const next: CollaboratorRole = role ?? 'viewer';
     const readOnly: ReadOnlyReason = next === 'viewer' ? 'viewer' : null;
     if (next === this.s.role && readOnly === this.s.readOnly) return;
+    const wasEditable = this.s.readOnly === null;
+    // Words typed but not yet written: the autosave that would write them is refused now.
+    const unwritten =
+      this.timer !== null ||
+      this.writing > 0 ||
+      (this.base !== null && this.loadedOk && !sameContent(this.base, this.current()));
     if (readOnly !== null && this.timer !== null) {
       this.scheduler.clearTimeout(this.timer);
       this.timer = null;
@@ -669,8 +691,28 @@ export class IdeaEditorModel implements IdeaEditorOperations {
       readOnly,
       ...(readOnly !== null
         ? { isSaving: false, editingBlockId: null, slashIndex: null, linkIndex: null }
-        : {}),
+        : { unsavedWords: null }),
     });
+    if (readOnly === null || !wasEditable) return;
+    if (unwritten) {
+      this.set({ unsavedWords: this.noteText() });
+      return;
+    }
+    // Saved here but not taken by the server yet (or refused by it): those cannot go either.
+    void this.ports.repository.hasUnsentEdits?.(this.ideaId).then(
+      (unsent) => {
+        if (unsent && this.s.readOnly !== null && this.s.unsavedWords === null) {
+          this.set({ unsavedWords: this.noteText() });
+        }
+      },
+      () => undefined,
+    );
+  }
+
+  /** The note as plain text, for the person to copy: the title, then each block's text. */
+  private noteText(): string {
+    const lines = this.s.blocks.map((b) => b.content).filter((t) => t.trim() !== '');
+    return [this.s.title.trim(), ...lines].filter((t) => t !== '').join('\n');
   }
 
   /** What the editor holds now, in the form it is compared and saved in. */
@@ -689,7 +731,7 @@ export class IdeaEditorModel implements IdeaEditorOperations {
    * title, pin and blocks the person has not changed since the base take its values in place;
    * what they changed stays theirs. The save state is left as it is.
    */
-  private takeIn(stored: NoteVersion): void {
+  private takeIn(stored: NoteVersion, fromElsewhere = false): void {
     const base = this.base;
     if (base === null || this.disposed) return;
     if (this.writing > 0) {
@@ -736,6 +778,10 @@ export class IdeaEditorModel implements IdeaEditorOperations {
         blocks = [...blocks, last];
       }
     }
+    if (fromElsewhere && !this.s.savedWordsReplaced && this.dropsSavedWords(mine.blocks, blocks)) {
+      patch.savedWordsReplaced = true;
+      this.savedWords.clear();
+    }
     const same = blocks.length === this.s.blocks.length && blocks.every((b, i) => b === this.s.blocks[i]);
     if (!same) {
       patch.blocks = blocks;
@@ -746,6 +792,22 @@ export class IdeaEditorModel implements IdeaEditorOperations {
       if (this.s.linkIndex !== null && this.s.linkIndex >= blocks.length) patch.linkIndex = null;
     }
     if (Object.keys(patch).length > 0) this.set(patch);
+  }
+
+  /** Whether `after` lacks words this editor saved that the person still had in `before`. */
+  private dropsSavedWords(before: readonly IdeaBlock[], after: readonly IdeaBlock[]): boolean {
+    if (this.savedWords.size === 0) return false;
+    const had = new Map(before.map((b) => [b.id, new Set(wordsOf(b.content))]));
+    const has = new Map(after.map((b) => [b.id, new Set(wordsOf(b.content))]));
+    for (const [id, words] of this.savedWords) {
+      for (const w of words) if (had.get(id)?.has(w) && !has.get(id)?.has(w)) return true;
+    }
+    return false;
+  }
+
+  /** The notice of replaced words was read. */
+  dismissSavedWordsNotice(): void {
+    if (this.s.savedWordsReplaced) this.set({ savedWordsReplaced: false });
   }
 
   private async loadDirection(): Promise<void> {
@@ -793,9 +855,13 @@ export class IdeaEditorModel implements IdeaEditorOperations {
     if (!this.s.isSaving) this.set({ isSaving: true });
     this.timer = this.scheduler.setTimeout(() => {
       this.timer = null;
+      // Saving... lasts as long as the save, whether it worked or not.
       void this.save().then(
         () => this.set({ isSaving: this.timer !== null }),
-        (e: unknown) => this.ports.onFailure?.('save', e),
+        (e: unknown) => {
+          this.set({ isSaving: this.timer !== null });
+          this.ports.onFailure?.('save', e);
+        },
       );
     }, AUTOSAVE_MS);
   }
@@ -843,6 +909,14 @@ export class IdeaEditorModel implements IdeaEditorOperations {
     // its write and merged over it, so the result already holds it. Taken in afterwards against
     // the sent base it would look like the other side's newer edit and replace these words.
     this.arrived = held;
+    const before = new Map(base.blocks.map((b) => [b.id, new Set(wordsOf(b.content))]));
+    for (const b of sent.blocks) {
+      const added = wordsOf(b.content).filter((w) => !before.get(b.id)?.has(w));
+      if (added.length === 0) continue;
+      const words = this.savedWords.get(b.id) ?? new Set<string>();
+      for (const w of added) words.add(w);
+      this.savedWords.set(b.id, words);
+    }
     // The sent state is now the base; the stored result (with what the save merged in from a
     // newer stored version) is taken in like any arriving version.
     this.base = sent;
@@ -855,7 +929,7 @@ export class IdeaEditorModel implements IdeaEditorOperations {
     if (this.writing > 0 || this.s.conflictId !== null || this.arrived === null) return;
     const later = this.arrived;
     this.arrived = null;
-    this.takeIn(later);
+    this.takeIn(later, true);
   }
 
   /** The back button: a pending change is written first; a failure keeps the page and says why. */

@@ -3,7 +3,7 @@
 // outbox rows.
 
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { Observable, concatMap, defer, distinctUntilChanged, from, map, catchError, of } from 'rxjs';
+import { Observable, concatMap, defer, distinctUntilChanged, from, map, merge, catchError, of } from 'rxjs';
 import type { DatabaseScope } from '../../../data/database/app_database';
 import { IdeasCompanion, type DriftIdea } from '../../../data/database/tables/ideas';
 import { IdeaAttachmentsCompanion } from '../../../data/database/tables/idea_attachments';
@@ -100,6 +100,8 @@ export interface NotesOperations {
   ): Observable<{ version: NoteVersion | null; conflictId: string | null }>;
   watchStoredNote(ideaId: string): Observable<NoteVersion | null>;
   watchRole(ideaId: string, userId: string): Observable<CollaboratorRole | null>;
+  /** Whether an edit of the note waits to be sent or was refused by the server. */
+  hasUnsentEdits(ideaId: string): Promise<boolean>;
 
   // Spaces
   createSpace(args: NewSpace): Promise<string>;
@@ -827,11 +829,23 @@ export class IdeasRepository implements NotesOperations {
   }
 
   /** The reader's effective role on the note as memberships, spaces and groups change. */
+  async hasUnsentEdits(ideaId: string): Promise<boolean> {
+    const rows = await this.db.select(
+      "SELECT 1 FROM sync_outbox WHERE entity = 'ideas' AND entity_id = ? AND status IN ('pending', 'failed') LIMIT 1",
+      [ideaId],
+    );
+    return rows.length > 0;
+  }
+
   watchRole(ideaId: string, userId: string): Observable<CollaboratorRole | null> {
     const dao = this.db.dao(IdeasDao);
-    return this.db.root
-      .watch(ROLE_TABLES, () => dao.resolveEffectiveIdeaRole(ideaId, userId))
-      .pipe(distinctUntilChanged());
+    const read = () => dao.resolveEffectiveIdeaRole(ideaId, userId);
+    // The pull writes memberships with plain statements, which announce themselves on the
+    // collaboration signal rather than as table writes: both read the role again.
+    return merge(
+      this.db.root.watch(ROLE_TABLES, read),
+      dao.onCollaborationChanged.pipe(concatMap(() => from(read()))),
+    ).pipe(distinctUntilChanged());
   }
 
   /** The note's editable parts as stored, now and after every write of it; none once deleted. */

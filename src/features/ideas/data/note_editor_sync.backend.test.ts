@@ -17,7 +17,7 @@ import {
 } from '../../sync/testing/sync_test_kit';
 import { IdeaBlock, IdeaBlockType, ideaBlocksOf, type IdeaDetail } from '../domain/idea_models';
 import { NoteTextDirection } from '../domain/note_text_direction';
-import { IdeaEditorModel } from '../application/idea_editor_model';
+import { IdeaEditorModel, type EditorScheduler } from '../application/idea_editor_model';
 
 import { openNoteDevice, syncCycle, type NoteDevice } from '../../sync/testing/note_sync_kit';
 import { SyncDao } from '../../sync/data/sync_dao';
@@ -43,7 +43,15 @@ async function until(check: () => boolean | Promise<boolean>, what: string): Pro
   throw new Error(`timed out waiting for ${what}`);
 }
 
-async function editorOn(p: Person, ideaId: string, initialDetail?: IdeaDetail): Promise<IdeaEditorModel> {
+/** An autosave that fires only when the test says. */
+const heldTimers: EditorScheduler = { setTimeout: () => 'held', clearTimeout: () => undefined };
+
+async function editorOn(
+  p: Person,
+  ideaId: string,
+  initialDetail?: IdeaDetail,
+  scheduler?: EditorScheduler,
+): Promise<IdeaEditorModel> {
   const model = new IdeaEditorModel(
     {
       repository: p.repo,
@@ -61,6 +69,7 @@ async function editorOn(p: Person, ideaId: string, initialDetail?: IdeaDetail): 
         setGlobalDefault: async () => undefined,
       },
       pickers: { pickImage: async () => null, pickFile: async () => null },
+      scheduler,
     },
     { ideaId, userId: p.userId, initialDetail },
   );
@@ -202,5 +211,114 @@ describe('a note open on two devices while a collaborator edits it', () => {
     expect(stored.title).toBe('Groceries for the week');
     expect(ideaBlocksOf(String(stored.content_json)).map((x) => x.content)).toEqual(['Milk, eggs and bread']);
     await editor.dispose();
+  });
+});
+
+describe('an open note follows its role', () => {
+  it('a viewer promoted while it is open types at once; demoted again, the words stay and are not sent', async () => {
+    SyncDeviceIdentity.clearCache();
+    const owner = await signUp(backend);
+    const other = await signUp(backend);
+    const a = await device(owner.client, owner.userId);
+    const b = await device(other.client, other.userId);
+    const id = await a.repo.createIdea(owner.userId, 'Roles', { initialBlocks: [para('p1', 'First')] });
+    await cycle(a);
+    const share = {
+      currentUserId: owner.userId,
+      resourceId: id,
+      resourceType: 'idea',
+      targetUserId: other.userId,
+    };
+    await a.repo.shareResourceWithUser({ ...share, role: 'viewer' });
+    await cycle(a);
+    await cycle(b);
+    const onB = await editorOn(b, id, undefined, heldTimers);
+    expect(onB.snapshot.readOnly).toBe('viewer');
+
+    await a.repo.updateCollaboratorRole({
+      actingUserId: owner.userId,
+      newRole: 'editor',
+      resourceId: id,
+      resourceType: 'idea',
+      targetUserId: other.userId,
+    });
+    await cycle(a);
+    await cycle(b);
+    await until(() => onB.snapshot.readOnly === null, 'the editor to become editable');
+    onB.onBlockChanged(0, 'First, promoted');
+    await onB.save();
+    await cycle(b);
+    expect(String((await serverNote(owner, id)).content_json)).toContain('First, promoted');
+
+    await a.repo.updateCollaboratorRole({
+      actingUserId: owner.userId,
+      newRole: 'viewer',
+      resourceId: id,
+      resourceType: 'idea',
+      targetUserId: other.userId,
+    });
+    await cycle(a);
+    // Typed after the demotion, before this device has heard of it: the autosave still waits.
+    onB.onBlockChanged(0, 'First, promoted, then typed on');
+    expect([onB.snapshot.isSaving, onB.hasPendingSave]).toEqual([true, true]);
+    await cycle(b);
+    await until(() => onB.snapshot.readOnly === 'viewer', 'the editor to become read-only');
+    expect(onB.snapshot.isSaving).toBe(false);
+    expect(onB.hasPendingSave).toBe(false);
+    expect(texts(onB)).toEqual(['First, promoted, then typed on']);
+    expect(onB.snapshot.unsavedWords).toBe('Roles\nFirst, promoted, then typed on');
+    await onB.dispose();
+    expect(await b.device.db.dao(SyncDao).countPendingItems(other.userId)).toBe(0);
+    expect(String((await serverNote(owner, id)).content_json)).not.toContain('then typed on');
+  });
+});
+
+describe('the device whose words a resolution replaced', () => {
+  it('is told once when its open editor takes in the version chosen on the other device', async () => {
+    SyncDeviceIdentity.clearCache();
+    const owner = await signUp(backend);
+    const desk = await device(owner.client, owner.userId);
+    const phone = await device(await signIn(backend, owner), owner.userId);
+    const id = await desk.repo.createIdea(owner.userId, 'Shopping', {
+      initialBlocks: [para('p1', 'Buy'), para('p2', 'Soon')],
+    });
+    await cycle(desk);
+    await cycle(phone);
+    const onDesk = await editorOn(desk, id);
+    const onPhone = await editorOn(phone, id);
+
+    // Both change the first paragraph; the desktop's goes up first and is saved there.
+    onDesk.onBlockChanged(0, 'Buy lemon');
+    await onDesk.save();
+    onPhone.onBlockChanged(0, 'Buy apples');
+    await onPhone.save();
+    await cycle(desk);
+    await cycle(phone);
+    const [conflict] = await phone.device.db.select(
+      "SELECT id FROM sync_conflicts WHERE status = 'unresolved'",
+    );
+    expect(conflict).toBeDefined();
+    // A plain arrival with nothing of the desktop's dropped says nothing.
+    expect(onDesk.snapshot.savedWordsReplaced).toBe(false);
+
+    await new ConflictResolutionService(phone.device.db).resolveConflict(String(conflict.id), {
+      strategy: ConflictStrategy.keepLocal,
+    });
+    await cycle(phone);
+    await cycle(desk);
+    await until(() => texts(onDesk)[0] === 'Buy apples', 'the kept version on the desktop');
+    expect(onDesk.snapshot.savedWordsReplaced).toBe(true);
+    // The phone chose: it is not told.
+    expect(onPhone.snapshot.savedWordsReplaced).toBe(false);
+    onDesk.dismissSavedWordsNotice();
+    // Said once: the next arrival that drops nothing new keeps it quiet.
+    onPhone.onBlockChanged(1, 'Soon, today');
+    await onPhone.save();
+    await cycle(phone);
+    await cycle(desk);
+    await until(() => texts(onDesk)[1] === 'Soon, today', 'the next edit on the desktop');
+    expect(onDesk.snapshot.savedWordsReplaced).toBe(false);
+    await onDesk.dispose();
+    await onPhone.dispose();
   });
 });

@@ -414,8 +414,12 @@ export class ConflictResolutionService {
           payload[key] = value instanceof Date ? value.toISOString() : value;
         Object.assign(payload, deletionOf((row?.deletedAt as Date | null | undefined) ?? null, c.remote));
         payload.base_hlc = c.record.remoteHlc;
-        payload.force_resolve = true;
+        // A note kept or merged goes up against the version the choice was made over, with that
+        // version kept: when the server has moved on since, its answer is merged, and a block
+        // changed there again becomes a new conflict instead of being overwritten. The cloud's
+        // version accepted goes up forced: the server may hold this device's discarded edit.
         if (note) payload[NOTE_BASE_KEY] = note.remoteBase;
+        if (!note || remoteWins) payload.force_resolve = true;
         await this.queue(tx, c, payload);
       }
     });

@@ -98,6 +98,26 @@ export async function queuedNoteBase(
   return null;
 }
 
+/**
+ * Whether the local note already descends from the version `hlc`: it is that version, this
+ * device wrote it, or a queued edit of the note (sent or not) started from it.
+ */
+export async function localHoldsVersion(
+  tx: DatabaseScope,
+  userId: string,
+  noteId: string,
+  localHlc: string,
+  hlc: string,
+): Promise<boolean> {
+  if (hlc === '') return false;
+  if (localHlc === hlc) return true;
+  const rows = await tx.select(
+    "SELECT hlc, payload_json FROM sync_outbox WHERE user_id = ? AND entity = 'ideas' AND entity_id = ? ORDER BY seq DESC LIMIT 50",
+    [userId, noteId],
+  );
+  return rows.some((r) => String(r.hlc) === hlc || decodeObject(String(r.payload_json)).base_hlc === hlc);
+}
+
 export interface NoteMeeting {
   readonly userId: string;
   readonly deviceId: string;
@@ -122,6 +142,11 @@ export type NoteMeetingOutcome =
 export async function mergeMetNote(tx: DatabaseScope, meeting: NoteMeeting): Promise<NoteMeetingOutcome> {
   const row = await getSingleOrNull(tx, ideasTable, { id: meeting.noteId });
   if (row === null || row.deletedAt !== null) return { merged: false, conflicts: [] };
+  // Merged in already (another row of the same batch, or a pull while this push was out): the
+  // base would count the server's changes as missing from the local note and add them again.
+  if (await localHoldsVersion(tx, meeting.userId, meeting.noteId, row.versionHlc, meeting.remoteHlc)) {
+    return { merged: true };
+  }
   const local = noteSideOfRow(row);
   const remote = noteSideOf(meeting.remote);
   if (local === null || remote === null) return { merged: false, conflicts: [] };

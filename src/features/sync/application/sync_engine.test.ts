@@ -194,6 +194,23 @@ describe('SyncEngine cycles', () => {
     expect(r.states).toEqual([S.online, S.error]);
   });
 
+  it('a pull asked for while one runs is followed by one more; a pull without a session fails', async () => {
+    const r = await rig();
+    const pulls = vi.spyOn(r.device.transport, 'pullChanges');
+    backend.control.inject({ path: '/rest/v1/activities', delayMs: 200 });
+    const first = r.engine.triggerPull(r.device.db);
+    await expect.poll(() => r.engine.isPulling).toBe(true);
+    // Both asked meanwhile share the one pull that starts once the first ends.
+    const [a, b] = await Promise.all([r.engine.triggerPull(r.device.db), r.engine.triggerPull(r.device.db)]);
+    expect([(await first).success, a.success, b.success]).toEqual([true, true, true]);
+    expect(pulls).toHaveBeenCalledTimes(2);
+
+    const out = await rig({ signedOut: true });
+    const refused = await out.engine.triggerPull(out.device.db);
+    expect(refused.success).toBe(false);
+    expect(out.engine.state).toBe(S.authRequired);
+  });
+
   it('puts given-up rows back in the queue before its first drain, so they keep their place', async () => {
     const r = await rig();
     const [failed, later] = await queueTasks(r, 2, 'requeue');

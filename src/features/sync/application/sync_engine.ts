@@ -109,6 +109,9 @@ export class SyncEngine {
   /** Set by `pause`: like `stopped`, until `resume`. */
   private paused = false;
   private requeued: Promise<void> | undefined;
+  /** The pull running now, and the one asked for meanwhile that follows it. */
+  private pullRun: Promise<SyncResult> | undefined;
+  private pullAgain: Promise<SyncResult> | undefined;
   /** Seqs of the running drain's batch whose outcome is not written yet. */
   private unsettled = new Set<number>();
   /** Cycles in a row that could not reach the backend; each doubles the pause before the next. */
@@ -273,8 +276,25 @@ export class SyncEngine {
    * One pull. Never throws: a session failure sets `authRequired`, a collaborative one
    * `partialFailure`, any other `error` (recorded); the result carries the failure's text.
    */
-  async triggerPull(database: AppDatabase): Promise<SyncResult> {
-    if (this.pulling) return SyncResult.success();
+  triggerPull(database: AppDatabase): Promise<SyncResult> {
+    // A pull asked for while one runs may concern a change that one read too early: one more
+    // follows it, shared by everyone who asks meanwhile.
+    const running = this.pullRun;
+    if (running) {
+      this.pullAgain ??= running.then(() => {
+        this.pullAgain = undefined;
+        return this.stopped ? SyncResult.failure(SyncMessages.stopped) : this.triggerPull(database);
+      });
+      return this.pullAgain;
+    }
+    const run = this.pullOnce(database).finally(() => {
+      if (this.pullRun === run) this.pullRun = undefined;
+    });
+    this.pullRun = run;
+    return run;
+  }
+
+  private async pullOnce(database: AppDatabase): Promise<SyncResult> {
     this.pulling = true;
     this.workStarted();
     try {
@@ -287,13 +307,14 @@ export class SyncEngine {
       return SyncResult.success();
     } catch (error) {
       const ex = asSyncTransportException(error);
+      // Nothing (or not everything) was pulled: the caller must not take it for a pull.
       if (ex.code === SyncErrorCodes.unauthenticated) {
         this.setState(SyncConnectionState.authRequired);
-        return SyncResult.success();
+        return SyncResult.failure(ex.toString());
       }
       if (ex.code === SyncErrorCodes.collaborativeSyncError) {
         this.setState(SyncConnectionState.partialFailure);
-        return SyncResult.success();
+        return SyncResult.failure(ex.toString());
       }
       if (ex.unreachable) {
         // Not an error of the data: the device is offline as far as sync can tell.

@@ -43,6 +43,7 @@ export const SyncMessages = {
   nothingSent: 'No operation was sent; server acknowledgement is unavailable.',
   waitingForRetry: 'Pending operations are waiting for their retry time.',
   offline: 'The device is offline; nothing was sent.',
+  stopped: 'Sync has stopped for this sign-in.',
   operationsFailed: (n: number) => `${n} operation(s) failed on server.`,
 } as const;
 

@@ -6,6 +6,8 @@ import { AppDatabase } from '../../../data/database/app_database';
 import { NodeSqliteDriver } from '../../../platform/sqlite/sqlite_driver.node.js';
 import { SyncConflictsScreen } from './sync_conflicts_screen';
 import { SyncConflictsDao } from '../../../data/sync/sync_conflicts_dao';
+import { IdeasDao } from '../../ideas/data/ideas_dao';
+import { ideaBlocksOf } from '../../ideas/domain/idea_models';
 
 const U = 'u1';
 const DEVICE = '0190a000-0000-7000-8000-000000000001';
@@ -46,6 +48,42 @@ async function taskConflict() {
     ownerId: U,
     localSnapshot: { id: 't1', title: 'Mine', status: 'open', priority: 1, notes: 'mine' },
     remoteSnapshot: { id: 't1', title: 'Theirs', status: 'open', priority: 3, notes: 'mine' },
+  });
+}
+
+const body = (...texts: [string, string][]) =>
+  JSON.stringify(texts.map(([id, content]) => ({ id, type: 'paragraph', content })));
+
+/**
+ * A note both devices changed from one base: block 2 on both sides, block 1 on this device and
+ * block 3 in the cloud only.
+ */
+async function noteConflict() {
+  const base = {
+    version_hlc: hlc(500),
+    title: 'Trip',
+    content_json: body(['p1', 'a'], ['p2', 'b'], ['p3', 'c']),
+  };
+  const local = body(['p1', 'a mine'], ['p2', 'b mine'], ['p3', 'c']);
+  await db.execute(
+    `INSERT INTO ideas (id, owner_id, title, content_json, is_pinned, version_hlc, created_at, updated_at)
+     VALUES ('n1', ?, 'Trip', ?, 0, ?, 0, 0)`,
+    [U, local, hlc(1000)],
+  );
+  return db.dao(SyncConflictsDao).recordConflict({
+    deviceId: DEVICE,
+    entity: 'ideas',
+    entityId: 'n1',
+    baseHlc: hlc(500),
+    localHlc: hlc(1000),
+    remoteHlc: hlc(2000),
+    ownerId: U,
+    localSnapshot: { id: 'n1', title: 'Trip', content_json: local, base_version: base },
+    remoteSnapshot: {
+      id: 'n1',
+      title: 'Trip',
+      content_json: body(['p1', 'a'], ['p2', 'b cloud'], ['p3', 'c cloud']),
+    },
   });
 }
 
@@ -115,6 +153,38 @@ describe('SyncConflictsScreen', () => {
       priority: 1,
       force_resolve: true,
     });
+  });
+
+  it('a note: marks the block both changed, shows one-sided blocks as included, and honours each block choice', async () => {
+    await noteConflict();
+    mount('en');
+    const local = await screen.findByTestId('conflict_local_side');
+    const remote = screen.getByTestId('conflict_remote_side');
+    const marks = (side: HTMLElement) =>
+      [...side.querySelectorAll('[data-differs="true"]')].map((r) => [
+        r.querySelector('dt')?.textContent,
+        r.getAttribute('data-contested'),
+        r.querySelectorAll('dd')[1]?.textContent ?? null,
+      ]);
+    expect(marks(local)).toEqual([
+      ['Block 1', 'false', 'Changed on this device only: included'],
+      ['Block 2', 'true', 'Changed on both: choose'],
+      ['Block 3', 'false', null],
+    ]);
+    expect(marks(remote)).toEqual([
+      ['Block 1', 'false', null],
+      ['Block 2', 'true', 'Changed on both: choose'],
+      ['Block 3', 'false', 'Changed in the cloud only: included'],
+    ]);
+
+    // The cloud's block 2 chosen by itself: both one-sided changes stay.
+    fireEvent.click(screen.getByTestId('conflict_custom_merge_button'));
+    const dialog = await screen.findByRole('dialog', { name: 'Choose Fields to Keep' });
+    fireEvent.click(within(dialog).getByTestId('merge_block:p2_remote'));
+    await act(async () => fireEvent.click(within(dialog).getByTestId('merge_apply_button')));
+    await screen.findByTestId('sync_conflicts_empty');
+    const note = await db.dao(IdeasDao).findIdeaById('n1');
+    expect(ideaBlocksOf(note!.contentJson).map((b) => b.content)).toEqual(['a mine', 'b cloud', 'c cloud']);
   });
 
   it('in Arabic names the sides and actions and a cancelled merge changes nothing', async () => {

@@ -73,6 +73,20 @@ export function SyncConflictsScreen({ database, ownerId, service }: SyncConflict
   const body = useRef<HTMLDivElement>(null);
   const { width } = useElementSize(body);
   const wide = isWideConflictLayout(width);
+  // A settled card leaves the page shorter, scrolled past its top on a phone: back to the top,
+  // where the page's Back control is.
+  const count = conflicts?.length ?? null;
+  const shown = useRef(count);
+  useEffect(() => {
+    const before = shown.current;
+    shown.current = count;
+    if (before === null || count === null || count >= before) return;
+    for (let el = body.current?.parentElement ?? null; el; el = el.parentElement) {
+      if (el.scrollTop > 0) el.scrollTop = 0;
+    }
+    const page = document.scrollingElement;
+    if (page && page.scrollTop > 0) page.scrollTop = 0;
+  }, [count]);
 
   let content;
   if (conflicts === undefined) {
@@ -258,11 +272,21 @@ function SideCard({
           const mine = local ? s.localValue : s.remoteValue;
           const other = local ? s.remoteValue : s.localValue;
           const differs = mine !== other;
+          // A part both changed is the person's to choose; one changed on one side only is
+          // already in the merged note, said on the side that changed it.
+          const mark = !differs
+            ? null
+            : s.contested !== false
+              ? conflictText('changedOnBoth', arabic)
+              : s.taken === (local ? 'local' : 'remote')
+                ? conflictText(local ? 'includedLocal' : 'includedCloud', arabic)
+                : null;
           return (
             <div
               key={s.key}
               className={styles.field}
               data-differs={differs}
+              data-contested={differs && s.contested !== false}
               style={{
                 background: differs ? css(withAlpha(accent, 0.08)) : 'transparent',
                 borderColor: differs ? css(withAlpha(accent, 0.35)) : 'var(--tovrin-palette-border)',
@@ -272,6 +296,7 @@ function SideCard({
               <dd className={styles.fieldValue} style={{ fontWeight: differs ? 600 : 400 }}>
                 <bdi>{mine}</bdi>
               </dd>
+              {mark && <dd className={styles.includedNote}>{mark}</dd>}
             </div>
           );
         })}

@@ -20,6 +20,7 @@ export const SyncConflictsTexts = {
   removed: ['(removed)', '(محذوفة)'],
   includedLocal: ['Changed on this device only: included', 'تغيّرت على هذا الجهاز فقط: مُضمَّنة'],
   includedCloud: ['Changed in the cloud only: included', 'تغيّرت في السحابة فقط: مُضمَّنة'],
+  changedOnBoth: ['Changed on both: choose', 'تغيّرت على الجانبين: اختر'],
 } as const satisfies Record<string, readonly [string, string]>;
 
 export type SyncConflictsText = keyof typeof SyncConflictsTexts;

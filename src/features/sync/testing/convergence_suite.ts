@@ -3,6 +3,8 @@
 import { afterAll, afterEach, beforeAll, describe, it, vi } from 'vitest';
 import { BACKEND_TIMEOUT_MS, startSyncBackend, type TestBackend } from './sync_test_kit';
 import { runConvergence } from './convergence_harness';
+import { runNoteTextConvergence } from './note_text_convergence';
+import { SyncDeviceIdentity } from '../../../data/sync/sync_device_identity';
 
 /** How many convergence_<n>.test.ts files share the seeds. */
 export const CONVERGENCE_PARTS = 6;
@@ -58,6 +60,16 @@ export function describeConvergencePart(part: number): void {
           setNow: (ms) => vi.setSystemTime(ms),
           lostUpdates: process.env.TOVRIN_SYNC_LOST_UPDATES === '1',
         });
+      },
+      SEED_TIMEOUT_MS,
+    );
+    // Typing inside the same paragraphs of one note: every seed of the soak, one in ten otherwise.
+    const lostUpdates = process.env.TOVRIN_SYNC_LOST_UPDATES === '1';
+    it.each(seeds.filter((_, i) => lostUpdates || i % 10 === 0))(
+      'note text seed %i',
+      async (seed) => {
+        SyncDeviceIdentity.clearCache();
+        await runNoteTextConvergence({ backend, seed });
       },
       SEED_TIMEOUT_MS,
     );

@@ -15,6 +15,18 @@ export const EditorTexts = {
     'تغيّرت هذه الملاحظة على جهاز آخر أيضاً. يبقى نصّك هنا حتى تختار النسخة التي تريد الاحتفاظ بها.',
   ],
   reviewConflict: ['Review Conflict', 'مراجعة التعارض'],
+  editRightEnded: [
+    "You can no longer edit this note. What you typed here can't be saved; copy it to keep it.",
+    'لم يعد بإمكانك تعديل هذه الملاحظة. لا يمكن حفظ ما كتبته هنا؛ انسخه لتحتفظ به.',
+  ],
+  copyTyped: ['Copy Text', 'نسخ النص'],
+  copiedTyped: ['Copied', 'تم النسخ'],
+  copyRefused: ['The text could not be copied', 'تعذّر نسخ النص'],
+  savedWordsReplaced: [
+    'Words you saved on this device were replaced by a version chosen on another device.',
+    'استُبدلت كلمات حفظتها على هذا الجهاز بنسخة اختيرت على جهاز آخر.',
+  ],
+  dismissNotice: ['OK', 'حسناً'],
   syncConflicts: ['Sync Conflicts', 'تعارضات المزامنة'],
   insertContent: ['Insert Content', 'إدراج محتوى'],
   pin: ['Pin', 'تثبيت'],

@@ -41,6 +41,7 @@ import { showTovrinDialog } from '../../../../app/widgets/dialog';
 import { TovrinPopupMenuButton, TovrinPopupMenuItem } from '../../../../app/widgets/popup_menu';
 import { Destination, type DestinationContext } from '../../../../app/shell/destination_registry';
 import { BrowserPickers } from '../../../../platform/pickers.browser';
+import { copyText } from '../../../../platform/clipboard';
 import {
   IdeaEditorModel,
   listNumbers,
@@ -299,6 +300,23 @@ export function IdeaEditorScreen(props: IdeaEditorScreenProps) {
           </div>
         )}
         <NoteSizeNotices database={database} userId={userId} ideaId={ideaId} refused={s.sizeRefused} />
+        {s.savedWordsReplaced && (
+          <div className={styles.banner} role="status" data-testid="editor_words_replaced_notice">
+            <AlertTriangle size={16} aria-hidden />
+            <span>{pick('savedWordsReplaced')}</span>
+            <button
+              type="button"
+              className={styles.textButton}
+              data-testid="editor_words_replaced_dismiss"
+              onClick={() => model.dismissSavedWordsNotice()}
+            >
+              {pick('dismissNotice')}
+            </button>
+          </div>
+        )}
+        {s.unsavedWords !== null && s.readOnly !== null && (
+          <UnsavedWordsNotice text={s.unsavedWords} pick={pick} />
+        )}
         {s.readOnly === 'viewer' && <ReadOnlyBanner />}
         {s.readOnly === 'unreadable' && (
           <div className={styles.banner} role="status" data-testid="unreadable_body_banner">
@@ -652,6 +670,26 @@ function ConflictsPage({
         </h1>
       </header>
       {children}
+    </div>
+  );
+}
+
+/** Words that can no longer be saved: said at once, with a way to keep them. */
+function UnsavedWordsNotice({ text, pick }: { text: string; pick: (k: keyof typeof EditorTexts) => string }) {
+  const [copied, setCopied] = useState<boolean | null>(null);
+  return (
+    <div className={styles.banner} role="alert" data-testid="editor_unsaved_words_notice">
+      <AlertTriangle size={16} aria-hidden />
+      <span>{pick('editRightEnded')}</span>
+      <button
+        type="button"
+        className={styles.textButton}
+        data-testid="editor_copy_unsaved_words"
+        onClick={() => void copyText(text).then(setCopied)}
+      >
+        {copied === true ? pick('copiedTyped') : pick('copyTyped')}
+      </button>
+      {copied === false && <span role="status">{pick('copyRefused')}</span>}
     </div>
   );
 }
