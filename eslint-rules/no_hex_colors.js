@@ -1,8 +1,8 @@
 // A colour written as hex text (`'#ff8a00'`, `` `0 2px 8px #0000001f` ``) or as a 0xAARRGGBB
 // number (`css(0xff171717)`) belongs in one place:
-// the palette and named tokens of `src/app/design/`, or a feature's own `*_colors.ts` tokens
-// module. Anywhere else under `src/` it is a second declaration of a colour that already has a
-// name, or a colour that needs one.
+// the palette and named tokens of `src/ui/design/`, or a feature's own tokens module
+// `presentation/<feature>_colors.ts`. Anywhere else under `src/` it is a second declaration of a
+// colour that already has a name, or a colour that needs one.
 
 import path from 'node:path';
 
@@ -44,8 +44,8 @@ function isAllowedPlace(filename) {
   const at = file.lastIndexOf('/src/');
   if (at < 0) return true;
   const inSrc = file.slice(at + 1);
-  if (inSrc.startsWith('src/app/design/')) return true;
-  return inSrc.startsWith('src/features/') && /_colors\.tsx?$/.test(inSrc);
+  if (inSrc.startsWith('src/ui/design/')) return true;
+  return /^src\/features\/[^/]+\/presentation\/[^/]+_colors\.tsx?$/.test(inSrc);
 }
 
 /** @type {import('eslint').Rule.RuleModule} */
@@ -58,8 +58,8 @@ export default {
     },
     schema: [],
     messages: {
-      hex: 'Hex colour "{{value}}" written by hand: use the palette or a named token of src/app/design/, or the feature\'s *_colors.ts module.',
-      argb: "Colour {{value}} written by hand: use the palette or a named token of src/app/design/ (alphaArgb for an opacity), or the feature's *_colors.ts module.",
+      hex: 'Hex colour "{{value}}" written by hand: use the palette or a named token of src/ui/design/, or the feature\'s *_colors.ts module.',
+      argb: "Colour {{value}} written by hand: use the palette or a named token of src/ui/design/ (alphaArgb for an opacity), or the feature's presentation/*_colors.ts module.",
     },
   },
   create(context) {

@@ -45,20 +45,20 @@ tester.run('no-hex-colors', rule, {
       ].join('\n'),
       filename: screen,
     },
-    { code: 'export const INK: Argb = 0xff0f172a;', filename: '/repo/src/app/design/named_colors.ts' },
+    { code: 'export const INK: Argb = 0xff0f172a;', filename: '/repo/src/ui/design/named_colors.ts' },
     {
       code: 'export const TREND: Argb = 0xff22c55e;',
-      filename: '/repo/src/features/analytics/domain/analytics_colors.ts',
+      filename: '/repo/src/features/analytics/presentation/analytics_colors.ts',
     },
     // The places that declare colours.
-    { code: "export const ORANGE = '#FF8A00';", filename: '/repo/src/app/design/named_colors.ts' },
+    { code: "export const ORANGE = '#FF8A00';", filename: '/repo/src/ui/design/named_colors.ts' },
     {
       code: "export const TREND = '#22C55E';",
       filename: '/repo/src/features/analytics/presentation/analytics_colors.ts',
     },
     {
       code: "export const SEED = '#14B8A6';",
-      filename: '/repo/src/features/onboarding/domain/onboarding_colors.ts',
+      filename: '/repo/src/features/onboarding/presentation/onboarding_colors.ts',
     },
     // Outside src/ the rule has nothing to say.
     { code: "const c = '#fff';", filename: '/repo/e2e/look.e2e.ts' },
@@ -116,13 +116,16 @@ describe('the repository lint configuration', () => {
     expect((await lint('src/features/probe/presentation/probe.tsx')).map((m) => m.ruleId)).toEqual([
       'tovrin/no-hex-colors',
     ]);
-    expect(await lint('src/app/design/probe.ts')).toEqual([]);
+    expect(await lint('src/ui/design/probe.ts')).toEqual([]);
     expect(await lint('src/features/probe/presentation/probe_colors.ts')).toEqual([]);
     const number = 'export const c = 0xffff8a00;\n';
     expect((await lint('src/app/shell/probe.ts', number)).map((m) => m.ruleId)).toEqual([
       'tovrin/no-hex-colors',
     ]);
-    expect(await lint('src/features/probe/domain/probe_colors.ts', number)).toEqual([]);
+    expect(await lint('src/features/probe/presentation/probe_colors.ts', number)).toEqual([]);
+    expect((await lint('src/features/probe/domain/probe_colors.ts', number)).map((m) => m.ruleId)).toEqual([
+      'tovrin/no-hex-colors',
+    ]);
   });
 
   it('leaves tests, which assert on rendered colours, alone', async () => {

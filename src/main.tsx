@@ -5,7 +5,7 @@ import { TovrinApp, type RootAuthFactory } from './app/root/app';
 import { installAppServices } from './app/root/root_services';
 import { registerFeatureDestinations } from './app/shell/feature_destinations';
 import { afterFirstContent } from './app/shell/start_phase';
-import { installTovrinGlobalErrorHandlers, tovrinRootErrorOptions } from './app/widgets/error_boundary';
+import { installTovrinGlobalErrorHandlers, tovrinRootErrorOptions } from './ui/widgets/error_boundary';
 import { AppConfig } from './core/config/app_config';
 import { initializeSupabaseClient, readRestoredSession } from './core/config/supabase_client';
 import { debugLog } from './core/telemetry/debug_log';

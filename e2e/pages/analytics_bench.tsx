@@ -4,8 +4,8 @@
 import { createRoot } from 'react-dom/client';
 import { flushSync } from 'react-dom';
 import type { ReactNode } from 'react';
-import { TovrinThemeScope } from '../../src/app/design/scope';
-import { TovrinLocalizationScope } from '../../src/app/l10n/l10n_context';
+import { TovrinThemeScope } from '../../src/ui/design/scope';
+import { TovrinLocalizationScope } from '../../src/ui/state/l10n_context';
 import { TovrinNavigator } from '../../src/app/navigation/navigator';
 import { AnalyticsDateRange, AnalyticsPeriod } from '../../src/features/analytics/domain/analytics_period';
 import { AnalyticsSnapshot } from '../../src/features/analytics/domain/analytics_snapshot';

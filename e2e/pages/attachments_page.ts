@@ -10,7 +10,7 @@ import { BrowserPickers } from '../../src/platform/pickers.browser';
 import { BrowserFileOpener } from '../../src/platform/file_downloader.browser';
 import { FileDownloader } from '../../src/platform/file_downloader';
 import { BrowserUrlLauncher } from '../../src/platform/url_launcher.browser';
-import { TovrinLocaleController } from '../../src/app/l10n/locale_controller';
+import { TovrinLocaleController } from '../../src/l10n/locale_controller';
 import { ProjectStorageService } from '../../src/features/attachments/data/project_storage_service';
 import { TaskDashboardRepository } from '../../src/features/tasks/data/task_dashboard_repository';
 import {

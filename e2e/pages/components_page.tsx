@@ -12,10 +12,10 @@ import {
   Target,
   Trash2,
 } from 'lucide-react';
-import '../../src/app/design/index';
-import { TovrinThemeScope } from '../../src/app/design/scope';
-import { applyTovrinTheme } from '../../src/app/design/theme';
-import { TovrinLocaleController } from '../../src/app/l10n/locale_controller';
+import '../../src/ui/design/index';
+import { TovrinThemeScope } from '../../src/ui/design/scope';
+import { applyTovrinTheme } from '../../src/ui/design/theme';
+import { TovrinLocaleController } from '../../src/l10n/locale_controller';
 import {
   TovrinCardIconBadge,
   TovrinChip,
@@ -23,27 +23,27 @@ import {
   TovrinGlassCard,
   TovrinProgressBar,
   TovrinSectionHeader,
-} from '../../src/app/design/visuals';
-import { ActiveGlassCard } from '../../src/app/design/active_glass_card';
-import { TovrinPrimaryActionCard, TovrinSquareFab } from '../../src/app/widgets/action_widgets';
-import { TovrinEnvironment } from '../../src/app/state/environment';
-import { TovrinDropdownFormField, type TovrinDropdownItem } from '../../src/app/widgets/dropdown';
-import { TovrinFilterDropdown, TovrinFilterRow } from '../../src/app/widgets/filter_dropdown';
+} from '../../src/ui/design/visuals';
+import { ActiveGlassCard } from '../../src/ui/design/active_glass_card';
+import { TovrinPrimaryActionCard, TovrinSquareFab } from '../../src/ui/widgets/action_widgets';
+import { TovrinEnvironment } from '../../src/ui/state/environment';
+import { TovrinDropdownFormField, type TovrinDropdownItem } from '../../src/ui/widgets/dropdown';
+import { TovrinFilterDropdown, TovrinFilterRow } from '../../src/ui/widgets/filter_dropdown';
 import {
   TovrinPopupMenuButton,
   TovrinPopupMenuDivider,
   TovrinPopupMenuItem,
-} from '../../src/app/widgets/popup_menu';
+} from '../../src/ui/widgets/popup_menu';
 import { TovrinSquashSegmentedBar } from '../../src/app/navigation/tab_transition';
-import { TovrinNumberPopIn } from '../../src/app/design/number_pop_in';
-import { TovrinCompletionBurst } from '../../src/app/design/completion_burst';
-import { TaskRowSkeleton, TovrinShimmer } from '../../src/app/design/skeleton';
-import { TovrinTextPromptView } from '../../src/app/widgets/text_prompt';
-import { TovrinPageEntrance } from '../../src/app/design/motion';
-import { css } from '../../src/app/design/color';
+import { TovrinNumberPopIn } from '../../src/ui/design/number_pop_in';
+import { TovrinCompletionBurst } from '../../src/ui/design/completion_burst';
+import { TaskRowSkeleton, TovrinShimmer } from '../../src/ui/design/skeleton';
+import { TovrinTextPromptView } from '../../src/ui/widgets/text_prompt';
+import { TovrinPageEntrance } from '../../src/ui/design/motion';
+import { css } from '../../src/domain/color';
 import { TovrinMessengerHost, TovrinNavigator, useTovrinMessenger } from '../../src/app/navigation/navigator';
-import { showTovrinDialog } from '../../src/app/widgets/dialog';
-import { TovrinCardTokens } from '../../src/app/design/card_tokens';
+import { showTovrinDialog } from '../../src/ui/widgets/dialog';
+import { TovrinCardTokens } from '../../src/ui/design/card_tokens';
 
 const params = new URLSearchParams(window.location.search);
 const theme = params.get('theme') === 'light' ? 'light' : 'dark';

@@ -5,8 +5,8 @@ import {
   TovrinErrorBoundary,
   installTovrinGlobalErrorHandlers,
   tovrinRootErrorOptions,
-} from '../../src/app/widgets/error_boundary';
-import { TovrinLocaleController } from '../../src/app/l10n/locale_controller';
+} from '../../src/ui/widgets/error_boundary';
+import { TovrinLocaleController } from '../../src/l10n/locale_controller';
 import { TelemetryService } from '../../src/core/telemetry/telemetry_service';
 
 function FailingView(): never {

@@ -5,7 +5,7 @@
 
 import { useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
-import '../../src/app/design/fonts';
+import '../../src/ui/design/fonts';
 import {
   HOME_WIDGETS_BROADCAST,
   HOME_WIDGETS_QUEUE_KEY,

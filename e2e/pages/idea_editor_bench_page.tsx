@@ -6,10 +6,10 @@
 
 import { StrictMode, useLayoutEffect } from 'react';
 import { createRoot } from 'react-dom/client';
-import '../../src/app/design/index';
-import { TovrinThemeScope } from '../../src/app/design/scope';
-import { applyTovrinTheme } from '../../src/app/design/theme';
-import { TovrinLocalizationScope } from '../../src/app/l10n/l10n_context';
+import '../../src/ui/design/index';
+import { TovrinThemeScope } from '../../src/ui/design/scope';
+import { applyTovrinTheme } from '../../src/ui/design/theme';
+import { TovrinLocalizationScope } from '../../src/ui/state/l10n_context';
 import { TovrinMessengerHost, TovrinNavigator } from '../../src/app/navigation/navigator';
 import { TovrinNavigationController } from '../../src/app/navigation/navigation';
 import { AppDatabase } from '../../src/data/database/app_database';

@@ -4,11 +4,11 @@
 
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import { createRoot, type Root } from 'react-dom/client';
-import '../../src/app/design/index';
-import { TovrinThemeScope } from '../../src/app/design/scope';
-import { applyTovrinTheme } from '../../src/app/design/theme';
-import { TovrinLocaleController } from '../../src/app/l10n/locale_controller';
-import { TovrinLocalizationScope } from '../../src/app/l10n/l10n_context';
+import '../../src/ui/design/index';
+import { TovrinThemeScope } from '../../src/ui/design/scope';
+import { applyTovrinTheme } from '../../src/ui/design/theme';
+import { TovrinLocaleController } from '../../src/l10n/locale_controller';
+import { TovrinLocalizationScope } from '../../src/ui/state/l10n_context';
 import { TovrinNavigator } from '../../src/app/navigation/navigator';
 import { AppDatabase } from '../../src/data/database/app_database';
 import { SyncOutboxCompanion } from '../../src/data/database/tables/sync_outbox';

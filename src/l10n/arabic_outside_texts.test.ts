@@ -12,7 +12,7 @@ const ALLOWED = new Set<string>([
   // Sample data for backup round trips, with Arabic names on purpose.
   'features/backup/data/backup_test_fixture.ts',
   // Keywords a card's colour is chosen by, matched against names typed in either language.
-  'app/design/card_tokens.ts',
+  'ui/design/card_tokens.ts',
   // The line the build upload adds to release notes, matched to drop it from what is shown.
   'features/updates/domain/app_update_status.ts',
   // Words the notes inbox card is found by, in both languages at once.

@@ -4,7 +4,7 @@
 
 import { fitWithin, ImageDecodeError, jpegNameOf, type ImagePicker } from './image_picker';
 import type { ImagePickOptions, PickedFile } from './pickers';
-import { WHITE_HEX } from '../app/design/named_colors';
+import { WHITE_HEX } from '../ui/design/named_colors';
 
 function chooseImage(): Promise<File | null> {
   return new Promise((resolve) => {

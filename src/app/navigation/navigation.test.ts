@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { TovrinLocaleController } from '../l10n/locale_controller';
+import { TovrinLocaleController } from '../../l10n/locale_controller';
 import {
   EXIT_PROMPT_AR,
   EXIT_PROMPT_EN,

@@ -1,6 +1,6 @@
 import { skip, type Observable } from 'rxjs';
-import { ObservableState } from '../state/controllers';
-import { TovrinLocaleController } from '../l10n/locale_controller';
+import { ObservableState } from '../../core/state/controllers';
+import { TovrinLocaleController } from '../../l10n/locale_controller';
 import {
   ORANGE,
   RED_EF4444,
@@ -28,7 +28,7 @@ import {
   RED_ACCENT,
   ORANGE_D97706,
   WARNING_AMBER,
-} from '../design/named_colors';
+} from '../../ui/design/named_colors';
 import { EXIT_PROMPT, SECTION_TITLES } from './navigation_texts';
 
 /** Material icon names; the view layer maps them onto its icon set. */

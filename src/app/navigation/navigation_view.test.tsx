@@ -1,12 +1,12 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { showTovrinDialog } from '../widgets/dialog';
+import { showTovrinDialog } from '../../ui/widgets/dialog';
 import { TovrinNavigationController, TovrinSection, type TovrinBrowserWindow } from './navigation';
 import { useSectionTitle, TovrinRouterView } from './navigation_view';
 import { tovrinRootNavigator } from './navigator';
 import { TovrinPageRoute } from './page_route';
-import { TovrinLocaleController } from '../l10n/locale_controller';
+import { TovrinLocaleController } from '../../l10n/locale_controller';
 
 function Title({ section }: { section: TovrinSection }) {
   return <h1>{useSectionTitle(section)}</h1>;

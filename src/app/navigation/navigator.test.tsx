@@ -1,9 +1,9 @@
 import { useEffect, useRef, useState } from 'react';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { cubic } from '../design/curves';
-import { showTovrinDialog } from '../widgets/dialog';
-import { TovrinDirectionality, TovrinLocalizationScope, useTovrinL10n } from '../l10n/l10n_context';
+import { cubic } from '../../ui/design/curves';
+import { showTovrinDialog } from '../../ui/widgets/dialog';
+import { TovrinDirectionality, TovrinLocalizationScope, useTovrinL10n } from '../../ui/state/l10n_context';
 import {
   TovrinMessengerHost,
   TovrinMessengerState,
@@ -12,7 +12,7 @@ import {
   useTovrinRoute,
 } from './navigator';
 import { EASE_IN_CUBIC_BACKWARDS, TovrinMaterialPageRoute, TovrinPageRoute } from './page_route';
-import { TovrinLocaleController } from '../l10n/locale_controller';
+import { TovrinLocaleController } from '../../l10n/locale_controller';
 
 function mockReducedMotion(reduce: boolean) {
   vi.stubGlobal(

@@ -11,11 +11,11 @@ import {
   type ReactNode,
 } from 'react';
 import { TovrinNavigationController, type TovrinRouterNavigator } from './navigation';
-import { TovrinLocaleController } from '../l10n/locale_controller';
-import { prefersReducedMotion } from '../design/use_reduced_motion';
+import { TovrinLocaleController } from '../../l10n/locale_controller';
+import { prefersReducedMotion } from '../../ui/design/use_reduced_motion';
 import { createPortal } from 'react-dom';
 import styles from './navigator.module.css';
-import { WHITE_HEX } from '../design/named_colors';
+import { WHITE_HEX } from '../../ui/design/named_colors';
 
 export interface TovrinRouteSettings {
   /** A route name such as "/notifications". */

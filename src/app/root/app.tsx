@@ -1,4 +1,4 @@
-import '../design';
+import '../../ui/design';
 import './root.css';
 import { Suspense, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { AppConfig } from '../../core/config/app_config';
@@ -40,21 +40,21 @@ import {
 import { AppShell } from '../shell/app_shell';
 import { LegalPages } from '../shell/feature_destinations';
 import { Destination, type DestinationContext, type DestinationId } from '../shell/destination_registry';
-import { currentBaseUrl } from '../state/controllers';
-import { TovrinEnvironment } from '../state/environment';
-import { TovrinErrorBoundary } from '../widgets/error_boundary';
-import { TovrinLocalizationScope } from '../l10n/l10n_context';
-import { TovrinFrostedGlassController } from '../design/glass_effect_controller';
-import { TovrinLocaleController } from '../l10n/locale_controller';
+import { currentBaseUrl } from '../../core/state/controllers';
+import { TovrinEnvironment } from '../../ui/state/environment';
+import { TovrinErrorBoundary } from '../../ui/widgets/error_boundary';
+import { TovrinLocalizationScope } from '../../ui/state/l10n_context';
+import { TovrinFrostedGlassController } from '../../ui/design/glass_effect_controller';
+import { TovrinLocaleController } from '../../l10n/locale_controller';
 import { TovrinNavigationController, type TovrinSection } from '../navigation/navigation';
 import { useTovrinNavigator } from '../navigation/navigator';
 import { TovrinMaterialPageRoute } from '../navigation/page_route';
 import { TovrinRouterView } from '../navigation/navigation_view';
-import { TovrinStorageNotice, type StorageNoticeDatabase } from '../widgets/storage_notice';
-import { lazyView } from '../widgets/lazy_view';
-import { applyTovrinTheme } from '../design/theme';
-import { TovrinThemeController } from '../design/theme_controller';
-import { useTovrinLocale, useTovrinThemeMode } from '../state/use_controller';
+import { TovrinStorageNotice, type StorageNoticeDatabase } from '../../ui/widgets/storage_notice';
+import { lazyView } from '../../ui/widgets/lazy_view';
+import { applyTovrinTheme } from '../../ui/design/theme';
+import { TovrinThemeController } from '../../ui/design/theme_controller';
+import { useTovrinLocale, useTovrinThemeMode } from '../../ui/state/use_controller';
 import { DEV_ACCOUNT_ID, seedHistoryIfMissing } from '../../features/analytics/data/dev_account';
 
 // Screens of a signed-out start load only when shown, so a signed-in start does not carry them.

@@ -15,7 +15,7 @@ import { OnboardingService, freshSeedStamp } from '../../features/onboarding/app
 import type { OnboardingCompletion } from '../../features/onboarding/application/onboarding_screen_controller';
 import { preferences } from '../../platform/preferences';
 import type { PreferencesStore } from '../../platform/preferences_store';
-import { ObservableState } from '../state/controllers';
+import { ObservableState } from '../../core/state/controllers';
 import { TovrinNavigationController } from '../navigation/navigation';
 
 export type OnboardingGateStage = 'checking' | 'onboarded' | 'needsOnboarding' | 'networkUnavailable';

@@ -9,21 +9,21 @@ import type { AuthService } from '../../features/auth/domain/auth_service';
 import type { SyncTransport } from '../../features/sync/application/sync_transport';
 import { StreakPage } from '../../features/streaks/presentation/streak_page';
 import { appLifecycleSource } from '../../platform/app_lifecycle';
-import { useElementSize } from '../design/use_element_size';
+import { useElementSize } from '../../ui/design/use_element_size';
 import {
   ActivitiesPageSkeleton,
   GenericDetailSkeleton,
   GoalsPageSkeleton,
   HomeDashboardSkeleton,
   TasksPageSkeleton,
-} from '../design/skeleton';
+} from '../../ui/design/skeleton';
 import { ArrowLeft, ArrowRight, LogOut } from 'lucide-react';
-import { useTovrinL10n } from '../l10n/l10n_context';
+import { useTovrinL10n } from '../../ui/state/l10n_context';
 import { TovrinNavigationController, TovrinSection } from '../navigation/navigation';
 import { useTovrinNavigator } from '../navigation/navigator';
 import { TovrinMaterialPageRoute, TovrinPageRoute } from '../navigation/page_route';
 import { SCROLL_CONTAINER_STYLE, TovrinTabTransition } from '../navigation/tab_transition';
-import { useObservable, useTovrinThemeMode } from '../state/use_controller';
+import { useObservable, useTovrinThemeMode } from '../../ui/state/use_controller';
 import {
   AppShellController,
   StreakInfo,

@@ -3,7 +3,7 @@
 // feature opens another's page through it without importing that feature.
 
 import { ArrowLeft } from 'lucide-react';
-import { useTovrinIsArabic } from '../design/scope';
+import { useTovrinIsArabic } from '../../ui/design/scope';
 import { tovrinRootNavigator, useTovrinRoute } from '../navigation/navigator';
 import { TovrinMaterialPageRoute } from '../navigation/page_route';
 import { pick } from '../../l10n/text_pair';

@@ -5,8 +5,8 @@
 import { useEffect, useSyncExternalStore, type ReactNode } from 'react';
 import type { AppDatabase } from '../../data/database/app_database';
 import type { AuthService } from '../../features/auth/domain/auth_service';
-import { useTovrinL10n } from '../l10n/l10n_context';
-import { TovrinErrorBoundary } from '../widgets/error_boundary';
+import { useTovrinL10n } from '../../ui/state/l10n_context';
+import { TovrinErrorBoundary } from '../../ui/widgets/error_boundary';
 import { NOT_AVAILABLE } from './shell_texts';
 
 export type DestinationId =

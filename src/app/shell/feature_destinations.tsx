@@ -13,7 +13,7 @@ import { registerSettingsDestinations } from '../../features/settings/presentati
 import { registerIdeasDestinations } from '../../features/ideas/presentation/ideas_destinations';
 import { registerShareDestinations } from '../../features/ideas/presentation/share_destinations';
 import { registerActivityDestinations } from '../../features/activities/presentation/activity_destinations';
-import { lazyView } from '../widgets/lazy_view';
+import { lazyView } from '../../ui/widgets/lazy_view';
 import { afterFirstContent } from './start_phase';
 import type { DestinationId } from './destination_registry';
 

@@ -25,12 +25,12 @@ import {
 import { StreakBadgeWidget } from '../../features/streaks/presentation/streak_badge_widget';
 import { SyncStatusBadge } from '../../features/sync/presentation/sync_status_badge';
 import { SyncConnectionState } from '../../features/sync/domain/sync_models';
-import { css } from '../design/color';
-import { useTovrinL10n } from '../l10n/l10n_context';
+import { css } from '../../domain/color';
+import { useTovrinL10n } from '../../ui/state/l10n_context';
 import { TovrinSection, type TovrinSectionIconName } from '../navigation/navigation';
 import { TovrinIconGlyph } from '../navigation/navigation_view';
-import { useReducedMotion } from '../design/use_reduced_motion';
-import { useTovrinThemeMode } from '../state/use_controller';
+import { useReducedMotion } from '../../ui/design/use_reduced_motion';
+import { useTovrinThemeMode } from '../../ui/state/use_controller';
 import type { StreakInfo } from './app_shell_controller';
 import type { SidebarHeaderModel } from './sidebar_header';
 import { formatCount, selectPlural } from '../../l10n/plural';
@@ -51,7 +51,7 @@ import {
   TOP_BAR_DARK_HEX,
   WHITE_HEX,
   paletteHex,
-} from '../design/named_colors';
+} from '../../ui/design/named_colors';
 import { fill, pick, type TextPair } from '../../l10n/text_pair';
 import { SECTION_LABELS, SHELL_TEXTS, UNREAD_NOTIFICATIONS } from './shell_texts';
 

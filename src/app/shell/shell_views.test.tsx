@@ -1,14 +1,14 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { mockReducedMotion } from '../design/test_support';
+import { mockReducedMotion } from '../../ui/design/test_support';
 import { ShellSidebar, TovrinGlassBottomBar, TovrinMainBar } from './shell_chrome';
 import { StreakBadgeWidget } from '../../features/streaks/presentation/streak_badge_widget';
 import { streakPluralLabel } from '../../features/streaks/presentation/streak_screen';
 import { syncBadgeContent } from '../../features/sync/presentation/sync_status_badge';
 import { SyncConnectionState } from '../../features/sync/domain/sync_models';
 import { lookupAppLocalizations } from '../../l10n/lookup';
-import { TovrinDirectionality, TovrinLocalizationScope } from '../l10n/l10n_context';
-import { TovrinLocaleController } from '../l10n/locale_controller';
+import { TovrinDirectionality, TovrinLocalizationScope } from '../../ui/state/l10n_context';
+import { TovrinLocaleController } from '../../l10n/locale_controller';
 import { StreakInfo, shellLayoutOf } from './app_shell_controller';
 import { Destination, ShellDestinations, type DestinationContext } from './destination_registry';
 import { notificationBadge } from './shell_ports';

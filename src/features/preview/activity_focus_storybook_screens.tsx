@@ -3,11 +3,11 @@
 
 import { useRef, useState, type ReactElement } from 'react';
 import { ChartPie, Eraser, Moon, Sparkles, Sun } from 'lucide-react';
-import { TovrinThemeScope } from '../../app/design/scope';
-import { TovrinThemeController } from '../../app/design/theme_controller';
-import { useElementSize } from '../../app/design/use_element_size';
-import { useTovrinThemeMode } from '../../app/state/use_controller';
-import { currentBaseUrl, queryParameterOf } from '../../app/state/controllers';
+import { TovrinThemeScope } from '../../ui/design/scope';
+import { TovrinThemeController } from '../../ui/design/theme_controller';
+import { useElementSize } from '../../ui/design/use_element_size';
+import { useTovrinThemeMode } from '../../ui/state/use_controller';
+import { currentBaseUrl, queryParameterOf } from '../../core/state/controllers';
 import { AnalyticsMockData } from '../analytics/data/analytics_mock_data';
 import { AnalyticsDateRange, AnalyticsPeriod, MetricDelta } from '../analytics/domain/analytics_period';
 import {
@@ -32,7 +32,7 @@ import {
   WHITE_HEX,
   alphaHex,
   paletteHex,
-} from '../../app/design/named_colors';
+} from '../../ui/design/named_colors';
 
 const DAY = 86_400_000;
 type Viewport = 'desktop' | 'tablet' | 'mobile';

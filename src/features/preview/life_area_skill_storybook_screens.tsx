@@ -3,10 +3,10 @@
 
 import { useState, type ReactElement } from 'react';
 import { Monitor, Play, Smartphone, Tablet } from 'lucide-react';
-import { TOVRIN_MONO_FONT } from '../../app/design/theme';
-import { useTovrinThemeMode } from '../../app/state/use_controller';
-import { currentBaseUrl, queryParameterOf } from '../../app/state/controllers';
-import { SettingsSegmented } from '../../app/widgets/settings_kit';
+import { TOVRIN_MONO_FONT } from '../../ui/design/theme';
+import { useTovrinThemeMode } from '../../ui/state/use_controller';
+import { currentBaseUrl, queryParameterOf } from '../../core/state/controllers';
+import { SettingsSegmented } from '../../ui/widgets/settings_kit';
 import { AnalyticsDateRange, AnalyticsPeriod, MetricDelta } from '../analytics/domain/analytics_period';
 import {
   AnalyticsLifeAreaMetric,
@@ -18,7 +18,7 @@ import {
 import { AnalyticsLifeAreasOverviewCard } from '../analytics/presentation/widgets/analytics_life_areas_overview_card';
 import { AnalyticsTopSkillsCard } from '../analytics/presentation/widgets/analytics_top_skills_card';
 import { PreviewPicker, PreviewThemeButton, PreviewToolbar } from './preview_chrome';
-import { ORANGE_HEX as ORANGE, SELECTED_DARK_HEX, paletteHex } from '../../app/design/named_colors';
+import { ORANGE_HEX as ORANGE, SELECTED_DARK_HEX, paletteHex } from '../../ui/design/named_colors';
 
 type Viewport = 'desktop' | 'tablet' | 'mobile';
 

@@ -1,7 +1,7 @@
 // The design previews the root shows on the developer's own machine, each in its own chunk.
 
 import { Suspense, type ComponentType, type ReactNode } from 'react';
-import { lazyView } from '../../app/widgets/lazy_view';
+import { lazyView } from '../../ui/widgets/lazy_view';
 import { ShellDestinations, type DestinationId } from '../../app/shell/destination_registry';
 import type { PreviewView } from '../../app/root/root_gates';
 

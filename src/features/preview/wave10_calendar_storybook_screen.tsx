@@ -7,7 +7,7 @@ import {
   CalendarMonthView,
   CalendarWeekView,
 } from '../calendar/presentation/calendar_views';
-import { BLACK_HEX, WHITE_HEX } from '../../app/design/named_colors';
+import { BLACK_HEX, WHITE_HEX } from '../../ui/design/named_colors';
 
 const HOUR = 3_600_000;
 

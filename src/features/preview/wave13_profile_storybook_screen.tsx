@@ -4,7 +4,7 @@
 
 import { useState, type ReactElement, type ReactNode } from 'react';
 import { Check, KeyRound, LogOut, UserRound } from 'lucide-react';
-import { TovrinThemeController } from '../../app/design/theme_controller';
+import { TovrinThemeController } from '../../ui/design/theme_controller';
 import { tovrinAppMessenger } from '../../app/navigation/navigator';
 import { Id } from '../../domain/ids';
 import { ProfileSessionKind, UserProfileData } from '../profile/data/profile_repository';
@@ -28,7 +28,7 @@ import {
   ProfileSectionHeader,
 } from '../profile/presentation/profile_cards';
 import { ProfileEditFormBody } from '../profile/presentation/profile_edit_form';
-import { ORANGE_HEX } from '../../app/design/named_colors';
+import { ORANGE_HEX } from '../../ui/design/named_colors';
 
 const NAME = 'Layla Haddad';
 const FIRST = 'Layla';

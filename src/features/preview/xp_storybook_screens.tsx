@@ -3,8 +3,8 @@
 
 import { useState, type ReactElement, type ReactNode } from 'react';
 import { CircleAlert, RefreshCw } from 'lucide-react';
-import { TOVRIN_MONO_FONT } from '../../app/design/theme';
-import { useTovrinThemeMode } from '../../app/state/use_controller';
+import { TOVRIN_MONO_FONT } from '../../ui/design/theme';
+import { useTovrinThemeMode } from '../../ui/state/use_controller';
 import { AnalyticsDateRange, AnalyticsPeriod, MetricDelta } from '../analytics/domain/analytics_period';
 import { AnalyticsSnapshot } from '../analytics/domain/analytics_snapshot';
 import {
@@ -21,8 +21,8 @@ import {
   PreviewThemeButton as ThemeButton,
   PreviewToolbar as Toolbar,
 } from './preview_chrome';
-import { ORANGE_HEX as ORANGE, paletteHex } from '../../app/design/named_colors';
-import { ERROR_ICON } from './preview_colors';
+import { ORANGE_HEX as ORANGE, paletteHex } from '../../ui/design/named_colors';
+import { ERROR_ICON } from './presentation/preview_colors';
 
 type Viewport = 'desktop' | 'tablet' | 'mobile';
 

@@ -3,7 +3,7 @@
 
 import { BehaviorSubject, Observable, shareReplay } from 'rxjs';
 import type { AppDatabase } from '../../../data/database/app_database';
-import { TovrinL10nFormatter as F, type TovrinCatalogue } from '../../../app/l10n/l10n';
+import { TovrinL10nFormatter as F, type TovrinCatalogue } from '../../../l10n/l10n_formatter';
 import { lookupAppLocalizations } from '../../../l10n/lookup';
 import type { ActiveSessionState } from '../../sessions/application/active_session_state';
 import { GlobalActiveSessionController } from '../../sessions/application/global_active_session_controller';

@@ -6,7 +6,7 @@ import type { AppDatabase } from '../../../data/database/app_database';
 import { createQuickCategory } from '../../categories/application/quick_category_writer';
 import { GlobalActiveSessionController } from '../../sessions/application/global_active_session_controller';
 import { ActivityXpCalculator, ActivityXpRule, XpDifficulty } from '../../xp/domain/xp_rules';
-import { errorDisplayText } from '../../../app/l10n/error_text';
+import { errorDisplayText } from '../../../l10n/error_text';
 import { ActivityDashboardRepository } from '../data/activity_dashboard_repository';
 import { ProjectsDao } from '../../projects/data/projects_dao';
 import { CategoriesDao } from '../../categories/data/categories_dao';

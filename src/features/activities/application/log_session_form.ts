@@ -4,7 +4,7 @@
 import { BehaviorSubject, type Observable } from 'rxjs';
 import type { AppDatabase } from '../../../data/database/app_database';
 import { ActivityDashboardRepository } from '../data/activity_dashboard_repository';
-import { errorDisplayText } from '../../../app/l10n/error_text';
+import { errorDisplayText } from '../../../l10n/error_text';
 import {
   LOG_SESSION_FORM_RANGE_ERROR as RANGE_ERROR,
   LOG_SESSION_FORM_FAILED as FAILED,

@@ -1,6 +1,6 @@
 // The activity screens' own colours.
 
-import type { Argb } from '../../../app/design/color';
+import type { Argb } from '../../../domain/color';
 
 export const DONE_BADGE_LIGHT = '#FFF8E7';
 export const DONE_BADGE_TEXT_LIGHT = '#1B7F3B';

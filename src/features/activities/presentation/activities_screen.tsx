@@ -3,32 +3,32 @@
 
 import { memo, useEffect, useMemo, useRef } from 'react';
 import { useVirtualizer, useWindowVirtualizer } from '@tanstack/react-virtual';
-import { measureLaidOutRow } from '../../../app/widgets/virtual_measure';
+import { measureLaidOutRow } from '../../../ui/widgets/virtual_measure';
 import { CalendarDays, Check, LayoutDashboard, ListPlus, Pause, Play, Shapes, Ticket } from 'lucide-react';
 import type { AppDatabase } from '../../../data/database/app_database';
-import { css } from '../../../app/design/color';
-import { useTovrinBrightness, useTovrinIsArabic } from '../../../app/design/scope';
-import { TovrinSquareFab } from '../../../app/widgets/action_widgets';
-import { TovrinCardTokens } from '../../../app/design/card_tokens';
-import { TovrinFilterDropdown } from '../../../app/widgets/filter_dropdown';
-import { TovrinL10nFormatter as F } from '../../../app/l10n/l10n';
+import { css } from '../../../domain/color';
+import { useTovrinBrightness, useTovrinIsArabic } from '../../../ui/design/scope';
+import { TovrinSquareFab } from '../../../ui/widgets/action_widgets';
+import { TovrinCardTokens } from '../../../ui/design/card_tokens';
+import { TovrinFilterDropdown } from '../../../ui/widgets/filter_dropdown';
+import { TovrinL10nFormatter as F } from '../../../l10n/l10n_formatter';
 import { tovrinAppMessenger, tovrinRootNavigator } from '../../../app/navigation/navigator';
 import { TovrinMaterialPageRoute } from '../../../app/navigation/page_route';
-import { ActivitiesPageSkeleton, SkeletonReveal } from '../../../app/design/skeleton';
-import { TovrinTooltip } from '../../../app/widgets/tooltip';
+import { ActivitiesPageSkeleton, SkeletonReveal } from '../../../ui/design/skeleton';
+import { TovrinTooltip } from '../../../ui/widgets/tooltip';
 import {
   TovrinCardIconBadge,
   TovrinEmptyState,
   TovrinGlassCard,
   TovrinProgressBar,
-} from '../../../app/design/visuals';
-import { useObservable } from '../../../app/state/use_controller';
-import { useStream } from '../../../app/state/use_stream';
+} from '../../../ui/design/visuals';
+import { useObservable } from '../../../ui/state/use_controller';
+import { useStream } from '../../../ui/state/use_stream';
 import { Destination, type DestinationContext } from '../../../app/shell/destination_registry';
 import type { ActiveSessionState } from '../../sessions/application/active_session_state';
 import { TimerStatusBadge } from '../../sessions/presentation/timer_status_badge';
-import { errorDisplayText } from '../../../app/l10n/error_text';
-import { useScrollParent } from '../../../app/design/page_scroll';
+import { errorDisplayText } from '../../../l10n/error_text';
+import { useScrollParent } from '../../../ui/design/page_scroll';
 import cardStyles from '../../tasks/presentation/tasks_screen.module.css';
 import {
   ActivitiesScreenState,
@@ -47,7 +47,7 @@ import {
   ORANGE_HEX,
   WHITE,
   BLACK,
-} from '../../../app/design/named_colors';
+} from '../../../ui/design/named_colors';
 import { DONE_BADGE_LIGHT, DONE_BADGE_TEXT_LIGHT } from './activities_colors';
 import { fill, pick } from '../../../l10n/text_pair';
 import { ACTIVITY_TEXTS } from '../application/activity_texts';

@@ -4,10 +4,10 @@
 // Each loads as its own chunk.
 
 import { Suspense, type ReactNode } from 'react';
-import { ActivitiesPageSkeleton } from '../../../app/design/skeleton';
+import { ActivitiesPageSkeleton } from '../../../ui/design/skeleton';
 import { useTovrinRoute } from '../../../app/navigation/navigator';
 import { ShellDestinations, type DestinationContext } from '../../../app/shell/destination_registry';
-import { lazyView } from '../../../app/widgets/lazy_view';
+import { lazyView } from '../../../ui/widgets/lazy_view';
 
 const ActivitiesScreen = lazyView(() => import('./activities_screen').then((m) => m.ActivitiesScreen));
 const ActivityDetailScreen = lazyView(() =>

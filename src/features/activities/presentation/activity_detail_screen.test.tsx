@@ -1,11 +1,11 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AppDatabase } from '../../../data/database/app_database';
-import { TovrinLocaleController } from '../../../app/l10n/locale_controller';
-import { TovrinLocalizationScope } from '../../../app/l10n/l10n_context';
+import { TovrinLocaleController } from '../../../l10n/locale_controller';
+import { TovrinLocalizationScope } from '../../../ui/state/l10n_context';
 import { TovrinMessengerHost, TovrinNavigator } from '../../../app/navigation/navigator';
 import { TovrinNavigationController } from '../../../app/navigation/navigation';
-import { mockReducedMotion } from '../../../app/design/test_support';
+import { mockReducedMotion } from '../../../ui/design/test_support';
 import { GlobalActiveSessionController } from '../../sessions/application/global_active_session_controller';
 import { OWNER, insertActivity, insertLifeArea, memoryDb } from '../../sessions/testing/session_fixtures';
 import { SyncDeviceIdentity } from '../../../data/sync/sync_device_identity';

@@ -4,18 +4,18 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { ArrowLeft, Check, Pencil, Square, Ticket, Trash2 } from 'lucide-react';
 import type { AppDatabase } from '../../../data/database/app_database';
-import { css, withAlpha } from '../../../app/design/color';
-import { TovrinNumberPopIn } from '../../../app/design/number_pop_in';
-import { useIsDarkTovrin, useTovrinIsArabic } from '../../../app/design/scope';
-import { GenericDetailSkeleton, TovrinShimmer } from '../../../app/design/skeleton';
-import { TovrinGlassCard } from '../../../app/design/visuals';
-import { useTovrinL10n } from '../../../app/l10n/l10n_context';
+import { css, withAlpha } from '../../../domain/color';
+import { TovrinNumberPopIn } from '../../../ui/design/number_pop_in';
+import { useIsDarkTovrin, useTovrinIsArabic } from '../../../ui/design/scope';
+import { GenericDetailSkeleton, TovrinShimmer } from '../../../ui/design/skeleton';
+import { TovrinGlassCard } from '../../../ui/design/visuals';
+import { useTovrinL10n } from '../../../ui/state/l10n_context';
 import { tovrinAppMessenger, useTovrinRoute } from '../../../app/navigation/navigator';
-import { useObservable } from '../../../app/state/use_controller';
-import { useStream } from '../../../app/state/use_stream';
-import { showTovrinDialog } from '../../../app/widgets/dialog';
-import { TovrinPopupMenuButton, TovrinPopupMenuItem } from '../../../app/widgets/popup_menu';
-import { TovrinTooltip } from '../../../app/widgets/tooltip';
+import { useObservable } from '../../../ui/state/use_controller';
+import { useStream } from '../../../ui/state/use_stream';
+import { showTovrinDialog } from '../../../ui/widgets/dialog';
+import { TovrinPopupMenuButton, TovrinPopupMenuItem } from '../../../ui/widgets/popup_menu';
+import { TovrinTooltip } from '../../../ui/widgets/tooltip';
 import { TimerStatusBadge } from '../../sessions/presentation/timer_status_badge';
 import { EntityFilesSection } from '../../projects/presentation/entity_files_section';
 import { ActivityDetailState, type ActivityEditValues } from '../application/activity_detail_state';
@@ -31,7 +31,7 @@ import {
   WARNING_AMBER,
   CYAN_06B6D4,
   TEAL_14B8A6,
-} from '../../../app/design/named_colors';
+} from '../../../ui/design/named_colors';
 import { ORANGE_E65100 } from './activities_colors';
 import { fill, pick } from '../../../l10n/text_pair';
 import { ACTIVITY_TEXTS, ACTIVITY_DETAIL_SCREEN_TEXTS as T } from '../application/activity_texts';

@@ -4,12 +4,12 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { Activity, AlertCircle, Plus, X } from 'lucide-react';
 import type { AppDatabase } from '../../../data/database/app_database';
-import { useTovrinIsArabic } from '../../../app/design/scope';
-import { TovrinGlassCard } from '../../../app/design/visuals';
-import { useTovrinL10n } from '../../../app/l10n/l10n_context';
-import { useObservable } from '../../../app/state/use_controller';
-import { showTovrinDialog } from '../../../app/widgets/dialog';
-import { TovrinTextPrompt } from '../../../app/widgets/text_prompt';
+import { useTovrinIsArabic } from '../../../ui/design/scope';
+import { TovrinGlassCard } from '../../../ui/design/visuals';
+import { useTovrinL10n } from '../../../ui/state/l10n_context';
+import { useObservable } from '../../../ui/state/use_controller';
+import { showTovrinDialog } from '../../../ui/widgets/dialog';
+import { TovrinTextPrompt } from '../../../ui/widgets/text_prompt';
 import { XpDifficulty } from '../../xp/domain/xp_rules';
 import {
   CreateActivityForm,
@@ -18,7 +18,7 @@ import {
 } from '../application/create_activity_form';
 import styles from '../../ideas/presentation/ideas.module.css';
 import { useDialogName } from '../../ideas/presentation/dialogs/dialog_name';
-import { ERROR_HEX, ORANGE_HEX } from '../../../app/design/named_colors';
+import { ERROR_HEX, ORANGE_HEX } from '../../../ui/design/named_colors';
 import { pick } from '../../../l10n/text_pair';
 import { CREATE_ACTIVITY_DIALOG_TEXTS as T } from '../application/activity_texts';
 

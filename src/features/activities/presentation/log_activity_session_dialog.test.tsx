@@ -1,10 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { AppDatabase } from '../../../data/database/app_database';
-import { TovrinLocaleController } from '../../../app/l10n/locale_controller';
-import { TovrinLocalizationScope } from '../../../app/l10n/l10n_context';
+import { TovrinLocaleController } from '../../../l10n/locale_controller';
+import { TovrinLocalizationScope } from '../../../ui/state/l10n_context';
 import { TovrinMessengerHost, TovrinNavigator } from '../../../app/navigation/navigator';
-import { mockReducedMotion } from '../../../app/design/test_support';
+import { mockReducedMotion } from '../../../ui/design/test_support';
 import { OWNER, insertActivity, insertLifeArea, memoryDb } from '../../sessions/testing/session_fixtures';
 import { ActivityDashboardRepository } from '../data/activity_dashboard_repository';
 import { LogActivitySessionDialog } from './log_activity_session_dialog';

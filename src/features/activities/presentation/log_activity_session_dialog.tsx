@@ -3,11 +3,11 @@
 
 import { useEffect, useMemo, useState } from 'react';
 import { CheckCircle2, X } from 'lucide-react';
-import { useTovrinIsArabic } from '../../../app/design/scope';
-import { ActiveGlassCard } from '../../../app/design/active_glass_card';
-import { showTovrinDialog } from '../../../app/widgets/dialog';
-import { TovrinL10nFormatter as F } from '../../../app/l10n/l10n';
-import { useObservable } from '../../../app/state/use_controller';
+import { useTovrinIsArabic } from '../../../ui/design/scope';
+import { ActiveGlassCard } from '../../../ui/design/active_glass_card';
+import { showTovrinDialog } from '../../../ui/widgets/dialog';
+import { TovrinL10nFormatter as F } from '../../../l10n/l10n_formatter';
+import { useObservable } from '../../../ui/state/use_controller';
 import { catalogueOf } from '../application/activities_screen_state';
 import {
   LogSessionForm,

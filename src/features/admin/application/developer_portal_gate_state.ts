@@ -1,7 +1,7 @@
 // The developer portal's verdict for one signed-in user: undecided until the server answers,
 // then open or refused. Only the server's answer decides; any failure refuses.
 
-import { ObservableState } from '../../../app/state/controllers';
+import { ObservableState } from '../../../core/state/controllers';
 import { AdminRepository } from '../data/admin_repository';
 
 export type PortalVerdict = 'undecided' | 'granted' | 'denied';

@@ -3,7 +3,7 @@
 // backend confirmed (the dashboard hands it over): a telemetry snapshot whose load left before
 // the other card's save predates it and would revert that change.
 
-import { ObservableState } from '../../../app/state/controllers';
+import { ObservableState } from '../../../core/state/controllers';
 import {
   PublicRuntimeConfig,
   type PublicRuntimeConfigFields,

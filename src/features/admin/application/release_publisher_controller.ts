@@ -4,7 +4,7 @@
 // is not shown are dropped.
 
 import type { Observable } from 'rxjs';
-import { ObservableState } from '../../../app/state/controllers';
+import { ObservableState } from '../../../core/state/controllers';
 import { AdminRepository } from '../data/admin_repository';
 import {
   ReleasePublishDraft,

@@ -2,7 +2,7 @@
 // XP and streak-freeze grants. The newest search decides the list: an older answer that
 // arrives late is dropped, so the list always matches the last search sent.
 
-import { ObservableState } from '../../../app/state/controllers';
+import { ObservableState } from '../../../core/state/controllers';
 import type { AdminRepository } from '../data/admin_repository';
 import type { AdminUserSummary } from '../domain/admin_models';
 

@@ -4,7 +4,7 @@
 import { AppConfig } from '../../../core/config/app_config';
 import { PublicRuntimeConfig } from '../../updates/domain/public_runtime_config';
 import { isJsonObject, StrictJsonReader, type JsonMap } from '../../updates/domain/strict_json';
-import { ORANGE_HEX } from '../../../app/design/named_colors';
+import { ORANGE_HEX } from '../../../ui/design/named_colors';
 
 /** Each map element parsed with `parse`; other elements skipped; a non-list is empty. */
 export function parseList<T>(value: unknown, parse: (map: JsonMap) => T): T[] {

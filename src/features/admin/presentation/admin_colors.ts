@@ -1,6 +1,6 @@
 // The admin console's own colours.
 
-import type { Argb } from '../../../app/design/color';
+import type { Argb } from '../../../domain/color';
 
 export const HERO_GRADIENT_START = '#FFA033';
 

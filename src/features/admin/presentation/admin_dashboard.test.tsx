@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
-import { mockReducedMotion } from '../../../app/design/test_support';
-import { TovrinThemeController } from '../../../app/design/theme_controller';
-import { TovrinLocaleController } from '../../../app/l10n/locale_controller';
+import { mockReducedMotion } from '../../../ui/design/test_support';
+import { TovrinThemeController } from '../../../ui/design/theme_controller';
+import { TovrinLocaleController } from '../../../l10n/locale_controller';
 import { AdminWebPushBridgeImpl } from '../../../platform/admin_web_push';
 import { FakeAdminWebPushBridge } from '../../../platform/admin_web_push.fake';
 import { PublicRuntimeConfig } from '../../updates/domain/public_runtime_config';

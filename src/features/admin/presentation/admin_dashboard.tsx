@@ -22,12 +22,12 @@ import {
   X,
   type LucideIcon,
 } from 'lucide-react';
-import { useTovrinIsArabic } from '../../../app/design/scope';
-import { TovrinThemeController } from '../../../app/design/theme_controller';
-import { useElementSize } from '../../../app/design/use_element_size';
-import { useReducedMotion } from '../../../app/design/use_reduced_motion';
-import { TovrinLocaleController } from '../../../app/l10n/locale_controller';
-import { useObservable } from '../../../app/state/use_controller';
+import { useTovrinIsArabic } from '../../../ui/design/scope';
+import { TovrinThemeController } from '../../../ui/design/theme_controller';
+import { useElementSize } from '../../../ui/design/use_element_size';
+import { useReducedMotion } from '../../../ui/design/use_reduced_motion';
+import { TovrinLocaleController } from '../../../l10n/locale_controller';
+import { useObservable } from '../../../ui/state/use_controller';
 import type { AdminRepository } from '../data/admin_repository';
 import type { AdminWebPushBridgeBase } from '../../../platform/admin_web_push';
 import {
@@ -57,7 +57,7 @@ import {
   type DevConsolePalette,
 } from './console_kit';
 import { SystemTelemetryCard } from './telemetry_card';
-import { ORANGE_HEX, SECONDARY_DARK_HEX, WHITE_HEX } from '../../../app/design/named_colors';
+import { ORANGE_HEX, SECONDARY_DARK_HEX, WHITE_HEX } from '../../../ui/design/named_colors';
 import { HERO_GRADIENT_START } from './admin_colors';
 
 export const ADMIN_WIDE_FROM = 840;

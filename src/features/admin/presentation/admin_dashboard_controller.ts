@@ -2,7 +2,7 @@
 // it hands to the cards, the runtime configuration the backend last confirmed, and this
 // device's release push alerts. Answers that arrive after the console closed are dropped.
 
-import { currentBaseUrl, ObservableState, queryParameterOf } from '../../../app/state/controllers';
+import { currentBaseUrl, ObservableState, queryParameterOf } from '../../../core/state/controllers';
 import type { PublicRuntimeConfig } from '../../updates/domain/public_runtime_config';
 import type { AdminRepository } from '../data/admin_repository';
 import type {

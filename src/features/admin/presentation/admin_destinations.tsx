@@ -2,7 +2,7 @@
 
 import { Suspense } from 'react';
 import { ShellDestinations } from '../../../app/shell/destination_registry';
-import { lazyView } from '../../../app/widgets/lazy_view';
+import { lazyView } from '../../../ui/widgets/lazy_view';
 
 const DeveloperPortalGate = lazyView(() =>
   import('./developer_portal_gate').then((m) => m.DeveloperPortalGate),

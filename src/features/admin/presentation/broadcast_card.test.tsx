@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
-import { TovrinThemeScope } from '../../../app/design/scope';
+import { TovrinThemeScope } from '../../../ui/design/scope';
 import { deferred, FakeAdminBackend } from './admin_dashboard_fakes';
 import { BroadcastCard } from './broadcast_card';
 import { BroadcastController } from './broadcast_controller';

@@ -2,8 +2,8 @@
 
 import type { ReactElement } from 'react';
 import { Megaphone, RefreshCw, Send, Undo2 } from 'lucide-react';
-import { useTovrinIsArabic } from '../../../app/design/scope';
-import { useObservable } from '../../../app/state/use_controller';
+import { useTovrinIsArabic } from '../../../ui/design/scope';
+import { useObservable } from '../../../ui/state/use_controller';
 import type { AdminBroadcastRecord } from '../domain/admin_models';
 import { adminText } from './admin_texts';
 import {

@@ -1,7 +1,7 @@
 // The console's broadcast form and history: send to every user, list the latest, recall one.
 // Owned by the dashboard; answers that arrive after it closed are dropped.
 
-import { ObservableState } from '../../../app/state/controllers';
+import { ObservableState } from '../../../core/state/controllers';
 import type { AdminRepository } from '../data/admin_repository';
 import type { AdminBroadcastRecord } from '../domain/admin_models';
 import { adminErrorText, adminText } from './admin_texts';

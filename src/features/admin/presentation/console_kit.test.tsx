@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, render, screen } from '@testing-library/react';
 import { Bolt } from 'lucide-react';
 import type { ReactNode } from 'react';
-import { TovrinThemeScope } from '../../../app/design/scope';
-import { mockReducedMotion } from '../../../app/design/test_support';
+import { TovrinThemeScope } from '../../../ui/design/scope';
+import { mockReducedMotion } from '../../../ui/design/test_support';
 import {
   DevBadge,
   DevBarChart,

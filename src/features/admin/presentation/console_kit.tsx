@@ -16,11 +16,11 @@ import {
   type TextareaHTMLAttributes,
 } from 'react';
 import { CircleAlert, CircleCheck, type LucideIcon } from 'lucide-react';
-import { css, withAlpha, type Argb } from '../../../app/design/color';
-import { useIsDarkTovrin } from '../../../app/design/scope';
-import { TovrinAdaptivePalette, TovrinTheme, TOVRIN_FONT_STACK } from '../../../app/design/theme';
-import { useElementSize } from '../../../app/design/use_element_size';
-import { useReducedMotion } from '../../../app/design/use_reduced_motion';
+import { css, withAlpha, type Argb } from '../../../domain/color';
+import { useIsDarkTovrin } from '../../../ui/design/scope';
+import { TovrinAdaptivePalette, TovrinTheme, TOVRIN_FONT_STACK } from '../../../ui/design/theme';
+import { useElementSize } from '../../../ui/design/use_element_size';
+import { useReducedMotion } from '../../../ui/design/use_reduced_motion';
 import { parseIsoInstant } from '../../backup/domain/backup_time';
 import styles from './console_kit.module.css';
 import {
@@ -36,12 +36,12 @@ import {
   INK_101113,
   TOP_BAR_DARK,
   WHITE,
-} from '../../../app/design/named_colors';
+} from '../../../ui/design/named_colors';
 import { BROWN_261E16, GREEN_22C55E, INK_0D0D0D, ORANGE_D96B00 } from './admin_colors';
 import { fill } from '../../../l10n/text_pair';
 import { CONSOLE_KIT_TEXTS } from './console_kit_texts';
 
-export type { Argb } from '../../../app/design/color';
+export type { Argb } from '../../../domain/color';
 
 /** "Space Grotesk" for titles, "IBM Plex Mono" for figures and timestamps, "Inter" for body text. */
 export const DEV_BODY_FONT = `"Inter", ${TOVRIN_FONT_STACK}`;

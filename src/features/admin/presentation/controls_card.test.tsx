@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { TovrinThemeScope } from '../../../app/design/scope';
+import { TovrinThemeScope } from '../../../ui/design/scope';
 import { AppUpdateRepository } from '../../updates/data/app_update_repository';
 import { PublicRuntimeConfig } from '../../updates/domain/public_runtime_config';
 import { echoConfig, recordingRepository, telemetryWith } from '../application/economy_test_support';

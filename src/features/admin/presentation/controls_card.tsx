@@ -11,8 +11,8 @@ import {
   Trash2,
   TriangleAlert,
 } from 'lucide-react';
-import { useTovrinIsArabic } from '../../../app/design/scope';
-import { useObservable } from '../../../app/state/use_controller';
+import { useTovrinIsArabic } from '../../../ui/design/scope';
+import { useObservable } from '../../../ui/state/use_controller';
 import type { PublicRuntimeConfig } from '../../updates/domain/public_runtime_config';
 import {
   BANNER_SEVERITIES,

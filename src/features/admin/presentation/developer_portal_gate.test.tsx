@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { AppConfig } from '../../../core/config/app_config';
-import { TovrinLocaleController } from '../../../app/l10n/locale_controller';
+import { TovrinLocaleController } from '../../../l10n/locale_controller';
 import { AdminWebPushBridgeImpl } from '../../../platform/admin_web_push';
 import { AdminRepository, setAdminBackendForTesting } from '../data/admin_repository';
 import { deferred, FakeAdminBackend, openConsoleAnswers, type FakeAnswer } from './admin_dashboard_fakes';

@@ -3,9 +3,9 @@
 
 import { useEffect, useState, type ReactElement } from 'react';
 import { LogOut, ShieldX } from 'lucide-react';
-import { useTovrinIsArabic } from '../../../app/design/scope';
-import { TovrinGlassCard } from '../../../app/design/visuals';
-import { useObservable } from '../../../app/state/use_controller';
+import { useTovrinIsArabic } from '../../../ui/design/scope';
+import { TovrinGlassCard } from '../../../ui/design/visuals';
+import { useObservable } from '../../../ui/state/use_controller';
 import { DeveloperPortalGateState } from '../application/developer_portal_gate_state';
 import { AdminRepository } from '../data/admin_repository';
 import { AdminDashboardScreen } from './admin_dashboard';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { TovrinThemeScope } from '../../../app/design/scope';
+import { TovrinThemeScope } from '../../../ui/design/scope';
 import { TovrinNavigator, TovrinNavigatorState } from '../../../app/navigation/navigator';
 import { AppUpdateRepository } from '../../updates/data/app_update_repository';
 import { PublicRuntimeConfig } from '../../updates/domain/public_runtime_config';

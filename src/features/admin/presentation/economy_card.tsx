@@ -3,9 +3,9 @@
 
 import { useEffect, useState, type ReactElement } from 'react';
 import { Compass, Gamepad2, Medal, Pencil, Save, Shield, TriangleAlert } from 'lucide-react';
-import { useTovrinIsArabic } from '../../../app/design/scope';
-import { useObservable } from '../../../app/state/use_controller';
-import { showTovrinDialog } from '../../../app/widgets/dialog';
+import { useTovrinIsArabic } from '../../../ui/design/scope';
+import { useObservable } from '../../../ui/state/use_controller';
+import { showTovrinDialog } from '../../../ui/widgets/dialog';
 import type { PublicRuntimeConfig } from '../../updates/domain/public_runtime_config';
 import { formatMultiplier } from '../application/economy_runtime_config';
 import {

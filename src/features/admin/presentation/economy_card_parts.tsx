@@ -2,9 +2,9 @@
 // switch row, the controller hook and the width the cards lay out by.
 
 import { useEffect, useId, useRef, useState, type ReactElement, type ReactNode, type RefObject } from 'react';
-import { useElementSize } from '../../../app/design/use_element_size';
+import { useElementSize } from '../../../ui/design/use_element_size';
 import { DEV_MONO_FONT, devAt, devCss, devTextStyles, useDevConsolePalette, type Argb } from './console_kit';
-import { WHITE_HEX } from '../../../app/design/named_colors';
+import { WHITE_HEX } from '../../../ui/design/named_colors';
 
 /**
  * Under right-to-left text, figures with their unit ("12,345 XP", "+250 XP", "1.5x") are kept

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
-import { TovrinThemeScope } from '../../../app/design/scope';
-import { mockReducedMotion } from '../../../app/design/test_support';
+import { TovrinThemeScope } from '../../../ui/design/scope';
+import { mockReducedMotion } from '../../../ui/design/test_support';
 import { AppConfig } from '../../../core/config/app_config';
 import { AdminRepository, type FunctionInvoker, type RpcInvoker } from '../data/admin_repository';
 import { AdminReleaseDraft, AdminReleaseInfo, GithubWebhookSetupInfo } from '../domain/admin_models';

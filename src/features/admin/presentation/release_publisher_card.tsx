@@ -17,8 +17,8 @@ import {
   Webhook,
   X,
 } from 'lucide-react';
-import { useTovrinIsArabic } from '../../../app/design/scope';
-import { useObservable } from '../../../app/state/use_controller';
+import { useTovrinIsArabic } from '../../../ui/design/scope';
+import { useObservable } from '../../../ui/state/use_controller';
 import { AppConfig } from '../../../core/config/app_config';
 import { BrowserPickers } from '../../../platform/pickers.browser';
 import { pickApkWith } from '../application/apk_upload';
@@ -55,7 +55,7 @@ import {
 } from './console_kit';
 import { releaseFeedbackText, releaseText, type ReleaseTextKey } from './release_texts';
 import { showWebhookSetupDialog } from './release_webhook_dialog';
-import { BLACK_HEX, WHITE_HEX } from '../../../app/design/named_colors';
+import { BLACK_HEX, WHITE_HEX } from '../../../ui/design/named_colors';
 
 export interface ReleasePublisherCardProps {
   repository: AdminRepository;

@@ -3,15 +3,15 @@
 
 import { useEffect, useRef, type ReactElement } from 'react';
 import { Copy } from 'lucide-react';
-import { css } from '../../../app/design/color';
-import { useTovrinIsArabic, useTovrinPalette } from '../../../app/design/scope';
-import { showTovrinDialog } from '../../../app/widgets/dialog';
+import { css } from '../../../domain/color';
+import { useTovrinIsArabic, useTovrinPalette } from '../../../ui/design/scope';
+import { showTovrinDialog } from '../../../ui/widgets/dialog';
 import { tovrinAppMessenger } from '../../../app/navigation/navigator';
 import { copyText } from '../../../platform/clipboard';
 import type { GithubWebhookSetupInfo } from '../domain/admin_models';
 import { DEV_MONO_FONT, DEV_TITLE_FONT, devTextStyles } from './console_kit';
 import { releaseText } from './release_texts';
-import { ORANGE } from '../../../app/design/named_colors';
+import { ORANGE } from '../../../ui/design/named_colors';
 
 const COPY_ORANGE = ORANGE;
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fireEvent, render, screen, within } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { TovrinThemeScope } from '../../../app/design/scope';
+import { TovrinThemeScope } from '../../../ui/design/scope';
 import { AdminReleaseDraft, SystemTelemetry } from '../domain/admin_models';
 import { SystemTelemetryCard, type SystemTelemetryCardProps } from './telemetry_card';
 

@@ -29,8 +29,8 @@ import {
   ChartNoAxesCombined,
   RefreshCcw,
 } from 'lucide-react';
-import { useTovrinIsArabic } from '../../../app/design/scope';
-import { useElementSize } from '../../../app/design/use_element_size';
+import { useTovrinIsArabic } from '../../../ui/design/scope';
+import { useElementSize } from '../../../ui/design/use_element_size';
 import type { AdminReleaseDraft, AdminReleaseInfo, SystemTelemetry } from '../domain/admin_models';
 import { adminText, type AdminTextKey } from './admin_texts';
 import {

@@ -12,8 +12,8 @@ import {
   UserCog,
   type LucideIcon,
 } from 'lucide-react';
-import { useTovrinIsArabic } from '../../../app/design/scope';
-import { useObservable } from '../../../app/state/use_controller';
+import { useTovrinIsArabic } from '../../../ui/design/scope';
+import { useObservable } from '../../../ui/state/use_controller';
 import { AppConfig } from '../../../core/config/app_config';
 import {
   filterUsers,

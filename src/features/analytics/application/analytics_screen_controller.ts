@@ -2,7 +2,7 @@
 // one applied, sample figures (labelled) after an error or 1.5 s without an answer. A late
 // answer is dropped: the figures do not jump under the person's eyes; the next selection reloads.
 
-import { ObservableState } from '../../../app/state/controllers';
+import { ObservableState } from '../../../core/state/controllers';
 import type { AnalyticsSnapshot } from '../domain/analytics_snapshot';
 import { AnalyticsDateRange, AnalyticsPeriod } from '../domain/analytics_period';
 import {

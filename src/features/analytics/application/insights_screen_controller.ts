@@ -1,7 +1,7 @@
 // The insights page: a given snapshot shown at once, or its own load of a preset period; the
 // newest load wins.
 
-import { ObservableState } from '../../../app/state/controllers';
+import { ObservableState } from '../../../core/state/controllers';
 import { AnalyticsDateRange, AnalyticsPeriod } from '../domain/analytics_period';
 import type { AnalyticsSnapshot } from '../domain/analytics_snapshot';
 import { FocusTimeSnapshot } from '../domain/focus_time';

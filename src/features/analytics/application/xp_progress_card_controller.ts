@@ -1,7 +1,7 @@
 // The XP progress card's own selection and loads: the life-area list once, then one load per
 // selection; a load overtaken by a newer one changes nothing.
 
-import { ObservableState } from '../../../app/state/controllers';
+import { ObservableState } from '../../../core/state/controllers';
 import type { AnalyticsPeriod } from '../domain/analytics_period';
 import type { XpProgressData, XpProgressRepository } from '../data/xp_progress_repository';
 import { DEV_ACCOUNT_ID } from '../data/dev_account';

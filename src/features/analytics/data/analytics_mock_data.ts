@@ -14,8 +14,8 @@ import {
 } from '../domain/analytics_snapshot';
 import { FocusSessionRecord, FocusTimeAggregator, type FocusTimeSnapshot } from '../domain/focus_time';
 import { isoWeekday, stepDays } from '../../../core/time/calendar_days';
-import { AREA_CYAN_HEX, LIME_HEX, WARNING_ORANGE_HEX } from '../../../app/design/named_colors';
-import { SAMPLE_FINANCE, SAMPLE_LEARNING, SAMPLE_RELATIONSHIPS } from '../domain/analytics_colors';
+import { AREA_CYAN_HEX, LIME_HEX, WARNING_ORANGE_HEX } from '../../../ui/design/named_colors';
+import { SAMPLE_FINANCE, SAMPLE_LEARNING, SAMPLE_RELATIONSHIPS } from '../presentation/analytics_colors';
 
 const round = roundHalfAwayFromZero;
 

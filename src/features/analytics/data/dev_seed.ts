@@ -20,7 +20,7 @@ import { XpAllocationLinesCompanion } from '../../../data/database/tables/xp_all
 import { XpLedgerCompanion } from '../../../data/database/tables/xp_ledger';
 import { addDays, isoWeekday, subHours } from '../../../core/time/calendar_days';
 import { hasLedgerRow, hasLiveSession, isSeedAccount } from './dev_seed_accounts';
-import { AREA_BLUE_HEX, AREA_GREEN_HEX, AREA_PURPLE_HEX } from '../../../app/design/named_colors';
+import { AREA_BLUE_HEX, AREA_GREEN_HEX, AREA_PURPLE_HEX } from '../../../ui/design/named_colors';
 
 export { DEV_ACCOUNT_ID, isSeedAccount } from './dev_seed_accounts';
 

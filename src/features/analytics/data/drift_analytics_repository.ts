@@ -29,7 +29,7 @@ import {
 import { dayIndexSql } from './day_index_sql';
 import { DEV_ACCOUNT_ID, isSeedAccount, seedHistoryIfMissing } from './dev_account';
 import { hasLiveSession } from './dev_seed_accounts';
-import { LIME_HEX } from '../../../app/design/named_colors';
+import { LIME_HEX } from '../../../ui/design/named_colors';
 
 export const DEFAULT_AREA_COLOR = LIME_HEX;
 

@@ -3,7 +3,7 @@
 
 import { compareCodeUnits } from '../../../domain/numbers';
 import { ProgressionCalculator } from '../../progression/domain/progression_calculator';
-import type { Argb } from '../../../app/design/color';
+import type { Argb } from '../../../domain/color';
 import type { MetricDelta } from './analytics_period';
 import type {
   AnalyticsLifeAreaMetric,
@@ -29,7 +29,7 @@ import {
   TEAL_14B8A6,
   BLUE_94A3B8,
   RED_ACCENT,
-} from '../../../app/design/named_colors';
+} from '../../../ui/design/named_colors';
 import {
   BLUE_1E60D0,
   BLUE_2979FF,
@@ -47,7 +47,7 @@ import {
   SKY_0284C7,
   TEAL_059669,
   YELLOW_EEFF08,
-} from './analytics_colors';
+} from '../presentation/analytics_colors';
 import { fill, pick } from '../../../l10n/text_pair';
 import { ANALYTICS_TEXTS, MERIDIEM, SOURCE_NAMES_TEXTS, WEEKDAY_INITIALS } from './analytics_texts';
 

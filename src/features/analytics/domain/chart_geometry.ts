@@ -1,7 +1,7 @@
 // Geometry of every analytics chart as plain functions of sizes and data: scales, label steps,
 // paths, hit tests and tooltip places. The views only place what these return.
 
-import { midpointCurve, num, polyline, type Pt } from '../../../app/design/chart/chart_paths';
+import { midpointCurve, num, polyline, type Pt } from '../../../ui/design/chart/chart_paths';
 import type { AnalyticsPoint, DailyAnalyticsPoint } from './analytics_snapshot';
 import { clampNum, finite, formatYAxisNumber, roundHalfAway } from './analytics_format';
 

@@ -2,13 +2,13 @@
 
 import { useState } from 'react';
 import type { DateRange } from 'react-day-picker';
-import { TovrinDayPicker } from '../../../app/widgets/day_picker';
-import { css } from '../../../app/design/color';
-import { showTovrinDialog } from '../../../app/widgets/dialog';
+import { TovrinDayPicker } from '../../../ui/widgets/day_picker';
+import { css } from '../../../domain/color';
+import { showTovrinDialog } from '../../../ui/widgets/dialog';
 import type { DateRangePicker } from '../application/analytics_screen_controller';
 import { shortMonthDay, EN_DASH_SEP } from '../domain/analytics_selection';
 import { Card, useLang, usePalette } from './analytics_ui';
-import { NEAR_BLACK_HEX, ORANGE } from '../../../app/design/named_colors';
+import { NEAR_BLACK_HEX, ORANGE } from '../../../ui/design/named_colors';
 import { pick } from '../../../l10n/text_pair';
 import { ANALYTICS_TEXTS } from '../domain/analytics_texts';
 

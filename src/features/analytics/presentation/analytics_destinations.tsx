@@ -2,14 +2,14 @@
 // screens load as a chunk of their own when first shown.
 
 import { Suspense, type ReactNode } from 'react';
-import { GenericDetailSkeleton } from '../../../app/design/skeleton';
+import { GenericDetailSkeleton } from '../../../ui/design/skeleton';
 import { ShellDestinations, type DestinationContext } from '../../../app/shell/destination_registry';
 import { INSIGHTS_DEMO_USER_ID } from '../../../app/root/root_gates';
 import { installTextMetrics } from '../../../platform/text_metrics';
 import { CanvasTextMetrics } from '../../../platform/text_metrics.browser';
 import { AnalyticsPeriod } from '../domain/analytics_period';
 import { analyticsInputsFromQuery } from '../domain/analytics_selection';
-import { lazyView } from '../../../app/widgets/lazy_view';
+import { lazyView } from '../../../ui/widgets/lazy_view';
 
 const AnalyticsScreen = lazyView(() => import('./analytics_screen').then((m) => m.AnalyticsScreen));
 const InsightsScreen = lazyView(() => import('./insights_screen').then((m) => m.InsightsScreen));

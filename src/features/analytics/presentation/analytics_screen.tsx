@@ -3,12 +3,12 @@
 
 import './analytics_fonts';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { css, withAlpha } from '../../../app/design/color';
+import { css, withAlpha } from '../../../domain/color';
 import { useTovrinNavigator } from '../../../app/navigation/navigator';
 import { TovrinPageRoute } from '../../../app/navigation/page_route';
-import { TovrinFilterRow } from '../../../app/widgets/filter_dropdown';
-import { TovrinL10nFormatter } from '../../../app/l10n/l10n';
-import { useObservable } from '../../../app/state/use_controller';
+import { TovrinFilterRow } from '../../../ui/widgets/filter_dropdown';
+import { TovrinL10nFormatter } from '../../../l10n/l10n_formatter';
+import { useObservable } from '../../../ui/state/use_controller';
 import { debounceTime, filter } from 'rxjs';
 import type { AppDatabase } from '../../../data/database/app_database';
 import { AnalyticsMockData } from '../data/analytics_mock_data';
@@ -44,7 +44,7 @@ import {
   type MenuEntry,
 } from './analytics_ui';
 import { InsightsScreen } from './insights_screen';
-import { useBuiltAfterShown } from '../../../app/widgets/after_first_frames';
+import { useBuiltAfterShown } from '../../../ui/widgets/after_first_frames';
 import { AnalyticsKpiSummaryRow } from './widgets/analytics_kpi_summary_row';
 import { AnalyticsXpTrendCard } from './widgets/analytics_xp_trend_card';
 import { AnalyticsDailyActivityCard } from './widgets/analytics_daily_activity_card';
@@ -61,7 +61,7 @@ import {
   paletteArgb,
   BLUE_0F172A,
   alphaArgb,
-} from '../../../app/design/named_colors';
+} from '../../../ui/design/named_colors';
 import { pick } from '../../../l10n/text_pair';
 import { ANALYTICS_TEXTS } from '../domain/analytics_texts';
 

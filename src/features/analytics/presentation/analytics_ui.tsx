@@ -75,11 +75,11 @@ import {
   Zap,
   type LucideIcon,
 } from 'lucide-react';
-import { css, withAlpha, type Argb } from '../../../app/design/color';
-import { useIsDarkTovrin } from '../../../app/design/scope';
-import { TovrinGlassCard, type TovrinSurfaceVariant } from '../../../app/design/visuals';
-import { useElementSize } from '../../../app/design/use_element_size';
-import { useTovrinL10n } from '../../../app/l10n/l10n_context';
+import { css, withAlpha, type Argb } from '../../../domain/color';
+import { useIsDarkTovrin } from '../../../ui/design/scope';
+import { TovrinGlassCard, type TovrinSurfaceVariant } from '../../../ui/design/visuals';
+import { useElementSize } from '../../../ui/design/use_element_size';
+import { useTovrinL10n } from '../../../ui/state/l10n_context';
 import type { AppDatabase } from '../../../data/database/app_database';
 import { pickText, type Pair } from '../domain/analytics_selection';
 import {
@@ -93,7 +93,7 @@ import {
   HINT_LIGHT,
   LABEL_LIGHT,
   RED_ACCENT,
-} from '../../../app/design/named_colors';
+} from '../../../ui/design/named_colors';
 import {
   SLATE_INK,
   INK_141715,
@@ -101,7 +101,7 @@ import {
   YELLOW_EFFF08,
   ORANGE_FFA033,
   GREY_A7A7A7,
-} from '../domain/analytics_colors';
+} from './analytics_colors';
 import { pick } from '../../../l10n/text_pair';
 import { ANALYTICS_TEXTS } from '../domain/analytics_texts';
 

@@ -3,10 +3,10 @@
 
 import './analytics_fonts';
 import { useEffect, useRef, useState, type MouseEvent } from 'react';
-import { css, withAlpha } from '../../../app/design/color';
+import { css, withAlpha } from '../../../domain/color';
 import { useTovrinRoute } from '../../../app/navigation/navigator';
-import { useObservable } from '../../../app/state/use_controller';
-import { TovrinL10nFormatter as F } from '../../../app/l10n/l10n';
+import { useObservable } from '../../../ui/state/use_controller';
+import { TovrinL10nFormatter as F } from '../../../l10n/l10n_formatter';
 import type { AppDatabase } from '../../../data/database/app_database';
 import { InsightsScreenController } from '../application/insights_screen_controller';
 import type { AnalyticsReader } from '../application/analytics_screen_controller';
@@ -30,8 +30,8 @@ import {
   FocusTimeHeroCard,
   FocusTimeInsightsCard,
 } from './widgets/focus_time/focus_time_cards';
-import { ORANGE, PAGE_BACKING_LIGHT_HEX } from '../../../app/design/named_colors';
-import { INSIGHTS_BACKGROUND_DARK, LIME_3F6212, LIME_84CC16 } from '../domain/analytics_colors';
+import { ORANGE, PAGE_BACKING_LIGHT_HEX } from '../../../ui/design/named_colors';
+import { INSIGHTS_BACKGROUND_DARK, LIME_3F6212, LIME_84CC16 } from './analytics_colors';
 import { pick } from '../../../l10n/text_pair';
 import { ANALYTICS_TEXTS } from '../domain/analytics_texts';
 

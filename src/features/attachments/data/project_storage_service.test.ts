@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { createClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { TovrinLocaleController } from '../../../app/l10n/locale_controller';
+import { TovrinLocaleController } from '../../../l10n/locale_controller';
 import { ArgumentError } from '../../../domain/errors';
 import { FileDownloader } from '../../../platform/file_downloader';
 import { FakeFileOpener } from '../../../platform/file_downloader.fake';

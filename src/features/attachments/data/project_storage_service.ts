@@ -8,7 +8,7 @@ import { supabaseClient } from '../../../core/config/supabase_client';
 import { debugLog } from '../../../core/telemetry/debug_log';
 import { ArgumentError } from '../../../domain/errors';
 import { Id } from '../../../domain/ids';
-import { TovrinLocaleController } from '../../../app/l10n/locale_controller';
+import { TovrinLocaleController } from '../../../l10n/locale_controller';
 import { AppLocalizationsEn } from '../../../l10n/app_localizations_en';
 import { lookupAppLocalizations } from '../../../l10n/lookup';
 import { FileDownloader, type OpenFileBytesResult } from '../../../platform/file_downloader';

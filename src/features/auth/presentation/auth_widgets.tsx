@@ -10,13 +10,13 @@ import {
 } from 'react';
 import { CircleAlert, CircleCheck, Eye, EyeOff, LoaderCircle, type LucideIcon } from 'lucide-react';
 import type { Observable } from 'rxjs';
-import { useObservable } from '../../../app/state/use_controller';
-import { useTovrinIsArabic } from '../../../app/design/scope';
+import { useObservable } from '../../../ui/state/use_controller';
+import { useTovrinIsArabic } from '../../../ui/design/scope';
 import { localizedAuthMessage } from '../domain/too_many_attempts';
-import { TovrinGlassCard } from '../../../app/design/visuals';
-import { useElementSize } from '../../../app/design/use_element_size';
+import { TovrinGlassCard } from '../../../ui/design/visuals';
+import { useElementSize } from '../../../ui/design/use_element_size';
 import styles from './auth_card.module.css';
-import { BLACK_HEX } from '../../../app/design/named_colors';
+import { BLACK_HEX } from '../../../ui/design/named_colors';
 
 interface Disposable {
   dispose(): void;

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { fireEvent, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { TovrinThemeScope } from '../../../app/design/scope';
+import { TovrinThemeScope } from '../../../ui/design/scope';
 import { MockAuthService } from '../data/mock_auth_service';
 import { AuthError } from '../domain/auth_state';
 import { LoginScreen, type LoginScreenProps } from './login_screen';

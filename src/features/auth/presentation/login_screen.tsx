@@ -10,9 +10,9 @@ import {
 } from '../application/login_controller';
 import type { Clock, Scheduler } from '../application/with_timeout';
 import { ProductAnalyticsService } from '../../../core/telemetry/product_analytics_service';
-import { useObservable } from '../../../app/state/use_controller';
-import { useTovrinIsArabic } from '../../../app/design/scope';
-import { TovrinShake } from '../../../app/design/motion';
+import { useObservable } from '../../../ui/state/use_controller';
+import { useTovrinIsArabic } from '../../../ui/design/scope';
+import { TovrinShake } from '../../../ui/design/motion';
 import { TovrinSquashSegmentedBar } from '../../../app/navigation/tab_transition';
 import {
   AuthBrand,
@@ -30,7 +30,7 @@ import {
 import { EmailVerificationScreen } from './email_verification_screen';
 import { GoogleIcon } from './google_icon';
 import { ResetPasswordScreen } from './reset_password_screen';
-import { ORANGE_HEX } from '../../../app/design/named_colors';
+import { ORANGE_HEX } from '../../../ui/design/named_colors';
 import { pick } from '../../../l10n/text_pair';
 import { AUTH_TEXTS, DEV_SIGN_IN_TEXT, GOOGLE_BROWSER_TEXT } from '../domain/auth_texts';
 

@@ -3,7 +3,7 @@ import { ArrowLeft, Grid3x3, LockOpen, Mail, RotateCcwKey } from 'lucide-react';
 import type { AuthService } from '../domain/auth_service';
 import { PasswordResetController, type ResetStep } from '../application/password_reset_controller';
 import type { Clock, Scheduler } from '../application/with_timeout';
-import { useTovrinIsArabic } from '../../../app/design/scope';
+import { useTovrinIsArabic } from '../../../ui/design/scope';
 import {
   AuthCard,
   AuthTextField,

@@ -2,7 +2,7 @@
 
 import { Suspense } from 'react';
 import { ShellDestinations } from '../../../app/shell/destination_registry';
-import { lazyView } from '../../../app/widgets/lazy_view';
+import { lazyView } from '../../../ui/widgets/lazy_view';
 
 const BackupScreen = lazyView(() => import('./backup_screen').then((m) => m.BackupScreen));
 

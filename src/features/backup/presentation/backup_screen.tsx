@@ -17,10 +17,10 @@ import {
   type LucideIcon,
 } from 'lucide-react';
 import type { AppDatabase } from '../../../data/database/app_database';
-import { useTovrinL10n } from '../../../app/l10n/l10n_context';
-import { showTovrinDialog } from '../../../app/widgets/dialog';
-import { TovrinTooltip } from '../../../app/widgets/tooltip';
-import { TOVRIN_FONT_STACK, TOVRIN_MONO_FONT } from '../../../app/design/theme';
+import { useTovrinL10n } from '../../../ui/state/l10n_context';
+import { showTovrinDialog } from '../../../ui/widgets/dialog';
+import { TovrinTooltip } from '../../../ui/widgets/tooltip';
+import { TOVRIN_FONT_STACK, TOVRIN_MONO_FONT } from '../../../ui/design/theme';
 import { copyText } from '../../../platform/clipboard';
 import type { DocumentFiles } from '../../../platform/json_files';
 import { BrowserDocumentFiles } from '../../../platform/json_files.browser';
@@ -35,7 +35,7 @@ import {
   SettingsSection,
   SettingsTone,
   useSettingsTokens,
-} from '../../../app/widgets/settings_kit';
+} from '../../../ui/widgets/settings_kit';
 import { BackupService } from '../application/backup_service';
 import {
   BackupScreenState,

@@ -1,7 +1,7 @@
 // Task and goal deadlines and focus sessions of one range, as one list sorted by start.
 
 import type { DatabaseScope } from '../../../data/database/app_database';
-import { TovrinLocaleController } from '../../../app/l10n/locale_controller';
+import { TovrinLocaleController } from '../../../l10n/locale_controller';
 import { fromStoredSeconds, toStoredSeconds } from '../../../core/time/stored_seconds';
 import { CalendarEvent, CalendarEventType, calendarTypeLabel } from '../domain/calendar_event';
 

@@ -3,22 +3,22 @@
 import { useEffect, useMemo, useState, type CSSProperties } from 'react';
 import { CalendarDays, ChevronLeft, ChevronRight } from 'lucide-react';
 import type { AppDatabase } from '../../../data/database/app_database';
-import { css, withAlpha } from '../../../app/design/color';
-import { useIsDarkTovrin, useTovrinIsRtl, useTovrinPalette } from '../../../app/design/scope';
-import { TovrinCardIconBadge, TovrinGlassCard } from '../../../app/design/visuals';
-import { TovrinCardTokens } from '../../../app/design/card_tokens';
-import { TovrinL10nFormatter } from '../../../app/l10n/l10n';
+import { css, withAlpha } from '../../../domain/color';
+import { useIsDarkTovrin, useTovrinIsRtl, useTovrinPalette } from '../../../ui/design/scope';
+import { TovrinCardIconBadge, TovrinGlassCard } from '../../../ui/design/visuals';
+import { TovrinCardTokens } from '../../../ui/design/card_tokens';
+import { TovrinL10nFormatter } from '../../../l10n/l10n_formatter';
 import { CalendarRepository } from '../data/calendar_repository';
 import {
   CalendarScreenController,
   type CalendarEventSource,
 } from '../application/calendar_screen_controller';
 import { periodTitle, type CalendarViewType } from '../domain/calendar_period';
-import { errorText } from '../../../app/l10n/error_text';
+import { errorText } from '../../../l10n/error_text';
 import { CalendarDayView, CalendarMonthView, CalendarWeekView, useCalendarL10n } from './calendar_views';
 import { pick, type TextPair } from '../../../l10n/text_pair';
 import { CALENDAR_SCREEN_TEXTS } from './calendar_texts';
-import { WHITE_HEX, paletteArgb, LABEL_LIGHT, INDIGO_8B5CF6 } from '../../../app/design/named_colors';
+import { WHITE_HEX, paletteArgb, LABEL_LIGHT, INDIGO_8B5CF6 } from '../../../ui/design/named_colors';
 
 const VIOLET = INDIGO_8B5CF6;
 

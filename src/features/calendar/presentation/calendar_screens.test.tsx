@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { TovrinThemeScope } from '../../../app/design/scope';
-import { mockReducedMotion } from '../../../app/design/test_support';
+import { TovrinThemeScope } from '../../../ui/design/scope';
+import { mockReducedMotion } from '../../../ui/design/test_support';
 import type { AppDatabase } from '../../../data/database/app_database';
 import { CalendarEvent } from '../domain/calendar_event';
 import { CalendarScreen } from './calendar_screen';

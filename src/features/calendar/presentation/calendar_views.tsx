@@ -1,10 +1,10 @@
 // The calendar's day, week and month views: read-only, laid out from the loaded events.
 
-import { css, withAlpha } from '../../../app/design/color';
-import { useTovrinIsArabic, useTovrinPalette } from '../../../app/design/scope';
+import { css, withAlpha } from '../../../domain/color';
+import { useTovrinIsArabic, useTovrinPalette } from '../../../ui/design/scope';
 import { lookupAppLocalizations } from '../../../l10n/lookup';
-import { TovrinL10nFormatter } from '../../../app/l10n/l10n';
-import type { TovrinAdaptivePalette } from '../../../app/design/theme';
+import { TovrinL10nFormatter } from '../../../l10n/l10n_formatter';
+import type { TovrinAdaptivePalette } from '../../../ui/design/theme';
 import { shownSubtitle, type CalendarEvent } from '../domain/calendar_event';
 import { isoWeekday } from '../domain/calendar_period';
 import { dayBlock, eventsOfDay, monthCells, monthDayChips, weekDays } from '../domain/calendar_layout';

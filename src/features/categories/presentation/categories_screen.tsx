@@ -21,17 +21,17 @@ import {
   Trash2,
   type LucideIcon,
 } from 'lucide-react';
-import { css, withAlpha } from '../../../app/design/color';
-import { useTovrinPalette } from '../../../app/design/scope';
-import { ActiveGlassCard } from '../../../app/design/active_glass_card';
-import { showTovrinBottomSheet } from '../../../app/widgets/bottom_sheet';
-import { showTovrinDialog } from '../../../app/widgets/dialog';
-import { useTovrinL10n } from '../../../app/l10n/l10n_context';
+import { css, withAlpha } from '../../../domain/color';
+import { useTovrinPalette } from '../../../ui/design/scope';
+import { ActiveGlassCard } from '../../../ui/design/active_glass_card';
+import { showTovrinBottomSheet } from '../../../ui/widgets/bottom_sheet';
+import { showTovrinDialog } from '../../../ui/widgets/dialog';
+import { useTovrinL10n } from '../../../ui/state/l10n_context';
 import { tovrinAppMessenger, useTovrinNavigator } from '../../../app/navigation/navigator';
-import { TovrinPopupMenuButton, TovrinPopupMenuItem } from '../../../app/widgets/popup_menu';
-import { TovrinTooltip } from '../../../app/widgets/tooltip';
-import { TovrinGlassCard } from '../../../app/design/visuals';
-import { useStream } from '../../../app/state/use_stream';
+import { TovrinPopupMenuButton, TovrinPopupMenuItem } from '../../../ui/widgets/popup_menu';
+import { TovrinTooltip } from '../../../ui/widgets/tooltip';
+import { TovrinGlassCard } from '../../../ui/design/visuals';
+import { useStream } from '../../../ui/state/use_stream';
 import type { AppDatabase } from '../../../data/database/app_database';
 import type { Category } from '../../../data/database/tables/categories';
 import {
@@ -58,7 +58,7 @@ import {
   WHITE_HEX,
   ALERT_RED,
   WARNING_ORANGE,
-} from '../../../app/design/named_colors';
+} from '../../../ui/design/named_colors';
 
 const ICONS: Record<CategoryType, LucideIcon> = {
   goal: Target,

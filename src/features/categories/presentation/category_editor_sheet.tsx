@@ -1,17 +1,17 @@
 // The category editor sheet over `CategoryEditorState`.
 
 import { useEffect, useRef, useState } from 'react';
-import { useKeyboardInset } from '../../../app/widgets/bottom_sheet';
-import { css } from '../../../app/design/color';
-import { useIsDarkTovrin, useTovrinPalette } from '../../../app/design/scope';
-import { useTovrinL10n } from '../../../app/l10n/l10n_context';
-import { useStream } from '../../../app/state/use_stream';
+import { useKeyboardInset } from '../../../ui/widgets/bottom_sheet';
+import { css } from '../../../domain/color';
+import { useIsDarkTovrin, useTovrinPalette } from '../../../ui/design/scope';
+import { useTovrinL10n } from '../../../ui/state/l10n_context';
+import { useStream } from '../../../ui/state/use_stream';
 import type { AppDatabase } from '../../../data/database/app_database';
 import type { Category } from '../../../data/database/tables/categories';
 import { CategoryEditorState } from '../application/category_editor_state';
 import { CategoryEditorTexts as T, editorTitle, pick } from '../application/categories_texts';
 import styles from './categories.module.css';
-import { ON_ORANGE_DARK_HEX, ORANGE_HEX, WHITE_HEX } from '../../../app/design/named_colors';
+import { ON_ORANGE_DARK_HEX, ORANGE_HEX, WHITE_HEX } from '../../../ui/design/named_colors';
 
 export function CategoryEditorSheet({
   database,

@@ -1,11 +1,11 @@
 // What a goal card and the goal page's header derive from a row: accent, percentages, badges and
 // the age of the last change.
 
-import { TovrinCardTokens } from '../../../app/design/card_tokens';
+import { TovrinCardTokens } from '../../../ui/design/card_tokens';
 import { DAY_DURATION_MS, HOUR_MS, MINUTE_MS } from '../../../core/time/calendar_days';
 import { fill, pick } from '../../../l10n/text_pair';
 import { GOAL_CARD_VALUES_TEXTS } from './goal_values_texts';
-import { ORANGE, TEAL_10B981, RED_EF4444, ERROR, GREY_777777 } from '../../../app/design/named_colors';
+import { ORANGE, TEAL_10B981, RED_EF4444, ERROR, GREY_777777 } from '../../../ui/design/named_colors';
 
 export function isCompletedStatus(status: string): boolean {
   return status.toLowerCase() === 'completed';

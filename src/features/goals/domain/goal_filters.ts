@@ -1,9 +1,9 @@
 // The goals list's three filters. Pure: the list state hands in rows and the clock.
 
-import { parseHexColor } from '../../../app/design/color';
+import { parseHexColor } from '../../../domain/color';
 import { DAY_DURATION_MS } from '../../../core/time/calendar_days';
 import { GOAL_STATUS_FILTER_TEXTS as S } from './goal_values_texts';
-import { ORANGE, ERROR, WARNING_ORANGE } from '../../../app/design/named_colors';
+import { ORANGE, ERROR, WARNING_ORANGE } from '../../../ui/design/named_colors';
 
 export const TimeFilter = {
   all: 'all',

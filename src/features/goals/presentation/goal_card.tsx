@@ -1,7 +1,7 @@
 import { Target, Trophy } from 'lucide-react';
 import type { Goal } from '../../../data/database/tables/goals';
-import { TovrinL10nFormatter as F } from '../../../app/l10n/l10n';
-import { useTovrinIsArabic, useTovrinPalette } from '../../../app/design/scope';
+import { TovrinL10nFormatter as F } from '../../../l10n/l10n_formatter';
+import { useTovrinIsArabic, useTovrinPalette } from '../../../ui/design/scope';
 import {
   cardPercentText,
   clampProgress,

@@ -24,14 +24,14 @@ import { NEVER } from 'rxjs';
 import type { AppDatabase } from '../../../data/database/app_database';
 import type { Goal } from '../../../data/database/tables/goals';
 import type { Task } from '../../../data/database/tables/tasks';
-import { useTovrinIsArabic, useTovrinPalette } from '../../../app/design/scope';
-import { css } from '../../../app/design/color';
-import { useStream } from '../../../app/state/use_stream';
-import { TovrinL10nFormatter as F } from '../../../app/l10n/l10n';
+import { useTovrinIsArabic, useTovrinPalette } from '../../../ui/design/scope';
+import { css } from '../../../domain/color';
+import { useStream } from '../../../ui/state/use_stream';
+import { TovrinL10nFormatter as F } from '../../../l10n/l10n_formatter';
 import { useTovrinRoute } from '../../../app/navigation/navigator';
-import { TovrinDropdown } from '../../../app/widgets/dropdown';
-import { TovrinPopupMenuButton, TovrinPopupMenuItem } from '../../../app/widgets/popup_menu';
-import { TovrinTooltip } from '../../../app/widgets/tooltip';
+import { TovrinDropdown } from '../../../ui/widgets/dropdown';
+import { TovrinPopupMenuButton, TovrinPopupMenuItem } from '../../../ui/widgets/popup_menu';
+import { TovrinTooltip } from '../../../ui/widgets/tooltip';
 import { EntityFilesSection } from '../../projects/presentation/entity_files_section';
 import {
   GoalDetailState,
@@ -47,7 +47,7 @@ import { GoalCard } from './goal_card';
 import styles from './goals.module.css';
 import { fill, pick } from '../../../l10n/text_pair';
 import { GOAL_DETAIL_TEXTS, GOAL_SECTION_TEXTS } from './goals_texts';
-import { ORANGE_HEX } from '../../../app/design/named_colors';
+import { ORANGE_HEX } from '../../../ui/design/named_colors';
 import { COMPLETED_GREEN } from './goals_colors';
 
 const EMPTY = NEVER;

@@ -2,21 +2,21 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { CornerDownRight, Target, X } from 'lucide-react';
 import type { AppDatabase } from '../../../data/database/app_database';
 import type { Goal } from '../../../data/database/tables/goals';
-import { useTovrinIsArabic } from '../../../app/design/scope';
-import { useStream } from '../../../app/state/use_stream';
-import { TovrinL10nFormatter as F } from '../../../app/l10n/l10n';
+import { useTovrinIsArabic } from '../../../ui/design/scope';
+import { useStream } from '../../../ui/state/use_stream';
+import { TovrinL10nFormatter as F } from '../../../l10n/l10n_formatter';
 import { failedToCreate, newGoalProblem } from '../application/create_goal_form';
 import { createGoal, seedMilestoneCategory } from '../application/goal_writes';
 import { dueDatePickerRange } from '../application/edit_goal_form';
 import { GOAL_DURATIONS, durationLabel } from '../domain/goal_due_date';
-import { TovrinDayPicker } from '../../../app/widgets/day_picker';
-import { showTovrinDialog } from '../../../app/widgets/dialog';
+import { TovrinDayPicker } from '../../../ui/widgets/day_picker';
+import { showTovrinDialog } from '../../../ui/widgets/dialog';
 import { upperUnlessRtl } from '../../../l10n/text_case';
 import styles from './goals.module.css';
 import { CategoriesDao } from '../../categories/data/categories_dao';
 import { fill, pick } from '../../../l10n/text_pair';
 import { GOAL_DIALOGS_TEXTS } from './goals_texts';
-import { ORANGE_HEX, paletteHex } from '../../../app/design/named_colors';
+import { ORANGE_HEX, paletteHex } from '../../../ui/design/named_colors';
 
 const DIFFICULTIES = [
   ['veryEasy', 1, 'Very Easy'],

@@ -3,7 +3,7 @@
 
 import type { AppDatabase } from '../../../data/database/app_database';
 import type { Goal } from '../../../data/database/tables/goals';
-import { showTovrinDialog } from '../../../app/widgets/dialog';
+import { showTovrinDialog } from '../../../ui/widgets/dialog';
 import { tovrinAppMessenger, tovrinRootNavigator } from '../../../app/navigation/navigator';
 import { TovrinMaterialPageRoute } from '../../../app/navigation/page_route';
 import { GlobalTimerController } from '../../sessions/application/global_timer_controller';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { TovrinThemeScope } from '../../../app/design/scope';
+import { TovrinThemeScope } from '../../../ui/design/scope';
 import { TovrinNavigator, TovrinNavigatorState } from '../../../app/navigation/navigator';
 import { AppDatabase } from '../../../data/database/app_database';
 import type { Goal } from '../../../data/database/tables/goals';
@@ -9,7 +9,7 @@ import { GoalsDao } from '../data/goals_dao';
 import { createGoal } from '../application/goal_writes';
 import { AttachProjectSheet, EditGoalSheet, showEditGoalSheet } from './goal_sheets';
 import { Destination } from '../../../app/shell/destination_registry';
-import { showTovrinDialog } from '../../../app/widgets/dialog';
+import { showTovrinDialog } from '../../../ui/widgets/dialog';
 import { registerGoalsDestinations } from './goals_destinations';
 
 const U = 'u1';

@@ -1,16 +1,16 @@
 // The goal page's two sheets: editing the goal, and attaching one of the user's projects.
 
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { TovrinDayPicker } from '../../../app/widgets/day_picker';
+import { TovrinDayPicker } from '../../../ui/widgets/day_picker';
 import { CalendarDays, Folder, FolderOpen, Pencil, PlusCircle, Search, X } from 'lucide-react';
 import type { AppDatabase } from '../../../data/database/app_database';
 import type { Goal } from '../../../data/database/tables/goals';
-import { useTovrinIsArabic } from '../../../app/design/scope';
-import { TovrinL10nFormatter as F } from '../../../app/l10n/l10n';
-import { useObservable } from '../../../app/state/use_controller';
-import { useStream } from '../../../app/state/use_stream';
-import { showTovrinDialog } from '../../../app/widgets/dialog';
-import { showTovrinBottomSheet, useKeyboardInset } from '../../../app/widgets/bottom_sheet';
+import { useTovrinIsArabic } from '../../../ui/design/scope';
+import { TovrinL10nFormatter as F } from '../../../l10n/l10n_formatter';
+import { useObservable } from '../../../ui/state/use_controller';
+import { useStream } from '../../../ui/state/use_stream';
+import { showTovrinDialog } from '../../../ui/widgets/dialog';
+import { showTovrinBottomSheet, useKeyboardInset } from '../../../ui/widgets/bottom_sheet';
 import { AttachProjectState } from '../application/attach_project_state';
 import {
   EDIT_GOAL_STATUSES,
@@ -26,7 +26,7 @@ import styles from './goals.module.css';
 import { CategoriesDao } from '../../categories/data/categories_dao';
 import { pick } from '../../../l10n/text_pair';
 import { GOAL_SHEETS_TEXTS } from './goals_texts';
-import { ALERT_RED_HEX, ORANGE_HEX, alphaHex } from '../../../app/design/named_colors';
+import { ALERT_RED_HEX, ORANGE_HEX, alphaHex } from '../../../ui/design/named_colors';
 
 function pickDueDate(current: Date | null, arabic: boolean): Promise<Date | null> {
   const range = dueDatePickerRange(new Date(), current);

@@ -1,8 +1,8 @@
 import { Suspense, type ReactNode } from 'react';
-import { GoalsPageSkeleton, GenericDetailSkeleton } from '../../../app/design/skeleton';
+import { GoalsPageSkeleton, GenericDetailSkeleton } from '../../../ui/design/skeleton';
 import { useTovrinRoute } from '../../../app/navigation/navigator';
 import { ShellDestinations, type DestinationContext } from '../../../app/shell/destination_registry';
-import { lazyView } from '../../../app/widgets/lazy_view';
+import { lazyView } from '../../../ui/widgets/lazy_view';
 import type { Goal } from '../../../data/database/tables/goals';
 
 // The goals screens and their host load when first opened, not with the shell.

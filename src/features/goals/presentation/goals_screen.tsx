@@ -1,16 +1,16 @@
 import { useEffect, useMemo, useRef } from 'react';
 import { CalendarDays, Flag, Target } from 'lucide-react';
-import { css } from '../../../app/design/color';
-import { GoalsPageSkeleton, SkeletonReveal } from '../../../app/design/skeleton';
-import { useElementSize } from '../../../app/design/use_element_size';
-import { TovrinSquareFab } from '../../../app/widgets/action_widgets';
-import { showTovrinDateRangePicker } from '../../../app/widgets/day_picker';
-import type { TovrinDropdownItem } from '../../../app/widgets/dropdown';
-import { TovrinFilterDropdown, TovrinFilterRow } from '../../../app/widgets/filter_dropdown';
+import { css } from '../../../domain/color';
+import { GoalsPageSkeleton, SkeletonReveal } from '../../../ui/design/skeleton';
+import { useElementSize } from '../../../ui/design/use_element_size';
+import { TovrinSquareFab } from '../../../ui/widgets/action_widgets';
+import { showTovrinDateRangePicker } from '../../../ui/widgets/day_picker';
+import type { TovrinDropdownItem } from '../../../ui/widgets/dropdown';
+import { TovrinFilterDropdown, TovrinFilterRow } from '../../../ui/widgets/filter_dropdown';
 import type { AppDatabase } from '../../../data/database/app_database';
-import { useTovrinIsArabic } from '../../../app/design/scope';
-import { useObservable } from '../../../app/state/use_controller';
-import { TovrinL10nFormatter as F } from '../../../app/l10n/l10n';
+import { useTovrinIsArabic } from '../../../ui/design/scope';
+import { useObservable } from '../../../ui/state/use_controller';
+import { TovrinL10nFormatter as F } from '../../../l10n/l10n_formatter';
 import { GoalsListState, type GoalsListView } from '../application/goals_list_state';
 import {
   CUSTOM_RANGE_FIRST_DATE,
@@ -26,7 +26,7 @@ import { makeGoalHost } from './goal_host';
 import styles from './goals.module.css';
 import { pick, type TextPair } from '../../../l10n/text_pair';
 import { GOAL_TIME_TEXTS, GOALS_TEXTS } from './goals_texts';
-import { ORANGE_HEX } from '../../../app/design/named_colors';
+import { ORANGE_HEX } from '../../../ui/design/named_colors';
 
 const TIME_LABELS: Record<TimeFilter, TextPair> = GOAL_TIME_TEXTS;
 

@@ -3,7 +3,7 @@
 
 import { BehaviorSubject, type Observable, type Subscription } from 'rxjs';
 import type { DueItem, DueOverview } from '../domain/due_overview';
-import { errorText } from '../../../app/l10n/error_text';
+import { errorText } from '../../../l10n/error_text';
 import type { LiveEvent } from '../domain/live_event';
 import { fill, pick } from '../../../l10n/text_pair';
 import { HOME_SCREEN_TEXTS } from '../domain/home_screen_texts';

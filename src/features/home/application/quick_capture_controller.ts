@@ -5,7 +5,7 @@ import { BehaviorSubject, type Observable } from 'rxjs';
 import { Id } from '../../../domain/ids';
 import { IdeaBlock, IdeaBlockType } from '../../ideas/domain/idea_block';
 import type { CreateIdeaOptions } from '../../ideas/data/ideas_repository';
-import { errorText } from '../../../app/l10n/error_text';
+import { errorText } from '../../../l10n/error_text';
 import { pick } from '../../../l10n/text_pair';
 import { HOME_SCREEN_TEXTS } from '../domain/home_screen_texts';
 

@@ -3,8 +3,8 @@
 import { useState } from 'react';
 import { isSameDay, isSameMonth } from '../../../core/time/calendar_days';
 import { ChevronDown, ChevronLeft, ChevronRight, ChevronUp, ExternalLink } from 'lucide-react';
-import { css } from '../../../app/design/color';
-import { useTovrinIsRtl } from '../../../app/design/scope';
+import { css } from '../../../domain/color';
+import { useTovrinIsRtl } from '../../../ui/design/scope';
 import { DashboardCardSurface, ORANGE, useCardColors } from './dashboard_cards';
 import {
   cardMonthCells,
@@ -21,7 +21,7 @@ import {
   DASHBOARD_CALENDAR_CARD_TEXTS,
   DASHBOARD_WEEKDAYS,
 } from '../domain/home_screen_texts';
-import { NEAR_BLACK_HEX, GREY_78716C, GREY_9CA3AF } from '../../../app/design/named_colors';
+import { NEAR_BLACK_HEX, GREY_78716C, GREY_9CA3AF } from '../../../ui/design/named_colors';
 
 const WEEKDAYS_EN = DASHBOARD_WEEKDAYS.map((p) => p[0]);
 const WEEKDAYS_AR = DASHBOARD_WEEKDAYS.map((p) => p[1]);

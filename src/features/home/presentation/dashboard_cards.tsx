@@ -26,18 +26,18 @@ import {
   Zap,
   type LucideIcon,
 } from 'lucide-react';
-import { blendOver, css, withAlpha } from '../../../app/design/color';
+import { blendOver, css, withAlpha } from '../../../domain/color';
 import {
   useIsDarkTovrin,
   useTovrinIsArabic,
   useTovrinIsRtl,
   useTovrinPalette,
-} from '../../../app/design/scope';
-import { useElementSize } from '../../../app/design/use_element_size';
-import { TovrinCardIconBadge, TovrinGlassCard } from '../../../app/design/visuals';
+} from '../../../ui/design/scope';
+import { useElementSize } from '../../../ui/design/use_element_size';
+import { TovrinCardIconBadge, TovrinGlassCard } from '../../../ui/design/visuals';
 import { tovrinAppMessenger } from '../../../app/navigation/navigator';
 import { ProductAnalyticsService } from '../../../core/telemetry/product_analytics_service';
-import type { Argb } from '../../../app/design/color';
+import type { Argb } from '../../../domain/color';
 import type {
   DashboardFinanceSummary,
   DashboardNoteItem,
@@ -75,7 +75,7 @@ import {
   TEAL_10B981,
   INDIGO_8B5CF6,
   ERROR,
-} from '../../../app/design/named_colors';
+} from '../../../ui/design/named_colors';
 import {
   GREY_3F3F46,
   GREY_4A4641,

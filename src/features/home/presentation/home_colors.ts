@@ -1,6 +1,6 @@
 // The feature's own colours, as 0xAARRGGBB numbers for the colour helpers.
 
-import type { Argb } from '../../../app/design/color';
+import type { Argb } from '../../../domain/color';
 
 export const GREY_3F3F46: Argb = 0xff3f3f46;
 export const GREY_4A4641: Argb = 0xff4a4641;

@@ -2,17 +2,17 @@
 
 import { isValidElement, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import type { AppDatabase } from '../../../data/database/app_database';
-import { useIsDarkTovrin, useTovrinIsArabic } from '../../../app/design/scope';
-import { useElementSize } from '../../../app/design/use_element_size';
-import { HomeDashboardSkeleton } from '../../../app/design/skeleton';
-import { TovrinPageEntrance } from '../../../app/design/motion';
-import { TovrinL10nFormatter } from '../../../app/l10n/l10n';
+import { useIsDarkTovrin, useTovrinIsArabic } from '../../../ui/design/scope';
+import { useElementSize } from '../../../ui/design/use_element_size';
+import { HomeDashboardSkeleton } from '../../../ui/design/skeleton';
+import { TovrinPageEntrance } from '../../../ui/design/motion';
+import { TovrinL10nFormatter } from '../../../l10n/l10n_formatter';
 import { lookupAppLocalizations } from '../../../l10n/lookup';
 import { firstContentShown } from '../../../app/shell/start_phase';
 import type { TaskDashboardRepository } from '../../tasks/data/task_dashboard_repository';
 import { HomeDashboardRepository } from '../data/home_dashboard_repository';
 import type { HomeDashboardData, HomeRecentItem } from '../domain/home_dashboard_data';
-import { errorText } from '../../../app/l10n/error_text';
+import { errorText } from '../../../l10n/error_text';
 import type { LiveEvent } from '../domain/live_event';
 import { DashboardCalendarCard } from './dashboard_calendar_card';
 import {
@@ -26,7 +26,7 @@ import {
   EmptyWorkspaceRecoveryCard,
   RecentActivitySection,
 } from './dashboard_cards';
-import { LABEL_LIGHT_HEX } from '../../../app/design/named_colors';
+import { LABEL_LIGHT_HEX } from '../../../ui/design/named_colors';
 import { pick } from '../../../l10n/text_pair';
 import { HOME_SCREEN_TEXTS } from '../domain/home_screen_texts';
 

@@ -14,7 +14,7 @@ import { StreakPage } from '../../streaks/presentation/streak_page';
 import { TovrinNavigationController, TovrinSection } from '../../../app/navigation/navigation';
 import { tovrinRootNavigator } from '../../../app/navigation/navigator';
 import { TovrinMaterialPageRoute } from '../../../app/navigation/page_route';
-import { lazyView } from '../../../app/widgets/lazy_view';
+import { lazyView } from '../../../ui/widgets/lazy_view';
 import { afterFirstContent } from '../../../app/shell/start_phase';
 import { HomeDashboardScreen, type HomeDashboardActions } from './home_dashboard_screen';
 
@@ -52,10 +52,10 @@ function pushDestination(
 }
 
 // The dialog host is not needed before the dashboard's data; it loads in idle time after it.
-type DialogModule = typeof import('../../../app/widgets/dialog');
+type DialogModule = typeof import('../../../ui/widgets/dialog');
 let dialogs: DialogModule | null = null;
 const loadDialogs = (): Promise<DialogModule> =>
-  import('../../../app/widgets/dialog').then((m) => (dialogs = m));
+  import('../../../ui/widgets/dialog').then((m) => (dialogs = m));
 
 function showDestinationDialog(context: DestinationContext, id: DestinationId, title: string): void {
   const open = (m: DialogModule) =>

@@ -2,8 +2,8 @@ import { StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { Observable, of } from 'rxjs';
-import { TovrinThemeScope } from '../../../app/design/scope';
-import { mockReducedMotion } from '../../../app/design/test_support';
+import { TovrinThemeScope } from '../../../ui/design/scope';
+import { mockReducedMotion } from '../../../ui/design/test_support';
 import type { AppDatabase } from '../../../data/database/app_database';
 import { HomeDashboardRepository } from '../data/home_dashboard_repository';
 import {

@@ -3,11 +3,11 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppDatabase } from '../../../data/database/app_database';
 import { LocalEncryptionKeyRing } from '../../../data/database/local_encryption_key_ring';
 import { NodeSqliteDriver } from '../../../platform/sqlite/sqlite_driver.node';
-import { TovrinThemeScope } from '../../../app/design/scope';
+import { TovrinThemeScope } from '../../../ui/design/scope';
 import { TovrinNavigator, TovrinNavigatorState } from '../../../app/navigation/navigator';
 import { TovrinPageRoute } from '../../../app/navigation/page_route';
-import { TovrinLocaleController } from '../../../app/l10n/locale_controller';
-import { TovrinLocalizationScope } from '../../../app/l10n/l10n_context';
+import { TovrinLocaleController } from '../../../l10n/locale_controller';
+import { TovrinLocalizationScope } from '../../../ui/state/l10n_context';
 import { LifeAreaSetupPage } from './life_area_setup_page';
 
 let db: AppDatabase;

@@ -4,7 +4,7 @@
 import { useEffect, useRef, type ReactElement } from 'react';
 import { X } from 'lucide-react';
 import type { AppDatabase } from '../../../data/database/app_database';
-import { useTovrinIsArabic } from '../../../app/design/scope';
+import { useTovrinIsArabic } from '../../../ui/design/scope';
 import { useTovrinNavigator } from '../../../app/navigation/navigator';
 import { OnboardingScreen } from '../../onboarding/presentation/onboarding_screen';
 import { OnboardingService, freshSeedStamp } from '../../onboarding/application/onboarding_service';

@@ -3,12 +3,12 @@
 import { useEffect, useRef } from 'react';
 import { Mic, X, Zap } from 'lucide-react';
 import type { AppDatabase } from '../../../data/database/app_database';
-import { css } from '../../../app/design/color';
-import { TovrinGlassCard } from '../../../app/design/visuals';
-import { showTovrinDialog } from '../../../app/widgets/dialog';
+import { css } from '../../../domain/color';
+import { TovrinGlassCard } from '../../../ui/design/visuals';
+import { showTovrinDialog } from '../../../ui/widgets/dialog';
 import { tovrinAppMessenger, type TovrinMessengerState } from '../../../app/navigation/navigator';
-import { useIsDarkTovrin, useTovrinIsArabic, useTovrinPalette } from '../../../app/design/scope';
-import { TOVRIN_FONT_STACK, TOVRIN_MONO_FONT, TOVRIN_TITLE_FONT } from '../../../app/design/theme';
+import { useIsDarkTovrin, useTovrinIsArabic, useTovrinPalette } from '../../../ui/design/scope';
+import { TOVRIN_FONT_STACK, TOVRIN_MONO_FONT, TOVRIN_TITLE_FONT } from '../../../ui/design/theme';
 import { IdeasRepository } from '../../ideas/data/ideas_repository';
 import { QuickCaptureController, type IdeaCreator } from '../application/quick_capture_controller';
 import { useOwnedController, useScreenState } from '../../auth/presentation/auth_widgets';
@@ -18,7 +18,7 @@ import {
   SURFACE_GREEN_DARK_HEX,
   WHITE_HEX,
   paletteHex,
-} from '../../../app/design/named_colors';
+} from '../../../ui/design/named_colors';
 import { pick } from '../../../l10n/text_pair';
 import { HOME_SCREEN_TEXTS } from '../domain/home_screen_texts';
 

@@ -7,7 +7,7 @@ import type { StreamEvent } from '../../../domain/stream_event';
 import { IdeasRepository } from '../data/ideas_repository';
 import type { IdeaDetail, IdeaSpace } from '../domain/idea_models';
 import { canEditRole } from '../domain/notes_rules';
-import { errorDisplayText } from '../../../app/l10n/error_text';
+import { errorDisplayText } from '../../../l10n/error_text';
 import { notesCollaborationOf, type NotesCollaborationPort } from './notes_collaboration';
 import type { NotesScreenHost } from './notes_screen_host';
 import { fill, pick } from '../../../l10n/text_pair';

@@ -18,7 +18,7 @@ import {
   canEditRole,
   normaliseQuery,
 } from '../domain/notes_rules';
-import { errorDisplayText } from '../../../app/l10n/error_text';
+import { errorDisplayText } from '../../../l10n/error_text';
 import { notesCollaborationOf, type NotesCollaborationPort } from './notes_collaboration';
 import type { IdentitySave, NotesScreenHost } from './notes_screen_host';
 import { fill, pick } from '../../../l10n/text_pair';

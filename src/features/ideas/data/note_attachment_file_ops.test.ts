@@ -5,7 +5,7 @@ import { MemoryDeviceFolders } from '../../../platform/files.memory';
 import { MemoryPreferencesStore } from '../../../platform/preferences_store';
 import { FileDownloader } from '../../../platform/file_downloader';
 import { FakeFileOpener } from '../../../platform/file_downloader.fake';
-import { TovrinLocaleController } from '../../../app/l10n/locale_controller';
+import { TovrinLocaleController } from '../../../l10n/locale_controller';
 import { IdeaBlock, IdeaBlockType, JsonObject } from '../domain/idea_models';
 import { IdeasRepository } from './ideas_repository';
 import { NoteAttachmentService } from './note_attachment_service';

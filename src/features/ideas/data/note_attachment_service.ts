@@ -7,7 +7,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { supabaseClient as processClient } from '../../../core/config/supabase_client';
 import { Id } from '../../../domain/ids';
-import { TovrinLocaleController } from '../../../app/l10n/locale_controller';
+import { TovrinLocaleController } from '../../../l10n/locale_controller';
 import { copyText } from '../../../platform/clipboard';
 import { FileDownloader } from '../../../platform/file_downloader';
 import type { Folder } from '../../../platform/files';

@@ -1,6 +1,6 @@
 // Category messages raised without a screen, in the app's current language.
 
-import { TovrinLocaleController } from '../../../app/l10n/locale_controller';
+import { TovrinLocaleController } from '../../../l10n/locale_controller';
 import { AppLocalizationsEn } from '../../../l10n/app_localizations_en';
 import { lookupAppLocalizations } from '../../../l10n/lookup';
 import { fill } from '../../../l10n/text_pair';

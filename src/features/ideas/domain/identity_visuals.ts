@@ -1,9 +1,9 @@
 // How a note's, group's or category's stored icon and colour texts become an icon and a colour.
 // Pure and cheap: every card calls these on every render.
 
-import { TovrinCardTokens } from '../../../app/design/card_tokens';
-import type { Argb } from '../../../app/design/color';
-import { ORANGE } from '../../../app/design/named_colors';
+import { TovrinCardTokens } from '../../../ui/design/card_tokens';
+import type { Argb } from '../../../domain/color';
+import { ORANGE } from '../../../ui/design/named_colors';
 
 export const IDENTITY_ORANGE: Argb = ORANGE;
 

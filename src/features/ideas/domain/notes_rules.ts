@@ -1,7 +1,7 @@
 // The rules of the notes screens: which notes, groups and inbox card a view keeps, which menu
 // entries a card offers, the values a card derives and how the note search orders its rows.
 
-import type { Argb } from '../../../app/design/color';
+import type { Argb } from '../../../domain/color';
 import type { CollaboratorRole, IdeaDetail, IdeaSpaceSummary } from './idea_models';
 import { IDENTITY_ORANGE, resolveIdeaIdentityColor } from './identity_visuals';
 

@@ -4,7 +4,7 @@
 import { memo, useCallback, useEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
 import type { LucideIcon } from 'lucide-react';
 import { useVirtualizer, useWindowVirtualizer } from '@tanstack/react-virtual';
-import { measureLaidOutRow } from '../../../app/widgets/virtual_measure';
+import { measureLaidOutRow } from '../../../ui/widgets/virtual_measure';
 import { NEVER } from 'rxjs';
 import {
   ArrowRight,
@@ -30,16 +30,16 @@ import {
   X,
 } from 'lucide-react';
 import type { AppDatabase } from '../../../data/database/app_database';
-import { css, withAlpha } from '../../../app/design/color';
-import { useTovrinIsArabic, useTovrinPalette } from '../../../app/design/scope';
-import { useElementSize } from '../../../app/design/use_element_size';
-import { TovrinGlassCard } from '../../../app/design/visuals';
-import { useTovrinL10n } from '../../../app/l10n/l10n_context';
-import { useObservable } from '../../../app/state/use_controller';
-import { useStream } from '../../../app/state/use_stream';
-import { TovrinPopupMenuButton, TovrinPopupMenuItem } from '../../../app/widgets/popup_menu';
-import { TovrinTooltip } from '../../../app/widgets/tooltip';
-import { useScrollParent } from '../../../app/design/page_scroll';
+import { css, withAlpha } from '../../../domain/color';
+import { useTovrinIsArabic, useTovrinPalette } from '../../../ui/design/scope';
+import { useElementSize } from '../../../ui/design/use_element_size';
+import { TovrinGlassCard } from '../../../ui/design/visuals';
+import { useTovrinL10n } from '../../../ui/state/l10n_context';
+import { useObservable } from '../../../ui/state/use_controller';
+import { useStream } from '../../../ui/state/use_stream';
+import { TovrinPopupMenuButton, TovrinPopupMenuItem } from '../../../ui/widgets/popup_menu';
+import { TovrinTooltip } from '../../../ui/widgets/tooltip';
+import { useScrollParent } from '../../../ui/design/page_scroll';
 import { IdeasDashboardState, type IdeasDashboardStreams } from '../application/ideas_dashboard_state';
 import type { CollaborationInvitation } from '../../collaboration/domain/collaboration_models';
 import type { IdeaDetail, IdeaSpace, IdeaSpaceSummary } from '../domain/idea_models';
@@ -63,7 +63,7 @@ import { IdeaCard } from './widgets/idea_card';
 import { IdeaIdentityIcon } from './widgets/idea_identity_icon';
 import styles from './ideas.module.css';
 import { fill } from '../../../l10n/text_pair';
-import { ERROR_HEX, ORANGE } from '../../../app/design/named_colors';
+import { ERROR_HEX, ORANGE } from '../../../ui/design/named_colors';
 
 const NOTE_FILTERS: readonly [NotesFilter, string, IdeasTextKey][] = [
   [NotesFilter.all, 'filter_all_notes', 'filterAllNotes'],

@@ -3,13 +3,13 @@
 // view loads as its own chunk when first shown; the notes repository comes with it.
 
 import { Suspense, useState, type ReactNode } from 'react';
-import { GenericDetailSkeleton } from '../../../app/design/skeleton';
+import { GenericDetailSkeleton } from '../../../ui/design/skeleton';
 import { useTovrinRoute } from '../../../app/navigation/navigator';
 import { ShellDestinations, type DestinationContext } from '../../../app/shell/destination_registry';
 import type { AppDatabase } from '../../../data/database/app_database';
 import type { IdeaDetail } from '../domain/idea_models';
 import type { IdeaSearchDialogProps } from './dialogs/idea_search_dialog';
-import { lazyView } from '../../../app/widgets/lazy_view';
+import { lazyView } from '../../../ui/widgets/lazy_view';
 
 const IdeasDashboardScreen = lazyView(() =>
   import('./ideas_dashboard_screen').then((m) => m.IdeasDashboardScreen),

@@ -2,9 +2,9 @@
 // notes dialogs, the destructive question and the status snack bar.
 
 import { useMemo, useRef } from 'react';
-import { useTovrinIsArabic, useTovrinPalette } from '../../../app/design/scope';
-import { css } from '../../../app/design/color';
-import { useTovrinL10n } from '../../../app/l10n/l10n_context';
+import { useTovrinIsArabic, useTovrinPalette } from '../../../ui/design/scope';
+import { css } from '../../../domain/color';
+import { useTovrinL10n } from '../../../ui/state/l10n_context';
 import { tovrinAppMessenger, tovrinRootNavigator } from '../../../app/navigation/navigator';
 import { TovrinMaterialPageRoute } from '../../../app/navigation/page_route';
 import {
@@ -12,7 +12,7 @@ import {
   type DestinationContext,
   type DestinationId,
 } from '../../../app/shell/destination_registry';
-import { showTovrinDialog } from '../../../app/widgets/dialog';
+import { showTovrinDialog } from '../../../ui/widgets/dialog';
 import type { NotesScreenHost } from '../application/notes_screen_host';
 import { confirmDestructive } from './dialogs/confirm_destructive';
 import { showCustomizeIdentityDialog } from './dialogs/customize_identity_dialog';
@@ -21,7 +21,7 @@ import { showManageIdeaSpacesDialog } from './dialogs/manage_idea_spaces_dialog'
 import { showManageNoteCategoriesDialog, showSelectNoteCategoryModal } from './dialogs/note_category_dialogs';
 import { pick } from '../../../l10n/text_pair';
 import { NOTES_HOST_TEXTS } from './ideas_texts';
-import { SNACK_ERROR_HEX, WHITE_HEX } from '../../../app/design/named_colors';
+import { SNACK_ERROR_HEX, WHITE_HEX } from '../../../ui/design/named_colors';
 
 export const IDEA_EDITOR_PAGE: DestinationId = 'page.ideaEditor';
 export const IDEA_SPACE_PAGE: DestinationId = 'page.ideaSpace';

@@ -8,7 +8,7 @@ import { useTovrinRoute } from '../../../app/navigation/navigator';
 import { ShellDestinations, type DestinationContext } from '../../../app/shell/destination_registry';
 import type { AppDatabase } from '../../../data/database/app_database';
 import type { ShareResourceDialogProps } from '../../collaboration/presentation/share_resource_dialog/share_resource_dialog';
-import { lazyView } from '../../../app/widgets/lazy_view';
+import { lazyView } from '../../../ui/widgets/lazy_view';
 
 type ShareViewProps = Omit<ShareResourceDialogProps, 'repository'> & {
   readonly database: AppDatabase;

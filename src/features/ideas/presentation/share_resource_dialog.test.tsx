@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { mockReducedMotion } from '../../../app/design/test_support';
-import { TovrinLocalizationScope } from '../../../app/l10n/l10n_context';
-import { TovrinLocaleController } from '../../../app/l10n/locale_controller';
+import { mockReducedMotion } from '../../../ui/design/test_support';
+import { TovrinLocalizationScope } from '../../../ui/state/l10n_context';
+import { TovrinLocaleController } from '../../../l10n/locale_controller';
 import { TovrinNavigator } from '../../../app/navigation/navigator';
 import {
   member,

@@ -2,7 +2,7 @@
 // the ordered checks of a save. It writes nothing; the caller stores the edited level.
 
 import { BehaviorSubject } from 'rxjs';
-import { TovrinTierSystem, type TierBoundary } from '../../../app/design/tiers';
+import { TovrinTierSystem, type TierBoundary } from '../../../ui/design/tiers';
 import type { Category } from '../../../data/database/tables/categories';
 import type { TierDefinition } from '../../../data/database/tables/levels';
 import { roundHalfAwayFromZero } from '../../../domain/numbers';

@@ -18,7 +18,7 @@ import {
   type ProgressionInfo,
 } from '../../progression/domain/progression_calculator';
 import { ProgressionDao } from '../../progression/data/progression_dao';
-import { SELECTED_DARK_HEX } from '../../../app/design/named_colors';
+import { SELECTED_DARK_HEX } from '../../../ui/design/named_colors';
 
 export class LevelsDashboardEntry {
   constructor(

@@ -3,7 +3,7 @@
 
 import { Suspense, type ReactNode } from 'react';
 import { ShellDestinations } from '../../../app/shell/destination_registry';
-import { lazyView } from '../../../app/widgets/lazy_view';
+import { lazyView } from '../../../ui/widgets/lazy_view';
 
 const LevelsDashboardScreen = lazyView(() =>
   import('./levels_dashboard_screen').then((m) => m.LevelsDashboardScreen),

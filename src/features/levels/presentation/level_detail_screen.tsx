@@ -3,22 +3,22 @@
 
 import { useEffect, useMemo, useReducer, useRef } from 'react';
 import { AlertTriangle, ArrowLeft, ChevronRight, Folder, Pencil, RefreshCw, Trees } from 'lucide-react';
-import { css, withAlpha } from '../../../app/design/color';
-import { useIsDarkTovrin, useTovrinPalette } from '../../../app/design/scope';
+import { css, withAlpha } from '../../../domain/color';
+import { useIsDarkTovrin, useTovrinPalette } from '../../../ui/design/scope';
 import { Destination, type DestinationContext } from '../../../app/shell/destination_registry';
-import { showTovrinBottomSheet } from '../../../app/widgets/bottom_sheet';
-import { TovrinCardTokens } from '../../../app/design/card_tokens';
-import { useTovrinL10n } from '../../../app/l10n/l10n_context';
+import { showTovrinBottomSheet } from '../../../ui/widgets/bottom_sheet';
+import { TovrinCardTokens } from '../../../ui/design/card_tokens';
+import { useTovrinL10n } from '../../../ui/state/l10n_context';
 import {
   tovrinAppMessenger,
   tovrinRootNavigator,
   useTovrinNavigator,
 } from '../../../app/navigation/navigator';
 import { TovrinMaterialPageRoute } from '../../../app/navigation/page_route';
-import { TovrinTierIcon, TovrinTierSystem } from '../../../app/design/tiers';
-import { TovrinTooltip } from '../../../app/widgets/tooltip';
-import { TovrinChip, TovrinGlassCard, TovrinProgressBar } from '../../../app/design/visuals';
-import { useStream } from '../../../app/state/use_stream';
+import { TovrinTierIcon, TovrinTierSystem } from '../../../ui/design/tiers';
+import { TovrinTooltip } from '../../../ui/widgets/tooltip';
+import { TovrinChip, TovrinGlassCard, TovrinProgressBar } from '../../../ui/design/visuals';
+import { useStream } from '../../../ui/state/use_stream';
 import type { AppDatabase } from '../../../data/database/app_database';
 import type { LevelDetailData } from '../data/level_detail_repository';
 import type { LevelsDashboardEntry } from '../data/levels_dashboard_repository';
@@ -35,7 +35,7 @@ import {
   spanBadge,
   toNextLevel,
 } from '../application/level_texts';
-import { PullToRefresh } from '../../../app/widgets/pull_to_refresh';
+import { PullToRefresh } from '../../../ui/widgets/pull_to_refresh';
 import { LevelEditorSheet } from './level_editor_sheet';
 import styles from './levels.module.css';
 import {
@@ -46,7 +46,7 @@ import {
   SNACK_ERROR_HEX,
   WHITE_HEX,
   paletteArgb,
-} from '../../../app/design/named_colors';
+} from '../../../ui/design/named_colors';
 import { LEVEL_DETAIL_SCREEN_REFRESH as REFRESH } from '../application/levels_dashboard_texts';
 
 export function LevelDetailScreen({

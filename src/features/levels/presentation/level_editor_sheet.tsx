@@ -1,17 +1,17 @@
 // The level editor sheet over `LevelEditorState`; it hands the edited level to its caller.
 
 import { useEffect, useRef, useState } from 'react';
-import { useKeyboardInset } from '../../../app/widgets/bottom_sheet';
+import { useKeyboardInset } from '../../../ui/widgets/bottom_sheet';
 import * as Slider from '@radix-ui/react-slider';
 import { AlertCircle, Folder, X } from 'lucide-react';
-import { css, withAlpha } from '../../../app/design/color';
-import { useTovrinPalette } from '../../../app/design/scope';
-import { TovrinAdaptivePalette } from '../../../app/design/theme';
-import { TovrinDropdown } from '../../../app/widgets/dropdown';
-import { useTovrinL10n } from '../../../app/l10n/l10n_context';
-import { TovrinTierSystem } from '../../../app/design/tiers';
-import { TovrinTooltip } from '../../../app/widgets/tooltip';
-import { useStream } from '../../../app/state/use_stream';
+import { css, withAlpha } from '../../../domain/color';
+import { useTovrinPalette } from '../../../ui/design/scope';
+import { TovrinAdaptivePalette } from '../../../ui/design/theme';
+import { TovrinDropdown } from '../../../ui/widgets/dropdown';
+import { useTovrinL10n } from '../../../ui/state/l10n_context';
+import { TovrinTierSystem } from '../../../ui/design/tiers';
+import { TovrinTooltip } from '../../../ui/widgets/tooltip';
+import { useStream } from '../../../ui/state/use_stream';
 import type { AppDatabase } from '../../../data/database/app_database';
 import type { LevelDetailData } from '../data/level_detail_repository';
 import { LevelEditorState } from '../application/level_editor_state';
@@ -24,7 +24,7 @@ import {
   spanBadge,
 } from '../application/level_texts';
 import styles from './levels.module.css';
-import { WHITE_HEX, BLACK } from '../../../app/design/named_colors';
+import { WHITE_HEX, BLACK } from '../../../ui/design/named_colors';
 import { TIER_BUTTON_INK } from './levels_colors';
 
 export function LevelEditorSheet({

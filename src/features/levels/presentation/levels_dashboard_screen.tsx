@@ -2,18 +2,18 @@
 
 import { useEffect, useMemo, useReducer } from 'react';
 import { AlertTriangle, ArrowLeft, ArrowUpRight, ChevronRight } from 'lucide-react';
-import { css, withAlpha } from '../../../app/design/color';
-import { useIsDarkTovrin, useTovrinPalette } from '../../../app/design/scope';
+import { css, withAlpha } from '../../../domain/color';
+import { useIsDarkTovrin, useTovrinPalette } from '../../../ui/design/scope';
 import { Destination, type DestinationContext } from '../../../app/shell/destination_registry';
-import { TovrinCardTokens } from '../../../app/design/card_tokens';
-import { useTovrinL10n } from '../../../app/l10n/l10n_context';
+import { TovrinCardTokens } from '../../../ui/design/card_tokens';
+import { useTovrinL10n } from '../../../ui/state/l10n_context';
 import { tovrinRootNavigator, useTovrinNavigator } from '../../../app/navigation/navigator';
 import { TovrinPageRoute } from '../../../app/navigation/page_route';
-import { LevelsDashboardSkeleton, TovrinShimmer } from '../../../app/design/skeleton';
-import { TovrinTierIcon, TovrinTierSystem } from '../../../app/design/tiers';
-import { TovrinTooltip } from '../../../app/widgets/tooltip';
-import { TovrinGlassCard, TovrinProgressBar } from '../../../app/design/visuals';
-import { useStream } from '../../../app/state/use_stream';
+import { LevelsDashboardSkeleton, TovrinShimmer } from '../../../ui/design/skeleton';
+import { TovrinTierIcon, TovrinTierSystem } from '../../../ui/design/tiers';
+import { TovrinTooltip } from '../../../ui/widgets/tooltip';
+import { TovrinGlassCard, TovrinProgressBar } from '../../../ui/design/visuals';
+import { useStream } from '../../../ui/state/use_stream';
 import type { AppDatabase } from '../../../data/database/app_database';
 import type { GlobalProgressionState } from '../../progression/domain/global_progression_definitions';
 import type { LevelsDashboardEntry } from '../data/levels_dashboard_repository';
@@ -25,7 +25,7 @@ import {
   LevelsDashboardTexts as T,
 } from '../application/levels_dashboard_state';
 import styles from './levels.module.css';
-import { ORANGE_HEX, WHITE_HEX, ERROR, INDIGO_8B5CF6 } from '../../../app/design/named_colors';
+import { ORANGE_HEX, WHITE_HEX, ERROR, INDIGO_8B5CF6 } from '../../../ui/design/named_colors';
 
 const VIOLET = INDIGO_8B5CF6;
 const RED = ERROR;

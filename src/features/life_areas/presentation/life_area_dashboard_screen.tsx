@@ -17,21 +17,21 @@ import {
   Ticket,
   Zap,
 } from 'lucide-react';
-import { css, withAlpha, type Argb } from '../../../app/design/color';
-import { useIsDarkTovrin, useTovrinPalette } from '../../../app/design/scope';
-import { TovrinCardTokens } from '../../../app/design/card_tokens';
-import { TovrinTierSystem } from '../../../app/design/tiers';
-import { TovrinGlassCard } from '../../../app/design/visuals';
-import { useTovrinL10n } from '../../../app/l10n/l10n_context';
-import { TovrinL10nFormatter } from '../../../app/l10n/l10n';
+import { css, withAlpha, type Argb } from '../../../domain/color';
+import { useIsDarkTovrin, useTovrinPalette } from '../../../ui/design/scope';
+import { TovrinCardTokens } from '../../../ui/design/card_tokens';
+import { TovrinTierSystem } from '../../../ui/design/tiers';
+import { TovrinGlassCard } from '../../../ui/design/visuals';
+import { useTovrinL10n } from '../../../ui/state/l10n_context';
+import { TovrinL10nFormatter } from '../../../l10n/l10n_formatter';
 import { TovrinNavigationController, TovrinSection } from '../../../app/navigation/navigation';
 import { tovrinRootNavigator, useTovrinRoute } from '../../../app/navigation/navigator';
 import { TovrinMaterialPageRoute } from '../../../app/navigation/page_route';
 import { Destination, type DestinationContext } from '../../../app/shell/destination_registry';
-import { showTovrinBottomSheet } from '../../../app/widgets/bottom_sheet';
-import { showTovrinDialog } from '../../../app/widgets/dialog';
-import { TovrinFilterDropdown, TovrinFilterRow } from '../../../app/widgets/filter_dropdown';
-import { TovrinTooltip } from '../../../app/widgets/tooltip';
+import { showTovrinBottomSheet } from '../../../ui/widgets/bottom_sheet';
+import { showTovrinDialog } from '../../../ui/widgets/dialog';
+import { TovrinFilterDropdown, TovrinFilterRow } from '../../../ui/widgets/filter_dropdown';
+import { TovrinTooltip } from '../../../ui/widgets/tooltip';
 import type { AppDatabase } from '../../../data/database/app_database';
 import type { LifeArea } from '../../../data/database/tables/life_areas';
 import { LifeAreaDashboardState } from '../application/life_area_dashboard_state';
@@ -58,9 +58,9 @@ import {
   type PickedRange,
 } from '../data/life_area_dashboard_repository';
 import { PointsBreakdownSheet, TaskDrilldownSheet } from './life_area_dashboard_sheets';
-import { PullToRefresh } from '../../../app/widgets/pull_to_refresh';
+import { PullToRefresh } from '../../../ui/widgets/pull_to_refresh';
 import styles from './life_area_dashboard.module.css';
-import { BLACK_HEX, ORANGE_HEX, WHITE_HEX, RED_ACCENT } from '../../../app/design/named_colors';
+import { BLACK_HEX, ORANGE_HEX, WHITE_HEX, RED_ACCENT } from '../../../ui/design/named_colors';
 import { STAT_ORANGE as ORANGE } from './life_areas_colors';
 import { pick as pickPair } from '../../../l10n/text_pair';
 import { LIFE_AREA_SCREEN_TEXTS } from './life_area_screen_texts';

@@ -3,11 +3,11 @@
 
 import { useRef, useState, type PointerEvent, type ReactNode } from 'react';
 import { CheckCircle2, Circle, PlayCircle, Zap } from 'lucide-react';
-import { css, withAlpha, type Argb } from '../../../app/design/color';
-import { useIsDarkTovrin, useTovrinPalette } from '../../../app/design/scope';
-import { TovrinDesignTokens } from '../../../app/design/card_tokens';
-import { useTovrinL10n } from '../../../app/l10n/l10n_context';
-import { TovrinL10nFormatter } from '../../../app/l10n/l10n';
+import { css, withAlpha, type Argb } from '../../../domain/color';
+import { useIsDarkTovrin, useTovrinPalette } from '../../../ui/design/scope';
+import { TovrinDesignTokens } from '../../../ui/design/card_tokens';
+import { useTovrinL10n } from '../../../ui/state/l10n_context';
+import { TovrinL10nFormatter } from '../../../l10n/l10n_formatter';
 import {
   completedAtLine,
   drilldownSummary,
@@ -19,7 +19,7 @@ import {
 } from '../application/life_area_dashboard_texts';
 import { signedNumber, type DashboardSnapshot } from '../data/life_area_dashboard_repository';
 import styles from './life_area_dashboard.module.css';
-import { ORANGE } from '../../../app/design/named_colors';
+import { ORANGE } from '../../../ui/design/named_colors';
 import { ORANGE_FFAB40 } from './life_areas_colors';
 
 const IN_PROGRESS: Argb = ORANGE_FFAB40;

@@ -5,7 +5,7 @@ import { Suspense, type ReactNode } from 'react';
 import type { LifeArea } from '../../../data/database/tables/life_areas';
 import { ShellDestinations } from '../../../app/shell/destination_registry';
 import { CategoryTypes, type CategoryType } from '../../categories/domain/category_types';
-import { lazyView } from '../../../app/widgets/lazy_view';
+import { lazyView } from '../../../ui/widgets/lazy_view';
 
 const LifeAreasScreen = lazyView(() => import('./life_areas_screen').then((m) => m.LifeAreasScreen));
 const CategoriesScreen = lazyView(() =>

@@ -4,23 +4,23 @@
 import { useEffect, useRef, useState } from 'react';
 import * as Slider from '@radix-ui/react-slider';
 import { AlertCircle, ChevronDown, LayoutGrid, Medal, X } from 'lucide-react';
-import { css, withAlpha } from '../../../app/design/color';
-import { useIsDarkTovrin, useTovrinPalette } from '../../../app/design/scope';
-import { ActiveGlassCard } from '../../../app/design/active_glass_card';
-import { showTovrinBottomSheet } from '../../../app/widgets/bottom_sheet';
-import { showTovrinDialog } from '../../../app/widgets/dialog';
-import { TovrinL10nFormatter } from '../../../app/l10n/l10n';
-import { useTovrinL10n } from '../../../app/l10n/l10n_context';
-import { TovrinModalEntrance } from '../../../app/design/motion';
-import { TovrinTooltip } from '../../../app/widgets/tooltip';
-import { useStream } from '../../../app/state/use_stream';
+import { css, withAlpha } from '../../../domain/color';
+import { useIsDarkTovrin, useTovrinPalette } from '../../../ui/design/scope';
+import { ActiveGlassCard } from '../../../ui/design/active_glass_card';
+import { showTovrinBottomSheet } from '../../../ui/widgets/bottom_sheet';
+import { showTovrinDialog } from '../../../ui/widgets/dialog';
+import { TovrinL10nFormatter } from '../../../l10n/l10n_formatter';
+import { useTovrinL10n } from '../../../ui/state/l10n_context';
+import { TovrinModalEntrance } from '../../../ui/design/motion';
+import { TovrinTooltip } from '../../../ui/widgets/tooltip';
+import { useStream } from '../../../ui/state/use_stream';
 import type { AppDatabase } from '../../../data/database/app_database';
 import type { LifeArea } from '../../../data/database/tables/life_areas';
 import type { LevelDetailData } from '../../levels/data/level_detail_repository';
 import { LifeAreaEditorState } from '../application/life_area_editor_state';
 import { LifeAreaEditorTexts as T, levelRowSubtitle, pick, xpText } from '../application/life_areas_texts';
 import styles from './life_areas.module.css';
-import { ON_ORANGE_DARK_HEX, ORANGE, WHITE_HEX } from '../../../app/design/named_colors';
+import { ON_ORANGE_DARK_HEX, ORANGE, WHITE_HEX } from '../../../ui/design/named_colors';
 
 /** Resolves true after a committed save, false when closed without one. */
 export async function openLifeAreaEditor(props: {

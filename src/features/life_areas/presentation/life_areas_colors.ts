@@ -1,6 +1,6 @@
 // The life-area screens' own colours.
 
-import type { Argb } from '../../../app/design/color';
+import type { Argb } from '../../../domain/color';
 
 /** The softer orange of a life area's statistics, made readable per theme where it is drawn. */
 export const STAT_ORANGE: Argb = 0xffffab40;

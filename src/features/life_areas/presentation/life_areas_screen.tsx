@@ -14,33 +14,33 @@ import {
   Pencil,
   Plus,
 } from 'lucide-react';
-import { css, withAlpha } from '../../../app/design/color';
-import { useIsDarkTovrin, useTovrinPalette } from '../../../app/design/scope';
+import { css, withAlpha } from '../../../domain/color';
+import { useIsDarkTovrin, useTovrinPalette } from '../../../ui/design/scope';
 import {
   Destination,
   type DestinationContext,
   type DestinationId,
 } from '../../../app/shell/destination_registry';
-import { TovrinCardTokens } from '../../../app/design/card_tokens';
-import { showTovrinDialog } from '../../../app/widgets/dialog';
-import { useTovrinL10n } from '../../../app/l10n/l10n_context';
-import { TovrinPageEntrance, TovrinStaggerList } from '../../../app/design/motion';
+import { TovrinCardTokens } from '../../../ui/design/card_tokens';
+import { showTovrinDialog } from '../../../ui/widgets/dialog';
+import { useTovrinL10n } from '../../../ui/state/l10n_context';
+import { TovrinPageEntrance, TovrinStaggerList } from '../../../ui/design/motion';
 import {
   tovrinAppMessenger,
   tovrinRootNavigator,
   useTovrinNavigator,
 } from '../../../app/navigation/navigator';
 import { TovrinMaterialPageRoute, TovrinPageRoute } from '../../../app/navigation/page_route';
-import { TovrinPopupMenuButton, TovrinPopupMenuItem } from '../../../app/widgets/popup_menu';
-import { LifeAreasPageSkeleton, SkeletonReveal } from '../../../app/design/skeleton';
-import { TovrinTooltip } from '../../../app/widgets/tooltip';
+import { TovrinPopupMenuButton, TovrinPopupMenuItem } from '../../../ui/widgets/popup_menu';
+import { LifeAreasPageSkeleton, SkeletonReveal } from '../../../ui/design/skeleton';
+import { TovrinTooltip } from '../../../ui/widgets/tooltip';
 import {
   TovrinChip,
   TovrinGlassCard,
   TovrinProgressBar,
   TovrinSectionHeader,
-} from '../../../app/design/visuals';
-import { useStream } from '../../../app/state/use_stream';
+} from '../../../ui/design/visuals';
+import { useStream } from '../../../ui/state/use_stream';
 import type { AppDatabase } from '../../../data/database/app_database';
 import type { LifeArea } from '../../../data/database/tables/life_areas';
 import { LifeAreaGlyph } from '../../tasks/presentation/life_area_icons';
@@ -60,7 +60,7 @@ import {
 } from '../application/life_areas_texts';
 import { openLifeAreaEditor } from './life_area_editor';
 import styles from './life_areas.module.css';
-import { SNACK_ERROR_HEX, WHITE_HEX } from '../../../app/design/named_colors';
+import { SNACK_ERROR_HEX, WHITE_HEX } from '../../../ui/design/named_colors';
 
 export interface LifeAreasScreenProps {
   readonly database: AppDatabase;

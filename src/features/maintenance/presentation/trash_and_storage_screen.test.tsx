@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { TovrinThemeScope } from '../../../app/design/scope';
+import { TovrinThemeScope } from '../../../ui/design/scope';
 import { TovrinNavigator, TovrinNavigatorState } from '../../../app/navigation/navigator';
 import { AppDatabase } from '../../../data/database/app_database';
 import { NodeSqliteDriver } from '../../../platform/sqlite/sqlite_driver.node';

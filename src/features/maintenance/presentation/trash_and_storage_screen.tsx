@@ -15,7 +15,7 @@ import type { AppDatabase } from '../../../data/database/app_database';
 import { Hlc } from '../../../domain/hlc';
 import { Id } from '../../../domain/ids';
 import { tovrinAppMessenger } from '../../../app/navigation/navigator';
-import { useTovrinL10n } from '../../../app/l10n/l10n_context';
+import { useTovrinL10n } from '../../../ui/state/l10n_context';
 import { SyncDeviceIdentity } from '../../../data/sync/sync_device_identity';
 import { JanitorService, type StorageAuditReport, type TrashItem } from '../application/janitor_service';
 import {
@@ -33,7 +33,7 @@ import {
   SettingsStatusPill,
   SettingsTone,
   useSettingsTokens,
-} from '../../../app/widgets/settings_kit';
+} from '../../../ui/widgets/settings_kit';
 import { trashText, type TrashTextKey } from './trash_texts';
 
 const KIND_ICONS = { goal: Flag, task: SquareCheck, idea: Lightbulb, note: NotebookText } as const;

@@ -2,7 +2,7 @@
 // realtime changes from the backend, read and dismiss, the update notice, and the one-time
 // system notification of each unread item.
 
-import { TovrinLocaleController } from '../../../app/l10n/locale_controller';
+import { TovrinLocaleController } from '../../../l10n/locale_controller';
 import type { RealtimeChannel, SupabaseClient } from '@supabase/supabase-js';
 import { BehaviorSubject, skip, type Observable } from 'rxjs';
 import type { DatabaseScope } from '../../../data/database/app_database';

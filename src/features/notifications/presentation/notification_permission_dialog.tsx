@@ -1,18 +1,18 @@
 // The permission prompt as the shell runs it: the rationale dialog and the blocked notice.
 
 import { BellRing } from 'lucide-react';
-import { css, withAlpha } from '../../../app/design/color';
-import { useTovrinIsArabic, useTovrinPalette } from '../../../app/design/scope';
-import { TovrinGlassCard } from '../../../app/design/visuals';
-import { TovrinLocaleController } from '../../../app/l10n/locale_controller';
+import { css, withAlpha } from '../../../domain/color';
+import { useTovrinIsArabic, useTovrinPalette } from '../../../ui/design/scope';
+import { TovrinGlassCard } from '../../../ui/design/visuals';
+import { TovrinLocaleController } from '../../../l10n/locale_controller';
 import { tovrinAppMessenger } from '../../../app/navigation/navigator';
-import { showTovrinDialog } from '../../../app/widgets/dialog';
+import { showTovrinDialog } from '../../../ui/widgets/dialog';
 import {
   NotificationPermissionPromptService,
   type NotificationPromptOutcome,
 } from '../application/notification_permission_prompt_service';
 import { NotificationsTexts as T, pick } from './notifications_texts';
-import { BLACK_HEX, ORANGE } from '../../../app/design/named_colors';
+import { BLACK_HEX, ORANGE } from '../../../ui/design/named_colors';
 
 export function NotificationPermissionReminderDialog({ close }: { close: (enable: boolean) => void }) {
   const arabic = useTovrinIsArabic();

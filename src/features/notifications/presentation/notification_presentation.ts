@@ -6,9 +6,9 @@ import type { ActivityEvent } from '../../../data/database/tables/activity_event
 import { resolveDestination } from '../application/notification_navigation_handler';
 import { textForm } from '../application/notification_processor';
 import { NotificationKind, type TovrinNotification } from '../domain/notification_models';
-import { TovrinL10nFormatter } from '../../../app/l10n/l10n';
+import { TovrinL10nFormatter } from '../../../l10n/l10n_formatter';
 import { NotificationsTexts, grantedAccessAr, pick } from './notifications_texts';
-import { ORANGE, WARNING_ORANGE, ALERT_RED } from '../../../app/design/named_colors';
+import { ORANGE, WARNING_ORANGE, ALERT_RED } from '../../../ui/design/named_colors';
 import { ORANGE_FF5E00, SKY_388BFD } from './notifications_colors';
 
 export type PaletteAccent = 'cyan' | 'orange' | 'violet' | 'muted';

@@ -18,7 +18,7 @@ import { checkForUpdate, markBuildDismissed } from '../../updates/data/app_updat
 import { AppUpdateStatus, UpdateUrgency } from '../../updates/domain/app_update_status';
 import { InAppUpdateDialog } from '../../updates/presentation/in_app_update_dialog';
 import type { NavigationPorts } from '../application/notification_navigation_handler';
-import { lazyView } from '../../../app/widgets/lazy_view';
+import { lazyView } from '../../../ui/widgets/lazy_view';
 
 // The page and the notes' invitation answer load when first needed, not at start.
 const NotificationsScreen = lazyView(() =>

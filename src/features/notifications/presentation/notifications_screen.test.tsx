@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
-import { TovrinThemeScope } from '../../../app/design/scope';
-import { mockReducedMotion } from '../../../app/design/test_support';
+import { TovrinThemeScope } from '../../../ui/design/scope';
+import { mockReducedMotion } from '../../../ui/design/test_support';
 import { AppDatabase } from '../../../data/database/app_database';
 import { NodeSqliteDriver } from '../../../platform/sqlite/sqlite_driver.node';
 import { MemoryPreferencesStore } from '../../../platform/preferences_store';

@@ -32,14 +32,14 @@ import {
 import type { Observable } from 'rxjs';
 import type { AppDatabase } from '../../../data/database/app_database';
 import type { ActivityEvent } from '../../../data/database/tables/activity_events';
-import { css, withAlpha } from '../../../app/design/color';
-import { useIsDarkTovrin, useTovrinIsArabic, useTovrinPalette } from '../../../app/design/scope';
-import { TovrinAdaptivePalette } from '../../../app/design/theme';
-import { TovrinEmptyState, TovrinGlassCard } from '../../../app/design/visuals';
+import { css, withAlpha } from '../../../domain/color';
+import { useIsDarkTovrin, useTovrinIsArabic, useTovrinPalette } from '../../../ui/design/scope';
+import { TovrinAdaptivePalette } from '../../../ui/design/theme';
+import { TovrinEmptyState, TovrinGlassCard } from '../../../ui/design/visuals';
 import { TovrinSquashSegmentedBar } from '../../../app/navigation/tab_transition';
 import { tovrinAppMessenger, useTovrinRoute } from '../../../app/navigation/navigator';
-import { useObservable } from '../../../app/state/use_controller';
-import { TovrinTooltip } from '../../../app/widgets/tooltip';
+import { useObservable } from '../../../ui/state/use_controller';
+import { TovrinTooltip } from '../../../ui/widgets/tooltip';
 import { appLifecycleSource } from '../../../platform/app_lifecycle';
 import { ActivityTimelineRepository } from '../../activities/data/activity_timeline_repository';
 import { DueTodayRepository } from '../../home/data/due_today_repository';
@@ -73,7 +73,7 @@ import {
   BLACK,
   WARNING_ORANGE,
   ALERT_RED,
-} from '../../../app/design/named_colors';
+} from '../../../ui/design/named_colors';
 import { SKY_388BFD } from './notifications_colors';
 
 const RED = ALERT_RED;

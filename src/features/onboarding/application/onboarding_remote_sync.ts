@@ -21,7 +21,7 @@ import { UsersCompanion } from '../../../data/database/tables/users';
 import { LifeAreasCompanion } from '../../../data/database/tables/life_areas';
 import { insertOnConflictUpdate } from '../../../data/database/table_layer/table_ops';
 import type { DatabaseScope } from '../../../data/database/app_database';
-import { REMOTE_AREA_FALLBACK } from './onboarding_colors';
+import { REMOTE_AREA_FALLBACK } from '../presentation/onboarding_colors';
 
 export enum RemoteOnboardingStatus {
   existingUserSynced = 0,

@@ -28,8 +28,8 @@ import {
   AREA_GREEN_HEX,
   AREA_PURPLE_HEX,
   WARNING_ORANGE_HEX,
-} from '../../../app/design/named_colors';
-import { SEED_CAREER } from './onboarding_colors';
+} from '../../../ui/design/named_colors';
+import { SEED_CAREER } from '../presentation/onboarding_colors';
 
 export interface DefaultLifeAreaTemplate {
   readonly id: string;

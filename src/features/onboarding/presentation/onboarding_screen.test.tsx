@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { TovrinThemeScope } from '../../../app/design/scope';
-import { mockReducedMotion } from '../../../app/design/test_support';
+import { TovrinThemeScope } from '../../../ui/design/scope';
+import { mockReducedMotion } from '../../../ui/design/test_support';
 import { OnboardingScreen, onboardingTrackStyle } from './onboarding_screen';
 
 afterEach(() => mockReducedMotion(false));

@@ -4,11 +4,11 @@
 
 import { useEffect, useMemo, useRef, type CSSProperties, type ReactNode } from 'react';
 import { CheckCircle2, Circle, Flame, ReceiptText, Snowflake } from 'lucide-react';
-import { css } from '../../../app/design/color';
-import { useTovrinPalette } from '../../../app/design/scope';
-import { useReducedMotion } from '../../../app/design/use_reduced_motion';
-import { useObservable } from '../../../app/state/use_controller';
-import { useTovrinL10n } from '../../../app/l10n/l10n_context';
+import { css } from '../../../domain/color';
+import { useTovrinPalette } from '../../../ui/design/scope';
+import { useReducedMotion } from '../../../ui/design/use_reduced_motion';
+import { useObservable } from '../../../ui/state/use_controller';
+import { useTovrinL10n } from '../../../ui/state/l10n_context';
 import { useOwnedController } from '../../auth/presentation/auth_widgets';
 import {
   GOAL_XP_CHOICES,
@@ -27,8 +27,8 @@ import {
   ORANGE_HEX,
   WHITE_HEX,
   WARNING_ORANGE,
-} from '../../../app/design/named_colors';
-import { ON_ACCENT_DARK, TEXT_SECONDARY_FALLBACK, CYAN_00FFFF } from '../application/onboarding_colors';
+} from '../../../ui/design/named_colors';
+import { ON_ACCENT_DARK, TEXT_SECONDARY_FALLBACK, CYAN_00FFFF } from './onboarding_colors';
 
 const ACCENT = `var(--tovrin-palette-orange, ${ORANGE_HEX})`;
 const BORDER = 'var(--tovrin-palette-border, rgba(255,255,255,0.12))';

@@ -15,11 +15,11 @@ import {
   Sparkles,
   type LucideIcon,
 } from 'lucide-react';
-import { useElementSize } from '../../../app/design/use_element_size';
-import { useTovrinL10n } from '../../../app/l10n/l10n_context';
+import { useElementSize } from '../../../ui/design/use_element_size';
+import { useTovrinL10n } from '../../../ui/state/l10n_context';
 import { useTovrinMessengerOrNull } from './profile_messenger';
-import { TovrinTooltip } from '../../../app/widgets/tooltip';
-import { TovrinGlassCard } from '../../../app/design/visuals';
+import { TovrinTooltip } from '../../../ui/widgets/tooltip';
+import { TovrinGlassCard } from '../../../ui/design/visuals';
 import { copyText } from '../../../platform/clipboard';
 import type { UserProfileData } from '../data/profile_repository';
 import {
@@ -31,7 +31,7 @@ import {
   useProfileInk,
 } from './profile_components';
 import styles from './profile.module.css';
-import { ORANGE } from '../../../app/design/named_colors';
+import { ORANGE } from '../../../ui/design/named_colors';
 import { pick } from '../../../l10n/text_pair';
 import { PROFILE_TEXTS } from '../application/profile_texts';
 import { RED_FF5A4F } from './profile_colors';

@@ -1,6 +1,6 @@
 // The profile screens' own ink, beside the palette.
 
-import type { Argb } from '../../../app/design/color';
+import type { Argb } from '../../../domain/color';
 
 export const ACCENT_LIGHT = '#A33F00';
 export const DANGER_DARK = '#FF5A4F';

@@ -3,15 +3,15 @@
 
 import { useEffect, useMemo, useState, type CSSProperties, type ReactElement, type ReactNode } from 'react';
 import { AlertTriangle, Camera, CircleAlert, Eye, EyeOff, UserRound, type LucideIcon } from 'lucide-react';
-import { useIsDarkTovrin } from '../../../app/design/scope';
-import { showTovrinDialog, type TovrinDialogContext } from '../../../app/widgets/dialog';
-import { TovrinPressable } from '../../../app/design/motion';
-import { TOVRIN_FONT_STACK, TOVRIN_MONO_FONT, TOVRIN_TITLE_FONT } from '../../../app/design/theme';
-import { TovrinTooltip } from '../../../app/widgets/tooltip';
-import { TovrinGlassCard } from '../../../app/design/visuals';
+import { useIsDarkTovrin } from '../../../ui/design/scope';
+import { showTovrinDialog, type TovrinDialogContext } from '../../../ui/widgets/dialog';
+import { TovrinPressable } from '../../../ui/design/motion';
+import { TOVRIN_FONT_STACK, TOVRIN_MONO_FONT, TOVRIN_TITLE_FONT } from '../../../ui/design/theme';
+import { TovrinTooltip } from '../../../ui/widgets/tooltip';
+import { TovrinGlassCard } from '../../../ui/design/visuals';
 import { ProfileValidation } from '../domain/profile_validation';
 import { SIGN_OUT_QUESTION, restoredRowsWarning, signOutWarning } from '../domain/sign_out_texts';
-import { useTovrinL10n } from '../../../app/l10n/l10n_context';
+import { useTovrinL10n } from '../../../ui/state/l10n_context';
 import styles from './profile.module.css';
 import {
   BLACK_HEX,
@@ -25,7 +25,7 @@ import {
   WHITE_HEX,
   alphaHex,
   paletteHex,
-} from '../../../app/design/named_colors';
+} from '../../../ui/design/named_colors';
 import {
   ACCENT_LIGHT,
   AVATAR_FILL_DARK,

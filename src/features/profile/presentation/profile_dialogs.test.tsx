@@ -2,8 +2,8 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { ChangePasswordDialog } from './profile_dialogs';
 import { ProfileSignOutBody } from './profile_components';
-import { TovrinLocalizationScope } from '../../../app/l10n/l10n_context';
-import { TovrinLocaleController } from '../../../app/l10n/locale_controller';
+import { TovrinLocalizationScope } from '../../../ui/state/l10n_context';
+import { TovrinLocaleController } from '../../../l10n/locale_controller';
 
 describe('ChangePasswordDialog', () => {
   it('Enter submits; a rule failure is announced; a valid pair is sent and closes', async () => {

@@ -2,7 +2,7 @@
 
 import type { ReactElement } from 'react';
 import { useOwnedController, useScreenState } from '../../auth/presentation/auth_widgets';
-import { useTovrinL10n } from '../../../app/l10n/l10n_context';
+import { useTovrinL10n } from '../../../ui/state/l10n_context';
 import { ChangeEmailController, ChangePasswordController } from '../application/profile_dialog_controllers';
 import { Mail, RefreshCw, RotateCcwKey, ShieldCheck } from 'lucide-react';
 import {

@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { TovrinLocaleController } from '../../../app/l10n/locale_controller';
-import { TovrinLocalizationScope } from '../../../app/l10n/l10n_context';
+import { TovrinLocaleController } from '../../../l10n/locale_controller';
+import { TovrinLocalizationScope } from '../../../ui/state/l10n_context';
 import { Id } from '../../../domain/ids';
 import { FakeImagePicker } from '../../../platform/image_picker.fake';
 import { ProfileSessionKind, UserProfileData } from '../data/profile_repository';

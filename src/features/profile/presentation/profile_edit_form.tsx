@@ -2,7 +2,7 @@
 
 import type { ReactElement } from 'react';
 import { CircleCheck, ImagePlus, Trash2 } from 'lucide-react';
-import { useTovrinL10n } from '../../../app/l10n/l10n_context';
+import { useTovrinL10n } from '../../../ui/state/l10n_context';
 import {
   ProfileAvatar,
   ProfileField,

@@ -3,11 +3,11 @@
 
 import { useEffect, useRef, type ReactElement } from 'react';
 import { ArrowLeft, ArrowRight, LogOut, Mail, Pencil, RotateCcwKey, UserRound } from 'lucide-react';
-import { useElementSize } from '../../../app/design/use_element_size';
-import { useTovrinL10n } from '../../../app/l10n/l10n_context';
-import { TovrinPageEntrance } from '../../../app/design/motion';
+import { useElementSize } from '../../../ui/design/use_element_size';
+import { useTovrinL10n } from '../../../ui/state/l10n_context';
+import { TovrinPageEntrance } from '../../../ui/design/motion';
 import { useTovrinRoute } from '../../../app/navigation/navigator';
-import { TovrinTooltip } from '../../../app/widgets/tooltip';
+import { TovrinTooltip } from '../../../ui/widgets/tooltip';
 import type { AppDatabase } from '../../../data/database/app_database';
 import type { ImagePicker } from '../../../platform/image_picker';
 import { BrowserImagePicker } from '../../../platform/image_picker.browser';

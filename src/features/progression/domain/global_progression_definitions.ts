@@ -3,7 +3,7 @@
 
 import { twoDecimals } from '../../../domain/numbers';
 import { ProgressionInfo } from './progression_calculator';
-import { SELECTED_DARK_HEX } from '../../../app/design/named_colors';
+import { SELECTED_DARK_HEX } from '../../../ui/design/named_colors';
 import {
   TIER_ASCENDANT,
   TIER_BRONZE,
@@ -14,7 +14,7 @@ import {
   TIER_OBSIDIAN,
   TIER_SILVER,
   TIER_TRANSCENDENT,
-} from './progression_colors';
+} from '../presentation/progression_colors';
 
 export class GlobalLevelDefinition {
   constructor(

@@ -2,14 +2,14 @@
 // curve and tiers that the rest of the app falls back on.
 
 import { twoDecimals } from '../../../domain/numbers';
-import { LIME_HEX } from '../../../app/design/named_colors';
+import { LIME_HEX } from '../../../ui/design/named_colors';
 import {
   TIER_BRONZE,
   TIER_CRYSTAL_DEFAULT,
   TIER_DIAMOND,
   TIER_GOLD,
   TIER_SILVER,
-} from './progression_colors';
+} from '../presentation/progression_colors';
 
 export class LevelCurveSnapshot {
   constructor(

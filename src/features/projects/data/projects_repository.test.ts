@@ -4,7 +4,7 @@ import { StreamEvent } from '../../../domain/stream_event';
 import { AppDatabase } from '../../../data/database/app_database';
 import { NodeSqliteDriver } from '../../../platform/sqlite/sqlite_driver.node.js';
 import { Hlc } from '../../../domain/hlc';
-import { TovrinLocaleController } from '../../../app/l10n/locale_controller';
+import { TovrinLocaleController } from '../../../l10n/locale_controller';
 import { SyncDeviceIdentity } from '../../../data/sync/sync_device_identity';
 import { InvalidLifeAreaException } from '../../xp/data/life_area_resolver';
 import { ProjectAssignmentType, ProjectsRepository, type ProjectWithDetails } from './projects_repository';

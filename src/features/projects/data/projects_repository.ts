@@ -31,7 +31,7 @@ import type { DriftIdea } from '../../../data/database/tables/ideas';
 import { Hlc } from '../../../domain/hlc';
 import { Id } from '../../../domain/ids';
 import { StreamEvent } from '../../../domain/stream_event';
-import { TovrinL10nFormatter } from '../../../app/l10n/l10n';
+import { TovrinL10nFormatter } from '../../../l10n/l10n_formatter';
 import { SyncDeviceIdentity } from '../../../data/sync/sync_device_identity';
 import { outboxReal } from '../../../data/sync/outbox_payload';
 import {
@@ -56,7 +56,7 @@ import { ProgressionDao } from '../../progression/data/progression_dao';
 import { AttachmentLinksDao } from '../../attachments/data/attachment_links_dao';
 import { fill } from '../../../l10n/text_pair';
 import { PROJECT_LEVEL_TEXTS } from '../domain/project_values_texts';
-import { SELECTED_DARK_HEX } from '../../../app/design/named_colors';
+import { SELECTED_DARK_HEX } from '../../../ui/design/named_colors';
 
 /** One project with everything attached to it; a snapshot of the rows when it was read. */
 export class ProjectWithDetails {

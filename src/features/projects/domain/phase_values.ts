@@ -3,7 +3,13 @@
 import { RoadmapProgressCalculator, isDoneStatus, type ProgressTask } from './roadmap_progress_calculator';
 import { fill, pick } from '../../../l10n/text_pair';
 import { PHASE_PRESETS, PHASE_VALUES_TEXTS, PRIORITY_BADGE_TEXTS as P } from './project_values_texts';
-import { AMBER_FFD60A, GREEN_30D158, GREY_8E8E93, ORANGE_FF9F0A, RED_FF453A } from './projects_colors';
+import {
+  AMBER_FFD60A,
+  GREEN_30D158,
+  GREY_8E8E93,
+  ORANGE_FF9F0A,
+  RED_FF453A,
+} from '../presentation/projects_colors';
 
 /** "0" before the one-based number, whatever its width: 01, 09, 010. */
 export const stageNumber = (oneBased: number): string => `0${oneBased}`;

@@ -2,8 +2,8 @@
 
 import { useEffect, useRef, useState } from 'react';
 import { AlertCircle, Route } from 'lucide-react';
-import { useTovrinIsArabic } from '../../../app/design/scope';
-import { showTovrinBottomSheet, useKeyboardInset } from '../../../app/widgets/bottom_sheet';
+import { useTovrinIsArabic } from '../../../ui/design/scope';
+import { showTovrinBottomSheet, useKeyboardInset } from '../../../ui/widgets/bottom_sheet';
 import type { ProjectsRepository } from '../data/projects_repository';
 import { PHASE_PRESETS, nextPhaseNumber, presetPhaseName } from '../domain/phase_values';
 import styles from './phase.module.css';

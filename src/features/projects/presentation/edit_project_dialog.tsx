@@ -4,11 +4,11 @@ import { useEffect, useMemo, useRef } from 'react';
 import { Pencil, Trash2, X } from 'lucide-react';
 import type { AppDatabase } from '../../../data/database/app_database';
 import type { Skill } from '../../../data/database/tables/skills';
-import { useTovrinIsArabic, useTovrinPalette } from '../../../app/design/scope';
-import { css } from '../../../app/design/color';
-import { TovrinL10nFormatter as F } from '../../../app/l10n/l10n';
-import { useObservable } from '../../../app/state/use_controller';
-import { showTovrinDialog } from '../../../app/widgets/dialog';
+import { useTovrinIsArabic, useTovrinPalette } from '../../../ui/design/scope';
+import { css } from '../../../domain/color';
+import { TovrinL10nFormatter as F } from '../../../l10n/l10n_formatter';
+import { useObservable } from '../../../ui/state/use_controller';
+import { showTovrinDialog } from '../../../ui/widgets/dialog';
 import type { ProjectAssignmentType, ProjectWithDetails } from '../data/projects_repository';
 import { EDIT_STATUSES, EditProjectForm, type EditProjectResult } from '../application/edit_project_form';
 import { ASSIGNMENT_TYPES, assignmentTypeLabel } from '../application/new_project_form';
@@ -16,7 +16,7 @@ import { SkillsSelectorDialog } from './project_dialogs';
 import styles from './projects.module.css';
 import { fill, pick } from '../../../l10n/text_pair';
 import { EDIT_PROJECT_TEXTS } from './project_texts';
-import { DANGER_TITLE_DARK, DANGER_TITLE_LIGHT } from '../domain/projects_colors';
+import { DANGER_TITLE_DARK, DANGER_TITLE_LIGHT } from './projects_colors';
 
 const DIFFICULTIES: readonly [number, string][] = [
   [1, 'Very Easy'],

@@ -14,12 +14,12 @@ import {
 } from 'lucide-react';
 import type { AppDatabase } from '../../../data/database/app_database';
 import type { File } from '../../../data/database/tables/files';
-import { css, withAlpha, type Argb } from '../../../app/design/color';
-import { useTovrinIsArabic } from '../../../app/design/scope';
-import { TovrinGlassCard } from '../../../app/design/visuals';
-import { useObservable } from '../../../app/state/use_controller';
-import { showTovrinBottomSheet, useKeyboardInset } from '../../../app/widgets/bottom_sheet';
-import { TovrinTooltip } from '../../../app/widgets/tooltip';
+import { css, withAlpha, type Argb } from '../../../domain/color';
+import { useTovrinIsArabic } from '../../../ui/design/scope';
+import { TovrinGlassCard } from '../../../ui/design/visuals';
+import { useObservable } from '../../../ui/state/use_controller';
+import { showTovrinBottomSheet, useKeyboardInset } from '../../../ui/widgets/bottom_sheet';
+import { TovrinTooltip } from '../../../ui/widgets/tooltip';
 import type { ProjectStorageService } from '../../attachments/data/project_storage_service';
 import { EntityFilesState, fileIconKind, fileSizeText } from '../application/entity_files_state';
 import { makeOpenerHost } from './opener_host';

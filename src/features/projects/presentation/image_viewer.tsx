@@ -3,8 +3,8 @@
 
 import { useEffect, useState } from 'react';
 import { ImageOff, X } from 'lucide-react';
-import { showTovrinDialog } from '../../../app/widgets/dialog';
-import { useTovrinIsArabic } from '../../../app/design/scope';
+import { showTovrinDialog } from '../../../ui/widgets/dialog';
+import { useTovrinIsArabic } from '../../../ui/design/scope';
 import styles from './projects.module.css';
 import { pick } from '../../../l10n/text_pair';
 import { IMAGE_VIEWER_TEXTS } from './project_texts';

@@ -17,20 +17,20 @@ import {
 import type { AppDatabase } from '../../../data/database/app_database';
 import type { Project } from '../../../data/database/tables/projects';
 import type { Task } from '../../../data/database/tables/tasks';
-import { css } from '../../../app/design/color';
-import { useTovrinIsArabic, useTovrinPalette } from '../../../app/design/scope';
-import { useElementSize } from '../../../app/design/use_element_size';
-import { TovrinGlassCard } from '../../../app/design/visuals';
-import { TovrinL10nFormatter as F } from '../../../app/l10n/l10n';
+import { css } from '../../../domain/color';
+import { useTovrinIsArabic, useTovrinPalette } from '../../../ui/design/scope';
+import { useElementSize } from '../../../ui/design/use_element_size';
+import { TovrinGlassCard } from '../../../ui/design/visuals';
+import { TovrinL10nFormatter as F } from '../../../l10n/l10n_formatter';
 import { useTovrinRoute } from '../../../app/navigation/navigator';
-import { useObservable } from '../../../app/state/use_controller';
-import { showTovrinDialog } from '../../../app/widgets/dialog';
-import { showTovrinBottomSheet } from '../../../app/widgets/bottom_sheet';
+import { useObservable } from '../../../ui/state/use_controller';
+import { showTovrinDialog } from '../../../ui/widgets/dialog';
+import { showTovrinBottomSheet } from '../../../ui/widgets/bottom_sheet';
 import {
   TovrinPopupMenuButton,
   TovrinPopupMenuDividerEntry,
   TovrinPopupMenuItem,
-} from '../../../app/widgets/popup_menu';
+} from '../../../ui/widgets/popup_menu';
 import { CreateTaskDialog } from '../../tasks/presentation/create_task_dialog';
 import { ProjectAttachmentOpener, attachmentDisplayName } from '../application/attachment_opener';
 import { PhaseDetailState, type PhaseScreenHost } from '../application/phase_detail_state';
@@ -50,7 +50,7 @@ import { screenStorage } from './project_storage';
 import styles from './phase.module.css';
 import { fill, pick } from '../../../l10n/text_pair';
 import { PHASE_DETAIL_TEXTS } from './project_texts';
-import { paletteHex } from '../../../app/design/named_colors';
+import { paletteHex } from '../../../ui/design/named_colors';
 
 function confirm(title: string, body: string, yes: string, no: string): Promise<boolean> {
   return showTovrinDialog<boolean>(({ close }) => (

@@ -16,10 +16,10 @@ import {
 } from 'lucide-react';
 import type { Activity } from '../../../data/database/tables/activities';
 import type { File, Link } from '../../../data/database/tables/files';
-import { css } from '../../../app/design/color';
-import { useTovrinIsArabic, useTovrinPalette } from '../../../app/design/scope';
-import { ListCard, type ListCardClasses, type ListCardProps } from '../../../app/design/list_card';
-import { showTovrinBottomSheet, useKeyboardInset } from '../../../app/widgets/bottom_sheet';
+import { css } from '../../../domain/color';
+import { useTovrinIsArabic, useTovrinPalette } from '../../../ui/design/scope';
+import { ListCard, type ListCardClasses, type ListCardProps } from '../../../ui/design/list_card';
+import { showTovrinBottomSheet, useKeyboardInset } from '../../../ui/widgets/bottom_sheet';
 import { ProjectStorageService } from '../../attachments/data/project_storage_service';
 import styles from './phase.module.css';
 import { pick } from '../../../l10n/text_pair';

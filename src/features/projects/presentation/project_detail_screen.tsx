@@ -15,12 +15,12 @@ import {
   Zap,
 } from 'lucide-react';
 import type { AppDatabase } from '../../../data/database/app_database';
-import { useTovrinIsArabic, useTovrinPalette } from '../../../app/design/scope';
-import { css, withAlpha, type Argb } from '../../../app/design/color';
+import { useTovrinIsArabic, useTovrinPalette } from '../../../ui/design/scope';
+import { css, withAlpha, type Argb } from '../../../domain/color';
 import { upperUnlessRtl } from '../../../l10n/text_case';
 import { useTovrinRoute } from '../../../app/navigation/navigator';
-import { TovrinL10nFormatter as F } from '../../../app/l10n/l10n';
-import { useObservable } from '../../../app/state/use_controller';
+import { TovrinL10nFormatter as F } from '../../../l10n/l10n_formatter';
+import { useObservable } from '../../../ui/state/use_controller';
 import { ProjectStorageService } from '../../attachments/data/project_storage_service';
 import type { ProjectWithDetails } from '../data/projects_repository';
 import { ProjectDetailState } from '../application/project_detail_state';
@@ -43,13 +43,13 @@ import { tovrinRootNavigator } from '../../../app/navigation/navigator';
 import { Destination } from '../../../app/shell/destination_registry';
 import { screenStorage } from './project_storage';
 import { useObjectUrl } from './image_viewer';
-import { useShownAfterFirstFrames } from '../../../app/widgets/after_first_frames';
+import { useShownAfterFirstFrames } from '../../../ui/widgets/after_first_frames';
 import styles from './projects.module.css';
 import { fill, pick } from '../../../l10n/text_pair';
 import { PHASE_NOUN, PROJECT_DETAIL_TEXTS } from './project_texts';
 import { countedNoun } from '../../../l10n/plural';
-import { WHITE_HEX, paletteHex, CYAN_0E7490, paletteArgb } from '../../../app/design/named_colors';
-import { BLUE_1D4ED8, SKY_60A5FA } from '../domain/projects_colors';
+import { WHITE_HEX, paletteHex, CYAN_0E7490, paletteArgb } from '../../../ui/design/named_colors';
+import { BLUE_1D4ED8, SKY_60A5FA } from './projects_colors';
 
 /** One alignment row: icon, label, and the value at the end edge. */
 function SpecRow({

@@ -1,12 +1,12 @@
 import { useState } from 'react';
 import type { Skill } from '../../../data/database/tables/skills';
-import { useTovrinIsArabic, useTovrinPalette } from '../../../app/design/scope';
-import { css } from '../../../app/design/color';
+import { useTovrinIsArabic, useTovrinPalette } from '../../../ui/design/scope';
+import { css } from '../../../domain/color';
 import { filterSkills } from '../domain/skill_filter';
 import styles from './projects.module.css';
 import { fill, pick } from '../../../l10n/text_pair';
 import { PROJECT_DIALOGS_TEXTS } from './project_texts';
-import { ORANGE } from '../../../app/design/named_colors';
+import { ORANGE } from '../../../ui/design/named_colors';
 
 export function ConfirmCompleteProject({ title, answer }: { title: string; answer: (v: boolean) => void }) {
   const ar = useTovrinIsArabic();

@@ -3,7 +3,7 @@
 import type { ComponentProps } from 'react';
 import type { AppDatabase } from '../../../data/database/app_database';
 import type { Skill } from '../../../data/database/tables/skills';
-import { showTovrinDialog } from '../../../app/widgets/dialog';
+import { showTovrinDialog } from '../../../ui/widgets/dialog';
 import { tovrinAppMessenger, tovrinRootNavigator } from '../../../app/navigation/navigator';
 import { TovrinMaterialPageRoute } from '../../../app/navigation/page_route';
 import type { ProjectScreenHost } from '../application/project_screen_host';

@@ -14,17 +14,17 @@ import {
 } from 'lucide-react';
 import type { DriftIdea } from '../../../data/database/tables/ideas';
 import type { Note } from '../../../data/database/tables/notes';
-import { css, withAlpha } from '../../../app/design/color';
-import { useTovrinIsArabic, useTovrinPalette } from '../../../app/design/scope';
-import { TovrinL10nFormatter as F } from '../../../app/l10n/l10n';
-import { showTovrinBottomSheet, useKeyboardInset } from '../../../app/widgets/bottom_sheet';
-import { showTovrinDialog } from '../../../app/widgets/dialog';
+import { css, withAlpha } from '../../../domain/color';
+import { useTovrinIsArabic, useTovrinPalette } from '../../../ui/design/scope';
+import { TovrinL10nFormatter as F } from '../../../l10n/l10n_formatter';
+import { showTovrinBottomSheet, useKeyboardInset } from '../../../ui/widgets/bottom_sheet';
+import { showTovrinDialog } from '../../../ui/widgets/dialog';
 import { ideaRowSubtitle } from '../domain/project_idea_values';
 import { ProjectListCard, badgeIcon } from './project_attachment_cards';
 import styles from './phase.module.css';
 import { pick } from '../../../l10n/text_pair';
 import { PROJECT_IDEA_CARDS_TEXTS } from './project_texts';
-import { BLACK_HEX } from '../../../app/design/named_colors';
+import { BLACK_HEX } from '../../../ui/design/named_colors';
 
 export function ProjectIdeasCard({
   ideas,

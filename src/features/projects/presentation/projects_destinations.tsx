@@ -1,9 +1,9 @@
 import { Suspense, type ReactNode } from 'react';
 import { ShellDestinations } from '../../../app/shell/destination_registry';
-import { lazyView } from '../../../app/widgets/lazy_view';
+import { lazyView } from '../../../ui/widgets/lazy_view';
 import type { ProjectWithDetails } from '../data/projects_repository';
 import type { ProjectAssignmentType } from '../data/projects_repository';
-import { ORANGE } from '../../../app/design/named_colors';
+import { ORANGE } from '../../../ui/design/named_colors';
 
 // Each screen loads as its own chunk when first opened; registering them costs the start nothing.
 const ProjectsScreen = lazyView(() => import('./projects_screen').then((m) => m.ProjectsScreen));

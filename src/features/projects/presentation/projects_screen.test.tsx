@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
-import { TovrinThemeScope } from '../../../app/design/scope';
+import { TovrinThemeScope } from '../../../ui/design/scope';
 import { AppDatabase } from '../../../data/database/app_database';
 import { NodeSqliteDriver } from '../../../platform/sqlite/sqlite_driver.node.js';
 import { ProjectsRepository } from '../data/projects_repository';
@@ -8,7 +8,7 @@ import { ProjectsScreen, projectColumns } from './projects_screen';
 import { TovrinNavigator, TovrinNavigatorState } from '../../../app/navigation/navigator';
 import { TovrinMaterialPageRoute } from '../../../app/navigation/page_route';
 import { NewProjectPage } from './project_host';
-import { mockReducedMotion } from '../../../app/design/test_support';
+import { mockReducedMotion } from '../../../ui/design/test_support';
 
 afterEach(cleanup);
 

@@ -1,24 +1,24 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { useVirtualizer, useWindowVirtualizer } from '@tanstack/react-virtual';
 import { ArrowLeft, ArrowRight, Folder, Globe, ListFilter, Search, Target, Zap } from 'lucide-react';
-import { ProjectsListSkeleton } from '../../../app/design/skeleton';
-import { TovrinEmptyState } from '../../../app/design/visuals';
+import { ProjectsListSkeleton } from '../../../ui/design/skeleton';
+import { TovrinEmptyState } from '../../../ui/design/visuals';
 import { useTovrinRoute } from '../../../app/navigation/navigator';
-import { TovrinTooltip } from '../../../app/widgets/tooltip';
-import { TovrinSquareFab } from '../../../app/widgets/action_widgets';
-import { TovrinFilterDropdown, TovrinFilterRow } from '../../../app/widgets/filter_dropdown';
+import { TovrinTooltip } from '../../../ui/widgets/tooltip';
+import { TovrinSquareFab } from '../../../ui/widgets/action_widgets';
+import { TovrinFilterDropdown, TovrinFilterRow } from '../../../ui/widgets/filter_dropdown';
 import { LifeAreaIconHelper } from '../../tasks/domain/life_area_icon';
 import { LifeAreaGlyph } from '../../tasks/presentation/life_area_icons';
-import { measureLaidOutRow } from '../../../app/widgets/virtual_measure';
+import { measureLaidOutRow } from '../../../ui/widgets/virtual_measure';
 import type { AppDatabase } from '../../../data/database/app_database';
-import { useScrollParent } from '../../../app/design/page_scroll';
-import { useTovrinBrightness, useTovrinIsArabic } from '../../../app/design/scope';
-import { useElementSize } from '../../../app/design/use_element_size';
-import { useShownAfterFirstFrames } from '../../../app/widgets/after_first_frames';
-import { blendOver, css, opaque, withAlpha } from '../../../app/design/color';
-import { TovrinCardTokens } from '../../../app/design/card_tokens';
-import { TovrinL10nFormatter as F } from '../../../app/l10n/l10n';
-import { useObservable } from '../../../app/state/use_controller';
+import { useScrollParent } from '../../../ui/design/page_scroll';
+import { useTovrinBrightness, useTovrinIsArabic } from '../../../ui/design/scope';
+import { useElementSize } from '../../../ui/design/use_element_size';
+import { useShownAfterFirstFrames } from '../../../ui/widgets/after_first_frames';
+import { blendOver, css, opaque, withAlpha } from '../../../domain/color';
+import { TovrinCardTokens } from '../../../ui/design/card_tokens';
+import { TovrinL10nFormatter as F } from '../../../l10n/l10n_formatter';
+import { useObservable } from '../../../ui/state/use_controller';
 import { ProjectStorageService } from '../../attachments/data/project_storage_service';
 import type { ProjectWithDetails } from '../data/projects_repository';
 import {
@@ -41,7 +41,7 @@ import { useObjectUrl } from './image_viewer';
 import styles from './projects.module.css';
 import { pick } from '../../../l10n/text_pair';
 import { PROJECTS_TEXTS } from './project_texts';
-import { ORANGE, WHITE, INDIGO_8B5CF6 } from '../../../app/design/named_colors';
+import { ORANGE, WHITE, INDIGO_8B5CF6 } from '../../../ui/design/named_colors';
 
 const l10nOf = (ar: boolean) => ({ localeName: ar ? 'ar' : 'en' }) as const;
 

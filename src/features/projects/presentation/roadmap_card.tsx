@@ -3,10 +3,10 @@
 
 import { Check, ChevronRight, GitFork, Plus } from 'lucide-react';
 import type { AppDatabase } from '../../../data/database/app_database';
-import { blendOver, css, withAlpha } from '../../../app/design/color';
-import { useTovrinIsArabic, useTovrinPalette } from '../../../app/design/scope';
-import { TovrinGlassCard } from '../../../app/design/visuals';
-import { TovrinL10nFormatter as F } from '../../../app/l10n/l10n';
+import { blendOver, css, withAlpha } from '../../../domain/color';
+import { useTovrinIsArabic, useTovrinPalette } from '../../../ui/design/scope';
+import { TovrinGlassCard } from '../../../ui/design/visuals';
+import { TovrinL10nFormatter as F } from '../../../l10n/l10n_formatter';
 import { tovrinRootNavigator } from '../../../app/navigation/navigator';
 import { TovrinMaterialPageRoute } from '../../../app/navigation/page_route';
 import type { ProjectWithDetails, ProjectsRepository } from '../data/projects_repository';
@@ -17,7 +17,7 @@ import styles from './phase.module.css';
 import { pick } from '../../../l10n/text_pair';
 import { ROADMAP_CARD_TEXTS, STAGE_NOUN } from './project_texts';
 import { countedNoun } from '../../../l10n/plural';
-import { WHITE_HEX, BLACK } from '../../../app/design/named_colors';
+import { WHITE_HEX, BLACK } from '../../../ui/design/named_colors';
 
 export function RoadmapCard({
   database,

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { TovrinThemeScope } from '../../../app/design/scope';
+import { TovrinThemeScope } from '../../../ui/design/scope';
 import type { Skill } from '../../../data/database/tables/skills';
 import { filterSkills } from '../domain/skill_filter';
 import { SkillsSelectorDialog } from './project_dialogs';

@@ -3,23 +3,23 @@
 
 import { useRef } from 'react';
 import { useVirtualizer, useWindowVirtualizer } from '@tanstack/react-virtual';
-import { measureLaidOutRow } from '../../../app/widgets/virtual_measure';
+import { measureLaidOutRow } from '../../../ui/widgets/virtual_measure';
 import { CheckSquare, ListChecks, ListFilter, Plus, Square } from 'lucide-react';
 import type { Task } from '../../../data/database/tables/tasks';
-import { css, type Argb } from '../../../app/design/color';
-import { useTovrinIsArabic, useTovrinPalette } from '../../../app/design/scope';
-import { TovrinGlassCard } from '../../../app/design/visuals';
-import { TovrinL10nFormatter as F } from '../../../app/l10n/l10n';
-import { TovrinFilterDropdown, TovrinFilterRow } from '../../../app/widgets/filter_dropdown';
+import { css, type Argb } from '../../../domain/color';
+import { useTovrinIsArabic, useTovrinPalette } from '../../../ui/design/scope';
+import { TovrinGlassCard } from '../../../ui/design/visuals';
+import { TovrinL10nFormatter as F } from '../../../l10n/l10n_formatter';
+import { TovrinFilterDropdown, TovrinFilterRow } from '../../../ui/widgets/filter_dropdown';
 import type { ProjectWithDetails } from '../data/projects_repository';
 import { groupProjectTasks, projectTaskState, type ProjectTaskFilter } from '../domain/project_task_values';
-import { useScrollParent } from '../../../app/design/page_scroll';
+import { useScrollParent } from '../../../ui/design/page_scroll';
 import styles from './phase.module.css';
 import { fill, pick, type TextPair } from '../../../l10n/text_pair';
 import { ITEM_NOUN, TASKS_CARD_TEXTS } from './project_texts';
 import { countedNoun } from '../../../l10n/plural';
-import { alphaArgb } from '../../../app/design/named_colors';
-import { RED_FF572E } from '../domain/projects_colors';
+import { alphaArgb } from '../../../ui/design/named_colors';
+import { RED_FF572E } from './projects_colors';
 
 type TaskListRow =
   | { readonly kind: 'header'; readonly caption: string; readonly count: number; readonly colour: string }

@@ -4,14 +4,14 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { CheckCircle2, Pause, Play, Square, Target, Timer } from 'lucide-react';
 import type { DatabaseScope } from '../../../data/database/app_database';
-import { useTovrinIsArabic } from '../../../app/design/scope';
-import { showTovrinBottomSheet } from '../../../app/widgets/bottom_sheet';
+import { useTovrinIsArabic } from '../../../ui/design/scope';
+import { showTovrinBottomSheet } from '../../../ui/widgets/bottom_sheet';
 import { tovrinAppMessenger } from '../../../app/navigation/navigator';
-import { useObservable } from '../../../app/state/use_controller';
+import { useObservable } from '../../../ui/state/use_controller';
 import { GlobalTimerController } from '../application/global_timer_controller';
 import { sessionSavedText } from '../application/session_timer';
 import styles from './sessions.module.css';
-import { ERROR_HEX, ORANGE_HEX, WARNING_AMBER_HEX } from '../../../app/design/named_colors';
+import { ERROR_HEX, ORANGE_HEX, WARNING_AMBER_HEX } from '../../../ui/design/named_colors';
 import { pick } from '../../../l10n/text_pair';
 import { SESSION_TEXTS } from '../application/session_texts';
 

@@ -4,16 +4,16 @@
 import { useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
 import { ArrowLeft, Check, Pause, Play, Square } from 'lucide-react';
 import type { AppDatabase } from '../../../data/database/app_database';
-import { css } from '../../../app/design/color';
-import { useTovrinIsArabic, useTovrinPalette } from '../../../app/design/scope';
-import { ActiveGlassCard } from '../../../app/design/active_glass_card';
-import { TovrinNumberPopIn } from '../../../app/design/number_pop_in';
-import { showTovrinDialog } from '../../../app/widgets/dialog';
+import { css } from '../../../domain/color';
+import { useTovrinIsArabic, useTovrinPalette } from '../../../ui/design/scope';
+import { ActiveGlassCard } from '../../../ui/design/active_glass_card';
+import { TovrinNumberPopIn } from '../../../ui/design/number_pop_in';
+import { showTovrinDialog } from '../../../ui/widgets/dialog';
 import { tovrinAppMessenger, tovrinRootNavigator, useTovrinRoute } from '../../../app/navigation/navigator';
 import { TovrinMaterialPageRoute } from '../../../app/navigation/page_route';
-import { useObservable } from '../../../app/state/use_controller';
+import { useObservable } from '../../../ui/state/use_controller';
 import { pageStateStore, type PageStateStore } from '../../../platform/page_state_store';
-import { errorDisplayText } from '../../../app/l10n/error_text';
+import { errorDisplayText } from '../../../l10n/error_text';
 import {
   SessionTimer,
   formatTimerClock,
@@ -24,7 +24,7 @@ import {
   type SessionTimerArgs,
 } from '../application/session_timer';
 import styles from './sessions.module.css';
-import { SNACK_ERROR_HEX, WHITE_HEX, LIME } from '../../../app/design/named_colors';
+import { SNACK_ERROR_HEX, WHITE_HEX, LIME } from '../../../ui/design/named_colors';
 import { fill, pick } from '../../../l10n/text_pair';
 import { SESSION_TEXTS } from '../application/session_texts';
 

@@ -2,9 +2,9 @@
 // shows it passes the paused flag.
 
 import type { CSSProperties } from 'react';
-import { useTovrinIsArabic } from '../../../app/design/scope';
+import { useTovrinIsArabic } from '../../../ui/design/scope';
 import styles from './timer_status_badge.module.css';
-import { ORANGE_HEX, WARNING_AMBER_HEX } from '../../../app/design/named_colors';
+import { ORANGE_HEX, WARNING_AMBER_HEX } from '../../../ui/design/named_colors';
 import { pick } from '../../../l10n/text_pair';
 import { SESSION_TEXTS } from '../application/session_texts';
 

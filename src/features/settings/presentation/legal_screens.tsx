@@ -15,7 +15,7 @@ import {
   Shield,
   type LucideIcon,
 } from 'lucide-react';
-import { useTovrinL10n } from '../../../app/l10n/l10n_context';
+import { useTovrinL10n } from '../../../ui/state/l10n_context';
 import { BrowserUrlLauncher } from '../../../platform/url_launcher.browser';
 import type { UrlLauncher } from '../../../platform/url_launcher';
 import { DELETE_ACCOUNT_URL, PRIVACY_URL, SUPPORT_EMAIL, TERMS_URL } from '../domain/legal_links';
@@ -25,7 +25,7 @@ import {
   SettingsRow,
   SettingsTextRow,
   SettingsTone,
-} from '../../../app/widgets/settings_kit';
+} from '../../../ui/widgets/settings_kit';
 import { fill, pick, type TextPair } from '../../../l10n/text_pair';
 import {
   LEGAL_TITLES,

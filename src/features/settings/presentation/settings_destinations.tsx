@@ -2,7 +2,7 @@
 
 import { Suspense, type ReactNode } from 'react';
 import { ShellDestinations } from '../../../app/shell/destination_registry';
-import { lazyView } from '../../../app/widgets/lazy_view';
+import { lazyView } from '../../../ui/widgets/lazy_view';
 
 const SettingsScreen = lazyView(() => import('./settings_screen').then((m) => m.SettingsScreen));
 const TrashAndStorageScreen = lazyView(() =>

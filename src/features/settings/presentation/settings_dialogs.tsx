@@ -2,14 +2,14 @@
 
 import { useState, type ReactElement, type ReactNode } from 'react';
 import { CloudCheck, TriangleAlert } from 'lucide-react';
-import { TovrinGlassCard } from '../../../app/design/visuals';
-import { TovrinModalEntrance, TovrinPressable } from '../../../app/design/motion';
-import { showTovrinDialog } from '../../../app/widgets/dialog';
-import { useTovrinL10n } from '../../../app/l10n/l10n_context';
+import { TovrinGlassCard } from '../../../ui/design/visuals';
+import { TovrinModalEntrance, TovrinPressable } from '../../../ui/design/motion';
+import { showTovrinDialog } from '../../../ui/widgets/dialog';
+import { useTovrinL10n } from '../../../ui/state/l10n_context';
 import { isDeleteConfirmed } from '../application/settings_actions';
 import { settingsText, type SettingsTextKey } from './settings_texts';
-import { useSettingsTokens, SettingsTone } from '../../../app/widgets/settings_kit';
-import { WHITE_HEX } from '../../../app/design/named_colors';
+import { useSettingsTokens, SettingsTone } from '../../../ui/widgets/settings_kit';
+import { WHITE_HEX } from '../../../ui/design/named_colors';
 
 function useText(): (key: SettingsTextKey) => string {
   const ar = useTovrinL10n().isArabic;

@@ -23,14 +23,14 @@ import { ProductAnalyticsService } from '../../../core/telemetry/product_analyti
 import { SessionRequests } from '../../../core/network/session_requests';
 import { AppDataResetService } from '../../maintenance/application/app_data_reset_service';
 import { SyncConflictsDao } from '../../../data/sync/sync_conflicts_dao';
-import { TovrinThemeController, type TovrinThemeMode } from '../../../app/design/theme_controller';
-import { TovrinLocaleController } from '../../../app/l10n/locale_controller';
+import { TovrinThemeController, type TovrinThemeMode } from '../../../ui/design/theme_controller';
+import { TovrinLocaleController } from '../../../l10n/locale_controller';
 import { TovrinNavigationController } from '../../../app/navigation/navigation';
 import { tovrinAppMessenger, useTovrinNavigator } from '../../../app/navigation/navigator';
 import { TovrinMaterialPageRoute } from '../../../app/navigation/page_route';
-import { useElementSize } from '../../../app/design/use_element_size';
-import { useTovrinL10n } from '../../../app/l10n/l10n_context';
-import { useTovrinLocale, useTovrinThemeMode } from '../../../app/state/use_controller';
+import { useElementSize } from '../../../ui/design/use_element_size';
+import { useTovrinL10n } from '../../../ui/state/l10n_context';
+import { useTovrinLocale, useTovrinThemeMode } from '../../../ui/state/use_controller';
 import {
   Destination,
   ShellDestinations,
@@ -55,10 +55,10 @@ import {
   SettingsToggleRow,
   SettingsTone,
   useSettingsTokens,
-} from '../../../app/widgets/settings_kit';
+} from '../../../ui/widgets/settings_kit';
 import { settingsText, type SettingsTextKey } from './settings_texts';
 import { TrashAndStorageScreen } from '../../maintenance/presentation/trash_and_storage_screen';
-import { ORANGE_HEX, WHITE_HEX, paletteHex } from '../../../app/design/named_colors';
+import { ORANGE_HEX, WHITE_HEX, paletteHex } from '../../../ui/design/named_colors';
 
 export interface SettingsScreenProps {
   readonly database: AppDatabase;

@@ -2,7 +2,7 @@
 
 import { BehaviorSubject } from 'rxjs';
 import type { Skill } from '../../../data/database/tables/skills';
-import { ORANGE } from '../../../app/design/named_colors';
+import { ORANGE } from '../../../ui/design/named_colors';
 
 /** The answers of the skill dialog; its caller writes them. */
 export interface SkillDraft {

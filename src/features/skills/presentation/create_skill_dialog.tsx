@@ -2,16 +2,16 @@
 
 import { useLayoutEffect, useRef, useState } from 'react';
 import { Check, Folder, Plus, Sparkles, X } from 'lucide-react';
-import { css, withAlpha } from '../../../app/design/color';
-import { useTovrinPalette } from '../../../app/design/scope';
-import { showTovrinDialog } from '../../../app/widgets/dialog';
-import { TovrinDropdown } from '../../../app/widgets/dropdown';
-import { useTovrinL10n } from '../../../app/l10n/l10n_context';
-import { TovrinModalEntrance } from '../../../app/design/motion';
-import { TovrinTextPrompt } from '../../../app/widgets/text_prompt';
-import { TovrinTooltip } from '../../../app/widgets/tooltip';
-import { TovrinGlassCard } from '../../../app/design/visuals';
-import { useStream } from '../../../app/state/use_stream';
+import { css, withAlpha } from '../../../domain/color';
+import { useTovrinPalette } from '../../../ui/design/scope';
+import { showTovrinDialog } from '../../../ui/widgets/dialog';
+import { TovrinDropdown } from '../../../ui/widgets/dropdown';
+import { useTovrinL10n } from '../../../ui/state/l10n_context';
+import { TovrinModalEntrance } from '../../../ui/design/motion';
+import { TovrinTextPrompt } from '../../../ui/widgets/text_prompt';
+import { TovrinTooltip } from '../../../ui/widgets/tooltip';
+import { TovrinGlassCard } from '../../../ui/design/visuals';
+import { useStream } from '../../../ui/state/use_stream';
 import type { LifeArea } from '../../../data/database/tables/life_areas';
 import type { Skill, SkillGroup } from '../../../data/database/tables/skills';
 import {
@@ -21,7 +21,7 @@ import {
   type SkillDraft,
 } from '../application/skill_dialog_state';
 import styles from './skills.module.css';
-import { ORANGE, WHITE_HEX } from '../../../app/design/named_colors';
+import { ORANGE, WHITE_HEX } from '../../../ui/design/named_colors';
 import { fill, pick } from '../../../l10n/text_pair';
 import { SKILLS_TEXTS, CREATE_SKILL_DIALOG_TEXTS as T } from '../application/skills_texts';
 

@@ -3,7 +3,7 @@
 
 import { Suspense } from 'react';
 import { ShellDestinations } from '../../../app/shell/destination_registry';
-import { lazyView } from '../../../app/widgets/lazy_view';
+import { lazyView } from '../../../ui/widgets/lazy_view';
 
 const SkillDetailScreen = lazyView(() => import('./skill_detail_screen').then((m) => m.SkillDetailScreen));
 const SkillsRegistryScreen = lazyView(() =>

@@ -2,24 +2,24 @@
 
 import { useEffect, useMemo, useRef } from 'react';
 import { Archive, ArchiveRestore, ArrowLeft, ChevronRight, Link2, Pencil } from 'lucide-react';
-import { css, withAlpha } from '../../../app/design/color';
-import { useIsDarkTovrin, useTovrinPalette } from '../../../app/design/scope';
+import { css, withAlpha } from '../../../domain/color';
+import { useIsDarkTovrin, useTovrinPalette } from '../../../ui/design/scope';
 import {
   Destination,
   type DestinationContext,
   type DestinationId,
 } from '../../../app/shell/destination_registry';
-import { TovrinCardTokens } from '../../../app/design/card_tokens';
-import { useTovrinL10n } from '../../../app/l10n/l10n_context';
+import { TovrinCardTokens } from '../../../ui/design/card_tokens';
+import { useTovrinL10n } from '../../../ui/state/l10n_context';
 import {
   tovrinAppMessenger,
   tovrinRootNavigator,
   useTovrinNavigator,
 } from '../../../app/navigation/navigator';
 import { TovrinMaterialPageRoute } from '../../../app/navigation/page_route';
-import { TovrinTooltip } from '../../../app/widgets/tooltip';
-import { TovrinGlassCard, TovrinSectionHeader } from '../../../app/design/visuals';
-import { useStream } from '../../../app/state/use_stream';
+import { TovrinTooltip } from '../../../ui/widgets/tooltip';
+import { TovrinGlassCard, TovrinSectionHeader } from '../../../ui/design/visuals';
+import { useStream } from '../../../ui/state/use_stream';
 import type { AppDatabase } from '../../../data/database/app_database';
 import { SkillMastery } from '../domain/skill_entity';
 import { SkillDetailState, type SkillUsage } from '../application/skill_detail_state';
@@ -31,7 +31,7 @@ import {
   WHITE_HEX,
   INDIGO_8B5CF6,
   HINT_DARK,
-} from '../../../app/design/named_colors';
+} from '../../../ui/design/named_colors';
 import { pick } from '../../../l10n/text_pair';
 import { SKILL_DETAIL_SCREEN_TEXTS as T } from '../application/skills_texts';
 

@@ -1,6 +1,6 @@
 // The feature's own colours, as 0xAARRGGBB numbers for the colour helpers.
 
-import type { Argb } from '../../../app/design/color';
+import type { Argb } from '../../../domain/color';
 
 export const AMBER_FFD700: Argb = 0xffffd700;
 export const CYAN_B9EAF5: Argb = 0xffb9eaf5;

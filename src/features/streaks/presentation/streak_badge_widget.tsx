@@ -1,12 +1,12 @@
 // The main bar's compact streak pill: fire, the day count, one snowflake per freeze (at most 3).
 
 import { Flame, Snowflake } from 'lucide-react';
-import { css, withAlpha, type Argb } from '../../../app/design/color';
+import { css, withAlpha, type Argb } from '../../../domain/color';
 import type { StreakInfo } from '../../../app/shell/app_shell_controller';
-import { useTovrinL10n } from '../../../app/l10n/l10n_context';
-import { useTovrinThemeMode } from '../../../app/state/use_controller';
+import { useTovrinL10n } from '../../../ui/state/l10n_context';
+import { useTovrinThemeMode } from '../../../ui/state/use_controller';
 import { GREY_7D6E61, ORANGE_F1DDC8 } from './streaks_colors';
-import { WARM_INK, WARNING_ORANGE, WHITE, alphaArgb, paletteArgb } from '../../../app/design/named_colors';
+import { WARM_INK, WARNING_ORANGE, WHITE, alphaArgb, paletteArgb } from '../../../ui/design/named_colors';
 
 const STREAK: Argb = WARNING_ORANGE;
 

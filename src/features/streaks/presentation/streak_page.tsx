@@ -2,7 +2,7 @@
 // as its own chunk on the first push, so none of them carries it at start.
 
 import { Suspense } from 'react';
-import { lazyView } from '../../../app/widgets/lazy_view';
+import { lazyView } from '../../../ui/widgets/lazy_view';
 import type { StreakScreen as StreakScreenView } from './streak_screen';
 
 type StreakScreenProps = Parameters<typeof StreakScreenView>[0];

@@ -2,15 +2,15 @@
 // value it was opened with; reads and changes nothing.
 
 import { ArrowLeft, ArrowRight, Flame, ShieldCheck, Snowflake, Trophy } from 'lucide-react';
-import { css } from '../../../app/design/color';
+import { css } from '../../../domain/color';
 import type { StreakInfo } from '../../../app/shell/app_shell_controller';
-import { TovrinCardTokens } from '../../../app/design/card_tokens';
-import { useTovrinL10n } from '../../../app/l10n/l10n_context';
+import { TovrinCardTokens } from '../../../ui/design/card_tokens';
+import { useTovrinL10n } from '../../../ui/state/l10n_context';
 import { useTovrinNavigator } from '../../../app/navigation/navigator';
-import { TovrinCardIconBadge, TovrinGlassCard } from '../../../app/design/visuals';
-import { useTovrinThemeMode } from '../../../app/state/use_controller';
+import { TovrinCardIconBadge, TovrinGlassCard } from '../../../ui/design/visuals';
+import { useTovrinThemeMode } from '../../../ui/state/use_controller';
 import { selectPlural } from '../../../l10n/plural';
-import { LABEL_LIGHT_HEX, ORANGE, HINT_DARK, INDIGO_8B5CF6 } from '../../../app/design/named_colors';
+import { LABEL_LIGHT_HEX, ORANGE, HINT_DARK, INDIGO_8B5CF6 } from '../../../ui/design/named_colors';
 import { pick } from '../../../l10n/text_pair';
 import { STREAK_DAYS, STREAK_SCREEN_TEXTS as TEXTS } from './streak_texts';
 

@@ -1,7 +1,7 @@
 // What a person compares in a sync conflict: a few fields per kind of row, each with a label
 // and one display text per side. Pure: the conflicts screen and the merge dialog draw these.
 
-import { TovrinL10nFormatter } from '../../../app/l10n/l10n';
+import { TovrinL10nFormatter } from '../../../l10n/l10n_formatter';
 import { conflictText } from '../presentation/sync_conflicts_texts';
 import {
   NOTE_FIELDS,

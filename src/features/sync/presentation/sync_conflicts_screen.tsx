@@ -5,13 +5,13 @@ import { useEffect, useMemo, useRef } from 'react';
 import { CheckCircle2, Cloud, CloudDownload, GitMerge, Smartphone, type LucideIcon } from 'lucide-react';
 import type { AppDatabase } from '../../../data/database/app_database';
 import type { SyncConflict } from '../../../data/database/tables/sync_conflicts';
-import { css, withAlpha, type Argb } from '../../../app/design/color';
-import { useTovrinIsArabic, useTovrinPalette } from '../../../app/design/scope';
-import { useElementSize } from '../../../app/design/use_element_size';
-import { TovrinGlassCard } from '../../../app/design/visuals';
-import { useObservable } from '../../../app/state/use_controller';
-import { useStream } from '../../../app/state/use_stream';
-import { showTovrinDialog } from '../../../app/widgets/dialog';
+import { css, withAlpha, type Argb } from '../../../domain/color';
+import { useTovrinIsArabic, useTovrinPalette } from '../../../ui/design/scope';
+import { useElementSize } from '../../../ui/design/use_element_size';
+import { TovrinGlassCard } from '../../../ui/design/visuals';
+import { useObservable } from '../../../ui/state/use_controller';
+import { useStream } from '../../../ui/state/use_stream';
+import { showTovrinDialog } from '../../../ui/widgets/dialog';
 import {
   SyncConflictsState,
   conflictTimestamp,
@@ -29,7 +29,7 @@ import {
 import { CustomMergeDialog } from './custom_merge_dialog';
 import { conflictText } from './sync_conflicts_texts';
 import styles from './sync_conflicts.module.css';
-import { ORANGE } from '../../../app/design/named_colors';
+import { ORANGE } from '../../../ui/design/named_colors';
 import { GREEN_34C759 } from './sync_colors';
 
 export interface SyncConflictsScreenProps {

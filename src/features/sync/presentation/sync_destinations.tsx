@@ -1,6 +1,6 @@
 import { Suspense } from 'react';
 import { ShellDestinations } from '../../../app/shell/destination_registry';
-import { lazyView } from '../../../app/widgets/lazy_view';
+import { lazyView } from '../../../ui/widgets/lazy_view';
 
 // Loads as its own chunk when first opened.
 const SyncConflictsScreen = lazyView(() =>

@@ -10,14 +10,14 @@ import {
   CloudCheck,
   type LucideIcon,
 } from 'lucide-react';
-import { css, withAlpha, type Argb } from '../../../app/design/color';
-import { useTovrinL10n } from '../../../app/l10n/l10n_context';
-import { useTovrinThemeMode } from '../../../app/state/use_controller';
+import { css, withAlpha, type Argb } from '../../../domain/color';
+import { useTovrinL10n } from '../../../ui/state/l10n_context';
+import { useTovrinThemeMode } from '../../../ui/state/use_controller';
 import { SyncConnectionState } from '../domain/sync_models';
 import { pick, type TextPair } from '../../../l10n/text_pair';
 import { SYNC_BADGE_TEXTS } from '../domain/sync_texts';
 import { GREEN_34C759 } from './sync_colors';
-import { ALERT_RED, WARNING_ORANGE, paletteArgb } from '../../../app/design/named_colors';
+import { ALERT_RED, WARNING_ORANGE, paletteArgb } from '../../../ui/design/named_colors';
 
 const AMBER: Argb = WARNING_ORANGE;
 const GREEN: Argb = GREEN_34C759;

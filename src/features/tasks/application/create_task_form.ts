@@ -15,7 +15,7 @@ import { XpDifficulty, XpEngine, XpEntityType } from '../../xp/domain/xp_rules';
 import { DriftTaskRepository } from '../data/drift_task_repository';
 import { TaskGoalLinksDao } from '../data/task_goal_links_dao';
 import { TasksDao } from '../data/tasks_dao';
-import { errorDisplayText } from '../../../app/l10n/error_text';
+import { errorDisplayText } from '../../../l10n/error_text';
 import { createQuickCategory } from '../../categories/application/quick_category_writer';
 import type { TaskCreateResult } from './task_create_result';
 import { ProjectsDao } from '../../projects/data/projects_dao';

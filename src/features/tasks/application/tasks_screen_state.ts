@@ -20,7 +20,7 @@ import {
 import type { AppDatabase } from '../../../data/database/app_database';
 import { TaskStatus } from '../../../domain/entities/task';
 import { StreamEvent } from '../../../domain/stream_event';
-import { TovrinL10nFormatter } from '../../../app/l10n/l10n';
+import { TovrinL10nFormatter } from '../../../l10n/l10n_formatter';
 import type { ActiveSessionState } from '../../sessions/application/active_session_state';
 import { GlobalActiveSessionController } from '../../sessions/application/global_active_session_controller';
 import {
@@ -39,7 +39,7 @@ import {
   type TaskDashboardDateRange,
   type TaskDashboardLifeArea,
 } from '../domain/task_dashboard_item';
-import { errorDisplayText } from '../../../app/l10n/error_text';
+import { errorDisplayText } from '../../../l10n/error_text';
 import { taskNeutralAccent } from '../domain/task_card_values';
 import { TasksTexts } from '../domain/tasks_texts';
 import type { TaskCreateResult } from './task_create_result';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { TovrinCardTokens } from '../../../app/design/card_tokens';
+import { TovrinCardTokens } from '../../../ui/design/card_tokens';
 import { ActiveSessionState } from '../../sessions/application/active_session_state';
 import {
   TASK_ORANGE,

@@ -1,12 +1,12 @@
 // Values a task card derives before drawing: accent, overdue, progress, the session that is
 // its own, and the entries of its actions menu.
 
-import type { Argb } from '../../../app/design/color';
-import { TovrinCardTokens, type TovrinBrightness } from '../../../app/design/card_tokens';
+import type { Argb } from '../../../domain/color';
+import { TovrinCardTokens, type TovrinBrightness } from '../../../ui/design/card_tokens';
 import type { ActiveSessionState } from '../../sessions/application/active_session_state';
 import type { TaskDashboardItem } from './task_dashboard_item';
 import { DAY_DURATION_MS, MINUTE_MS } from '../../../core/time/calendar_days';
-import { ORANGE, ERROR } from '../../../app/design/named_colors';
+import { ORANGE, ERROR } from '../../../ui/design/named_colors';
 
 export const TASK_ORANGE: Argb = ORANGE;
 export const TASK_RED: Argb = ERROR;

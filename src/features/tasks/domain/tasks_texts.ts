@@ -1,6 +1,6 @@
 // Texts of the tasks screen, its cards and actions, English beside Arabic.
 
-import type { TovrinCatalogue } from '../../../app/l10n/l10n';
+import type { TovrinCatalogue } from '../../../l10n/l10n_formatter';
 import { selectPlural } from '../../../l10n/plural';
 import { fill, pick, type TextPair } from '../../../l10n/text_pair';
 import { TaskAssignmentFilter, TaskDashboardStatus, TaskDashboardTime } from './task_dashboard_item';

@@ -4,9 +4,9 @@
 import { useEffect, useRef } from 'react';
 import { AtSign, User, UserCircle, UserX } from 'lucide-react';
 import type { AppDatabase } from '../../../data/database/app_database';
-import { useTovrinIsArabic } from '../../../app/design/scope';
-import { useObservable } from '../../../app/state/use_controller';
-import { showTovrinBottomSheet } from '../../../app/widgets/bottom_sheet';
+import { useTovrinIsArabic } from '../../../ui/design/scope';
+import { useObservable } from '../../../ui/state/use_controller';
+import { showTovrinBottomSheet } from '../../../ui/widgets/bottom_sheet';
 import {
   AssigneePickerState,
   collaborationAssigneeSources,
@@ -16,7 +16,7 @@ import {
 } from '../application/assignee_picker_state';
 import styles from '../../ideas/presentation/ideas.module.css';
 import { ASSIGNEE_PICKER_TEXTS } from '../domain/tasks_texts';
-import { ORANGE_HEX } from '../../../app/design/named_colors';
+import { ORANGE_HEX } from '../../../ui/design/named_colors';
 
 const T = ASSIGNEE_PICKER_TEXTS;
 

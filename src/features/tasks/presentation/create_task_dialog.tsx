@@ -2,7 +2,7 @@
 // dialog and the due-date picker. It only creates; it closes with the `TaskCreateResult`.
 
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { TovrinDayPicker } from '../../../app/widgets/day_picker';
+import { TovrinDayPicker } from '../../../ui/widgets/day_picker';
 import {
   AlertCircle,
   CalendarDays,
@@ -21,13 +21,13 @@ import {
 import type { AppDatabase } from '../../../data/database/app_database';
 import type { Category } from '../../../data/database/tables/categories';
 import { TaskStatus } from '../../../domain/entities/task';
-import { useTovrinIsArabic } from '../../../app/design/scope';
-import { showTovrinBottomSheet } from '../../../app/widgets/bottom_sheet';
-import { showTovrinDialog } from '../../../app/widgets/dialog';
-import { TovrinDropdown } from '../../../app/widgets/dropdown';
-import { TovrinL10nFormatter as F } from '../../../app/l10n/l10n';
-import { ActiveGlassCard } from '../../../app/design/active_glass_card';
-import { useObservable } from '../../../app/state/use_controller';
+import { useTovrinIsArabic } from '../../../ui/design/scope';
+import { showTovrinBottomSheet } from '../../../ui/widgets/bottom_sheet';
+import { showTovrinDialog } from '../../../ui/widgets/dialog';
+import { TovrinDropdown } from '../../../ui/widgets/dropdown';
+import { TovrinL10nFormatter as F } from '../../../l10n/l10n_formatter';
+import { ActiveGlassCard } from '../../../ui/design/active_glass_card';
+import { useObservable } from '../../../ui/state/use_controller';
 import { XpDifficulty } from '../../xp/domain/xp_rules';
 import {
   CreateTaskForm,
@@ -37,7 +37,7 @@ import {
   type EditorProject,
 } from '../application/create_task_form';
 import type { TaskCreateResult } from '../application/task_create_result';
-import { errorDisplayText } from '../../../app/l10n/error_text';
+import { errorDisplayText } from '../../../l10n/error_text';
 import { LifeAreaIconHelper } from '../domain/life_area_icon';
 import { TasksTexts } from '../domain/tasks_texts';
 import { createTaskText, type CreateTaskTextKey } from './create_task_texts';
@@ -47,7 +47,7 @@ import { pickTaskAssignee } from './assignee_picker';
 import { addDays, subDays } from '../../../core/time/calendar_days';
 import { pick } from '../../../l10n/text_pair';
 import { CREATE_TASK_DIALOG_TEXTS } from './create_task_texts';
-import { ERROR_HEX } from '../../../app/design/named_colors';
+import { ERROR_HEX } from '../../../ui/design/named_colors';
 
 export interface CreateTaskDialogProps {
   readonly database: AppDatabase;

@@ -3,15 +3,15 @@
 // so a tick repaints one card.
 
 import { memo } from 'react';
-import { css, withAlpha } from '../../../app/design/color';
-import { useTovrinBrightness, useTovrinIsArabic } from '../../../app/design/scope';
-import { TovrinCardTokens } from '../../../app/design/card_tokens';
-import { TovrinNumberPopIn } from '../../../app/design/number_pop_in';
-import { TovrinCompletionBurst } from '../../../app/design/completion_burst';
-import { TovrinL10nFormatter as F } from '../../../app/l10n/l10n';
-import { TovrinPopupMenuButton, TovrinPopupMenuItem } from '../../../app/widgets/popup_menu';
-import { TovrinTooltip } from '../../../app/widgets/tooltip';
-import { TovrinGlassCard, TovrinProgressBar } from '../../../app/design/visuals';
+import { css, withAlpha } from '../../../domain/color';
+import { useTovrinBrightness, useTovrinIsArabic } from '../../../ui/design/scope';
+import { TovrinCardTokens } from '../../../ui/design/card_tokens';
+import { TovrinNumberPopIn } from '../../../ui/design/number_pop_in';
+import { TovrinCompletionBurst } from '../../../ui/design/completion_burst';
+import { TovrinL10nFormatter as F } from '../../../l10n/l10n_formatter';
+import { TovrinPopupMenuButton, TovrinPopupMenuItem } from '../../../ui/widgets/popup_menu';
+import { TovrinTooltip } from '../../../ui/widgets/tooltip';
+import { TovrinGlassCard, TovrinProgressBar } from '../../../ui/design/visuals';
 import { ActiveSessionState } from '../../sessions/application/active_session_state';
 import { TimerStatusBadge } from '../../sessions/presentation/timer_status_badge';
 import {
@@ -28,7 +28,7 @@ import styles from './tasks_screen.module.css';
 import { cardIcon } from './task_card_icon';
 import { fill } from '../../../l10n/text_pair';
 import { TASK_CARD_TEXTS } from '../domain/tasks_texts';
-import { HINT_DARK_HEX, WHITE_HEX } from '../../../app/design/named_colors';
+import { HINT_DARK_HEX, WHITE_HEX } from '../../../ui/design/named_colors';
 
 export interface TaskCardActions {
   onStatusChange(task: TaskDashboardItem, status: string): void;

@@ -2,7 +2,7 @@
 // banner. The composition root calls `registerTaskDestinations` once.
 
 import { Suspense, useEffect, useState, type ReactNode } from 'react';
-import { TasksPageSkeleton } from '../../../app/design/skeleton';
+import { TasksPageSkeleton } from '../../../ui/design/skeleton';
 import { useTovrinRoute } from '../../../app/navigation/navigator';
 import { ShellDestinations, type DestinationContext } from '../../../app/shell/destination_registry';
 import { TaskStatus } from '../../../domain/entities/task';
@@ -10,7 +10,7 @@ import { installPageStateStore } from '../../../platform/page_state_store';
 import { BrowserPageStateStore } from '../../../platform/page_state_store.browser';
 import type { TaskCreateResult } from '../application/task_create_result';
 import { TaskDashboardTime } from '../domain/task_dashboard_item';
-import { lazyView } from '../../../app/widgets/lazy_view';
+import { lazyView } from '../../../ui/widgets/lazy_view';
 import { afterFirstContent } from '../../../app/shell/start_phase';
 
 // Each view loads as its own chunk when first shown.

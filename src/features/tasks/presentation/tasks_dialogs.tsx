@@ -2,16 +2,16 @@
 
 import { useState, type ReactNode } from 'react';
 import type { DateRange } from 'react-day-picker';
-import { TovrinDayPicker } from '../../../app/widgets/day_picker';
-import { css } from '../../../app/design/color';
-import { useTovrinIsArabic, useTovrinPalette } from '../../../app/design/scope';
-import { showTovrinDialog } from '../../../app/widgets/dialog';
-import { TovrinGlassCard } from '../../../app/design/visuals';
+import { TovrinDayPicker } from '../../../ui/widgets/day_picker';
+import { css } from '../../../domain/color';
+import { useTovrinIsArabic, useTovrinPalette } from '../../../ui/design/scope';
+import { showTovrinDialog } from '../../../ui/widgets/dialog';
+import { TovrinGlassCard } from '../../../ui/design/visuals';
 import type { TaskDashboardDateRange } from '../domain/task_dashboard_item';
 import styles from './tasks_screen.module.css';
 import { pick } from '../../../l10n/text_pair';
 import { TASKS_DIALOGS_TEXTS } from '../domain/tasks_texts';
-import { ERROR } from '../../../app/design/named_colors';
+import { ERROR } from '../../../ui/design/named_colors';
 
 const DANGER = ERROR;
 

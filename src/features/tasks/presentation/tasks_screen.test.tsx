@@ -2,11 +2,11 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppDatabase } from '../../../data/database/app_database';
 import { NodeSqliteDriver } from '../../../platform/sqlite/sqlite_driver.node.js';
-import { TovrinLocaleController } from '../../../app/l10n/locale_controller';
-import { TovrinLocalizationScope } from '../../../app/l10n/l10n_context';
+import { TovrinLocaleController } from '../../../l10n/locale_controller';
+import { TovrinLocalizationScope } from '../../../ui/state/l10n_context';
 import { TovrinMessengerHost, TovrinNavigator } from '../../../app/navigation/navigator';
 import { TovrinNavigationController } from '../../../app/navigation/navigation';
-import { mockReducedMotion } from '../../../app/design/test_support';
+import { mockReducedMotion } from '../../../ui/design/test_support';
 import { GlobalActiveSessionController } from '../../sessions/application/global_active_session_controller';
 import { insertLifeArea, insertTask } from '../testing/task_list_fixture';
 import { TaskDashboardTime } from '../domain/task_dashboard_item';

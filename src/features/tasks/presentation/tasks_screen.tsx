@@ -3,7 +3,7 @@
 
 import { useEffect, useMemo, useRef } from 'react';
 import { useVirtualizer, useWindowVirtualizer } from '@tanstack/react-virtual';
-import { measureLaidOutRow } from '../../../app/widgets/virtual_measure';
+import { measureLaidOutRow } from '../../../ui/widgets/virtual_measure';
 import {
   ArrowLeft,
   CalendarDays,
@@ -17,19 +17,19 @@ import {
   Zap,
 } from 'lucide-react';
 import type { AppDatabase } from '../../../data/database/app_database';
-import { css } from '../../../app/design/color';
-import { useTovrinIsArabic, useTovrinPalette } from '../../../app/design/scope';
-import { useObservable } from '../../../app/state/use_controller';
-import { useStream } from '../../../app/state/use_stream';
-import { TovrinNumberPopIn } from '../../../app/design/number_pop_in';
-import { TovrinPrimaryActionCard, TovrinSquareFab } from '../../../app/widgets/action_widgets';
-import { TovrinFilterDropdown } from '../../../app/widgets/filter_dropdown';
-import { TovrinL10nFormatter as F } from '../../../app/l10n/l10n';
+import { css } from '../../../domain/color';
+import { useTovrinIsArabic, useTovrinPalette } from '../../../ui/design/scope';
+import { useObservable } from '../../../ui/state/use_controller';
+import { useStream } from '../../../ui/state/use_stream';
+import { TovrinNumberPopIn } from '../../../ui/design/number_pop_in';
+import { TovrinPrimaryActionCard, TovrinSquareFab } from '../../../ui/widgets/action_widgets';
+import { TovrinFilterDropdown } from '../../../ui/widgets/filter_dropdown';
+import { TovrinL10nFormatter as F } from '../../../l10n/l10n_formatter';
 import { tovrinAppMessenger, useTovrinRoute } from '../../../app/navigation/navigator';
-import { SkeletonReveal, TaskRowSkeleton, TasksPageSkeleton } from '../../../app/design/skeleton';
-import { TovrinCardIconBadge, TovrinGlassCard } from '../../../app/design/visuals';
+import { SkeletonReveal, TaskRowSkeleton, TasksPageSkeleton } from '../../../ui/design/skeleton';
+import { TovrinCardIconBadge, TovrinGlassCard } from '../../../ui/design/visuals';
 import type { DestinationContext } from '../../../app/shell/destination_registry';
-import { showTovrinDialog } from '../../../app/widgets/dialog';
+import { showTovrinDialog } from '../../../ui/widgets/dialog';
 import {
   TasksScreenState,
   canResetFilters,
@@ -39,7 +39,7 @@ import {
 } from '../application/tasks_screen_state';
 import type { TaskCreateResult } from '../application/task_create_result';
 import type { ActiveSessionState } from '../../sessions/application/active_session_state';
-import { errorDisplayText } from '../../../app/l10n/error_text';
+import { errorDisplayText } from '../../../l10n/error_text';
 import { sessionOfTask } from '../domain/task_card_values';
 import { TaskAssignmentFilter, TaskDashboardStatus, TaskDashboardTime } from '../domain/task_dashboard_item';
 import { TasksTexts } from '../domain/tasks_texts';
@@ -47,7 +47,7 @@ import { CreateTaskDialog } from './create_task_dialog';
 import { TaskCard, type TaskCardActions } from './task_card';
 import { confirmTaskDelete, pickTaskDateRange } from './tasks_dialogs';
 import { openDestinationPage } from '../../../app/shell/destination_page';
-import { useScrollParent } from '../../../app/design/page_scroll';
+import { useScrollParent } from '../../../ui/design/page_scroll';
 import styles from './tasks_screen.module.css';
 import { pick } from '../../../l10n/text_pair';
 import { TASKS_SCREEN_TEXTS } from '../domain/tasks_texts';
@@ -57,7 +57,7 @@ import {
   WHITE_HEX,
   RED_EF4444,
   ERROR,
-} from '../../../app/design/named_colors';
+} from '../../../ui/design/named_colors';
 
 export interface TasksScreenProps {
   readonly database: AppDatabase;

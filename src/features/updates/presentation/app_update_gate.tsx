@@ -13,18 +13,18 @@ import {
   type RefObject,
 } from 'react';
 import { Construction, Megaphone, RefreshCw, TriangleAlert, X, Sparkles } from 'lucide-react';
-import { TovrinGlassCard } from '../../../app/design/visuals';
-import { useIsDarkTovrin, useTovrinPalette } from '../../../app/design/scope';
-import { css } from '../../../app/design/color';
-import { useTovrinL10n } from '../../../app/l10n/l10n_context';
-import { useObservable } from '../../../app/state/use_controller';
+import { TovrinGlassCard } from '../../../ui/design/visuals';
+import { useIsDarkTovrin, useTovrinPalette } from '../../../ui/design/scope';
+import { css } from '../../../domain/color';
+import { useTovrinL10n } from '../../../ui/state/l10n_context';
+import { useObservable } from '../../../ui/state/use_controller';
 import { webAppUpdate, type WebAppUpdate } from '../../../platform/web_app_update';
 import { AppUpdateRepository } from '../data/app_update_repository';
 import { AppUpdateStatus, UpdateUrgency } from '../domain/app_update_status';
 import { PublicRuntimeConfig } from '../domain/public_runtime_config';
 import { mandatoryBody, optionalBannerText, updateText } from './update_texts';
 import styles from './updates.module.css';
-import { BLACK_HEX, ORANGE_HEX as ORANGE, PAGE_BACKING_LIGHT_HEX } from '../../../app/design/named_colors';
+import { BLACK_HEX, ORANGE_HEX as ORANGE, PAGE_BACKING_LIGHT_HEX } from '../../../ui/design/named_colors';
 
 // The install dialog and panel with their downloader load when an update is shown, not with
 // every start.

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { TovrinThemeScope } from '../../../app/design/scope';
+import { TovrinThemeScope } from '../../../ui/design/scope';
 import { TovrinNavigator, TovrinNavigatorState } from '../../../app/navigation/navigator';
 import { installPreferences } from '../../../platform/preferences';
 import { MemoryPreferencesStore } from '../../../platform/preferences_store';

@@ -3,13 +3,13 @@
 
 import { useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { Download, RefreshCw, RotateCw, ShieldAlert } from 'lucide-react';
-import { TovrinGlassCard } from '../../../app/design/visuals';
-import { useTovrinPalette } from '../../../app/design/scope';
-import { css as argbToCss } from '../../../app/design/color';
-import { prefersReducedMotion } from '../../../app/design/use_reduced_motion';
-import { useTovrinL10n } from '../../../app/l10n/l10n_context';
+import { TovrinGlassCard } from '../../../ui/design/visuals';
+import { useTovrinPalette } from '../../../ui/design/scope';
+import { css as argbToCss } from '../../../domain/color';
+import { prefersReducedMotion } from '../../../ui/design/use_reduced_motion';
+import { useTovrinL10n } from '../../../ui/state/l10n_context';
 import { tovrinRootNavigator } from '../../../app/navigation/navigator';
-import { TovrinDialogRoute, type TovrinDialogBuilder } from '../../../app/widgets/dialog';
+import { TovrinDialogRoute, type TovrinDialogBuilder } from '../../../ui/widgets/dialog';
 import { AppUpdateRepository } from '../data/app_update_repository';
 import { InAppApkDownloader } from '../data/in_app_apk_downloader';
 import { ApkDownloadPhase, ApkDownloadProgress } from '../domain/apk_download_progress';
@@ -17,7 +17,7 @@ import { UpdateUrgency, type AppUpdateStatus } from '../domain/app_update_status
 import { mandatoryBody, updateText } from './update_texts';
 import { reloadWebApp } from './reload_web_app';
 import styles from './updates.module.css';
-import { ORANGE_HEX as ORANGE } from '../../../app/design/named_colors';
+import { ORANGE_HEX as ORANGE } from '../../../ui/design/named_colors';
 
 /** A dialog route that a barrier tap, Escape or the back key cannot close. */
 class UpdateDialogRoute<T> extends TovrinDialogRoute<T> {

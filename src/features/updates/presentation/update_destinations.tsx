@@ -5,7 +5,7 @@ import { ShellDestinations, type DestinationContext } from '../../../app/shell/d
 import { laterServices } from '../../../app/shell/shell_ports';
 import { isDeveloperRoute } from '../../../app/root/root_gates';
 import { TovrinNavigationController } from '../../../app/navigation/navigation';
-import { currentBaseUrl } from '../../../app/state/controllers';
+import { currentBaseUrl } from '../../../core/state/controllers';
 import { AppUpdateRepository } from '../data/app_update_repository';
 import { AppUpdateStatus } from '../domain/app_update_status';
 import { AppUpdateGate } from './app_update_gate';

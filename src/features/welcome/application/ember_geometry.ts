@@ -1,4 +1,4 @@
-import { alphaArgb } from '../../../app/design/named_colors';
+import { alphaArgb } from '../../../ui/design/named_colors';
 import {
   INK_050203,
   ORANGE_FF5A12,
@@ -7,7 +7,7 @@ import {
   RED_8A0E16,
   RED_B3150F,
   RED_D01C1C,
-} from '../domain/welcome_colors';
+} from '../presentation/welcome_colors';
 // The welcome backdrop's glows as a pure function of the loop value v (0 to 1).
 
 export interface Blob {

@@ -8,10 +8,10 @@ import {
   type ReactNode,
 } from 'react';
 import { ArrowRight } from 'lucide-react';
-import { useReducedMotion } from '../../../app/design/use_reduced_motion';
-import { useTovrinIsArabic } from '../../../app/design/scope';
-import { useElementSize } from '../../../app/design/use_element_size';
-import { TOVRIN_TITLE_FONT } from '../../../app/design/theme';
+import { useReducedMotion } from '../../../ui/design/use_reduced_motion';
+import { useTovrinIsArabic } from '../../../ui/design/scope';
+import { useElementSize } from '../../../ui/design/use_element_size';
+import { TOVRIN_TITLE_FONT } from '../../../ui/design/theme';
 import { selectionClick } from '../../../platform/haptics';
 import {
   EXIT_MS,

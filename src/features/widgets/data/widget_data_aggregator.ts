@@ -35,8 +35,8 @@ import {
   ORANGE_FF7900,
   RED_FF3155,
   TEAL_00D7A0,
-} from '../domain/widgets_colors';
-import { INDIGO_8B5CF6, SKY_149CFF } from '../../../app/design/named_colors';
+} from '../presentation/widgets_colors';
+import { INDIGO_8B5CF6, SKY_149CFF } from '../../../ui/design/named_colors';
 
 export const LIFE_AREA_PALETTE: readonly number[] = [
   SKY_149CFF,

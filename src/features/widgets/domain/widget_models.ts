@@ -26,7 +26,7 @@ import {
   type WidgetJsonObject,
   type WidgetJsonValue,
 } from './widget_json';
-import { SKY_149CFF } from '../../../app/design/named_colors';
+import { SKY_149CFF } from '../../../ui/design/named_colors';
 
 type Json = { [key: string]: WidgetJsonValue };
 const reals = (list: readonly number[]) => list.map(real);

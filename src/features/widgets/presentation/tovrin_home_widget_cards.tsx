@@ -17,7 +17,7 @@ import {
   Timer,
   Zap,
 } from 'lucide-react';
-import { useElementSize } from '../../../app/design/use_element_size';
+import { useElementSize } from '../../../ui/design/use_element_size';
 import {
   cssColor,
   dailyGridValues,
@@ -49,7 +49,7 @@ import {
   INDIGO_8B5CF6,
   alphaArgb,
   HINT_DARK,
-} from '../../../app/design/named_colors';
+} from '../../../ui/design/named_colors';
 import {
   CARD_GRADIENT_END,
   SKY_0A66C2,
@@ -59,7 +59,7 @@ import {
   RED_FF4D6D,
   INK_0A0D13,
   INK_12151E,
-} from '../domain/widgets_colors';
+} from './widgets_colors';
 
 const TITLE_FONT = '"Space Grotesk", Inter, sans-serif';
 const MONO_FONT = '"IBM Plex Mono", ui-monospace, monospace';

@@ -2,11 +2,11 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-libra
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppDatabase } from '../../../data/database/app_database';
 import { NodeSqliteDriver } from '../../../platform/sqlite/sqlite_driver.node.js';
-import { TovrinLocaleController } from '../../../app/l10n/locale_controller';
-import { TovrinLocalizationScope } from '../../../app/l10n/l10n_context';
+import { TovrinLocaleController } from '../../../l10n/locale_controller';
+import { TovrinLocalizationScope } from '../../../ui/state/l10n_context';
 import { TovrinNavigator } from '../../../app/navigation/navigator';
 import { TovrinNavigationController } from '../../../app/navigation/navigation';
-import { mockReducedMotion } from '../../../app/design/test_support';
+import { mockReducedMotion } from '../../../ui/design/test_support';
 import { TovrinWidgetService } from '../application/tovrin_widget_service';
 import { TovrinWidgetDeepLinkHandler } from '../application/widget_deep_link_handler';
 import { TovrinWidgetType } from '../domain/widget_models';

@@ -6,8 +6,8 @@ import { useEffect, useReducer, useRef, useState, type CSSProperties, type React
 import { RefreshCw } from 'lucide-react';
 import type { AppDatabase } from '../../../data/database/app_database';
 import { TovrinNavigationController } from '../../../app/navigation/navigation';
-import { TovrinDropdown } from '../../../app/widgets/dropdown';
-import { useTovrinL10n } from '../../../app/l10n/l10n_context';
+import { TovrinDropdown } from '../../../ui/widgets/dropdown';
+import { useTovrinL10n } from '../../../ui/state/l10n_context';
 import type { DestinationContext } from '../../../app/shell/destination_registry';
 import { TovrinWidgetService } from '../application/tovrin_widget_service';
 import { TovrinWidgetDeepLinkHandler } from '../application/widget_deep_link_handler';
@@ -29,8 +29,8 @@ import {
 } from './tovrin_home_widget_cards';
 import { widgetLinkPorts } from './widget_link_ports';
 import { widgetsText } from './widgets_texts';
-import { ORANGE, WHITE_HEX, HINT_DARK } from '../../../app/design/named_colors';
-import { STUDIO_BACKGROUND } from '../domain/widgets_colors';
+import { ORANGE, WHITE_HEX, HINT_DARK } from '../../../ui/design/named_colors';
+import { STUDIO_BACKGROUND } from './widgets_colors';
 
 export interface TovrinWidgetsStudioScreenProps {
   database: AppDatabase;

@@ -10,7 +10,7 @@ import { StreakInfo } from '../../../app/shell/app_shell_controller';
 import { TovrinNavigationController, TovrinSection } from '../../../app/navigation/navigation';
 import { tovrinRootNavigator } from '../../../app/navigation/navigator';
 import { TovrinMaterialPageRoute } from '../../../app/navigation/page_route';
-import { showTovrinDialog } from '../../../app/widgets/dialog';
+import { showTovrinDialog } from '../../../ui/widgets/dialog';
 import { IdeasRepository } from '../../ideas/data/ideas_repository';
 import { showQuickCapture } from '../../home/presentation/quick_capture_dialog';
 import { StreaksDao } from '../../streaks/data/streaks_dao';

@@ -3,7 +3,7 @@
 import { Suspense } from 'react';
 import { ShellDestinations, type DestinationContext } from '../../../app/shell/destination_registry';
 import { TovrinNavigationController } from '../../../app/navigation/navigation';
-import { lazyView } from '../../../app/widgets/lazy_view';
+import { lazyView } from '../../../ui/widgets/lazy_view';
 
 // Loads as its own chunk when first opened.
 const TovrinWidgetsStudioScreen = lazyView(() =>

@@ -2,11 +2,11 @@
 // stat cards and the last seven days.
 
 import { memo, useId, useMemo, useRef, useState, type PointerEvent, type ReactNode } from 'react';
-import { css, withAlpha } from '../../../../app/design/color';
-import { ChartSvg, visuallyHidden } from '../../../../app/design/chart/chart_svg';
-import { num, topRoundedBar } from '../../../../app/design/chart/chart_paths';
-import { TovrinBone, TovrinShimmer } from '../../../../app/design/skeleton';
-import { TovrinL10nFormatter as F } from '../../../../app/l10n/l10n';
+import { css, withAlpha } from '../../../../domain/color';
+import { ChartSvg, visuallyHidden } from '../../../../ui/design/chart/chart_svg';
+import { num, topRoundedBar } from '../../../../ui/design/chart/chart_paths';
+import { TovrinBone, TovrinShimmer } from '../../../../ui/design/skeleton';
+import { TovrinL10nFormatter as F } from '../../../../l10n/l10n_formatter';
 import { textMetrics } from '../../../../platform/text_metrics';
 import { AnalyticsPeriod, MetricDelta } from '../../domain/analytics_period';
 import { DailyAnalyticsPoint, type AnalyticsSnapshot } from '../../domain/analytics_snapshot';
@@ -42,7 +42,7 @@ import {
   LIME,
   BLACK,
   LABEL_LIGHT,
-} from '../../../../app/design/named_colors';
+} from '../../../../ui/design/named_colors';
 import {
   SLATE_INK,
   INK_141814,
@@ -57,7 +57,7 @@ import {
   PAPER_F8FAF4,
   YELLOW_7E8B24,
   YELLOW_A3B838,
-} from '../../domain/analytics_colors';
+} from '../analytics_colors';
 import { pick } from '../../../../l10n/text_pair';
 import { ANALYTICS_TEXTS, WEEKDAY_NAMES } from '../../domain/analytics_texts';
 

@@ -1,9 +1,9 @@
 // The four KPI cards under the controls: total XP, XP velocity, completion rate, consistency.
 
 import { memo, useRef, type ReactNode } from 'react';
-import { css, withAlpha } from '../../../../app/design/color';
-import { ChartSvg } from '../../../../app/design/chart/chart_svg';
-import { arcPath, num } from '../../../../app/design/chart/chart_paths';
+import { css, withAlpha } from '../../../../domain/color';
+import { ChartSvg } from '../../../../ui/design/chart/chart_svg';
+import { arcPath, num } from '../../../../ui/design/chart/chart_paths';
 import type { MetricDelta } from '../../domain/analytics_period';
 import type { AnalyticsSnapshot } from '../../domain/analytics_snapshot';
 import {
@@ -23,7 +23,7 @@ import {
   sparkValues,
 } from '../../domain/chart_geometry';
 import { Card, Icon, Ltr, useLang, usePalette, useWidth } from '../analytics_ui';
-import { ORANGE, RED_ACCENT, BLUE_0F172A, alphaArgb, WHITE } from '../../../../app/design/named_colors';
+import { ORANGE, RED_ACCENT, BLUE_0F172A, alphaArgb, WHITE } from '../../../../ui/design/named_colors';
 import { pick } from '../../../../l10n/text_pair';
 import { ANALYTICS_TEXTS } from '../../domain/analytics_texts';
 

@@ -2,11 +2,11 @@
 // a focus chosen by its menu, a radar tap or a row tap.
 
 import { useMemo, useRef, useState } from 'react';
-import { css, withAlpha } from '../../../../app/design/color';
-import { TovrinBone, TovrinShimmer } from '../../../../app/design/skeleton';
-import { useTovrinCardTokens } from '../../../../app/design/scope';
-import { easeOutCubic } from '../../../../app/design/curves';
-import { TovrinL10nFormatter as F } from '../../../../app/l10n/l10n';
+import { css, withAlpha } from '../../../../domain/color';
+import { TovrinBone, TovrinShimmer } from '../../../../ui/design/skeleton';
+import { useTovrinCardTokens } from '../../../../ui/design/scope';
+import { easeOutCubic } from '../../../../ui/design/curves';
+import { TovrinL10nFormatter as F } from '../../../../l10n/l10n_formatter';
 import type { AnalyticsSnapshot } from '../../domain/analytics_snapshot';
 import {
   RadarLifeAreaEntry,
@@ -35,8 +35,8 @@ import {
   WHITE,
   BLUE_0F172A,
   alphaArgb,
-} from '../../../../app/design/named_colors';
-import { SLATE_INK, BLUE_1E293B } from '../../domain/analytics_colors';
+} from '../../../../ui/design/named_colors';
+import { SLATE_INK, BLUE_1E293B } from '../analytics_colors';
 import { fill, pick } from '../../../../l10n/text_pair';
 import { ANALYTICS_TEXTS } from '../../domain/analytics_texts';
 

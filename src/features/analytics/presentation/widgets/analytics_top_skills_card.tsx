@@ -2,11 +2,11 @@
 // against the previous period.
 
 import { memo, useId, useRef, useState } from 'react';
-import { css, withAlpha, type Argb } from '../../../../app/design/color';
-import { ChartSvg, visuallyHidden } from '../../../../app/design/chart/chart_svg';
-import { num } from '../../../../app/design/chart/chart_paths';
-import { TovrinBone, TovrinShimmer } from '../../../../app/design/skeleton';
-import { easeOutCubic } from '../../../../app/design/curves';
+import { css, withAlpha, type Argb } from '../../../../domain/color';
+import { ChartSvg, visuallyHidden } from '../../../../ui/design/chart/chart_svg';
+import { num } from '../../../../ui/design/chart/chart_paths';
+import { TovrinBone, TovrinShimmer } from '../../../../ui/design/skeleton';
+import { easeOutCubic } from '../../../../ui/design/curves';
 import type { MetricDelta } from '../../domain/analytics_period';
 import type {
   AnalyticsPoint,
@@ -34,8 +34,8 @@ import {
   RED_DC2626,
   RED_ACCENT,
   BLACK,
-} from '../../../../app/design/named_colors';
-import { INK_0D100E } from '../../domain/analytics_colors';
+} from '../../../../ui/design/named_colors';
+import { INK_0D100E } from '../analytics_colors';
 import { fill, pick } from '../../../../l10n/text_pair';
 import { ANALYTICS_TEXTS } from '../../domain/analytics_texts';
 

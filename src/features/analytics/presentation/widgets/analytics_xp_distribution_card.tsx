@@ -2,10 +2,10 @@
 // sources as rows, positive and negative XP, and the top source in a sentence.
 
 import { memo, useRef, useState, type PointerEvent } from 'react';
-import { css, withAlpha, type Argb } from '../../../../app/design/color';
-import { ChartSvg } from '../../../../app/design/chart/chart_svg';
-import { arcPath, num, pointOn } from '../../../../app/design/chart/chart_paths';
-import { TovrinBone, TovrinShimmer } from '../../../../app/design/skeleton';
+import { css, withAlpha, type Argb } from '../../../../domain/color';
+import { ChartSvg } from '../../../../ui/design/chart/chart_svg';
+import { arcPath, num, pointOn } from '../../../../ui/design/chart/chart_paths';
+import { TovrinBone, TovrinShimmer } from '../../../../ui/design/skeleton';
 import type { AnalyticsSnapshot } from '../../domain/analytics_snapshot';
 import { fixed1, groupThousands, roundHalfAway } from '../../domain/analytics_format';
 import {
@@ -36,8 +36,8 @@ import {
   paletteArgb,
   VIOLET_A855F7,
   RED_ACCENT,
-} from '../../../../app/design/named_colors';
-import { BLUE_2979FF, INK_1C221C, ORANGE_FF9100 } from '../../domain/analytics_colors';
+} from '../../../../ui/design/named_colors';
+import { BLUE_2979FF, INK_1C221C, ORANGE_FF9100 } from '../analytics_colors';
 import { pick } from '../../../../l10n/text_pair';
 import { ANALYTICS_TEXTS } from '../../domain/analytics_texts';
 

@@ -2,9 +2,9 @@
 // a legend, a hover tooltip and a hidden table of the points.
 
 import { memo, useId, useRef, useState, type PointerEvent } from 'react';
-import { css, withAlpha } from '../../../../app/design/color';
-import { ChartSvg, visuallyHidden } from '../../../../app/design/chart/chart_svg';
-import { num } from '../../../../app/design/chart/chart_paths';
+import { css, withAlpha } from '../../../../domain/color';
+import { ChartSvg, visuallyHidden } from '../../../../ui/design/chart/chart_svg';
+import { num } from '../../../../ui/design/chart/chart_paths';
 import { textMetrics } from '../../../../platform/text_metrics';
 import type { AnalyticsPoint, AnalyticsSnapshot } from '../../domain/analytics_snapshot';
 import { fixed1, groupThousands } from '../../domain/analytics_format';
@@ -30,8 +30,8 @@ import {
   BLUE_94A3B8,
   BLUE_0F172A,
   RED_ACCENT,
-} from '../../../../app/design/named_colors';
-import { INK_141814, INK_1C221C } from '../../domain/analytics_colors';
+} from '../../../../ui/design/named_colors';
+import { INK_141814, INK_1C221C } from '../analytics_colors';
 import { pick } from '../../../../l10n/text_pair';
 import { ANALYTICS_TEXTS, WEEKDAY_NAMES } from '../../domain/analytics_texts';
 

@@ -2,15 +2,15 @@
 // tapped.
 
 import { useEffect, useRef } from 'react';
-import { css, withAlpha } from '../../../../app/design/color';
-import { TovrinL10nFormatter as F } from '../../../../app/l10n/l10n';
-import { trapTabKey } from '../../../../app/widgets/dialog';
+import { css, withAlpha } from '../../../../domain/color';
+import { TovrinL10nFormatter as F } from '../../../../l10n/l10n_formatter';
+import { trapTabKey } from '../../../../ui/widgets/dialog';
 import type { AnalyticsSnapshot } from '../../domain/analytics_snapshot';
 import { fixed1 } from '../../domain/analytics_format';
 import { WEEKDAY_LETTERS, consistencyFigure, weekdayBars } from '../../domain/analytics_cards';
 import { pickedDays } from '../../domain/analytics_selection';
 import { Icon, Ltr, useLang, usePalette, useViewportWidth } from '../analytics_ui';
-import { DETAIL_LIGHT, INK_111311 } from '../../domain/analytics_colors';
+import { DETAIL_LIGHT, INK_111311 } from '../analytics_colors';
 import {
   ORANGE,
   BLUE_0F172A,
@@ -18,7 +18,7 @@ import {
   WHITE,
   paletteArgb,
   RED_ACCENT,
-} from '../../../../app/design/named_colors';
+} from '../../../../ui/design/named_colors';
 import { fill, pick } from '../../../../l10n/text_pair';
 import { ANALYTICS_TEXTS } from '../../domain/analytics_texts';
 

@@ -16,13 +16,13 @@ import {
   UserRoundPen,
   X,
 } from 'lucide-react';
-import { css, withAlpha, type Argb } from '../../../../app/design/color';
-import { useTovrinPalette, useIsDarkTovrin } from '../../../../app/design/scope';
-import { TOVRIN_MONO_FONT } from '../../../../app/design/theme';
-import { ORANGE, TovrinGlassCard } from '../../../../app/design/visuals';
-import { TovrinModalEntrance } from '../../../../app/design/motion';
-import { TovrinDropdown } from '../../../../app/widgets/dropdown';
-import { useTovrinL10n } from '../../../../app/l10n/l10n_context';
+import { css, withAlpha, type Argb } from '../../../../domain/color';
+import { useTovrinPalette, useIsDarkTovrin } from '../../../../ui/design/scope';
+import { TOVRIN_MONO_FONT } from '../../../../ui/design/theme';
+import { ORANGE, TovrinGlassCard } from '../../../../ui/design/visuals';
+import { TovrinModalEntrance } from '../../../../ui/design/motion';
+import { TovrinDropdown } from '../../../../ui/widgets/dropdown';
+import { useTovrinL10n } from '../../../../ui/state/l10n_context';
 import type {
   CollaboratorRole,
   CollaboratorUserSuggestion,
@@ -36,7 +36,7 @@ import {
   SHARE_VIEWER,
   WHITE,
   WHITE_HEX,
-} from '../../../../app/design/named_colors';
+} from '../../../../ui/design/named_colors';
 
 export interface ShareResourceDialogProps {
   readonly repository: ShareDialogRepository;

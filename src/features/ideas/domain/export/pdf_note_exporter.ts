@@ -22,7 +22,7 @@ import {
   PDF_CODE_FILL,
   PDF_LINK,
   PDF_QUOTE_FILL,
-} from '../ideas_colors';
+} from '../../presentation/ideas_colors';
 
 type Doc = InstanceType<typeof PDFDocument>;
 type Rgb = readonly [number, number, number] | string;

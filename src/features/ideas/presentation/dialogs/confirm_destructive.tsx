@@ -1,10 +1,10 @@
 // The notes screens' question before a delete or leave: only the red button consents.
 
-import { css } from '../../../../app/design/color';
+import { css } from '../../../../domain/color';
 import { useRef } from 'react';
-import { useTovrinIsArabic, useTovrinPalette } from '../../../../app/design/scope';
-import { TovrinGlassCard } from '../../../../app/design/visuals';
-import { showTovrinDialog } from '../../../../app/widgets/dialog';
+import { useTovrinIsArabic, useTovrinPalette } from '../../../../ui/design/scope';
+import { TovrinGlassCard } from '../../../../ui/design/visuals';
+import { showTovrinDialog } from '../../../../ui/widgets/dialog';
 import styles from '../ideas.module.css';
 import { useDialogName } from './dialog_name';
 import { pick } from '../../../../l10n/text_pair';

@@ -4,17 +4,17 @@
 
 import { useEffect, useRef, useState } from 'react';
 import { Check, Palette, SlidersHorizontal, Sparkles, X } from 'lucide-react';
-import { css, withAlpha, type Argb } from '../../../../app/design/color';
-import { useElementSize } from '../../../../app/design/use_element_size';
-import { useTovrinIsArabic, useTovrinPalette } from '../../../../app/design/scope';
-import { TovrinAdaptivePalette } from '../../../../app/design/theme';
-import { TovrinGlassCard } from '../../../../app/design/visuals';
+import { css, withAlpha, type Argb } from '../../../../domain/color';
+import { useElementSize } from '../../../../ui/design/use_element_size';
+import { useTovrinIsArabic, useTovrinPalette } from '../../../../ui/design/scope';
+import { TovrinAdaptivePalette } from '../../../../ui/design/theme';
+import { TovrinGlassCard } from '../../../../ui/design/visuals';
 import { tovrinAppMessenger } from '../../../../app/navigation/navigator';
-import { showTovrinDialog } from '../../../../app/widgets/dialog';
+import { showTovrinDialog } from '../../../../ui/widgets/dialog';
 import type { IdentityDialogRequest } from '../../application/notes_screen_host';
 import { TovrinIdentityColorPresets as P, resolveIdeaIdentityColor } from '../../domain/identity_visuals';
 import { cleanErrorText } from '../../domain/notes_rules';
-import { errorDisplayText } from '../../../../app/l10n/error_text';
+import { errorDisplayText } from '../../../../l10n/error_text';
 import { IdeaIdentityIcon } from '../widgets/idea_identity_icon';
 import styles from '../ideas.module.css';
 import { useDialogName } from './dialog_name';
@@ -27,8 +27,8 @@ import {
   WHITE_HEX,
   BLACK,
   SKY_149CFF,
-} from '../../../../app/design/named_colors';
-import { DEFAULT_IDENTITY_COLOR } from '../../domain/ideas_colors';
+} from '../../../../ui/design/named_colors';
+import { DEFAULT_IDENTITY_COLOR } from '../ideas_colors';
 
 export const QUICK_EMOJIS = ['📝', '📚', '💡', '🇹🇷', '🚀', '🎯', '🔬', '💼', '⚡', '🎨', '⭐', '🧠'] as const;
 

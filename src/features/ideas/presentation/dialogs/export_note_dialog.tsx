@@ -13,9 +13,9 @@ import {
   Loader2,
   X,
 } from 'lucide-react';
-import { useTovrinL10n } from '../../../../app/l10n/l10n_context';
+import { useTovrinL10n } from '../../../../ui/state/l10n_context';
 import { tovrinAppMessenger } from '../../../../app/navigation/navigator';
-import { showTovrinDialog } from '../../../../app/widgets/dialog';
+import { showTovrinDialog } from '../../../../ui/widgets/dialog';
 import { NoteAttachmentService } from '../../data/note_attachment_service';
 import type { IdeaDetail } from '../../domain/idea_models';
 import { ExportableNote, NoteExportFormat } from '../../domain/export/note_export_models';
@@ -23,7 +23,7 @@ import { NoteExportService } from '../../domain/export/note_export_service';
 import styles from '../editor/editor.module.css';
 import { fill, pick } from '../../../../l10n/text_pair';
 import { EXPORT_FORMAT_TEXTS, EXPORT_NOTE_TEXTS } from './idea_dialogs_texts';
-import { ORANGE_HEX } from '../../../../app/design/named_colors';
+import { ORANGE_HEX } from '../../../../ui/design/named_colors';
 
 const CARDS: Record<string, readonly [string, string, string, string]> = {
   docx: [...EXPORT_FORMAT_TEXTS.docx, ...EXPORT_FORMAT_TEXTS.docxDescription],

@@ -4,13 +4,13 @@
 import { useEffect, useMemo, useRef } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { FilePlus, Folder, Search, X } from 'lucide-react';
-import { css, withAlpha } from '../../../../app/design/color';
-import { useTovrinIsArabic, useTovrinPalette } from '../../../../app/design/scope';
-import { TovrinGlassCard } from '../../../../app/design/visuals';
-import { useTovrinL10n } from '../../../../app/l10n/l10n_context';
-import { useObservable } from '../../../../app/state/use_controller';
-import { showTovrinDialog } from '../../../../app/widgets/dialog';
-import { TovrinTooltip } from '../../../../app/widgets/tooltip';
+import { css, withAlpha } from '../../../../domain/color';
+import { useTovrinIsArabic, useTovrinPalette } from '../../../../ui/design/scope';
+import { TovrinGlassCard } from '../../../../ui/design/visuals';
+import { useTovrinL10n } from '../../../../ui/state/l10n_context';
+import { useObservable } from '../../../../ui/state/use_controller';
+import { showTovrinDialog } from '../../../../ui/widgets/dialog';
+import { TovrinTooltip } from '../../../../ui/widgets/tooltip';
 import { IdeaSearchState } from '../../application/idea_search_state';
 import type { IdeasRepository } from '../../data/ideas_repository';
 import type { IdeaDetail } from '../../domain/idea_models';
@@ -20,7 +20,7 @@ import styles from '../ideas.module.css';
 import { useDialogName } from './dialog_name';
 import { fill } from '../../../../l10n/text_pair';
 import { IDEA_SEARCH_TEXTS } from './idea_dialogs_texts';
-import { ERROR_HEX, ORANGE, ORANGE_HEX } from '../../../../app/design/named_colors';
+import { ERROR_HEX, ORANGE, ORANGE_HEX } from '../../../../ui/design/named_colors';
 
 const T = IDEA_SEARCH_TEXTS;
 

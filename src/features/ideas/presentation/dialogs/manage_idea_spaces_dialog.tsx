@@ -3,19 +3,19 @@
 
 import { useEffect, useRef, useState } from 'react';
 import { Copy, FolderOpen } from 'lucide-react';
-import { css, withAlpha } from '../../../../app/design/color';
-import { useTovrinIsArabic } from '../../../../app/design/scope';
-import { TovrinGlassCard } from '../../../../app/design/visuals';
-import { useTovrinL10n } from '../../../../app/l10n/l10n_context';
+import { css, withAlpha } from '../../../../domain/color';
+import { useTovrinIsArabic } from '../../../../ui/design/scope';
+import { TovrinGlassCard } from '../../../../ui/design/visuals';
+import { useTovrinL10n } from '../../../../ui/state/l10n_context';
 import { tovrinAppMessenger } from '../../../../app/navigation/navigator';
-import { showTovrinDialog } from '../../../../app/widgets/dialog';
+import { showTovrinDialog } from '../../../../ui/widgets/dialog';
 import type { IdeaSpace } from '../../domain/idea_models';
-import { errorDisplayText } from '../../../../app/l10n/error_text';
+import { errorDisplayText } from '../../../../l10n/error_text';
 import styles from '../ideas.module.css';
 import { useDialogName } from './dialog_name';
 import { fill } from '../../../../l10n/text_pair';
 import { MANAGE_IDEA_SPACES_TEXTS } from './idea_dialogs_texts';
-import { ORANGE, ORANGE_HEX, SNACK_ERROR_HEX, WHITE_HEX } from '../../../../app/design/named_colors';
+import { ORANGE, ORANGE_HEX, SNACK_ERROR_HEX, WHITE_HEX } from '../../../../ui/design/named_colors';
 
 const T = MANAGE_IDEA_SPACES_TEXTS;
 

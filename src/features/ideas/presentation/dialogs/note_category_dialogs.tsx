@@ -3,25 +3,25 @@
 
 import { useEffect, useRef, useState } from 'react';
 import { Ban, Check, Pencil, Plus, Tag, TagsIcon, Trash2, X } from 'lucide-react';
-import { css, withAlpha } from '../../../../app/design/color';
-import { useTovrinIsArabic } from '../../../../app/design/scope';
-import { TovrinGlassCard } from '../../../../app/design/visuals';
+import { css, withAlpha } from '../../../../domain/color';
+import { useTovrinIsArabic } from '../../../../ui/design/scope';
+import { TovrinGlassCard } from '../../../../ui/design/visuals';
 import { tovrinAppMessenger } from '../../../../app/navigation/navigator';
-import { useStream } from '../../../../app/state/use_stream';
-import { showTovrinDialog } from '../../../../app/widgets/dialog';
-import { TovrinTooltip } from '../../../../app/widgets/tooltip';
+import { useStream } from '../../../../ui/state/use_stream';
+import { showTovrinDialog } from '../../../../ui/widgets/dialog';
+import { TovrinTooltip } from '../../../../ui/widgets/tooltip';
 import type { IdeasRepository } from '../../data/ideas_repository';
 import type { NoteCategory } from '../../data/note_category';
 import { resolveIdeaIdentityColor } from '../../domain/identity_visuals';
 import { categoryNoteCountText } from '../../domain/notes_plurals';
-import { errorDisplayText } from '../../../../app/l10n/error_text';
+import { errorDisplayText } from '../../../../l10n/error_text';
 import styles from '../ideas.module.css';
 import { useDialogName } from './dialog_name';
 import { showCustomizeIdentityDialog } from './customize_identity_dialog';
 import { confirmDestructive } from './confirm_destructive';
 import { fill } from '../../../../l10n/text_pair';
 import { NOTE_CATEGORY_DIALOGS_TEXTS, NOTE_CATEGORY_TEXTS } from './idea_dialogs_texts';
-import { ERROR_HEX, ORANGE, SNACK_ERROR_HEX, WHITE_HEX } from '../../../../app/design/named_colors';
+import { ERROR_HEX, ORANGE, SNACK_ERROR_HEX, WHITE_HEX } from '../../../../ui/design/named_colors';
 
 const T = NOTE_CATEGORY_TEXTS;
 

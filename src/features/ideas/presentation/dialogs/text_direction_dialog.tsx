@@ -3,13 +3,13 @@
 
 import { useState } from 'react';
 import { ArrowLeftRight, CheckCircle2, Circle, PilcrowLeft, PilcrowRight, X } from 'lucide-react';
-import { useTovrinL10n } from '../../../../app/l10n/l10n_context';
-import { showTovrinDialog } from '../../../../app/widgets/dialog';
+import { useTovrinL10n } from '../../../../ui/state/l10n_context';
+import { showTovrinDialog } from '../../../../ui/widgets/dialog';
 import { NoteTextDirection } from '../../domain/note_text_direction';
 import styles from '../editor/editor.module.css';
 import { pick } from '../../../../l10n/text_pair';
 import { TEXT_DIRECTION_OPTION_TEXTS, TEXT_DIRECTION_TEXTS } from './idea_dialogs_texts';
-import { ORANGE_HEX } from '../../../../app/design/named_colors';
+import { ORANGE_HEX } from '../../../../ui/design/named_colors';
 
 const OPTIONS: readonly [NoteTextDirection, string, string, string, string][] = [
   [

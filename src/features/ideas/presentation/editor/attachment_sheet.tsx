@@ -15,11 +15,11 @@ import {
   Presentation,
   X,
 } from 'lucide-react';
-import { useTovrinL10n } from '../../../../app/l10n/l10n_context';
+import { useTovrinL10n } from '../../../../ui/state/l10n_context';
 import { tovrinAppMessenger } from '../../../../app/navigation/navigator';
-import { showTovrinBottomSheet } from '../../../../app/widgets/bottom_sheet';
-import { showTovrinDialog } from '../../../../app/widgets/dialog';
-import { TovrinLocaleController } from '../../../../app/l10n/locale_controller';
+import { showTovrinBottomSheet } from '../../../../ui/widgets/bottom_sheet';
+import { showTovrinDialog } from '../../../../ui/widgets/dialog';
+import { TovrinLocaleController } from '../../../../l10n/locale_controller';
 import { copyText } from '../../../../platform/clipboard';
 import { FileDownloader } from '../../../../platform/file_downloader';
 import { NoteAttachmentService } from '../../data/note_attachment_service';

@@ -35,8 +35,8 @@ import {
   Trash2,
   X,
 } from 'lucide-react';
-import { useObservable } from '../../../../app/state/use_controller';
-import { useTovrinL10n } from '../../../../app/l10n/l10n_context';
+import { useObservable } from '../../../../ui/state/use_controller';
+import { useTovrinL10n } from '../../../../ui/state/l10n_context';
 import { IdeaBlock, IdeaBlockType } from '../../domain/idea_models';
 import { resolveBlockDirection } from '../../domain/note_text_direction';
 import { EditorTexts, SLASH_OPTION_TEXTS, type EditorTextKey } from './editor_texts';
@@ -474,14 +474,8 @@ function LinkBlock({ block, readOnly }: { block: IdeaBlock; readOnly: boolean })
 
 import { Observable } from 'rxjs';
 import type { IdeaDetail } from '../../domain/idea_models';
-import { ORANGE_HEX, RED_ACCENT_HEX } from '../../../../app/design/named_colors';
-import {
-  FILE_ARCHIVE,
-  FILE_AUDIO,
-  FILE_DOCUMENT,
-  FILE_SPREADSHEET,
-  FILE_VIDEO,
-} from '../../domain/ideas_colors';
+import { ORANGE_HEX, RED_ACCENT_HEX } from '../../../../ui/design/named_colors';
+import { FILE_ARCHIVE, FILE_AUDIO, FILE_DOCUMENT, FILE_SPREADSHEET, FILE_VIDEO } from '../ideas_colors';
 const NEVER_DETAIL = new Observable<IdeaDetail | null | undefined>(() => undefined);
 
 function ImageBlockView(props: BlockItemProps) {

@@ -10,13 +10,13 @@ import {
   type PointerEvent as ReactPointerEvent,
 } from 'react';
 import { Check, Crop, X } from 'lucide-react';
-import { useTovrinL10n } from '../../../../app/l10n/l10n_context';
+import { useTovrinL10n } from '../../../../ui/state/l10n_context';
 import { cropImageBytes, detectImageFormat, type CropRect } from '../../domain/note_image_codec';
 import styles from './crop_dialog.module.css';
 import { rest } from '../../../../core/scheduling/rest';
 import { pick } from '../../../../l10n/text_pair';
 import { CROP_TEXTS } from './editor_texts';
-import { ORANGE_HEX } from '../../../../app/design/named_colors';
+import { ORANGE_HEX } from '../../../../ui/design/named_colors';
 
 export const INITIAL_CROP: CropRect = { left: 0.1, top: 0.1, right: 0.9, bottom: 0.9 };
 const MIN = 0.15;

@@ -30,8 +30,8 @@ import {
   X,
 } from 'lucide-react';
 import { map } from 'rxjs';
-import { useObservable } from '../../../../app/state/use_controller';
-import { useTovrinL10n } from '../../../../app/l10n/l10n_context';
+import { useObservable } from '../../../../ui/state/use_controller';
+import { useTovrinL10n } from '../../../../ui/state/l10n_context';
 import type { IdeasRepository } from '../../data/ideas_repository';
 import type { IdeaBacklinkItem, IdeaBlockType, IdeaDetail } from '../../domain/idea_models';
 import { descriptionOf, filteredOptions, labelOf, type SlashCategory } from './slash_options';

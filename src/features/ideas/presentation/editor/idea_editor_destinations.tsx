@@ -4,7 +4,7 @@
 import { Suspense } from 'react';
 import { ShellDestinations } from '../../../../app/shell/destination_registry';
 import type { IdeaDetail } from '../../domain/idea_models';
-import { lazyView } from '../../../../app/widgets/lazy_view';
+import { lazyView } from '../../../../ui/widgets/lazy_view';
 
 const IdeaEditorScreen = lazyView(() => import('./idea_editor_screen').then((m) => m.IdeaEditorScreen));
 

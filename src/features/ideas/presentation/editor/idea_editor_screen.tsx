@@ -28,17 +28,17 @@ import {
   FilePlus2,
 } from 'lucide-react';
 import type { AppDatabase } from '../../../../data/database/app_database';
-import { GenericDetailSkeleton, TovrinShimmer } from '../../../../app/design/skeleton';
-import { useIsDarkTovrin } from '../../../../app/design/scope';
-import { useTovrinL10n } from '../../../../app/l10n/l10n_context';
+import { GenericDetailSkeleton, TovrinShimmer } from '../../../../ui/design/skeleton';
+import { useIsDarkTovrin } from '../../../../ui/design/scope';
+import { useTovrinL10n } from '../../../../ui/state/l10n_context';
 import {
   tovrinAppMessenger,
   tovrinRootNavigator,
   useTovrinRoute,
 } from '../../../../app/navigation/navigator';
 import { TovrinMaterialPageRoute } from '../../../../app/navigation/page_route';
-import { showTovrinDialog } from '../../../../app/widgets/dialog';
-import { TovrinPopupMenuButton, TovrinPopupMenuItem } from '../../../../app/widgets/popup_menu';
+import { showTovrinDialog } from '../../../../ui/widgets/dialog';
+import { TovrinPopupMenuButton, TovrinPopupMenuItem } from '../../../../ui/widgets/popup_menu';
 import { Destination, type DestinationContext } from '../../../../app/shell/destination_registry';
 import { BrowserPickers } from '../../../../platform/pickers.browser';
 import { copyText } from '../../../../platform/clipboard';
@@ -75,8 +75,8 @@ import { EditorTexts, IDEA_EDITOR_TEXTS } from './editor_texts';
 import { NoteSizeNotices } from './note_size_notices';
 import styles from './editor.module.css';
 import { fill } from '../../../../l10n/text_pair';
-import { LIME_HEX, ORANGE_HEX } from '../../../../app/design/named_colors';
-import { SAVED_LIGHT, SAVING_DARK, SAVING_LIGHT } from '../../domain/ideas_colors';
+import { LIME_HEX, ORANGE_HEX } from '../../../../ui/design/named_colors';
+import { SAVED_LIGHT, SAVING_DARK, SAVING_LIGHT } from '../ideas_colors';
 
 export interface IdeaEditorScreenProps {
   readonly database: AppDatabase;

@@ -27,11 +27,11 @@ import {
   Trash2,
   Type,
 } from 'lucide-react';
-import { showTovrinDialog } from '../../../../app/widgets/dialog';
+import { showTovrinDialog } from '../../../../ui/widgets/dialog';
 import { tovrinRootNavigator } from '../../../../app/navigation/navigator';
 import { TovrinMaterialPageRoute } from '../../../../app/navigation/page_route';
-import { TovrinPopupMenuButton, TovrinPopupMenuItem } from '../../../../app/widgets/popup_menu';
-import { useTovrinL10n } from '../../../../app/l10n/l10n_context';
+import { TovrinPopupMenuButton, TovrinPopupMenuItem } from '../../../../ui/widgets/popup_menu';
+import { useTovrinL10n } from '../../../../ui/state/l10n_context';
 import { AttachmentLoadResult, NoteAttachmentService } from '../../data/note_attachment_service';
 import { IdeaBlock } from '../../domain/idea_models';
 import { useEditorServices } from './editor_context';
@@ -41,7 +41,7 @@ import { FullScreenImageViewer } from './image_viewer';
 import styles from './image_block.module.css';
 import { pick } from '../../../../l10n/text_pair';
 import { IMAGE_BLOCK_TEXTS, IMAGE_FAILURE_TEXTS } from './editor_texts';
-import { ORANGE_HEX as ORANGE } from '../../../../app/design/named_colors';
+import { ORANGE_HEX as ORANGE } from '../../../../ui/design/named_colors';
 
 /** How long a first tap waits for a second, how long a hold lasts, and how far it may wander. */
 const DOUBLE_TAP_MS = 300;

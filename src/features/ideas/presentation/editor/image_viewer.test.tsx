@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { TovrinLocaleController } from '../../../../app/l10n/locale_controller';
-import { TovrinLocalizationScope } from '../../../../app/l10n/l10n_context';
+import { TovrinLocaleController } from '../../../../l10n/locale_controller';
+import { TovrinLocalizationScope } from '../../../../ui/state/l10n_context';
 import { DOUBLE_TAP_TRANSITION, FullScreenImageViewer, doubleTapTarget } from './image_viewer';
 
 describe('full-screen image viewer', () => {

@@ -4,17 +4,17 @@
 
 import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
 import { Download, ExternalLink, ImageOff, Loader2, RefreshCw, Trash2, X } from 'lucide-react';
-import { useTovrinL10n } from '../../../../app/l10n/l10n_context';
+import { useTovrinL10n } from '../../../../ui/state/l10n_context';
 import { useTovrinRoute, tovrinAppMessenger } from '../../../../app/navigation/navigator';
-import { TovrinLocaleController } from '../../../../app/l10n/locale_controller';
+import { TovrinLocaleController } from '../../../../l10n/locale_controller';
 import { FileDownloader } from '../../../../platform/file_downloader';
 import { BrowserUrlLauncher } from '../../../../platform/url_launcher.browser';
 import { NoteAttachmentService } from '../../data/note_attachment_service';
 import styles from './image_viewer.module.css';
 import { fill, pick } from '../../../../l10n/text_pair';
 import { IMAGE_VIEWER_TEXTS } from './editor_texts';
-import { NEAR_BLACK_HEX, WHITE_HEX, paletteHex } from '../../../../app/design/named_colors';
-import { IMAGE_MISSING_ICON } from '../../domain/ideas_colors';
+import { NEAR_BLACK_HEX, WHITE_HEX, paletteHex } from '../../../../ui/design/named_colors';
+import { IMAGE_MISSING_ICON } from '../ideas_colors';
 
 const MAX_SCALE = 4;
 /** The double tap's zoom: 200 ms on an ease-out cubic curve. */

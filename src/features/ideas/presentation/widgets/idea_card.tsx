@@ -17,12 +17,12 @@ import {
   UserPlus,
   Users,
 } from 'lucide-react';
-import { TovrinCardTokens } from '../../../../app/design/card_tokens';
-import { css, withAlpha } from '../../../../app/design/color';
-import { useTovrinBrightness, useTovrinIsArabic } from '../../../../app/design/scope';
-import { TovrinGlassCard } from '../../../../app/design/visuals';
-import { useTovrinL10n } from '../../../../app/l10n/l10n_context';
-import { TovrinPopupMenuButton, TovrinPopupMenuItem } from '../../../../app/widgets/popup_menu';
+import { TovrinCardTokens } from '../../../../ui/design/card_tokens';
+import { css, withAlpha } from '../../../../domain/color';
+import { useTovrinBrightness, useTovrinIsArabic } from '../../../../ui/design/scope';
+import { TovrinGlassCard } from '../../../../ui/design/visuals';
+import { useTovrinL10n } from '../../../../ui/state/l10n_context';
+import { TovrinPopupMenuButton, TovrinPopupMenuItem } from '../../../../ui/widgets/popup_menu';
 import type { IdeaDetail } from '../../domain/idea_models';
 import { IDENTITY_ORANGE, resolveIdeaIdentityColor } from '../../domain/identity_visuals';
 import {
@@ -34,7 +34,7 @@ import {
 import { ideasText } from '../ideas_texts';
 import styles from '../ideas.module.css';
 import { IdeaIdentityIcon } from './idea_identity_icon';
-import { ERROR } from '../../../../app/design/named_colors';
+import { ERROR } from '../../../../ui/design/named_colors';
 
 export interface IdeaCardProps {
   readonly detail: IdeaDetail;

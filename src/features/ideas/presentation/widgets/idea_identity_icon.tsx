@@ -19,7 +19,7 @@ import {
   Pin,
   UsersRound,
 } from 'lucide-react';
-import { css, withAlpha, type Argb } from '../../../../app/design/color';
+import { css, withAlpha, type Argb } from '../../../../domain/color';
 import {
   identityGlyph,
   type IdentityFallbackIcon,

@@ -1,15 +1,15 @@
 // The app-wide focus session as the analytics tab shows it: an invitation to start one, or the
 // running session with pause, resume and complete. It follows the controller and never binds it.
 
-import { css, withAlpha } from '../../../../../app/design/color';
-import { useObservable } from '../../../../../app/state/use_controller';
+import { css, withAlpha } from '../../../../../domain/color';
+import { useObservable } from '../../../../../ui/state/use_controller';
 import { GlobalActiveSessionController } from '../../../../sessions/application/global_active_session_controller';
 import { sessionClock } from '../../../domain/analytics_cards';
 import { Card, Icon, useAnalyticsScope, useFocusPalette, useLang } from '../../analytics_ui';
 import { pick } from '../../../../../l10n/text_pair';
 import { ANALYTICS_TEXTS } from '../../../domain/analytics_texts';
-import { AMBER_FFD740, LIME_4D7C0F } from '../../../domain/analytics_colors';
-import { BLUE_0F172A, RED_ACCENT, WHITE, alphaArgb } from '../../../../../app/design/named_colors';
+import { AMBER_FFD740, LIME_4D7C0F } from '../../analytics_colors';
+import { BLUE_0F172A, RED_ACCENT, WHITE, alphaArgb } from '../../../../../ui/design/named_colors';
 
 const AMBER = AMBER_FFD740;
 

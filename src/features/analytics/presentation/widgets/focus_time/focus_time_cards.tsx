@@ -2,12 +2,12 @@
 // FocusTimeSnapshot.
 
 import { memo, useRef, useState } from 'react';
-import { css, withAlpha } from '../../../../../app/design/color';
-import { ChartSvg } from '../../../../../app/design/chart/chart_svg';
-import { arcPath } from '../../../../../app/design/chart/chart_paths';
-import { showTovrinBottomSheet } from '../../../../../app/widgets/bottom_sheet';
-import { useDelayedTooltip } from '../../../../../app/widgets/delayed_tooltip';
-import { TovrinL10nFormatter as F } from '../../../../../app/l10n/l10n';
+import { css, withAlpha } from '../../../../../domain/color';
+import { ChartSvg } from '../../../../../ui/design/chart/chart_svg';
+import { arcPath } from '../../../../../ui/design/chart/chart_paths';
+import { showTovrinBottomSheet } from '../../../../../ui/widgets/bottom_sheet';
+import { useDelayedTooltip } from '../../../../../ui/widgets/delayed_tooltip';
+import { TovrinL10nFormatter as F } from '../../../../../l10n/l10n_formatter';
 import { FocusTimeAggregator, type FocusTimeSnapshot } from '../../../domain/focus_time';
 import { roundHalfAway } from '../../../domain/analytics_format';
 import {
@@ -38,14 +38,8 @@ import {
   WHITE,
   LABEL_LIGHT,
   RED_ACCENT,
-} from '../../../../../app/design/named_colors';
-import {
-  INK_0F1115,
-  INK_131518,
-  INK_1E2228,
-  LIME_D4F842,
-  RED_F44336,
-} from '../../../domain/analytics_colors';
+} from '../../../../../ui/design/named_colors';
+import { INK_0F1115, INK_131518, INK_1E2228, LIME_D4F842, RED_F44336 } from '../../analytics_colors';
 import { pick } from '../../../../../l10n/text_pair';
 import { ANALYTICS_TEXTS } from '../../../domain/analytics_texts';
 

@@ -2,12 +2,12 @@
 // from the shown shape to the new one over 550 ms.
 
 import { memo, useEffect, useRef, useState, type PointerEvent } from 'react';
-import { css, withAlpha } from '../../../../../app/design/color';
-import { ChartSvg } from '../../../../../app/design/chart/chart_svg';
-import { num, polygon } from '../../../../../app/design/chart/chart_paths';
-import { easeInOutCubic } from '../../../../../app/design/curves';
-import { useReducedMotion } from '../../../../../app/design/use_reduced_motion';
-import { TovrinL10nFormatter as F } from '../../../../../app/l10n/l10n';
+import { css, withAlpha } from '../../../../../domain/color';
+import { ChartSvg } from '../../../../../ui/design/chart/chart_svg';
+import { num, polygon } from '../../../../../ui/design/chart/chart_paths';
+import { easeInOutCubic } from '../../../../../ui/design/curves';
+import { useReducedMotion } from '../../../../../ui/design/use_reduced_motion';
+import { TovrinL10nFormatter as F } from '../../../../../l10n/l10n_formatter';
 import type { RadarLifeAreaEntry } from '../../../domain/analytics_cards';
 import {
   radarGeometry,
@@ -29,8 +29,8 @@ import {
   paletteArgb,
   BLUE_0F172A,
   alphaArgb,
-} from '../../../../../app/design/named_colors';
-import { INK_0A0C0A } from '../../../domain/analytics_colors';
+} from '../../../../../ui/design/named_colors';
+import { INK_0A0C0A } from '../../analytics_colors';
 import { fill, pick } from '../../../../../l10n/text_pair';
 import { ANALYTICS_TEXTS } from '../../../domain/analytics_texts';
 

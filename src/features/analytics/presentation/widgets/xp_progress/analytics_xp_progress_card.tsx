@@ -2,8 +2,8 @@
 // area's (or all areas') level progress.
 
 import { useEffect, useRef, useState } from 'react';
-import { css, withAlpha } from '../../../../../app/design/color';
-import { useObservable } from '../../../../../app/state/use_controller';
+import { css, withAlpha } from '../../../../../domain/color';
+import { useObservable } from '../../../../../ui/state/use_controller';
 import type { AppDatabase } from '../../../../../data/database/app_database';
 import { AnalyticsPeriod, comparisonLabel } from '../../../domain/analytics_period';
 import { groupThousands, roundHalfAway } from '../../../domain/analytics_format';
@@ -28,7 +28,7 @@ import {
   WHITE,
   BLUE_0F172A,
   alphaArgb,
-} from '../../../../../app/design/named_colors';
+} from '../../../../../ui/design/named_colors';
 import { fill, pick } from '../../../../../l10n/text_pair';
 import { ANALYTICS_TEXTS, CHIP_LABELS_TEXTS, PROGRESS_PERIOD_LABELS } from '../../../domain/analytics_texts';
 

@@ -1,11 +1,11 @@
 // The faceted diamond of a tier step: lit by the step's state, a padlock for a future step.
 
 import { memo, useId } from 'react';
-import { css, withAlpha, type Argb } from '../../../../../app/design/color';
-import { ChartSvg } from '../../../../../app/design/chart/chart_svg';
-import { num, polygon, upperHalfCircle, type Pt } from '../../../../../app/design/chart/chart_paths';
-import { useIsDarkTovrin } from '../../../../../app/design/scope';
-import { BLUE_0F172A, WHITE, alphaArgb } from '../../../../../app/design/named_colors';
+import { css, withAlpha, type Argb } from '../../../../../domain/color';
+import { ChartSvg } from '../../../../../ui/design/chart/chart_svg';
+import { num, polygon, upperHalfCircle, type Pt } from '../../../../../ui/design/chart/chart_paths';
+import { useIsDarkTovrin } from '../../../../../ui/design/scope';
+import { BLUE_0F172A, WHITE, alphaArgb } from '../../../../../ui/design/named_colors';
 
 export interface EmblemProps {
   readonly size: number;

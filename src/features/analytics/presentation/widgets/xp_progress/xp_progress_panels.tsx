@@ -2,10 +2,10 @@
 // ladder and the period's XP by source.
 
 import { memo, useId, useRef } from 'react';
-import { css, lerpColor, withAlpha, type Argb } from '../../../../../app/design/color';
-import { ChartSvg } from '../../../../../app/design/chart/chart_svg';
-import { arcPath, num, pointOn } from '../../../../../app/design/chart/chart_paths';
-import { TovrinL10nFormatter as F } from '../../../../../app/l10n/l10n';
+import { css, lerpColor, withAlpha, type Argb } from '../../../../../domain/color';
+import { ChartSvg } from '../../../../../ui/design/chart/chart_svg';
+import { arcPath, num, pointOn } from '../../../../../ui/design/chart/chart_paths';
+import { TovrinL10nFormatter as F } from '../../../../../l10n/l10n_formatter';
 import type { MetricDelta } from '../../../domain/analytics_period';
 import type { XpProgressMilestone, XpSourceMetric } from '../../../data/xp_progress_repository';
 import { clampNum, groupThousands, roundHalfAway, unsignedDeltaText } from '../../../domain/analytics_format';
@@ -20,7 +20,7 @@ import {
   BLUE_0F172A,
   alphaArgb,
   RED_ACCENT,
-} from '../../../../../app/design/named_colors';
+} from '../../../../../ui/design/named_colors';
 import {
   GREY_888888,
   INK_0F120F,
@@ -30,7 +30,7 @@ import {
   PAPER_D8DADB,
   PAPER_E8E8E8,
   PAPER_F0F0EB,
-} from '../../../domain/analytics_colors';
+} from '../../analytics_colors';
 import { fill, pick } from '../../../../../l10n/text_pair';
 import { ANALYTICS_TEXTS } from '../../../domain/analytics_texts';
 

@@ -1,0 +1,64 @@
+// The analytics screens' own colours and those of the sample data.
+
+import type { Argb } from '../../../domain/color';
+
+export const INSIGHTS_BACKGROUND_DARK = '#050605';
+export const SLATE_INK = '#0f172a';
+export const DETAIL_LIGHT = '#fffdf9';
+export const SAMPLE_FINANCE = '#7CFFB2';
+export const SAMPLE_LEARNING = '#9B8CFF';
+export const SAMPLE_RELATIONSHIPS = '#FF6B4A';
+
+/** As 0xAARRGGBB numbers, for the colour helpers. */
+export const AMBER_FBC02D: Argb = 0xfffbc02d;
+export const AMBER_FFD740: Argb = 0xffffd740;
+export const AMBER_FFEE58: Argb = 0xffffee58;
+export const BLUE_1E293B: Argb = 0xff1e293b;
+export const BLUE_1E60D0: Argb = 0xff1e60d0;
+export const BLUE_2979FF: Argb = 0xff2979ff;
+export const BLUE_818CF8: Argb = 0xff818cf8;
+export const CYAN_0097A7: Argb = 0xff0097a7;
+export const CYAN_00E5FF: Argb = 0xff00e5ff;
+export const CYAN_00F5FF: Argb = 0xff00f5ff;
+export const GREEN_558B2F: Argb = 0xff558b2f;
+export const GREY_888888: Argb = 0xff888888;
+export const GREY_A7A7A7: Argb = 0xffa7a7a7;
+export const INK_0A0C0A: Argb = 0xff0a0c0a;
+export const INK_0D100E: Argb = 0xff0d100e;
+export const INK_0F1115: Argb = 0xff0f1115;
+export const INK_0F120F: Argb = 0xff0f120f;
+export const INK_111311: Argb = 0xff111311;
+export const INK_131518: Argb = 0xff131518;
+export const INK_141715: Argb = 0xff141715;
+export const INK_141814: Argb = 0xff141814;
+export const INK_1C221C: Argb = 0xff1c221c;
+export const INK_1E2228: Argb = 0xff1e2228;
+export const INK_202326: Argb = 0xff202326;
+export const INK_292C2F: Argb = 0xff292c2f;
+export const LIME_3F6212: Argb = 0xff3f6212;
+export const LIME_4D7C0F: Argb = 0xff4d7c0f;
+export const LIME_557B00: Argb = 0xff557b00;
+export const LIME_658F00: Argb = 0xff658f00;
+export const LIME_84CC16: Argb = 0xff84cc16;
+export const LIME_D4F842: Argb = 0xffd4f842;
+export const ORANGE_F59E0B: Argb = 0xfff59e0b;
+export const ORANGE_FF9100: Argb = 0xffff9100;
+export const ORANGE_FFA033: Argb = 0xffffa033;
+export const PAPER_D8DADB: Argb = 0xffd8dadb;
+export const PAPER_E8E8E8: Argb = 0xffe8e8e8;
+export const PAPER_F0F0EB: Argb = 0xfff0f0eb;
+export const PAPER_F8FAF4: Argb = 0xfff8faf4;
+export const PAPER_F9FDF4: Argb = 0xfff9fdf4;
+export const PINK_D92762: Argb = 0xffd92762;
+export const PINK_EC4899: Argb = 0xffec4899;
+export const RED_E11D48: Argb = 0xffe11d48;
+export const RED_F43F5E: Argb = 0xfff43f5e;
+export const RED_F44336: Argb = 0xfff44336;
+export const SKY_0284C7: Argb = 0xff0284c7;
+export const TEAL_059669: Argb = 0xff059669;
+export const YELLOW_7E8B24: Argb = 0xff7e8b24;
+export const YELLOW_A3B838: Argb = 0xffa3b838;
+export const YELLOW_AFB42B: Argb = 0xffafb42b;
+export const YELLOW_DCE775: Argb = 0xffdce775;
+export const YELLOW_EEFF08: Argb = 0xffeeff08;
+export const YELLOW_EFFF08: Argb = 0xffefff08;
