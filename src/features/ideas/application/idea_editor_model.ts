@@ -13,7 +13,11 @@ import {
   type IdeaSpace,
 } from '../domain/idea_models';
 import { NoteTextDirection } from '../domain/note_text_direction';
-import type { AttachmentMetadata } from '../data/note_attachment_service';
+import type {
+  AttachmentMetadata,
+  DeleteAttachmentArgs,
+  UploadAttachmentArgs,
+} from '../data/note_attachment_service';
 import {
   mergeNote,
   normalizeBody,
@@ -181,25 +185,8 @@ export interface EditorAttachments {
     ideaId: string,
     ownerId: string,
   ): Promise<{ block: IdeaBlock; changed: boolean }>;
-  uploadAttachment(args: {
-    blockId: string;
-    bytes: Uint8Array;
-    ideaId: string;
-    fileName: string;
-    ownerId: string;
-    localPath?: string | null;
-    mimeType?: string | null;
-    onProgress?: (sent: number) => void;
-  }): Promise<AttachmentMetadata>;
-  deleteAttachment(args: {
-    attachmentId: string | null;
-    blockId: string;
-    fileName: string | null;
-    ideaId: string;
-    localPath: string | null;
-    storagePath: string;
-    activeNoteBlocks?: readonly IdeaBlock[] | null;
-  }): Promise<void>;
+  uploadAttachment(args: UploadAttachmentArgs): Promise<AttachmentMetadata>;
+  deleteAttachment(args: DeleteAttachmentArgs): Promise<void>;
 }
 
 export interface EditorDirections {

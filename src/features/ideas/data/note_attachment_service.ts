@@ -256,25 +256,33 @@ export interface NoteAttachmentOperations {
     source: IdeaBlock,
   ): Promise<IdeaBlock | null>;
   /** A local copy at once, the upload (queued when offline or failed) and the row; refuses an unsafe name. */
-  uploadAttachment(args: {
-    blockId: string;
-    bytes: Uint8Array;
-    ideaId: string;
-    fileName: string;
-    ownerId: string;
-    localPath?: string | null;
-    mimeType?: string | null;
-    onProgress?: (sent: number) => void;
-  }): Promise<AttachmentMetadata>;
+  uploadAttachment(args: UploadAttachmentArgs): Promise<AttachmentMetadata>;
   /** Removes the row; the file goes only when no other block or note still shows it. */
-  deleteAttachment(args: {
-    attachmentId: string | null;
-    blockId: string;
-    fileName: string | null;
-    ideaId: string;
-    localPath: string | null;
-    storagePath: string;
-  }): Promise<void>;
+  deleteAttachment(args: DeleteAttachmentArgs): Promise<void>;
+}
+
+/** What an upload takes: the block and note it belongs to, the bytes and their name. */
+export interface UploadAttachmentArgs {
+  blockId: string;
+  bytes: Uint8Array;
+  ideaId: string;
+  fileName: string;
+  ownerId: string;
+  localPath?: string | null;
+  mimeType?: string | null;
+  /** The share of the bytes sent so far, 0 to 1, where the transport reports it. */
+  onProgress?: (sent: number) => void;
+}
+
+/** What a removal takes; the open note's blocks, when given, count as still showing a file. */
+export interface DeleteAttachmentArgs {
+  attachmentId: string | null;
+  blockId: string;
+  fileName: string | null;
+  ideaId: string;
+  localPath: string | null;
+  storagePath: string;
+  activeNoteBlocks?: readonly IdeaBlock[] | null;
 }
 
 export class NoteAttachmentService implements NoteAttachmentOperations {
@@ -823,17 +831,7 @@ export class NoteAttachmentService implements NoteAttachmentOperations {
 
   // ---- Upload and delete ----------------------------------------------------------------------
 
-  async uploadAttachment(args: {
-    blockId: string;
-    bytes: Uint8Array;
-    ideaId: string;
-    fileName: string;
-    ownerId: string;
-    localPath?: string | null;
-    mimeType?: string | null;
-    /** The share of the bytes sent so far, 0 to 1, where the transport reports it. */
-    onProgress?: (sent: number) => void;
-  }): Promise<AttachmentMetadata> {
+  async uploadAttachment(args: UploadAttachmentArgs): Promise<AttachmentMetadata> {
     const attachmentId = Id.uuidV7().value;
     const safe = AttachmentRules.sanitizeFileName(args.fileName);
     if (
@@ -908,15 +906,7 @@ export class NoteAttachmentService implements NoteAttachmentOperations {
   }
 
   /** Removes the row; the file goes only when no other block or note still shows it. */
-  async deleteAttachment(args: {
-    attachmentId: string | null;
-    blockId: string;
-    fileName: string | null;
-    ideaId: string;
-    localPath: string | null;
-    storagePath: string;
-    activeNoteBlocks?: readonly IdeaBlock[] | null;
-  }): Promise<void> {
+  async deleteAttachment(args: DeleteAttachmentArgs): Promise<void> {
     const repository = this.options.repository;
     const { storagePath } = args;
     const localPath = args.localPath ?? '';
