@@ -103,7 +103,7 @@ describe('creation', () => {
 describe('upgrades', () => {
   const now = 1_700_000_000;
 
-  it('brings a version 1 file to the current schema through steps 2, 3, 5 to 19 and 23, keeping rows and filling defaults', async () => {
+  it('brings a version 1 file to the current schema through steps 2, 3, 5 to 19 and 21, keeping rows and filling defaults', async () => {
     writeOlderDatabase(file.path, 1, {}, (db) => {
       db.prepare(
         `INSERT INTO categories (id, owner_id, name, base_xp, is_immutable, sort_order, version_hlc, created_at, updated_at)
@@ -123,7 +123,7 @@ describe('upgrades', () => {
       ).run(now, now);
     });
     const { steps } = await openWithApp();
-    expect(steps).toEqual([2, 3, 5, 6, 7, 8, 9, 10, 11, 12, 13, 14, 15, 16, 17, 18, 19, 23]);
+    expect(steps).toEqual([2, 3, 5, 6, 7, 8, 9, 10, 11, 12, 13, 14, 15, 16, 17, 18, 19, 21]);
     expect(userVersion()).toBe(SCHEMA_VERSION);
     expectCurrentSchema();
     inspect((db) => {
@@ -152,9 +152,9 @@ describe('upgrades', () => {
   });
 
   it.each([
-    [4, [5, 6, 7, 8, 9, 10, 11, 12, 13, 14, 15, 16, 17, 18, 19, 23]],
-    [18, [19, 23]],
-    [20, [23]],
+    [4, [5, 6, 7, 8, 9, 10, 11, 12, 13, 14, 15, 16, 17, 18, 19, 21]],
+    [18, [19, 21]],
+    [20, [21]],
   ])('runs only the steps above stored version %i', async (version, expected) => {
     writeOlderDatabase(file.path, version);
     const { steps } = await openWithApp();
@@ -195,7 +195,7 @@ describe('upgrades', () => {
       ).run(Buffer.from([0, 255, 16]), now, now);
     });
     const { steps } = await openWithApp();
-    expect(steps).toEqual([9, 10, 11, 12, 13, 14, 15, 16, 17, 18, 19, 23]);
+    expect(steps).toEqual([9, 10, 11, 12, 13, 14, 15, 16, 17, 18, 19, 21]);
     expectCurrentSchema();
     inspect((db) => {
       // Step 9 made the eight notes tables; the sharing tables were there before and keep their rows.
@@ -244,7 +244,7 @@ describe('upgrades', () => {
     );
     raw.close();
     const { steps } = await openWithApp();
-    expect(steps).toEqual([11, 12, 13, 14, 15, 16, 17, 18, 19, 23]);
+    expect(steps).toEqual([11, 12, 13, 14, 15, 16, 17, 18, 19, 21]);
     expectCurrentSchema();
     expect(userVersion()).toBe(SCHEMA_VERSION);
   });
@@ -255,7 +255,7 @@ describe('upgrades', () => {
       db.prepare(`INSERT INTO ${RESTORED_LOCAL_ROWS_TABLE} VALUES ('tags', '["g1"]', 'u1')`).run();
     });
     const { steps } = await openWithApp();
-    expect(steps).toEqual([23]);
+    expect(steps).toEqual([21]);
     expectCurrentSchema();
     expect(inspect((db) => db.prepare(`SELECT * FROM ${RESTORED_LOCAL_ROWS_TABLE}`).all())).toEqual([
       { table_name: 'tags', row_key: '["g1"]', owner_id: 'u1' },

@@ -110,7 +110,7 @@ const UPGRADE_STEPS: readonly (readonly [number, readonly UpgradeAction[]])[] = 
   [17, [add('tasks', 'difficulty')]],
   [18, [add('users', 'username'), add('tasks', 'assignee_user_id', 'assigned_by', 'assigned_at')]],
   [19, [create('sync_conflicts')]],
-  [23, [createRaw(RESTORED_LOCAL_ROWS_TABLE, CREATE_RESTORED_LOCAL_ROWS)]],
+  [21, [createRaw(RESTORED_LOCAL_ROWS_TABLE, CREATE_RESTORED_LOCAL_ROWS)]],
 ];
 
 /** The version a file is brought to: its last step's (version 20 had no step of its own). */
