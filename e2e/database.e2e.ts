@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { collectErrors, launchBrowser } from './browser';
+import { SCHEMA_VERSION } from '../src/data/database/migration';
 
 type PageApi = {
   writeTasks(titles: string[]): Promise<void>;
@@ -44,7 +45,7 @@ describe('browser database', () => {
     const errors = collectErrors(page);
     await openPage(page);
     expect(await call(page, 'isPersistent')).toBe(true);
-    expect(await call(page, 'userVersion')).toBe(20);
+    expect(await call(page, 'userVersion')).toBe(SCHEMA_VERSION);
     expect(await call(page, 'readTaskTitles')).toEqual([]);
     await call(page, 'writeTasks', ['First', 'Second', 'Third']);
 
