@@ -108,7 +108,10 @@ try {
 if (backendChoice.kind === 'embedded') {
   const engine = process.env.DATABASE_URL ? 'PostgreSQL at DATABASE_URL' : `PGlite, data in ${dataDir}`;
   console.log(`\nBackend: embedded (${engine}), served under the app's address`);
-  console.log(`Sign-up codes and links: ${origin}${MAILBOX_PATH} (and printed here)`);
+  // The mailbox opens only at the address holding this start's secret.
+  const mailbox =
+    backend.gateway.mailboxUrl?.replace(backend.gateway.url, origin) ?? `${origin}${MAILBOX_PATH}`;
+  console.log(`Sign-up codes and links: ${mailbox} (and printed here)`);
 } else if (backendChoice.kind === 'configured') {
   console.log(`\nBackend: ${backendChoice.url} (VITE_SUPABASE_URL); no embedded backend started`);
 } else {
