@@ -12,7 +12,7 @@ const { register } = await import('tsx/esm/api');
 register();
 const { createServer, loadEnv } = await import('vite');
 const { addressFromEnvironment } = await import('./build_and_serve.mjs');
-const { GATEWAY_PATHS, MAILBOX_PATH, chooseBackend } = await import('./product_server.ts');
+const { MAILBOX_PATH, chooseBackend, gatewayProxy } = await import('./product_server.ts');
 const { startEmbeddedBackend } = await import('../backend/src/embedded.ts');
 const { isLoopbackHost } = await import('../backend/src/loopback.ts');
 
@@ -76,10 +76,7 @@ try {
         ],
       },
     });
-    const target = backend.gateway.url;
-    proxy = Object.fromEntries(
-      [...GATEWAY_PATHS, MAILBOX_PATH].map((p) => [p, { target, ws: p === '/realtime/v1', xfwd: true }]),
-    );
+    proxy = gatewayProxy(backend.gateway.url);
     define = {
       'import.meta.env.VITE_SUPABASE_URL': JSON.stringify(origin),
       'import.meta.env.VITE_SUPABASE_ANON_KEY': JSON.stringify(backend.gateway.anonKey),
