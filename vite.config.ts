@@ -66,9 +66,33 @@ export function installablePwa() {
       globIgnores: ['**/*.map', 'e2e/**', '**/e2e_*'],
       // The SQLite WASM file and the export libraries are larger than Workbox's default limit.
       maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
+      // A hashed file's name changes with its content, so the worker may take it from the HTTP
+      // cache the page has just filled instead of downloading it a second time.
+      dontCacheBustURLsMatching: HASHED_ASSET,
       sourcemap: false,
     },
   });
+}
+
+/** A built file whose name carries its content hash (the PDF fonts under assets/fonts/ do not). */
+export const HASHED_ASSET = /^\/?assets\/[^/]+-[\w-]{8}\.[a-z0-9]+$/;
+
+/**
+ * The served build's hashed files are kept by the browser for a year without asking again: a
+ * new build names them anew. A page that has loaded or been precached one then opens it with no
+ * network, even before the service worker controls the page. Everything else is asked for again.
+ */
+export function immutableHashedAssets(): Plugin {
+  return {
+    name: 'tovrin-immutable-hashed-assets',
+    configurePreviewServer(server) {
+      server.middlewares.use((req, res, next) => {
+        const path = (req.url ?? '').split('?')[0]!;
+        if (HASHED_ASSET.test(path)) res.setHeader('Cache-Control', 'public, max-age=31536000, immutable');
+        next();
+      });
+    },
+  };
 }
 
 /** The PDF export's fonts, served and built as assets/fonts/… from the vazirmatn package. */
@@ -98,7 +122,7 @@ export function noteExportFonts(): Plugin {
 }
 
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), installablePwa(), noteExportFonts()],
+  plugins: [react(), installablePwa(), noteExportFonts(), immutableHashedAssets()],
   define: buildDefines({ ...loadEnv(mode, import.meta.dirname, 'VITE_'), ...process.env }),
   // The SQLite WASM package loads its own .wasm next to the module; pre-bundling breaks that.
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },

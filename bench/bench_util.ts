@@ -54,10 +54,7 @@ export function taskValues(i: number, now: Date) {
 }
 
 /** The same rows as raw statements. */
-export const TASK_SQL = `INSERT INTO tasks (id, owner_id, title, priority, status, sort_order, version_hlc, created_at, updated_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`;
-export const OUTBOX_SQL = `INSERT INTO sync_outbox (user_id, op, entity, entity_id, payload_json, hlc, device_id, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`;
+export { OUTBOX_SQL, TASK_SQL } from './bench_sql';
 
 /**
  * What a bench page of the e2e build reports in its `bench-result` element: builds the app,
@@ -72,14 +69,8 @@ export async function benchPageResult<R extends { readonly error?: string }>(
   beforeBuild?: () => Promise<void>,
   drive?: (page: Page, result: R) => Promise<R>,
 ): Promise<R | null> {
-  const { findChromium } = (await import('../e2e/find_chromium.mjs' as string)) as {
-    findChromium(): string | null;
-  };
-  const executablePath = findChromium();
-  if (!executablePath) {
-    console.error('No chromium found on PATH (or TOVRIN_CHROMIUM); this benchmark needs one.');
-    return null;
-  }
+  const executablePath = await benchChromium();
+  if (!executablePath) return null;
   await beforeBuild?.();
   // Loaded here so the benchmarks that never open a page do not load a browser driver or Vite.
   const { chromium } = await import('playwright-core');
@@ -151,4 +142,14 @@ export async function alternateRounds<K extends string, T = number>(
     }
   }
   return out;
+}
+
+/** The chromium a browser bench drives, or null (said once) when the machine has none. */
+export async function benchChromium(): Promise<string | null> {
+  const { findChromium } = (await import('../e2e/find_chromium.mjs' as string)) as {
+    findChromium(): string | null;
+  };
+  const found = findChromium();
+  if (!found) console.error('No chromium found on PATH (or TOVRIN_CHROMIUM); this benchmark needs one.');
+  return found;
 }

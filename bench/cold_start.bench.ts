@@ -41,7 +41,7 @@ import {
   makeDemoWorkspace,
   serve,
 } from './browser_workspace';
-import { benchTimeLimit, median } from './bench_util';
+import { benchTimeLimit, median, benchChromium } from './bench_util';
 
 benchTimeLimit(30);
 
@@ -226,14 +226,8 @@ async function reloadAndMeasure(page: Page): Promise<number> {
 }
 
 async function main(): Promise<number> {
-  const { findChromium } = (await import('../e2e/find_chromium.mjs' as string)) as {
-    findChromium(): string | null;
-  };
-  const executablePath = findChromium();
-  if (!executablePath) {
-    console.error('No chromium found on PATH (or TOVRIN_CHROMIUM); this benchmark needs one.');
-    return 1;
-  }
+  const executablePath = await benchChromium();
+  if (!executablePath) return 1;
   const work = mkdtempSync(join(tmpdir(), 'tovrin-cold-start-'));
   const demoFile = join(work, 'demo.sqlite');
   const largeFile = join(work, 'large.sqlite');

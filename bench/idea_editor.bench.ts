@@ -9,7 +9,7 @@
 
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { buildApp, serveBuild } from '../scripts/build_and_serve.mjs';
-import { benchTimeLimit, median, spread } from './bench_util';
+import { benchTimeLimit, median, spread, benchChromium } from './bench_util';
 
 const ROUNDS = 5;
 const KEYS = 15;
@@ -71,14 +71,8 @@ async function measure(browser: Browser, url: (mode: Mode) => string) {
 }
 
 async function main(): Promise<number> {
-  const { findChromium } = (await import('../e2e/find_chromium.mjs' as string)) as {
-    findChromium(): string | null;
-  };
-  const executablePath = findChromium();
-  if (!executablePath) {
-    console.error('No chromium found on PATH (or TOVRIN_CHROMIUM); this benchmark needs one.');
-    return 1;
-  }
+  const executablePath = await benchChromium();
+  if (!executablePath) return 1;
   await buildApp({ mode: 'e2e', logLevel: 'warn' });
   const served = await serveBuild({ host: '127.0.0.1', port: 0, mode: 'e2e', outDir: 'e2e/.out/dist' });
   const browser = await chromium.launch({ executablePath, headless: true, args: ['--disable-gpu'] });

@@ -7,7 +7,8 @@
 
 import { chromium, type Browser } from 'playwright-core';
 import { build, preview } from 'vite';
-import { benchTimeLimit } from './bench_util';
+import { SCHEMA_VERSION } from '../src/data/database/migration';
+import { benchTimeLimit, benchChromium } from './bench_util';
 
 benchTimeLimit(15);
 
@@ -35,14 +36,8 @@ async function inFreshPage<A, T>(
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
 
 async function main(): Promise<number> {
-  const { findChromium } = (await import('../e2e/find_chromium.mjs' as string)) as {
-    findChromium(): string | null;
-  };
-  const executablePath = findChromium();
-  if (!executablePath) {
-    console.error('No chromium found on PATH (or TOVRIN_CHROMIUM); this benchmark needs one.');
-    return 1;
-  }
+  const executablePath = await benchChromium();
+  if (!executablePath) return 1;
   await build({ mode: 'e2e', logLevel: 'warn' });
   const server = await preview({
     mode: 'e2e',
@@ -57,7 +52,8 @@ async function main(): Promise<number> {
     const app: number[] = [];
     const raw: number[] = [];
     let statementCount = 0;
-    for (let round = 0; round < ROUNDS; round++) {
+    let statements: string[] = [];
+    const throughApp = async () => {
       const created = await inFreshPage(
         browser,
         url,
@@ -66,20 +62,37 @@ async function main(): Promise<number> {
       );
       if (!created.persistent) throw new Error('The database did not open on OPFS.');
       statementCount = created.statements.length;
+      statements = created.statements;
+      app.push(created.ms);
+    };
+    const rawScript = async () => {
       const rawRun = await inFreshPage(
         browser,
         url,
-        (statements) => window.tovrinSchemaBench!.rawScript(statements),
-        created.statements,
+        (sent) => window.tovrinSchemaBench!.rawScript(sent),
+        statements,
       );
-      if (rawRun.userVersion !== 20)
-        throw new Error(`The raw script left user_version ${rawRun.userVersion}.`);
-      app.push(created.ms);
+      if (rawRun.userVersion !== SCHEMA_VERSION)
+        throw new Error(`The raw script left user_version ${rawRun.userVersion}, not ${SCHEMA_VERSION}.`);
       raw.push(rawRun.ms);
+    };
+    // The raw side replays what the layer sent, so a first layer round gives it its statements.
+    await throughApp();
+    app.length = 0;
+    for (let round = 0; round < ROUNDS; round++) {
+      // Every other round runs the sides in turned order, so drifts in load hit both alike.
+      if (round % 2 === 0) {
+        await throughApp();
+        await rawScript();
+      } else {
+        await rawScript();
+        await throughApp();
+      }
     }
     const a = median(app);
     const r = median(raw);
-    const ratio = a / r;
+    // The rounds' own ratios: each pair ran next to each other.
+    const ratio = median(app.map((x, i) => x / raw[i]!));
     console.log(`schema creation on OPFS, ${statementCount} statements, median of ${ROUNDS} fresh files:`);
     console.log(
       `  through AppDatabase   ${a.toFixed(1)} ms   (rounds: ${app.map((x) => x.toFixed(0)).join(', ')})`,

@@ -5,7 +5,8 @@
 // client that parses them. Events per second from the first insert (or send) to the last event,
 // on PGlite and on PostgreSQL 15 when one is at hand. A warm-up, then three rounds with the
 // sides' order turned each round; medians and spreads. Target on each engine: the feed within 10
-// times the bare socket.
+// times the bare socket. The feed's time holds the rows' own writes, which the bare socket does
+// not pay: the same inserts with the capture triggers off are timed as a third side, and printed.
 //
 //   npx tsx --expose-gc bench/realtime_delivery.bench.ts
 
@@ -23,8 +24,18 @@ const TARGET_RATIO = 10;
 
 benchTimeLimit(10);
 
-const within = <T>(p: Promise<T>, what: () => string) =>
-  Promise.race([p, new Promise<never>((_, rej) => setTimeout(() => rej(new Error(what())), 60_000))]);
+/** `p`, or a failure naming `what` after a minute; the timer goes with `p`, so none holds the process. */
+async function within<T>(p: Promise<T>, what: () => string): Promise<T> {
+  let timer: NodeJS.Timeout | undefined;
+  try {
+    return await Promise.race([
+      p,
+      new Promise<never>((_, rej) => (timer = setTimeout(() => rej(new Error(what())), 60_000))),
+    ]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
 
 /** One subscriber of the feed; `round` inserts 1,000 rows in committed batches of 50, as a sync pull would store them. */
 async function feed(engine: EngineKind) {
@@ -75,6 +86,26 @@ async function feed(engine: EngineKind) {
       last = frames;
       return ms;
     },
+    /**
+     * The same inserts with the capture triggers off: the rows' own writes, which the feed's time
+     * holds and the bare socket's does not (printed, not judged).
+     */
+    async plain(round: number): Promise<number> {
+      await b.engine.query('alter table public.notifications disable trigger user');
+      try {
+        const start = performance.now();
+        for (let i = 0; i < EVENTS; i += BATCH) {
+          await b.engine.query(
+            `insert into public.notifications (owner_id, id, type, title, body)
+             select $1::uuid, $4 || g, 'bench', 'Title ' || g, 'Body' from generate_series($2::int, $3::int) g`,
+            [uid, i, i + BATCH - 1, `plain_${round}_`],
+          );
+        }
+        return performance.now() - start;
+      } finally {
+        await b.engine.query('alter table public.notifications enable trigger user');
+      }
+    },
     async close() {
       await client.removeAllChannels();
       await b.close();
@@ -120,6 +151,7 @@ async function measure(label: string, engine: EngineKind): Promise<boolean> {
     const rounds = await alternateRounds(ROUNDS, {
       feed: (round) => subscriber.round(round),
       bare: () => bareSocket(subscriber.frames),
+      plain: (round) => subscriber.plain(round),
     });
     const f = median(rounds.feed);
     const bare = median(rounds.bare);
@@ -132,7 +164,8 @@ async function measure(label: string, engine: EngineKind): Promise<boolean> {
         `ratio ${ratio.toFixed(1)} (median of the rounds' ratios; target <= ${TARGET_RATIO}) ${ok ? 'ok' : 'MISSED'}`,
     );
     console.log(
-      `  of which the inserts alone, until their last statement returned: ${spread(subscriber.inserts, 0)} ms`,
+      `  of which the inserts alone, until their last statement returned: ${spread(subscriber.inserts, 0)} ms; ` +
+        `the same inserts with the capture off ${spread(rounds.plain, 0)} ms`,
     );
     return ok;
   } finally {

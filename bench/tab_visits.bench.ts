@@ -28,7 +28,7 @@ import {
   makeDemoWorkspace,
   serve,
 } from './browser_workspace';
-import { median } from './bench_util';
+import { median, benchChromium } from './bench_util';
 
 const ROUNDS = Math.max(3, Number(process.env.TAB_VISITS_ROUNDS) || 3);
 const LIMIT_S = Number(process.env.TAB_VISITS_LIMIT_S) || 900;
@@ -169,14 +169,8 @@ async function visitRound(context: BrowserContext, url: string, into: Figures): 
 }
 
 async function main(): Promise<number> {
-  const { findChromium } = (await import('../e2e/find_chromium.mjs' as string)) as {
-    findChromium(): string | null;
-  };
-  const executablePath = findChromium();
-  if (!executablePath) {
-    console.error('No chromium found on PATH (or TOVRIN_CHROMIUM); this benchmark needs one.');
-    return 1;
-  }
+  const executablePath = await benchChromium();
+  if (!executablePath) return 1;
   const work = mkdtempSync(join(tmpdir(), 'tovrin-tab-visits-'));
   const demoFile = join(work, 'demo.sqlite');
   const largeFile = join(work, 'large.sqlite');

@@ -1,10 +1,8 @@
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { startProductServer, type ProductServer } from '../scripts/product_server';
+import type { ProductServer } from '../scripts/product_server';
 import { launchBrowser, screenshot } from './browser';
+import { signUpThroughMailbox, startNpmStart, type NpmStartApp } from './npm_start_app';
 
 // The owner of what `npm start` serves keeps their account when another local process guesses
 // at it: the owner's browser, marked at its sign-in, still gets in after 40 wrong tries, and a
@@ -14,22 +12,14 @@ const PASSWORD = 'Guarded-2026!';
 const OWNER = { name: 'Layla Nasser', email: 'layla.owner@example.test' };
 
 describe('npm start, with someone else guessing on the same machine', () => {
-  let dataDir: string;
+  let app: NpmStartApp;
   let server: ProductServer;
   let browser: Browser;
   const contexts: BrowserContext[] = [];
 
   beforeAll(async () => {
-    dataDir = await mkdtemp(path.join(tmpdir(), 'tovrin-guard-'));
-    server = await startProductServer({
-      host: 'localhost',
-      port: 0,
-      backend: { kind: 'embedded' },
-      dataDir,
-      outDir: 'e2e/.out/start_dist',
-      log: () => undefined,
-      logLevel: 'warn',
-    });
+    app = await startNpmStart({ name: 'guard' });
+    ({ server } = app);
     browser = await launchBrowser();
   });
   afterEach(async (ctx) => {
@@ -41,8 +31,7 @@ describe('npm start, with someone else guessing on the same machine', () => {
   afterAll(async () => {
     for (const c of contexts) await c.close().catch(() => undefined);
     await browser?.close();
-    await server?.close();
-    if (dataDir) await rm(dataDir, { recursive: true, force: true });
+    await app?.close();
   });
 
   const newContext = async () => {
@@ -57,59 +46,8 @@ describe('npm start, with someone else guessing on the same machine', () => {
   const usable = async (locator: ReturnType<Page['locator']>) =>
     (await locator.isVisible()) && (await locator.evaluate((el) => el.closest('[inert]') === null));
 
-  /** The sign-in screen, past the welcome pages a first visit shows. */
-  async function signInScreen(page: Page): Promise<void> {
-    await page.goto(`${server.url}?lang=en`);
-    const email = page.getByRole('textbox', { name: 'Email' });
-    const next = page.getByRole('button', { name: 'Next' });
-    await expect
-      .poll(
-        async () => {
-          if (await email.isVisible()) return true;
-          if (await next.isVisible()) await next.click({ timeout: 2_000 }).catch(() => undefined);
-          return false;
-        },
-        { timeout: 60_000 },
-      )
-      .toBe(true);
-  }
-
-  async function signUp(page: Page): Promise<void> {
-    await signInScreen(page);
-    await page.getByRole('tab', { name: 'Create Account' }).click();
-    await page.getByRole('textbox', { name: 'Full Name' }).fill(OWNER.name);
-    await page.getByRole('textbox', { name: 'Email' }).fill(OWNER.email);
-    await page.getByLabel('Password', { exact: true }).fill(PASSWORD);
-    const confirm = page.getByLabel('Confirm Password', { exact: true });
-    await confirm.fill(PASSWORD);
-    await confirm.press('Enter');
-    const code = page.getByRole('textbox', { name: 'Verification code' });
-    await code.waitFor();
-    // The owner reads the code at the mailbox address `npm start` printed.
-    const mailbox = await page.context().newPage();
-    const mail = mailbox
-      .locator('li.mail', { has: mailbox.locator('.to', { hasText: OWNER.email }) })
-      .first();
-    await expect
-      .poll(
-        async () => {
-          await mailbox.goto(server.mailboxUrl!);
-          return mail.count();
-        },
-        { timeout: 15_000 },
-      )
-      .toBeGreaterThan(0);
-    const value = (await mail.locator('.code').textContent())!.trim();
-    await mailbox.close();
-    await code.fill(value);
-    await page.getByText('WELCOME TO TOVRIN').waitFor({ timeout: 30_000 });
-    const launch = page.getByRole('button', { name: 'LAUNCH TOVRIN' });
-    for (let i = 0; i < 6 && !(await launch.isVisible()); i++) {
-      await page.getByRole('button', { name: 'CONTINUE' }).click();
-    }
-    await launch.click();
-    await page.getByTestId('home-dashboard').waitFor({ timeout: 30_000 });
-  }
+  const signUp = (page: Page) =>
+    signUpThroughMailbox(page, { server, person: OWNER, password: PASSWORD, lang: 'en' });
 
   async function signOut(page: Page): Promise<void> {
     const entry = page.getByRole('button', { name: 'Sign Out', exact: true }).last();

@@ -4,10 +4,11 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, expect } from 'vitest';
 
-export async function launchBrowser(): Promise<Browser> {
+/** The chromium the flows drive, with what a test run never wants of it switched off. */
+export function browserLaunch(): { executablePath: string; headless: true; args: string[] } {
   const executablePath = process.env.TOVRIN_CHROMIUM;
   if (!executablePath) throw new Error('TOVRIN_CHROMIUM is not set');
-  return chromium.launch({
+  return {
     executablePath,
     headless: true,
     args: [
@@ -18,7 +19,11 @@ export async function launchBrowser(): Promise<Browser> {
       '--disable-component-update',
       '--disable-sync',
     ],
-  });
+  };
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  return chromium.launch(browserLaunch());
 }
 
 /**
@@ -86,14 +91,10 @@ export async function screenshot(page: Page, name: string): Promise<string> {
   return path;
 }
 
-/** Opens `url`, pages past the welcome screens to the sign-in form and signs in by password. */
-export async function signInPastWelcome(
-  page: Page,
-  options: { url: string; lang: 'en' | 'ar'; email: string; password: string },
-): Promise<void> {
-  const ar = options.lang === 'ar';
-  await page.goto(options.url);
-  const field = page.getByRole('textbox', { name: ar ? 'البريد الإلكتروني' : 'Email' });
+/** Opens `url` and pages past the welcome screens a first visit shows, to the sign-in form. */
+export async function pastWelcome(page: Page, url: string, lang: 'en' | 'ar'): Promise<void> {
+  await page.goto(url);
+  const field = page.getByRole('textbox', { name: lang === 'ar' ? 'البريد الإلكتروني' : 'Email' });
   const next = page.getByRole('button', { name: 'Next' });
   await expect
     .poll(
@@ -105,7 +106,16 @@ export async function signInPastWelcome(
       { timeout: 60_000 },
     )
     .toBe(true);
-  await field.fill(options.email);
+}
+
+/** Opens `url`, pages past the welcome screens to the sign-in form and signs in by password. */
+export async function signInPastWelcome(
+  page: Page,
+  options: { url: string; lang: 'en' | 'ar'; email: string; password: string },
+): Promise<void> {
+  const ar = options.lang === 'ar';
+  await pastWelcome(page, options.url, options.lang);
+  await page.getByRole('textbox', { name: ar ? 'البريد الإلكتروني' : 'Email' }).fill(options.email);
   const password = page.getByLabel(ar ? 'كلمة المرور' : 'Password', { exact: true });
   await password.fill(options.password);
   await password.press('Enter');

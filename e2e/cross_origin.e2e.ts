@@ -1,13 +1,13 @@
 import { createServer, request, type Server } from 'node:http';
-import { lstat, mkdtemp, readdir, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { lstat, readdir } from 'node:fs/promises';
 import path from 'node:path';
 import { createClient } from '@supabase/supabase-js';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import NodeWebSocket from 'ws';
-import { startProductServer, type ProductServer } from '../scripts/product_server';
-import { collectErrors, seriousAxeFindings } from './browser';
+import type { ProductServer } from '../scripts/product_server';
+import { collectErrors, pastWelcome, seriousAxeFindings } from './browser';
+import { startNpmStart, type NpmStartApp } from './npm_start_app';
 
 // What `npm start` serves, seen from a web page of another origin on the same machine (another
 // loopback address, and another port of the app's own address), and under a name rebound to
@@ -101,22 +101,18 @@ async function openToOthers(dir: string): Promise<string[]> {
 }
 
 describe('npm start against pages of other origins', () => {
-  let dataDir: string;
+  let started: NpmStartApp;
   let server: ProductServer;
   let browser: Browser;
   const strangers: Server[] = [];
 
   beforeAll(async () => {
-    dataDir = await mkdtemp(path.join(tmpdir(), 'tovrin-origin-'));
-    server = await startProductServer({
+    started = await startNpmStart({
+      name: 'origin',
       host: '127.0.0.1',
-      port: 0,
-      backend: { kind: 'embedded' },
-      dataDir,
       outDir: 'e2e/.out/cross_origin_dist',
-      log: () => undefined,
-      logLevel: 'warn',
     });
+    ({ server } = started);
     const executablePath = process.env.TOVRIN_CHROMIUM;
     if (!executablePath) throw new Error('TOVRIN_CHROMIUM is not set');
     // A name an attacker's DNS points at 127.0.0.1, as a rebinding site would.
@@ -129,8 +125,7 @@ describe('npm start against pages of other origins', () => {
   afterAll(async () => {
     await browser?.close();
     for (const s of strangers) await new Promise((r) => s.close(r));
-    await server?.close();
-    if (dataDir) await rm(dataDir, { recursive: true, force: true });
+    await started?.close();
   });
 
   it('refuses other sites and rebound names, serves its own tabs, and keeps the data folder private', async () => {
@@ -182,19 +177,8 @@ describe('npm start against pages of other origins', () => {
     // The person's own tab signs up through the app, and reads its code from the mailbox tab.
     const page = await context.newPage();
     const errors = collectErrors(page);
-    await page.goto(server.url);
+    await pastWelcome(page, server.url, 'en');
     const email = page.getByRole('textbox', { name: 'Email' });
-    const next = page.getByRole('button', { name: 'Next' });
-    await expect
-      .poll(
-        async () => {
-          if (await email.isVisible()) return true;
-          if (await next.isVisible()) await next.click({ timeout: 2_000 }).catch(() => undefined);
-          return false;
-        },
-        { timeout: 60_000 },
-      )
-      .toBe(true);
     const address = 'own.tab@example.test';
     await page.getByRole('tab', { name: 'Create Account' }).click();
     await page.getByRole('textbox', { name: 'Full Name' }).fill('Own Tab');
@@ -234,7 +218,7 @@ describe('npm start against pages of other origins', () => {
       });
     expect(up.error).toBeNull();
     await client.auth.signOut();
-    expect(await openToOthers(dataDir)).toEqual([]);
+    expect(await openToOthers(started.dataDir)).toEqual([]);
     await context.close();
   });
 });

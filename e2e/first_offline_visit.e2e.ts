@@ -1,9 +1,9 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { serveBuild } from '../scripts/build_and_serve.mjs';
+import { buildApp, serveBuild } from '../scripts/build_and_serve.mjs';
 import { collectErrors, launchBrowser, screenshot, seriousAxeFindings } from './browser';
 
 const pick = (lang: 'en' | 'ar', en: string, ar: string) => (lang === 'ar' ? ar : en);
@@ -19,12 +19,19 @@ async function noErrorView(page: Page): Promise<void> {
 
 describe('the first visit, then offline without a reload', () => {
   let served: Awaited<ReturnType<typeof serveBuild>> | undefined;
-  let context: BrowserContext;
-  let profileDir: string;
+  let context: BrowserContext | undefined;
+  let profileDir: string | undefined;
 
+  // The build `npm start` serves (the test build carries the test pages' code beside the app's,
+  // split into many more files), in a folder of its own.
+  const outDir = 'e2e/.out/first_offline_dist';
   beforeAll(async () => {
-    // A server of its own, stopped to go offline; a fresh persistent profile for the worker.
-    served = await serveBuild({ host: '127.0.0.1', port: 0, mode: 'e2e', outDir: 'e2e/.out/dist' });
+    await buildApp({ mode: 'production', logLevel: 'warn', outDir });
+  });
+  // Each try gets a server of its own, stopped to go offline, and a fresh persistent profile
+  // for the worker: a first visit every time.
+  beforeEach(async () => {
+    served = await serveBuild({ host: '127.0.0.1', port: 0, mode: 'production', outDir });
     profileDir = mkdtempSync(join(tmpdir(), 'tovrin-e2e-first-offline-'));
     context = await chromium.launchPersistentContext(profileDir, {
       executablePath: process.env.TOVRIN_CHROMIUM,
@@ -35,22 +42,46 @@ describe('the first visit, then offline without a reload', () => {
       args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-sync'],
     });
   });
-  afterAll(async () => {
+  afterEach(async () => {
     await context?.close();
     await served?.close();
     if (profileDir) rmSync(profileDir, { recursive: true, force: true });
+    context = served = profileDir = undefined;
   });
 
-  it('opens Levels and the note editor it never opened online, with no error view', async () => {
-    const page = context.pages()[0] ?? (await context.newPage());
+  it('goes offline 1.5 s after the first frame, then opens Levels and the note editor it never opened online', async () => {
+    const page = context!.pages()[0] ?? (await context!.newPage());
     const errors = collectErrors(page);
+    // The frame after the app shell first shows, stamped by the page itself.
+    await page.addInitScript(() => {
+      const shell = new MutationObserver(() => {
+        if (!document.querySelector('[data-testid="app-shell"]')) return;
+        shell.disconnect();
+        requestAnimationFrame(() => ((window as { __shellAt?: number }).__shellAt = performance.now()));
+      });
+      shell.observe(document, { childList: true, subtree: true });
+    });
     await page.goto(served!.url);
     await page.getByTestId('app-shell').waitFor({ timeout: 30_000 });
-    // The first installation takes this very page over once everything is precached.
-    await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, { timeout: 60_000 });
-
+    // The scenario itself: the connection goes 1.5 s after that frame, whatever is cached by then.
+    await page.waitForFunction(
+      () => {
+        const at = (window as { __shellAt?: number }).__shellAt;
+        return at !== undefined && performance.now() >= at + 1_500;
+      },
+      null,
+      { polling: 10 },
+    );
     await served!.close();
     served = undefined;
+    await context!.setOffline(true);
+    // Printed, not asserted: on a busy machine the screens' code may come from the HTTP cache.
+    const state = await page.evaluate(async () => {
+      let n = 0;
+      for (const name of await caches.keys()) n += (await (await caches.open(name)).keys()).length;
+      return `controlled by the worker: ${navigator.serviceWorker.controller !== null}, ${n} files precached`;
+    });
+    console.log(`offline 1.5 s after the first frame: ${state}`);
 
     await openSection(page, 'Levels');
     await page.getByTestId('levels_dashboard_screen').waitFor();
@@ -66,7 +97,8 @@ describe('the first visit, then offline without a reload', () => {
     await noErrorView(page);
     await screenshot(page, 'first-offline-note-editor-en');
     expect(await seriousAxeFindings(page, ['[data-testid="idea_editor_screen"]'])).toEqual([]);
-    expect(errors).toEqual([]);
+    // The browser notes each request that found no network (a font subset, say); nothing else.
+    expect(errors.filter((e) => !/^Failed to load resource: net::ERR_/.test(e))).toEqual([]);
   });
 });
 
@@ -80,7 +112,7 @@ describe('a screen whose code does not arrive', () => {
   });
 
   it.each(['en', 'ar'] as const)(
-    '%s: shows Retry inside the shell, which keeps working, and Retry recovers',
+    '%s: says inside the shell that the screen needs a connection; the shell keeps working, and Retry recovers',
     async (lang) => {
       // No worker, so the interception below sees every chunk request.
       const context = await browser.newContext({
@@ -102,8 +134,11 @@ describe('a screen whose code does not arrive', () => {
         await openSection(page, t('Levels', 'المستويات'));
         const card = page.getByTestId('tovrin-error-fallback');
         await card
-          .getByText(t('Something went wrong in this view', 'حدث خطأ غير متوقع في هذا العرض'))
+          .getByText(t('This screen needs a connection', 'تحتاج هذه الشاشة إلى اتصال بالإنترنت'))
           .waitFor();
+        // Said once, and as what it is: no fault reported.
+        expect(await page.getByTestId('tovrin-error-fallback').count()).toBe(1);
+        expect(await card.getByText(t('Something went wrong', 'حدث خطأ'), { exact: false }).count()).toBe(0);
         expect(blocked).toBeGreaterThan(0);
         // The shell stays: its sidebar is still there and still leads elsewhere.
         await card.getByRole('button', { name: t('Reload', 'إعادة التحميل') }).waitFor();

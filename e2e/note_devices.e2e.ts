@@ -6,7 +6,14 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 import { PNG } from 'pngjs';
 import type { TestBackend } from '../backend/testing/backend';
 import { serveAppAgainstBackend, type BackendApp } from './backend_app';
-import { collectErrors, launchBrowser, screenshot, seriousAxeFindings, wheelIntoView } from './browser';
+import {
+  browserLaunch,
+  collectErrors,
+  launchBrowser,
+  screenshot,
+  seriousAxeFindings,
+  wheelIntoView,
+} from './browser';
 
 // One person's note open on two devices (an English desktop and an Arabic phone) against the
 // backend: what one device types reaches the other's open editor within one sync cycle, in
@@ -119,12 +126,7 @@ describe('one note open on two devices', () => {
       // A browser profile of its own on disk, as each of a person's devices has.
       const dir = mkdtempSync(join(tmpdir(), 'tovrin-e2e-note-device-'));
       profiles.push(dir);
-      context = await chromium.launchPersistentContext(dir, {
-        ...options,
-        executablePath: process.env.TOVRIN_CHROMIUM,
-        headless: true,
-        args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-sync'],
-      });
+      context = await chromium.launchPersistentContext(dir, { ...browserLaunch(), ...options });
     } else {
       context = await browser.newContext(options);
     }
@@ -448,7 +450,7 @@ describe('one note open on two devices', () => {
     await notice.getByText('لم يعد بإمكانك تعديل هذه الملاحظة', { exact: false }).waitFor();
     await banner.waitFor();
     expect(await field(guest.page, 0).inputValue()).toBe('Agenda and lunch at noon');
-    await guest.page.getByTestId('editor_save_status').getByText('تم الحفظ').waitFor();
+    await guest.page.getByTestId('editor_save_status').getByText('غير محفوظ').waitFor();
     await screenshot(guest.page, 'note-devices-10-guest-demoted');
     expect(await axe(guest.page)).toEqual([]);
     expect(await serverTexts(owner.page, id)).toEqual(['Agenda and lunch']);

@@ -3,6 +3,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import type { TestBackend } from '../backend/testing/backend';
 import { serveAppAgainstBackend, type BackendApp } from './backend_app';
 import { collectErrors, launchBrowser, screenshot, signInPastWelcome } from './browser';
+import { NOTIFICATION_TRAY_LOCK } from '../src/platform/notification_tray_lock';
 
 type Lang = 'en' | 'ar';
 const t = (lang: Lang, en: string, ar: string) => (lang === 'ar' ? ar : en);
@@ -35,7 +36,7 @@ describe('notifications in the app', () => {
     const due = new Date(now - 3 * 86_400_000).toISOString();
     const area = await service
       .from('life_areas')
-      .insert({ id: `la_${tag}`, owner_id: userId, name: 'Health' });
+      .insert({ id: `la_${tag}_${Date.now()}`, owner_id: userId, name: 'Health' });
     expect(area.error).toBeNull();
     const taskId = `task_${tag}_${now}`;
     const task = await service
@@ -74,10 +75,16 @@ describe('notifications in the app', () => {
     return card;
   }
 
+  // The read holds the lock the app's shows hold, in the page and in the service worker: in
+  // Chromium a getNotifications() that overlaps a showNotification() drops that notification
+  // from the list for good, so an unsynchronised probe would lose what it looks for.
   const systemTitles = (page: Page) =>
-    page.evaluate(async () =>
-      (await (await navigator.serviceWorker.ready).getNotifications()).map((n) => n.title),
-    );
+    page.evaluate(async (lockName) => {
+      const reg = await navigator.serviceWorker.ready;
+      return navigator.locks.request(lockName, async () =>
+        (await reg.getNotifications()).map((n) => n.title),
+      );
+    }, NOTIFICATION_TRAY_LOCK);
 
   it('a periodic sync (over CDP) shows a backend row once, and never the same row twice', async () => {
     const { email, userId } = await account('ps');

@@ -4,7 +4,15 @@ import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { startProductServer, type ProductServer } from '../scripts/product_server';
-import { collectErrors, launchBrowser, screenshot, seriousAxeFindings, wheelIntoView } from './browser';
+import {
+  collectErrors,
+  launchBrowser,
+  pastWelcome as pastWelcomeAt,
+  screenshot,
+  seriousAxeFindings,
+  wheelIntoView,
+} from './browser';
+import { signUpThroughMailbox, startNpmStart, type NpmStartApp } from './npm_start_app';
 
 // A newcomer on what `npm start` serves: the embedded backend under the app's own address on
 // localhost, codes read from the local mailbox page, two devices of one person, and a second
@@ -37,23 +45,15 @@ function watchFailures(page: Page): string[] {
 }
 
 describe('npm start, as a newcomer uses it', () => {
-  let dataDir: string;
+  let app: NpmStartApp;
   let server: ProductServer;
   let browser: Browser;
   const contexts: BrowserContext[] = [];
 
   beforeAll(async () => {
-    dataDir = await mkdtemp(path.join(tmpdir(), 'tovrin-start-'));
     const started = Date.now();
-    server = await startProductServer({
-      host: 'localhost',
-      port: 0,
-      backend: { kind: 'embedded' },
-      dataDir,
-      outDir: 'e2e/.out/start_dist',
-      log: () => undefined,
-      logLevel: 'warn',
-    });
+    app = await startNpmStart({ name: 'start' });
+    ({ server } = app);
     console.log(`npm start path: ${server.url} after ${Date.now() - started} ms (built: ${server.built})`);
     browser = await launchBrowser();
   });
@@ -65,8 +65,7 @@ describe('npm start, as a newcomer uses it', () => {
   afterAll(async () => {
     for (const c of contexts) await c.close().catch(() => undefined);
     await browser?.close();
-    await server?.close();
-    if (dataDir) await rm(dataDir, { recursive: true, force: true });
+    await app?.close();
   });
 
   const device = async (viewport = { width: 1280, height: 900 }, touch = false) => {
@@ -80,66 +79,17 @@ describe('npm start, as a newcomer uses it', () => {
     return { context, page, failures: watchFailures(page) };
   };
 
-  /** The newest sign-up code for an address, read off the mailbox page as a person reads it. */
-  async function codeFromMailbox(context: BrowserContext, email: string): Promise<string> {
-    const mailbox = await context.newPage();
-    try {
-      const mail = mailbox.locator('li.mail', { has: mailbox.locator('.to', { hasText: email }) }).first();
-      await expect
-        .poll(
-          async () => {
-            await mailbox.goto(server.mailboxUrl!);
-            return mail.count();
-          },
-          { timeout: 15_000 },
-        )
-        .toBeGreaterThan(0);
-      expect(await seriousAxeFindings(mailbox, [])).toEqual([]);
-      return (await mail.locator('.code').textContent())!.trim();
-    } finally {
-      await mailbox.close();
-    }
-  }
+  const pastWelcome = (page: Page, lang: Lang = 'en') =>
+    pastWelcomeAt(page, `${server.url}?lang=${lang}`, lang);
 
-  async function pastWelcome(page: Page, lang: Lang = 'en'): Promise<void> {
-    await page.goto(`${server.url}?lang=${lang}`);
-    const email = page.getByRole('textbox', { name: t(lang, 'Email', 'البريد الإلكتروني') });
-    const next = page.getByRole('button', { name: 'Next' });
-    await expect
-      .poll(
-        async () => {
-          if (await email.isVisible()) return true;
-          if (await next.isVisible()) await next.click({ timeout: 2_000 }).catch(() => undefined);
-          return false;
-        },
-        { timeout: 60_000 },
-      )
-      .toBe(true);
-  }
-
-  async function signUp(page: Page, person: { name: string; email: string }, lang: Lang): Promise<void> {
-    await pastWelcome(page, lang);
-    await page.getByRole('tab', { name: t(lang, 'Create Account', 'إنشاء حساب') }).click();
-    await page.getByRole('textbox', { name: t(lang, 'Full Name', 'الاسم الكامل') }).fill(person.name);
-    await page.getByRole('textbox', { name: t(lang, 'Email', 'البريد الإلكتروني') }).fill(person.email);
-    await page.getByLabel(t(lang, 'Password', 'كلمة المرور'), { exact: true }).fill(PASSWORD);
-    const confirm = page.getByLabel(t(lang, 'Confirm Password', 'تأكيد كلمة المرور'), { exact: true });
-    await confirm.fill(PASSWORD);
-    await confirm.press('Enter');
-    const code = page.getByRole('textbox', { name: 'Verification code' });
-    await code.waitFor();
-    expect(await seriousAxeFindings(page, [])).toEqual([]);
-    await code.fill(await codeFromMailbox(page.context(), person.email));
-    // A new account: the wizard, then the workspace it seeds.
-    await page.getByText(t(lang, 'WELCOME TO TOVRIN', 'مرحباً بك في TOVRIN')).waitFor({ timeout: 30_000 });
-    expect(await seriousAxeFindings(page, [])).toEqual([]);
-    const launch = page.getByRole('button', { name: t(lang, 'LAUNCH TOVRIN', 'إطلاق TOVRIN') });
-    for (let i = 0; i < 6 && !(await launch.isVisible()); i++) {
-      await page.getByRole('button', { name: t(lang, 'CONTINUE', 'متابعة') }).click();
-    }
-    await launch.click();
-    await page.getByTestId('home-dashboard').waitFor({ timeout: 30_000 });
-  }
+  const signUp = (page: Page, person: { name: string; email: string }, lang: Lang) =>
+    signUpThroughMailbox(page, {
+      server,
+      person,
+      password: PASSWORD,
+      lang,
+      check: async (shown) => expect(await seriousAxeFindings(shown, [])).toEqual([]),
+    });
 
   /** The first person's task and note, on the home dashboard. */
   async function bothOnHome(page: Page): Promise<void> {

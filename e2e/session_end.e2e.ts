@@ -1,15 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import type { TestBackend } from '../backend/testing/backend';
-import { serveAppAgainstBackend, type BackendApp } from './backend_app';
-import {
-  collectErrors,
-  launchBrowser,
-  screenshot,
-  seriousAxeFindings,
-  signInPastWelcome,
-  wheelIntoView,
-} from './browser';
+import { accountSetUpEarlier, serveAppAgainstBackend, signedInDevice, type BackendApp } from './backend_app';
+import { launchBrowser, screenshot, seriousAxeFindings, wheelIntoView } from './browser';
 
 // One account on two devices: the English desktop deletes it, and the Arabic phone, left open
 // on its home screen, signs itself out within a sync cycle and says why, also after a reload.
@@ -30,43 +23,12 @@ describe('a session that ended elsewhere', () => {
     await app?.close();
   });
 
-  async function device(lang: 'en' | 'ar', viewport: { width: number; height: number }, email: string) {
-    const context = await browser.newContext({
-      ignoreHTTPSErrors: true,
-      viewport,
-      reducedMotion: 'reduce',
-      hasTouch: viewport.width < 600,
-    });
-    const page = await context.newPage();
-    const errors = collectErrors(page);
-    await signInPastWelcome(page, {
-      url: `${app.base}/?lang=${lang}&theme=${lang === 'ar' ? 'light' : 'dark'}`,
-      lang,
-      email,
-      password: PASSWORD,
-    });
-    await page.getByTestId('app-shell').waitFor({ timeout: 60_000 });
-    return { context, page, errors };
-  }
+  const device = (lang: 'en' | 'ar', viewport: { width: number; height: number }, email: string) =>
+    signedInDevice(browser, { base: app.base, lang, viewport, email, password: PASSWORD });
 
   it('a deleted account signs its other device out with the reason', async () => {
     const email = `session.end.${Date.now()}@example.test`;
-    const made = await backend
-      .serviceClient()
-      .auth.admin.createUser({ email, password: PASSWORD, email_confirm: true });
-    if (made.error) throw made.error;
-    // An account set up earlier (a profile and a life area), so both devices open on the shell.
-    const service = backend.serviceClient();
-    const userId = made.data.user.id;
-    const profile = await service
-      .from('users')
-      .update({ display_name: 'Rana', updated_at: new Date(Date.now() + 1000).toISOString() })
-      .eq('id', userId);
-    expect(profile.error).toBeNull();
-    const area = await service
-      .from('life_areas')
-      .insert({ id: `la_${Date.now()}`, owner_id: userId, name: 'Health' });
-    expect(area.error).toBeNull();
+    await accountSetUpEarlier(backend.serviceClient(), { email, password: PASSWORD, name: 'Rana' });
 
     const desk = await device('en', { width: 1280, height: 900 }, email);
     const phone = await device('ar', { width: 390, height: 844 }, email);

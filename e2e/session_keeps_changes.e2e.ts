@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import type { TestBackend } from '../backend/testing/backend';
-import { serveAppAgainstBackend, type BackendApp } from './backend_app';
-import { collectErrors, launchBrowser, screenshot, seriousAxeFindings, signInPastWelcome } from './browser';
+import { accountSetUpEarlier, serveAppAgainstBackend, signedInDevice, type BackendApp } from './backend_app';
+import { launchBrowser, screenshot, seriousAxeFindings } from './browser';
 
 // One account on an English desktop and an Arabic phone. The desktop captures a note while
 // offline; the password is changed on another device; back online, the desktop is signed out
@@ -26,41 +26,13 @@ describe('a session that ended elsewhere with an unsent change', () => {
     await app?.close();
   });
 
-  async function device(lang: 'en' | 'ar', viewport: { width: number; height: number }, email: string) {
-    const context = await browser.newContext({
-      ignoreHTTPSErrors: true,
-      viewport,
-      reducedMotion: 'reduce',
-      hasTouch: viewport.width < 600,
-    });
-    const page = await context.newPage();
-    const errors = collectErrors(page);
-    await signInPastWelcome(page, {
-      url: `${app.base}/?lang=${lang}&theme=${lang === 'ar' ? 'light' : 'dark'}`,
-      lang,
-      email,
-      password: PASSWORD,
-    });
-    await page.getByTestId('app-shell').waitFor({ timeout: 60_000 });
-    return { context, page, errors };
-  }
+  const device = (lang: 'en' | 'ar', viewport: { width: number; height: number }, email: string) =>
+    signedInDevice(browser, { base: app.base, lang, viewport, email, password: PASSWORD });
 
   it('sends the offline edit after signing in again as the same person', async () => {
     const email = `session.keeps.${Date.now()}@example.test`;
     const service = backend.serviceClient();
-    const made = await service.auth.admin.createUser({ email, password: PASSWORD, email_confirm: true });
-    if (made.error) throw made.error;
-    const userId = made.data.user.id;
-    // An account set up earlier (a profile and a life area), so both devices open on the shell.
-    const profile = await service
-      .from('users')
-      .update({ display_name: 'Rana', updated_at: new Date(Date.now() + 1000).toISOString() })
-      .eq('id', userId);
-    expect(profile.error).toBeNull();
-    const area = await service
-      .from('life_areas')
-      .insert({ id: `la_${Date.now()}`, owner_id: userId, name: 'Health' });
-    expect(area.error).toBeNull();
+    const userId = await accountSetUpEarlier(service, { email, password: PASSWORD, name: 'Rana' });
 
     const desk = await device('en', { width: 1280, height: 900 }, email);
     const phone = await device('ar', { width: 390, height: 844 }, email);

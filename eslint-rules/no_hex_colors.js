@@ -1,8 +1,9 @@
-// A colour written as hex text (`'#ff8a00'`, `` `0 2px 8px #0000001f` ``) or as a 0xAARRGGBB
+// A colour written as hex text (`'#ff8a00'`, `` `0 2px 8px #0000001f` ``), as a CSS colour
+// function (`'rgba(255, 138, 0, 0.35)'`, `` `hsl(${h} 80% 50%)` ``) or as a 0xAARRGGBB or 0xRRGGBB
 // number (`css(0xff171717)`) belongs in one place:
 // the palette and named tokens of `src/ui/design/`, or a feature's own tokens module
-// `presentation/<feature>_colors.ts`. Anywhere else under `src/` it is a second declaration of a
-// colour that already has a name, or a colour that needs one.
+// `src/features/<feature>/presentation/<feature>_colors.ts`. Anywhere else under `src/` it is a
+// second declaration of a colour that already has a name, or a colour that needs one.
 
 import path from 'node:path';
 
@@ -11,11 +12,15 @@ import path from 'node:path';
 // not the `#1`/`#12` of a numbered item (`#123` reads as a colour and is reported).
 const HEX_COLOR = /(?<![\w&#]|url\()#(?:[0-9a-fA-F]{8}|[0-9a-fA-F]{6}|[0-9a-fA-F]{3})(?![\w-])/g;
 
+// `rgb(`, `rgba(`, `hsl(` or `hsla(` opening a colour, in any letter case: not the tail of a
+// longer name such as `torgb(`.
+const CSS_COLOR_FUNCTION = /(?<![\w-])(?:rgba?|hsla?)\(/gi;
+
 // A number written with exactly eight hex digits reads as 0xAARRGGBB, the way colours are given
-// to the colour helpers. It is maths, not a colour, where it is an operand of arithmetic or of a
+// to the colour helpers; one with exactly six reads as 0xRRGGBB. It is maths, not a colour, where it is an operand of arithmetic or of a
 // bit operation (`h & 0x7fffffff`, `(c & 0xffffff) | 0x59000000`, `Math.imul(h, 0x01000193)`) or
 // seeds a running value (`let hash = 0x811c9dc5`).
-const ARGB_NUMBER = /^0[xX][0-9a-fA-F]{8}$/;
+const ARGB_NUMBER = /^0[xX](?:[0-9a-fA-F]{8}|[0-9a-fA-F]{6})$/;
 const MATH_OPERATORS = new Set(['&', '|', '^', '<<', '>>', '>>>', '+', '-', '*', '/', '%', '**']);
 
 function isMath(node) {
@@ -38,14 +43,18 @@ function isMath(node) {
   return false;
 }
 
-/** Where a hex colour may be written: the design system and the features' tokens modules. */
+/**
+ * Where a colour may be written: the design system, and each feature's one tokens module named
+ * after the feature (`src/features/goals/presentation/goals_colors.ts`).
+ */
 function isAllowedPlace(filename) {
   const file = filename.split(path.sep).join('/');
   const at = file.lastIndexOf('/src/');
   if (at < 0) return true;
   const inSrc = file.slice(at + 1);
   if (inSrc.startsWith('src/ui/design/')) return true;
-  return /^src\/features\/[^/]+\/presentation\/[^/]+_colors\.tsx?$/.test(inSrc);
+  const feature = /^src\/features\/([^/]+)\/presentation\/([^/]+)_colors\.tsx?$/.exec(inSrc);
+  return feature !== null && feature[1] === feature[2];
 }
 
 /** @type {import('eslint').Rule.RuleModule} */
@@ -54,21 +63,25 @@ export default {
     type: 'suggestion',
     docs: {
       description:
-        'Forbid hex colour literals (text or 0xAARRGGBB numbers) outside the design system and feature tokens modules.',
+        'Forbid colour literals (hex text, rgb()/hsl() text, 0xAARRGGBB or 0xRRGGBB numbers) outside the design system and feature tokens modules.',
     },
     schema: [],
     messages: {
       hex: 'Hex colour "{{value}}" written by hand: use the palette or a named token of src/ui/design/, or the feature\'s *_colors.ts module.',
+      css: 'Colour function "{{value}}" written by hand: use the palette or a named token of src/ui/design/, or the feature\'s presentation/<feature>_colors.ts module.',
       argb: "Colour {{value}} written by hand: use the palette or a named token of src/ui/design/ (alphaArgb for an opacity), or the feature's presentation/*_colors.ts module.",
     },
   },
   create(context) {
     if (isAllowedPlace(context.physicalFilename ?? context.filename)) return {};
     const check = (node, text) => {
-      if (typeof text !== 'string' || !text.includes('#')) return;
-      for (const m of text.matchAll(HEX_COLOR)) {
-        context.report({ node, messageId: 'hex', data: { value: m[0] } });
-      }
+      if (typeof text !== 'string') return;
+      if (text.includes('#'))
+        for (const m of text.matchAll(HEX_COLOR))
+          context.report({ node, messageId: 'hex', data: { value: m[0] } });
+      if (text.includes('('))
+        for (const m of text.matchAll(CSS_COLOR_FUNCTION))
+          context.report({ node, messageId: 'css', data: { value: m[0] } });
     };
     return {
       Literal: (node) => {

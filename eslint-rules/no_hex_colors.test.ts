@@ -14,6 +14,7 @@ const tester = new RuleTester({
 const screen = '/repo/src/features/goals/presentation/goal_card.tsx';
 const error = (value: string) => ({ messageId: 'hex', data: { value } });
 const argb = (value: string) => ({ messageId: 'argb', data: { value } });
+const fn = (value: string) => ({ messageId: 'css', data: { value } });
 
 tester.run('no-hex-colors', rule, {
   valid: [
@@ -29,8 +30,18 @@ tester.run('no-hex-colors', rule, {
     { code: 'const key = `${channel}#${method}`; const ent = "&#123;";', filename: screen },
     { code: 'const fill = `url(#abc)`; const id = "a#fff";', filename: screen },
     {
-      code: "const s = 'orange'; const n = 0xff; const m = 0xffffff; const big = 0x1ffffffff;",
+      code: "const s = 'orange'; const n = 0xff; const m = 0xfffff; const big = 0x1ffffffff;",
       filename: screen,
+    },
+    // Names that end in a colour function's name, and CSS functions that are not colours.
+    {
+      code: "const a = torgb(c); const b = 'srgba(1)'; const c = 'translate(2px)'; const d = 'var(--x, 1px)';",
+      filename: screen,
+    },
+    { code: 'const c = `rgba(${r}, ${g}, ${b}, ${a})`;', filename: '/repo/src/ui/design/named_colors.ts' },
+    {
+      code: "export const SCRIM = 'rgb(0 0 0 / 45%)'; export const NAV = 0xff8800;",
+      filename: '/repo/src/features/goals/presentation/goals_colors.ts',
     },
     // Eight hex digits in maths are masks, alpha bytes, hash constants and seeds, not colours.
     {
@@ -98,6 +109,39 @@ tester.run('no-hex-colors', rule, {
       errors: [argb('0x62ffffff'), argb('0xff888480'), argb('0xffffffff'), argb('0xff000000')],
     },
     { code: 'const el = <Chip color={0xff8b5cf6} />;', filename: screen, errors: [argb('0xff8b5cf6')] },
+    // Six digits read as 0xRRGGBB, outside maths.
+    {
+      code: 'const c = css(0xff8a00); const list = [0x0f172a]; const masked = x & 0xffffff;',
+      filename: screen,
+      errors: [argb('0xff8a00'), argb('0x0f172a')],
+    },
+    // CSS colour functions, in any letter case, in plain text and in template text.
+    {
+      code: "const a = 'rgb(255 138 0 / 16%)'; const b = 'rgba(0,0,0,0.45)'; const c = 'HSL(30 100% 50%)';",
+      filename: screen,
+      errors: [fn('rgb('), fn('rgba('), fn('HSL(')],
+    },
+    {
+      code: 'const s = `0 4px 14px rgba(0,0,0,${dark ? 0.45 : 0.15})`; const t = `hsla(${h}, 80%, 50%, 1)`;',
+      filename: screen,
+      errors: [fn('rgba('), fn('hsla(')],
+    },
+    {
+      code: "const el = <div style={{ border: '1px solid rgba(255, 176, 32, 0.6)' }} />;",
+      filename: screen,
+      errors: [fn('rgba(')],
+    },
+    // A tokens module is the feature's own, named after it.
+    {
+      code: "const c = 'rgba(0,0,0,0.5)';",
+      filename: '/repo/src/features/goals/presentation/tasks_colors.ts',
+      errors: [fn('rgba(')],
+    },
+    {
+      code: 'const c = 0xff8a00;',
+      filename: '/repo/src/features/goals/application/goals_colors.ts',
+      errors: [argb('0xff8a00')],
+    },
     // A tokens module must be a feature's; the name alone elsewhere does not make one.
     { code: "const c = '#fff';", filename: '/repo/src/app/shell/shell_colors.ts', errors: [error('#fff')] },
     { code: "const c = '#fff';", filename: '/repo/src/features/goals/colors.ts', errors: [error('#fff')] },
@@ -126,6 +170,15 @@ describe('the repository lint configuration', () => {
     expect((await lint('src/features/probe/domain/probe_colors.ts', number)).map((m) => m.ruleId)).toEqual([
       'tovrin/no-hex-colors',
     ]);
+    const rgba = "export const c = 'rgba(255, 138, 0, 0.35)';\n";
+    expect((await lint('src/features/probe/presentation/probe.tsx', rgba)).map((m) => m.ruleId)).toEqual([
+      'tovrin/no-hex-colors',
+    ]);
+    expect(await lint('src/features/probe/presentation/probe_colors.ts', rgba)).toEqual([]);
+    expect(await lint('src/ui/design/probe.ts', rgba)).toEqual([]);
+    expect(
+      (await lint('src/features/probe/presentation/other_colors.ts', rgba)).map((m) => m.ruleId),
+    ).toEqual(['tovrin/no-hex-colors']);
   });
 
   it('leaves tests, which assert on rendered colours, alone', async () => {

@@ -1,6 +1,7 @@
 #!/usr/bin/env node
-// Finds import loops among the files of src/: every strongly connected component of the file
-// graph, and every pair of features whose files import each other. An edge is any import the
+// Finds import loops among the files of src/ and of backend/: every strongly connected component
+// of each file graph, and every pair of features (src/features/<name>/) whose files import each
+// other. An edge is any import the
 // compiler or the bundler follows: `import … from`, `import type`, `export … from`, a bare
 // `import '…'`, `import('…')` (call or type) and `require('…')`. Only relative specifiers are
 // resolved; packages cannot close a loop through our files.
@@ -185,22 +186,28 @@ export function findImportLoops(srcDir) {
   return { files: graph.size, components, featurePairs: mutualFeaturePairs(graph, srcDir) };
 }
 
+/** The trees read, each on its own: backend/ imports nothing of src/. */
+export const TREES = ['src', 'backend'];
+
 function main() {
   const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-  const srcDir = path.join(root, 'src');
-  const { files, components, featurePairs } = findImportLoops(srcDir);
-  console.log(`${files} files under src/`);
-  console.log(`${components.length} import loop(s) (strongly connected components):`);
-  for (const component of components) {
-    console.log(`  - ${component.length} files`);
-    for (const file of component) console.log(`      ${file}`);
+  let failed = false;
+  for (const tree of TREES) {
+    const { files, components, featurePairs } = findImportLoops(path.join(root, tree));
+    console.log(`${files} files under ${tree}/`);
+    console.log(`${components.length} import loop(s) (strongly connected components):`);
+    for (const component of components) {
+      console.log(`  - ${component.length} files`);
+      for (const file of component) console.log(`      ${file}`);
+    }
+    console.log(`${featurePairs.length} feature pair(s) importing each other:`);
+    for (const { features, forward, backward } of featurePairs) {
+      console.log(`  - ${features[0]} <-> ${features[1]}`);
+      for (const edge of [...forward, ...backward]) console.log(`      ${edge}`);
+    }
+    failed ||= components.length > 0 || featurePairs.length > 0;
   }
-  console.log(`${featurePairs.length} feature pair(s) importing each other:`);
-  for (const { features, forward, backward } of featurePairs) {
-    console.log(`  - ${features[0]} <-> ${features[1]}`);
-    for (const edge of [...forward, ...backward]) console.log(`      ${edge}`);
-  }
-  process.exitCode = components.length > 0 || featurePairs.length > 0 ? 1 : 0;
+  process.exitCode = failed ? 1 : 0;
 }
 
 if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) main();

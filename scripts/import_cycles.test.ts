@@ -5,9 +5,12 @@ import { fileURLToPath } from 'node:url';
 import { afterEach, describe, expect, it } from 'vitest';
 import { findImportLoops, importSpecifiers } from './import_cycles.mjs';
 
-const SRC = join(dirname(fileURLToPath(import.meta.url)), '..', 'src');
+const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
+const SRC = join(ROOT, 'src');
+const BACKEND = join(ROOT, 'backend');
 
 const KNOWN_FILE_LOOPS: string[][] = [];
+const KNOWN_BACKEND_LOOPS: string[][] = [];
 
 // Feature pairs that still import each other. The list may only shrink: a pair that no longer
 // imports both ways fails the test until it is removed here.
@@ -83,5 +86,11 @@ describe('import loops', () => {
     expect(components).toEqual(KNOWN_FILE_LOOPS);
     expect(featurePairs.map((p) => p.features.join(' <-> '))).toEqual(KNOWN_FEATURE_PAIRS);
     // Parses every file of src/: a few seconds, longer on a loaded machine.
+  }, 120_000);
+
+  it('backend/ has no import loop', () => {
+    const { files, components } = findImportLoops(BACKEND);
+    expect(files).toBeGreaterThan(0);
+    expect(components).toEqual(KNOWN_BACKEND_LOOPS);
   }, 120_000);
 });

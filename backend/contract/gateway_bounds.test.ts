@@ -2,8 +2,6 @@
 // (not a reset connection), one text value capped well below the body, and the bytes of bodies
 // held across concurrent requests.
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { request as httpRequest } from 'node:http';
-import { request } from 'node:https';
 import { createServer as createNetServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -14,12 +12,7 @@ import { startGateway, type Gateway } from '../src/server';
 import { serveBuild } from '../../scripts/build_and_serve.mjs';
 import { gatewayProxy } from '../../scripts/product_server';
 import { person, type Person } from './storage_people';
-
-interface Answer {
-  status: number;
-  headers: Record<string, string | string[] | undefined>;
-  body: string;
-}
+import { sendBody, type Answer } from './body_request';
 
 /**
  * One HTTPS request whose body is streamed in 64 KB chunks with no declared length; `pause`
@@ -33,40 +26,7 @@ function stream(
   body: Buffer,
   pause?: Promise<unknown>,
 ): Promise<Answer> {
-  const url = new URL(b.url);
-  return new Promise((resolve, reject) => {
-    const req = request(
-      {
-        host: url.hostname,
-        port: url.port,
-        method,
-        path,
-        ca: b.cert,
-        agent: false,
-        // Node's client frames a DELETE body only when asked to.
-        headers: { 'content-type': 'application/json', 'transfer-encoding': 'chunked', ...headers },
-      },
-      (res) => {
-        const chunks: Buffer[] = [];
-        res.on('data', (c: Buffer) => chunks.push(c));
-        res.on('end', () =>
-          resolve({
-            status: res.statusCode ?? 0,
-            headers: res.headers,
-            body: Buffer.concat(chunks).toString(),
-          }),
-        );
-      },
-    );
-    req.on('error', reject);
-    void (async () => {
-      for (let i = 0; i < body.length; i += 65536) {
-        req.write(body.subarray(i, i + 65536));
-        if (i === 1024 * 1024 && pause) await pause;
-      }
-      req.end();
-    })();
-  });
+  return sendBody({ url: b.url, ca: b.cert, method, path, headers, body, pause });
 }
 
 const padded = (prefix: string, n: number, suffix: string) =>
@@ -255,41 +215,12 @@ describe('streamed bodies through the app server, as npm start serves the gatewa
 
   /** One plain-http request to the app's address, its body streamed with no declared length. */
   function streamed(method: string, path: string, body: Buffer): Promise<Answer> {
-    const url = new URL(served.url);
-    return new Promise((resolve, reject) => {
-      const req = httpRequest(
-        {
-          host: url.hostname,
-          port: url.port,
-          method,
-          path,
-          agent: false,
-          headers: {
-            apikey: b.anonKey,
-            authorization: `Bearer ${alice.token}`,
-            'content-type': 'application/json',
-            'transfer-encoding': 'chunked',
-          },
-        },
-        (res) => {
-          const chunks: Buffer[] = [];
-          res.on('data', (c: Buffer) => chunks.push(c));
-          res.on('end', () =>
-            resolve({
-              status: res.statusCode ?? 0,
-              headers: res.headers,
-              body: Buffer.concat(chunks).toString(),
-            }),
-          );
-        },
-      );
-      req.on('error', reject);
-      void (async () => {
-        for (let i = 0; i < body.length && !req.destroyed; i += 65536) {
-          if (!req.write(body.subarray(i, i + 65536))) await new Promise((r) => req.once('drain', r));
-        }
-        req.end();
-      })();
+    return sendBody({
+      url: served.url,
+      method,
+      path,
+      headers: { apikey: b.anonKey, authorization: `Bearer ${alice.token}` },
+      body,
     });
   }
 

@@ -1,17 +1,11 @@
 // What the gateway refuses before any work: bodies over each surface's cap (declared or
 // streamed) and JSON nested past the documented depth.
-import { request } from 'node:https';
 import { beforeAll, expect, it } from 'vitest';
 import { DEFAULT_BODY_LIMITS, MAX_JSON_DEPTH } from '../src/body';
 import { describeOnEngines } from '../testing/engines';
 import type { TestBackend } from '../testing/backend';
 import { person, type Person } from './storage_people';
-
-interface Answer {
-  status: number;
-  headers: Record<string, string | string[] | undefined>;
-  body: string;
-}
+import { sendBody, type Answer } from './body_request';
 
 /**
  * One HTTPS request. `declared` sends the body with its Content-Length; otherwise it is
@@ -25,42 +19,7 @@ function send(
   body: Buffer,
   declared: boolean,
 ): Promise<Answer> {
-  const url = new URL(b.url);
-  return new Promise((resolve, reject) => {
-    const req = request(
-      {
-        host: url.hostname,
-        port: url.port,
-        method,
-        path,
-        ca: b.cert,
-        agent: false,
-        headers: {
-          ...headers,
-          'content-type': 'application/json',
-          ...(declared ? { 'content-length': String(body.length) } : {}),
-        },
-      },
-      (res) => {
-        const chunks: Buffer[] = [];
-        res.on('data', (c: Buffer) => chunks.push(c));
-        res.on('end', () =>
-          resolve({
-            status: res.statusCode ?? 0,
-            headers: res.headers,
-            body: Buffer.concat(chunks).toString(),
-          }),
-        );
-      },
-    );
-    req.on('error', reject);
-    if (declared) {
-      req.end(body);
-      return;
-    }
-    for (let i = 0; i < body.length; i += 65536) req.write(body.subarray(i, i + 65536));
-    req.end();
-  });
+  return sendBody({ url: b.url, ca: b.cert, method, path, headers, body, declared });
 }
 
 /**

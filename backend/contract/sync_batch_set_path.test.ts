@@ -360,6 +360,59 @@ const CASES: [string, Make[]][] = [
     ],
   ],
   [
+    'fresh rows of three tables, one shape each, the first and last change of one table',
+    [
+      (id) => [
+        fresh(2, id('a'), { created_at: '2024-01-01T00:00:00Z' }),
+        project(1, id('p1'), { id: id('p1'), member_ids: ['u1'] }),
+        category(3, id('c'), 5003),
+        project(4, id('p2'), { id: id('p2'), member_ids: [] }),
+        fresh(5, id('b'), { created_at: null }),
+      ],
+    ],
+  ],
+  [
+    'three tables, where one table is sent in two shapes',
+    [
+      (id) => [
+        fresh(1, id('a')),
+        project(2, id('p1'), {}),
+        project(3, id('p2'), { status: 'active' }),
+        fresh(4, id('b')),
+        category(5, id('c'), 5005),
+      ],
+    ],
+  ],
+  [
+    'three tables, where a row is held, one has a tombstone and one a value of the wrong type',
+    [
+      (id) => [{ ...fresh(1, id('held')), __direct: true } as Change],
+      (id) => [category(1, id('gone'), 5000)],
+      (id) => [category(2, id('gone'), 5001, 'delete')],
+      (id) => [fresh(1, id('a')), project(2, id('p'), {}), category(3, id('c'), 5003)],
+      (id) => [fresh(4, id('held')), project(5, id('p2'), {}), category(6, id('c2'), 5006)],
+      (id) => [fresh(7, id('b')), project(8, id('p3'), {}), category(9, id('gone'), 5000)],
+      (id) => [
+        fresh(10, id('d'), { priority: 'x' }),
+        project(11, id('p4'), {}),
+        category(12, id('c3'), 5012),
+      ],
+      (id) => [
+        fresh(13, id('e')),
+        project(14, id('p5'), { owner_id: 'not a uuid' }),
+        category(15, id('c4'), 5015),
+      ],
+    ],
+  ],
+  [
+    'three tables, where a row is named twice, or is an edit of one pushed before',
+    [
+      (id) => [fresh(1, id('a')), project(2, id('p'), {}), category(3, id('c'), 5003)],
+      (id) => [fresh(4, id('b')), project(5, id('q'), {}), fresh(6, id('b')), category(7, id('d'), 5007)],
+      (id) => [fresh(8, id('e')), project(9, id('p'), { title: 'renamed' }), category(10, id('f'), 5010)],
+    ],
+  ],
+  [
     'rows the set path leaves alone: notifications, ledger, unknown entity and op',
     [
       (id) => [

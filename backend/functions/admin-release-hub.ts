@@ -1,7 +1,12 @@
 import { createHmac, timingSafeEqual } from 'node:crypto';
-import { BodiesOverBound, BodyTooLarge } from '../src/body';
 import type { Queryable } from '../src/engine';
-import { FunctionAuthError, jsonResponse, type EdgeFunction, type FunctionContext } from '../src/functions';
+import {
+  FunctionAuthError,
+  jsonResponse,
+  readBodyOrRefusal,
+  type EdgeFunction,
+  type FunctionContext,
+} from '../src/functions';
 import {
   complete,
   digestAsset,
@@ -390,18 +395,8 @@ function signatureMatches(secret: string, body: Uint8Array, header: string | nul
 
 async function webhook(req: Request, ctx: FunctionContext): Promise<Response> {
   if (req.method !== 'POST') return jsonResponse(405, { error: 'Use POST.' });
-  let body: Uint8Array;
-  try {
-    body = await ctx.readBody(MAX_WEBHOOK_BYTES);
-  } catch (e) {
-    if (!(e instanceof BodyTooLarge)) throw e;
-    return jsonResponse(413, {
-      error:
-        e instanceof BodiesOverBound
-          ? e.message
-          : `The payload is larger than the limit of ${MAX_WEBHOOK_BYTES} bytes.`,
-    });
-  }
+  const body = await readBodyOrRefusal(ctx, MAX_WEBHOOK_BYTES, 'payload');
+  if (body instanceof Response) return body;
   const secret = await ctx.asAdmin(async (tx: Queryable) => {
     const r = await tx.query<{ value: string }>(
       `select value from admin.settings where key = 'release_webhook_secret'`,
@@ -487,18 +482,8 @@ const adminReleaseHub: EdgeFunction = async (req, ctx) => {
     .asCaller(async (tx) => (await tx.query<{ ok: boolean }>('select public.is_admin() as ok')).rows[0].ok)
     .catch(() => false);
   if (isAdmin !== true) return refused();
-  let raw: Uint8Array;
-  try {
-    raw = await me.readBody(MAX_ACTION_BYTES);
-  } catch (e) {
-    if (!(e instanceof BodyTooLarge)) throw e;
-    return jsonResponse(413, {
-      error:
-        e instanceof BodiesOverBound
-          ? e.message
-          : `The body is larger than the limit of ${MAX_ACTION_BYTES} bytes.`,
-    });
-  }
+  const raw = await readBodyOrRefusal(me, MAX_ACTION_BYTES, 'body');
+  if (raw instanceof Response) return raw;
   let body: Record<string, unknown>;
   try {
     const parsed = JSON.parse(new TextDecoder().decode(raw)) as unknown;

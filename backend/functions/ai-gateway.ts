@@ -1,5 +1,4 @@
-import { BodiesOverBound, BodyTooLarge } from '../src/body';
-import { jsonResponse, type EdgeFunction } from '../src/functions';
+import { jsonResponse, readBodyOrRefusal, type EdgeFunction } from '../src/functions';
 import { complete, hasModel, OutsideServiceError } from './outside_services';
 
 /**
@@ -45,19 +44,8 @@ const aiGateway: EdgeFunction = async (req, ctx) => {
   const uid = ctx.caller.userId;
   if (ctx.caller.role !== 'authenticated' || !uid)
     return jsonResponse(401, { error: 'A signed-in user is required.', fallback: true });
-  let raw: Uint8Array;
-  try {
-    raw = await ctx.readBody(MAX_BODY_BYTES);
-  } catch (e) {
-    if (!(e instanceof BodyTooLarge)) throw e;
-    return jsonResponse(413, {
-      error:
-        e instanceof BodiesOverBound
-          ? e.message
-          : `The body is larger than the limit of ${MAX_BODY_BYTES} bytes.`,
-      fallback: true,
-    });
-  }
+  const raw = await readBodyOrRefusal(ctx, MAX_BODY_BYTES, 'body', { fallback: true });
+  if (raw instanceof Response) return raw;
   let request: ReturnType<typeof readBody>;
   try {
     let parsed: unknown = null;

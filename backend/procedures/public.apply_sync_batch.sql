@@ -114,6 +114,15 @@ declare
   -- The session's prepared insert for the usual push's table and column set.
   v_sql text;
   v_stmt text;
+  -- A push over several tables: whether the batch names more than one, each table's key set
+  -- (its first change's), the tables in one fixed order, their catalog facts, the key of the
+  -- statement that takes them, and the run's values as that statement's literals.
+  v_mixed boolean;
+  v_tkeys jsonb;
+  v_tabs text[];
+  v_facts jsonb;
+  v_sig text;
+  v_lits text;
   i integer;
 begin
   if v_uid is null then
@@ -132,7 +141,10 @@ begin
   -- the wrong type, a row-level security refusal), nothing of this is kept and the batch is
   -- read again below and decided change by change.
   -- (The batch is counted by that reading: a batch over the limit is refused below.)
-  if not v_any_nul and coalesce(current_setting('tovrin.sync_batch_set_path', true), '') <> 'off' then
+  -- A batch whose last change names another table than its first goes the way below it.
+  v_mixed := not v_any_nul and (p_changes -> -1 ->> 'entity') is distinct from (p_changes -> 0 ->> 'entity');
+  if not v_any_nul and not v_mixed
+     and coalesce(current_setting('tovrin.sync_batch_set_path', true), '') <> 'off' then
     begin
       v_first := p_changes -> 0;
       v_ent := v_first ->> 'entity';
@@ -190,8 +202,9 @@ begin
         select coalesce(bool_and(coalesce(x.ok, false)), false) and count(*) <= 500, count(*),
                array_agg(x.ord), array_agg(x.seq), array_agg(x.op), array_agg(x.eid),
                array_agg(x.hlc), array_agg(x.payload), json_agg(x.payload),
-               array_agg(x.entity), min(x.ord) filter (where x.bad)
-          into v_one, v_n, a_ord, a_seq, a_op, a_eid, a_hlc, a_payload, v_jlist, a_entity, v_count
+               array_agg(x.entity), min(x.ord) filter (where x.bad),
+               coalesce(bool_or(x.entity is distinct from v_ent), false)
+          into v_one, v_n, a_ord, a_seq, a_op, a_eid, a_hlc, a_payload, v_jlist, a_entity, v_count, v_mixed
         from (
           select f.ord, f.seqn::bigint as seq, f.op, f.eid, f.hlc, f.payload, f.p, f.entity,
                  f.ok as ok,
@@ -305,6 +318,200 @@ begin
         select v_uid, p_device_id, c.seq, c.op, v_ent, c.eid, c.hlc, c.payload, 'applied', null
         from unnest(a_seq, a_op, a_eid, a_hlc, a_payload) as c(seq, op, eid, hlc, payload);
         -- Every answer is the same but for its seq: written as text, in the order sent.
+        return ('{"status": "success", "results": ['
+                || string_agg('{"seq": ' || c.seq
+                              || ', "error": null, "status": "applied", "server_hlc": null, "server_row": null}',
+                              ', ' order by c.ord)
+                || ']}')::json
+        from unnest(a_seq, a_ord) as c(seq, ord);
+      end if;
+    exception when others then
+      null;
+    end;
+  end if;
+
+  -- A push over several tables (a drain after edits on several screens): fresh rows, one key
+  -- set per table, taken as the usual push takes one table's, with every table's insert in one
+  -- statement. As there, any refusal or failure keeps nothing of this, and the batch is read
+  -- again below and decided change by change.
+  if not v_any_nul and v_mixed
+     and coalesce(current_setting('tovrin.sync_batch_set_path', true), '') <> 'off' then
+    begin
+      -- Each table's key set, from its first change (a batch whose first change has none takes
+      -- the reading below).
+      select jsonb_object_agg(d.entity, (select coalesce(jsonb_agg(k), '[]') from jsonb_object_keys(d.payload::jsonb) k
+                                         where k not in ('base_hlc', 'force_resolve'))),
+             array_agg(d.entity order by d.entity collate "C")
+        into v_tkeys, v_tabs
+      from (select distinct on (r.entity) r.entity, r.payload
+            from rows from (json_to_recordset(p_changes) as (entity text, payload json))
+                 with ordinality as r(entity, payload, ord)
+            order by r.entity, r.ord) d;
+      if not (v_tabs <@ entities) or v_tabs && array['xp_ledger', 'activity_events'] then
+        raise exception 'not tables of the set path' using errcode = 'P0001';
+      end if;
+      -- Each table's catalog facts, kept for the session as the usual push keeps them.
+      select coalesce(jsonb_object_agg(t.name, f.facts) filter (where f.facts ->> 'ver' = k.ver), '{}'),
+             coalesce(array_agg(t.name) filter (where f.facts ->> 'ver' is distinct from k.ver), '{}')
+        into v_facts, v_missing
+      from unnest(v_tabs) t(name)
+      cross join lateral (
+        select c.xmin::text || ':' || c.relnatts as ver
+        from pg_catalog.pg_class c where c.oid = format('public.%I', t.name)::regclass) k
+      cross join lateral (
+        select nullif(current_setting('tovrin.sync_batch_facts_' || t.name, true), '')::jsonb as facts) f;
+      foreach v_ent in array v_missing loop
+        select array_agg(a.attname::text order by a.attnum),
+               coalesce(array_agg(a.attname::text) filter (
+                 where a.atttypid in ('pg_catalog.json'::pg_catalog.regtype, 'pg_catalog.jsonb'::pg_catalog.regtype)), '{}'),
+               coalesce(array_agg(a.attname::text) filter (
+                 where a.atttypid in ('pg_catalog.json'::pg_catalog.regtype, 'pg_catalog.jsonb'::pg_catalog.regtype)
+                    or (select ty.typcategory from pg_catalog.pg_type ty where ty.oid = a.atttypid) = 'A'), '{}'),
+               exists (select 1 from pg_catalog.pg_index x
+                       where x.indrelid = min(a.attrelid) and x.indisprimary and x.indnatts = 1
+                         and x.indkey[0] = min(a.attnum) filter (where a.attname = 'id')),
+               (select c.xmin::text || ':' || c.relnatts from pg_catalog.pg_class c where c.oid = min(a.attrelid))
+          into v_cols, v_objects, v_lists, v_one, v_cache_ver
+        from pg_catalog.pg_attribute a
+        where a.attrelid = format('public.%I', v_ent)::regclass and a.attnum > 0 and not a.attisdropped;
+        v_cached := jsonb_build_object(
+          'ver', v_cache_ver, 'cols', v_cols::text, 'objects', v_objects::text,
+          'lists', v_lists::text, 'one', v_one);
+        perform set_config('tovrin.sync_batch_facts_' || v_ent, v_cached::text, false);
+        v_facts := v_facts || jsonb_build_object(v_ent, v_cached);
+      end loop;
+      -- The batch read and checked as the usual push reads it, each change against its table's
+      -- facts and key set; a table fits when it is keyed by "id" alone, has an owner column and
+      -- holds every key of its set.
+      with e as materialized (
+        select t.name as entity, k.keys, k.cols, k.objects, k.lists,
+               coalesce((v_facts -> t.name ->> 'one')::boolean, false) and k.keys <@ k.cols
+                 and k.cols && array['owner_id', 'user_id'] as fit
+        from unnest(v_tabs) t(name)
+        cross join lateral (
+          select array(select jsonb_array_elements_text(v_tkeys -> t.name)) as keys,
+                 (v_facts -> t.name ->> 'cols')::text[] as cols,
+                 (v_facts -> t.name ->> 'objects')::text[] as objects,
+                 (v_facts -> t.name ->> 'lists')::text[] as lists) k)
+      select coalesce(bool_and(coalesce(x.ok, false)), false) and count(*) <= 500, count(*),
+             array_agg(x.ord), array_agg(x.seq), array_agg(x.op), array_agg(x.eid),
+             array_agg(x.hlc), array_agg(x.payload), array_agg(x.entity), min(x.ord) filter (where x.bad)
+        into v_one, v_n, a_ord, a_seq, a_op, a_eid, a_hlc, a_payload, a_entity, v_count
+      from (
+        select f.ord, f.seqn::bigint as seq, f.op, f.eid, f.hlc, f.payload, f.entity, f.ok,
+               f.seqn is null or f.seqn <> trunc(f.seqn) or f.op is null or f.entity is null
+                 or f.eid is null or f.hlc is null as bad
+        from (
+          select s.*,
+                 s.seqn = trunc(s.seqn) and e.fit
+                 and lower(s.op) in ('insert', 'update', 'upsert')
+                 and jsonb_typeof(s.p) = 'object'
+                 and s.p ?& e.keys and s.p - e.keys - '{base_hlc,force_resolve}'::text[] = '{}'::jsonb
+                 and (ascii(s.eid) between 33 and 126
+                      or s.eid !~ '^[\s\u0085\u00a0\u1680\u2000-\u200a\u2028\u2029\u202f\u205f\u3000\ufeff]*$')
+                 and (s.p ->> 'id' is null or s.p ->> 'id' = s.eid)
+                 and (s.payload::text not like '%[%' and s.payload::text not like '_%{%'
+                      or not jsonb_path_exists(s.p, 'strict $.* ? (@.type() == "object" || @.type() == "array")', '{}', true)
+                      or (not jsonb_path_exists(s.p - e.objects, 'strict $.* ? (@.type() == "object")', '{}', true)
+                          and not jsonb_path_exists(s.p - e.lists, 'strict $.* ? (@.type() == "array")', '{}', true))) as ok
+          from (
+            select r.ord::integer as ord, r.payload, r.payload::jsonb as p,
+                   case when json_typeof(r.seq) = 'number' then r.seq::text::numeric end as seqn,
+                   case when json_typeof(r.op) = 'string' then r.op #>> '{}' end as op,
+                   case when json_typeof(r.entity) = 'string' then r.entity #>> '{}' end as entity,
+                   case when json_typeof(r.entity_id) = 'string' then r.entity_id #>> '{}' end as eid,
+                   case when json_typeof(r.hlc) = 'string' then r.hlc #>> '{}' end as hlc
+            from rows from (json_to_recordset(p_changes)
+                              as (seq json, op json, entity json, entity_id json, hlc json, payload json))
+                 with ordinality as r(seq, op, entity, entity_id, hlc, payload, ord)
+            offset 0
+          ) s
+          left join e on e.entity = s.entity
+        ) f
+        order by f.seqn
+      ) x;
+      v_read := true;
+      a_nul := array_fill(false, array[v_n]);
+      -- No seq twice (a row named twice fails its insert), and no row with an applied change
+      -- or a tombstone, each probed by its own index look-up as above.
+      v_one := v_one and cardinality(array(select distinct x from unnest(a_seq) x)) = v_n;
+      v_one := v_one
+               and not exists (
+                 select from unnest(a_entity, a_eid) e(entity, id)
+                 cross join lateral (
+                   select from public.sync_outbox o
+                   where o.user_id = v_uid and o.entity = e.entity and o.entity_id = e.id
+                     and o.status = 'applied'
+                   limit 1) h);
+      select coalesce(array_agg(t), '{}') into v_tomb_ents
+      from unnest(v_tabs) t
+      where exists (select from public.sync_tombstones d where d.user_id = v_uid and d.entity = t);
+      v_one := v_one
+               and not exists (
+                 select from unnest(a_entity, a_eid) e(entity, id)
+                 cross join lateral (
+                   select from public.sync_tombstones d
+                   where d.user_id = v_uid and d.entity = e.entity and d.entity_id = e.id
+                   limit 1) h
+                 where e.entity = any (v_tomb_ents));
+      if v_one then
+        v_stmt := null;
+        -- One statement inserting every table's rows, its text built and prepared only when the
+        -- session does not hold the one for these tables, key sets and catalog versions (the
+        -- last such set is kept).
+        select string_agg(t.name || ' ' || (v_facts -> t.name ->> 'ver') || ' ' || (v_tkeys -> t.name)::text,
+                          '; ' order by t.n)
+          into v_sig
+        from unnest(v_tabs) with ordinality t(name, n);
+        v_cached := nullif(current_setting('tovrin.sync_batch_tables', true), '')::jsonb;
+        if v_cached ->> 'sig' = v_sig and v_cached ->> 'stmt' like 'tovrin\_sync\_rows\_%' then
+          v_stmt := v_cached ->> 'stmt';
+        end if;
+        if v_stmt is null
+           or not exists (select from pg_catalog.pg_prepared_statements s where s.name = v_stmt) then
+          -- Table n takes parameters 3n-2 (ids), 3n-1 (clocks) and 3n (its payloads as one JSON
+          -- list); the owner is the last.
+          select 'with ' || string_agg(format(
+                   't%1$s as (insert into public.%2$I (%3$s) select %4$s'
+                   ' from (select c.*%5$s from unnest($%6$s::text[], $%7$s::text[]) with ordinality as c(eid, hlc, n)'
+                   '       offset 0) c'
+                   ' join json_populate_recordset(null::public.%2$I, $%8$s) with ordinality as r'
+                   '   on r.ordinality = c.n)',
+                   t.n, t.name, ic.columns, ic.exprs,
+                   case when array['updated_at', 'created_at'] <@ k.keys
+                             or not (array['updated_at', 'created_at'] && k.cols) then ''
+                        else ', case when c.hlc like ''Hlc(wall=_%'' and substr(c.hlc, 10, 1) <> '',''
+                                       and ltrim(split_part(substr(c.hlc, 10), '','', 1), ''0123456789'') = ''''
+                                     then split_part(substr(c.hlc, 10), '','', 1)
+                                     else substring(c.hlc from ''wall=(\d+)'') end::numeric as w' end,
+                   3 * t.n - 2, 3 * t.n - 1, 3 * t.n), ', ' order by t.n) || ' select 1',
+                 '(' || repeat('text[], text[], json, ', cardinality(v_tabs)) || 'uuid)'
+            into v_sql, v_kind
+          from unnest(v_tabs) with ordinality t(name, n)
+          cross join lateral (
+            select array(select jsonb_array_elements_text(v_tkeys -> t.name)) as keys,
+                   (v_facts -> t.name ->> 'cols')::text[] as cols) k
+          cross join lateral app.sync_insert_columns(
+            v_tkeys -> t.name, to_jsonb(k.cols),
+            case when 'owner_id' = any (k.cols) then 'owner_id' else 'user_id' end,
+            '$' || (3 * cardinality(v_tabs) + 1)) ic;
+          v_stmt := 'tovrin_sync_rows_' || md5(v_sql);
+          perform set_config('tovrin.sync_batch_tables', jsonb_build_object('sig', v_sig, 'stmt', v_stmt)::text, false);
+          perform app.sync_prepare(v_stmt, v_kind, v_sql);
+        end if;
+        select string_agg(format('%L, %L, %L', g.eids, g.hlcs, g.rows), ', ' order by g.n)
+          into v_lits
+        from (
+          select t.n, array_agg(x.eid order by x.pos) as eids, array_agg(x.hlc order by x.pos) as hlcs,
+                 json_agg(x.payload order by x.pos) as rows
+          from unnest(v_tabs) with ordinality t(name, n)
+          join unnest(a_entity, a_eid, a_hlc, a_payload) with ordinality x(entity, eid, hlc, payload, pos)
+            on x.entity = t.name
+          group by t.n) g;
+        execute format('execute %I (%s, %L)', v_stmt, v_lits, v_uid);
+        insert into public.sync_outbox (user_id, device_id, seq, op, entity, entity_id, hlc, payload, status, error)
+        select v_uid, p_device_id, c.seq, c.op, c.entity, c.eid, c.hlc, c.payload, 'applied', null
+        from unnest(a_seq, a_op, a_entity, a_eid, a_hlc, a_payload) as c(seq, op, entity, eid, hlc, payload);
         return ('{"status": "success", "results": ['
                 || string_agg('{"seq": ' || c.seq
                               || ', "error": null, "status": "applied", "server_hlc": null, "server_row": null}',

@@ -1,6 +1,11 @@
+import { BodiesOverBound, BodyTooLarge } from './body';
 import type { Queryable } from './engine';
-import type { Caller } from './server';
+import type { Caller } from './caller';
 import type { StorageService } from './storage';
+
+import { jsonResponse } from './json_response';
+
+export { jsonResponse };
 
 /** What an edge function gets besides its request: the verified caller and the services. */
 export interface FunctionContext {
@@ -48,9 +53,23 @@ export class FunctionAuthError extends Error {
 }
 
 /**
- * A JSON answer, as functions and storage give them, built from its text: the HTTP layer writes such a body in one call, where
- * `Response.json` makes a stream that it has to read back chunk by chunk.
+ * An edge function's body within `limit` bytes, or the 413 answer to give instead: the bound's
+ * own message when too many bodies are held at once, else that the `what` passes the limit.
  */
-export function jsonResponse(status: number, body: unknown): Response {
-  return new Response(JSON.stringify(body), { status, headers: { 'content-type': 'application/json' } });
+export async function readBodyOrRefusal(
+  ctx: Pick<FunctionContext, 'readBody'>,
+  limit: number,
+  what: string,
+  extra: Readonly<Record<string, unknown>> = {},
+): Promise<Uint8Array | Response> {
+  try {
+    return await ctx.readBody(limit);
+  } catch (e) {
+    if (!(e instanceof BodyTooLarge)) throw e;
+    return jsonResponse(413, {
+      error:
+        e instanceof BodiesOverBound ? e.message : `The ${what} is larger than the limit of ${limit} bytes.`,
+      ...extra,
+    });
+  }
 }

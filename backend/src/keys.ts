@@ -1,13 +1,5 @@
 import { SignJWT, jwtVerify, errors as joseErrors } from 'jose';
-
-export const CALLER_ROLES = ['anon', 'authenticated', 'service_role'] as const;
-export type CallerRole = (typeof CALLER_ROLES)[number];
-
-export function isCallerRole(value: unknown): value is CallerRole {
-  return typeof value === 'string' && (CALLER_ROLES as readonly string[]).includes(value);
-}
-
-export type Claims = Record<string, unknown> & { role: CallerRole; exp?: number; sub?: string };
+import { isCallerRole, type Claims } from './caller';
 
 export class TokenError extends Error {
   constructor(

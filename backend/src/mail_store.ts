@@ -6,16 +6,7 @@ import type { Engine, Queryable } from './engine';
 // the transaction that made its code, so the gateway a person opens the mailbox on need not be
 // the one that sent it. Codes are kept hashed elsewhere; here each mail is sealed (AES-256-GCM
 // under a key derived from the deployment's secret), so the database alone gives none away.
-const SCHEMA_SQL = `
-select pg_advisory_xact_lock(hashtext('tovrin mailbox'));
-create schema if not exists mailbox;
-revoke all on schema mailbox from public;
-create table if not exists mailbox.mails (
-  id bigserial primary key,
-  sent_at timestamptz not null default now(),
-  sealed bytea not null
-);
-`;
+// The table is made by a migration (0032_mailbox_mails.sql).
 
 const IV_BYTES = 12;
 const TAG_BYTES = 16;
@@ -32,25 +23,36 @@ export class MailStore {
     this.key = createHmac('sha256', secret).update('tovrin mailbox').digest();
   }
 
+  /** A gateway over a database its migrations have not reached yet refuses to start. */
   async start(): Promise<void> {
-    await this.engine.transaction((tx) => tx.exec(SCHEMA_SQL));
+    const r = await this.engine.query<{ found: boolean }>(
+      `select to_regclass('mailbox.mails') is not null as found`,
+    );
+    if (!r.rows[0]?.found) throw new Error('mailbox.mails is missing: apply the migrations first');
   }
 
-  /** Keeps the mail in the sender's transaction, and only the newest MAILBOX_KEPT. */
+  /**
+   * Keeps the mail in the sender's transaction, and only the newest MAILBOX_KEPT: one statement,
+   * whose trim sees the mails before this one, so it keeps one fewer of them.
+   */
   async store(tx: Queryable, mail: Letter): Promise<void> {
-    await tx.query('insert into mailbox.mails (sealed) values ($1)', [this.seal(mail)]);
     await tx.query(
-      `delete from mailbox.mails
-        where id <= (select id from mailbox.mails order by id desc offset ${MAILBOX_KEPT} limit 1)`,
+      `with kept as (insert into mailbox.mails (sealed) values ($1))
+       delete from mailbox.mails
+        where id <= (select id from mailbox.mails order by id desc offset ${MAILBOX_KEPT - 1} limit 1)`,
+      [this.seal(mail)],
     );
   }
 
-  /** The newest MAILBOX_KEPT mails, oldest first; a mail sealed under another secret is left out. */
+  /**
+   * The newest MAILBOX_KEPT mails, oldest first (by the number, not its text); a mail sealed
+   * under another secret is left out.
+   */
   async all(): Promise<Mail[]> {
     const r = await this.engine.query<{ id: string; sealed: Uint8Array }>(
       `select id::text as id, sealed from
          (select id, sealed from mailbox.mails order by id desc limit ${MAILBOX_KEPT}) m
-       order by id`,
+       order by m.id`,
     );
     const mails: Mail[] = [];
     for (const row of r.rows) {

@@ -4,7 +4,7 @@ import { WebSocketServer, type WebSocket, type RawData } from 'ws';
 import type { Engine, PipelinedStatement, QueryResult, Queryable } from './engine';
 import type { Control } from './control';
 import { ident, literal } from './sql';
-import type { Caller } from './server';
+import type { Caller } from './caller';
 
 /** The notification channel the capture triggers signal on, once per statement, at its commit. */
 const NOTIFY_CHANNEL = 'tovrin_realtime';
@@ -12,6 +12,12 @@ const TRIGGER = 'tovrin_realtime_capture';
 const SOCKET_PATH = '/realtime/v1/websocket';
 /** The most changes one drain step takes and delivers. */
 const DRAIN_BATCH = 500;
+/**
+ * Lines a gateway removes before it vacuums the log. Every line is deleted soon after it is
+ * written, and PGlite runs no autovacuum: unvacuumed, each drain walks every dead line before
+ * the live ones, and gets slower for as long as the data folder lives.
+ */
+const VACUUM_EVERY_LINES = 1_000;
 /** How often a gateway says it is alive and looks for lines whose signal it missed. */
 export const DEFAULT_REALTIME_HEARTBEAT_MS = 10_000;
 /** A gateway not heard from for this long is taken off the log, and its lines with it. */
@@ -202,6 +208,7 @@ export class RealtimeService {
   private beating: Promise<void> | undefined;
   private sweptLastTime = false;
   private closed = false;
+  private linesSinceVacuum = 0;
 
   constructor(private readonly deps: RealtimeDeps) {}
 
@@ -602,17 +609,34 @@ export class RealtimeService {
       // transaction commits after a later id's from being skipped. The ids go as a list, so the
       // delete finds them by key: a join read the whole log, which only a vacuum shrinks.
       // Only this gateway's lines: the others read and remove their own.
-      const r = await this.deps.engine.query<ChangeRow>(
-        `delete from realtime.changes
-         where id = any (array(select id from realtime.changes where gateway_id = $1
-                               order by id limit ${DRAIN_BATCH}))
-         returning id::text as id, schema_name, table_name, op, key, owner_id,
-           to_char(committed_at at time zone 'UTC', 'YYYY-MM-DD"T"HH24:MI:SS.US"Z"') as committed_at`,
+      // The lines come back as one JSON text: a row per line cost PGlite more to hand over than
+      // the delete itself.
+      const r = await this.deps.engine.query<{ lines: string }>(
+        `with taken as (
+           delete from realtime.changes
+            where id = any (array(select id from realtime.changes where gateway_id = $1
+                                  order by id limit ${DRAIN_BATCH}))
+           returning id, schema_name, table_name, op, key, owner_id, committed_at)
+         select coalesce(json_agg(json_build_object(
+                  'id', id::text, 'schema_name', schema_name, 'table_name', table_name, 'op', op,
+                  'key', key, 'owner_id', owner_id,
+                  'committed_at', to_char(committed_at at time zone 'UTC', 'YYYY-MM-DD"T"HH24:MI:SS.US"Z"'))),
+                '[]')::text as lines
+           from taken`,
         [this.gatewayId],
       );
-      if (!r.rows.length) return;
-      const rows = r.rows.sort((a, b) => (BigInt(a.id) < BigInt(b.id) ? -1 : 1));
+      const taken = JSON.parse(r.rows[0]?.lines ?? '[]') as ChangeRow[];
+      if (!taken.length) return;
+      const rows = taken.sort((a, b) => (BigInt(a.id) < BigInt(b.id) ? -1 : 1));
       await this.deliver(rows);
+      this.linesSinceVacuum += rows.length;
+      if (this.linesSinceVacuum >= VACUUM_EVERY_LINES) {
+        this.linesSinceVacuum = 0;
+        // Skipped while another gateway vacuums it; a failure only leaves it for the next time.
+        await this.deps.engine.query('vacuum (skip_locked) realtime.changes').catch((e: unknown) => {
+          console.error('[backend] realtime log vacuum', e);
+        });
+      }
       // A short batch took every committed change; one committed since signals again.
       if (rows.length < DRAIN_BATCH) return;
     }
@@ -724,16 +748,22 @@ export class RealtimeService {
     const columns = info.key.map((k) => ident(k));
     // One trip with the caller's setup: on PGlite every trip waits behind the writes that
     // raised these changes.
+    // The rows come back as one JSON text, which PGlite hands over for less than a row each.
     const [r] = await this.deps.pipelineAsCaller(caller, [
       {
         sql:
-          `select to_jsonb(t) as row from ${table} t where (${columns.map((c) => `t.${c}`).join(', ')}) in ` +
+          `select coalesce(json_agg(to_jsonb(t)), '[]')::text as rows from ${table} t ` +
+          `where (${columns.map((c) => `t.${c}`).join(', ')}) in ` +
           `(select ${columns.map((c) => `k.${c}`).join(', ')} from json_populate_recordset(null::${table}, $1::json) k)`,
         params: [JSON.stringify(keys)],
       },
     ]);
     const out = new Map<string, Record<string, unknown>>();
-    for (const { row } of r.rows as { row: Record<string, unknown> }[]) out.set(keyText(info, row), row);
+    const rows = JSON.parse((r.rows[0] as { rows?: string } | undefined)?.rows ?? '[]') as Record<
+      string,
+      unknown
+    >[];
+    for (const row of rows) out.set(keyText(info, row), row);
     return out;
   }
 

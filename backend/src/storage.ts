@@ -4,7 +4,7 @@ import type { Readable } from 'node:stream';
 import { SignJWT, jwtVerify, errors as joseErrors } from 'jose';
 import type { Engine, Queryable, QueryResult } from './engine';
 import type { Control } from './control';
-import { jsonResponse } from './functions';
+import { jsonResponse } from './json_response';
 import { TokenError } from './keys';
 import { isDbError } from './sql';
 import {
@@ -18,7 +18,7 @@ import {
 } from './body';
 import { diskFault } from './disk';
 import type { ByteStore } from './storage_bytes';
-import type { Caller, Refusal } from './server';
+import type { Caller, Refusal } from './caller';
 
 export const DEFAULT_MAX_UPLOAD_BYTES = 50 * 1024 * 1024;
 const MAX_NAME_LENGTH = 1024;

@@ -32,10 +32,20 @@ class RecordingDriver implements SqliteDriver {
   close() {
     return this.inner.close();
   }
+  /** Arguments (table and index names) are written into the SQL, so one script can replay it. */
   private record(sql: string, args: readonly SqlValue[]) {
-    if (args.length > 0) throw new Error(`The schema statements take no arguments: ${sql}`);
-    this.statements.push(sql.trim().replace(/;\s*$/, ''));
+    let i = 0;
+    const inlined = sql.replace(/\?/g, () => literal(args[i++] ?? null));
+    if (i !== args.length) throw new Error(`The statement took ${args.length} arguments: ${sql}`);
+    this.statements.push(inlined.trim().replace(/;\s*$/, ''));
   }
+}
+
+function literal(value: SqlValue): string {
+  if (value === null) return 'NULL';
+  if (typeof value === 'number' || typeof value === 'bigint') return String(value);
+  if (typeof value === 'string') return `'${value.replaceAll("'", "''")}'`;
+  throw new Error('The open sequence binds no blobs.');
 }
 
 const api = {

@@ -1,5 +1,5 @@
 import { readdirSync, statSync } from 'node:fs';
-import { join, relative } from 'node:path';
+import { join, relative, sep } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { AppLocalizationsAr } from './app_localizations_ar';
 import { AppLocalizationsEn } from './app_localizations_en';
@@ -16,6 +16,22 @@ function textModules(dir: string, out: string[] = []): string[] {
     else if (name.endsWith('_texts.ts')) out.push(path);
   }
   return out;
+}
+
+// A feature's texts sit in its presentation/ folder (engine code returns keys); shared widgets'
+// texts sit beside them in src/ui, formatting texts in src/l10n.
+function misplacedTextModules(paths: readonly string[]): string[] {
+  return paths.filter((p) => !/^(?:ui|l10n)\//.test(p) && !/^features\/[^/]+\/presentation\//.test(p));
+}
+
+/** The texts modules of every feature that has more than one. */
+function featuresWithSeveralTextModules(paths: readonly string[]): string[][] {
+  const byFeature = new Map<string, string[]>();
+  for (const p of paths) {
+    const feature = /^features\/([^/]+)\//.exec(p)?.[1];
+    if (feature) byFeature.set(feature, [...(byFeature.get(feature) ?? []), p]);
+  }
+  return [...byFeature.values()].filter((ps) => ps.length > 1);
 }
 
 type Found = { where: string; en: string; ar: string };
@@ -170,6 +186,12 @@ describe('text modules', () => {
 
   it('are found under src', () => {
     expect(files.length).toBeGreaterThan(0);
+  });
+
+  it("sit in a feature's presentation/ folder, src/ui or src/l10n, one per feature", () => {
+    const paths = files.map((f) => relative(SRC, f).split(sep).join('/'));
+    expect(misplacedTextModules(paths)).toEqual([]);
+    expect(featuresWithSeveralTextModules(paths)).toEqual([]);
   });
 
   it.each(files.map((f) => [relative(SRC, f), f]))(

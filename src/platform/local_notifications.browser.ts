@@ -1,9 +1,13 @@
 // Local notifications in a browser: shown through the service worker's registration (so a
 // later show or schedule of the same id replaces it by tag), scheduled in IndexedDB. Browsers
 // have no alarms: the tab that holds a Web Lock arms one timer to the next due time.
+// Every show and every read of the shown list runs one after another: Chromium drops a
+// notification from the registration's list for good when a getNotifications() overlaps its
+// showNotification(), and a cancel could then no longer find it.
 
 import type { LocalNotificationSchedule, LocalNotificationsFacility } from './local_notifications';
 import { clearSchedules, deleteSchedule, fireDueSchedules, putSchedule } from './notification_store';
+import { withTrayLock } from './notification_tray_lock';
 
 const LOCK_NAME = 'tovrin_notification_timer';
 // Timers longer than this are re-checked, which also covers a clock that was changed.
@@ -14,11 +18,26 @@ export class BrowserLocalNotifications implements LocalNotificationsFacility {
   private holdsLock = false;
   private timer: ReturnType<typeof setTimeout> | null = null;
   private started = false;
+  private queue: Promise<unknown> = Promise.resolve();
 
   /** The worker's registration once it is active (on a first visit it is still installing). */
   private async worker(): Promise<ServiceWorkerRegistration> {
     this.registration ??= await navigator.serviceWorker.ready;
     return this.registration;
+  }
+
+  /**
+   * Runs `op` on the registration once every earlier show or read has settled, holding the tray
+   * lock the service worker's shows hold too (taken once the worker is ready, so no context
+   * waits on another's start).
+   */
+  private serial<T>(op: (reg: ServiceWorkerRegistration) => Promise<T>): Promise<T> {
+    const run = this.queue.then(async () => {
+      const reg = await this.worker();
+      return withTrayLock(() => op(reg));
+    });
+    this.queue = run.catch(() => undefined);
+    return run;
   }
 
   async initialize(): Promise<void> {
@@ -52,8 +71,11 @@ export class BrowserLocalNotifications implements LocalNotificationsFacility {
     if (!this.holdsLock || this.registration === null) return;
     if (this.timer !== null) clearTimeout(this.timer);
     this.timer = null;
-    const next =
-      Notification.permission === 'granted' ? await fireDueSchedules(this.registration, Date.now()) : null;
+    const shower = {
+      showNotification: (title: string, options?: NotificationOptions) =>
+        this.serial((reg) => reg.showNotification(title, options)),
+    };
+    const next = Notification.permission === 'granted' ? await fireDueSchedules(shower, Date.now()) : null;
     if (next === null) return;
     const wait = Math.min(Math.max(next - Date.now(), 0), MAX_WAIT_MS);
     this.timer = setTimeout(() => void this.arm(), wait);
@@ -61,7 +83,7 @@ export class BrowserLocalNotifications implements LocalNotificationsFacility {
 
   async show(id: number, title: string, body: string): Promise<void> {
     this.requireGranted();
-    await (await this.worker()).showNotification(title, { body, tag: String(id), data: { id } });
+    await this.serial((reg) => reg.showNotification(title, { body, tag: String(id), data: { id } }));
   }
 
   async schedule(schedule: LocalNotificationSchedule): Promise<void> {
@@ -72,8 +94,9 @@ export class BrowserLocalNotifications implements LocalNotificationsFacility {
   }
 
   private async closeTag(tag?: string): Promise<void> {
-    const reg = await this.worker();
-    for (const n of await reg.getNotifications(tag === undefined ? undefined : { tag })) n.close();
+    await this.serial(async (reg) => {
+      for (const n of await reg.getNotifications(tag === undefined ? undefined : { tag })) n.close();
+    });
   }
 
   async cancel(id: number): Promise<void> {

@@ -3,7 +3,7 @@
 // polled one marks that the notifications should open), and a periodic sync fires due
 // schedules, then polls the backend.
 
-import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from 'workbox-precaching';
+import { cleanupOutdatedCaches, PrecacheController, PrecacheRoute } from 'workbox-precaching';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
 import {
   fireDueSchedules,
@@ -12,6 +12,7 @@ import {
   pollOnce,
   setValue,
 } from './notification_store';
+import { lockedShower } from './notification_tray_lock';
 
 interface ExtendableEvent extends Event {
   waitUntil(work: Promise<unknown>): void;
@@ -30,8 +31,10 @@ interface WindowClientLike {
   focus(): Promise<unknown>;
   navigate?(url: string): Promise<unknown>;
 }
+type ManifestEntry = string | { url: string; revision: string | null };
+
 interface WorkerScope {
-  readonly __WB_MANIFEST: (string | { url: string; revision: string | null })[];
+  readonly __WB_MANIFEST: ManifestEntry[];
   readonly registration: ServiceWorkerRegistration;
   readonly location: Location;
   readonly clients: {
@@ -49,26 +52,84 @@ interface WorkerScope {
 
 declare const self: WorkerScope;
 
-precacheAndRoute(self.__WB_MANIFEST);
+const manifest = self.__WB_MANIFEST;
+const precache = new PrecacheController();
+precache.addToCacheList(manifest);
+registerRoute(new PrecacheRoute(precache));
 cleanupOutdatedCaches();
 // The backend may be served under the app's own address (`npm start`): its pages (mail links,
 // the local mailbox) are the server's, never the cached app page.
 registerRoute(
-  new NavigationRoute(createHandlerBoundToURL('/index.html'), {
+  new NavigationRoute(precache.createHandlerBoundToURL('/index.html'), {
     denylist: [/^\/e2e\//, /^\/(auth|rest|storage|functions|realtime)\/v1(\/|$)/, /^\/mailbox(\/|$)/],
   }),
 );
+
+/** Downloads at once while installing: a few, as a browser holds some six connections a host. */
+const INSTALL_FETCHES = 6;
+
+/**
+ * The precache's files in the order they are fetched: the page, then the scripts and styles
+ * (every screen's code), then the database's WASM, fonts and the rest. Until the worker
+ * controls the page a screen opens offline only from what the HTTP cache already holds, so
+ * the screens' code goes first.
+ */
+function installOrder(entries: readonly ManifestEntry[]): ManifestEntry[] {
+  const rank = (entry: ManifestEntry) => {
+    const url = typeof entry === 'string' ? entry : entry.url;
+    if (/(^|\/)index\.html$/.test(url)) return 0;
+    if (/\.(m?js|css)$/.test(url)) return 1;
+    if (/\.wasm$/.test(url)) return 2;
+    return 3;
+  };
+  return entries
+    .map((entry, i) => ({ entry, i, r: rank(entry) }))
+    .sort((a, b) => a.r - b.r || a.i - b.i)
+    .map((e) => e.entry);
+}
+
+/**
+ * Fills the precache a few files at a time (the library's own install takes them one by one,
+ * which keeps a first visit from working offline for seconds). A file whose name carries no
+ * content hash is fetched past the HTTP cache, as the library does; a hashed one may come from it.
+ */
+async function installPrecache(event: ExtendableEvent): Promise<void> {
+  const keys = precache.getURLsToCacheKeys();
+  const queue = installOrder(manifest).map((entry) => {
+    const url = new URL(typeof entry === 'string' ? entry : entry.url, self.location.href).href;
+    const revised = typeof entry !== 'string' && entry.revision !== null;
+    return {
+      url,
+      cacheKey: keys.get(url) ?? url,
+      cache: revised ? ('reload' as const) : ('default' as const),
+    };
+  });
+  const next = async (): Promise<void> => {
+    for (let item = queue.shift(); item; item = queue.shift()) {
+      const request = new Request(item.url, { cache: item.cache, credentials: 'same-origin' });
+      await Promise.all(precache.strategy.handleAll({ params: { cacheKey: item.cacheKey }, request, event }));
+    }
+  };
+  await Promise.all(Array.from({ length: INSTALL_FETCHES }, next));
+}
 
 // The first installation takes over the page that installed it, so that page's lazy screens
 // come from the precache once it goes offline. An update never claims: a new worker waits for
 // every tab of the old one to close, unless the page asks, so no open page loses the chunks it
 // was built with.
 let firstInstall = false;
-self.addEventListener('install', () => {
+self.addEventListener('install', (event) => {
   firstInstall = self.registration.active === null;
+  event.waitUntil(installPrecache(event));
 });
 self.addEventListener('activate', (event) => {
-  if (firstInstall) event.waitUntil(self.clients.claim());
+  event.waitUntil(
+    (async () => {
+      // Drops the files of an older build that this one no longer lists.
+      await precache.activate(event);
+      if (firstInstall) await self.clients.claim();
+    })(),
+  );
 });
 self.addEventListener('message', (e) => {
   if ((e.data as { type?: string } | null)?.type === 'SKIP_WAITING') void self.skipWaiting();
@@ -97,8 +158,8 @@ self.addEventListener('periodicsync', (event) => {
   event.waitUntil(
     (async () => {
       if (Notification.permission !== 'granted') return;
-      await fireDueSchedules(self.registration, Date.now());
-      await pollOnce(self.registration);
+      await fireDueSchedules(lockedShower(self.registration), Date.now());
+      await pollOnce(lockedShower(self.registration));
     })().catch(() => undefined),
   );
 });
@@ -121,7 +182,7 @@ self.addEventListener('push', (event) => {
   }
   const title = typeof message.title === 'string' && message.title ? message.title : 'TOVRIN';
   event.waitUntil(
-    self.registration.showNotification(title, {
+    lockedShower(self.registration).showNotification(title, {
       body: typeof message.body === 'string' ? message.body : '',
       tag: typeof message.tag === 'string' ? message.tag : undefined,
       data: { path: message.url },

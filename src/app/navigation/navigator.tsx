@@ -15,7 +15,7 @@ import { TovrinLocaleController } from '../../l10n/locale_controller';
 import { prefersReducedMotion } from '../../ui/design/use_reduced_motion';
 import { createPortal } from 'react-dom';
 import styles from './navigator.module.css';
-import { WHITE_HEX } from '../../ui/design/named_colors';
+import { BLACK, NEAR_BLACK, SELECTED_DARK, WHITE_HEX, rgbaOf } from '../../ui/design/named_colors';
 
 export interface TovrinRouteSettings {
   /** A route name such as "/notifications". */
@@ -517,13 +517,12 @@ export class TovrinMessengerState {
 
 // Floating bar with an inside hairline of the brand's warm red.
 const EXIT_PROMPT_STYLE: CSSProperties = {
-  background: 'rgba(17, 17, 17, 0.933)',
+  background: rgbaOf(NEAR_BLACK, 0.933),
   marginBlock: '0 24px',
   marginInline: '48px',
   borderRadius: 20,
   border: 'none',
-  boxShadow:
-    'inset 0 0 0 1px rgba(255, 87, 46, 0.267), 0 3px 5px -1px rgb(0 0 0 / 20%), 0 6px 10px 0 rgb(0 0 0 / 14%), 0 1px 18px 0 rgb(0 0 0 / 12%)',
+  boxShadow: `inset 0 0 0 1px ${rgbaOf(SELECTED_DARK, 0.267)}, 0 3px 5px -1px ${rgbaOf(BLACK, 0.2)}, 0 6px 10px 0 ${rgbaOf(BLACK, 0.14)}, 0 1px 18px 0 ${rgbaOf(BLACK, 0.12)}`,
 };
 
 const EXIT_PROMPT_TEXT_STYLE: CSSProperties = {

@@ -27,7 +27,7 @@ import {
   writeSealedAccount,
   type SealedAccount,
 } from './sealed_account';
-import type { SignOutLoss } from '../../features/profile/domain/sign_out_texts';
+import type { SignOutLoss } from '../../features/profile/presentation/profile_texts';
 import { UrlDisplayParams, decideRootView, type PreviewView, type RootView } from './root_gates';
 import {
   DevPreviewSeed,

@@ -1,7 +1,7 @@
 // The onboarding gate's views over `OnboardingGateController`: checking, the wizard, the retry
 // card, and the shell once the user's workspace is known.
 
-import type { SignOutLoss } from '../../features/profile/domain/sign_out_texts';
+import type { SignOutLoss } from '../../features/profile/presentation/profile_texts';
 import { Suspense, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { CloudOff, RefreshCw } from 'lucide-react';
 import { NEVER } from 'rxjs';
@@ -16,9 +16,16 @@ import { useObservable, useTovrinThemeMode } from '../../ui/state/use_controller
 import { AppShell } from '../shell/app_shell';
 import { lazyView } from '../../ui/widgets/lazy_view';
 import { OnboardingGateController, type OnboardingGateStage } from './onboarding_gate_controller';
-import { BLACK_HEX, NEAR_BLACK_HEX, ORANGE_HEX, PAGE_BACKING_LIGHT_HEX } from '../../ui/design/named_colors';
+import {
+  BLACK_HEX,
+  NEAR_BLACK_HEX,
+  ORANGE,
+  ORANGE_HEX,
+  PAGE_BACKING_LIGHT_HEX,
+  rgbaOf,
+} from '../../ui/design/named_colors';
 import { pick } from '../../l10n/text_pair';
-import { SHELL_TEXTS } from '../shell/shell_texts';
+import { SHELL_TEXTS } from '../../ui/shell_texts';
 
 // The wizard loads only for a person who has not finished it.
 const OnboardingScreen = lazyView(() =>
@@ -64,7 +71,7 @@ export function Spinner() {
         inlineSize: 36,
         blockSize: 36,
         borderRadius: '50%',
-        border: '4px solid rgba(255,138,0,0.25)',
+        border: `4px solid ${rgbaOf(ORANGE, 0.25)}`,
         borderTopColor: ORANGE_HEX,
         animation: 'tovrin-spin 0.9s linear infinite',
         display: 'inline-block',

@@ -5,7 +5,7 @@ import { useEffect, useState } from 'react';
 import { AlertTriangle } from 'lucide-react';
 import type { AppDatabase } from '../../data/database/app_database';
 import { SyncDao } from '../../features/sync/data/sync_dao';
-import { SEALED_CHANGES_TEXTS, sealedChangesWarning } from '../../features/auth/domain/sealed_changes_texts';
+import { SEALED_CHANGES_TEXTS, sealedChangesWarning } from '../../features/auth/presentation/auth_texts';
 import { useTovrinL10n } from '../../ui/state/l10n_context';
 import { TovrinGlassCard } from '../../ui/design/visuals';
 import { NEAR_BLACK_HEX, ORANGE_HEX } from '../../ui/design/named_colors';

@@ -1,7 +1,7 @@
 // The signed-in shell: wide (panel on the physical right) or narrow (bottom bar and a right
 // drawer), six tab slots kept alive, sections in place or pushed, over `AppShellController`.
 
-import type { SignOutLoss } from '../../features/profile/domain/sign_out_texts';
+import type { SignOutLoss } from '../../features/profile/presentation/profile_texts';
 import { memo, startTransition, Suspense, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { EMPTY, of } from 'rxjs';
 import type { AppDatabase } from '../../data/database/app_database';
@@ -47,7 +47,8 @@ import { laterServices, notificationBadge } from './shell_ports';
 import { afterFirstContent, firstContentShown } from './start_phase';
 import { mountTabsWhenIdle } from './idle_tab_mounter';
 import { pick } from '../../l10n/text_pair';
-import { SHELL_TEXTS } from './shell_texts';
+import { SHELL_TEXTS } from '../../ui/shell_texts';
+import { BLACK, rgbaOf } from '../../ui/design/named_colors';
 
 export interface AppShellProps {
   database: AppDatabase;
@@ -423,7 +424,7 @@ export function AppShell(props: AppShellProps) {
               <div
                 aria-hidden
                 onClick={() => setDrawerOpen(false)}
-                style={{ position: 'absolute', inset: 0, background: 'rgba(0,0,0,0.45)' }}
+                style={{ position: 'absolute', inset: 0, background: rgbaOf(BLACK, 0.45) }}
               />
               <aside
                 dir={rtl ? 'rtl' : 'ltr'}

@@ -31,7 +31,7 @@ import { MemoryPreferencesStore, MemoryTextStorage } from '../../platform/prefer
 import { SupabaseAuthService } from '../../features/auth/data/supabase_auth_service';
 import { unfilledLaterServices, type LaterServicePorts } from './shell_ports';
 import { markRestoredStatement } from '../../features/backup/data/restored_local_rows';
-import type { SignOutLoss } from '../../features/profile/domain/sign_out_texts';
+import type { SignOutLoss } from '../../features/profile/presentation/profile_texts';
 import { queueOutboxRow } from '../../data/sync/sync_outbox_queue';
 import { SyncOutboxCompanion } from '../../data/database/tables/sync_outbox';
 

@@ -33,7 +33,7 @@ import type { LaterServicePorts } from './shell_ports';
 import { afterFirstContent } from './start_phase';
 import { SyncDao } from '../../features/sync/data/sync_dao';
 import { countRestoredDeviceOnlyRows } from '../../features/backup/data/restored_local_rows';
-import type { SignOutLoss } from '../../features/profile/domain/sign_out_texts';
+import type { SignOutLoss } from '../../features/profile/presentation/profile_texts';
 import { SyncConflictsDao } from '../../data/sync/sync_conflicts_dao';
 import { seedHistoryIfMissing } from '../../features/analytics/data/dev_account';
 

@@ -8,7 +8,7 @@ import { tovrinRootNavigator, useTovrinRoute } from '../navigation/navigator';
 import { TovrinMaterialPageRoute } from '../navigation/page_route';
 import { pick } from '../../l10n/text_pair';
 import { Destination, type DestinationContext, type DestinationId } from './destination_registry';
-import { DESTINATION_PAGE_TEXTS } from './shell_texts';
+import { DESTINATION_PAGE_TEXTS } from '../../ui/shell_texts';
 import styles from './destination_page.module.css';
 
 export function DestinationPage({

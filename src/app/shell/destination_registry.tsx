@@ -7,7 +7,7 @@ import type { AppDatabase } from '../../data/database/app_database';
 import type { AuthService } from '../../features/auth/domain/auth_service';
 import { useTovrinL10n } from '../../ui/state/l10n_context';
 import { TovrinErrorBoundary } from '../../ui/widgets/error_boundary';
-import { NOT_AVAILABLE } from './shell_texts';
+import { NOT_AVAILABLE } from '../../ui/shell_texts';
 
 export type DestinationId =
   | `tab.${'dashboard' | 'tasks' | 'goals' | 'activities' | 'ideas' | 'analytics'}`

@@ -36,24 +36,38 @@ import type { SidebarHeaderModel } from './sidebar_header';
 import { formatCount, selectPlural } from '../../l10n/plural';
 import {
   ALERT_RED_HEX,
+  BLACK,
+  CARD_SHADOW_INK_LIGHT,
+  CONTROL_INK_LIGHT,
+  DANGER_TINT_LIGHT,
+  DRAWER_GLASS_END_LIGHT,
+  DRAWER_GLASS_MIDDLE_LIGHT,
   ERROR_HEX,
   HINT_LIGHT_HEX,
   LABEL_LIGHT_HEX,
+  LIME,
   LIME_HEX,
   NAV_BADGE_LIGHT_HEX,
   NAV_BADGE_TEXT_LIGHT_HEX,
   NAV_BAR_DARK_HEX,
   NAV_IDLE_DARK_HEX,
   NAV_IDLE_LIGHT_HEX,
+  ORANGE as ORANGE_ARGB,
   ORANGE_HEX as ORANGE,
+  PAGE_BACKING_LIGHT,
   SIDE_LIGHT_HEX,
+  SURFACE_ALT_LIGHT,
   SURFACE_GREEN_DARK_HEX,
+  SURFACE_LIGHT,
   TOP_BAR_DARK_HEX,
+  WARM_INK,
+  WHITE,
   WHITE_HEX,
   paletteHex,
+  rgbaOf,
 } from '../../ui/design/named_colors';
 import { fill, pick, type TextPair } from '../../l10n/text_pair';
-import { SECTION_LABELS, SHELL_TEXTS, UNREAD_NOTIFICATIONS } from './shell_texts';
+import { SECTION_LABELS, SHELL_TEXTS, UNREAD_NOTIFICATIONS } from '../../ui/shell_texts';
 
 export interface ShellTab {
   readonly section: TovrinSection;
@@ -115,7 +129,7 @@ export function TovrinMainBar({
   const ar = useTovrinL10n().isArabic;
   const dark = useTovrinThemeMode() === 'dark';
   const bellColor =
-    unread === 0 ? (dark ? 'rgba(255,255,255,0.7)' : LABEL_LIGHT_HEX) : urgent ? ERROR_HEX : ORANGE;
+    unread === 0 ? (dark ? rgbaOf(WHITE, 0.7) : LABEL_LIGHT_HEX) : urgent ? ERROR_HEX : ORANGE;
   const bellLabel = mainBarBellLabel(unread, ar);
   const BellIcon = unread === 0 ? Bell : BellRing;
   const button = {
@@ -138,8 +152,8 @@ export function TovrinMainBar({
         paddingBlockStart: 'env(safe-area-inset-top)',
         background: dark
           ? TOP_BAR_DARK_HEX
-          : 'linear-gradient(180deg, rgba(255,249,241,0.98), rgba(248,242,233,0.96))',
-        boxShadow: dark ? undefined : '0 4px 16px rgba(41,34,29,0.07)',
+          : `linear-gradient(180deg, ${rgbaOf(SURFACE_LIGHT, 0.98)}, ${rgbaOf(SURFACE_ALT_LIGHT, 0.96)})`,
+        boxShadow: dark ? undefined : `0 4px 16px ${rgbaOf(WARM_INK, 0.07)}`,
         borderBlockEnd: `1px solid ${dark ? paletteHex.dark.border : SIDE_LIGHT_HEX}`,
         position: 'relative',
       }}
@@ -151,7 +165,7 @@ export function TovrinMainBar({
           insetInline: 0,
           insetBlockStart: 0,
           blockSize: 1,
-          background: `linear-gradient(90deg, transparent, ${dark ? 'rgba(255,255,255,0.08)' : 'rgba(255,138,0,0.4)'}, transparent)`,
+          background: `linear-gradient(90deg, transparent, ${dark ? rgbaOf(WHITE, 0.08) : rgbaOf(ORANGE_ARGB, 0.4)}, transparent)`,
         }}
       />
       <div
@@ -279,23 +293,23 @@ function SidebarTile({
   const { hovered: hover, pressed, handlers } = usePointerFeedback();
   const fill = selected
     ? dark
-      ? 'rgba(255,138,0,0.14)'
-      : 'rgba(255,138,0,0.12)'
+      ? rgbaOf(ORANGE_ARGB, 0.14)
+      : rgbaOf(ORANGE_ARGB, 0.12)
     : hover
       ? dark
-        ? 'rgba(255,255,255,0.05)'
-        : 'rgba(15,23,42,0.047)'
+        ? rgbaOf(WHITE, 0.05)
+        : rgbaOf(CONTROL_INK_LIGHT, 0.047)
       : 'transparent';
   const border = selected
     ? dark
-      ? 'rgba(255,138,0,0.45)'
-      : 'rgba(255,138,0,0.55)'
+      ? rgbaOf(ORANGE_ARGB, 0.45)
+      : rgbaOf(ORANGE_ARGB, 0.55)
     : hover
       ? dark
-        ? 'rgba(255,255,255,0.1)'
-        : 'rgba(15,23,42,0.12)'
+        ? rgbaOf(WHITE, 0.1)
+        : rgbaOf(CONTROL_INK_LIGHT, 0.12)
       : 'transparent';
-  const text = selected && dark ? WHITE_HEX : dark ? 'rgba(255,255,255,0.7)' : paletteHex.light.textPrimary;
+  const text = selected && dark ? WHITE_HEX : dark ? rgbaOf(WHITE, 0.7) : paletteHex.light.textPrimary;
   const ease = 'cubic-bezier(0.215,0.61,0.355,1)';
   return (
     <button
@@ -316,7 +330,7 @@ function SidebarTile({
         borderRadius: 12,
         border: `1px solid ${border}`,
         background: fill,
-        boxShadow: selected ? `0 2px 10px rgba(255,138,0,${dark ? 0.08 : 0.05})` : 'none',
+        boxShadow: selected ? `0 2px 10px ${rgbaOf(ORANGE_ARGB, dark ? 0.08 : 0.05)}` : 'none',
         cursor: 'pointer',
         transform: `scale(${tileScale(pressed, hover)})`,
         transition: `transform 100ms linear, background 140ms ${ease}, border-color 140ms ${ease}, box-shadow 140ms ${ease}`,
@@ -335,7 +349,7 @@ function SidebarTile({
       />
       <Icon
         size={19}
-        color={selected ? ORANGE : dark ? 'rgba(255,255,255,0.54)' : LABEL_LIGHT_HEX}
+        color={selected ? ORANGE : dark ? rgbaOf(WHITE, 0.54) : LABEL_LIGHT_HEX}
         aria-hidden
         style={{ marginInlineEnd: 3 }}
       />
@@ -366,7 +380,7 @@ function SidebarAvatarView({ header, dark }: { header: SidebarHeaderModel; dark:
         overflow: 'hidden',
         display: 'grid',
         placeItems: 'center',
-        boxShadow: `0 0 0 1.5px ${dark ? 'rgba(198,241,53,0.6)' : 'rgba(255,138,0,0.6)'}`,
+        boxShadow: `0 0 0 1.5px ${dark ? rgbaOf(LIME, 0.6) : rgbaOf(ORANGE_ARGB, 0.6)}`,
         background: dark ? SURFACE_GREEN_DARK_HEX : NAV_BADGE_LIGHT_HEX,
         color: dark ? LIME_HEX : NAV_BADGE_TEXT_LIGHT_HEX,
         fontSize: 18,
@@ -398,7 +412,7 @@ function GroupHeader({ label, divider }: { label: string; divider: boolean }) {
           style={{
             blockSize: 0.6,
             margin: '6px 16px 4px',
-            background: dark ? 'rgba(255,255,255,0.12)' : 'rgba(0,0,0,0.12)',
+            background: dark ? rgbaOf(WHITE, 0.12) : rgbaOf(BLACK, 0.12),
           }}
         />
       )}
@@ -447,7 +461,7 @@ export function ShellSidebar(p: ShellSidebarProps) {
     />
   );
   const Chevron = l10n.isRtl ? ChevronLeft : ChevronRight;
-  const line = dark ? 'rgba(255,255,255,0.12)' : 'rgba(0,0,0,0.12)';
+  const line = dark ? rgbaOf(WHITE, 0.12) : rgbaOf(BLACK, 0.12);
   return (
     <nav
       aria-label={pick(ar, SHELL_TEXTS.menu)}
@@ -457,7 +471,7 @@ export function ShellSidebar(p: ShellSidebarProps) {
       <div
         style={{
           padding: '16px 16px 14px',
-          background: dark ? 'rgba(255,255,255,0.035)' : paletteHex.dark.textPrimary,
+          background: dark ? rgbaOf(WHITE, 0.035) : paletteHex.dark.textPrimary,
           borderBlockEnd: `0.5px solid ${line}`,
         }}
       >
@@ -509,7 +523,7 @@ export function ShellSidebar(p: ShellSidebarProps) {
               {caption}
             </span>
           </span>
-          <Chevron size={18} color={dark ? 'rgba(255,255,255,0.3)' : HINT_LIGHT_HEX} aria-hidden />
+          <Chevron size={18} color={dark ? rgbaOf(WHITE, 0.3) : HINT_LIGHT_HEX} aria-hidden />
         </button>
         <div
           style={{
@@ -566,7 +580,7 @@ export function ShellSidebar(p: ShellSidebarProps) {
             borderRadius: 12,
             border: 0,
             cursor: 'pointer',
-            background: dark ? 'rgba(255,255,255,0.03)' : 'rgba(254,226,226,0.5)',
+            background: dark ? rgbaOf(WHITE, 0.03) : rgbaOf(DANGER_TINT_LIGHT, 0.5),
             color: ALERT_RED_HEX,
             fontSize: 14,
             fontWeight: 700,
@@ -653,9 +667,9 @@ export function TovrinGlassBottomBar({
         display: 'flex',
         background: dark
           ? NAV_BAR_DARK_HEX
-          : 'linear-gradient(135deg, rgba(255,249,241,0.98), rgba(248,242,233,0.96), rgba(245,237,226,0.94))',
+          : `linear-gradient(135deg, ${rgbaOf(SURFACE_LIGHT, 0.98)}, ${rgbaOf(SURFACE_ALT_LIGHT, 0.96)}, ${rgbaOf(PAGE_BACKING_LIGHT, 0.94)})`,
         border: dark ? `1px solid ${paletteHex.dark.border}` : `1.1px solid ${SIDE_LIGHT_HEX}`,
-        boxShadow: dark ? undefined : '0 6px 16px rgba(41,34,29,0.07)',
+        boxShadow: dark ? undefined : `0 6px 16px ${rgbaOf(WARM_INK, 0.07)}`,
         overflow: 'hidden',
       }}
       role="tablist"
@@ -710,7 +724,11 @@ function NavButton({
         border: 0,
         cursor: 'pointer',
         background:
-          hovered && !selected ? (dark ? 'rgba(255,255,255,0.05)' : 'rgba(43,35,26,0.04)') : 'transparent',
+          hovered && !selected
+            ? dark
+              ? rgbaOf(WHITE, 0.05)
+              : rgbaOf(CARD_SHADOW_INK_LIGHT, 0.04)
+            : 'transparent',
         display: 'flex',
         flexDirection: 'column',
         alignItems: 'center',
@@ -723,7 +741,7 @@ function NavButton({
       <TovrinIconGlyph
         name={selected ? item.selectedIcon : item.icon}
         size={compact ? 20 : 21}
-        color={selected ? item.accent : dark ? 'rgba(255,255,255,0.54)' : NAV_IDLE_LIGHT_HEX}
+        color={selected ? item.accent : dark ? rgbaOf(WHITE, 0.54) : NAV_IDLE_LIGHT_HEX}
         style={{ transform: `scale(${pop.scale})`, transition: pop.transition }}
       />
       <span
@@ -752,8 +770,8 @@ function NavButton({
 
 export function Panel({ dark, drawer, children }: { dark: boolean; drawer: boolean; children: ReactNode }) {
   const light = drawer
-    ? 'linear-gradient(135deg, rgba(255,255,255,0.87), rgba(248,249,250,0.79), rgba(240,242,245,0.72))'
-    : 'linear-gradient(135deg, rgba(255,255,255,0.85), rgba(248,249,250,0.75), rgba(240,242,245,0.69))';
+    ? `linear-gradient(135deg, ${rgbaOf(WHITE, 0.87)}, ${rgbaOf(DRAWER_GLASS_MIDDLE_LIGHT, 0.79)}, ${rgbaOf(DRAWER_GLASS_END_LIGHT, 0.72)})`
+    : `linear-gradient(135deg, ${rgbaOf(WHITE, 0.85)}, ${rgbaOf(DRAWER_GLASS_MIDDLE_LIGHT, 0.75)}, ${rgbaOf(DRAWER_GLASS_END_LIGHT, 0.69)})`;
   return (
     <div
       style={{
@@ -762,8 +780,8 @@ export function Panel({ dark, drawer, children }: { dark: boolean; drawer: boole
         boxShadow: dark
           ? undefined
           : drawer
-            ? '-6px 0 24px rgba(15,23,42,0.094)'
-            : '-4px 0 20px rgba(15,23,42,0.047)',
+            ? `-6px 0 24px ${rgbaOf(CONTROL_INK_LIGHT, 0.094)}`
+            : `-4px 0 20px ${rgbaOf(CONTROL_INK_LIGHT, 0.047)}`,
         borderLeft: `1px solid ${dark ? paletteHex.dark.border : SIDE_LIGHT_HEX}`,
         boxSizing: 'border-box',
         paddingBlock: 'env(safe-area-inset-top) env(safe-area-inset-bottom)',

@@ -2,7 +2,7 @@
 // arrives, or after the stream failed, and then every field shows its fallback.
 
 import type { UserProfileData } from '../../features/profile/data/profile_repository';
-import { SIDEBAR_FALLBACK } from './shell_texts';
+import { SIDEBAR_FALLBACK } from '../../ui/shell_texts';
 
 export const FALLBACK_NAME = { en: SIDEBAR_FALLBACK.name[0], ar: SIDEBAR_FALLBACK.name[1] } as const;
 export const FALLBACK_CAPTION = { en: SIDEBAR_FALLBACK.caption[0], ar: SIDEBAR_FALLBACK.caption[1] } as const;

@@ -38,6 +38,11 @@ export interface SqlExecutor {
    * commits (at once outside a transaction); nothing is reported for a rollback.
    */
   markTablesUpdated(tables: Iterable<string>): void;
+  /**
+   * The statements in order as one unit in one call, where the connection offers it (the open
+   * sequence's): none stays applied when one fails.
+   */
+  executeBatch?(statements: readonly { sql: string; args: readonly SqlValue[] }[]): Promise<void>;
 }
 
 /** The column names of a table (none when it does not exist). */

@@ -296,6 +296,13 @@ describe('creation with repairs in the same transaction', () => {
         }
         return inner.execute(sql, args);
       },
+      async executeBatch(statements: readonly { sql: string; args: readonly never[] }[]) {
+        if (full && statements.some((s) => s.sql.includes('idx_local_tasks_owner_status'))) {
+          await inner.execute('ROLLBACK');
+          throw new Error('database or disk is full');
+        }
+        return inner.executeBatch(statements);
+      },
     });
     const db = new AppDatabase(driver);
     await expect(db.select('SELECT 1')).rejects.toThrow(/no such savepoint/);

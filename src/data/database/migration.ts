@@ -118,8 +118,16 @@ export const SCHEMA_VERSION = Math.max(20, ...UPGRADE_STEPS.map(([step]) => step
 
 /** The creation handler: every table, in declaration order. */
 export async function createAllTables(migrator: Migrator, tables: readonly SchemaTable[]): Promise<void> {
-  for (const table of tables) await migrator.createTable(table);
-  for (const sql of RAW_SCHEMA_TABLES) await migrator.executor.execute(sql);
+  const statements = [...tables.map((t) => t.createTableSql()), ...RAW_SCHEMA_TABLES];
+  // One call where the connection takes a batch: in the browser every call crosses to the
+  // database worker and back, and a new file otherwise pays that once per table.
+  const batch = migrator.executor.executeBatch;
+  if (batch)
+    return batch.call(
+      migrator.executor,
+      statements.map((sql) => ({ sql, args: [] })),
+    );
+  for (const sql of statements) await migrator.executor.execute(sql);
 }
 
 /** The upgrade handler. Returns the numbers of the steps it ran, in order. */
@@ -179,6 +187,7 @@ export class MigrationStrategy {
       execute: (sql, args) => driver.execute(sql, args),
       select: (sql, args) => driver.select(sql, args),
       markTablesUpdated: () => undefined,
+      executeBatch: (statements) => driver.executeBatch(statements),
     };
     const stored = Number((await executor.select('PRAGMA user_version'))[0]?.user_version ?? 0);
     const migrator = new Migrator(executor, this.db.allSchemaEntities);

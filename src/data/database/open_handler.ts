@@ -11,8 +11,11 @@ import { ensureNotificationsTable } from './tables/notifications_table';
 import { TASK_TRACKED_TOTALS, ensureTaskTrackedTotals } from './tables/task_tracked_totals';
 import { TASK_COLLABORATION_TOTALS, ensureTaskCollaborationTotals } from './tables/task_collaboration_totals';
 
-/** A step's name, its work, and whether a failure of it lets the later steps still run. */
-type RepairStep = readonly [name: string, run: () => Promise<unknown>, isolated?: boolean];
+/**
+ * A step's name, its work, whether a failure of it lets the later steps still run, and the one
+ * statement it runs when that is all it does.
+ */
+type RepairStep = readonly [name: string, run: () => Promise<unknown>, isolated?: boolean, sql?: string];
 
 /** Keep the hot paths off full scans; they change no result. */
 export const HOT_PATH_INDEXES: readonly string[] = [
@@ -143,7 +146,12 @@ async function addMissingTextColumns(executor: SqlExecutor, table: string, colum
 }
 
 export function openRepairSteps(db: DatabaseStateHolder, executor: SqlExecutor): RepairStep[] {
-  const statement = (name: string, sql: string): RepairStep => [name, () => executor.execute(sql)];
+  const statement = (name: string, sql: string): RepairStep => [
+    name,
+    () => executor.execute(sql),
+    false,
+    sql,
+  ];
   return [
     statement(
       'user_usernames',
@@ -189,19 +197,41 @@ export function openRepairSteps(db: DatabaseStateHolder, executor: SqlExecutor):
 
 /** The open handler. Never fails. */
 export async function runOpenHandler(db: DatabaseStateHolder, executor: SqlExecutor): Promise<void> {
-  for (const [name, run, isolated] of openRepairSteps(db, executor)) {
-    try {
-      await run();
-    } catch (error) {
-      if (isolated) {
-        reportDatabaseWarning(`Open-time repair "${name}" failed; the next open tries it again`, error);
+  const steps = openRepairSteps(db, executor);
+  for (let i = 0; i < steps.length;) {
+    // A run of plain statements goes in one call where the connection takes a batch (in the
+    // browser each call crosses to the database worker). The batch applies all or nothing, so
+    // when it fails the run is taken again step by step, and the failing step is found and
+    // reported as it would have been alone.
+    let end = i;
+    while (end < steps.length && steps[end]![3] !== undefined && !steps[end]![2]) end++;
+    if (end - i > 1 && executor.executeBatch) {
+      const run = steps.slice(i, end).map((step) => ({ sql: step[3]!, args: [] }));
+      const ran = await executor.executeBatch(run).then(
+        () => true,
+        () => false,
+      );
+      if (ran) {
+        i = end;
         continue;
       }
-      reportDatabaseWarning(
-        `Open-time repair "${name}" failed; the remaining repairs wait for the next open`,
-        error,
-      );
-      return;
+    }
+    const last = Math.max(end, i + 1);
+    for (; i < last; i++) {
+      const [name, run, isolated] = steps[i]!;
+      try {
+        await run();
+      } catch (error) {
+        if (isolated) {
+          reportDatabaseWarning(`Open-time repair "${name}" failed; the next open tries it again`, error);
+          continue;
+        }
+        reportDatabaseWarning(
+          `Open-time repair "${name}" failed; the remaining repairs wait for the next open`,
+          error,
+        );
+        return;
+      }
     }
   }
 }

@@ -6,9 +6,10 @@ import type { $SyncOutboxTable } from './tables/sync_outbox';
 import type { $SyncTombstonesTable } from './tables/sync_tombstones';
 import type { StorageProbe } from './storage_probe';
 import { deviceStorageProbe } from './storage_probe.node.js';
-import { DAY_DURATION_SECONDS } from '../../core/time/calendar_days';
 
-const TOMBSTONE_RETENTION_SECONDS = 30 * DAY_DURATION_SECONDS;
+// Thirty days of exactly 24 hours, written out: the calendar helpers would bring the whole date
+// library into every process that opens a database.
+const TOMBSTONE_RETENTION_SECONDS = 30 * 86_400;
 
 const QUOTA_MARKERS = ['quotaexceedederror', 'sqlite_full', 'database or disk is full', 'storage quota'];
 

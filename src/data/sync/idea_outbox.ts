@@ -2,9 +2,8 @@
 // user's device.
 
 import type { DatabaseScope } from '../database/app_database';
-import { SyncOutboxCompanion } from '../database/tables/sync_outbox';
-import { encodeOutboxPayload, type OutboxPayload } from './outbox_payload';
-import { queueOutboxRow } from './sync_outbox_queue';
+import type { OutboxPayload } from './outbox_payload';
+import { queueOutboxChange } from './sync_outbox_queue';
 import { SyncDeviceIdentity } from './sync_device_identity';
 
 export async function enqueueIdeaOutbox(
@@ -17,16 +16,5 @@ export async function enqueueIdeaOutbox(
   payload: OutboxPayload,
 ): Promise<void> {
   const deviceId = await SyncDeviceIdentity.resolve(tx, userId);
-  await queueOutboxRow(
-    tx,
-    SyncOutboxCompanion.insert({
-      userId,
-      op,
-      entity,
-      entityId,
-      payloadJson: encodeOutboxPayload(payload),
-      hlc,
-      deviceId,
-    }),
-  );
+  await queueOutboxChange(tx, { userId, deviceId, hlc, entity, entityId, op, payload });
 }

@@ -8,6 +8,7 @@ import type { BatchBuilder } from '../database/table_layer/batch';
 import { $SyncOutboxTable, SyncOutboxCompanion, SyncOutboxData } from '../database/tables/sync_outbox';
 import { outboxPayloadFromStorage } from '../database/local_encryption_outbox';
 import { OUTBOX_TOO_LARGE_CODE } from './sync_size_bound';
+import { encodeOutboxPayload, type OutboxPayload } from './outbox_payload';
 
 export const OUTBOX_TABLE = 'sync_outbox';
 
@@ -97,6 +98,34 @@ export function outboxOpForPush(op: string): string {
  */
 export async function queueOutboxRow(db: SqlExecutor, change: SyncOutboxCompanion): Promise<number> {
   return insertRow(db, outboxTable, outboxChangeForStorage(change));
+}
+
+/** One change of a writer: its row, what was done, the payload and the stamp it carries. */
+export interface OutboxChange {
+  readonly userId: string;
+  readonly deviceId: string;
+  readonly hlc: string;
+  readonly entity: string;
+  readonly entityId: string;
+  readonly op: string;
+  readonly payload: OutboxPayload;
+}
+
+/** Queues `change` as one outbox row, its payload through the one encoder. */
+export function queueOutboxChange(db: SqlExecutor, change: OutboxChange): Promise<number> {
+  const { userId, deviceId, hlc, entity, entityId, op, payload } = change;
+  return queueOutboxRow(
+    db,
+    SyncOutboxCompanion.insert({
+      userId,
+      op,
+      entity,
+      entityId,
+      payloadJson: encodeOutboxPayload(payload),
+      hlc,
+      deviceId,
+    }),
+  );
 }
 
 /** Queues `change` inside a batch of writes, with the same checks as `queueOutboxRow`. */

@@ -18,7 +18,14 @@ import {
 import { AnalyticsLifeAreasOverviewCard } from '../analytics/presentation/widgets/analytics_life_areas_overview_card';
 import { AnalyticsTopSkillsCard } from '../analytics/presentation/widgets/analytics_top_skills_card';
 import { PreviewPicker, PreviewThemeButton, PreviewToolbar } from './preview_chrome';
-import { ORANGE_HEX as ORANGE, SELECTED_DARK_HEX, paletteHex } from '../../ui/design/named_colors';
+import {
+  BLACK,
+  ORANGE_HEX as ORANGE,
+  SELECTED_DARK_HEX,
+  WHITE,
+  paletteHex,
+  rgbaOf,
+} from '../../ui/design/named_colors';
 
 type Viewport = 'desktop' | 'tablet' | 'mobile';
 
@@ -213,7 +220,7 @@ export function Wave07LifeAreasRadarStorybookScreen(): ReactElement {
           style={{
             width: width ?? '100%',
             boxSizing: 'border-box',
-            border: framed ? `1px solid ${dark ? 'rgba(255,255,255,0.24)' : 'rgba(0,0,0,0.12)'}` : undefined,
+            border: framed ? `1px solid ${dark ? rgbaOf(WHITE, 0.24) : rgbaOf(BLACK, 0.12)}` : undefined,
             borderRadius: framed ? 24 : undefined,
             padding: framed ? 12 : 0,
           }}

@@ -7,7 +7,7 @@ import {
   CalendarMonthView,
   CalendarWeekView,
 } from '../calendar/presentation/calendar_views';
-import { BLACK_HEX, WHITE_HEX } from '../../ui/design/named_colors';
+import { BLACK_HEX, WHITE, WHITE_HEX, rgbaOf } from '../../ui/design/named_colors';
 
 const HOUR = 3_600_000;
 
@@ -60,7 +60,7 @@ export function Wave10CalendarStorybookScreen(): ReactElement {
                 marginTop: 16,
                 height: 400,
                 overflow: 'auto',
-                border: '1px solid rgba(255,255,255,0.12)',
+                border: `1px solid ${rgbaOf(WHITE, 0.12)}`,
                 borderRadius: 8,
               }}
             >

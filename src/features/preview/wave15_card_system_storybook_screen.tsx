@@ -6,7 +6,7 @@ import { TovrinThemeScope } from '../../ui/design/scope';
 import { TovrinGlassCard, type TovrinSurfaceVariant } from '../../ui/design/visuals';
 import { TovrinEnvironment } from '../../ui/state/environment';
 import { PreviewIconButton } from './preview_chrome';
-import { paletteHex } from '../../ui/design/named_colors';
+import { WHITE, paletteHex, rgbaOf } from '../../ui/design/named_colors';
 import { MUTED_LIGHT } from './presentation/preview_colors';
 
 const VARIANTS: [string, string, TovrinSurfaceVariant, boolean][] = [
@@ -21,7 +21,7 @@ const VARIANTS: [string, string, TovrinSurfaceVariant, boolean][] = [
 export function Wave15CardSystemStorybookScreen(): ReactElement {
   const [dark, setDark] = useState(true);
   const text = dark ? paletteHex.dark.textPrimary : paletteHex.light.textPrimary;
-  const muted = dark ? 'rgba(255,255,255,0.7)' : MUTED_LIGHT;
+  const muted = dark ? rgbaOf(WHITE, 0.7) : MUTED_LIGHT;
   return (
     <TovrinThemeScope brightness={dark ? 'dark' : 'light'}>
       <div data-testid="preview_wave15" style={{ position: 'relative', minBlockSize: '100dvh', color: text }}>

@@ -21,8 +21,8 @@ import {
   PreviewThemeButton as ThemeButton,
   PreviewToolbar as Toolbar,
 } from './preview_chrome';
-import { ORANGE_HEX as ORANGE, paletteHex } from '../../ui/design/named_colors';
-import { ERROR_ICON } from './presentation/preview_colors';
+import { BLACK, ORANGE_HEX as ORANGE, WHITE, paletteHex, rgbaOf } from '../../ui/design/named_colors';
+import { ERROR_ICON, ERROR_ICON_ARGB } from './presentation/preview_colors';
 
 type Viewport = 'desktop' | 'tablet' | 'mobile';
 
@@ -46,7 +46,7 @@ function Frame({
           width: width ?? '100%',
           maxWidth: width ?? maxDesktop ?? '100%',
           boxSizing: 'border-box',
-          border: framed ? `1.5px solid ${dark ? 'rgba(255,255,255,0.24)' : 'rgba(0,0,0,0.26)'}` : undefined,
+          border: framed ? `1.5px solid ${dark ? rgbaOf(WHITE, 0.24) : rgbaOf(BLACK, 0.26)}` : undefined,
           borderRadius: framed ? 20 : undefined,
           padding: framed ? 12 : 0,
         }}
@@ -215,7 +215,7 @@ export function Wave05XpDistributionStorybookScreen(): ReactElement {
               height: 240,
               boxSizing: 'border-box',
               borderRadius: 18,
-              border: '1px solid rgba(229,72,77,0.35)',
+              border: `1px solid ${rgbaOf(ERROR_ICON_ARGB, 0.35)}`,
               padding: 24,
               display: 'flex',
               flexDirection: 'column',

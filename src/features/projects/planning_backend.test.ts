@@ -2,7 +2,7 @@
 // supabase-js client to our backend: every entity and op is applied and the server rows hold
 // what the device stores.
 
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { LocalEncryptionCodec } from '../../data/database/local_encryption_codec';
 import { LocalEncryptionKeyRing } from '../../data/database/local_encryption_key_ring';
 import { Hlc } from '../../domain/hlc';
@@ -20,10 +20,9 @@ import {
   openDevice,
   serverRows,
   signUp,
-  startSyncBackend,
+  sharedSyncBackend,
   type Device,
   type SignedInUser,
-  type TestBackend,
 } from '../sync/testing/sync_test_kit';
 import { createQuickCategory } from '../categories/application/quick_category_writer';
 import { backendTaskStatus, TaskDashboardRepository } from '../tasks/data/task_dashboard_repository';
@@ -32,12 +31,9 @@ import { ProjectsRepository } from './data/projects_repository';
 import { SyncDao } from '../sync/data/sync_dao';
 import { GoalsDao } from '../goals/data/goals_dao';
 import { ProjectsDao } from './data/projects_dao';
+import { insertUserRow } from '../../data/database/fixtures/user_row';
 
-let backend: TestBackend;
-beforeAll(async () => {
-  backend = await startSyncBackend();
-}, BACKEND_TIMEOUT_MS);
-afterAll(() => backend?.close());
+const backend = sharedSyncBackend();
 
 const noScheduler = { every: () => ({ cancel: () => undefined }) };
 const ISO_INSTANT = /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d/;
@@ -50,12 +46,9 @@ interface Session {
 
 async function session(): Promise<Session> {
   SyncDeviceIdentity.clearCache();
-  const user = await signUp(backend);
+  const user = await signUp(backend());
   const device = openDevice(user.client);
-  await device.db.execute(
-    `INSERT INTO users (id, device_id, timezone, version_hlc, created_at, updated_at) VALUES (?, ?, 'UTC', '', 0, 0)`,
-    [user.userId, device.deviceId],
-  );
+  await insertUserRow(device.db, user.userId, device.deviceId);
   const engine = new SyncEngine({
     database: device.db,
     deviceId: device.deviceId,
@@ -76,7 +69,7 @@ async function pushed(s: Session): Promise<void> {
     await s.device.db.select("SELECT seq, entity, op, status FROM sync_outbox WHERE status <> 'done'"),
   ).toEqual([]);
   expect(await s.device.db.select('SELECT * FROM sync_conflicts')).toEqual([]);
-  const { data, error } = await backend
+  const { data, error } = await backend()
     .serviceClient()
     .from('sync_outbox')
     .select('seq, entity, op, status, error')

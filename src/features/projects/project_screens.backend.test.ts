@@ -49,6 +49,8 @@ import { AttachProjectState } from '../goals/application/attach_project_state';
 import { GoalDetailState } from '../goals/application/goal_detail_state';
 import { SyncDao } from '../sync/data/sync_dao';
 import { GoalsDao } from '../goals/data/goals_dao';
+import { newProjectInput } from './testing/project_fixture';
+import { insertUserRow } from '../../data/database/fixtures/user_row';
 
 let backend: TestBackend;
 let cacheRoot: string;
@@ -72,10 +74,7 @@ interface Session {
 async function deviceOf(user: SignedInUser, client = user.client): Promise<Session> {
   SyncDeviceIdentity.clearCache();
   const device = openDevice(client);
-  await device.db.execute(
-    `INSERT INTO users (id, device_id, timezone, version_hlc, created_at, updated_at) VALUES (?, ?, 'UTC', '', 0, 0)`,
-    [user.userId, device.deviceId],
-  );
+  await insertUserRow(device.db, user.userId, device.deviceId);
   const engine = new SyncEngine({
     database: device.db,
     deviceId: device.deviceId,
@@ -497,17 +496,9 @@ describe('project screens through the push', () => {
       const main = await createGoal(db, goalInput('Run a marathon', null));
       const middle = await createGoal(db, goalInput('Half marathon', main.id));
       const leaf = await createGoal(db, goalInput('10 km', middle.id));
-      const projectId = await new ProjectsRepository(db).createProject({
-        ownerId: owner,
-        title: 'Training plan',
-        description: null,
-        difficulty: 2,
-        lifeAreaId: null,
-        goalId: null,
-        levelId: null,
-        coverImagePath: null,
-        skillIds: [],
-      });
+      const projectId = await new ProjectsRepository(db).createProject(
+        newProjectInput(owner, 'Training plan'),
+      );
       const goalHost = {
         ...host,
         isArabic: () => false,

@@ -1,7 +1,7 @@
 // The XP, session and activity writers' outbox rows pushed by the sync engine's drain through
 // the real supabase-js client to our backend, and pulled back by a fresh device.
 
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { AppDatabase } from '../../data/database/app_database';
 import { Hlc } from '../../domain/hlc';
@@ -16,11 +16,10 @@ import {
   openDevice,
   signIn,
   signUp,
-  startSyncBackend,
+  sharedSyncBackend,
   writeTask,
   type Device,
   type SignedInUser,
-  type TestBackend,
 } from '../sync/testing/sync_test_kit';
 import { TaskDashboardRepository } from '../tasks/data/task_dashboard_repository';
 import { DriftXpLedgerWriter } from './data/drift_xp_ledger_writer';
@@ -60,12 +59,8 @@ function columns(plain: string, instants: string) {
   return { plain: words(plain), instants: words(instants) };
 }
 
-let backend: TestBackend;
-beforeAll(async () => {
-  backend = await startSyncBackend();
-}, BACKEND_TIMEOUT_MS);
-afterAll(() => backend?.close());
-afterEach(() => backend.control.clearInjections());
+const backend = sharedSyncBackend();
+afterEach(() => backend().control.clearInjections());
 
 const noScheduler = { every: () => ({ cancel: () => undefined }) };
 
@@ -211,7 +206,7 @@ describe('XP, sessions and activities through the push', () => {
   it(
     'reach the server with the local values, and a fresh device pulls them back',
     async () => {
-      const user = await signUp(backend);
+      const user = await signUp(backend());
       const device = openDevice(user.client);
       const written = await writeEverything(device, user);
       await drained(engineOf(device, user.userId));
@@ -236,7 +231,7 @@ describe('XP, sessions and activities through the push', () => {
         (await device.db.select("SELECT count(*) AS n FROM sync_outbox WHERE status <> 'done'"))[0].n,
       ).toBe(0);
 
-      const fresh = openDevice(await signIn(backend, user));
+      const fresh = openDevice(await signIn(backend(), user));
       const pulled = await engineOf(fresh, user.userId).triggerPull(fresh.db);
       expect(pulled.message).toBeUndefined();
       // The pull leaves an activity's deleted_by to the device that deleted it.
@@ -253,12 +248,12 @@ describe('XP, sessions and activities through the push', () => {
   it(
     'pushed again, or after the connection drops once the server has committed, leave one copy',
     async () => {
-      const user = await signUp(backend);
+      const user = await signUp(backend());
       const device = openDevice(user.client);
       const engine = engineOf(device, user.userId);
       await writeEverything(device, user);
 
-      backend.control.inject({ path: RPC, drop: 'after-commit' });
+      backend().control.inject({ path: RPC, drop: 'after-commit' });
       const lost = await engine.triggerDrain();
       expect(lost.message).toMatch(/^SyncTransportException\(transport_error\): /);
       const committed = await serverCounts(user.client);
@@ -275,7 +270,7 @@ describe('XP, sessions and activities through the push', () => {
       // The re-sent creation did not bring the deleted activity back.
       await expectServerHoldsLocal(device, user.client);
       // The server's own log: each change applied once, then acknowledged as a duplicate twice.
-      const { data: log, error } = await backend
+      const { data: log, error } = await backend()
         .serviceClient()
         .from('sync_outbox')
         .select('seq, status')
@@ -294,9 +289,9 @@ describe('XP, sessions and activities through the push', () => {
   it(
     'one task completed on two devices of one user leaves one server event',
     async () => {
-      const user = await signUp(backend);
+      const user = await signUp(backend());
       const a = openDevice(user.client);
-      const b = openDevice(await signIn(backend, user));
+      const b = openDevice(await signIn(backend(), user));
       const [engineA, engineB] = [engineOf(a, user.userId), engineOf(b, user.userId)];
       const area = Id.uuidV7().value;
       const taskId = Id.uuidV7().value;

@@ -20,6 +20,16 @@ import {
 
 export type TovrinBrightness = 'dark' | 'light';
 
+/**
+ * The colours both themes build on, each written once: the brand orange, the glass surface and
+ * the hairline border of each theme.
+ */
+export const BRAND_ORANGE: Argb = 0xffff8a00;
+export const GLASS_SURFACE_DARK: Argb = 0xff0e0f0e;
+export const GLASS_SURFACE_LIGHT: Argb = 0xfffff9f1;
+export const HAIRLINE_DARK: Argb = 0xff222422;
+export const HAIRLINE_LIGHT: Argb = 0xffe7ddd1;
+
 export interface TovrinInsets {
   readonly top: number;
   readonly right: number;
@@ -36,7 +46,7 @@ const CATEGORY_BEGIN = [-0.88, -0.75] as const;
 const CATEGORY_END = [0.88, 0.75] as const;
 
 /** Orange, red, violet, grey. */
-export const CATEGORY_PALETTE: readonly Argb[] = [0xffff8a00, 0xffff3b3b, 0xff8b5cf6, 0xff8e8f8e];
+export const CATEGORY_PALETTE: readonly Argb[] = [BRAND_ORANGE, 0xffff3b3b, 0xff8b5cf6, 0xff8e8f8e];
 
 const RED_KEYS = [
   'task',
@@ -124,10 +134,10 @@ const KEY_GROUPS: readonly (readonly [readonly string[], Argb])[] = [
 const hex6 = (c: Argb) => (c & 0xffffff).toString(16).toUpperCase().padStart(6, '0');
 
 const BRAND_HEX: Record<string, Argb> = {
-  FF8A00: 0xffff8a00,
-  FF7900: 0xffff8a00,
-  FF9500: 0xffff8a00,
-  FFA033: 0xffff8a00,
+  FF8A00: BRAND_ORANGE,
+  FF7900: BRAND_ORANGE,
+  FF9500: BRAND_ORANGE,
+  FFA033: BRAND_ORANGE,
   FF3B3B: 0xffff3b3b,
   FF3155: 0xffff3b3b,
   EF4444: 0xffff3b3b,
@@ -177,15 +187,15 @@ export class TovrinCardTokens {
       18,
       insetsAll(16),
       0xff8e8f8e,
-      0xffff8a00,
-      0xff0e0f0e,
+      BRAND_ORANGE,
+      GLASS_SURFACE_DARK,
       0,
       C.categorySurfaceGradient(0xff8e8f8e, true),
-      C.categorySurfaceGradient(0xffff8a00, true, { isActive: true }),
-      { begin: [-0.85, -0.65], end: [0.85, 0.65], colors: [0xff171817, 0xff121312, 0xff0e0f0e] },
-      0xff222422,
+      C.categorySurfaceGradient(BRAND_ORANGE, true, { isActive: true }),
+      { begin: [-0.85, -0.65], end: [0.85, 0.65], colors: [0xff171817, 0xff121312, GLASS_SURFACE_DARK] },
+      HAIRLINE_DARK,
       0xff333633,
-      withAlpha(0xffff8a00, 0.55),
+      withAlpha(BRAND_ORANGE, 0.55),
       0xff282b28,
       0xff383c38,
       0x1f8e8f8e,
@@ -193,8 +203,8 @@ export class TovrinCardTokens {
       1.2,
       [],
       C.categoryShadows(0xff8e8f8e, true, { isHovered: true }),
-      C.categoryShadows(0xffff8a00, true, { isActive: true }),
-      C.categoryShadows(0xffff8a00, true, { isActive: true, isHovered: true }),
+      C.categoryShadows(BRAND_ORANGE, true, { isActive: true }),
+      C.categoryShadows(BRAND_ORANGE, true, { isActive: true, isHovered: true }),
       [shadow(0x66000000, 0, 8, 24)],
       [shadow(0x7a000000, 0, 12, 30)],
       [shadow(0x14000000, 0, 4, 10)],
@@ -202,7 +212,7 @@ export class TovrinCardTokens {
       0.04,
       withAlpha(0xffffffff, 0.08),
       0.4,
-      0xffff8a00,
+      BRAND_ORANGE,
       0.8,
     );
   }
@@ -212,25 +222,25 @@ export class TovrinCardTokens {
     return new TovrinCardTokens(
       23,
       insetsAll(16),
-      0xffff8a00,
+      BRAND_ORANGE,
       0x00000000,
-      0xfffff9f1,
+      GLASS_SURFACE_LIGHT,
       0,
-      C.categorySurfaceGradient(0xffff8a00, false),
-      C.categorySurfaceGradient(0xffff8a00, false, { isActive: true }),
-      { begin: topLeft, end: bottomRight, colors: [0xfffffcf7, 0xfffff9f1] },
-      0xffe7ddd1,
+      C.categorySurfaceGradient(BRAND_ORANGE, false),
+      C.categorySurfaceGradient(BRAND_ORANGE, false, { isActive: true }),
+      { begin: topLeft, end: bottomRight, colors: [0xfffffcf7, GLASS_SURFACE_LIGHT] },
+      HAIRLINE_LIGHT,
       0xffdcd2c6,
-      0xffff8a00,
-      0xffe7ddd1,
+      BRAND_ORANGE,
+      HAIRLINE_LIGHT,
       0xffdcd2c6,
       0xffefe8de,
       1.0,
       1.4,
-      C.categoryShadows(0xffff8a00, false),
-      C.categoryShadows(0xffff8a00, false, { isHovered: true }),
-      C.categoryShadows(0xffff8a00, false, { isActive: true }),
-      C.categoryShadows(0xffff8a00, false, { isActive: true, isHovered: true }),
+      C.categoryShadows(BRAND_ORANGE, false),
+      C.categoryShadows(BRAND_ORANGE, false, { isHovered: true }),
+      C.categoryShadows(BRAND_ORANGE, false, { isActive: true }),
+      C.categoryShadows(BRAND_ORANGE, false, { isActive: true, isHovered: true }),
       [shadow(0x102b231a, 0, 8, 24)],
       [shadow(0x182b231a, 0, 10, 28)],
       [shadow(0x062b231a, 0, 2, 8)],
@@ -238,7 +248,7 @@ export class TovrinCardTokens {
       0.15,
       0xffffffff,
       0.4,
-      0xffff8a00,
+      BRAND_ORANGE,
       0.6,
     );
   }
@@ -278,21 +288,22 @@ export class TovrinCardTokens {
       return {
         begin: CATEGORY_BEGIN,
         end: CATEGORY_END,
-        colors: [0xff0e0f0e, 0xff121312, last],
+        colors: [GLASS_SURFACE_DARK, 0xff121312, last],
         stops: [0, 0.72, 1],
       };
     }
-    if (neutral) return { begin: CATEGORY_BEGIN, end: CATEGORY_END, colors: [0xfffff9f1, 0xfffff9f1] };
+    if (neutral)
+      return { begin: CATEGORY_BEGIN, end: CATEGORY_END, colors: [GLASS_SURFACE_LIGHT, GLASS_SURFACE_LIGHT] };
     const a = isActive ? 0.32 : isHovered ? 0.26 : 0.2;
     const b = isActive ? 0.44 : isHovered ? 0.38 : 0.3;
     return {
       begin: CATEGORY_BEGIN,
       end: CATEGORY_END,
       colors: [
-        0xfffff9f1,
-        0xfffff9f1,
-        blendOver(withAlpha(accent, a), 0xfffff9f1),
-        blendOver(withAlpha(accent, b), 0xfffff9f1),
+        GLASS_SURFACE_LIGHT,
+        GLASS_SURFACE_LIGHT,
+        blendOver(withAlpha(accent, a), GLASS_SURFACE_LIGHT),
+        blendOver(withAlpha(accent, b), GLASS_SURFACE_LIGHT),
       ],
       stops: [0, 0.65, 0.88, 1],
     };
@@ -323,13 +334,17 @@ export class TovrinCardTokens {
     const neutral = isNeutral(accent);
     if (isDark) {
       if (neutral)
-        return isActive ? withAlpha(0xffffffff, 0.35) : isHovered ? withAlpha(0xffffffff, 0.22) : 0xff222422;
+        return isActive
+          ? withAlpha(0xffffffff, 0.35)
+          : isHovered
+            ? withAlpha(0xffffffff, 0.22)
+            : HAIRLINE_DARK;
       if (isActive) return withAlpha(accent, 0.6);
       if (isHovered) return withAlpha(accent, 0.4);
-      return blendOver(withAlpha(accent, 0.2), 0xff222422);
+      return blendOver(withAlpha(accent, 0.2), HAIRLINE_DARK);
     }
-    if (neutral) return isActive ? 0xffd4c8b8 : isHovered ? 0xffddd2c4 : 0xffe7ddd1;
-    return blendOver(withAlpha(accent, isActive ? 0.6 : isHovered ? 0.42 : 0.28), 0xffe7ddd1);
+    if (neutral) return isActive ? 0xffd4c8b8 : isHovered ? 0xffddd2c4 : HAIRLINE_LIGHT;
+    return blendOver(withAlpha(accent, isActive ? 0.6 : isHovered ? 0.42 : 0.28), HAIRLINE_LIGHT);
   }
 
   /**
@@ -442,14 +457,14 @@ export class TovrinDesignTokens {
     const accentGradient: TovrinLinearGradient = {
       begin: [-0.88, -0.75],
       end: [0.88, 0.75],
-      colors: [0xffffa033, 0xffff8a00, 0xffe07a00],
+      colors: [0xffffa033, BRAND_ORANGE, 0xffe07a00],
     };
     return new TovrinDesignTokens(
-      0xffff8a00,
+      BRAND_ORANGE,
       0xffe07a00,
       accentGradient,
       0xff000000,
-      0xff0e0f0e,
+      GLASS_SURFACE_DARK,
       0xff131413,
       0xff181918,
       0xfff3f4f6,
@@ -458,11 +473,11 @@ export class TovrinDesignTokens {
       0xfff3f4f6,
       0xff949694,
       0xff232523,
-      0xffff8a00,
-      0xffff8a00,
+      BRAND_ORANGE,
+      BRAND_ORANGE,
       0x24ff8a00,
       0x3dff8a00,
-      0xffff8a00,
+      BRAND_ORANGE,
       0xffff9500,
       0xffff3b3b,
       0xff34c759,
@@ -480,14 +495,14 @@ export class TovrinDesignTokens {
     const accentGradient: TovrinLinearGradient = {
       begin: topLeft,
       end: bottomRight,
-      colors: [0xffff8a00, 0xffffd9b3],
+      colors: [BRAND_ORANGE, 0xffffd9b3],
     };
     return new TovrinDesignTokens(
-      0xffff8a00,
+      BRAND_ORANGE,
       0xffffd9b3,
       accentGradient,
       0xfff5ede2,
-      0xfffff9f1,
+      GLASS_SURFACE_LIGHT,
       0xfff8f2e9,
       0xfffffcf7,
       0xff171717,
@@ -495,12 +510,12 @@ export class TovrinDesignTokens {
       0xff858078,
       0xff171717,
       0xff5f5b56,
-      0xffe7ddd1,
-      0xffff8a00,
-      0xffff8a00,
+      HAIRLINE_LIGHT,
+      BRAND_ORANGE,
+      BRAND_ORANGE,
       0x1fff8a00,
       0x33ff8a00,
-      0xffff8a00,
+      BRAND_ORANGE,
       0xffff9500,
       0xffef4444,
       0xff16a34a,
@@ -509,7 +524,7 @@ export class TovrinDesignTokens {
       0xff777777,
       accentGradient,
       { begin: topLeft, end: bottomRight, colors: [0x2eff8a00, 0xfff8f2e9] },
-      { begin: topLeft, end: bottomRight, colors: [0xfffffcf7, 0xfffff9f1] },
+      { begin: topLeft, end: bottomRight, colors: [0xfffffcf7, GLASS_SURFACE_LIGHT] },
       0x14ff8a00,
     );
   }

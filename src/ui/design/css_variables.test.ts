@@ -88,6 +88,6 @@ describe('colours in stylesheets', () => {
     const text =
       '.a { color: #fff; background: #ff8a001f; border-color: #8884 } .b { fill: url(#mask); content: "&#123;" }';
     expect(hexColors(text)).toEqual(['#fff', '#ff8a001f', '#8884']);
-    expect(hexColors('.a { color: var(--tovrin-color-white); } /* was #ffffff */')).toEqual([]);
+    expect(hexColors('.a { color: var(--tovrin-white); } /* was #ffffff */')).toEqual([]);
   });
 });

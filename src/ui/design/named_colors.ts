@@ -3,6 +3,7 @@
 // `theme.ts`; only the colours that have no home there are written here.
 
 import { hexOf, type Argb } from '../../domain/color';
+import { TovrinDesignTokens } from './card_tokens';
 import { TovrinAdaptivePalette, TovrinTheme, type TovrinPaletteColors } from './theme';
 
 type PaletteHex = Readonly<Record<keyof TovrinPaletteColors, string>>;
@@ -70,8 +71,18 @@ export function alphaArgb(c: Argb, alpha: number): Argb {
   return (((alpha & 0xff) << 24) | (c & 0xffffff)) >>> 0;
 }
 
+/**
+ * A colour as `rgba()` text, its own alpha times `opacity` (`rgbaOf(WHITE, 0.7)` is
+ * `rgba(255, 255, 255, 0.7)`): an opacity kept exact where an alpha byte would round it.
+ */
+export function rgbaOf(c: Argb, opacity = 1): string {
+  const alpha = ((c >>> 24) & 0xff) / 255;
+  return `rgba(${(c >>> 16) & 0xff}, ${(c >>> 8) & 0xff}, ${c & 0xff}, ${Number((alpha * opacity).toFixed(4))})`;
+}
+
 /** Fixed colours the screens share. */
-export const NEAR_BLACK_HEX = '#111111';
+export const NEAR_BLACK: Argb = 0xff111111;
+export const NEAR_BLACK_HEX = hexOf(NEAR_BLACK);
 export const ON_ORANGE_DARK_HEX = '#020302';
 export const SNACK_ERROR: Argb = 0xffd32f2f;
 export const SNACK_ERROR_HEX = hexOf(SNACK_ERROR);
@@ -128,46 +139,64 @@ export const SHARE_VIEWER: Argb = 0xffffb74d;
 export const SHARE_REMOVE: Argb = 0xffef5350;
 
 /** Fixed colours the screens share, as 0xAARRGGBB numbers for the colour helpers. */
-export const AMBER_FFC107: Argb = 0xffffc107;
-export const BLUE_0F172A: Argb = 0xff0f172a;
-export const BLUE_2563EB: Argb = 0xff2563eb;
-export const BLUE_4F46E5: Argb = 0xff4f46e5;
-export const BLUE_6366F1: Argb = 0xff6366f1;
-export const BLUE_64748B: Argb = 0xff64748b;
-export const BLUE_94A3B8: Argb = 0xff94a3b8;
-export const CYAN_06B6D4: Argb = 0xff06b6d4;
-export const CYAN_0891B2: Argb = 0xff0891b2;
-export const CYAN_0E7490: Argb = 0xff0e7490;
-export const GREY_777777: Argb = 0xff777777;
-export const GREY_78716C: Argb = 0xff78716c;
-export const GREY_9CA3AF: Argb = 0xff9ca3af;
-export const INDIGO_7C3AED: Argb = 0xff7c3aed;
-export const INDIGO_8B5CF6: Argb = 0xff8b5cf6;
-export const INK_080B08: Argb = 0xff080b08;
-export const INK_101113: Argb = 0xff101113;
-export const INK_141714: Argb = 0xff141714;
-export const ORANGE_B45309: Argb = 0xffb45309;
-export const ORANGE_C8521E: Argb = 0xffc8521e;
-export const ORANGE_D25F24: Argb = 0xffd25f24;
-export const ORANGE_D9652B: Argb = 0xffd9652b;
-export const ORANGE_D97706: Argb = 0xffd97706;
-export const ORANGE_E0793D: Argb = 0xffe0793d;
-export const ORANGE_E88A52: Argb = 0xffe88a52;
-export const ORANGE_E8C8B0: Argb = 0xffe8c8b0;
-export const ORANGE_EA580C: Argb = 0xffea580c;
-export const ORANGE_F1D8C6: Argb = 0xfff1d8c6;
-export const ORANGE_F3A46C: Argb = 0xfff3a46c;
-export const ORANGE_F4A261: Argb = 0xfff4a261;
-export const ORANGE_F7EFE6: Argb = 0xfff7efe6;
-export const ORANGE_FF7A00: Argb = 0xffff7a00;
-export const PAPER_FAF7F2: Argb = 0xfffaf7f2;
-export const RED_DC2626: Argb = 0xffdc2626;
-export const RED_EF4444: Argb = 0xffef4444;
-export const SAND_E6E0D6: Argb = 0xffe6e0d6;
-export const SKY_149CFF: Argb = 0xff149cff;
-export const SKY_38BDF8: Argb = 0xff38bdf8;
-export const TEAL_0D9488: Argb = 0xff0d9488;
-export const TEAL_10B981: Argb = 0xff10b981;
-export const TEAL_14B8A6: Argb = 0xff14b8a6;
-export const VIOLET_9333EA: Argb = 0xff9333ea;
-export const VIOLET_A855F7: Argb = 0xffa855f7;
+export const NOTES_SECTION_ACCENT: Argb = 0xffffc107;
+export const CONTROL_INK_LIGHT: Argb = 0xff0f172a;
+export const CONTROL_INK_LIGHT_HEX = hexOf(CONTROL_INK_LIGHT);
+export const ANALYTICS_SECTION_DEEP: Argb = 0xff2563eb;
+export const PROJECTS_SECTION_DEEP: Argb = 0xff4f46e5;
+export const PROJECTS_SECTION_ACCENT: Argb = 0xff6366f1;
+export const SETTINGS_SECTION_DEEP: Argb = 0xff64748b;
+export const SETTINGS_SECTION_ACCENT: Argb = 0xff94a3b8;
+export const ACTIVITIES_SECTION_ACCENT: Argb = 0xff06b6d4;
+export const ACTIVITIES_SECTION_DEEP: Argb = 0xff0891b2;
+export const PROJECT_CYAN_LIGHT: Argb = 0xff0e7490;
+export const NEUTRAL_ACCENT_LIGHT: Argb = 0xff777777;
+export const DASHBOARD_NEUTRAL_LIGHT: Argb = 0xff78716c;
+export const DASHBOARD_NEUTRAL_DARK: Argb = 0xff9ca3af;
+export const SKILLS_SECTION_DEEP: Argb = 0xff7c3aed;
+export const SPECIAL_ACCENT: Argb = 0xff8b5cf6;
+export const MENU_SURFACE_DARK: Argb = 0xff080b08;
+export const DASHBOARD_CARD_BASE_DARK: Argb = 0xff101113;
+export const PROMPT_FIELD_DARK: Argb = 0xff141714;
+export const NOTES_SECTION_DEEP: Argb = 0xffb45309;
+export const BACKDROP_EMBER_LIGHT: Argb = 0xffc8521e;
+export const BACKDROP_GLOW_CORE_LIGHT: Argb = 0xffd25f24;
+export const BACKDROP_BAND_LIGHT: Argb = 0xffd9652b;
+export const HOME_SECTION_DEEP: Argb = 0xffd97706;
+export const BACKDROP_GLOW_MIDDLE_LIGHT: Argb = 0xffe0793d;
+export const BACKDROP_BAND_FADE_LIGHT: Argb = 0xffe88a52;
+export const BACKDROP_WASH_TOP_LIGHT: Argb = 0xffe8c8b0;
+export const GOALS_SECTION_DEEP: Argb = 0xffea580c;
+export const BACKDROP_WASH_MIDDLE_LIGHT: Argb = 0xfff1d8c6;
+export const BACKDROP_GLOW_EDGE_LIGHT: Argb = 0xfff3a46c;
+export const BACKDROP_EMBER_FADE_LIGHT: Argb = 0xfff4a261;
+export const BACKDROP_WASH_LOW_LIGHT: Argb = 0xfff7efe6;
+export const GOALS_SECTION_ACCENT: Argb = 0xffff7a00;
+export const DASHBOARD_CARD_BASE_LIGHT: Argb = 0xfffaf7f2;
+export const TASKS_SECTION_DEEP: Argb = 0xffdc2626;
+export const TASK_ACCENT_LIGHT: Argb = 0xffef4444;
+export const DASHBOARD_CARD_BORDER_LIGHT: Argb = 0xffe6e0d6;
+export const NOTE_DEFAULT_ACCENT: Argb = 0xff149cff;
+export const ANALYTICS_SECTION_ACCENT: Argb = 0xff38bdf8;
+export const LIFE_AREAS_SECTION_DEEP: Argb = 0xff0d9488;
+export const COMPLETED_ACCENT_LIGHT: Argb = 0xff10b981;
+export const LIFE_AREAS_SECTION_ACCENT: Argb = 0xff14b8a6;
+export const LEVELS_SECTION_DEEP: Argb = 0xff9333ea;
+export const LEVELS_SECTION_ACCENT: Argb = 0xffa855f7;
+
+/** The light theme's glass surfaces, laid at an opacity on the shell's bars and drawer. */
+export const SURFACE_LIGHT: Argb = TovrinAdaptivePalette.light.surface;
+export const SURFACE_ALT_LIGHT: Argb = TovrinDesignTokens.light.surfaceAlt;
+export const DRAWER_GLASS_MIDDLE_LIGHT: Argb = 0xfff8f9fa;
+export const DRAWER_GLASS_END_LIGHT: Argb = 0xfff0f2f5;
+/** The dark theme's red-orange of selected chips, opaque. */
+export const SELECTED_DARK: Argb = (dark.components.chipSelected as Argb) | 0xff000000;
+/** The tint behind a failed row on the light theme. */
+export const DANGER_TINT_LIGHT: Argb = 0xfffee2e2;
+/** The warm ink of the light theme's card shadows. */
+export const CARD_SHADOW_INK_LIGHT: Argb = 0xff2b231a;
+export const CARD_SHADOW_WARM_LIGHT: Argb = 0xff261e16;
+/** The delayed tooltip's surface. */
+export const TOOLTIP_SURFACE_DARK: Argb = 0xff181a1b;
+/** The grey of hairlines and fills that read on either theme, laid at an opacity. */
+export const NEUTRAL_LINE_GREY: Argb = 0xff808080;

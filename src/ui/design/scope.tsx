@@ -81,9 +81,3 @@ export function useTovrinIsArabic(): boolean {
 export function useTovrinIsRtl(): boolean {
   return useTovrinIsArabic();
 }
-
-/** Picks the English or the Arabic literal by the active language. */
-export function useTovrinText(): (en: string, ar: string) => string {
-  const ar = useTovrinIsArabic();
-  return (en, arText) => (ar ? arText : en);
-}

@@ -6,17 +6,17 @@ import {
   BLACK_HEX,
   WHITE,
   alphaArgb,
-  ORANGE_D9652B,
+  BACKDROP_BAND_LIGHT,
   PAGE_BACKING_LIGHT,
-  ORANGE_C8521E,
-  ORANGE_F4A261,
-  ORANGE_E88A52,
-  ORANGE_F3A46C,
-  ORANGE_E0793D,
-  ORANGE_D25F24,
-  ORANGE_F7EFE6,
-  ORANGE_F1D8C6,
-  ORANGE_E8C8B0,
+  BACKDROP_EMBER_LIGHT,
+  BACKDROP_EMBER_FADE_LIGHT,
+  BACKDROP_BAND_FADE_LIGHT,
+  BACKDROP_GLOW_EDGE_LIGHT,
+  BACKDROP_GLOW_MIDDLE_LIGHT,
+  BACKDROP_GLOW_CORE_LIGHT,
+  BACKDROP_WASH_LOW_LIGHT,
+  BACKDROP_WASH_MIDDLE_LIGHT,
+  BACKDROP_WASH_TOP_LIGHT,
 } from '../design/named_colors';
 
 const SIZE = 128;
@@ -174,16 +174,21 @@ export function paintReferenceEnvironment(
   const [bx, by] = at(0.85, -1);
   const [ex, ey] = at(-0.85, 1);
   ctx.fillStyle = addStops(ctx.createLinearGradient(bx, by, ex, ey), {
-    colors: [ORANGE_E8C8B0, ORANGE_F1D8C6, ORANGE_F7EFE6, PAGE_BACKING_LIGHT],
+    colors: [
+      BACKDROP_WASH_TOP_LIGHT,
+      BACKDROP_WASH_MIDDLE_LIGHT,
+      BACKDROP_WASH_LOW_LIGHT,
+      PAGE_BACKING_LIGHT,
+    ],
     stops: [0, 0.28, 0.65, 1],
   });
   ctx.fillRect(0, 0, w, h);
 
   blob(ctx, 0.94 * w, 0.08 * h, -0.25, 0.45 * w * s, 0.5 * h * s, {
     colors: [
-      alphaArgb(ORANGE_D25F24, 0x45),
-      alphaArgb(ORANGE_E0793D, 0x28),
-      alphaArgb(ORANGE_F3A46C, 0x12),
+      alphaArgb(BACKDROP_GLOW_CORE_LIGHT, 0x45),
+      alphaArgb(BACKDROP_GLOW_MIDDLE_LIGHT, 0x28),
+      alphaArgb(BACKDROP_GLOW_EDGE_LIGHT, 0x12),
       alphaArgb(PAGE_BACKING_LIGHT, 0x00),
     ],
     stops: [0, 0.35, 0.68, 1],
@@ -197,8 +202,8 @@ export function paintReferenceEnvironment(
   ctx.closePath();
   ctx.fillStyle = addStops(ctx.createLinearGradient(0, 0.05 * h, w, 0.45 * h), {
     colors: [
-      alphaArgb(ORANGE_D9652B, 0x1c),
-      alphaArgb(ORANGE_E88A52, 0x0e),
+      alphaArgb(BACKDROP_BAND_LIGHT, 0x1c),
+      alphaArgb(BACKDROP_BAND_FADE_LIGHT, 0x0e),
       alphaArgb(PAGE_BACKING_LIGHT, 0x00),
     ],
     stops: [0, 0.5, 1],
@@ -213,8 +218,8 @@ export function paintReferenceEnvironment(
   ctx.closePath();
   ctx.fillStyle = addStops(ctx.createLinearGradient(0.3 * w, 0.2 * h, 0.8 * w, 0.5 * h), {
     colors: [
-      alphaArgb(ORANGE_C8521E, 0x12),
-      alphaArgb(ORANGE_F4A261, 0x06),
+      alphaArgb(BACKDROP_EMBER_LIGHT, 0x12),
+      alphaArgb(BACKDROP_EMBER_FADE_LIGHT, 0x06),
       alphaArgb(PAGE_BACKING_LIGHT, 0x00),
     ],
     stops: [0, 0.6, 1],
@@ -222,15 +227,15 @@ export function paintReferenceEnvironment(
   ctx.fill();
 
   blob(ctx, 0.12 * w, 0.22 * h, 0.18, 0.28 * w * s, 0.32 * h * s, {
-    colors: [alphaArgb(ORANGE_C8521E, 0x18), alphaArgb(PAGE_BACKING_LIGHT, 0x00)],
+    colors: [alphaArgb(BACKDROP_EMBER_LIGHT, 0x18), alphaArgb(PAGE_BACKING_LIGHT, 0x00)],
     stops: [0, 1],
   });
   blob(ctx, 0.85 * w, 0.88 * h, -0.15, 0.3 * w * s, 0.3 * h * s, {
-    colors: [alphaArgb(ORANGE_D9652B, 0x16), alphaArgb(PAGE_BACKING_LIGHT, 0x00)],
+    colors: [alphaArgb(BACKDROP_BAND_LIGHT, 0x16), alphaArgb(PAGE_BACKING_LIGHT, 0x00)],
     stops: [0, 1],
   });
 
-  ctx.strokeStyle = css(alphaArgb(ORANGE_D9652B, 0x06));
+  ctx.strokeStyle = css(alphaArgb(BACKDROP_BAND_LIGHT, 0x06));
   ctx.lineWidth = 0.5;
   ctx.beginPath();
   for (let x = 0; x < w; x += 16) {

@@ -5,7 +5,7 @@ import { useIsDarkTovrin } from '../design/scope';
 import { TOVRIN_FONT_STACK, TOVRIN_TITLE_FONT } from '../design/theme';
 import { TovrinGlassCard } from '../design/visuals';
 import { TovrinTooltip } from './tooltip';
-import { ORANGE, WHITE_HEX, BLACK, WHITE, LABEL_LIGHT, paletteArgb } from '../design/named_colors';
+import { BLACK, LABEL_LIGHT, ORANGE, WHITE, WHITE_HEX, paletteArgb, rgbaOf } from '../design/named_colors';
 
 /** A glass card that starts a primary action: icon tile, label and a forward arrow. */
 export function TovrinPrimaryActionCard({
@@ -135,7 +135,7 @@ export function TovrinSquareFab({
           alignItems: 'center',
           justifyContent: 'center',
           cursor: 'pointer',
-          boxShadow: `0 ${elevation / 2}px ${elevation * 2}px rgba(0,0,0,${dark ? 0.45 : 0.18})`,
+          boxShadow: `0 ${elevation / 2}px ${elevation * 2}px ${rgbaOf(BLACK, dark ? 0.45 : 0.18)}`,
           transition: 'box-shadow 120ms ease-out',
           fontFamily: TOVRIN_FONT_STACK,
           padding: 0,

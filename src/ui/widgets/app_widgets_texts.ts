@@ -20,4 +20,10 @@ export const ERROR_FALLBACK_TEXTS = {
   ],
   retry: ['Retry', 'إعادة المحاولة'],
   reload: ['Reload', 'إعادة التحميل'],
+  // A view whose code this device has not saved yet, opened offline.
+  offlineTitle: ['This screen needs a connection', 'تحتاج هذه الشاشة إلى اتصال بالإنترنت'],
+  offlineMessage: [
+    'It is not saved on this device yet. Connect to the internet, then tap Retry.',
+    'لم تُحفظ على هذا الجهاز بعد. اتصل بالإنترنت ثم اضغط إعادة المحاولة.',
+  ],
 } as const satisfies Record<string, TextPair>;

@@ -3,7 +3,7 @@
 
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
-import { WHITE_HEX } from '../design/named_colors';
+import { TOOLTIP_SURFACE_DARK, WHITE_HEX, rgbaOf } from '../design/named_colors';
 
 export const CELL_TOOLTIP_WAIT_MS = 300;
 
@@ -45,7 +45,7 @@ export function useDelayedTooltip(waitMs = CELL_TOOLTIP_WAIT_MS): DelayedTooltip
                 transform: 'translate(-50%, -100%)',
                 padding: '6px 10px',
                 borderRadius: 8,
-                background: 'rgba(24, 26, 27, 0.94)',
+                background: rgbaOf(TOOLTIP_SURFACE_DARK, 0.94),
                 color: WHITE_HEX,
                 fontSize: 12,
                 whiteSpace: 'nowrap',

@@ -28,8 +28,8 @@ import {
   HINT_LIGHT,
   paletteArgb,
   alphaArgb,
-  INK_080B08,
-  BLUE_0F172A,
+  MENU_SURFACE_DARK,
+  CONTROL_INK_LIGHT,
 } from '../design/named_colors';
 
 export type { TovrinDropdownItem } from '../design/anchored_menu';
@@ -68,8 +68,8 @@ export function dropdownBorderColor(o: {
   if (o.hasError) return withAlpha(RED_ACCENT, 0.6);
   if (o.open) return withAlpha(o.accent, 0.6);
   if (o.selected) return withAlpha(o.accent, o.dark ? 0.35 : 0.5);
-  if (o.hovered) return o.dark ? withAlpha(WHITE, 0.22) : alphaArgb(BLUE_0F172A, 0x3d);
-  return o.dark ? withAlpha(WHITE, 0.12) : alphaArgb(BLUE_0F172A, 0x1f);
+  if (o.hovered) return o.dark ? withAlpha(WHITE, 0.22) : alphaArgb(CONTROL_INK_LIGHT, 0x3d);
+  return o.dark ? withAlpha(WHITE, 0.12) : alphaArgb(CONTROL_INK_LIGHT, 0x1f);
 }
 
 /** A compact rounded trigger showing the chosen item; a tap opens the anchored menu. */
@@ -138,7 +138,7 @@ export function TovrinDropdown<T>({
     ? `0 0 12px ${css(withAlpha(accent, dark ? 0.12 : 0.15))}`
     : dark
       ? 'none'
-      : `0 1px 4px ${css(alphaArgb(BLUE_0F172A, 0x0a))}`;
+      : `0 1px 4px ${css(alphaArgb(CONTROL_INK_LIGHT, 0x0a))}`;
   const triggerStyle: CSSProperties = {
     display: 'flex',
     alignItems: 'center',
@@ -151,7 +151,7 @@ export function TovrinDropdown<T>({
     padding: `0 ${paddingInline}px`,
     borderRadius: 12,
     border: `1px solid ${css(border)}`,
-    background: css(dark ? alphaArgb(INK_080B08, 0xcc) : alphaArgb(WHITE, 0xf2)),
+    background: css(dark ? alphaArgb(MENU_SURFACE_DARK, 0xcc) : alphaArgb(WHITE, 0xf2)),
     boxShadow: shadow,
     overflow: 'hidden',
     cursor: 'pointer',

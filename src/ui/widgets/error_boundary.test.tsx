@@ -127,12 +127,13 @@ describe('TovrinErrorBoundary', () => {
 });
 
 describe('a view whose chunk does not load', () => {
-  it('offers Retry, which imports the chunk again and shows the view, in both languages', async () => {
+  it('says the view needs a connection and offers Retry, which imports the chunk again, in both languages', async () => {
     quietConsole();
     let attempts = 0;
     const Levels = lazyView(async () => {
       attempts++;
-      if (attempts === 1)
+      // The boundary tries a failed chunk once more on its own before it says anything.
+      if (attempts <= 2)
         throw new TypeError('Failed to fetch dynamically imported module: /assets/levels-1.js');
       return function LevelsView({ name }: { name: string }) {
         return <p>levels of {name}</p>;
@@ -151,15 +152,45 @@ describe('a view whose chunk does not load', () => {
     );
     const retry = await screen.findByRole('button', { name: 'إعادة المحاولة' });
     expect(screen.getByRole('button', { name: 'إعادة التحميل' })).toBeInTheDocument();
+    expect(screen.getByRole('alert')).toHaveTextContent('تحتاج هذه الشاشة إلى اتصال بالإنترنت');
     await act(() => TovrinLocaleController.instance.setLocale('en'));
     expect(retry).toHaveTextContent('Retry');
+    expect(screen.getByRole('alert')).toHaveTextContent('This screen needs a connection');
+    expect(screen.getByRole('alert')).not.toHaveTextContent('Something went wrong');
     fireEvent.click(screen.getByRole('button', { name: /clicked/ }));
     expect(screen.getByRole('button', { name: 'clicked 1' })).toBeInTheDocument();
 
     fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
     expect(await screen.findByText('levels of amal')).toBeInTheDocument();
-    expect(attempts).toBe(2);
+    expect(attempts).toBe(3);
     expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  it('tries a chunk that failed once again on its own, and shows the view with no card', async () => {
+    quietConsole();
+    let attempts = 0;
+    const Notes = lazyView(async () => {
+      attempts++;
+      if (attempts === 1)
+        throw new TypeError('Failed to fetch dynamically imported module: /assets/notes-1.js');
+      return function NotesView() {
+        return <p>notes</p>;
+      };
+    });
+    const alerts: number[] = [];
+    const seen = new MutationObserver(() => alerts.push(document.querySelectorAll('[role="alert"]').length));
+    seen.observe(document.body, { childList: true, subtree: true });
+    render(
+      <TovrinErrorBoundary>
+        <Suspense fallback={null}>
+          <Notes />
+        </Suspense>
+      </TovrinErrorBoundary>,
+    );
+    expect(await screen.findByText('notes')).toBeInTheDocument();
+    seen.disconnect();
+    expect(attempts).toBe(2);
+    expect(alerts.every((n) => n === 0)).toBe(true);
   });
 
   it('keeps the plain card, without Retry, for a view whose render threw', () => {
@@ -169,7 +200,8 @@ describe('a view whose chunk does not load', () => {
         <Broken />
       </TovrinErrorBoundary>,
     );
-    expect(screen.getByRole('alert')).toBeInTheDocument();
+    expect(screen.getByRole('alert')).toHaveTextContent('Something went wrong in this view');
+    expect(screen.getByRole('alert')).not.toHaveTextContent('needs a connection');
     expect(screen.queryByRole('button')).toBeNull();
   });
 });

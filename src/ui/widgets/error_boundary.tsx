@@ -80,16 +80,26 @@ interface BoundaryState {
   chunk: ViewChunkLoadError | boolean;
   /** The children whose render failed; new children from the parent get a fresh try. */
   failedChildren: ReactNode | typeof NOT_SEEN;
+  /**
+   * A chunk's first failure is tried again at once, unseen: an import that failed while the
+   * connection went, or that a preload started earlier, may find the file cached by now.
+   */
+  chunkRetried: boolean;
 }
 
 /**
  * Wraps one view: when its render fails, the error goes to telemetry and the view's area
  * shows `TovrinErrorFallbackCard`, while the views beside it keep working. The next render of
  * the parent renders the view again. A chunk that failed to load (offline before it was
- * cached) gets "Retry", which imports it again, and "Reload".
+ * cached) says the view needs a connection and offers "Retry", which imports it again, and "Reload".
  */
 export class TovrinErrorBoundary extends Component<BoundaryProps, BoundaryState> {
-  override state: BoundaryState = { failed: false, chunk: false, failedChildren: NOT_SEEN };
+  override state: BoundaryState = {
+    failed: false,
+    chunk: false,
+    failedChildren: NOT_SEEN,
+    chunkRetried: false,
+  };
 
   static getDerivedStateFromError(error: unknown): Partial<BoundaryState> {
     const chunk = error instanceof ViewChunkLoadError ? error : isChunkLoadError(error);
@@ -105,6 +115,11 @@ export class TovrinErrorBoundary extends Component<BoundaryProps, BoundaryState>
   }
 
   override componentDidCatch(error: unknown, info: ErrorInfo): void {
+    if (this.state.chunk instanceof ViewChunkLoadError && !this.state.chunkRetried) {
+      this.state.chunk.retry();
+      this.setState({ failed: false, chunk: false, failedChildren: NOT_SEEN, chunkRetried: true });
+      return;
+    }
     TelemetryService.instance.recordError(error, info.componentStack ?? stackOf(error));
   }
 
@@ -117,6 +132,9 @@ export class TovrinErrorBoundary extends Component<BoundaryProps, BoundaryState>
   override render(): ReactNode {
     if (!this.state.failed) return this.props.children;
     if (!this.state.chunk) return <TovrinErrorFallbackCard />;
-    return <TovrinErrorFallbackCard onRetry={this.retry} onReload={() => location.reload()} />;
+    if (this.state.chunk instanceof ViewChunkLoadError && !this.state.chunkRetried) return null;
+    return (
+      <TovrinErrorFallbackCard needsConnection onRetry={this.retry} onReload={() => location.reload()} />
+    );
   }
 }

@@ -10,14 +10,16 @@ import {
   ERROR_MESSAGE_LIGHT_HEX,
   ERROR_TITLE_DARK_HEX,
   ERROR_TITLE_LIGHT_HEX,
+  ORANGE,
   ORANGE_HEX,
+  rgbaOf,
 } from '../design/named_colors';
 import { pick } from '../../l10n/text_pair';
 import { ERROR_FALLBACK_TEXTS } from './app_widgets_texts';
 
 const ACCENT = ORANGE_HEX;
-const ACCENT_BORDER = 'rgba(255, 138, 0, 0.35)';
-const ACCENT_BADGE = 'rgba(255, 138, 0, 0.14)';
+const ACCENT_BORDER = rgbaOf(ORANGE, 0.35);
+const ACCENT_BADGE = rgbaOf(ORANGE, 0.14);
 
 const button = (background: string, color: string): CSSProperties => ({
   minBlockSize: 44,
@@ -40,22 +42,29 @@ const PALETTES = {
 /**
  * Stands in for a view whose render failed. Language and palette come from the app-wide
  * controllers, not from the failed view's surroundings, so it works anywhere. A view whose code
- * did not load gets "Retry" (load it again) and "Reload" (the whole app).
+ * did not load gets "Retry" (load it again) and "Reload" (the whole app), and says that it needs
+ * a connection: that is its one cause once the build is served, and nothing went wrong.
  */
 export function TovrinErrorFallbackCard({
   onRetry,
   onReload,
+  needsConnection = false,
 }: {
   onRetry?: () => void;
   onReload?: () => void;
+  /** The view's code did not arrive: it says so instead of reporting a fault. */
+  needsConnection?: boolean;
 }) {
   const locale = useTovrinLocale();
   const mode = useTovrinThemeMode();
   const arabic = locale === 'ar';
   const palette = mode === 'dark' ? PALETTES.dark : PALETTES.light;
   const texts = {
-    title: pick(arabic, ERROR_FALLBACK_TEXTS.title),
-    message: pick(arabic, ERROR_FALLBACK_TEXTS.message),
+    title: pick(arabic, needsConnection ? ERROR_FALLBACK_TEXTS.offlineTitle : ERROR_FALLBACK_TEXTS.title),
+    message: pick(
+      arabic,
+      needsConnection ? ERROR_FALLBACK_TEXTS.offlineMessage : ERROR_FALLBACK_TEXTS.message,
+    ),
     retry: pick(arabic, ERROR_FALLBACK_TEXTS.retry),
     reload: pick(arabic, ERROR_FALLBACK_TEXTS.reload),
   };

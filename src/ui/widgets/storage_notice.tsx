@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import type { AppDatabase } from '../../data/database/app_database';
 import { useAppLocalizationsOrNull } from '../state/l10n_context';
+import { WARNING_AMBER, rgbaOf } from '../design/named_colors';
 
 /** What the notice needs of the database. */
 export type StorageNoticeDatabase = Pick<AppDatabase, 'isPersistent' | 'select'>;
@@ -41,8 +42,8 @@ export function TovrinStorageNotice({ database }: { database: StorageNoticeDatab
         maxInlineSize: 560,
         padding: '10px 14px',
         borderRadius: 14,
-        border: '1px solid rgba(255, 176, 32, 0.6)',
-        background: 'rgba(255, 176, 32, 0.18)',
+        border: `1px solid ${rgbaOf(WARNING_AMBER, 0.6)}`,
+        background: rgbaOf(WARNING_AMBER, 0.18),
         color: 'var(--tovrin-text-primary)',
         fontSize: 13,
         lineHeight: 1.45,

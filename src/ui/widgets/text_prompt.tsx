@@ -13,7 +13,7 @@ import {
   HINT_DARK,
   SIDE_LIGHT,
   WHITE,
-  INK_141714,
+  PROMPT_FIELD_DARK,
   paletteArgb,
   LABEL_DARK,
 } from '../design/named_colors';
@@ -140,7 +140,7 @@ export function TovrinTextPromptView({
               fontFamily: TOVRIN_FONT_STACK,
               fontSize: 14,
               color: dark ? WHITE_HEX : css(paletteArgb.light.textPrimary),
-              background: css(withAlpha(dark ? INK_141714 : WHITE, 0.7)),
+              background: css(withAlpha(dark ? PROMPT_FIELD_DARK : WHITE, 0.7)),
               borderRadius: 12,
               border: focused
                 ? `1.2px solid ${css(ORANGE)}`

@@ -110,24 +110,31 @@ async function present(executor: SqlExecutor): Promise<boolean> {
   return found.length === names.length;
 }
 
-/** The table, its triggers and its rows made afresh; the caller makes it one transaction. */
-async function make(executor: SqlExecutor): Promise<void> {
-  for (const [name] of TRIGGERS) await executor.execute(`DROP TRIGGER IF EXISTS ${name}`);
-  await executor.execute(`DROP TABLE IF EXISTS ${TASK_COLLABORATION_TOTALS}`);
-  await executor.execute(CREATE_TABLE);
-  // One assignment row at most per task (its key), so MAX is that row's assignee.
-  await executor.execute(
+/** The statements that make the table, its triggers and its rows afresh, in order. */
+function makeStatements(): string[] {
+  return [
+    ...TRIGGERS.map(([name]) => `DROP TRIGGER IF EXISTS ${name}`),
+    `DROP TABLE IF EXISTS ${TASK_COLLABORATION_TOTALS}`,
+    CREATE_TABLE,
+    // One assignment row at most per task (its key), so MAX is that row's assignee.
     `INSERT INTO ${TASK_COLLABORATION_TOTALS} (task_id, assignee_user_id, collaborator_count)
         SELECT task_id, MAX(assignee), SUM(live) FROM (
           SELECT task_id, assignee_user_id AS assignee, 0 AS live FROM task_assignments
           UNION ALL SELECT task_id, NULL, 1 FROM task_memberships WHERE revoked_at IS NULL
         ) GROUP BY task_id`,
-  );
-  for (const [name, body] of TRIGGERS) await executor.execute(`CREATE TRIGGER ${name} ${body}`);
+    ...TRIGGERS.map(([name, body]) => `CREATE TRIGGER ${name} ${body}`),
+  ];
+}
+
+/** The table, its triggers and its rows made afresh; the caller makes it one transaction. */
+async function make(executor: SqlExecutor): Promise<void> {
+  for (const sql of makeStatements()) await executor.execute(sql);
 }
 
 async function ensureOnConnection(executor: SqlExecutor): Promise<void> {
   if (await present(executor)) return;
+  // One call where the connection takes a batch, which is all or nothing by itself.
+  if (executor.executeBatch) return executor.executeBatch(makeStatements().map((sql) => ({ sql, args: [] })));
   await executor.execute('SAVEPOINT task_collaboration_totals');
   try {
     await make(executor);

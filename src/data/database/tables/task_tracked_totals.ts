@@ -93,20 +93,23 @@ async function taskTrackedTotalsPresent(executor: SqlExecutor): Promise<boolean>
   return present.length === names.length;
 }
 
-/** The table, its triggers and its rows made afresh; the caller makes it one transaction. */
-async function makeTaskTrackedTotals(executor: SqlExecutor): Promise<void> {
-  for (const [name] of TRIGGERS) await executor.execute(`DROP TRIGGER IF EXISTS ${name}`);
-  await executor.execute(`DROP TABLE IF EXISTS ${TASK_TRACKED_TOTALS}`);
-  await executor.execute(CREATE_TABLE);
-  // The triggers' look-ups and the first sums read this index alone.
-  await executor.execute(
+/** The statements that make the table, its triggers and its rows afresh, in order. */
+function makeTaskTrackedTotalsStatements(): string[] {
+  return [
+    ...TRIGGERS.map(([name]) => `DROP TRIGGER IF EXISTS ${name}`),
+    `DROP TABLE IF EXISTS ${TASK_TRACKED_TOTALS}`,
+    CREATE_TABLE,
+    // The triggers' look-ups and the first sums read this index alone.
     'CREATE INDEX IF NOT EXISTS idx_local_sessions_task_tracked ON sessions (task_id, deleted_at, duration_ms)',
-  );
-  await executor.execute(
     `INSERT INTO ${TASK_TRACKED_TOTALS} (task_id, tracked_ms)
         SELECT s.task_id, ${sumOf('s')} FROM sessions s WHERE s.task_id IS NOT NULL GROUP BY s.task_id`,
-  );
-  for (const [name, body] of TRIGGERS) await executor.execute(`CREATE TRIGGER ${name} ${body}`);
+    ...TRIGGERS.map(([name, body]) => `CREATE TRIGGER ${name} ${body}`),
+  ];
+}
+
+/** The table, its triggers and its rows made afresh; the caller makes it one transaction. */
+async function makeTaskTrackedTotals(executor: SqlExecutor): Promise<void> {
+  for (const sql of makeTaskTrackedTotalsStatements()) await executor.execute(sql);
 }
 
 /**
@@ -126,6 +129,9 @@ export async function ensureTaskTrackedTotals(
 
 async function ensureOnConnection(executor: SqlExecutor): Promise<void> {
   if (await taskTrackedTotalsPresent(executor)) return;
+  // One call where the connection takes a batch, which is all or nothing by itself.
+  if (executor.executeBatch)
+    return executor.executeBatch(makeTaskTrackedTotalsStatements().map((sql) => ({ sql, args: [] })));
   await executor.execute('SAVEPOINT task_tracked_totals');
   try {
     await makeTaskTrackedTotals(executor);

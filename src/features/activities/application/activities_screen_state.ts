@@ -14,7 +14,7 @@ import {
 } from '../data/activity_dashboard_repository';
 import { CategoriesDao } from '../../categories/data/categories_dao';
 import { fill, pick } from '../../../l10n/text_pair';
-import { ACTIVITY_TEXTS } from './activity_texts';
+import { ACTIVITY_TEXTS } from '../presentation/activities_texts';
 
 export interface ActivityFilters {
   readonly lifeAreaId: string | null;

@@ -20,7 +20,7 @@ import {
 } from '../data/activity_dashboard_repository';
 import { activityAreaLabel } from './activities_screen_state';
 import { fill, pick } from '../../../l10n/text_pair';
-import { ACTIVITY_TEXTS } from './activity_texts';
+import { ACTIVITY_TEXTS } from '../presentation/activities_texts';
 
 export interface ActivityEditValues {
   readonly name: string;

@@ -11,7 +11,7 @@ import { ActivityDashboardRepository } from '../data/activity_dashboard_reposito
 import { ProjectsDao } from '../../projects/data/projects_dao';
 import { CategoriesDao } from '../../categories/data/categories_dao';
 import { pick } from '../../../l10n/text_pair';
-import { CREATE_ACTIVITY_FORM_TEXTS as texts } from './activity_texts';
+import { CREATE_ACTIVITY_FORM_TEXTS as texts } from '../presentation/activities_texts';
 
 export type DurationPreset = 'none' | '30m' | '1h' | '2h' | 'custom';
 export const DURATION_PRESETS: readonly DurationPreset[] = ['none', '30m', '1h', '2h', 'custom'];

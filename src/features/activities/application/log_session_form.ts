@@ -8,7 +8,8 @@ import { errorDisplayText } from '../../../l10n/error_text';
 import {
   LOG_SESSION_FORM_RANGE_ERROR as RANGE_ERROR,
   LOG_SESSION_FORM_FAILED as FAILED,
-} from './activity_texts';
+} from '../presentation/activities_texts';
+import { pick } from '../../../l10n/text_pair';
 
 export type LogPreset = 'target' | '15m' | '30m' | '45m' | '1h' | 'custom';
 
@@ -93,7 +94,7 @@ export class LogSessionForm {
   }
 
   private say(pair: readonly [string, string]): string {
-    return this.isArabic() ? pair[1] : pair[0];
+    return pick(this.isArabic(), pair);
   }
 
   /** The XP the confirm button shows for the selected minutes. */

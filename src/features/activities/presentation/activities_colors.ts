@@ -6,4 +6,4 @@ export const DONE_BADGE_LIGHT = '#FFF8E7';
 export const DONE_BADGE_TEXT_LIGHT = '#1B7F3B';
 
 /** As 0xAARRGGBB numbers, for the colour helpers. */
-export const ORANGE_E65100: Argb = 0xffe65100;
+export const ACTIVITY_BADGE_AMBER_LIGHT: Argb = 0xffe65100;

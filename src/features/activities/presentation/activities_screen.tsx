@@ -50,7 +50,7 @@ import {
 } from '../../../ui/design/named_colors';
 import { DONE_BADGE_LIGHT, DONE_BADGE_TEXT_LIGHT } from './activities_colors';
 import { fill, pick } from '../../../l10n/text_pair';
-import { ACTIVITY_TEXTS } from '../application/activity_texts';
+import { ACTIVITY_TEXTS } from './activities_texts';
 
 const GREY = HINT_DARK_HEX;
 const TIMES = [ActivityDashboardTime.today, ActivityDashboardTime.week, ActivityDashboardTime.month];

@@ -24,20 +24,22 @@ import { LogActivitySessionDialog } from './log_activity_session_dialog';
 import styles from '../../ideas/presentation/ideas.module.css';
 import { useDialogName } from '../../ideas/presentation/dialogs/dialog_name';
 import {
+  ACTIVITIES_SECTION_ACCENT,
   ERROR_HEX,
-  ORANGE,
   HINT_DARK,
+  LIFE_AREAS_SECTION_ACCENT,
+  NEUTRAL_LINE_GREY,
+  ORANGE,
   SECONDARY_DARK,
   WARNING_AMBER,
-  CYAN_06B6D4,
-  TEAL_14B8A6,
+  rgbaOf,
 } from '../../../ui/design/named_colors';
-import { ORANGE_E65100 } from './activities_colors';
+import { ACTIVITY_BADGE_AMBER_LIGHT } from './activities_colors';
 import { fill, pick } from '../../../l10n/text_pair';
-import { ACTIVITY_TEXTS, ACTIVITY_DETAIL_SCREEN_TEXTS as T } from '../application/activity_texts';
+import { ACTIVITY_TEXTS, ACTIVITY_DETAIL_SCREEN_TEXTS as T } from './activities_texts';
 
-const TEAL = TEAL_14B8A6;
-const CYAN = CYAN_06B6D4;
+const TEAL = LIFE_AREAS_SECTION_ACCENT;
+const CYAN = ACTIVITIES_SECTION_ACCENT;
 const AMBER = WARNING_AMBER;
 
 function EditDialog({
@@ -306,7 +308,7 @@ export function ActivityDetailScreen({
                 {target > 0 &&
                   badge(
                     pick(ar, T.target) + l10n.localizeDurationMinutes(target),
-                    dark ? AMBER : ORANGE_E65100,
+                    dark ? AMBER : ACTIVITY_BADGE_AMBER_LIGHT,
                   )}
               </div>
             </div>
@@ -469,7 +471,7 @@ export function ActivityDetailScreen({
                   className={styles.row}
                   style={{
                     paddingBlock: 8,
-                    borderBlockStart: i === 0 ? undefined : '1px solid rgb(128 128 128 / 0.2)',
+                    borderBlockStart: i === 0 ? undefined : `1px solid ${rgbaOf(NEUTRAL_LINE_GREY, 0.2)}`,
                   }}
                 >
                   <span

@@ -18,9 +18,9 @@ import {
 } from '../application/create_activity_form';
 import styles from '../../ideas/presentation/ideas.module.css';
 import { useDialogName } from '../../ideas/presentation/dialogs/dialog_name';
-import { ERROR_HEX, ORANGE_HEX } from '../../../ui/design/named_colors';
+import { ERROR, ERROR_HEX, ORANGE_HEX, rgbaOf } from '../../../ui/design/named_colors';
 import { pick } from '../../../l10n/text_pair';
-import { CREATE_ACTIVITY_DIALOG_TEXTS as T } from '../application/activity_texts';
+import { CREATE_ACTIVITY_DIALOG_TEXTS as T } from './activities_texts';
 
 export interface CreateActivityDialogProps {
   readonly database: AppDatabase;
@@ -123,7 +123,7 @@ export function CreateActivityDialogView(props: CreateActivityDialogProps) {
                   style={{
                     padding: 10,
                     borderRadius: 10,
-                    background: 'rgb(255 59 59 / 0.12)',
+                    background: rgbaOf(ERROR, 0.12),
                     color: ERROR_HEX,
                   }}
                 >

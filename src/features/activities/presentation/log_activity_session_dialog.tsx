@@ -17,7 +17,7 @@ import {
 } from '../application/log_session_form';
 import styles from '../../tasks/presentation/create_task_dialog.module.css';
 import { fill, pick } from '../../../l10n/text_pair';
-import { ACTIVITY_TEXTS } from '../application/activity_texts';
+import { ACTIVITY_TEXTS } from './activities_texts';
 
 function LogDialog({ args, close }: { args: LogActivityArgs; close: (xp?: number) => void }) {
   const isArabic = useTovrinIsArabic();

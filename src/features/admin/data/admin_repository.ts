@@ -27,7 +27,7 @@ import {
   UploadedApkArtifact,
   type ReleasePublishDraft,
 } from '../domain/admin_models';
-import { ApkUploadMessages } from './admin_upload_texts';
+import { ApkUploadMessages } from '../../../l10n/apk_upload_texts';
 
 export type JsonParams = Readonly<Record<string, unknown>>;
 export type RpcInvoker = (name: string, params?: JsonParams) => Promise<unknown>;

@@ -5,6 +5,7 @@ import { AppConfig } from '../../../core/config/app_config';
 import { PublicRuntimeConfig } from '../../updates/domain/public_runtime_config';
 import { isJsonObject, StrictJsonReader, type JsonMap } from '../../updates/domain/strict_json';
 import { ORANGE_HEX } from '../../../ui/design/named_colors';
+import { FrozenRecord } from '../../../domain/frozen_record';
 
 /** Each map element parsed with `parse`; other elements skipped; a non-list is empty. */
 export function parseList<T>(value: unknown, parse: (map: JsonMap) => T): T[] {
@@ -104,26 +105,7 @@ export interface AdminReleaseInfoFields {
   updatedAt: string;
 }
 
-export class AdminReleaseInfo implements AdminReleaseInfoFields {
-  readonly platform: string;
-  readonly minSupportedBuild: number;
-  readonly latestBuild: number;
-  readonly latestVersion: string;
-  readonly downloadUrl: string;
-  readonly isMaintenance: boolean;
-  readonly updatedAt: string;
-
-  constructor(f: AdminReleaseInfoFields) {
-    this.platform = f.platform;
-    this.minSupportedBuild = f.minSupportedBuild;
-    this.latestBuild = f.latestBuild;
-    this.latestVersion = f.latestVersion;
-    this.downloadUrl = f.downloadUrl;
-    this.isMaintenance = f.isMaintenance;
-    this.updatedAt = f.updatedAt;
-    Object.freeze(this);
-  }
-
+export class AdminReleaseInfo extends FrozenRecord<AdminReleaseInfoFields>() {
   static fromJson(map: JsonMap, config: AppConfig = AppConfig.fromEnvironment()): AdminReleaseInfo {
     const r = new StrictJsonReader(map);
     checkTexts(r, ['min_supported_version', 'release_notes_ar', 'release_notes_en', 'sha256']);

@@ -57,7 +57,7 @@ import {
   type DevConsolePalette,
 } from './console_kit';
 import { SystemTelemetryCard } from './telemetry_card';
-import { ORANGE_HEX, SECONDARY_DARK_HEX, WHITE_HEX } from '../../../ui/design/named_colors';
+import { BLACK, ORANGE_HEX, SECONDARY_DARK_HEX, WHITE_HEX, rgbaOf } from '../../../ui/design/named_colors';
 import { HERO_GRADIENT_START } from './admin_colors';
 
 export const ADMIN_WIDE_FROM = 840;
@@ -750,7 +750,7 @@ function BottomBar({
         borderRadius: 20,
         background: devCss(devAt(p.sidebar, 0.96)),
         border: `1px solid ${devCss(p.border)}`,
-        boxShadow: '0 10px 30px rgba(0,0,0,0.25)',
+        boxShadow: `0 10px 30px ${rgbaOf(BLACK, 0.25)}`,
       }}
     >
       {ADMIN_WORKSPACES.map((workspace, i) => {

@@ -27,19 +27,24 @@ import {
   ORANGE,
   alphaArgb,
   paletteArgb,
-  SAND_E6E0D6,
-  PAPER_FAF7F2,
+  DASHBOARD_CARD_BORDER_LIGHT,
+  DASHBOARD_CARD_BASE_LIGHT,
   PAGE_BACKING_LIGHT,
   BLACK,
-  INDIGO_8B5CF6,
+  SPECIAL_ACCENT,
   ERROR,
-  INK_101113,
+  DASHBOARD_CARD_BASE_DARK,
   TOP_BAR_DARK,
   WHITE,
 } from '../../../ui/design/named_colors';
-import { BROWN_261E16, GREEN_22C55E, INK_0D0D0D, ORANGE_D96B00 } from './admin_colors';
+import {
+  CONSOLE_SHADOW_LIGHT,
+  CONSOLE_SUCCESS_DARK,
+  CONSOLE_ON_LIGHT_FILL,
+  CONSOLE_ACCENT_LIGHT,
+} from './admin_colors';
 import { fill } from '../../../l10n/text_pair';
-import { CONSOLE_KIT_TEXTS } from './console_kit_texts';
+import { CONSOLE_KIT_TEXTS } from './admin_texts';
 
 export type { Argb } from '../../../domain/color';
 
@@ -118,7 +123,7 @@ export class DevConsolePalette {
           BLACK,
           BLACK,
           TOP_BAR_DARK,
-          INK_101113,
+          DASHBOARD_CARD_BASE_DARK,
           p.surfaceAlt,
           paletteArgb.dark.border,
           ORANGE,
@@ -127,10 +132,10 @@ export class DevConsolePalette {
           p.textSecondary,
           p.textMuted,
           ORANGE,
-          GREEN_22C55E,
+          CONSOLE_SUCCESS_DARK,
           p.amber,
           ERROR,
-          INDIGO_8B5CF6,
+          SPECIAL_ACCENT,
           p.cyan,
           [{ color: alphaArgb(BLACK, 0x59), offsetY: 6, blur: 18 }],
         )
@@ -139,21 +144,21 @@ export class DevConsolePalette {
           PAGE_BACKING_LIGHT,
           PAGE_BACKING_LIGHT,
           tokens.surface,
-          PAPER_FAF7F2,
+          DASHBOARD_CARD_BASE_LIGHT,
           p.background,
-          SAND_E6E0D6,
+          DASHBOARD_CARD_BORDER_LIGHT,
           paletteArgb.light.textPrimary,
           paletteArgb.light.surface,
           p.textPrimary,
           p.textSecondary,
           p.textMuted,
-          ORANGE_D96B00,
+          CONSOLE_ACCENT_LIGHT,
           p.green,
           p.amber,
           p.red,
           p.violet,
           p.cyan,
-          [{ color: alphaArgb(BROWN_261E16, 0x12), offsetY: 5, blur: 16 }],
+          [{ color: alphaArgb(CONSOLE_SHADOW_LIGHT, 0x12), offsetY: 5, blur: 16 }],
         );
   }
 }
@@ -1022,7 +1027,7 @@ function buttonBody(label: string, Icon: LucideIcon | undefined, busy: boolean, 
 
 /** White on a fill dark enough to carry it at 4.5:1, else near-black (orange and amber fills). */
 function readableOn(fill: Argb): Argb {
-  return TovrinAdaptivePalette.contrastRatio(WHITE, fill) >= 4.5 ? WHITE : INK_0D0D0D;
+  return TovrinAdaptivePalette.contrastRatio(WHITE, fill) >= 4.5 ? WHITE : CONSOLE_ON_LIGHT_FILL;
 }
 
 /** A filled console button; `busy` shows a spinner in place of the icon and ignores presses. */

@@ -1,22 +1,14 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { TovrinThemeScope } from '../../../ui/design/scope';
-import { AppUpdateRepository } from '../../updates/data/app_update_repository';
 import { PublicRuntimeConfig } from '../../updates/domain/public_runtime_config';
 import { echoConfig, recordingRepository, telemetryWith } from '../application/economy_test_support';
+import { consoleCardWidth } from './console_card_test_setup';
 import { DevConsolePalette, devAt, devCss } from './console_kit';
 import { AdminSystemControlsCard } from './controls_card';
 
-let width = 1000;
-beforeEach(() => {
-  width = 1000;
-  vi.spyOn(HTMLElement.prototype, 'offsetWidth', 'get').mockImplementation(() => width);
-});
-afterEach(() => {
-  vi.restoreAllMocks();
-  AppUpdateRepository.activeRuntimeConfig = PublicRuntimeConfig.defaults;
-});
+const width = consoleCardWidth();
 
 const wrap = (language: 'en' | 'ar', node: ReactNode) => (
   <TovrinThemeScope brightness="dark" language={language}>
@@ -137,7 +129,7 @@ describe('AdminSystemControlsCard', () => {
     [900, 'side-by-side'],
     [899, 'stacked'],
   ])('at %d px the sections are %s', (w, layout) => {
-    width = w;
+    width.set(w);
     const { props: p } = props();
     render(wrap('en', <AdminSystemControlsCard {...p} telemetry={null} />));
     expect(screen.getByTestId('admin_system_workspace')).toHaveAttribute('data-layout', layout);

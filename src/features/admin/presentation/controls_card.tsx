@@ -24,7 +24,7 @@ import {
 } from '../application/controls_controller';
 import type { AdminRepository } from '../data/admin_repository';
 import type { SystemTelemetry } from '../domain/admin_models';
-import { cardsText, controlsFeedbackText, type AdminCardsTextKey } from './admin_cards_texts';
+import { cardsText, controlsFeedbackText, type AdminCardsTextKey } from './admin_texts';
 import {
   DEV_BODY_FONT,
   DevBadge,

@@ -1,22 +1,14 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { TovrinThemeScope } from '../../../ui/design/scope';
 import { TovrinNavigator, TovrinNavigatorState } from '../../../app/navigation/navigator';
-import { AppUpdateRepository } from '../../updates/data/app_update_repository';
 import { PublicRuntimeConfig } from '../../updates/domain/public_runtime_config';
 import { echoConfig, recordingRepository, telemetryWith } from '../application/economy_test_support';
+import { consoleCardWidth } from './console_card_test_setup';
 import { AdminEconomyTuningCard } from './economy_card';
 
-let width = 1000;
-beforeEach(() => {
-  width = 1000;
-  vi.spyOn(HTMLElement.prototype, 'offsetWidth', 'get').mockImplementation(() => width);
-});
-afterEach(() => {
-  vi.restoreAllMocks();
-  AppUpdateRepository.activeRuntimeConfig = PublicRuntimeConfig.defaults;
-});
+const width = consoleCardWidth();
 
 const wrap = (language: 'en' | 'ar', node: ReactNode) => (
   <TovrinThemeScope brightness="dark" language={language}>
@@ -169,7 +161,7 @@ describe('AdminEconomyTuningCard', () => {
     [900, 'side-by-side'],
     [899, 'stacked'],
   ])('at %d px the upper sections are %s', (w, layout) => {
-    width = w;
+    width.set(w);
     render(wrap('en', <AdminEconomyTuningCard {...props()} telemetry={snapshot} />));
     expect(screen.getByTestId('admin_economy_workspace')).toHaveAttribute('data-layout', layout);
   });

@@ -19,7 +19,7 @@ import {
 } from '../application/economy_tuning_controller';
 import type { AdminRepository } from '../data/admin_repository';
 import type { AdminTierDefinition, SystemTelemetry } from '../domain/admin_models';
-import { cardsText, economyFeedbackText, editTierTitle, type AdminCardsTextKey } from './admin_cards_texts';
+import { cardsText, economyFeedbackText, editTierTitle, type AdminCardsTextKey } from './admin_texts';
 import {
   DEV_BODY_FONT,
   DEV_MONO_FONT,

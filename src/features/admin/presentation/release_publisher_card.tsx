@@ -53,7 +53,7 @@ import {
   useDevConsolePalette,
   type DevConsolePalette,
 } from './console_kit';
-import { releaseFeedbackText, releaseText, type ReleaseTextKey } from './release_texts';
+import { releaseFeedbackText, releaseText, type ReleaseTextKey } from './admin_texts';
 import { showWebhookSetupDialog } from './release_webhook_dialog';
 import { BLACK_HEX, WHITE_HEX } from '../../../ui/design/named_colors';
 

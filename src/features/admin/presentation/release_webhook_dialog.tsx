@@ -10,7 +10,7 @@ import { tovrinAppMessenger } from '../../../app/navigation/navigator';
 import { copyText } from '../../../platform/clipboard';
 import type { GithubWebhookSetupInfo } from '../domain/admin_models';
 import { DEV_MONO_FONT, DEV_TITLE_FONT, devTextStyles } from './console_kit';
-import { releaseText } from './release_texts';
+import { releaseText } from './admin_texts';
 import { ORANGE } from '../../../ui/design/named_colors';
 
 const COPY_ORANGE = ORANGE;

@@ -32,7 +32,7 @@ import {
 import { useTovrinIsArabic } from '../../../ui/design/scope';
 import { useElementSize } from '../../../ui/design/use_element_size';
 import type { AdminReleaseDraft, AdminReleaseInfo, SystemTelemetry } from '../domain/admin_models';
-import { adminText, type AdminTextKey } from './admin_texts';
+import { adminText, type AdminTextKey, CONSOLE_KIT_TEXTS } from './admin_texts';
 import {
   DEV_BODY_FONT,
   DEV_MONO_FONT,
@@ -57,7 +57,6 @@ import {
   type Argb,
 } from './console_kit';
 import { fill } from '../../../l10n/text_pair';
-import { CONSOLE_KIT_TEXTS } from './console_kit_texts';
 
 export interface SystemTelemetryCardProps {
   telemetry?: SystemTelemetry | null;

@@ -26,7 +26,7 @@ import {
 } from '../application/users_directory_controller';
 import type { AdminRepository } from '../data/admin_repository';
 import type { AdminUserSummary } from '../domain/admin_models';
-import { cardsText, usersFeedbackText, type AdminCardsTextKey } from './admin_cards_texts';
+import { cardsText, usersFeedbackText, type AdminCardsTextKey } from './admin_texts';
 import {
   DEV_BODY_FONT,
   DevBadge,

@@ -14,7 +14,12 @@ import {
 import { AnalyticsDateRange, AnalyticsPeriod } from '../domain/analytics_period';
 import type { AnalyticsSnapshot } from '../domain/analytics_snapshot';
 import { SAMPLE_LIFE_AREAS, comparisonCaption, periodLabel } from '../domain/analytics_selection';
-import { AnalyticsScreenController, type AnalyticsReader, type Timer } from './analytics_screen_controller';
+import {
+  AnalyticsScreenController,
+  realTimer,
+  type AnalyticsReader,
+  type Timer,
+} from './analytics_screen_controller';
 import { InsightsScreenController } from './insights_screen_controller';
 import { XP_PROGRESS_ERROR, XpProgressCardController } from './xp_progress_card_controller';
 
@@ -262,34 +267,70 @@ describe('loads that fail, time out or are overtaken', () => {
     expect(c.value.isLoading).toBe(false);
   });
 
-  it('after 1500 ms without an answer it shows the labelled sample and keeps it when the answer comes late', async () => {
-    const late = deferred<AnalyticsSnapshot>();
-    const t = manualTimer();
-    let calls = 0;
-    const real = new DriftAnalyticsRepository(db);
-    const reader = (): AnalyticsReader => ({
-      load: (...args) => (calls++ === 0 ? late.promise : real.load(...args)),
-      listLifeAreas: async () => [],
+  describe('a first load past 1500 ms (real timer, faked clock)', () => {
+    beforeEach(() => {
+      vi.useFakeTimers();
     });
-    const c = screen(reader, t.timer);
-    c.start();
-    await settle();
-    t.fire();
-    await vi.waitFor(() => expect(c.value.isLoading).toBe(false));
-    const shown = c.value.snapshot!;
-    expect(shown).toBe(c.shownSnapshot());
-    expect(shown.range).toEqual(c.resolveActiveRange());
-    expect(c.value.showingSample).toBe(true);
-    // An empty life-area list offers the sample areas in their order.
-    expect(c.value.lifeAreaOptions).toEqual(SAMPLE_LIFE_AREAS);
-    const own = await real.load(OWNER, c.resolveActiveRange(), {});
-    late.resolve(own);
-    await settle();
-    await settle();
-    expect([c.value.snapshot, c.value.showingSample, calls]).toEqual([shown, true, 1]);
+    afterEach(() => {
+      vi.useRealTimers();
+    });
+
+    function slowFirstLoad() {
+      const late = deferred<AnalyticsSnapshot>();
+      let calls = 0;
+      const c = screen(
+        () => ({
+          load: (_o, range) => (calls++ === 0 ? late.promise : Promise.resolve(sample(range))),
+          listLifeAreas: async () => [],
+        }),
+        realTimer,
+      );
+      return { c, late, calls: () => calls };
+    }
+
+    it.each([
+      ['its late answer replaces the sample', true],
+      ['a late failure keeps the sample, now said to have failed', false],
+    ])('shows the sample while it goes on; %s', async (_name, answers) => {
+      const { c, late, calls } = slowFirstLoad();
+      c.start();
+      await vi.advanceTimersByTimeAsync(1499);
+      expect([c.value.snapshot, c.value.isLoading]).toEqual([null, true]);
+      await vi.advanceTimersByTimeAsync(1);
+      const shown = c.value.snapshot!;
+      expect(shown).toBe(c.shownSnapshot());
+      expect(shown.range).toEqual(c.resolveActiveRange());
+      expect([c.value.showingSample, c.value.sampleWhileLate, c.value.isLoading]).toEqual([
+        true,
+        true,
+        false,
+      ]);
+      // An empty life-area list offers the sample areas in their order.
+      expect(c.value.lifeAreaOptions).toEqual(SAMPLE_LIFE_AREAS);
+      const own = sample(c.resolveActiveRange(), { sourceType: 'task' });
+      if (answers) late.resolve(own);
+      else late.reject(new Error('disk'));
+      await vi.advanceTimersByTimeAsync(0);
+      expect([c.value.snapshot, c.value.showingSample, c.value.sampleWhileLate, calls()]).toEqual(
+        answers ? [own, false, false, 1] : [shown, true, false, 1],
+      );
+    });
+
+    it('a late answer that lands while the tab is hidden is loaded again when it shows', async () => {
+      const { c, late, calls } = slowFirstLoad();
+      c.start();
+      await vi.advanceTimersByTimeAsync(1500);
+      c.dispose();
+      late.resolve(sample(c.resolveActiveRange(), { sourceType: 'task' }));
+      await vi.advanceTimersByTimeAsync(0);
+      expect(c.value.sampleWhileLate).toBe(true);
+      c.start();
+      await vi.advanceTimersByTimeAsync(0);
+      expect([calls(), c.value.showingSample, c.value.sampleWhileLate]).toEqual([2, false, false]);
+    });
   });
 
-  it('a late answer of a load overtaken by a newer one, or a late failure, leaves the screen alone', async () => {
+  it('a late answer of a load overtaken by a newer one, or a late failure, leaves the figures alone', async () => {
     const late = deferred<AnalyticsSnapshot>();
     const failing = deferred<AnalyticsSnapshot>();
     const t = manualTimer();

@@ -1,6 +1,7 @@
 // The analytics tab's selection and loading: one snapshot load per selection change, the newest
-// one applied, sample figures (labelled) after an error or 1.5 s without an answer. A late
-// answer is dropped: the figures do not jump under the person's eyes; the next selection reloads.
+// one applied, sample figures (labelled) after an error or 1.5 s without an answer. The newest
+// load goes on past the limit and its late answer replaces the sample: on a busy device a slow
+// first open ends on the person's own figures, not on the sample until they pick something.
 
 import { ObservableState } from '../../../core/state/controllers';
 import type { AnalyticsSnapshot } from '../domain/analytics_snapshot';
@@ -79,6 +80,8 @@ export interface AnalyticsScreenState {
   readonly snapshot: AnalyticsSnapshot | null;
   /** The newest load failed or is past its time limit, so sample figures are shown. */
   readonly showingSample: boolean;
+  /** The sample stands in for the newest load, past its limit but still running. */
+  readonly sampleWhileLate: boolean;
   readonly isOpeningInsights: boolean;
 }
 
@@ -137,6 +140,7 @@ export class AnalyticsScreenController {
       lifeAreaOptions: [],
       snapshot: null,
       showingSample: false,
+      sampleWhileLate: false,
       isOpeningInsights: false,
     });
   }
@@ -223,26 +227,32 @@ export class AnalyticsScreenController {
     const s = this.state.value;
     const range = this.resolveActiveRange();
     const current = () => !this.disposed && this.state.value.loadRequestId === id;
+    const load = Promise.resolve().then(() =>
+      this.deps.reader().load(this.inputs.ownerId, range, {
+        lifeAreaId: s.selectedLifeAreaId ?? undefined,
+        sourceType: s.selectedSource ?? undefined,
+        granularity: s.selectedGranularity,
+      }),
+    );
     try {
-      const result = await within(
-        Promise.resolve().then(() =>
-          this.deps.reader().load(this.inputs.ownerId, range, {
-            lifeAreaId: s.selectedLifeAreaId ?? undefined,
-            sourceType: s.selectedSource ?? undefined,
-            granularity: s.selectedGranularity,
-          }),
-        ),
-        this.timer,
-        LOAD_LIMIT_MS,
-      );
-      if (current()) this.patch({ snapshot: result, isLoading: false, showingSample: false });
-    } catch {
+      const result = await within(load, this.timer, LOAD_LIMIT_MS);
+      if (current())
+        this.patch({ snapshot: result, isLoading: false, showingSample: false, sampleWhileLate: false });
+    } catch (error) {
       if (!current()) return;
+      const late = error instanceof Timeout;
       // The figures shown stay; the next change or selection loads again. With none shown yet
       // (this load overtook the first one) the labelled sample stands in, as after a failed load:
       // the tab must not go on saying it is loading when no load is left.
       if (this.state.value.snapshot !== null) this.patch({ isLoading: false });
-      else this.patch({ snapshot: this.sampleFor(range, s), isLoading: false, showingSample: true });
+      else
+        this.patch({
+          snapshot: this.sampleFor(range, s),
+          isLoading: false,
+          showingSample: true,
+          sampleWhileLate: late,
+        });
+      if (late) await this.applyLate(load, id);
     }
   }
 
@@ -324,16 +334,41 @@ export class AnalyticsScreenController {
     let result: AnalyticsSnapshot;
     try {
       result = await within(load, this.timer, LOAD_LIMIT_MS);
-    } catch {
+    } catch (error) {
       if (!current()) return;
-      // After an error or past the limit the sample stands in, labelled, and stays.
-      this.patch({ snapshot: this.sampleFor(range, s), isLoading: false, showingSample: true });
+      // After an error or past the limit the sample stands in, labelled.
+      const late = error instanceof Timeout;
+      this.patch({
+        snapshot: this.sampleFor(range, s),
+        isLoading: false,
+        showingSample: true,
+        sampleWhileLate: late,
+      });
       this.reloadIfChanged();
+      if (late) await this.applyLate(load, id);
       return;
     }
     if (!current()) return;
-    this.patch({ snapshot: result, isLoading: false, showingSample: false });
+    this.patch({ snapshot: result, isLoading: false, showingSample: false, sampleWhileLate: false });
     this.reloadIfChanged();
+  }
+
+  /**
+   * The answer of a load past its limit, applied if it is still the newest; a late error keeps
+   * the sample. One that lands while the tab is hidden is loaded again when it shows.
+   */
+  private async applyLate(load: Promise<AnalyticsSnapshot>, id: number): Promise<void> {
+    const newest = () => this.state.value.loadRequestId === id;
+    let result: AnalyticsSnapshot;
+    try {
+      result = await load;
+    } catch {
+      if (newest() && !this.disposed) this.patch({ sampleWhileLate: false });
+      return;
+    }
+    if (!newest()) return;
+    if (this.disposed) this.staleWhileHidden = true;
+    else this.patch({ snapshot: result, showingSample: false, sampleWhileLate: false });
   }
 
   private reloadIfChanged(): void {

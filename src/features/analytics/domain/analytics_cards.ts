@@ -16,40 +16,45 @@ import { clampNum, finite, fixed1, roundHalfAway } from './analytics_format';
 import { pickText, type Pair } from './analytics_selection';
 import {
   ORANGE,
-  CYAN_0E7490,
-  ORANGE_D97706,
-  SKY_38BDF8,
-  BLUE_64748B,
-  TEAL_10B981,
-  INDIGO_7C3AED,
-  VIOLET_A855F7,
-  ORANGE_EA580C,
-  TEAL_0D9488,
-  BLUE_4F46E5,
-  TEAL_14B8A6,
-  BLUE_94A3B8,
+  PROJECT_CYAN_LIGHT,
+  HOME_SECTION_DEEP,
+  ANALYTICS_SECTION_ACCENT,
+  SETTINGS_SECTION_DEEP,
+  COMPLETED_ACCENT_LIGHT,
+  SKILLS_SECTION_DEEP,
+  LEVELS_SECTION_ACCENT,
+  GOALS_SECTION_DEEP,
+  LIFE_AREAS_SECTION_DEEP,
+  PROJECTS_SECTION_DEEP,
+  LIFE_AREAS_SECTION_ACCENT,
+  SETTINGS_SECTION_ACCENT,
   RED_ACCENT,
 } from '../../../ui/design/named_colors';
 import {
-  BLUE_1E60D0,
-  BLUE_2979FF,
-  BLUE_818CF8,
-  CYAN_0097A7,
-  CYAN_00E5FF,
-  CYAN_00F5FF,
-  LIME_658F00,
-  ORANGE_F59E0B,
-  ORANGE_FF9100,
-  PINK_D92762,
-  PINK_EC4899,
-  RED_E11D48,
-  RED_F43F5E,
-  SKY_0284C7,
-  TEAL_059669,
-  YELLOW_EEFF08,
+  SOURCE_FOCUS_LIGHT,
+  SOURCE_FOCUS_DARK,
+  FALLBACK_INDIGO_DARK,
+  SOURCE_STREAK_LIGHT,
+  SOURCE_STREAK_DARK,
+  SERIES_SESSIONS_DARK,
+  SOURCE_TASK_LIGHT,
+  FALLBACK_AMBER_DARK,
+  SOURCE_PROJECT_DARK,
+  SOURCE_SKILL_LIGHT,
+  SOURCE_SKILL_DARK,
+  FALLBACK_ROSE_LIGHT,
+  FALLBACK_ROSE_DARK,
+  SOURCE_MANUAL_LIGHT,
+  SOURCE_DECISION_LIGHT,
+  SOURCE_TASK_DARK,
 } from '../presentation/analytics_colors';
 import { fill, pick } from '../../../l10n/text_pair';
-import { ANALYTICS_TEXTS, MERIDIEM, SOURCE_NAMES_TEXTS, WEEKDAY_INITIALS } from './analytics_texts';
+import {
+  ANALYTICS_TEXTS,
+  MERIDIEM,
+  SOURCE_NAMES_TEXTS,
+  WEEKDAY_INITIALS,
+} from '../presentation/analytics_texts';
 
 export const ACCENT: Argb = ORANGE;
 export const NEGATIVE: Argb = RED_ACCENT;
@@ -142,19 +147,31 @@ export function oneAtATimeHash(key: string): number {
   return h === 0 ? 1 : h;
 }
 
-const FALLBACK_DARK: readonly Argb[] = [BLUE_94A3B8, ORANGE_F59E0B, BLUE_818CF8, TEAL_14B8A6, RED_F43F5E];
-const FALLBACK_LIGHT: readonly Argb[] = [BLUE_64748B, ORANGE_D97706, BLUE_4F46E5, TEAL_0D9488, RED_E11D48];
+const FALLBACK_DARK: readonly Argb[] = [
+  SETTINGS_SECTION_ACCENT,
+  FALLBACK_AMBER_DARK,
+  FALLBACK_INDIGO_DARK,
+  LIFE_AREAS_SECTION_ACCENT,
+  FALLBACK_ROSE_DARK,
+];
+const FALLBACK_LIGHT: readonly Argb[] = [
+  SETTINGS_SECTION_DEEP,
+  HOME_SECTION_DEEP,
+  PROJECTS_SECTION_DEEP,
+  LIFE_AREAS_SECTION_DEEP,
+  FALLBACK_ROSE_LIGHT,
+];
 
 const SOURCE_ROWS: readonly { words: readonly string[]; dark: Argb; light: Argb; icon: string }[] = [
-  { words: ['task'], dark: YELLOW_EEFF08, light: LIME_658F00, icon: 'checklist' },
-  { words: ['project'], dark: ORANGE_FF9100, light: ORANGE_EA580C, icon: 'folder' },
-  { words: ['habit', 'focus', 'session'], dark: BLUE_2979FF, light: BLUE_1E60D0, icon: 'timer' },
-  { words: ['activity'], dark: BLUE_2979FF, light: BLUE_1E60D0, icon: 'repeat' },
-  { words: ['goal'], dark: VIOLET_A855F7, light: INDIGO_7C3AED, icon: 'track_changes' },
-  { words: ['skill'], dark: PINK_EC4899, light: PINK_D92762, icon: 'military_tech' },
-  { words: ['streak'], dark: CYAN_00E5FF, light: CYAN_0097A7, icon: 'local_fire_department' },
-  { words: ['decision'], dark: TEAL_10B981, light: TEAL_059669, icon: 'alt_route' },
-  { words: ['admin', 'manual'], dark: SKY_38BDF8, light: SKY_0284C7, icon: 'star' },
+  { words: ['task'], dark: SOURCE_TASK_DARK, light: SOURCE_TASK_LIGHT, icon: 'checklist' },
+  { words: ['project'], dark: SOURCE_PROJECT_DARK, light: GOALS_SECTION_DEEP, icon: 'folder' },
+  { words: ['habit', 'focus', 'session'], dark: SOURCE_FOCUS_DARK, light: SOURCE_FOCUS_LIGHT, icon: 'timer' },
+  { words: ['activity'], dark: SOURCE_FOCUS_DARK, light: SOURCE_FOCUS_LIGHT, icon: 'repeat' },
+  { words: ['goal'], dark: LEVELS_SECTION_ACCENT, light: SKILLS_SECTION_DEEP, icon: 'track_changes' },
+  { words: ['skill'], dark: SOURCE_SKILL_DARK, light: SOURCE_SKILL_LIGHT, icon: 'military_tech' },
+  { words: ['streak'], dark: SOURCE_STREAK_DARK, light: SOURCE_STREAK_LIGHT, icon: 'local_fire_department' },
+  { words: ['decision'], dark: COMPLETED_ACCENT_LIGHT, light: SOURCE_DECISION_LIGHT, icon: 'alt_route' },
+  { words: ['admin', 'manual'], dark: ANALYTICS_SECTION_ACCENT, light: SOURCE_MANUAL_LIGHT, icon: 'star' },
 ];
 
 export const XpDistributionColors = {
@@ -315,11 +332,11 @@ export function areaTrendText(trend: number, arabic: boolean): string {
 // ---------------------------------------------------------------- top skills -------------
 
 export const RANK_COLORS: Readonly<Record<SkillRank['name'], readonly [dark: Argb, light: Argb]>> = {
-  d: [BLUE_64748B, BLUE_64748B],
-  c: [SKY_38BDF8, SKY_0284C7],
-  b: [ORANGE_F59E0B, ORANGE_D97706],
-  a: [YELLOW_EEFF08, LIME_658F00],
-  s: [CYAN_00F5FF, CYAN_0E7490],
+  d: [SETTINGS_SECTION_DEEP, SETTINGS_SECTION_DEEP],
+  c: [ANALYTICS_SECTION_ACCENT, SOURCE_MANUAL_LIGHT],
+  b: [FALLBACK_AMBER_DARK, HOME_SECTION_DEEP],
+  a: [SOURCE_TASK_DARK, SOURCE_TASK_LIGHT],
+  s: [SERIES_SESSIONS_DARK, PROJECT_CYAN_LIGHT],
 };
 
 export const rankColor = (rank: SkillRank, dark: boolean): Argb => RANK_COLORS[rank.name][dark ? 0 : 1];

@@ -3,7 +3,7 @@
 
 import { roundHalfAwayFromZero } from '../../../domain/numbers';
 import { fill, pick } from '../../../l10n/text_pair';
-import { ANALYTICS_TEXTS } from './analytics_texts';
+import { ANALYTICS_TEXTS } from '../presentation/analytics_texts';
 
 export const roundHalfAway = roundHalfAwayFromZero;
 

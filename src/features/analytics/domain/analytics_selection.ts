@@ -3,7 +3,7 @@
 
 import { AnalyticsDateRange, AnalyticsPeriod } from './analytics_period';
 import { nextDayStart, startOfDay, wholeDaysBetween } from '../../../core/time/calendar_days';
-import { fill } from '../../../l10n/text_pair';
+import { pick, fill } from '../../../l10n/text_pair';
 import {
   ANALYTICS_TEXTS,
   ALL_LIFE_AREAS_TEXTS,
@@ -15,10 +15,10 @@ import {
   SAMPLE_LOADING_STATUS_TEXTS,
   SAMPLE_STATUS_TEXTS,
   SOURCE_LABELS,
-} from './analytics_texts';
+} from '../presentation/analytics_texts';
 
 export type Pair = readonly [en: string, ar: string];
-export const pickText = (arabic: boolean, pair: Pair): string => (arabic ? pair[1] : pair[0]);
+export const pickText = (arabic: boolean, pair: Pair): string => pick(arabic, pair);
 
 export type Granularity = 'Day' | 'Week' | 'Month' | 'Year';
 export const GRANULARITIES: readonly Granularity[] = ['Day', 'Week', 'Month', 'Year'];

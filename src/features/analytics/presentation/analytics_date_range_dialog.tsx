@@ -10,7 +10,7 @@ import { shortMonthDay, EN_DASH_SEP } from '../domain/analytics_selection';
 import { Card, useLang, usePalette } from './analytics_ui';
 import { NEAR_BLACK_HEX, ORANGE } from '../../../ui/design/named_colors';
 import { pick } from '../../../l10n/text_pair';
-import { ANALYTICS_TEXTS } from '../domain/analytics_texts';
+import { ANALYTICS_TEXTS } from './analytics_texts';
 
 export const pickAnalyticsRange: DateRangePicker = ({ initial, firstDate, lastDate }) =>
   showTovrinDialog<{ start: Date; end: Date }>((d) => (

@@ -55,15 +55,17 @@ import { AnalyticsXpProgressCard } from './widgets/xp_progress/analytics_xp_prog
 import { AnalyticsFocusTimeSection } from './widgets/focus_time/focus_time_section';
 import { ConsistencyFloatingDetail } from './widgets/consistency_floating_detail';
 import {
+  BLACK,
+  CONTROL_INK_LIGHT,
   ORANGE,
-  WHITE_HEX,
   WHITE,
-  paletteArgb,
-  BLUE_0F172A,
+  WHITE_HEX,
   alphaArgb,
+  paletteArgb,
+  rgbaOf,
 } from '../../../ui/design/named_colors';
 import { pick } from '../../../l10n/text_pair';
-import { ANALYTICS_TEXTS } from '../domain/analytics_texts';
+import { ANALYTICS_TEXTS } from './analytics_texts';
 
 const ACCENT = ORANGE;
 
@@ -210,7 +212,7 @@ export function AnalyticsScreen({
               }}
             >
               <Icon name="info" size={16} color={ACCENT} />
-              {pick(ar, s.showingSample ? SAMPLE_STATUS : SAMPLE_LOADING_STATUS)}
+              {pick(ar, s.showingSample && !s.sampleWhileLate ? SAMPLE_STATUS : SAMPLE_LOADING_STATUS)}
             </div>
           )}
           <Stack gap={m.gap}>
@@ -391,8 +393,8 @@ function Pill<T>({
           color: css(p.primary),
           background: p.dark
             ? css(withAlpha(WHITE, hovered ? 0.08 : 0.04))
-            : css(withAlpha(BLUE_0F172A, hovered ? 0.07 : 0.035)),
-          border: `1px solid ${p.dark ? css(withAlpha(WHITE, hovered ? 0.22 : 0.12)) : css(withAlpha(BLUE_0F172A, hovered ? 0.22 : 0.12))}`,
+            : css(withAlpha(CONTROL_INK_LIGHT, hovered ? 0.07 : 0.035)),
+          border: `1px solid ${p.dark ? css(withAlpha(WHITE, hovered ? 0.22 : 0.12)) : css(withAlpha(CONTROL_INK_LIGHT, hovered ? 0.22 : 0.12))}`,
           transition: 'background 140ms, border-color 140ms',
         }}
       >
@@ -440,7 +442,7 @@ function Segmented({
         borderRadius: 12,
         border: `1px solid ${css(p.hairline)}`,
         width: stretch ? '100%' : undefined,
-        background: p.dark ? css(withAlpha(WHITE, 0.03)) : css(alphaArgb(BLUE_0F172A, 0x08)),
+        background: p.dark ? css(withAlpha(WHITE, 0.03)) : css(alphaArgb(CONTROL_INK_LIGHT, 0x08)),
       }}
     >
       {GRANULARITIES.map((g) => (
@@ -490,7 +492,7 @@ function SegmentItem({
         fontWeight: selected ? 600 : 400,
         color: css(selected ? p.primary : idle),
         background: selected ? (p.dark ? css(withAlpha(WHITE, 0.12)) : WHITE_HEX) : 'transparent',
-        boxShadow: selected ? '0 1px 3px rgba(0,0,0,0.18)' : 'none',
+        boxShadow: selected ? `0 1px 3px ${rgbaOf(BLACK, 0.18)}` : 'none',
         transition: 'background 140ms, color 140ms, box-shadow 140ms',
       }}
     >
@@ -553,7 +555,7 @@ function ControlsRow(props: {
       value={props.source}
       items={SOURCE_OPTIONS.map((o) => ({
         value: o.value,
-        label: ar ? o.label[1] : o.label[0],
+        label: pick(ar, o.label),
         icon: o.icon,
       }))}
       onSelected={props.onSource}

@@ -83,27 +83,29 @@ import { useTovrinL10n } from '../../../ui/state/l10n_context';
 import type { AppDatabase } from '../../../data/database/app_database';
 import { pickText, type Pair } from '../domain/analytics_selection';
 import {
-  alphaHex,
-  ORANGE,
-  WHITE_HEX,
-  paletteArgb,
-  BLUE_0F172A,
-  alphaArgb,
-  WHITE,
+  BLACK,
+  CONTROL_INK_LIGHT,
   HINT_LIGHT,
   LABEL_LIGHT,
+  ORANGE,
   RED_ACCENT,
+  WHITE,
+  WHITE_HEX,
+  alphaArgb,
+  alphaHex,
+  paletteArgb,
+  rgbaOf,
+  CONTROL_INK_LIGHT_HEX,
 } from '../../../ui/design/named_colors';
 import {
-  SLATE_INK,
-  INK_141715,
-  LIME_84CC16,
-  YELLOW_EFFF08,
-  ORANGE_FFA033,
-  GREY_A7A7A7,
+  ANALYTICS_POPOVER_DARK,
+  INSIGHTS_ACCENT_LIGHT,
+  INSIGHTS_BADGE_DARK,
+  ANALYTICS_ACCENT_LIGHT,
+  ANALYTICS_MUTED_DARK,
 } from './analytics_colors';
 import { pick } from '../../../l10n/text_pair';
-import { ANALYTICS_TEXTS } from '../domain/analytics_texts';
+import { ANALYTICS_TEXTS } from './analytics_texts';
 
 /** Material icon names of the analytics views, drawn with lucide. */
 export const ICONS: Readonly<Record<string, LucideIcon>> = {
@@ -215,9 +217,9 @@ export function usePalette() {
     dark,
     primary: dark ? WHITE : paletteArgb.light.textPrimary,
     secondary: dark ? withAlpha(WHITE, 0.65) : LABEL_LIGHT,
-    muted: dark ? GREY_A7A7A7 : LABEL_LIGHT,
+    muted: dark ? ANALYTICS_MUTED_DARK : LABEL_LIGHT,
     tertiary: dark ? withAlpha(WHITE, 0.4) : HINT_LIGHT,
-    hairline: dark ? withAlpha(WHITE, 0.12) : alphaArgb(BLUE_0F172A, 0x1f),
+    hairline: dark ? withAlpha(WHITE, 0.12) : alphaArgb(CONTROL_INK_LIGHT, 0x1f),
     accent: ORANGE as Argb,
     negative: RED_ACCENT as Argb,
   };
@@ -231,11 +233,11 @@ export function useFocusPalette() {
     primary: dark ? WHITE : paletteArgb.light.textPrimary,
     secondary: dark ? withAlpha(WHITE, 0.65) : LABEL_LIGHT,
     tertiary: dark ? withAlpha(WHITE, 0.4) : HINT_LIGHT,
-    accent: dark ? ORANGE : ORANGE_FFA033,
-    hairline: dark ? alphaArgb(WHITE, 0x26) : alphaArgb(BLUE_0F172A, 0x1f),
-    tile: dark ? alphaArgb(WHITE, 0x12) : alphaArgb(BLUE_0F172A, 0x08),
-    badgeFill: dark ? alphaArgb(YELLOW_EFFF08, 0x2e) : alphaArgb(LIME_84CC16, 0x22),
-    badgeBorder: dark ? alphaArgb(YELLOW_EFFF08, 0x4d) : alphaArgb(LIME_84CC16, 0x55),
+    accent: dark ? ORANGE : ANALYTICS_ACCENT_LIGHT,
+    hairline: dark ? alphaArgb(WHITE, 0x26) : alphaArgb(CONTROL_INK_LIGHT, 0x1f),
+    tile: dark ? alphaArgb(WHITE, 0x12) : alphaArgb(CONTROL_INK_LIGHT, 0x08),
+    badgeFill: dark ? alphaArgb(INSIGHTS_BADGE_DARK, 0x2e) : alphaArgb(INSIGHTS_ACCENT_LIGHT, 0x22),
+    badgeBorder: dark ? alphaArgb(INSIGHTS_BADGE_DARK, 0x4d) : alphaArgb(INSIGHTS_ACCENT_LIGHT, 0x55),
   };
 }
 
@@ -435,9 +437,9 @@ function AnchoredMenuView<T>({
           boxSizing: 'border-box',
           padding: 6,
           borderRadius: 14,
-          border: `1px solid ${dark ? alphaHex(WHITE_HEX, 0x26) : css(alphaArgb(BLUE_0F172A, 0x1f))}`,
-          background: dark ? css(INK_141715) : WHITE_HEX,
-          boxShadow: '0 8px 24px rgba(0,0,0,0.28)',
+          border: `1px solid ${dark ? alphaHex(WHITE_HEX, 0x26) : css(alphaArgb(CONTROL_INK_LIGHT, 0x1f))}`,
+          background: dark ? css(ANALYTICS_POPOVER_DARK) : WHITE_HEX,
+          boxShadow: `0 8px 24px ${rgbaOf(BLACK, 0.28)}`,
           fontFamily: GEIST,
         }}
       >
@@ -450,7 +452,7 @@ function AnchoredMenuView<T>({
                 style={{
                   height: 1,
                   margin: '4px 0',
-                  background: dark ? alphaHex(WHITE_HEX, 0x1f) : alphaHex(SLATE_INK, 0x1f),
+                  background: dark ? alphaHex(WHITE_HEX, 0x1f) : alphaHex(CONTROL_INK_LIGHT_HEX, 0x1f),
                 }}
               />
             );

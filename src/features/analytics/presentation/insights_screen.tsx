@@ -31,9 +31,13 @@ import {
   FocusTimeInsightsCard,
 } from './widgets/focus_time/focus_time_cards';
 import { ORANGE, PAGE_BACKING_LIGHT_HEX } from '../../../ui/design/named_colors';
-import { INSIGHTS_BACKGROUND_DARK, LIME_3F6212, LIME_84CC16 } from './analytics_colors';
+import {
+  INSIGHTS_BACKGROUND_DARK,
+  INSIGHTS_ACCENT_TEXT_LIGHT,
+  INSIGHTS_ACCENT_LIGHT,
+} from './analytics_colors';
 import { pick } from '../../../l10n/text_pair';
-import { ANALYTICS_TEXTS } from '../domain/analytics_texts';
+import { ANALYTICS_TEXTS } from './analytics_texts';
 
 export function InsightsScreen({
   snapshot = null,
@@ -69,9 +73,9 @@ export function InsightsScreen({
   const scope = useAnalyticsScope();
   const p = usePalette();
   const { ar, l10n, rtl } = useLang();
-  const accent = p.dark ? ORANGE : LIME_84CC16;
+  const accent = p.dark ? ORANGE : INSIGHTS_ACCENT_LIGHT;
   // The light accent is too pale for text on the light page; labels take its dark shade.
-  const accentText = p.dark ? accent : LIME_3F6212;
+  const accentText = p.dark ? accent : INSIGHTS_ACCENT_TEXT_LIGHT;
   const headerRef = useRef<HTMLDivElement>(null);
   const headerW = useWidth(headerRef);
   const bodyRef = useRef<HTMLDivElement>(null);

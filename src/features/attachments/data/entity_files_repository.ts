@@ -9,11 +9,10 @@ import {
   FilesCompanion,
   type File,
 } from '../../../data/database/tables/files';
-import { SyncOutboxCompanion } from '../../../data/database/tables/sync_outbox';
 import { Hlc } from '../../../domain/hlc';
 import { Id } from '../../../domain/ids';
-import { encodeOutboxPayload, type OutboxPayload } from '../../../data/sync/outbox_payload';
-import { queueOutboxRow } from '../../../data/sync/sync_outbox_queue';
+import type { OutboxPayload } from '../../../data/sync/outbox_payload';
+import { queueOutboxChange } from '../../../data/sync/sync_outbox_queue';
 import { AttachmentLinksDao } from './attachment_links_dao';
 import { AttachmentsDao } from './attachments_dao';
 
@@ -135,17 +134,7 @@ export class EntityFilesRepository {
     userId: string,
     payload: OutboxPayload,
   ): Promise<void> {
-    await queueOutboxRow(
-      tx,
-      SyncOutboxCompanion.insert({
-        userId,
-        op,
-        entity,
-        entityId,
-        payloadJson: encodeOutboxPayload(payload),
-        hlc: Hlc.now(Id.uuidV7()).toString(),
-        deviceId: this.deviceLabel,
-      }),
-    );
+    const hlc = Hlc.now(Id.uuidV7()).toString();
+    await queueOutboxChange(tx, { userId, deviceId: this.deviceLabel, hlc, entity, entityId, op, payload });
   }
 }

@@ -24,7 +24,7 @@ import {
 import { NoteAttachmentService, mimeTypeOfExtension } from '../../ideas/domain/note_attachment_rules';
 import { DAY_DURATION_SECONDS } from '../../../core/time/calendar_days';
 import { fill } from '../../../l10n/text_pair';
-import { ATTACHMENT_TEXTS } from './attachment_texts';
+import { ATTACHMENT_TEXTS } from '../presentation/attachments_texts';
 
 export const COVERS_BUCKET = 'project-covers';
 export const ATTACHMENTS_BUCKET = 'project-attachments';

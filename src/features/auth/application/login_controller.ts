@@ -2,7 +2,7 @@ import { AuthAuthenticated, AuthAuthenticating, AuthError } from '../domain/auth
 import type { AuthService } from '../domain/auth_service';
 import { isWellFormedEmailAddress } from '../../../domain/email_address';
 import { ScreenController, passwordRuleFailure } from './screen_controller';
-import { GOOGLE_BROWSER_TEXT } from '../domain/auth_texts';
+import { GOOGLE_BROWSER_TEXT } from '../presentation/auth_texts';
 
 export type AuthMode = 'signIn' | 'createAccount' | 'forgotPassword' | 'verifyOtp';
 

@@ -1,6 +1,6 @@
 import { formatCount, selectPlural } from '../../../l10n/plural';
 import { fill, pick } from '../../../l10n/text_pair';
-import { ATTEMPTS_WAIT, TOO_MANY_ATTEMPTS } from './attempt_limit_texts';
+import { ATTEMPTS_WAIT, TOO_MANY_ATTEMPTS } from '../presentation/auth_texts';
 
 // The backend's answer past a sign-in, sign-up or code limit (status 429), in both languages.
 // Services keep the English sentence, as every other auth message; screens show it in the

@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useRef } from 'react';
-import { sessionEndedKeptText } from '../domain/sealed_changes_texts';
+import { sessionEndedKeptText, AUTH_TEXTS, DEV_SIGN_IN_TEXT, GOOGLE_BROWSER_TEXT } from './auth_texts';
 import { ExternalLink, Lock, Mail, Terminal, User } from 'lucide-react';
 import type { AuthService } from '../domain/auth_service';
 import {
@@ -32,7 +32,6 @@ import { GoogleIcon } from './google_icon';
 import { ResetPasswordScreen } from './reset_password_screen';
 import { ORANGE_HEX } from '../../../ui/design/named_colors';
 import { pick } from '../../../l10n/text_pair';
-import { AUTH_TEXTS, DEV_SIGN_IN_TEXT, GOOGLE_BROWSER_TEXT } from '../domain/auth_texts';
 
 export interface LoginScreenProps {
   authService: AuthService;

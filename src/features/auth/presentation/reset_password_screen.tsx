@@ -16,7 +16,7 @@ import {
   useScreenState,
 } from './auth_widgets';
 import { pick } from '../../../l10n/text_pair';
-import { AUTH_TEXTS } from '../domain/auth_texts';
+import { AUTH_TEXTS } from './auth_texts';
 
 export interface ResetPasswordScreenProps {
   authService: AuthService;

@@ -1,6 +1,7 @@
 // Texts of the backup screen, English beside Arabic.
 
 import type { BackupImportResult } from '../domain/backup_import_result';
+import { pick } from '../../../l10n/text_pair';
 
 export type BackupLanguage = 'en' | 'ar';
 
@@ -68,7 +69,7 @@ const T = {
 export type BackupTextKey = keyof typeof T;
 
 export function backupText(key: BackupTextKey, language: BackupLanguage): string {
-  return T[key][language === 'ar' ? 1 : 0];
+  return pick(language === 'ar', T[key]);
 }
 
 /** Bytes as kilobytes with one decimal. */

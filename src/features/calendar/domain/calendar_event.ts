@@ -1,6 +1,6 @@
 // One dated entry of the full calendar: a task or goal deadline, or a focus session.
 
-import { CALENDAR_EVENT_TYPE_TEXTS as TYPE } from './calendar_domain_texts';
+import { CALENDAR_EVENT_TYPE_TEXTS as TYPE } from '../presentation/calendar_texts';
 
 export const CalendarEventType = { task: 'task', goal: 'goal', session: 'session' } as const;
 export type CalendarEventType = (typeof CalendarEventType)[keyof typeof CalendarEventType];

@@ -11,7 +11,7 @@ import {
   startOfWeek,
 } from '../../../core/time/calendar_days';
 import { fill } from '../../../l10n/text_pair';
-import { CALENDAR_PERIOD_TEXTS } from './calendar_domain_texts';
+import { CALENDAR_PERIOD_TEXTS } from '../presentation/calendar_texts';
 
 export type CalendarViewType = 'day' | 'week' | 'month';
 

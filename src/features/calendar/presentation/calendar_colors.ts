@@ -2,4 +2,4 @@
 
 import type { Argb } from '../../../domain/color';
 
-export const BLUE_448AFF: Argb = 0xff448aff;
+export const CALENDAR_TASK_ACCENT: Argb = 0xff448aff;

@@ -18,9 +18,17 @@ import { errorText } from '../../../l10n/error_text';
 import { CalendarDayView, CalendarMonthView, CalendarWeekView, useCalendarL10n } from './calendar_views';
 import { pick, type TextPair } from '../../../l10n/text_pair';
 import { CALENDAR_SCREEN_TEXTS } from './calendar_texts';
-import { WHITE_HEX, paletteArgb, LABEL_LIGHT, INDIGO_8B5CF6 } from '../../../ui/design/named_colors';
+import {
+  BLACK,
+  LABEL_LIGHT,
+  SPECIAL_ACCENT,
+  WHITE,
+  WHITE_HEX,
+  paletteArgb,
+  rgbaOf,
+} from '../../../ui/design/named_colors';
 
-const VIOLET = INDIGO_8B5CF6;
+const VIOLET = SPECIAL_ACCENT;
 
 export function CalendarScreen({
   database,
@@ -50,7 +58,7 @@ export function CalendarScreen({
   const dark = useIsDarkTovrin();
   const palette = useTovrinPalette();
   const readableViolet = css(TovrinCardTokens.readableAccent(VIOLET, dark ? 'dark' : 'light'));
-  const stepColor = dark ? 'rgba(255,255,255,0.7)' : css(LABEL_LIGHT);
+  const stepColor = dark ? rgbaOf(WHITE, 0.7) : css(LABEL_LIGHT);
   const title = periodTitle(state.view, state.focused, {
     arabic,
     shortMonthDay: (d) => TovrinL10nFormatter.shortMonthDay(l10n.l10n, d),
@@ -64,8 +72,8 @@ export function CalendarScreen({
       borderRadius: 6,
       padding: '6px 12px',
       background: selected ? css(withAlpha(VIOLET, 0.14)) : 'transparent',
-      border: `1px solid ${selected ? css(withAlpha(VIOLET, 0.5)) : dark ? 'rgba(255,255,255,0.12)' : 'rgba(0,0,0,0.12)'}`,
-      color: selected ? readableViolet : dark ? 'rgba(255,255,255,0.54)' : css(LABEL_LIGHT),
+      border: `1px solid ${selected ? css(withAlpha(VIOLET, 0.5)) : dark ? rgbaOf(WHITE, 0.12) : rgbaOf(BLACK, 0.12)}`,
+      color: selected ? readableViolet : dark ? rgbaOf(WHITE, 0.54) : css(LABEL_LIGHT),
     };
     return (
       <button
@@ -101,7 +109,7 @@ export function CalendarScreen({
   else if (state.error !== null)
     body = (
       <div style={{ margin: 'auto', textAlign: 'center' }}>
-        <p style={{ color: dark ? 'rgba(255,255,255,0.7)' : css(LABEL_LIGHT) }}>
+        <p style={{ color: dark ? rgbaOf(WHITE, 0.7) : css(LABEL_LIGHT) }}>
           {pick(arabic, CALENDAR_SCREEN_TEXTS.unableToLoadCalendar)}
           {errorText(state.error)}
         </p>

@@ -10,7 +10,7 @@ import { isoWeekday } from '../domain/calendar_period';
 import { dayBlock, eventsOfDay, monthCells, monthDayChips, weekDays } from '../domain/calendar_layout';
 import { pick } from '../../../l10n/text_pair';
 import { CALENDAR_VIEWS_TEXTS } from './calendar_texts';
-import { BLUE_448AFF } from './calendar_colors';
+import { CALENDAR_TASK_ACCENT } from './calendar_colors';
 
 /** The active language and its catalogue. */
 export function useCalendarL10n() {
@@ -18,7 +18,7 @@ export function useCalendarL10n() {
   return { isArabic, l10n: lookupAppLocalizations(isArabic ? 'ar' : 'en') };
 }
 
-const TASK_BLUE = BLUE_448AFF;
+const TASK_BLUE = CALENDAR_TASK_ACCENT;
 const LETTERS = ['M', 'T', 'W', 'T', 'F', 'S', 'S'];
 
 function eventColor(event: CalendarEvent, palette: TovrinAdaptivePalette): number {

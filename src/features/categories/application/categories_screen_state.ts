@@ -5,7 +5,7 @@ import { BehaviorSubject, type Observable } from 'rxjs';
 import type { AppDatabase } from '../../../data/database/app_database';
 import type { Category } from '../../../data/database/tables/categories';
 import { applyCategoryRowAction } from '../data/category_writes';
-import { actionDoneText, type CategoryType } from './categories_texts';
+import { actionDoneText, type CategoryType } from '../presentation/categories_texts';
 import { CategoriesDao } from '../data/categories_dao';
 
 export interface CategoriesHost {

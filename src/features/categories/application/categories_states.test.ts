@@ -8,7 +8,7 @@ import { SyncDeviceIdentity } from '../../../data/sync/sync_device_identity';
 import { parseBaseXp } from '../data/category_writes';
 import { CategoriesScreenState, categoryMenuValues, type CategoriesHost } from './categories_screen_state';
 import { CategoryEditorState, type CategoryEditorHost } from './category_editor_state';
-import { editorTitle } from './categories_texts';
+import { editorTitle } from '../presentation/categories_texts';
 import { CategoriesDao } from '../data/categories_dao';
 
 const U = 'u1';

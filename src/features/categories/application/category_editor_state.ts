@@ -4,7 +4,8 @@ import { BehaviorSubject } from 'rxjs';
 import type { AppDatabase } from '../../../data/database/app_database';
 import type { Category } from '../../../data/database/tables/categories';
 import { createCategory, editCategory, parseBaseXp } from '../data/category_writes';
-import { CategoryEditorTexts as T, pick } from './categories_texts';
+import { CategoryEditorTexts as T } from '../presentation/categories_texts';
+import { pick } from '../../../l10n/text_pair';
 
 export interface CategoryEditorHost {
   close(): void;
@@ -63,8 +64,8 @@ export class CategoryEditorState {
     if (s.saving) return false;
     const ar = this.host.isArabic();
     const baseXp = parseBaseXp(s.baseXp);
-    const nameError = s.name.trim() === '' ? pick(T.nameRequired, ar) : null;
-    const baseXpError = baseXp === null ? pick(T.baseXpInvalid, ar) : null;
+    const nameError = s.name.trim() === '' ? pick(ar, T.nameRequired) : null;
+    const baseXpError = baseXp === null ? pick(ar, T.baseXpInvalid) : null;
     this.patch({ nameError, baseXpError });
     if (nameError !== null || baseXp === null) return false;
     this.patch({ saving: true, error: null });
@@ -75,7 +76,7 @@ export class CategoryEditorState {
       else await editCategory(this.database, this.ownerId, this.category, fields);
     } catch {
       if (this.host.isMounted())
-        this.patch({ saving: false, error: pick(T.saveFailed, this.host.isArabic()) });
+        this.patch({ saving: false, error: pick(this.host.isArabic(), T.saveFailed) });
       return false;
     }
     if (this.host.isMounted()) this.host.close();

@@ -3,12 +3,11 @@
 
 import type { AppDatabase, DatabaseScope } from '../../../data/database/app_database';
 import { CategoriesCompanion, type Category } from '../../../data/database/tables/categories';
-import { SyncOutboxCompanion } from '../../../data/database/tables/sync_outbox';
 import { Hlc } from '../../../domain/hlc';
 import { Id } from '../../../domain/ids';
-import { encodeOutboxPayload, type OutboxPayload } from '../../../data/sync/outbox_payload';
+import type { OutboxPayload } from '../../../data/sync/outbox_payload';
 import { SyncDeviceIdentity } from '../../../data/sync/sync_device_identity';
-import { queueOutboxRow } from '../../../data/sync/sync_outbox_queue';
+import { queueOutboxChange } from '../../../data/sync/sync_outbox_queue';
 import { ruleSnapshot } from './categories_dao';
 import { CategoriesDao } from './categories_dao';
 
@@ -50,18 +49,15 @@ async function enqueue(
   deviceId: string,
   payload: OutboxPayload,
 ): Promise<void> {
-  await queueOutboxRow(
-    tx,
-    SyncOutboxCompanion.insert({
-      userId: ownerId,
-      op,
-      entity: CATEGORIES_ENTITY,
-      entityId: categoryId,
-      payloadJson: encodeOutboxPayload(payload),
-      hlc,
-      deviceId,
-    }),
-  );
+  await queueOutboxChange(tx, {
+    userId: ownerId,
+    deviceId,
+    hlc,
+    entity: CATEGORIES_ENTITY,
+    entityId: categoryId,
+    op,
+    payload,
+  });
 }
 
 /** A new category with its first rule version; resolves with its id. */

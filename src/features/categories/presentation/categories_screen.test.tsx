@@ -9,6 +9,7 @@ import { TovrinNavigationController } from '../../../app/navigation/navigation';
 import { mockReducedMotion } from '../../../ui/design/test_support';
 import { CategoriesScreen } from './categories_screen';
 import { CategoriesDao } from '../data/categories_dao';
+import { insertUserRow } from '../../../data/database/fixtures/user_row';
 
 const U = 'u1';
 let db: AppDatabase;
@@ -29,10 +30,7 @@ async function show(lang: 'en' | 'ar') {
 beforeEach(async () => {
   mockReducedMotion(true);
   db = new AppDatabase(new NodeSqliteDriver(':memory:'));
-  await db.execute(
-    `INSERT INTO users (id, device_id, timezone, version_hlc, created_at, updated_at) VALUES (?, '0190a000-0000-7000-8000-000000000001', 'UTC', '', 0, 0)`,
-    [U],
-  );
+  await insertUserRow(db, U, '0190a000-0000-7000-8000-000000000001');
 });
 
 afterEach(async () => {

@@ -47,9 +47,8 @@ import {
   CategoryTypes,
   deleteQuestion,
   loadFailed,
-  pick,
   type CategoryType,
-} from '../application/categories_texts';
+} from './categories_texts';
 import { CategoryEditorSheet } from './category_editor_sheet';
 import styles from './categories.module.css';
 import {
@@ -59,6 +58,7 @@ import {
   ALERT_RED,
   WARNING_ORANGE,
 } from '../../../ui/design/named_colors';
+import { pick } from '../../../l10n/text_pair';
 
 const ICONS: Record<CategoryType, LucideIcon> = {
   goal: Target,
@@ -143,22 +143,22 @@ export function CategoriesScreen({
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [database, ownerId]);
   const view = useStream(state.view).value ?? state.view.value;
-  const toggleLabel = pick(view.showArchived ? T.hideArchived : T.showArchived, ar);
+  const toggleLabel = pick(ar, view.showArchived ? T.hideArchived : T.showArchived);
 
   return (
     <div className={styles.screen} data-testid="categories_screen">
       <header className={styles.appBar}>
-        <TovrinTooltip message={pick(T.back, ar)}>
+        <TovrinTooltip message={pick(ar, T.back)}>
           <button
             type="button"
             className={styles.iconButton}
-            aria-label={pick(T.back, ar)}
+            aria-label={pick(ar, T.back)}
             onClick={() => navigator.pop()}
           >
             <ArrowLeft size={20} className={styles.flip} aria-hidden />
           </button>
         </TovrinTooltip>
-        <h1 className={styles.title}>{pick(T.title, ar)}</h1>
+        <h1 className={styles.title}>{pick(ar, T.title)}</h1>
         <TovrinTooltip message={toggleLabel}>
           <button
             type="button"
@@ -177,7 +177,7 @@ export function CategoriesScreen({
         <ActiveGlassCard borderRadius={18}>
           <div style={{ display: 'flex', gap: 10, alignItems: 'center' }}>
             <Info size={18} aria-hidden />
-            <span>{pick(T.info, ar)}</span>
+            <span>{pick(ar, T.info)}</span>
           </div>
         </ActiveGlassCard>
         {CategoryTypes.map((type) => (
@@ -206,11 +206,11 @@ function DeleteDialog({ name, ar, close }: { name: string; ar: boolean; close: (
   return (
     <div
       role="alertdialog"
-      aria-label={pick(T.deleteTitle, ar)}
+      aria-label={pick(ar, T.deleteTitle)}
       style={{ margin: '24px 16px', maxInlineSize: 440 }}
     >
       <TovrinGlassCard variant="elevated" borderRadius={22} padding={22}>
-        <h2 style={{ marginBlockStart: 0 }}>{pick(T.deleteTitle, ar)}</h2>
+        <h2 style={{ marginBlockStart: 0 }}>{pick(ar, T.deleteTitle)}</h2>
         <p>{deleteQuestion(name, ar)}</p>
         <div style={{ display: 'flex', gap: 10, justifyContent: 'flex-end' }}>
           <button
@@ -219,7 +219,7 @@ function DeleteDialog({ name, ar, close }: { name: string; ar: boolean; close: (
             onClick={() => close(false)}
             autoFocus
           >
-            {pick(T.cancel, ar)}
+            {pick(ar, T.cancel)}
           </button>
           <button
             type="button"
@@ -228,7 +228,7 @@ function DeleteDialog({ name, ar, close }: { name: string; ar: boolean; close: (
             data-testid="category_delete_confirm"
             onClick={() => close(true)}
           >
-            {pick(T.delete, ar)}
+            {pick(ar, T.delete)}
           </button>
         </div>
       </TovrinGlassCard>
@@ -276,10 +276,10 @@ function GroupCard({
           </span>
           <span className={styles.grow}>
             <p className={styles.groupTitle} style={{ color: css(accent) }}>
-              {pick(meta.title, ar)}
+              {pick(ar, meta.title)}
             </p>
             <p className={styles.small} style={{ color: css(palette.textSecondary) }}>
-              {pick(meta.description, ar)}
+              {pick(ar, meta.description)}
             </p>
           </span>
           <span className={styles.badge} style={{ background: css(withAlpha(palette.orange, 0.14)) }}>
@@ -300,7 +300,7 @@ function GroupCard({
         ) : list.value === undefined ? (
           <div
             role="progressbar"
-            aria-label={pick(meta.title, ar)}
+            aria-label={pick(ar, meta.title)}
             className={styles.spinner}
             style={{ margin: '12px auto' }}
           />
@@ -308,7 +308,7 @@ function GroupCard({
           <>
             <hr className={styles.divider} />
             {list.value.length === 0 && (
-              <p style={{ color: css(palette.textSecondary) }}>{pick(T.empty, ar)}</p>
+              <p style={{ color: css(palette.textSecondary) }}>{pick(ar, T.empty)}</p>
             )}
             {list.value.map((c) => (
               <CategoryRow key={c.id} state={state} category={c} type={type} />
@@ -342,7 +342,7 @@ function CategoryRow({
     if (value === 'edit') void openCategoryEditor(state.database, state.ownerId, type, category);
     else void state.act(category, value);
   };
-  const label = (v: CategoryMenuValue) => pick(T[v], ar);
+  const label = (v: CategoryMenuValue) => pick(ar, T[v]);
   return (
     <div
       className={styles.row}
@@ -365,7 +365,7 @@ function CategoryRow({
               className={`${styles.tag} ${styles.spaced}`}
               style={{ background: css(withAlpha(palette.textMuted, 0.2)) }}
             >
-              {pick(T.archived, ar)}
+              {pick(ar, T.archived)}
             </span>
           )}
         </span>
@@ -383,7 +383,7 @@ function CategoryRow({
       </bdi>
       <TovrinPopupMenuButton<CategoryMenuValue>
         icon={<MoreVertical size={18} aria-hidden />}
-        tooltip={pick(T.more, ar)}
+        tooltip={pick(ar, T.more)}
         minWidth={160}
         testId={`category_menu_${category.id}`}
         itemBuilder={() =>

@@ -9,9 +9,10 @@ import { useStream } from '../../../ui/state/use_stream';
 import type { AppDatabase } from '../../../data/database/app_database';
 import type { Category } from '../../../data/database/tables/categories';
 import { CategoryEditorState } from '../application/category_editor_state';
-import { CategoryEditorTexts as T, editorTitle, pick } from '../application/categories_texts';
+import { CategoryEditorTexts as T, editorTitle } from './categories_texts';
 import styles from './categories.module.css';
 import { ON_ORANGE_DARK_HEX, ORANGE_HEX, WHITE_HEX } from '../../../ui/design/named_colors';
+import { pick } from '../../../l10n/text_pair';
 
 export function CategoryEditorSheet({
   database,
@@ -118,10 +119,10 @@ export function CategoryEditorSheet({
       <h2 className={styles.title} style={{ fontSize: 18 }}>
         {title}
       </h2>
-      {field('name', pick(T.nameLabel, ar), pick(T.nameHint, ar), s.nameError, { autoFocus: true })}
-      {field('icon', pick(T.iconLabel, ar), pick(T.iconHint, ar), null, { className: styles.iconField })}
-      {field('description', pick(T.descriptionLabel, ar), pick(T.descriptionHint, ar), null, { rows: 2 })}
-      {field('baseXp', pick(T.baseXpLabel, ar), '100', s.baseXpError, { inputMode: 'numeric', suffix: 'XP' })}
+      {field('name', pick(ar, T.nameLabel), pick(ar, T.nameHint), s.nameError, { autoFocus: true })}
+      {field('icon', pick(ar, T.iconLabel), pick(ar, T.iconHint), null, { className: styles.iconField })}
+      {field('description', pick(ar, T.descriptionLabel), pick(ar, T.descriptionHint), null, { rows: 2 })}
+      {field('baseXp', pick(ar, T.baseXpLabel), '100', s.baseXpError, { inputMode: 'numeric', suffix: 'XP' })}
       {s.error !== null && (
         <p role="alert" style={{ color: css(palette.red) }}>
           {s.error}
@@ -129,7 +130,7 @@ export function CategoryEditorSheet({
       )}
       <div className={styles.actions}>
         <button type="button" className={`${styles.button} ${styles.outlined}`} onClick={onClose}>
-          {pick(T.cancel, ar)}
+          {pick(ar, T.cancel)}
         </button>
         <button
           type="submit"
@@ -140,9 +141,9 @@ export function CategoryEditorSheet({
           aria-busy={s.saving}
         >
           {s.saving ? (
-            <span className={styles.spinner} aria-label={pick(editor.isEditing ? T.save : T.create, ar)} />
+            <span className={styles.spinner} aria-label={pick(ar, editor.isEditing ? T.save : T.create)} />
           ) : (
-            pick(editor.isEditing ? T.save : T.create, ar)
+            pick(ar, editor.isEditing ? T.save : T.create)
           )}
         </button>
       </div>

@@ -4,6 +4,7 @@
 import { AppDatabase } from '../../../data/database/app_database';
 import { NodeSqliteDriver } from '../../../platform/sqlite/sqlite_driver.node';
 import { CollaborationDao } from './collaboration_dao';
+import { CollaborationInvitation } from '../domain/collaboration_models';
 
 export async function openCollaborationDb(): Promise<AppDatabase> {
   const db = new AppDatabase(new NodeSqliteDriver(':memory:'));
@@ -181,3 +182,26 @@ export async function profile(
     [userId, email, username, name, nextMs()],
   );
 }
+
+/** A pending invitation to edit note `n` from `o`, valid for a minute; `over` changes any field. */
+export const pendingInvitation = (over: Partial<ConstructorParameters<typeof CollaborationInvitation>[0]>) =>
+  new CollaborationInvitation({
+    id: 'i1',
+    resourceType: 'idea',
+    resourceId: 'n',
+    resourceTitle: null,
+    inviterId: 'o',
+    inviterEmail: null,
+    inviterName: null,
+    inviteeEmail: '',
+    inviteeUsername: null,
+    inviteeDisplayName: null,
+    inviteeUserId: null,
+    role: 'editor',
+    status: 'pending',
+    expiresAt: new Date(Date.now() + 60_000),
+    respondedAt: null,
+    createdAt: new Date(),
+    versionHlc: null,
+    ...over,
+  });

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { AppDatabase } from '../../../data/database/app_database';
-import { CollaborationInvitation, CollaboratorRoles } from '../domain/collaboration_models';
+import { CollaboratorRoles } from '../domain/collaboration_models';
 import { IdeaPermissionException } from '../domain/idea_permission_exception';
 import {
   goal,
@@ -9,6 +9,7 @@ import {
   member,
   note,
   openCollaborationDb,
+  pendingInvitation,
   profile,
   project,
   space,
@@ -320,46 +321,24 @@ describe('discovery and recent collaborators', () => {
   });
 });
 
-const invitation = (o: Partial<ConstructorParameters<typeof CollaborationInvitation>[0]>) =>
-  new CollaborationInvitation({
-    id: 'i1',
-    resourceType: 'idea',
-    resourceId: 'n',
-    resourceTitle: null,
-    inviterId: 'o',
-    inviterEmail: null,
-    inviterName: null,
-    inviteeEmail: '',
-    inviteeUsername: null,
-    inviteeDisplayName: null,
-    inviteeUserId: null,
-    role: 'editor',
-    status: 'pending',
-    expiresAt: new Date(Date.now() + 60_000),
-    respondedAt: null,
-    createdAt: new Date(),
-    versionHlc: null,
-    ...o,
-  });
-
 describe('invitations feed', () => {
   it('finds invitations by id, e-mail in any case and username, never expired ones', async () => {
     const db = await openCollaborationDb();
     await profile(db, 'u', 'u@example.test', 'usr', null);
     const dao = db.dao(CollaborationDao);
     await dao.upsertCollaborationInvitation(
-      invitation({ id: 'by-id', inviteeUserId: 'u', createdAt: new Date(1000) }),
+      pendingInvitation({ id: 'by-id', inviteeUserId: 'u', createdAt: new Date(1000) }),
     );
     await dao.upsertCollaborationInvitation(
-      invitation({ id: 'by-mail', inviteeEmail: 'U@Example.TEST', createdAt: new Date(3000) }),
+      pendingInvitation({ id: 'by-mail', inviteeEmail: 'U@Example.TEST', createdAt: new Date(3000) }),
     );
     await dao.upsertCollaborationInvitation(
-      invitation({ id: 'by-name', inviteeUsername: 'USR', createdAt: new Date(2000) }),
+      pendingInvitation({ id: 'by-name', inviteeUsername: 'USR', createdAt: new Date(2000) }),
     );
     await dao.upsertCollaborationInvitation(
-      invitation({ id: 'expired', inviteeUserId: 'u', expiresAt: new Date() }),
+      pendingInvitation({ id: 'expired', inviteeUserId: 'u', expiresAt: new Date() }),
     );
-    await dao.upsertCollaborationInvitation(invitation({ id: 'other', inviteeUserId: 'x' }));
+    await dao.upsertCollaborationInvitation(pendingInvitation({ id: 'other', inviteeUserId: 'x' }));
     expect((await dao.getPendingInvitationsForUser(null, 'u')).map((i) => i.id)).toEqual([
       'by-mail',
       'by-name',
@@ -371,10 +350,10 @@ describe('invitations feed', () => {
     const db = await openCollaborationDb();
     const dao = db.dao(CollaborationDao);
     await dao.upsertCollaborationInvitation(
-      invitation({ inviterEmail: 'o@example.test', inviteeEmail: 'A@B.C' }),
+      pendingInvitation({ inviterEmail: 'o@example.test', inviteeEmail: 'A@B.C' }),
     );
     await dao.upsertCollaborationInvitation(
-      invitation({ status: 'accepted', respondedAt: new Date(5000), inviteeEmail: 'z@z.z' }),
+      pendingInvitation({ status: 'accepted', respondedAt: new Date(5000), inviteeEmail: 'z@z.z' }),
     );
     const [row] = await db.select('SELECT * FROM collaboration_invitations');
     expect([row.inviter_email, row.invitee_email, row.status, row.responded_at]).toEqual([
@@ -383,8 +362,10 @@ describe('invitations feed', () => {
       'accepted',
       5000,
     ]);
-    expect(invitation({ inviteeDisplayName: 'x@y.z' }).inviteeDisplayIdentifier).toBe('Invited Collaborator');
-    expect(invitation({ inviteeUsername: ' ana ' }).inviteeDisplayIdentifier).toBe('@ana');
+    expect(pendingInvitation({ inviteeDisplayName: 'x@y.z' }).inviteeDisplayIdentifier).toBe(
+      'Invited Collaborator',
+    );
+    expect(pendingInvitation({ inviteeUsername: ' ana ' }).inviteeDisplayIdentifier).toBe('@ana');
   });
 });
 

@@ -8,7 +8,7 @@ import type { Project } from '../../../data/database/tables/projects';
 import { attachProjectToGoal } from './goal_writes';
 import { ProjectsDao } from '../../projects/data/projects_dao';
 import { fill } from '../../../l10n/text_pair';
-import { ATTACH_PROJECT_STATE_TEXTS } from './goal_state_texts';
+import { ATTACH_PROJECT_STATE_TEXTS } from '../presentation/goals_texts';
 
 export interface AttachProjectRow {
   readonly id: string;

@@ -1,7 +1,7 @@
 // The create-goal dialog's checks, in the order the save runs them.
 
 import { pick } from '../../../l10n/text_pair';
-import { CREATE_GOAL_FORM_TEXTS } from './goal_state_texts';
+import { CREATE_GOAL_FORM_TEXTS } from '../presentation/goals_texts';
 export type NewGoalProblem = { readonly field: 'title' | 'banner'; readonly message: string } | null;
 
 export function newGoalProblem(

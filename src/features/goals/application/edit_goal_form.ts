@@ -6,7 +6,7 @@ import type { Goal } from '../../../data/database/tables/goals';
 import { addDays, startOfDay } from '../../../core/time/calendar_days';
 import { editGoal } from './goal_writes';
 import { fill, pick } from '../../../l10n/text_pair';
-import { EDIT_GOAL_FORM_TEXTS } from './goal_state_texts';
+import { EDIT_GOAL_FORM_TEXTS } from '../presentation/goals_texts';
 
 export const EDIT_GOAL_STATUSES = ['active', 'paused', 'stopped', 'completed'] as const;
 

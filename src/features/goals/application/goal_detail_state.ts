@@ -20,7 +20,7 @@ import {
 import type { GoalScreenHost } from './goal_screen_host';
 import { CategoriesDao } from '../../categories/data/categories_dao';
 import { fill, pick } from '../../../l10n/text_pair';
-import { GOAL_DETAIL_STATE_TEXTS } from './goal_state_texts';
+import { GOAL_DETAIL_STATE_TEXTS } from '../presentation/goals_texts';
 
 const projectsTable = new $ProjectsTable(Object.freeze({}));
 const tasksTable = new $TasksTable(Object.freeze({}));

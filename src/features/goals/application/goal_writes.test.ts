@@ -15,6 +15,7 @@ import {
   type NewGoalInput,
 } from './goal_writes';
 import { TasksDao } from '../../tasks/data/tasks_dao';
+import { insertUserRow } from '../../../data/database/fixtures/user_row';
 
 const U = 'u1';
 const DEVICE = '0190a000-0000-7000-8000-000000000001';
@@ -22,10 +23,7 @@ let db: AppDatabase;
 
 beforeEach(async () => {
   db = new AppDatabase(new NodeSqliteDriver(':memory:'));
-  await db.execute(
-    `INSERT INTO users (id, device_id, timezone, version_hlc, created_at, updated_at) VALUES (?, ?, 'UTC', '', 0, 0)`,
-    [U, DEVICE],
-  );
+  await insertUserRow(db, U, DEVICE);
   await db.execute(
     `INSERT INTO life_areas (id, owner_id, name, sort_order, version_hlc, created_at, updated_at) VALUES ('la', ?, 'Career', 0, 'h', 0, 0)`,
     [U],

@@ -8,12 +8,11 @@ import { $GoalsTable, GoalsCompanion, type Goal } from '../../../data/database/t
 import { $ProjectsTable, ProjectsCompanion } from '../../../data/database/tables/projects';
 import { $TasksTable, TasksCompanion, type Task } from '../../../data/database/tables/tasks';
 import { AttachmentLinksCompanion } from '../../../data/database/tables/files';
-import { SyncOutboxCompanion } from '../../../data/database/tables/sync_outbox';
 import { Hlc } from '../../../domain/hlc';
 import { Id } from '../../../domain/ids';
 import { AttachmentLinksDao } from '../../attachments/data/attachment_links_dao';
-import { encodeOutboxPayload, outboxReal, type OutboxPayload } from '../../../data/sync/outbox_payload';
-import { queueOutboxRow } from '../../../data/sync/sync_outbox_queue';
+import { outboxReal, type OutboxPayload } from '../../../data/sync/outbox_payload';
+import { queueOutboxChange } from '../../../data/sync/sync_outbox_queue';
 import { SyncDeviceIdentity } from '../../../data/sync/sync_device_identity';
 import { createQuickCategory } from '../../categories/application/quick_category_writer';
 import type { Category } from '../../../data/database/tables/categories';
@@ -47,18 +46,29 @@ function queue(
   op: string,
   payload: OutboxPayload,
 ): Promise<number> {
-  return queueOutboxRow(
-    tx,
-    SyncOutboxCompanion.insert({
-      userId,
-      op,
-      entity,
-      entityId,
-      payloadJson: encodeOutboxPayload(payload),
-      hlc: s.hlc,
-      deviceId: s.deviceId,
-    }),
-  );
+  return queueOutboxChange(tx, { userId, deviceId: s.deviceId, hlc: s.hlc, entity, entityId, op, payload });
+}
+
+/** Clears a project's or a task's goal, in the row and in its outbox change. */
+async function unlinkFromGoal(
+  tx: DatabaseScope,
+  s: Stamp,
+  userId: string,
+  entity: 'projects' | 'tasks',
+  id: string,
+): Promise<void> {
+  const changed = { versionHlc: s.hlc, updatedAt: s.at };
+  if (entity === 'projects') {
+    await updateRows(tx, projectsTable, new ProjectsCompanion({ goalId: null, ...changed }), { id });
+  } else {
+    await updateRows(tx, tasksTable, new TasksCompanion({ primaryGoalId: null, ...changed }), { id });
+  }
+  await queue(tx, s, userId, entity, id, 'update', {
+    id,
+    [entity === 'projects' ? 'goal_id' : 'primary_goal_id']: null,
+    version_hlc: s.hlc,
+    updated_at: s.at,
+  });
 }
 
 export class GoalNotFoundError extends Error {
@@ -237,22 +247,7 @@ export async function deleteGoal(
     await new GoalsDao(tx).softDelete(userId, goal.id, s.hlc, at);
 
     const projects = await selectRows(tx, projectsTable, { where: { goalId: goal.id, deletedAt: null } });
-    for (const p of projects) {
-      await updateRows(
-        tx,
-        projectsTable,
-        new ProjectsCompanion({ goalId: null, versionHlc: s.hlc, updatedAt: at }),
-        {
-          id: p.id,
-        },
-      );
-      await queue(tx, s, userId, 'projects', p.id, 'update', {
-        id: p.id,
-        goal_id: null,
-        version_hlc: s.hlc,
-        updated_at: at,
-      });
-    }
+    for (const p of projects) await unlinkFromGoal(tx, s, userId, 'projects', p.id);
 
     const links = new AttachmentLinksDao(tx);
     for (const link of await links.forEntity(goal.id, 'goal')) {
@@ -302,22 +297,7 @@ export async function deleteGoal(
     }
 
     const tasks = await selectRows(tx, tasksTable, { where: { primaryGoalId: goal.id } });
-    for (const t of tasks) {
-      await updateRows(
-        tx,
-        tasksTable,
-        new TasksCompanion({ primaryGoalId: null, versionHlc: s.hlc, updatedAt: at }),
-        {
-          id: t.id,
-        },
-      );
-      await queue(tx, s, userId, 'tasks', t.id, 'update', {
-        id: t.id,
-        primary_goal_id: null,
-        version_hlc: s.hlc,
-        updated_at: at,
-      });
-    }
+    for (const t of tasks) await unlinkFromGoal(tx, s, userId, 'tasks', t.id);
     await tx.execute('DELETE FROM task_goal_links WHERE goal_id = ?', [goal.id]);
     tx.markTablesUpdated(['task_goal_links']);
 
@@ -386,21 +366,7 @@ export async function unlinkProjectFromGoal(
   at: Date = new Date(),
 ): Promise<void> {
   await db.transaction(async (tx) => {
-    const s = await stamp(tx, userId, at);
-    await updateRows(
-      tx,
-      projectsTable,
-      new ProjectsCompanion({ goalId: null, versionHlc: s.hlc, updatedAt: at }),
-      {
-        id: projectId,
-      },
-    );
-    await queue(tx, s, userId, 'projects', projectId, 'update', {
-      id: projectId,
-      goal_id: null,
-      version_hlc: s.hlc,
-      updated_at: at,
-    });
+    await unlinkFromGoal(tx, await stamp(tx, userId, at), userId, 'projects', projectId);
   });
 }
 

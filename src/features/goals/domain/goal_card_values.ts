@@ -4,8 +4,14 @@
 import { TovrinCardTokens } from '../../../ui/design/card_tokens';
 import { DAY_DURATION_MS, HOUR_MS, MINUTE_MS } from '../../../core/time/calendar_days';
 import { fill, pick } from '../../../l10n/text_pair';
-import { GOAL_CARD_VALUES_TEXTS } from './goal_values_texts';
-import { ORANGE, TEAL_10B981, RED_EF4444, ERROR, GREY_777777 } from '../../../ui/design/named_colors';
+import { GOAL_CARD_VALUES_TEXTS } from '../presentation/goals_texts';
+import {
+  ORANGE,
+  COMPLETED_ACCENT_LIGHT,
+  TASK_ACCENT_LIGHT,
+  ERROR,
+  NEUTRAL_ACCENT_LIGHT,
+} from '../../../ui/design/named_colors';
 
 export function isCompletedStatus(status: string): boolean {
   return status.toLowerCase() === 'completed';
@@ -20,11 +26,11 @@ export function goalCardAccent(
 ): number {
   switch (goal.status.toLowerCase()) {
     case 'paused':
-      return isDark ? ORANGE : GREY_777777;
+      return isDark ? ORANGE : NEUTRAL_ACCENT_LIGHT;
     case 'stopped':
-      return isDark ? ERROR : RED_EF4444;
+      return isDark ? ERROR : TASK_ACCENT_LIGHT;
     case 'completed':
-      return isDark ? ORANGE : TEAL_10B981;
+      return isDark ? ORANGE : COMPLETED_ACCENT_LIGHT;
     default:
       if (!isDark) return ORANGE;
       return TovrinCardTokens.resolveCategoryColor(

@@ -3,7 +3,7 @@
 
 import { DAY_DURATION_MS } from '../../../core/time/calendar_days';
 import type { TextPair } from '../../../l10n/text_pair';
-import { GOAL_DURATION_TEXTS } from './goal_values_texts';
+import { GOAL_DURATION_TEXTS } from '../presentation/goals_texts';
 
 export const GOAL_DURATIONS = [
   '2 Weeks',

@@ -2,7 +2,6 @@
 
 import { parseHexColor } from '../../../domain/color';
 import { DAY_DURATION_MS } from '../../../core/time/calendar_days';
-import { GOAL_STATUS_FILTER_TEXTS as S } from './goal_values_texts';
 import { ORANGE, ERROR, WARNING_ORANGE } from '../../../ui/design/named_colors';
 
 export const TimeFilter = {
@@ -96,19 +95,20 @@ export function customRangeLabel(range: DateRange): string {
   return `${range.start.getMonth() + 1}/${range.start.getDate()} - ${range.end.getMonth() + 1}/${range.end.getDate()}`;
 }
 
+export type StatusFilterValue = 'active' | 'paused' | 'completed' | 'all';
+
+/** A status filter by its value; the screen names it. */
 export interface StatusFilterEntry {
-  readonly value: string;
-  readonly en: string;
-  readonly ar: string;
+  readonly value: StatusFilterValue;
   readonly color: number;
 }
 
 // The third entry selects completed goals, keeping its label and colour.
 export const STATUS_FILTER_ENTRIES: readonly StatusFilterEntry[] = [
-  { value: 'active', en: S.active[0], ar: S.active[1], color: ORANGE },
-  { value: 'paused', en: S.paused[0], ar: S.paused[1], color: WARNING_ORANGE },
-  { value: 'completed', en: S.completed[0], ar: S.completed[1], color: ERROR },
-  { value: 'all', en: S.all[0], ar: S.all[1], color: ORANGE },
+  { value: 'active', color: ORANGE },
+  { value: 'paused', color: WARNING_ORANGE },
+  { value: 'completed', color: ERROR },
+  { value: 'all', color: ORANGE },
 ];
 
 /** The days the custom range picker offers: 1 January 2020 to 1 January 2035, local time. */

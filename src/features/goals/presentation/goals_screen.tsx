@@ -25,7 +25,7 @@ import { GoalCard } from './goal_card';
 import { makeGoalHost } from './goal_host';
 import styles from './goals.module.css';
 import { pick, type TextPair } from '../../../l10n/text_pair';
-import { GOAL_TIME_TEXTS, GOALS_TEXTS } from './goals_texts';
+import { GOAL_STATUS_FILTER_TEXTS, GOAL_TIME_TEXTS, GOALS_TEXTS } from './goals_texts';
 import { ORANGE_HEX } from '../../../ui/design/named_colors';
 
 const TIME_LABELS: Record<TimeFilter, TextPair> = GOAL_TIME_TEXTS;
@@ -81,11 +81,11 @@ export function GoalsScreen({ database, userId }: { database: AppDatabase; userI
     label:
       t === 'custom' && filters.customRange
         ? customRangeLabel(filters.customRange)
-        : TIME_LABELS[t][ar ? 1 : 0],
+        : pick(ar, TIME_LABELS[t]),
   }));
   const statusItems = STATUS_FILTER_ENTRIES.map((s) => ({
     value: s.value,
-    label: ar ? s.ar : s.en,
+    label: pick(ar, GOAL_STATUS_FILTER_TEXTS[s.value]),
     color: s.color,
   }));
   const pickRange = () =>

@@ -191,3 +191,64 @@ export const GOAL_SHEETS_TEXTS = {
   alreadyLinked: ['ALREADY LINKED', 'مرتبط مسبقاً'],
   attachProject: ['ATTACH PROJECT', 'ربط المشروع'],
 } as const satisfies Record<string, TextPair>;
+
+// Texts the goals' state modules show in messages and labels, English beside Arabic.
+
+export const EDIT_GOAL_FORM_TEXTS = {
+  enterATitle: ['Enter a title', 'أدخل عنواناً'],
+  failedToSaveChanges: ['Failed to save changes: {text}', 'تعذر حفظ التغييرات: {text}'],
+} as const satisfies Record<string, TextPair>;
+
+export const GOAL_DETAIL_STATE_TEXTS = {
+  mainGoalCompletedXpCompletion: [
+    'Main Goal completed! +{bonus} XP completion bonus awarded (+20% descendant XP)!',
+    'تم إكمال الهدف الرئيسي! حصلت على مكافأة إتمام +{bonus} XP (+20% من نقاط العناصر التابعة)!',
+  ],
+  subGoalCompleted: ['Sub-goal completed!', 'تم إكمال الهدف الفرعي!'],
+  goalPausedSuccessfully: ['Goal paused successfully', 'تم إيقاف الهدف مؤقتاً بنجاح'],
+  goalResumedSuccessfully: ['Goal resumed successfully', 'تم استئناف الهدف بنجاح'],
+  taskCompletedXpEarned: ['Task completed! +{xp} XP earned.', 'اكتملت المهمة! حصلت على +{xp} XP.'],
+  timerStartedFor: ['Timer started for "{title}"', 'بدأ مؤقت التركيز لـ «{title}»'],
+} as const satisfies Record<string, TextPair>;
+
+export const ATTACH_PROJECT_STATE_TEXTS = {
+  failedToAttachProject: ['Failed to attach project: {text}', 'تعذر ربط المشروع: {text}'],
+} as const satisfies Record<string, TextPair>;
+
+export const CREATE_GOAL_FORM_TEXTS = {
+  pleaseEnterAGoalTitle: ['Please enter a goal title', 'يرجى إدخال عنوان الهدف'],
+  pleaseSelectALifeArea: ['Please select a Life Area', 'يرجى اختيار مجال الحياة'],
+  pleaseSelectAGoalCategory: ['Please select a Goal Category', 'يرجى اختيار فئة الهدف'],
+  failedToCreateGoal: ['Failed to create goal: ', 'تعذر إنشاء الهدف: '],
+} as const satisfies Record<string, TextPair>;
+
+// Texts of the goals' values: status filters, durations, card lines.
+
+export const GOAL_STATUS_FILTER_TEXTS = {
+  active: ['Active', 'نشط'],
+  paused: ['Paused', 'متوقف مؤقتاً'],
+  completed: ['Completed', 'مكتمل'],
+  all: ['All Statuses', 'جميع الحالات'],
+} as const satisfies Record<string, TextPair>;
+
+/** The create-goal durations; the English side is the stored option. */
+export const GOAL_DURATION_TEXTS = {
+  '2 Weeks': ['2 Weeks', 'أسبوعان'],
+  '1 Month': ['1 Month', 'شهر واحد'],
+  '3 Months': ['3 Months', '3 أشهر'],
+  '6 Months': ['6 Months', '6 أشهر'],
+  '1 Year': ['1 Year', 'سنة واحدة'],
+  Ongoing: ['Ongoing', 'مستمر'],
+  Custom: ['Custom', 'مخصص'],
+} as const satisfies Record<string, TextPair>;
+
+export const GOAL_CARD_VALUES_TEXTS = {
+  depthBadge: ['D{depth}', 'عمق {depth}'],
+  root: ['ROOT', 'رئيسي'],
+  mainGoal: ['MAIN GOAL', 'هدف رئيسي'],
+  subGoalDepth: ['SUB-GOAL (DEPTH {depth})', 'هدف فرعي (المستوى {depth})'],
+  justNow: ['JUST NOW', 'الآن'],
+  mAgo: ['{minutes}M AGO', 'منذ {minutes} د'],
+  hAgo: ['{hours}H AGO', 'منذ {hours} س'],
+  dAgo: ['{days}D AGO', 'منذ {days} ي'],
+} as const satisfies Record<string, TextPair>;

@@ -6,7 +6,7 @@ import type { DueItem, DueOverview } from '../domain/due_overview';
 import { errorText } from '../../../l10n/error_text';
 import type { LiveEvent } from '../domain/live_event';
 import { fill, pick } from '../../../l10n/text_pair';
-import { HOME_SCREEN_TEXTS } from '../domain/home_screen_texts';
+import { HOME_SCREEN_TEXTS } from '../presentation/home_texts';
 
 export interface DueTodayPorts {
   readonly overview: Observable<LiveEvent<DueOverview>>;

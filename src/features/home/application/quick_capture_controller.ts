@@ -7,7 +7,7 @@ import { IdeaBlock, IdeaBlockType } from '../../ideas/domain/idea_block';
 import type { CreateIdeaOptions } from '../../ideas/data/ideas_repository';
 import { errorText } from '../../../l10n/error_text';
 import { pick } from '../../../l10n/text_pair';
-import { HOME_SCREEN_TEXTS } from '../domain/home_screen_texts';
+import { HOME_SCREEN_TEXTS } from '../presentation/home_texts';
 
 export interface IdeaCreator {
   createIdea(ownerId: string, title: string, options?: CreateIdeaOptions): Promise<string>;

@@ -16,12 +16,14 @@ import {
   toggleExpanded,
 } from '../../calendar/application/calendar_card_controller';
 import { pick } from '../../../l10n/text_pair';
+import { CARD_MONTH_TEXTS, DASHBOARD_CALENDAR_CARD_TEXTS, DASHBOARD_WEEKDAYS } from './home_texts';
 import {
-  CARD_MONTH_TEXTS,
-  DASHBOARD_CALENDAR_CARD_TEXTS,
-  DASHBOARD_WEEKDAYS,
-} from '../domain/home_screen_texts';
-import { NEAR_BLACK_HEX, GREY_78716C, GREY_9CA3AF } from '../../../ui/design/named_colors';
+  BLACK,
+  DASHBOARD_NEUTRAL_DARK,
+  DASHBOARD_NEUTRAL_LIGHT,
+  NEAR_BLACK_HEX,
+  rgbaOf,
+} from '../../../ui/design/named_colors';
 
 const WEEKDAYS_EN = DASHBOARD_WEEKDAYS.map((p) => p[0]);
 const WEEKDAYS_AR = DASHBOARD_WEEKDAYS.map((p) => p[1]);
@@ -54,7 +56,7 @@ export function DashboardCalendarCard({
   const weekdays = rtl ? WEEKDAYS_AR : WEEKDAYS_EN;
   const today = new Date();
   return (
-    <DashboardCardSurface accentColor={c.dark ? GREY_9CA3AF : GREY_78716C}>
+    <DashboardCardSurface accentColor={c.dark ? DASHBOARD_NEUTRAL_DARK : DASHBOARD_NEUTRAL_LIGHT}>
       {/* In a narrow card the month controls move under the title rather than over it. */}
       <div style={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 6 }}>
         <h3
@@ -236,7 +238,7 @@ export function DashboardCalendarCard({
                     fontSize: 10.5,
                     fontWeight: 600,
                     lineHeight: 1.15,
-                    color: selected ? 'rgba(0,0,0,0.78)' : css(c.faint),
+                    color: selected ? rgbaOf(BLACK, 0.78) : css(c.faint),
                   }}
                 >
                   {weekdays[i]}

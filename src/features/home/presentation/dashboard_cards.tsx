@@ -54,52 +54,52 @@ import {
   readableKey,
   recentTexts,
   type TextPair,
-} from './home_texts';
-import {
-  BLACK_HEX,
-  ORANGE,
-  WHITE_HEX,
-  SAND_E6E0D6,
-  LABEL_LIGHT,
-  NAV_IDLE_DARK,
-  paletteArgb,
-  GREY_777777,
-  WHITE,
-  alphaArgb,
-  RED_EF4444,
-  BLACK,
-  GREY_78716C,
-  GREY_9CA3AF,
-  PAPER_FAF7F2,
-  INK_101113,
-  TEAL_10B981,
-  INDIGO_8B5CF6,
-  ERROR,
-} from '../../../ui/design/named_colors';
-import {
-  GREY_3F3F46,
-  GREY_4A4641,
-  GREY_6B7280,
-  GREY_756F68,
-  GREY_888480,
-  GREY_C4BEB5,
-  INK_141416,
-  PAPER_E2DDD5,
-  SAND_D6CEBE,
-} from './home_colors';
-import { fill, pick } from '../../../l10n/text_pair';
-import {
   HOME_SCREEN_TEXTS,
   NO_NOTE_DETAILS,
   PROJECT_STATUS_ARABIC,
   DASHBOARD_WEEKDAYS,
-} from '../domain/home_screen_texts';
+} from './home_texts';
+import {
+  BLACK,
+  BLACK_HEX,
+  CARD_SHADOW_WARM_LIGHT,
+  COMPLETED_ACCENT_LIGHT,
+  DASHBOARD_CARD_BASE_DARK,
+  DASHBOARD_CARD_BASE_LIGHT,
+  DASHBOARD_CARD_BORDER_LIGHT,
+  DASHBOARD_NEUTRAL_DARK,
+  DASHBOARD_NEUTRAL_LIGHT,
+  ERROR,
+  LABEL_LIGHT,
+  NAV_IDLE_DARK,
+  NEUTRAL_ACCENT_LIGHT,
+  ORANGE,
+  SPECIAL_ACCENT,
+  TASK_ACCENT_LIGHT,
+  WHITE,
+  WHITE_HEX,
+  alphaArgb,
+  paletteArgb,
+  rgbaOf,
+} from '../../../ui/design/named_colors';
+import {
+  EMPTY_CARD_ACCENT_DARK,
+  QUICK_ADD_ICON_LIGHT,
+  DASHBOARD_FAINT_DARK,
+  DASHBOARD_IDLE_LIGHT,
+  TASK_CHECK_BORDER_LIGHT,
+  HABIT_CHECK_BORDER_LIGHT,
+  QUICK_ADD_FILL_DARK,
+  QUICK_ADD_FILL_LIGHT,
+  EMPTY_CARD_ACCENT_LIGHT,
+} from './home_colors';
+import { fill, pick } from '../../../l10n/text_pair';
 
 export const RED: Argb = ERROR;
 export { ORANGE };
-export const VIOLET: Argb = INDIGO_8B5CF6;
-const GREY: Argb = GREY_6B7280;
-const GREEN: Argb = TEAL_10B981;
+export const VIOLET: Argb = SPECIAL_ACCENT;
+const GREY: Argb = DASHBOARD_FAINT_DARK;
+const GREEN: Argb = COMPLETED_ACCENT_LIGHT;
 
 export function useCardColors() {
   const dark = useIsDarkTovrin();
@@ -107,7 +107,7 @@ export function useCardColors() {
     dark,
     primary: dark ? WHITE : paletteArgb.light.textPrimary,
     secondary: dark ? NAV_IDLE_DARK : LABEL_LIGHT,
-    faint: dark ? GREY_6B7280 : GREY_9CA3AF,
+    faint: dark ? DASHBOARD_FAINT_DARK : DASHBOARD_NEUTRAL_DARK,
     headerIcon: dark ? alphaArgb(WHITE, 0xb3) : LABEL_LIGHT,
     emptyIcon: dark ? alphaArgb(WHITE, 0x3d) : alphaArgb(BLACK, 0x42),
   };
@@ -139,7 +139,7 @@ export function DashboardCardSurface({
 }) {
   const dark = useIsDarkTovrin();
   const rtl = useTovrinIsRtl();
-  const base: Argb = dark ? INK_101113 : PAPER_FAF7F2;
+  const base: Argb = dark ? DASHBOARD_CARD_BASE_DARK : DASHBOARD_CARD_BASE_LIGHT;
   let background = css(base);
   if (showAccentGradient && accentColor !== undefined) {
     const strong = blendOver(withAlpha(accentColor, dark ? 0.16 : 0.14), base);
@@ -150,8 +150,8 @@ export function DashboardCardSurface({
   }
   const style: CSSProperties = {
     background,
-    border: `1px solid ${dark ? 'rgba(255,255,255,0.08)' : css(SAND_E6E0D6)}`,
-    boxShadow: dark ? 'none' : '0 4px 12px rgba(38,30,22,0.063)',
+    border: `1px solid ${dark ? rgbaOf(WHITE, 0.08) : css(DASHBOARD_CARD_BORDER_LIGHT)}`,
+    boxShadow: dark ? 'none' : `0 4px 12px ${rgbaOf(CARD_SHADOW_WARM_LIGHT, 0.063)}`,
     borderRadius: radius,
     padding,
     contain: 'paint',
@@ -414,7 +414,7 @@ export function DashboardTodayTasksCard({
                     display: 'grid',
                     placeItems: 'center',
                     background: t.isCompleted ? css(RED) : 'transparent',
-                    border: `1.5px solid ${css(t.isCompleted ? RED : c.dark ? alphaArgb(WHITE, 0x62) : GREY_888480)}`,
+                    border: `1.5px solid ${css(t.isCompleted ? RED : c.dark ? alphaArgb(WHITE, 0x62) : TASK_CHECK_BORDER_LIGHT)}`,
                   }}
                 >
                   {t.isCompleted && <CheckCircle2 size={13} color={WHITE_HEX} aria-hidden />}
@@ -519,7 +519,7 @@ export function DashboardHabitStreakCard({
                   background: on ? css(ORANGE) : 'transparent',
                   border: on
                     ? `2px solid ${css(withAlpha(ORANGE, 0.85))}`
-                    : `1.5px solid ${css(c.dark ? alphaArgb(WHITE, 0x3d) : GREY_C4BEB5)}`,
+                    : `1.5px solid ${css(c.dark ? alphaArgb(WHITE, 0x3d) : HABIT_CHECK_BORDER_LIGHT)}`,
                 }}
               />
               <span style={{ fontSize: 10, fontWeight: 600, color: css(c.faint) }}>{label}</span>
@@ -552,21 +552,21 @@ export function DashboardQuickActionsBar({
   const buttons = [
     {
       label: pick(ar, HOME_SCREEN_TEXTS.newTask),
-      color: c.dark ? RED : RED_EF4444,
+      color: c.dark ? RED : TASK_ACCENT_LIGHT,
       neutral: false,
       onTap: onNewTask,
     },
     { label: pick(ar, HOME_SCREEN_TEXTS.newProject), color: VIOLET, neutral: false, onTap: onNewProject },
     {
       label: pick(ar, HOME_SCREEN_TEXTS.newNote),
-      color: c.dark ? GREY : GREY_756F68,
+      color: c.dark ? GREY : DASHBOARD_IDLE_LIGHT,
       neutral: true,
       onTap: onNewNote,
     },
     { label: pick(ar, HOME_SCREEN_TEXTS.newGoal), color: ORANGE, neutral: false, onTap: onNewGoal },
   ];
   return (
-    <DashboardCardSurface accentColor={c.dark ? GREY_3F3F46 : SAND_D6CEBE}>
+    <DashboardCardSurface accentColor={c.dark ? EMPTY_CARD_ACCENT_DARK : EMPTY_CARD_ACCENT_LIGHT}>
       <CardTitle cut={false}>{pick(ar, HOME_SCREEN_TEXTS.quickActions)}</CardTitle>
       <div
         ref={ref}
@@ -580,20 +580,24 @@ export function DashboardQuickActionsBar({
         }}
       >
         {buttons.map((b) => {
-          const fillBase = c.dark ? INK_141416 : PAPER_FAF7F2;
+          const fillBase = c.dark ? QUICK_ADD_FILL_DARK : DASHBOARD_CARD_BASE_LIGHT;
           const fill = blendOver(
             withAlpha(b.color, c.dark ? (b.neutral ? 0.08 : 0.2) : b.neutral ? 0.04 : 0.09),
             fillBase,
           );
-          const tintSource = b.neutral ? (c.dark ? GREY_9CA3AF : GREY_78716C) : b.color;
+          const tintSource = b.neutral
+            ? c.dark
+              ? DASHBOARD_NEUTRAL_DARK
+              : DASHBOARD_NEUTRAL_LIGHT
+            : b.color;
           const tint = blendOver(
             withAlpha(tintSource, b.neutral ? (c.dark ? 0.08 : 0.06) : c.dark ? 0.16 : 0.14),
             fill,
           );
           const border = b.neutral
             ? c.dark
-              ? 'rgba(255,255,255,0.16)'
-              : css(PAPER_E2DDD5)
+              ? rgbaOf(WHITE, 0.16)
+              : css(QUICK_ADD_FILL_LIGHT)
             : css(withAlpha(b.color, c.dark ? 0.45 : 0.35));
           return (
             <button
@@ -617,7 +621,11 @@ export function DashboardQuickActionsBar({
                 color: css(c.primary),
               }}
             >
-              <Plus size={16} color={css(b.neutral && !c.dark ? GREY_4A4641 : b.color)} aria-hidden />
+              <Plus
+                size={16}
+                color={css(b.neutral && !c.dark ? QUICK_ADD_ICON_LIGHT : b.color)}
+                aria-hidden
+              />
               <span style={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
                 {b.label}
               </span>
@@ -734,7 +742,7 @@ export function DashboardProjectProgressCard({
                         inlineSize: '100%',
                         blockSize: 5,
                         borderRadius: 4,
-                        background: c.dark ? 'rgba(255,255,255,0.08)' : 'rgba(0,0,0,0.08)',
+                        background: c.dark ? rgbaOf(WHITE, 0.08) : rgbaOf(BLACK, 0.08),
                         overflow: 'hidden',
                       }}
                     >
@@ -803,7 +811,7 @@ export function DashboardNotesCard({
               borderRadius: '50%',
               display: 'grid',
               placeItems: 'center',
-              background: c.dark ? 'rgba(255,255,255,0.08)' : 'rgba(0,0,0,0.06)',
+              background: c.dark ? rgbaOf(WHITE, 0.08) : rgbaOf(BLACK, 0.06),
             }}
           >
             <Plus size={16} color={css(c.primary)} aria-hidden />
@@ -916,7 +924,7 @@ export function DashboardFinanceCard({
             gap: 2,
             padding: '4px 8px',
             borderRadius: 6,
-            background: c.dark ? 'rgba(255,255,255,0.05)' : 'rgba(0,0,0,0.05)',
+            background: c.dark ? rgbaOf(WHITE, 0.05) : rgbaOf(BLACK, 0.05),
             fontSize: 11,
             fontWeight: 600,
             color: css(c.secondary),
@@ -980,7 +988,7 @@ export function DashboardFinanceCard({
 
 // ---- recent activity ----
 
-const pickText = (pair: TextPair, arabic: boolean) => (arabic ? pair[1] : pair[0]);
+const pickText = (pair: TextPair, arabic: boolean) => pick(arabic, pair);
 
 /**
  * An entry's title as shown. An activity event's stored title is its entity type, a key, so it
@@ -1017,11 +1025,11 @@ export function localizedRecentSubtitle(
 }
 
 const KINDS: Record<HomeRecentItem['type'], { icon: LucideIcon; dark: Argb; light: Argb }> = {
-  task: { icon: CheckCircle2, dark: RED, light: RED_EF4444 },
+  task: { icon: CheckCircle2, dark: RED, light: TASK_ACCENT_LIGHT },
   goal: { icon: Flag, dark: ORANGE, light: ORANGE },
   project: { icon: Folder, dark: VIOLET, light: VIOLET },
-  session: { icon: Timer, dark: ORANGE, light: GREY_777777 },
-  activityEvent: { icon: Zap, dark: NAV_IDLE_DARK, light: GREY_777777 },
+  session: { icon: Timer, dark: ORANGE, light: NEUTRAL_ACCENT_LIGHT },
+  activityEvent: { icon: Zap, dark: NAV_IDLE_DARK, light: NEUTRAL_ACCENT_LIGHT },
 };
 
 export function RecentActivitySection({
@@ -1057,7 +1065,7 @@ export function RecentActivitySection({
           <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
             <TovrinCardIconBadge
               icon={Hourglass}
-              accentColor={c.dark ? NAV_IDLE_DARK : GREY_777777}
+              accentColor={c.dark ? NAV_IDLE_DARK : NEUTRAL_ACCENT_LIGHT}
               circle
               size={32}
               iconSize={16}
@@ -1080,7 +1088,7 @@ export function RecentActivitySection({
                   style={
                     i > 0
                       ? {
-                          borderBlockStart: `1px solid ${css(c.dark ? paletteArgb.dark.border : SAND_E6E0D6)}`,
+                          borderBlockStart: `1px solid ${css(c.dark ? paletteArgb.dark.border : DASHBOARD_CARD_BORDER_LIGHT)}`,
                           marginInlineStart: 52,
                         }
                       : undefined
@@ -1264,7 +1272,7 @@ export function EmptyWorkspaceRecoveryCard({
                   blockSize: 16,
                   boxSizing: 'border-box',
                   borderRadius: '50%',
-                  border: '2px solid rgba(0,0,0,0.25)',
+                  border: `2px solid ${rgbaOf(BLACK, 0.25)}`,
                   borderTopColor: BLACK_HEX,
                   animation: 'tovrin-spin 0.9s linear infinite',
                 }}

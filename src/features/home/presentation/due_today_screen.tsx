@@ -18,7 +18,7 @@ import { dueSubtitle } from '../domain/home_labels';
 import { errorText } from '../../../l10n/error_text';
 import { ERROR_HEX, ORANGE, WHITE_HEX, ERROR } from '../../../ui/design/named_colors';
 import { pick } from '../../../l10n/text_pair';
-import { HOME_SCREEN_TEXTS } from '../domain/home_screen_texts';
+import { HOME_SCREEN_TEXTS } from './home_texts';
 
 const RED = ERROR;
 

@@ -26,9 +26,9 @@ import {
   EmptyWorkspaceRecoveryCard,
   RecentActivitySection,
 } from './dashboard_cards';
-import { LABEL_LIGHT_HEX } from '../../../ui/design/named_colors';
+import { LABEL_LIGHT_HEX, WHITE, rgbaOf } from '../../../ui/design/named_colors';
 import { pick } from '../../../l10n/text_pair';
-import { HOME_SCREEN_TEXTS } from '../domain/home_screen_texts';
+import { HOME_SCREEN_TEXTS } from './home_texts';
 
 export type DashboardWidthClass = 'wide' | 'medium' | 'narrow';
 export const dashboardWidthClass = (w: number): DashboardWidthClass =>
@@ -99,7 +99,7 @@ export function HomeDashboardScreen({
         style={{
           margin: 'auto',
           textAlign: 'center',
-          color: dark ? 'rgba(255,255,255,0.7)' : LABEL_LIGHT_HEX,
+          color: dark ? rgbaOf(WHITE, 0.7) : LABEL_LIGHT_HEX,
         }}
       >
         {pick(arabic, HOME_SCREEN_TEXTS.unableToLoadDashboard)}

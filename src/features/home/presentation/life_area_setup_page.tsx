@@ -10,7 +10,7 @@ import { OnboardingScreen } from '../../onboarding/presentation/onboarding_scree
 import { OnboardingService, freshSeedStamp } from '../../onboarding/application/onboarding_service';
 import type { OnboardingCompletion } from '../../onboarding/application/onboarding_screen_controller';
 import { pick } from '../../../l10n/text_pair';
-import { HOME_SCREEN_TEXTS } from '../domain/home_screen_texts';
+import { HOME_SCREEN_TEXTS } from './home_texts';
 
 export function LifeAreaSetupPage({
   database,

@@ -13,14 +13,16 @@ import { IdeasRepository } from '../../ideas/data/ideas_repository';
 import { QuickCaptureController, type IdeaCreator } from '../application/quick_capture_controller';
 import { useOwnedController, useScreenState } from '../../auth/presentation/auth_widgets';
 import {
+  ORANGE,
   ORANGE_HEX,
   RED_ACCENT_HEX,
   SURFACE_GREEN_DARK_HEX,
   WHITE_HEX,
   paletteHex,
+  rgbaOf,
 } from '../../../ui/design/named_colors';
 import { pick } from '../../../l10n/text_pair';
-import { HOME_SCREEN_TEXTS } from '../domain/home_screen_texts';
+import { HOME_SCREEN_TEXTS } from './home_texts';
 
 export interface QuickCaptureDialogProps {
   readonly database: AppDatabase;
@@ -90,8 +92,8 @@ export function QuickCaptureDialog({
               inlineSize: 34,
               blockSize: 34,
               borderRadius: '50%',
-              background: 'rgba(255,138,0,0.15)',
-              border: '1px solid rgba(255,138,0,0.35)',
+              background: rgbaOf(ORANGE, 0.15),
+              border: `1px solid ${rgbaOf(ORANGE, 0.35)}`,
             }}
           >
             <Zap size={18} color={css(palette.orange)} />

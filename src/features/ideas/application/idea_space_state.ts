@@ -11,7 +11,7 @@ import { errorDisplayText } from '../../../l10n/error_text';
 import { notesCollaborationOf, type NotesCollaborationPort } from './notes_collaboration';
 import type { NotesScreenHost } from './notes_screen_host';
 import { fill, pick } from '../../../l10n/text_pair';
-import { IDEA_SPACE_STATE_TEXTS } from './ideas_state_texts';
+import { IDEA_SPACE_STATE_TEXTS } from '../presentation/ideas_texts';
 
 export interface IdeaSpaceSnapshot {
   readonly space: IdeaSpace | null;

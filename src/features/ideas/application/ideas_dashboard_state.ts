@@ -26,7 +26,7 @@ import {
   IDEAS_DASHBOARD_STATE_TEXTS,
   IDEAS_DESTRUCTIVE_TEXTS,
   type DestructiveTexts,
-} from './ideas_state_texts';
+} from '../presentation/ideas_texts';
 
 export interface IdeasDashboardSnapshot {
   readonly tab: NotesViewTab;

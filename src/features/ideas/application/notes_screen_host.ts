@@ -4,7 +4,8 @@
 import type { IdeasRepository } from '../data/ideas_repository';
 import type { IdeaDetail, IdeaSpace } from '../domain/idea_models';
 
-export type CustomizeEntityType = 'category' | 'group' | 'note';
+export type { CustomizeEntityType } from '../domain/idea_models';
+import type { CustomizeEntityType } from '../domain/idea_models';
 
 export interface IdentitySave {
   readonly name: string;

@@ -11,6 +11,7 @@ import { IdeaSearchState } from './idea_search_state';
 import { IdeaSpaceState, filterSpaceNotes } from './idea_space_state';
 import type { NotesScreenHost } from './notes_screen_host';
 import { IdeasDao } from '../data/ideas_dao';
+import { insertUserRow } from '../../../data/database/fixtures/user_row';
 
 const ME = 'me';
 const OTHER = 'other';
@@ -59,10 +60,7 @@ beforeEach(async () => {
   SyncDeviceIdentity.clearCache();
   db = new AppDatabase(new NodeSqliteDriver(':memory:'));
   repo = new IdeasRepository(db, { currentUserId: ME });
-  await db.execute(
-    `INSERT INTO users (id, device_id, timezone, version_hlc, created_at, updated_at) VALUES (?, ?, 'UTC', '', 0, 0)`,
-    [ME, DEVICE],
-  );
+  await insertUserRow(db, ME, DEVICE);
   await db.dao(IdeasDao).ensureCollaborationTablesExist();
 });
 

@@ -1,29 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { CollaborationInvitation } from '../../collaboration/domain/collaboration_models';
-import { openCollaborationDb } from '../../collaboration/data/collaboration_fixture';
+import { openCollaborationDb, pendingInvitation } from '../../collaboration/data/collaboration_fixture';
 import { IdeasRepository } from './ideas_repository';
 import { IdeasDao } from './ideas_dao';
 
-const invitation = (id: string) =>
-  new CollaborationInvitation({
-    id,
-    resourceType: 'idea',
-    resourceId: 'n',
-    resourceTitle: null,
-    inviterId: 'o',
-    inviterEmail: null,
-    inviterName: null,
-    inviteeEmail: '',
-    inviteeUsername: null,
-    inviteeDisplayName: null,
-    inviteeUserId: 'me',
-    role: 'viewer',
-    status: 'pending',
-    expiresAt: new Date(Date.now() + 60_000),
-    respondedAt: null,
-    createdAt: new Date(),
-    versionHlc: null,
-  });
+const invitation = (id: string) => pendingInvitation({ id, inviteeUserId: 'me', role: 'viewer' });
 
 describe('the pending invitations feed', () => {
   it('emits on listening and after each signal; the last list follows the last signal', async () => {

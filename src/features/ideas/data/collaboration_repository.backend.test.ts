@@ -16,6 +16,7 @@ import { group, seconds } from '../../collaboration/data/collaboration_fixture';
 import { IdeasRepository } from './ideas_repository';
 import { PendingCollaborationChanges } from '../../collaboration/data/pending_collaboration_changes';
 import { IdeasDao } from './ideas_dao';
+import { insertUserRow } from '../../../data/database/fixtures/user_row';
 
 vi.setConfig({ testTimeout: 60_000 });
 
@@ -50,10 +51,7 @@ const signedOut = (): SupabaseClient => backend.client();
 async function device(user: SignedInUser, client: SupabaseClient | null = user.client) {
   SyncDeviceIdentity.clearCache();
   const db = new AppDatabase(new NodeSqliteDriver(':memory:'));
-  await db.execute(
-    `INSERT INTO users (id, device_id, timezone, version_hlc, created_at, updated_at) VALUES (?, ?, 'UTC', '', 0, 0)`,
-    [user.userId, crypto.randomUUID()],
-  );
+  await insertUserRow(db, user.userId, crypto.randomUUID());
   const repo = new IdeasRepository(db, { currentUserId: user.userId, supabaseClient: client });
   return { db, repo };
 }

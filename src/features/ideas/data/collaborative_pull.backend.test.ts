@@ -19,6 +19,7 @@ import { ideasCollaborativePull } from './collaborative_pull_hook';
 import { IdeasRepository } from './ideas_repository';
 import { IdeasDao } from './ideas_dao';
 import { SyncDao } from '../../sync/data/sync_dao';
+import { insertUserRow } from '../../../data/database/fixtures/user_row';
 
 vi.setConfig({ testTimeout: 60_000 });
 
@@ -410,10 +411,7 @@ describe('a real share seen from the recipient', () => {
   it("B's device gets a shared space's note through the sync engine's hook, and loses it after a revoke", async () => {
     SyncDeviceIdentity.clearCache();
     const aDb = new AppDatabase(new NodeSqliteDriver(':memory:'));
-    await aDb.execute(
-      `INSERT INTO users (id, device_id, timezone, version_hlc, created_at, updated_at) VALUES (?, ?, 'UTC', '', 0, 0)`,
-      [a.userId, crypto.randomUUID()],
-    );
+    await insertUserRow(aDb, a.userId, crypto.randomUUID());
     const aRepo = new IdeasRepository(aDb, { currentUserId: a.userId, supabaseClient: a.client });
     const spaceId = await aRepo.createSpace({ ownerId: a.userId, name: 'Garden', description: null });
     const noteId = await aRepo.createIdea(a.userId, 'Seeds', { initialSpaceId: spaceId });

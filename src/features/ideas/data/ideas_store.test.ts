@@ -8,6 +8,7 @@ import { IdeaBlock, IdeaBlockType, IdeaPermissionException } from '../domain/ide
 import { IdeasRepository, IdeaMessages } from './ideas_repository';
 import { IdeasDao } from './ideas_dao';
 import { NOTE_BASE_KEY } from '../../../data/sync/outbox_payload';
+import { insertUserRow } from '../../../data/database/fixtures/user_row';
 
 const OWNER = 'owner-1';
 const EDITOR = 'editor-1';
@@ -54,10 +55,7 @@ beforeEach(async () => {
   vi.setSystemTime(NOW);
   db = new AppDatabase(new NodeSqliteDriver(':memory:'));
   repo = new IdeasRepository(db, { currentUserId: OWNER });
-  await db.execute(
-    `INSERT INTO users (id, device_id, timezone, version_hlc, created_at, updated_at) VALUES (?, ?, 'UTC', '', 0, 0)`,
-    [OWNER, DEVICE],
-  );
+  await insertUserRow(db, OWNER, DEVICE);
   await db.dao(IdeasDao).ensureCollaborationTablesExist();
 });
 afterEach(async () => {

@@ -14,6 +14,7 @@ import { IdeaBlock, IdeaBlockType } from '../domain/idea_models';
 import { IdeasRepository } from './ideas_repository';
 import { SyncDao } from '../../sync/data/sync_dao';
 import { IdeasDao } from './ideas_dao';
+import { insertUserRow } from '../../../data/database/fixtures/user_row';
 
 vi.setConfig({ testTimeout: 30_000 });
 
@@ -30,10 +31,7 @@ describe('note payloads through apply_sync_batch', () => {
     SyncDeviceIdentity.clearCache();
     const device = openDevice(user.client);
     const me = user.userId;
-    await device.db.execute(
-      `INSERT INTO users (id, device_id, timezone, version_hlc, created_at, updated_at) VALUES (?, ?, 'UTC', '', 0, 0)`,
-      [me, device.deviceId],
-    );
+    await insertUserRow(device.db, me, device.deviceId);
     const repo = new IdeasRepository(device.db, { currentUserId: me });
     const space = await repo.createSpace({ ownerId: me, name: 'Work', description: null });
     const target = await repo.createIdea(me, 'Target');

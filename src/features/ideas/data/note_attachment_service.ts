@@ -20,7 +20,7 @@ import {
   type NoteAttachmentPlatform,
 } from './note_attachment_platform';
 import { pick } from '../../../l10n/text_pair';
-import { NOTE_ATTACHMENT_SERVICE_TEXTS } from '../domain/notes_texts';
+import { NOTE_ATTACHMENT_SERVICE_TEXTS } from '../presentation/ideas_texts';
 
 export type { NoteAttachmentPlatform };
 

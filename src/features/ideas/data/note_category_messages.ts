@@ -4,7 +4,7 @@ import { TovrinLocaleController } from '../../../l10n/locale_controller';
 import { AppLocalizationsEn } from '../../../l10n/app_localizations_en';
 import { lookupAppLocalizations } from '../../../l10n/lookup';
 import { fill } from '../../../l10n/text_pair';
-import { NOTE_CATEGORY_MESSAGE_TEXTS } from '../domain/notes_texts';
+import { NOTE_CATEGORY_MESSAGE_TEXTS } from '../presentation/ideas_texts';
 
 export function categoryMessage(key: keyof typeof NOTE_CATEGORY_MESSAGE_TEXTS, name = ''): string {
   const english =

@@ -10,10 +10,11 @@ import { SyncConflictsDao } from '../../../data/sync/sync_conflicts_dao';
 import { ConflictResolutionService } from '../../sync/application/conflict_resolution_service';
 import { ConflictStrategy } from '../../sync/domain/sync_models';
 import { IdeaBlock, IdeaBlockType, encodeIdeaBody } from '../domain/idea_models';
-import { NoteTextDirection } from '../domain/note_text_direction';
-import { IdeaEditorModel, type EditorPorts } from '../application/idea_editor_model';
+import { IdeaEditorModel } from '../application/idea_editor_model';
+import { textEditorPorts } from '../testing/text_editor_ports';
 import { IdeasRepository } from './ideas_repository';
 import { IdeasDao } from './ideas_dao';
+import { insertUserRow } from '../../../data/database/fixtures/user_row';
 
 const OWNER = '0190a000-0000-7000-8000-0000000000a1';
 const FRIEND = '0190a000-0000-7000-8000-0000000000b2';
@@ -37,23 +38,7 @@ async function openEditor(
   userId: string,
   repository = new IdeasRepository(db, { currentUserId: userId }),
 ): Promise<IdeaEditorModel> {
-  const ports: EditorPorts = {
-    repository,
-    attachments: {
-      migrateLegacyBlock: async (block) => ({ block, changed: false }),
-      uploadAttachment: async () => {
-        throw new Error('no uploads here');
-      },
-      deleteAttachment: async () => undefined,
-    },
-    directions: {
-      getNoteDirection: async () => null,
-      getGlobalDefault: async () => NoteTextDirection.auto,
-      setNoteDirection: async () => undefined,
-      setGlobalDefault: async () => undefined,
-    },
-    pickers: { pickImage: async () => null, pickFile: async () => null },
-  };
+  const ports = textEditorPorts(repository);
   const model = new IdeaEditorModel(ports, { ideaId, userId });
   open.push(model);
   await model.load();
@@ -67,10 +52,7 @@ async function openEditor(
 beforeEach(async () => {
   SyncDeviceIdentity.clearCache();
   db = new AppDatabase(new NodeSqliteDriver(':memory:'));
-  await db.execute(
-    `INSERT INTO users (id, device_id, timezone, version_hlc, created_at, updated_at) VALUES (?, ?, 'UTC', '', 0, 0)`,
-    [OWNER, DEVICE],
-  );
+  await insertUserRow(db, OWNER, DEVICE);
   await db.dao(IdeasDao).ensureCollaborationTablesExist();
 });
 afterEach(async () => {

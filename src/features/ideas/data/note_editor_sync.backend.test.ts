@@ -2,22 +2,20 @@
 // backend through supabase-js: arriving versions reach the open editor, leaving without typing
 // sends nothing, a same-block edit becomes one conflict, and a settled conflict stays settled.
 
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { ConflictResolutionService } from '../../sync/application/conflict_resolution_service';
 import { SyncDeviceIdentity } from '../../../data/sync/sync_device_identity';
 import { ConflictStrategy } from '../../sync/domain/sync_models';
 import {
-  BACKEND_TIMEOUT_MS,
   serverRows,
   signIn,
   signUp,
-  startSyncBackend,
+  sharedSyncBackend,
   type SignedInUser,
-  type TestBackend,
 } from '../../sync/testing/sync_test_kit';
 import { IdeaBlock, IdeaBlockType, ideaBlocksOf, type IdeaDetail } from '../domain/idea_models';
-import { NoteTextDirection } from '../domain/note_text_direction';
 import { IdeaEditorModel, type EditorScheduler } from '../application/idea_editor_model';
+import { textEditorPorts } from '../testing/text_editor_ports';
 
 import { openNoteDevice, syncCycle, type NoteDevice } from '../../sync/testing/note_sync_kit';
 import { SyncDao } from '../../sync/data/sync_dao';
@@ -25,11 +23,7 @@ import { SyncConflictsDao } from '../../../data/sync/sync_conflicts_dao';
 
 vi.setConfig({ testTimeout: 60_000 });
 
-let backend: TestBackend;
-beforeAll(async () => {
-  backend = await startSyncBackend();
-}, BACKEND_TIMEOUT_MS);
-afterAll(() => backend?.close());
+const backend = sharedSyncBackend();
 
 type Person = NoteDevice;
 const device = openNoteDevice;
@@ -52,27 +46,11 @@ async function editorOn(
   initialDetail?: IdeaDetail,
   scheduler?: EditorScheduler,
 ): Promise<IdeaEditorModel> {
-  const model = new IdeaEditorModel(
-    {
-      repository: p.repo,
-      attachments: {
-        migrateLegacyBlock: async (block) => ({ block, changed: false }),
-        uploadAttachment: async () => {
-          throw new Error('no uploads here');
-        },
-        deleteAttachment: async () => undefined,
-      },
-      directions: {
-        getNoteDirection: async () => null,
-        getGlobalDefault: async () => NoteTextDirection.auto,
-        setNoteDirection: async () => undefined,
-        setGlobalDefault: async () => undefined,
-      },
-      pickers: { pickImage: async () => null, pickFile: async () => null },
-      scheduler,
-    },
-    { ideaId, userId: p.userId, initialDetail },
-  );
+  const model = new IdeaEditorModel(textEditorPorts(p.repo, scheduler), {
+    ideaId,
+    userId: p.userId,
+    initialDetail,
+  });
   await model.load();
   await until(() => !model.snapshot.isLoading && model.snapshot.blocks.length > 0, 'the note to open');
   return model;
@@ -86,10 +64,10 @@ const serverNote = async (owner: SignedInUser, id: string) =>
 describe('a note open on two devices while a collaborator edits it', () => {
   it('takes in their edits, leaves without writing, and keeps a settled conflict settled', async () => {
     SyncDeviceIdentity.clearCache();
-    const owner = await signUp(backend);
-    const other = await signUp(backend);
+    const owner = await signUp(backend());
+    const other = await signUp(backend());
     const a1 = await device(owner.client, owner.userId);
-    const a2 = await device(await signIn(backend, owner), owner.userId);
+    const a2 = await device(await signIn(backend(), owner), owner.userId);
     const b = await device(other.client, other.userId);
 
     const id = await a1.repo.createIdea(owner.userId, 'Plan', {
@@ -196,7 +174,7 @@ describe('a note open on two devices while a collaborator edits it', () => {
 
   it('a new note typed into as the notes tab opens it syncs without a conflict', async () => {
     SyncDeviceIdentity.clearCache();
-    const owner = await signUp(backend);
+    const owner = await signUp(backend());
     const a = await device(owner.client, owner.userId);
     // "New Note" stores one empty paragraph and hands the editor that note.
     const detail = await a.repo.createQuickIdeaDetail(owner.userId, null);
@@ -217,8 +195,8 @@ describe('a note open on two devices while a collaborator edits it', () => {
 describe('an open note follows its role', () => {
   it('a viewer promoted while it is open types at once; demoted again, the words stay and are not sent', async () => {
     SyncDeviceIdentity.clearCache();
-    const owner = await signUp(backend);
-    const other = await signUp(backend);
+    const owner = await signUp(backend());
+    const other = await signUp(backend());
     const a = await device(owner.client, owner.userId);
     const b = await device(other.client, other.userId);
     const id = await a.repo.createIdea(owner.userId, 'Roles', { initialBlocks: [para('p1', 'First')] });
@@ -276,9 +254,9 @@ describe('an open note follows its role', () => {
 describe('the device whose words a resolution replaced', () => {
   it('is told once when its open editor takes in the version chosen on the other device', async () => {
     SyncDeviceIdentity.clearCache();
-    const owner = await signUp(backend);
+    const owner = await signUp(backend());
     const desk = await device(owner.client, owner.userId);
-    const phone = await device(await signIn(backend, owner), owner.userId);
+    const phone = await device(await signIn(backend(), owner), owner.userId);
     const id = await desk.repo.createIdea(owner.userId, 'Shopping', {
       initialBlocks: [para('p1', 'Buy'), para('p2', 'Soon')],
     });

@@ -10,11 +10,12 @@ import { SyncDeviceIdentity } from '../../../data/sync/sync_device_identity';
 import { ConflictResolutionService } from '../../sync/application/conflict_resolution_service';
 import { ConflictStrategy } from '../../sync/domain/sync_models';
 import { IdeaBlock, IdeaBlockType, encodeIdeaBody, ideaBlocksOf } from '../domain/idea_models';
-import { NoteTextDirection } from '../domain/note_text_direction';
-import { IdeaEditorModel, type EditorPorts } from '../application/idea_editor_model';
+import { IdeaEditorModel } from '../application/idea_editor_model';
+import { textEditorPorts } from '../testing/text_editor_ports';
 import { IdeasRepository } from './ideas_repository';
 import { IdeasDao } from './ideas_dao';
 import { SyncConflictsDao } from '../../../data/sync/sync_conflicts_dao';
+import { insertUserRow } from '../../../data/database/fixtures/user_row';
 
 const OWNER = '0190a000-0000-7000-8000-0000000000a1';
 const DEVICE = '0190a000-0000-7000-8000-00000000d001';
@@ -49,23 +50,7 @@ async function openEditor(
   repository = new IdeasRepository(db, { currentUserId: OWNER }),
   handedIn = false,
 ) {
-  const ports: EditorPorts = {
-    repository,
-    attachments: {
-      migrateLegacyBlock: async (block) => ({ block, changed: false }),
-      uploadAttachment: async () => {
-        throw new Error('no uploads here');
-      },
-      deleteAttachment: async () => undefined,
-    },
-    directions: {
-      getNoteDirection: async () => null,
-      getGlobalDefault: async () => NoteTextDirection.auto,
-      setNoteDirection: async () => undefined,
-      setGlobalDefault: async () => undefined,
-    },
-    pickers: { pickImage: async () => null, pickFile: async () => null },
-  };
+  const ports = textEditorPorts(repository);
   // The dashboard hands its note in; other openers let the editor read it.
   const initialDetail = handedIn ? await repository.getIdeaDetail(ideaId, OWNER) : null;
   const model = new IdeaEditorModel(ports, { ideaId, userId: OWNER, initialDetail });
@@ -98,10 +83,7 @@ beforeEach(async () => {
   SyncDeviceIdentity.clearCache();
   db = new AppDatabase(new NodeSqliteDriver(':memory:'));
   repo = new IdeasRepository(db, { currentUserId: OWNER });
-  await db.execute(
-    `INSERT INTO users (id, device_id, timezone, version_hlc, created_at, updated_at) VALUES (?, ?, 'UTC', '', 0, 0)`,
-    [OWNER, DEVICE],
-  );
+  await insertUserRow(db, OWNER, DEVICE);
   await db.dao(IdeasDao).ensureCollaborationTablesExist();
 });
 afterEach(async () => {

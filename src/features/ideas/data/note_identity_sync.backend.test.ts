@@ -3,27 +3,16 @@
 // the version it started from, so parts only one device changed are merged and a part both
 // changed becomes a conflict, never a silent overwrite of the newer edit.
 
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { SyncDeviceIdentity } from '../../../data/sync/sync_device_identity';
-import {
-  BACKEND_TIMEOUT_MS,
-  serverRows,
-  signIn,
-  signUp,
-  startSyncBackend,
-  type TestBackend,
-} from '../../sync/testing/sync_test_kit';
+import { serverRows, signIn, signUp, sharedSyncBackend } from '../../sync/testing/sync_test_kit';
 import { IdeaBlock, IdeaBlockType } from '../domain/idea_models';
 import { openNoteDevice, syncCycle } from '../../sync/testing/note_sync_kit';
 import type { NoteIdentityEdit } from './ideas_repository';
 
 vi.setConfig({ testTimeout: 60_000 });
 
-let backend: TestBackend;
-beforeAll(async () => {
-  backend = await startSyncBackend();
-}, BACKEND_TIMEOUT_MS);
-afterAll(() => backend?.close());
+const backend = sharedSyncBackend();
 
 const person = openNoteDevice;
 const cycle = syncCycle;
@@ -54,9 +43,9 @@ describe("a note's identity edited on two devices", () => {
     ],
   ])('%s', async (_, onB, onA, expected, conflict) => {
     SyncDeviceIdentity.clearCache();
-    const user = await signUp(backend);
+    const user = await signUp(backend());
     const a = await person(user.client, user.userId);
-    const b = await person(await signIn(backend, user), user.userId);
+    const b = await person(await signIn(backend(), user), user.userId);
     const id = await a.repo.createIdea(user.userId, 'Plan', {
       initialBlocks: [new IdeaBlock({ id: 'p1', type: IdeaBlockType.paragraph, content: 'Body' })],
     });

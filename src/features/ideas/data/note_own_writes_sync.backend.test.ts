@@ -3,19 +3,11 @@
 // earlier versions coming back in a pull are no conflict; an edit made on the other device
 // while this one still has unsent edits is one.
 
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { SyncDeviceIdentity } from '../../../data/sync/sync_device_identity';
 import { SyncConflictsDao } from '../../../data/sync/sync_conflicts_dao';
 import { SyncDao } from '../../sync/data/sync_dao';
-import {
-  BACKEND_TIMEOUT_MS,
-  serverRows,
-  signIn,
-  signUp,
-  startSyncBackend,
-  type Device,
-  type TestBackend,
-} from '../../sync/testing/sync_test_kit';
+import { serverRows, signIn, signUp, sharedSyncBackend, type Device } from '../../sync/testing/sync_test_kit';
 import { IdeaBlock, IdeaBlockType, ideaBlocksOf } from '../domain/idea_models';
 import type { NoteVersion } from '../domain/note_edit_merge';
 import { openNoteDevice, syncCycle, type NoteDevice } from '../../sync/testing/note_sync_kit';
@@ -23,11 +15,7 @@ import { IdeasDao } from './ideas_dao';
 
 vi.setConfig({ testTimeout: 60_000 });
 
-let backend: TestBackend;
-beforeAll(async () => {
-  backend = await startSyncBackend();
-}, BACKEND_TIMEOUT_MS);
-afterAll(() => backend?.close());
+const backend = sharedSyncBackend();
 
 interface Person extends NoteDevice {
   /** Runs once while the next push is at the server (its answer not yet recorded). */
@@ -75,9 +63,9 @@ const unresolved = (p: Person) => p.device.db.dao(SyncConflictsDao).countUnresol
 describe('a note written on one device and pulled back', () => {
   it('raises no conflict for its own pushed versions, and one for a real concurrent edit', async () => {
     SyncDeviceIdentity.clearCache();
-    const owner = await signUp(backend);
+    const owner = await signUp(backend());
     const phone = await person(owner.client, owner.userId);
-    const desktop = await person(await signIn(backend, owner), owner.userId);
+    const desktop = await person(await signIn(backend(), owner), owner.userId);
 
     // "New note", pushed at once; then the person types while each save is being pushed.
     const id = await phone.repo.createIdea(owner.userId, 'Untitled');

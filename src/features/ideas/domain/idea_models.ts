@@ -618,3 +618,6 @@ export class IdeaBacklinkItem {
     Object.freeze(this);
   }
 }
+
+/** What the customize dialog styles: a category, a group or a note. */
+export type CustomizeEntityType = 'category' | 'group' | 'note';

@@ -14,6 +14,7 @@ import {
   ShareDialogState,
   type ShareDialogTimer,
 } from '../../collaboration/presentation/share_resource_dialog/share_dialog_state';
+import { pick } from '../../../l10n/text_pair';
 
 /** A timer the test fires by hand; it records the delays asked for. */
 class ManualTimer implements ShareDialogTimer {
@@ -60,7 +61,7 @@ async function world(type: 'idea' | 'space' | 'task' = 'idea', arabic = false) {
     currentUserId: 'me',
     timer,
     isArabic: () => arabic,
-    roleLabel: (role) => ROLE_LABELS[role][arabic ? 1 : 0],
+    roleLabel: (role) => pick(arabic, ROLE_LABELS[role]),
     onCollaboratorsChanged: () => (changed += 1),
     close: () => (closed += 1),
     onLeft: () => (left += 1),

@@ -13,8 +13,8 @@ import {
   belowEntryMessage,
   LevelEditorTexts as T,
   notGreaterMessage,
-  pick,
-} from './level_texts';
+} from '../presentation/levels_texts';
+import { pick } from '../../../l10n/text_pair';
 
 export interface LevelEditorHost {
   /** Hands the edited level over; the sheet closes without waiting for the write. */
@@ -181,10 +181,10 @@ export class LevelEditorState {
     const s = this.snapshot;
     const ar = this.host.isArabic();
     const name = s.name.trim();
-    if (name === '') return this.fail(pick(T.nameEmpty, ar));
+    if (name === '') return this.fail(pick(ar, T.nameEmpty));
     const min = parseXpText(s.minText);
     const max = parseXpText(s.maxText);
-    if (min === null || max === null) return this.fail(pick(T.badNumbers, ar));
+    if (min === null || max === null) return this.fail(pick(ar, T.badNumbers));
     const b = this.boundary;
     const tier = this.host.localizeTierName(s.selectedTier);
     if (min < b.minXp) return this.fail(belowEntryMessage(min, tier, b.minXp, ar));

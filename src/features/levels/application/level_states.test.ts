@@ -6,7 +6,7 @@ import { NodeSqliteDriver } from '../../../platform/sqlite/sqlite_driver.node.js
 import { LevelDetailRepository, type LevelDetailData } from '../data/level_detail_repository';
 import { LevelDetailScreenState, OnceLogger } from './level_detail_state';
 import { LevelEditorState, type LevelEditorHost } from './level_editor_state';
-import { formatNumber, formatXp } from './level_texts';
+import { formatNumber, formatXp } from '../presentation/levels_texts';
 import { areaShare, englishAreaCount, LevelsDashboardState } from './levels_dashboard_state';
 import { ProgressionDao } from '../../progression/data/progression_dao';
 

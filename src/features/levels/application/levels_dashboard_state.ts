@@ -9,7 +9,7 @@ import {
 } from '../data/overall_progression_repository';
 import { LevelsDashboardRepository, type LevelsDashboardEntry } from '../data/levels_dashboard_repository';
 import { OnceLogger } from './level_detail_state';
-import { LEVELS_DASHBOARD_PAIRS } from './levels_dashboard_texts';
+import { LEVELS_DASHBOARD_PAIRS } from '../presentation/levels_texts';
 
 export const LevelsDashboardTexts = LEVELS_DASHBOARD_PAIRS;
 

@@ -31,10 +31,10 @@ import {
   LevelDetailTexts as T,
   levelLabel,
   nextCaption,
-  pick,
   spanBadge,
   toNextLevel,
-} from '../application/level_texts';
+  LEVEL_DETAIL_SCREEN_REFRESH as REFRESH,
+} from './levels_texts';
 import { PullToRefresh } from '../../../ui/widgets/pull_to_refresh';
 import { LevelEditorSheet } from './level_editor_sheet';
 import styles from './levels.module.css';
@@ -47,7 +47,7 @@ import {
   WHITE_HEX,
   paletteArgb,
 } from '../../../ui/design/named_colors';
-import { LEVEL_DETAIL_SCREEN_REFRESH as REFRESH } from '../application/levels_dashboard_texts';
+import { pick } from '../../../l10n/text_pair';
 
 export function LevelDetailScreen({
   database,
@@ -124,7 +124,7 @@ export function LevelDetailScreen({
           onClose={() => close()}
         />
       ),
-      { label: pick(T.edit, ar) },
+      { label: pick(ar, T.edit) },
     );
 
   let body;
@@ -132,21 +132,21 @@ export function LevelDetailScreen({
     body = (
       <div className={styles.centred}>
         <AlertTriangle size={36} color={css(palette.textMuted)} aria-hidden />
-        <p>{pick(T.loadFailed, ar)}</p>
+        <p>{pick(ar, T.loadFailed)}</p>
         <button
           type="button"
           className={styles.button}
           style={{ background: ORANGE_HEX, color: dark ? BLACK_HEX : WHITE_HEX }}
           onClick={() => state.reload()}
         >
-          {pick(T.retry, ar)}
+          {pick(ar, T.retry)}
         </button>
       </div>
     );
   } else if (snap.value === undefined) {
     body = (
       <div className={styles.centred}>
-        <div className={styles.spinner} role="progressbar" aria-label={pick(T.title, ar)} />
+        <div className={styles.spinner} role="progressbar" aria-label={pick(ar, T.title)} />
       </div>
     );
   } else {
@@ -156,7 +156,7 @@ export function LevelDetailScreen({
     const muted = dark ? paletteArgb.dark.textMuted : paletteArgb.light.textMuted;
     const tierLabel = l10n.localizeTierName(d.tierName);
     body = (
-      <PullToRefresh scroller="page" color={tier} onRefresh={() => state.reload()} label={pick(REFRESH, ar)}>
+      <PullToRefresh scroller="page" color={tier} onRefresh={() => state.reload()} label={pick(ar, REFRESH)}>
         <div className={styles.content}>
           <div className={styles.row}>
             <span className={styles.emblem} style={{ background: css(withAlpha(tier, 0.16)) }}>
@@ -180,7 +180,7 @@ export function LevelDetailScreen({
               >
                 <Folder size={14} color={css(d.category ? palette.orange : palette.textMuted)} aria-hidden />
                 <span style={{ color: css(d.category ? palette.textSecondary : palette.textMuted) }}>
-                  {d.category ? l10n.localizeSeedCategory(d.category.name) : pick(T.noCategoryAssigned, ar)}
+                  {d.category ? l10n.localizeSeedCategory(d.category.name) : pick(ar, T.noCategoryAssigned)}
                 </span>
               </div>
             </div>
@@ -192,19 +192,19 @@ export function LevelDetailScreen({
               onClick={() => openEditor(d)}
             >
               <Pencil size={16} aria-hidden />
-              {pick(T.edit, ar)}
+              {pick(ar, T.edit)}
             </button>
           </div>
 
           <TovrinGlassCard accentColor={tier} showEdgeGlow>
             <div className={styles.row}>
-              <span className={`${styles.mono} ${styles.spaced}`}>{pick(T.spec, ar)}</span>
+              <span className={`${styles.mono} ${styles.spaced}`}>{pick(ar, T.spec)}</span>
               <span style={{ color: css(tier), fontWeight: 800 }}>{levelLabel(d.level, ar)}</span>
             </div>
             {d.description !== null && d.description.trim() !== '' && <p>{d.description}</p>}
             <div className={styles.tiles}>
               <div className={styles.tile}>
-                <div className={`${styles.mono} ${styles.spaced}`}>{pick(T.xpRange, ar)}</div>
+                <div className={`${styles.mono} ${styles.spaced}`}>{pick(ar, T.xpRange)}</div>
                 <bdi
                   className={styles.ellipsis}
                   style={{ display: 'block', color: css(tier), fontWeight: 800 }}
@@ -214,27 +214,27 @@ export function LevelDetailScreen({
                 <div className={styles.small}>{spanBadge(formatXp(d.deltaXp), ar)}</div>
               </div>
               <div className={styles.tile}>
-                <div className={`${styles.mono} ${styles.spaced}`}>{pick(T.category, ar)}</div>
+                <div className={`${styles.mono} ${styles.spaced}`}>{pick(ar, T.category)}</div>
                 <div
                   className={styles.ellipsis}
                   style={{ color: css(d.category ? palette.orange : muted), fontWeight: 800 }}
                 >
-                  {d.category ? l10n.localizeSeedCategory(d.category.name) : pick(T.none, ar)}
+                  {d.category ? l10n.localizeSeedCategory(d.category.name) : pick(ar, T.none)}
                 </div>
-                <div className={styles.small}>{pick(d.category ? T.active : T.unassigned, ar)}</div>
+                <div className={styles.small}>{pick(ar, d.category ? T.active : T.unassigned)}</div>
               </div>
             </div>
           </TovrinGlassCard>
 
           <TovrinGlassCard accentColor={tier} showEdgeGlow>
             <div className={`${styles.mono} ${styles.spaced}`} style={{ marginBlockEnd: 10 }}>
-              {pick(T.bracket, ar)}
+              {pick(ar, T.bracket)}
             </div>
             <TovrinProgressBar
               value={1}
               height={8}
               color={withAlpha(tier, 0.85)}
-              label={pick(T.bracket, ar)}
+              label={pick(ar, T.bracket)}
             />
             <div className={`${styles.row} ${styles.small}`} style={{ marginBlockStart: 8 }}>
               <bdi>{entryCaption(formatXp(d.minXp), ar)}</bdi>
@@ -243,14 +243,14 @@ export function LevelDetailScreen({
           </TovrinGlassCard>
 
           <div className={styles.row}>
-            <span className={`${styles.mono} ${styles.spaced} ${styles.ellipsis}`}>{pick(T.linked, ar)}</span>
+            <span className={`${styles.mono} ${styles.spaced} ${styles.ellipsis}`}>{pick(ar, T.linked)}</span>
             <TovrinChip label={activeCount(d.lifeAreas.length, ar)} />
           </div>
           {d.lifeAreas.length === 0 ? (
             <div className={styles.centred}>
               <Trees size={36} color={css(palette.textMuted)} aria-hidden />
-              <strong className={styles.spaced}>{pick(T.emptyTitle, ar)}</strong>
-              <span style={{ color: css(palette.textSecondary) }}>{pick(T.emptyText, ar)}</span>
+              <strong className={styles.spaced}>{pick(ar, T.emptyTitle)}</strong>
+              <span style={{ color: css(palette.textSecondary) }}>{pick(ar, T.emptyText)}</span>
             </div>
           ) : (
             d.lifeAreas.map((e) => {
@@ -272,7 +272,7 @@ export function LevelDetailScreen({
                     <ChevronRight size={18} className={styles.flip} color={css(readable)} aria-hidden />
                   </div>
                   <div className={styles.small} style={{ color: css(palette.textSecondary), marginBlock: 4 }}>
-                    {e.category ? l10n.localizeSeedCategory(e.category.name) : pick(T.noCategory, ar)}
+                    {e.category ? l10n.localizeSeedCategory(e.category.name) : pick(ar, T.noCategory)}
                   </div>
                   <TovrinProgressBar value={p.percent / 100} height={6} color={readable} label={name} />
                   <div className={`${styles.row} ${styles.small}`} style={{ marginBlockStart: 6 }}>
@@ -280,7 +280,7 @@ export function LevelDetailScreen({
                     <bdi>
                       {p.levelSpan !== 0
                         ? toNextLevel(p.levelSpan - p.xpInLevel, p.level + 1)
-                        : pick(T.maxLevel, ar)}
+                        : pick(ar, T.maxLevel)}
                     </bdi>
                   </div>
                 </TovrinGlassCard>
@@ -300,23 +300,23 @@ export function LevelDetailScreen({
       style={{ background: dark ? BLACK_HEX : PAGE_BACKING_LIGHT_HEX }}
     >
       <header className={styles.appBar}>
-        <TovrinTooltip message={pick(T.back, ar)}>
+        <TovrinTooltip message={pick(ar, T.back)}>
           <button
             type="button"
             className={styles.iconButton}
-            aria-label={pick(T.back, ar)}
+            aria-label={pick(ar, T.back)}
             onClick={() => navigator.canPop() && navigator.pop()}
           >
             <ArrowLeft size={20} className={styles.flip} aria-hidden />
           </button>
         </TovrinTooltip>
-        <h1 className={styles.title}>{pick(T.title, ar)}</h1>
+        <h1 className={styles.title}>{pick(ar, T.title)}</h1>
         {snap.value !== undefined && (
-          <TovrinTooltip message={pick(T.retry, ar)}>
+          <TovrinTooltip message={pick(ar, T.retry)}>
             <button
               type="button"
               className={styles.iconButton}
-              aria-label={pick(T.retry, ar)}
+              aria-label={pick(ar, T.retry)}
               onClick={() => state.reload()}
             >
               <RefreshCw size={18} aria-hidden />

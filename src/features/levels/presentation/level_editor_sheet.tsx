@@ -15,17 +15,11 @@ import { useStream } from '../../../ui/state/use_stream';
 import type { AppDatabase } from '../../../data/database/app_database';
 import type { LevelDetailData } from '../data/level_detail_repository';
 import { LevelEditorState } from '../application/level_editor_state';
-import {
-  boundaryLine,
-  formatNumber,
-  LevelEditorTexts as T,
-  pick,
-  rangeLine,
-  spanBadge,
-} from '../application/level_texts';
+import { boundaryLine, formatNumber, LevelEditorTexts as T, rangeLine, spanBadge } from './levels_texts';
 import styles from './levels.module.css';
 import { WHITE_HEX, BLACK } from '../../../ui/design/named_colors';
 import { TIER_BUTTON_INK } from './levels_colors';
+import { pick } from '../../../l10n/text_pair';
 
 export function LevelEditorSheet({
   database,
@@ -75,7 +69,7 @@ export function LevelEditorSheet({
   if (s.loading) {
     return (
       <div className={styles.centred} aria-busy="true">
-        <div className={styles.spinner} role="progressbar" aria-label={pick(T.title, ar)} />
+        <div className={styles.spinner} role="progressbar" aria-label={pick(ar, T.title)} />
       </div>
     );
   }
@@ -90,7 +84,7 @@ export function LevelEditorSheet({
   return (
     <form
       className={styles.sheet}
-      aria-label={pick(T.title, ar)}
+      aria-label={pick(ar, T.title)}
       style={{ color: css(palette.textPrimary), ['--keyboard-inset' as string]: `${keyboardInset}px` }}
       onSubmit={(e) => {
         e.preventDefault();
@@ -100,13 +94,13 @@ export function LevelEditorSheet({
       <div className={styles.row}>
         {TovrinTierSystem.buildTierLeadingIcon(s.selectedTier, 16)}
         <h2 className={`${styles.title} ${styles.spaced}`} style={{ fontSize: 15 }}>
-          {pick(T.title, ar)}
+          {pick(ar, T.title)}
         </h2>
-        <TovrinTooltip message={pick(T.close, ar)}>
+        <TovrinTooltip message={pick(ar, T.close)}>
           <button
             type="button"
             className={styles.iconButton}
-            aria-label={pick(T.close, ar)}
+            aria-label={pick(ar, T.close)}
             onClick={onClose}
           >
             <X size={18} aria-hidden />
@@ -123,20 +117,20 @@ export function LevelEditorSheet({
           <span>{s.error}</span>
         </div>
       )}
-      {label(pick(T.nameLabel, ar), 'level_name_input')}
+      {label(pick(ar, T.nameLabel), 'level_name_input')}
       <input
         id="level_name_input"
         className={styles.field}
         style={fieldStyle}
         value={s.name}
-        placeholder={pick(T.nameHint, ar)}
+        placeholder={pick(ar, T.nameHint)}
         onChange={(e) => editor.setName(e.target.value)}
       />
-      {label(pick(T.tierLabel, ar))}
+      {label(pick(ar, T.tierLabel))}
       <TovrinDropdown<string>
         value={editor.dropdownTier}
-        hint={pick(T.tierPlaceholder, ar)}
-        ariaLabel={pick(T.tierLabel, ar)}
+        hint={pick(ar, T.tierPlaceholder)}
+        ariaLabel={pick(ar, T.tierLabel)}
         testId="level_tier_dropdown"
         items={s.tiers.map((t) => ({
           value: t.name,
@@ -146,14 +140,14 @@ export function LevelEditorSheet({
         }))}
         onChanged={(v) => v !== null && editor.changeTier(v)}
       />
-      {label(pick(T.categoryLabel, ar))}
+      {label(pick(ar, T.categoryLabel))}
       <TovrinDropdown<string>
         value={s.selectedCategoryId}
-        hint={pick(T.categoryPlaceholder, ar)}
-        ariaLabel={pick(T.categoryLabel, ar)}
+        hint={pick(ar, T.categoryPlaceholder)}
+        ariaLabel={pick(ar, T.categoryLabel)}
         testId="level_category_dropdown"
         items={[
-          { value: null, label: pick(T.noCategory, ar) },
+          { value: null, label: pick(ar, T.noCategory) },
           ...s.categories.map((c) => ({
             value: c.id,
             label: l10n.localizeSeedCategory(c.name),
@@ -170,7 +164,7 @@ export function LevelEditorSheet({
       >
         <div className={styles.row}>
           <div className={styles.grow}>
-            <div className={`${styles.mono} ${styles.spaced}`}>{pick(T.rangeTitle, ar)}</div>
+            <div className={`${styles.mono} ${styles.spaced}`}>{pick(ar, T.rangeTitle)}</div>
             <bdi className={styles.small} style={{ color: css(palette.textSecondary) }}>
               {boundaryLine(b.name, b.minXp, b.maxXp)}
             </bdi>
@@ -182,7 +176,7 @@ export function LevelEditorSheet({
               background: css(withAlpha(valid ? tierColor : palette.red, 0.12)),
             }}
           >
-            {valid ? spanBadge(formatNumber(s.maxXp - s.minXp), ar) : pick(T.outOfBounds, ar)}
+            {valid ? spanBadge(formatNumber(s.maxXp - s.minXp), ar) : pick(ar, T.outOfBounds)}
           </span>
         </div>
         <p className={styles.headline} style={{ textAlign: 'center', fontSize: 20 }}>
@@ -205,20 +199,20 @@ export function LevelEditorSheet({
             <Slider.Thumb
               className={styles.sliderThumb}
               style={{ background: css(tierColor) }}
-              aria-label={pick(T.minLabel, ar)}
+              aria-label={pick(ar, T.minLabel)}
               aria-valuetext={`${formatNumber(slider.values[0])} XP`}
             />
             <Slider.Thumb
               className={styles.sliderThumb}
               style={{ background: css(tierColor) }}
-              aria-label={pick(T.maxLabel, ar)}
+              aria-label={pick(ar, T.maxLabel)}
               aria-valuetext={`${formatNumber(slider.values[1])} XP`}
             />
           </Slider.Root>
         )}
         <div className={styles.pair}>
           <div>
-            {label(pick(T.minLabel, ar), 'level_min_xp')}
+            {label(pick(ar, T.minLabel), 'level_min_xp')}
             <input
               id="level_min_xp"
               inputMode="numeric"
@@ -229,7 +223,7 @@ export function LevelEditorSheet({
             />
           </div>
           <div>
-            {label(pick(T.maxLabel, ar), 'level_max_xp')}
+            {label(pick(ar, T.maxLabel), 'level_max_xp')}
             <input
               id="level_max_xp"
               inputMode="numeric"
@@ -241,14 +235,14 @@ export function LevelEditorSheet({
           </div>
         </div>
       </section>
-      {label(pick(T.descriptionLabel, ar), 'level_description_input')}
+      {label(pick(ar, T.descriptionLabel), 'level_description_input')}
       <textarea
         id="level_description_input"
         className={styles.field}
         style={fieldStyle}
         rows={3}
         value={s.description}
-        placeholder={pick(T.descriptionHint, ar)}
+        placeholder={pick(ar, T.descriptionHint)}
         onChange={(e) => editor.setDescription(e.target.value)}
       />
       <button
@@ -257,7 +251,7 @@ export function LevelEditorSheet({
         className={styles.button}
         style={{ inlineSize: '100%', marginBlockStart: 16, background: css(tierColor), color: buttonText }}
       >
-        {pick(T.save, ar)}
+        {pick(ar, T.save)}
       </button>
     </form>
   );

@@ -17,7 +17,7 @@ import { useStream } from '../../../ui/state/use_stream';
 import type { AppDatabase } from '../../../data/database/app_database';
 import type { GlobalProgressionState } from '../../progression/domain/global_progression_definitions';
 import type { LevelsDashboardEntry } from '../data/levels_dashboard_repository';
-import { formatNumber, pick } from '../application/level_texts';
+import { formatNumber } from './levels_texts';
 import {
   areaShare,
   englishAreaCount,
@@ -25,9 +25,10 @@ import {
   LevelsDashboardTexts as T,
 } from '../application/levels_dashboard_state';
 import styles from './levels.module.css';
-import { ORANGE_HEX, WHITE_HEX, ERROR, INDIGO_8B5CF6 } from '../../../ui/design/named_colors';
+import { pick } from '../../../l10n/text_pair';
+import { ORANGE_HEX, WHITE_HEX, ERROR, SPECIAL_ACCENT } from '../../../ui/design/named_colors';
 
-const VIOLET = INDIGO_8B5CF6;
+const VIOLET = SPECIAL_ACCENT;
 const RED = ERROR;
 
 export function LevelsDashboardScreen({
@@ -86,7 +87,7 @@ export function LevelsDashboardScreen({
         // the section offers from the shell.
         <Destination
           id="section.lifeAreas"
-          title={pick(T.lifeAreas, ar)}
+          title={pick(ar, T.lifeAreas)}
           context={{ ...ctx, restoreFromCloud: undefined }}
         />,
         { name: '/lifeAreas' },
@@ -111,14 +112,14 @@ export function LevelsDashboardScreen({
         <TovrinGlassCard accentColor={RED}>
           <div className={styles.centred} style={{ padding: 16 }}>
             <AlertTriangle size={32} color={css(RED)} aria-hidden />
-            <p>{pick(T.loadFailed, ar)}</p>
+            <p>{pick(ar, T.loadFailed)}</p>
             <button
               type="button"
               className={styles.button}
               style={{ background: ORANGE_HEX, color: WHITE_HEX }}
               onClick={() => state.reload()}
             >
-              {pick(T.retry, ar)}
+              {pick(ar, T.retry)}
             </button>
           </div>
         </TovrinGlassCard>
@@ -137,7 +138,7 @@ export function LevelsDashboardScreen({
       <div className={styles.content}>
         <OverallCard state={overall.value.state} />
         <div className={styles.row}>
-          <span className={`${styles.mono} ${styles.spaced}`}>{pick(T.distribution, ar)}</span>
+          <span className={`${styles.mono} ${styles.spaced}`}>{pick(ar, T.distribution)}</span>
           <span className={`${styles.mono} ${styles.spaced}`}>
             {ar ? l10n.l10n.areasCountUpper(list.length) : englishAreaCount(list.length)}
           </span>
@@ -145,14 +146,14 @@ export function LevelsDashboardScreen({
         {list.length === 0 ? (
           <TovrinGlassCard>
             <div className={styles.centred} style={{ padding: 16 }}>
-              <p>{pick(T.emptyText, ar)}</p>
+              <p>{pick(ar, T.emptyText)}</p>
               <button
                 type="button"
                 className={styles.button}
                 style={{ background: ORANGE_HEX, color: WHITE_HEX }}
                 onClick={openLifeAreas}
               >
-                {pick(T.create, ar)}
+                {pick(ar, T.create)}
               </button>
             </div>
           </TovrinGlassCard>
@@ -178,18 +179,18 @@ export function LevelsDashboardScreen({
     <div className={styles.screen} data-testid="levels_dashboard_screen">
       <header className={styles.appBar}>
         {navigator.canPop() && (
-          <TovrinTooltip message={pick(T.back, ar)}>
+          <TovrinTooltip message={pick(ar, T.back)}>
             <button
               type="button"
               className={styles.iconButton}
-              aria-label={pick(T.back, ar)}
+              aria-label={pick(ar, T.back)}
               onClick={() => navigator.pop()}
             >
               <ArrowLeft size={20} className={styles.flip} aria-hidden />
             </button>
           </TovrinTooltip>
         )}
-        <h1 className={styles.title}>{pick(T.title, ar).toUpperCase()}</h1>
+        <h1 className={styles.title}>{pick(ar, T.title).toUpperCase()}</h1>
       </header>
       {body}
     </div>
@@ -214,7 +215,7 @@ function OverallCard({ state }: { state: GlobalProgressionState }) {
     <TovrinGlassCard accentColor={VIOLET} variant="active" testId="levels_overall_card">
       <div className={styles.row}>
         <TovrinTierIcon icon={icon} size={20} color={css(VIOLET)} />
-        <span className={`${styles.grow} ${styles.mono} ${styles.spaced}`}>{pick(T.overall, ar)}</span>
+        <span className={`${styles.grow} ${styles.mono} ${styles.spaced}`}>{pick(ar, T.overall)}</span>
         <span className={styles.pill} style={{ color: css(color), background: css(withAlpha(color, 0.14)) }}>
           <TovrinTierIcon icon={icon} size={12} color={css(color)} />
           {shownTier}
@@ -230,7 +231,7 @@ function OverallCard({ state }: { state: GlobalProgressionState }) {
           value={Math.min(1, Math.max(0, state.percent / 100))}
           height={8}
           color={VIOLET}
-          label={pick(T.overall, ar)}
+          label={pick(ar, T.overall)}
         />
       </div>
       <div
@@ -241,8 +242,8 @@ function OverallCard({ state }: { state: GlobalProgressionState }) {
         <ArrowUpRight size={14} className={styles.flip} aria-hidden />
         <bdi>
           {next
-            ? `${formatNumber(state.xpToNext)}${pick(T.toLevel, ar)}${next.numeral}`
-            : pick(T.maxReached, ar)}
+            ? `${formatNumber(state.xpToNext)}${pick(ar, T.toLevel)}${next.numeral}`
+            : pick(ar, T.maxReached)}
         </bdi>
       </div>
     </TovrinGlassCard>
@@ -297,7 +298,7 @@ function DistributionCard({
         />
       </div>
       <div className={`${styles.row} ${styles.small}`} style={{ color: css(palette.textSecondary) }}>
-        <span>{`${pick(T.level, ar)}${entry.progression.level} · ${ar ? rank : rank.toUpperCase()}`}</span>
+        <span>{`${pick(ar, T.level)}${entry.progression.level} · ${ar ? rank : rank.toUpperCase()}`}</span>
         <bdi>{`${formatNumber(entry.progression.totalXp)} XP`}</bdi>
       </div>
     </TovrinGlassCard>

@@ -12,6 +12,7 @@ import {
 } from '../data/life_area_dashboard_repository';
 import { LifeAreaDashboardState } from './life_area_dashboard_state';
 import { attention, highlights } from '../presentation/life_area_dashboard_screen';
+import { insertUserRow } from '../../../data/database/fixtures/user_row';
 
 const U = 'u1';
 const local = (y: number, m: number, d: number, h = 0, min = 0, s = 0, ms = 0) =>
@@ -96,10 +97,7 @@ describe('one period of one area on a real database', () => {
 
   beforeEach(async () => {
     db = new AppDatabase(new NodeSqliteDriver(':memory:'));
-    await db.execute(
-      `INSERT INTO users (id, device_id, timezone, version_hlc, created_at, updated_at) VALUES (?, 'd', 'UTC', '', 0, 0)`,
-      [U],
-    );
+    await insertUserRow(db, U, 'd');
     for (const [id, owner, lifeArea] of [
       ['la1', U, 'la1'],
       ['la2', U, 'la2'],

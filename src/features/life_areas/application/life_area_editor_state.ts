@@ -15,8 +15,9 @@ import {
   type LifeAreaWriteOptions,
 } from '../data/life_area_writes';
 import { failureText } from './life_areas_screen_state';
-import { LifeAreaEditorTexts, pick } from './life_areas_texts';
+import { LifeAreaEditorTexts } from '../presentation/life_areas_texts';
 import { CategoriesDao } from '../../categories/data/categories_dao';
+import { pick } from '../../../l10n/text_pair';
 
 export interface LifeAreaEditorHost {
   /** Closes the dialog after a committed save. */
@@ -148,7 +149,7 @@ export class LifeAreaEditorState {
     const s = this.snapshot;
     const name = s.name.trim();
     if (name === '') {
-      this.patch({ error: pick(LifeAreaEditorTexts.nameRequired, this.host.isArabic()) });
+      this.patch({ error: pick(this.host.isArabic(), LifeAreaEditorTexts.nameRequired) });
       return null;
     }
     const description = s.description.trim();

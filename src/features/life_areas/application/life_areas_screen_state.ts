@@ -11,7 +11,8 @@ import {
   type DomainStats,
 } from '../data/life_area_queries';
 import { archiveLifeArea, type LifeAreaWriteOptions } from '../data/life_area_writes';
-import { LifeAreasTexts, pick } from './life_areas_texts';
+import { LifeAreasTexts } from '../presentation/life_areas_texts';
+import { pick } from '../../../l10n/text_pair';
 
 export interface LifeAreasHost {
   /** Resolves true only for the dialog's "Archive"; a dismissal is false. */
@@ -68,9 +69,9 @@ export class LifeAreasScreenState {
     try {
       await run();
       if (this.host.isMounted())
-        this.host.showSnack(pick(LifeAreasTexts.restoreDone, ar), { durationMs: 3000 });
+        this.host.showSnack(pick(ar, LifeAreasTexts.restoreDone), { durationMs: 3000 });
     } catch {
-      if (this.host.isMounted()) this.host.showSnack(pick(LifeAreasTexts.restoreFailed, ar), { error: true });
+      if (this.host.isMounted()) this.host.showSnack(pick(ar, LifeAreasTexts.restoreFailed), { error: true });
     } finally {
       this.restoring.next(false);
     }

@@ -14,6 +14,7 @@ import {
   LifeAreasScreenState,
   type LifeAreasHost,
 } from './life_areas_screen_state';
+import { insertUserRow } from '../../../data/database/fixtures/user_row';
 
 const U = 'u1';
 const DEVICE = '0190a000-0000-7000-8000-000000000001';
@@ -25,10 +26,7 @@ let db: AppDatabase;
 beforeEach(async () => {
   SyncDeviceIdentity.clearCache();
   db = new AppDatabase(new NodeSqliteDriver(':memory:'));
-  await db.execute(
-    `INSERT INTO users (id, device_id, timezone, version_hlc, created_at, updated_at) VALUES (?, ?, 'UTC', '', 0, 0)`,
-    [U, DEVICE],
-  );
+  await insertUserRow(db, U, DEVICE);
 });
 afterEach(() => db.close());
 

@@ -3,14 +3,13 @@
 
 import type { AppDatabase, DatabaseScope } from '../../../data/database/app_database';
 import type { LifeArea } from '../../../data/database/tables/life_areas';
-import { SyncOutboxCompanion } from '../../../data/database/tables/sync_outbox';
 import { Hlc } from '../../../domain/hlc';
 import { Id } from '../../../domain/ids';
 import { AllocationRatio } from '../../xp/domain/allocation';
 import { DriftXpLedgerWriter, type XpLedgerWriterOptions } from '../../xp/data/drift_xp_ledger_writer';
-import { encodeOutboxPayload, type OutboxPayload } from '../../../data/sync/outbox_payload';
+import type { OutboxPayload } from '../../../data/sync/outbox_payload';
 import { SyncDeviceIdentity } from '../../../data/sync/sync_device_identity';
-import { queueOutboxRow } from '../../../data/sync/sync_outbox_queue';
+import { queueOutboxChange } from '../../../data/sync/sync_outbox_queue';
 
 export const LIFE_AREAS_ENTITY = 'life_areas';
 
@@ -41,18 +40,15 @@ export async function enqueueLifeAreaSync(
   payload: OutboxPayload,
 ): Promise<void> {
   const deviceId = await SyncDeviceIdentity.resolve(tx, ownerId);
-  await queueOutboxRow(
-    tx,
-    SyncOutboxCompanion.insert({
-      userId: ownerId,
-      op,
-      entity: LIFE_AREAS_ENTITY,
-      entityId,
-      payloadJson: encodeOutboxPayload(payload),
-      hlc,
-      deviceId,
-    }),
-  );
+  await queueOutboxChange(tx, {
+    userId: ownerId,
+    deviceId,
+    hlc,
+    entity: LIFE_AREAS_ENTITY,
+    entityId,
+    op,
+    payload,
+  });
 }
 
 /** Creates the area (and its starting XP); resolves with the new id. */

@@ -44,12 +44,12 @@ import {
   formatNumber,
   goalsLine,
   pendingLine,
-  pick,
   projectsTotal,
   tasksCompletedOf,
   xpFrom,
   xpLine,
-} from '../application/life_area_dashboard_texts';
+  LIFE_AREA_SCREEN_TEXTS,
+} from './life_areas_texts';
 import {
   DASHBOARD_DATE_FILTERS,
   signedNumber,
@@ -62,8 +62,7 @@ import { PullToRefresh } from '../../../ui/widgets/pull_to_refresh';
 import styles from './life_area_dashboard.module.css';
 import { BLACK_HEX, ORANGE_HEX, WHITE_HEX, RED_ACCENT } from '../../../ui/design/named_colors';
 import { STAT_ORANGE as ORANGE } from './life_areas_colors';
-import { pick as pickPair } from '../../../l10n/text_pair';
-import { LIFE_AREA_SCREEN_TEXTS } from './life_area_screen_texts';
+import { pick, pick as pickPair } from '../../../l10n/text_pair';
 
 const RED: Argb = RED_ACCENT;
 
@@ -127,7 +126,7 @@ export function LifeAreaDashboardScreen({
         () => (
           <Destination
             id="page.goalDetail"
-            title={pick(T.goals, ar)}
+            title={pick(ar, T.goals)}
             context={{ ...ctx, args: { goalId } }}
           />
         ),
@@ -163,7 +162,7 @@ export function LifeAreaDashboardScreen({
     body = (
       <div className={styles.centred} role="alert">
         <AlertCircle size={48} color={css(RED)} aria-hidden />
-        <p className={styles.errorTitle}>{pick(T.loadFailed, ar)}</p>
+        <p className={styles.errorTitle}>{pick(ar, T.loadFailed)}</p>
         <p className={styles.caption}>
           {shown.error instanceof Error ? shown.error.message : String(shown.error)}
         </p>
@@ -173,7 +172,7 @@ export function LifeAreaDashboardScreen({
           style={{ background: css(accent), color: dark ? BLACK_HEX : WHITE_HEX }}
           onClick={() => void state.reload()}
         >
-          {pick(T.retry, ar)}
+          {pick(ar, T.retry)}
         </button>
       </div>
     );
@@ -184,18 +183,18 @@ export function LifeAreaDashboardScreen({
           className={styles.spinner}
           style={{ borderTopColor: css(accent) }}
           role="progressbar"
-          aria-label={pick(T.eyebrow, ar)}
+          aria-label={pick(ar, T.eyebrow)}
         />
       </div>
     );
   } else {
     const s = shown.snapshot;
     body = (
-      <PullToRefresh color={accent} onRefresh={() => void state.reload()} label={pick(T.refresh, ar)}>
+      <PullToRefresh color={accent} onRefresh={() => void state.reload()} label={pick(ar, T.refresh)}>
         <div className={styles.content} data-testid="life_area_dashboard" aria-busy={state.loading}>
-          <nav className={styles.breadcrumb} aria-label={pick(T.breadcrumb, ar)}>
+          <nav className={styles.breadcrumb} aria-label={pick(ar, T.breadcrumb)}>
             <button type="button" className={styles.link} onClick={() => route?.pop()}>
-              {pick(T.breadcrumb, ar)}
+              {pick(ar, T.breadcrumb)}
             </button>
             <ChevronRight size={14} className={styles.flip} aria-hidden />
             <span className={styles.ellipsis} style={{ color: css(accent) }}>
@@ -209,14 +208,14 @@ export function LifeAreaDashboardScreen({
                 <Eye size={16} color={css(accent)} aria-hidden />
               </span>
               <span className={styles.eyebrow} style={{ color: css(accent) }}>
-                {pick(T.eyebrow, ar)}
+                {pick(ar, T.eyebrow)}
               </span>
             </div>
-            <h2 className={styles.headerTitle}>{areaName + pick(T.titleSuffix, ar)}</h2>
+            <h2 className={styles.headerTitle}>{areaName + pick(ar, T.titleSuffix)}</h2>
             <p className={styles.caption}>
               {lifeArea.description && lifeArea.description.trim() !== ''
                 ? lifeArea.description
-                : pick(T.defaultDescription, ar)}
+                : pick(ar, T.defaultDescription)}
             </p>
             {entry && (
               <div className={styles.levelLine} data-testid="dashboard_level_line">
@@ -226,7 +225,7 @@ export function LifeAreaDashboardScreen({
                   TovrinTierSystem.getColor(entry.progression.tier, entry.progression.tierColor),
                 )}
                 <span className={styles.eyebrow}>
-                  {pick(T.level, ar) +
+                  {pick(ar, T.level) +
                     entry.progression.level +
                     ' · ' +
                     (ar
@@ -242,7 +241,7 @@ export function LifeAreaDashboardScreen({
             <TovrinFilterRow>
               <TovrinFilterDropdown
                 value={state.filter}
-                hint={pick(T.dateRange, ar)}
+                hint={pick(ar, T.dateRange)}
                 icon={Calendar}
                 accentColor={accent}
                 testId="dashboard_date_filter"
@@ -265,25 +264,25 @@ export function LifeAreaDashboardScreen({
 
           <div className={styles.pair}>
             <TovrinGlassCard>
-              <Eyebrow text={pick(T.executionEyebrow, ar)} />
-              <p className={styles.caption}>{pick(T.executionCaption, ar)}</p>
+              <Eyebrow text={pick(ar, T.executionEyebrow)} />
+              <p className={styles.caption}>{pick(ar, T.executionCaption)}</p>
               <div className={styles.ringBox}>
                 <Ring
                   fraction={s.scopedTaskCount < 1 ? 0 : s.completedTaskCount / s.scopedTaskCount}
                   color={accent}
                   track={withAlpha(muted, 0.25)}
                   label={`${s.completionPercent}%`}
-                  caption={pick(T.done, ar)}
+                  caption={pick(ar, T.done)}
                 />
               </div>
               <div className={styles.pills}>
-                <StatPill label={pick(T.done, ar)} count={s.completedTaskCount} color={accent} />
+                <StatPill label={pick(ar, T.done)} count={s.completedTaskCount} color={accent} />
                 <StatPill
-                  label={pick(T.inProgress, ar)}
+                  label={pick(ar, T.inProgress)}
                   count={s.inProgressTaskCount}
                   color={TovrinCardTokens.readableAccent(ORANGE, brightness)}
                 />
-                <StatPill label={pick(T.open, ar)} count={s.openTaskCount} color={muted} />
+                <StatPill label={pick(ar, T.open)} count={s.openTaskCount} color={muted} />
               </div>
               <button
                 type="button"
@@ -292,19 +291,19 @@ export function LifeAreaDashboardScreen({
                 data-testid="dashboard_task_drilldown"
                 onClick={() => openTaskDrilldown(s)}
               >
-                {pick(T.viewTaskDrilldown, ar)}
+                {pick(ar, T.viewTaskDrilldown)}
               </button>
             </TovrinGlassCard>
             <TovrinGlassCard>
-              <Eyebrow text={pick(T.effortEyebrow, ar)} />
+              <Eyebrow text={pick(ar, T.effortEyebrow)} />
               <div className={styles.effort}>
                 <bdi style={{ color: css(accent) }}>{signedNumber(s.totalXp)}</bdi>
-                <span className={styles.caption}>{pick(T.pointsEarned, ar)}</span>
+                <span className={styles.caption}>{pick(ar, T.pointsEarned)}</span>
               </div>
               <p className={styles.caption}>{eventsRecorded(s.xpEventCount, ar)}</p>
-              <Eyebrow text={pick(T.topSources, ar)} />
+              <Eyebrow text={pick(ar, T.topSources)} />
               {s.sourceBreakdown.length === 0 ? (
-                <p className={styles.caption}>{pick(T.noPoints, ar)}</p>
+                <p className={styles.caption}>{pick(ar, T.noPoints)}</p>
               ) : (
                 s.sourceBreakdown.slice(0, 3).map((b) => (
                   <div key={b.sourceType} className={styles.sourceRow}>
@@ -323,16 +322,16 @@ export function LifeAreaDashboardScreen({
                 data-testid="dashboard_points_breakdown"
                 onClick={() => openPointsBreakdown(s)}
               >
-                {pick(T.viewPointsBreakdown, ar)}
+                {pick(ar, T.viewPointsBreakdown)}
               </button>
             </TovrinGlassCard>
           </div>
 
           <TovrinGlassCard>
-            <Eyebrow text={pick(T.goalEyebrow, ar)} />
-            <p className={styles.caption}>{pick(T.goalCaption, ar)}</p>
+            <Eyebrow text={pick(ar, T.goalEyebrow)} />
+            <p className={styles.caption}>{pick(ar, T.goalCaption)}</p>
             {s.goalRows.length === 0 ? (
-              <p className={styles.caption}>{pick(T.noGoals, ar)}</p>
+              <p className={styles.caption}>{pick(ar, T.noGoals)}</p>
             ) : (
               s.goalRows.map((g) => (
                 <button
@@ -344,9 +343,9 @@ export function LifeAreaDashboardScreen({
                   <span className={styles.spread}>
                     <span className={styles.ellipsis}>{g.goal.title}</span>
                     <span className={styles.nowrap}>
-                      <span style={{ color: css(accent) }}>{g.completedTasks + pick(T.doneSuffix, ar)}</span>
+                      <span style={{ color: css(accent) }}>{g.completedTasks + pick(ar, T.doneSuffix)}</span>
                       {' / '}
-                      {g.remainingTasks + pick(T.remSuffix, ar)}
+                      {g.remainingTasks + pick(ar, T.remSuffix)}
                       <ChevronRight size={14} className={styles.flip} aria-hidden />
                     </span>
                   </span>
@@ -357,10 +356,10 @@ export function LifeAreaDashboardScreen({
           </TovrinGlassCard>
 
           <TovrinGlassCard>
-            <Eyebrow text={pick(T.trendEyebrow, ar)} />
-            <p className={styles.caption}>{pick(T.trendCaption, ar)}</p>
+            <Eyebrow text={pick(ar, T.trendEyebrow)} />
+            <p className={styles.caption}>{pick(ar, T.trendCaption)}</p>
             {s.dailyTrend.length === 0 ? (
-              <p className={styles.caption}>{pick(T.noTrend, ar)}</p>
+              <p className={styles.caption}>{pick(ar, T.noTrend)}</p>
             ) : (
               <TrendBars snapshot={s} accent={accent} muted={muted} />
             )}
@@ -368,11 +367,11 @@ export function LifeAreaDashboardScreen({
 
           <TovrinGlassCard>
             <div className={styles.spread}>
-              <h3 className={styles.cardTitle}>{pick(T.projects, ar)}</h3>
+              <h3 className={styles.cardTitle}>{pick(ar, T.projects)}</h3>
               <span className={styles.caption}>{projectsTotal(s.projectRows.length, ar)}</span>
             </div>
             {s.projectRows.length === 0 ? (
-              <p className={styles.caption}>{pick(T.noProjects, ar)}</p>
+              <p className={styles.caption}>{pick(ar, T.noProjects)}</p>
             ) : (
               s.projectRows.map((p) => {
                 const fraction = p.totalTasks < 1 ? 0 : p.completedTasks / p.totalTasks;
@@ -402,10 +401,10 @@ export function LifeAreaDashboardScreen({
           </TovrinGlassCard>
 
           <TovrinGlassCard>
-            <Eyebrow text={pick(T.happenedEyebrow, ar)} />
-            <p className={styles.caption}>{pick(T.happenedCaption, ar)}</p>
+            <Eyebrow text={pick(ar, T.happenedEyebrow)} />
+            <p className={styles.caption}>{pick(ar, T.happenedCaption)}</p>
             {s.timeline.length === 0 ? (
-              <p className={styles.caption}>{pick(T.noTimeline, ar)}</p>
+              <p className={styles.caption}>{pick(ar, T.noTimeline)}</p>
             ) : (
               <ol className={styles.timeline}>
                 {s.timeline.slice(0, 8).map((item, i) => {
@@ -426,17 +425,17 @@ export function LifeAreaDashboardScreen({
                       : item.title;
                   const second =
                     item.type === TimelineType.task
-                      ? pick(T.taskCompleted, ar)
+                      ? pick(ar, T.taskCompleted)
                       : item.type === TimelineType.activity
                         ? item.subtitle.trim() !== ''
                           ? item.subtitle
-                          : pick(T.activityLogged, ar)
+                          : pick(ar, T.activityLogged)
                         : item.subtitle;
                   const tag =
                     item.type === TimelineType.task
-                      ? pick(T.completedTag, ar)
+                      ? pick(ar, T.completedTag)
                       : item.type === TimelineType.activity
-                        ? pick(T.activityTag, ar)
+                        ? pick(ar, T.activityTag)
                         : item.valueLabel;
                   return (
                     <li key={i} className={styles.timelineItem}>
@@ -460,15 +459,15 @@ export function LifeAreaDashboardScreen({
           </TovrinGlassCard>
 
           <TovrinGlassCard>
-            <Eyebrow text={pick(T.reviewEyebrow, ar)} />
+            <Eyebrow text={pick(ar, T.reviewEyebrow)} />
             <SummaryBlock
-              title={pick(T.highlights, ar)}
+              title={pick(ar, T.highlights)}
               accent={accent}
               dark={dark}
               lines={highlights(s, ar)}
             />
             <SummaryBlock
-              title={pick(T.attention, ar)}
+              title={pick(ar, T.attention)}
               accent={TovrinCardTokens.readableAccent(ORANGE, brightness)}
               dark={dark}
               lines={attention(s, ar)}
@@ -482,11 +481,11 @@ export function LifeAreaDashboardScreen({
   return (
     <div className={styles.screen} style={{ color: css(palette.textPrimary) }}>
       <header className={styles.appBar}>
-        <TovrinTooltip message={pick(T.back, ar)}>
+        <TovrinTooltip message={pick(ar, T.back)}>
           <button
             type="button"
             className={styles.iconButton}
-            aria-label={pick(T.back, ar)}
+            aria-label={pick(ar, T.back)}
             data-testid="dashboard_back"
             onClick={back}
           >
@@ -494,11 +493,11 @@ export function LifeAreaDashboardScreen({
           </button>
         </TovrinTooltip>
         <h1 className={styles.appTitle}>{ar ? areaName : lifeArea.name.toUpperCase()}</h1>
-        <TovrinTooltip message={pick(T.refresh, ar)}>
+        <TovrinTooltip message={pick(ar, T.refresh)}>
           <button
             type="button"
             className={styles.iconButton}
-            aria-label={pick(T.refresh, ar)}
+            aria-label={pick(ar, T.refresh)}
             data-testid="dashboard_refresh"
             onClick={() => void state.reload()}
           >
@@ -516,7 +515,7 @@ export function highlights(s: DashboardSnapshot, ar: boolean): string[] {
   if (s.totalXp > 0) lines.push(xpLine(s.totalXp, s.xpEventCount, ar));
   if (s.completedTaskCount > 0) lines.push(completionLine(s.completedTaskCount, s.completionPercent, ar));
   if (s.progressedGoalCount > 0) lines.push(goalsLine(s.progressedGoalCount, s.progressedSubGoalCount, ar));
-  if (s.totalXp === 0 && s.completedTaskCount === 0) lines.push(pick(T.noCompletions, ar));
+  if (s.totalXp === 0 && s.completedTaskCount === 0) lines.push(pick(ar, T.noCompletions));
   return lines;
 }
 
@@ -525,8 +524,8 @@ export function attention(s: DashboardSnapshot, ar: boolean): string[] {
   if (s.blockedTaskCount > 0) lines.push(blockedLine(s.blockedTaskCount, ar));
   if (s.openTaskCount > 0) lines.push(pendingLine(s.openTaskCount, ar));
   if (s.goalRows.some((g) => g.remainingTasks >= 1 && g.completedTasks === 0))
-    lines.push(pick(T.zeroProgressGoals, ar));
-  if (s.blockedTaskCount === 0 && s.openTaskCount === 0) lines.push(pick(T.allClear, ar));
+    lines.push(pick(ar, T.zeroProgressGoals));
+  if (s.blockedTaskCount === 0 && s.openTaskCount === 0) lines.push(pick(ar, T.allClear));
   return lines;
 }
 
@@ -536,12 +535,12 @@ function Eyebrow({ text }: { text: string }) {
 
 function KpiStrip({ snapshot: s, accent, ar }: { snapshot: DashboardSnapshot; accent: Argb; ar: boolean }) {
   const cells: [string, string, string, Argb?][] = [
-    [pick(T.devPoints, ar), signedNumber(s.totalXp), pick(T.devPointsCaption, ar), accent],
-    [pick(T.tasks, ar), `${s.completedTaskCount} / ${s.scopedTaskCount}`, pick(T.tasksCaption, ar)],
-    [pick(T.projects, ar), String(s.advancedProjectCount), pick(T.projectsCaption, ar)],
-    [pick(T.goals, ar), String(s.progressedGoalCount), pick(T.goalsCaption, ar)],
-    [pick(T.subGoals, ar), String(s.progressedSubGoalCount), pick(T.subGoalsCaption, ar)],
-    [pick(T.activities, ar), String(s.activityCount), pick(T.activitiesCaption, ar)],
+    [pick(ar, T.devPoints), signedNumber(s.totalXp), pick(ar, T.devPointsCaption), accent],
+    [pick(ar, T.tasks), `${s.completedTaskCount} / ${s.scopedTaskCount}`, pick(ar, T.tasksCaption)],
+    [pick(ar, T.projects), String(s.advancedProjectCount), pick(ar, T.projectsCaption)],
+    [pick(ar, T.goals), String(s.progressedGoalCount), pick(ar, T.goalsCaption)],
+    [pick(ar, T.subGoals), String(s.progressedSubGoalCount), pick(ar, T.subGoalsCaption)],
+    [pick(ar, T.activities), String(s.activityCount), pick(ar, T.activitiesCaption)],
   ];
   return (
     <div className={styles.kpis} data-testid="dashboard_kpis">
@@ -703,7 +702,7 @@ function RangePickerDialog({
   return (
     <div className={styles.dialog}>
       <TovrinGlassCard variant="elevated" borderRadius={22} padding={22}>
-        <h2 className={styles.cardTitle}>{pick(T.pickRange, ar)}</h2>
+        <h2 className={styles.cardTitle}>{pick(ar, T.pickRange)}</h2>
         <div style={{ color: css(palette.textPrimary) }} dir={ar ? 'rtl' : 'ltr'}>
           <DayPicker
             mode="range"
@@ -720,7 +719,7 @@ function RangePickerDialog({
         </div>
         <div className={styles.dialogButtons}>
           <button type="button" className={styles.link} onClick={() => close()}>
-            {pick(T.cancel, ar)}
+            {pick(ar, T.cancel)}
           </button>
           <button
             type="button"
@@ -730,7 +729,7 @@ function RangePickerDialog({
             data-testid="dashboard_range_apply"
             onClick={() => range?.from && close({ start: range.from, end: range.to ?? range.from })}
           >
-            {pick(T.apply, ar)}
+            {pick(ar, T.apply)}
           </button>
         </div>
       </TovrinGlassCard>

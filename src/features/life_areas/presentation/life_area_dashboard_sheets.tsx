@@ -12,17 +12,17 @@ import {
   completedAtLine,
   drilldownSummary,
   ledgerLine,
-  pick,
   SheetTexts as T,
   statusLine,
   totalDevPoints,
-} from '../application/life_area_dashboard_texts';
+} from './life_areas_texts';
 import { signedNumber, type DashboardSnapshot } from '../data/life_area_dashboard_repository';
 import styles from './life_area_dashboard.module.css';
 import { ORANGE } from '../../../ui/design/named_colors';
-import { ORANGE_FFAB40 } from './life_areas_colors';
+import { pick } from '../../../l10n/text_pair';
+import { IN_PROGRESS_ACCENT } from './life_areas_colors';
 
-const IN_PROGRESS: Argb = ORANGE_FFAB40;
+const IN_PROGRESS: Argb = IN_PROGRESS_ACCENT;
 
 /** Share of the viewport a sheet opens at, and how far its handle may drag it. */
 export const SHEET_OPEN = 0.75;
@@ -99,7 +99,7 @@ export function TaskDrilldownSheet({
         style={{ color: css(accent) }}
         onClick={() => onOpenGoal(goalId)}
       >
-        {pick(T.openGoal, ar)}
+        {pick(ar, T.openGoal)}
       </button>
     );
   return (
@@ -107,16 +107,16 @@ export function TaskDrilldownSheet({
       testId="task_drilldown_sheet"
       title={
         <h2 className={styles.cardTitle} style={{ color: css(accent) }}>
-          {pick(T.taskTitle, ar)}
+          {pick(ar, T.taskTitle)}
         </h2>
       }
     >
       <p className={styles.caption}>
         {drilldownSummary(s.completedTaskCount, s.openTaskCount, s.completionPercent, ar)}
       </p>
-      <div className={styles.eyebrow}>{pick(T.completedInPeriod, ar)}</div>
+      <div className={styles.eyebrow}>{pick(ar, T.completedInPeriod)}</div>
       {s.completedTasks.length === 0 ? (
-        <p className={styles.caption}>{pick(T.noCompleted, ar)}</p>
+        <p className={styles.caption}>{pick(ar, T.noCompleted)}</p>
       ) : (
         s.completedTasks.map((t) => (
           <div key={t.id} className={styles.sheetRow}>
@@ -133,9 +133,9 @@ export function TaskDrilldownSheet({
           </div>
         ))
       )}
-      <div className={styles.eyebrow}>{pick(T.openTasks, ar)}</div>
+      <div className={styles.eyebrow}>{pick(ar, T.openTasks)}</div>
       {s.openTasks.length === 0 ? (
-        <p className={styles.caption}>{pick(T.noOpen, ar)}</p>
+        <p className={styles.caption}>{pick(ar, T.noOpen)}</p>
       ) : (
         s.openTasks.map((t) => (
           <div key={t.id} className={styles.sheetRow} data-status={t.status}>
@@ -174,12 +174,12 @@ export function PointsBreakdownSheet({
       testId="points_breakdown_sheet"
       title={
         <h2 className={styles.cardTitle} style={{ color: css(accent) }}>
-          {l10n.localizeLifeArea(areaName) + pick(T.pointsTitleSuffix, ar)}
+          {l10n.localizeLifeArea(areaName) + pick(ar, T.pointsTitleSuffix)}
         </h2>
       }
     >
       <p className={styles.caption}>{totalDevPoints(signedNumber(s.totalXp), s.xpEvents.length, ar)}</p>
-      <div className={styles.eyebrow}>{pick(T.sourcesSummary, ar)}</div>
+      <div className={styles.eyebrow}>{pick(ar, T.sourcesSummary)}</div>
       {s.sourceBreakdown.map((b) => (
         <div key={b.sourceType} className={styles.spread}>
           <span>{l10n.localizeXpSourceType(b.sourceType)}</span>
@@ -187,9 +187,9 @@ export function PointsBreakdownSheet({
         </div>
       ))}
       <hr style={{ borderColor: css(withAlpha(palette.border, 0.8)) }} />
-      <div className={styles.eyebrow}>{pick(T.ledgerEvents, ar)}</div>
+      <div className={styles.eyebrow}>{pick(ar, T.ledgerEvents)}</div>
       {s.xpEvents.length === 0 ? (
-        <p className={styles.caption}>{pick(T.noEvents, ar)}</p>
+        <p className={styles.caption}>{pick(ar, T.noEvents)}</p>
       ) : (
         s.xpEvents.map((e, i) => (
           <div key={`${e.ledgerId}:${i}`} className={styles.sheetRow}>

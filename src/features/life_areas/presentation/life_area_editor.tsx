@@ -18,9 +18,10 @@ import type { AppDatabase } from '../../../data/database/app_database';
 import type { LifeArea } from '../../../data/database/tables/life_areas';
 import type { LevelDetailData } from '../../levels/data/level_detail_repository';
 import { LifeAreaEditorState } from '../application/life_area_editor_state';
-import { LifeAreaEditorTexts as T, levelRowSubtitle, pick, xpText } from '../application/life_areas_texts';
+import { LifeAreaEditorTexts as T, levelRowSubtitle, xpText } from './life_areas_texts';
 import styles from './life_areas.module.css';
 import { ON_ORANGE_DARK_HEX, ORANGE, WHITE_HEX } from '../../../ui/design/named_colors';
+import { pick } from '../../../l10n/text_pair';
 
 /** Resolves true after a committed save, false when closed without one. */
 export async function openLifeAreaEditor(props: {
@@ -78,16 +79,16 @@ export function LifeAreaEditor({
   const category = editor.chosenCategory;
   const categoryPlaceholder =
     s.categories === null
-      ? pick(T.categoriesLoading, ar)
+      ? pick(ar, T.categoriesLoading)
       : s.categories.length === 0
-        ? pick(T.categoriesNone, ar)
-        : pick(T.categoryPlaceholder, ar);
+        ? pick(ar, T.categoriesNone)
+        : pick(ar, T.categoryPlaceholder);
   const levelPlaceholder =
     s.levels === null
-      ? pick(T.levelsLoading, ar)
+      ? pick(ar, T.levelsLoading)
       : s.levels.length === 0
-        ? pick(T.levelsNone, ar)
-        : pick(T.levelPlaceholder, ar);
+        ? pick(ar, T.levelsNone)
+        : pick(ar, T.levelPlaceholder);
   const levelValue =
     s.selectedLevel === null
       ? null
@@ -101,8 +102,8 @@ export function LifeAreaEditor({
     const id = await showTovrinBottomSheet<string>(
       ({ close }) => (
         <div>
-          <h2 className={styles.sheetTitle}>{pick(T.categorySheet, ar)}</h2>
-          {list.length === 0 && <p>{pick(T.categorySheetEmpty, ar)}</p>}
+          <h2 className={styles.sheetTitle}>{pick(ar, T.categorySheet)}</h2>
+          {list.length === 0 && <p>{pick(ar, T.categorySheetEmpty)}</p>}
           {list.map((c) => (
             <button key={c.id} type="button" className={styles.sheetRow} onClick={() => close(c.id)}>
               {c.name}
@@ -110,7 +111,7 @@ export function LifeAreaEditor({
           ))}
         </div>
       ),
-      { label: pick(T.categorySheet, ar) },
+      { label: pick(ar, T.categorySheet) },
     );
     if (id !== null) editor.selectCategory(id);
   };
@@ -120,8 +121,8 @@ export function LifeAreaEditor({
     const level = await showTovrinBottomSheet<LevelDetailData>(
       ({ close }) => (
         <div>
-          <h2 className={styles.sheetTitle}>{pick(T.levelSheet, ar)}</h2>
-          {list.length === 0 && <p>{pick(T.levelSheetEmpty, ar)}</p>}
+          <h2 className={styles.sheetTitle}>{pick(ar, T.levelSheet)}</h2>
+          {list.length === 0 && <p>{pick(ar, T.levelSheetEmpty)}</p>}
           {list.map((lv) => (
             <button key={lv.level} type="button" className={styles.sheetRow} onClick={() => close(lv)}>
               <strong>{TovrinL10nFormatter.rankDisplayName(l10n.l10n, lv.name)}</strong>
@@ -133,12 +134,12 @@ export function LifeAreaEditor({
           ))}
         </div>
       ),
-      { label: pick(T.levelSheet, ar) },
+      { label: pick(ar, T.levelSheet) },
     );
     if (level !== null) editor.selectLevel(level);
   };
 
-  const title = pick(editor.isNew ? T.newTitle : T.editTitle, ar);
+  const title = pick(ar, editor.isNew ? T.newTitle : T.editTitle);
   return (
     <TovrinModalEntrance className={styles.editor}>
       <div role="dialog" aria-modal="true" aria-label={title} style={{ color: css(palette.textPrimary) }}>
@@ -147,14 +148,14 @@ export function LifeAreaEditor({
             <div style={{ flex: 1 }}>
               <h2 className={styles.editorTitle}>{title}</h2>
               <p style={{ margin: '4px 0 0', color: css(palette.textSecondary), fontSize: 13 }}>
-                {pick(T.subtitle, ar)}
+                {pick(ar, T.subtitle)}
               </p>
             </div>
-            <TovrinTooltip message={pick(T.close, ar)}>
+            <TovrinTooltip message={pick(ar, T.close)}>
               <button
                 type="button"
                 className={styles.iconButton}
-                aria-label={pick(T.close, ar)}
+                aria-label={pick(ar, T.close)}
                 onClick={() => onClose()}
               >
                 <X size={20} aria-hidden />
@@ -182,7 +183,7 @@ export function LifeAreaEditor({
             htmlFor="life_area_name_input"
             style={{ color: css(palette.textSecondary) }}
           >
-            {pick(T.nameLabel, ar)}
+            {pick(ar, T.nameLabel)}
           </label>
           <input
             id="life_area_name_input"
@@ -191,14 +192,14 @@ export function LifeAreaEditor({
             style={fieldStyle}
             autoFocus
             value={s.name}
-            placeholder={pick(T.nameHint, ar)}
+            placeholder={pick(ar, T.nameHint)}
             onChange={(e) => editor.setName(e.target.value)}
             onFocus={(e) => focusStyle(e, true)}
             onBlur={(e) => focusStyle(e, false)}
           />
 
           <span className={styles.label} style={{ color: css(palette.textSecondary) }}>
-            {pick(T.categoryLabel, ar)}
+            {pick(ar, T.categoryLabel)}
           </span>
           <PickerTile
             testId="life_area_category_picker"
@@ -207,7 +208,7 @@ export function LifeAreaEditor({
             placeholder={categoryPlaceholder}
             onTap={() => void pickCategory()}
             onClear={category === null ? undefined : () => editor.selectCategory(null)}
-            clearLabel={pick(T.clear, ar)}
+            clearLabel={pick(ar, T.clear)}
             accent={orange}
             fieldStyle={fieldStyle}
           />
@@ -215,7 +216,7 @@ export function LifeAreaEditor({
           {editor.isNew && (
             <>
               <span className={styles.label} style={{ color: css(palette.textSecondary) }}>
-                {pick(T.levelLabel, ar)}
+                {pick(ar, T.levelLabel)}
               </span>
               <PickerTile
                 testId="starting_level_picker"
@@ -224,7 +225,7 @@ export function LifeAreaEditor({
                 placeholder={levelPlaceholder}
                 onTap={() => void pickLevel()}
                 onClear={s.selectedLevel === null ? undefined : () => editor.selectLevel(null)}
-                clearLabel={pick(T.clear, ar)}
+                clearLabel={pick(ar, T.clear)}
                 accent={orange}
                 fieldStyle={fieldStyle}
               />
@@ -232,7 +233,7 @@ export function LifeAreaEditor({
                 <div className={styles.xpBox} style={{ background: css(withAlpha(ORANGE, 0.08)) }}>
                   <div className={styles.bounds} style={{ fontSize: 12 }}>
                     <span className={styles.editorTitle} style={{ fontSize: 12 }}>
-                      {pick(T.startingXp, ar)}
+                      {pick(ar, T.startingXp)}
                     </span>
                     <bdi style={{ color: css(orange), fontWeight: 700 }}>{xpText(s.startingXp)}</bdi>
                   </div>
@@ -248,7 +249,7 @@ export function LifeAreaEditor({
                     <Slider.Track className={styles.sliderTrack}>
                       <Slider.Range className={styles.sliderRange} />
                     </Slider.Track>
-                    <Slider.Thumb className={styles.sliderThumb} aria-label={pick(T.startingXp, ar)} />
+                    <Slider.Thumb className={styles.sliderThumb} aria-label={pick(ar, T.startingXp)} />
                   </Slider.Root>
                   <div className={styles.bounds} style={{ color: css(palette.textSecondary) }}>
                     <bdi>{xpText(s.selectedLevel.minXp)}</bdi>
@@ -264,7 +265,7 @@ export function LifeAreaEditor({
             htmlFor="life_area_description_input"
             style={{ color: css(palette.textSecondary) }}
           >
-            {pick(T.descriptionLabel, ar)}
+            {pick(ar, T.descriptionLabel)}
           </label>
           <textarea
             id="life_area_description_input"
@@ -273,7 +274,7 @@ export function LifeAreaEditor({
             style={fieldStyle}
             rows={3}
             value={s.description}
-            placeholder={pick(T.descriptionHint, ar)}
+            placeholder={pick(ar, T.descriptionHint)}
             onChange={(e) => editor.setDescription(e.target.value)}
             onFocus={(e) => focusStyle(e, true)}
             onBlur={(e) => focusStyle(e, false)}
@@ -281,7 +282,7 @@ export function LifeAreaEditor({
 
           <div className={styles.actions}>
             <button type="button" className={`${styles.button} ${styles.text}`} onClick={() => onClose()}>
-              {pick(T.cancel, ar)}
+              {pick(ar, T.cancel)}
             </button>
             <button
               type="button"
@@ -292,7 +293,7 @@ export function LifeAreaEditor({
               disabled={s.saving}
               onClick={() => void editor.save()}
             >
-              {pick(editor.isNew ? T.create : T.save, ar)}
+              {pick(ar, editor.isNew ? T.create : T.save)}
             </button>
           </div>
         </ActiveGlassCard>

@@ -8,6 +8,7 @@ import { TovrinMessengerHost, TovrinNavigator } from '../../../app/navigation/na
 import { TovrinNavigationController } from '../../../app/navigation/navigation';
 import { mockReducedMotion } from '../../../ui/design/test_support';
 import { LifeAreasScreen } from './life_areas_screen';
+import { insertUserRow } from '../../../data/database/fixtures/user_row';
 
 const U = 'u1';
 let db: AppDatabase;
@@ -28,10 +29,7 @@ async function show(lang: 'en' | 'ar', onRestoreFromCloud?: () => Promise<void>)
 beforeEach(async () => {
   mockReducedMotion(true);
   db = new AppDatabase(new NodeSqliteDriver(':memory:'));
-  await db.execute(
-    `INSERT INTO users (id, device_id, timezone, version_hlc, created_at, updated_at) VALUES (?, '0190a000-0000-7000-8000-000000000001', 'UTC', '', 0, 0)`,
-    [U],
-  );
+  await insertUserRow(db, U, '0190a000-0000-7000-8000-000000000001');
 });
 
 afterEach(async () => {

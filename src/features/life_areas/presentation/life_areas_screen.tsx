@@ -50,17 +50,11 @@ import {
   LifeAreasScreenState,
   type LifeAreasHost,
 } from '../application/life_areas_screen_state';
-import {
-  activeChip,
-  archiveQuestion,
-  figuresText,
-  LifeAreasTexts as T,
-  pick,
-  xpText,
-} from '../application/life_areas_texts';
+import { activeChip, archiveQuestion, figuresText, LifeAreasTexts as T, xpText } from './life_areas_texts';
 import { openLifeAreaEditor } from './life_area_editor';
 import styles from './life_areas.module.css';
 import { SNACK_ERROR_HEX, WHITE_HEX } from '../../../ui/design/named_colors';
+import { pick } from '../../../l10n/text_pair';
 
 export interface LifeAreasScreenProps {
   readonly database: AppDatabase;
@@ -132,7 +126,7 @@ export function LifeAreasScreen({ database, ownerId, onRestoreFromCloud, context
   if (list.hasError) {
     body = (
       <p className={styles.centred} style={{ color: css(palette.textSecondary) }}>
-        {pick(T.loadFailed, ar)}
+        {pick(ar, T.loadFailed)}
       </p>
     );
   } else {
@@ -151,9 +145,9 @@ export function LifeAreasScreen({ database, ownerId, onRestoreFromCloud, context
             <TovrinPageEntrance>
               <div className={styles.list}>
                 <TovrinSectionHeader
-                  eyebrow={pick(T.eyebrow, ar)}
-                  title={pick(T.title, ar)}
-                  subtitle={pick(T.subtitle, ar)}
+                  eyebrow={pick(ar, T.eyebrow)}
+                  title={pick(ar, T.title)}
+                  subtitle={pick(ar, T.subtitle)}
                   chip={<TovrinChip label={activeChip(areas.length, ar)} />}
                 />
                 <TovrinStaggerList step={30} itemDuration={220}>
@@ -192,28 +186,28 @@ export function LifeAreasScreen({ database, ownerId, onRestoreFromCloud, context
     <div className={styles.screen} data-testid="life_areas_screen">
       <header className={styles.appBar}>
         {navigator.canPop() && (
-          <TovrinTooltip message={pick(T.back, ar)}>
+          <TovrinTooltip message={pick(ar, T.back)}>
             <button
               type="button"
               className={styles.iconButton}
-              aria-label={pick(T.back, ar)}
+              aria-label={pick(ar, T.back)}
               onClick={() => navigator.pop()}
             >
               <ArrowLeft size={20} className={styles.flip} aria-hidden />
             </button>
           </TovrinTooltip>
         )}
-        <h1 className={styles.appTitle}>{pick(T.title, ar)}</h1>
-        <TovrinTooltip message={pick(T.newTask, ar)}>
+        <h1 className={styles.appTitle}>{pick(ar, T.title)}</h1>
+        <TovrinTooltip message={pick(ar, T.newTask)}>
           <button
             type="button"
             className={styles.iconButton}
-            aria-label={pick(T.newTask, ar)}
+            aria-label={pick(ar, T.newTask)}
             onClick={() =>
               void showTovrinDialog(() => (
                 <Destination
                   id="dialog.createTask"
-                  title={pick(T.newTask, ar)}
+                  title={pick(ar, T.newTask)}
                   context={{ ...ctx, args: {} }}
                 />
               ))
@@ -222,16 +216,16 @@ export function LifeAreasScreen({ database, ownerId, onRestoreFromCloud, context
             <ListPlus size={20} aria-hidden />
           </button>
         </TovrinTooltip>
-        <TovrinTooltip message={pick(T.categories, ar)}>
+        <TovrinTooltip message={pick(ar, T.categories)}>
           <button
             type="button"
             className={styles.iconButton}
-            aria-label={pick(T.categories, ar)}
+            aria-label={pick(ar, T.categories)}
             onClick={() =>
               pushDestination(
                 { ...ctx, args: { initiallyExpandedType: 'life_area' } },
                 'page.categories',
-                pick(T.categories, ar),
+                pick(ar, T.categories),
                 true,
               )
             }
@@ -248,7 +242,7 @@ export function LifeAreasScreen({ database, ownerId, onRestoreFromCloud, context
         onClick={() => openEditor(null)}
       >
         <Plus size={18} aria-hidden />
-        {pick(T.newDomain, ar)}
+        {pick(ar, T.newDomain)}
       </button>
     </div>
   );
@@ -267,12 +261,12 @@ function ArchiveDialog({ name, ar, close }: { name: string; ar: boolean; close: 
     <div
       className={styles.editor}
       role="alertdialog"
-      aria-label={pick(T.archiveTitle, ar)}
+      aria-label={pick(ar, T.archiveTitle)}
       style={{ maxInlineSize: 440 }}
     >
       <TovrinGlassCard variant="elevated" borderRadius={22} padding={22}>
         <h2 className={styles.editorTitle} style={{ letterSpacing: 0 }}>
-          {pick(T.archiveTitle, ar)}
+          {pick(ar, T.archiveTitle)}
         </h2>
         <p>{archiveQuestion(name, ar)}</p>
         <div className={styles.row} style={{ justifyContent: 'flex-end' }}>
@@ -282,7 +276,7 @@ function ArchiveDialog({ name, ar, close }: { name: string; ar: boolean; close: 
             onClick={() => close(false)}
             autoFocus
           >
-            {pick(T.cancel, ar)}
+            {pick(ar, T.cancel)}
           </button>
           <button
             type="button"
@@ -291,7 +285,7 @@ function ArchiveDialog({ name, ar, close }: { name: string; ar: boolean; close: 
             data-testid="life_area_archive_confirm"
             onClick={() => close(true)}
           >
-            {pick(T.archive, ar)}
+            {pick(ar, T.archive)}
           </button>
         </div>
       </TovrinGlassCard>
@@ -362,14 +356,14 @@ function DomainCard({
           <span onClick={(e) => e.stopPropagation()} onKeyDown={(e) => e.stopPropagation()}>
             <TovrinPopupMenuButton<'edit' | 'archive'>
               icon={<MoreHorizontal size={18} aria-hidden />}
-              tooltip={pick(T.more, ar)}
+              tooltip={pick(ar, T.more)}
               testId={`life_area_menu_${area.id}`}
               itemBuilder={() => [
                 new TovrinPopupMenuItem(
                   'edit' as const,
                   <span style={{ display: 'inline-flex', gap: 8, alignItems: 'center' }}>
                     <Pencil size={16} aria-hidden />
-                    {pick(T.edit, ar)}
+                    {pick(ar, T.edit)}
                   </span>,
                 ),
                 new TovrinPopupMenuItem(
@@ -378,7 +372,7 @@ function DomainCard({
                     style={{ display: 'inline-flex', gap: 8, alignItems: 'center', color: css(palette.red) }}
                   >
                     <Archive size={16} aria-hidden />
-                    {pick(T.archive, ar)}
+                    {pick(ar, T.archive)}
                   </span>,
                 ),
               ]}
@@ -389,7 +383,7 @@ function DomainCard({
         <div className={styles.figures}>
           <span>
             <span className={`${styles.mono} ${styles.spaced}`} style={{ color: css(palette.textSecondary) }}>
-              {pick(T.alignment, ar)}
+              {pick(ar, T.alignment)}
             </span>{' '}
             <bdi style={{ color: css(accent), fontWeight: 700 }}>{xpText(stats.totalXp)}</bdi>
           </span>
@@ -401,7 +395,7 @@ function DomainCard({
           value={alignmentRatio(stats)}
           height={6}
           color={color}
-          label={`${pick(T.alignment, ar)} · ${name}`}
+          label={`${pick(ar, T.alignment)} · ${name}`}
         />
       </TovrinGlassCard>
     </div>
@@ -424,8 +418,8 @@ function EmptyVisionDomains({
     <div className={styles.centred}>
       <div>
         <Eye size={56} aria-hidden style={{ color: css(palette.textMuted) }} />
-        <h2 style={{ fontWeight: 700 }}>{pick(T.emptyTitle, ar)}</h2>
-        <p style={{ color: css(palette.textSecondary) }}>{pick(T.emptyText, ar)}</p>
+        <h2 style={{ fontWeight: 700 }}>{pick(ar, T.emptyTitle)}</h2>
+        <p style={{ color: css(palette.textSecondary) }}>{pick(ar, T.emptyText)}</p>
         <div className={styles.row}>
           {state.canRestore && (
             <button
@@ -440,16 +434,16 @@ function EmptyVisionDomains({
               ) : (
                 <CloudDownload size={18} aria-hidden />
               )}
-              {pick(restoring ? T.restoring : T.restoreCloud, ar)}
+              {pick(ar, restoring ? T.restoring : T.restoreCloud)}
             </button>
           )}
           <button type="button" className={`${styles.button} ${styles.filled}`} onClick={onCreate}>
             <Plus size={18} aria-hidden />
-            {pick(T.createDomain, ar)}
+            {pick(ar, T.createDomain)}
           </button>
           <button type="button" className={`${styles.button} ${styles.outlined}`} onClick={onOpenBackup}>
             <FileUp size={18} aria-hidden />
-            {pick(T.restoreBackup, ar)}
+            {pick(ar, T.restoreBackup)}
           </button>
         </div>
       </div>

@@ -2,6 +2,7 @@
 
 import type { StorageAuditReport } from '../application/janitor_service';
 import { countedNoun, type CountedNoun } from '../../../l10n/plural';
+import { pick } from '../../../l10n/text_pair';
 
 const AUDIT_NOUNS = {
   lifeAreas: {
@@ -71,5 +72,5 @@ export function trashText<K extends TrashTextKey | keyof Formats>(
     const f = FORMATS[key as keyof Formats] as (...args: unknown[]) => string;
     return ((...args: unknown[]) => f(...args, arabic)) as never;
   }
-  return T[key as TrashTextKey][arabic ? 1 : 0] as never;
+  return pick(arabic, T[key as TrashTextKey]) as never;
 }

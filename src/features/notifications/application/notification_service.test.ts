@@ -392,6 +392,48 @@ describe('alert lifecycle', () => {
     ]);
   });
 
+  it('overlapping scans of one service run one after another, the calls made meanwhile sharing one', async () => {
+    await addTask(db, { id: 't', title: 'Pay', due: new Date('2026-03-09T08:00:00Z') });
+    let release = () => undefined as void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let running = 0;
+    let most = 0;
+    let runs = 0;
+    const original = NotificationProcessor.prototype.processPendingEvents;
+    const spy = vi
+      .spyOn(NotificationProcessor.prototype, 'processPendingEvents')
+      .mockImplementation(async function (this: NotificationProcessor, ownerId: string) {
+        runs++;
+        most = Math.max(most, ++running);
+        try {
+          if (runs === 1) await held;
+          return await original.call(this, ownerId);
+        } finally {
+          running--;
+        }
+      });
+    try {
+      const s = service();
+      const first = s.scanAllAlerts(db, 'u1');
+      await vi.waitFor(() => expect(runs).toBe(1));
+      // A join, a change and a refresh while the first scan runs.
+      const later = [s.scanAllAlerts(db, 'u1'), s.scanAllAlerts(db, 'u1'), s.scanAllAlerts(db, 'u1')];
+      await addTask(db, { id: 'u', title: 'Call', due: new Date('2026-03-08T08:00:00Z') });
+      release();
+      await first;
+      const lists = await Promise.all(later);
+      expect([runs, most]).toEqual([2, 1]);
+      for (const list of lists)
+        expect(list.map((n) => n.id).sort()).toEqual(['overdue_task_t', 'overdue_task_u']);
+      expect(shown.map((n) => n.title).sort()).toEqual(['Overdue Task: Call', 'Overdue Task: Pay']);
+      // Once the queue is empty a new call scans again.
+      await s.scanAllAlerts(db, 'u1');
+      expect(runs).toBe(3);
+    } finally {
+      spy.mockRestore();
+    }
+  });
+
   it('shows each unread item once as a system notification and keeps the last 250 ids', async () => {
     await addTask(db, { id: 't', title: 'Pay', due: new Date('2026-03-10T18:00:00Z') });
     const s = service();

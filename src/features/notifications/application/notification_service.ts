@@ -26,7 +26,7 @@ import {
 import { NotificationProcessor, textForm } from './notification_processor';
 import { PushNotificationService } from './push_notification_service';
 import { SystemNotificationBridge, type SystemNotificationBridgeBase } from './system_notification_bridge';
-import { systemSummaryBody, systemSummaryTitle } from './system_summary_texts';
+import { systemSummaryBody, systemSummaryTitle } from '../presentation/notifications_texts';
 import { packedRowsSql, unpackRows } from '../../../data/database/packed_rows';
 import { PAGE_REST_MAX_MS, rest } from '../../../core/scheduling/rest';
 import { perLocalDay } from '../../../core/time/local_day';
@@ -124,6 +124,12 @@ function sortedBySeverityThenNewest(alerts: readonly TovrinNotification[]): Tovr
 
 const ago = (n: number) => (n === 1 ? 'yesterday' : `${n} days ago`);
 
+interface QueuedScan {
+  readonly database: DatabaseScope;
+  readonly ownerId: string;
+  run: Promise<readonly TovrinNotification[]>;
+}
+
 export class NotificationService {
   private static shared: NotificationService | null = null;
 
@@ -147,6 +153,9 @@ export class NotificationService {
   private withCurrent: Observable<readonly TovrinNotification[]> | null = null;
   private realtimeChannel: RealtimeChannel | null = null;
   private subscribedOwnerId: string | null = null;
+  /** The newest scan asked for, and the scan not yet started that later calls join. */
+  private lastScan: Promise<unknown> = Promise.resolve();
+  private queuedScan: QueuedScan | null = null;
 
   constructor(private readonly deps: NotificationServiceDeps = {}) {}
 
@@ -210,7 +219,28 @@ export class NotificationService {
 
   // ---- the scan --------------------------------------------------------------------------
 
-  async scanAllAlerts(database: DatabaseScope, ownerId: string): Promise<readonly TovrinNotification[]> {
+  /**
+   * Scans run one at a time. A call made while one runs waits for a single scan after it, which
+   * every call made meanwhile shares: that scan still sees what changed since the running one
+   * read, and a burst of calls (a join, a change, a refresh) costs two scans, not one each.
+   */
+  scanAllAlerts(database: DatabaseScope, ownerId: string): Promise<readonly TovrinNotification[]> {
+    const queued = this.queuedScan;
+    if (queued !== null && queued.database === database && queued.ownerId === ownerId) return queued.run;
+    const before = this.lastScan;
+    const entry: QueuedScan = { database, ownerId, run: Promise.resolve([]) };
+    entry.run = before
+      .catch(() => undefined)
+      .then(() => {
+        if (this.queuedScan === entry) this.queuedScan = null;
+        return this.scanOnce(database, ownerId);
+      });
+    this.queuedScan = entry;
+    this.lastScan = entry.run;
+    return entry.run;
+  }
+
+  private async scanOnce(database: DatabaseScope, ownerId: string): Promise<readonly TovrinNotification[]> {
     const dao = this.getDao(database);
     await dao.ensureTableExists();
     await new NotificationProcessor(

@@ -111,6 +111,27 @@ describe('LocalNotificationsService', () => {
     expect(logs[0]).toContain('LocalNotificationsService.initialize failed: ');
   });
 
+  it('concurrent starts share one run: a late second start cannot forget a learned permission', async () => {
+    const gates: (() => void)[] = [];
+    const facility = new (class extends RecordingLocalNotifications {
+      override async initialize(): Promise<void> {
+        await super.initialize();
+        await new Promise<void>((resolve) => gates.push(resolve));
+      }
+    })();
+    facility.enabled = true;
+    const { service } = make(new Date(), facility);
+    const checked = service.checkPermissionStatus();
+    const second = service.initialize();
+    await Promise.resolve();
+    gates[0]!();
+    expect(await checked).toBe('granted');
+    gates[1]?.();
+    await second;
+    expect(service.permissionStatus).toBe('granted');
+    expect(facility.calls.filter((c) => c === 'initialize')).toHaveLength(1);
+  });
+
   it('an unknown zone falls back to UTC with a warning', async () => {
     const facility = new RecordingLocalNotifications();
     facility.zone = new Error('no zone');

@@ -71,7 +71,7 @@ export class LocalNotificationsService {
   static readonly notificationIdFor = notificationIdFor;
   static readonly computeDeadlineTrigger = computeDeadlineTrigger;
 
-  private initialized = false;
+  private initializing: Promise<void> | null = null;
   private supported = true;
   private permission: PermissionStatus = 'unknown';
   private zone: ZoneMode | null = null;
@@ -99,18 +99,22 @@ export class LocalNotificationsService {
     return this.zone;
   }
 
-  /** Runs once; a failure leaves the service unsupported for the rest of the process. */
-  async initialize(): Promise<void> {
-    if (this.initialized) return;
+  /**
+   * Runs once; a failure leaves the service unsupported for the rest of the process. Calls made
+   * while the first runs wait for it: a second run would read the permission as unknown again
+   * after the first had learned it.
+   */
+  initialize(): Promise<void> {
+    return (this.initializing ??= this.initializeOnce());
+  }
+
+  private async initializeOnce(): Promise<void> {
     try {
       await this.facility.initialize();
       this.configureTimezone();
-      this.permission = 'unknown';
-      this.initialized = true;
     } catch (error) {
       this.log(`LocalNotificationsService.initialize failed: ${String(error)}`);
       this.supported = false;
-      this.initialized = true;
     }
   }
 

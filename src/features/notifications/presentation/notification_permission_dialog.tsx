@@ -11,8 +11,9 @@ import {
   NotificationPermissionPromptService,
   type NotificationPromptOutcome,
 } from '../application/notification_permission_prompt_service';
-import { NotificationsTexts as T, pick } from './notifications_texts';
+import { NotificationsTexts as T } from './notifications_texts';
 import { BLACK_HEX, ORANGE } from '../../../ui/design/named_colors';
+import { pick } from '../../../l10n/text_pair';
 
 export function NotificationPermissionReminderDialog({ close }: { close: (enable: boolean) => void }) {
   const arabic = useTovrinIsArabic();
@@ -33,11 +34,11 @@ export function NotificationPermissionReminderDialog({ close }: { close: (enable
               <BellRing size={18} color={css(ORANGE)} aria-hidden />
             </span>
             <h2 id="notification_prompt_title" style={{ margin: 0, fontSize: 17, fontWeight: 900 }}>
-              {pick(T.rationaleTitle, arabic)}
+              {pick(arabic, T.rationaleTitle)}
             </h2>
           </div>
           <p style={{ fontSize: 13, lineHeight: 1.5, color: css(palette.textSecondary) }}>
-            {pick(T.rationaleMessage, arabic)}
+            {pick(arabic, T.rationaleMessage)}
           </p>
           <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 8, flexWrap: 'wrap' }}>
             <button
@@ -46,7 +47,7 @@ export function NotificationPermissionReminderDialog({ close }: { close: (enable
               onClick={() => close(false)}
               style={{ ...button, background: 'transparent', color: css(palette.textPrimary) }}
             >
-              {pick(T.notNow, arabic)}
+              {pick(arabic, T.notNow)}
             </button>
             <button
               type="button"
@@ -54,7 +55,7 @@ export function NotificationPermissionReminderDialog({ close }: { close: (enable
               onClick={() => close(true)}
               style={{ ...button, background: css(ORANGE), color: BLACK_HEX }}
             >
-              {pick(T.rationaleTitle, arabic)}
+              {pick(arabic, T.rationaleTitle)}
             </button>
           </div>
         </div>
@@ -92,7 +93,7 @@ export function handleNotificationAppEntry(
     showBlockedNotice: () => {
       if (!isMounted()) return;
       tovrinAppMessenger()?.showSnackBar({
-        content: pick(T.blocked, TovrinLocaleController.instance.isArabic),
+        content: pick(TovrinLocaleController.instance.isArabic, T.blocked),
       });
     },
   });

@@ -7,9 +7,10 @@ import { resolveDestination } from '../application/notification_navigation_handl
 import { textForm } from '../application/notification_processor';
 import { NotificationKind, type TovrinNotification } from '../domain/notification_models';
 import { TovrinL10nFormatter } from '../../../l10n/l10n_formatter';
-import { NotificationsTexts, grantedAccessAr, pick } from './notifications_texts';
+import { NotificationsTexts, grantedAccessAr } from './notifications_texts';
 import { ORANGE, WARNING_ORANGE, ALERT_RED } from '../../../ui/design/named_colors';
-import { ORANGE_FF5E00, SKY_388BFD } from './notifications_colors';
+import { pick } from '../../../l10n/text_pair';
+import { NOTIFICATION_STREAK_ACCENT, NOTIFICATION_PROJECT_ACCENT } from './notifications_colors';
 
 export type PaletteAccent = 'cyan' | 'orange' | 'violet' | 'muted';
 /** A fixed colour (ARGB) or one of the palette's. */
@@ -58,9 +59,9 @@ export function isUpdateAlert(n: TovrinNotification): boolean {
 
 export function kindLook(n: TovrinNotification, arabic: boolean): KindLook {
   if (isUpdateAlert(n))
-    return { label: pick(NotificationsTexts.appUpdate, arabic), icon: 'update', accent: ORANGE };
+    return { label: pick(arabic, NotificationsTexts.appUpdate), icon: 'update', accent: ORANGE };
   if (n.metadata.broadcast === true) {
-    return { label: pick(NotificationsTexts.broadcast, arabic), icon: 'megaphone', accent: ORANGE };
+    return { label: pick(arabic, NotificationsTexts.broadcast), icon: 'megaphone', accent: ORANGE };
   }
   return KIND_LOOK[n.kind];
 }
@@ -79,7 +80,7 @@ const TARGET_LABELS: readonly [readonly string[], string][] = [
 
 export function targetLabel(destinationType: string, arabic: boolean): string {
   const t = destinationType.toLowerCase();
-  if (t === 'system_update' || t === 'app_update') return pick(NotificationsTexts.updateNow, arabic);
+  if (t === 'system_update' || t === 'app_update') return pick(arabic, NotificationsTexts.updateNow);
   return TARGET_LABELS.find(([types]) => types.includes(t))?.[1] ?? 'Open';
 }
 
@@ -117,7 +118,7 @@ export function displayTexts(
   const title =
     version === ''
       ? n.title
-      : `${pick(m.is_mandatory === true ? NotificationsTexts.mandatoryUpdate : NotificationsTexts.newUpdate, arabic)}${version}`;
+      : `${pick(arabic, m.is_mandatory === true ? NotificationsTexts.mandatoryUpdate : NotificationsTexts.newUpdate)}${version}`;
   const note = (k: string) => (typeof m[k] === 'string' ? (m[k] as string).trim() : '');
   const order = arabic ? ['release_notes_ar', 'release_notes_en'] : ['release_notes_en', 'release_notes_ar'];
   const notes = order.map(note).find((t) => t !== '') ?? n.body;
@@ -216,7 +217,7 @@ export function timelineLook(event: Pick<ActivityEvent, 'eventType' | 'metadata'
       };
     case 'project_completed':
       return {
-        accent: SKY_388BFD,
+        accent: NOTIFICATION_PROJECT_ACCENT,
         icon: 'archive',
         chip,
         title: `Project Completed: ${firstOf(d, ['title'], 'Untitled')}`,
@@ -225,7 +226,7 @@ export function timelineLook(event: Pick<ActivityEvent, 'eventType' | 'metadata'
     case 'streak_extended':
       // The streak writers record "current_streak"; older rows may carry "streak_count".
       return {
-        accent: ORANGE_FF5E00,
+        accent: NOTIFICATION_STREAK_ACCENT,
         icon: 'flame',
         chip,
         title: `Streak Extended: ${firstOf(d, ['streak_count', 'current_streak'], '1')} Days`,

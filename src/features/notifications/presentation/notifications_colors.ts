@@ -2,5 +2,5 @@
 
 import type { Argb } from '../../../domain/color';
 
-export const ORANGE_FF5E00: Argb = 0xffff5e00;
-export const SKY_388BFD: Argb = 0xff388bfd;
+export const NOTIFICATION_STREAK_ACCENT: Argb = 0xffff5e00;
+export const NOTIFICATION_PROJECT_ACCENT: Argb = 0xff388bfd;

@@ -64,17 +64,20 @@ import {
   type IconName,
 } from './notification_presentation';
 import { bannerOf, NotificationsScreenState } from './notifications_screen_state';
-import { NotificationsTexts as T, pick } from './notifications_texts';
+import { NotificationsTexts as T } from './notifications_texts';
 import {
+  ALERT_RED,
+  BLACK,
   BLACK_HEX,
   ERROR_HEX,
   ORANGE,
-  WHITE_HEX,
-  BLACK,
   WARNING_ORANGE,
-  ALERT_RED,
+  WHITE,
+  WHITE_HEX,
+  rgbaOf,
 } from '../../../ui/design/named_colors';
-import { SKY_388BFD } from './notifications_colors';
+import { pick } from '../../../l10n/text_pair';
+import { NOTIFICATION_PROJECT_ACCENT } from './notifications_colors';
 
 const RED = ALERT_RED;
 const AMBER = WARNING_ORANGE;
@@ -219,9 +222,9 @@ export function NotificationsScreen({
 
   const unread = alerts.filter((n) => !n.isRead && !n.isDismissed).length;
   const tabs: { label: string; badge: number; color: number }[] = [
-    { label: pick(T.tabAlerts, arabic), badge: unread, color: RED },
-    { label: pick(T.tabTimeline, arabic), badge: 0, color: 0 },
-    { label: pick(T.tabDueToday, arabic), badge: dueCount, color: ORANGE },
+    { label: pick(arabic, T.tabAlerts), badge: unread, color: RED },
+    { label: pick(arabic, T.tabTimeline), badge: 0, color: 0 },
+    { label: pick(arabic, T.tabDueToday), badge: dueCount, color: ORANGE },
   ];
 
   return (
@@ -235,10 +238,10 @@ export function NotificationsScreen({
       }}
     >
       <header style={{ display: 'flex', alignItems: 'center', gap: 6, padding: '12px 12px 4px' }}>
-        <TovrinTooltip message={pick(T.back, arabic)}>
+        <TovrinTooltip message={pick(arabic, T.back)}>
           <button
             type="button"
-            aria-label={pick(T.back, arabic)}
+            aria-label={pick(arabic, T.back)}
             style={plainButton}
             onClick={() => route?.pop()}
           >
@@ -266,12 +269,12 @@ export function NotificationsScreen({
             textOverflow: 'ellipsis',
           }}
         >
-          {pick(T.title, arabic)}
+          {pick(arabic, T.title)}
         </h1>
-        <TovrinTooltip message={pick(T.refresh, arabic)}>
+        <TovrinTooltip message={pick(arabic, T.refresh)}>
           <button
             type="button"
-            aria-label={pick(T.refresh, arabic)}
+            aria-label={pick(arabic, T.refresh)}
             disabled={view.isBusy}
             style={plainButton}
             onClick={() => void state.refreshAlerts().catch(() => undefined)}
@@ -279,7 +282,7 @@ export function NotificationsScreen({
             {view.isBusy ? (
               <span
                 role="progressbar"
-                aria-label={pick(T.refresh, arabic)}
+                aria-label={pick(arabic, T.refresh)}
                 className="tovrin-spin"
                 style={spinner}
               />
@@ -289,10 +292,10 @@ export function NotificationsScreen({
           </button>
         </TovrinTooltip>
         {view.selectedTab === 0 && (
-          <TovrinTooltip message={pick(T.markAllRead, arabic)}>
+          <TovrinTooltip message={pick(arabic, T.markAllRead)}>
             <button
               type="button"
-              aria-label={pick(T.markAllRead, arabic)}
+              aria-label={pick(arabic, T.markAllRead)}
               style={plainButton}
               onClick={() => state.markAllAsRead()}
             >
@@ -404,7 +407,7 @@ const spinner: CSSProperties = {
 
 function accentColor(accent: Accent | 'projects', palette: TovrinAdaptivePalette): number {
   if (typeof accent === 'number') return accent;
-  if (accent === 'projects') return palette.accentOnSurface(SKY_388BFD);
+  if (accent === 'projects') return palette.accentOnSurface(NOTIFICATION_PROJECT_ACCENT);
   if (accent === 'muted') return palette.textMuted;
   return palette[accent];
 }
@@ -455,7 +458,7 @@ function AlertsTab(props: {
         />
       )}
       <section
-        aria-label={pick(T.alertCounters, arabic)}
+        aria-label={pick(arabic, T.alertCounters)}
         style={{ display: 'grid', gridTemplateColumns: 'repeat(4, 1fr)', gap: 8 }}
       >
         {metric('OVERDUE', counters.overdue, RED)}
@@ -514,10 +517,10 @@ function PermissionBanner({
         <Icon size={22} color={css(AMBER)} aria-hidden />
         <div style={{ flex: 1, minInlineSize: 0 }}>
           <div style={{ fontWeight: 800, fontSize: 13 }}>
-            {pick(paused ? T.pausedTitle : T.enableTitle, arabic)}
+            {pick(arabic, paused ? T.pausedTitle : T.enableTitle)}
           </div>
           <div style={{ fontSize: 11, color: css(palette.textSecondary), marginBlockStart: 2 }}>
-            {pick(paused ? T.pausedMessage : T.enableMessage, arabic)}
+            {pick(arabic, paused ? T.pausedMessage : T.enableMessage)}
           </div>
         </div>
         <button
@@ -538,7 +541,7 @@ function PermissionBanner({
             fontFamily: 'inherit',
           }}
         >
-          {pick(T.enable, arabic)}
+          {pick(arabic, T.enable)}
         </button>
       </div>
     </TovrinGlassCard>
@@ -610,10 +613,10 @@ function AlertCard(props: {
               </span>
               <span style={{ flex: 1 }} />
               {!n.isRead && (
-                <TovrinTooltip message={pick(T.markRead, arabic)}>
+                <TovrinTooltip message={pick(arabic, T.markRead)}>
                   <button
                     type="button"
-                    aria-label={pick(T.markRead, arabic)}
+                    aria-label={pick(arabic, T.markRead)}
                     style={plainButton}
                     onClick={(e) => {
                       stop(e);
@@ -624,10 +627,10 @@ function AlertCard(props: {
                   </button>
                 </TovrinTooltip>
               )}
-              <TovrinTooltip message={pick(T.dismiss, arabic)}>
+              <TovrinTooltip message={pick(arabic, T.dismiss)}>
                 <button
                   type="button"
-                  aria-label={pick(T.dismiss, arabic)}
+                  aria-label={pick(arabic, T.dismiss)}
                   data-testid={`notification_dismiss_${n.id}`}
                   style={plainButton}
                   onClick={(e) => {
@@ -819,7 +822,7 @@ function TimelineTab({
                     style={{
                       flex: 1,
                       inlineSize: 1.5,
-                      background: dark ? 'rgba(255,255,255,0.08)' : 'rgba(0,0,0,0.08)',
+                      background: dark ? rgbaOf(WHITE, 0.08) : rgbaOf(BLACK, 0.08),
                     }}
                   />
                 )}
@@ -866,7 +869,7 @@ function TimelineTab({
       <div
         ref={row}
         role="group"
-        aria-label={pick(T.timelineFilters, arabic)}
+        aria-label={pick(arabic, T.timelineFilters)}
         style={
           wide
             ? { display: 'grid', gridTemplateColumns: 'repeat(6, 1fr)', gap: 8 }

@@ -10,7 +10,8 @@ import type { SystemNotificationBridgeBase } from '../application/system_notific
 import { NotificationPreferences } from '../domain/notification_preferences';
 import type { TovrinNotification } from '../domain/notification_models';
 import { textForm } from '../application/notification_processor';
-import { NotificationsTexts, pick } from './notifications_texts';
+import { NotificationsTexts } from './notifications_texts';
+import { pick } from '../../../l10n/text_pair';
 
 export type BannerState = 'none' | 'remindersPaused' | 'enable';
 
@@ -137,7 +138,7 @@ export class NotificationsScreenState {
     const invitationId = raw !== undefined && raw !== null ? textForm(raw) : (n.entityId ?? '');
     if (invitationId === '') {
       if (this.deps.isMounted())
-        this.deps.showSnack(pick(NotificationsTexts.invalidInvitation, this.deps.arabic()));
+        this.deps.showSnack(pick(this.deps.arabic(), NotificationsTexts.invalidInvitation));
       return;
     }
     this.patch({ isBusy: true });

@@ -1,6 +1,8 @@
 // Texts of the notifications screen, as [English, Arabic] pairs. Texts the app keeps English in
 // both languages (alert chips, counters, relative times, the timeline) are plain strings.
 
+import { formatCount, selectPlural } from '../../../l10n/plural';
+
 export type TextPair = readonly [string, string];
 
 export const NotificationsTexts = {
@@ -45,8 +47,26 @@ export const NotificationsTexts = {
   sharedWithYou: ['Shared with you: ', 'تمت مشاركته معك: '],
 } as const satisfies Record<string, TextPair>;
 
-export const pick = (pair: TextPair, arabic: boolean): string => (arabic ? pair[1] : pair[0]);
-
 /** The Arabic of a share alert's body: the role granted and the item's title. */
 export const grantedAccessAr = (role: string, title: string): string =>
   `مُنحت صلاحية «${role}» على "${title}".`;
+
+// The one system notification that stands for many new alerts at once.
+
+export function systemSummaryTitle(arabic: boolean, count: number): string {
+  const n = formatCount(count);
+  if (!arabic) return `${n} new alerts`;
+  return selectPlural('ar', count, {
+    one: 'تنبيه جديد واحد',
+    two: 'تنبيهان جديدان',
+    few: `${n} تنبيهات جديدة`,
+    many: `${n} تنبيهًا جديدًا`,
+    other: `${n} تنبيه جديد`,
+  });
+}
+
+/** The most pressing alert's title, then how many more wait in the app. */
+export function systemSummaryBody(arabic: boolean, firstTitle: string, more: number): string {
+  const n = formatCount(more);
+  return arabic ? `${firstTitle} · و${n} غيرها في التطبيق` : `${firstTitle} · and ${n} more in the app`;
+}

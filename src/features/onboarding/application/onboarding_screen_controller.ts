@@ -4,7 +4,8 @@
 import { ScreenController } from '../../auth/application/screen_controller';
 import { ProductAnalyticsService } from '../../../core/telemetry/product_analytics_service';
 import { defaultLifeAreaTemplates } from './onboarding_service';
-import { ONBOARDING_PAIRS } from './onboarding_texts';
+import { ONBOARDING_PAIRS } from '../presentation/onboarding_texts';
+import { pick } from '../../../l10n/text_pair';
 
 export const ONBOARDING_PAGE_COUNT = 4;
 export const GOAL_XP_CHOICES = [300, 500, 1000] as const;
@@ -108,7 +109,7 @@ export type OnboardingTextKey = keyof typeof ONBOARDING_TEXTS;
 export const ONBOARDING_TEXTS = ONBOARDING_PAIRS;
 
 export function onboardingText(key: OnboardingTextKey, isArabic: boolean): string {
-  return ONBOARDING_TEXTS[key][isArabic ? 1 : 0];
+  return pick(isArabic, ONBOARDING_TEXTS[key]);
 }
 
 /** The main button's label for the state. */

@@ -8,4 +8,4 @@ export const SEED_CAREER = '#7B68EE';
 export const REMOTE_AREA_FALLBACK = '#CCFF00';
 
 /** As 0xAARRGGBB numbers, for the colour helpers. */
-export const CYAN_00FFFF: Argb = 0xff00ffff;
+export const FROST_ICON: Argb = 0xff00ffff;

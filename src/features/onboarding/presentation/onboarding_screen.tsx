@@ -25,14 +25,16 @@ import {
   MUTED_GREY_HEX,
   ORANGE,
   ORANGE_HEX,
-  WHITE_HEX,
   WARNING_ORANGE,
+  WHITE,
+  WHITE_HEX,
+  rgbaOf,
 } from '../../../ui/design/named_colors';
-import { ON_ACCENT_DARK, TEXT_SECONDARY_FALLBACK, CYAN_00FFFF } from './onboarding_colors';
+import { ON_ACCENT_DARK, TEXT_SECONDARY_FALLBACK, FROST_ICON } from './onboarding_colors';
 
 const ACCENT = `var(--tovrin-palette-orange, ${ORANGE_HEX})`;
-const BORDER = 'var(--tovrin-palette-border, rgba(255,255,255,0.12))';
-const SURFACE = 'var(--tovrin-palette-surface, rgba(255,255,255,0.04))';
+const BORDER = `var(--tovrin-palette-border, ${rgbaOf(WHITE, 0.12)})`;
+const SURFACE = `var(--tovrin-palette-surface, ${rgbaOf(WHITE, 0.04)})`;
 const MUTED = `var(--tovrin-palette-text-muted, ${MUTED_GREY_HEX})`;
 const SECONDARY = `var(--tovrin-palette-text-secondary, ${TEXT_SECONDARY_FALLBACK})`;
 
@@ -112,8 +114,8 @@ export function OnboardingScreen({ onComplete, controller: given }: OnboardingSc
                 padding: 14,
                 borderRadius: 14,
                 color: 'inherit',
-                background: on ? 'rgba(255,138,0,0.08)' : SURFACE,
-                border: `1px solid ${on ? 'rgba(255,138,0,0.5)' : BORDER}`,
+                background: on ? rgbaOf(ORANGE, 0.08) : SURFACE,
+                border: `1px solid ${on ? rgbaOf(ORANGE, 0.5) : BORDER}`,
               }}
             >
               {on ? <CheckCircle2 color={ACCENT} aria-hidden /> : <Circle color={MUTED} aria-hidden />}
@@ -173,7 +175,7 @@ export function OnboardingScreen({ onComplete, controller: given }: OnboardingSc
                 flex: 1,
                 padding: 12,
                 borderRadius: 12,
-                background: on ? 'rgba(255,138,0,0.15)' : SURFACE,
+                background: on ? rgbaOf(ORANGE, 0.15) : SURFACE,
                 border: `1px solid ${on ? ACCENT : BORDER}`,
                 color: on ? ACCENT : SECONDARY,
                 fontWeight: 700,
@@ -194,7 +196,7 @@ export function OnboardingScreen({ onComplete, controller: given }: OnboardingSc
         description={t('streaksText')}
       />
       <RuleTile
-        icon={<Snowflake aria-hidden size={24} color={css(palette.accentOnSurface(CYAN_00FFFF))} />}
+        icon={<Snowflake aria-hidden size={24} color={css(palette.accentOnSurface(FROST_ICON))} />}
         title={t('freezeTitle')}
         description={t('freezeText')}
       />

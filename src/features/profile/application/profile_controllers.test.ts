@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { filter, firstValueFrom } from 'rxjs';
 import { AppDatabase } from '../../../data/database/app_database';
-import { Id } from '../../../domain/ids';
 import { FakeImagePicker } from '../../../platform/image_picker.fake';
 import { NodeSqliteDriver } from '../../../platform/sqlite/sqlite_driver.node';
 import { ProfileRepository, ProfileSessionKind, UserProfileData } from '../data/profile_repository';
@@ -15,9 +14,10 @@ import {
 import { ProfileScreenController } from './profile_screen_controller';
 import { queueOutboxRow } from '../../../data/sync/sync_outbox_queue';
 import { SyncOutboxCompanion } from '../../../data/database/tables/sync_outbox';
+import { profileOf } from '../testing/profile_fixture';
 
 function profile(over: Partial<Record<keyof UserProfileData, unknown>> = {}): UserProfileData {
-  const v = {
+  return profileOf('u1', {
     username: 'ana',
     displayName: 'Ana',
     hasCustomName: true,
@@ -27,22 +27,7 @@ function profile(over: Partial<Record<keyof UserProfileData, unknown>> = {}): Us
     pendingEmail: null,
     sessionKind: ProfileSessionKind.supabase,
     ...over,
-  } as Record<string, unknown>;
-  return new UserProfileData(
-    new Id('u1'),
-    v.username as string,
-    v.displayName as string,
-    v.hasCustomName as boolean,
-    v.caption as string | null,
-    v.avatarUrl as string | null,
-    v.email as string | null,
-    v.pendingEmail as string | null,
-    'UTC',
-    null,
-    null,
-    null,
-    v.sessionKind as ProfileSessionKind,
-  );
+  });
 }
 
 const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);

@@ -7,7 +7,12 @@ import { ProfileSessionKind, type UserProfileData } from '../data/profile_reposi
 import { ProfileException, ProfileValidation } from '../domain/profile_validation';
 import type { ImagePicker } from '../../../platform/image_picker';
 import { pick } from '../../../l10n/text_pair';
-import { PROFILE_TEXTS, AVATAR_RTL_TEXTS, EMAIL_FIELD_ERRORS, SAVE_RTL_TEXTS } from './profile_texts';
+import {
+  PROFILE_TEXTS,
+  AVATAR_RTL_TEXTS,
+  EMAIL_FIELD_ERRORS,
+  SAVE_RTL_TEXTS,
+} from '../presentation/profile_texts';
 
 function messageOf(error: unknown, fallback: string): string {
   return error instanceof ProfileException ? error.message : fallback;

@@ -2,7 +2,7 @@
 // success notices and the pending count of the sign-out confirmation.
 
 import { countRestoredDeviceOnlyRows } from '../../backup/data/restored_local_rows';
-import type { SignOutLoss } from '../domain/sign_out_texts';
+import type { SignOutLoss } from '../presentation/profile_texts';
 import { ScreenController } from '../../auth/application/screen_controller';
 import type { AppDatabase } from '../../../data/database/app_database';
 import {
@@ -16,7 +16,7 @@ import { ProfileValidation } from '../domain/profile_validation';
 import type { Subscription } from 'rxjs';
 import { SyncDao } from '../../sync/data/sync_dao';
 import { fill } from '../../../l10n/text_pair';
-import { PROFILE_TEXTS } from './profile_texts';
+import { PROFILE_TEXTS } from '../presentation/profile_texts';
 
 export interface ProfileScreenState {
   readonly profile: UserProfileData | null;

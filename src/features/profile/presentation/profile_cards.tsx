@@ -33,8 +33,8 @@ import {
 import styles from './profile.module.css';
 import { ORANGE } from '../../../ui/design/named_colors';
 import { pick } from '../../../l10n/text_pair';
-import { PROFILE_TEXTS } from '../application/profile_texts';
-import { RED_FF5A4F } from './profile_colors';
+import { PROFILE_TEXTS } from './profile_texts';
+import { DESTRUCTIVE_ACCENT } from './profile_colors';
 
 const clamp = (lines: number) => ({ WebkitLineClamp: lines, lineClamp: lines });
 
@@ -373,7 +373,7 @@ export function ProfileActionTile(props: {
     >
       <TovrinGlassCard
         borderRadius={16}
-        accentColor={destructive ? RED_FF5A4F : ORANGE}
+        accentColor={destructive ? DESTRUCTIVE_ACCENT : ORANGE}
         disabled={onTap === null}
         padding={14}
       >

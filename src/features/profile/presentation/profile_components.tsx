@@ -10,7 +10,7 @@ import { TOVRIN_FONT_STACK, TOVRIN_MONO_FONT, TOVRIN_TITLE_FONT } from '../../..
 import { TovrinTooltip } from '../../../ui/widgets/tooltip';
 import { TovrinGlassCard } from '../../../ui/design/visuals';
 import { ProfileValidation } from '../domain/profile_validation';
-import { SIGN_OUT_QUESTION, restoredRowsWarning, signOutWarning } from '../domain/sign_out_texts';
+import { SIGN_OUT_QUESTION, restoredRowsWarning, signOutWarning } from './profile_texts';
 import { useTovrinL10n } from '../../../ui/state/l10n_context';
 import styles from './profile.module.css';
 import {

@@ -17,7 +17,7 @@ import {
   useProfileInk,
 } from './profile_components';
 import { pick } from '../../../l10n/text_pair';
-import { PROFILE_TEXTS } from '../application/profile_texts';
+import { PROFILE_TEXTS } from './profile_texts';
 
 export function ChangePasswordDialog(props: {
   onSubmit: (password: string) => Promise<void>;

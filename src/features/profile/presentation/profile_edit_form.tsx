@@ -13,7 +13,7 @@ import {
 } from './profile_components';
 import styles from './profile.module.css';
 import { pick } from '../../../l10n/text_pair';
-import { PROFILE_TEXTS } from '../application/profile_texts';
+import { PROFILE_TEXTS } from './profile_texts';
 
 export interface ProfileFormValue {
   value: string;

@@ -3,7 +3,6 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { TovrinLocaleController } from '../../../l10n/locale_controller';
 import { TovrinLocalizationScope } from '../../../ui/state/l10n_context';
 import { TovrinMessengerHost, TovrinNavigator } from '../../../app/navigation/navigator';
-import { Id } from '../../../domain/ids';
 import { ProfileSessionKind, UserProfileData } from '../data/profile_repository';
 import {
   ProfileAccountCard,
@@ -21,9 +20,10 @@ import { ProfileRepository } from '../data/profile_repository';
 import { ProfileScreen } from './profile_screen';
 import { queueOutboxRow } from '../../../data/sync/sync_outbox_queue';
 import { SyncOutboxCompanion } from '../../../data/database/tables/sync_outbox';
+import { profileOf } from '../testing/profile_fixture';
 
 function profile(over: Partial<Record<keyof UserProfileData, unknown>> = {}): UserProfileData {
-  const v = {
+  return profileOf('usr_1', {
     username: 'mira_h',
     displayName: 'Mira Haddad',
     hasCustomName: true,
@@ -36,22 +36,7 @@ function profile(over: Partial<Record<keyof UserProfileData, unknown>> = {}): Us
     rankLabel: null,
     sessionKind: ProfileSessionKind.supabase,
     ...over,
-  } as Record<string, unknown>;
-  return new UserProfileData(
-    new Id('usr_1'),
-    v.username as string,
-    v.displayName as string,
-    v.hasCustomName as boolean,
-    v.caption as string | null,
-    v.avatarUrl as string | null,
-    v.email as string | null,
-    v.pendingEmail as string | null,
-    'UTC',
-    v.accountCreatedAt as Date | null,
-    v.topLifeAreaName as string | null,
-    v.rankLabel as string | null,
-    v.sessionKind as ProfileSessionKind,
-  );
+  });
 }
 
 async function inLanguage(lang: 'en' | 'ar', ui: React.ReactNode) {

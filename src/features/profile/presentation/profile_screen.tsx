@@ -43,7 +43,7 @@ import { ProfileEditFormBody } from './profile_edit_form';
 import { useTovrinMessengerOrNull } from './profile_messenger';
 import styles from './profile.module.css';
 import { pick } from '../../../l10n/text_pair';
-import { PROFILE_TEXTS } from '../application/profile_texts';
+import { PROFILE_TEXTS } from './profile_texts';
 
 export interface ProfileScreenProps {
   database: AppDatabase;

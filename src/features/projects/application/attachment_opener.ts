@@ -8,7 +8,7 @@ import {
 } from '../../attachments/data/project_storage_service';
 import { webUrlOrNull } from '../../../platform/url_launcher';
 import { fill, pick, type TextPair } from '../../../l10n/text_pair';
-import { ATTACHMENT_OPENER_TEXTS } from './project_state_texts';
+import { ATTACHMENT_OPENER_TEXTS } from '../presentation/projects_texts';
 
 /** What the opener asks of the screen it reports to. */
 export interface AttachmentOpenerHost {

@@ -4,6 +4,7 @@ import { AppDatabase } from '../../../data/database/app_database';
 import { NodeSqliteDriver } from '../../../platform/sqlite/sqlite_driver.node.js';
 import { ProjectAssignmentType, ProjectsRepository } from '../data/projects_repository';
 import { EditProjectForm, type EditProjectHost, type EditProjectResult } from './edit_project_form';
+import { newProjectInput } from '../testing/project_fixture';
 
 const U = 'u1';
 let db: AppDatabase;
@@ -42,18 +43,9 @@ beforeEach(async () => {
 afterEach(() => db.close());
 
 async function open(f: Partial<Parameters<ProjectsRepository['createProject']>[0]> = {}, status?: string) {
-  const id = await repo.createProject({
-    ownerId: U,
-    title: 'Site',
-    description: 'About',
-    difficulty: 7,
-    lifeAreaId: null,
-    goalId: null,
-    levelId: null,
-    coverImagePath: null,
-    skillIds: [],
-    ...f,
-  });
+  const id = await repo.createProject(
+    newProjectInput(U, 'Site', { description: 'About', difficulty: 7, ...f }),
+  );
   if (status) await db.execute(`UPDATE projects SET status = ? WHERE id = ?`, [status, id]);
   const host = new Host();
   const form = new EditProjectForm(db, U, (await repo.getProjectWithDetails(id))!, host);

@@ -13,7 +13,7 @@ import {
 import { SkillsDao } from '../../skills/data/skills_dao';
 import { getSingleOrNull } from '../../../data/database/table_layer/table_ops';
 import { pick } from '../../../l10n/text_pair';
-import { EDIT_PROJECT_FORM_TEXTS, EDIT_STATUS_TEXTS } from './project_state_texts';
+import { EDIT_PROJECT_FORM_TEXTS, EDIT_STATUS_TEXTS } from '../presentation/projects_texts';
 
 export type EditProjectResult = true | 'deleted';
 

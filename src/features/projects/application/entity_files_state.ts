@@ -12,7 +12,7 @@ import {
   type AttachmentOpenerHost,
 } from './attachment_opener';
 import { fill, type TextPair } from '../../../l10n/text_pair';
-import { ENTITY_FILES_TEXTS } from './project_state_texts';
+import { ENTITY_FILES_TEXTS } from '../presentation/projects_texts';
 
 export interface EntityFilesSnapshot {
   readonly files: readonly File[];

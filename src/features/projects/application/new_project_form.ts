@@ -15,7 +15,7 @@ import type { ProjectScreenHost } from './project_screen_host';
 import { SkillsDao } from '../../skills/data/skills_dao';
 import { getSingleOrNull } from '../../../data/database/table_layer/table_ops';
 import { pick } from '../../../l10n/text_pair';
-import { ASSIGNMENT_TYPE_TEXTS, NAME_REQUIRED, NEW_PROJECT_FORM_TEXTS } from './project_state_texts';
+import { ASSIGNMENT_TYPE_TEXTS, NAME_REQUIRED, NEW_PROJECT_FORM_TEXTS } from '../presentation/projects_texts';
 
 export const ASSIGNMENT_TYPES: readonly ProjectAssignmentType[] = [
   ProjectAssignmentType.lifeArea,

@@ -2,6 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppDatabase } from '../../../data/database/app_database';
 import { NodeSqliteDriver } from '../../../platform/sqlite/sqlite_driver.node.js';
 import { ProjectsRepository } from '../data/projects_repository';
+import { pick } from '../../../l10n/text_pair';
+import { PRIORITY_BADGE_TEXTS } from '../presentation/projects_texts';
 import {
   nextPhaseNumber,
   nextSortOrder,
@@ -164,7 +166,10 @@ describe('phase values', () => {
     [1, 'P5 Low'],
     [0, 'Normal'],
     [6, 'Normal'],
-  ])('priority %i badge %s', (p, en) => expect(priorityBadge(p)?.en ?? null).toBe(en));
+  ])('priority %i badge %s', (p, en) => {
+    const badge = priorityBadge(p);
+    expect(badge === null ? null : pick(false, PRIORITY_BADGE_TEXTS[badge.key])).toBe(en);
+  });
 
   it('counts the roadmap by stored status; the first active phase is current', () => {
     const ph = (name: string, status: string) => ({ id: name, name, status });

@@ -18,7 +18,7 @@ import { Id } from '../../../domain/ids';
 import { quickIdeaBody } from '../domain/project_idea_values';
 import { SkillsDao } from '../../skills/data/skills_dao';
 import { fill, pick } from '../../../l10n/text_pair';
-import { PROJECT_DETAIL_STATE_TEXTS } from './project_state_texts';
+import { PROJECT_DETAIL_STATE_TEXTS } from '../presentation/projects_texts';
 
 export type ProjectPageState = 'loading' | 'notFound' | 'loaded';
 

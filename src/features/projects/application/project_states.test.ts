@@ -14,6 +14,7 @@ import { NewProjectForm } from './new_project_form';
 import { ProjectDetailState } from './project_detail_state';
 import type { ProjectScreenHost } from './project_screen_host';
 import { ProjectsListState } from './projects_list_state';
+import { newProjectInput } from '../testing/project_fixture';
 
 const U = 'u1';
 let db: AppDatabase;
@@ -105,18 +106,7 @@ beforeEach(async () => {
 afterEach(() => db.close());
 
 const make = (title: string, f: Partial<Parameters<ProjectsRepository['createProject']>[0]> = {}) =>
-  repo.createProject({
-    ownerId: U,
-    title,
-    description: null,
-    difficulty: 3,
-    lifeAreaId: null,
-    goalId: null,
-    levelId: null,
-    coverImagePath: null,
-    skillIds: [],
-    ...f,
-  });
+  repo.createProject(newProjectInput(U, title, { difficulty: 3, ...f }));
 
 const settled = <T>(s: { snapshot$: import('rxjs').Observable<T> }, ok: (v: T) => boolean) =>
   firstValueFrom(s.snapshot$.pipe(filter(ok)));

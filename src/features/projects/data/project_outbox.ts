@@ -2,11 +2,10 @@
 // stamped on the user's device id, which is resolved again for every row.
 
 import type { DatabaseScope } from '../../../data/database/app_database';
-import { SyncOutboxCompanion } from '../../../data/database/tables/sync_outbox';
 import { Hlc } from '../../../domain/hlc';
 import { Id } from '../../../domain/ids';
-import { encodeOutboxPayload, type OutboxPayload } from '../../../data/sync/outbox_payload';
-import { queueOutboxRow } from '../../../data/sync/sync_outbox_queue';
+import type { OutboxPayload } from '../../../data/sync/outbox_payload';
+import { queueOutboxChange } from '../../../data/sync/sync_outbox_queue';
 import { SyncDeviceIdentity } from '../../../data/sync/sync_device_identity';
 
 export async function enqueueProjectSync(
@@ -18,16 +17,6 @@ export async function enqueueProjectSync(
   payload: OutboxPayload,
 ): Promise<void> {
   const deviceId = await SyncDeviceIdentity.resolve(scope, userId);
-  await queueOutboxRow(
-    scope,
-    SyncOutboxCompanion.insert({
-      userId,
-      op,
-      entity,
-      entityId,
-      payloadJson: encodeOutboxPayload(payload),
-      hlc: Hlc.now(new Id(deviceId)).toString(),
-      deviceId,
-    }),
-  );
+  const hlc = Hlc.now(new Id(deviceId)).toString();
+  await queueOutboxChange(scope, { userId, deviceId, hlc, entity, entityId, op, payload });
 }

@@ -10,6 +10,8 @@ import { InvalidLifeAreaException } from '../../xp/data/life_area_resolver';
 import { ProjectAssignmentType, ProjectsRepository, type ProjectWithDetails } from './projects_repository';
 import { ProjectAttachments } from './project_attachments';
 import { ProjectsDao } from './projects_dao';
+import { newProjectInput } from '../testing/project_fixture';
+import { insertUserRow } from '../../../data/database/fixtures/user_row';
 
 const OWNER = 'owner-1';
 const DEVICE = '0190a000-0000-7000-8000-00000000d001';
@@ -57,27 +59,13 @@ async function link(id: string, attachmentId: string, kind: string, entityId: st
   );
 }
 const newProject = (f: Partial<Parameters<ProjectsRepository['createProject']>[0]> = {}) =>
-  repo.createProject({
-    ownerId: OWNER,
-    title: 'Plan',
-    description: null,
-    difficulty: 3,
-    lifeAreaId: null,
-    goalId: null,
-    levelId: null,
-    coverImagePath: null,
-    skillIds: [],
-    ...f,
-  });
+  repo.createProject(newProjectInput(OWNER, 'Plan', { difficulty: 3, ...f }));
 
 beforeEach(async () => {
   SyncDeviceIdentity.clearCache();
   db = new AppDatabase(new NodeSqliteDriver(':memory:'));
   repo = new ProjectsRepository(db, { globalMultiplier: () => 1.0 });
-  await db.execute(
-    `INSERT INTO users (id, device_id, timezone, version_hlc, created_at, updated_at) VALUES (?, ?, 'UTC', '', 0, 0)`,
-    [OWNER, DEVICE],
-  );
+  await insertUserRow(db, OWNER, DEVICE);
 });
 afterEach(async () => {
   await TovrinLocaleController.instance.setLocale('en');

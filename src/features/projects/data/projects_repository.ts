@@ -55,7 +55,8 @@ import { ProjectsDao } from './projects_dao';
 import { ProgressionDao } from '../../progression/data/progression_dao';
 import { AttachmentLinksDao } from '../../attachments/data/attachment_links_dao';
 import { fill } from '../../../l10n/text_pair';
-import { PROJECT_LEVEL_TEXTS } from '../domain/project_values_texts';
+import { PROJECT_LEVEL_TEXTS } from '../presentation/projects_texts';
+import { ProjectAssignmentType } from '../domain/project_assignment_type';
 import { SELECTED_DARK_HEX } from '../../../ui/design/named_colors';
 
 /** One project with everything attached to it; a snapshot of the rows when it was read. */
@@ -93,12 +94,7 @@ export class ProjectWithDetails {
   }
 }
 
-export enum ProjectAssignmentType {
-  lifeArea = 'lifeArea',
-  goal = 'goal',
-  subGoal = 'subGoal',
-  level = 'level',
-}
+export { ProjectAssignmentType } from '../domain/project_assignment_type';
 
 export class ProjectAssignmentTarget {
   constructor(

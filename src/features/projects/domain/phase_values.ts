@@ -2,13 +2,13 @@
 
 import { RoadmapProgressCalculator, isDoneStatus, type ProgressTask } from './roadmap_progress_calculator';
 import { fill, pick } from '../../../l10n/text_pair';
-import { PHASE_PRESETS, PHASE_VALUES_TEXTS, PRIORITY_BADGE_TEXTS as P } from './project_values_texts';
+import { PHASE_PRESETS, PHASE_VALUES_TEXTS } from '../presentation/projects_texts';
 import {
-  AMBER_FFD60A,
-  GREEN_30D158,
-  GREY_8E8E93,
-  ORANGE_FF9F0A,
-  RED_FF453A,
+  PRIORITY_HIGH,
+  PRIORITY_LOW,
+  PRIORITY_NORMAL,
+  PRIORITY_URGENT,
+  PRIORITY_CRITICAL,
 } from '../presentation/projects_colors';
 
 /** "0" before the one-based number, whatever its width: 01, 09, 010. */
@@ -22,9 +22,9 @@ export { PHASE_PRESETS };
 export const presetPhaseName = (number: string, preset: string, arabic: boolean): string =>
   fill(arabic, PHASE_VALUES_TEXTS.phase, { number, preset });
 
+/** A task's priority badge: which one (the screen names it) and its colour. */
 export interface PriorityBadge {
-  readonly en: string;
-  readonly ar: string;
+  readonly key: 'critical' | 'urgent' | 'high' | 'low' | 'normal';
   readonly color: number;
 }
 
@@ -32,17 +32,17 @@ export interface PriorityBadge {
 export function priorityBadge(priority: number): PriorityBadge | null {
   switch (priority) {
     case 5:
-      return { en: P.critical[0], ar: P.critical[1], color: RED_FF453A };
+      return { key: 'critical', color: PRIORITY_CRITICAL };
     case 4:
-      return { en: P.urgent[0], ar: P.urgent[1], color: ORANGE_FF9F0A };
+      return { key: 'urgent', color: PRIORITY_URGENT };
     case 3:
-      return { en: P.high[0], ar: P.high[1], color: AMBER_FFD60A };
+      return { key: 'high', color: PRIORITY_HIGH };
     case 2:
       return null;
     case 1:
-      return { en: P.low[0], ar: P.low[1], color: GREEN_30D158 };
+      return { key: 'low', color: PRIORITY_LOW };
     default:
-      return { en: P.normal[0], ar: P.normal[1], color: GREY_8E8E93 };
+      return { key: 'normal', color: PRIORITY_NORMAL };
   }
 }
 

@@ -3,7 +3,7 @@
 import type { ProjectWithDetails } from '../data/projects_repository';
 import { isDoneStatus } from './roadmap_progress_calculator';
 import { pick, type TextPair } from '../../../l10n/text_pair';
-import { PROJECT_CARD_TEXTS, PROJECT_STATUS_TEXTS } from './project_values_texts';
+import { PROJECT_CARD_TEXTS, PROJECT_STATUS_TEXTS } from '../presentation/projects_texts';
 
 const NUMERALS = ['Ⅰ', 'Ⅱ', 'Ⅲ', 'Ⅳ', 'Ⅴ', 'Ⅵ', 'Ⅶ', 'Ⅷ', 'Ⅸ', 'Ⅹ'] as const;
 

@@ -6,7 +6,7 @@
  * block reader takes the missing "payload" and "sort_order" as empty and 0.
  */
 import { fill } from '../../../l10n/text_pair';
-import { PROJECT_IDEA_VALUES_TEXTS } from './project_values_texts';
+import { PROJECT_IDEA_VALUES_TEXTS } from '../presentation/projects_texts';
 export function quickIdeaBody(notes: string, newId: () => string): string {
   const content = notes.trim();
   if (content === '') return '[]';

@@ -8,7 +8,7 @@ import type { ProjectsRepository } from '../data/projects_repository';
 import { PHASE_PRESETS, nextPhaseNumber, presetPhaseName } from '../domain/phase_values';
 import styles from './phase.module.css';
 import { fill, pick } from '../../../l10n/text_pair';
-import { CREATE_PHASE_SHEET_TEXTS } from './project_texts';
+import { CREATE_PHASE_SHEET_TEXTS } from './projects_texts';
 
 export interface CreatePhaseProps {
   readonly repository: Pick<ProjectsRepository, 'createPhase'>;

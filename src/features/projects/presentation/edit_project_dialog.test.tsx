@@ -5,6 +5,7 @@ import { AppDatabase } from '../../../data/database/app_database';
 import { NodeSqliteDriver } from '../../../platform/sqlite/sqlite_driver.node.js';
 import { ProjectsRepository } from '../data/projects_repository';
 import { EditProjectDialog } from './edit_project_dialog';
+import { newProjectInput } from '../testing/project_fixture';
 
 afterEach(cleanup);
 
@@ -15,17 +16,7 @@ describe('EditProjectDialog', () => {
   ] as const)('$language: focuses the name and saves a changed status', async (c) => {
     const db = new AppDatabase(new NodeSqliteDriver(':memory:'));
     const repo = new ProjectsRepository(db);
-    const id = await repo.createProject({
-      ownerId: 'u',
-      title: 'Site',
-      description: null,
-      difficulty: 2,
-      lifeAreaId: null,
-      goalId: null,
-      levelId: null,
-      coverImagePath: null,
-      skillIds: [],
-    });
+    const id = await repo.createProject(newProjectInput('u', 'Site'));
     const onClose = vi.fn();
     render(
       <TovrinThemeScope brightness="dark" language={c.language}>

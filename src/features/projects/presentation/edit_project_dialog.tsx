@@ -15,7 +15,7 @@ import { ASSIGNMENT_TYPES, assignmentTypeLabel } from '../application/new_projec
 import { SkillsSelectorDialog } from './project_dialogs';
 import styles from './projects.module.css';
 import { fill, pick } from '../../../l10n/text_pair';
-import { EDIT_PROJECT_TEXTS } from './project_texts';
+import { EDIT_PROJECT_TEXTS } from './projects_texts';
 import { DANGER_TITLE_DARK, DANGER_TITLE_LIGHT } from './projects_colors';
 
 const DIFFICULTIES: readonly [number, string][] = [

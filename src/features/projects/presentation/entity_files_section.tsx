@@ -26,7 +26,7 @@ import { makeOpenerHost } from './opener_host';
 import { screenStorage } from './project_storage';
 import styles from './entity_files.module.css';
 import { pick } from '../../../l10n/text_pair';
-import { ENTITY_FILES_SECTION_TEXTS } from './project_texts';
+import { ENTITY_FILES_SECTION_TEXTS } from './projects_texts';
 
 export interface EntityFilesSectionProps {
   readonly database: AppDatabase;

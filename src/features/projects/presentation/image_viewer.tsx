@@ -7,7 +7,7 @@ import { showTovrinDialog } from '../../../ui/widgets/dialog';
 import { useTovrinIsArabic } from '../../../ui/design/scope';
 import styles from './projects.module.css';
 import { pick } from '../../../l10n/text_pair';
-import { IMAGE_VIEWER_TEXTS } from './project_texts';
+import { IMAGE_VIEWER_TEXTS } from './projects_texts';
 
 export interface ImageViewerInput {
   readonly bytes: Uint8Array | null;

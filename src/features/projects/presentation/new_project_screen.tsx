@@ -17,7 +17,7 @@ import { screenStorage } from './project_storage';
 import { useObjectUrl } from './image_viewer';
 import styles from './projects.module.css';
 import { fill, pick } from '../../../l10n/text_pair';
-import { NEW_PROJECT_TEXTS } from './project_texts';
+import { NEW_PROJECT_TEXTS } from './projects_texts';
 
 const DIFFICULTIES: readonly [number, string][] = [
   [1, 'Very Easy'],
@@ -135,7 +135,7 @@ export function NewProjectScreen({
         />
         {s.nameError && (
           <span id="new_project_name_error" role="alert" className={styles.error}>
-            {NAME_REQUIRED[ar ? 1 : 0]}
+            {pick(ar, NAME_REQUIRED)}
           </span>
         )}
         <label htmlFor="new_project_description">{pick(ar, NEW_PROJECT_TEXTS.description)}</label>

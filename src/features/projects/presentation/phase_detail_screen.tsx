@@ -49,7 +49,7 @@ import { makeOpenerHost } from './opener_host';
 import { screenStorage } from './project_storage';
 import styles from './phase.module.css';
 import { fill, pick } from '../../../l10n/text_pair';
-import { PHASE_DETAIL_TEXTS } from './project_texts';
+import { PHASE_DETAIL_TEXTS, PRIORITY_BADGE_TEXTS } from './projects_texts';
 import { paletteHex } from '../../../ui/design/named_colors';
 
 function confirm(title: string, body: string, yes: string, no: string): Promise<boolean> {
@@ -293,7 +293,7 @@ export function PhaseDetailScreen({ database, ownerId, projectId, phaseId }: Pha
           <div className={styles.chips}>
             {pb && (
               <span className={styles.badge} style={{ color: css(pb.color) }}>
-                {ar ? pb.ar : pb.en}
+                {pick(ar, PRIORITY_BADGE_TEXTS[pb.key])}
               </span>
             )}
             {due && (

@@ -10,6 +10,7 @@ import { projectFileDisplayName, projectFileIcon, projectFileSizeText } from './
 import { ProjectDetailPage } from './project_host';
 import { ideaRowSubtitle, quickIdeaBody } from '../domain/project_idea_values';
 import { IdeasDao } from '../../ideas/data/ideas_dao';
+import { newProjectInput } from '../testing/project_fixture';
 
 afterEach(cleanup);
 
@@ -36,17 +37,9 @@ describe('project file values', () => {
 describe('project attachment cards', () => {
   async function seed() {
     const db = new AppDatabase(new NodeSqliteDriver(':memory:'));
-    const id = await new ProjectsRepository(db).createProject({
-      ownerId: 'u',
-      title: 'Assets',
-      description: null,
-      difficulty: 1,
-      lifeAreaId: null,
-      goalId: null,
-      levelId: null,
-      coverImagePath: null,
-      skillIds: [],
-    });
+    const id = await new ProjectsRepository(db).createProject(
+      newProjectInput('u', 'Assets', { difficulty: 1 }),
+    );
     return { db, id };
   }
   const show = (db: AppDatabase, id: string, language: 'en' | 'ar') =>

@@ -23,7 +23,7 @@ import { showTovrinBottomSheet, useKeyboardInset } from '../../../ui/widgets/bot
 import { ProjectStorageService } from '../../attachments/data/project_storage_service';
 import styles from './phase.module.css';
 import { pick } from '../../../l10n/text_pair';
-import { PROJECT_ATTACHMENT_CARDS_TEXTS } from './project_texts';
+import { PROJECT_ATTACHMENT_CARDS_TEXTS } from './projects_texts';
 
 /** `size_bytes` in whole KB, halves away from zero. */
 export const projectFileSizeText = (sizeBytes: number): string =>

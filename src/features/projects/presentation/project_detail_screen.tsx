@@ -46,10 +46,10 @@ import { useObjectUrl } from './image_viewer';
 import { useShownAfterFirstFrames } from '../../../ui/widgets/after_first_frames';
 import styles from './projects.module.css';
 import { fill, pick } from '../../../l10n/text_pair';
-import { PHASE_NOUN, PROJECT_DETAIL_TEXTS } from './project_texts';
+import { PHASE_NOUN, PROJECT_DETAIL_TEXTS } from './projects_texts';
 import { countedNoun } from '../../../l10n/plural';
-import { WHITE_HEX, paletteHex, CYAN_0E7490, paletteArgb } from '../../../ui/design/named_colors';
-import { BLUE_1D4ED8, SKY_60A5FA } from './projects_colors';
+import { WHITE_HEX, paletteHex, PROJECT_CYAN_LIGHT, paletteArgb } from '../../../ui/design/named_colors';
+import { PROJECT_BLUE_LIGHT, PROJECT_BLUE_DARK } from './projects_colors';
 
 /** One alignment row: icon, label, and the value at the end edge. */
 function SpecRow({
@@ -203,8 +203,8 @@ export function ProjectDetailScreen({
   const numeral = ProjectDifficulty.toRoman(p.difficulty);
   const violet = palette.accentOnSurface(palette.isDark ? paletteArgb.dark.violet : paletteArgb.light.violet);
   const amber = palette.accentOnSurface(palette.isDark ? paletteArgb.dark.amber : paletteArgb.light.amber);
-  const blue = palette.accentOnSurface(palette.isDark ? SKY_60A5FA : BLUE_1D4ED8);
-  const cyan = palette.accentOnSurface(palette.isDark ? paletteArgb.dark.cyan : CYAN_0E7490);
+  const blue = palette.accentOnSurface(palette.isDark ? PROJECT_BLUE_DARK : PROJECT_BLUE_LIGHT);
+  const cyan = palette.accentOnSurface(palette.isDark ? paletteArgb.dark.cyan : PROJECT_CYAN_LIGHT);
   const notAssigned = pick(ar, PROJECT_DETAIL_TEXTS.notAssigned);
 
   return (

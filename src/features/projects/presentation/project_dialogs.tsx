@@ -5,8 +5,8 @@ import { css } from '../../../domain/color';
 import { filterSkills } from '../domain/skill_filter';
 import styles from './projects.module.css';
 import { fill, pick } from '../../../l10n/text_pair';
-import { PROJECT_DIALOGS_TEXTS } from './project_texts';
-import { ORANGE } from '../../../ui/design/named_colors';
+import { PROJECT_DIALOGS_TEXTS } from './projects_texts';
+import { ORANGE, rgbaOf } from '../../../ui/design/named_colors';
 
 export function ConfirmCompleteProject({ title, answer }: { title: string; answer: (v: boolean) => void }) {
   const ar = useTovrinIsArabic();
@@ -107,7 +107,7 @@ export function SkillsSelectorDialog({
                 style={{
                   fontWeight: on ? 700 : 400,
                   borderColor: on ? orange : undefined,
-                  background: on ? 'rgb(255 138 0 / 16%)' : undefined,
+                  background: on ? rgbaOf(ORANGE, 0.16) : undefined,
                 }}
               >
                 {on ? '✓ ' : ''}

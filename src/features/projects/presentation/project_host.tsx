@@ -21,7 +21,7 @@ import {
   showQuickCaptureSheet,
 } from './project_idea_cards';
 import { pick } from '../../../l10n/text_pair';
-import { PROJECT_HOST_TEXTS } from './project_texts';
+import { PROJECT_HOST_TEXTS } from './projects_texts';
 
 type PageProps<P> = Omit<P, 'makeHost'>;
 

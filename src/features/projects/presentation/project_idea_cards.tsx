@@ -23,7 +23,7 @@ import { ideaRowSubtitle } from '../domain/project_idea_values';
 import { ProjectListCard, badgeIcon } from './project_attachment_cards';
 import styles from './phase.module.css';
 import { pick } from '../../../l10n/text_pair';
-import { PROJECT_IDEA_CARDS_TEXTS } from './project_texts';
+import { PROJECT_IDEA_CARDS_TEXTS } from './projects_texts';
 import { BLACK_HEX } from '../../../ui/design/named_colors';
 
 export function ProjectIdeasCard({

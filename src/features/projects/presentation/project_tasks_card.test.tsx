@@ -5,23 +5,14 @@ import { AppDatabase } from '../../../data/database/app_database';
 import { NodeSqliteDriver } from '../../../platform/sqlite/sqlite_driver.node.js';
 import { ProjectsRepository } from '../data/projects_repository';
 import { ProjectDetailPage } from './project_host';
+import { newProjectInput } from '../testing/project_fixture';
 
 afterEach(cleanup);
 
 async function seed(statuses: readonly string[]) {
   const db = new AppDatabase(new NodeSqliteDriver(':memory:'));
   const repo = new ProjectsRepository(db);
-  const id = await repo.createProject({
-    ownerId: 'u',
-    title: 'Site',
-    description: null,
-    difficulty: 2,
-    lifeAreaId: null,
-    goalId: null,
-    levelId: null,
-    coverImagePath: null,
-    skillIds: [],
-  });
+  const id = await repo.createProject(newProjectInput('u', 'Site'));
   for (const [i, status] of statuses.entries()) {
     await db.execute(
       `INSERT INTO tasks (id, owner_id, project_id, phase_id, title, status, priority, sort_order, due_date, version_hlc, created_at, updated_at)

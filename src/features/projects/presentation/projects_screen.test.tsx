@@ -9,6 +9,7 @@ import { TovrinNavigator, TovrinNavigatorState } from '../../../app/navigation/n
 import { TovrinMaterialPageRoute } from '../../../app/navigation/page_route';
 import { NewProjectPage } from './project_host';
 import { mockReducedMotion } from '../../../ui/design/test_support';
+import { newProjectInput } from '../testing/project_fixture';
 
 afterEach(cleanup);
 
@@ -56,17 +57,13 @@ describe('ProjectsScreen', () => {
     const db = new AppDatabase(new NodeSqliteDriver(':memory:'));
     const repo = new ProjectsRepository(db);
     for (const title of ['Garden', 'Website']) {
-      await repo.createProject({
-        ownerId: 'u',
-        title,
-        description: title === 'Website' ? 'Brand refresh' : null,
-        difficulty: 4,
-        lifeAreaId: null,
-        goalId: null,
-        levelId: null,
-        coverImagePath: 'data:image/png;base64,AQID',
-        skillIds: [],
-      });
+      await repo.createProject(
+        newProjectInput('u', title, {
+          description: title === 'Website' ? 'Brand refresh' : null,
+          difficulty: 4,
+          coverImagePath: 'data:image/png;base64,AQID',
+        }),
+      );
     }
     render(
       <TovrinThemeScope brightness="dark" language={c.language}>
@@ -144,17 +141,7 @@ describe('ProjectsScreen', () => {
     const db = new AppDatabase(new NodeSqliteDriver(':memory:'));
     const repo = new ProjectsRepository(db);
     for (const title of ['A', 'B', 'C']) {
-      await repo.createProject({
-        ownerId: 'u',
-        title,
-        description: null,
-        difficulty: 1,
-        lifeAreaId: null,
-        goalId: null,
-        levelId: null,
-        coverImagePath: null,
-        skillIds: [],
-      });
+      await repo.createProject(newProjectInput('u', title, { difficulty: 1 }));
     }
     render(
       <TovrinThemeScope brightness="light" language="en">

@@ -40,8 +40,8 @@ import { screenStorage } from './project_storage';
 import { useObjectUrl } from './image_viewer';
 import styles from './projects.module.css';
 import { pick } from '../../../l10n/text_pair';
-import { PROJECTS_TEXTS } from './project_texts';
-import { ORANGE, WHITE, INDIGO_8B5CF6 } from '../../../ui/design/named_colors';
+import { PROJECTS_TEXTS } from './projects_texts';
+import { ORANGE, WHITE, SPECIAL_ACCENT } from '../../../ui/design/named_colors';
 
 const l10nOf = (ar: boolean) => ({ localeName: ar ? 'ar' : 'en' }) as const;
 
@@ -171,7 +171,7 @@ export function ProjectsScreen({ database, userId }: { database: AppDatabase; us
             items={PROJECT_STATUS_ENTRIES.map((s) => ({ value: s.value, label: ar ? s.ar : s.en }))}
             onChanged={(v) => v !== null && state.setStatus(v)}
             icon={ListFilter}
-            accentColor={INDIGO_8B5CF6}
+            accentColor={SPECIAL_ACCENT}
             testId="projects_status_filter"
           />,
           options.loaded && options.lifeAreas.length > 0 && (
@@ -235,7 +235,7 @@ export function ProjectsScreen({ database, userId }: { database: AppDatabase; us
         <TovrinSquareFab
           tag="projects_new_project_fab"
           tooltip={pick(ar, PROJECTS_TEXTS.newProject)}
-          backgroundColor={INDIGO_8B5CF6}
+          backgroundColor={SPECIAL_ACCENT}
           foregroundColor={WHITE}
           onTap={() => state.newProject()}
         />

@@ -15,7 +15,7 @@ import { showCreatePhaseSheet } from './create_phase_sheet';
 import { PhaseDetailScreen } from './phase_detail_screen';
 import styles from './phase.module.css';
 import { pick } from '../../../l10n/text_pair';
-import { ROADMAP_CARD_TEXTS, STAGE_NOUN } from './project_texts';
+import { ROADMAP_CARD_TEXTS, STAGE_NOUN } from './projects_texts';
 import { countedNoun } from '../../../l10n/plural';
 import { WHITE_HEX, BLACK } from '../../../ui/design/named_colors';
 

@@ -16,10 +16,10 @@ import { groupProjectTasks, projectTaskState, type ProjectTaskFilter } from '../
 import { useScrollParent } from '../../../ui/design/page_scroll';
 import styles from './phase.module.css';
 import { fill, pick, type TextPair } from '../../../l10n/text_pair';
-import { ITEM_NOUN, TASKS_CARD_TEXTS } from './project_texts';
+import { ITEM_NOUN, TASKS_CARD_TEXTS } from './projects_texts';
 import { countedNoun } from '../../../l10n/plural';
-import { alphaArgb } from '../../../ui/design/named_colors';
-import { RED_FF572E } from './projects_colors';
+import { WHITE, alphaArgb, rgbaOf } from '../../../ui/design/named_colors';
+import { PROJECT_TASK_BORDER_DARK } from './projects_colors';
 
 type TaskListRow =
   | { readonly kind: 'header'; readonly caption: string; readonly count: number; readonly colour: string }
@@ -262,7 +262,7 @@ export function ProjectTasksCard({
         <div
           style={{
             borderRadius: 12,
-            border: `1px solid ${palette.isDark ? css(alphaArgb(RED_FF572E, 0x22)) : css(palette.border)}`,
+            border: `1px solid ${palette.isDark ? css(alphaArgb(PROJECT_TASK_BORDER_DARK, 0x22)) : css(palette.border)}`,
             background: css(palette.surface),
             padding: 10,
           }}
@@ -291,7 +291,7 @@ export function ProjectTasksCard({
               borderRadius: 2,
               marginBlockStart: 10,
               overflow: 'hidden',
-              background: palette.isDark ? 'rgb(255 255 255 / 8%)' : css(palette.border),
+              background: palette.isDark ? rgbaOf(WHITE, 0.08) : css(palette.border),
             }}
           >
             <span

@@ -1,4 +1,5 @@
 import { SessionClock } from '../domain/session_clock';
+import { FrozenRecord } from '../../../domain/frozen_record';
 
 export interface ActiveSessionFields {
   readonly sessionId: string;
@@ -27,38 +28,7 @@ export interface ActiveSessionChanges {
 const pad = (n: number) => String(n).padStart(2, '0');
 
 /** The session being timed; elapsed time always comes from its instants. */
-export class ActiveSessionState implements ActiveSessionFields {
-  readonly sessionId: string;
-  readonly entityType: string;
-  readonly entityId: string;
-  readonly title: string;
-  readonly lifeAreaId: string | null;
-  readonly lifeAreaName: string | null;
-  readonly categoryName: string | null;
-  readonly targetSeconds: number;
-  readonly startedAt: Date;
-  readonly pausedAt: Date | null;
-  readonly totalPausedMs: number;
-  readonly isPaused: boolean;
-  readonly elapsedSeconds: number;
-
-  constructor(f: ActiveSessionFields) {
-    this.sessionId = f.sessionId;
-    this.entityType = f.entityType;
-    this.entityId = f.entityId;
-    this.title = f.title;
-    this.lifeAreaId = f.lifeAreaId;
-    this.lifeAreaName = f.lifeAreaName;
-    this.categoryName = f.categoryName;
-    this.targetSeconds = f.targetSeconds;
-    this.startedAt = f.startedAt;
-    this.pausedAt = f.pausedAt;
-    this.totalPausedMs = f.totalPausedMs;
-    this.isPaused = f.isPaused;
-    this.elapsedSeconds = f.elapsedSeconds;
-    Object.freeze(this);
-  }
-
+export class ActiveSessionState extends FrozenRecord<ActiveSessionFields>() {
   copyWith(c: ActiveSessionChanges): ActiveSessionState {
     return new ActiveSessionState({
       ...this,

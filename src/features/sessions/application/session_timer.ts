@@ -19,7 +19,7 @@ import { queueOutboxRow } from '../../../data/sync/sync_outbox_queue';
 import { DriftXpLedgerWriter } from '../../xp/data/drift_xp_ledger_writer';
 import { AllocationRatio } from '../../xp/domain/allocation';
 import { fill, pick } from '../../../l10n/text_pair';
-import { LEAVE_TIMER_TEXTS, SESSION_TEXTS } from './session_texts';
+import { LEAVE_TIMER_TEXTS, SESSION_TEXTS } from '../presentation/sessions_texts';
 
 export const COMPLETE_FROM_SECONDS = 30;
 export const STORE_FROM_SECONDS = 10;

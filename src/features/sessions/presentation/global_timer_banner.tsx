@@ -13,7 +13,7 @@ import { sessionSavedText } from '../application/session_timer';
 import styles from './sessions.module.css';
 import { ERROR_HEX, ORANGE_HEX, WARNING_AMBER_HEX } from '../../../ui/design/named_colors';
 import { pick } from '../../../l10n/text_pair';
-import { SESSION_TEXTS } from '../application/session_texts';
+import { SESSION_TEXTS } from './sessions_texts';
 
 const RUNNING = ORANGE_HEX;
 const PAUSED = WARNING_AMBER_HEX;

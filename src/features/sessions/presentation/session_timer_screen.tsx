@@ -26,7 +26,7 @@ import {
 import styles from './sessions.module.css';
 import { SNACK_ERROR_HEX, WHITE_HEX, LIME } from '../../../ui/design/named_colors';
 import { fill, pick } from '../../../l10n/text_pair';
-import { SESSION_TEXTS } from '../application/session_texts';
+import { SESSION_TEXTS } from './sessions_texts';
 
 export { LIME };
 

@@ -6,7 +6,7 @@ import { useTovrinIsArabic } from '../../../ui/design/scope';
 import styles from './timer_status_badge.module.css';
 import { ORANGE_HEX, WARNING_AMBER_HEX } from '../../../ui/design/named_colors';
 import { pick } from '../../../l10n/text_pair';
-import { SESSION_TEXTS } from '../application/session_texts';
+import { SESSION_TEXTS } from './sessions_texts';
 
 export const BADGE_AMBER = WARNING_AMBER_HEX;
 export const BADGE_ORANGE = ORANGE_HEX;

@@ -27,12 +27,7 @@ import {
   SettingsTone,
 } from '../../../ui/widgets/settings_kit';
 import { fill, pick, type TextPair } from '../../../l10n/text_pair';
-import {
-  LEGAL_TITLES,
-  PRIVACY_SECTIONS,
-  SETTINGS_SCREEN_TEXTS,
-  TERMS_SECTIONS,
-} from '../application/settings_screen_texts';
+import { LEGAL_TITLES, PRIVACY_SECTIONS, SETTINGS_SCREEN_TEXTS, TERMS_SECTIONS } from './settings_texts';
 
 interface Section {
   readonly icon: LucideIcon;

@@ -9,7 +9,7 @@ import { selectRows, sqlWhere } from '../../../data/database/table_layer/table_o
 import { DriftSkillsRepository } from '../data/drift_skills_repository';
 import type { SkillDraft } from './skill_dialog_state';
 import { fill, pick } from '../../../l10n/text_pair';
-import { SKILLS_TEXTS } from './skills_texts';
+import { SKILLS_TEXTS } from '../presentation/skills_texts';
 
 export interface SkillsRegistryHost {
   openCreate(groups: readonly SkillGroup[], lifeAreas: readonly LifeArea[]): Promise<SkillDraft | null>;

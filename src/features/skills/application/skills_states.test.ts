@@ -10,6 +10,7 @@ import {
   SkillsRegistryState,
   type SkillsRegistryHost,
 } from './skills_registry_state';
+import { insertUserRow } from '../../../data/database/fixtures/user_row';
 
 const U = '0190a000-0000-7000-8000-0000000000aa';
 let db: AppDatabase;
@@ -17,10 +18,7 @@ let db: AppDatabase;
 beforeEach(async () => {
   SyncDeviceIdentity.clearCache();
   db = new AppDatabase(new NodeSqliteDriver(':memory:'));
-  await db.execute(
-    `INSERT INTO users (id, device_id, timezone, version_hlc, created_at, updated_at) VALUES (?, '0190a000-0000-7000-8000-000000000001', 'UTC', '', 0, 0)`,
-    [U],
-  );
+  await insertUserRow(db, U, '0190a000-0000-7000-8000-000000000001');
   for (const [id, name, archived] of [
     ['0190a000-0000-7000-8000-0000000000b1', 'Mind', null],
     ['0190a000-0000-7000-8000-0000000000b2', 'Body', null],

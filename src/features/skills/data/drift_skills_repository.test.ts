@@ -7,6 +7,7 @@ import { SyncDeviceIdentity } from '../../../data/sync/sync_device_identity';
 import { SkillMastery } from '../domain/skill_entity';
 import { DriftSkillsRepository } from './drift_skills_repository';
 import { SkillsDao } from './skills_dao';
+import { insertUserRow } from '../../../data/database/fixtures/user_row';
 
 const OWNER = '0190a000-0000-7000-8000-0000000000aa';
 const DEVICE = '0190a000-0000-7000-8000-00000000d002';
@@ -27,10 +28,7 @@ beforeEach(async () => {
   SyncDeviceIdentity.clearCache();
   db = new AppDatabase(new NodeSqliteDriver(':memory:'));
   repo = new DriftSkillsRepository(db);
-  await db.execute(
-    `INSERT INTO users (id, device_id, timezone, version_hlc, created_at, updated_at) VALUES (?, ?, 'UTC', '', 0, 0)`,
-    [OWNER, DEVICE],
-  );
+  await insertUserRow(db, OWNER, DEVICE);
 });
 afterEach(async () => {
   vi.useRealTimers();

@@ -10,13 +10,12 @@ import {
   type Skill,
   type SkillGroup,
 } from '../../../data/database/tables/skills';
-import { SyncOutboxCompanion } from '../../../data/database/tables/sync_outbox';
 import { ValidationError } from '../../../domain/errors';
 import { Hlc } from '../../../domain/hlc';
 import { Id } from '../../../domain/ids';
 import { isDeveloperUserId } from '../../auth/domain/tovrin_user';
-import { encodeOutboxPayload, type OutboxPayload } from '../../../data/sync/outbox_payload';
-import { queueOutboxRow } from '../../../data/sync/sync_outbox_queue';
+import type { OutboxPayload } from '../../../data/sync/outbox_payload';
+import { queueOutboxChange } from '../../../data/sync/sync_outbox_queue';
 import { SyncDeviceIdentity } from '../../../data/sync/sync_device_identity';
 import { SkillEntity } from '../domain/skill_entity';
 import type { SkillFilters } from './skills_dao';
@@ -51,18 +50,15 @@ export class DriftSkillsRepository {
     payload: OutboxPayload,
   ): Promise<void> {
     const deviceId = await SyncDeviceIdentity.resolve(scope, ownerId);
-    await queueOutboxRow(
-      scope,
-      SyncOutboxCompanion.insert({
-        userId: ownerId,
-        op,
-        entity,
-        entityId,
-        payloadJson: encodeOutboxPayload(payload),
-        hlc: hlc.toString(),
-        deviceId,
-      }),
-    );
+    await queueOutboxChange(scope, {
+      userId: ownerId,
+      deviceId,
+      hlc: hlc.toString(),
+      entity,
+      entityId,
+      op,
+      payload,
+    });
   }
 
   /** Checks the owner, the group, the name and the level, in that order; nothing is written on a refusal. */

@@ -23,7 +23,7 @@ import {
 import styles from './skills.module.css';
 import { ORANGE, WHITE_HEX } from '../../../ui/design/named_colors';
 import { fill, pick } from '../../../l10n/text_pair';
-import { SKILLS_TEXTS, CREATE_SKILL_DIALOG_TEXTS as T } from '../application/skills_texts';
+import { SKILLS_TEXTS, CREATE_SKILL_DIALOG_TEXTS as T } from './skills_texts';
 
 const NUMERALS = ['I', 'II', 'III', 'IV', 'V'];
 
@@ -51,7 +51,7 @@ export function CreateSkillDialog({
 }) {
   const l10n = useTovrinL10n();
   const ar = l10n.isArabic;
-  const t = (k: keyof typeof T) => T[k][ar ? 1 : 0];
+  const t = (k: keyof typeof T) => pick(ar, T[k]);
   const palette = useTovrinPalette();
   const [dialog] = useState(() => new SkillDialogState(skill, selectedLifeAreaIds));
   const s = useStream(dialog.state).value ?? dialog.snapshot;

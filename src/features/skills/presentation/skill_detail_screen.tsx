@@ -29,13 +29,13 @@ import {
   ORANGE,
   SNACK_ERROR_HEX,
   WHITE_HEX,
-  INDIGO_8B5CF6,
+  SPECIAL_ACCENT,
   HINT_DARK,
 } from '../../../ui/design/named_colors';
 import { pick } from '../../../l10n/text_pair';
-import { SKILL_DETAIL_SCREEN_TEXTS as T } from '../application/skills_texts';
+import { SKILL_DETAIL_SCREEN_TEXTS as T } from './skills_texts';
 
-const COLOURS = [ORANGE, INDIGO_8B5CF6, ORANGE, HINT_DARK, INDIGO_8B5CF6];
+const COLOURS = [ORANGE, SPECIAL_ACCENT, ORANGE, HINT_DARK, SPECIAL_ACCENT];
 const colourOf = (level: number) => COLOURS[Math.min(5, Math.max(1, level)) - 1];
 
 const PAGES: Partial<Record<SkillUsage['kind'], DestinationId>> = {
@@ -57,7 +57,7 @@ export function SkillDetailScreen({
 }) {
   const l10n = useTovrinL10n();
   const ar = l10n.isArabic;
-  const t = (k: keyof typeof T) => T[k][ar ? 1 : 0];
+  const t = (k: keyof typeof T) => pick(ar, T[k]);
   const dark = useIsDarkTovrin();
   const palette = useTovrinPalette();
   const navigator = useTovrinNavigator();

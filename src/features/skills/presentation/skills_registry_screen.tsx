@@ -40,10 +40,16 @@ import { openSkillDialog } from './create_skill_dialog';
 import styles from './skills.module.css';
 import { SNACK_ERROR_HEX, WHITE_HEX } from '../../../ui/design/named_colors';
 import { pick } from '../../../l10n/text_pair';
-import { SKILLS_REGISTRY_SCREEN_TEXTS as T } from '../application/skills_texts';
-import { AMBER_FFD700, CYAN_B9EAF5, CYAN_B9F2FF, GREY_C0C0C0, ORANGE_B87333 } from './skills_colors';
+import { SKILLS_REGISTRY_SCREEN_TEXTS as T } from './skills_texts';
+import {
+  MASTERY_ADEPT,
+  MASTERY_EXPERT,
+  MASTERY_MASTER,
+  MASTERY_APPRENTICE,
+  MASTERY_NOVICE,
+} from './skills_colors';
 
-const MASTERY_COLOURS = [ORANGE_B87333, GREY_C0C0C0, AMBER_FFD700, CYAN_B9EAF5, CYAN_B9F2FF];
+const MASTERY_COLOURS = [MASTERY_NOVICE, MASTERY_APPRENTICE, MASTERY_ADEPT, MASTERY_EXPERT, MASTERY_MASTER];
 export const masteryColor = (level: number): number => MASTERY_COLOURS[Math.min(5, Math.max(1, level)) - 1];
 
 export function SkillsRegistryScreen({
@@ -348,7 +354,7 @@ function GroupManager({
   onAction: (group: SkillGroup, action: GroupAction) => Promise<void>;
   onClose: () => void;
 }) {
-  const t = (k: keyof typeof T) => T[k][ar ? 1 : 0];
+  const t = (k: keyof typeof T) => pick(ar, T[k]);
   const palette = useTovrinPalette();
   return (
     <div

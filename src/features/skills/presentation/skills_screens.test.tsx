@@ -8,6 +8,7 @@ import { TovrinMessengerHost, TovrinNavigator } from '../../../app/navigation/na
 import { TovrinNavigationController } from '../../../app/navigation/navigation';
 import { mockReducedMotion } from '../../../ui/design/test_support';
 import { SkillsRegistryScreen } from './skills_registry_screen';
+import { insertUserRow } from '../../../data/database/fixtures/user_row';
 
 const U = '0190a000-0000-7000-8000-0000000000aa';
 let db: AppDatabase;
@@ -36,10 +37,7 @@ beforeEach(async () => {
     },
   );
   db = new AppDatabase(new NodeSqliteDriver(':memory:'));
-  await db.execute(
-    `INSERT INTO users (id, device_id, timezone, version_hlc, created_at, updated_at) VALUES (?, '0190a000-0000-7000-8000-000000000001', 'UTC', '', 0, 0)`,
-    [U],
-  );
+  await insertUserRow(db, U, '0190a000-0000-7000-8000-000000000001');
   await db.execute(
     `INSERT INTO life_areas (id, owner_id, name, sort_order, version_hlc, created_at, updated_at) VALUES ('0190a000-0000-7000-8000-0000000000b1', ?, 'Mind', 0, 'h', 0, 0)`,
     [U],

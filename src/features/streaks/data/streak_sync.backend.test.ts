@@ -1,7 +1,7 @@
 // The global streak on a second device of the same user: the streak rows are never pushed, so the
 // completions that arrive through the pull must move it, live, without a reload.
 
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { firstValueFrom, filter, timeout } from 'rxjs';
 import { Id } from '../../../domain/ids';
 import { UserStreak } from '../../../data/database/tables/user_streaks';
@@ -14,20 +14,15 @@ import {
   openDevice,
   signIn,
   signUp,
-  startSyncBackend,
+  sharedSyncBackend,
   writeTask,
   type Device,
-  type TestBackend,
 } from '../../sync/testing/sync_test_kit';
 import { TaskDashboardRepository } from '../../tasks/data/task_dashboard_repository';
 import { readStreakFigures, watchStreakFigures } from './streak_figures';
 import { GLOBAL_STREAK_LIFE_AREA_ID, addStreakDays, streakDayOf } from './streak_days';
 
-let backend: TestBackend;
-beforeAll(async () => {
-  backend = await startSyncBackend();
-}, BACKEND_TIMEOUT_MS);
-afterAll(() => backend?.close());
+const backend = sharedSyncBackend();
 
 const noScheduler = { every: () => ({ cancel: () => undefined }) };
 
@@ -68,9 +63,9 @@ describe('global streak across two devices', () => {
   ] as const)(
     'a task completed on one device moves the other one after its pull (%s)',
     async (_, before, current, longest) => {
-      const user = await signUp(backend);
+      const user = await signUp(backend());
       const phone = openDevice(user.client);
-      const desk = openDevice(await signIn(backend, user));
+      const desk = openDevice(await signIn(backend(), user));
       const area = Id.uuidV7().value;
       const taskId = Id.uuidV7().value;
       for (const d of [phone, desk]) await insertLifeArea(d.db, area, user.userId);

@@ -5,7 +5,7 @@ import { css, withAlpha, type Argb } from '../../../domain/color';
 import type { StreakInfo } from '../../../app/shell/app_shell_controller';
 import { useTovrinL10n } from '../../../ui/state/l10n_context';
 import { useTovrinThemeMode } from '../../../ui/state/use_controller';
-import { GREY_7D6E61, ORANGE_F1DDC8 } from './streaks_colors';
+import { STREAK_BADGE_FIRE_LIGHT, STREAK_BADGE_FILL_LIGHT } from './streaks_colors';
 import { WARM_INK, WARNING_ORANGE, WHITE, alphaArgb, paletteArgb } from '../../../ui/design/named_colors';
 
 const STREAK: Argb = WARNING_ORANGE;
@@ -18,7 +18,11 @@ export function streakBadgeColors(active: boolean, dark: boolean): { fill: Argb;
   }
   return dark
     ? { fill: withAlpha(WHITE, 0.04), border: alphaArgb(WHITE, 0x1f), fire: alphaArgb(WHITE, 0x62) }
-    : { fill: alphaArgb(ORANGE_F1DDC8, 0x80), border: alphaArgb(WARM_INK, 0x33), fire: GREY_7D6E61 };
+    : {
+        fill: alphaArgb(STREAK_BADGE_FILL_LIGHT, 0x80),
+        border: alphaArgb(WARM_INK, 0x33),
+        fire: STREAK_BADGE_FIRE_LIGHT,
+      };
 }
 
 export function StreakBadgeWidget({ info }: { info: StreakInfo }) {

@@ -10,11 +10,18 @@ import { useTovrinNavigator } from '../../../app/navigation/navigator';
 import { TovrinCardIconBadge, TovrinGlassCard } from '../../../ui/design/visuals';
 import { useTovrinThemeMode } from '../../../ui/state/use_controller';
 import { selectPlural } from '../../../l10n/plural';
-import { LABEL_LIGHT_HEX, ORANGE, HINT_DARK, INDIGO_8B5CF6 } from '../../../ui/design/named_colors';
+import {
+  HINT_DARK,
+  LABEL_LIGHT_HEX,
+  ORANGE,
+  SPECIAL_ACCENT,
+  WHITE,
+  rgbaOf,
+} from '../../../ui/design/named_colors';
 import { pick } from '../../../l10n/text_pair';
 import { STREAK_DAYS, STREAK_SCREEN_TEXTS as TEXTS } from './streak_texts';
 
-const VIOLET = INDIGO_8B5CF6;
+const VIOLET = SPECIAL_ACCENT;
 
 /** The hero's plural label, by the plural category of the current streak. */
 export function streakPluralLabel(count: number, arabic: boolean): string {
@@ -35,11 +42,11 @@ export function StreakScreen({ info }: { info: StreakInfo }) {
   const rtl = l10n.isRtl;
   const dark = useTovrinThemeMode() === 'dark';
   const navigator = useTovrinNavigator();
-  const t = (k: keyof typeof TEXTS) => TEXTS[k][ar ? 1 : 0];
+  const t = (k: keyof typeof TEXTS) => pick(ar, TEXTS[k]);
   const active = info.currentStreak >= 1;
   const accent = active ? ORANGE : VIOLET;
   const spaced = (px: number) => (rtl ? 0 : px);
-  const muted = dark ? 'rgba(255,255,255,0.54)' : LABEL_LIGHT_HEX;
+  const muted = dark ? rgbaOf(WHITE, 0.54) : LABEL_LIGHT_HEX;
   const labelColor = active ? css(TovrinCardTokens.readableAccent(accent, dark ? 'dark' : 'light')) : muted;
   const Back = rtl ? ArrowRight : ArrowLeft;
   const tile = (label: string, icon: typeof Trophy, color: number, value: string) => (

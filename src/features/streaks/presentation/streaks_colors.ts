@@ -2,5 +2,5 @@
 
 import type { Argb } from '../../../domain/color';
 
-export const GREY_7D6E61: Argb = 0xff7d6e61;
-export const ORANGE_F1DDC8: Argb = 0xfff1ddc8;
+export const STREAK_BADGE_FIRE_LIGHT: Argb = 0xff7d6e61;
+export const STREAK_BADGE_FILL_LIGHT: Argb = 0xfff1ddc8;

@@ -1,18 +1,16 @@
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { Hlc } from '../../../domain/hlc';
 import { ConflictStrategy, TaskMergeSelection } from '../domain/sync_models';
 import {
-  BACKEND_TIMEOUT_MS,
   openDevice,
   queueEdit,
   serverRows,
   signIn,
   signUp,
-  startSyncBackend,
+  sharedSyncBackend,
   writeTask,
   type Device,
   type SignedInUser,
-  type TestBackend,
 } from '../testing/sync_test_kit';
 import { ConflictResolutionService } from './conflict_resolution_service';
 import { SyncEngine } from './sync_engine';
@@ -21,11 +19,7 @@ import { SyncDao } from '../data/sync_dao';
 // Every test talks to a real backend over TLS; a loaded machine needs more than the default.
 vi.setConfig({ testTimeout: 30_000 });
 
-let backend: TestBackend;
-beforeAll(async () => {
-  backend = await startSyncBackend();
-}, BACKEND_TIMEOUT_MS);
-afterAll(() => backend?.close());
+const backend = sharedSyncBackend();
 
 const engineOf = (d: Device, user: SignedInUser) =>
   new SyncEngine({
@@ -48,9 +42,9 @@ interface Scene {
 
 /** A task both devices edited from the same version; A's push meets B's newer one. */
 async function conflictScene(): Promise<Scene> {
-  const user = await signUp(backend);
+  const user = await signUp(backend());
   const a = openDevice(user.client);
-  const b = openDevice(await signIn(backend, user));
+  const b = openDevice(await signIn(backend(), user));
   const engineA = engineOf(a, user);
   const engineB = engineOf(b, user);
   const id = `task_${user.userId.slice(0, 8)}`;
@@ -217,9 +211,9 @@ describe('ConflictResolutionService', () => {
   ])(
     'a deletion that met a concurrent edit ends the same on both sides under %s',
     async (strategy, deleted) => {
-      const user = await signUp(backend);
+      const user = await signUp(backend());
       const a = openDevice(user.client);
-      const b = openDevice(await signIn(backend, user));
+      const b = openDevice(await signIn(backend(), user));
       const [engineA, engineB] = [engineOf(a, user), engineOf(b, user)];
       const id = `del_${user.userId.slice(0, 8)}`;
       const first = await writeTask(a, user.userId, id, { title: 'Draft' });
@@ -251,9 +245,9 @@ describe('ConflictResolutionService', () => {
   ] as const)(
     '%s of a conflict the pull found ends it: the older queued edit is not refused again',
     async (_, strategy, taskMerge, expected) => {
-      const user = await signUp(backend);
+      const user = await signUp(backend());
       const a = openDevice(user.client);
-      const b = openDevice(await signIn(backend, user));
+      const b = openDevice(await signIn(backend(), user));
       const [engineA, engineB] = [engineOf(a, user), engineOf(b, user)];
       const id = `pulled_${user.userId.slice(0, 8)}`;
       const first = await writeTask(a, user.userId, id, { title: 'Draft', priority: 1 });
@@ -292,9 +286,9 @@ describe('ConflictResolutionService', () => {
   it.each(['tasks', 'projects'] as const)(
     'acceptRemote of %s the pull found after the local edit went up sends the cloud version back',
     async (entity) => {
-      const user = await signUp(backend);
+      const user = await signUp(backend());
       const a = openDevice(user.client);
-      const b = openDevice(await signIn(backend, user));
+      const b = openDevice(await signIn(backend(), user));
       const [engineA, engineB] = [engineOf(a, user), engineOf(b, user)];
       const id = `up_${user.userId.slice(0, 8)}`;
       await writeTitle(b, user.userId, entity, id, 'Theirs');
@@ -325,9 +319,9 @@ describe('ConflictResolutionService', () => {
   it.each(['tasks', 'projects'] as const)(
     'acceptRemote of %s after the server took an older queued edit, the newest still waiting, sends the cloud version back',
     async (entity) => {
-      const user = await signUp(backend);
+      const user = await signUp(backend());
       const a = openDevice(user.client);
-      const b = openDevice(await signIn(backend, user));
+      const b = openDevice(await signIn(backend(), user));
       const [engineA, engineB] = [engineOf(a, user), engineOf(b, user)];
       const id = `older_${user.userId.slice(0, 8)}`;
       await writeTitle(b, user.userId, entity, id, 'Theirs');

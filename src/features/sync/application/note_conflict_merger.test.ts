@@ -11,6 +11,7 @@ import { IdeaBlock, IdeaBlockType, encodeIdeaBody, ideaBlocksOf } from '../../id
 import { IdeasDao } from '../../ideas/data/ideas_dao';
 import { IdeasRepository } from '../../ideas/data/ideas_repository';
 import { mergeMetNote, queuedNoteBase } from './note_conflict_merger';
+import { insertUserRow } from '../../../data/database/fixtures/user_row';
 
 const OWNER = '0190a000-0000-7000-8000-0000000000a1';
 const DEVICE = '0190a000-0000-7000-8000-00000000d001';
@@ -24,10 +25,7 @@ beforeEach(async () => {
   SyncDeviceIdentity.clearCache();
   db = new AppDatabase(new NodeSqliteDriver(':memory:'));
   repo = new IdeasRepository(db, { currentUserId: OWNER });
-  await db.execute(
-    `INSERT INTO users (id, device_id, timezone, version_hlc, created_at, updated_at) VALUES (?, ?, 'UTC', '', 0, 0)`,
-    [OWNER, DEVICE],
-  );
+  await insertUserRow(db, OWNER, DEVICE);
 });
 afterEach(() => db.close());
 

@@ -7,7 +7,6 @@
 import type { DatabaseScope } from '../../../data/database/app_database';
 import { getSingleOrNull, updateRows } from '../../../data/database/table_layer/table_ops';
 import { $IdeasTable, IdeasCompanion, type DriftIdea } from '../../../data/database/tables/ideas';
-import { SyncOutboxCompanion } from '../../../data/database/tables/sync_outbox';
 import {
   outboxPayloadForStorage,
   outboxPayloadFromStorage,
@@ -15,8 +14,8 @@ import {
 import { Hlc } from '../../../domain/hlc';
 import { Id } from '../../../domain/ids';
 import { encodeIdeaBody, generateExcerpt } from '../../ideas/domain/idea_models';
-import { encodeOutboxPayload, type OutboxPayload } from '../../../data/sync/outbox_payload';
-import { markOutboxDelivered, queueOutboxRow } from '../../../data/sync/sync_outbox_queue';
+import type { OutboxPayload } from '../../../data/sync/outbox_payload';
+import { markOutboxDelivered, queueOutboxChange } from '../../../data/sync/sync_outbox_queue';
 import {
   NOTE_BASE_KEY,
   mergeNoteSides,
@@ -225,18 +224,15 @@ export async function mergeMetNote(tx: DatabaseScope, meeting: NoteMeeting): Pro
     base_hlc: meeting.remoteHlc,
     [NOTE_BASE_KEY]: noteBaseValue(remote, meeting.remoteHlc),
   };
-  await queueOutboxRow(
-    tx,
-    SyncOutboxCompanion.insert({
-      userId: meeting.userId,
-      op: 'UPDATE',
-      entity: 'ideas',
-      entityId: row.id,
-      payloadJson: encodeOutboxPayload(payload),
-      hlc,
-      deviceId: meeting.deviceId,
-    }),
-  );
+  await queueOutboxChange(tx, {
+    userId: meeting.userId,
+    deviceId: meeting.deviceId,
+    hlc,
+    entity: 'ideas',
+    entityId: row.id,
+    op: 'UPDATE',
+    payload,
+  });
   return { merged: true };
 }
 

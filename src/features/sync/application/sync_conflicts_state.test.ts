@@ -8,6 +8,7 @@ import { ConflictMergeChoices, type ConflictMergeOutcome } from './conflict_merg
 import { ConflictResolutionService } from './conflict_resolution_service';
 import { SyncConflictsState, conflictTimestamp, isWideConflictLayout } from './sync_conflicts_state';
 import { SyncConflictsDao } from '../../../data/sync/sync_conflicts_dao';
+import { insertUserRow } from '../../../data/database/fixtures/user_row';
 
 const U = 'u1';
 const DEVICE = '0190a000-0000-7000-8000-000000000001';
@@ -16,10 +17,7 @@ let db: AppDatabase;
 
 beforeEach(async () => {
   db = new AppDatabase(new NodeSqliteDriver(':memory:'));
-  await db.execute(
-    `INSERT INTO users (id, device_id, timezone, version_hlc, created_at, updated_at) VALUES (?, ?, 'UTC', '', 0, 0)`,
-    [U, DEVICE],
-  );
+  await insertUserRow(db, U, DEVICE);
   await db.execute(
     `INSERT INTO goals (id, owner_id, root_id, path, depth, title, description, status, progress, version_hlc, created_at, updated_at)
      VALUES ('g1', ?, 'g1', 'g1', 0, 'Mine', 'local text', 'active', 0.25, 'Hlc(wall=1700000001000, c=0, node=${DEVICE})', 0, 0)`,

@@ -2,30 +2,24 @@
 // its neighbours against the real backend: it fails alone in the one request of its batch, and
 // every other change is stored and marked sent.
 
-import { afterAll, beforeAll, expect, it, vi } from 'vitest';
+import { expect, it, vi } from 'vitest';
 import { SyncEngine } from './sync_engine';
 import { SyncDao } from '../data/sync_dao';
 import {
-  BACKEND_TIMEOUT_MS,
   openDevice,
   outboxRows,
   queueEdit,
   serverRows,
   signUp,
-  startSyncBackend,
-  type TestBackend,
+  sharedSyncBackend,
 } from '../testing/sync_test_kit';
 
 vi.setConfig({ testTimeout: 60_000 });
 
-let backend: TestBackend;
-beforeAll(async () => {
-  backend = await startSyncBackend();
-}, BACKEND_TIMEOUT_MS);
-afterAll(() => backend?.close());
+const backend = sharedSyncBackend();
 
 it('fails the change holding a NUL alone and sends the rest in the same request', async () => {
-  const { client, userId } = await signUp(backend);
+  const { client, userId } = await signUp(backend());
   const device = openDevice(client);
   const pushes = vi.spyOn(device.transport, 'pushBatch');
   for (const [id, title] of [

@@ -431,6 +431,20 @@ describe('SyncEngine drain answers', () => {
     ]);
   });
 
+  it('a row refused alone before a busy answer still counts once the rest are resent', async () => {
+    const r = await rig();
+    await queueTasks(r, 3, 'mixed');
+    // The whole batch and the first row alone are refused; the second row meets a busy backend.
+    backend.control.inject({ path: RPC, pgError: { code: '22023', message: 'refused' }, times: 2 });
+    const busy = { code: 'over_capacity', message: 'busy', details: null, hint: null, retry_after: 1 };
+    backend.control.inject({ path: RPC, status: 503, body: busy });
+    const result = await r.engine.triggerDrain();
+    expect(r.sleeps).toEqual([1000]);
+    expect(result.message).toBe('1 operation(s) failed on server.');
+    expect(r.engine.state).toBe(S.partialFailure);
+    expect(await statuses(r)).toEqual(['failed', 'done', 'done']);
+  });
+
   it('a retryable failure keeps every row pending with its back-off', async () => {
     const r = await rig();
     await queueTasks(r, 2, 'retry');

@@ -507,12 +507,13 @@ export class SyncEngine {
    * settled yet go again, a few times, before the drain gives up as for any retryable failure.
    */
   private async pushWhileBusy(items: readonly SyncItem[]): Promise<BatchOutcome> {
+    // Rows a one-by-one send settled before a busy answer count beside those of the resend.
     const total: BatchOutcome = { failed: 0, conflicts: 0 };
     let rows = items;
     for (let resend = 0; ; resend++) {
       try {
-        const outcome = await this.pushAndApply(rows);
-        return { failed: total.failed + outcome.failed, conflicts: total.conflicts + outcome.conflicts };
+        await this.pushAndApply(rows, total);
+        return total;
       } catch (error) {
         const ex = asSyncTransportException(error);
         const wait = ex.retryAfterSeconds;
@@ -535,23 +536,24 @@ export class SyncEngine {
   }
 
   /**
-   * Pushes the rows and writes the answer. A batch the backend refuses whole with a permanent
-   * code is sent again row by row, so only the rows refused alone give up.
+   * Pushes the rows and writes the answer, counting into `total`. A batch the backend refuses
+   * whole with a permanent code is sent again row by row, so only the rows refused alone give up.
    */
-  private async pushAndApply(items: readonly SyncItem[]): Promise<BatchOutcome> {
+  private async pushAndApply(items: readonly SyncItem[], total: BatchOutcome): Promise<void> {
     let acks: SyncAcknowledgement[];
     try {
       acks = await this.push(items);
     } catch (error) {
       const ex = asSyncTransportException(error);
       if (ex.retryable || items.length < 2 || SESSION_CODES.has(ex.code)) throw ex;
-      return this.pushOneByOne(items);
+      return this.pushOneByOne(items, total);
     }
-    return this.applyAcknowledgements(items, acks);
+    const outcome = await this.applyAcknowledgements(items, acks);
+    total.failed += outcome.failed;
+    total.conflicts += outcome.conflicts;
   }
 
-  private async pushOneByOne(items: readonly SyncItem[]): Promise<BatchOutcome> {
-    const total: BatchOutcome = { failed: 0, conflicts: 0 };
+  private async pushOneByOne(items: readonly SyncItem[], total: BatchOutcome): Promise<void> {
     for (const item of items) {
       let acks: SyncAcknowledgement[];
       try {
@@ -569,7 +571,6 @@ export class SyncEngine {
       total.failed += outcome.failed;
       total.conflicts += outcome.conflicts;
     }
-    return total;
   }
 
   private async push(items: readonly SyncItem[]): Promise<SyncAcknowledgement[]> {

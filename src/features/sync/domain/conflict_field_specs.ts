@@ -2,7 +2,12 @@
 // and one display text per side. Pure: the conflicts screen and the merge dialog draw these.
 
 import { TovrinL10nFormatter } from '../../../l10n/l10n_formatter';
-import { conflictText } from '../presentation/sync_conflicts_texts';
+import {
+  conflictText,
+  CONFLICT_FIELD_LABELS,
+  SYNC_TEXTS,
+  ENTITY_LABELS_TEXTS,
+} from '../presentation/sync_texts';
 import {
   NOTE_FIELDS,
   blockPartKey,
@@ -12,7 +17,6 @@ import {
   noteSideOf,
 } from '../../ideas/domain/note_conflict_merge';
 import { pick } from '../../../l10n/text_pair';
-import { CONFLICT_FIELD_LABELS, SYNC_TEXTS, ENTITY_LABELS_TEXTS } from './sync_texts';
 
 export type JsonMap = Readonly<Record<string, unknown>>;
 
@@ -162,7 +166,7 @@ const ENTITY_LABELS: Readonly<Record<string, readonly [string, string]>> = ENTIT
 
 export function entityDisplayLabel(entity: string, arabic: boolean): string {
   const pair = ENTITY_LABELS[entity];
-  return pair ? pair[arabic ? 1 : 0] : titleCaseKey(entity);
+  return pair ? pick(arabic, pair) : titleCaseKey(entity);
 }
 
 type Display = (snapshot: JsonMap, key: string, arabic: boolean) => string;

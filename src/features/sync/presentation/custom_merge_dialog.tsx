@@ -7,7 +7,7 @@ import {
   type ConflictFieldSpec,
   type JsonMap,
 } from '../domain/conflict_field_specs';
-import { conflictText } from './sync_conflicts_texts';
+import { conflictText } from './sync_texts';
 import styles from './sync_conflicts.module.css';
 
 export interface CustomMergeDialogProps {

@@ -2,4 +2,4 @@
 
 import type { Argb } from '../../../domain/color';
 
-export const GREEN_34C759: Argb = 0xff34c759;
+export const SYNCED_ACCENT: Argb = 0xff34c759;

@@ -8,6 +8,7 @@ import { SyncConflictsScreen } from './sync_conflicts_screen';
 import { SyncConflictsDao } from '../../../data/sync/sync_conflicts_dao';
 import { IdeasDao } from '../../ideas/data/ideas_dao';
 import { ideaBlocksOf } from '../../ideas/domain/idea_models';
+import { insertUserRow } from '../../../data/database/fixtures/user_row';
 
 const U = 'u1';
 const DEVICE = '0190a000-0000-7000-8000-000000000001';
@@ -17,10 +18,7 @@ let width = 1000;
 
 beforeEach(async () => {
   db = new AppDatabase(new NodeSqliteDriver(':memory:'));
-  await db.execute(
-    `INSERT INTO users (id, device_id, timezone, version_hlc, created_at, updated_at) VALUES (?, ?, 'UTC', '', 0, 0)`,
-    [U, DEVICE],
-  );
+  await insertUserRow(db, U, DEVICE);
   Object.defineProperty(HTMLElement.prototype, 'offsetWidth', {
     configurable: true,
     get(this: HTMLElement) {

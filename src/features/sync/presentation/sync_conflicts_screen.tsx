@@ -27,10 +27,10 @@ import {
   type JsonMap,
 } from '../domain/conflict_field_specs';
 import { CustomMergeDialog } from './custom_merge_dialog';
-import { conflictText } from './sync_conflicts_texts';
+import { conflictText } from './sync_texts';
 import styles from './sync_conflicts.module.css';
 import { ORANGE } from '../../../ui/design/named_colors';
-import { GREEN_34C759 } from './sync_colors';
+import { SYNCED_ACCENT } from './sync_colors';
 
 export interface SyncConflictsScreenProps {
   readonly database: AppDatabase;
@@ -98,7 +98,7 @@ export function SyncConflictsScreen({ database, ownerId, service }: SyncConflict
   } else if (conflicts.length === 0) {
     content = (
       <div className={styles.center} data-testid="sync_conflicts_empty" role="status">
-        <CheckCircle2 size={48} color={css(GREEN_34C759)} aria-hidden />
+        <CheckCircle2 size={48} color={css(SYNCED_ACCENT)} aria-hidden />
         <p className={styles.emptyTitle}>{conflictText('inSync', arabic)}</p>
         <p className={styles.emptyText}>{conflictText('noConflicts', arabic)}</p>
       </div>

@@ -15,12 +15,12 @@ import { useTovrinL10n } from '../../../ui/state/l10n_context';
 import { useTovrinThemeMode } from '../../../ui/state/use_controller';
 import { SyncConnectionState } from '../domain/sync_models';
 import { pick, type TextPair } from '../../../l10n/text_pair';
-import { SYNC_BADGE_TEXTS } from '../domain/sync_texts';
-import { GREEN_34C759 } from './sync_colors';
+import { SYNC_BADGE_TEXTS } from './sync_texts';
+import { SYNCED_ACCENT } from './sync_colors';
 import { ALERT_RED, WARNING_ORANGE, paletteArgb } from '../../../ui/design/named_colors';
 
 const AMBER: Argb = WARNING_ORANGE;
-const GREEN: Argb = GREEN_34C759;
+const GREEN: Argb = SYNCED_ACCENT;
 const RED: Argb = ALERT_RED;
 const CYAN_DARK: Argb = paletteArgb.dark.cyan;
 const CYAN_LIGHT: Argb = paletteArgb.light.cyan;

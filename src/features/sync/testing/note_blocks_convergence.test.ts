@@ -1,15 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { SyncDeviceIdentity } from '../../../data/sync/sync_device_identity';
 import { runNoteCase, type NoteCase } from './note_blocks_convergence';
-import { BACKEND_TIMEOUT_MS, startSyncBackend, type TestBackend } from './sync_test_kit';
+import { sharedSyncBackend } from './sync_test_kit';
 
 vi.setConfig({ testTimeout: 60_000 });
 
-let backend: TestBackend;
-beforeAll(async () => {
-  backend = await startSyncBackend();
-}, BACKEND_TIMEOUT_MS);
-afterAll(() => backend?.close());
+const backend = sharedSyncBackend();
 
 describe('two devices editing one note converge without losing a block', () => {
   it.each<[string, NoteCase, number, readonly string[]]>([
@@ -39,7 +35,7 @@ describe('two devices editing one note converge without losing a block', () => {
     ],
   ])('%s', async (_name, c, conflicts, paragraphs) => {
     SyncDeviceIdentity.clearCache();
-    const report = await runNoteCase(backend, c);
+    const report = await runNoteCase(backend(), c);
     expect(report).toEqual({ conflicts, paragraphs });
   });
 
@@ -87,7 +83,7 @@ describe('two devices editing one note converge without losing a block', () => {
     ],
   ])('%s: one recorded conflict, one-sided edits kept either way', async (_name, c) => {
     SyncDeviceIdentity.clearCache();
-    const report = await runNoteCase(backend, c);
+    const report = await runNoteCase(backend(), c);
     expect(report.conflicts).toBe(1);
     const i = c.blocks[0][0];
     expect(report.paragraphs[i]).toMatch(new RegExp(`^d[01] wrote in ${i}$`));

@@ -4,21 +4,15 @@
 // either side made must end on the backend and on every device, unless a conflict was recorded
 // for that block and its resolution chose the other side's version.
 
-import { AppDatabase } from '../../../data/database/app_database';
 import { IdeaBlock, IdeaBlockType, ideaBlocksOf } from '../../ideas/domain/idea_models';
 import type { NoteVersion } from '../../ideas/domain/note_edit_merge';
-import { ideasCollaborativePull } from '../../ideas/data/collaborative_pull_hook';
 import { IdeasDao } from '../../ideas/data/ideas_dao';
-import { IdeasRepository } from '../../ideas/data/ideas_repository';
-import { NodeSqliteDriver } from '../../../platform/sqlite/sqlite_driver.node';
-import { Id } from '../../../domain/ids';
 import { ConflictResolutionService } from '../application/conflict_resolution_service';
-import { SyncEngine } from '../application/sync_engine';
-import { SupabaseSyncTransport } from '../data/supabase_sync_transport';
 import { SyncDao } from '../data/sync_dao';
 import { ConflictStrategy } from '../domain/sync_models';
 import { blockPartKey } from '../../ideas/domain/note_conflict_merge';
-import { serverRows, signIn, signUp, type TestBackend } from './sync_test_kit';
+import { serverRows, signUp, type TestBackend } from './sync_test_kit';
+import { openSoakNoteDevice, type SoakNoteDevice } from './note_sync_kit';
 import { ConvergenceFailure } from './convergence_harness';
 
 export type NoteCaseResolution = 'keepLocal' | 'acceptRemote' | 'customMerge';
@@ -42,38 +36,7 @@ export interface NoteCaseReport {
   readonly paragraphs: readonly string[];
 }
 
-interface NoteDevice {
-  readonly name: string;
-  readonly userId: string;
-  readonly db: AppDatabase;
-  readonly repo: IdeasRepository;
-  readonly engine: SyncEngine;
-}
-
-async function openNoteDevice(
-  name: string,
-  backend: TestBackend,
-  user: Awaited<ReturnType<typeof signUp>>,
-  first: boolean,
-) {
-  const client = first ? user.client : await signIn(backend, user);
-  const db = new AppDatabase(new NodeSqliteDriver(':memory:'));
-  const deviceId = Id.uuidV7().value;
-  await db.execute(
-    `INSERT INTO users (id, device_id, timezone, version_hlc, created_at, updated_at) VALUES (?, ?, 'UTC', '', 0, 0)`,
-    [user.userId, deviceId],
-  );
-  const engine = new SyncEngine({
-    database: db,
-    deviceId,
-    syncDao: db.dao(SyncDao),
-    transport: new SupabaseSyncTransport(client, { collaborativePull: ideasCollaborativePull }),
-    userId: user.userId,
-    scheduler: { every: () => ({ cancel: () => undefined }) },
-  });
-  const repo = new IdeasRepository(db, { currentUserId: user.userId, supabaseClient: client });
-  return { device: { name, userId: user.userId, db, repo, engine } satisfies NoteDevice, client };
-}
+type NoteDevice = SoakNoteDevice;
 
 async function stored(d: NoteDevice, id: string): Promise<NoteVersion> {
   const note = await d.db.dao(IdeasDao).findIdeaById(id);
@@ -98,10 +61,10 @@ const PARAGRAPHS = 4;
 /** Runs one case and fails (a `ConvergenceFailure`) on divergence or on a lost block edit. */
 export async function runNoteCase(backend: TestBackend, c: NoteCase): Promise<NoteCaseReport> {
   const user = await signUp(backend);
-  const a = (await openNoteDevice('d0', backend, user, true)).device;
+  const a = await openSoakNoteDevice('d0', backend, user, true);
   const b = c.collaborator
-    ? (await openNoteDevice('d1', backend, await signUp(backend), true)).device
-    : (await openNoteDevice('d1', backend, user, false)).device;
+    ? await openSoakNoteDevice('d1', backend, await signUp(backend), true)
+    : await openSoakNoteDevice('d1', backend, user, false);
   const ids = Array.from({ length: PARAGRAPHS }, (_, i) => `p${i}`);
   const start = ids.map(
     (id, i) => new IdeaBlock({ id, type: IdeaBlockType.paragraph, content: `line ${i}`, sortOrder: i }),
@@ -194,7 +157,7 @@ export async function runNoteCase(backend: TestBackend, c: NoteCase): Promise<No
   const server = (await serverRows(user.client, 'ideas')).find((r) => r.id === noteId);
   if (!server) throw new ConvergenceFailure('the backend lost the note');
   const onServer = ideaBlocksOf(String(server.content_json)).map((x) => x.content);
-  const fresh = (await openNoteDevice('fresh', backend, user, false)).device;
+  const fresh = await openSoakNoteDevice('fresh', backend, user, false);
   await cycle(fresh);
   for (const d of [a, b, fresh]) {
     const mine = (await stored(d, noteId)).blocks.map((x) => x.content);

@@ -1,12 +1,17 @@
 // What the notes' two-device sync tests share: a person's device with its notes repository and
 // sync engine over the real backend, and a sync cycle as the app runs one.
 
+import { AppDatabase } from '../../../data/database/app_database';
+import { Id } from '../../../domain/ids';
+import { NodeSqliteDriver } from '../../../platform/sqlite/sqlite_driver.node';
 import { SyncEngine } from '../application/sync_engine';
 import type { SyncTransport } from '../application/sync_transport';
+import { SupabaseSyncTransport } from '../data/supabase_sync_transport';
 import { SyncDao } from '../data/sync_dao';
-import { openDevice, type Device } from './sync_test_kit';
+import { openDevice, signIn, type Device, type SignedInUser, type TestBackend } from './sync_test_kit';
 import { ideasCollaborativePull } from '../../ideas/data/collaborative_pull_hook';
 import { IdeasRepository } from '../../ideas/data/ideas_repository';
+import { insertUserRow } from '../../../data/database/fixtures/user_row';
 
 export interface NoteDevice {
   readonly device: Device;
@@ -22,10 +27,7 @@ export async function openNoteDevice(
   transport: (real: SyncTransport) => SyncTransport = (real) => real,
 ): Promise<NoteDevice> {
   const d = openDevice(client, { collaborativePull: ideasCollaborativePull });
-  await d.db.execute(
-    `INSERT INTO users (id, device_id, timezone, version_hlc, created_at, updated_at) VALUES (?, ?, 'UTC', '', 0, 0)`,
-    [userId, d.deviceId],
-  );
+  await insertUserRow(d.db, userId, d.deviceId);
   const engine = new SyncEngine({
     database: d.db,
     deviceId: d.deviceId,
@@ -39,6 +41,38 @@ export async function openNoteDevice(
     repo: new IdeasRepository(d.db, { currentUserId: userId, supabaseClient: client }),
     engine,
   };
+}
+
+/** A device of the notes soaks: named, and its engine drains only when the run says. */
+export interface SoakNoteDevice {
+  readonly name: string;
+  readonly userId: string;
+  readonly db: AppDatabase;
+  readonly repo: IdeasRepository;
+  readonly engine: SyncEngine;
+}
+
+/** The person's first device uses their sign-in; each later one signs in again. */
+export async function openSoakNoteDevice(
+  name: string,
+  backend: TestBackend,
+  user: SignedInUser,
+  first: boolean,
+): Promise<SoakNoteDevice> {
+  const client = first ? user.client : await signIn(backend, user);
+  const db = new AppDatabase(new NodeSqliteDriver(':memory:'));
+  const deviceId = Id.uuidV7().value;
+  await insertUserRow(db, user.userId, deviceId);
+  const engine = new SyncEngine({
+    database: db,
+    deviceId,
+    syncDao: db.dao(SyncDao),
+    transport: new SupabaseSyncTransport(client, { collaborativePull: ideasCollaborativePull }),
+    userId: user.userId,
+    scheduler: { every: () => ({ cancel: () => undefined }) },
+  });
+  const repo = new IdeasRepository(db, { currentUserId: user.userId, supabaseClient: client });
+  return { name, userId: user.userId, db, repo, engine };
 }
 
 /** Drains until nothing is left to send (at most five rounds). */

@@ -7,24 +7,20 @@
 // deletion or a recorded conflict that chose against it fails the run.
 
 import { AppDatabase } from '../../../data/database/app_database';
-import { NodeSqliteDriver } from '../../../platform/sqlite/sqlite_driver.node';
-import { Id } from '../../../domain/ids';
 import { IdeaBlock, IdeaBlockType, ideaBlocksOf } from '../../ideas/domain/idea_models';
-import { ideasCollaborativePull } from '../../ideas/data/collaborative_pull_hook';
 import { IdeasDao } from '../../ideas/data/ideas_dao';
 import { IdeasRepository } from '../../ideas/data/ideas_repository';
 import { IdeaEditorModel, type EditorScheduler } from '../../ideas/application/idea_editor_model';
-import { NoteTextDirection } from '../../ideas/domain/note_text_direction';
+import { textEditorPorts } from '../../ideas/testing/text_editor_ports';
 import { blockPartKey } from '../../ideas/domain/note_conflict_merge';
 import { ConflictResolutionService } from '../application/conflict_resolution_service';
-import { SyncEngine, type SyncScheduler } from '../application/sync_engine';
-import { SupabaseSyncTransport } from '../data/supabase_sync_transport';
+import { SyncEngine } from '../application/sync_engine';
 import { SyncDao } from '../data/sync_dao';
 import { ConflictStrategy } from '../domain/sync_models';
 import { ConvergenceFailure, seededRandom } from './convergence_harness';
-import { serverRows, signIn, signUp, type SignedInUser, type TestBackend } from './sync_test_kit';
+import { serverRows, signUp, type SignedInUser, type TestBackend } from './sync_test_kit';
+import { openSoakNoteDevice } from './note_sync_kit';
 
-const noTicks: SyncScheduler = { every: () => ({ cancel: () => undefined }) };
 /** The editor's autosave never fires by itself here: the run saves when the seed says. */
 const heldTimers: EditorScheduler = { setTimeout: () => null, clearTimeout: () => undefined };
 
@@ -60,47 +56,14 @@ async function openTextDevice(
   user: SignedInUser,
   first: boolean,
 ): Promise<TextDevice> {
-  const client = first ? user.client : await signIn(backend, user);
-  const db = new AppDatabase(new NodeSqliteDriver(':memory:'));
-  const deviceId = Id.uuidV7().value;
-  await db.execute(
-    `INSERT INTO users (id, device_id, timezone, version_hlc, created_at, updated_at) VALUES (?, ?, 'UTC', '', 0, 0)`,
-    [user.userId, deviceId],
-  );
-  const engine = new SyncEngine({
-    database: db,
-    deviceId,
-    syncDao: db.dao(SyncDao),
-    transport: new SupabaseSyncTransport(client, { collaborativePull: ideasCollaborativePull }),
-    userId: user.userId,
-    scheduler: noTicks,
-  });
-  const repo = new IdeasRepository(db, { currentUserId: user.userId, supabaseClient: client });
-  return { name, userId: user.userId, db, repo, engine, online: true, editor: null };
+  return { ...(await openSoakNoteDevice(name, backend, user, first)), online: true, editor: null };
 }
 
 async function openEditor(d: TextDevice, noteId: string): Promise<IdeaEditorModel> {
-  const model = new IdeaEditorModel(
-    {
-      repository: d.repo,
-      attachments: {
-        migrateLegacyBlock: async (block) => ({ block, changed: false }),
-        uploadAttachment: async () => {
-          throw new Error('no uploads here');
-        },
-        deleteAttachment: async () => undefined,
-      },
-      directions: {
-        getNoteDirection: async () => null,
-        getGlobalDefault: async () => NoteTextDirection.auto,
-        setNoteDirection: async () => undefined,
-        setGlobalDefault: async () => undefined,
-      },
-      pickers: { pickImage: async () => null, pickFile: async () => null },
-      scheduler: heldTimers,
-    },
-    { ideaId: noteId, userId: d.userId },
-  );
+  const model = new IdeaEditorModel(textEditorPorts(d.repo, heldTimers), {
+    ideaId: noteId,
+    userId: d.userId,
+  });
   await model.load();
   return model;
 }

@@ -4,6 +4,7 @@
 
 import { randomBytes } from 'node:crypto';
 import type { SupabaseClient } from '@supabase/supabase-js';
+import { afterAll, beforeAll } from 'vitest';
 import {
   startTestBackend,
   type TestBackend,
@@ -20,6 +21,22 @@ import { SupabaseSyncTransport, type SupabaseSyncTransportOptions } from '../dat
 export type { TestBackend } from '../../../../backend/testing/backend';
 
 export const BACKEND_TIMEOUT_MS = 120_000;
+
+/**
+ * One backend for the tests of a file: started before them and closed after them. The getter
+ * answers inside a test or a hook.
+ */
+export function sharedSyncBackend(): () => TestBackend {
+  let backend: TestBackend | undefined;
+  beforeAll(async () => {
+    backend = await startSyncBackend();
+  }, BACKEND_TIMEOUT_MS);
+  afterAll(() => backend?.close());
+  return () => {
+    if (backend === undefined) throw new Error('the backend is read before it started');
+    return backend;
+  };
+}
 
 export function startSyncBackend(options: TestBackendOptions = {}): Promise<TestBackend> {
   return startTestBackend({ ...options, gateway: { autoConfirm: true, ...options.gateway } });

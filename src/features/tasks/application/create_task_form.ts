@@ -22,7 +22,8 @@ import { ProjectsDao } from '../../projects/data/projects_dao';
 import { CategoriesDao } from '../../categories/data/categories_dao';
 import { SkillsDao } from '../../skills/data/skills_dao';
 import { AttachmentLinksDao } from '../../attachments/data/attachment_links_dao';
-import { CREATE_TASK_FORM_TEXTS } from '../domain/tasks_texts';
+import { CREATE_TASK_FORM_TEXTS } from '../presentation/tasks_texts';
+import { pick } from '../../../l10n/text_pair';
 
 export const NONE = '__NONE__';
 
@@ -347,7 +348,7 @@ export class CreateTaskForm {
 
   /** Checks, writes and reads back; null when refused or failed (the message is in the state). */
   async save(isArabic: boolean): Promise<TaskCreateResult | null> {
-    const say = (m: readonly [string, string]) => (isArabic ? m[1] : m[0]);
+    const say = (m: readonly [string, string]) => pick(isArabic, m);
     const title = this.title.trim();
     const s = this.state;
     if (title === '') {

@@ -41,7 +41,7 @@ import {
 } from '../domain/task_dashboard_item';
 import { errorDisplayText } from '../../../l10n/error_text';
 import { taskNeutralAccent } from '../domain/task_card_values';
-import { TasksTexts } from '../domain/tasks_texts';
+import { TasksTexts } from '../presentation/tasks_texts';
 import type { TaskCreateResult } from './task_create_result';
 import { SyncConflictsDao } from '../../../data/sync/sync_conflicts_dao';
 import { isSameDay } from '../../../core/time/calendar_days';

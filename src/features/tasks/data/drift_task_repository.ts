@@ -3,12 +3,11 @@
 
 import type { DatabaseScope } from '../../../data/database/app_database';
 import { TasksCompanion } from '../../../data/database/tables/tasks';
-import { SyncOutboxCompanion } from '../../../data/database/tables/sync_outbox';
 import type { Task } from '../../../domain/entities/task';
 import type { Id } from '../../../domain/ids';
 import { StateError } from '../../../data/database/table_layer/errors';
-import { encodeOutboxPayload, type OutboxPayload } from '../../../data/sync/outbox_payload';
-import { queueOutboxRow } from '../../../data/sync/sync_outbox_queue';
+import type { OutboxPayload } from '../../../data/sync/outbox_payload';
+import { queueOutboxChange } from '../../../data/sync/sync_outbox_queue';
 import { TasksDao } from './tasks_dao';
 import { recalculateProjectOf } from './task_dashboard_repository';
 
@@ -91,18 +90,15 @@ export class DriftTaskRepository {
         assigned_at: task.assignedAt,
       };
       if (existing !== null) payload.base_hlc = existing.versionHlc;
-      await queueOutboxRow(
-        tx,
-        SyncOutboxCompanion.insert({
-          userId: ownerId,
-          op: 'upsert',
-          entity: 'tasks',
-          entityId: task.id.value,
-          payloadJson: encodeOutboxPayload(payload),
-          hlc: hlcText,
-          deviceId,
-        }),
-      );
+      await queueOutboxChange(tx, {
+        userId: ownerId,
+        deviceId,
+        hlc: hlcText,
+        entity: 'tasks',
+        entityId: task.id.value,
+        op: 'upsert',
+        payload,
+      });
       // A task moved between projects changes both projects' progress.
       if (existing !== null && existing.projectId !== idOrNull(task.projectId)) {
         await recalculateProjectOf(tx, existing.projectId);

@@ -5,7 +5,6 @@ import type { AppDatabase, DatabaseScope } from '../../../data/database/app_data
 import type { SqlValue } from '../../../data/database/executor';
 import { getSingle, updateRows } from '../../../data/database/table_layer/table_ops';
 import { $TasksTable, TasksCompanion, type Task } from '../../../data/database/tables/tasks';
-import { SyncOutboxCompanion } from '../../../data/database/tables/sync_outbox';
 import { Hlc } from '../../../domain/hlc';
 import type { StreamEvent } from '../../../domain/stream_event';
 import { ProductAnalyticsService } from '../../../core/telemetry/product_analytics_service';
@@ -14,7 +13,7 @@ import { CollaborationDao } from '../../collaboration/data/collaboration_dao';
 import { ProjectsRepository } from '../../projects/data/projects_repository';
 import { XpAwardKeys } from '../../xp/domain/xp_ledger_event';
 import { encodeOutboxPayload } from '../../../data/sync/outbox_payload';
-import { queueOutboxRow } from '../../../data/sync/sync_outbox_queue';
+import { queueOutboxChange } from '../../../data/sync/sync_outbox_queue';
 import {
   TaskDashboardItem,
   TaskDashboardLifeArea,
@@ -387,16 +386,13 @@ async function queueTaskRow(
   op: string,
   payload: Parameters<typeof encodeOutboxPayload>[0],
 ): Promise<void> {
-  await queueOutboxRow(
-    tx,
-    SyncOutboxCompanion.insert({
-      userId: row.ownerId,
-      op,
-      entity: 'tasks',
-      entityId: row.id,
-      payloadJson: encodeOutboxPayload(payload),
-      hlc: hlc.toString(),
-      deviceId: hlc.node.value,
-    }),
-  );
+  await queueOutboxChange(tx, {
+    userId: row.ownerId,
+    deviceId: hlc.node.value,
+    hlc: hlc.toString(),
+    entity: 'tasks',
+    entityId: row.id,
+    op,
+    payload,
+  });
 }

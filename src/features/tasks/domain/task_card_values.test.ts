@@ -12,7 +12,7 @@ import {
   taskProgress,
 } from './task_card_values';
 import { TaskDashboardItem, type TaskDashboardItemData } from './task_dashboard_item';
-import { TasksTexts } from './tasks_texts';
+import { TasksTexts } from '../presentation/tasks_texts';
 
 const NOW = new Date(2026, 4, 6, 12, 0);
 const MIN = 60_000;

@@ -1,6 +1,7 @@
 // The rows of every task list, the list filters and the life-area filter options.
 
 import { XpDifficulty, XpEngine, XpEntityType } from '../../xp/domain/xp_rules';
+import { FrozenRecord } from '../../../domain/frozen_record';
 
 export enum TaskDashboardStatus {
   active,
@@ -76,52 +77,7 @@ export interface TaskDashboardItemData {
   readonly collaboratorCount: number;
 }
 
-export class TaskDashboardItem implements TaskDashboardItemData {
-  readonly id: string;
-  readonly title: string;
-  readonly status: string;
-  readonly dueDate: Date | null;
-  readonly xpReward: number | null;
-  readonly difficulty: number | null;
-  readonly lifeAreaId: string | null;
-  readonly lifeAreaName: string | null;
-  readonly goalTitle: string | null;
-  readonly projectTitle: string | null;
-  readonly categoryName: string | null;
-  readonly trackedDurationMs: number;
-  readonly assigneeUserId: string | null;
-  readonly assigneeUsername: string | null;
-  readonly assigneeDisplayName: string | null;
-  readonly ownerUsername: string | null;
-  readonly ownerDisplayName: string | null;
-  readonly isAssignedToCurrentUser: boolean;
-  readonly isOwnedByCurrentUser: boolean;
-  readonly collaboratorCount: number;
-
-  constructor(data: TaskDashboardItemData) {
-    this.id = data.id;
-    this.title = data.title;
-    this.status = data.status;
-    this.dueDate = data.dueDate;
-    this.xpReward = data.xpReward;
-    this.difficulty = data.difficulty;
-    this.lifeAreaId = data.lifeAreaId;
-    this.lifeAreaName = data.lifeAreaName;
-    this.goalTitle = data.goalTitle;
-    this.projectTitle = data.projectTitle;
-    this.categoryName = data.categoryName;
-    this.trackedDurationMs = data.trackedDurationMs;
-    this.assigneeUserId = data.assigneeUserId;
-    this.assigneeUsername = data.assigneeUsername;
-    this.assigneeDisplayName = data.assigneeDisplayName;
-    this.ownerUsername = data.ownerUsername;
-    this.ownerDisplayName = data.ownerDisplayName;
-    this.isAssignedToCurrentUser = data.isAssignedToCurrentUser;
-    this.isOwnedByCurrentUser = data.isOwnedByCurrentUser;
-    this.collaboratorCount = data.collaboratorCount;
-    Object.freeze(this);
-  }
-
+export class TaskDashboardItem extends FrozenRecord<TaskDashboardItemData>() {
   get hasAssignee(): boolean {
     return nonBlank(this.assigneeUserId) !== null;
   }

@@ -15,14 +15,15 @@ import {
   type AssigneeSources,
 } from '../application/assignee_picker_state';
 import styles from '../../ideas/presentation/ideas.module.css';
-import { ASSIGNEE_PICKER_TEXTS } from '../domain/tasks_texts';
-import { ORANGE_HEX } from '../../../ui/design/named_colors';
+import { ASSIGNEE_PICKER_TEXTS } from './tasks_texts';
+import { pick } from '../../../l10n/text_pair';
+import { NEUTRAL_LINE_GREY, ORANGE, ORANGE_HEX, rgbaOf } from '../../../ui/design/named_colors';
 
 const T = ASSIGNEE_PICKER_TEXTS;
 
 function Sheet({ state, close }: { state: AssigneePickerState; close: (c?: AssigneeChoice) => void }) {
   const ar = useTovrinIsArabic();
-  const t = (k: keyof typeof T) => T[k][ar ? 1 : 0];
+  const t = (k: keyof typeof T) => pick(ar, T[k]);
   const snap = useObservable(state.snapshot$, state.snapshot);
   const field = useRef<HTMLInputElement>(null);
   useEffect(() => {
@@ -57,7 +58,7 @@ function Sheet({ state, close }: { state: AssigneePickerState; close: (c?: Assig
                     placeItems: 'center',
                     fontSize: 11,
                     fontWeight: 800,
-                    background: r.kind === 'search' ? 'rgb(255 138 0 / 0.18)' : 'rgb(128 128 128 / 0.2)',
+                    background: r.kind === 'search' ? rgbaOf(ORANGE, 0.18) : rgbaOf(NEUTRAL_LINE_GREY, 0.2),
                   }}
                 >
                   {r.person.initials}
@@ -120,6 +121,6 @@ export async function pickTaskAssignee(args: {
   });
   if (!args.stillShown()) return null;
   return showTovrinBottomSheet<AssigneeChoice>(({ close }) => <Sheet state={state} close={close} />, {
-    label: T.title[args.isArabic ? 1 : 0],
+    label: pick(args.isArabic, T.title),
   });
 }

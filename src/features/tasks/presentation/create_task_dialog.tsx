@@ -39,15 +39,13 @@ import {
 import type { TaskCreateResult } from '../application/task_create_result';
 import { errorDisplayText } from '../../../l10n/error_text';
 import { LifeAreaIconHelper } from '../domain/life_area_icon';
-import { TasksTexts } from '../domain/tasks_texts';
-import { createTaskText, type CreateTaskTextKey } from './create_task_texts';
+import { TasksTexts, createTaskText, type CreateTaskTextKey, CREATE_TASK_DIALOG_TEXTS } from './tasks_texts';
 import { LifeAreaGlyph } from './life_area_icons';
 import styles from './create_task_dialog.module.css';
 import { pickTaskAssignee } from './assignee_picker';
 import { addDays, subDays } from '../../../core/time/calendar_days';
 import { pick } from '../../../l10n/text_pair';
-import { CREATE_TASK_DIALOG_TEXTS } from './create_task_texts';
-import { ERROR_HEX } from '../../../ui/design/named_colors';
+import { ERROR, ERROR_HEX, rgbaOf } from '../../../ui/design/named_colors';
 
 export interface CreateTaskDialogProps {
   readonly database: AppDatabase;
@@ -102,7 +100,7 @@ function PickerTile({
       <button
         type="button"
         className={`${styles.tile} ${onClear ? styles.tileWithClear : ''}`}
-        style={value !== null ? { borderColor: 'rgb(255 59 59 / 0.5)' } : undefined}
+        style={value !== null ? { borderColor: rgbaOf(ERROR, 0.5) } : undefined}
         onClick={onTap}
         data-testid={testId}
         aria-label={`${label}: ${value ?? placeholder}`}

@@ -23,11 +23,10 @@ import {
   type TaskMenuValue,
 } from '../domain/task_card_values';
 import type { TaskDashboardItem } from '../domain/task_dashboard_item';
-import { TasksTexts } from '../domain/tasks_texts';
+import { TasksTexts, TASK_CARD_TEXTS } from './tasks_texts';
 import styles from './tasks_screen.module.css';
 import { cardIcon } from './task_card_icon';
 import { fill } from '../../../l10n/text_pair';
-import { TASK_CARD_TEXTS } from '../domain/tasks_texts';
 import { HINT_DARK_HEX, WHITE_HEX } from '../../../ui/design/named_colors';
 
 export interface TaskCardActions {

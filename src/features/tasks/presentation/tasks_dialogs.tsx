@@ -10,7 +10,7 @@ import { TovrinGlassCard } from '../../../ui/design/visuals';
 import type { TaskDashboardDateRange } from '../domain/task_dashboard_item';
 import styles from './tasks_screen.module.css';
 import { pick } from '../../../l10n/text_pair';
-import { TASKS_DIALOGS_TEXTS } from '../domain/tasks_texts';
+import { TASKS_DIALOGS_TEXTS } from './tasks_texts';
 import { ERROR } from '../../../ui/design/named_colors';
 
 const DANGER = ERROR;

@@ -42,7 +42,7 @@ import type { ActiveSessionState } from '../../sessions/application/active_sessi
 import { errorDisplayText } from '../../../l10n/error_text';
 import { sessionOfTask } from '../domain/task_card_values';
 import { TaskAssignmentFilter, TaskDashboardStatus, TaskDashboardTime } from '../domain/task_dashboard_item';
-import { TasksTexts } from '../domain/tasks_texts';
+import { TasksTexts, TASKS_SCREEN_TEXTS } from './tasks_texts';
 import { CreateTaskDialog } from './create_task_dialog';
 import { TaskCard, type TaskCardActions } from './task_card';
 import { confirmTaskDelete, pickTaskDateRange } from './tasks_dialogs';
@@ -50,12 +50,11 @@ import { openDestinationPage } from '../../../app/shell/destination_page';
 import { useScrollParent } from '../../../ui/design/page_scroll';
 import styles from './tasks_screen.module.css';
 import { pick } from '../../../l10n/text_pair';
-import { TASKS_SCREEN_TEXTS } from '../domain/tasks_texts';
 import {
   SNACK_ERROR_HEX,
   WARNING_AMBER_HEX,
   WHITE_HEX,
-  RED_EF4444,
+  TASK_ACCENT_LIGHT,
   ERROR,
 } from '../../../ui/design/named_colors';
 
@@ -82,7 +81,7 @@ const ASSIGNMENTS = [
 ];
 
 const ACCENT_DARK = ERROR;
-const ACCENT_LIGHT = RED_EF4444;
+const ACCENT_LIGHT = TASK_ACCENT_LIGHT;
 
 function showSnack(
   message: string,

@@ -56,4 +56,4 @@ export class ApkInstallResult {
   }
 }
 
-export { ApkMessages } from './apk_download_texts';
+export { ApkMessages } from '../presentation/updates_texts';

@@ -2,6 +2,7 @@
 
 import { AppConfig } from '../../../core/config/app_config';
 import { StrictJsonReader, type JsonMap } from './strict_json';
+import { FrozenRecord } from '../../../domain/frozen_record';
 
 /** The installed version name and build. */
 export class LocalAppBuildInfo {
@@ -32,32 +33,7 @@ export interface RemoteReleaseRecordFields {
 }
 
 /** One platform's release rule; its JSON form is both the backend answer and the cache form. */
-export class RemoteReleaseRecord implements RemoteReleaseRecordFields {
-  readonly platform: string;
-  readonly minSupportedBuild: number;
-  readonly latestBuild: number;
-  readonly minSupportedVersion: string;
-  readonly latestVersion: string;
-  readonly releaseNotesEn: string;
-  readonly releaseNotesAr: string;
-  readonly downloadUrl: string;
-  readonly sha256: string | null;
-  readonly isMaintenance: boolean;
-
-  constructor(f: RemoteReleaseRecordFields) {
-    this.platform = f.platform;
-    this.minSupportedBuild = f.minSupportedBuild;
-    this.latestBuild = f.latestBuild;
-    this.minSupportedVersion = f.minSupportedVersion;
-    this.latestVersion = f.latestVersion;
-    this.releaseNotesEn = f.releaseNotesEn;
-    this.releaseNotesAr = f.releaseNotesAr;
-    this.downloadUrl = f.downloadUrl;
-    this.sha256 = f.sha256;
-    this.isMaintenance = f.isMaintenance;
-    Object.freeze(this);
-  }
-
+export class RemoteReleaseRecord extends FrozenRecord<RemoteReleaseRecordFields>() {
   /** Throws `JsonFormatError` when a value has the wrong JSON kind. */
   static fromJson(map: JsonMap): RemoteReleaseRecord {
     const r = new StrictJsonReader(map);

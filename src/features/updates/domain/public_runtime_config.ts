@@ -2,6 +2,7 @@
 // and XP ceilings. The JSON form is both the backend's answer and the cached form.
 
 import { StrictJsonReader, type JsonMap } from './strict_json';
+import { FrozenRecord } from '../../../domain/frozen_record';
 
 export type BannerSeverity = 'info' | 'warning' | 'urgent' | (string & {});
 
@@ -40,37 +41,9 @@ const DEFAULTS: PublicRuntimeConfigFields = {
 /** A value of the wrong JSON kind fails the whole parse; callers treat that as no config. */
 export { JsonFormatError as RuntimeConfigFormatError } from './strict_json';
 
-export class PublicRuntimeConfig implements PublicRuntimeConfigFields {
-  readonly bannerEnabled: boolean;
-  readonly bannerTextAr: string;
-  readonly bannerTextEn: string;
-  readonly bannerSeverity: BannerSeverity;
-  readonly featureAiEnabled: boolean;
-  readonly featureCollaborationEnabled: boolean;
-  readonly featureSignupsEnabled: boolean;
-  readonly aiDailyQuotaPerUser: number;
-  readonly xpGlobalMultiplier: number;
-  readonly maxActivityXp: number;
-  readonly maxSkillXp: number;
-  readonly maxTaskXp: number;
-  readonly maxSubGoalXp: number;
-
+export class PublicRuntimeConfig extends FrozenRecord<PublicRuntimeConfigFields>() {
   constructor(fields: Partial<PublicRuntimeConfigFields> = {}) {
-    const f = { ...DEFAULTS, ...fields };
-    this.bannerEnabled = f.bannerEnabled;
-    this.bannerTextAr = f.bannerTextAr;
-    this.bannerTextEn = f.bannerTextEn;
-    this.bannerSeverity = f.bannerSeverity;
-    this.featureAiEnabled = f.featureAiEnabled;
-    this.featureCollaborationEnabled = f.featureCollaborationEnabled;
-    this.featureSignupsEnabled = f.featureSignupsEnabled;
-    this.aiDailyQuotaPerUser = f.aiDailyQuotaPerUser;
-    this.xpGlobalMultiplier = f.xpGlobalMultiplier;
-    this.maxActivityXp = f.maxActivityXp;
-    this.maxSkillXp = f.maxSkillXp;
-    this.maxTaskXp = f.maxTaskXp;
-    this.maxSubGoalXp = f.maxSubGoalXp;
-    Object.freeze(this);
+    super({ ...DEFAULTS, ...fields });
   }
 
   /** Every default of the table; the value in force until a configuration is fetched. */

@@ -22,7 +22,7 @@ import { webAppUpdate, type WebAppUpdate } from '../../../platform/web_app_updat
 import { AppUpdateRepository } from '../data/app_update_repository';
 import { AppUpdateStatus, UpdateUrgency } from '../domain/app_update_status';
 import { PublicRuntimeConfig } from '../domain/public_runtime_config';
-import { mandatoryBody, optionalBannerText, updateText } from './update_texts';
+import { mandatoryBody, optionalBannerText, updateText } from './updates_texts';
 import styles from './updates.module.css';
 import { BLACK_HEX, ORANGE_HEX as ORANGE, PAGE_BACKING_LIGHT_HEX } from '../../../ui/design/named_colors';
 

@@ -1,12 +1,12 @@
 import { alphaArgb } from '../../../ui/design/named_colors';
 import {
-  INK_050203,
-  ORANGE_FF5A12,
-  ORANGE_FFA928,
-  RED_5A0A12,
-  RED_8A0E16,
-  RED_B3150F,
-  RED_D01C1C,
+  WELCOME_BACKGROUND,
+  EMBER_ORANGE,
+  EMBER_GOLD,
+  EMBER_DEEP,
+  EMBER_WINE,
+  EMBER_CRIMSON,
+  EMBER_RED,
 } from '../presentation/welcome_colors';
 // The welcome backdrop's glows as a pure function of the loop value v (0 to 1).
 
@@ -30,7 +30,7 @@ export const BLOBS: readonly Blob[] = [
     y: 0.92,
     radius: 0.85,
     stretch: 1.3,
-    color: RED_5A0A12,
+    color: EMBER_DEEP,
     alpha: 0.95,
     freqX: 1,
     freqY: 1,
@@ -43,7 +43,7 @@ export const BLOBS: readonly Blob[] = [
     y: 0.84,
     radius: 0.62,
     stretch: 1.1,
-    color: RED_D01C1C,
+    color: EMBER_RED,
     alpha: 0.85,
     freqX: 1,
     freqY: 2,
@@ -56,7 +56,7 @@ export const BLOBS: readonly Blob[] = [
     y: 0.78,
     radius: 0.55,
     stretch: 0.9,
-    color: ORANGE_FF5A12,
+    color: EMBER_ORANGE,
     alpha: 0.8,
     freqX: 2,
     freqY: 1,
@@ -69,7 +69,7 @@ export const BLOBS: readonly Blob[] = [
     y: 0.52,
     radius: 0.4,
     stretch: 1.25,
-    color: RED_B3150F,
+    color: EMBER_CRIMSON,
     alpha: 0.45,
     freqX: 1,
     freqY: 3,
@@ -82,7 +82,7 @@ export const BLOBS: readonly Blob[] = [
     y: 0.88,
     radius: 0.28,
     stretch: 1.0,
-    color: ORANGE_FFA928,
+    color: EMBER_GOLD,
     alpha: 0.55,
     freqX: 3,
     freqY: 2,
@@ -95,7 +95,7 @@ export const BLOBS: readonly Blob[] = [
     y: 0.36,
     radius: 0.34,
     stretch: 1.0,
-    color: RED_8A0E16,
+    color: EMBER_WINE,
     alpha: 0.3,
     freqX: 2,
     freqY: 2,
@@ -107,12 +107,12 @@ export const BLOBS: readonly Blob[] = [
 
 export const LOOP_MS = 48_000;
 export const INITIAL_VALUE = 0.18;
-export const BASE_COLOR = INK_050203;
+export const BASE_COLOR = WELCOME_BACKGROUND;
 /** The top fade: colour stops (ARGB) at 0, 0.45 and 0.8. */
 export const TOP_FADE: readonly [number, number][] = [
-  [0, alphaArgb(INK_050203, 0xcc)],
-  [0.45, alphaArgb(INK_050203, 0x66)],
-  [0.8, alphaArgb(INK_050203, 0x00)],
+  [0, alphaArgb(WELCOME_BACKGROUND, 0xcc)],
+  [0.45, alphaArgb(WELCOME_BACKGROUND, 0x66)],
+  [0.8, alphaArgb(WELCOME_BACKGROUND, 0x00)],
 ];
 
 export interface GlowPlacement {
@@ -141,14 +141,13 @@ export function emberGeometry(v: number, w: number, h: number): GlowPlacement[] 
   });
 }
 
-/** Gradient stops of one glow: its colour at alpha, 0.55, 0.18 and 0 of it. */
-export function glowStops(blob: Blob): [number, string][] {
-  const rgb = `${(blob.color >> 16) & 0xff}, ${(blob.color >> 8) & 0xff}, ${blob.color & 0xff}`;
+/** Gradient stops of one glow, as (stop, opacity of its colour): alpha, 0.55, 0.18 and 0 of it. */
+export function glowStops(blob: Blob): [number, number][] {
   return [
-    [0, `rgba(${rgb}, ${blob.alpha})`],
-    [0.35, `rgba(${rgb}, ${blob.alpha * 0.55})`],
-    [0.7, `rgba(${rgb}, ${blob.alpha * 0.18})`],
-    [1, `rgba(${rgb}, 0)`],
+    [0, blob.alpha],
+    [0.35, blob.alpha * 0.55],
+    [0.7, blob.alpha * 0.18],
+    [1, 0],
   ];
 }
 

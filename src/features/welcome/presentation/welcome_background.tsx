@@ -9,10 +9,9 @@ import {
   loopValue,
 } from '../application/ember_geometry';
 
-function css(argb: number): string {
-  const a = ((argb >>> 24) & 0xff) / 255;
-  return `rgba(${(argb >> 16) & 0xff}, ${(argb >> 8) & 0xff}, ${argb & 0xff}, ${a})`;
-}
+import { rgbaOf } from '../../../ui/design/named_colors';
+
+const css = (argb: number) => rgbaOf(argb);
 
 // Built once per context: unit-circle gradients, placed by transforming the canvas.
 const gradientCache = new WeakMap<CanvasRenderingContext2D, CanvasGradient[]>();
@@ -22,7 +21,7 @@ function gradients(ctx: CanvasRenderingContext2D): CanvasGradient[] {
   if (!list) {
     list = BLOBS.map((blob) => {
       const g = ctx.createRadialGradient(0, 0, 0, 0, 0, 1);
-      for (const [stop, colour] of glowStops(blob)) g.addColorStop(stop, colour);
+      for (const [stop, opacity] of glowStops(blob)) g.addColorStop(stop, rgbaOf(blob.color, opacity));
       return g;
     });
     gradientCache.set(ctx, list);

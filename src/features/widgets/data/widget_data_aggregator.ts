@@ -29,23 +29,23 @@ import {
   type WidgetTaskItemSummary,
 } from '../domain/widget_models';
 import {
-  CYAN_04C8F0,
-  INDIGO_8B3DFF,
-  LIME_62E600,
-  ORANGE_FF7900,
-  RED_FF3155,
-  TEAL_00D7A0,
+  WIDGET_AREA_CYAN,
+  WIDGET_AREA_VIOLET,
+  WIDGET_AREA_LIME,
+  WIDGET_AREA_ORANGE,
+  WIDGET_AREA_RED,
+  WIDGET_AREA_TEAL,
 } from '../presentation/widgets_colors';
-import { INDIGO_8B5CF6, SKY_149CFF } from '../../../ui/design/named_colors';
+import { SPECIAL_ACCENT, NOTE_DEFAULT_ACCENT } from '../../../ui/design/named_colors';
 
 export const LIFE_AREA_PALETTE: readonly number[] = [
-  SKY_149CFF,
-  CYAN_04C8F0,
-  INDIGO_8B3DFF,
-  TEAL_00D7A0,
-  ORANGE_FF7900,
-  RED_FF3155,
-  LIME_62E600,
+  NOTE_DEFAULT_ACCENT,
+  WIDGET_AREA_CYAN,
+  WIDGET_AREA_VIOLET,
+  WIDGET_AREA_TEAL,
+  WIDGET_AREA_ORANGE,
+  WIDGET_AREA_RED,
+  WIDGET_AREA_LIME,
 ];
 
 const PERIODS: Readonly<Record<string, [AnalyticsPeriod, string]>> = {
@@ -304,7 +304,7 @@ export class TovrinWidgetDataAggregator {
       selectedLifeAreaId: null,
       lifeAreaName: 'Overall XP',
       iconKey: 'bolt',
-      accentColorArgb: INDIGO_8B5CF6,
+      accentColorArgb: SPECIAL_ACCENT,
       periodKey,
       periodLabel: periodDisplayLabel(periodKey),
       periodXp: ownerPeriod,

@@ -96,15 +96,6 @@ export function frameScale(designWidth: number, available: number): number {
   return s < 0.999 ? s : 1;
 }
 
-/** ARGB to a CSS colour, with an optional extra opacity. */
-export function cssColor(argb: number, opacity = 1): string {
-  const a = ((argb >>> 24) & 0xff) / 255;
-  const r = (argb >>> 16) & 0xff;
-  const g = (argb >>> 8) & 0xff;
-  const b = argb & 0xff;
-  return `rgba(${r}, ${g}, ${b}, ${Number((a * opacity).toFixed(4))})`;
-}
-
 /** `from` mixed `t` of the way toward `to` (both ARGB). */
 export function mixArgb(from: number, to: number, t: number): number {
   const ch = (c: number, s: number) => (c >>> s) & 0xff;

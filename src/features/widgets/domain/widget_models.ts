@@ -26,12 +26,12 @@ import {
   type WidgetJsonObject,
   type WidgetJsonValue,
 } from './widget_json';
-import { SKY_149CFF } from '../../../ui/design/named_colors';
+import { NOTE_DEFAULT_ACCENT } from '../../../ui/design/named_colors';
 
 type Json = { [key: string]: WidgetJsonValue };
 const reals = (list: readonly number[]) => list.map(real);
 const zeros = (n: number): readonly number[] => Object.freeze(new Array<number>(n).fill(0));
-const DEFAULT_ACCENT = SKY_149CFF;
+const DEFAULT_ACCENT = NOTE_DEFAULT_ACCENT;
 
 // ---- enumerations ---------------------------------------------------------------------------
 

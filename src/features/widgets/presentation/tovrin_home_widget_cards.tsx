@@ -19,7 +19,6 @@ import {
 } from 'lucide-react';
 import { useElementSize } from '../../../ui/design/use_element_size';
 import {
-  cssColor,
   dailyGridValues,
   formatFocusMinutes,
   formatXp,
@@ -42,30 +41,32 @@ import {
   type TaskProgressWidgetData,
 } from '../domain/widget_models';
 import {
-  ORANGE,
-  WHITE_HEX,
+  BLACK,
   ERROR,
-  WHITE,
-  INDIGO_8B5CF6,
-  alphaArgb,
   HINT_DARK,
+  ORANGE,
+  SPECIAL_ACCENT,
+  WHITE,
+  WHITE_HEX,
+  alphaArgb,
+  rgbaOf,
 } from '../../../ui/design/named_colors';
 import {
   CARD_GRADIENT_END,
-  SKY_0A66C2,
-  VIOLET_B882FF,
-  RED_FF6B8B,
-  VIOLET_B37BFF,
-  RED_FF4D6D,
-  INK_0A0D13,
-  INK_12151E,
+  WIDGET_LINK_ACCENT,
+  WIDGET_PURPLE,
+  WIDGET_NOTE_SECONDARY,
+  WIDGET_GOAL_SECONDARY,
+  WIDGET_TASK_SECONDARY,
+  WIDGET_CARD_VIA,
+  WIDGET_CARD_FROM,
 } from './widgets_colors';
 
 const TITLE_FONT = '"Space Grotesk", Inter, sans-serif';
 const MONO_FONT = '"IBM Plex Mono", ui-monospace, monospace';
 const BODY_FONT = 'Inter, system-ui, sans-serif';
 const GREY = HINT_DARK;
-const white = (o: number) => `rgba(255, 255, 255, ${o})`;
+const white = (o: number) => `${rgbaOf(WHITE, o)}`;
 const ellipsis: CSSProperties = {
   whiteSpace: 'nowrap',
   overflow: 'hidden',
@@ -99,8 +100,8 @@ export function TovrinHomeWidgetShell({
   const H0 = sizeClass.height;
   const scale = frameScale(W0, available);
   const pad = isCompact(sizeClass) ? 14 : 16;
-  const from = mixArgb(INK_12151E, accentColor, 0.28);
-  const via = mixArgb(INK_0A0D13, secondaryColor, 0.13);
+  const from = mixArgb(WIDGET_CARD_FROM, accentColor, 0.28);
+  const via = mixArgb(WIDGET_CARD_VIA, secondaryColor, 0.13);
   const border = mixArgb(alphaArgb(WHITE, 0x1f), accentColor, 0.42);
   return (
     <div ref={outer} style={{ width: '100%', maxWidth: W0 }} data-card-key={cardKey}>
@@ -124,9 +125,9 @@ export function TovrinHomeWidgetShell({
             boxSizing: 'border-box',
             position: 'relative',
             borderRadius: 24,
-            background: `linear-gradient(135deg, ${cssColor(from)} 0%, ${cssColor(via)} 52%, ${CARD_GRADIENT_END} 100%)`,
-            border: `1.15px solid ${cssColor(border)}`,
-            boxShadow: `0 10px 22px -4px ${cssColor(accentColor, 0.16)}, 0 8px 18px 0 rgba(0,0,0,0.667)`,
+            background: `linear-gradient(135deg, ${rgbaOf(from)} 0%, ${rgbaOf(via)} 52%, ${CARD_GRADIENT_END} 100%)`,
+            border: `1.15px solid ${rgbaOf(border)}`,
+            boxShadow: `0 10px 22px -4px ${rgbaOf(accentColor, 0.16)}, 0 8px 18px 0 ${rgbaOf(BLACK, 0.667)}`,
             color: WHITE_HEX,
             cursor: 'pointer',
             fontFamily: BODY_FONT,
@@ -150,7 +151,7 @@ export function TovrinHomeWidgetShell({
                 insetInlineStart: -28,
                 top: -36,
                 borderRadius: '50%',
-                background: `radial-gradient(circle, ${cssColor(accentColor, 0.24)} 0%, ${cssColor(accentColor, 0)} 70%)`,
+                background: `radial-gradient(circle, ${rgbaOf(accentColor, 0.24)} 0%, ${rgbaOf(accentColor, 0)} 70%)`,
               }}
             />
             <div
@@ -213,8 +214,8 @@ export function TovrinGlowingProgressBar({
             bottom: 0,
             width: fill,
             borderRadius: thickness,
-            background: `linear-gradient(to right, ${cssColor(startColor)}, ${cssColor(endColor)})`,
-            boxShadow: `0 0 8px 0.5px ${cssColor(startColor, 0.65)}`,
+            background: `linear-gradient(to right, ${rgbaOf(startColor)}, ${rgbaOf(endColor)})`,
+            boxShadow: `0 0 8px 0.5px ${rgbaOf(startColor, 0.65)}`,
           }}
         />
       )}
@@ -253,13 +254,13 @@ export function TovrinMountainChart({
     >
       <defs>
         <linearGradient id={`${id}a`} x1="0" y1="0" x2="0" y2={height} gradientUnits="userSpaceOnUse">
-          <stop offset="0" stopColor={cssColor(secondaryColor, 0.42)} />
-          <stop offset="0.55" stopColor={cssColor(accentColor, 0.14)} />
-          <stop offset="1" stopColor={cssColor(accentColor, 0)} />
+          <stop offset="0" stopColor={rgbaOf(secondaryColor, 0.42)} />
+          <stop offset="0.55" stopColor={rgbaOf(accentColor, 0.14)} />
+          <stop offset="1" stopColor={rgbaOf(accentColor, 0)} />
         </linearGradient>
         <linearGradient id={`${id}l`} x1="0" y1="0" x2={width} y2="0" gradientUnits="userSpaceOnUse">
-          <stop offset="0" stopColor={cssColor(accentColor)} />
-          <stop offset="1" stopColor={cssColor(secondaryColor)} />
+          <stop offset="0" stopColor={rgbaOf(accentColor)} />
+          <stop offset="1" stopColor={rgbaOf(secondaryColor)} />
         </linearGradient>
         <filter id={`${id}g`} x="-20%" y="-50%" width="140%" height="200%">
           <feGaussianBlur stdDeviation="4" />
@@ -280,14 +281,14 @@ export function TovrinMountainChart({
       <path
         d={line}
         fill="none"
-        stroke={cssColor(secondaryColor, 0.45)}
+        stroke={rgbaOf(secondaryColor, 0.45)}
         strokeWidth={4}
         filter={`url(#${id}g)`}
       />
       <path d={line} fill="none" stroke={`url(#${id}l)`} strokeWidth={2.2} strokeLinecap="round" />
       {end && (
         <>
-          <circle cx={end.x} cy={end.y} r={4.5} fill={cssColor(secondaryColor, 0.35)} />
+          <circle cx={end.x} cy={end.y} r={4.5} fill={rgbaOf(secondaryColor, 0.35)} />
           <circle cx={end.x} cy={end.y} r={2.4} fill={WHITE_HEX} />
         </>
       )}
@@ -333,9 +334,9 @@ function Pill({
         fontSize: 10,
         padding: '3px 8px',
         borderRadius: 999,
-        background: cssColor(color, 0.16),
-        border: `1px solid ${cssColor(color, 0.4)}`,
-        color: cssColor(color),
+        background: rgbaOf(color, 0.16),
+        border: `1px solid ${rgbaOf(color, 0.4)}`,
+        color: rgbaOf(color),
         whiteSpace: 'nowrap',
         ...style,
       }}
@@ -374,15 +375,25 @@ const QUICK: ReadonlyMap<
 > = new Map([
   [
     TovrinWidgetType.newNote,
-    { icon: FileText, accent: ERROR, secondary: RED_FF6B8B, text: 'Quick capture idea or note' },
+    { icon: FileText, accent: ERROR, secondary: WIDGET_NOTE_SECONDARY, text: 'Quick capture idea or note' },
   ],
   [
     TovrinWidgetType.newTask,
-    { icon: ListChecks, accent: ERROR, secondary: RED_FF4D6D, text: 'Add task with due date & XP' },
+    {
+      icon: ListChecks,
+      accent: ERROR,
+      secondary: WIDGET_TASK_SECONDARY,
+      text: 'Add task with due date & XP',
+    },
   ],
   [
     TovrinWidgetType.newGoal,
-    { icon: Target, accent: INDIGO_8B5CF6, secondary: VIOLET_B37BFF, text: 'Define target & milestones' },
+    {
+      icon: Target,
+      accent: SPECIAL_ACCENT,
+      secondary: WIDGET_GOAL_SECONDARY,
+      text: 'Define target & milestones',
+    },
   ],
 ]);
 const QUICK_LATER = {
@@ -413,9 +424,9 @@ export function TovrinQuickActionWidgetCard({
         display: 'grid',
         placeItems: 'center',
         flexShrink: 0,
-        background: `radial-gradient(circle, ${cssColor(q.accent, compact ? 0.34 : 0.38)}, ${cssColor(q.accent, compact ? 0.08 : 0.1)})`,
-        border: `${ring}px solid ${cssColor(q.secondary, compact ? 0.65 : 0.7)}`,
-        boxShadow: `0 0 16px ${cssColor(q.accent, compact ? 0.42 : 0.45)}`,
+        background: `radial-gradient(circle, ${rgbaOf(q.accent, compact ? 0.34 : 0.38)}, ${rgbaOf(q.accent, compact ? 0.08 : 0.1)})`,
+        border: `${ring}px solid ${rgbaOf(q.secondary, compact ? 0.65 : 0.7)}`,
+        boxShadow: `0 0 16px ${rgbaOf(q.accent, compact ? 0.42 : 0.45)}`,
       }}
     >
       <Plus size={size * 0.45} color={WHITE_HEX} />
@@ -445,11 +456,11 @@ export function TovrinQuickActionWidgetCard({
               borderRadius: 9,
               display: 'grid',
               placeItems: 'center',
-              background: cssColor(q.accent, 0.18),
-              border: `1px solid ${cssColor(q.accent, 0.42)}`,
+              background: rgbaOf(q.accent, 0.18),
+              border: `1px solid ${rgbaOf(q.accent, 0.42)}`,
             }}
           >
-            <Icon size={16} color={cssColor(q.secondary)} />
+            <Icon size={16} color={rgbaOf(q.secondary)} />
           </div>
           <div style={{ alignSelf: 'center' }}>{add(48, 1.4)}</div>
           <div style={title(13.5)}>
@@ -528,11 +539,11 @@ export function TovrinLifeAreaXpWidgetCard({
           borderRadius: 8,
           display: 'grid',
           placeItems: 'center',
-          background: cssColor(GREY, 0.16),
+          background: rgbaOf(GREY, 0.16),
           flexShrink: 0,
         }}
       >
-        <Zap size={14} color={cssColor(GREY)} />
+        <Zap size={14} color={rgbaOf(GREY)} />
       </div>
       <div style={title(13.5, { flex: 1 })}>
         <bdi dir="ltr">{data.lifeAreaName}</bdi>
@@ -545,7 +556,7 @@ export function TovrinLifeAreaXpWidgetCard({
     body = (
       <>
         <div style={row(6)}>
-          <Zap size={13} color={cssColor(GREY)} />
+          <Zap size={13} color={rgbaOf(GREY)} />
           <div style={title(12, { fontWeight: 600 })}>
             <bdi dir="ltr">{data.lifeAreaName}</bdi>
           </div>
@@ -655,8 +666,8 @@ function DailySquares({ cells }: { cells: readonly number[] }) {
                   width: side,
                   height: side,
                   borderRadius: 4,
-                  background: on ? cssColor(ORANGE, clamp(0.35 + 0.65 * v, 0.35, 1)) : white(0.07),
-                  boxShadow: on && v > 0.6 ? `0 0 5px ${cssColor(ORANGE, 0.45)}` : undefined,
+                  background: on ? rgbaOf(ORANGE, clamp(0.35 + 0.65 * v, 0.35, 1)) : white(0.07),
+                  boxShadow: on && v > 0.6 ? `0 0 5px ${rgbaOf(ORANGE, 0.45)}` : undefined,
                 }}
               />
             );
@@ -682,7 +693,7 @@ function HourlyHeatmap({ cells }: { cells: readonly (readonly number[])[] }) {
                 width: 8,
                 height: 8,
                 borderRadius: 2,
-                background: v > 0.05 ? cssColor(ORANGE, clamp(0.3 + 0.7 * v, 0.3, 1)) : white(0.06),
+                background: v > 0.05 ? rgbaOf(ORANGE, clamp(0.3 + 0.7 * v, 0.3, 1)) : white(0.06),
               }}
             />
           ))}
@@ -709,17 +720,17 @@ export function TovrinStreakGridWidgetCard({
   return (
     <TovrinHomeWidgetShell
       accentColor={ORANGE}
-      secondaryColor={INDIGO_8B5CF6}
+      secondaryColor={SPECIAL_ACCENT}
       sizeClass={sizeClass}
       onTap={onTap}
       cardKey={`tovrin_widget_streak_grid_${sizeClass.id}`}
     >
       <div style={row(6)}>
-        <Flame size={15} color={cssColor(ORANGE)} />
+        <Flame size={15} color={rgbaOf(ORANGE)} />
         <div style={title(compact ? 13 : 15, { flex: 1 })}>
           <bdi dir="ltr">{`${data.currentStreak}d Streak`}</bdi>
         </div>
-        <div style={label(11, cssColor(ORANGE))}>
+        <div style={label(11, rgbaOf(ORANGE))}>
           <bdi dir="ltr">{`${p}%`}</bdi>
         </div>
       </div>
@@ -769,8 +780,8 @@ function Bars({ values, compact }: { values: readonly number[]; compact: boolean
               width: compact ? 5.5 : 6.5,
               height: Math.max(5, base * shown),
               borderRadius: 4,
-              background: on ? `linear-gradient(${cssColor(ORANGE)}, ${cssColor(ORANGE)})` : white(0.09),
-              boxShadow: on && shown > 0.65 ? `0 0 6px ${cssColor(ORANGE, 0.4)}` : undefined,
+              background: on ? `linear-gradient(${rgbaOf(ORANGE)}, ${rgbaOf(ORANGE)})` : white(0.09),
+              boxShadow: on && shown > 0.65 ? `0 0 6px ${rgbaOf(ORANGE, 0.4)}` : undefined,
             }}
           />
         );
@@ -799,7 +810,7 @@ export function TovrinStreakBarsWidgetCard({
       cardKey={`tovrin_widget_streak_bars_${sizeClass.id}`}
     >
       <div style={row(6)}>
-        <Zap size={15} color={cssColor(ORANGE)} />
+        <Zap size={15} color={rgbaOf(ORANGE)} />
         <div style={title(compact ? 16 : 19, { flex: 1 })}>
           <bdi dir="ltr">{`${data.currentStreak} Days`}</bdi>
         </div>
@@ -831,13 +842,13 @@ export function TovrinTaskProgressWidgetCard({
   return (
     <TovrinHomeWidgetShell
       accentColor={ERROR}
-      secondaryColor={RED_FF6B8B}
+      secondaryColor={WIDGET_NOTE_SECONDARY}
       sizeClass={sizeClass}
       onTap={onTap}
       cardKey={`tovrin_widget_task_progress_${sizeClass.id}`}
     >
       <div style={row(6)}>
-        <CheckCircle2 size={15} color={cssColor(RED_FF6B8B)} />
+        <CheckCircle2 size={15} color={rgbaOf(WIDGET_NOTE_SECONDARY)} />
         <div style={title(13)}>
           <bdi dir="ltr">{data.title}</bdi>
         </div>
@@ -849,7 +860,7 @@ export function TovrinTaskProgressWidgetCard({
         <TovrinGlowingProgressBar
           value={data.progressRatio}
           startColor={ERROR}
-          endColor={RED_FF6B8B}
+          endColor={WIDGET_NOTE_SECONDARY}
           thickness={7}
         />
       </div>
@@ -871,7 +882,7 @@ export function TovrinTaskProgressWidgetCard({
             {data.topTasks.slice(0, 4).map((t) => (
               <div key={t.id} style={row(8)} data-testid="widget-top-task">
                 {t.isCompleted ? (
-                  <CheckCircle2 size={14} color={cssColor(RED_FF6B8B)} />
+                  <CheckCircle2 size={14} color={rgbaOf(WIDGET_NOTE_SECONDARY)} />
                 ) : (
                   <Circle size={14} color={white(0.54)} />
                 )}
@@ -907,22 +918,22 @@ export function TovrinGoalProgressWidgetCard({
 }) {
   const compact = isCompact(sizeClass);
   const large = sizeClass === TovrinWidgetSizeClass.largeRect;
-  const purple = VIOLET_B882FF;
+  const purple = WIDGET_PURPLE;
   return (
     <TovrinHomeWidgetShell
-      accentColor={INDIGO_8B5CF6}
+      accentColor={SPECIAL_ACCENT}
       secondaryColor={purple}
       sizeClass={sizeClass}
       onTap={onTap}
       cardKey={`tovrin_widget_goal_progress_${sizeClass.id}`}
     >
       <div style={row(6)}>
-        <Target size={15} color={cssColor(purple)} />
+        <Target size={15} color={rgbaOf(purple)} />
         <div style={title(13, { flex: 1 })}>
           <bdi dir="ltr">Goal Progress</bdi>
         </div>
         {!compact && data.lifeAreaName && (
-          <div style={label(9.5, cssColor(purple))}>
+          <div style={label(9.5, rgbaOf(purple))}>
             <bdi dir="ltr">{data.lifeAreaName}</bdi>
           </div>
         )}
@@ -933,7 +944,7 @@ export function TovrinGoalProgressWidgetCard({
       <div style={{ margin: '8px 0' }}>
         <TovrinGlowingProgressBar
           value={data.safeProgressRatio}
-          startColor={INDIGO_8B5CF6}
+          startColor={SPECIAL_ACCENT}
           endColor={purple}
           thickness={7}
         />
@@ -950,7 +961,7 @@ export function TovrinGoalProgressWidgetCard({
                 <div style={{ fontSize: 12, ...ellipsis }}>
                   <bdi dir="ltr">{g.title}</bdi>
                 </div>
-                <div style={label(11, cssColor(purple))}>
+                <div style={label(11, rgbaOf(purple))}>
                   <bdi dir="ltr">{`${g.percentage}%`}</bdi>
                 </div>
               </div>
@@ -1000,7 +1011,7 @@ function RoundButton({
         border: ringed ? `1.5px solid ${white(0.35)}` : 'none',
         background: ringed
           ? white(0.06)
-          : `linear-gradient(135deg, ${cssColor(GREY)}, ${cssColor(SKY_0A66C2)})`,
+          : `linear-gradient(135deg, ${rgbaOf(GREY)}, ${rgbaOf(WIDGET_LINK_ACCENT)})`,
         flexShrink: 0,
       }}
     >
@@ -1034,9 +1045,9 @@ function PillButton({
         padding: '3px 9px',
         borderRadius: 999,
         cursor: 'pointer',
-        background: cssColor(color, 0.16),
-        border: `1px solid ${cssColor(color, 0.45)}`,
-        color: cssColor(color === GREY ? WHITE : color),
+        background: rgbaOf(color, 0.16),
+        border: `1px solid ${rgbaOf(color, 0.45)}`,
+        color: rgbaOf(color === GREY ? WHITE : color),
       }}
     >
       <bdi dir="ltr">{children}</bdi>
@@ -1078,14 +1089,14 @@ export function TovrinFocusTimerWidgetCard({
   const targetMinutes = Math.trunc(state.targetDurationSeconds / 60);
   return (
     <TovrinHomeWidgetShell
-      accentColor={SKY_0A66C2}
+      accentColor={WIDGET_LINK_ACCENT}
       secondaryColor={GREY}
       sizeClass={sizeClass}
       onTap={onTap}
       cardKey={`tovrin_widget_focus_timer_${sizeClass.id}`}
     >
       <div style={row(6)}>
-        <Timer size={15} color={cssColor(GREY)} />
+        <Timer size={15} color={rgbaOf(GREY)} />
         <div style={title(13, { flex: 1 })}>
           <bdi dir="ltr">Focus Timer</bdi>
         </div>
@@ -1124,7 +1135,7 @@ export function TovrinFocusTimerWidgetCard({
       <div style={{ margin: compact ? '8px 0 0' : '10px 0' }}>
         <TovrinGlowingProgressBar
           value={state.progressRatioAt(now)}
-          startColor={SKY_0A66C2}
+          startColor={WIDGET_LINK_ACCENT}
           endColor={GREY}
           thickness={compact ? 4 : 5}
         />
@@ -1167,8 +1178,8 @@ export function TovrinFocusTimerWidgetCard({
                   padding: '6px 0',
                   borderRadius: 10,
                   cursor: 'pointer',
-                  border: `1px solid ${on ? cssColor(GREY) : white(0.12)}`,
-                  background: on ? cssColor(GREY, 0.22) : 'transparent',
+                  border: `1px solid ${on ? rgbaOf(GREY) : white(0.12)}`,
+                  background: on ? rgbaOf(GREY, 0.22) : 'transparent',
                   color: on ? WHITE_HEX : white(0.6),
                 }}
               >

@@ -11,7 +11,6 @@ import { useTovrinL10n } from '../../../ui/state/l10n_context';
 import type { DestinationContext } from '../../../app/shell/destination_registry';
 import { TovrinWidgetService } from '../application/tovrin_widget_service';
 import { TovrinWidgetDeepLinkHandler } from '../application/widget_deep_link_handler';
-import { cssColor } from '../domain/widget_card_geometry';
 import {
   FocusTimerWidgetStatus,
   TovrinWidgetSizeClass,
@@ -29,8 +28,8 @@ import {
 } from './tovrin_home_widget_cards';
 import { widgetLinkPorts } from './widget_link_ports';
 import { widgetsText } from './widgets_texts';
-import { ORANGE, WHITE_HEX, HINT_DARK } from '../../../ui/design/named_colors';
-import { STUDIO_BACKGROUND } from './widgets_colors';
+import { HINT_DARK, ORANGE, WHITE, WHITE_HEX, rgbaOf } from '../../../ui/design/named_colors';
+import { STUDIO_BACKGROUND, STUDIO_SELECTED_FILL } from './widgets_colors';
 
 export interface TovrinWidgetsStudioScreenProps {
   database: AppDatabase;
@@ -87,11 +86,11 @@ function ConfigPill({
         gap: 6,
         padding: '2px 4px 2px 12px',
         borderRadius: 999,
-        border: '1px solid rgba(255,255,255,0.12)',
-        background: 'rgba(255,255,255,0.04)',
+        border: `1px solid ${rgbaOf(WHITE, 0.12)}`,
+        background: rgbaOf(WHITE, 0.04),
         fontFamily: '"IBM Plex Mono", monospace',
         fontSize: 11,
-        color: 'rgba(255,255,255,0.75)',
+        color: rgbaOf(WHITE, 0.75),
       }}
     >
       <span style={{ whiteSpace: 'nowrap' }}>
@@ -132,9 +131,9 @@ function ModeChip({
         borderRadius: 999,
         cursor: 'pointer',
         fontSize: 12,
-        border: `1px solid ${selected ? cssColor(HINT_DARK) : 'rgba(255,255,255,0.1)'}`,
-        background: selected ? 'rgba(220,220,220,0.18)' : 'transparent',
-        color: selected ? WHITE_HEX : 'rgba(255,255,255,0.55)',
+        border: `1px solid ${selected ? rgbaOf(HINT_DARK) : rgbaOf(WHITE, 0.1)}`,
+        background: selected ? rgbaOf(STUDIO_SELECTED_FILL, 0.18) : 'transparent',
+        color: selected ? WHITE_HEX : rgbaOf(WHITE, 0.55),
       }}
     >
       <bdi dir="ltr">{label}</bdi>
@@ -369,7 +368,7 @@ export function TovrinWidgetsStudioScreen({
             background: 'transparent',
             border: 'none',
             cursor: 'pointer',
-            color: cssColor(ORANGE),
+            color: rgbaOf(ORANGE),
             padding: 8,
           }}
         >
@@ -382,8 +381,8 @@ export function TovrinWidgetsStudioScreen({
             style={{
               padding: 14,
               borderRadius: 18,
-              border: '1px solid rgba(255,255,255,0.08)',
-              background: 'rgba(255,255,255,0.03)',
+              border: `1px solid ${rgbaOf(WHITE, 0.08)}`,
+              background: rgbaOf(WHITE, 0.03),
               display: 'flex',
               flexDirection: 'column',
               gap: 10,
@@ -394,7 +393,7 @@ export function TovrinWidgetsStudioScreen({
                 style={{
                   fontFamily: '"IBM Plex Mono", monospace',
                   fontSize: 11,
-                  color: 'rgba(255,255,255,0.55)',
+                  color: rgbaOf(WHITE, 0.55),
                 }}
               >
                 <bdi dir="ltr">LAYOUT MODE:</bdi>

@@ -1,3 +1,4 @@
+import { pick } from '../../../l10n/text_pair';
 // The studio's own texts; the cards and the rest of the studio are English in every language.
 
 const T = {
@@ -8,4 +9,4 @@ const T = {
 
 export type WidgetsTextKey = keyof typeof T;
 
-export const widgetsText = (key: WidgetsTextKey, arabic: boolean): string => T[key][arabic ? 1 : 0];
+export const widgetsText = (key: WidgetsTextKey, arabic: boolean): string => pick(arabic, T[key]);

@@ -30,36 +30,37 @@ import {
 import { Card, GEIST, Icon, Ltr, useLang, usePalette, useWidth } from '../analytics_ui';
 import { subDays } from '../../../../core/time/calendar_days';
 import {
-  alphaHex,
-  ORANGE,
-  paletteHex,
-  WHITE_HEX,
-  BLUE_0F172A,
-  alphaArgb,
-  WHITE,
-  SNACK_ERROR,
-  RED_ACCENT,
-  LIME,
   BLACK,
+  CONTROL_INK_LIGHT,
   LABEL_LIGHT,
+  LIME,
+  ORANGE,
+  RED_ACCENT,
+  SNACK_ERROR,
+  WHITE,
+  WHITE_HEX,
+  alphaArgb,
+  alphaHex,
+  paletteHex,
+  rgbaOf,
+  CONTROL_INK_LIGHT_HEX,
 } from '../../../../ui/design/named_colors';
 import {
-  SLATE_INK,
-  INK_141814,
-  PAPER_F9FDF4,
-  YELLOW_AFB42B,
-  YELLOW_DCE775,
-  AMBER_FBC02D,
-  AMBER_FFEE58,
-  GREEN_558B2F,
-  LIME_658F00,
-  YELLOW_EEFF08,
-  PAPER_F8FAF4,
-  YELLOW_7E8B24,
-  YELLOW_A3B838,
+  CHART_SURFACE_DARK,
+  HEAT_EMPTY_LIGHT,
+  HEAT_MIDDLE_LIGHT,
+  HEAT_MIDDLE_DARK,
+  HEAT_HIGH_LIGHT,
+  HEAT_HIGH_DARK,
+  HEAT_LOW_LIGHT,
+  SOURCE_TASK_LIGHT,
+  SOURCE_TASK_DARK,
+  DAILY_GRID_LIGHT,
+  DAILY_TASKS_LIGHT,
+  DAILY_TASKS_DARK,
 } from '../analytics_colors';
 import { pick } from '../../../../l10n/text_pair';
-import { ANALYTICS_TEXTS, WEEKDAY_NAMES } from '../../domain/analytics_texts';
+import { ANALYTICS_TEXTS, WEEKDAY_NAMES } from '../analytics_texts';
 
 const WEEKDAYS_EN = WEEKDAY_NAMES.map(([en]) => en);
 const WEEKDAYS_AR = WEEKDAY_NAMES.map(([, ar]) => ar);
@@ -378,7 +379,7 @@ export const outlinedButton = (dark: boolean) => ({
   borderRadius: 10,
   background: 'transparent',
   color: dark ? WHITE_HEX : paletteHex.light.textPrimary,
-  border: `1px solid ${dark ? alphaHex(WHITE_HEX, 0x33) : alphaHex(SLATE_INK, 0x33)}`,
+  border: `1px solid ${dark ? alphaHex(WHITE_HEX, 0x33) : alphaHex(CONTROL_INK_LIGHT_HEX, 0x33)}`,
   cursor: 'pointer',
   font: 'inherit',
   fontSize: 13,
@@ -397,7 +398,7 @@ function DailyPopulated({
   const { ar, l10n, ls } = useLang();
   const layout = dailyLayout(width);
   const compact = layout === 'compact';
-  const tasksColor = p.dark ? YELLOW_A3B838 : YELLOW_7E8B24;
+  const tasksColor = p.dark ? DAILY_TASKS_DARK : DAILY_TASKS_LIGHT;
   const week = period === AnalyticsPeriod.week || period === AnalyticsPeriod.sevenDays;
   const points = snapshot.dailyPoints;
   const chartPoints = useMemo(() => bucketForChart(points), [points]);
@@ -425,7 +426,7 @@ function DailyPopulated({
         padding: 14,
         borderRadius: 16,
         background: p.dark ? css(alphaArgb(BLACK, 0x33)) : css(alphaArgb(BLACK, 0x08)),
-        border: `1px solid ${p.dark ? css(withAlpha(WHITE, 0.08)) : css(alphaArgb(BLUE_0F172A, 0x14))}`,
+        border: `1px solid ${p.dark ? css(withAlpha(WHITE, 0.08)) : css(alphaArgb(CONTROL_INK_LIGHT, 0x14))}`,
       }}
     >
       <div style={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 12, fontSize: 12 }}>
@@ -514,10 +515,10 @@ function DailyPopulated({
           gap: 16,
           padding: 16,
           borderRadius: 16,
-          background: p.dark ? css(alphaArgb(INK_141814, 0x4d)) : css(PAPER_F8FAF4),
+          background: p.dark ? css(alphaArgb(CHART_SURFACE_DARK, 0x4d)) : css(DAILY_GRID_LIGHT),
           border: hasBest
             ? `1.5px solid ${css(withAlpha(ORANGE, p.dark ? 0.4 : 0.5))}`
-            : `1px solid ${p.dark ? css(withAlpha(WHITE, 0.1)) : css(alphaArgb(BLUE_0F172A, 0x1f))}`,
+            : `1px solid ${p.dark ? css(withAlpha(WHITE, 0.1)) : css(alphaArgb(CONTROL_INK_LIGHT, 0x1f))}`,
           boxShadow: hasBest ? `0 4px 16px ${css(withAlpha(ORANGE, p.dark ? 0.12 : 0.08))}` : undefined,
         }}
       >
@@ -529,7 +530,9 @@ function DailyPopulated({
             display: 'grid',
             placeItems: 'center',
             flex: 'none',
-            background: p.dark ? css(alphaArgb(YELLOW_EEFF08, 0x29)) : css(alphaArgb(LIME_658F00, 0x24)),
+            background: p.dark
+              ? css(alphaArgb(SOURCE_TASK_DARK, 0x29))
+              : css(alphaArgb(SOURCE_TASK_LIGHT, 0x24)),
             border: `1px solid ${css(withAlpha(ORANGE, 0.5))}`,
           }}
         >
@@ -577,7 +580,9 @@ function DailyPopulated({
             display: 'grid',
             placeItems: 'center',
             flex: 'none',
-            background: p.dark ? css(alphaArgb(YELLOW_EEFF08, 0x22)) : css(alphaArgb(LIME_658F00, 0x1f)),
+            background: p.dark
+              ? css(alphaArgb(SOURCE_TASK_DARK, 0x22))
+              : css(alphaArgb(SOURCE_TASK_LIGHT, 0x1f)),
             border: `0.8px solid ${css(withAlpha(ORANGE, 0.35))}`,
           }}
         >
@@ -612,8 +617,8 @@ function DailyPopulated({
               fontSize: 11,
               fontWeight: 500,
               color: css(p.secondary),
-              background: p.dark ? css(withAlpha(WHITE, 0.05)) : css(alphaArgb(BLUE_0F172A, 0x0c)),
-              border: `0.8px solid ${p.dark ? css(withAlpha(WHITE, 0.08)) : css(alphaArgb(BLUE_0F172A, 0x14))}`,
+              background: p.dark ? css(withAlpha(WHITE, 0.05)) : css(alphaArgb(CONTROL_INK_LIGHT, 0x0c)),
+              border: `0.8px solid ${p.dark ? css(withAlpha(WHITE, 0.08)) : css(alphaArgb(CONTROL_INK_LIGHT, 0x14))}`,
               flex: 'none',
             }}
           >
@@ -721,7 +726,7 @@ function StatCard({
     : delta.isPositive
       ? p.dark
         ? LIME
-        : GREEN_558B2F
+        : HEAT_LOW_LIGHT
       : p.dark
         ? RED_ACCENT
         : SNACK_ERROR;
@@ -730,8 +735,8 @@ function StatCard({
       style={{
         padding: 12,
         borderRadius: 14,
-        background: p.dark ? css(alphaArgb(INK_141814, 0x33)) : WHITE_HEX,
-        border: `1px solid ${p.dark ? css(withAlpha(WHITE, 0.08)) : css(alphaArgb(BLUE_0F172A, 0x14))}`,
+        background: p.dark ? css(alphaArgb(CHART_SURFACE_DARK, 0x33)) : WHITE_HEX,
+        border: `1px solid ${p.dark ? css(withAlpha(WHITE, 0.08)) : css(alphaArgb(CONTROL_INK_LIGHT, 0x14))}`,
         minWidth: 0,
       }}
     >
@@ -800,9 +805,9 @@ function DailyTooltip({
         padding: 10,
         borderRadius: 10,
         pointerEvents: 'none',
-        background: p.dark ? css(alphaArgb(INK_141814, 0xf2)) : css(alphaArgb(WHITE, 0xf7)),
-        border: `1px solid ${p.dark ? css(withAlpha(WHITE, 0.16)) : css(alphaArgb(BLUE_0F172A, 0x24))}`,
-        boxShadow: `0 4px 10px rgba(0,0,0,${p.dark ? 0.45 : 0.12})`,
+        background: p.dark ? css(alphaArgb(CHART_SURFACE_DARK, 0xf2)) : css(alphaArgb(WHITE, 0xf7)),
+        border: `1px solid ${p.dark ? css(withAlpha(WHITE, 0.16)) : css(alphaArgb(CONTROL_INK_LIGHT, 0x24))}`,
+        boxShadow: `0 4px 10px ${rgbaOf(BLACK, p.dark ? 0.45 : 0.12)}`,
         fontSize: 11,
         color: css(p.primary),
         zIndex: 2,
@@ -864,12 +869,12 @@ function DayCards({
         const iconColor =
           icon === 'sun'
             ? p.dark
-              ? AMBER_FFEE58
-              : AMBER_FBC02D
+              ? HEAT_HIGH_DARK
+              : HEAT_HIGH_LIGHT
             : icon === 'cloudSun'
               ? p.dark
-                ? YELLOW_DCE775
-                : YELLOW_AFB42B
+                ? HEAT_MIDDLE_DARK
+                : HEAT_MIDDLE_LIGHT
               : withAlpha(p.secondary, icon === 'cloudFaint' ? 0.5 : 1);
         const frac = dayProgress(pt.xp, maxDailyXp);
         return (
@@ -883,14 +888,14 @@ function DayCards({
               borderRadius: 14,
               background: isBest
                 ? p.dark
-                  ? css(alphaArgb(INK_141814, 0x3d))
-                  : css(PAPER_F9FDF4)
+                  ? css(alphaArgb(CHART_SURFACE_DARK, 0x3d))
+                  : css(HEAT_EMPTY_LIGHT)
                 : p.dark
-                  ? css(alphaArgb(INK_141814, 0x2e))
+                  ? css(alphaArgb(CHART_SURFACE_DARK, 0x2e))
                   : WHITE_HEX,
               border: isBest
                 ? `1.5px solid ${css(withAlpha(ORANGE, 0.85))}`
-                : `1px solid ${p.dark ? css(withAlpha(WHITE, 0.08)) : css(alphaArgb(BLUE_0F172A, 0x14))}`,
+                : `1px solid ${p.dark ? css(withAlpha(WHITE, 0.08)) : css(alphaArgb(CONTROL_INK_LIGHT, 0x14))}`,
               boxShadow: isBest ? `0 2px 10px ${css(withAlpha(ORANGE, p.dark ? 0.18 : 0.12))}` : undefined,
               boxSizing: 'border-box',
             }}
@@ -938,7 +943,7 @@ function DayCards({
                 marginTop: 10,
                 height: 4,
                 borderRadius: 2,
-                background: p.dark ? css(withAlpha(WHITE, 0.1)) : css(alphaArgb(BLUE_0F172A, 0x14)),
+                background: p.dark ? css(withAlpha(WHITE, 0.1)) : css(alphaArgb(CONTROL_INK_LIGHT, 0x14)),
                 direction: 'ltr',
               }}
             >

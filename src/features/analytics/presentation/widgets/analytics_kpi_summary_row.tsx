@@ -23,9 +23,9 @@ import {
   sparkValues,
 } from '../../domain/chart_geometry';
 import { Card, Icon, Ltr, useLang, usePalette, useWidth } from '../analytics_ui';
-import { ORANGE, RED_ACCENT, BLUE_0F172A, alphaArgb, WHITE } from '../../../../ui/design/named_colors';
+import { ORANGE, RED_ACCENT, CONTROL_INK_LIGHT, alphaArgb, WHITE } from '../../../../ui/design/named_colors';
 import { pick } from '../../../../l10n/text_pair';
-import { ANALYTICS_TEXTS } from '../../domain/analytics_texts';
+import { ANALYTICS_TEXTS } from '../analytics_texts';
 
 const ACCENT = ORANGE;
 
@@ -94,7 +94,7 @@ const RadialRing = memo(function RadialRing({ progress, isDark }: { progress: nu
         r={r}
         fill="none"
         strokeWidth={5.2}
-        stroke={isDark ? css(withAlpha(WHITE, 0.12)) : css(alphaArgb(BLUE_0F172A, 0x1f))}
+        stroke={isDark ? css(withAlpha(WHITE, 0.12)) : css(alphaArgb(CONTROL_INK_LIGHT, 0x1f))}
       />
       {progress > 0 && (
         <path
@@ -126,7 +126,7 @@ const DotGrid = memo(function DotGrid({ isDark }: { isDark: boolean }) {
                 ? css(withAlpha(ACCENT, v))
                 : isDark
                   ? css(withAlpha(WHITE, 0.15))
-                  : css(alphaArgb(BLUE_0F172A, 0x24))
+                  : css(alphaArgb(CONTROL_INK_LIGHT, 0x24))
             }
           />
         )),

@@ -33,12 +33,13 @@ import {
   paletteHex,
   WHITE_HEX,
   WHITE,
-  BLUE_0F172A,
+  CONTROL_INK_LIGHT,
   alphaArgb,
+  CONTROL_INK_LIGHT_HEX,
 } from '../../../../ui/design/named_colors';
-import { SLATE_INK, BLUE_1E293B } from '../analytics_colors';
+import { LEGEND_DOT_LIGHT } from '../analytics_colors';
 import { fill, pick } from '../../../../l10n/text_pair';
-import { ANALYTICS_TEXTS } from '../../domain/analytics_texts';
+import { ANALYTICS_TEXTS } from '../analytics_texts';
 
 const ACCENT = ORANGE;
 
@@ -348,8 +349,8 @@ const pill = (dark: boolean) => ({
   height: 34,
   padding: '0 12px',
   borderRadius: 999,
-  border: `1px solid ${dark ? alphaHex(WHITE_HEX, 0x24) : alphaHex(SLATE_INK, 0x24)}`,
-  background: dark ? alphaHex(WHITE_HEX, 0x0d) : alphaHex(SLATE_INK, 0x08),
+  border: `1px solid ${dark ? alphaHex(WHITE_HEX, 0x24) : alphaHex(CONTROL_INK_LIGHT_HEX, 0x24)}`,
+  background: dark ? alphaHex(WHITE_HEX, 0x0d) : alphaHex(CONTROL_INK_LIGHT_HEX, 0x08),
   color: dark ? WHITE_HEX : paletteHex.light.textPrimary,
   font: 'inherit',
   fontSize: 12.5,
@@ -439,7 +440,7 @@ function ProgressRow({
         borderRadius: 0.75 * (tokens.radius || 16),
         border: active
           ? `1.4px solid ${css(withAlpha(ACCENT, p.dark ? 0.6 : 0.8))}`
-          : `1px solid ${p.dark ? css(withAlpha(WHITE, 0.07)) : css(alphaArgb(BLUE_0F172A, 0x14))}`,
+          : `1px solid ${p.dark ? css(withAlpha(WHITE, 0.07)) : css(alphaArgb(CONTROL_INK_LIGHT, 0x14))}`,
         boxShadow: active ? `0 2px 12px ${css(withAlpha(ACCENT, p.dark ? 0.12 : 0.08))}` : 'none',
         transition: `border-color 180ms ${ease}, box-shadow 180ms ${ease}, background 180ms ${ease}`,
         cursor: 'pointer',
@@ -453,7 +454,7 @@ function ProgressRow({
           display: 'grid',
           placeItems: 'center',
           flex: 'none',
-          background: p.dark ? css(withAlpha(WHITE, 0.06)) : css(alphaArgb(BLUE_0F172A, 0x0a)),
+          background: p.dark ? css(withAlpha(WHITE, 0.06)) : css(alphaArgb(CONTROL_INK_LIGHT, 0x0a)),
         }}
       >
         <Icon name={entry.icon} size={20} color={active ? ACCENT : p.primary} />
@@ -483,7 +484,7 @@ function ProgressRow({
             marginTop: 7,
             height: 5.5,
             borderRadius: 3,
-            background: p.dark ? css(withAlpha(WHITE, 0.1)) : css(alphaArgb(BLUE_0F172A, 0x18)),
+            background: p.dark ? css(withAlpha(WHITE, 0.1)) : css(alphaArgb(CONTROL_INK_LIGHT, 0x18)),
             overflow: 'hidden',
           }}
         >
@@ -492,7 +493,7 @@ function ProgressRow({
               width: `${entry.value * 100}%`,
               height: '100%',
               borderRadius: 3,
-              background: css(active ? ACCENT : p.dark ? withAlpha(WHITE, 0.85) : BLUE_1E293B),
+              background: css(active ? ACCENT : p.dark ? withAlpha(WHITE, 0.85) : LEGEND_DOT_LIGHT),
               transition: `background 300ms ${ease}`,
             }}
           />

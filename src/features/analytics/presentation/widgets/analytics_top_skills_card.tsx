@@ -27,17 +27,17 @@ import { Card, Fig, Icon, Ltr, useAnchoredMenu, useLang, usePalette, useWidth } 
 import {
   ORANGE,
   WHITE_HEX,
-  BLUE_0F172A,
+  CONTROL_INK_LIGHT,
   alphaArgb,
   WHITE,
   HINT_LIGHT,
-  RED_DC2626,
+  TASKS_SECTION_DEEP,
   RED_ACCENT,
   BLACK,
 } from '../../../../ui/design/named_colors';
-import { INK_0D100E } from '../analytics_colors';
+import { TOP_SKILLS_POINT_DARK } from '../analytics_colors';
 import { fill, pick } from '../../../../l10n/text_pair';
-import { ANALYTICS_TEXTS } from '../../domain/analytics_texts';
+import { ANALYTICS_TEXTS } from '../analytics_texts';
 
 const ACCENT = ORANGE;
 
@@ -146,7 +146,7 @@ const SkillTrendPainter = memo(function SkillTrendPainter({
         cx={num(last.x)}
         cy={num(last.y)}
         r={5}
-        fill={isDark ? css(INK_0D100E) : WHITE_HEX}
+        fill={isDark ? css(TOP_SKILLS_POINT_DARK) : WHITE_HEX}
       />
       <circle cx={num(last.x)} cy={num(last.y)} r={3.2} fill={css(color)} />
     </ChartSvg>
@@ -249,7 +249,7 @@ function RankBadge({ rank, large }: { rank: SkillRank; large: boolean }) {
 
 function deltaColor(kind: 'rising' | 'falling' | 'flat', dark: boolean): Argb {
   if (kind === 'rising') return ACCENT;
-  if (kind === 'falling') return dark ? RED_ACCENT : RED_DC2626;
+  if (kind === 'falling') return dark ? RED_ACCENT : TASKS_SECTION_DEEP;
   return dark ? withAlpha(WHITE, 0.38) : HINT_LIGHT;
 }
 
@@ -759,10 +759,10 @@ function SkillRow({
         background: hovered
           ? p.dark
             ? css(withAlpha(WHITE, 0.05))
-            : css(alphaArgb(BLUE_0F172A, 0x0a))
+            : css(alphaArgb(CONTROL_INK_LIGHT, 0x0a))
           : p.dark
             ? css(withAlpha(WHITE, 0.02))
-            : css(alphaArgb(BLUE_0F172A, 0x05)),
+            : css(alphaArgb(CONTROL_INK_LIGHT, 0x05)),
         border: isSelected
           ? `1.2px solid ${css(withAlpha(ACCENT, p.dark ? 0.65 : 1))}`
           : `0.8px solid ${css(p.hairline)}`,

@@ -28,18 +28,20 @@ import {
 } from '../../domain/chart_geometry';
 import { Card, Icon, Ltr, useLang, usePalette, useWidth } from '../analytics_ui';
 import {
+  BLACK,
+  CONTROL_INK_LIGHT,
+  HOME_SECTION_DEEP,
+  LEVELS_SECTION_ACCENT,
   ORANGE,
-  BLUE_0F172A,
-  alphaArgb,
-  WHITE,
-  ORANGE_D97706,
-  paletteArgb,
-  VIOLET_A855F7,
   RED_ACCENT,
+  WHITE,
+  alphaArgb,
+  paletteArgb,
+  rgbaOf,
 } from '../../../../ui/design/named_colors';
-import { BLUE_2979FF, INK_1C221C, ORANGE_FF9100 } from '../analytics_colors';
+import { SOURCE_FOCUS_DARK, CHART_TOOLTIP_DARK, SOURCE_PROJECT_DARK } from '../analytics_colors';
 import { pick } from '../../../../l10n/text_pair';
-import { ANALYTICS_TEXTS } from '../../domain/analytics_texts';
+import { ANALYTICS_TEXTS } from '../analytics_texts';
 
 const RED = RED_ACCENT;
 
@@ -84,7 +86,7 @@ export const XpDonutChart = memo(function XpDonutChart({
           r={num(R - 12)}
           fill="none"
           strokeWidth={24}
-          stroke={isDark ? css(withAlpha(WHITE, 0.08)) : css(alphaArgb(BLUE_0F172A, 0x18))}
+          stroke={isDark ? css(withAlpha(WHITE, 0.08)) : css(alphaArgb(CONTROL_INK_LIGHT, 0x18))}
         />
       </ChartSvg>
     );
@@ -138,7 +140,7 @@ export const XpDonutChart = memo(function XpDonutChart({
                 ? color
                 : isDark
                   ? withAlpha(WHITE, 0.38)
-                  : alphaArgb(BLUE_0F172A, 0x40);
+                  : alphaArgb(CONTROL_INK_LIGHT, 0x40);
           return (
             <text
               key={s.sourceKey}
@@ -215,7 +217,7 @@ function DistributionSkeleton() {
 }
 
 function DonutIcon() {
-  const colors: Argb[] = [ORANGE, ORANGE_FF9100, BLUE_2979FF, VIOLET_A855F7];
+  const colors: Argb[] = [ORANGE, SOURCE_PROJECT_DARK, SOURCE_FOCUS_DARK, LEVELS_SECTION_ACCENT];
   return (
     <ChartSvg width={20} height={20}>
       {colors.map((col, i) => (
@@ -355,9 +357,9 @@ function DistributionBody({
               borderRadius: 12,
               pointerEvents: 'none',
               zIndex: 3,
-              background: p.dark ? css(alphaArgb(INK_1C221C, 0xf2)) : css(alphaArgb(WHITE, 0xf8)),
+              background: p.dark ? css(alphaArgb(CHART_TOOLTIP_DARK, 0xf2)) : css(alphaArgb(WHITE, 0xf8)),
               border: `1px solid ${css(p.hairline)}`,
-              boxShadow: '0 4px 14px rgba(0,0,0,0.25)',
+              boxShadow: `0 4px 14px ${rgbaOf(BLACK, 0.25)}`,
               fontSize: 12,
               color: css(p.primary),
             }}
@@ -464,7 +466,7 @@ function DistributionBody({
                   ? css(withAlpha(color, p.dark ? 0.16 : 0.1))
                   : p.dark
                     ? css(withAlpha(WHITE, 0.03))
-                    : css(alphaArgb(BLUE_0F172A, 0x06)),
+                    : css(alphaArgb(CONTROL_INK_LIGHT, 0x06)),
                 border: `1px solid ${active ? css(withAlpha(color, p.dark ? 0.45 : 0.35)) : 'transparent'}`,
                 transition: 'background 160ms, border-color 160ms',
                 fontSize: 12.5,
@@ -588,7 +590,7 @@ function DistributionBody({
                   background: grey
                     ? p.dark
                       ? css(withAlpha(WHITE, 0.24))
-                      : css(alphaArgb(BLUE_0F172A, 0x30))
+                      : css(alphaArgb(CONTROL_INK_LIGHT, 0x30))
                     : css(withAlpha(color, 0.75 + 0.25 * h)),
                 }}
               />
@@ -605,7 +607,7 @@ function DistributionBody({
         data-testid="xp-distribution-insight"
         style={{ display: 'flex', alignItems: 'flex-start', gap: 10, fontSize: 12.5, color: css(p.primary) }}
       >
-        <Icon name="lightbulb" size={18} color={p.dark ? paletteArgb.dark.amber : ORANGE_D97706} />
+        <Icon name="lightbulb" size={18} color={p.dark ? paletteArgb.dark.amber : HOME_SECTION_DEEP} />
         <span>
           {ranked.length > 0
             ? distributionInsight(
@@ -629,7 +631,7 @@ function DistributionBody({
           display: 'grid',
           placeItems: 'center',
           flex: 'none',
-          background: p.dark ? css(withAlpha(WHITE, 0.06)) : css(alphaArgb(BLUE_0F172A, 0x0a)),
+          background: p.dark ? css(withAlpha(WHITE, 0.06)) : css(alphaArgb(CONTROL_INK_LIGHT, 0x0a)),
         }}
       >
         <DonutIcon />

@@ -22,18 +22,20 @@ import {
 import { Card, GEIST, Icon, Ltr, useLang, usePalette, useViewportWidth, useWidth } from '../analytics_ui';
 import { subDays } from '../../../../core/time/calendar_days';
 import {
+  BLACK,
+  CONTROL_INK_LIGHT,
   ORANGE,
-  WHITE_HEX,
-  BLUE_64748B,
-  WHITE,
-  alphaArgb,
-  BLUE_94A3B8,
-  BLUE_0F172A,
   RED_ACCENT,
+  SETTINGS_SECTION_ACCENT,
+  SETTINGS_SECTION_DEEP,
+  WHITE,
+  WHITE_HEX,
+  alphaArgb,
+  rgbaOf,
 } from '../../../../ui/design/named_colors';
-import { INK_141814, INK_1C221C } from '../analytics_colors';
+import { CHART_SURFACE_DARK, CHART_TOOLTIP_DARK } from '../analytics_colors';
 import { pick } from '../../../../l10n/text_pair';
-import { ANALYTICS_TEXTS, WEEKDAY_NAMES } from '../../domain/analytics_texts';
+import { ANALYTICS_TEXTS, WEEKDAY_NAMES } from '../analytics_texts';
 
 const ACCENT = ORANGE;
 const RED = RED_ACCENT;
@@ -124,7 +126,7 @@ export const XpTrendChart = memo(function XpTrendChart(props: TrendPainterProps)
               x2={num(width - TREND.right)}
               y1={num(l.y)}
               y2={num(l.y)}
-              stroke={isDark ? css(withAlpha(WHITE, 0.07)) : css(alphaArgb(BLUE_0F172A, 0x14))}
+              stroke={isDark ? css(withAlpha(WHITE, 0.07)) : css(alphaArgb(CONTROL_INK_LIGHT, 0x14))}
               strokeWidth={1}
             />
             <text
@@ -151,7 +153,7 @@ export const XpTrendChart = memo(function XpTrendChart(props: TrendPainterProps)
           y1={num(g.zeroY)}
           y2={num(g.zeroY)}
           strokeWidth={1.2}
-          stroke={isDark ? css(withAlpha(WHITE, 0.2)) : css(alphaArgb(BLUE_0F172A, 0x30))}
+          stroke={isDark ? css(withAlpha(WHITE, 0.2)) : css(alphaArgb(CONTROL_INK_LIGHT, 0x30))}
         />
       )}
       {g.previousLine && (
@@ -160,7 +162,7 @@ export const XpTrendChart = memo(function XpTrendChart(props: TrendPainterProps)
           d={g.previousLine}
           fill="none"
           strokeWidth={1.8}
-          stroke={isDark ? css(withAlpha(WHITE, 0.35)) : css(BLUE_94A3B8)}
+          stroke={isDark ? css(withAlpha(WHITE, 0.35)) : css(SETTINGS_SECTION_ACCENT)}
         />
       )}
       <path data-part="area" d={g.area} fill={`url(#trend-area-${gid})`} />
@@ -181,7 +183,7 @@ export const XpTrendChart = memo(function XpTrendChart(props: TrendPainterProps)
           cy={num(d.y)}
           r={3}
           fill={css(ACCENT)}
-          stroke={isDark ? css(INK_141814) : WHITE_HEX}
+          stroke={isDark ? css(CHART_SURFACE_DARK) : WHITE_HEX}
           strokeWidth={1.5}
         />
       ))}
@@ -205,7 +207,7 @@ export const XpTrendChart = memo(function XpTrendChart(props: TrendPainterProps)
         <g data-part="hover">
           <path
             d={dashedGuide(hx, TREND.top, bottom)}
-            stroke={isDark ? css(withAlpha(WHITE, 0.35)) : css(alphaArgb(BLUE_0F172A, 0x40))}
+            stroke={isDark ? css(withAlpha(WHITE, 0.35)) : css(alphaArgb(CONTROL_INK_LIGHT, 0x40))}
             strokeWidth={1}
           />
           {prev.length > 0 && (
@@ -215,14 +217,14 @@ export const XpTrendChart = memo(function XpTrendChart(props: TrendPainterProps)
                 bottom - ((prev[previousIndex(h, n, prev.length)]!.value - g.scale.lo) / g.scale.span) * g.ph,
               )}
               r={4}
-              fill={isDark ? css(withAlpha(WHITE, 0.7)) : css(BLUE_64748B)}
-              stroke={isDark ? css(INK_141814) : WHITE_HEX}
+              fill={isDark ? css(withAlpha(WHITE, 0.7)) : css(SETTINGS_SECTION_DEEP)}
+              stroke={isDark ? css(CHART_SURFACE_DARK) : WHITE_HEX}
               strokeWidth={1.5}
             />
           )}
           <circle cx={num(hx)} cy={num(g.ys[h]!)} r={7} fill={css(withAlpha(ACCENT, 0.28))} />
           <circle cx={num(hx)} cy={num(g.ys[h]!)} r={4.5} fill={css(ACCENT)} />
-          <circle cx={num(hx)} cy={num(g.ys[h]!)} r={2} fill={isDark ? css(INK_141814) : WHITE_HEX} />
+          <circle cx={num(hx)} cy={num(g.ys[h]!)} r={2} fill={isDark ? css(CHART_SURFACE_DARK) : WHITE_HEX} />
         </g>
       )}
     </ChartSvg>
@@ -445,7 +447,7 @@ export function AnalyticsXpTrendCard({
             style={{
               width: 14,
               height: 2,
-              background: p.dark ? css(withAlpha(WHITE, 0.38)) : css(BLUE_94A3B8),
+              background: p.dark ? css(withAlpha(WHITE, 0.38)) : css(SETTINGS_SECTION_ACCENT),
             }}
           />
           <span
@@ -453,7 +455,7 @@ export function AnalyticsXpTrendCard({
               width: 5,
               height: 5,
               borderRadius: 3,
-              border: `1.2px solid ${p.dark ? css(withAlpha(WHITE, 0.54)) : css(BLUE_64748B)}`,
+              border: `1.2px solid ${p.dark ? css(withAlpha(WHITE, 0.54)) : css(SETTINGS_SECTION_DEEP)}`,
             }}
           />
           {legendPrev}
@@ -600,8 +602,8 @@ function TrendTooltip({
         borderRadius: 12,
         pointerEvents: 'none',
         border: `1px solid ${css(p.hairline)}`,
-        background: p.dark ? css(alphaArgb(INK_1C221C, 0xf2)) : css(alphaArgb(WHITE, 0xf8)),
-        boxShadow: `0 4px 14px rgba(0,0,0,${p.dark ? 0.45 : 0.15})`,
+        background: p.dark ? css(alphaArgb(CHART_TOOLTIP_DARK, 0xf2)) : css(alphaArgb(WHITE, 0xf8)),
+        boxShadow: `0 4px 14px ${rgbaOf(BLACK, p.dark ? 0.45 : 0.15)}`,
         fontSize: 12,
         color: css(p.primary),
         zIndex: 2,
@@ -627,7 +629,7 @@ function TrendTooltip({
             height: 6,
             borderRadius: 3,
             boxSizing: 'border-box',
-            border: `1.2px solid ${p.dark ? css(withAlpha(WHITE, 0.6)) : css(BLUE_64748B)}`,
+            border: `1.2px solid ${p.dark ? css(withAlpha(WHITE, 0.6)) : css(SETTINGS_SECTION_DEEP)}`,
           }}
         />
         <span style={{ flex: 1 }}>{pick(ar, ANALYTICS_TEXTS.previous)}</span>

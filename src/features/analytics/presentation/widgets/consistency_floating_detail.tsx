@@ -10,17 +10,19 @@ import { fixed1 } from '../../domain/analytics_format';
 import { WEEKDAY_LETTERS, consistencyFigure, weekdayBars } from '../../domain/analytics_cards';
 import { pickedDays } from '../../domain/analytics_selection';
 import { Icon, Ltr, useLang, usePalette, useViewportWidth } from '../analytics_ui';
-import { DETAIL_LIGHT, INK_111311 } from '../analytics_colors';
+import { DETAIL_LIGHT, CONSISTENCY_DETAIL_DARK } from '../analytics_colors';
 import {
+  BLACK,
+  CONTROL_INK_LIGHT,
   ORANGE,
-  BLUE_0F172A,
-  alphaArgb,
-  WHITE,
-  paletteArgb,
   RED_ACCENT,
+  WHITE,
+  alphaArgb,
+  paletteArgb,
+  rgbaOf,
 } from '../../../../ui/design/named_colors';
 import { fill, pick } from '../../../../l10n/text_pair';
-import { ANALYTICS_TEXTS } from '../../domain/analytics_texts';
+import { ANALYTICS_TEXTS } from '../analytics_texts';
 
 const ACCENT = ORANGE;
 const RED = RED_ACCENT;
@@ -108,7 +110,7 @@ export function ConsistencyFloatingDetail({
       <div
         data-testid="consistency-scrim"
         onClick={onClose}
-        style={{ position: 'absolute', inset: 0, background: `rgba(0,0,0,${p.dark ? 0.5 : 0.28})` }}
+        style={{ position: 'absolute', inset: 0, background: `${rgbaOf(BLACK, p.dark ? 0.5 : 0.28)}` }}
       />
       <div
         ref={panel}
@@ -132,8 +134,8 @@ export function ConsistencyFloatingDetail({
           padding: 20,
           borderRadius: 20,
           border: `1.2px solid ${css(p.hairline)}`,
-          background: p.dark ? css(INK_111311) : DETAIL_LIGHT,
-          boxShadow: '0 12px 40px rgba(0,0,0,0.35)',
+          background: p.dark ? css(CONSISTENCY_DETAIL_DARK) : DETAIL_LIGHT,
+          boxShadow: `0 12px 40px ${rgbaOf(BLACK, 0.35)}`,
           color: css(p.primary),
           outline: 'none',
         }}
@@ -273,7 +275,7 @@ export function ConsistencyFloatingDetail({
                         ? css(withAlpha(ACCENT, b.ratio * 0.6 + 0.4))
                         : p.dark
                           ? css(withAlpha(WHITE, 0.1))
-                          : css(alphaArgb(BLUE_0F172A, 0x1a)),
+                          : css(alphaArgb(CONTROL_INK_LIGHT, 0x1a)),
                   }}
                 />
               </div>

@@ -13,6 +13,7 @@ import type {
 } from '../../domain/collaboration_models';
 import { IdeaPermissionException } from '../../domain/idea_permission_exception';
 import { ShareMessages, ShareTexts, type ShareTextKey } from './share_dialog_texts';
+import { pick } from '../../../../l10n/text_pair';
 
 /** What the dialog asks of the repository. */
 export interface ShareDialogRepository {
@@ -134,7 +135,7 @@ export class ShareDialogState {
   }
 
   text(key: ShareTextKey): string {
-    return ShareTexts[key][this.o.isArabic() ? 1 : 0];
+    return pick(this.o.isArabic(), ShareTexts[key]);
   }
 
   get isShown(): boolean {

@@ -8,7 +8,7 @@ import { showTovrinDialog } from '../../../../ui/widgets/dialog';
 import styles from '../ideas.module.css';
 import { useDialogName } from './dialog_name';
 import { pick } from '../../../../l10n/text_pair';
-import { CONFIRM_DESTRUCTIVE_TEXTS } from './idea_dialogs_texts';
+import { CONFIRM_DESTRUCTIVE_TEXTS } from '../ideas_texts';
 
 function ConfirmView({
   title,

@@ -19,14 +19,16 @@ import { IdeaIdentityIcon } from '../widgets/idea_identity_icon';
 import styles from '../ideas.module.css';
 import { useDialogName } from './dialog_name';
 import { pick } from '../../../../l10n/text_pair';
-import { CUSTOMIZE_IDENTITY_TEXTS, CUSTOMIZE_KIND_TEXTS } from './idea_dialogs_texts';
+import { CUSTOMIZE_IDENTITY_TEXTS, CUSTOMIZE_KIND_TEXTS } from '../ideas_texts';
 import {
+  BLACK,
   BLACK_HEX,
+  NEUTRAL_LINE_GREY,
+  NOTE_DEFAULT_ACCENT,
   ORANGE,
   SNACK_ERROR_HEX,
   WHITE_HEX,
-  BLACK,
-  SKY_149CFF,
+  rgbaOf,
 } from '../../../../ui/design/named_colors';
 import { DEFAULT_IDENTITY_COLOR } from '../ideas_colors';
 
@@ -83,7 +85,7 @@ export function CustomizeIdentityDialog(props: CustomizeIdentityDialogProps) {
   const identity: Argb = resolveIdeaIdentityColor({
     customColor: selected,
     fallbackKey: trimmedName === '' ? null : trimmedName,
-    defaultColor: props.entityType === 'note' ? SKY_149CFF : ORANGE,
+    defaultColor: props.entityType === 'note' ? NOTE_DEFAULT_ACCENT : ORANGE,
   });
   const accent = palette.accentOnSurface(identity);
   const onDark = TovrinAdaptivePalette.contrastRatio(BLACK, identity) >= 4.5;
@@ -399,7 +401,7 @@ export function CustomizeIdentityDialog(props: CustomizeIdentityDialogProps) {
                 ...(trimmedName === ''
                   ? {
                       background: 'transparent',
-                      border: '1px solid rgb(128 128 128 / 0.5)',
+                      border: `1px solid ${rgbaOf(NEUTRAL_LINE_GREY, 0.5)}`,
                       color: 'inherit',
                     }
                   : { background: css(identity), color: ink }),

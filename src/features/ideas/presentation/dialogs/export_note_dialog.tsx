@@ -22,7 +22,7 @@ import { ExportableNote, NoteExportFormat } from '../../domain/export/note_expor
 import { NoteExportService } from '../../domain/export/note_export_service';
 import styles from '../editor/editor.module.css';
 import { fill, pick } from '../../../../l10n/text_pair';
-import { EXPORT_FORMAT_TEXTS, EXPORT_NOTE_TEXTS } from './idea_dialogs_texts';
+import { EXPORT_FORMAT_TEXTS, EXPORT_NOTE_TEXTS } from '../ideas_texts';
 import { ORANGE_HEX } from '../../../../ui/design/named_colors';
 
 const CARDS: Record<string, readonly [string, string, string, string]> = {

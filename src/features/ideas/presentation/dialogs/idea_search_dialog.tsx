@@ -18,9 +18,9 @@ import { resolveIdeaIdentityColor } from '../../domain/identity_visuals';
 import { IdeaIdentityIcon } from '../widgets/idea_identity_icon';
 import styles from '../ideas.module.css';
 import { useDialogName } from './dialog_name';
-import { fill } from '../../../../l10n/text_pair';
-import { IDEA_SEARCH_TEXTS } from './idea_dialogs_texts';
-import { ERROR_HEX, ORANGE, ORANGE_HEX } from '../../../../ui/design/named_colors';
+import { pick, fill } from '../../../../l10n/text_pair';
+import { IDEA_SEARCH_TEXTS } from '../ideas_texts';
+import { ERROR_HEX, NEUTRAL_LINE_GREY, ORANGE, ORANGE_HEX, rgbaOf } from '../../../../ui/design/named_colors';
 
 const T = IDEA_SEARCH_TEXTS;
 
@@ -39,7 +39,7 @@ export function IdeaSearchDialog(props: IdeaSearchDialogProps & { close: (detail
   const ar = useTovrinIsArabic();
   const palette = useTovrinPalette();
   const l10n = useTovrinL10n();
-  const t = (k: keyof typeof T) => T[k][ar ? 1 : 0];
+  const t = (k: keyof typeof T) => pick(ar, T[k]);
   const state = useMemo(
     () => new IdeaSearchState(props.repository, props.userId, props.excludedNoteId ?? null),
     // One search per opening.
@@ -131,7 +131,7 @@ export function IdeaSearchDialog(props: IdeaSearchDialogProps & { close: (detail
                 insetInline: 0,
                 transform: `translateY(${row.start}px)`,
                 borderRadius: 10,
-                borderBlockEnd: '1px solid rgb(128 128 128 / 0.18)',
+                borderBlockEnd: `1px solid ${rgbaOf(NEUTRAL_LINE_GREY, 0.18)}`,
                 background: on ? css(withAlpha(color, 0.14)) : undefined,
               }}
             >
@@ -154,7 +154,8 @@ export function IdeaSearchDialog(props: IdeaSearchDialogProps & { close: (detail
                 className={`${styles.smallChip} ${d.spaces.length === 0 ? styles.muted : ''}`}
                 style={{
                   maxInlineSize: 120,
-                  background: d.spaces.length === 0 ? 'rgb(128 128 128 / 0.12)' : css(withAlpha(color, 0.12)),
+                  background:
+                    d.spaces.length === 0 ? rgbaOf(NEUTRAL_LINE_GREY, 0.12) : css(withAlpha(color, 0.12)),
                   color: d.spaces.length === 0 ? undefined : css(color),
                 }}
               >

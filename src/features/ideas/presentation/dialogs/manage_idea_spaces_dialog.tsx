@@ -13,9 +13,16 @@ import type { IdeaSpace } from '../../domain/idea_models';
 import { errorDisplayText } from '../../../../l10n/error_text';
 import styles from '../ideas.module.css';
 import { useDialogName } from './dialog_name';
-import { fill } from '../../../../l10n/text_pair';
-import { MANAGE_IDEA_SPACES_TEXTS } from './idea_dialogs_texts';
-import { ORANGE, ORANGE_HEX, SNACK_ERROR_HEX, WHITE_HEX } from '../../../../ui/design/named_colors';
+import { pick, fill } from '../../../../l10n/text_pair';
+import { MANAGE_IDEA_SPACES_TEXTS } from '../ideas_texts';
+import {
+  NEUTRAL_LINE_GREY,
+  ORANGE,
+  ORANGE_HEX,
+  SNACK_ERROR_HEX,
+  WHITE_HEX,
+  rgbaOf,
+} from '../../../../ui/design/named_colors';
 
 const T = MANAGE_IDEA_SPACES_TEXTS;
 
@@ -34,7 +41,7 @@ export function ManageIdeaSpacesDialog({
   useDialogName(nameRoot);
   const ar = useTovrinIsArabic();
   const l10n = useTovrinL10n();
-  const t = (k: keyof typeof T) => T[k][ar ? 1 : 0];
+  const t = (k: keyof typeof T) => pick(ar, T[k]);
   const [selected, setSelected] = useState<string[]>(() => [...new Set(currentSpaceIds)]);
   const [saving, setSaving] = useState(false);
   const savingRef = useRef(false);
@@ -83,7 +90,7 @@ export function ManageIdeaSpacesDialog({
             <span
               className={styles.iconButton}
               aria-hidden
-              style={{ background: 'rgb(255 138 0 / 0.15)', color: ORANGE_HEX }}
+              style={{ background: rgbaOf(ORANGE, 0.15), color: ORANGE_HEX }}
             >
               <Copy size={18} />
             </span>
@@ -99,7 +106,7 @@ export function ManageIdeaSpacesDialog({
               style={{
                 padding: 10,
                 borderRadius: 10,
-                background: 'rgb(255 138 0 / 0.1)',
+                background: rgbaOf(ORANGE, 0.1),
                 marginBlockEnd: 10,
               }}
             >
@@ -120,7 +127,7 @@ export function ManageIdeaSpacesDialog({
                     key={s.id}
                     className={styles.option}
                     style={{
-                      borderBlockStart: i === 0 ? undefined : '1px solid rgb(128 128 128 / 0.2)',
+                      borderBlockStart: i === 0 ? undefined : `1px solid ${rgbaOf(NEUTRAL_LINE_GREY, 0.2)}`,
                       borderRadius: 0,
                     }}
                   >

@@ -19,9 +19,16 @@ import styles from '../ideas.module.css';
 import { useDialogName } from './dialog_name';
 import { showCustomizeIdentityDialog } from './customize_identity_dialog';
 import { confirmDestructive } from './confirm_destructive';
-import { fill } from '../../../../l10n/text_pair';
-import { NOTE_CATEGORY_DIALOGS_TEXTS, NOTE_CATEGORY_TEXTS } from './idea_dialogs_texts';
-import { ERROR_HEX, ORANGE, SNACK_ERROR_HEX, WHITE_HEX } from '../../../../ui/design/named_colors';
+import { pick, fill } from '../../../../l10n/text_pair';
+import { NOTE_CATEGORY_DIALOGS_TEXTS, NOTE_CATEGORY_TEXTS } from '../ideas_texts';
+import {
+  ERROR_HEX,
+  NEUTRAL_LINE_GREY,
+  ORANGE,
+  SNACK_ERROR_HEX,
+  WHITE_HEX,
+  rgbaOf,
+} from '../../../../ui/design/named_colors';
 
 const T = NOTE_CATEGORY_TEXTS;
 
@@ -76,13 +83,8 @@ function Header({
         <h2 className={styles.dialogTitle}>{title}</h2>
         <div className={`${styles.small} ${styles.muted}`}>{sub}</div>
       </div>
-      <TovrinTooltip message={T.close[ar ? 1 : 0]}>
-        <button
-          type="button"
-          className={styles.iconButton}
-          aria-label={T.close[ar ? 1 : 0]}
-          onClick={onClose}
-        >
+      <TovrinTooltip message={pick(ar, T.close)}>
+        <button type="button" className={styles.iconButton} aria-label={pick(ar, T.close)} onClick={onClose}>
           <X size={18} aria-hidden />
         </button>
       </TovrinTooltip>
@@ -127,7 +129,7 @@ export function ManageNoteCategoriesDialog({
   const nameRoot = useRef<HTMLDivElement>(null);
   useDialogName(nameRoot);
   const ar = useTovrinIsArabic();
-  const t = (k: keyof typeof T) => T[k][ar ? 1 : 0];
+  const t = (k: keyof typeof T) => pick(ar, T[k]);
   const [stream] = useState(() => repository.watchNoteCategories(userId));
   const categories = useStream(stream);
   const mounted = useRef(true);
@@ -300,7 +302,7 @@ export function SelectNoteCategoryModal({
   const nameRoot = useRef<HTMLDivElement>(null);
   useDialogName(nameRoot);
   const ar = useTovrinIsArabic();
-  const t = (k: keyof typeof T) => T[k][ar ? 1 : 0];
+  const t = (k: keyof typeof T) => pick(ar, T[k]);
   const [stream] = useState(() => repository.watchNoteCategories(userId));
   const categories = useStream(stream);
   const list = categories.value ?? [];
@@ -360,7 +362,7 @@ export function SelectNoteCategoryModal({
             <hr
               style={{
                 border: 'none',
-                borderBlockStart: '1px solid rgb(128 128 128 / 0.3)',
+                borderBlockStart: `1px solid ${rgbaOf(NEUTRAL_LINE_GREY, 0.3)}`,
                 margin: 0,
                 inlineSize: '100%',
               }}

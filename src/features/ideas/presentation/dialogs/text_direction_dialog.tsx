@@ -8,7 +8,7 @@ import { showTovrinDialog } from '../../../../ui/widgets/dialog';
 import { NoteTextDirection } from '../../domain/note_text_direction';
 import styles from '../editor/editor.module.css';
 import { pick } from '../../../../l10n/text_pair';
-import { TEXT_DIRECTION_OPTION_TEXTS, TEXT_DIRECTION_TEXTS } from './idea_dialogs_texts';
+import { TEXT_DIRECTION_OPTION_TEXTS, TEXT_DIRECTION_TEXTS } from '../ideas_texts';
 import { ORANGE_HEX } from '../../../../ui/design/named_colors';
 
 const OPTIONS: readonly [NoteTextDirection, string, string, string, string][] = [

@@ -26,7 +26,7 @@ import { NoteAttachmentService } from '../../data/note_attachment_service';
 import type { IdeaBlock } from '../../domain/idea_models';
 import styles from './editor.module.css';
 import { fill, pick } from '../../../../l10n/text_pair';
-import { ATTACHMENT_SHEET_TEXTS } from './editor_texts';
+import { ATTACHMENT_SHEET_TEXTS } from '../ideas_texts';
 
 export function fileExtensionOf(name: string): string {
   const dot = name.lastIndexOf('.');

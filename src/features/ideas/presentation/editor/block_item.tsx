@@ -39,7 +39,7 @@ import { useObservable } from '../../../../ui/state/use_controller';
 import { useTovrinL10n } from '../../../../ui/state/l10n_context';
 import { IdeaBlock, IdeaBlockType } from '../../domain/idea_models';
 import { resolveBlockDirection } from '../../domain/note_text_direction';
-import { EditorTexts, SLASH_OPTION_TEXTS, type EditorTextKey } from './editor_texts';
+import { EditorTexts, SLASH_OPTION_TEXTS, type EditorTextKey } from '../ideas_texts';
 import { pick } from '../../../../l10n/text_pair';
 import { useEditorServices } from './editor_context';
 import { NoteImageBlock } from './image_block';
@@ -48,7 +48,7 @@ import styles from './editor.module.css';
 
 export function useT(): (key: EditorTextKey) => string {
   const ar = useTovrinL10n().isArabic;
-  return (key) => EditorTexts[key][ar ? 1 : 0];
+  return (key) => pick(ar, EditorTexts[key]);
 }
 
 /** The "/" menu's name of each text kind, which names its fields too. */

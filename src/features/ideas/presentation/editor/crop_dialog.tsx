@@ -15,7 +15,7 @@ import { cropImageBytes, detectImageFormat, type CropRect } from '../../domain/n
 import styles from './crop_dialog.module.css';
 import { rest } from '../../../../core/scheduling/rest';
 import { pick } from '../../../../l10n/text_pair';
-import { CROP_TEXTS } from './editor_texts';
+import { CROP_TEXTS } from '../ideas_texts';
 import { ORANGE_HEX } from '../../../../ui/design/named_colors';
 
 export const INITIAL_CROP: CropRect = { left: 0.1, top: 0.1, right: 0.9, bottom: 0.9 };

@@ -37,7 +37,7 @@ import type { IdeaBacklinkItem, IdeaBlockType, IdeaDetail } from '../../domain/i
 import { descriptionOf, filteredOptions, labelOf, type SlashCategory } from './slash_options';
 import styles from './editor.module.css';
 import { fill, pick } from '../../../../l10n/text_pair';
-import { EDITOR_PANELS_TEXTS, INSERTION_CHIP_TEXTS, SLASH_CATEGORY_TEXTS } from './editor_texts';
+import { EDITOR_PANELS_TEXTS, INSERTION_CHIP_TEXTS, SLASH_CATEGORY_TEXTS } from '../ideas_texts';
 
 const ICONS: Record<IdeaBlockType, ReactNode> = {
   paragraph: <AlignLeft size={16} />,

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { NOTE_SIZE_TEXTS } from './note_size_texts';
+import { NOTE_SIZE_TEXTS } from '../ideas_texts';
 import { pick } from '../../../../l10n/text_pair';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppDatabase } from '../../../../data/database/app_database';

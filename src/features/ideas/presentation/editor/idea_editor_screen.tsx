@@ -71,10 +71,10 @@ import {
   InternalLinkAutocomplete,
   SlashCommandMenu,
 } from './editor_panels';
-import { EditorTexts, IDEA_EDITOR_TEXTS } from './editor_texts';
+import { EditorTexts, IDEA_EDITOR_TEXTS } from '../ideas_texts';
 import { NoteSizeNotices } from './note_size_notices';
 import styles from './editor.module.css';
-import { fill } from '../../../../l10n/text_pair';
+import { fill, pick } from '../../../../l10n/text_pair';
 import { LIME_HEX, ORANGE_HEX } from '../../../../ui/design/named_colors';
 import { SAVED_LIGHT, SAVING_DARK, SAVING_LIGHT } from '../ideas_colors';
 
@@ -114,7 +114,7 @@ export function IdeaEditorScreen(props: IdeaEditorScreenProps) {
   const ar = useTovrinL10n().isArabic;
   const arRef = useRef(ar);
   arRef.current = ar;
-  const pick = (k: keyof typeof EditorTexts) => EditorTexts[k][arRef.current ? 1 : 0];
+  const say = (k: keyof typeof EditorTexts) => pick(arRef.current, EditorTexts[k]);
 
   const [services] = useState(() => {
     // The signed-in user acts for every write of this editor.
@@ -132,11 +132,11 @@ export function IdeaEditorScreen(props: IdeaEditorScreenProps) {
         onFailure: (kind, e) => {
           const prefix =
             kind === 'image'
-              ? pick('couldNotAttachImage')
+              ? say('couldNotAttachImage')
               : kind === 'file'
-                ? pick('couldNotAttachFile')
+                ? say('couldNotAttachFile')
                 : kind === 'save'
-                  ? pick('saveFailed')
+                  ? say('saveFailed')
                   : '';
           snack(prefix + errorText(e));
         },
@@ -145,8 +145,8 @@ export function IdeaEditorScreen(props: IdeaEditorScreenProps) {
             repository,
             userId,
             excludedNoteId: ideaId,
-            title: pick('addExistingNote'),
-            hint: pick('searchHint'),
+            title: say('addExistingNote'),
+            hint: say('searchHint'),
             onSelected: (d) => model.applyLinkSelection({ id: d.idea.id, title: d.idea.title }, blockId),
           }),
         log: (line) => console.warn(line),
@@ -263,8 +263,8 @@ export function IdeaEditorScreen(props: IdeaEditorScreenProps) {
     void tovrinRootNavigator()?.push(
       new TovrinMaterialPageRoute(
         () => (
-          <ConflictsPage title={pick('syncConflicts')} backLabel={pick('back')}>
-            <Destination id="page.syncConflicts" title={pick('syncConflicts')} context={context} />
+          <ConflictsPage title={say('syncConflicts')} backLabel={say('back')}>
+            <Destination id="page.syncConflicts" title={say('syncConflicts')} context={context} />
           </ConflictsPage>
         ),
         { name: '/sync_conflicts' },
@@ -288,14 +288,14 @@ export function IdeaEditorScreen(props: IdeaEditorScreenProps) {
         {s.conflictId !== null && (
           <div className={styles.banner} role="status" data-testid="editor_conflict_notice">
             <AlertTriangle size={16} aria-hidden />
-            <span>{pick('conflictNotice')}</span>
+            <span>{say('conflictNotice')}</span>
             <button
               type="button"
               className={styles.textButton}
               data-testid="editor_review_conflict"
               onClick={openConflicts}
             >
-              {pick('reviewConflict')}
+              {say('reviewConflict')}
             </button>
           </div>
         )}
@@ -303,25 +303,25 @@ export function IdeaEditorScreen(props: IdeaEditorScreenProps) {
         {s.savedWordsReplaced && (
           <div className={styles.banner} role="status" data-testid="editor_words_replaced_notice">
             <AlertTriangle size={16} aria-hidden />
-            <span>{pick('savedWordsReplaced')}</span>
+            <span>{say('savedWordsReplaced')}</span>
             <button
               type="button"
               className={styles.textButton}
               data-testid="editor_words_replaced_dismiss"
               onClick={() => model.dismissSavedWordsNotice()}
             >
-              {pick('dismissNotice')}
+              {say('dismissNotice')}
             </button>
           </div>
         )}
         {s.unsavedWords !== null && s.readOnly !== null && (
-          <UnsavedWordsNotice text={s.unsavedWords} pick={pick} />
+          <UnsavedWordsNotice text={s.unsavedWords} say={say} />
         )}
         {s.readOnly === 'viewer' && <ReadOnlyBanner />}
         {s.readOnly === 'unreadable' && (
           <div className={styles.banner} role="status" data-testid="unreadable_body_banner">
             <Lock size={16} />
-            <span>{pick('unreadable')}</span>
+            <span>{say('unreadable')}</span>
           </div>
         )}
         <div
@@ -412,8 +412,11 @@ function EditorAppBar({
   const editable = s.readOnly === null;
   const snack = (text: string) => tovrinAppMessenger()?.replaceSnackBar({ content: text });
   const savedColor = dark ? LIME_HEX : SAVED_LIGHT;
+  // Words typed before the edit right ended are not saved, whatever the last save did.
+  const wordsLost = s.unsavedWords !== null && s.readOnly !== null;
   // Amber text on its own light tint is unreadable (about 1.8:1); the light theme takes a dark amber.
-  const color = s.isSaving || s.conflictId !== null ? (dark ? SAVING_DARK : SAVING_LIGHT) : savedColor;
+  const color =
+    s.isSaving || s.conflictId !== null || wordsLost ? (dark ? SAVING_DARK : SAVING_LIGHT) : savedColor;
   const dirBadge =
     s.textDirection === NoteTextDirection.ltr
       ? t('dirLtr')
@@ -541,14 +544,20 @@ function EditorAppBar({
           data-testid="editor_save_status"
           role="status"
         >
-          {s.conflictId !== null ? (
+          {s.conflictId !== null || wordsLost ? (
             <AlertTriangle size={13} />
           ) : s.isSaving ? (
             <RefreshCw size={13} />
           ) : (
             <CloudCheck size={13} />
           )}
-          {s.conflictId !== null ? t('notSynced') : s.isSaving ? t('saving') : t('saved')}
+          {s.conflictId !== null
+            ? t('notSynced')
+            : wordsLost
+              ? t('notSaved')
+              : s.isSaving
+                ? t('saving')
+                : t('saved')}
         </span>
       </div>
       {editable && (
@@ -675,21 +684,21 @@ function ConflictsPage({
 }
 
 /** Words that can no longer be saved: said at once, with a way to keep them. */
-function UnsavedWordsNotice({ text, pick }: { text: string; pick: (k: keyof typeof EditorTexts) => string }) {
+function UnsavedWordsNotice({ text, say }: { text: string; say: (k: keyof typeof EditorTexts) => string }) {
   const [copied, setCopied] = useState<boolean | null>(null);
   return (
     <div className={styles.banner} role="alert" data-testid="editor_unsaved_words_notice">
       <AlertTriangle size={16} aria-hidden />
-      <span>{pick('editRightEnded')}</span>
+      <span>{say('editRightEnded')}</span>
       <button
         type="button"
         className={styles.textButton}
         data-testid="editor_copy_unsaved_words"
         onClick={() => void copyText(text).then(setCopied)}
       >
-        {copied === true ? pick('copiedTyped') : pick('copyTyped')}
+        {copied === true ? say('copiedTyped') : say('copyTyped')}
       </button>
-      {copied === false && <span role="status">{pick('copyRefused')}</span>}
+      {copied === false && <span role="status">{say('copyRefused')}</span>}
     </div>
   );
 }

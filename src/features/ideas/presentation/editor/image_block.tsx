@@ -40,8 +40,8 @@ import type { BlockItemProps } from './block_item_props';
 import { FullScreenImageViewer } from './image_viewer';
 import styles from './image_block.module.css';
 import { pick } from '../../../../l10n/text_pair';
-import { IMAGE_BLOCK_TEXTS, IMAGE_FAILURE_TEXTS } from './editor_texts';
-import { ORANGE_HEX as ORANGE } from '../../../../ui/design/named_colors';
+import { IMAGE_BLOCK_TEXTS, IMAGE_FAILURE_TEXTS } from '../ideas_texts';
+import { BLACK, ORANGE_HEX as ORANGE, rgbaOf } from '../../../../ui/design/named_colors';
 
 /** How long a first tap waits for a second, how long a hold lasts, and how far it may wander. */
 const DOUBLE_TAP_MS = 300;
@@ -49,7 +49,7 @@ const LONG_PRESS_MS = 500;
 const TOUCH_SLOP = 10;
 
 /** The crop dialog opens over black at 87 % rather than the shared barrier. */
-const CROP_BARRIER = 'rgb(0 0 0 / 87%)';
+const CROP_BARRIER = rgbaOf(BLACK, 0.87);
 
 function transformOf(b: IdeaBlock): ImageTransform {
   const ratio = b.imageAspectRatio;
@@ -652,7 +652,7 @@ export function NoteImageBlock({ block, readOnly, isEditing, isFirst, isLast, in
                 <span className={styles.failureName}>
                   {block.fileName ?? pick(ar, IMAGE_BLOCK_TEXTS.image)}
                 </span>
-                <span>{failure ? failure[ar ? 1 : 0] : ''}</span>
+                <span>{failure ? pick(ar, failure) : ''}</span>
                 <span className={styles.failureLinks}>
                   <button
                     type="button"

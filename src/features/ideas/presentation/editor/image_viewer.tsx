@@ -12,7 +12,7 @@ import { BrowserUrlLauncher } from '../../../../platform/url_launcher.browser';
 import { NoteAttachmentService } from '../../data/note_attachment_service';
 import styles from './image_viewer.module.css';
 import { fill, pick } from '../../../../l10n/text_pair';
-import { IMAGE_VIEWER_TEXTS } from './editor_texts';
+import { IMAGE_VIEWER_TEXTS } from '../ideas_texts';
 import { NEAR_BLACK_HEX, WHITE_HEX, paletteHex } from '../../../../ui/design/named_colors';
 import { IMAGE_MISSING_ICON } from '../ideas_colors';
 

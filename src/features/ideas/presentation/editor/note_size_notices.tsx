@@ -9,7 +9,7 @@ import { OUTBOX_TABLE, tooLargeOutboxRows } from '../../../../data/sync/sync_out
 import { useTovrinIsArabic } from '../../../../ui/design/scope';
 import { useStream } from '../../../../ui/state/use_stream';
 import { pick } from '../../../../l10n/text_pair';
-import { NOTE_SIZE_TEXTS } from './note_size_texts';
+import { NOTE_SIZE_TEXTS } from '../ideas_texts';
 import styles from './editor.module.css';
 
 export function NoteSizeNotices({

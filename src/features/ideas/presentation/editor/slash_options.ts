@@ -1,7 +1,8 @@
 // The block kinds the "/" menu offers, their search words, and the filter.
 
 import { IdeaBlockType } from '../../domain/idea_models';
-import { SLASH_OPTION_TEXTS } from './editor_texts';
+import { SLASH_OPTION_TEXTS } from '../ideas_texts';
+import { pick } from '../../../../l10n/text_pair';
 
 export type SlashCategory = 'text' | 'lists' | 'media' | 'more';
 
@@ -99,27 +100,10 @@ export const SLASH_OPTIONS: readonly SlashCommandOption[] = [
   ),
 ];
 
-/** Shown label and description of each kind, [English, Arabic]. */
-export const SLASH_LABELS: Readonly<Record<IdeaBlockType, readonly [string, string, string, string]>> = {
-  paragraph: [...SLASH_OPTION_TEXTS.paragraph, ...SLASH_OPTION_TEXTS.paragraphDescription],
-  heading1: [...SLASH_OPTION_TEXTS.heading1, ...SLASH_OPTION_TEXTS.heading1Description],
-  heading2: [...SLASH_OPTION_TEXTS.heading2, ...SLASH_OPTION_TEXTS.heading2Description],
-  heading3: [...SLASH_OPTION_TEXTS.heading3, ...SLASH_OPTION_TEXTS.heading3Description],
-  bulletList: [...SLASH_OPTION_TEXTS.bulletList, ...SLASH_OPTION_TEXTS.bulletListDescription],
-  numberedList: [...SLASH_OPTION_TEXTS.numberedList, ...SLASH_OPTION_TEXTS.numberedListDescription],
-  checklist: [...SLASH_OPTION_TEXTS.checklist, ...SLASH_OPTION_TEXTS.checklistDescription],
-  quote: [...SLASH_OPTION_TEXTS.quote, ...SLASH_OPTION_TEXTS.quoteDescription],
-  code: [...SLASH_OPTION_TEXTS.code, ...SLASH_OPTION_TEXTS.codeDescription],
-  callout: [...SLASH_OPTION_TEXTS.callout, ...SLASH_OPTION_TEXTS.calloutDescription],
-  toggle: [...SLASH_OPTION_TEXTS.toggle, ...SLASH_OPTION_TEXTS.toggleDescription],
-  divider: [...SLASH_OPTION_TEXTS.divider, ...SLASH_OPTION_TEXTS.dividerDescription],
-  image: [...SLASH_OPTION_TEXTS.image, ...SLASH_OPTION_TEXTS.imageDescription],
-  file: [...SLASH_OPTION_TEXTS.file, ...SLASH_OPTION_TEXTS.fileDescription],
-  internalLink: [...SLASH_OPTION_TEXTS.internalLink, ...SLASH_OPTION_TEXTS.internalLinkDescription],
-};
-
-export const labelOf = (type: IdeaBlockType, ar: boolean) => SLASH_LABELS[type][ar ? 1 : 0];
-export const descriptionOf = (type: IdeaBlockType, ar: boolean) => SLASH_LABELS[type][ar ? 3 : 2];
+/** Shown label and description of each kind. */
+export const labelOf = (type: IdeaBlockType, ar: boolean) => pick(ar, SLASH_OPTION_TEXTS[type]);
+export const descriptionOf = (type: IdeaBlockType, ar: boolean) =>
+  pick(ar, SLASH_OPTION_TEXTS[`${type}Description`]);
 
 /** The table-side test: a substring of the label, description, member name or a keyword. */
 export function optionMatches(option: SlashCommandOption, query: string): boolean {

@@ -34,7 +34,7 @@ import {
 import { ideasText } from '../ideas_texts';
 import styles from '../ideas.module.css';
 import { IdeaIdentityIcon } from './idea_identity_icon';
-import { ERROR } from '../../../../ui/design/named_colors';
+import { ERROR, NEUTRAL_LINE_GREY, rgbaOf } from '../../../../ui/design/named_colors';
 
 export interface IdeaCardProps {
   readonly detail: IdeaDetail;
@@ -237,7 +237,7 @@ export const IdeaCard = memo(function IdeaCard(props: IdeaCardProps) {
               {category === null && detail.spaces.length === 0 && (
                 <span
                   className={`${styles.smallChip} ${styles.muted}`}
-                  style={{ background: 'rgb(128 128 128 / 0.12)' }}
+                  style={{ background: rgbaOf(NEUTRAL_LINE_GREY, 0.12) }}
                 >
                   {t('catUncategorized')}
                 </span>

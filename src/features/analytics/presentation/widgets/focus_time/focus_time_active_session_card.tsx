@@ -7,11 +7,11 @@ import { GlobalActiveSessionController } from '../../../../sessions/application/
 import { sessionClock } from '../../../domain/analytics_cards';
 import { Card, Icon, useAnalyticsScope, useFocusPalette, useLang } from '../../analytics_ui';
 import { pick } from '../../../../../l10n/text_pair';
-import { ANALYTICS_TEXTS } from '../../../domain/analytics_texts';
-import { AMBER_FFD740, LIME_4D7C0F } from '../../analytics_colors';
-import { BLUE_0F172A, RED_ACCENT, WHITE, alphaArgb } from '../../../../../ui/design/named_colors';
+import { ANALYTICS_TEXTS } from '../../analytics_texts';
+import { ACTIVE_SESSION_AMBER, ACTIVE_SESSION_LINK_LIGHT } from '../../analytics_colors';
+import { CONTROL_INK_LIGHT, RED_ACCENT, WHITE, alphaArgb } from '../../../../../ui/design/named_colors';
 
-const AMBER = AMBER_FFD740;
+const AMBER = ACTIVE_SESSION_AMBER;
 
 /** Opens the focus timer page; the timer module loads when first used. */
 export async function openFocusTimer(props: {
@@ -44,7 +44,7 @@ export function FocusTimeActiveSessionCard({
               display: 'grid',
               placeItems: 'center',
               flex: 'none',
-              background: c.dark ? css(withAlpha(WHITE, 0.12)) : css(alphaArgb(BLUE_0F172A, 0x0f)),
+              background: c.dark ? css(withAlpha(WHITE, 0.12)) : css(alphaArgb(CONTROL_INK_LIGHT, 0x0f)),
             }}
           >
             <Icon name="play" size={20} color={c.accent} />
@@ -77,14 +77,14 @@ export function FocusTimeActiveSessionCard({
               font: 'inherit',
               fontSize: 13,
               fontWeight: 700,
-              color: css(c.dark ? c.accent : LIME_4D7C0F),
+              color: css(c.dark ? c.accent : ACTIVE_SESSION_LINK_LIGHT),
               background: css(c.badgeFill),
               border: `1px solid ${css(c.badgeBorder)}`,
               flex: 'none',
             }}
           >
             {pick(ar, ANALYTICS_TEXTS.startFocus)}
-            <Icon name="arrow_forward" size={14} color={c.dark ? c.accent : LIME_4D7C0F} />
+            <Icon name="arrow_forward" size={14} color={c.dark ? c.accent : ACTIVE_SESSION_LINK_LIGHT} />
           </button>
         </div>
       </Card>

@@ -31,17 +31,25 @@ import {
 } from '../../../domain/chart_geometry';
 import { Card, Fig, Icon, Ltr, useFocusPalette, useLang, useWidth } from '../../analytics_ui';
 import {
-  ORANGE,
-  WHITE_HEX,
-  BLUE_0F172A,
-  alphaArgb,
-  WHITE,
+  BLACK,
+  CONTROL_INK_LIGHT,
   LABEL_LIGHT,
+  ORANGE,
   RED_ACCENT,
+  WHITE,
+  WHITE_HEX,
+  alphaArgb,
+  rgbaOf,
 } from '../../../../../ui/design/named_colors';
-import { INK_0F1115, INK_131518, INK_1E2228, LIME_D4F842, RED_F44336 } from '../../analytics_colors';
+import {
+  FOCUS_TOGGLE_TEXT_ON,
+  FOCUS_SHEET_DARK,
+  FOCUS_TOOLTIP_DARK,
+  FOCUS_TOGGLE_ON_LIGHT,
+  TREND_DOWN_LIGHT,
+} from '../../analytics_colors';
 import { pick } from '../../../../../l10n/text_pair';
-import { ANALYTICS_TEXTS } from '../../../domain/analytics_texts';
+import { ANALYTICS_TEXTS } from '../../analytics_texts';
 
 // ---------------------------------------------------------------- hero -------------------
 
@@ -96,7 +104,7 @@ export function FocusTimeHeroCard({
   const goal = goalProgress(snapshot.totalMs, goalHours);
   const change = snapshot.changePercent;
   const up = change !== undefined && change >= 0;
-  const trendColor = up ? c.accent : c.dark ? RED_ACCENT : RED_F44336;
+  const trendColor = up ? c.accent : c.dark ? RED_ACCENT : TREND_DOWN_LIGHT;
   const chipLabel = periodLabel === 'This Week' ? pick(ar, ANALYTICS_TEXTS.thisWeek) : periodLabel;
   const gauge = (
     <div
@@ -107,7 +115,7 @@ export function FocusTimeHeroCard({
         <RingProgress
           progress={goal.ratio}
           color={c.accent}
-          track={c.dark ? withAlpha(WHITE, 0.12) : alphaArgb(BLUE_0F172A, 0x1f)}
+          track={c.dark ? withAlpha(WHITE, 0.12) : alphaArgb(CONTROL_INK_LIGHT, 0x1f)}
         />
         <Ltr
           style={{
@@ -216,7 +224,7 @@ export function FocusTimeHeroCard({
                 fontSize: 12,
                 fontWeight: 600,
                 color: css(c.primary),
-                background: c.dark ? css(withAlpha(WHITE, 0.1)) : css(alphaArgb(BLUE_0F172A, 0x0f)),
+                background: c.dark ? css(withAlpha(WHITE, 0.1)) : css(alphaArgb(CONTROL_INK_LIGHT, 0x0f)),
                 border: `1px solid ${css(c.hairline)}`,
                 flex: 'none',
               }}
@@ -333,8 +341,8 @@ export function FocusTimeActivityPatternCard({
         display: 'inline-flex',
         padding: 3,
         borderRadius: 10,
-        background: c.dark ? css(withAlpha(WHITE, 0.1)) : css(alphaArgb(BLUE_0F172A, 0x0f)),
-        border: `0.8px solid ${c.dark ? css(alphaArgb(WHITE, 0x26)) : css(alphaArgb(BLUE_0F172A, 0x1a))}`,
+        background: c.dark ? css(withAlpha(WHITE, 0.1)) : css(alphaArgb(CONTROL_INK_LIGHT, 0x0f)),
+        border: `0.8px solid ${c.dark ? css(alphaArgb(WHITE, 0x26)) : css(alphaArgb(CONTROL_INK_LIGHT, 0x1a))}`,
       }}
     >
       {segLabels.map(([value, label]) => {
@@ -356,8 +364,8 @@ export function FocusTimeActivityPatternCard({
               font: 'inherit',
               fontSize: 11.5,
               fontWeight: on ? 700 : 500,
-              background: on ? css(c.dark ? ORANGE : LIME_D4F842) : 'transparent',
-              color: on ? css(INK_0F1115) : c.dark ? css(withAlpha(WHITE, 0.7)) : css(LABEL_LIGHT),
+              background: on ? css(c.dark ? ORANGE : FOCUS_TOGGLE_ON_LIGHT) : 'transparent',
+              color: on ? css(FOCUS_TOGGLE_TEXT_ON) : c.dark ? css(withAlpha(WHITE, 0.7)) : css(LABEL_LIGHT),
             }}
           >
             {label}
@@ -410,7 +418,7 @@ export function FocusTimeActivityPatternCard({
                   right: 0,
                   top: (i * 189) / 3,
                   height: 1,
-                  background: c.dark ? css(alphaArgb(WHITE, 0x14)) : css(alphaArgb(BLUE_0F172A, 0x0f)),
+                  background: c.dark ? css(alphaArgb(WHITE, 0x14)) : css(alphaArgb(CONTROL_INK_LIGHT, 0x0f)),
                 }}
               />
             ))}
@@ -466,9 +474,9 @@ export function FocusTimeActivityPatternCard({
                     borderRadius: 8,
                     textAlign: 'center',
                     whiteSpace: 'nowrap',
-                    background: c.dark ? css(INK_1E2228) : WHITE_HEX,
-                    border: `1px solid ${c.dark ? css(alphaArgb(WHITE, 0x40)) : css(alphaArgb(BLUE_0F172A, 0x30))}`,
-                    boxShadow: `0 4px 10px rgba(0,0,0,${c.dark ? 0.4 : 0.12})`,
+                    background: c.dark ? css(FOCUS_TOOLTIP_DARK) : WHITE_HEX,
+                    border: `1px solid ${c.dark ? css(alphaArgb(WHITE, 0x40)) : css(alphaArgb(CONTROL_INK_LIGHT, 0x30))}`,
+                    boxShadow: `0 4px 10px ${rgbaOf(BLACK, c.dark ? 0.4 : 0.12)}`,
                   }}
                 >
                   <div style={{ fontSize: 12.5, fontWeight: 700, color: css(c.primary) }}>
@@ -479,7 +487,7 @@ export function FocusTimeActivityPatternCard({
                   </div>
                 </div>
                 <svg width={10} height={5} aria-hidden style={{ display: 'block' }}>
-                  <path d="M0 0 L5 5 L10 0 Z" fill={c.dark ? css(INK_1E2228) : WHITE_HEX} />
+                  <path d="M0 0 L5 5 L10 0 Z" fill={c.dark ? css(FOCUS_TOOLTIP_DARK) : WHITE_HEX} />
                 </svg>
               </div>
             )}
@@ -673,7 +681,7 @@ export function FocusTimeByHourCard({ snapshot }: { snapshot: FocusTimeSnapshot 
                           boxSizing: 'border-box',
                           background:
                             v === 0
-                              ? css(c.dark ? alphaArgb(WHITE, 0x18) : alphaArgb(BLUE_0F172A, 0x0f))
+                              ? css(c.dark ? alphaArgb(WHITE, 0x18) : alphaArgb(CONTROL_INK_LIGHT, 0x0f))
                               : css(withAlpha(c.accent, c.dark ? 0.25 + 0.75 * k : 0.35 + 0.65 * k)),
                           border: isHover ? `1px solid ${WHITE_HEX}` : undefined,
                           boxShadow: isHover
@@ -912,10 +920,10 @@ function AllInsightsSheet({
         maxHeight: '85vh',
         display: 'flex',
         flexDirection: 'column',
-        background: c.dark ? css(INK_131518) : WHITE_HEX,
+        background: c.dark ? css(FOCUS_SHEET_DARK) : WHITE_HEX,
         border: `1px solid ${css(c.hairline)}`,
         borderRadius: '24px 24px 0 0',
-        boxShadow: '0 -4px 30px rgba(0,0,0,0.35)',
+        boxShadow: `0 -4px 30px ${rgbaOf(BLACK, 0.35)}`,
         color: css(c.primary),
       }}
     >

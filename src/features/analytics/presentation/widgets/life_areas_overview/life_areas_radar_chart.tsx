@@ -27,12 +27,12 @@ import {
   LABEL_LIGHT,
   WHITE,
   paletteArgb,
-  BLUE_0F172A,
+  CONTROL_INK_LIGHT,
   alphaArgb,
 } from '../../../../../ui/design/named_colors';
-import { INK_0A0C0A } from '../../analytics_colors';
+import { RADAR_POINT_RING_DARK } from '../../analytics_colors';
 import { fill, pick } from '../../../../../l10n/text_pair';
-import { ANALYTICS_TEXTS } from '../../../domain/analytics_texts';
+import { ANALYTICS_TEXTS } from '../../analytics_texts';
 
 const ACCENT = ORANGE;
 export const RADAR_MS = 550;
@@ -96,10 +96,10 @@ const RadarPainter = memo(function RadarPainter({
             f === 1
               ? isDark
                 ? css(withAlpha(WHITE, 0.16))
-                : css(alphaArgb(BLUE_0F172A, 0x28))
+                : css(alphaArgb(CONTROL_INK_LIGHT, 0x28))
               : isDark
                 ? css(withAlpha(WHITE, 0.08))
-                : css(alphaArgb(BLUE_0F172A, 0x18))
+                : css(alphaArgb(CONTROL_INK_LIGHT, 0x18))
           }
         />
       ))}
@@ -119,7 +119,7 @@ const RadarPainter = memo(function RadarPainter({
                 ? css(withAlpha(ACCENT, isDark ? 0.6 : 0.75))
                 : isDark
                   ? css(withAlpha(WHITE, 0.1))
-                  : css(alphaArgb(BLUE_0F172A, 0x1a))
+                  : css(alphaArgb(CONTROL_INK_LIGHT, 0x1a))
             }
           />
         );
@@ -157,7 +157,7 @@ const RadarPainter = memo(function RadarPainter({
             r={3.6}
             fill={css(ACCENT)}
             strokeWidth={1}
-            stroke={isDark ? css(INK_0A0C0A) : WHITE_HEX}
+            stroke={isDark ? css(RADAR_POINT_RING_DARK) : WHITE_HEX}
           />
         );
       })}

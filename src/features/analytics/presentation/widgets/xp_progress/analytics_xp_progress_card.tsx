@@ -26,11 +26,11 @@ import {
   RED_ACCENT,
   BLACK,
   WHITE,
-  BLUE_0F172A,
+  CONTROL_INK_LIGHT,
   alphaArgb,
 } from '../../../../../ui/design/named_colors';
 import { fill, pick } from '../../../../../l10n/text_pair';
-import { ANALYTICS_TEXTS, CHIP_LABELS_TEXTS, PROGRESS_PERIOD_LABELS } from '../../../domain/analytics_texts';
+import { ANALYTICS_TEXTS, CHIP_LABELS_TEXTS, PROGRESS_PERIOD_LABELS } from '../../analytics_texts';
 
 const ACCENT = ORANGE;
 
@@ -48,7 +48,7 @@ export const PERIOD_OPTIONS: readonly {
 
 const CHIP_LABELS: Readonly<Record<AnalyticsPeriod, readonly [string, string]>> = CHIP_LABELS_TEXTS;
 
-export const xpPeriodChipLabel = (p: AnalyticsPeriod, arabic: boolean) => CHIP_LABELS[p][arabic ? 1 : 0];
+export const xpPeriodChipLabel = (p: AnalyticsPeriod, arabic: boolean) => pick(arabic, CHIP_LABELS[p]);
 
 function Chip({
   icon,
@@ -80,7 +80,7 @@ function Chip({
         padding: '0 10px',
         borderRadius: 10,
         border: `0.9px solid ${css(p.hairline)}`,
-        background: p.dark ? css(withAlpha(WHITE, 0.04)) : css(alphaArgb(BLUE_0F172A, 0x08)),
+        background: p.dark ? css(withAlpha(WHITE, 0.04)) : css(alphaArgb(CONTROL_INK_LIGHT, 0x08)),
         cursor: 'pointer',
         font: 'inherit',
         flex: 'none',
@@ -192,7 +192,7 @@ export function AnalyticsXpProgressCard({
             align: 'left',
             entries: PERIOD_OPTIONS.map((o) => ({
               value: o.period,
-              label: o.label[ar ? 1 : 0],
+              label: pick(ar, o.label),
               icon: o.icon,
             })),
             selected: s.selectedPeriod,

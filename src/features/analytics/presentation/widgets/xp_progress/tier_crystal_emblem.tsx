@@ -5,7 +5,7 @@ import { css, withAlpha, type Argb } from '../../../../../domain/color';
 import { ChartSvg } from '../../../../../ui/design/chart/chart_svg';
 import { num, polygon, upperHalfCircle, type Pt } from '../../../../../ui/design/chart/chart_paths';
 import { useIsDarkTovrin } from '../../../../../ui/design/scope';
-import { BLUE_0F172A, WHITE, alphaArgb } from '../../../../../ui/design/named_colors';
+import { CONTROL_INK_LIGHT, WHITE, alphaArgb } from '../../../../../ui/design/named_colors';
 
 export interface EmblemProps {
   readonly size: number;
@@ -51,15 +51,15 @@ const Painter = memo(function Painter({
   const { outer: o, mid: m, core: c } = g;
   const quad = (pts: Pt[]) => polygon(pts);
   if (isLocked) {
-    const body = dark ? withAlpha(WHITE, 0.4) : alphaArgb(BLUE_0F172A, 0x50);
+    const body = dark ? withAlpha(WHITE, 0.4) : alphaArgb(CONTROL_INK_LIGHT, 0x50);
     const bw = 0.42 * g.R;
     const bh = 0.34 * g.R;
     return (
       <ChartSvg width={size} height={size} data-chart="emblem" data-state="locked">
         <path
           d={quad([o.t, o.r, o.b, o.l])}
-          fill={dark ? css(withAlpha(WHITE, 0.04)) : css(alphaArgb(BLUE_0F172A, 0x0c))}
-          stroke={dark ? css(withAlpha(WHITE, 0.18)) : css(alphaArgb(BLUE_0F172A, 0x25))}
+          fill={dark ? css(withAlpha(WHITE, 0.04)) : css(alphaArgb(CONTROL_INK_LIGHT, 0x0c))}
+          stroke={dark ? css(withAlpha(WHITE, 0.18)) : css(alphaArgb(CONTROL_INK_LIGHT, 0x25))}
           strokeWidth={1}
         />
         <rect
@@ -91,9 +91,9 @@ const Painter = memo(function Painter({
         ? white(0.7)
         : white(0.35)
       : isReached
-        ? alphaArgb(BLUE_0F172A, 0x55)
-        : alphaArgb(BLUE_0F172A, 0x55);
-  const innerLine = pick(withAlpha(a, 0.6), white(0.3), alphaArgb(BLUE_0F172A, 0x30));
+        ? alphaArgb(CONTROL_INK_LIGHT, 0x55)
+        : alphaArgb(CONTROL_INK_LIGHT, 0x55);
+  const innerLine = pick(withAlpha(a, 0.6), white(0.3), alphaArgb(CONTROL_INK_LIGHT, 0x30));
   const ow = Math.max(0.9, 0.035 * size);
   const iw = Math.max(0.65, 0.024 * size);
   return (
@@ -111,27 +111,39 @@ const Painter = memo(function Painter({
       </defs>
       <path
         d={quad([o.t, m.t, m.l, o.l])}
-        fill={pick(withAlpha(a, 0.35), white(0.38 * k), alphaArgb(BLUE_0F172A, 0x38))}
+        fill={pick(withAlpha(a, 0.35), white(0.38 * k), alphaArgb(CONTROL_INK_LIGHT, 0x38))}
       />
       <path
         d={quad([o.t, o.r, m.r, m.t])}
-        fill={pick(withAlpha(a, 0.22), white(0.22 * k), alphaArgb(BLUE_0F172A, 0x22))}
+        fill={pick(withAlpha(a, 0.22), white(0.22 * k), alphaArgb(CONTROL_INK_LIGHT, 0x22))}
       />
       <path
         d={quad([o.r, o.b, m.b, m.r])}
-        fill={pick(withAlpha(a, 0.12), white(0.08 * k), alphaArgb(BLUE_0F172A, 0x10))}
+        fill={pick(withAlpha(a, 0.12), white(0.08 * k), alphaArgb(CONTROL_INK_LIGHT, 0x10))}
       />
       <path
         d={quad([o.l, m.l, m.b, o.b])}
-        fill={pick(withAlpha(a, 0.18), white(0.16 * k), alphaArgb(BLUE_0F172A, 0x18))}
+        fill={pick(withAlpha(a, 0.18), white(0.16 * k), alphaArgb(CONTROL_INK_LIGHT, 0x18))}
       />
-      <path d={quad([m.t, m.r, c.r, c.t])} fill={inner(white(0.28 * k), alphaArgb(BLUE_0F172A, 0x25))} />
-      <path d={quad([m.t, c.t, c.l, m.l])} fill={inner(white(0.34 * k), alphaArgb(BLUE_0F172A, 0x30))} />
-      <path d={quad([m.l, c.l, c.b, m.b])} fill={inner(white(0.12 * k), alphaArgb(BLUE_0F172A, 0x12))} />
-      <path d={quad([m.r, m.b, c.b, c.r])} fill={inner(white(0.18 * k), alphaArgb(BLUE_0F172A, 0x1a))} />
+      <path
+        d={quad([m.t, m.r, c.r, c.t])}
+        fill={inner(white(0.28 * k), alphaArgb(CONTROL_INK_LIGHT, 0x25))}
+      />
+      <path
+        d={quad([m.t, c.t, c.l, m.l])}
+        fill={inner(white(0.34 * k), alphaArgb(CONTROL_INK_LIGHT, 0x30))}
+      />
+      <path
+        d={quad([m.l, c.l, c.b, m.b])}
+        fill={inner(white(0.12 * k), alphaArgb(CONTROL_INK_LIGHT, 0x12))}
+      />
+      <path
+        d={quad([m.r, m.b, c.b, c.r])}
+        fill={inner(white(0.18 * k), alphaArgb(CONTROL_INK_LIGHT, 0x1a))}
+      />
       <path
         d={quad([c.t, c.r, c.b, c.l])}
-        fill={pick(withAlpha(a, 0.85), white(0.65), alphaArgb(BLUE_0F172A, 0x70))}
+        fill={pick(withAlpha(a, 0.85), white(0.65), alphaArgb(CONTROL_INK_LIGHT, 0x70))}
       />
       <path
         data-part="outline"

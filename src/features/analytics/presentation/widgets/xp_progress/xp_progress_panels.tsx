@@ -17,22 +17,22 @@ import {
   WHITE_HEX,
   BLACK,
   WHITE,
-  BLUE_0F172A,
+  CONTROL_INK_LIGHT,
   alphaArgb,
   RED_ACCENT,
 } from '../../../../../ui/design/named_colors';
 import {
-  GREY_888888,
-  INK_0F120F,
-  INK_202326,
-  INK_292C2F,
-  LIME_557B00,
-  PAPER_D8DADB,
-  PAPER_E8E8E8,
-  PAPER_F0F0EB,
+  XP_PROGRESS_START_LIGHT,
+  XP_PROGRESS_CHIP_DARK,
+  XP_PROGRESS_TRACK_DARK,
+  XP_PROGRESS_IDLE_DARK,
+  XP_PROGRESS_ICON_LIGHT,
+  XP_PROGRESS_TRACK_LIGHT,
+  XP_PROGRESS_START_DARK,
+  XP_PROGRESS_CHIP_LIGHT,
 } from '../../analytics_colors';
 import { fill, pick } from '../../../../../l10n/text_pair';
-import { ANALYTICS_TEXTS } from '../../../domain/analytics_texts';
+import { ANALYTICS_TEXTS } from '../../analytics_texts';
 
 const ACCENT = ORANGE;
 const RED = RED_ACCENT;
@@ -41,7 +41,7 @@ const RED = RED_ACCENT;
 export function gaugeColorAt(angle: number, dark: boolean, accent: Argb = ACCENT): Argb {
   const start = (3 * Math.PI) / 4;
   const t = clampNum((angle - start) / (2 * Math.PI), 0, 1);
-  return lerpColor(dark ? PAPER_E8E8E8 : GREY_888888, accent, t);
+  return lerpColor(dark ? XP_PROGRESS_START_DARK : XP_PROGRESS_START_LIGHT, accent, t);
 }
 
 export const gaugeUnchanged = (
@@ -85,7 +85,7 @@ const GaugePainter = memo(function GaugePainter({
         d={arcPath(g.cx, g.cy, outer + 7, g.start, g.total)}
         fill="none"
         strokeWidth={1}
-        stroke={isDark ? css(withAlpha(WHITE, 0.08)) : css(alphaArgb(BLUE_0F172A, 0x18))}
+        stroke={isDark ? css(withAlpha(WHITE, 0.08)) : css(alphaArgb(CONTROL_INK_LIGHT, 0x18))}
       />
       {Array.from({ length: 19 }, (_, i) => {
         const a = g.start + (i * Math.PI) / 12;
@@ -100,7 +100,7 @@ const GaugePainter = memo(function GaugePainter({
             x2={num(p2.x)}
             y2={num(p2.y)}
             strokeWidth={1}
-            stroke={isDark ? css(withAlpha(WHITE, 0.14)) : css(alphaArgb(BLUE_0F172A, 0x28))}
+            stroke={isDark ? css(withAlpha(WHITE, 0.14)) : css(alphaArgb(CONTROL_INK_LIGHT, 0x28))}
           />
         );
       })}
@@ -110,7 +110,7 @@ const GaugePainter = memo(function GaugePainter({
         fill="none"
         strokeWidth={num(g.stroke)}
         strokeLinecap="round"
-        stroke={isDark ? css(INK_202326) : css(PAPER_D8DADB)}
+        stroke={isDark ? css(XP_PROGRESS_TRACK_DARK) : css(XP_PROGRESS_TRACK_LIGHT)}
       />
       {segs > 0 && (
         <g data-part="progress">
@@ -165,7 +165,7 @@ const GaugePainter = memo(function GaugePainter({
             cx={num(g.end.x)}
             cy={num(g.end.y)}
             r={num(g.knob)}
-            fill={isDark ? WHITE_HEX : css(BLUE_0F172A)}
+            fill={isDark ? WHITE_HEX : css(CONTROL_INK_LIGHT)}
           />
           <circle
             cx={num(g.end.x)}
@@ -327,7 +327,7 @@ export function XpProgressLevelSummary({
         color: css(withAlpha(p.primary, 0.9)),
       }}
     >
-      <Icon name={icon} size={15} color={p.dark ? ACCENT : LIME_557B00} />
+      <Icon name={icon} size={15} color={p.dark ? ACCENT : XP_PROGRESS_ICON_LIGHT} />
       <span style={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{text}</span>
     </div>
   );
@@ -388,7 +388,7 @@ export function XpProgressMetrics({
   const { ar, l10n, ext, ls } = useLang();
   const up = delta.isPositive;
   const remaining = roundHalfAway(clampNum(100 - progressPercent, 0, 100));
-  const divider = p.dark ? css(withAlpha(WHITE, 0.1)) : css(alphaArgb(BLUE_0F172A, 0x1f));
+  const divider = p.dark ? css(withAlpha(WHITE, 0.1)) : css(alphaArgb(CONTROL_INK_LIGHT, 0x1f));
   const tile = (icon: string, label: string, value: string, footer: React.ReactNode) => (
     <div style={{ flex: 1, minWidth: 0 }}>
       <div style={{ display: 'flex', alignItems: 'center', gap: 7 }}>
@@ -525,9 +525,9 @@ export function XpProgressLevelProgression({
     const a = milestones[i]!;
     const b = milestones[i + 1]!;
     if (a.isReached && b.isReached)
-      return p.dark ? css(withAlpha(WHITE, 0.65)) : css(alphaArgb(BLUE_0F172A, 0x60));
+      return p.dark ? css(withAlpha(WHITE, 0.65)) : css(alphaArgb(CONTROL_INK_LIGHT, 0x60));
     if (a.isCurrent) return css(withAlpha(ACCENT, 0.7));
-    return p.dark ? css(INK_292C2F) : css(PAPER_D8DADB);
+    return p.dark ? css(XP_PROGRESS_IDLE_DARK) : css(XP_PROGRESS_TRACK_LIGHT);
   };
   return (
     <Card radius={16} padding={{ top: 16, bottom: 16, left: 18, right: 18 }}>
@@ -582,7 +582,7 @@ export function XpProgressLevelProgression({
                   borderRadius: 14,
                   display: 'grid',
                   placeItems: 'center',
-                  background: p.dark ? css(INK_0F120F) : css(PAPER_F0F0EB),
+                  background: p.dark ? css(XP_PROGRESS_CHIP_DARK) : css(XP_PROGRESS_CHIP_LIGHT),
                   boxShadow: m.isCurrent ? `0 0 10px 1px ${css(withAlpha(ACCENT, 0.35))}` : undefined,
                 }}
               >
@@ -713,7 +713,7 @@ export function XpProgressSources({ sources }: { sources: readonly XpSourceMetri
                 marginInline: '14px 12px',
                 height: 6.5,
                 borderRadius: 3.5,
-                background: p.dark ? css(INK_202326) : css(PAPER_D8DADB),
+                background: p.dark ? css(XP_PROGRESS_TRACK_DARK) : css(XP_PROGRESS_TRACK_LIGHT),
                 overflow: 'hidden',
               }}
             >

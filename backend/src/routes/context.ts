@@ -1,0 +1,96 @@
+// What every route module of the gateway shares: the services, the settings drawn from the
+// options, the limits on bodies and waiting work, and the callers' access to the database.
+import type { Context, Hono } from 'hono';
+import type { HttpBindings } from '@hono/node-server';
+import { authErrorBody, type AuthService, type AuthSettings } from '../auth';
+import {
+  checkJsonDepth,
+  checkTextValues,
+  readCappedText,
+  type BodyTicket,
+  type DEFAULT_BODY_LIMITS,
+  type HeldBodies,
+} from '../body';
+import type { Caller } from '../caller';
+import type { CallerAccess } from '../caller_access';
+import type { Catalog } from '../catalog';
+import type { Control } from '../control';
+import type { Engine } from '../engine';
+import type { FairLane } from '../fair_lane';
+import type { GatewayOptions } from '../gateway_options';
+import type { Keys } from '../keys';
+import type { MailStore } from '../mail_store';
+import type { OriginPolicy } from '../origins';
+import type { RealtimeService } from '../realtime';
+import { RestError } from '../rest';
+import type { StorageService } from '../storage';
+
+export type GatewayEnv = { Bindings: HttpBindings };
+export type GatewayApp = Hono<GatewayEnv>;
+export type Ctx = Context<GatewayEnv>;
+
+export interface GatewayContext {
+  options: GatewayOptions;
+  engine: Engine;
+  control: Control;
+  keys: Keys;
+  catalog: Catalog;
+  callers: CallerAccess;
+  auth: AuthService;
+  storage: StorageService;
+  realtime: RealtimeService;
+  mailStore: MailStore;
+  /** The auth settings; `publicUrl` is filled in once the server listens. */
+  settings: AuthSettings;
+  anonKey: string;
+  serviceKey: string;
+  /** The address the gateway listens on, and whether it is a loopback one. */
+  host: string;
+  loopback: boolean;
+  /** Most rows one read answers. */
+  rowCap: number;
+  bodyLimits: Record<keyof typeof DEFAULT_BODY_LIMITS, number>;
+  maxTextValue: number;
+  queueLimit: number;
+  heldBodies: HeldBodies;
+  /** Each request's share of the bodies held at once, given back when its answer is made. */
+  tickets: WeakMap<Request, BodyTicket>;
+  ticketOf(req: Request): BodyTicket | undefined;
+  /** Reads pass it by; calls and writes take turns by caller. */
+  writes: FairLane;
+  laneOf(caller: Caller): string;
+  /** Hosts and origins the gateway answers for; known once the server listens. */
+  originPolicy(): OriginPolicy;
+}
+
+/**
+ * A JSON body of at most `limit` bytes, MAX_JSON_DEPTH levels and text values of at most
+ * `maxTextValue` characters (BodyTooLarge, BodyTooDeep, ValueTooLarge), held within the bound.
+ */
+export async function readJson(gw: GatewayContext, c: Ctx, limit: number): Promise<unknown> {
+  // The Node stream when served by Node (read faster than the web stream), else the web body.
+  const raw = await readCappedText(
+    c.req.raw.headers,
+    c.env?.incoming ?? c.req.raw.body,
+    limit,
+    gw.ticketOf(c.req.raw),
+  );
+  if (raw.trim() === '') return {};
+  checkJsonDepth(raw);
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(raw);
+  } catch {
+    throw new RestError(400, 'PGRST102', 'Empty or invalid json');
+  }
+  checkTextValues(parsed, gw.maxTextValue);
+  return parsed;
+}
+
+/** An error, injected or refused before any route, in the shape the service at that path answers. */
+export function faultBody(path: string, status: number, message: string, code?: string): unknown {
+  if (path.startsWith('/auth/')) return authErrorBody(status, code ?? 'injected', message);
+  if (path.startsWith('/storage/')) return { statusCode: String(status), error: code ?? 'injected', message };
+  if (path.startsWith('/functions/')) return { error: message };
+  return { code: code ?? '', message, details: null, hint: null };
+}

@@ -1,7 +1,0 @@
-// The console's package upload refusals, in Arabic under both languages as the console shows them.
-
-export const ApkUploadMessages = {
-  invalidHeader: 'الملف المختار ليس ملف APK صالحاً (Invalid APK header).',
-  tooLarge: (mb: string) =>
-    `حجم ملف الـ APK (${mb} MB) يتجاوز حد الرفع المباشر (50 MB). أعد البناء عبر python tools/package_apk.py لتوليد نسخة مضغوطة (~30 MB) أو الصق رابط .apk مباشر من GitHub Releases.`,
-} as const;

@@ -1,0 +1,109 @@
+// Texts of the backend's refusal past a sign-in, sign-up or code limit, as [English, Arabic]
+// pairs. The start-up path recognises that refusal, so these stay out of the sign-in screens' tables.
+
+import type { TextPair } from '../../../l10n/text_pair';
+import { formatCount, selectPlural } from '../../../l10n/plural';
+
+/** The backend's refusal past a sign-in, sign-up or code limit. */
+export const TOO_MANY_ATTEMPTS = {
+  fewMinutes: [
+    'Too many attempts. Try again in a few minutes.',
+    'محاولات كثيرة جداً. حاول مرة أخرى بعد بضع دقائق.',
+  ],
+  inWait: ['Too many attempts. Try again in {wait}.', 'محاولات كثيرة جداً. حاول مرة أخرى بعد {wait}.'],
+} as const satisfies Record<string, TextPair>;
+
+/** The wait in that refusal, by plural form. */
+export const ATTEMPTS_WAIT = {
+  one: ['{n} minute', 'دقيقة واحدة'],
+  two: ['{n} minutes', 'دقيقتين'],
+  few: ['{n} minutes', '{n} دقائق'],
+  many: ['{n} minutes', '{n} دقيقة'],
+} as const satisfies Record<string, TextPair>;
+
+// Texts of sign-in and password reset, as [English, Arabic] pairs.
+
+export const AUTH_TEXTS = {
+  showPassword: ['Show password', 'إظهار كلمة المرور'],
+  hidePassword: ['Hide password', 'إخفاء كلمة المرور'],
+  email: ['Email', 'البريد الإلكتروني'],
+  newPassword: ['New Password', 'كلمة المرور الجديدة'],
+  confirmNewPassword: ['Confirm New Password', 'تأكيد كلمة المرور الجديدة'],
+  signIn: ['Sign In', 'تسجيل الدخول'],
+  createAccount: ['Create Account', 'إنشاء حساب'],
+  account: ['Account', 'الحساب'],
+  yourAccountAndIts: ['Your account and its data were deleted.', 'تم حذف حسابك وبياناته.'],
+  yourSessionEndedSign: ['Your session ended. Sign in again.', 'انتهت جلستك. سجّل الدخول مرة أخرى.'],
+  signedUpWithGoogle: [
+    'Signed up with Google or forgot password? Set / reset password →',
+    'سجّلت سابقاً عبر Google أو نسيت كلمة المرور؟ عيّن كلمة مرور ←',
+  ],
+  fullName: ['Full Name', 'الاسم الكامل'],
+  password: ['Password', 'كلمة المرور'],
+  forgotPassword: ['Forgot password?', 'نسيت كلمة المرور؟'],
+  confirmPassword: ['Confirm Password', 'تأكيد كلمة المرور'],
+  create: ['Create', 'إنشاء'],
+  or: ['OR', 'أو'],
+  continueWithGoogle: ['Continue with Google', 'المتابعة باستخدام Google'],
+  signInWithGoogle: ['Sign in with Google via Browser', 'تسجيل الدخول بـ Google عبر المتصفح'],
+  byContinuingYouAgree: ['By continuing, you agree to our ', 'بمتابعتك فإنك توافق على '],
+  privacyDataOwnership: ['Privacy & Data Ownership', 'الخصوصية وملكية البيانات'],
+  and: [' and ', ' و'],
+  termsOfService: ['Terms of Service', 'شروط الاستخدام'],
+} as const satisfies Record<string, TextPair>;
+
+// The refusal past a limit is read at start-up, so its texts live apart from the screens' tables.
+
+/** Shown while Google sign-in continues in the browser. */
+export const GOOGLE_BROWSER_TEXT = [
+  'Complete Google sign-in in your browser to return to TOVRIN.',
+  'أكمل تسجيل الدخول عبر Google في المتصفح للعودة إلى TOVRIN تلقائياً.',
+] as const satisfies TextPair;
+
+/** The local developer sign-in button reads the same in both languages. */
+export const DEV_SIGN_IN_TEXT = [
+  'تسجيل الدخول كمطور (Local Dev)',
+  'تسجيل الدخول كمطور (Local Dev)',
+] as const satisfies TextPair;
+
+// What the sign-in screen and the gate after it say about changes a session ended elsewhere
+// left unsent on this device, [English, Arabic] and by count.
+
+export const SEALED_CHANGES_TEXTS = {
+  gateTitle: ['Unsent changes of another account', 'تغييرات غير مُرسلة لحساب آخر'],
+  discardAndContinue: ['Delete them and continue', 'احذفها وتابع'],
+  signOut: ['Sign out', 'تسجيل الخروج'],
+} as const satisfies Record<string, TextPair>;
+
+function changes(count: number, arabic: boolean): string {
+  const n = formatCount(count);
+  if (!arabic) return count === 1 ? '1 change' : `${n} changes`;
+  return selectPlural('ar', count, {
+    one: 'تغيير واحد',
+    two: 'تغييران',
+    few: `${n} تغييرات`,
+    many: `${n} تغييرًا`,
+    other: `${n} تغيير`,
+  });
+}
+
+/** The sign-in screen after a session ended elsewhere with changes kept on this device. */
+export function sessionEndedKeptText(count: number, arabic: boolean): string {
+  const what = changes(count, arabic);
+  return arabic
+    ? `انتهت جلستك من مكان آخر، مثلاً بتغيير كلمة المرور أو بتسجيل الخروج من جهاز آخر. ${what} على هذا الجهاز محفوظة هنا وستُرسل بعد أن تسجّل الدخول مرة أخرى.`
+    : `Your session ended elsewhere, for example by a password change or a sign-out on another device. ${what} made on this device ${count === 1 ? 'is' : 'are'} kept here and will be sent after you sign in again.`;
+}
+
+/** The gate before another account takes a device that holds such changes. */
+export function sealedChangesWarning(count: number, arabic: boolean): string {
+  if (count < 1) {
+    return arabic
+      ? 'على هذا الجهاز بيانات لحساب آخر لا يحفظها غيره. المتابعة بهذا الحساب تحذفها من هذا الجهاز.'
+      : 'This device holds data of another account that only this device keeps. Continuing with this account deletes it from this device.';
+  }
+  const what = changes(count, arabic);
+  return arabic
+    ? `على هذا الجهاز ${what} لحساب آخر لم تُرسل بعد. المتابعة بهذا الحساب تحذفها من هذا الجهاز، ولا يمكن إرسالها إلا بتسجيل الدخول بذلك الحساب.`
+    : `This device holds ${what} of another account that ${count === 1 ? 'was' : 'were'} never sent. Continuing with this account deletes ${count === 1 ? 'it' : 'them'} from this device; only signing in to that account can send ${count === 1 ? 'it' : 'them'}.`;
+}

@@ -1,0 +1,285 @@
+// Texts of the life-area page and its two sheets, English beside Arabic.
+
+import { DashboardDateFilter } from '../data/life_area_dashboard_repository';
+import { countedNoun, type CountedNoun } from '../../../l10n/plural';
+import type { TextPair } from '../../../l10n/text_pair';
+import { pick } from '../../../l10n/text_pair';
+
+export { formatNumber } from '../../levels/presentation/levels_texts';
+
+type Pair = readonly [string, string];
+
+export const DashboardTexts = {
+  back: ['Back', 'رجوع'],
+  refresh: ['Refresh', 'تحديث'],
+  loadFailed: ['Could not load domain dashboard', 'تعذّر تحميل لوحة المجال'],
+  retry: ['Retry', 'إعادة المحاولة'],
+  breadcrumb: ['Vision & Long-Term', 'الرؤية والمدى الطويل'],
+  eyebrow: ['DOMAIN DASHBOARD', 'لوحة المجال'],
+  titleSuffix: [' — Dashboard', ' — لوحة المتابعة'],
+  defaultDescription: [
+    'Period execution, development effort and progress for this Vision domain.',
+    'ملخص التنفيذ وجهد التطوّر والتقدّم في هذا المجال خلال الفترة المحددة.',
+  ],
+  level: ['LEVEL ', 'المستوى '],
+  dateRange: ['Date range', 'النطاق الزمني'],
+  devPoints: ['Dev Points', 'نقاط التطوّر'],
+  devPointsCaption: ['XP in this period', 'XP في هذه الفترة'],
+  tasks: ['Tasks', 'المهام'],
+  tasksCaption: ['Done / Total scoped', 'منجز / الإجمالي'],
+  projects: ['Projects', 'المشاريع'],
+  projectsCaption: ['Advanced in period', 'تقدّمت في الفترة'],
+  goals: ['Goals', 'الأهداف'],
+  goalsCaption: ['Goals progressed', 'أهداف أحرزت تقدّماً'],
+  subGoals: ['Sub-goals', 'الأهداف الفرعية'],
+  subGoalsCaption: ['Sub-goals progressed', 'أهداف فرعية تقدّمت'],
+  activities: ['Activities', 'الأنشطة'],
+  activitiesCaption: ['Logged in period', 'مسجّلة في الفترة'],
+  executionEyebrow: ['TASK EXECUTION PROGRESS', 'تقدم تنفيذ المهام'],
+  executionCaption: ['Completed tasks ÷ total scoped tasks', 'المهام المنجزة ÷ إجمالي المهام المشمولة'],
+  done: ['Done', 'منجز'],
+  inProgress: ['In Progress', 'قيد التنفيذ'],
+  open: ['Open', 'مفتوحة'],
+  viewTaskDrilldown: ['View Task Drilldown', 'عرض تفصيل المهام'],
+  effortEyebrow: ['DEVELOPMENT EFFORT', 'جهد التطوّر'],
+  pointsEarned: ['Points Earned', 'نقطة مكتسبة'],
+  topSources: ['TOP POINT SOURCES', 'أبرز مصادر النقاط'],
+  noPoints: ['No Development Points recorded in this period.', 'لا توجد نقاط تطوّر مسجّلة خلال هذه الفترة.'],
+  viewPointsBreakdown: ['View Points Breakdown', 'عرض تفصيل النقاط'],
+  goalEyebrow: [
+    'GOAL EXECUTION — COMPLETED VS REMAINING TASKS',
+    'تنفيذ الأهداف — المهام المنجزة مقابل المتبقية',
+  ],
+  goalCaption: [
+    'Factual task counts per top-level goal. Tap a goal to open details.',
+    'أعداد المهام الفعلية لكل هدف رئيسي. انقر على هدف لفتح التفاصيل.',
+  ],
+  doneSuffix: [' done', ' منجز'],
+  remSuffix: [' rem', ' متبقٍ'],
+  noGoals: ['No goals linked to this Vision domain yet.', 'لا توجد أهداف مرتبطة بهذا المجال بعد.'],
+  trendEyebrow: ['TIME TREND', 'الاتجاه الزمني'],
+  trendCaption: ['Daily values across the selected period.', 'القيم اليومية خلال الفترة المحددة.'],
+  noTrend: ['No trend activity in this period.', 'لا يوجد نشاط زمني مسجّل خلال هذه الفترة.'],
+  noProjects: ['No active projects in this domain.', 'لا توجد مشاريع نشطة في هذا المجال.'],
+  happenedEyebrow: ['WHAT HAPPENED', 'سجل الأحداث'],
+  happenedCaption: [
+    'Chronological evidence timeline for this period.',
+    'الخط الزمني الموثّق للإنجازات خلال هذه الفترة.',
+  ],
+  taskCompleted: ['Task completed', 'تم إنجاز المهمة'],
+  activityLogged: ['Activity logged', 'تم تسجيل النشاط'],
+  completedTag: ['COMPLETED', 'المكتمل'],
+  activityTag: ['ACTIVITY', 'نشاط'],
+  noTimeline: [
+    'No recorded actions or evidence in this period.',
+    'لا توجد أنشطة أو إنجازات مسجّلة خلال هذه الفترة.',
+  ],
+  reviewEyebrow: ['REVIEW SUMMARY', 'ملخص المراجعة'],
+  highlights: ['PROGRESS HIGHLIGHTS', 'أبرز الإنجازات'],
+  noCompletions: [
+    'No completions recorded for this period yet. Choose a wider date range or complete pending tasks.',
+    'لم تُسجّل إنجازات لهذه الفترة بعد. وسّع النطاق الزمني أو أنجز المهام المعلّقة.',
+  ],
+  attention: ['NEEDS ATTENTION', 'نقاط تستدعي الانتباه'],
+  zeroProgressGoals: [
+    'Some goals have open tasks with zero progress yet.',
+    'تحتوي بعض الأهداف على مهام مفتوحة دون أي تقدّم حتى الآن.',
+  ],
+  allClear: [
+    'All scoped tasks are clear. Domain is operating smoothly.',
+    'جميع المهام المشمولة مكتملة وواضحة. هذا المجال يسير بسلاسة.',
+  ],
+  pickRange: ['Select date range', 'اختر النطاق الزمني'],
+  cancel: ['Cancel', 'إلغاء'],
+  apply: ['Apply', 'تطبيق'],
+} as const satisfies Record<string, Pair>;
+
+export const SheetTexts = {
+  taskTitle: ['TASK DRILLDOWN', 'تفصيل المهام'],
+  completedInPeriod: ['COMPLETED IN PERIOD', 'المكتملة خلال الفترة'],
+  noCompleted: ['No completed tasks in this period.', 'لا توجد مهام مكتملة خلال هذه الفترة.'],
+  openTasks: ['CURRENTLY OPEN TASKS', 'المهام المفتوحة حالياً'],
+  noOpen: ['No open tasks in this domain.', 'لا توجد مهام مفتوحة في هذا المجال.'],
+  openGoal: ['Open Goal', 'فتح الهدف'],
+  pointsTitleSuffix: [' — POINTS BREAKDOWN', ' — تفصيل النقاط'],
+  sourcesSummary: ['POINT SOURCES SUMMARY', 'ملخص مصادر النقاط'],
+  ledgerEvents: ['INDIVIDUAL XP LEDGER EVENTS', 'سجل معاملات XP الفردية'],
+  noEvents: ['No ledger events found in this date range.', 'لا توجد معاملات XP مسجّلة في هذا النطاق الزمني.'],
+} as const satisfies Record<string, Pair>;
+
+const FILTER_LABELS: Record<DashboardDateFilter, Pair> = {
+  [DashboardDateFilter.today]: ['Today', 'اليوم'],
+  [DashboardDateFilter.thisWeek]: ['This Week', 'هذا الأسبوع'],
+  [DashboardDateFilter.thisMonth]: ['This Month', 'هذا الشهر'],
+  [DashboardDateFilter.thisYear]: ['This Year', 'هذا العام'],
+  [DashboardDateFilter.custom]: ['Custom', 'مخصّص'],
+};
+
+export const dateFilterLabel = (f: DashboardDateFilter, ar: boolean): string => pick(ar, FILTER_LABELS[f]);
+
+export const eventsRecorded = (n: number, ar: boolean): string =>
+  ar ? `تم تسجيل ${n} حدث XP خلال هذه الفترة` : `${n} XP events recorded in this period`;
+
+export const projectsTotal = (n: number, ar: boolean): string => (ar ? `الإجمالي: ${n}` : `${n} Total`);
+
+export const tasksCompletedOf = (done: number, total: number, ar: boolean): string =>
+  ar ? `تم إنجاز ${done} من ${total} مهام` : `${done} of ${total} tasks completed`;
+
+/** A figure with its sign kept left to right inside Arabic text. */
+export const ltr = (text: string): string => `\u2066${text}\u2069`;
+
+export const xpFrom = (signedPoints: string, source: string, ar: boolean): string =>
+  ar ? `${ltr(`${signedPoints} XP`)} من ${source}` : `${signedPoints} XP from ${source}`;
+
+export const xpLine = (total: number, events: number, ar: boolean): string =>
+  ar
+    ? `اكتسبت ${ltr(`+${total}`)} نقطة تطوّر عبر ${events} أنشطة مسجّلة.`
+    : `Gained +${total} Dev Points from ${events} activity events.`;
+
+export const completionLine = (done: number, percent: number, ar: boolean): string =>
+  ar
+    ? `أنجزت ${done} مهام (بنسبة إنجاز ${percent}% للفترة).`
+    : `Completed ${done} tasks (${percent}% period scoped completion).`;
+
+export const goalsLine = (goals: number, subGoals: number, ar: boolean): string =>
+  ar
+    ? `حقّقت تقدّماً في ${goals} أهداف رئيسية و${subGoals} أهداف فرعية.`
+    : `Advanced ${goals} top-level goals and ${subGoals} sub-goals.`;
+
+export const blockedLine = (n: number, ar: boolean): string =>
+  ar ? `توجد ${n} مهام متوقفة وتحتاج إلى مراجعة.` : `${n} tasks are currently blocked and require review.`;
+
+export const pendingLine = (n: number, ar: boolean): string =>
+  ar ? `تتبقّى ${n} مهام قيد الانتظار في هذا المجال.` : `${n} tasks remain pending in this domain.`;
+
+export const drilldownSummary = (done: number, open: number, percent: number, ar: boolean): string =>
+  ar
+    ? `${done} مكتملة • ${open} مفتوحة (${percent}% نسبة الإنجاز)`
+    : `${done} completed • ${open} open (${percent}% executed)`;
+
+export const completedAtLine = (time: string, ar: boolean): string =>
+  ar ? `أُنجزت في ${time}` : `Completed ${time}`;
+
+export const statusLine = (status: string, ar: boolean): string =>
+  ar ? `الحالة: ${status}` : `Status: ${status}`;
+
+export const totalDevPoints = (total: string, events: number, ar: boolean): string =>
+  ar
+    ? `إجمالي نقاط التطوّر: ${total} XP (${events} أحداث)`
+    : `Total Dev Points: ${total} XP (${events} events)`;
+
+export const ledgerLine = (base: number, bonus: number, streak: number, time: string, ar: boolean): string =>
+  ar
+    ? `الأساس: ${base} | الإضافي: ${bonus} | السلسلة: ${streak} • ${time}`
+    : `Base: ${base} | Bonus: ${bonus} | Streak: ${streak} • ${time}`;
+
+// The texts of the life areas screen and its editor, English beside Arabic.
+
+type LifeAreasPair = readonly [en: string, ar: string];
+
+export const LifeAreasTexts = {
+  back: ['Back', 'رجوع'],
+  title: ['Life Areas', 'مجالات الحياة'],
+  newTask: ['New Task', 'مهمة جديدة'],
+  categories: ['Domain Categories', 'فئات المجالات'],
+  newDomain: ['NEW DOMAIN', 'مجال جديد'],
+  eyebrow: ['System Domains / 01', 'مجالات المنظومة / 01'],
+  subtitle: [
+    'Shape your long-term focus across core life domains.',
+    'نظّم تركيزك طويل المدى عبر مجالات حياتك الأساسية.',
+  ],
+  loadFailed: ['Could not load Vision domains data.', 'تعذّر تحميل بيانات مجالات الحياة.'],
+  alignment: ['ALIGNMENT', 'المواءمة'],
+  edit: ['Edit', 'تعديل'],
+  archive: ['Archive', 'أرشفة'],
+  archiveTitle: ['Archive Domain', 'أرشفة المجال'],
+  cancel: ['Cancel', 'إلغاء'],
+  more: ['More', 'المزيد'],
+  emptyTitle: ['No Vision Domains yet', 'لا توجد مجالات حياة بعد'],
+  emptyText: [
+    'Create your first domain to anchor your long-term focus and direction.',
+    'أنشئ مجالك الأول لترسيخ تركيزك ومسارك طويل المدى.',
+  ],
+  restoreCloud: ['Restore from Cloud', 'استعادة من السحابة'],
+  restoring: ['Restoring from cloud...', 'جارٍ الاستعادة من السحابة...'],
+  createDomain: ['Create Vision Domain', 'إنشاء مجال حياة'],
+  restoreBackup: ['Restore from Backup File', 'استعادة من ملف احتياطي'],
+  restoreDone: [
+    'Cloud sync completed. Your workspace is up to date.',
+    'اكتملت المزامنة السحابية وتحديث مساحة العمل.',
+  ],
+  restoreFailed: [
+    'Could not restore from cloud right now. Check your connection and try again.',
+    'تعذّرت الاستعادة من السحابة حالياً. تحقق من الاتصال وحاول مجدداً.',
+  ],
+} as const satisfies Record<string, LifeAreasPair>;
+
+export const LifeAreaEditorTexts = {
+  newTitle: ['NEW DOMAIN', 'مجال جديد'],
+  editTitle: ['EDIT DOMAIN', 'تعديل المجال'],
+  subtitle: ['Core pillar of life, focus, and mastery', 'ركيزة أساسية للحياة والتركيز والإتقان'],
+  close: ['Close', 'إغلاق'],
+  nameLabel: ['DOMAIN NAME *', 'اسم المجال *'],
+  nameHint: ['e.g. Physical Mastery, Software Architecture', 'مثال: اللياقة البدنية، هندسة البرمجيات'],
+  nameRequired: ['Domain Name is required', 'اسم المجال مطلوب'],
+  categoryLabel: ['CATEGORY (OPTIONAL)', 'الفئة (اختياري)'],
+  categoriesLoading: ['Loading categories...', 'جارٍ تحميل الفئات...'],
+  categoriesNone: ['No categories defined', 'لا توجد فئات معرّفة'],
+  categoryPlaceholder: ['Select category (Optional)', 'اختر الفئة (اختياري)'],
+  categorySheet: ['SELECT CATEGORY', 'اختر الفئة'],
+  categorySheetEmpty: ['No Life Area categories configured yet.', 'لا توجد فئات مهيّأة لمجالات الحياة بعد.'],
+  levelLabel: ['STARTING LEVEL (OPTIONAL)', 'مستوى البداية (اختياري)'],
+  levelsLoading: ['Loading levels...', 'جارٍ تحميل المستويات...'],
+  levelsNone: ['No levels configured', 'لا توجد مستويات مهيّأة'],
+  levelPlaceholder: ['Select starting level (Optional)', 'اختر مستوى البداية (اختياري)'],
+  levelSheet: ['SELECT STARTING LEVEL', 'اختر مستوى البداية'],
+  levelSheetEmpty: ['No progression levels configured yet.', 'لا توجد مستويات تدرّج مهيّأة بعد.'],
+  startingXp: ['STARTING XP', 'نقاط XP الابتدائية'],
+  descriptionLabel: ['DIRECTION & VISION DESCRIPTION (OPTIONAL)', 'الرؤية والوصف العام (اختياري)'],
+  descriptionHint: [
+    'What is your highest standard and vision for this life area?',
+    'ما أعلى معيار ورؤية تسعى إليها في هذا المجال؟',
+  ],
+  cancel: ['CANCEL', 'إلغاء'],
+  create: ['CREATE DOMAIN', 'إنشاء المجال'],
+  save: ['SAVE CHANGES', 'حفظ التغييرات'],
+  clear: ['Clear', 'مسح'],
+} as const satisfies Record<string, LifeAreasPair>;
+
+export const activeChip = (count: number, arabic: boolean): string =>
+  `${count}${arabic ? ' نشطة' : ' ACTIVE'}`;
+
+export const xpText = (xp: number): string => `${xp} XP`;
+
+const GOALS: CountedNoun = {
+  en: { one: 'Goal', other: 'Goals' },
+  ar: { one: 'هدف واحد', two: 'هدفان', plural: 'أهداف', singular: 'هدف' },
+};
+const TASKS: CountedNoun = {
+  en: { one: 'Task', other: 'Tasks' },
+  ar: { one: 'مهمة واحدة', two: 'مهمتان', plural: 'مهام', singular: 'مهمة' },
+};
+
+export const figuresText = (goals: number, tasks: number, arabic: boolean): string =>
+  `${countedNoun(arabic, goals, GOALS)} · ${countedNoun(arabic, tasks, TASKS)}`;
+
+export const archiveQuestion = (name: string, arabic: boolean): string =>
+  arabic
+    ? `هل أنت متأكد من أرشفة "${name}"؟ سيُخفى من لوحة المتابعة النشطة.`
+    : `Are you sure you want to archive "${name}"? It will be hidden from the active dashboard.`;
+
+/** The subtitle of a row of the starting-level sheet. */
+export const levelRowSubtitle = (
+  tier: string,
+  level: number,
+  lower: number,
+  upper: number,
+  arabic: boolean,
+): string => `${tier}${arabic ? ' • المستوى ' : ' • Level '}${level} (${lower} - ${upper} XP)`;
+
+// Texts of the life area dashboard screen, as [English, Arabic] pairs.
+
+export const LIFE_AREA_SCREEN_TEXTS = {
+  taskDrilldown: ['Task drilldown', 'تفصيل المهام'],
+  pointsBreakdown: ['Points breakdown', 'تفصيل النقاط'],
+} as const satisfies Record<string, TextPair>;

@@ -1,0 +1,168 @@
+// Texts of the profile screen and its dialogs, as [English, Arabic] pairs.
+
+import type { TextPair } from '../../../l10n/text_pair';
+import { formatCount, selectPlural } from '../../../l10n/plural';
+
+export const PROFILE_TEXTS = {
+  couldNotOpenThat: [
+    'Could not open that image. Please try another.',
+    'تعذر فتح الصورة المحددة. يرجى تجربة صورة أخرى.',
+  ],
+  enterADifferentEmail: [
+    'Enter a different email address than your current one.',
+    'أدخل بريداً إلكترونياً مختلفاً عن بريدك الحالي.',
+  ],
+  couldNotUpdateYour: [
+    'Could not update your email. Please try again.',
+    'تعذر تحديث البريد الإلكتروني. يرجى المحاولة مرة أخرى.',
+  ],
+  enterTheVerificationCode: [
+    'Enter the verification code from your inbox, or confirm via the email link and tap Refresh.',
+    'أدخل رمز التحقق المرسل إلى بريدك الإلكتروني أو استخدم زر التحديث بعد الضغط على الرابط.',
+  ],
+  couldNotVerifyThe: [
+    'Could not verify the code. Check the code and try again.',
+    'تعذر التحقق من الرمز. يرجى التأكد والمحاولة مرة أخرى.',
+  ],
+  emailChangeIsStill: [
+    'Email change is still awaiting confirmation. Open the confirmation link in your inbox or enter the code.',
+    'لم يكتمل تأكيد البريد الجديد بعد. افتح رابط التأكيد في بريدك أو أدخل رمز التحقق.',
+  ],
+  couldNotRefreshAccount: ['Could not refresh account status.', 'تعذر التحقق من حالة الحساب.'],
+  emailUpdatedToAll: [
+    'Email updated to {address}. All your data remains on this account.',
+    'تم تحديث البريد الإلكتروني إلى {address} وبقيت جميع بيانات حسابك كما هي.',
+  ],
+  editProfile: ['Edit Profile', 'تعديل الملف الشخصي'],
+  whoYouAreAnd: ['Who you are and who you want to be', 'من أنت ومن تطمح أن تكون'],
+  primaryXpDomain: ['Primary XP domain', 'المجال الأعلى في XP'],
+  noXpEarnedYet: ['No XP earned yet', 'لم يُكتسب XP بعد'],
+  highestLevel: ['Highest level', 'أعلى مستوى'],
+  notAvailableYet: ['Not available yet', 'غير متاح بعد'],
+  unavailable: ['Unavailable', 'غير متوفر'],
+  editEmail: ['Edit email', 'تعديل البريد الإلكتروني'],
+  username: ['Username', 'اسم المستخدم'],
+  email: ['Email', 'البريد الإلكتروني'],
+  pendingVerification: ['Pending verification: ', 'بانتظار التأكيد: '],
+  memberSince: ['Member Since', 'عضو منذ'],
+  loading: ['Loading...', 'جارٍ التحميل...'],
+  profileError: ['PROFILE / ERROR', 'الملف الشخصي / خطأ'],
+  failedToLoadProfile: ['Failed to load profile', 'تعذر تحميل الملف الشخصي'],
+  account: ['Account', 'الحساب'],
+  accountInformation: ['Account Information', 'معلومات الحساب'],
+  security: ['Security', 'الأمان'],
+  securityActions: ['Security & Actions', 'الأمان والإجراءات'],
+  setOrChangePassword: ['Set or Change Password', 'تعيين أو تغيير كلمة المرور'],
+  chooseAPasswordFor: [
+    'Choose a password for email sign-in.',
+    'اختر كلمة مرور لتسجيل الدخول بالبريد الإلكتروني.',
+  ],
+  changeEmail: ['Change Email', 'تغيير البريد الإلكتروني'],
+  updateYourSignIn: [
+    'Update your sign-in email while keeping all your data.',
+    'تغيير بريد تسجيل الدخول مع نقل وبقاء جميع بياناتك.',
+  ],
+  signOut: ['Sign Out', 'تسجيل الخروج'],
+  endThisDeviceS: [
+    "End this device's session and return to sign-in.",
+    'إنهاء الجلسة على هذا الجهاز والعودة لشاشة الدخول.',
+  ],
+  back: ['Back', 'رجوع'],
+  profile: ['Profile', 'الملف الشخصي'],
+  preparingPhoto: ['Preparing photo…', 'جاري تجهيز الصورة...'],
+  photoSelectedTapTo: ['Photo selected (tap to change)', 'تم اختيار صورة (اضغط للتغيير)'],
+  choosePhotoFromDevice: ['Choose photo from device', 'اختر صورة من الجهاز'],
+  removePhoto: ['Remove photo', 'إزالة الصورة'],
+  name: ['Name', 'الاسم'],
+  yourName: ['Your name', 'اسمك'],
+  usernameHandle: ['Username (@handle)', 'اسم المستخدم (@handle)'],
+  eGZarvoDev: [
+    'e.g. zarvo_dev (3-30 lowercase letters, numbers, _)',
+    'مثال: zarvo_dev (3-30 حرف إنجليزي أو رقم أو _)',
+  ],
+  confirmEmailChange: ['Confirm Email Change', 'تأكيد تغيير البريد الإلكتروني'],
+  yourTovrinAccountStays: [
+    'Your TOVRIN account stays the same — all tasks, goals, notes, XP, and cloud data remain attached after changing your email.',
+    'معرّف حسابك في TOVRIN لا يتغير — تبقى جميع مهامك وأهدافك وملاحظاتك وXP وبياناتك كما هي عند تغيير البريد.',
+  ],
+  weSentAConfirmation: ['We sent a confirmation link or code to ', 'أُرسل رابط تأكيد أو رمز تحقق إلى '],
+  allYourTasksGoals: [
+    '. All your tasks, goals, notes, XP, and data stay on this same account.',
+    '. ستبقى جميع مهامك وأهدافك وملاحظاتك وXP وبياناتك المتزامنة على نفس هذا الحساب.',
+  ],
+  ifPromptedBySecurity: [
+    'If prompted by security settings, confirm both your current and new email inboxes.',
+    'بحسب إعدادات الأمان، قد يصلك تأكيد على البريد القديم والجديد معاً لإتمام النقل.',
+  ],
+  verificationCodeIfYou: ['Verification code (if you received a code)', 'رمز التحقق (إن وصلك رمز)'],
+  iConfirmedViaLink: ['I Confirmed via Link', 'أكدت عبر الرابط — تحديث'],
+  useADifferentEmail: ['Use a different email', 'استخدام بريد إلكتروني آخر'],
+  cancel: ['Cancel', 'إلغاء'],
+  updateEmail: ['Update Email', 'تحديث البريد الإلكتروني'],
+  verifyCode: ['Verify Code', 'تأكيد الرمز'],
+} as const satisfies Record<string, TextPair>;
+
+export const SAVE_RTL_TEXTS = [
+  ['already taken', 'اسم المستخدم مأخوذ بالفعل. الرجاء اختيار اسم مستخدم آخر.'],
+  ['already registered', 'هذا البريد الإلكتروني مسجّل بالفعل بحساب آخر.'],
+  ['Could not upload', 'تعذر رفع الصورة. يرجى التحقق من اتصالك والمحاولة مجدداً.'],
+  ['Could not save', 'تعذر حفظ الملف الشخصي. يرجى المحاولة مرة أخرى.'],
+] as const;
+
+export const AVATAR_RTL_TEXTS = [
+  ['too large', 'حجم الصورة كبير جداً. يرجى اختيار صورة أقل من 5 ميغابايت.'],
+  ['Choose one under', 'حجم الصورة كبير جداً. يرجى اختيار صورة أقل من 5 ميغابايت.'],
+  ['Unsupported image', 'صيغة الصورة غير مدعومة. استخدم JPEG أو PNG أو WebP أو GIF.'],
+  ['empty', 'ملف الصورة فارغ.'],
+] as const;
+
+/** The e-mail change dialog's own field errors. */
+export const EMAIL_FIELD_ERRORS = {
+  invalid: ['Enter a valid email address', 'أدخل بريداً إلكترونياً صالحاً.'],
+  required: ['Email is required', 'البريد الإلكتروني مطلوب.'],
+} as const satisfies Record<string, TextPair>;
+
+// Texts of the sign-out confirmation. The question and the unsynced-changes warning are English
+// in both languages; the sentence about restored rows, which have no copy on the backend,
+// follows the active language.
+
+/** What a sign-out would lose: unsent outbox rows, and restored rows that never leave the device. */
+export interface SignOutLoss {
+  readonly pending: number;
+  readonly restored: number;
+}
+
+export const SIGN_OUT_QUESTION =
+  'Are you sure you want to sign out of TOVRIN? Your synced data remains safe in the cloud, and cached data on this device will be cleared for privacy.';
+
+export function signOutWarning(count: number): string | null {
+  if (count < 1) return null;
+  return (
+    `You have ${count} unsynced change${count === 1 ? '' : 's'} on this device. ` +
+    'Signing out will permanently discard local unsynced changes. Connect to the internet to sync first, or sign out anyway.'
+  );
+}
+
+/** The restored-rows sentence, or null when a restore left nothing that only this device holds. */
+export function restoredRowsWarning(count: number, arabic: boolean): string | null {
+  if (count < 1) return null;
+  const n = formatCount(count);
+  if (!arabic) {
+    const items = count === 1 ? '1 item restored from a backup is' : `${n} items restored from a backup are`;
+    return (
+      `${items} kept only on this device: they are never sent to the cloud, so syncing cannot save them. ` +
+      'Signing out removes them; restore the same backup file again after signing in to get them back.'
+    );
+  }
+  const items = selectPlural('ar', count, {
+    one: 'عنصر واحد مستعاد من نسخة احتياطية محفوظ',
+    two: 'عنصران مستعادان من نسخة احتياطية محفوظان',
+    few: `${n} عناصر مستعادة من نسخة احتياطية محفوظة`,
+    many: `${n} عنصرًا مستعادًا من نسخة احتياطية محفوظة`,
+    other: `${n} عنصر مستعاد من نسخة احتياطية محفوظة`,
+  });
+  return (
+    `${items} على هذا الجهاز فقط: لا تُرسل إلى السحابة أبدًا، لذا لا تحفظها المزامنة. ` +
+    'تسجيل الخروج يحذفها؛ استعد ملف النسخة الاحتياطية نفسه بعد تسجيل الدخول لاستعادتها.'
+  );
+}

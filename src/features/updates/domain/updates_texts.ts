@@ -1,1 +1,0 @@
-// Texts of update status and download progress, as [English, Arabic] pairs.
