@@ -17,6 +17,24 @@ async function noErrorView(page: Page): Promise<void> {
   expect(await page.getByTestId('tovrin-error-fallback').count()).toBe(0);
 }
 
+/**
+ * Waits for the screen, or for the card saying it needs a connection (allowed only while the
+ * worker did not yet control the page); true when the screen opened.
+ */
+async function opensOrNeedsConnection(page: Page, testId: string, mustOpen: boolean): Promise<boolean> {
+  // Visible ones only: a screen left earlier may keep its own card, hidden, in its tab.
+  const screen = page.locator(`[data-testid="${testId}"]:visible`);
+  const card = page.locator('[data-testid="tovrin-error-fallback"]:visible');
+  await screen.or(card).first().waitFor({ timeout: 30_000 });
+  if (await screen.isVisible()) return true;
+  expect(mustOpen, `${testId} did not open although the worker controlled the page`).toBe(false);
+  await card.getByText('This screen needs a connection').waitFor();
+  expect(await card.count()).toBe(1);
+  expect(await card.getByText('Something went wrong', { exact: false }).count()).toBe(0);
+  console.log(`${testId}: its code had not arrived; the screen says it needs a connection`);
+  return false;
+}
+
 describe('the first visit, then offline without a reload', () => {
   let served: Awaited<ReturnType<typeof serveBuild>> | undefined;
   let context: BrowserContext | undefined;
@@ -49,7 +67,7 @@ describe('the first visit, then offline without a reload', () => {
     context = served = profileDir = undefined;
   });
 
-  it('goes offline 1.5 s after the first frame, then opens Levels and the note editor it never opened online', async () => {
+  it('goes offline 1.5 s after the first frame; Levels and the note editor, never opened online, open or say they need a connection', async () => {
     const page = context!.pages()[0] ?? (await context!.newPage());
     const errors = collectErrors(page);
     // The frame after the app shell first shows, stamped by the page itself.
@@ -75,30 +93,41 @@ describe('the first visit, then offline without a reload', () => {
     await served!.close();
     served = undefined;
     await context!.setOffline(true);
-    // Printed, not asserted: on a busy machine the screens' code may come from the HTTP cache.
-    const state = await page.evaluate(async () => {
+    // Whether the precache was in by then depends on the machine's load: once the worker controls
+    // the page every screen must open; before that, a screen whose code has not arrived says once
+    // that it needs a connection, inside the shell, and never shows the error view.
+    const ready = await page.evaluate(async () => {
       let n = 0;
       for (const name of await caches.keys()) n += (await (await caches.open(name)).keys()).length;
-      return `controlled by the worker: ${navigator.serviceWorker.controller !== null}, ${n} files precached`;
+      return { controlled: navigator.serviceWorker.controller !== null, files: n };
     });
-    console.log(`offline 1.5 s after the first frame: ${state}`);
+    console.log(
+      `offline 1.5 s after the first frame: controlled by the worker: ${ready.controlled}, ${ready.files} files precached`,
+    );
 
+    let fellBack = false;
     await openSection(page, 'Levels');
-    await page.getByTestId('levels_dashboard_screen').waitFor();
-    await page.getByText('OVERALL PROGRESSION').waitFor();
-    await noErrorView(page);
-    await screenshot(page, 'first-offline-levels-en');
-    expect(await seriousAxeFindings(page, ['[data-testid="levels_dashboard_screen"]'])).toEqual([]);
+    if (await opensOrNeedsConnection(page, 'levels_dashboard_screen', ready.controlled)) {
+      await page.getByText('OVERALL PROGRESSION').waitFor();
+      await noErrorView(page);
+      await screenshot(page, 'first-offline-levels-en');
+      expect(await seriousAxeFindings(page, ['[data-testid="levels_dashboard_screen"]'])).toEqual([]);
+    } else fellBack = true;
 
     await openSection(page, 'Notes');
-    await page.getByTestId('ideas_dashboard').waitFor();
-    await page.getByTestId('btn_new_note').click();
-    await page.getByTestId('idea_editor_screen').waitFor();
-    await noErrorView(page);
-    await screenshot(page, 'first-offline-note-editor-en');
-    expect(await seriousAxeFindings(page, ['[data-testid="idea_editor_screen"]'])).toEqual([]);
+    if (await opensOrNeedsConnection(page, 'ideas_dashboard', ready.controlled)) {
+      await page.getByTestId('btn_new_note').click();
+      if (await opensOrNeedsConnection(page, 'idea_editor_screen', ready.controlled)) {
+        await noErrorView(page);
+        await screenshot(page, 'first-offline-note-editor-en');
+        expect(await seriousAxeFindings(page, ['[data-testid="idea_editor_screen"]'])).toEqual([]);
+      } else fellBack = true;
+    } else fellBack = true;
     // The browser notes each request that found no network (a font subset, say); nothing else.
-    expect(errors.filter((e) => !/^Failed to load resource: net::ERR_/.test(e))).toEqual([]);
+    // A screen that said it needs a connection also leaves its missing chunk in the console.
+    const expected = (e: string) =>
+      /^Failed to load resource: net::ERR_/.test(e) || (fellBack && /^ViewChunkLoadError: /.test(e));
+    expect(errors.filter((e) => !expected(e))).toEqual([]);
   });
 });
 

@@ -8,7 +8,7 @@ import {
   installTovrinGlobalErrorHandlers,
   tovrinRootErrorOptions,
 } from './error_boundary';
-import { lazyView } from './lazy_view';
+import { lazyView, lazyViewPage } from './lazy_view';
 import { TovrinLocaleController } from '../../l10n/locale_controller';
 import { TovrinThemeController } from '../design/theme_controller';
 
@@ -192,6 +192,46 @@ describe('a view whose chunk does not load', () => {
     expect(attempts).toBe(2);
     expect(alerts.every((n) => n === 0)).toBe(true);
   });
+
+  // A browser that keeps a failed module fetch for the page's lifetime fails every import again.
+  it.each([
+    { file: 'reachable again', reachable: true, reloads: 1 },
+    { file: 'still unreachable', reachable: false, reloads: 0 },
+  ])(
+    'reloads on a Retry that the browser refuses while the file is $file',
+    async ({ reachable, reloads }) => {
+      quietConsole();
+      const reload = vi.spyOn(lazyViewPage, 'reload').mockImplementation(() => undefined);
+      const head = vi.fn(async () => {
+        if (!reachable) throw new TypeError('Failed to fetch');
+        return new Response(null, { status: 200 });
+      });
+      vi.stubGlobal('fetch', head);
+      const Skills = lazyView(async () => {
+        throw new TypeError(
+          'Failed to fetch dynamically imported module: http://app.test/assets/skills-1.js',
+        );
+      });
+      render(
+        <TovrinErrorBoundary>
+          <Suspense fallback={null}>
+            <Skills />
+          </Suspense>
+        </TovrinErrorBoundary>,
+      );
+      const retry = await screen.findByRole('button', { name: 'Retry' });
+      // The boundary's own second try asks nothing and reloads nothing.
+      expect(head).not.toHaveBeenCalled();
+      fireEvent.click(retry);
+      await screen.findByRole('button', { name: 'Retry' });
+      expect(head).toHaveBeenCalledWith('http://app.test/assets/skills-1.js', {
+        method: 'HEAD',
+        cache: 'no-store',
+      });
+      expect(reload).toHaveBeenCalledTimes(reloads);
+      vi.unstubAllGlobals();
+    },
+  );
 
   it('keeps the plain card, without Retry, for a view whose render threw', () => {
     quietConsole();

@@ -125,7 +125,7 @@ export class TovrinErrorBoundary extends Component<BoundaryProps, BoundaryState>
 
   private readonly retry = () => {
     const { chunk } = this.state;
-    if (chunk instanceof ViewChunkLoadError) chunk.retry();
+    if (chunk instanceof ViewChunkLoadError) chunk.retry(true);
     this.setState({ failed: false, chunk: false, failedChildren: NOT_SEEN });
   };
 

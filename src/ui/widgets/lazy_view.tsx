@@ -7,7 +7,8 @@ import { lazy, type ComponentType, type ReactNode } from 'react';
 export class ViewChunkLoadError extends Error {
   constructor(
     override readonly cause: unknown,
-    readonly retry: () => void,
+    /** Imports the chunk afresh on the next render; `byPerson` when someone pressed Retry. */
+    readonly retry: (byPerson?: boolean) => void,
   ) {
     super(cause instanceof Error ? cause.message : String(cause));
     this.name = 'ViewChunkLoadError';
@@ -24,6 +25,30 @@ export function isChunkLoadError(error: unknown): boolean {
   return error instanceof Error && CHUNK_FAILURE.test(error.message);
 }
 
+// The module a failed dynamic import names, where the browser says it.
+const FAILED_MODULE = /(?:imported module|module script failed):?\s+(\S+\.m?js)\b/i;
+
+/**
+ * Some browsers keep a failed module fetch for the page's lifetime and fail every later import
+ * of it at once, even when the file is reachable again; only a reload fetches it anew. A
+ * person's Retry that fails that way, with the file now reachable (or, where the browser does
+ * not name it, with the device online), reloads the page: the address keeps the screen.
+ */
+async function reloadIfFailureIsHeld(error: unknown): Promise<void> {
+  const url = error instanceof Error ? FAILED_MODULE.exec(error.message)?.[1] : undefined;
+  let reachable: boolean;
+  try {
+    if (url) reachable = (await fetch(url, { method: 'HEAD', cache: 'no-store' })).ok;
+    else reachable = typeof navigator !== 'undefined' && navigator.onLine;
+  } catch {
+    reachable = false;
+  }
+  if (reachable) lazyViewPage.reload();
+}
+
+/** How a held chunk failure reloads the page (tests watch it). */
+export const lazyViewPage = { reload: (): void => location.reload() };
+
 export type LazyView<P> = ComponentType<P> & {
   /** Starts loading the chunk now (a failure is kept for the next render to show). */
   preload(): void;
@@ -38,14 +63,15 @@ export type LazyView<P> = ComponentType<P> & {
 export function lazyView<P extends object>(load: () => Promise<ComponentType<P>>): LazyView<P> {
   let started: Promise<ComponentType<P>> | null = null;
   const start = () => (started ??= load());
-  const make = () =>
+  const make = (afterPersonRetry = false) =>
     lazy(() =>
       start().then(
         (component) => ({ default: component }),
-        (error: unknown) => {
+        async (error: unknown) => {
           started = null;
-          throw new ViewChunkLoadError(error, () => {
-            current = make();
+          if (afterPersonRetry && isChunkLoadError(error)) await reloadIfFailureIsHeld(error);
+          throw new ViewChunkLoadError(error, (byPerson = false) => {
+            current = make(byPerson);
           });
         },
       ),
