@@ -511,13 +511,13 @@ describe('project screens through the push', () => {
         openProject: () => undefined,
         openActivity: () => undefined,
         confirmDelete: async () => true,
-        showSnack: (m: string) => void host.said.push(m),
+        showSnack: (m: { key: string }) => void host.said.push(m.key),
         close: () => void host.said.push('closed'),
         startTaskTimer: () => undefined,
         startPractice: () => undefined,
       };
 
-      const attach = new AttachProjectState(db, owner, middle, () => false);
+      const attach = new AttachProjectState(db, owner, middle);
       await settled(attach, (v) => v.rows !== null && v.rows.length === 1);
       attach.select(projectId);
       expect(await attach.attach()).toBe(true);
@@ -547,9 +547,9 @@ describe('project screens through the push', () => {
         status: 'completed',
       });
       expect(host.said).toEqual([
-        'Goal paused successfully',
-        'Goal resumed successfully',
-        'Sub-goal completed!',
+        'goalPausedSuccessfully',
+        'goalResumedSuccessfully',
+        'subGoalCompleted',
         'closed',
       ]);
     },

@@ -19,10 +19,14 @@ export class CalendarRepository {
       );
     const events: CalendarEvent[] = [];
     for (const r of await deadlines('tasks')) {
-      events.push(new CalendarEvent(String(r.id), String(r.title), 'task', fromStoredSeconds(r.due_date)!, null));
+      events.push(
+        new CalendarEvent(String(r.id), String(r.title), 'task', fromStoredSeconds(r.due_date)!, null),
+      );
     }
     for (const r of await deadlines('goals')) {
-      events.push(new CalendarEvent(String(r.id), String(r.title), 'goal', fromStoredSeconds(r.due_date)!, null));
+      events.push(
+        new CalendarEvent(String(r.id), String(r.title), 'goal', fromStoredSeconds(r.due_date)!, null),
+      );
     }
     const sessions = await this.db.select(
       'SELECT id, note, started_at, ended_at, duration_ms FROM sessions WHERE owner_id = ? AND deleted_at IS NULL ' +
@@ -34,7 +38,9 @@ export class CalendarRepository {
       const end =
         fromStoredSeconds(r.ended_at) ??
         (r.duration_ms === null ? null : new Date(begin.getTime() + Number(r.duration_ms)));
-      events.push(new CalendarEvent(String(r.id), r.note === null ? null : String(r.note), 'session', begin, end));
+      events.push(
+        new CalendarEvent(String(r.id), r.note === null ? null : String(r.note), 'session', begin, end),
+      );
     }
     return events.sort((a, b) => a.start.getTime() - b.start.getTime());
   }

@@ -2,6 +2,16 @@
 
 import type { AppDatabase } from '../../../data/database/app_database';
 import type { Goal } from '../../../data/database/tables/goals';
+import type { TextKey } from '../../../l10n/text_key';
+
+/** The messages a goal page shows, by their keys in the goals texts. */
+export type GoalMessageKey =
+  | 'mainGoalCompletedXpCompletion'
+  | 'subGoalCompleted'
+  | 'goalPausedSuccessfully'
+  | 'goalResumedSuccessfully'
+  | 'taskCompletedXpEarned'
+  | 'timerStartedFor';
 
 export interface GoalScreenHost {
   isArabic(): boolean;
@@ -16,7 +26,7 @@ export interface GoalScreenHost {
   openProject(projectId: string): void;
   openActivity(activityId: string): void;
   confirmDelete(goal: Goal): Promise<boolean>;
-  showSnack(message: string): void;
+  showSnack(message: TextKey<GoalMessageKey>): void;
   close(): void;
   startTaskTimer(task: { id: string; title: string }, goal: Goal): void;
   startPractice(activity: { id: string; name: string }, goal: Goal): void;

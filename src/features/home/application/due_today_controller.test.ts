@@ -56,7 +56,9 @@ describe('due today controller', () => {
     expect(calls).toEqual(['completed:t1']);
     expect(c.state.busy.size).toBe(0);
 
-    const failing = new DueTodayController(ports({ updateStatus: () => Promise.reject(new Error('locked')) }).p);
+    const failing = new DueTodayController(
+      ports({ updateStatus: () => Promise.reject(new Error('locked')) }).p,
+    );
     expect(await failing.completeTask(task)).toEqual({
       text: { key: 'couldNotCompleteTask', detail: 'locked' },
       isError: true,

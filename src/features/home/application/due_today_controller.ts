@@ -21,7 +21,8 @@ export interface DueTodayState {
   readonly busy: ReadonlySet<string>;
 }
 
-export type DueTodayMessageKey = 'completed' | 'couldNotCompleteTask' | 'focusTimerStarted' | 'couldNotStartFocus';
+export type DueTodayMessageKey =
+  'completed' | 'couldNotCompleteTask' | 'focusTimerStarted' | 'couldNotStartFocus';
 
 export interface SnackMessage {
   readonly text: TextKey<DueTodayMessageKey>;

@@ -11,7 +11,11 @@ import { useTovrinIsArabic } from '../../../ui/design/scope';
 import { TovrinL10nFormatter } from '../../../l10n/l10n_formatter';
 import { lookupAppLocalizations } from '../../../l10n/lookup';
 import { tovrinAppMessenger, useTovrinRoute } from '../../../app/navigation/navigator';
-import { DueTodayController, type DueTodayPorts, type SnackMessage } from '../application/due_today_controller';
+import {
+  DueTodayController,
+  type DueTodayPorts,
+  type SnackMessage,
+} from '../application/due_today_controller';
 import { textOf } from '../../../l10n/text_key';
 import { dueTodayPorts } from '../application/due_today_ports';
 import type { DueItem } from '../domain/due_overview';

@@ -54,7 +54,8 @@ export function QuickCaptureDialog({
   // Owned per mount: a controller disposed by an effect cleanup that React replays (strict
   // mode) would ignore every keystroke, and Capture would then do nothing.
   const controller = useOwnedController(
-    () => new QuickCaptureController(
+    () =>
+      new QuickCaptureController(
         ideas ?? new IdeasRepository(database),
         userId,
         pick(arabic, HOME_SCREEN_TEXTS.untitled),
