@@ -14,7 +14,6 @@ export type GoalMessageKey =
   | 'timerStartedFor';
 
 export interface GoalScreenHost {
-  isArabic(): boolean;
   openGoal(goalId: string, preloaded: Goal | null): void;
   /** Resolves with the new goal, or null when cancelled. */
   openCreateGoal(parent: Goal | null, initialLifeAreaId: string | null): Promise<Goal | null>;

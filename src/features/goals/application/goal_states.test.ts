@@ -15,10 +15,8 @@ let db: AppDatabase;
 
 class RecordingHost implements GoalScreenHost {
   calls: string[] = [];
-  arabic = false;
   confirm = true;
   created: Goal | null = null;
-  isArabic = () => this.arabic;
   openGoal = (id: string, pre: Goal | null) => void this.calls.push(`open:${id}:${pre !== null}`);
   openCreateGoal = async (parent: Goal | null, area: string | null) => {
     this.calls.push(`create:${parent?.id ?? '-'}:${area ?? '-'}`);

@@ -33,7 +33,6 @@ export function makeGoalHost(
     tovrinRootNavigator()?.push(new TovrinMaterialPageRoute(node));
   const context = { database, userId, authService: null, signOut: async () => undefined };
   return {
-    isArabic,
     openGoal: (goalId, preloaded) =>
       void push(() => (
         <GoalDetailPage database={database} userId={userId} goalId={goalId} preloaded={preloaded} />
