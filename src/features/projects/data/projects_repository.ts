@@ -31,7 +31,6 @@ import type { DriftIdea } from '../../../data/database/tables/ideas';
 import { Hlc } from '../../../domain/hlc';
 import { Id } from '../../../domain/ids';
 import { StreamEvent } from '../../../domain/stream_event';
-import { TovrinL10nFormatter } from '../../../l10n/l10n_formatter';
 import { SyncDeviceIdentity } from '../../../data/sync/sync_device_identity';
 import { outboxReal } from '../../../data/sync/outbox_payload';
 import {
@@ -103,7 +102,10 @@ export { ProjectAssignmentType } from '../domain/project_assignment_type';
 export class ProjectAssignmentTarget {
   constructor(
     readonly id: string,
+    /** A life area's name or a goal's title; for a level, its stored rank name ("Gold III"). */
     readonly label: string,
+    /** A level's rank name, which the screen words in the active language. */
+    readonly isRank = false,
   ) {
     Object.freeze(this);
   }
@@ -512,17 +514,13 @@ export class ProjectsRepository implements ProjectsOperations {
               t.color ?? SELECTED_DARK_HEX,
             ),
         );
-        const l10n = TovrinL10nFormatter.currentAppLocalizations();
         return curves.map((c) => {
           const rank = LifeAreaRank.forLevel(c.level, curveSnapshots, tierSnapshots);
           const rankName =
             c.name !== null && c.name !== ''
               ? c.name
               : `${c.tierName ?? rank.tierName} ${LifeAreaRank.toRoman(rank.positionInTier)}`;
-          return new ProjectAssignmentTarget(
-            String(c.level),
-            TovrinL10nFormatter.rankDisplayName(l10n, rankName),
-          );
+          return new ProjectAssignmentTarget(String(c.level), rankName, true);
         });
       }
     }

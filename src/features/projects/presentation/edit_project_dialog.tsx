@@ -12,7 +12,7 @@ import { showTovrinDialog } from '../../../ui/widgets/dialog';
 import type { ProjectAssignmentType, ProjectWithDetails } from '../data/projects_repository';
 import { EditProjectForm, type EditProjectResult } from '../application/edit_project_form';
 import { ASSIGNMENT_TYPES } from '../application/new_project_form';
-import { assignmentTypeLabel } from './project_labels';
+import { assignmentTargetLabel, assignmentTypeLabel } from './project_labels';
 import { SkillsSelectorDialog } from './project_dialogs';
 import styles from './projects.module.css';
 import { fill, pick } from '../../../l10n/text_pair';
@@ -216,7 +216,7 @@ export function EditProjectDialog({
               {s.targetId === null && <option value="">{typeLabel}</option>}
               {s.targets.map((x) => (
                 <option key={x.id} value={x.id}>
-                  {x.label}
+                  {assignmentTargetLabel(x, l10n)}
                 </option>
               ))}
             </select>

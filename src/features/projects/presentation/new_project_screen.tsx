@@ -7,7 +7,7 @@ import { TovrinL10nFormatter as F } from '../../../l10n/l10n_formatter';
 import { useObservable } from '../../../ui/state/use_controller';
 import type { ProjectAssignmentType } from '../data/projects_repository';
 import { ASSIGNMENT_TYPES, NewProjectForm } from '../application/new_project_form';
-import { assignmentTypeLabel } from './project_labels';
+import { assignmentTargetLabel, assignmentTypeLabel } from './project_labels';
 import type { ProjectHostFactory } from '../application/project_screen_host';
 import { screenStorage } from './project_storage';
 import { useObjectUrl } from './image_viewer';
@@ -186,7 +186,7 @@ export function NewProjectScreen({
               )}
               {s.targets.map((x) => (
                 <option key={x.id} value={x.id}>
-                  {x.label}
+                  {assignmentTargetLabel(x, l10n)}
                 </option>
               ))}
             </select>

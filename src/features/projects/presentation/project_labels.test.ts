@@ -1,6 +1,7 @@
 import { expect, it } from 'vitest';
 import { textKey } from '../../../l10n/text_key';
-import { presetPhaseName, projectLevelLabel } from './project_labels';
+import { ProjectAssignmentTarget } from '../data/projects_repository';
+import { assignmentTargetLabel, presetPhaseName, projectLevelLabel } from './project_labels';
 import { attachmentMessageText } from './opener_host';
 
 it('writes preset phase names in both languages', () => {
@@ -11,6 +12,15 @@ it('writes preset phase names in both languages', () => {
 it('labels a level without a rank name by its number in both languages', () => {
   expect(projectLevelLabel({ level: 7, name: null }, { localeName: 'en' })).toBe('Level 7');
   expect(projectLevelLabel({ level: 7, name: null }, { localeName: 'ar' })).toBe('المستوى 7');
+});
+
+it('words a level target by its rank in the active language, other targets as stored', () => {
+  const rank = new ProjectAssignmentTarget('3', 'Bronze III', true);
+  expect(assignmentTargetLabel(rank, { localeName: 'en' })).toBe('Bronze III');
+  expect(assignmentTargetLabel(rank, { localeName: 'ar' })).toBe('برونزي III');
+  expect(assignmentTargetLabel(new ProjectAssignmentTarget('g', 'Bronze III'), { localeName: 'ar' })).toBe(
+    'Bronze III',
+  );
 });
 
 it.each([

@@ -3,7 +3,12 @@
 
 import { TovrinL10nFormatter, type TovrinCatalogue } from '../../../l10n/l10n_formatter';
 import { fill, pick } from '../../../l10n/text_pair';
-import type { ProjectAssignmentType, ProjectLevel, ProjectWithDetails } from '../data/projects_repository';
+import type {
+  ProjectAssignmentTarget,
+  ProjectAssignmentType,
+  ProjectLevel,
+  ProjectWithDetails,
+} from '../data/projects_repository';
 import { doneTaskCount } from '../domain/project_difficulty';
 import {
   ASSIGNMENT_TYPE_TEXTS,
@@ -15,6 +20,10 @@ import {
 
 export const assignmentTypeLabel = (type: ProjectAssignmentType, arabic: boolean): string =>
   pick(arabic, ASSIGNMENT_TYPE_TEXTS[type]);
+
+/** A target's name as the picker lists it: a level's rank in the active language. */
+export const assignmentTargetLabel = (target: ProjectAssignmentTarget, l10n: TovrinCatalogue): string =>
+  target.isRank ? TovrinL10nFormatter.rankDisplayName(l10n, target.label) : target.label;
 
 /** "3/5 tasks · 2 acts" in the card's words. */
 export function cardStatsLine(details: ProjectWithDetails, arabic: boolean): string {
