@@ -14,16 +14,9 @@ const HOUR = 3_600_000;
 export function sampleCalendarEvents(now: Date): CalendarEvent[] {
   const at = (ms: number) => new Date(now.getTime() + ms);
   return [
-    new CalendarEvent(
-      '1',
-      'Review product architecture',
-      CalendarEventType.task,
-      at(HOUR),
-      null,
-      'Project / TOVRIN',
-    ),
-    new CalendarEvent('2', 'Deep focus', CalendarEventType.session, at(3 * HOUR), at(4 * HOUR), 'Activity'),
-    new CalendarEvent('3', 'Quarterly OKRs', CalendarEventType.goal, at(48 * HOUR), null, 'Goal Deadline'),
+    new CalendarEvent('1', 'Review product architecture', CalendarEventType.task, at(HOUR), null),
+    new CalendarEvent('2', 'Deep focus', CalendarEventType.session, at(3 * HOUR), at(4 * HOUR)),
+    new CalendarEvent('3', 'Quarterly OKRs', CalendarEventType.goal, at(48 * HOUR), null),
   ];
 }
 

@@ -34,13 +34,14 @@ import { Hlc } from '../../domain/hlc';
 import { Id } from '../../domain/ids';
 import { LocalEncryptionCodec } from '../../data/database/local_encryption_codec';
 import { LocalEncryptionKeyRing } from '../../data/database/local_encryption_key_ring';
-import type { AttachmentOpenerHost } from './application/attachment_opener';
+import type { AttachmentMessage, AttachmentOpenerHost } from './application/attachment_opener';
+import type { TextKey } from '../../l10n/text_key';
 import { EditProjectForm, type EditProjectHost } from './application/edit_project_form';
 import { EntityFilesState } from './application/entity_files_state';
 import { NewProjectForm } from './application/new_project_form';
 import { PhaseDetailState, type PhaseScreenHost } from './application/phase_detail_state';
 import { ProjectDetailState } from './application/project_detail_state';
-import type { ProjectScreenHost } from './application/project_screen_host';
+import type { ProjectMessageKey, ProjectScreenHost } from './application/project_screen_host';
 import { ProjectAssignmentType, ProjectsRepository } from './data/projects_repository';
 import { nextSortOrder } from './domain/phase_values';
 import { createGoal } from '../goals/application/goal_writes';
@@ -199,7 +200,6 @@ class AnsweringHost implements ProjectScreenHost, PhaseScreenHost, EditProjectHo
   replacedBy: string | null = null;
   closedWith: unknown = undefined;
   images: { bytes: Uint8Array | null; url: string | null }[] = [];
-  isArabic = () => false;
   isMounted = () => true;
   openNewProject = () => undefined;
   openProject = async () => undefined;
@@ -221,8 +221,8 @@ class AnsweringHost implements ProjectScreenHost, PhaseScreenHost, EditProjectHo
   confirmUnlinkIdea = async () => true;
   askNote = async () => this.note;
   openIdea = () => undefined;
-  showSnack = (m: string) => void this.said.push(m);
-  showMessage = (m: string) => void this.said.push(m);
+  showSnack = (m: TextKey<ProjectMessageKey>) => void this.said.push(m.key);
+  showMessage = (m: AttachmentMessage) => void this.said.push(typeof m === 'string' ? m : m.key);
   showImage = async (image: { bytes: Uint8Array | null; url: string | null }) => void this.images.push(image);
   saveBytes = async () => true;
   launchUrl = async () => true;
@@ -501,7 +501,6 @@ describe('project screens through the push', () => {
       );
       const goalHost = {
         ...host,
-        isArabic: () => false,
         openGoal: () => undefined,
         openCreateGoal: async () => null,
         openEditGoal: async () => undefined,
@@ -511,13 +510,13 @@ describe('project screens through the push', () => {
         openProject: () => undefined,
         openActivity: () => undefined,
         confirmDelete: async () => true,
-        showSnack: (m: string) => void host.said.push(m),
+        showSnack: (m: { key: string }) => void host.said.push(m.key),
         close: () => void host.said.push('closed'),
         startTaskTimer: () => undefined,
         startPractice: () => undefined,
       };
 
-      const attach = new AttachProjectState(db, owner, middle, () => false);
+      const attach = new AttachProjectState(db, owner, middle);
       await settled(attach, (v) => v.rows !== null && v.rows.length === 1);
       attach.select(projectId);
       expect(await attach.attach()).toBe(true);
@@ -547,9 +546,9 @@ describe('project screens through the push', () => {
         status: 'completed',
       });
       expect(host.said).toEqual([
-        'Goal paused successfully',
-        'Goal resumed successfully',
-        'Sub-goal completed!',
+        'goalPausedSuccessfully',
+        'goalResumedSuccessfully',
+        'subGoalCompleted',
         'closed',
       ]);
     },

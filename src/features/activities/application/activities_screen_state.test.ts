@@ -12,33 +12,13 @@ import {
 import { ActivityDashboardTime, type ActivityDashboardItem } from '../data/activity_dashboard_repository';
 import {
   ActivitiesScreenState,
-  activityFooter,
   activityProgress,
+  type ActivityMessage,
   type ActivitiesScreenHost,
 } from './activities_screen_state';
 
-describe('card values', () => {
-  it.each([
-    [0, '0 Sessions • 0m', '0 جلسات • 0 د'],
-    [1, '1 Sessions • 0m', 'جلسة واحدة • 0 د'],
-    [2, '2 Sessions • 0m', 'جلستان • 0 د'],
-    [3, '3 Sessions • 0m', '3 جلسات • 0 د'],
-    [5, '5 Sessions • 0m', '5 جلسات • 0 د'],
-    [10, '10 Sessions • 0m', '10 جلسات • 0 د'],
-    [11, '11 Sessions • 0m', '11 جلسة • 0 د'],
-    [99, '99 Sessions • 0m', '99 جلسة • 0 د'],
-    [100, '100 Sessions • 0m', '100 جلسة • 0 د'],
-    [101, '101 Sessions • 0m', '101 جلسة • 0 د'],
-    [102, '102 Sessions • 0m', '102 جلسة • 0 د'],
-  ])('%i sessions', (n, en, ar) => {
-    expect(activityFooter(false, n, 59_999)).toBe(en);
-    expect(activityFooter(true, n, 59_999)).toBe(ar);
-  });
-
-  it('writes whole minutes and clamps the bar', () => {
-    expect(activityFooter(false, 4, 90 * 60_000 + 59_000)).toBe('4 Sessions • 1h 30m');
-    expect([0, 1, 5, 9].map(activityProgress)).toEqual([0.15, 0.2, 1, 1]);
-  });
+it('clamps the card bar', () => {
+  expect([0, 1, 5, 9].map(activityProgress)).toEqual([0.15, 0.2, 1, 1]);
 });
 
 describe('ActivitiesScreenState', () => {
@@ -46,13 +26,12 @@ describe('ActivitiesScreenState', () => {
   let sessions: GlobalActiveSessionController;
   let clock: FakeClock;
   let state: ActivitiesScreenState;
-  const snacks: string[] = [];
+  const snacks: ActivityMessage[] = [];
   const host: ActivitiesScreenHost = {
     createActivity: vi.fn(async () => 'new-id'),
     openActivity: vi.fn(),
     logSession: vi.fn(async () => 0),
     showSnack: (m) => snacks.push(m),
-    isArabic: () => false,
   };
   const item: ActivityDashboardItem = {
     id: 'a1',
@@ -106,9 +85,18 @@ describe('ActivitiesScreenState', () => {
     expect(sessions.state).toMatchObject({ entityType: 'activity', entityId: 'a1', targetSeconds: 45 * 60 });
     clock.advance(10 * 60_000);
     await state.complete(item);
-    expect(snacks.at(-1)).toMatch(/^Session completed! \+\d+ XP awarded to Health\.$/);
+    expect(snacks.at(-1)).toEqual({
+      key: 'sessionCompletedXpAwarded',
+      xpEarned: expect.any(Number),
+      lifeAreaName: 'Health',
+    });
     await state.quickLog(item);
-    expect(snacks.at(-1)).toBe('Logged "Reading"! +0 XP awarded to Health.');
+    expect(snacks.at(-1)).toEqual({
+      key: 'loggedXpAwardedTo',
+      name: 'Reading',
+      xp: 0,
+      lifeAreaName: 'Health',
+    });
   });
 
   it('a new activity opens its page; the life-area filter is the editor preset', async () => {

@@ -3,8 +3,6 @@
 
 import { BehaviorSubject, Observable, shareReplay } from 'rxjs';
 import type { AppDatabase } from '../../../data/database/app_database';
-import { TovrinL10nFormatter as F, type TovrinCatalogue } from '../../../l10n/l10n_formatter';
-import { lookupAppLocalizations } from '../../../l10n/lookup';
 import type { ActiveSessionState } from '../../sessions/application/active_session_state';
 import { GlobalActiveSessionController } from '../../sessions/application/global_active_session_controller';
 import {
@@ -13,8 +11,6 @@ import {
   type ActivityDashboardItem,
 } from '../data/activity_dashboard_repository';
 import { CategoriesDao } from '../../categories/data/categories_dao';
-import { fill, pick } from '../../../l10n/text_pair';
-import { ACTIVITY_TEXTS } from '../presentation/activities_texts';
 
 export interface ActivityFilters {
   readonly lifeAreaId: string | null;
@@ -33,23 +29,28 @@ export interface ActivitiesScreenHost {
   openActivity(activityId: string, material: boolean): void;
   /** The XP the manual log awarded, or null. */
   logSession(item: ActivityDashboardItem): Promise<number | null>;
-  showSnack(message: string): void;
-  isArabic(): boolean;
+  showSnack(message: ActivityMessage): void;
 }
 
-/** What the shared label helpers read the language from. */
-export const catalogueOf = (arabic: boolean) => ({ localeName: arabic ? 'ar' : 'en' }) as TovrinCatalogue;
-
-export function activityAreaLabel(arabic: boolean, lifeAreaName: string | null): string {
-  return lifeAreaName ? F.lifeArea(catalogueOf(arabic), lifeAreaName) : pick(arabic, ACTIVITY_TEXTS.lifeArea);
-}
-
-/** The footer: sessions and whole minutes over the period. */
-export function activityFooter(arabic: boolean, count: number, totalMs: number): string {
-  const duration = F.durationMinutes(catalogueOf(arabic), Math.trunc(totalMs / 60_000));
-  if (!arabic) return `${count} Sessions • ${duration}`;
-  return lookupAppLocalizations('ar').sessionsAndDurationSummary(count, duration);
-}
+/**
+ * A message of the activity pages, named by its key in the activities texts, with what it
+ * shows; the life area is the stored name (none: the generic label).
+ */
+export type ActivityMessage =
+  | {
+      readonly key: 'sessionCompletedXpAwarded';
+      readonly xpEarned: number;
+      readonly lifeAreaName: string | null;
+    }
+  | {
+      readonly key: 'loggedXpAwardedTo';
+      readonly name: string;
+      readonly xp: number;
+      readonly lifeAreaName: string | null;
+    }
+  | { readonly key: 'sessionCompletedXpAwarded2'; readonly xp: number }
+  | { readonly key: 'sessionLoggedXpAwarded'; readonly xp: number; readonly lifeAreaName: string | null }
+  | { readonly key: 'activityUpdatedSuccessfully' };
 
 /** Sessions out of five, never below 0.15. */
 export function activityProgress(sessionCount: number): number {
@@ -182,19 +183,17 @@ export class ActivitiesScreenState {
   async complete(item: ActivityDashboardItem): Promise<void> {
     const result = await this.sessions.completeSession({ database: this.database, ownerId: this.userId });
     if (result === null || !this.shown) return;
-    const ar = this.host.isArabic();
-    const area = activityAreaLabel(ar, item.lifeAreaName);
-    this.host.showSnack(
-      fill(ar, ACTIVITY_TEXTS.sessionCompletedXpAwarded, { xpEarned: result.xpEarned, area }),
-    );
+    this.host.showSnack({
+      key: 'sessionCompletedXpAwarded',
+      xpEarned: result.xpEarned,
+      lifeAreaName: item.lifeAreaName,
+    });
   }
 
   async quickLog(item: ActivityDashboardItem): Promise<void> {
     const xp = await this.host.logSession(item);
     if (xp === null || !this.shown) return;
-    const ar = this.host.isArabic();
-    const area = activityAreaLabel(ar, item.lifeAreaName);
-    this.host.showSnack(fill(ar, ACTIVITY_TEXTS.loggedXpAwardedTo, { name: item.name, xp, area }));
+    this.host.showSnack({ key: 'loggedXpAwardedTo', name: item.name, xp, lifeAreaName: item.lifeAreaName });
   }
 
   reattach(): void {

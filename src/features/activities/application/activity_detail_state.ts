@@ -18,9 +18,7 @@ import {
   type ActivityDetailData,
   type ActivitySessionLogItem,
 } from '../data/activity_dashboard_repository';
-import { activityAreaLabel } from './activities_screen_state';
-import { fill, pick } from '../../../l10n/text_pair';
-import { ACTIVITY_TEXTS } from '../presentation/activities_texts';
+import type { ActivityMessage } from './activities_screen_state';
 
 export interface ActivityEditValues {
   readonly name: string;
@@ -29,13 +27,12 @@ export interface ActivityEditValues {
 }
 
 export interface ActivityDetailHost {
-  isArabic(): boolean;
   /** The edit dialog's fields, or null when it was cancelled or dismissed. */
   editActivity(initial: ActivityEditValues): Promise<ActivityEditValues | null>;
   confirmDelete(name: string): Promise<boolean>;
   /** The XP the manual log awarded, or null. */
   logSession(detail: ActivityDetailData): Promise<number | null>;
-  showSnack(message: string): void;
+  showSnack(message: ActivityMessage): void;
   close(): void;
 }
 
@@ -152,7 +149,7 @@ export class ActivityDetailState {
     const result = await this.sessions.completeSession({ database: this.database, ownerId: this.userId });
     if (result === null || !this.shown) return;
     const xp = result.xpEarned ?? 0;
-    this.host.showSnack(fill(this.host.isArabic(), ACTIVITY_TEXTS.sessionCompletedXpAwarded2, { xp }));
+    this.host.showSnack({ key: 'sessionCompletedXpAwarded2', xp });
   }
 
   stop(): void {
@@ -162,9 +159,7 @@ export class ActivityDetailState {
   async log(detail: ActivityDetailData): Promise<void> {
     const xp = await this.host.logSession(detail);
     if (xp === null || !this.shown) return;
-    const ar = this.host.isArabic();
-    const area = activityAreaLabel(ar, detail.lifeAreaName);
-    this.host.showSnack(fill(ar, ACTIVITY_TEXTS.sessionLoggedXpAwarded, { xp, area }));
+    this.host.showSnack({ key: 'sessionLoggedXpAwarded', xp, lifeAreaName: detail.lifeAreaName });
   }
 
   /** A failing write is left to the app's error handling: the row stays as it was. */
@@ -183,8 +178,7 @@ export class ActivityDetailState {
       ownerId: this.userId,
       values: answer,
     });
-    if (saved && this.shown)
-      this.host.showSnack(pick(this.host.isArabic(), ACTIVITY_TEXTS.activityUpdatedSuccessfully));
+    if (saved && this.shown) this.host.showSnack({ key: 'activityUpdatedSuccessfully' });
   }
 
   async remove(detail: ActivityDetailData): Promise<void> {

@@ -20,6 +20,7 @@ import {
   type ActivityDetailHost,
 } from './activity_detail_state';
 import { CreateActivityForm } from './create_activity_form';
+import type { ActivityMessage } from './activities_screen_state';
 
 let db: AppDatabase;
 const outbox = async () =>
@@ -97,10 +98,9 @@ describe('the activity page edit', () => {
   });
 
   it('the page re-reads its figures when a session is logged and reports edit and delete', async () => {
-    const snacks: string[] = [];
+    const snacks: ActivityMessage[] = [];
     let closed = 0;
     const host: ActivityDetailHost = {
-      isArabic: () => false,
       editActivity: async (initial) => ({ ...initial, target: '' }),
       confirmDelete: async () => true,
       logSession: async () => 7,
@@ -118,10 +118,10 @@ describe('the activity page edit', () => {
       }),
     );
     await state.edit(first!);
-    expect(snacks.at(-1)).toBe('Activity updated successfully');
+    expect(snacks.at(-1)).toEqual({ key: 'activityUpdatedSuccessfully' });
     expect((await db.select('SELECT target_duration_minutes AS t FROM activities'))[0].t).toBeNull();
     await state.log(first!);
-    expect(snacks.at(-1)).toBe('Session logged! +7 XP awarded to Area la1.');
+    expect(snacks.at(-1)).toEqual({ key: 'sessionLoggedXpAwarded', xp: 7, lifeAreaName: 'Area la1' });
     await state.remove(first!);
     expect(closed).toBe(1);
     expect((await db.select('SELECT deleted_at FROM activities'))[0].deleted_at).not.toBeNull();
@@ -138,20 +138,20 @@ describe('the activity editor', () => {
     await form.loadPrerequisites();
     expect(form.snapshot.lifeAreaId).toBe('la1');
     expect(form.snapshot.skills.map((s) => s.id)).toEqual(['s1']);
-    expect(await form.submit(false)).toBeNull();
-    expect(form.snapshot.nameError).toBe('Activity name is required');
+    expect(await form.submit()).toBeNull();
+    expect(form.snapshot.nameError).toBe('nameRequired');
     form.setName('Piano');
     form.setPreset('custom');
     for (const bad of ['', '0', 'abc']) {
       form.customTarget = bad;
-      expect(await form.submit(true)).toBeNull();
-      expect(form.snapshot.errorMessage).toBe('يرجى إدخال مدة مستهدفة صالحة');
+      expect(await form.submit()).toBeNull();
+      expect(form.snapshot.errorMessage).toEqual({ key: 'validTarget' });
     }
     form.customTarget = '45';
     form.setPreset('1h');
     form.setDifficulty(XpDifficulty.veryHard);
     form.toggleSkill('s1', true);
-    const id = await form.submit(false);
+    const id = await form.submit();
     expect(id).not.toBeNull();
     const row = (
       await db.select('SELECT target_duration_minutes, difficulty, xp_rule FROM activities WHERE id = ?', [
@@ -167,8 +167,8 @@ describe('the activity editor', () => {
     const form = new CreateActivityForm(db, 'nobody');
     await form.loadPrerequisites();
     form.setName('Walk');
-    expect(await form.submit(false)).toBeNull();
-    expect(form.snapshot.lifeAreaError).toBe('Life Area is required');
+    expect(await form.submit()).toBeNull();
+    expect(form.snapshot.lifeAreaError).toBe('lifeAreaRequired');
     expect(await count(db, 'activities')).toBe(1);
   });
 
@@ -192,7 +192,7 @@ describe('the activity editor', () => {
     await form.loadPrerequisites();
     form.setName('Sketch');
     form.setStartTimer(true);
-    const id = await form.submit(false);
+    const id = await form.submit();
     const current = GlobalActiveSessionController.instance.state;
     expect(current).toMatchObject({ entityId: id, entityType: 'activity', targetSeconds: 0 });
   });

@@ -10,8 +10,7 @@ import { errorDisplayText } from '../../../l10n/error_text';
 import { ActivityDashboardRepository } from '../data/activity_dashboard_repository';
 import { ProjectsDao } from '../../projects/data/projects_dao';
 import { CategoriesDao } from '../../categories/data/categories_dao';
-import { pick } from '../../../l10n/text_pair';
-import { CREATE_ACTIVITY_FORM_TEXTS as texts } from '../presentation/activities_texts';
+import { textKey, type TextKey } from '../../../l10n/text_key';
 
 export type DurationPreset = 'none' | '30m' | '1h' | '2h' | 'custom';
 export const DURATION_PRESETS: readonly DurationPreset[] = ['none', '30m', '1h', '2h', 'custom'];
@@ -31,12 +30,15 @@ export interface GoalChoice extends Choice {
   readonly hasParent: boolean;
 }
 
+export type CreateActivityFormKey =
+  'nameRequired' | 'lifeAreaRequired' | 'selectLifeArea' | 'validTarget' | 'failed' | 'failedToLoadOptions';
+
 export interface CreateActivitySnapshot {
   readonly loading: boolean;
   readonly submitting: boolean;
-  readonly errorMessage: string | null;
-  readonly nameError: string | null;
-  readonly lifeAreaError: string | null;
+  readonly errorMessage: TextKey<CreateActivityFormKey> | null;
+  readonly nameError: CreateActivityFormKey | null;
+  readonly lifeAreaError: CreateActivityFormKey | null;
   readonly lifeAreaId: string | null;
   readonly goalId: string | null;
   readonly projectId: string | null;
@@ -136,7 +138,10 @@ export class CreateActivityForm {
       ).map((r) => ({ id: String(r.id), name: String(r.name) }));
       this.set({ lifeAreas, lifeAreaId, goalId, goals, projects, categories, skills, loading: false });
     } catch (error) {
-      this.set({ errorMessage: `Failed to load options: ${errorDisplayText(error)}`, loading: false });
+      this.set({
+        errorMessage: textKey('failedToLoadOptions', undefined, errorDisplayText(error)),
+        loading: false,
+      });
     }
   }
 
@@ -211,24 +216,24 @@ export class CreateActivityForm {
   }
 
   /** The new activity's id, or null when the form refused or the write failed. */
-  async submit(arabic: boolean): Promise<string | null> {
+  async submit(): Promise<string | null> {
     const s = this.snapshot;
     if (s.submitting) return null;
-    const nameError = this.name.trim() === '' ? pick(arabic, texts.nameRequired) : null;
-    const lifeAreaError = s.lifeAreaId === null ? pick(arabic, texts.lifeAreaRequired) : null;
+    const nameError = this.name.trim() === '' ? 'nameRequired' : null;
+    const lifeAreaError = s.lifeAreaId === null ? 'lifeAreaRequired' : null;
     if (nameError !== null || lifeAreaError !== null) {
       this.set({ nameError, lifeAreaError });
       return null;
     }
     if (s.lifeAreaId === null || s.lifeAreaId === '') {
-      this.set({ errorMessage: pick(arabic, texts.selectLifeArea) });
+      this.set({ errorMessage: textKey('selectLifeArea') });
       return null;
     }
     let target: number | null;
     if (s.preset === 'custom') {
       const parsed = parseWhole(this.customTarget);
       if (parsed === null || parsed < 1) {
-        this.set({ errorMessage: pick(arabic, texts.validTarget) });
+        this.set({ errorMessage: textKey('validTarget') });
         return null;
       }
       target = parsed;
@@ -260,7 +265,7 @@ export class CreateActivityForm {
       this.set({ submitting: false });
       return id;
     } catch (error) {
-      this.set({ submitting: false, errorMessage: pick(arabic, texts.failed) + errorDisplayText(error) });
+      this.set({ submitting: false, errorMessage: textKey('failed', undefined, errorDisplayText(error)) });
       return null;
     }
   }

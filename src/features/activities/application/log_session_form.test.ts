@@ -5,26 +5,21 @@ import { ActivityDashboardRepository } from '../data/activity_dashboard_reposito
 import { LogSessionForm, logPresets, type LogActivityArgs } from './log_session_form';
 
 let db: AppDatabase;
-let arabic = false;
 
 const form = (over: Partial<LogActivityArgs> = {}) =>
-  new LogSessionForm(
-    {
-      database: db,
-      ownerId: OWNER,
-      activityId: 'a1',
-      activityName: 'Reading',
-      lifeAreaName: null,
-      difficulty: 5,
-      targetMinutes: null,
-      ...over,
-    },
-    () => arabic,
-  );
+  new LogSessionForm({
+    database: db,
+    ownerId: OWNER,
+    activityId: 'a1',
+    activityName: 'Reading',
+    lifeAreaName: null,
+    difficulty: 5,
+    targetMinutes: null,
+    ...over,
+  });
 
 beforeEach(async () => {
   db = memoryDb();
-  arabic = false;
   await insertActivity(db, 'a1', { name: 'Reading', target: 45 });
 });
 afterEach(() => db.close());
@@ -51,7 +46,7 @@ describe('custom duration and XP', () => {
     const before = f.xp;
     f.editCustom('900');
     expect(f.xp).toBe(before);
-    expect(f.state.errorMessage).toBe('Duration must be between 1 and 720 minutes');
+    expect(f.state.errorMessage).toEqual({ key: 'rangeError' });
     f.editCustom('');
     expect(f.state.minutes).toBe(90);
   });
@@ -62,9 +57,8 @@ describe('custom duration and XP', () => {
       const f = form();
       f.selectPreset('custom');
       f.editCustom(text);
-      arabic = true;
       expect(await f.confirm()).toBeNull();
-      expect(f.state.errorMessage).toBe('يجب أن تكون المدة بين 1 و 720 دقيقة');
+      expect(f.state.errorMessage).toEqual({ key: 'rangeError' });
       expect((await db.select('SELECT count(*) AS n FROM sessions'))[0].n).toBe(0);
     },
   );
@@ -102,7 +96,7 @@ describe('logging', () => {
     const f = form({ activityId: 'missing' });
     f.note = 'kept';
     expect(await f.confirm()).toBeNull();
-    expect(f.state.errorMessage).toMatch(/^Failed to log session: Bad state: /);
+    expect(f.state.errorMessage).toEqual({ key: 'failed', detail: expect.stringMatching(/^Bad state: /) });
     expect(f.state).toMatchObject({ submitting: false, preset: '30m' });
     expect(f.note).toBe('kept');
   });

@@ -5,11 +5,7 @@ import { BehaviorSubject, type Observable } from 'rxjs';
 import type { AppDatabase } from '../../../data/database/app_database';
 import { ActivityDashboardRepository } from '../data/activity_dashboard_repository';
 import { errorDisplayText } from '../../../l10n/error_text';
-import {
-  LOG_SESSION_FORM_RANGE_ERROR as RANGE_ERROR,
-  LOG_SESSION_FORM_FAILED as FAILED,
-} from '../presentation/activities_texts';
-import { pick } from '../../../l10n/text_pair';
+import { textKey, type TextKey } from '../../../l10n/text_key';
 
 export type LogPreset = 'target' | '15m' | '30m' | '45m' | '1h' | 'custom';
 
@@ -43,12 +39,14 @@ export interface LogActivityArgs {
   readonly targetMinutes: number | null;
 }
 
+export type LogSessionErrorKey = 'rangeError' | 'failed';
+
 export interface LogSessionSnapshot {
   readonly preset: LogPreset;
   readonly minutes: number;
   readonly customText: string;
   readonly submitting: boolean;
-  readonly errorMessage: string | null;
+  readonly errorMessage: TextKey<LogSessionErrorKey> | null;
 }
 
 /** A whole number of minutes in range, else null. */
@@ -65,10 +63,7 @@ export class LogSessionForm {
   private shown = true;
   note = '';
 
-  constructor(
-    private readonly args: LogActivityArgs,
-    private readonly isArabic: () => boolean,
-  ) {
+  constructor(private readonly args: LogActivityArgs) {
     this.repository = new ActivityDashboardRepository(args.database);
     const target = args.targetMinutes !== null && args.targetMinutes >= 1 ? args.targetMinutes : null;
     this.subject = new BehaviorSubject<LogSessionSnapshot>({
@@ -93,10 +88,6 @@ export class LogSessionForm {
     if (this.shown) this.subject.next({ ...this.state, ...change });
   }
 
-  private say(pair: readonly [string, string]): string {
-    return pick(this.isArabic(), pair);
-  }
-
   /** The XP the confirm button shows for the selected minutes. */
   get xp(): number {
     const m = this.state.minutes;
@@ -115,7 +106,7 @@ export class LogSessionForm {
   editCustom(text: string): void {
     const minutes = parseLogMinutes(text);
     if (minutes !== null) this.set({ customText: text, minutes, errorMessage: null });
-    else if (text.trim() !== '') this.set({ customText: text, errorMessage: this.say(RANGE_ERROR) });
+    else if (text.trim() !== '') this.set({ customText: text, errorMessage: textKey('rangeError') });
     else this.set({ customText: text });
   }
 
@@ -127,13 +118,13 @@ export class LogSessionForm {
     if (s.preset === 'custom') {
       const parsed = parseLogMinutes(s.customText);
       if (parsed === null) {
-        this.set({ errorMessage: this.say(RANGE_ERROR) });
+        this.set({ errorMessage: textKey('rangeError') });
         return null;
       }
       minutes = parsed;
     }
     if (minutes < MIN_LOG_MINUTES || minutes > MAX_LOG_MINUTES) {
-      this.set({ errorMessage: this.say(RANGE_ERROR) });
+      this.set({ errorMessage: textKey('rangeError') });
       return null;
     }
     this.set({ minutes, submitting: true, errorMessage: null });
@@ -146,7 +137,7 @@ export class LogSessionForm {
         this.args.ownerId,
       );
     } catch (error) {
-      this.set({ submitting: false, errorMessage: this.say(FAILED) + errorDisplayText(error) });
+      this.set({ submitting: false, errorMessage: textKey('failed', undefined, errorDisplayText(error)) });
       return null;
     }
   }

@@ -32,8 +32,6 @@ import { useScrollParent } from '../../../ui/design/page_scroll';
 import cardStyles from '../../tasks/presentation/tasks_screen.module.css';
 import {
   ActivitiesScreenState,
-  activityFooter,
-  catalogueOf,
   activityProgress,
   type ActivitiesScreenHost,
 } from '../application/activities_screen_state';
@@ -50,7 +48,7 @@ import {
 } from '../../../ui/design/named_colors';
 import { DONE_BADGE_LIGHT, DONE_BADGE_TEXT_LIGHT } from './activities_colors';
 import { fill, pick } from '../../../l10n/text_pair';
-import { ACTIVITY_TEXTS } from './activities_texts';
+import { ACTIVITY_TEXTS, activityFooter, activityMessageText, catalogueOf } from './activities_texts';
 
 const GREY = HINT_DARK_HEX;
 const TIMES = [ActivityDashboardTime.today, ActivityDashboardTime.week, ActivityDashboardTime.month];
@@ -204,7 +202,6 @@ export function ActivitiesScreen({ database, userId }: ActivitiesScreenProps) {
   );
   const state = useMemo(() => {
     const host: ActivitiesScreenHost = {
-      isArabic: () => live.current,
       createActivity: (initialLifeAreaId) =>
         CreateActivityDialog.show({ database, userId, initialLifeAreaId }),
       // The activity's page draws its own top bar.
@@ -236,7 +233,7 @@ export function ActivitiesScreen({ database, userId }: ActivitiesScreenProps) {
         messenger?.removeCurrentSnackBar();
         const dark = brightness === 'dark';
         messenger?.showSnackBar({
-          content: <strong>{message}</strong>,
+          content: <strong>{activityMessageText(live.current, message)}</strong>,
           style: dark
             ? { background: NEAR_BLACK_HEX, color: ORANGE_HEX }
             : { background: DONE_BADGE_LIGHT, color: DONE_BADGE_TEXT_LIGHT },

@@ -1,6 +1,11 @@
 // Texts of the activities screens and dialogs, as [English, Arabic] pairs.
 
-import type { TextPair } from '../../../l10n/text_pair';
+import { TovrinL10nFormatter as F, type TovrinCatalogue } from '../../../l10n/l10n_formatter';
+import { lookupAppLocalizations } from '../../../l10n/lookup';
+import { fill, pick, type TextPair } from '../../../l10n/text_pair';
+import type { ActivityMessage } from '../application/activities_screen_state';
+import type { CreateActivityFormKey } from '../application/create_activity_form';
+import type { LogSessionErrorKey } from '../application/log_session_form';
 
 export const ACTIVITY_TEXTS = {
   target: ['Target ', 'الهدف '],
@@ -146,11 +151,41 @@ export const CREATE_ACTIVITY_FORM_TEXTS = {
   selectLifeArea: ['Please select a Life Area', 'يرجى اختيار مجال الحياة'],
   validTarget: ['Please enter a valid target duration', 'يرجى إدخال مدة مستهدفة صالحة'],
   failed: ['Failed to create activity: ', 'تعذر إنشاء النشاط: '],
-} as const;
+  failedToLoadOptions: ['Failed to load options: ', 'تعذر تحميل الخيارات: '],
+} as const satisfies Record<CreateActivityFormKey, TextPair>;
 
-export const LOG_SESSION_FORM_RANGE_ERROR = [
-  'Duration must be between 1 and 720 minutes',
-  'يجب أن تكون المدة بين 1 و 720 دقيقة',
-] as const;
+export const LOG_SESSION_FORM_TEXTS = {
+  rangeError: ['Duration must be between 1 and 720 minutes', 'يجب أن تكون المدة بين 1 و 720 دقيقة'],
+  failed: ['Failed to log session: ', 'تعذر تسجيل الجلسة: '],
+} as const satisfies Record<LogSessionErrorKey, TextPair>;
 
-export const LOG_SESSION_FORM_FAILED = ['Failed to log session: ', 'تعذر تسجيل الجلسة: '] as const;
+/** What the shared label helpers read the language from. */
+export const catalogueOf = (arabic: boolean) => ({ localeName: arabic ? 'ar' : 'en' }) as TovrinCatalogue;
+
+export function activityAreaLabel(arabic: boolean, lifeAreaName: string | null): string {
+  return lifeAreaName ? F.lifeArea(catalogueOf(arabic), lifeAreaName) : pick(arabic, ACTIVITY_TEXTS.lifeArea);
+}
+
+/** The footer: sessions and whole minutes over the period. */
+export function activityFooter(arabic: boolean, count: number, totalMs: number): string {
+  const duration = F.durationMinutes(catalogueOf(arabic), Math.trunc(totalMs / 60_000));
+  if (!arabic) return `${count} Sessions • ${duration}`;
+  return lookupAppLocalizations('ar').sessionsAndDurationSummary(count, duration);
+}
+
+/** The text of an activity page's message. */
+export function activityMessageText(arabic: boolean, message: ActivityMessage): string {
+  const area = 'lifeAreaName' in message ? activityAreaLabel(arabic, message.lifeAreaName) : '';
+  switch (message.key) {
+    case 'sessionCompletedXpAwarded':
+      return fill(arabic, ACTIVITY_TEXTS.sessionCompletedXpAwarded, { xpEarned: message.xpEarned, area });
+    case 'loggedXpAwardedTo':
+      return fill(arabic, ACTIVITY_TEXTS.loggedXpAwardedTo, { name: message.name, xp: message.xp, area });
+    case 'sessionCompletedXpAwarded2':
+      return fill(arabic, ACTIVITY_TEXTS.sessionCompletedXpAwarded2, { xp: message.xp });
+    case 'sessionLoggedXpAwarded':
+      return fill(arabic, ACTIVITY_TEXTS.sessionLoggedXpAwarded, { xp: message.xp, area });
+    case 'activityUpdatedSuccessfully':
+      return pick(arabic, ACTIVITY_TEXTS.activityUpdatedSuccessfully);
+  }
+}

@@ -36,7 +36,7 @@ import {
 } from '../../../ui/design/named_colors';
 import { ACTIVITY_BADGE_AMBER_LIGHT } from './activities_colors';
 import { fill, pick } from '../../../l10n/text_pair';
-import { ACTIVITY_TEXTS, ACTIVITY_DETAIL_SCREEN_TEXTS as T } from './activities_texts';
+import { ACTIVITY_TEXTS, ACTIVITY_DETAIL_SCREEN_TEXTS as T, activityMessageText } from './activities_texts';
 
 const TEAL = LIFE_AREAS_SECTION_ACCENT;
 const CYAN = ACTIVITIES_SECTION_ACCENT;
@@ -168,7 +168,6 @@ export function ActivityDetailScreen({
   const state = useMemo(
     () =>
       new ActivityDetailState(database, userId, activityId, {
-        isArabic: () => live.current.ar,
         editActivity: (initial) =>
           showTovrinDialog<ActivityEditValues>(({ close }) => <EditDialog initial={initial} close={close} />),
         confirmDelete: async (name) =>
@@ -187,7 +186,7 @@ export function ActivityDetailScreen({
         showSnack: (message) => {
           const messenger = tovrinAppMessenger();
           messenger?.removeCurrentSnackBar();
-          messenger?.showSnackBar({ content: message });
+          messenger?.showSnackBar({ content: activityMessageText(live.current.ar, message) });
         },
         close: () => live.current.route?.pop(),
       }),

@@ -20,7 +20,11 @@ import styles from '../../ideas/presentation/ideas.module.css';
 import { useDialogName } from '../../ideas/presentation/dialogs/dialog_name';
 import { ERROR, ERROR_HEX, ORANGE_HEX, rgbaOf } from '../../../ui/design/named_colors';
 import { pick } from '../../../l10n/text_pair';
-import { CREATE_ACTIVITY_DIALOG_TEXTS as T } from './activities_texts';
+import {
+  CREATE_ACTIVITY_DIALOG_TEXTS as T,
+  CREATE_ACTIVITY_FORM_TEXTS as FORM_TEXTS,
+} from './activities_texts';
+import { textOf } from '../../../l10n/text_key';
 
 export interface CreateActivityDialogProps {
   readonly database: AppDatabase;
@@ -73,7 +77,7 @@ export function CreateActivityDialogView(props: CreateActivityDialogProps) {
     form.name = name;
     form.description = description;
     form.customTarget = custom;
-    const id = await form.submit(ar);
+    const id = await form.submit();
     if (id !== null) props.onClose(id);
   };
   const addCategory = async () => {
@@ -128,7 +132,7 @@ export function CreateActivityDialogView(props: CreateActivityDialogProps) {
                   }}
                 >
                   <AlertCircle size={16} aria-hidden />
-                  {s.errorMessage}
+                  {textOf(ar, FORM_TEXTS, s.errorMessage)}
                 </div>
               )}
               <label className={styles.label} htmlFor="activity_name_input">
@@ -147,7 +151,7 @@ export function CreateActivityDialogView(props: CreateActivityDialogProps) {
                   form.setName(e.target.value);
                 }}
               />
-              {s.nameError && <span className={styles.error}>{s.nameError}</span>}
+              {s.nameError && <span className={styles.error}>{pick(ar, FORM_TEXTS[s.nameError])}</span>}
               <label className={styles.label} htmlFor="activity_life_area">
                 {pick(ar, T.lifeArea)}
               </label>
@@ -165,7 +169,9 @@ export function CreateActivityDialogView(props: CreateActivityDialogProps) {
                   </option>
                 ))}
               </select>
-              {s.lifeAreaError && <span className={styles.error}>{s.lifeAreaError}</span>}
+              {s.lifeAreaError && (
+                <span className={styles.error}>{pick(ar, FORM_TEXTS[s.lifeAreaError])}</span>
+              )}
               <label className={styles.label} htmlFor="activity_goal">
                 {pick(ar, T.goal)}
               </label>

@@ -24,38 +24,59 @@ afterEach(async () => {
 
 describe('LogActivitySessionDialog', () => {
   it.each([
-    ['en', 'Target (45m)', 'Log Session (+', 'LOG ACTIVITY SESSION'],
-    ['ar', 'الهدف (45 د)', 'تسجيل الجلسة (+', 'تسجيل جلسة نشاط'],
-  ] as const)('%s: logs the target and resolves with the XP', async (lang, target, button, title) => {
-    await act(() => TovrinLocaleController.instance.setLanguageCode(lang));
-    render(
-      <TovrinLocalizationScope>
-        <TovrinMessengerHost>
-          <TovrinNavigator root>
-            <div />
-          </TovrinNavigator>
-        </TovrinMessengerHost>
-      </TovrinLocalizationScope>,
-    );
-    let result: Promise<number | null> = Promise.resolve(null);
-    act(() => {
-      result = LogActivitySessionDialog.show({
-        database: db,
-        ownerId: OWNER,
-        activityId: 'a1',
-        activityName: 'Reading',
-        lifeAreaName: null,
-        difficulty: 5,
-        targetMinutes: 45,
+    [
+      'en',
+      'Target (45m)',
+      'Log Session (+',
+      'LOG ACTIVITY SESSION',
+      'Custom',
+      'Duration must be between 1 and 720 minutes',
+    ],
+    [
+      'ar',
+      'الهدف (45 د)',
+      'تسجيل الجلسة (+',
+      'تسجيل جلسة نشاط',
+      'مخصص',
+      'يجب أن تكون المدة بين 1 و 720 دقيقة',
+    ],
+  ] as const)(
+    '%s: says a custom duration is out of range, logs the target and resolves with the XP',
+    async (lang, target, button, title, custom, outOfRange) => {
+      await act(() => TovrinLocaleController.instance.setLanguageCode(lang));
+      render(
+        <TovrinLocalizationScope>
+          <TovrinMessengerHost>
+            <TovrinNavigator root>
+              <div />
+            </TovrinNavigator>
+          </TovrinMessengerHost>
+        </TovrinLocalizationScope>,
+      );
+      let result: Promise<number | null> = Promise.resolve(null);
+      act(() => {
+        result = LogActivitySessionDialog.show({
+          database: db,
+          ownerId: OWNER,
+          activityId: 'a1',
+          activityName: 'Reading',
+          lifeAreaName: null,
+          difficulty: 5,
+          targetMinutes: 45,
+        });
       });
-    });
-    expect(await screen.findByText(title)).toBeInTheDocument();
-    expect(screen.getByRole('radio', { name: target })).toBeChecked();
-    const xp = ActivityDashboardRepository.computeSessionXp(5, 45 * 60_000);
-    const submit = screen.getByTestId('submit_log_session_button');
-    expect(submit).toHaveTextContent(`${button}${xp} XP)`);
-    fireEvent.click(submit);
-    expect(await result).toBe(xp);
-    expect(await db.select('SELECT duration_ms FROM sessions')).toEqual([{ duration_ms: 45 * 60_000 }]);
-  });
+      expect(await screen.findByText(title)).toBeInTheDocument();
+      expect(screen.getByRole('radio', { name: target })).toBeChecked();
+      fireEvent.click(screen.getByRole('radio', { name: custom }));
+      fireEvent.change(screen.getByTestId('custom_duration_field'), { target: { value: '900' } });
+      expect(screen.getByRole('alert')).toHaveTextContent(outOfRange);
+      fireEvent.click(screen.getByRole('radio', { name: target }));
+      const xp = ActivityDashboardRepository.computeSessionXp(5, 45 * 60_000);
+      const submit = screen.getByTestId('submit_log_session_button');
+      expect(submit).toHaveTextContent(`${button}${xp} XP)`);
+      fireEvent.click(submit);
+      expect(await result).toBe(xp);
+      expect(await db.select('SELECT duration_ms FROM sessions')).toEqual([{ duration_ms: 45 * 60_000 }]);
+    },
+  );
 });

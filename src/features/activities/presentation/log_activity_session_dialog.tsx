@@ -8,7 +8,6 @@ import { ActiveGlassCard } from '../../../ui/design/active_glass_card';
 import { showTovrinDialog } from '../../../ui/widgets/dialog';
 import { TovrinL10nFormatter as F } from '../../../l10n/l10n_formatter';
 import { useObservable } from '../../../ui/state/use_controller';
-import { catalogueOf } from '../application/activities_screen_state';
 import {
   LogSessionForm,
   logPresets,
@@ -17,14 +16,13 @@ import {
 } from '../application/log_session_form';
 import styles from '../../tasks/presentation/create_task_dialog.module.css';
 import { fill, pick } from '../../../l10n/text_pair';
-import { ACTIVITY_TEXTS } from './activities_texts';
+import { ACTIVITY_TEXTS, LOG_SESSION_FORM_TEXTS, catalogueOf } from './activities_texts';
+import { textOf } from '../../../l10n/text_key';
 
 function LogDialog({ args, close }: { args: LogActivityArgs; close: (xp?: number) => void }) {
   const isArabic = useTovrinIsArabic();
   const catalogue = catalogueOf(isArabic);
-  const arabic = useMemo(() => ({ current: isArabic }), []); // eslint-disable-line react-hooks/exhaustive-deps
-  arabic.current = isArabic;
-  const form = useMemo(() => new LogSessionForm(args, () => arabic.current), [args, arabic]);
+  const form = useMemo(() => new LogSessionForm(args), [args]);
   useEffect(() => {
     form.reattach();
     return () => form.dispose();
@@ -116,7 +114,7 @@ function LogDialog({ args, close }: { args: LogActivityArgs; close: (xp?: number
           )}
           {s.errorMessage && (
             <div className={styles.error} role="alert">
-              {s.errorMessage}
+              {textOf(isArabic, LOG_SESSION_FORM_TEXTS, s.errorMessage)}
             </div>
           )}
           <label className={styles.caption} htmlFor="session_notes_field">

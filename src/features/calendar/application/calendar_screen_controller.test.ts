@@ -2,7 +2,7 @@ process.env.TZ = 'America/New_York';
 
 import { describe, expect, it } from 'vitest';
 import { CalendarEvent } from '../domain/calendar_event';
-import { calendarRange, periodTitle, stepFocus } from '../domain/calendar_period';
+import { calendarRange, stepFocus } from '../domain/calendar_period';
 import { dayBlock, monthCells, monthDayChips } from '../domain/calendar_layout';
 import {
   cardMonthCells,
@@ -21,7 +21,7 @@ import {
 const local = (y: number, m: number, d: number, h = 0, min = 0) => new Date(y, m - 1, d, h, min);
 const ymd = (d: Date) => `${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()}`;
 const ev = (id: string, start: Date, end: Date | null = null, type: 'task' | 'session' = 'session') =>
-  new CalendarEvent(id, id, type, start, end, 'Session');
+  new CalendarEvent(id, id, type, start, end);
 
 class ManualTimer implements LoadTimer {
   readonly pending = new Map<number, () => void>();
@@ -91,20 +91,6 @@ describe('calendar screen controller', () => {
 });
 
 describe('periods', () => {
-  it.each([
-    ['day', local(2025, 3, 9), '2025-03-09'],
-    ['week', local(2025, 3, 9), 'Week of 3/3'],
-    ['month', local(2025, 3, 9), '2025 - 03'],
-  ] as const)('%s title', (view, at, title) => {
-    expect(periodTitle(view, at, { arabic: false, shortMonthDay: () => '' })).toBe(title);
-  });
-
-  it('Arabic week title uses the short month-day form', () => {
-    expect(
-      periodTitle('week', local(2025, 3, 9), { arabic: true, shortMonthDay: (d) => `${d.getDate()} مارس` }),
-    ).toBe('أسبوع 3 مارس');
-  });
-
   it.each([
     ['month', local(2026, 1, 31), 1, '2026-2-28'],
     ['month', local(2028, 1, 31), 1, '2028-2-29'],

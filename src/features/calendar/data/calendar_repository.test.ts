@@ -25,27 +25,17 @@ it('lists deadlines and sessions of an inclusive range, task first on equal star
   await addSession(db, { id: 'running', startedAt: local(2026, 3, 8, 11) });
   await addSession(db, { id: 'timed', startedAt: local(2026, 3, 8, 12), durationMs: 1_500_000 });
   await addSession(db, { id: 'before', startedAt: local(2026, 3, 7, 23), endedAt: local(2026, 3, 8, 1) });
-  const rows = (arabic: boolean) =>
-    new CalendarRepository(db, { isArabic: () => arabic }).fetchEvents('me', start, end);
-
-  const events = await rows(false);
-  expect(events.map((e) => [e.id, e.title, e.subtitle, e.end?.getTime() ?? null])).toEqual([
-    ['goal', 'goal', 'Goal Deadline', null],
-    ['ten', 'ten', 'Task', null],
-    ['ten-session', '', 'Session', null],
-    ['running', 'Session', 'Session', null],
-    ['timed', 'Session', 'Session', local(2026, 3, 8, 12, 25).getTime()],
-    ['at-end', 'at-end', 'Task', null],
+  const events = await new CalendarRepository(db).fetchEvents('me', start, end);
+  expect(events.map((e) => [e.id, e.title, e.type, e.end?.getTime() ?? null])).toEqual([
+    ['goal', 'goal', 'goal', null],
+    ['ten', 'ten', 'task', null],
+    ['ten-session', '', 'session', null],
+    ['running', null, 'session', null],
+    ['timed', null, 'session', local(2026, 3, 8, 12, 25).getTime()],
+    ['at-end', 'at-end', 'task', null],
   ]);
   // The next range shares the bound and lists the task again.
   expect(
     (await new CalendarRepository(db).fetchEvents('me', end, local(2026, 3, 10))).map((e) => e.id),
   ).toEqual(['at-end']);
-  expect((await rows(true)).map((e) => e.subtitle).slice(0, 4)).toEqual([
-    'الموعد النهائي للهدف',
-    'مهمة',
-    'جلسة',
-    'جلسة',
-  ]);
-  expect((await rows(true))[3].title).toBe('جلسة');
 });

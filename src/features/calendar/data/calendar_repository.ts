@@ -1,23 +1,14 @@
 // Task and goal deadlines and focus sessions of one range, as one list sorted by start.
 
 import type { DatabaseScope } from '../../../data/database/app_database';
-import { TovrinLocaleController } from '../../../l10n/locale_controller';
 import { fromStoredSeconds, toStoredSeconds } from '../../../core/time/stored_seconds';
-import { CalendarEvent, CalendarEventType, calendarTypeLabel } from '../domain/calendar_event';
+import { CalendarEvent } from '../domain/calendar_event';
 
 export class CalendarRepository {
-  private readonly isArabic: () => boolean;
-
-  constructor(
-    readonly db: DatabaseScope,
-    options: { isArabic?: () => boolean } = {},
-  ) {
-    this.isArabic = options.isArabic ?? (() => TovrinLocaleController.instance.isArabic);
-  }
+  constructor(readonly db: DatabaseScope) {}
 
   /** Both bounds inclusive. */
   async fetchEvents(userId: string, start: Date, end: Date): Promise<CalendarEvent[]> {
-    const arabic = this.isArabic();
     // Whole seconds: a bound inside a second still includes the rows stored in that second.
     const args = [userId, Math.ceil(start.getTime() / 1000), toStoredSeconds(end)];
     const deadlines = (table: string) =>
@@ -28,15 +19,13 @@ export class CalendarRepository {
       );
     const events: CalendarEvent[] = [];
     for (const r of await deadlines('tasks')) {
-      const label = calendarTypeLabel(CalendarEventType.task, arabic);
       events.push(
-        new CalendarEvent(String(r.id), String(r.title), 'task', fromStoredSeconds(r.due_date)!, null, label),
+        new CalendarEvent(String(r.id), String(r.title), 'task', fromStoredSeconds(r.due_date)!, null),
       );
     }
     for (const r of await deadlines('goals')) {
-      const label = calendarTypeLabel(CalendarEventType.goal, arabic);
       events.push(
-        new CalendarEvent(String(r.id), String(r.title), 'goal', fromStoredSeconds(r.due_date)!, null, label),
+        new CalendarEvent(String(r.id), String(r.title), 'goal', fromStoredSeconds(r.due_date)!, null),
       );
     }
     const sessions = await this.db.select(
@@ -44,21 +33,13 @@ export class CalendarRepository {
         'AND started_at BETWEEN ? AND ?',
       args,
     );
-    const sessionLabel = calendarTypeLabel(CalendarEventType.session, arabic);
     for (const r of sessions) {
       const begin = fromStoredSeconds(r.started_at)!;
       const end =
         fromStoredSeconds(r.ended_at) ??
         (r.duration_ms === null ? null : new Date(begin.getTime() + Number(r.duration_ms)));
       events.push(
-        new CalendarEvent(
-          String(r.id),
-          r.note === null ? sessionLabel : String(r.note),
-          'session',
-          begin,
-          end,
-          sessionLabel,
-        ),
+        new CalendarEvent(String(r.id), r.note === null ? null : String(r.note), 'session', begin, end),
       );
     }
     return events.sort((a, b) => a.start.getTime() - b.start.getTime());

@@ -1,4 +1,4 @@
-// The calendar screen's periods: the range each view loads, its title and its steps, all in
+// The calendar screen's periods: the range each view loads and its steps, all in
 // local calendar days (a day across a clock change is 23 or 25 hours long).
 
 import {
@@ -10,8 +10,6 @@ import {
   startOfMonth,
   startOfWeek,
 } from '../../../core/time/calendar_days';
-import { fill } from '../../../l10n/text_pair';
-import { CALENDAR_PERIOD_TEXTS } from '../presentation/calendar_texts';
 
 export type CalendarViewType = 'day' | 'week' | 'month';
 
@@ -19,8 +17,6 @@ export interface CalendarRange {
   readonly start: Date;
   readonly end: Date;
 }
-
-const pad2 = (n: number) => String(n).padStart(2, '0');
 
 export const mondayOf = (moment: Date): Date => startOfWeek(moment, { weekStartsOn: 1 });
 
@@ -57,31 +53,6 @@ export function stepFocus(view: CalendarViewType, focused: Date, direction: -1 |
       const date = Math.min(day.getDate(), getDaysInMonth(target));
       return new Date(target.getFullYear(), target.getMonth(), date);
     }
-  }
-}
-
-export interface TitleFormat {
-  readonly arabic: boolean;
-  /** The day and the Arabic month name, for the week title under Arabic. */
-  readonly shortMonthDay: (moment: Date) => string;
-}
-
-export function periodTitle(view: CalendarViewType, focused: Date, format: TitleFormat): string {
-  const y = focused.getFullYear();
-  const m = pad2(focused.getMonth() + 1);
-  switch (view) {
-    case 'day':
-      return `${y}-${m}-${pad2(focused.getDate())}`;
-    case 'week': {
-      const monday = mondayOf(focused);
-      return fill(format.arabic, CALENDAR_PERIOD_TEXTS.weekOf, {
-        value: monday.getMonth() + 1,
-        value2: monday.getDate(),
-        value3: format.shortMonthDay(monday),
-      });
-    }
-    case 'month':
-      return `${y} - ${m}`;
   }
 }
 

@@ -13,11 +13,11 @@ import {
   CalendarScreenController,
   type CalendarEventSource,
 } from '../application/calendar_screen_controller';
-import { periodTitle, type CalendarViewType } from '../domain/calendar_period';
+import type { CalendarViewType } from '../domain/calendar_period';
 import { errorText } from '../../../l10n/error_text';
 import { CalendarDayView, CalendarMonthView, CalendarWeekView, useCalendarL10n } from './calendar_views';
 import { pick, type TextPair } from '../../../l10n/text_pair';
-import { CALENDAR_SCREEN_TEXTS } from './calendar_texts';
+import { CALENDAR_SCREEN_TEXTS, periodTitle } from './calendar_texts';
 import {
   BLACK,
   LABEL_LIGHT,

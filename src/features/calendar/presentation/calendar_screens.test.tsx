@@ -5,6 +5,7 @@ import { mockReducedMotion } from '../../../ui/design/test_support';
 import type { AppDatabase } from '../../../data/database/app_database';
 import { CalendarEvent } from '../domain/calendar_event';
 import { CalendarScreen } from './calendar_screen';
+import { periodTitle } from './calendar_texts';
 import { DashboardCalendarCard } from '../../home/presentation/dashboard_calendar_card';
 
 beforeEach(() => mockReducedMotion(true));
@@ -18,19 +19,30 @@ function calendar(language: 'en' | 'ar', fetchEvents: () => Promise<CalendarEven
   );
 }
 
+describe('period titles', () => {
+  const local = (y: number, m: number, d: number) => new Date(y, m - 1, d);
+  it.each([
+    ['day', local(2025, 3, 9), '2025-03-09'],
+    ['week', local(2025, 3, 9), 'Week of 3/3'],
+    ['month', local(2025, 3, 9), '2025 - 03'],
+  ] as const)('%s title', (view, at, title) => {
+    expect(periodTitle(view, at, { arabic: false, shortMonthDay: () => '' })).toBe(title);
+  });
+
+  it('Arabic week title uses the short month-day form', () => {
+    expect(
+      periodTitle('week', local(2025, 3, 9), { arabic: true, shortMonthDay: (d) => `${d.getDate()} مارس` }),
+    ).toBe('أسبوع 3 مارس');
+  });
+});
+
 describe('calendar screen', () => {
   it('opens on the week of today and switches views by chip, Arabic labels included', async () => {
     vi.useFakeTimers({ toFake: ['Date'], now: new Date(2025, 2, 9, 12) }); // Sunday 9 March 2025
     const fetch = vi.fn(() =>
       Promise.resolve([
-        new CalendarEvent(
-          's',
-          'Deep work',
-          'session',
-          new Date(2025, 2, 9, 9, 30),
-          new Date(2025, 2, 9, 10, 15),
-          'Session',
-        ),
+        // A note-less session: titled by its type's label.
+        new CalendarEvent('s', null, 'session', new Date(2025, 2, 9, 9, 30), new Date(2025, 2, 9, 10, 15)),
       ]),
     );
     const { unmount } = calendar('en', fetch);
@@ -42,6 +54,7 @@ describe('calendar screen', () => {
     expect(screen.getByTestId('calendar_period_title')).toHaveTextContent('2025-03-09');
     const block = screen.getByTestId('calendar-event-block');
     expect([block.style.top, block.style.height]).toEqual(['570px', '45px']);
+    expect(block).toHaveTextContent('SessionSession');
     await act(async () => fireEvent.click(screen.getByText('Month')));
     expect(screen.getByTestId('calendar_period_title')).toHaveTextContent('2025 - 03');
     unmount();
@@ -49,6 +62,8 @@ describe('calendar screen', () => {
     await act(async () => undefined);
     expect(screen.getByText('أسبوع')).toBeInTheDocument();
     expect(screen.getByTestId('calendar_period_title').textContent).toMatch(/^أسبوع 3 /);
+    await act(async () => fireEvent.click(screen.getByText('يوم')));
+    expect(screen.getByTestId('calendar-event-block')).toHaveTextContent('جلسةجلسة');
     vi.useRealTimers();
   });
 

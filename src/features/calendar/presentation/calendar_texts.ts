@@ -1,6 +1,8 @@
 // The calendar screens' texts, English beside Arabic.
 
-import type { TextPair } from '../../../l10n/text_pair';
+import { fill, pick, type TextPair } from '../../../l10n/text_pair';
+import type { CalendarEvent, CalendarEventType } from '../domain/calendar_event';
+import { mondayOf, type CalendarViewType } from '../domain/calendar_period';
 
 export const CALENDAR_SCREEN_TEXTS = {
   day: ['Day', 'يوم'],
@@ -20,13 +22,43 @@ export const CALENDAR_VIEWS_TEXTS = {
 
 // Texts of the calendar's values: event type labels and period titles.
 
-/** Event type labels; the English side is also the subtitle stored on older rows. */
 export const CALENDAR_EVENT_TYPE_TEXTS = {
   task: ['Task', 'مهمة'],
   goal: ['Goal Deadline', 'الموعد النهائي للهدف'],
   session: ['Session', 'جلسة'],
-} as const satisfies Record<string, TextPair>;
+} as const satisfies Record<CalendarEventType, TextPair>;
 
 export const CALENDAR_PERIOD_TEXTS = {
   weekOf: ['Week of {value}/{value2}', 'أسبوع {value3}'],
 } as const satisfies Record<string, TextPair>;
+
+/** An event's title, a note-less session showing its type's label. */
+export const calendarEventTitle = (event: CalendarEvent, arabic: boolean): string =>
+  event.title ?? pick(arabic, CALENDAR_EVENT_TYPE_TEXTS[event.type]);
+
+export interface TitleFormat {
+  readonly arabic: boolean;
+  /** The day and the Arabic month name, for the week title under Arabic. */
+  readonly shortMonthDay: (moment: Date) => string;
+}
+
+const pad2 = (n: number) => String(n).padStart(2, '0');
+
+export function periodTitle(view: CalendarViewType, focused: Date, format: TitleFormat): string {
+  const y = focused.getFullYear();
+  const m = pad2(focused.getMonth() + 1);
+  switch (view) {
+    case 'day':
+      return `${y}-${m}-${pad2(focused.getDate())}`;
+    case 'week': {
+      const monday = mondayOf(focused);
+      return fill(format.arabic, CALENDAR_PERIOD_TEXTS.weekOf, {
+        value: monday.getMonth() + 1,
+        value2: monday.getDate(),
+        value3: format.shortMonthDay(monday),
+      });
+    }
+    case 'month':
+      return `${y} - ${m}`;
+  }
+}

@@ -5,11 +5,11 @@ import { useTovrinIsArabic, useTovrinPalette } from '../../../ui/design/scope';
 import { lookupAppLocalizations } from '../../../l10n/lookup';
 import { TovrinL10nFormatter } from '../../../l10n/l10n_formatter';
 import type { TovrinAdaptivePalette } from '../../../ui/design/theme';
-import { shownSubtitle, type CalendarEvent } from '../domain/calendar_event';
+import type { CalendarEvent } from '../domain/calendar_event';
 import { isoWeekday } from '../domain/calendar_period';
 import { dayBlock, eventsOfDay, monthCells, monthDayChips, weekDays } from '../domain/calendar_layout';
 import { pick } from '../../../l10n/text_pair';
-import { CALENDAR_VIEWS_TEXTS } from './calendar_texts';
+import { CALENDAR_EVENT_TYPE_TEXTS, CALENDAR_VIEWS_TEXTS, calendarEventTitle } from './calendar_texts';
 import { CALENDAR_TASK_ACCENT } from './calendar_colors';
 
 /** The active language and its catalogue. */
@@ -92,7 +92,7 @@ function DayGrid({ date, events }: ViewProps) {
                 textOverflow: 'ellipsis',
               }}
             >
-              {event.title}
+              {calendarEventTitle(event, arabic)}
             </div>
             <div
               style={{
@@ -103,7 +103,7 @@ function DayGrid({ date, events }: ViewProps) {
                 textOverflow: 'ellipsis',
               }}
             >
-              {shownSubtitle(event, arabic)}
+              {pick(arabic, CALENDAR_EVENT_TYPE_TEXTS[event.type])}
             </div>
           </div>
         );
@@ -221,7 +221,7 @@ export function CalendarMonthView({ date, events }: ViewProps) {
                       textOverflow: 'ellipsis',
                     }}
                   >
-                    {e.title}
+                    {calendarEventTitle(e, l10n.isArabic)}
                   </div>
                 );
               })}

@@ -7,8 +7,6 @@ import type { Goal } from '../../../data/database/tables/goals';
 import type { Project } from '../../../data/database/tables/projects';
 import { attachProjectToGoal } from './goal_writes';
 import { ProjectsDao } from '../../projects/data/projects_dao';
-import { fill } from '../../../l10n/text_pair';
-import { ATTACH_PROJECT_STATE_TEXTS } from '../presentation/goals_texts';
 
 export interface AttachProjectRow {
   readonly id: string;
@@ -23,6 +21,7 @@ export interface AttachProjectSnapshot {
   readonly search: string;
   readonly selectedId: string | null;
   readonly saving: boolean;
+  /** The failed attach's own text, which the sheet shows after its prefix. */
   readonly error: string | null;
 }
 
@@ -58,7 +57,6 @@ export class AttachProjectState {
     private readonly database: AppDatabase,
     private readonly userId: string,
     readonly goal: Goal,
-    private readonly arabic: () => boolean,
   ) {
     void this.read();
   }
@@ -108,11 +106,7 @@ export class AttachProjectState {
       await attachProjectToGoal(this.database, this.userId, this.goal, id);
       return true;
     } catch (e) {
-      const text = e instanceof Error ? e.message : String(e);
-      this.set({
-        saving: false,
-        error: fill(this.arabic(), ATTACH_PROJECT_STATE_TEXTS.failedToAttachProject, { text }),
-      });
+      this.set({ saving: false, error: e instanceof Error ? e.message : String(e) });
       return false;
     }
   }

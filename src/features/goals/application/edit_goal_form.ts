@@ -5,8 +5,6 @@ import type { AppDatabase } from '../../../data/database/app_database';
 import type { Goal } from '../../../data/database/tables/goals';
 import { addDays, startOfDay } from '../../../core/time/calendar_days';
 import { editGoal } from './goal_writes';
-import { fill, pick } from '../../../l10n/text_pair';
-import { EDIT_GOAL_FORM_TEXTS } from '../presentation/goals_texts';
 
 export const EDIT_GOAL_STATUSES = ['active', 'paused', 'stopped', 'completed'] as const;
 
@@ -43,22 +41,20 @@ export function dueDateText(d: Date): string {
   return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}`;
 }
 
-export const titleProblem = (title: string, arabic: boolean): string | null =>
-  title.trim() === '' ? pick(arabic, EDIT_GOAL_FORM_TEXTS.enterATitle) : null;
+export const titleProblem = (title: string): 'enterATitle' | null =>
+  title.trim() === '' ? 'enterATitle' : null;
 
-/** Null on success, else the message the sheet shows. */
+/** Null on success, else the failure's own text, which the sheet shows after its prefix. */
 export async function saveGoalEdit(
   database: AppDatabase,
   userId: string,
   goal: Goal,
   values: EditGoalValues,
-  arabic: boolean,
 ): Promise<string | null> {
   try {
     await editGoal(database, userId, goal, values);
     return null;
   } catch (e) {
-    const text = e instanceof Error ? e.message : String(e);
-    return fill(arabic, EDIT_GOAL_FORM_TEXTS.failedToSaveChanges, { text });
+    return e instanceof Error ? e.message : String(e);
   }
 }

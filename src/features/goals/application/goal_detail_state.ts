@@ -19,8 +19,7 @@ import {
 } from './goal_writes';
 import type { GoalScreenHost } from './goal_screen_host';
 import { CategoriesDao } from '../../categories/data/categories_dao';
-import { fill, pick } from '../../../l10n/text_pair';
-import { GOAL_DETAIL_STATE_TEXTS } from '../presentation/goals_texts';
+import { textKey } from '../../../l10n/text_key';
 
 const projectsTable = new $ProjectsTable(Object.freeze({}));
 const tasksTable = new $TasksTable(Object.freeze({}));
@@ -156,10 +155,6 @@ export class GoalDetailState {
     return rows.map((r) => ({ name: String(r.name), level: Number(r.level) }));
   }
 
-  private get ar(): boolean {
-    return this.host.isArabic();
-  }
-
   async complete(goal: Goal): Promise<void> {
     let bonus: number;
     try {
@@ -169,9 +164,9 @@ export class GoalDetailState {
     }
     if (this.disposed) return;
     if (goal.parentId === null) {
-      this.host.showSnack(fill(this.ar, GOAL_DETAIL_STATE_TEXTS.mainGoalCompletedXpCompletion, { bonus }));
+      this.host.showSnack(textKey('mainGoalCompletedXpCompletion', { bonus }));
     } else {
-      this.host.showSnack(pick(this.ar, GOAL_DETAIL_STATE_TEXTS.subGoalCompleted));
+      this.host.showSnack(textKey('subGoalCompleted'));
     }
   }
 
@@ -182,9 +177,7 @@ export class GoalDetailState {
       return;
     }
     if (this.disposed) return;
-    if (status === 'paused')
-      this.host.showSnack(pick(this.ar, GOAL_DETAIL_STATE_TEXTS.goalPausedSuccessfully));
-    else this.host.showSnack(pick(this.ar, GOAL_DETAIL_STATE_TEXTS.goalResumedSuccessfully));
+    this.host.showSnack(textKey(status === 'paused' ? 'goalPausedSuccessfully' : 'goalResumedSuccessfully'));
   }
 
   async delete(goal: Goal): Promise<void> {
@@ -205,14 +198,14 @@ export class GoalDetailState {
     if (taskIsDone(task)) return;
     const xp = await completeGoalTask(this.database, this.userId, goal, task);
     if (xp > 0 && !this.disposed) {
-      this.host.showSnack(fill(this.ar, GOAL_DETAIL_STATE_TEXTS.taskCompletedXpEarned, { xp }));
+      this.host.showSnack(textKey('taskCompletedXpEarned', { xp }));
     }
   }
 
   startTimer(goal: Goal, task: Task, announce: boolean): void {
     this.host.startTaskTimer({ id: task.id, title: task.title }, goal);
     if (announce) {
-      this.host.showSnack(fill(this.ar, GOAL_DETAIL_STATE_TEXTS.timerStartedFor, { title: task.title }));
+      this.host.showSnack(textKey('timerStartedFor', { title: task.title }));
     }
   }
 

@@ -2,9 +2,18 @@
 
 import type { AppDatabase } from '../../../data/database/app_database';
 import type { Goal } from '../../../data/database/tables/goals';
+import type { TextKey } from '../../../l10n/text_key';
+
+/** The messages a goal page shows, by their keys in the goals texts. */
+export type GoalMessageKey =
+  | 'mainGoalCompletedXpCompletion'
+  | 'subGoalCompleted'
+  | 'goalPausedSuccessfully'
+  | 'goalResumedSuccessfully'
+  | 'taskCompletedXpEarned'
+  | 'timerStartedFor';
 
 export interface GoalScreenHost {
-  isArabic(): boolean;
   openGoal(goalId: string, preloaded: Goal | null): void;
   /** Resolves with the new goal, or null when cancelled. */
   openCreateGoal(parent: Goal | null, initialLifeAreaId: string | null): Promise<Goal | null>;
@@ -16,7 +25,7 @@ export interface GoalScreenHost {
   openProject(projectId: string): void;
   openActivity(activityId: string): void;
   confirmDelete(goal: Goal): Promise<boolean>;
-  showSnack(message: string): void;
+  showSnack(message: TextKey<GoalMessageKey>): void;
   close(): void;
   startTaskTimer(task: { id: string; title: string }, goal: Goal): void;
   startPractice(activity: { id: string; name: string }, goal: Goal): void;

@@ -47,7 +47,7 @@ describe('AttachProjectState', () => {
     await project('p2', 'NEW WEBSITE', 'another-goal');
     await project('p3', 'Garden', null, 'a web of roots');
     await project('p4', 'Linked', goal.id);
-    const state = new AttachProjectState(db, U, goal, () => false);
+    const state = new AttachProjectState(db, U, goal);
     await vi.waitFor(() => expect(state.snapshot.rows?.length).toBe(4));
     state.setSearch('  web ');
     await vi.waitFor(() => expect(state.snapshot.rows?.map((r) => r.id)).toEqual(['p2', 'p1']));
@@ -70,21 +70,17 @@ describe('AttachProjectState', () => {
     });
   });
 
-  it.each([
-    [false, 'Failed to attach project: '],
-    [true, 'تعذر ربط المشروع: '],
-  ])('arabic %s: a failed write keeps the choice and says why', async (arabic, prefix) => {
+  it('a failed write keeps the choice and says why', async () => {
     const goal = await goalOf();
     await project('p1', 'Web shop', null);
     await db.execute(
       `CREATE TRIGGER no_moves BEFORE UPDATE ON projects BEGIN SELECT RAISE(ABORT, 'read-only'); END`,
     );
-    const state = new AttachProjectState(db, U, goal, () => arabic);
+    const state = new AttachProjectState(db, U, goal);
     await vi.waitFor(() => expect(state.snapshot.rows?.length).toBe(1));
     state.select('p1');
     expect(await state.attach()).toBe(false);
     expect(state.snapshot).toMatchObject({ selectedId: 'p1', saving: false });
-    expect(state.snapshot.error?.startsWith(prefix)).toBe(true);
     expect(state.snapshot.error).toContain('read-only');
     expect(await db.select("SELECT * FROM sync_outbox WHERE entity = 'projects'")).toEqual([]);
   });
@@ -92,8 +88,8 @@ describe('AttachProjectState', () => {
 
 describe('edit goal form', () => {
   it('refuses a blank title and reports a failed save with every row kept', async () => {
-    expect(titleProblem('   ', false)).toBe('Enter a title');
-    expect(titleProblem('   ', true)).toBe('أدخل عنواناً');
+    expect(titleProblem('   ')).toBe('enterATitle');
+    expect(titleProblem(' x ')).toBeNull();
     const goal = await goalOf();
     const before = await db.select('SELECT * FROM sync_outbox');
     await db.execute(
@@ -107,11 +103,11 @@ describe('edit goal form', () => {
       categoryId: 'c',
       dueDate: null,
     };
-    expect(await saveGoalEdit(db, U, goal, values, true)).toMatch(/^تعذر حفظ التغييرات: .*locked/);
+    expect(await saveGoalEdit(db, U, goal, values)).toMatch(/locked/);
     expect(await db.select('SELECT * FROM sync_outbox')).toEqual(before);
     expect((await new GoalsDao(db).findById(goal.id))?.title).toBe('Ship');
     await db.execute('DROP TRIGGER no_edits');
-    expect(await saveGoalEdit(db, U, goal, values, false)).toBeNull();
+    expect(await saveGoalEdit(db, U, goal, values)).toBeNull();
     const saved = await new GoalsDao(db).findById(goal.id);
     expect([saved?.title, saved?.description, saved?.progress, saved?.completedAt !== null]).toEqual([
       'New',

@@ -5,7 +5,8 @@ import type { Goal } from '../../../data/database/tables/goals';
 import { NodeSqliteDriver } from '../../../platform/sqlite/sqlite_driver.node.js';
 import { GoalsDao } from '../data/goals_dao';
 import { GoalDetailState, likeContains } from './goal_detail_state';
-import type { GoalScreenHost } from './goal_screen_host';
+import type { TextKey } from '../../../l10n/text_key';
+import type { GoalMessageKey, GoalScreenHost } from './goal_screen_host';
 import { createGoal } from './goal_writes';
 import { GoalsListState } from './goals_list_state';
 
@@ -14,10 +15,8 @@ let db: AppDatabase;
 
 class RecordingHost implements GoalScreenHost {
   calls: string[] = [];
-  arabic = false;
   confirm = true;
   created: Goal | null = null;
-  isArabic = () => this.arabic;
   openGoal = (id: string, pre: Goal | null) => void this.calls.push(`open:${id}:${pre !== null}`);
   openCreateGoal = async (parent: Goal | null, area: string | null) => {
     this.calls.push(`create:${parent?.id ?? '-'}:${area ?? '-'}`);
@@ -30,7 +29,8 @@ class RecordingHost implements GoalScreenHost {
   openProject = () => undefined;
   openActivity = () => undefined;
   confirmDelete = async () => this.confirm;
-  showSnack = (m: string) => void this.calls.push(`snack:${m}`);
+  showSnack = (m: TextKey<GoalMessageKey>) =>
+    void this.calls.push(`snack:${m.key}${m.values ? JSON.stringify(m.values) : ''}`);
   close = () => void this.calls.push('close');
   startTaskTimer = () => undefined;
   startPractice = () => undefined;
@@ -117,7 +117,7 @@ describe('GoalDetailState', () => {
     await new Promise((r) => setTimeout(r, 20));
     sub.unsubscribe();
     expect(seen.at(-1)?.deletedAt).not.toBeNull();
-    expect(host.calls).toEqual(['snack:Goal paused successfully', 'close']);
+    expect(host.calls).toEqual(['snack:goalPausedSuccessfully', 'close']);
   });
 
   it('a cancelled confirmation writes nothing; a disposed page gets no message', async () => {
@@ -133,18 +133,13 @@ describe('GoalDetailState', () => {
     expect((await new GoalsDao(db).findById(goal.id))?.status).toBe('completed');
   });
 
-  it('completion messages in both languages', async () => {
+  it('completion messages: a sub-goal, then a main goal with its bonus', async () => {
     const host = new RecordingHost();
-    host.arabic = true;
     const root = await make('Root');
     const child = await make('Child', root.id);
     await new GoalDetailState(db, U, child.id, child, host).complete(child);
-    host.arabic = false;
     await new GoalDetailState(db, U, root.id, root, host).complete(root);
-    expect(host.calls).toEqual([
-      'snack:تم إكمال الهدف الفرعي!',
-      'snack:Main Goal completed! +0 XP completion bonus awarded (+20% descendant XP)!',
-    ]);
+    expect(host.calls).toEqual(['snack:subGoalCompleted', 'snack:mainGoalCompletedXpCompletion{"bonus":0}']);
   });
 
   it('lists tasks once whether primary or linked, and activities by a literal id', async () => {

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { GoalPath, liftDescendant } from './goal_path';
-import { dueDateFor, durationLabel } from './goal_due_date';
+import { dueDateFor } from './goal_due_date';
 import {
   DEFAULT_GOAL_FILTERS,
   filterGoals,
@@ -8,13 +8,7 @@ import {
   parseAreaColor,
   type GoalFilters,
 } from './goal_filters';
-import {
-  cardPercentText,
-  goalCardAccent,
-  headerPercentText,
-  levelLabel,
-  relativeAge,
-} from './goal_card_values';
+import { cardPercentText, goalCardAccent, headerPercentText } from './goal_card_values';
 
 describe('GoalPath', () => {
   it.each([
@@ -109,7 +103,6 @@ describe.each(zones)('dates in %s', (zone) => {
     expect([due.getMonth() + 1, due.getDate()]).toEqual([3, 28]);
     expect(dueDateFor('Ongoing', save, null)).toBeNull();
     expect(dueDateFor('Custom', save, null)).toBeNull();
-    expect(durationLabel('Custom', false, new Date(2026, 2, 5))).toBe('Custom (2026-03-05)');
   });
 });
 
@@ -125,31 +118,12 @@ describe('card values', () => {
     expect(headerPercentText(p)).toBe(header);
   });
 
-  it.each([
-    [59, '59M AGO', 'منذ 59 د'],
-    [60, '1H AGO', 'منذ 1 س'],
-    [23 * 60 + 59, '23H AGO', 'منذ 23 س'],
-    [24 * 60, '1D AGO', 'منذ 1 ي'],
-    [6 * 24 * 60 + 23 * 60, '6D AGO', 'منذ 6 ي'],
-    [7 * 24 * 60, 'DATE', 'DATE'],
-    [0.5, 'JUST NOW', 'الآن'],
-    [-3, 'JUST NOW', 'الآن'],
-    [1, '1M AGO', 'منذ 1 د'],
-  ])('%s minutes ago', (minutes, en, ar) => {
-    const now = new Date(2026, 5, 1, 12);
-    const then = new Date(now.getTime() - minutes * 60_000);
-    expect(relativeAge(now, then, false, () => 'DATE')).toBe(en);
-    expect(relativeAge(now, then, true, () => 'DATE')).toBe(ar);
-  });
-
-  it('accents and labels', () => {
+  it('accents and area colours', () => {
     const g = { status: 'completed', title: 't', description: null };
     expect([goalCardAccent(g, false, null, null), goalCardAccent(g, true, null, null)]).toEqual([
       0xff10b981, 0xffff8a00,
     ]);
     expect(goalCardAccent({ ...g, status: 'stopped' }, false, null, null)).toBe(0xffef4444);
-    expect(levelLabel({ parentId: 'p', depth: 2 }, false)).toBe('SUB-GOAL (DEPTH 2)');
-    expect(levelLabel({ parentId: null, depth: 2 }, true)).toBe('هدف رئيسي');
     expect([parseAreaColor('#00FF00'), parseAreaColor('zz'), parseAreaColor(null)]).toEqual([
       0xff00ff00, 0xffff8a00, 0xffff8a00,
     ]);

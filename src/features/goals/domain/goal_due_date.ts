@@ -2,8 +2,6 @@
 // calendar date and land on local midnight; the stored value is that instant.
 
 import { DAY_DURATION_MS } from '../../../core/time/calendar_days';
-import type { TextPair } from '../../../l10n/text_pair';
-import { GOAL_DURATION_TEXTS } from '../presentation/goals_texts';
 
 export const GOAL_DURATIONS = [
   '2 Weeks',
@@ -16,19 +14,11 @@ export const GOAL_DURATIONS = [
 ] as const;
 export type GoalDuration = (typeof GOAL_DURATIONS)[number];
 
-const DURATION_TEXTS: Record<GoalDuration, TextPair> = GOAL_DURATION_TEXTS;
-
 const pad2 = (n: number) => String(n).padStart(2, '0');
 
 /** Year-month-day of a local date, e.g. 2026-03-05. */
 export function isoDay(d: Date): string {
   return `${d.getFullYear()}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())}`;
-}
-
-export function durationLabel(option: string, arabic: boolean, customDate: Date | null = null): string {
-  const base = arabic && option in DURATION_TEXTS ? DURATION_TEXTS[option as GoalDuration][1] : option;
-  if (option === 'Custom' && customDate !== null) return `${base} (${isoDay(customDate)})`;
-  return base;
 }
 
 export function dueDateFor(duration: string, saveTime: Date, customDate: Date | null): Date | null {

@@ -5,12 +5,11 @@ import { useTovrinIsArabic, useTovrinPalette } from '../../../ui/design/scope';
 import {
   cardPercentText,
   clampProgress,
-  depthChip,
   goalCardAccent,
   goalCardTextAccent,
   isCompletedStatus,
-  relativeAge,
 } from '../domain/goal_card_values';
+import { depthChip, relativeAge } from './goal_card_labels';
 import { upperUnlessRtl } from '../../../l10n/text_case';
 import styles from './goals.module.css';
 import { fill } from '../../../l10n/text_pair';

@@ -41,7 +41,8 @@ import {
 } from '../application/goal_detail_state';
 import type { GoalHostFactory } from '../application/goal_screen_host';
 import { GoalPath } from '../domain/goal_path';
-import { clampProgress, headerPercentText, levelBadge, levelLabel } from '../domain/goal_card_values';
+import { clampProgress, headerPercentText } from '../domain/goal_card_values';
+import { levelBadge, levelLabel } from './goal_card_labels';
 import { upperUnlessRtl } from '../../../l10n/text_case';
 import { GoalCard } from './goal_card';
 import styles from './goals.module.css';

@@ -5,17 +5,17 @@ import type { Goal } from '../../../data/database/tables/goals';
 import { useTovrinIsArabic } from '../../../ui/design/scope';
 import { useStream } from '../../../ui/state/use_stream';
 import { TovrinL10nFormatter as F } from '../../../l10n/l10n_formatter';
-import { failedToCreate, newGoalProblem } from '../application/create_goal_form';
+import { newGoalProblem } from '../application/create_goal_form';
 import { createGoal, seedMilestoneCategory } from '../application/goal_writes';
 import { dueDatePickerRange } from '../application/edit_goal_form';
-import { GOAL_DURATIONS, durationLabel } from '../domain/goal_due_date';
+import { GOAL_DURATIONS } from '../domain/goal_due_date';
 import { TovrinDayPicker } from '../../../ui/widgets/day_picker';
 import { showTovrinDialog } from '../../../ui/widgets/dialog';
 import { upperUnlessRtl } from '../../../l10n/text_case';
 import styles from './goals.module.css';
 import { CategoriesDao } from '../../categories/data/categories_dao';
 import { fill, pick } from '../../../l10n/text_pair';
-import { GOAL_DIALOGS_TEXTS } from './goals_texts';
+import { CREATE_GOAL_FORM_TEXTS, GOAL_DIALOGS_TEXTS, durationLabel } from './goals_texts';
 import { ORANGE_HEX, paletteHex } from '../../../ui/design/named_colors';
 
 const DIFFICULTIES = [
@@ -93,10 +93,11 @@ export function CreateGoalDialog({
   }, []);
 
   const save = async () => {
-    const problem = newGoalProblem(title, area, category, ar);
-    setTitleError(problem?.field === 'title' ? problem.message : null);
+    const problem = newGoalProblem(title, area, category);
+    const message = problem && pick(ar, CREATE_GOAL_FORM_TEXTS[problem.key]);
+    setTitleError(problem?.field === 'title' ? message : null);
     if (problem?.field === 'title') return;
-    if (problem) return setError(problem.message);
+    if (message) return setError(message);
     setSaving(true);
     setError(null);
     try {
@@ -115,7 +116,8 @@ export function CreateGoalDialog({
       onCreated(goal);
     } catch (e) {
       setSaving(false);
-      setError(failedToCreate(e, ar));
+      const text = e instanceof Error ? e.message : String(e);
+      setError(`${pick(ar, CREATE_GOAL_FORM_TEXTS.failedToCreateGoal)}${text}`);
     }
   };
 

@@ -15,7 +15,8 @@ import { CreateGoalDialog, ConfirmDeleteGoal } from './goal_dialogs';
 import { GoalDetailScreen, type GoalDetailScreenProps } from './goal_detail_screen';
 import { showAttachProjectSheet, showEditGoalSheet } from './goal_sheets';
 import { pick } from '../../../l10n/text_pair';
-import { GOAL_HOST_TEXTS } from './goals_texts';
+import { GOAL_DETAIL_STATE_TEXTS, GOAL_HOST_TEXTS } from './goals_texts';
+import { textOf } from '../../../l10n/text_key';
 
 /** The goal page with its host; open it from anywhere. */
 export function GoalDetailPage(props: Omit<GoalDetailScreenProps, 'makeHost'>) {
@@ -32,7 +33,6 @@ export function makeGoalHost(
     tovrinRootNavigator()?.push(new TovrinMaterialPageRoute(node));
   const context = { database, userId, authService: null, signOut: async () => undefined };
   return {
-    isArabic,
     openGoal: (goalId, preloaded) =>
       void push(() => (
         <GoalDetailPage database={database} userId={userId} goalId={goalId} preloaded={preloaded} />
@@ -98,7 +98,7 @@ export function makeGoalHost(
     showSnack: (message) => {
       const m = tovrinAppMessenger();
       m?.removeCurrentSnackBar();
-      m?.showSnackBar({ duration: 4000, content: message });
+      m?.showSnackBar({ duration: 4000, content: textOf(isArabic(), GOAL_DETAIL_STATE_TEXTS, message) });
     },
     close,
     startTaskTimer: (task, goal) =>

@@ -172,4 +172,33 @@ describe('AttachProjectSheet', () => {
       expect(row.goal_id).toBe(goal.id);
     },
   );
+
+  it.each([
+    ['en', 'Failed to attach project: '],
+    ['ar', 'تعذر ربط المشروع: '],
+  ] as const)('%s: a failed attach stays open and says why', async (language, prefix) => {
+    await db.execute(
+      `CREATE TRIGGER no_moves BEFORE UPDATE ON projects BEGIN SELECT RAISE(ABORT, 'read-only'); END`,
+    );
+    const close = vi.fn();
+    render(
+      wrap(
+        language,
+        <AttachProjectSheet
+          database={db}
+          userId={U}
+          goal={goal}
+          onAttached={vi.fn()}
+          onNewProject={vi.fn()}
+          close={close}
+        />,
+      ),
+    );
+    fireEvent.click(within(await screen.findByTestId('attach_project_row_p1')).getByRole('radio'));
+    const button = screen.getByTestId('attach_project_button');
+    await waitFor(() => expect(button).toBeEnabled());
+    fireEvent.click(button);
+    expect(await screen.findByRole('alert')).toHaveTextContent(new RegExp(`^${prefix}.*read-only`));
+    expect(close).not.toHaveBeenCalled();
+  });
 });

@@ -24,8 +24,8 @@ import {
 import { upperUnlessRtl } from '../../../l10n/text_case';
 import styles from './goals.module.css';
 import { CategoriesDao } from '../../categories/data/categories_dao';
-import { pick } from '../../../l10n/text_pair';
-import { GOAL_SHEETS_TEXTS } from './goals_texts';
+import { fill, pick } from '../../../l10n/text_pair';
+import { ATTACH_PROJECT_STATE_TEXTS, EDIT_GOAL_FORM_TEXTS, GOAL_SHEETS_TEXTS } from './goals_texts';
 import { ALERT_RED_HEX, ORANGE_HEX, alphaHex } from '../../../ui/design/named_colors';
 
 function pickDueDate(current: Date | null, arabic: boolean): Promise<Date | null> {
@@ -98,16 +98,16 @@ export function EditGoalSheet({
   const set = (change: Partial<EditGoalValues>) => setV((old) => ({ ...old, ...change }));
 
   const save = async () => {
-    const problem = titleProblem(v.title, ar);
-    setTitleError(problem);
+    const problem = titleProblem(v.title);
+    setTitleError(problem && pick(ar, EDIT_GOAL_FORM_TEXTS[problem]));
     if (problem) return;
     setSaving(true);
     setError(null);
-    const failed = await saveGoalEdit(database, userId, goal, v, ar);
+    const failed = await saveGoalEdit(database, userId, goal, v);
     if (!mounted.current) return;
-    if (failed) {
+    if (failed !== null) {
       setSaving(false);
-      setError(failed);
+      setError(fill(ar, EDIT_GOAL_FORM_TEXTS.failedToSaveChanges, { text: failed }));
       return;
     }
     onSaved();
@@ -260,12 +260,7 @@ export function AttachProjectSheet({
   close: () => void;
 }) {
   const ar = useTovrinIsArabic();
-  const live = useRef(ar);
-  live.current = ar;
-  const state = useMemo(
-    () => new AttachProjectState(database, userId, goal, () => live.current),
-    [database, userId, goal],
-  );
+  const state = useMemo(() => new AttachProjectState(database, userId, goal), [database, userId, goal]);
   useEffect(() => {
     state.reattach();
     return () => state.dispose();
@@ -364,7 +359,7 @@ export function AttachProjectSheet({
       </div>
       {snap.error && (
         <div className={styles.error} role="alert" style={{ color: ALERT_RED_HEX }}>
-          {snap.error}
+          {fill(ar, ATTACH_PROJECT_STATE_TEXTS.failedToAttachProject, { text: snap.error })}
         </div>
       )}
       <div className={styles.row}>

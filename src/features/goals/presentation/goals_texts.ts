@@ -1,6 +1,9 @@
 // The goals screens' texts, English beside Arabic.
 
-import type { TextPair } from '../../../l10n/text_pair';
+import { pick, type TextPair } from '../../../l10n/text_pair';
+import type { NewGoalProblemKey } from '../application/create_goal_form';
+import type { GoalMessageKey } from '../application/goal_screen_host';
+import { isoDay, type GoalDuration } from '../domain/goal_due_date';
 
 export const GOAL_TIME_TEXTS = {
   all: ['All Time', 'كل الأوقات'],
@@ -209,7 +212,7 @@ export const GOAL_DETAIL_STATE_TEXTS = {
   goalResumedSuccessfully: ['Goal resumed successfully', 'تم استئناف الهدف بنجاح'],
   taskCompletedXpEarned: ['Task completed! +{xp} XP earned.', 'اكتملت المهمة! حصلت على +{xp} XP.'],
   timerStartedFor: ['Timer started for "{title}"', 'بدأ مؤقت التركيز لـ «{title}»'],
-} as const satisfies Record<string, TextPair>;
+} as const satisfies Record<GoalMessageKey, TextPair>;
 
 export const ATTACH_PROJECT_STATE_TEXTS = {
   failedToAttachProject: ['Failed to attach project: {text}', 'تعذر ربط المشروع: {text}'],
@@ -220,7 +223,7 @@ export const CREATE_GOAL_FORM_TEXTS = {
   pleaseSelectALifeArea: ['Please select a Life Area', 'يرجى اختيار مجال الحياة'],
   pleaseSelectAGoalCategory: ['Please select a Goal Category', 'يرجى اختيار فئة الهدف'],
   failedToCreateGoal: ['Failed to create goal: ', 'تعذر إنشاء الهدف: '],
-} as const satisfies Record<string, TextPair>;
+} as const satisfies Record<NewGoalProblemKey | 'failedToCreateGoal', TextPair>;
 
 // Texts of the goals' values: status filters, durations, card lines.
 
@@ -240,7 +243,15 @@ export const GOAL_DURATION_TEXTS = {
   '1 Year': ['1 Year', 'سنة واحدة'],
   Ongoing: ['Ongoing', 'مستمر'],
   Custom: ['Custom', 'مخصص'],
-} as const satisfies Record<string, TextPair>;
+} as const satisfies Record<GoalDuration, TextPair>;
+
+/** A duration chip's label; the custom one names its chosen day. */
+export function durationLabel(option: string, arabic: boolean, customDate: Date | null = null): string {
+  const base =
+    option in GOAL_DURATION_TEXTS ? pick(arabic, GOAL_DURATION_TEXTS[option as GoalDuration]) : option;
+  if (option === 'Custom' && customDate !== null) return `${base} (${isoDay(customDate)})`;
+  return base;
+}
 
 export const GOAL_CARD_VALUES_TEXTS = {
   depthBadge: ['D{depth}', 'عمق {depth}'],

@@ -5,8 +5,7 @@ import { BehaviorSubject, type Observable, type Subscription } from 'rxjs';
 import type { DueItem, DueOverview } from '../domain/due_overview';
 import { errorText } from '../../../l10n/error_text';
 import type { LiveEvent } from '../domain/live_event';
-import { fill, pick } from '../../../l10n/text_pair';
-import { HOME_SCREEN_TEXTS } from '../presentation/home_texts';
+import { textKey, type TextKey } from '../../../l10n/text_key';
 
 export interface DueTodayPorts {
   readonly overview: Observable<LiveEvent<DueOverview>>;
@@ -22,8 +21,11 @@ export interface DueTodayState {
   readonly busy: ReadonlySet<string>;
 }
 
+export type DueTodayMessageKey =
+  'completed' | 'couldNotCompleteTask' | 'focusTimerStarted' | 'couldNotStartFocus';
+
 export interface SnackMessage {
-  readonly text: string;
+  readonly text: TextKey<DueTodayMessageKey>;
   readonly isError: boolean;
 }
 
@@ -32,10 +34,7 @@ export class DueTodayController {
   private readonly subscription: Subscription;
   private disposed = false;
 
-  constructor(
-    private readonly ports: DueTodayPorts,
-    private readonly arabic: () => boolean,
-  ) {
+  constructor(private readonly ports: DueTodayPorts) {
     this.subscription = ports.overview.subscribe((latest) => this.update({ latest }));
   }
 
@@ -54,14 +53,10 @@ export class DueTodayController {
     try {
       await this.ports.updateStatus('completed', item.id);
       if (this.disposed) return null;
-      return {
-        text: fill(this.arabic(), HOME_SCREEN_TEXTS.completed, { title: item.title }),
-        isError: false,
-      };
+      return { text: textKey('completed', { title: item.title }), isError: false };
     } catch (error) {
       if (this.disposed) return null;
-      const prefix = pick(this.arabic(), HOME_SCREEN_TEXTS.couldNotCompleteTask);
-      return { text: `${prefix}${errorText(error)}`, isError: true };
+      return { text: textKey('couldNotCompleteTask', undefined, errorText(error)), isError: true };
     } finally {
       this.setBusy(item.id, false);
     }
@@ -76,8 +71,8 @@ export class DueTodayController {
     } catch {
       running = false;
     }
-    if (running) return { text: pick(this.arabic(), HOME_SCREEN_TEXTS.focusTimerStarted), isError: false };
-    return { text: pick(this.arabic(), HOME_SCREEN_TEXTS.couldNotStartFocus), isError: true };
+    if (running) return { text: textKey('focusTimerStarted'), isError: false };
+    return { text: textKey('couldNotStartFocus'), isError: true };
   }
 
   dispose(): void {

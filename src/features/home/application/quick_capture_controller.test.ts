@@ -39,13 +39,13 @@ describe('QuickCaptureController on the notes store', () => {
   const outbox = () => db.select("SELECT entity, op FROM sync_outbox WHERE entity = 'ideas'");
 
   it('ignores a blank capture and stores a title with its paragraph, queueing one insert', async () => {
-    const c = new QuickCaptureController(new IdeasRepository(db), 'me', false);
+    const c = new QuickCaptureController(new IdeasRepository(db), 'me', 'Untitled');
     c.setText('  \n ');
     expect(await c.capture()).toEqual({ kind: 'ignored' });
     expect(await notes()).toEqual([]);
     c.setText('Plan trip\n\nbook train\npack');
     const outcome = await c.capture();
-    expect(outcome).toMatchObject({ kind: 'saved', message: 'Idea captured successfully' });
+    expect(outcome).toMatchObject({ kind: 'saved', message: { key: 'ideaCapturedSuccessfully' } });
     expect(await notes()).toEqual([{ title: 'Plan trip', owner_id: 'me' }]);
     const [idea] = await selectRows(db, db.ideas);
     expect(JSON.parse(idea.contentJson).map((b: { content: string }) => b.content)).toEqual([
@@ -55,19 +55,22 @@ describe('QuickCaptureController on the notes store', () => {
     expect(await outbox()).toEqual([{ entity: 'ideas', op: 'INSERT' }]);
   });
 
-  it('a failed write keeps the text and clears the saving flag; the Arabic message names it', async () => {
+  it('a failed write keeps the text and clears the saving flag; the message names the failure', async () => {
     const c = new QuickCaptureController(
       { createIdea: () => Promise.reject(new Error('disk full')) },
       'me',
-      true,
+      'Untitled',
     );
     c.setText('keep me');
-    expect(await c.capture()).toEqual({ kind: 'failed', message: 'تعذر حفظ الفكرة: disk full' });
+    expect(await c.capture()).toEqual({
+      kind: 'failed',
+      message: { key: 'failedToSaveIdea', detail: 'disk full' },
+    });
     expect(c.state).toEqual({ text: 'keep me', saving: false, opening: false });
   });
 
   it('Open Editor on blank text creates an untitled note; a second one while opening does nothing', async () => {
-    const c = new QuickCaptureController(new IdeasRepository(db), 'me', true);
+    const c = new QuickCaptureController(new IdeasRepository(db), 'me', 'بدون عنوان');
     const first = c.openEditor();
     expect(await c.openEditor()).toEqual({ kind: 'ignored' });
     expect(await first).toMatchObject({ kind: 'saved' });

@@ -6,8 +6,7 @@ import { Id } from '../../../domain/ids';
 import { IdeaBlock, IdeaBlockType } from '../../ideas/domain/idea_block';
 import type { CreateIdeaOptions } from '../../ideas/data/ideas_repository';
 import { errorText } from '../../../l10n/error_text';
-import { pick } from '../../../l10n/text_pair';
-import { HOME_SCREEN_TEXTS } from '../presentation/home_texts';
+import { textKey, type TextKey } from '../../../l10n/text_key';
 
 export interface IdeaCreator {
   createIdea(ownerId: string, title: string, options?: CreateIdeaOptions): Promise<string>;
@@ -46,10 +45,12 @@ export interface QuickCaptureState {
   readonly opening: boolean;
 }
 
+export type CaptureMessageKey = 'ideaCapturedSuccessfully' | 'failedToSaveIdea' | 'failedToOpenEditor';
+
 export type CaptureOutcome =
   | { readonly kind: 'ignored' }
-  | { readonly kind: 'saved'; readonly ideaId: string; readonly message: string }
-  | { readonly kind: 'failed'; readonly message: string };
+  | { readonly kind: 'saved'; readonly ideaId: string; readonly message: TextKey<CaptureMessageKey> | null }
+  | { readonly kind: 'failed'; readonly message: TextKey<CaptureMessageKey> };
 
 export class QuickCaptureController {
   private readonly subject = new BehaviorSubject<QuickCaptureState>({
@@ -62,7 +63,8 @@ export class QuickCaptureController {
   constructor(
     private readonly ideas: IdeaCreator,
     private readonly userId: string,
-    private readonly arabic: boolean,
+    /** The title of a note opened from an empty first line, in the user's language. */
+    private readonly untitled: string,
   ) {}
 
   get state(): QuickCaptureState {
@@ -85,17 +87,10 @@ export class QuickCaptureController {
     try {
       const ideaId = await this.ideas.createIdea(this.userId, split.title, { initialBlocks: split.blocks });
       // The dialog closes; its saving flag stays.
-      return {
-        kind: 'saved',
-        ideaId,
-        message: pick(this.arabic, HOME_SCREEN_TEXTS.ideaCapturedSuccessfully),
-      };
+      return { kind: 'saved', ideaId, message: textKey('ideaCapturedSuccessfully') };
     } catch (error) {
       this.update({ saving: false });
-      return {
-        kind: 'failed',
-        message: `${pick(this.arabic, HOME_SCREEN_TEXTS.failedToSaveIdea)}${errorText(error)}`,
-      };
+      return { kind: 'failed', message: textKey('failedToSaveIdea', undefined, errorText(error)) };
     }
   }
 
@@ -103,15 +98,12 @@ export class QuickCaptureController {
     const { text, saving, opening } = this.state;
     if (saving || opening) return { kind: 'ignored' };
     this.update({ opening: true });
-    const split = splitCapture(text, pick(this.arabic, HOME_SCREEN_TEXTS.untitled));
+    const split = splitCapture(text, this.untitled);
     try {
       const ideaId = await this.ideas.createIdea(this.userId, split.title, { initialBlocks: split.blocks });
-      return { kind: 'saved', ideaId, message: '' };
+      return { kind: 'saved', ideaId, message: null };
     } catch (error) {
-      return {
-        kind: 'failed',
-        message: `${pick(this.arabic, HOME_SCREEN_TEXTS.failedToOpenEditor)}${errorText(error)}`,
-      };
+      return { kind: 'failed', message: textKey('failedToOpenEditor', undefined, errorText(error)) };
     } finally {
       this.update({ opening: false });
     }

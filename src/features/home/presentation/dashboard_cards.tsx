@@ -46,7 +46,7 @@ import type {
   HomeRecentItem,
   HomeWorkSummary,
 } from '../domain/home_dashboard_data';
-import { formatRelativeTime, taskDueLabel } from '../domain/home_labels';
+import { formatRelativeTime, taskDueLabel } from './home_labels';
 import {
   RecentEventEntities,
   RecentEventTypes,

@@ -11,10 +11,15 @@ import { useTovrinIsArabic } from '../../../ui/design/scope';
 import { TovrinL10nFormatter } from '../../../l10n/l10n_formatter';
 import { lookupAppLocalizations } from '../../../l10n/lookup';
 import { tovrinAppMessenger, useTovrinRoute } from '../../../app/navigation/navigator';
-import { DueTodayController, type DueTodayPorts } from '../application/due_today_controller';
+import {
+  DueTodayController,
+  type DueTodayPorts,
+  type SnackMessage,
+} from '../application/due_today_controller';
+import { textOf } from '../../../l10n/text_key';
 import { dueTodayPorts } from '../application/due_today_ports';
 import type { DueItem } from '../domain/due_overview';
-import { dueSubtitle } from '../domain/home_labels';
+import { dueSubtitle } from './home_labels';
 import { errorText } from '../../../l10n/error_text';
 import { ERROR_HEX, ORANGE, WHITE_HEX, ERROR } from '../../../ui/design/named_colors';
 import { pick } from '../../../l10n/text_pair';
@@ -47,17 +52,17 @@ export function DueTodayScreen({
   const route = useTovrinRoute();
   // One live controller per mount: a replayed mount (development) disposes the first one.
   const controller = useOwnedController(
-    () => new DueTodayController(ports ?? dueTodayPorts(database, userId), () => arabic),
+    () => new DueTodayController(ports ?? dueTodayPorts(database, userId)),
   );
   const [state, setState] = useState(controller.state);
   useEffect(() => {
     const sub = controller.changes.subscribe(setState);
     return () => sub.unsubscribe();
   }, [controller]);
-  const snack = (m: { text: string; isError: boolean } | null) => {
+  const snack = (m: SnackMessage | null) => {
     if (m)
       tovrinAppMessenger()?.showSnackBar({
-        content: m.text,
+        content: textOf(arabic, HOME_SCREEN_TEXTS, m.text),
         style: m.isError ? { background: ERROR_HEX, color: WHITE_HEX } : undefined,
       });
   };

@@ -1,5 +1,5 @@
 import { StrictMode } from 'react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { Observable, of } from 'rxjs';
 import { TovrinThemeScope } from '../../../ui/design/scope';
@@ -336,11 +336,17 @@ describe('due today screen', () => {
   const yesterday = new Date(Date.now() - 26 * 3600_000);
 
   it.each([
-    ['en', 'SLIPPED PAST DEADLINE', 'ENDING TODAY', 'Mark task complete'],
-    ['ar', 'تجاوزت الموعد النهائي', 'ينتهي اليوم', 'تحديد المهمة كمكتملة'],
+    ['en', 'SLIPPED PAST DEADLINE', 'ENDING TODAY', 'Mark task complete', 'Could not start focus timer.'],
+    ['ar', 'تجاوزت الموعد النهائي', 'ينتهي اليوم', 'تحديد المهمة كمكتملة', 'تعذر بدء مؤقت التركيز.'],
   ] as const)(
-    'overdue only (%s): one section, a zero due-today metric',
-    (language, slipped, ending, check) => {
+    'overdue only (%s): one section, a zero due-today metric; a focus start that fails says so',
+    (language, slipped, ending, check, focusFailed) => {
+      const messenger = new TovrinMessengerState();
+      const shown = vi.spyOn(messenger, 'showSnackBar').mockImplementation(() => ({}) as never);
+      const key = TovrinNavigationController.scaffoldMessengerKey;
+      const before = key.current;
+      key.current = messenger;
+      onTestFinished(() => void (key.current = before));
       render(
         <TovrinThemeScope brightness="dark" language={language}>
           <DueTodayScreen
@@ -355,6 +361,8 @@ describe('due today screen', () => {
       expect(screen.queryByText(ending)).toBeNull();
       expect(screen.getByText('0')).toBeInTheDocument();
       expect(screen.getByRole('checkbox', { name: check })).toBeInTheDocument();
+      fireEvent.click(screen.getByText('Late'));
+      expect(shown.mock.calls[0][0].content).toBe(focusFailed);
     },
   );
 });

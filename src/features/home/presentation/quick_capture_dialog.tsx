@@ -10,7 +10,12 @@ import { tovrinAppMessenger, type TovrinMessengerState } from '../../../app/navi
 import { useIsDarkTovrin, useTovrinIsArabic, useTovrinPalette } from '../../../ui/design/scope';
 import { TOVRIN_FONT_STACK, TOVRIN_MONO_FONT, TOVRIN_TITLE_FONT } from '../../../ui/design/theme';
 import { IdeasRepository } from '../../ideas/data/ideas_repository';
-import { QuickCaptureController, type IdeaCreator } from '../application/quick_capture_controller';
+import {
+  QuickCaptureController,
+  type CaptureMessageKey,
+  type IdeaCreator,
+} from '../application/quick_capture_controller';
+import { textOf, type TextKey } from '../../../l10n/text_key';
 import { useOwnedController, useScreenState } from '../../auth/presentation/auth_widgets';
 import {
   ORANGE,
@@ -49,7 +54,12 @@ export function QuickCaptureDialog({
   // Owned per mount: a controller disposed by an effect cleanup that React replays (strict
   // mode) would ignore every keystroke, and Capture would then do nothing.
   const controller = useOwnedController(
-    () => new QuickCaptureController(ideas ?? new IdeasRepository(database), userId, arabic),
+    () =>
+      new QuickCaptureController(
+        ideas ?? new IdeasRepository(database),
+        userId,
+        pick(arabic, HOME_SCREEN_TEXTS.untitled),
+      ),
   );
   const state = useScreenState(controller);
   const field = useRef<HTMLTextAreaElement>(null);
@@ -57,15 +67,16 @@ export function QuickCaptureDialog({
   // the page in the tap that opens it.
   useEffect(() => field.current?.focus({ preventScroll: true }), []);
   const host = messenger ?? tovrinAppMessenger();
-  const fail = (message: string) =>
-    host?.showSnackBar({ content: message, style: { background: RED_ACCENT_HEX, color: WHITE_HEX } });
+  const text = (message: TextKey<CaptureMessageKey>) => textOf(arabic, HOME_SCREEN_TEXTS, message);
+  const fail = (message: TextKey<CaptureMessageKey>) =>
+    host?.showSnackBar({ content: text(message), style: { background: RED_ACCENT_HEX, color: WHITE_HEX } });
 
   const capture = async () => {
     const outcome = await controller.capture();
     if (outcome.kind === 'saved') {
       onClose();
       host?.showSnackBar({
-        content: outcome.message,
+        content: outcome.message === null ? '' : text(outcome.message),
         style: {
           background: dark ? SURFACE_GREEN_DARK_HEX : WHITE_HEX,
           color: dark ? WHITE_HEX : paletteHex.light.textPrimary,

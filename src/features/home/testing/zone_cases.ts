@@ -116,7 +116,7 @@ export function describeZoneCases(zone: string, days: readonly ZoneDay[]): void 
         await insertTask(db, { id: 'start', due: todayStart() });
         await insertTask(db, { id: 'late', due: local(y, m, d, 23, 30) });
         await insertTask(db, { id: 'next', due: tomorrowStart() });
-        const repo = new CalendarRepository(db, { isArabic: () => false });
+        const repo = new CalendarRepository(db);
         const dayRange = calendarRange('day', local(y, m, d, 12));
         expect(dayRange.start.getTime()).toBe(todayStart().getTime());
         const ids = (await repo.fetchEvents('me', dayRange.start, minus1s(dayRange.end))).map((e) => e.id);

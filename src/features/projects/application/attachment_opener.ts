@@ -7,24 +7,36 @@ import {
   ProjectStorageService,
 } from '../../attachments/data/project_storage_service';
 import { webUrlOrNull } from '../../../platform/url_launcher';
-import { fill, pick, type TextPair } from '../../../l10n/text_pair';
-import { ATTACHMENT_OPENER_TEXTS } from '../presentation/projects_texts';
+import { textKey, type TextKey } from '../../../l10n/text_key';
+
+export type AttachmentMessageKey =
+  | 'unableToLoadCheckYour'
+  | 'downloaded'
+  | 'unableToFindOrDownload'
+  | 'downloadFailed'
+  | 'cannotOpenUrl'
+  | 'unableToPreviewCoverImage'
+  | 'uploadFailed'
+  | 'save'
+  | 'cover';
+
+/** A text by its key in the projects texts, or words the storage layer already gave (a file name). */
+export type AttachmentMessage = TextKey<AttachmentMessageKey> | string;
 
 /** What the opener asks of the screen it reports to. */
 export interface AttachmentOpenerHost {
-  isArabic(): boolean;
   /** False once the caller's view is gone: no message is shown then. */
   isMounted(): boolean;
   showImage(image: {
     bytes: Uint8Array | null;
-    title: string;
+    title: AttachmentMessage;
     url: string | null;
     fileSize?: number;
   }): Promise<void>;
   /** True when the bytes were written where the user picked; false when dismissed. */
   saveBytes(bytes: Uint8Array, fileName: string, mimeType: string): Promise<boolean>;
   launchUrl(url: string): Promise<boolean>;
-  showMessage(message: string, action?: { label: string; run: () => void }): void;
+  showMessage(message: AttachmentMessage, action?: { label: AttachmentMessage; run: () => void }): void;
 }
 
 export type OpenerStorage = Pick<
@@ -48,8 +60,12 @@ export function externalLinkTarget(text: string): string | null {
   return webUrlOrNull(candidate) ? candidate : null;
 }
 
-const msg = (host: AttachmentOpenerHost, text: TextPair, values: Readonly<Record<string, string>> = {}) => {
-  if (host.isMounted()) host.showMessage(fill(host.isArabic(), text, values));
+const msg = (
+  host: AttachmentOpenerHost,
+  key: AttachmentMessageKey,
+  values?: Readonly<Record<string, string>>,
+) => {
+  if (host.isMounted()) host.showMessage(textKey(key, values));
 };
 
 const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
@@ -70,7 +86,7 @@ export const ProjectAttachmentOpener = {
         await host.showImage({ bytes, title: name, url: link ?? storagePath, fileSize });
         return;
       }
-      msg(host, ATTACHMENT_OPENER_TEXTS.unableToLoadCheckYour, { name });
+      msg(host, 'unableToLoadCheckYour', { name });
       return;
     }
     const result = await storage.openNonImageAttachment(name, storagePath);
@@ -81,7 +97,7 @@ export const ProjectAttachmentOpener = {
       result.message,
       bytes
         ? {
-            label: pick(host.isArabic(), ATTACHMENT_OPENER_TEXTS.save),
+            label: textKey('save'),
             run: () => void host.saveBytes(bytes, name, ProjectStorageService.detectMimeType(name)),
           }
         : undefined,
@@ -99,16 +115,16 @@ export const ProjectAttachmentOpener = {
       const bytes = await storage.getFileBytes(ATTACHMENTS_BUCKET, storagePath);
       if (bytes) {
         if (await host.saveBytes(bytes, name, ProjectStorageService.detectMimeType(name))) {
-          msg(host, ATTACHMENT_OPENER_TEXTS.downloaded, { name });
+          msg(host, 'downloaded', { name });
         }
         return;
       }
       const link = await storage.getSignedUrl(storagePath, ATTACHMENTS_BUCKET);
       const safe = link ? webUrlOrNull(link) : null;
       if (safe && (await host.launchUrl(safe.href))) return;
-      msg(host, ATTACHMENT_OPENER_TEXTS.unableToFindOrDownload, { name });
+      msg(host, 'unableToFindOrDownload', { name });
     } catch (e) {
-      msg(host, ATTACHMENT_OPENER_TEXTS.downloadFailed, { value: errorText(e) });
+      msg(host, 'downloadFailed', { value: errorText(e) });
     }
   },
 
@@ -125,7 +141,7 @@ export const ProjectAttachmentOpener = {
         opened = false;
       }
     }
-    if (!opened) msg(host, ATTACHMENT_OPENER_TEXTS.cannotOpenUrl, { trimmed });
+    if (!opened) msg(host, 'cannotOpenUrl', { trimmed });
   },
 
   async openCover(
@@ -141,10 +157,9 @@ export const ProjectAttachmentOpener = {
     if (displayAddress && /^https?:\/\//.test(displayAddress)) url = displayAddress;
     else if (!bytes) url = await storage.getSignedUrl(coverPath, COVERS_BUCKET);
     if (bytes || url) {
-      const title = fill(host.isArabic(), ATTACHMENT_OPENER_TEXTS.cover, { projectTitle });
-      await host.showImage({ bytes, title, url });
+      await host.showImage({ bytes, title: textKey('cover', { projectTitle }), url });
       return;
     }
-    msg(host, ATTACHMENT_OPENER_TEXTS.unableToPreviewCoverImage);
+    msg(host, 'unableToPreviewCoverImage');
   },
 };

@@ -14,7 +14,6 @@ class Host implements EditProjectHost {
   closed: EditProjectResult[] = [];
   confirm = true;
   skills: Set<string> | null = null;
-  isArabic = () => false;
   chooseSkills = async () => this.skills;
   confirmDelete = async () => this.confirm;
   close = (r: EditProjectResult) => void this.closed.push(r);
@@ -132,7 +131,7 @@ describe('EditProjectForm', () => {
     form.setTitle('Renamed');
     await form.save();
     expect([form.snapshot.error, form.snapshot.saving, form.snapshot.title]).toEqual([
-      'Failed to save changes: locked',
+      'locked',
       false,
       'Renamed',
     ]);

@@ -12,13 +12,10 @@ import {
 } from '../data/projects_repository';
 import { SkillsDao } from '../../skills/data/skills_dao';
 import { getSingleOrNull } from '../../../data/database/table_layer/table_ops';
-import { pick } from '../../../l10n/text_pair';
-import { EDIT_PROJECT_FORM_TEXTS, EDIT_STATUS_TEXTS } from '../presentation/projects_texts';
 
 export type EditProjectResult = true | 'deleted';
 
 export interface EditProjectHost {
-  isArabic(): boolean;
   chooseSkills(skills: readonly Skill[], selected: ReadonlySet<string>): Promise<Set<string> | null>;
   confirmDelete(title: string): Promise<boolean>;
   close(result: EditProjectResult): void;
@@ -37,12 +34,9 @@ export interface EditProjectSnapshot {
   readonly skills: readonly Skill[];
   readonly skillIds: ReadonlySet<string>;
   readonly saving: boolean;
+  /** The failed save's own text, which the dialog shows after its prefix. */
   readonly error: string | null;
 }
-
-export const EDIT_STATUSES: readonly (readonly [string, string, string])[] = EDIT_STATUS_TEXTS.map(
-  ([value, [en, ar]]) => [value, en, ar] as const,
-);
 
 const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
@@ -227,8 +221,7 @@ export class EditProjectForm {
       });
       if (!this.disposed) this.host.close(true);
     } catch (error) {
-      const prefix = pick(this.host.isArabic(), EDIT_PROJECT_FORM_TEXTS.failedToSaveChanges);
-      this.patch({ saving: false, error: `${prefix}${errorText(error)}` });
+      this.patch({ saving: false, error: errorText(error) });
     }
   }
 

@@ -12,6 +12,7 @@ import {
   ProjectAttachmentOpener,
   attachmentDisplayName,
   externalLinkTarget,
+  type AttachmentMessage,
   type AttachmentOpenerHost,
 } from './attachment_opener';
 import { EntityFilesState, fileIconKind, fileSizeText } from './entity_files_state';
@@ -21,19 +22,22 @@ let db: AppDatabase;
 let pickers: FakePickers;
 let storage: ProjectStorageService;
 
-function recordingHost(arabic = false) {
+/** A message as the test reads it: a key with its values, or the words as given. */
+const said = (m: AttachmentMessage): string =>
+  typeof m === 'string' ? m : `${m.key}${m.values ? ` ${JSON.stringify(m.values)}` : ''}`;
+
+function recordingHost() {
   const messages: string[] = [];
-  const images: { title: string; bytes: Uint8Array | null }[] = [];
+  const images: { title: AttachmentMessage; bytes: Uint8Array | null }[] = [];
   const saved: [string, string][] = [];
   const launched: string[] = [];
   const launcher = new FakeUrlLauncher();
   const host: AttachmentOpenerHost = {
-    isArabic: () => arabic,
     isMounted: () => true,
     showImage: async (i) => void images.push({ title: i.title, bytes: i.bytes }),
     saveBytes: async (_b, name, mime) => (saved.push([name, mime]), true),
     launchUrl: async (url) => (launched.push(url), launcher.launch(url)),
-    showMessage: (m, action) => messages.push(action ? `${m} [${action.label}]` : m),
+    showMessage: (m, action) => messages.push(action ? `${said(m)} [${said(action.label)}]` : said(m)),
   };
   return { host, messages, images, saved, launched };
 }
@@ -82,17 +86,14 @@ describe('EntityFilesState', () => {
   });
 
   it.each([
-    [false, 'empty.txt', new Uint8Array(), 'Unable to find or download empty.txt.'],
-    [true, 'empty.txt', new Uint8Array(), 'تعذّر العثور على empty.txt أو تنزيله.'],
+    ['empty.txt', new Uint8Array(), 'unableToFindOrDownload {"name":"empty.txt"}'],
     [
-      false,
       'run.exe',
       new Uint8Array([1]),
-      'Upload failed: Unsupported or unsafe attachment file type: run.exe',
+      'uploadFailed {"text":"Unsupported or unsafe attachment file type: run.exe"}',
     ],
-    [true, 'run.exe', new Uint8Array([1]), 'فشل الرفع: Unsupported or unsafe attachment file type: run.exe'],
-  ])('arabic %s: %s is refused with its message and nothing recorded', async (arabic, name, bytes, text) => {
-    const { host, messages } = recordingHost(arabic);
+  ])('%s is refused with its message and nothing recorded', async (name, bytes, text) => {
+    const { host, messages } = recordingHost();
     const { state, onChanged } = await card(host);
     pickers.files.push([pickedBytes(name, bytes)]);
     await state.upload();
@@ -129,7 +130,7 @@ describe('EntityFilesState', () => {
     );
     pickers.files.push([pickedBytes('a.txt', new Uint8Array([1]))]);
     await state.upload();
-    expect(messages[0]).toMatch(/^Upload failed: .*disk is full/);
+    expect(messages[0]).toMatch(/^uploadFailed .*disk is full/);
     expect(state.snapshot.uploading).toBe(false);
     expect(await db.select('SELECT * FROM sync_outbox')).toEqual([]);
     expect(await db.select('SELECT * FROM attachment_links')).toEqual([]);
@@ -173,7 +174,7 @@ describe('ProjectAttachmentOpener', () => {
     const { host, messages, launched } = recordingHost();
     await ProjectAttachmentOpener.openExternalUrl(host, ' javascript://%0aalert(1) ');
     expect(launched).toEqual([]);
-    expect(messages).toEqual(['Cannot open URL: javascript://%0aalert(1)']);
+    expect(messages).toEqual(['cannotOpenUrl {"trimmed":"javascript://%0aalert(1)"}']);
     await ProjectAttachmentOpener.openExternalUrl(host, 'example.com');
     expect(launched).toEqual(['https://example.com']);
   });
@@ -184,14 +185,14 @@ describe('ProjectAttachmentOpener', () => {
     FileDownloader.installOpener(opener);
     const { host, messages, saved } = recordingHost();
     await ProjectAttachmentOpener.openFile(host, storage, 'Doc.pdf', 1, 'data:application/pdf;base64,AQID');
-    expect(messages).toEqual(['No application available to open Doc.pdf. [Save]']);
+    expect(messages).toEqual(['No application available to open Doc.pdf. [save]']);
     await ProjectAttachmentOpener.downloadFile(host, storage, 'Doc.pdf', 'data:application/pdf;base64,AQID');
     expect(saved).toEqual([['Doc.pdf', 'application/pdf']]);
-    expect(messages[1]).toBe('Downloaded "Doc.pdf"');
+    expect(messages[1]).toBe('downloaded {"name":"Doc.pdf"}');
     await ProjectAttachmentOpener.openFile(host, storage, 'pic.png', 1, 'u1/x/files/gone_pic.png');
-    expect(messages[2]).toBe('Unable to load pic.png. Check your connection or upload again.');
+    expect(messages[2]).toBe('unableToLoadCheckYour {"name":"pic.png"}');
     await ProjectAttachmentOpener.downloadFile(host, storage, null, 'u1/x/files/gone_a.txt');
-    expect(messages[3]).toBe('Unable to find or download gone_a.txt.');
+    expect(messages[3]).toBe('unableToFindOrDownload {"name":"gone_a.txt"}');
     FileDownloader.installOpener(null);
   });
 });

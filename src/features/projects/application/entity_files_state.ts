@@ -9,10 +9,10 @@ import { ProjectStorageService } from '../../attachments/data/project_storage_se
 import {
   ProjectAttachmentOpener,
   attachmentDisplayName,
+  type AttachmentMessageKey,
   type AttachmentOpenerHost,
 } from './attachment_opener';
-import { fill, type TextPair } from '../../../l10n/text_pair';
-import { ENTITY_FILES_TEXTS } from '../presentation/projects_texts';
+import { textKey } from '../../../l10n/text_key';
 
 export interface EntityFilesSnapshot {
   readonly files: readonly File[];
@@ -73,9 +73,8 @@ export class EntityFilesState {
     if (!this.disposed) this.subject.next({ ...this.subject.value, ...change });
   }
 
-  private message(text: TextPair, values: Readonly<Record<string, string>>): void {
-    if (!this.disposed && this.host.isMounted())
-      this.host.showMessage(fill(this.host.isArabic(), text, values));
+  private message(key: AttachmentMessageKey, values: Readonly<Record<string, string>>): void {
+    if (!this.disposed && this.host.isMounted()) this.host.showMessage(textKey(key, values));
   }
 
   async load(): Promise<void> {
@@ -96,7 +95,7 @@ export class EntityFilesState {
       const name = file.name;
       const bytes = await file.bytes();
       if (bytes.length === 0) {
-        this.message(ENTITY_FILES_TEXTS.unableToFindOrDownload, { name });
+        this.message('unableToFindOrDownload', { name });
         return;
       }
       this.set({ uploading: true });
@@ -114,7 +113,7 @@ export class EntityFilesState {
       if (!this.disposed) this.input.onChanged?.();
     } catch (e) {
       const text = e instanceof Error ? e.message : String(e);
-      this.message(ENTITY_FILES_TEXTS.uploadFailed, { text });
+      this.message('uploadFailed', { text });
     } finally {
       this.set({ uploading: false });
     }

@@ -14,8 +14,7 @@ import {
 import type { ProjectScreenHost } from './project_screen_host';
 import { SkillsDao } from '../../skills/data/skills_dao';
 import { getSingleOrNull } from '../../../data/database/table_layer/table_ops';
-import { pick } from '../../../l10n/text_pair';
-import { ASSIGNMENT_TYPE_TEXTS, NAME_REQUIRED, NEW_PROJECT_FORM_TEXTS } from '../presentation/projects_texts';
+import { textKey } from '../../../l10n/text_key';
 
 export const ASSIGNMENT_TYPES: readonly ProjectAssignmentType[] = [
   ProjectAssignmentType.lifeArea,
@@ -23,11 +22,6 @@ export const ASSIGNMENT_TYPES: readonly ProjectAssignmentType[] = [
   ProjectAssignmentType.subGoal,
   ProjectAssignmentType.level,
 ];
-
-export const assignmentTypeLabel = (type: ProjectAssignmentType, arabic: boolean): string =>
-  pick(arabic, ASSIGNMENT_TYPE_TEXTS[type]);
-
-export { NAME_REQUIRED };
 
 export interface NewProjectSnapshot {
   readonly name: string;
@@ -241,8 +235,7 @@ export class NewProjectForm {
       return id;
     } catch (error) {
       if (!this.disposed) {
-        const prefix = pick(this.host.isArabic(), NEW_PROJECT_FORM_TEXTS.errorCreatingProject);
-        this.host.showSnack(`${prefix}${errorText(error)}`);
+        this.host.showSnack(textKey('errorCreatingProject', undefined, errorText(error)));
         this.patch({ saving: false });
       }
       return null;

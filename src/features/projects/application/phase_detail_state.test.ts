@@ -7,7 +7,6 @@ import { PRIORITY_BADGE_TEXTS } from '../presentation/projects_texts';
 import {
   nextPhaseNumber,
   nextSortOrder,
-  presetPhaseName,
   priorityBadge,
   roadmapCounts,
   stageNumber,
@@ -148,14 +147,12 @@ describe('phase values', () => {
     [10, '010'],
   ])('stage %i reads %s', (n, text) => expect(stageNumber(n)).toBe(text));
 
-  it('numbers the next phase with two digits and writes presets in both languages', () => {
+  it('numbers the next phase with two digits', () => {
     expect(nextPhaseNumber(0)).toBe('01');
     expect(nextPhaseNumber(12)).toBe('13');
     // After a deletion left 0 and 2, the next phase goes after 2, not onto it.
     expect(nextSortOrder([{ sortOrder: 0 }, { sortOrder: 2 }])).toBe(3);
     expect(nextSortOrder([])).toBe(0);
-    expect(presetPhaseName('13', 'Launch & Review', false)).toBe('Phase 13: Launch & Review');
-    expect(presetPhaseName('01', 'الإطلاق والمراجعة', true)).toBe('المرحلة 01: الإطلاق والمراجعة');
   });
 
   it.each([

@@ -17,8 +17,7 @@ import type { Note } from '../../../data/database/tables/notes';
 import { Id } from '../../../domain/ids';
 import { quickIdeaBody } from '../domain/project_idea_values';
 import { SkillsDao } from '../../skills/data/skills_dao';
-import { fill, pick } from '../../../l10n/text_pair';
-import { PROJECT_DETAIL_STATE_TEXTS } from '../presentation/projects_texts';
+import { textKey } from '../../../l10n/text_key';
 
 export type ProjectPageState = 'loading' | 'notFound' | 'loaded';
 
@@ -32,10 +31,6 @@ export interface ProjectDetailSnapshot {
 }
 
 const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
-
-export function completionMessage(totalXp: number, arabic: boolean): string {
-  return fill(arabic, PROJECT_DETAIL_STATE_TEXTS.projectCompletedCompletionBonusXp, { totalXp });
-}
 
 export class ProjectDetailState {
   readonly repository: ProjectsRepository;
@@ -133,8 +128,7 @@ export class ProjectDetailState {
       await this.updateCover(path);
     } catch (error) {
       if (this.disposed) return;
-      const prefix = pick(this.host.isArabic(), PROJECT_DETAIL_STATE_TEXTS.couldNotUpdateCoverImage);
-      this.host.showSnack(`${prefix}${errorText(error)}`);
+      this.host.showSnack(textKey('couldNotUpdateCoverImage', undefined, errorText(error)));
     }
   }
 
@@ -162,7 +156,9 @@ export class ProjectDetailState {
     if (!(await this.host.confirmComplete(title))) return;
     const breakdown = await this.repository.completeProject(this.userId, this.projectId);
     if (this.disposed) return;
-    this.host.showSnack(completionMessage(breakdown?.recordedXp ?? 0, this.host.isArabic()));
+    this.host.showSnack(
+      textKey('projectCompletedCompletionBonusXp', { totalXp: breakdown?.recordedXp ?? 0 }),
+    );
     await this.load();
   }
 
@@ -216,8 +212,7 @@ export class ProjectDetailState {
         await this.attachments.addFile(file.name, this.userId, this.projectId, size, path);
       } catch (error) {
         if (this.disposed) continue;
-        const text = errorText(error);
-        this.host.showSnack(fill(this.host.isArabic(), PROJECT_DETAIL_STATE_TEXTS.uploadFailed, { text }));
+        this.host.showSnack(textKey('uploadFailed', { text: errorText(error) }));
       }
     }
     void this.reloadQuietly();

@@ -3,9 +3,13 @@
 import type { AppDatabase } from '../../../data/database/app_database';
 import type { Skill } from '../../../data/database/tables/skills';
 import type { ProjectAssignmentType, ProjectWithDetails } from '../data/projects_repository';
+import type { TextKey } from '../../../l10n/text_key';
+
+/** The project pages' messages, by their keys in the projects texts. */
+export type ProjectMessageKey =
+  'errorCreatingProject' | 'projectCompletedCompletionBonusXp' | 'couldNotUpdateCoverImage' | 'uploadFailed';
 
 export interface ProjectScreenHost {
-  isArabic(): boolean;
   openNewProject(presetType: ProjectAssignmentType | null, preferredTargetId: string | null): void;
   /** Resolves when the project page closes. */
   openProject(projectId: string, preloaded: ProjectWithDetails | null): Promise<void>;
@@ -33,7 +37,7 @@ export interface ProjectScreenHost {
   askNote(): Promise<string | null>;
   /** The note editor page of the idea. */
   openIdea(ideaId: string): void;
-  showSnack(message: string): void;
+  showSnack(message: TextKey<ProjectMessageKey>): void;
   close(): void;
   log(line: string): void;
 }

@@ -12,7 +12,8 @@ import {
 } from '../data/projects_repository';
 import { NewProjectForm } from './new_project_form';
 import { ProjectDetailState } from './project_detail_state';
-import type { ProjectScreenHost } from './project_screen_host';
+import type { TextKey } from '../../../l10n/text_key';
+import type { ProjectMessageKey, ProjectScreenHost } from './project_screen_host';
 import { ProjectsListState } from './projects_list_state';
 import { newProjectInput } from '../testing/project_fixture';
 
@@ -22,10 +23,8 @@ let repo: ProjectsRepository;
 
 class RecordingHost implements ProjectScreenHost {
   calls: string[] = [];
-  arabic = false;
   confirm = true;
   skillsAnswer: Set<string> | null = null;
-  isArabic = () => this.arabic;
   openNewProject = (t: ProjectAssignmentType | null, id: string | null) =>
     void this.calls.push(`new:${t ?? '-'}:${id ?? '-'}`);
   openProject = async (id: string, pre: ProjectWithDetails | null) =>
@@ -72,7 +71,10 @@ class RecordingHost implements ProjectScreenHost {
   noteAnswer: string | null = null;
   askNote = async () => this.noteAnswer;
   openIdea = (id: string) => void this.calls.push(`openIdea:${id}`);
-  showSnack = (m: string) => void this.calls.push(`snack:${m}`);
+  showSnack = (m: TextKey<ProjectMessageKey>) =>
+    void this.calls.push(
+      `snack:${m.key}${m.values ? JSON.stringify(m.values) : ''}${m.detail === undefined ? '' : ` ${m.detail}`}`,
+    );
   close = () => void this.calls.push('close');
   log = (l: string) => void this.calls.push(`log:${l.split('\n')[0]}`);
 }
@@ -277,7 +279,7 @@ describe('NewProjectForm', () => {
       `CREATE TRIGGER no_projects BEFORE INSERT ON projects BEGIN SELECT RAISE(ABORT, 'disk full'); END`,
     );
     expect(await form.save()).toBeNull();
-    expect(host.calls.at(-1)).toBe('snack:Error creating project: disk full');
+    expect(host.calls.at(-1)).toBe('snack:errorCreatingProject disk full');
     expect([form.snapshot.saving, form.snapshot.name]).toEqual([false, 'X']);
     expect(await db.select(`SELECT entity_id FROM sync_outbox WHERE entity = 'projects'`)).toEqual([]);
   });
@@ -320,8 +322,8 @@ describe('ProjectDetailState', () => {
     await state.complete();
     await state.complete(); // already awarded: nothing more recorded
     expect(host.calls.filter((c) => c.startsWith('snack:'))).toEqual([
-      'snack:Project Completed! +650 Completion Bonus XP (+20% of descendant base XP)',
-      'snack:Project Completed! +0 Completion Bonus XP (+20% of descendant base XP)',
+      'snack:projectCompletedCompletionBonusXp{"totalXp":650}',
+      'snack:projectCompletedCompletionBonusXp{"totalXp":0}',
     ]);
     expect(state.snapshot.details!.project.status).toBe('completed');
   });
@@ -330,7 +332,6 @@ describe('ProjectDetailState', () => {
     const id = await make('C');
     const cover: PickedFile = { name: 'a.jpg', size: 1, bytes: async () => new Uint8Array([9]) };
     const host = new RecordingHost();
-    host.arabic = true;
     const state = new ProjectDetailState(db, U, id, host, null, offlineStorage(cover));
     await settled(state, (x) => x.page === 'loaded');
     await state.pickCover();
@@ -339,7 +340,7 @@ describe('ProjectDetailState', () => {
       `CREATE TRIGGER no_upd BEFORE UPDATE ON projects BEGIN SELECT RAISE(ABORT, 'locked'); END`,
     );
     await state.pickCover();
-    expect(host.calls.at(-1)).toBe('snack:تعذّر تحديث صورة الغلاف: locked');
+    expect(host.calls.at(-1)).toBe('snack:couldNotUpdateCoverImage locked');
     expect(state.snapshot.coverBusy).toBe(false);
     expect(state.snapshot.details!.project.coverImagePath).toBe('data:image/jpeg;base64,CQ==');
   });
@@ -406,7 +407,7 @@ describe('ProjectDetailState', () => {
     ]);
     expect(files[0]!.storageKey).toMatch(new RegExp(`^${U}/${id}/files/[0-9a-f-]+_a\\.pdf$`));
     expect(host.calls.filter((c) => c.startsWith('snack:'))).toEqual([
-      expect.stringContaining('snack:Upload failed: Unsupported or unsafe attachment file type: run.exe'),
+      'snack:uploadFailed{"text":"Unsupported or unsafe attachment file type: run.exe"}',
     ]);
 
     await state.deleteFile(files[0]!);

@@ -519,17 +519,14 @@ describe('reads', () => {
     expect((await project(c)).progress).toBe(0);
   });
 
-  it('labels levels in English and Arabic and offers every seeded level', async () => {
+  it('gives a level without its stored name and offers every seeded level by its rank', async () => {
     const targets = await repo.loadAssignmentTargets(OWNER, ProjectAssignmentType.level);
     expect(targets.length).toBe(await count('level_curves'));
     expect(targets[0].id).toBe('1');
     await db.execute(`UPDATE level_curves SET name = '' WHERE level = 7`);
     const id = await newProject({ levelId: 7 });
-    expect((await repo.getProjectWithDetails(id))!.levelLabel).toBe('Level 7');
-    await TovrinLocaleController.instance.setLocale('ar');
-    expect((await repo.getProjectWithDetails(id))!.levelLabel).toBe('المستوى 7');
-    const arabic = await repo.loadAssignmentTargets(OWNER, ProjectAssignmentType.level);
-    expect(arabic[0].label).not.toBe(targets[0].label);
+    expect((await repo.getProjectWithDetails(id))!.level).toEqual({ level: 7, name: null });
+    expect(targets.every((t) => t.isRank)).toBe(true);
   });
 
   it('offers goals and sub-goals by binary title order', async () => {

@@ -31,7 +31,6 @@ import type { DriftIdea } from '../../../data/database/tables/ideas';
 import { Hlc } from '../../../domain/hlc';
 import { Id } from '../../../domain/ids';
 import { StreamEvent } from '../../../domain/stream_event';
-import { TovrinL10nFormatter } from '../../../l10n/l10n_formatter';
 import { SyncDeviceIdentity } from '../../../data/sync/sync_device_identity';
 import { outboxReal } from '../../../data/sync/outbox_payload';
 import {
@@ -54,10 +53,14 @@ import { enqueueProjectSync } from './project_outbox';
 import { ProjectsDao } from './projects_dao';
 import { ProgressionDao } from '../../progression/data/progression_dao';
 import { AttachmentLinksDao } from '../../attachments/data/attachment_links_dao';
-import { fill } from '../../../l10n/text_pair';
-import { PROJECT_LEVEL_TEXTS } from '../presentation/projects_texts';
 import { ProjectAssignmentType } from '../domain/project_assignment_type';
 import { SELECTED_DARK_HEX } from '../../../ui/design/named_colors';
+
+/** The level a project targets: its number and the curve's stored rank name, if it has one. */
+export interface ProjectLevel {
+  readonly level: number;
+  readonly name: string | null;
+}
 
 /** One project with everything attached to it; a snapshot of the rows when it was read. */
 export class ProjectWithDetails {
@@ -66,7 +69,7 @@ export class ProjectWithDetails {
     readonly lifeArea: LifeArea | null,
     readonly goal: Goal | null,
     readonly subGoal: Goal | null,
-    readonly levelLabel: string | null,
+    readonly level: ProjectLevel | null,
     readonly skills: readonly Skill[],
     readonly phases: readonly ProjectPhase[],
     readonly tasks: readonly Task[],
@@ -99,7 +102,10 @@ export { ProjectAssignmentType } from '../domain/project_assignment_type';
 export class ProjectAssignmentTarget {
   constructor(
     readonly id: string,
+    /** A life area's name or a goal's title; for a level, its stored rank name ("Gold III"). */
     readonly label: string,
+    /** A level's rank name, which the screen words in the active language. */
+    readonly isRank = false,
   ) {
     Object.freeze(this);
   }
@@ -305,7 +311,7 @@ export class ProjectsRepository implements ProjectsOperations {
       }
     }
 
-    const levelLabel = project.levelId === null ? null : await this.levelLabelOf(project.levelId);
+    const level = project.levelId === null ? null : await this.levelOf(project.levelId);
 
     const links = await selectRows(db, db.attachmentLinks, {
       where: { entityId: project.id, entityKind: 'project' },
@@ -336,7 +342,7 @@ export class ProjectsRepository implements ProjectsOperations {
       lifeArea,
       goal,
       subGoal,
-      levelLabel,
+      level,
       skills,
       phases,
       tasks,
@@ -349,12 +355,10 @@ export class ProjectsRepository implements ProjectsOperations {
     );
   }
 
-  private async levelLabelOf(level: number): Promise<string | null> {
+  private async levelOf(level: number): Promise<ProjectLevel | null> {
     const row = (await selectRows(this.db, this.db.levelCurves, { where: { level }, limit: 1 }))[0];
     if (row === undefined) return null;
-    const l10n = TovrinL10nFormatter.currentAppLocalizations();
-    if (row.name !== null && row.name !== '') return TovrinL10nFormatter.rankDisplayName(l10n, row.name);
-    return fill(TovrinL10nFormatter.isArabic(l10n), PROJECT_LEVEL_TEXTS.level, { level });
+    return { level, name: row.name !== null && row.name !== '' ? row.name : null };
   }
 
   /**
@@ -377,10 +381,9 @@ export class ProjectsRepository implements ProjectsOperations {
       [...goals.values()].flatMap((g) => (g.parentId === null || goals.has(g.parentId) ? [] : [g.parentId])),
     );
     for (const g of await rowsByIds(db, db.goals, parentIds, false)) goals.set(g.id, g);
-    const levelLabels = new Map<number, string | null>();
+    const levels = new Map<number, ProjectLevel | null>();
     for (const p of projects)
-      if (p.levelId !== null && !levelLabels.has(p.levelId))
-        levelLabels.set(p.levelId, await this.levelLabelOf(p.levelId));
+      if (p.levelId !== null && !levels.has(p.levelId)) levels.set(p.levelId, await this.levelOf(p.levelId));
 
     const links = await rowsWhereIn(
       db,
@@ -434,7 +437,7 @@ export class ProjectsRepository implements ProjectsOperations {
           project.lifeAreaId === null ? null : (lifeAreas.get(project.lifeAreaId) ?? null),
           goal,
           subGoal,
-          project.levelId === null ? null : (levelLabels.get(project.levelId) ?? null),
+          project.levelId === null ? null : (levels.get(project.levelId) ?? null),
           attached(skills, idsOfKinds(mine, 'skill')),
           projectPhases,
           projectTasks,
@@ -511,17 +514,13 @@ export class ProjectsRepository implements ProjectsOperations {
               t.color ?? SELECTED_DARK_HEX,
             ),
         );
-        const l10n = TovrinL10nFormatter.currentAppLocalizations();
         return curves.map((c) => {
           const rank = LifeAreaRank.forLevel(c.level, curveSnapshots, tierSnapshots);
           const rankName =
             c.name !== null && c.name !== ''
               ? c.name
               : `${c.tierName ?? rank.tierName} ${LifeAreaRank.toRoman(rank.positionInTier)}`;
-          return new ProjectAssignmentTarget(
-            String(c.level),
-            TovrinL10nFormatter.rankDisplayName(l10n, rankName),
-          );
+          return new ProjectAssignmentTarget(String(c.level), rankName, true);
         });
       }
     }

@@ -1,8 +1,6 @@
-// Texts and marks of roadmap phases and their checklist rows.
+// Numbers, marks and counts of roadmap phases and their checklist rows.
 
 import { RoadmapProgressCalculator, isDoneStatus, type ProgressTask } from './roadmap_progress_calculator';
-import { fill, pick } from '../../../l10n/text_pair';
-import { PHASE_PRESETS, PHASE_VALUES_TEXTS } from '../presentation/projects_texts';
 import {
   PRIORITY_HIGH,
   PRIORITY_LOW,
@@ -16,11 +14,6 @@ export const stageNumber = (oneBased: number): string => `0${oneBased}`;
 
 /** The add-phase sheet's number: at least two digits. */
 export const nextPhaseNumber = (existing: number): string => String(existing + 1).padStart(2, '0');
-
-export { PHASE_PRESETS };
-
-export const presetPhaseName = (number: string, preset: string, arabic: boolean): string =>
-  fill(arabic, PHASE_VALUES_TEXTS.phase, { number, preset });
 
 /** A task's priority badge: which one (the screen names it) and its colour. */
 export interface PriorityBadge {
@@ -112,13 +105,6 @@ export async function tapAttachmentChip<T>(
   if (tap.kind === 'open') return void (await open(tap.item));
   const picked = await choose(items);
   if (picked !== null) await open(picked);
-}
-
-/** A note's one-line title: the first line of its trimmed text, else "Phase Note". */
-export function notePreviewTitle(bodyText: string, arabic: boolean): string {
-  const text = bodyText.trim();
-  if (text === '') return pick(arabic, PHASE_VALUES_TEXTS.phaseNote);
-  return text.split('\n')[0].trim();
 }
 
 /** A file tile's subtitle: its size in whole kilobytes. */

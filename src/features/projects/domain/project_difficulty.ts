@@ -2,8 +2,6 @@
 
 import type { ProjectWithDetails } from '../data/projects_repository';
 import { isDoneStatus } from './roadmap_progress_calculator';
-import { pick, type TextPair } from '../../../l10n/text_pair';
-import { PROJECT_CARD_TEXTS, PROJECT_STATUS_TEXTS } from '../presentation/projects_texts';
 
 const NUMERALS = ['Ⅰ', 'Ⅱ', 'Ⅲ', 'Ⅳ', 'Ⅴ', 'Ⅵ', 'Ⅶ', 'Ⅷ', 'Ⅸ', 'Ⅹ'] as const;
 
@@ -17,14 +15,13 @@ export const ProjectDifficulty = {
 
 export type ProjectStatusFilter = 'all' | 'active' | 'paused' | 'completed';
 
-export const PROJECT_STATUS_ENTRIES: readonly { value: ProjectStatusFilter; en: string; ar: string }[] =
-  Object.entries(PROJECT_STATUS_TEXTS satisfies Record<ProjectStatusFilter, TextPair>).map(
-    ([value, [en, ar]]) => ({
-      value: value as ProjectStatusFilter,
-      en,
-      ar,
-    }),
-  );
+/** The list's status filters, in menu order. */
+export const PROJECT_STATUS_FILTERS: readonly ProjectStatusFilter[] = [
+  'all',
+  'active',
+  'paused',
+  'completed',
+];
 
 export interface ProjectListFilters {
   readonly search: string;
@@ -72,15 +69,6 @@ export const roundPercent = (value: number): number => Math.sign(value) * Math.r
 
 export function doneTaskCount(details: ProjectWithDetails): number {
   return details.tasks.filter((t) => isDoneStatus(t.status)).length;
-}
-
-/** "3/5 tasks · 2 acts" in the card's words. */
-export function cardStatsLine(details: ProjectWithDetails, arabic: boolean): string {
-  const [tasks, acts] = [
-    pick(arabic, PROJECT_CARD_TEXTS.statsTasks),
-    pick(arabic, PROJECT_CARD_TEXTS.statsActs),
-  ];
-  return `${doneTaskCount(details)}/${details.taskCount}${tasks}${details.activityCount}${acts}`;
 }
 
 /** Stored status shown upper-cased, except under Arabic where `localize` gives the label. */

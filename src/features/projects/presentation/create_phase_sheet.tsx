@@ -5,10 +5,11 @@ import { AlertCircle, Route } from 'lucide-react';
 import { useTovrinIsArabic } from '../../../ui/design/scope';
 import { showTovrinBottomSheet, useKeyboardInset } from '../../../ui/widgets/bottom_sheet';
 import type { ProjectsRepository } from '../data/projects_repository';
-import { PHASE_PRESETS, nextPhaseNumber, presetPhaseName } from '../domain/phase_values';
+import { nextPhaseNumber } from '../domain/phase_values';
+import { presetPhaseName } from './project_labels';
 import styles from './phase.module.css';
 import { fill, pick } from '../../../l10n/text_pair';
-import { CREATE_PHASE_SHEET_TEXTS } from './projects_texts';
+import { CREATE_PHASE_SHEET_TEXTS, PHASE_PRESETS } from './projects_texts';
 
 export interface CreatePhaseProps {
   readonly repository: Pick<ProjectsRepository, 'createPhase'>;

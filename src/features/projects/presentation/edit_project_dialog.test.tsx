@@ -40,4 +40,27 @@ describe('EditProjectDialog', () => {
     expect((await repo.getProjectWithDetails(id))!.project.status).toBe('paused');
     db.close();
   });
+
+  it.each([
+    ['en', 'Failed to save changes: locked'],
+    ['ar', 'تعذر حفظ التغييرات: locked'],
+  ] as const)('%s: a failed save stays open and says why', async (language, text) => {
+    const db = new AppDatabase(new NodeSqliteDriver(':memory:'));
+    const repo = new ProjectsRepository(db);
+    const id = await repo.createProject(newProjectInput('u', 'Site'));
+    const details = (await repo.getProjectWithDetails(id))!;
+    await db.execute(
+      `CREATE TRIGGER no_upd BEFORE UPDATE ON projects BEGIN SELECT RAISE(ABORT, 'locked'); END`,
+    );
+    const onClose = vi.fn();
+    render(
+      <TovrinThemeScope brightness="dark" language={language}>
+        <EditProjectDialog database={db} ownerId="u" details={details} onClose={onClose} />
+      </TovrinThemeScope>,
+    );
+    fireEvent.click(screen.getByTestId('edit_project_save'));
+    expect(await screen.findByRole('alert')).toHaveTextContent(text);
+    expect(onClose).not.toHaveBeenCalled();
+    db.close();
+  });
 });

@@ -1,6 +1,6 @@
 // The edit-project dialog: a thin view over `EditProjectForm`.
 
-import { useEffect, useMemo, useRef } from 'react';
+import { useEffect, useMemo } from 'react';
 import { Pencil, Trash2, X } from 'lucide-react';
 import type { AppDatabase } from '../../../data/database/app_database';
 import type { Skill } from '../../../data/database/tables/skills';
@@ -10,12 +10,13 @@ import { TovrinL10nFormatter as F } from '../../../l10n/l10n_formatter';
 import { useObservable } from '../../../ui/state/use_controller';
 import { showTovrinDialog } from '../../../ui/widgets/dialog';
 import type { ProjectAssignmentType, ProjectWithDetails } from '../data/projects_repository';
-import { EDIT_STATUSES, EditProjectForm, type EditProjectResult } from '../application/edit_project_form';
-import { ASSIGNMENT_TYPES, assignmentTypeLabel } from '../application/new_project_form';
+import { EditProjectForm, type EditProjectResult } from '../application/edit_project_form';
+import { ASSIGNMENT_TYPES } from '../application/new_project_form';
+import { assignmentTargetLabel, assignmentTypeLabel } from './project_labels';
 import { SkillsSelectorDialog } from './project_dialogs';
 import styles from './projects.module.css';
 import { fill, pick } from '../../../l10n/text_pair';
-import { EDIT_PROJECT_TEXTS } from './projects_texts';
+import { EDIT_PROJECT_FORM_TEXTS, EDIT_PROJECT_TEXTS, EDIT_STATUS_TEXTS } from './projects_texts';
 import { DANGER_TITLE_DARK, DANGER_TITLE_LIGHT } from './projects_colors';
 
 const DIFFICULTIES: readonly [number, string][] = [
@@ -79,12 +80,9 @@ export function EditProjectDialog({
   const ar = useTovrinIsArabic();
   const palette = useTovrinPalette();
   const red = palette.isDark ? DANGER_TITLE_DARK : DANGER_TITLE_LIGHT;
-  const live = useRef(ar);
-  live.current = ar;
   const form = useMemo(
     () =>
       new EditProjectForm(database, ownerId, details, {
-        isArabic: () => live.current,
         chooseSkills: (skills: readonly Skill[], selected: ReadonlySet<string>) =>
           showTovrinDialog<Set<string>>(({ close }) => (
             <SkillsSelectorDialog
@@ -113,7 +111,7 @@ export function EditProjectDialog({
   const l10n = { localeName: ar ? 'ar' : 'en' } as const;
   const typeLabel = assignmentTypeLabel(s.type, ar);
   const chosenSkills = s.skills.filter((k) => s.skillIds.has(k.id));
-  const known = EDIT_STATUSES.some(([v]) => v === s.status);
+  const known = EDIT_STATUS_TEXTS.some(([v]) => v === s.status);
 
   return (
     <form
@@ -165,9 +163,9 @@ export function EditProjectDialog({
         {pick(ar, EDIT_PROJECT_TEXTS.status)}
         <select value={known ? s.status : ''} onChange={(e) => form.setStatus(e.target.value || null)}>
           {!known && <option value="">{pick(ar, EDIT_PROJECT_TEXTS.status2)}</option>}
-          {EDIT_STATUSES.map(([value, en, arabic]) => (
+          {EDIT_STATUS_TEXTS.map(([value, label]) => (
             <option key={value} value={value}>
-              {ar ? arabic : en}
+              {pick(ar, label)}
             </option>
           ))}
         </select>
@@ -218,7 +216,7 @@ export function EditProjectDialog({
               {s.targetId === null && <option value="">{typeLabel}</option>}
               {s.targets.map((x) => (
                 <option key={x.id} value={x.id}>
-                  {x.label}
+                  {assignmentTargetLabel(x, l10n)}
                 </option>
               ))}
             </select>
@@ -249,6 +247,7 @@ export function EditProjectDialog({
       )}
       {s.error !== null && (
         <p role="alert" className={styles.error}>
+          {pick(ar, EDIT_PROJECT_FORM_TEXTS.failedToSaveChanges)}
           {s.error}
         </p>
       )}

@@ -6,18 +6,14 @@ import { useTovrinRoute } from '../../../app/navigation/navigator';
 import { TovrinL10nFormatter as F } from '../../../l10n/l10n_formatter';
 import { useObservable } from '../../../ui/state/use_controller';
 import type { ProjectAssignmentType } from '../data/projects_repository';
-import {
-  ASSIGNMENT_TYPES,
-  NAME_REQUIRED,
-  NewProjectForm,
-  assignmentTypeLabel,
-} from '../application/new_project_form';
+import { ASSIGNMENT_TYPES, NewProjectForm } from '../application/new_project_form';
+import { assignmentTargetLabel, assignmentTypeLabel } from './project_labels';
 import type { ProjectHostFactory } from '../application/project_screen_host';
 import { screenStorage } from './project_storage';
 import { useObjectUrl } from './image_viewer';
 import styles from './projects.module.css';
 import { fill, pick } from '../../../l10n/text_pair';
-import { NEW_PROJECT_TEXTS } from './projects_texts';
+import { NAME_REQUIRED, NEW_PROJECT_TEXTS } from './projects_texts';
 
 const DIFFICULTIES: readonly [number, string][] = [
   [1, 'Very Easy'],
@@ -190,7 +186,7 @@ export function NewProjectScreen({
               )}
               {s.targets.map((x) => (
                 <option key={x.id} value={x.id}>
-                  {x.label}
+                  {assignmentTargetLabel(x, l10n)}
                 </option>
               ))}
             </select>

@@ -38,7 +38,6 @@ import {
   tapAttachmentChip,
   isTaskOverdue,
   fileSizeSubtitle,
-  notePreviewTitle,
   phaseStatusBadge,
   priorityBadge,
   stageNumber,
@@ -50,6 +49,7 @@ import { screenStorage } from './project_storage';
 import styles from './phase.module.css';
 import { fill, pick } from '../../../l10n/text_pair';
 import { PHASE_DETAIL_TEXTS, PRIORITY_BADGE_TEXTS } from './projects_texts';
+import { notePreviewTitle } from './project_labels';
 import { paletteHex } from '../../../ui/design/named_colors';
 
 function confirm(title: string, body: string, yes: string, no: string): Promise<boolean> {

@@ -8,7 +8,8 @@ import { ProjectsRepository } from '../data/projects_repository';
 import { IdeasCompanion } from '../../../data/database/tables/ideas';
 import { projectFileDisplayName, projectFileIcon, projectFileSizeText } from './project_attachment_cards';
 import { ProjectDetailPage } from './project_host';
-import { ideaRowSubtitle, quickIdeaBody } from '../domain/project_idea_values';
+import { quickIdeaBody } from '../domain/project_idea_values';
+import { ideaRowSubtitle } from './project_labels';
 import { IdeasDao } from '../../ideas/data/ideas_dao';
 import { newProjectInput } from '../testing/project_fixture';
 

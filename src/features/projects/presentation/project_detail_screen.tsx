@@ -47,6 +47,7 @@ import { useShownAfterFirstFrames } from '../../../ui/widgets/after_first_frames
 import styles from './projects.module.css';
 import { fill, pick } from '../../../l10n/text_pair';
 import { PHASE_NOUN, PROJECT_DETAIL_TEXTS } from './projects_texts';
+import { projectLevelLabel } from './project_labels';
 import { countedNoun } from '../../../l10n/plural';
 import { WHITE_HEX, paletteHex, PROJECT_CYAN_LIGHT, paletteArgb } from '../../../ui/design/named_colors';
 import { PROJECT_BLUE_LIGHT, PROJECT_BLUE_DARK } from './projects_colors';
@@ -323,10 +324,10 @@ export function ProjectDetailScreen({
               {pick(ar, PROJECT_DETAIL_TEXTS.bonus)}
             </span>
           </span>
-          {d.levelLabel !== null && d.levelLabel !== undefined && (
+          {d.level !== null && (
             <span className={styles.pillChip} style={accentStyle(amber)}>
               <Medal size={13} aria-hidden />
-              {upperUnlessRtl(d.levelLabel, ar)}
+              {upperUnlessRtl(projectLevelLabel(d.level, l10n), ar)}
             </span>
           )}
           {p.dueDate !== null && (
@@ -415,7 +416,9 @@ export function ProjectDetailScreen({
             icon={<Medal size={15} color={css(amber)} aria-hidden />}
             label={pick(ar, PROJECT_DETAIL_TEXTS.levelTarget)}
           >
-            {d.levelLabel ?? pick(ar, PROJECT_DETAIL_TEXTS.noLevelAttached)}
+            {d.level === null
+              ? pick(ar, PROJECT_DETAIL_TEXTS.noLevelAttached)
+              : projectLevelLabel(d.level, l10n)}
           </SpecRow>
           <SpecRow
             icon={<Gauge size={15} color={css(violet)} aria-hidden />}

@@ -21,7 +21,8 @@ import {
   showQuickCaptureSheet,
 } from './project_idea_cards';
 import { pick } from '../../../l10n/text_pair';
-import { PROJECT_HOST_TEXTS } from './projects_texts';
+import { PROJECT_HOST_TEXTS, PROJECT_MESSAGE_TEXTS } from './projects_texts';
+import { textOf } from '../../../l10n/text_key';
 
 type PageProps<P> = Omit<P, 'makeHost'>;
 
@@ -45,7 +46,6 @@ export function makeProjectHost(
     tovrinRootNavigator()?.push(new TovrinMaterialPageRoute(node)) ?? Promise.resolve(null);
   const context = { database, userId, authService: null, signOut: async () => undefined };
   return {
-    isArabic,
     openNewProject: (presetType, preferredTargetId) =>
       void push(() => (
         <NewProjectPage
@@ -135,7 +135,7 @@ export function makeProjectHost(
     showSnack: (message) => {
       const m = tovrinAppMessenger();
       m?.removeCurrentSnackBar();
-      m?.showSnackBar({ duration: 4000, content: message });
+      m?.showSnackBar({ duration: 4000, content: textOf(isArabic(), PROJECT_MESSAGE_TEXTS, message) });
     },
     close,
     log: (line) => console.debug(line),

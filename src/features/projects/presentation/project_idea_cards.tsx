@@ -19,7 +19,7 @@ import { useTovrinIsArabic, useTovrinPalette } from '../../../ui/design/scope';
 import { TovrinL10nFormatter as F } from '../../../l10n/l10n_formatter';
 import { showTovrinBottomSheet, useKeyboardInset } from '../../../ui/widgets/bottom_sheet';
 import { showTovrinDialog } from '../../../ui/widgets/dialog';
-import { ideaRowSubtitle } from '../domain/project_idea_values';
+import { ideaRowSubtitle } from './project_labels';
 import { ProjectListCard, badgeIcon } from './project_attachment_cards';
 import styles from './phase.module.css';
 import { pick } from '../../../l10n/text_pair';

@@ -27,9 +27,8 @@ import {
   type ResolvedCover,
 } from '../application/projects_list_state';
 import {
-  PROJECT_STATUS_ENTRIES,
+  PROJECT_STATUS_FILTERS,
   ProjectDifficulty,
-  cardStatsLine,
   coverSourceOf,
   roundPercent,
   statusLabel,
@@ -40,7 +39,8 @@ import { screenStorage } from './project_storage';
 import { useObjectUrl } from './image_viewer';
 import styles from './projects.module.css';
 import { pick } from '../../../l10n/text_pair';
-import { PROJECTS_TEXTS } from './projects_texts';
+import { PROJECTS_TEXTS, PROJECT_STATUS_TEXTS } from './projects_texts';
+import { cardStatsLine } from './project_labels';
 import { ORANGE, WHITE, SPECIAL_ACCENT } from '../../../ui/design/named_colors';
 
 const l10nOf = (ar: boolean) => ({ localeName: ar ? 'ar' : 'en' }) as const;
@@ -168,7 +168,10 @@ export function ProjectsScreen({ database, userId }: { database: AppDatabase; us
             key="status"
             value={filters.status}
             hint={pick(ar, PROJECTS_TEXTS.projectStatus)}
-            items={PROJECT_STATUS_ENTRIES.map((s) => ({ value: s.value, label: ar ? s.ar : s.en }))}
+            items={PROJECT_STATUS_FILTERS.map((value) => ({
+              value,
+              label: pick(ar, PROJECT_STATUS_TEXTS[value]),
+            }))}
             onChanged={(v) => v !== null && state.setStatus(v)}
             icon={ListFilter}
             accentColor={SPECIAL_ACCENT}

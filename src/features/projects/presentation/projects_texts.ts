@@ -1,6 +1,9 @@
 // Texts the projects' state modules show in messages and labels, English beside Arabic.
 
 import type { TextPair } from '../../../l10n/text_pair';
+import type { AttachmentMessageKey } from '../application/attachment_opener';
+import type { ProjectMessageKey } from '../application/project_screen_host';
+import type { ProjectStatusFilter } from '../domain/project_difficulty';
 import type { ProjectAssignmentType } from '../domain/project_assignment_type';
 import type { CountedNoun } from '../../../l10n/plural';
 
@@ -56,6 +59,18 @@ export const ENTITY_FILES_TEXTS = {
   uploadFailed: ['Upload failed: {text}', 'فشل الرفع: {text}'],
 } as const satisfies Record<string, TextPair>;
 
+/** The attachment opener's and the files card's messages and labels, by the keys they give. */
+export const ATTACHMENT_MESSAGE_TEXTS = {
+  ...ATTACHMENT_OPENER_TEXTS,
+  ...ENTITY_FILES_TEXTS,
+} as const satisfies Record<AttachmentMessageKey, TextPair>;
+
+/** The project pages' snack messages, by the keys their states give. */
+export const PROJECT_MESSAGE_TEXTS = {
+  ...NEW_PROJECT_FORM_TEXTS,
+  ...PROJECT_DETAIL_STATE_TEXTS,
+} as const satisfies Record<ProjectMessageKey, TextPair>;
+
 // Texts of the projects' values: phase presets, priority badges, status filters, card lines.
 
 export const PHASE_PRESETS: readonly TextPair[] = [
@@ -80,7 +95,7 @@ export const PROJECT_STATUS_TEXTS = {
   active: ['Active', 'نشط'],
   paused: ['Paused', 'متوقف مؤقتاً'],
   completed: ['Completed', 'مكتمل'],
-} as const satisfies Record<string, TextPair>;
+} as const satisfies Record<ProjectStatusFilter, TextPair>;
 
 export const PROJECT_CARD_TEXTS = {
   statsTasks: [' tasks · ', ' مهام · '],

@@ -18,8 +18,6 @@ import { SyncDeviceIdentity } from '../../../data/sync/sync_device_identity';
 import { queueOutboxRow } from '../../../data/sync/sync_outbox_queue';
 import { DriftXpLedgerWriter } from '../../xp/data/drift_xp_ledger_writer';
 import { AllocationRatio } from '../../xp/domain/allocation';
-import { fill, pick } from '../../../l10n/text_pair';
-import { LEAVE_TIMER_TEXTS, SESSION_TEXTS } from '../presentation/sessions_texts';
 
 export const COMPLETE_FROM_SECONDS = 30;
 export const STORE_FROM_SECONDS = 10;
@@ -81,23 +79,6 @@ export function restorableSessionTimer(
 
 export class SessionFailure extends Error {}
 
-/** The question asked when the page is left mid-count, and its three answers. */
-export function leaveTimerTexts(isArabic: boolean, clock: string) {
-  const texts = LEAVE_TIMER_TEXTS;
-  return {
-    title: pick(isArabic, texts.title),
-    message: fill(isArabic, texts.message, { clock }),
-    save: pick(isArabic, texts.save),
-    discard: pick(isArabic, texts.discard),
-    keep: pick(isArabic, texts.keep),
-  };
-}
-
-/** The red message of a failed save. */
-export function sessionSaveFailedText(isArabic: boolean, errorText: string): string {
-  return pick(isArabic, SESSION_TEXTS.failedToSaveSession) + errorText;
-}
-
 /**
  * Where a timed session's XP goes: its own life area, else its activity's or task's, as a
  * session saved from the app-wide timer finds it; with none of them, the person's own catch-all
@@ -136,11 +117,6 @@ async function xpLifeArea(
     [ownerId],
   );
   return rows.length > 0 ? String(rows[0]!.id) : 'la_default';
-}
-
-/** The message once a session is saved and its XP recorded (the timer banner's too). */
-export function sessionSavedText(isArabic: boolean): string {
-  return pick(isArabic, SESSION_TEXTS.sessionSavedAndXp);
 }
 
 export class SessionTimer {

@@ -9,11 +9,10 @@ import { showTovrinBottomSheet } from '../../../ui/widgets/bottom_sheet';
 import { tovrinAppMessenger } from '../../../app/navigation/navigator';
 import { useObservable } from '../../../ui/state/use_controller';
 import { GlobalTimerController } from '../application/global_timer_controller';
-import { sessionSavedText } from '../application/session_timer';
 import styles from './sessions.module.css';
 import { ERROR_HEX, ORANGE_HEX, WARNING_AMBER_HEX } from '../../../ui/design/named_colors';
 import { pick } from '../../../l10n/text_pair';
-import { SESSION_TEXTS } from './sessions_texts';
+import { SESSION_TEXTS, sessionSavedText } from './sessions_texts';
 
 const RUNNING = ORANGE_HEX;
 const PAUSED = WARNING_AMBER_HEX;

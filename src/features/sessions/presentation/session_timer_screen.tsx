@@ -17,16 +17,13 @@ import { errorDisplayText } from '../../../l10n/error_text';
 import {
   SessionTimer,
   formatTimerClock,
-  leaveTimerTexts,
   restorableSessionTimer,
-  sessionSaveFailedText,
-  sessionSavedText,
   type SessionTimerArgs,
 } from '../application/session_timer';
 import styles from './sessions.module.css';
 import { SNACK_ERROR_HEX, WHITE_HEX, LIME } from '../../../ui/design/named_colors';
 import { fill, pick } from '../../../l10n/text_pair';
-import { SESSION_TEXTS } from './sessions_texts';
+import { SESSION_TEXTS, leaveTimerTexts, sessionSaveFailedText, sessionSavedText } from './sessions_texts';
 
 export { LIME };
 

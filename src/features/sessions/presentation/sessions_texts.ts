@@ -1,6 +1,6 @@
 // Texts of the focus-session timer screen and banner, as [English, Arabic] pairs.
 
-import type { TextPair } from '../../../l10n/text_pair';
+import { fill, pick, type TextPair } from '../../../l10n/text_pair';
 
 export const SESSION_TEXTS = {
   failedToSaveSession: ['Failed to save session: ', 'تعذر حفظ الجلسة: '],
@@ -35,3 +35,25 @@ export const LEAVE_TIMER_TEXTS = {
   discard: ['Discard', 'تجاهل'],
   keep: ['Keep timing', 'متابعة التوقيت'],
 } as const satisfies Record<string, TextPair>;
+
+/** The question asked when the page is left mid-count, and its three answers. */
+export function leaveTimerTexts(isArabic: boolean, clock: string) {
+  const texts = LEAVE_TIMER_TEXTS;
+  return {
+    title: pick(isArabic, texts.title),
+    message: fill(isArabic, texts.message, { clock }),
+    save: pick(isArabic, texts.save),
+    discard: pick(isArabic, texts.discard),
+    keep: pick(isArabic, texts.keep),
+  };
+}
+
+/** The red message of a failed save. */
+export function sessionSaveFailedText(isArabic: boolean, errorText: string): string {
+  return pick(isArabic, SESSION_TEXTS.failedToSaveSession) + errorText;
+}
+
+/** The message once a session is saved and its XP recorded (the timer banner's too). */
+export function sessionSavedText(isArabic: boolean): string {
+  return pick(isArabic, SESSION_TEXTS.sessionSavedAndXp);
+}

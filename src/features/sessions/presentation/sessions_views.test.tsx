@@ -12,7 +12,7 @@ import { FakeClock, ManualTicker, OWNER, count, memoryDb } from '../testing/sess
 import { GlobalTimerBanner } from './global_timer_banner';
 import { openSessionTimer, SessionTimerScreen } from './session_timer_screen';
 import { TimerStatusBadge } from './timer_status_badge';
-import { sessionSavedText } from '../application/session_timer';
+import { sessionSavedText } from './sessions_texts';
 
 async function inLanguage(lang: 'en' | 'ar', ui: React.ReactNode) {
   await act(() => TovrinLocaleController.instance.setLanguageCode(lang));

@@ -129,14 +129,14 @@ describe('start-up and pickers', () => {
 
 describe('save', () => {
   it.each([
-    ['', null, 'Task Title is required.'],
-    ['   ', 'la1', 'Task Title is required.'],
-    ['Write', null, 'Please select a Life Area for this task.'],
-  ])('title %j with area %j is refused with %j and writes nothing', async (title, area, message) => {
+    ['', null, 'titleRequired'],
+    ['   ', 'la1', 'titleRequired'],
+    ['Write', null, 'lifeAreaRequired'],
+  ])('title %j with area %j is refused with %j and writes nothing', async (title, area, key) => {
     const form = await open({ initialLifeAreaId: area });
     form.title = title;
-    expect(await form.save(false)).toBeNull();
-    expect(form.state.errorMessage).toBe(message);
+    expect(await form.save()).toBeNull();
+    expect(form.state.errorMessage).toEqual({ key });
     expect(await rows('SELECT id FROM tasks')).toEqual([]);
   });
 
@@ -150,7 +150,7 @@ describe('save', () => {
     const form = await open({ initialLifeAreaId: 'la1' });
     form.title = 'T';
     form.setDifficulty(difficulty);
-    expect(await form.save(false)).not.toBeNull();
+    expect(await form.save()).not.toBeNull();
     expect(await rows('SELECT xp_reward, difficulty FROM tasks')).toEqual([
       { xp_reward: xp, difficulty: null },
     ]);
@@ -172,7 +172,7 @@ describe('save', () => {
     form.notes = '   ';
     form.setSkills(['s2', 's1']);
     form.setDueDate(new Date(2026, 2, 5, 17, 30));
-    const result = await form.save(false);
+    const result = await form.save();
     expect(onCreated).toHaveBeenCalledOnce();
     const [task] = await rows(
       'SELECT id, title, notes, status, completed_at, due_date, version_hlc FROM tasks',
@@ -206,7 +206,7 @@ describe('save', () => {
     await insertProject(db, 'p1', 'Launch');
     const form = await open({ initialProjectId: 'p1' });
     form.title = 'x';
-    expect(await form.save(false)).toMatchObject({ lifeAreaId: null, status: 'pending', dueDate: null });
+    expect(await form.save()).toMatchObject({ lifeAreaId: null, status: 'pending', dueDate: null });
   });
 
   it('a failing write leaves nothing, keeps the fields and is not counted', async () => {
@@ -220,8 +220,11 @@ describe('save', () => {
     form.pickCategory('c1');
     driver.failWhen = (sql) =>
       sql.startsWith('INSERT INTO "attachment_links"') || sql.startsWith('INSERT INTO attachment_links');
-    expect(await form.save(true)).toBeNull();
-    expect(form.state.errorMessage).toMatch(/^تعذر إنشاء المهمة: Exception: injected failure/);
+    expect(await form.save()).toBeNull();
+    expect(form.state.errorMessage).toEqual({
+      key: 'failed',
+      detail: expect.stringMatching(/^Exception: injected failure/),
+    });
     expect(form.state).toMatchObject({
       saving: false,
       categoryId: 'c1',
@@ -234,7 +237,7 @@ describe('save', () => {
     }
     expect(tracked).toEqual([]);
     driver.failWhen = undefined;
-    expect(await form.save(false)).not.toBeNull();
+    expect(await form.save()).not.toBeNull();
     expect(await rows('SELECT title FROM tasks')).toEqual([{ title: 'Doomed' }]);
   });
 });

@@ -22,8 +22,7 @@ import { ProjectsDao } from '../../projects/data/projects_dao';
 import { CategoriesDao } from '../../categories/data/categories_dao';
 import { SkillsDao } from '../../skills/data/skills_dao';
 import { AttachmentLinksDao } from '../../attachments/data/attachment_links_dao';
-import { CREATE_TASK_FORM_TEXTS } from '../presentation/tasks_texts';
-import { pick } from '../../../l10n/text_pair';
+import { textKey, type TextKey } from '../../../l10n/text_key';
 
 export const NONE = '__NONE__';
 
@@ -76,7 +75,7 @@ export interface CreateTaskFormSnapshot {
   readonly assigneeUserId: string | null;
   readonly assigneeLabel: string | null;
   readonly saving: boolean;
-  readonly errorMessage: string | null;
+  readonly errorMessage: TextKey<CreateTaskFormKey> | null;
 }
 
 export interface CreateTaskConfig {
@@ -92,7 +91,7 @@ export interface CreateTaskConfig {
   readonly track?: (event: string, properties: Record<string, unknown>) => void;
 }
 
-const MESSAGES = CREATE_TASK_FORM_TEXTS;
+export type CreateTaskFormKey = 'titleRequired' | 'lifeAreaRequired' | 'failed';
 
 export const VERIFICATION_FAILED = 'Task creation verification failed: record not found in database.';
 
@@ -347,16 +346,15 @@ export class CreateTaskForm {
   }
 
   /** Checks, writes and reads back; null when refused or failed (the message is in the state). */
-  async save(isArabic: boolean): Promise<TaskCreateResult | null> {
-    const say = (m: readonly [string, string]) => pick(isArabic, m);
+  async save(): Promise<TaskCreateResult | null> {
     const title = this.title.trim();
     const s = this.state;
     if (title === '') {
-      this.set({ errorMessage: say(MESSAGES.titleRequired) });
+      this.set({ errorMessage: textKey('titleRequired') });
       return null;
     }
     if (s.lifeAreaId === null && s.projectId === null) {
-      this.set({ errorMessage: say(MESSAGES.lifeAreaRequired) });
+      this.set({ errorMessage: textKey('lifeAreaRequired') });
       return null;
     }
     if (s.saving) return null;
@@ -426,7 +424,7 @@ export class CreateTaskForm {
       this.config.onCreated?.();
       return result;
     } catch (error) {
-      this.set({ saving: false, errorMessage: say(MESSAGES.failed) + errorDisplayText(error) });
+      this.set({ saving: false, errorMessage: textKey('failed', undefined, errorDisplayText(error)) });
       return null;
     }
   }

@@ -22,6 +22,7 @@ import {
   canResetFilters,
   type TaskListRow,
   type TasksScreenHost,
+  type TasksMessage,
   type TasksSnackKind,
 } from './tasks_screen_state';
 
@@ -29,8 +30,7 @@ const local = (y: number, m: number, d: number, h = 0) => new Date(y, m - 1, d, 
 const NOW = local(2026, 5, 6, 12);
 
 class RecordingHost implements TasksScreenHost {
-  arabic = false;
-  snacks: { message: string; kind: TasksSnackKind }[] = [];
+  snacks: { message: TasksMessage; kind: TasksSnackKind }[] = [];
   ranges: (TaskDashboardDateRange | null)[] = [];
   rangeAsked: (TaskDashboardDateRange | null)[] = [];
   createResults: (TaskCreateResult | null)[] = [];
@@ -58,11 +58,8 @@ class RecordingHost implements TasksScreenHost {
   openConflicts() {
     this.conflictsOpened++;
   }
-  showSnack(message: string, kind: TasksSnackKind) {
+  showSnack(message: TasksMessage, kind: TasksSnackKind) {
     this.snacks.push({ message, kind });
-  }
-  isArabic() {
-    return this.arabic;
   }
 }
 
@@ -374,7 +371,7 @@ describe('after the editor returns', () => {
     await state.openCreateDialog();
     expect(state.filters).toMatchObject(expected);
     expect(state.taskStreamFor()).not.toBe(before);
-    expect(host.snacks.at(-1)).toEqual({ message: 'Task created successfully', kind: 'floating' });
+    expect(host.snacks.at(-1)).toEqual({ message: { key: 'created' }, kind: 'floating' });
   });
 
   // Today is a calendar day: New York's 23-hour day of 8 March and 25-hour day of 1 November.
@@ -414,11 +411,13 @@ describe('card actions', () => {
     const [first] = await lists(state.taskStreamFor());
     const task = item(first.kind === 'list' ? first.list[0] : undefined);
     await state.changeStatus(task, 'completed');
-    expect(host.snacks.at(-1)).toEqual({ message: 'Task completed! +40 XP awarded to Health.', kind: 'xp' });
+    expect(host.snacks.at(-1)).toEqual({
+      message: { key: 'completed', xp: 40, lifeAreaName: 'Health' },
+      kind: 'xp',
+    });
     await state.changeStatus(task, 'pending');
-    host.arabic = true;
     await state.changeStatus(task, 'completed');
-    expect(host.snacks.at(-1)?.message).toBe('اكتملت المهمة!');
+    expect(host.snacks.at(-1)?.message).toEqual({ key: 'completed', xp: 0, lifeAreaName: 'Health' });
   });
 
   it('reports a failed status change with the error text', async () => {
@@ -426,7 +425,7 @@ describe('card actions', () => {
     const ghost = { id: 'nope', title: 'x', lifeAreaName: null } as TaskDashboardItem;
     await state.changeStatus(ghost, 'paused');
     expect(host.snacks).toEqual([
-      { message: expect.stringMatching(/^Error updating task: Bad state: /), kind: 'error' },
+      { message: { key: 'updateFailed', detail: expect.stringMatching(/^Bad state: /) }, kind: 'error' },
     ]);
   });
 
@@ -442,13 +441,10 @@ describe('card actions', () => {
     state.startFocus(alpha!);
     state.startFocus(beta!);
     expect(sessions.state?.entityId).toBe('a');
-    expect(host.snacks).toEqual([{ message: 'Complete Alpha before starting another timer.', kind: 'info' }]);
-    host.arabic = true;
-    state.startFocus(beta!);
-    expect(host.snacks.at(-1)?.message).toBe('أكمل «Alpha» قبل بدء مؤقت آخر.');
+    expect(host.snacks).toEqual([{ message: { key: 'anotherSession', title: 'Alpha' }, kind: 'info' }]);
     clock.advance(125_000);
     await state.completeFocus();
-    expect(host.snacks.at(-1)?.message).toBe('اكتمل مؤقت المهمة: تم تتبع 2 د.');
+    expect(host.snacks.at(-1)?.message).toEqual({ key: 'focusCompleted', durationMs: 125_000 });
   });
 
   it('deletes only on the confirm answer', async () => {

@@ -20,7 +20,6 @@ import {
 import type { AppDatabase } from '../../../data/database/app_database';
 import { TaskStatus } from '../../../domain/entities/task';
 import { StreamEvent } from '../../../domain/stream_event';
-import { TovrinL10nFormatter } from '../../../l10n/l10n_formatter';
 import type { ActiveSessionState } from '../../sessions/application/active_session_state';
 import { GlobalActiveSessionController } from '../../sessions/application/global_active_session_controller';
 import {
@@ -41,7 +40,6 @@ import {
 } from '../domain/task_dashboard_item';
 import { errorDisplayText } from '../../../l10n/error_text';
 import { taskNeutralAccent } from '../domain/task_card_values';
-import { TasksTexts } from '../presentation/tasks_texts';
 import type { TaskCreateResult } from './task_create_result';
 import { SyncConflictsDao } from '../../../data/sync/sync_conflicts_dao';
 import { isSameDay } from '../../../core/time/calendar_days';
@@ -80,6 +78,19 @@ export function canResetFilters(f: TaskFilters): boolean {
 
 export type TasksSnackKind = 'info' | 'error' | 'xp' | 'floating';
 
+/** A message of the tasks screen, by its key in the tasks texts, with what it shows. */
+export type TasksMessage =
+  | { readonly key: 'created' }
+  /** The life area is the stored name (none: the generic label); 0 XP says the first sentence alone. */
+  | { readonly key: 'completed'; readonly xp: number; readonly lifeAreaName: string | null }
+  | { readonly key: 'updateFailed'; readonly detail: string }
+  | { readonly key: 'anotherSession'; readonly title: string }
+  | { readonly key: 'focusCompleted'; readonly durationMs: number };
+
+/** What the empty list says: the due-today text names the status filter. */
+export type TasksEmptyMessage =
+  { readonly key: 'emptyDueToday'; readonly status: TaskDashboardStatus } | { readonly key: 'noMatch' };
+
 export interface TasksScreenHost {
   pickDateRange(initial: TaskDashboardDateRange | null): Promise<TaskDashboardDateRange | null>;
   openCreateTask(options: {
@@ -90,9 +101,7 @@ export interface TasksScreenHost {
   openShare(task: TaskDashboardItem, onChanged: () => void): Promise<void>;
   openFiles(task: TaskDashboardItem, accent: number): Promise<void>;
   openConflicts(): void;
-  showSnack(message: string, kind: TasksSnackKind): void;
-  /** The active language, read when a message is made. */
-  isArabic(): boolean;
+  showSnack(message: TasksMessage, kind: TasksSnackKind): void;
 }
 
 export interface TasksScreenConfig {
@@ -541,11 +550,7 @@ export class TasksScreenState {
     }
     this.refreshPool();
     this.set(change);
-    this.host.showSnack(this.texts().t('created'), 'floating');
-  }
-
-  private texts(): TasksTexts {
-    return new TasksTexts(this.host.isArabic());
+    this.host.showSnack({ key: 'created' }, 'floating');
   }
 
   async changeStatus(task: TaskDashboardItem, status: string): Promise<void> {
@@ -557,16 +562,11 @@ export class TasksScreenState {
       const xp = await this.repository.updateStatus(status, task.id);
       entry.settled = lastTaskReadTicket();
       if (this.disposed || !completion) return;
-      const texts = this.texts();
-      const catalogue = texts.catalogue;
-      const area =
-        task.lifeAreaName !== null && task.lifeAreaName !== ''
-          ? TovrinL10nFormatter.lifeArea(catalogue, task.lifeAreaName)
-          : texts.t('lifeArea');
-      this.host.showSnack(texts.completed(xp, area), 'xp');
+      this.host.showSnack({ key: 'completed', xp, lifeAreaName: task.lifeAreaName }, 'xp');
     } catch (error) {
       this.dropPending(task.id, entry);
-      if (!this.disposed) this.host.showSnack(this.texts().updateFailed(errorDisplayText(error)), 'error');
+      if (!this.disposed)
+        this.host.showSnack({ key: 'updateFailed', detail: errorDisplayText(error) }, 'error');
     }
   }
 
@@ -588,7 +588,7 @@ export class TasksScreenState {
   startFocus(task: TaskDashboardItem): void {
     const current = this.sessions.state;
     if (current !== null && current.entityId !== task.id) {
-      this.host.showSnack(this.texts().anotherSession(current.title), 'info');
+      this.host.showSnack({ key: 'anotherSession', title: current.title }, 'info');
       return;
     }
     this.sessions.startSession(task.id, 'task', task.lifeAreaId, task.title, {
@@ -608,12 +608,7 @@ export class TasksScreenState {
   async completeFocus(): Promise<void> {
     const result = await this.sessions.completeSession({ database: this.database, ownerId: this.userId });
     if (this.disposed || result === null) return;
-    const texts = this.texts();
-    const catalogue = texts.catalogue;
-    this.host.showSnack(
-      texts.focusCompleted(TovrinL10nFormatter.durationMs(catalogue, result.durationMs)),
-      'info',
-    );
+    this.host.showSnack({ key: 'focusCompleted', durationMs: result.durationMs }, 'info');
   }
 
   /** Only the confirm button deletes; a failing delete is left to the app's error handling. */
@@ -638,11 +633,11 @@ export class TasksScreenState {
   }
 
   /** The due-today text only without a life area and with time today. */
-  emptyMessage(texts: TasksTexts): string {
+  emptyMessage(): TasksEmptyMessage {
     const f = this.filters;
     return f.lifeAreaId === null && f.time === TaskDashboardTime.today
-      ? texts.emptyDueToday(f.status)
-      : texts.t('noMatch');
+      ? { key: 'emptyDueToday', status: f.status }
+      : { key: 'noMatch' };
   }
 
   /** Shown again after a dispose (a view mounted twice in development). */

@@ -39,7 +39,14 @@ import {
 import type { TaskCreateResult } from '../application/task_create_result';
 import { errorDisplayText } from '../../../l10n/error_text';
 import { LifeAreaIconHelper } from '../domain/life_area_icon';
-import { TasksTexts, createTaskText, type CreateTaskTextKey, CREATE_TASK_DIALOG_TEXTS } from './tasks_texts';
+import {
+  TasksTexts,
+  createTaskText,
+  type CreateTaskTextKey,
+  CREATE_TASK_DIALOG_TEXTS,
+  CREATE_TASK_FORM_TEXTS,
+} from './tasks_texts';
+import { textOf } from '../../../l10n/text_key';
 import { LifeAreaGlyph } from './life_area_icons';
 import styles from './create_task_dialog.module.css';
 import { pickTaskAssignee } from './assignee_picker';
@@ -477,7 +484,7 @@ export function CreateTaskDialog(props: CreateTaskDialogProps) {
   const save = async () => {
     form.title = title;
     form.notes = notes;
-    const result = await form.save(isArabic);
+    const result = await form.save();
     if (result) props.onClose(result);
   };
 
@@ -503,7 +510,7 @@ export function CreateTaskDialog(props: CreateTaskDialogProps) {
         {s.errorMessage && (
           <div className={styles.error} role="alert">
             <AlertCircle size={18} aria-hidden />
-            {s.errorMessage}
+            {textOf(isArabic, CREATE_TASK_FORM_TEXTS, s.errorMessage)}
           </div>
         )}
         <label className={styles.caption} htmlFor="task_title_input">

@@ -89,6 +89,13 @@ describe('TasksScreen', () => {
     expect(await screen.findByText('Complete Alpha before starting another timer.')).toBeInTheDocument();
   });
 
+  it('the editor refuses a blank title in Arabic', async () => {
+    await show('ar');
+    fireEvent.click((await screen.findAllByRole('button', { name: 'مهمة جديدة' }))[0]);
+    fireEvent.click(await screen.findByTestId('submit_create_task_button'));
+    expect(await screen.findByText('عنوان المهمة مطلوب.')).toBeInTheDocument();
+  });
+
   it('creates a task through the editor and its life-area sheet', async () => {
     await insertLifeArea(db, 'la1', 'Health');
     await show('en');

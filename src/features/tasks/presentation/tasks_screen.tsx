@@ -132,7 +132,6 @@ export function TasksScreen({
 
   const state = useMemo(() => {
     const host: TasksScreenHost = {
-      isArabic: () => live.current.isArabic,
       pickDateRange: pickTaskDateRange,
       openCreateTask: (o) =>
         showTovrinDialog<TaskCreateResult>(({ close }) => (
@@ -159,7 +158,13 @@ export function TasksScreen({
           pick(live.current.isArabic, TASKS_SCREEN_TEXTS.syncConflicts),
           context,
         ),
-      showSnack: (message, kind) => showSnack(message, kind, live.current.surface, live.current.text),
+      showSnack: (message, kind) =>
+        showSnack(
+          new TasksTexts(live.current.isArabic).message(message),
+          kind,
+          live.current.surface,
+          live.current.text,
+        ),
     };
     return new TasksScreenState({ database, userId, initialTime, focusTaskId }, host);
     // The configuration's first values only: later ones re-bind through `reconfigure`.
@@ -298,7 +303,7 @@ export function TasksScreen({
           </div>
           {list.length === 0 && (
             <TovrinGlassCard accentColor={accent} borderRadius={16} padding={0}>
-              <div className={styles.empty}>{state.emptyMessage(texts)}</div>
+              <div className={styles.empty}>{texts.empty(state.emptyMessage())}</div>
             </TovrinGlassCard>
           )}
         </div>

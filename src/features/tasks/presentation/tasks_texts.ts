@@ -1,10 +1,12 @@
 // Texts of the tasks screen, its cards and actions, English beside Arabic.
 
-import type { TovrinCatalogue } from '../../../l10n/l10n_formatter';
+import { TovrinL10nFormatter, type TovrinCatalogue } from '../../../l10n/l10n_formatter';
 import { selectPlural } from '../../../l10n/plural';
 import { fill, pick, type TextPair } from '../../../l10n/text_pair';
 import { TaskAssignmentFilter, TaskDashboardStatus, TaskDashboardTime } from '../domain/task_dashboard_item';
 import type { TaskMenuValue } from '../domain/task_card_values';
+import type { CreateTaskFormKey } from '../application/create_task_form';
+import type { TasksEmptyMessage, TasksMessage } from '../application/tasks_screen_state';
 
 type Pair = TextPair;
 
@@ -211,6 +213,31 @@ export class TasksTexts {
   deleteText(title: string): string {
     return fill(this.isArabic, TASK_MESSAGE_TEXTS.deleteText, { title });
   }
+
+  /** The text of a tasks screen message. */
+  message(m: TasksMessage): string {
+    switch (m.key) {
+      case 'created':
+        return this.t('created');
+      case 'completed': {
+        const area =
+          m.lifeAreaName !== null && m.lifeAreaName !== ''
+            ? TovrinL10nFormatter.lifeArea(this.catalogue, m.lifeAreaName)
+            : this.t('lifeArea');
+        return this.completed(m.xp, area);
+      }
+      case 'updateFailed':
+        return this.updateFailed(m.detail);
+      case 'anotherSession':
+        return this.anotherSession(m.title);
+      case 'focusCompleted':
+        return this.focusCompleted(TovrinL10nFormatter.durationMs(this.catalogue, m.durationMs));
+    }
+  }
+
+  empty(m: TasksEmptyMessage): string {
+    return m.key === 'emptyDueToday' ? this.emptyDueToday(m.status) : this.t('noMatch');
+  }
 }
 
 export const TASKS_DIALOGS_TEXTS = {
@@ -247,7 +274,7 @@ export const CREATE_TASK_FORM_TEXTS = {
   titleRequired: ['Task Title is required.', 'عنوان المهمة مطلوب.'],
   lifeAreaRequired: ['Please select a Life Area for this task.', 'يرجى اختيار مجال الحياة لهذه المهمة.'],
   failed: ['Failed to create task: ', 'تعذر إنشاء المهمة: '],
-} as const satisfies Record<string, Pair>;
+} as const satisfies Record<CreateTaskFormKey, Pair>;
 
 // Texts of the task editor, its sheets and its add-category dialog, English beside Arabic.
 

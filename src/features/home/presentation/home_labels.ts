@@ -1,9 +1,9 @@
 // Texts the home cards and the due-today screen compose from dates, in English or Arabic.
 
 import { calendarDaysBetween } from '../../../core/time/calendar_days';
-import type { DueItem, DueItemType } from './due_overview';
+import type { DueItem, DueItemType } from '../domain/due_overview';
 import { fill, pick, type TextPair } from '../../../l10n/text_pair';
-import { AGO, DUE_KIND_LABELS, HOME_SCREEN_TEXTS } from '../presentation/home_texts';
+import { AGO, DUE_KIND_LABELS, HOME_SCREEN_TEXTS } from './home_texts';
 
 const pad2 = (n: number) => String(n).padStart(2, '0');
 
