@@ -1,12 +1,13 @@
 // Delivery of 1,000 notification inserts to one subscriber of the notifications channel,
-// through the capture trigger, the change log, the re-read under the subscriber's role and the
-// socket to supabase-js, against the same messages (each change the subscriber received, in the
-// channel's frame, in the same batches of 50) sent over a bare WebSocket on loopback to a bare
-// client that parses them. Events per second from the first insert (or send) to the last event,
-// on PGlite and on PostgreSQL 15 when one is at hand. A warm-up, then three rounds with the
-// sides' order turned each round; medians and spreads. Target on each engine: the feed within 10
-// times the bare socket. The feed's time holds the rows' own writes, which the bare socket does
-// not pay: the same inserts with the capture triggers off are timed as a third side, and printed.
+// through the capture trigger, its signal (on PGlite the keys themselves, on PostgreSQL the
+// change log), the re-read under the subscriber's role and the socket to supabase-js, against
+// the same messages (each change the subscriber received, in the channel's frame, in the same
+// batches of 50) sent over a bare WebSocket on loopback to a bare client that parses them.
+// Events per second from the first insert (or send) to the last event, on PGlite and on
+// PostgreSQL 15 when one is at hand. Warm-ups of each side, then five rounds with the sides'
+// order turned each round; medians and spreads. Target on each engine: the feed within 10 times
+// the bare socket. The feed's time holds the rows' own writes, which the bare socket does not
+// pay: the same inserts with the capture triggers off are timed as a third side, and printed.
 //
 //   npx tsx --expose-gc bench/realtime_delivery.bench.ts
 
@@ -19,7 +20,8 @@ import { onEachEngine } from './engines';
 
 const EVENTS = 1_000;
 const BATCH = 50;
-const ROUNDS = 3;
+const ROUNDS = 5;
+const WARM_UP_ROUNDS = 3;
 const TARGET_RATIO = 10;
 
 benchTimeLimit(10);
@@ -147,7 +149,11 @@ async function bareSocket(frames: readonly string[]): Promise<number> {
 async function measure(label: string, engine: EngineKind): Promise<boolean> {
   const subscriber = await feed(engine);
   try {
-    await subscriber.round(-1); // warm-up, and the first frames for the bare socket
+    // Warm-ups, the last one's frames for the bare socket. PGlite's engine takes some three
+    // rounds to reach its steady pace (its code is compiled further as it runs), which a single
+    // warm-up left to the first timed round; the bare socket, timed cold before, warms up too.
+    for (let i = 1; i <= WARM_UP_ROUNDS; i++) await subscriber.round(-i);
+    await bareSocket(subscriber.frames);
     const rounds = await alternateRounds(ROUNDS, {
       feed: (round) => subscriber.round(round),
       bare: () => bareSocket(subscriber.frames),
@@ -163,9 +169,13 @@ async function measure(label: string, engine: EngineKind): Promise<boolean> {
         `the same frames over a bare WebSocket ${spread(rounds.bare, 0)} ms, ${rate(bare)} events/s; ` +
         `ratio ${ratio.toFixed(1)} (median of the rounds' ratios; target <= ${TARGET_RATIO}) ${ok ? 'ok' : 'MISSED'}`,
     );
+    // What the product cannot do without, the rows' writes and the socket, taken together: how
+    // many times that the feed takes (printed, not judged; the target stays the bare socket's).
+    const floor = median(rounds.feed.map((ms, i) => ms / (rounds.plain[i]! + rounds.bare[i]!)));
     console.log(
       `  of which the inserts alone, until their last statement returned: ${spread(subscriber.inserts, 0)} ms; ` +
-        `the same inserts with the capture off ${spread(rounds.plain, 0)} ms`,
+        `the same inserts with the capture off ${spread(rounds.plain, 0)} ms; ` +
+        `the feed against those inserts and the bare socket together: ratio ${floor.toFixed(1)}`,
     );
     return ok;
   } finally {
