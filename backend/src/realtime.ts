@@ -12,6 +12,8 @@ const TRIGGER = 'tovrin_realtime_capture';
 const SOCKET_PATH = '/realtime/v1/websocket';
 /** The most changes one drain step takes and delivers. */
 const DRAIN_BATCH = 500;
+/** Changes whose frames are sent in one turn of the event loop. */
+const FRAMES_PER_TURN = 10;
 /**
  * On PGlite a change's key travels in its signal. A signal's payload must stay under 8,000
  * bytes: a statement's keys go in signals of about this many bytes each (at most twice this
@@ -312,6 +314,8 @@ export class RealtimeService {
     if (!(heartbeatMs > 0) || !(retentionMs >= 3 * heartbeatMs))
       throw new Error('the realtime retention must be at least three heartbeats');
     this.retentionSec = retentionMs / 1000;
+    // PGlite's one process needs no log: the keys travel in the signals (tableSignalSql).
+    const keysInSignals = engine.kind === 'pglite';
     // Gateways starting together over one database take turns: concurrent replacements of one
     // function or trigger fail ("tuple concurrently updated").
     await engine.transaction(async (tx) => {
@@ -331,7 +335,7 @@ export class RealtimeService {
         const args = [info.ownerColumn ?? '', ...info.key].map(literal).join(', ');
         const target = `${ident(schemaname)}.${ident(tablename)}`;
         const own = ident(`capture_${schemaname}_${tablename}`);
-        const ownSql = engine.kind === 'pglite' ? tableSignalSql(own, info) : tableCaptureSql(own, info);
+        const ownSql = keysInSignals ? tableSignalSql(own, info) : tableCaptureSql(own, info);
         if (ownSql) await tx.exec(ownSql);
         const capture = ownSql ? `realtime.${own}()` : `realtime.capture_statement(${args})`;
         // One trigger per kind of change, each with its statement's rows (the row-level trigger
@@ -873,7 +877,12 @@ export class RealtimeService {
     const lanes =
       this.deps.engine.kind === 'pglite' ? 8 : Math.max(1, Math.floor(this.deps.engine.connections / 2));
     await Promise.all(Array.from({ length: Math.min(lanes, jobs.length) }, worker));
+    let sent = 0;
     for (const change of changes) {
+      // A batch's frames go out a few at a time, so what has come in meanwhile (the database's
+      // answers among it, on which the next writes wait) is taken up between them rather than
+      // after all of them. The channels are looked at afresh for every change.
+      if (++sent % FRAMES_PER_TURN === 0) await new Promise((r) => setImmediate(r));
       const info = this.tables.get(`${change.schema_name}.${change.table_name}`);
       if (!info) continue;
       for (const conn of this.connections) {
